@@ -1,0 +1,89 @@
+import { type IDBPDatabase, openDB } from 'idb'
+
+/** Storage for secrets (saved passwords, the app-lock password, the login credential's tokens). */
+export interface SecureStorage {
+  read(key: string): Promise<string | null>
+  write(key: string, value: string): Promise<void>
+  delete(key: string): Promise<void>
+  containsKey(key: string): Promise<boolean>
+}
+
+export class MemorySecureStorage implements SecureStorage {
+  private readonly _m = new Map<string, string>()
+  async read(key: string): Promise<string | null> {
+    return this._m.get(key) ?? null
+  }
+  async write(key: string, value: string): Promise<void> {
+    this._m.set(key, value)
+  }
+  async delete(key: string): Promise<void> {
+    this._m.delete(key)
+  }
+  async containsKey(key: string): Promise<boolean> {
+    return this._m.has(key)
+  }
+}
+
+interface Sealed {
+  iv: Uint8Array
+  data: ArrayBuffer
+}
+
+const KEYS = 'keys'
+const SECRETS = 'secrets'
+
+/**
+ * Secrets sealed with AES-GCM under a non-extractable key that lives in IndexedDB: the key can be used
+ * by this origin but never read out, and only ciphertext is stored. A value that fails to open (the key
+ * was lost) reads as absent.
+ */
+export class WebCryptoSecureStorage implements SecureStorage {
+  private constructor(
+    private readonly db: IDBPDatabase,
+    private readonly key: CryptoKey,
+    private readonly subtle: SubtleCrypto,
+  ) {}
+
+  static async open(
+    dbName = 'qo_secure',
+    subtle: SubtleCrypto = globalThis.crypto.subtle,
+  ): Promise<WebCryptoSecureStorage> {
+    const db = await openDB(dbName, 1, {
+      upgrade(d) {
+        d.createObjectStore(KEYS)
+        d.createObjectStore(SECRETS)
+      },
+    })
+    let key = (await db.get(KEYS, 'main')) as CryptoKey | undefined
+    if (!key) {
+      key = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+      await db.put(KEYS, key, 'main')
+    }
+    return new WebCryptoSecureStorage(db, key, subtle)
+  }
+
+  async read(name: string): Promise<string | null> {
+    const sealed = (await this.db.get(SECRETS, name)) as Sealed | undefined
+    if (!sealed) return null
+    try {
+      const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, this.key, sealed.data)
+      return new TextDecoder().decode(plain)
+    } catch {
+      return null
+    }
+  }
+
+  async write(name: string, value: string): Promise<void> {
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(12))
+    const data = await this.subtle.encrypt({ name: 'AES-GCM', iv }, this.key, new TextEncoder().encode(value))
+    await this.db.put(SECRETS, { iv, data } satisfies Sealed, name)
+  }
+
+  async delete(name: string): Promise<void> {
+    await this.db.delete(SECRETS, name)
+  }
+
+  async containsKey(name: string): Promise<boolean> {
+    return (await this.db.getKey(SECRETS, name)) !== undefined
+  }
+}

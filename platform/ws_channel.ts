@@ -1,0 +1,202 @@
+import { type ChannelFrame, parseChannelFrame } from './channel_wire'
+import type { Clock } from './clock'
+import { systemClock } from './clock'
+import {
+  dispatchInbound,
+  type MethodCallHandler,
+  type MethodChannel,
+  MissingPluginException,
+  PlatformException,
+} from './method_channel'
+
+/** The part of a WebSocket this channel uses (the browser's and the `ws` package's both fit). */
+export interface SocketLike {
+  readonly readyState: number
+  onopen: ((ev: unknown) => void) | null
+  onclose: ((ev: unknown) => void) | null
+  onerror: ((ev: unknown) => void) | null
+  onmessage: ((ev: { data: unknown }) => void) | null
+  send(data: string): void
+  close(code?: number, reason?: string): void
+}
+
+export type SocketFactory = (url: string) => SocketLike
+
+/** Code of the failure of a call made while the socket is not connected. */
+export const channelUnavailableCode = 'channel_unavailable'
+
+const OPEN = 1
+
+export interface WebSocketChannelOptions {
+  url: string
+  connect: SocketFactory
+  clock?: Clock
+  /** First reconnect delay; doubles per failed attempt up to `maxBackoffMs`. */
+  backoffMs?: number
+  maxBackoffMs?: number
+  /** A call with no answer after this long fails (the socket may be half-open). */
+  callTimeoutMs?: number
+}
+
+/**
+ * Method channel over a WebSocket. Reconnects with exponential back-off; calls made while disconnected,
+ * and calls pending when the link drops, fail with a PlatformException rather than hanging.
+ */
+export class WebSocketChannel implements MethodChannel {
+  readonly name: string
+  private _socket: SocketLike | null = null
+  private _handler: MethodCallHandler | null = null
+  private _nextId = 1
+  private readonly _pending = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void; cancel(): void }>()
+  private _attempt = 0
+  private _retry: (() => void) | null = null
+  private _closed = false
+  private readonly _clock: Clock
+  private readonly _opened = new Set<() => void>()
+
+  constructor(private readonly options: WebSocketChannelOptions) {
+    this.name = options.url
+    this._clock = options.clock ?? systemClock
+    this._open()
+  }
+
+  get connected(): boolean {
+    return this._socket?.readyState === OPEN
+  }
+
+  /** Runs `listener` each time the link (re)opens; returns the remover. */
+  onOpen(listener: () => void): () => void {
+    this._opened.add(listener)
+    return () => this._opened.delete(listener)
+  }
+
+  /** Resolves when the socket is open, or rejects after `timeoutMs`. */
+  waitOpen(timeoutMs = 10_000): Promise<void> {
+    if (this.connected) return Promise.resolve()
+    return new Promise((resolve, reject) => {
+      const cancel = this._clock.after(timeoutMs, () => {
+        off()
+        reject(new PlatformException(channelUnavailableCode, 'The messaging link did not open in time'))
+      })
+      const off = this.onOpen(() => {
+        cancel()
+        off()
+        resolve()
+      })
+    })
+  }
+
+  invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
+    const socket = this._socket
+    if (!socket || socket.readyState !== OPEN) {
+      return Promise.reject(new PlatformException(channelUnavailableCode, 'The messaging link is not connected'))
+    }
+    const id = this._nextId++
+    return new Promise<T>((resolve, reject) => {
+      const cancel = this._clock.after(this.options.callTimeoutMs ?? 30_000, () => {
+        this._pending.delete(id)
+        reject(new PlatformException(channelUnavailableCode, `No answer to ${method}`))
+      })
+      this._pending.set(id, { resolve: v => resolve(v as T), reject, cancel })
+      try {
+        socket.send(JSON.stringify({ kind: 'call', id, method, args: args ?? null } satisfies ChannelFrame))
+      } catch (e) {
+        cancel()
+        this._pending.delete(id)
+        reject(new PlatformException(channelUnavailableCode, String(e)))
+      }
+    })
+  }
+
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    this._handler = handler
+  }
+
+  /** Stops reconnecting and closes the socket. */
+  close(): void {
+    this._closed = true
+    this._retry?.()
+    this._socket?.close()
+    this._failPending('The messaging link was closed')
+  }
+
+  private _open(): void {
+    if (this._closed) return
+    let socket: SocketLike
+    try {
+      socket = this.options.connect(this.options.url)
+    } catch {
+      this._scheduleReconnect()
+      return
+    }
+    this._socket = socket
+    socket.onopen = () => {
+      this._attempt = 0
+      for (const l of [...this._opened]) l()
+    }
+    socket.onmessage = ev => this._receive(typeof ev.data === 'string' ? ev.data : String(ev.data))
+    socket.onerror = () => {}
+    socket.onclose = () => {
+      if (this._socket !== socket) return
+      this._socket = null
+      this._failPending('The messaging link was lost')
+      this._scheduleReconnect()
+    }
+  }
+
+  private _scheduleReconnect(): void {
+    if (this._closed) return
+    const base = this.options.backoffMs ?? 500
+    const delay = Math.min(base * 2 ** this._attempt, this.options.maxBackoffMs ?? 15_000)
+    this._attempt++
+    this._retry = this._clock.after(delay, () => {
+      this._retry = null
+      this._open()
+    })
+  }
+
+  private _failPending(message: string): void {
+    const pending = [...this._pending.values()]
+    this._pending.clear()
+    for (const p of pending) {
+      p.cancel()
+      p.reject(new PlatformException(channelUnavailableCode, message))
+    }
+  }
+
+  private _receive(text: string): void {
+    const frame = parseChannelFrame(text)
+    if (!frame) return
+    if (frame.kind === 'reply') {
+      const p = this._pending.get(frame.id)
+      if (!p) return
+      this._pending.delete(frame.id)
+      p.cancel()
+      if (frame.ok) p.resolve(frame.value)
+      else if (frame.missing) p.reject(new MissingPluginException(frame.code))
+      else p.reject(new PlatformException(frame.code, frame.message))
+      return
+    }
+    void this._answer(frame.id, frame.method, frame.args)
+  }
+
+  private async _answer(id: number, method: string, args: unknown): Promise<void> {
+    let reply: ChannelFrame
+    try {
+      const value = await dispatchInbound(this._handler, { method, arguments: args })
+      reply = { kind: 'reply', id, ok: true, value: value ?? null }
+    } catch (e) {
+      reply =
+        e instanceof MissingPluginException
+          ? { kind: 'reply', id, ok: false, code: method, message: e.message, missing: true }
+          : {
+              kind: 'reply',
+              id,
+              ok: false,
+              code: e instanceof PlatformException ? e.code : 'error',
+              message: e instanceof Error ? e.message : String(e),
+            }
+    }
+    if (this._socket?.readyState === OPEN) this._socket.send(JSON.stringify(reply))
+  }
+}
