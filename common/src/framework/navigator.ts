@@ -1,3 +1,4 @@
+import { type HistoryPort, noHistory } from '@platform/history_port'
 import { action, computed, makeObservable, observable } from 'mobx'
 import type { ComponentType } from 'react'
 import type { Registry } from './registry'
@@ -54,15 +55,7 @@ interface LiveEntry extends RouteEntry {
   rendered: boolean
 }
 
-/** Keeps the platform's history (the browser's back button) in step with the stack. */
-export interface HistoryPort {
-  /** The stack now has `depth` entries; the port reconciles its own entries. */
-  sync(depth: number): void
-  /** Installs the handler of a system back (the port has already gone back one entry). */
-  onSystemBack(handler: () => void): void
-}
-
-export const noHistory: HistoryPort = { sync() {}, onSystemBack() {} }
+export type { HistoryPort }
 
 export type RoutePredicate = (entry: RouteEntry) => boolean
 

@@ -1,0 +1,181 @@
+import { describe, expect, it } from 'vitest'
+import { BaseLogic } from './base_logic'
+import { type HistoryPort, Navigator, type RouteDef, UnknownRouteError } from './navigator'
+import { Registry } from './registry'
+
+class ChatLogic extends BaseLogic {
+  constructor(readonly peer: string) {
+    super()
+  }
+}
+class HomeLogic extends BaseLogic {}
+class AppLogic extends BaseLogic {}
+
+const Page = () => null
+
+function routes(): RouteDef[] {
+  return [
+    { name: '/home', page: Page, binding: ({ registry }) => void registry.put(new HomeLogic()) },
+    {
+      name: '/chat',
+      page: Page,
+      options: { allowDuplicates: true },
+      binding: ({ registry, args, tag }) => void registry.put(new ChatLogic(String(args)), { tag }),
+    },
+    {
+      name: '/settings',
+      page: Page,
+      binding: ({ registry }) => void registry.put(new AppLogic(), { permanent: true }),
+    },
+    { name: '/plain', page: Page },
+  ]
+}
+
+class FakeHistory implements HistoryPort {
+  depth = 0
+  private _back: (() => void) | null = null
+  sync(depth: number): void {
+    this.depth = depth
+  }
+  onSystemBack(handler: () => void): void {
+    this._back = handler
+  }
+  pressBack(): void {
+    this.depth--
+    this._back?.()
+  }
+}
+
+function setup() {
+  const registry = new Registry()
+  const history = new FakeHistory()
+  const nav = new Navigator({ registry, routes: routes(), history })
+  return { registry, history, nav }
+}
+
+const flush = () => new Promise(r => setTimeout(r, 0))
+
+describe('Navigator', () => {
+  it('gives stacked instances of one route their own tagged controllers', async () => {
+    const { registry, nav } = setup()
+    void nav.push('/home')
+    void nav.push('/chat', 'ai_1')
+    void nav.push('/chat', 'ai_2')
+    const [, first, second] = nav.stack
+    expect(first.tag).not.toBe(second.tag)
+    expect(registry.find(ChatLogic, first.tag).peer).toBe('ai_1')
+    expect(registry.find(ChatLogic, second.tag).peer).toBe('ai_2')
+    const top = registry.find(ChatLogic, second.tag)
+    nav.pop()
+    expect(top.isClosed).toBe(true)
+    expect(registry.isRegistered(ChatLogic, second.tag)).toBe(false)
+    expect(registry.find(ChatLogic, first.tag).isClosed).toBe(false)
+  })
+
+  it('resolves a push with the result the closed page hands back', async () => {
+    const { nav } = setup()
+    void nav.push('/home')
+    const answer = nav.push<string>('/plain')
+    expect(nav.current).toBe('/plain')
+    expect(nav.pop('picked')).toBe(true)
+    await expect(answer).resolves.toBe('picked')
+    expect(nav.current).toBe('/home')
+    expect(nav.canPop).toBe(false)
+    expect(nav.pop()).toBe(false)
+  })
+
+  it('returns values from dialogs that are routes, and closes one below the top by entry', async () => {
+    const { nav } = setup()
+    void nav.push('/home')
+    const dialog: RouteDef = { name: 'confirm', page: Page, options: { kind: 'dialog', barrierDismissible: false } }
+    const answer = nav.pushRoute<boolean>(dialog)
+    const entry = nav.stack[1]
+    void nav.push('/plain')
+    nav.close(entry, true)
+    await expect(answer).resolves.toBe(true)
+    expect(nav.stack.map(e => e.name)).toEqual(['/home', '/plain'])
+  })
+
+  it('does not push the route on top again unless duplicates are allowed', async () => {
+    const { nav } = setup()
+    void nav.push('/home')
+    await expect(nav.push('/home')).resolves.toBeUndefined()
+    void nav.push('/chat', 'a')
+    void nav.push('/chat', 'b')
+    expect(nav.stack.map(e => e.name)).toEqual(['/home', '/chat', '/chat'])
+  })
+
+  it('deletes the controllers of replaced and cleared routes but keeps permanent ones', async () => {
+    const { registry, nav } = setup()
+    void nav.push('/home')
+    const settingsDone = nav.push('/settings')
+    const home = registry.find(HomeLogic)
+    const app = registry.find(AppLogic)
+    void nav.replace('/chat', 'p', 'replaced')
+    await expect(settingsDone).resolves.toBe('replaced')
+    expect(nav.stack.map(e => e.name)).toEqual(['/home', '/chat'])
+    expect(registry.isRegistered(AppLogic)).toBe(true)
+    const chatTag = nav.stack[1].tag
+    void nav.offAll('/plain')
+    expect(nav.stack.map(e => e.name)).toEqual(['/plain'])
+    expect(home.isClosed).toBe(true)
+    expect(registry.isRegistered(ChatLogic, chatTag)).toBe(false)
+    expect(app.isClosed).toBe(false)
+  })
+
+  it('keeps a controller that the replacing route registered under the same key', () => {
+    const { registry, nav } = setup()
+    void nav.push('/plain')
+    void nav.push('/home')
+    void nav.replace('/home')
+    expect(registry.find(HomeLogic).isClosed).toBe(false)
+  })
+
+  it('pushes and removes until a predicate, and pops until one', () => {
+    const { nav } = setup()
+    void nav.push('/home')
+    void nav.push('/chat', '1')
+    void nav.push('/chat', '2')
+    void nav.pushAndRemoveUntil('/plain', Navigator.named('/home'))
+    expect(nav.stack.map(e => e.name)).toEqual(['/home', '/plain'])
+    void nav.push('/chat', '3')
+    void nav.push('/settings')
+    nav.popUntil(Navigator.named('/home'))
+    expect(nav.stack.map(e => e.name)).toEqual(['/home'])
+    nav.popUntil(() => false)
+    expect(nav.stack.map(e => e.name)).toEqual(['/home'])
+  })
+
+  it('fails on an unknown route name', () => {
+    const { nav } = setup()
+    expect(() => nav.push('/nowhere')).toThrow(UnknownRouteError)
+  })
+
+  it('keeps history depth in step and lets a back interceptor keep the route', async () => {
+    const { nav, history } = setup()
+    void nav.push('/home')
+    void nav.push('/plain')
+    expect(history.depth).toBe(2)
+    let allow = false
+    const remove = nav.interceptBack(nav.stack[1], () => allow)
+    history.pressBack()
+    await flush()
+    expect(nav.current).toBe('/plain')
+    expect(history.depth).toBe(2)
+    allow = true
+    history.pressBack()
+    await flush()
+    expect(nav.current).toBe('/home')
+    expect(history.depth).toBe(1)
+    remove()
+  })
+
+  it('runs onReady of a route controller after its first render only', () => {
+    const { registry, nav } = setup()
+    void nav.push('/home')
+    const home = registry.find(HomeLogic)
+    expect(home.isReady).toBe(false)
+    nav.markRendered(nav.stack[0])
+    expect(home.isReady).toBe(true)
+  })
+})

@@ -1,0 +1,77 @@
+import { observer } from 'mobx-react-lite'
+import { useEffect } from 'react'
+import type { Navigator, RouteEntry } from './navigator'
+import { RouteContext } from './use_logic'
+import './navigator_view.css'
+
+function layerClass(entry: RouteEntry): string {
+  const o = entry.def.options ?? {}
+  if (o.kind === 'sheet') return 'qo-route qo-route-sheet'
+  if (o.kind === 'dialog') return 'qo-route qo-route-dialog'
+  if (o.transparent) return 'qo-route qo-route-fade'
+  if (o.fullscreenDialog) return 'qo-route qo-route-up'
+  return 'qo-route qo-route-page'
+}
+
+function isOverlay(entry: RouteEntry): boolean {
+  const o = entry.def.options ?? {}
+  return o.kind === 'dialog' || o.kind === 'sheet' || !!o.transparent
+}
+
+const RouteLayer = observer(function RouteLayer(props: {
+  entry: RouteEntry
+  navigator: Navigator
+  hidden: boolean
+  top: boolean
+}) {
+  const { entry, navigator, hidden, top } = props
+  useEffect(() => navigator.markRendered(entry), [navigator, entry])
+  const Page = entry.def.page
+  const o = entry.def.options ?? {}
+  const overlay = o.kind === 'dialog' || o.kind === 'sheet'
+  return (
+    <div
+      className={layerClass(entry)}
+      data-route={entry.name}
+      aria-hidden={hidden || !top ? true : undefined}
+      inert={!top}
+      style={hidden ? { visibility: 'hidden' } : undefined}
+    >
+      {overlay && (
+        <div
+          className="qo-barrier"
+          data-testid="route-barrier"
+          onClick={() => {
+            if (o.barrierDismissible) navigator.close(entry)
+          }}
+        />
+      )}
+      <RouteContext.Provider value={entry}>
+        <Page entry={entry} />
+      </RouteContext.Provider>
+    </div>
+  )
+})
+
+/**
+ * Draws the page stack: every route stays mounted (so a page below keeps its state), routes hidden under
+ * an opaque page are not painted, and only the top route takes input.
+ */
+export const NavigatorView = observer(function NavigatorView({ navigator }: { navigator: Navigator }) {
+  const stack = navigator.stack
+  let firstVisible = stack.length - 1
+  while (firstVisible > 0 && isOverlay(stack[firstVisible])) firstVisible--
+  return (
+    <div className="qo-stack">
+      {stack.map((entry, i) => (
+        <RouteLayer
+          key={entry.id}
+          entry={entry}
+          navigator={navigator}
+          hidden={i < firstVisible}
+          top={i === stack.length - 1}
+        />
+      ))}
+    </div>
+  )
+})

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest'
+import { KeyValueStore, MemoryKvBackend } from './key_value_store'
+
+describe('KeyValueStore', () => {
+  it('reads its typed values back after a reload over the same backend', async () => {
+    const backend = new MemoryKvBackend()
+    const a = new KeyValueStore(backend)
+    await a.load()
+    await a.setBool('chatShowVoicePlay', true)
+    await a.setInt('privacyConsentVersion', 7)
+    await a.setDouble('chatFontSizeFactor', 1.25)
+    await a.setString('deviceID', 'd-1')
+    await a.setStringList('recent', ['x', 'y'])
+    const b = new KeyValueStore(backend)
+    await b.load()
+    expect([
+      b.getBool('chatShowVoicePlay'),
+      b.getInt('privacyConsentVersion'),
+      b.getDouble('chatFontSizeFactor'),
+      b.getString('deviceID'),
+      b.getStringList('recent'),
+    ]).toEqual([true, 7, 1.25, 'd-1', ['x', 'y']])
+    // a read of the wrong type is absent, not a coerced value
+    expect(b.getString('privacyConsentVersion')).toBeNull()
+    expect(b.getDouble('privacyConsentVersion')).toBe(7)
+  })
+
+  it('treats a corrupt stored value as absent, reports it, and keeps the other values', async () => {
+    const backend = new MemoryKvBackend()
+    backend.raw.set('loginCertificate', '{"t":"s","v":')
+    backend.raw.set('age', '{"t":"i","v":"12"}')
+    backend.raw.set('language', '{"t":"s","v":"zh"}')
+    const reports: string[] = []
+    const store = new KeyValueStore(backend, (_m, ctx) => reports.push(String(ctx.key)))
+    await store.load()
+    expect(store.getString('loginCertificate')).toBeNull()
+    expect(store.getInt('age')).toBeNull()
+    expect(store.getString('language')).toBe('zh')
+    expect(reports.sort()).toEqual(['age', 'loginCertificate'])
+    await store.setString('loginCertificate', 'fresh')
+    expect(store.getString('loginCertificate')).toBe('fresh')
+  })
+
+  it('refuses values that would not read back', async () => {
+    const store = new KeyValueStore(new MemoryKvBackend())
+    await expect(store.setInt('n', 1.5)).rejects.toThrow(TypeError)
+    await expect(store.setDouble('n', Number.NaN)).rejects.toThrow(TypeError)
+    expect(store.containsKey('n')).toBe(false)
+  })
+})
