@@ -1,0 +1,100 @@
+import { action, makeObservable, observable } from 'mobx'
+
+/** A locale as language and optional country code ("zh" and "CN"). */
+export interface AppLocale {
+  readonly languageCode: string
+  readonly countryCode?: string
+}
+
+type TextMaps = Readonly<Record<string, Readonly<Record<string, string | undefined>>>>
+
+/**
+ * Reads "zh_CN", "en-GB" or "ja" into a locale in canonical form (retired codes such as "iw" become their
+ * current ones). An empty or unreadable tag gives null.
+ */
+export function parseLocale(tag: string | AppLocale | null | undefined): AppLocale | null {
+  if (tag == null) return null
+  const raw = typeof tag === 'string' ? tag : [tag.languageCode, tag.countryCode ?? ''].filter(Boolean).join('_')
+  const [lang = '', country = ''] = raw.trim().split(/[_-]/)
+  if (!lang) return null
+  try {
+    const loc = new Intl.Locale(country ? `${lang}-${country}` : lang)
+    return loc.region ? { languageCode: loc.language, countryCode: loc.region } : { languageCode: loc.language }
+  } catch {
+    return country ? { languageCode: lang.toLowerCase(), countryCode: country.toUpperCase() } : { languageCode: lang }
+  }
+}
+
+function hasText(
+  map: Readonly<Record<string, string | undefined>> | undefined,
+  key: string,
+): map is Record<string, string> {
+  return map !== undefined && Object.hasOwn(map, key) && typeof map[key] === 'string'
+}
+
+/**
+ * Translation of text keys under the current locale, with a fallback locale. The locale is observable, so a
+ * view that read a text rebuilds when the language setting switches it.
+ */
+export class Translator {
+  private _maps: TextMaps = {}
+  private _byLanguage: TextMaps = {}
+  locale: AppLocale | null = null
+  fallbackLocale: AppLocale | null = null
+
+  constructor() {
+    makeObservable<Translator, '_maps' | '_byLanguage'>(this, {
+      _maps: observable.ref,
+      _byLanguage: observable.ref,
+      locale: observable.ref,
+      fallbackLocale: observable.ref,
+      install: action,
+      setLocale: action,
+      setFallbackLocale: action,
+    })
+  }
+
+  /** Installs the maps by locale name ("zh_CN"); a language shared by two maps goes to the later one. */
+  install(maps: TextMaps): void {
+    this._maps = { ...maps }
+    const byLanguage: Record<string, Readonly<Record<string, string | undefined>>> = {}
+    for (const [name, map] of Object.entries(maps)) byLanguage[name.split('_')[0]] = map
+    this._byLanguage = byLanguage
+  }
+
+  setLocale(locale: string | AppLocale | null): void {
+    this.locale = parseLocale(locale)
+  }
+
+  setFallbackLocale(locale: string | AppLocale | null): void {
+    this.fallbackLocale = parseLocale(locale)
+  }
+
+  /** The key's text in the current locale; the key itself when no reachable map holds it. Never fails. */
+  tr(key: string): string {
+    const locale = this.locale
+    if (!locale) return key
+    const exact = locale.countryCode ? this._maps[`${locale.languageCode}_${locale.countryCode}`] : undefined
+    if (hasText(exact, key)) return exact[key]
+    const language = this._byLanguage[locale.languageCode]
+    if (hasText(language, key)) return language[key]
+    const fb = this.fallbackLocale
+    if (!fb) return key
+    const fbExact = fb.countryCode ? this._maps[`${fb.languageCode}_${fb.countryCode}`] : undefined
+    if (hasText(fbExact, key)) return fbExact[key]
+    const fbLanguage = this._maps[fb.languageCode]
+    if (hasText(fbLanguage, key)) return fbLanguage[key]
+    return key
+  }
+
+  /**
+   * The translation with each "@name" replaced by its value, entry by entry in insertion order. A placeholder
+   * without a value stays as written.
+   */
+  trParams(key: string, params: Readonly<Record<string, string>> | ReadonlyMap<string, string>): string {
+    let text = this.tr(key)
+    const entries = params instanceof Map ? [...params.entries()] : Object.entries(params)
+    for (const [name, value] of entries) text = text.replaceAll(`@${name}`, value)
+    return text
+  }
+}
