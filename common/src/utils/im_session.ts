@@ -1,0 +1,58 @@
+/**
+ * What the core services need of the messaging engine bridge: the signed-in engine user (the fallback when no
+ * login credential names the user), its last IM token, its log call and its logout. Start-up attaches the
+ * bridge's manager; tests attach a small fake. Nothing here talks to the engine itself.
+ */
+export interface ImSessionBridge {
+  /** The engine's signed-in user id; reading it before the first engine login throws. */
+  readonly userID: string
+  /** The IM token of the last engine login, none after logout. */
+  readonly token: string | null | undefined
+  /** One line into the engine's own log. */
+  logs(msgs: string, err: string | null | undefined, keyAndValues: readonly unknown[]): Promise<unknown>
+  logout(): Promise<unknown>
+}
+
+/** The engine has not logged in yet, so there is no engine user id to fall back to. */
+export class EngineUserNotSetError extends Error {
+  override readonly name = 'EngineUserNotSetError'
+  constructor() {
+    super('No user is known yet: no login credential is stored and the messaging engine has not logged in')
+  }
+}
+
+let attached: ImSessionBridge | null = null
+
+/** Holder of the attached engine bridge. */
+export class ImSession {
+  static attach(bridge: ImSessionBridge | null): void {
+    attached = bridge
+  }
+
+  static get bridge(): ImSessionBridge | null {
+    return attached
+  }
+
+  /** The engine's user id; throws {@link EngineUserNotSetError} (or the bridge's own error) before any login. */
+  static get userID(): string {
+    if (!attached) throw new EngineUserNotSetError()
+    return attached.userID
+  }
+
+  /** The engine user id, or null when it cannot be read. */
+  static tryUserID(): string | null {
+    try {
+      return ImSession.userID
+    } catch {
+      return null
+    }
+  }
+
+  static get token(): string | null {
+    try {
+      return attached?.token ?? null
+    } catch {
+      return null
+    }
+  }
+}
