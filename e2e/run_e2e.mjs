@@ -1,0 +1,24 @@
+// Runs the browser tests with the system's Chromium; without one they are reported as skipped, never passed.
+import { spawnSync } from 'node:child_process'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { findChromium } from './find_chromium.mjs'
+
+mkdirSync('.reports', { recursive: true })
+const chromium = findChromium()
+if (!chromium) {
+  const reason =
+    'Chromium not found (set CHROMIUM_PATH or put chromium on PATH; on Debian: apt-get install chromium): browser tests skipped'
+  console.log(reason)
+  writeFileSync(
+    '.reports/e2e.json',
+    JSON.stringify({ skippedReason: reason, stats: { expected: 0, unexpected: 0, skipped: 1 } }),
+  )
+  process.exit(0)
+}
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+if (build.status !== 0) process.exit(build.status ?? 1)
+const run = spawnSync('npx', ['playwright', 'test', '--reporter=list,json', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: '.reports/e2e.json' },
+})
+process.exit(run.status ?? 1)
