@@ -1,0 +1,69 @@
+import { type Clock, systemClock } from '@platform/clock'
+import { action, makeObservable, observable } from 'mobx'
+
+/** What the overlay shows: a short toast, or the loading indicator with an optional status text. */
+export type ToastOverlay =
+  | { readonly kind: 'toast'; readonly text: string; readonly durationMs: number }
+  | { readonly kind: 'loading'; readonly text: string | null }
+
+export const DEFAULT_TOAST_MS = 2000
+
+/**
+ * The toast and loading-indicator facility: one observable overlay that a view draws. A toast replaces whatever is
+ * showing and hides itself after its duration; the loading indicator stays until dismissed.
+ */
+export class ToastService {
+  private static _shared: ToastService | null = null
+
+  /** The app-wide facility; start-up may replace it (for instance with one on a test clock). */
+  static get shared(): ToastService {
+    if (!ToastService._shared) ToastService._shared = new ToastService()
+    return ToastService._shared
+  }
+
+  static set shared(service: ToastService) {
+    ToastService._shared = service
+  }
+
+  current: ToastOverlay | null = null
+  private cancelHide: (() => void) | null = null
+
+  constructor(private readonly clock: Clock = systemClock) {
+    makeObservable<ToastService, 'setOverlay'>(this, {
+      current: observable.ref,
+      setOverlay: action,
+    })
+  }
+
+  /** Shows `text` as a short toast; a text that is blank after trimming shows nothing. Never fails. */
+  showToast = (text: string | null | undefined, options: { durationMs?: number } = {}): void => {
+    const shown = (text ?? '').trim()
+    if (!shown) return
+    const durationMs = options.durationMs ?? DEFAULT_TOAST_MS
+    const overlay: ToastOverlay = { kind: 'toast', text: shown, durationMs }
+    this.setOverlay(overlay)
+    this.cancelHide = this.clock.after(durationMs, () => {
+      if (this.current === overlay) this.setOverlay(null)
+    })
+  }
+
+  showLoading = (text?: string | null): void => {
+    this.setOverlay({ kind: 'loading', text: text?.trim() || null })
+  }
+
+  /** Hides the toast or the loading indicator, whichever is showing. */
+  dismiss = (): void => {
+    this.setOverlay(null)
+  }
+
+  /** Whether a toast or the loading indicator is showing. */
+  isShowing(): boolean {
+    return this.current !== null
+  }
+
+  private setOverlay(overlay: ToastOverlay | null): void {
+    this.cancelHide?.()
+    this.cancelHide = null
+    this.current = overlay
+  }
+}
