@@ -6,6 +6,15 @@ import { InProcessChannel, notImplemented } from './in_process_channel'
 import { MissingPluginException, PlatformException } from './method_channel'
 import { channelUnavailableCode, WebSocketChannel } from './ws_channel'
 
+async function failure(p: Promise<unknown>): Promise<PlatformException> {
+  try {
+    await p
+  } catch (e) {
+    return e as PlatformException
+  }
+  throw new Error('expected the call to fail')
+}
+
 describe('InProcessChannel', () => {
   it('answers calls, passes platform errors unchanged and reports missing implementations', async () => {
     const ch = new InProcessChannel('engine', {
@@ -16,7 +25,7 @@ describe('InProcessChannel', () => {
       },
     })
     await expect(ch.invokeMethod('echo', { a: 1 })).resolves.toEqual({ a: 1 })
-    const err = await ch.invokeMethod('login').catch(e => e)
+    const err = await failure(ch.invokeMethod('login'))
     expect(err).toBeInstanceOf(PlatformException)
     expect([err.code, err.message]).toEqual(['13002', 'repeated login'])
     await expect(ch.invokeMethod('nope')).rejects.toBeInstanceOf(MissingPluginException)
@@ -83,7 +92,7 @@ describe('WebSocketChannel', () => {
     })
     await ch.waitOpen()
     await expect(ch.invokeMethod('getLoginStatus')).resolves.toBe(3)
-    const err = await ch.invokeMethod('login').catch(e => e)
+    const err = await failure(ch.invokeMethod('login'))
     expect([err.code, err.message]).toEqual(['1507', 'kicked'])
     await expect(ch.invokeMethod('unknownCall')).rejects.toBeInstanceOf(MissingPluginException)
     await expect.poll(() => inbound).toEqual([{ type: 'onConnecting' }])
@@ -93,11 +102,11 @@ describe('WebSocketChannel', () => {
   it('fails calls at once while disconnected, fails pending calls on a drop, and reconnects', async () => {
     const url = await serve(socket => socket.terminate())
     const ch = new WebSocketChannel({ url, connect: u => new WebSocket(u) as never, backoffMs: 20 })
-    const early = await ch.invokeMethod('getLoginStatus').catch(e => e)
+    const early = await failure(ch.invokeMethod('getLoginStatus'))
     expect(early).toBeInstanceOf(PlatformException)
     expect(early.code).toBe(channelUnavailableCode)
     await ch.waitOpen()
-    const dropped = await ch.invokeMethod('getLoginStatus').catch(e => e)
+    const dropped = await failure(ch.invokeMethod('getLoginStatus'))
     expect(dropped.code).toBe(channelUnavailableCode)
     await ch.waitOpen(2000)
     expect(ch.connected).toBe(true)

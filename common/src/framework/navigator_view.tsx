@@ -35,7 +35,10 @@ const RouteLayer = observer(function RouteLayer(props: {
       data-route={entry.name}
       aria-hidden={hidden || !top ? true : undefined}
       inert={!top}
-      style={hidden ? { visibility: 'hidden' } : undefined}
+      style={{
+        ...(hidden ? { visibility: 'hidden' } : null),
+        ...(o.transitionMs ? { animationDuration: `${o.transitionMs}ms` } : null),
+      }}
     >
       {overlay && (
         <div

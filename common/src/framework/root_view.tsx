@@ -1,21 +1,37 @@
-import type { ReactNode } from 'react'
+import { createContext, type ReactNode, useContext, useState } from 'react'
 import { NavigatorView } from './navigator_view'
 import { type Framework, FrameworkContext } from './use_logic'
 import './phone_frame.css'
 
+/** The layer above every route where anchored menus draw (inside the phone frame, so coordinates match). */
+export const OverlayLayerContext = createContext<HTMLElement | null>(null)
+
+export function useOverlayLayer(): HTMLElement | null {
+  return useContext(OverlayLayerContext)
+}
+
 /**
- * The root view: the page stack inside a phone-sized frame, with app-wide overlays (locks, toasts) drawn
- * above every route in the order given.
+ * The root view: the page stack inside a phone-sized frame, the menu layer above it, then app-wide overlays
+ * (toasts, loading, locks) drawn above every route in the order given.
  */
-export function RootView(props: { framework: Framework; overlays?: ReactNode }) {
+export function RootView(props: {
+  framework: Framework
+  overlays?: ReactNode
+  wrap?: (stack: ReactNode) => ReactNode
+}) {
+  const [layer, setLayer] = useState<HTMLElement | null>(null)
+  const stack = <NavigatorView navigator={props.framework.navigator} />
   return (
     <FrameworkContext.Provider value={props.framework}>
-      <div className="qo-phone" data-testid="root-view">
-        <div className="qo-phone-inner">
-          <NavigatorView navigator={props.framework.navigator} />
-          <div className="qo-overlays">{props.overlays}</div>
+      <OverlayLayerContext.Provider value={layer}>
+        <div className="qo-phone" data-testid="root-view">
+          <div className="qo-phone-inner">
+            {props.wrap ? props.wrap(stack) : stack}
+            <div className="qo-menu-layer" ref={setLayer} />
+            <div className="qo-overlays">{props.overlays}</div>
+          </div>
         </div>
-      </div>
+      </OverlayLayerContext.Provider>
     </FrameworkContext.Provider>
   )
 }

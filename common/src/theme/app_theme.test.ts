@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest'
+import { argb } from './app_color'
+import { AppMaterialButtonTheme, AppMaterialDialogTheme } from './app_theme'
+import { FeedImmersiveTheme } from './feed_immersive_theme'
+
+const hex = (n: number) => `0x${(n >>> 0).toString(16).toUpperCase().padStart(8, '0')}`
+
+describe('dialog and button looks', () => {
+  it('gives text buttons the secondary look, and the action styles replace only their own values', () => {
+    const base = AppMaterialDialogTheme.textButtonTheme
+    expect([base.background.normal.argb, base.foreground.normal.argb, base.outline!.color.argb].map(hex)).toEqual([
+      '0xFF2C2C2C',
+      '0xFFB8BEC9',
+      '0xFF4A4E57',
+    ])
+    const primary = AppMaterialDialogTheme.primaryActionTextButtonStyle
+    expect(
+      [primary.background.normal, primary.background.pressed, primary.foreground.normal, primary.outline!.color].map(
+        c => hex(c.argb),
+      ),
+    ).toEqual(['0xFF00D4BB', '0xFF00A892', '0xFF0A1412', '0xFF00D4BB'])
+    expect(primary.radius).toBe(12)
+    const destructive = AppMaterialDialogTheme.destructiveActionTextButtonStyle
+    expect(
+      [destructive.background.normal, destructive.foreground.normal, destructive.outline!.color].map(c => hex(c.argb)),
+    ).toEqual(['0xFFD32F2F', '0xFFFFFFFF', '0xFFE57373'])
+    // the brand overlay comes from the base
+    expect(destructive.overlay.argb).toBe(base.overlay.argb)
+    expect(AppMaterialDialogTheme.dialogTheme).toBe(AppMaterialDialogTheme.dialogTheme)
+  })
+
+  it('shows a disabled filled button at the Part alphas without shadow', () => {
+    const look = AppMaterialButtonTheme.filledButtonTheme
+    expect(hex(look.background.disabled.argb)).toBe('0x6100D4BB')
+    expect(hex(look.foreground.disabled.argb)).toBe('0x6B0A1412')
+    expect(look.elevation).toBe(0)
+  })
+})
+
+describe('FeedImmersiveTheme', () => {
+  it.each<[string, number, number, string]>([
+    ['keeps the colour, made opaque, at 0.9995', 0x80ff0000, 0.9995, '0xFFFF0000'],
+    ['gives the dim target at 0', 0xffff0000, 0, '0xFF2B2B2B'],
+    ['clamps a negative factor', 0xff00d4bb, -1, '0xFF2B2B2B'],
+    ['truncates halfway channels toward zero', 0xffffffff, 0.5, '0xFF959595'],
+  ])('dimActionColor %s', (_label, color, factor, expected) => {
+    expect(hex(FeedImmersiveTheme.dimActionColor(argb(color), factor).argb)).toBe(expected)
+  })
+
+  it('picks the action badge colour by its flags', () => {
+    expect(hex(FeedImmersiveTheme.actionBadgeBackground(false, false).argb)).toBe('0xFF8A8A8A')
+    expect(hex(FeedImmersiveTheme.actionBadgeBackground(true, true).argb)).toBe('0xFFFF3756')
+    expect(hex(FeedImmersiveTheme.actionBadgeBackground(false, true).argb)).toBe('0xFFF2F2F2')
+  })
+
+  it('builds the gradients with the given alphas', () => {
+    expect(FeedImmersiveTheme.photoTopScrimGradient(false).map(s => hex(s.color.argb))).toEqual([
+      '0x73000000',
+      '0x3F000000',
+      '0x17000000',
+      '0x00000000',
+    ])
+    expect(FeedImmersiveTheme.photoTopScrimGradient(true).map(s => hex(s.color.argb))).toEqual([
+      '0x56000000',
+      '0x1E000000',
+      '0x00000000',
+    ])
+    expect(FeedImmersiveTheme.feedPersonBottomChromeHeight).toContain('safe-area-inset-bottom')
+  })
+})
