@@ -28,6 +28,7 @@ export function BottomSheetView(props: { items: readonly SheetItem[]; alignment?
           <button
             type="button"
             role="menuitem"
+            // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list of rows, never reordered
             key={`${i}-${item.label}`}
             className={rowClass(i, props.items.length)}
             data-align={item.alignment ?? props.alignment ?? 'center'}

@@ -30,6 +30,7 @@ export function PopButton(props: {
             <button
               type="button"
               role="menuitem"
+              // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list of rows, never reordered
               key={`${i}-${m.text}`}
               className="qo-pop-row"
               onClick={() => {
