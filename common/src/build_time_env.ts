@@ -1,0 +1,25 @@
+/**
+ * Settings fixed when the client is built (Vite variables). Every server address is derived from the one host;
+ * without a build setting the host is the local stand-in server on this machine.
+ */
+export class BuildTimeEnv {
+  /** Host of the business server. */
+  static get prodApiHost(): string {
+    return (import.meta.env?.VITE_SERVER_HOST ?? '').trim() || '127.0.0.1'
+  }
+
+  /** The host from which every address is derived; the build carries no separate development host. */
+  static get serverHostOrProdDomain(): string {
+    return BuildTimeEnv.prodApiHost
+  }
+
+  /** The build environment, "prod" unless the build says otherwise. */
+  static get appEnv(): string {
+    return (import.meta.env?.VITE_APP_ENV ?? '').trim() || 'prod'
+  }
+
+  /** An optional development server address; none in this build unless set. */
+  static get devServerIp(): string | null {
+    return (import.meta.env?.VITE_DEV_SERVER_IP ?? '').trim() || null
+  }
+}
