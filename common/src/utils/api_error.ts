@@ -1,3 +1,5 @@
+import type { ApiResp } from '@common/models/api_resp'
+
 const CODE_MESSAGES: Readonly<Record<string, string>> = Object.freeze({
   '10001': '请求参数错误',
   '10002': '数据库错误',
@@ -35,6 +37,8 @@ export class ApiError extends Error {
   constructor(
     readonly code: number,
     message: string,
+    /** The failed envelope as the server sent it, when the failure came from one. */
+    readonly envelope: ApiResp | null = null,
   ) {
     super(message)
   }
