@@ -1,0 +1,496 @@
+import { type JsonObject, JsonReader, type RecordInit } from './json_reader'
+import {
+  AdvancedTextElem,
+  AtTextElem,
+  CardElem,
+  CustomElem,
+  FaceElem,
+  FileElem,
+  LocationElem,
+  MergeElem,
+  NotificationElem,
+  PictureElem,
+  QuoteElem,
+  SoundElem,
+  TextElem,
+  TypingElem,
+  VideoElem,
+} from './message_elements'
+
+/** Content types of a message. Below 1000 are user messages; 1000 and above are notifications. */
+export const MessageType = Object.freeze({
+  text: 101,
+  picture: 102,
+  voice: 103,
+  video: 104,
+  file: 105,
+  atText: 106,
+  card: 108,
+  location: 109,
+  custom: 110,
+  typing: 113,
+  quote: 114,
+  customFace: 115,
+
+  /** First content type of the notification range. */
+  notificationBegin: 1000,
+  friendAddedNotification: 1201,
+  groupCreatedNotification: 1501,
+  groupInfoSetNotification: 1502,
+  memberQuitNotification: 1504,
+  groupOwnerTransferredNotification: 1507,
+  memberKickedNotification: 1508,
+  memberInvitedNotification: 1509,
+  memberEnterNotification: 1510,
+  dismissGroupNotification: 1511,
+  groupMemberMutedNotification: 1512,
+  groupMemberCancelMutedNotification: 1513,
+  groupMutedNotification: 1514,
+  groupCancelMutedNotification: 1515,
+  groupMemberInfoChangedNotification: 1516,
+  groupAnnouncementChangedNotification: 1519,
+  groupNameChangedNotification: 1520,
+  burnAfterReadingNotification: 1701,
+  businessNotification: 2002,
+})
+
+/** Delivery status of a message. */
+export const MessageStatus = Object.freeze({
+  /** Also the state a failed message is set back to before it is sent again. */
+  sending: 1,
+  /** Also given to every record the client inserts into the local store itself. */
+  succeeded: 2,
+  failed: 3,
+})
+
+/** Kind of chat a message belongs to; 2 and 3 are both group chats and handled alike. */
+export const SessionType = Object.freeze({
+  single: 1,
+  group: 2,
+  superGroup: 3,
+})
+
+/** Push parameters handed to the engine with a sent message. */
+export class OfflinePushInfo {
+  title?: string
+  desc?: string
+  ex?: string
+  iOSPushSound?: string
+  iOSBadgeCount?: boolean
+
+  constructor(init: RecordInit<OfflinePushInfo> = {}) {
+    Object.assign(this, init)
+  }
+
+  static fromJson(json: JsonObject): OfflinePushInfo {
+    const r = new JsonReader(json, 'OfflinePushInfo')
+    return new OfflinePushInfo({
+      title: r.text('title'),
+      desc: r.text('desc'),
+      ex: r.text('ex'),
+      iOSPushSound: r.text('iOSPushSound'),
+      iOSBadgeCount: r.bool('iOSBadgeCount'),
+    })
+  }
+
+  toJson(): JsonObject {
+    return {
+      title: this.title ?? null,
+      desc: this.desc ?? null,
+      ex: this.ex ?? null,
+      iOSPushSound: this.iOSPushSound ?? null,
+      iOSBadgeCount: this.iOSBadgeCount ?? null,
+    }
+  }
+}
+
+/** Read counters of a group message; both default to 0. */
+export class GroupHasReadInfo {
+  hasReadCount = 0
+  unreadCount = 0
+
+  constructor(init: RecordInit<GroupHasReadInfo> = {}) {
+    if (init.hasReadCount !== undefined) this.hasReadCount = init.hasReadCount
+    if (init.unreadCount !== undefined) this.unreadCount = init.unreadCount
+  }
+
+  static fromJson(json: JsonObject): GroupHasReadInfo {
+    const r = new JsonReader(json, 'GroupHasReadInfo')
+    return new GroupHasReadInfo({ hasReadCount: r.int('hasReadCount'), unreadCount: r.int('unreadCount') })
+  }
+
+  toJson(): JsonObject {
+    return { hasReadCount: this.hasReadCount, unreadCount: this.unreadCount }
+  }
+}
+
+/** Read counters and burn-after-reading data attached to a message. */
+export class AttachedInfoElem {
+  groupHasReadInfo?: GroupHasReadInfo
+  isPrivateChat?: boolean
+  hasReadTime?: number
+  /** Seconds the message stays visible once read. */
+  burnDuration?: number
+  notSenderNotificationPush?: boolean
+
+  constructor(init: RecordInit<AttachedInfoElem> = {}) {
+    Object.assign(this, init)
+  }
+
+  static fromJson(json: JsonObject): AttachedInfoElem {
+    const r = new JsonReader(json, 'AttachedInfoElem')
+    return new AttachedInfoElem({
+      groupHasReadInfo: r.object('groupHasReadInfo', GroupHasReadInfo.fromJson),
+      isPrivateChat: r.bool('isPrivateChat'),
+      hasReadTime: r.int('hasReadTime'),
+      burnDuration: r.int('burnDuration'),
+      notSenderNotificationPush: r.bool('notSenderNotificationPush'),
+    })
+  }
+
+  toJson(): JsonObject {
+    return {
+      groupHasReadInfo: this.groupHasReadInfo?.toJson() ?? null,
+      isPrivateChat: this.isPrivateChat ?? null,
+      hasReadTime: this.hasReadTime ?? null,
+      burnDuration: this.burnDuration ?? null,
+      notSenderNotificationPush: this.notSenderNotificationPush ?? null,
+    }
+  }
+}
+
+/** Copies plain maps and arrays so that an encoded message never aliases the record's own annotations. */
+function copyJsonValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(copyJsonValue)
+  if (JsonReader.isObject(value) && Object.getPrototypeOf(value) === Object.prototype) {
+    const copy: JsonObject = {}
+    for (const [key, item] of Object.entries(value)) copy[key] = copyJsonValue(item)
+    return copy
+  }
+  return value
+}
+
+/**
+ * The engine's message record: a header common to every kind plus one element per content kind, where
+ * `contentType` says which element carries the content. Identity is `clientMsgID` alone.
+ */
+export class Message {
+  clientMsgID?: string
+  serverMsgID?: string
+  createTime?: number
+  sendTime?: number
+  sessionType?: number
+  sendID?: string
+  recvID?: string
+  /** Origin class given by the engine; carried, never interpreted. */
+  msgFrom?: number
+  contentType?: number
+  senderPlatformID?: number
+  senderNickname?: string
+  senderFaceUrl?: string
+  groupID?: string
+  /** Kept only in this device's store. */
+  localEx?: string
+  seq?: number
+  isRead?: boolean
+  hasReadTime?: number
+  status?: number
+  isReact?: boolean
+  isExternalExtensions?: boolean
+  offlinePush?: OfflinePushInfo
+  attachedInfo?: string
+  ex?: string
+  /** In-memory annotations of features; never absent. */
+  exMap: Record<string, unknown> = {}
+  pictureElem?: PictureElem
+  soundElem?: SoundElem
+  videoElem?: VideoElem
+  fileElem?: FileElem
+  atTextElem?: AtTextElem
+  locationElem?: LocationElem
+  customElem?: CustomElem
+  quoteElem?: QuoteElem
+  mergeElem?: MergeElem
+  notificationElem?: NotificationElem
+  faceElem?: FaceElem
+  attachedInfoElem?: AttachedInfoElem
+  textElem?: TextElem
+  cardElem?: CardElem
+  advancedTextElem?: AdvancedTextElem
+  typingElem?: TypingElem
+
+  constructor(init: RecordInit<Message> = {}) {
+    Object.assign(this, init)
+    if (this.exMap == null) this.exMap = {}
+  }
+
+  /** Decodes a message; a value of the wrong type anywhere inside (also in a quoted message) throws. */
+  static fromJson(json: JsonObject): Message {
+    const r = new JsonReader(json, 'Message')
+    const attachedInfoElem = r.object('attachedInfoElem', AttachedInfoElem.fromJson)
+    return new Message({
+      clientMsgID: r.text('clientMsgID'),
+      serverMsgID: r.text('serverMsgID'),
+      createTime: r.int('createTime'),
+      sendTime: r.int('sendTime'),
+      sessionType: r.int('sessionType'),
+      sendID: r.text('sendID'),
+      recvID: r.text('recvID'),
+      msgFrom: r.int('msgFrom'),
+      contentType: r.int('contentType'),
+      senderPlatformID: r.int('senderPlatformID'),
+      senderNickname: r.text('senderNickname'),
+      senderFaceUrl: r.text('senderFaceUrl'),
+      groupID: r.text('groupID'),
+      localEx: r.text('localEx'),
+      seq: r.int('seq'),
+      isRead: r.bool('isRead'),
+      hasReadTime: r.int('hasReadTime') ?? attachedInfoElem?.hasReadTime,
+      status: r.int('status'),
+      isReact: r.bool('isReact'),
+      isExternalExtensions: r.bool('isExternalExtensions'),
+      offlinePush: r.object('offlinePush', OfflinePushInfo.fromJson),
+      attachedInfo: r.text('attachedInfo'),
+      ex: r.text('ex'),
+      exMap: r.map('exMap') ?? {},
+      pictureElem: r.object('pictureElem', PictureElem.fromJson),
+      soundElem: r.object('soundElem', SoundElem.fromJson),
+      videoElem: r.object('videoElem', VideoElem.fromJson),
+      fileElem: r.object('fileElem', FileElem.fromJson),
+      atTextElem: r.object('atTextElem', AtTextElem.fromJson),
+      locationElem: r.object('locationElem', LocationElem.fromJson),
+      customElem: r.object('customElem', CustomElem.fromJson),
+      quoteElem: r.object('quoteElem', QuoteElem.fromJson),
+      mergeElem: r.object('mergeElem', MergeElem.fromJson),
+      notificationElem: r.object('notificationElem', NotificationElem.fromJson),
+      faceElem: r.object('faceElem', FaceElem.fromJson),
+      attachedInfoElem,
+      textElem: r.object('textElem', TextElem.fromJson),
+      cardElem: r.object('cardElem', CardElem.fromJson),
+      advancedTextElem: r.object('advancedTextElem', AdvancedTextElem.fromJson),
+      typingElem: r.object('typingElem', TypingElem.fromJson),
+    })
+  }
+
+  /** Encodes every field in the engine's key order; absent fields as null. */
+  toJson(): JsonObject {
+    return {
+      clientMsgID: this.clientMsgID ?? null,
+      serverMsgID: this.serverMsgID ?? null,
+      createTime: this.createTime ?? null,
+      sendTime: this.sendTime ?? null,
+      sendID: this.sendID ?? null,
+      recvID: this.recvID ?? null,
+      msgFrom: this.msgFrom ?? null,
+      contentType: this.contentType ?? null,
+      senderPlatformID: this.senderPlatformID ?? null,
+      senderNickname: this.senderNickname ?? null,
+      senderFaceUrl: this.senderFaceUrl ?? null,
+      groupID: this.groupID ?? null,
+      localEx: this.localEx ?? null,
+      seq: this.seq ?? null,
+      isRead: this.isRead ?? null,
+      hasReadTime: this.hasReadTime ?? null,
+      status: this.status ?? null,
+      offlinePush: this.offlinePush?.toJson() ?? null,
+      attachedInfo: this.attachedInfo ?? null,
+      ex: this.ex ?? null,
+      exMap: copyJsonValue(this.exMap ?? {}),
+      sessionType: this.sessionType ?? null,
+      pictureElem: this.pictureElem?.toJson() ?? null,
+      soundElem: this.soundElem?.toJson() ?? null,
+      videoElem: this.videoElem?.toJson() ?? null,
+      fileElem: this.fileElem?.toJson() ?? null,
+      atTextElem: this.atTextElem?.toJson() ?? null,
+      locationElem: this.locationElem?.toJson() ?? null,
+      customElem: this.customElem?.toJson() ?? null,
+      quoteElem: this.quoteElem?.toJson() ?? null,
+      mergeElem: this.mergeElem?.toJson() ?? null,
+      notificationElem: this.notificationElem?.toJson() ?? null,
+      faceElem: this.faceElem?.toJson() ?? null,
+      attachedInfoElem: this.attachedInfoElem?.toJson() ?? null,
+      isExternalExtensions: this.isExternalExtensions ?? null,
+      isReact: this.isReact ?? null,
+      textElem: this.textElem?.toJson() ?? null,
+      cardElem: this.cardElem?.toJson() ?? null,
+      advancedTextElem: this.advancedTextElem?.toJson() ?? null,
+      typingElem: this.typingElem?.toJson() ?? null,
+    }
+  }
+
+  /** Equal to another message with the same `clientMsgID` (two absent ids count as equal); nothing else counts. */
+  equals(other: unknown): boolean {
+    return other instanceof Message && other.clientMsgID === this.clientMsgID
+  }
+
+  /**
+   * Refreshes this record in place from a newer copy of the same message, so that a record already shown keeps
+   * its identity. The id, the device-local extension and the two engine flags stay; every other field, empty
+   * ones included, is taken from the copy.
+   */
+  update(newer: Message): void {
+    if (!this.equals(newer)) return
+    this.serverMsgID = newer.serverMsgID
+    this.createTime = newer.createTime
+    this.sendTime = newer.sendTime
+    this.sessionType = newer.sessionType
+    this.sendID = newer.sendID
+    this.recvID = newer.recvID
+    this.msgFrom = newer.msgFrom
+    this.contentType = newer.contentType
+    this.senderPlatformID = newer.senderPlatformID
+    this.senderNickname = newer.senderNickname
+    this.senderFaceUrl = newer.senderFaceUrl
+    this.groupID = newer.groupID
+    this.seq = newer.seq
+    this.isRead = newer.isRead
+    this.hasReadTime = newer.hasReadTime
+    this.status = newer.status
+    this.offlinePush = newer.offlinePush
+    this.attachedInfo = newer.attachedInfo
+    this.ex = newer.ex
+    this.exMap = newer.exMap
+    this.pictureElem = newer.pictureElem
+    this.soundElem = newer.soundElem
+    this.videoElem = newer.videoElem
+    this.fileElem = newer.fileElem
+    this.atTextElem = newer.atTextElem
+    this.locationElem = newer.locationElem
+    this.customElem = newer.customElem
+    this.quoteElem = newer.quoteElem
+    this.mergeElem = newer.mergeElem
+    this.notificationElem = newer.notificationElem
+    this.faceElem = newer.faceElem
+    this.attachedInfoElem = newer.attachedInfoElem
+    this.textElem = newer.textElem
+    this.cardElem = newer.cardElem
+    this.advancedTextElem = newer.advancedTextElem
+    this.typingElem = newer.typingElem
+  }
+}
+
+/** One page of history. */
+export class AdvancedMessage {
+  messageList?: Message[]
+  /** True when no older history remains. */
+  isEnd?: boolean
+  errCode?: number
+  errMsg?: string
+  lastMinSeq?: number
+
+  constructor(init: RecordInit<AdvancedMessage> = {}) {
+    Object.assign(this, init)
+  }
+
+  static fromJson(json: JsonObject): AdvancedMessage {
+    const r = new JsonReader(json, 'AdvancedMessage')
+    const messages = r.list('messageList')
+    return new AdvancedMessage({
+      messageList: messages && r.objects('messageList', messages, Message.fromJson),
+      isEnd: r.bool('isEnd'),
+      errCode: r.int('errCode'),
+      errMsg: r.text('errMsg'),
+      lastMinSeq: r.int('lastMinSeq'),
+    })
+  }
+
+  toJson(): JsonObject {
+    return {
+      messageList: this.messageList?.map(m => m.toJson()) ?? null,
+      isEnd: this.isEnd ?? null,
+      errCode: this.errCode ?? null,
+      errMsg: this.errMsg ?? null,
+      lastMinSeq: this.lastMinSeq ?? null,
+    }
+  }
+}
+
+/** The event that a message was revoked. */
+export class RevokedInfo {
+  revokerID?: string
+  /** Group role level of the revoker. */
+  revokerRole?: number
+  revokerNickname?: string
+  clientMsgID?: string
+  revokeTime?: number
+  sourceMessageSendTime?: number
+  sourceMessageSendID?: string
+  sourceMessageSenderNickname?: string
+  sessionType?: number
+
+  constructor(init: RecordInit<RevokedInfo> = {}) {
+    Object.assign(this, init)
+  }
+
+  static fromJson(json: JsonObject): RevokedInfo {
+    const r = new JsonReader(json, 'RevokedInfo')
+    return new RevokedInfo({
+      revokerID: r.text('revokerID'),
+      revokerRole: r.int('revokerRole'),
+      revokerNickname: r.text('revokerNickname'),
+      clientMsgID: r.text('clientMsgID'),
+      revokeTime: r.int('revokeTime'),
+      sourceMessageSendTime: r.int('sourceMessageSendTime'),
+      sourceMessageSendID: r.text('sourceMessageSendID'),
+      sourceMessageSenderNickname: r.text('sourceMessageSenderNickname'),
+      sessionType: r.int('sessionType'),
+    })
+  }
+
+  toJson(): JsonObject {
+    return {
+      revokerID: this.revokerID ?? null,
+      revokerRole: this.revokerRole ?? null,
+      revokerNickname: this.revokerNickname ?? null,
+      clientMsgID: this.clientMsgID ?? null,
+      revokeTime: this.revokeTime ?? null,
+      sourceMessageSendTime: this.sourceMessageSendTime ?? null,
+      sourceMessageSendID: this.sourceMessageSendID ?? null,
+      sourceMessageSenderNickname: this.sourceMessageSenderNickname ?? null,
+      sessionType: this.sessionType ?? null,
+    }
+  }
+}
+
+/** One single-chat read receipt. */
+export class ReadReceiptInfo {
+  /** The peer who read the messages. */
+  userID?: string
+  msgIDList?: string[]
+  readTime?: number
+  msgFrom?: number
+  contentType?: number
+  sessionType?: number
+
+  constructor(init: RecordInit<ReadReceiptInfo> = {}) {
+    Object.assign(this, init)
+  }
+
+  static fromJson(json: JsonObject): ReadReceiptInfo {
+    const r = new JsonReader(json, 'ReadReceiptInfo')
+    // The engine names the reader "uid"; older payloads say "userID".
+    const uid = r.text('uid')
+    const userID = uid ?? r.text('userID')
+    // Checked for its type but not kept: receipts here are single-chat only.
+    r.text('groupID')
+    return new ReadReceiptInfo({
+      userID,
+      msgIDList: r.listIfList('msgIDList')?.map(JsonReader.textForm),
+      readTime: r.int('readTime'),
+      msgFrom: r.int('msgFrom'),
+      contentType: r.int('contentType'),
+      sessionType: r.int('sessionType'),
+    })
+  }
+
+  toJson(): JsonObject {
+    return {
+      userID: this.userID ?? null,
+      msgIDList: this.msgIDList ? [...this.msgIDList] : null,
+      readTime: this.readTime ?? null,
+      msgFrom: this.msgFrom ?? null,
+      contentType: this.contentType ?? null,
+      sessionType: this.sessionType ?? null,
+    }
+  }
+}

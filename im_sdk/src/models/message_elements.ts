@@ -1,0 +1,523 @@
+import { type JsonObject, JsonReader, type RecordInit } from './json_reader'
+import { Message } from './message'
+
+// Content elements of an engine message, one class per content kind, plus the small records nested in them.
+// Every field may be absent; encoding writes each field in declaration order, an absent one as null.
+
+/** Plain text content (101). */
+export class TextElem {
+  content?: string
+
+  constructor(init: RecordInit<TextElem> = {}) {
+    Object.assign(this, init)
+  }
+
+  static fromJson(json: JsonObject): TextElem {
+    const r = new JsonReader(json, 'TextElem')
+    return new TextElem({ content: r.text('content') })
+  }
+
+  toJson(): JsonObject {
+    return { content: this.content ?? null }
+  }
+}
+
+/** One marked range of an advanced text. */
+export class MessageEntity {
+  type?: string
+  offset?: number
+  length?: number
+  url?: string
+  ex?: string
+
+  constructor(init: RecordInit<MessageEntity> = {}) {
+    Object.assign(this, init)
+  }
+
+  static fromJson(json: JsonObject): MessageEntity {
+    const r = new JsonReader(json, 'MessageEntity')
+    return new MessageEntity({
+      type: r.text('type'),
+      offset: r.int('offset'),
+      length: r.int('length'),
+      url: r.text('url'),
+      ex: r.text('ex'),
+    })
+  }
+
+  toJson(): JsonObject {
+    return {
+      type: this.type ?? null,
+      offset: this.offset ?? null,
+      length: this.length ?? null,
+      url: this.url ?? null,
+      ex: this.ex ?? null,
+    }
+  }
+}
+
+/** Text with entities; filled by the engine, never created by the client. */
+export class AdvancedTextElem {
+  text?: string
+  messageEntityList?: MessageEntity[]
+
+  constructor(init: RecordInit<AdvancedTextElem> = {}) {
+    Object.assign(this, init)
+  }
+
+  static fromJson(json: JsonObject): AdvancedTextElem {
+    const r = new JsonReader(json, 'AdvancedTextElem')
+    const entities = r.list('messageEntityList')
+    return new AdvancedTextElem({
+      text: r.text('text'),
+      messageEntityList: entities && r.objects('messageEntityList', entities, MessageEntity.fromJson),
+    })
+  }
+
+  toJson(): JsonObject {
+    return {
+      text: this.text ?? null,
+      messageEntityList: this.messageEntityList?.map(e => e.toJson()) ?? null,
+    }
+  }
+}
+
+/** A user's contact card (108). */
+export class CardElem {
+  userID?: string
+  nickname?: string
+  faceURL?: string
+  ex?: string
+
+  constructor(init: RecordInit<CardElem> = {}) {
+    Object.assign(this, init)
+  }
+
+  static fromJson(json: JsonObject): CardElem {
+    const r = new JsonReader(json, 'CardElem')
+    return new CardElem({
+      userID: r.text('userID'),
+      nickname: r.text('nickname'),
+      faceURL: r.text('faceURL'),
+      ex: r.text('ex'),
+    })
+  }
+
+  toJson(): JsonObject {
+    return {
+      userID: this.userID ?? null,
+      nickname: this.nickname ?? null,
+      faceURL: this.faceURL ?? null,
+      ex: this.ex ?? null,
+    }
+  }
+}
+
+/** One stored rendition of a picture. */
+export class PictureInfo {
+  uuid?: string
+  type?: string
+  size?: number
+  width?: number
+  height?: number
+  url?: string
+
+  constructor(init: RecordInit<PictureInfo> = {}) {
+    Object.assign(this, init)
+  }
+
+  static fromJson(json: JsonObject): PictureInfo {
+    const r = new JsonReader(json, 'PictureInfo')
+    return new PictureInfo({
+      uuid: r.text('uuid'),
+      type: r.text('type'),
+      size: r.int('size'),
+      width: r.int('width'),
+      height: r.int('height'),
+      url: r.text('url'),
+    })
+  }
+
+  toJson(): JsonObject {
+    return {
+      uuid: this.uuid ?? null,
+      type: this.type ?? null,
+      size: this.size ?? null,
+      width: this.width ?? null,
+      height: this.height ?? null,
+      url: this.url ?? null,
+    }
+  }
+}
+
+/** Picture content (102). */
+export class PictureElem {
+  sourcePath?: string
+  sourcePicture?: PictureInfo
+  bigPicture?: PictureInfo
+  snapshotPicture?: PictureInfo
+
+  constructor(init: RecordInit<PictureElem> = {}) {
+    Object.assign(this, init)
+  }
+
+  static fromJson(json: JsonObject): PictureElem {
+    const r = new JsonReader(json, 'PictureElem')
+    return new PictureElem({
+      sourcePath: r.text('sourcePath'),
+      sourcePicture: r.object('sourcePicture', PictureInfo.fromJson),
+      bigPicture: r.object('bigPicture', PictureInfo.fromJson),
+      snapshotPicture: r.object('snapshotPicture', PictureInfo.fromJson),
+    })
+  }
+
+  /** An absent rendition has no key at all, unlike every other element field. */
+  toJson(): JsonObject {
+    const json: JsonObject = { sourcePath: this.sourcePath ?? null }
+    if (this.sourcePicture) json.sourcePicture = this.sourcePicture.toJson()
+    if (this.bigPicture) json.bigPicture = this.bigPicture.toJson()
+    if (this.snapshotPicture) json.snapshotPicture = this.snapshotPicture.toJson()
+    return json
+  }
+}
+
+/** Voice content (103). */
+export class SoundElem {
+  uuid?: string
+  soundPath?: string
+  sourceUrl?: string
+  dataSize?: number
+  duration?: number
+
+  constructor(init: RecordInit<SoundElem> = {}) {
+    Object.assign(this, init)
+  }
+
+  static fromJson(json: JsonObject): SoundElem {
+    const r = new JsonReader(json, 'SoundElem')
+    return new SoundElem({
+      uuid: r.text('uuid'),
+      soundPath: r.text('soundPath'),
+      sourceUrl: r.text('sourceUrl'),
+      dataSize: r.int('dataSize'),
+      duration: r.int('duration'),
+    })
+  }
+
+  toJson(): JsonObject {
+    return {
+      uuid: this.uuid ?? null,
+      soundPath: this.soundPath ?? null,
+      sourceUrl: this.sourceUrl ?? null,
+      dataSize: this.dataSize ?? null,
+      duration: this.duration ?? null,
+    }
+  }
+}
+
+/** Video content (104). */
+export class VideoElem {
+  videoPath?: string
+  videoUUID?: string
+  videoUrl?: string
+  videoType?: string
+  videoSize?: number
+  duration?: number
+  snapshotPath?: string
+  snapshotUUID?: string
+  snapshotSize?: number
+  snapshotUrl?: string
+  snapshotWidth?: number
+  snapshotHeight?: number
+
+  constructor(init: RecordInit<VideoElem> = {}) {
+    Object.assign(this, init)
+  }
+
+  static fromJson(json: JsonObject): VideoElem {
+    const r = new JsonReader(json, 'VideoElem')
+    return new VideoElem({
+      videoPath: r.text('videoPath'),
+      videoUUID: r.text('videoUUID'),
+      videoUrl: r.text('videoUrl'),
+      videoType: r.text('videoType'),
+      videoSize: r.int('videoSize'),
+      duration: r.int('duration'),
+      snapshotPath: r.text('snapshotPath'),
+      snapshotUUID: r.text('snapshotUUID'),
+      snapshotSize: r.int('snapshotSize'),
+      snapshotUrl: r.text('snapshotUrl'),
+      snapshotWidth: r.int('snapshotWidth'),
+      snapshotHeight: r.int('snapshotHeight'),
+    })
+  }
+
+  toJson(): JsonObject {
+    return {
+      videoPath: this.videoPath ?? null,
+      videoUUID: this.videoUUID ?? null,
+      videoUrl: this.videoUrl ?? null,
+      videoType: this.videoType ?? null,
+      videoSize: this.videoSize ?? null,
+      duration: this.duration ?? null,
+      snapshotPath: this.snapshotPath ?? null,
+      snapshotUUID: this.snapshotUUID ?? null,
+      snapshotSize: this.snapshotSize ?? null,
+      snapshotUrl: this.snapshotUrl ?? null,
+      snapshotWidth: this.snapshotWidth ?? null,
+      snapshotHeight: this.snapshotHeight ?? null,
+    }
+  }
+}
+
+/** File content (105). */
+export class FileElem {
+  filePath?: string
+  uuid?: string
+  sourceUrl?: string
+  fileName?: string
+  fileSize?: number
+
+  constructor(init: RecordInit<FileElem> = {}) {
+    Object.assign(this, init)
+  }
+
+  static fromJson(json: JsonObject): FileElem {
+    const r = new JsonReader(json, 'FileElem')
+    return new FileElem({
+      filePath: r.text('filePath'),
+      uuid: r.text('uuid'),
+      sourceUrl: r.text('sourceUrl'),
+      fileName: r.text('fileName'),
+      fileSize: r.int('fileSize'),
+    })
+  }
+
+  toJson(): JsonObject {
+    return {
+      filePath: this.filePath ?? null,
+      uuid: this.uuid ?? null,
+      sourceUrl: this.sourceUrl ?? null,
+      fileName: this.fileName ?? null,
+      fileSize: this.fileSize ?? null,
+    }
+  }
+}
+
+/** Several messages forwarded as one; filled by the engine. */
+export class MergeElem {
+  title?: string
+  abstractList?: string[]
+  multiMessage?: Message[]
+
+  constructor(init: RecordInit<MergeElem> = {}) {
+    Object.assign(this, init)
+  }
+
+  static fromJson(json: JsonObject): MergeElem {
+    const r = new JsonReader(json, 'MergeElem')
+    const abstracts = r.listIfList('abstractList')
+    const messages = r.listIfList('multiMessage')
+    return new MergeElem({
+      title: r.text('title'),
+      abstractList: abstracts && r.texts('abstractList', abstracts),
+      multiMessage: messages && r.objects('multiMessage', messages, Message.fromJson),
+    })
+  }
+
+  toJson(): JsonObject {
+    return {
+      title: this.title ?? null,
+      abstractList: this.abstractList ? [...this.abstractList] : null,
+      multiMessage: this.multiMessage?.map(m => m.toJson()) ?? null,
+    }
+  }
+}
+
+/** One mentioned user with the name shown in the group. */
+export class AtUserInfo {
+  atUserID?: string
+  groupNickname?: string
+
+  constructor(init: RecordInit<AtUserInfo> = {}) {
+    Object.assign(this, init)
+  }
+
+  static fromJson(json: JsonObject): AtUserInfo {
+    const r = new JsonReader(json, 'AtUserInfo')
+    return new AtUserInfo({ atUserID: r.text('atUserID'), groupNickname: r.text('groupNickname') })
+  }
+
+  toJson(): JsonObject {
+    return { atUserID: this.atUserID ?? null, groupNickname: this.groupNickname ?? null }
+  }
+}
+
+/** Text with mentions (106). */
+export class AtTextElem {
+  text?: string
+  atUserList?: string[]
+  isAtSelf?: boolean
+  atUsersInfo?: AtUserInfo[]
+  quoteMessage?: Message
+
+  constructor(init: RecordInit<AtTextElem> = {}) {
+    Object.assign(this, init)
+  }
+
+  static fromJson(json: JsonObject): AtTextElem {
+    const r = new JsonReader(json, 'AtTextElem')
+    const ids = r.listIfList('atUserList')
+    const users = r.listIfList('atUsersInfo')
+    return new AtTextElem({
+      text: r.text('text'),
+      // The engine may send numeric ids; they are kept as their decimal text.
+      atUserList: ids?.map(JsonReader.textForm),
+      isAtSelf: r.bool('isAtSelf'),
+      atUsersInfo: users && r.objects('atUsersInfo', users, AtUserInfo.fromJson),
+      quoteMessage: r.object('quoteMessage', Message.fromJson),
+    })
+  }
+
+  toJson(): JsonObject {
+    return {
+      text: this.text ?? null,
+      atUserList: this.atUserList ? [...this.atUserList] : null,
+      isAtSelf: this.isAtSelf ?? null,
+      atUsersInfo: this.atUsersInfo?.map(u => u.toJson()) ?? null,
+      quoteMessage: this.quoteMessage?.toJson() ?? null,
+    }
+  }
+}
+
+/** A face or custom emoji (115). */
+export class FaceElem {
+  index?: number
+  data?: string
+
+  constructor(init: RecordInit<FaceElem> = {}) {
+    Object.assign(this, init)
+  }
+
+  static fromJson(json: JsonObject): FaceElem {
+    const r = new JsonReader(json, 'FaceElem')
+    return new FaceElem({ index: r.int('index'), data: r.text('data') })
+  }
+
+  toJson(): JsonObject {
+    return { index: this.index ?? null, data: this.data ?? null }
+  }
+}
+
+/** Location content (109). */
+export class LocationElem {
+  description?: string
+  longitude?: number
+  latitude?: number
+
+  constructor(init: RecordInit<LocationElem> = {}) {
+    Object.assign(this, init)
+  }
+
+  static fromJson(json: JsonObject): LocationElem {
+    const r = new JsonReader(json, 'LocationElem')
+    return new LocationElem({
+      description: r.text('description'),
+      longitude: r.real('longitude'),
+      latitude: r.real('latitude'),
+    })
+  }
+
+  toJson(): JsonObject {
+    return {
+      description: this.description ?? null,
+      longitude: this.longitude ?? null,
+      latitude: this.latitude ?? null,
+    }
+  }
+}
+
+/** Custom content (110); `data` holds the app's JSON payload. */
+export class CustomElem {
+  data?: string
+  extension?: string
+  description?: string
+
+  constructor(init: RecordInit<CustomElem> = {}) {
+    Object.assign(this, init)
+  }
+
+  static fromJson(json: JsonObject): CustomElem {
+    const r = new JsonReader(json, 'CustomElem')
+    return new CustomElem({ data: r.text('data'), extension: r.text('extension'), description: r.text('description') })
+  }
+
+  toJson(): JsonObject {
+    return {
+      data: this.data ?? null,
+      extension: this.extension ?? null,
+      description: this.description ?? null,
+    }
+  }
+}
+
+/** Quote content (114). */
+export class QuoteElem {
+  text?: string
+  quoteMessage?: Message
+
+  constructor(init: RecordInit<QuoteElem> = {}) {
+    Object.assign(this, init)
+  }
+
+  static fromJson(json: JsonObject): QuoteElem {
+    const r = new JsonReader(json, 'QuoteElem')
+    // Unlike a mention's quote, a quoted message that is not an object is ignored rather than failing.
+    const quoted = r.raw('quoteMessage')
+    return new QuoteElem({
+      text: r.text('text'),
+      quoteMessage: JsonReader.isObject(quoted) ? Message.fromJson(quoted) : undefined,
+    })
+  }
+
+  toJson(): JsonObject {
+    return { text: this.text ?? null, quoteMessage: this.quoteMessage?.toJson() ?? null }
+  }
+}
+
+/** Notification content (1000 and above); `detail` is the event as JSON text. */
+export class NotificationElem {
+  detail?: string
+  defaultTips?: string
+
+  constructor(init: RecordInit<NotificationElem> = {}) {
+    Object.assign(this, init)
+  }
+
+  static fromJson(json: JsonObject): NotificationElem {
+    const r = new JsonReader(json, 'NotificationElem')
+    return new NotificationElem({ detail: r.text('detail'), defaultTips: r.text('defaultTips') })
+  }
+
+  toJson(): JsonObject {
+    return { detail: this.detail ?? null, defaultTips: this.defaultTips ?? null }
+  }
+}
+
+/** Typing state (113). */
+export class TypingElem {
+  msgTips?: string
+
+  constructor(init: RecordInit<TypingElem> = {}) {
+    Object.assign(this, init)
+  }
+
+  static fromJson(json: JsonObject): TypingElem {
+    const r = new JsonReader(json, 'TypingElem')
+    return new TypingElem({ msgTips: r.text('msgTips') })
+  }
+
+  toJson(): JsonObject {
+    return { msgTips: this.msgTips ?? null }
+  }
+}
