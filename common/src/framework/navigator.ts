@@ -16,6 +16,8 @@ export interface RouteOptions {
   kind?: RouteKind
   /** For dialogs and sheets: a tap on the barrier closes the route with no result. */
   barrierDismissible?: boolean
+  /** For dialogs and sheets: the barrier's CSS colour (half-transparent black when not given). */
+  barrierColor?: string
   /** Length of the opening transition; 300 ms when not given. */
   transitionMs?: number
   /** Asked before a back gesture or button closes this route; false keeps it open. */

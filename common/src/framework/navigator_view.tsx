@@ -44,6 +44,7 @@ const RouteLayer = observer(function RouteLayer(props: {
         <div
           className="qo-barrier"
           data-testid="route-barrier"
+          style={o.barrierColor ? { background: o.barrierColor } : undefined}
           onClick={() => {
             if (o.barrierDismissible) navigator.close(entry)
           }}

@@ -1,3 +1,4 @@
+import { observable, runInAction } from 'mobx'
 import { BaseLogic } from './base_logic'
 
 // biome-ignore lint/suspicious/noExplicitAny: a class token of any constructor signature
@@ -40,6 +41,12 @@ export class Registry {
   private readonly _fenix = new Map<string, Slot>()
   /** Records each key created, for whoever is collecting (a route's binding). */
   private _collectors: Set<string>[] = []
+  /** Bumped on every registration and removal, so views that look something up redraw when it appears. */
+  private readonly _generation = observable.box(0)
+
+  private _changed(): void {
+    runInAction(() => this._generation.set(this._generation.get() + 1))
+  }
 
   private _key(cls: ClassToken<unknown>, tag?: string): string {
     let id = this._ids.get(cls)
@@ -64,6 +71,7 @@ export class Registry {
     if (existing) this._remove(key, existing)
     this._slots.set(key, { instance, permanent: !!options.permanent, fenix: false })
     this._created(key, instance)
+    this._changed()
     return instance
   }
 
@@ -76,6 +84,7 @@ export class Registry {
     this._slots.set(key, { builder, permanent: !!options.permanent, fenix: !!options.fenix })
     this._fenix.delete(key)
     for (const c of this._collectors) c.add(key)
+    this._changed()
   }
 
   isRegistered(cls: ClassToken<unknown>, tag?: string): boolean {
@@ -90,6 +99,7 @@ export class Registry {
   }
 
   tryFind<T>(cls: ClassToken<T>, tag?: string): T | undefined {
+    this._generation.get()
     const key = this._key(cls, tag)
     let slot = this._slots.get(key)
     if (!slot) {
@@ -155,6 +165,7 @@ export class Registry {
 
   private _remove(key: string, slot: Slot): void {
     this._slots.delete(key)
+    this._changed()
     if (slot.fenix && slot.builder) this._fenix.set(key, { ...slot, instance: undefined })
     if (slot.instance instanceof BaseLogic) slot.instance._runClose()
   }

@@ -1,0 +1,156 @@
+// @vitest-environment happy-dom
+import { Navigator, type RouteDef } from '@common/framework/navigator'
+import { Registry } from '@common/framework/registry'
+import { RootView } from '@common/framework/root_view'
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { CopyCustomPopupMenu } from './copy_custom_popup_menu'
+import { CustomPopupMenuController } from './custom_popup_menu_controller'
+import { IMViews } from './im_views'
+import { PopButton } from './pop_button'
+import type { SheetItem } from './sheet_item'
+
+afterEach(cleanup)
+
+function mount(routes: RouteDef[]) {
+  const registry = new Registry()
+  const navigator = new Navigator({ registry, routes })
+  IMViews.install({ navigator })
+  render(<RootView framework={{ registry, navigator }} />)
+  act(() => void navigator.push(routes[0].name))
+  return navigator
+}
+
+describe('action sheets', () => {
+  it('rounds a single row fully, and only the middle of three is square; the first two carry dividers', () => {
+    const nav = mount([{ name: '/home', page: () => <p>home</p> }])
+    act(() => void IMViews.openPhotoSheet([{ label: 'one' }]))
+    expect(screen.getByRole('menuitem', { name: 'one' }).className).toContain('qo-sheet-row-single')
+    act(() => void nav.pop())
+    act(() => void IMViews.openPhotoSheet([{ label: 'a' }, { label: 'b' }, { label: 'c' }]))
+    expect(screen.getAllByRole('menuitem').map(r => r.className.replace('qo-sheet-row', '').trim())).toEqual([
+      'qo-sheet-row-first',
+      '',
+      'qo-sheet-row-last',
+    ])
+  })
+
+  it('closes with the chosen row result before running its action, and with nothing on cancel', async () => {
+    const nav = mount([{ name: '/home', page: () => <p>home</p> }])
+    const order: string[] = []
+    const items: SheetItem[] = [
+      { label: '相册', result: 'album', action: () => order.push(`action while ${nav.current}`) },
+    ]
+    let chosen: Promise<unknown> = Promise.resolve()
+    act(() => {
+      chosen = IMViews.openPhotoSheet(items)
+    })
+    act(() => fireEvent.click(screen.getByRole('menuitem', { name: '相册' })))
+    await expect(chosen).resolves.toBe('album')
+    expect(order).toEqual(['action while /home'])
+    act(() => {
+      chosen = IMViews.openPhotoSheet(items)
+    })
+    act(() => fireEvent.click(screen.getByRole('button', { name: '取消' })))
+    await expect(chosen).resolves.toBeUndefined()
+  })
+
+  it('calls back with 1 for the video row and 0 for the voice row', () => {
+    mount([{ name: '/home', page: () => <p>home</p> }])
+    const kinds: number[] = []
+    act(() => void IMViews.openCallSheet(k => kinds.push(k)))
+    act(() => fireEvent.click(screen.getByRole('menuitem', { name: '视频通话' })))
+    act(() => void IMViews.openCallSheet(k => kinds.push(k)))
+    act(() => fireEvent.click(screen.getByRole('menuitem', { name: '语音通话' })))
+    expect(kinds).toEqual([1, 0])
+  })
+})
+
+describe('anchored menus', () => {
+  it('opens on a tap, runs a row after hiding the menu, and shows a badge after the text', () => {
+    const controller = new CustomPopupMenuController()
+    const picked: string[] = []
+    mount([
+      {
+        name: '/home',
+        page: () => (
+          <PopButton
+            controller={controller}
+            menus={[
+              { text: '发起群聊', onTap: () => picked.push(`group ${controller.menuIsShowing}`), badge: <b>新</b> },
+              { text: '添加好友' },
+            ]}
+          >
+            <span>more</span>
+          </PopButton>
+        ),
+      },
+    ])
+    fireEvent.click(screen.getByText('more'))
+    expect(screen.getByRole('menuitem', { name: '发起群聊 新' })).toBeTruthy()
+    fireEvent.click(screen.getByRole('menuitem', { name: '发起群聊 新' }))
+    expect(picked).toEqual(['group false'])
+    expect(screen.queryByRole('menu')).toBeNull()
+  })
+
+  it('closes on a touch outside and ignores the anchor for 300 ms after', () => {
+    vi.useFakeTimers()
+    try {
+      const controller = new CustomPopupMenuController()
+      mount([
+        {
+          name: '/home',
+          page: () => (
+            <CopyCustomPopupMenu
+              pressType="singleClick"
+              controller={controller}
+              menuBuilder={() => <div role="menu">copy</div>}
+            >
+              <span>bubble</span>
+            </CopyCustomPopupMenu>
+          ),
+        },
+      ])
+      fireEvent.click(screen.getByText('bubble'))
+      expect(screen.getByRole('menu')).toBeTruthy()
+      act(() => {
+        fireEvent.pointerDown(document.body, { clientX: 5000, clientY: 5000 })
+      })
+      expect(controller.menuIsShowing).toBe(false)
+      fireEvent.click(screen.getByText('bubble'))
+      expect(controller.menuIsShowing).toBe(false)
+      act(() => vi.advanceTimersByTime(300))
+      fireEvent.click(screen.getByText('bubble'))
+      expect(controller.menuIsShowing).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('closes an open menu on back and keeps the page', async () => {
+    const controller = new CustomPopupMenuController()
+    const nav = mount([
+      { name: '/list', page: () => <p>list</p> },
+      {
+        name: '/home',
+        page: () => (
+          <CopyCustomPopupMenu
+            pressType="longPress"
+            controller={controller}
+            menuBuilder={() => <div role="menu">copy</div>}
+          >
+            <span>row</span>
+          </CopyCustomPopupMenu>
+        ),
+      },
+    ])
+    act(() => void nav.push('/home'))
+    fireEvent.contextMenu(screen.getByText('row'))
+    expect(controller.menuIsShowing).toBe(true)
+    await act(async () => {
+      await nav.maybePop()
+    })
+    expect(nav.current).toBe('/home')
+    expect(controller.menuIsShowing).toBe(false)
+  })
+})

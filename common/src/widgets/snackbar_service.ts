@@ -1,0 +1,49 @@
+import { type Clock, systemClock } from '@platform/clock'
+import { action, makeObservable, observable } from 'mobx'
+
+export interface Snackbar {
+  readonly id: number
+  readonly text: string
+  readonly durationMs: number
+}
+
+/** Bottom snackbars, one at a time: the next waits until the current one has closed. */
+export class SnackbarService {
+  current: Snackbar | null = null
+  private readonly _queue: Snackbar[] = []
+  private _nextId = 1
+  private _cancel: (() => void) | null = null
+
+  constructor(private readonly clock: Clock = systemClock) {
+    makeObservable<SnackbarService, '_next'>(this, {
+      current: observable.ref,
+      show: action,
+      close: action,
+      _next: action,
+    })
+  }
+
+  show(text: string, durationMs = 2000): void {
+    this._queue.push({ id: this._nextId++, text, durationMs })
+    if (!this.current) this._next()
+  }
+
+  /** Closes the current snackbar (its time ran out, or the user swiped it away). */
+  close(id?: number): void {
+    if (!this.current || (id !== undefined && this.current.id !== id)) return
+    this._cancel?.()
+    this._cancel = null
+    this.current = null
+    this._next()
+  }
+
+  get pending(): number {
+    return this._queue.length
+  }
+
+  private _next(): void {
+    const next = this._queue.shift() ?? null
+    this.current = next
+    if (next) this._cancel = this.clock.after(next.durationMs, () => this.close(next.id))
+  }
+}
