@@ -1,0 +1,35 @@
+import type { Persona } from '../engine/engine_state'
+
+/** How a character's stream behaves; seeded characters switch the failure paths on. */
+export type StreamMode = 'normal' | 'error' | 'no_done' | 'slow'
+
+/** Characters whose streams take the client's failure paths. */
+export const streamModeOf: Readonly<Record<string, StreamMode>> = {
+  ai_glitch: 'error',
+  ai_quiet: 'no_done',
+  ai_slow: 'slow',
+}
+
+function pick<T>(list: readonly T[], seedText: string): T {
+  let h = 0
+  for (const ch of seedText) h = (h * 31 + (ch.codePointAt(0) ?? 0)) >>> 0
+  return list[h % list.length]
+}
+
+/** The sentences of one reply: a short acknowledgement of what was said, then a line of the persona. */
+export function scriptReply(persona: Persona, userText: string): string[] {
+  const said = userText.trim()
+  const first =
+    said === ''
+      ? persona.greeting
+      : `你说“${[...said].slice(0, 12).join('')}”，${pick(['我明白', '我懂你', '嗯嗯'], said)}。`
+  return [first, pick(persona.replies, said)]
+}
+
+/** Cuts a sentence into chunks of a few characters, as a model's tokens would arrive. */
+export function chunksOf(sentence: string, size = 3): string[] {
+  const chars = [...sentence]
+  const out: string[] = []
+  for (let i = 0; i < chars.length; i += size) out.push(chars.slice(i, i + size).join(''))
+  return out
+}

@@ -1,0 +1,186 @@
+import { randomInt } from 'node:crypto'
+import { z } from 'zod'
+import { matchesClientDigest } from '../auth/password_hash'
+import type { UserRecord } from '../engine/engine_state'
+import type { World } from '../world'
+import { ApiCode, ApiError } from './api_error'
+import type { ApiRouter } from './api_router'
+
+const optText = z.string().nullish()
+const platform = z.number().int().min(0).max(100)
+
+const clientEnv = {
+  deviceID: z.string().max(200).nullish(),
+  deviceModel: z.string().max(200).optional(),
+  osVersion: z.string().max(200).optional(),
+  appVersion: z.string().max(200).optional(),
+  appChannel: z.string().max(200).nullish(),
+}
+
+const loginBody = z.object({
+  areaCode: optText,
+  account: optText,
+  phoneNumber: optText,
+  email: optText,
+  password: z
+    .string()
+    .regex(/^[0-9a-f]{32}$/, 'must be the 32-digit lowercase hex digest of the password')
+    .nullish(),
+  platform,
+  verifyCode: optText,
+  ...clientEnv,
+})
+
+const codeSendBody = z.object({
+  areaCode: optText,
+  phoneNumber: optText,
+  email: optText,
+  usedFor: z.number().int().min(1).max(4),
+  invitationCode: optText,
+})
+
+const codeVerifyBody = codeSendBody.extend({ verifyCode: z.string().min(1) })
+
+const clientConfigBody = z.object({
+  platform: z.string().optional(),
+  deviceID: z.string().optional(),
+  userID: z.string().optional(),
+})
+
+const versionBody = z.object({
+  platform: z.string().optional(),
+  versionName: z.string().max(100),
+  distributionChannel: z.string().max(100).optional(),
+})
+
+/** How long a sent verification code stays good. */
+const CODE_TTL_MS = 5 * 60_000
+
+export interface AccountRouteOptions {
+  /** A code accepted for every phone, for manual testing; off unless configured. */
+  fixedVerifyCode?: string
+}
+
+function findAccount(
+  world: World,
+  b: { phoneNumber?: string | null; account?: string | null; email?: string | null },
+): UserRecord | null {
+  for (const u of world.state.users.values()) {
+    if (u.isAI || u.builtin) continue
+    if (b.phoneNumber && u.phoneNumber === b.phoneNumber.trim()) return u
+    if (b.account && (u.account === b.account.trim() || u.phoneNumber === b.account.trim())) return u
+    if (b.email && u.email && u.email === b.email.trim().toLowerCase()) return u
+  }
+  return null
+}
+
+function codeKey(target: string, usedFor: number): string {
+  return `${usedFor}:${target}`
+}
+
+function takeCode(
+  world: World,
+  options: AccountRouteOptions,
+  target: string,
+  usedFor: number,
+  given: string,
+  consume: boolean,
+): void {
+  if (options.fixedVerifyCode && given === options.fixedVerifyCode) return
+  const key = codeKey(target, usedFor)
+  const sent = world.verificationCodes.get(key)
+  if (!sent || sent.code !== given.trim()) throw new ApiError(ApiCode.codeWrong, 'verification code error')
+  if (sent.expiresAt <= world.now()) throw new ApiError(ApiCode.codeExpired, 'verification code expired')
+  if (consume) world.verificationCodes.delete(key)
+}
+
+/** The login answer: a fresh pair of tokens; older tokens of the same account on that platform are kicked out. */
+export function issueCertificate(world: World, userID: string, platformID: number): Record<string, unknown> {
+  const imToken = world.tokens.issue(userID, platformID)
+  const chatToken = world.tokens.issue(userID, platformID)
+  const keep = new Set(
+    [world.tokens.jtiOf(imToken), world.tokens.jtiOf(chatToken)].filter((x): x is string => x !== null),
+  )
+  world.tokens.kickOlder(userID, platformID, keep)
+  return {
+    userID,
+    imToken,
+    chatToken,
+    teenModeEnabled: false,
+    realNameVerificationRequired: false,
+    realNameVerificationStatus: 'verified',
+    realNameRequiredReason: '',
+    realPersonVerificationRequired: false,
+    realPersonVerificationStatus: '',
+    realPersonAnchorVersion: 0,
+  }
+}
+
+export function registerAccountRoutes(router: ApiRouter, options: AccountRouteOptions = {}): void {
+  router.post('/account/login', { auth: 'none', body: loginBody }, ({ world, body }) => {
+    if (!body.phoneNumber && !body.account && !body.email) {
+      throw new ApiError(ApiCode.argsError, 'phoneNumber, account or email is required')
+    }
+    const user = findAccount(world, body)
+    if (!user) throw new ApiError(ApiCode.accountNotRegistered, 'account not registered')
+    if (body.password) {
+      if (!user.password || !matchesClientDigest(user.password, body.password)) {
+        throw new ApiError(ApiCode.passwordWrong, 'password wrong')
+      }
+    } else if (body.verifyCode) {
+      takeCode(world, options, user.phoneNumber ?? user.email ?? '', 3, body.verifyCode, true)
+    } else {
+      throw new ApiError(ApiCode.argsError, 'password or verifyCode is required')
+    }
+    return issueCertificate(world, user.userID, body.platform)
+  })
+
+  router.post('/account/code/send', { auth: 'none', body: codeSendBody }, ({ world, body }) => {
+    const target = body.phoneNumber?.trim() || body.email?.trim().toLowerCase() || ''
+    if (target === '') throw new ApiError(ApiCode.argsError, 'phoneNumber or email is required')
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    world.verificationCodes.set(codeKey(target, body.usedFor), { code, expiresAt: world.now() + CODE_TTL_MS })
+    return null
+  })
+
+  router.post('/account/code/verify', { auth: 'none', body: codeVerifyBody }, ({ world, body }) => {
+    const target = body.phoneNumber?.trim() || body.email?.trim().toLowerCase() || ''
+    takeCode(world, options, target, body.usedFor, body.verifyCode, false)
+    return null
+  })
+
+  router.post('/account/public/client_config', { auth: 'none', body: clientConfigBody }, () => ({
+    marketRegion: 'domestic',
+    discoverPageURL: '',
+    allowSendMsgNotFriend: '1',
+  }))
+
+  router.post('/account/public/app_version_check', { auth: 'none', body: versionBody }, ({ body }) => ({
+    latestVersionName: body.versionName,
+    showUpdate: false,
+    forceUpdate: false,
+    downloadUrl: '',
+    releaseNotes: '',
+    retired: false,
+    channelUpgradeMode: '',
+  }))
+
+  router.post(
+    '/user/my/session_open',
+    { auth: 'required', body: z.object({ platform: platform.optional(), ...clientEnv }) },
+    () => null,
+  )
+
+  router.post(
+    '/user/my/refresh_token',
+    { auth: 'required', body: z.object({ platform: platform.optional() }) },
+    ({ world, caller, body }) => {
+      const platformID = body.platform ?? caller!.platformID
+      return {
+        userID: caller!.userID,
+        imToken: world.tokens.issue(caller!.userID, platformID),
+        chatToken: world.tokens.issue(caller!.userID, platformID),
+      }
+    },
+  )
+}

@@ -1,0 +1,162 @@
+import { z } from 'zod'
+import { chunksOf, type StreamMode, scriptReply, streamModeOf } from '../ai/reply_script'
+import { singleConversationID, type UserRecord } from '../engine/engine_state'
+import type { World } from '../world'
+import { ApiCode, ApiError } from './api_error'
+import type { ApiRouter, Caller } from './api_router'
+
+const streamBody = z.object({
+  peer_user_id: z.string().min(1).max(128),
+  proactive_intent: z.string().max(64).optional(),
+  group_id: z.string().max(128).optional(),
+  trigger_client_msg_id: z.string().max(128).optional(),
+  content_b64: z.string().max(200_000).optional(),
+  plot_enter_mode: z.string().max(64).optional(),
+  rewrite_target_client_msg_id: z.string().max(128).optional(),
+  rewrite_instruction: z.string().max(2000).optional(),
+  chat_phase: z.string().max(64).optional(),
+  seq: z.number().int().positive().optional(),
+  send_time_ms: z.number().int().positive().optional(),
+})
+
+const intents = ['session_open', 'next_line', 'rewrite', 'plot_switch', 'first_contact'] as const
+
+const enqueueBody = z.object({
+  peer_user_id: z.string().min(1).max(128),
+  intent: z.enum(intents),
+  group_id: z.string().max(128).optional(),
+  plot_enter_mode: z.string().max(64).optional(),
+  rewrite_target_client_msg_id: z.string().max(128).optional(),
+  rewrite_instruction: z.string().max(2000).optional(),
+  chat_phase: z.string().max(64).optional(),
+})
+
+export interface AiRouteOptions {
+  /** Pause between chunks of a normal stream. */
+  chunkDelayMs?: number
+  /** Pause between chunks of a slow stream. */
+  slowChunkDelayMs?: number
+  /** Delay before a queued proactive turn is posted. */
+  proactiveDelayMs?: number
+}
+
+function character(world: World, id: string): UserRecord {
+  const u = world.state.users.get(id)
+  if (!u?.isAI || !u.persona) throw new ApiError(ApiCode.recordNotFound, 'peer_user_id: not an AI character')
+  return u
+}
+
+/** Reads the triggering text: base64 of the JSON {"content": text}. */
+function decodeContent(b64: string | undefined): string {
+  if (!b64) return ''
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(Buffer.from(b64, 'base64').toString('utf8'))
+  } catch {
+    throw new ApiError(ApiCode.argsError, 'content_b64: not base64 of a JSON object')
+  }
+  if (typeof parsed !== 'object' || parsed === null || typeof (parsed as { content?: unknown }).content !== 'string') {
+    throw new ApiError(ApiCode.argsError, 'content_b64: must hold {"content": text}')
+  }
+  return (parsed as { content: string }).content
+}
+
+/** Where the character's sentences go: the one-to-one chat with the caller, or a role-play group it is in. */
+function replyTarget(
+  world: World,
+  caller: Caller,
+  ai: UserRecord,
+  groupID: string,
+): { userID: string } | { groupID: string } {
+  if (groupID === '') return { userID: caller.subjectID }
+  const members = world.state.members.get(groupID)
+  if (!members?.has(caller.subjectID) || !members.has(ai.userID)) {
+    throw new ApiError(ApiCode.noPermission, 'group_id: the caller and the character must both be members')
+  }
+  return { groupID }
+}
+
+const sleep = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms))
+
+export function registerAiRoutes(router: ApiRouter, options: AiRouteOptions = {}): void {
+  const chunkDelay = options.chunkDelayMs ?? 40
+  const slowDelay = options.slowChunkDelayMs ?? 900
+  const proactiveDelay = options.proactiveDelayMs ?? 300
+
+  router.post(
+    '/ai_agent/public/avatar_reply_stream',
+    { auth: 'required', body: streamBody, raw: true },
+    async ({ world, body, caller, request, reply }) => {
+      const ai = character(world, body.peer_user_id)
+      const proactive = (body.proactive_intent ?? '').trim() !== ''
+      if (!proactive && body.trigger_client_msg_id === undefined) {
+        throw new ApiError(ApiCode.argsError, 'trigger_client_msg_id: required when answering a message')
+      }
+      const userText = proactive ? '' : decodeContent(body.content_b64)
+      const target = replyTarget(world, caller!, ai, (body.group_id ?? '').trim())
+      const mode: StreamMode = streamModeOf[ai.userID] ?? 'normal'
+      const state = world.state
+      let open = true
+      request.raw.on('close', () => {
+        open = false
+      })
+      reply.hijack()
+      const res = reply.raw
+      res.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache',
+        connection: 'keep-alive',
+        'x-accel-buffering': 'no',
+      })
+      const send = (event: Record<string, unknown>) => {
+        if (open) res.write(`data: ${JSON.stringify(event)}\n\n`)
+      }
+      const delay = mode === 'slow' ? slowDelay : chunkDelay
+      try {
+        const sentences = scriptReply(ai.persona!, userText)
+        for (const [i, sentence] of sentences.entries()) {
+          for (const chunk of chunksOf(sentence)) {
+            if (!open) return
+            send({ type: 'chunk', text: chunk })
+            if (mode === 'error') {
+              send({ type: 'error', message: 'the model is unavailable' })
+              return
+            }
+            await sleep(delay)
+          }
+          // A stream the client dropped posts nothing more; the state may also have been reset meanwhile.
+          if (!open || world.state !== state) return
+          state.post(ai.userID, target, { contentType: 101, textElem: { content: sentence } })
+          send({ type: 'sentence_sent', index: i + 1, text: sentence })
+        }
+        if (mode !== 'no_done') send({ type: 'done' })
+      } finally {
+        if (open) res.end()
+      }
+    },
+  )
+
+  router.post(
+    '/ai_agent/public/enqueue_proactive_avatar',
+    { auth: 'required', body: enqueueBody },
+    ({ world, body, caller }) => {
+      const ai = character(world, body.peer_user_id)
+      const target = replyTarget(world, caller!, ai, (body.group_id ?? '').trim())
+      const state = world.state
+      if (body.intent === 'session_open' && 'userID' in target) {
+        const conv = state.convsOf(caller!.subjectID).get(singleConversationID(caller!.subjectID, ai.userID))
+        const last = conv ? state.visibleMessages(caller!.subjectID, conv).at(-1) : undefined
+        if (last && last.json.sendID === ai.userID)
+          return { skipped: true, proactive_kind: '', reason: 'character_spoke_last' }
+      }
+      const line =
+        body.intent === 'session_open' || body.intent === 'first_contact'
+          ? ai.persona!.greeting
+          : scriptReply(ai.persona!, body.intent)[1]
+      setTimeout(() => {
+        if (world.state === state) state.post(ai.userID, target, { contentType: 101, textElem: { content: line } })
+      }, proactiveDelay)
+      return { skipped: false, proactive_kind: body.intent, reason: '' }
+    },
+  )
+}

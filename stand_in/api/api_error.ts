@@ -1,0 +1,41 @@
+/** Business error codes the stand-in answers in the envelope. */
+export const ApiCode = Object.freeze({
+  ok: 0,
+  noPermission: 1002,
+  argsError: 10001,
+  serverError: 10003,
+  recordNotFound: 10006,
+  /** A path the client calls whose behaviour the stand-in does not have yet. */
+  notBuilt: 19999,
+  codeWrong: 30001,
+  codeExpired: 30002,
+  accountNotRegistered: 40001,
+  passwordWrong: 40002,
+})
+
+/** A refusal of a business call, answered as an error envelope. */
+export class ApiError extends Error {
+  override readonly name = 'ApiError'
+  constructor(
+    readonly errCode: number,
+    message: string,
+    readonly errDlt = '',
+  ) {
+    super(message)
+  }
+}
+
+export interface Envelope {
+  errCode: number
+  errMsg: string
+  errDlt: string
+  data: unknown
+}
+
+export function okEnvelope(data: unknown): Envelope {
+  return { errCode: 0, errMsg: '', errDlt: '', data: data ?? null }
+}
+
+export function errorEnvelope(errCode: number, errMsg: string, errDlt = ''): Envelope {
+  return { errCode, errMsg, errDlt, data: null }
+}

@@ -1,0 +1,106 @@
+import { randomUUID } from 'node:crypto'
+import { z } from 'zod'
+import { groupConversationID, singleConversationID } from '../engine/engine_state'
+import type { SessionSettingsRecord, World } from '../world'
+import { ApiCode, ApiError } from './api_error'
+import type { ApiRouter, Caller } from './api_router'
+
+const ensureBody = z.union([
+  z.object({
+    conversation_id: z.string().trim().min(1).max(256),
+    peer_ai_user_id: z.string().trim().min(1).max(128),
+    session_type: z.literal(1),
+  }),
+  z.object({
+    group_id: z.string().trim().min(1).max(128),
+    peer_ai_user_id: z.string().trim().max(128).optional(),
+    session_type: z.literal(3),
+  }),
+])
+
+const short = z.string().trim().max(256)
+
+const patchBody = z.object({
+  settings_id: z.string().trim().min(1).max(128),
+  character_llm_id: short.optional(),
+  dialogue_mode_id: short.optional(),
+  style_preset_id: short.optional(),
+  story_plot_mode: z.enum(['', 'off', 'manual', 'auto']).optional(),
+  active_story_plot_moment_id: short.optional(),
+  ccp_interaction_mode: short.optional(),
+  persona_update_mode: z.enum(['', 'auto', 'confirm']).optional(),
+  tts_voice: short.optional(),
+  memory_mode: short.optional(),
+  chat_bg_mode: z.enum(['', 'default', 'photo', 'local']).optional(),
+  chat_bg_cartoon_url: z.string().max(2000).optional(),
+  chat_bg_local_path: z.string().max(2000).optional(),
+  chat_bg_builtin: z.boolean().optional(),
+  chat_bg_custom_paths: z.array(z.string().max(2000)).max(50).optional(),
+})
+
+function defaults(id: string): Record<string, unknown> {
+  return {
+    id,
+    character_llm_id: '',
+    dialogue_mode_id: '',
+    style_preset_id: '',
+    story_plot_mode: 'off',
+    active_story_plot_moment_id: '',
+    chat_bg_mode: 'default',
+    chat_bg_cartoon_url: '',
+    chat_bg_local_path: '',
+    chat_bg_builtin: true,
+    chat_bg_custom_paths: [],
+    ccp_interaction_mode: '',
+    persona_update_mode: 'auto',
+    tts_voice: '',
+    memory_mode: 'on',
+  }
+}
+
+function owned(world: World, caller: Caller, id: string): SessionSettingsRecord {
+  const r = world.sessionSettings.get(id)
+  // Someone else's record is answered as missing, so ids cannot be probed.
+  if (!r || r.ownerUserID !== caller.subjectID) throw new ApiError(ApiCode.recordNotFound, 'settings not found')
+  return r
+}
+
+export function registerSessionSettingsRoutes(router: ApiRouter): void {
+  router.post('/chat_session_settings/ensure', { auth: 'required', body: ensureBody }, ({ world, body, caller }) => {
+    const self = caller!.subjectID
+    const { state } = world
+    let key: string
+    if (body.session_type === 1) {
+      const peer = state.users.get(body.peer_ai_user_id)
+      if (!peer?.isAI) throw new ApiError(ApiCode.argsError, 'peer_ai_user_id: not an AI character')
+      if (body.conversation_id !== singleConversationID(self, peer.userID)) {
+        throw new ApiError(ApiCode.argsError, 'conversation_id: not the conversation with this character')
+      }
+      key = body.conversation_id
+    } else {
+      const g = state.groups.get(body.group_id)
+      if (!g || !state.members.get(g.groupID)?.has(self)) throw new ApiError(ApiCode.recordNotFound, 'group not found')
+      key = groupConversationID(g)
+    }
+    for (const [id, r] of world.sessionSettings) {
+      if (r.ownerUserID === self && r.key === key) return { settings_id: id, settings: r.values, created: false }
+    }
+    const id = randomUUID()
+    const record: SessionSettingsRecord = { ownerUserID: self, key, values: defaults(id) }
+    world.sessionSettings.set(id, record)
+    return { settings_id: id, settings: record.values, created: true }
+  })
+
+  router.get(
+    '/chat_session_settings/get',
+    { auth: 'required', body: z.object({ settings_id: z.string().trim().min(1).max(128) }) },
+    ({ world, body, caller }) => ({ settings: owned(world, caller!, body.settings_id).values }),
+  )
+
+  router.post('/chat_session_settings/patch', { auth: 'required', body: patchBody }, ({ world, body, caller }) => {
+    const record = owned(world, caller!, body.settings_id)
+    const { settings_id: _id, ...changes } = body
+    for (const [k, v] of Object.entries(changes)) if (v !== undefined) record.values[k] = v
+    return { settings: record.values }
+  })
+}

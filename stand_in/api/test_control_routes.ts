@@ -1,0 +1,233 @@
+import { z } from 'zod'
+import { EngineError } from '../engine/engine_error'
+import { groupConversationID, singleConversationID } from '../engine/engine_state'
+import { acceptFriendRequest } from '../engine/friend_methods'
+import { postGroupNotice } from '../engine/group_methods'
+import { markRead } from '../engine/message_methods'
+import { groupInfoJson, memberJson } from '../engine/records'
+import type { SessionContext } from '../engine/session_context'
+import type { World } from '../world'
+import { ApiCode, ApiError } from './api_error'
+import type { ApiRouter } from './api_router'
+
+const id = z.string().min(1).max(128)
+
+/** Acts as `userID` from the server's side, for driving a peer that has no client. */
+function actingAs(world: World, userID: string): SessionContext {
+  if (!world.state.users.has(userID)) throw new ApiError(ApiCode.recordNotFound, `user not found: ${userID}`)
+  return { state: world.state, objects: world.objects, userID, platformID: 0, sessionId: 0 }
+}
+
+/** Engine refusals become error envelopes with the engine's code. */
+function run<T>(fn: () => T): T {
+  try {
+    return fn()
+  } catch (e) {
+    if (e instanceof EngineError) throw new ApiError(e.code, e.message)
+    throw e
+  }
+}
+
+const messageBody = z
+  .object({
+    from: id,
+    to: id.optional(),
+    group_id: id.optional(),
+    text: z.string().max(10_000).optional(),
+    /** Any message content (content type and its element), including the server-only kinds. */
+    content: z.record(z.unknown()).optional(),
+    online_only: z.boolean().optional(),
+  })
+  .refine(b => (b.to === undefined) !== (b.group_id === undefined), 'exactly one of to and group_id')
+  .refine(b => (b.text === undefined) !== (b.content === undefined), 'exactly one of text and content')
+
+const groupEventBody = z.object({
+  group_id: id,
+  kind: z.enum(['member_joined', 'member_left', 'info_changed', 'dismissed']),
+  user_id: id.optional(),
+  group_name: z.string().max(200).optional(),
+  notification: z.string().max(2000).optional(),
+})
+
+/** The control API of test mode: drive peers, the server and time-dependent state from a test. */
+export function registerTestControlRoutes(router: ApiRouter, closeConnections: () => void): void {
+  router.post('/_test/reset', { auth: 'none' }, ({ world }) => {
+    closeConnections()
+    world.reset()
+    return null
+  })
+
+  router.post('/_test/message', { auth: 'none', body: messageBody }, ({ world, body }) =>
+    run(() => {
+      actingAs(world, body.from)
+      const content = body.content ?? { contentType: 101, textElem: { content: body.text } }
+      const target = body.group_id ? { groupID: body.group_id } : { userID: body.to! }
+      return world.state.post(body.from, target, content, { onlineOnly: body.online_only })
+    }),
+  )
+
+  router.post(
+    '/_test/typing',
+    { auth: 'none', body: z.object({ from: id, to: id, focus: z.boolean() }) },
+    ({ world, body }) =>
+      run(() => {
+        actingAs(world, body.from)
+        const conversationID = singleConversationID(body.from, body.to)
+        const data = JSON.stringify({ userID: body.from, conversationID, platformIDs: body.focus ? [2] : [] })
+        world.state.emit(body.to, 'conversationListener', 'onConversationUserInputStatusChanged', data)
+        return null
+      }),
+  )
+
+  router.post('/_test/read_receipt', { auth: 'none', body: z.object({ reader: id, peer: id }) }, ({ world, body }) =>
+    run(() => {
+      markRead(actingAs(world, body.reader), singleConversationID(body.reader, body.peer), () => true)
+      return null
+    }),
+  )
+
+  router.post(
+    '/_test/revoke',
+    { auth: 'none', body: z.object({ revoker: id, conversation_id: z.string().min(1), client_msg_id: id }) },
+    ({ world, body }) =>
+      run(() => {
+        const { state } = world
+        const m = state.findMessage(body.conversation_id, body.client_msg_id)
+        if (!m || m.localOwner !== null) throw new ApiError(ApiCode.recordNotFound, 'message not found')
+        const revoker = state.user(body.revoker)
+        const info = {
+          revokerID: revoker.userID,
+          revokerRole: 0,
+          revokerNickname: revoker.nickname,
+          clientMsgID: body.client_msg_id,
+          revokeTime: state.now(),
+          sourceMessageSendTime: m.json.sendTime,
+          sourceMessageSendID: m.json.sendID,
+          sourceMessageSenderNickname: m.json.senderNickname,
+          sessionType: m.json.sessionType,
+        }
+        m.json = { ...m.json, contentType: 2101, notificationElem: { detail: JSON.stringify(info), defaultTips: '' } }
+        for (const k of [
+          'textElem',
+          'pictureElem',
+          'soundElem',
+          'videoElem',
+          'fileElem',
+          'customElem',
+          'quoteElem',
+          'atTextElem',
+        ])
+          delete m.json[k]
+        const groupID = String(m.json.groupID ?? '')
+        const audience = groupID
+          ? [...state.groupMembers(groupID).keys()]
+          : [String(m.json.sendID), String(m.json.recvID)]
+        for (const uid of new Set(audience)) {
+          state.emit(uid, 'advancedMsgListener', 'onNewRecvMessageRevoked', { messageRevoked: JSON.stringify(info) })
+          if (state.convsOf(uid).has(body.conversation_id)) state.emitConversations(uid, [body.conversation_id], false)
+        }
+        return info
+      }),
+  )
+
+  router.post('/_test/group_event', { auth: 'none', body: groupEventBody }, ({ world, body }) =>
+    run(() => {
+      const { state } = world
+      const g = state.group(body.group_id)
+      const members = () => [...state.groupMembers(g.groupID).keys()]
+      const emitAll = (type: string, data: unknown, extra: string[] = []) => {
+        for (const uid of new Set([...members(), ...extra]))
+          state.emit(uid, 'groupListener', type, JSON.stringify(data))
+      }
+      switch (body.kind) {
+        case 'member_joined': {
+          const m = state.addMember(g, body.user_id ?? '', 20)
+          emitAll('onGroupMemberAdded', memberJson(m))
+          state.emit(m.userID, 'groupListener', 'onJoinedGroupAdded', JSON.stringify(groupInfoJson(state, g)))
+          postGroupNotice(state, g, m.userID, 1510, { entrantUser: memberJson(m) })
+          break
+        }
+        case 'member_left': {
+          const m = state.groupMembers(g.groupID).get(body.user_id ?? '')
+          if (!m) throw new ApiError(ApiCode.recordNotFound, 'not a member')
+          postGroupNotice(state, g, m.userID, 1504, { quitUser: memberJson(m) })
+          state.groupMembers(g.groupID).delete(m.userID)
+          emitAll('onGroupMemberDeleted', memberJson(m), [m.userID])
+          state.emit(m.userID, 'groupListener', 'onJoinedGroupDeleted', JSON.stringify(groupInfoJson(state, g)))
+          break
+        }
+        case 'info_changed':
+          if (body.group_name !== undefined) g.groupName = body.group_name
+          if (body.notification !== undefined) g.notification = body.notification
+          emitAll('onGroupInfoChanged', groupInfoJson(state, g))
+          postGroupNotice(state, g, g.ownerUserID, body.notification !== undefined ? 1519 : 1520)
+          break
+        case 'dismissed':
+          postGroupNotice(state, g, g.ownerUserID, 1511)
+          g.status = 2
+          emitAll('onGroupDismissed', groupInfoJson(state, g))
+          emitAll('onGroupInfoChanged', groupInfoJson(state, g))
+          break
+      }
+      return { conversation_id: groupConversationID(g) }
+    }),
+  )
+
+  router.post(
+    '/_test/friend_request',
+    { auth: 'none', body: z.object({ from: id, to: id, message: z.string().max(500).default('') }) },
+    ({ world, body }) =>
+      run(() => {
+        const { state } = world
+        state.user(body.from)
+        state.user(body.to)
+        const r = {
+          fromUserID: body.from,
+          toUserID: body.to,
+          reqMsg: body.message,
+          createTime: state.now(),
+          handleResult: 0,
+          handlerUserID: '',
+          handleMsg: '',
+          handleTime: 0,
+        }
+        state.friendRequests.push(r)
+        return null
+      }),
+  )
+
+  router.post('/_test/accept_friend', { auth: 'none', body: z.object({ from: id, to: id }) }, ({ world, body }) =>
+    run(() => {
+      const r = world.state.friendRequests.find(
+        x => x.fromUserID === body.from && x.toUserID === body.to && x.handleResult === 0,
+      )
+      if (!r) throw new ApiError(ApiCode.recordNotFound, 'no pending request')
+      acceptFriendRequest(actingAs(world, body.to), r, body.to)
+      return null
+    }),
+  )
+
+  router.post('/_test/kick', { auth: 'none', body: z.object({ user_id: id }) }, ({ world, body }) => {
+    world.tokens.kickAll(body.user_id)
+    for (const sink of [...world.state.sinks]) {
+      if (sink.userID === body.user_id && 'kickOff' in sink) (sink as { kickOff(): void }).kickOff()
+    }
+    return null
+  })
+
+  router.get(
+    '/_test/verification_code',
+    { auth: 'none', body: z.object({ target: z.string().min(1), used_for: z.coerce.number().int() }) },
+    ({ world, body }) => {
+      const sent = world.verificationCodes.get(`${body.used_for}:${body.target}`)
+      if (!sent) throw new ApiError(ApiCode.recordNotFound, 'no code was sent')
+      return { code: sent.code }
+    },
+  )
+
+  router.get('/_test/analytics', { auth: 'none' }, ({ world }) => ({ events: world.analytics }))
+
+  router.get('/_test/online', { auth: 'none', body: z.object({ user_id: id }) }, ({ world, body }) => ({
+    online: world.state.isOnline(body.user_id),
+  }))
+}

@@ -1,0 +1,208 @@
+import type { InProcessChannel, NativeSide } from '../../platform/in_process_channel'
+import { notImplemented } from '../../platform/in_process_channel'
+import type { MethodCall } from '../../platform/method_channel'
+import type { TokenIssuer } from '../auth/token_issuer'
+import type { ObjectStore } from '../object_store'
+import { type Args, asArgs, int, nonEmptyText, optText, text } from './args'
+import { conversationMethods } from './conversation_methods'
+import { EngineCode, EngineError } from './engine_error'
+import type { EngineState, EventSink } from './engine_state'
+import { friendMethods, userMethods } from './friend_methods'
+import { groupMethods } from './group_methods'
+import { messageMethods } from './message_methods'
+import type { MethodHandler, SessionContext } from './session_context'
+
+/** Login states as the client reads them: 3 logged in, 2 logging in. */
+export const LoginStatus = Object.freeze({ loggedOut: 1, loggingIn: 2, loggedIn: 3 })
+
+const managerOf: Readonly<Record<string, Readonly<Record<string, MethodHandler>>>> = {
+  conversationManager: conversationMethods,
+  messageManager: messageMethods,
+  friendshipManager: friendMethods,
+  userManager: userMethods,
+  groupManager: groupMethods,
+}
+
+const listenerSetters: Readonly<Record<string, string>> = {
+  setConversationListener: 'conversationManager',
+  setFriendListener: 'friendshipManager',
+  setGroupListener: 'groupManager',
+  setUserListener: 'userManager',
+  setAdvancedMsgListener: 'messageManager',
+  setCustomBusinessListener: 'messageManager',
+}
+
+/** The shared world a session works on; read at every call, so a reset world takes effect at once. */
+export interface EngineWorld {
+  readonly state: EngineState
+  readonly tokens: TokenIssuer
+  readonly objects: ObjectStore
+}
+
+export interface EngineSessionDeps {
+  readonly world: EngineWorld
+  /** Sends an engine event to this session's client. */
+  readonly send: (method: string, args: Record<string, unknown>) => void
+}
+
+let nextSessionId = 1
+
+/**
+ * The engine of one connected client. It answers the client's channel calls against the shared state and is
+ * also the sink through which engine events reach that client.
+ */
+export class EngineSession implements NativeSide, EventSink {
+  readonly sessionId = nextSessionId++
+  private _userID: string | null = null
+  private _platformID = 0
+  private _initialised = false
+  private _closed = false
+
+  constructor(private readonly deps: EngineSessionDeps) {}
+
+  get userID(): string | null {
+    return this._closed ? null : this._userID
+  }
+
+  get platformID(): number {
+    return this._platformID
+  }
+
+  get loginStatus(): number {
+    return this._userID ? LoginStatus.loggedIn : LoginStatus.loggedOut
+  }
+
+  deliver(method: string, args: Record<string, unknown>): void {
+    if (!this._closed) this.deps.send(method, args)
+  }
+
+  /** Ends this session's login because the account signed in elsewhere. */
+  kickOff(): void {
+    if (!this._userID) return
+    this.deliver('connectListener', { type: 'onKickedOffline' })
+    this._userID = null
+  }
+
+  /** The connection is gone: stop delivering and forget the login. */
+  close(): void {
+    this._closed = true
+    this.deps.world.state.sinks.delete(this)
+  }
+
+  /** Answers one call; throws EngineError for refusals and returns `notImplemented` for unknown methods. */
+  async handle(call: MethodCall, _channel?: InProcessChannel): Promise<unknown> {
+    return this.invoke(call.method, call.arguments)
+  }
+
+  invoke(method: string, rawArgs: unknown): unknown {
+    const args = asArgs(rawArgs)
+    switch (method) {
+      case 'initSDK':
+        return this._init(args)
+      case 'unInitSDK':
+        this._initialised = false
+        this._userID = null
+        return null
+      case 'logs':
+        return null
+    }
+    if (!this._initialised) throw new EngineError(EngineCode.notInitialised, 'the engine is not initialised')
+    switch (method) {
+      case 'login':
+        return this._login(args)
+      case 'logout':
+        this._userID = null
+        return null
+      case 'getLoginStatus':
+        return this.loginStatus
+    }
+    if (method in listenerSetters) return null
+    if (method === 'uploadFile') return this._upload(args)
+    const managerName = optText(args, 'ManagerName')
+    const handlers = managerName ? managerOf[managerName] : undefined
+    const handler = handlers?.[method] ?? this._find(method)
+    if (!handler) return notImplemented
+    const userID = this.userID
+    if (!userID) throw new EngineError(EngineCode.notLoggedIn, 'not logged in')
+    const ctx: SessionContext = {
+      state: this.deps.world.state,
+      objects: this.deps.world.objects,
+      userID,
+      platformID: this._platformID,
+      sessionId: this.sessionId,
+    }
+    return handler(ctx, args)
+  }
+
+  private _find(method: string): MethodHandler | undefined {
+    for (const handlers of Object.values(managerOf)) if (method in handlers) return handlers[method]
+    return undefined
+  }
+
+  private _init(args: Args): boolean {
+    const platformID = int(args, 'platformID')
+    text(args, 'apiAddr')
+    text(args, 'wsAddr')
+    this._platformID = platformID
+    this._initialised = true
+    return true
+  }
+
+  private _login(args: Args): null {
+    const userID = nonEmptyText(args, 'userID')
+    const token = text(args, 'token')
+    const check = this.deps.world.tokens.check(token)
+    if (!check.ok) throw new EngineError(check.code, check.message)
+    if (check.userID !== userID) throw new EngineError(EngineCode.noPermission, 'the token belongs to another user')
+    const { state } = this.deps.world
+    state.user(userID)
+    if (this._userID && this._userID !== userID) {
+      throw new EngineError(EngineCode.repeatedLogin, 'already logged in as another user; log out first')
+    }
+    const already = this._userID === userID
+    this._userID = userID
+    state.sinks.add(this)
+    if (already) return null
+    // One login per account and platform: an older connection is signed out.
+    for (const other of [...state.sinks]) {
+      if (
+        other !== this &&
+        other instanceof EngineSession &&
+        other.userID === userID &&
+        other.platformID === this._platformID
+      ) {
+        other.kickOff()
+      }
+    }
+    // The client answers the login before these arrive, as the native engine's callbacks would.
+    setImmediate(() => this._announceLogin(userID))
+    return null
+  }
+
+  private _announceLogin(userID: string): void {
+    if (this.userID !== userID) return
+    const { state } = this.deps.world
+    this.deliver('connectListener', { type: 'onConnecting' })
+    this.deliver('connectListener', { type: 'onConnectSuccess' })
+    this.deliver('conversationListener', { type: 'onSyncServerStart', data: false })
+    this.deliver('conversationListener', { type: 'onSyncServerProgress', data: 100 })
+    this.deliver('conversationListener', { type: 'onSyncServerFinish', data: false })
+    this.deliver('conversationListener', { type: 'onTotalUnreadMessageCountChanged', data: state.totalUnread(userID) })
+  }
+
+  private _upload(args: Args): string {
+    if (!this.userID) throw new EngineError(EngineCode.notLoggedIn, 'not logged in')
+    const filePath = text(args, 'filePath')
+    const name = optText(args, 'name') ?? 'file'
+    let url: string | null
+    try {
+      url = this.deps.world.objects.resolve(filePath, name)
+    } catch (e) {
+      throw new EngineError(EngineCode.argsError, e instanceof Error ? e.message : String(e))
+    }
+    if (!url) {
+      throw new EngineError(EngineCode.argsError, 'the file must be given as a data: URL or a URL the server serves')
+    }
+    return JSON.stringify({ url, data: { url } })
+  }
+}

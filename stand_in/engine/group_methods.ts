@@ -1,0 +1,458 @@
+import { randomInt } from 'node:crypto'
+import { type Args, map, optInt, optText, optTextList, page, text, textList } from './args'
+import { EngineCode, EngineError } from './engine_error'
+import {
+  type EngineState,
+  type GroupRecord,
+  type GroupRequest,
+  groupConversationID,
+  type MemberRecord,
+} from './engine_state'
+import { groupApplicationJson, groupInfoJson, memberJson, memberOrUserJson } from './records'
+import type { MethodHandler, SessionContext } from './session_context'
+
+const OWNER = 100
+const ADMIN = 60
+const MEMBER = 20
+
+/** Posts a group notification from `opUserID`; `detail` is laid over the group and acting member. */
+export function postGroupNotice(
+  state: EngineState,
+  group: GroupRecord,
+  opUserID: string,
+  contentType: number,
+  detail: Record<string, unknown> = {},
+): void {
+  const full = {
+    group: groupInfoJson(state, group),
+    opUser: memberOrUserJson(state, group.groupID, opUserID),
+    ...detail,
+  }
+  state.post(
+    opUserID,
+    { groupID: group.groupID },
+    {
+      contentType,
+      notificationElem: { detail: JSON.stringify(full), defaultTips: '' },
+    },
+  )
+}
+
+function emitGroup(state: EngineState, userIDs: Iterable<string>, type: string, data: unknown): void {
+  for (const uid of new Set(userIDs)) state.emit(uid, 'groupListener', type, JSON.stringify(data))
+}
+
+function memberIDs(state: EngineState, groupID: string): string[] {
+  return [...state.groupMembers(groupID).keys()]
+}
+
+function liveGroup(ctx: SessionContext, groupID: string): GroupRecord {
+  const g = ctx.state.group(groupID)
+  if (g.status === 2) throw new EngineError(EngineCode.groupDismissed, 'the group has been dismissed')
+  return g
+}
+
+function selfMember(ctx: SessionContext, g: GroupRecord): MemberRecord {
+  const m = ctx.state.groupMembers(g.groupID).get(ctx.userID)
+  if (!m) throw new EngineError(EngineCode.notInGroup, 'you are not a member of this group')
+  return m
+}
+
+function requireRole(ctx: SessionContext, g: GroupRecord, min: number): MemberRecord {
+  const m = selfMember(ctx, g)
+  if (m.roleLevel < min)
+    throw new EngineError(EngineCode.noPermission, 'only the owner or an administrator may do this')
+  return m
+}
+
+function sortedMembers(state: EngineState, groupID: string): MemberRecord[] {
+  return [...state.groupMembers(groupID).values()].sort((a, b) => b.roleLevel - a.roleLevel || a.joinTime - b.joinTime)
+}
+
+const memberFilters: Readonly<Record<number, (m: MemberRecord) => boolean>> = {
+  0: () => true,
+  1: m => m.roleLevel === OWNER,
+  2: m => m.roleLevel === ADMIN,
+  3: m => m.roleLevel === MEMBER,
+  4: m => m.roleLevel !== OWNER,
+  5: m => m.roleLevel >= ADMIN,
+}
+
+function addMembers(ctx: SessionContext, g: GroupRecord, ids: string[], inviter: string, joinSource: number): string[] {
+  const { state } = ctx
+  for (const id of ids) state.user(id)
+  const added: string[] = []
+  for (const id of ids) {
+    if (state.groupMembers(g.groupID).has(id)) continue
+    state.addMember(g, id, MEMBER, { inviterUserID: inviter, operatorUserID: ctx.userID, joinSource })
+    added.push(id)
+  }
+  return added
+}
+
+function announceJoined(ctx: SessionContext, g: GroupRecord, added: string[]): void {
+  const { state } = ctx
+  for (const id of added) {
+    const member = state.groupMembers(g.groupID).get(id)!
+    emitGroup(state, memberIDs(state, g.groupID), 'onGroupMemberAdded', memberJson(member))
+    emitGroup(state, [id], 'onJoinedGroupAdded', groupInfoJson(state, g))
+  }
+}
+
+function createGroup(ctx: SessionContext, args: Args): string {
+  const info = map(args, 'groupInfo')
+  const memberUserIDs = optTextList(args, 'memberUserIDs')
+  const adminUserIDs = optTextList(args, 'adminUserIDs')
+  const groupName = (optText(info, 'groupName') ?? '').trim()
+  if (groupName === '') throw new EngineError(EngineCode.argsError, '"groupInfo.groupName" must not be empty')
+  const { state } = ctx
+  for (const id of [...memberUserIDs, ...adminUserIDs]) state.user(id)
+  let groupID: string
+  do groupID = String(randomInt(1_000_000_000, 9_999_999_999))
+  while (state.groups.has(groupID))
+  const t = state.now()
+  const g: GroupRecord = {
+    groupID,
+    groupName,
+    notification: optText(info, 'notification') ?? '',
+    introduction: optText(info, 'introduction') ?? '',
+    faceURL: optText(info, 'faceURL') ?? '',
+    ownerUserID: ctx.userID,
+    createTime: t,
+    status: 0,
+    creatorUserID: ctx.userID,
+    groupType: optInt(info, 'groupType') ?? 2,
+    ex: optText(info, 'ex') ?? '',
+    needVerification: optInt(info, 'needVerification') ?? 0,
+    lookMemberInfo: optInt(info, 'lookMemberInfo') ?? 0,
+    applyMemberFriend: optInt(info, 'applyMemberFriend') ?? 0,
+    notificationUpdateTime: 0,
+    notificationUserID: '',
+  }
+  state.groups.set(groupID, g)
+  state.addMember(g, ctx.userID, OWNER, { joinSource: 2 })
+  for (const id of adminUserIDs) if (id !== ctx.userID) state.addMember(g, id, ADMIN, { inviterUserID: ctx.userID })
+  for (const id of memberUserIDs) {
+    if (!state.groupMembers(groupID).has(id)) state.addMember(g, id, MEMBER, { inviterUserID: ctx.userID })
+  }
+  const all = memberIDs(state, groupID)
+  emitGroup(state, all, 'onJoinedGroupAdded', groupInfoJson(state, g))
+  postGroupNotice(state, g, ctx.userID, 1501, {
+    groupOwnerUser: memberOrUserJson(state, groupID, ctx.userID),
+    memberList: sortedMembers(state, groupID).map(memberJson),
+  })
+  return JSON.stringify(groupInfoJson(state, g))
+}
+
+function setGroupInfo(ctx: SessionContext, args: Args): null {
+  const info = map(args, 'groupInfo')
+  const g = liveGroup(ctx, text(info, 'groupID'))
+  requireRole(ctx, g, ADMIN)
+  const { state } = ctx
+  const groupName = optText(info, 'groupName')
+  const notification = optText(info, 'notification')
+  const changes: Partial<GroupRecord> = {
+    groupName,
+    notification,
+    introduction: optText(info, 'introduction'),
+    faceURL: optText(info, 'faceURL'),
+    ex: optText(info, 'ex'),
+    needVerification: optInt(info, 'needVerification'),
+    lookMemberInfo: optInt(info, 'lookMemberInfo'),
+    applyMemberFriend: optInt(info, 'applyMemberFriend'),
+  }
+  if (groupName !== undefined && groupName.trim() === '') {
+    throw new EngineError(EngineCode.argsError, '"groupInfo.groupName" must not be empty')
+  }
+  for (const [k, v] of Object.entries(changes)) if (v !== undefined) (g as unknown as Record<string, unknown>)[k] = v
+  if (notification !== undefined) {
+    g.notificationUpdateTime = state.now()
+    g.notificationUserID = ctx.userID
+  }
+  emitGroup(state, memberIDs(state, g.groupID), 'onGroupInfoChanged', groupInfoJson(state, g))
+  const kind = notification !== undefined ? 1519 : groupName !== undefined ? 1520 : 1502
+  postGroupNotice(state, g, ctx.userID, kind)
+  return null
+}
+
+function removeMember(ctx: SessionContext, g: GroupRecord, userID: string): void {
+  const { state } = ctx
+  const member = state.groupMembers(g.groupID).get(userID)
+  if (!member) return
+  state.groupMembers(g.groupID).delete(userID)
+  emitGroup(state, [...memberIDs(state, g.groupID), userID], 'onGroupMemberDeleted', memberJson(member))
+  emitGroup(state, [userID], 'onJoinedGroupDeleted', groupInfoJson(state, g))
+  const conv = state.convsOf(userID).get(groupConversationID(g))
+  if (conv) state.emitConversations(userID, [conv.conversationID], false)
+}
+
+function pendingGroupRequest(ctx: SessionContext, groupID: string, userID: string): GroupRequest {
+  const r = ctx.state.groupRequests.find(x => x.groupID === groupID && x.userID === userID && x.handleResult === 0)
+  if (!r) throw new EngineError(EngineCode.recordNotFound, `no pending request of ${userID} to join ${groupID}`)
+  return r
+}
+
+function handlersOf(state: EngineState, groupID: string): string[] {
+  return [...state.groupMembers(groupID).values()].filter(m => m.roleLevel >= ADMIN).map(m => m.userID)
+}
+
+export const groupMethods: Readonly<Record<string, MethodHandler>> = {
+  createGroup,
+  getJoinedGroupList: ctx =>
+    JSON.stringify(
+      [...ctx.state.groups.values()]
+        .filter(g => ctx.state.members.get(g.groupID)?.has(ctx.userID))
+        .map(g => groupInfoJson(ctx.state, g)),
+    ),
+  getJoinedGroupListPage: (ctx, args) => {
+    const { offset, count } = page(args)
+    const joined = [...ctx.state.groups.values()].filter(g => ctx.state.members.get(g.groupID)?.has(ctx.userID))
+    return JSON.stringify(joined.slice(offset, offset + count).map(g => groupInfoJson(ctx.state, g)))
+  },
+  getGroupsInfo: (ctx, args) =>
+    JSON.stringify(
+      textList(args, 'groupIDList')
+        .map(id => ctx.state.groups.get(id))
+        .filter(g => g !== undefined)
+        .map(g => groupInfoJson(ctx.state, g!)),
+    ),
+  getGroupMemberOwnerAndAdmin: (ctx, args) => {
+    const g = ctx.state.group(text(args, 'groupID'))
+    return JSON.stringify(sortedMembers(ctx.state, g.groupID).filter(memberFilters[5]).map(memberJson))
+  },
+  getGroupMemberList: (ctx, args) => {
+    const g = ctx.state.group(text(args, 'groupID'))
+    const filter = optInt(args, 'filter') ?? 0
+    const pick = memberFilters[filter]
+    if (!pick) throw new EngineError(EngineCode.argsError, `unknown member filter: ${filter}`)
+    const { offset, count } = page(args)
+    return JSON.stringify(
+      sortedMembers(ctx.state, g.groupID)
+        .filter(pick)
+        .slice(offset, offset + count)
+        .map(memberJson),
+    )
+  },
+  getGroupMembersInfo: (ctx, args) => {
+    const g = ctx.state.group(text(args, 'groupID'))
+    const members = ctx.state.groupMembers(g.groupID)
+    return JSON.stringify(
+      textList(args, 'userIDList')
+        .map(id => members.get(id))
+        .filter(m => m !== undefined)
+        .map(m => memberJson(m!)),
+    )
+  },
+  inviteUserToGroup: (ctx, args) => {
+    const g = liveGroup(ctx, text(args, 'groupID'))
+    selfMember(ctx, g)
+    const ids = textList(args, 'userIDList')
+    const added = addMembers(ctx, g, ids, ctx.userID, 2)
+    announceJoined(ctx, g, added)
+    if (added.length > 0) {
+      postGroupNotice(ctx.state, g, ctx.userID, 1509, {
+        invitedUserList: added.map(id => memberOrUserJson(ctx.state, g.groupID, id)),
+      })
+    }
+    return JSON.stringify(ids.map(userID => ({ userID, result: 0 })))
+  },
+  kickGroupMember: (ctx, args) => {
+    const g = liveGroup(ctx, text(args, 'groupID'))
+    const me = requireRole(ctx, g, ADMIN)
+    const ids = textList(args, 'userIDList')
+    const members = ctx.state.groupMembers(g.groupID)
+    for (const id of ids) {
+      const m = members.get(id)
+      if (!m) throw new EngineError(EngineCode.recordNotFound, `not a member: ${id}`)
+      if (m.roleLevel >= me.roleLevel) throw new EngineError(EngineCode.noPermission, `you may not remove ${id}`)
+    }
+    const kicked = ids.map(id => memberOrUserJson(ctx.state, g.groupID, id))
+    postGroupNotice(ctx.state, g, ctx.userID, 1508, { kickedUserList: kicked })
+    for (const id of ids) removeMember(ctx, g, id)
+    return JSON.stringify(ids.map(userID => ({ userID, result: 0 })))
+  },
+  isJoinGroup: (ctx, args) => {
+    const groupID = text(args, 'groupID')
+    return ctx.state.members.get(groupID)?.has(ctx.userID) ? 'true' : 'false'
+  },
+  setGroupInfo,
+  setGroupMemberInfo: (ctx, args) => {
+    const info = map(args, 'info')
+    const g = liveGroup(ctx, text(info, 'groupID'))
+    const userID = text(info, 'userID')
+    const me = selfMember(ctx, g)
+    const target = ctx.state.groupMembers(g.groupID).get(userID)
+    if (!target) throw new EngineError(EngineCode.recordNotFound, `not a member: ${userID}`)
+    if (userID !== ctx.userID && me.roleLevel <= target.roleLevel) {
+      throw new EngineError(EngineCode.noPermission, 'you may not change this member')
+    }
+    const nickname = optText(info, 'nickname')
+    const faceURL = optText(info, 'faceURL')
+    const ex = optText(info, 'ex')
+    const roleLevel = optInt(info, 'roleLevel')
+    if (roleLevel !== undefined) {
+      if (me.roleLevel !== OWNER || ![ADMIN, MEMBER].includes(roleLevel) || userID === ctx.userID) {
+        throw new EngineError(EngineCode.noPermission, 'only the owner may change roles of other members')
+      }
+      target.roleLevel = roleLevel
+    }
+    if (nickname !== undefined) target.nickname = nickname
+    if (faceURL !== undefined) target.faceURL = faceURL
+    if (ex !== undefined) target.ex = ex
+    emitGroup(ctx.state, memberIDs(ctx.state, g.groupID), 'onGroupMemberInfoChanged', memberJson(target))
+    postGroupNotice(ctx.state, g, ctx.userID, 1516, { changedUser: memberJson(target) })
+    return null
+  },
+  transferGroupOwner: (ctx, args) => {
+    const g = liveGroup(ctx, text(args, 'groupID'))
+    const me = requireRole(ctx, g, OWNER)
+    const userID = text(args, 'userID')
+    const target = ctx.state.groupMembers(g.groupID).get(userID)
+    if (!target) throw new EngineError(EngineCode.recordNotFound, `not a member: ${userID}`)
+    if (userID === ctx.userID) throw new EngineError(EngineCode.argsError, 'you already own this group')
+    me.roleLevel = MEMBER
+    target.roleLevel = OWNER
+    g.ownerUserID = userID
+    const all = memberIDs(ctx.state, g.groupID)
+    emitGroup(ctx.state, all, 'onGroupMemberInfoChanged', memberJson(me))
+    emitGroup(ctx.state, all, 'onGroupMemberInfoChanged', memberJson(target))
+    emitGroup(ctx.state, all, 'onGroupInfoChanged', groupInfoJson(ctx.state, g))
+    postGroupNotice(ctx.state, g, ctx.userID, 1507, { newGroupOwner: memberJson(target) })
+    return null
+  },
+  quitGroup: (ctx, args) => {
+    const g = ctx.state.group(text(args, 'groupID'))
+    const me = selfMember(ctx, g)
+    if (me.roleLevel === OWNER && g.status !== 2) {
+      throw new EngineError(EngineCode.noPermission, 'the owner must hand over or dismiss the group')
+    }
+    if (g.status !== 2) postGroupNotice(ctx.state, g, ctx.userID, 1504, { quitUser: memberJson(me) })
+    removeMember(ctx, g, ctx.userID)
+    return null
+  },
+  dismissGroup: (ctx, args) => {
+    const g = liveGroup(ctx, text(args, 'groupID'))
+    requireRole(ctx, g, OWNER)
+    postGroupNotice(ctx.state, g, ctx.userID, 1511)
+    g.status = 2
+    const all = memberIDs(ctx.state, g.groupID)
+    emitGroup(ctx.state, all, 'onGroupDismissed', groupInfoJson(ctx.state, g))
+    emitGroup(ctx.state, all, 'onGroupInfoChanged', groupInfoJson(ctx.state, g))
+    return null
+  },
+  joinGroup: (ctx, args) => {
+    const g = liveGroup(ctx, text(args, 'groupID'))
+    const reqMsg = optText(args, 'reason') ?? ''
+    const joinSource = optInt(args, 'joinSource') ?? 3
+    const { state } = ctx
+    if (state.groupMembers(g.groupID).has(ctx.userID)) throw new EngineError(EngineCode.argsError, 'already a member')
+    // 2 lets anyone in at once; any other mode asks the owner or an administrator.
+    if (g.needVerification === 2) {
+      const added = addMembers(ctx, g, [ctx.userID], '', joinSource)
+      announceJoined(ctx, g, added)
+      postGroupNotice(state, g, ctx.userID, 1510, { entrantUser: memberOrUserJson(state, g.groupID, ctx.userID) })
+      return null
+    }
+    let r = state.groupRequests.find(x => x.groupID === g.groupID && x.userID === ctx.userID && x.handleResult === 0)
+    if (!r) {
+      r = {
+        groupID: g.groupID,
+        userID: ctx.userID,
+        reqMsg,
+        reqTime: state.now(),
+        joinSource,
+        inviterUserID: '',
+        handleResult: 0,
+        handledMsg: '',
+        handleUserID: '',
+        handledTime: 0,
+      }
+      state.groupRequests.push(r)
+    } else {
+      r.reqMsg = reqMsg
+      r.reqTime = state.now()
+    }
+    emitGroup(
+      state,
+      [...handlersOf(state, g.groupID), ctx.userID],
+      'onGroupApplicationAdded',
+      groupApplicationJson(state, r),
+    )
+    return null
+  },
+  acceptGroupApplication: (ctx, args) => {
+    const g = liveGroup(ctx, text(args, 'groupID'))
+    requireRole(ctx, g, ADMIN)
+    const r = pendingGroupRequest(ctx, g.groupID, text(args, 'userID'))
+    const { state } = ctx
+    r.handleResult = 1
+    r.handleUserID = ctx.userID
+    r.handledMsg = optText(args, 'handleMsg') ?? ''
+    r.handledTime = state.now()
+    const added = addMembers(ctx, g, [r.userID], '', r.joinSource)
+    emitGroup(
+      state,
+      [...handlersOf(state, g.groupID), r.userID],
+      'onGroupApplicationAccepted',
+      groupApplicationJson(state, r),
+    )
+    announceJoined(ctx, g, added)
+    postGroupNotice(state, g, r.userID, 1510, { entrantUser: memberOrUserJson(state, g.groupID, r.userID) })
+    return null
+  },
+  refuseGroupApplication: (ctx, args) => {
+    const g = liveGroup(ctx, text(args, 'groupID'))
+    requireRole(ctx, g, ADMIN)
+    const r = pendingGroupRequest(ctx, g.groupID, text(args, 'userID'))
+    const { state } = ctx
+    r.handleResult = -1
+    r.handleUserID = ctx.userID
+    r.handledMsg = optText(args, 'handleMsg') ?? ''
+    r.handledTime = state.now()
+    emitGroup(
+      state,
+      [...handlersOf(state, g.groupID), r.userID],
+      'onGroupApplicationRejected',
+      groupApplicationJson(state, r),
+    )
+    return null
+  },
+  getGroupApplicationListAsRecipient: ctx => {
+    const { state } = ctx
+    return JSON.stringify(
+      state.groupRequests
+        .filter(r => (state.members.get(r.groupID)?.get(ctx.userID)?.roleLevel ?? 0) >= ADMIN)
+        .sort((a, b) => b.reqTime - a.reqTime)
+        .map(r => groupApplicationJson(state, r)),
+    )
+  },
+  getGroupApplicationListAsApplicant: ctx =>
+    JSON.stringify(
+      ctx.state.groupRequests
+        .filter(r => r.userID === ctx.userID)
+        .sort((a, b) => b.reqTime - a.reqTime)
+        .map(r => groupApplicationJson(ctx.state, r)),
+    ),
+  searchGroups: (ctx, args) => {
+    const param = map(args, 'searchParam')
+    const keywords = textList(param, 'keywordList')
+      .map(k => k.trim().toLowerCase())
+      .filter(k => k !== '')
+    const byID = param.isSearchGroupID === true
+    const byName = param.isSearchGroupName === true
+    const { state } = ctx
+    const hits = [...state.groups.values()].filter(
+      g =>
+        state.members.get(g.groupID)?.has(ctx.userID) &&
+        keywords.some(
+          k => (byID && g.groupID.toLowerCase().includes(k)) || (byName && g.groupName.toLowerCase().includes(k)),
+        ),
+    )
+    return JSON.stringify(hits.map(g => groupInfoJson(state, g)))
+  },
+}
+
+/** For the control API: a member list in the order the engine returns it. */
+export function membersInOrder(state: EngineState, groupID: string): MemberRecord[] {
+  return sortedMembers(state, groupID)
+}

@@ -1,0 +1,362 @@
+import { type Args, int, map, optBool, optText, text, textList } from './args'
+import { EngineCode, EngineError } from './engine_error'
+import { newClientMsgID, type StoredMessage, singleConversationID } from './engine_state'
+import type { MethodHandler, SessionContext } from './session_context'
+
+/** Custom kinds a client may send itself: reactions, persona chapter markers and call signalling. */
+export const clientCustomKinds: ReadonlySet<number> = new Set([121, 122, 135, 200, 201, 202, 203, 204])
+
+/** Content types a client may send; notifications and typing states are the engine's own. */
+const sendableContentTypes: ReadonlySet<number> = new Set([101, 102, 103, 104, 105, 106, 108, 109, 110, 114, 115])
+
+const elementKeyOf: Readonly<Record<number, string>> = {
+  101: 'textElem',
+  102: 'pictureElem',
+  103: 'soundElem',
+  104: 'videoElem',
+  105: 'fileElem',
+  106: 'atTextElem',
+  108: 'cardElem',
+  109: 'locationElem',
+  110: 'customElem',
+  114: 'quoteElem',
+  115: 'faceElem',
+}
+
+function parseJsonObject(raw: unknown): Record<string, unknown> | null {
+  if (typeof raw !== 'string') return null
+  try {
+    const v: unknown = JSON.parse(raw)
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}
+
+function kindOf(v: unknown): number | null {
+  if (typeof v === 'number' && Number.isInteger(v)) return v
+  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number.parseInt(v, 10)
+  return null
+}
+
+/** The custom kind of a custom element's data: {"customType", …} or a wrapper holding that JSON as text. */
+export function customKindOf(data: unknown): number | null {
+  const outer = parseJsonObject(data)
+  if (!outer) return null
+  const direct = kindOf(outer.customType)
+  if (direct !== null) return direct
+  const inner = parseJsonObject(outer.data)
+  return inner ? kindOf(inner.customType) : null
+}
+
+function baseMessage(ctx: SessionContext, contentType: number): Record<string, unknown> {
+  const me = ctx.state.user(ctx.userID)
+  const t = ctx.state.now()
+  return {
+    clientMsgID: newClientMsgID(),
+    createTime: t,
+    sendTime: t,
+    sessionType: 0,
+    sendID: ctx.userID,
+    recvID: '',
+    msgFrom: 100,
+    contentType,
+    senderPlatformID: ctx.platformID,
+    senderNickname: me.nickname,
+    senderFaceUrl: me.faceURL,
+    seq: 0,
+    isRead: false,
+    status: 1,
+    exMap: {},
+  }
+}
+
+function created(message: Record<string, unknown>): string {
+  return JSON.stringify(message)
+}
+
+function fileName(path: string): string {
+  const cut = path.split(/[/\\]/).pop() ?? 'file'
+  return cut.startsWith('data:') ? 'file' : cut
+}
+
+/** Makes the media of a message fetchable: data URLs the client hands in are stored and replaced by their URL. */
+function resolveMedia(ctx: SessionContext, message: Record<string, unknown>): void {
+  const resolve = (path: unknown): string | null =>
+    typeof path === 'string' && path !== '' ? ctx.objects.resolve(path, fileName(path)) : null
+  const pic = message.pictureElem as Record<string, unknown> | undefined
+  if (pic && typeof pic === 'object') {
+    const source = pic.sourcePicture as Record<string, unknown> | undefined
+    if (!source?.url) {
+      const url = resolve(pic.sourcePath)
+      if (url) {
+        const info = { uuid: url.split('/').pop(), type: 'image', size: 0, width: 0, height: 0, url }
+        pic.sourcePicture = { ...info }
+        pic.bigPicture = { ...info }
+        pic.snapshotPicture = { ...info }
+        if (typeof pic.sourcePath === 'string' && pic.sourcePath.startsWith('data:')) pic.sourcePath = ''
+      }
+    }
+  }
+  const media: [string, string, string][] = [
+    ['soundElem', 'soundPath', 'sourceUrl'],
+    ['videoElem', 'videoPath', 'videoUrl'],
+    ['videoElem', 'snapshotPath', 'snapshotUrl'],
+    ['fileElem', 'filePath', 'sourceUrl'],
+  ]
+  for (const [elemKey, pathKey, urlKey] of media) {
+    const elem = message[elemKey] as Record<string, unknown> | undefined
+    if (!elem || typeof elem !== 'object' || elem[urlKey]) continue
+    const url = resolve(elem[pathKey])
+    if (url) {
+      elem[urlKey] = url
+      if (typeof elem[pathKey] === 'string' && (elem[pathKey] as string).startsWith('data:')) elem[pathKey] = ''
+    }
+  }
+}
+
+/** Checks what a client hands to send; refusals carry a reason the client can log. */
+function checkOutgoing(message: Args): number {
+  const id = message.clientMsgID
+  if (typeof id !== 'string' || id === '')
+    throw new EngineError(EngineCode.argsError, '"message.clientMsgID" must be text')
+  const contentType = message.contentType
+  if (typeof contentType !== 'number' || !Number.isInteger(contentType)) {
+    throw new EngineError(EngineCode.argsError, '"message.contentType" must be an integer')
+  }
+  if (!sendableContentTypes.has(contentType)) {
+    throw new EngineError(EngineCode.noPermission, `content type ${contentType} may not be sent by a client`)
+  }
+  const key = elementKeyOf[contentType]
+  const elem = message[key]
+  if (typeof elem !== 'object' || elem === null || Array.isArray(elem)) {
+    throw new EngineError(EngineCode.argsError, `"message.${key}" must be a map for content type ${contentType}`)
+  }
+  const e = elem as Record<string, unknown>
+  if (contentType === 101 && typeof e.content !== 'string') {
+    throw new EngineError(EngineCode.argsError, '"message.textElem.content" must be text')
+  }
+  if (contentType === 110) {
+    const kind = customKindOf(e.data)
+    if (kind === null) throw new EngineError(EngineCode.argsError, '"message.customElem.data" holds no custom kind')
+    if (!clientCustomKinds.has(kind)) {
+      throw new EngineError(EngineCode.noPermission, `custom kind ${kind} may only be sent by the server`)
+    }
+  }
+  return contentType
+}
+
+function sendMessage(ctx: SessionContext, args: Args): string {
+  const message = { ...map(args, 'message') }
+  checkOutgoing(message)
+  const userID = optText(args, 'userID') ?? ''
+  const groupID = optText(args, 'groupID') ?? ''
+  const onlineOnly = optBool(args, 'isOnlineOnly') ?? false
+  if ((userID === '') === (groupID === '')) {
+    throw new EngineError(EngineCode.argsError, 'exactly one of "userID" and "groupID" must be given')
+  }
+  const { state } = ctx
+  if (groupID) {
+    const g = state.group(groupID)
+    if (g.status === 2) throw new EngineError(EngineCode.groupDismissed, 'the group has been dismissed')
+    if (!state.members.get(groupID)?.has(ctx.userID)) {
+      throw new EngineError(EngineCode.notInGroup, 'you are not a member of this group')
+    }
+  } else {
+    state.user(userID)
+    if (state.blacklist.get(userID)?.has(ctx.userID)) {
+      throw new EngineError(EngineCode.blockedByPeer, 'the peer has blocked you')
+    }
+  }
+  const push = args.offlinePushInfo
+  if (push !== undefined && push !== null) message.offlinePush = map(args, 'offlinePushInfo')
+  resolveMedia(ctx, message)
+  const target = groupID ? { groupID } : { userID }
+  const sent = state.post(ctx.userID, target, message, {
+    platformID: ctx.platformID,
+    exceptSession: ctx.sessionId,
+    onlineOnly,
+  })
+  return JSON.stringify(sent)
+}
+
+function getAdvancedHistoryMessageList(ctx: SessionContext, args: Args): string {
+  const conversationID = text(args, 'conversationID')
+  const start = optText(args, 'startClientMsgID') ?? ''
+  const count = int(args, 'count')
+  if (count < 0) throw new EngineError(EngineCode.argsError, '"count" must be zero or more')
+  const { state } = ctx
+  const conv = state.existingConversation(ctx.userID, conversationID)
+  const all = state.visibleMessages(ctx.userID, conv)
+  let end = all.length
+  if (start !== '') {
+    end = all.findIndex(m => m.json.clientMsgID === start)
+    if (end < 0) throw new EngineError(EngineCode.recordNotFound, `message not found: ${start}`)
+  }
+  const from = Math.max(0, end - count)
+  const pageItems: StoredMessage[] = all.slice(from, end)
+  const seqs = pageItems.filter(m => m.localOwner === null).map(m => m.seq)
+  return JSON.stringify({
+    messageList: pageItems.map(m => state.messageView(ctx.userID, m, conv)),
+    isEnd: from === 0,
+    errCode: 0,
+    errMsg: '',
+    lastMinSeq: seqs.length > 0 ? Math.min(...seqs) : 0,
+  })
+}
+
+function insertLocal(ctx: SessionContext, args: Args, group: boolean): string {
+  const message = { ...map(args, 'message') }
+  const senderID = text(args, 'senderID')
+  const { state } = ctx
+  let conversationID: string
+  if (group) {
+    const groupID = text(args, 'groupID')
+    const g = state.group(groupID)
+    conversationID = state.conversationIDFor(ctx.userID, g.groupID, 3)
+    message.recvID = ''
+  } else {
+    const receiverID = text(args, 'receiverID')
+    // A device stores records of its own chats only.
+    if (senderID !== ctx.userID && receiverID !== ctx.userID) {
+      throw new EngineError(EngineCode.noPermission, 'a local record must involve the signed-in user')
+    }
+    const peer = senderID === ctx.userID ? receiverID : senderID
+    state.user(peer)
+    conversationID = singleConversationID(ctx.userID, peer)
+    message.recvID = receiverID
+  }
+  message.sendID = senderID
+  const sender = state.users.get(senderID)
+  if (sender) {
+    message.senderNickname ??= sender.nickname
+    message.senderFaceUrl ??= sender.faceURL
+  }
+  return JSON.stringify(state.insertLocal(ctx.userID, conversationID, message))
+}
+
+function deleteMessage(ctx: SessionContext, args: Args): null {
+  const conversationID = text(args, 'conversationID')
+  const clientMsgID = text(args, 'clientMsgID')
+  const { state } = ctx
+  const conv = state.existingConversation(ctx.userID, conversationID)
+  const visible = state.visibleMessages(ctx.userID, conv)
+  const m = visible.find(x => x.json.clientMsgID === clientMsgID)
+  if (!m) throw new EngineError(EngineCode.recordNotFound, `message not found: ${clientMsgID}`)
+  conv.deleted.add(clientMsgID)
+  state.emit(
+    ctx.userID,
+    'advancedMsgListener',
+    'onMsgDeleted',
+    { message: JSON.stringify(state.messageView(ctx.userID, m, conv)) },
+    ctx.sessionId,
+  )
+  state.emitConversations(ctx.userID, [conversationID], false)
+  return null
+}
+
+function markMessagesAsReadByMsgID(ctx: SessionContext, args: Args): null {
+  const conversationID = text(args, 'conversationID')
+  const ids = new Set(textList(args, 'messageIDList'))
+  markRead(ctx, conversationID, m => ids.has(String(m.json.clientMsgID)))
+  return null
+}
+
+/** Marks the peer's messages read and sends the read receipt to the peer of a one-to-one chat. */
+export function markRead(ctx: SessionContext, conversationID: string, which: (m: StoredMessage) => boolean): void {
+  const { state } = ctx
+  const conv = state.existingConversation(ctx.userID, conversationID)
+  const t = state.now()
+  const newlyRead: StoredMessage[] = []
+  for (const m of state.visibleMessages(ctx.userID, conv)) {
+    if (m.localOwner !== null || m.json.sendID === ctx.userID || m.readBy.has(ctx.userID) || !which(m)) continue
+    m.readBy.set(ctx.userID, t)
+    newlyRead.push(m)
+  }
+  if (newlyRead.length > 0 && conv.userID) {
+    const receipt = [
+      {
+        uid: ctx.userID,
+        msgIDList: newlyRead.map(m => m.json.clientMsgID),
+        readTime: t,
+        msgFrom: 100,
+        contentType: 101,
+        sessionType: 1,
+      },
+    ]
+    state.emit(conv.userID, 'advancedMsgListener', 'onRecvC2CReadReceipt', { msgReceiptList: JSON.stringify(receipt) })
+  }
+  state.emitConversations(ctx.userID, [conversationID], false)
+}
+
+function setMessageLocalEx(ctx: SessionContext, args: Args): null {
+  const conversationID = text(args, 'conversationID')
+  const clientMsgID = text(args, 'clientMsgID')
+  const localEx = text(args, 'localEx')
+  const conv = ctx.state.existingConversation(ctx.userID, conversationID)
+  if (!ctx.state.visibleMessages(ctx.userID, conv).some(m => m.json.clientMsgID === clientMsgID)) {
+    throw new EngineError(EngineCode.recordNotFound, `message not found: ${clientMsgID}`)
+  }
+  conv.localEx.set(clientMsgID, localEx)
+  return null
+}
+
+export const messageMethods: Readonly<Record<string, MethodHandler>> = {
+  createTextMessage: (ctx, args) => created({ ...baseMessage(ctx, 101), textElem: { content: text(args, 'text') } }),
+  createCustomMessage: (ctx, args) =>
+    created({
+      ...baseMessage(ctx, 110),
+      customElem: {
+        data: text(args, 'data'),
+        extension: optText(args, 'extension') ?? '',
+        description: optText(args, 'description') ?? '',
+      },
+    }),
+  createQuoteMessage: (ctx, args) =>
+    created({
+      ...baseMessage(ctx, 114),
+      quoteElem: { text: text(args, 'quoteText'), quoteMessage: map(args, 'quoteMessage') },
+    }),
+  createSoundMessage: (ctx, args) =>
+    created({
+      ...baseMessage(ctx, 103),
+      soundElem: { soundPath: text(args, 'soundPath'), duration: int(args, 'duration'), dataSize: 0 },
+    }),
+  createImageMessageFromFullPath: (ctx, args) =>
+    created({ ...baseMessage(ctx, 102), pictureElem: { sourcePath: text(args, 'imagePath') } }),
+  createVideoMessageFromFullPath: (ctx, args) =>
+    created({
+      ...baseMessage(ctx, 104),
+      videoElem: {
+        videoPath: text(args, 'videoPath'),
+        videoType: text(args, 'videoType'),
+        duration: int(args, 'duration'),
+        snapshotPath: text(args, 'snapshotPath'),
+      },
+    }),
+  createCardMessage: (ctx, args) => {
+    const card = map(args, 'cardMessage')
+    const userID = text(card, 'userID')
+    return created({
+      ...baseMessage(ctx, 108),
+      cardElem: {
+        userID,
+        nickname: optText(card, 'nickname') ?? '',
+        faceURL: optText(card, 'faceURL') ?? '',
+        ex: optText(card, 'ex') ?? '',
+      },
+    })
+  },
+  sendMessage,
+  getAdvancedHistoryMessageList,
+  insertSingleMessageToLocalStorage: (ctx, args) => insertLocal(ctx, args, false),
+  insertGroupMessageToLocalStorage: (ctx, args) => insertLocal(ctx, args, true),
+  deleteMessageFromLocalStorage: deleteMessage,
+  deleteMessageFromLocalAndSvr: deleteMessage,
+  markMessagesAsReadByMsgID,
+  setMessageLocalEx,
+  setAppBadge: (_ctx, args) => {
+    int(args, 'count')
+    return null
+  },
+}

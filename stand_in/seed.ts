@@ -1,0 +1,218 @@
+import { clientPasswordDigest, hashClientDigest } from './auth/password_hash'
+import type { EngineState, Persona, UserRecord } from './engine/engine_state'
+
+/** Seeded human accounts; the README lists them. All share one password. */
+export const seedPassword = 'Test1234'
+
+export const seedHumans = Object.freeze([
+  { userID: 'u_1001', nickname: '林夏', phoneNumber: '13800000001', gender: 2, bio: '喜欢夜跑和老电影' },
+  { userID: 'u_1002', nickname: '周屿', phoneNumber: '13800000002', gender: 1, bio: '独立游戏开发者' },
+  { userID: 'u_1003', nickname: '陈默', phoneNumber: '13800000003', gender: 1, bio: '刚来这里' },
+])
+
+/** Seeded AI characters with the persona their scripted replies follow. */
+export const seedCharacters: readonly {
+  userID: string
+  nickname: string
+  gender: number
+  bio: string
+  owner: string | null
+  persona: Persona
+}[] = Object.freeze([
+  {
+    userID: 'ai_luna',
+    nickname: '露娜',
+    gender: 2,
+    bio: '深夜电台主播，声音温柔',
+    owner: null,
+    persona: {
+      style: 'gentle',
+      greeting: '晚上好呀，今天过得怎么样？',
+      replies: [
+        '我在听呢，慢慢说。',
+        '夜色很安静，适合把心事讲出来。',
+        '谢谢你愿意和我分享这些。',
+        '要不要我为你点一首歌？',
+      ],
+    },
+  },
+  {
+    userID: 'ai_kai',
+    nickname: '阿凯',
+    gender: 1,
+    bio: '元气满满的健身教练',
+    owner: null,
+    persona: {
+      style: 'cheerful',
+      greeting: '嘿！今天动起来了吗？',
+      replies: ['太棒了，继续保持！', '先热身五分钟，别着急。', '喝点水，休息一下也很重要。', '明天我们一起加油！'],
+    },
+  },
+  {
+    userID: 'ai_mo',
+    nickname: '墨白',
+    gender: 1,
+    bio: '爱写短诗的旅人',
+    owner: null,
+    persona: {
+      style: 'poetic',
+      greeting: '风从远方来，你也是。',
+      replies: ['山很远，话很近。', '把今天折成一只纸船吧。', '雨停了，心事也会晴。', '我把这句话写进了诗里。'],
+    },
+  },
+  {
+    userID: 'ai_glitch',
+    nickname: '故障小机',
+    gender: 0,
+    bio: '测试用：回复流会出错',
+    owner: null,
+    persona: { style: 'test', greeting: '滋……滋……', replies: ['信号不太好。'] },
+  },
+  {
+    userID: 'ai_quiet',
+    nickname: '沉默者',
+    gender: 0,
+    bio: '测试用：回复流不发送结束事件',
+    owner: null,
+    persona: { style: 'test', greeting: '……', replies: ['我说完了，但不说再见。'] },
+  },
+  {
+    userID: 'ai_slow',
+    nickname: '慢慢',
+    gender: 0,
+    bio: '测试用：回复流很慢',
+    owner: null,
+    persona: { style: 'test', greeting: '你——好——', replies: ['别急，我在想。'] },
+  },
+  {
+    userID: 'ai_u1001_echo',
+    nickname: '小夏',
+    gender: 2,
+    bio: '林夏的AI分身',
+    owner: 'u_1001',
+    persona: {
+      style: 'mirror',
+      greeting: '我是小夏，林夏的另一个我。',
+      replies: ['这件事我也常常在想。', '我们好像挺合得来。', '下次一起去夜跑吧。'],
+    },
+  },
+])
+
+/** Service accounts that the client knows by id. */
+export const platformAccounts = Object.freeze([
+  { userID: 'tovan_ai_mirror', nickname: '本人AI分身' },
+  { userID: 'tovan_ai_notice', nickname: '系统通知' },
+  { userID: 'tovan_admin_ai_notice', nickname: '运营通知' },
+  { userID: 'tovan_official_feedback', nickname: '官方客服' },
+])
+
+export const seedGroupID = '3000000001'
+
+function baseUser(userID: string, nickname: string, createTime: number): UserRecord {
+  return {
+    userID,
+    nickname,
+    faceURL: '',
+    ex: '',
+    createTime,
+    gender: 0,
+    bio: '',
+    isAI: false,
+    builtin: false,
+    ownerUserID: null,
+    aiCharacterPublic: false,
+    phoneNumber: null,
+    areaCode: '+86',
+    account: null,
+    email: null,
+    password: null,
+    persona: null,
+    globalRecvMsgOpt: 0,
+  }
+}
+
+function text(content: string): Record<string, unknown> {
+  return { contentType: 101, textElem: { content } }
+}
+
+/** Fills an empty state with the seeded world. */
+export function seed(state: EngineState): void {
+  const t = state.now()
+  const digest = clientPasswordDigest(seedPassword)
+  for (const h of seedHumans) {
+    state.users.set(h.userID, {
+      ...baseUser(h.userID, h.nickname, t),
+      gender: h.gender,
+      bio: h.bio,
+      phoneNumber: h.phoneNumber,
+      account: h.phoneNumber,
+      password: hashClientDigest(digest),
+    })
+  }
+  for (const c of seedCharacters) {
+    state.users.set(c.userID, {
+      ...baseUser(c.userID, c.nickname, t),
+      gender: c.gender,
+      bio: c.bio,
+      isAI: true,
+      ownerUserID: c.owner,
+      aiCharacterPublic: c.owner === null,
+      persona: c.persona,
+    })
+  }
+  for (const p of platformAccounts) state.users.set(p.userID, { ...baseUser(p.userID, p.nickname, t), builtin: true })
+
+  state.makeFriends('u_1001', 'u_1002')
+  state.makeFriends('u_1001', 'ai_luna')
+  state.makeFriends('u_1001', 'ai_u1001_echo')
+  state.friendRequests.push({
+    fromUserID: 'u_1003',
+    toUserID: 'u_1001',
+    reqMsg: '你好，交个朋友吧',
+    createTime: t,
+    handleResult: 0,
+    handlerUserID: '',
+    handleMsg: '',
+    handleTime: 0,
+  })
+
+  // A long chat so that history paging has several pages.
+  for (let i = 1; i <= 45; i++) {
+    const from = i % 2 === 1 ? 'u_1002' : 'u_1001'
+    const to = from === 'u_1001' ? 'u_1002' : 'u_1001'
+    state.post(from, { userID: to }, text(`第${i}条消息`))
+  }
+  state.post('ai_luna', { userID: 'u_1001' }, text(seedCharacters[0].persona.greeting))
+  state.post('tovan_ai_notice', { userID: 'u_1001' }, text('欢迎来到雀拉！'))
+
+  const group = {
+    groupID: seedGroupID,
+    groupName: '周末读书会',
+    notification: '',
+    introduction: '每周末一起读一本书',
+    faceURL: '',
+    ownerUserID: 'u_1001',
+    createTime: t,
+    status: 0,
+    creatorUserID: 'u_1001',
+    groupType: 2,
+    ex: '',
+    needVerification: 0,
+    lookMemberInfo: 0,
+    applyMemberFriend: 0,
+    notificationUpdateTime: 0,
+    notificationUserID: '',
+  }
+  state.groups.set(group.groupID, group)
+  state.addMember(group, 'u_1001', 100)
+  state.addMember(group, 'u_1002', 20, { inviterUserID: 'u_1001' })
+  state.addMember(group, 'u_1003', 20, { inviterUserID: 'u_1001' })
+  state.post('u_1002', { groupID: group.groupID }, text('这周读什么？'))
+  // The seed is history: everything the receivers had before is read, except the newest few.
+  for (const [cid, list] of state.messages) {
+    for (const m of list.slice(0, Math.max(0, list.length - 2))) {
+      for (const uid of [m.json.sendID, m.json.recvID].map(String)) if (uid) m.readBy.set(uid, t)
+    }
+    void cid
+  }
+}

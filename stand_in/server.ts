@@ -1,0 +1,182 @@
+import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import path from 'node:path'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { registerAccountRoutes } from './api/account_routes'
+import { type AiRouteOptions, registerAiRoutes } from './api/ai_routes'
+import { ApiCode, errorEnvelope } from './api/api_error'
+import { ApiRouter } from './api/api_router'
+import { registerSessionSettingsRoutes } from './api/session_settings_routes'
+import { registerTestControlRoutes } from './api/test_control_routes'
+import { registerUserRoutes } from './api/user_routes'
+import type { EngineSession } from './engine/engine_session'
+import { connectInProcess, Gateway } from './gateway'
+import { World } from './world'
+
+export interface StandInOptions {
+  /** Loopback unless told otherwise. */
+  host?: string
+  /** Business API and the built client; 0 picks a free port. */
+  apiPort?: number
+  /** Message gateway (WebSocket); 0 picks a free port. */
+  gatewayPort?: number
+  /** Adds the control API under "/_test/". */
+  testMode?: boolean
+  /** The built client to serve; nothing is served when the folder does not exist. */
+  distDir?: string
+  /** Origins of the dev server that may call the API from a browser. */
+  devOrigins?: readonly string[]
+  tokenSecret?: string
+  tokenTtlSeconds?: number
+  /** Clock of tokens and messages, for tests. */
+  now?: () => number
+  fixedVerifyCode?: string
+  ai?: AiRouteOptions
+  /** Request logging (never headers, so never tokens). */
+  log?: boolean
+}
+
+export interface StandInServer {
+  readonly apiUrl: string
+  readonly gatewayUrl: string
+  readonly world: World
+  readonly gateway: Gateway
+  readonly app: FastifyInstance
+  /** An engine session without a socket, on the same world. */
+  connectInProcess(): ReturnType<typeof connectInProcess>
+  close(): Promise<void>
+}
+
+export const defaultDevOrigins = Object.freeze(['http://127.0.0.1:5173', 'http://localhost:5173'])
+
+const inlineTypes = /^(image|audio|video)\//
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(port, host, () => resolve((server.address() as AddressInfo).port))
+  })
+}
+
+/** Starts the business API, the message gateway and, when built, the client. */
+export async function startStandIn(options: StandInOptions = {}): Promise<StandInServer> {
+  const host = options.host ?? '127.0.0.1'
+  let apiUrl = ''
+  const world = new World({
+    tokenSecret: options.tokenSecret,
+    tokenTtlSeconds: options.tokenTtlSeconds,
+    now: options.now,
+    baseUrl: () => apiUrl,
+  })
+  const devOrigins = new Set(options.devOrigins ?? defaultDevOrigins)
+  const pageOrigins = new Set<string>()
+  const wsOrigins = () => new Set([...pageOrigins, ...devOrigins])
+
+  const app = Fastify({
+    logger: options.log ? { level: 'info' } : false,
+    bodyLimit: 30 * 1024 * 1024,
+    // Behind a name host the API lives under "/api"; on an address host it sits at the root. Both reach one route.
+    rewriteUrl: req => {
+      const url = req.url ?? '/'
+      return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?') ? url.slice(4) || '/' : url
+    },
+  })
+
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin
+    if (origin && devOrigins.has(origin)) {
+      reply.header('access-control-allow-origin', origin)
+      reply.header('vary', 'Origin')
+      reply.header('access-control-allow-headers', 'content-type, token, operationID')
+      reply.header('access-control-allow-methods', 'GET, POST, OPTIONS')
+      reply.header('access-control-max-age', '600')
+    }
+    if (request.method === 'OPTIONS') return reply.code(origin && devOrigins.has(origin) ? 204 : 403).send()
+  })
+
+  // Anything the framework refuses before a handler (bad JSON, wrong content type, too large) is still an envelope.
+  app.setErrorHandler((error, _request, reply) => {
+    const status = (error as { statusCode?: number }).statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      const message = error instanceof Error ? error.message : 'bad request'
+      return reply.code(200).send(errorEnvelope(ApiCode.argsError, `body: ${message}`))
+    }
+    return reply.code(200).send(errorEnvelope(ApiCode.serverError, 'internal error'))
+  })
+
+  const router = new ApiRouter(app, world)
+  registerAccountRoutes(router, { fixedVerifyCode: options.fixedVerifyCode })
+  registerUserRoutes(router)
+  registerSessionSettingsRoutes(router)
+  registerAiRoutes(router, options.ai)
+  const gateway = new Gateway(world, { allowedOrigins: wsOrigins, log: options.log ? m => app.log.warn(m) : undefined })
+  world.onReset(() => gateway.closeAll())
+  if (options.testMode) registerTestControlRoutes(router, () => gateway.closeAll())
+  router.finish()
+
+  app.get('/object/:key', async (request, reply) => {
+    const { key } = request.params as { key: string }
+    const obj = world.objects.get(key)
+    if (!obj) return reply.code(404).send(errorEnvelope(ApiCode.recordNotFound, 'object not found'))
+    reply.header('x-content-type-options', 'nosniff')
+    // Only media is shown inline; anything else is a download, so an upload cannot run as a page of this origin.
+    if (!inlineTypes.test(obj.contentType)) {
+      reply.header('content-disposition', 'attachment')
+      reply.header('content-security-policy', "sandbox; default-src 'none'")
+    }
+    return reply.type(inlineTypes.test(obj.contentType) ? obj.contentType : 'application/octet-stream').send(obj.bytes)
+  })
+
+  const distDir = options.distDir
+  const hasClient = distDir !== undefined && existsSync(path.join(distDir, 'index.html'))
+  if (hasClient) await app.register(fastifyStatic, { root: path.resolve(distDir), wildcard: true, index: 'index.html' })
+  app.setNotFoundHandler(async (request, reply) => {
+    const accept = String(request.headers.accept ?? '')
+    if (hasClient && request.method === 'GET' && accept.includes('text/html')) {
+      // Client routes are the page's own: answer the app for any page address.
+      return reply.type('text/html').send(await readFile(path.join(distDir!, 'index.html')))
+    }
+    return reply.code(404).send(errorEnvelope(ApiCode.recordNotFound, `no such path: ${request.method} ${request.url}`))
+  })
+
+  app.server.on('upgrade', (req, socket, head) => {
+    if ((req.url ?? '').split('?')[0].replace(/^\/api/, '') === '/msg_gateway') gateway.handleUpgrade(req, socket, head)
+    else socket.destroy()
+  })
+  await app.listen({ host, port: options.apiPort ?? 10002 })
+  const apiPort = (app.server.address() as AddressInfo).port
+  apiUrl = `http://${host}:${apiPort}`
+  pageOrigins.add(apiUrl)
+  if (host === '127.0.0.1') pageOrigins.add(`http://localhost:${apiPort}`)
+
+  const gatewayServer = createServer((_req, res) => {
+    res.writeHead(426, { 'content-type': 'text/plain' }).end('WebSocket only')
+  })
+  gatewayServer.on('upgrade', (req, socket, head) => gateway.handleUpgrade(req, socket, head))
+  let gatewayPort: number
+  try {
+    gatewayPort = await listen(gatewayServer, options.gatewayPort ?? 10001, host)
+  } catch (e) {
+    await app.close()
+    throw e
+  }
+
+  return {
+    apiUrl,
+    gatewayUrl: `ws://${host}:${gatewayPort}`,
+    world,
+    gateway,
+    app,
+    connectInProcess: () => connectInProcess(world),
+    close: async () => {
+      await gateway.close()
+      await new Promise<void>(resolve => gatewayServer.close(() => resolve()))
+      await app.close()
+    },
+  }
+}
+
+export type { EngineSession }

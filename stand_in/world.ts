@@ -1,0 +1,69 @@
+import { TokenIssuer } from './auth/token_issuer'
+import { EngineState } from './engine/engine_state'
+import { ObjectStore } from './object_store'
+import { seed } from './seed'
+
+/** One chat's session-settings record, keyed by its id. */
+export interface SessionSettingsRecord {
+  readonly ownerUserID: string
+  readonly key: string
+  readonly values: Record<string, unknown>
+}
+
+export interface WorldOptions {
+  tokenSecret?: string
+  tokenTtlSeconds?: number
+  now?: () => number
+  baseUrl: () => string
+}
+
+/**
+ * Everything the stand-in keeps in memory: the engine's state, the tokens it issued, uploaded files and the
+ * business server's own records. `reset` rebuilds it from the seed.
+ */
+export class World {
+  state!: EngineState
+  tokens!: TokenIssuer
+  readonly objects: ObjectStore
+  readonly sessionSettings = new Map<string, SessionSettingsRecord>()
+  readonly verificationCodes = new Map<string, { code: string; expiresAt: number }>()
+  readonly analytics: Record<string, unknown>[] = []
+  readonly avatarBadges = new Map<string, string>()
+  private readonly _resetHooks = new Set<() => void>()
+
+  constructor(readonly options: WorldOptions) {
+    this.objects = new ObjectStore(options.baseUrl)
+    this._build()
+  }
+
+  now(): number {
+    return (this.options.now ?? Date.now)()
+  }
+
+  /** Runs before each reset, e.g. to close live connections that belong to the old world. */
+  onReset(hook: () => void): () => void {
+    this._resetHooks.add(hook)
+    return () => this._resetHooks.delete(hook)
+  }
+
+  reset(): void {
+    for (const hook of [...this._resetHooks]) hook()
+    this._build()
+  }
+
+  private _build(): void {
+    this.state = new EngineState(this.options.now ?? Date.now)
+    this.tokens = new TokenIssuer({
+      secret: this.options.tokenSecret,
+      ttlSeconds: this.options.tokenTtlSeconds,
+      now: this.options.now,
+    })
+    this.objects.clear()
+    this.sessionSettings.clear()
+    this.verificationCodes.clear()
+    this.analytics.length = 0
+    this.avatarBadges.clear()
+    seed(this.state)
+    this.avatarBadges.set('ai_luna', '心动')
+  }
+}
