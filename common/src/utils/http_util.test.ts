@@ -335,3 +335,183 @@ describe('probeStartupReachability', () => {
     expect(server.requests).toHaveLength(0)
   })
 })
+
+describe('downloads', () => {
+  const size = 5000
+  const pkg = new Uint8Array(size).map((_, i) => (i * 7) % 251)
+  pkg.set([0x50, 0x4b, 0x03, 0x04])
+  const savePath = '/docs/app_upgrade/app.apk'
+  let files: MemoryFileSystem
+  let behaviour: { etag: string; ignoreRange?: boolean; always416?: boolean; cutAt?: number; noLength?: boolean }
+
+  beforeEach(() => {
+    files = new MemoryFileSystem()
+    HttpUtil.configure({ files })
+    behaviour = { etag: '"v1"' }
+    server.handler = (req, res) => {
+      const headers: Record<string, string | number> = { ETag: behaviour.etag, 'Accept-Ranges': 'bytes' }
+      if (req.method === 'HEAD') {
+        if (!behaviour.noLength) headers['Content-Length'] = size
+        return res.writeHead(200, headers).end()
+      }
+      if (behaviour.always416) return res.writeHead(416).end()
+      const range = /^bytes=(\d+)-$/.exec(String(req.headers.range ?? ''))
+      const ifRange = req.headers['if-range']
+      const honour = range && !behaviour.ignoreRange && (ifRange === undefined || ifRange === behaviour.etag)
+      const start = honour ? Number(range[1]) : 0
+      if (start >= size) return res.writeHead(416).end()
+      const part = pkg.subarray(start)
+      if (!behaviour.noLength) headers['Content-Length'] = part.byteLength
+      res.writeHead(honour ? 206 : 200, headers)
+      if (behaviour.cutAt !== undefined) {
+        const cut = behaviour.cutAt
+        behaviour.cutAt = undefined
+        res.write(part.subarray(0, cut))
+        setTimeout(() => res.destroy(), 20)
+        return
+      }
+      res.end(part)
+    }
+  })
+
+  const getRequests = () => server.requests.filter(r => r.method === 'GET')
+  const partial = async (n: number, etag: string | null = '"v1"') => {
+    await files.put(savePath, pkg.subarray(0, n))
+    if (etag) await files.put(`${savePath}.validator`, new TextEncoder().encode(JSON.stringify({ etag })))
+  }
+
+  it('resumes a partial file with Range and If-Range and reports progress over the whole file', async () => {
+    await partial(1000)
+    const progress: [number, number][] = []
+    expect(await HttpUtil.downloadResumable(server.url('/pkg.apk'), savePath, (r, t) => progress.push([r, t]))).toBe(
+      size,
+    )
+    const [get] = getRequests()
+    expect(get.headers.range).toBe('bytes=1000-')
+    expect(get.headers['if-range']).toBe('"v1"')
+    expect(progress[0][0]).toBeGreaterThan(1000)
+    expect(progress.at(-1)).toEqual([size, size])
+    expect(progress.every(([, t]) => t === size)).toBe(true)
+    expect(await files.readBytes(savePath)).toEqual(pkg)
+    expect(await files.exists(`${savePath}.validator`)).toBe(false)
+  })
+
+  it('returns at once for a complete file', async () => {
+    await partial(size)
+    expect(await HttpUtil.downloadResumable(server.url('/pkg.apk'), savePath)).toBe(size)
+    expect(getRequests()).toHaveLength(0)
+  })
+
+  it.each<[label: string, prepare: () => Promise<void>]>([
+    ['larger than the remote file', () => files.put(savePath, new Uint8Array(size + 10).fill(0x50))],
+    ['not a ZIP file', () => files.put(savePath, new Uint8Array(1000).fill(1))],
+    ['of unknown origin', () => partial(1000, null)],
+    ['from an older version of the file', () => partial(1000, '"v0"')],
+  ])('downloads anew over a partial file %s', async (_label, prepare) => {
+    await prepare()
+    expect(await HttpUtil.downloadResumable(server.url('/pkg.apk'), savePath)).toBe(size)
+    expect(getRequests().map(r => r.headers.range)).toEqual([undefined])
+    expect(await files.readBytes(savePath)).toEqual(pkg)
+  })
+
+  it('fetches anew after a server that ignores the range, never appending the whole file', async () => {
+    await partial(1000)
+    behaviour.ignoreRange = true
+    expect(await HttpUtil.downloadResumable(server.url('/pkg.apk'), savePath)).toBe(size)
+    expect(getRequests().map(r => r.headers.range)).toEqual(['bytes=1000-', undefined])
+    expect(await files.readBytes(savePath)).toEqual(pkg)
+  })
+
+  it('does not append when the file changed between the size query and the resume', async () => {
+    await partial(1000)
+    server.handler = (req, res) => {
+      if (req.method === 'HEAD') return res.writeHead(200, { ETag: '"v1"', 'Content-Length': size }).end()
+      const changed = pkg.map(b => b ^ 0xff)
+      changed.set([0x50, 0x4b, 0x03, 0x04])
+      // A server that ignores If-Range and answers the range of a new version.
+      if (req.headers.range) return res.writeHead(206, { ETag: '"v2"' }).end(changed.subarray(1000))
+      res.writeHead(200, { ETag: '"v2"', 'Content-Length': size }).end(changed)
+    }
+    expect(await HttpUtil.downloadResumable(server.url('/pkg.apk'), savePath)).toBe(size)
+    const stored = await files.readBytes(savePath)
+    expect(stored[10]).toBe(pkg[10] ^ 0xff)
+    expect(getRequests().map(r => r.headers.range)).toEqual(['bytes=1000-', undefined])
+  })
+
+  it('resumes from what arrived when the connection drops mid-way', async () => {
+    behaviour.cutAt = 1800
+    const progress: number[] = []
+    expect(await HttpUtil.downloadResumable(server.url('/pkg.apk'), savePath, r => progress.push(r))).toBe(size)
+    expect(getRequests().map(r => r.headers.range)).toEqual([undefined, 'bytes=1800-'])
+    expect(progress.at(-1)).toBe(size)
+    expect(await files.readBytes(savePath)).toEqual(pkg)
+  })
+
+  it('fails rather than reporting completion when every attempt is answered 416', async () => {
+    await partial(1000)
+    behaviour.always416 = true
+    const e = await failureOf(HttpUtil.downloadResumable(server.url('/pkg.apk'), savePath))
+    expect(e).toBeInstanceOf(TransportError)
+    expect(e).toMatchObject({ status: 416 })
+    expect(getRequests().map(r => r.headers.range)).toEqual(['bytes=1000-', undefined, undefined])
+    expect(await files.exists(savePath)).toBe(false)
+  })
+
+  it('fails at once on a 404 and keeps the partial file', async () => {
+    await partial(1000)
+    server.handler = (req, res) =>
+      req.method === 'HEAD' ? res.writeHead(200, { 'Content-Length': size }).end() : res.writeHead(404).end()
+    expect(await failureOf(HttpUtil.downloadResumable(server.url('/gone.apk'), savePath))).toMatchObject({
+      kind: 'badResponse',
+      status: 404,
+    })
+    expect(getRequests()).toHaveLength(1)
+    expect(await files.size(savePath)).toBe(1000)
+  })
+
+  it('reads the remote size from HEAD, none without content-length', async () => {
+    expect(await HttpUtil.remoteContentLength(server.url('/pkg.apk'))).toBe(size)
+    behaviour.noLength = true
+    expect(await HttpUtil.remoteContentLength(server.url('/pkg.apk'))).toBeNull()
+    const closed = new LoopbackServer()
+    await closed.start()
+    await closed.stop()
+    expect(await HttpUtil.remoteContentLength(closed.url('/x'))).toBeNull()
+  })
+
+  it('downloads a picture and saves it to the gallery when complete', async () => {
+    const { MemoryGallerySaver } = await import('@platform/gallery_saver')
+    const gallery = new MemoryGallerySaver({ filePath: 'content://media//pic.jpg' })
+    HttpUtil.configure({ gallerySaver: gallery, isToastShowing: () => true })
+    const answer = await HttpUtil.saveUrlPicture(server.url('/img/pic.jpg'))
+    expect(answer.status).toBe(200)
+    await new Promise(r => setTimeout(r, 20))
+    expect(gallery.saved.map(s => s.bytes.byteLength)).toEqual([size])
+    expect(await files.exists('/tmp/picture/pic.jpg')).toBe(true)
+    expect(toasts).toEqual(['保存成功:pic.jpg'])
+  })
+
+  it('waits for quiet before saving a picture of unknown size', async () => {
+    const { MemoryGallerySaver } = await import('@platform/gallery_saver')
+    const gallery = new MemoryGallerySaver()
+    // Timers at a fiftieth of their length: the save waits 30 ms of quiet, the chunks come 10 ms apart.
+    const scaled: Clock = {
+      now: () => clock.t,
+      after: (ms, fn) => clock.after(0, () => setTimeout(fn, ms / 50)),
+      every: (ms, fn) => clock.every(ms, fn),
+    }
+    HttpUtil.configure({ gallerySaver: gallery, isToastShowing: () => false, clock: scaled })
+    server.handler = (_req, res) => {
+      res.writeHead(200)
+      res.write(pkg.subarray(0, 100))
+      setTimeout(() => res.end(pkg.subarray(100, 200)), 10)
+    }
+    let noTotal = 0
+    await HttpUtil.saveUrlPicture(server.url('/img/x.png'), () => noTotal++)
+    expect(gallery.saved).toEqual([])
+    await new Promise(r => setTimeout(r, 80))
+    expect(noTotal).toBeGreaterThanOrEqual(1)
+    expect(gallery.saved.map(s => s.bytes.byteLength)).toEqual([200])
+    expect(toasts).toEqual([])
+  })
+})
