@@ -1,0 +1,195 @@
+import type { MethodChannel } from '@platform/method_channel'
+import type { OnConnectListener } from '../listener/on_connect_listener'
+import type { OnUploadLogsListener } from '../listener/on_upload_logs_listener'
+import { Logger } from '../logger'
+import type { UserInfo } from '../models/user_info'
+import { Utils } from '../utils'
+import { ConversationManager } from './conversation_manager'
+import { FriendshipManager } from './friendship_manager'
+import { GroupManager } from './group_manager'
+import { ImEventDispatcher } from './im_event_dispatcher'
+import { ManagerBase, unsetField } from './manager_base'
+import { MessageManager } from './message_manager'
+import { UserManager } from './user_manager'
+
+/** What `initSDK` hands the engine, besides the connect listener. */
+export interface InitSdkOptions {
+  /** 8 on tablets, 2 otherwise. */
+  platformID: number
+  apiAddr: string
+  wsAddr: string
+  dataDir: string
+  logFilePath: string
+  listener: OnConnectListener
+}
+
+/**
+ * The engine-wide operations (initialisation, login, logout, login status, file upload, log forwarding) and the
+ * owner of the five sub-managers. One instance lives for the whole process; it installs the inbound event
+ * dispatcher on its channel when it is created.
+ */
+export class IMManager extends ManagerBase {
+  /** Names the client's user-interface toolkit to the engine at initialisation. */
+  static readonly systemType = 'react'
+
+  readonly conversationManager: ConversationManager
+  readonly friendshipManager: FriendshipManager
+  readonly messageManager: MessageManager
+  readonly groupManager: GroupManager
+  readonly userManager: UserManager
+
+  private _connectListener: OnConnectListener | undefined
+  /** Receives log-upload progress; set directly after initialisation, with no channel call. */
+  uploadLogsListener: OnUploadLogsListener | undefined
+  private _userID: string | undefined
+  private _userInfo: UserInfo | undefined
+  private _token: string | undefined
+
+  constructor(channel: MethodChannel) {
+    super(channel, 'imManager')
+    this.conversationManager = new ConversationManager(channel)
+    this.friendshipManager = new FriendshipManager(channel)
+    this.messageManager = new MessageManager(channel)
+    this.groupManager = new GroupManager(channel)
+    this.userManager = new UserManager(channel)
+    this._addNativeCallback()
+  }
+
+  /** The signed-in user id; set by the first login and never cleared. Reading it earlier fails. */
+  get userID(): string {
+    if (this._userID === undefined) throw unsetField('IMManager', 'userID')
+    return this._userID
+  }
+
+  /** The signed-in user's engine profile; reading it before the first login fails. */
+  get userInfo(): UserInfo {
+    if (this._userInfo === undefined) throw unsetField('IMManager', 'userInfo')
+    return this._userInfo
+  }
+
+  /** Replaced by each login and by each own-profile event. */
+  set userInfo(info: UserInfo) {
+    this._userInfo = info
+  }
+
+  /** The IM token of the last login; cleared by `logout`. */
+  get token(): string | undefined {
+    return this._token
+  }
+
+  /** The listener given to `initSDK`; reading it before initialisation fails. */
+  get connectListener(): OnConnectListener {
+    if (!this._connectListener) throw unsetField('IMManager', '_connectListener')
+    return this._connectListener
+  }
+
+  /** Initialises the engine; resolves with its answer (true once initialised). */
+  initSDK(options: InitSdkOptions): Promise<unknown> {
+    this._connectListener = options.listener
+    return this._call('initSDK', {
+      platformID: options.platformID,
+      apiAddr: options.apiAddr,
+      wsAddr: options.wsAddr,
+      dataDir: options.dataDir,
+      logLevel: 1,
+      isCompression: false,
+      isNeedEncryption: false,
+      isLogStandardOutput: false,
+      logFilePath: options.logFilePath,
+      systemType: IMManager.systemType,
+      operationID: Utils.operationID(),
+    })
+  }
+
+  /**
+   * Signs `userID` in and resolves with the profile that became `userInfo`. When the engine already holds (or is
+   * establishing) a login of the same user, only the id and token are replaced and the profile refreshed; a
+   * session of another user is logged out first, so a kick-off followed by another account's login does not
+   * keep the old session. `fallback` gives the profile when the engine cannot.
+   */
+  async login(userID: string, token: string, fallback: () => Promise<UserInfo>): Promise<UserInfo> {
+    const status = await this.getLoginStatus()
+    let holdsLogin = status === 2 || status === 3
+    let profile: UserInfo | undefined
+    if (holdsLogin) {
+      let heldUser = this._userID
+      if (heldUser === undefined) {
+        // Nothing signed in through this bridge yet: ask the engine whose session it holds.
+        profile = await this.userManager.getSelfUserInfo().catch(() => undefined)
+        heldUser = profile?.userID
+      }
+      if (heldUser !== undefined && heldUser !== userID) {
+        await this.logout()
+        holdsLogin = false
+        profile = undefined
+      }
+    }
+    if (!holdsLogin) {
+      await this._call('login', { userID, token, operationID: Utils.operationID() })
+    }
+    this._userID = userID
+    this._token = token
+    if (profile === undefined) {
+      try {
+        profile = await this.userManager.getSelfUserInfo()
+      } catch (e) {
+        const stack = e instanceof Error ? e.stack : undefined
+        Logger.developer(`login e: ${String(e)}  s: ${stack ?? ''}`)
+        profile = await fallback()
+      }
+    }
+    this._userInfo = profile
+    return profile
+  }
+
+  /** Logs the engine out; on success clears `token` (the user id and profile keep their values). */
+  async logout(): Promise<unknown> {
+    const answer = await this._call('logout', { operationID: Utils.operationID() })
+    this._token = undefined
+    return answer
+  }
+
+  /**
+   * The engine's login status as an integer, or undefined when it gives none. 3 means logged in; 2 and 3
+   * together mean the engine holds a login or is establishing one.
+   */
+  async getLoginStatus(): Promise<number | undefined> {
+    const answer = await this._call('getLoginStatus', { operationID: Utils.operationID() })
+    if (answer === null || answer === undefined) return undefined
+    if (typeof answer === 'number' && Number.isInteger(answer)) return answer
+    throw new TypeError(`getLoginStatus: expected an integer, got ${typeof answer}`)
+  }
+
+  /** Tells the engine to stop; the bridge keeps its objects. */
+  unInitSDK(): Promise<unknown> {
+    return this._call('unInitSDK', {})
+  }
+
+  /**
+   * Uploads a local file under `name`; resolves with the engine's upload result as JSON text, undecoded
+   * (callers read "url", or "url" inside "data"). Callers put their own time-outs around it.
+   */
+  uploadFile(id: string, filePath: string, name: string): Promise<unknown> {
+    return this._call('uploadFile', { id, filePath, name, operationID: Utils.operationID() })
+  }
+
+  /** Forwards one line of the application log into the engine's log. */
+  async logs(msgs: string, err: string | null | undefined, keyAndValue: unknown[]): Promise<unknown> {
+    // Encoding first, so an item that cannot be encoded fails before anything is sent.
+    const encoded = JSON.stringify(keyAndValue)
+    return this._call('logs', {
+      line: 0,
+      logLevel: 5,
+      file: null,
+      msgs,
+      err: err ?? null,
+      keyAndValue: encoded,
+      operationID: Utils.operationID(),
+    })
+  }
+
+  private _addNativeCallback(): void {
+    const dispatcher = new ImEventDispatcher(this)
+    this.channel.setMethodCallHandler(call => dispatcher.handle(call))
+  }
+}

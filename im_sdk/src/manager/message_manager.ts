@@ -1,0 +1,191 @@
+import type { MethodChannel } from '@platform/method_channel'
+import type { OnAdvancedMsgListener } from '../listener/on_advanced_msg_listener'
+import type { OnCustomBusinessListener } from '../listener/on_custom_business_listener'
+import type { OnMsgSendProgressListener } from '../listener/on_msg_send_progress_listener'
+import { AdvancedMessage, Message, type OfflinePushInfo } from '../models/message'
+import { Utils } from '../utils'
+import { ManagerBase, unsetField } from './manager_base'
+
+const readMessage = (json: Record<string, unknown>) => Message.fromJson(json)
+
+export interface SendMessageOptions {
+  /** The group of a group message; absent for single chats. */
+  groupID?: string | null
+  /** Delivered only to online receivers, through their online-only message event. */
+  isOnlineOnly?: boolean
+}
+
+/**
+ * The message side of the engine: creating messages of each kind, sending, history pages, the local store,
+ * read marks, annotations, the app badge and the message listeners. It holds no message state of its own.
+ */
+export class MessageManager extends ManagerBase {
+  private _msgListener: OnAdvancedMsgListener | undefined
+  /** Receives send progress; stored directly, with no channel call. */
+  msgSendProgressListener: OnMsgSendProgressListener | undefined
+  private _customBusinessListener: OnCustomBusinessListener | undefined
+
+  constructor(channel: MethodChannel) {
+    super(channel, 'messageManager')
+  }
+
+  /** The message listener; reading it before `setAdvancedMsgListener` fails. */
+  get msgListener(): OnAdvancedMsgListener {
+    if (!this._msgListener) throw unsetField('MessageManager', 'msgListener')
+    return this._msgListener
+  }
+
+  get customBusinessListener(): OnCustomBusinessListener | undefined {
+    return this._customBusinessListener
+  }
+
+  setAdvancedMsgListener(listener: OnAdvancedMsgListener): Promise<unknown> {
+    this._msgListener = listener
+    return this._call('setAdvancedMsgListener', { id: listener.id })
+  }
+
+  setCustomBusinessListener(listener: OnCustomBusinessListener): Promise<unknown> {
+    this._customBusinessListener = listener
+    return this._call('setCustomBusinessListener', {})
+  }
+
+  createTextMessage(text: string): Promise<Message> {
+    return this._callObj('createTextMessage', { text, operationID: Utils.operationID() }, readMessage)
+  }
+
+  createCustomMessage(data: string, description: string): Promise<Message> {
+    return this._callObj(
+      'createCustomMessage',
+      { data, extension: '', description, operationID: Utils.operationID() },
+      readMessage,
+    )
+  }
+
+  createQuoteMessage(quoteText: string, quoteMessage: Message): Promise<Message> {
+    return this._callObj(
+      'createQuoteMessage',
+      { quoteText, quoteMessage: quoteMessage.toJson(), operationID: Utils.operationID() },
+      readMessage,
+    )
+  }
+
+  /** A voice message from a local recording; `duration` in seconds. */
+  createSoundMessage(soundPath: string, duration: number): Promise<Message> {
+    return this._callObj('createSoundMessage', { soundPath, duration, operationID: Utils.operationID() }, readMessage)
+  }
+
+  createImageMessageFromFullPath(imagePath: string): Promise<Message> {
+    return this._callObj('createImageMessageFromFullPath', { imagePath, operationID: Utils.operationID() }, readMessage)
+  }
+
+  /** A video message; `duration` in seconds, `snapshotPath` the local cover picture. */
+  createVideoMessageFromFullPath(
+    videoPath: string,
+    videoType: string,
+    duration: number,
+    snapshotPath: string,
+  ): Promise<Message> {
+    return this._callObj(
+      'createVideoMessageFromFullPath',
+      { videoPath, videoType, duration, snapshotPath, operationID: Utils.operationID() },
+      readMessage,
+    )
+  }
+
+  /** A contact card of another user. */
+  createCardMessage(userID: string, nickname: string | null | undefined, faceURL?: string | null): Promise<Message> {
+    return this._callObj(
+      'createCardMessage',
+      { cardMessage: { userID, nickname, faceURL, ex: null }, operationID: Utils.operationID() },
+      readMessage,
+    )
+  }
+
+  /**
+   * Sends a created message: to `userID` for a single chat, or to `options.groupID` for a group. Both keys are
+   * always sent, the missing one as the empty text. Resolves with the sent message as the engine returns it.
+   */
+  sendMessage(
+    message: Message,
+    offlinePushInfo: OfflinePushInfo,
+    userID?: string | null,
+    options: SendMessageOptions = {},
+  ): Promise<Message> {
+    return this._callObj(
+      'sendMessage',
+      {
+        message: message.toJson(),
+        offlinePushInfo: offlinePushInfo.toJson(),
+        userID: userID ?? '',
+        groupID: options.groupID ?? '',
+        isOnlineOnly: options.isOnlineOnly ?? false,
+        operationID: Utils.operationID(),
+      },
+      readMessage,
+    )
+  }
+
+  /** One page of history; without `startMsg` the newest page, otherwise the page older than `startMsg`. */
+  getAdvancedHistoryMessageList(
+    conversationID: string,
+    count: number,
+    options: { startMsg?: Message | null } = {},
+  ): Promise<AdvancedMessage> {
+    return this._callObj(
+      'getAdvancedHistoryMessageList',
+      {
+        conversationID,
+        startClientMsgID: options.startMsg?.clientMsgID ?? '',
+        count,
+        viewType: 0,
+        operationID: Utils.operationID(),
+      },
+      json => AdvancedMessage.fromJson(json),
+    )
+  }
+
+  /** Stores a message of a single chat on this device only, without sending it. */
+  insertSingleMessageToLocalStorage(message: Message, receiverID: string, senderID: string): Promise<Message> {
+    return this._callObj(
+      'insertSingleMessageToLocalStorage',
+      { message: message.toJson(), receiverID, senderID, operationID: Utils.operationID() },
+      readMessage,
+    )
+  }
+
+  /** Stores a message of a group chat on this device only, without sending it. */
+  insertGroupMessageToLocalStorage(message: Message, groupID: string, senderID: string): Promise<Message> {
+    return this._callObj(
+      'insertGroupMessageToLocalStorage',
+      { message: message.toJson(), groupID, senderID, operationID: Utils.operationID() },
+      readMessage,
+    )
+  }
+
+  /** Removes a message from this device only. */
+  deleteMessageFromLocalStorage(conversationID: string, clientMsgID: string): Promise<unknown> {
+    return this._call('deleteMessageFromLocalStorage', {
+      conversationID,
+      clientMsgID,
+      operationID: Utils.operationID(),
+    })
+  }
+
+  /** Removes a message from this device and from the server. */
+  deleteMessageFromLocalAndSvr(conversationID: string, clientMsgID: string): Promise<unknown> {
+    return this._call('deleteMessageFromLocalAndSvr', { conversationID, clientMsgID, operationID: Utils.operationID() })
+  }
+
+  markMessagesAsReadByMsgID(conversationID: string, messageIDList: string[]): Promise<unknown> {
+    return this._call('markMessagesAsReadByMsgID', { conversationID, messageIDList, operationID: Utils.operationID() })
+  }
+
+  /** Writes the device-only extension text of one message. */
+  setMessageLocalEx(conversationID: string, clientMsgID: string, localEx: string): Promise<unknown> {
+    return this._call('setMessageLocalEx', { conversationID, clientMsgID, localEx, operationID: Utils.operationID() })
+  }
+
+  setAppBadge(count: number): Promise<unknown> {
+    return this._call('setAppBadge', { count, operationID: Utils.operationID() })
+  }
+}
