@@ -1,0 +1,86 @@
+import type { LoginCertificate } from '@common/models/login_certificate'
+import { ApiError } from '@common/utils/api_error'
+import { DataSp } from '@common/utils/data_sp'
+import { type Clock, systemClock } from '@platform/clock'
+import { PlatformException } from '@platform/method_channel'
+
+const DEAD_CODES: ReadonlySet<number> = new Set([1501, 1502, 1503, 1504, 1505, 1506, 1507])
+const DEAD_ENGINE_CODE_TEXT = '13002'
+const DEAD_PHRASES = ['token expired', 'token invalid', 'token not exist']
+/**
+ * A dead-credential code inside a failure's text counts only where the text labels it as the code ("code: 1501",
+ * "errCode=1507") or is nothing but the code, so an id or a port that happens to hold those digits does not
+ * sign the user out.
+ */
+const DEAD_CODE_IN_TEXT = /(?:^|\b(?:err_?)?code\b\W{0,3})(150[1-7]|13002)(?!\d)/i
+const NETWORK_PHRASES = ['socketexception', 'network', 'timeout', 'connection', 'timed out', 'network_error']
+/** Tokens that expire within this many seconds are refreshed. */
+export const REFRESH_WINDOW_SECONDS = 604_800
+
+/** The text form of a failure, with its kind when it carries one (transport failures). */
+export function failureText(failure: unknown): string {
+  if (failure instanceof Error) {
+    const kind = (failure as { kind?: unknown }).kind
+    const code = (failure as { code?: unknown }).code
+    const parts = [`${failure.name}: ${failure.message}`]
+    if (typeof kind === 'string') parts.push(`kind: ${kind}`)
+    if (code !== undefined && code !== null) parts.push(`code: ${String(code)}`)
+    return parts.join(', ')
+  }
+  if (typeof failure === 'string') return failure
+  try {
+    return typeof failure === 'object' && failure !== null ? JSON.stringify(failure) : String(failure)
+  } catch {
+    return String(failure)
+  }
+}
+
+/** When to refresh the tokens, and whether a failed login or refresh means the stored credential is dead. */
+export class LoginCertificatePolicy {
+  static clock: Clock = systemClock
+
+  static shouldClearCertificateOnLoginFailure(failure: unknown): boolean {
+    if (failure instanceof PlatformException) {
+      const code = failure.code.trim()
+      if (/^[+-]?\d+$/.test(code) && DEAD_CODES.has(Number.parseInt(code, 10))) return true
+      if (failure.code === DEAD_ENGINE_CODE_TEXT) return true
+    }
+    if (failure instanceof ApiError && DEAD_CODES.has(failure.code)) return true
+    const text = failureText(failure).toLowerCase()
+    if (DEAD_PHRASES.some(p => text.includes(p))) return true
+    const own = failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : ''
+    return DEAD_CODE_IN_TEXT.test(own.trim())
+  }
+
+  static canProceedWithExistingTokenAfterRefreshFailure(failure: unknown): boolean {
+    return (
+      !LoginCertificatePolicy.shouldClearCertificateOnLoginFailure(failure) &&
+      LoginCertificatePolicy._looksLikeNetworkFailure(failure)
+    )
+  }
+
+  static _looksLikeNetworkFailure(failure: unknown): boolean {
+    const text = failureText(failure).toLowerCase()
+    return NETWORK_PHRASES.some(p => text.includes(p))
+  }
+
+  private static _nowSeconds(): number {
+    return Math.floor(Math.floor(LoginCertificatePolicy.clock.now()) / 1000)
+  }
+
+  static isJwtExpired(token: string | null | undefined): boolean {
+    const exp = DataSp.jwtExpSeconds(token)
+    return exp !== null && exp <= LoginCertificatePolicy._nowSeconds()
+  }
+
+  static isJwtNearExpiry(token: string | null | undefined): boolean {
+    const exp = DataSp.jwtExpSeconds(token)
+    return exp !== null && exp - LoginCertificatePolicy._nowSeconds() <= REFRESH_WINDOW_SECONDS
+  }
+
+  /** Only a token with a readable expiry is ever refreshed. */
+  static shouldAttemptTokenRefresh(cert: LoginCertificate | null | undefined): boolean {
+    if (!cert || cert.imToken === '') return false
+    return LoginCertificatePolicy.isJwtExpired(cert.imToken) || LoginCertificatePolicy.isJwtNearExpiry(cert.imToken)
+  }
+}
