@@ -1,6 +1,9 @@
 import { type Clock, delay, systemClock } from '@platform/clock'
 import type { ImagePreloader } from '@platform/image_preloader'
 import { currentScreenSize, type ScreenSize } from '@platform/screen_metrics'
+import { createElement, type ReactElement, type ReactNode } from 'react'
+import type { BoxFit } from '../widgets/box_fit'
+import { NetworkImage, PictureError } from '../widgets/network_image'
 
 const LOCAL_PREFIX = 'local:'
 const OBJECT_MARKER = '/object/'
@@ -9,9 +12,6 @@ const PICTURE_EXTENSION = /^\.(jpe?g|png|gif|webp|heic)$/
 const CACHE_FRACTION = 0.6
 const PRECACHE_RETRIES = 3
 const PRECACHE_RETRY_MS = 100
-
-/** The error picture shown for failed or empty network pictures. */
-export const PICTURE_ERROR_ASSET = 'assets/images/ic_picture_error.webp'
 
 function isSignedQueryKey(key: string): boolean {
   const k = key.toLowerCase()
@@ -150,6 +150,64 @@ export class ImageUtil {
   static cacheHeight(height: number | undefined, lowMemory: boolean): number | undefined {
     if (!lowMemory) return undefined
     return ImageUtil.bounded(ImageUtil.screenSize().height, height)
+  }
+
+  /**
+   * A network picture. An empty address shows the error view at once; a "local:" value is handed on as
+   * empty and ends in the failed view. Request headers cannot ride on the browser's picture loader, so a
+   * picture that needs them must come through an address that carries its own authorisation.
+   */
+  static networkImage(
+    fit: BoxFit,
+    url: string | null | undefined,
+    options: {
+      width?: number
+      height?: number
+      errorWidget?: ReactNode
+      gaplessPlayback?: boolean
+      loadProgress?: boolean
+      lowMemory?: boolean
+      smartFitForPortrait?: boolean
+      portraitFit?: BoxFit
+    } = {},
+  ): ReactElement {
+    const trimmed = (url ?? '').trim()
+    if (trimmed === '') {
+      return createElement(
+        'span',
+        { 'data-testid': 'picture-empty' },
+        options.errorWidget ?? createElement(PictureError, { width: options.width, height: options.height }),
+      )
+    }
+    const lowMemory = options.lowMemory ?? false
+    return createElement(NetworkImage, {
+      key: trimmed,
+      src: ImageUtil.resolveNetworkImageUrl(trimmed),
+      fit,
+      width: options.width,
+      height: options.height,
+      errorWidget: options.errorWidget,
+      gaplessPlayback: options.gaplessPlayback ?? false,
+      loadProgress: options.loadProgress ?? true,
+      smartFitForPortrait: options.smartFitForPortrait ?? false,
+      portraitFit: options.portraitFit ?? 'contain',
+      decodeWidth: ImageUtil.cacheWidth(options.width, lowMemory),
+      decodeHeight: ImageUtil.cacheHeight(options.height, lowMemory),
+    })
+  }
+
+  /** A picture asset of the shared package, drawn with the cover rule. */
+  static assetImage(name: string, options: { width?: number; height?: number } = {}): ReactElement {
+    return createElement('img', {
+      src: `/${name.replace(/^\/+/, '')}`,
+      alt: '',
+      'data-asset': name,
+      style: {
+        objectFit: 'cover',
+        width: options.width === undefined ? undefined : `calc(${options.width} * var(--u, 1px))`,
+        height: options.height === undefined ? undefined : `calc(${options.height} * var(--u, 1px))`,
+      },
+    })
   }
 
   /**

@@ -1,0 +1,138 @@
+/** The kinds of text a match view finds, in this order. */
+export const PatternType = Object.freeze({ email: 'email', mobile: 'mobile', tel: 'tel', url: 'url' } as const)
+export type PatternType = (typeof PatternType)[keyof typeof PatternType]
+
+/** Which kind to find, and what a tap on a found piece does. */
+export interface MatchPattern {
+  readonly type: PatternType
+  readonly onTap?: (address: string, type: PatternType) => void
+}
+
+/** The expressions exactly as matched: case-sensitive, single-line, no Unicode mode. */
+export const PATTERN_EXPRESSIONS: Readonly<Record<PatternType, string>> = Object.freeze({
+  email: String.raw`\b[\w\.-]+@[\w\.-]+\.\w{2,4}\b`,
+  mobile: String.raw`^(\+?86)?((13[0-9])|(14[57])|(15[0-35-9])|(16[2567])|(17[01235-8])|(18[0-9])|(19[1589]))\d{8}$`,
+  tel: String.raw`^0\d{2,3}[-]?\d{7,8}`,
+  url: String.raw`((http|https):\/\/)(([a-zA-Z0-9@:._\+-~#=]{2,256}\.[a-z]{2,6})|(\d{1,3}(\.\d{1,3}){3}))(:\d+)?(\/[-a-zA-Z0-9@:%_\+.~#?&//=]*)?`,
+})
+
+/** "[" and "]" side by side: always shown in the match style, never tappable. */
+export const BRACKET_PAIR_EXPRESSION = String.raw`\[\]`
+/** A stage direction of an AI reply: an ASCII or full-width pair of parentheses. */
+export const kParenActionRegex = /(\([^)]*\)|（[^）]*）)/
+const MARKUP = /<[^>]*>|&[^;]+;/g
+const ZWSP = '\u200b'
+const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:'])
+
+/** One piece of the rendered text. */
+export type MatchSpan =
+  | { readonly kind: 'text'; readonly text: string }
+  | { readonly kind: 'aside'; readonly text: string }
+  | {
+      readonly kind: 'match'
+      /** As shown: a zero-width space between every two characters, so a long link can break anywhere. */
+      readonly text: string
+      readonly raw: string
+      readonly type: PatternType
+      /** Set when a tap opens it. */
+      readonly onTap?: () => void
+    }
+
+/** Every tag and entity becomes one space; a lone "<" or "&" stays. */
+export function cleanMarkup(text: string): string {
+  return text.replace(MARKUP, ' ')
+}
+
+/** The address handed to a tap: mailto: for mail, tel: for numbers, http:// for links without it. */
+export function matchAddress(text: string, type: PatternType): string {
+  switch (type) {
+    case 'email':
+      return text.startsWith('mailto:') ? text : `mailto:${text}`
+    case 'mobile':
+    case 'tel':
+      return text.startsWith('tel:') ? text : `tel:${text}`
+    case 'url':
+      return text.startsWith('http') ? text : `http://${text}`
+  }
+}
+
+/** Only web, mail and phone addresses open; anything else stays plain text. */
+export function isOpenableAddress(address: string): boolean {
+  try {
+    return OPENABLE_SCHEMES.has(new URL(address).protocol.toLowerCase())
+  } catch {
+    return false
+  }
+}
+
+function spread(text: string): string {
+  return Array.from(text).join(ZWSP)
+}
+
+function searchPiece(piece: string, patterns: readonly MatchPattern[], out: MatchSpan[]): void {
+  if (piece === '') return
+  // Ordered map: a second entry of one kind replaces the first but keeps its place.
+  const byExpression = new Map<string, MatchPattern>()
+  for (const p of patterns) byExpression.set(PATTERN_EXPRESSIONS[p.type], p)
+  byExpression.set(BRACKET_PAIR_EXPRESSION, { type: 'email' })
+  const expressions = [...byExpression.keys()]
+  const joined = expressions.join('|')
+  const combined = new RegExp(expressions.length > 1 ? `(${joined})` : joined, 'g')
+  let last = 0
+  for (const m of piece.matchAll(combined)) {
+    const found = m[0]
+    const at = m.index ?? 0
+    out.push({ kind: 'text', text: piece.slice(last, at) })
+    last = at + found.length
+    let pattern = byExpression.get(found)
+    if (!pattern) {
+      const expr = expressions.find(e => new RegExp(e).test(found))
+      pattern = expr === undefined ? undefined : byExpression.get(expr)
+    }
+    if (!pattern) {
+      out.push({ kind: 'text', text: found })
+      continue
+    }
+    const { onTap, type } = pattern
+    if (!onTap) {
+      out.push({ kind: 'match', text: spread(found), raw: found, type })
+      continue
+    }
+    const address = matchAddress(found, type)
+    if (!isOpenableAddress(address)) {
+      out.push({ kind: 'text', text: found })
+      continue
+    }
+    out.push({ kind: 'match', text: spread(found), raw: found, type, onTap: () => onTap(address, type) })
+  }
+  out.push({ kind: 'text', text: piece.slice(last) })
+}
+
+/**
+ * Splits a text into plain, matched and (optionally) aside spans. Markup is replaced first; asides are never
+ * searched for links.
+ */
+export function buildMatchSpans(
+  text: string,
+  patterns: readonly MatchPattern[],
+  options: { highlightParentheticals?: boolean } = {},
+): MatchSpan[] {
+  const cleaned = cleanMarkup(text)
+  const out: MatchSpan[] = []
+  if (!options.highlightParentheticals) {
+    searchPiece(cleaned, patterns, out)
+    return out
+  }
+  // split with a capturing group puts the asides at the odd positions
+  const parts = cleaned.split(kParenActionRegex)
+  parts.forEach((part, i) => {
+    if (i % 2 === 1) out.push({ kind: 'aside', text: part })
+    else searchPiece(part, patterns, out)
+  })
+  return out
+}
+
+/** The plain text of the spans as displayed (zero-width spaces included). */
+export function visibleText(spans: readonly MatchSpan[], prefix = ''): string {
+  return prefix + spans.map(s => s.text).join('')
+}
