@@ -1,0 +1,68 @@
+import { type Clock, systemClock } from '@platform/clock'
+import { action, makeObservable, observable } from 'mobx'
+
+/**
+ * The send-code countdown: idle until a send succeeds, then one tick a second from `seconds` down to 0;
+ * the timer stops one tick after reaching 0. A restart cancels the running timer first.
+ */
+export class CodeCountdown {
+  remaining: number
+  idle = true
+  private _stop: (() => void) | null = null
+  private _disposed = false
+
+  constructor(
+    readonly seconds: number,
+    private readonly clock: Clock = systemClock,
+    options: { autoStart?: boolean; idleAtZero?: boolean } = {},
+  ) {
+    this.remaining = seconds
+    makeObservable<CodeCountdown, '_tick'>(this, {
+      remaining: observable,
+      idle: observable,
+      start: action,
+      _tick: action,
+    })
+    if (options.autoStart) this.start()
+    else if (options.idleAtZero) this.remaining = 0
+  }
+
+  /** Whether a tap may send: at 0, or before the first successful send. */
+  get canSend(): boolean {
+    return this.remaining === 0 || this.idle
+  }
+
+  /** Calls `send` unless counting; only a result of true restarts the countdown. */
+  tap = async (send: (() => Promise<boolean>) | undefined): Promise<void> => {
+    if (!this.canSend) return
+    let ok = false
+    try {
+      ok = (await send?.()) === true
+    } catch {
+      ok = false
+    }
+    if (ok && !this._disposed) this.start()
+  }
+
+  start(): void {
+    this._stop?.()
+    this.remaining = this.seconds
+    this.idle = false
+    this._stop = this.clock.every(1000, () => this._tick())
+  }
+
+  dispose(): void {
+    this._disposed = true
+    this._stop?.()
+    this._stop = null
+  }
+
+  private _tick(): void {
+    if (this._disposed) return
+    if (this.remaining !== 0) this.remaining--
+    else {
+      this._stop?.()
+      this._stop = null
+    }
+  }
+}

@@ -1,0 +1,124 @@
+import { observer } from 'mobx-react-lite'
+import { type ReactNode, useId, useState } from 'react'
+import { ClearIcon, EyeIcon } from './icons'
+import type { TextController } from './text_controller'
+import { VerifyCodedButton } from './verify_code_buttons'
+import './form_controls.css'
+
+export type InputBoxType = 'phone' | 'account' | 'password' | 'verificationCode'
+
+/** Turns typed or pasted text into what the field keeps. */
+export type InputFormatter = (text: string) => string
+
+const digitsOnly: InputFormatter = t => t.replace(/[^0-9]/g, '')
+
+export interface InputBoxProps {
+  type: InputBoxType
+  controller?: TextController
+  hintText?: string
+  /** Area-code prefix ("+86", or empty). */
+  code?: string
+  showFixedAreaCode?: boolean
+  tips?: string
+  obscureText?: boolean
+  showClearBtn?: boolean
+  /** A CSS colour; its presence also selects the light-on-dark text colours. */
+  fillColor?: string
+  inputMode?: 'tel' | 'numeric' | 'text'
+  autofillHints?: readonly string[]
+  inputFormatters?: readonly InputFormatter[]
+  suffix?: ReactNode
+  onSendVerificationCode?: () => Promise<boolean>
+  /** Accessible name when no visible label names the field. */
+  label?: string
+  onSubmit?: () => void
+}
+
+const AUTOFILL: Record<InputBoxType, string> = {
+  phone: 'username tel',
+  account: 'username',
+  password: 'current-password',
+  verificationCode: 'one-time-code',
+}
+
+const INPUT_MODE: Record<InputBoxType, 'tel' | 'numeric' | 'text'> = {
+  phone: 'tel',
+  account: 'text',
+  password: 'text',
+  verificationCode: 'numeric',
+}
+
+/** The one-line field of the login and registration forms. */
+export const InputBox = observer(function InputBox(props: InputBoxProps) {
+  const { type, controller } = props
+  const [obscured, setObscured] = useState(!!props.obscureText)
+  const [focused, setFocused] = useState(false)
+  const tipsId = useId()
+  const showCode = type === 'phone' || (type === 'account' && props.showFixedAreaCode)
+  const text = controller?.text ?? ''
+  const showClear = (props.showClearBtn ?? true) && controller !== undefined && text.length > 0
+  const formatters = [
+    ...(type === 'phone' || type === 'verificationCode' ? [digitsOnly] : []),
+    ...(props.inputFormatters ?? []),
+  ]
+
+  return (
+    <div className="qo-input-box-wrap">
+      <div
+        className="qo-input-box"
+        data-focused={focused}
+        data-filled={props.fillColor ? 'custom' : 'theme'}
+        style={props.fillColor ? { background: props.fillColor } : undefined}
+      >
+        {showCode && <span className="qo-input-code">{props.code}</span>}
+        <input
+          className="qo-input-field"
+          type={type === 'password' && obscured ? 'password' : type === 'phone' ? 'tel' : 'text'}
+          inputMode={props.inputMode ?? INPUT_MODE[type]}
+          autoComplete={props.autofillHints ? props.autofillHints.join(' ') : AUTOFILL[type]}
+          autoCorrect={type === 'password' ? 'off' : 'on'}
+          spellCheck={type !== 'password'}
+          enterKeyHint={type === 'password' ? 'done' : 'next'}
+          placeholder={props.hintText}
+          aria-label={props.label ?? props.hintText}
+          aria-describedby={props.tips ? tipsId : undefined}
+          value={text}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onChange={ev => controller?.setText(formatters.reduce((t, f) => f(t), ev.target.value))}
+          onKeyDown={ev => {
+            if (ev.key === 'Enter') props.onSubmit?.()
+          }}
+        />
+        {showClear && (
+          <button type="button" className="qo-input-icon" aria-label="清除" onClick={() => controller?.clear()}>
+            <ClearIcon />
+          </button>
+        )}
+        {props.suffix}
+        {type === 'password' && (
+          <button
+            type="button"
+            className="qo-input-icon"
+            aria-label={obscured ? '显示密码' : '隐藏密码'}
+            aria-pressed={!obscured}
+            onClick={() => setObscured(o => !o)}
+          >
+            <EyeIcon open={!obscured} />
+          </button>
+        )}
+        {type === 'verificationCode' && <VerifyCodedButton seconds={60} onTap={props.onSendVerificationCode} />}
+      </div>
+      {props.tips && (
+        <p id={tipsId} className="qo-input-tips" data-filled={props.fillColor ? 'custom' : 'theme'}>
+          {props.tips}
+        </p>
+      )}
+    </div>
+  )
+})
+
+/** The account field of the login forms. */
+export function AccountInputBox(props: Omit<InputBoxProps, 'type' | 'fillColor' | 'obscureText' | 'showClearBtn'>) {
+  return <InputBox {...props} type="account" fillColor="rgba(255, 255, 255, 0.149)" obscureText={false} showClearBtn />
+}

@@ -1,0 +1,78 @@
+import { StrRes } from '@common/res/str_res'
+import { reaction } from 'mobx'
+import { observer } from 'mobx-react-lite'
+import { type CSSProperties, useEffect, useState } from 'react'
+import { ClearIcon, SearchIcon } from './icons'
+import type { TextController } from './text_controller'
+import './form_controls.css'
+
+export interface SearchBoxProps {
+  controller?: TextController
+  hintText?: string
+  backgroundColor?: string
+  iconColor?: string
+  style?: CSSProperties
+  enabled?: boolean
+  autoFocus?: boolean
+  onChanged?: (text: string) => void
+  onSubmitted?: (text: string) => void
+  onCleared?: () => void
+}
+
+/** The rounded search field of search pages and lists. */
+export const SearchBox = observer(function SearchBox(props: SearchBoxProps) {
+  const { controller } = props
+  // A text present at creation shows no clear button until the first change.
+  const [hasText, setHasText] = useState(false)
+  useEffect(() => {
+    if (!controller) return
+    return reaction(
+      () => controller.text,
+      t => setHasText(t.length > 0),
+    )
+  }, [controller])
+  return (
+    <form
+      role="search"
+      className="qo-search-box"
+      style={{ background: props.backgroundColor, ...props.style }}
+      onSubmit={ev => {
+        ev.preventDefault()
+        props.onSubmitted?.(controller?.text ?? '')
+      }}
+    >
+      <span className="qo-search-icon" aria-hidden="true" style={{ color: props.iconColor }}>
+        <SearchIcon />
+      </span>
+      <input
+        className="qo-search-field"
+        type="search"
+        enterKeyHint="search"
+        placeholder={props.hintText ?? StrRes.search}
+        aria-label={props.hintText ?? StrRes.search}
+        disabled={props.enabled === false}
+        // biome-ignore lint/a11y/noAutofocus: search pages open with the keyboard up on purpose
+        autoFocus={props.autoFocus}
+        value={controller?.text ?? ''}
+        onChange={ev => {
+          controller?.setText(ev.target.value)
+          props.onChanged?.(ev.target.value)
+        }}
+      />
+      {hasText && (
+        <button
+          type="button"
+          className="qo-input-icon"
+          aria-label="清除"
+          style={{ color: props.iconColor }}
+          onClick={() => {
+            controller?.clear()
+            props.onCleared?.()
+          }}
+        >
+          <ClearIcon />
+        </button>
+      )}
+    </form>
+  )
+})
