@@ -1,0 +1,122 @@
+import { DataSp } from '@common/utils/data_sp'
+import { fakeJwt } from '@common/utils/testing/core_store_harness'
+import { PlatformException } from '@platform/method_channel'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { ApiFrame, MissingTokenError } from './api_frame'
+import { ApisHarness, fail, ok } from './testing/apis_harness'
+
+const h = new ApisHarness()
+beforeAll(() => h.start())
+afterAll(() => h.stop())
+beforeEach(() => h.reset())
+
+const jwt = (iat: unknown) => fakeJwt({ iat, exp: 2_000_000_000 })
+const OLD = jwt(100)
+const NEW = jwt(200)
+
+describe('token choice', () => {
+  it.each<[string, string | null, string | null, string | null]>([
+    ['equal tokens: the credential, undecoded', 'same.tok', 'same.tok', 'same.tok'],
+    ['engine newer', OLD, NEW, NEW],
+    ['credential newer', NEW, OLD, NEW],
+    ['same iat: the engine', jwt(100), `${jwt(100)}x`, `${jwt(100)}x`],
+    ['credential not a JWT: the engine', 'opaque', NEW, NEW],
+    ['no engine token yet: the credential', OLD, null, OLD],
+    ['no credential token: the engine', null, NEW, NEW],
+  ])('%s', async (_label, cred, engine, expected) => {
+    if (cred !== null) await h.signIn('u1', cred)
+    h.engine.token = engine
+    expect(h.apis.resolveImTokenForHttp()).toBe(expected)
+  })
+
+  it.each<[string, number | null]>([
+    [fakeJwt({ iat: 5 }), 5],
+    [`${fakeJwt({ iat: 5 }).split('.')[0]}.${Buffer.from('{"iat":77}').toString('base64url')}.s`, 77],
+    [`a.${Buffer.from('not json').toString('base64url')}.c`, null],
+    [jwt(1.5), null],
+    [jwt('12'), null],
+    ['a.b', null],
+    ['', null],
+  ])('iat of %s is %s', (token, iat) => expect(ApiFrame._jwtIat(token)).toBe(iat))
+
+  it('the alternate token is the other known one', async () => {
+    await h.signIn('u1', 'cred')
+    h.engine.token = 'eng'
+    expect(h.apis._alternateImToken('eng')).toBe('cred')
+    expect(h.apis._alternateImToken('cred')).toBe('eng')
+    expect(h.apis._alternateImToken('')).toBeNull()
+    h.engine.token = 'cred'
+    expect(h.apis._alternateImToken('cred')).toBeNull()
+  })
+
+  it('a resolved-token call with no token fails locally and sends nothing', async () => {
+    await expect(h.apis.checkPermission('u2')).rejects.toThrow(MissingTokenError)
+    await expect(h.apis.checkPermission('u2')).rejects.toThrow('Token is null or empty')
+    expect(h.server.requests).toHaveLength(0)
+    expect(h.toasts).toEqual([])
+  })
+})
+
+describe('shared error handler', () => {
+  it('publishes 1501 to 1507 once per failing rethrow call and nothing for other codes', async () => {
+    await h.signIn('u1', 'tok')
+    const codes: number[] = []
+    h.apis.kickoffController.subscribe(c => codes.push(c))
+    h.route('/relation/my/chat/unlock', fail(1504, 'token not yet valid'))
+    await expect(h.apis.unlockChat('u2')).rejects.toMatchObject({ code: 1504 })
+    expect(h.toasts).toHaveLength(1)
+    for (const code of [1500, 1508]) {
+      h.route('/relation/my/chat/unlock', fail(code))
+      await expect(h.apis.unlockChat('u2')).rejects.toMatchObject({ code })
+    }
+    expect(codes).toEqual([1504])
+  })
+
+  it('a pass-through call publishes nothing', async () => {
+    await h.signIn('u1', 'tok')
+    const codes: number[] = []
+    h.apis.kickoffController.subscribe(c => codes.push(c))
+    h.route('/user/my/account_deletion/request', fail(1502))
+    await expect(h.apis.requestAccountDeletion('1234')).rejects.toMatchObject({ code: 1502 })
+    expect(codes).toEqual([])
+  })
+
+  it('an answer of the wrong shape keeps the session: logged as an error and shown as a short toast', async () => {
+    await h.signIn('u1', 'tok')
+    h.route('/account/login', ok())
+    await expect(h.apis.login({ phoneNumber: '138', password: 'pw' })).rejects.toThrow(TypeError)
+    expect(DataSp.getLoginCertificate()?.userID).toBe('u1')
+    expect(h.sessionEnds).toBe(0)
+    expect(h.toasts).toEqual(['网络异常请稍后再试！'])
+    expect(h.errorLines().some(l => l.startsWith('unexpected failure: '))).toBe(true)
+  })
+
+  it('a token failure of an inner step ends the session', async () => {
+    await h.signIn('u1', 'tok')
+    h.apis._catchErrorHelper(new PlatformException('1506', 'kicked'))
+    await Promise.resolve()
+    expect(DataSp.getLoginCertificate()).toBeNull()
+    expect(h.sessionEnds).toBe(1)
+    expect(h.toasts).toEqual(['kicked'])
+  })
+
+  it('a transport failure is only logged', async () => {
+    await h.signIn('u1', 'tok')
+    h.route('/relation/my/chat/unlock', (_b, _r, res) => void res.writeHead(502).end('bad gateway'))
+    await expect(h.apis.unlockChat('u2')).rejects.toMatchObject({ name: 'TransportError' })
+    expect(DataSp.getLoginCertificate()?.userID).toBe('u1')
+    expect(h.sessionEnds).toBe(0)
+    expect(h.errorLines().some(l => l.startsWith('transport failure: '))).toBe(true)
+  })
+
+  it('every call sends a fresh token header and an operationID', async () => {
+    await h.signIn('u1', 'cred-im', 'cred-chat')
+    h.route('/relation/my/chat/unlock', ok({ unlocked: true }))
+    h.route('/user/my/session_open', ok())
+    await h.apis.unlockChat('u2')
+    await h.apis.recordAutoLoginSession()
+    expect(h.calls('/relation/my/chat/unlock')[0].token).toBe('cred-im')
+    expect(h.calls('/user/my/session_open')[0].token).toBe('cred-chat')
+    expect(h.server.requests.every(r => /^\d+$/.test(String(r.headers.operationid)))).toBe(true)
+  })
+})
