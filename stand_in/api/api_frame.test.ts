@@ -1,0 +1,222 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { clientPasswordDigest } from '../auth/password_hash'
+import type { StandInServer } from '../server'
+import { loginAs, postApi, startTestStandIn } from '../testing/stand_in_harness'
+import { endpointTable } from './endpoint_table'
+
+let clock = Date.now()
+let server: StandInServer
+
+beforeAll(async () => {
+  server = await startTestStandIn({ now: () => clock, tokenTtlSeconds: 3600 })
+})
+afterAll(async () => {
+  await server.close()
+})
+
+const loginBody = (over: Record<string, unknown> = {}) => ({
+  areaCode: '+86',
+  account: null,
+  phoneNumber: '13800000002',
+  email: null,
+  password: clientPasswordDigest('Test1234'),
+  platform: 2,
+  verifyCode: null,
+  deviceID: 'd',
+  ...over,
+})
+
+describe('login', () => {
+  it('answers the credential in the envelope', async () => {
+    const r = await postApi<Record<string, unknown>>(server, '/account/login', loginBody())
+    expect(r.errCode).toBe(0)
+    expect(r.errMsg).toBe('')
+    expect(r.data.userID).toBe('u_1002')
+    expect(String(r.data.imToken).split('.')).toHaveLength(3)
+    expect(r.data.imToken).not.toBe(r.data.chatToken)
+    expect(r.data.teenModeEnabled).toBe(false)
+  })
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['wrong password', { password: clientPasswordDigest('nope') }, 40002],
+    ['unknown phone', { phoneNumber: '13900000000' }, 40001],
+    ['password in clear text', { password: 'Test1234' }, 10001],
+    ['neither password nor code', { password: null }, 10001],
+    ['wrong code', { password: null, verifyCode: '000000' }, 30001],
+    ['platform as text', { platform: '2' }, 10001],
+  ])('refuses %s with code %i', async (_label, over, code) => {
+    const r = await postApi(server, '/account/login', loginBody(over))
+    expect(r.errCode).toBe(code)
+    expect(r.errMsg).not.toBe('')
+    expect(r.data).toBeNull()
+  })
+
+  it('logs in with a code that was sent, once', async () => {
+    await postApi(server, '/account/code/send', {
+      areaCode: '+86',
+      phoneNumber: '13800000003',
+      email: null,
+      usedFor: 3,
+      invitationCode: null,
+    })
+    const res = await fetch(`${server.apiUrl}/_test/verification_code?target=13800000003&used_for=3`)
+    const { data } = (await res.json()) as { data: { code: string } }
+    const body = loginBody({ phoneNumber: '13800000003', password: null, verifyCode: data.code })
+    expect((await postApi(server, '/account/login', body)).errCode).toBe(0)
+    expect((await postApi(server, '/account/login', body)).errCode).toBe(30001)
+  })
+})
+
+describe('bad bodies', () => {
+  it.each<[string, string, string]>([
+    ['invalid JSON', '/account/login', '{"phoneNumber": '],
+    ['a list instead of a map', '/user/public/info', '[1, 2]'],
+    ['a wrong field type', '/user/public/info', '{"userIDs": "u_1001"}'],
+  ])('answers %s with an error envelope', async (_label, path, raw) => {
+    const cert = await loginAs(server, '13800000001')
+    const r = await postApi(server, path, raw, cert.imToken)
+    expect(r.errCode).toBe(10001)
+    expect(r.errMsg.length).toBeGreaterThan(5)
+  })
+
+  it('names the field that failed', async () => {
+    const cert = await loginAs(server, '13800000001')
+    const r = await postApi(server, '/relation/my/start_direct_chat', { target_user_id: 7 }, cert.imToken)
+    expect(r.errCode).toBe(10001)
+    expect(r.errMsg).toContain('target_user_id')
+  })
+})
+
+describe('token rules', () => {
+  const call = (token?: string, headers?: Record<string, string>) =>
+    postApi(server, '/user/public/info', { userIDs: ['u_1001'] }, token, headers)
+
+  it('accepts either token of a login and acts as its user', async () => {
+    const cert = await loginAs(server, '13800000001')
+    for (const t of [cert.imToken, cert.chatToken]) expect((await call(t)).errCode).toBe(0)
+    const full = await postApi<{ users: Record<string, unknown>[] }>(
+      server,
+      '/user/my/full',
+      { userIDs: ['u_1001', 'u_1002'] },
+      cert.chatToken,
+    )
+    // Account fields only for the caller's own profile.
+    expect(full.data.users.map(u => u.phoneNumber)).toEqual(['13800000001', undefined])
+  })
+
+  it.each<[string, () => Promise<string | undefined>, number]>([
+    ['no token', async () => undefined, 1507],
+    ['an empty token', async () => '', 1507],
+    ['a token that is not a JWT', async () => 'abc', 1503],
+    [
+      'a token with a forged signature',
+      async () => {
+        const t = (await loginAs(server, '13800000001')).imToken.split('.')
+        return `${t[0]}.${t[1]}.${Buffer.from('forged').toString('base64url')}`
+      },
+      1502,
+    ],
+  ])('refuses %s', async (_label, token, code) => {
+    const r = await call(await token())
+    expect(r.errCode).toBe(code)
+    expect(r.data).toBeNull()
+  })
+
+  it('refuses an expired token with 1501', async () => {
+    const cert = await loginAs(server, '13800000001')
+    clock += 3601_000
+    try {
+      expect((await call(cert.imToken)).errCode).toBe(1501)
+    } finally {
+      clock -= 3601_000
+    }
+  })
+
+  it('kicks out the tokens of an older login on the same platform only', async () => {
+    const phone = await loginAs(server, '13800000002', 2)
+    const tablet = await loginAs(server, '13800000002', 8)
+    await loginAs(server, '13800000002', 2)
+    expect((await call(phone.imToken)).errCode).toBe(1506)
+    expect((await call(tablet.imToken)).errCode).toBe(0)
+  })
+
+  it('issues fresh working tokens on refresh', async () => {
+    const cert = await loginAs(server, '13800000001')
+    const r = await postApi<Record<string, string>>(server, '/user/my/refresh_token', { platform: 2 }, cert.chatToken)
+    expect(r.errCode).toBe(0)
+    expect(r.data.userID).toBe('u_1001')
+    expect((await call(r.data.imToken)).errCode).toBe(0)
+  })
+
+  it('lets a body act only for an identity the user owns', async () => {
+    const cert = await loginAs(server, '13800000001')
+    const body = (subject: string) => ({ userIDs: ['u_1001'], subject_user_id: subject })
+    expect((await postApi(server, '/user/my/full', body('ai_u1001_echo'), cert.imToken)).errCode).toBe(0)
+    expect((await postApi(server, '/user/my/full', body('u_1001'), cert.imToken)).errCode).toBe(0)
+    expect((await postApi(server, '/user/my/full', body('ai_luna'), cert.imToken)).errCode).toBe(1002)
+    expect((await postApi(server, '/user/my/full', body('u_1002'), cert.imToken)).errCode).toBe(1002)
+  })
+})
+
+describe('routing', () => {
+  it('routes every path of the endpoint table to an envelope', async () => {
+    const cert = await loginAs(server, '13800000001')
+    for (const entry of endpointTable) {
+      for (const method of entry.methods) {
+        const res = await fetch(server.apiUrl + entry.path, {
+          method,
+          headers: { token: cert.imToken, ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) },
+          body: method === 'POST' ? '{}' : undefined,
+        })
+        expect(res.status, `${method} ${entry.path}`).toBe(200)
+        const env = (await res.json()) as { errCode: unknown }
+        expect(typeof env.errCode, `${method} ${entry.path}`).toBe('number')
+      }
+    }
+  })
+
+  it('answers a path it has no behaviour for with a distinct code naming the path', async () => {
+    const cert = await loginAs(server, '13800000001')
+    const r = await postApi(server, '/moments/my/list', {}, cert.imToken)
+    expect(r.errCode).toBe(19999)
+    expect(r.errMsg).toContain('/moments/my/list')
+  })
+
+  it('answers the same routes under "/api"', async () => {
+    const r = await postApi(server, '/api/account/public/app_version_check', {
+      platform: 'android',
+      versionName: '1.2.0',
+    })
+    expect(r.errCode).toBe(0)
+    expect(r.data).toMatchObject({ latestVersionName: '1.2.0', showUpdate: false })
+  })
+
+  it('answers an unknown path with 404 and an envelope', async () => {
+    const res = await fetch(`${server.apiUrl}/nope/nothing`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    })
+    expect(res.status).toBe(404)
+    expect(((await res.json()) as { errCode: number }).errCode).toBe(10006)
+  })
+})
+
+describe('CORS', () => {
+  it.each<[string, string | null]>([
+    ['http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
+    ['http://localhost:5173', 'http://localhost:5173'],
+    ['http://evil.example', null],
+  ])('preflight from %s allows %s', async (origin, allowed) => {
+    const res = await fetch(`${server.apiUrl}/user/public/info`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'token, operationID',
+      },
+    })
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed)
+    if (allowed) expect(res.headers.get('access-control-allow-headers')).toMatch(/token.*operationID/)
+  })
+})

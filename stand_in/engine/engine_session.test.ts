@@ -1,0 +1,300 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { MissingPluginException, PlatformException } from '../../platform/method_channel'
+import type { StandInServer } from '../server'
+import { type Certificate, engineClient, loginAs, startTestStandIn, waitFor } from '../testing/stand_in_harness'
+
+let server: StandInServer
+let lin: Certificate
+let zhou: Certificate
+
+beforeAll(async () => {
+  server = await startTestStandIn()
+})
+afterAll(async () => {
+  await server.close()
+})
+beforeEach(async () => {
+  server.world.reset()
+  lin = await loginAs(server, '13800000001')
+  zhou = await loginAs(server, '13800000002')
+})
+
+async function failure(p: Promise<unknown>): Promise<PlatformException> {
+  const e = await p.then(
+    () => null,
+    (err: unknown) => err,
+  )
+  expect(e).toBeInstanceOf(PlatformException)
+  return e as PlatformException
+}
+
+const LIN_ZHOU = 'si_u_1001_u_1002'
+
+describe('engine life cycle', () => {
+  it('refuses calls before initialisation and before login', async () => {
+    const c = engineClient(server)
+    expect((await failure(c.call('getAllConversationList', { ManagerName: 'conversationManager' }))).code).toBe('10004')
+    await c.call('initSDK', { platformID: 2, apiAddr: server.apiUrl, wsAddr: server.gatewayUrl })
+    expect(await c.call('getLoginStatus', { ManagerName: 'imManager' })).toBe(1)
+    const e = await failure(c.call('getAllConversationList', { ManagerName: 'conversationManager' }))
+    expect(e.code).toBe('10005')
+    expect(e.message).toBe('not logged in')
+  })
+
+  it.each<[string, () => string, string]>([
+    ['a token of another user', () => zhou.imToken, '1002'],
+    ['a token it never issued', () => 'a.b.c', '1502'],
+    ['no token at all', () => '', '1507'],
+  ])('refuses a login with %s', async (_label, token, code) => {
+    const c = engineClient(server)
+    await c.call('initSDK', { platformID: 2, apiAddr: '', wsAddr: '' })
+    expect((await failure(c.call('login', { userID: 'u_1001', token: token() }))).code).toBe(code)
+    expect(await c.call('getLoginStatus')).toBe(1)
+  })
+
+  it('logs in, then reports connection and sync in order', async () => {
+    const c = engineClient(server)
+    await c.login(lin)
+    expect(await c.call('getLoginStatus')).toBe(3)
+    expect(c.events.map(e => e.type)).toEqual([
+      'onConnecting',
+      'onConnectSuccess',
+      'onSyncServerStart',
+      'onSyncServerProgress',
+      'onSyncServerFinish',
+      'onTotalUnreadMessageCountChanged',
+    ])
+    expect(c.events.at(-1)?.data).toBe(await c.call('getTotalUnreadMsgCount', { ManagerName: 'conversationManager' }))
+  })
+
+  it('kicks the older connection off when the account logs in again on the same platform', async () => {
+    const first = engineClient(server)
+    await first.login(lin)
+    const second = engineClient(server)
+    await second.login(await loginAs(server, '13800000001'))
+    expect(first.of('onKickedOffline')).toHaveLength(1)
+    expect(await first.call('getLoginStatus')).toBe(1)
+    expect(second.of('onKickedOffline')).toHaveLength(0)
+  })
+
+  it('answers an unknown method as not implemented', async () => {
+    const c = engineClient(server)
+    await c.login(lin)
+    await expect(c.call('frobnicate', { ManagerName: 'messageManager' })).rejects.toBeInstanceOf(MissingPluginException)
+  })
+})
+
+describe('answer shapes', () => {
+  const parsed = (v: unknown) => JSON.parse(v as string) as unknown
+
+  it.each<[string, Record<string, unknown>, (v: unknown) => void]>([
+    [
+      'getSelfUserInfo',
+      { ManagerName: 'userManager' },
+      v => expect(parsed(v)).toMatchObject({ userID: 'u_1001', nickname: '林夏' }),
+    ],
+    [
+      'getUsersInfo',
+      { userIDList: ['ai_luna', 'nobody'] },
+      v => expect(parsed(v)).toEqual([expect.objectContaining({ userID: 'ai_luna', isAIAgent: true })]),
+    ],
+    [
+      'getAllConversationList',
+      {},
+      v => expect((parsed(v) as { conversationID: string }[]).map(c => c.conversationID)).toContain(LIN_ZHOU),
+    ],
+    ['getConversationListSplit', { offset: 1, count: 2 }, v => expect(parsed(v)).toHaveLength(2)],
+    [
+      'getOneConversation',
+      { sourceID: 'u_1002', sessionType: 1 },
+      v => expect(parsed(v)).toMatchObject({ conversationID: LIN_ZHOU, userID: 'u_1002', unreadCount: 1 }),
+    ],
+    ['getMultipleConversation', { conversationIDList: [LIN_ZHOU, 'si_x_y'] }, v => expect(parsed(v)).toHaveLength(1)],
+    ['getConversationIDBySessionType', { sourceID: 'u_1002', sessionType: 1 }, v => expect(v).toBe(LIN_ZHOU)],
+    ['getTotalUnreadMsgCount', {}, v => expect(v).toBe(4)],
+    [
+      'getFriendListPage',
+      { offset: 0, count: 10, filterBlack: true },
+      v =>
+        expect((parsed(v) as { userID: string }[]).map(f => f.userID).sort()).toEqual([
+          'ai_luna',
+          'ai_u1001_echo',
+          'u_1002',
+        ]),
+    ],
+    [
+      'getFriendApplicationListAsRecipient',
+      {},
+      v => expect(parsed(v)).toEqual([expect.objectContaining({ fromUserID: 'u_1003', handleResult: 0 })]),
+    ],
+    ['getBlacklist', {}, v => expect(parsed(v)).toEqual([])],
+    [
+      'getJoinedGroupList',
+      {},
+      v => expect(parsed(v)).toEqual([expect.objectContaining({ groupID: '3000000001', memberCount: 3 })]),
+    ],
+    [
+      'getGroupMemberList',
+      { groupID: '3000000001', filter: 5, offset: 0, count: 20 },
+      v => expect(parsed(v)).toEqual([expect.objectContaining({ userID: 'u_1001', roleLevel: 100 })]),
+    ],
+    ['isJoinGroup', { groupID: '3000000001' }, v => expect(v).toBe('true')],
+    [
+      'createTextMessage',
+      { text: 'hi' },
+      v =>
+        expect(parsed(v)).toMatchObject({ contentType: 101, textElem: { content: 'hi' }, sendID: 'u_1001', status: 1 }),
+    ],
+    [
+      'createCardMessage',
+      { cardMessage: { userID: 'u_1002', nickname: '周屿' } },
+      v => expect(parsed(v)).toMatchObject({ contentType: 108, cardElem: { userID: 'u_1002' } }),
+    ],
+  ])('%s', async (method, args, check) => {
+    const c = engineClient(server)
+    await c.login(lin)
+    check(await c.call(method, args))
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    [
+      'getAdvancedHistoryMessageList',
+      { conversationID: 'si_u_1001_nobody', startClientMsgID: '', count: 20, viewType: 0 },
+    ],
+    ['markConversationMessageAsRead', { conversationID: 'si_u_1002_u_1003' }],
+    ['setConversation', { conversationID: 'sg_404', req: { isPinned: true } }],
+    ['deleteConversationAndDeleteAllMsg', { conversationID: 'anything' }],
+    ['getOneConversation', { sourceID: 'nobody', sessionType: 1 }],
+    ['getGroupMemberList', { groupID: '404', filter: 0, offset: 0, count: 20 }],
+  ])('%s of an unknown conversation or record fails with 10006', async (method, args) => {
+    const c = engineClient(server)
+    await c.login(lin)
+    expect((await failure(c.call(method, args))).code).toBe('10006')
+  })
+
+  it('refuses a bad argument with 10001 naming it', async () => {
+    const c = engineClient(server)
+    await c.login(lin)
+    const e = await failure(c.call('getConversationListSplit', { offset: 0, count: '10' }))
+    expect(e.code).toBe('10001')
+    expect(e.message).toContain('count')
+  })
+})
+
+describe('messages between two clients', () => {
+  async function pair() {
+    const a = engineClient(server)
+    const b = engineClient(server)
+    await a.login(lin)
+    await b.login(zhou)
+    a.events.length = 0
+    b.events.length = 0
+    return { a, b }
+  }
+
+  it('delivers a sent text with server ids, and updates the receiver conversation and unread total', async () => {
+    const { a, b } = await pair()
+    const created = JSON.parse(await a.call<string>('createTextMessage', { text: '晚上好' }))
+    const sent = JSON.parse(
+      await a.call<string>('sendMessage', {
+        message: created,
+        offlinePushInfo: { title: 't' },
+        userID: 'u_1002',
+        groupID: '',
+        isOnlineOnly: false,
+      }),
+    )
+    expect(sent).toMatchObject({
+      clientMsgID: created.clientMsgID,
+      status: 2,
+      sendID: 'u_1001',
+      recvID: 'u_1002',
+      sessionType: 1,
+    })
+    expect(sent.serverMsgID).toMatch(/^srv_/)
+    expect(sent.sendTime).toBeGreaterThan(0)
+    await waitFor(() => b.of('onTotalUnreadMessageCountChanged').length > 0)
+    const received = JSON.parse((b.of('onRecvNewMessage')[0].data as { message: string }).message)
+    expect(received).toMatchObject({ clientMsgID: created.clientMsgID, textElem: { content: '晚上好' }, isRead: false })
+    const changed = JSON.parse(b.of('onConversationChanged')[0].data as string)
+    expect(changed[0]).toMatchObject({ conversationID: LIN_ZHOU, unreadCount: 2 })
+    expect(b.of('onTotalUnreadMessageCountChanged')[0].data).toBe(2)
+    // The sending client learns of its own message from the reply, not as a new message.
+    expect(a.of('onRecvNewMessage')).toHaveLength(0)
+  })
+
+  it('sends a read receipt to the peer when the conversation is marked read', async () => {
+    const { a, b } = await pair()
+    await b.call('markConversationMessageAsRead', { conversationID: LIN_ZHOU })
+    await waitFor(() => a.of('onRecvC2CReadReceipt').length > 0)
+    const receipts = JSON.parse((a.of('onRecvC2CReadReceipt')[0].data as { msgReceiptList: string }).msgReceiptList)
+    expect(receipts[0]).toMatchObject({ uid: 'u_1002', sessionType: 1 })
+    expect(receipts[0].msgIDList).toHaveLength(1)
+    expect(b.of('onTotalUnreadMessageCountChanged').at(-1)?.data).toBe(0)
+  })
+
+  it('tells the peer about typing', async () => {
+    const { a, b } = await pair()
+    await a.call('changeInputStates', { conversationID: LIN_ZHOU, focus: true })
+    const data = JSON.parse(b.of('onConversationUserInputStatusChanged')[0].data as string)
+    expect(data).toEqual({ userID: 'u_1001', conversationID: LIN_ZHOU, platformIDs: [2] })
+  })
+
+  it('keeps a blocked sender out', async () => {
+    const { a, b } = await pair()
+    await b.call('addBlacklist', { userID: 'u_1001' })
+    const msg = JSON.parse(await a.call<string>('createTextMessage', { text: 'x' }))
+    expect((await failure(a.call('sendMessage', { message: msg, userID: 'u_1002', groupID: '' }))).code).toBe('1302')
+  })
+
+  it('refuses a group message from a non-member', async () => {
+    const c = engineClient(server)
+    await c.login(lin)
+    await c.call('quitGroup', { groupID: '3000000001' }).catch(() => null)
+    const chen = engineClient(server)
+    await chen.login(await loginAs(server, '13800000003'))
+    await c.call('kickGroupMember', { groupID: '3000000001', userIDList: ['u_1003'], reason: 'Get out baby' })
+    const msg = JSON.parse(await chen.call<string>('createTextMessage', { text: 'x' }))
+    expect((await failure(chen.call('sendMessage', { message: msg, userID: '', groupID: '3000000001' }))).code).toBe(
+      '1204',
+    )
+    expect(chen.of('onJoinedGroupDeleted')).toHaveLength(1)
+  })
+})
+
+describe('custom kinds a client may send', () => {
+  const custom = (customType: number) => JSON.stringify({ customType, data: {} })
+  const wrapped = (customType: number) =>
+    JSON.stringify({ data: JSON.stringify({ customType, data: {} }), description: '', extension: '' })
+
+  it.each<[string, string, string | null]>([
+    ['reaction 121', custom(121), null],
+    ['reaction removal 122', custom(122), null],
+    ['chapter marker 135', custom(135), null],
+    ['call invitation 200, wrapped', wrapped(200), null],
+    ['call hang-up 204 as text kind', JSON.stringify({ customType: '204' }), null],
+    ['gift 130', custom(130), '1002'],
+    ['gift awaiting confirmation 131', custom(131), '1002'],
+    ['interaction notice 132', custom(132), '1002'],
+    ['AI turn failure 134', custom(134), '1002'],
+    ['call record 901', wrapped(901), '1002'],
+    ['friend hint 910', custom(910), '1002'],
+    ['group dismissed hint 913', custom(913), '1002'],
+    ['an unknown kind', custom(777), '1002'],
+    ['no kind at all', JSON.stringify({ hello: 1 }), '10001'],
+  ])('%s', async (_label, data, refusal) => {
+    const c = engineClient(server)
+    await c.login(lin)
+    const msg = JSON.parse(await c.call<string>('createCustomMessage', { data, extension: '', description: '' }))
+    const send = c.call('sendMessage', { message: msg, userID: 'u_1002', groupID: '', isOnlineOnly: false })
+    if (refusal === null) await expect(send).resolves.toBeTypeOf('string')
+    else expect((await failure(send)).code).toBe(refusal)
+  })
+
+  it('refuses a notification content type from a client', async () => {
+    const c = engineClient(server)
+    await c.login(lin)
+    const msg = { clientMsgID: 'x1', contentType: 1501, notificationElem: { detail: '{}' } }
+    expect((await failure(c.call('sendMessage', { message: msg, userID: 'u_1002', groupID: '' }))).code).toBe('1002')
+  })
+})
