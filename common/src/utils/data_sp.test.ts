@@ -2,6 +2,7 @@ import { LoginCertificate } from '@common/models/login_certificate'
 import { describe, expect, it } from 'vitest'
 import { DataSp } from './data_sp'
 import { EngineUserNotSetError, ImSession } from './im_session'
+import { Logger } from './logger'
 import { CoreStoreHarness, fakeJwt } from './testing/core_store_harness'
 
 describe('DataSp credential', () => {
@@ -66,7 +67,6 @@ describe('DataSp credential', () => {
   it('writes no token into any log line when storing or removing', async () => {
     const h = await CoreStoreHarness.open()
     const lines: string[] = []
-    const { Logger } = await import('./logger')
     Logger.configure({ devLog: l => lines.push(l), consolePrint: l => lines.push(l) })
     const imToken = fakeJwt({ iat: 5 })
     await DataSp.putLoginCertificate(new LoginCertificate({ userID: 'u1', imToken, chatToken: 'chat-zzz' }))

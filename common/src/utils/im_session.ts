@@ -1,3 +1,5 @@
+import { ImEngine } from '@im_sdk/im_engine'
+
 /**
  * What the core services need of the messaging engine bridge: the signed-in engine user (the fallback when no
  * login credential names the user), its last IM token, its log call and its logout. Start-up attaches the
@@ -21,22 +23,24 @@ export class EngineUserNotSetError extends Error {
   }
 }
 
-let attached: ImSessionBridge | null = null
+/** undefined: the app's engine manager; null: explicitly none. */
+let attached: ImSessionBridge | null | undefined
 
-/** Holder of the attached engine bridge. */
+/** Holder of the engine bridge; by default the app's one engine manager. */
 export class ImSession {
   static attach(bridge: ImSessionBridge | null): void {
     attached = bridge
   }
 
   static get bridge(): ImSessionBridge | null {
-    return attached
+    return attached === undefined ? ImEngine.iMManager : attached
   }
 
   /** The engine's user id; throws {@link EngineUserNotSetError} (or the bridge's own error) before any login. */
   static get userID(): string {
-    if (!attached) throw new EngineUserNotSetError()
-    return attached.userID
+    const bridge = ImSession.bridge
+    if (!bridge) throw new EngineUserNotSetError()
+    return bridge.userID
   }
 
   /** The engine user id, or null when it cannot be read. */
@@ -50,7 +54,7 @@ export class ImSession {
 
   static get token(): string | null {
     try {
-      return attached?.token ?? null
+      return ImSession.bridge?.token ?? null
     } catch {
       return null
     }
