@@ -770,8 +770,11 @@ export class HttpUtil {
 
   /** A name from a URL that stays inside its folder. */
   private static _safeFileName(raw: string): string {
-    const name = raw.replace(/[\\:*?"<>|\u0000-\u001f]/g, '_').trim()
-    return name === '' || name === '.' || name === '..' ? `picture_${Date.now()}` : name
+    const name = [...raw]
+      .map(ch => (ch.charCodeAt(0) < 0x20 || '\\:*?"<>|'.includes(ch) ? '_' : ch))
+      .join('')
+      .trim()
+    return name === '' || name === '.' || name === '..' ? `picture_${HttpUtil._env.clock.now()}` : name
   }
 
   /** Saves a local file's bytes into the gallery in the background; returns at once. */
