@@ -88,6 +88,13 @@ describe('Message round trip', () => {
     json.exMap.tags.a = 2
     expect(message.exMap).toEqual({ tags: { a: 1 } })
   })
+
+  it('keeps a decoded "__proto__" annotation as a plain key', () => {
+    const message = Message.fromJson(JSON.parse('{"exMap":{"inner":{"__proto__":{"polluted":true}}}}'))
+    const inner = (message.toJson().exMap as { inner: Record<string, unknown> }).inner
+    expect(Object.keys(inner)).toEqual(['__proto__'])
+    expect((inner as { polluted?: boolean }).polluted).toBeUndefined()
+  })
 })
 
 describe('Message decoding rules', () => {

@@ -163,9 +163,8 @@ export class AttachedInfoElem {
 function copyJsonValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(copyJsonValue)
   if (JsonReader.isObject(value) && Object.getPrototypeOf(value) === Object.prototype) {
-    const copy: JsonObject = {}
-    for (const [key, item] of Object.entries(value)) copy[key] = copyJsonValue(item)
-    return copy
+    // fromEntries defines own keys, so a decoded "__proto__" key stays a key instead of becoming a prototype.
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, copyJsonValue(item)]))
   }
   return value
 }
