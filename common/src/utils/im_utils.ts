@@ -1,0 +1,75 @@
+import { currentScreenSize, type ScreenSize } from '@platform/screen_metrics'
+import { ChatTimeFormat } from './chat_time_format'
+import { ContactHelpers } from './contact_helpers'
+import { MessagePreview } from './message_preview'
+import { StructuredAiReply } from './structured_ai_reply'
+
+/**
+ * The shared message and text rules under the one name the pages use: previews and the custom payload parser,
+ * AI reply cleaning and chat notices, time formats, and the contact helpers. Each group lives in its own class;
+ * this gathers them so call sites read `IMUtils.parseMsg(…)`.
+ */
+export class IMUtils {
+  // Message previews, notifications and the custom payload.
+  static readonly parseCustomMessage = MessagePreview.parseCustomMessage
+  static readonly parseMsg = MessagePreview.parseMsg
+  static readonly parseNtf = MessagePreview.parseNtf
+  static readonly isInteractionNoticeMessage = MessagePreview.isInteractionNoticeMessage
+  static readonly getGroupMemberShowName = MessagePreview.getGroupMemberShowName
+  static readonly mutedTime = MessagePreview.mutedTime
+
+  // Structured AI reply cleaning and chat notices.
+  static readonly visibleStructuredAiReply = StructuredAiReply.visibleStructuredAiReply
+  static readonly _looksLikeStructuredReplyLeak = StructuredAiReply._looksLikeStructuredReplyLeak
+  static readonly _decodeReplyJsonFragment = StructuredAiReply._decodeReplyJsonFragment
+  static get _structuredReplyQuotedRe(): RegExp {
+    return StructuredAiReply._structuredReplyQuotedRe
+  }
+  static get _structuredReplyUnquotedRe(): RegExp {
+    return StructuredAiReply._structuredReplyUnquotedRe
+  }
+  static readonly aiTurnFailedNoticeText = StructuredAiReply.aiTurnFailedNoticeText
+  static readonly _parseAiTurnFailedNoticePayload = StructuredAiReply._parseAiTurnFailedNoticePayload
+  static readonly _chatCenterNoticeTextForViewer = StructuredAiReply._chatCenterNoticeTextForViewer
+  static readonly personaChapterMarkerText = StructuredAiReply.personaChapterMarkerText
+
+  // Time formats.
+  static readonly seconds2HMS = ChatTimeFormat.seconds2HMS
+  static readonly getTimeFormat1 = ChatTimeFormat.getTimeFormat1
+  static readonly getTimeFormat2 = ChatTimeFormat.getTimeFormat2
+  static readonly calChatTimeInterval = ChatTimeFormat.calChatTimeInterval
+  static readonly getChatTimeline = ChatTimeFormat.getChatTimeline
+  static readonly isSameDay = ChatTimeFormat.isSameDay
+  static readonly isSameWeek = ChatTimeFormat.isSameWeek
+  static readonly formatMomentTime = ChatTimeFormat.formatMomentTime
+
+  // Contacts.
+  static readonly setAzPinyinAndTag = ContactHelpers.setAzPinyinAndTag
+  static readonly convertToAZList = ContactHelpers.convertToAZList
+  static readonly convertSelectContactsResultToUserID = ContactHelpers.convertSelectContactsResultToUserID
+  static readonly convertSelectContactsResultToUserInfo = ContactHelpers.convertSelectContactsResultToUserInfo
+  static readonly convertCheckedListToForwardObj = ContactHelpers.convertCheckedListToForwardObj
+  static readonly maskNicknamePartial = ContactHelpers.maskNicknamePartial
+  static readonly copy = ContactHelpers.copy
+
+  /** The one test for an AI character's account: the trimmed id is not empty and begins with "ai_". */
+  static isPureAiPrefixedUserId(userId: string | null | undefined): boolean {
+    const id = userId?.trim() ?? ''
+    return id !== '' && id.startsWith('ai_')
+  }
+
+  /** Engine platform id of this device: 8 on a tablet (shortest side at least 600 units), else 2. */
+  static getPlatform(screen: ScreenSize = currentScreenSize()): number {
+    return Math.min(screen.width, screen.height) >= 600 ? 8 : 2
+  }
+
+  /** Absent stays absent, blank text becomes absent, any other text comes back untrimmed. */
+  static emptyStrToNull(text: string | null | undefined): string | null {
+    if (text == null) return null
+    return text.trim() === '' ? null : text
+  }
+
+  static isNotNullEmptyStr(text: string | null | undefined): text is string {
+    return text != null && text.trim() !== ''
+  }
+}
