@@ -2,8 +2,8 @@ import { InProcessChannel, type NativeSide, notImplemented } from '@platform/in_
 import { type MethodCall, PlatformException } from '@platform/method_channel'
 import { IMManager } from '../manager/im_manager'
 
-/** What a scripted method answers: a fixed value, or a function of the call's arguments (may throw). */
-export type ScriptedReply = unknown | ((args: Record<string, unknown>, engine: ScriptedEngine) => unknown)
+/** A scripted answer computed from the call's arguments; it may throw to fail the call. */
+export type ScriptedAnswer = (args: Record<string, unknown>, engine: ScriptedEngine) => unknown
 
 /** One recorded outbound call. */
 export interface RecordedCall {
@@ -18,7 +18,7 @@ export interface RecordedCall {
 export class ScriptedEngine implements NativeSide {
   readonly calls: RecordedCall[] = []
   readonly channel: InProcessChannel
-  private readonly replies = new Map<string, ScriptedReply>()
+  private readonly replies = new Map<string, unknown>()
 
   constructor(name = 'engine') {
     this.channel = new InProcessChannel(name, this)
@@ -30,8 +30,10 @@ export class ScriptedEngine implements NativeSide {
     return { engine, im: new IMManager(engine.channel) }
   }
 
-  /** Answers `method` with `reply` from now on. */
-  on(method: string, reply: ScriptedReply): this {
+  /** Answers `method` with `reply` (a value, or a function of the arguments) from now on. */
+  on(method: string, reply: ScriptedAnswer): this
+  on(method: string, reply: unknown): this
+  on(method: string, reply: unknown): this {
     this.replies.set(method, reply)
     return this
   }
@@ -44,9 +46,11 @@ export class ScriptedEngine implements NativeSide {
   }
 
   /** Answers `method` with the JSON text of `value`, as the engine answers records. */
-  onJson(method: string, value: unknown | ((args: Record<string, unknown>) => unknown)): this {
+  onJson(method: string, value: ScriptedAnswer): this
+  onJson(method: string, value: unknown): this
+  onJson(method: string, value: unknown): this {
     return this.on(method, (args: Record<string, unknown>) =>
-      JSON.stringify(typeof value === 'function' ? (value as (a: Record<string, unknown>) => unknown)(args) : value),
+      JSON.stringify(typeof value === 'function' ? (value as ScriptedAnswer)(args, this) : value),
     )
   }
 
@@ -55,7 +59,7 @@ export class ScriptedEngine implements NativeSide {
     this.calls.push({ method: call.method, args })
     if (!this.replies.has(call.method)) return notImplemented
     const reply = this.replies.get(call.method)
-    return typeof reply === 'function' ? reply(args, this) : reply
+    return typeof reply === 'function' ? (reply as ScriptedAnswer)(args, this) : reply
   }
 
   /** Calls recorded for `method`, oldest first. */
