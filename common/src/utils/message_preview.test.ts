@@ -99,7 +99,12 @@ describe('parseCustomMessage', () => {
     ['pass-through', custom({ customType: 903, data: { a: 1 } }), { a: 1, viewType: 903 }],
     ['pass-through without data', custom({ customType: 905 }), undefined],
     ...[133, 134, 135, 910, 911, 912, 913].map(
-      k => [`marker ${k}`, custom({ customType: k, data: {} }), { viewType: k }] as [string, Message, object],
+      k =>
+        [`marker ${k}`, custom({ customType: k, data: {} }), { viewType: k }] as [
+          string,
+          Message,
+          Record<string, unknown>,
+        ],
     ),
     ['gift', custom({ customType: 130, data: {} }), undefined],
     ['interaction notice', custom({ customType: 132, data: {} }), undefined],
