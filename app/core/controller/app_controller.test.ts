@@ -1,0 +1,93 @@
+import { AppleIapConfig } from '@common/config/apple_iap_config'
+import { ComplianceFeaturesConfig } from '@common/models/compliance_features_config'
+import type { JsonMap } from '@common/models/json_read'
+import { NavLayoutClientConfig } from '@common/models/nav_layout_client_config'
+import { OnboardingClientConfig } from '@common/models/onboarding_client_config'
+import { SocialPermissionHeatThresholds } from '@common/models/social_permission_heat_thresholds'
+import { VipCatalogConfig } from '@common/models/vip_catalog_config'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { AppController } from './app_controller'
+import { CLIENT_CONFIG_HOLDERS } from './client_config_holders'
+import { GiftUnlockConfig } from './gift_unlock_config'
+import { HeartUnlockConfig } from './heart_unlock_config'
+
+afterEach(() => {
+  SocialPermissionHeatThresholds.resetForTest()
+  NavLayoutClientConfig.resetForTest()
+  OnboardingClientConfig.resetForTest()
+  ComplianceFeaturesConfig.resetForTest()
+  VipCatalogConfig.resetForTest()
+  AppleIapConfig.resetForTest()
+  HeartUnlockConfig.resetForTest()
+  GiftUnlockConfig.resetForTest()
+})
+
+const CONFIG: JsonMap = {
+  socialHeatThresholds: { photoView: 25 },
+  giftUnlockConfig: { diamondsPerFlip: 15 },
+  entitlementPricing: { heartUnlockDiamond: 12 },
+  onboardingDefaultWorld: 'human',
+  navLayoutDef: { tabs: ['message', 'discover', 'companion', 'mine'], home: 'message' },
+  complianceFeatures: { photoCoverAuditEnabled: false },
+  vipCatalog: { reference_billable_per_message: 2500 },
+  appleIap: { enabled: true },
+}
+
+function controller(load: () => Promise<JsonMap>) {
+  const logs: string[] = []
+  const c = new AppController({ apis: { getClientConfig: load }, log: m => logs.push(m) })
+  return { c, logs }
+}
+
+describe('AppController.queryClientConfig', () => {
+  it('feeds every holder in order, keeps the map and then answers from it', async () => {
+    const order: number[] = []
+    CLIENT_CONFIG_HOLDERS.forEach((holder, i) => {
+      const real = holder.updateFromClientConfig.bind(holder)
+      vi.spyOn(holder, 'updateFromClientConfig').mockImplementation(cfg => {
+        order.push(i)
+        real(cfg)
+      })
+    })
+    const load = vi.fn(async () => CONFIG)
+    const { c } = controller(load)
+    await c.queryClientConfig()
+    expect(order).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
+    expect(SocialPermissionHeatThresholds.photoView).toBe(25)
+    expect(GiftUnlockConfig.diamondsPerFlip).toBe(15)
+    expect(HeartUnlockConfig.heartUnlockDiamond).toBe(12)
+    expect(OnboardingClientConfig.isDefaultAiWorld).toBe(false)
+    expect(NavLayoutClientConfig.home).toBe('message')
+    expect(ComplianceFeaturesConfig.photoCoverAuditEnabled).toBe(false)
+    expect(VipCatalogConfig.referenceBillablePerMessage).toBe(2500)
+    expect(AppleIapConfig.enabled).toBe(true)
+    expect(c.clientConfig.size).toBe(Object.keys(CONFIG).length)
+    await c.queryClientConfig()
+    expect(load).toHaveBeenCalledTimes(1)
+    await c.queryClientConfig({ force: true })
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+
+  it('an empty or failed load changes no holder and keeps the map', async () => {
+    const { c, logs } = controller(async () => ({}))
+    await c.queryClientConfig()
+    expect(NavLayoutClientConfig.home).toBe('discover')
+    expect(logs).toContain('client_config 返回空配置')
+    const failing = controller(async () => {
+      throw new Error('down')
+    })
+    expect(await failing.c.queryClientConfig()).toEqual({})
+    expect(failing.logs.some(l => l.startsWith('获取client_config失败: '))).toBe(true)
+  })
+
+  it('a load already running is not repeated', async () => {
+    let resolve!: (c: JsonMap) => void
+    const load = vi.fn(() => new Promise<JsonMap>(r => (resolve = r)))
+    const { c } = controller(load)
+    const first = c.queryClientConfig()
+    expect(await c.queryClientConfig()).toEqual({})
+    resolve({ navLayout: 'x' })
+    expect(await first).toEqual({ navLayout: 'x' })
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+})

@@ -1,0 +1,75 @@
+import { BaseLogic } from '@common/framework/base_logic'
+import type { JsonMap } from '@common/models/json_read'
+import { Logger } from '@common/utils/logger'
+import { action, makeObservable, observable } from 'mobx'
+import { applyClientConfigToHolders } from './client_config_holders'
+
+export interface AppControllerDependencies {
+  apis: { getClientConfig(): Promise<JsonMap> }
+  log?: (message: string, isError: boolean) => void
+}
+
+/**
+ * The application controller: loads the client configuration once, keeps it, and feeds the configuration
+ * holders. Registered once as permanent; lives for the process.
+ */
+export class AppController extends BaseLogic {
+  /** The kept client configuration; empty until the first successful load. */
+  readonly clientConfig = observable.map<string, unknown>({}, { deep: false })
+  /** Run after every successful load; its failure is logged. */
+  onClientConfigUpdated: (() => void) | null = null
+  private _loading = false
+
+  constructor(private readonly deps: AppControllerDependencies) {
+    super()
+    makeObservable<AppController, '_keep'>(this, { _keep: action })
+  }
+
+  runningBackground(_background: boolean): void {}
+
+  private _log(message: string, isError = false): void {
+    ;(this.deps.log ?? ((m, e) => Logger.print(m, { isError: e })))(message, isError)
+  }
+
+  private _keep(config: JsonMap): void {
+    this.clientConfig.replace(config)
+  }
+
+  /** The kept map as a plain object. */
+  get clientConfigMap(): JsonMap {
+    return Object.fromEntries(this.clientConfig)
+  }
+
+  queryClientConfig = async (opts: { force?: boolean } = {}): Promise<JsonMap> => {
+    if (this.isClosed) return this.clientConfigMap
+    if (this._loading) {
+      this._log('client_config 正在加载中，跳过重复请求')
+      return this.clientConfigMap
+    }
+    if (this.clientConfig.size > 0 && !opts.force) {
+      this._log('client_config 已加载过，直接返回缓存')
+      return this.clientConfigMap
+    }
+    this._loading = true
+    try {
+      const config = await this.deps.apis.getClientConfig()
+      if (Object.keys(config).length === 0) {
+        this._log('client_config 返回空配置')
+        return this.clientConfigMap
+      }
+      applyClientConfigToHolders(config)
+      this._keep(config)
+      this._log(`client_config 加载成功，配置项数量: ${Object.keys(config).length}`)
+      try {
+        this.onClientConfigUpdated?.()
+      } catch (e) {
+        this._log(`onClientConfigUpdated 回调异常: ${e instanceof Error ? e.message : String(e)}`, true)
+      }
+    } catch (e) {
+      this._log(`获取client_config失败: ${e instanceof Error ? e.message : String(e)}（不再重试）`, true)
+    } finally {
+      this._loading = false
+    }
+    return this.clientConfigMap
+  }
+}
