@@ -2,4 +2,6 @@
 export const AppRoutes = Object.freeze({
   splash: '/splash',
   about: '/about',
+  /** Development and browser-test builds only. */
+  uiKitGallery: '/_ui_kit',
 })

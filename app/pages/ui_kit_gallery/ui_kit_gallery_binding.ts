@@ -1,0 +1,6 @@
+import type { BindingContext } from '@common/framework/navigator'
+import { UiKitGalleryLogic } from './ui_kit_gallery_logic'
+
+export function uiKitGalleryBinding({ registry }: BindingContext): void {
+  registry.put(new UiKitGalleryLogic())
+}

@@ -1,0 +1,35 @@
+import { BaseLogic } from '@common/framework/base_logic'
+import { CustomPopupMenuController } from '@common/widgets/custom_popup_menu_controller'
+import { IMViews } from '@common/widgets/im_views'
+import { action, makeObservable, observable, runInAction } from 'mobx'
+
+/** The UI kit gallery (development and browser-test builds only): opens each shared surface. */
+export class UiKitGalleryLogic extends BaseLogic {
+  lastChoice = ''
+  readonly menu = new CustomPopupMenuController()
+
+  constructor() {
+    super()
+    makeObservable(this, { lastChoice: observable, choose: action })
+    this.own(() => this.menu.hideMenu())
+  }
+
+  openSheet = async (): Promise<void> => {
+    const picked = await IMViews.openPhotoSheet([
+      { label: '拍照', result: 'camera' },
+      { label: '从相册选择', result: 'album' },
+    ])
+    runInAction(() => {
+      this.lastChoice = picked === undefined ? '已取消' : String(picked)
+    })
+  }
+
+  choose = (what: string): void => {
+    this.lastChoice = what
+    this.menu.hideMenu()
+  }
+
+  toast = (): void => {
+    void IMViews.showToast('这是一条提示')
+  }
+}

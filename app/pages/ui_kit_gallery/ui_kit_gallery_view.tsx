@@ -1,0 +1,34 @@
+import { useLogic } from '@common/framework/use_logic'
+import { CopyCustomPopupMenu } from '@common/widgets/copy_custom_popup_menu'
+import { Button } from '@common/widgets/form/button'
+import { observer } from 'mobx-react-lite'
+import { UiKitGalleryLogic } from './ui_kit_gallery_logic'
+import './ui_kit_gallery_view.css'
+
+export const UiKitGalleryPage = observer(function UiKitGalleryPage() {
+  const logic = useLogic(UiKitGalleryLogic)
+  return (
+    <main className="qo-kit" aria-label="组件">
+      <Button text="打开操作表" onTap={() => void logic.openSheet()} />
+      <Button text="显示提示" color={0xff24242b} onTap={logic.toast} />
+      <CopyCustomPopupMenu
+        pressType="longPress"
+        controller={logic.menu}
+        barrierColor="transparent"
+        menuBuilder={() => (
+          <div className="qo-kit-menu" role="menu">
+            <button type="button" role="menuitem" onClick={() => logic.choose('已复制')}>
+              复制
+            </button>
+            <button type="button" role="menuitem" onClick={() => logic.choose('已删除')}>
+              删除
+            </button>
+          </div>
+        )}
+      >
+        <p className="qo-kit-bubble">长按这条消息</p>
+      </CopyCustomPopupMenu>
+      <output aria-label="结果">{logic.lastChoice}</output>
+    </main>
+  )
+})
