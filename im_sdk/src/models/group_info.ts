@@ -1,3 +1,4 @@
+import { EngineRecord } from './engine_record'
 import { type JsonObject, JsonReader, type RecordInit } from './json_reader'
 
 // The engine's group records. Reading is strict: a value of the wrong type throws a TypeError naming the key.
@@ -36,7 +37,7 @@ function hashText(text: string | undefined): number {
 type GroupInfoInit = RecordInit<GroupInfo> & { groupID: string }
 
 /** One group. Identity is `groupID`, the one field a read requires. */
-export class GroupInfo {
+export class GroupInfo extends EngineRecord {
   groupID: string
   groupName?: string
   notification?: string
@@ -61,6 +62,7 @@ export class GroupInfo {
   notificationUserID?: string
 
   constructor(init: GroupInfoInit) {
+    super()
     this.groupID = init.groupID
     Object.assign(this, init)
   }
@@ -118,7 +120,7 @@ export class GroupInfo {
 }
 
 /** One member of one group; identity is the pair of group id and user id. */
-export class GroupMembersInfo {
+export class GroupMembersInfo extends EngineRecord {
   groupID?: string
   userID?: string
   nickname?: string
@@ -134,6 +136,7 @@ export class GroupMembersInfo {
   inviterUserID?: string
 
   constructor(init: RecordInit<GroupMembersInfo> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -183,7 +186,7 @@ export class GroupMembersInfo {
 }
 
 /** One request to join a group (or an invitation). */
-export class GroupApplicationInfo {
+export class GroupApplicationInfo extends EngineRecord {
   groupID?: string
   groupName?: string
   notification?: string
@@ -211,6 +214,7 @@ export class GroupApplicationInfo {
   inviterUserID?: string
 
   constructor(init: RecordInit<GroupApplicationInfo> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -275,11 +279,12 @@ export class GroupApplicationInfo {
 }
 
 /** The engine's outcome for one user of an invite or removal. */
-export class GroupInviteResult {
+export class GroupInviteResult extends EngineRecord {
   userID?: string
   result?: number
 
   constructor(init: RecordInit<GroupInviteResult> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -294,7 +299,7 @@ export class GroupInviteResult {
 }
 
 /** A change of one member's group profile sent to the engine; the client sets only the ids and the nickname. */
-export class SetGroupMemberInfo {
+export class SetGroupMemberInfo extends EngineRecord {
   groupID?: string
   userID?: string
   roleLevel?: number
@@ -303,6 +308,7 @@ export class SetGroupMemberInfo {
   ex?: string
 
   constructor(init: RecordInit<SetGroupMemberInfo> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -317,7 +323,7 @@ export class SetGroupMemberInfo {
     }
   }
 
-  toString(): string {
+  override toString(): string {
     return (
       `SetGroupMemberInfo{groupID: ${textOrNull(this.groupID)}, userID: ${textOrNull(this.userID)}, ` +
       `roleLevel: ${textOrNull(this.roleLevel)}, nickname: ${textOrNull(this.nickname)}, ` +

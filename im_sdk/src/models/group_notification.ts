@@ -1,3 +1,4 @@
+import { EngineRecord } from './engine_record'
 import { GroupInfo, GroupMembersInfo } from './group_info'
 import { type JsonObject, JsonReader, type RecordInit } from './json_reader'
 
@@ -31,7 +32,7 @@ function writePresent(
 }
 
 /** Group created, information or name or announcement changed, group dismissed. */
-export class GroupNotification {
+export class GroupNotification extends EngineRecord {
   group?: GroupInfo
   /** Who acted. */
   opUser?: GroupMembersInfo
@@ -39,6 +40,7 @@ export class GroupNotification {
   memberList?: GroupMembersInfo[]
 
   constructor(init: RecordInit<GroupNotification> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -63,13 +65,14 @@ export class GroupNotification {
 }
 
 /** A member changed their group profile. */
-export class GroupMemberInfoChangedNotification {
+export class GroupMemberInfoChangedNotification extends EngineRecord {
   group?: GroupInfo
   opUser?: GroupMembersInfo
   /** Whose group profile changed. */
   changedUser?: GroupMembersInfo
 
   constructor(init: RecordInit<GroupMemberInfoChangedNotification> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -92,13 +95,14 @@ export class GroupMemberInfoChangedNotification {
 }
 
 /** A member or the whole group muted or unmuted. */
-export class MuteMemberNotification {
+export class MuteMemberNotification extends EngineRecord {
   group?: GroupInfo
   opUser?: GroupMembersInfo
   mutedUser?: GroupMembersInfo
   mutedSeconds?: number
 
   constructor(init: RecordInit<MuteMemberNotification> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -124,12 +128,13 @@ export class MuteMemberNotification {
 }
 
 /** Ownership handed over; `opUser` is the previous owner. */
-export class GroupRightsTransferNoticication {
+export class GroupRightsTransferNoticication extends EngineRecord {
   group?: GroupInfo
   opUser?: GroupMembersInfo
   newGroupOwner?: GroupMembersInfo
 
   constructor(init: RecordInit<GroupRightsTransferNoticication> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -152,11 +157,12 @@ export class GroupRightsTransferNoticication {
 }
 
 /** A member joined. */
-export class EnterGroupNotification {
+export class EnterGroupNotification extends EngineRecord {
   group?: GroupInfo
   entrantUser?: GroupMembersInfo
 
   constructor(init: RecordInit<EnterGroupNotification> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -174,13 +180,14 @@ export class EnterGroupNotification {
 }
 
 /** Members removed. */
-export class KickedGroupMemeberNotification {
+export class KickedGroupMemeberNotification extends EngineRecord {
   group?: GroupInfo
   /** Who removed them. */
   opUser?: GroupMembersInfo
   kickedUserList?: GroupMembersInfo[]
 
   constructor(init: RecordInit<KickedGroupMemeberNotification> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -203,13 +210,14 @@ export class KickedGroupMemeberNotification {
 }
 
 /** Members invited. */
-export class InvitedJoinGroupNotification {
+export class InvitedJoinGroupNotification extends EngineRecord {
   group?: GroupInfo
   /** Who invited them. */
   opUser?: GroupMembersInfo
   invitedUserList?: GroupMembersInfo[]
 
   constructor(init: RecordInit<InvitedJoinGroupNotification> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -232,11 +240,12 @@ export class InvitedJoinGroupNotification {
 }
 
 /** A member left. */
-export class QuitGroupNotification {
+export class QuitGroupNotification extends EngineRecord {
   group?: GroupInfo
   quitUser?: GroupMembersInfo
 
   constructor(init: RecordInit<QuitGroupNotification> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -254,7 +263,7 @@ export class QuitGroupNotification {
 }
 
 /** Burn-after-reading switched in a chat. */
-export class BurnAfterReadingNotification {
+export class BurnAfterReadingNotification extends EngineRecord {
   /** The chat's receiving side. */
   recvID?: string
   /** The user who switched. */
@@ -263,6 +272,7 @@ export class BurnAfterReadingNotification {
   isPrivate?: boolean
 
   constructor(init: RecordInit<BurnAfterReadingNotification> = {}) {
+    super()
     Object.assign(this, init)
   }
 

@@ -1,3 +1,4 @@
+import { EngineRecord } from './engine_record'
 import { type JsonObject, JsonReader, type RecordInit } from './json_reader'
 import {
   AdvancedTextElem,
@@ -71,7 +72,7 @@ export const SessionType = Object.freeze({
 })
 
 /** Push parameters handed to the engine with a sent message. */
-export class OfflinePushInfo {
+export class OfflinePushInfo extends EngineRecord {
   title?: string
   desc?: string
   ex?: string
@@ -79,6 +80,7 @@ export class OfflinePushInfo {
   iOSBadgeCount?: boolean
 
   constructor(init: RecordInit<OfflinePushInfo> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -105,11 +107,12 @@ export class OfflinePushInfo {
 }
 
 /** Read counters of a group message; both default to 0. */
-export class GroupHasReadInfo {
+export class GroupHasReadInfo extends EngineRecord {
   hasReadCount = 0
   unreadCount = 0
 
   constructor(init: RecordInit<GroupHasReadInfo> = {}) {
+    super()
     if (init.hasReadCount !== undefined) this.hasReadCount = init.hasReadCount
     if (init.unreadCount !== undefined) this.unreadCount = init.unreadCount
   }
@@ -125,7 +128,7 @@ export class GroupHasReadInfo {
 }
 
 /** Read counters and burn-after-reading data attached to a message. */
-export class AttachedInfoElem {
+export class AttachedInfoElem extends EngineRecord {
   groupHasReadInfo?: GroupHasReadInfo
   isPrivateChat?: boolean
   hasReadTime?: number
@@ -134,6 +137,7 @@ export class AttachedInfoElem {
   notSenderNotificationPush?: boolean
 
   constructor(init: RecordInit<AttachedInfoElem> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -173,7 +177,7 @@ function copyJsonValue(value: unknown): unknown {
  * The engine's message record: a header common to every kind plus one element per content kind, where
  * `contentType` says which element carries the content. Identity is `clientMsgID` alone.
  */
-export class Message {
+export class Message extends EngineRecord {
   clientMsgID?: string
   serverMsgID?: string
   createTime?: number
@@ -219,6 +223,7 @@ export class Message {
   typingElem?: TypingElem
 
   constructor(init: RecordInit<Message> = {}) {
+    super()
     Object.assign(this, init)
     if (this.exMap == null) this.exMap = {}
   }
@@ -369,7 +374,7 @@ export class Message {
 }
 
 /** One page of history. */
-export class AdvancedMessage {
+export class AdvancedMessage extends EngineRecord {
   messageList?: Message[]
   /** True when no older history remains. */
   isEnd?: boolean
@@ -378,6 +383,7 @@ export class AdvancedMessage {
   lastMinSeq?: number
 
   constructor(init: RecordInit<AdvancedMessage> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -405,7 +411,7 @@ export class AdvancedMessage {
 }
 
 /** The event that a message was revoked. */
-export class RevokedInfo {
+export class RevokedInfo extends EngineRecord {
   revokerID?: string
   /** Group role level of the revoker. */
   revokerRole?: number
@@ -418,6 +424,7 @@ export class RevokedInfo {
   sessionType?: number
 
   constructor(init: RecordInit<RevokedInfo> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -452,7 +459,7 @@ export class RevokedInfo {
 }
 
 /** One single-chat read receipt. */
-export class ReadReceiptInfo {
+export class ReadReceiptInfo extends EngineRecord {
   /** The peer who read the messages. */
   userID?: string
   msgIDList?: string[]
@@ -462,6 +469,7 @@ export class ReadReceiptInfo {
   sessionType?: number
 
   constructor(init: RecordInit<ReadReceiptInfo> = {}) {
+    super()
     Object.assign(this, init)
   }
 

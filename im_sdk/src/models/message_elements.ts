@@ -1,3 +1,4 @@
+import { EngineRecord } from './engine_record'
 import { type JsonObject, JsonReader, type RecordInit } from './json_reader'
 import { Message } from './message'
 
@@ -5,10 +6,11 @@ import { Message } from './message'
 // Every field may be absent; encoding writes each field in declaration order, an absent one as null.
 
 /** Plain text content (101). */
-export class TextElem {
+export class TextElem extends EngineRecord {
   content?: string
 
   constructor(init: RecordInit<TextElem> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -23,7 +25,7 @@ export class TextElem {
 }
 
 /** One marked range of an advanced text. */
-export class MessageEntity {
+export class MessageEntity extends EngineRecord {
   type?: string
   offset?: number
   length?: number
@@ -31,6 +33,7 @@ export class MessageEntity {
   ex?: string
 
   constructor(init: RecordInit<MessageEntity> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -57,11 +60,12 @@ export class MessageEntity {
 }
 
 /** Text with entities; filled by the engine, never created by the client. */
-export class AdvancedTextElem {
+export class AdvancedTextElem extends EngineRecord {
   text?: string
   messageEntityList?: MessageEntity[]
 
   constructor(init: RecordInit<AdvancedTextElem> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -83,13 +87,14 @@ export class AdvancedTextElem {
 }
 
 /** A user's contact card (108). */
-export class CardElem {
+export class CardElem extends EngineRecord {
   userID?: string
   nickname?: string
   faceURL?: string
   ex?: string
 
   constructor(init: RecordInit<CardElem> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -114,7 +119,7 @@ export class CardElem {
 }
 
 /** One stored rendition of a picture. */
-export class PictureInfo {
+export class PictureInfo extends EngineRecord {
   uuid?: string
   type?: string
   size?: number
@@ -123,6 +128,7 @@ export class PictureInfo {
   url?: string
 
   constructor(init: RecordInit<PictureInfo> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -151,13 +157,14 @@ export class PictureInfo {
 }
 
 /** Picture content (102). */
-export class PictureElem {
+export class PictureElem extends EngineRecord {
   sourcePath?: string
   sourcePicture?: PictureInfo
   bigPicture?: PictureInfo
   snapshotPicture?: PictureInfo
 
   constructor(init: RecordInit<PictureElem> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -182,7 +189,7 @@ export class PictureElem {
 }
 
 /** Voice content (103). */
-export class SoundElem {
+export class SoundElem extends EngineRecord {
   uuid?: string
   soundPath?: string
   sourceUrl?: string
@@ -190,6 +197,7 @@ export class SoundElem {
   duration?: number
 
   constructor(init: RecordInit<SoundElem> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -216,7 +224,7 @@ export class SoundElem {
 }
 
 /** Video content (104). */
-export class VideoElem {
+export class VideoElem extends EngineRecord {
   videoPath?: string
   videoUUID?: string
   videoUrl?: string
@@ -231,6 +239,7 @@ export class VideoElem {
   snapshotHeight?: number
 
   constructor(init: RecordInit<VideoElem> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -271,7 +280,7 @@ export class VideoElem {
 }
 
 /** File content (105). */
-export class FileElem {
+export class FileElem extends EngineRecord {
   filePath?: string
   uuid?: string
   sourceUrl?: string
@@ -279,6 +288,7 @@ export class FileElem {
   fileSize?: number
 
   constructor(init: RecordInit<FileElem> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -305,12 +315,13 @@ export class FileElem {
 }
 
 /** Several messages forwarded as one; filled by the engine. */
-export class MergeElem {
+export class MergeElem extends EngineRecord {
   title?: string
   abstractList?: string[]
   multiMessage?: Message[]
 
   constructor(init: RecordInit<MergeElem> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -335,11 +346,12 @@ export class MergeElem {
 }
 
 /** One mentioned user with the name shown in the group. */
-export class AtUserInfo {
+export class AtUserInfo extends EngineRecord {
   atUserID?: string
   groupNickname?: string
 
   constructor(init: RecordInit<AtUserInfo> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -354,7 +366,7 @@ export class AtUserInfo {
 }
 
 /** Text with mentions (106). */
-export class AtTextElem {
+export class AtTextElem extends EngineRecord {
   text?: string
   atUserList?: string[]
   isAtSelf?: boolean
@@ -362,6 +374,7 @@ export class AtTextElem {
   quoteMessage?: Message
 
   constructor(init: RecordInit<AtTextElem> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -391,11 +404,12 @@ export class AtTextElem {
 }
 
 /** A face or custom emoji (115). */
-export class FaceElem {
+export class FaceElem extends EngineRecord {
   index?: number
   data?: string
 
   constructor(init: RecordInit<FaceElem> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -410,12 +424,13 @@ export class FaceElem {
 }
 
 /** Location content (109). */
-export class LocationElem {
+export class LocationElem extends EngineRecord {
   description?: string
   longitude?: number
   latitude?: number
 
   constructor(init: RecordInit<LocationElem> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -438,12 +453,13 @@ export class LocationElem {
 }
 
 /** Custom content (110); `data` holds the app's JSON payload. */
-export class CustomElem {
+export class CustomElem extends EngineRecord {
   data?: string
   extension?: string
   description?: string
 
   constructor(init: RecordInit<CustomElem> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -462,11 +478,12 @@ export class CustomElem {
 }
 
 /** Quote content (114). */
-export class QuoteElem {
+export class QuoteElem extends EngineRecord {
   text?: string
   quoteMessage?: Message
 
   constructor(init: RecordInit<QuoteElem> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -486,11 +503,12 @@ export class QuoteElem {
 }
 
 /** Notification content (1000 and above); `detail` is the event as JSON text. */
-export class NotificationElem {
+export class NotificationElem extends EngineRecord {
   detail?: string
   defaultTips?: string
 
   constructor(init: RecordInit<NotificationElem> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -505,10 +523,11 @@ export class NotificationElem {
 }
 
 /** Typing state (113). */
-export class TypingElem {
+export class TypingElem extends EngineRecord {
   msgTips?: string
 
   constructor(init: RecordInit<TypingElem> = {}) {
+    super()
     Object.assign(this, init)
   }
 

@@ -1,3 +1,4 @@
+import { EngineRecord } from './engine_record'
 import { type JsonObject, JsonReader, type RecordInit } from './json_reader'
 
 // The engine's user-side records. All are strict (a value of the wrong type throws a TypeError naming the
@@ -8,7 +9,7 @@ function textOrNull(value: unknown): string {
 }
 
 /** A user reference, and the signed-in user's own engine profile. Identity is `userID`. */
-export class UserInfo {
+export class UserInfo extends EngineRecord {
   userID?: string
   nickname?: string
   faceURL?: string
@@ -20,6 +21,7 @@ export class UserInfo {
   appMangerLevel?: number
 
   constructor(init: RecordInit<UserInfo> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -61,7 +63,7 @@ export class UserInfo {
  * leniently: it never fails on a JSON object, and each AI-character field also accepts its snake_case key.
  * The three AI-character texts are the business server's vocabulary, passed on as received.
  */
-export class PublicUserInfo {
+export class PublicUserInfo extends EngineRecord {
   userID?: string
   nickname?: string
   faceURL?: string
@@ -75,6 +77,7 @@ export class PublicUserInfo {
   isBuiltin?: boolean
 
   constructor(init: RecordInit<PublicUserInfo> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -147,7 +150,7 @@ export class PublicUserInfo {
 }
 
 /** One entry of the signed-in user's friend list. */
-export class FriendInfo {
+export class FriendInfo extends EngineRecord {
   ownerUserID?: string
   userID?: string
   nickname?: string
@@ -160,6 +163,7 @@ export class FriendInfo {
   operatorUserID?: string
 
   constructor(init: RecordInit<FriendInfo> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -206,7 +210,7 @@ export class FriendInfo {
 }
 
 /** One friend request, sent or received. */
-export class FriendApplicationInfo {
+export class FriendApplicationInfo extends EngineRecord {
   fromUserID?: string
   fromNickname?: string
   fromFaceURL?: string
@@ -223,6 +227,7 @@ export class FriendApplicationInfo {
   ex?: string
 
   constructor(init: RecordInit<FriendApplicationInfo> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -272,7 +277,7 @@ export const HandleResult = Object.freeze({
 })
 
 /** One entry of the signed-in user's blacklist. */
-export class BlacklistInfo {
+export class BlacklistInfo extends EngineRecord {
   userID?: string
   nickname?: string
   ownerUserID?: string
@@ -285,6 +290,7 @@ export class BlacklistInfo {
   ex?: string
 
   constructor(init: RecordInit<BlacklistInfo> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -321,13 +327,14 @@ export class BlacklistInfo {
 }
 
 /** A user's online status. */
-export class UserStatusInfo {
+export class UserStatusInfo extends EngineRecord {
   userID?: string
   status?: number
   /** Platforms on which the user is online; never absent after `fromJson`. */
   platformIDs?: number[]
 
   constructor(init: RecordInit<UserStatusInfo> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -351,7 +358,7 @@ export class UserStatusInfo {
 }
 
 /** A change of friend entries sent to the engine; the client sets only the ids and the remark. */
-export class UpdateFriendsReq {
+export class UpdateFriendsReq extends EngineRecord {
   ownerUserID?: string
   friendUserIDs?: string[]
   isPinned?: boolean
@@ -359,6 +366,7 @@ export class UpdateFriendsReq {
   ex?: string
 
   constructor(init: RecordInit<UpdateFriendsReq> = {}) {
+    super()
     Object.assign(this, init)
   }
 
@@ -372,7 +380,7 @@ export class UpdateFriendsReq {
     }
   }
 
-  toString(): string {
+  override toString(): string {
     return (
       `UpdateFriendsReq{ownerUserID: ${textOrNull(this.ownerUserID)}, friendUserIDs: ${textOrNull(this.friendUserIDs)}, ` +
       `isPinned: ${textOrNull(this.isPinned)}, remark: ${textOrNull(this.remark)}, ex: ${textOrNull(this.ex)}}`
