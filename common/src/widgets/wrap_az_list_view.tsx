@@ -57,9 +57,8 @@ export const WrapAzListView = observer(function WrapAzListView<T extends AzItem>
         itemContent={i => props.itemBuilder(items[i], i)}
       />
       {/* Each run of equal tags gets one letter. */}
-      <div
+      <nav
         className="qo-azlist-index"
-        role="navigation"
         onPointerMove={e => {
           if (e.buttons === 0) return
           const s = letterAt(e.clientY)
@@ -84,7 +83,7 @@ export const WrapAzListView = observer(function WrapAzListView<T extends AzItem>
             {tag}
           </button>
         ))}
-      </div>
+      </nav>
       {touched !== null && (
         <div className="qo-azlist-hint" aria-live="polite">
           {touched}
