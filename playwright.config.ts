@@ -2,7 +2,8 @@ import { defineConfig, devices } from '@playwright/test'
 // @ts-expect-error plain ES module without types
 import { findChromium } from './e2e/find_chromium.mjs'
 
-const port = Number(process.env.QO_E2E_PORT ?? 10102)
+// The client's address rules put an IPv4 host's API on port 10002, where the stand-in listens.
+const port = 10002
 const chromium = (findChromium as () => string | null)()
 
 export default defineConfig({
@@ -31,7 +32,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: 'npx tsx stand_in/start.ts --no-build --test',
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
