@@ -26,10 +26,14 @@ export class StructuredAiReply {
     return quotedRe
   }
 
-  /** A reply value that is neither a string, an object nor a list, up to the next known key or the end. */
+  /**
+   * A reply value that is neither a string, an object nor a list, up to the next known key or the end. The
+   * look-ahead also refuses white space, so that backing off the blanks after the colon cannot let a quoted value
+   * through as a bare one.
+   */
   static get _structuredReplyUnquotedRe(): RegExp {
     unquotedRe ??=
-      /"reply"\s*:\s*(?!["{[])([\s\S]*?)(?=\s*,\s*"(?:thread_action|emotion_hint|detail_level|current_focus|current_intent|intent|next_intent|scene_beat|topics|relation|place|time|open|event_key|actors|what)"\s*:|\s*\}\s*$|$)/
+      /"reply"\s*:\s*(?![\s"{[])([\s\S]*?)(?=\s*,\s*"(?:thread_action|emotion_hint|detail_level|current_focus|current_intent|intent|next_intent|scene_beat|topics|relation|place|time|open|event_key|actors|what)"\s*:|\s*\}\s*$|$)/
     return unquotedRe
   }
 
