@@ -86,7 +86,7 @@ export function registerAiRoutes(router: ApiRouter, options: AiRouteOptions = {}
   router.post(
     '/ai_agent/public/avatar_reply_stream',
     { auth: 'required', body: streamBody, raw: true },
-    async ({ world, body, caller, request, reply }) => {
+    async ({ world, body, caller, reply }) => {
       const ai = character(world, body.peer_user_id)
       const proactive = (body.proactive_intent ?? '').trim() !== ''
       if (!proactive && body.trigger_client_msg_id === undefined) {
@@ -97,11 +97,12 @@ export function registerAiRoutes(router: ApiRouter, options: AiRouteOptions = {}
       const mode: StreamMode = streamModeOf[ai.userID] ?? 'normal'
       const state = world.state
       let open = true
-      request.raw.on('close', () => {
-        open = false
-      })
       reply.hijack()
       const res = reply.raw
+      // The response closes early only when the client goes away (a cancelled turn).
+      res.on('close', () => {
+        open = false
+      })
       res.writeHead(200, {
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-cache',
@@ -131,7 +132,7 @@ export function registerAiRoutes(router: ApiRouter, options: AiRouteOptions = {}
         }
         if (mode !== 'no_done') send({ type: 'done' })
       } finally {
-        if (open) res.end()
+        if (!res.writableEnded) res.end()
       }
     },
   )

@@ -1,0 +1,194 @@
+import { createParser } from 'eventsource-parser'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { StandInServer } from '../server'
+import {
+  type Certificate,
+  engineClient,
+  loginAs,
+  postApi,
+  startTestStandIn,
+  waitFor,
+} from '../testing/stand_in_harness'
+
+let server: StandInServer
+let cert: Certificate
+let client: ReturnType<typeof engineClient>
+
+beforeAll(async () => {
+  server = await startTestStandIn()
+})
+afterAll(async () => {
+  await server.close()
+})
+beforeEach(async () => {
+  server.world.reset()
+  cert = await loginAs(server, '13800000001')
+  client = engineClient(server)
+  await client.login(cert)
+  client.events.length = 0
+})
+
+const b64 = (text: string) => Buffer.from(JSON.stringify({ content: text }), 'utf8').toString('base64')
+
+interface StreamEvent {
+  type: string
+  text?: string
+  index?: number
+  message?: string
+  /** Texts of the messages from the character the client had received when this event arrived. */
+  receivedBefore: string[]
+}
+
+function receivedTexts(from: string): string[] {
+  return client
+    .of('onRecvNewMessage')
+    .map(e => JSON.parse((e.data as { message: string }).message) as { sendID: string; textElem?: { content: string } })
+    .filter(m => m.sendID === from)
+    .map(m => m.textElem?.content ?? '')
+}
+
+async function stream(
+  body: Record<string, unknown>,
+  token = cert.imToken,
+): Promise<{ status: number; type: string; events: StreamEvent[]; raw: string }> {
+  const res = await fetch(`${server.apiUrl}/ai_agent/public/avatar_reply_stream`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token, accept: 'text/event-stream', 'accept-encoding': 'identity' },
+    body: JSON.stringify(body),
+  })
+  const events: StreamEvent[] = []
+  let raw = ''
+  const parser = createParser({
+    onEvent: e =>
+      events.push({ ...(JSON.parse(e.data) as StreamEvent), receivedBefore: receivedTexts(String(body.peer_user_id)) }),
+  })
+  const reader = res.body!.getReader()
+  const decoder = new TextDecoder()
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    const text = decoder.decode(value, { stream: true })
+    raw += text
+    parser.feed(text)
+  }
+  return { status: res.status, type: res.headers.get('content-type') ?? '', events, raw }
+}
+
+describe('reply stream', () => {
+  it('streams chunks, posts each sentence as a message before announcing it, and ends with done', async () => {
+    const r = await stream({ peer_user_id: 'ai_luna', trigger_client_msg_id: 'c1', content_b64: b64('今天好累') })
+    expect(r.status).toBe(200)
+    expect(r.type).toContain('text/event-stream')
+    const types = r.events.map(e => e.type)
+    expect(types.at(-1)).toBe('done')
+    expect(types.filter(t => t === 'done')).toHaveLength(1)
+    const sentences = r.events.filter(e => e.type === 'sentence_sent')
+    expect(sentences.map(s => s.index)).toEqual([1, 2])
+    // The chunks before each announcement spell that sentence.
+    let cursor = 0
+    for (const s of sentences) {
+      const end = r.events.indexOf(s)
+      const spelled = r.events
+        .slice(cursor, end)
+        .filter(e => e.type === 'chunk')
+        .map(e => e.text)
+        .join('')
+      expect(spelled).toBe(s.text)
+      expect(s.receivedBefore).toContain(s.text)
+      cursor = end + 1
+    }
+    expect(receivedTexts('ai_luna')).toEqual(sentences.map(s => s.text))
+    expect(sentences[0].text).toContain('今天好累')
+  })
+
+  it('changes the conversation and unread total exactly as any message does', async () => {
+    await stream({ peer_user_id: 'ai_luna', trigger_client_msg_id: 'c1', content_b64: b64('hi') })
+    await waitFor(() => client.of('onTotalUnreadMessageCountChanged').length >= 2)
+    const conv = JSON.parse(await client.call<string>('getOneConversation', { sourceID: 'ai_luna', sessionType: 1 }))
+    // The seeded greeting plus the two sentences.
+    expect(conv.unreadCount).toBe(3)
+    expect(JSON.parse(conv.latestMsg).sendID).toBe('ai_luna')
+    expect(client.of('onTotalUnreadMessageCountChanged').at(-1)?.data).toBe(6)
+  })
+
+  it.each<[peer: string, expectTypes: (types: string[]) => void]>([
+    ['ai_glitch', types => expect(types).toEqual(['chunk', 'error'])],
+    [
+      'ai_quiet',
+      types => expect(types.filter(t => t === 'sentence_sent').length > 0 && !types.includes('done')).toBe(true),
+    ],
+    ['ai_slow', types => expect(types.at(-1)).toBe('done')],
+  ])('takes the seeded failure path of %s', async (peer, check) => {
+    const r = await stream({ peer_user_id: peer, trigger_client_msg_id: 'c1', content_b64: b64('hello') })
+    check(r.events.map(e => e.type))
+  })
+
+  it('posts nothing for an errored stream', async () => {
+    await stream({ peer_user_id: 'ai_glitch', trigger_client_msg_id: 'c1', content_b64: b64('hello') })
+    expect(receivedTexts('ai_glitch')).toEqual([])
+  })
+
+  it('answers a proactive turn without a trigger', async () => {
+    const r = await stream({ peer_user_id: 'ai_kai', proactive_intent: 'next_line' })
+    expect(r.events.at(-1)?.type).toBe('done')
+  })
+
+  it.each<[string, Record<string, unknown>, number]>([
+    [
+      'a peer that is not a character',
+      { peer_user_id: 'u_1002', trigger_client_msg_id: 'c', content_b64: b64('x') },
+      10006,
+    ],
+    [
+      'content that is not base64 JSON',
+      { peer_user_id: 'ai_luna', trigger_client_msg_id: 'c', content_b64: '!!!' },
+      10001,
+    ],
+    ['a reply without its trigger', { peer_user_id: 'ai_luna', content_b64: b64('x') }, 10001],
+    [
+      'a group the caller is not in',
+      { peer_user_id: 'ai_luna', group_id: '3000000001', trigger_client_msg_id: 'c', content_b64: b64('x') },
+      1002,
+    ],
+  ])('refuses %s with an envelope, not a stream', async (_label, body, code) => {
+    const r = await stream(body)
+    expect(r.type).toContain('application/json')
+    expect(JSON.parse(r.raw).errCode).toBe(code)
+  })
+
+  it('refuses a bad token with the kick-off code', async () => {
+    const r = await stream({ peer_user_id: 'ai_luna', trigger_client_msg_id: 'c', content_b64: b64('x') }, 'x.y.z')
+    expect(JSON.parse(r.raw).errCode).toBe(1502)
+  })
+})
+
+describe('proactive enqueue', () => {
+  it('queues a greeting that arrives as a message, and skips when the character spoke last', async () => {
+    const first = await postApi(
+      server,
+      '/ai_agent/public/enqueue_proactive_avatar',
+      { peer_user_id: 'ai_kai', intent: 'first_contact' },
+      cert.imToken,
+    )
+    expect(first.data).toEqual({ skipped: false, proactive_kind: 'first_contact', reason: '' })
+    await waitFor(() => receivedTexts('ai_kai').length === 1)
+    const again = await postApi(
+      server,
+      '/ai_agent/public/enqueue_proactive_avatar',
+      { peer_user_id: 'ai_kai', intent: 'session_open' },
+      cert.imToken,
+    )
+    expect(again.data).toMatchObject({ skipped: true })
+  })
+
+  it('refuses an unknown intent', async () => {
+    const r = await postApi(
+      server,
+      '/ai_agent/public/enqueue_proactive_avatar',
+      { peer_user_id: 'ai_kai', intent: 'shout' },
+      cert.imToken,
+    )
+    expect(r.errCode).toBe(10001)
+    expect(r.errMsg).toContain('intent')
+  })
+})
