@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { OnFriendshipListener } from '../listener/on_friendship_listener'
-import { OnUserListener } from '../listener/on_user_listener'
 import { Logger } from '../logger'
 import { UpdateFriendsReq } from '../models/user_info'
 import { ScriptedEngine } from '../testing/scripted_engine'
@@ -8,7 +7,6 @@ import type { IMManager } from './im_manager'
 
 const OP = '1766000000000'
 const F = ['ManagerName', 'friendshipManager']
-const U = ['ManagerName', 'userManager']
 const O = ['operationID', OP]
 let lines: string[]
 
@@ -20,7 +18,7 @@ beforeEach(() => {
 
 type Case = [name: string, run: (im: IMManager) => Promise<unknown>, method: string, sent: unknown[][]]
 
-describe('FriendshipManager and UserManager calls', () => {
+describe('FriendshipManager calls', () => {
   it.each<Case>([
     [
       'getFriendListPage',
@@ -97,8 +95,6 @@ describe('FriendshipManager and UserManager calls', () => {
       'setFriendListener',
       [F],
     ],
-    ['getUsersInfo', im => im.userManager.getUsersInfo(['a', 'b']), 'getUsersInfo', [['userIDList', ['a', 'b']], O, U]],
-    ['setUserListener', im => im.userManager.setUserListener(new OnUserListener({})), 'setUserListener', [U]],
   ])('%s', async (_name, run, method, sent) => {
     const { engine, im } = ScriptedEngine.withManager()
     engine.on(method, '[]')
@@ -108,7 +104,7 @@ describe('FriendshipManager and UserManager calls', () => {
   })
 })
 
-describe('FriendshipManager and UserManager answers', () => {
+describe('FriendshipManager answers', () => {
   it('read lists in the engine order and fail the whole list on one bad element', async () => {
     const { engine, im } = ScriptedEngine.withManager()
     engine.on('getBlacklist', '[]')
@@ -122,15 +118,6 @@ describe('FriendshipManager and UserManager answers', () => {
     await expect(im.friendshipManager.getFriendListPage(10, 0)).rejects.toThrow(TypeError)
     engine.onJson('getFriendListPage', [{ userID: 'f2' }, { userID: 'f1' }])
     expect((await im.friendshipManager.getFriendListPage(10, 0)).map(f => f.userID)).toEqual(['f2', 'f1'])
-  })
-
-  it('public profiles are read leniently, but a non-object element still fails the call', async () => {
-    const { engine, im } = ScriptedEngine.withManager()
-    engine.onJson('getUsersInfo', [{ userID: 'b', nickname: 5 }, { userID: 'a' }])
-    const users = await im.userManager.getUsersInfo(['b', 'a'])
-    expect(users.map(u => u.userID)).toEqual(['b', 'a'])
-    engine.onJson('getUsersInfo', [{ userID: 'b' }, 'a'])
-    await expect(im.userManager.getUsersInfo(['b', 'a'])).rejects.toThrow(TypeError)
   })
 
   it('two calls in the same millisecond carry the same operation id', async () => {

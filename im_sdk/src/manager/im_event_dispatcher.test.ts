@@ -451,6 +451,8 @@ describe('sync payload readers', () => {
     [42.4, 42],
     ['42', 42],
     ['x42', undefined],
+    [' 42', undefined],
+    ['-7', -7],
     ['4.2', undefined],
     [[42], undefined],
     [null, undefined],

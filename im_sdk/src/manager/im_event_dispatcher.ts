@@ -49,9 +49,9 @@ export function parseSyncProgress(raw: unknown): number | undefined {
     return Math.sign(raw) * Math.round(Math.abs(raw))
   }
   if (typeof raw === 'string') {
-    const text = raw.trim()
-    if (!/^[+-]?\d+$/.test(text)) return undefined
-    const value = Number(text)
+    // Only a plain decimal spelling counts; blanks and other notations give none.
+    if (!/^[+-]?\d+$/.test(raw)) return undefined
+    const value = Number(raw)
     return Number.isSafeInteger(value) ? value : undefined
   }
   return undefined
