@@ -82,7 +82,7 @@ export class ReplyStreamReader {
           const tail = decoder.decode()
           if (tail !== '') this._feed(parser, tail)
           // The body ended: an event still waiting for its blank line is complete now.
-          if (this._end === null) parser.reset({ consume: true })
+          if (this._end === null) parser.feed('\n\n')
           break
         }
         this._feed(parser, decoder.decode(value, { stream: true }))
