@@ -1,3 +1,5 @@
+import type { BiometricRequest, LocalAuthentication } from '@platform/local_auth'
+
 const CHINA_MOBILE = /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/
 const PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d\S]{6,20}$/
 const NOT_PASSWORD_CHAR = /[^a-zA-Z0-9\S]/g
@@ -10,22 +12,6 @@ const ACCOUNT_RANGES: readonly (readonly [number, number])[] = [
   [0x4e00, 0x9fff], // CJK unified ideographs
   [0xac00, 0xd7af], // Hangul syllables
 ]
-
-/** Options of the platform's local authentication, with the texts shown by its dialogs. */
-export interface BiometricRequest {
-  readonly localizedReason: string
-  readonly biometricOnly: boolean
-  readonly useErrorDialogs: boolean
-  readonly stickyAuth: boolean
-  readonly sensitiveTransaction: boolean
-  readonly androidMessages: Readonly<Record<string, string>>
-  readonly iosMessages: Readonly<Record<string, string>>
-}
-
-/** The platform's local (biometric) authentication. */
-export interface LocalAuthentication {
-  authenticate(request: BiometricRequest): Promise<boolean>
-}
 
 const BIOMETRIC_REQUEST: BiometricRequest = Object.freeze({
   localizedReason: 'Scan your fingerprint (or face or other) to authenticate.',
