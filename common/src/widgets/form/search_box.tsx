@@ -32,6 +32,7 @@ export const SearchBox = observer(function SearchBox(props: SearchBoxProps) {
     )
   }, [controller])
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a form with the search role keeps the keyboard's search action
     <form
       role="search"
       className="qo-search-box"
