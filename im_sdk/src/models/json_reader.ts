@@ -50,12 +50,14 @@ export class JsonReader {
     return value === null ? undefined : value
   }
 
+  /** Text, or a TypeError for any other value. */
   text(key: string): string | undefined {
     const value = this.raw(key)
     if (value === undefined || typeof value === 'string') return value
     throw this.wrongType(key, 'text', value)
   }
 
+  /** An integer, or a TypeError for text, a fraction or any other value. */
   int(key: string): number | undefined {
     const value = this.raw(key)
     if (value === undefined || (typeof value === 'number' && Number.isInteger(value))) return value
@@ -69,6 +71,7 @@ export class JsonReader {
     throw this.wrongType(key, 'number', value)
   }
 
+  /** A boolean; numbers and texts fail. */
   bool(key: string): boolean | undefined {
     const value = this.raw(key)
     if (value === undefined || typeof value === 'boolean') return value
@@ -109,7 +112,7 @@ export class JsonReader {
     })
   }
 
-  /** Checks each element of a list against one type. */
+  /** Checks that each element of a list is text. */
   texts(key: string, items: unknown[]): string[] {
     return items.map((item, index) => {
       if (typeof item === 'string') return item
@@ -117,6 +120,7 @@ export class JsonReader {
     })
   }
 
+  /** Checks that each element of a list is an integer. */
   ints(key: string, items: unknown[]): number[] {
     return items.map((item, index) => {
       if (typeof item === 'number' && Number.isInteger(item)) return item
