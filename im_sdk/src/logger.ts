@@ -1,7 +1,7 @@
 /** Where developer-log lines go: the log name and the line. Replaceable by tests and by the app's start-up. */
 export type DeveloperLogSink = (name: string, line: string) => void
 
-const consoleSink: DeveloperLogSink = (name, line) => console.debug(`[${name}] ${line}`)
+const consoleSink: DeveloperLogSink = (name, line) => console.debug(name ? `[${name}] ${line}` : line)
 
 /**
  * The bridge's own small logger, separate from the application logger. It filters nothing and never fails:

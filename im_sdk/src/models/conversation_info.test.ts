@@ -67,6 +67,15 @@ describe('ConversationInfo.fromJson', () => {
     expect(back.toJson()).toEqual(json)
   })
 
+  it('copies through its JSON form with the latest message kept', () => {
+    const c = ConversationInfo.fromJson({ conversationID: 'c', unreadCount: 4, latestMsg: messageJson, draftText: 'x' })
+    const copy = c.toJson()
+    copy.unreadCount = 0
+    const back = ConversationInfo.fromJson(copy)
+    expect([back.unreadCount, back.draftText, back.latestMsg?.textElem?.content]).toEqual([0, 'x', 'hi'])
+    expect(c.unreadCount).toBe(4)
+  })
+
   it('is equal by conversation id alone', () => {
     const a = new ConversationInfo({ conversationID: 'x', unreadCount: 1 })
     expect(a.equals(new ConversationInfo({ conversationID: 'x', unreadCount: 9 }))).toBe(true)
