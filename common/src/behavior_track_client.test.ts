@@ -267,3 +267,29 @@ describe('PayTrackContext', () => {
     })
   })
 })
+
+describe('BehaviorTrackClient against the stand-in server', () => {
+  it('delivers events to "/analytics/behavior/events" for the signed-in user', async () => {
+    const { startTestStandIn, loginAs } = await import('@stand_in/testing/stand_in_harness')
+    const standIn = await startTestStandIn()
+    try {
+      vi.spyOn(Config, 'imApiUrl', 'get').mockReturnValue(standIn.apiUrl)
+      Urls.resetCacheForTests()
+      const cert = await loginAs(standIn, '13800000002')
+      token = cert.imToken
+      await BehaviorTrackClient.reportPlazaGridCardTap('u_1003')
+      BehaviorTrackClient.reportShellTabOpen('Discover')
+      clock.advance(2000)
+      await new Promise(r => setTimeout(r, 200))
+      const res = await fetch(`${standIn.apiUrl}/_test/analytics`)
+      const { data } = (await res.json()) as { data: { events: Record<string, unknown>[] } }
+      expect(data.events.map(e => [e.event_name, e.user_id, e.target_user_id ?? null])).toEqual([
+        ['plaza.grid.card_tap', 'u_1002', 'u_1003'],
+        ['shell.tab.open', 'u_1002', null],
+      ])
+      expect(logs).toEqual([])
+    } finally {
+      await standIn.close()
+    }
+  })
+})

@@ -515,3 +515,105 @@ describe('downloads', () => {
     expect(toasts).toEqual([])
   })
 })
+
+describe('against the stand-in server', () => {
+  let standIn: Awaited<ReturnType<typeof import('@stand_in/testing/stand_in_harness').startTestStandIn>>
+  let dist: string
+  const pkg = new Uint8Array(1024 * 1024).map((_, i) => (i * 13) % 256)
+  pkg.set([0x50, 0x4b, 0x03, 0x04])
+
+  beforeAll(async () => {
+    const { mkdtemp, writeFile } = await import('node:fs/promises')
+    const { tmpdir } = await import('node:os')
+    const { join } = await import('node:path')
+    dist = await mkdtemp(join(tmpdir(), 'client-dist-'))
+    await writeFile(join(dist, 'index.html'), '<!doctype html><title>t</title>')
+    await writeFile(join(dist, 'app_upgrade.apk'), pkg)
+    const { startTestStandIn } = await import('@stand_in/testing/stand_in_harness')
+    standIn = await startTestStandIn({ distDir: dist })
+  })
+  afterAll(async () => {
+    await standIn?.close()
+    const { rm } = await import('node:fs/promises')
+    await rm(dist, { recursive: true, force: true })
+  })
+
+  beforeEach(() => {
+    vi.spyOn(Config, 'imApiUrl', 'get').mockReturnValue(standIn.apiUrl)
+    Urls.resetCacheForTests()
+    HttpUtil.resetForTests()
+    HttpUtil.configure({
+      clock,
+      apiBaseUrl: () => standIn.apiUrl,
+      showToast: t => toasts.push(t),
+      log: (message, isError) => logs.push({ message, isError }),
+      loginUserId: () => 'u_1001',
+      deviceId: () => 'device-1',
+      files: new MemoryFileSystem(),
+    })
+    HttpUtil.init()
+  })
+
+  it('returns data for an authenticated call and a business failure without a token', async () => {
+    const { loginAs } = await import('@stand_in/testing/stand_in_harness')
+    const cert = await loginAs(standIn, '13800000001')
+    const data = (await HttpUtil.post(Urls.getUserInfo, {
+      data: { userIDs: ['u_1002'] },
+      options: { headers: { token: cert.imToken } },
+    })) as { usersInfo: { userID: string; nickname: string }[] }
+    expect(data.usersInfo.map(u => [u.userID, u.nickname])).toEqual([['u_1002', '周屿']])
+
+    const e = await failureOf(HttpUtil.post(Urls.getUserInfo, { data: { userIDs: ['u_1002'] } }))
+    expect(e).toBeInstanceOf(ApiError)
+    expect(toasts.length + logs.length).toBe(1)
+  })
+
+  it('tells reachable from unreachable at start-up', async () => {
+    expect(await HttpUtil.probeStartupReachability()).toBe(true)
+    const closed = new LoopbackServer()
+    await closed.start()
+    await closed.stop()
+    vi.spyOn(Config, 'imApiUrl', 'get').mockReturnValue(closed.origin)
+    Urls.resetCacheForTests()
+    expect(await HttpUtil.probeStartupReachability()).toBe(false)
+  })
+
+  it('resumes a download with Range and reports progress', async () => {
+    const files = new MemoryFileSystem()
+    HttpUtil.configure({ files })
+    const url = `${standIn.apiUrl}/app_upgrade.apk`
+    const seen: Record<string, unknown>[] = []
+    const savePath = '/docs/app_upgrade/app.apk'
+    await files.createDirectory('/docs/app_upgrade')
+    // A first run that stopped part-way leaves the start of the file and its validator.
+    let cut = 0
+    const abort = new AbortController()
+    await failureOf(
+      HttpUtil.download(url, savePath, {
+        signal: abort.signal,
+        onProgress: r => {
+          cut = r
+          if (r >= 1000) abort.abort()
+        },
+      }),
+    )
+    expect(cut).toBeGreaterThan(0)
+    const head = await fetch(url, { method: 'HEAD' })
+    const validator = { etag: head.headers.get('etag'), lastModified: head.headers.get('last-modified') }
+    expect(validator.lastModified).toBeTruthy()
+    const kept = await files.readBytes(savePath)
+    await files.put(`${savePath}.validator`, new TextEncoder().encode(JSON.stringify(validator)))
+    HttpUtil.businessHttpClient.interceptors.response.use(r => {
+      if (r.config.method === 'get')
+        seen.push({ range: r.config.headers.Range, ifRange: r.config.headers['If-Range'], status: r.status })
+      return r
+    })
+
+    const progress: [number, number][] = []
+    expect(await HttpUtil.downloadResumable(url, savePath, (r, t) => progress.push([r, t]))).toBe(pkg.byteLength)
+    expect(seen).toEqual([{ range: `bytes=${kept.byteLength}-`, ifRange: validator.lastModified, status: 206 }])
+    expect(progress[0][0]).toBeGreaterThan(kept.byteLength)
+    expect(progress.at(-1)).toEqual([pkg.byteLength, pkg.byteLength])
+    expect(Buffer.from(await files.readBytes(savePath)).equals(Buffer.from(pkg))).toBe(true)
+  })
+})

@@ -4,9 +4,9 @@ import { StrRes } from '@common/res/str_res'
 import { Urls } from '@common/urls'
 import { ToastService } from '@common/widgets/toast_service'
 import { type Clock, delay, systemClock } from '@platform/clock'
-import { type FileSystem, MemoryFileSystem, parentOf } from '@platform/file_system'
-import type { GallerySaver } from '@platform/gallery_saver'
-import type { NetworkInfo } from '@platform/network_info'
+import { type FileSink, type FileSystem, OriginPrivateFileSystem, parentOf } from '@platform/file_system'
+import { BrowserGallerySaver, type GallerySaver } from '@platform/gallery_saver'
+import { BrowserNetworkInfo, type NetworkInfo } from '@platform/network_info'
 import axios, {
   AxiosError,
   type AxiosInstance,
@@ -66,9 +66,9 @@ function defaultEnvironment(): HttpUtilEnvironment {
     showToast: text => ToastService.shared.showToast(text),
     isToastShowing: () => ToastService.shared.isShowing(),
     log: (message, isError) => Logger.print(message, { isError }),
-    files: new MemoryFileSystem(),
-    gallerySaver: null,
-    network: null,
+    files: new OriginPrivateFileSystem(),
+    gallerySaver: new BrowserGallerySaver(),
+    network: new BrowserNetworkInfo(),
     loginUserId: () => DataSp.getLoginCertificate()?.userID ?? null,
     deviceId: () => DataSp.getDeviceID(),
     apiBaseUrl: () => Config.imApiUrl,
@@ -504,7 +504,13 @@ export class HttpUtil {
     }
     const lengthHeader = Number.parseInt(answer.headers['content-length'] ?? '', 10)
     const total = Number.isFinite(lengthHeader) && lengthHeader >= 0 ? lengthHeader : -1
-    const sink = await HttpUtil._env.files.openWrite(savePath, { append: o.append })
+    let sink: FileSink
+    try {
+      sink = await HttpUtil._env.files.openWrite(savePath, { append: o.append })
+    } catch (error) {
+      await cancelBody(body)
+      throw error
+    }
     let received = 0
     try {
       if (body) {
