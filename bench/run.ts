@@ -1,16 +1,20 @@
-/** Runs every benchmark under bench/ one after another; each prints its own figures. */
+// Runs every benchmark under bench/ (files ending in .bench.ts) one after another; each prints its figures.
 import { spawnSync } from 'node:child_process'
 import { readdirSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-const here = dirname(fileURLToPath(import.meta.url))
-let failed = 0
-for (const file of readdirSync(here)
+const here = path.dirname(fileURLToPath(import.meta.url))
+const only = process.argv[2]
+const files = readdirSync(here)
   .filter(f => f.endsWith('.bench.ts'))
-  .sort()) {
-  console.log(`== ${file}`)
-  const run = spawnSync(process.execPath, ['--import', 'tsx', join(here, file)], { stdio: 'inherit' })
-  if (run.status !== 0) failed++
+  .filter(f => !only || f.includes(only))
+  .sort()
+let failed = 0
+for (const f of files) {
+  console.log(`\n== ${f}`)
+  const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, f)], { stdio: 'inherit' })
+  if (r.status !== 0) failed++
 }
-process.exitCode = failed === 0 ? 0 : 1
+if (!files.length) console.log('no benchmarks found')
+process.exit(failed ? 1 : 0)
