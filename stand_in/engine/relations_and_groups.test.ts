@@ -1,0 +1,233 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { PlatformException } from '../../platform/method_channel'
+import type { StandInServer } from '../server'
+import { engineClient, loginAs, postApi, startTestStandIn, waitFor } from '../testing/stand_in_harness'
+
+let server: StandInServer
+type Client = ReturnType<typeof engineClient>
+let lin: Client
+let chen: Client
+
+const GROUP = '3000000001'
+
+beforeAll(async () => {
+  server = await startTestStandIn()
+})
+afterAll(async () => {
+  await server.close()
+})
+beforeEach(async () => {
+  server.world.reset()
+  lin = engineClient(server)
+  chen = engineClient(server)
+  await lin.login(await loginAs(server, '13800000001'))
+  await chen.login(await loginAs(server, '13800000003'))
+  lin.events.length = 0
+  chen.events.length = 0
+})
+
+const json = <T = Record<string, unknown>>(v: unknown) => JSON.parse(v as string) as T
+
+async function code(p: Promise<unknown>): Promise<string> {
+  const e = await p.then(
+    () => null,
+    (err: unknown) => err,
+  )
+  expect(e).toBeInstanceOf(PlatformException)
+  return (e as PlatformException).code
+}
+
+describe('friends', () => {
+  it('accepts a pending request: both are friends, both hear of it, and the chat opens', async () => {
+    await lin.call('acceptFriendApplication', { toUserID: 'u_1003' })
+    const friends = json<{ userID: string }[]>(
+      await lin.call('getFriendsInfo', { userIDList: ['u_1003'], filterBlack: false }),
+    )
+    expect(friends.map(f => f.userID)).toEqual(['u_1003'])
+    expect(chen.of('onFriendApplicationAccepted')).toHaveLength(1)
+    expect(json(chen.of('onFriendAdded')[0].data)).toMatchObject({ ownerUserID: 'u_1003', userID: 'u_1001' })
+    expect(chen.of('onNewConversation')).toHaveLength(1)
+    const requests = json<{ handleResult: number }[]>(await lin.call('getFriendApplicationListAsRecipient'))
+    expect(requests[0].handleResult).toBe(1)
+    expect(await code(lin.call('acceptFriendApplication', { toUserID: 'u_1003' }))).toBe('10006')
+  })
+
+  it('adds a character as a friend at once', async () => {
+    await chen.call('addFriend', { toUserID: 'ai_kai', reqMsg: 'hi' })
+    expect(chen.of('onFriendAdded')).toHaveLength(1)
+    expect(await code(chen.call('addFriend', { toUserID: 'ai_kai', reqMsg: 'again' }))).toBe('10001')
+  })
+
+  it('changes a remark and shows it as the conversation name', async () => {
+    await lin.call('updateFriends', { req: { friendUserIDs: ['u_1002'], remark: '小周' } })
+    expect(json(lin.of('onFriendInfoChanged')[0].data)).toMatchObject({ remark: '小周' })
+    const conv = json(await lin.call('getOneConversation', { sourceID: 'u_1002', sessionType: 1 }))
+    expect(conv.showName).toBe('小周')
+    expect(await code(lin.call('updateFriends', { req: { friendUserIDs: ['u_1003'], remark: 'x' } }))).toBe('10006')
+  })
+
+  it('blocks and unblocks', async () => {
+    await lin.call('addBlacklist', { userID: 'u_1002' })
+    expect(
+      json<unknown[]>(await lin.call('getFriendListPage', { offset: 0, count: 10, filterBlack: true })),
+    ).toHaveLength(2)
+    expect(
+      json<unknown[]>(await lin.call('getFriendListPage', { offset: 0, count: 10, filterBlack: false })),
+    ).toHaveLength(3)
+    await lin.call('removeBlacklist', { userID: 'u_1002' })
+    expect(lin.of('onBlackDeleted')).toHaveLength(1)
+    expect(await code(lin.call('removeBlacklist', { userID: 'u_1002' }))).toBe('10006')
+  })
+})
+
+describe('groups', () => {
+  it('creates a group with its members and announces it', async () => {
+    const g = json(
+      await lin.call('createGroup', {
+        groupInfo: { groupID: '', groupName: '夜跑团', groupType: 2, ex: '{"a":1}' },
+        memberUserIDs: ['u_1003'],
+        adminUserIDs: [],
+      }),
+    )
+    expect(g).toMatchObject({ groupName: '夜跑团', ownerUserID: 'u_1001', memberCount: 2, groupType: 2, ex: '{"a":1}' })
+    expect(String(g.groupID)).toMatch(/^\d{10}$/)
+    expect(chen.of('onJoinedGroupAdded')).toHaveLength(1)
+    const notice = json<{ contentType: number }>((chen.of('onRecvNewMessage')[0].data as { message: string }).message)
+    expect(notice.contentType).toBe(1501)
+    expect(await code(lin.call('createGroup', { groupInfo: { groupName: '  ' }, memberUserIDs: [] }))).toBe('10001')
+  })
+
+  it('lets only the owner or an administrator change the group, and tells the members', async () => {
+    expect(await code(chen.call('setGroupInfo', { groupInfo: { groupID: GROUP, groupName: 'x' } }))).toBe('1002')
+    await lin.call('setGroupInfo', { groupInfo: { groupID: GROUP, groupName: '读书会' } })
+    expect(json(chen.of('onGroupInfoChanged')[0].data)).toMatchObject({ groupName: '读书会' })
+    const conv = json(await chen.call('getOneConversation', { sourceID: GROUP, sessionType: 3 }))
+    expect(conv.showName).toBe('读书会')
+  })
+
+  it('handles a join request', async () => {
+    const zhou = engineClient(server)
+    await zhou.login(await loginAs(server, '13800000002'))
+    await zhou.call('quitGroup', { groupID: GROUP })
+    expect(await zhou.call('isJoinGroup', { groupID: GROUP })).toBe('false')
+    await zhou.call('joinGroup', { groupID: GROUP, reason: '回来', joinSource: 3 })
+    expect(lin.of('onGroupApplicationAdded')).toHaveLength(1)
+    await lin.call('acceptGroupApplication', { groupID: GROUP, userID: 'u_1002', handleMsg: 'reason' })
+    expect(await zhou.call('isJoinGroup', { groupID: GROUP })).toBe('true')
+    expect(zhou.of('onJoinedGroupAdded')).toHaveLength(1)
+  })
+
+  it('dismisses a group: sends then fail with the dismissed code', async () => {
+    expect(await code(lin.call('quitGroup', { groupID: GROUP }))).toBe('1002')
+    await lin.call('dismissGroup', { groupID: GROUP })
+    const msg = json(await chen.call('createTextMessage', { text: 'x' }))
+    expect(await code(chen.call('sendMessage', { message: msg, userID: '', groupID: GROUP }))).toBe('1203')
+  })
+
+  it('hands over ownership', async () => {
+    await lin.call('transferGroupOwner', { groupID: GROUP, userID: 'u_1003' })
+    const owners = json<{ userID: string }[]>(
+      await chen.call('getGroupMemberList', { groupID: GROUP, filter: 1, offset: 0, count: 10 }),
+    )
+    expect(owners.map(m => m.userID)).toEqual(['u_1003'])
+    expect(await code(lin.call('dismissGroup', { groupID: GROUP }))).toBe('1002')
+  })
+})
+
+describe('conversation settings', () => {
+  it('pins, mutes and keeps the extension text and a draft', async () => {
+    const id = 'si_u_1001_u_1002'
+    await lin.call('setConversation', { conversationID: id, req: { isPinned: true } })
+    await lin.call('setConversation', { conversationID: id, req: { recvMsgOpt: 2, ex: '{"scene":1}' } })
+    await lin.call('setConversationDraft', { conversationID: id, draftText: '草稿' })
+    const [first] = json<Record<string, unknown>[]>(await lin.call('getAllConversationList'))
+    expect(first).toMatchObject({
+      conversationID: id,
+      isPinned: true,
+      recvMsgOpt: 2,
+      ex: '{"scene":1}',
+      draftText: '草稿',
+    })
+    // A muted conversation does not count towards the total.
+    expect(await lin.call('getTotalUnreadMsgCount')).toBe(3)
+    expect(await code(lin.call('setConversation', { conversationID: id, req: { isPinned: 'yes' } }))).toBe('10001')
+  })
+
+  it('hides a deleted conversation until a new message arrives', async () => {
+    const id = 'si_u_1001_u_1002'
+    await lin.call('deleteConversationAndDeleteAllMsg', { conversationID: id })
+    const ids = () =>
+      lin
+        .call<string>('getAllConversationList')
+        .then(v => json<{ conversationID: string }[]>(v).map(c => c.conversationID))
+    expect(await ids()).not.toContain(id)
+    await postApi(server, '/_test/message', { from: 'u_1002', to: 'u_1001', text: '还在吗' })
+    expect(await ids()).toContain(id)
+    expect(lin.of('onNewConversation')).toHaveLength(1)
+  })
+})
+
+describe('files', () => {
+  it('stores an uploaded data URL and serves it under /object/', async () => {
+    const bytes = Buffer.from('GIF89a-fake')
+    const answer = json<{ url: string }>(
+      await lin.call('uploadFile', {
+        id: 'f1',
+        filePath: `data:image/gif;base64,${bytes.toString('base64')}`,
+        name: '../../etc/passwd',
+      }),
+    )
+    expect(answer.url).toMatch(new RegExp(`^${server.apiUrl}/object/[^/]+$`))
+    const res = await fetch(answer.url)
+    expect(res.headers.get('content-type')).toBe('image/gif')
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(bytes)
+  })
+
+  it('serves non-media uploads as downloads only', async () => {
+    const answer = json<{ url: string }>(
+      await lin.call('uploadFile', { id: 'f2', filePath: 'data:text/html,<script>alert(1)</script>', name: 'x.html' }),
+    )
+    const res = await fetch(answer.url)
+    expect(res.headers.get('content-disposition')).toBe('attachment')
+    expect(res.headers.get('content-type')).toBe('application/octet-stream')
+  })
+
+  it('refuses a local path it cannot read', async () => {
+    expect(await code(lin.call('uploadFile', { id: 'f3', filePath: '/etc/passwd', name: 'passwd' }))).toBe('10001')
+  })
+})
+
+describe('control API', () => {
+  it('revokes a message for both sides', async () => {
+    const sent = await postApi<{ clientMsgID: string }>(server, '/_test/message', {
+      from: 'u_1003',
+      to: 'u_1001',
+      text: 'oops',
+    })
+    await postApi(server, '/_test/revoke', {
+      revoker: 'u_1003',
+      conversation_id: 'si_u_1001_u_1003',
+      client_msg_id: sent.data.clientMsgID,
+    })
+    const revoked = json((lin.of('onNewRecvMessageRevoked')[0].data as { messageRevoked: string }).messageRevoked)
+    expect(revoked).toMatchObject({ revokerID: 'u_1003', clientMsgID: sent.data.clientMsgID })
+    expect(chen.of('onNewRecvMessageRevoked')).toHaveLength(1)
+  })
+
+  it('kicks a user off', async () => {
+    await postApi(server, '/_test/kick', { user_id: 'u_1001' })
+    await waitFor(() => lin.of('onKickedOffline').length === 1)
+    expect(await lin.call('getLoginStatus')).toBe(1)
+  })
+
+  it('sends typing states and group events', async () => {
+    await postApi(server, '/_test/typing', { from: 'u_1002', to: 'u_1001', focus: true })
+    expect(json(lin.of('onConversationUserInputStatusChanged')[0].data)).toMatchObject({
+      userID: 'u_1002',
+      platformIDs: [2],
+    })
+    await postApi(server, '/_test/group_event', { group_id: GROUP, kind: 'member_left', user_id: 'u_1003' })
+    expect(chen.of('onJoinedGroupDeleted')).toHaveLength(1)
+    expect(lin.of('onGroupMemberDeleted')).toHaveLength(1)
+  })
+})
