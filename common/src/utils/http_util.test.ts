@@ -588,7 +588,7 @@ describe('against the stand-in server', () => {
     // A first run that stopped part-way leaves the start of the file and its validator.
     let cut = 0
     const abort = new AbortController()
-    await failureOf(
+    const stopped = await failureOf(
       HttpUtil.download(url, savePath, {
         signal: abort.signal,
         onProgress: r => {
@@ -598,6 +598,7 @@ describe('against the stand-in server', () => {
       }),
     )
     expect(cut).toBeGreaterThan(0)
+    expect(stopped).toMatchObject({ kind: 'cancel' })
     const head = await fetch(url, { method: 'HEAD' })
     const validator = { etag: head.headers.get('etag'), lastModified: head.headers.get('last-modified') }
     expect(validator.lastModified).toBeTruthy()
