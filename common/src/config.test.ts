@@ -3,6 +3,7 @@ import { KeyValueStore, MemoryKvBackend } from '@platform/key_value_store'
 import { MemorySecureStorage } from '@platform/secure_storage'
 import { afterEach, describe, expect, it } from 'vitest'
 import { Config, type ConfigInitSteps } from './config'
+import { LoginCertificate } from './models/login_certificate'
 import { ChatLocalUiPrefs } from './utils/chat_local_ui_prefs'
 import { DataSp } from './utils/data_sp'
 import { Logger } from './utils/logger'
@@ -201,5 +202,22 @@ describe('Config platform accounts', () => {
     expect(Config.platformMirrorPeerDisplayFaceUrl(' p.png ', '')).toBe('p.png')
     expect(Config.platformMirrorPeerDisplayFaceUrl('p.png', 'me.png')).toBe('me.png')
     expect(Config.platformMirrorPeerDisplayFaceUrl(null, null)).toBe('')
+  })
+})
+
+describe('Config.init secure storage', () => {
+  afterEach(() => SpUtil.instance().close())
+
+  it('keeps secrets in memory for the run when the secure storage cannot be opened', async () => {
+    const { errors, steps, backend } = recordingSteps({
+      secureStorage: async () => {
+        throw new Error('IndexedDB unavailable')
+      },
+    })
+    await Config.init(steps)
+    await DataSp.putLoginCertificate(new LoginCertificate({ userID: 'u1', imToken: 'tok-secret', chatToken: 'c' }))
+    expect(DataSp.userID).toBe('u1')
+    expect([...backend.raw.values()].join()).not.toContain('tok-secret')
+    expect(errors.some(l => l.includes('IndexedDB unavailable'))).toBe(true)
   })
 })

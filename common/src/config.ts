@@ -1,6 +1,6 @@
 import type { BoxStore } from '@platform/box_store'
 import type { KeyValueStore } from '@platform/key_value_store'
-import type { SecureStorage } from '@platform/secure_storage'
+import { MemorySecureStorage, type SecureStorage } from '@platform/secure_storage'
 import { BuildTimeEnv } from './build_time_env'
 import { ChatLocalUiPrefs } from './utils/chat_local_ui_prefs'
 import { DataSp } from './utils/data_sp'
@@ -37,7 +37,8 @@ export interface ConfigInitSteps {
   /** The application's documents directory, without the trailing "/". */
   documentsDirectory: () => Promise<string>
   store: KeyValueStore
-  secureStorage: SecureStorage
+  /** The secure storage, or how to open it; one that fails to open is replaced by one held in memory. */
+  secureStorage: SecureStorage | (() => Promise<SecureStorage>)
   /** Opens the box store with its home in the given directory. */
   openBoxStore: (home: string) => Promise<BoxStore>
   initMediaEngine?: () => Promise<void>
@@ -204,7 +205,7 @@ export class Config {
       async () => {
         Config._cachePath = `${await steps.documentsDirectory()}/`
       },
-      () => DataSp.init({ store: steps.store, secureStorage: steps.secureStorage }),
+      async () => DataSp.init({ store: steps.store, secureStorage: await Config._openSecureStorage(steps) }),
       () => ChatLocalUiPrefs.instance.init(),
       () => Logger.syncPrivacyConsentForDeviceInfo(DataSp.hasAcceptedPrivacyConsent),
       async () => {
@@ -244,6 +245,18 @@ export class Config {
       Config._appName = steps.appName ? await steps.appName() : Config._appName
     } catch (e) {
       Config._logStepFailure('package information', e)
+    }
+  }
+
+  /** Secrets never fall back to the plain store: without a working secure storage they live for this run only. */
+  private static async _openSecureStorage(steps: ConfigInitSteps): Promise<SecureStorage> {
+    const given = steps.secureStorage
+    if (typeof given !== 'function') return given
+    try {
+      return await given()
+    } catch (e) {
+      Config._logStepFailure('secure storage (secrets are kept for this run only)', e)
+      return new MemorySecureStorage()
     }
   }
 

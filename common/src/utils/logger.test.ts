@@ -1,7 +1,9 @@
 import { systemClock } from '@platform/clock'
 import { FakeDeviceInfo } from '@platform/device_info'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ImSession } from './im_session'
 import { Logger } from './logger'
+import { FakeImSession } from './testing/core_store_harness'
 
 interface Sent {
   msgs: string
@@ -191,5 +193,17 @@ describe('Logger', () => {
     Logger.messageTtsBoot('tts')
     expect(printed).toEqual(['[FeedDiscoverBoot] start', '[NextLine] go', '[MessageTts] tts'])
     expect(devLines).toEqual([])
+  })
+
+  it('forwards through the attached engine bridge when no sink is given', async () => {
+    const engine = new FakeImSession()
+    ImSession.attach(engine)
+    Logger.configure({ devLog: () => {}, consolePrint: () => {} })
+    Logger.instance().imSdkInitialized = true
+    for (let i = 0; i < 10; i++) Logger.print(`[X] e${i}`, { isError: true, keyAndValues: [i] })
+    await Promise.resolve()
+    expect(engine.logged).toHaveLength(10)
+    expect(engine.logged[9]).toMatchObject({ err: undefined, kv: [9] })
+    ImSession.attach(null)
   })
 })
