@@ -27,6 +27,11 @@ export class FakeEngine implements EngineSession {
   set userID(v: string) {
     this._userID = v
   }
+  /** Back to no signed-in user. */
+  signOut(): void {
+    this._userID = null
+    this.token = null
+  }
   async getLoginStatus(): Promise<number> {
     return this.status
   }
@@ -75,7 +80,7 @@ export class ApisHarness {
     this.toasts.length = 0
     this.logs.length = 0
     this.sessionEnds = 0
-    this.engine.token = null
+    this.engine.signOut()
     this.engine.status = 3
     this.engine.logins.length = 0
     this.stores = await CoreStoreHarness.open()
