@@ -42,8 +42,10 @@ describe('TitleBar layouts', () => {
   })
 })
 
+const taps = { count: 0 }
+
 function PageWithBar({ entry }: PageProps) {
-  const onTap = entry.args === 'custom' ? () => (globalThis as { tapped?: number }).tapped++ : undefined
+  const onTap = entry.args === 'custom' ? () => taps.count++ : undefined
   return <TitleBar.back title={entry.args === 'untitled' ? '' : 'Detail'} onTap={onTap} />
 }
 
@@ -73,10 +75,10 @@ describe('TitleBar.back', () => {
   })
 
   it('with onTap runs only the callback', () => {
-    ;(globalThis as { tapped?: number }).tapped = 0
+    taps.count = 0
     const navigator = mountWithRoutes('custom')
     act(() => fireEvent.click(screen.getByRole('button', { name: '返回' })))
-    expect((globalThis as { tapped?: number }).tapped).toBe(1)
+    expect(taps.count).toBe(1)
     expect(navigator.current).toBe('/detail')
   })
 

@@ -11,7 +11,7 @@ const line = {
 
 export function BackArrowIcon({ size }: { size: string }) {
   return (
-    <svg {...line} width={size} height={size} data-icon="back">
+    <svg {...line} aria-hidden="true" width={size} height={size} data-icon="back">
       <path d="M15 4l-8 8 8 8" />
     </svg>
   )
@@ -19,7 +19,7 @@ export function BackArrowIcon({ size }: { size: string }) {
 
 export function MagnifierIcon({ size }: { size: string }) {
   return (
-    <svg {...line} width={size} height={size} data-icon="search">
+    <svg {...line} aria-hidden="true" width={size} height={size} data-icon="search">
       <circle cx="11" cy="11" r="7" />
       <path d="M20 20l-4-4" />
     </svg>
@@ -28,7 +28,7 @@ export function MagnifierIcon({ size }: { size: string }) {
 
 export function AddCircleIcon({ size }: { size: string }) {
   return (
-    <svg {...line} width={size} height={size} data-icon="add">
+    <svg {...line} aria-hidden="true" width={size} height={size} data-icon="add">
       <circle cx="12" cy="12" r="9" />
       <path d="M12 8v8M8 12h8" />
     </svg>
