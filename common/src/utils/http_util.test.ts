@@ -125,6 +125,28 @@ describe('HttpUtil.post and get', () => {
   })
 })
 
+describe('multipart bodies', () => {
+  it('sends form data as multipart, reports upload progress and leaves it unmerged', async () => {
+    server.handler = (_req, res) => LoopbackServer.json(res, { errCode: 0, data: { url: 'https://cdn/x.jpg' } })
+    HttpUtil.subjectUserIdResolver = () => 'ai_owned_1'
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(2048)], { type: 'image/jpeg' }), 'x.jpg')
+    form.append('kind', 'cover')
+    const sent: number[] = []
+    const data = await HttpUtil.post(server.url('/photo/my/publish'), {
+      data: form,
+      options: { onSendProgress: n => sent.push(n) },
+    })
+    expect(data).toEqual({ url: 'https://cdn/x.jpg' })
+    const seen = server.requests[0]
+    expect(seen.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
+    expect(seen.body).toContain('name="kind"')
+    expect(seen.body).toContain('filename="x.jpg"')
+    expect(seen.body).not.toContain('subject_user_id')
+    expect(sent.at(-1)).toBeGreaterThan(2048)
+  })
+})
+
 describe('business failures', () => {
   it('toasts the user message and fails with code and message', async () => {
     server.handler = (_req, res) => LoopbackServer.json(res, { errCode: 40002, errMsg: '', errDlt: '' })
