@@ -756,22 +756,33 @@ export class HttpUtil {
     const path = `${folder}/${name}`
     let cancelSave: (() => void) | null = null
     let saved = false
+    let complete = false
+    let finished = false
+    // A file is readable in full only once its writer is closed, so a save waits for the download to end.
     const save = () => {
-      if (saved) return
+      if (saved || !finished) return
       saved = true
       HttpUtil.saveFileToGallerySaver(path, { showTaost: HttpUtil._env.isToastShowing() })
     }
-    return HttpUtil.download(url, path, {
+    let quietPassed = false
+    const answer = await HttpUtil.download(url, path, {
       onProgress: (received, total) => {
         if (total === -1) {
           onNoTotal?.()
           cancelSave?.()
-          cancelSave = clock.after(SAVE_QUIET_MS, save)
+          quietPassed = false
+          cancelSave = clock.after(SAVE_QUIET_MS, () => {
+            quietPassed = true
+            save()
+          })
         } else if (received === total) {
-          save()
+          complete = true
         }
       },
     })
+    finished = true
+    if (complete || quietPassed) save()
+    return answer
   }
 
   /** A name from a URL that stays inside its folder. */
