@@ -74,7 +74,8 @@ export class ApisHarness {
   }
 
   /** Fresh state for one test. */
-  async reset(opts: { engineAttached?: boolean } = {}): Promise<void> {
+  async reset(opts: { engineAttached?: boolean; origin?: string } = {}): Promise<void> {
+    const origin = opts.origin ?? this.server.origin
     this.server.requests.length = 0
     this.routes.clear()
     this.toasts.length = 0
@@ -85,10 +86,10 @@ export class ApisHarness {
     this.engine.logins.length = 0
     this.stores = await CoreStoreHarness.open()
     HttpUtil.resetForTests()
-    vi.spyOn(Config, 'imApiUrl', 'get').mockReturnValue(this.server.origin)
+    vi.spyOn(Config, 'imApiUrl', 'get').mockReturnValue(origin)
     Urls.resetCacheForTests()
     HttpUtil.configure({
-      apiBaseUrl: () => this.server.origin,
+      apiBaseUrl: () => origin,
       showToast: t => this.toasts.push(t),
       log: (message, isError) => this.logs.push({ message, isError }),
       loginUserId: () => DataSp.getLoginCertificate()?.userID ?? null,
@@ -99,7 +100,7 @@ export class ApisHarness {
     LoginCertificatePolicy.clock = this.stores.clock
     const attached = opts.engineAttached ?? true
     this.apis = new Apis({
-      apiBase: () => this.server.origin,
+      apiBase: () => origin,
       engine: () => (attached ? this.engine : null),
       toast: t => this.toasts.push(t),
       onSessionEnded: () => this.sessionEnds++,

@@ -1,0 +1,163 @@
+import { ComplianceFeaturesConfig } from '@common/models/compliance_features_config'
+import { NavLayoutClientConfig } from '@common/models/nav_layout_client_config'
+import { OnboardingClientConfig } from '@common/models/onboarding_client_config'
+import { SocialPermissionHeatThresholds } from '@common/models/social_permission_heat_thresholds'
+import { VipCatalogConfig } from '@common/models/vip_catalog_config'
+import { DataSp } from '@common/utils/data_sp'
+import type { StandInServer } from '@stand_in/server'
+import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { AppController } from '../../../app/core/controller/app_controller'
+import { encodeReplyContent } from './ai_reply_apis'
+import { ApisHarness } from './testing/apis_harness'
+
+const h = new ApisHarness()
+let standIn: StandInServer
+
+beforeAll(async () => {
+  await h.start()
+  // Tokens that expire in three days fall inside the refresh window.
+  standIn = await startTestStandIn({ tokenTtlSeconds: 3 * 24 * 3600 })
+})
+afterAll(async () => {
+  await standIn.close()
+  await h.stop()
+})
+beforeEach(async () => {
+  await fetch(`${standIn.apiUrl}/_test/reset`, {
+    method: 'POST',
+    body: '{}',
+    headers: { 'content-type': 'application/json' },
+  })
+  await h.reset({ origin: standIn.apiUrl })
+  h.stores.clock.ms = Date.now()
+})
+afterEach(() => {
+  SocialPermissionHeatThresholds.resetForTest()
+  NavLayoutClientConfig.resetForTest()
+  OnboardingClientConfig.resetForTest()
+  ComplianceFeaturesConfig.resetForTest()
+  VipCatalogConfig.resetForTest()
+})
+
+async function passwordLogin(phone = '13800000001') {
+  const cert = await h.apis.login({ areaCode: '+86', phoneNumber: phone, password: 'Test1234' })
+  await DataSp.putLoginCertificate(cert)
+  return cert
+}
+
+describe('against the stand-in', () => {
+  it('a password login stores a credential that a restart finds and refreshes', async () => {
+    const cert = await passwordLogin()
+    expect(cert.userID).toBe('u_1001')
+    await h.stores.reload()
+    expect(DataSp.getLoginCertificate()?.userID).toBe('u_1001')
+    await new Promise(r => setTimeout(r, 1100)) // a new token gets a later "iat"
+    const refreshed = await h.apis.refreshLoginTokenIfNeeded()
+    expect(refreshed?.imToken).not.toBe(cert.imToken)
+    expect(DataSp.getLoginCertificate()?.imToken).toBe(refreshed?.imToken)
+    await h.apis.recordAutoLoginSession()
+    expect(h.errorLines().filter(l => l.startsWith('recordAutoLoginSession failed'))).toEqual([])
+  })
+
+  it('a code login stores the credential', async () => {
+    expect(await h.apis.requestVerificationCode({ usedFor: 3, areaCode: '+86', phoneNumber: '13800000002' })).toBe(true)
+    const res = await fetch(`${standIn.apiUrl}/_test/verification_code?target=13800000002&used_for=3`)
+    const { data } = (await res.json()) as { data: { code: string } }
+    const cert = await h.apis.login({ areaCode: '+86', phoneNumber: '13800000002', verifyCode: data.code })
+    await DataSp.putLoginCertificate(cert)
+    expect(DataSp.getLoginCertificate()?.userID).toBe('u_1002')
+  })
+
+  it('a kicked-out token is published on the kick-off stream', async () => {
+    const cert = await passwordLogin()
+    const codes: number[] = []
+    h.apis.kickoffController.subscribe(c => codes.push(c))
+    await fetch(`${standIn.apiUrl}/_test/kick`, {
+      method: 'POST',
+      body: JSON.stringify({ user_id: cert.userID }),
+      headers: { 'content-type': 'application/json' },
+    })
+    await expect(h.apis.startDirectChat('u_1002', cert.chatToken)).rejects.toMatchObject({ code: expect.any(Number) })
+    expect(codes).toHaveLength(1)
+    expect(codes[0]).toBeGreaterThanOrEqual(1501)
+    expect(codes[0]).toBeLessThanOrEqual(1507)
+  })
+
+  it('loads the configuration into every holder', async () => {
+    const logs: string[] = []
+    const app = new AppController({ apis: h.apis, log: m => logs.push(m) })
+    const config = await app.queryClientConfig()
+    expect(config.allowSendMsgNotFriend).toBe('1')
+    expect(logs.some(l => l.startsWith('client_config 加载成功'))).toBe(true)
+    expect(NavLayoutClientConfig.tabs).toHaveLength(4)
+    expect(VipCatalogConfig.subscriptionProducts.length).toBeGreaterThan(0)
+  })
+
+  it('streams a reply to an AI character: chunks in order, a sentence per posted message, then done', async () => {
+    const cert = await passwordLogin()
+    h.engine.token = cert.imToken
+    const chunks: string[] = []
+    const sentences: [number, string][] = []
+    const ok = await h.apis.streamAvatarReply({
+      cancelToken: null,
+      contentB64: encodeReplyContent('你好'),
+      onChunk: t => chunks.push(t),
+      onSegmentSent: (i, t) => sentences.push([i, t]),
+      peerUserId: 'ai_luna',
+      sendTimeMs: Date.now(),
+      seq: 1,
+      triggerClientMsgId: `c_${Date.now()}`,
+    })
+    expect(ok).toBe(true)
+    expect(chunks.length).toBeGreaterThan(0)
+    expect(sentences.length).toBeGreaterThan(0)
+    expect(sentences.map(s => s[0])).toEqual(sentences.map((_s, i) => i + 1))
+    expect(chunks.join('')).toContain(sentences[0][1].slice(0, 1))
+  })
+
+  it.each<[string, boolean]>([
+    ['ai_glitch', false],
+    ['ai_quiet', true],
+  ])('the failure path of %s completes %s', async (peer, expected) => {
+    await passwordLogin()
+    const ok = await h.apis.streamAvatarReply({
+      cancelToken: null,
+      contentB64: encodeReplyContent('hi'),
+      onChunk: () => {},
+      peerUserId: peer,
+      sendTimeMs: 0,
+      seq: 0,
+      triggerClientMsgId: `c_${peer}`,
+    })
+    expect(ok).toBe(expected)
+  })
+
+  it('a slow reply is cancelled at once when the chat closes', async () => {
+    await passwordLogin()
+    const ctl = new AbortController()
+    let chunks = 0
+    const ok = await h.apis.streamAvatarReply({
+      cancelToken: ctl.signal,
+      contentB64: encodeReplyContent('hi'),
+      onChunk: () => {
+        chunks++
+        ctl.abort()
+      },
+      peerUserId: 'ai_slow',
+      sendTimeMs: 0,
+      seq: 0,
+      triggerClientMsgId: 'c_slow',
+    })
+    expect([ok, chunks]).toEqual([true, 1])
+  })
+
+  it('starts a direct chat and reads avatar badges', async () => {
+    const cert = await passwordLogin()
+    const started = await h.apis.startDirectChat('u_1003', cert.chatToken)
+    expect(started?.conversation_id).toEqual(expect.any(String))
+    const badges = await h.apis.getChatAvatarBadges(['ai_luna', 'u_1002'])
+    expect(typeof badges).toBe('object')
+    expect(h.errorLines().filter(l => l.includes('unexpected failure'))).toEqual([])
+  })
+})
