@@ -1,0 +1,19 @@
+// @vitest-environment happy-dom
+import { render, screen } from '@testing-library/react'
+import { describe, expect, it } from 'vitest'
+import { StrExt } from './str_ext'
+
+describe('StrExt views', () => {
+  it('shows a text in its default style and an asset fully opaque', () => {
+    const { container } = render(
+      <div>
+        {StrExt.toText('你好')}
+        {StrExt.toImage('assets/images/ic_back_black.webp')}
+      </div>,
+    )
+    expect(screen.getByText('你好').tagName).toBe('SPAN')
+    const img = container.querySelector('img')
+    expect(img?.getAttribute('src')).toContain('ic_back_black.webp')
+    expect(img?.style.opacity).toBe('1')
+  })
+})
