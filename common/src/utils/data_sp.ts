@@ -95,6 +95,8 @@ export class DataSp {
   /** Secure writes of the credential, in order, so the last write also wins on disk. */
   private static _certWrites: Promise<void> = Promise.resolve()
   private static _reportedBadCert: string | null = null
+  /** Stored account elements already reported as undecodable, so each is logged once per run. */
+  private static _reportedBadAccounts = new Set<string>()
   private static _legacyLoginAccountMigrated = false
   private static _legacyPasswordsStripped = false
   /** Carry-over writes to secure storage that password operations wait for. */
@@ -114,6 +116,7 @@ export class DataSp {
     DataSp._certText = null
     DataSp._certWrites = Promise.resolve()
     DataSp._reportedBadCert = null
+    DataSp._reportedBadAccounts = new Set()
     DataSp._legacyLoginAccountMigrated = false
     DataSp._legacyPasswordsStripped = false
     DataSp._carryOverWrites = Promise.resolve()
@@ -500,19 +503,19 @@ export class DataSp {
     DataSp._migrateLegacyLoginAccountIfNeeded()
     DataSp._stripLegacySavedPasswordsOnce()
     const out: SavedLoginAccount[] = []
-    for (const [i, map] of DataSp._readSavedAccountMaps()) {
+    for (const [i, map, text] of DataSp._readSavedAccountMaps()) {
       try {
         const account = SavedLoginAccount.fromJson(map)
         if (account.id !== '') out.push(account)
       } catch (e) {
-        DataSp._reportBadSavedAccount(i, e)
+        DataSp._reportBadSavedAccount(i, text, e)
       }
     }
     return out.sort((a, b) => b.lastLoginMs - a.lastLoginMs)
   }
 
   /** The stored elements that decode as JSON objects, with their positions. */
-  private static _readSavedAccountMaps(): [number, JsonMap][] {
+  private static _readSavedAccountMaps(): [number, JsonMap, string][] {
     let texts: string[]
     try {
       texts = DataSp.sp.getStringList(K.savedLoginAccounts)
@@ -523,20 +526,22 @@ export class DataSp {
       })
       return []
     }
-    const out: [number, JsonMap][] = []
+    const out: [number, JsonMap, string][] = []
     texts.forEach((text, i) => {
       try {
         const v: unknown = JSON.parse(text)
         if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new TypeError('element is not a JSON object')
-        out.push([i, v as JsonMap])
+        out.push([i, v as JsonMap, text])
       } catch (e) {
-        DataSp._reportBadSavedAccount(i, e)
+        DataSp._reportBadSavedAccount(i, text, e)
       }
     })
     return out
   }
 
-  private static _reportBadSavedAccount(index: number, e: unknown): void {
+  private static _reportBadSavedAccount(index: number, text: string, e: unknown): void {
+    if (DataSp._reportedBadAccounts.has(text)) return
+    DataSp._reportedBadAccounts.add(text)
     Logger.print('[SavedLoginAccounts] saved account does not decode; skipped', {
       isError: true,
       errorMsg: errorText(e),

@@ -153,7 +153,9 @@ describe('saved login accounts', () => {
     ])
     await h.reload()
     expect(DataSp.getSavedLoginAccounts().map(x => x.id)).toEqual([a.id])
-    expect(h.errorLines.filter(l => l.includes('[SavedLoginAccounts]')).length).toBeGreaterThanOrEqual(3)
+    DataSp.getSavedLoginAccounts()
+    // Each bad element is reported once per run, however often the list is read.
+    expect(h.errorLines.filter(l => l.includes('[SavedLoginAccounts]'))).toHaveLength(3)
     await DataSp.upsertSavedLoginAccount(phone(2, 200))
     expect(h.store.getStringList('savedLoginAccounts')).toHaveLength(2)
   })
