@@ -331,3 +331,21 @@ describe('small helpers', () => {
     expect(() => IMUtils.getGroupMemberShowName(member('u2') as never, 'u_me')).toThrow()
   })
 })
+
+describe('previews in English', () => {
+  it.each<[label: string, msg: Message, preview: string | undefined]>([
+    ['picture', new Message({ contentType: 102 }), '[Picture]'],
+    ['voice', new Message({ contentType: 103 }), '[Unsupported message type]'],
+    ['call signal without data', custom({ customType: 200 }), 'Call'],
+    ['removed from group', custom({ customType: 912, data: {} }), 'You have been removed from the group'],
+  ])('%s', (_label, msg, preview) => {
+    StrRes.translator.setLocale('en_US')
+    expect(IMUtils.parseMsg(msg, 'u_me')).toBe(preview)
+  })
+
+  it('writes notices with English names and units', () => {
+    StrRes.translator.setLocale('en_US')
+    const muted = ntf(1512, { opUser: member('u_me', 'Me'), mutedUser: member('u3', 'Kai'), mutedSeconds: 120 })
+    expect(IMUtils.parseNtf(muted, 'u_me')).toBe('Kai was muted by You for 2minute')
+  })
+})
