@@ -1,3 +1,4 @@
+import { ScriptedEngine } from '@im_sdk/testing/scripted_engine'
 import { systemClock } from '@platform/clock'
 import { FakeDeviceInfo } from '@platform/device_info'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -204,6 +205,23 @@ describe('Logger', () => {
     await Promise.resolve()
     expect(engine.logged).toHaveLength(10)
     expect(engine.logged[9]).toMatchObject({ err: undefined, kv: [9] })
+    ImSession.attach(null)
+  })
+
+  it('reaches the engine\'s "logs" call through the bridge in batches', async () => {
+    const { engine, im } = ScriptedEngine.withManager()
+    engine.on('logs', true)
+    ImSession.attach(im)
+    Logger.configure({ devLog: () => {}, consolePrint: () => {} })
+    Logger.instance().imSdkInitialized = true
+    for (let i = 0; i < 12; i++) Logger.print(`[X] e${i}`, { isError: true, errorMsg: i === 0 ? 'why' : null })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(engine.calls.filter(c => c.method === 'logs')).toHaveLength(10)
+    await vi.advanceTimersByTimeAsync(200)
+    const logs = engine.calls.filter(c => c.method === 'logs')
+    expect(logs).toHaveLength(12)
+    expect(logs[0].args).toMatchObject({ err: 'why', keyAndValue: '[]', logLevel: 5 })
+    expect(String(logs[11].args.msgs)).toMatch(/\[X\] e11, $/)
     ImSession.attach(null)
   })
 })
