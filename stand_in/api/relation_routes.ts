@@ -1,0 +1,419 @@
+import { z } from 'zod'
+import type { World } from '../world'
+import { issueCertificate } from './account_routes'
+import { ApiCode, ApiError } from './api_error'
+import type { ApiRouter, Caller } from './api_router'
+
+const id = z.string().min(1).max(128)
+const permissionKey = z.enum([
+  'allow_follow',
+  'allow_cheers',
+  'allow_heart',
+  'allow_chat',
+  'allow_person_comment',
+  'allow_person_comment_visible_only_me',
+  'allow_heart_view',
+  'allow_photo_view',
+  'allow_profile_view',
+])
+
+/** Heat an interaction adds; a cancel takes it back. */
+const HEAT_BY_ACTION: Readonly<Record<string, number>> = Object.freeze({ heart: 10, cheers: 5, follow: 3, chat: 2 })
+/** Heat from which an "auto" permission without settings of its own unlocks. */
+const DEFAULT_REQUIRED_HEAT: Readonly<Record<string, number>> = Object.freeze({
+  allow_profile_view: 10,
+  allow_photo_view: 10,
+  allow_heart_view: 50,
+})
+
+interface Hanger {
+  hanger_id: string
+  type: string
+  title: string
+  content: string
+  is_visible: boolean
+  moment_id: string
+  priority: number
+}
+
+/** Relation state kept beside the world, cleared with it. */
+class RelationState {
+  readonly heat = new Map<string, number>()
+  readonly follows = new Map<string, Set<string>>()
+  readonly tags = new Map<string, Set<string>>()
+  readonly socialConfig = new Map<string, Record<string, unknown>>()
+  readonly friendSettings = new Map<string, Record<string, unknown>>()
+  readonly unlocked = new Set<string>()
+  readonly sentCount = new Map<string, number>()
+  readonly hangers = new Map<string, Hanger[]>()
+}
+
+const states = new WeakMap<World, RelationState>()
+
+function stateOf(world: World): RelationState {
+  let s = states.get(world)
+  if (!s) {
+    const fresh = new RelationState()
+    states.set(world, fresh)
+    world.onReset(() => states.set(world, new RelationState()))
+    s = fresh
+  }
+  return s
+}
+
+const pair = (a: string, b: string): string => (a < b ? `${a}|${b}` : `${b}|${a}`)
+const directed = (a: string, b: string): string => `${a}>${b}`
+
+function requireCaller(caller: Caller | null): Caller {
+  if (!caller) throw new ApiError(ApiCode.noPermission, 'not signed in')
+  return caller
+}
+
+function requireUser(world: World, userID: string): void {
+  if (!world.state.users.has(userID)) throw new ApiError(ApiCode.recordNotFound, 'target user not found')
+}
+
+function stageOf(heat: number): number {
+  return heat >= 50 ? 3 : heat >= 20 ? 2 : heat >= 5 ? 1 : 0
+}
+
+/** How one permission of `target` looks to `viewer`. */
+function evaluate(world: World, viewer: string, target: string, key: string): Record<string, unknown> {
+  const s = stateOf(world)
+  const heat = s.heat.get(pair(viewer, target)) ?? 0
+  const targetUser = world.state.users.get(target)
+  const item = (s.socialConfig.get(target)?.[key] ?? null) as Record<string, unknown> | null
+  const mode = typeof item?.mode === 'string' ? item.mode : targetUser?.isAI && key === 'allow_chat' ? 'enabled' : 'auto'
+  const cond = (item?.unlock_condition ?? null) as Record<string, unknown> | null
+  const required = typeof cond?.required_heat === 'number' ? cond.required_heat : (DEFAULT_REQUIRED_HEAT[key] ?? 0)
+  let allowed: boolean
+  if (mode === 'enabled') allowed = true
+  else if (mode === 'manual') allowed = item?.enabled === true
+  else if (mode === 'auto') allowed = heat >= required
+  else allowed = false
+  return {
+    allowed,
+    reason: allowed ? '' : mode === 'disabled' ? '对方已关闭该权限' : `亲密度达到 ${required} 后解锁`,
+    current_heat: heat,
+    relation_stage: stageOf(heat),
+    mode,
+    unlock_condition: { required_stage: 0, required_heat: required, require_confirmation: key === 'allow_photo_view' },
+    unlock_description: allowed ? '' : `亲密度 ${heat}/${required}`,
+  }
+}
+
+/**
+ * Identities and their switch, social permission checks, chat unlocks, relation heat, follows, relation tags,
+ * social settings, statistics, online status and profile hangers.
+ */
+export function registerRelationRoutes(router: ApiRouter): void {
+  router.post('/user/get_identities', { auth: 'required' }, ({ world, caller }) => {
+    const c = requireCaller(caller)
+    const main = world.state.users.get(c.userID)
+    const primaryID = main?.ownerUserID ?? c.userID
+    const list = [...world.state.users.values()].filter(u => u.userID === primaryID || u.ownerUserID === primaryID)
+    return {
+      identities: list.map(u => ({
+        user_id: u.userID,
+        nickname: u.nickname,
+        face_url: u.faceURL,
+        is_primary: u.userID === primaryID,
+        is_current: u.userID === c.userID,
+        is_ai_agent: u.isAI,
+        is_builtin: u.builtin,
+      })),
+    }
+  })
+
+  router.post(
+    '/user/switch_identity',
+    { auth: 'required', body: z.object({ targetUserID: id, platform: z.number().int() }) },
+    ({ world, caller, body }) => {
+      const c = requireCaller(caller)
+      const primaryID = world.state.users.get(c.userID)?.ownerUserID ?? c.userID
+      const target = world.state.users.get(body.targetUserID)
+      // Only the account's own identities can be switched to.
+      if (!target || (target.userID !== primaryID && target.ownerUserID !== primaryID)) {
+        throw new ApiError(ApiCode.noPermission, 'not an identity of this account')
+      }
+      const cert = issueCertificate(world, target.userID, body.platform)
+      return { userID: cert.userID, imToken: cert.imToken, chatToken: cert.chatToken }
+    },
+  )
+
+  router.post(
+    '/relation/public/permission/check',
+    { auth: 'required', body: z.object({ target_user_id: id, permission_key: permissionKey }) },
+    ({ world, caller, body }) => {
+      const c = requireCaller(caller)
+      requireUser(world, body.target_user_id)
+      const r = evaluate(world, c.subjectID, body.target_user_id, body.permission_key)
+      return {
+        allowed: r.allowed,
+        reason: r.reason,
+        allowed_for_avatar_proxy_send: false,
+        unlock_condition: { first_message_limit: stateOf(world).unlocked.has(pair(c.subjectID, body.target_user_id)) ? 0 : 1 },
+      }
+    },
+  )
+
+  router.post(
+    '/relation/public/permission/batch_check',
+    { auth: 'required', body: z.object({ target_user_id: id, permission_keys: z.array(permissionKey).max(9) }) },
+    ({ world, caller, body }) => {
+      const c = requireCaller(caller)
+      requireUser(world, body.target_user_id)
+      const permissions: Record<string, unknown> = {}
+      for (const key of body.permission_keys) permissions[key] = evaluate(world, c.subjectID, body.target_user_id, key)
+      return { permissions }
+    },
+  )
+
+  router.post(
+    '/relation/my/chat/unlock/check',
+    { auth: 'required', body: z.object({ target_user_id: id }) },
+    ({ world, caller, body }) => {
+      const c = requireCaller(caller)
+      requireUser(world, body.target_user_id)
+      const sent = stateOf(world).sentCount.get(directed(c.subjectID, body.target_user_id)) ?? 0
+      return { is_first_message: sent === 0, sent_count: sent }
+    },
+  )
+
+  router.post(
+    '/relation/my/chat/unlock',
+    { auth: 'required', body: z.object({ target_user_id: id }) },
+    ({ world, caller, body }) => {
+      const c = requireCaller(caller)
+      requireUser(world, body.target_user_id)
+      stateOf(world).unlocked.add(pair(c.subjectID, body.target_user_id))
+      return { unlocked: true }
+    },
+  )
+
+  router.post(
+    '/relation/my/chat/avatar_badge',
+    { auth: 'required', body: z.object({ peer_user_id: id }) },
+    ({ world, body }) => {
+      requireUser(world, body.peer_user_id)
+      return { peer_user_id: body.peer_user_id, badge: world.state.users.get(body.peer_user_id)?.isAI ? 'AI' : '' }
+    },
+  )
+
+  router.post('/relation/my/heat', { auth: 'required', body: z.object({ target_user_id: id }) }, ({ world, caller, body }) => {
+    const c = requireCaller(caller)
+    requireUser(world, body.target_user_id)
+    const heat = stateOf(world).heat.get(pair(c.subjectID, body.target_user_id)) ?? 0
+    return { heat_score: heat, relation_stage: stageOf(heat) }
+  })
+
+  router.post(
+    '/relation/my/heat/update',
+    {
+      auth: 'required',
+      body: z.object({
+        target_user_id: id,
+        action_type: z.string().min(1).max(64),
+        is_cancel: z.boolean().optional(),
+        action_key: z.string().max(128).optional(),
+      }),
+    },
+    ({ world, caller, body }) => {
+      const c = requireCaller(caller)
+      requireUser(world, body.target_user_id)
+      if (body.target_user_id === c.subjectID) throw new ApiError(ApiCode.argsError, 'target_user_id: yourself')
+      const s = stateOf(world)
+      const key = pair(c.subjectID, body.target_user_id)
+      const delta = (HEAT_BY_ACTION[body.action_type] ?? 1) * (body.is_cancel ? -1 : 1)
+      const heat = Math.max(0, (s.heat.get(key) ?? 0) + delta)
+      s.heat.set(key, heat)
+      return { data: { heat_score: heat, relation_stage: stageOf(heat) } }
+    },
+  )
+
+  router.post(
+    '/follow/heart_status_batch',
+    { auth: 'required', body: z.object({ peer_user_ids: z.array(id).max(200) }) },
+    ({ world, caller, body }) => {
+      const c = requireCaller(caller)
+      const follows = stateOf(world).follows
+      return {
+        items: body.peer_user_ids.map(peer => ({
+          peer_user_id: peer,
+          me_hearted: follows.get(c.subjectID)?.has(peer) ?? false,
+          peer_hearted: follows.get(peer)?.has(c.subjectID) ?? false,
+        })),
+      }
+    },
+  )
+
+  const followBody = z.object({ followed_anonymous_id: id })
+  router.post('/follow/follow', { auth: 'required', body: followBody }, ({ world, caller, body }) => {
+    const c = requireCaller(caller)
+    requireUser(world, body.followed_anonymous_id)
+    const follows = stateOf(world).follows
+    const set = follows.get(c.subjectID) ?? new Set<string>()
+    set.add(body.followed_anonymous_id)
+    follows.set(c.subjectID, set)
+    return { followed: true }
+  })
+  router.post('/follow/unfollow', { auth: 'required', body: followBody }, ({ world, caller, body }) => {
+    const c = requireCaller(caller)
+    stateOf(world).follows.get(c.subjectID)?.delete(body.followed_anonymous_id)
+    return { followed: false }
+  })
+  router.post(
+    '/follow/following_list',
+    {
+      auth: 'required',
+      body: z.object({ pagination: z.object({ page_number: z.number().int().min(1), show_number: z.number().int().min(1).max(100) }) }),
+    },
+    ({ world, caller, body }) => {
+      const c = requireCaller(caller)
+      const all = [...(stateOf(world).follows.get(c.subjectID) ?? [])]
+      const { page_number, show_number } = body.pagination
+      const page = all.slice((page_number - 1) * show_number, page_number * show_number)
+      return {
+        followings: page.map(uid => ({ user_id: uid, nickname: world.state.users.get(uid)?.nickname ?? '' })),
+        total: all.length,
+      }
+    },
+  )
+
+  const tagOwner = (c: Caller, owner: string): void => {
+    if (owner !== c.userID && owner !== c.subjectID) throw new ApiError(ApiCode.noPermission, 'ownerUserID is not you')
+  }
+  const tagBody = z.object({ ownerUserID: id, friendUserID: id, tag: z.string().trim().min(1).max(32) })
+  router.post('/friend/add_relation_tag', { auth: 'required', body: tagBody }, ({ world, caller, body }) => {
+    tagOwner(requireCaller(caller), body.ownerUserID)
+    requireUser(world, body.friendUserID)
+    const tags = stateOf(world).tags
+    const key = directed(body.ownerUserID, body.friendUserID)
+    const set = tags.get(key) ?? new Set<string>()
+    set.add(body.tag)
+    tags.set(key, set)
+    return null
+  })
+  router.post('/friend/remove_relation_tag', { auth: 'required', body: tagBody }, ({ world, caller, body }) => {
+    tagOwner(requireCaller(caller), body.ownerUserID)
+    stateOf(world).tags.get(directed(body.ownerUserID, body.friendUserID))?.delete(body.tag)
+    return null
+  })
+  router.post(
+    '/friend/get_friend_relation_tags',
+    { auth: 'required', body: z.object({ ownerUserID: id, friendUserID: id }) },
+    ({ world, caller, body }) => {
+      tagOwner(requireCaller(caller), body.ownerUserID)
+      return { tags: [...(stateOf(world).tags.get(directed(body.ownerUserID, body.friendUserID)) ?? [])] }
+    },
+  )
+
+  const permissionItem = z
+    .object({
+      mode: z.enum(['disabled', 'manual', 'enabled', 'auto']),
+      enabled: z.boolean(),
+      unlock_condition: z
+        .object({ required_stage: z.number().int(), required_heat: z.number().int().min(0), require_confirmation: z.boolean() })
+        .optional(),
+      disable_only_future: z.boolean().optional(),
+    })
+    .strict()
+  router.post('/relation/my/social/config', { auth: 'required' }, ({ world, caller }) => {
+    const c = requireCaller(caller)
+    const stored = stateOf(world).socialConfig.get(c.subjectID)
+    return stored ? { social_config: stored } : {}
+  })
+  router.post(
+    '/relation/my/social/config/update',
+    { auth: 'required', body: z.object({ social_config: z.record(permissionKey, permissionItem) }) },
+    ({ world, caller, body }) => {
+      const c = requireCaller(caller)
+      stateOf(world).socialConfig.set(c.subjectID, body.social_config)
+      return null
+    },
+  )
+  router.post(
+    '/relation/my/social/settings/friend',
+    { auth: 'required', body: z.object({ target_user_id: id }) },
+    ({ world, caller, body }) => {
+      const c = requireCaller(caller)
+      const stored = stateOf(world).friendSettings.get(directed(c.subjectID, body.target_user_id))
+      return stored ? { social_settings: stored } : {}
+    },
+  )
+  router.post(
+    '/relation/my/social/settings/friend/update',
+    {
+      auth: 'required',
+      body: z.object({ target_user_id: id, social_settings: z.object({ allow_photo_view: permissionItem }).strict() }),
+    },
+    ({ world, caller, body }) => {
+      const c = requireCaller(caller)
+      requireUser(world, body.target_user_id)
+      stateOf(world).friendSettings.set(directed(c.subjectID, body.target_user_id), body.social_settings)
+      return null
+    },
+  )
+
+  router.post('/user/my/statistics', { auth: 'required', body: z.object({ user_id: id }) }, ({ world, body }) => {
+    requireUser(world, body.user_id)
+    const s = stateOf(world)
+    let followers = 0
+    for (const set of s.follows.values()) if (set.has(body.user_id)) followers++
+    return { following_count: s.follows.get(body.user_id)?.size ?? 0, follower_count: followers }
+  })
+
+  router.post(
+    '/user/public/online_status',
+    { auth: 'required', body: z.object({ userIDs: z.array(id).max(200) }) },
+    ({ world, body }) => body.userIDs.map(uid => ({ userID: uid, status: world.state.isOnline(uid) ? 1 : 0 })),
+  )
+
+  const hangersOf = (world: World, userID: string): Hanger[] => {
+    const s = stateOf(world)
+    let list = s.hangers.get(userID)
+    if (!list) {
+      list = [
+        { hanger_id: `${userID}_wish`, type: 'wish', title: '心愿', content: '', is_visible: true, moment_id: '', priority: 2 },
+        { hanger_id: `${userID}_life`, type: 'life', title: '生活', content: '', is_visible: true, moment_id: '', priority: 1 },
+      ]
+      s.hangers.set(userID, list)
+    }
+    return list
+  }
+  router.post(
+    '/feed/my/hangers',
+    { auth: 'required', body: z.object({ user_id: id.optional(), subject_user_id: z.string().optional() }) },
+    ({ world, caller, body }) => {
+      const c = requireCaller(caller)
+      const userID = body.user_id ?? c.subjectID
+      requireUser(world, userID)
+      const own = userID === c.subjectID
+      return { hangers: hangersOf(world, userID).filter(h => own || h.is_visible) }
+    },
+  )
+  router.post(
+    '/feed/my/hanger/update',
+    { auth: 'required', body: z.object({ hanger_id: id, is_visible: z.boolean(), subject_user_id: z.string().optional() }) },
+    ({ world, caller, body }) => {
+      const c = requireCaller(caller)
+      const hanger = hangersOf(world, c.subjectID).find(h => h.hanger_id === body.hanger_id)
+      if (!hanger) throw new ApiError(ApiCode.recordNotFound, 'hanger not found')
+      hanger.is_visible = body.is_visible
+      return { ...hanger }
+    },
+  )
+  router.post(
+    '/feed/my/hanger/delete',
+    { auth: 'required', body: z.object({ hanger_id: id, subject_user_id: z.string().optional() }) },
+    ({ world, caller, body }) => {
+      const c = requireCaller(caller)
+      const list = hangersOf(world, c.subjectID)
+      const i = list.findIndex(h => h.hanger_id === body.hanger_id)
+      if (i < 0) throw new ApiError(ApiCode.recordNotFound, 'hanger not found')
+      list.splice(i, 1)
+      // A real delete answers without data; the client counts the success envelope.
+      return null
+    },
+  )
+}
