@@ -212,6 +212,18 @@ describe('transport failures', () => {
     expect(logs).toEqual([])
   })
 
+  it('names the full request URL in the network line of a relative GET', async () => {
+    server.handler = (_req, res) => res.writeHead(503).end()
+    await failureOf(
+      HttpUtil.get('/ai_usage/my/period_summary', {}, { queryParameters: { w: 1 }, showErrorToast: false }),
+    )
+    expect(logs[0].message.split('\n').slice(0, 3)).toEqual([
+      'HTTP silent [network] path=/ai_usage/my/period_summary',
+      `  uri=${server.origin}/ai_usage/my/period_summary?w=1`,
+      '  type=badResponse status=503',
+    ])
+  })
+
   it('logs the network line when toasts are off, with the body cut at 1500 characters', async () => {
     const long = 'x'.repeat(1600)
     server.handler = (_req, res) => res.writeHead(502, { 'Content-Type': 'text/plain' }).end(long)

@@ -428,7 +428,13 @@ export class HttpUtil {
     // A streamed body is never read for a failed answer.
     const data: unknown = response?.data
     const responseBody = data instanceof ReadableStream ? null : (data ?? null)
-    const init = { url: error.config?.url ?? url, status, responseBody, cause: error }
+    let requestUrl = url
+    try {
+      if (error.config) requestUrl = HttpUtil.businessHttpClient.getUri(error.config)
+    } catch {
+      // keep the path the caller named
+    }
+    const init = { url: requestUrl, status, responseBody, cause: error }
     return new TransportError(HttpUtil._kindOf(error), error.message || String(error.code ?? ''), init)
   }
 
