@@ -88,7 +88,7 @@ describe('DataSp per-user keys', () => {
 
   it('falls back to the engine user, and fails clearly before any user is known', async () => {
     const h = await CoreStoreHarness.open()
-    expect(() => DataSp.getKey('%s_friendApplication')).toThrow()
+    expect(() => DataSp.getKey('%s_friendApplication')).toThrow(EngineUserNotSetError)
     ImSession.attach(null)
     expect(() => DataSp.getKey('%s_friendApplication')).toThrow(EngineUserNotSetError)
     expect(() => DataSp.getHomeAutoGpsFirstAttemptDone()).toThrow(EngineUserNotSetError)

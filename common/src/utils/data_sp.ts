@@ -3,7 +3,7 @@ import { SavedLoginAccount } from '@common/models/saved_login_account'
 import { type Clock, systemClock } from '@platform/clock'
 import type { KeyValueStore } from '@platform/key_value_store'
 import type { SecureStorage } from '@platform/secure_storage'
-import { EngineUserNotSetError, ImSession } from './im_session'
+import { ImSession } from './im_session'
 import { Logger } from './logger'
 import { type JsonMap, SpUtil } from './sp_util'
 
@@ -234,7 +234,7 @@ export class DataSp {
    */
   static getKey(template: string, key2 = ''): string {
     const cert = DataSp.getLoginCertificate()
-    const user = cert ? cert.userID : DataSp._engineUserId()
+    const user = cert ? cert.userID : ImSession.userID
     const values = [user, key2]
     let i = 0
     return template.replace(/%s/g, whole => (i < values.length ? values[i++] : whole))
@@ -247,12 +247,6 @@ export class DataSp {
     } catch {
       return null
     }
-  }
-
-  private static _engineUserId(): string {
-    const uid = ImSession.userID
-    if (typeof uid !== 'string') throw new EngineUserNotSetError()
-    return uid
   }
 
   // ---- global values ----

@@ -18,8 +18,11 @@ export interface ImSessionBridge {
 /** The engine has not logged in yet, so there is no engine user id to fall back to. */
 export class EngineUserNotSetError extends Error {
   override readonly name = 'EngineUserNotSetError'
-  constructor() {
-    super('No user is known yet: no login credential is stored and the messaging engine has not logged in')
+  constructor(cause?: unknown) {
+    super(
+      'No user is known yet: no login credential is stored and the messaging engine has not logged in',
+      cause === undefined ? undefined : { cause },
+    )
   }
 }
 
@@ -36,11 +39,18 @@ export class ImSession {
     return attached === undefined ? ImEngine.iMManager : attached
   }
 
-  /** The engine's user id; throws {@link EngineUserNotSetError} (or the bridge's own error) before any login. */
+  /** The engine's user id; throws {@link EngineUserNotSetError} before the engine's first login. */
   static get userID(): string {
     const bridge = ImSession.bridge
     if (!bridge) throw new EngineUserNotSetError()
-    return bridge.userID
+    let uid: unknown
+    try {
+      uid = bridge.userID
+    } catch (e) {
+      throw new EngineUserNotSetError(e)
+    }
+    if (typeof uid !== 'string') throw new EngineUserNotSetError()
+    return uid
   }
 
   /** The engine user id, or null when it cannot be read. */

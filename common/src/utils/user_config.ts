@@ -1,6 +1,6 @@
 import { StrRes } from '@common/res/str_res'
 import { DataSp } from './data_sp'
-import { EngineUserNotSetError, ImSession } from './im_session'
+import { ImSession } from './im_session'
 import { SpUtil } from './sp_util'
 
 export type FeedPersonPool = 'my' | 'human' | 'ai'
@@ -75,9 +75,7 @@ export class UserConfig {
   static _storageUserId(): string {
     const fromCert = (DataSp.getLoginCertificate()?.userID ?? '').trim()
     if (fromCert !== '') return fromCert
-    const bridge = ImSession.bridge
-    if (!bridge) throw new EngineUserNotSetError()
-    return (bridge.userID ?? '').trim()
+    return ImSession.userID.trim()
   }
 
   static getKey(template: string): string {
