@@ -1,0 +1,49 @@
+import { AppMaterialDialogTheme, type ButtonLook, buttonLookCss } from '@common/theme/app_theme'
+import { observer } from 'mobx-react-lite'
+import { type CSSProperties, type ReactNode, useId } from 'react'
+import './app_material_dialog_card.css'
+
+/** One button of a dark dialog card; a null action draws it disabled. */
+export interface AppMaterialDialogAction {
+  readonly label: string
+  /** One of the dialog button styles; the secondary look when none is given. */
+  readonly style?: ButtonLook
+  readonly action: (() => void) | null
+}
+
+/**
+ * The dark card of the app's newer dialogs: optional icon, title, message and a row of equal-width actions.
+ * Only a view: its actions decide themselves whether to close what holds it.
+ */
+export const AppMaterialDialogCard = observer(function AppMaterialDialogCard(props: {
+  title: string
+  message: string
+  actions: readonly AppMaterialDialogAction[]
+  icon?: ReactNode
+}) {
+  const titleId = useId()
+  return (
+    <div className="qo-md-card" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
+      {props.icon && <div className="qo-md-icon">{props.icon}</div>}
+      <h2 id={titleId} className="qo-md-title">
+        {props.title}
+      </h2>
+      <p className="qo-md-message">{props.message}</p>
+      <div className="qo-md-actions">
+        {props.actions.map((a, i) => (
+          <button
+            type="button"
+            // biome-ignore lint/suspicious/noArrayIndexKey: actions are positional
+            key={i}
+            className="qo-md-action"
+            disabled={a.action === null}
+            style={buttonLookCss(a.style ?? AppMaterialDialogTheme.textButtonTheme) as CSSProperties}
+            onClick={a.action ?? undefined}
+          >
+            <span className="qo-md-action-label">{a.label}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  )
+})

@@ -1,0 +1,121 @@
+// @vitest-environment happy-dom
+import { Navigator } from '@common/framework/navigator'
+import { Registry } from '@common/framework/registry'
+import { RootView } from '@common/framework/root_view'
+import { AppMaterialDialogTheme } from '@common/theme/app_theme'
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { AppMaterialDialogCard } from './app_material_dialog_card'
+import { showCustomDialog } from './custom_dialog'
+import { showForwardHintDialog } from './forward_hint_dialog'
+
+afterEach(cleanup)
+
+function mount(): Navigator {
+  const registry = new Registry()
+  const navigator = new Navigator({ registry, routes: [{ name: '/home', page: () => <p>home</p> }] })
+  render(<RootView framework={{ registry, navigator }} />)
+  act(() => {
+    void navigator.push('/home')
+  })
+  return navigator
+}
+
+/** Opens a dialog and hands back its pending answer (wrapped, so awaiting the opener does not wait for it). */
+async function open<T>(show: () => Promise<T>): Promise<{ answer: Promise<T> }> {
+  let answer!: Promise<T>
+  await act(async () => {
+    answer = show()
+  })
+  return { answer }
+}
+
+describe('CustomDialog', () => {
+  it('shows the default labels and answers true on confirm', async () => {
+    const navigator = mount()
+    const { answer } = await open(() => showCustomDialog(navigator, { title: '确定要删除这张照片吗？' }))
+    expect(screen.getByRole('alertdialog', { name: '确定要删除这张照片吗？' })).toBeTruthy()
+    expect(screen.getByRole('button', { name: '取消' })).toBeTruthy()
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '确定' })))
+    await expect(answer).resolves.toBe(true)
+    expect(navigator.current).toBe('/home')
+  })
+
+  it('answers false on cancel, and nothing when dismissed', async () => {
+    const navigator = mount()
+    const { answer: cancelled } = await open(() => showCustomDialog(navigator, { title: 'T', cancelLabel: '再想想' }))
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '再想想' })))
+    await expect(cancelled).resolves.toBe(false)
+
+    const { answer: dismissed } = await open(() => showCustomDialog(navigator, { title: 'T' }))
+    await act(async () => fireEvent.click(screen.getByTestId('route-barrier')))
+    await expect(dismissed).resolves.toBeUndefined()
+
+    const { answer: backed } = await open(() => showCustomDialog(navigator, { title: 'T' }))
+    await act(async () => {
+      await navigator.maybePop()
+    })
+    await expect(backed).resolves.toBeUndefined()
+  })
+
+  it('with a confirm action stays open until the action closes it', async () => {
+    const navigator = mount()
+    let closeIt: ((r: boolean) => void) | undefined
+    const onConfirm = vi.fn((close: (r: boolean) => void) => {
+      closeIt = close
+    })
+    const { answer } = await open(() => showCustomDialog(navigator, { title: 'T', confirmLabel: '删除', onConfirm }))
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '删除' })))
+    expect(onConfirm).toHaveBeenCalledOnce()
+    expect(navigator.current).toBe('custom_dialog')
+    await act(async () => closeIt?.(true))
+    await expect(answer).resolves.toBe(true)
+  })
+})
+
+describe('ForwardHintDialog', () => {
+  it('shows one receiver in a row', async () => {
+    const navigator = mount()
+    const { answer } = await open(() =>
+      showForwardHintDialog(navigator, { summary: '[图片]', targets: [{ nickname: '小林', faceURL: null }] }),
+    )
+    expect(screen.getByText('发送给：')).toBeTruthy()
+    expect(screen.getByTestId('forward-single').textContent).toContain('小林')
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '确定' })))
+    await expect(answer).resolves.toBe(true)
+  })
+
+  it('shows six receivers in a five-column grid, and cancel gives no result', async () => {
+    const navigator = mount()
+    const targets = Array.from({ length: 6 }, (_, i) => ({ nickname: `u${i}` }))
+    const { answer } = await open(() => showForwardHintDialog(navigator, { summary: '聊天记录', targets }))
+    expect(screen.getByText('分别发送给：')).toBeTruthy()
+    expect(screen.getByTestId('forward-grid').children).toHaveLength(6)
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '取消' })))
+    await expect(answer).resolves.toBeUndefined()
+  })
+})
+
+describe('AppMaterialDialogCard', () => {
+  it('draws one full-width action, and a null action disabled', () => {
+    const ok = vi.fn()
+    render(
+      <AppMaterialDialogCard
+        title="网络异常"
+        message="请检查网络"
+        actions={[
+          { label: '重试', style: AppMaterialDialogTheme.primaryActionTextButtonStyle, action: ok },
+          { label: '稍后', action: null },
+        ]}
+      />,
+    )
+    fireEvent.click(screen.getByRole('button', { name: '重试' }))
+    expect(ok).toHaveBeenCalledOnce()
+    expect((screen.getByRole('button', { name: '稍后' }) as HTMLButtonElement).disabled).toBe(true)
+    expect(screen.getByRole('button', { name: '重试' }).style.getPropertyValue('--qo-btn-bg')).toBe('#00d4bb')
+    cleanup()
+    render(<AppMaterialDialogCard title="T" message="M" actions={[{ label: '知道了', action: ok }]} />)
+    expect(screen.getAllByRole('button')).toHaveLength(1)
+    expect(screen.getByRole('button').style.getPropertyValue('--qo-btn-bg')).toBe('#2c2c2c')
+  })
+})
