@@ -93,13 +93,19 @@ class FakeDirHandle {
   }
   async getDirectoryHandle(name: string, o: { create?: boolean }) {
     let d = this.dirs.get(name)
-    if (!d && o.create) this.dirs.set(name, (d = new FakeDirHandle()))
+    if (!d && o.create) {
+      d = new FakeDirHandle()
+      this.dirs.set(name, d)
+    }
     if (!d) throw this.notFound()
     return d
   }
   async getFileHandle(name: string, o: { create?: boolean }) {
     let f = this.files.get(name)
-    if (!f && o.create) this.files.set(name, (f = new FakeFileHandle()))
+    if (!f && o.create) {
+      f = new FakeFileHandle()
+      this.files.set(name, f)
+    }
     if (!f) throw this.notFound()
     return f
   }
