@@ -9,6 +9,7 @@ import { registerAccountRoutes } from './api/account_routes'
 import { type AiRouteOptions, registerAiRoutes } from './api/ai_routes'
 import { ApiCode, errorEnvelope } from './api/api_error'
 import { ApiRouter } from './api/api_router'
+import { registerRelationRoutes } from './api/relation_routes'
 import { registerSessionSettingsRoutes } from './api/session_settings_routes'
 import { registerTestControlRoutes } from './api/test_control_routes'
 import { registerUserRoutes } from './api/user_routes'
@@ -112,6 +113,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerUserRoutes(router)
   registerSessionSettingsRoutes(router)
   registerAiRoutes(router, options.ai)
+  registerRelationRoutes(router)
   const gateway = new Gateway(world, { allowedOrigins: wsOrigins, log: options.log ? m => app.log.warn(m) : undefined })
   world.onReset(() => gateway.closeAll())
   if (options.testMode) registerTestControlRoutes(router, () => gateway.closeAll())

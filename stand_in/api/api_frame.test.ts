@@ -158,6 +158,44 @@ describe('token rules', () => {
   })
 })
 
+describe('identities', () => {
+  it('lists the account identities and switches to an owned character only', async () => {
+    const cert = await loginAs(server, '13800000001')
+    const list = await postApi<{ identities: Record<string, unknown>[] }>(
+      server,
+      '/user/get_identities',
+      {},
+      cert.chatToken,
+    )
+    expect(list.data.identities.map(i => [i.userID, i.isPrimary, i.isCurrent])).toEqual([
+      ['u_1001', true, true],
+      ['ai_u1001_echo', false, false],
+    ])
+    const sw = await postApi<Record<string, string>>(
+      server,
+      '/user/switch_identity',
+      { targetUserID: 'ai_u1001_echo', platform: 2 },
+      cert.chatToken,
+    )
+    expect(sw.data.userID).toBe('ai_u1001_echo')
+    // Acting as the character, the account's main user is still one of its identities.
+    const back = await postApi(
+      server,
+      '/user/my/full',
+      { userIDs: ['u_1001'], subject_user_id: 'u_1001' },
+      sw.data.imToken,
+    )
+    expect(back.errCode).toBe(0)
+    const refused = await postApi(
+      server,
+      '/user/switch_identity',
+      { targetUserID: 'ai_luna', platform: 2 },
+      cert.chatToken,
+    )
+    expect(refused.errCode).toBe(1002)
+  })
+})
+
 describe('routing', () => {
   it('routes every path of the endpoint table to an envelope', async () => {
     const cert = await loginAs(server, '13800000001')

@@ -37,6 +37,11 @@ function describeIssues(error: z.ZodError): string {
     .join('; ')
 }
 
+/** The main user of an identity: an owned AI character belongs to its owner's account. */
+export function accountOf(world: World, userID: string): string {
+  return world.state.users.get(userID)?.ownerUserID ?? userID
+}
+
 /** Reads the acting user from the "token" header; a refused token answers the code the client kicks off on. */
 export function authenticate(world: World, request: FastifyRequest, body: unknown): Caller {
   const header = request.headers.token
@@ -47,9 +52,9 @@ export function authenticate(world: World, request: FastifyRequest, body: unknow
   const raw = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).subject_user_id : undefined
   if (raw !== undefined && raw !== null && raw !== '') {
     if (typeof raw !== 'string') throw new ApiError(ApiCode.argsError, 'subject_user_id: Expected string')
-    const owned = world.state.users.get(raw)
-    // A user may act only as themselves or as an AI character they own.
-    if (raw !== check.userID && owned?.ownerUserID !== check.userID) {
+    // A user may act only as an identity of their own account: the main user or an AI character it owns.
+    const root = accountOf(world, check.userID)
+    if (raw !== root && world.state.users.get(raw)?.ownerUserID !== root) {
       throw new ApiError(ApiCode.noPermission, 'subject_user_id is not an identity of this account')
     }
     subjectID = raw

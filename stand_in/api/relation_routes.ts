@@ -1,6 +1,5 @@
 import { z } from 'zod'
 import type { World } from '../world'
-import { issueCertificate } from './account_routes'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter, Caller } from './api_router'
 
@@ -83,7 +82,8 @@ function evaluate(world: World, viewer: string, target: string, key: string): Re
   const heat = s.heat.get(pair(viewer, target)) ?? 0
   const targetUser = world.state.users.get(target)
   const item = (s.socialConfig.get(target)?.[key] ?? null) as Record<string, unknown> | null
-  const mode = typeof item?.mode === 'string' ? item.mode : targetUser?.isAI && key === 'allow_chat' ? 'enabled' : 'auto'
+  const mode =
+    typeof item?.mode === 'string' ? item.mode : targetUser?.isAI && key === 'allow_chat' ? 'enabled' : 'auto'
   const cond = (item?.unlock_condition ?? null) as Record<string, unknown> | null
   const required = typeof cond?.required_heat === 'number' ? cond.required_heat : (DEFAULT_REQUIRED_HEAT[key] ?? 0)
   let allowed: boolean
@@ -103,44 +103,10 @@ function evaluate(world: World, viewer: string, target: string, key: string): Re
 }
 
 /**
- * Identities and their switch, social permission checks, chat unlocks, relation heat, follows, relation tags,
+ * Social permission checks, chat unlocks, relation heat, follows, relation tags,
  * social settings, statistics, online status and profile hangers.
  */
 export function registerRelationRoutes(router: ApiRouter): void {
-  router.post('/user/get_identities', { auth: 'required' }, ({ world, caller }) => {
-    const c = requireCaller(caller)
-    const main = world.state.users.get(c.userID)
-    const primaryID = main?.ownerUserID ?? c.userID
-    const list = [...world.state.users.values()].filter(u => u.userID === primaryID || u.ownerUserID === primaryID)
-    return {
-      identities: list.map(u => ({
-        user_id: u.userID,
-        nickname: u.nickname,
-        face_url: u.faceURL,
-        is_primary: u.userID === primaryID,
-        is_current: u.userID === c.userID,
-        is_ai_agent: u.isAI,
-        is_builtin: u.builtin,
-      })),
-    }
-  })
-
-  router.post(
-    '/user/switch_identity',
-    { auth: 'required', body: z.object({ targetUserID: id, platform: z.number().int() }) },
-    ({ world, caller, body }) => {
-      const c = requireCaller(caller)
-      const primaryID = world.state.users.get(c.userID)?.ownerUserID ?? c.userID
-      const target = world.state.users.get(body.targetUserID)
-      // Only the account's own identities can be switched to.
-      if (!target || (target.userID !== primaryID && target.ownerUserID !== primaryID)) {
-        throw new ApiError(ApiCode.noPermission, 'not an identity of this account')
-      }
-      const cert = issueCertificate(world, target.userID, body.platform)
-      return { userID: cert.userID, imToken: cert.imToken, chatToken: cert.chatToken }
-    },
-  )
-
   router.post(
     '/relation/public/permission/check',
     { auth: 'required', body: z.object({ target_user_id: id, permission_key: permissionKey }) },
@@ -152,7 +118,9 @@ export function registerRelationRoutes(router: ApiRouter): void {
         allowed: r.allowed,
         reason: r.reason,
         allowed_for_avatar_proxy_send: false,
-        unlock_condition: { first_message_limit: stateOf(world).unlocked.has(pair(c.subjectID, body.target_user_id)) ? 0 : 1 },
+        unlock_condition: {
+          first_message_limit: stateOf(world).unlocked.has(pair(c.subjectID, body.target_user_id)) ? 0 : 1,
+        },
       }
     },
   )
@@ -200,12 +168,16 @@ export function registerRelationRoutes(router: ApiRouter): void {
     },
   )
 
-  router.post('/relation/my/heat', { auth: 'required', body: z.object({ target_user_id: id }) }, ({ world, caller, body }) => {
-    const c = requireCaller(caller)
-    requireUser(world, body.target_user_id)
-    const heat = stateOf(world).heat.get(pair(c.subjectID, body.target_user_id)) ?? 0
-    return { heat_score: heat, relation_stage: stageOf(heat) }
-  })
+  router.post(
+    '/relation/my/heat',
+    { auth: 'required', body: z.object({ target_user_id: id }) },
+    ({ world, caller, body }) => {
+      const c = requireCaller(caller)
+      requireUser(world, body.target_user_id)
+      const heat = stateOf(world).heat.get(pair(c.subjectID, body.target_user_id)) ?? 0
+      return { heat_score: heat, relation_stage: stageOf(heat) }
+    },
+  )
 
   router.post(
     '/relation/my/heat/update',
@@ -266,7 +238,9 @@ export function registerRelationRoutes(router: ApiRouter): void {
     '/follow/following_list',
     {
       auth: 'required',
-      body: z.object({ pagination: z.object({ page_number: z.number().int().min(1), show_number: z.number().int().min(1).max(100) }) }),
+      body: z.object({
+        pagination: z.object({ page_number: z.number().int().min(1), show_number: z.number().int().min(1).max(100) }),
+      }),
     },
     ({ world, caller, body }) => {
       const c = requireCaller(caller)
@@ -313,7 +287,11 @@ export function registerRelationRoutes(router: ApiRouter): void {
       mode: z.enum(['disabled', 'manual', 'enabled', 'auto']),
       enabled: z.boolean(),
       unlock_condition: z
-        .object({ required_stage: z.number().int(), required_heat: z.number().int().min(0), require_confirmation: z.boolean() })
+        .object({
+          required_stage: z.number().int(),
+          required_heat: z.number().int().min(0),
+          require_confirmation: z.boolean(),
+        })
         .optional(),
       disable_only_future: z.boolean().optional(),
     })
@@ -374,8 +352,24 @@ export function registerRelationRoutes(router: ApiRouter): void {
     let list = s.hangers.get(userID)
     if (!list) {
       list = [
-        { hanger_id: `${userID}_wish`, type: 'wish', title: '心愿', content: '', is_visible: true, moment_id: '', priority: 2 },
-        { hanger_id: `${userID}_life`, type: 'life', title: '生活', content: '', is_visible: true, moment_id: '', priority: 1 },
+        {
+          hanger_id: `${userID}_wish`,
+          type: 'wish',
+          title: '心愿',
+          content: '',
+          is_visible: true,
+          moment_id: '',
+          priority: 2,
+        },
+        {
+          hanger_id: `${userID}_life`,
+          type: 'life',
+          title: '生活',
+          content: '',
+          is_visible: true,
+          moment_id: '',
+          priority: 1,
+        },
       ]
       s.hangers.set(userID, list)
     }
@@ -394,7 +388,10 @@ export function registerRelationRoutes(router: ApiRouter): void {
   )
   router.post(
     '/feed/my/hanger/update',
-    { auth: 'required', body: z.object({ hanger_id: id, is_visible: z.boolean(), subject_user_id: z.string().optional() }) },
+    {
+      auth: 'required',
+      body: z.object({ hanger_id: id, is_visible: z.boolean(), subject_user_id: z.string().optional() }),
+    },
     ({ world, caller, body }) => {
       const c = requireCaller(caller)
       const hanger = hangersOf(world, c.subjectID).find(h => h.hanger_id === body.hanger_id)

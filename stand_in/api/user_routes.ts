@@ -2,7 +2,7 @@ import { z } from 'zod'
 import { singleConversationID, type UserRecord } from '../engine/engine_state'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
-import type { ApiRouter, Caller } from './api_router'
+import { type ApiRouter, accountOf, type Caller } from './api_router'
 
 const userIdList = z.array(z.string().max(128)).max(200)
 
@@ -64,7 +64,44 @@ export function startDirectChat(world: World, caller: Caller, target: string): s
   return conversationID
 }
 
+/** The identities of the caller's account: the main user first, then the AI characters it owns. */
+function identitiesOf(world: World, caller: Caller): Record<string, unknown>[] {
+  const root = accountOf(world, caller.userID)
+  const ids = [root, ...[...world.state.users.values()].filter(u => u.ownerUserID === root).map(u => u.userID)]
+  return knownUsers(world, ids).map(u => ({
+    userID: u.userID,
+    nickname: u.nickname,
+    faceURL: u.faceURL,
+    isPrimary: u.userID === root,
+    isCurrent: u.userID === caller.userID,
+    isAIAgent: u.isAI,
+    isBuiltin: u.builtin,
+  }))
+}
+
 export function registerUserRoutes(router: ApiRouter): void {
+  router.post('/user/get_identities', { auth: 'required', body: z.object({}) }, ({ world, caller }) => ({
+    identities: identitiesOf(world, caller!),
+  }))
+
+  router.post(
+    '/user/switch_identity',
+    {
+      auth: 'required',
+      body: z.object({ targetUserID: z.string().min(1).max(128), platform: z.number().int().min(0).max(100) }),
+    },
+    ({ world, body, caller }) => {
+      if (!identitiesOf(world, caller!).some(i => i.userID === body.targetUserID)) {
+        throw new ApiError(ApiCode.noPermission, 'targetUserID is not an identity of this account')
+      }
+      return {
+        userID: body.targetUserID,
+        imToken: world.tokens.issue(body.targetUserID, body.platform),
+        chatToken: world.tokens.issue(body.targetUserID, body.platform),
+      }
+    },
+  )
+
   router.post('/user/my/full', { auth: 'required', body: fullBody }, ({ world, body, caller }) => ({
     users: knownUsers(world, body.userIDs).map(u => userFullInfoJson(world, u, caller!.userID)),
   }))

@@ -233,6 +233,25 @@ describe('messages between two clients', () => {
     expect(b.of('onTotalUnreadMessageCountChanged').at(-1)?.data).toBe(0)
   })
 
+  it('passes an online-only call signal to the peer without storing it', async () => {
+    const { a, b } = await pair()
+    const data = JSON.stringify({ customType: 200, data: { roomID: 'r1' } })
+    const msg = JSON.parse(await a.call<string>('createCustomMessage', { data, extension: '', description: '' }))
+    await a.call('sendMessage', { message: msg, userID: 'u_1002', groupID: '', isOnlineOnly: true })
+    const signal = JSON.parse((b.of('onRecvOnlineOnlyMessage')[0].data as { message: string }).message)
+    expect(signal.customElem.data).toBe(data)
+    expect(b.of('onRecvNewMessage')).toHaveLength(0)
+    const newest = JSON.parse(
+      await b.call<string>('getAdvancedHistoryMessageList', {
+        conversationID: LIN_ZHOU,
+        startClientMsgID: '',
+        count: 1,
+        viewType: 0,
+      }),
+    )
+    expect(newest.messageList[0].clientMsgID).not.toBe(msg.clientMsgID)
+  })
+
   it('tells the peer about typing', async () => {
     const { a, b } = await pair()
     await a.call('changeInputStates', { conversationID: LIN_ZHOU, focus: true })

@@ -110,6 +110,13 @@ describe('history paging', () => {
     expect(texts(peerPage)).toEqual(['第45条消息'])
   })
 
+  it('pages on from a start message that was deleted meanwhile', async () => {
+    const [older, start] = (await page('', 2)).messageList
+    await client.call('deleteMessageFromLocalStorage', { conversationID: CONV, clientMsgID: start.clientMsgID })
+    const p = await page(start.clientMsgID, 1)
+    expect(p.messageList.map(m => m.clientMsgID)).toEqual([older.clientMsgID])
+  })
+
   it('empties the history on clear but keeps the conversation', async () => {
     await client.call('clearConversationAndDeleteAllMsg', { conversationID: CONV })
     const p = await page('', 20)

@@ -191,7 +191,16 @@ function getAdvancedHistoryMessageList(ctx: SessionContext, args: Args): string 
   let end = all.length
   if (start !== '') {
     end = all.findIndex(m => m.json.clientMsgID === start)
-    if (end < 0) throw new EngineError(EngineCode.recordNotFound, `message not found: ${start}`)
+    if (end < 0) {
+      // The start may be a message this user deleted meanwhile: page on from where it stood.
+      const full = state.messages.get(conversationID) ?? []
+      const pos = full.findIndex(
+        m => m.json.clientMsgID === start && (m.localOwner === null || m.localOwner === ctx.userID),
+      )
+      if (pos < 0) throw new EngineError(EngineCode.recordNotFound, `message not found: ${start}`)
+      const before = new Set(full.slice(0, pos))
+      end = all.filter(m => before.has(m)).length
+    }
   }
   const from = Math.max(0, end - count)
   const pageItems: StoredMessage[] = all.slice(from, end)
