@@ -160,4 +160,71 @@ describe('against the stand-in', () => {
     expect(typeof badges).toBe('object')
     expect(h.errorLines().filter(l => l.includes('unexpected failure'))).toEqual([])
   })
+
+  it('lists the account identities and switches to an owned character', async () => {
+    const cert = await passwordLogin()
+    const identities = await h.apis.getUserIdentities()
+    expect(identities.find(i => i.isPrimary)?.userID).toBe('u_1001')
+    const ai = identities.find(i => i.isAIAgent)
+    expect(ai?.userID).toBe('ai_u1001_echo')
+    const switched = await h.apis.switchIdentity({ platform: 2, targetUserID: 'ai_u1001_echo', token: cert.chatToken })
+    expect(switched.userID).toBe('ai_u1001_echo')
+    await expect(
+      h.apis.switchIdentity({ platform: 2, targetUserID: 'u_1002', token: cert.chatToken }),
+    ).rejects.toMatchObject({ code: 1002 })
+  })
+
+  it('checks chat permission, retrying once with the other token after a kick-out', async () => {
+    // Two logins in the same second: the second kicks the first tokens out, and with equal "iat" values the
+    // engine's (kicked) token is the one the call tries first.
+    let first = await passwordLogin()
+    let second = await passwordLogin()
+    for (let i = 0; i < 5 && DataSp.jwtIatSeconds(first.imToken) !== DataSp.jwtIatSeconds(second.imToken); i++) {
+      first = await passwordLogin()
+      second = await passwordLogin()
+    }
+    expect(DataSp.jwtIatSeconds(first.imToken)).toBe(DataSp.jwtIatSeconds(second.imToken))
+    h.engine.token = first.imToken
+    expect(h.apis.resolveImTokenForHttp()).toBe(first.imToken)
+    const codes: number[] = []
+    h.apis.kickoffController.subscribe(c => codes.push(c))
+    const answer = await h.apis.checkPermission('ai_luna')
+    expect(answer?.allowed).toBe(true)
+    expect(codes).toEqual([])
+    expect(await h.apis.checkChatUnlock('u_1002')).toMatchObject({ is_first_message: true })
+    expect(await h.apis.unlockChat('u_1002')).toEqual({ unlocked: true })
+  })
+
+  it('reads and updates heat, follows, tags and social settings', async () => {
+    const cert = await passwordLogin()
+    expect(await h.apis.getRelationHeat('u_1002')).toMatchObject({ heat_score: 0 })
+    await h.apis.updateRelationHeat({ targetUserId: 'u_1002', actionType: 'heart' })
+    expect((await h.apis.getRelationHeat('u_1002'))?.heat_score).toBe(10)
+    const batch = await h.apis.batchCheckPermission('u_1002', ['allow_profile_view', 'allow_heart_view'])
+    const perms = batch?.permissions as Record<string, { allowed: boolean }>
+    expect([perms.allow_profile_view.allowed, perms.allow_heart_view.allowed]).toEqual([true, false])
+
+    expect(await h.apis.followUser('u_1002', cert.chatToken)).toBe(true)
+    expect((await h.apis.getFollowingList(1, cert.chatToken))?.length).toBe(1)
+    expect((await h.apis.batchHeartStatus(['u_1002']))[0]).toMatchObject({ me_hearted: true })
+    expect(await h.apis.unfollowUser('u_1002', cert.chatToken)).toBe(true)
+
+    await h.apis.addRelationTag('u_1001', 'u_1002', '同事')
+    expect(await h.apis.getFriendRelationTags('u_1001', 'u_1002')).toEqual(['同事'])
+    await h.apis.removeRelationTag('u_1001', 'u_1002', '同事')
+    expect(await h.apis.getFriendRelationTags('u_1001', 'u_1002')).toEqual([])
+
+    const { PermissionItemModel } = await import('@common/models/permission_item_model')
+    const { SocialConfigModel } = await import('@common/models/social_config_model')
+    const { FriendSocialSettingsModel } = await import('./friend_social_settings_model')
+    const mine = (await h.apis.getMySocialConfig(cert.chatToken)) ?? new SocialConfigModel()
+    await h.apis.updateMySocialConfig(mine.copyWith({ allowChat: new PermissionItemModel('disabled') }), cert.chatToken)
+    expect((await h.apis.getMySocialConfig(cert.chatToken))?.allowChat.mode).toBe('disabled')
+    await h.apis.updateFriendSocialSettings('u_1002', new FriendSocialSettingsModel(new PermissionItemModel('enabled', true)))
+    expect((await h.apis.getFriendSocialSettings('u_1002'))?.allowPhotoView.mode).toBe('enabled')
+
+    const hangers = (await h.apis.getUserHangers())?.hangers as { hanger_id: string }[]
+    expect(await h.apis.deleteHanger(hangers[0].hanger_id, cert.chatToken)).toBe(true)
+    expect(h.errorLines().filter(l => l.includes('unexpected failure'))).toEqual([])
+  })
 })
