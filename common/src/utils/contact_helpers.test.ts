@@ -37,6 +37,17 @@ describe('A to Z index', () => {
       ['u2', '#', true],
     ])
   })
+  it('indexes in slices with the same result, yielding between slices', async () => {
+    const make = () =>
+      Array.from({ length: 250 }, (_, i): AzContact => ({ userID: `u${i}`, nickname: i % 3 ? `王${i}` : `${i}号` }))
+    const expected = ContactHelpers.convertToAZList(make()).map(u => [u.userID, u.tagIndex, u.isShowSuspension])
+    let yields = 0
+    const sliced = await ContactHelpers.convertToAZListInSlices(make(), async () => {
+      yields++
+    })
+    expect(sliced.map(u => [u.userID, u.tagIndex, u.isShowSuspension])).toEqual(expected)
+    expect(yields).toBe(2)
+  })
 })
 
 describe('contact picker results', () => {

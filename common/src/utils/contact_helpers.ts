@@ -4,6 +4,7 @@ import { ConversationInfo } from '@im_sdk/models/conversation_info'
 import { GroupInfo } from '@im_sdk/models/group_info'
 import { FriendInfo, UserInfo } from '@im_sdk/models/user_info'
 import { BrowserClipboard, type Clipboard } from '@platform/clipboard'
+import { delay } from '@platform/clock'
 import { pinyin } from 'pinyin-pro'
 
 /**
@@ -48,6 +49,37 @@ function valuesOf(result: unknown): unknown[] | null {
   return null
 }
 
+const PINYIN_CACHE_LIMIT = 5000
+const pinyinCache = new Map<string, string>()
+
+/** Pinyin of a name, remembered: contact lists are indexed again on every refresh with mostly the same names. */
+function pinyinOf(name: string): string {
+  const hit = pinyinCache.get(name)
+  if (hit !== undefined) return hit
+  const py = pinyin(name, { toneType: 'none', nonZh: 'consecutive' })
+  // Forget the oldest name first; a Map iterates in insertion order.
+  if (pinyinCache.size >= PINYIN_CACHE_LIMIT) pinyinCache.delete(pinyinCache.keys().next().value as string)
+  pinyinCache.set(name, py)
+  return py
+}
+
+/** Records indexed per slice of {@link ContactHelpers.convertToAZListInSlices} before it yields. */
+const AZ_SLICE = 100
+
+function sortAndMark<T extends AzContact>(list: T[]): T[] {
+  const sorted = list
+    .map((user, i) => [user, i] as const)
+    .sort(([a, i], [b, j]) => tagOrder(a.tagIndex ?? '#', b.tagIndex ?? '#') || i - j)
+    .map(([user]) => user)
+  list.splice(0, list.length, ...sorted)
+  let last: string | null = null
+  for (const user of list) {
+    user.isShowSuspension = user.tagIndex !== last
+    last = user.tagIndex ?? null
+  }
+  return list
+}
+
 const USER_INFO_KEYS = [
   'userID',
   'nickname',
@@ -63,7 +95,7 @@ const USER_INFO_KEYS = [
 export class ContactHelpers {
   /** Sets `namePinyin` (upper case) and `tagIndex` (its first letter, or "#") from the show name. */
   static setAzPinyinAndTag<T extends AzContact>(user: T): T {
-    const py = pinyin(showName(user), { toneType: 'none', nonZh: 'consecutive' })
+    const py = pinyinOf(showName(user))
     if (py.trim() === '') {
       user.tagIndex = '#'
       return user
@@ -77,17 +109,22 @@ export class ContactHelpers {
   /** Indexes every record, orders the list by letter ("#" last) and marks each letter's first record. */
   static convertToAZList<T extends AzContact>(list: T[]): T[] {
     for (const user of list) ContactHelpers.setAzPinyinAndTag(user)
-    const sorted = list
-      .map((user, i) => [user, i] as const)
-      .sort(([a, i], [b, j]) => tagOrder(a.tagIndex ?? '#', b.tagIndex ?? '#') || i - j)
-      .map(([user]) => user)
-    list.splice(0, list.length, ...sorted)
-    let last: string | null = null
-    for (const user of list) {
-      user.isShowSuspension = user.tagIndex !== last
-      last = user.tagIndex ?? null
+    return sortAndMark(list)
+  }
+
+  /**
+   * The same as {@link ContactHelpers.convertToAZList}, indexing a slice of records at a time and yielding to the
+   * event loop between slices, for lists large enough that one pass would hold up a frame.
+   */
+  static async convertToAZListInSlices<T extends AzContact>(
+    list: T[],
+    yieldToLoop: () => Promise<void> = () => delay(0),
+  ): Promise<T[]> {
+    for (let i = 0; i < list.length; i += AZ_SLICE) {
+      if (i > 0) await yieldToLoop()
+      for (const user of list.slice(i, i + AZ_SLICE)) ContactHelpers.setAzPinyinAndTag(user)
     }
-    return list
+    return sortAndMark(list)
   }
 
   /** User ids of the picked people, in order; null when the result is not a map. */
