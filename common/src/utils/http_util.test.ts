@@ -427,13 +427,23 @@ describe('downloads', () => {
     expect(progress.at(-1)).toEqual([size, size])
     expect(progress.every(([, t]) => t === size)).toBe(true)
     expect(await files.readBytes(savePath)).toEqual(pkg)
-    expect(await files.exists(`${savePath}.validator`)).toBe(false)
+    expect(await files.exists(`${savePath}.validator`)).toBe(true)
   })
 
-  it('returns at once for a complete file', async () => {
-    await partial(size)
+  it('returns at once for a complete file, also one of unknown origin and on a second call', async () => {
+    await partial(size, null)
     expect(await HttpUtil.downloadResumable(server.url('/pkg.apk'), savePath)).toBe(size)
     expect(getRequests()).toHaveLength(0)
+    await files.delete(savePath)
+    expect(await HttpUtil.downloadResumable(server.url('/pkg.apk'), savePath)).toBe(size)
+    expect(await HttpUtil.downloadResumable(server.url('/pkg.apk'), savePath)).toBe(size)
+    expect(getRequests()).toHaveLength(1)
+  })
+
+  it('fetches a complete file anew once the server has a newer version', async () => {
+    await partial(size, '"v0"')
+    expect(await HttpUtil.downloadResumable(server.url('/pkg.apk'), savePath)).toBe(size)
+    expect(getRequests().map(r => r.headers.range)).toEqual([undefined])
   })
 
   it.each<[label: string, prepare: () => Promise<void>]>([

@@ -639,22 +639,22 @@ export class HttpUtil {
       if (local > 0) {
         stored = await HttpUtil._readValidator(savePath)
         const known = stored !== null && hasValidator(stored)
-        // A partial of unknown origin cannot be matched to what the server has now; start it over.
-        const unprovable = !known && hasValidator(current)
         const changed = known && hasValidator(current) && !sameFile(stored as FileValidator, current)
-        if (!(await HttpUtil._looksValid(savePath)) || unprovable || changed) {
+        if (!(await HttpUtil._looksValid(savePath)) || changed) {
           await HttpUtil._deletePartial(savePath)
           local = 0
           stored = null
-        } else if (remote !== null && remote > 0) {
-          if (local > remote) {
-            await HttpUtil._deletePartial(savePath)
-            local = 0
-            stored = null
-          } else if (local === remote) {
-            await files.delete(HttpUtil._validatorPath(savePath))
-            return remote
-          }
+        } else if (remote !== null && remote > 0 && local > remote) {
+          await HttpUtil._deletePartial(savePath)
+          local = 0
+          stored = null
+        } else if (remote !== null && remote > 0 && local === remote) {
+          return remote
+        } else if (!known && hasValidator(current)) {
+          // A partial of unknown origin cannot be matched to what the server has now; start it over.
+          await HttpUtil._deletePartial(savePath)
+          local = 0
+          stored = null
         }
       }
 
@@ -714,7 +714,7 @@ export class HttpUtil {
         lastFailure = discarded
         continue
       }
-      await files.delete(HttpUtil._validatorPath(savePath))
+      // The validator stays beside the finished file, so a later call can tell it from a newer version.
       return remote
     }
     // Every attempt ended without a complete file.
