@@ -1,11 +1,16 @@
+import { Config } from '@common/config'
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
+import { HttpUtil } from '@common/utils/http_util'
+import { Logger } from '@common/utils/logger'
 import { AppView } from '@common/widgets/app_view'
 import { IMViews } from '@common/widgets/im_views'
 import { SnackbarService } from '@common/widgets/snackbar_service'
+import { ImEngine } from '@im_sdk/im_engine'
 import { DocumentLifecycle } from '@platform/app_lifecycle'
 import { BrowserHistory } from '@platform/browser_history'
 import { startHash } from '@platform/location_hash'
+import { webPlatform } from '@platform/web_platform'
 import { configure } from 'mobx'
 import { createRoot } from 'react-dom/client'
 import { AppRoutes } from './routes/app_route_names'
@@ -16,16 +21,7 @@ configure({ enforceActions: 'observed' })
 
 const withDevelopmentRoutes = import.meta.env.DEV || import.meta.env.MODE === 'e2e'
 
-function start(): void {
-  const registry = new Registry()
-  const navigator = new Navigator({
-    registry,
-    routes: appRoutes(withDevelopmentRoutes),
-    history: new BrowserHistory(window),
-  })
-  registry.put(navigator, { permanent: true })
-  const snackbars = new SnackbarService()
-  IMViews.install({ navigator, snackbars })
+function mount(registry: Registry, navigator: Navigator, snackbars: SnackbarService): void {
   const root = document.getElementById('root')
   if (!root) throw new Error('no #root element')
   createRoot(root).render(
@@ -36,6 +32,47 @@ function start(): void {
   if (withDevelopmentRoutes && deepLink && navigator.hasRoute(deepLink)) void navigator.push(deepLink)
 }
 
-window.addEventListener('error', ev => console.error('[Zone] uncaught', String(ev.error ?? ev.message).slice(0, 4000)))
-window.addEventListener('unhandledrejection', ev => console.error('[Zone] unhandled', String(ev.reason).slice(0, 4000)))
-start()
+async function start(): Promise<void> {
+  const registry = new Registry()
+  const navigator = new Navigator({
+    registry,
+    routes: appRoutes(withDevelopmentRoutes),
+    history: new BrowserHistory(window),
+  })
+  registry.put(navigator, { permanent: true })
+  const snackbars = new SnackbarService()
+  IMViews.install({ navigator, snackbars })
+
+  const store = webPlatform.keyValueStore((message, context) =>
+    Logger.print(`${message}: ${String(context.key ?? '')}`, { isError: true }),
+  )
+  let secureStorage: Awaited<ReturnType<typeof webPlatform.secureStorage>>
+  try {
+    secureStorage = await webPlatform.secureStorage()
+  } catch (e) {
+    // Without IndexedDB (private windows of some browsers) secrets are kept for this run only.
+    Logger.print(`[Config] secure storage unavailable: ${String(e)}`, { isError: true })
+    const { MemorySecureStorage } = await import('@platform/secure_storage')
+    secureStorage = new MemorySecureStorage()
+  }
+
+  await Config.init({
+    documentsDirectory: webPlatform.documentsDirectory,
+    store,
+    secureStorage,
+    openBoxStore: () => webPlatform.openBoxStore(),
+    initHttpClient: () => HttpUtil.init(),
+    onReady: () => mount(registry, navigator, snackbars),
+    appName: async () => document.title,
+  })
+  // The engine's channel rides on the message gateway's socket; the engine itself is started later.
+  ImEngine.configure(webPlatform.engineChannel(Config.imWsUrl))
+}
+
+window.addEventListener('error', ev =>
+  Logger.print(`[Zone] ${String(ev.error ?? ev.message).slice(0, 4000)}`, { isError: true }),
+)
+window.addEventListener('unhandledrejection', ev =>
+  Logger.print(`[Zone] ${String(ev.reason).slice(0, 4000)}`, { isError: true }),
+)
+void start()

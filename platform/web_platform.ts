@@ -1,0 +1,20 @@
+import { openIdbBoxStore } from './box_store'
+import { KeyValueStore, LocalStorageKvBackend, type StoreErrorReporter } from './key_value_store'
+import { type SecureStorage, WebCryptoSecureStorage } from './secure_storage'
+import { type SocketLike, WebSocketChannel } from './ws_channel'
+
+/** The browser's implementations of the platform interfaces, for the composition root. */
+export const webPlatform = Object.freeze({
+  keyValueStore(report: StoreErrorReporter): KeyValueStore {
+    return new KeyValueStore(new LocalStorageKvBackend(window.localStorage), report)
+  },
+  secureStorage(): Promise<SecureStorage> {
+    return WebCryptoSecureStorage.open()
+  },
+  openBoxStore: () => openIdbBoxStore(),
+  /** The web build has no file system of its own; its data lives in the origin's stores. */
+  documentsDirectory: async () => '/data',
+  engineChannel(url: string): WebSocketChannel {
+    return new WebSocketChannel({ url, connect: u => new WebSocket(u) as unknown as SocketLike })
+  },
+})
