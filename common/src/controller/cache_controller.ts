@@ -42,7 +42,7 @@ export class CacheController extends BaseLogic {
       const store = this.deps.boxStore
       if (store && !this.isClosed) this.callRecordBox = store.box<CallRecordsBoxed[]>(CALL_RECORDS_BOX)
     } catch (e) {
-      Logger.print('[CacheController] the call-record box did not open', { isError: true, errorMsg: String(e) })
+      Logger.print(`[CacheController] the call-record box did not open: ${String(e)}`, { isError: true })
     } finally {
       this._resolveOpened()
     }
@@ -82,10 +82,7 @@ export class CacheController extends BaseLogic {
       try {
         records.push(CallRecordsAdapter.read(boxed))
       } catch (e) {
-        Logger.print('[CacheController] a stored call record does not decode; skipped', {
-          isError: true,
-          errorMsg: String(e),
-        })
+        Logger.print(`[CacheController] a stored call record does not decode; skipped: ${String(e)}`, { isError: true })
       }
     }
     if (!this.isClosed) this._fill(records)

@@ -32,7 +32,7 @@ describe('DataSp credential', () => {
   })
 
   it.each([
-    ['text that is not JSON', '{broken'],
+    ['text that is not JSON', '{"userID":"u1","imToken":"tok-secret-123"'],
     ['a JSON list', '[1]'],
     ['a numeric user id', '{"userID": 7}'],
   ])('treats a stored credential holding %s as absent, logs it once and keeps reading', async (_label, raw) => {
@@ -43,8 +43,22 @@ describe('DataSp credential', () => {
     expect(DataSp.userID).toBeNull()
     expect(h.errorLines).toHaveLength(1)
     expect(h.errorLines[0]).toContain('[LoginCert]')
+    expect(h.errorLines[0]).not.toContain('tok-secret')
     await h.signIn('u2')
     expect(DataSp.userID).toBe('u2')
+  })
+
+  it('starts signed out, with the preference store working, when secure storage cannot be read', async () => {
+    const h = await CoreStoreHarness.open()
+    await h.signIn('u1')
+    await DataSp.putLanguage(1)
+    h.secure.read = async () => {
+      throw new Error('key lost')
+    }
+    await h.reload()
+    expect(DataSp.getLoginCertificate()).toBeNull()
+    expect(DataSp.getLanguage()).toBe(1)
+    expect(h.errorLines.some(l => l.includes('key lost'))).toBe(true)
   })
 
   it('removes only the credential', async () => {

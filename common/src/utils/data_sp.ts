@@ -80,6 +80,11 @@ function errorText(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e)
 }
 
+/** Where a stored value failed, never the value: the JSON parser's message quotes the text it read. */
+function decodeFailureText(e: unknown): string {
+  return e instanceof SyntaxError ? 'SyntaxError: the stored text is not valid JSON' : errorText(e)
+}
+
 /**
  * The credential and global preference store: names every global value kept on the device, builds per-user
  * keys, and keeps the saved login accounts. The login credential carries both tokens, so it is kept in secure
@@ -124,19 +129,29 @@ export class DataSp {
     await DataSp._loadCertificate()
   }
 
-  /** Reads the credential from secure storage; one left in the plain store by an older build is moved there. */
+  /**
+   * Reads the credential from secure storage; one left in the plain store by an older build is moved there. A
+   * secure storage that cannot be read leaves the user signed out for this run, and the plain copy is kept.
+   */
   private static async _loadCertificate(): Promise<void> {
     const secure = DataSp._secureOrThrow()
-    let text = await secure.read(K.loginCertificate)
     const plain = DataSp.sp.handle?.getString(K.loginCertificate) ?? null
-    if (plain !== null) {
-      if (text === null && plain !== '') {
-        await secure.write(K.loginCertificate, plain)
-        text = plain
+    try {
+      let text = await secure.read(K.loginCertificate)
+      if (plain !== null) {
+        if (text === null && plain !== '') {
+          await secure.write(K.loginCertificate, plain)
+          text = plain
+        }
+        await DataSp.sp.remove(K.loginCertificate)
       }
-      await DataSp.sp.remove(K.loginCertificate)
+      DataSp._certText = text
+    } catch (e) {
+      DataSp._certText = null
+      Logger.print(`[LoginCert] secure storage could not be read; signed out for this run: ${errorText(e)}`, {
+        isError: true,
+      })
     }
-    DataSp._certText = text
   }
 
   private static _secureOrThrow(): SecureStorage {
@@ -177,10 +192,12 @@ export class DataSp {
     } catch (e) {
       if (DataSp._reportedBadCert !== text) {
         DataSp._reportedBadCert = text
-        Logger.print('[LoginCert] stored login credential does not decode; treated as signed out', {
-          isError: true,
-          errorMsg: errorText(e),
-        })
+        Logger.print(
+          `[LoginCert] stored login credential does not decode; treated as signed out: ${decodeFailureText(e)}`,
+          {
+            isError: true,
+          },
+        )
       }
       return null
     }
@@ -260,7 +277,7 @@ export class DataSp {
     try {
       return DataSp.sp.getObject(K.server)
     } catch (e) {
-      Logger.print('[DataSp] stored server record does not decode', { isError: true, errorMsg: errorText(e) })
+      Logger.print(`[DataSp] stored server record does not decode: ${decodeFailureText(e)}`, { isError: true })
       return null
     }
   }
@@ -514,9 +531,8 @@ export class DataSp {
     try {
       texts = DataSp.sp.getStringList(K.savedLoginAccounts)
     } catch (e) {
-      Logger.print('[SavedLoginAccounts] stored list does not decode; treated as empty', {
+      Logger.print(`[SavedLoginAccounts] stored list does not decode; treated as empty: ${decodeFailureText(e)}`, {
         isError: true,
-        errorMsg: errorText(e),
       })
       return []
     }
@@ -536,9 +552,8 @@ export class DataSp {
   private static _reportBadSavedAccount(index: number, text: string, e: unknown): void {
     if (DataSp._reportedBadAccounts.has(text)) return
     DataSp._reportedBadAccounts.add(text)
-    Logger.print('[SavedLoginAccounts] saved account does not decode; skipped', {
+    Logger.print(`[SavedLoginAccounts] saved account does not decode; skipped: ${decodeFailureText(e)}`, {
       isError: true,
-      errorMsg: errorText(e),
       keyAndValues: [`index=${index}`],
     })
   }
@@ -562,9 +577,8 @@ export class DataSp {
       if (password !== '') DataSp._carryOverSecret(DataSp._savedLoginPasswordKey(account.id), password)
       if (hadPassword) void DataSp.sp.putObject(K.loginAccount, copy)
     } catch (e) {
-      Logger.print('[SavedLoginAccounts] carry-over of the single saved account failed', {
+      Logger.print(`[SavedLoginAccounts] carry-over of the single saved account failed: ${decodeFailureText(e)}`, {
         isError: true,
-        errorMsg: errorText(e),
       })
     }
   }
@@ -607,9 +621,8 @@ export class DataSp {
     if (!secure) return
     const write = DataSp._carryOverWrites.then(() => secure.write(name, value))
     DataSp._carryOverWrites = write.catch(e => {
-      Logger.print('[SavedLoginAccounts] moving a saved password to secure storage failed', {
+      Logger.print(`[SavedLoginAccounts] moving a saved password to secure storage failed: ${errorText(e)}`, {
         isError: true,
-        errorMsg: errorText(e),
       })
     })
   }

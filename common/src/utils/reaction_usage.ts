@@ -17,10 +17,7 @@ export class ReactionUsage {
     try {
       stored = SpUtil.instance().getObject(ReactionUsage._key())
     } catch (e) {
-      Logger.print('[ReactionUsage] stored counts do not decode; starting afresh', {
-        isError: true,
-        errorMsg: String(e),
-      })
+      Logger.print(`[ReactionUsage] stored counts do not decode; starting afresh: ${String(e)}`, { isError: true })
       return out
     }
     for (const [k, v] of Object.entries(stored ?? {})) {
