@@ -1,12 +1,12 @@
-/**
- * Who an avatar belongs to, for its corner badge and its letters. The built-in platform accounts come from
- * the start-up configuration, which installs its lookup here.
- */
+import { Config } from '../config'
+
+/** Who an avatar belongs to, for its corner badge and its letters. */
 export class AvatarIdentity {
   private constructor() {}
 
   /** The corner label of a built-in account ("官方号", "本人分身", "运营"), or undefined for anyone else. */
-  static builtinAccountCornerBadgeLabel: (userId: string | null | undefined) => string | undefined = () => undefined
+  static builtinAccountCornerBadgeLabel: (userId: string | null | undefined) => string | undefined = id =>
+    Config.builtinAccountCornerBadgeLabel(id) ?? undefined
 
   /** True when the trimmed id is non-empty and begins with "ai_" (an AI character's account). */
   static isPureAiPrefixedUserId(userId: string | null | undefined): boolean {

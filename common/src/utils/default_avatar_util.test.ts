@@ -1,3 +1,4 @@
+import { Config } from '@common/config'
 import { describe, expect, it } from 'vitest'
 import { AvatarIdentity } from './avatar_identity'
 import { DefaultAvatarUtil } from './default_avatar_util'
@@ -75,5 +76,12 @@ describe('AvatarIdentity', () => {
     } finally {
       AvatarIdentity.builtinAccountCornerBadgeLabel = saved
     }
+  })
+
+  it('knows the built-in accounts of the configuration', () => {
+    expect(AvatarIdentity.builtinAccountCornerBadgeLabel(Config.officialFeedbackUserId)).toBe('官方号')
+    expect(AvatarIdentity.builtinAccountCornerBadgeLabel(Config.platformAdminOpsNoticeUserId)).toBe('运营')
+    expect(AvatarIdentity.showHumanCornerBadgeOnAvatar(Config.platformMirrorUserId)).toBe(false)
+    expect(AvatarIdentity.builtinAccountCornerBadgeLabel('someone')).toBeUndefined()
   })
 })

@@ -2,6 +2,7 @@ import { type Clock, delay, systemClock } from '@platform/clock'
 import type { ImagePreloader } from '@platform/image_preloader'
 import { currentScreenSize, type ScreenSize } from '@platform/screen_metrics'
 import { createElement, type ReactElement, type ReactNode } from 'react'
+import { Config } from '../config'
 import type { BoxFit } from '../widgets/box_fit'
 import { NetworkImage, PictureError } from '../widgets/network_image'
 
@@ -26,8 +27,8 @@ function isSignedQueryKey(key: string): boolean {
 export class ImageUtil {
   private constructor() {}
 
-  /** The engine API address of the start-up configuration; start-up points it at `Config.imApiUrl`. */
-  static apiAddress: () => string = () => ''
+  /** The engine API address, read anew on every call (tests point it elsewhere). */
+  static apiAddress: () => string = () => Config.imApiUrl
   /** The screen's logical size, for the bounded decode sizes. */
   static screenSize: () => ScreenSize = currentScreenSize
 
