@@ -220,7 +220,10 @@ describe('against the stand-in', () => {
     const mine = (await h.apis.getMySocialConfig(cert.chatToken)) ?? new SocialConfigModel()
     await h.apis.updateMySocialConfig(mine.copyWith({ allowChat: new PermissionItemModel('disabled') }), cert.chatToken)
     expect((await h.apis.getMySocialConfig(cert.chatToken))?.allowChat.mode).toBe('disabled')
-    await h.apis.updateFriendSocialSettings('u_1002', new FriendSocialSettingsModel(new PermissionItemModel('enabled', true)))
+    await h.apis.updateFriendSocialSettings(
+      'u_1002',
+      new FriendSocialSettingsModel(new PermissionItemModel('enabled', true)),
+    )
     expect((await h.apis.getFriendSocialSettings('u_1002'))?.allowPhotoView.mode).toBe('enabled')
 
     const hangers = (await h.apis.getUserHangers())?.hangers as { hanger_id: string }[]
