@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { z } from 'zod'
-import { matchesClientDigest } from '../auth/password_hash'
+import { hashClientDigest, matchesClientDigest } from '../auth/password_hash'
 import type { UserRecord } from '../engine/engine_state'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
@@ -51,6 +51,43 @@ const versionBody = z.object({
   platform: z.string().optional(),
   versionName: z.string().max(100),
   distributionChannel: z.string().max(100).optional(),
+})
+
+const digest = z.string().regex(/^[0-9a-f]{32}$/, 'must be the 32-digit lowercase hex digest of the password')
+
+const registerBody = z.object({
+  ...clientEnv,
+  verifyCode: z.string().min(1).max(20),
+  platform,
+  invitationCode: optText,
+  autoLogin: z.boolean().optional(),
+  authType: z.string().max(32).optional(),
+  loginToken: z.string().max(2000).optional(),
+  user: z.object({
+    nickname: z.string().trim().min(1).max(40),
+    faceURL: optText,
+    birth: z.number().int().nullish(),
+    gender: z.number().int().min(0).max(2).nullish(),
+    email: optText,
+    areaCode: optText,
+    phoneNumber: z
+      .string()
+      .trim()
+      .regex(/^\d{5,20}$/, 'must be digits'),
+    account: optText,
+    password: digest,
+  }),
+})
+
+const resetBody = z.object({
+  areaCode: optText,
+  phoneNumber: z.string().trim().min(1),
+  email: optText,
+  password: digest,
+  verifyCode: z.string().min(1),
+  platform: platform.optional(),
+  authType: z.string().optional(),
+  loginToken: z.string().optional(),
 })
 
 /** How long a sent verification code stays good. */
@@ -133,6 +170,46 @@ export function registerAccountRoutes(router: ApiRouter, options: AccountRouteOp
       throw new ApiError(ApiCode.argsError, 'password or verifyCode is required')
     }
     return issueCertificate(world, user.userID, body.platform)
+  })
+
+  router.post('/account/register', { auth: 'none', body: registerBody }, ({ world, body }) => {
+    const { user } = body
+    if (findAccount(world, { phoneNumber: user.phoneNumber }))
+      throw new ApiError(ApiCode.accountExists, 'account already registered')
+    takeCode(world, options, user.phoneNumber, 1, body.verifyCode, true)
+    const { state } = world
+    let n = state.users.size + 1000
+    while (state.users.has(`u_${n}`)) n++
+    const userID = `u_${n}`
+    state.users.set(userID, {
+      userID,
+      nickname: user.nickname,
+      faceURL: user.faceURL ?? '',
+      ex: '',
+      createTime: state.now(),
+      gender: user.gender ?? 0,
+      bio: '',
+      isAI: false,
+      builtin: false,
+      ownerUserID: null,
+      aiCharacterPublic: false,
+      phoneNumber: user.phoneNumber,
+      areaCode: user.areaCode ?? '+86',
+      account: user.account || user.phoneNumber,
+      email: user.email?.trim().toLowerCase() || null,
+      password: hashClientDigest(user.password),
+      persona: null,
+      globalRecvMsgOpt: 0,
+    })
+    return issueCertificate(world, userID, body.platform)
+  })
+
+  router.post('/account/password/reset', { auth: 'none', body: resetBody }, ({ world, body }) => {
+    const account = findAccount(world, body)
+    if (!account) throw new ApiError(ApiCode.accountNotRegistered, 'account not registered')
+    takeCode(world, options, body.phoneNumber.trim(), 2, body.verifyCode, true)
+    account.password = hashClientDigest(body.password)
+    return null
   })
 
   router.post('/account/code/send', { auth: 'none', body: codeSendBody }, ({ world, body }) => {

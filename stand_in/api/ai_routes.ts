@@ -131,6 +131,9 @@ export function registerAiRoutes(router: ApiRouter, options: AiRouteOptions = {}
           send({ type: 'sentence_sent', index: i + 1, text: sentence })
         }
         if (mode !== 'no_done') send({ type: 'done' })
+      } catch (e) {
+        // Headers are gone already: the failure can only be told as the stream's own error event.
+        send({ type: 'error', message: e instanceof Error ? e.message : 'reply failed' })
       } finally {
         if (!res.writableEnded) res.end()
       }

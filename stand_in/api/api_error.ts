@@ -7,6 +7,7 @@ export const ApiCode = Object.freeze({
   recordNotFound: 10006,
   /** A path the client calls whose behaviour the stand-in does not have yet. */
   notBuilt: 19999,
+  accountExists: 20001,
   codeWrong: 30001,
   codeExpired: 30002,
   accountNotRegistered: 40001,

@@ -258,3 +258,68 @@ describe('CORS', () => {
     if (allowed) expect(res.headers.get('access-control-allow-headers')).toMatch(/token.*operationID/)
   })
 })
+
+describe('account and profile', () => {
+  const code = async (phone: string, usedFor: number) => {
+    await postApi(server, '/account/code/send', {
+      areaCode: '+86',
+      phoneNumber: phone,
+      email: null,
+      usedFor,
+      invitationCode: null,
+    })
+    const res = await fetch(`${server.apiUrl}/_test/verification_code?target=${phone}&used_for=${usedFor}`)
+    return ((await res.json()) as { data: { code: string } }).data.code
+  }
+
+  it('registers a new account that can then log in, and refuses a taken phone', async () => {
+    const user = {
+      nickname: '新人',
+      phoneNumber: '13700000009',
+      password: clientPasswordDigest('Pass5678'),
+      areaCode: '+86',
+    }
+    const body = { deviceID: 'd', platform: 2, invitationCode: null, autoLogin: true, user }
+    const r = await postApi<{ userID: string }>(server, '/account/register', {
+      ...body,
+      verifyCode: await code('13700000009', 1),
+    })
+    expect(r.errCode).toBe(0)
+    expect(r.data.userID).toMatch(/^u_/)
+    const login = await postApi(
+      server,
+      '/account/login',
+      loginBody({ phoneNumber: '13700000009', password: clientPasswordDigest('Pass5678') }),
+    )
+    expect(login.errCode).toBe(0)
+    const again = await postApi(server, '/account/register', { ...body, verifyCode: await code('13700000009', 1) })
+    expect(again.errCode).toBe(20001)
+  })
+
+  it('changes a profile and tells the engine clients', async () => {
+    const cert = await loginAs(server, '13800000002')
+    const r = await postApi(
+      server,
+      '/user/my/update',
+      { userID: 'u_1002', nickname: '周屿屿', location: '杭州', platform: 2 },
+      cert.chatToken,
+    )
+    expect(r.errCode).toBe(0)
+    const full = await postApi<{ users: Record<string, unknown>[] }>(
+      server,
+      '/user/my/full',
+      { userIDs: ['u_1002'] },
+      cert.chatToken,
+    )
+    expect(full.data.users[0]).toMatchObject({ nickname: '周屿屿', location: '杭州' })
+    const other = await postApi(server, '/user/my/update', { userID: 'u_1001', nickname: 'x' }, cert.chatToken)
+    expect(other.errCode).toBe(1002)
+    const phone = await postApi(
+      server,
+      '/user/my/update',
+      { userID: 'u_1002', phoneNumber: '13900000000' },
+      cert.chatToken,
+    )
+    expect(phone.errCode).toBe(1002)
+  })
+})

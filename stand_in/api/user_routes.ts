@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { singleConversationID, type UserRecord } from '../engine/engine_state'
+import { friendInfoJson, userInfoJson } from '../engine/records'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf, type Caller } from './api_router'
@@ -23,6 +24,7 @@ export function userFullInfoJson(world: World, u: UserRecord, viewerID: string):
     remark: world.state.friends.get(viewerID)?.get(u.userID)?.remark ?? '',
     isBuiltin: u.builtin,
   }
+  Object.assign(info, u.profile ?? {})
   if (u.isAI) {
     info.aiCharacterPublic = u.aiCharacterPublic
     info.aiCharacterUsageStatus = u.aiCharacterPublic ? 'public_ok' : 'private_ok'
@@ -79,7 +81,84 @@ function identitiesOf(world: World, caller: Caller): Record<string, unknown>[] {
   }))
 }
 
+const updateBody = z.object({
+  userID: z.string().min(1).max(128),
+  phoneNumber: z.string().max(20).optional(),
+  email: z.string().max(200).optional(),
+  nickname: z.string().trim().min(1).max(40).optional(),
+  faceURL: z.string().max(2000).optional(),
+  gender: z.number().int().min(0).max(2).optional(),
+  birth: z.number().int().optional(),
+  bio: z.string().max(2000).optional(),
+  characterIdentity: z.string().max(200).optional(),
+  age: z.number().int().min(0).max(150).optional(),
+  location: z.string().max(200).optional(),
+  latitude: z.number().min(-90).max(90).optional(),
+  longitude: z.number().min(-180).max(180).optional(),
+  socialPurpose: z.string().max(64).optional(),
+  expectedGender: z.number().int().optional(),
+  expectedAgeMin: z.number().int().optional(),
+  expectedAgeMax: z.number().int().optional(),
+  aiCharacterPublic: z.boolean().optional(),
+  avatar_enabled: z.boolean().optional(),
+  comment_reply_enabled: z.boolean().optional(),
+  avatar_opening_line: z.string().max(500).optional(),
+  platform: z.number().int().optional(),
+  subject_user_id: z.string().optional(),
+})
+
+/** Applies a profile change and tells the engine clients of the user and of their friends. */
+function updateProfile(world: World, caller: Caller, body: z.infer<typeof updateBody>): void {
+  const root = accountOf(world, caller.userID)
+  const target = world.state.users.get(body.userID)
+  if (!target || (target.userID !== root && target.ownerUserID !== root)) {
+    throw new ApiError(ApiCode.noPermission, 'userID is not an identity of this account')
+  }
+  const {
+    userID: _id,
+    platform: _p,
+    subject_user_id: _s,
+    nickname,
+    faceURL,
+    gender,
+    bio,
+    aiCharacterPublic,
+    phoneNumber: _ph,
+    email: _em,
+    ...rest
+  } = body
+  // A new phone number signs in to the account, so it takes a verified change, not a profile edit.
+  if (body.phoneNumber !== undefined && body.phoneNumber !== (target.phoneNumber ?? '')) {
+    throw new ApiError(ApiCode.noPermission, 'phoneNumber can only be changed with a verification code')
+  }
+  if (body.email !== undefined) target.email = body.email.trim().toLowerCase() || null
+  if (nickname !== undefined) target.nickname = nickname
+  if (faceURL !== undefined) target.faceURL = faceURL
+  if (gender !== undefined) target.gender = gender
+  if (bio !== undefined) target.bio = bio
+  if (aiCharacterPublic !== undefined && target.isAI) target.aiCharacterPublic = aiCharacterPublic
+  target.profile = { ...target.profile }
+  for (const [k, v] of Object.entries(rest)) if (v !== undefined) target.profile[k] = v
+  const { state } = world
+  state.emit(target.userID, 'userListener', 'onSelfInfoUpdated', JSON.stringify(userInfoJson(target)))
+  for (const [friend, entries] of state.friends) {
+    if (entries.has(target.userID)) {
+      state.emit(
+        friend,
+        'friendListener',
+        'onFriendInfoChanged',
+        JSON.stringify(friendInfoJson(state, friend, target.userID)),
+      )
+    }
+  }
+}
+
 export function registerUserRoutes(router: ApiRouter): void {
+  router.post('/user/my/update', { auth: 'required', body: updateBody }, ({ world, body, caller }) => {
+    updateProfile(world, caller!, body)
+    return null
+  })
+
   router.post('/user/get_identities', { auth: 'required', body: z.object({}) }, ({ world, caller }) => ({
     identities: identitiesOf(world, caller!),
   }))

@@ -29,6 +29,8 @@ export interface UserRecord {
   password: StoredPassword | null
   persona: Persona | null
   globalRecvMsgOpt: number
+  /** Profile fields the business server keeps beside the engine's (birth, location, social purpose…). */
+  profile?: Record<string, unknown>
 }
 
 export interface FriendEntry {
