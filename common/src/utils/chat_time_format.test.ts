@@ -1,4 +1,5 @@
 import { StrRes } from '@common/res/str_res'
+import { Message } from '@im_sdk/models/message'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ChatTimeFormat, type TimedMessage } from './chat_time_format'
 import { MembershipExpireFormat } from './membership_expire_format'
@@ -69,6 +70,12 @@ describe('calChatTimeInterval', () => {
       false,
       false,
     ])
+  })
+
+  it('annotates engine messages in their own map', () => {
+    const list = [0, 9].map(m => new Message({ clientMsgID: `c${m}`, sendTime: at(2026, 6, 18, 10, m) }))
+    ChatTimeFormat.calChatTimeInterval(list)
+    expect(list.map(m => m.exMap)).toEqual([{ showTime: true }, { showTime: true }])
   })
 
   it('leaves a list whose first message has no send time alone, and keeps flags already set', () => {

@@ -206,6 +206,10 @@ describe('parseMsg', () => {
     ['gift name of wrong type', gift(130, { giftName: 7 }), 'u_me', undefined],
     ['wrapped local gift copy', wrapped({ customType: 130, data: { giftName: '星星' } }), 'u_me', '收到 星星 礼物'],
   ])('%s', (_label, msg, userId, preview) => expect(IMUtils.parseMsg(msg, userId)).toBe(preview))
+
+  it('reads a missing user id as none', () => {
+    expect(IMUtils.parseMsg(gift(130, { giftName: '玫瑰' }), null)).toBe('🎁 玫瑰')
+  })
 })
 
 describe('parseNtf', () => {
