@@ -192,12 +192,8 @@ export class DataSp {
     } catch (e) {
       if (DataSp._reportedBadCert !== text) {
         DataSp._reportedBadCert = text
-        Logger.print(
-          `[LoginCert] stored login credential does not decode; treated as signed out: ${decodeFailureText(e)}`,
-          {
-            isError: true,
-          },
-        )
+        const why = decodeFailureText(e)
+        Logger.print(`[LoginCert] stored credential does not decode; signed out: ${why}`, { isError: true })
       }
       return null
     }
