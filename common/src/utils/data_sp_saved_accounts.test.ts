@@ -1,6 +1,7 @@
 import { SavedLoginAccount } from '@common/models/saved_login_account'
 import { describe, expect, it } from 'vitest'
 import { DataSp } from './data_sp'
+import { SpUtil } from './sp_util'
 import { CoreStoreHarness } from './testing/core_store_harness'
 
 function phone(n: number, lastLoginMs: number, userId = `u${n}`): SavedLoginAccount {
@@ -198,5 +199,26 @@ describe('saved login account carry-overs', () => {
     await h.store.setString('loginAccount', JSON.stringify({ loginType: 2, account: 'zed' }))
     await h.reload()
     expect(DataSp.getSavedLoginAccounts().map(x => x.id)).toEqual([a.id])
+  })
+
+  it('a password lookup waits for a slow carry-over write to secure storage', async () => {
+    const h = await CoreStoreHarness.open()
+    await h.store.setString('loginAccount', JSON.stringify({ loginType: 2, account: 'slow', savedPassword: 'pw9' }))
+    await h.reload()
+    const write = h.secure.write.bind(h.secure)
+    h.secure.write = async (k, v) => {
+      await new Promise(r => setTimeout(r, 20))
+      await write(k, v)
+    }
+    const [account] = DataSp.getSavedLoginAccounts()
+    expect(await DataSp.getSavedLoginPasswordForAccount(account)).toBe('pw9')
+  })
+
+  it('answers no accounts and stores nothing while the store is not open', async () => {
+    await CoreStoreHarness.open()
+    SpUtil.instance().close()
+    expect(DataSp.getSavedLoginAccounts()).toEqual([])
+    expect(await DataSp.upsertSavedLoginAccount(phone(1, 100))).toBe(false)
+    expect(DataSp.getLastSavedLoginAccountId()).toBeNull()
   })
 })
