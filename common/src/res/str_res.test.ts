@@ -71,6 +71,17 @@ describe('text table', () => {
 })
 
 describe('StrRes lookups', () => {
+  it('has a Chinese and an English text for each of its placeholder functions', () => {
+    const helpers = new Set(['tr', 'trParams', 'noItems', 'getReportTypeLabel', 'getSocialPurposeText'])
+    const names = Object.entries(Object.getOwnPropertyDescriptors(StrRes))
+      .filter(([name, d]) => typeof d.value === 'function' && !helpers.has(name))
+      .map(([name]) => name)
+    expect(names).toHaveLength(34)
+    const zh = textsZh as Record<string, string | undefined>
+    const en = textsEn as Record<string, string | undefined>
+    expect(names.filter(n => zh[n] === undefined || en[n] === undefined)).toEqual([])
+  })
+
   it('labels report types, and shows the key for a type without a row', () => {
     expect(StrRes.getReportTypeLabel('fraud')).toBe('涉嫌欺诈')
     expect(inLocale('en_US', () => StrRes.getReportTypeLabel('fraud'))).toBe('Scam')

@@ -27,9 +27,10 @@ describe('ImageUtil.networkImage', () => {
     expect(screen.queryByTestId('picture-loading')).toBeNull()
   })
 
-  it('decodes at full size without lowMemory, and hides progress when asked', () => {
+  it('sizes the picture as drawn without lowMemory, and hides progress when asked', () => {
     render(ImageUtil.networkImage('cover', 'a.jpg', { width: 50, loadProgress: false }))
-    expect(document.querySelector('img')?.hasAttribute('width')).toBe(false)
+    expect(document.querySelector('img')?.getAttribute('width')).toBe('50')
+    expect(document.querySelector('img')?.getAttribute('decoding')).toBe('async')
     expect(screen.getByTestId('picture-loading').children).toHaveLength(0)
   })
 

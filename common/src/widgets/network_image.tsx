@@ -79,8 +79,9 @@ export const NetworkImage = observer(function NetworkImage(props: NetworkImagePr
         alt={props.alt ?? ''}
         loading="lazy"
         decoding="async"
-        width={props.decodeWidth}
-        height={props.decodeHeight}
+        // Explicit sizes: the bounded decode size when asked for, else the size it is drawn at.
+        width={props.decodeWidth ?? (width === undefined ? undefined : Math.round(width))}
+        height={props.decodeHeight ?? (height === undefined ? undefined : Math.round(height))}
         style={{ objectFit: objectFitOf(usedFit) }}
         onLoad={e => {
           const img = e.currentTarget
