@@ -10,6 +10,7 @@ import { ImEngine } from '@im_sdk/im_engine'
 import { DocumentLifecycle } from '@platform/app_lifecycle'
 import { BrowserHistory } from '@platform/browser_history'
 import { startHash } from '@platform/location_hash'
+import { MemorySecureStorage, type SecureStorage } from '@platform/secure_storage'
 import { webPlatform } from '@platform/web_platform'
 import { configure } from 'mobx'
 import { createRoot } from 'react-dom/client'
@@ -46,13 +47,12 @@ async function start(): Promise<void> {
   const store = webPlatform.keyValueStore((message, context) =>
     Logger.print(`${message}: ${String(context.key ?? '')}`, { isError: true }),
   )
-  let secureStorage: Awaited<ReturnType<typeof webPlatform.secureStorage>>
+  let secureStorage: SecureStorage
   try {
     secureStorage = await webPlatform.secureStorage()
   } catch (e) {
     // Without IndexedDB (private windows of some browsers) secrets are kept for this run only.
     Logger.print(`[Config] secure storage unavailable: ${String(e)}`, { isError: true })
-    const { MemorySecureStorage } = await import('@platform/secure_storage')
     secureStorage = new MemorySecureStorage()
   }
 

@@ -14,3 +14,21 @@ test('opens in a phone viewport, pushes a route and goes back with the browser',
   await expect(page.getByRole('main', { name: '启动页' })).toBeVisible()
   await expect(page.getByRole('heading', { name: '关于' })).toHaveCount(0)
 })
+
+test('a cold start writes the server record, and stored values survive a reload', async ({ page }) => {
+  await page.goto('/')
+  await expect(page.getByTestId('root-view')).toBeVisible()
+  const server = await page.evaluate(() => JSON.parse(localStorage.getItem('qo.server') ?? 'null'))
+  expect(JSON.parse(server.v)).toMatchObject({ serverIP: '127.0.0.1', apiUrl: 'http://127.0.0.1:10002' })
+  const deviceId = await page.evaluate(() => localStorage.getItem('qo.deviceID'))
+  await page.reload()
+  await expect(page.getByTestId('root-view')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('qo.deviceID'))).toBe(deviceId)
+  // nothing secret is kept in plain localStorage
+  const all = await page.evaluate(() =>
+    Object.entries(localStorage)
+      .map(([k, v]) => `${k}=${v}`)
+      .join('\n'),
+  )
+  expect(all).not.toMatch(/password|\\?"(imToken|chatToken)\\?"/i)
+})
