@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite'
 import type { CSSProperties } from 'react'
 import { assetUrl } from './asset_url'
 import { type BoxFit, objectFitOf } from './box_fit'
+import './plain_button.css'
 
 export interface ImageViewProps {
   /** Asset path inside the shared package, such as "assets/images/ic_back_black.webp". */

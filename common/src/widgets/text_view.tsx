@@ -1,6 +1,7 @@
 import { type AppTextStyle, textStyleCss } from '@common/theme/app_text_style'
 import { observer } from 'mobx-react-lite'
 import type { CSSProperties } from 'react'
+import './plain_button.css'
 
 export interface TextViewProps {
   text: string
