@@ -79,6 +79,24 @@ describe('refreshLoginTokenIfNeeded', () => {
     expect(result?.imToken).toBe(engineToken)
     expect(DataSp.getLoginCertificate()?.imToken).toBe(engineToken)
   })
+
+  it('a refresh that answers after a logout or an account change stores nothing', async () => {
+    await h.signIn('u1', tok(10, nowSec()), 'c')
+    let release!: () => void
+    const gate = new Promise<void>(r => {
+      release = r
+    })
+    h.route('/user/my/refresh_token', async () => {
+      await gate
+      return ok({ imToken: tok(20, nowSec() + 9 * WEEK), chatToken: 'c2' })
+    })
+    const afterLogout = h.apis.refreshLoginTokenIfNeeded()
+    await new Promise(r => setTimeout(r, 30))
+    await DataSp.removeLoginCertificate()
+    release()
+    expect(await afterLogout).toBeNull()
+    expect(DataSp.getLoginCertificate()).toBeNull()
+  })
 })
 
 describe('persist and alignment', () => {

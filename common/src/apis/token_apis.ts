@@ -24,16 +24,21 @@ export class TokenApis extends LoginApis {
   private static _aligning = false
 
   /**
-   * Credential writes of the refresh, the persist and the alignment run one after another, and a write never
-   * replaces a stored token with one issued earlier: a refresh that answers after a newer engine token was
-   * persisted must not bring the older token back.
+   * Credential writes of the refresh, the persist and the alignment run one after another and re-read the stored
+   * credential first. A write based on `basedOn` is dropped when the session changed meanwhile (a logout or another
+   * account), and never replaces a stored token with one issued earlier: a refresh that answers after a newer
+   * token was saved must not bring the older one back. Answers the credential in force afterwards.
    */
   private _credentialWrites: Promise<unknown> = Promise.resolve()
 
-  protected storeCredentialIfNotOlder(next: LoginCertificate): Promise<LoginCertificate> {
-    const run = async (): Promise<LoginCertificate> => {
+  protected storeCredentialIfNotOlder(
+    next: LoginCertificate,
+    basedOn: LoginCertificate,
+  ): Promise<LoginCertificate | null> {
+    const run = async (): Promise<LoginCertificate | null> => {
       const current = this.credentials.getLoginCertificate()
-      if (current && current.userID === next.userID && current.imToken !== next.imToken) {
+      if (!current || current.userID !== basedOn.userID) return current
+      if (current.imToken !== next.imToken) {
         const ci = ApiFrame._jwtIat(current.imToken)
         const ni = ApiFrame._jwtIat(next.imToken)
         if (ci !== null && ni !== null && ni < ci) return current
@@ -64,10 +69,12 @@ export class TokenApis extends LoginApis {
         return old
       }
       const next = LoginCertificate.fromJson({ ...old.toJson(), userID, imToken, chatToken })
-      const stored = await this.storeCredentialIfNotOlder(next)
-      this.log(
-        `[LoginCert] refreshLoginToken ok userID=${stored.userID} imIat=${ApiFrame._jwtIat(stored.imToken)} exp=${DataSp.jwtExpSeconds(stored.imToken)}`,
-      )
+      const stored = await this.storeCredentialIfNotOlder(next, old)
+      if (stored === next) {
+        this.log(
+          `[LoginCert] refreshLoginToken ok userID=${next.userID} imIat=${ApiFrame._jwtIat(next.imToken)} exp=${DataSp.jwtExpSeconds(next.imToken)}`,
+        )
+      }
       return stored
     } catch (e) {
       this.logFailure('refreshLoginTokenIfNeeded failed: ', e)
@@ -84,7 +91,7 @@ export class TokenApis extends LoginApis {
     const token = engineToken ? engineToken : usedToken ? usedToken : cert.imToken
     if (!token || (cert.imToken === token && cert.chatToken === token)) return
     const next = LoginCertificate.fromJson({ ...cert.toJson(), imToken: token, chatToken: token })
-    await this.storeCredentialIfNotOlder(next)
+    if ((await this.storeCredentialIfNotOlder(next, cert)) !== next) return
     this.log(`[LoginCert] persistResolvedAfterImLogin imTokenPrefix=${prefix(token)} iat=${ApiFrame._jwtIat(token)}`)
   }
 
@@ -102,7 +109,10 @@ export class TokenApis extends LoginApis {
     if (ci === null || ei === null || ci === ei) return
     try {
       if (ci < ei) {
-        await this.storeCredentialIfNotOlder(LoginCertificate.fromJson({ ...cert.toJson(), imToken: e, chatToken: e }))
+        await this.storeCredentialIfNotOlder(
+          LoginCertificate.fromJson({ ...cert.toJson(), imToken: e, chatToken: e }),
+          cert,
+        )
         return
       }
       let sameUser = false
