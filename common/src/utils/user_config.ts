@@ -86,10 +86,6 @@ export class UserConfig {
     return template.split('%s').join('')
   }
 
-  private static _has(key: string): boolean {
-    return UserConfig.sp.handle?.containsKey(key) ?? false
-  }
-
   // ---- feed pool ----
 
   static getPersistedFeedPersonPool(): FeedPersonPool | null {
