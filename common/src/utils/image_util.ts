@@ -197,6 +197,23 @@ export class ImageUtil {
     })
   }
 
+  /**
+   * A picture from a file on the device, given as the address the platform's picker handed out (an object
+   * URL). Always decoded at a bounded size; loading always shows its progress box.
+   */
+  static fileImage(fileUrl: string, width: number, height: number): ReactElement {
+    return createElement(NetworkImage, {
+      key: fileUrl,
+      src: fileUrl.trim(),
+      fit: 'fitWidth',
+      width,
+      height,
+      loadProgress: true,
+      decodeWidth: ImageUtil.cacheWidth(width, true),
+      decodeHeight: ImageUtil.cacheHeight(height, true),
+    })
+  }
+
   /** A picture asset of the shared package, drawn with the cover rule. */
   static assetImage(name: string, options: { width?: number; height?: number } = {}): ReactElement {
     return createElement('img', {

@@ -62,4 +62,11 @@ describe('ImageUtil.networkImage', () => {
     fireEvent.load(square)
     expect(square.style.objectFit).toBe('cover')
   })
+
+  it('bounds a device file picture always', () => {
+    render(ImageUtil.fileImage('blob:local/1', 300, 1000))
+    const img = document.querySelector('img') as HTMLImageElement
+    expect(img.getAttribute('src')).toBe('blob:local/1')
+    expect([img.getAttribute('width'), img.getAttribute('height')]).toEqual(['240', '480'])
+  })
 })
