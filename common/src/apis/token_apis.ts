@@ -13,8 +13,6 @@ export interface SwitchIdentityResult {
   chatToken: string
 }
 
-const prefix = (token: string | null | undefined): string => (token ?? '').slice(0, 28)
-
 function firstText(data: JsonMap, camel: string, snake: string): string | undefined {
   return strictOptionalText(data[camel], camel) ?? strictOptionalText(data[snake], snake)
 }
@@ -92,7 +90,8 @@ export class TokenApis extends LoginApis {
     if (!token || (cert.imToken === token && cert.chatToken === token)) return
     const next = LoginCertificate.fromJson({ ...cert.toJson(), imToken: token, chatToken: token })
     if ((await this.storeCredentialIfNotOlder(next, cert)) !== next) return
-    this.log(`[LoginCert] persistResolvedAfterImLogin imTokenPrefix=${prefix(token)} iat=${ApiFrame._jwtIat(token)}`)
+    // No part of the token itself is logged, only its issue time.
+    this.log(`[LoginCert] persistResolvedAfterImLogin iat=${ApiFrame._jwtIat(token)}`)
   }
 
   /** Makes the engine and the credential hold the same, newest token. Never fails. */
