@@ -222,12 +222,12 @@ export function registerUserRoutes(router: ApiRouter): void {
   const analyticsEvent = z.object({
     event_name: z.string().min(1).max(100),
     occurred_at_ms: z.number().int().nonnegative(),
-    entry: z.string().max(200).optional(),
-    target_user_id: z.string().max(128).optional(),
-    peer_user_id: z.string().max(128).optional(),
-    moment_id: z.string().max(128).optional(),
-    conversation_id: z.string().max(256).optional(),
-    props: z.record(z.unknown()).optional(),
+    entry: z.string().max(200).nullish(),
+    target_user_id: z.string().max(128).nullish(),
+    peer_user_id: z.string().max(128).nullish(),
+    moment_id: z.string().max(128).nullish(),
+    conversation_id: z.string().max(256).nullish(),
+    props: z.record(z.unknown()).nullish(),
   })
   router.post(
     '/analytics/behavior/events',

@@ -544,8 +544,6 @@ export class EngineState {
     }
     const stored = this._append(conversationID, json, null)
     for (const uid of audience) {
-      // A blocked sender's message is kept from the blocker.
-      if (uid !== senderID && this.blacklist.get(uid)?.has(senderID)) continue
       const { isNew } = this.ensureConversation(uid, conversationID, true)
       this.emit(
         uid,
