@@ -24,7 +24,16 @@ export const CustomDialog = observer(function CustomDialog({ entry }: PageProps)
   const titleId = useId()
   const close = (result: boolean) => navigator.close(entry, result)
   return (
-    <div className="qo-custom-dialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
+    <div
+      className="qo-custom-dialog"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      // Escape is the keyboard's back key: it dismisses with no answer.
+      onKeyDown={e => {
+        if (e.key === 'Escape') navigator.close(entry)
+      }}
+    >
       <h2 id={titleId} className="qo-custom-dialog-title" style={textStyleCss(Styles.ts_0C1C33_17sp)}>
         {props.title}
       </h2>

@@ -56,6 +56,10 @@ describe('CustomDialog', () => {
       await navigator.maybePop()
     })
     await expect(backed).resolves.toBeUndefined()
+
+    const { answer: escaped } = await open(() => showCustomDialog(navigator, { title: 'T' }))
+    await act(async () => fireEvent.keyDown(screen.getByRole('button', { name: '确定' }), { key: 'Escape' }))
+    await expect(escaped).resolves.toBeUndefined()
   })
 
   it('with a confirm action stays open until the action closes it', async () => {

@@ -28,7 +28,15 @@ export const ForwardHintDialog = observer(function ForwardHintDialog({ entry }: 
   const single = targets.length === 1
   return (
     <div className="qo-forward-scroll">
-      <div className="qo-forward-box" role="alertdialog" aria-modal="true" aria-labelledby={headingId}>
+      <div
+        className="qo-forward-box"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={headingId}
+        onKeyDown={e => {
+          if (e.key === 'Escape') navigator.close(entry)
+        }}
+      >
         <h2 id={headingId} className="qo-forward-heading" style={textStyleCss(Styles.ts_0C1C33_17sp_medium)}>
           {single ? StrRes.sentTo : StrRes.sentSeparatelyTo}
         </h2>
