@@ -3,12 +3,14 @@ import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { HttpUtil } from '@common/utils/http_util'
 import { Logger } from '@common/utils/logger'
+import { LoginClientStats } from '@common/utils/login_client_stats'
 import { AppView } from '@common/widgets/app_view'
 import { IMViews } from '@common/widgets/im_views'
 import { SnackbarService } from '@common/widgets/snackbar_service'
 import { ImEngine } from '@im_sdk/im_engine'
 import { DocumentLifecycle } from '@platform/app_lifecycle'
 import { BrowserHistory } from '@platform/browser_history'
+import { BrowserDeviceInfo } from '@platform/device_info'
 import { startHash } from '@platform/location_hash'
 import { MemorySecureStorage, type SecureStorage } from '@platform/secure_storage'
 import { webPlatform } from '@platform/web_platform'
@@ -33,7 +35,17 @@ function mount(registry: Registry, navigator: Navigator, snackbars: SnackbarServ
   if (withDevelopmentRoutes && deepLink && navigator.hasRoute(deepLink)) void navigator.push(deepLink)
 }
 
+declare const __APP_VERSION__: string
+
 async function start(): Promise<void> {
+  const deviceInfo = new BrowserDeviceInfo({
+    appName: 'Quorla',
+    packageName: 'com.brackwold.quorla',
+    version: __APP_VERSION__,
+    buildNumber: '1',
+  })
+  Logger.configure({ deviceInfo })
+  LoginClientStats.deviceInfo = deviceInfo
   const registry = new Registry()
   const navigator = new Navigator({
     registry,
