@@ -1,8 +1,54 @@
+import { Config } from '@common/config'
+import { AppChannel } from '@common/utils/app_channel'
+import { IMUtils } from '@common/utils/im_utils'
+import {
+  deviceModelLabelForLoginStats,
+  LoginClientStats,
+  loginClientAppVersionForStats,
+  loginClientOsVersionForStats,
+} from '@common/utils/login_client_stats'
+import { ToastService } from '@common/widgets/toast_service'
+import type { ApisDependencies } from './api_frame'
+import { imEngineSession } from './im_engine_session'
 import { RelationApis } from './relation_apis'
+
+const settled = async (p: () => Promise<string>): Promise<string> => {
+  try {
+    return await p()
+  } catch {
+    return ''
+  }
+}
 
 /**
  * The catalogue of business calls: one operation per server call, each choosing its token, unwrapping the
- * envelope and reporting failures as its style says. One instance is built at start with its dependencies and
+ * envelope and reporting failures as its style says. One instance is built at start (`Apis.withAppServices`) and
  * registered; pages and services find it in the registry. The groups it is built from live beside it.
  */
-export class Apis extends RelationApis {}
+export class Apis extends RelationApis {
+  /**
+   * The catalogue over the app's own services: the shared HTTP client, the credential store, the engine bridge,
+   * the toast facility and the device look-ups. The app passes what ends a session (opening "/login").
+   */
+  static withAppServices(opts: Pick<ApisDependencies, 'onSessionEnded'> & Partial<ApisDependencies> = {}): Apis {
+    return new Apis({
+      apiBase: () => Config.imApiUrl,
+      engine: () => imEngineSession(),
+      toast: text => ToastService.shared.showToast(text),
+      platform: () => IMUtils.getPlatform(),
+      clientEnvironment: async () => {
+        // The four look-ups run at once; each gives an empty text on failure.
+        const [deviceModel, osVersion, appVersion, appChannel] = await Promise.all([
+          settled(() => deviceModelLabelForLoginStats()),
+          settled(() => loginClientOsVersionForStats()),
+          settled(() => loginClientAppVersionForStats()),
+          settled(async () => (await AppChannel.forLoginBody()).appChannel),
+        ])
+        return { deviceModel, osVersion, appVersion, appChannel }
+      },
+      appVersionName: async () => (await LoginClientStats.deviceInfo?.packageDetails())?.version ?? '',
+      discoverPageURL: (import.meta.env?.VITE_SITE_URL ?? '').trim(),
+      ...opts,
+    })
+  }
+}
