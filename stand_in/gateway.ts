@@ -3,7 +3,6 @@ import type { Duplex } from 'node:stream'
 import { type WebSocket, WebSocketServer } from 'ws'
 import { type ChannelFrame, parseChannelFrame } from '../platform/channel_wire'
 import { InProcessChannel, notImplemented } from '../platform/in_process_channel'
-import { PlatformException } from '../platform/method_channel'
 import { EngineCode, EngineError } from './engine/engine_error'
 import { EngineSession, type EngineWorld } from './engine/engine_session'
 
@@ -136,15 +135,6 @@ export function connectInProcess(
       channel.callClient(method, args).catch(() => {})
     },
   })
-  channel.native = {
-    handle: async call => {
-      try {
-        return await session.invoke(call.method, call.arguments)
-      } catch (e) {
-        const f = failureFrame(0, call.method, e)
-        throw f.kind === 'reply' && !f.ok ? new PlatformException(f.code, f.message) : e
-      }
-    },
-  }
+  channel.native = session
   return { channel, session }
 }

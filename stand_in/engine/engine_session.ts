@@ -1,6 +1,6 @@
 import type { InProcessChannel, NativeSide } from '../../platform/in_process_channel'
 import { notImplemented } from '../../platform/in_process_channel'
-import type { MethodCall } from '../../platform/method_channel'
+import { type MethodCall, PlatformException } from '../../platform/method_channel'
 import type { TokenIssuer } from '../auth/token_issuer'
 import type { ObjectStore } from '../object_store'
 import { type Args, asArgs, int, nonEmptyText, optText, text } from './args'
@@ -89,9 +89,17 @@ export class EngineSession implements NativeSide, EventSink {
     this.deps.world.state.sinks.delete(this)
   }
 
-  /** Answers one call; throws EngineError for refusals and returns `notImplemented` for unknown methods. */
+  /**
+   * Answers one call of an in-process channel: refusals become the PlatformException the client sees over a
+   * socket too (the engine's code as decimal text); unknown methods answer `notImplemented`.
+   */
   async handle(call: MethodCall, _channel?: InProcessChannel): Promise<unknown> {
-    return this.invoke(call.method, call.arguments)
+    try {
+      return this.invoke(call.method, call.arguments)
+    } catch (e) {
+      if (e instanceof EngineError) throw new PlatformException(String(e.code), e.message)
+      throw new PlatformException(String(EngineCode.internal), `internal error in ${call.method}`)
+    }
   }
 
   invoke(method: string, rawArgs: unknown): unknown {

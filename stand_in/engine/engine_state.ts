@@ -430,7 +430,7 @@ export class EngineState {
       faceURL,
       recvMsgOpt: conv.recvMsgOpt,
       unreadCount: this.unreadCount(selfID, conv),
-      latestMsg: latest ? JSON.stringify(this.messageView(selfID, latest, conv)) : '',
+      latestMsg: latest ? JSON.stringify(this.messageView(selfID, latest, conv)) : null,
       latestMsgSendTime: latest ? Number(latest.json.sendTime) : 0,
       draftText: conv.draftText,
       draftTextTime: conv.draftTextTime,

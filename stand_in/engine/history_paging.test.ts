@@ -123,6 +123,6 @@ describe('history paging', () => {
     expect(p.messageList).toEqual([])
     expect(p.isEnd).toBe(true)
     const conv = JSON.parse(await client.call<string>('getOneConversation', { sourceID: 'u_1002', sessionType: 1 }))
-    expect(conv).toMatchObject({ conversationID: CONV, unreadCount: 0, latestMsg: '' })
+    expect(conv).toMatchObject({ conversationID: CONV, unreadCount: 0, latestMsg: null })
   })
 })
