@@ -5,6 +5,7 @@ import type { UserRecord } from '../engine/engine_state'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter } from './api_router'
+import { clientConfigSeed } from './client_config_seed'
 
 const optText = z.string().nullish()
 const platform = z.number().int().min(0).max(100)
@@ -227,7 +228,7 @@ export function registerAccountRoutes(router: ApiRouter, options: AccountRouteOp
   })
 
   router.post('/account/public/client_config', { auth: 'none', body: clientConfigBody }, () => ({
-    marketRegion: 'domestic',
+    ...clientConfigSeed(),
     discoverPageURL: '',
     allowSendMsgNotFriend: '1',
   }))
