@@ -209,10 +209,9 @@ export function seed(state: EngineState): void {
   state.addMember(group, 'u_1003', 20, { inviterUserID: 'u_1001' })
   state.post('u_1002', { groupID: group.groupID }, text('这周读什么？'))
   // The seed is history: everything the receivers had before is read, except the newest few.
-  for (const [cid, list] of state.messages) {
+  for (const list of state.messages.values()) {
     for (const m of list.slice(0, Math.max(0, list.length - 2))) {
       for (const uid of [m.json.sendID, m.json.recvID].map(String)) if (uid) m.readBy.set(uid, t)
     }
-    void cid
   }
 }

@@ -162,6 +162,13 @@ export function newClientMsgID(): string {
 
 const NOTICE_TYPES_START = 1000
 
+/** Whether a group message mentions the user (or everyone), which marks the conversation for them. */
+function mentions(json: Record<string, unknown>, userID: string): boolean {
+  const elem = json.atTextElem as { atUserList?: unknown } | undefined
+  const list = Array.isArray(elem?.atUserList) ? (elem.atUserList as unknown[]) : []
+  return json.contentType === 106 && (list.includes(userID) || list.includes('AtAllTag'))
+}
+
 /**
  * The whole in-memory world of the stand-in messaging engine: users, relations, groups and messages, shared by
  * every connected client. Operations that change what a user sees also emit the engine events to every client
@@ -481,9 +488,8 @@ export class EngineState {
   }
 
   /** Everyone who should hear of a message in a conversation. */
-  audience(conversationID: string, groupID: string, a: string, b: string): string[] {
+  audience(groupID: string, a: string, b: string): string[] {
     if (groupID) return [...this.groupMembers(groupID).keys()]
-    void conversationID
     return a === b ? [a] : [a, b]
   }
 
@@ -534,7 +540,7 @@ export class EngineState {
     }
     delete json.localEx
     delete json.hasReadTime
-    const audience = this.audience(conversationID, groupID, senderID, recvID)
+    const audience = this.audience(groupID, senderID, recvID)
     if (options.onlineOnly) {
       for (const uid of audience) {
         if (uid === senderID) continue
@@ -544,7 +550,8 @@ export class EngineState {
     }
     const stored = this._append(conversationID, json, null)
     for (const uid of audience) {
-      const { isNew } = this.ensureConversation(uid, conversationID, true)
+      const { conv, isNew } = this.ensureConversation(uid, conversationID, true)
+      if (groupID && uid !== senderID && mentions(json, uid)) conv.groupAtType = 1
       this.emit(
         uid,
         'advancedMsgListener',

@@ -451,8 +451,3 @@ export const groupMethods: Readonly<Record<string, MethodHandler>> = {
     return JSON.stringify(hits.map(g => groupInfoJson(state, g)))
   },
 }
-
-/** For the control API: a member list in the order the engine returns it. */
-export function membersInOrder(state: EngineState, groupID: string): MemberRecord[] {
-  return sortedMembers(state, groupID)
-}

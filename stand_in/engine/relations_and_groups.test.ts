@@ -124,6 +124,21 @@ describe('groups', () => {
     expect(await code(chen.call('sendMessage', { message: msg, userID: '', groupID: GROUP }))).toBe('1203')
   })
 
+  it('marks a group conversation for a mentioned member until it is reset', async () => {
+    const msg = json(await lin.call('createTextMessage', { text: 'x' }))
+    const at = {
+      ...msg,
+      contentType: 106,
+      textElem: undefined,
+      atTextElem: { text: '@陈默 看这里', atUserList: ['u_1003'] },
+    }
+    await lin.call('sendMessage', { message: at, userID: '', groupID: GROUP })
+    const conv = () => chen.call<string>('getOneConversation', { sourceID: GROUP, sessionType: 3 }).then(v => json(v))
+    expect((await conv()).groupAtType).toBe(1)
+    await chen.call('setConversation', { conversationID: `sg_${GROUP}`, req: { groupAtType: 0 } })
+    expect((await conv()).groupAtType).toBe(0)
+  })
+
   it('hands over ownership', async () => {
     await lin.call('transferGroupOwner', { groupID: GROUP, userID: 'u_1003' })
     const owners = json<{ userID: string }[]>(
