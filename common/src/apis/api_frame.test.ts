@@ -91,6 +91,14 @@ describe('shared error handler', () => {
     expect(h.errorLines().some(l => l.startsWith('unexpected failure: '))).toBe(true)
   })
 
+  it('an envelope of the wrong types is toasted once, by the HTTP client, and keeps the session', async () => {
+    await h.signIn('u1', 'tok')
+    h.route('/relation/my/chat/unlock', { errCode: '0', data: {} })
+    await expect(h.apis.unlockChat('u2')).rejects.toThrow()
+    expect(h.toasts).toHaveLength(1)
+    expect(DataSp.getLoginCertificate()?.userID).toBe('u1')
+  })
+
   it('a token failure of an inner step ends the session', async () => {
     await h.signIn('u1', 'tok')
     h.apis._catchErrorHelper(new PlatformException('1506', 'kicked'))

@@ -1,3 +1,4 @@
+import { ApiRespFormatError } from '@common/models/api_resp'
 import type { LoginCertificate } from '@common/models/login_certificate'
 import { StrRes } from '@common/res/str_res'
 import { ApiError } from '@common/utils/api_error'
@@ -300,7 +301,8 @@ export class ApiFrame {
       return
     }
     this.logFailure('unexpected failure: ', e)
-    this.toast(StrRes.networkError)
+    // An envelope of the wrong types was already shown by the HTTP client (or logged, for a silent call).
+    if (!(e instanceof ApiRespFormatError)) this.toast(StrRes.networkError)
   }
 
   /** Rethrow style: shared handler, then the same failure. */
