@@ -156,6 +156,84 @@ describe('answer shapes', () => {
     check(await c.call(method, args))
   })
 
+  const isNull = (v: unknown) => expect(v).toBeNull()
+  const listOf =
+    (n: number, keys: Record<string, unknown> = {}) =>
+    (v: unknown) => {
+      const list = parsed(v) as unknown[]
+      expect(list).toHaveLength(n)
+      for (const item of list) expect(item).toMatchObject(keys)
+    }
+  const msgOf = (contentType: number, elemKey: string) => (v: unknown) => {
+    const m = parsed(v) as Record<string, unknown>
+    expect(m).toMatchObject({ contentType, sendID: 'u_1001' })
+    expect(typeof m.clientMsgID).toBe('string')
+    expect(m[elemKey]).toBeTypeOf('object')
+  }
+
+  it.each<[string, Record<string, unknown>, (v: unknown) => void]>([
+    ['getJoinedGroupListPage', { offset: 0, count: 5 }, listOf(1, { groupID: '3000000001' })],
+    ['getGroupsInfo', { groupIDList: ['3000000001', 'nope'] }, listOf(1, { groupName: '周末读书会' })],
+    ['getGroupMemberOwnerAndAdmin', { groupID: '3000000001' }, listOf(1, { roleLevel: 100 })],
+    [
+      'getGroupMembersInfo',
+      { groupID: '3000000001', userIDList: ['u_1002', 'u_1003', 'nope'] },
+      listOf(2, { groupID: '3000000001' }),
+    ],
+    [
+      'inviteUserToGroup',
+      { groupID: '3000000001', userIDList: ['u_1002'], reason: 'Come on baby' },
+      listOf(1, { userID: 'u_1002', result: 0 }),
+    ],
+    [
+      'kickGroupMember',
+      { groupID: '3000000001', userIDList: ['u_1003'], reason: 'Get out baby' },
+      listOf(1, { userID: 'u_1003' }),
+    ],
+    [
+      'searchGroups',
+      { searchParam: { keywordList: ['读书'], isSearchGroupID: true, isSearchGroupName: true } },
+      listOf(1),
+    ],
+    ['getGroupApplicationListAsRecipient', {}, listOf(0)],
+    ['getGroupApplicationListAsApplicant', {}, listOf(0)],
+    ['getFriendApplicationListAsApplicant', {}, listOf(0)],
+    [
+      'getFriendsInfo',
+      { userIDList: ['u_1002', 'u_1003'], filterBlack: false },
+      listOf(1, { userID: 'u_1002', ownerUserID: 'u_1001' }),
+    ],
+    ['refuseFriendApplication', { toUserID: 'u_1003' }, isNull],
+    ['deleteFriend', { userID: 'u_1002' }, isNull],
+    ['setGroupMemberInfo', { info: { groupID: '3000000001', userID: 'u_1001', nickname: '群主' } }, isNull],
+    [
+      'createQuoteMessage',
+      { quoteText: '回复', quoteMessage: { clientMsgID: 'q1', contentType: 101, textElem: { content: 'x' } } },
+      msgOf(114, 'quoteElem'),
+    ],
+    ['createSoundMessage', { soundPath: 'data:audio/aac;base64,AAAA', duration: 3 }, msgOf(103, 'soundElem')],
+    ['createImageMessageFromFullPath', { imagePath: 'data:image/png;base64,AAAA' }, msgOf(102, 'pictureElem')],
+    [
+      'createVideoMessageFromFullPath',
+      { videoPath: 'v.mp4', videoType: 'mp4', duration: 5, snapshotPath: 's.jpg' },
+      msgOf(104, 'videoElem'),
+    ],
+    [
+      'insertGroupMessageToLocalStorage',
+      { message: { contentType: 101, textElem: { content: '提示' } }, groupID: '3000000001', senderID: 'u_1001' },
+      v => expect(parsed(v)).toMatchObject({ status: 2, isRead: true, groupID: '3000000001' }),
+    ],
+    ['markMessagesAsReadByMsgID', { conversationID: LIN_ZHOU, messageIDList: [] }, isNull],
+    ['setAppBadge', { count: 3 }, isNull],
+    ['logs', { line: 0, logLevel: 5, msgs: 'x', keyAndValue: '[]' }, isNull],
+    ['setAdvancedMsgListener', { id: 'id_1', ManagerName: 'messageManager' }, isNull],
+    ['logout', { ManagerName: 'imManager' }, isNull],
+  ])('%s answers its shape', async (method, args, check) => {
+    const c = engineClient(server)
+    await c.login(lin)
+    check(await c.call(method, args))
+  })
+
   it.each<[string, Record<string, unknown>]>([
     [
       'getAdvancedHistoryMessageList',
