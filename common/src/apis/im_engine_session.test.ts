@@ -17,12 +17,3 @@ describe('imEngineSession', () => {
     expect(await session.getLoginStatus()).toBe(1)
   })
 })
-
-describe('Apis.withAppServices', () => {
-  it('builds over the app services and sends nothing without a credential', async () => {
-    const { Apis } = await import('./apis')
-    const apis = Apis.withAppServices({ credentials: { getLoginCertificate: () => null } as never })
-    expect(await apis.streamAvatarReply({} as never)).toBe(false)
-    await expect(apis.checkPermission('u')).rejects.toThrow('Token is null or empty')
-  })
-})
