@@ -131,6 +131,7 @@ describe('against the stand-in', () => {
   it.each<[string, boolean]>([
     ['ai_glitch', false],
     ['ai_quiet', true],
+    ['ai_slow', true],
   ])('the failure path of %s completes %s', async (peer, expected) => {
     await passwordLogin()
     const ok = await h.apis.streamAvatarReply({
