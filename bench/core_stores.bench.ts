@@ -5,32 +5,17 @@
  *
  * Run: npx tsx bench/core_stores.bench.ts
  */
-import { performance } from 'node:perf_hooks'
 import { LoginCertificate } from '../common/src/models/login_certificate'
 import { SavedLoginAccount } from '../common/src/models/saved_login_account'
 import { DataSp } from '../common/src/utils/data_sp'
 import { Logger } from '../common/src/utils/logger'
 import { KeyValueStore, MemoryKvBackend } from '../platform/key_value_store'
 import { MemorySecureStorage } from '../platform/secure_storage'
+import { time as timeWith } from './bench_timing'
 
 const ROUNDS = 20
+const time = (label: string, run: () => void): void => timeWith(label, run, { rounds: ROUNDS, width: 52 })
 const N = 10_000
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
-}
-
-function time(label: string, run: () => void): void {
-  run()
-  const samples: number[] = []
-  for (let i = 0; i < ROUNDS; i++) {
-    const t0 = performance.now()
-    run()
-    samples.push(performance.now() - t0)
-  }
-  console.log(`${label.padEnd(52)} median ${median(samples).toFixed(2)} ms, max ${Math.max(...samples).toFixed(2)} ms`)
-}
 
 async function main(): Promise<void> {
   Logger.configure({ devLog: () => {}, consolePrint: () => {} })

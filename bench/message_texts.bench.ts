@@ -10,24 +10,10 @@ import { type AzContact, ContactHelpers } from '../common/src/utils/contact_help
 import { IMUtils } from '../common/src/utils/im_utils'
 import { Message } from '../im_sdk/src/models/message'
 import { CustomElem, TextElem } from '../im_sdk/src/models/message_elements'
+import { time as timeWith } from './bench_timing'
 
 const ROUNDS = 20
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
-}
-
-function time(label: string, run: () => void): void {
-  run()
-  const samples: number[] = []
-  for (let i = 0; i < ROUNDS; i++) {
-    const t0 = performance.now()
-    run()
-    samples.push(performance.now() - t0)
-  }
-  console.log(`${label.padEnd(48)} median ${median(samples).toFixed(2)} ms, max ${Math.max(...samples).toFixed(2)} ms`)
-}
+const time = (label: string, run: () => void): void => timeWith(label, run, { rounds: ROUNDS, width: 48 })
 
 function mixedMessages(n: number): Message[] {
   const custom = (payload: unknown) =>
