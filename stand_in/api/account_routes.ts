@@ -58,7 +58,7 @@ const digest = z.string().regex(/^[0-9a-f]{32}$/, 'must be the 32-digit lowercas
 
 const registerBody = z.object({
   ...clientEnv,
-  verifyCode: z.string().min(1).max(20),
+  verifyCode: z.string().max(20).nullish(),
   platform,
   invitationCode: optText,
   autoLogin: z.boolean().optional(),
@@ -74,8 +74,9 @@ const registerBody = z.object({
     phoneNumber: z
       .string()
       .trim()
-      .regex(/^\d{5,20}$/, 'must be digits'),
-    account: optText,
+      .regex(/^\d{5,20}$/, 'must be digits')
+      .nullish(),
+    account: z.string().trim().min(2).max(40).nullish(),
     password: digest,
   }),
 })
@@ -175,9 +176,16 @@ export function registerAccountRoutes(router: ApiRouter, options: AccountRouteOp
 
   router.post('/account/register', { auth: 'none', body: registerBody }, ({ world, body }) => {
     const { user } = body
-    if (findAccount(world, { phoneNumber: user.phoneNumber }))
+    const email = user.email?.trim().toLowerCase() || null
+    if (!user.phoneNumber && !email && !user.account) {
+      throw new ApiError(ApiCode.argsError, 'user: phoneNumber, email or account is required')
+    }
+    if (findAccount(world, { phoneNumber: user.phoneNumber, email, account: user.account })) {
       throw new ApiError(ApiCode.accountExists, 'account already registered')
-    takeCode(world, options, user.phoneNumber, 1, body.verifyCode, true)
+    }
+    // A phone number or e-mail address is proven by its code; a bare account name needs none.
+    const proven = user.phoneNumber || email
+    if (proven) takeCode(world, options, proven, 1, body.verifyCode ?? '', true)
     const { state } = world
     let n = state.users.size + 1000
     while (state.users.has(`u_${n}`)) n++
@@ -194,16 +202,30 @@ export function registerAccountRoutes(router: ApiRouter, options: AccountRouteOp
       builtin: false,
       ownerUserID: null,
       aiCharacterPublic: false,
-      phoneNumber: user.phoneNumber,
+      phoneNumber: user.phoneNumber ?? null,
       areaCode: user.areaCode ?? '+86',
-      account: user.account || user.phoneNumber,
-      email: user.email?.trim().toLowerCase() || null,
+      account: user.account || user.phoneNumber || null,
+      email,
       password: hashClientDigest(user.password),
       persona: null,
       globalRecvMsgOpt: 0,
     })
     return issueCertificate(world, userID, body.platform)
   })
+
+  router.post(
+    '/account/check_user',
+    {
+      auth: 'none',
+      body: z.object({ user: z.object({ areaCode: optText, phoneNumber: optText, email: optText, account: optText }) }),
+    },
+    ({ world, body }) => {
+      const { phoneNumber, email, account } = body.user
+      if (!phoneNumber && !email && !account)
+        throw new ApiError(ApiCode.argsError, 'user: phoneNumber, email or account is required')
+      return { isRegistered: findAccount(world, { phoneNumber, email, account }) !== null }
+    },
+  )
 
   router.post('/account/password/reset', { auth: 'none', body: resetBody }, ({ world, body }) => {
     const account = findAccount(world, body)

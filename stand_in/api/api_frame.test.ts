@@ -294,6 +294,17 @@ describe('account and profile', () => {
     expect(login.errCode).toBe(0)
     const again = await postApi(server, '/account/register', { ...body, verifyCode: await code('13700000009', 1) })
     expect(again.errCode).toBe(20001)
+    const check = (user: Record<string, unknown>) =>
+      postApi<{ isRegistered: boolean }>(server, '/account/check_user', { user })
+    expect((await check({ phoneNumber: '13700000009' })).data.isRegistered).toBe(true)
+    expect((await check({ phoneNumber: '13700000010' })).data.isRegistered).toBe(false)
+    expect((await check({})).errCode).toBe(10001)
+  })
+
+  it('refuses a registration by phone without its code', async () => {
+    const user = { nickname: '无码', phoneNumber: '13700000011', password: clientPasswordDigest('x') }
+    const r = await postApi(server, '/account/register', { deviceID: 'd', platform: 2, verifyCode: '', user })
+    expect([r.errCode, r.errMsg]).toEqual([30001, 'verification code error'])
   })
 
   it('changes a profile and tells the engine clients', async () => {
