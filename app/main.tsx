@@ -1,3 +1,5 @@
+import { Apis } from '@common/apis/apis'
+import { BehaviorTrackClient } from '@common/behavior_track_client'
 import { Config } from '@common/config'
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
@@ -16,6 +18,7 @@ import { MemorySecureStorage, type SecureStorage } from '@platform/secure_storag
 import { webPlatform } from '@platform/web_platform'
 import { configure } from 'mobx'
 import { createRoot } from 'react-dom/client'
+import { AppController } from './core/controller/app_controller'
 import { AppRoutes } from './routes/app_route_names'
 import { appRoutes } from './routes/app_routes'
 
@@ -24,11 +27,16 @@ configure({ enforceActions: 'observed' })
 
 const withDevelopmentRoutes = import.meta.env.DEV || import.meta.env.MODE === 'e2e'
 
-function mount(registry: Registry, navigator: Navigator, snackbars: SnackbarService): void {
+function mount(registry: Registry, navigator: Navigator, snackbars: SnackbarService, apis: Apis): void {
   const root = document.getElementById('root')
   if (!root) throw new Error('no #root element')
   createRoot(root).render(
-    <AppView framework={{ registry, navigator }} lifecycle={new DocumentLifecycle(document)} snackbars={snackbars} />,
+    <AppView
+      framework={{ registry, navigator }}
+      lifecycle={new DocumentLifecycle(document)}
+      snackbars={snackbars}
+      appController={{ cls: AppController, create: () => new AppController({ apis }) }}
+    />,
   )
   void navigator.push(AppRoutes.splash)
   const deepLink = startHash(window)
@@ -55,6 +63,11 @@ async function start(): Promise<void> {
   registry.put(navigator, { permanent: true })
   const snackbars = new SnackbarService()
   IMViews.install({ navigator, snackbars })
+  // A dead session goes back to the first page, whose gate decides between login and home.
+  const apis = registry.put(Apis.withAppServices({ onSessionEnded: () => void navigator.offAll(AppRoutes.splash) }), {
+    permanent: true,
+  })
+  BehaviorTrackClient.configure({ resolveImTokenForHttp: () => apis.resolveImTokenForHttp() })
 
   const store = webPlatform.keyValueStore((message, context) =>
     Logger.print(`${message}: ${String(context.key ?? '')}`, { isError: true }),
@@ -74,7 +87,7 @@ async function start(): Promise<void> {
     secureStorage,
     openBoxStore: () => webPlatform.openBoxStore(),
     initHttpClient: () => HttpUtil.init(),
-    onReady: () => mount(registry, navigator, snackbars),
+    onReady: () => mount(registry, navigator, snackbars, apis),
     appName: async () => document.title,
   })
   // The engine's channel rides on the message gateway's socket; the engine itself is started later.

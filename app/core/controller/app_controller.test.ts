@@ -91,3 +91,27 @@ describe('AppController.queryClientConfig', () => {
     expect(load).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('AppController start-up load', () => {
+  it('loads the configuration one second after its first frame, and not after it closed', async () => {
+    vi.useFakeTimers()
+    try {
+      const getClientConfig = vi.fn(async () => ({}))
+      const app = new AppController({ apis: { getClientConfig }, log: () => {} })
+      app._runInit()
+      app._runReady()
+      await vi.advanceTimersByTimeAsync(999)
+      expect(getClientConfig).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(getClientConfig).toHaveBeenCalledTimes(1)
+
+      const closed = new AppController({ apis: { getClientConfig }, log: () => {} })
+      closed._runReady()
+      closed._runClose()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(getClientConfig).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

@@ -1,12 +1,14 @@
 import { BaseLogic } from '@common/framework/base_logic'
 import type { JsonMap } from '@common/models/json_read'
 import { Logger } from '@common/utils/logger'
+import { type Clock, systemClock } from '@platform/clock'
 import { action, makeObservable, observable } from 'mobx'
 import { applyClientConfigToHolders } from './client_config_holders'
 
 export interface AppControllerDependencies {
   apis: { getClientConfig(): Promise<JsonMap> }
   log?: (message: string, isError: boolean) => void
+  clock?: Clock
 }
 
 /**
@@ -22,10 +24,30 @@ export class AppController extends BaseLogic {
 
   constructor(private readonly deps: AppControllerDependencies) {
     super()
-    makeObservable<AppController, '_keep'>(this, { _keep: action })
+    makeObservable<AppController, '_keep'>(this, {
+      _keep: action,
+      isRunningBackground: observable,
+      runningBackground: action,
+    })
   }
 
-  runningBackground(_background: boolean): void {}
+  isRunningBackground = false
+
+  runningBackground(background: boolean): void {
+    this.isRunningBackground = background
+  }
+
+  /** One second after the first frame, loads the client configuration once; a failure is only logged. */
+  override onReady(): void {
+    this.own(
+      (this.deps.clock ?? systemClock).after(1000, () => {
+        if (this.isClosed) return
+        this.queryClientConfig().catch(e => {
+          if (!this.isClosed) this._log(`启动时获取client_config失败: ${String(e)}（不再重试）`, true)
+        })
+      }),
+    )
+  }
 
   private _log(message: string, isError = false): void {
     ;(this.deps.log ?? ((m, e) => Logger.print(m, { isError: e })))(message, isError)

@@ -58,6 +58,7 @@ describe('AppView', () => {
   it('registers the application controller first and reports background and foreground once each', () => {
     const { registry, lifecycle, view } = mount()
     const app = registry.find(FakeAppController)
+    expect(app.isReady).toBe(true)
     lifecycle.emit(false)
     lifecycle.emit(true)
     lifecycle.emit(false)

@@ -57,6 +57,8 @@ export function AppView(props: AppViewProps) {
 
   useEffect(() => {
     if (!controller || !appController) return
+    // The application controller has no route of its own: its first frame is the root's.
+    controller._runReady()
     let paused = false
     const off = lifecycle.onBackgroundChange(background => {
       if (background) {
