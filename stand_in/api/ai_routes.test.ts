@@ -156,6 +156,17 @@ describe('reply stream', () => {
     expect(JSON.parse(r.raw).errCode).toBe(code)
   })
 
+  it('keeps the CORS answer for the dev server on the stream', async () => {
+    const res = await fetch(`${server.apiUrl}/ai_agent/public/avatar_reply_stream`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token: cert.imToken, origin: 'http://127.0.0.1:5173' },
+      body: JSON.stringify({ peer_user_id: 'ai_luna', trigger_client_msg_id: 'c1', content_b64: b64('hi') }),
+    })
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173')
+    expect(res.headers.get('content-type')).toContain('text/event-stream')
+    await res.text()
+  })
+
   it('refuses a bad token with the kick-off code', async () => {
     const r = await stream({ peer_user_id: 'ai_luna', trigger_client_msg_id: 'c', content_b64: b64('x') }, 'x.y.z')
     expect(JSON.parse(r.raw).errCode).toBe(1502)

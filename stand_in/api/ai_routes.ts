@@ -104,6 +104,8 @@ export function registerAiRoutes(router: ApiRouter, options: AiRouteOptions = {}
         open = false
       })
       res.writeHead(200, {
+        // Headers set before the hand-over (CORS for the dev server) would otherwise be lost.
+        ...(reply.getHeaders() as Record<string, string>),
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-cache',
         connection: 'keep-alive',
