@@ -3,7 +3,7 @@ import { WebSocket } from 'ws'
 import type { MethodCall } from '../platform/method_channel'
 import { MissingPluginException, PlatformException } from '../platform/method_channel'
 import { type SocketLike, WebSocketChannel } from '../platform/ws_channel'
-import type { StandInServer } from './server'
+import { isLoopback, type StandInServer, startStandIn } from './server'
 import { loginAs, postApi, startTestStandIn, waitFor } from './testing/stand_in_harness'
 
 let server: StandInServer
@@ -110,5 +110,24 @@ describe('message gateway', () => {
     } finally {
       channel.close()
     }
+  })
+})
+
+describe('test mode', () => {
+  it.each<[string, boolean]>([
+    ['127.0.0.1', true],
+    ['127.10.0.2', true],
+    ['localhost', true],
+    ['::1', true],
+    ['0.0.0.0', false],
+    ['192.168.1.20', false],
+  ])('treats %s as loopback: %s', (host, loopback) => {
+    expect(isLoopback(host)).toBe(loopback)
+  })
+
+  it('refuses to open the control API beyond loopback', async () => {
+    await expect(startStandIn({ host: '0.0.0.0', apiPort: 0, gatewayPort: 0, testMode: true })).rejects.toThrow(
+      /loopback/,
+    )
   })
 })

@@ -55,6 +55,10 @@ export const defaultDevOrigins = Object.freeze(['http://127.0.0.1:5173', 'http:/
 
 const inlineTypes = /^(image|audio|video)\//
 
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)
+}
+
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject)
@@ -65,6 +69,10 @@ function listen(server: Server, port: number, host: string): Promise<number> {
 /** Starts the business API, the message gateway and, when built, the client. */
 export async function startStandIn(options: StandInOptions = {}): Promise<StandInServer> {
   const host = options.host ?? '127.0.0.1'
+  // The control API acts as any user without a token; it must never be reachable from another machine.
+  if (options.testMode && !isLoopback(host)) {
+    throw new Error(`test mode listens on loopback only, not on ${host}`)
+  }
   let apiUrl = ''
   const world = new World({
     tokenSecret: options.tokenSecret,
