@@ -99,8 +99,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (origin && devOrigins.has(origin)) {
       reply.header('access-control-allow-origin', origin)
       reply.header('vary', 'Origin')
-      reply.header('access-control-allow-headers', 'content-type, token, operationID')
-      reply.header('access-control-allow-methods', 'GET, POST, OPTIONS')
+      // range and if-range let the dev client resume downloads; HEAD asks a file's length first.
+      reply.header('access-control-allow-headers', 'content-type, token, operationID, range, if-range')
+      reply.header('access-control-allow-methods', 'GET, HEAD, POST, OPTIONS')
+      reply.header('access-control-expose-headers', 'content-length, content-range, etag, last-modified, accept-ranges')
       reply.header('access-control-max-age', '600')
     }
     if (request.method === 'OPTIONS') return reply.code(origin && devOrigins.has(origin) ? 204 : 403).send()
