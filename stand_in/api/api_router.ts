@@ -23,7 +23,7 @@ export interface RouteContext<B> {
 
 export type Auth = 'required' | 'none'
 
-export interface RouteSpec<S extends z.ZodTypeAny> {
+export interface RouteRules<S extends z.ZodTypeAny> {
   readonly auth: Auth
   readonly body?: S
   /** The handler writes the answer itself (event streams); its return value is ignored. */
@@ -76,18 +76,18 @@ export class ApiRouter {
 
   post<S extends z.ZodTypeAny>(
     path: string,
-    spec: RouteSpec<S>,
+    rules: RouteRules<S>,
     handler: (ctx: RouteContext<z.infer<S>>) => unknown,
   ): void {
-    this._add('POST', path, spec, handler)
+    this._add('POST', path, rules, handler)
   }
 
   get<S extends z.ZodTypeAny>(
     path: string,
-    spec: RouteSpec<S>,
+    rules: RouteRules<S>,
     handler: (ctx: RouteContext<z.infer<S>>) => unknown,
   ): void {
-    this._add('GET', path, spec, handler)
+    this._add('GET', path, rules, handler)
   }
 
   /** Answers every remaining path of the endpoint table with a distinct "not built" envelope. */
@@ -108,7 +108,7 @@ export class ApiRouter {
   private _add<S extends z.ZodTypeAny>(
     method: 'GET' | 'POST',
     path: string,
-    spec: RouteSpec<S>,
+    rules: RouteRules<S>,
     handler: (ctx: RouteContext<z.infer<S>>) => unknown,
   ): void {
     this._built.add(`${method} ${path}`)
@@ -118,16 +118,16 @@ export class ApiRouter {
       handler: async (request, reply) => {
         try {
           const rawBody: unknown = method === 'GET' ? (request.query ?? {}) : (request.body ?? {})
-          const caller = spec.auth === 'required' ? authenticate(this.world, request, rawBody) : null
+          const caller = rules.auth === 'required' ? authenticate(this.world, request, rawBody) : null
           let body: unknown = rawBody
-          if (spec.body) {
-            const parsed = spec.body.safeParse(rawBody)
+          if (rules.body) {
+            const parsed = rules.body.safeParse(rawBody)
             if (!parsed.success) throw new ApiError(ApiCode.argsError, describeIssues(parsed.error))
             body = parsed.data
           }
           const query = (request.query ?? {}) as Record<string, unknown>
           const data = await handler({ world: this.world, body: body as z.infer<S>, query, caller, request, reply })
-          if (spec.raw) return reply
+          if (rules.raw) return reply
           return reply.send(okEnvelope(data))
         } catch (e) {
           if (reply.sent || reply.raw.headersSent) return reply
