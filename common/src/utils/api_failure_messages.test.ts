@@ -4,6 +4,7 @@ import { ApiFailureMessages as M } from './api_failure_messages'
 import { TransportError } from './transport_error'
 
 const NET = '网络异常请稍后再试！'
+const JWT = 'eyJhbGciOiJIUzI1NiJ9.eyJ1c2VySUQiOiJ1MSJ9.c2lnbmF0dXJlLXBhcnQ'
 const env = (errCode: number, errMsg = '', errDlt = '') => ({ errCode, errMsg, errDlt })
 
 describe('userFacingMessageForApiFailure', () => {
@@ -26,6 +27,9 @@ describe('userFacingMessageForApiFailure', () => {
     ['"ip" inside description', env(10001, '', 'description exceeds limit'), 'description exceeds limit'],
     ['"ip" inside relationship', env(1, 'relationship restricted', ''), 'relationship restricted'],
     ['ip as a word', env(1, '', 'login ip restricted'), '当前网络环境暂不支持登录'],
+    // a server text that echoes a token is never shown
+    ['token echoed in the message', env(1004, `invalid token ${JWT}`), NET],
+    ['token echoed in the detail', env(10001, '参数错误', `token ${JWT} refused`), '请求参数错误'],
   ])('%s', (_label, envelope, shown) => {
     expect(M.userFacingMessageForApiFailure(envelope)).toBe(shown)
   })
@@ -58,6 +62,9 @@ describe('mapKnownAuthEnglish', () => {
     // a password rule needs a fault word of its own, not one buried in an identifier
     ['ArgsError password too short', ''],
     ['password error', '密码错误'],
+    ['IncorrectPasswordError', '密码错误'],
+    ['Password Error', '密码错误'],
+    ['Error: password too short', ''],
     ['failed to decode verify request: wrong format', ''],
   ])('%j gives %j', (text, shown) => {
     expect(M.mapKnownAuthEnglish(text)).toBe(shown)
@@ -78,6 +85,8 @@ describe('userFacingMessageForAuthFailure', () => {
     ['other error with phrase', new Error('token invalid'), '登录已失效，请重试'],
     ['other Chinese error', 'Error: 服务维护中', '服务维护中'],
     ['other error', new Error('boom'), NET],
+    ['Chinese text echoing a token', new ApiError(1, `登录失败 ${JWT}`), NET],
+    ['other error echoing a token', `Error: 凭证无效 ${JWT}`, NET],
     ['nothing', null, NET],
   ])('%s', (_label, error, shown) => {
     expect(M.userFacingMessageForAuthFailure(error)).toBe(shown)

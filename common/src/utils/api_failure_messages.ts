@@ -35,12 +35,14 @@ class Phrase {
 const INFLECTION = '(?:s|es|d|ed|ing|en|den|ion|ions|ation|ations)?'
 
 /**
- * Lower-cased with camel-case humps opened, so that identifiers split into words. Error class names such as
- * "ArgsError" are dropped first: they name the kind of answer, not a fault of what the text is about.
+ * Lower-cased with camel-case humps opened, so that identifiers split into words. The "Error" of an error class
+ * name ("ArgsError") and of an "Error:" label is dropped first: it names the kind of answer, not a fault of what
+ * the text is about. The words before it stay ("IncorrectPasswordError" still reads "incorrect password").
  */
 function wordsOf(text: string): string {
   return text
-    .replace(/(?<![A-Za-z0-9])[A-Z][A-Za-z0-9]*Error(?![A-Za-z0-9])/g, ' ')
+    .replace(/(?<![A-Za-z0-9])([A-Z][A-Za-z0-9]*?)Error(?![A-Za-z0-9])/g, ' $1 ')
+    .replace(/(?<![A-Za-z0-9])Error(?=\s*:)/g, ' ')
     .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
     .replace(/([A-Z]+)([A-Z][a-z])/g, '$1 $2')
     .toLowerCase()
@@ -114,6 +116,9 @@ const BRIEF_MARKERS = ['ArgsError ', '实名认证失败 ', 'Error: '] as const
 
 const HAN = /[\u3400-\u9fff]/
 
+/** A JSON Web Token, the form of this system's login tokens. */
+const CREDENTIAL = /\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/
+
 type EnvelopeTexts = Pick<ApiResp, 'errCode' | 'errMsg' | 'errDlt'>
 
 /**
@@ -186,10 +191,14 @@ export class ApiFailureMessages {
     return text === '不一致' ? '姓名与身份证号不一致' : text
   }
 
+  /**
+   * Server internals that a user must not see. A text that echoes a login token counts too, so that the token
+   * never reaches a toast or a failure message that feature code shows.
+   */
   static looksLikeTechnicalBackendDetail(raw: string | null | undefined): boolean {
     if (!raw) return false
     const t = raw.toLowerCase()
-    return TECHNICAL_MARKERS.some(m => t.includes(m)) || (t.includes('.go:') && t.includes('/'))
+    return TECHNICAL_MARKERS.some(m => t.includes(m)) || (t.includes('.go:') && t.includes('/')) || CREDENTIAL.test(raw)
   }
 
   static isSilentApiError(envelope: EnvelopeTexts): boolean {

@@ -171,6 +171,14 @@ describe('business failures', () => {
     ])
   })
 
+  it('never toasts a server text that echoes a token', async () => {
+    const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJ1c2VySUQiOiJ1MSJ9.c2lnbmF0dXJlLXBhcnQ'
+    server.handler = (_req, res) => LoopbackServer.json(res, { errCode: 10003, errMsg: `bad token ${jwt}`, errDlt: '' })
+    const e = await failureOf(HttpUtil.post(server.url('/x'), { options: { headers: { token: jwt } } }))
+    expect(e).toMatchObject({ code: 10003, message: '服务器错误' })
+    expect(toasts).toEqual(['服务器错误'])
+  })
+
   it('fails an envelope without errCode as code -1', async () => {
     server.handler = (_req, res) => LoopbackServer.json(res, { data: 1 })
     expect(await failureOf(HttpUtil.post(server.url('/x')))).toMatchObject({ code: -1, message: NET })
