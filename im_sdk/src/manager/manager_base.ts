@@ -2,11 +2,14 @@ import type { MethodChannel } from '@platform/method_channel'
 import { Logger } from '../logger'
 import { type JsonMap, Utils } from '../utils'
 
-/** Copies nested maps (not lists) so cleaning never edits a map that a caller's record still holds. */
+/**
+ * Copies nested maps (not lists) so cleaning never edits a map that a caller's record still holds. Built with
+ * fromEntries so that a decoded "__proto__" key stays a key rather than replacing the copy's prototype.
+ */
 function copyMaps(map: JsonMap): JsonMap {
-  const out: JsonMap = {}
-  for (const [key, value] of Object.entries(map)) out[key] = Utils.isMap(value) ? copyMaps(value) : value
-  return out
+  return Object.fromEntries(
+    Object.entries(map).map(([key, value]) => [key, Utils.isMap(value) ? copyMaps(value) : value]),
+  )
 }
 
 /** Text form of a parameter map for the developer log. */

@@ -197,6 +197,17 @@ describe('MessageManager calls', () => {
     expect(m.exMap).toEqual({ keep: 1, gone: null })
   })
 
+  it('keeps a decoded "__proto__" annotation as a plain key on its way to the engine', async () => {
+    const { engine, im } = ScriptedEngine.withManager()
+    engine.on('insertSingleMessageToLocalStorage', reply)
+    const m = Message.fromJson(JSON.parse('{"clientMsgID":"m0","exMap":{"__proto__":{"polluted":true,"gone":null}}}'))
+    await im.messageManager.insertSingleMessageToLocalStorage(m, 'u2', 'u1')
+    const exMap = (engine.lastCall('insertSingleMessageToLocalStorage').message as { exMap: object }).exMap
+    expect(Object.keys(exMap)).toEqual(['__proto__'])
+    expect(Object.getPrototypeOf(exMap)).toBe(Object.prototype)
+    expect(JSON.stringify(exMap)).toBe('{"__proto__":{"polluted":true}}')
+  })
+
   it('the quote and group-insert calls encode their messages too', async () => {
     const { engine, im } = ScriptedEngine.withManager()
     engine.on('createQuoteMessage', reply).on('insertGroupMessageToLocalStorage', reply)
