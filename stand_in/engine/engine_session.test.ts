@@ -82,6 +82,18 @@ describe('engine life cycle', () => {
     await c.login(lin)
     await expect(c.call('frobnicate', { ManagerName: 'messageManager' })).rejects.toBeInstanceOf(MissingPluginException)
   })
+
+  it.each<[method: string, managerName: string]>([
+    ['assign', 'constructor'],
+    ['keys', 'constructor'],
+    ['toString', 'messageManager'],
+    ['constructor', 'groupManager'],
+    ['hasOwnProperty', '__proto__'],
+  ])('answers %s of manager %s as not implemented rather than running a built-in', async (method, managerName) => {
+    const c = engineClient(server)
+    await c.login(lin)
+    await expect(c.call(method, { ManagerName: managerName })).rejects.toBeInstanceOf(MissingPluginException)
+  })
 })
 
 describe('answer shapes', () => {
@@ -299,6 +311,30 @@ describe('messages between two clients', () => {
     expect(b.of('onTotalUnreadMessageCountChanged')[0].data).toBe(2)
     // The sending client learns of its own message from the reply, not as a new message.
     expect(a.of('onRecvNewMessage')).toHaveLength(0)
+  })
+
+  it('answers a resend of a stored message with the stored copy, and refuses an id of another message', async () => {
+    const { a, b } = await pair()
+    const created = JSON.parse(await a.call<string>('createTextMessage', { text: 'once' }))
+    const send = (c: typeof a, to: string) =>
+      c.call<string>('sendMessage', { message: created, userID: to, groupID: '', isOnlineOnly: false })
+    const first = JSON.parse(await send(a, 'u_1002'))
+    const again = JSON.parse(await send(a, 'u_1002'))
+    expect(again).toMatchObject({ clientMsgID: first.clientMsgID, serverMsgID: first.serverMsgID, seq: first.seq })
+    await waitFor(() => b.of('onRecvNewMessage').length > 0)
+    expect(b.of('onRecvNewMessage')).toHaveLength(1)
+    const page = JSON.parse(
+      await b.call<string>('getAdvancedHistoryMessageList', {
+        conversationID: LIN_ZHOU,
+        startClientMsgID: '',
+        count: 100,
+        viewType: 0,
+      }),
+    )
+    expect(page.messageList.filter((m: { clientMsgID: string }) => m.clientMsgID === created.clientMsgID)).toHaveLength(
+      1,
+    )
+    expect((await failure(send(b, 'u_1001'))).code).toBe('10001')
   })
 
   it('sends a read receipt to the peer when the conversation is marked read', async () => {

@@ -124,11 +124,12 @@ export class EngineSession implements NativeSide, EventSink {
       case 'getLoginStatus':
         return this.loginStatus
     }
-    if (method in listenerSetters) return null
+    // Own keys only: a method or manager name such as "constructor" must not reach a built-in of the tables.
+    if (Object.hasOwn(listenerSetters, method)) return null
     if (method === 'uploadFile') return this._upload(args)
     const managerName = optText(args, 'ManagerName')
-    const handlers = managerName ? managerOf[managerName] : undefined
-    const handler = handlers?.[method] ?? this._find(method)
+    const handlers = managerName && Object.hasOwn(managerOf, managerName) ? managerOf[managerName] : undefined
+    const handler = (handlers && Object.hasOwn(handlers, method) ? handlers[method] : undefined) ?? this._find(method)
     if (!handler) return notImplemented
     const userID = this.userID
     if (!userID) throw new EngineError(EngineCode.notLoggedIn, 'not logged in')
@@ -143,7 +144,7 @@ export class EngineSession implements NativeSide, EventSink {
   }
 
   private _find(method: string): MethodHandler | undefined {
-    for (const handlers of Object.values(managerOf)) if (method in handlers) return handlers[method]
+    for (const handlers of Object.values(managerOf)) if (Object.hasOwn(handlers, method)) return handlers[method]
     return undefined
   }
 
