@@ -1,6 +1,6 @@
 import { type Args, int, map, optBool, optText, text, textList } from './args'
 import { EngineCode, EngineError } from './engine_error'
-import { newClientMsgID, type StoredMessage, singleConversationID } from './engine_state'
+import { groupConversationID, newClientMsgID, type StoredMessage, singleConversationID } from './engine_state'
 import type { MethodHandler, SessionContext } from './session_context'
 
 /** Custom kinds a client may send itself: reactions, persona chapter markers and call signalling. */
@@ -166,6 +166,20 @@ function sendMessage(ctx: SessionContext, args: Args): string {
     state.user(userID)
     if (state.blacklist.get(userID)?.has(ctx.userID)) {
       throw new EngineError(EngineCode.blockedByPeer, 'the peer has blocked you')
+    }
+  }
+  if (!onlineOnly) {
+    // A resend of a message the server already holds (its reply was lost) answers the stored copy instead of
+    // storing and delivering it twice; an id that belongs to another message is refused.
+    const conversationID = groupID
+      ? groupConversationID(state.group(groupID))
+      : singleConversationID(ctx.userID, userID)
+    const stored = state.findMessage(conversationID, String(message.clientMsgID))
+    if (stored) {
+      if (stored.localOwner !== null || stored.json.sendID !== ctx.userID) {
+        throw new EngineError(EngineCode.argsError, '"message.clientMsgID" belongs to another message')
+      }
+      return JSON.stringify(state.messageView(ctx.userID, stored, state.convsOf(ctx.userID).get(conversationID)))
     }
   }
   const push = args.offlinePushInfo
