@@ -106,6 +106,8 @@ describe('HttpUtil.post and get', () => {
       await HttpUtil.get(server.url('/ai_usage/my/period_summary'), {}, { queryParameters: { p: 'w k' } }),
     ).toEqual([1])
     expect(server.requests[0].url).toBe('/ai_usage/my/period_summary?p=w+k')
+    await HttpUtil.get(server.url('/appearance/templates'), {}, { queryParameters: { tag: ['a', 'b'], page: 2 } })
+    expect(server.requests[1].url).toBe('/appearance/templates?tag=a&tag=b&page=2')
     const e = await failureOf(HttpUtil.get(server.url('/empty'), {}))
     expect(e).toBeInstanceOf(TransportError)
     expect(e).toMatchObject({ kind: 'badResponse', message: 'Response data is null' })

@@ -305,6 +305,8 @@ export class HttpUtil {
         url: path,
         data: body.data,
         params: body.params,
+        // A list goes as the key repeated ("a=1&a=2"), the form servers read, not as "a[]=1".
+        paramsSerializer: { indexes: null },
         responseType: 'text',
         transformResponse: [(raw: unknown) => raw],
       })
