@@ -59,6 +59,7 @@ describe('mapKnownAuthEnglish', () => {
     ['membership limit reached', ''],
     ['token_invalid', '登录已失效，请重试'],
     ['TokenInvalid', '登录已失效，请重试'],
+    ['token invalidated', '登录已失效，请重试'],
     // a password rule needs a fault word of its own, not one buried in an identifier
     ['ArgsError password too short', ''],
     ['password error', '密码错误'],

@@ -5,7 +5,7 @@ import { TransportError } from './transport_error'
 
 /**
  * One phrase of the login rules, matched as whole words: "ip" must stand on its own, not inside "description".
- * Words are split at any non-alphanumeric character and at camel-case humps ("ArgsError" is "args error"); a word
+ * Words are split at any non-alphanumeric character and at camel-case humps ("VerifyCode" is "verify code"); a word
  * of four letters or more also matches its usual inflections ("restrict" matches "restricted").
  */
 class Phrase {
@@ -32,7 +32,7 @@ class Phrase {
   }
 }
 
-const INFLECTION = '(?:s|es|d|ed|ing|en|den|ion|ions|ation|ations)?'
+const INFLECTION = '(?:s|es|d|ed|ing|en|den|ion|ions|ated|ation|ations)?'
 
 /**
  * Lower-cased with camel-case humps opened, so that identifiers split into words. The "Error" of an error class
