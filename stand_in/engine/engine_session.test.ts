@@ -337,6 +337,15 @@ describe('messages between two clients', () => {
     expect((await failure(send(b, 'u_1001'))).code).toBe('10001')
   })
 
+  it('refuses a voice message whose recording is a malformed data URL as a bad argument', async () => {
+    const { a } = await pair()
+    const created = JSON.parse(
+      await a.call<string>('createSoundMessage', { soundPath: 'data:audio/aac,%E0%A4%A', duration: 3 }),
+    )
+    const e = await failure(a.call('sendMessage', { message: created, userID: 'u_1002', groupID: '' }))
+    expect(e.code).toBe('10001')
+  })
+
   it('sends a read receipt to the peer when the conversation is marked read', async () => {
     const { a, b } = await pair()
     await b.call('markConversationMessageAsRead', { conversationID: LIN_ZHOU })

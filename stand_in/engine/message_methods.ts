@@ -82,8 +82,15 @@ function fileName(path: string): string {
 
 /** Makes the media of a message fetchable: data URLs the client hands in are stored and replaced by their URL. */
 function resolveMedia(ctx: SessionContext, message: Record<string, unknown>): void {
-  const resolve = (path: unknown): string | null =>
-    typeof path === 'string' && path !== '' ? ctx.objects.resolve(path, fileName(path)) : null
+  const resolve = (path: unknown): string | null => {
+    if (typeof path !== 'string' || path === '') return null
+    try {
+      return ctx.objects.resolve(path, fileName(path))
+    } catch (e) {
+      // A malformed data: URL is the client's fault, not the server's.
+      throw new EngineError(EngineCode.argsError, e instanceof Error ? e.message : String(e))
+    }
+  }
   const pic = message.pictureElem as Record<string, unknown> | undefined
   if (pic && typeof pic === 'object') {
     const source = pic.sourcePicture as Record<string, unknown> | undefined
