@@ -21,6 +21,7 @@ describe('LoginCertificatePolicy dead credential', () => {
     ['a port inside a text', new Error('connect to 10.0.0.1:1507 refused'), false],
     ['an id holding the digits', new Error('user_15012 missing'), false],
     ['a text that is only the code', '1507', true],
+    ['a text that only begins with the digits', new Error('1503 users online'), false],
     ['token invalid in any case', new Error('TOKEN INVALID'), true],
     ['token not exist', 'token not exist', true],
     ['nothing', null, false],

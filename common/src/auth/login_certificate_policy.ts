@@ -12,7 +12,7 @@ const DEAD_PHRASES = ['token expired', 'token invalid', 'token not exist']
  * "errCode=1507") or is nothing but the code, so an id or a port that happens to hold those digits does not
  * sign the user out.
  */
-const DEAD_CODE_IN_TEXT = /(?:^|\b(?:err_?)?code\b\W{0,3})(150[1-7]|13002)(?!\d)/i
+const DEAD_CODE_IN_TEXT = /^(?:150[1-7]|13002)$|\b(?:err_?)?code\b\W{0,3}(?:150[1-7]|13002)(?!\d)/i
 const NETWORK_PHRASES = ['socketexception', 'network', 'timeout', 'connection', 'timed out', 'network_error']
 /** Tokens that expire within this many seconds are refreshed. */
 export const REFRESH_WINDOW_SECONDS = 604_800

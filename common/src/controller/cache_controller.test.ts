@@ -62,6 +62,43 @@ describe('CacheController', () => {
     expect(h.errorLines).toHaveLength(1)
   })
 
+  it('shows no records, without failing, when the stored entry is not a list or the box cannot be read', async () => {
+    const boxStore = memoryBoxStore()
+    const h = await CoreStoreHarness.open()
+    const box = boxStore.box<unknown>('callRecords')
+    await box.put('u1', { 1: 'not a list' })
+    const ctrl = new Registry().put(new CacheController({ boxStore }))
+    await ctrl.boxOpened
+    await h.signIn('u1')
+    await ctrl.initCallRecords()
+    expect(ctrl.callRecordList).toEqual([])
+    box.get = async () => {
+      throw new Error('idb read failed')
+    }
+    await expect(ctrl.resetCache()).resolves.toBeUndefined()
+    expect(ctrl.callRecordList).toEqual([])
+    expect(h.errorLines).toHaveLength(2)
+  })
+
+  it('a slow read for the previous user does not overwrite the records of the user now signed in', async () => {
+    const { h, ctrl } = await setup()
+    await h.signIn('u1')
+    await ctrl.initCallRecords()
+    const box = ctrl.callRecordBox!
+    const get = box.get.bind(box)
+    let releaseSlow!: () => void
+    box.get = async key => {
+      if (key === 'u1') await new Promise<void>(r => (releaseSlow = r))
+      return get(key)
+    }
+    const slow = ctrl.resetCache()
+    await h.signIn('u2')
+    await ctrl.resetCache()
+    releaseSlow()
+    await slow
+    expect(ctrl.callRecordList.map(r => r.userID)).toEqual(['p3'])
+  })
+
   it('clears the loaded flag when closed', async () => {
     const { h, ctrl, registry } = await setup()
     await h.signIn('u1')

@@ -18,6 +18,7 @@ export class CacheController extends BaseLogic {
   /** Settles when the box has been opened. */
   readonly boxOpened: Promise<void>
   private _resolveOpened!: () => void
+  private _loadGeneration = 0
 
   constructor(private readonly deps: { boxStore: BoxStore | null }) {
     super()
@@ -76,16 +77,28 @@ export class CacheController extends BaseLogic {
   private async _load(uid: string): Promise<void> {
     const box = this.callRecordBox
     if (!box) return
-    const stored = (await box.get(uid)) ?? []
+    // Only the latest load may fill the list: a slow read for the previous user must not land after a switch.
+    const generation = ++this._loadGeneration
+    let stored: unknown
+    try {
+      stored = await box.get(uid)
+    } catch (e) {
+      Logger.print(`[CacheController] call records could not be read: ${String(e)}`, { isError: true })
+      return
+    }
+    if (stored !== undefined && stored !== null && !Array.isArray(stored)) {
+      Logger.print('[CacheController] the stored call records are not a list; none shown', { isError: true })
+      stored = []
+    }
     const records: CallRecords[] = []
-    for (const boxed of stored) {
+    for (const boxed of (stored ?? []) as unknown[]) {
       try {
-        records.push(CallRecordsAdapter.read(boxed))
+        records.push(CallRecordsAdapter.read(boxed as CallRecordsBoxed))
       } catch (e) {
         Logger.print(`[CacheController] a stored call record does not decode; skipped: ${String(e)}`, { isError: true })
       }
     }
-    if (!this.isClosed) this._fill(records)
+    if (!this.isClosed && generation === this._loadGeneration) this._fill(records)
   }
 
   private _fill(records: CallRecords[]): void {

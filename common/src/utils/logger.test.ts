@@ -1,3 +1,4 @@
+import { LoginCertificate } from '@common/models/login_certificate'
 import { ScriptedEngine } from '@im_sdk/testing/scripted_engine'
 import { systemClock } from '@platform/clock'
 import { FakeDeviceInfo } from '@platform/device_info'
@@ -152,15 +153,26 @@ describe('Logger', () => {
     const { devLines, sent } = setup()
     Logger.instance().imSdkInitialized = true
     const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1MSJ9.c2lnbmF0dXJlX2hlcmU'
+    const cert = new LoginCertificate({ userID: 'u1', imToken: 'cert-im-token', chatToken: 'cert-chat-token' })
+    const httpError = Object.assign(new Error('Request failed'), { config: { headers: { token: 'hdr-token' } } })
     Logger.print(`[Login] failed token=${jwt} password: hunter22`, {
       isError: true,
       errorMsg: `{"imToken":"abc123secret"}`,
-      keyAndValues: [{ chatToken: 'zzz-secret', userID: 'u1' }, `Bearer ${jwt}`],
+      keyAndValues: [{ chatToken: 'zzz-secret', userID: 'u1' }, `Bearer ${jwt}`, cert, httpError],
     })
     vi.advanceTimersByTime(200)
     await Promise.resolve()
     const everything = JSON.stringify({ devLines, sent })
-    for (const secret of [jwt, 'hunter22', 'abc123secret', 'zzz-secret']) expect(everything).not.toContain(secret)
+    for (const secret of [
+      jwt,
+      'hunter22',
+      'abc123secret',
+      'zzz-secret',
+      'cert-im-token',
+      'cert-chat-token',
+      'hdr-token',
+    ])
+      expect(everything).not.toContain(secret)
     expect(devLines[0].line).toContain('userID: u1')
     expect(sent[0].kv[0]).toEqual({ chatToken: '***', userID: 'u1' })
   })

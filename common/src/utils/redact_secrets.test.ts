@@ -16,6 +16,8 @@ describe('redactSecrets', () => {
     ],
     ['words about tokens', 'token expired for u1', 'token expired for u1'],
     ['nothing secret', 'userID=u1, code=1501', 'userID=u1, code=1501'],
+    ['a password of digits', 'screenPassword=123456 pwd: 0000', 'screenPassword=*** pwd: ***'],
+    ['a claim time beside a token name', 'tokenExp=1700000000', 'tokenExp=1700000000'],
   ])('%s', (_label, input, output) => {
     expect(redactSecrets(input)).toBe(output)
   })
@@ -25,5 +27,29 @@ describe('redactSecrets', () => {
       { userID: 'u', chatToken: '***', nested: { savedPassword: '***', n: 1 } },
       't=***',
     ])
+  })
+
+  it('masks numeric passwords in maps but keeps numbers of token fields', () => {
+    expect(redactValue({ password: 123456, tokenIat: 1700000000 })).toEqual({ password: '***', tokenIat: 1700000000 })
+  })
+
+  it('turns records, errors and maps into masked values, so their own fields are never encoded whole', () => {
+    class Credential {
+      userID = 'u1'
+      imToken = 'opaque-im-token'
+      toString(): string {
+        return `Credential(userID: ${this.userID}, imToken: ${this.imToken})`
+      }
+    }
+    const httpError = Object.assign(new Error('Request failed with status code 500'), {
+      config: { headers: { token: 'header-token' } },
+    })
+    const out = redactValue([new Credential(), httpError, new Map([['chatToken', 'map-token']])])
+    expect(out).toEqual([
+      'Credential(userID: u1, imToken: ***)',
+      'Error: Request failed with status code 500',
+      { chatToken: '***' },
+    ])
+    expect(JSON.stringify(out)).not.toMatch(/opaque-im-token|header-token|map-token/)
   })
 })

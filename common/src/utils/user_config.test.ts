@@ -201,7 +201,8 @@ describe('UserConfig labels and options', () => {
     [5, 'moments'],
     [-1, 'grid'],
     [1, 'person'],
-  ])('page %i shows %s', (index, channel) => {
+    [Number.NaN, 'grid'],
+  ])('page %d shows %s', (index, channel) => {
     expect(PlazaChannelIndices.channelForPageIndex(index)).toBe(channel)
   })
 

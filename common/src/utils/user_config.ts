@@ -48,7 +48,9 @@ const AI_GENRES: readonly FilterOption[] = Object.freeze([
   { value: 'tag_ai_genre_ancient', label: '古代古风' },
 ])
 
-export const clampInt = (n: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, Math.trunc(n)))
+/** A code clamped to lo..hi; a value that is not a number counts as lo. */
+export const clampInt = (n: number, lo: number, hi: number): number =>
+  Number.isNaN(n) ? lo : Math.min(hi, Math.max(lo, Math.trunc(n)))
 
 let plazaChannelChosenThisRun = false
 
