@@ -22,6 +22,18 @@ describe('Urls', () => {
     expect(auth).toHaveBeenCalled()
   })
 
+  it('has 189 distinct endpoints, each the base followed by a path', () => {
+    vi.spyOn(Config, 'imApiUrl', 'get').mockReturnValue('https://h.test/api')
+    vi.spyOn(Config, 'appAuthUrl', 'get').mockReturnValue('https://h.test/api')
+    const names = Object.entries(Object.getOwnPropertyDescriptors(Urls))
+      .filter(([, d]) => typeof d.get === 'function')
+      .map(([name]) => name)
+    const urls = names.map(name => (Urls as unknown as Record<string, string>)[name])
+    expect(names).toHaveLength(189)
+    expect(new Set(urls).size).toBe(189)
+    expect(urls.filter(u => !/^https:\/\/h\.test\/api\/[a-z_]+(\/[a-z_-]+)*$/.test(u))).toEqual([])
+  })
+
   it('keeps the value computed at first use', () => {
     const base = vi.spyOn(Config, 'imApiUrl', 'get').mockReturnValue('https://one.test/api')
     const first = Urls.setConversationEx
