@@ -61,6 +61,21 @@ describe('DataSp credential', () => {
     expect(h.errorLines.some(l => l.includes('key lost'))).toBe(true)
   })
 
+  it('yields false and logs, without rejecting, when secure storage refuses the write', async () => {
+    const h = await CoreStoreHarness.open()
+    h.secure.write = async () => {
+      throw new Error('quota exceeded')
+    }
+    const ok = await DataSp.putLoginCertificate(new LoginCertificate({ userID: 'u1', imToken: 'tok-x' }))
+    expect(ok).toBe(false)
+    h.secure.delete = async () => {
+      throw new Error('quota exceeded')
+    }
+    expect(await DataSp.removeLoginCertificate()).toBe(false)
+    expect(h.errorLines.filter(l => l.includes('quota exceeded'))).toHaveLength(2)
+    expect(h.errorLines.join('\n')).not.toContain('tok-x')
+  })
+
   it('removes only the credential', async () => {
     const h = await CoreStoreHarness.open()
     await h.signIn('u1')

@@ -211,10 +211,23 @@ export class DataSp {
     return DataSp._queueCertWrite(() => secure.delete(K.loginCertificate))
   }
 
+  /**
+   * Writes of the credential run one after another, so the last write also wins on disk. A failed write yields
+   * false (the change still holds for this run) and is logged, so a caller that does not await it leaves no
+   * unhandled failure behind.
+   */
   private static _queueCertWrite(op: () => Promise<void>): Promise<boolean> {
-    const next = DataSp._certWrites.then(op)
-    DataSp._certWrites = next.catch(() => {})
-    return next.then(() => true)
+    const next = DataSp._certWrites.then(op).then(
+      () => true,
+      (e: unknown) => {
+        Logger.print(`[LoginCert] the credential could not be written to secure storage: ${errorText(e)}`, {
+          isError: true,
+        })
+        return false
+      },
+    )
+    DataSp._certWrites = next.then(() => {})
+    return next
   }
 
   static get userID(): string | null {
