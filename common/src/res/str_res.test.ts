@@ -60,6 +60,12 @@ describe('text table', () => {
     expect(StrRes.tr(key)).toBe(zh)
   })
 
+  it('names the language choices the same in both locales, each in its own language', () => {
+    const choices = () => [StrRes.chinese, StrRes.english]
+    expect(choices()).toEqual(['简体中文', 'English'])
+    expect(inLocale('en_US', choices)).toEqual(['简体中文', 'English'])
+  })
+
   it('fills the texts whose wording callers depend on', () => {
     expect(fillPositional(StrRes.tr('notFoundChatHistory'), '猫')).toBe('没有找到"猫"相关内容')
     expect(inLocale('en_US', () => fillPositional(StrRes.tr('notFoundChatHistory'), 'cat'))).toBe(

@@ -379,6 +379,7 @@ export const textsEn: TextMap = Object.freeze({
   clearChatHistory: 'Clear Chat History',
   confirmClearChatHistory: 'Clear all chat history?',
   languageSetup: 'Language',
+  english: 'English',
   chinese: '简体中文',
   followSystem: 'Follow system',
   blacklistEmpty: 'No blocked contacts',

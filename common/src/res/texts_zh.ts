@@ -372,6 +372,7 @@ export const textsZh: TextMap = Object.freeze({
   clearChatHistory: '清空聊天记录',
   confirmClearChatHistory: '确认清空所有聊天记录吗？',
   languageSetup: '语言设置',
+  english: 'English',
   chinese: '简体中文',
   followSystem: '跟随系统',
   blacklistEmpty: '暂无黑名单',
