@@ -3,7 +3,7 @@
  * Paths are absolute, "/"-separated texts; the browser keeps them in the origin-private file system.
  */
 
-/** An open file being written; chunks land in order and stay on disk even when the writer never closes. */
+/** An open file being written; chunks land in order and are kept once it is closed, when the browser commits them. */
 export interface FileSink {
   write(chunk: Uint8Array): Promise<void>
   close(): Promise<void>
