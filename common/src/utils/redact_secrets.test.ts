@@ -18,6 +18,7 @@ describe('redactSecrets', () => {
     ['nothing secret', 'userID=u1, code=1501', 'userID=u1, code=1501'],
     ['a password of digits', 'screenPassword=123456 pwd: 0000', 'screenPassword=*** pwd: ***'],
     ['a claim time beside a token name', 'tokenExp=1700000000', 'tokenExp=1700000000'],
+    ['a bearer header', 'Authorization: Bearer opaque123, x=1', 'Authorization: ***, x=1'],
   ])('%s', (_label, input, output) => {
     expect(redactSecrets(input)).toBe(output)
   })

@@ -8,7 +8,8 @@ const PASSWORD_NAME = /password|passwd|pwd|secret/i
 const JWT = /\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]*/g
 
 /** name=value, name: value, "name": "value" where the name looks like a credential field. */
-const NAMED_VALUE = /(["']?)([A-Za-z_][\w-]*)\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'[^']*'|[^\s,&;}\])]+)/g
+const NAMED_VALUE =
+  /(["']?)([A-Za-z_][\w-]*)\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'[^']*'|(?:Bearer|Basic)\s+[^\s,&;}\])]+|[^\s,&;}\])]+)/gi
 
 /** Values that carry no secret and are worth keeping in a line (flags, claim times). */
 const HARMLESS_FLAG = /^["']?(?:true|false|null|none|undefined)["']?$/i
