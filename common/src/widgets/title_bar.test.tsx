@@ -144,7 +144,12 @@ describe('TitleBar.conversation', () => {
     expect(screen.getByTestId('create-group-menu').style.paddingBottom).toBe('')
     cleanup()
     renderConversation()
-    expect(screen.getByTestId('new-badge').textContent).toBe('NEW')
+    const pill = screen.getByTestId('new-badge')
+    expect(pill.textContent).toBe('NEW')
+    // 7 below the icon's bottom edge: the pill sits in the icon's box, outside the 5 of button padding.
+    expect(pill.style.bottom).toBe('calc(-7 * var(--u, 1px))')
+    expect(pill.parentElement?.querySelector('[data-icon="add"]')).not.toBeNull()
+    expect(pill.parentElement).not.toBe(screen.getByTestId('create-group-menu'))
     expect(screen.getByTestId('create-group-menu').style.paddingBottom).toBe('calc(5 * var(--u, 1px))')
   })
 })

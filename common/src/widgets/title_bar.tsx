@@ -235,12 +235,15 @@ const TitleBarConversation = observer(function TitleBarConversation(props: Title
               style={{ paddingBottom: props.showCreateGroupNewBadge ? u(5) : undefined }}
               data-testid="create-group-menu"
             >
-              <AddCircleIcon size={u(24)} />
-              {props.showCreateGroupNewBadge && (
-                <span className="qo-titlebar-new" style={{ bottom: u(-7) }} data-testid="new-badge">
-                  NEW
-                </span>
-              )}
+              {/* The pill hangs from the icon itself, not from the padded button. */}
+              <span className="qo-titlebar-menu-icon">
+                <AddCircleIcon size={u(24)} />
+                {props.showCreateGroupNewBadge && (
+                  <span className="qo-titlebar-new" style={{ bottom: u(-7) }} data-testid="new-badge">
+                    NEW
+                  </span>
+                )}
+              </span>
             </span>
           </PopButton>
         </div>
