@@ -523,6 +523,19 @@ describe('downloads', () => {
     expect(await files.size(savePath)).toBe(1000)
   })
 
+  it('fails at once when the file cannot be written', async () => {
+    const { FileSystemError } = await import('@platform/file_system')
+    class ReadOnlyFiles extends MemoryFileSystem {
+      override async openWrite(path: string): Promise<never> {
+        throw new FileSystemError('unavailable', path)
+      }
+    }
+    HttpUtil.configure({ files: new ReadOnlyFiles() })
+    const e = await failureOf(HttpUtil.downloadResumable(server.url('/pkg.apk'), savePath))
+    expect(e).toBeInstanceOf(FileSystemError)
+    expect(getRequests()).toHaveLength(1)
+  })
+
   it('reads the remote size from HEAD, none without content-length', async () => {
     expect(await HttpUtil.remoteContentLength(server.url('/pkg.apk'))).toBe(size)
     behaviour.noLength = true

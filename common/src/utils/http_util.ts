@@ -506,7 +506,14 @@ export class HttpUtil {
     }
     const answer: DownloadAnswer = { status: response.status, headers: headerMap(response.headers) }
     const body = response.data
-    if (o.accept && !(await o.accept(answer))) {
+    let accepted = true
+    try {
+      if (o.accept) accepted = await o.accept(answer)
+    } catch (error) {
+      await cancelBody(body)
+      throw error
+    }
+    if (!accepted) {
       await cancelBody(body)
       return answer
     }
