@@ -3,6 +3,9 @@ import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
 import { AppMaterialDialogTheme } from '@common/theme/app_theme'
+import { ConversationInfo } from '@im_sdk/models/conversation_info'
+import { GroupInfo } from '@im_sdk/models/group_info'
+import { UserInfo } from '@im_sdk/models/user_info'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AppMaterialDialogCard } from './app_material_dialog_card'
@@ -81,20 +84,29 @@ describe('ForwardHintDialog', () => {
   it('shows one receiver in a row', async () => {
     const navigator = mount()
     const { answer } = await open(() =>
-      showForwardHintDialog(navigator, { summary: '[图片]', targets: [{ nickname: '小林', faceURL: null }] }),
+      showForwardHintDialog(navigator, {
+        summary: '[图片]',
+        targets: [new GroupInfo({ groupID: 'g1', groupName: '饭搭子' })],
+      }),
     )
     expect(screen.getByText('发送给：')).toBeTruthy()
-    expect(screen.getByTestId('forward-single').textContent).toContain('小林')
+    // A group record shows its group name.
+    expect(screen.getByTestId('forward-single').textContent).toContain('饭搭子')
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '确定' })))
     await expect(answer).resolves.toBe(true)
   })
 
   it('shows six receivers in a five-column grid, and cancel gives no result', async () => {
     const navigator = mount()
-    const targets = Array.from({ length: 6 }, (_, i) => ({ nickname: `u${i}` }))
+    const targets = [
+      ...Array.from({ length: 5 }, (_, i) => new UserInfo({ userID: `u${i}`, nickname: `u${i}` })),
+      new ConversationInfo({ conversationID: 'si_9', showName: '聊天' }),
+    ]
     const { answer } = await open(() => showForwardHintDialog(navigator, { summary: '聊天记录', targets }))
     expect(screen.getByText('分别发送给：')).toBeTruthy()
-    expect(screen.getByTestId('forward-grid').children).toHaveLength(6)
+    const cells = [...screen.getByTestId('forward-grid').children].map(c => c.textContent)
+    expect(cells).toHaveLength(6)
+    expect(cells[5]).toContain('聊天')
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '取消' })))
     await expect(answer).resolves.toBeUndefined()
   })

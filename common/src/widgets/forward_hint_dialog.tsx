@@ -3,12 +3,13 @@ import { useNavigator } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { textStyleCss } from '@common/theme/app_text_style'
 import { Styles } from '@common/theme/styles'
+import { IMUtils } from '@common/utils/im_utils'
 import { observer } from 'mobx-react-lite'
 import { useId } from 'react'
 import { AvatarView } from './avatar_view'
 import './forward_hint_dialog.css'
 
-/** One receiver as the contact picker converted it: a name and a picture address. */
+/** One receiver as the dialog shows it: a name and a picture address. */
 export interface ForwardTarget {
   readonly nickname?: string | null
   readonly faceURL?: string | null
@@ -17,13 +18,16 @@ export interface ForwardTarget {
 export interface ForwardHintDialogProps {
   /** One line describing what is forwarded. */
   summary: string
-  targets: readonly ForwardTarget[]
+  /** The picked friend, user, group or conversation records, in the picker's order. */
+  targets: readonly unknown[]
 }
 
 /** Asks before a message is forwarded, showing who will receive it. Confirm answers true; cancel nothing. */
 export const ForwardHintDialog = observer(function ForwardHintDialog({ entry }: PageProps) {
   const navigator = useNavigator()
-  const { summary, targets } = entry.args as ForwardHintDialogProps
+  const args = entry.args as ForwardHintDialogProps
+  const summary = args.summary
+  const targets: readonly ForwardTarget[] = IMUtils.convertCheckedListToForwardObj(args.targets)
   const headingId = useId()
   const single = targets.length === 1
   return (
