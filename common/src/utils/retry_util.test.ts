@@ -58,6 +58,13 @@ describe('RetryUtil.retry', () => {
     expect((error as Error).message).toBe('请求超时，请检查网络连接后重试')
   })
 
+  it.each([0, -2, Number.NaN])('makes one attempt for a count of %d', async count => {
+    const op = vi.fn(async () => Promise.reject(transport('connectionError')))
+    const { error } = await settle(RetryUtil.retry(op, count))
+    expect(op).toHaveBeenCalledTimes(1)
+    expect((error as Error).message).toBe('网络连接失败，请检查网络设置')
+  })
+
   it('returns a later success and passes other errors unchanged', async () => {
     let n = 0
     const flaky = async () => {

@@ -38,7 +38,8 @@ const RETRYABLE_KINDS = new Set(['connectionTimeout', 'sendTimeout', 'receiveTim
 export class RetryUtil {
   static async retry<T>(operation: () => Promise<T>, maxAttempts: number, options: RetryOptions = {}): Promise<T> {
     const clock = options.clock ?? systemClock
-    const attempts = Math.max(1, Math.floor(maxAttempts))
+    // A count that is not a number would never end the loop; it means one attempt.
+    const attempts = Number.isNaN(maxAttempts) ? 1 : Math.max(1, Math.floor(maxAttempts))
     for (let attempt = 1; ; attempt++) {
       try {
         return await RetryUtil.attempt(operation, options.timeout, clock)
