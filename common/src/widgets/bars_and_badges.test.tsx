@@ -149,4 +149,24 @@ describe('WrapAzListView', () => {
     fireEvent.click(screen.getByRole('button', { name: 'B' }))
     expect(screen.getByRole('button', { name: 'B' }).getAttribute('aria-current')).toBe('true')
   })
+
+  it('follows a drag over the index at the finger’s own column', async () => {
+    const { WrapAzListView } = await import('./wrap_az_list_view')
+    const data = ['A', 'B', 'C'].map(tagIndex => ({ tagIndex }))
+    render(<WrapAzListView data={data} itemCount={data.length} itemBuilder={() => <div />} />)
+    const letterC = screen.getByRole('button', { name: 'C' })
+    const asked: number[][] = []
+    const original = document.elementFromPoint
+    document.elementFromPoint = (x: number, y: number) => {
+      asked.push([x, y])
+      return x === 200 && y === 90 ? letterC : null
+    }
+    try {
+      fireEvent.pointerMove(letterC.parentElement as HTMLElement, { buttons: 1, clientX: 200, clientY: 90 })
+    } finally {
+      document.elementFromPoint = original
+    }
+    expect(asked).toEqual([[200, 90]])
+    expect(letterC.getAttribute('aria-current')).toBe('true')
+  })
 })

@@ -38,9 +38,10 @@ export const WrapAzListView = observer(function WrapAzListView<T extends AzItem>
     setTouched(tags[section])
     list.current?.scrollToIndex({ index: firstIndexOf(section), align: 'start' })
   }
-  const letterAt = (clientY: number): number | null => {
-    const el = document.elementFromPoint?.(window.innerWidth - 8, clientY) as HTMLElement | null
-    const i = el?.dataset.section
+  // The letter under the finger, read at the finger's own column: the list need not touch the window's edge.
+  const letterAt = (clientX: number, clientY: number): number | null => {
+    const el = document.elementFromPoint?.(clientX, clientY) as HTMLElement | null
+    const i = el?.closest<HTMLElement>('[data-section]')?.dataset.section
     return i === undefined ? null : Number(i)
   }
   return (
@@ -61,7 +62,7 @@ export const WrapAzListView = observer(function WrapAzListView<T extends AzItem>
         className="qo-azlist-index"
         onPointerMove={e => {
           if (e.buttons === 0) return
-          const s = letterAt(e.clientY)
+          const s = letterAt(e.clientX, e.clientY)
           if (s !== null) jump(s)
         }}
         onPointerUp={() => setTouched(null)}
