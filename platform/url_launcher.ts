@@ -4,13 +4,31 @@ export interface UrlLauncher {
   launch(url: string): Promise<boolean>
 }
 
+/** Schemes that would run script in the new context, which starts out with this page's origin. */
+const SCRIPT_SCHEMES = new Set(['javascript:', 'vbscript:', 'data:'])
+
+/** The scheme of an address, lower case with its colon; null when the address does not parse. */
+function schemeOf(url: string): string | null {
+  try {
+    return new URL(url.trim()).protocol.toLowerCase()
+  } catch {
+    return null
+  }
+}
+
 /** Opens in a new browsing context without giving it a handle back to this page. */
 export class BrowserUrlLauncher implements UrlLauncher {
   async launch(url: string): Promise<boolean> {
     if (typeof window === 'undefined') return false
-    const opened = window.open(url, '_blank', 'noopener,noreferrer')
-    // With noopener the browser returns null even on success; only a thrown error means failure.
-    return opened !== undefined
+    const scheme = schemeOf(url)
+    if (scheme === null || SCRIPT_SCHEMES.has(scheme)) return false
+    try {
+      // With noopener the browser answers null even on success; only a thrown error means failure.
+      window.open(url.trim(), '_blank', 'noopener,noreferrer')
+      return true
+    } catch {
+      return false
+    }
   }
 }
 
