@@ -364,6 +364,7 @@ describe('event delivery', () => {
     await engine.emit('listenerForService', { type: 'onGroupApplicationAdded', data: j({ groupID: 'g1' }) })
     await engine.emit('uploadFileListener', { type: 'open', data: { id: 'f', size: 3 } })
     await engine.emit('uploadFileListener', { type: 'complete', data: { id: 'f', size: 3, url: 'u', type: 1 } })
+    await engine.emit('uploadFileListener', { type: 'constructor' })
     await engine.emit('someOtherListener', { type: 'onAnything' })
     await engine.emit('friendListener', { type: 'onSomethingNew', data: 'x' })
     expect(got).toEqual([])

@@ -376,8 +376,9 @@ export class ImEventDispatcher {
 
   /** Upload events are validated and not delivered: callers wait for the upload call's own answer. */
   private uploadFile({ type, data }: { type: string; data: unknown }): void {
+    // Own keys only: an event type such as "constructor" is just another unknown type.
+    if (!Object.hasOwn(uploadFileMembers, type)) return
     const members = uploadFileMembers[type]
-    if (!members) return
     const payload = mapOf(data, '"data"')
     for (const [key, kind] of Object.entries(members)) {
       if (kind === 't') textOf(payload[key], `"${key}"`)
