@@ -1,9 +1,25 @@
+import { useEffect, useRef } from 'react'
 import './compliance_overlays.css'
+
+/** Takes focus when it appears, so the keyboard and screen readers start on the overlay, not the page under it. */
+function useFocusOnShow() {
+  const ref = useRef<HTMLDivElement>(null)
+  useEffect(() => ref.current?.focus(), [])
+  return ref
+}
 
 /** Covers the whole app while teen mode is on; the keyboard does not push it up. */
 export function TeenModeLockOverlay() {
+  const ref = useFocusOnShow()
   return (
-    <div className="qo-compliance-overlay qo-teen-lock" role="dialog" aria-modal="true" aria-label="青少年模式">
+    <div
+      ref={ref}
+      tabIndex={-1}
+      className="qo-compliance-overlay qo-teen-lock"
+      role="dialog"
+      aria-modal="true"
+      aria-label="青少年模式"
+    >
       <h2>青少年模式已开启</h2>
       <p>在青少年模式下，应用的功能暂不可用。</p>
     </div>
@@ -12,8 +28,16 @@ export function TeenModeLockOverlay() {
 
 /** Covers the whole app while real-name verification is required and not passed. */
 export function RealNameGateOverlay(props: { reason: string }) {
+  const ref = useFocusOnShow()
   return (
-    <div className="qo-compliance-overlay qo-real-name-gate" role="dialog" aria-modal="true" aria-label="实名认证">
+    <div
+      ref={ref}
+      tabIndex={-1}
+      className="qo-compliance-overlay qo-real-name-gate"
+      role="dialog"
+      aria-modal="true"
+      aria-label="实名认证"
+    >
       <h2>请完成实名认证</h2>
       <p>{props.reason || '根据相关规定，使用前需要完成实名认证。'}</p>
     </div>

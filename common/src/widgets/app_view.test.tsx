@@ -86,14 +86,16 @@ describe('AppView', () => {
     })
     const dialogs = screen.getAllByRole('dialog').map(d => d.getAttribute('aria-label'))
     expect(dialogs).toEqual(['青少年模式', '实名认证'])
-    // the page below is still in the document but covered
-    expect(screen.getByText('home page')).toBeTruthy()
+    // the page below is still in the document but covered, and out of reach of the keyboard too
+    expect(screen.getByText('home page').closest('[inert]')).not.toBeNull()
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('实名认证')
     certificate = cert({ realNameVerificationRequired: true, realNameVerificationStatus: 'verified' })
     act(() => {
       registry.find(TeenModeController).syncFromCertificate()
       registry.find(RealNameVerificationController).syncFromCertificate()
     })
     expect(screen.queryByRole('dialog')).toBeNull()
+    expect(screen.getByText('home page').closest('[inert]')).toBeNull()
   })
 
   it('shows one toast at a time for its duration, a new one replacing the old at once', () => {

@@ -7,7 +7,7 @@ import { RootView } from '@common/framework/root_view'
 import type { Framework } from '@common/framework/use_logic'
 import type { AppLifecycle } from '@platform/app_lifecycle'
 import { observer } from 'mobx-react-lite'
-import { useEffect, useState } from 'react'
+import { type ReactNode, useEffect, useState } from 'react'
 import { LoadingView } from './loading_view'
 import { LoadingHost, SnackbarHost, ToastHost } from './overlay_hosts'
 import type { SnackbarService } from './snackbar_service'
@@ -29,14 +29,32 @@ export interface AppViewProps {
   loading?: LoadingView
 }
 
+/** The two compliance flags; each is off while its controller is not registered yet. */
+function complianceFlags(framework: Framework): { teen: boolean; gate: boolean } {
+  return {
+    teen: framework.registry.tryFind(TeenModeController)?.enabled ?? false,
+    gate: framework.registry.tryFind(RealNameVerificationController)?.gate ?? false,
+  }
+}
+
 const ComplianceOverlays = observer(function ComplianceOverlays({ framework }: { framework: Framework }) {
-  const teen = framework.registry.tryFind(TeenModeController)
-  const realName = framework.registry.tryFind(RealNameVerificationController)
+  const { teen, gate } = complianceFlags(framework)
+  const reason = gate ? (framework.registry.tryFind(RealNameVerificationController)?.reason ?? '') : ''
   return (
     <>
-      {teen?.enabled && <TeenModeLockOverlay />}
-      {realName?.gate && <RealNameGateOverlay reason={realName.reason} />}
+      {teen && <TeenModeLockOverlay />}
+      {gate && <RealNameGateOverlay reason={reason} />}
     </>
+  )
+})
+
+/** Under a compliance overlay the pages cannot be reached by keyboard either. */
+const LockedWhileCovered = observer(function LockedWhileCovered(props: { framework: Framework; children: ReactNode }) {
+  const { teen, gate } = complianceFlags(props.framework)
+  return (
+    <div className="qo-app-pages" inert={teen || gate}>
+      {props.children}
+    </div>
   )
 })
 
@@ -78,6 +96,7 @@ export function AppView(props: AppViewProps) {
   return (
     <RootView
       framework={framework}
+      wrap={stack => <LockedWhileCovered framework={framework}>{stack}</LockedWhileCovered>}
       overlays={
         <>
           <LoadingHost view={loading} />

@@ -30,8 +30,51 @@ export interface CopyCustomPopupMenuProps {
   horizontalMargin?: number
 }
 
-function isTransparent(color: string | undefined): boolean {
-  return !color || color === 'transparent' || /^rgba\(.*,\s*0\)$/.test(color) || color === '#00000000'
+/**
+ * Whether a barrier colour is exactly 0x00000000, the one value that draws no barrier and lets touches
+ * outside the menu reach the page below. A see-through colour of another hue is still a barrier.
+ */
+export function isNoBarrier(color: string | undefined): boolean {
+  if (color === undefined) return true
+  const c = color.replace(/\s+/g, '').toLowerCase()
+  if (c === 'transparent' || c === '#0000' || c === '#00000000') return true
+  const m = /^rgba?\((0|0%),(0|0%),(0|0%)[,/](0*\.?0*%?)\)$/.exec(c)
+  return m !== null && Number.parseFloat(m[4]) === 0
+}
+
+/** Menu rows that take focus, in order. */
+function menuItems(content: HTMLElement | null): HTMLElement[] {
+  if (!content) return []
+  const rows = [...content.querySelectorAll<HTMLElement>('[role="menuitem"]')]
+  return rows.length > 0
+    ? rows
+    : [...content.querySelectorAll<HTMLElement>('button, [href], input, [tabindex]:not([tabindex="-1"])')]
+}
+
+/**
+ * After an outside touch closed a menu with a barrier, the barrier is gone before the browser turns the touch
+ * into a click; swallow that one click so it does not land on the page the barrier covered.
+ */
+function swallowNextClick(doc: Document): void {
+  const swallow = (ev: Event) => {
+    ev.stopPropagation()
+    ev.preventDefault()
+    done()
+  }
+  let timer: ReturnType<typeof setTimeout> | null = null
+  const armExpiry = () => {
+    // A long press ends without a click: stop waiting shortly after the pointer is lifted.
+    timer = setTimeout(done, 400)
+  }
+  const done = () => {
+    doc.removeEventListener('click', swallow, true)
+    doc.removeEventListener('pointerup', armExpiry, true)
+    doc.removeEventListener('pointercancel', armExpiry, true)
+    if (timer) clearTimeout(timer)
+  }
+  doc.addEventListener('click', swallow, true)
+  doc.addEventListener('pointerup', armExpiry, { capture: true, once: true })
+  doc.addEventListener('pointercancel', armExpiry, { capture: true, once: true })
 }
 
 /**
@@ -48,12 +91,20 @@ export const CopyCustomPopupMenu = observer(function CopyCustomPopupMenu(props: 
   const tapRef = useRef<Point | null>(null)
   const mayRespond = useRef(true)
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null)
+  // Set when the keyboard opened the menu: focus then moves into it and comes back to the anchor on close.
+  const byKeyboard = useRef(false)
   const [layout, setLayout] = useState<MenuLayout | null>(null)
   const open = controller.menuIsShowing
 
-  const respond = useCallback(() => {
-    if (mayRespond.current) controller.showMenu()
-  }, [controller])
+  const respond = useCallback(
+    (fromKeyboard = false) => {
+      if (!mayRespond.current) return
+      byKeyboard.current = fromKeyboard
+      controller.showMenu()
+    },
+    [controller],
+  )
+  const barrier = isNoBarrier(props.barrierColor) ? undefined : props.barrierColor
 
   const layerPoint = useCallback(
     (clientX: number, clientY: number): Point => {
@@ -71,7 +122,12 @@ export const CopyCustomPopupMenu = observer(function CopyCustomPopupMenu(props: 
       reaction(
         () => controller.menuIsShowing,
         showing => {
-          if (!showing) setLayout(null)
+          if (showing) return
+          setLayout(null)
+          if (byKeyboard.current) {
+            byKeyboard.current = false
+            anchorRef.current?.focus()
+          }
         },
       ),
     [controller],
@@ -111,8 +167,33 @@ export const CopyCustomPopupMenu = observer(function CopyCustomPopupMenu(props: 
   }, [open, layer, horizontalMargin, showArrow])
 
   useEffect(() => {
-    if (layout) menuRect = layout.menuRect
+    if (!layout) return
+    menuRect = layout.menuRect
+    if (byKeyboard.current) menuItems(contentRef.current)[0]?.focus()
   }, [layout])
+
+  // Keys while open: Escape closes, the arrows move between the rows.
+  useEffect(() => {
+    if (!open || !layer) return
+    const doc = layer.ownerDocument
+    const onKey = (ev: KeyboardEvent) => {
+      if (ev.key === 'Escape') {
+        ev.preventDefault()
+        ev.stopPropagation()
+        controller.hideMenu()
+        return
+      }
+      if (ev.key !== 'ArrowDown' && ev.key !== 'ArrowUp') return
+      const rows = menuItems(contentRef.current)
+      if (rows.length === 0) return
+      ev.preventDefault()
+      const at = rows.indexOf(doc.activeElement as HTMLElement)
+      const step = ev.key === 'ArrowDown' ? 1 : -1
+      rows[(at + step + rows.length) % rows.length]?.focus()
+    }
+    doc.addEventListener('keydown', onKey, true)
+    return () => doc.removeEventListener('keydown', onKey, true)
+  }, [open, layer, controller])
 
   // A touch outside the menu closes it, and the anchor ignores presses for a moment after.
   useEffect(() => {
@@ -121,6 +202,7 @@ export const CopyCustomPopupMenu = observer(function CopyCustomPopupMenu(props: 
       const p = layerPoint(ev.clientX, ev.clientY)
       if (rectContains(menuRect, { x: p.x - horizontalMargin, y: p.y })) return
       controller.hideMenu()
+      if (barrier) swallowNextClick(layer.ownerDocument)
       mayRespond.current = false
       setTimeout(() => {
         mayRespond.current = true
@@ -129,7 +211,7 @@ export const CopyCustomPopupMenu = observer(function CopyCustomPopupMenu(props: 
     const doc = layer.ownerDocument
     doc.addEventListener('pointerdown', onDown, true)
     return () => doc.removeEventListener('pointerdown', onDown, true)
-  }, [open, layer, controller, horizontalMargin, layerPoint])
+  }, [open, layer, controller, horizontalMargin, layerPoint, barrier])
 
   const clearPress = () => {
     if (pressTimer.current) clearTimeout(pressTimer.current)
@@ -137,9 +219,14 @@ export const CopyCustomPopupMenu = observer(function CopyCustomPopupMenu(props: 
   }
 
   const anchor = (
+    // biome-ignore lint/a11y/useSemanticElements: the anchor wraps arbitrary content (a message row, an icon)
     <div
       ref={anchorRef}
       className="qo-menu-anchor"
+      role="button"
+      tabIndex={0}
+      aria-haspopup="menu"
+      aria-expanded={open}
       onPointerDown={ev => {
         tapRef.current = layerPoint(ev.clientX, ev.clientY)
         if (pressType === 'longPress') {
@@ -157,15 +244,19 @@ export const CopyCustomPopupMenu = observer(function CopyCustomPopupMenu(props: 
           respond()
         }
       }}
-      onClick={() => {
-        if (pressType === 'singleClick') respond()
+      onClick={ev => {
+        // A click with no pointer count came from the keyboard (Enter on a button inside the anchor).
+        if (pressType === 'singleClick') respond(ev.detail === 0)
       }}
       onKeyDown={ev => {
-        if (ev.key === 'Enter' || ev.key === ' ' || ev.key === 'ContextMenu') {
-          ev.preventDefault()
-          tapRef.current = null
-          respond()
-        }
+        // Enter and Space only on the anchor itself: a button inside it keeps its own activation.
+        const onAnchor = ev.target === ev.currentTarget && (ev.key === 'Enter' || ev.key === ' ')
+        const menuKey = ev.key === 'ContextMenu' || (ev.key === 'F10' && ev.shiftKey)
+        if (!onAnchor && !menuKey) return
+        ev.preventDefault()
+        // Placed by the anchor, not by a touch from earlier.
+        tapRef.current = null
+        respond(true)
       }}
     >
       {props.children}
@@ -174,12 +265,15 @@ export const CopyCustomPopupMenu = observer(function CopyCustomPopupMenu(props: 
 
   if (!open || !layer) return anchor
   const hidden = layout === null
-  const barrier = isTransparent(props.barrierColor) ? undefined : props.barrierColor
   return (
     <>
       {anchor}
       {createPortal(
-        <div className="qo-menu-overlay" style={barrier ? { background: barrier, pointerEvents: 'auto' } : undefined}>
+        <div
+          className="qo-menu-overlay"
+          data-testid="menu-overlay"
+          style={barrier ? { background: barrier, pointerEvents: 'auto' } : undefined}
+        >
           <div className="qo-menu-box" style={{ left: horizontalMargin, right: horizontalMargin }}>
             {showArrow && layout && (
               <>

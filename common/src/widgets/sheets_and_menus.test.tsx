@@ -4,7 +4,7 @@ import { Registry } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { CopyCustomPopupMenu } from './copy_custom_popup_menu'
+import { CopyCustomPopupMenu, isNoBarrier } from './copy_custom_popup_menu'
 import { CustomPopupMenuController } from './custom_popup_menu_controller'
 import { IMViews } from './im_views'
 import { PopButton } from './pop_button'
@@ -152,5 +152,124 @@ describe('anchored menus', () => {
     })
     expect(nav.current).toBe('/home')
     expect(controller.menuIsShowing).toBe(false)
+  })
+})
+
+describe('menu barrier', () => {
+  it.each<[string, boolean]>([
+    ['transparent', true],
+    ['rgba(0, 0, 0, 0)', true],
+    ['rgba(0,0,0,0.0)', true],
+    ['#00000000', true],
+    ['rgba(0, 0, 0, 0.4)', false],
+    ['rgba(255, 255, 255, 0)', false],
+    ['#000', false],
+  ])('%s draws no barrier: %s', (color, none) => expect(isNoBarrier(color)).toBe(none))
+
+  it.each<[string, string, boolean]>([
+    ['a tinted barrier takes the touch that closes the menu', 'rgba(0, 0, 0, 0.4)', false],
+    ['without a barrier the touch reaches the page', 'transparent', true],
+  ])('%s', (_label, barrierColor, reachesPage) => {
+    const controller = new CustomPopupMenuController()
+    const pageTaps: string[] = []
+    mount([
+      {
+        name: '/home',
+        page: () => (
+          <>
+            <CopyCustomPopupMenu
+              pressType="longPress"
+              controller={controller}
+              barrierColor={barrierColor}
+              menuBuilder={() => <div role="menu">copy</div>}
+            >
+              <span>row</span>
+            </CopyCustomPopupMenu>
+            <button type="button" onClick={() => pageTaps.push('tap')}>
+              below
+            </button>
+          </>
+        ),
+      },
+    ])
+    act(() => controller.showMenu())
+    const overlay = screen.getByTestId('menu-overlay')
+    expect(overlay.style.background !== '').toBe(!reachesPage)
+    const below = screen.getByRole('button', { name: 'below' })
+    act(() => {
+      fireEvent.pointerDown(below)
+      fireEvent.pointerUp(below)
+      fireEvent.click(below)
+    })
+    expect(controller.menuIsShowing).toBe(false)
+    expect(pageTaps).toEqual(reachesPage ? ['tap'] : [])
+    // only that one click is taken: the next tap works
+    fireEvent.click(below)
+    expect(pageTaps.length).toBe(reachesPage ? 2 : 1)
+  })
+})
+
+describe('menus by keyboard', () => {
+  it('opens from the anchor, moves through the rows with the arrows, and Escape returns to the anchor', () => {
+    const controller = new CustomPopupMenuController()
+    mount([
+      {
+        name: '/home',
+        page: () => (
+          <CopyCustomPopupMenu
+            pressType="longPress"
+            controller={controller}
+            menuBuilder={() => (
+              <div role="menu">
+                <button type="button" role="menuitem">
+                  复制
+                </button>
+                <button type="button" role="menuitem">
+                  删除
+                </button>
+              </div>
+            )}
+          >
+            <span>row</span>
+          </CopyCustomPopupMenu>
+        ),
+      },
+    ])
+    const anchor = screen.getByRole('button', { name: 'row' })
+    expect(anchor.getAttribute('aria-expanded')).toBe('false')
+    anchor.focus()
+    act(() => void fireEvent.keyDown(anchor, { key: 'Enter' }))
+    expect(anchor.getAttribute('aria-expanded')).toBe('true')
+    expect(document.activeElement).toBe(screen.getByRole('menuitem', { name: '复制' }))
+    act(() => void fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' }))
+    expect(document.activeElement).toBe(screen.getByRole('menuitem', { name: '删除' }))
+    act(() => void fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' }))
+    expect(document.activeElement).toBe(screen.getByRole('menuitem', { name: '复制' }))
+    act(() => void fireEvent.keyDown(document.activeElement!, { key: 'Escape' }))
+    expect(controller.menuIsShowing).toBe(false)
+    expect(screen.queryByRole('menu')).toBeNull()
+    expect(document.activeElement).toBe(anchor)
+  })
+
+  it('leaves Enter to a button inside the anchor and opens on the menu key', () => {
+    const controller = new CustomPopupMenuController()
+    const pressed: string[] = []
+    mount([
+      {
+        name: '/home',
+        page: () => (
+          <CopyCustomPopupMenu pressType="longPress" controller={controller} menuBuilder={() => <div role="menu" />}>
+            <button type="button" onClick={() => pressed.push('link')}>
+              open link
+            </button>
+          </CopyCustomPopupMenu>
+        ),
+      },
+    ])
+    const inner = screen.getByText('open link')
+    act(() => void fireEvent.keyDown(inner, { key: 'Enter' }))
+    expect(controller.menuIsShowing).toBe(false)
+    act(() => void fireEvent.keyDown(inner, { key: 'F10', shiftKey: true }))
+    expect(controller.menuIsShowing).toBe(true)
   })
 })
