@@ -289,9 +289,13 @@ describe('transport failures', () => {
     await failureOf(
       HttpUtil.post(server.url(`/x?token=${jwt}`), { options: { headers: { token: jwt } }, showErrorToast: false }),
     )
-    expect(lines).toHaveLength(1)
+    server.handler = (_req, res) =>
+      LoopbackServer.json(res, { errCode: 1001, errMsg: `token ${jwt} expired`, errDlt: `token=${jwt}` })
+    await failureOf(HttpUtil.post(server.url('/y'), { options: { headers: { token: jwt } }, showErrorToast: false }))
+    expect(lines).toHaveLength(2)
     expect(lines[0]).toContain('HTTP silent [network]')
-    expect(lines[0]).not.toContain(jwt)
+    expect(lines[1]).toContain('HTTP silent [business]')
+    expect(lines.filter(l => l.includes(jwt))).toEqual([])
     Logger.configure()
   })
 })
