@@ -95,9 +95,9 @@ async function start(): Promise<void> {
 }
 
 window.addEventListener('error', ev =>
-  Logger.print(`[Zone] ${String(ev.error ?? ev.message).slice(0, 4000)}`, { isError: true }),
+  Logger.print(`[Zone] ${String(ev.error ?? ev.message).slice(0, 4000)}`, { isError: true, onlyConsole: true }),
 )
 window.addEventListener('unhandledrejection', ev =>
-  Logger.print(`[Zone] ${String(ev.reason).slice(0, 4000)}`, { isError: true }),
+  Logger.print(`[Zone] ${String(ev.reason).slice(0, 4000)}`, { isError: true, onlyConsole: true }),
 )
 void start()
