@@ -181,14 +181,16 @@ export class ImageUtil {
       )
     }
     const lowMemory = options.lowMemory ?? false
+    const gapless = options.gaplessPlayback ?? false
     return createElement(NetworkImage, {
-      key: trimmed,
+      // Without gapless playback a new address is a new picture; with it the view stays to keep the old one up.
+      key: gapless ? undefined : trimmed,
       src: ImageUtil.resolveNetworkImageUrl(trimmed),
       fit,
       width: options.width,
       height: options.height,
       errorWidget: options.errorWidget,
-      gaplessPlayback: options.gaplessPlayback ?? false,
+      gaplessPlayback: gapless,
       loadProgress: options.loadProgress ?? true,
       smartFitForPortrait: options.smartFitForPortrait ?? false,
       portraitFit: options.portraitFit ?? 'contain',

@@ -63,6 +63,31 @@ describe('ImageUtil.networkImage', () => {
     expect(square.style.objectFit).toBe('cover')
   })
 
+  it('keeps a shown picture up across a new address only with gapless playback', () => {
+    const state = () => document.querySelector('[data-state]')?.getAttribute('data-state')
+    const { rerender } = render(ImageUtil.networkImage('cover', 'a.jpg', { gaplessPlayback: true }))
+    fireEvent.load(document.querySelector('img') as HTMLImageElement)
+    rerender(ImageUtil.networkImage('cover', 'b.jpg', { gaplessPlayback: true }))
+    expect(document.querySelector('img')?.getAttribute('src')).toBe('https://api.test/object/b.jpg')
+    expect(state()).toBe('done')
+    cleanup()
+    const plain = render(ImageUtil.networkImage('cover', 'a.jpg'))
+    fireEvent.load(document.querySelector('img') as HTMLImageElement)
+    plain.rerender(ImageUtil.networkImage('cover', 'b.jpg'))
+    expect(state()).toBe('loading')
+  })
+
+  it('loads the next address after a failed one, gapless or not', () => {
+    const { rerender } = render(ImageUtil.networkImage('cover', 'bad.jpg', { gaplessPlayback: true }))
+    fireEvent.error(document.querySelector('img') as HTMLImageElement)
+    expect(screen.getByTestId('picture-error')).toBeTruthy()
+    rerender(ImageUtil.networkImage('cover', 'good.jpg', { gaplessPlayback: true }))
+    const img = document.querySelector('img:not([data-testid])') as HTMLImageElement
+    expect(img.getAttribute('src')).toBe('https://api.test/object/good.jpg')
+    fireEvent.load(img)
+    expect(document.querySelector('[data-state]')?.getAttribute('data-state')).toBe('done')
+  })
+
   it('bounds a device file picture always', () => {
     render(ImageUtil.fileImage('blob:local/1', 300, 1000))
     const img = document.querySelector('img') as HTMLImageElement

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite'
-import { type ReactNode, useEffect, useState } from 'react'
+import { type ReactNode, useState } from 'react'
 import { assetUrl, PICTURE_ERROR_ASSET } from './asset_url'
 import { type BoxFit, objectFitOf } from './box_fit'
 import './network_image.css'
@@ -55,16 +55,19 @@ export const NetworkImage = observer(function NetworkImage(props: NetworkImagePr
     smartFitForPortrait,
     portraitFit = 'contain',
   } = props
-  const [state, setState] = useState<LoadState>(src === '' ? 'failed' : 'loading')
+  const [load, setLoad] = useState<{ src: string; state: LoadState }>(() => ({
+    src,
+    state: src === '' ? 'failed' : 'loading',
+  }))
   const [portrait, setPortrait] = useState(false)
-  const [shownSrc, setShownSrc] = useState(src)
-
-  useEffect(() => {
-    if (src === shownSrc) return
-    setShownSrc(src)
-    // Gapless playback keeps the old picture up until the new one has loaded.
-    if (!props.gaplessPlayback) setState(src === '' ? 'failed' : 'loading')
-  }, [src, shownSrc, props.gaplessPlayback])
+  if (load.src !== src) {
+    // A new address starts loading; with gapless playback a shown picture stays up (the browser keeps drawing
+    // it until the new one has decoded). A failed one never blocks the next address.
+    const next: LoadState = src === '' ? 'failed' : props.gaplessPlayback && load.state === 'done' ? 'done' : 'loading'
+    setLoad({ src, state: next })
+  }
+  const state: LoadState = load.src === src ? load.state : src === '' ? 'failed' : 'loading'
+  const setState = (next: LoadState) => setLoad(current => (current.src === src ? { src, state: next } : current))
 
   if (state === 'failed' || src === '') return <>{errorWidget ?? <PictureError width={width} height={height} />}</>
   const usedFit = smartFitForPortrait && state === 'done' && portrait ? portraitFit : fit
