@@ -72,7 +72,9 @@ describe('ImageUtil address rules', () => {
     ['a/b.jpg?x=1', 0, `${ORIGIN}/object/a/b.jpg?x=1`],
     ['a/b.jpg', -2, `${ORIGIN}/object/a/b.jpg`],
     ['', 5, ''],
-    ['local:z', 3, 'local:z'],
+    ['local:z', 3, ''],
+    ['local:z?x=1', 0, ''],
+    ['   ', 4, ''],
   ])('urlWithCacheVersion(%j, %i)', (input, version, out) => {
     expect(ImageUtil.urlWithCacheVersion(input, version)).toBe(out)
   })
@@ -98,6 +100,7 @@ describe('ImageUtil address rules', () => {
     ['bare object path', 'a/v.mp4', `${ORIGIN}/object/a/v.mp4`],
     ['other scheme goes through the picture rules', 'ftp://x.test/a.mp4', `${ORIGIN}/object/ftp://x.test/a.mp4`],
     ['local', 'local:v.mp4', ''],
+    ['blank', '   ', ''],
   ])('resolveVideoPlayUrl: %s', (_label, input, out) => {
     expect(ImageUtil.resolveVideoPlayUrl(input)).toBe(out)
   })

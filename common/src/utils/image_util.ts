@@ -82,6 +82,8 @@ export class ImageUtil {
   static urlWithCacheVersion(url: string | null | undefined, version: number): string {
     const value = (url ?? '').trim()
     if (value === '' || !(version >= 1)) return ImageUtil.resolveNetworkImageUrl(value)
+    // A device-only placeholder never becomes an address, versioned or not.
+    if (value.startsWith(LOCAL_PREFIX)) return ''
     const q = value.indexOf('?')
     const normalised = ImageUtil.normalizeUrl((q < 0 ? value : value.slice(0, q)).trim())
     if (normalised === '') return value
