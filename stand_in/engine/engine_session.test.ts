@@ -423,6 +423,11 @@ describe('custom kinds a client may send', () => {
     ['friend hint 910', custom(910), '1002'],
     ['group dismissed hint 913', custom(913), '1002'],
     ['an unknown kind', custom(777), '1002'],
+    [
+      'a reaction outside wrapping a notice inside',
+      JSON.stringify({ customType: 121, data: JSON.stringify({ customType: 132, data: {} }), description: '' }),
+      '1002',
+    ],
     ['no kind at all', JSON.stringify({ hello: 1 }), '10001'],
   ])('%s', async (_label, data, refusal) => {
     const c = engineClient(server)

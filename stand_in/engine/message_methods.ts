@@ -39,14 +39,20 @@ function kindOf(v: unknown): number | null {
   return null
 }
 
-/** The custom kind of a custom element's data: {"customType", …} or a wrapper holding that JSON as text. */
-export function customKindOf(data: unknown): number | null {
+/**
+ * Every custom kind a custom element's data names: {"customType", …}, a wrapper holding that JSON as text, or
+ * both at once. Clients read the wrapped form first, so a payload is judged by all the kinds it carries.
+ */
+export function customKindsOf(data: unknown): number[] {
   const outer = parseJsonObject(data)
-  if (!outer) return null
+  if (!outer) return []
+  const kinds: number[] = []
   const direct = kindOf(outer.customType)
-  if (direct !== null) return direct
+  if (direct !== null) kinds.push(direct)
   const inner = parseJsonObject(outer.data)
-  return inner ? kindOf(inner.customType) : null
+  const wrapped = inner ? kindOf(inner.customType) : null
+  if (wrapped !== null) kinds.push(wrapped)
+  return kinds
 }
 
 function baseMessage(ctx: SessionContext, contentType: number): Record<string, unknown> {
@@ -144,10 +150,11 @@ function checkOutgoing(message: Args): number {
     throw new EngineError(EngineCode.argsError, '"message.textElem.content" must be text')
   }
   if (contentType === 110) {
-    const kind = customKindOf(e.data)
-    if (kind === null) throw new EngineError(EngineCode.argsError, '"message.customElem.data" holds no custom kind')
-    if (!clientCustomKinds.has(kind)) {
-      throw new EngineError(EngineCode.noPermission, `custom kind ${kind} may only be sent by the server`)
+    const kinds = customKindsOf(e.data)
+    if (!kinds.length) throw new EngineError(EngineCode.argsError, '"message.customElem.data" holds no custom kind')
+    const refused = kinds.find(k => !clientCustomKinds.has(k))
+    if (refused !== undefined) {
+      throw new EngineError(EngineCode.noPermission, `custom kind ${refused} may only be sent by the server`)
     }
   }
   return contentType
