@@ -3,10 +3,12 @@ import { BehaviorTrackClient } from '@common/behavior_track_client'
 import { Config } from '@common/config'
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
+import { FriendshipBlacklistHelper } from '@common/utils/friendship_blacklist_helper'
 import { HttpUtil } from '@common/utils/http_util'
 import { Logger } from '@common/utils/logger'
 import { LoginClientStats } from '@common/utils/login_client_stats'
 import { AppView } from '@common/widgets/app_view'
+import { showCustomDialog } from '@common/widgets/custom_dialog'
 import { IMViews } from '@common/widgets/im_views'
 import { SnackbarService } from '@common/widgets/snackbar_service'
 import { ImEngine } from '@im_sdk/im_engine'
@@ -63,6 +65,8 @@ async function start(): Promise<void> {
   registry.put(navigator, { permanent: true })
   const snackbars = new SnackbarService()
   IMViews.install({ navigator, snackbars })
+  // Only a confirmed dialog counts as consent; dismissing it is a refusal.
+  FriendshipBlacklistHelper.installConfirm(async title => (await showCustomDialog(navigator, { title })) === true)
   // A dead session goes back to the first page, whose gate decides between login and home.
   const apis = registry.put(Apis.withAppServices({ onSessionEnded: () => void navigator.offAll(AppRoutes.splash) }), {
     permanent: true,
