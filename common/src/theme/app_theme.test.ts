@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { argb } from './app_color'
-import { AppMaterialButtonTheme, AppMaterialDialogTheme } from './app_theme'
+import { AppMaterialButtonTheme, AppMaterialDialogTheme, AppTheme, appThemeCssVariables } from './app_theme'
 import { FeedImmersiveTheme } from './feed_immersive_theme'
 
 const hex = (n: number) => `0x${(n >>> 0).toString(16).toUpperCase().padStart(8, '0')}`
@@ -66,5 +67,45 @@ describe('FeedImmersiveTheme', () => {
       '0x00000000',
     ])
     expect(FeedImmersiveTheme.feedPersonBottomChromeHeight).toContain('safe-area-inset-bottom')
+  })
+})
+
+describe('AppTheme.dark', () => {
+  it('builds a new theme on every read with the palette by role', () => {
+    const theme = AppTheme.dark
+    expect(theme).not.toBe(AppTheme.dark)
+    expect(
+      [
+        theme.scaffoldBackground,
+        theme.canvas,
+        theme.colorScheme.onPrimary,
+        theme.textSelection.selection,
+        theme.checkbox.fillOther,
+        theme.chip.selectedLabel.color!,
+        theme.segmentedButton.foreground.disabled,
+        theme.input.focusedBorder.color,
+        theme.colorScheme.background,
+      ].map(c => hex(c.argb)),
+    ).toEqual([
+      '0xFF111114',
+      '0xFF24242B',
+      '0xFF0A1412',
+      '0x4D00D4BB',
+      '0xFF3A3A3A',
+      '0xFF0A1412',
+      '0xFF6D6D71',
+      '0xFF00D4BB',
+      '0xFF121212',
+    ])
+    // the dialog theme is the one kept instance
+    expect(theme.dialog).toBe(AppMaterialDialogTheme.dialogTheme)
+  })
+
+  it('matches the stylesheet the root loads', () => {
+    const css = readFileSync(new URL('./app_theme.css', import.meta.url), 'utf8')
+    const declared = new Map([...css.matchAll(/(--qo-[a-z-]+):\s*([^;]+);/g)].map(m => [m[1], m[2].trim()]))
+    for (const [name, value] of Object.entries(appThemeCssVariables(AppTheme.dark))) {
+      expect([name, declared.get(name)]).toEqual([name, value])
+    }
   })
 })

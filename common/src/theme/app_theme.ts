@@ -161,6 +161,191 @@ export class AppMaterialButtonTheme {
   }
 }
 
+/** A coloured outline. */
+export interface Outline {
+  readonly color: AppColor
+  readonly width: number
+}
+
+/** The app's one dark theme: the values every view without a look of its own takes. */
+export interface AppThemeData {
+  readonly brightness: 'dark'
+  readonly scaffoldBackground: AppColor
+  readonly canvas: AppColor
+  readonly primary: AppColor
+  readonly card: AppColor
+  readonly divider: AppColor
+  readonly colorScheme: {
+    readonly brightness: 'dark'
+    readonly primary: AppColor
+    readonly onPrimary: AppColor
+    readonly secondary: AppColor
+    readonly onSecondary: AppColor
+    readonly error: AppColor
+    readonly onError: AppColor
+    readonly surface: AppColor
+    readonly onSurface: AppColor
+    readonly tertiary: AppColor
+    readonly background: AppColor
+    readonly onBackground: AppColor
+  }
+  readonly icon: AppColor
+  readonly appBar: {
+    readonly background: AppColor
+    readonly elevation: number
+    readonly centerTitle: boolean
+    readonly title: AppTextStyle
+    readonly icon: AppColor
+  }
+  readonly textSelection: { readonly cursor: AppColor; readonly selection: AppColor }
+  readonly checkbox: {
+    /** Fill when selected and enabled; every other state takes `fillOther`. */
+    readonly fillSelected: AppColor
+    readonly fillOther: AppColor
+    readonly check: AppColor
+    readonly outline: Outline
+  }
+  readonly dialog: DialogLook
+  readonly textButton: ButtonLook
+  readonly filledButton: ButtonLook
+  readonly elevatedButton: ButtonLook
+  readonly chip: {
+    readonly background: AppColor
+    readonly disabled: AppColor
+    readonly selected: AppColor
+    readonly showCheckmark: boolean
+    readonly outline: Outline
+    readonly radius: number
+    readonly label: AppTextStyle
+    readonly selectedLabel: AppTextStyle
+  }
+  readonly segmentedButton: {
+    readonly label: AppTextStyle
+    readonly background: { readonly disabled: AppColor; readonly selected: AppColor; readonly normal: AppColor }
+    readonly foreground: { readonly disabled: AppColor; readonly selected: AppColor; readonly normal: AppColor }
+    readonly outline: Outline
+  }
+  readonly progress: { readonly color: AppColor; readonly track: AppColor }
+  /** The iOS-style controls. */
+  readonly cupertino: {
+    readonly brightness: 'dark'
+    readonly primary: AppColor
+    readonly barBackground: AppColor
+    readonly text: AppTextStyle
+    readonly largeTitle: AppTextStyle
+    readonly action: AppTextStyle
+  }
+  readonly input: {
+    readonly fill: AppColor
+    readonly hint: AppColor
+    readonly radius: number
+    readonly border: Outline
+    readonly focusedBorder: Outline
+  }
+}
+
+/** The theme the root installs for light and dark system mode alike. */
+export class AppTheme {
+  private constructor() {}
+
+  /** Built anew on every read. */
+  static get dark(): AppThemeData {
+    const p = AppPalette
+    return {
+      brightness: 'dark',
+      scaffoldBackground: p.pageBackground,
+      canvas: p.surface,
+      primary: p.brand,
+      card: p.surface,
+      divider: p.divider,
+      colorScheme: {
+        brightness: 'dark',
+        primary: p.brand,
+        onPrimary: p.onBrand,
+        secondary: p.secondary,
+        onSecondary: p.textPrimary,
+        error: p.error,
+        onError: argb(0xff000000),
+        surface: p.surface,
+        onSurface: p.textPrimary,
+        tertiary: p.tertiary,
+        background: argb(0xff121212),
+        onBackground: argb(0xffffffff),
+      },
+      icon: p.textPrimary,
+      appBar: {
+        background: p.surface,
+        elevation: 0,
+        centerTitle: true,
+        title: { color: p.textPrimary, fontSize: 20 },
+        icon: p.textPrimary,
+      },
+      textSelection: { cursor: p.brand, selection: withOpacity(p.brand, 0.3) },
+      checkbox: {
+        fillSelected: p.brand,
+        fillOther: p.divider,
+        check: p.onBrand,
+        outline: { color: p.divider, width: 1 },
+      },
+      dialog: AppMaterialDialogTheme.dialogTheme,
+      textButton: AppMaterialDialogTheme.textButtonTheme,
+      filledButton: AppMaterialButtonTheme.filledButtonTheme,
+      elevatedButton: AppMaterialButtonTheme.elevatedButtonTheme,
+      chip: {
+        background: p.field,
+        disabled: p.divider,
+        selected: p.brand,
+        showCheckmark: false,
+        outline: { color: p.divider, width: 0.6 },
+        radius: 16,
+        label: { color: p.textPrimary, fontSize: 13, fontWeight: 500 },
+        selectedLabel: { color: p.onBrand, fontSize: 13, fontWeight: 600 },
+      },
+      segmentedButton: {
+        label: { fontSize: 12, fontWeight: 500 },
+        background: { disabled: p.divider, selected: p.brand, normal: p.field },
+        foreground: { disabled: argb(0xff6d6d71), selected: p.onBrand, normal: p.textSecondary },
+        outline: { color: p.divider, width: 0.6 },
+      },
+      progress: { color: p.brand, track: p.divider },
+      cupertino: {
+        brightness: 'dark',
+        primary: p.brand,
+        barBackground: p.surface,
+        text: { color: p.textPrimary, fontSize: 17 },
+        largeTitle: { color: p.textPrimary, fontSize: 20 },
+        action: { color: p.brand, fontSize: 17 },
+      },
+      input: {
+        fill: p.field,
+        hint: p.textSecondary,
+        radius: 8,
+        border: { color: p.divider, width: 1 },
+        focusedBorder: { color: p.brand, width: 1 },
+      },
+    }
+  }
+}
+
+/** The stylesheet's custom properties for a theme; app_theme.css declares the same values for the dark theme. */
+export function appThemeCssVariables(theme: AppThemeData): Record<string, string> {
+  return {
+    '--qo-brand': theme.primary.css,
+    '--qo-on-brand': theme.colorScheme.onPrimary.css,
+    '--qo-page-bg': theme.scaffoldBackground.css,
+    '--qo-surface': theme.card.css,
+    '--qo-field': theme.input.fill.css,
+    '--qo-divider': theme.divider.css,
+    '--qo-text': theme.colorScheme.onSurface.css,
+    '--qo-text-secondary': theme.input.hint.css,
+    '--qo-error': theme.colorScheme.error.css,
+    '--qo-selection': theme.textSelection.selection.css,
+    '--qo-chip-bg': theme.chip.background.css,
+    '--qo-chip-selected': theme.chip.selected.css,
+    '--qo-progress-track': theme.progress.track.css,
+  }
+}
+
 /** The look of the login, registration, verification and password pages. */
 export function authFormPageTitleStyle(): AppTextStyle {
   return { color: argb(0xffffffff), fontSize: 22, fontWeight: 600 }

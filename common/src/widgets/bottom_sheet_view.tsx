@@ -1,5 +1,7 @@
 import { useNavigator, useRoute } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
+import { useEffect, useRef } from 'react'
+import { assetUrl } from './asset_url'
 import type { RowAlignment, SheetItem } from './sheet_item'
 import './bottom_sheet_view.css'
 
@@ -17,12 +19,26 @@ function rowClass(index: number, count: number): string {
 export function BottomSheetView(props: { items: readonly SheetItem[]; alignment?: RowAlignment }) {
   const nav = useNavigator()
   const entry = useRoute()
+  const sheetRef = useRef<HTMLDivElement>(null)
+  // Keyboard users start on the first row; Escape closes like cancel.
+  useEffect(() => {
+    sheetRef.current?.querySelector<HTMLElement>('button')?.focus()
+  }, [])
   const choose = (item: SheetItem) => {
     nav.close(entry, item.result)
     item.action?.()
   }
   return (
-    <div className="qo-sheet" role="menu">
+    <div
+      ref={sheetRef}
+      className="qo-sheet"
+      role="menu"
+      onKeyDown={ev => {
+        if (ev.key !== 'Escape') return
+        ev.preventDefault()
+        nav.close(entry)
+      }}
+    >
       <div className="qo-sheet-group">
         {props.items.map((item, i) => (
           <button
@@ -34,7 +50,7 @@ export function BottomSheetView(props: { items: readonly SheetItem[]; alignment?
             data-align={item.alignment ?? props.alignment ?? 'center'}
             onClick={() => choose(item)}
           >
-            {item.icon && <img className="qo-sheet-icon" src={item.icon} alt="" width={24} height={24} />}
+            {item.icon && <img className="qo-sheet-icon" src={assetUrl(item.icon)} alt="" width={24} height={24} />}
             <span className="qo-sheet-label">{item.label}</span>
           </button>
         ))}

@@ -55,6 +55,18 @@ describe('action sheets', () => {
     await expect(chosen).resolves.toBeUndefined()
   })
 
+  it('starts keyboard users on the first row and closes with nothing on Escape', async () => {
+    mount([{ name: '/home', page: () => <p>home</p> }])
+    let chosen: Promise<unknown> = Promise.resolve('not closed')
+    act(() => {
+      chosen = IMViews.openPhotoSheet([{ label: '拍照', result: 'camera' }, { label: '相册' }])
+    })
+    expect(document.activeElement).toBe(screen.getByRole('menuitem', { name: '拍照' }))
+    act(() => void fireEvent.keyDown(document.activeElement!, { key: 'Escape' }))
+    await expect(chosen).resolves.toBeUndefined()
+    expect(screen.queryByRole('menu')).toBeNull()
+  })
+
   it('calls back with 1 for the video row and 0 for the voice row', () => {
     mount([{ name: '/home', page: () => <p>home</p> }])
     const kinds: number[] = []

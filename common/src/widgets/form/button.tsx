@@ -1,5 +1,6 @@
 import type { AppTextStyle } from '@common/theme/app_text_style'
 import { textStyleCss } from '@common/theme/app_text_style'
+import { assetUrl } from '@common/widgets/asset_url'
 import type { CSSProperties, ReactNode } from 'react'
 import './form_controls.css'
 
@@ -72,7 +73,7 @@ export function Button(props: ButtonProps) {
 export function ImageTextButton(props: { icon: string; text: string; color: string; onTap?: () => void }) {
   return (
     <button type="button" className="qo-image-text-button" style={{ background: props.color }} onClick={props.onTap}>
-      <img src={props.icon} alt="" width={20} height={20} />
+      <img src={assetUrl(props.icon)} alt="" width={20} height={20} />
       <span>{props.text}</span>
     </button>
   )

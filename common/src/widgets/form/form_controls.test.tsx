@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AuthFormPrimaryButton } from './auth_form_primary_button'
 import { Button, isLightColor } from './button'
-import { InputBox } from './input_box'
+import { autocompleteFor, InputBox } from './input_box'
 import { SearchBox } from './search_box'
 import { TextController } from './text_controller'
 import { VerifyCodeSendButton } from './verify_code_buttons'
@@ -35,6 +36,38 @@ describe('InputBox', () => {
     expect(field.type).toBe('text')
     unmount()
     render(<InputBox type="account" controller={c} hintText="账号" />)
+    expect(screen.queryByRole('button', { name: /密码/ })).toBeNull()
+  })
+
+  it.each<[string, readonly string[], string]>([
+    ['phone logins offer saved usernames', ['username', 'telephoneNumber'], 'username'],
+    ['a code field', ['oneTimeCode'], 'one-time-code'],
+    ['a password', ['password'], 'current-password'],
+    ['a caller token passes', ['new-password'], 'new-password'],
+    ['nothing to offer', [], 'off'],
+  ])('autocomplete: %s', (_label, hints, value) => expect(autocompleteFor(hints)).toBe(value))
+
+  it('moves to the next field on Enter, except while composing, and the password Enter submits', () => {
+    const submit = vi.fn()
+    render(
+      <>
+        <InputBox type="phone" controller={new TextController()} hintText="手机号" />
+        <InputBox type="password" obscureText controller={new TextController()} hintText="密码" onSubmit={submit} />
+      </>,
+    )
+    const phone = screen.getByLabelText('手机号')
+    phone.focus()
+    fireEvent.keyDown(phone, { key: 'Enter', isComposing: true })
+    expect(document.activeElement).toBe(phone)
+    fireEvent.keyDown(phone, { key: 'Enter' })
+    expect(document.activeElement).toBe(screen.getByLabelText('密码'))
+    fireEvent.keyDown(document.activeElement!, { key: 'Enter' })
+    expect(submit).toHaveBeenCalledTimes(1)
+  })
+
+  it('hides the text of any type that starts obscured, without an eye', () => {
+    render(<InputBox type="verificationCode" obscureText controller={new TextController('1234')} hintText="验证码" />)
+    expect((screen.getByLabelText('验证码') as HTMLInputElement).type).toBe('password')
     expect(screen.queryByRole('button', { name: /密码/ })).toBeNull()
   })
 
@@ -123,6 +156,22 @@ describe('Button', () => {
     fireEvent.click(b)
     expect(tap).not.toHaveBeenCalled()
     expect(b.style.background).toContain('rgba(0, 212, 187')
+  })
+})
+
+describe('AuthFormPrimaryButton', () => {
+  it('glows while enabled and shows the disabled fill, ignoring taps, while disabled', () => {
+    const tap = vi.fn()
+    const { rerender } = render(<AuthFormPrimaryButton label="登录" enabled onTap={tap} />)
+    const b = screen.getByRole('button', { name: '登录' })
+    expect(b.style.height).toBe('calc(48 * var(--uh))')
+    expect(b.style.boxShadow).toContain('rgba(42, 232, 205')
+    fireEvent.click(b)
+    rerender(<AuthFormPrimaryButton label="登录" enabled={false} onTap={tap} />)
+    fireEvent.click(b)
+    expect(tap).toHaveBeenCalledTimes(1)
+    expect(b.style.boxShadow).toBe('')
+    expect(b.style.background).toContain('rgba(0, 212, 187, 0.502)')
   })
 })
 

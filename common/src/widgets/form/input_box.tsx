@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite'
-import { type ReactNode, useId, useState } from 'react'
+import { type KeyboardEvent, type ReactNode, type Ref, useId, useState } from 'react'
 import { ClearIcon, EyeIcon } from './icons'
 import type { TextController } from './text_controller'
 import { VerifyCodedButton } from './verify_code_buttons'
@@ -31,14 +31,47 @@ export interface InputBoxProps {
   onSendVerificationCode?: () => Promise<boolean>
   /** Accessible name when no visible label names the field. */
   label?: string
+  /** The keyboard's action key; without it, Enter moves to the next field (the password field's Enter closes the keyboard). */
   onSubmit?: () => void
+  /** The caller's handle on the field, to focus it. */
+  inputRef?: Ref<HTMLInputElement>
 }
 
-const AUTOFILL: Record<InputBoxType, string> = {
-  phone: 'username tel',
-  account: 'username',
+const AUTOFILL: Record<InputBoxType, readonly string[]> = {
+  phone: ['username', 'telephoneNumber'],
+  account: ['username'],
+  password: ['password'],
+  verificationCode: ['oneTimeCode'],
+}
+
+const AUTOCOMPLETE_TOKEN: Record<string, string> = {
+  username: 'username',
+  telephoneNumber: 'tel',
   password: 'current-password',
-  verificationCode: 'one-time-code',
+  newPassword: 'new-password',
+  oneTimeCode: 'one-time-code',
+  email: 'email',
+}
+
+/**
+ * The field's autocomplete value. The attribute holds one field name, so the first hint decides; an unknown
+ * hint that is already an attribute token passes as it is.
+ */
+export function autocompleteFor(hints: readonly string[]): string {
+  const first = hints[0]
+  if (first === undefined) return 'off'
+  return AUTOCOMPLETE_TOKEN[first] ?? (/^[a-z-]+$/.test(first) ? first : 'on')
+}
+
+/** Enter on a field whose action is "next": focus the next text field of the page. */
+function focusNextField(ev: KeyboardEvent<HTMLInputElement>): void {
+  const from = ev.currentTarget
+  const scope = from.closest('.qo-route') ?? from.ownerDocument.body
+  const fields = [...scope.querySelectorAll<HTMLElement>('input:not([disabled]):not([type="hidden"]), textarea')]
+  const next = fields[fields.indexOf(from) + 1]
+  if (!next) return
+  ev.preventDefault()
+  next.focus()
 }
 
 const INPUT_MODE: Record<InputBoxType, 'tel' | 'numeric' | 'text'> = {
@@ -73,9 +106,10 @@ export const InputBox = observer(function InputBox(props: InputBoxProps) {
         {showCode && <span className="qo-input-code">{props.code}</span>}
         <input
           className="qo-input-field"
-          type={type === 'password' && obscured ? 'password' : type === 'phone' ? 'tel' : 'text'}
+          ref={props.inputRef}
+          type={obscured ? 'password' : type === 'phone' ? 'tel' : 'text'}
           inputMode={props.inputMode ?? INPUT_MODE[type]}
-          autoComplete={props.autofillHints ? props.autofillHints.join(' ') : AUTOFILL[type]}
+          autoComplete={autocompleteFor(props.autofillHints ?? AUTOFILL[type])}
           autoCorrect={type === 'password' ? 'off' : 'on'}
           spellCheck={type !== 'password'}
           enterKeyHint={type === 'password' ? 'done' : 'next'}
@@ -87,7 +121,10 @@ export const InputBox = observer(function InputBox(props: InputBoxProps) {
           onBlur={() => setFocused(false)}
           onChange={ev => controller?.setText(formatters.reduce((t, f) => f(t), ev.target.value))}
           onKeyDown={ev => {
-            if (ev.key === 'Enter') props.onSubmit?.()
+            if (ev.key !== 'Enter' || ev.nativeEvent.isComposing) return
+            if (props.onSubmit) props.onSubmit()
+            else if (type === 'password') ev.currentTarget.blur()
+            else focusNextField(ev)
           }}
         />
         {showClear && (

@@ -1,7 +1,8 @@
 import { StrRes } from '@common/res/str_res'
+import { type AppTextStyle, textStyleCss } from '@common/theme/app_text_style'
 import { reaction } from 'mobx'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, useEffect, useState } from 'react'
+import { type CSSProperties, type Ref, useEffect, useState } from 'react'
 import { ClearIcon, SearchIcon } from './icons'
 import type { TextController } from './text_controller'
 import './form_controls.css'
@@ -9,9 +10,18 @@ import './form_controls.css'
 export interface SearchBoxProps {
   controller?: TextController
   hintText?: string
+  /** Placeholder look (grey 17 when not given). */
+  hintStyle?: AppTextStyle
+  /** Typed text look (17 in the theme's text colour when not given). */
+  textStyle?: AppTextStyle
   backgroundColor?: string
   iconColor?: string
+  /** Height in height units (36 when not given). */
+  height?: number
+  /** Outer margin, a CSS length list. */
+  margin?: string
   style?: CSSProperties
+  inputRef?: Ref<HTMLInputElement>
   enabled?: boolean
   autoFocus?: boolean
   onChanged?: (text: string) => void
@@ -36,7 +46,17 @@ export const SearchBox = observer(function SearchBox(props: SearchBoxProps) {
     <form
       role="search"
       className="qo-search-box"
-      style={{ background: props.backgroundColor, ...props.style }}
+      style={
+        {
+          background: props.backgroundColor,
+          height: props.height === undefined ? undefined : `calc(${props.height} * var(--uh))`,
+          margin: props.margin,
+          '--qo-search-hint': props.hintStyle?.color?.css,
+          '--qo-search-hint-size':
+            props.hintStyle?.fontSize === undefined ? undefined : `${props.hintStyle.fontSize}px`,
+          ...props.style,
+        } as CSSProperties
+      }
       onSubmit={ev => {
         ev.preventDefault()
         props.onSubmitted?.(controller?.text ?? '')
@@ -46,7 +66,9 @@ export const SearchBox = observer(function SearchBox(props: SearchBoxProps) {
         <SearchIcon />
       </span>
       <input
+        ref={props.inputRef}
         className="qo-search-field"
+        style={textStyleCss(props.textStyle)}
         type="search"
         enterKeyHint="search"
         placeholder={props.hintText ?? StrRes.search}
