@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { singleConversationID } from '../engine/engine_state'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter, Caller } from './api_router'
@@ -43,7 +44,6 @@ class RelationState {
   readonly socialConfig = new Map<string, Record<string, unknown>>()
   readonly friendSettings = new Map<string, Record<string, unknown>>()
   readonly unlocked = new Set<string>()
-  readonly sentCount = new Map<string, number>()
   readonly hangers = new Map<string, Hanger[]>()
 }
 
@@ -70,6 +70,12 @@ function requireCaller(caller: Caller | null): Caller {
 
 function requireUser(world: World, userID: string): void {
   if (!world.state.users.has(userID)) throw new ApiError(ApiCode.recordNotFound, 'target user not found')
+}
+
+/** Messages `from` has sent to `to` in their one-to-one chat. */
+function sentCount(world: World, from: string, to: string): number {
+  const list = world.state.messages.get(singleConversationID(from, to)) ?? []
+  return list.filter(m => m.localOwner === null && m.json.sendID === from).length
 }
 
 function stageOf(heat: number): number {
@@ -143,7 +149,7 @@ export function registerRelationRoutes(router: ApiRouter): void {
     ({ world, caller, body }) => {
       const c = requireCaller(caller)
       requireUser(world, body.target_user_id)
-      const sent = stateOf(world).sentCount.get(directed(c.subjectID, body.target_user_id)) ?? 0
+      const sent = sentCount(world, c.subjectID, body.target_user_id)
       return { is_first_message: sent === 0, sent_count: sent }
     },
   )
@@ -196,7 +202,9 @@ export function registerRelationRoutes(router: ApiRouter): void {
       if (body.target_user_id === c.subjectID) throw new ApiError(ApiCode.argsError, 'target_user_id: yourself')
       const s = stateOf(world)
       const key = pair(c.subjectID, body.target_user_id)
-      const delta = (HEAT_BY_ACTION[body.action_type] ?? 1) * (body.is_cancel ? -1 : 1)
+      const delta =
+        (Object.hasOwn(HEAT_BY_ACTION, body.action_type) ? HEAT_BY_ACTION[body.action_type] : 1) *
+        (body.is_cancel ? -1 : 1)
       const heat = Math.max(0, (s.heat.get(key) ?? 0) + delta)
       s.heat.set(key, heat)
       return { data: { heat_score: heat, relation_stage: stageOf(heat) } }

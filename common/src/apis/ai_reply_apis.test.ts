@@ -156,6 +156,30 @@ describe('streamAvatarReply', () => {
     expect(t.chunks).toEqual(['a'])
   })
 
+  it('cancelling closes the connection at once, and nothing more is handed over', async () => {
+    let closed = false
+    let sendMore = (): void => {}
+    h.route(PATH, async (_b, _r, res: ServerResponse) => {
+      res.on('close', () => {
+        closed = true
+      })
+      res.writeHead(200, { 'Content-Type': 'text/event-stream' })
+      res.write(sse({ type: 'chunk', text: 'a' }))
+      sendMore = () => void res.write(sse({ type: 'chunk', text: 'late' }))
+    })
+    const ctl = new AbortController()
+    const t = turn({ cancelToken: ctl.signal })
+    const result = t.run()
+    for (let i = 0; i < 100 && t.chunks.length === 0; i++) await pause(5)
+    ctl.abort()
+    expect(await result).toBe(true)
+    for (let i = 0; i < 100 && !closed; i++) await pause(5)
+    expect(closed).toBe(true)
+    sendMore()
+    await pause(20)
+    expect(t.chunks).toEqual(['a'])
+  })
+
   it('cancelling before any event completes false', async () => {
     streamPieces([': waiting\n\n'], { hold: true })
     const ctl = new AbortController()

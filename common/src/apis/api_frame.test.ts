@@ -108,6 +108,15 @@ describe('shared error handler', () => {
     expect(h.toasts).toEqual(['kicked'])
   })
 
+  it('a token failure whose text echoes the token ends the session without showing the token', async () => {
+    const token = fakeJwt({ iat: 1, exp: 2 })
+    await h.signIn('u1', token)
+    h.apis._catchErrorHelper(new PlatformException('1501', `token ${token} expired`))
+    expect(h.sessionEnds).toBe(1)
+    expect(h.toasts).toHaveLength(1)
+    expect(h.toasts[0]).not.toContain(token.split('.')[1])
+  })
+
   it('a transport failure is only logged', async () => {
     await h.signIn('u1', 'tok')
     h.route('/relation/my/chat/unlock', (_b, _r, res) => void res.writeHead(502).end('bad gateway'))

@@ -2,6 +2,7 @@ import { ApiRespFormatError } from '@common/models/api_resp'
 import type { LoginCertificate } from '@common/models/login_certificate'
 import { StrRes } from '@common/res/str_res'
 import { ApiError } from '@common/utils/api_error'
+import { ApiFailureMessages } from '@common/utils/api_failure_messages'
 import { DataSp } from '@common/utils/data_sp'
 import { HttpUtil } from '@common/utils/http_util'
 import { Logger } from '@common/utils/logger'
@@ -295,7 +296,9 @@ export class ApiFrame {
       return
     }
     if (isTokenFailure(e)) {
-      this.toast(errorText(e))
+      // The engine's text may echo the rejected token; such a text is never shown.
+      const text = errorText(e)
+      this.toast(ApiFailureMessages.looksLikeTechnicalBackendDetail(text) ? StrRes.networkError : text)
       void this.credentials.removeLoginCertificate()
       this._onSessionEnded()
       return

@@ -146,8 +146,7 @@ describe('against the stand-in', () => {
     const cert = await passwordLogin()
     const started = await h.apis.startDirectChat('u_1003', cert.chatToken)
     expect(started?.conversation_id).toEqual(expect.any(String))
-    const badges = await h.apis.getChatAvatarBadges(['ai_luna', 'u_1002'])
-    expect(typeof badges).toBe('object')
+    expect(await h.apis.getChatAvatarBadges([' ai_luna ', 'u_1002'])).toEqual({ ai_luna: '心动' })
     expect(h.errorLines().filter(l => l.includes('unexpected failure'))).toEqual([])
   })
 
@@ -181,8 +180,12 @@ describe('against the stand-in', () => {
     const answer = await h.apis.checkPermission('ai_luna')
     expect(answer?.allowed).toBe(true)
     expect(codes).toEqual([])
-    expect(await h.apis.checkChatUnlock('u_1002')).toMatchObject({ is_first_message: true })
-    expect(await h.apis.unlockChat('u_1002')).toEqual({ unlocked: true })
+    // The seeded chat with u_1002 has messages from the user; u_1003 has none yet.
+    expect(await h.apis.checkChatUnlock('u_1002')).toEqual({ is_first_message: false, sent_count: 22 })
+    expect(await h.apis.checkChatUnlock('u_1003')).toEqual({ is_first_message: true, sent_count: 0 })
+    expect((await h.apis.checkPermission('u_1003'))?.unlock_condition).toEqual({ first_message_limit: 1 })
+    expect(await h.apis.unlockChat('u_1003')).toEqual({ unlocked: true })
+    expect((await h.apis.checkPermission('u_1003'))?.unlock_condition).toEqual({ first_message_limit: 0 })
   })
 
   it('reads and updates heat, follows, tags and social settings', async () => {

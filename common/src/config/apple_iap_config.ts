@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, textOf } from '@common/models/json_read'
+import { isJsonMap, type JsonMap, ownEntry, textOf } from '@common/models/json_read'
 import { ModelLog } from '@common/models/model_log'
 
 function enabledFlag(value: unknown): boolean {
@@ -34,14 +34,14 @@ export class AppleIapConfig {
       ? Object.fromEntries(trimmedEntries(modes).filter(([k]) => !k.startsWith('_')))
       : {}
     ModelLog.print(
-      `AppleIapConfig: enabled=${AppleIapConfig.enabled} mapping=${Object.keys(AppleIapConfig.productMapping).length} vipWeekly=${AppleIapConfig.productMapping.vip_standard_weekly ?? '-'}`,
+      `AppleIapConfig: enabled=${AppleIapConfig.enabled} mapping=${Object.keys(AppleIapConfig.productMapping).length} vipWeekly=${ownEntry(AppleIapConfig.productMapping, 'vip_standard_weekly') ?? '-'}`,
     )
   }
 
   static appleProductId(productId: string | null | undefined): string | null {
     const id = (productId ?? '').trim()
     if (id === '') return null
-    return AppleIapConfig.productMapping[id] ?? null
+    return ownEntry(AppleIapConfig.productMapping, id) ?? null
   }
 
   static resetForTest(): void {

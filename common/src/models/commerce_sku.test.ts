@@ -105,6 +105,7 @@ describe('gift and recharge prices', () => {
     expect(AppleIapConfig.enabled).toBe(true)
     expect(AppleIapConfig.appleProductId('vip_standard_weekly')).toBeNull()
     expect(AppleIapConfig.appleProductId(' vip_standard_monthly')).toBe('m1')
+    expect(AppleIapConfig.appleProductId('toString')).toBeNull()
     expect(AppleIapConfig.vipRenewalModes).toEqual({ a: 'auto' })
     expect(AppleIapConfig.defaultVipRenewalMode).toBe('one_time')
   })

@@ -172,6 +172,11 @@ export function flagOrFalse(value: unknown): boolean {
   return false
 }
 
+/** The entry of a fixed table under `key`; a key such as "constructor" names no entry. */
+export function ownEntry<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined
+}
+
 /** The elements of a list, or an empty list when the value is not one. */
 export function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? value : []

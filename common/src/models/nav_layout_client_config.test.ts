@@ -44,6 +44,7 @@ describe('NavLayoutClientConfig', () => {
     ])
     expect(NavLayoutClientConfig.indexForPage(' mine ')).toBe(3)
     expect(NavLayoutClientConfig.indexForPage('plaza')).toBe(0)
+    expect(NavLayoutClientConfig.indexForPage('constructor')).toBe(0)
   })
 })
 

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, textOf } from './json_read'
+import { isJsonMap, type JsonMap, ownEntry, textOf } from './json_read'
 import { ModelLog } from './model_log'
 
 const DEFAULT_TABS = Object.freeze(['discover', 'companion', 'message', 'mine'])
@@ -48,7 +48,7 @@ export class NavLayoutClientConfig {
   static indexForPage(page: string): number {
     const name = page.trim()
     const i = NavLayoutClientConfig.tabs.indexOf(name)
-    return i >= 0 ? i : (FIXED_INDEX[name] ?? 0)
+    return i >= 0 ? i : (ownEntry(FIXED_INDEX, name) ?? 0)
   }
 
   static resetForTest(): void {

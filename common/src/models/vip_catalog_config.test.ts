@@ -50,6 +50,9 @@ describe('VipCatalogConfig plans', () => {
     expect([p.estimatedMessages, p.tokenQuotaShortLabel, p.purchaseMode]).toEqual([833, '250 万 Token', 'one_time'])
     expect(formatGrantedBillableUnitsShort(2_500_001)).toBe('2500001 Token')
     expect(formatGrantedBillableUnitsShort(0)).toBe('更高 Token')
+    // Plan ids and benefit keys come from the server: a name of a built-in property is just an unknown key.
+    expect(VipSubscriptionProduct.fromMap({ product_id: 'constructor' }).tokenQuotaShortLabel).toBe('更高 Token')
+    expect(VipCatalogConfig.benefitDisplayWeight({ key: 'toString', kind: 'included' })).toBe(0)
     expect(VipSubscriptionProduct.fromMap({ purchase_mode: 'null' }).purchaseMode).toBe('one_time')
     expect(VipSubscriptionProduct.fromMap({ purchase_mode: ' auto_renew ' }).isAutoRenew).toBe(true)
   })

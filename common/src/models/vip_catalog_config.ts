@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, listOf, textOf } from './json_read'
+import { isJsonMap, type JsonMap, listOf, ownEntry, textOf } from './json_read'
 import {
   fallbackVipSubscriptionProducts,
   formatGrantedBillableUnitsShort,
@@ -378,7 +378,9 @@ export class VipCatalogConfig {
     let w: number
     if (typeof weight === 'number' && Number.isFinite(weight)) w = clamp(Math.trunc(weight), 0, 2)
     else if (fromVip) w = 2
-    else w = INFERRED_PRIORITY[keyOf(benefit)] ?? (PRIORITY_TWO_KINDS.has(kind) ? 2 : kind === 'included' ? 0 : 1)
+    else
+      w =
+        ownEntry(INFERRED_PRIORITY, keyOf(benefit)) ?? (PRIORITY_TWO_KINDS.has(kind) ? 2 : kind === 'included' ? 0 : 1)
     let base = 0
     if (fromVip || packKind === 'vip') base = 8
     else if (packKind === 'diamond') base = 5

@@ -1,4 +1,4 @@
-import { groupDigits, intFromAny, type JsonMap, pick, textOf } from './json_read'
+import { groupDigits, intFromAny, type JsonMap, ownEntry, pick, textOf } from './json_read'
 
 const GRANTED_BY_PRODUCT: Readonly<Record<string, number>> = Object.freeze({
   vip_standard_daily: 500_000,
@@ -10,7 +10,7 @@ const GRANTED_BY_PRODUCT: Readonly<Record<string, number>> = Object.freeze({
 
 /** Billable AI chat tokens that a plan of this id grants; 0 for an unknown id. */
 export function vipGrantedBillableUnitsForProduct(productId: string | null | undefined): number {
-  return GRANTED_BY_PRODUCT[(productId ?? '').trim()] ?? 0
+  return ownEntry(GRANTED_BY_PRODUCT, (productId ?? '').trim()) ?? 0
 }
 
 /** Estimated AI chat messages of a plan: granted tokens over the tokens per message, rounded down. */
