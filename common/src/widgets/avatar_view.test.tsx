@@ -51,6 +51,13 @@ describe('AvatarView', () => {
     expect(screen.getByText('Li')).toBeTruthy()
   })
 
+  it('falls back to the default picture of its id when a nameless person’s picture fails to load', () => {
+    render(<AvatarView url="https://x.test/broken.png" userId="abc" />)
+    fireEvent.error(avatar().querySelector('img') as HTMLImageElement)
+    expect(assets()).toEqual([DefaultAvatarUtil.getDefaultAvatarPath('abc')])
+    expect(avatar().querySelector('[data-form="disc"]')).toBeNull()
+  })
+
   it.each<[url: string, asset: string | null]>([
     ['default_avatar:7', 'assets/images/avatars/avatar_7.png'],
     ['default_avatar:41', null],

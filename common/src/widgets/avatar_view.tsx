@@ -197,12 +197,20 @@ export const AvatarView = observer(function AvatarView(props: AvatarViewProps) {
   const side = avatarSide(props.width, props.height)
   const display = AvatarIdentity.avatarDisplayText(text)
 
-  const disc = <Disc side={side} group={isGroup} text={display} textStyle={textStyle} />
   const onImage = (child: ReactNode, form: string) => (
     <span className="qo-avatar-circle qo-avatar-backdrop" style={{ width: u(side), height: u(side) }} data-form={form}>
       {child}
     </span>
   )
+  // The text avatar: a nameless person gets the default picture of its seed, everyone else the brand disc.
+  // It also stands in for a picture that fails to load.
+  const seed = userId ?? text ?? ''
+  const textAvatar =
+    useDefaultAvatarFallback && !isGroup && display === undefined && seed !== '' ? (
+      onImage(<AssetPicture path={DefaultAvatarUtil.getDefaultAvatarPath(seed)} />, 'default')
+    ) : (
+      <Disc side={side} group={isGroup} text={display} textStyle={textStyle} />
+    )
 
   let content: ReactNode
   if (nineGridUrls.length > 0) {
@@ -213,15 +221,16 @@ export const AvatarView = observer(function AvatarView(props: AvatarViewProps) {
       content = onImage(<AssetPicture path={local} />, 'default')
     } else if (hasPicture(url)) {
       content = onImage(
-        ImageUtil.networkImage('cover', url, { width: side, height: side, loadProgress: false, errorWidget: disc }),
+        ImageUtil.networkImage('cover', url, {
+          width: side,
+          height: side,
+          loadProgress: false,
+          errorWidget: textAvatar,
+        }),
         'picture',
       )
     } else {
-      const seed = userId ?? text ?? ''
-      content =
-        useDefaultAvatarFallback && !isGroup && display === undefined && seed !== ''
-          ? onImage(<AssetPicture path={DefaultAvatarUtil.getDefaultAvatarPath(seed)} />, 'default')
-          : disc
+      content = textAvatar
     }
   }
 
