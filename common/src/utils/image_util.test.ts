@@ -42,6 +42,11 @@ describe('ImageUtil address rules', () => {
     expect(ImageUtil.normalizeUrl('a.png')).toBe('http://10.0.0.2:10002/object/a.png')
     withApi('https://h.test:443/api/')
     expect(ImageUtil.normalizeUrl('a.png')).toBe('https://h.test:443/object/a.png')
+    // Credentials in the address are no port, and the base leaves them out.
+    withApi('https://user:123@h.test/api')
+    expect(ImageUtil.normalizeUrl('a.png')).toBe('https://h.test/object/a.png')
+    withApi('http://[::1]:8080/api')
+    expect(ImageUtil.normalizeUrl('a.png')).toBe('http://[::1]:8080/object/a.png')
   })
 
   it('falls back to the textual base, and leaves paths alone without one', () => {

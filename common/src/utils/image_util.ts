@@ -39,7 +39,9 @@ export class ImageUtil {
       const uri = new URL(address)
       if (uri.host) {
         // URL drops a port equal to the scheme's default; the base keeps a port only when one is written.
-        const written = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*:(\d+)/i.exec(address.trim())
+        const written = /^[a-z][a-z0-9+.-]*:\/\/(?:[^/?#@]*@)?(?:\[[^\]]*\]|[^/?#:@]*):(\d+)(?=[/?#]|$)/i.exec(
+          address.trim(),
+        )
         return `${uri.protocol}//${uri.hostname}${written ? `:${written[1]}` : uri.port ? `:${uri.port}` : ''}`
       }
     } catch {
