@@ -1,4 +1,5 @@
 import { currentScreenSize, type ScreenSize } from '@platform/screen_metrics'
+import { AvatarIdentity } from './avatar_identity'
 import { ChatTimeFormat } from './chat_time_format'
 import { ContactHelpers } from './contact_helpers'
 import { MessagePreview } from './message_preview'
@@ -51,6 +52,10 @@ export class IMUtils {
   static readonly convertCheckedListToForwardObj = ContactHelpers.convertCheckedListToForwardObj
   static readonly maskNicknamePartial = ContactHelpers.maskNicknamePartial
   static readonly copy = ContactHelpers.copy
+
+  // Avatars.
+  static readonly avatarDisplayText = AvatarIdentity.avatarDisplayText
+  static readonly showHumanCornerBadgeOnAvatar = AvatarIdentity.showHumanCornerBadgeOnAvatar
 
   /** The one test for an AI character's account: the trimmed id is not empty and begins with "ai_". */
   static isPureAiPrefixedUserId(userId: string | null | undefined): boolean {
