@@ -83,7 +83,7 @@ const registerBody = z.object({
 
 const resetBody = z.object({
   areaCode: optText,
-  phoneNumber: z.string().trim().min(1),
+  phoneNumber: optText,
   email: optText,
   password: digest,
   verifyCode: z.string().min(1),
@@ -111,6 +111,11 @@ function findAccount(
     if (b.email && u.email && u.email === b.email.trim().toLowerCase()) return u
   }
   return null
+}
+
+/** Where a code for this request was sent: the phone or e-mail address it names. */
+function codeTarget(b: { phoneNumber?: string | null; email?: string | null }): string {
+  return b.phoneNumber?.trim() || b.email?.trim().toLowerCase() || ''
 }
 
 function codeKey(target: string, usedFor: number): string {
@@ -167,7 +172,9 @@ export function registerAccountRoutes(router: ApiRouter, options: AccountRouteOp
         throw new ApiError(ApiCode.passwordWrong, 'password wrong')
       }
     } else if (body.verifyCode) {
-      takeCode(world, options, user.phoneNumber ?? user.email ?? '', 3, body.verifyCode, true)
+      // The code went to the address the request names; a login by account name uses the account's own.
+      const target = codeTarget(body) || codeTarget(user)
+      takeCode(world, options, target, 3, body.verifyCode, true)
     } else {
       throw new ApiError(ApiCode.argsError, 'password or verifyCode is required')
     }
@@ -228,15 +235,17 @@ export function registerAccountRoutes(router: ApiRouter, options: AccountRouteOp
   )
 
   router.post('/account/password/reset', { auth: 'none', body: resetBody }, ({ world, body }) => {
+    const target = codeTarget(body)
+    if (target === '') throw new ApiError(ApiCode.argsError, 'phoneNumber or email is required')
     const account = findAccount(world, body)
     if (!account) throw new ApiError(ApiCode.accountNotRegistered, 'account not registered')
-    takeCode(world, options, body.phoneNumber.trim(), 2, body.verifyCode, true)
+    takeCode(world, options, target, 2, body.verifyCode, true)
     account.password = hashClientDigest(body.password)
     return null
   })
 
   router.post('/account/code/send', { auth: 'none', body: codeSendBody }, ({ world, body }) => {
-    const target = body.phoneNumber?.trim() || body.email?.trim().toLowerCase() || ''
+    const target = codeTarget(body)
     if (target === '') throw new ApiError(ApiCode.argsError, 'phoneNumber or email is required')
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     world.verificationCodes.set(codeKey(target, body.usedFor), { code, expiresAt: world.now() + CODE_TTL_MS })
@@ -244,7 +253,7 @@ export function registerAccountRoutes(router: ApiRouter, options: AccountRouteOp
   })
 
   router.post('/account/code/verify', { auth: 'none', body: codeVerifyBody }, ({ world, body }) => {
-    const target = body.phoneNumber?.trim() || body.email?.trim().toLowerCase() || ''
+    const target = codeTarget(body)
     takeCode(world, options, target, body.usedFor, body.verifyCode, false)
     return null
   })

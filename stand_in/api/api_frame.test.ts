@@ -301,6 +301,43 @@ describe('account and profile', () => {
     expect((await check({})).errCode).toBe(10001)
   })
 
+  it('an account with a phone and an e-mail address logs in and resets its password by an e-mailed code', async () => {
+    const mailCode = async (usedFor: number) => {
+      await postApi(server, '/account/code/send', { email: 'Mia@Example.com', usedFor })
+      const res = await fetch(`${server.apiUrl}/_test/verification_code?target=mia@example.com&used_for=${usedFor}`)
+      return ((await res.json()) as { data: { code: string } }).data.code
+    }
+    const user = {
+      nickname: '米娅',
+      phoneNumber: '13700000021',
+      email: 'mia@example.com',
+      password: clientPasswordDigest('a'),
+    }
+    const reg = await postApi(server, '/account/register', {
+      deviceID: 'd',
+      platform: 2,
+      verifyCode: await code('13700000021', 1),
+      user,
+    })
+    expect(reg.errCode).toBe(0)
+    const byMail = loginBody({ phoneNumber: null, email: 'mia@example.com', password: null })
+    expect((await postApi(server, '/account/login', { ...byMail, verifyCode: await mailCode(3) })).errCode).toBe(0)
+    const reset = await postApi(server, '/account/password/reset', {
+      phoneNumber: null,
+      email: 'mia@example.com',
+      password: clientPasswordDigest('b'),
+      verifyCode: await mailCode(2),
+    })
+    expect(reset.errCode).toBe(0)
+    const withNew = loginBody({ phoneNumber: '13700000021', password: clientPasswordDigest('b') })
+    expect((await postApi(server, '/account/login', withNew)).errCode).toBe(0)
+    const nowhere = await postApi(server, '/account/password/reset', {
+      password: clientPasswordDigest('c'),
+      verifyCode: '1',
+    })
+    expect(nowhere.errCode).toBe(10001)
+  })
+
   it('refuses a registration by phone without its code', async () => {
     const user = { nickname: '无码', phoneNumber: '13700000011', password: clientPasswordDigest('x') }
     const r = await postApi(server, '/account/register', { deviceID: 'd', platform: 2, verifyCode: '', user })
