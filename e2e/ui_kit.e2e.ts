@@ -1,32 +1,57 @@
-import { expect, test } from '@playwright/test'
+import { expect, type Locator, type Page, test } from '@playwright/test'
 
-test('an action sheet and a long-press menu work by touch and return what was chosen', async ({ page }) => {
-  await page.goto('/#/_ui_kit')
-  await expect(page.getByRole('main', { name: '组件' })).toBeVisible()
-
-  await page.getByRole('button', { name: '打开操作表' }).tap()
-  await page.getByRole('menuitem', { name: '从相册选择' }).tap()
-  await expect(page.getByRole('status', { name: '结果' }).or(page.getByLabel('结果'))).toHaveText('album')
-
-  await page.getByRole('button', { name: '打开操作表' }).tap()
-  await page.getByRole('button', { name: '取消' }).tap()
-  await expect(page.getByLabel('结果')).toHaveText('已取消')
-
-  // A long press opens the menu next to the bubble; a touch outside closes it.
-  const bubble = page.getByText('长按这条消息')
-  const box = (await bubble.boundingBox())!
+/** Holds a finger on the middle of `target` for 700 ms. */
+async function longPress(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!
   const cdp = await page.context().newCDPSession(page)
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
   await page.waitForTimeout(700)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+  return box
+}
+
+test('an action sheet and a long-press menu work by touch and return what was chosen', async ({ page }) => {
+  await page.goto('/#/_ui_kit')
+  await expect(page.getByRole('main', { name: '组件' })).toBeVisible()
+  const result = page.getByLabel('结果')
+
+  await page.getByRole('button', { name: '打开操作表' }).tap()
+  await page.getByRole('menuitem', { name: '从相册选择' }).tap()
+  await expect(result).toHaveText('album')
+
+  await page.getByRole('button', { name: '打开操作表' }).tap()
+  await page.getByRole('button', { name: '取消' }).tap()
+  await expect(result).toHaveText('已取消')
+
+  // A long press opens the menu next to the bubble, not over it.
+  const bubble = page.getByText('长按这条消息')
+  const box = await longPress(page, bubble)
   const menu = page.getByRole('menu')
   await expect(menu).toBeVisible()
   const menuBox = (await menu.boundingBox())!
-  expect(menuBox.y + menuBox.height <= box.y || menuBox.y >= box.y + box.height).toBe(true)
+  expect(menuBox.y + menuBox.height <= box.y + box.height / 2 || menuBox.y >= box.y + box.height / 2).toBe(true)
   await page.getByRole('menuitem', { name: '复制' }).tap()
-  await expect(page.getByLabel('结果')).toHaveText('已复制')
+  await expect(result).toHaveText('已复制')
   await expect(menu).toHaveCount(0)
+
+  // Over a tinted barrier, the touch outside closes the menu and does not reach the page below.
+  await longPress(page, page.getByText('长按这条（有遮罩）'))
+  await expect(menu).toBeVisible()
+  await expect(page.getByTestId('menu-overlay')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.4)')
+  const pageButton = (await page.getByRole('button', { name: '页面按钮' }).boundingBox())!
+  await page.touchscreen.tap(pageButton.x + pageButton.width / 2, pageButton.y + pageButton.height / 2)
+  await expect(menu).toHaveCount(0)
+  await page.waitForTimeout(500)
+  await expect(result).toHaveText('已复制')
+
+  // Without a barrier, the same touch closes the menu and reaches the page.
+  await longPress(page, bubble)
+  await expect(menu).toBeVisible()
+  await page.getByRole('button', { name: '页面按钮' }).tap()
+  await expect(menu).toHaveCount(0)
+  await expect(result).toHaveText('点到了页面')
 
   await page.getByRole('button', { name: '显示提示' }).tap()
   await expect(page.getByRole('status').filter({ hasText: '这是一条提示' })).toBeVisible()

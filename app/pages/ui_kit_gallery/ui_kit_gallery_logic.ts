@@ -7,11 +7,14 @@ import { action, makeObservable, observable, runInAction } from 'mobx'
 export class UiKitGalleryLogic extends BaseLogic {
   lastChoice = ''
   readonly menu = new CustomPopupMenuController()
+  /** A menu over a tinted barrier: a touch outside closes it without reaching the page. */
+  readonly barrierMenu = new CustomPopupMenuController()
 
   constructor() {
     super()
     makeObservable(this, { lastChoice: observable, choose: action })
     this.own(() => this.menu.hideMenu())
+    this.own(() => this.barrierMenu.hideMenu())
   }
 
   openSheet = async (): Promise<void> => {
@@ -27,6 +30,7 @@ export class UiKitGalleryLogic extends BaseLogic {
   choose = (what: string): void => {
     this.lastChoice = what
     this.menu.hideMenu()
+    this.barrierMenu.hideMenu()
   }
 
   toast = (): void => {

@@ -11,6 +11,9 @@ export const UiKitGalleryPage = observer(function UiKitGalleryPage() {
     <main className="qo-kit" aria-label="组件">
       <Button text="打开操作表" onTap={() => void logic.openSheet()} />
       <Button text="显示提示" color={0xff24242b} onTap={logic.toast} />
+      <button type="button" className="qo-kit-page-button" onClick={() => logic.choose('点到了页面')}>
+        页面按钮
+      </button>
       <CopyCustomPopupMenu
         pressType="longPress"
         controller={logic.menu}
@@ -27,6 +30,20 @@ export const UiKitGalleryPage = observer(function UiKitGalleryPage() {
         )}
       >
         <p className="qo-kit-bubble">长按这条消息</p>
+      </CopyCustomPopupMenu>
+      <CopyCustomPopupMenu
+        pressType="longPress"
+        controller={logic.barrierMenu}
+        barrierColor="rgba(0, 0, 0, 0.4)"
+        menuBuilder={() => (
+          <div className="qo-kit-menu" role="menu">
+            <button type="button" role="menuitem" onClick={() => logic.choose('已撤回')}>
+              撤回
+            </button>
+          </div>
+        )}
+      >
+        <p className="qo-kit-bubble qo-kit-bubble-near">长按这条（有遮罩）</p>
       </CopyCustomPopupMenu>
       <output aria-label="结果">{logic.lastChoice}</output>
     </main>
