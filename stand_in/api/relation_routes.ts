@@ -40,6 +40,8 @@ interface Hanger {
 class RelationState {
   readonly heat = new Map<string, number>()
   readonly follows = new Map<string, Set<string>>()
+  /** Who sent a heart to whom (from heat updates of type "heart"; a cancel takes it back). */
+  readonly hearts = new Map<string, Set<string>>()
   readonly tags = new Map<string, Set<string>>()
   readonly socialConfig = new Map<string, Record<string, unknown>>()
   readonly friendSettings = new Map<string, Record<string, unknown>>()
@@ -207,6 +209,12 @@ export function registerRelationRoutes(router: ApiRouter): void {
         (body.is_cancel ? -1 : 1)
       const heat = Math.max(0, (s.heat.get(key) ?? 0) + delta)
       s.heat.set(key, heat)
+      if (body.action_type === 'heart') {
+        const sent = s.hearts.get(c.subjectID) ?? new Set<string>()
+        if (body.is_cancel) sent.delete(body.target_user_id)
+        else sent.add(body.target_user_id)
+        s.hearts.set(c.subjectID, sent)
+      }
       return { data: { heat_score: heat, relation_stage: stageOf(heat) } }
     },
   )
@@ -216,12 +224,12 @@ export function registerRelationRoutes(router: ApiRouter): void {
     { auth: 'required', body: z.object({ peer_user_ids: z.array(id).max(200) }) },
     ({ world, caller, body }) => {
       const c = requireCaller(caller)
-      const follows = stateOf(world).follows
+      const hearts = stateOf(world).hearts
       return {
         items: body.peer_user_ids.map(peer => ({
           peer_user_id: peer,
-          me_hearted: follows.get(c.subjectID)?.has(peer) ?? false,
-          peer_hearted: follows.get(peer)?.has(c.subjectID) ?? false,
+          me_hearted: hearts.get(c.subjectID)?.has(peer) ?? false,
+          peer_hearted: hearts.get(peer)?.has(c.subjectID) ?? false,
         })),
       }
     },

@@ -199,7 +199,13 @@ describe('against the stand-in', () => {
 
     expect(await h.apis.followUser('u_1002', cert.chatToken)).toBe(true)
     expect((await h.apis.getFollowingList(1, cert.chatToken))?.length).toBe(1)
-    expect((await h.apis.batchHeartStatus(['u_1002']))[0]).toMatchObject({ me_hearted: true })
+    // The heart sent above counts; a follow alone is no heart.
+    expect(await h.apis.followUser('u_1003', cert.chatToken)).toBe(true)
+    expect(await h.apis.batchHeartStatus(['u_1002', 'u_1003'])).toEqual([
+      { peer_user_id: 'u_1002', me_hearted: true, peer_hearted: false },
+      { peer_user_id: 'u_1003', me_hearted: false, peer_hearted: false },
+    ])
+    await h.apis.unfollowUser('u_1003', cert.chatToken)
     expect(await h.apis.unfollowUser('u_1002', cert.chatToken)).toBe(true)
 
     await h.apis.addRelationTag('u_1001', 'u_1002', '同事')

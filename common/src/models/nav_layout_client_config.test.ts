@@ -50,6 +50,9 @@ describe('NavLayoutClientConfig', () => {
 
 describe('OnboardingClientConfig and ComplianceFeaturesConfig', () => {
   it('applies the flag rules', () => {
+    // A number is no flag here: it leaves the lock as it was, off or on.
+    OnboardingClientConfig.updateFromClientConfig({ onboardingLockAiWorld: 1 })
+    expect(OnboardingClientConfig.lockAiWorld).toBe(false)
     OnboardingClientConfig.updateFromClientConfig({ onboardingLockAiWorld: 'YES', onboardingDefaultWorld: 'Human ' })
     expect([OnboardingClientConfig.lockAiWorld, OnboardingClientConfig.isDefaultAiWorld]).toEqual([true, false])
     expect(OnboardingClientConfig.canSwitchOnboardingWorld).toBe(false)
