@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { GroupMemberFaceLoader, type GroupMemberRecord, type GroupMemberSource } from './group_member_face_loader'
+import {
+  GroupMemberFaceLoader,
+  type GroupMemberRecord,
+  type GroupMemberSource,
+  groupMemberSourceOf,
+} from './group_member_face_loader'
 
 function member(userID: string, roleLevel = 20, joinTime?: number): GroupMemberRecord {
   return { userID, faceURL: `${userID}.png`, roleLevel, joinTime }
@@ -115,5 +120,33 @@ describe('GroupMemberFaceLoader', () => {
     expect(loader.facesFor('g')).toEqual([])
     expect(loader.memberCountHint('g')).toBeUndefined()
     expect(loader.revision).toBe(2)
+  })
+})
+
+describe('groupMemberSourceOf', () => {
+  it('pages the bridge group manager with the loader’s filter, offset and count', async () => {
+    const asked: unknown[][] = []
+    const source = groupMemberSourceOf({
+      getGroupsInfo: async ids => {
+        asked.push(['info', ids])
+        return [{ memberCount: 3 }]
+      },
+      getGroupMemberList: async (groupID, count, options) => {
+        asked.push(['list', groupID, count, options])
+        return [member('u1')]
+      },
+      getGroupOwnerAndAdmin: async groupID => {
+        asked.push(['owners', groupID])
+        return []
+      },
+    })
+    const loader = new GroupMemberFaceLoader(source)
+    await loader.ensureLoaded(' g1 ')
+    expect(asked).toEqual([
+      ['info', ['g1']],
+      ['list', 'g1', 30, { filter: 0, offset: 0 }],
+      ['owners', 'g1'],
+    ])
+    expect(loader.facesFor('g1')).toEqual(['u1.png'])
   })
 })

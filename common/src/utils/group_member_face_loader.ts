@@ -22,6 +22,27 @@ export interface GroupMemberSource {
   getGroupOwnerAndAdmin(groupID: string): Promise<readonly GroupMemberRecord[]>
 }
 
+/** The bridge's group manager, as far as the loader uses it. */
+export interface EngineGroupCalls {
+  getGroupsInfo(groupIDList: string[]): Promise<ReadonlyArray<{ readonly memberCount?: number | null }>>
+  getGroupMemberList(
+    groupID: string,
+    count: number,
+    options?: { filter?: number; offset?: number },
+  ): Promise<readonly GroupMemberRecord[]>
+  getGroupOwnerAndAdmin(groupID: string): Promise<readonly GroupMemberRecord[]>
+}
+
+/** The loader's calls over the bridge's group manager, so the messaging controller attaches it in one line. */
+export function groupMemberSourceOf(groups: EngineGroupCalls): GroupMemberSource {
+  return {
+    getGroupsInfo: ids => groups.getGroupsInfo(ids),
+    getGroupMemberList: ({ groupID, filter, offset, count }) =>
+      groups.getGroupMemberList(groupID, count, { filter, offset }),
+    getGroupOwnerAndAdmin: id => groups.getGroupOwnerAndAdmin(id),
+  }
+}
+
 const PAGE = 30
 const MAX_FACES = 9
 const OWNER = 100
