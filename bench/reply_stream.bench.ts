@@ -32,9 +32,14 @@ async function main(): Promise<void> {
   const pieces = sseBody(EVENTS, CHARS / EVENTS)
   const server = createServer((req, res) => {
     req.resume()
-    req.on('end', () => {
+    req.on('end', async () => {
       res.writeHead(200, { 'Content-Type': 'text/event-stream' })
-      for (const p of pieces) res.write(p)
+      // One write per event with a turn of the loop between them, as a server flushes each chunk, so that the
+      // client reads events one by one rather than one coalesced buffer.
+      for (const p of pieces) {
+        res.write(p)
+        await new Promise<void>(r => setImmediate(r))
+      }
       res.end()
     })
   })
