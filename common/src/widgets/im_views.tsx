@@ -2,7 +2,10 @@ import type { Navigator, RouteDef } from '@common/framework/navigator'
 import { useNavigator } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { Logger } from '@common/utils/logger'
-import type { ReactNode } from 'react'
+import { type Clock, systemClock } from '@platform/clock'
+import { action, makeObservable, observable, runInAction } from 'mobx'
+import { observer } from 'mobx-react-lite'
+import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { BottomSheetView } from './bottom_sheet_view'
 import { LoadingView } from './loading_view'
 import type { SheetItem } from './sheet_item'
@@ -67,6 +70,144 @@ function ModalSheetBody(props: { build: () => ReactNode }) {
     </div>
   )
 }
+
+/** The pull-to-refresh header of lists: a white drop on the brand colour, drawn in front of the list. */
+export interface RefreshHeaderSpec {
+  /** How far the list must be pulled to refresh. */
+  readonly distance: number
+  readonly height: number
+  readonly dropColor: string
+  readonly background: string
+  readonly offset: number
+  readonly completeDurationMs: number
+}
+
+export type RefreshPhase = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'completed'
+
+/** How a pull moves the header: idle, pulling, armed past the distance, refreshing, then a short completion. */
+export class PullToRefreshState {
+  phase: RefreshPhase = 'idle'
+  /** How far the header is drawn down, in pixels. */
+  pull = 0
+  private _cancelComplete: (() => void) | null = null
+
+  constructor(
+    readonly spec: RefreshHeaderSpec,
+    private readonly clock: Clock = systemClock,
+  ) {
+    makeObservable(this, { phase: observable, pull: observable, drag: action, release: action, dispose: action })
+  }
+
+  /** The finger moved `distance` pixels down from where the pull began (the list being at its top). */
+  drag(distance: number): void {
+    if (this.phase === 'refreshing' || this.phase === 'completed') return
+    // Resistance: the header follows at half the finger's speed, never past its own height.
+    this.pull = Math.min(this.spec.height, Math.max(0, distance / 2))
+    this.phase = this.pull >= this.spec.distance ? 'armed' : this.pull > 0 ? 'pulling' : 'idle'
+  }
+
+  /** The finger left: refresh when armed, else fold the header away. A failing refresh is logged, never thrown. */
+  async release(onRefresh: () => Promise<unknown>): Promise<void> {
+    if (this.phase === 'refreshing' || this.phase === 'completed') return
+    if (this.phase !== 'armed') {
+      this.phase = 'idle'
+      this.pull = 0
+      return
+    }
+    this.phase = 'refreshing'
+    this.pull = this.spec.height
+    try {
+      await onRefresh()
+    } catch (e) {
+      Logger.print(`refresh failed: ${e instanceof Error ? e.message : String(e)}`, { isError: true })
+    }
+    runInAction(() => {
+      this.phase = 'completed'
+      this._cancelComplete = this.clock.after(this.spec.completeDurationMs, () =>
+        runInAction(() => {
+          this._cancelComplete = null
+          this.phase = 'idle'
+          this.pull = 0
+        }),
+      )
+    })
+  }
+
+  dispose(): void {
+    this._cancelComplete?.()
+    this._cancelComplete = null
+  }
+}
+
+/**
+ * A scrolling list that refreshes when pulled down from its top by touch. The header is drawn in front of the
+ * list and does not push it down.
+ */
+export const PullToRefresh = observer(function PullToRefresh(props: {
+  header: RefreshHeaderSpec
+  onRefresh: () => Promise<unknown>
+  children: ReactNode
+  clock?: Clock
+}) {
+  const [state] = useState(() => new PullToRefreshState(props.header, props.clock))
+  useEffect(() => () => state.dispose(), [state])
+  const scrollRef = useRef<HTMLDivElement>(null)
+  const startY = useRef<number | null>(null)
+  const { phase, pull, spec } = state
+  return (
+    <div className="qo-refresh">
+      <div
+        ref={scrollRef}
+        className="qo-refresh-scroll"
+        data-testid="refresh-scroll"
+        onTouchStart={ev => {
+          startY.current = (scrollRef.current?.scrollTop ?? 0) <= 0 ? (ev.touches[0]?.clientY ?? null) : null
+        }}
+        onTouchMove={ev => {
+          const y = ev.touches[0]?.clientY
+          if (startY.current === null || y === undefined) return
+          state.drag(y - startY.current)
+        }}
+        onTouchEnd={() => {
+          startY.current = null
+          void state.release(props.onRefresh)
+        }}
+        onTouchCancel={() => {
+          startY.current = null
+          state.drag(0)
+        }}
+      >
+        {props.children}
+      </div>
+      {phase !== 'idle' && (
+        <div
+          className="qo-refresh-header"
+          data-phase={phase}
+          style={{
+            height: pull,
+            top: spec.offset,
+            background: spec.background,
+            transitionDuration: phase === 'completed' ? `${spec.completeDurationMs}ms` : undefined,
+          }}
+        >
+          {phase === 'refreshing' ? (
+            <span
+              className="qo-refresh-spinner"
+              role="progressbar"
+              aria-label={StrRes.tr('loading')}
+              style={{ borderTopColor: spec.dropColor }}
+            />
+          ) : (
+            <span
+              className="qo-refresh-drop"
+              style={{ background: spec.dropColor, height: 20 + Math.max(0, pull - 20) / 2 }}
+            />
+          )}
+        </div>
+      )}
+    </div>
+  )
+})
 
 /** The short-lived surfaces every page opens: toasts, sign-in hints, sheets and the picture upload. */
 export class IMViews {
@@ -151,6 +292,23 @@ export class IMViews {
       },
     ]
     return IMViews.showAppBottomSheet(<BottomSheetView items={items} alignment="start" />)
+  }
+
+  /** The pull-to-refresh header; `distance` is how far a pull must go (the group lists pass 30). */
+  static buildHeader(distance = 60): RefreshHeaderSpec {
+    return Object.freeze({
+      distance,
+      height: 80,
+      dropColor: '#ffffff',
+      background: '#00d4bb',
+      offset: 0,
+      completeDurationMs: 500,
+    })
+  }
+
+  /** The load-more footer; it is empty once there is nothing more to load. */
+  static buildFooter(noMore = false): ReactNode {
+    return <LoadMoreFooter noMore={noMore} />
   }
 
   /**

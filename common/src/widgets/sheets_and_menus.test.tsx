@@ -6,7 +6,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { CopyCustomPopupMenu, isNoBarrier } from './copy_custom_popup_menu'
 import { CustomPopupMenuController } from './custom_popup_menu_controller'
-import { IMViews } from './im_views'
+import { IMViews, PullToRefresh } from './im_views'
 import { PopButton } from './pop_button'
 import type { SheetItem } from './sheet_item'
 
@@ -283,5 +283,34 @@ describe('menus by keyboard', () => {
     expect(controller.menuIsShowing).toBe(false)
     act(() => void fireEvent.keyDown(inner, { key: 'F10', shiftKey: true }))
     expect(controller.menuIsShowing).toBe(true)
+  })
+})
+
+describe('list header and footer', () => {
+  it('refreshes on a touch pull from the top, drawing the header over the list', async () => {
+    let finish!: () => void
+    const onRefresh = vi.fn(() => new Promise<void>(r => (finish = r)))
+    render(
+      <PullToRefresh header={IMViews.buildHeader(30)} onRefresh={onRefresh}>
+        <p>row 1</p>
+      </PullToRefresh>,
+    )
+    const list = screen.getByTestId('refresh-scroll')
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] })
+    fireEvent.touchMove(list, { touches: [{ clientY: 200 }] })
+    expect(document.querySelector('.qo-refresh-header')?.getAttribute('data-phase')).toBe('armed')
+    await act(async () => void fireEvent.touchEnd(list, { touches: [] }))
+    expect(screen.getByRole('progressbar')).toBeTruthy()
+    expect(onRefresh).toHaveBeenCalledTimes(1)
+    await act(async () => finish())
+    expect(screen.queryByRole('progressbar')).toBeNull()
+  })
+
+  it.each<[boolean, number]>([
+    [false, 1],
+    [true, 0],
+  ])('the footer with nothing more to load = %s shows %i spinner', (noMore, spinners) => {
+    render(<>{IMViews.buildFooter(noMore)}</>)
+    expect(screen.getByTestId('load-more-footer').querySelectorAll('[role="progressbar"]').length).toBe(spinners)
   })
 })
