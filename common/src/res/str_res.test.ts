@@ -109,6 +109,8 @@ describe('StrRes lookups', () => {
   it('fills noItems once and leaves a second placeholder alone', () => {
     expect(StrRes.noItems('动态')).toBe('暂无动态')
     expect(inLocale('en_US', () => StrRes.noItems('moments'))).toBe('No moments yet')
+    expect(StrRes.noItems("$&$'")).toBe("暂无$&$'")
+    expect(StrRes.publishStoryPlotForSubject('小$`雀')).toBe('为小$`雀发布剧情')
   })
 
   it('fills named placeholders in both locales', () => {

@@ -46,7 +46,7 @@ const catalogue = {
   },
 
   /** "暂无%s" with its first "%s" replaced by `text`. */
-  noItems: (text: string): string => tr('noItemsYet').replace('%s', text),
+  noItems: (text: string): string => tr('noItemsYet').replace('%s', () => text),
 
   /** Label of a report type; the key itself for a type the table has no row for. */
   getReportTypeLabel: (type: string): string => tr(`reportType_${type}`),

@@ -61,6 +61,8 @@ describe('Translator', () => {
     expect(t.trParams('k', new Map([['c', 'C']]))).toBe('@a and @b and C')
     expect(t.trParams('x', { unused: 'v' })).toBe('no placeholders')
     expect(t.trParams('k', {})).toBe('@a and @b and @c')
+    // Values are inserted as written, never read as replacement patterns.
+    expect(t.trParams('k', { a: '$&', b: "$'", c: '$$' })).toBe("$& and $' and $$")
   })
 
   it.each<[tag: string, expected: ReturnType<typeof parseLocale>]>([

@@ -94,7 +94,8 @@ export class Translator {
   trParams(key: string, params: Readonly<Record<string, string>> | ReadonlyMap<string, string>): string {
     let text = this.tr(key)
     const entries = params instanceof Map ? [...params.entries()] : Object.entries(params)
-    for (const [name, value] of entries) text = text.replaceAll(`@${name}`, value)
+    // A function replacer inserts the value as written: "$&" or "$'" in a nickname is no pattern.
+    for (const [name, value] of entries) text = text.replaceAll(`@${name}`, () => value)
     return text
   }
 }
