@@ -99,6 +99,23 @@ describe('refreshLoginTokenIfNeeded', () => {
   })
 })
 
+describe('token maintenance logs', () => {
+  it('name issue times, never a token', async () => {
+    const old = tok(1, nowSec())
+    const fresh = tok(2, nowSec() + 9 * WEEK)
+    await h.signIn('u1', old, 'chat-old')
+    h.route('/user/my/refresh_token', ok({ imToken: fresh, chatToken: 'chat-fresh' }))
+    await h.apis.refreshLoginTokenIfNeeded()
+    const engineToken = tok(3, nowSec() + 9 * WEEK)
+    h.engine.token = engineToken
+    await h.apis.persistResolvedImTokensToLoginCertificateAfterImLogin(engineToken)
+    const text = JSON.stringify(h.logs)
+    expect(text).toContain('[LoginCert] refreshLoginToken ok userID=u1 imIat=2')
+    expect(text).toContain('[LoginCert] persistResolvedAfterImLogin iat=3')
+    for (const t of [old, fresh, engineToken, 'chat-old', 'chat-fresh']) expect(text).not.toContain(t)
+  })
+})
+
 describe('persist and alignment', () => {
   it('persist writes the engine token into both tokens, or nothing when they match', async () => {
     await h.signIn('u1', 'E', 'C')
