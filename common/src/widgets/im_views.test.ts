@@ -39,8 +39,7 @@ const options = { crop: true, quality: 80, minWidth: 100, minHeight: 100 }
 describe('IMViews.uCropPic', () => {
   let loading: LoadingView
   beforeEach(() => {
-    const instant: Clock = { after: (_ms, fn) => (fn(), () => {}), every: () => () => {} }
-    loading = new LoadingView(instant)
+    loading = new LoadingView()
     loading.setHostMounted(true)
     LoadingView.install(loading)
   })
@@ -138,13 +137,19 @@ describe('pull to refresh', () => {
   function manualClock() {
     const pending: (() => void)[] = []
     const clock: Clock = {
+      now: () => 0,
       after: (_ms, fn) => {
         pending.push(fn)
-        return () => pending.splice(pending.indexOf(fn), 1)
+        return () => void pending.splice(pending.indexOf(fn), 1)
       },
       every: () => () => {},
     }
-    return { clock, fire: () => pending.splice(0).forEach(fn => fn()) }
+    return {
+      clock,
+      fire: () => {
+        for (const fn of pending.splice(0)) fn()
+      },
+    }
   }
 
   it('builds the header with its distance, 60 unless given', () => {
