@@ -1,3 +1,5 @@
+import type { CredentialStore } from '@common/apis/api_frame'
+import { Apis } from '@common/apis/apis'
 import { AppleIapConfig } from '@common/config/apple_iap_config'
 import { ComplianceFeaturesConfig } from '@common/models/compliance_features_config'
 import type { JsonMap } from '@common/models/json_read'
@@ -89,6 +91,42 @@ describe('AppController.queryClientConfig', () => {
     resolve({ navLayout: 'x' })
     expect(await first).toEqual({ navLayout: 'x' })
     expect(load).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('AppController reload after a failure', () => {
+  it('a failed forced reload keeps the configuration loaded before; a failed first load applies the fallback', async () => {
+    let serverUp = true
+    const credentials: CredentialStore = {
+      getLoginCertificate: () => null,
+      putLoginCertificate: async () => true,
+      removeLoginCertificate: async () => true,
+      getDeviceID: () => 'd1',
+    }
+    const http = {
+      post: async () => {
+        if (!serverUp) throw new Error('connection refused')
+        return CONFIG
+      },
+    }
+    const apis = new Apis({ http, credentials, apiBase: () => '', log: () => {}, discoverPageURL: 'https://x.example' })
+    const logs: string[] = []
+    const app = new AppController({ apis, log: m => logs.push(m) })
+    await app.queryClientConfig()
+    serverUp = false
+    const kept = await app.queryClientConfig({ force: true })
+    expect(kept.giftUnlockConfig).toEqual({ diamondsPerFlip: 15 })
+    expect(NavLayoutClientConfig.home).toBe('message')
+    expect(HeartUnlockConfig.heartUnlockDiamond).toBe(12)
+    expect(logs).toContain('client_config 加载失败，保留已加载的配置')
+
+    const fresh = new AppController({ apis, log: () => {} })
+    expect(await fresh.queryClientConfig()).toEqual({
+      discoverPageURL: 'https://x.example',
+      allowSendMsgNotFriend: '1',
+    })
+    serverUp = true
+    expect((await fresh.queryClientConfig({ force: true })).navLayoutDef).toEqual(CONFIG.navLayoutDef)
   })
 })
 

@@ -1,3 +1,4 @@
+import { isClientConfigFallback } from '@common/apis/config_apis'
 import { BaseLogic } from '@common/framework/base_logic'
 import type { JsonMap } from '@common/models/json_read'
 import { Logger } from '@common/utils/logger'
@@ -21,6 +22,8 @@ export class AppController extends BaseLogic {
   /** Run after every successful load; its failure is logged. */
   onClientConfigUpdated: (() => void) | null = null
   private _loading = false
+  /** Whether the kept map came from the server (not the fallback of a failed load). */
+  private _keptServerConfig = false
 
   constructor(private readonly deps: AppControllerDependencies) {
     super()
@@ -79,8 +82,15 @@ export class AppController extends BaseLogic {
         this._log('client_config 返回空配置')
         return this.clientConfigMap
       }
+      const fallback = isClientConfigFallback(config)
+      if (fallback && this._keptServerConfig) {
+        // A failed reload must not replace the server's configuration (prices, packs, switches) with the fallback.
+        this._log('client_config 加载失败，保留已加载的配置')
+        return this.clientConfigMap
+      }
       applyClientConfigToHolders(config)
       this._keep(config)
+      this._keptServerConfig = !fallback
       this._log(`client_config 加载成功，配置项数量: ${Object.keys(config).length}`)
       try {
         this.onClientConfigUpdated?.()

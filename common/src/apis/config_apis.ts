@@ -1,6 +1,16 @@
 import { isJsonMap, type JsonMap } from '@common/models/json_read'
 import { TokenApis } from './token_apis'
 
+const fallbacks = new WeakSet<JsonMap>()
+
+/**
+ * Whether a configuration is the built-in fallback that a failed load answers, rather than the server's. A holder
+ * of a configuration loaded before keeps that one instead.
+ */
+export function isClientConfigFallback(config: JsonMap): boolean {
+  return fallbacks.has(config)
+}
+
 /** Client configuration and version check: public calls that never stop the client. */
 export class ConfigApis extends TokenApis {
   private get _fallbackConfig(): JsonMap {
@@ -24,7 +34,9 @@ export class ConfigApis extends TokenApis {
     } catch (e) {
       this.log(`getClientConfig: 已降级默认配置 finalizeError=${e instanceof Error ? e.message : String(e)}`, true)
       this.log(`getClientConfig stack:\n${e instanceof Error ? (e.stack ?? '') : ''}`, true)
-      return this._fallbackConfig
+      const fallback = this._fallbackConfig
+      fallbacks.add(fallback)
+      return fallback
     }
   }
 
