@@ -67,6 +67,10 @@ describe('FeedImmersiveTheme', () => {
       '0x00000000',
     ])
     expect(FeedImmersiveTheme.feedPersonBottomChromeHeight).toContain('safe-area-inset-bottom')
+    expect(FeedImmersiveTheme.feedPersonQuickChatPeerBubbleDecoration).toEqual({
+      background: 'rgba(0, 0, 0, 0.4196)',
+      borderRadius: 'calc(14 * var(--ur))',
+    })
   })
 })
 

@@ -41,6 +41,14 @@ export class FeedImmersiveTheme {
   static readonly quickChatPeerBubbleColor: AppColor = withOpacity(0xff000000, 0.42)
   static readonly quickChatPeerBubbleRadius = 14
 
+  /** The quick chat's peer bubble: the see-through black fill with corners of 14 radius units. */
+  static get feedPersonQuickChatPeerBubbleDecoration(): { readonly background: string; readonly borderRadius: string } {
+    return {
+      background: FeedImmersiveTheme.quickChatPeerBubbleColor.css,
+      borderRadius: `calc(${FeedImmersiveTheme.quickChatPeerBubbleRadius} * var(--ur))`,
+    }
+  }
+
   static get photoBottomScrimGradient(): readonly GradientStop[] {
     return [
       { color: withOpacity(0xff000000, 0.26), at: 0 },

@@ -12,7 +12,17 @@ export const ToastHost = observer(function ToastHost({ service }: { service: Toa
   return (
     <div className="qo-toast-layer">
       <div className="qo-toast" role="status" aria-live="polite">
-        {current.kind === 'loading' && <span className="qo-toast-spinner" aria-hidden="true" />}
+        {current.kind === 'loading' && (
+          // A fading circle: twelve dots, each brightening in turn.
+          <span className="qo-toast-spinner" aria-hidden="true">
+            {Array.from({ length: 12 }, (_, i) => (
+              <i
+                key={String(i)}
+                style={{ transform: `rotate(${i * 30}deg) translateY(-20px)`, animationDelay: `${i * 100 - 1200}ms` }}
+              />
+            ))}
+          </span>
+        )}
         {current.text && <span>{current.text}</span>}
       </div>
     </div>
