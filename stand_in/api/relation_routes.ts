@@ -172,7 +172,8 @@ export function registerRelationRoutes(router: ApiRouter): void {
     { auth: 'required', body: z.object({ peer_user_id: id }) },
     ({ world, body }) => {
       requireUser(world, body.peer_user_id)
-      return { peer_user_id: body.peer_user_id, badge: world.state.users.get(body.peer_user_id)?.isAI ? 'AI' : '' }
+      // The same badge the batch call answers for this peer.
+      return { peer_user_id: body.peer_user_id, badge: world.avatarBadges.get(body.peer_user_id) ?? '' }
     },
   )
 
@@ -239,6 +240,7 @@ export function registerRelationRoutes(router: ApiRouter): void {
   router.post('/follow/follow', { auth: 'required', body: followBody }, ({ world, caller, body }) => {
     const c = requireCaller(caller)
     requireUser(world, body.followed_anonymous_id)
+    if (body.followed_anonymous_id === c.subjectID) throw new ApiError(ApiCode.argsError, 'cannot follow yourself')
     const follows = stateOf(world).follows
     const set = follows.get(c.subjectID) ?? new Set<string>()
     set.add(body.followed_anonymous_id)

@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { StandInServer } from '../server'
+import { type Certificate, loginAs, postApi, startTestStandIn } from '../testing/stand_in_harness'
+
+let server: StandInServer
+let cert: Certificate
+
+beforeAll(async () => {
+  server = await startTestStandIn()
+})
+afterAll(async () => {
+  await server.close()
+})
+beforeEach(async () => {
+  server.world.reset()
+  cert = await loginAs(server, '13800000001')
+})
+
+const post = <T>(path: string, body: unknown) => postApi<T>(server, path, body, cert.imToken)
+
+describe('relation routes', () => {
+  it('the unlock check counts the messages the caller sent in the one-to-one chat', async () => {
+    const check = () => post('/relation/my/chat/unlock/check', { target_user_id: 'u_1003' })
+    expect((await check()).data).toEqual({ is_first_message: true, sent_count: 0 })
+    server.world.state.post('u_1003', { userID: 'u_1001' }, { contentType: 101, textElem: { content: 'hi' } })
+    expect((await check()).data).toEqual({ is_first_message: true, sent_count: 0 })
+    server.world.state.post('u_1001', { userID: 'u_1003' }, { contentType: 101, textElem: { content: 'hey' } })
+    expect((await check()).data).toEqual({ is_first_message: false, sent_count: 1 })
+  })
+
+  it('one badge answers as the batch does', async () => {
+    const one = await post<{ badge: string }>('/relation/my/chat/avatar_badge', { peer_user_id: 'ai_luna' })
+    const all = await post<{ badges: Record<string, string> }>('/relation/my/chat/avatar_badges', {
+      peer_user_ids: ['ai_luna'],
+    })
+    expect(one.data.badge).toBe(all.data.badges.ai_luna)
+  })
+
+  it('refuses a follow of oneself; an action type it does not know, even one named like a built-in property, adds 1', async () => {
+    expect((await post('/follow/follow', { followed_anonymous_id: 'u_1001' })).errCode).toBe(10001)
+    const r = await post<{ data: { heat_score: number } }>('/relation/my/heat/update', {
+      target_user_id: 'u_1002',
+      action_type: 'constructor',
+    })
+    expect(r.data.data.heat_score).toBe(1)
+  })
+})
