@@ -114,8 +114,15 @@ export const CopyCustomPopupMenu = observer(function CopyCustomPopupMenu(props: 
     [layer],
   )
 
-  // Close on unmount or when the anchor gets another controller.
-  useEffect(() => () => controller.hideMenu(), [controller])
+  // Close on unmount or when the anchor gets another controller; a press still being held opens nothing.
+  useEffect(
+    () => () => {
+      if (pressTimer.current) clearTimeout(pressTimer.current)
+      pressTimer.current = null
+      controller.hideMenu()
+    },
+    [controller],
+  )
 
   useEffect(
     () =>

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite'
 import { useEffect } from 'react'
+import { assetUrl } from './asset_url'
 import type { LoadingView } from './loading_view'
 import type { SnackbarService } from './snackbar_service'
 import type { ToastService } from './toast_service'
@@ -67,7 +68,7 @@ export const SnackbarHost = observer(function SnackbarHost({ service }: { servic
         startX = null
       }}
     >
-      <img className="qo-snackbar-logo" src="/assets/images/ic_splash_logo.png" alt="" />
+      <img className="qo-snackbar-logo" src={assetUrl('assets/images/ic_splash_logo.png')} alt="" />
       <span className="qo-snackbar-text">{current.text}</span>
     </div>
   )

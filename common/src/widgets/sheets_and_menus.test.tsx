@@ -221,6 +221,43 @@ describe('menu barrier', () => {
   })
 })
 
+describe('long press', () => {
+  it('opens after a held press, not after a short one, and not once the anchor is gone', () => {
+    vi.useFakeTimers()
+    try {
+      const controller = new CustomPopupMenuController()
+      const nav = mount([
+        { name: '/list', page: () => <p>list</p> },
+        {
+          name: '/row',
+          page: () => (
+            <CopyCustomPopupMenu pressType="longPress" controller={controller} menuBuilder={() => <div role="menu" />}>
+              <span>row</span>
+            </CopyCustomPopupMenu>
+          ),
+        },
+      ])
+      act(() => void nav.push('/row'))
+      const row = screen.getByText('row')
+      fireEvent.pointerDown(row)
+      act(() => vi.advanceTimersByTime(300))
+      fireEvent.pointerUp(row)
+      act(() => vi.advanceTimersByTime(500))
+      expect(controller.menuIsShowing).toBe(false)
+      fireEvent.pointerDown(row)
+      act(() => vi.advanceTimersByTime(500))
+      expect(controller.menuIsShowing).toBe(true)
+      act(() => controller.hideMenu())
+      fireEvent.pointerDown(row)
+      act(() => void nav.pop())
+      act(() => vi.advanceTimersByTime(500))
+      expect(controller.menuIsShowing).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
 describe('menus by keyboard', () => {
   it('opens from the anchor, moves through the rows with the arrows, and Escape returns to the anchor', () => {
     const controller = new CustomPopupMenuController()

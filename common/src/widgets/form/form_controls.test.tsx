@@ -6,6 +6,7 @@ import { Button, isLightColor } from './button'
 import { autocompleteFor, InputBox } from './input_box'
 import { SearchBox } from './search_box'
 import { TextController } from './text_controller'
+import { TouchCloseSoftKeyboard } from './touch_close_soft_keyboard'
 import { VerifyCodeSendButton } from './verify_code_buttons'
 
 afterEach(cleanup)
@@ -184,5 +185,29 @@ describe('SearchBox', () => {
     fireEvent.change(screen.getByRole('searchbox', { name: '搜索' }), { target: { value: 'ai' } })
     fireEvent.click(screen.getByRole('button', { name: '清除' }))
     expect([c.text, cleared.mock.calls.length]).toEqual(['', 1])
+  })
+})
+
+describe('TouchCloseSoftKeyboard', () => {
+  it('takes focus from a field on a touch elsewhere, keeps it on a touch in the field, and lets the tap through', () => {
+    const touched = vi.fn()
+    const tapped = vi.fn()
+    render(
+      <TouchCloseSoftKeyboard onTouch={touched}>
+        <InputBox type="account" controller={new TextController()} hintText="账号" />
+        <button type="button" onClick={tapped}>
+          下一步
+        </button>
+      </TouchCloseSoftKeyboard>,
+    )
+    const field = screen.getByLabelText('账号')
+    field.focus()
+    fireEvent.pointerDown(field)
+    expect(document.activeElement).toBe(field)
+    const next = screen.getByRole('button', { name: '下一步' })
+    fireEvent.pointerDown(next)
+    fireEvent.click(next)
+    expect(document.activeElement).not.toBe(field)
+    expect([touched.mock.calls.length, tapped.mock.calls.length]).toEqual([2, 1])
   })
 })
