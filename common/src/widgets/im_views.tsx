@@ -64,7 +64,14 @@ function sheetRoute(body: ReactNode, name: string): RouteDef {
 function ModalSheetBody(props: { build: () => ReactNode }) {
   const nav = useNavigator()
   return (
-    <div className="qo-modal-sheet">
+    <div
+      className="qo-modal-sheet"
+      onKeyDown={ev => {
+        if (ev.key !== 'Escape') return
+        ev.preventDefault()
+        void nav.maybePop()
+      }}
+    >
       <div className="qo-modal-sheet-closer" onClick={() => void nav.maybePop()} aria-hidden="true" />
       <div className="qo-modal-sheet-body">{props.build()}</div>
     </div>

@@ -67,6 +67,23 @@ describe('action sheets', () => {
     expect(screen.queryByRole('menu')).toBeNull()
   })
 
+  it('closes a tall modal sheet on a tap of its empty part and on Escape', async () => {
+    mount([{ name: '/home', page: () => <p>home</p> }])
+    for (const close of [
+      () => fireEvent.click(document.querySelector('.qo-modal-sheet-closer')!),
+      () => fireEvent.keyDown(screen.getByRole('button', { name: '确定' }), { key: 'Escape' }),
+    ]) {
+      let closed: Promise<unknown> = Promise.resolve('not opened')
+      act(() => {
+        closed = IMViews.showAppModalBottomSheet(() => <button type="button">确定</button>)
+      })
+      expect(screen.getByRole('button', { name: '确定' })).toBeTruthy()
+      await act(async () => void close())
+      await expect(closed).resolves.toBeUndefined()
+      expect(screen.queryByRole('button', { name: '确定' })).toBeNull()
+    }
+  })
+
   it('calls back with 1 for the video row and 0 for the voice row', () => {
     mount([{ name: '/home', page: () => <p>home</p> }])
     const kinds: number[] = []

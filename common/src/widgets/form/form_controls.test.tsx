@@ -132,6 +132,14 @@ describe('send-code countdown', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('offers a free-standing button idle without autoStart, then counts after a successful send', async () => {
+    render(<VerifyCodeSendButton onTap={async () => true} />)
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '发送验证码' })))
+    expect(screen.getByText('60S后重新获取验证码')).toBeTruthy()
+    act(() => vi.advanceTimersByTime(60_000))
+    expect(screen.getByRole('button', { name: '重发验证码' })).toBeTruthy()
+  })
+
   it('starts a free-standing button at once with autoStart and ends on resend', () => {
     render(<VerifyCodeSendButton autoStart onTap={async () => true} />)
     expect(screen.getByText('60S后重新获取验证码')).toBeTruthy()
