@@ -1,8 +1,10 @@
+import { SocialConfigModel } from '@common/models/social_config_model'
 import { DataSp } from '@common/utils/data_sp'
 import { fakeJwt } from '@common/utils/testing/core_store_harness'
 import { PlatformException } from '@platform/method_channel'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { ApiFrame, MissingTokenError } from './api_frame'
+import { FriendSocialSettingsModel } from './friend_social_settings_model'
 import { ApisHarness, fail, ok } from './testing/apis_harness'
 
 const h = new ApisHarness()
@@ -137,3 +139,88 @@ describe('shared error handler', () => {
     expect(h.server.requests.every(r => /^\d+$/.test(String(r.headers.operationid)))).toBe(true)
   })
 })
+
+describe('token source of every call', () => {
+  // Distinct tokens per source; the engine's wins the resolution (neither is a JWT).
+  const NONE = undefined
+  const IM = 'cred-im'
+  const CHAT = 'cred-chat'
+  const RESOLVED = 'engine-tok'
+  const GIVEN = 'given-tok'
+
+  it.each<[string, string | undefined, (a: typeof h.apis) => Promise<unknown>]>([
+    ['/account/login', NONE, a => a.login({ phoneNumber: '1', password: 'p' })],
+    ['/account/oneclick/login', NONE, a => a.oneClickAuthLogin('lt')],
+    ['/account/oneclick/unified', NONE, a => a.unifiedOneClickAuth('lt')],
+    ['/user/my/session_open', CHAT, a => a.recordAutoLoginSession()],
+    ['/account/register', NONE, a => a.register({ nickname: 'n', password: 'p' })],
+    ['/account/complete-account', NONE, a => a.completeAccount({ completionToken: 'c', password: 'p' })],
+    ['/account/check_user', NONE, a => a.checkUserExist({ account: 'x' })],
+    ['/account/code/send', NONE, a => a.requestVerificationCode({ usedFor: 3, phoneNumber: '1' })],
+    ['/account/code/verify', NONE, a => a.checkVerificationCode({ usedFor: 3, verifyCode: '1' })],
+    ['/account/password/reset', CHAT, a => a.resetPassword({ password: 'p' })],
+    ['/user/my/account_deletion/request', CHAT, a => a.requestAccountDeletion('1')],
+    ['/account/deletion/revoke_by_verify', NONE, a => a.revokeAccountDeletionByVerify({ verifyCode: '1' })],
+    ['/user/get_identities', CHAT, a => a.getUserIdentities('')],
+    ['/user/switch_identity', GIVEN, a => a.switchIdentity({ platform: 2, targetUserID: 'ai_1', token: GIVEN })],
+    ['/account/public/client_config', NONE, a => a.getClientConfig()],
+    ['/account/public/app_version_check', NONE, a => a.checkAppVersion('c')],
+    ['/ai_agent/public/avatar_reply_stream', RESOLVED, a => a.streamAvatarReply(STREAM_ARGS)],
+    [
+      '/ai_agent/public/enqueue_proactive_avatar',
+      RESOLVED,
+      a => a.enqueueProactiveAiAvatarDetailed({ peerUserId: 'p' }),
+    ],
+    ['/relation/public/permission/check', RESOLVED, a => a.checkPermission('u2')],
+    ['/relation/public/permission/batch_check', RESOLVED, a => a.batchCheckPermission('u2', ['allow_chat'])],
+    ['/relation/my/chat/unlock/check', IM, a => a.checkChatUnlock('u2')],
+    ['/relation/my/chat/unlock', IM, a => a.unlockChat('u2')],
+    ['/relation/my/start_direct_chat', GIVEN, a => a.startDirectChat('u2', GIVEN)],
+    [
+      '/conversation/set_conversations',
+      RESOLVED,
+      a => a.updateConversationEx({ conversationId: 'c', currentEx: '', patch: {}, peerUserId: 'u2' }),
+    ],
+    ['/relation/my/chat/avatar_badges', IM, a => a.getChatAvatarBadges(['u2'])],
+    ['/relation/my/chat/avatar_badge', IM, a => a.getSingleChatAvatarBadge('u2')],
+    ['/relation/my/heat', IM, a => a.getRelationHeat('u2')],
+    ['/relation/my/heat/update', IM, a => a.updateRelationHeat({ targetUserId: 'u2', actionType: 'heart' })],
+    ['/follow/heart_status_batch', IM, a => a.batchHeartStatus(['u2'])],
+    ['/follow/follow', GIVEN, a => a.followUser('u2', GIVEN)],
+    ['/follow/unfollow', GIVEN, a => a.unfollowUser('u2', GIVEN)],
+    ['/follow/following_list', GIVEN, a => a.getFollowingList(1, GIVEN)],
+    ['/friend/add_relation_tag', IM, a => a.addRelationTag('u1', 'u2', 't')],
+    ['/friend/remove_relation_tag', IM, a => a.removeRelationTag('u1', 'u2', 't')],
+    ['/friend/get_friend_relation_tags', IM, a => a.getFriendRelationTags('u1', 'u2')],
+    ['/relation/my/social/settings/friend', IM, a => a.getFriendSocialSettings('u2')],
+    [
+      '/relation/my/social/settings/friend/update',
+      IM,
+      a => a.updateFriendSocialSettings('u2', new FriendSocialSettingsModel()),
+    ],
+    ['/relation/my/social/config', GIVEN, a => a.getMySocialConfig(GIVEN)],
+    ['/relation/my/social/config/update', GIVEN, a => a.updateMySocialConfig(new SocialConfigModel(), GIVEN)],
+    ['/user/my/statistics', IM, a => a.getUserStatistics('u2')],
+    ['/user/public/online_status', IM, a => a.getUsersOnlineStatus(['u2'])],
+    ['/feed/my/hangers', IM, a => a.getUserHangers()],
+    ['/feed/my/hanger/update', GIVEN, a => a.updateHanger('h1', true, GIVEN)],
+    ['/feed/my/hanger/delete', GIVEN, a => a.deleteHanger('h1', GIVEN)],
+  ])('%s carries %s', async (path, expected, call) => {
+    await h.signIn('u1', IM, CHAT)
+    h.engine.token = RESOLVED
+    h.engine.userID = 'u1'
+    h.route(path, ok({}))
+    await call(h.apis).catch(() => {})
+    expect(h.calls(path).map(c => c.token)).toEqual([expected])
+  })
+})
+
+const STREAM_ARGS = {
+  cancelToken: null,
+  contentB64: '',
+  onChunk: () => {},
+  peerUserId: 'ai_1',
+  sendTimeMs: 0,
+  seq: 0,
+  triggerClientMsgId: 'c',
+}
