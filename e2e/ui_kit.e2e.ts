@@ -53,6 +53,27 @@ test('an action sheet and a long-press menu work by touch and return what was ch
   await expect(menu).toHaveCount(0)
   await expect(result).toHaveText('点到了页面')
 
+  // One toast at a time: a second replaces the first and stays for its own 2 seconds.
+  const toast = page.getByRole('status').filter({ hasText: '这是一条提示' })
   await page.getByRole('button', { name: '显示提示' }).tap()
-  await expect(page.getByRole('status').filter({ hasText: '这是一条提示' })).toBeVisible()
+  await expect(toast).toBeVisible()
+  await page.waitForTimeout(1000)
+  await page.getByRole('button', { name: '显示提示' }).tap()
+  await page.waitForTimeout(1500)
+  await expect(toast).toHaveCount(1)
+  await expect(toast).toHaveCount(0, { timeout: 1500 })
+
+  // The loading overlay covers the page while a wrapped task runs and takes the touches meant for it.
+  await page.getByRole('button', { name: '打开操作表' }).tap()
+  await page.getByRole('button', { name: '取消' }).tap()
+  await expect(result).toHaveText('已取消')
+  await page.getByRole('button', { name: '运行加载' }).tap()
+  const overlay = page.getByTestId('loading-overlay')
+  await expect(overlay).toBeVisible()
+  const under = (await page.getByRole('button', { name: '页面按钮' }).boundingBox())!
+  await page.touchscreen.tap(under.x + under.width / 2, under.y + under.height / 2)
+  await expect(overlay).toBeVisible()
+  await expect(result).toHaveText('已取消')
+  await expect(result).toHaveText('加载完成')
+  await expect(overlay).toHaveCount(0)
 })

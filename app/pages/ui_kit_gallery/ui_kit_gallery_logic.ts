@@ -1,6 +1,8 @@
 import { BaseLogic } from '@common/framework/base_logic'
 import { CustomPopupMenuController } from '@common/widgets/custom_popup_menu_controller'
 import { IMViews } from '@common/widgets/im_views'
+import { LoadingView } from '@common/widgets/loading_view'
+import { delay } from '@platform/clock'
 import { action, makeObservable, observable, runInAction } from 'mobx'
 
 /** The UI kit gallery (development and browser-test builds only): opens each shared surface. */
@@ -31,6 +33,17 @@ export class UiKitGalleryLogic extends BaseLogic {
     this.lastChoice = what
     this.menu.hideMenu()
     this.barrierMenu.hideMenu()
+  }
+
+  /** Runs a short task under the loading overlay. */
+  load = async (): Promise<void> => {
+    const done = await LoadingView.wrap(async () => {
+      await delay(800)
+      return '加载完成'
+    })
+    runInAction(() => {
+      this.lastChoice = done
+    })
   }
 
   toast = (): void => {
