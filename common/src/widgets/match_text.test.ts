@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import {
+  BRACKET_PAIR_EXPRESSION,
   buildMatchSpans,
   cleanMarkup,
   isOpenableAddress,
   type MatchPattern,
   type MatchSpan,
   matchAddress,
+  PATTERN_EXPRESSIONS,
 } from './match_text'
 
 const ZW = '\u200b'
@@ -112,5 +114,81 @@ describe('match text', () => {
     ['http', false],
   ])('opens %j: %s', (address, ok) => {
     expect(isOpenableAddress(address)).toBe(ok)
+  })
+})
+
+describe('match search', () => {
+  /** The plain reading: all expressions joined by "|", walked by the regular-expression engine. */
+  function joinedSearch(text: string, types: readonly MatchPattern['type'][]): [number, string][] {
+    const expressions = [...new Set([...types.map(t => PATTERN_EXPRESSIONS[t]), BRACKET_PAIR_EXPRESSION])]
+    const joined = expressions.join('|')
+    const re = new RegExp(expressions.length > 1 ? `(${joined})` : joined, 'g')
+    // A found piece that no expression finds when run alone on it stays plain text.
+    return [...text.matchAll(re)]
+      .filter(m => expressions.some(e => new RegExp(e).test(m[0])))
+      .map(m => [m.index ?? 0, m[0]])
+  }
+  function spansSearch(text: string, types: readonly MatchPattern['type'][]): [number, string][] {
+    const found: [number, string][] = []
+    let at = 0
+    for (const s of buildMatchSpans(
+      text,
+      types.map(type => ({ type })),
+    )) {
+      const raw = s.kind === 'match' ? s.raw : s.text
+      if (s.kind === 'match') found.push([at, raw])
+      at += raw.length
+    }
+    return found
+  }
+
+  it('finds exactly what the joined expression finds, on tricky text', () => {
+    // A small deterministic generator over the characters the expressions care about.
+    let seed = 7
+    const rand = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648
+      return seed % n
+    }
+    const pieces = [
+      'a',
+      'b',
+      '1',
+      '.',
+      '-',
+      '_',
+      '@',
+      ' ',
+      'http://',
+      'x.cn',
+      '@ab.com',
+      'a.b@',
+      '.org',
+      '[]',
+      '中',
+      '(',
+      ':8',
+      '@',
+    ]
+    const orders: MatchPattern['type'][][] = [
+      ['email', 'url', 'mobile', 'tel'],
+      ['url', 'email'],
+      ['tel', 'mobile'],
+      [],
+    ]
+    for (let round = 0; round < 1500; round++) {
+      const text = Array.from({ length: 1 + rand(30) }, () => pieces[rand(pieces.length)]).join('')
+      const types = orders[round % orders.length]
+      expect(spansSearch(text, types), text).toEqual(joinedSearch(text, types))
+    }
+  })
+
+  it('finds addresses after a match that ends inside a run of name characters', () => {
+    expect(spansSearch('a@b.com.x@c.org', ['email'])).toEqual([
+      [0, 'a@b.com'],
+      [7, '.x@c.org'],
+    ])
+    // Found after a match, but not an address when read alone: plain text.
+    expect(spansSearch('aa@ab.com-@ab.com', ['email'])).toEqual([[0, 'aa@ab.com']])
+    expect(spansSearch('.-ab@c.de', ['email'])).toEqual([[2, 'ab@c.de']])
   })
 })

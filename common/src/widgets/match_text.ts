@@ -69,6 +69,77 @@ function spread(text: string): string {
   return Array.from(text).join(ZWSP)
 }
 
+interface Found {
+  readonly index: number
+  readonly text: string
+}
+
+/** Finds the leftmost match of one expression at or after a position. */
+type Finder = (text: string, from: number) => Found | null
+
+const isWordChar = (c: string | undefined): boolean => c !== undefined && /[A-Za-z0-9_]/.test(c)
+const isMailNameChar = (c: string | undefined): boolean => isWordChar(c) || c === '.' || c === '-'
+const MAIL_DOMAIN = /[\w.-]+\.\w{2,4}\b/y
+
+/**
+ * The e-mail expression in one pass. Run as a regular expression it is quadratic on a long run of "a.a.a…"
+ * (every dot starts a new attempt that rescans the run), which a peer's message could use to stall the
+ * chat. Every start in one run of name characters reaches the same "@" and the same domain, so only the
+ * first word boundary of the run at or after `from` can begin the match: the same leftmost match, found
+ * once per "@".
+ */
+const findMail: Finder = (text, from) => {
+  for (let at = text.indexOf('@', from); at >= 0; at = text.indexOf('@', at + 1)) {
+    let runStart = at
+    while (runStart > 0 && isMailNameChar(text[runStart - 1])) runStart--
+    let start = -1
+    for (let p = Math.max(runStart, from); p < at; p++) {
+      if (isWordChar(text[p - 1]) !== isWordChar(text[p])) {
+        start = p
+        break
+      }
+    }
+    if (start < 0) continue
+    MAIL_DOMAIN.lastIndex = at + 1
+    const domain = MAIL_DOMAIN.exec(text)
+    if (domain) return { index: start, text: text.slice(start, at + 1 + domain[0].length) }
+  }
+  return null
+}
+
+function finderOf(expression: string): Finder {
+  if (expression === PATTERN_EXPRESSIONS.email) return findMail
+  const re = new RegExp(expression, 'g')
+  return (text, from) => {
+    re.lastIndex = from
+    const m = re.exec(text)
+    return m ? { index: m.index, text: m[0] } : null
+  }
+}
+
+/**
+ * The matches of the expressions joined by "|", in order: at each step the leftmost match of any of them,
+ * the earlier expression winning a tie, exactly as the joined expression would choose.
+ */
+function* matchAny(text: string, expressions: readonly string[]): Generator<Found> {
+  const finders = expressions.map(finderOf)
+  const next: (Found | null | undefined)[] = finders.map(() => undefined)
+  let pos = 0
+  while (pos <= text.length) {
+    let best = -1
+    for (let i = 0; i < finders.length; i++) {
+      const cached = next[i]
+      if (cached === undefined || (cached !== null && cached.index < pos)) next[i] = finders[i](text, pos)
+      const candidate = next[i]
+      if (candidate && (best < 0 || candidate.index < (next[best] as Found).index)) best = i
+    }
+    if (best < 0) return
+    const found = next[best] as Found
+    yield found
+    pos = found.index + Math.max(1, found.text.length)
+  }
+}
+
 function searchPiece(piece: string, patterns: readonly MatchPattern[], out: MatchSpan[]): void {
   if (piece === '') return
   // Ordered map: a second entry of one kind replaces the first but keeps its place.
@@ -76,17 +147,15 @@ function searchPiece(piece: string, patterns: readonly MatchPattern[], out: Matc
   for (const p of patterns) byExpression.set(PATTERN_EXPRESSIONS[p.type], p)
   byExpression.set(BRACKET_PAIR_EXPRESSION, { type: 'email' })
   const expressions = [...byExpression.keys()]
-  const joined = expressions.join('|')
-  const combined = new RegExp(expressions.length > 1 ? `(${joined})` : joined, 'g')
   let last = 0
-  for (const m of piece.matchAll(combined)) {
-    const found = m[0]
-    const at = m.index ?? 0
+  for (const m of matchAny(piece, expressions)) {
+    const found = m.text
+    const at = m.index
     out.push({ kind: 'text', text: piece.slice(last, at) })
     last = at + found.length
     let pattern = byExpression.get(found)
     if (!pattern) {
-      const expr = expressions.find(e => new RegExp(e).test(found))
+      const expr = expressions.find(e => finderOf(e)(found, 0) !== null)
       pattern = expr === undefined ? undefined : byExpression.get(expr)
     }
     if (!pattern) {
