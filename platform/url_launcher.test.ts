@@ -5,16 +5,17 @@ import { BrowserUrlLauncher } from './url_launcher'
 afterEach(() => vi.restoreAllMocks())
 
 describe('BrowserUrlLauncher', () => {
-  it('opens web, mail and phone addresses in a new context without a handle back', async () => {
+  it('opens web links in a new context without a handle back, and hands mail and phone to the system', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
-    const launcher = new BrowserUrlLauncher()
-    for (const url of ['https://ex.test/a', 'mailto:a@b.cn', ' tel:10086 '])
+    const handedOff: string[] = []
+    const launcher = new BrowserUrlLauncher(url => handedOff.push(url))
+    for (const url of ['https://ex.test/a', 'mailto:a@b.cn', ' tel:10086 ', 'http://ex.test'])
       expect(await launcher.launch(url)).toBe(true)
     expect(open.mock.calls).toEqual([
       ['https://ex.test/a', '_blank', 'noopener,noreferrer'],
-      ['mailto:a@b.cn', '_blank', 'noopener,noreferrer'],
-      ['tel:10086', '_blank', 'noopener,noreferrer'],
+      ['http://ex.test', '_blank', 'noopener,noreferrer'],
     ])
+    expect(handedOff).toEqual(['mailto:a@b.cn', 'tel:10086'])
   })
 
   it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,<script>x</script>', 'not a url'])(

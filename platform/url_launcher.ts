@@ -16,15 +16,25 @@ function schemeOf(url: string): string | null {
   }
 }
 
-/** Opens in a new browsing context without giving it a handle back to this page. */
+/** Schemes the system hands to another app (mail, phone) without leaving this page. */
+const HANDED_OFF_SCHEMES = new Set(['mailto:', 'tel:'])
+
+/**
+ * Web links open in a new browsing context without a handle back to this page; mail and phone addresses go
+ * to the system in place, so no empty tab is left behind.
+ */
 export class BrowserUrlLauncher implements UrlLauncher {
+  constructor(private readonly handOff: (url: string) => void = url => window.location.assign(url)) {}
+
   async launch(url: string): Promise<boolean> {
     if (typeof window === 'undefined') return false
-    const scheme = schemeOf(url)
+    const address = url.trim()
+    const scheme = schemeOf(address)
     if (scheme === null || SCRIPT_SCHEMES.has(scheme)) return false
     try {
+      if (HANDED_OFF_SCHEMES.has(scheme)) this.handOff(address)
       // With noopener the browser answers null even on success; only a thrown error means failure.
-      window.open(url.trim(), '_blank', 'noopener,noreferrer')
+      else window.open(address, '_blank', 'noopener,noreferrer')
       return true
     } catch {
       return false
