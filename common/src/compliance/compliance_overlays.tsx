@@ -1,16 +1,23 @@
 import { useEffect, useRef } from 'react'
 import './compliance_overlays.css'
 
-/** Takes focus when it appears, so the keyboard and screen readers start on the overlay, not the page under it. */
-function useFocusOnShow() {
+/**
+ * Takes focus when it appears, so the keyboard and screen readers start on the overlay, not the page under it;
+ * the teen lock leaves focus to a real-name gate already above it.
+ */
+function useFocusOnShow(underGate: boolean) {
   const ref = useRef<HTMLDivElement>(null)
-  useEffect(() => ref.current?.focus(), [])
+  useEffect(() => {
+    const el = ref.current
+    if (!el || (underGate && el.ownerDocument.querySelector('.qo-real-name-gate'))) return
+    el.focus()
+  }, [underGate])
   return ref
 }
 
 /** Covers the whole app while teen mode is on; the keyboard does not push it up. */
 export function TeenModeLockOverlay() {
-  const ref = useFocusOnShow()
+  const ref = useFocusOnShow(true)
   return (
     <div
       ref={ref}
@@ -28,7 +35,7 @@ export function TeenModeLockOverlay() {
 
 /** Covers the whole app while real-name verification is required and not passed. */
 export function RealNameGateOverlay(props: { reason: string }) {
-  const ref = useFocusOnShow()
+  const ref = useFocusOnShow(false)
   return (
     <div
       ref={ref}

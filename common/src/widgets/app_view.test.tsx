@@ -6,7 +6,7 @@ import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import type { LoginCertificate } from '@common/models/login_certificate'
 import { FakeLifecycle } from '@platform/app_lifecycle'
-import { act, cleanup, render, screen } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppView } from './app_view'
 import { LoadingView } from './loading_view'
@@ -98,6 +98,24 @@ describe('AppView', () => {
     expect(screen.getByText('home page').closest('[inert]')).toBeNull()
   })
 
+  it('keeps focus on the real-name gate when the teen lock comes up under it', () => {
+    const { registry } = mount()
+    let certificate = cert({ realNameVerificationRequired: true, realNameVerificationStatus: 'pending' })
+    act(() => {
+      registry
+        .put(new TeenModeController({ readCertificate: () => certificate }), { permanent: true })
+        .syncFromCertificate()
+      registry
+        .put(new RealNameVerificationController({ readCertificate: () => certificate }), { permanent: true })
+        .syncFromCertificate()
+    })
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('实名认证')
+    certificate = { ...certificate, teenModeEnabled: true }
+    act(() => registry.find(TeenModeController).syncFromCertificate())
+    expect(screen.getAllByRole('dialog').length).toBe(2)
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('实名认证')
+  })
+
   it('shows one toast at a time for its duration, a new one replacing the old at once', () => {
     const { toasts } = mount()
     act(() => toasts.showToast('  '))
@@ -142,6 +160,23 @@ describe('AppView', () => {
     expect(screen.getByRole('alert').textContent).toBe('请先阅读并同意服务协议、隐私政策与社区准则')
     act(() => vi.advanceTimersByTime(2000))
     expect(screen.queryByRole('alert')).toBeNull()
+  })
+
+  it('lets a swipe close the snackbar early and shows the next', () => {
+    const { snackbars } = mount()
+    act(() => {
+      snackbars.show('第一条')
+      snackbars.show('第二条')
+    })
+    const bar = screen.getByRole('alert')
+    fireEvent.pointerDown(bar, { clientX: 100 })
+    fireEvent.pointerUp(bar, { clientX: 120 })
+    expect(screen.getByRole('alert').textContent).toBe('第一条')
+    act(() => {
+      fireEvent.pointerDown(bar, { clientX: 100 })
+      fireEvent.pointerUp(bar, { clientX: 220 })
+    })
+    expect(screen.getByRole('alert').textContent).toBe('第二条')
   })
 })
 
