@@ -110,7 +110,11 @@ describe('AppView', () => {
         .syncFromCertificate()
     })
     expect(document.activeElement?.getAttribute('aria-label')).toBe('实名认证')
-    certificate = { ...certificate, teenModeEnabled: true }
+    certificate = cert({
+      realNameVerificationRequired: true,
+      realNameVerificationStatus: 'pending',
+      teenModeEnabled: true,
+    })
     act(() => registry.find(TeenModeController).syncFromCertificate())
     expect(screen.getAllByRole('dialog').length).toBe(2)
     expect(document.activeElement?.getAttribute('aria-label')).toBe('实名认证')
