@@ -70,6 +70,8 @@ describe('Translator', () => {
     ['en-gb', { languageCode: 'en', countryCode: 'GB' }],
     ['iw_IL', { languageCode: 'he', countryCode: 'IL' }],
     ['fr', { languageCode: 'fr' }],
+    ['zh-Hans-CN', { languageCode: 'zh', countryCode: 'CN' }],
+    ['zh_Hant', { languageCode: 'zh' }],
     ['', null],
   ])('reads locale %j', (tag, expected) => {
     expect(parseLocale(tag)).toEqual(expected)

@@ -18,7 +18,8 @@ export function parseLocale(tag: string | AppLocale | null | undefined): AppLoca
   const [lang = '', country = ''] = raw.trim().split(/[_-]/)
   if (!lang) return null
   try {
-    const loc = new Intl.Locale(country ? `${lang}-${country}` : lang)
+    // The whole tag, so a script subtag ("zh-Hans-CN") is no country.
+    const loc = new Intl.Locale(raw.trim().replaceAll('_', '-'))
     return loc.region ? { languageCode: loc.language, countryCode: loc.region } : { languageCode: loc.language }
   } catch {
     return country ? { languageCode: lang.toLowerCase(), countryCode: country.toUpperCase() } : { languageCode: lang }
