@@ -191,6 +191,9 @@ export const CopyCustomPopupMenu = observer(function CopyCustomPopupMenu(props: 
         return
       }
       if (ev.key !== 'ArrowDown' && ev.key !== 'ArrowUp') return
+      // Arrows belong to the menu only while focus is on it or on its anchor, not in a field of the page.
+      const focused = doc.activeElement
+      if (!(contentRef.current?.contains(focused) || anchorRef.current === focused)) return
       const rows = menuItems(contentRef.current)
       if (rows.length === 0) return
       ev.preventDefault()
