@@ -12,6 +12,7 @@ const sources = [
   'im_sdk',
   'im_live',
   'platform',
+  'public',
   'index.html',
   'vite.config.ts',
   'aliases.ts',
