@@ -9,7 +9,7 @@ async function longPress(page: Page, target: Locator) {
   await page.waitForTimeout(700)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
-  return box
+  return point
 }
 
 test('an action sheet and a long-press menu work by touch and return what was chosen', async ({ page }) => {
@@ -18,6 +18,12 @@ test('an action sheet and a long-press menu work by touch and return what was ch
   const result = page.getByLabel('结果')
 
   await page.getByRole('button', { name: '打开操作表' }).tap()
+  // The sheet sits 10 units from the sides and from the bottom (design units of a 375 × 812 screen).
+  const viewport = page.viewportSize()!
+  await page.waitForTimeout(400) // the sheet's slide-up
+  const cancelBox = (await page.getByRole('button', { name: '取消' }).boundingBox())!
+  expect(cancelBox.x).toBeCloseTo((10 * viewport.width) / 375, 0)
+  expect(viewport.height - (cancelBox.y + cancelBox.height)).toBeCloseTo((10 * viewport.height) / 812, 0)
   await page.getByRole('menuitem', { name: '从相册选择' }).tap()
   await expect(result).toHaveText('album')
 
@@ -25,13 +31,16 @@ test('an action sheet and a long-press menu work by touch and return what was ch
   await page.getByRole('button', { name: '取消' }).tap()
   await expect(result).toHaveText('已取消')
 
-  // A long press opens the menu next to the bubble, not over it.
+  // A long press opens the menu at the touch point: above it in the lower half of the screen, else below,
+  // 10 away plus the 10-high arrow, centred on the touch.
   const bubble = page.getByText('长按这条消息')
-  const box = await longPress(page, bubble)
+  const touch = await longPress(page, bubble)
   const menu = page.getByRole('menu')
   await expect(menu).toBeVisible()
   const menuBox = (await menu.boundingBox())!
-  expect(menuBox.y + menuBox.height <= box.y + box.height / 2 || menuBox.y >= box.y + box.height / 2).toBe(true)
+  if (touch.y > viewport.height / 2) expect(menuBox.y + menuBox.height).toBeCloseTo(touch.y - 20, 0)
+  else expect(menuBox.y).toBeCloseTo(touch.y + 20, 0)
+  expect(menuBox.x + menuBox.width / 2).toBeCloseTo(touch.x, 0)
   await page.getByRole('menuitem', { name: '复制' }).tap()
   await expect(result).toHaveText('已复制')
   await expect(menu).toHaveCount(0)
