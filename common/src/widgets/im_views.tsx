@@ -79,7 +79,7 @@ function ModalSheetBody(props: { build: () => ReactNode }) {
 }
 
 /** The pull-to-refresh header of lists: a white drop on the brand colour, drawn in front of the list. */
-export interface RefreshHeaderSpec {
+export interface RefreshHeaderLook {
   /** How far the list must be pulled to refresh. */
   readonly distance: number
   readonly height: number
@@ -99,7 +99,7 @@ export class PullToRefreshState {
   private _cancelComplete: (() => void) | null = null
 
   constructor(
-    readonly spec: RefreshHeaderSpec,
+    readonly look: RefreshHeaderLook,
     private readonly clock: Clock = systemClock,
   ) {
     makeObservable(this, { phase: observable, pull: observable, drag: action, release: action, dispose: action })
@@ -109,8 +109,8 @@ export class PullToRefreshState {
   drag(distance: number): void {
     if (this.phase === 'refreshing' || this.phase === 'completed') return
     // Resistance: the header follows at half the finger's speed, never past its own height.
-    this.pull = Math.min(this.spec.height, Math.max(0, distance / 2))
-    this.phase = this.pull >= this.spec.distance ? 'armed' : this.pull > 0 ? 'pulling' : 'idle'
+    this.pull = Math.min(this.look.height, Math.max(0, distance / 2))
+    this.phase = this.pull >= this.look.distance ? 'armed' : this.pull > 0 ? 'pulling' : 'idle'
   }
 
   /** The finger left: refresh when armed, else fold the header away. A failing refresh is logged, never thrown. */
@@ -122,7 +122,7 @@ export class PullToRefreshState {
       return
     }
     this.phase = 'refreshing'
-    this.pull = this.spec.height
+    this.pull = this.look.height
     try {
       await onRefresh()
     } catch (e) {
@@ -130,7 +130,7 @@ export class PullToRefreshState {
     }
     runInAction(() => {
       this.phase = 'completed'
-      this._cancelComplete = this.clock.after(this.spec.completeDurationMs, () =>
+      this._cancelComplete = this.clock.after(this.look.completeDurationMs, () =>
         runInAction(() => {
           this._cancelComplete = null
           this.phase = 'idle'
@@ -151,7 +151,7 @@ export class PullToRefreshState {
  * list and does not push it down.
  */
 export const PullToRefresh = observer(function PullToRefresh(props: {
-  header: RefreshHeaderSpec
+  header: RefreshHeaderLook
   onRefresh: () => Promise<unknown>
   children: ReactNode
   clock?: Clock
@@ -160,7 +160,7 @@ export const PullToRefresh = observer(function PullToRefresh(props: {
   useEffect(() => () => state.dispose(), [state])
   const scrollRef = useRef<HTMLDivElement>(null)
   const startY = useRef<number | null>(null)
-  const { phase, pull, spec } = state
+  const { phase, pull, look } = state
   return (
     <div className="qo-refresh">
       <div
@@ -192,9 +192,9 @@ export const PullToRefresh = observer(function PullToRefresh(props: {
           data-phase={phase}
           style={{
             height: pull,
-            top: spec.offset,
-            background: spec.background,
-            transitionDuration: phase === 'completed' ? `${spec.completeDurationMs}ms` : undefined,
+            top: look.offset,
+            background: look.background,
+            transitionDuration: phase === 'completed' ? `${look.completeDurationMs}ms` : undefined,
           }}
         >
           {phase === 'refreshing' ? (
@@ -202,12 +202,12 @@ export const PullToRefresh = observer(function PullToRefresh(props: {
               className="qo-refresh-spinner"
               role="progressbar"
               aria-label={StrRes.tr('loading')}
-              style={{ borderTopColor: spec.dropColor }}
+              style={{ borderTopColor: look.dropColor }}
             />
           ) : (
             <span
               className="qo-refresh-drop"
-              style={{ background: spec.dropColor, height: 20 + Math.max(0, pull - 20) / 2 }}
+              style={{ background: look.dropColor, height: 20 + Math.max(0, pull - 20) / 2 }}
             />
           )}
         </div>
@@ -302,7 +302,7 @@ export class IMViews {
   }
 
   /** The pull-to-refresh header; `distance` is how far a pull must go (the group lists pass 30). */
-  static buildHeader(distance = 60): RefreshHeaderSpec {
+  static buildHeader(distance = 60): RefreshHeaderLook {
     return Object.freeze({
       distance,
       height: 80,
