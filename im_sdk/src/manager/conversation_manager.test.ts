@@ -1,19 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { OnConversationListener } from '../listener/on_conversation_listener'
-import { Logger } from '../logger'
 import { ConversationReq } from '../models/conversation_info'
+import { FIXED_OPERATION_ID, pinOperationIdAndCaptureLog } from '../testing/bridge_test_setup'
 import { ScriptedEngine } from '../testing/scripted_engine'
 import type { ConversationManager } from './conversation_manager'
 
-const OP = '1766000000000'
+const OP = FIXED_OPERATION_ID
 const M = ['ManagerName', 'conversationManager']
-let lines: string[]
 
-beforeEach(() => {
-  vi.spyOn(Date, 'now').mockReturnValue(Number(OP))
-  lines = []
-  vi.spyOn(Logger, 'sink').mockImplementation((_n, line) => lines.push(line))
-})
+const log = pinOperationIdAndCaptureLog()
 
 type Case = [name: string, run: (m: ConversationManager) => Promise<unknown>, method: string, sent: unknown[][]]
 
@@ -105,7 +100,7 @@ describe('ConversationManager calls', () => {
     await run(im.conversationManager)
     expect(Object.entries(engine.lastCall(method))).toEqual(sent)
     // Every cleaned map also goes to the developer log.
-    expect(lines).toEqual([`param: ${JSON.stringify(Object.fromEntries(sent))}`])
+    expect(log.lines).toEqual([`param: ${JSON.stringify(Object.fromEntries(sent))}`])
   })
 })
 

@@ -1,20 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { OnFriendshipListener } from '../listener/on_friendship_listener'
-import { Logger } from '../logger'
 import { UpdateFriendsReq } from '../models/user_info'
+import { FIXED_OPERATION_ID, pinOperationIdAndCaptureLog } from '../testing/bridge_test_setup'
 import { ScriptedEngine } from '../testing/scripted_engine'
 import type { IMManager } from './im_manager'
 
-const OP = '1766000000000'
+const OP = FIXED_OPERATION_ID
 const F = ['ManagerName', 'friendshipManager']
 const O = ['operationID', OP]
-let lines: string[]
 
-beforeEach(() => {
-  vi.spyOn(Date, 'now').mockReturnValue(Number(OP))
-  lines = []
-  vi.spyOn(Logger, 'sink').mockImplementation((_n, line) => lines.push(line))
-})
+const log = pinOperationIdAndCaptureLog()
 
 type Case = [name: string, run: (im: IMManager) => Promise<unknown>, method: string, sent: unknown[][]]
 
@@ -100,7 +95,7 @@ describe('FriendshipManager calls', () => {
     engine.on(method, '[]')
     await run(im)
     expect(Object.entries(engine.lastCall(method))).toEqual(sent)
-    expect(lines).toEqual([])
+    expect(log.lines).toEqual([])
   })
 })
 

@@ -1,20 +1,15 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { OnGroupListener } from '../listener/on_group_listener'
-import { Logger } from '../logger'
 import { GroupInfo, SetGroupMemberInfo } from '../models/group_info'
+import { FIXED_OPERATION_ID, pinOperationIdAndCaptureLog } from '../testing/bridge_test_setup'
 import { ScriptedEngine } from '../testing/scripted_engine'
 import type { GroupManager } from './group_manager'
 
-const OP = '1766000000000'
+const OP = FIXED_OPERATION_ID
 const G = ['ManagerName', 'groupManager']
 const O = ['operationID', OP]
-let lines: string[]
 
-beforeEach(() => {
-  vi.spyOn(Date, 'now').mockReturnValue(Number(OP))
-  lines = []
-  vi.spyOn(Logger, 'sink').mockImplementation((_n, line) => lines.push(line))
-})
+const log = pinOperationIdAndCaptureLog()
 
 type Case = [name: string, run: (g: GroupManager) => Promise<unknown>, method: string, sent: unknown[][]]
 
@@ -145,7 +140,7 @@ describe('GroupManager calls', () => {
     engine.on(method, method === 'createGroup' ? '{"groupID":"g9"}' : '[]')
     await run(im.groupManager)
     expect(Object.entries(engine.lastCall(method))).toEqual(sent)
-    expect(lines).toEqual([`param: ${JSON.stringify(Object.fromEntries(sent))}`])
+    expect(log.lines).toEqual([`param: ${JSON.stringify(Object.fromEntries(sent))}`])
   })
 })
 
@@ -169,7 +164,7 @@ describe('GroupManager answers', () => {
     await expect(im.groupManager.getGroupsInfo(['g1', 'g2'])).rejects.toThrow(TypeError)
     engine.failWith('quitGroup', '1204', 'not in group')
     await expect(im.groupManager.quitGroup('g1')).rejects.toMatchObject({ code: '1204' })
-    expect(lines).toHaveLength(2)
+    expect(log.lines).toHaveLength(2)
   })
 
   it('reads the created group and invitation results', async () => {

@@ -1,17 +1,15 @@
 import { MissingPluginException, PlatformException } from '@platform/method_channel'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { OnConnectListener } from '../listener/on_connect_listener'
 import { Logger } from '../logger'
 import { UserInfo } from '../models/user_info'
+import { FIXED_OPERATION_ID, pinOperationIdAndCaptureLog } from '../testing/bridge_test_setup'
 import { ScriptedEngine } from '../testing/scripted_engine'
 import { IMManager } from './im_manager'
 
-const OP = '1766000000000'
+const OP = FIXED_OPERATION_ID
 
-beforeEach(() => {
-  vi.spyOn(Date, 'now').mockReturnValue(Number(OP))
-  vi.spyOn(Logger, 'sink').mockImplementation(() => {})
-})
+pinOperationIdAndCaptureLog()
 
 const fallbackOnly = (userID: string) => async () => new UserInfo({ userID })
 

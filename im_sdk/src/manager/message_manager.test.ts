@@ -1,13 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { OnAdvancedMsgListener } from '../listener/on_advanced_msg_listener'
 import { OnCustomBusinessListener } from '../listener/on_custom_business_listener'
-import { Logger } from '../logger'
 import { Message, OfflinePushInfo } from '../models/message'
 import { TextElem } from '../models/message_elements'
+import { FIXED_OPERATION_ID, pinOperationIdAndCaptureLog } from '../testing/bridge_test_setup'
 import { ScriptedEngine } from '../testing/scripted_engine'
 import type { MessageManager } from './message_manager'
 
-const OP = '1766000000000'
+const OP = FIXED_OPERATION_ID
 const TAIL = [
   ['operationID', OP],
   ['ManagerName', 'messageManager'],
@@ -15,10 +15,7 @@ const TAIL = [
 const reply = JSON.stringify({ clientMsgID: 'm1', contentType: 101, textElem: { content: 'hi' } })
 const msg = () => new Message({ clientMsgID: 'm0', contentType: 101, textElem: new TextElem({ content: 'hi' }) })
 
-beforeEach(() => {
-  vi.spyOn(Date, 'now').mockReturnValue(Number(OP))
-  vi.spyOn(Logger, 'sink').mockImplementation(() => {})
-})
+pinOperationIdAndCaptureLog()
 
 type Case = [name: string, run: (m: MessageManager) => Promise<unknown>, method: string, own: unknown[][]]
 

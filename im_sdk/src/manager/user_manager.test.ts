@@ -1,14 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { OnUserListener } from '../listener/on_user_listener'
-import { Logger } from '../logger'
+import { FIXED_OPERATION_ID, pinOperationIdAndCaptureLog } from '../testing/bridge_test_setup'
 import { ScriptedEngine } from '../testing/scripted_engine'
 
-const OP = '1766000000000'
+const OP = FIXED_OPERATION_ID
 
-beforeEach(() => {
-  vi.spyOn(Date, 'now').mockReturnValue(Number(OP))
-  vi.spyOn(Logger, 'sink').mockImplementation(() => {})
-})
+pinOperationIdAndCaptureLog()
 
 describe('UserManager', () => {
   it('sends its keys and registers its listener without an operation id', async () => {
