@@ -20,6 +20,7 @@ import { MemorySecureStorage, type SecureStorage } from '@platform/secure_storag
 import { webPlatform } from '@platform/web_platform'
 import { configure } from 'mobx'
 import { createRoot } from 'react-dom/client'
+import { appVersion } from './build_info'
 import { AppController } from './core/controller/app_controller'
 import { AppRoutes } from './routes/app_route_names'
 import { appRoutes } from './routes/app_routes'
@@ -45,13 +46,11 @@ function mount(registry: Registry, navigator: Navigator, snackbars: SnackbarServ
   if (withDevelopmentRoutes && deepLink && navigator.hasRoute(deepLink)) void navigator.push(deepLink)
 }
 
-declare const __APP_VERSION__: string
-
 async function start(): Promise<void> {
   const deviceInfo = new BrowserDeviceInfo({
     appName: 'Quorla',
     packageName: 'com.brackwold.quorla',
-    version: __APP_VERSION__,
+    version: appVersion,
     buildNumber: '1',
   })
   Logger.configure({ deviceInfo })
