@@ -5,10 +5,11 @@
  *
  * Run: npx tsx bench/core_stores.bench.ts
  */
-import { LoginCertificate } from '../common/src/models/login_certificate'
-import { SavedLoginAccount } from '../common/src/models/saved_login_account'
-import { DataSp } from '../common/src/utils/data_sp'
-import { Logger } from '../common/src/utils/logger'
+
+import { Logger } from '../common/src/logging/logger'
+import { LoginCertificate } from '../common/src/models/account/login_certificate'
+import { SavedLoginAccount } from '../common/src/models/account/saved_login_account'
+import { DataSp } from '../common/src/storage/data_sp'
 import { KeyValueStore, MemoryKvBackend } from '../platform/key_value_store'
 import { MemorySecureStorage } from '../platform/secure_storage'
 import { time as timeWith } from './bench_timing'

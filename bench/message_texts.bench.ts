@@ -6,7 +6,7 @@
  * Run: npx tsx bench/message_texts.bench.ts
  */
 import { performance } from 'node:perf_hooks'
-import { type AzContact, ContactHelpers } from '../common/src/utils/contact_helpers'
+import { type AzContact, ContactHelpers } from '../common/src/people/contact_helpers'
 import { IMUtils } from '../common/src/utils/im_utils'
 import { Message } from '../im_sdk/src/models/message'
 import { CustomElem, TextElem } from '../im_sdk/src/models/message_elements'

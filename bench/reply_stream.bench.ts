@@ -11,7 +11,7 @@ import type { AddressInfo } from 'node:net'
 import { performance } from 'node:perf_hooks'
 import type { CredentialStore } from '../common/src/apis/api_frame'
 import { Apis } from '../common/src/apis/apis'
-import { LoginCertificate } from '../common/src/models/login_certificate'
+import { LoginCertificate } from '../common/src/models/account/login_certificate'
 import { ReplyStreamReader } from '../common/src/services/reply_stream_reader'
 
 const EVENTS = 200

@@ -5,7 +5,7 @@
  *
  * Run: npx tsx bench/ui_kit_texts.bench.ts
  */
-import { buildMatchSpans, type MatchPattern } from '../common/src/widgets/match_text'
+import { buildMatchSpans, type MatchPattern } from '../common/src/widgets/text/match_text'
 import { time } from './bench_timing'
 
 const patterns: MatchPattern[] = (['email', 'url', 'mobile', 'tel'] as const).map(type => ({ type, onTap: () => {} }))

@@ -3,11 +3,11 @@ import { KeyValueStore, MemoryKvBackend } from '@platform/key_value_store'
 import { MemorySecureStorage } from '@platform/secure_storage'
 import { afterEach, describe, expect, it } from 'vitest'
 import { Config, type ConfigInitSteps } from './config'
-import { LoginCertificate } from './models/login_certificate'
-import { ChatLocalUiPrefs } from './utils/chat_local_ui_prefs'
-import { DataSp } from './utils/data_sp'
-import { Logger } from './utils/logger'
-import { SpUtil } from './utils/sp_util'
+import { Logger } from './logging/logger'
+import { LoginCertificate } from './models/account/login_certificate'
+import { ChatLocalUiPrefs } from './storage/chat_local_ui_prefs'
+import { DataSp } from './storage/data_sp'
+import { SpUtil } from './storage/sp_util'
 
 function recordingSteps(overrides: Partial<ConfigInitSteps> = {}) {
   const order: string[] = []

@@ -2,10 +2,10 @@ import type { BoxStore } from '@platform/box_store'
 import type { KeyValueStore } from '@platform/key_value_store'
 import { MemorySecureStorage, type SecureStorage } from '@platform/secure_storage'
 import { BuildTimeEnv } from './build_time_env'
-import { ChatLocalUiPrefs } from './utils/chat_local_ui_prefs'
-import { DataSp } from './utils/data_sp'
-import { Logger } from './utils/logger'
-import { SpUtil } from './utils/sp_util'
+import { Logger } from './logging/logger'
+import { ChatLocalUiPrefs } from './storage/chat_local_ui_prefs'
+import { DataSp } from './storage/data_sp'
+import { SpUtil } from './storage/sp_util'
 
 /** A whole dotted-quad IPv4 address (leading zeros allowed), and nothing around it. */
 const IPV4_HOST = /^((2[0-4]\d|25[0-5]|[01]?\d\d?)\.){3}(2[0-4]\d|25[0-5]|[01]?\d\d?)$/

@@ -1,7 +1,7 @@
 import { isClientConfigFallback } from '@common/apis/config_apis'
 import { BaseLogic } from '@common/framework/base_logic'
+import { Logger } from '@common/logging/logger'
 import type { JsonMap } from '@common/models/json_read'
-import { Logger } from '@common/utils/logger'
 import { type Clock, systemClock } from '@platform/clock'
 import { action, makeObservable, observable } from 'mobx'
 import { applyClientConfigToHolders } from './client_config_holders'

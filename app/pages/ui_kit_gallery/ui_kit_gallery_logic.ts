@@ -1,7 +1,7 @@
 import { BaseLogic } from '@common/framework/base_logic'
-import { CustomPopupMenuController } from '@common/widgets/custom_popup_menu_controller'
-import { IMViews } from '@common/widgets/im_views'
-import { LoadingView } from '@common/widgets/loading_view'
+import { CustomPopupMenuController } from '@common/widgets/overlays/custom_popup_menu_controller'
+import { IMViews } from '@common/widgets/overlays/im_views'
+import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { delay } from '@platform/clock'
 import { action, makeObservable, observable, runInAction } from 'mobx'
 

@@ -1,6 +1,6 @@
 import { useLogic } from '@common/framework/use_logic'
-import { CopyCustomPopupMenu } from '@common/widgets/copy_custom_popup_menu'
 import { Button } from '@common/widgets/form/button'
+import { CopyCustomPopupMenu } from '@common/widgets/overlays/copy_custom_popup_menu'
 import { observer } from 'mobx-react-lite'
 import { UiKitGalleryLogic } from './ui_kit_gallery_logic'
 import './ui_kit_gallery_view.css'

@@ -1,5 +1,5 @@
-import { DataSp } from '@common/utils/data_sp'
-import { LoginClientStats } from '@common/utils/login_client_stats'
+import { LoginClientStats } from '@common/device/login_client_stats'
+import { DataSp } from '@common/storage/data_sp'
 import { FakeDeviceInfo } from '@platform/device_info'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Apis } from './apis'

@@ -1,13 +1,13 @@
 import { Config } from '@common/config'
-import { AppChannel } from '@common/utils/app_channel'
-import { IMUtils } from '@common/utils/im_utils'
+import { AppChannel } from '@common/device/app_channel'
 import {
   deviceModelLabelForLoginStats,
   LoginClientStats,
   loginClientAppVersionForStats,
   loginClientOsVersionForStats,
-} from '@common/utils/login_client_stats'
-import { ToastService } from '@common/widgets/toast_service'
+} from '@common/device/login_client_stats'
+import { ToastService } from '@common/feedback/toast_service'
+import { IMUtils } from '@common/utils/im_utils'
 import type { ApisDependencies } from './api_frame'
 import { imEngineSession } from './im_engine_session'
 import { RelationApis } from './relation_apis'

@@ -1,9 +1,9 @@
-import { ComplianceFeaturesConfig } from '@common/models/compliance_features_config'
-import { NavLayoutClientConfig } from '@common/models/nav_layout_client_config'
-import { OnboardingClientConfig } from '@common/models/onboarding_client_config'
-import { SocialPermissionHeatThresholds } from '@common/models/social_permission_heat_thresholds'
-import { VipCatalogConfig } from '@common/models/vip_catalog_config'
-import { DataSp } from '@common/utils/data_sp'
+import { ComplianceFeaturesConfig } from '@common/models/client_config/compliance_features_config'
+import { NavLayoutClientConfig } from '@common/models/client_config/nav_layout_client_config'
+import { OnboardingClientConfig } from '@common/models/client_config/onboarding_client_config'
+import { VipCatalogConfig } from '@common/models/commerce/vip_catalog_config'
+import { SocialPermissionHeatThresholds } from '@common/models/social/social_permission_heat_thresholds'
+import { DataSp } from '@common/storage/data_sp'
 import type { StandInServer } from '@stand_in/server'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
@@ -213,8 +213,8 @@ describe('against the stand-in', () => {
     await h.apis.removeRelationTag('u_1001', 'u_1002', '同事')
     expect(await h.apis.getFriendRelationTags('u_1001', 'u_1002')).toEqual([])
 
-    const { PermissionItemModel } = await import('@common/models/permission_item_model')
-    const { SocialConfigModel } = await import('@common/models/social_config_model')
+    const { PermissionItemModel } = await import('@common/models/social/permission_item_model')
+    const { SocialConfigModel } = await import('@common/models/social/social_config_model')
     const { FriendSocialSettingsModel } = await import('./friend_social_settings_model')
     const mine = (await h.apis.getMySocialConfig(cert.chatToken)) ?? new SocialConfigModel()
     await h.apis.updateMySocialConfig(mine.copyWith({ allowChat: new PermissionItemModel('disabled') }), cert.chatToken)

@@ -1,4 +1,4 @@
-import { DataSp } from '@common/utils/data_sp'
+import { DataSp } from '@common/storage/data_sp'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { ChatPermissionApis } from './chat_permission_apis'
 import { ApisHarness, fail, ok } from './testing/apis_harness'

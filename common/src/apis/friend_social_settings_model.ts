@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonMap } from '@common/models/json_read'
-import { PermissionItemModel } from '@common/models/permission_item_model'
+import { PermissionItemModel } from '@common/models/social/permission_item_model'
 
 // Unlike the card default, this one has no unlock condition: "auto" never allows until the server sends one.
 const DEFAULT_PHOTO_VIEW = new PermissionItemModel('auto', false, null, false)

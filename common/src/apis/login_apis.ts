@@ -1,5 +1,5 @@
+import { LoginCertificate } from '@common/models/account/login_certificate'
 import { isJsonMap, type JsonMap } from '@common/models/json_read'
-import { LoginCertificate } from '@common/models/login_certificate'
 import { StrRes } from '@common/res/str_res'
 import { md5 } from '@noble/hashes/legacy'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils'

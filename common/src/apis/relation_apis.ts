@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonMap, textOf } from '@common/models/json_read'
-import { SocialConfigModel } from '@common/models/social_config_model'
+import { SocialConfigModel } from '@common/models/social/social_config_model'
 import { ChatPermissionApis } from './chat_permission_apis'
 import { FriendSocialSettingsModel } from './friend_social_settings_model'
 

@@ -1,5 +1,5 @@
-import { DataSp } from '@common/utils/data_sp'
-import { fakeJwt } from '@common/utils/testing/core_store_harness'
+import { DataSp } from '@common/storage/data_sp'
+import { fakeJwt } from '@common/testing/core_store_harness'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { ApisHarness, fail, ok } from './testing/apis_harness'
 import { TokenApis } from './token_apis'
@@ -30,7 +30,7 @@ describe('refreshLoginTokenIfNeeded', () => {
   })
 
   it('keeps the teen and verification fields and posts with the chat token', async () => {
-    const { LoginCertificate } = await import('@common/models/login_certificate')
+    const { LoginCertificate } = await import('@common/models/account/login_certificate')
     await DataSp.putLoginCertificate(
       new LoginCertificate({ userID: 'u1', imToken: tok(1, nowSec()), chatToken: 'c', teenModeEnabled: true }),
     )

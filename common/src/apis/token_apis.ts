@@ -1,8 +1,8 @@
 import { LoginCertificatePolicy } from '@common/auth/login_certificate_policy'
+import { LoginCertificate } from '@common/models/account/login_certificate'
+import { UserIdentityInfo } from '@common/models/account/user_identity_info'
 import { isJsonMap, type JsonMap, strictOptionalText } from '@common/models/json_read'
-import { LoginCertificate } from '@common/models/login_certificate'
-import { UserIdentityInfo } from '@common/models/user_identity_info'
-import { DataSp } from '@common/utils/data_sp'
+import { DataSp } from '@common/storage/data_sp'
 import { ApiFrame, MissingTokenError, type RefreshPolicy, TOKEN_NULL_OR_EMPTY } from './api_frame'
 import { LoginApis } from './login_apis'
 

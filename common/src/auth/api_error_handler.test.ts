@@ -1,5 +1,5 @@
 import { ApiResp } from '@common/models/api_resp'
-import { ApiError } from '@common/utils/api_error'
+import { ApiError } from '@common/net/api_error'
 import { describe, expect, it } from 'vitest'
 import { ApiErrorHandler } from './api_error_handler'
 import { OneClickAuthErrorType as T } from './one_click_auth_error'

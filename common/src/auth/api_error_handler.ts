@@ -1,5 +1,5 @@
-import { ApiError } from '@common/utils/api_error'
-import { Logger } from '@common/utils/logger'
+import { Logger } from '@common/logging/logger'
+import { ApiError } from '@common/net/api_error'
 import { OneClickAuthError, OneClickAuthErrorType as T } from './one_click_auth_error'
 
 const MSG_CONTINUE_REGISTRATION = '号码认证成功，请继续注册'

@@ -1,5 +1,5 @@
-import { ImSession } from '@common/utils/im_session'
-import { FakeImSession } from '@common/utils/testing/core_store_harness'
+import { ImSession } from '@common/storage/im_session'
+import { FakeImSession } from '@common/testing/core_store_harness'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ImSessionTokenPolicy } from './im_session_token_policy'
 

@@ -1,5 +1,5 @@
-import { ImSession } from '@common/utils/im_session'
-import { Logger } from '@common/utils/logger'
+import { Logger } from '@common/logging/logger'
+import { ImSession } from '@common/storage/im_session'
 
 /** Logs the messaging engine out before a fresh credential login whenever it still holds a signed-in user. */
 export class ImSessionTokenPolicy {

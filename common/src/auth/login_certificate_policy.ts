@@ -1,6 +1,6 @@
-import type { LoginCertificate } from '@common/models/login_certificate'
-import { ApiError } from '@common/utils/api_error'
-import { DataSp } from '@common/utils/data_sp'
+import type { LoginCertificate } from '@common/models/account/login_certificate'
+import { ApiError } from '@common/net/api_error'
+import { DataSp } from '@common/storage/data_sp'
 import { type Clock, systemClock } from '@platform/clock'
 import { PlatformException } from '@platform/method_channel'
 

@@ -1,6 +1,6 @@
 import { BaseLogic } from '@common/framework/base_logic'
-import type { LoginCertificate } from '@common/models/login_certificate'
-import { Logger } from '@common/utils/logger'
+import { Logger } from '@common/logging/logger'
+import type { LoginCertificate } from '@common/models/account/login_certificate'
 import { action, makeObservable, observable, runInAction } from 'mobx'
 
 export interface TeenModeDeps {

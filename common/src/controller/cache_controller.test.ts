@@ -1,6 +1,6 @@
 import { Registry } from '@common/framework/registry'
 import { CallRecords, CallRecordsAdapter } from '@common/models/call_records'
-import { CoreStoreHarness } from '@common/utils/testing/core_store_harness'
+import { CoreStoreHarness } from '@common/testing/core_store_harness'
 import { memoryBoxStore } from '@platform/box_store'
 import { describe, expect, it } from 'vitest'
 import { CacheController } from './cache_controller'

@@ -1,7 +1,7 @@
 import { BaseLogic } from '@common/framework/base_logic'
+import { Logger } from '@common/logging/logger'
 import { type CallRecords, CallRecordsAdapter, type CallRecordsBoxed } from '@common/models/call_records'
-import { DataSp } from '@common/utils/data_sp'
-import { Logger } from '@common/utils/logger'
+import { DataSp } from '@common/storage/data_sp'
 import type { Box, BoxStore } from '@platform/box_store'
 import { action, makeObservable, observable, runInAction } from 'mobx'
 

@@ -1,4 +1,4 @@
-import { Logger } from '@common/utils/logger'
+import { Logger } from '@common/logging/logger'
 
 /** Push notifications are switched off in this edition; the controller only says so. */
 export class PushController {

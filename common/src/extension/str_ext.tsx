@@ -1,5 +1,5 @@
-import { ImageView } from '@common/widgets/image_view'
-import { TextView } from '@common/widgets/text_view'
+import { ImageView } from '@common/widgets/images/image_view'
+import { TextView } from '@common/widgets/text/text_view'
 import type { ReactElement } from 'react'
 
 const THUMBNAIL_EDGE = 960

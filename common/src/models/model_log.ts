@@ -1,4 +1,4 @@
-import { Logger } from '@common/utils/logger'
+import { Logger } from '@common/logging/logger'
 
 /**
  * Where the records and configuration holders send their diagnostic lines: the application logger, which drops

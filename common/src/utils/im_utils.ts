@@ -1,9 +1,9 @@
 import { currentScreenSize, type ScreenSize } from '@platform/screen_metrics'
-import { AvatarIdentity } from './avatar_identity'
-import { ChatTimeFormat } from './chat_time_format'
-import { ContactHelpers } from './contact_helpers'
-import { MessagePreview } from './message_preview'
-import { StructuredAiReply } from './structured_ai_reply'
+import { ChatTimeFormat } from '../messages/chat_time_format'
+import { MessagePreview } from '../messages/message_preview'
+import { StructuredAiReply } from '../messages/structured_ai_reply'
+import { AvatarIdentity } from '../people/avatar_identity'
+import { ContactHelpers } from '../people/contact_helpers'
 
 /**
  * The shared message and text rules under the one name the pages use: previews and the custom payload parser,

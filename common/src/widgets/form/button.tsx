@@ -1,6 +1,6 @@
 import type { AppTextStyle } from '@common/theme/app_text_style'
 import { textStyleCss } from '@common/theme/app_text_style'
-import { assetUrl } from '@common/widgets/asset_url'
+import { assetUrl } from '@common/widgets/images/asset_url'
 import type { CSSProperties, ReactNode } from 'react'
 import './form_controls.css'
 

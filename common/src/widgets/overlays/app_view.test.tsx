@@ -1,0 +1,203 @@
+// @vitest-environment happy-dom
+import { RealNameVerificationController } from '@common/compliance/real_name_verification_controller'
+import { TeenModeController } from '@common/compliance/teen_mode_controller'
+import { BaseLogic } from '@common/framework/base_logic'
+import { Navigator } from '@common/framework/navigator'
+import { Registry } from '@common/framework/registry'
+import type { LoginCertificate } from '@common/models/account/login_certificate'
+import { FakeLifecycle } from '@platform/app_lifecycle'
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { SnackbarService } from '../../feedback/snackbar_service'
+import { ToastService } from '../../feedback/toast_service'
+import { AppView } from './app_view'
+import { LoadingView } from './loading_view'
+
+class FakeAppController extends BaseLogic {
+  readonly calls: boolean[] = []
+  runningBackground(background: boolean): void {
+    this.calls.push(background)
+  }
+}
+
+function cert(patch: Partial<LoginCertificate>): LoginCertificate {
+  return { chatToken: 't', ...patch } as LoginCertificate
+}
+
+function mount() {
+  const registry = new Registry()
+  const navigator = new Navigator({ registry, routes: [{ name: '/home', page: () => <p>home page</p> }] })
+  void navigator.push('/home')
+  const lifecycle = new FakeLifecycle()
+  const toasts = new ToastService()
+  const loading = new LoadingView()
+  const snackbars = new SnackbarService()
+  const view = render(
+    <AppView
+      framework={{ registry, navigator }}
+      lifecycle={lifecycle}
+      toasts={toasts}
+      loading={loading}
+      snackbars={snackbars}
+      appController={{ cls: FakeAppController, create: () => new FakeAppController() }}
+    />,
+  )
+  return { registry, lifecycle, toasts, loading, snackbars, view }
+}
+
+afterEach(cleanup)
+
+describe('AppView', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('registers the application controller first and reports background and foreground once each', () => {
+    const { registry, lifecycle, view } = mount()
+    const app = registry.find(FakeAppController)
+    expect(app.isReady).toBe(true)
+    lifecycle.emit(false)
+    lifecycle.emit(true)
+    lifecycle.emit(false)
+    lifecycle.emit(false)
+    expect(app.calls).toEqual([true, false])
+    view.unmount()
+    expect(app.isClosed).toBe(true)
+  })
+
+  it('draws no compliance overlay before their controllers exist, and stacks the gate above the lock', () => {
+    const { registry } = mount()
+    expect(screen.queryByRole('dialog')).toBeNull()
+    let certificate = cert({
+      teenModeEnabled: true,
+      realNameVerificationRequired: true,
+      realNameVerificationStatus: 'pending',
+    })
+    act(() => {
+      registry
+        .put(new TeenModeController({ readCertificate: () => certificate }), { permanent: true })
+        .syncFromCertificate()
+      registry
+        .put(new RealNameVerificationController({ readCertificate: () => certificate }), { permanent: true })
+        .syncFromCertificate()
+    })
+    const dialogs = screen.getAllByRole('dialog').map(d => d.getAttribute('aria-label'))
+    expect(dialogs).toEqual(['青少年模式', '实名认证'])
+    // the page below is still in the document but covered, and out of reach of the keyboard too
+    expect(screen.getByText('home page').closest('[inert]')).not.toBeNull()
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('实名认证')
+    certificate = cert({ realNameVerificationRequired: true, realNameVerificationStatus: 'verified' })
+    act(() => {
+      registry.find(TeenModeController).syncFromCertificate()
+      registry.find(RealNameVerificationController).syncFromCertificate()
+    })
+    expect(screen.queryByRole('dialog')).toBeNull()
+    expect(screen.getByText('home page').closest('[inert]')).toBeNull()
+  })
+
+  it('keeps focus on the real-name gate when the teen lock comes up under it', () => {
+    const { registry } = mount()
+    let certificate = cert({ realNameVerificationRequired: true, realNameVerificationStatus: 'pending' })
+    act(() => {
+      registry
+        .put(new TeenModeController({ readCertificate: () => certificate }), { permanent: true })
+        .syncFromCertificate()
+      registry
+        .put(new RealNameVerificationController({ readCertificate: () => certificate }), { permanent: true })
+        .syncFromCertificate()
+    })
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('实名认证')
+    certificate = cert({
+      realNameVerificationRequired: true,
+      realNameVerificationStatus: 'pending',
+      teenModeEnabled: true,
+    })
+    act(() => registry.find(TeenModeController).syncFromCertificate())
+    expect(screen.getAllByRole('dialog').length).toBe(2)
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('实名认证')
+  })
+
+  it('shows one toast at a time for its duration, a new one replacing the old at once', () => {
+    const { toasts } = mount()
+    act(() => toasts.showToast('  '))
+    expect(screen.queryByRole('status')).toBeNull()
+    act(() => toasts.showToast('第一条'))
+    act(() => vi.advanceTimersByTime(1000))
+    act(() => toasts.showToast('第二条'))
+    expect(screen.getAllByRole('status').map(s => s.textContent)).toEqual(['第二条'])
+    act(() => vi.advanceTimersByTime(1999))
+    expect(screen.getByRole('status').textContent).toBe('第二条')
+    act(() => vi.advanceTimersByTime(1))
+    expect(screen.queryByRole('status')).toBeNull()
+  })
+
+  it('takes the loading overlay down when the first of two overlapping wrapped tasks ends', async () => {
+    const { loading } = mount()
+    let finishShort!: () => void
+    let finishLong!: () => void
+    const short = loading.wrap(() => new Promise<void>(r => (finishShort = r)))
+    const long = loading.wrap(() => new Promise<string>(r => (finishLong = () => r('done'))))
+    await act(() => vi.advanceTimersByTimeAsync(1))
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy()
+    await act(async () => finishShort())
+    await short
+    expect(screen.queryByTestId('loading-overlay')).toBeNull()
+    await act(async () => finishLong())
+    await expect(long).resolves.toBe('done')
+    const failing = expect(loading.wrap(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom')
+    await act(() => vi.advanceTimersByTimeAsync(1))
+    await failing
+    expect(loading.shown).toBe(false)
+  })
+
+  it('queues snackbars one after another', () => {
+    const { snackbars } = mount()
+    act(() => {
+      snackbars.show('请确认是否已满18周岁')
+      snackbars.show('请先阅读并同意服务协议、隐私政策与社区准则')
+    })
+    expect(screen.getByRole('alert').textContent).toBe('请确认是否已满18周岁')
+    act(() => vi.advanceTimersByTime(2000))
+    expect(screen.getByRole('alert').textContent).toBe('请先阅读并同意服务协议、隐私政策与社区准则')
+    act(() => vi.advanceTimersByTime(2000))
+    expect(screen.queryByRole('alert')).toBeNull()
+  })
+
+  it('lets a swipe close the snackbar early and shows the next', () => {
+    const { snackbars } = mount()
+    act(() => {
+      snackbars.show('第一条')
+      snackbars.show('第二条')
+    })
+    const bar = screen.getByRole('alert')
+    fireEvent.pointerDown(bar, { clientX: 100 })
+    fireEvent.pointerUp(bar, { clientX: 120 })
+    expect(screen.getByRole('alert').textContent).toBe('第一条')
+    act(() => {
+      fireEvent.pointerDown(bar, { clientX: 100 })
+      fireEvent.pointerUp(bar, { clientX: 220 })
+    })
+    expect(screen.getByRole('alert').textContent).toBe('第二条')
+  })
+})
+
+describe('LoadingView', () => {
+  it('skips the overlay without a host and still runs the work', async () => {
+    const loading = new LoadingView()
+    loading.show()
+    expect(loading.shown).toBe(false)
+    await expect(loading.wrap(async () => 7)).resolves.toBe(7)
+  })
+
+  it('needs only one dismiss after two shows', () => {
+    const loading = new LoadingView()
+    loading.setHostMounted(true)
+    loading.show()
+    loading.show()
+    loading.dismiss()
+    expect(loading.shown).toBe(false)
+  })
+})

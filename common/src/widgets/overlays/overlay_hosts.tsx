@@ -1,0 +1,75 @@
+import { observer } from 'mobx-react-lite'
+import { useEffect } from 'react'
+import type { SnackbarService } from '../../feedback/snackbar_service'
+import type { ToastService } from '../../feedback/toast_service'
+import { assetUrl } from '../images/asset_url'
+import type { LoadingView } from './loading_view'
+import './overlay_hosts.css'
+
+/** Draws the one toast or progress indicator; touches pass through to the page below. */
+export const ToastHost = observer(function ToastHost({ service }: { service: ToastService }) {
+  const current = service.current
+  if (!current) return null
+  return (
+    <div className="qo-toast-layer">
+      <div className="qo-toast" role="status" aria-live="polite">
+        {current.kind === 'loading' && (
+          // A fading circle: twelve dots, each brightening in turn.
+          <span className="qo-toast-spinner" aria-hidden="true">
+            {Array.from({ length: 12 }, (_, i) => (
+              <i
+                key={String(i)}
+                style={{ transform: `rotate(${i * 30}deg) translateY(-20px)`, animationDelay: `${i * 100 - 1200}ms` }}
+              />
+            ))}
+          </span>
+        )}
+        {current.text && <span>{current.text}</span>}
+      </div>
+    </div>
+  )
+})
+
+/** Draws the loading overlay while it is up; it takes every touch meant for the page below. */
+export const LoadingHost = observer(function LoadingHost({ view }: { view: LoadingView }) {
+  useEffect(() => {
+    view.setHostMounted(true)
+    return () => view.setHostMounted(false)
+  }, [view])
+  if (!view.shown) return null
+  return (
+    <div className="qo-loading" data-testid="loading-overlay" role="progressbar" aria-busy="true">
+      <span className="qo-loading-dots" aria-hidden="true">
+        {Array.from({ length: 8 }, (_, i) => (
+          <i
+            key={String(i)}
+            style={{ transform: `rotate(${i * 45}deg) translateY(-19px)`, animationDelay: `${i * 150}ms` }}
+          />
+        ))}
+      </span>
+    </div>
+  )
+})
+
+/** Bottom snackbars: one at a time, swipe (or tap) to dismiss. */
+export const SnackbarHost = observer(function SnackbarHost({ service }: { service: SnackbarService }) {
+  const current = service.current
+  if (!current) return null
+  let startX: number | null = null
+  return (
+    <div
+      className="qo-snackbar"
+      role="alert"
+      onPointerDown={ev => {
+        startX = ev.clientX
+      }}
+      onPointerUp={ev => {
+        if (startX !== null && Math.abs(ev.clientX - startX) > 40) service.close(current.id)
+        startX = null
+      }}
+    >
+      <img className="qo-snackbar-logo" src={assetUrl('assets/images/ic_splash_logo.png')} alt="" />
+      <span className="qo-snackbar-text">{current.text}</span>
+    </div>
+  )
+})
