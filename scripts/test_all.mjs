@@ -15,7 +15,7 @@ function step(name, cmd, args, env = {}) {
 }
 
 step('type-check', 'npx', ['tsc', '--noEmit', '-p', '.'])
-step('lint', 'npx', ['biome', 'check', '.'])
+step('lint', 'npm', ['run', '--silent', 'lint'])
 step('unit and view tests', 'npx', [
   'vitest',
   'run',

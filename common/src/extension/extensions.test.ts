@@ -6,7 +6,6 @@ import { describe, expect, it } from 'vitest'
 import { IMUtils } from '../utils/im_utils'
 import { MessageManagerExt } from './message_manager_ext'
 import { PublicUserInfoExt } from './public_user_info_ext'
-import { StrExt } from './str_ext'
 import { SubjectExt } from './subject_ext'
 
 /** Creates custom messages as the engine would, keeping what it was asked. */
@@ -55,13 +54,4 @@ describe('SubjectExt', () => {
     expect(() => SubjectExt.addSafely(subject, 2)).not.toThrow()
     expect(seen).toEqual([1])
   })
-})
-
-describe('StrExt.adjustThumbnailAbsoluteString', () => {
-  it.each<[string, string]>([
-    ['https://cdn/x/a.jpg', 'https://cdn/x/a.jpg?height=960&width=960&type=image'],
-    ['https://cdn/x/a.png?token=1&w=3', 'https://cdn/x/a.png?height=960&width=960&type=image'],
-    ['https://cdn/x/MOVE.GIF?token=1', 'https://cdn/x/MOVE.GIF'],
-    ['https://cdn/x/noext', 'https://cdn/x/noext?height=960&width=960&type=image'],
-  ])('%s', (url, out) => expect(StrExt.adjustThumbnailAbsoluteString(url)).toBe(out))
 })

@@ -2,16 +2,14 @@ import { EngineRecord } from './engine_record'
 import { type JsonObject, JsonReader, type RecordInit } from './json_reader'
 import {
   AdvancedTextElem,
-  AtTextElem,
+  AtUserInfo,
   CardElem,
   CustomElem,
   FaceElem,
   FileElem,
   LocationElem,
-  MergeElem,
   NotificationElem,
   PictureElem,
-  QuoteElem,
   SoundElem,
   TextElem,
   TypingElem,
@@ -499,5 +497,99 @@ export class ReadReceiptInfo extends EngineRecord {
       contentType: this.contentType ?? null,
       sessionType: this.sessionType ?? null,
     }
+  }
+}
+
+/** Several messages forwarded as one; filled by the engine. */
+export class MergeElem extends EngineRecord {
+  title?: string
+  abstractList?: string[]
+  multiMessage?: Message[]
+
+  constructor(init: RecordInit<MergeElem> = {}) {
+    super()
+    Object.assign(this, init)
+  }
+
+  static fromJson(json: JsonObject): MergeElem {
+    const r = new JsonReader(json, 'MergeElem')
+    const abstracts = r.listIfList('abstractList')
+    const messages = r.listIfList('multiMessage')
+    return new MergeElem({
+      title: r.text('title'),
+      abstractList: abstracts && r.texts('abstractList', abstracts),
+      multiMessage: messages && r.objects('multiMessage', messages, Message.fromJson),
+    })
+  }
+
+  toJson(): JsonObject {
+    return {
+      title: this.title ?? null,
+      abstractList: this.abstractList ? [...this.abstractList] : null,
+      multiMessage: this.multiMessage?.map(m => m.toJson()) ?? null,
+    }
+  }
+}
+
+/** Text with mentions (106). */
+export class AtTextElem extends EngineRecord {
+  text?: string
+  atUserList?: string[]
+  isAtSelf?: boolean
+  atUsersInfo?: AtUserInfo[]
+  quoteMessage?: Message
+
+  constructor(init: RecordInit<AtTextElem> = {}) {
+    super()
+    Object.assign(this, init)
+  }
+
+  static fromJson(json: JsonObject): AtTextElem {
+    const r = new JsonReader(json, 'AtTextElem')
+    const ids = r.listIfList('atUserList')
+    const users = r.listIfList('atUsersInfo')
+    return new AtTextElem({
+      text: r.text('text'),
+      // The engine may send numeric ids; they are kept as their decimal text.
+      atUserList: ids?.map(JsonReader.textForm),
+      isAtSelf: r.bool('isAtSelf'),
+      atUsersInfo: users && r.objects('atUsersInfo', users, AtUserInfo.fromJson),
+      quoteMessage: r.object('quoteMessage', Message.fromJson),
+    })
+  }
+
+  toJson(): JsonObject {
+    return {
+      text: this.text ?? null,
+      atUserList: this.atUserList ? [...this.atUserList] : null,
+      isAtSelf: this.isAtSelf ?? null,
+      atUsersInfo: this.atUsersInfo?.map(u => u.toJson()) ?? null,
+      quoteMessage: this.quoteMessage?.toJson() ?? null,
+    }
+  }
+}
+
+/** Quote content (114). */
+export class QuoteElem extends EngineRecord {
+  text?: string
+  quoteMessage?: Message
+
+  constructor(init: RecordInit<QuoteElem> = {}) {
+    super()
+    Object.assign(this, init)
+  }
+
+  static fromJson(json: JsonObject): QuoteElem {
+    const r = new JsonReader(json, 'QuoteElem')
+    // Unlike a mention's quote, a quoted message that is not an object is ignored rather than failing.
+    const quoted = r.raw('quoteMessage')
+    return new QuoteElem({
+      text: r.text('text'),
+      quoteMessage: JsonReader.isObject(quoted) ? Message.fromJson(quoted) : undefined,
+    })
+  }
+
+  toJson(): JsonObject {
+    return { text: this.text ?? null, quoteMessage: this.quoteMessage?.toJson() ?? null }
   }
 }

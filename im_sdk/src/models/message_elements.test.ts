@@ -1,20 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { Message } from './message'
+import { AtTextElem, MergeElem, Message, QuoteElem } from './message'
 import {
   AdvancedTextElem,
-  AtTextElem,
   AtUserInfo,
   CardElem,
   CustomElem,
   FaceElem,
   FileElem,
   LocationElem,
-  MergeElem,
   MessageEntity,
   NotificationElem,
   PictureElem,
   PictureInfo,
-  QuoteElem,
   SoundElem,
   TextElem,
   TypingElem,

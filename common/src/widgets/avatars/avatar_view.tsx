@@ -4,6 +4,7 @@ import { DefaultAvatarUtil } from '@common/people/default_avatar_util'
 import { type AppTextStyle, textStyleCss } from '@common/theme/app_text_style'
 import { u } from '@common/theme/design_units'
 import { Styles } from '@common/theme/styles'
+import { ImageViews } from '@common/widgets/images/image_views'
 import { observer } from 'mobx-react-lite'
 import type { ReactNode } from 'react'
 import { assetUrl } from '../images/asset_url'
@@ -90,7 +91,7 @@ function GridCell({ reference, cell }: { reference: string; cell: number }) {
       {local ? (
         <AssetPicture path={local} />
       ) : (
-        ImageUtil.networkImage('cover', reference, {
+        ImageViews.networkImage('cover', reference, {
           width: cell,
           height: cell,
           loadProgress: false,
@@ -221,7 +222,7 @@ export const AvatarView = observer(function AvatarView(props: AvatarViewProps) {
       content = onImage(<AssetPicture path={local} />, 'default')
     } else if (hasPicture(url)) {
       content = onImage(
-        ImageUtil.networkImage('cover', url, {
+        ImageViews.networkImage('cover', url, {
           width: side,
           height: side,
           loadProgress: false,

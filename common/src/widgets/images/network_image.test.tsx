@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { ImageUtil } from '@common/media/image_util'
+import { ImageViews } from '@common/widgets/images/image_views'
 import { cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
@@ -14,9 +15,9 @@ afterEach(() => {
   ImageUtil.screenSize = saved.screen
 })
 
-describe('ImageUtil.networkImage', () => {
+describe('ImageViews.networkImage', () => {
   it('loads lazily at a bounded decode size, with a progress box until loaded', () => {
-    render(ImageUtil.networkImage('cover', 'a/b.jpg', { width: 100, height: 100, lowMemory: true }))
+    render(ImageViews.networkImage('cover', 'a/b.jpg', { width: 100, height: 100, lowMemory: true }))
     const img = document.querySelector('img') as HTMLImageElement
     expect(img.getAttribute('src')).toBe('https://api.test/object/a/b.jpg')
     expect(img.getAttribute('loading')).toBe('lazy')
@@ -28,34 +29,34 @@ describe('ImageUtil.networkImage', () => {
   })
 
   it('sizes the picture as drawn without lowMemory, and hides progress when asked', () => {
-    render(ImageUtil.networkImage('cover', 'a.jpg', { width: 50, loadProgress: false }))
+    render(ImageViews.networkImage('cover', 'a.jpg', { width: 50, loadProgress: false }))
     expect(document.querySelector('img')?.getAttribute('width')).toBe('50')
     expect(document.querySelector('img')?.getAttribute('decoding')).toBe('async')
     expect(screen.getByTestId('picture-loading').children).toHaveLength(0)
   })
 
   it('shows the error view on failure, at once for a blank address, and fails a local value', () => {
-    render(ImageUtil.networkImage('cover', 'x.jpg', { errorWidget: <span>broken</span> }))
+    render(ImageViews.networkImage('cover', 'x.jpg', { errorWidget: <span>broken</span> }))
     fireEvent.error(document.querySelector('img') as HTMLImageElement)
     expect(screen.getByText('broken')).toBeTruthy()
     cleanup()
-    render(ImageUtil.networkImage('cover', '   '))
+    render(ImageViews.networkImage('cover', '   '))
     expect(screen.getByTestId('picture-empty').querySelector('[data-testid="picture-error"]')).not.toBeNull()
     cleanup()
-    render(ImageUtil.networkImage('cover', 'local:/tmp/a.jpg'))
+    render(ImageViews.networkImage('cover', 'local:/tmp/a.jpg'))
     expect(screen.queryByTestId('picture-empty')).toBeNull()
     expect(screen.getByTestId('picture-error')).toBeTruthy()
   })
 
   it('uses the portrait fit for a portrait picture only', () => {
-    render(ImageUtil.networkImage('cover', 'p.jpg', { smartFitForPortrait: true, portraitFit: 'contain' }))
+    render(ImageViews.networkImage('cover', 'p.jpg', { smartFitForPortrait: true, portraitFit: 'contain' }))
     const img = document.querySelector('img') as HTMLImageElement
     Object.defineProperty(img, 'naturalWidth', { value: 600 })
     Object.defineProperty(img, 'naturalHeight', { value: 800 })
     fireEvent.load(img)
     expect(img.style.objectFit).toBe('contain')
     cleanup()
-    render(ImageUtil.networkImage('cover', 's.jpg', { smartFitForPortrait: true, portraitFit: 'contain' }))
+    render(ImageViews.networkImage('cover', 's.jpg', { smartFitForPortrait: true, portraitFit: 'contain' }))
     const square = document.querySelector('img') as HTMLImageElement
     Object.defineProperty(square, 'naturalWidth', { value: 500 })
     Object.defineProperty(square, 'naturalHeight', { value: 500 })
@@ -65,23 +66,23 @@ describe('ImageUtil.networkImage', () => {
 
   it('keeps a shown picture up across a new address only with gapless playback', () => {
     const state = () => document.querySelector('[data-state]')?.getAttribute('data-state')
-    const { rerender } = render(ImageUtil.networkImage('cover', 'a.jpg', { gaplessPlayback: true }))
+    const { rerender } = render(ImageViews.networkImage('cover', 'a.jpg', { gaplessPlayback: true }))
     fireEvent.load(document.querySelector('img') as HTMLImageElement)
-    rerender(ImageUtil.networkImage('cover', 'b.jpg', { gaplessPlayback: true }))
+    rerender(ImageViews.networkImage('cover', 'b.jpg', { gaplessPlayback: true }))
     expect(document.querySelector('img')?.getAttribute('src')).toBe('https://api.test/object/b.jpg')
     expect(state()).toBe('done')
     cleanup()
-    const plain = render(ImageUtil.networkImage('cover', 'a.jpg'))
+    const plain = render(ImageViews.networkImage('cover', 'a.jpg'))
     fireEvent.load(document.querySelector('img') as HTMLImageElement)
-    plain.rerender(ImageUtil.networkImage('cover', 'b.jpg'))
+    plain.rerender(ImageViews.networkImage('cover', 'b.jpg'))
     expect(state()).toBe('loading')
   })
 
   it('loads the next address after a failed one, gapless or not', () => {
-    const { rerender } = render(ImageUtil.networkImage('cover', 'bad.jpg', { gaplessPlayback: true }))
+    const { rerender } = render(ImageViews.networkImage('cover', 'bad.jpg', { gaplessPlayback: true }))
     fireEvent.error(document.querySelector('img') as HTMLImageElement)
     expect(screen.getByTestId('picture-error')).toBeTruthy()
-    rerender(ImageUtil.networkImage('cover', 'good.jpg', { gaplessPlayback: true }))
+    rerender(ImageViews.networkImage('cover', 'good.jpg', { gaplessPlayback: true }))
     const img = document.querySelector('img:not([data-testid])') as HTMLImageElement
     expect(img.getAttribute('src')).toBe('https://api.test/object/good.jpg')
     fireEvent.load(img)
@@ -89,7 +90,7 @@ describe('ImageUtil.networkImage', () => {
   })
 
   it('bounds a device file picture always', () => {
-    render(ImageUtil.fileImage('blob:local/1', 300, 1000))
+    render(ImageViews.fileImage('blob:local/1', 300, 1000))
     const img = document.querySelector('img') as HTMLImageElement
     expect(img.getAttribute('src')).toBe('blob:local/1')
     expect([img.getAttribute('width'), img.getAttribute('height')]).toEqual(['240', '480'])

@@ -17,3 +17,12 @@ describe('StrExt views', () => {
     expect(img?.style.opacity).toBe('1')
   })
 })
+
+describe('StrExt.adjustThumbnailAbsoluteString', () => {
+  it.each<[string, string]>([
+    ['https://cdn/x/a.jpg', 'https://cdn/x/a.jpg?height=960&width=960&type=image'],
+    ['https://cdn/x/a.png?token=1&w=3', 'https://cdn/x/a.png?height=960&width=960&type=image'],
+    ['https://cdn/x/MOVE.GIF?token=1', 'https://cdn/x/MOVE.GIF'],
+    ['https://cdn/x/noext', 'https://cdn/x/noext?height=960&width=960&type=image'],
+  ])('%s', (url, out) => expect(StrExt.adjustThumbnailAbsoluteString(url)).toBe(out))
+})
