@@ -36,6 +36,10 @@ export function userFullInfoJson(world: World, u: UserRecord, viewerID: string):
     info.areaCode = u.areaCode
     info.account = u.account
     info.email = u.email
+    // The sound, vibration and friend-request settings are the account's own; seeded accounts allow all three.
+    info.allowAddFriend ??= 1
+    info.allowBeep ??= 1
+    info.allowVibration ??= 1
   }
   return info
 }
@@ -192,7 +196,17 @@ export function registerUserRoutes(router: ApiRouter): void {
       usersInfo: knownUsers(world, body.userIDs).map(u => {
         const info = userFullInfoJson(world, u, caller!.userID)
         // Public lookups never carry account fields, whoever asks.
-        for (const k of ['phoneNumber', 'areaCode', 'account', 'email']) delete info[k]
+        for (const k of [
+          'phoneNumber',
+          'areaCode',
+          'account',
+          'email',
+          'allowAddFriend',
+          'allowBeep',
+          'allowVibration',
+        ]) {
+          delete info[k]
+        }
         return info
       }),
     }),
