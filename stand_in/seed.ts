@@ -1,5 +1,11 @@
 import { clientPasswordDigest, hashClientDigest } from './auth/password_hash'
-import { type EngineState, type GroupRecord, type Persona, singleConversationID, type UserRecord } from './engine/engine_state'
+import {
+  type EngineState,
+  type GroupRecord,
+  type Persona,
+  singleConversationID,
+  type UserRecord,
+} from './engine/engine_state'
 
 /** Seeded human accounts; the README lists them. All share one password. */
 export const seedPassword = 'Test1234'

@@ -276,7 +276,14 @@ export function registerTestControlRoutes(router: ApiRouter, closeConnections: (
           const peer = i % 2 === 0 ? `ai_seed_${base + i}` : `u_seed_${base + i}`
           if (!state.users.has(peer)) {
             const template = state.user(i % 2 === 0 ? 'ai_mo' : 'u_1003')
-            state.users.set(peer, { ...template, userID: peer, nickname: `批量会话${i + 1}`, phoneNumber: null, account: null, password: null })
+            state.users.set(peer, {
+              ...template,
+              userID: peer,
+              nickname: `批量会话${i + 1}`,
+              phoneNumber: null,
+              account: null,
+              password: null,
+            })
           }
           state.post(peer, { userID: body.user_id }, { contentType: 101, textElem: { content: `第${i + 1}个会话` } })
         }

@@ -34,7 +34,10 @@ export function copyConversation(c: ConversationInfo, changes: Record<string, un
 }
 
 /** A change that lacks its latest message (or its time) keeps the listed one. */
-export function mergePreservingLatest(listed: ConversationInfo | undefined, changed: ConversationInfo): ConversationInfo {
+export function mergePreservingLatest(
+  listed: ConversationInfo | undefined,
+  changed: ConversationInfo,
+): ConversationInfo {
   if (!listed) return changed
   const json = changed.toJson()
   const old = listed.toJson()
@@ -54,7 +57,10 @@ export function applyReplacements(
 }
 
 /** Adds the items whose id is not listed yet (repeats within the batch skipped), then sorts. */
-export function appendConversations(list: readonly ConversationInfo[], items: readonly ConversationInfo[]): ConversationInfo[] {
+export function appendConversations(
+  list: readonly ConversationInfo[],
+  items: readonly ConversationInfo[],
+): ConversationInfo[] {
   if (items.length === 0) return [...list]
   const seen = new Set(list.map(c => c.conversationID))
   const out = [...list]

@@ -1,7 +1,8 @@
 import { Config } from '@common/config'
+import { IMSdkStatus, type IMSdkStatusRecord, imSdkStatusText } from '@common/controller/im_sdk_status'
+import { BaseLogic } from '@common/framework/base_logic'
 import { Logger } from '@common/logging/logger'
 import { GroupMemberFaceLoader } from '@common/people/group_member_face_loader'
-import { BaseLogic } from '@common/framework/base_logic'
 import { StrRes } from '@common/res/str_res'
 import { TextController } from '@common/widgets/form/text_controller'
 import { CustomPopupMenuController } from '@common/widgets/overlays/custom_popup_menu_controller'
@@ -20,22 +21,16 @@ import {
   mergePreservingLatest,
   sortConversations,
 } from './conversation_list_rules'
-import type {
-  ConversationImSource,
-  ConversationLogicDeps,
-  ConversationScrollTarget,
-  ImSdkStatusName,
-  ImSdkStatusRecord,
-} from './conversation_ports'
+import type { ConversationImSource, ConversationLogicDeps, ConversationScrollTarget } from './conversation_ports'
 import {
   isGroupConversation,
+  type RowViewer,
   resolveGroupAvatar,
   rowAvatar,
   rowContent,
   rowPrefixTag,
   rowShowName,
   rowTime,
-  type RowViewer,
 } from './conversation_row_texts'
 import {
   aiRolePlayFlagFromGroupEx,
@@ -98,8 +93,8 @@ export class SearchFocus {
   }
 }
 
-const syncInProgress = (s: ImSdkStatusName): boolean =>
-  s === 'syncStart' || s === 'synchronizing' || s === 'syncProgress'
+const syncInProgress = (s: IMSdkStatus): boolean =>
+  s === IMSdkStatus.syncStart || s === IMSdkStatus.synchronizing || s === IMSdkStatus.syncProgress
 
 const messageShellTab = 2
 const firstRefreshHeartPeers = 30
@@ -157,7 +152,7 @@ export class ConversationLogic extends BaseLogic {
   private _cancelHeartScroll: (() => void) | null = null
 
   // Sync, switch and title bar.
-  sdkStatus: ImSdkStatusName = 'connectionSucceeded'
+  sdkStatus: IMSdkStatus = IMSdkStatus.connectionSucceeded
   showCreateAiGroupNewBadge = true
   private _isReinstallSync = false
   private _syncProgress: number | null = null
@@ -216,7 +211,8 @@ export class ConversationLogic extends BaseLogic {
 
   private get _viewer(): RowViewer {
     const info = this.imLogic?.userInfo
-    return { userID: this.currentUserID, ownShowName: info?.showName, ownFaceURL: info?.faceURL }
+    const own = [info?.remark, info?.nickname].find(t => t != null && t.trim() !== '') ?? this.currentUserID
+    return { userID: this.currentUserID, ownShowName: own, ownFaceURL: info?.faceURL }
   }
 
   private get _engine() {
@@ -232,17 +228,17 @@ export class ConversationLogic extends BaseLogic {
     const im = this.imLogic
     if (im) {
       // The added, changed and status streams stay subscribed for the life of the app, as the instance does.
-      im.conversationAdded$.subscribe(list => this.onChanged(list))
-      im.conversationChanged$.subscribe(list => this.onChanged(list))
+      im.conversationAddedSubject.subscribe(list => this.onChanged(list))
+      im.conversationChangedSubject.subscribe(list => this.onChanged(list))
       // Records replayed while subscribing are history: the home shell's first page was read after them, so a
       // replayed sync start does not empty it.
       this._replayingStatus = true
-      im.status$.subscribe(record => void this._onStatus(record, this._replayingStatus))
+      im.imSdkStatusSubject.subscribe(record => void this._onStatus(record, this._replayingStatus))
       this._replayingStatus = false
       this._subs.push(
-        im.totalUnread$.subscribe(() => this._scheduleUnreadBadgeDiag()),
-        im.friendInfoChanged$.subscribe(info => this._onFriendInfoChanged(info)),
-        im.userIDChanged$.subscribe(id => void this._onUserIDChanged(id)),
+        im.totalUnreadMsgCountChangedSubject.subscribe(() => this._scheduleUnreadBadgeDiag()),
+        im.friendInfoChangedSubject.subscribe(info => this._onFriendInfoChanged(info)),
+        im.userIDChangedSubject.subscribe(id => void this._onUserIDChanged(id)),
       )
     }
     this.deps.afterFrame(() => {
@@ -417,7 +413,9 @@ export class ConversationLogic extends BaseLogic {
   // ---- change merging ------------------------------------------------------------------------------------
 
   onChanged(changed: readonly ConversationInfo[]): void {
-    Logger.print(`ConversationLogic: conversation changed: ${changed.length} conversations, userID: ${this.currentUserID}`)
+    Logger.print(
+      `ConversationLogic: conversation changed: ${changed.length} conversations, userID: ${this.currentUserID}`,
+    )
     const listed = new Map(this.conversationList.map(c => [c.conversationID, c]))
     // A batch naming one conversation twice keeps its last record.
     const byId = new Map<string, ConversationInfo>()
@@ -435,7 +433,9 @@ export class ConversationLogic extends BaseLogic {
     const merged = [...byId.values()]
     if (this._isReinstallSync) this._pendingChangeReplacements.push(...merged)
     for (const m of merged) {
-      Logger.print(`ConversationLogic: conversation changed: conversationID=${m.conversationID}, userID=${m.userID ?? ''}`)
+      Logger.print(
+        `ConversationLogic: conversation changed: conversationID=${m.conversationID}, userID=${m.userID ?? ''}`,
+      )
     }
     this._setList(insertChanges(this.conversationList, merged, slice => this._setList(slice)))
     this._applyPeerProfileOverrides()
@@ -453,7 +453,7 @@ export class ConversationLogic extends BaseLogic {
   private _applyPeerProfileOverrides(): void {
     const store = this.deps.peers()
     if (!store) return
-    if (store.boundUserID === '') {
+    if (store.tenantUserId === '') {
       const uid = this.deps.certificateUserID().trim()
       if (uid !== '') store.bindTenant(uid)
     }
@@ -845,16 +845,16 @@ export class ConversationLogic extends BaseLogic {
     const uid = this.currentUserID
     if (uid === '') return
     Logger.print(`ConversationLogic: 雀拉 Tab 可见，按需 bootstrap(userID: ${uid}, imStatus: ${this.sdkStatus})`)
-    if (this.sdkStatus === 'syncEnded') await this.onRefresh()
+    if (this.sdkStatus === IMSdkStatus.syncEnded) await this.onRefresh()
     else Logger.print('ConversationLogic: SDK 尚未同步完成，等待 syncEnded 后刷新')
     void this.refreshCreateAiGroupNewBadge()
   }
 
-  private async _onStatus(record: ImSdkStatusRecord, replayed = false): Promise<void> {
+  private async _onStatus(record: IMSdkStatusRecord, replayed = false): Promise<void> {
     const { status } = record
     const reInstall = record.reInstall === true
     runInAction(() => (this.sdkStatus = status))
-    if (status === 'syncStart') {
+    if (status === IMSdkStatus.syncStart) {
       runInAction(() => {
         this._isReinstallSync = reInstall
         this._syncProgress = 0
@@ -862,18 +862,20 @@ export class ConversationLogic extends BaseLogic {
       Logger.print(`ConversationLogic: SDK同步开始, userID: ${this.currentUserID}, reInstall: ${reInstall}`)
       if (!replayed) this._resetForImSyncStart()
     }
-    Logger.print(`IM SDK Status: ${status}, reinstall: ${reInstall}, progress: ${record.progress ?? null}`)
-    if (status === 'syncProgress' && this._isReinstallSync) {
+    Logger.print(
+      `IM SDK Status: ${imSdkStatusText(status)}, reinstall: ${reInstall}, progress: ${record.progress ?? null}`,
+    )
+    if (status === IMSdkStatus.syncProgress && this._isReinstallSync) {
       if (record.progress != null) {
         const p = Math.max(0, Math.min(100, Math.round(record.progress)))
         runInAction(() => (this._syncProgress = p))
       }
       return
     }
-    if (status !== 'syncEnded' && status !== 'syncFailed') return
+    if (status !== IMSdkStatus.syncEnded && status !== IMSdkStatus.syncFailed) return
     runInAction(() => (this._syncProgress = null))
     const uid = this.currentUserID
-    if (status === 'syncEnded') {
+    if (status === IMSdkStatus.syncEnded) {
       Logger.print(`ConversationLogic: SDK同步完成, userID: ${uid}`)
     } else {
       Logger.print(`ConversationLogic: SDK同步失败, userID: ${uid}`, { isError: true })
@@ -886,12 +888,16 @@ export class ConversationLogic extends BaseLogic {
     if (this._identitySwitchPending && uid === this._identitySwitchUserId) {
       Logger.print(`ConversationLogic: SDK同步完成，刷新会话列表（userID: ${uid}）`)
       await this._doubleRefreshForSwitch(uid)
-    } else if (status === 'syncEnded' && uid !== '' && (this._messageTabBootstrapped || this._isMessageShellTabActive)) {
+    } else if (
+      status === IMSdkStatus.syncEnded &&
+      uid !== '' &&
+      (this._messageTabBootstrapped || this._isMessageShellTabActive)
+    ) {
       Logger.print('ConversationLogic: SDK同步完成，刷新会话列表')
       await this.onRefresh()
     }
-    if (status === 'syncEnded' && this._messageTabBootstrapped) void this.refreshCreateAiGroupNewBadge()
-    if (status === 'syncEnded' && this.currentUserID !== '') this._scheduleUnreadBadgeDiag()
+    if (status === IMSdkStatus.syncEnded && this._messageTabBootstrapped) void this.refreshCreateAiGroupNewBadge()
+    if (status === IMSdkStatus.syncEnded && this.currentUserID !== '') this._scheduleUnreadBadgeDiag()
   }
 
   /** Refresh, wait a second, refresh again: late engine writes of a switch land in the second page. */
@@ -926,7 +932,9 @@ export class ConversationLogic extends BaseLogic {
   }
 
   private async _onUserIDChanged(newID: string): Promise<void> {
-    Logger.print(`ConversationLogic: userID changed from ${this._identitySwitchUserId ?? ''} to ${newID}, refreshing conversation list`)
+    Logger.print(
+      `ConversationLogic: userID changed from ${this._identitySwitchUserId ?? ''} to ${newID}, refreshing conversation list`,
+    )
     this._messageTabBootstrapped = false
     this._bootstrapScheduled = false
     Logger.print(`ConversationLogic: 清空列表和缓存, 当前列表数量: ${this.conversationList.length}`)
@@ -942,7 +950,7 @@ export class ConversationLogic extends BaseLogic {
     Logger.print(`ConversationLogic: 等待SDK同步开始, userID: ${newID}, 当前状态: ${this.sdkStatus}`)
     const clock = this.deps.clock
     let i = 0
-    while (!(syncInProgress(this.sdkStatus) || this.sdkStatus === 'syncEnded') && i < 20) {
+    while (!(syncInProgress(this.sdkStatus) || this.sdkStatus === IMSdkStatus.syncEnded) && i < 20) {
       await delay(100, clock)
       i++
       if (i % 5 === 0) Logger.print(`ConversationLogic: 等待SDK同步开始, status: ${this.sdkStatus}, waitCount: ${i}`)
@@ -959,18 +967,22 @@ export class ConversationLogic extends BaseLogic {
       j++
       if (j % 10 === 0) Logger.print(`ConversationLogic: 等待 SDK 同步完成, waitCount: ${j}, status: ${this.sdkStatus}`)
     }
-    if (this.sdkStatus === 'syncEnded' && this._messageTabBootstrapped) {
+    if (this.sdkStatus === IMSdkStatus.syncEnded && this._messageTabBootstrapped) {
       Logger.print(`ConversationLogic: SDK同步已完成, userID: ${newID}, 等待时间: ${j * 100}ms`)
       void this.refreshCreateAiGroupNewBadge()
     } else if (j >= 50) {
       Logger.print(`ConversationLogic: 等待SDK同步完成超时, userID: ${newID}, 状态: ${this.sdkStatus}`)
     }
-    if (this.sdkStatus === 'syncFailed') {
+    if (this.sdkStatus === IMSdkStatus.syncFailed) {
       Logger.print('ConversationLogic: SDK sync failed, resetting status')
-      runInAction(() => (this.sdkStatus = 'connectionSucceeded'))
+      runInAction(() => (this.sdkStatus = IMSdkStatus.connectionSucceeded))
     }
     Logger.print(`ConversationLogic: SDK sync status: ${this.sdkStatus}, waitStartCount: ${i}, waitFinishCount: ${j}`)
-    if (this.sdkStatus === 'syncEnded' && this.currentUserID === newID && this._identitySwitchUserId === newID) {
+    if (
+      this.sdkStatus === IMSdkStatus.syncEnded &&
+      this.currentUserID === newID &&
+      this._identitySwitchUserId === newID
+    ) {
       Logger.print('ConversationLogic: SDK同步已完成，立即刷新会话列表')
       await this._doubleRefreshForSwitch(newID)
       Logger.print(`ConversationLogic: 切换身份完成, 最终列表数量: ${this.conversationList.length}`)
@@ -1010,15 +1022,15 @@ export class ConversationLogic extends BaseLogic {
 
   get imSdkStatus(): string | null {
     switch (this.sdkStatus) {
-      case 'connectionFailed':
+      case IMSdkStatus.connectionFailed:
         return StrRes.tr('connectionFailed')
-      case 'connecting':
+      case IMSdkStatus.connecting:
         return StrRes.tr('connecting')
-      case 'syncStart':
-      case 'synchronizing':
-      case 'syncProgress':
+      case IMSdkStatus.syncStart:
+      case IMSdkStatus.synchronizing:
+      case IMSdkStatus.syncProgress:
         return StrRes.tr('synchronizing')
-      case 'syncFailed':
+      case IMSdkStatus.syncFailed:
         return StrRes.tr('syncFailed')
       default:
         return null
@@ -1026,7 +1038,7 @@ export class ConversationLogic extends BaseLogic {
   }
 
   get isFailedSdkStatus(): boolean {
-    return this.sdkStatus === 'connectionFailed' || this.sdkStatus === 'syncFailed'
+    return this.sdkStatus === IMSdkStatus.connectionFailed || this.sdkStatus === IMSdkStatus.syncFailed
   }
 
   get imSdkStatusDisplay(): string | null {

@@ -1,42 +1,24 @@
+import type { IMSdkStatusRecord } from '@common/controller/im_sdk_status'
 import type { IMManager } from '@im_sdk/manager/im_manager'
 import type { ConversationInfo } from '@im_sdk/models/conversation_info'
 import type { FriendInfo } from '@im_sdk/models/user_info'
 import type { Clock } from '@platform/clock'
 import type { Observable } from 'rxjs'
 
-/** Engine states the messaging controller publishes, in the engine's order. */
-export const imSdkStatuses = [
-  'connectionFailed',
-  'connecting',
-  'connectionSucceeded',
-  'syncStart',
-  'synchronizing',
-  'syncEnded',
-  'syncFailed',
-  'syncProgress',
-] as const
-export type ImSdkStatusName = (typeof imSdkStatuses)[number]
-
-/** One record of the status stream. */
-export interface ImSdkStatusRecord {
-  readonly status: ImSdkStatusName
-  readonly reInstall?: boolean
-  readonly progress?: number | null
-}
-
 /**
- * What the list needs of the messaging controller. The streams of conversations replay their latest list, the
- * status stream replays what it has carried; `userID` is observable and empty while signed out.
+ * What the list needs of the messaging controller (`IMController` satisfies it). The conversation streams replay
+ * their latest list, the status stream replays its kept history; `userID` is observable and empty while signed
+ * out.
  */
 export interface ConversationImSource {
   readonly userID: string
-  readonly userInfo: { readonly showName?: string; readonly faceURL?: string } | null | undefined
-  readonly conversationAdded$: Observable<ConversationInfo[]>
-  readonly conversationChanged$: Observable<ConversationInfo[]>
-  readonly totalUnread$: Observable<number>
-  readonly friendInfoChanged$: Observable<FriendInfo>
-  readonly status$: Observable<ImSdkStatusRecord>
-  readonly userIDChanged$: Observable<string>
+  readonly userInfo: { readonly nickname?: string; readonly remark?: string; readonly faceURL?: string } | undefined
+  readonly conversationAddedSubject: Observable<ConversationInfo[]>
+  readonly conversationChangedSubject: Observable<ConversationInfo[]>
+  readonly totalUnreadMsgCountChangedSubject: Observable<number>
+  readonly friendInfoChangedSubject: Observable<FriendInfo>
+  readonly imSdkStatusSubject: Observable<IMSdkStatusRecord>
+  readonly userIDChangedSubject: Observable<string>
   reconcileImSdkSyncStateWithNative(): Promise<void>
 }
 
@@ -51,7 +33,7 @@ export interface ConversationHomeShell {
 
 /** Best known peer names and faces. */
 export interface ConversationPeerStore {
-  readonly boundUserID: string
+  readonly tenantUserId: string
   bindTenant(userID: string): void
   friendInfoForPeer(userID: string): FriendInfo | undefined
   ingestFromFriendInfo(info: FriendInfo): void

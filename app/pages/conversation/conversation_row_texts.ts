@@ -24,10 +24,11 @@ export interface RowViewer {
 export function rowShowName(c: ConversationInfo, viewer: RowViewer): string {
   const uid = c.userID
   if (uid) {
-    if (uid === Config.platformAdminOpsNoticeUserId) return '运营增长通知'
-    if (uid === Config.platformSystemNoticeUserId) return '应用通知号'
-    if (uid === Config.platformMirrorUserId) return Config.platformMirrorPeerDisplayNickname(c.showName, viewer.ownShowName)
-    if (uid === Config.officialFeedbackUserId) return '平台客服号'
+    if (uid === Config.platformAdminOpsNoticeUserId) return StrRes.tr('platformInboxOpsNotice')
+    if (uid === Config.platformSystemNoticeUserId) return StrRes.tr('platformInboxSystemNotice')
+    if (uid === Config.platformMirrorUserId)
+      return Config.platformMirrorPeerDisplayNickname(c.showName, viewer.ownShowName)
+    if (uid === Config.officialFeedbackUserId) return StrRes.tr('platformInboxFeedback')
   }
   if (isGroupConversation(c)) {
     if (notBlank(c.showName)) return c.showName
@@ -104,6 +105,7 @@ export function resolveGroupAvatar(c: ConversationInfo): GroupDisplay {
 
 export function rowAvatar(c: ConversationInfo, viewer: RowViewer): string {
   if (isGroupConversation(c)) return resolveGroupAvatar(c).url ?? ''
-  if (Config.isPlatformMirrorPeer(c.userID)) return Config.platformMirrorPeerDisplayFaceUrl(c.faceURL, viewer.ownFaceURL)
+  if (Config.isPlatformMirrorPeer(c.userID))
+    return Config.platformMirrorPeerDisplayFaceUrl(c.faceURL, viewer.ownFaceURL)
   return c.faceURL ?? ''
 }

@@ -1,3 +1,5 @@
+import { type IMSdkStatusRecord, IMSdkStatus as S } from '@common/controller/im_sdk_status'
+import { OnAdvancedMsgListener } from '@im_sdk/listener/on_advanced_msg_listener'
 import { OnConnectListener } from '@im_sdk/listener/on_connect_listener'
 import { OnConversationListener } from '@im_sdk/listener/on_conversation_listener'
 import { OnFriendshipListener } from '@im_sdk/listener/on_friendship_listener'
@@ -7,15 +9,13 @@ import { type FriendInfo, UserInfo } from '@im_sdk/models/user_info'
 import type { MethodChannel } from '@platform/method_channel'
 import { action, makeObservable, observable } from 'mobx'
 import { ReplaySubject, Subject } from 'rxjs'
-import type { StandInServer } from '../../../../stand_in/server'
-import { loginAs } from '../../../../stand_in/testing/stand_in_harness'
+import { StatusHistory } from '../../../core/status_history'
 import { ConversationLogic } from '../conversation_logic'
 import type {
   ConversationHomeShell,
   ConversationIdentitySource,
   ConversationImSource,
   ConversationLogicDeps,
-  ImSdkStatusRecord,
 } from '../conversation_ports'
 
 /**
@@ -24,13 +24,13 @@ import type {
  */
 export class StandInImSource implements ConversationImSource {
   userID = ''
-  userInfo: { showName?: string; faceURL?: string } | null = null
-  readonly conversationAdded$ = new ReplaySubject<ConversationInfo[]>(1)
-  readonly conversationChanged$ = new ReplaySubject<ConversationInfo[]>(1)
-  readonly totalUnread$ = new Subject<number>()
-  readonly friendInfoChanged$ = new Subject<FriendInfo>()
-  readonly status$ = new ReplaySubject<ImSdkStatusRecord>()
-  readonly userIDChanged$ = new Subject<string>()
+  userInfo: { nickname?: string; faceURL?: string } | undefined = undefined
+  readonly conversationAddedSubject = new ReplaySubject<ConversationInfo[]>(1)
+  readonly conversationChangedSubject = new ReplaySubject<ConversationInfo[]>(1)
+  readonly totalUnreadMsgCountChangedSubject = new Subject<number>()
+  readonly friendInfoChangedSubject = new Subject<FriendInfo>()
+  readonly imSdkStatusSubject = new StatusHistory()
+  readonly userIDChangedSubject = new Subject<string>()
   reconcileCalls = 0
   readonly engine: IMManager
 
@@ -43,12 +43,22 @@ export class StandInImSource implements ConversationImSource {
     this.userID = id
   }
 
+  /** Publishes a status record as the messaging controller does. */
+  status(record: { status: S; reInstall?: boolean; progress?: number }): void {
+    const r: IMSdkStatusRecord = {
+      status: record.status,
+      reInstall: record.reInstall ?? false,
+      progress: record.progress,
+    }
+    this.imSdkStatusSubject.next(r)
+  }
+
   async reconcileImSdkSyncStateWithNative(): Promise<void> {
     this.reconcileCalls++
   }
 
   /** Initialises the engine and registers the listeners that feed the streams. */
-  async init(server: StandInServer): Promise<void> {
+  async init(server: { readonly apiUrl: string; readonly gatewayUrl: string }): Promise<void> {
     const im = this.engine
     const nothing = () => {}
     await im.initSDK({
@@ -58,9 +68,9 @@ export class StandInImSource implements ConversationImSource {
       dataDir: './',
       logFilePath: './',
       listener: new OnConnectListener({
-        connecting: () => this.status$.next({ status: 'connecting' }),
-        connectSuccess: () => this.status$.next({ status: 'connectionSucceeded' }),
-        connectFailed: () => this.status$.next({ status: 'connectionFailed' }),
+        connecting: () => this.status({ status: S.connecting }),
+        connectSuccess: () => this.status({ status: S.connectionSucceeded }),
+        connectFailed: () => this.status({ status: S.connectionFailed }),
         kickedOffline: nothing,
         userTokenExpired: nothing,
         userTokenInvalid: nothing,
@@ -68,14 +78,24 @@ export class StandInImSource implements ConversationImSource {
     })
     await im.conversationManager.setConversationListener(
       new OnConversationListener({
-        newConversation: list => this.conversationAdded$.next(list),
-        conversationChanged: list => this.conversationChanged$.next(list),
-        totalUnreadMessageCountChanged: n => this.totalUnread$.next(n),
-        syncServerStart: r => this.status$.next({ status: 'syncStart', reInstall: r === true }),
-        syncServerProgress: p => this.status$.next({ status: 'syncProgress', progress: p ?? null }),
-        syncServerFinish: r => this.status$.next({ status: 'syncEnded', reInstall: r === true }),
-        syncServerFailed: r => this.status$.next({ status: 'syncFailed', reInstall: r === true }),
+        newConversation: list => this.conversationAddedSubject.next(list),
+        conversationChanged: list => this.conversationChangedSubject.next(list),
+        totalUnreadMessageCountChanged: n => this.totalUnreadMsgCountChangedSubject.next(n),
+        syncServerStart: r => this.status({ status: S.syncStart, reInstall: r === true }),
+        syncServerProgress: p => this.status({ status: S.syncProgress, progress: p }),
+        syncServerFinish: r => this.status({ status: S.syncEnded, reInstall: r === true }),
+        syncServerFailed: r => this.status({ status: S.syncFailed, reInstall: r === true }),
         conversationUserInputStatusChanged: nothing,
+      }),
+    )
+    await im.messageManager.setAdvancedMsgListener(
+      new OnAdvancedMsgListener({
+        msgDeleted: nothing,
+        newRecvMessageRevoked: nothing,
+        recvC2CReadReceipt: nothing,
+        recvNewMessage: nothing,
+        recvOfflineNewMessage: nothing,
+        recvOnlineOnlyMessage: nothing,
       }),
     )
     await im.friendshipManager.setFriendshipListener(
@@ -88,14 +108,13 @@ export class StandInImSource implements ConversationImSource {
         friendApplicationDeleted: nothing,
         friendApplicationRejected: nothing,
         friendDeleted: nothing,
-        friendInfoChanged: info => this.friendInfoChanged$.next(info),
+        friendInfoChanged: info => this.friendInfoChangedSubject.next(info),
       }),
     )
   }
 
-  /** Logs a seeded account in; the user id is set once the engine answered. */
-  async login(server: StandInServer, phone: string): Promise<string> {
-    const cert = await loginAs(server, phone)
+  /** Logs an account in with its credential; the user id is set once the engine answered. */
+  async login(cert: { readonly userID: string; readonly imToken: string }): Promise<string> {
     await this.engine.login(cert.userID, cert.imToken, async () => new UserInfo({ userID: cert.userID }))
     this.setUserID(cert.userID)
     return cert.userID
@@ -131,14 +150,14 @@ export class FakeIdentities implements ConversationIdentitySource {
   }
 }
 
-/** Deps around one engine, with after-frame callbacks run on the clock. */
-export function conversationDeps(
-  im: StandInImSource,
+/** Deps of a list with nothing around it but an engine; after-frame callbacks run on the clock. */
+export function bareConversationDeps(
+  engine: IMManager,
   overrides: Partial<ConversationLogicDeps> & Pick<ConversationLogicDeps, 'clock'>,
 ): ConversationLogicDeps {
   return {
-    engine: () => im.engine,
-    im: () => im,
+    engine: () => engine,
+    im: () => undefined,
     home: () => undefined,
     showBadge: () => {},
     peers: () => undefined,
@@ -147,10 +166,18 @@ export function conversationDeps(
     chat: () => undefined,
     server: () => undefined,
     dialogs: () => undefined,
-    certificateUserID: () => im.userID,
+    certificateUserID: () => '',
     afterFrame: fn => overrides.clock.after(0, fn),
     ...overrides,
   }
+}
+
+/** Deps around one signed-in engine. */
+export function conversationDeps(
+  im: StandInImSource,
+  overrides: Partial<ConversationLogicDeps> & Pick<ConversationLogicDeps, 'clock'>,
+): ConversationLogicDeps {
+  return bareConversationDeps(im.engine, { im: () => im, certificateUserID: () => im.userID, ...overrides })
 }
 
 /** A registered-and-initialised list controller. */
