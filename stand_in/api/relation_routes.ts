@@ -47,6 +47,13 @@ class RelationState {
   readonly friendSettings = new Map<string, Record<string, unknown>>()
   readonly unlocked = new Set<string>()
   readonly hangers = new Map<string, Hanger[]>()
+
+  constructor() {
+    // Seeded hearts: u_1001 and u_1002 hearted each other; u_1003 hearted u_1001 without an answer.
+    this.hearts.set('u_1001', new Set(['u_1002']))
+    this.hearts.set('u_1002', new Set(['u_1001']))
+    this.hearts.set('u_1003', new Set(['u_1001']))
+  }
 }
 
 const states = new WeakMap<World, RelationState>()

@@ -4,6 +4,7 @@ import { BaseLogic } from '@common/framework/base_logic'
 import { Logger } from '@common/logging/logger'
 import { GroupMemberFaceLoader } from '@common/people/group_member_face_loader'
 import { StrRes } from '@common/res/str_res'
+import { IMUtils } from '@common/utils/im_utils'
 import { TextController } from '@common/widgets/form/text_controller'
 import { CustomPopupMenuController } from '@common/widgets/overlays/custom_popup_menu_controller'
 import type { ConversationInfo } from '@im_sdk/models/conversation_info'
@@ -11,6 +12,15 @@ import type { FriendInfo } from '@im_sdk/models/user_info'
 import { delay } from '@platform/clock'
 import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import type { Subscription } from 'rxjs'
+import {
+  ConversationHeartBadgeKind,
+  type HeartStatus,
+  heartBadgeKindOf,
+  isHeartBadgeEligible,
+  parseInteractionSubType,
+  peersToAsk,
+  relationTagChanges,
+} from './conversation_hearts'
 import {
   appendConversations,
   applyReplacements,
@@ -145,11 +155,18 @@ export class ConversationLogic extends BaseLogic {
   private _cancelUnreadDiag: (() => void) | null = null
   private _unreadCycleAnchor = -1
 
-  // Freeze and hearts (filled by the row actions and heart members).
+  // Hearts, freeze and row menus.
   isListUiFrozen = false
   heartRevision = 0
-  protected _heartRefreshDeferred = false
+  private _heartRefreshDeferred = false
   private _cancelHeartScroll: (() => void) | null = null
+  private readonly _heartStatus = new Map<string, HeartStatus>()
+  private readonly _heartQueriedPeers = new Set<string>()
+  private _heartRefreshInFlight = false
+  private _heartFollowUp: string[] = []
+  /** Bumped by each reset of the heart caches, so a run that spans one writes nothing. */
+  private _heartGeneration = 0
+  private readonly _itemMenuControllers = new Map<string, CustomPopupMenuController>()
 
   // Sync, switch and title bar.
   sdkStatus: IMSdkStatus = IMSdkStatus.connectionSucceeded
@@ -259,9 +276,6 @@ export class ConversationLogic extends BaseLogic {
     })
     super.onClose()
   }
-
-  /** Hook of the row actions; they drop their menu controllers here. */
-  protected _closeRowActions(): void {}
 
   private _setList(list: ConversationInfo[]): void {
     this.conversationList = list
@@ -805,22 +819,252 @@ export class ConversationLogic extends BaseLogic {
     this._unreadCycleAnchor = -1
   }
 
-  // ---- hearts (the heart members complete these) ---------------------------------------------------------
+  // ---- hearts ---------------------------------------------------------------------------------------------
 
-  protected _heartPeerIds(_list: readonly ConversationInfo[]): string[] {
-    return []
+  isHeartBadgeEligible(c: ConversationInfo): boolean {
+    return isHeartBadgeEligible(c)
   }
 
-  async refreshHeartStatus(_maxPeers?: number): Promise<void> {}
+  heartBadgeKind(c: ConversationInfo): ConversationHeartBadgeKind {
+    if (!isHeartBadgeEligible(c)) return ConversationHeartBadgeKind.none
+    return heartBadgeKindOf(this._heartStatus.get((c.userID ?? '').trim()))
+  }
 
-  async refreshHeartStatusForPeers(_ids: readonly string[], _maxPeers?: number): Promise<void> {}
+  protected _heartPeerIds(list: readonly ConversationInfo[]): string[] {
+    return list.filter(c => isHeartBadgeEligible(c)).map(c => (c.userID ?? '').trim())
+  }
 
-  protected async _refreshHeartStatusForScrollWindow(_n: ConversationListScroll): Promise<void> {}
+  /** Heart status of the loaded rows not asked yet. */
+  async refreshHeartStatus(maxPeers?: number): Promise<void> {
+    const ids = this._heartPeerIds(this.conversationList).filter(id => id !== '' && !this._heartQueriedPeers.has(id))
+    await this.refreshHeartStatusForPeers(ids, maxPeers)
+  }
 
-  protected _applyHeartFromLatestMessage(_c: ConversationInfo): void {}
+  /**
+   * Asks the server for peers not asked since the last reset, 200 ids a request. A trigger that arrives while a
+   * run is active keeps its peers (under its own cap) for one follow-up run when the active run ends.
+   */
+  async refreshHeartStatusForPeers(ids: readonly string[], maxPeers?: number): Promise<void> {
+    if (this.currentUserID === '') return
+    const server = this.deps.server()
+    if (!server) return
+    if (this._heartRefreshInFlight) {
+      const queued = peersToAsk(ids, this._heartQueriedPeers, maxPeers)
+      for (const id of queued) if (!this._heartFollowUp.includes(id)) this._heartFollowUp.push(id)
+      return
+    }
+    const ask = peersToAsk(ids, this._heartQueriedPeers, maxPeers)
+    if (ask.length === 0) return
+    this._heartRefreshInFlight = true
+    const generation = this._heartGeneration
+    try {
+      for (let i = 0; i < ask.length; i += 200) {
+        const chunk = ask.slice(i, i + 200)
+        const items = await server.batchHeartStatus(chunk)
+        // A sync start or a switch emptied the caches meanwhile: these answers belong to the previous list.
+        if (generation !== this._heartGeneration) return
+        for (const item of items) {
+          const raw = item.peer_user_id
+          const id = (typeof raw === 'string' ? raw : raw == null ? '' : String(raw)).trim()
+          if (id === '') continue
+          this._heartStatus.set(id, { meHearted: item.me_hearted === true, peerHearted: item.peer_hearted === true })
+        }
+        for (const id of chunk) this._heartQueriedPeers.add(id)
+      }
+      runInAction(() => this.heartRevision++)
+    } catch (e) {
+      Logger.print(`ConversationLogic.refreshHeartStatusForPeers: ${String(e)}`, { isError: true })
+    } finally {
+      this._heartRefreshInFlight = false
+    }
+    const followUp = this._heartFollowUp.splice(0)
+    if (followUp.length > 0 && !this.isClosed) await this.refreshHeartStatusForPeers(followUp)
+  }
+
+  protected async _refreshHeartStatusForScrollWindow(n: ConversationListScroll): Promise<void> {
+    if (n.maxScrollExtent == null || n.viewportDimension == null) return
+    const rows = this.displayList
+    const last = Math.max(0, rows.length - 1)
+    const first = Math.max(0, Math.min(last, Math.floor(n.pixels / 76)))
+    const end = Math.min(rows.length, first + Math.ceil(n.viewportDimension / 76) + 2)
+    const ids = this._heartPeerIds(rows.slice(first, end)).filter(id => id !== '' && !this._heartQueriedPeers.has(id))
+    await this.refreshHeartStatusForPeers(ids, 24)
+  }
+
+  private _markHeart(peerID: string, change: (old: HeartStatus | undefined) => HeartStatus | undefined): void {
+    const id = peerID.trim()
+    if (id === '' || id === this.currentUserID) return
+    const next = change(this._heartStatus.get(id))
+    if (!next) return
+    this._heartStatus.set(id, next)
+    runInAction(() => this.heartRevision++)
+  }
+
+  markMeHearted(peerID: string): void {
+    this._markHeart(peerID, old => ({ meHearted: true, peerHearted: old?.peerHearted ?? false }))
+  }
+
+  markPeerHearted(peerID: string): void {
+    this._markHeart(peerID, old => ({ meHearted: old?.meHearted ?? false, peerHearted: true }))
+  }
+
+  clearMeHearted(peerID: string): void {
+    this._markHeart(peerID, old => (old ? { meHearted: false, peerHearted: old.peerHearted } : undefined))
+  }
+
+  protected _applyHeartFromLatestMessage(c: ConversationInfo): void {
+    const m = c.latestMsg
+    const self = this.currentUserID
+    if (!m || self === '' || !isHeartBadgeEligible(c) || m.contentType !== 110) return
+    if (parseInteractionSubType(m) !== 'heart') return
+    const peer = (c.userID ?? '').trim()
+    if (m.sendID === self) this.markMeHearted(peer)
+    else if (m.sendID === peer) this.markPeerHearted(peer)
+  }
 
   protected _clearHeartCaches(): void {
+    this._heartGeneration++
+    this._heartStatus.clear()
+    this._heartQueriedPeers.clear()
+    this._heartFollowUp = []
     runInAction(() => (this.heartRevision = 0))
+  }
+
+  // ---- row actions and opening a chat -----------------------------------------------------------------------
+
+  /** Opens the chat of a row or of a peer or group; completes when that chat route has closed. */
+  async toChat(args: {
+    userID?: string | null
+    groupID?: string | null
+    sessionType?: number | null
+    conversationInfo?: ConversationInfo | null
+    offUntilHome?: boolean
+    behaviorEntry?: string | null
+  }): Promise<void> {
+    const cm = this._engine.conversationManager
+    let conversation: ConversationInfo
+    const given = args.conversationInfo
+    if (!given) {
+      const sessionType = args.userID ? 1 : args.sessionType
+      const sourceID = args.userID || args.groupID
+      if (!sourceID || sessionType == null)
+        throw new Error('toChat needs a user id, or a group id with its session type')
+      conversation = await this._createConversation(sessionType, sourceID)
+    } else if (given.conversationType === 1 && IMUtils.isNotNullEmptyStr(given.userID)) {
+      try {
+        conversation = await cm.getOneConversation(given.userID, 1)
+      } catch (e) {
+        Logger.print(`toChat: getOneConversation 回源失败，使用列表会话: ${String(e)}`, { isError: true })
+        conversation = given
+      }
+    } else {
+      conversation = given
+    }
+    if (this._jumpOANtf(conversation)) return
+    this.clearSearch()
+    await this.deps.chat()?.startChat(conversation, {
+      offUntilHome: args.offUntilHome ?? true,
+      draftText: conversation.draftText,
+      behaviorEntry: args.behaviorEntry ?? undefined,
+    })
+    const listed = this.conversationList.find(c => c.conversationID === conversation.conversationID)
+    if (listed && (listed.groupAtType ?? 0) === 0) return
+    try {
+      await cm.resetConversationGroupAtType(conversation.conversationID)
+    } catch (e) {
+      Logger.print(`toChat: resetConversationGroupAtType failed: ${String(e)}`, { isError: true })
+    }
+  }
+
+  private async _createConversation(sessionType: number, sourceID: string): Promise<ConversationInfo> {
+    const task = () => this._engine.conversationManager.getOneConversation(sourceID, sessionType)
+    const dialogs = this.deps.dialogs()
+    return dialogs ? dialogs.withLoading(task) : task()
+  }
+
+  /** Notification conversations open nothing. */
+  private _jumpOANtf(c: ConversationInfo): boolean {
+    return c.conversationType === 4
+  }
+
+  freezeListUiForChatRoute(): void {
+    if (!this.isListUiFrozen) runInAction(() => (this.isListUiFrozen = true))
+  }
+
+  /** Unfreezes once no chat route is left on the stack: with stacked chats the last close unfreezes. */
+  unfreezeListUiAfterChatRoute(): void {
+    if (!this.isListUiFrozen) return
+    if (this.deps.chat()?.hasChatRouteOnStack()) return
+    runInAction(() => (this.isListUiFrozen = false))
+    if (this._heartRefreshDeferred) {
+      this._heartRefreshDeferred = false
+      void this.refreshHeartStatus(24)
+    }
+  }
+
+  popupMenuController(id: string): CustomPopupMenuController {
+    let c = this._itemMenuControllers.get(id)
+    if (!c) {
+      c = new CustomPopupMenuController()
+      this._itemMenuControllers.set(id, c)
+    }
+    return c
+  }
+
+  protected _closeRowActions(): void {
+    for (const c of this._itemMenuControllers.values()) c.hideMenu()
+    this._itemMenuControllers.clear()
+  }
+
+  async togglePinConversation(c: ConversationInfo, isPinned: boolean): Promise<void> {
+    try {
+      await this._engine.conversationManager.pinConversation(c.conversationID, isPinned)
+      if (!this.conversationList.some(x => x.conversationID === c.conversationID)) return
+      this._setList(
+        sortConversations(
+          this.conversationList.map(x =>
+            x.conversationID === c.conversationID ? copyConversation(x, { isPinned }) : x,
+          ),
+        ),
+      )
+    } catch (e) {
+      Logger.print(`切换置顶状态失败: ${String(e)}`, { isError: true })
+      this.deps.dialogs()?.toast(StrRes.tr('conversationOperationFailedRetry'))
+    }
+  }
+
+  async deleteConversation(c: ConversationInfo): Promise<void> {
+    const dialogs = this.deps.dialogs()
+    if (!dialogs || !(await dialogs.confirmDelete())) return
+    try {
+      await this._engine.conversationManager.deleteConversationAndDeleteAllMsg(c.conversationID)
+      this._setList(this.conversationList.filter(x => x.conversationID !== c.conversationID))
+    } catch (e) {
+      Logger.print(`删除会话失败: ${String(e)}`, { isError: true })
+      dialogs.toast(StrRes.tr('conversationDeleteFailedRetry'))
+    }
+  }
+
+  async showTagSettingDialog(peerUserID: string): Promise<void> {
+    const dialogs = this.deps.dialogs()
+    const server = this.deps.server()
+    const owner = this.currentUserID
+    if (owner === '') {
+      dialogs?.toast(StrRes.tr('conversationUserNotLoggedIn'))
+      return
+    }
+    if (!dialogs || !server) return
+    try {
+      const old = await server.getFriendRelationTags(owner, peerUserID)
+      const picked = await dialogs.pickRelationTags(old)
+      if (!picked) return
+      const { add, remove } = relationTagChanges(old, picked)
+      for (const tag of add) await server.addRelationTag(owner, peerUserID, tag)
+      for (const tag of remove) await server.removeRelationTag(owner, peerUserID, tag)
+    } catch (e) {
+      Logger.print(`显示标签设置对话框失败: ${String(e)}`, { isError: true })
+      dialogs.toast(StrRes.tr('conversationOperationFailedRetry'))
+    }
   }
 
   // ---- sync, switch and title bar ------------------------------------------------------------------------

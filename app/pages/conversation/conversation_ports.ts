@@ -71,10 +71,10 @@ export interface ConversationChatOpener {
 
 /** Relation tags and heart status calls of the business server. */
 export interface ConversationServerCalls {
-  batchHeartStatus(peerUserIds: string[]): Promise<Record<string, unknown>[]>
-  getFriendRelationTags(friendUserID: string, ownerUserID: string): Promise<string[]>
-  addRelationTag(friendUserID: string, ownerUserID: string, tag: string): Promise<unknown>
-  removeRelationTag(friendUserID: string, ownerUserID: string, tag: string): Promise<unknown>
+  batchHeartStatus(peerUserIds: readonly string[]): Promise<Record<string, unknown>[]>
+  getFriendRelationTags(ownerUserID: string, friendUserID: string): Promise<string[]>
+  addRelationTag(ownerUserID: string, friendUserID: string, tag: string): Promise<unknown>
+  removeRelationTag(ownerUserID: string, friendUserID: string, tag: string): Promise<unknown>
 }
 
 /** The confirm, tag and toast surfaces the row actions open. */
