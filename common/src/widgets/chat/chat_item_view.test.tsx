@@ -25,6 +25,27 @@ function text(id: string, sendID: string, content: string, extra: Partial<Messag
   })
 }
 
+const onTap = () => {}
+function List(props: {
+  messages: Message[]
+  visibleText: Map<string | undefined, () => void>
+  onRender: ProfilerOnRenderCallback
+}) {
+  return (
+    <Profiler id="list" onRender={props.onRender}>
+      {props.messages.map(m => (
+        <ChatItemView
+          key={m.clientMsgID}
+          message={m}
+          self={SELF}
+          onBubbleTap={onTap}
+          onVisibleText={props.visibleText.get(m.clientMsgID)}
+        />
+      ))}
+    </Profiler>
+  )
+}
+
 describe('ChatItemView', () => {
   it('renders only the new row when a message arrives at the bottom of a page of 40', () => {
     const page = Array.from({ length: 40 }, (_, i) => text(`m${i}`, i % 2 ? 'u_me' : 'u_peer', `消息 ${i}`))
@@ -36,25 +57,13 @@ describe('ChatItemView', () => {
     const onRender: ProfilerOnRenderCallback = () => {
       commits++
     }
-    const onTap = () => {}
-    const List = ({ messages }: { messages: Message[] }) => (
-      <Profiler id="list" onRender={onRender}>
-        {messages.map(m => (
-          <ChatItemView
-            key={m.clientMsgID}
-            message={m}
-            self={SELF}
-            onBubbleTap={onTap}
-            onVisibleText={visibleText.get(m.clientMsgID)}
-          />
-        ))}
-      </Profiler>
-    )
-    const { rerender } = render(<List messages={page} />)
+    const { rerender } = render(<List messages={page} visibleText={visibleText} onRender={onRender} />)
     expect(drawn).toHaveLength(40)
     drawn.length = 0
     commits = 0
-    rerender(<List messages={[...page, text('m40', 'u_peer', '新消息')]} />)
+    rerender(
+      <List messages={[...page, text('m40', 'u_peer', '新消息')]} visibleText={visibleText} onRender={onRender} />,
+    )
     expect(drawn).toEqual(['m40'])
     expect(commits).toBe(1)
   })
