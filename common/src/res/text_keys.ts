@@ -1996,6 +1996,18 @@ export const otherTextKeys = [
   'appUpgradeInstallTitle',
   'appUpgradeInstallMessage',
   'appUpgradeInstallNow',
+  // Chat message widgets
+  'chatAgentPersonaConfirmBubble',
+  'chatAgentPendingItemsPlaceholder',
+  'chatInputSwitchToVoice',
+  'chatInputSwitchToKeyboard',
+  'chatInputGift',
+  'chatInputToolbox',
+  'chatSendFailedResend',
+  'chatSendingMessage',
+  'chatAddReaction',
+  'chatCollapsedAvatarMessage',
+  'chatListLoadingOlder',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]
