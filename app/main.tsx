@@ -23,12 +23,10 @@ import { createRoot } from 'react-dom/client'
 import { appVersion } from './build_info'
 import { AppController } from './core/controller/app_controller'
 import { AppRoutes } from './routes/app_route_names'
-import { appRoutes } from './routes/app_routes'
+import { appRoutes, withDevelopmentRoutes } from './routes/app_routes'
 
 // The composition root: the one place that picks platform implementations and creates the registry.
 configure({ enforceActions: 'observed' })
-
-const withDevelopmentRoutes = import.meta.env.DEV || import.meta.env.MODE === 'e2e'
 
 function mount(registry: Registry, navigator: Navigator, snackbars: SnackbarService, apis: Apis): void {
   const root = document.getElementById('root')

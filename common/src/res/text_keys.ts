@@ -1996,6 +1996,7 @@ export const otherTextKeys = [
   'appUpgradeInstallTitle',
   'appUpgradeInstallMessage',
   'appUpgradeInstallNow',
+  'pageLoadFailed',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

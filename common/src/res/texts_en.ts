@@ -990,4 +990,5 @@ export const textsEn: TextMap = Object.freeze({
   reportType_minor: 'Involving Minors',
   reportType_abuse: 'Harassment/Abuse',
   appUpgradeNewVersionHint: 'Version %s is available. Please update soon',
+  pageLoadFailed: 'The page could not be loaded. Check your network and try again',
 })

@@ -1022,4 +1022,5 @@ export const textsZh: TextMap = Object.freeze({
   reportType_minor: '涉未成年人',
   reportType_abuse: '攻击辱骂',
   appUpgradeNewVersionHint: '新版本 %s 已发布，建议尽快升级',
+  pageLoadFailed: '页面加载失败，请检查网络后重试',
 })

@@ -45,6 +45,7 @@ export class IMUtils {
   static readonly formatMomentTime = ChatTimeFormat.formatMomentTime
 
   // Contacts.
+  static readonly loadPinyin = ContactHelpers.loadPinyin
   static readonly setAzPinyinAndTag = ContactHelpers.setAzPinyinAndTag
   static readonly convertToAZList = ContactHelpers.convertToAZList
   static readonly convertSelectContactsResultToUserID = ContactHelpers.convertSelectContactsResultToUserID
