@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(931)
-    expect(otherTextKeys.length).toBe(1060)
-    expect(new Set(all).size).toBe(1991)
+    expect(otherTextKeys.length).toBe(1062)
+    expect(new Set(all).size).toBe(1993)
   })
 
   it('holds no text under an undeclared key', () => {

@@ -1997,6 +1997,8 @@ export const otherTextKeys = [
   'appUpgradeInstallMessage',
   'appUpgradeInstallNow',
   'pageLoadFailed',
+  'popupLayer',
+  'actionSheetLabel',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

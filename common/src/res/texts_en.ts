@@ -991,4 +991,6 @@ export const textsEn: TextMap = Object.freeze({
   reportType_abuse: 'Harassment/Abuse',
   appUpgradeNewVersionHint: 'Version %s is available. Please update soon',
   pageLoadFailed: 'The page could not be loaded. Check your network and try again',
+  popupLayer: 'Pop-ups',
+  actionSheetLabel: 'Options',
 })

@@ -1023,4 +1023,6 @@ export const textsZh: TextMap = Object.freeze({
   reportType_abuse: '攻击辱骂',
   appUpgradeNewVersionHint: '新版本 %s 已发布，建议尽快升级',
   pageLoadFailed: '页面加载失败，请检查网络后重试',
+  popupLayer: '弹出内容',
+  actionSheetLabel: '操作选项',
 })
