@@ -8,6 +8,7 @@ import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
 import { Logger } from '@common/logging/logger'
 import { HttpUtil } from '@common/net/http_util'
 import { FriendshipBlacklistHelper } from '@common/people/friendship_blacklist_helper'
+import { applyAppThemeVariables } from '@common/theme/app_theme'
 import { AppView } from '@common/widgets/overlays/app_view'
 import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { IMViews } from '@common/widgets/overlays/im_views'
@@ -45,6 +46,8 @@ function mount(registry: Registry, navigator: Navigator, snackbars: SnackbarServ
 }
 
 async function start(): Promise<void> {
+  // Before the first paint, so no page is ever drawn without its colours.
+  applyAppThemeVariables(document.documentElement.style)
   const deviceInfo = new BrowserDeviceInfo({
     appName: 'Quorla',
     packageName: 'com.brackwold.quorla',
