@@ -3,6 +3,7 @@ import { EngineError } from '../engine/engine_error'
 import { groupConversationID, singleConversationID } from '../engine/engine_state'
 import { acceptFriendRequest } from '../engine/friend_methods'
 import { postGroupNotice } from '../engine/group_methods'
+import { checkMessageShape } from '../engine/limits'
 import { markRead } from '../engine/message_methods'
 import { groupInfoJson, memberJson } from '../engine/records'
 import type { SessionContext } from '../engine/session_context'
@@ -61,6 +62,7 @@ export function registerTestControlRoutes(router: ApiRouter, closeConnections: (
     run(() => {
       actingAs(world, body.from)
       const content = body.content ?? { contentType: 101, textElem: { content: body.text } }
+      checkMessageShape(content, 'content')
       const target = body.group_id ? { groupID: body.group_id } : { userID: body.to! }
       return world.state.post(body.from, target, content, { onlineOnly: body.online_only })
     }),
@@ -222,6 +224,38 @@ export function registerTestControlRoutes(router: ApiRouter, closeConnections: (
       const sent = world.verificationCodes.get(`${body.used_for}:${body.target}`)
       if (!sent) throw new ApiError(ApiCode.recordNotFound, 'no code was sent')
       return { code: sent.code }
+    },
+  )
+
+  router.post(
+    '/_test/engine_init',
+    { auth: 'none', body: z.object({ answer: z.enum(['false', 'fail', 'hang']) }) },
+    ({ world, body }) => {
+      world.engineControls.nextInit = body.answer
+      return null
+    },
+  )
+
+  router.post(
+    '/_test/sync_failed',
+    { auth: 'none', body: z.object({ user_id: id, reinstall: z.boolean().default(false) }) },
+    ({ world, body }) => {
+      world.state.emit(body.user_id, 'conversationListener', 'onSyncServerFailed', body.reinstall)
+      return null
+    },
+  )
+
+  router.post('/_test/hold_sync_finish', { auth: 'none', body: z.object({ hold: z.boolean() }) }, ({ world, body }) => {
+    world.engineControls.holdSyncFinish = body.hold
+    return null
+  })
+
+  router.post(
+    '/_test/client_config_down',
+    { auth: 'none', body: z.object({ down: z.boolean() }) },
+    ({ world, body }) => {
+      world.clientConfigDown = body.down
+      return null
     },
   )
 
