@@ -8,6 +8,7 @@ import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
 import { Logger } from '@common/logging/logger'
 import { HttpUtil } from '@common/net/http_util'
 import { FriendshipBlacklistHelper } from '@common/people/friendship_blacklist_helper'
+import { applyAppThemeVariables } from '@common/theme/app_theme'
 import { AppView } from '@common/widgets/overlays/app_view'
 import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { IMViews } from '@common/widgets/overlays/im_views'
@@ -24,13 +25,11 @@ import { createRoot } from 'react-dom/client'
 import { appVersion } from './build_info'
 import { AppController } from './core/controller/app_controller'
 import { AppRoutes } from './routes/app_route_names'
-import { appRoutes } from './routes/app_routes'
+import { appRoutes, withDevelopmentRoutes } from './routes/app_routes'
 import { PhoneAuthService } from './services/phone_auth/phone_auth_service'
 
 // The composition root: the one place that picks platform implementations and creates the registry.
 configure({ enforceActions: 'observed' })
-
-const withDevelopmentRoutes = import.meta.env.DEV || import.meta.env.MODE === 'e2e'
 
 function mount(
   registry: Registry,
@@ -59,6 +58,8 @@ function mount(
 }
 
 async function start(): Promise<void> {
+  // Before the first paint, so no page is ever drawn without its colours.
+  applyAppThemeVariables(document.documentElement.style)
   const deviceInfo = new BrowserDeviceInfo({
     appName: 'Quorla',
     packageName: 'com.brackwold.quorla',

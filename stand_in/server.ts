@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { registerAccountRoutes } from './api/account_routes'
@@ -138,7 +139,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   const distDir = options.distDir
   const hasClient = distDir !== undefined && existsSync(path.join(distDir, 'index.html'))
-  if (hasClient) await app.register(fastifyStatic, { root: path.resolve(distDir), wildcard: true, index: 'index.html' })
+  if (hasClient) {
+    // Compression stays inside this scope: the client's files shrink on a mobile network, while API answers
+    // (streamed replies among them) go out exactly as written.
+    await app.register(async scope => {
+      await scope.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })
+      await scope.register(fastifyStatic, { root: path.resolve(distDir), wildcard: true, index: 'index.html' })
+    })
+  }
   app.setNotFoundHandler(async (request, reply) => {
     const accept = String(request.headers.accept ?? '')
     if (hasClient && request.method === 'GET' && accept.includes('text/html')) {

@@ -35,10 +35,10 @@ export class UiKitGalleryLogic extends BaseLogic {
     this.barrierMenu.hideMenu()
   }
 
-  /** Runs a short task under the loading overlay. */
+  /** Runs a short task under the loading overlay (long enough for a browser test to look at it). */
   load = async (): Promise<void> => {
     const done = await LoadingView.wrap(async () => {
-      await delay(800)
+      await delay(2000)
       return '加载完成'
     })
     runInAction(() => {

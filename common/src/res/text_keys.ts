@@ -2008,6 +2008,9 @@ export const otherTextKeys = [
   'chatAddReaction',
   'chatCollapsedAvatarMessage',
   'chatListLoadingOlder',
+  'pageLoadFailed',
+  'popupLayer',
+  'actionSheetLabel',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

@@ -1008,4 +1008,7 @@ export const textsEn: TextMap = Object.freeze({
   chatAddReaction: 'Add reaction',
   chatCollapsedAvatarMessage: 'Hidden AI message',
   chatListLoadingOlder: 'Loading earlier messages',
+  pageLoadFailed: 'The page could not be loaded. Check your network and try again',
+  popupLayer: 'Pop-ups',
+  actionSheetLabel: 'Options',
 })

@@ -1040,4 +1040,7 @@ export const textsZh: TextMap = Object.freeze({
   chatAddReaction: '添加表情回应',
   chatCollapsedAvatarMessage: '已隐藏的AI消息',
   chatListLoadingOlder: '正在加载更早的消息',
+  pageLoadFailed: '页面加载失败，请检查网络后重试',
+  popupLayer: '弹出内容',
+  actionSheetLabel: '操作选项',
 })
