@@ -40,6 +40,16 @@ export function userFullInfoJson(world: World, u: UserRecord, viewerID: string):
   return info
 }
 
+/** Account fields and exact coordinates: only the user's own identities see them. */
+const PRIVATE_KEYS = ['phoneNumber', 'areaCode', 'account', 'email', 'password', 'mobile', 'latitude', 'longitude']
+
+/** What anyone may see of a user: the full profile without phone, e-mail, account or password. */
+export function publicUserInfoJson(world: World, u: UserRecord, viewerID: string): Record<string, unknown> {
+  const info = userFullInfoJson(world, u, viewerID)
+  for (const k of PRIVATE_KEYS) delete info[k]
+  return info
+}
+
 function knownUsers(world: World, ids: string[]): UserRecord[] {
   return ids.map(id => world.state.users.get(id)).filter((u): u is UserRecord => u !== undefined)
 }
@@ -189,12 +199,8 @@ export function registerUserRoutes(router: ApiRouter): void {
     '/user/public/info',
     { auth: 'required', body: z.object({ userIDs: userIdList }) },
     ({ world, body, caller }) => ({
-      usersInfo: knownUsers(world, body.userIDs).map(u => {
-        const info = userFullInfoJson(world, u, caller!.userID)
-        // Public lookups never carry account fields, whoever asks.
-        for (const k of ['phoneNumber', 'areaCode', 'account', 'email']) delete info[k]
-        return info
-      }),
+      // Public lookups never carry account fields, whoever asks.
+      usersInfo: knownUsers(world, body.userIDs).map(u => publicUserInfoJson(world, u, caller!.userID)),
     }),
   )
 
