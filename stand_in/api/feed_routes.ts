@@ -19,13 +19,11 @@ class FeedState {
 }
 const states = new WeakMap<World, FeedState>()
 function stateOf(world: World): FeedState {
-  let s = states.get(world)
-  if (!s) {
-    s = new FeedState()
-    states.set(world, s)
-    world.onReset(() => states.delete(world))
+  if (!states.has(world)) {
+    states.set(world, new FeedState())
+    world.onReset(() => states.set(world, new FeedState()))
   }
-  return s
+  return states.get(world) as FeedState
 }
 
 const setOf = (map: Map<string, Set<string>>, key: string): Set<string> => {

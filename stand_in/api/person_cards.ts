@@ -159,12 +159,12 @@ export function onPlaza(u: UserRecord): boolean {
 }
 
 export function personCards(world: World): Map<string, PersonCardRecord> {
-  let cards = cardsByWorld.get(world)
-  if (!cards) {
-    cards = new Map()
-    cardsByWorld.set(world, cards)
-    world.onReset(() => cardsByWorld.delete(world))
+  if (!cardsByWorld.has(world)) {
+    cardsByWorld.set(world, new Map())
+    // Empty again on reset; the cards (and their pictures) are drawn anew on the next read.
+    world.onReset(() => cardsByWorld.set(world, new Map()))
   }
+  const cards = cardsByWorld.get(world) as Map<string, PersonCardRecord>
   let i = cards.size
   for (const u of world.state.users.values()) {
     if (!onPlaza(u) || cards.has(u.userID)) continue

@@ -69,11 +69,6 @@ export function marksOf(world: World, userID: string): { hearted: ReadonlySet<st
   return { hearted: s.hearts.get(userID) ?? new Set(), followed: s.follows.get(userID) ?? new Set() }
 }
 
-/** The relation heat between two users. */
-export function heatBetween(world: World, a: string, b: string): number {
-  return stateOf(world).heat.get(pair(a, b)) ?? 0
-}
-
 const pair = (a: string, b: string): string => (a < b ? `${a}|${b}` : `${b}|${a}`)
 const directed = (a: string, b: string): string => `${a}>${b}`
 
