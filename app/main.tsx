@@ -1,4 +1,5 @@
 import { Apis } from '@common/apis/apis'
+import { ContentAuditService } from '@common/compliance/content_audit_service'
 import { Config } from '@common/config'
 import { LoginClientStats } from '@common/device/login_client_stats'
 import { SnackbarService } from '@common/feedback/snackbar_service'
@@ -14,7 +15,9 @@ import { IMViews } from '@common/widgets/overlays/im_views'
 import { ImEngine } from '@im_sdk/im_engine'
 import { DocumentLifecycle } from '@platform/app_lifecycle'
 import { BrowserHistory } from '@platform/browser_history'
+import { systemClock } from '@platform/clock'
 import { BrowserDeviceInfo } from '@platform/device_info'
+import { OriginPrivateFileSystem } from '@platform/file_system'
 import { startHash } from '@platform/location_hash'
 import { MemorySecureStorage, type SecureStorage } from '@platform/secure_storage'
 import { webPlatform } from '@platform/web_platform'
@@ -71,6 +74,7 @@ async function start(): Promise<void> {
     permanent: true,
   })
   BehaviorTrackClient.configure({ resolveImTokenForHttp: () => apis.resolveImTokenForHttp() })
+  ContentAuditService.install(new ContentAuditService({ files: new OriginPrivateFileSystem(), clock: systemClock }))
 
   const store = webPlatform.keyValueStore((message, context) =>
     Logger.print(`${message}: ${String(context.key ?? '')}`, { isError: true }),

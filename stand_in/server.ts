@@ -9,6 +9,7 @@ import { registerAccountRoutes } from './api/account_routes'
 import { type AiRouteOptions, registerAiRoutes } from './api/ai_routes'
 import { ApiCode, errorEnvelope } from './api/api_error'
 import { ApiRouter } from './api/api_router'
+import { registerComplianceRoutes, registerComplianceTestControls } from './api/compliance_routes'
 import { registerRelationRoutes } from './api/relation_routes'
 import { registerSessionSettingsRoutes } from './api/session_settings_routes'
 import { registerTestControlRoutes } from './api/test_control_routes'
@@ -124,9 +125,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerSessionSettingsRoutes(router)
   registerAiRoutes(router, options.ai)
   registerRelationRoutes(router)
+  registerComplianceRoutes(router)
   const gateway = new Gateway(world, { allowedOrigins: wsOrigins, log: options.log ? m => app.log.warn(m) : undefined })
   world.onReset(() => gateway.closeAll())
   if (options.testMode) registerTestControlRoutes(router, () => gateway.closeAll())
+  if (options.testMode) registerComplianceTestControls(router)
   router.finish()
 
   app.get('/object/:key', async (request, reply) => {

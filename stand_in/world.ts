@@ -1,3 +1,4 @@
+import { ComplianceState } from './api/compliance_state'
 import { TokenIssuer } from './auth/token_issuer'
 import { EngineState } from './engine/engine_state'
 import { ObjectStore } from './object_store'
@@ -25,6 +26,7 @@ export class World {
   state!: EngineState
   tokens!: TokenIssuer
   readonly objects: ObjectStore
+  compliance!: ComplianceState
   readonly sessionSettings = new Map<string, SessionSettingsRecord>()
   readonly verificationCodes = new Map<string, { code: string; expiresAt: number }>()
   readonly analytics: Record<string, unknown>[] = []
@@ -63,6 +65,8 @@ export class World {
     this.verificationCodes.clear()
     this.analytics.length = 0
     this.avatarBadges.clear()
+    this.compliance?.releaseHeld()
+    this.compliance = new ComplianceState()
     seed(this.state)
     this.avatarBadges.set('ai_luna', '心动')
   }
