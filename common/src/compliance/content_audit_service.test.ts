@@ -12,10 +12,10 @@ import {
   ContentAuditScene,
   ContentAuditService,
   ContentViolationException,
-  LIBRARY_UNAVAILABLE,
 } from './content_audit_service'
 
 const S = ContentAuditScene
+const LIBRARY_UNAVAILABLE = '敏感词库加载失败，请检查网络后重试'
 const ALL_SCENES = Object.values(S)
 
 /** Timers that run only when the test says so. */

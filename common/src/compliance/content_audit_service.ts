@@ -1,6 +1,7 @@
 import { Logger } from '@common/logging/logger'
 import { isJsonMap, type JsonMap, textOf } from '@common/models/json_read'
 import { HttpUtil } from '@common/net/http_util'
+import { StrRes } from '@common/res/str_res'
 import { Urls } from '@common/urls'
 import { type Clock, systemClock } from '@platform/clock'
 import type { FileSystem } from '@platform/file_system'
@@ -45,7 +46,6 @@ export class ContentViolationException extends Error {
 }
 
 export const CONTENT_AUDIT_CACHE_FILE = 'content_audit_keywords_cache.json'
-export const LIBRARY_UNAVAILABLE = '敏感词库加载失败，请检查网络后重试'
 
 /** One keyword: as listed, and trimmed and lower-cased once when the library is applied. */
 interface Entry {
@@ -201,7 +201,7 @@ export class ContentAuditService {
       await this.init()
     } catch (e) {
       this.logFailure('ContentAudit init failed: ', e)
-      throw new ContentViolationException(LIBRARY_UNAVAILABLE)
+      throw new ContentViolationException(StrRes.contentAuditLibraryUnavailable)
     }
     const result = this.checkContent(normalized, scene)
     if (!result.passed)
@@ -246,9 +246,10 @@ export class ContentAuditService {
   }
 
   static violationToastMessage(hits: readonly string[]): string {
-    if (hits.length === 0) return '内容包含敏感信息，请删除后重试'
+    if (hits.length === 0) return StrRes.contentAuditSensitiveContent
     const masks = [...new Set(hits.map(h => ContentAuditService.maskKeywordForHint(h)))]
-    return `内容包含${masks.map(m => `"${m}"`).join('、')}，请删除后重试。`
+    const list = masks.map(m => `"${m}"`).join('、')
+    return StrRes.contentAuditContainsKeywords.replace('%s', () => list)
   }
 
   /** Loads the library once; callers that arrive while a load runs share it, and a failed load is forgotten. */
@@ -285,7 +286,7 @@ export class ContentAuditService {
       }
     }
     const payload = await this._fetchKeywordsPayload()
-    if (payload === null) throw new Error(LIBRARY_UNAVAILABLE)
+    if (payload === null) throw new Error(StrRes.contentAuditLibraryUnavailable)
     await this._persistAndApplyKeywords(payload)
   }
 

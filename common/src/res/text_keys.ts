@@ -933,6 +933,14 @@ export const getterTextKeys = [
   'appUpgradeInstallFailed',
   'appUpgradeInstallPermissionDenied',
   'onlineRecommendTitle',
+  // compliance: teen-mode reminder and content check
+  'teenModeReminderTitle',
+  'teenModeReminderBody',
+  'teenModeReminderOpenSetup',
+  'teenModeReminderAcknowledge',
+  'contentAuditLibraryUnavailable',
+  'contentAuditSensitiveContent',
+  'contentAuditContainsKeywords',
 ] as const
 
 /** Keys without a plain getter: placeholder functions, result codes and keys views translate in place. */

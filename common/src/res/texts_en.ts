@@ -990,4 +990,13 @@ export const textsEn: TextMap = Object.freeze({
   reportType_minor: 'Involving Minors',
   reportType_abuse: 'Harassment/Abuse',
   appUpgradeNewVersionHint: 'Version %s is available. Please update soon',
+  // compliance: teen-mode reminder and content check
+  teenModeReminderTitle: 'Teen Guardian Mode',
+  teenModeReminderBody:
+    'Our content services are offered only to users aged 18 or over. If the user is a minor, a guardian should turn on Teen Guardian Mode and set a guardian passcode.',
+  teenModeReminderOpenSetup: 'Turn on Teen Guardian Mode',
+  teenModeReminderAcknowledge: 'Got it',
+  contentAuditLibraryUnavailable: 'Could not load the word list. Please check your network and try again',
+  contentAuditSensitiveContent: 'The content contains sensitive information. Please remove it and try again',
+  contentAuditContainsKeywords: 'The content contains %s. Please remove it and try again.',
 })

@@ -1022,4 +1022,13 @@ export const textsZh: TextMap = Object.freeze({
   reportType_minor: '涉未成年人',
   reportType_abuse: '攻击辱骂',
   appUpgradeNewVersionHint: '新版本 %s 已发布，建议尽快升级',
+  // compliance: teen-mode reminder and content check
+  teenModeReminderTitle: '青少年监护模式',
+  teenModeReminderBody:
+    '目前仅面向年满 18 周岁的用户提供相关内容服务。若使用者为未成年人，请监护人主动开启青少年监护模式并设置监护密码。',
+  teenModeReminderOpenSetup: '开启青少年监护模式',
+  teenModeReminderAcknowledge: '我知道了',
+  contentAuditLibraryUnavailable: '敏感词库加载失败，请检查网络后重试',
+  contentAuditSensitiveContent: '内容包含敏感信息，请删除后重试',
+  contentAuditContainsKeywords: '内容包含%s，请删除后重试。',
 })
