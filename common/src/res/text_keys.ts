@@ -941,6 +941,15 @@ export const getterTextKeys = [
   'contentAuditLibraryUnavailable',
   'contentAuditSensitiveContent',
   'contentAuditContainsKeywords',
+  // social permissions: names and refusal texts
+  'socialPermissionFollow',
+  'socialPermissionCheers',
+  'socialPermissionHeart',
+  'socialPermissionChat',
+  'socialPermissionThisFeature',
+  'socialPermissionClosed',
+  'socialPermissionNoAccess',
+  'socialPermissionUnlockAtHeat',
 ] as const
 
 /** Keys without a plain getter: placeholder functions, result codes and keys views translate in place. */

@@ -999,4 +999,13 @@ export const textsEn: TextMap = Object.freeze({
   contentAuditLibraryUnavailable: 'Could not load the word list. Please check your network and try again',
   contentAuditSensitiveContent: 'The content contains sensitive information. Please remove it and try again',
   contentAuditContainsKeywords: 'The content contains %s. Please remove it and try again.',
+  // social permissions: names and refusal texts
+  socialPermissionFollow: 'Follow',
+  socialPermissionCheers: 'Cheers',
+  socialPermissionHeart: 'Heart',
+  socialPermissionChat: 'Message',
+  socialPermissionThisFeature: 'This feature',
+  socialPermissionClosed: 'Turned off: ',
+  socialPermissionNoAccess: 'No permission',
+  socialPermissionUnlockAtHeat: 'Unlocks automatically at relation heat ≥ %s',
 })

@@ -1031,4 +1031,13 @@ export const textsZh: TextMap = Object.freeze({
   contentAuditLibraryUnavailable: '敏感词库加载失败，请检查网络后重试',
   contentAuditSensitiveContent: '内容包含敏感信息，请删除后重试',
   contentAuditContainsKeywords: '内容包含%s，请删除后重试。',
+  // social permissions: names and refusal texts
+  socialPermissionFollow: '关注',
+  socialPermissionCheers: '干杯',
+  socialPermissionHeart: '心动',
+  socialPermissionChat: '私信',
+  socialPermissionThisFeature: '该功能',
+  socialPermissionClosed: '已关闭',
+  socialPermissionNoAccess: '暂无权限',
+  socialPermissionUnlockAtHeat: '关系热度 ≥ %s 时自动解锁',
 })
