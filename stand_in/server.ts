@@ -10,6 +10,7 @@ import { type AiRouteOptions, registerAiRoutes } from './api/ai_routes'
 import { ApiCode, errorEnvelope } from './api/api_error'
 import { ApiRouter } from './api/api_router'
 import { registerComplianceRoutes, registerComplianceTestControls } from './api/compliance_routes'
+import { registerConversationRoutes } from './api/conversation_routes'
 import { registerRelationRoutes } from './api/relation_routes'
 import { registerSessionSettingsRoutes } from './api/session_settings_routes'
 import { registerTestControlRoutes } from './api/test_control_routes'
@@ -126,6 +127,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerAiRoutes(router, options.ai)
   registerRelationRoutes(router)
   registerComplianceRoutes(router)
+  registerConversationRoutes(router)
   const gateway = new Gateway(world, { allowedOrigins: wsOrigins, log: options.log ? m => app.log.warn(m) : undefined })
   world.onReset(() => gateway.closeAll())
   if (options.testMode) registerTestControlRoutes(router, () => gateway.closeAll())

@@ -3,29 +3,12 @@ import { TeenModeController } from '@common/compliance/teen_mode_controller'
 import { Registry } from '@common/framework/registry'
 import { ApiError } from '@common/net/api_error'
 import { DataSp } from '@common/storage/data_sp'
-import type { StandInServer } from '@stand_in/server'
 import { postApi, startTestStandIn } from '@stand_in/testing/stand_in_harness'
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
-import { ApisHarness } from './testing/apis_harness'
+import { beforeEach, expect, it } from 'vitest'
+import { standInApisForFile } from './testing/stand_in_apis'
 
-const h = new ApisHarness()
-let standIn: StandInServer
-
-beforeAll(async () => {
-  await h.start()
-  standIn = await startTestStandIn()
-})
-afterAll(async () => {
-  await standIn.close()
-  await h.stop()
-})
-beforeEach(async () => {
-  await postApi(standIn, '/_test/reset', {})
-  await h.reset({ origin: standIn.apiUrl })
-  await DataSp.putLoginCertificate(
-    await h.apis.login({ areaCode: '+86', phoneNumber: '13800000001', password: 'Test1234' }),
-  )
-})
+const { h, standIn, signIn } = standInApisForFile(startTestStandIn)
+beforeEach(() => signIn())
 
 it('teen mode goes on with the passcode digest, the refresh stores it, and only the right passcode turns it off', async () => {
   const teen = new Registry().put(new TeenModeController({ apis: h.apis }))
@@ -44,7 +27,7 @@ it('teen mode goes on with the passcode digest, the refresh stores it, and only 
 })
 
 it('the real-name requirement set by the test control reaches the gate through a refresh', async () => {
-  await postApi(standIn, '/_test/real_name', { user_id: 'u_1001', required: true, status: 'pending', reason: 'x' })
+  await postApi(standIn(), '/_test/real_name', { user_id: 'u_1001', required: true, status: 'pending', reason: 'x' })
   const realName = new Registry().put(new RealNameVerificationController({ apis: h.apis }))
   expect(realName.gateRequired).toBe(false)
   await realName.refreshFromServer()

@@ -1,11 +1,10 @@
-import { ApisHarness } from '@common/apis/testing/apis_harness'
+import { standInApisForFile } from '@common/apis/testing/stand_in_apis'
 import type { JsonMap } from '@common/models/json_read'
 import { HttpUtil } from '@common/net/http_util'
 import type { Clock } from '@platform/clock'
 import { MemoryFileSystem } from '@platform/file_system'
-import type { StandInServer } from '@stand_in/server'
 import { postApi, startTestStandIn } from '@stand_in/testing/stand_in_harness'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import {
   CONTENT_AUDIT_CACHE_FILE,
   type ContentAuditHttp,
@@ -56,8 +55,7 @@ async function refusal(p: Promise<unknown>): Promise<string> {
   return (e as Error).message
 }
 
-const h = new ApisHarness()
-let standIn: StandInServer
+const { h, standIn } = standInApisForFile(startTestStandIn)
 let files: MemoryFileSystem
 let requests: { url: string; body: JsonMap }[]
 let logs: string[]
@@ -74,21 +72,11 @@ function service(clock?: Clock): ContentAuditService {
   return new ContentAuditService({ http: standInHttp, files, clock, log: m => logs.push(m) })
 }
 
-const control = (p: string, body: unknown) => postApi(standIn, p, body)
+const control = (p: string, body: unknown) => postApi(standIn(), p, body)
 const paths = () => requests.map(r => r.url)
 const readCache = async () => JSON.parse(new TextDecoder().decode(await files.readBytes(path))) as JsonMap
 
-beforeAll(async () => {
-  await h.start()
-  standIn = await startTestStandIn()
-})
-afterAll(async () => {
-  await standIn.close()
-  await h.stop()
-})
-beforeEach(async () => {
-  await control('/_test/reset', {})
-  await h.reset({ origin: standIn.apiUrl })
+beforeEach(() => {
   files = new MemoryFileSystem()
   requests = []
   logs = []
