@@ -1,3 +1,5 @@
+import { StrRes } from '@common/res/str_res'
+
 /** Where an AI character stands in the server's review. */
 export const AiCharacterCompliancePhase = {
   privateMaterialReview: 'privateMaterialReview',
@@ -43,14 +45,15 @@ const PHASES: Readonly<Record<string, AiCharacterCompliancePhase>> = {
   blocked: 'blocked',
 }
 
-const SHORT_LABELS: Readonly<Record<CanonicalUsageStatus, string>> = {
-  blocked: '不可用',
-  private_pending: '资料审核中',
-  private_ok: '私有角色',
-  public_pending: '审核中',
-  public_ok: '公开可聊',
+const SHORT_LABELS: Readonly<Record<CanonicalUsageStatus, () => string>> = {
+  blocked: () => StrRes.aiUsageLabelBlocked,
+  private_pending: () => StrRes.aiUsageLabelPrivatePending,
+  private_ok: () => StrRes.aiUsageLabelPrivateOk,
+  public_pending: () => StrRes.aiUsageLabelPublicPending,
+  public_ok: () => StrRes.aiUsageLabelPublicOk,
 }
 
+/** Phrases of the server's refusal texts; they match what the server writes, so they are not translated. */
 const BLOCK_PHRASES = [
   '该角色账号已不可用',
   '角色资料审核未通过',
@@ -63,8 +66,6 @@ const BLOCK_PHRASES = [
   '主图未通过',
   '主图审核中',
 ] as const
-
-export const PRIVATE_PAUSED_HINT = '私有角色，暂停聊天'
 
 type Text = string | null | undefined
 
@@ -122,17 +123,17 @@ export class AiCharacterUsageLabels {
 
   static shortLabel(status: Text): string {
     const canonical = AiCharacterUsageLabels.canonicalUsageStatus(status)
-    return canonical ? SHORT_LABELS[canonical] : ''
+    return canonical ? SHORT_LABELS[canonical]() : ''
   }
 
   static mineComplianceStatusLine(status: Text): string {
     switch (AiCharacterUsageLabels.canonicalUsageStatus(status)) {
       case 'private_pending':
-        return '私有角色 · 资料审核中'
+        return StrRes.aiUsageLinePrivatePending
       case 'public_pending':
-        return '公开可聊 · 审核中'
+        return StrRes.aiUsageLinePublicPending
       case 'blocked':
-        return '私有角色 · 不可用'
+        return StrRes.aiUsageLineBlocked
       default:
         return AiCharacterUsageLabels.shortLabel(status)
     }
@@ -158,15 +159,15 @@ export class AiCharacterUsageLabels {
     if (server !== '') return server
     switch (AiCharacterUsageLabels.canonicalUsageStatus(usageStatus)) {
       case 'blocked':
-        return '角色资料审核未通过，请先修改资料后再聊天'
+        return StrRes.aiChatHintBlocked
       case 'private_pending':
-        return '私有角色资料审核中，通过后即可私聊'
+        return StrRes.aiChatHintPrivatePending
       case 'public_pending':
-        return '公开角色审核中，陌生人暂不可聊'
+        return StrRes.aiChatHintPublicPending
       case 'private_ok':
-        return PRIVATE_PAUSED_HINT
+        return StrRes.aiChatHintPrivatePaused
       default:
-        return '该角色暂不可聊天'
+        return StrRes.aiChatHintUnavailable
     }
   }
 
@@ -178,7 +179,7 @@ export class AiCharacterUsageLabels {
     viewerSameAccountFamily: boolean
     usageStatus: Text
   }): AiCharacterSingleChatGate {
-    if (args.accountStatus !== 0) return shut('该角色账号已不可用')
+    if (args.accountStatus !== 0) return shut(StrRes.aiChatHintAccountUnavailable)
     const canonical = AiCharacterUsageLabels.canonicalUsageStatus(args.usageStatus)
     const hint = () => AiCharacterUsageLabels.singleChatBlockHint(canonical, args.serverHint)
     // Even the owner cannot send to a character that is blocked or whose material is under review.
@@ -186,7 +187,7 @@ export class AiCharacterUsageLabels {
     if (args.viewerSameAccountFamily) return OPEN
     if (canonical === 'public_ok') return OPEN
     if (canonical === null) {
-      return AiCharacterUsageLabels.strangerChatAllowed(args.isPublic) ? OPEN : shut(PRIVATE_PAUSED_HINT)
+      return AiCharacterUsageLabels.strangerChatAllowed(args.isPublic) ? OPEN : shut(StrRes.aiChatHintPrivatePaused)
     }
     return shut(hint())
   }

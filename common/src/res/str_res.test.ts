@@ -18,9 +18,9 @@ function inLocale<T>(locale: string, read: () => T): T {
 describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
-    expect(getterTextKeys.length).toBe(946)
+    expect(getterTextKeys.length).toBe(960)
     expect(otherTextKeys.length).toBe(1059)
-    expect(new Set(all).size).toBe(2005)
+    expect(new Set(all).size).toBe(2019)
   })
 
   it('holds no text under an undeclared key', () => {

@@ -950,6 +950,21 @@ export const getterTextKeys = [
   'socialPermissionClosed',
   'socialPermissionNoAccess',
   'socialPermissionUnlockAtHeat',
+  // AI character usage: labels and send-gate hints
+  'aiUsageLabelBlocked',
+  'aiUsageLabelPrivatePending',
+  'aiUsageLabelPrivateOk',
+  'aiUsageLabelPublicPending',
+  'aiUsageLabelPublicOk',
+  'aiUsageLinePrivatePending',
+  'aiUsageLinePublicPending',
+  'aiUsageLineBlocked',
+  'aiChatHintAccountUnavailable',
+  'aiChatHintBlocked',
+  'aiChatHintPrivatePending',
+  'aiChatHintPublicPending',
+  'aiChatHintPrivatePaused',
+  'aiChatHintUnavailable',
 ] as const
 
 /** Keys without a plain getter: placeholder functions, result codes and keys views translate in place. */
