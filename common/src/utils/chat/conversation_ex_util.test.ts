@@ -66,6 +66,13 @@ describe('reading the extension', () => {
     expect([p.isOff, p.isManual, p.isAuto]).toEqual([off, manual, auto])
   })
 
+  it("a role-play group reads its story plot from the group's extension, else from the conversation's", () => {
+    const conv = '{"storyPlotMode": "auto"}'
+    expect(X.storyPlotForRolePlayGroup('{"storyPlotMode": "off"}', conv).isOff).toBe(true)
+    expect(X.storyPlotForRolePlayGroup(undefined, conv).isAuto).toBe(true)
+    expect(X.storyPlotForRolePlayGroup('  ', conv).isAuto).toBe(true)
+  })
+
   it('the avatar pre-chat switch is on unless the extension holds the boolean false', () => {
     expect(X.avatarChatEnabledFromEx(null)).toBe(true)
     expect(X.avatarChatEnabledFromEx('{"avatarChatEnabled": "false"}')).toBe(true)

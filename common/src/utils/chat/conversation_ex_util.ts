@@ -85,6 +85,15 @@ export class ConversationExUtil {
     return new ChatStoryPlotPreference(textAt(m, 'storyPlotMode', 'off'), textAt(m, 'activeStoryPlotMomentId', ''))
   }
 
+  /** An AI role-play group keeps its story plot in the group's extension; the conversation's stands in without one. */
+  static storyPlotForRolePlayGroup(
+    groupEx: string | null | undefined,
+    conversationEx: string | null | undefined,
+  ): ChatStoryPlotPreference {
+    const hasGroupEx = groupEx !== null && groupEx !== undefined && groupEx.trim() !== ''
+    return ConversationExUtil.storyPlotFromEx(hasGroupEx ? groupEx : conversationEx)
+  }
+
   /** Whether the chat settings page's AI-avatar pre-chat switch is on; anything but a boolean reads as on. */
   static avatarChatEnabledFromEx(text: string | null | undefined): boolean {
     const v = ConversationExUtil.parse(text).avatarChatEnabled
