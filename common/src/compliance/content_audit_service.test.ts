@@ -110,6 +110,13 @@ describe('loading the library', () => {
     expect(s.clientVersion).toBe('1')
   })
 
+  it('a broken file is gone even when the download fails too', async () => {
+    await files.put(path, new Uint8Array([0xff, 0xfe]))
+    await control('/_test/content_audit/fail', { fail: true })
+    expect(await refusal(service().assertContentAllowed('你好', S.groupChat))).toBe(LIBRARY_UNAVAILABLE)
+    expect(await files.exists(path)).toBe(false)
+  })
+
   it('without a file and with the keywords path failing, refuses; the next check after recovery passes', async () => {
     await control('/_test/content_audit/fail', { fail: true })
     const s = service()

@@ -274,6 +274,7 @@ export class ContentAuditService {
       }
     } catch (e) {
       this.logFailure('ContentAudit read cache: ', e)
+      await this.files.delete(path).catch(() => {})
     }
     if (candidate !== null) {
       try {
