@@ -10,6 +10,8 @@ import { registerAccountRoutes } from './api/account_routes'
 import { type AiRouteOptions, registerAiRoutes } from './api/ai_routes'
 import { ApiCode, errorEnvelope } from './api/api_error'
 import { ApiRouter } from './api/api_router'
+import { registerComplianceRoutes, registerComplianceTestControls } from './api/compliance_routes'
+import { registerConversationRoutes } from './api/conversation_routes'
 import { registerFeedRoutes } from './api/feed_routes'
 import { registerProfileRoutes } from './api/profile_routes'
 import { registerRelationRoutes } from './api/relation_routes'
@@ -128,9 +130,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerRelationRoutes(router)
   registerProfileRoutes(router)
   registerFeedRoutes(router)
+  registerComplianceRoutes(router)
+  registerConversationRoutes(router)
   const gateway = new Gateway(world, { allowedOrigins: wsOrigins, log: options.log ? m => app.log.warn(m) : undefined })
   world.onReset(() => gateway.closeAll())
   if (options.testMode) registerTestControlRoutes(router, () => gateway.closeAll())
+  if (options.testMode) registerComplianceTestControls(router)
   router.finish()
 
   app.get('/object/:key', async (request, reply) => {

@@ -15,6 +15,7 @@ export const UiKitGalleryPage = observer(function UiKitGalleryPage() {
       <Button text="打开操作表" onTap={() => void logic.openSheet()} />
       <Button text="显示提示" color={0xff24242b} onTap={logic.toast} />
       <Button text="运行加载" color={0xff24242b} onTap={() => void logic.load()} />
+      <Button text="青少年模式提醒" color={0xff24242b} onTap={() => void logic.showTeenReminder()} />
       <button type="button" className="qo-kit-page-button" onClick={() => logic.choose('点到了页面')}>
         页面按钮
       </button>

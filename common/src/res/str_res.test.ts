@@ -18,9 +18,9 @@ function inLocale<T>(locale: string, read: () => T): T {
 describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
-    expect(getterTextKeys.length).toBe(931)
+    expect(getterTextKeys.length).toBe(960)
     expect(otherTextKeys.length).toBe(1073)
-    expect(new Set(all).size).toBe(2004)
+    expect(new Set(all).size).toBe(2033)
   })
 
   it('holds no text under an undeclared key', () => {
