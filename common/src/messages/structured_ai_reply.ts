@@ -1,5 +1,6 @@
 import type { Message } from '@im_sdk/models/message'
 import { CustomPayload, isJsonObject, type JsonObject, tryDecodeJson } from './custom_payload'
+import { MessageOrigin } from './message_origin'
 
 const OPEN_FENCE = /^```(?:json)?\s*/
 const CLOSE_FENCE = /\s*```$/
@@ -85,8 +86,9 @@ export class StructuredAiReply {
     return text
   }
 
-  /** The data object of an AI turn failed notice (kind 134), or undefined. */
+  /** The data object of an AI turn failed notice (kind 134) from a sender that may send one, or undefined. */
   static _parseAiTurnFailedNoticePayload(message: Message): JsonObject | undefined {
+    if (!MessageOrigin.mayCarryServerOnlyKind(message)) return undefined
     return dataOfKind(message, AI_TURN_FAILED)
   }
 
