@@ -319,3 +319,17 @@ describe('Message nesting', () => {
     expect(Message.isNested(m.quoteElem?.quoteMessage as Message)).toBe(true)
   })
 })
+
+describe('Message with hostile values', () => {
+  it('loads with an extension map nested too deep to keep read as absent (an empty map)', () => {
+    const deep = JSON.parse(`${'{"a":'.repeat(4096)}1${'}'.repeat(4096)}`) as Record<string, unknown>
+    const m = Message.fromJson({ clientMsgID: 'm1', contentType: 101, exMap: deep, textElem: { content: 'hi' } })
+    expect(m.exMap).toEqual({})
+    expect(m.textElem?.content).toBe('hi')
+    expect(() => JSON.stringify(m)).not.toThrow()
+  })
+
+  it('fails a header number too large to hold as a type fault, not a stack overflow', () => {
+    expect(() => Message.fromJson(JSON.parse(`{"seq": ${'9'.repeat(400)}}`))).toThrow(TypeError)
+  })
+})
