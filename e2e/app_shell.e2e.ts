@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test'
+import { expectAccessible } from './accessibility'
 
 test('opens in a phone viewport, pushes a route and goes back with the browser', async ({ page }) => {
   await page.goto('/')
@@ -6,9 +7,11 @@ test('opens in a phone viewport, pushes a route and goes back with the browser',
   await expect(page.getByRole('main', { name: '启动页' })).toBeVisible()
   const box = await page.getByTestId('root-view').boundingBox()
   expect(box?.width).toBe(390)
+  await expectAccessible(page, 'the splash page')
 
   await page.getByRole('button', { name: '关于' }).tap()
   await expect(page.getByRole('heading', { name: '关于' })).toBeVisible()
+  await expectAccessible(page, 'the about page')
 
   await page.goBack()
   await expect(page.getByRole('main', { name: '启动页' })).toBeVisible()
@@ -31,4 +34,16 @@ test('a cold start writes the server record, and stored values survive a reload'
       .join('\n'),
   )
   expect(all).not.toMatch(/password|\\?"(imToken|chatToken)\\?"/i)
+})
+
+test('the client script comes compressed, and no source map is published', async ({ page, request }) => {
+  await page.goto('/')
+  const src = await page.locator('script[type="module"]').first().getAttribute('src')
+  expect(src).toMatch(/\.js$/)
+  const script = await request.get(src!, { headers: { 'accept-encoding': 'br, gzip' } })
+  expect(script.status()).toBe(200)
+  expect(script.headers()['content-encoding']).toBe('br')
+  expect(await script.text()).not.toContain('sourceMappingURL')
+  const map = await request.get(`${src}.map`, { headers: { accept: 'application/json' } })
+  expect(map.status()).toBe(404)
 })

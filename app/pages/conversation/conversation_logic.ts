@@ -229,7 +229,7 @@ export class ConversationLogic extends BaseLogic {
   private get _viewer(): RowViewer {
     const info = this.imLogic?.userInfo
     const own = [info?.remark, info?.nickname].find(t => t != null && t.trim() !== '') ?? this.currentUserID
-    return { userID: this.currentUserID, ownShowName: own, ownFaceURL: info?.faceURL }
+    return { userID: this.currentUserID, ownShowName: own, ownFaceURL: info?.faceURL ?? undefined }
   }
 
   private get _engine() {

@@ -12,7 +12,9 @@ import type { Observable } from 'rxjs'
  */
 export interface ConversationImSource {
   readonly userID: string
-  readonly userInfo: { readonly nickname?: string; readonly remark?: string; readonly faceURL?: string } | undefined
+  readonly userInfo:
+    | { readonly nickname?: string | null; readonly remark?: string | null; readonly faceURL?: string | null }
+    | undefined
   readonly conversationAddedSubject: Observable<ConversationInfo[]>
   readonly conversationChangedSubject: Observable<ConversationInfo[]>
   readonly totalUnreadMsgCountChangedSubject: Observable<number>
