@@ -8,10 +8,12 @@ import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
 import { Logger } from '@common/logging/logger'
 import { HttpUtil } from '@common/net/http_util'
 import { FriendshipBlacklistHelper } from '@common/people/friendship_blacklist_helper'
+import { StrRes } from '@common/res/str_res'
 import { AppView } from '@common/widgets/overlays/app_view'
 import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { ImEngine } from '@im_sdk/im_engine'
+import { BrowserAppExit } from '@platform/app_exit'
 import { DocumentLifecycle } from '@platform/app_lifecycle'
 import { BrowserHistory } from '@platform/browser_history'
 import { BrowserDeviceInfo } from '@platform/device_info'
@@ -23,6 +25,9 @@ import { configure } from 'mobx'
 import { createRoot } from 'react-dom/client'
 import { appVersion } from './build_info'
 import { AppController } from './core/controller/app_controller'
+import { frameworkErrorText, zoneErrorText } from './error_hooks'
+import { InitBinding } from './init_binding'
+import { SplashExit } from './pages/splash/splash_binding'
 import { AppRoutes } from './routes/app_route_names'
 import { appRoutes } from './routes/app_routes'
 import { PhoneAuthService } from './services/phone_auth/phone_auth_service'
@@ -38,10 +43,24 @@ function mount(
   snackbars: SnackbarService,
   apis: Apis,
   deviceInfo: BrowserDeviceInfo,
+  engineReady: () => Promise<void>,
 ): void {
   const root = document.getElementById('root')
   if (!root) throw new Error('no #root element')
-  createRoot(root).render(
+  const exit = new BrowserAppExit(document, () => StrRes.appClosedMessage)
+  SplashExit.leave = () => exit.exit()
+  // The application controller comes first: the messaging controller looks it up when it is built.
+  registry.put(new AppController({ apis, alert: new BrowserMessageAlert(), phoneAuth: PhoneAuthService, deviceInfo }), {
+    permanent: true,
+  })
+  InitBinding.dependencies(registry, { apis, afterFrame: fn => void setTimeout(fn, 0), engineReady })
+  const printFrameworkError = (error: unknown, info: { componentStack?: string }) =>
+    Logger.print(frameworkErrorText(error, info.componentStack), { isError: true, onlyConsole: true })
+  createRoot(root, {
+    onUncaughtError: printFrameworkError,
+    onCaughtError: printFrameworkError,
+    onRecoverableError: printFrameworkError,
+  }).render(
     <AppView
       framework={{ registry, navigator }}
       lifecycle={new DocumentLifecycle(document)}
@@ -53,9 +72,10 @@ function mount(
       }}
     />,
   )
-  void navigator.push(AppRoutes.splash)
+  // Development and browser-test builds may open a page directly (#/route) in place of the start gate.
   const deepLink = startHash(window)
-  if (withDevelopmentRoutes && deepLink && navigator.hasRoute(deepLink)) void navigator.push(deepLink)
+  const direct = withDevelopmentRoutes && deepLink && navigator.hasRoute(deepLink) ? deepLink : null
+  void navigator.push(direct ?? AppRoutes.splash)
 }
 
 async function start(): Promise<void> {
@@ -102,17 +122,20 @@ async function start(): Promise<void> {
     secureStorage,
     openBoxStore: () => webPlatform.openBoxStore(),
     initHttpClient: () => HttpUtil.init(),
-    onReady: () => mount(registry, navigator, snackbars, apis, deviceInfo),
+    onReady: () => {
+      // The engine's channel rides on the message gateway's socket; the engine itself is started later.
+      const channel = webPlatform.engineChannel(Config.imWsUrl)
+      ImEngine.configure(channel)
+      mount(registry, navigator, snackbars, apis, deviceInfo, () => channel.waitOpen())
+    },
     appName: async () => document.title,
   })
-  // The engine's channel rides on the message gateway's socket; the engine itself is started later.
-  ImEngine.configure(webPlatform.engineChannel(Config.imWsUrl))
 }
 
 window.addEventListener('error', ev =>
-  Logger.print(`[Zone] ${String(ev.error ?? ev.message).slice(0, 4000)}`, { isError: true, onlyConsole: true }),
+  Logger.print(zoneErrorText(ev.error ?? ev.message), { isError: true, onlyConsole: true }),
 )
 window.addEventListener('unhandledrejection', ev =>
-  Logger.print(`[Zone] ${String(ev.reason).slice(0, 4000)}`, { isError: true, onlyConsole: true }),
+  Logger.print(zoneErrorText(ev.reason), { isError: true, onlyConsole: true }),
 )
 void start()

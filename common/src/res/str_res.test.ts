@@ -18,9 +18,9 @@ function inLocale<T>(locale: string, read: () => T): T {
 describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
-    expect(getterTextKeys.length).toBe(931)
+    expect(getterTextKeys.length).toBe(944)
     expect(otherTextKeys.length).toBe(1059)
-    expect(new Set(all).size).toBe(1990)
+    expect(new Set(all).size).toBe(2003)
   })
 
   it('holds no text under an undeclared key', () => {

@@ -933,6 +933,20 @@ export const getterTextKeys = [
   'appUpgradeInstallFailed',
   'appUpgradeInstallPermissionDenied',
   'onlineRecommendTitle',
+  // app shell: splash gate and placeholders
+  'splashNetworkTitle',
+  'splashNetworkMessage',
+  'splashRetry',
+  'splashRetrying',
+  'splashEngineTitle',
+  'splashEngineMessage',
+  'splashBrandLine',
+  'privacyFirstLaunchTitle',
+  'privacyFirstLaunchMessage',
+  'privacyFirstLaunchAgree',
+  'privacyFirstLaunchDisagree',
+  'appClosedMessage',
+  'pagePlaceholderMessage',
 ] as const
 
 /** Keys without a plain getter: placeholder functions, result codes and keys views translate in place. */

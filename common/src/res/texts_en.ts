@@ -990,4 +990,19 @@ export const textsEn: TextMap = Object.freeze({
   reportType_minor: 'Involving Minors',
   reportType_abuse: 'Harassment/Abuse',
   appUpgradeNewVersionHint: 'Version %s is available. Please update soon',
+  // app shell: splash gate and placeholders
+  splashNetworkTitle: 'Network problem',
+  splashNetworkMessage: 'The network is unavailable. Check your network settings and try again.',
+  splashRetry: 'Retry',
+  splashRetrying: 'Retrying…',
+  splashEngineTitle: 'The messaging service did not start',
+  splashEngineMessage: 'Please try again later.',
+  splashBrandLine: 'Quorla - company, right away',
+  privacyFirstLaunchTitle: 'Terms of Service and Privacy Policy',
+  privacyFirstLaunchMessage:
+    'Welcome to Quorla. Please read and accept the Terms of Service and the Privacy Policy; we provide the service and protect your personal information as they describe.',
+  privacyFirstLaunchAgree: 'Agree',
+  privacyFirstLaunchDisagree: 'Disagree and exit',
+  appClosedMessage: 'The app has closed',
+  pagePlaceholderMessage: 'This page is not in this build',
 })
