@@ -36,9 +36,8 @@ export class InitBinding {
       }),
     )
     registry.put(peers, { permanent: true })
-    const readCertificate = () => DataSp.getLoginCertificate()
-    registry.put(new TeenModeController({ readCertificate }), { permanent: true })
-    registry.put(new RealNameVerificationController({ readCertificate }), { permanent: true })
+    registry.put(new TeenModeController({ apis: services.apis }), { permanent: true })
+    registry.put(new RealNameVerificationController({ apis: services.apis }), { permanent: true })
     InitBinding._initPushController(registry)
     registry.put(new CacheController({ boxStore: Config.boxStore }))
     services.afterFrame(() => {

@@ -1,4 +1,7 @@
 import { Apis } from '@common/apis/apis'
+import { AgeAssuranceService } from '@common/compliance/age_assurance_service'
+import { ContentAuditService } from '@common/compliance/content_audit_service'
+import { TeenModeController } from '@common/compliance/teen_mode_controller'
 import { Config } from '@common/config'
 import { LoginClientStats } from '@common/device/login_client_stats'
 import { SnackbarService } from '@common/feedback/snackbar_service'
@@ -9,6 +12,8 @@ import { Logger } from '@common/logging/logger'
 import { HttpUtil } from '@common/net/http_util'
 import { FriendshipBlacklistHelper } from '@common/people/friendship_blacklist_helper'
 import { StrRes } from '@common/res/str_res'
+import { DataSp } from '@common/storage/data_sp'
+import { applyAppThemeVariables } from '@common/theme/app_theme'
 import { AppView } from '@common/widgets/overlays/app_view'
 import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { IMViews } from '@common/widgets/overlays/im_views'
@@ -16,7 +21,9 @@ import { ImEngine } from '@im_sdk/im_engine'
 import { BrowserAppExit } from '@platform/app_exit'
 import { DocumentLifecycle } from '@platform/app_lifecycle'
 import { BrowserHistory } from '@platform/browser_history'
+import { systemClock } from '@platform/clock'
 import { BrowserDeviceInfo } from '@platform/device_info'
+import { OriginPrivateFileSystem } from '@platform/file_system'
 import { startHash } from '@platform/location_hash'
 import { BrowserMessageAlert } from '@platform/message_alert'
 import { MemorySecureStorage, type SecureStorage } from '@platform/secure_storage'
@@ -25,17 +32,22 @@ import { configure } from 'mobx'
 import { createRoot } from 'react-dom/client'
 import { appVersion } from './build_info'
 import { AppController } from './core/controller/app_controller'
+import { HumanProfilePhotoGuard } from './core/real_person/human_profile_photo_guard'
 import { frameworkErrorText, zoneErrorText } from './error_hooks'
 import { InitBinding } from './init_binding'
+import {
+  reminderVersionTag,
+  TeenModeComplianceReminder,
+  TeenModeComplianceReminderDialog,
+} from './pages/mine/teen_mode/teen_mode_compliance_reminder_dialog'
+import { pushPlaceholderPage } from './pages/placeholder/placeholder_page'
 import { SplashExit } from './pages/splash/splash_binding'
 import { AppRoutes } from './routes/app_route_names'
-import { appRoutes } from './routes/app_routes'
+import { appRoutes, withDevelopmentRoutes } from './routes/app_routes'
 import { PhoneAuthService } from './services/phone_auth/phone_auth_service'
 
 // The composition root: the one place that picks platform implementations and creates the registry.
 configure({ enforceActions: 'observed' })
-
-const withDevelopmentRoutes = import.meta.env.DEV || import.meta.env.MODE === 'e2e'
 
 function mount(
   registry: Registry,
@@ -49,10 +61,10 @@ function mount(
   if (!root) throw new Error('no #root element')
   const exit = new BrowserAppExit(document, () => StrRes.appClosedMessage)
   SplashExit.leave = () => exit.exit()
+  const createAppController = () =>
+    new AppController({ apis, alert: new BrowserMessageAlert(), phoneAuth: PhoneAuthService, deviceInfo })
   // The application controller comes first: the messaging controller looks it up when it is built.
-  registry.put(new AppController({ apis, alert: new BrowserMessageAlert(), phoneAuth: PhoneAuthService, deviceInfo }), {
-    permanent: true,
-  })
+  registry.put(createAppController(), { permanent: true })
   InitBinding.dependencies(registry, { apis, afterFrame: fn => void setTimeout(fn, 0), engineReady })
   const printFrameworkError = (error: unknown, info: { componentStack?: string }) =>
     Logger.print(frameworkErrorText(error, info.componentStack), { isError: true, onlyConsole: true })
@@ -65,11 +77,7 @@ function mount(
       framework={{ registry, navigator }}
       lifecycle={new DocumentLifecycle(document)}
       snackbars={snackbars}
-      appController={{
-        cls: AppController,
-        create: () =>
-          new AppController({ apis, alert: new BrowserMessageAlert(), phoneAuth: PhoneAuthService, deviceInfo }),
-      }}
+      appController={{ cls: AppController, create: createAppController }}
     />,
   )
   // Development and browser-test builds may open a page directly (#/route) in place of the start gate.
@@ -79,6 +87,8 @@ function mount(
 }
 
 async function start(): Promise<void> {
+  // Before the first paint, so no page is ever drawn without its colours.
+  applyAppThemeVariables(document.documentElement.style)
   const deviceInfo = new BrowserDeviceInfo({
     appName: 'Quorla',
     packageName: 'com.brackwold.quorla',
@@ -103,6 +113,20 @@ async function start(): Promise<void> {
     permanent: true,
   })
   BehaviorTrackClient.configure({ resolveImTokenForHttp: () => apis.resolveImTokenForHttp() })
+  ContentAuditService.install(new ContentAuditService({ files: new OriginPrivateFileSystem(), clock: systemClock }))
+  AgeAssuranceService.install(new AgeAssuranceService({ apis }))
+  HumanProfilePhotoGuard.install(registry)
+  TeenModeComplianceReminderDialog.install(
+    new TeenModeComplianceReminder({
+      navigator,
+      credentials: DataSp,
+      teenMode: () => registry.tryFind(TeenModeController) ?? null,
+      versionTag: () => reminderVersionTag(() => deviceInfo.packageDetails()),
+      clock: systemClock,
+      // The setup page is not built yet; its place is held by the placeholder.
+      openSetup: () => void pushPlaceholderPage(navigator, '青少年监护模式'),
+    }),
+  )
 
   const store = webPlatform.keyValueStore((message, context) =>
     Logger.print(`${message}: ${String(context.key ?? '')}`, { isError: true }),

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test'
+import { expectAccessible } from './accessibility'
 
 test('opens in a phone viewport, and a development build opens a page directly', async ({ page }) => {
   await page.goto('/')
@@ -7,11 +8,13 @@ test('opens in a phone viewport, and a development build opens a page directly',
   const box = await page.getByTestId('root-view').boundingBox()
   expect(box?.width).toBe(390)
   await page.getByRole('button', { name: '同意', exact: true }).tap()
-  await expect(page.getByText('此版本暂未提供该页面')).toBeVisible()
+  await expect(page.getByText('该功能即将上线')).toBeVisible()
+  await expectAccessible(page, 'the page after the splash')
 
   await page.goto('/#/about')
   await page.reload()
   await expect(page.getByRole('heading', { name: '关于' })).toBeVisible()
+  await expectAccessible(page, 'the about page')
 })
 
 test('a cold start writes the server record, and stored values survive a reload', async ({ page }) => {
@@ -30,4 +33,16 @@ test('a cold start writes the server record, and stored values survive a reload'
       .join('\n'),
   )
   expect(all).not.toMatch(/password|\\?"(imToken|chatToken)\\?"/i)
+})
+
+test('the client script comes compressed, and no source map is published', async ({ page, request }) => {
+  await page.goto('/')
+  const src = await page.locator('script[type="module"]').first().getAttribute('src')
+  expect(src).toMatch(/\.js$/)
+  const script = await request.get(src!, { headers: { 'accept-encoding': 'br, gzip' } })
+  expect(script.status()).toBe(200)
+  expect(script.headers()['content-encoding']).toBe('br')
+  expect(await script.text()).not.toContain('sourceMappingURL')
+  const map = await request.get(`${src}.map`, { headers: { accept: 'application/json' } })
+  expect(map.status()).toBe(404)
 })

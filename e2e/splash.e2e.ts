@@ -5,7 +5,7 @@ async function control(request: APIRequestContext, path: string, data: unknown =
   expect((await res.json()).errCode).toBe(0)
 }
 
-const placeholder = (page: Page) => page.getByText('此版本暂未提供该页面')
+const placeholder = (page: Page) => page.getByText('该功能即将上线')
 
 test.beforeEach(async ({ request }) => {
   await control(request, '/_test/reset')

@@ -1,3 +1,4 @@
+import { ComplianceState } from './api/compliance_state'
 import { TokenIssuer } from './auth/token_issuer'
 import { type EngineControls, freshEngineControls } from './engine/engine_session'
 import { EngineState } from './engine/engine_state'
@@ -26,6 +27,7 @@ export class World {
   state!: EngineState
   tokens!: TokenIssuer
   readonly objects: ObjectStore
+  compliance!: ComplianceState
   readonly sessionSettings = new Map<string, SessionSettingsRecord>()
   readonly verificationCodes = new Map<string, { code: string; expiresAt: number }>()
   readonly analytics: Record<string, unknown>[] = []
@@ -70,6 +72,8 @@ export class World {
     this.avatarBadges.clear()
     this.engineControls = freshEngineControls()
     this.clientConfigDown = false
+    this.compliance?.releaseHeld()
+    this.compliance = new ComplianceState()
     seed(this.state)
     this.avatarBadges.set('ai_luna', '心动')
   }

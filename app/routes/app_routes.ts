@@ -1,28 +1,41 @@
 import type { RouteDef } from '@common/framework/navigator'
-import { aboutBinding } from '../pages/about/about_binding'
-import { AboutPage } from '../pages/about/about_view'
-import { PlaceholderPage } from '../pages/placeholder/placeholder_view'
 import { splashBinding } from '../pages/splash/splash_binding'
 import { SplashPage } from '../pages/splash/splash_view'
-import { uiKitGalleryBinding } from '../pages/ui_kit_gallery/ui_kit_gallery_binding'
-import { UiKitGalleryPage } from '../pages/ui_kit_gallery/ui_kit_gallery_view'
 import { AppRoutes } from './app_route_names'
 
-// Routes whose pages belong to features not in this build show the shared placeholder; the issue that builds a
-// page replaces its entry.
+/**
+ * True in the dev server and the browser-test build. The bundler folds it to a constant, so a production build
+ * drops the development routes' imports and never emits their chunks.
+ */
+export const withDevelopmentRoutes = import.meta.env.DEV || import.meta.env.MODE === 'e2e'
+
+// Every page but the first is its own chunk, fetched on its first push (a `*_route.ts` module per page, see LazyRouteDef): the first screen
+// carries only the splash page, which is drawn before anything else and so stays in the entry.
+const placeholder = () => import('../pages/placeholder/placeholder_route').then(m => m.placeholderRoute)
+
 const productionRoutes: readonly RouteDef[] = [
   { name: AppRoutes.splash, page: SplashPage, binding: splashBinding },
-  { name: AppRoutes.login, page: PlaceholderPage },
-  { name: AppRoutes.home, page: PlaceholderPage },
-  { name: AppRoutes.searchGroupMember, page: PlaceholderPage },
-  { name: AppRoutes.about, page: AboutPage, binding: aboutBinding },
+  // Routes whose pages belong to features not in this build show the shared placeholder; the issue that builds a
+  // page replaces its entry.
+  { name: AppRoutes.login, load: placeholder },
+  { name: AppRoutes.home, load: placeholder },
+  { name: AppRoutes.searchGroupMember, load: placeholder },
+  {
+    name: AppRoutes.about,
+    load: () => import('../pages/about/about_route').then(m => m.aboutRoute),
+  },
 ]
 
-const developmentRoutes: readonly RouteDef[] = [
-  { name: AppRoutes.uiKitGallery, page: UiKitGalleryPage, binding: uiKitGalleryBinding },
-]
+const developmentRoutes: readonly RouteDef[] = withDevelopmentRoutes
+  ? [
+      {
+        name: AppRoutes.uiKitGallery,
+        load: () => import('../pages/ui_kit_gallery/ui_kit_gallery_route').then(m => m.uiKitGalleryRoute),
+      },
+    ]
+  : []
 
-/** The route table: name, page, binding and options of every route. */
+/** The route table: name, page (or its loader), binding and options of every route. */
 export function appRoutes(includeDevelopment: boolean): readonly RouteDef[] {
   return Object.freeze(includeDevelopment ? [...productionRoutes, ...developmentRoutes] : [...productionRoutes])
 }

@@ -38,6 +38,8 @@ const messageBody = z
     /** Any message content (content type and its element), including the server-only kinds. */
     content: z.record(z.unknown()).optional(),
     online_only: z.boolean().optional(),
+    /** Posted by the server in `from`'s name (gifts, notices): the engine marks it so. Default: a custom content. */
+    server_sent: z.boolean().optional(),
   })
   .refine(b => (b.to === undefined) !== (b.group_id === undefined), 'exactly one of to and group_id')
   .refine(b => (b.text === undefined) !== (b.content === undefined), 'exactly one of text and content')
@@ -64,7 +66,8 @@ export function registerTestControlRoutes(router: ApiRouter, closeConnections: (
       const content = body.content ?? { contentType: 101, textElem: { content: body.text } }
       checkMessageShape(content, 'content')
       const target = body.group_id ? { groupID: body.group_id } : { userID: body.to! }
-      return world.state.post(body.from, target, content, { onlineOnly: body.online_only })
+      const serverSent = body.server_sent ?? (body.content !== undefined && Number(content.contentType) === 110)
+      return world.state.post(body.from, target, content, { onlineOnly: body.online_only, serverSent })
     }),
   )
 

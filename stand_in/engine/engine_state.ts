@@ -517,7 +517,14 @@ export class EngineState {
     senderID: string,
     target: { userID: string } | { groupID: string },
     content: Record<string, unknown>,
-    options: { platformID?: number; exceptSession?: number; onlineOnly?: boolean; commit?: () => void } = {},
+    options: {
+      platformID?: number
+      exceptSession?: number
+      onlineOnly?: boolean
+      commit?: () => void
+      /** Posted by the server itself, not sent by a client: the engine marks such messages as server-sent. */
+      serverSent?: boolean
+    } = {},
   ): Record<string, unknown> {
     const sender = this.user(senderID)
     let conversationID: string
@@ -546,7 +553,7 @@ export class EngineState {
       sendID: senderID,
       recvID,
       groupID,
-      msgFrom: Number(content.contentType) >= NOTICE_TYPES_START ? 200 : 100,
+      msgFrom: options.serverSent || Number(content.contentType) >= NOTICE_TYPES_START ? 200 : 100,
       senderPlatformID: options.platformID ?? 0,
       senderNickname: sender.nickname,
       senderFaceUrl: sender.faceURL,

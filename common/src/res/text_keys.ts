@@ -946,7 +946,38 @@ export const getterTextKeys = [
   'privacyFirstLaunchAgree',
   'privacyFirstLaunchDisagree',
   'appClosedMessage',
-  'pagePlaceholderMessage',
+  // compliance: teen-mode reminder and content check
+  'teenModeReminderTitle',
+  'teenModeReminderBody',
+  'teenModeReminderOpenSetup',
+  'teenModeReminderAcknowledge',
+  'contentAuditLibraryUnavailable',
+  'contentAuditSensitiveContent',
+  'contentAuditContainsKeywords',
+  // social permissions: names and refusal texts
+  'socialPermissionFollow',
+  'socialPermissionCheers',
+  'socialPermissionHeart',
+  'socialPermissionChat',
+  'socialPermissionThisFeature',
+  'socialPermissionClosed',
+  'socialPermissionNoAccess',
+  'socialPermissionUnlockAtHeat',
+  // AI character usage: labels and send-gate hints
+  'aiUsageLabelBlocked',
+  'aiUsageLabelPrivatePending',
+  'aiUsageLabelPrivateOk',
+  'aiUsageLabelPublicPending',
+  'aiUsageLabelPublicOk',
+  'aiUsageLinePrivatePending',
+  'aiUsageLinePublicPending',
+  'aiUsageLineBlocked',
+  'aiChatHintAccountUnavailable',
+  'aiChatHintBlocked',
+  'aiChatHintPrivatePending',
+  'aiChatHintPublicPending',
+  'aiChatHintPrivatePaused',
+  'aiChatHintUnavailable',
 ] as const
 
 /** Keys without a plain getter: placeholder functions, result codes and keys views translate in place. */
@@ -2010,6 +2041,21 @@ export const otherTextKeys = [
   'appUpgradeInstallTitle',
   'appUpgradeInstallMessage',
   'appUpgradeInstallNow',
+  // Chat message widgets
+  'chatAgentPersonaConfirmBubble',
+  'chatAgentPendingItemsPlaceholder',
+  'chatInputSwitchToVoice',
+  'chatInputSwitchToKeyboard',
+  'chatInputGift',
+  'chatInputToolbox',
+  'chatSendFailedResend',
+  'chatSendingMessage',
+  'chatAddReaction',
+  'chatCollapsedAvatarMessage',
+  'chatListLoadingOlder',
+  'pageLoadFailed',
+  'popupLayer',
+  'actionSheetLabel',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]
