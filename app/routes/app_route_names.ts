@@ -1,6 +1,9 @@
 /** Names of the app's routes. */
 export const AppRoutes = Object.freeze({
   splash: '/splash',
+  login: '/login',
+  home: '/home',
+  searchGroupMember: '/search_group_member',
   about: '/about',
   /** Development and browser-test builds only. */
   uiKitGallery: '/_ui_kit',

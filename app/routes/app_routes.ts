@@ -1,4 +1,5 @@
 import type { RouteDef } from '@common/framework/navigator'
+import { splashBinding } from '../pages/splash/splash_binding'
 import { SplashPage } from '../pages/splash/splash_view'
 import { AppRoutes } from './app_route_names'
 
@@ -10,8 +11,15 @@ export const withDevelopmentRoutes = import.meta.env.DEV || import.meta.env.MODE
 
 // Every page but the first is its own chunk, fetched on its first push (a `*_route.ts` module per page, see LazyRouteDef): the first screen
 // carries only the splash page, which is drawn before anything else and so stays in the entry.
+const placeholder = () => import('../pages/placeholder/placeholder_route').then(m => m.placeholderRoute)
+
 const productionRoutes: readonly RouteDef[] = [
-  { name: AppRoutes.splash, page: SplashPage },
+  { name: AppRoutes.splash, page: SplashPage, binding: splashBinding },
+  // Routes whose pages belong to features not in this build show the shared placeholder; the issue that builds a
+  // page replaces its entry.
+  { name: AppRoutes.login, load: placeholder },
+  { name: AppRoutes.home, load: placeholder },
+  { name: AppRoutes.searchGroupMember, load: placeholder },
   {
     name: AppRoutes.about,
     load: () => import('../pages/about/about_route').then(m => m.aboutRoute),
