@@ -35,6 +35,9 @@ import { AppController } from './core/controller/app_controller'
 import { HumanProfilePhotoGuard } from './core/real_person/human_profile_photo_guard'
 import { frameworkErrorText, zoneErrorText } from './error_hooks'
 import { InitBinding } from './init_binding'
+import { installAppNavigator } from './navigation/install_app_navigator'
+import { HomeExit } from './pages/home/home_binding'
+import { HomeLogic } from './pages/home/home_logic'
 import {
   reminderVersionTag,
   TeenModeComplianceReminder,
@@ -61,6 +64,8 @@ function mount(
   if (!root) throw new Error('no #root element')
   const exit = new BrowserAppExit(document, () => StrRes.appClosedMessage)
   SplashExit.leave = () => exit.exit()
+  HomeExit.leave = () => exit.exit()
+  installAppNavigator(registry, navigator)
   const createAppController = () =>
     new AppController({ apis, alert: new BrowserMessageAlert(), phoneAuth: PhoneAuthService, deviceInfo })
   // The application controller comes first: the messaging controller looks it up when it is built.
@@ -108,10 +113,17 @@ async function start(): Promise<void> {
   IMViews.install({ navigator, snackbars })
   // Only a confirmed dialog counts as consent; dismissing it is a refusal.
   FriendshipBlacklistHelper.installConfirm(async title => (await showCustomDialog(navigator, { title })) === true)
-  // A dead session goes back to the first page, whose gate decides between login and home.
-  const apis = registry.put(Apis.withAppServices({ onSessionEnded: () => void navigator.offAll(AppRoutes.splash) }), {
-    permanent: true,
-  })
+  // A dead session goes back to the first page, whose gate decides between login and home; after a kick-off the
+  // shell's teardown has already opened the login page, and a second landing would stack on it.
+  const apis = registry.put(
+    Apis.withAppServices({
+      onSessionEnded: () => {
+        if (navigator.current === AppRoutes.login || registry.tryFind(HomeLogic)?.isTearingDown) return
+        void navigator.offAll(AppRoutes.splash)
+      },
+    }),
+    { permanent: true },
+  )
   BehaviorTrackClient.configure({ resolveImTokenForHttp: () => apis.resolveImTokenForHttp() })
   ContentAuditService.install(new ContentAuditService({ files: new OriginPrivateFileSystem(), clock: systemClock }))
   AgeAssuranceService.install(new AgeAssuranceService({ apis }))

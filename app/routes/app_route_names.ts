@@ -3,6 +3,8 @@ export const AppRoutes = Object.freeze({
   splash: '/splash',
   login: '/login',
   home: '/home',
+  chat: '/chat',
+  feedPerson: '/feed_person',
   searchGroupMember: '/search_group_member',
   about: '/about',
   /** Development and browser-test builds only. */

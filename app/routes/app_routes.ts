@@ -18,7 +18,10 @@ const productionRoutes: readonly RouteDef[] = [
   // Routes whose pages belong to features not in this build show the shared placeholder; the issue that builds a
   // page replaces its entry.
   { name: AppRoutes.login, load: placeholder },
-  { name: AppRoutes.home, load: placeholder },
+  { name: AppRoutes.home, load: () => import('../pages/home/home_route').then(m => m.homeRoute) },
+  // Stacked chats each get their own instance and controller.
+  { name: AppRoutes.chat, load: placeholder, options: { allowDuplicates: true } },
+  { name: AppRoutes.feedPerson, load: placeholder, options: { allowDuplicates: true } },
   { name: AppRoutes.searchGroupMember, load: placeholder },
   {
     name: AppRoutes.about,
