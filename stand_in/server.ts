@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { registerAccountDeletionRoutes } from './api/account_deletion_routes'
 import { registerAccountRoutes } from './api/account_routes'
 import { type AiRouteOptions, registerAiRoutes } from './api/ai_routes'
 import { ApiCode, errorEnvelope } from './api/api_error'
@@ -120,6 +121,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   const router = new ApiRouter(app, world)
   registerAccountRoutes(router, { fixedVerifyCode: options.fixedVerifyCode })
+  registerAccountDeletionRoutes(router, { testMode: options.testMode })
   registerUserRoutes(router)
   registerSessionSettingsRoutes(router)
   registerAiRoutes(router, options.ai)

@@ -1,7 +1,7 @@
 import { TokenIssuer } from './auth/token_issuer'
 import { EngineState } from './engine/engine_state'
 import { ObjectStore } from './object_store'
-import { seed } from './seed'
+import { seed, seedPendingDeletions } from './seed'
 
 /** One chat's session-settings record, keyed by its id. */
 export interface SessionSettingsRecord {
@@ -29,6 +29,11 @@ export class World {
   readonly verificationCodes = new Map<string, { code: string; expiresAt: number }>()
   readonly analytics: Record<string, unknown>[] = []
   readonly avatarBadges = new Map<string, string>()
+  // Account deletion and age assurance
+  /** Users with a pending deletion request. */
+  readonly pendingDeletions = new Set<string>()
+  /** Adult self-declarations received, by user. */
+  readonly ageDeclarations = new Map<string, { adult: boolean; source: string; at: number }>()
   private readonly _resetHooks = new Set<() => void>()
 
   constructor(readonly options: WorldOptions) {
@@ -63,6 +68,9 @@ export class World {
     this.verificationCodes.clear()
     this.analytics.length = 0
     this.avatarBadges.clear()
+    this.pendingDeletions.clear()
+    for (const id of seedPendingDeletions) this.pendingDeletions.add(id)
+    this.ageDeclarations.clear()
     seed(this.state)
     this.avatarBadges.set('ai_luna', '心动')
   }

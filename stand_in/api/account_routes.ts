@@ -100,7 +100,7 @@ export interface AccountRouteOptions {
   fixedVerifyCode?: string
 }
 
-function findAccount(
+export function findAccount(
   world: World,
   b: { phoneNumber?: string | null; account?: string | null; email?: string | null },
 ): UserRecord | null {
@@ -114,7 +114,7 @@ function findAccount(
 }
 
 /** Where a code for this request was sent: the phone or e-mail address it names. */
-function codeTarget(b: { phoneNumber?: string | null; email?: string | null }): string {
+export function codeTarget(b: { phoneNumber?: string | null; email?: string | null }): string {
   return b.phoneNumber?.trim() || b.email?.trim().toLowerCase() || ''
 }
 
@@ -122,7 +122,7 @@ function codeKey(target: string, usedFor: number): string {
   return `${usedFor}:${target}`
 }
 
-function takeCode(
+export function takeCode(
   world: World,
   options: AccountRouteOptions,
   target: string,
@@ -174,9 +174,13 @@ export function registerAccountRoutes(router: ApiRouter, options: AccountRouteOp
     } else if (body.verifyCode) {
       // The code went to the address the request names; a login by account name uses the account's own.
       const target = codeTarget(body) || codeTarget(user)
-      takeCode(world, options, target, 3, body.verifyCode, true)
+      // A pending deletion keeps the code, so the same login can run again once the request is revoked.
+      takeCode(world, options, target, 3, body.verifyCode, !world.pendingDeletions.has(user.userID))
     } else {
       throw new ApiError(ApiCode.argsError, 'password or verifyCode is required')
+    }
+    if (world.pendingDeletions.has(user.userID)) {
+      throw new ApiError(ApiCode.accountDeletionPending, 'account deletion pending; revoke it first')
     }
     return issueCertificate(world, user.userID, body.platform)
   })

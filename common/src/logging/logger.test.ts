@@ -118,7 +118,7 @@ describe('Logger', () => {
     expect(sent).toHaveLength(2)
   })
 
-  it('one holder releasing its pause leaves the other holder\'s pause in force', async () => {
+  it("one holder releasing its pause leaves the other holder's pause in force", async () => {
     const { sent } = setup()
     Logger.instance().imSdkInitialized = true
     const page = Logger.pauseEngineForwarding()

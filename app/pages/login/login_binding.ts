@@ -1,0 +1,71 @@
+import { Apis } from '@common/apis/apis'
+import { AgeAssuranceService } from '@common/compliance/age_assurance_service'
+import { LoginClientStats } from '@common/device/login_client_stats'
+import type { BindingContext, Navigator } from '@common/framework/navigator'
+import type { Registry } from '@common/framework/registry'
+import { DataSp } from '@common/storage/data_sp'
+import type { AppExit } from '@platform/app_exit'
+import type { AutofillSaver } from '@platform/autofill'
+import { AppNavigator } from '../../routes/app_navigator'
+import { LoginLogic } from './login_logic'
+import { BridgeEngineSession, LoginEngineSession, loginAppConfigOf } from './login_seams'
+import { LoginService } from './services/login_service'
+import { AccountDeletionLoginDialog } from './widgets/account_deletion_login_dialog'
+
+/** The platform capabilities the login uses, registered by the start-up code. */
+export class LoginPlatformServices {
+  constructor(
+    readonly appExit: AppExit,
+    readonly autofill: AutofillSaver,
+  ) {}
+}
+
+/** Marks onboarding done for the signed-in user; a login never shows onboarding. */
+async function shouldProceedToMainAfterLogin(): Promise<boolean> {
+  const userID = DataSp.userID
+  if (userID) await DataSp.putOnboardingCompleted(userID)
+  return true
+}
+
+function ageAssuranceOf(apis: Apis): AgeAssuranceService {
+  return new AgeAssuranceService({ submitAdultDeclaration: () => apis.submitAdultDeclaration() })
+}
+
+/** A login service over the app's registered services (the settings page's account switch makes its own). */
+export function createLoginService(registry: Registry, navigator: Navigator): LoginService {
+  const apis = registry.find(Apis)
+  return new LoginService({
+    apis,
+    engine: registry.tryFind(LoginEngineSession) ?? new BridgeEngineSession(),
+    navigation: new AppNavigator(navigator),
+    registry,
+    ageAssurance: ageAssuranceOf(apis),
+    revokeAndRetry: args => AccountDeletionLoginDialog.showRevokeAndRetry({ navigator, apis }, args),
+    autofill: registry.find(LoginPlatformServices).autofill,
+    shouldProceedToMainAfterLogin,
+  })
+}
+
+export function loginBinding({ registry, navigator }: BindingContext): void {
+  registry.lazyPut(LoginLogic, () => {
+    const navigation = new AppNavigator(navigator)
+    const platform = registry.find(LoginPlatformServices)
+    const apis = registry.find(Apis)
+    return new LoginLogic({
+      registry,
+      navigator,
+      loginService: createLoginService(registry, navigator),
+      apis,
+      navigation,
+      appConfig: () => loginAppConfigOf(registry),
+      deviceInfo: LoginClientStats.deviceInfo ?? null,
+      appExit: platform.appExit,
+      privacy: {
+        deviceUnder18: ageAssuranceOf(apis).deviceUnder18,
+        openServiceAgreement: () => navigation.startServiceAgreement(),
+        openPrivacyPolicy: () => navigation.startPrivacyPolicy(),
+        openCommunityGuidelines: () => navigation.startCommunityGuidelines(),
+      },
+    })
+  })
+}
