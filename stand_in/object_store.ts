@@ -6,8 +6,45 @@ export interface StoredObject {
   readonly name: string
 }
 
+/** A file decoded and given its URL, not stored yet: a call stores it only once nothing else can fail. */
+export interface StagedObject {
+  readonly url: string
+  commit(): void
+}
+
 const DATA_URL = /^data:([\w.+-]+\/[\w.+-]+)?(;[\w-]+=[\w.-]+)*(;base64)?,(.*)$/s
 const MAX_OBJECT_BYTES = 20 * 1024 * 1024
+
+/** Raster images cannot run anything, so they alone are shown inline; SVG is a document that can hold scripts. */
+const inlineTypes: ReadonlySet<string> = new Set([
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'image/webp',
+  'image/avif',
+  'image/bmp',
+  'image/heic',
+  'image/heif',
+  'image/x-icon',
+  'image/vnd.microsoft.icon',
+])
+
+/** Media players read these by their type; as downloads they keep it, everything else is opaque bytes. */
+const playableType = /^(audio|video)\/[\w.+-]+$/
+
+/**
+ * How an uploaded object is served. Uploads share the client's origin, so nothing in them may run: raster images
+ * inline, anything else a sandboxed download. No answer is ever sniffed into another type.
+ */
+export function servingOf(obj: StoredObject): { contentType: string; headers: Record<string, string> } {
+  const headers: Record<string, string> = { 'x-content-type-options': 'nosniff' }
+  if (inlineTypes.has(obj.contentType)) return { contentType: obj.contentType, headers }
+  headers['content-disposition'] = 'attachment'
+  headers['content-security-policy'] = "sandbox; default-src 'none'"
+  return { contentType: playableType.test(obj.contentType) ? obj.contentType : 'application/octet-stream', headers }
+}
+
+const noCommit = (url: string): StagedObject => ({ url, commit: () => {} })
 
 /** Files uploaded through the engine, served under "/object/". */
 export class ObjectStore {
@@ -19,31 +56,54 @@ export class ObjectStore {
     return this._objects.get(key)
   }
 
+  get count(): number {
+    return this._objects.size
+  }
+
   put(bytes: Buffer, contentType: string, name: string): string {
-    if (bytes.length > MAX_OBJECT_BYTES) throw new RangeError('file too large')
-    // The key is ours, never the client's name, so a name cannot steer where or how the file is served.
-    const safeName = name.replace(/[^\w.-]+/g, '_').slice(-80) || 'file'
-    const key = `${randomUUID()}_${safeName}`
-    this._objects.set(key, { bytes, contentType, name })
-    return `${this._baseUrl()}/object/${key}`
+    return this._stage(bytes, contentType, name).commit()
   }
 
   /**
-   * Turns a path a client hands over into a URL: a data URL is stored, a URL we serve or any http(s) URL is kept.
-   * Local file paths mean nothing to the server and give null.
+   * Turns a path a client hands over into a URL: a data URL is decoded (stored on `commit`), a URL we serve or any
+   * http(s) URL is kept. Local file paths mean nothing to the server and give null; a malformed or oversized data
+   * URL throws.
    */
-  resolve(path: string, name: string): string | null {
+  stage(path: string, name: string): StagedObject | null {
     const m = DATA_URL.exec(path)
     if (m) {
       const bytes = m[3] ? Buffer.from(m[4], 'base64') : Buffer.from(decodeURIComponent(m[4]), 'utf8')
-      return this.put(bytes, m[1] ?? 'application/octet-stream', name)
+      const staged = this._stage(bytes, (m[1] ?? 'application/octet-stream').toLowerCase(), name)
+      return { url: staged.url, commit: () => void staged.commit() }
     }
-    if (/^https?:\/\//i.test(path)) return path
-    if (path.startsWith('/object/')) return `${this._baseUrl()}${path}`
+    if (/^https?:\/\//i.test(path)) return noCommit(path)
+    if (path.startsWith('/object/')) return noCommit(`${this._baseUrl()}${path}`)
     return null
+  }
+
+  /** `stage` and store at once, for a call whose only effect is the upload. */
+  resolve(path: string, name: string): string | null {
+    const staged = this.stage(path, name)
+    staged?.commit()
+    return staged?.url ?? null
   }
 
   clear(): void {
     this._objects.clear()
+  }
+
+  private _stage(bytes: Buffer, contentType: string, name: string): { url: string; commit: () => string } {
+    if (bytes.length > MAX_OBJECT_BYTES) throw new RangeError('file too large')
+    // The key is ours, never the client's name, so a name cannot steer where or how the file is served.
+    const safeName = name.replace(/[^\w.-]+/g, '_').slice(-80) || 'file'
+    const key = `${randomUUID()}_${safeName}`
+    const url = `${this._baseUrl()}/object/${key}`
+    return {
+      url,
+      commit: () => {
+        this._objects.set(key, { bytes, contentType, name })
+        return url
+      },
+    }
   }
 }

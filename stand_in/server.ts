@@ -16,6 +16,7 @@ import { registerTestControlRoutes } from './api/test_control_routes'
 import { registerUserRoutes } from './api/user_routes'
 import type { EngineSession } from './engine/engine_session'
 import { connectInProcess, Gateway } from './gateway'
+import { servingOf } from './object_store'
 import { World } from './world'
 
 export interface StandInOptions {
@@ -53,8 +54,6 @@ export interface StandInServer {
 }
 
 export const defaultDevOrigins = Object.freeze(['http://127.0.0.1:5173', 'http://localhost:5173'])
-
-const inlineTypes = /^(image|audio|video)\//
 
 export function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)
@@ -122,7 +121,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const router = new ApiRouter(app, world)
   registerAccountRoutes(router, { fixedVerifyCode: options.fixedVerifyCode })
   registerAccountDeletionRoutes(router, { testMode: options.testMode })
-  registerUserRoutes(router)
+  registerUserRoutes(router, { fixedVerifyCode: options.fixedVerifyCode })
   registerSessionSettingsRoutes(router)
   registerAiRoutes(router, options.ai)
   registerRelationRoutes(router)
@@ -135,13 +134,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const { key } = request.params as { key: string }
     const obj = world.objects.get(key)
     if (!obj) return reply.code(404).send(errorEnvelope(ApiCode.recordNotFound, 'object not found'))
-    reply.header('x-content-type-options', 'nosniff')
-    // Only media is shown inline; anything else is a download, so an upload cannot run as a page of this origin.
-    if (!inlineTypes.test(obj.contentType)) {
-      reply.header('content-disposition', 'attachment')
-      reply.header('content-security-policy', "sandbox; default-src 'none'")
-    }
-    return reply.type(inlineTypes.test(obj.contentType) ? obj.contentType : 'application/octet-stream').send(obj.bytes)
+    const served = servingOf(obj)
+    return reply.headers(served.headers).type(served.contentType).send(obj.bytes)
   })
 
   const distDir = options.distDir

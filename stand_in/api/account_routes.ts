@@ -92,6 +92,9 @@ const resetBody = z.object({
   loginToken: z.string().optional(),
 })
 
+/** What a verification code is for ("usedFor"); a code proves its address for that purpose only. */
+export const CodePurpose = Object.freeze({ register: 1, resetPassword: 2, login: 3, bindAddress: 4 })
+
 /** How long a sent verification code stays good. */
 const CODE_TTL_MS = 5 * 60_000
 
@@ -122,6 +125,7 @@ function codeKey(target: string, usedFor: number): string {
   return `${usedFor}:${target}`
 }
 
+/** Checks the code sent to `target` for `usedFor`; `consume` uses it up, so it proves one request only. */
 export function takeCode(
   world: World,
   options: AccountRouteOptions,
@@ -175,7 +179,7 @@ export function registerAccountRoutes(router: ApiRouter, options: AccountRouteOp
       // The code went to the address the request names; a login by account name uses the account's own.
       const target = codeTarget(body) || codeTarget(user)
       // A pending deletion keeps the code, so the same login can run again once the request is revoked.
-      takeCode(world, options, target, 3, body.verifyCode, !world.pendingDeletions.has(user.userID))
+      takeCode(world, options, target, CodePurpose.login, body.verifyCode, !world.pendingDeletions.has(user.userID))
     } else {
       throw new ApiError(ApiCode.argsError, 'password or verifyCode is required')
     }
@@ -191,12 +195,19 @@ export function registerAccountRoutes(router: ApiRouter, options: AccountRouteOp
     if (!user.phoneNumber && !email && !user.account) {
       throw new ApiError(ApiCode.argsError, 'user: phoneNumber, email or account is required')
     }
+    // A phone number or e-mail address is proven by its code; a bare account name needs none. One code proves one
+    // address, so an account starts with one of them and binds the other with that address's own code.
+    if (user.phoneNumber && email) {
+      throw new ApiError(
+        ApiCode.argsError,
+        'user: give a phone number or an e-mail address, not both; bind the other afterwards with its own code',
+      )
+    }
     if (findAccount(world, { phoneNumber: user.phoneNumber, email, account: user.account })) {
       throw new ApiError(ApiCode.accountExists, 'account already registered')
     }
-    // A phone number or e-mail address is proven by its code; a bare account name needs none.
     const proven = user.phoneNumber || email
-    if (proven) takeCode(world, options, proven, 1, body.verifyCode ?? '', true)
+    if (proven) takeCode(world, options, proven, CodePurpose.register, body.verifyCode ?? '', true)
     const { state } = world
     let n = state.users.size + 1000
     while (state.users.has(`u_${n}`)) n++
@@ -243,7 +254,7 @@ export function registerAccountRoutes(router: ApiRouter, options: AccountRouteOp
     if (target === '') throw new ApiError(ApiCode.argsError, 'phoneNumber or email is required')
     const account = findAccount(world, body)
     if (!account) throw new ApiError(ApiCode.accountNotRegistered, 'account not registered')
-    takeCode(world, options, target, 2, body.verifyCode, true)
+    takeCode(world, options, target, CodePurpose.resetPassword, body.verifyCode, true)
     account.password = hashClientDigest(body.password)
     return null
   })

@@ -12,6 +12,9 @@ export const ApiCode = Object.freeze({
   /** A path the client calls whose behaviour the stand-in does not have yet. */
   notBuilt: 19999,
   accountExists: 20001,
+  /** A phone number or e-mail address that another account holds. */
+  phoneTaken: 20003,
+  emailTaken: 20014,
   codeWrong: 30001,
   codeExpired: 30002,
   accountNotRegistered: 40001,

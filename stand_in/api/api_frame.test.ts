@@ -307,19 +307,32 @@ describe('account and profile', () => {
       const res = await fetch(`${server.apiUrl}/_test/verification_code?target=mia@example.com&used_for=${usedFor}`)
       return ((await res.json()) as { data: { code: string } }).data.code
     }
-    const user = {
-      nickname: '米娅',
-      phoneNumber: '13700000021',
-      email: 'mia@example.com',
-      password: clientPasswordDigest('a'),
-    }
-    const reg = await postApi(server, '/account/register', {
-      deviceID: 'd',
-      platform: 2,
-      verifyCode: await code('13700000021', 1),
-      user,
-    })
+    const user = { nickname: '米娅', phoneNumber: '13700000021', password: clientPasswordDigest('a') }
+    const register = async (u: Record<string, unknown>) =>
+      postApi<{ userID: string; chatToken: string }>(server, '/account/register', {
+        deviceID: 'd',
+        platform: 2,
+        verifyCode: await code('13700000021', 1),
+        user: u,
+      })
+    // The phone's code proves the phone only, so the e-mail address cannot come along unproven.
+    const both = await register({ ...user, email: 'mia@example.com' })
+    expect([both.errCode, both.errMsg]).toEqual([10001, expect.stringContaining('not both')])
+    const isRegistered = async (u: Record<string, unknown>) =>
+      (await postApi<{ isRegistered: boolean }>(server, '/account/check_user', { user: u })).data.isRegistered
+    expect([
+      await isRegistered({ phoneNumber: '13700000021' }),
+      await isRegistered({ email: 'mia@example.com' }),
+    ]).toEqual([false, false])
+    const reg = await register(user)
     expect(reg.errCode).toBe(0)
+    const bind = await postApi(
+      server,
+      '/user/my/update',
+      { userID: reg.data.userID, email: 'Mia@Example.com', verifyCode: await mailCode(4) },
+      reg.data.chatToken,
+    )
+    expect(bind.errCode).toBe(0)
     const byMail = loginBody({ phoneNumber: null, email: 'mia@example.com', password: null })
     expect((await postApi(server, '/account/login', { ...byMail, verifyCode: await mailCode(3) })).errCode).toBe(0)
     const reset = await postApi(server, '/account/password/reset', {

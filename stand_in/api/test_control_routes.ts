@@ -3,6 +3,7 @@ import { EngineError } from '../engine/engine_error'
 import { groupConversationID, singleConversationID } from '../engine/engine_state'
 import { acceptFriendRequest } from '../engine/friend_methods'
 import { postGroupNotice } from '../engine/group_methods'
+import { checkMessageShape } from '../engine/limits'
 import { markRead } from '../engine/message_methods'
 import { groupInfoJson, memberJson } from '../engine/records'
 import type { SessionContext } from '../engine/session_context'
@@ -61,6 +62,7 @@ export function registerTestControlRoutes(router: ApiRouter, closeConnections: (
     run(() => {
       actingAs(world, body.from)
       const content = body.content ?? { contentType: 101, textElem: { content: body.text } }
+      checkMessageShape(content, 'content')
       const target = body.group_id ? { groupID: body.group_id } : { userID: body.to! }
       return world.state.post(body.from, target, content, { onlineOnly: body.online_only })
     }),

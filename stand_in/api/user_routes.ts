@@ -2,14 +2,29 @@ import { z } from 'zod'
 import { singleConversationID, type UserRecord } from '../engine/engine_state'
 import { friendInfoJson, userInfoJson } from '../engine/records'
 import type { World } from '../world'
+import { type AccountRouteOptions, CodePurpose, takeCode } from './account_routes'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf, type Caller } from './api_router'
 
 const userIdList = z.array(z.string().max(128)).max(200)
 
-/** The full profile as the viewer may see it: account fields only for the viewer's own identities. */
-export function userFullInfoJson(world: World, u: UserRecord, viewerID: string): Record<string, unknown> {
-  const own = u.userID === viewerID || u.ownerUserID === viewerID
+/**
+ * Profile fields anyone may see. The others (birth date, where the user is, whom they look for, their avatar
+ * settings) are for the user's own identities only.
+ */
+const publicProfileKeys: ReadonlySet<string> = new Set(['age', 'socialPurpose', 'characterIdentity'])
+
+/**
+ * The full profile as the viewer may see it: account and private fields only for the viewer's own identities
+ * (the main user of one account and the characters it owns); `publicOnly` leaves them out whoever asks.
+ */
+export function userFullInfoJson(
+  world: World,
+  u: UserRecord,
+  viewerID: string,
+  publicOnly = false,
+): Record<string, unknown> {
+  const own = !publicOnly && accountOf(world, u.userID) === accountOf(world, viewerID)
   const info: Record<string, unknown> = {
     userID: u.userID,
     nickname: u.nickname,
@@ -24,7 +39,7 @@ export function userFullInfoJson(world: World, u: UserRecord, viewerID: string):
     remark: world.state.friends.get(viewerID)?.get(u.userID)?.remark ?? '',
     isBuiltin: u.builtin,
   }
-  Object.assign(info, u.profile ?? {})
+  for (const [k, v] of Object.entries(u.profile ?? {})) if (own || publicProfileKeys.has(k)) info[k] = v
   if (u.isAI) {
     info.aiCharacterPublic = u.aiCharacterPublic
     info.aiCharacterUsageStatus = u.aiCharacterPublic ? 'public_ok' : 'private_ok'
@@ -83,8 +98,11 @@ function identitiesOf(world: World, caller: Caller): Record<string, unknown>[] {
 
 const updateBody = z.object({
   userID: z.string().min(1).max(128),
-  phoneNumber: z.string().max(20).optional(),
-  email: z.string().max(200).optional(),
+  /** A new phone number or e-mail address takes the code sent to it for binding; empty text removes it. */
+  phoneNumber: z.string().trim().max(20).optional(),
+  areaCode: z.string().trim().max(8).optional(),
+  email: z.string().trim().max(200).optional(),
+  verifyCode: z.string().max(20).optional(),
   nickname: z.string().trim().min(1).max(40).optional(),
   faceURL: z.string().max(2000).optional(),
   gender: z.number().int().min(0).max(2).optional(),
@@ -107,8 +125,90 @@ const updateBody = z.object({
   subject_user_id: z.string().optional(),
 })
 
+const PHONE = /^\d{5,20}$/
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+
+/** A change of one sign-in address: its new value, or null to remove it. */
+interface AddressChange {
+  readonly kind: 'phoneNumber' | 'email'
+  readonly value: string | null
+}
+
+/** The address change a profile update asks for, if any; unchanged values are no change. */
+function addressChangeOf(target: UserRecord, body: z.infer<typeof updateBody>): AddressChange | null {
+  const phone = body.phoneNumber === undefined ? undefined : body.phoneNumber || null
+  const email = body.email === undefined ? undefined : body.email.toLowerCase() || null
+  const phoneChanges = phone !== undefined && phone !== target.phoneNumber
+  const emailChanges = email !== undefined && email !== target.email
+  if (phoneChanges && emailChanges) {
+    throw new ApiError(ApiCode.argsError, 'change the phone number and the e-mail address one at a time')
+  }
+  if (phoneChanges) return { kind: 'phoneNumber', value: phone }
+  if (emailChanges) return { kind: 'email', value: email }
+  return null
+}
+
+/**
+ * Checks a sign-in address change before anything changes: an address is proven by the code sent to it, belongs
+ * to one account at most, and the last way to sign in cannot be removed. The code is used up last.
+ */
+function checkAddressChange(
+  world: World,
+  options: AccountRouteOptions,
+  target: UserRecord,
+  change: AddressChange,
+  verifyCode: string | undefined,
+): void {
+  if (target.isAI || target.builtin) {
+    throw new ApiError(ApiCode.noPermission, `${change.kind}: only the main user of an account has one`)
+  }
+  const { value } = change
+  if (value === null) {
+    const otherWay =
+      change.kind === 'phoneNumber'
+        ? target.email !== null || (target.account !== null && target.account !== target.phoneNumber)
+        : target.phoneNumber !== null || target.account !== null
+    if (!otherWay) throw new ApiError(ApiCode.argsError, `${change.kind}: the only way to sign in cannot be removed`)
+    return
+  }
+  if (change.kind === 'phoneNumber' && !PHONE.test(value)) {
+    throw new ApiError(ApiCode.argsError, 'phoneNumber: must be digits')
+  }
+  if (change.kind === 'email' && !EMAIL.test(value)) throw new ApiError(ApiCode.argsError, 'email: not an address')
+  for (const u of world.state.users.values()) {
+    if (u === target || u.isAI || u.builtin) continue
+    if (change.kind === 'phoneNumber' && (u.phoneNumber === value || u.account === value)) {
+      throw new ApiError(ApiCode.phoneTaken, 'phoneNumber: already belongs to another account')
+    }
+    if (change.kind === 'email' && u.email === value) {
+      throw new ApiError(ApiCode.emailTaken, 'email: already belongs to another account')
+    }
+  }
+  // A new address signs in to the account, so without proof it is not a profile edit one may make.
+  if (!verifyCode) {
+    throw new ApiError(ApiCode.noPermission, `${change.kind} can only be changed with the code sent to it`)
+  }
+  takeCode(world, options, value, CodePurpose.bindAddress, verifyCode, true)
+}
+
+function applyAddressChange(target: UserRecord, change: AddressChange, areaCode: string | undefined): void {
+  if (change.kind === 'email') {
+    target.email = change.value
+    return
+  }
+  // An account name that was the old phone number follows it, so the old number signs in nowhere.
+  if (target.account !== null && target.account === target.phoneNumber) target.account = change.value
+  target.phoneNumber = change.value
+  if (change.value !== null && areaCode) target.areaCode = areaCode
+}
+
 /** Applies a profile change and tells the engine clients of the user and of their friends. */
-function updateProfile(world: World, caller: Caller, body: z.infer<typeof updateBody>): void {
+function updateProfile(
+  world: World,
+  options: AccountRouteOptions,
+  caller: Caller,
+  body: z.infer<typeof updateBody>,
+): void {
   const root = accountOf(world, caller.userID)
   const target = world.state.users.get(body.userID)
   if (!target || (target.userID !== root && target.ownerUserID !== root)) {
@@ -124,14 +224,14 @@ function updateProfile(world: World, caller: Caller, body: z.infer<typeof update
     bio,
     aiCharacterPublic,
     phoneNumber: _ph,
+    areaCode,
     email: _em,
+    verifyCode,
     ...rest
   } = body
-  // A new phone number signs in to the account, so it takes a verified change, not a profile edit.
-  if (body.phoneNumber !== undefined && body.phoneNumber !== (target.phoneNumber ?? '')) {
-    throw new ApiError(ApiCode.noPermission, 'phoneNumber can only be changed with a verification code')
-  }
-  if (body.email !== undefined) target.email = body.email.trim().toLowerCase() || null
+  const change = addressChangeOf(target, body)
+  if (change) checkAddressChange(world, options, target, change, verifyCode)
+  if (change) applyAddressChange(target, change, areaCode)
   if (nickname !== undefined) target.nickname = nickname
   if (faceURL !== undefined) target.faceURL = faceURL
   if (gender !== undefined) target.gender = gender
@@ -153,9 +253,9 @@ function updateProfile(world: World, caller: Caller, body: z.infer<typeof update
   }
 }
 
-export function registerUserRoutes(router: ApiRouter): void {
+export function registerUserRoutes(router: ApiRouter, options: AccountRouteOptions = {}): void {
   router.post('/user/my/update', { auth: 'required', body: updateBody }, ({ world, body, caller }) => {
-    updateProfile(world, caller!, body)
+    updateProfile(world, options, caller!, body)
     return null
   })
 
@@ -189,12 +289,8 @@ export function registerUserRoutes(router: ApiRouter): void {
     '/user/public/info',
     { auth: 'required', body: z.object({ userIDs: userIdList }) },
     ({ world, body, caller }) => ({
-      usersInfo: knownUsers(world, body.userIDs).map(u => {
-        const info = userFullInfoJson(world, u, caller!.userID)
-        // Public lookups never carry account fields, whoever asks.
-        for (const k of ['phoneNumber', 'areaCode', 'account', 'email']) delete info[k]
-        return info
-      }),
+      // Public lookups carry public fields only, whoever asks.
+      usersInfo: knownUsers(world, body.userIDs).map(u => userFullInfoJson(world, u, caller!.userID, true)),
     }),
   )
 

@@ -18,9 +18,7 @@ function listJson(ctx: SessionContext, ids: string[]): string {
 function setConversation(ctx: SessionContext, args: Args): null {
   const conversationID = text(args, 'conversationID')
   const req = map(args, 'req')
-  const { state } = ctx
-  const conv = state.existingConversation(ctx.userID, conversationID)
-  // Read every field first, so a bad one changes nothing.
+  // Read every field first, so a bad one changes nothing (not even a first record of the conversation).
   const recvMsgOpt = optInt(req, 'recvMsgOpt')
   const isPinned = optBool(req, 'isPinned')
   const isPrivateChat = optBool(req, 'isPrivateChat')
@@ -32,6 +30,8 @@ function setConversation(ctx: SessionContext, args: Args): null {
   if (recvMsgOpt !== undefined && ![0, 1, 2].includes(recvMsgOpt)) {
     throw new EngineError(EngineCode.argsError, '"req.recvMsgOpt" must be 0, 1 or 2')
   }
+  const { state } = ctx
+  const conv = state.existingConversation(ctx.userID, conversationID)
   if (recvMsgOpt !== undefined) conv.recvMsgOpt = recvMsgOpt
   if (isPinned !== undefined) conv.isPinned = isPinned
   if (isPrivateChat !== undefined) conv.isPrivateChat = isPrivateChat

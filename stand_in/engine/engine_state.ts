@@ -334,8 +334,27 @@ export class EngineState {
       if (reveal) existing.hidden = false
       return { conv: existing, isNew: wasHidden && reveal }
     }
+    const conv = this._freshConversation(selfID, conversationID)
+    convs.set(conversationID, conv)
+    return { conv, isNew: true }
+  }
+
+  /** Looks up a conversation the user already has (or could have); unknown ids fail. */
+  existingConversation(selfID: string, conversationID: string): UserConversation {
+    return this.ensureConversation(selfID, conversationID).conv
+  }
+
+  /**
+   * The user's record of a conversation, or the record it would start as, without keeping it: for a call that
+   * checks against the conversation before it may change anything. Unknown ids fail.
+   */
+  peekConversation(selfID: string, conversationID: string): UserConversation {
+    return this.convsOf(selfID).get(conversationID) ?? this._freshConversation(selfID, conversationID)
+  }
+
+  private _freshConversation(selfID: string, conversationID: string): UserConversation {
     const parsed = this.parseConversationID(selfID, conversationID)
-    const conv: UserConversation = {
+    return {
       conversationID,
       conversationType: parsed.type,
       userID: parsed.userID,
@@ -356,13 +375,6 @@ export class EngineState {
       localEx: new Map(),
       hidden: false,
     }
-    convs.set(conversationID, conv)
-    return { conv, isNew: true }
-  }
-
-  /** Looks up a conversation the user already has (or could have); unknown ids fail. */
-  existingConversation(selfID: string, conversationID: string): UserConversation {
-    return this.ensureConversation(selfID, conversationID).conv
   }
 
   /** The messages a user sees in a conversation, oldest first. */
@@ -473,18 +485,20 @@ export class EngineState {
 
   // ---- messages --------------------------------------------------------------------------------------------------
 
-  private _append(conversationID: string, json: Record<string, unknown>, localOwner: string | null): StoredMessage {
+  /** The sequence number the next shared message of a conversation gets. */
+  private _nextSeq(conversationID: string): number {
+    const list = this.messages.get(conversationID) ?? []
+    for (let i = list.length - 1; i >= 0; i--) if (list[i].localOwner === null) return list[i].seq + 1
+    return 1
+  }
+
+  private _append(conversationID: string, stored: StoredMessage): void {
     let list = this.messages.get(conversationID)
     if (!list) {
       list = []
       this.messages.set(conversationID, list)
     }
-    const shared = list.filter(m => m.localOwner === null)
-    const seq = localOwner === null ? (shared.length > 0 ? shared[shared.length - 1].seq + 1 : 1) : 0
-    if (localOwner === null) json.seq = seq
-    const stored: StoredMessage = { json, seq, readBy: new Map(), localOwner }
     list.push(stored)
-    return stored
   }
 
   /** Everyone who should hear of a message in a conversation. */
@@ -495,16 +509,17 @@ export class EngineState {
 
   /**
    * Stores a message from `senderID` and delivers it: new-message events to every client of the audience except
-   * the one that sent it, conversation changes and unread totals to everyone concerned.
+   * the one that sent it, conversation changes and unread totals to everyone concerned. Every answer is encoded
+   * before anything is stored, so a message that cannot be answered leaves nothing behind; `commit` runs at that
+   * point too (the files the message refers to). The server stamps the times itself.
    */
   post(
     senderID: string,
     target: { userID: string } | { groupID: string },
     content: Record<string, unknown>,
-    options: { platformID?: number; exceptSession?: number; onlineOnly?: boolean } = {},
+    options: { platformID?: number; exceptSession?: number; onlineOnly?: boolean; commit?: () => void } = {},
   ): Record<string, unknown> {
     const sender = this.user(senderID)
-    const t = this.now()
     let conversationID: string
     let groupID = ''
     let recvID = ''
@@ -519,12 +534,13 @@ export class EngineState {
       recvID = target.userID
       conversationID = singleConversationID(senderID, recvID)
     }
+    const t = this.now()
     const json: Record<string, unknown> = {
       ...content,
       clientMsgID:
         typeof content.clientMsgID === 'string' && content.clientMsgID ? content.clientMsgID : newClientMsgID(),
-      serverMsgID: `srv_${++this._serverMsgSeq}_${randomBytes(4).toString('hex')}`,
-      createTime: typeof content.createTime === 'number' && content.createTime > 0 ? content.createTime : t,
+      serverMsgID: `srv_${this._serverMsgSeq + 1}_${randomBytes(4).toString('hex')}`,
+      createTime: t,
       sendTime: t,
       sessionType,
       sendID: senderID,
@@ -542,13 +558,27 @@ export class EngineState {
     delete json.hasReadTime
     const audience = this.audience(groupID, senderID, recvID)
     if (options.onlineOnly) {
+      const encoded = JSON.stringify(json)
+      options.commit?.()
+      this._serverMsgSeq++
       for (const uid of audience) {
         if (uid === senderID) continue
-        this.emit(uid, 'advancedMsgListener', 'onRecvOnlineOnlyMessage', { message: JSON.stringify(json) })
+        this.emit(uid, 'advancedMsgListener', 'onRecvOnlineOnlyMessage', { message: encoded })
       }
       return json
     }
-    const stored = this._append(conversationID, json, null)
+    const seq = this._nextSeq(conversationID)
+    json.seq = seq
+    const stored: StoredMessage = { json, seq, readBy: new Map(), localOwner: null }
+    const answer = this.messageView(senderID, stored)
+    JSON.stringify(answer) // the caller answers it as JSON text
+    const views = new Map(audience.map(uid => [uid, JSON.stringify(this.messageView(uid, stored))]))
+    // Every record the delivery creates must be one it can create.
+    for (const uid of audience) this.peekConversation(uid, conversationID)
+
+    options.commit?.()
+    this._serverMsgSeq++
+    this._append(conversationID, stored)
     for (const uid of audience) {
       const { conv, isNew } = this.ensureConversation(uid, conversationID, true)
       if (groupID && uid !== senderID && mentions(json, uid)) conv.groupAtType = 1
@@ -556,17 +586,20 @@ export class EngineState {
         uid,
         'advancedMsgListener',
         'onRecvNewMessage',
-        { message: JSON.stringify(this.messageView(uid, stored)) },
+        { message: views.get(uid) },
         uid === senderID ? options.exceptSession : undefined,
       )
       this.emitConversations(uid, [conversationID], isNew)
     }
-    return this.messageView(senderID, stored)
+    return answer
   }
 
-  /** Stores a record on one user's device only (call records, hints, gift records). */
+  /**
+   * Stores a record on one user's device only (call records, hints, gift records). Its times are the device's
+   * own, as the record describes something that happened there.
+   */
   insertLocal(ownerID: string, conversationID: string, content: Record<string, unknown>): Record<string, unknown> {
-    const { conv, isNew } = this.ensureConversation(ownerID, conversationID, true)
+    const where = this.peekConversation(ownerID, conversationID)
     const t = this.now()
     const json: Record<string, unknown> = {
       ...content,
@@ -574,13 +607,17 @@ export class EngineState {
         typeof content.clientMsgID === 'string' && content.clientMsgID ? content.clientMsgID : newClientMsgID(),
       createTime: typeof content.createTime === 'number' && content.createTime > 0 ? content.createTime : t,
       sendTime: typeof content.sendTime === 'number' && content.sendTime > 0 ? content.sendTime : t,
-      sessionType: conv.conversationType,
-      groupID: conv.groupID,
+      sessionType: where.conversationType,
+      groupID: where.groupID,
       status: 2,
       isRead: true,
       exMap: {},
     }
-    const stored = this._append(conversationID, json, ownerID)
+    const stored: StoredMessage = { json, seq: 0, readBy: new Map(), localOwner: ownerID }
+    JSON.stringify(this.messageView(ownerID, stored, where)) // the caller answers it as JSON text
+
+    const { conv, isNew } = this.ensureConversation(ownerID, conversationID, true)
+    this._append(conversationID, stored)
     this.emitConversations(ownerID, [conversationID], isNew)
     return this.messageView(ownerID, stored, conv)
   }

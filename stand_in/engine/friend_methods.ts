@@ -122,9 +122,10 @@ export const friendMethods: Readonly<Record<string, MethodHandler>> = {
   },
   refuseFriendApplication: (ctx, args) => {
     const r = pendingRequest(ctx, text(args, 'toUserID'), ctx.userID)
+    const handleMsg = optText(args, 'handleMsg') ?? ''
     r.handleResult = -1
     r.handlerUserID = ctx.userID
-    r.handleMsg = optText(args, 'handleMsg') ?? ''
+    r.handleMsg = handleMsg
     r.handleTime = ctx.state.now()
     emitBoth(
       ctx,

@@ -8,7 +8,8 @@ import {
   groupConversationID,
   type MemberRecord,
 } from './engine_state'
-import { groupApplicationJson, groupInfoJson, memberJson, memberOrUserJson } from './records'
+import { GROUP_TEXT_MAX } from './limits'
+import { groupApplicationJson, groupInfoJson, groupPublicInfoJson, memberJson, memberOrUserJson } from './records'
 import type { MethodHandler, SessionContext } from './session_context'
 
 const OWNER = 100
@@ -65,6 +66,22 @@ function requireRole(ctx: SessionContext, g: GroupRecord, min: number): MemberRe
   return m
 }
 
+/** A member may read the group's members; anyone else is told they are not in it. */
+function memberGroup(ctx: SessionContext, groupID: string): GroupRecord {
+  const g = ctx.state.group(groupID)
+  selfMember(ctx, g)
+  return g
+}
+
+/** An optional text of a group or member record, refused when longer than its bound. */
+function groupText(args: Args, key: keyof typeof GROUP_TEXT_MAX, what: string): string | undefined {
+  const v = optText(args, key)
+  if (v !== undefined && v.length > GROUP_TEXT_MAX[key]) {
+    throw new EngineError(EngineCode.argsError, `"${what}.${key}" is longer than ${GROUP_TEXT_MAX[key]} characters`)
+  }
+  return v
+}
+
 function sortedMembers(state: EngineState, groupID: string): MemberRecord[] {
   return [...state.groupMembers(groupID).values()].sort((a, b) => b.roleLevel - a.roleLevel || a.joinTime - b.joinTime)
 }
@@ -103,8 +120,19 @@ function createGroup(ctx: SessionContext, args: Args): string {
   const info = map(args, 'groupInfo')
   const memberUserIDs = optTextList(args, 'memberUserIDs')
   const adminUserIDs = optTextList(args, 'adminUserIDs')
-  const groupName = (optText(info, 'groupName') ?? '').trim()
+  const groupName = (groupText(info, 'groupName', 'groupInfo') ?? '').trim()
   if (groupName === '') throw new EngineError(EngineCode.argsError, '"groupInfo.groupName" must not be empty')
+  // Read every field before the group exists, so a bad one leaves nothing behind.
+  const fields = {
+    notification: groupText(info, 'notification', 'groupInfo') ?? '',
+    introduction: groupText(info, 'introduction', 'groupInfo') ?? '',
+    faceURL: groupText(info, 'faceURL', 'groupInfo') ?? '',
+    groupType: optInt(info, 'groupType') ?? 2,
+    ex: groupText(info, 'ex', 'groupInfo') ?? '',
+    needVerification: optInt(info, 'needVerification') ?? 0,
+    lookMemberInfo: optInt(info, 'lookMemberInfo') ?? 0,
+    applyMemberFriend: optInt(info, 'applyMemberFriend') ?? 0,
+  }
   const { state } = ctx
   for (const id of [...memberUserIDs, ...adminUserIDs]) state.user(id)
   let groupID: string
@@ -114,18 +142,18 @@ function createGroup(ctx: SessionContext, args: Args): string {
   const g: GroupRecord = {
     groupID,
     groupName,
-    notification: optText(info, 'notification') ?? '',
-    introduction: optText(info, 'introduction') ?? '',
-    faceURL: optText(info, 'faceURL') ?? '',
+    notification: fields.notification,
+    introduction: fields.introduction,
+    faceURL: fields.faceURL,
     ownerUserID: ctx.userID,
     createTime: t,
     status: 0,
     creatorUserID: ctx.userID,
-    groupType: optInt(info, 'groupType') ?? 2,
-    ex: optText(info, 'ex') ?? '',
-    needVerification: optInt(info, 'needVerification') ?? 0,
-    lookMemberInfo: optInt(info, 'lookMemberInfo') ?? 0,
-    applyMemberFriend: optInt(info, 'applyMemberFriend') ?? 0,
+    groupType: fields.groupType,
+    ex: fields.ex,
+    needVerification: fields.needVerification,
+    lookMemberInfo: fields.lookMemberInfo,
+    applyMemberFriend: fields.applyMemberFriend,
     notificationUpdateTime: 0,
     notificationUserID: '',
   }
@@ -149,14 +177,14 @@ function setGroupInfo(ctx: SessionContext, args: Args): null {
   const g = liveGroup(ctx, text(info, 'groupID'))
   requireRole(ctx, g, ADMIN)
   const { state } = ctx
-  const groupName = optText(info, 'groupName')
-  const notification = optText(info, 'notification')
+  const groupName = groupText(info, 'groupName', 'groupInfo')
+  const notification = groupText(info, 'notification', 'groupInfo')
   const changes: Partial<GroupRecord> = {
     groupName,
     notification,
-    introduction: optText(info, 'introduction'),
-    faceURL: optText(info, 'faceURL'),
-    ex: optText(info, 'ex'),
+    introduction: groupText(info, 'introduction', 'groupInfo'),
+    faceURL: groupText(info, 'faceURL', 'groupInfo'),
+    ex: groupText(info, 'ex', 'groupInfo'),
     needVerification: optInt(info, 'needVerification'),
     lookMemberInfo: optInt(info, 'lookMemberInfo'),
     applyMemberFriend: optInt(info, 'applyMemberFriend'),
@@ -214,14 +242,19 @@ export const groupMethods: Readonly<Record<string, MethodHandler>> = {
       textList(args, 'groupIDList')
         .map(id => ctx.state.groups.get(id))
         .filter(g => g !== undefined)
-        .map(g => groupInfoJson(ctx.state, g!)),
+        // Someone outside a group (deciding whether to join) sees its public profile only.
+        .map(g =>
+          ctx.state.members.get(g!.groupID)?.has(ctx.userID)
+            ? groupInfoJson(ctx.state, g!)
+            : groupPublicInfoJson(ctx.state, g!),
+        ),
     ),
   getGroupMemberOwnerAndAdmin: (ctx, args) => {
-    const g = ctx.state.group(text(args, 'groupID'))
+    const g = memberGroup(ctx, text(args, 'groupID'))
     return JSON.stringify(sortedMembers(ctx.state, g.groupID).filter(memberFilters[5]).map(memberJson))
   },
   getGroupMemberList: (ctx, args) => {
-    const g = ctx.state.group(text(args, 'groupID'))
+    const g = memberGroup(ctx, text(args, 'groupID'))
     const filter = optInt(args, 'filter') ?? 0
     const pick = memberFilters[filter]
     if (!pick) throw new EngineError(EngineCode.argsError, `unknown member filter: ${filter}`)
@@ -234,7 +267,7 @@ export const groupMethods: Readonly<Record<string, MethodHandler>> = {
     )
   },
   getGroupMembersInfo: (ctx, args) => {
-    const g = ctx.state.group(text(args, 'groupID'))
+    const g = memberGroup(ctx, text(args, 'groupID'))
     const members = ctx.state.groupMembers(g.groupID)
     return JSON.stringify(
       textList(args, 'userIDList')
@@ -286,9 +319,9 @@ export const groupMethods: Readonly<Record<string, MethodHandler>> = {
     if (userID !== ctx.userID && me.roleLevel <= target.roleLevel) {
       throw new EngineError(EngineCode.noPermission, 'you may not change this member')
     }
-    const nickname = optText(info, 'nickname')
-    const faceURL = optText(info, 'faceURL')
-    const ex = optText(info, 'ex')
+    const nickname = groupText(info, 'nickname', 'info')
+    const faceURL = groupText(info, 'faceURL', 'info')
+    const ex = groupText(info, 'ex', 'info')
     const roleLevel = optInt(info, 'roleLevel')
     if (roleLevel !== undefined) {
       if (me.roleLevel !== OWNER || ![ADMIN, MEMBER].includes(roleLevel) || userID === ctx.userID) {
@@ -384,10 +417,11 @@ export const groupMethods: Readonly<Record<string, MethodHandler>> = {
     const g = liveGroup(ctx, text(args, 'groupID'))
     requireRole(ctx, g, ADMIN)
     const r = pendingGroupRequest(ctx, g.groupID, text(args, 'userID'))
+    const handledMsg = optText(args, 'handleMsg') ?? ''
     const { state } = ctx
     r.handleResult = 1
     r.handleUserID = ctx.userID
-    r.handledMsg = optText(args, 'handleMsg') ?? ''
+    r.handledMsg = handledMsg
     r.handledTime = state.now()
     const added = addMembers(ctx, g, [r.userID], '', r.joinSource)
     emitGroup(
@@ -404,10 +438,11 @@ export const groupMethods: Readonly<Record<string, MethodHandler>> = {
     const g = liveGroup(ctx, text(args, 'groupID'))
     requireRole(ctx, g, ADMIN)
     const r = pendingGroupRequest(ctx, g.groupID, text(args, 'userID'))
+    const handledMsg = optText(args, 'handleMsg') ?? ''
     const { state } = ctx
     r.handleResult = -1
     r.handleUserID = ctx.userID
-    r.handledMsg = optText(args, 'handleMsg') ?? ''
+    r.handledMsg = handledMsg
     r.handledTime = state.now()
     emitGroup(
       state,

@@ -1,6 +1,8 @@
+import type { StagedObject } from '../object_store'
 import { type Args, int, map, optBool, optText, text, textList } from './args'
 import { EngineCode, EngineError } from './engine_error'
 import { groupConversationID, newClientMsgID, type StoredMessage, singleConversationID } from './engine_state'
+import { checkMessageShape, checkNesting, encodeBounded, MESSAGE_MAX_BYTES, MESSAGE_MAX_DEPTH } from './limits'
 import type { MethodHandler, SessionContext } from './session_context'
 
 /** Custom kinds a client may send itself: reactions, persona chapter markers and call signalling. */
@@ -33,26 +35,41 @@ function parseJsonObject(raw: unknown): Record<string, unknown> | null {
   }
 }
 
-function kindOf(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isInteger(v)) return v
-  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) return Number.parseInt(v, 10)
-  return null
+/** A kind written as text: plain digits with an optional "-", exactly as the client reads it. */
+const KIND_TEXT = /^-?\d+$/
+
+/** A "customType" as the client reads it: absent, a kind, or present but no kind at all. */
+function kindOf(v: unknown): number | 'absent' | 'no kind' {
+  if (v === undefined) return 'absent'
+  if (typeof v === 'number') return Number.isInteger(v) ? v : 'no kind'
+  if (typeof v === 'string' && KIND_TEXT.test(v)) return Number.parseInt(v, 10)
+  return 'no kind'
+}
+
+/** A short form of a value for an error text; maps and lists are not spelled out. */
+function describe(v: unknown): string {
+  if (typeof v === 'string') return JSON.stringify(v.length > 20 ? `${v.slice(0, 20)}…` : v)
+  if (Array.isArray(v)) return 'a list'
+  if (typeof v === 'object' && v !== null) return 'a map'
+  return String(v)
 }
 
 /**
- * Every custom kind a custom element's data names: {"customType", …}, a wrapper holding that JSON as text, or
- * both at once. Clients read the wrapped form first, so a payload is judged by all the kinds it carries.
+ * Every "customType" a custom element's data carries: {"customType", …}, a wrapper holding that JSON as text, or
+ * both at once. Clients read the wrapped form first, so a payload is judged by all it carries; a value the client
+ * would not read as a kind is answered as text, so that it can be refused.
  */
-export function customKindsOf(data: unknown): number[] {
+export function customKindsOf(data: unknown): (number | string)[] {
   const outer = parseJsonObject(data)
   if (!outer) return []
-  const kinds: number[] = []
-  const direct = kindOf(outer.customType)
-  if (direct !== null) kinds.push(direct)
   const inner = parseJsonObject(outer.data)
-  const wrapped = inner ? kindOf(inner.customType) : null
-  if (wrapped !== null) kinds.push(wrapped)
-  return kinds
+  const found: (number | string)[] = []
+  for (const raw of [outer.customType, inner?.customType]) {
+    const kind = kindOf(raw)
+    if (kind === 'no kind') found.push(describe(raw))
+    else if (kind !== 'absent') found.push(kind)
+  }
+  return found
 }
 
 function baseMessage(ctx: SessionContext, contentType: number): Record<string, unknown> {
@@ -77,6 +94,13 @@ function baseMessage(ctx: SessionContext, contentType: number): Record<string, u
   }
 }
 
+/** A message to quote, bounded so that the quote built around it still is. */
+function quoted(message: Args): Args {
+  // The quote adds two levels: its element and the quoted message in it.
+  checkNesting(message, MESSAGE_MAX_DEPTH - 2, 'quoteMessage')
+  return message
+}
+
 function created(message: Record<string, unknown>): string {
   return JSON.stringify(message)
 }
@@ -86,22 +110,41 @@ function fileName(path: string): string {
   return cut.startsWith('data:') ? 'file' : cut
 }
 
-/** Makes the media of a message fetchable: data URLs the client hands in are stored and replaced by their URL. */
-function resolveMedia(ctx: SessionContext, message: Record<string, unknown>): void {
-  const resolve = (path: unknown): string | null => {
+/**
+ * The message with its media made fetchable: data URLs the client hands in are decoded and replaced by the URL
+ * they will be served at. Nothing is stored; the files are stored by committing the staged objects.
+ */
+function stageMedia(
+  ctx: SessionContext,
+  source: Record<string, unknown>,
+): { message: Record<string, unknown>; staged: StagedObject[] } {
+  const message = { ...source }
+  const staged: StagedObject[] = []
+  const stage = (path: unknown): string | null => {
     if (typeof path !== 'string' || path === '') return null
+    let obj: StagedObject | null
     try {
-      return ctx.objects.resolve(path, fileName(path))
+      obj = ctx.objects.stage(path, fileName(path))
     } catch (e) {
       // A malformed data: URL is the client's fault, not the server's.
       throw new EngineError(EngineCode.argsError, e instanceof Error ? e.message : String(e))
     }
+    if (obj) staged.push(obj)
+    return obj?.url ?? null
   }
-  const pic = message.pictureElem as Record<string, unknown> | undefined
-  if (pic && typeof pic === 'object') {
+  const elemOf = (key: string): Record<string, unknown> | null => {
+    const elem = message[key]
+    if (typeof elem !== 'object' || elem === null || Array.isArray(elem)) return null
+    // A copy, so that the client's own map is never changed.
+    const copy = { ...(elem as Record<string, unknown>) }
+    message[key] = copy
+    return copy
+  }
+  const pic = elemOf('pictureElem')
+  if (pic) {
     const source = pic.sourcePicture as Record<string, unknown> | undefined
     if (!source?.url) {
-      const url = resolve(pic.sourcePath)
+      const url = stage(pic.sourcePath)
       if (url) {
         const info = { uuid: url.split('/').pop(), type: 'image', size: 0, width: 0, height: 0, url }
         pic.sourcePicture = { ...info }
@@ -118,14 +161,15 @@ function resolveMedia(ctx: SessionContext, message: Record<string, unknown>): vo
     ['fileElem', 'filePath', 'sourceUrl'],
   ]
   for (const [elemKey, pathKey, urlKey] of media) {
-    const elem = message[elemKey] as Record<string, unknown> | undefined
-    if (!elem || typeof elem !== 'object' || elem[urlKey]) continue
-    const url = resolve(elem[pathKey])
+    const elem = elemOf(elemKey)
+    if (!elem || elem[urlKey]) continue
+    const url = stage(elem[pathKey])
     if (url) {
       elem[urlKey] = url
       if (typeof elem[pathKey] === 'string' && (elem[pathKey] as string).startsWith('data:')) elem[pathKey] = ''
     }
   }
+  return { message, staged }
 }
 
 /** Checks what a client hands to send; refusals carry a reason the client can log. */
@@ -152,7 +196,14 @@ function checkOutgoing(message: Args): number {
   if (contentType === 110) {
     const kinds = customKindsOf(e.data)
     if (!kinds.length) throw new EngineError(EngineCode.argsError, '"message.customElem.data" holds no custom kind')
-    const refused = kinds.find(k => !clientCustomKinds.has(k))
+    const notKind = kinds.find(k => typeof k === 'string')
+    if (notKind !== undefined) {
+      throw new EngineError(
+        EngineCode.argsError,
+        `"message.customElem.data" has a customType ${notKind} that is no kind (an integer, or plain digits)`,
+      )
+    }
+    const refused = kinds.find(k => !clientCustomKinds.has(k as number))
     if (refused !== undefined) {
       throw new EngineError(EngineCode.noPermission, `custom kind ${refused} may only be sent by the server`)
     }
@@ -161,7 +212,9 @@ function checkOutgoing(message: Args): number {
 }
 
 function sendMessage(ctx: SessionContext, args: Args): string {
-  const message = { ...map(args, 'message') }
+  const given = map(args, 'message')
+  checkMessageShape(given)
+  const message = { ...given }
   checkOutgoing(message)
   const userID = optText(args, 'userID') ?? ''
   const groupID = optText(args, 'groupID') ?? ''
@@ -197,13 +250,21 @@ function sendMessage(ctx: SessionContext, args: Args): string {
     }
   }
   const push = args.offlinePushInfo
-  if (push !== undefined && push !== null) message.offlinePush = map(args, 'offlinePushInfo')
-  resolveMedia(ctx, message)
+  if (push !== undefined && push !== null) {
+    const offlinePush = map(args, 'offlinePushInfo')
+    checkNesting(offlinePush, 8, 'offlinePushInfo')
+    message.offlinePush = offlinePush
+  }
+  const { message: outgoing, staged } = stageMedia(ctx, message)
+  encodeBounded(outgoing, MESSAGE_MAX_BYTES, 'message')
   const target = groupID ? { groupID } : { userID }
-  const sent = state.post(ctx.userID, target, message, {
+  const sent = state.post(ctx.userID, target, outgoing, {
     platformID: ctx.platformID,
     exceptSession: ctx.sessionId,
     onlineOnly,
+    commit: () => {
+      for (const obj of staged) obj.commit()
+    },
   })
   return JSON.stringify(sent)
 }
@@ -214,7 +275,7 @@ function getAdvancedHistoryMessageList(ctx: SessionContext, args: Args): string 
   const count = int(args, 'count')
   if (count < 0) throw new EngineError(EngineCode.argsError, '"count" must be zero or more')
   const { state } = ctx
-  const conv = state.existingConversation(ctx.userID, conversationID)
+  const conv = state.peekConversation(ctx.userID, conversationID)
   const all = state.visibleMessages(ctx.userID, conv)
   let end = all.length
   if (start !== '') {
@@ -233,17 +294,23 @@ function getAdvancedHistoryMessageList(ctx: SessionContext, args: Args): string 
   const from = Math.max(0, end - count)
   const pageItems: StoredMessage[] = all.slice(from, end)
   const seqs = pageItems.filter(m => m.localOwner === null).map(m => m.seq)
-  return JSON.stringify({
+  const answer = JSON.stringify({
     messageList: pageItems.map(m => state.messageView(ctx.userID, m, conv)),
     isEnd: from === 0,
     errCode: 0,
     errMsg: '',
     lastMinSeq: seqs.length > 0 ? Math.min(...seqs) : 0,
   })
+  // Reading a conversation the user could have starts their record of it; a refused read does not.
+  state.existingConversation(ctx.userID, conversationID)
+  return answer
 }
 
 function insertLocal(ctx: SessionContext, args: Args, group: boolean): string {
-  const message = { ...map(args, 'message') }
+  const given = map(args, 'message')
+  checkMessageShape(given)
+  encodeBounded(given, MESSAGE_MAX_BYTES, 'message')
+  const message = { ...given }
   const senderID = text(args, 'senderID')
   const { state } = ctx
   let conversationID: string
@@ -276,10 +343,10 @@ function deleteMessage(ctx: SessionContext, args: Args): null {
   const conversationID = text(args, 'conversationID')
   const clientMsgID = text(args, 'clientMsgID')
   const { state } = ctx
-  const conv = state.existingConversation(ctx.userID, conversationID)
-  const visible = state.visibleMessages(ctx.userID, conv)
+  const visible = state.visibleMessages(ctx.userID, state.peekConversation(ctx.userID, conversationID))
   const m = visible.find(x => x.json.clientMsgID === clientMsgID)
   if (!m) throw new EngineError(EngineCode.recordNotFound, `message not found: ${clientMsgID}`)
+  const conv = state.existingConversation(ctx.userID, conversationID)
   conv.deleted.add(clientMsgID)
   state.emit(
     ctx.userID,
@@ -330,11 +397,12 @@ function setMessageLocalEx(ctx: SessionContext, args: Args): null {
   const conversationID = text(args, 'conversationID')
   const clientMsgID = text(args, 'clientMsgID')
   const localEx = text(args, 'localEx')
-  const conv = ctx.state.existingConversation(ctx.userID, conversationID)
-  if (!ctx.state.visibleMessages(ctx.userID, conv).some(m => m.json.clientMsgID === clientMsgID)) {
+  const { state } = ctx
+  const visible = state.visibleMessages(ctx.userID, state.peekConversation(ctx.userID, conversationID))
+  if (!visible.some(m => m.json.clientMsgID === clientMsgID)) {
     throw new EngineError(EngineCode.recordNotFound, `message not found: ${clientMsgID}`)
   }
-  conv.localEx.set(clientMsgID, localEx)
+  state.existingConversation(ctx.userID, conversationID).localEx.set(clientMsgID, localEx)
   return null
 }
 
@@ -352,7 +420,7 @@ export const messageMethods: Readonly<Record<string, MethodHandler>> = {
   createQuoteMessage: (ctx, args) =>
     created({
       ...baseMessage(ctx, 114),
-      quoteElem: { text: text(args, 'quoteText'), quoteMessage: map(args, 'quoteMessage') },
+      quoteElem: { text: text(args, 'quoteText'), quoteMessage: quoted(map(args, 'quoteMessage')) },
     }),
   createSoundMessage: (ctx, args) =>
     created({

@@ -106,6 +106,22 @@ export function groupInfoJson(state: EngineState, g: GroupRecord): Record<string
   }
 }
 
+/** What anyone may see of a group: enough to find it and ask to join, nothing its members keep among themselves. */
+export function groupPublicInfoJson(state: EngineState, g: GroupRecord): Record<string, unknown> {
+  return {
+    groupID: g.groupID,
+    groupName: g.groupName,
+    introduction: g.introduction,
+    faceURL: g.faceURL,
+    ownerUserID: g.ownerUserID,
+    createTime: g.createTime,
+    memberCount: state.members.get(g.groupID)?.size ?? 0,
+    status: g.status,
+    groupType: g.groupType,
+    needVerification: g.needVerification,
+  }
+}
+
 export function memberJson(m: MemberRecord): Record<string, unknown> {
   return {
     groupID: m.groupID,

@@ -52,6 +52,15 @@ describe('friends', () => {
     expect(await code(lin.call('acceptFriendApplication', { toUserID: 'u_1003' }))).toBe('10006')
   })
 
+  it('a refusal with a bad handle message leaves the request pending', async () => {
+    expect(await code(lin.call('refuseFriendApplication', { toUserID: 'u_1003', handleMsg: 7 }))).toBe('10001')
+    const requests = json<{ fromUserID: string; handleResult: number }[]>(
+      await lin.call('getFriendApplicationListAsRecipient'),
+    )
+    expect(requests.find(r => r.fromUserID === 'u_1003')?.handleResult).toBe(0)
+    expect(chen.of('onFriendApplicationRejected')).toHaveLength(0)
+  })
+
   it('adds a character as a friend at once', async () => {
     await chen.call('addFriend', { toUserID: 'ai_kai', reqMsg: 'hi' })
     expect(chen.of('onFriendAdded')).toHaveLength(1)
@@ -115,6 +124,57 @@ describe('groups', () => {
     await lin.call('acceptGroupApplication', { groupID: GROUP, userID: 'u_1002', handleMsg: 'reason' })
     expect(await zhou.call('isJoinGroup', { groupID: GROUP })).toBe('true')
     expect(zhou.of('onJoinedGroupAdded')).toHaveLength(1)
+  })
+
+  it('lets only members read the members; anyone else sees the public profile of the group', async () => {
+    await lin.call('setGroupInfo', { groupInfo: { groupID: GROUP, notification: '只给成员看', ex: '{"k":1}' } })
+    await lin.call('kickGroupMember', { groupID: GROUP, userIDList: ['u_1003'], reason: '' })
+    for (const [method, args] of [
+      ['getGroupMemberList', { groupID: GROUP, filter: 0, offset: 0, count: 20 }],
+      ['getGroupMembersInfo', { groupID: GROUP, userIDList: ['u_1001', 'u_1002'] }],
+      ['getGroupMemberOwnerAndAdmin', { groupID: GROUP }],
+    ] as const) {
+      expect(await code(chen.call(method, args)), method).toBe('1204')
+      expect(json<unknown[]>(await lin.call(method, args)).length, method).toBeGreaterThan(0)
+    }
+    const [outside] = json<Record<string, unknown>[]>(await chen.call('getGroupsInfo', { groupIDList: [GROUP] }))
+    expect(outside).toMatchObject({ groupID: GROUP, groupName: '周末读书会', memberCount: 2, needVerification: 0 })
+    expect(outside).not.toHaveProperty('notification')
+    expect(outside).not.toHaveProperty('ex')
+    const [inside] = json<Record<string, unknown>[]>(await lin.call('getGroupsInfo', { groupIDList: [GROUP] }))
+    expect(inside).toMatchObject({ notification: '只给成员看', ex: '{"k":1}' })
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a name', { groupName: 'x'.repeat(201) }],
+    ['a notification', { notification: 'x'.repeat(10_001) }],
+    ['an extension', { ex: 'x'.repeat(10_001) }],
+  ])('refuses %s longer than its bound: the group and its chat stay as they were', async (_label, change) => {
+    const before = json<Record<string, unknown>[]>(await lin.call('getGroupsInfo', { groupIDList: [GROUP] }))
+    const e = await lin.call('setGroupInfo', { groupInfo: { groupID: GROUP, ...change } }).catch(err => err)
+    expect((e as PlatformException).code).toBe('10001')
+    expect((e as PlatformException).message).toContain(Object.keys(change)[0])
+    expect(json(await lin.call('getGroupsInfo', { groupIDList: [GROUP] }))).toEqual(before)
+    expect(chen.of('onGroupInfoChanged')).toHaveLength(0)
+    expect(chen.of('onRecvNewMessage')).toHaveLength(0)
+    const created = json<Record<string, unknown>>(await lin.call('createTextMessage', { text: '照常' }))
+    await lin.call('sendMessage', { message: created, userID: '', groupID: GROUP })
+    expect(chen.of('onRecvNewMessage')).toHaveLength(1)
+  })
+
+  it('a group answer with a bad handle message leaves the join request pending', async () => {
+    const zhou = engineClient(server)
+    await zhou.login(await loginAs(server, '13800000002'))
+    await zhou.call('quitGroup', { groupID: GROUP })
+    await zhou.call('joinGroup', { groupID: GROUP, reason: '回来', joinSource: 3 })
+    for (const method of ['acceptGroupApplication', 'refuseGroupApplication']) {
+      expect(await code(lin.call(method, { groupID: GROUP, userID: 'u_1002', handleMsg: 1 }))).toBe('10001')
+    }
+    const [request] = json<{ userID: string; handleResult: number }[]>(
+      await lin.call('getGroupApplicationListAsRecipient'),
+    )
+    expect(request).toMatchObject({ userID: 'u_1002', handleResult: 0 })
+    expect(await zhou.call('isJoinGroup', { groupID: GROUP })).toBe('false')
   })
 
   it('dismisses a group: sends then fail with the dismissed code', async () => {
@@ -205,6 +265,28 @@ describe('files', () => {
     const res = await fetch(answer.url)
     expect(res.headers.get('content-disposition')).toBe('attachment')
     expect(res.headers.get('content-type')).toBe('application/octet-stream')
+  })
+
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(document.domain)</script></svg>'
+  it.each<[string, string, string, boolean]>([
+    ['a PNG', `data:image/png;base64,${Buffer.from('png').toString('base64')}`, 'image/png', true],
+    ['a JPEG with an upper-case type', 'data:IMAGE/JPEG;base64,AAAA', 'image/jpeg', true],
+    ['an SVG with a script', `data:image/svg+xml,${encodeURIComponent(svg)}`, 'application/octet-stream', false],
+    [
+      'an SVG as base64',
+      `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`,
+      'application/octet-stream',
+      false,
+    ],
+    ['a voice recording', 'data:audio/aac;base64,AAAA', 'audio/aac', false],
+    ['an XHTML page', 'data:application/xhtml+xml,<html/>', 'application/octet-stream', false],
+  ])('serves %s so that nothing in it can run', async (_label, filePath, type, inline) => {
+    const answer = json<{ url: string }>(await lin.call('uploadFile', { id: 'f', filePath, name: 'upload' }))
+    const res = await fetch(answer.url)
+    expect(res.headers.get('content-type')).toBe(type)
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('content-disposition')).toBe(inline ? null : 'attachment')
+    expect(res.headers.get('content-security-policy')).toBe(inline ? null : "sandbox; default-src 'none'")
   })
 
   it('refuses a local path it cannot read', async () => {
