@@ -12,7 +12,9 @@ import { AppView } from '@common/widgets/overlays/app_view'
 import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { ImEngine } from '@im_sdk/im_engine'
+import { BrowserAppExit } from '@platform/app_exit'
 import { DocumentLifecycle } from '@platform/app_lifecycle'
+import { BrowserAutofillSaver } from '@platform/autofill'
 import { BrowserHistory } from '@platform/browser_history'
 import { BrowserDeviceInfo } from '@platform/device_info'
 import { startHash } from '@platform/location_hash'
@@ -22,6 +24,8 @@ import { configure } from 'mobx'
 import { createRoot } from 'react-dom/client'
 import { appVersion } from './build_info'
 import { AppController } from './core/controller/app_controller'
+import { LoginPlatformServices } from './pages/login/login_binding'
+import { BridgeEngineSession, LoginEngineSession } from './pages/login/login_seams'
 import { AppRoutes } from './routes/app_route_names'
 import { appRoutes } from './routes/app_routes'
 
@@ -62,6 +66,9 @@ async function start(): Promise<void> {
     history: new BrowserHistory(window),
   })
   registry.put(navigator, { permanent: true })
+  registry.put(new LoginPlatformServices(new BrowserAppExit(document), new BrowserAutofillSaver()), { permanent: true })
+  // Until the messaging controller is registered in its place, logins reach the engine through the bridge.
+  registry.putAs(LoginEngineSession, new BridgeEngineSession(), { permanent: true })
   const snackbars = new SnackbarService()
   IMViews.install({ navigator, snackbars })
   // Only a confirmed dialog counts as consent; dismissing it is a refusal.

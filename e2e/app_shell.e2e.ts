@@ -1,8 +1,13 @@
-import { expect, test } from '@playwright/test'
+import { expect, type Page, test } from '@playwright/test'
+
+async function agreeToTerms(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意并继续' }).tap()
+}
 
 test('opens in a phone viewport, pushes a route and goes back with the browser', async ({ page }) => {
   await page.goto('/')
   await expect(page.getByTestId('root-view')).toBeVisible()
+  await agreeToTerms(page)
   await expect(page.getByRole('main', { name: '启动页' })).toBeVisible()
   const box = await page.getByTestId('root-view').boundingBox()
   expect(box?.width).toBe(390)

@@ -1,5 +1,10 @@
 import { expect, type Locator, type Page, test } from '@playwright/test'
 
+// The gallery is reached by a development deep link; the start's consent was given before.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('qo.privacyConsentVersion', JSON.stringify({ t: 'i', v: 7 })))
+})
+
 /** Holds a finger on the middle of `target` for 700 ms. */
 async function longPress(page: Page, target: Locator) {
   const box = (await target.boundingBox())!

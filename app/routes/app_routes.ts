@@ -4,11 +4,13 @@ import { AboutPage } from '../pages/about/about_view'
 import { SplashPage } from '../pages/splash/splash_view'
 import { uiKitGalleryBinding } from '../pages/ui_kit_gallery/ui_kit_gallery_binding'
 import { UiKitGalleryPage } from '../pages/ui_kit_gallery/ui_kit_gallery_view'
+import { WebPage } from '../pages/web_page/web_page_view'
 import { AppRoutes } from './app_route_names'
 
 const productionRoutes: readonly RouteDef[] = [
   { name: AppRoutes.splash, page: SplashPage },
   { name: AppRoutes.about, page: AboutPage, binding: aboutBinding },
+  { name: AppRoutes.webPage, page: WebPage, options: { allowDuplicates: true } },
 ]
 
 const developmentRoutes: readonly RouteDef[] = [

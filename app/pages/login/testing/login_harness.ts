@@ -101,7 +101,10 @@ export class LoginHarness {
     snackbars.show = text => void this.hints.push(text)
     IMViews.install({ navigator: this.navigator, snackbars })
     const toasts = new ToastService()
-    toasts.showToast = text => void (text && text.trim() && this.api.toasts.push(text.trim()))
+    toasts.showToast = text => {
+      const shown = text?.trim()
+      if (shown) this.api.toasts.push(shown)
+    }
     ToastService.shared = toasts
     LoadingView.install(new LoadingView())
     LoadingView.instance.setHostMounted(true)
