@@ -18,6 +18,7 @@ import { BrowserAutofillSaver } from '@platform/autofill'
 import { BrowserHistory } from '@platform/browser_history'
 import { BrowserDeviceInfo } from '@platform/device_info'
 import { startHash } from '@platform/location_hash'
+import { BrowserMessageAlert } from '@platform/message_alert'
 import { MemorySecureStorage, type SecureStorage } from '@platform/secure_storage'
 import { webPlatform } from '@platform/web_platform'
 import { configure } from 'mobx'
@@ -28,13 +29,20 @@ import { LoginPlatformServices } from './pages/login/login_binding'
 import { BridgeEngineSession, LoginEngineSession } from './pages/login/login_seams'
 import { AppRoutes } from './routes/app_route_names'
 import { appRoutes } from './routes/app_routes'
+import { PhoneAuthService } from './services/phone_auth/phone_auth_service'
 
 // The composition root: the one place that picks platform implementations and creates the registry.
 configure({ enforceActions: 'observed' })
 
 const withDevelopmentRoutes = import.meta.env.DEV || import.meta.env.MODE === 'e2e'
 
-function mount(registry: Registry, navigator: Navigator, snackbars: SnackbarService, apis: Apis): void {
+function mount(
+  registry: Registry,
+  navigator: Navigator,
+  snackbars: SnackbarService,
+  apis: Apis,
+  deviceInfo: BrowserDeviceInfo,
+): void {
   const root = document.getElementById('root')
   if (!root) throw new Error('no #root element')
   createRoot(root).render(
@@ -42,7 +50,11 @@ function mount(registry: Registry, navigator: Navigator, snackbars: SnackbarServ
       framework={{ registry, navigator }}
       lifecycle={new DocumentLifecycle(document)}
       snackbars={snackbars}
-      appController={{ cls: AppController, create: () => new AppController({ apis }) }}
+      appController={{
+        cls: AppController,
+        create: () =>
+          new AppController({ apis, alert: new BrowserMessageAlert(), phoneAuth: PhoneAuthService, deviceInfo }),
+      }}
     />,
   )
   void navigator.push(AppRoutes.splash)
@@ -97,7 +109,7 @@ async function start(): Promise<void> {
     secureStorage,
     openBoxStore: () => webPlatform.openBoxStore(),
     initHttpClient: () => HttpUtil.init(),
-    onReady: () => mount(registry, navigator, snackbars, apis),
+    onReady: () => mount(registry, navigator, snackbars, apis, deviceInfo),
     appName: async () => document.title,
   })
   // The engine's channel rides on the message gateway's socket; the engine itself is started later.

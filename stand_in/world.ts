@@ -1,4 +1,5 @@
 import { TokenIssuer } from './auth/token_issuer'
+import { type EngineControls, freshEngineControls } from './engine/engine_session'
 import { EngineState } from './engine/engine_state'
 import { ObjectStore } from './object_store'
 import { seed, seedPendingDeletions } from './seed'
@@ -29,6 +30,10 @@ export class World {
   readonly verificationCodes = new Map<string, { code: string; expiresAt: number }>()
   readonly analytics: Record<string, unknown>[] = []
   readonly avatarBadges = new Map<string, string>()
+  /** Test controls of the engine; reset with the world. */
+  engineControls: EngineControls = freshEngineControls()
+  /** While set, the client configuration path fails (test control). */
+  clientConfigDown = false
   // Account deletion and age assurance
   /** Users with a pending deletion request. */
   readonly pendingDeletions = new Set<string>()
@@ -68,6 +73,8 @@ export class World {
     this.verificationCodes.clear()
     this.analytics.length = 0
     this.avatarBadges.clear()
+    this.engineControls = freshEngineControls()
+    this.clientConfigDown = false
     this.pendingDeletions.clear()
     for (const id of seedPendingDeletions) this.pendingDeletions.add(id)
     this.ageDeclarations.clear()

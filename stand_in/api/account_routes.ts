@@ -273,11 +273,10 @@ export function registerAccountRoutes(router: ApiRouter, options: AccountRouteOp
     return null
   })
 
-  router.post('/account/public/client_config', { auth: 'none', body: clientConfigBody }, () => ({
-    ...clientConfigSeed(),
-    discoverPageURL: '',
-    allowSendMsgNotFriend: '1',
-  }))
+  router.post('/account/public/client_config', { auth: 'none', body: clientConfigBody }, ({ world }) => {
+    if (world.clientConfigDown) throw new ApiError(ApiCode.serverError, 'client configuration unavailable')
+    return { ...clientConfigSeed(), discoverPageURL: '', allowSendMsgNotFriend: '1' }
+  })
 
   router.post('/account/public/app_version_check', { auth: 'none', body: versionBody }, ({ body }) => ({
     latestVersionName: body.versionName,

@@ -227,6 +227,38 @@ export function registerTestControlRoutes(router: ApiRouter, closeConnections: (
     },
   )
 
+  router.post(
+    '/_test/engine_init',
+    { auth: 'none', body: z.object({ answer: z.enum(['false', 'fail', 'hang']) }) },
+    ({ world, body }) => {
+      world.engineControls.nextInit = body.answer
+      return null
+    },
+  )
+
+  router.post(
+    '/_test/sync_failed',
+    { auth: 'none', body: z.object({ user_id: id, reinstall: z.boolean().default(false) }) },
+    ({ world, body }) => {
+      world.state.emit(body.user_id, 'conversationListener', 'onSyncServerFailed', body.reinstall)
+      return null
+    },
+  )
+
+  router.post('/_test/hold_sync_finish', { auth: 'none', body: z.object({ hold: z.boolean() }) }, ({ world, body }) => {
+    world.engineControls.holdSyncFinish = body.hold
+    return null
+  })
+
+  router.post(
+    '/_test/client_config_down',
+    { auth: 'none', body: z.object({ down: z.boolean() }) },
+    ({ world, body }) => {
+      world.clientConfigDown = body.down
+      return null
+    },
+  )
+
   router.get('/_test/analytics', { auth: 'none' }, ({ world }) => ({ events: world.analytics }))
 
   router.get('/_test/online', { auth: 'none', body: z.object({ user_id: id }) }, ({ world, body }) => ({

@@ -51,6 +51,10 @@ export function userFullInfoJson(
     info.areaCode = u.areaCode
     info.account = u.account
     info.email = u.email
+    // The sound, vibration and friend-request settings are the account's own; seeded accounts allow all three.
+    info.allowAddFriend ??= 1
+    info.allowBeep ??= 1
+    info.allowVibration ??= 1
   }
   return info
 }

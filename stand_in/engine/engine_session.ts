@@ -37,6 +37,20 @@ export interface EngineWorld {
   readonly state: EngineState
   readonly tokens: TokenIssuer
   readonly objects: ObjectStore
+  /** Test controls over the engine's answers; absent outside tests. */
+  readonly engineControls?: EngineControls
+}
+
+/** How the engine misbehaves when a test asks it to; each is reset with the world. */
+export interface EngineControls {
+  /** The next "initSDK" answers false, fails, or never answers; null answers normally. */
+  nextInit: 'false' | 'fail' | 'hang' | null
+  /** After a login, "onSyncServerFinish" is held back. */
+  holdSyncFinish: boolean
+}
+
+export function freshEngineControls(): EngineControls {
+  return { nextInit: null, holdSyncFinish: false }
 }
 
 export interface EngineSessionDeps {
@@ -105,8 +119,17 @@ export class EngineSession implements NativeSide, EventSink {
   invoke(method: string, rawArgs: unknown): unknown {
     const args = asArgs(rawArgs)
     switch (method) {
-      case 'initSDK':
+      case 'initSDK': {
+        const controls = this.deps.world.engineControls
+        const misbehave = controls?.nextInit ?? null
+        if (controls && misbehave !== null) {
+          controls.nextInit = null
+          if (misbehave === 'false') return false
+          if (misbehave === 'fail') throw new EngineError(EngineCode.internal, 'initialisation failed')
+          return new Promise(() => {})
+        }
         return this._init(args)
+      }
       case 'unInitSDK':
         this._initialised = false
         this._userID = null
@@ -195,7 +218,9 @@ export class EngineSession implements NativeSide, EventSink {
     this.deliver('connectListener', { type: 'onConnectSuccess' })
     this.deliver('conversationListener', { type: 'onSyncServerStart', data: false })
     this.deliver('conversationListener', { type: 'onSyncServerProgress', data: 100 })
-    this.deliver('conversationListener', { type: 'onSyncServerFinish', data: false })
+    if (!this.deps.world.engineControls?.holdSyncFinish) {
+      this.deliver('conversationListener', { type: 'onSyncServerFinish', data: false })
+    }
     this.deliver('conversationListener', { type: 'onTotalUnreadMessageCountChanged', data: state.totalUnread(userID) })
   }
 

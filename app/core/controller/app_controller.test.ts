@@ -1,12 +1,15 @@
 import type { CredentialStore } from '@common/apis/api_frame'
 import { Apis } from '@common/apis/apis'
 import { AppleIapConfig } from '@common/config/apple_iap_config'
+import { IMSdkStatus } from '@common/controller/im_sdk_status'
 import { ComplianceFeaturesConfig } from '@common/models/client_config/compliance_features_config'
 import { NavLayoutClientConfig } from '@common/models/client_config/nav_layout_client_config'
 import { OnboardingClientConfig } from '@common/models/client_config/onboarding_client_config'
 import { VipCatalogConfig } from '@common/models/commerce/vip_catalog_config'
 import type { JsonMap } from '@common/models/json_read'
 import { SocialPermissionHeatThresholds } from '@common/models/social/social_permission_heat_thresholds'
+import { Message } from '@im_sdk/models/message'
+import { MemoryMessageAlert, type RingerMode } from '@platform/message_alert'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AppController } from './app_controller'
 import { CLIENT_CONFIG_HOLDERS } from './client_config_holders'
@@ -148,6 +151,156 @@ describe('AppController start-up load', () => {
       closed._runClose()
       await vi.advanceTimersByTimeAsync(1000)
       expect(getClientConfig).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe('AppController registration switches', () => {
+  it.each<[unknown, boolean]>([
+    [true, true],
+    [1, true],
+    ['1', true],
+    ['TRUE', true],
+    ['Yes', true],
+    [false, false],
+    [0, false],
+    [2, false],
+    ['0', false],
+    ['no', false],
+    ['', false],
+    [undefined, false],
+  ])('accountRegisterAllowed %j reads as %s', async (value, expected) => {
+    const { c } = controller(async () => (value === undefined ? { x: 1 } : { accountRegisterAllowed: value }))
+    await c.queryClientConfig()
+    expect(c.accountRegisterAllowed).toBe(expected)
+  })
+})
+
+describe('AppController message alert', () => {
+  type Messaging = { latestStatus: IMSdkStatus | undefined; userID: string; userInfo: Record<string, number> }
+  function alerting(opts: { recvMsgOpt?: number; messaging?: Partial<Messaging> } = {}) {
+    const alert = new MemoryMessageAlert()
+    const logs: string[] = []
+    const engine = {
+      getOneConversation: vi.fn(async () => ({ recvMsgOpt: opts.recvMsgOpt ?? 0 })),
+      setAppBadge: vi.fn(async () => null),
+    }
+    const c = new AppController({ apis: { getClientConfig: async () => ({}) }, log: m => logs.push(m), alert, engine })
+    const messaging: Messaging = {
+      latestStatus: IMSdkStatus.syncEnded,
+      userID: 'me',
+      userInfo: { allowBeep: 1, allowVibration: 1 },
+      ...opts.messaging,
+    }
+    c.attachMessaging(() => messaging)
+    c._runInit()
+    return { c, alert, logs, engine, messaging }
+  }
+  const msg = (fields: Partial<Message> = {}) =>
+    new Message({ sendID: 'peer', sessionType: 1, contentType: 101, ...fields })
+
+  it.each<[string, Parameters<typeof alerting>[0], Partial<Message>, boolean]>([
+    ['a plain message', {}, {}, true],
+    ['a muted conversation', { recvMsgOpt: 2 }, {}, false],
+    ['no session type', { recvMsgOpt: 2 }, { sessionType: undefined }, true],
+    ['content type 1400', {}, { contentType: 1400 }, true],
+    ['content type 1501', {}, { contentType: 1501 }, false],
+    ['typing', {}, { contentType: 113 }, false],
+    ['own message', {}, { sendID: 'me' }, false],
+    ['global do-not-disturb', { messaging: { userInfo: { globalRecvMsgOpt: 2, allowBeep: 1 } } }, {}, false],
+    ['an unfinished sync', { messaging: { latestStatus: IMSdkStatus.syncProgress } }, {}, false],
+    ['before the full profile (allowBeep absent)', { messaging: { userInfo: {} } }, {}, false],
+  ])('%s', async (_name, opts, fields, sounds) => {
+    const { c, alert } = alerting(opts)
+    await c.showNotification(msg(fields))
+    expect(alert.played.length).toBe(sounds ? 1 : 0)
+  })
+
+  it('stays silent in the background and logs an unfinished sync', async () => {
+    const { c, alert, logs, messaging } = alerting()
+    await c.runningBackground(true)
+    await c.showNotification(msg())
+    expect(alert.played).toEqual([])
+    expect(alert.vibrations).toBe(0)
+    messaging.latestStatus = IMSdkStatus.syncStart
+    await c.runningBackground(false)
+    await c.showNotification(msg())
+    expect(logs).toContain('SDK未同步完成，跳过通知')
+  })
+
+  it.each<[RingerMode, number, number, number, number]>([
+    ['vibrate', 1, 0, 0, 0],
+    ['silent', 1, 1, 0, 0],
+    ['normal', 1, 1, 1, 1],
+    ['unknown', 1, 1, 1, 1],
+  ])('ringer %s with beep %i and vibration %i: %i sounds, %i vibrations', async (ringer, beep, vib, sounds, vibs) => {
+    const { c, alert } = alerting({ messaging: { userInfo: { allowBeep: beep, allowVibration: vib } } })
+    alert.ringer = ringer
+    await c.showNotification(msg())
+    expect([alert.played.length, alert.vibrations]).toEqual([sounds, vibs])
+  })
+
+  it('a refused sound is only logged, and one sound plays at a time', async () => {
+    const { c, alert, logs } = alerting()
+    alert.playError = new Error('NotAllowedError')
+    await c.showNotification(msg())
+    await new Promise(r => setTimeout(r, 0))
+    expect(logs.some(l => l.startsWith('message sound refused'))).toBe(true)
+    alert.playError = null
+    await c.showNotification(msg())
+    await c.showNotification(msg())
+    expect(alert.played).toHaveLength(1)
+    expect(alert.vibrations).toBe(3)
+    alert.finish()
+    await c.showNotification(msg())
+    expect(alert.played).toHaveLength(2)
+  })
+
+  it('sets the icon badge through the engine after aligning the token', async () => {
+    const { c, engine } = alerting()
+    await c.showBadge(7)
+    expect(engine.setAppBadge).toHaveBeenCalledWith(7)
+  })
+})
+
+describe('AppController retries after the fallback', () => {
+  it('asks again with growing pauses until the server answers, without a forced call', async () => {
+    vi.useFakeTimers()
+    try {
+      let up = false
+      const calls: number[] = []
+      const apis = new Apis({
+        http: {
+          post: async () => {
+            calls.push(Date.now())
+            if (!up) throw new Error('connection refused')
+            return CONFIG
+          },
+        },
+        credentials: {
+          getLoginCertificate: () => null,
+          putLoginCertificate: async () => true,
+          removeLoginCertificate: async () => true,
+          getDeviceID: () => 'd1',
+        },
+        apiBase: () => '',
+        log: () => {},
+      })
+      const app = new AppController({ apis, log: () => {} })
+      await app.queryClientConfig()
+      expect(app.clientConfig.has('discoverPageURL')).toBe(true)
+      await vi.advanceTimersByTimeAsync(5_000 + 10_000)
+      expect(calls.map(t => t - calls[0])).toEqual([0, 5_000, 15_000])
+      up = true
+      await vi.advanceTimersByTimeAsync(20_000)
+      expect(app.clientConfigMap.navLayoutDef).toEqual(CONFIG.navLayoutDef)
+      const loads = calls.length
+      await vi.advanceTimersByTimeAsync(300_000)
+      expect(calls.length).toBe(loads)
+      await app.queryClientConfig()
+      expect(calls.length).toBe(loads)
     } finally {
       vi.useRealTimers()
     }

@@ -1,32 +1,100 @@
 import { isClientConfigFallback } from '@common/apis/config_apis'
+import { IMSdkStatus } from '@common/controller/im_sdk_status'
 import { BaseLogic } from '@common/framework/base_logic'
 import { Logger } from '@common/logging/logger'
 import type { JsonMap } from '@common/models/json_read'
+import { CURRENT_PRIVACY_CONSENT_VERSION, DataSp } from '@common/storage/data_sp'
+import { ImEngine } from '@im_sdk/im_engine'
+import type { Message } from '@im_sdk/models/message'
+import { MessageType, SessionType } from '@im_sdk/models/message'
 import { type Clock, systemClock } from '@platform/clock'
+import type { DeviceInfo } from '@platform/device_info'
+import { MemoryMessageAlert, type MessageAlert } from '@platform/message_alert'
 import { action, makeObservable, observable } from 'mobx'
 import { applyClientConfigToHolders } from './client_config_holders'
 
+/** Asset of the message sound. */
+export const MESSAGE_SOUND = 'assets/audio/message_ring.wav'
+
+/** Pauses between the automatic retries of a configuration load that got only the fallback. */
+export const CLIENT_CONFIG_RETRY_PAUSES_MS: readonly number[] = [5_000, 10_000, 20_000, 40_000, 60_000]
+
+/** What the alert rules read of the messaging controller. */
+export interface MessagingState {
+  /** The latest published engine status; none before the first. */
+  readonly latestStatus: IMSdkStatus | undefined
+  readonly userID: string
+  readonly userInfo: {
+    readonly globalRecvMsgOpt?: number
+    readonly allowBeep?: number
+    readonly allowVibration?: number
+  }
+}
+
+/** The engine calls of the alert and the badge. */
+export interface AlertEngine {
+  getOneConversation(sourceID: string, sessionType: number): Promise<{ readonly recvMsgOpt?: number }>
+  setAppBadge(count: number): Promise<unknown>
+}
+
 export interface AppControllerDependencies {
-  apis: { getClientConfig(): Promise<JsonMap> }
+  apis: {
+    getClientConfig(): Promise<JsonMap>
+    ensureSdkImTokenAlignedWithCertificate?(): Promise<void>
+  }
   log?: (message: string, isError: boolean) => void
   clock?: Clock
+  /** The message sound and vibration; silent when not given. */
+  alert?: MessageAlert
+  engine?: AlertEngine
+  /** Starts the one-tap phone authentication with the configuration's secret; answers whether it is ready. */
+  phoneAuth?: { initSDK(secret: string): Promise<boolean> }
+  deviceInfo?: DeviceInfo
+}
+
+function engineOfBridge(): AlertEngine {
+  const im = ImEngine.iMManager
+  return {
+    getOneConversation: (id, type) => im.conversationManager.getOneConversation(id, type),
+    setAppBadge: count => im.messageManager.setAppBadge(count),
+  }
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e)
+}
+
+/** A registration switch: a bool as it is, the integer 1, or the texts "1", "true" and "yes" in any case. */
+function registrationSwitch(value: unknown): boolean {
+  if (typeof value === 'boolean') return value
+  if (typeof value === 'number') return value === 1
+  if (typeof value === 'string') return ['1', 'true', 'yes'].includes(value.toLowerCase())
+  return false
 }
 
 /**
- * The application controller: loads the client configuration once, keeps it, and feeds the configuration
- * holders. Registered once as permanent; lives for the process.
+ * The application controller: the client configuration and its holders, the message alert, the background flag,
+ * the icon badge and the registration switches. Created by the root view before the messaging controller.
  */
 export class AppController extends BaseLogic {
-  /** The kept client configuration; empty until the first successful load. */
+  /** The kept client configuration; empty until the first load. */
   readonly clientConfig = observable.map<string, unknown>({}, { deep: false })
-  /** Run after every successful load; its failure is logged. */
+  /** Run after every successful load; one slot, the last assigner wins; its failure is logged. */
   onClientConfigUpdated: (() => void) | null = null
+  isRunningBackground = false
   private _loading = false
-  /** Whether the kept map came from the server (not the fallback of a failed load). */
-  private _keptServerConfig = false
+  /** A server answer is kept (the fallback of a failed request does not count). */
+  private _clientConfigLoaded = false
+  private _retryIndex = 0
+  private _cancelRetry: (() => void) | null = null
+  private _messaging: (() => MessagingState | null) | null = null
+  private readonly _alert: MessageAlert
+  private readonly _clock: Clock
 
   constructor(private readonly deps: AppControllerDependencies) {
     super()
+    this._alert = deps.alert ?? new MemoryMessageAlert()
+    this._clock = deps.clock ?? systemClock
     makeObservable<AppController, '_keep'>(this, {
       _keep: action,
       isRunningBackground: observable,
@@ -34,22 +102,46 @@ export class AppController extends BaseLogic {
     })
   }
 
-  isRunningBackground = false
-
-  runningBackground(background: boolean): void {
-    this.isRunningBackground = background
+  override onInit(): void {
+    this._initPlayer()
+    super.onInit()
   }
 
-  /** One second after the first frame, loads the client configuration once; a failure is only logged. */
+  /** One second after the first frame, loads the client configuration; reads the device facts once. */
   override onReady(): void {
     this.own(
-      (this.deps.clock ?? systemClock).after(1000, () => {
+      this._clock.after(1000, () => {
         if (this.isClosed) return
         this.queryClientConfig().catch(e => {
-          if (!this.isClosed) this._log(`启动时获取client_config失败: ${String(e)}（不再重试）`, true)
+          if (!this.isClosed) this._log(`启动时获取client_config失败: ${String(e)}（稍后重试）`, true)
         })
       }),
     )
+    void this._getDeviceInfo()
+  }
+
+  override onClose(): void {
+    this._stopRetry()
+    this._alert.dispose()
+    super.onClose()
+  }
+
+  /** The messaging controller hands itself over when it starts; the alert rules read it through this. */
+  attachMessaging(state: () => MessagingState | null): void {
+    this._messaging = state
+  }
+
+  private get messaging(): MessagingState | null {
+    try {
+      return this._messaging?.() ?? null
+    } catch {
+      return null
+    }
+  }
+
+  async runningBackground(background: boolean): Promise<void> {
+    this._log(`-----App running background : ${background}-------------`)
+    this.isRunningBackground = background
   }
 
   private _log(message: string, isError = false): void {
@@ -65,43 +157,178 @@ export class AppController extends BaseLogic {
     return Object.fromEntries(this.clientConfig)
   }
 
+  get accountRegisterAllowed(): boolean {
+    return registrationSwitch(this.clientConfig.get('accountRegisterAllowed'))
+  }
+
+  get emailRegisterAllowed(): boolean {
+    return registrationSwitch(this.clientConfig.get('emailRegisterAllowed'))
+  }
+
   queryClientConfig = async (opts: { force?: boolean } = {}): Promise<JsonMap> => {
-    if (this.isClosed) return this.clientConfigMap
+    if (this.isClosed) {
+      this._log('AppController 已销毁，跳过 client_config 请求')
+      return this.clientConfigMap
+    }
     if (this._loading) {
       this._log('client_config 正在加载中，跳过重复请求')
       return this.clientConfigMap
     }
-    if (this.clientConfig.size > 0 && !opts.force) {
+    if (!opts.force && this._clientConfigLoaded && this.clientConfig.size > 0) {
       this._log('client_config 已加载过，直接返回缓存')
       return this.clientConfigMap
     }
     this._loading = true
     try {
       const config = await this.deps.apis.getClientConfig()
+      if (this.isClosed) {
+        this._log('AppController 在请求过程中被销毁，跳过更新')
+        return this.clientConfigMap
+      }
       if (Object.keys(config).length === 0) {
         this._log('client_config 返回空配置')
         return this.clientConfigMap
       }
       const fallback = isClientConfigFallback(config)
-      if (fallback && this._keptServerConfig) {
+      if (fallback) this._scheduleRetry()
+      else this._stopRetry()
+      if (fallback && this._clientConfigLoaded) {
         // A failed reload must not replace the server's configuration (prices, packs, switches) with the fallback.
         this._log('client_config 加载失败，保留已加载的配置')
         return this.clientConfigMap
       }
       applyClientConfigToHolders(config)
       this._keep(config)
-      this._keptServerConfig = !fallback
+      if (!fallback) this._clientConfigLoaded = true
       this._log(`client_config 加载成功，配置项数量: ${Object.keys(config).length}`)
       try {
         this.onClientConfigUpdated?.()
       } catch (e) {
-        this._log(`onClientConfigUpdated 回调异常: ${e instanceof Error ? e.message : String(e)}`, true)
+        this._log(`onClientConfigUpdated 回调异常: ${errorText(e)}`, true)
       }
+      this._startPhoneAuth(config.phoneAuthSecret)
     } catch (e) {
-      this._log(`获取client_config失败: ${e instanceof Error ? e.message : String(e)}（不再重试）`, true)
+      this._log(`获取client_config失败: ${errorText(e)}（稍后重试）`, true)
+      if (!this._clientConfigLoaded) this._scheduleRetry()
     } finally {
-      this._loading = false
+      if (!this.isClosed) this._loading = false
     }
     return this.clientConfigMap
+  }
+
+  /** Asks again after a growing pause while only the fallback is known; one retry pending at a time. */
+  private _scheduleRetry(): void {
+    if (this.isClosed || this._cancelRetry) return
+    const pauses = CLIENT_CONFIG_RETRY_PAUSES_MS
+    const pause = pauses[Math.min(this._retryIndex, pauses.length - 1)]
+    this._retryIndex++
+    this._cancelRetry = this._clock.after(pause, () => {
+      this._cancelRetry = null
+      if (this.isClosed || this._clientConfigLoaded) return
+      void this.queryClientConfig()
+    })
+  }
+
+  private _stopRetry(): void {
+    this._cancelRetry?.()
+    this._cancelRetry = null
+    this._retryIndex = 0
+  }
+
+  private _startPhoneAuth(secret: unknown): void {
+    if (typeof secret !== 'string' || secret.trim() === '' || !this.deps.phoneAuth) return
+    // The secret itself is never logged.
+    this.deps.phoneAuth.initSDK(secret.trim()).then(
+      ready => {
+        if (!ready) this._log('[号码认证] AppController: initSDK 返回 false（登录页会按需重试）', true)
+      },
+      e => {
+        this._log(`[号码认证] AppController: initSDK 异常: ${errorText(e)}`, true)
+        this._log(`[号码认证] AppController: 堆栈: ${e instanceof Error ? (e.stack ?? '') : ''}`, true)
+      },
+    )
+  }
+
+  private async _getDeviceInfo(): Promise<void> {
+    if (DataSp.getPrivacyConsentVersion() < CURRENT_PRIVACY_CONSENT_VERSION || !this.deps.deviceInfo) return
+    try {
+      await this.deps.deviceInfo.deviceDetails()
+    } catch {
+      // only warms the device look-up; nothing is kept
+    }
+  }
+
+  private get engine(): AlertEngine {
+    return this.deps.engine ?? engineOfBridge()
+  }
+
+  /** True unless the engine's sync has ended. */
+  get shouldMuted(): boolean {
+    return this.messaging?.latestStatus !== IMSdkStatus.syncEnded
+  }
+
+  /** The message alert: sound and vibration unless a rule below keeps the message silent. */
+  async showNotification(message: Message): Promise<void> {
+    const messaging = this.messaging
+    if (messaging && messaging.userInfo.globalRecvMsgOpt === 2) return
+    if (message.attachedInfoElem?.notSenderNotificationPush === true) return
+    if (message.contentType === MessageType.typing) return
+    if (messaging && message.sendID === messaging.userID) return
+    const type = message.contentType
+    if (type !== undefined && type >= MessageType.notificationBegin && type !== 1400) return
+    const sourceID = message.sessionType === SessionType.single ? message.sendID : message.groupID
+    if (!sourceID || message.sessionType === undefined) {
+      await this.promptSoundOrNotification()
+      return
+    }
+    let recvMsgOpt: number | undefined
+    try {
+      recvMsgOpt = (await this.engine.getOneConversation(sourceID, message.sessionType)).recvMsgOpt
+    } catch (e) {
+      this._log(`showNotification: getOneConversation failed: ${errorText(e)}`)
+      return
+    }
+    if (recvMsgOpt === 0) await this.promptSoundOrNotification()
+  }
+
+  async promptSoundOrNotification(): Promise<void> {
+    if (this.messaging?.latestStatus !== IMSdkStatus.syncEnded) {
+      this._log('SDK未同步完成，跳过通知')
+      return
+    }
+    if (this.isRunningBackground) return
+    await this._playMessageSound()
+  }
+
+  private async _playMessageSound(): Promise<void> {
+    if (this.shouldMuted) return
+    const messaging = this.messaging
+    let beep = true
+    let vibrate = true
+    if (messaging) {
+      beep = messaging.userInfo.allowBeep === 1
+      vibrate = messaging.userInfo.allowVibration === 1
+    }
+    const ringer = await this._alert.ringerMode()
+    this._log(`System ringer status: ${ringer}, user is allow beep: ${beep}`)
+    if (!this._alert.isPlaying && beep && (ringer === 'normal' || ringer === 'unknown')) {
+      // A browser may refuse to play before the user touched the page; that is only logged.
+      this._alert.play(MESSAGE_SOUND).catch(e => this._log(`message sound refused: ${errorText(e)}`))
+    }
+    if (vibrate && ringer !== 'silent' && this._alert.hasVibrator()) this._alert.vibrate()
+  }
+
+  private _initPlayer(): void {
+    this.own(this._alert.onCompleted(() => this._stopMessageSound()))
+  }
+
+  private _stopMessageSound(): void {
+    if (this._alert.isPlaying) this._alert.stop()
+  }
+
+  /** Aligns the engine's token first, then asks the engine to show `count` on the app icon. */
+  async showBadge(count: number): Promise<void> {
+    await this.deps.apis.ensureSdkImTokenAlignedWithCertificate?.()
+    this.engine.setAppBadge(count).catch(e => this._log(`setAppBadge failed: ${errorText(e)}`))
   }
 }

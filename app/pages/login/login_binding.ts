@@ -8,7 +8,7 @@ import type { AppExit } from '@platform/app_exit'
 import type { AutofillSaver } from '@platform/autofill'
 import { AppNavigator } from '../../routes/app_navigator'
 import { LoginLogic } from './login_logic'
-import { BridgeEngineSession, LoginEngineSession, loginAppConfigOf } from './login_seams'
+import { loginAppConfigOf, loginEngineOf } from './login_seams'
 import { LoginService } from './services/login_service'
 import { AccountDeletionLoginDialog } from './widgets/account_deletion_login_dialog'
 
@@ -36,7 +36,7 @@ export function createLoginService(registry: Registry, navigator: Navigator): Lo
   const apis = registry.find(Apis)
   return new LoginService({
     apis,
-    engine: registry.tryFind(LoginEngineSession) ?? new BridgeEngineSession(),
+    engine: loginEngineOf(registry),
     navigation: new AppNavigator(navigator),
     registry,
     ageAssurance: ageAssuranceOf(apis),

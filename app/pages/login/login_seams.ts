@@ -1,12 +1,12 @@
 import { Config } from '@common/config'
 import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
-import type { JsonMap } from '@common/models/json_read'
 import { IMUtils } from '@common/utils/im_utils'
 import { ImEngine } from '@im_sdk/im_engine'
 import { OnConnectListener } from '@im_sdk/listener/on_connect_listener'
 import { UserInfo } from '@im_sdk/models/user_info'
 import { AppController } from '../../core/controller/app_controller'
+import { IMController } from '../../core/im_controller'
 
 /** What the login needs of the messaging controller: the engine login with the credential's tokens. */
 export abstract class LoginEngineSession {
@@ -14,45 +14,19 @@ export abstract class LoginEngineSession {
 }
 
 /** What the login reads of the application controller. */
-export interface LoginAppConfig {
-  readonly accountRegisterAllowed: boolean
-  readonly emailRegisterAllowed: boolean
-  onClientConfigUpdated: (() => void) | null
-  readonly clientConfigMap: JsonMap
-  queryClientConfig(opts?: { force?: boolean }): Promise<JsonMap>
-}
+export type LoginAppConfig = Pick<
+  AppController,
+  'accountRegisterAllowed' | 'emailRegisterAllowed' | 'onClientConfigUpdated' | 'clientConfigMap' | 'queryClientConfig'
+>
 
-/** A configuration flag: a true bool, integer 1, or "1", "true", "yes" in any case. */
-export function clientConfigFlag(value: unknown): boolean {
-  if (value === true) return true
-  if (value === 1) return true
-  if (typeof value === 'string') return ['1', 'true', 'yes'].includes(value.trim().toLowerCase())
-  return false
-}
-
-/** The registered application controller as the login reads it; null when none is registered. */
+/** The registered application controller; null when none is registered. */
 export function loginAppConfigOf(registry: Registry): LoginAppConfig | null {
-  const app = registry.tryFind(AppController)
-  if (!app) return null
-  const own = app as unknown as Partial<Record<'accountRegisterAllowed' | 'emailRegisterAllowed', boolean>>
-  return {
-    get accountRegisterAllowed() {
-      return own.accountRegisterAllowed ?? clientConfigFlag(app.clientConfig.get('accountRegisterAllowed'))
-    },
-    get emailRegisterAllowed() {
-      return own.emailRegisterAllowed ?? clientConfigFlag(app.clientConfig.get('emailRegisterAllowed'))
-    },
-    get onClientConfigUpdated() {
-      return app.onClientConfigUpdated
-    },
-    set onClientConfigUpdated(cb) {
-      app.onClientConfigUpdated = cb
-    },
-    get clientConfigMap() {
-      return app.clientConfigMap
-    },
-    queryClientConfig: opts => app.queryClientConfig(opts),
-  }
+  return registry.tryFind(AppController) ?? null
+}
+
+/** The messaging controller when registered, else the engine bridge. */
+export function loginEngineOf(registry: Registry): LoginEngineSession {
+  return registry.tryFind(IMController) ?? registry.tryFind(LoginEngineSession) ?? new BridgeEngineSession()
 }
 
 /**

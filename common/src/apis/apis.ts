@@ -10,7 +10,7 @@ import { ToastService } from '@common/feedback/toast_service'
 import { IMUtils } from '@common/utils/im_utils'
 import type { ApisDependencies } from './api_frame'
 import { imEngineSession } from './im_engine_session'
-import { RelationApis } from './relation_apis'
+import { UserApis } from './user_apis'
 
 const settled = async (p: () => Promise<string>): Promise<string> => {
   try {
@@ -25,7 +25,7 @@ const settled = async (p: () => Promise<string>): Promise<string> => {
  * envelope and reporting failures as its style says. One instance is built at start (`Apis.withAppServices`) and
  * registered; pages and services find it in the registry. The groups it is built from live beside it.
  */
-export class Apis extends RelationApis {
+export class Apis extends UserApis {
   /**
    * The catalogue over the app's own services: the shared HTTP client, the credential store, the engine bridge,
    * the toast facility and the device look-ups. The app passes what ends a session (opening "/login").

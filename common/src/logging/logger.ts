@@ -128,6 +128,15 @@ export class Logger {
 
   private constructor() {}
 
+  /** Whether the messaging engine answered its initialisation with true; false until then. */
+  static get imSdkReady(): boolean {
+    return Logger.instance().imSdkInitialized
+  }
+
+  static set imSdkReady(ready: boolean) {
+    Logger.instance().imSdkInitialized = ready
+  }
+
   /** The one instance; every call also tries to resolve the platform header (once consent is given). */
   static instance(): Logger {
     if (!Logger._instance) Logger._instance = new Logger()

@@ -428,6 +428,16 @@ export class DataSp {
     return DataSp.sp.putString(DataSp.getKey(K.peerProfileOverride), raw)
   }
 
+  /** The peer presentation text of one named account, whoever is signed in now. */
+  static getPeerProfileOverrideRawFor(userId: string): string {
+    return DataSp.sp.getString(K.peerProfileOverride.replace('%s', userId))
+  }
+
+  /** Stores the peer presentation text under the named account's key, not the current user's. */
+  static putPeerProfileOverrideRawFor(userId: string, raw: string): Promise<boolean> {
+    return DataSp.sp.putString(K.peerProfileOverride.replace('%s', userId), raw)
+  }
+
   static getHaveReadUnHandleFriendApplication(): string[] {
     return [...DataSp.sp.getStringList(DataSp.getKey(K.friendApplication))]
   }

@@ -52,10 +52,8 @@ export class FakeAppConfig implements LoginAppConfig {
   accountRegisterAllowed = true
   emailRegisterAllowed = false
   onClientConfigUpdated: (() => void) | null = null
-  clientConfigMap = {}
-  async queryClientConfig() {
-    return this.clientConfigMap
-  }
+  clientConfigMap: Record<string, unknown> = {}
+  queryClientConfig = async () => this.clientConfigMap
 }
 
 /**

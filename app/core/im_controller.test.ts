@@ -1,0 +1,400 @@
+import { type IMSdkStatusRecord, IMSdkStatus as S } from '@common/controller/im_sdk_status'
+import { Logger } from '@common/logging/logger'
+import { UserFullInfo } from '@common/models/account/user_full_info'
+import { GroupMemberFaceLoader } from '@common/people/group_member_face_loader'
+import { DataSp } from '@common/storage/data_sp'
+import { CoreStoreHarness } from '@common/testing/core_store_harness'
+import { type CallEvent, CallState } from '@im_live/im_live'
+import { Message } from '@im_sdk/models/message'
+import { ScriptedEngine } from '@im_sdk/testing/scripted_engine'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AppController } from './controller/app_controller'
+import { hasProfileRefreshFlag } from './im_callback'
+import { IMController } from './im_controller'
+import { PeerPresentationSource, PeerPresentationStore } from './peer_presentation_store'
+
+let h: CoreStoreHarness
+let now = 0
+
+function setup() {
+  const { engine, im } = ScriptedEngine.withManager()
+  let loginStatus = 1
+  engine
+    .on('initSDK', true)
+    .on('getLoginStatus', () => loginStatus)
+    .on('login', () => {
+      loginStatus = 3
+      return null
+    })
+    .on('logout', () => {
+      loginStatus = 1
+      return null
+    })
+    .onJson('getSelfUserInfo', () => ({
+      userID: (engine.lastCall('login') as { userID: string }).userID,
+      nickname: 'Engine',
+    }))
+    .onJson('getConversationListSplit', [])
+    .onJson('getUsersInfo', [])
+  for (const m of [
+    'setUserListener',
+    'setAdvancedMsgListener',
+    'setCustomBusinessListener',
+    'setFriendListener',
+    'setConversationListener',
+    'setGroupListener',
+  ]) {
+    engine.on(m, null)
+  }
+  const app = new AppController({ apis: { getClientConfig: async () => ({}) }, log: () => {} })
+  const peers = new PeerPresentationStore({ log: () => {} })
+  const apis = {
+    getPublicUsersInfo: vi.fn(async (_ids: readonly string[]): Promise<UserFullInfo[]> => []),
+    persistResolvedImTokensToLoginCertificateAfterImLogin: vi.fn(async () => {}),
+    queryMyFullInfo: vi.fn(async (o: { userId?: string | null }) => new UserFullInfo({ userID: o.userId ?? '' })),
+    getMySocialConfig: vi.fn(async () => null),
+    updateMySocialConfig: vi.fn(async () => {}),
+  }
+  const logs: string[] = []
+  const c = new IMController({
+    app,
+    peers,
+    apis,
+    im,
+    log: m => logs.push(m),
+    now: () => now,
+    afterFirstFrame: fn => {
+      fn()
+      return () => {}
+    },
+    platformId: () => 2,
+  })
+  const statuses: IMSdkStatusRecord[] = []
+  c.imSdkStatusSubject.subscribe(r => statuses.push(r))
+  return {
+    engine,
+    im,
+    c,
+    app,
+    peers,
+    apis,
+    logs,
+    statuses,
+    setLoginStatus: (s: number) => {
+      loginStatus = s
+    },
+    conversation: (type: string, data?: unknown) => engine.emit('conversationListener', { type, data }),
+    message: (type: string, m: Record<string, unknown>) =>
+      engine.emit('advancedMsgListener', { type, data: { message: JSON.stringify(m) } }),
+  }
+}
+
+const settle = () => new Promise<void>(r => setTimeout(r, 0))
+
+beforeEach(async () => {
+  h = await CoreStoreHarness.open()
+  now = 1_000_000
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+async function started() {
+  await DataSp.putPrivacyConsentVersion()
+  const t = setup()
+  t.c._runInit()
+  await vi.waitFor(() => expect(Logger.imSdkReady).toBe(true))
+  return t
+}
+
+describe('IMController engine start', () => {
+  it('waits for consent, then initialises once', async () => {
+    const t = setup()
+    t.c._runInit()
+    await settle()
+    expect(t.engine.callsOf('initSDK')).toHaveLength(0)
+    await DataSp.putPrivacyConsentVersion()
+    t.c.tryInitImSdkAfterPrivacy()
+    t.c.tryInitImSdkAfterPrivacy()
+    await vi.waitFor(() => expect(t.c.initializedSubject.value).toBe(true))
+    t.c.tryInitImSdkAfterPrivacy()
+    await settle()
+    expect(t.engine.callsOf('initSDK')).toHaveLength(1)
+    expect(t.engine.lastCall('initSDK')).toMatchObject({ platformID: 2, logLevel: 1, isCompression: false })
+    expect(Logger.imSdkReady).toBe(true)
+    expect(t.engine.callsOf('setConversationListener')).toHaveLength(1)
+  })
+
+  it.each([
+    ['answers false', (e: ScriptedEngine) => e.on('initSDK', false)],
+    ['fails', (e: ScriptedEngine) => e.failWith('initSDK', '10003')],
+  ])('an engine that %s stays uninitialised until the next call', async (_name, misbehave) => {
+    await DataSp.putPrivacyConsentVersion()
+    const t = setup()
+    misbehave(t.engine)
+    const answers: boolean[] = []
+    t.c.initializedSubject.subscribe(v => answers.push(v))
+    t.c._runInit()
+    await vi.waitFor(() => expect(answers).toEqual([false, false]))
+    expect(Logger.imSdkReady).toBe(false)
+    expect(t.engine.callsOf('setConversationListener')).toHaveLength(0)
+    t.engine.on('initSDK', true)
+    t.c.tryInitImSdkAfterPrivacy()
+    await vi.waitFor(() => expect(answers).toEqual([false, false, true]))
+    expect(Logger.imSdkReady).toBe(true)
+    expect(t.engine.callsOf('setConversationListener')).toHaveLength(1)
+  })
+
+  it('gives the group face loader its member source', async () => {
+    const t = await started()
+    t.engine.onJson('getGroupsInfo', [{ groupID: 'g1', memberCount: 1 }])
+    t.engine.onJson('getGroupMemberList', [{ groupID: 'g1', userID: 'u9', faceURL: 'u9.png', roleLevel: 100 }])
+    await GroupMemberFaceLoader.I.ensureLoaded('g1', { forceRefresh: true })
+    expect(GroupMemberFaceLoader.I.facesFor('g1')).toEqual(['u9.png'])
+  })
+})
+
+describe('IMController sync state', () => {
+  it.each([
+    [3, [S.syncStart, S.syncProgress, S.syncEnded]],
+    [2, [S.syncStart, S.syncProgress]],
+  ])('a sync that goes silent is reconciled after 90 s (login status %i)', async (status, expected) => {
+    const t = await started()
+    vi.useFakeTimers()
+    await t.conversation('onSyncServerStart', true)
+    await t.conversation('onSyncServerProgress', 40)
+    t.setLoginStatus(status)
+    const before = t.statuses.length
+    await vi.advanceTimersByTimeAsync(89_999)
+    expect(t.statuses.length).toBe(before)
+    await vi.advanceTimersByTimeAsync(1)
+    const tail = t.statuses.slice(-expected.length)
+    expect(tail.map(r => r.status)).toEqual(expected)
+    expect(t.statuses.find(r => r.status === S.syncProgress)).toMatchObject({ progress: 40, reInstall: true })
+    if (status === 3) expect(tail.at(-1)?.reInstall).toBe(false)
+  })
+
+  it('the watchdog after a finished sync publishes nothing', async () => {
+    const t = await started()
+    vi.useFakeTimers()
+    t.setLoginStatus(3)
+    await t.conversation('onSyncServerStart', false)
+    await t.conversation('onSyncServerFinish')
+    const count = t.statuses.length
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(t.statuses.length).toBe(count)
+  })
+
+  it('a failed sync publishes syncFailed at once and reconciles 2 s later', async () => {
+    const t = await started()
+    vi.useFakeTimers()
+    t.setLoginStatus(3)
+    await t.conversation('onSyncServerStart', false)
+    await t.conversation('onSyncServerFailed', false)
+    expect(t.statuses.at(-1)?.status).toBe(S.syncFailed)
+    await vi.advanceTimersByTimeAsync(1_999)
+    expect(t.statuses.at(-1)?.status).toBe(S.syncFailed)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(t.statuses.at(-1)).toEqual({ status: S.syncEnded, reInstall: false, progress: undefined })
+  })
+
+  it('a reconciliation the engine refuses as not ready is only logged', async () => {
+    const t = await started()
+    t.setLoginStatus(3)
+    t.engine.failWith('getConversationListSplit', '10005', 'not logged in')
+    await t.c.reconcileImSdkSyncStateWithNative()
+    expect(t.logs).toContain('IMController: 同步状态对齐跳过，资源未就绪: code=10005')
+    expect(t.statuses.some(r => r.status === S.syncEnded)).toBe(false)
+  })
+})
+
+describe('IMController login', () => {
+  it.each([
+    ['13002', true],
+    ['1507', true],
+    ['1506', false],
+  ])('a login failing with %s (credential removed: %s) still fails to the caller', async (code, removed) => {
+    const t = await started()
+    await h.signIn('u1')
+    t.peers.bindTenant('u1')
+    t.engine.failWith('login', code)
+    await expect(t.c.login('u1', 'tok')).rejects.toMatchObject({ code })
+    expect(DataSp.getLoginCertificate() === null).toBe(removed)
+    expect(t.engine.callsOf('logout')).toHaveLength(removed ? 1 : 0)
+    expect(t.peers.tenantUserId).toBe(removed ? '' : 'u1')
+  })
+
+  it('announces an account change once, and an own-profile answer about an AI character changes nothing', async () => {
+    const t = await started()
+    vi.useFakeTimers()
+    const changes: string[] = []
+    t.c.userIDChangedSubject.subscribe(id => changes.push(id))
+    await h.signIn('u1')
+    await t.c.login('u1', 'tok1')
+    expect(t.c.userID).toBe('u1')
+    expect(t.c.userInfo.nickname).toBe('Engine')
+    t.apis.queryMyFullInfo.mockResolvedValueOnce(new UserFullInfo({ userID: 'ai_x', nickname: 'Character' }))
+    await vi.advanceTimersByTimeAsync(500)
+    expect(t.apis.queryMyFullInfo).toHaveBeenCalledWith({ token: 'chat-token', userId: 'u1' })
+    expect(t.c.userInfo).toMatchObject({ userID: 'u1', nickname: 'Engine' })
+    expect(t.c.mySocialConfig).not.toBeNull()
+    expect(changes).toEqual([])
+
+    await t.engine.emit('connectListener', { type: 'onKickedOffline' })
+    await t.c.logout()
+    await h.signIn('u2')
+    t.apis.queryMyFullInfo.mockResolvedValueOnce(
+      new UserFullInfo({ userID: 'u2', nickname: 'Server', gender: 0, allowBeep: 1 }),
+    )
+    await t.c.login('u2', 'tok2')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(changes).toEqual(['u2'])
+    expect(t.c.userInfo).toMatchObject({ userID: 'u2', nickname: 'Server', allowBeep: 1 })
+    expect(t.c.isSelfUserId(' u2 ')).toBe(true)
+    expect(t.c.isSelfUserId('')).toBe(false)
+  })
+
+  it('knows nobody before the first login', () => {
+    const t = setup()
+    t.c._runInit()
+    expect(t.c.loginUserId).toBe('')
+    expect(t.c.isSelfUserId('u1')).toBe(false)
+  })
+})
+
+describe('IMController call signals', () => {
+  const signal = (sendID: string, customType: number, data: Record<string, unknown>) => ({
+    clientMsgID: `c${Math.random()}`,
+    sendID,
+    sessionType: 1,
+    contentType: 110,
+    customElem: { data: JSON.stringify({ customType, data }) },
+  })
+  const call = { inviterUserID: 'u_a', inviteeUserIDList: ['u_b'], roomID: 'r1', mediaType: 'audio' }
+
+  it('publishes signals that come from the call and drops the rest', async () => {
+    const t = await started()
+    const events: CallEvent[] = []
+    t.c.live.callEvents.subscribe(e => events.push(e))
+    await t.message('onRecvOnlineOnlyMessage', signal('u_a', 200, call))
+    await t.message('onRecvOnlineOnlyMessage', signal('u_x', 200, call))
+    await t.message('onRecvOnlineOnlyMessage', signal('u_a', 205, call))
+    await t.message('onRecvOnlineOnlyMessage', signal('u_b', 201, call))
+    await t.message('onRecvOnlineOnlyMessage', signal('u_x', 204, call))
+    await t.message('onRecvOnlineOnlyMessage', { ...signal('u_a', 200, call), customElem: { data: '{not json' } })
+    expect(events.map(e => [e.state, e.data.userID])).toEqual([
+      [CallState.beCalled, 'u_a'],
+      [CallState.beAccepted, 'u_b'],
+    ])
+    expect(t.logs.filter(l => l.includes('dropped'))).toHaveLength(2)
+  })
+})
+
+describe('IMCallback messages and peer profiles', () => {
+  const flagged = (sendID: string) => ({
+    clientMsgID: `m${Math.random()}`,
+    sendID,
+    sessionType: 1,
+    contentType: 101,
+    textElem: { content: 'hi' },
+    ex: JSON.stringify({ profileRefresh: true }),
+  })
+
+  it('throttles profile refreshes per sender and still passes every message on', async () => {
+    const t = await started()
+    const passed: string[] = []
+    t.c.onRecvNewMessage.assign(m => passed.push(m.sendID ?? ''))
+    await t.message('onRecvNewMessage', flagged('ai_luna'))
+    now += 3_000
+    await t.message('onRecvNewMessage', flagged('ai_luna'))
+    now += 3_000
+    await t.message('onRecvNewMessage', flagged('ai_luna'))
+    await t.message('onRecvNewMessage', { ...flagged('g_sender'), sessionType: 2, groupID: 'g1' })
+    await settle()
+    expect(t.apis.getPublicUsersInfo.mock.calls.map(c => c[0])).toEqual([['ai_luna'], ['ai_luna']])
+    expect(passed).toEqual(['ai_luna', 'ai_luna', 'ai_luna', 'g_sender'])
+    now += 60_000
+    await t.message('onRecvNewMessage', flagged('someone'))
+    expect(t.c.refreshThrottleSize).toBe(1)
+  })
+
+  it.each<[string, unknown, boolean]>([
+    ['true', true, true],
+    ['1', 1, true],
+    ['2.5', 2.5, true],
+    ['"yes"', 'yes', true],
+    ['"TRUE"', 'TRUE', true],
+    ['false', false, false],
+    ['0', 0, false],
+    ['-1', -1, false],
+    ['"0"', '0', false],
+    ['"FALSE"', 'FALSE', false],
+    ['""', '', false],
+  ])('profileRefresh %s reads as %s', (_name, value, expected) => {
+    expect(hasProfileRefreshFlag(new Message({ exMap: { profileRefresh: value } }))).toBe(expected)
+  })
+
+  it('skips an ex that is not JSON and still reads attachedInfo', () => {
+    expect(hasProfileRefreshFlag(new Message({ ex: '{bad', attachedInfo: '{"profileRefresh":"1"}' }))).toBe(true)
+  })
+
+  it.each([
+    [
+      'server and engine agree',
+      { nickname: 'A', faceURL: 'fa' },
+      { nickname: 'A' },
+      1,
+      { faceURL: 'fa', nickname: 'A' },
+    ],
+    [
+      'the engine has an older name',
+      { nickname: 'A', faceURL: 'fa' },
+      { nickname: 'B' },
+      2,
+      { faceURL: 'fa', nickname: 'A' },
+    ],
+    ['only the engine knows', {}, { nickname: 'B', faceURL: 'F' }, 1, { faceURL: 'F', nickname: 'B' }],
+  ])('reconciliation where %s', async (_name, server, engineUser, emissions, result) => {
+    const t = await started()
+    t.apis.getPublicUsersInfo.mockResolvedValue([new UserFullInfo({ userID: 'p1', ...server })])
+    t.engine.onJson('getUsersInfo', [{ userID: 'p1', ...engineUser }])
+    const seen: unknown[] = []
+    t.c.friendInfoChangedSubject.subscribe(f => seen.push(f.nickname))
+    expect(await t.c.reconcilePeerProfileFromHttp('p1', PeerPresentationSource.ccpApplied)).toEqual(result)
+    expect(seen).toHaveLength(emissions)
+    expect(new Set(seen)).toEqual(new Set([result.nickname]))
+    expect(t.peers.resolveNickname('p1')).toBe(result.nickname)
+  })
+
+  it('reconciliation of an empty id returns the trimmed hints without a call', async () => {
+    const t = await started()
+    const r = await t.c.reconcilePeerProfileFromHttp(' ', PeerPresentationSource.ccpApplied, { hintNickname: ' N ' })
+    expect(r).toEqual({ faceURL: '', nickname: 'N' })
+    expect(t.apis.getPublicUsersInfo).not.toHaveBeenCalled()
+  })
+
+  it('a slot release empties the slot only while it holds that function', async () => {
+    const t = await started()
+    const first: string[] = []
+    const second: string[] = []
+    const releaseFirst = t.c.onRecvNewMessage.assign(m => first.push(m.clientMsgID ?? ''))
+    const releaseSecond = t.c.onRecvNewMessage.assign(m => second.push(m.clientMsgID ?? ''))
+    releaseFirst()
+    await t.message('onRecvNewMessage', { clientMsgID: 'x1', sendID: 'p', sessionType: 1, contentType: 101 })
+    releaseSecond()
+    await t.message('onRecvNewMessage', { clientMsgID: 'x2', sendID: 'p', sessionType: 1, contentType: 101 })
+    expect(first).toEqual([])
+    expect(second).toEqual(['x1'])
+  })
+
+  it('publishes kick-offs only to subscribers present at the time, and nothing after close', async () => {
+    const t = await started()
+    await t.engine.emit('connectListener', { type: 'onUserTokenExpired' })
+    const kinds: number[] = []
+    t.c.kickoffSubject.subscribe(k => kinds.push(k))
+    await t.engine.emit('connectListener', { type: 'onKickedOffline' })
+    t.c._runClose()
+    t.c.kickedOffline()
+    expect(kinds).toEqual([0])
+  })
+})
