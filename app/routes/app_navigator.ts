@@ -17,7 +17,7 @@ export interface SetPasswordArgs {
 }
 
 /** Where the service's agreement pages live: the configured site, else the API host. */
-function agreementsBase(): string {
+export function agreementsBase(): string {
   const site = (import.meta.env?.VITE_SITE_URL ?? '').trim()
   return (site || Config.imApiUrl).replace(/\/+$/, '')
 }

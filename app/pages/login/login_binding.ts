@@ -6,10 +6,12 @@ import type { Registry } from '@common/framework/registry'
 import { DataSp } from '@common/storage/data_sp'
 import type { AppExit } from '@platform/app_exit'
 import type { AutofillSaver } from '@platform/autofill'
-import { AppNavigator } from '../../routes/app_navigator'
+import { AppNavigator, agreementsBase } from '../../routes/app_navigator'
+import { PhoneAuthService } from '../../services/phone_auth/phone_auth_service'
 import { LoginLogic } from './login_logic'
 import { loginAppConfigOf, loginEngineOf } from './login_seams'
 import { LoginService } from './services/login_service'
+import { OneClickAuthService } from './services/one_click_auth_service'
 import { AccountDeletionLoginDialog } from './widgets/account_deletion_login_dialog'
 
 /** The platform capabilities the login uses, registered by the start-up code. */
@@ -51,7 +53,19 @@ export function loginBinding({ registry, navigator }: BindingContext): void {
     const navigation = new AppNavigator(navigator)
     const platform = registry.find(LoginPlatformServices)
     const apis = registry.find(Apis)
+    const oneClick = new OneClickAuthService({
+      apis,
+      appConfig: () => loginAppConfigOf(registry),
+      engine: loginEngineOf(registry),
+      navigation,
+      registry,
+      ageAssurance: ageAssuranceOf(apis),
+      shouldProceedToMainAfterLogin,
+      agreementsBase,
+    })
     return new LoginLogic({
+      oneClick,
+      quitCarrierPage: () => PhoneAuthService.quitLoginPage(),
       registry,
       navigator,
       loginService: createLoginService(registry, navigator),

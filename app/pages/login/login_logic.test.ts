@@ -35,6 +35,13 @@ function savedPhone(phone: string, ms: number): SavedLoginAccount {
   })
 }
 
+/** A controller whose first page is chosen; its entry bootstrap (the one-tap start) does not run. */
+async function chosen(): Promise<LoginLogic> {
+  const logic = h.logic({ afterFrame: () => {} })
+  await logic.initDone
+  return logic
+}
+
 /** A controller whose first page and entry bootstrap have run. */
 async function started(): Promise<LoginLogic> {
   const logic = h.logic()
@@ -50,13 +57,13 @@ function accept(logic: LoginLogic, adult = true): void {
 
 describe('first page', () => {
   it('no saved accounts: the one-tap page with password mode', async () => {
-    const logic = await started()
+    const logic = await chosen()
     expect([logic.isFormLogin, logic.isPasswordLogin]).toEqual([false, true])
   })
 
   it('a saved account without a password still gives the one-tap page; a saved password gives the form', async () => {
     await DataSp.upsertSavedLoginAccount(savedPhone('13800000001', 1))
-    expect((await started()).isFormLogin).toBe(false)
+    expect((await chosen()).isFormLogin).toBe(false)
     h.registry.delete(LoginLogic)
     await DataSp.putSavedLoginPasswordForAccount(savedPhone('13800000001', 1), 'Test1234')
     const logic = await started()
@@ -141,6 +148,9 @@ describe('age dialog of the entry', () => {
 describe('gates of the form', () => {
   async function formWith(phone: string, password = ''): Promise<LoginLogic> {
     const logic = await started()
+    // Without a saved password the one-tap start fails here and brings the form in code mode.
+    expect([logic.isFormLogin, logic.isPasswordLogin]).toEqual([true, false])
+    logic.togglePasswordType()
     logic.phoneCtrl!.setText(phone)
     logic.pwdCtrl!.setText(password)
     return logic
@@ -183,7 +193,6 @@ describe('gates of the form', () => {
 
   it('a password login from the form stores the account and opens the home shell', async () => {
     const logic = await formWith('13800000001', 'Test1234')
-    logic.isFormLogin = true
     accept(logic)
     await logic.login()
     expect(h.engine.logins).toEqual(['u_1001'])

@@ -15,8 +15,10 @@ import { LoadingView } from '@common/widgets/overlays/loading_view'
 import type { AppExit } from '@platform/app_exit'
 import { type Clock, delay, systemClock } from '@platform/clock'
 import type { DeviceInfo } from '@platform/device_info'
+import { PlatformException } from '@platform/method_channel'
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx'
 import type { AppNavigator } from '../../routes/app_navigator'
+import { PhoneAuthTexts } from '../../services/phone_auth/phone_auth_service'
 import type { LoginAppConfig } from './login_seams'
 import { EnvironmentConfigMixin } from './mixins/environment_config_mixin'
 import { type PrivacyComplianceHost, PrivacyComplianceMixin } from './mixins/privacy_compliance_mixin'
@@ -24,7 +26,9 @@ import { FocusNode } from './models/focus_node'
 import { LoginType, LoginTypes } from './models/login_type'
 import { CredentialChecks } from './services/credential_checks'
 import type { LoginService } from './services/login_service'
+import { type OneClickAuthService, OneClickMarkers, OneClickRun } from './services/one_click_auth_service'
 import { AgeConfirmDialog } from './widgets/age_confirm_dialog'
+import { showNoticeDialog } from './widgets/notice_dialog'
 
 export interface LoginLogicDependencies extends PrivacyComplianceHost {
   navigator: Navigator | null
@@ -38,7 +42,43 @@ export interface LoginLogicDependencies extends PrivacyComplianceHost {
   clock?: Clock
   /** Runs `fn` after the next frame has been drawn. */
   afterFrame?: (fn: () => void) => void
+  /** The one-tap flow; none where the app has no carrier channel at all. */
+  oneClick?: Pick<OneClickAuthService, 'unifiedOneClickAuth'> | null
+  /** Closes the carrier's page when it is up. */
+  quitCarrierPage?: () => Promise<void>
 }
+
+const ONE_CLICK_LIMIT_MS = 30_000
+const UNSUPPORTED_SUFFIX = '\n\n请切换验证码登录，或使用账号密码登录。'
+/** A host of the carrier SDK's token service; failing to reach it means the network is down. */
+const CARRIER_TOKEN_HOST = 'onekey.cmpassport.com'
+
+const KNOWN_ONE_CLICK_REASONS = [
+  PhoneAuthTexts.noSim,
+  PhoneAuthTexts.mobileDataOff,
+  PhoneAuthTexts.networkUnavailable,
+  PhoneAuthTexts.general,
+  PhoneAuthTexts.unsupportedNetwork,
+]
+
+const USER_ACTION_MARKERS = [
+  'user_cancel',
+  'cancelled',
+  'dismissed',
+  '用户取消',
+  '取消授权',
+  '700000',
+  '700001',
+  '700010',
+  'switch_to_other',
+  '切换到其他方式',
+  '用户选择其他登录方式',
+  'switch_login_method',
+  '登录其他账号',
+  'back_pressed',
+  'ctcc.authpage.return',
+  'user_dismiss',
+]
 
 const LOG = '[Login]'
 
@@ -84,7 +124,11 @@ export class LoginLogic extends Base {
   _sdkAuthAutoPresented = false
   _oneClickInFlight = false
   _switchToNewAccount = false
+  /** The one-tap attempt being waited for; superseded when the controller stops waiting. */
+  private _oneClickRun: OneClickRun | null = null
 
+  /** Settles when the first page has been chosen; the entry bootstrap waits for it. */
+  initDone: Promise<void> = Promise.resolve()
   private _releaseLogHold: (() => void) | null = null
   private _stopInputReaction: (() => void) | null = null
   private _stopTabReaction: (() => void) | null = null
@@ -148,7 +192,7 @@ export class LoginLogic extends Base {
       if (last) this._setLoginType(LoginTypes.fromStored(last.loginType))
     }
     this._createTabController()
-    void this._initData()
+    this.initDone = this._initData()
     try {
       const app = this.deps.appConfig()
       if (app) app.onClientConfigUpdated = this.syncLoginModesWithClientConfig
@@ -168,6 +212,7 @@ export class LoginLogic extends Base {
     this._releaseLogHold?.()
     this._releaseLogHold = null
     this._isDisposed = true
+    this._oneClickRun?.supersede()
     this.disposePrivacyCompliance()
     this._releaseTextControllers()
     const nodes = [this.accountFocus, this.pwdFocus]
@@ -376,6 +421,7 @@ export class LoginLogic extends Base {
   async _bootstrapLoginEntry(): Promise<void> {
     if (this._bootstrapStarted || this._isDisposed) return
     this._bootstrapStarted = true
+    await this.initDone
     try {
       await this.resolveAgeSignal()
       if (this._isDisposed) return
@@ -401,8 +447,166 @@ export class LoginLogic extends Base {
     }
   }
 
-  /** The automatic one-tap start of the one-tap page. */
-  _tryAutoPresentSdkAuthPage(): void {}
+  // ---- one-tap start and the fallback to the form ----
+
+  /** The form's "切换一键认证" link; the agreement checkbox is not needed, the carrier page has its own clause. */
+  switchToOneClickAuth = (): void => {
+    if (this._isDisposed) return
+    if (this.deviceUnder18) {
+      void IMViews.showToast(StrRes.tr('privacyMinorDeviceToast'))
+      return
+    }
+    if (!this.isAdultConfirmed) {
+      IMViews.showAgeConfirmationRequiredHint()
+      return
+    }
+    void this.unifiedOneClickAuth(true, { skipFormPrivacyCheck: true })
+  }
+
+  /** The automatic start of the one-tap page, made at most once. */
+  _tryAutoPresentSdkAuthPage(): void {
+    if (this._isDisposed || this.isFormLogin || this._sdkAuthAutoPresented || this._oneClickInFlight) return
+    this._sdkAuthAutoPresented = true
+    void this.unifiedOneClickAuth(false, { skipFormPrivacyCheck: true })
+  }
+
+  /** One attempt; a second start while one runs is ignored. */
+  unifiedOneClickAuth = async (
+    userInitiated: boolean,
+    opts: { skipFormPrivacyCheck?: boolean } = {},
+  ): Promise<void> => {
+    if (this._isDisposed) return
+    if (!opts.skipFormPrivacyCheck && !this.validatePrivacyAgreement()) return
+    if (this._oneClickInFlight) {
+      Logger.print(`${LOG} a one-tap attempt is already running`)
+      return
+    }
+    this._oneClickInFlight = true
+    try {
+      await LoadingView.wrap(() => this._oneClickAttempt(userInitiated))
+    } catch (e) {
+      Logger.print(`${LOG} one-tap attempt failed: ${errorText(e)}`, { isError: true })
+    } finally {
+      this._oneClickInFlight = false
+      this._sdkAuthAutoPresented = false
+    }
+  }
+
+  private async _oneClickAttempt(userInitiated: boolean): Promise<void> {
+    const flow = this.deps.oneClick
+    const run = new OneClickRun()
+    this._oneClickRun = run
+    let cancelTimer = () => {}
+    try {
+      if (!flow) throw new Error(`${OneClickMarkers.unavailable}${PhoneAuthTexts.general}`)
+      const timeout = new Promise<never>((_, reject) => {
+        cancelTimer = this.clock.after(ONE_CLICK_LIMIT_MS, () =>
+          reject(new Error(`${OneClickMarkers.unavailable}一键认证长时间无响应`)),
+        )
+      })
+      await Promise.race([flow.unifiedOneClickAuth(run), timeout])
+    } catch (e) {
+      // Whoever stops waiting ends the run: a late token is never exchanged, stored or followed.
+      run.supersede()
+      if (this._isDisposed) return
+      if (LoginLogic._isOneClickSilentEnd(e)) {
+        this._fallbackToFormLoginPage(false)
+        return
+      }
+      const reason = userInitiated ? LoginLogic._oneClickErrorReason(errorText(e)) : undefined
+      this._fallbackToFormLoginPage(userInitiated, reason)
+    } finally {
+      cancelTimer()
+      if (this._oneClickRun === run) this._oneClickRun = null
+    }
+  }
+
+  static _isOneClickSilentEnd(e: unknown): boolean {
+    const text = errorText(e)
+    const { userCancel, abortSilent, switchForm, superseded } = OneClickMarkers
+    if ([userCancel, abortSilent, switchForm, superseded].some(m => text.includes(m))) return true
+    if (e instanceof PlatformException) {
+      if (e.code === 'SWITCH_TO_FORM_LOGIN' || e.code === '700001') return false
+      if (['USER_CANCEL', '700000', '700010'].includes(e.code)) {
+        Logger.print(`${LOG} one-tap ended by the user: ${e.code}`)
+        return true
+      }
+    }
+    const lower = text.toLowerCase()
+    const marker = USER_ACTION_MARKERS.find(m => lower.includes(m.toLowerCase()))
+    if (marker) Logger.print(`${LOG} one-tap ended by a user action: ${marker}`)
+    return marker !== undefined
+  }
+
+  static _oneClickErrorReason(text: string): string {
+    let t = text
+    for (const prefix of ['Exception: ', OneClickMarkers.unavailable, OneClickMarkers.toasted]) {
+      if (t.startsWith(prefix)) t = t.slice(prefix.length)
+    }
+    t = t.trim()
+    return KNOWN_ONE_CLICK_REASONS.find(r => t.includes(r)) ?? LoginLogic._friendlyOneClickFailure(t) ?? ''
+  }
+
+  static _friendlyOneClickFailure(text: string): string | null {
+    if (text === '') return null
+    const lower = text.toLowerCase()
+    if (
+      ['unable to resolve host', 'no address associated', 'unknownhost', 'failed host lookup', CARRIER_TOKEN_HOST].some(
+        k => lower.includes(k),
+      ) ||
+      text.includes('https异常')
+    ) {
+      return PhoneAuthTexts.networkUnavailable
+    }
+    if (['获取token失败', '获取登录Token失败', '授权页', '未初始化', 'SDK'].some(k => text.includes(k))) {
+      return PhoneAuthTexts.general
+    }
+    return null
+  }
+
+  _fallbackToFormLoginPage(withDialog: boolean, reason?: string): void {
+    if (this._isDisposed) return
+    if (this.isFormLogin) runInAction(() => (this.isPasswordLogin = false))
+    else {
+      this.switchToFormLoginPage()
+      this.afterFrame(() => {
+        if (!this._isDisposed) runInAction(() => (this.isPasswordLogin = false))
+      })
+    }
+    if (withDialog) {
+      this.afterFrame(() => {
+        if (!this._isDisposed) void this._showOneClickUnsupportedDialog(reason)
+      })
+    }
+  }
+
+  switchToFormLoginPage = (): void => {
+    this.accountFocus?.unfocus()
+    this.pwdFocus?.unfocus()
+    this._sdkAuthAutoPresented = false
+    this._oneClickRun?.supersede()
+    void this.deps.quitCarrierPage?.()
+    this.ensureCredentialTabControllerValid()
+    runInAction(() => {
+      this.isFormLogin = true
+      this.isPasswordLogin = false
+    })
+    this.syncLoginModesWithClientConfig()
+    this._onChanged()
+    this.afterFrame(() => {
+      if (!this._isDisposed) void this.restoreSavedLoginForm()
+    })
+  }
+
+  async _showOneClickUnsupportedDialog(reason?: string): Promise<void> {
+    const r = (reason ?? '').trim()
+    const message = r === '' ? PhoneAuthTexts.general : r.includes('验证码') ? r : `${r}${UNSUPPORTED_SUFFIX}`
+    if (!this.deps.navigator) {
+      void IMViews.showToast(PhoneAuthTexts.general)
+      return
+    }
+    await showNoticeDialog(this.deps.navigator, message)
+  }
 
   /** "version+build", or an empty text when the package information cannot be read. */
   async _currentVersionTag(): Promise<string> {
