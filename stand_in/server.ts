@@ -10,6 +10,7 @@ import { registerAccountRoutes } from './api/account_routes'
 import { type AiRouteOptions, registerAiRoutes } from './api/ai_routes'
 import { ApiCode, errorEnvelope } from './api/api_error'
 import { ApiRouter } from './api/api_router'
+import { registerOneClickRoutes } from './api/one_click_routes'
 import { registerRelationRoutes } from './api/relation_routes'
 import { registerSessionSettingsRoutes } from './api/session_settings_routes'
 import { registerTestControlRoutes } from './api/test_control_routes'
@@ -121,6 +122,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const router = new ApiRouter(app, world)
   registerAccountRoutes(router, { fixedVerifyCode: options.fixedVerifyCode })
   registerAccountDeletionRoutes(router, { testMode: options.testMode })
+  registerOneClickRoutes(router, { testMode: options.testMode })
   registerUserRoutes(router, { fixedVerifyCode: options.fixedVerifyCode })
   registerSessionSettingsRoutes(router)
   registerAiRoutes(router, options.ai)

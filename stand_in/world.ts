@@ -39,6 +39,8 @@ export class World {
   readonly pendingDeletions = new Set<string>()
   /** Adult self-declarations received, by user. */
   readonly ageDeclarations = new Map<string, { adult: boolean; source: string; at: number }>()
+  /** Keys a test laid over the served client configuration. */
+  clientConfigOverrides: Record<string, unknown> = {}
   private readonly _resetHooks = new Set<() => void>()
 
   constructor(readonly options: WorldOptions) {
@@ -78,6 +80,7 @@ export class World {
     this.pendingDeletions.clear()
     for (const id of seedPendingDeletions) this.pendingDeletions.add(id)
     this.ageDeclarations.clear()
+    this.clientConfigOverrides = {}
     seed(this.state)
     this.avatarBadges.set('ai_luna', '心动')
   }

@@ -5,6 +5,7 @@ export const AppRoutes = Object.freeze({
   login: '/login',
   home: '/home',
   setPassword: '/set_password',
+  forgetPassword: '/forget_password',
   webPage: '/web_page',
   /** Development and browser-test builds only. */
   uiKitGallery: '/_ui_kit',

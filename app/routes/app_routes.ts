@@ -1,6 +1,8 @@
 import type { RouteDef } from '@common/framework/navigator'
 import { aboutBinding } from '../pages/about/about_binding'
 import { AboutPage } from '../pages/about/about_view'
+import { loginBinding } from '../pages/login/login_binding'
+import { LoginPage } from '../pages/login/login_view'
 import { SplashPage } from '../pages/splash/splash_view'
 import { uiKitGalleryBinding } from '../pages/ui_kit_gallery/ui_kit_gallery_binding'
 import { UiKitGalleryPage } from '../pages/ui_kit_gallery/ui_kit_gallery_view'
@@ -10,6 +12,7 @@ import { AppRoutes } from './app_route_names'
 const productionRoutes: readonly RouteDef[] = [
   { name: AppRoutes.splash, page: SplashPage },
   { name: AppRoutes.about, page: AboutPage, binding: aboutBinding },
+  { name: AppRoutes.login, page: LoginPage, binding: loginBinding },
   { name: AppRoutes.webPage, page: WebPage, options: { allowDuplicates: true } },
 ]
 

@@ -275,7 +275,7 @@ export function registerAccountRoutes(router: ApiRouter, options: AccountRouteOp
 
   router.post('/account/public/client_config', { auth: 'none', body: clientConfigBody }, ({ world }) => {
     if (world.clientConfigDown) throw new ApiError(ApiCode.serverError, 'client configuration unavailable')
-    return { ...clientConfigSeed(), discoverPageURL: '', allowSendMsgNotFriend: '1' }
+    return { ...clientConfigSeed(), discoverPageURL: '', allowSendMsgNotFriend: '1', ...world.clientConfigOverrides }
   })
 
   router.post('/account/public/app_version_check', { auth: 'none', body: versionBody }, ({ body }) => ({

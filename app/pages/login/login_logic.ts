@@ -22,6 +22,7 @@ import { PhoneAuthTexts } from '../../services/phone_auth/phone_auth_service'
 import type { LoginAppConfig } from './login_seams'
 import { EnvironmentConfigMixin } from './mixins/environment_config_mixin'
 import { type PrivacyComplianceHost, PrivacyComplianceMixin } from './mixins/privacy_compliance_mixin'
+import type { EnvironmentConfig } from './models/environment_config'
 import { FocusNode } from './models/focus_node'
 import { LoginType, LoginTypes } from './models/login_type'
 import { CredentialChecks } from './services/credential_checks'
@@ -46,10 +47,11 @@ export interface LoginLogicDependencies extends PrivacyComplianceHost {
   oneClick?: Pick<OneClickAuthService, 'unifiedOneClickAuth'> | null
   /** Closes the carrier's page when it is up. */
   quitCarrierPage?: () => Promise<void>
+  /** The build's environment as the page marks it; the build's own when not given. */
+  environment?: EnvironmentConfig
 }
 
 const ONE_CLICK_LIMIT_MS = 30_000
-const UNSUPPORTED_SUFFIX = '\n\n请切换验证码登录，或使用账号密码登录。'
 /** A host of the carrier SDK's token service; failing to reach it means the network is down. */
 const CARRIER_TOKEN_HOST = 'onekey.cmpassport.com'
 
@@ -169,6 +171,15 @@ export class LoginLogic extends Base {
 
   protected afterFrame(fn: () => void): void {
     ;(this.deps.afterFrame ?? (f => this.clock.after(0, f)))(fn)
+  }
+
+  /** The application controller's register flags; off while no application controller is registered. */
+  get accountRegisterAllowed(): boolean {
+    return this.deps.appConfig()?.accountRegisterAllowed ?? false
+  }
+
+  get emailRegisterAllowed(): boolean {
+    return this.deps.appConfig()?.emailRegisterAllowed ?? false
   }
 
   get email(): string | null {
@@ -600,7 +611,12 @@ export class LoginLogic extends Base {
 
   async _showOneClickUnsupportedDialog(reason?: string): Promise<void> {
     const r = (reason ?? '').trim()
-    const message = r === '' ? PhoneAuthTexts.general : r.includes('验证码') ? r : `${r}${UNSUPPORTED_SUFFIX}`
+    const message =
+      r === ''
+        ? PhoneAuthTexts.general
+        : r.includes('验证码')
+          ? r
+          : `${r}${StrRes.tr('loginOneClickUnsupportedSuffix')}`
     if (!this.deps.navigator) {
       void IMViews.showToast(PhoneAuthTexts.general)
       return

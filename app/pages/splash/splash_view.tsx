@@ -1,4 +1,5 @@
 import { useFramework, useNavigator } from '@common/framework/use_logic'
+import { DataSp } from '@common/storage/data_sp'
 import { useEffect, useRef, useState } from 'react'
 import { AppNavigator } from '../../routes/app_navigator'
 import { AppRoutes } from '../../routes/app_route_names'
@@ -25,7 +26,11 @@ export function SplashPage() {
           openCommunityGuidelines: pages.startCommunityGuidelines,
         }),
       appExit: registry.find(LoginPlatformServices).appExit,
-    }).then(ok => setConsented(ok))
+    }).then(ok => {
+      setConsented(ok)
+      // The stored-login gate of the start belongs here; until it exists a signed-out start opens the login.
+      if (ok && DataSp.getLoginCertificate() === null) void pages.startLogin()
+    })
   }, [nav, registry])
   return (
     <main className="qo-splash" aria-label="启动页">

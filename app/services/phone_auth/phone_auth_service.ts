@@ -1,4 +1,5 @@
 import { Logger } from '@common/logging/logger'
+import { StrRes } from '@common/res/str_res'
 import { MissingPluginException, PlatformException } from '@platform/method_channel'
 import { browserPhoneAuthChannels, type PhoneAuthChannels } from '@platform/phone_auth_channel'
 
@@ -18,12 +19,23 @@ export interface LocalEnv {
   mobileDataEnabled: boolean | null
 }
 
+/** The user texts of one-tap failures, in the current locale. */
 export const PhoneAuthTexts = Object.freeze({
-  noSim: '未检测到SIM卡，请使用验证码登录',
-  mobileDataOff: '移动网络未开启，请开启重试或使用验证码登录',
-  unsupportedNetwork: '当前网络不支持一键登录，请使用验证码登录',
-  networkUnavailable: '当前网络不可用，请检查网络后重试',
-  general: '一键登录暂不可用，请使用验证码登录',
+  get noSim() {
+    return StrRes.tr('oneClickNoSim')
+  },
+  get mobileDataOff() {
+    return StrRes.tr('oneClickMobileDataOff')
+  },
+  get unsupportedNetwork() {
+    return StrRes.tr('oneClickUnsupportedNetwork')
+  },
+  get networkUnavailable() {
+    return StrRes.tr('oneClickNetworkUnavailable')
+  },
+  get general() {
+    return StrRes.tr('oneClickGeneral')
+  },
 })
 
 const TAG = '[号码认证] '

@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(931)
-    expect(otherTextKeys.length).toBe(1115)
-    expect(new Set(all).size).toBe(2046)
+    expect(otherTextKeys.length).toBe(1129)
+    expect(new Set(all).size).toBe(2060)
   })
 
   it('holds no text under an undeclared key', () => {

@@ -2053,6 +2053,21 @@ export const otherTextKeys = [
   'firstLaunchNote',
   'firstLaunchDisagree',
   'firstLaunchAgree',
+  // Login: login page and one-tap
+  'loginBrandLine',
+  'loginNewNumberAutoRegister',
+  'loginSwitchAccountTitle',
+  'loginUseNewAccount',
+  'loginSwitchToOneClick',
+  'loginNoticeOk',
+  'loginOneClickSucceeded',
+  'loginOneClickUnsupportedSuffix',
+  'oneClickNoSim',
+  'oneClickMobileDataOff',
+  'oneClickUnsupportedNetwork',
+  'oneClickNetworkUnavailable',
+  'oneClickGeneral',
+  'oneClickDeletionPending',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

@@ -1063,4 +1063,20 @@ export const textsEn: TextMap = Object.freeze({
     'By tapping "Agree and continue" you confirm that you have read and agree to the above and to the three agreements in full; personal information used by extended features is explained or asked for when you use them (where applicable). Without agreeing you cannot use the app.',
   firstLaunchDisagree: 'Disagree',
   firstLaunchAgree: 'Agree and continue',
+  // Login: login page and one-tap
+  loginBrandLine: 'Quorla - Say goodbye to social anxiety, company right away',
+  loginNewNumberAutoRegister: 'A new number is registered when it logs in with a code',
+  loginSwitchAccountTitle: 'Switch account',
+  loginUseNewAccount: 'Use another account',
+  loginSwitchToOneClick: 'Switch to one-tap login',
+  loginNoticeOk: 'Got it',
+  loginOneClickSucceeded: 'Logged in',
+  loginOneClickUnsupportedSuffix: '\n\nPlease switch to code login, or log in with an account and password.',
+  oneClickNoSim: 'No SIM card found. Please log in with a code',
+  oneClickMobileDataOff: 'Mobile data is off. Turn it on and retry, or log in with a code',
+  oneClickUnsupportedNetwork: 'This network does not support one-tap login. Please log in with a code',
+  oneClickNetworkUnavailable: 'The network is unavailable. Check it and try again',
+  oneClickGeneral: 'One-tap login is unavailable. Please log in with a code',
+  oneClickDeletionPending:
+    'This account has a pending deletion request. Log in with phone and code or with account and password, revoke the request, then use one-tap login again.',
 })

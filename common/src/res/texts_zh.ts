@@ -1094,4 +1094,20 @@ export const textsZh: TextMap = Object.freeze({
     '点击「同意并继续」即表示您已阅读并同意上述说明及三份协议全文；扩展功能涉及的个人信息处理，将在使用时另行说明或征得同意（如适用）。不同意将无法使用本应用。',
   firstLaunchDisagree: '不同意',
   firstLaunchAgree: '同意并继续',
+  // Login: login page and one-tap
+  loginBrandLine: '雀拉 - 告别社恐，即刻陪伴',
+  loginNewNumberAutoRegister: '新号使用验证码登录将自动注册',
+  loginSwitchAccountTitle: '切换账号',
+  loginUseNewAccount: '使用新账号',
+  loginSwitchToOneClick: '切换一键认证',
+  loginNoticeOk: '知道了',
+  loginOneClickSucceeded: '登录成功',
+  loginOneClickUnsupportedSuffix: '\n\n请切换验证码登录，或使用账号密码登录。',
+  oneClickNoSim: '未检测到SIM卡，请使用验证码登录',
+  oneClickMobileDataOff: '移动网络未开启，请开启重试或使用验证码登录',
+  oneClickUnsupportedNetwork: '当前网络不支持一键登录，请使用验证码登录',
+  oneClickNetworkUnavailable: '当前网络不可用，请检查网络后重试',
+  oneClickGeneral: '一键登录暂不可用，请使用验证码登录',
+  oneClickDeletionPending:
+    '该账号已提交注销申请。请使用「手机号+验证码」或「账号密码」登录，按提示撤销注销后再使用一键登录。',
 })

@@ -8,6 +8,7 @@ import { Logger } from '@common/logging/logger'
 import { LoginCertificate } from '@common/models/account/login_certificate'
 import { SavedLoginAccount } from '@common/models/account/saved_login_account'
 import { ApiError } from '@common/net/api_error'
+import { StrRes } from '@common/res/str_res'
 import { DataSp } from '@common/storage/data_sp'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { PlatformException } from '@platform/method_channel'
@@ -25,8 +26,6 @@ export const OneClickMarkers = Object.freeze({
   switchForm: 'ONECLICK_SWITCH_FORM',
   superseded: 'SUPERSEDED',
 })
-
-const BRAND_LINE = '雀拉 - 告别社恐，即刻陪伴'
 
 /** One attempt; once its caller stops waiting it is superseded and does nothing more that counts. */
 export class OneClickRun {
@@ -105,9 +104,9 @@ function authPageConfig(base: string): Record<string, unknown> {
     logoWidth: 64.0,
     logoHeight: 64.0,
     logoOffsetY: 76.0,
-    brandLineText: BRAND_LINE,
+    brandLineText: StrRes.tr('loginBrandLine'),
     brandLineSeparator: ' - ',
-    sloganText: BRAND_LINE,
+    sloganText: StrRes.tr('loginBrandLine'),
     brandTitleSize: 20.0,
     brandTitleBold: true,
     brandTitleColor: '#F4F4F5',
@@ -126,7 +125,7 @@ export class OneClickAuthService {
   constructor(private readonly deps: OneClickAuthDependencies) {}
 
   static sdkAuthBrandLine(): string {
-    return BRAND_LINE
+    return StrRes.tr('loginBrandLine')
   }
 
   /** Completes after navigating; otherwise fails with one of the markers. */
@@ -220,9 +219,7 @@ export class OneClickAuthService {
       Logger.print(`统一认证失败: ${errorText(e)}`, { isError: true })
       if (e instanceof ApiError && e.code === ACCOUNT_DELETION_PENDING) {
         await PhoneAuthService.quitLoginPage()
-        void IMViews.showToast(
-          '该账号已提交注销申请。请使用「手机号+验证码」或「账号密码」登录，按提示撤销注销后再使用一键登录。',
-        )
+        void IMViews.showToast(StrRes.tr('oneClickDeletionPending'))
         fail(OneClickMarkers.abortSilent)
       }
       Logger.print('统一认证失败，强制关闭SDK授权页面')
@@ -378,7 +375,7 @@ export class OneClickAuthService {
       Logger.print('统一认证登录成功')
       void BehaviorTrackClient.reportAccountLoginResult('oneclick', 'success')
       Logger.print('推送服务已禁用，跳过Token注册')
-      void IMViews.showToast('登录成功')
+      void IMViews.showToast(StrRes.tr('loginOneClickSucceeded'))
       await SafetyHooks.refreshFromServer(this.deps.registry)
       if (!(await this.deps.shouldProceedToMainAfterLogin())) return
       await checkpoint()

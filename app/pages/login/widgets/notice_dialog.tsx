@@ -1,5 +1,6 @@
 import type { Navigator, PageProps, RouteDef } from '@common/framework/navigator'
 import { useNavigator } from '@common/framework/use_logic'
+import { StrRes } from '@common/res/str_res'
 import { AppMaterialDialogTheme } from '@common/theme/app_theme'
 import { AppMaterialDialogCard } from '@common/widgets/overlays/app_material_dialog_card'
 import { observer } from 'mobx-react-lite'
@@ -14,7 +15,7 @@ const NoticeDialog = observer(function NoticeDialog({ entry }: PageProps) {
         message={entry.args as string}
         actions={[
           {
-            label: '知道了',
+            label: StrRes.tr('loginNoticeOk'),
             style: AppMaterialDialogTheme.primaryActionTextButtonStyle,
             action: () => navigator.close(entry),
           },
