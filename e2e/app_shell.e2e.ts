@@ -8,16 +8,17 @@ test('opens in a phone viewport, pushes a route and goes back with the browser',
   await page.goto('/')
   await expect(page.getByTestId('root-view')).toBeVisible()
   await agreeToTerms(page)
-  await expect(page.getByRole('main', { name: '启动页' })).toBeVisible()
   const box = await page.getByTestId('root-view').boundingBox()
   expect(box?.width).toBe(390)
 
-  await page.getByRole('button', { name: '关于' }).tap()
-  await expect(page.getByRole('heading', { name: '关于' })).toBeVisible()
+  // A signed-out start opens the login, whose 18+ dialog comes first.
+  await page.getByRole('button', { name: '确认18岁+' }).tap()
+  await page.getByRole('button', { name: '服务协议' }).tap()
+  await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible()
 
   await page.goBack()
-  await expect(page.getByRole('main', { name: '启动页' })).toBeVisible()
-  await expect(page.getByRole('heading', { name: '关于' })).toHaveCount(0)
+  await expect(page.getByRole('main', { name: '登 录' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: '用户协议' })).toHaveCount(0)
 })
 
 test('a cold start writes the server record, and stored values survive a reload', async ({ page }) => {

@@ -39,8 +39,9 @@ test('"同意并继续" stores version 7 and the start goes on', async ({ page }
   await expect(dialog).toHaveCount(0)
   const stored = await page.evaluate(() => localStorage.getItem('qo.privacyConsentVersion'))
   expect(JSON.parse(stored ?? 'null')).toMatchObject({ v: 7 })
+  await expect(page.getByRole('alertdialog', { name: '18岁+确认' })).toBeVisible()
   await page.reload()
-  await expect(page.getByRole('main', { name: '启动页' })).toBeVisible()
+  await expect(page.getByRole('alertdialog', { name: '18岁+确认' })).toBeVisible()
   await expect(page.getByRole('alertdialog', { name: DIALOG })).toHaveCount(0)
 })
 

@@ -29,7 +29,7 @@ export function SplashPage() {
     }).then(ok => {
       setConsented(ok)
       // The stored-login gate of the start belongs here; until it exists a signed-out start opens the login.
-      if (ok && DataSp.getLoginCertificate() === null) void pages.startLogin()
+      if (ok && nav.current === AppRoutes.splash && DataSp.getLoginCertificate() === null) void pages.startLogin()
     })
   }, [nav, registry])
   return (
