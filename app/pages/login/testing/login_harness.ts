@@ -63,7 +63,7 @@ export class FakeAppConfig implements LoginAppConfig {
 export class LoginHarness {
   readonly api = new ApisHarness()
   /** The stand-in server the test started (tests start it: the app's harness never imports it). */
-  standIn!: { readonly apiUrl: string; close(): Promise<void> }
+  standIn: { readonly apiUrl: string; close(): Promise<void> } | undefined
   registry!: Registry
   navigator!: Navigator
   engine!: FakeLoginEngine
@@ -79,19 +79,20 @@ export class LoginHarness {
     return this.api.toasts
   }
 
-  async start(standIn: { readonly apiUrl: string; close(): Promise<void> }): Promise<void> {
+  /** Without a stand-in the catalogue talks to the harness's loopback server, whose routes a test sets. */
+  async start(standIn?: { readonly apiUrl: string; close(): Promise<void> }): Promise<void> {
     await this.api.start()
-    this.standIn = standIn
+    if (standIn) this.standIn = standIn
   }
 
   async stop(): Promise<void> {
-    await this.standIn.close()
+    await this.standIn?.close()
     await this.api.stop()
   }
 
   async reset(): Promise<void> {
-    await this.control('/_test/reset', {})
-    await this.api.reset({ origin: this.standIn.apiUrl })
+    if (this.standIn) await this.control('/_test/reset', {})
+    await this.api.reset(this.standIn ? { origin: this.standIn.apiUrl } : {})
     this.api.stores.clock.ms = Date.now()
     this.registry = new Registry()
     this.navigator = new Navigator({ registry: this.registry, routes: [] })
@@ -173,7 +174,7 @@ export class LoginHarness {
   }
 
   async control(path: string, body: unknown): Promise<unknown> {
-    const res = await fetch(this.standIn.apiUrl + path, {
+    const res = await fetch(this.standIn!.apiUrl + path, {
       method: 'POST',
       body: JSON.stringify(body),
       headers: { 'content-type': 'application/json' },
@@ -182,7 +183,7 @@ export class LoginHarness {
   }
 
   async sentCode(target: string, usedFor: number): Promise<string> {
-    const res = await fetch(`${this.standIn.apiUrl}/_test/verification_code?target=${target}&used_for=${usedFor}`)
+    const res = await fetch(`${this.standIn!.apiUrl}/_test/verification_code?target=${target}&used_for=${usedFor}`)
     return ((await res.json()) as { data: { code: string } }).data.code
   }
 }
