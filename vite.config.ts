@@ -10,7 +10,9 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: aliases },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  // No source maps in the build: the stand-in serves dist/ as is, and a public map hands out the whole source.
+  // The entry stays above the default warning size; its gzip budget is what counts (bench/first_screen).
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
   test: {
     environment: 'node',
     include: ['{im_sdk,im_live,common,app,platform,stand_in}/**/*.test.{ts,tsx}'],

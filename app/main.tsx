@@ -1,4 +1,7 @@
 import { Apis } from '@common/apis/apis'
+import { AgeAssuranceService } from '@common/compliance/age_assurance_service'
+import { ContentAuditService } from '@common/compliance/content_audit_service'
+import { TeenModeController } from '@common/compliance/teen_mode_controller'
 import { Config } from '@common/config'
 import { LoginClientStats } from '@common/device/login_client_stats'
 import { SnackbarService } from '@common/feedback/snackbar_service'
@@ -8,6 +11,8 @@ import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
 import { Logger } from '@common/logging/logger'
 import { HttpUtil } from '@common/net/http_util'
 import { FriendshipBlacklistHelper } from '@common/people/friendship_blacklist_helper'
+import { DataSp } from '@common/storage/data_sp'
+import { applyAppThemeVariables } from '@common/theme/app_theme'
 import { AppView } from '@common/widgets/overlays/app_view'
 import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { IMViews } from '@common/widgets/overlays/im_views'
@@ -16,7 +21,9 @@ import { BrowserAppExit } from '@platform/app_exit'
 import { DocumentLifecycle } from '@platform/app_lifecycle'
 import { BrowserAutofillSaver } from '@platform/autofill'
 import { BrowserHistory } from '@platform/browser_history'
+import { systemClock } from '@platform/clock'
 import { BrowserDeviceInfo } from '@platform/device_info'
+import { OriginPrivateFileSystem } from '@platform/file_system'
 import { startHash } from '@platform/location_hash'
 import { BrowserMessageAlert } from '@platform/message_alert'
 import { MemorySecureStorage, type SecureStorage } from '@platform/secure_storage'
@@ -25,16 +32,20 @@ import { configure } from 'mobx'
 import { createRoot } from 'react-dom/client'
 import { appVersion } from './build_info'
 import { AppController } from './core/controller/app_controller'
-import { LoginPlatformServices } from './pages/login/login_binding'
-import { BridgeEngineSession, LoginEngineSession } from './pages/login/login_seams'
+import { HumanProfilePhotoGuard } from './core/real_person/human_profile_photo_guard'
+import { BridgeEngineSession, LoginEngineSession, LoginPlatformServices } from './pages/login/login_seams'
+import {
+  reminderVersionTag,
+  TeenModeComplianceReminder,
+  TeenModeComplianceReminderDialog,
+} from './pages/mine/teen_mode/teen_mode_compliance_reminder_dialog'
+import { pushPlaceholderPage } from './pages/placeholder/placeholder_page'
 import { AppRoutes } from './routes/app_route_names'
-import { appRoutes } from './routes/app_routes'
+import { appRoutes, withDevelopmentRoutes } from './routes/app_routes'
 import { PhoneAuthService } from './services/phone_auth/phone_auth_service'
 
 // The composition root: the one place that picks platform implementations and creates the registry.
 configure({ enforceActions: 'observed' })
-
-const withDevelopmentRoutes = import.meta.env.DEV || import.meta.env.MODE === 'e2e'
 
 function mount(
   registry: Registry,
@@ -63,6 +74,8 @@ function mount(
 }
 
 async function start(): Promise<void> {
+  // Before the first paint, so no page is ever drawn without its colours.
+  applyAppThemeVariables(document.documentElement.style)
   const deviceInfo = new BrowserDeviceInfo({
     appName: 'Quorla',
     packageName: 'com.brackwold.quorla',
@@ -90,6 +103,20 @@ async function start(): Promise<void> {
     permanent: true,
   })
   BehaviorTrackClient.configure({ resolveImTokenForHttp: () => apis.resolveImTokenForHttp() })
+  ContentAuditService.install(new ContentAuditService({ files: new OriginPrivateFileSystem(), clock: systemClock }))
+  AgeAssuranceService.install(new AgeAssuranceService({ apis }))
+  HumanProfilePhotoGuard.install(registry)
+  TeenModeComplianceReminderDialog.install(
+    new TeenModeComplianceReminder({
+      navigator,
+      credentials: DataSp,
+      teenMode: () => registry.tryFind(TeenModeController) ?? null,
+      versionTag: () => reminderVersionTag(() => deviceInfo.packageDetails()),
+      clock: systemClock,
+      // The setup page is not built yet; its place is held by the placeholder.
+      openSetup: () => void pushPlaceholderPage(navigator, '青少年监护模式'),
+    }),
+  )
 
   const store = webPlatform.keyValueStore((message, context) =>
     Logger.print(`${message}: ${String(context.key ?? '')}`, { isError: true }),

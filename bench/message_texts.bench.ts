@@ -58,6 +58,7 @@ time('visibleStructuredAiReply, 200 cut-off leaks', () => {
   for (let i = 0; i < 200; i++) IMUtils.visibleStructuredAiReply(leak)
 })
 
+await ContactHelpers.loadPinyin()
 let seed = 0
 for (const n of [500, 2000]) {
   // New names each round, so the pinyin memo does not hide the first indexing of a list.

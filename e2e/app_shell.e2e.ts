@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test'
+import { expectAccessible } from './accessibility'
 
 async function agreeToTerms(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意并继续' }).tap()
@@ -10,6 +11,7 @@ test('opens in a phone viewport, pushes a route and goes back with the browser',
   await agreeToTerms(page)
   const box = await page.getByTestId('root-view').boundingBox()
   expect(box?.width).toBe(390)
+  await expectAccessible(page, 'the splash page')
 
   // A signed-out start opens the login, whose 18+ dialog comes first.
   await page.getByRole('button', { name: '确认18岁+' }).tap()
@@ -19,6 +21,7 @@ test('opens in a phone viewport, pushes a route and goes back with the browser',
   await page.goBack()
   await expect(page.getByRole('main', { name: '登 录' })).toBeVisible()
   await expect(page.getByRole('heading', { name: '用户协议' })).toHaveCount(0)
+  await expectAccessible(page, 'the login page')
 })
 
 test('a cold start writes the server record, and stored values survive a reload', async ({ page }) => {
@@ -37,4 +40,16 @@ test('a cold start writes the server record, and stored values survive a reload'
       .join('\n'),
   )
   expect(all).not.toMatch(/password|\\?"(imToken|chatToken)\\?"/i)
+})
+
+test('the client script comes compressed, and no source map is published', async ({ page, request }) => {
+  await page.goto('/')
+  const src = await page.locator('script[type="module"]').first().getAttribute('src')
+  expect(src).toMatch(/\.js$/)
+  const script = await request.get(src!, { headers: { 'accept-encoding': 'br, gzip' } })
+  expect(script.status()).toBe(200)
+  expect(script.headers()['content-encoding']).toBe('br')
+  expect(await script.text()).not.toContain('sourceMappingURL')
+  const map = await request.get(`${src}.map`, { headers: { accept: 'application/json' } })
+  expect(map.status()).toBe(404)
 })

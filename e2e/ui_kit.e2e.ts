@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test'
+import { expectAccessible } from './accessibility'
 
 // The gallery is reached by a development deep link; the start's consent was given before.
 test.beforeEach(async ({ page }) => {
@@ -20,6 +21,7 @@ async function longPress(page: Page, target: Locator) {
 test('an action sheet and a long-press menu work by touch and return what was chosen', async ({ page }) => {
   await page.goto('/#/_ui_kit')
   await expect(page.getByRole('main', { name: '组件' })).toBeVisible()
+  await expectAccessible(page, 'the UI kit gallery')
   const result = page.getByLabel('结果')
 
   await page.getByRole('button', { name: '打开操作表' }).tap()
@@ -29,6 +31,7 @@ test('an action sheet and a long-press menu work by touch and return what was ch
   const cancelBox = (await page.getByRole('button', { name: '取消' }).boundingBox())!
   expect(cancelBox.x).toBeCloseTo((10 * viewport.width) / 375, 0)
   expect(viewport.height - (cancelBox.y + cancelBox.height)).toBeCloseTo((10 * viewport.height) / 812, 0)
+  await expectAccessible(page, 'the action sheet')
   await page.getByRole('menuitem', { name: '从相册选择' }).tap()
   await expect(result).toHaveText('album')
 
@@ -46,6 +49,7 @@ test('an action sheet and a long-press menu work by touch and return what was ch
   if (touch.y > viewport.height / 2) expect(menuBox.y + menuBox.height).toBeCloseTo(touch.y - 20, 0)
   else expect(menuBox.y).toBeCloseTo(touch.y + 20, 0)
   expect(menuBox.x + menuBox.width / 2).toBeCloseTo(touch.x, 0)
+  await expectAccessible(page, 'the long-press menu')
   await page.getByRole('menuitem', { name: '复制' }).tap()
   await expect(result).toHaveText('已复制')
   await expect(menu).toHaveCount(0)
@@ -54,6 +58,7 @@ test('an action sheet and a long-press menu work by touch and return what was ch
   await longPress(page, page.getByText('长按这条（有遮罩）'))
   await expect(menu).toBeVisible()
   await expect(page.getByTestId('menu-overlay')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.4)')
+  await expectAccessible(page, 'the long-press menu over a barrier')
   const pageButton = (await page.getByRole('button', { name: '页面按钮' }).boundingBox())!
   await page.touchscreen.tap(pageButton.x + pageButton.width / 2, pageButton.y + pageButton.height / 2)
   await expect(menu).toHaveCount(0)
@@ -71,6 +76,7 @@ test('an action sheet and a long-press menu work by touch and return what was ch
   const toast = page.getByRole('status').filter({ hasText: '这是一条提示' })
   await page.getByRole('button', { name: '显示提示' }).tap()
   await expect(toast).toBeVisible()
+  await expectAccessible(page, 'a toast')
   await page.waitForTimeout(1000)
   await page.getByRole('button', { name: '显示提示' }).tap()
   await page.waitForTimeout(1500)
@@ -84,6 +90,7 @@ test('an action sheet and a long-press menu work by touch and return what was ch
   await page.getByRole('button', { name: '运行加载' }).tap()
   const overlay = page.getByTestId('loading-overlay')
   await expect(overlay).toBeVisible()
+  await expectAccessible(page, 'the loading overlay')
   const under = (await page.getByRole('button', { name: '页面按钮' }).boundingBox())!
   await page.touchscreen.tap(under.x + under.width / 2, under.y + under.height / 2)
   await expect(overlay).toBeVisible()

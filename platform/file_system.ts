@@ -12,6 +12,8 @@ export interface FileSink {
 export interface FileSystem {
   /** The folder for temporary files (no trailing "/"). */
   readonly tempDirectory: string
+  /** The folder for the app's own files that outlive a run, such as downloaded libraries (no trailing "/"). */
+  readonly supportDirectory: string
   exists(path: string): Promise<boolean>
   /** The file's size in bytes, or null when there is no such file. */
   size(path: string): Promise<number | null>
@@ -57,6 +59,7 @@ function normalize(path: string): string {
 /** In memory, for tests and for runs without persistent storage. */
 export class MemoryFileSystem implements FileSystem {
   readonly tempDirectory = '/tmp'
+  readonly supportDirectory = '/support'
   private readonly files = new Map<string, Uint8Array[]>()
   private readonly dirs = new Set<string>(['/'])
 
@@ -121,6 +124,7 @@ function concat(parts: readonly Uint8Array[]): Uint8Array {
 /** The browser's origin-private file system. */
 export class OriginPrivateFileSystem implements FileSystem {
   readonly tempDirectory = '/tmp'
+  readonly supportDirectory = '/support'
 
   private async root(): Promise<FileSystemDirectoryHandle> {
     if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) {

@@ -4,20 +4,20 @@ export interface UrlLauncher {
   launch(url: string): Promise<boolean>
 }
 
-/** Schemes that would run script in the new context, which starts out with this page's origin. */
-const SCRIPT_SCHEMES = new Set(['javascript:', 'vbscript:', 'data:'])
+/** The only schemes handed on: web links, mail and phone. Anything else (file:, blob:, intent:, script) is refused. */
+const ALLOWED_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:'])
 
-/** The scheme of an address, lower case with its colon; null when the address does not parse. */
-function schemeOf(url: string): string | null {
+/** Schemes the system hands to another app (mail, phone) without leaving this page. */
+const HANDED_OFF_SCHEMES = new Set(['mailto:', 'tel:'])
+
+/** The scheme of a trimmed address, lower case with its colon; null when the address does not parse. */
+function schemeOf(address: string): string | null {
   try {
-    return new URL(url.trim()).protocol.toLowerCase()
+    return new URL(address).protocol.toLowerCase()
   } catch {
     return null
   }
 }
-
-/** Schemes the system hands to another app (mail, phone) without leaving this page. */
-const HANDED_OFF_SCHEMES = new Set(['mailto:', 'tel:'])
 
 /**
  * Web links open in a new browsing context without a handle back to this page; mail and phone addresses go
@@ -30,7 +30,7 @@ export class BrowserUrlLauncher implements UrlLauncher {
     if (typeof window === 'undefined') return false
     const address = url.trim()
     const scheme = schemeOf(address)
-    if (scheme === null || SCRIPT_SCHEMES.has(scheme)) return false
+    if (scheme === null || !ALLOWED_SCHEMES.has(scheme)) return false
     try {
       if (HANDED_OFF_SCHEMES.has(scheme)) this.handOff(address)
       // With noopener the browser answers null even on success; only a thrown error means failure.

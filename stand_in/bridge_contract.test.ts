@@ -73,7 +73,7 @@ describe('the client bridge against the stand-in engine', () => {
     expect(me.nickname).toBe('林夏')
     expect(await im.getLoginStatus()).toBe(3)
     await waitFor(() => seen.synced)
-    expect(seen.totals.at(-1)).toBe(4)
+    expect(seen.totals.at(-1)).toBe(10)
   })
 
   it('lists and pages conversations as records', async () => {

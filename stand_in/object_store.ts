@@ -4,6 +4,8 @@ export interface StoredObject {
   readonly bytes: Buffer
   readonly contentType: string
   readonly name: string
+  /** Drawn by the stand-in itself (seeded portraits), never by a user. */
+  readonly serverMade?: boolean
 }
 
 /** A file decoded and given its URL, not stored yet: a call stores it only once nothing else can fail. */
@@ -39,6 +41,11 @@ const playableType = /^(audio|video)\/[\w.+-]+$/
 export function servingOf(obj: StoredObject): { contentType: string; headers: Record<string, string> } {
   const headers: Record<string, string> = { 'x-content-type-options': 'nosniff' }
   if (inlineTypes.has(obj.contentType)) return { contentType: obj.contentType, headers }
+  if (obj.serverMade && obj.contentType === 'image/svg+xml') {
+    // The stand-in's own drawings: shown as pictures, and a page opened on one still runs nothing.
+    headers['content-security-policy'] = "default-src 'none'; style-src 'unsafe-inline'; sandbox"
+    return { contentType: obj.contentType, headers }
+  }
   headers['content-disposition'] = 'attachment'
   headers['content-security-policy'] = "sandbox; default-src 'none'"
   return { contentType: playableType.test(obj.contentType) ? obj.contentType : 'application/octet-stream', headers }
@@ -62,6 +69,11 @@ export class ObjectStore {
 
   put(bytes: Buffer, contentType: string, name: string): string {
     return this._stage(bytes, contentType, name).commit()
+  }
+
+  /** Stores a picture the stand-in drew itself; only these may be SVG shown inline. */
+  putServerMade(bytes: Buffer, contentType: string, name: string): string {
+    return this._stage(bytes, contentType, name, true).commit()
   }
 
   /**
@@ -92,7 +104,12 @@ export class ObjectStore {
     this._objects.clear()
   }
 
-  private _stage(bytes: Buffer, contentType: string, name: string): { url: string; commit: () => string } {
+  private _stage(
+    bytes: Buffer,
+    contentType: string,
+    name: string,
+    serverMade = false,
+  ): { url: string; commit: () => string } {
     if (bytes.length > MAX_OBJECT_BYTES) throw new RangeError('file too large')
     // The key is ours, never the client's name, so a name cannot steer where or how the file is served.
     const safeName = name.replace(/[^\w.-]+/g, '_').slice(-80) || 'file'
@@ -101,7 +118,7 @@ export class ObjectStore {
     return {
       url,
       commit: () => {
-        this._objects.set(key, { bytes, contentType, name })
+        this._objects.set(key, { bytes, contentType, name, serverMade })
         return url
       },
     }

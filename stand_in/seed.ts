@@ -1,5 +1,11 @@
 import { clientPasswordDigest, hashClientDigest } from './auth/password_hash'
-import type { EngineState, Persona, UserRecord } from './engine/engine_state'
+import {
+  type EngineState,
+  type GroupRecord,
+  type Persona,
+  singleConversationID,
+  type UserRecord,
+} from './engine/engine_state'
 
 /** Seeded human accounts; the README lists them. All share one password. */
 export const seedPassword = 'Test1234'
@@ -219,4 +225,49 @@ export function seed(state: EngineState): void {
       for (const uid of [m.json.sendID, m.json.recvID].map(String)) if (uid) m.readBy.set(uid, t)
     }
   }
+  seedConversationList(state, group)
+}
+
+export const seedAiRolePlayGroupID = '3000000002'
+export const seedTextFlagGroupID = '3000000003'
+
+/** Conversation-list cases: group scopes, a pinned row and an unread count beyond the local history. */
+function seedConversationList(state: EngineState, template: GroupRecord): void {
+  const t = state.now()
+  const rolePlay = {
+    ...template,
+    groupID: seedAiRolePlayGroupID,
+    groupName: '深夜剧场',
+    introduction: '露娜和阿凯的即兴剧',
+    ex: JSON.stringify({ aiRolePlayGroup: true }),
+    createTime: t,
+  }
+  state.groups.set(rolePlay.groupID, rolePlay)
+  state.addMember(rolePlay, 'u_1001', 100)
+  state.addMember(rolePlay, 'ai_luna', 20, { inviterUserID: 'u_1001' })
+  state.addMember(rolePlay, 'ai_kai', 20, { inviterUserID: 'u_1001' })
+  state.post('ai_kai', { groupID: rolePlay.groupID }, text('今晚的剧本是雨夜车站。'))
+
+  // "true" as text is not the flag: this group stays with the people.
+  const textFlag = {
+    ...template,
+    groupID: seedTextFlagGroupID,
+    groupName: '夜跑小队',
+    introduction: '周三夜跑',
+    ex: JSON.stringify({ aiRolePlayGroup: 'true' }),
+    ownerUserID: 'u_1002',
+    creatorUserID: 'u_1002',
+    createTime: t,
+  }
+  state.groups.set(textFlag.groupID, textFlag)
+  state.addMember(textFlag, 'u_1002', 100)
+  state.addMember(textFlag, 'u_1001', 20, { inviterUserID: 'u_1002' })
+  state.post('u_1002', { groupID: textFlag.groupID }, text('周三老地方见'))
+
+  state.post('ai_kai', { userID: 'u_1001' }, text(seedCharacters[1].persona.greeting))
+  state.existingConversation('u_1001', singleConversationID('ai_kai', 'u_1001')).isPinned = true
+
+  // The server counts more unread messages than this device holds.
+  state.post('ai_mo', { userID: 'u_1001' }, text(seedCharacters[2].persona.greeting))
+  state.existingConversation('u_1001', singleConversationID('ai_mo', 'u_1001')).extraUnread = 2
 }

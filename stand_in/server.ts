@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { registerAccountDeletionRoutes } from './api/account_deletion_routes'
@@ -10,7 +11,11 @@ import { registerAccountRoutes } from './api/account_routes'
 import { type AiRouteOptions, registerAiRoutes } from './api/ai_routes'
 import { ApiCode, errorEnvelope } from './api/api_error'
 import { ApiRouter } from './api/api_router'
+import { registerComplianceRoutes, registerComplianceTestControls } from './api/compliance_routes'
+import { registerConversationRoutes } from './api/conversation_routes'
+import { registerFeedRoutes } from './api/feed_routes'
 import { registerOneClickRoutes } from './api/one_click_routes'
+import { registerProfileRoutes } from './api/profile_routes'
 import { registerRelationRoutes } from './api/relation_routes'
 import { registerSessionSettingsRoutes } from './api/session_settings_routes'
 import { registerTestControlRoutes } from './api/test_control_routes'
@@ -127,9 +132,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerSessionSettingsRoutes(router)
   registerAiRoutes(router, options.ai)
   registerRelationRoutes(router)
+  registerProfileRoutes(router)
+  registerFeedRoutes(router)
+  registerComplianceRoutes(router)
+  registerConversationRoutes(router)
   const gateway = new Gateway(world, { allowedOrigins: wsOrigins, log: options.log ? m => app.log.warn(m) : undefined })
   world.onReset(() => gateway.closeAll())
   if (options.testMode) registerTestControlRoutes(router, () => gateway.closeAll())
+  if (options.testMode) registerComplianceTestControls(router)
   router.finish()
 
   app.get('/object/:key', async (request, reply) => {
@@ -142,7 +152,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   const distDir = options.distDir
   const hasClient = distDir !== undefined && existsSync(path.join(distDir, 'index.html'))
-  if (hasClient) await app.register(fastifyStatic, { root: path.resolve(distDir), wildcard: true, index: 'index.html' })
+  if (hasClient) {
+    // Compression stays inside this scope: the client's files shrink on a mobile network, while API answers
+    // (streamed replies among them) go out exactly as written.
+    await app.register(async scope => {
+      await scope.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })
+      await scope.register(fastifyStatic, { root: path.resolve(distDir), wildcard: true, index: 'index.html' })
+    })
+  }
   app.setNotFoundHandler(async (request, reply) => {
     const accept = String(request.headers.accept ?? '')
     if (hasClient && request.method === 'GET' && accept.includes('text/html')) {

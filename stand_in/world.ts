@@ -1,3 +1,4 @@
+import { ComplianceState } from './api/compliance_state'
 import { TokenIssuer } from './auth/token_issuer'
 import { type EngineControls, freshEngineControls } from './engine/engine_session'
 import { EngineState } from './engine/engine_state'
@@ -26,6 +27,7 @@ export class World {
   state!: EngineState
   tokens!: TokenIssuer
   readonly objects: ObjectStore
+  compliance!: ComplianceState
   readonly sessionSettings = new Map<string, SessionSettingsRecord>()
   readonly verificationCodes = new Map<string, { code: string; expiresAt: number }>()
   readonly analytics: Record<string, unknown>[] = []
@@ -34,11 +36,9 @@ export class World {
   engineControls: EngineControls = freshEngineControls()
   /** While set, the client configuration path fails (test control). */
   clientConfigDown = false
-  // Account deletion and age assurance
+  // Account deletion and the login's client configuration
   /** Users with a pending deletion request. */
   readonly pendingDeletions = new Set<string>()
-  /** Adult self-declarations received, by user. */
-  readonly ageDeclarations = new Map<string, { adult: boolean; source: string; at: number }>()
   /** Keys a test laid over the served client configuration. */
   clientConfigOverrides: Record<string, unknown> = {}
   private readonly _resetHooks = new Set<() => void>()
@@ -77,9 +77,10 @@ export class World {
     this.avatarBadges.clear()
     this.engineControls = freshEngineControls()
     this.clientConfigDown = false
+    this.compliance?.releaseHeld()
+    this.compliance = new ComplianceState()
     this.pendingDeletions.clear()
     for (const id of seedPendingDeletions) this.pendingDeletions.add(id)
-    this.ageDeclarations.clear()
     this.clientConfigOverrides = {}
     seed(this.state)
     this.avatarBadges.set('ai_luna', '心动')

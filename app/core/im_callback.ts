@@ -2,7 +2,7 @@ import { Config } from '@common/config'
 import { type IMSdkStatus, type IMSdkStatusRecord, KickoffType } from '@common/controller/im_sdk_status'
 import { BaseLogic } from '@common/framework/base_logic'
 import { Logger } from '@common/logging/logger'
-import type { UserFullInfo } from '@common/models/account/user_full_info'
+import type { UserFullInfo } from '@common/models/profile/user_full_info'
 import type { ConversationInfo, InputStatusChangedData } from '@im_sdk/models/conversation_info'
 import type { GroupApplicationInfo, GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
 import { type Message, type ReadReceiptInfo, type RevokedInfo, SessionType } from '@im_sdk/models/message'
@@ -335,7 +335,7 @@ export abstract class IMCallback extends BaseLogic {
         const f = (first.faceURL ?? '').trim()
         if (n !== '') nickname = n
         if (f !== '') face = f
-        if ((first.age ?? 0) >= 1) age = first.age
+        if ((first.age ?? 0) >= 1) age = first.age ?? undefined
       }
     } catch (e) {
       this.log(`IMCallback: reconcile peer http failed uid=${id} ${String(e)}\n${stackOf(e)}`)

@@ -1,6 +1,6 @@
 import { type IMSdkStatusRecord, IMSdkStatus as S } from '@common/controller/im_sdk_status'
 import { Logger } from '@common/logging/logger'
-import { UserFullInfo } from '@common/models/account/user_full_info'
+import { UserFullInfo } from '@common/models/profile/user_full_info'
 import { GroupMemberFaceLoader } from '@common/people/group_member_face_loader'
 import { DataSp } from '@common/storage/data_sp'
 import { CoreStoreHarness } from '@common/testing/core_store_harness'
@@ -51,7 +51,7 @@ function setup() {
   const apis = {
     getPublicUsersInfo: vi.fn(async (_ids: readonly string[]): Promise<UserFullInfo[]> => []),
     persistResolvedImTokensToLoginCertificateAfterImLogin: vi.fn(async () => {}),
-    queryMyFullInfo: vi.fn(async (o: { userId?: string | null }) => new UserFullInfo({ userID: o.userId ?? '' })),
+    queryMyFullInfo: vi.fn(async (o: { userID?: string | null }) => new UserFullInfo({ userID: o.userID ?? '' })),
     getMySocialConfig: vi.fn(async () => null),
     updateMySocialConfig: vi.fn(async () => {}),
   }
@@ -235,7 +235,7 @@ describe('IMController login', () => {
     expect(t.c.userInfo.nickname).toBe('Engine')
     t.apis.queryMyFullInfo.mockResolvedValueOnce(new UserFullInfo({ userID: 'ai_x', nickname: 'Character' }))
     await vi.advanceTimersByTimeAsync(500)
-    expect(t.apis.queryMyFullInfo).toHaveBeenCalledWith({ token: 'chat-token', userId: 'u1' })
+    expect(t.apis.queryMyFullInfo).toHaveBeenCalledWith({ token: 'chat-token', userID: 'u1' })
     expect(t.c.userInfo).toMatchObject({ userID: 'u1', nickname: 'Engine' })
     expect(t.c.mySocialConfig).not.toBeNull()
     expect(changes).toEqual([])

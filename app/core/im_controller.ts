@@ -1,7 +1,7 @@
 import { Config } from '@common/config'
 import { IMSdkStatus } from '@common/controller/im_sdk_status'
 import { Logger } from '@common/logging/logger'
-import { UserFullInfo } from '@common/models/account/user_full_info'
+import { UserFullInfo } from '@common/models/profile/user_full_info'
 import { SocialConfigModel } from '@common/models/social/social_config_model'
 import { GroupMemberFaceLoader, groupMemberSourceOf } from '@common/people/group_member_face_loader'
 import { CURRENT_PRIVACY_CONSENT_VERSION, DataSp } from '@common/storage/data_sp'
@@ -41,7 +41,7 @@ const SIGNAL_TYPES: ReadonlySet<number> = new Set([200, 201, 202, 203, 204])
 export interface IMControllerApis {
   getPublicUsersInfo: IMCallbackDependencies['apis']['getPublicUsersInfo']
   persistResolvedImTokensToLoginCertificateAfterImLogin(token?: string | null): Promise<void>
-  queryMyFullInfo(opts: { token?: string | null; userId?: string | null }): Promise<UserFullInfo | null>
+  queryMyFullInfo(opts: { token?: string | null; userID?: string | null }): Promise<UserFullInfo | null>
   getMySocialConfig(token: string): Promise<SocialConfigModel | null>
   updateMySocialConfig(config: SocialConfigModel, token: string): Promise<void>
 }
@@ -402,7 +402,7 @@ export class IMController extends IMCallback {
 
   /** Every profile change goes through here: observers are notified and the user-id reaction runs at once. */
   private _updateUserInfo(change: (u: UserFullInfo) => void): void {
-    const next = this.userInfo.copy()
+    const next = this.userInfo.copyWith()
     change(next)
     this.userInfo = next
     const id = next.userID ?? ''
@@ -466,7 +466,7 @@ export class IMController extends IMCallback {
     this._isQueryingMyFullInfo = true
     try {
       const asked = this._userID
-      const info = await this._apis.queryMyFullInfo({ token: cert.chatToken, userId: asked })
+      const info = await this._apis.queryMyFullInfo({ token: cert.chatToken, userID: asked })
       const id = info?.userID ?? ''
       if (!info || id === '' || this.isClosed) return
       if (id !== this._userID) {

@@ -1,6 +1,6 @@
 import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
-import type { UserFullInfo } from '@common/models/account/user_full_info'
+import type { UserFullInfo } from '@common/models/profile/user_full_info'
 import { DataSp } from '@common/storage/data_sp'
 import { FriendInfo } from '@im_sdk/models/user_info'
 import { action, makeObservable, observable } from 'mobx'

@@ -1,26 +1,42 @@
 import type { RouteDef } from '@common/framework/navigator'
-import { aboutBinding } from '../pages/about/about_binding'
-import { AboutPage } from '../pages/about/about_view'
-import { loginBinding } from '../pages/login/login_binding'
-import { LoginPage } from '../pages/login/login_view'
 import { SplashPage } from '../pages/splash/splash_view'
-import { uiKitGalleryBinding } from '../pages/ui_kit_gallery/ui_kit_gallery_binding'
-import { UiKitGalleryPage } from '../pages/ui_kit_gallery/ui_kit_gallery_view'
-import { WebPage } from '../pages/web_page/web_page_view'
 import { AppRoutes } from './app_route_names'
 
+/**
+ * True in the dev server and the browser-test build. The bundler folds it to a constant, so a production build
+ * drops the development routes' imports and never emits their chunks.
+ */
+export const withDevelopmentRoutes = import.meta.env.DEV || import.meta.env.MODE === 'e2e'
+
+// Every page but the first is its own chunk, fetched on its first push (a `*_route.ts` module per page, see LazyRouteDef): the first screen
+// carries only the splash page, which is drawn before anything else and so stays in the entry.
 const productionRoutes: readonly RouteDef[] = [
   { name: AppRoutes.splash, page: SplashPage },
-  { name: AppRoutes.about, page: AboutPage, binding: aboutBinding },
-  { name: AppRoutes.login, page: LoginPage, binding: loginBinding },
-  { name: AppRoutes.webPage, page: WebPage, options: { allowDuplicates: true } },
+  {
+    name: AppRoutes.about,
+    load: () => import('../pages/about/about_route').then(m => m.aboutRoute),
+  },
+  {
+    name: AppRoutes.login,
+    load: () => import('../pages/login/login_route').then(m => m.loginRoute),
+  },
+  {
+    name: AppRoutes.webPage,
+    load: () => import('../pages/web_page/web_page_route').then(m => m.webPageRoute),
+    options: { allowDuplicates: true },
+  },
 ]
 
-const developmentRoutes: readonly RouteDef[] = [
-  { name: AppRoutes.uiKitGallery, page: UiKitGalleryPage, binding: uiKitGalleryBinding },
-]
+const developmentRoutes: readonly RouteDef[] = withDevelopmentRoutes
+  ? [
+      {
+        name: AppRoutes.uiKitGallery,
+        load: () => import('../pages/ui_kit_gallery/ui_kit_gallery_route').then(m => m.uiKitGalleryRoute),
+      },
+    ]
+  : []
 
-/** The route table: name, page, binding and options of every route. */
+/** The route table: name, page (or its loader), binding and options of every route. */
 export function appRoutes(includeDevelopment: boolean): readonly RouteDef[] {
   return Object.freeze(includeDevelopment ? [...productionRoutes, ...developmentRoutes] : [...productionRoutes])
 }

@@ -1,3 +1,5 @@
+import { redactSecretText } from './secret_mask'
+
 /** Where developer-log lines go: the log name and the line. Replaceable by tests and by the app's start-up. */
 export type DeveloperLogSink = (name: string, line: string) => void
 
@@ -5,7 +7,8 @@ const consoleSink: DeveloperLogSink = (name, line) => console.debug(name ? `[${n
 
 /**
  * The bridge's own small logger, separate from the application logger. It filters nothing and never fails:
- * a sink that throws is ignored, because a log line must never break event handling.
+ * a sink that throws is ignored, because a log line must never break event handling. Every line is masked
+ * first: its parameter traces carry tokens.
  */
 export class Logger {
   static readonly logName = 'quorla_im_sdk'
@@ -19,7 +22,7 @@ export class Logger {
   /** Writes one plain line to the runtime's developer log (parameter traces, login fallbacks). */
   static developer(line: string, name = ''): void {
     try {
-      Logger.sink(name, line)
+      Logger.sink(name, redactSecretText(line))
     } catch {
       // Logging must not fail the caller.
     }

@@ -13,13 +13,7 @@ const revokeBody = z.object({
   verifyCode: z.string().min(1).max(20),
 })
 
-/** Exactly the declaration the client sends; anything else is refused. */
-const ageBody = z.object({ adult: z.literal(true), source: z.literal('declared_18plus') }).strict()
-
-/**
- * Revoking a pending account deletion before login, and the user's adult self-declaration. In test mode the
- * declarations are readable and a deletion request can be filed for any user.
- */
+/** Revoking a pending account deletion before login; in test mode a deletion request can be filed for any user. */
 export function registerAccountDeletionRoutes(router: ApiRouter, options: { testMode?: boolean } = {}): void {
   router.post('/account/deletion/revoke_by_verify', { auth: 'none', body: revokeBody }, ({ world, body }) => {
     if (!body.phoneNumber && !body.email && !body.account) {
@@ -36,18 +30,7 @@ export function registerAccountDeletionRoutes(router: ApiRouter, options: { test
     return null
   })
 
-  router.post('/user/my/age_assurance/submit', { auth: 'required', body: ageBody }, ({ world, body, caller }) => {
-    world.ageDeclarations.set(caller!.userID, { adult: body.adult, source: body.source, at: world.now() })
-    return null
-  })
-
   if (!options.testMode) return
-
-  router.get(
-    '/_test/age_declarations',
-    { auth: 'none', body: z.object({ user_id: z.string().min(1) }) },
-    ({ world, body }) => ({ declaration: world.ageDeclarations.get(body.user_id) ?? null }),
-  )
 
   router.post(
     '/_test/account_deletion',

@@ -4,7 +4,7 @@ import { hashClientDigest, matchesClientDigest } from '../auth/password_hash'
 import type { UserRecord } from '../engine/engine_state'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
-import type { ApiRouter } from './api_router'
+import { type ApiRouter, accountOf } from './api_router'
 import { clientConfigSeed } from './client_config_seed'
 
 const optText = z.string().nullish()
@@ -150,14 +150,15 @@ export function issueCertificate(world: World, userID: string, platformID: numbe
     [world.tokens.jtiOf(imToken), world.tokens.jtiOf(chatToken)].filter((x): x is string => x !== null),
   )
   world.tokens.kickOlder(userID, platformID, keep)
+  const realName = world.compliance.realNameOf(accountOf(world, userID))
   return {
     userID,
     imToken,
     chatToken,
-    teenModeEnabled: false,
-    realNameVerificationRequired: false,
-    realNameVerificationStatus: 'verified',
-    realNameRequiredReason: '',
+    teenModeEnabled: world.compliance.teenMode.has(accountOf(world, userID)),
+    realNameVerificationRequired: realName.required,
+    realNameVerificationStatus: realName.status,
+    realNameRequiredReason: realName.reason,
     realPersonVerificationRequired: false,
     realPersonVerificationStatus: '',
     realPersonAnchorVersion: 0,

@@ -108,7 +108,7 @@ describe('reply stream', () => {
     // The seeded greeting plus the two sentences.
     expect(conv.unreadCount).toBe(3)
     expect(JSON.parse(conv.latestMsg).sendID).toBe('ai_luna')
-    expect(client.of('onTotalUnreadMessageCountChanged').at(-1)?.data).toBe(6)
+    expect(client.of('onTotalUnreadMessageCountChanged').at(-1)?.data).toBe(12)
   })
 
   it.each<[peer: string, expectTypes: (types: string[]) => void]>([

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { clientPasswordDigest } from '../auth/password_hash'
 import { seedPassword } from '../seed'
 import type { StandInServer } from '../server'
-import { loginAs, postApi, startTestStandIn } from '../testing/stand_in_harness'
+import { postApi, startTestStandIn } from '../testing/stand_in_harness'
 
 let server: StandInServer
 beforeAll(async () => {
@@ -46,27 +46,6 @@ describe('pending account deletion', () => {
       verifyCode: code,
     })
     expect(r.errCode).toBe(30001)
-  })
-})
-
-describe('adult declaration', () => {
-  it.each([
-    [{ adult: true, source: 'declared_18plus' }, 0],
-    [{ adult: false, source: 'declared_18plus' }, 10001],
-    [{ adult: true, source: 'other' }, 10001],
-    [{ adult: true, source: 'declared_18plus', extra: 1 }, 10001],
-  ])('%j answers %d', async (body, code) => {
-    const cert = await loginAs(server, '13800000001')
-    expect((await postApi(server, '/user/my/age_assurance/submit', body, cert.chatToken)).errCode).toBe(code)
-  })
-
-  it('needs a token and is readable in test mode', async () => {
-    const body = { adult: true, source: 'declared_18plus' }
-    expect((await postApi(server, '/user/my/age_assurance/submit', body)).errCode).toBe(1507)
-    const cert = await loginAs(server, '13800000001')
-    await postApi(server, '/user/my/age_assurance/submit', body, cert.chatToken)
-    const res = await fetch(`${server.apiUrl}/_test/age_declarations?user_id=u_1001`)
-    expect(((await res.json()) as { data: { declaration: object } }).data.declaration).toMatchObject(body)
   })
 })
 

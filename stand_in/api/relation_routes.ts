@@ -3,6 +3,7 @@ import { singleConversationID } from '../engine/engine_state'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter, Caller } from './api_router'
+import { recordInteraction } from './interaction_log'
 
 const id = z.string().min(1).max(128)
 const permissionKey = z.enum([
@@ -47,6 +48,13 @@ class RelationState {
   readonly friendSettings = new Map<string, Record<string, unknown>>()
   readonly unlocked = new Set<string>()
   readonly hangers = new Map<string, Hanger[]>()
+
+  constructor() {
+    // Seeded hearts: u_1001 and u_1002 hearted each other; u_1003 hearted u_1001 without an answer.
+    this.hearts.set('u_1001', new Set(['u_1002']))
+    this.hearts.set('u_1002', new Set(['u_1001']))
+    this.hearts.set('u_1003', new Set(['u_1001']))
+  }
 }
 
 const states = new WeakMap<World, RelationState>()
@@ -60,6 +68,12 @@ function stateOf(world: World): RelationState {
     s = fresh
   }
   return s
+}
+
+/** Whom `userID` has hearted and follows: the caller's own marks, which the person feed's scopes read. */
+export function marksOf(world: World, userID: string): { hearted: ReadonlySet<string>; followed: ReadonlySet<string> } {
+  const s = stateOf(world)
+  return { hearted: s.hearts.get(userID) ?? new Set(), followed: s.follows.get(userID) ?? new Set() }
 }
 
 const pair = (a: string, b: string): string => (a < b ? `${a}|${b}` : `${b}|${a}`)
@@ -216,6 +230,12 @@ export function registerRelationRoutes(router: ApiRouter): void {
         else sent.add(body.target_user_id)
         s.hearts.set(c.subjectID, sent)
       }
+      if (
+        !body.is_cancel &&
+        (body.action_type === 'cheers' || body.action_type === 'heart' || body.action_type === 'flip')
+      ) {
+        recordInteraction(world, c.subjectID, body.target_user_id, body.action_type)
+      }
       return { data: { heat_score: heat, relation_stage: stageOf(heat) } }
     },
   )
@@ -243,6 +263,8 @@ export function registerRelationRoutes(router: ApiRouter): void {
     if (body.followed_anonymous_id === c.subjectID) throw new ApiError(ApiCode.argsError, 'cannot follow yourself')
     const follows = stateOf(world).follows
     const set = follows.get(c.subjectID) ?? new Set<string>()
+    if (!set.has(body.followed_anonymous_id))
+      recordInteraction(world, c.subjectID, body.followed_anonymous_id, 'follow')
     set.add(body.followed_anonymous_id)
     follows.set(c.subjectID, set)
     return { followed: true }

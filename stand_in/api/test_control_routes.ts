@@ -38,6 +38,8 @@ const messageBody = z
     /** Any message content (content type and its element), including the server-only kinds. */
     content: z.record(z.unknown()).optional(),
     online_only: z.boolean().optional(),
+    /** Posted by the server in `from`'s name (gifts, notices): the engine marks it so. Default: a custom content. */
+    server_sent: z.boolean().optional(),
   })
   .refine(b => (b.to === undefined) !== (b.group_id === undefined), 'exactly one of to and group_id')
   .refine(b => (b.text === undefined) !== (b.content === undefined), 'exactly one of text and content')
@@ -64,7 +66,8 @@ export function registerTestControlRoutes(router: ApiRouter, closeConnections: (
       const content = body.content ?? { contentType: 101, textElem: { content: body.text } }
       checkMessageShape(content, 'content')
       const target = body.group_id ? { groupID: body.group_id } : { userID: body.to! }
-      return world.state.post(body.from, target, content, { onlineOnly: body.online_only })
+      const serverSent = body.server_sent ?? (body.content !== undefined && Number(content.contentType) === 110)
+      return world.state.post(body.from, target, content, { onlineOnly: body.online_only, serverSent })
     }),
   )
 
@@ -260,6 +263,77 @@ export function registerTestControlRoutes(router: ApiRouter, closeConnections: (
   )
 
   router.get('/_test/analytics', { auth: 'none' }, ({ world }) => ({ events: world.analytics }))
+
+  // ---- conversation list ----
+
+  /** Extra conversations for a user, alternating AI and human peers, newest last. */
+  router.post(
+    '/_test/seed_conversations',
+    { auth: 'none', body: z.object({ user_id: id, count: z.number().int().min(1).max(5000) }) },
+    ({ world, body }) =>
+      run(() => {
+        const { state } = world
+        state.user(body.user_id)
+        const base = state.users.size
+        for (let i = 0; i < body.count; i++) {
+          const peer = i % 2 === 0 ? `ai_seed_${base + i}` : `u_seed_${base + i}`
+          if (!state.users.has(peer)) {
+            const template = state.user(i % 2 === 0 ? 'ai_mo' : 'u_1003')
+            state.users.set(peer, {
+              ...template,
+              userID: peer,
+              nickname: `批量会话${i + 1}`,
+              phoneNumber: null,
+              account: null,
+              password: null,
+            })
+          }
+          state.post(peer, { userID: body.user_id }, { contentType: 101, textElem: { content: `第${i + 1}个会话` } })
+        }
+        return { count: body.count }
+      }),
+  )
+
+  /** Replays a reinstall sync on the user's connections: start, 30, 60, 100, finish, `step_ms` apart. */
+  router.post(
+    '/_test/reinstall_sync',
+    { auth: 'none', body: z.object({ user_id: id, step_ms: z.number().int().min(0).max(10_000).optional() }) },
+    ({ world, body }) => {
+      const steps: [string, unknown][] = [
+        ['onSyncServerStart', true],
+        ['onSyncServerProgress', 30],
+        ['onSyncServerProgress', 60],
+        ['onSyncServerProgress', 100],
+        ['onSyncServerFinish', true],
+      ]
+      const stepMs = body.step_ms ?? 0
+      const state = world.state
+      steps.forEach(([type, data], i) => {
+        const send = () => state.emit(body.user_id, 'conversationListener', type, data)
+        if (stepMs === 0) send()
+        else setTimeout(send, stepMs * i)
+      })
+      return { steps: steps.length }
+    },
+  )
+
+  /** Sets the unread count the server reports for a user's conversation (beyond what the device holds). */
+  router.post(
+    '/_test/conversation_unread',
+    {
+      auth: 'none',
+      body: z.object({ user_id: id, conversation_id: id, unread_count: z.number().int().min(0).max(100_000) }),
+    },
+    ({ world, body }) =>
+      run(() => {
+        const { state } = world
+        const conv = state.existingConversation(body.user_id, body.conversation_id)
+        conv.extraUnread = 0
+        conv.extraUnread = Math.max(0, body.unread_count - state.unreadCount(body.user_id, conv))
+        state.emitConversations(body.user_id, [body.conversation_id], false)
+        return { unread_count: state.unreadCount(body.user_id, conv) }
+      }),
+  )
 
   router.get('/_test/online', { auth: 'none', body: z.object({ user_id: id }) }, ({ world, body }) => ({
     online: world.state.isOnline(body.user_id),

@@ -59,6 +59,16 @@ export function userFullInfoJson(
   return info
 }
 
+/** Account fields and exact coordinates: only the user's own identities see them. */
+const PRIVATE_KEYS = ['phoneNumber', 'areaCode', 'account', 'email', 'password', 'mobile', 'latitude', 'longitude']
+
+/** What anyone may see of a user: the full profile without phone, e-mail, account or password. */
+export function publicUserInfoJson(world: World, u: UserRecord, viewerID: string): Record<string, unknown> {
+  const info = userFullInfoJson(world, u, viewerID, true)
+  for (const k of PRIVATE_KEYS) delete info[k]
+  return info
+}
+
 function knownUsers(world: World, ids: string[]): UserRecord[] {
   return ids.map(id => world.state.users.get(id)).filter((u): u is UserRecord => u !== undefined)
 }
@@ -293,8 +303,8 @@ export function registerUserRoutes(router: ApiRouter, options: AccountRouteOptio
     '/user/public/info',
     { auth: 'required', body: z.object({ userIDs: userIdList }) },
     ({ world, body, caller }) => ({
-      // Public lookups carry public fields only, whoever asks.
-      usersInfo: knownUsers(world, body.userIDs).map(u => userFullInfoJson(world, u, caller!.userID, true)),
+      // Public lookups never carry account fields, whoever asks.
+      usersInfo: knownUsers(world, body.userIDs).map(u => publicUserInfoJson(world, u, caller!.userID)),
     }),
   )
 

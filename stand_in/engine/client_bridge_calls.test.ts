@@ -82,7 +82,7 @@ describe('conversation operations', () => {
     expect([one.conversationID, one.userID, one.latestMsg?.contentType]).toEqual([LIN_ZHOU, 'u_1002', 101])
     expect((await cm.getMultipleConversation([LIN_ZHOU, 'si_nobody'])).map(c => c.conversationID)).toEqual([LIN_ZHOU])
     expect(await cm.getMultipleConversation(['si_u_1001_u_1003'])).toEqual([])
-    expect(Number(String(await cm.getTotalUnreadMsgCount()))).toBe(4)
+    expect(Number(String(await cm.getTotalUnreadMsgCount()))).toBe(10)
     expect(String(await cm.getConversationIDBySessionType('u_1002')).trim()).toBe(LIN_ZHOU)
 
     await cm.markConversationMessageAsRead(LIN_ZHOU)

@@ -82,7 +82,9 @@ export const conversationMethods: Readonly<Record<string, MethodHandler>> = {
   },
   getTotalUnreadMsgCount: ctx => ctx.state.totalUnread(ctx.userID),
   markConversationMessageAsRead: (ctx, args) => {
-    markRead(ctx, text(args, 'conversationID'), () => true)
+    const conversationID = text(args, 'conversationID')
+    ctx.state.existingConversation(ctx.userID, conversationID).extraUnread = 0
+    markRead(ctx, conversationID, () => true)
     return null
   },
   changeInputStates: (ctx, args) => {

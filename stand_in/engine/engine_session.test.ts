@@ -123,7 +123,7 @@ describe('answer shapes', () => {
     ],
     ['getMultipleConversation', { conversationIDList: [LIN_ZHOU, 'si_x_y'] }, v => expect(parsed(v)).toHaveLength(1)],
     ['getConversationIDBySessionType', { sourceID: 'u_1002', sessionType: 1 }, v => expect(v).toBe(LIN_ZHOU)],
-    ['getTotalUnreadMsgCount', {}, v => expect(v).toBe(4)],
+    ['getTotalUnreadMsgCount', {}, v => expect(v).toBe(10)],
     [
       'getFriendListPage',
       { offset: 0, count: 10, filterBlack: true },
@@ -143,7 +143,12 @@ describe('answer shapes', () => {
     [
       'getJoinedGroupList',
       {},
-      v => expect(parsed(v)).toEqual([expect.objectContaining({ groupID: '3000000001', memberCount: 3 })]),
+      v =>
+        expect(parsed(v)).toEqual([
+          expect.objectContaining({ groupID: '3000000001', memberCount: 3 }),
+          expect.objectContaining({ groupID: '3000000002', memberCount: 3 }),
+          expect.objectContaining({ groupID: '3000000003', memberCount: 2 }),
+        ]),
     ],
     [
       'getGroupMemberList',
@@ -184,7 +189,7 @@ describe('answer shapes', () => {
   }
 
   it.each<[string, Record<string, unknown>, (v: unknown) => void]>([
-    ['getJoinedGroupListPage', { offset: 0, count: 5 }, listOf(1, { groupID: '3000000001' })],
+    ['getJoinedGroupListPage', { offset: 0, count: 1 }, listOf(1, { groupID: '3000000001' })],
     ['getGroupsInfo', { groupIDList: ['3000000001', 'nope'] }, listOf(1, { groupName: '周末读书会' })],
     ['getGroupMemberOwnerAndAdmin', { groupID: '3000000001' }, listOf(1, { roleLevel: 100 })],
     [

@@ -131,6 +131,11 @@ export interface UserConversation {
   localEx: Map<string, string>
   /** A deleted conversation stays hidden until a new message arrives. */
   hidden: boolean
+  /**
+   * Unread messages the server counts beyond those on this device (older history never synced to it), as after
+   * a reinstall; reading the conversation clears it.
+   */
+  extraUnread: number
 }
 
 /** Where engine events go: one per logged-in client connection. */
@@ -374,6 +379,7 @@ export class EngineState {
       deleted: new Set(),
       localEx: new Map(),
       hidden: false,
+      extraUnread: 0,
     }
   }
 
@@ -393,7 +399,7 @@ export class EngineState {
     for (const m of this.visibleMessages(selfID, conv)) {
       if (m.localOwner === null && m.json.sendID !== selfID && !m.readBy.has(selfID)) n++
     }
-    return n
+    return n + conv.extraUnread
   }
 
   totalUnread(selfID: string): number {
@@ -517,7 +523,14 @@ export class EngineState {
     senderID: string,
     target: { userID: string } | { groupID: string },
     content: Record<string, unknown>,
-    options: { platformID?: number; exceptSession?: number; onlineOnly?: boolean; commit?: () => void } = {},
+    options: {
+      platformID?: number
+      exceptSession?: number
+      onlineOnly?: boolean
+      commit?: () => void
+      /** Posted by the server itself, not sent by a client: the engine marks such messages as server-sent. */
+      serverSent?: boolean
+    } = {},
   ): Record<string, unknown> {
     const sender = this.user(senderID)
     let conversationID: string
@@ -546,7 +559,7 @@ export class EngineState {
       sendID: senderID,
       recvID,
       groupID,
-      msgFrom: Number(content.contentType) >= NOTICE_TYPES_START ? 200 : 100,
+      msgFrom: options.serverSent || Number(content.contentType) >= NOTICE_TYPES_START ? 200 : 100,
       senderPlatformID: options.platformID ?? 0,
       senderNickname: sender.nickname,
       senderFaceUrl: sender.faceURL,

@@ -78,7 +78,7 @@ const history = async (c: Client, conversationID = LIN_ZHOU) =>
       count: 100,
       viewType: 0,
     }),
-  ) as { messageList: { clientMsgID: string; createTime: number; sendTime: number }[] }
+  ) as { messageList: { clientMsgID: string; createTime: number; sendTime: number; msgFrom: number }[] }
 
 describe('a refused message leaves nothing behind', () => {
   it('refuses a quote chain 2,500 levels deep with 10001, and the recipient still reads history and list', async () => {
@@ -179,6 +179,22 @@ describe('a refused message leaves nothing behind', () => {
     const r = await postApi(server, '/_test/message', { from: 'u_1002', to: 'u_1001', content })
     expect(r.errCode).toBe(10001)
     expect((await history(lin)).messageList.some(m => m.clientMsgID === 'ctl')).toBe(false)
+  })
+})
+
+describe('server-sent marks', () => {
+  it.each<[string, Record<string, unknown>, number]>([
+    ['a peer text', { text: '在吗' }, 100],
+    ['a gift posted by the server', { content: { contentType: 110, customElem: { data: '{"customType":130}' } } }, 200],
+    [
+      'a custom message sent as the peer',
+      { content: { contentType: 110, customElem: { data: '{"customType":121}' } }, server_sent: false },
+      100,
+    ],
+  ])('%s', async (_what, body, msgFrom) => {
+    const r = await postApi(server, '/_test/message', { from: 'u_1002', to: 'u_1001', ...body })
+    expect(r.errCode).toBe(0)
+    expect((await history(lin)).messageList.at(-1)?.msgFrom).toBe(msgFrom)
   })
 })
 

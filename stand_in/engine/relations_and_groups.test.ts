@@ -224,7 +224,7 @@ describe('conversation settings', () => {
       draftText: '草稿',
     })
     // A muted conversation does not count towards the total.
-    expect(await lin.call('getTotalUnreadMsgCount')).toBe(3)
+    expect(await lin.call('getTotalUnreadMsgCount')).toBe(9)
     expect(await code(lin.call('setConversation', { conversationID: id, req: { isPinned: 'yes' } }))).toBe('10001')
   })
 

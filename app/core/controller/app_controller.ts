@@ -25,9 +25,9 @@ export interface MessagingState {
   readonly latestStatus: IMSdkStatus | undefined
   readonly userID: string
   readonly userInfo: {
-    readonly globalRecvMsgOpt?: number
-    readonly allowBeep?: number
-    readonly allowVibration?: number
+    readonly globalRecvMsgOpt?: number | null
+    readonly allowBeep?: number | null
+    readonly allowVibration?: number | null
   }
 }
 

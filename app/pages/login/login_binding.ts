@@ -4,23 +4,13 @@ import { LoginClientStats } from '@common/device/login_client_stats'
 import type { BindingContext, Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { DataSp } from '@common/storage/data_sp'
-import type { AppExit } from '@platform/app_exit'
-import type { AutofillSaver } from '@platform/autofill'
 import { AppNavigator, agreementsBase } from '../../routes/app_navigator'
 import { PhoneAuthService } from '../../services/phone_auth/phone_auth_service'
 import { LoginLogic } from './login_logic'
-import { loginAppConfigOf, loginEngineOf } from './login_seams'
+import { LoginPlatformServices, loginAppConfigOf, loginEngineOf } from './login_seams'
 import { LoginService } from './services/login_service'
 import { OneClickAuthService } from './services/one_click_auth_service'
 import { AccountDeletionLoginDialog } from './widgets/account_deletion_login_dialog'
-
-/** The platform capabilities the login uses, registered by the start-up code. */
-export class LoginPlatformServices {
-  constructor(
-    readonly appExit: AppExit,
-    readonly autofill: AutofillSaver,
-  ) {}
-}
 
 /** Marks onboarding done for the signed-in user; a login never shows onboarding. */
 async function shouldProceedToMainAfterLogin(): Promise<boolean> {
@@ -29,9 +19,8 @@ async function shouldProceedToMainAfterLogin(): Promise<boolean> {
   return true
 }
 
-function ageAssuranceOf(apis: Apis): AgeAssuranceService {
-  return new AgeAssuranceService({ submitAdultDeclaration: () => apis.submitAdultDeclaration() })
-}
+/** The start-up code installs the shared service; the login only records the declaration through it. */
+const ageAssurance = { recordAdultDeclared: () => AgeAssuranceService.recordAdultDeclared() }
 
 /** A login service over the app's registered services (the settings page's account switch makes its own). */
 export function createLoginService(registry: Registry, navigator: Navigator): LoginService {
@@ -41,7 +30,7 @@ export function createLoginService(registry: Registry, navigator: Navigator): Lo
     engine: loginEngineOf(registry),
     navigation: new AppNavigator(navigator),
     registry,
-    ageAssurance: ageAssuranceOf(apis),
+    ageAssurance,
     revokeAndRetry: args => AccountDeletionLoginDialog.showRevokeAndRetry({ navigator, apis }, args),
     autofill: registry.find(LoginPlatformServices).autofill,
     shouldProceedToMainAfterLogin,
@@ -59,7 +48,7 @@ export function loginBinding({ registry, navigator }: BindingContext): void {
       engine: loginEngineOf(registry),
       navigation,
       registry,
-      ageAssurance: ageAssuranceOf(apis),
+      ageAssurance,
       shouldProceedToMainAfterLogin,
       agreementsBase,
     })
@@ -75,7 +64,7 @@ export function loginBinding({ registry, navigator }: BindingContext): void {
       deviceInfo: LoginClientStats.deviceInfo ?? null,
       appExit: platform.appExit,
       privacy: {
-        deviceUnder18: ageAssuranceOf(apis).deviceUnder18,
+        deviceUnder18: AgeAssuranceService.deviceUnder18,
         openServiceAgreement: () => navigation.startServiceAgreement(),
         openPrivacyPolicy: () => navigation.startPrivacyPolicy(),
         openCommunityGuidelines: () => navigation.startCommunityGuidelines(),

@@ -5,8 +5,18 @@ import { IMUtils } from '@common/utils/im_utils'
 import { ImEngine } from '@im_sdk/im_engine'
 import { OnConnectListener } from '@im_sdk/listener/on_connect_listener'
 import { UserInfo } from '@im_sdk/models/user_info'
+import type { AppExit } from '@platform/app_exit'
+import type { AutofillSaver } from '@platform/autofill'
 import { AppController } from '../../core/controller/app_controller'
 import { IMController } from '../../core/im_controller'
+
+/** The platform capabilities the login uses, registered by the start-up code. */
+export class LoginPlatformServices {
+  constructor(
+    readonly appExit: AppExit,
+    readonly autofill: AutofillSaver,
+  ) {}
+}
 
 /** What the login needs of the messaging controller: the engine login with the credential's tokens. */
 export abstract class LoginEngineSession {

@@ -1,6 +1,29 @@
+import { TeenModeController } from '@common/compliance/teen_mode_controller'
+import { LoginClientStats } from '@common/device/login_client_stats'
 import type { BindingContext } from '@common/framework/navigator'
+import { LoginCertificate } from '@common/models/account/login_certificate'
+import { DataSp } from '@common/storage/data_sp'
+import { reminderVersionTag, TeenModeComplianceReminder } from '../mine/teen_mode/teen_mode_compliance_reminder_dialog'
+import { pushPlaceholderPage } from '../placeholder/placeholder_page'
+import { UiKitGalleryChatLogic } from './ui_kit_gallery_chat_logic'
 import { UiKitGalleryLogic } from './ui_kit_gallery_logic'
 
-export function uiKitGalleryBinding({ registry }: BindingContext): void {
-  registry.put(new UiKitGalleryLogic())
+/** Signed out, the gallery's reminder records its dismissal for a demo user. */
+const galleryUser = new LoginCertificate({ userID: 'ui_kit_gallery' })
+
+export function uiKitGalleryBinding({ registry, navigator }: BindingContext): void {
+  const reminder = new TeenModeComplianceReminder({
+    navigator,
+    credentials: { getLoginCertificate: () => DataSp.getLoginCertificate() ?? galleryUser },
+    teenMode: () => registry.tryFind(TeenModeController) ?? null,
+    versionTag: () =>
+      reminderVersionTag(async () => {
+        const info = LoginClientStats.deviceInfo
+        if (!info) throw new Error('no package details')
+        return info.packageDetails()
+      }),
+    openSetup: () => void pushPlaceholderPage(navigator, '青少年监护模式'),
+  })
+  registry.put(new UiKitGalleryLogic({ reminder }))
+  registry.put(new UiKitGalleryChatLogic())
 }

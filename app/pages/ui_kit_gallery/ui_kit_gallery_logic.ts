@@ -4,15 +4,17 @@ import { IMViews } from '@common/widgets/overlays/im_views'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { delay } from '@platform/clock'
 import { action, makeObservable, observable, runInAction } from 'mobx'
+import type { TeenModeComplianceReminder } from '../mine/teen_mode/teen_mode_compliance_reminder_dialog'
 
 /** The UI kit gallery (development and browser-test builds only): opens each shared surface. */
 export class UiKitGalleryLogic extends BaseLogic {
   lastChoice = ''
+  private _reminderRun = 0
   readonly menu = new CustomPopupMenuController()
   /** A menu over a tinted barrier: a touch outside closes it without reaching the page. */
   readonly barrierMenu = new CustomPopupMenuController()
 
-  constructor() {
+  constructor(private readonly deps: { reminder?: TeenModeComplianceReminder } = {}) {
     super()
     makeObservable(this, { lastChoice: observable, choose: action })
     this.own(() => this.menu.hideMenu())
@@ -35,15 +37,29 @@ export class UiKitGalleryLogic extends BaseLogic {
     this.barrierMenu.hideMenu()
   }
 
-  /** Runs a short task under the loading overlay. */
+  /** Runs a short task under the loading overlay (long enough for a browser test to look at it). */
   load = async (): Promise<void> => {
     const done = await LoadingView.wrap(async () => {
-      await delay(800)
+      await delay(2000)
       return '加载完成'
     })
     runInAction(() => {
       this.lastChoice = done
     })
+  }
+
+  /** The plaza's sequence: hold, 900 ms, the reminder when due, then the latest run releases the hold. */
+  showTeenReminder = async (): Promise<void> => {
+    const reminder = this.deps.reminder
+    if (!reminder) return
+    const run = ++this._reminderRun
+    reminder.holdUntilDismissed()
+    try {
+      await delay(900)
+      if (run === this._reminderRun && !this.isClosed) await reminder.maybeShow()
+    } finally {
+      if (run === this._reminderRun) reminder.releaseHold()
+    }
   }
 
   toast = (): void => {

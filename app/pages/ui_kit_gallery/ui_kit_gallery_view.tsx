@@ -2,16 +2,20 @@ import { useLogic } from '@common/framework/use_logic'
 import { Button } from '@common/widgets/form/button'
 import { CopyCustomPopupMenu } from '@common/widgets/overlays/copy_custom_popup_menu'
 import { observer } from 'mobx-react-lite'
+import { UiKitGalleryChatLogic } from './ui_kit_gallery_chat_logic'
+import { UiKitGalleryChatSection } from './ui_kit_gallery_chat_section'
 import { UiKitGalleryLogic } from './ui_kit_gallery_logic'
 import './ui_kit_gallery_view.css'
 
 export const UiKitGalleryPage = observer(function UiKitGalleryPage() {
   const logic = useLogic(UiKitGalleryLogic)
+  const chat = useLogic(UiKitGalleryChatLogic)
   return (
     <main className="qo-kit" aria-label="组件">
       <Button text="打开操作表" onTap={() => void logic.openSheet()} />
       <Button text="显示提示" color={0xff24242b} onTap={logic.toast} />
       <Button text="运行加载" color={0xff24242b} onTap={() => void logic.load()} />
+      <Button text="青少年模式提醒" color={0xff24242b} onTap={() => void logic.showTeenReminder()} />
       <button type="button" className="qo-kit-page-button" onClick={() => logic.choose('点到了页面')}>
         页面按钮
       </button>
@@ -47,6 +51,10 @@ export const UiKitGalleryPage = observer(function UiKitGalleryPage() {
         <p className="qo-kit-bubble qo-kit-bubble-near">长按这条（有遮罩）</p>
       </CopyCustomPopupMenu>
       <output aria-label="结果">{logic.lastChoice}</output>
+      <button type="button" className="qo-kit-page-button" onClick={chat.toggle}>
+        聊天组件
+      </button>
+      <UiKitGalleryChatSection />
     </main>
   )
 })

@@ -7,6 +7,7 @@ import { HttpUtil } from '@common/net/http_util'
 import { TransportError } from '@common/net/transport_error'
 import { StrRes } from '@common/res/str_res'
 import { DataSp } from '@common/storage/data_sp'
+import { HeldSecrets, isSecretName } from '@im_sdk/secret_mask'
 import { PlatformException } from '@platform/method_channel'
 import { Subject } from 'rxjs'
 
@@ -260,8 +261,17 @@ export class ApiFrame {
     }
   }
 
-  /** One POST with the chosen token header. */
+  /**
+   * One POST with the chosen token header. The credentials the body carries (passwords, verification codes,
+   * one-tap tokens) are held for masking in every log line until the next request to the same path.
+   */
   protected post(path: string, body: unknown, token: string | null, silent = false): Promise<unknown> {
+    if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
+      const secrets = Object.entries(body as Record<string, unknown>)
+        .filter(([key, value]) => typeof value === 'string' && isSecretName(key))
+        .map(([, value]) => value as string)
+      HeldSecrets.hold(`request:${path}`, secrets)
+    }
     const headers: Record<string, string> = {}
     if (token !== null) headers.token = token
     return this.http.post(path, { data: body, headers, showErrorToast: !silent })

@@ -7,10 +7,12 @@ import {
   loginClientOsVersionForStats,
 } from '@common/device/login_client_stats'
 import { ToastService } from '@common/feedback/toast_service'
+import { isJsonMap, type JsonMap } from '@common/models/json_read'
 import { IMUtils } from '@common/utils/im_utils'
 import type { ApisDependencies } from './api_frame'
+import { FeedApis } from './feed_apis'
 import { imEngineSession } from './im_engine_session'
-import { UserApis } from './user_apis'
+import { hashPassword } from './login_apis'
 
 const settled = async (p: () => Promise<string>): Promise<string> => {
   try {
@@ -25,7 +27,40 @@ const settled = async (p: () => Promise<string>): Promise<string> => {
  * envelope and reporting failures as its style says. One instance is built at start (`Apis.withAppServices`) and
  * registered; pages and services find it in the registry. The groups it is built from live beside it.
  */
-export class Apis extends UserApis {
+export class Apis extends FeedApis {
+  // ---- compliance: teen mode, real name, age assurance ----
+
+  /** Whether teen mode is on for the account; failures propagate after the HTTP client's toast. */
+  getTeenModeStatus = async (): Promise<boolean> => {
+    const data = await this.post('/user/my/teen_mode/status', {}, this.tokenFor('credentialChat'))
+    return isJsonMap(data) && data.enabled === true
+  }
+
+  /** The passcode leaves the device only as its MD5 digest. */
+  enableTeenMode = async (passcode: string, confirmation: string): Promise<void> => {
+    const body = { password: hashPassword(passcode), confirmPassword: hashPassword(confirmation) }
+    await this.post('/user/my/teen_mode/enable', body, this.tokenFor('credentialChat'))
+  }
+
+  disableTeenMode = async (passcode: string): Promise<void> => {
+    await this.post('/user/my/teen_mode/disable', { password: hashPassword(passcode) }, this.tokenFor('credentialChat'))
+  }
+
+  /** The user's declaration of being an adult; silent, failures propagate. */
+  submitAgeAssurance = async (): Promise<JsonMap> => {
+    const body = { adult: true, source: 'declared_18plus' }
+    const data = await this.post('/user/my/age_assurance/submit', body, this.tokenFor('credentialChat'), true)
+    return isJsonMap(data) ? { ...data } : {}
+  }
+
+  /** The real-name requirement and status; not silent, failures propagate. */
+  getRealNameVerificationStatus = async (): Promise<JsonMap> => {
+    const data = await this.post('/user/my/real_name/status', {}, this.tokenFor('credentialChat'))
+    return isJsonMap(data) ? { ...data } : {}
+  }
+
+  // ---- end of compliance ----
+
   /**
    * The catalogue over the app's own services: the shared HTTP client, the credential store, the engine bridge,
    * the toast facility and the device look-ups. The app passes what ends a session (opening "/login").

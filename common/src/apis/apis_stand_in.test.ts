@@ -199,11 +199,11 @@ describe('against the stand-in', () => {
 
     expect(await h.apis.followUser('u_1002', cert.chatToken)).toBe(true)
     expect((await h.apis.getFollowingList(1, cert.chatToken))?.length).toBe(1)
-    // The heart sent above counts; a follow alone is no heart.
+    // The heart sent above counts; a follow alone is no heart. Both peers hearted u_1001 in the seed.
     expect(await h.apis.followUser('u_1003', cert.chatToken)).toBe(true)
     expect(await h.apis.batchHeartStatus(['u_1002', 'u_1003'])).toEqual([
-      { peer_user_id: 'u_1002', me_hearted: true, peer_hearted: false },
-      { peer_user_id: 'u_1003', me_hearted: false, peer_hearted: false },
+      { peer_user_id: 'u_1002', me_hearted: true, peer_hearted: true },
+      { peer_user_id: 'u_1003', me_hearted: false, peer_hearted: true },
     ])
     await h.apis.unfollowUser('u_1003', cert.chatToken)
     expect(await h.apis.unfollowUser('u_1002', cert.chatToken)).toBe(true)

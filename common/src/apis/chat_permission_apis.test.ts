@@ -1,6 +1,6 @@
 import { DataSp } from '@common/storage/data_sp'
+import { ConversationExUtil } from '@common/utils/chat/conversation_ex_util'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { ChatPermissionApis } from './chat_permission_apis'
 import { ApisHarness, fail, ok } from './testing/apis_harness'
 
 const h = new ApisHarness()
@@ -107,7 +107,7 @@ describe('unlock, direct chat and conversation extension', () => {
   })
 
   it('parses extension text leniently', () => {
-    expect(ChatPermissionApis._parseEx('  ')).toEqual({})
-    expect(ChatPermissionApis._parseEx('{"k":true}')).toEqual({ k: true })
+    expect(ConversationExUtil.parse('  ')).toEqual({})
+    expect(ConversationExUtil.parse('{"k":true}')).toEqual({ k: true })
   })
 })

@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap, textOf } from '@common/models/json_read'
+import { ConversationExUtil } from '@common/utils/chat/conversation_ex_util'
 import { AiReplyApis } from './ai_reply_apis'
 import { apiFailureOf } from './api_frame'
 
@@ -69,7 +70,7 @@ export class ChatPermissionApis extends AiReplyApis {
     peerUserId: string
   }): Promise<void> =>
     this.rethrow(async () => {
-      const merged = { ...ChatPermissionApis._parseEx(args.currentEx), ...args.patch }
+      const merged = ConversationExUtil.merge(args.currentEx, args.patch)
       const engine = this.engine
       if (!engine) throw new Error('the messaging engine has no signed-in user yet')
       const ownUserId = engine.userID
@@ -87,17 +88,6 @@ export class ChatPermissionApis extends AiReplyApis {
         this.tokenFor('resolvedIm', null, false),
       )
     })
-
-  /** Blank, invalid or non-object text gives an empty map. */
-  static _parseEx(text: string | null | undefined): JsonMap {
-    if (!text || text.trim() === '') return {}
-    try {
-      const v: unknown = JSON.parse(text)
-      return isJsonMap(v) ? { ...v } : {}
-    } catch {
-      return {}
-    }
-  }
 
   setConversationAvatarChat = (args: {
     conversationId: string

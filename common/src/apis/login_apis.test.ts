@@ -1,3 +1,4 @@
+import { redactSecrets } from '@common/logging/redact_secrets'
 import { DataSp } from '@common/storage/data_sp'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { hashPassword } from './login_apis'
@@ -40,6 +41,12 @@ describe('login calls', () => {
     h.route('/account/login', ok(CERT))
     await h.apis.login({ phoneNumber: '138', verifyCode: '666666' })
     expect(h.calls('/account/login')[0].body).toMatchObject({ password: null, verifyCode: '666666' })
+  })
+
+  it('a verification code in flight is masked in any log line, even where no name stands before it', async () => {
+    h.route('/account/login', ok(CERT))
+    await h.apis.login({ phoneNumber: '138', verifyCode: '482913' })
+    expect(redactSecrets('retry 482913 later')).toBe('retry *** later')
   })
 
   it('a wrong password is a silent server failure that ends nothing', async () => {

@@ -270,16 +270,6 @@ export class LoginApis extends ApiFrame {
     return request
   }
 
-  /** The signed-in user's own declaration of being 18 or older. */
-  submitAdultDeclaration = async (): Promise<void> => {
-    await this.post(
-      '/user/my/age_assurance/submit',
-      { adult: true, source: 'declared_18plus' },
-      this.tokenFor('credentialChat'),
-      true,
-    )
-  }
-
   requestAccountDeletion = async (verifyCode: string): Promise<JsonMap | null> => {
     const data = await this.post('/user/my/account_deletion/request', { verifyCode }, this.tokenFor('credentialChat'))
     return isJsonMap(data) ? { ...data } : null

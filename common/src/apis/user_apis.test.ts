@@ -10,7 +10,7 @@ describe('full profile calls', () => {
   it('asks for the named user with the chat token and answers the first profile', async () => {
     await h.stores.signIn('u1', 'im', 'chat')
     h.route('/user/my/full', ok({ users: [{ userID: 'u1', nickname: 'Lin', allowBeep: 1 }] }))
-    const info = await h.apis.queryMyFullInfo({ userId: 'u1' })
+    const info = await h.apis.queryMyFullInfo({ userID: 'u1' })
     expect(info).toMatchObject({ userID: 'u1', nickname: 'Lin', allowBeep: 1 })
     const call = h.calls('/user/my/full')[0]
     expect(call.body).toMatchObject({ userIDs: ['u1'], pagination: { pageNumber: 0, showNumber: 10 } })

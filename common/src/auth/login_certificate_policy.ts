@@ -8,11 +8,10 @@ const DEAD_CODES: ReadonlySet<number> = new Set([1501, 1502, 1503, 1504, 1505, 1
 const DEAD_ENGINE_CODE_TEXT = '13002'
 const DEAD_PHRASES = ['token expired', 'token invalid', 'token not exist']
 /**
- * A dead-credential code inside a failure's text counts only where the text labels it as the code ("code: 1501",
- * "errCode=1507") or is nothing but the code, so an id or a port that happens to hold those digits does not
- * sign the user out.
+ * The dead-credential codes looked for in a failure's text: as a whole number anywhere in it, but not inside a
+ * longer run of digits, so an id such as 15012345 does not sign the user out.
  */
-const DEAD_CODE_IN_TEXT = /^(?:150[1-7]|13002)$|\b(?:err_?)?code\b\W{0,3}(?:150[1-7]|13002)(?!\d)/i
+const DEAD_CODE_IN_TEXT = /(?<!\d)(?:1501|1507)(?!\d)/
 const NETWORK_PHRASES = ['socketexception', 'network', 'timeout', 'connection', 'timed out', 'network_error']
 /** Tokens that expire within this many seconds are refreshed. */
 export const REFRESH_WINDOW_SECONDS = 604_800
@@ -47,9 +46,7 @@ export class LoginCertificatePolicy {
     }
     if (failure instanceof ApiError && DEAD_CODES.has(failure.code)) return true
     const text = failureText(failure).toLowerCase()
-    if (DEAD_PHRASES.some(p => text.includes(p))) return true
-    const own = failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : ''
-    return DEAD_CODE_IN_TEXT.test(own.trim())
+    return DEAD_PHRASES.some(p => text.includes(p)) || DEAD_CODE_IN_TEXT.test(text)
   }
 
   static canProceedWithExistingTokenAfterRefreshFailure(failure: unknown): boolean {

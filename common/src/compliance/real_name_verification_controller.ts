@@ -1,66 +1,102 @@
 import { BaseLogic } from '@common/framework/base_logic'
 import { Logger } from '@common/logging/logger'
-import type { LoginCertificate } from '@common/models/account/login_certificate'
-import { action, computed, makeObservable, observable, runInAction } from 'mobx'
-
-export interface RealNameState {
-  required: boolean
-  status: string
-  reason: string
-}
+import { isJsonMap, type JsonMap, textOf } from '@common/models/json_read'
+import { KeyboardDismiss } from '@common/utils/keyboard_dismiss'
+import { blurFocusedInput } from '@platform/keyboard'
+import { action, makeObservable, observable, runInAction } from 'mobx'
+import { type ComplianceCredentials, dataSpCredentials, writeIntoCurrentCertificate } from './compliance_deps'
 
 export interface RealNameDeps {
-  readCertificate(): LoginCertificate | null
-  /** Asks the server for the requirement and status and stores them; absent until the server calls exist. */
-  fetchStatus?: () => Promise<RealNameState>
+  credentials?: ComplianceCredentials
+  /** The server's real-name state (`Apis.getRealNameVerificationStatus`). */
+  apis?: { getRealNameVerificationStatus(): Promise<JsonMap> }
+  blur?: () => void
+  /** Hides the loading indicator if one is showing. */
+  dismissLoading?: () => void
+  log?: (message: string, isError: boolean) => void
 }
 
-/** The real-name requirement; its gate flag puts the real-name gate above every page. */
+/** The real-name requirement; while its gate flag is on, the real-name gate lies above every page. */
 export class RealNameVerificationController extends BaseLogic {
-  required = false
+  /** True exactly when verification is required and the status is not "verified". */
+  gateRequired = false
   status = ''
-  reason = ''
+  requiredReason = ''
+  private readonly credentials: ComplianceCredentials
+  private readonly _log: (message: string, isError: boolean) => void
 
-  constructor(private readonly deps: RealNameDeps) {
+  constructor(private readonly deps: RealNameDeps = {}) {
     super()
+    this.credentials = deps.credentials ?? dataSpCredentials
+    this._log = deps.log ?? ((message, isError) => Logger.print(message, { isError }))
     makeObservable<RealNameVerificationController, '_apply'>(this, {
-      required: observable,
+      gateRequired: observable,
       status: observable,
-      reason: observable,
-      gate: computed,
-      syncFromCertificate: action,
+      requiredReason: observable,
       _apply: action,
     })
   }
 
-  /** On while verification is required and not passed. */
-  get gate(): boolean {
-    return this.required && this.status !== 'verified'
+  override onInit(): void {
+    this.syncFromCertificate()
+  }
+
+  get isRejected(): boolean {
+    return this.status === 'rejected'
   }
 
   syncFromCertificate = (): void => {
-    const cert = this.deps.readCertificate()
-    this._apply({
-      required: cert?.realNameVerificationRequired ?? false,
-      status: cert?.realNameVerificationStatus ?? '',
-      reason: cert?.realNameRequiredReason ?? '',
-    })
+    const cert = this.credentials.getLoginCertificate()
+    this._apply(
+      cert?.realNameRequiredReason ?? '',
+      cert?.realNameVerificationRequired ?? false,
+      cert?.realNameVerificationStatus ?? '',
+    )
   }
 
+  /** Reads the server's state into the credential and the observables; never fails. */
   refreshFromServer = async (): Promise<void> => {
-    const cert = this.deps.readCertificate()
-    if (!cert?.chatToken || !this.deps.fetchStatus) return
+    const cert = this.credentials.getLoginCertificate()
+    if (!cert || cert.chatToken === '' || !this.deps.apis) return
     try {
-      const state = await this.deps.fetchStatus()
-      runInAction(() => this._apply(state))
+      const data = await this.deps.apis.getRealNameVerificationStatus()
+      const map = isJsonMap(data) ? data : {}
+      const required = map.required === true
+      const status = textOf(map.status)
+      const reason = textOf(map.requiredReason)
+      const stored = await writeIntoCurrentCertificate(this.credentials, cert.userID, c => {
+        c.realNameVerificationRequired = required
+        c.realNameVerificationStatus = status
+        c.realNameRequiredReason = reason
+      })
+      if (stored) runInAction(() => this._apply(reason, required, status))
     } catch (e) {
-      Logger.print(`refreshFromServer real name: ${e instanceof Error ? e.message : String(e)}`, { isError: true })
+      this._log(`RealNameVerification refreshFromServer: ${e instanceof Error ? e.message : String(e)}`, true)
     }
   }
 
-  private _apply(state: RealNameState): void {
-    this.required = state.required
-    this.status = state.status
-    this.reason = state.reason
+  /** Records a passed verification: the gate goes down at once. */
+  onVerifiedSuccess = async (): Promise<void> => {
+    const cert = this.credentials.getLoginCertificate()
+    if (cert) {
+      cert.realNameVerificationRequired = false
+      cert.realNameVerificationStatus = 'verified'
+      cert.realNameRequiredReason = ''
+      await this.credentials.putLoginCertificate(cert)
+    }
+    runInAction(() => this._apply('', false, 'verified'))
+    await KeyboardDismiss.dismiss(this.deps.blur ?? blurFocusedInput)
+    try {
+      this.deps.dismissLoading?.()
+    } catch {
+      // the gate is down either way
+    }
+  }
+
+  /** The one writer of the observables. */
+  private _apply(reason: string, required: boolean, status: string): void {
+    this.status = status
+    this.requiredReason = reason
+    this.gateRequired = required && status !== 'verified'
   }
 }

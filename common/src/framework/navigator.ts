@@ -1,5 +1,5 @@
 import { type HistoryPort, noHistory } from '@platform/history_port'
-import { action, computed, makeObservable, observable } from 'mobx'
+import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import type { ComponentType } from 'react'
 import type { Registry } from './registry'
 
@@ -36,12 +36,43 @@ export interface BindingContext {
   tag: string
 }
 
-export interface RouteDef {
-  name: string
+export type Binding = (ctx: BindingContext) => void
+
+/** What a route's page module gives: the page and the binding that creates its controllers. */
+export interface LoadedRoute {
   page: ComponentType<PageProps>
-  binding?: (ctx: BindingContext) => void
+  binding?: Binding
+}
+
+interface RouteDefBase {
+  name: string
   options?: RouteOptions
 }
+
+/** A route whose page is bundled with the code that names it. */
+export interface EagerRouteDef extends RouteDefBase {
+  page: ComponentType<PageProps>
+  binding?: Binding
+  load?: undefined
+}
+
+/**
+ * A route whose page and binding are fetched on its first push (a dynamic import: the page is its own chunk).
+ * The route is on the stack at once and shows a placeholder until its page has arrived; the binding runs then.
+ */
+export interface LazyRouteDef extends RouteDefBase {
+  load: () => Promise<LoadedRoute>
+  page?: undefined
+  binding?: undefined
+}
+
+export type RouteDef = EagerRouteDef | LazyRouteDef
+
+/** Where a route's page stands: still loading, ready to draw, or failed to arrive (the view offers a retry). */
+export type RoutePageState =
+  | { readonly state: 'loading' }
+  | { readonly state: 'ready'; readonly page: ComponentType<PageProps> }
+  | { readonly state: 'failed'; readonly error: unknown }
 
 export interface RouteEntry {
   readonly id: number
@@ -54,6 +85,7 @@ export interface RouteEntry {
 }
 
 interface LiveEntry extends RouteEntry {
+  readonly keys: Set<string>
   resolve(result: unknown): void
   interceptors: Set<() => boolean | Promise<boolean>>
   rendered: boolean
@@ -80,6 +112,11 @@ export class Navigator {
   private _nextId = 1
   private readonly _registry: Registry
   private readonly _history: HistoryPort
+  /** Loaded page modules by route name; a module is fetched once, whatever the number of pushes. */
+  private readonly _loaded = new Map<string, LoadedRoute>()
+  private readonly _loading = new Map<string, Promise<LoadedRoute>>()
+  /** Page state of the stacked instances of lazy routes, by entry id. */
+  private readonly _pageStates = observable.map<number, RoutePageState>({}, { deep: false })
 
   constructor(deps: { registry: Registry; routes: readonly RouteDef[]; history?: HistoryPort }) {
     this._registry = deps.registry
@@ -205,6 +242,26 @@ export class Navigator {
     for (const key of live.keys) this._registry.readyKey(key)
   }
 
+  /** The page of a stacked route, or where its loading stands. */
+  pageState(entry: RouteEntry): RoutePageState {
+    const state = this._pageStates.get(entry.id)
+    if (state) return state
+    const page = entry.def.page ?? this._loaded.get(entry.def.name)?.page
+    return page ? { state: 'ready', page } : { state: 'loading' }
+  }
+
+  /** Fetches a failed page again. */
+  retryLoad(entry: RouteEntry): void {
+    const live = this._stack.find(e => e.id === entry.id)
+    if (live && this._pageStates.get(live.id)?.state === 'failed') this._startLoad(live)
+  }
+
+  /** Fetches a lazy route's page ahead of its push (for instance when the user is likely to open it next). */
+  preload(name: string): Promise<void> {
+    const def = this._def(name)
+    return def.load ? this._fetch(def).then(() => {}) : Promise.resolve()
+  }
+
   static named(name: string): RoutePredicate {
     return e => e.name === name
   }
@@ -231,7 +288,9 @@ export class Navigator {
     const promise = new Promise<R | undefined>(r => {
       resolve = r as (v: unknown) => void
     })
-    const keys = this._registry.collect(() => def.binding?.({ registry: this._registry, navigator: this, args, tag }))
+    const loaded = def.load ? this._loaded.get(def.name) : def
+    const bind = () => loaded?.binding?.({ registry: this._registry, navigator: this, args, tag })
+    const keys = loaded ? this._registry.collect(bind) : new Set<string>()
     const entry: LiveEntry = {
       id,
       name: def.name,
@@ -247,13 +306,56 @@ export class Navigator {
     // Remove what the new route replaces only now, so keys shared with it stay registered.
     before()
     this._history.sync(this._stack.length)
+    if (!loaded) this._startLoad(entry)
     return promise
+  }
+
+  private _fetch(def: LazyRouteDef): Promise<LoadedRoute> {
+    const done = this._loaded.get(def.name)
+    if (done) return Promise.resolve(done)
+    let pending = this._loading.get(def.name)
+    if (!pending) {
+      pending = def.load().then(
+        loaded => {
+          this._loaded.set(def.name, loaded)
+          this._loading.delete(def.name)
+          return loaded
+        },
+        (error: unknown) => {
+          // Forget the failed fetch, so a retry asks the network again.
+          this._loading.delete(def.name)
+          throw error
+        },
+      )
+      this._loading.set(def.name, pending)
+    }
+    return pending
+  }
+
+  private _startLoad(entry: LiveEntry): void {
+    const def = entry.def as LazyRouteDef
+    runInAction(() => this._pageStates.set(entry.id, { state: 'loading' }))
+    this._fetch(def).then(
+      loaded => {
+        // A route closed while its page was on the way gets no controllers.
+        if (!this._stack.includes(entry)) return
+        const keys = this._registry.collect(() =>
+          loaded.binding?.({ registry: this._registry, navigator: this, args: entry.args, tag: entry.tag }),
+        )
+        for (const key of keys) entry.keys.add(key)
+        runInAction(() => this._pageStates.set(entry.id, { state: 'ready', page: loaded.page }))
+      },
+      (error: unknown) => {
+        if (this._stack.includes(entry)) runInAction(() => this._pageStates.set(entry.id, { state: 'failed', error }))
+      },
+    )
   }
 
   private _removeWhere(doomed: (e: LiveEntry) => boolean, result: unknown): void {
     const gone = this._stack.filter(doomed)
     if (!gone.length) return
     this._stack = this._stack.filter(e => !doomed(e))
+    for (const e of gone) this._pageStates.delete(e.id)
     const stillUsed = new Set(this._stack.flatMap(e => [...e.keys]))
     for (const e of gone.reverse()) {
       for (const key of e.keys) if (!stillUsed.has(key)) this._registry.deleteKey(key)

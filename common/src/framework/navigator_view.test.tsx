@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
-import { afterEach, describe, expect, it } from 'vitest'
-import { Navigator, type PageProps, type RouteDef } from './navigator'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { BaseLogic } from './base_logic'
+import { type LoadedRoute, Navigator, type PageProps, type RouteDef } from './navigator'
 import { Registry } from './registry'
 import { RootView } from './root_view'
-import { useNavigator, useRoute } from './use_logic'
+import { useLogic, useNavigator, useRoute } from './use_logic'
 
 function Home() {
   const nav = useNavigator()
@@ -36,11 +37,43 @@ const routes: RouteDef[] = [
   { name: '/detail', page: Detail },
 ]
 
-function mount() {
+function mount(table: RouteDef[] = routes) {
   const registry = new Registry()
-  const navigator = new Navigator({ registry, routes })
+  const navigator = new Navigator({ registry, routes: table })
   render(<RootView framework={{ registry, navigator }} />)
   return navigator
+}
+
+const readied: string[] = []
+
+class LazyLogic extends BaseLogic {
+  constructor(readonly tag: string) {
+    super()
+  }
+  override onReady(): void {
+    readied.push(this.tag)
+  }
+}
+
+function LazyPage({ entry }: PageProps) {
+  const logic = useLogic(LazyLogic, entry.tag)
+  return <h1>lazy page {logic.tag}</h1>
+}
+
+/** A lazy route whose module arrives when the test says so. */
+function lazyRoute() {
+  const pending: { resolve(m: LoadedRoute): void; reject(e: unknown): void }[] = []
+  const load = vi.fn(
+    () =>
+      new Promise<LoadedRoute>((resolve, reject) => {
+        pending.push({ resolve, reject })
+      }),
+  )
+  const module: LoadedRoute = {
+    page: LazyPage,
+    binding: ({ registry, tag }) => void registry.put(new LazyLogic(tag), { tag }),
+  }
+  return { def: { name: '/lazy', load } satisfies RouteDef, load, pending, module }
 }
 
 afterEach(cleanup)
@@ -75,5 +108,56 @@ describe('NavigatorView', () => {
     act(() => fireEvent.click(screen.getByTestId('route-barrier')))
     await expect(answer).resolves.toBeUndefined()
     expect(nav.current).toBe('/home')
+  })
+})
+
+describe('a route whose page is fetched on its first push', () => {
+  it('shows a placeholder until the page arrives, then binds and draws it; the module is fetched once', async () => {
+    const lazy = lazyRoute()
+    const nav = mount([...routes, lazy.def])
+    act(() => void nav.push('/home'))
+    act(() => void nav.push('/lazy'))
+    expect(nav.current).toBe('/lazy')
+    expect(screen.getByRole('status', { name: '加载中...' })).toBeTruthy()
+    await act(async () => lazy.pending[0].resolve(lazy.module))
+    // The controller exists once the page is there, and is ready after the page's first render.
+    const first = nav.stack[1].tag
+    expect(await screen.findByRole('heading', { name: `lazy page ${first}` })).toBeTruthy()
+    expect(screen.queryByRole('status', { name: '加载中...' })).toBeNull()
+    expect(readied).toContain(first)
+
+    act(() => void nav.pop())
+    act(() => void nav.push('/lazy'))
+    const second = nav.stack[1].tag
+    expect(screen.getByRole('heading', { name: `lazy page ${second}` })).toBeTruthy()
+    expect(readied).toContain(second)
+    expect(lazy.load).toHaveBeenCalledTimes(1)
+  })
+
+  it('offers a retry when the page cannot be fetched, and fetches it again', async () => {
+    const lazy = lazyRoute()
+    const nav = mount([...routes, lazy.def])
+    act(() => void nav.push('/lazy'))
+    await act(async () => lazy.pending[0].reject(new TypeError('Failed to fetch dynamically imported module')))
+    expect(screen.getByRole('alert').textContent).toContain('页面加载失败')
+    act(() => fireEvent.click(screen.getByRole('button', { name: '重试' })))
+    expect(lazy.load).toHaveBeenCalledTimes(2)
+    await act(async () => lazy.pending[1].resolve(lazy.module))
+    expect(await screen.findByRole('heading', { name: `lazy page ${nav.stack[0].tag}` })).toBeTruthy()
+  })
+
+  it('gives a route closed before its page arrived no controllers', async () => {
+    const lazy = lazyRoute()
+    const registry = new Registry()
+    const nav = new Navigator({ registry, routes: [...routes, lazy.def] })
+    void nav.push('/home')
+    void nav.push('/lazy')
+    const entry = nav.stack[1]
+    nav.pop()
+    lazy.pending[0].resolve(lazy.module)
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(registry.isRegistered(LazyLogic, entry.tag)).toBe(false)
+    expect(nav.pageState(entry)).toEqual({ state: 'ready', page: LazyPage })
   })
 })

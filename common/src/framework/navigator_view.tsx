@@ -1,6 +1,7 @@
+import { StrRes } from '@common/res/str_res'
 import { observer } from 'mobx-react-lite'
-import { useEffect } from 'react'
-import type { Navigator, RouteEntry } from './navigator'
+import { type ComponentType, useEffect } from 'react'
+import type { Navigator, PageProps, RouteEntry } from './navigator'
 import { RouteContext } from './use_logic'
 import './navigator_view.css'
 
@@ -18,6 +19,13 @@ function isOverlay(entry: RouteEntry): boolean {
   return o.kind === 'dialog' || o.kind === 'sheet' || !!o.transparent
 }
 
+/** The page itself; its first render (not the placeholder's) starts the controllers' ready step. */
+function PageHost(props: { page: ComponentType<PageProps>; entry: RouteEntry; navigator: Navigator }) {
+  const { page: Page, entry, navigator } = props
+  useEffect(() => navigator.markRendered(entry), [navigator, entry])
+  return <Page entry={entry} />
+}
+
 const RouteLayer = observer(function RouteLayer(props: {
   entry: RouteEntry
   navigator: Navigator
@@ -25,8 +33,7 @@ const RouteLayer = observer(function RouteLayer(props: {
   top: boolean
 }) {
   const { entry, navigator, hidden, top } = props
-  useEffect(() => navigator.markRendered(entry), [navigator, entry])
-  const Page = entry.def.page
+  const pageState = navigator.pageState(entry)
   const o = entry.def.options ?? {}
   const overlay = o.kind === 'dialog' || o.kind === 'sheet'
   return (
@@ -50,9 +57,22 @@ const RouteLayer = observer(function RouteLayer(props: {
           }}
         />
       )}
-      <RouteContext.Provider value={entry}>
-        <Page entry={entry} />
-      </RouteContext.Provider>
+      {pageState.state === 'ready' ? (
+        <RouteContext.Provider value={entry}>
+          <PageHost page={pageState.page} entry={entry} navigator={navigator} />
+        </RouteContext.Provider>
+      ) : pageState.state === 'loading' ? (
+        <div className="qo-route-pending" role="status" aria-label={StrRes.tr('loading')}>
+          <span className="qo-route-spinner" />
+        </div>
+      ) : (
+        <div className="qo-route-pending" role="alert">
+          <p>{StrRes.tr('pageLoadFailed')}</p>
+          <button type="button" className="qo-route-retry" onClick={() => navigator.retryLoad(entry)}>
+            {StrRes.retry}
+          </button>
+        </div>
+      )}
     </div>
   )
 })

@@ -1,3 +1,4 @@
+import { StrRes } from '@common/res/str_res'
 import { createContext, type ReactNode, useContext, useState } from 'react'
 import { NavigatorView } from './navigator_view'
 import { type Framework, FrameworkContext } from './use_logic'
@@ -27,8 +28,11 @@ export function RootView(props: {
         <div className="qo-phone" data-testid="root-view">
           <div className="qo-phone-inner">
             {props.wrap ? props.wrap(stack) : stack}
-            <div className="qo-menu-layer" ref={setLayer} />
-            <div className="qo-overlays">{props.overlays}</div>
+            {/* One landmark for what draws above the pages (menus, toasts, loading), so a screen reader finds it. */}
+            <aside className="qo-overlay-landmark" aria-label={StrRes.tr('popupLayer')}>
+              <div className="qo-menu-layer" ref={setLayer} />
+              <div className="qo-overlays">{props.overlays}</div>
+            </aside>
           </div>
         </div>
       </OverlayLayerContext.Provider>

@@ -1,4 +1,5 @@
 import type { Message } from '@im_sdk/models/message'
+import { MessageOrigin } from './message_origin'
 
 /** The custom kinds ("customType") that travel in a custom message's payload. */
 export const CustomMessageType = Object.freeze({
@@ -56,7 +57,8 @@ export function tryDecodeJson(text: string): unknown {
   }
 }
 
-const DECIMAL = /^\s*[+-]?\d+\s*$/
+/** A kind's text: plain digits with an optional "-", nothing around them. */
+const KIND_TEXT = /^-?\d+$/
 
 /**
  * Readers of the custom message payload, in its direct form {"customType", "data"} or wrapped as
@@ -71,11 +73,15 @@ export class CustomPayload {
     return typeof data === 'string' ? data : undefined
   }
 
-  /** A kind written as a number, or as decimal text; anything else is no kind. */
+  /**
+   * A kind written as an integer, or as its digits with an optional "-"; anything else (a sign "+", blanks, a
+   * fraction, a number too large to be exact) is no kind.
+   */
   static kindOf(value: unknown): number | null {
-    if (typeof value === 'number') return Number.isFinite(value) ? value : null
-    if (typeof value === 'string' && DECIMAL.test(value)) return Number.parseInt(value, 10)
-    return null
+    const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : ''
+    if (!KIND_TEXT.test(text)) return null
+    const kind = Number(text)
+    return Number.isSafeInteger(kind) ? kind : null
   }
 
   /** Decodes payload text, unwrapping the wrapped form. */
@@ -91,10 +97,15 @@ export class CustomPayload {
     return { status: 'read', payload, kind: CustomPayload.kindOf(payload.customType) }
   }
 
-  /** Reads the payload of a custom message; `unreadable` for other messages. */
+  /**
+   * Reads the payload of a custom message; `unreadable` for other messages. A server-only kind from a sender
+   * that cannot vouch for it reads as no kind, so every reader shows it as an unsupported message.
+   */
   static read(message: Message): PayloadRead {
     const text = CustomPayload.rawText(message)
-    return text === undefined ? { status: 'unreadable' } : CustomPayload.readText(text)
+    if (text === undefined) return { status: 'unreadable' }
+    const read = CustomPayload.readText(text)
+    return read.status === 'read' ? { ...read, kind: MessageOrigin.trustedKind(message, read.kind) } : read
   }
 
   /** A text field: absent (or null) gives undefined, another type fails. */

@@ -28,7 +28,7 @@ const PLATFORM_SUB_TYPES = new Set(['vip_subscribed', 'reward_claimed'])
 
 function text(data: JsonObject, key: string): string {
   const v = data[key]
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
 /**

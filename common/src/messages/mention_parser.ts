@@ -1,19 +1,44 @@
 const ZWSP = '\u200B'
 
-let serverRe: RegExp | null = null
-let storageRe: RegExp | null = null
+/**
+ * The mentions of a text in one of its two forms, found in one scan. `nameEnd` is the character that ends a
+ * name ("(" on the server, U+200B on the device) and `idOpen`, `idClose` what stands around the id. A name is
+ * everything up to the first `nameEnd` (at least one character), an id everything up to the first ")" (at least
+ * one character): what the patterns `@([^(]+)\(([^)]+)\)` and `@([^\u200B]+)\u200B\(([^)]+)\)\u200B` match, without
+ * their rescanning of the rest of the text from every "@" that starts no mention.
+ */
+function replaceMentions(
+  text: string,
+  form: { nameEnd: string; idOpen: string; idClose: string },
+  replace: (name: string, id: string) => string,
+): string {
+  let out = ''
+  let copied = 0
+  let at = text.indexOf('@')
+  while (at !== -1) {
+    const nameEnd = text.indexOf(form.nameEnd, at + 1)
+    // No name end left: no later "@" can start a mention either.
+    if (nameEnd === -1) break
+    const idStart = nameEnd + form.idOpen.length
+    const close = nameEnd > at + 1 && text.startsWith(form.idOpen, nameEnd) ? text.indexOf(')', idStart) : -2
+    if (close === -1) break
+    if (close > idStart && text.startsWith(form.idClose, close)) {
+      out += text.slice(copied, at) + replace(text.slice(at + 1, nameEnd), text.slice(idStart, close))
+      copied = close + form.idClose.length
+      at = text.indexOf('@', copied)
+    } else {
+      // Every "@" before this name end finds the same name end, and fails the same way.
+      at = text.indexOf('@', Math.max(at + 1, nameEnd + 1))
+    }
+  }
+  return copied === 0 ? text : out + text.slice(copied)
+}
 
 /** "@" + name + "(" + id + ")": the mention as the server sends and receives it. */
-function serverForm(): RegExp {
-  serverRe ??= /@([^(]+)\(([^)]+)\)/g
-  return serverRe
-}
+const SERVER_FORM = { nameEnd: '(', idOpen: '(', idClose: ')' }
 
 /** "@" + name + U+200B + "(" + id + ")" + U+200B: the mention as texts hold it on the device. */
-function storageForm(): RegExp {
-  storageRe ??= /@([^\u200B]+)\u200B\(([^)]+)\)\u200B/g
-  return storageRe
-}
+const STORAGE_FORM = { nameEnd: ZWSP, idOpen: `${ZWSP}(`, idClose: `)${ZWSP}` }
 
 /**
  * The two text forms of an @-mention in moments and comments. The zero-width spaces of the device form let the
@@ -29,12 +54,12 @@ export class MentionParser {
   /** Server text to device text; a mention whose name is only blanks disappears. */
   static fromBackendFormat(text: string): string {
     if (!text) return text
-    return text.replace(serverForm(), (_m, name: string, id: string) => MentionParser.createMention(name.trim(), id))
+    return replaceMentions(text, SERVER_FORM, (name, id) => MentionParser.createMention(name.trim(), id))
   }
 
   /** Device text to server text; a mention that lost a zero-width space goes as it stands. */
   static toBackendFormat(text: string): string {
     if (!text) return text
-    return text.replace(storageForm(), (_m, name: string, id: string) => `@${name}(${id})`)
+    return replaceMentions(text, STORAGE_FORM, (name, id) => `@${name}(${id})`)
   }
 }

@@ -16,6 +16,7 @@ import type { Message } from '@im_sdk/models/message'
 import { Logger } from '../logging/logger'
 import { ChatTimeFormat } from './chat_time_format'
 import { CustomPayload, isJsonObject, type JsonObject, CustomMessageType as K, tryDecodeJson } from './custom_payload'
+import { MessageOrigin } from './message_origin'
 import { StructuredAiReply } from './structured_ai_reply'
 
 /** Result of {@link MessagePreview.parseCustomMessage}: what a chat view switches on ("viewType"). */
@@ -127,8 +128,8 @@ export class MessagePreview {
     const read = CustomPayload.readText(text)
     if (read.status !== 'read') return false
     const raw = read.payload.customType
-    const kind = typeof raw === 'number' ? Math.trunc(raw) : CustomPayload.kindOf(raw)
-    return kind === K.interactionNotice
+    const kind = typeof raw === 'number' ? (Number.isFinite(raw) ? Math.trunc(raw) : null) : CustomPayload.kindOf(raw)
+    return MessageOrigin.trustedKind(message, kind) === K.interactionNotice
   }
 
   /** "你" for the signed-in user, otherwise the member's nickname; a member without one fails. */

@@ -1,8 +1,9 @@
 import type { Message } from '@im_sdk/models/message'
 import { CustomPayload, isJsonObject, type JsonObject, tryDecodeJson } from './custom_payload'
+import { MessageOrigin } from './message_origin'
 
 const OPEN_FENCE = /^```(?:json)?\s*/
-const CLOSE_FENCE = /\s*```$/
+const FENCE = '```'
 const PERSONA_MARKER_DEFAULT = '人设已更新 · 自动新会话'
 const AI_TURN_FAILED = 134
 const PERSONA_CHAPTER_MARKER = 135
@@ -10,9 +11,89 @@ const PERSONA_CHAPTER_MARKER = 135
 let quotedRe: RegExp | null = null
 let unquotedRe: RegExp | null = null
 
+/** The keys that end a bare reply value when they follow it after a comma. */
+const KEYS_AFTER_REPLY = [
+  'thread_action',
+  'emotion_hint',
+  'detail_level',
+  'current_focus',
+  'current_intent',
+  'intent',
+  'next_intent',
+  'scene_beat',
+  'topics',
+  'relation',
+  'place',
+  'time',
+  'open',
+  'event_key',
+  'actors',
+  'what',
+]
+
+/** White space as `\s` means it. */
+function isSpace(c: number): boolean {
+  return (
+    (c >= 0x09 && c <= 0x0d) ||
+    c === 0x20 ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  )
+}
+
+function skipSpace(text: string, i: number): number {
+  while (i < text.length && isSpace(text.charCodeAt(i))) i++
+  return i
+}
+
+/** Where the run of white space that ends just before `i` begins (`i` when there is none), not before `floor`. */
+function spaceRunStart(text: string, i: number, floor: number): number {
+  while (i > floor && isSpace(text.charCodeAt(i - 1))) i--
+  return i
+}
+
+/** An opening fence, then a closing fence at the very end (with the white space before it), removed. */
 function stripFence(trimmed: string): string {
-  if (!trimmed.startsWith('```')) return trimmed
-  return trimmed.replace(OPEN_FENCE, '').replace(CLOSE_FENCE, '').trim()
+  if (!trimmed.startsWith(FENCE)) return trimmed
+  const t = trimmed.replace(OPEN_FENCE, '')
+  return (t.endsWith(FENCE) ? t.slice(0, spaceRunStart(t, t.length - FENCE.length, 0)) : t).trim()
+}
+
+/**
+ * The first group of the first match of `_structuredReplyUnquotedRe`, found in one scan: the lazy value and its
+ * look-ahead would rescan a long run of blanks from every position of it.
+ */
+function unquotedReplyValue(body: string): string | undefined {
+  for (let at = body.indexOf('"reply"'); at !== -1; at = body.indexOf('"reply"', at + 1)) {
+    const colon = skipSpace(body, at + '"reply"'.length)
+    if (body[colon] !== ':') continue
+    const start = skipSpace(body, colon + 1)
+    if (start < body.length && '"{['.includes(body[start])) continue
+    return body.slice(start, valueEnd(body, start))
+  }
+  return undefined
+}
+
+/** The earliest end of a bare value from `start`: before a known key, before a closing brace at the end, or the end. */
+function valueEnd(body: string, start: number): number {
+  let end = body.length
+  const last = spaceRunStart(body, body.length, start) - 1
+  if (last >= start && body[last] === '}') end = spaceRunStart(body, last, start)
+  for (let comma = body.indexOf(',', start); comma !== -1 && comma < end; comma = body.indexOf(',', comma + 1)) {
+    const quote = skipSpace(body, comma + 1)
+    if (body[quote] !== '"') continue
+    const key = KEYS_AFTER_REPLY.find(k => body.startsWith(`${k}"`, quote + 1))
+    if (key === undefined || body[skipSpace(body, quote + key.length + 2)] !== ':') continue
+    return Math.min(end, spaceRunStart(body, comma, start))
+  }
+  return end
 }
 
 /**
@@ -29,7 +110,8 @@ export class StructuredAiReply {
   /**
    * A reply value that is neither a string, an object nor a list, up to the next known key or the end. The
    * look-ahead also refuses white space, so that backing off the blanks after the colon cannot let a quoted value
-   * through as a bare one.
+   * through as a bare one. The reference form only: on peer text its backtracking is quadratic, so the cleaning
+   * finds the same first match with a scan.
    */
   static get _structuredReplyUnquotedRe(): RegExp {
     unquotedRe ??=
@@ -75,7 +157,7 @@ export class StructuredAiReply {
       const reply = CustomPayload.textForm(decoded.reply).trim()
       if (reply && !StructuredAiReply._looksLikeStructuredReplyLeak(reply)) return reply
     }
-    const bare = StructuredAiReply._structuredReplyUnquotedRe.exec(body)?.[1]?.trim()
+    const bare = unquotedReplyValue(body)?.trim()
     if (bare && bare.toLowerCase() !== 'null') return bare
     const quoted = StructuredAiReply._structuredReplyQuotedRe.exec(body)?.[1]
     if (quoted !== undefined) {
@@ -85,8 +167,9 @@ export class StructuredAiReply {
     return text
   }
 
-  /** The data object of an AI turn failed notice (kind 134), or undefined. */
+  /** The data object of an AI turn failed notice (kind 134) from a sender that may send one, or undefined. */
   static _parseAiTurnFailedNoticePayload(message: Message): JsonObject | undefined {
+    if (!MessageOrigin.mayCarryServerOnlyKind(message)) return undefined
     return dataOfKind(message, AI_TURN_FAILED)
   }
 

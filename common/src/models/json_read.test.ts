@@ -8,9 +8,12 @@ import {
   intOrIntText,
   lenientBool,
   lenientInt,
+  numberAsInt,
   parseIntFlexible,
   pick,
+  positiveInt,
   textOf,
+  trimmedText,
 } from './json_read'
 
 describe('lenient readers', () => {
@@ -73,5 +76,32 @@ describe('lenient readers', () => {
     expect(textOf(undefined, 'x')).toBe('x')
     expect(groupDigits(1234567)).toBe('1,234,567')
     expect(groupDigits(999)).toBe('999')
+  })
+})
+
+describe('hostile JSON values', () => {
+  const deepList = JSON.parse(`${'['.repeat(4096)}${']'.repeat(4096)}`) as unknown
+  const deepMap = JSON.parse(`${'{"a":'.repeat(4096)}1${'}'.repeat(4096)}`) as unknown
+  const huge = JSON.parse('9'.repeat(400)) as unknown
+  const hostile: [string, unknown][] = [
+    ['8 KB of nested brackets', deepList],
+    ['objects nested 4096 deep', deepMap],
+    ['a number of 400 nines', huge],
+    ['a negative number of 400 nines', JSON.parse(`-${'9'.repeat(400)}`)],
+  ]
+
+  it.each(hostile)('%s reads as the fallback of every lenient reader, without throwing', (_label, value) => {
+    expect(textOf(value, 'fb')).toBe('fb')
+    expect(trimmedText(value)).toBe('')
+    expect(lenientBool(value)).toBe(false)
+    expect(flagOrFalse(value)).toBe(false)
+    for (const read of [parseIntFlexible, lenientInt, intOrIntText, intFromAny]) expect(read(value)).toBe(0)
+    expect(numberAsInt(value)).toBeNull()
+    expect(positiveInt(value)).toBeNull()
+  })
+
+  it('a value nested a little keeps its text form', () => {
+    expect(textOf([[1, { a: [2] }]])).toBe('[[1,{"a":[2]}]]')
+    expect(textOf(1e21)).toBe('1e+21')
   })
 })

@@ -5,6 +5,8 @@
  * JSON.parse cannot tell 30 from 30.0, so "integer" here means a number with no fractional part.
  */
 
+import { MAX_JSON_DEPTH, nestedDeeperThan } from '@im_sdk/models/json_reader'
+
 export type JsonMap = Record<string, unknown>
 
 /** A plain JSON object (not an array, not null). */
@@ -24,10 +26,17 @@ export function pick(map: JsonMap, key: string, fallback?: string): unknown {
   return fallback === undefined ? first : map[fallback]
 }
 
-/** The text form of a value, or `fallback` when it is absent or null. */
+/**
+ * The text form of a value, or `fallback` when it is absent or null, and for values no text should stand for: a
+ * number that is not finite (a JSON number too large to hold) and an object nested too deep to encode.
+ */
 export function textOf(value: unknown, fallback = ''): string {
   if (value === undefined || value === null) return fallback
-  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value)
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && !Number.isFinite(value)) return fallback
+  if (typeof value !== 'object') return String(value)
+  if (nestedDeeperThan(value, MAX_JSON_DEPTH)) return fallback
+  return JSON.stringify(value)
 }
 
 /** Text form trimmed; empty when absent. */
@@ -127,10 +136,10 @@ export function intFromAny(value: unknown): number {
   return parseIntText(textOf(value)) ?? 0
 }
 
-/** Boolean; a number is true when not 0; text true for "true" or "1" (any case); anything else false. */
+/** Boolean; a finite number is true when not 0; text true for "true" or "1" (any case); anything else false. */
 export function lenientBool(value: unknown): boolean {
   if (typeof value === 'boolean') return value
-  if (typeof value === 'number') return value !== 0
+  if (typeof value === 'number') return Number.isFinite(value) && value !== 0
   if (typeof value === 'string') {
     const t = value.toLowerCase()
     return t === 'true' || t === '1'

@@ -58,15 +58,19 @@ describe('mapKnownAuthEnglish', () => {
     ['zip archive limit', ''],
     ['membership limit reached', ''],
     ['token_invalid', '登录已失效，请重试'],
-    ['TokenInvalid', '登录已失效，请重试'],
+    ['TokenInvalid', ''],
     ['token invalidated', '登录已失效，请重试'],
-    // a password rule needs a fault word of its own, not one buried in an identifier
-    ['ArgsError password too short', ''],
-    ['password error', '密码错误'],
-    ['IncorrectPasswordError', '密码错误'],
+    // plain substrings, in any letter case, as the server writes its error names
+    ['PasswordError', '密码错误'],
+    ['passwordwrong', '密码错误'],
+    ['ArgsError password too short', '密码错误'],
     ['Password Error', '密码错误'],
-    ['Error: password too short', ''],
-    ['failed to decode verify request: wrong format', ''],
+    ['IncorrectPasswordError', '密码错误'],
+    ['password too short', ''],
+    // "ip" only as a word of its own
+    ['description exceeds the limit', ''],
+    ['IPs restricted', '当前网络环境暂不支持登录'],
+    ['ipLimitExceeded', '当前网络环境暂不支持登录'],
   ])('%j gives %j', (text, shown) => {
     expect(M.mapKnownAuthEnglish(text)).toBe(shown)
   })

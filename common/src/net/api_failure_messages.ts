@@ -3,74 +3,14 @@ import { StrRes } from '@common/res/str_res'
 import { ApiError } from './api_error'
 import { TransportError } from './transport_error'
 
-/**
- * One phrase of the login rules, matched as whole words: "ip" must stand on its own, not inside "description".
- * Words are split at any non-alphanumeric character and at camel-case humps ("VerifyCode" is "verify code"); a word
- * of four letters or more also matches its usual inflections ("restrict" matches "restricted").
- */
-class Phrase {
-  private readonly re: RegExp
-
-  /** `words` follow one another; `joined` lets them also run together ("accountnotfound"). */
-  constructor(words: readonly string[], joined = false) {
-    const sep = joined ? '[^a-z0-9]*' : '[^a-z0-9]+'
-    const body = words
-      .map((w, i) => {
-        const esc = w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-        return i === words.length - 1 && w.length >= 4 ? `${esc}${INFLECTION}` : esc
-      })
-      .join(sep)
-    this.re = new RegExp(`(?<![a-z0-9])${body}(?![a-z0-9])`)
-  }
-
-  static of(text: string): Phrase {
-    return new Phrase(text.split(/[\s_]+/))
-  }
-
-  in(normalized: string): boolean {
-    return this.re.test(normalized)
-  }
-}
-
-const INFLECTION = '(?:s|es|d|ed|ing|en|den|ion|ions|ated|ation|ations)?'
+const has = (text: string, parts: readonly string[]): boolean => parts.some(p => text.includes(p))
 
 /**
- * Lower-cased with camel-case humps opened, so that identifiers split into words. The "Error" of an error class
- * name ("ArgsError") and of an "Error:" label is dropped first: it names the kind of answer, not a fault of what
- * the text is about. The words before it stay ("IncorrectPasswordError" still reads "incorrect password").
+ * "ip" as a word of its own. The login rules test plain substrings, but these two letters sit inside everyday
+ * words ("description", "membership", "zip"), which would turn any limit in such a text into a network block.
+ * Read on the text as written: "IPs", "ip_limit" and "ipLimit" count, "description" does not.
  */
-function wordsOf(text: string): string {
-  return text
-    .replace(/(?<![A-Za-z0-9])([A-Z][A-Za-z0-9]*?)Error(?![A-Za-z0-9])/g, ' $1 ')
-    .replace(/(?<![A-Za-z0-9])Error(?=\s*:)/g, ' ')
-    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
-    .replace(/([A-Z]+)([A-Z][a-z])/g, '$1 $2')
-    .toLowerCase()
-}
-
-const anyOf = (normalized: string, phrases: readonly Phrase[]): boolean => phrases.some(p => p.in(normalized))
-const phrases = (...texts: string[]): Phrase[] => texts.map(Phrase.of)
-
-const AUTH = Object.freeze({
-  password: Phrase.of('password'),
-  passwordFault: phrases('wrong', 'incorrect', 'invalid', 'mismatch', 'error'),
-  verify: Phrase.of('verify'),
-  code: Phrase.of('code'),
-  expiry: phrases('expired', 'timeout'),
-  codeMismatch: phrases('not match', 'mismatch', 'invalid', 'wrong'),
-  verificationCode: Phrase.of('verification code'),
-  expired: Phrase.of('expired'),
-  notRegistered: [
-    ...phrases('account not registered', 'user not registered', 'not registered'),
-    new Phrase(['account', 'not', 'found'], true),
-  ],
-  alreadyRegistered: phrases('already registered', 'account exist'),
-  tooMany: Phrase.of('too many'),
-  codeChannel: phrases('code', 'sms', 'verify'),
-  ip: Phrase.of('ip'),
-  ipBlock: phrases('limit', 'restrict', 'forbid'),
-  tokenInvalid: phrases('token invalid'),
-})
+const IP_WORD = /(?<![A-Za-z])[Ii][Pp]s?(?![a-z])/
 
 const TECHNICAL_MARKERS = [
   'mongo',
@@ -263,21 +203,23 @@ export class ApiFailureMessages {
   static mapKnownAuthEnglish(raw: string): string {
     const trimmed = raw.trim()
     if (!trimmed) return ''
-    const t = wordsOf(trimmed)
-    if (AUTH.password.in(t) && anyOf(t, AUTH.passwordFault)) return '密码错误'
-    if (AUTH.verify.in(t) && AUTH.code.in(t)) {
-      if (anyOf(t, AUTH.expiry)) return '验证码已过期'
-      if (anyOf(t, AUTH.codeMismatch)) return '验证码错误'
+    const t = trimmed.toLowerCase()
+    if (t.includes('password') && has(t, ['wrong', 'incorrect', 'invalid', 'mismatch', 'error'])) return '密码错误'
+    if (t.includes('verify') && t.includes('code')) {
+      if (has(t, ['expired', 'timeout'])) return '验证码已过期'
+      if (has(t, ['not match', 'mismatch', 'invalid', 'wrong'])) return '验证码错误'
     }
-    const tooManyCodes = AUTH.tooMany.in(t) && anyOf(t, AUTH.codeChannel)
-    if (AUTH.verificationCode.in(t) && !tooManyCodes) {
-      return AUTH.expired.in(t) ? '验证码已过期' : '验证码错误'
+    const tooManyCodes = t.includes('too many') && has(t, ['code', 'sms', 'verify'])
+    if (t.includes('verification code') && !tooManyCodes) {
+      return t.includes('expired') ? '验证码已过期' : '验证码错误'
     }
-    if (anyOf(t, AUTH.notRegistered)) return '账号未注册'
-    if (anyOf(t, AUTH.alreadyRegistered)) return '账号已注册'
+    if (has(t, ['account not registered', 'accountnotfound', 'user not registered', 'not registered'])) {
+      return '账号未注册'
+    }
+    if (has(t, ['already registered', 'account exist'])) return '账号已注册'
     if (tooManyCodes) return '验证码发送过于频繁，请稍后再试'
-    if (AUTH.ip.in(t) && anyOf(t, AUTH.ipBlock)) return '当前网络环境暂不支持登录'
-    if (anyOf(t, AUTH.tokenInvalid)) return '登录已失效，请重试'
+    if (IP_WORD.test(trimmed) && has(t, ['limit', 'restrict', 'forbid'])) return '当前网络环境暂不支持登录'
+    if (has(t, ['token invalid', 'token_invalid'])) return '登录已失效，请重试'
     return ''
   }
 }

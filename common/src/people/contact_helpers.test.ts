@@ -2,10 +2,24 @@ import { ConversationInfo } from '@im_sdk/models/conversation_info'
 import { GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
 import { FriendInfo, UserInfo } from '@im_sdk/models/user_info'
 import { FakeClipboard } from '@platform/clipboard'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { type AzContact, ContactHelpers } from './contact_helpers'
 
+// Runs first: the dictionary is not fetched yet in this file's fresh module.
+describe('A to Z index before the pinyin dictionary is there', () => {
+  it('refuses the synchronous calls with a clear error, and the sliced call fetches it itself', async () => {
+    expect(ContactHelpers.pinyinReady).toBe(false)
+    expect(() => ContactHelpers.setAzPinyinAndTag({ userID: 'u1', nickname: '张三' })).toThrow(/loadPinyin/)
+    const list: AzContact[] = [{ userID: 'u1', nickname: '张三' }]
+    const out = await ContactHelpers.convertToAZListInSlices(list, async () => {})
+    expect(out.map(u => u.tagIndex)).toEqual(['Z'])
+    expect(ContactHelpers.pinyinReady).toBe(true)
+  })
+})
+
 describe('A to Z index', () => {
+  beforeAll(() => ContactHelpers.loadPinyin())
+
   it.each<[label: string, user: AzContact, pinyin: string | null | undefined, tag: string]>([
     ['a Chinese remark wins over the nickname', { userID: 'u1', remark: '张三', nickname: 'Bob' }, 'ZHANG SAN', 'Z'],
     ['a Latin nickname', { userID: 'u2', nickname: 'anna' }, 'ANNA', 'A'],

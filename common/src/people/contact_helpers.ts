@@ -5,7 +5,6 @@ import { GroupInfo } from '@im_sdk/models/group_info'
 import { FriendInfo, UserInfo } from '@im_sdk/models/user_info'
 import { BrowserClipboard, type Clipboard } from '@platform/clipboard'
 import { delay } from '@platform/clock'
-import { pinyin } from 'pinyin-pro'
 
 /**
  * What the A to Z contact list reads and writes of a user record: the show-name parts, and the pinyin, index
@@ -52,11 +51,31 @@ function valuesOf(result: unknown): unknown[] | null {
 const PINYIN_CACHE_LIMIT = 5000
 const pinyinCache = new Map<string, string>()
 
+// The pinyin dictionary is a large module that only the A to Z lists need: it is fetched on demand, not with
+// the first screen.
+let toPinyin: ((name: string) => string) | null = null
+let pinyinLoading: Promise<void> | null = null
+
+function loadPinyin(): Promise<void> {
+  pinyinLoading ??= import('pinyin-pro').then(
+    m => {
+      toPinyin = name => m.pinyin(name, { toneType: 'none', nonZh: 'consecutive' })
+    },
+    (e: unknown) => {
+      // A failed fetch is asked again next time.
+      pinyinLoading = null
+      throw e
+    },
+  )
+  return pinyinLoading
+}
+
 /** Pinyin of a name, remembered: contact lists are indexed again on every refresh with mostly the same names. */
 function pinyinOf(name: string): string {
   const hit = pinyinCache.get(name)
   if (hit !== undefined) return hit
-  const py = pinyin(name, { toneType: 'none', nonZh: 'consecutive' })
+  if (!toPinyin) throw new Error('contact indexing before ContactHelpers.loadPinyin() finished')
+  const py = toPinyin(name)
   // Forget the oldest name first; a Map iterates in insertion order.
   if (pinyinCache.size >= PINYIN_CACHE_LIMIT) pinyinCache.delete(pinyinCache.keys().next().value as string)
   pinyinCache.set(name, py)
@@ -93,6 +112,17 @@ const USER_INFO_KEYS = [
 
 /** Contact list helpers: A to Z indexing, contact-picker results, forward targets, masking and copying. */
 export class ContactHelpers {
+  /**
+   * Fetches the pinyin dictionary; the synchronous indexing calls below need it done (a page that groups
+   * contacts awaits it while it loads its list). Fails when the module cannot be fetched; a later call retries.
+   */
+  static readonly loadPinyin = loadPinyin
+
+  /** Whether the synchronous indexing calls can run. */
+  static get pinyinReady(): boolean {
+    return toPinyin !== null
+  }
+
   /** Sets `namePinyin` (upper case) and `tagIndex` (its first letter, or "#") from the show name. */
   static setAzPinyinAndTag<T extends AzContact>(user: T): T {
     const py = pinyinOf(showName(user))
@@ -114,12 +144,14 @@ export class ContactHelpers {
 
   /**
    * The same as {@link ContactHelpers.convertToAZList}, indexing a slice of records at a time and yielding to the
-   * event loop between slices, for lists large enough that one pass would hold up a frame.
+   * event loop between slices, for lists large enough that one pass would hold up a frame. Fetches the pinyin
+   * dictionary first when it is not there yet.
    */
   static async convertToAZListInSlices<T extends AzContact>(
     list: T[],
     yieldToLoop: () => Promise<void> = () => delay(0),
   ): Promise<T[]> {
+    await loadPinyin()
     for (let i = 0; i < list.length; i += AZ_SLICE) {
       if (i > 0) await yieldToLoop()
       for (const user of list.slice(i, i + AZ_SLICE)) ContactHelpers.setAzPinyinAndTag(user)

@@ -18,9 +18,9 @@ function inLocale<T>(locale: string, read: () => T): T {
 describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
-    expect(getterTextKeys.length).toBe(931)
-    expect(otherTextKeys.length).toBe(1129)
-    expect(new Set(all).size).toBe(2060)
+    expect(getterTextKeys.length).toBe(960)
+    expect(otherTextKeys.length).toBe(1168)
+    expect(new Set(all).size).toBe(2128)
   })
 
   it('holds no text under an undeclared key', () => {
@@ -36,9 +36,16 @@ describe('text table', () => {
     expect(textsEn.diamondRechargeCompareDiamondUnit).toBe('')
   })
 
-  it('reaches every plain key through its getter', () => {
+  it("gives every plain key a getter that reads the current language's table", () => {
     const catalogue = StrRes as unknown as Record<string, string>
-    for (const key of getterTextKeys) expect(catalogue[key]).toBe(StrRes.tr(key))
+    const withoutGetter = getterTextKeys.filter(
+      k => typeof Object.getOwnPropertyDescriptor(StrRes, k)?.get !== 'function',
+    )
+    expect(withoutGetter).toEqual([])
+    const misread = (table: Record<string, string | undefined>) =>
+      getterTextKeys.filter(k => table[k] !== undefined && catalogue[k] !== table[k])
+    expect(misread(textsZh)).toEqual([])
+    expect(inLocale('en_US', () => misread(textsEn))).toEqual([])
     expect(StrRes.networkError).toBe('网络异常请稍后再试！')
   })
 

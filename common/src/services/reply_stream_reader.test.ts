@@ -14,6 +14,9 @@ function body(pieces: (string | Uint8Array)[], opts: { failAfter?: boolean } = {
   })
 }
 
+/** Bytes `from` to `to` of a text's UTF-8 form. */
+const utf8 = (t: string, from: number, to?: number): Uint8Array => new TextEncoder().encode(t).slice(from, to)
+
 const ev = (o: unknown) => `data: ${JSON.stringify(o)}\n\n`
 
 describe('ReplyStreamReader', () => {
@@ -42,13 +45,37 @@ describe('ReplyStreamReader', () => {
     expect(seen).toEqual(['a'])
   })
 
-  it('malformed UTF-8 fails the read and tells whether an event came first', async () => {
-    const read = ReplyStreamReader.read(body([ev({ type: 'chunk', text: 'a' }), new Uint8Array([0xff, 0xfe, 0x0a])]), {
+  it.each<[label: string, pieces: (string | Uint8Array)[], chunks: string[]]>([
+    [
+      'a stray invalid byte between events',
+      [ev({ type: 'chunk', text: 'a' }), new Uint8Array([0xff, 0x0a]), ev({ type: 'chunk', text: 'b' })],
+      ['a', 'b'],
+    ],
+    [
+      'an invalid byte inside an event',
+      [new Uint8Array([...new TextEncoder().encode('data: {"type":"chunk","text":"x'), 0xc3, 0x28]), '"}\n\n'],
+      ['x\uFFFD('],
+    ],
+    [
+      'a character split across reads',
+      ['data: {"type":"chunk","text":"', utf8('你好', 0, 4), utf8('你好', 4), '"}\n\n'],
+      ['你好'],
+    ],
+  ])('decodes leniently: %s', async (_label, pieces, chunks) => {
+    const seen: string[] = []
+    const end = await ReplyStreamReader.read(body(pieces), { onChunk: t => seen.push(t) })
+    expect(seen).toEqual(chunks)
+    expect(end).toMatchObject({ kind: 'ended', handled: true })
+  })
+
+  it('a character cut at the very end does not fail a reply that already said "done"', async () => {
+    const cut = utf8('好', 0, 2)
+    const end = await ReplyStreamReader.read(body([ev({ type: 'chunk', text: 'a' }), ev({ type: 'done' }), cut]), {
       onChunk: () => {},
     })
-    const error = await read.catch(e => e)
-    expect(error).toBeInstanceOf(ReplyStreamFailure)
-    expect(ReplyStreamReader.handledBeforeFailure(error)).toBe(true)
+    expect(end).toEqual({ kind: 'done', handled: true })
+    const ended = await ReplyStreamReader.read(body([ev({ type: 'chunk', text: 'a' }), cut]), { onChunk: () => {} })
+    expect(ended).toMatchObject({ kind: 'ended', handled: true })
   })
 
   it('a body error before any event reports nothing handled', async () => {

@@ -38,7 +38,7 @@ function parseObject(text: string): JsonMap | null {
  * Reads one AI reply turn from a server-sent-events body. Events are split as the event-stream format says (LF,
  * CR or CRLF line ends; a last event without its blank line still counts when the body ends). Each event's data
  * is parsed as one JSON object; an event whose joined data lines are no JSON object but whose single lines are is
- * read line by line, as older servers send it. Callbacks run in event order and never after the read ended; a
+ * read line by line, as older servers send it. Bytes decode as UTF-8 leniently, streaming across reads. Callbacks run in event order and never after the read ended; a
  * failing callback is swallowed.
  */
 export class ReplyStreamReader {
@@ -66,7 +66,9 @@ export class ReplyStreamReader {
   }
 
   private async _read(body: ReadableStream<Uint8Array>): Promise<ReplyStreamEnd> {
-    const decoder = new TextDecoder('utf-8', { fatal: true })
+    // As the event-stream format decodes: a malformed byte becomes U+FFFD instead of failing the turn, and a
+    // character split across reads (or cut at the very end) costs at most that one character.
+    const decoder = new TextDecoder('utf-8')
     const parser = createParser({ onEvent: e => this._onEvent(e.data) })
     const reader = body.getReader()
     const onAbort = (): void => {

@@ -1,4 +1,5 @@
 import { LoginCertificate } from '@common/models/account/login_certificate'
+import { SavedLoginAccount } from '@common/models/account/saved_login_account'
 import { describe, expect, it } from 'vitest'
 import { Logger } from '../logging/logger'
 import { CoreStoreHarness, fakeJwt } from '../testing/core_store_harness'
@@ -102,6 +103,38 @@ describe('DataSp credential', () => {
     await DataSp.removeLoginCertificate()
     expect(lines.join('\n')).not.toContain(imToken)
     expect(lines.join('\n')).not.toContain('chat-zzz')
+    expect(h.errorLines).toEqual([])
+  })
+
+  it('masks the tokens and a saved password it holds in any later log line, in their encoded forms too', async () => {
+    const h = await CoreStoreHarness.open()
+    const lines: string[] = []
+    Logger.configure({ devLog: l => lines.push(l) })
+    await DataSp.putLoginCertificate(
+      new LoginCertificate({ userID: 'u1', imToken: 'opaque/im+tok', chatToken: 'chat-q1' }),
+    )
+    const account = new SavedLoginAccount({
+      id: 'acc1',
+      loginType: 0,
+      userId: 'u1',
+      phoneNumber: '13800000000',
+      areaCode: '',
+      account: '',
+      email: '',
+      lastLoginMs: 0,
+    })
+    await DataSp.putSavedLoginPasswordForAccount(account, 'Hunter2 pass')
+    const leaks = [
+      'opaque/im+tok',
+      encodeURIComponent('opaque/im+tok'),
+      btoa('chat-q1'),
+      encodeURIComponent('Hunter2 pass'),
+    ]
+    Logger.error(`request failed: ${leaks.join(' | ')}`)
+    expect(lines.join('\n')).toContain('request failed: *** | *** | *** | ***')
+    await DataSp.removeLoginCertificate()
+    Logger.error('after logout: opaque/im+tok')
+    expect(lines.at(-1)).toContain('after logout: opaque/im+tok')
     expect(h.errorLines).toEqual([])
   })
 })

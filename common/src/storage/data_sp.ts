@@ -1,5 +1,6 @@
 import { LoginCertificate } from '@common/models/account/login_certificate'
 import { SavedLoginAccount } from '@common/models/account/saved_login_account'
+import { HeldSecrets } from '@im_sdk/secret_mask'
 import { type Clock, systemClock } from '@platform/clock'
 import type { KeyValueStore } from '@platform/key_value_store'
 import type { SecureStorage } from '@platform/secure_storage'
@@ -49,6 +50,11 @@ const K = {
 export const CURRENT_PRIVACY_CONSENT_VERSION = 7
 const MAX_SAVED_ACCOUNTS = 10
 const SAVED_PWD_PREFIX = 'savedLoginPwd_'
+
+/** Slots of the secrets this store hands out, masked in every log line while held. */
+const CERT_SECRETS = 'loginCertificate'
+const LOCK_SECRET = 'lockScreenPassword'
+const SAVED_PWD_SECRET = 'savedLoginPassword:'
 
 function decodeBase64Url(part: string): Uint8Array {
   const b64 = part.replace(/-/g, '+').replace(/_/g, '/')
@@ -146,6 +152,7 @@ export class DataSp {
         await DataSp.sp.remove(K.loginCertificate)
       }
       DataSp._certText = text
+      DataSp._holdCertificateSecrets()
     } catch (e) {
       DataSp._certText = null
       Logger.print(`[LoginCert] secure storage could not be read; signed out for this run: ${errorText(e)}`, {
@@ -176,7 +183,14 @@ export class DataSp {
     if (!secure) return false
     const text = JSON.stringify(cert.toJson())
     DataSp._certText = text
+    HeldSecrets.hold(CERT_SECRETS, [cert.imToken, cert.chatToken])
     return DataSp._queueCertWrite(() => secure.write(K.loginCertificate, text))
+  }
+
+  /** The tokens of the stored credential are masked in every log line while it is held. */
+  private static _holdCertificateSecrets(): void {
+    const cert = DataSp.getLoginCertificate()
+    HeldSecrets.hold(CERT_SECRETS, [cert?.imToken, cert?.chatToken])
   }
 
   /** The stored credential, decoded afresh; null when none is stored or the stored one no longer decodes. */
@@ -208,6 +222,7 @@ export class DataSp {
     const secure = DataSp._secure
     if (!secure) return false
     DataSp._certText = null
+    HeldSecrets.release(CERT_SECRETS)
     return DataSp._queueCertWrite(() => secure.delete(K.loginCertificate))
   }
 
@@ -487,9 +502,11 @@ export class DataSp {
     const name = DataSp.getKey(K.screenPassword)
     const secure = DataSp._secureOrThrow()
     const stored = await secure.read(name)
+    HeldSecrets.hold(LOCK_SECRET, [stored])
     if (stored !== null) return stored
     const plain = DataSp.sp.handle?.getString(name) ?? null
     if (plain === null) return null
+    HeldSecrets.hold(LOCK_SECRET, [plain])
     await secure.write(name, plain)
     await DataSp.sp.remove(name)
     return plain
@@ -499,6 +516,7 @@ export class DataSp {
     const name = DataSp.getKey(K.screenPassword)
     await DataSp.sp.remove(name)
     await DataSp._secureOrThrow().delete(name)
+    HeldSecrets.release(LOCK_SECRET)
   }
 
   // ---- saved login accounts ----
@@ -735,7 +753,10 @@ export class DataSp {
           value = plain
         }
       }
-      if (value !== null && value.trim() !== '') return value.trim()
+      if (value !== null && value.trim() !== '') {
+        HeldSecrets.hold(SAVED_PWD_SECRET + key, [value.trim()])
+        return value.trim()
+      }
     }
     return null
   }
@@ -753,6 +774,7 @@ export class DataSp {
     await DataSp._carryOverWrites
     const secure = DataSp._secureOrThrow()
     for (const key of DataSp.savedLoginPasswordKeys(account)) {
+      HeldSecrets.hold(SAVED_PWD_SECRET + key, [pwd])
       await secure.write(DataSp._savedLoginPasswordKey(key), pwd)
     }
   }
@@ -761,6 +783,7 @@ export class DataSp {
     await DataSp._carryOverWrites
     for (const key of DataSp.savedLoginPasswordKeys(account)) {
       await DataSp._deletePassword(DataSp._savedLoginPasswordKey(key))
+      HeldSecrets.release(SAVED_PWD_SECRET + key)
     }
   }
 
@@ -769,6 +792,7 @@ export class DataSp {
     if (key === '') return false
     await DataSp._carryOverWrites
     await DataSp._deletePassword(DataSp._savedLoginPasswordKey(key))
+    HeldSecrets.release(SAVED_PWD_SECRET + key)
     return true
   }
 

@@ -1,7 +1,13 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { argb } from './app_color'
-import { AppMaterialButtonTheme, AppMaterialDialogTheme, AppTheme, appThemeCssVariables } from './app_theme'
+import {
+  AppMaterialButtonTheme,
+  AppMaterialDialogTheme,
+  AppTheme,
+  applyAppThemeVariables,
+  appThemeCssVariables,
+} from './app_theme'
 import { FeedImmersiveTheme } from './feed_immersive_theme'
 
 const hex = (n: number) => `0x${(n >>> 0).toString(16).toUpperCase().padStart(8, '0')}`
@@ -27,10 +33,16 @@ describe('dialog and button looks', () => {
     ).toEqual(['0xFFD32F2F', '0xFFFFFFFF', '0xFFE57373'])
     // the brand overlay comes from the base
     expect(destructive.overlay.argb).toBe(base.overlay.argb)
-    expect(AppMaterialDialogTheme.dialogTheme).toBe(AppMaterialDialogTheme.dialogTheme)
+    const dialog = AppMaterialDialogTheme.dialogTheme
+    expect([hex(dialog.background.argb), dialog.elevation, dialog.radius, hex(dialog.barrier.argb)]).toEqual([
+      '0xFF24242B',
+      12,
+      20,
+      '0xB3000000',
+    ])
   })
 
-  it('shows a disabled filled button at the Part alphas without shadow', () => {
+  it('shows a disabled filled button in the faded brand colours without shadow', () => {
     const look = AppMaterialButtonTheme.filledButtonTheme
     expect(hex(look.background.disabled.argb)).toBe('0x6100D4BB')
     expect(hex(look.foreground.disabled.argb)).toBe('0x6B0A1412')
@@ -105,11 +117,37 @@ describe('AppTheme.dark', () => {
     expect(theme.dialog).toBe(AppMaterialDialogTheme.dialogTheme)
   })
 
-  it('matches the stylesheet the root loads', () => {
-    const css = readFileSync(new URL('./app_theme.css', import.meta.url), 'utf8')
-    const declared = new Map([...css.matchAll(/(--qo-[a-z-]+):\s*([^;]+);/g)].map(m => [m[1], m[2].trim()]))
-    for (const [name, value] of Object.entries(appThemeCssVariables(AppTheme.dark))) {
-      expect([name, declared.get(name)]).toEqual([name, value])
-    }
+  it('sets the stylesheet colours from the palette', () => {
+    const set = new Map<string, string>()
+    applyAppThemeVariables({ setProperty: (name, value) => void set.set(name, value) })
+    expect(Object.fromEntries([...set].filter(([name]) => /^--qo-(brand|page-bg|text|divider)$/.test(name)))).toEqual({
+      '--qo-brand': '#00d4bb',
+      '--qo-page-bg': '#111114',
+      '--qo-text': '#f4f4f5',
+      '--qo-divider': '#3a3a3a',
+    })
+  })
+
+  it('is the one source of the colours the stylesheets read', () => {
+    const root = new URL('../../../', import.meta.url)
+    const files = ['common', 'app'].flatMap(dir =>
+      (readdirSync(new URL(dir, root), { recursive: true }) as string[]).map(f => new URL(`${dir}/${f}`, root)),
+    )
+    const read = (ext: RegExp) => files.filter(f => ext.test(f.pathname)).map(f => readFileSync(f, 'utf8'))
+    const css = read(/\.css$/).join('\n')
+    const themed = new Set(Object.keys(appThemeCssVariables(AppTheme.dark)))
+    // No stylesheet keeps a copy of a theme colour ...
+    const declared = [...css.matchAll(/(--qo-[a-z-]+)\s*:/g)].map(m => m[1])
+    expect(declared.filter(name => themed.has(name))).toEqual([])
+    // ... and every property a stylesheet reads is the theme's, declared in a stylesheet, or set by a view.
+    const setByViews = new Set(
+      [
+        ...read(/\.tsx?$/)
+          .join('\n')
+          .matchAll(/'(--qo-[a-z-]+)'/g),
+      ].map(m => m[1]),
+    )
+    const used = new Set([...css.matchAll(/var\((--qo-[a-z-]+)/g)].map(m => m[1]))
+    expect([...used].filter(name => !themed.has(name) && !declared.includes(name) && !setByViews.has(name))).toEqual([])
   })
 })

@@ -327,10 +327,11 @@ export class AppTheme {
   }
 }
 
-/** The stylesheet's custom properties for a theme; app_theme.css declares the same values for the dark theme. */
+/** The stylesheets' colour properties for a theme; the stylesheets read theme colours only through these. */
 export function appThemeCssVariables(theme: AppThemeData): Record<string, string> {
   return {
     '--qo-brand': theme.primary.css,
+    '--qo-brand-pressed': AppPalette.brandPressed.css,
     '--qo-on-brand': theme.colorScheme.onPrimary.css,
     '--qo-page-bg': theme.scaffoldBackground.css,
     '--qo-surface': theme.card.css,
@@ -344,6 +345,17 @@ export function appThemeCssVariables(theme: AppThemeData): Record<string, string
     '--qo-chip-selected': theme.chip.selected.css,
     '--qo-progress-track': theme.progress.track.css,
   }
+}
+
+/**
+ * Sets a theme's colour properties on an element's style (the document root at start), so the theme constants
+ * are the one place a colour is written.
+ */
+export function applyAppThemeVariables(
+  style: { setProperty(name: string, value: string): void },
+  theme: AppThemeData = AppTheme.dark,
+): void {
+  for (const [name, value] of Object.entries(appThemeCssVariables(theme))) style.setProperty(name, value)
 }
 
 /** The look of the login, registration, verification and password pages. */

@@ -39,7 +39,7 @@ describe('Styles', () => {
 
   it('recomputes the two background bubble colours on every read, and keeps the rest', () => {
     expect(Styles.c_chatBubbleSendOnSessionBg).not.toBe(Styles.c_chatBubbleSendOnSessionBg)
-    expect(Styles.c_chatBubbleSendOnSessionBg).toEqual(Styles.c_chatBubbleSendOnSessionBg)
+    expect(hex(Styles.c_chatBubbleSendOnSessionBg.argb)).toBe('0xEB3FB475')
     expect(Styles.c_FFFFFF_opacity70).toBe(Styles.c_FFFFFF_opacity70)
   })
 

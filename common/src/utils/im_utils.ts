@@ -1,4 +1,5 @@
 import { currentScreenSize, type ScreenSize } from '@platform/screen_metrics'
+import { CredentialInputRules } from '../auth/credential_input_rules'
 import { ChatTimeFormat } from '../messages/chat_time_format'
 import { MessagePreview } from '../messages/message_preview'
 import { StructuredAiReply } from '../messages/structured_ai_reply'
@@ -7,7 +8,7 @@ import { ContactHelpers } from '../people/contact_helpers'
 
 /**
  * The shared message and text rules under the one name the pages use: previews and the custom payload parser,
- * AI reply cleaning and chat notices, time formats, and the contact helpers. Each group lives in its own class;
+ * AI reply cleaning and chat notices, time formats, the contact helpers and the sign-in form's input rules. Each group lives in its own class;
  * this gathers them so call sites read `IMUtils.parseMsg(…)`.
  */
 export class IMUtils {
@@ -45,6 +46,7 @@ export class IMUtils {
   static readonly formatMomentTime = ChatTimeFormat.formatMomentTime
 
   // Contacts.
+  static readonly loadPinyin = ContactHelpers.loadPinyin
   static readonly setAzPinyinAndTag = ContactHelpers.setAzPinyinAndTag
   static readonly convertToAZList = ContactHelpers.convertToAZList
   static readonly convertSelectContactsResultToUserID = ContactHelpers.convertSelectContactsResultToUserID
@@ -52,6 +54,14 @@ export class IMUtils {
   static readonly convertCheckedListToForwardObj = ContactHelpers.convertCheckedListToForwardObj
   static readonly maskNicknamePartial = ContactHelpers.maskNicknamePartial
   static readonly copy = ContactHelpers.copy
+
+  // Sign-in and registration input rules.
+  static readonly isMobile = CredentialInputRules.isMobile
+  static readonly isChinaMobile = CredentialInputRules.isChinaMobile
+  static readonly isValidPassword = CredentialInputRules.isValidPassword
+  static readonly getPasswordFormatter = CredentialInputRules.getPasswordFormatter
+  static readonly isRegisterAccountCredential = CredentialInputRules.isRegisterAccountCredential
+  static readonly checkingBiometric = CredentialInputRules.checkingBiometric
 
   // Avatars.
   static readonly avatarDisplayText = AvatarIdentity.avatarDisplayText

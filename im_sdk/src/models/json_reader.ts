@@ -7,6 +7,23 @@ export type RecordInit<T> = {
   [K in keyof T as T[K] extends Function ? never : K]?: T[K]
 }
 
+/** How deep a kept JSON value (a map, a list item turned to text) may nest; a deeper one reads as absent. */
+export const MAX_JSON_DEPTH = 64
+
+/** Whether a value nests objects or lists more than `limit` levels deep; walked without recursion. */
+export function nestedDeeperThan(value: unknown, limit: number): boolean {
+  if (typeof value !== 'object' || value === null) return false
+  const stack: [unknown, number][] = [[value, 1]]
+  for (let top = stack.pop(); top !== undefined; top = stack.pop()) {
+    const [v, depth] = top
+    if (depth > limit) return true
+    for (const child of Array.isArray(v) ? v : Object.values(v as object)) {
+      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1])
+    }
+  }
+  return false
+}
+
 function kindOf(value: unknown): string {
   if (value === null) return 'null'
   if (Array.isArray(value)) return 'array'
@@ -41,6 +58,7 @@ export class JsonReader {
   static textForm(value: unknown): string {
     if (typeof value === 'string') return value
     if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value)
+    if (nestedDeeperThan(value, MAX_JSON_DEPTH)) throw new TypeError('value nested too deep to keep as text')
     return JSON.stringify(value) ?? String(value)
   }
 
@@ -78,17 +96,20 @@ export class JsonReader {
     throw this.wrongType(key, 'boolean', value)
   }
 
-  /** A JSON object kept as a map. */
+  /** A JSON object kept as a map; one nested too deep to encode again reads as absent. */
   map(key: string): JsonObject | undefined {
     const value = this.raw(key)
-    if (value === undefined || JsonReader.isObject(value)) return value
+    if (value === undefined) return value
+    if (JsonReader.isObject(value)) return nestedDeeperThan(value, MAX_JSON_DEPTH) ? undefined : value
     throw this.wrongType(key, 'object', value)
   }
 
-  /** A nested record, built from the JSON object under `key`. */
+  /** A nested record, built from the JSON object under `key`; the record bounds how deep it reads. */
   object<T>(key: string, build: (json: JsonObject) => T): T | undefined {
-    const value = this.map(key)
-    return value === undefined ? undefined : build(value)
+    const value = this.raw(key)
+    if (value === undefined) return undefined
+    if (!JsonReader.isObject(value)) throw this.wrongType(key, 'object', value)
+    return build(value)
   }
 
   /** A JSON array; a value of another type fails. */

@@ -279,3 +279,57 @@ describe('records of the message family', () => {
     expect(new AttachedInfoElem().toJson().groupHasReadInfo).toBeNull()
   })
 })
+
+describe('Message nesting', () => {
+  /** A message quoting a message quoting … `depth` times, built without recursion. */
+  function quoteChain(depth: number, elem: 'quoteElem' | 'atTextElem' | 'mergeElem'): Record<string, unknown> {
+    let json: Record<string, unknown> = { clientMsgID: 'm0', contentType: 101, textElem: { content: 'root' } }
+    for (let i = 1; i <= depth; i++) {
+      const inner = json
+      const element =
+        elem === 'mergeElem' ? { title: 't', multiMessage: [inner] } : { text: `q${i}`, quoteMessage: inner }
+      json = { clientMsgID: `m${i}`, contentType: 114, [elem]: element }
+    }
+    return json
+  }
+
+  function depthOf(m: Message | undefined): number {
+    let n = 0
+    for (let cur = m; cur; n++) {
+      cur = cur.quoteElem?.quoteMessage ?? cur.atTextElem?.quoteMessage ?? cur.mergeElem?.multiMessage?.[0]
+    }
+    return n
+  }
+
+  it.each(['quoteElem', 'atTextElem', 'mergeElem'] as const)(
+    'a %s chain thousands deep decodes, keeping only the first nested levels',
+    elem => {
+      const m = Message.fromJson(quoteChain(5000, elem))
+      expect(m.clientMsgID).toBe('m5000')
+      expect(depthOf(m)).toBe(Message.maxNestedDepth + 1)
+      expect(() => JSON.stringify(m)).not.toThrow()
+    },
+  )
+
+  it('a short chain keeps every level, and only the outer message counts as a message of its own', () => {
+    const m = Message.fromJson(quoteChain(2, 'quoteElem'))
+    expect(depthOf(m)).toBe(3)
+    expect(m.quoteElem?.quoteMessage?.quoteElem?.quoteMessage?.textElem?.content).toBe('root')
+    expect(Message.isNested(m)).toBe(false)
+    expect(Message.isNested(m.quoteElem?.quoteMessage as Message)).toBe(true)
+  })
+})
+
+describe('Message with hostile values', () => {
+  it('loads with an extension map nested too deep to keep read as absent (an empty map)', () => {
+    const deep = JSON.parse(`${'{"a":'.repeat(4096)}1${'}'.repeat(4096)}`) as Record<string, unknown>
+    const m = Message.fromJson({ clientMsgID: 'm1', contentType: 101, exMap: deep, textElem: { content: 'hi' } })
+    expect(m.exMap).toEqual({})
+    expect(m.textElem?.content).toBe('hi')
+    expect(() => JSON.stringify(m)).not.toThrow()
+  })
+
+  it('fails a header number too large to hold as a type fault, not a stack overflow', () => {
+    expect(() => Message.fromJson(JSON.parse(`{"seq": ${'9'.repeat(400)}}`))).toThrow(TypeError)
+  })
+})

@@ -176,6 +176,12 @@ function copyJsonValue(value: unknown): unknown {
  * `contentType` says which element carries the content. Identity is `clientMsgID` alone.
  */
 export class Message extends EngineRecord {
+  /**
+   * How many messages deep a message may sit inside others (quotes, mentions, merges). A deeper one is dropped
+   * when decoding, so a hostile chain of quotes cannot exhaust the stack.
+   */
+  static readonly maxNestedDepth = 3
+
   clientMsgID?: string
   serverMsgID?: string
   createTime?: number
@@ -226,11 +232,22 @@ export class Message extends EngineRecord {
     if (this.exMap == null) this.exMap = {}
   }
 
-  /** Decodes a message; a value of the wrong type anywhere inside (also in a quoted message) throws. */
-  static fromJson(json: JsonObject): Message {
+  /**
+   * True for a message decoded from inside another message's element: its header fields are whatever the outer
+   * message's sender wrote, so they vouch for nothing.
+   */
+  static isNested(message: Message): boolean {
+    return nestedMessages.has(message)
+  }
+
+  /**
+   * Decodes a message; a value of the wrong type anywhere inside (also in a quoted message) throws. `depth` is
+   * how many messages hold this one (0 for a message of its own).
+   */
+  static fromJson(json: JsonObject, depth = 0): Message {
     const r = new JsonReader(json, 'Message')
     const attachedInfoElem = r.object('attachedInfoElem', AttachedInfoElem.fromJson)
-    return new Message({
+    const message = new Message({
       clientMsgID: r.text('clientMsgID'),
       serverMsgID: r.text('serverMsgID'),
       createTime: r.int('createTime'),
@@ -259,11 +276,11 @@ export class Message extends EngineRecord {
       soundElem: r.object('soundElem', SoundElem.fromJson),
       videoElem: r.object('videoElem', VideoElem.fromJson),
       fileElem: r.object('fileElem', FileElem.fromJson),
-      atTextElem: r.object('atTextElem', AtTextElem.fromJson),
+      atTextElem: r.object('atTextElem', j => AtTextElem.fromJson(j, depth)),
       locationElem: r.object('locationElem', LocationElem.fromJson),
       customElem: r.object('customElem', CustomElem.fromJson),
-      quoteElem: r.object('quoteElem', QuoteElem.fromJson),
-      mergeElem: r.object('mergeElem', MergeElem.fromJson),
+      quoteElem: r.object('quoteElem', j => QuoteElem.fromJson(j, depth)),
+      mergeElem: r.object('mergeElem', j => MergeElem.fromJson(j, depth)),
       notificationElem: r.object('notificationElem', NotificationElem.fromJson),
       faceElem: r.object('faceElem', FaceElem.fromJson),
       attachedInfoElem,
@@ -272,6 +289,8 @@ export class Message extends EngineRecord {
       advancedTextElem: r.object('advancedTextElem', AdvancedTextElem.fromJson),
       typingElem: r.object('typingElem', TypingElem.fromJson),
     })
+    if (depth > 0) nestedMessages.add(message)
+    return message
   }
 
   /** Encodes every field in the engine's key order; absent fields as null. */
@@ -511,14 +530,15 @@ export class MergeElem extends EngineRecord {
     Object.assign(this, init)
   }
 
-  static fromJson(json: JsonObject): MergeElem {
+  /** `depth`: how many messages hold this element; merged messages beyond the nesting limit are dropped. */
+  static fromJson(json: JsonObject, depth = 0): MergeElem {
     const r = new JsonReader(json, 'MergeElem')
     const abstracts = r.listIfList('abstractList')
     const messages = r.listIfList('multiMessage')
     return new MergeElem({
       title: r.text('title'),
       abstractList: abstracts && r.texts('abstractList', abstracts),
-      multiMessage: messages && r.objects('multiMessage', messages, Message.fromJson),
+      multiMessage: messages && (nestable(depth) ? r.objects('multiMessage', messages, nestedIn(depth)) : []),
     })
   }
 
@@ -544,7 +564,8 @@ export class AtTextElem extends EngineRecord {
     Object.assign(this, init)
   }
 
-  static fromJson(json: JsonObject): AtTextElem {
+  /** `depth`: how many messages hold this element; a quote beyond the nesting limit is dropped. */
+  static fromJson(json: JsonObject, depth = 0): AtTextElem {
     const r = new JsonReader(json, 'AtTextElem')
     const ids = r.listIfList('atUserList')
     const users = r.listIfList('atUsersInfo')
@@ -554,7 +575,7 @@ export class AtTextElem extends EngineRecord {
       atUserList: ids?.map(JsonReader.textForm),
       isAtSelf: r.bool('isAtSelf'),
       atUsersInfo: users && r.objects('atUsersInfo', users, AtUserInfo.fromJson),
-      quoteMessage: r.object('quoteMessage', Message.fromJson),
+      quoteMessage: nestable(depth) ? r.object('quoteMessage', nestedIn(depth)) : undefined,
     })
   }
 
@@ -579,17 +600,31 @@ export class QuoteElem extends EngineRecord {
     Object.assign(this, init)
   }
 
-  static fromJson(json: JsonObject): QuoteElem {
+  /** `depth`: how many messages hold this element; a quote beyond the nesting limit is dropped. */
+  static fromJson(json: JsonObject, depth = 0): QuoteElem {
     const r = new JsonReader(json, 'QuoteElem')
     // Unlike a mention's quote, a quoted message that is not an object is ignored rather than failing.
     const quoted = r.raw('quoteMessage')
     return new QuoteElem({
       text: r.text('text'),
-      quoteMessage: JsonReader.isObject(quoted) ? Message.fromJson(quoted) : undefined,
+      quoteMessage: JsonReader.isObject(quoted) && nestable(depth) ? Message.fromJson(quoted, depth + 1) : undefined,
     })
   }
 
   toJson(): JsonObject {
     return { text: this.text ?? null, quoteMessage: this.quoteMessage?.toJson() ?? null }
   }
+}
+
+/** Messages decoded from inside another message; see {@link Message.isNested}. */
+const nestedMessages = new WeakSet<Message>()
+
+/** Whether an element held by a message at `depth` may decode the messages it holds. */
+function nestable(depth: number): boolean {
+  return depth < Message.maxNestedDepth
+}
+
+/** Decoder of a message held by an element of a message at `depth`. */
+function nestedIn(depth: number): (json: JsonObject) => Message {
+  return json => Message.fromJson(json, depth + 1)
 }

@@ -39,7 +39,7 @@ describe('LoginService.login against the stand-in', () => {
     expect(h.engine.logins).toEqual(['u_1001'])
     expect(h.analytics).toEqual([{ method: 'password', result: 'success' }])
     expect(h.autofill.savedIds).toEqual(['13800000001'])
-    await waitUntil(() => standIn.world.ageDeclarations.has('u_1001'))
+    await waitUntil(() => standIn.world.compliance.ageDeclarations.some(d => d.userID === 'u_1001'))
 
     await service.navigateAfterLogin()
     expect(h.navigation.mains).toEqual([{ conversations: [] }])

@@ -132,7 +132,7 @@ export class LoginHarness {
       engine: this.engine,
       navigation: this.navigation,
       registry: this.registry,
-      ageAssurance: new AgeAssuranceService({ submitAdultDeclaration: () => apis.submitAdultDeclaration() }),
+      ageAssurance: new AgeAssuranceService({ apis }),
       revokeAndRetry: args => AccountDeletionLoginDialog.showRevokeAndRetry({ navigator: this.navigator, apis }, args),
       autofill: this.autofill,
       shouldProceedToMainAfterLogin: async () => true,

@@ -5,7 +5,7 @@ import { AvatarIdentity } from '@common/people/avatar_identity'
 import { DefaultAvatarUtil } from '@common/people/default_avatar_util'
 import { cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AvatarView, avatarPreview } from './avatar_view'
+import { AvatarAiIdentityBadge, AvatarHumanIdentityBadge, AvatarView, avatarPreview } from './avatar_view'
 
 const saved = {
   label: AvatarIdentity.builtinAccountCornerBadgeLabel,
@@ -148,5 +148,19 @@ describe('AvatarView', () => {
     cleanup()
     render(<AvatarView url="default_avatar:2" text="Amy" enablePreview />)
     expect(screen.queryByRole('button')).toBeNull()
+  })
+})
+
+describe('identity badges on their own', () => {
+  it.each([
+    ['AI', () => <AvatarAiIdentityBadge size={20} />, 'ai', '9.6', 'rgba(0, 0, 0, 0.28)'],
+    ['人', () => <AvatarHumanIdentityBadge size={20} />, 'human', '10.4', 'rgba(0, 0, 0, 0.45)'],
+  ])('the %s badge draws at the diameter it is given', (text, draw, kind, font, shade) => {
+    render(draw())
+    const badge = screen.getByText(text)
+    expect(badge.getAttribute('data-badge')).toBe(kind)
+    expect(badge.style.width).toBe('calc(20 * var(--u, 1px))')
+    expect(badge.style.fontSize).toBe(`calc(${font} * var(--u, 1px))`)
+    expect(badge.style.boxShadow).toContain(shade)
   })
 })

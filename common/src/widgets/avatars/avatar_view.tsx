@@ -134,27 +134,46 @@ function Badge({ side, userId, isGroup }: { side: number; userId: string | null 
       </span>
     )
   }
-  const e = badge.size
-  const ai = badge.kind === 'ai'
+  const place = { top: u(badge.offset), right: u(badge.offset) }
+  return (
+    <span className="qo-avatar-badge-slot" style={place}>
+      {badge.kind === 'ai' ? (
+        <AvatarAiIdentityBadge size={badge.size} />
+      ) : (
+        <AvatarHumanIdentityBadge size={badge.size} />
+      )}
+    </span>
+  )
+}
+
+function RoundBadge(props: { size: number; kind: 'ai' | 'human'; shadow: [y: number, blur: number, alpha: number] }) {
+  const e = props.size
+  const [y, blur, alpha] = props.shadow
   return (
     <span
-      className={`qo-avatar-badge-round ${ai ? 'qo-avatar-badge-ai' : 'qo-avatar-badge-human'}`}
-      data-badge={badge.kind}
+      className={`qo-avatar-badge-round qo-avatar-badge-${props.kind}`}
+      data-badge={props.kind}
       style={{
-        top: u(badge.offset),
-        right: u(badge.offset),
         width: u(e),
         height: u(e),
         borderWidth: u(Math.max(e * 0.07, 0.65)),
-        fontSize: u(e * (ai ? 0.48 : 0.52)),
-        boxShadow: ai
-          ? `0 ${u(e * 0.05)} ${u(Math.max(e * 0.16, 2))} rgba(0, 0, 0, 0.28)`
-          : `0 ${u(e * 0.06)} ${u(Math.max(e * 0.18, 2))} rgba(0, 0, 0, 0.45)`,
+        fontSize: u(e * (props.kind === 'ai' ? 0.48 : 0.52)),
+        boxShadow: `0 ${u(y)} ${u(blur)} rgba(0, 0, 0, ${alpha})`,
       }}
     >
-      {ai ? 'AI' : '人'}
+      {props.kind === 'ai' ? 'AI' : '人'}
     </span>
   )
+}
+
+/** The circular "AI" badge of an AI character; `size` is its diameter. */
+export function AvatarAiIdentityBadge({ size }: { size: number }) {
+  return <RoundBadge size={size} kind="ai" shadow={[size * 0.05, Math.max(size * 0.16, 2), 0.28]} />
+}
+
+/** The circular "人" badge of a real person; `size` is its diameter. */
+export function AvatarHumanIdentityBadge({ size }: { size: number }) {
+  return <RoundBadge size={size} kind="human" shadow={[size * 0.06, Math.max(size * 0.18, 2), 0.45]} />
 }
 
 /** The orange pill of a built-in platform account, sized from the avatar it sits on. */

@@ -47,6 +47,12 @@ function mount() {
 
 afterEach(cleanup)
 
+/** The credential store over a value the test swaps. */
+const certStore = (read: () => LoginCertificate) => ({
+  getLoginCertificate: read,
+  putLoginCertificate: async () => true,
+})
+
 describe('AppView', () => {
   beforeEach(() => {
     vi.useFakeTimers()
@@ -78,10 +84,10 @@ describe('AppView', () => {
     })
     act(() => {
       registry
-        .put(new TeenModeController({ readCertificate: () => certificate }), { permanent: true })
+        .put(new TeenModeController({ credentials: certStore(() => certificate) }), { permanent: true })
         .syncFromCertificate()
       registry
-        .put(new RealNameVerificationController({ readCertificate: () => certificate }), { permanent: true })
+        .put(new RealNameVerificationController({ credentials: certStore(() => certificate) }), { permanent: true })
         .syncFromCertificate()
     })
     const dialogs = screen.getAllByRole('dialog').map(d => d.getAttribute('aria-label'))
@@ -103,10 +109,10 @@ describe('AppView', () => {
     let certificate = cert({ realNameVerificationRequired: true, realNameVerificationStatus: 'pending' })
     act(() => {
       registry
-        .put(new TeenModeController({ readCertificate: () => certificate }), { permanent: true })
+        .put(new TeenModeController({ credentials: certStore(() => certificate) }), { permanent: true })
         .syncFromCertificate()
       registry
-        .put(new RealNameVerificationController({ readCertificate: () => certificate }), { permanent: true })
+        .put(new RealNameVerificationController({ credentials: certStore(() => certificate) }), { permanent: true })
         .syncFromCertificate()
     })
     expect(document.activeElement?.getAttribute('aria-label')).toBe('实名认证')

@@ -33,13 +33,13 @@ export interface AppViewProps {
 function complianceFlags(framework: Framework): { teen: boolean; gate: boolean } {
   return {
     teen: framework.registry.tryFind(TeenModeController)?.enabled ?? false,
-    gate: framework.registry.tryFind(RealNameVerificationController)?.gate ?? false,
+    gate: framework.registry.tryFind(RealNameVerificationController)?.gateRequired ?? false,
   }
 }
 
 const ComplianceOverlays = observer(function ComplianceOverlays({ framework }: { framework: Framework }) {
   const { teen, gate } = complianceFlags(framework)
-  const reason = gate ? (framework.registry.tryFind(RealNameVerificationController)?.reason ?? '') : ''
+  const reason = gate ? (framework.registry.tryFind(RealNameVerificationController)?.requiredReason ?? '') : ''
   return (
     <>
       {teen && <TeenModeLockOverlay />}

@@ -19,7 +19,7 @@ function rowClass(index: number, count: number): string {
 export function BottomSheetView(props: { items: readonly SheetItem[]; alignment?: RowAlignment }) {
   const nav = useNavigator()
   const entry = useRoute()
-  const sheetRef = useRef<HTMLDivElement>(null)
+  const sheetRef = useRef<HTMLElement>(null)
   // Keyboard users start on the first row; Escape closes like cancel.
   useEffect(() => {
     sheetRef.current?.querySelector<HTMLElement>('button')?.focus()
@@ -29,17 +29,18 @@ export function BottomSheetView(props: { items: readonly SheetItem[]; alignment?
     item.action?.()
   }
   return (
-    <div
+    <section
       ref={sheetRef}
       className="qo-sheet"
-      role="menu"
+      aria-label={StrRes.tr('actionSheetLabel')}
       onKeyDown={ev => {
         if (ev.key !== 'Escape') return
         ev.preventDefault()
         nav.close(entry)
       }}
     >
-      <div className="qo-sheet-group">
+      {/* The choices are the menu; cancel stands apart, as on screen. */}
+      <div className="qo-sheet-group" role="menu" aria-orientation="vertical">
         {props.items.map((item, i) => (
           <button
             type="button"
@@ -62,6 +63,6 @@ export function BottomSheetView(props: { items: readonly SheetItem[]; alignment?
       >
         <span className="qo-sheet-label">{StrRes.cancel}</span>
       </button>
-    </div>
+    </section>
   )
 }

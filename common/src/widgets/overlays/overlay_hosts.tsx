@@ -1,3 +1,4 @@
+import { StrRes } from '@common/res/str_res'
 import { observer } from 'mobx-react-lite'
 import { useEffect } from 'react'
 import type { SnackbarService } from '../../feedback/snackbar_service'
@@ -38,8 +39,9 @@ export const LoadingHost = observer(function LoadingHost({ view }: { view: Loadi
   }, [view])
   if (!view.shown) return null
   return (
-    <div className="qo-loading" data-testid="loading-overlay" role="progressbar" aria-busy="true">
-      <span className="qo-loading-dots" aria-hidden="true">
+    // A live region, so a screen reader hears that something is loading; the spinner is the named progress bar.
+    <div className="qo-loading" data-testid="loading-overlay" role="status" aria-busy="true">
+      <span className="qo-loading-dots" role="progressbar" aria-label={StrRes.tr('loading')}>
         {Array.from({ length: 8 }, (_, i) => (
           <i
             key={String(i)}

@@ -1,3 +1,4 @@
+import { cleanMarkup, splitAsides } from '@common/messages/markup_and_asides'
 /** The kinds of text a match view finds, in this order. */
 export const PatternType = Object.freeze({ email: 'email', mobile: 'mobile', tel: 'tel', url: 'url' } as const)
 export type PatternType = (typeof PatternType)[keyof typeof PatternType]
@@ -18,9 +19,8 @@ export const PATTERN_EXPRESSIONS: Readonly<Record<PatternType, string>> = Object
 
 /** "[" and "]" side by side: always shown in the match style, never tappable. */
 export const BRACKET_PAIR_EXPRESSION = String.raw`\[\]`
-/** A stage direction of an AI reply: an ASCII or full-width pair of parentheses. */
+/** A stage direction of an AI reply: an ASCII or full-width pair of parentheses (split by a scan, see splitAsides). */
 export const kParenActionRegex = /(\([^)]*\)|（[^）]*）)/
-const MARKUP = /<[^>]*>|&[^;]+;/g
 const ZWSP = '\u200b'
 const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:'])
 
@@ -38,10 +38,7 @@ export type MatchSpan =
       readonly onTap?: () => void
     }
 
-/** Every tag and entity becomes one space; a lone "<" or "&" stays. */
-export function cleanMarkup(text: string): string {
-  return text.replace(MARKUP, ' ')
-}
+export { cleanMarkup }
 
 /** The address handed to a tap: mailto: for mail, tel: for numbers, http:// for links without it. */
 export function matchAddress(text: string, type: PatternType): string {
@@ -193,7 +190,7 @@ export function buildMatchSpans(
     return out
   }
   // split with a capturing group puts the asides at the odd positions
-  const parts = cleaned.split(kParenActionRegex)
+  const parts = splitAsides(cleaned)
   parts.forEach((part, i) => {
     if (i % 2 === 1) out.push({ kind: 'aside', text: part })
     else searchPiece(part, patterns, out)

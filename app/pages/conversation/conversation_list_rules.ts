@@ -1,0 +1,91 @@
+import { userParticipatesInSingleConversationID } from '@common/messages/conversation_util'
+import { ConversationInfo } from '@im_sdk/models/conversation_info'
+import { isGroupConversation } from './conversation_row_texts'
+
+/** Engine page size of the list. */
+export const conversationPageSize = 40
+/** Larger change batches are inserted in slices of this size, each sorted. */
+export const changeInsertSlice = 50
+
+/** Pinned first, then the newest latest message (a missing time counts as 0), then the id ascending. */
+export function compareConversations(a: ConversationInfo, b: ConversationInfo): number {
+  const pa = a.isPinned === true ? 1 : 0
+  const pb = b.isPinned === true ? 1 : 0
+  if (pa !== pb) return pb - pa
+  const ta = a.latestMsgSendTime ?? 0
+  const tb = b.latestMsgSendTime ?? 0
+  if (ta !== tb) return tb - ta
+  return a.conversationID < b.conversationID ? -1 : a.conversationID > b.conversationID ? 1 : 0
+}
+
+export function sortConversations(list: ConversationInfo[]): ConversationInfo[] {
+  return list.sort(compareConversations)
+}
+
+/** Drops one-to-one conversations of another account that the engine's local store may still return. */
+export function filterForCurrentUser(list: readonly ConversationInfo[], userID: string): ConversationInfo[] {
+  if (userID === '') return [...list]
+  return list.filter(c => isGroupConversation(c) || userParticipatesInSingleConversationID(userID, c.conversationID))
+}
+
+/** A copy of a record with some keys changed, made through its JSON form. */
+export function copyConversation(c: ConversationInfo, changes: Record<string, unknown>): ConversationInfo {
+  return ConversationInfo.fromJson({ ...c.toJson(), ...changes })
+}
+
+/** A change that lacks its latest message (or its time) keeps the listed one. */
+export function mergePreservingLatest(
+  listed: ConversationInfo | undefined,
+  changed: ConversationInfo,
+): ConversationInfo {
+  if (!listed) return changed
+  const json = changed.toJson()
+  const old = listed.toJson()
+  if (json.latestMsg == null && old.latestMsg != null) json.latestMsg = old.latestMsg
+  if (json.latestMsgSendTime == null && old.latestMsgSendTime != null) json.latestMsgSendTime = old.latestMsgSendTime
+  return ConversationInfo.fromJson(json)
+}
+
+/** Replaces records of a page by the pending changes collected during a reinstall sync. */
+export function applyReplacements(
+  page: readonly ConversationInfo[],
+  pending: readonly ConversationInfo[],
+): ConversationInfo[] {
+  if (pending.length === 0) return [...page]
+  const byId = new Map(pending.map(p => [p.conversationID, p]))
+  return page.map(c => byId.get(c.conversationID) ?? c)
+}
+
+/** Adds the items whose id is not listed yet (repeats within the batch skipped), then sorts. */
+export function appendConversations(
+  list: readonly ConversationInfo[],
+  items: readonly ConversationInfo[],
+): ConversationInfo[] {
+  if (items.length === 0) return [...list]
+  const seen = new Set(list.map(c => c.conversationID))
+  const out = [...list]
+  for (const item of items) {
+    if (seen.has(item.conversationID)) continue
+    seen.add(item.conversationID)
+    out.push(item)
+  }
+  return sortConversations(out)
+}
+
+/**
+ * Inserts merged changes at the top in slices of 50, sorting after each; `onSlice` sees each intermediate list
+ * (the view redraws once per slice). Records with a changed id are removed first.
+ */
+export function insertChanges(
+  list: readonly ConversationInfo[],
+  merged: readonly ConversationInfo[],
+  onSlice?: (list: ConversationInfo[]) => void,
+): ConversationInfo[] {
+  const changedIds = new Set(merged.map(m => m.conversationID))
+  let out = list.filter(c => !changedIds.has(c.conversationID))
+  for (let i = 0; i < merged.length; i += changeInsertSlice) {
+    out = sortConversations([...merged.slice(i, i + changeInsertSlice), ...out])
+    onSlice?.(out)
+  }
+  return out
+}

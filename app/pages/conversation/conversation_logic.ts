@@ -1,0 +1,1298 @@
+import { Config } from '@common/config'
+import { IMSdkStatus, type IMSdkStatusRecord, imSdkStatusText } from '@common/controller/im_sdk_status'
+import { BaseLogic } from '@common/framework/base_logic'
+import { Logger } from '@common/logging/logger'
+import { GroupMemberFaceLoader } from '@common/people/group_member_face_loader'
+import { StrRes } from '@common/res/str_res'
+import { IMUtils } from '@common/utils/im_utils'
+import { TextController } from '@common/widgets/form/text_controller'
+import { CustomPopupMenuController } from '@common/widgets/overlays/custom_popup_menu_controller'
+import type { ConversationInfo } from '@im_sdk/models/conversation_info'
+import type { FriendInfo } from '@im_sdk/models/user_info'
+import { delay } from '@platform/clock'
+import { action, computed, makeObservable, observable, runInAction } from 'mobx'
+import type { Subscription } from 'rxjs'
+import {
+  ConversationHeartBadgeKind,
+  type HeartStatus,
+  heartBadgeKindOf,
+  isHeartBadgeEligible,
+  parseInteractionSubType,
+  peersToAsk,
+  relationTagChanges,
+} from './conversation_hearts'
+import {
+  appendConversations,
+  applyReplacements,
+  conversationPageSize,
+  copyConversation,
+  filterForCurrentUser,
+  insertChanges,
+  mergePreservingLatest,
+  sortConversations,
+} from './conversation_list_rules'
+import type { ConversationImSource, ConversationLogicDeps, ConversationScrollTarget } from './conversation_ports'
+import {
+  isGroupConversation,
+  type RowViewer,
+  resolveGroupAvatar,
+  rowAvatar,
+  rowContent,
+  rowPrefixTag,
+  rowShowName,
+  rowTime,
+} from './conversation_row_texts'
+import {
+  aiRolePlayFlagFromGroupEx,
+  filterAllowedInScope,
+  filterRows,
+  isAiRolePlayGroup,
+  isPeerAiVirtual,
+  isPlatformInboxPeer,
+  type ListShellScope,
+  mergePlatformInboxPlaceholders,
+  platformInboxPeerUserIds,
+  platformInboxStub,
+  visibleOnShellTab,
+} from './conversation_scope'
+import { nextUnreadIndex, parseTotalUnread, rowScrollOffset, visibleUnreadCount } from './conversation_unread'
+
+/** One engine page after the current-user filter. */
+export interface ConversationBatch {
+  readonly hasMore: boolean
+  readonly items: ConversationInfo[]
+  readonly sdkReturned: number
+}
+
+/** A scroll notification of the list view. */
+export interface ConversationListScroll {
+  readonly kind: 'start' | 'update' | 'end'
+  readonly depth: number
+  readonly axis: 'vertical' | 'horizontal'
+  readonly pixels: number
+  readonly maxScrollExtent: number | null
+  readonly viewportDimension: number | null
+}
+
+/** The refresh control of the list view: the UI kit's pull-to-refresh with its footer. */
+export interface ConversationRefreshControl {
+  readonly isDisposed: boolean
+  refreshCompleted(): void
+  refreshFailed(): void
+  loadComplete(): void
+  loadFailed(): void
+  loadNoData(): void
+}
+
+/** Focus of the search field, driven by the controller and followed by the view. */
+export class SearchFocus {
+  focusRequest = 0
+  hasFocus = false
+
+  constructor() {
+    makeObservable(this, { focusRequest: observable, hasFocus: observable, requestFocus: action, unfocus: action })
+  }
+
+  requestFocus = (): void => {
+    this.focusRequest++
+    this.hasFocus = true
+  }
+
+  unfocus = (): void => {
+    this.hasFocus = false
+  }
+}
+
+const syncInProgress = (s: IMSdkStatus): boolean =>
+  s === IMSdkStatus.syncStart || s === IMSdkStatus.synchronizing || s === IMSdkStatus.syncProgress
+
+const messageShellTab = 2
+const firstRefreshHeartPeers = 30
+const loadMoreHeartPeers = 24
+const loadMoreWithinPx = 480
+const unreadDebounceMs = 400
+const heartScrollDebounceMs = 320
+
+/**
+ * The messages tab's conversation list: the engine's conversations in one sorted list, paged in, merged with
+ * change events, scoped to AI or human rows, filtered, searched and counted. One instance lives for the app.
+ */
+export class ConversationLogic extends BaseLogic {
+  conversationList: ConversationInfo[] = []
+  readonly titleMenuController = new CustomPopupMenuController()
+  listScrollController: ConversationScrollTarget | null = null
+  refreshController: ConversationRefreshControl | null = null
+
+  private _nextOffset = 0
+  private _hasMore = true
+  private _isLoadingMore = false
+  private _pendingChangeReplacements: ConversationInfo[] = []
+  private _listenersBound = false
+  private readonly _subs: Subscription[] = []
+  /** Only the refresh started last may replace the list; older runs that end later are dropped. */
+  private _refreshGeneration = 0
+
+  // Scopes, filters and search.
+  listShellScope: ListShellScope = 'ai'
+  listFilter = ''
+  ownedAiAgentIds: ReadonlySet<string> = new Set()
+  private readonly _aiRolePlayGroupFlags = new Map<string, boolean>()
+  private readonly _groupFlagLookups = new Set<string>()
+  aiRolePlayGroupRevision = 0
+  readonly searchController = new TextController()
+  readonly searchFocusNode = new SearchFocus()
+  searchQuery = ''
+  searchResults: ConversationInfo[] = []
+  isSearching = false
+  private _ownedIdsGeneration = 0
+
+  // Unread counts.
+  aiUnreadCount = 0
+  humanUnreadCount = 0
+  private _displayedUnread: ReadonlyMap<string, number> = new Map()
+  private _reconciledRawUnread: ReadonlyMap<string, number> = new Map()
+  private _unreadReconcileGeneration = 0
+  private _cancelUnreadDiag: (() => void) | null = null
+  private _unreadCycleAnchor = -1
+
+  // Hearts, freeze and row menus.
+  isListUiFrozen = false
+  heartRevision = 0
+  private _heartRefreshDeferred = false
+  private _cancelHeartScroll: (() => void) | null = null
+  private readonly _heartStatus = new Map<string, HeartStatus>()
+  private readonly _heartQueriedPeers = new Set<string>()
+  private _heartRefreshInFlight = false
+  private _heartFollowUp: string[] = []
+  /** Bumped by each reset of the heart caches, so a run that spans one writes nothing. */
+  private _heartGeneration = 0
+  private readonly _itemMenuControllers = new Map<string, CustomPopupMenuController>()
+
+  // Sync, switch and title bar.
+  sdkStatus: IMSdkStatus = IMSdkStatus.connectionSucceeded
+  showCreateAiGroupNewBadge = true
+  private _isReinstallSync = false
+  private _syncProgress: number | null = null
+  private _identitySwitchPending = false
+  private _identitySwitchUserId: string | null = null
+  private _messageTabBootstrapped = false
+  private _bootstrapScheduled = false
+  private _createAiGroupBadgeTask: Promise<void> | null = null
+  private _replayingStatus = false
+
+  constructor(protected readonly deps: ConversationLogicDeps) {
+    super()
+    makeObservable<
+      ConversationLogic,
+      '_displayedUnread' | '_isReinstallSync' | '_syncProgress' | '_setList' | '_resetListState'
+    >(this, {
+      conversationList: observable.ref,
+      listShellScope: observable,
+      listFilter: observable,
+      ownedAiAgentIds: observable.ref,
+      aiRolePlayGroupRevision: observable,
+      searchQuery: observable,
+      searchResults: observable.ref,
+      isSearching: observable,
+      aiUnreadCount: observable,
+      humanUnreadCount: observable,
+      _displayedUnread: observable.ref,
+      isListUiFrozen: observable,
+      heartRevision: observable,
+      sdkStatus: observable,
+      showCreateAiGroupNewBadge: observable,
+      _isReinstallSync: observable,
+      _syncProgress: observable,
+      displayList: computed,
+      imSdkStatusDisplay: computed,
+      _setList: action,
+      _resetListState: action,
+      setListShellScope: action,
+      toggleFilter: action,
+      onSearchChanged: action,
+      clearSearch: action,
+      startSearch: action,
+      onChanged: action,
+    })
+  }
+
+  // ---- lookups -------------------------------------------------------------------------------------------
+
+  get imLogic(): ConversationImSource | undefined {
+    return this.deps.im()
+  }
+
+  get currentUserID(): string {
+    return this.imLogic?.userID ?? ''
+  }
+
+  private get _viewer(): RowViewer {
+    const info = this.imLogic?.userInfo
+    const own = [info?.remark, info?.nickname].find(t => t != null && t.trim() !== '') ?? this.currentUserID
+    return { userID: this.currentUserID, ownShowName: own, ownFaceURL: info?.faceURL ?? undefined }
+  }
+
+  private get _engine() {
+    return this.deps.engine()
+  }
+
+  // ---- life cycle ----------------------------------------------------------------------------------------
+
+  override onInit(): void {
+    if (this._listenersBound) return
+    this._listenersBound = true
+    this.getFirstPage()
+    const im = this.imLogic
+    if (im) {
+      // The added, changed and status streams stay subscribed for the life of the app, as the instance does.
+      im.conversationAddedSubject.subscribe(list => this.onChanged(list))
+      im.conversationChangedSubject.subscribe(list => this.onChanged(list))
+      // Records replayed while subscribing are history: the home shell's first page was read after them, so a
+      // replayed sync start does not empty it.
+      this._replayingStatus = true
+      im.imSdkStatusSubject.subscribe(record => void this._onStatus(record, this._replayingStatus))
+      this._replayingStatus = false
+      this._subs.push(
+        im.totalUnreadMsgCountChangedSubject.subscribe(() => this._scheduleUnreadBadgeDiag()),
+        im.friendInfoChangedSubject.subscribe(info => this._onFriendInfoChanged(info)),
+        im.userIDChangedSubject.subscribe(id => void this._onUserIDChanged(id)),
+      )
+    }
+    this.deps.afterFrame(() => {
+      if (!this.isClosed && this.currentUserID !== '') this._scheduleUnreadBadgeDiag()
+    })
+  }
+
+  override onClose(): void {
+    this._cancelUnreadDiag?.()
+    this._cancelHeartScroll?.()
+    for (const s of this._subs.splice(0)) s.unsubscribe()
+    this._closeRowActions()
+    runInAction(() => {
+      this.conversationList = []
+      this.searchResults = []
+      this._isReinstallSync = false
+      this._syncProgress = null
+    })
+    super.onClose()
+  }
+
+  private _setList(list: ConversationInfo[]): void {
+    this.conversationList = list
+  }
+
+  // ---- loading and paging --------------------------------------------------------------------------------
+
+  getFirstPage(): void {
+    const cached = this.deps.home()?.conversations ?? []
+    this._setList(sortConversations([...cached]))
+    this._applyPeerProfileOverrides()
+    if (cached.length === 0 && this.currentUserID !== '') {
+      Logger.print('ConversationLogic: getFirstPage时缓存为空，将在雀拉 Tab 可见时刷新')
+    }
+  }
+
+  /** The engine's first page, for callers that only need a peek (the companion home). */
+  static async getConversationFirstPage(engine: ConversationLogicDeps['engine']): Promise<ConversationInfo[]> {
+    return engine().conversationManager.getConversationListSplit(0, conversationPageSize)
+  }
+
+  private async _fetchConversationBatch(offset: number): Promise<ConversationBatch> {
+    const page = await this._engine.conversationManager.getConversationListSplit(offset, conversationPageSize)
+    const sdkReturned = page.length
+    const mine = filterForCurrentUser(page, this.currentUserID)
+    const items = applyReplacements(mine, this._pendingChangeReplacements)
+    this._pendingChangeReplacements = []
+    return { hasMore: sdkReturned >= conversationPageSize, items, sdkReturned }
+  }
+
+  async onRefresh(): Promise<void> {
+    if (this.listFilter === 'secret_follow') {
+      await this.deps.contactList()?.onRefresh()
+      this.finishRefreshUi()
+      return
+    }
+    const generation = ++this._refreshGeneration
+    try {
+      Logger.print(`onRefresh: 开始刷新会话列表, userID: ${this.currentUserID}`)
+      this._nextOffset = 0
+      this._hasMore = true
+      const batch = await this._fetchConversationBatch(0)
+      if (generation !== this._refreshGeneration || this.isClosed) return
+      Logger.print(
+        `onRefresh: 首屏 ${batch.items.length} 个会话, sdkReturned=${batch.sdkReturned}, hasMore=${batch.hasMore}`,
+      )
+      this._setList(sortConversations([...batch.items]))
+      this._nextOffset = batch.sdkReturned
+      this._hasMore = batch.hasMore
+      this._applyPeerProfileOverrides()
+      this._scheduleUnreadBadgeDiag()
+      await this.refreshHeartStatus(firstRefreshHeartPeers)
+      if (generation !== this._refreshGeneration) return
+      this._ensureGroupMemberFacesForList(this.conversationList)
+      this.finishRefreshUi({ noMore: !batch.hasMore })
+    } catch (e) {
+      if (generation !== this._refreshGeneration) return
+      Logger.print(`onRefresh: 刷新失败: ${String(e)}`, { isError: true })
+      this.finishRefreshUi({ failed: true })
+    }
+  }
+
+  async onLoadMore(): Promise<void> {
+    if (!this._hasMore) {
+      this.finishLoadMoreUi({ noMore: true })
+      return
+    }
+    if (this._isLoadingMore) {
+      this.finishLoadMoreUi()
+      return
+    }
+    this._isLoadingMore = true
+    const generation = this._refreshGeneration
+    try {
+      const batch = await this._fetchConversationBatch(this._nextOffset)
+      // A refresh that started meanwhile owns the paging now; this page belongs to the list it replaced.
+      if (generation !== this._refreshGeneration || this.isClosed) return
+      this._nextOffset += batch.sdkReturned
+      this._hasMore = batch.hasMore
+      this._setList(appendConversations(this.conversationList, batch.items))
+      this._applyPeerProfileOverrides()
+      void this.refreshHeartStatusForPeers(this._heartPeerIds(batch.items), loadMoreHeartPeers)
+      this._ensureGroupMemberFacesForList(batch.items)
+      this.finishLoadMoreUi({ noMore: !batch.hasMore })
+    } catch (e) {
+      Logger.print(`onLoadMore: 加载失败: ${String(e)}`, { isError: true })
+      this.finishLoadMoreUi({ failed: true })
+    } finally {
+      this._isLoadingMore = false
+    }
+  }
+
+  /** Paging state, for tests and diagnostics. */
+  get paging(): { nextOffset: number; hasMore: boolean; isLoadingMore: boolean } {
+    return { nextOffset: this._nextOffset, hasMore: this._hasMore, isLoadingMore: this._isLoadingMore }
+  }
+
+  onConversationListScroll(n: ConversationListScroll): boolean {
+    if (this.isListUiFrozen) return false
+    if (n.kind !== 'update' && n.kind !== 'end') return false
+    this._maybeLoadMoreConversations(n)
+    this._cancelHeartScroll?.()
+    this._cancelHeartScroll = this.deps.clock.after(heartScrollDebounceMs, () => {
+      this._cancelHeartScroll = null
+      if (!this.isClosed) void this._refreshHeartStatusForScrollWindow(n)
+    })
+    return false
+  }
+
+  private _maybeLoadMoreConversations(n: ConversationListScroll): void {
+    if (n.depth !== 0 || !this._hasMore || this._isLoadingMore || n.axis !== 'vertical') return
+    if (n.maxScrollExtent == null || n.viewportDimension == null) return
+    if (n.maxScrollExtent - n.pixels <= loadMoreWithinPx) void this.onLoadMore()
+  }
+
+  get isRefreshControllerAlive(): boolean {
+    return !this.isClosed && this.refreshController !== null && !this.refreshController.isDisposed
+  }
+
+  finishRefreshUi(options: { failed?: boolean; noMore?: boolean } = {}): void {
+    if (!this.isRefreshControllerAlive) return
+    const rc = this.refreshController!
+    try {
+      if (options.failed) rc.refreshFailed()
+      else rc.refreshCompleted()
+      if (options.noMore) rc.loadNoData()
+      else rc.loadComplete()
+    } catch (e) {
+      Logger.print(`[ConversationLogic] finishRefreshUi skipped: ${String(e)}`)
+    }
+  }
+
+  finishLoadMoreUi(options: { failed?: boolean; noMore?: boolean } = {}): void {
+    if (!this.isRefreshControllerAlive) return
+    const rc = this.refreshController!
+    try {
+      if (options.failed) rc.loadFailed()
+      else if (options.noMore) rc.loadNoData()
+      else rc.loadComplete()
+    } catch (e) {
+      Logger.print(`[ConversationLogic] finishLoadMoreUi skipped: ${String(e)}`)
+    }
+  }
+
+  detachRefreshController(rc: ConversationRefreshControl): void {
+    if (this.refreshController === rc) this.refreshController = null
+  }
+
+  // ---- change merging ------------------------------------------------------------------------------------
+
+  onChanged(changed: readonly ConversationInfo[]): void {
+    Logger.print(
+      `ConversationLogic: conversation changed: ${changed.length} conversations, userID: ${this.currentUserID}`,
+    )
+    const listed = new Map(this.conversationList.map(c => [c.conversationID, c]))
+    // A batch naming one conversation twice keeps its last record.
+    const byId = new Map<string, ConversationInfo>()
+    for (const c of changed) {
+      let merged: ConversationInfo
+      try {
+        merged = mergePreservingLatest(listed.get(c.conversationID), c)
+      } catch (e) {
+        Logger.print(`ConversationLogic: merge conversation failed: ${String(e)}`, { isError: true })
+        merged = c
+      }
+      byId.delete(c.conversationID)
+      byId.set(c.conversationID, merged)
+    }
+    const merged = [...byId.values()]
+    if (this._isReinstallSync) this._pendingChangeReplacements.push(...merged)
+    for (const m of merged) {
+      Logger.print(
+        `ConversationLogic: conversation changed: conversationID=${m.conversationID}, userID=${m.userID ?? ''}`,
+      )
+    }
+    this._setList(insertChanges(this.conversationList, merged, slice => this._setList(slice)))
+    this._applyPeerProfileOverrides()
+    if (this.isListUiFrozen) {
+      this._heartRefreshDeferred = true
+      return
+    }
+    if (this.isSearching && this.searchQuery !== '') this._filterConversations()
+    for (const m of merged) this._applyHeartFromLatestMessage(m)
+    void this.refreshHeartStatusForPeers(this._heartPeerIds(merged))
+  }
+
+  // ---- peer names ----------------------------------------------------------------------------------------
+
+  private _applyPeerProfileOverrides(): void {
+    const store = this.deps.peers()
+    if (!store) return
+    if (store.tenantUserId === '') {
+      const uid = this.deps.certificateUserID().trim()
+      if (uid !== '') store.bindTenant(uid)
+    }
+    let changed = false
+    const next = this.conversationList.map(c => {
+      if (isGroupConversation(c)) return c
+      const uid = (c.userID ?? '').trim()
+      if (uid === '') return c
+      const info = store.friendInfoForPeer(uid)
+      if (!info) return c
+      const name = info.getShowName()
+      const face = info.faceURL ?? ''
+      if (c.showName === name && (c.faceURL ?? '') === face) return c
+      changed = true
+      return copyConversation(c, { showName: name, faceURL: face })
+    })
+    if (changed) this._setList(next)
+  }
+
+  private _onFriendInfoChanged(info: FriendInfo): void {
+    Logger.print(`ConversationLogic: friend info changed, updating conversation list, userID: ${info.userID ?? ''}`)
+    this.deps.peers()?.ingestFromFriendInfo(info)
+    const uid = info.userID ?? ''
+    if (uid === '') {
+      Logger.print('ConversationLogic: friendInfo.userID 为空，跳过置顶状态检查')
+      return
+    }
+    let changed = false
+    const next = this.conversationList.map(c => {
+      if (isGroupConversation(c) || c.userID !== uid) return c
+      changed = true
+      const name = info.getShowName()
+      Logger.print(`ConversationLogic: updated conversation info, userID: ${uid}, showName: ${name}`)
+      return copyConversation(c, { showName: name, faceURL: info.faceURL ?? null })
+    })
+    if (changed) this._setList(next)
+  }
+
+  private _ensureGroupMemberFacesForList(list: readonly ConversationInfo[]): void {
+    if (!this._isMessageShellTabActive) return
+    for (const c of list) {
+      if (!isGroupConversation(c)) continue
+      const gid = (c.groupID ?? '').trim()
+      if (gid === '') continue
+      void GroupMemberFaceLoader.I.ensureLoaded(gid)
+      void this._prefetchAiRolePlayGroupFlag(gid)
+    }
+  }
+
+  // ---- row texts -----------------------------------------------------------------------------------------
+
+  getShowName(c: ConversationInfo): string {
+    return rowShowName(c, this._viewer)
+  }
+
+  getContent(c: ConversationInfo): string {
+    return rowContent(c, this._viewer)
+  }
+
+  getTime(c: ConversationInfo): string {
+    return rowTime(c)
+  }
+
+  getAvatar(c: ConversationInfo): string {
+    return rowAvatar(c, this._viewer)
+  }
+
+  getPrefixTag(c: ConversationInfo): string | undefined {
+    return rowPrefixTag(c)
+  }
+
+  resolveGroupAvatar(c: ConversationInfo) {
+    return resolveGroupAvatar(c)
+  }
+
+  // ---- scopes, filters, search ---------------------------------------------------------------------------
+
+  get isSecretFollowListMode(): boolean {
+    return this.listFilter === 'secret_follow'
+  }
+
+  get isPlatformListMode(): boolean {
+    return this.listFilter === 'platform'
+  }
+
+  static isPlatformInboxPeer(userID: string | null | undefined): boolean {
+    return isPlatformInboxPeer(userID)
+  }
+
+  static platformInboxPeerUserIds(): string[] {
+    return platformInboxPeerUserIds()
+  }
+
+  isPeerAiVirtual(c: ConversationInfo): boolean {
+    return isPeerAiVirtual(c)
+  }
+
+  isAiRolePlayGroup(c: ConversationInfo): boolean {
+    return isAiRolePlayGroup(c, this._aiRolePlayGroupFlags)
+  }
+
+  unreadCountForPeer(userID: string): number {
+    const id = userID.trim()
+    if (id === '') return 0
+    return this.conversationList.find(c => c.conversationType === 1 && c.userID === id)?.unreadCount ?? 0
+  }
+
+  get displayList(): ConversationInfo[] {
+    // Read so that a newly cached group flag re-evaluates the scopes.
+    void this.aiRolePlayGroupRevision
+    const searching = this.isSearching && this.searchQuery !== ''
+    const source = searching ? this.searchResults : this.conversationList
+    const rows = filterRows(source, {
+      aiRolePlayGroupFlags: this._aiRolePlayGroupFlags,
+      ownedAiAgentIds: this.ownedAiAgentIds,
+      listFilter: this.listFilter,
+      listShellScope: this.listShellScope,
+      unreadOf: c => this.getUnreadCount(c),
+    })
+    if (this.isSearching) return rows
+    if (this.listShellScope === 'ai' && this.listFilter === 'platform') {
+      return mergePlatformInboxPlaceholders(rows, id => {
+        const stub = platformInboxStub(id, this.unreadCountForPeer(id), '')
+        stub.showName = this.getShowName(stub)
+        return stub
+      })
+    }
+    return rows
+  }
+
+  setListShellScope(scope: string): void {
+    const next: ListShellScope = scope === 'human' ? 'human' : 'ai'
+    if (next !== this.listShellScope) {
+      this.listShellScope = next
+      this._resetUnreadCycleAnchor()
+      if (this.listFilter !== '' && !filterAllowedInScope(this.listFilter, next)) this.listFilter = ''
+    }
+    this._syncSecretFollowEmbedMode()
+  }
+
+  toggleFilter(value: string): void {
+    if (value === this.listFilter) {
+      this.listFilter = ''
+    } else {
+      if (!filterAllowedInScope(value, this.listShellScope)) return
+      this.listFilter = value
+    }
+    if (this.listFilter === 'adopt') void this.refreshOwnedAiAgentIds()
+    this._resetUnreadCycleAnchor()
+    this._syncSecretFollowEmbedMode()
+    this.update('list')
+  }
+
+  private _syncSecretFollowEmbedMode(): void {
+    const contacts = this.deps.contactList()
+    if (!contacts) return
+    const want = this.listFilter === 'secret_follow'
+    if (contacts.secretFollowEmbedMode === want) return
+    contacts.secretFollowEmbedMode = want
+    if (want) void contacts.onRefresh()
+  }
+
+  async refreshOwnedAiAgentIds(): Promise<void> {
+    const generation = ++this._ownedIdsGeneration
+    const source = this.deps.identities()
+    if (!source) {
+      runInAction(() => (this.ownedAiAgentIds = new Set()))
+      return
+    }
+    if (source.identities.length === 0) await source.loadIdentities()
+    // A user switch or a newer reload started meanwhile: this answer may name the previous identity's characters.
+    if (generation !== this._ownedIdsGeneration) return
+    const mirror = Config.platformMirrorUserId
+    const ids = new Set<string>()
+    for (const identity of source.identities) {
+      if (identity.isAIAgent !== true || identity.isBuiltin === true) continue
+      const id = (identity.userID ?? '').trim()
+      if (id !== '' && id !== mirror) ids.add(id)
+    }
+    runInAction(() => (this.ownedAiAgentIds = ids))
+  }
+
+  /** Looks up whether a group is an AI role-play group; a failed lookup is tried again at the next prefetch. */
+  async _prefetchAiRolePlayGroupFlag(groupID: string): Promise<void> {
+    const id = groupID.trim()
+    if (id === '' || this._aiRolePlayGroupFlags.has(id) || this._groupFlagLookups.has(id)) return
+    this._groupFlagLookups.add(id)
+    try {
+      const groups = await this._engine.groupManager.getGroupsInfo([id])
+      const flag = aiRolePlayFlagFromGroupEx(groups[0]?.ex)
+      this._aiRolePlayGroupFlags.set(id, flag)
+      runInAction(() => this.aiRolePlayGroupRevision++)
+    } catch (e) {
+      Logger.print(`[ConversationLogic] prefetch group ex ${id}: ${String(e)}`, { isError: true })
+    } finally {
+      this._groupFlagLookups.delete(id)
+    }
+  }
+
+  /** The title bar's search action: search mode on, focus after the frame. */
+  startSearch(): void {
+    this.isSearching = true
+    this.deps.afterFrame(() => this.searchFocusNode.requestFocus())
+  }
+
+  onSearchChanged(text: string): void {
+    this.searchQuery = text.trim()
+    this._filterConversations()
+  }
+
+  _filterConversations(): void {
+    runInAction(() => {
+      const q = this.searchQuery.toLowerCase()
+      if (q === '') {
+        this.searchResults = []
+        this.isSearching = false
+        return
+      }
+      this.isSearching = true
+      this.searchResults = this.conversationList.filter(
+        c => this.getShowName(c).toLowerCase().includes(q) || this.getContent(c).toLowerCase().includes(q),
+      )
+    })
+  }
+
+  clearSearch(): void {
+    this.searchController.clear()
+    this.searchQuery = ''
+    this.searchResults = []
+    this.isSearching = false
+    this.searchFocusNode.unfocus()
+  }
+
+  // ---- unread counts -------------------------------------------------------------------------------------
+
+  getUnreadCount(c: ConversationInfo): number {
+    if (c.unreadCount < 1) return 0
+    return this._displayedUnread.get(c.conversationID) ?? c.unreadCount
+  }
+
+  private get _isImSyncInProgress(): boolean {
+    return syncInProgress(this.sdkStatus)
+  }
+
+  _scheduleUnreadBadgeDiag(): void {
+    if (this._isImSyncInProgress) return
+    this._cancelUnreadDiag?.()
+    this._cancelUnreadDiag = this.deps.clock.after(unreadDebounceMs, () => {
+      this._cancelUnreadDiag = null
+      if (!this._isImSyncInProgress && !this.isClosed) void this._reconcileDisplayedUnread()
+    })
+  }
+
+  private async _readSdkTotalUnread(): Promise<number | null> {
+    try {
+      return parseTotalUnread(await this._engine.conversationManager.getTotalUnreadMsgCount())
+    } catch {
+      return null
+    }
+  }
+
+  async _reconcileDisplayedUnread(): Promise<void> {
+    const generation = ++this._unreadReconcileGeneration
+    const current = () => generation === this._unreadReconcileGeneration && !this.isClosed
+    const total = await this._readSdkTotalUnread()
+    if (!current()) return
+    const home = this.deps.home()
+    if (total === null || total > 0 || this._displayedUnread.size > 0) {
+      try {
+        const all = await this._engine.conversationManager.getAllConversationList()
+        if (!current()) return
+        const unread = all.filter(c => c.unreadCount >= 1)
+        const displayed = new Map<string, number>()
+        const raw = new Map<string, number>()
+        const memo = { displayed: this._displayedUnread, raw: this._reconciledRawUnread }
+        const self = this.currentUserID
+        let ai = 0
+        let human = 0
+        let overall = 0
+        for (let i = 0; i < unread.length; i += 4) {
+          const chunk = unread.slice(i, i + 4)
+          const counts = await Promise.all(chunk.map(c => visibleUnreadCount(this._engine, c, self, memo)))
+          if (!current()) return
+          chunk.forEach((c, k) => {
+            const n = counts[k]
+            displayed.set(c.conversationID, n)
+            raw.set(c.conversationID, c.unreadCount)
+            if (n <= 0) return
+            if (visibleOnShellTab(c, true, this._aiRolePlayGroupFlags)) ai += n
+            else human += n
+            overall += n
+          })
+        }
+        runInAction(() => {
+          this._displayedUnread = displayed
+          this._reconciledRawUnread = raw
+          this.conversationList = [...this.conversationList]
+          this.aiUnreadCount = ai
+          this.humanUnreadCount = human
+        })
+        if (home) {
+          home.setTotalUnread(overall)
+          void Promise.resolve(this.deps.showBadge(overall)).catch(() => {})
+        }
+      } catch {
+        // A failed read changes no count and no badge.
+      }
+      return
+    }
+    if (home && home.totalUnread !== 0) {
+      home.setTotalUnread(0)
+      void Promise.resolve(this.deps.showBadge(0)).catch(() => {})
+    }
+    runInAction(() => {
+      if (this.aiUnreadCount !== 0) this.aiUnreadCount = 0
+      if (this.humanUnreadCount !== 0) this.humanUnreadCount = 0
+    })
+  }
+
+  cycleToNextUnreadConversation(): void {
+    if (this.isListUiFrozen || this.isSecretFollowListMode || this.isSearching) return
+    const rows = this.displayList
+    const unread: number[] = []
+    rows.forEach((c, i) => {
+      if (this.getUnreadCount(c) > 0) unread.push(i)
+    })
+    const target = nextUnreadIndex(unread, this._unreadCycleAnchor)
+    if (target === undefined) return
+    this._unreadCycleAnchor = target
+    void this._scrollToConversationListIndex(target)
+  }
+
+  get unreadCycleAnchor(): number {
+    return this._unreadCycleAnchor
+  }
+
+  private async _scrollToConversationListIndex(index: number): Promise<void> {
+    const target = this.listScrollController
+    if (target) {
+      target.animateTo(rowScrollOffset(index, target.maxScrollExtent), 280)
+      return
+    }
+    this.deps.afterFrame(() => {
+      if (!this.isClosed) void this._scrollToConversationListIndex(index)
+    })
+  }
+
+  _resetUnreadCycleAnchor(): void {
+    this._unreadCycleAnchor = -1
+  }
+
+  // ---- hearts ---------------------------------------------------------------------------------------------
+
+  isHeartBadgeEligible(c: ConversationInfo): boolean {
+    return isHeartBadgeEligible(c)
+  }
+
+  heartBadgeKind(c: ConversationInfo): ConversationHeartBadgeKind {
+    if (!isHeartBadgeEligible(c)) return ConversationHeartBadgeKind.none
+    return heartBadgeKindOf(this._heartStatus.get((c.userID ?? '').trim()))
+  }
+
+  protected _heartPeerIds(list: readonly ConversationInfo[]): string[] {
+    return list.filter(c => isHeartBadgeEligible(c)).map(c => (c.userID ?? '').trim())
+  }
+
+  /** Heart status of the loaded rows not asked yet. */
+  async refreshHeartStatus(maxPeers?: number): Promise<void> {
+    const ids = this._heartPeerIds(this.conversationList).filter(id => id !== '' && !this._heartQueriedPeers.has(id))
+    await this.refreshHeartStatusForPeers(ids, maxPeers)
+  }
+
+  /**
+   * Asks the server for peers not asked since the last reset, 200 ids a request. A trigger that arrives while a
+   * run is active keeps its peers (under its own cap) for one follow-up run when the active run ends.
+   */
+  async refreshHeartStatusForPeers(ids: readonly string[], maxPeers?: number): Promise<void> {
+    if (this.currentUserID === '') return
+    const server = this.deps.server()
+    if (!server) return
+    if (this._heartRefreshInFlight) {
+      const queued = peersToAsk(ids, this._heartQueriedPeers, maxPeers)
+      for (const id of queued) if (!this._heartFollowUp.includes(id)) this._heartFollowUp.push(id)
+      return
+    }
+    const ask = peersToAsk(ids, this._heartQueriedPeers, maxPeers)
+    if (ask.length === 0) return
+    this._heartRefreshInFlight = true
+    const generation = this._heartGeneration
+    try {
+      for (let i = 0; i < ask.length; i += 200) {
+        const chunk = ask.slice(i, i + 200)
+        const items = await server.batchHeartStatus(chunk)
+        // A sync start or a switch emptied the caches meanwhile: these answers belong to the previous list.
+        if (generation !== this._heartGeneration) return
+        for (const item of items) {
+          const raw = item.peer_user_id
+          const id = (typeof raw === 'string' ? raw : raw == null ? '' : String(raw)).trim()
+          if (id === '') continue
+          this._heartStatus.set(id, { meHearted: item.me_hearted === true, peerHearted: item.peer_hearted === true })
+        }
+        for (const id of chunk) this._heartQueriedPeers.add(id)
+      }
+      runInAction(() => this.heartRevision++)
+    } catch (e) {
+      Logger.print(`ConversationLogic.refreshHeartStatusForPeers: ${String(e)}`, { isError: true })
+    } finally {
+      this._heartRefreshInFlight = false
+    }
+    const followUp = this._heartFollowUp.splice(0)
+    if (followUp.length > 0 && !this.isClosed) await this.refreshHeartStatusForPeers(followUp)
+  }
+
+  protected async _refreshHeartStatusForScrollWindow(n: ConversationListScroll): Promise<void> {
+    if (n.maxScrollExtent == null || n.viewportDimension == null) return
+    const rows = this.displayList
+    const last = Math.max(0, rows.length - 1)
+    const first = Math.max(0, Math.min(last, Math.floor(n.pixels / 76)))
+    const end = Math.min(rows.length, first + Math.ceil(n.viewportDimension / 76) + 2)
+    const ids = this._heartPeerIds(rows.slice(first, end)).filter(id => id !== '' && !this._heartQueriedPeers.has(id))
+    await this.refreshHeartStatusForPeers(ids, 24)
+  }
+
+  private _markHeart(peerID: string, change: (old: HeartStatus | undefined) => HeartStatus | undefined): void {
+    const id = peerID.trim()
+    if (id === '' || id === this.currentUserID) return
+    const next = change(this._heartStatus.get(id))
+    if (!next) return
+    this._heartStatus.set(id, next)
+    runInAction(() => this.heartRevision++)
+  }
+
+  markMeHearted(peerID: string): void {
+    this._markHeart(peerID, old => ({ meHearted: true, peerHearted: old?.peerHearted ?? false }))
+  }
+
+  markPeerHearted(peerID: string): void {
+    this._markHeart(peerID, old => ({ meHearted: old?.meHearted ?? false, peerHearted: true }))
+  }
+
+  clearMeHearted(peerID: string): void {
+    this._markHeart(peerID, old => (old ? { meHearted: false, peerHearted: old.peerHearted } : undefined))
+  }
+
+  protected _applyHeartFromLatestMessage(c: ConversationInfo): void {
+    const m = c.latestMsg
+    const self = this.currentUserID
+    if (!m || self === '' || !isHeartBadgeEligible(c) || m.contentType !== 110) return
+    if (parseInteractionSubType(m) !== 'heart') return
+    const peer = (c.userID ?? '').trim()
+    if (m.sendID === self) this.markMeHearted(peer)
+    else if (m.sendID === peer) this.markPeerHearted(peer)
+  }
+
+  protected _clearHeartCaches(): void {
+    this._heartGeneration++
+    this._heartStatus.clear()
+    this._heartQueriedPeers.clear()
+    this._heartFollowUp = []
+    runInAction(() => (this.heartRevision = 0))
+  }
+
+  // ---- row actions and opening a chat -----------------------------------------------------------------------
+
+  /** Opens the chat of a row or of a peer or group; completes when that chat route has closed. */
+  async toChat(args: {
+    userID?: string | null
+    groupID?: string | null
+    sessionType?: number | null
+    conversationInfo?: ConversationInfo | null
+    offUntilHome?: boolean
+    behaviorEntry?: string | null
+  }): Promise<void> {
+    const cm = this._engine.conversationManager
+    let conversation: ConversationInfo
+    const given = args.conversationInfo
+    if (!given) {
+      const sessionType = args.userID ? 1 : args.sessionType
+      const sourceID = args.userID || args.groupID
+      if (!sourceID || sessionType == null)
+        throw new Error('toChat needs a user id, or a group id with its session type')
+      conversation = await this._createConversation(sessionType, sourceID)
+    } else if (given.conversationType === 1 && IMUtils.isNotNullEmptyStr(given.userID)) {
+      try {
+        conversation = await cm.getOneConversation(given.userID, 1)
+      } catch (e) {
+        Logger.print(`toChat: getOneConversation 回源失败，使用列表会话: ${String(e)}`, { isError: true })
+        conversation = given
+      }
+    } else {
+      conversation = given
+    }
+    if (this._jumpOANtf(conversation)) return
+    this.clearSearch()
+    await this.deps.chat()?.startChat(conversation, {
+      offUntilHome: args.offUntilHome ?? true,
+      draftText: conversation.draftText,
+      behaviorEntry: args.behaviorEntry ?? undefined,
+    })
+    const listed = this.conversationList.find(c => c.conversationID === conversation.conversationID)
+    if (listed && (listed.groupAtType ?? 0) === 0) return
+    try {
+      await cm.resetConversationGroupAtType(conversation.conversationID)
+    } catch (e) {
+      Logger.print(`toChat: resetConversationGroupAtType failed: ${String(e)}`, { isError: true })
+    }
+  }
+
+  private async _createConversation(sessionType: number, sourceID: string): Promise<ConversationInfo> {
+    const task = () => this._engine.conversationManager.getOneConversation(sourceID, sessionType)
+    const dialogs = this.deps.dialogs()
+    return dialogs ? dialogs.withLoading(task) : task()
+  }
+
+  /** Notification conversations open nothing. */
+  private _jumpOANtf(c: ConversationInfo): boolean {
+    return c.conversationType === 4
+  }
+
+  freezeListUiForChatRoute(): void {
+    if (!this.isListUiFrozen) runInAction(() => (this.isListUiFrozen = true))
+  }
+
+  /** Unfreezes once no chat route is left on the stack: with stacked chats the last close unfreezes. */
+  unfreezeListUiAfterChatRoute(): void {
+    if (!this.isListUiFrozen) return
+    if (this.deps.chat()?.hasChatRouteOnStack()) return
+    runInAction(() => (this.isListUiFrozen = false))
+    if (this._heartRefreshDeferred) {
+      this._heartRefreshDeferred = false
+      void this.refreshHeartStatus(24)
+    }
+  }
+
+  popupMenuController(id: string): CustomPopupMenuController {
+    let c = this._itemMenuControllers.get(id)
+    if (!c) {
+      c = new CustomPopupMenuController()
+      this._itemMenuControllers.set(id, c)
+    }
+    return c
+  }
+
+  protected _closeRowActions(): void {
+    for (const c of this._itemMenuControllers.values()) c.hideMenu()
+    this._itemMenuControllers.clear()
+  }
+
+  async togglePinConversation(c: ConversationInfo, isPinned: boolean): Promise<void> {
+    try {
+      await this._engine.conversationManager.pinConversation(c.conversationID, isPinned)
+      if (!this.conversationList.some(x => x.conversationID === c.conversationID)) return
+      this._setList(
+        sortConversations(
+          this.conversationList.map(x =>
+            x.conversationID === c.conversationID ? copyConversation(x, { isPinned }) : x,
+          ),
+        ),
+      )
+    } catch (e) {
+      Logger.print(`切换置顶状态失败: ${String(e)}`, { isError: true })
+      this.deps.dialogs()?.toast(StrRes.tr('conversationOperationFailedRetry'))
+    }
+  }
+
+  async deleteConversation(c: ConversationInfo): Promise<void> {
+    const dialogs = this.deps.dialogs()
+    if (!dialogs || !(await dialogs.confirmDelete())) return
+    try {
+      await this._engine.conversationManager.deleteConversationAndDeleteAllMsg(c.conversationID)
+      this._setList(this.conversationList.filter(x => x.conversationID !== c.conversationID))
+    } catch (e) {
+      Logger.print(`删除会话失败: ${String(e)}`, { isError: true })
+      dialogs.toast(StrRes.tr('conversationDeleteFailedRetry'))
+    }
+  }
+
+  async showTagSettingDialog(peerUserID: string): Promise<void> {
+    const dialogs = this.deps.dialogs()
+    const server = this.deps.server()
+    const owner = this.currentUserID
+    if (owner === '') {
+      dialogs?.toast(StrRes.tr('conversationUserNotLoggedIn'))
+      return
+    }
+    if (!dialogs || !server) return
+    try {
+      const old = await server.getFriendRelationTags(owner, peerUserID)
+      const picked = await dialogs.pickRelationTags(old)
+      if (!picked) return
+      const { add, remove } = relationTagChanges(old, picked)
+      for (const tag of add) await server.addRelationTag(owner, peerUserID, tag)
+      for (const tag of remove) await server.removeRelationTag(owner, peerUserID, tag)
+    } catch (e) {
+      Logger.print(`显示标签设置对话框失败: ${String(e)}`, { isError: true })
+      dialogs.toast(StrRes.tr('conversationOperationFailedRetry'))
+    }
+  }
+
+  // ---- sync, switch and title bar ------------------------------------------------------------------------
+
+  private get _isMessageShellTabActive(): boolean {
+    return this.deps.home()?.isShellTabActive(messageShellTab) ?? false
+  }
+
+  onMessageTabVisible(): void {
+    if (this._messageTabBootstrapped || this._bootstrapScheduled || this.isClosed) return
+    if (!this.deps.home() || !this._isMessageShellTabActive) return
+    this._bootstrapScheduled = true
+    this.deps.afterFrame(() => {
+      this._bootstrapScheduled = false
+      void this._bootstrapMessageTabIfNeeded()
+    })
+  }
+
+  private async _bootstrapMessageTabIfNeeded(): Promise<void> {
+    if (this._messageTabBootstrapped || this.isClosed || !this._isMessageShellTabActive) return
+    this._messageTabBootstrapped = true
+    const uid = this.currentUserID
+    if (uid === '') return
+    Logger.print(`ConversationLogic: 雀拉 Tab 可见，按需 bootstrap(userID: ${uid}, imStatus: ${this.sdkStatus})`)
+    if (this.sdkStatus === IMSdkStatus.syncEnded) await this.onRefresh()
+    else Logger.print('ConversationLogic: SDK 尚未同步完成，等待 syncEnded 后刷新')
+    void this.refreshCreateAiGroupNewBadge()
+  }
+
+  private async _onStatus(record: IMSdkStatusRecord, replayed = false): Promise<void> {
+    const { status } = record
+    const reInstall = record.reInstall === true
+    runInAction(() => (this.sdkStatus = status))
+    if (status === IMSdkStatus.syncStart) {
+      runInAction(() => {
+        this._isReinstallSync = reInstall
+        this._syncProgress = 0
+      })
+      Logger.print(`ConversationLogic: SDK同步开始, userID: ${this.currentUserID}, reInstall: ${reInstall}`)
+      if (!replayed) this._resetForImSyncStart()
+    }
+    Logger.print(
+      `IM SDK Status: ${imSdkStatusText(status)}, reinstall: ${reInstall}, progress: ${record.progress ?? null}`,
+    )
+    if (status === IMSdkStatus.syncProgress && this._isReinstallSync) {
+      if (record.progress != null) {
+        const p = Math.max(0, Math.min(100, Math.round(record.progress)))
+        runInAction(() => (this._syncProgress = p))
+      }
+      return
+    }
+    if (status !== IMSdkStatus.syncEnded && status !== IMSdkStatus.syncFailed) return
+    runInAction(() => (this._syncProgress = null))
+    const uid = this.currentUserID
+    if (status === IMSdkStatus.syncEnded) {
+      Logger.print(`ConversationLogic: SDK同步完成, userID: ${uid}`)
+    } else {
+      Logger.print(`ConversationLogic: SDK同步失败, userID: ${uid}`, { isError: true })
+      void this.imLogic?.reconcileImSdkSyncStateWithNative().catch(() => {})
+    }
+    if (this._isReinstallSync) {
+      void this.onRefresh()
+      runInAction(() => (this._isReinstallSync = false))
+    }
+    if (this._identitySwitchPending && uid === this._identitySwitchUserId) {
+      Logger.print(`ConversationLogic: SDK同步完成，刷新会话列表（userID: ${uid}）`)
+      await this._doubleRefreshForSwitch(uid)
+    } else if (
+      status === IMSdkStatus.syncEnded &&
+      uid !== '' &&
+      (this._messageTabBootstrapped || this._isMessageShellTabActive)
+    ) {
+      Logger.print('ConversationLogic: SDK同步完成，刷新会话列表')
+      await this.onRefresh()
+    }
+    if (status === IMSdkStatus.syncEnded && this._messageTabBootstrapped) void this.refreshCreateAiGroupNewBadge()
+    if (status === IMSdkStatus.syncEnded && this.currentUserID !== '') this._scheduleUnreadBadgeDiag()
+  }
+
+  /** Refresh, wait a second, refresh again: late engine writes of a switch land in the second page. */
+  private async _doubleRefreshForSwitch(userID: string): Promise<void> {
+    await this.onRefresh()
+    await delay(1000, this.deps.clock)
+    if (this.currentUserID === userID) await this.onRefresh()
+    this._identitySwitchPending = false
+    this._identitySwitchUserId = null
+  }
+
+  private _resetListState(): void {
+    this.conversationList = []
+    const home = this.deps.home()
+    if (home) home.conversations = []
+    this._nextOffset = 0
+    this._hasMore = true
+    this._clearHeartCaches()
+    GroupMemberFaceLoader.I.clear()
+    this._pendingChangeReplacements = []
+  }
+
+  private _resetForImSyncStart(): void {
+    Logger.print(`ConversationLogic: IM 同步开始，重置会话列表(userID: ${this.currentUserID})`)
+    if (!this._isMessageShellTabActive) {
+      this._messageTabBootstrapped = false
+      this._bootstrapScheduled = false
+    }
+    // A refresh still running belongs to the list before the sync.
+    this._refreshGeneration++
+    this._resetListState()
+  }
+
+  private async _onUserIDChanged(newID: string): Promise<void> {
+    Logger.print(
+      `ConversationLogic: userID changed from ${this._identitySwitchUserId ?? ''} to ${newID}, refreshing conversation list`,
+    )
+    this._messageTabBootstrapped = false
+    this._bootstrapScheduled = false
+    Logger.print(`ConversationLogic: 清空列表和缓存, 当前列表数量: ${this.conversationList.length}`)
+    this._refreshGeneration++
+    this._resetListState()
+    // The owned characters belong to the identity; the group flags belong to groups and stay.
+    this._ownedIdsGeneration++
+    runInAction(() => (this.ownedAiAgentIds = new Set()))
+    if (this.listFilter === 'adopt') void this.refreshOwnedAiAgentIds()
+    Logger.print('ConversationLogic: 列表和缓存已清空')
+    this._identitySwitchPending = true
+    this._identitySwitchUserId = newID
+    Logger.print(`ConversationLogic: 等待SDK同步开始, userID: ${newID}, 当前状态: ${this.sdkStatus}`)
+    const clock = this.deps.clock
+    let i = 0
+    while (!(syncInProgress(this.sdkStatus) || this.sdkStatus === IMSdkStatus.syncEnded) && i < 20) {
+      await delay(100, clock)
+      i++
+      if (i % 5 === 0) Logger.print(`ConversationLogic: 等待SDK同步开始, status: ${this.sdkStatus}, waitCount: ${i}`)
+    }
+    if (syncInProgress(this.sdkStatus)) {
+      Logger.print(`ConversationLogic: SDK同步已开始, userID: ${newID}, 状态: ${this.sdkStatus}`)
+      Logger.print(`ConversationLogic: 等待SDK同步完成, userID: ${newID}, 当前状态: ${this.sdkStatus}`)
+    } else if (i >= 20) {
+      Logger.print(`ConversationLogic: 等待SDK同步开始超时, userID: ${newID}, 状态: ${this.sdkStatus}`)
+    }
+    let j = 0
+    while (syncInProgress(this.sdkStatus) && j < 50) {
+      await delay(100, clock)
+      j++
+      if (j % 10 === 0) Logger.print(`ConversationLogic: 等待 SDK 同步完成, waitCount: ${j}, status: ${this.sdkStatus}`)
+    }
+    if (this.sdkStatus === IMSdkStatus.syncEnded && this._messageTabBootstrapped) {
+      Logger.print(`ConversationLogic: SDK同步已完成, userID: ${newID}, 等待时间: ${j * 100}ms`)
+      void this.refreshCreateAiGroupNewBadge()
+    } else if (j >= 50) {
+      Logger.print(`ConversationLogic: 等待SDK同步完成超时, userID: ${newID}, 状态: ${this.sdkStatus}`)
+    }
+    if (this.sdkStatus === IMSdkStatus.syncFailed) {
+      Logger.print('ConversationLogic: SDK sync failed, resetting status')
+      runInAction(() => (this.sdkStatus = IMSdkStatus.connectionSucceeded))
+    }
+    Logger.print(`ConversationLogic: SDK sync status: ${this.sdkStatus}, waitStartCount: ${i}, waitFinishCount: ${j}`)
+    if (
+      this.sdkStatus === IMSdkStatus.syncEnded &&
+      this.currentUserID === newID &&
+      this._identitySwitchUserId === newID
+    ) {
+      Logger.print('ConversationLogic: SDK同步已完成，立即刷新会话列表')
+      await this._doubleRefreshForSwitch(newID)
+      Logger.print(`ConversationLogic: 切换身份完成, 最终列表数量: ${this.conversationList.length}`)
+    } else {
+      Logger.print('ConversationLogic: SDK同步未完成，等待同步完成监听器触发刷新')
+    }
+  }
+
+  refreshCreateAiGroupNewBadge(): Promise<void> {
+    if (this._createAiGroupBadgeTask) return this._createAiGroupBadgeTask
+    const task = this._refreshCreateAiGroupNewBadge().finally(() => {
+      if (this._createAiGroupBadgeTask === task) this._createAiGroupBadgeTask = null
+    })
+    this._createAiGroupBadgeTask = task
+    return task
+  }
+
+  private async _refreshCreateAiGroupNewBadge(): Promise<void> {
+    const uid = this.currentUserID
+    if (uid === '') {
+      runInAction(() => (this.showCreateAiGroupNewBadge = true))
+      return
+    }
+    try {
+      const groups = await this._engine.groupManager.getJoinedGroupListPage(100, 0)
+      const ownsOne = groups.some(g => g.ownerUserID === uid)
+      runInAction(() => (this.showCreateAiGroupNewBadge = !ownsOne))
+    } catch (e) {
+      Logger.print(`ConversationLogic: refreshCreateAiGroupNewBadge failed: ${String(e)}`, { isError: true })
+    }
+  }
+
+  async createGroup(): Promise<void> {
+    await this.deps.chat()?.startCreateAiRoleGroup()
+    await this.refreshCreateAiGroupNewBadge()
+  }
+
+  get imSdkStatus(): string | null {
+    switch (this.sdkStatus) {
+      case IMSdkStatus.connectionFailed:
+        return StrRes.tr('connectionFailed')
+      case IMSdkStatus.connecting:
+        return StrRes.tr('connecting')
+      case IMSdkStatus.syncStart:
+      case IMSdkStatus.synchronizing:
+      case IMSdkStatus.syncProgress:
+        return StrRes.tr('synchronizing')
+      case IMSdkStatus.syncFailed:
+        return StrRes.tr('syncFailed')
+      default:
+        return null
+    }
+  }
+
+  get isFailedSdkStatus(): boolean {
+    return this.sdkStatus === IMSdkStatus.connectionFailed || this.sdkStatus === IMSdkStatus.syncFailed
+  }
+
+  get imSdkStatusDisplay(): string | null {
+    const text = this.imSdkStatus
+    if (text === null) return null
+    if (this.isFailedSdkStatus) return text
+    if (!this._isReinstallSync) return null
+    if (this._syncProgress !== null && syncInProgress(this.sdkStatus)) {
+      return `${text}(${Math.max(0, Math.min(100, this._syncProgress))}%)`
+    }
+    return text
+  }
+}

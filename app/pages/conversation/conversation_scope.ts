@@ -1,0 +1,136 @@
+import { Config } from '@common/config'
+import { ConversationInfo } from '@im_sdk/models/conversation_info'
+import { isGroupConversation } from './conversation_row_texts'
+
+export type ListShellScope = 'ai' | 'human'
+
+/** Filter values and the scope each is allowed in ("both" for either). */
+export const listFilterScopes: Readonly<Record<string, ListShellScope | 'both'>> = Object.freeze({
+  unread: 'both',
+  single: 'both',
+  group: 'both',
+  platform: 'ai',
+  exclude_platform: 'ai',
+  adopt: 'ai',
+  secret_follow: 'human',
+})
+
+export function filterAllowedInScope(value: string, scope: ListShellScope): boolean {
+  const allowed = listFilterScopes[value]
+  return allowed === undefined || allowed === 'both' || allowed === scope
+}
+
+/** The platform inbox accounts, in display order, leaving out any that is not configured. */
+export function platformInboxPeerUserIds(): string[] {
+  return [Config.officialFeedbackUserId, Config.platformSystemNoticeUserId, Config.platformAdminOpsNoticeUserId]
+    .map(id => id.trim())
+    .filter(id => id !== '')
+}
+
+export function isPlatformInboxPeer(userID: string | null | undefined): boolean {
+  const id = (userID ?? '').trim()
+  return id !== '' && platformInboxPeerUserIds().includes(id)
+}
+
+export function isPlatformInboxConversation(c: ConversationInfo): boolean {
+  return c.conversationType === 1 && isPlatformInboxPeer(c.userID)
+}
+
+export function isPeerAiVirtual(c: ConversationInfo): boolean {
+  if (c.conversationType !== 1) return false
+  const uid = c.userID ?? ''
+  return uid !== '' && (uid.startsWith('ai_') || uid === Config.platformMirrorUserId)
+}
+
+/** What the scope test needs beyond the record. */
+export interface ScopeContext {
+  readonly aiRolePlayGroupFlags: ReadonlyMap<string, boolean>
+  readonly ownedAiAgentIds: ReadonlySet<string>
+  readonly listFilter: string
+  readonly listShellScope: ListShellScope
+  unreadOf(c: ConversationInfo): number
+}
+
+export function isAiRolePlayGroup(c: ConversationInfo, flags: ReadonlyMap<string, boolean>): boolean {
+  if (!isGroupConversation(c)) return false
+  const gid = (c.groupID ?? '').trim()
+  return gid !== '' && flags.get(gid) === true
+}
+
+/** Every conversation belongs to exactly one scope. */
+export function visibleOnShellTab(c: ConversationInfo, ai: boolean, flags: ReadonlyMap<string, boolean>): boolean {
+  if (isPlatformInboxConversation(c)) return ai
+  if (isGroupConversation(c)) return isAiRolePlayGroup(c, flags) === ai
+  return isPeerAiVirtual(c) === ai
+}
+
+function passesShellScopeFilter(c: ConversationInfo, ctx: ScopeContext): boolean {
+  if (ctx.listFilter === 'adopt') return c.conversationType === 1 && ctx.ownedAiAgentIds.has((c.userID ?? '').trim())
+  if (ctx.listFilter === 'secret_follow') return false
+  return visibleOnShellTab(c, ctx.listShellScope === 'ai', ctx.aiRolePlayGroupFlags)
+}
+
+function passesCurrentListFilter(c: ConversationInfo, ctx: ScopeContext): boolean {
+  switch (ctx.listFilter) {
+    case 'unread':
+      return ctx.unreadOf(c) >= 1
+    case 'single':
+      return c.conversationType === 1
+    case 'group':
+      return isGroupConversation(c)
+    case 'platform':
+      return isPlatformInboxConversation(c)
+    case 'exclude_platform':
+      return !isPlatformInboxConversation(c)
+    default:
+      return true
+  }
+}
+
+/** The rows of a source that the scope and the filter let through, in the source's order. */
+export function filterRows(source: readonly ConversationInfo[], ctx: ScopeContext): ConversationInfo[] {
+  const filtered = ctx.listFilter !== ''
+  return source.filter(c => passesShellScopeFilter(c, ctx) && (!filtered || passesCurrentListFilter(c, ctx)))
+}
+
+/** A display-only row for a platform account that has no conversation yet. */
+export function platformInboxStub(userID: string, unreadCount: number, showName: string): ConversationInfo {
+  return new ConversationInfo({
+    conversationID: `inbox_platform_${userID}`,
+    conversationType: 1,
+    userID,
+    unreadCount,
+    showName,
+  })
+}
+
+/** Exactly one row per platform account, in order: its conversation when listed, else a placeholder. */
+export function mergePlatformInboxPlaceholders(
+  rows: readonly ConversationInfo[],
+  stub: (userID: string) => ConversationInfo,
+): ConversationInfo[] {
+  const byPeer = new Map<string, ConversationInfo>()
+  for (const r of rows) {
+    const id = (r.userID ?? '').trim()
+    if (id !== '') byPeer.set(id, r)
+  }
+  return platformInboxPeerUserIds().map(id => byPeer.get(id) ?? stub(id))
+}
+
+/** Reads a group's extension: only the boolean true marks an AI role-play group. */
+export function aiRolePlayFlagFromGroupEx(ex: string | null | undefined): boolean {
+  const text = (ex ?? '').trim()
+  if (text === '') return false
+  let decoded: unknown
+  try {
+    decoded = JSON.parse(text)
+  } catch {
+    return false
+  }
+  return (
+    decoded !== null &&
+    typeof decoded === 'object' &&
+    !Array.isArray(decoded) &&
+    (decoded as Record<string, unknown>).aiRolePlayGroup === true
+  )
+}

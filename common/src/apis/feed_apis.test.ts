@@ -1,0 +1,157 @@
+import { DataSp } from '@common/storage/data_sp'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { personFeedBody } from './feed_apis'
+import { ApisHarness, fail, ok } from './testing/apis_harness'
+
+const h = new ApisHarness()
+beforeAll(() => h.start())
+afterAll(() => h.stop())
+beforeEach(async () => {
+  await h.reset()
+  await h.signIn('me', 'im', 'chat')
+})
+
+const filterOf = (q: Parameters<typeof personFeedBody>[3]) =>
+  personFeedBody(1, 10, null, q).filter as Record<string, unknown>
+
+describe('the person feed request', () => {
+  it('has the always-present keys in order and the defaults', () => {
+    expect(personFeedBody(2, 10, null, {})).toEqual({
+      pagination: { pageNumber: 2, showNumber: 10 },
+      filter: {
+        cartoon_photo_count_min: 1,
+        enable_i_want_match: false,
+        enable_good_at_match: false,
+        expected_distance_min: 0,
+        expected_distance_max: 0,
+        person_pool: 1,
+      },
+      feed_mode: 'showcase',
+    })
+  })
+
+  it.each<[Parameters<typeof personFeedBody>[3], Record<string, unknown>, string[]]>([
+    [{ personPool: 0 }, { person_pool: 0 }, []],
+    [{ personPool: 4 }, {}, ['person_pool']],
+    [{ personPool: -1 }, {}, ['person_pool']],
+    [{ feedScope: ' Hearted ' }, { feed_scope: 'hearted' }, []],
+    [{ feedScope: 'default' }, {}, ['feed_scope']],
+    [{ feedScope: 'liked' }, {}, ['feed_scope']],
+    [{ aiGenreTagIds: ['g'], personPool: 1 }, {}, ['ai_genre_tag_ids']],
+    [{ aiGenreTagIds: [], personPool: 2 }, {}, ['ai_genre_tag_ids']],
+    [{ aiGenreTagIds: ['g'], personPool: 2 }, { ai_genre_tag_ids: ['g'] }, []],
+    [{ exposureRelaxed: false }, {}, ['exposure_relaxed']],
+    [{ exposureRelaxed: true }, { exposure_relaxed: true }, []],
+    [{ socialPurpose: '', cityCode: '' }, {}, ['social_purpose', 'city_code']],
+    [{ gender: 0, ageMin: 18, ageMax: 30 }, { gender: 0, age_min: 18, age_max: 30 }, []],
+  ])('%j sends %j', (q, present, absent) => {
+    const f = filterOf(q)
+    expect(f).toMatchObject(present)
+    for (const k of absent) expect(f).not.toHaveProperty(k)
+  })
+
+  it('a blank mode and cursor are left out; a target and a cursor are trimmed in', () => {
+    const blank = personFeedBody(1, 1, '', { feedMode: '  ', feedCursor: '  ' })
+    expect(Object.keys(blank)).toEqual(['pagination', 'filter'])
+    const one = personFeedBody(1, 1, 'u2', { feedMode: ' compact ', feedCursor: ' c1 ' })
+    expect(Object.keys(one)).toEqual(['pagination', 'filter', 'target_user_id', 'feed_mode', 'feed_cursor'])
+    expect(one).toMatchObject({ target_user_id: 'u2', feed_mode: 'compact', feed_cursor: 'c1' })
+  })
+})
+
+describe('feed and plaza calls', () => {
+  it('the feed goes out without a token header when none is known', async () => {
+    h.route('/feed/public/person/list', ok({ persons: [] }))
+    expect(await h.apis.getPersonFeed(1, 10)).toEqual({ persons: [] })
+    expect(h.calls('/feed/public/person/list')[0].token).toBe('im')
+    await h.apis.getPersonFeed(1, 10, null, { token: '' })
+    await DataSp.removeLoginCertificate()
+    h.route('/feed/public/person/detail', ok())
+    expect(await h.apis.getPersonDetail('u2')).toBeNull()
+    expect(h.calls('/feed/public/person/list')[1].token).toBeUndefined()
+    expect(h.calls('/feed/public/person/detail')[0]).toEqual({ body: { user_id: 'u2' }, token: undefined })
+  })
+
+  it('required tokens are checked first and nothing is sent', async () => {
+    const view = {
+      targetUserId: 'u2',
+      viewDuration: 3,
+      viewedPhotoCount: 1,
+      hasViewedProfile: false,
+      isCheers: false,
+      isInsight: true,
+      isFollowed: false,
+      heatScore: 5,
+    }
+    await expect(h.apis.recordPersonCardView(view, '')).rejects.toThrow('Token is null or empty')
+    await expect(h.apis.recordPersonFeedDislike('u2', '')).rejects.toThrow('Token is null or empty')
+    await expect(h.apis.matchUser('')).rejects.toThrow('Token is null or empty')
+    expect(h.server.requests).toHaveLength(0)
+    h.route('/feed/my/person/view', ok({ recorded: true }))
+    await h.apis.recordPersonCardView(view, 'chat')
+    expect(h.calls('/feed/my/person/view')[0].body).toEqual({
+      target_user_id: 'u2',
+      view_duration: 3,
+      viewed_photo_count: 1,
+      has_viewed_profile: false,
+      is_cheers: false,
+      is_insight: true,
+      is_followed: false,
+      heat_score: 5,
+    })
+  })
+
+  it.each([
+    [{ hint: { user_id: 'u1', nickname: 'n' } }, { user_id: 'u1', nickname: 'n' }],
+    [{ hint: { user_id: '  ', userId: 'u1' } }, null],
+    [{ hint: { userId: 'u1' } }, { userId: 'u1' }],
+    [{ hint: {} }, null],
+    [{}, null],
+  ])('online hint %j gives %j', async (data, hint) => {
+    h.route('/feed/public/person/online_hint', ok(data))
+    expect(await h.apis.getOnlinePersonHint()).toEqual(hint)
+  })
+
+  it('the online hint never fails and asks nothing without a chat token', async () => {
+    h.route('/feed/public/person/online_hint', fail(1501, 'expired'))
+    const codes: number[] = []
+    h.apis.kickoffController.subscribe(c => codes.push(c))
+    expect(await h.apis.getOnlinePersonHint()).toBeNull()
+    expect(codes).toEqual([])
+    await h.signIn('me', 'im', '')
+    expect(await h.apis.getOnlinePersonHint()).toBeNull()
+    expect(h.calls('/feed/public/person/online_hint')).toHaveLength(1)
+  })
+
+  it('a refused match chat answers none', async () => {
+    h.route('/match/create_chat', fail(1002, 'not matched'))
+    expect(await h.apis.createMatchChat('u9', 'chat')).toBeNull()
+  })
+
+  it('match calls send JSON bodies with the given token', async () => {
+    h.route('/match/category_users', ok({ users: [] }))
+    await h.apis.getCategoryUsers('emotion', 'tok')
+    expect(h.calls('/match/category_users')[0]).toEqual({
+      body: { category_id: 'emotion', pagination: { page_number: 1, show_number: 8 } },
+      token: 'tok',
+    })
+  })
+
+  it('the location refresh needs a chat token and a data map', async () => {
+    h.route('/account/user/update_location_by_ip', ok())
+    await expect(h.apis.updateLocationByIP()).rejects.toThrow(TypeError)
+    await h.signIn('me', 'im', '')
+    await expect(h.apis.updateLocationByIP()).rejects.toThrow('ChatToken is empty')
+    expect(h.calls('/account/user/update_location_by_ip')).toHaveLength(1)
+    expect(h.logs.some(l => l.message.startsWith('ERROR: updateLocationByIP failed: ChatToken is empty'))).toBe(true)
+  })
+
+  it('the AI search pages with the IM token', async () => {
+    h.route('/ai_agent/public/search', ok({ users: [] }))
+    await h.apis.searchAIAgents('', 1, 8, 'ai')
+    expect(h.calls('/ai_agent/public/search')[0]).toEqual({
+      body: { keyword: '', user_type: 'ai', pagination: { pageNumber: 1, showNumber: 8 } },
+      token: 'im',
+    })
+  })
+})

@@ -1,0 +1,27 @@
+/** Runs work once the current frame has been drawn; tests use a twin that they flush. */
+export interface AfterFrame {
+  /** Schedules `fn` for after the next frame; returns the canceller. */
+  schedule(fn: () => void): () => void
+}
+
+/** After the next animation frame, then a macrotask, so the frame's layout and paint are done first. */
+export const browserAfterFrame: AfterFrame = {
+  schedule(fn) {
+    let cancelled = false
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const run = () => {
+      timer = setTimeout(() => {
+        if (!cancelled) fn()
+      }, 0)
+    }
+    const raf = globalThis.requestAnimationFrame
+    let frame: number | undefined
+    if (typeof raf === 'function') frame = raf(run)
+    else run()
+    return () => {
+      cancelled = true
+      if (frame !== undefined) globalThis.cancelAnimationFrame?.(frame)
+      if (timer !== undefined) clearTimeout(timer)
+    }
+  },
+}

@@ -1,0 +1,201 @@
+import { StrRes } from '@common/res/str_res'
+import { textStyleCss } from '@common/theme/app_text_style'
+import { Styles } from '@common/theme/styles'
+import { type Message, SessionType } from '@im_sdk/models/message'
+import { type CSSProperties, useEffect, useState } from 'react'
+import type { Observable } from 'rxjs'
+import { assetUrl } from '../images/asset_url'
+import type { ChatAiCornerBadgeVariant } from './chat_layout_constants'
+import type { MsgStreamEv } from './msg_stream_ev'
+import './chat_widgets.css'
+
+/** The time pill above a row. */
+export function ChatTimelineView(props: { label: string; margin?: string }) {
+  return (
+    <span
+      data-testid="chat-time-pill"
+      style={{
+        ...textStyleCss(Styles.ts_FFFFFF_10sp),
+        background: 'rgba(0, 0, 0, 0.35)',
+        padding: 'calc(2 * var(--uh)) calc(8 * var(--u))',
+        borderRadius: 'calc(4 * var(--ur))',
+        margin: props.margin,
+      }}
+    >
+      {props.label}
+    </span>
+  )
+}
+
+/** The nickname line above a bubble; in groups bolder and in the side's colour. */
+export function ChatNicknameView(props: { nickname?: string | null; isRight: boolean; groupChat: boolean }) {
+  if (props.nickname === undefined || props.nickname === null) return null
+  const style: CSSProperties = props.groupChat
+    ? { fontSize: 11, fontWeight: 600, lineHeight: 1.2, color: props.isRight ? '#011c03' : '#ffffff' }
+    : textStyleCss(Styles.ts_8E9AB0_10sp)
+  return (
+    <span
+      data-testid="chat-nickname"
+      style={{
+        ...style,
+        display: 'inline-block',
+        maxWidth: 'calc(100 * var(--u))',
+        marginRight: 'calc(6 * var(--u))',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {props.nickname}
+    </span>
+  )
+}
+
+/** What the read tag of an own message shows. */
+export type ReadTag = { kind: 'none' } | { kind: 'dot' } | { kind: 'allRead' } | { kind: 'unread'; count: number }
+
+export function readTagOf(message: Message): ReadTag {
+  if ((message.sessionType ?? SessionType.single) === SessionType.single) {
+    return message.isRead === true ? { kind: 'none' } : { kind: 'dot' }
+  }
+  const info = message.attachedInfoElem?.groupHasReadInfo
+  const read = info?.hasReadCount ?? 0
+  const unread = info?.unreadCount ?? 0
+  if (read + unread === 0) return { kind: 'none' }
+  return unread <= 0 ? { kind: 'allRead' } : { kind: 'unread', count: unread }
+}
+
+/** The read state under an own message: a red dot until read in a single chat, counts in a group. */
+export function ChatReadTagView(props: { message: Message }) {
+  const tag = readTagOf(props.message)
+  switch (tag.kind) {
+    case 'none':
+      return null
+    case 'dot':
+      return (
+        <span
+          data-testid="chat-unread-dot"
+          style={{
+            display: 'inline-block',
+            width: 'calc(4 * var(--u))',
+            height: 'calc(4 * var(--u))',
+            marginLeft: 'calc(2 * var(--u))',
+            borderRadius: '50%',
+            background: '#ff381f',
+          }}
+        />
+      )
+    case 'allRead':
+      return <span style={textStyleCss(Styles.ts_8E9AB0_12sp)}>{StrRes.tr('allRead')}</span>
+    case 'unread':
+      return (
+        <span style={textStyleCss(Styles.ts_0089FF_12sp)}>
+          {StrRes.tr('nPersonUnRead').replace('%s', String(tag.count))}
+        </span>
+      )
+  }
+}
+
+export interface ChatSendFailedViewProps {
+  msgId: string
+  isSelf: boolean
+  sendResults?: Observable<MsgStreamEv<boolean>>
+  isFailed: boolean
+  onResend?: () => void
+}
+
+/** The failed mark of an own message: a later result for the same id sets it, a tap clears it and resends. */
+export function ChatSendFailedView(props: ChatSendFailedViewProps) {
+  const [failed, setFailed] = useState(props.isFailed)
+  const { sendResults, msgId } = props
+  useEffect(() => {
+    if (!sendResults) return
+    const sub = sendResults.subscribe(ev => {
+      if (ev.msgId === msgId) setFailed(!ev.value)
+    })
+    return () => sub.unsubscribe()
+  }, [sendResults, msgId])
+  if (!props.isSelf || !failed) return null
+  return (
+    <button
+      type="button"
+      className="qo-chat-icon-button"
+      aria-label={StrRes.tr('chatSendFailedResend')}
+      onClick={() => {
+        setFailed(false)
+        props.onResend?.()
+      }}
+    >
+      <img
+        src={assetUrl('assets/images/ic_failed_resend.webp')}
+        alt=""
+        style={{ width: 'calc(16 * var(--u))', height: 'calc(16 * var(--uh))' }}
+      />
+    </button>
+  )
+}
+
+const SENDING_DELAY_MS = 1000
+
+/** The sending spinner, shown only once a send has taken longer than a second. */
+export function ChatDelayedStatusView(props: { isSending: boolean }) {
+  const [shown, setShown] = useState(false)
+  const { isSending } = props
+  useEffect(() => {
+    setShown(false)
+    if (!isSending) return
+    const timer = setTimeout(() => setShown(true), SENDING_DELAY_MS)
+    return () => clearTimeout(timer)
+  }, [isSending])
+  if (!shown || !isSending) return null
+  return <span className="qo-chat-spinner" role="progressbar" aria-label={StrRes.tr('chatSendingMessage')} />
+}
+
+/** The "AI generated" mark: a small pill on a bubble's corner, or a round "AI" in settings lists. */
+export function ChatAiCornerBadge(props: { variant?: ChatAiCornerBadgeVariant }) {
+  if (props.variant === 'settingsList') {
+    return (
+      <span
+        data-testid="chat-ai-badge"
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          boxSizing: 'border-box',
+          width: 'calc(18 * var(--u))',
+          height: 'calc(18 * var(--u))',
+          borderRadius: '50%',
+          background: '#00d4bb',
+          border: '1px solid #ffffff',
+          color: '#ffffff',
+          fontSize: 7,
+          fontWeight: 700,
+          lineHeight: 1,
+        }}
+      >
+        AI
+      </span>
+    )
+  }
+  return (
+    <span
+      data-testid="chat-ai-badge"
+      style={{
+        display: 'inline-block',
+        padding: 'calc(1 * var(--uh)) calc(1.3 * var(--u))',
+        background: 'rgba(92, 99, 112, 0.88)',
+        border: '0.5px solid rgba(255, 255, 255, 0.4)',
+        borderRadius: 99,
+        color: 'rgba(255, 255, 255, 0.92)',
+        fontSize: 5.5,
+        fontWeight: 600,
+        lineHeight: 1.05,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {StrRes.tr('chatAiGeneratedBadge')}
+    </span>
+  )
+}

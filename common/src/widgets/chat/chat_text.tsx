@@ -1,0 +1,62 @@
+import { type AppColor, withOpacity } from '@common/theme/app_color'
+import { type AppTextStyle, copyTextStyle } from '@common/theme/app_text_style'
+import { Styles } from '@common/theme/styles'
+import { observer } from 'mobx-react-lite'
+import type { MatchPattern } from '../text/match_text'
+import { MatchTextView } from '../text/match_text_view'
+import './chat_widgets.css'
+
+const BRAND_LINK: AppTextStyle = Object.freeze({ color: Styles.ts_0089FF_14sp.color, fontSize: 14 })
+
+/** The text colour of a side: dark on the own green bubble, light on the other side's dark one. */
+export function chatSideTextColor(isSelf: boolean): AppColor {
+  return isSelf ? Styles.c_chatBubbleSendText : Styles.c_chatBubbleReceiveText
+}
+
+/** The same colour at a lower opacity (dividers, feedback lines, quotes). */
+export function chatSideTextColorAt(isSelf: boolean, opacity: number): AppColor {
+  return withOpacity(isSelf ? 0xff011c03 : 0xfff1f1f1, opacity)
+}
+
+/**
+ * Literal escape sequences an AI reply carries as text ("\n" written as backslash and n) become the characters
+ * they stand for, so the reply shows its line breaks. A text without a backslash is returned as it is.
+ */
+export function normalizeBubbleText(text: string): string {
+  if (!text?.includes('\\')) return text
+  return text
+    .replace(/\\+r\\+n/g, '\n')
+    .replace(/\\+n/g, '\n')
+    .replace(/\\+r/g, '\n')
+    .replace(/\\+t/g, '\t')
+}
+
+export interface ChatTextProps {
+  isSelf: boolean
+  text: string
+  textStyle?: AppTextStyle
+  textScale?: number
+  linkPatterns?: readonly MatchPattern[]
+  onVisibleText?: (text: string) => void
+  /** Sent by a user's AI avatar: its asides in parentheses are dimmed and slanted. */
+  avatarSent?: boolean
+}
+
+/** The text of a text bubble: always rendered as text, links only through the given patterns. */
+export const ChatText = observer(function ChatText(props: ChatTextProps) {
+  const style = props.textStyle ?? { color: chatSideTextColor(props.isSelf), fontSize: 14 }
+  return (
+    <span className="qo-chat-text" data-testid="chat-text" data-self={props.isSelf}>
+      <MatchTextView
+        text={normalizeBubbleText(props.text)}
+        textStyle={copyTextStyle(style, { fontWeight: style.fontWeight ?? 400 })}
+        matchTextStyle={BRAND_LINK}
+        overflow="clip"
+        textScaleFactor={props.textScale ?? 1}
+        patterns={props.linkPatterns ?? []}
+        onVisibleText={props.onVisibleText}
+        highlightParentheticals={props.avatarSent === true}
+      />
+    </span>
+  )
+})

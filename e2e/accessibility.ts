@@ -1,0 +1,25 @@
+import AxeBuilder from '@axe-core/playwright'
+import { expect, type Page } from '@playwright/test'
+
+const blocking = new Set(['serious', 'critical'])
+
+/**
+ * Audits what the page shows right now (a page, or a page with an overlay up) and fails on any serious or
+ * critical violation, naming the rule and the offending elements. Call it at each screen a test reaches.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // Let entrance animations settle (a half-faded element reads as low contrast); spinners never end.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter(a => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map(a => a.finished.catch(() => undefined)),
+    ),
+  )
+  const results = await new AxeBuilder({ page }).analyze()
+  const found = results.violations
+    .filter(v => blocking.has(v.impact ?? ''))
+    .map(v => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map(n => n.target.join(' ')).join(', ')}`)
+  expect(found, `accessibility of ${screen}`).toEqual([])
+}

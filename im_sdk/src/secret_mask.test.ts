@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { Logger } from './logger'
+import { HeldSecrets, redactSecretText, redactSecretValue } from './secret_mask'
+
+afterEach(() => {
+  HeldSecrets.clear()
+  Logger.resetSink()
+})
+
+describe('redactSecretText by name', () => {
+  it.each<[label: string, input: string, output: string]>([
+    [
+      'name=value inside a JSON string',
+      '{"url":"https://x.test/cb?token=abc123&y=1"}',
+      '{"url":"https://x.test/cb?token=***&y=1"}',
+    ],
+    ['an object under a credential name', 'credential: {"userID":"u1","t":"zzz"} next', 'credential: *** next'],
+    ['a token inside an object', 'cert: {"token":"abc123"}', 'cert: {"token":"***"}'],
+    ['escaped JSON inside JSON', '{"body":"{\\"password\\":\\"Hunter2\\"}"}', '{"body":"{\\"password\\":\\"***\\"}"}'],
+    ['a percent-encoded name', 'pass%77ord=Hunter2&a=1', 'pass%77ord=***&a=1'],
+    ['an encoded separator', 'q=token%3Dabc123%26x', 'q=token%3D***'],
+    ['a password with a space', 'password=Hunter2 pass userID=u1', 'password=*** userID=u1'],
+    ['a bearer without a header name', 'retry with Bearer abc.def-123 now', 'retry with Bearer *** now'],
+    ['a verification code of digits', 'smsCode=123456, verifyCode: 654321', 'smsCode=***, verifyCode: ***'],
+    [
+      'auth, sign and key fields',
+      'auth=a1b2c3 sign=ffee99 apiKey: k-123 secret_key=x9',
+      'auth=*** sign=*** apiKey: *** secret_key=***',
+    ],
+    ['a cookie header', 'Cookie: sid=abc; theme=dark', 'Cookie: ***'],
+    ['upper-case names', 'TOKEN=abc123 PASSWORD: hunter', 'TOKEN=*** PASSWORD: ***'],
+    ['words that only look alike', 'keyboard=open monkey=1 codec=h264', 'keyboard=open monkey=1 codec=h264'],
+  ])('%s', (_label, input, output) => expect(redactSecretText(input)).toBe(output))
+})
+
+describe('HeldSecrets', () => {
+  const token = 'tk_Zx9/q+w=='
+  const password = 'Hunter2 pass'
+  const forms = (s: string): string[] => {
+    const b64 = btoa(s)
+    return [
+      s,
+      encodeURIComponent(s),
+      encodeURIComponent(s).replace(/%[0-9A-F]{2}/g, e => e.toLowerCase()),
+      b64,
+      b64.replace(/=+$/, ''),
+      b64.replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_'),
+      JSON.stringify(s).slice(1, -1),
+    ]
+  }
+
+  it.each([token, password, '482913'])('masks %j in every form, wherever it stands in a line', secret => {
+    HeldSecrets.hold('test', [secret])
+    for (const form of forms(secret)) {
+      const line = `ctx[${form}]tail`
+      expect(redactSecretText(line)).toBe('ctx[***]tail')
+    }
+  })
+
+  it('forgets a released slot and replaces a slot held again', () => {
+    HeldSecrets.hold('cert', ['old-token-1'])
+    HeldSecrets.hold('cert', ['new-token-2'])
+    expect(redactSecretText('old-token-1 new-token-2')).toBe('old-token-1 ***')
+    HeldSecrets.release('cert')
+    expect(redactSecretText('new-token-2')).toBe('new-token-2')
+  })
+
+  it('does not hold values too short to mask without mangling lines', () => {
+    HeldSecrets.hold('short', ['ab', '', null])
+    expect(redactSecretText('ab cd')).toBe('ab cd')
+  })
+})
+
+describe('redactSecretValue', () => {
+  it('masks credential fields by name at any depth, in any letter case, before anything is turned to text', () => {
+    const v = redactSecretValue({ a: [{ B: { AUTHORIZATION: 'x', Cookie: 'c=1', code: '1234', note: 'ok' } }] })
+    expect(v).toEqual({ a: [{ B: { AUTHORIZATION: '***', Cookie: '***', code: '***', note: 'ok' } }] })
+  })
+
+  it('stops at a depth instead of overflowing the stack', () => {
+    let deep: unknown = 'leaf'
+    for (let i = 0; i < 20_000; i++) deep = [deep]
+    expect(() => JSON.stringify(redactSecretValue(deep))).not.toThrow()
+  })
+})
+
+describe('the bridge logger', () => {
+  it('masks every line before its sink sees it', () => {
+    const lines: string[] = []
+    Logger.sink = (_name, line) => lines.push(line)
+    HeldSecrets.hold('test', ['engine-token-77'])
+    Logger.developer('param: {"userID":"u1","token":"t-1","x":"engine-token-77"}')
+    Logger.print(`login Bearer ${btoa('engine-token-77')}`)
+    expect(lines).toEqual(['param: {"userID":"u1","token":"***","x":"***"}', '** login Bearer ***'])
+  })
+})

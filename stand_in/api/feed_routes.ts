@@ -1,0 +1,393 @@
+import type { FastifyRequest } from 'fastify'
+import { z } from 'zod'
+import type { UserRecord } from '../engine/engine_state'
+import type { World } from '../world'
+import { ApiCode, ApiError } from './api_error'
+import { type ApiRouter, accountOf, authenticate, type Caller } from './api_router'
+import { onPlaza, personCardJson, personCards } from './person_cards'
+import { marksOf } from './relation_routes'
+import { startDirectChat } from './user_routes'
+
+const id = z.string().min(1).max(128)
+
+/** The caller's own feed marks, cleared with the world. */
+class FeedState {
+  readonly disliked = new Map<string, Set<string>>()
+  readonly views: { viewer: string; target: string; seconds: number; atMs: number }[] = []
+  /** Who each user was matched with; only those may be opened as a match chat. */
+  readonly matched = new Map<string, Set<string>>()
+}
+const states = new WeakMap<World, FeedState>()
+function stateOf(world: World): FeedState {
+  if (!states.has(world)) {
+    states.set(world, new FeedState())
+    world.onReset(() => states.set(world, new FeedState()))
+  }
+  return states.get(world) as FeedState
+}
+
+const setOf = (map: Map<string, Set<string>>, key: string): Set<string> => {
+  let s = map.get(key)
+  if (!s) {
+    s = new Set()
+    map.set(key, s)
+  }
+  return s
+}
+
+/** The public calls take a token when one is sent: the feed is public, the marks and own pools are not. */
+function optionalCaller(world: World, request: FastifyRequest, body: unknown): Caller | null {
+  const header = request.headers.token
+  if (header === undefined || header === '') return null
+  return authenticate(world, request, body)
+}
+
+/** Another user's private AI character is never shown. */
+function visibleTo(u: UserRecord, world: World, caller: Caller | null): boolean {
+  if (!u.isAI || u.aiCharacterPublic) return true
+  return caller !== null && u.ownerUserID === accountOf(world, caller.userID)
+}
+
+const encodeCursor = (afterUserId: string): string =>
+  Buffer.from(JSON.stringify({ a: afterUserId })).toString('base64url')
+function decodeCursor(cursor: string): string {
+  try {
+    const v = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8')) as { a?: unknown }
+    if (typeof v.a === 'string') return v.a
+  } catch {
+    // falls through to the refusal
+  }
+  throw new ApiError(ApiCode.argsError, 'feed_cursor: not a cursor of this server')
+}
+
+const feedBody = z.object({
+  pagination: z.object({ pageNumber: z.number().int().min(1).max(1000), showNumber: z.number().int().min(1).max(50) }),
+  filter: z.object({
+    cartoon_photo_count_min: z.number().int().min(0).max(20),
+    enable_i_want_match: z.boolean(),
+    enable_good_at_match: z.boolean(),
+    gender: z.number().int().min(0).max(2).optional(),
+    age_min: z.number().int().min(0).max(150).optional(),
+    age_max: z.number().int().min(0).max(150).optional(),
+    social_purpose: z.string().max(64).optional(),
+    ai_genre_tag_ids: z.array(z.string().max(64)).max(50).optional(),
+    city_code: z.string().max(32).optional(),
+    expected_distance_min: z.number().int().min(0),
+    expected_distance_max: z.number().int().min(0),
+    person_pool: z.number().int().min(0).max(3).optional(),
+    feed_scope: z.enum(['hearted', 'disliked', 'followed']).optional(),
+    exposure_relaxed: z.literal(true).optional(),
+  }),
+  target_user_id: id.optional(),
+  feed_mode: z.string().max(32).optional(),
+  feed_cursor: z.string().max(512).optional(),
+})
+
+const NO_MARKS = { hearted: new Set<string>(), followed: new Set<string>() }
+
+/** The confidant categories of the match page and their AI mentors. */
+const MATCH_CATEGORIES = Object.freeze([
+  { category_id: 'emotion', name: '情感倾诉', description: '深夜也有人听你说', mentors: ['ai_luna'] },
+  { category_id: 'fitness', name: '运动健身', description: '一起动起来', mentors: ['ai_kai'] },
+  { category_id: 'literature', name: '文学旅行', description: '把日子写成诗', mentors: ['ai_mo'] },
+])
+
+/** A location the stand-in gives a caller on this machine; it cannot locate any other address. */
+const LOOPBACK_LOCATION = Object.freeze({
+  location: '上海市',
+  city_code: '310100',
+  latitude: 31.2304,
+  longitude: 121.4737,
+})
+const isLoopback = (ip: string): boolean => ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1'
+
+function aiAgentJson(u: UserRecord): Record<string, unknown> {
+  return {
+    user_id: u.userID,
+    nickname: u.nickname,
+    avatar: u.faceURL,
+    bio: u.bio,
+    is_ai_agent: true,
+    ai_character_public: u.aiCharacterPublic,
+    owner_user_id: u.ownerUserID ?? '',
+  }
+}
+
+/** Person feed and detail, views and dislikes, the plaza list, the online hint, matching and AI search. */
+export function registerFeedRoutes(router: ApiRouter): void {
+  router.post('/feed/public/person/list', { auth: 'none', body: feedBody }, ({ world, body, request }) => {
+    const caller = optionalCaller(world, request, request.body)
+    const f = body.filter
+    const pool = f.person_pool ?? 0
+    if (pool === 3 && !caller) throw new ApiError(ApiCode.noPermission, 'person_pool 3 needs a signed-in user')
+    const me = caller?.subjectID ?? null
+    const marks = me ? marksOf(world, me) : NO_MARKS
+    const disliked = me ? (stateOf(world).disliked.get(me) ?? new Set<string>()) : new Set<string>()
+    const all = [...personCards(world).values()]
+    const cards = all.filter(({ user: u, seed, photos }) => {
+      if (!visibleTo(u, world, caller)) return false
+      if (body.target_user_id !== undefined) return u.userID === body.target_user_id
+      if (u.userID === me || (caller && u.userID === caller.userID)) return false
+      if (pool === 1 && u.isAI) return false
+      if (pool === 2 && !u.isAI) return false
+      if (pool === 3 && (!u.isAI || u.ownerUserID !== accountOf(world, caller!.userID))) return false
+      if (f.feed_scope === 'hearted' && !marks.hearted.has(u.userID)) return false
+      if (f.feed_scope === 'followed' && !marks.followed.has(u.userID)) return false
+      if (f.feed_scope === 'disliked' ? !disliked.has(u.userID) : disliked.has(u.userID)) return false
+      if (f.gender && u.gender !== f.gender) return false
+      const age = (u.profile?.age as number | undefined) ?? seed.age
+      if (f.age_min !== undefined && age < f.age_min) return false
+      if (f.age_max !== undefined && age > f.age_max) return false
+      if (
+        f.social_purpose &&
+        ((u.profile?.socialPurpose as string | undefined) ?? seed.socialPurpose) !== f.social_purpose
+      )
+        return false
+      return photos.length >= f.cartoon_photo_count_min
+    })
+    const size = body.pagination.showNumber
+    let start = (body.pagination.pageNumber - 1) * size
+    if (body.feed_cursor) {
+      const after = decodeCursor(body.feed_cursor)
+      // Positions in the stable order of all cards, so a dislike between pages repeats and skips nobody.
+      const order = new Map(all.map((c, i) => [c.user.userID, i]))
+      const afterAt = order.get(after) ?? -1
+      start = cards.findIndex(c => (order.get(c.user.userID) ?? 0) > afterAt)
+      if (start < 0) start = cards.length
+    }
+    const page = cards.slice(start, start + size)
+    const more = start + size < cards.length
+    return {
+      persons: page.map(c => personCardJson(world, c, marks)),
+      next_feed_cursor: more ? encodeCursor(page[page.length - 1].user.userID) : null,
+      feed_empty_reason: more ? '' : cards.length === 0 ? 'no_match' : 'no_more',
+      viewer_stats: me ? { hearted_total: marks.hearted.size, disliked_total: disliked.size } : null,
+    }
+  })
+
+  router.post(
+    '/feed/public/person/detail',
+    { auth: 'none', body: z.object({ user_id: id }) },
+    ({ world, body, request }) => {
+      const caller = optionalCaller(world, request, request.body)
+      const card = personCards(world).get(body.user_id)
+      if (!card || !visibleTo(card.user, world, caller)) throw new ApiError(ApiCode.recordNotFound, 'person not found')
+      const u = card.user
+      return {
+        tags: card.seed.tags,
+        life_experience: u.bio,
+        nickname: u.nickname,
+        avatar: u.faceURL || card.photos[0]?.url || '',
+        age: (u.profile?.age as number | undefined) ?? card.seed.age,
+        location: (u.profile?.location as string | undefined) ?? card.seed.location,
+      }
+    },
+  )
+
+  const viewBody = z.object({
+    target_user_id: id,
+    view_duration: z.number().int().min(0).max(86_400),
+    viewed_photo_count: z.number().int().min(0).max(100),
+    has_viewed_profile: z.boolean(),
+    is_cheers: z.boolean(),
+    is_insight: z.boolean(),
+    is_followed: z.boolean(),
+    heat_score: z.number().int(),
+  })
+  router.post('/feed/my/person/view', { auth: 'required', body: viewBody }, ({ world, body, caller }) => {
+    if (!world.state.users.has(body.target_user_id)) throw new ApiError(ApiCode.recordNotFound, 'target user not found')
+    const s = stateOf(world)
+    s.views.push({
+      viewer: caller!.subjectID,
+      target: body.target_user_id,
+      seconds: body.view_duration,
+      atMs: world.now(),
+    })
+    if (s.views.length > 5000) s.views.splice(0, s.views.length - 5000)
+    return { recorded: true, view_count: s.views.filter(v => v.target === body.target_user_id).length }
+  })
+
+  router.post(
+    '/feed/my/person/dislike',
+    { auth: 'required', body: z.object({ target_user_id: id }) },
+    ({ world, body, caller }) => {
+      if (!world.state.users.has(body.target_user_id))
+        throw new ApiError(ApiCode.recordNotFound, 'target user not found')
+      if (body.target_user_id === caller!.subjectID) throw new ApiError(ApiCode.argsError, 'target_user_id: yourself')
+      setOf(stateOf(world).disliked, caller!.subjectID).add(body.target_user_id)
+      return { disliked: true }
+    },
+  )
+
+  router.post(
+    '/feed/my/person/dislike/clear',
+    { auth: 'required', body: z.object({ target_user_id: id }) },
+    ({ world, body, caller }) => {
+      stateOf(world).disliked.get(caller!.subjectID)?.delete(body.target_user_id)
+      return { disliked: false }
+    },
+  )
+
+  router.post(
+    '/plaza/users',
+    {
+      auth: 'required',
+      body: z.object({
+        pagination: z.object({ page_number: z.number().int().min(1), show_number: z.number().int().min(1).max(50) }),
+        filters: z.object({}).passthrough(),
+      }),
+    },
+    ({ world, body, caller }) => {
+      const c = caller!
+      const list = [...personCards(world).values()].filter(
+        card => card.user.userID !== c.subjectID && visibleTo(card.user, world, c),
+      )
+      const { page_number, show_number } = body.pagination
+      const marks = marksOf(world, c.subjectID)
+      return {
+        users: list
+          .slice((page_number - 1) * show_number, page_number * show_number)
+          .map(card => personCardJson(world, card, marks)),
+        total: list.length,
+      }
+    },
+  )
+
+  router.post(
+    '/feed/public/person/online_hint',
+    { auth: 'none', body: z.object({}).passthrough() },
+    ({ world, request }) => {
+      const caller = optionalCaller(world, request, request.body)
+      const online = [...world.state.users.values()].find(
+        u =>
+          onPlaza(u) && u.userID !== caller?.userID && u.userID !== caller?.subjectID && world.state.isOnline(u.userID),
+      )
+      return online
+        ? { hint: { user_id: online.userID, nickname: online.nickname, avatar: online.faceURL } }
+        : { hint: null }
+    },
+  )
+
+  router.post('/match/categories', { auth: 'required', body: z.object({}) }, () => ({
+    categories: MATCH_CATEGORIES.map(({ mentors: _m, ...c }) => c),
+  }))
+
+  router.post(
+    '/match/category_users',
+    {
+      auth: 'required',
+      body: z.object({
+        category_id: z.string().min(1).max(64),
+        pagination: z.object({ page_number: z.number().int().min(1), show_number: z.number().int().min(1).max(50) }),
+      }),
+    },
+    ({ world, body, caller }) => {
+      const category = MATCH_CATEGORIES.find(c => c.category_id === body.category_id)
+      if (!category) throw new ApiError(ApiCode.recordNotFound, 'category not found')
+      const cards = personCards(world)
+      const marks = marksOf(world, caller!.subjectID)
+      const users = category.mentors.flatMap(m => {
+        const card = cards.get(m)
+        return card ? [personCardJson(world, card, marks)] : []
+      })
+      const { page_number, show_number } = body.pagination
+      return { users: users.slice((page_number - 1) * show_number, page_number * show_number), total: users.length }
+    },
+  )
+
+  router.post(
+    '/match/match',
+    { auth: 'required', body: z.object({ count: z.number().int().min(1).max(5) }) },
+    ({ world, body, caller }) => {
+      const me = caller!.subjectID
+      const mine = setOf(stateOf(world).matched, me)
+      const candidates = [...personCards(world).values()].filter(
+        c =>
+          c.user.userID !== me &&
+          c.user.userID !== caller!.userID &&
+          visibleTo(c.user, world, caller) &&
+          !mine.has(c.user.userID),
+      )
+      const picked = candidates.slice(0, body.count)
+      for (const c of picked) mine.add(c.user.userID)
+      return {
+        matches: picked.map(c => ({
+          user_id: c.user.userID,
+          nickname: c.user.nickname,
+          avatar: c.photos[0]?.url ?? '',
+        })),
+      }
+    },
+  )
+
+  router.post(
+    '/match/create_chat',
+    { auth: 'required', body: z.object({ matched_user_id: id }) },
+    ({ world, body, caller }) => {
+      if (!stateOf(world).matched.get(caller!.subjectID)?.has(body.matched_user_id)) {
+        throw new ApiError(ApiCode.noPermission, 'matched_user_id: not matched with this user')
+      }
+      return {
+        conversation_id: startDirectChat(world, caller!, body.matched_user_id),
+        matched_user_id: body.matched_user_id,
+      }
+    },
+  )
+
+  const searchableAgents = (world: World, caller: Caller, keyword: string): UserRecord[] => {
+    const root = accountOf(world, caller.userID)
+    const k = keyword.trim().toLowerCase()
+    return [...world.state.users.values()].filter(
+      u =>
+        u.isAI &&
+        onPlaza(u) &&
+        (u.aiCharacterPublic || u.ownerUserID === root) &&
+        (k === '' || u.nickname.toLowerCase().includes(k) || u.userID === keyword.trim()),
+    )
+  }
+
+  router.post(
+    '/ai_agent/public/search',
+    {
+      auth: 'required',
+      body: z.object({
+        keyword: z.string().max(64),
+        user_type: z.enum(['all', 'ai']),
+        pagination: z.object({ pageNumber: z.number().int().min(1), showNumber: z.number().int().min(1).max(50) }),
+      }),
+    },
+    ({ world, body, caller }) => {
+      const found = searchableAgents(world, caller!, body.keyword)
+      const { pageNumber, showNumber } = body.pagination
+      return {
+        users: found.slice((pageNumber - 1) * showNumber, pageNumber * showNumber).map(aiAgentJson),
+        total: found.length,
+      }
+    },
+  )
+
+  router.post(
+    '/ai_agent/public/search_for_mention',
+    { auth: 'required', body: z.object({ keyword: z.string().max(64), limit: z.number().int().min(1).max(100) }) },
+    ({ world, body, caller }) => ({
+      agents: searchableAgents(world, caller!, body.keyword).slice(0, body.limit).map(aiAgentJson),
+    }),
+  )
+
+  router.post(
+    '/account/user/update_location_by_ip',
+    { auth: 'required', body: z.object({}) },
+    ({ world, caller, request }) => {
+      if (!isLoopback(request.ip)) return { location: '', city_code: '' }
+      const u = world.state.users.get(caller!.subjectID)
+      if (u)
+        u.profile = {
+          ...u.profile,
+          location: LOOPBACK_LOCATION.location,
+          latitude: LOOPBACK_LOCATION.latitude,
+          longitude: LOOPBACK_LOCATION.longitude,
+        }
+      return { ...LOOPBACK_LOCATION }
+    },
+  )
+}

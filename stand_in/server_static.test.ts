@@ -1,0 +1,63 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { StandInServer } from './server'
+import { startTestStandIn } from './testing/stand_in_harness'
+
+// A script large enough that compressing it pays, and repetitive so the saving is certain.
+const script = `export const rows = [${Array.from({ length: 4000 }, (_, i) => `"row ${i}"`).join(',')}]\n`
+
+describe('the built client as the stand-in serves it', () => {
+  let server: StandInServer
+  let dist: string
+
+  beforeAll(async () => {
+    dist = mkdtempSync(path.join(tmpdir(), 'qo-dist-'))
+    mkdirSync(path.join(dist, 'assets'))
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Quorla</title>')
+    writeFileSync(path.join(dist, 'assets', 'index.js'), script)
+    server = await startTestStandIn({ distDir: dist })
+  })
+  afterAll(async () => {
+    await server.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
+
+  const get = (url: string, headers: Record<string, string>) => server.app.inject({ method: 'GET', url, headers })
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ])('answers the script compressed when the browser accepts %s', async (accept, encoding, decode) => {
+    const res = await get('/assets/index.js', { 'accept-encoding': accept })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.rawPayload.length).toBeLessThan(script.length / 4)
+    expect(decode(res.rawPayload).toString()).toBe(script)
+  })
+
+  it('answers the script as is to a browser that asks for no encoding', async () => {
+    const res = await get('/assets/index.js', { 'accept-encoding': 'identity' })
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.body).toBe(script)
+  })
+
+  it('still answers a client page address with the app', async () => {
+    const res = await get('/some/page', { accept: 'text/html', 'accept-encoding': 'identity' })
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.body).toContain('<title>Quorla</title>')
+  })
+
+  it('leaves API answers uncompressed', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/account/login',
+      headers: { 'content-type': 'application/json', 'accept-encoding': 'br, gzip' },
+      payload: '{}',
+    })
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(JSON.parse(res.body)).toHaveProperty('errCode')
+  })
+})
