@@ -1,10 +1,9 @@
 import { expect, type Locator, type Page, test } from '@playwright/test'
-import { expectAccessible } from './accessibility'
+import { givenPrivacyConsent } from './consent'
 
-// The gallery is reached by a development deep link; the start's consent was given before.
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('qo.privacyConsentVersion', JSON.stringify({ t: 'i', v: 7 })))
-})
+test.beforeEach(({ page }) => givenPrivacyConsent(page))
+
+import { expectAccessible } from './accessibility'
 
 /** Holds a finger on the middle of `target` for 700 ms. */
 async function longPress(page: Page, target: Locator) {
