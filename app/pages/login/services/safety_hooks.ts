@@ -1,3 +1,4 @@
+import { ContentAuditService } from '@common/compliance/content_audit_service'
 import { RealNameVerificationController } from '@common/compliance/real_name_verification_controller'
 import { TeenModeController } from '@common/compliance/teen_mode_controller'
 import { CacheController } from '@common/controller/cache_controller'
@@ -6,8 +7,7 @@ import { Logger } from '@common/logging/logger'
 
 /**
  * The hooks of other features that a login calls, each only when its controller is registered. Features that are
- * not part of the app yet (plaza feed, own profile cache, person photos, content audit, real-person
- * verification) are skipped until they register.
+ * not part of the app yet (plaza feed, own profile cache, person photos, real-person verification) are skipped until they register.
  */
 export const SafetyHooks = Object.freeze({
   /** The safety state follows the credential just stored. */
@@ -30,6 +30,11 @@ export const SafetyHooks = Object.freeze({
   },
 
   afterLoginCaches(registry: Registry): void {
+    try {
+      ContentAuditService.scheduleTryRefreshAfterLogin()
+    } catch (e) {
+      Logger.print(`[Login] content audit refresh not scheduled: ${String(e)}`, { isError: true })
+    }
     void registry
       .tryFind(CacheController)
       ?.resetCache()
