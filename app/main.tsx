@@ -20,6 +20,7 @@ import { IMViews } from '@common/widgets/overlays/im_views'
 import { ImEngine } from '@im_sdk/im_engine'
 import { BrowserAppExit } from '@platform/app_exit'
 import { DocumentLifecycle } from '@platform/app_lifecycle'
+import { BrowserAutofillSaver } from '@platform/autofill'
 import { BrowserHistory } from '@platform/browser_history'
 import { systemClock } from '@platform/clock'
 import { BrowserDeviceInfo } from '@platform/device_info'
@@ -35,6 +36,7 @@ import { AppController } from './core/controller/app_controller'
 import { HumanProfilePhotoGuard } from './core/real_person/human_profile_photo_guard'
 import { frameworkErrorText, zoneErrorText } from './error_hooks'
 import { InitBinding } from './init_binding'
+import { BridgeEngineSession, LoginEngineSession, LoginPlatformServices } from './pages/login/login_seams'
 import {
   reminderVersionTag,
   TeenModeComplianceReminder,
@@ -59,8 +61,7 @@ function mount(
 ): void {
   const root = document.getElementById('root')
   if (!root) throw new Error('no #root element')
-  const exit = new BrowserAppExit(document, () => StrRes.appClosedMessage)
-  SplashExit.leave = () => exit.exit()
+  SplashExit.leave = () => registry.find(LoginPlatformServices).appExit.exit(0)
   const createAppController = () =>
     new AppController({ apis, alert: new BrowserMessageAlert(), phoneAuth: PhoneAuthService, deviceInfo })
   // The application controller comes first: the messaging controller looks it up when it is built.
@@ -104,6 +105,10 @@ async function start(): Promise<void> {
     history: new BrowserHistory(window),
   })
   registry.put(navigator, { permanent: true })
+  const appExit = new BrowserAppExit(document, () => StrRes.appClosedMessage)
+  registry.put(new LoginPlatformServices(appExit, new BrowserAutofillSaver()), { permanent: true })
+  // Until the messaging controller is registered in its place, logins reach the engine through the bridge.
+  registry.putAs(LoginEngineSession, new BridgeEngineSession(), { permanent: true })
   const snackbars = new SnackbarService()
   IMViews.install({ navigator, snackbars })
   // Only a confirmed dialog counts as consent; dismissing it is a refusal.
