@@ -20,6 +20,7 @@ import { IMViews } from '@common/widgets/overlays/im_views'
 import { ImEngine } from '@im_sdk/im_engine'
 import { BrowserAppExit } from '@platform/app_exit'
 import { DocumentLifecycle } from '@platform/app_lifecycle'
+import { BrowserAutofillSaver } from '@platform/autofill'
 import { BrowserHistory } from '@platform/browser_history'
 import { systemClock } from '@platform/clock'
 import { BrowserDeviceInfo } from '@platform/device_info'
@@ -38,6 +39,7 @@ import { InitBinding } from './init_binding'
 import { installAppNavigator } from './navigation/install_app_navigator'
 import { HomeExit } from './pages/home/home_binding'
 import { HomeLogic } from './pages/home/home_logic'
+import { BridgeEngineSession, LoginEngineSession, LoginPlatformServices } from './pages/login/login_seams'
 import {
   reminderVersionTag,
   TeenModeComplianceReminder,
@@ -62,9 +64,8 @@ function mount(
 ): void {
   const root = document.getElementById('root')
   if (!root) throw new Error('no #root element')
-  const exit = new BrowserAppExit(document, () => StrRes.appClosedMessage)
-  SplashExit.leave = () => exit.exit()
-  HomeExit.leave = () => exit.exit()
+  SplashExit.leave = () => registry.find(LoginPlatformServices).appExit.exit(0)
+  HomeExit.leave = () => registry.find(LoginPlatformServices).appExit.exit(0)
   installAppNavigator(registry, navigator)
   const createAppController = () =>
     new AppController({ apis, alert: new BrowserMessageAlert(), phoneAuth: PhoneAuthService, deviceInfo })
@@ -109,6 +110,10 @@ async function start(): Promise<void> {
     history: new BrowserHistory(window),
   })
   registry.put(navigator, { permanent: true })
+  const appExit = new BrowserAppExit(document, () => StrRes.appClosedMessage)
+  registry.put(new LoginPlatformServices(appExit, new BrowserAutofillSaver()), { permanent: true })
+  // Until the messaging controller is registered in its place, logins reach the engine through the bridge.
+  registry.putAs(LoginEngineSession, new BridgeEngineSession(), { permanent: true })
   const snackbars = new SnackbarService()
   IMViews.install({ navigator, snackbars })
   // Only a confirmed dialog counts as consent; dismissing it is a refusal.

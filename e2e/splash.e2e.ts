@@ -5,7 +5,8 @@ async function control(request: APIRequestContext, path: string, data: unknown =
   expect((await res.json()).errCode).toBe(0)
 }
 
-const placeholder = (page: Page) => page.getByText('该功能即将上线')
+// A signed-out start lands on the login page, whose 18+ question comes first.
+const placeholder = (page: Page) => page.getByRole('button', { name: '确认18岁+' })
 
 test.beforeEach(async ({ request }) => {
   await control(request, '/_test/reset')
@@ -16,24 +17,24 @@ test('a first launch asks for consent: refusing closes the app and stores nothin
 }) => {
   await page.goto('/')
   await expect(page.getByText('雀拉 - 告别社恐，即刻陪伴')).toBeVisible()
-  await expect(page.getByRole('alertdialog', { name: '用户协议与隐私政策' })).toBeVisible()
-  await page.getByRole('button', { name: '不同意并退出' }).tap()
-  await expect(page.getByText('应用已退出')).toBeVisible()
+  await expect(page.getByRole('alertdialog', { name: '社区安全与个人信息保护指引' })).toBeVisible()
+  await page.getByRole('button', { name: '不同意' }).tap()
+  await expect(page.getByTestId('app-closed')).toBeAttached()
   expect(await page.evaluate(() => localStorage.getItem('qo.privacyConsentVersion'))).toBeNull()
 
   await page.reload()
-  await page.getByRole('button', { name: '同意', exact: true }).tap()
+  await page.getByRole('button', { name: '同意并继续' }).tap()
   await expect(placeholder(page)).toBeVisible()
   expect(await page.evaluate(() => Object.keys(localStorage).some(k => k.includes('privacyConsentVersion')))).toBe(true)
 
   await page.reload()
   await expect(placeholder(page)).toBeVisible()
-  await expect(page.getByRole('alertdialog', { name: '用户协议与隐私政策' })).toHaveCount(0)
+  await expect(page.getByRole('alertdialog', { name: '社区安全与个人信息保护指引' })).toHaveCount(0)
 })
 
 test('an unreachable server blocks the start until one retry leads on', async ({ page, request }) => {
   await page.goto('/')
-  await page.getByRole('button', { name: '同意', exact: true }).tap()
+  await page.getByRole('button', { name: '同意并继续' }).tap()
   await expect(placeholder(page)).toBeVisible()
   await control(request, '/_test/client_config_down', { down: true })
   await page.route('**/account/public/client_config', route => route.abort('connectionrefused'))
@@ -49,7 +50,7 @@ test('an unreachable server blocks the start until one retry leads on', async ({
 test('an engine that does not start shows its own dialog, and a retry leads on once', async ({ page, request }) => {
   await control(request, '/_test/engine_init', { answer: 'false' })
   await page.goto('/')
-  await page.getByRole('button', { name: '同意', exact: true }).tap()
+  await page.getByRole('button', { name: '同意并继续' }).tap()
   await expect(page.getByRole('alertdialog', { name: '消息服务启动失败' })).toBeVisible()
   await page.getByRole('button', { name: '重试' }).tap()
   await expect(placeholder(page)).toBeVisible()

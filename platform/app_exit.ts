@@ -1,11 +1,14 @@
-/** Leaving the app: on a phone the system goes back to its home screen; a browser tab shows a closed screen. */
+/**
+ * Ending the app: refused consent, an under-age declaration, a blocked device. On a phone the system goes back to
+ * its home screen; a page cannot close its own tab, so the browser shows a plain closed screen and a reload starts over.
+ */
 export interface AppExit {
-  /** Ends the app's start-up here; nothing after it runs. */
-  exit(): void
+  /** Ends the app here; nothing of it runs visibly afterwards. */
+  exit(code?: number): void
   readonly exited: boolean
 }
 
-/** The browser's exit: replaces the page with a plain closed screen; a reload starts over. */
+/** The browser's exit: the app's content is replaced by a closed screen. */
 export class BrowserAppExit implements AppExit {
   private _exited = false
 
@@ -18,22 +21,30 @@ export class BrowserAppExit implements AppExit {
     return this._exited
   }
 
-  exit(): void {
+  exit(code = 0): void {
     if (this._exited) return
     this._exited = true
+    const text = this.message()
     const screen = this.doc.createElement('main')
-    screen.setAttribute('aria-label', this.message())
+    screen.setAttribute('data-testid', 'app-closed')
+    screen.setAttribute('data-exit-code', String(code))
+    screen.setAttribute('aria-label', text || '应用已退出')
     screen.style.cssText =
       'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;background:#111114;color:#a1a1aa;font-size:15px'
-    screen.textContent = this.message()
+    screen.textContent = text
     this.doc.body.replaceChildren(screen)
   }
 }
 
-/** For tests: records the exit. */
-export class MemoryAppExit implements AppExit {
-  exited = false
-  exit(): void {
-    this.exited = true
+/** For tests: records the exits instead of ending anything. */
+export class RecordingAppExit implements AppExit {
+  readonly codes: number[] = []
+
+  get exited(): boolean {
+    return this.codes.length > 0
+  }
+
+  exit(code = 0): void {
+    this.codes.push(code)
   }
 }

@@ -13,7 +13,7 @@ import { IMController } from '../core/im_controller'
 import { ConversationLogic } from '../pages/conversation/conversation_logic'
 import { FeedPersonLogic } from '../pages/feed_person/feed_person_logic'
 import { HomeLogic } from '../pages/home/home_logic'
-import { AppNavigator } from './app_navigator'
+import { AppNavigator } from '../routes/app_navigator'
 import { conversationSearchDismissObserver } from './shell_back'
 
 const afterFrame = (fn: () => void) => void browserAfterFrame.schedule(fn)

@@ -7,6 +7,9 @@ export const AppRoutes = Object.freeze({
   feedPerson: '/feed_person',
   searchGroupMember: '/search_group_member',
   about: '/about',
+  setPassword: '/set_password',
+  forgetPassword: '/forget_password',
+  webPage: '/web_page',
   /** Development and browser-test builds only. */
   uiKitGallery: '/_ui_kit',
 })

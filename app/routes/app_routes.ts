@@ -15,9 +15,7 @@ const placeholder = () => import('../pages/placeholder/placeholder_route').then(
 
 const productionRoutes: readonly RouteDef[] = [
   { name: AppRoutes.splash, page: SplashPage, binding: splashBinding },
-  // Routes whose pages belong to features not in this build show the shared placeholder; the issue that builds a
-  // page replaces its entry.
-  { name: AppRoutes.login, load: placeholder },
+  // Routes whose pages belong to features not in this build show the shared placeholder until their own page exists.
   { name: AppRoutes.home, load: () => import('../pages/home/home_route').then(m => m.homeRoute) },
   // Stacked chats each get their own instance and controller.
   { name: AppRoutes.chat, load: placeholder, options: { allowDuplicates: true } },
@@ -26,6 +24,15 @@ const productionRoutes: readonly RouteDef[] = [
   {
     name: AppRoutes.about,
     load: () => import('../pages/about/about_route').then(m => m.aboutRoute),
+  },
+  {
+    name: AppRoutes.login,
+    load: () => import('../pages/login/login_route').then(m => m.loginRoute),
+  },
+  {
+    name: AppRoutes.webPage,
+    load: () => import('../pages/web_page/web_page_route').then(m => m.webPageRoute),
+    options: { allowDuplicates: true },
   },
 ]
 

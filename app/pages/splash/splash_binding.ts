@@ -8,10 +8,10 @@ import { HttpUtil } from '@common/net/http_util'
 import { systemClock } from '@platform/clock'
 import { AppController } from '../../core/controller/app_controller'
 import { IMController } from '../../core/im_controller'
-import { AppNavigator } from '../../navigation/app_navigator'
+import { AppNavigator } from '../../routes/app_navigator'
 import { AppUpgradeService } from '../../services/upgrade/app_upgrade_service'
 import { PushUtils } from '../../utils/push_utils'
-import { PrivacyFirstLaunchDialog } from '../login/privacy_first_launch_dialog'
+import { PrivacyFirstLaunchDialog } from '../login/widgets/privacy_first_launch_dialog'
 import { SplashLogic } from './splash_logic'
 
 /** How the app leaves when consent is refused; start-up installs the platform's exit. */
@@ -24,7 +24,14 @@ export function splashBinding({ registry, navigator }: BindingContext): void {
   registry.put(
     new SplashLogic({
       im,
-      showPrivacyDialog: () => PrivacyFirstLaunchDialog.show(navigator),
+      showPrivacyDialog: () => {
+        const pages = new AppNavigator(navigator)
+        return PrivacyFirstLaunchDialog.show(navigator, {
+          openServiceAgreement: pages.startServiceAgreement,
+          openPrivacyPolicy: pages.startPrivacyPolicy,
+          openCommunityGuidelines: pages.startCommunityGuidelines,
+        })
+      },
       leaveApp: () => SplashExit.leave(),
       upgrade: AppUpgradeService,
       probe: () => HttpUtil.probeStartupReachability(),

@@ -6,6 +6,7 @@ import { CURRENT_PRIVACY_CONSENT_VERSION, DataSp } from '@common/storage/data_sp
 import { action, makeObservable, observable } from 'mobx'
 import type { Subscription } from 'rxjs'
 import type { IMController } from '../../core/im_controller'
+import { runPrivacyConsentStep } from './privacy_consent_step'
 
 /** Without an engine answer this long after the wait began, the splash says so and offers a retry. */
 export const ENGINE_WAIT_MS = 10_000
@@ -96,12 +97,11 @@ export class SplashLogic extends BaseLogic {
 
   private async _ensurePrivacyConsent(): Promise<boolean> {
     if (DataSp.getPrivacyConsentVersion() >= CURRENT_PRIVACY_CONSENT_VERSION) return true
-    if (!(await this.deps.showPrivacyDialog())) {
-      this.deps.leaveApp()
-      return false
-    }
-    await DataSp.putPrivacyConsentVersion()
-    Logger.syncPrivacyConsentForDeviceInfo(true)
+    const agreed = await runPrivacyConsentStep({
+      showDialog: () => this.deps.showPrivacyDialog(),
+      appExit: { exit: () => this.deps.leaveApp() },
+    })
+    if (!agreed) return false
     this.deps.im.tryInitImSdkAfterPrivacy()
     await this.deps.afterConsent()
     return true

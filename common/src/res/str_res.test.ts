@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(972)
-    expect(otherTextKeys.length).toBe(1098)
-    expect(new Set(all).size).toBe(2070)
+    expect(otherTextKeys.length).toBe(1168)
+    expect(new Set(all).size).toBe(2140)
   })
 
   it('holds no text under an undeclared key', () => {

@@ -1,3 +1,4 @@
+import { Config } from '@common/config'
 import { IMSdkStatus } from '@common/controller/im_sdk_status'
 import type { Navigator } from '@common/framework/navigator'
 import { Logger } from '@common/logging/logger'
@@ -6,11 +7,29 @@ import { StrRes } from '@common/res/str_res'
 import { UserConfig } from '@common/storage/user_config'
 import { GetTags } from '@common/utils/get_tags'
 import type { ConversationInfo } from '@im_sdk/models/conversation_info'
-import { AppRoutes } from '../routes/app_route_names'
+import { AppRoutes } from './app_route_names'
+
+export interface SetPasswordArgs {
+  areaCode: string | null
+  email: string | null
+  phoneNumber: string | null
+  usedFor: number
+  verificationCode: string | null
+  invitationCode?: string | null
+  authType?: string | null
+  loginToken?: string | null
+  registerCredentialKind?: string | null
+  account?: string | null
+}
+
+/** Where the service's agreement pages live: the configured site, else the API host. */
+export function agreementsBase(): string {
+  const site = (import.meta.env?.VITE_SITE_URL ?? '').trim()
+  return (site || Config.imApiUrl).replace(/\/+$/, '')
+}
 
 /** Longest wait for the engine's sync before a chat opens. */
 export const SYNC_WAIT_MS = 30_000
-const _SYNC_POLL_MS = 100
 
 /** What the chat and landing operations reach; installed once by the composition root. */
 export interface AppNavigatorContext {
@@ -121,8 +140,10 @@ export function mainArguments(o: {
   return args
 }
 
-/** The shell's moves: landings, the chat openers and the person-card openers. */
+/** The app's page openers: where a start, a login and a logout take the user, and the pages opened from anywhere. */
 export class AppNavigator {
+  constructor(private readonly navigator: Navigator) {}
+
   private static _ctx: AppNavigatorContext | null = null
   private static readonly _persistedInflight = new Map<string, Promise<boolean>>()
 
@@ -141,30 +162,9 @@ export class AppNavigator {
 
   // ---- landings -----------------------------------------------------------------------------------------------
 
-  /** Clears the stack and opens the login page. */
-  static startLogin(nav?: Navigator): Promise<unknown> {
-    return AppNavigator.nav(nav).offAll(AppRoutes.login)
-  }
-
-  /** Replaces the splash with the home shell after an automatic login. */
-  static startSplashToMain(nav?: Navigator, conversations: readonly ConversationInfo[] = []): Promise<unknown> {
-    return AppNavigator.nav(nav).offAll(AppRoutes.home, { isAutoLogin: true, conversations: [...conversations] })
-  }
-
-  /** Clears the stack and opens the home shell. */
-  static startMain(o: Parameters<typeof mainArguments>[0] = {}, nav?: Navigator): Promise<unknown> {
-    return AppNavigator.nav(nav).offAll(AppRoutes.home, mainArguments(o))
-  }
-
   /** Pops down to the home shell. */
   static startBackMain(nav?: Navigator): void {
     AppNavigator.nav(nav).popUntil(e => e.name === AppRoutes.home)
-  }
-
-  /** When no plaza pool was ever chosen, the first landing shows the user's own world. */
-  static async prepareDefaultMyWorldFeedLanding(): Promise<void> {
-    if (UserConfig.getPersistedPlazaAudiencePool() === null && UserConfig.getPersistedFeedPersonPool() === null)
-      await UserConfig.setFeedPersonPool('my')
   }
 
   // ---- chats -------------------------------------------------------------------------------------------------
@@ -380,5 +380,63 @@ export class AppNavigator {
       return
     }
     void AppNavigator.ctx.navigator.push(AppRoutes.feedPerson, undefined, { allowDuplicates: true })
+  }
+
+  /** Clears the stack and opens the login page. */
+  static startLogin(nav: Navigator): Promise<unknown> {
+    return new AppNavigator(nav).startLogin()
+  }
+
+  /** Replaces the splash with the home shell after an automatic login. */
+  static startSplashToMain(nav: Navigator, conversations: readonly ConversationInfo[] = []): Promise<unknown> {
+    return new AppNavigator(nav)._offAll(AppRoutes.home, { isAutoLogin: true, conversations: [...conversations] })
+  }
+
+  /** When no plaza pool was ever chosen, the first landing shows the user's own world. */
+  static async prepareDefaultMyWorldFeedLanding(): Promise<void> {
+    if (UserConfig.getPersistedPlazaAudiencePool() === null && UserConfig.getPersistedFeedPersonPool() === null)
+      await UserConfig.setFeedPersonPool('my')
+  }
+
+  /** Clears the stack and opens "/home". */
+  startMain = (opts: Parameters<typeof mainArguments>[0] = {}): Promise<unknown> =>
+    this._offAll(AppRoutes.home, mainArguments(opts))
+
+  /** Clears the stack and opens "/login". */
+  startLogin = (): Promise<unknown> => this._offAll(AppRoutes.login)
+
+  prepareDefaultMyWorldFeedLanding = (): Promise<void> => AppNavigator.prepareDefaultMyWorldFeedLanding()
+
+  startSetPassword = (args: SetPasswordArgs): Promise<unknown> => {
+    const full: SetPasswordArgs = {
+      invitationCode: null,
+      authType: null,
+      loginToken: null,
+      registerCredentialKind: null,
+      account: null,
+      ...args,
+    }
+    if (!this.navigator.hasRoute(AppRoutes.setPassword)) {
+      Logger.print(`[AppNavigator] ${AppRoutes.setPassword} is not in the route table`, { isError: true })
+      return Promise.resolve(undefined)
+    }
+    return this.navigator.push(AppRoutes.setPassword, full)
+  }
+
+  startServiceAgreement = (): Promise<unknown> => this._web('用户协议', '/service-agreement.html')
+  startPrivacyPolicy = (): Promise<unknown> => this._web('隐私政策', '/privacy-policy.html')
+  startCommunityGuidelines = (): Promise<unknown> => this._web('社区准则', '/community-guidelines.html')
+
+  private _web(title: string, path: string): Promise<unknown> {
+    return this.navigator.push(AppRoutes.webPage, { title, url: agreementsBase() + path })
+  }
+
+  private _offAll(route: string, args?: unknown): Promise<unknown> {
+    if (!this.navigator.hasRoute(route)) {
+      Logger.print(`[AppNavigator] ${route} is not in the route table`, { isError: true })
+      return Promise.resolve(undefined)
+    }
+    void this.navigator.offAll(route, args)
+    return Promise.resolve(undefined)
   }
 }

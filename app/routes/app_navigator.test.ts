@@ -5,8 +5,8 @@ import { GetTags } from '@common/utils/get_tags'
 import type { ConversationInfo } from '@im_sdk/models/conversation_info'
 import { filter, firstValueFrom, map, race, Subject, timer } from 'rxjs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { AppRoutes } from '../routes/app_route_names'
 import { AppNavigator, type AppNavigatorContext, chatArguments } from './app_navigator'
+import { AppRoutes } from './app_route_names'
 
 const page = () => null
 const conv = (id: string) => ({ conversationID: id, userID: 'u_1003', conversationType: 1 }) as ConversationInfo
