@@ -212,13 +212,20 @@ export function registerTestControlRoutes(router: ApiRouter, closeConnections: (
     }),
   )
 
-  router.post('/_test/kick', { auth: 'none', body: z.object({ user_id: id }) }, ({ world, body }) => {
-    world.tokens.kickAll(body.user_id)
-    for (const sink of [...world.state.sinks]) {
-      if (sink.userID === body.user_id && 'kickOff' in sink) (sink as { kickOff(): void }).kickOff()
-    }
-    return null
-  })
+  // With business_only the tokens are revoked but the engine's live session stays, so the business server's
+  // kick-off is seen alone.
+  router.post(
+    '/_test/kick',
+    { auth: 'none', body: z.object({ user_id: id, business_only: z.boolean().optional() }) },
+    ({ world, body }) => {
+      world.tokens.kickAll(body.user_id)
+      if (body.business_only) return null
+      for (const sink of [...world.state.sinks]) {
+        if (sink.userID === body.user_id && 'kickOff' in sink) (sink as { kickOff(): void }).kickOff()
+      }
+      return null
+    },
+  )
 
   router.get(
     '/_test/verification_code',

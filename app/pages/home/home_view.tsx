@@ -1,3 +1,4 @@
+import { LeftEdgeSwipe } from '@common/framework/left_edge_swipe'
 import { useFramework, useLogic, useRoute } from '@common/framework/use_logic'
 import { UnreadCountView } from '@common/widgets/bars/unread_count_view'
 import { reaction } from 'mobx'
@@ -11,7 +12,6 @@ import { FeedPersonLogic } from '../feed_person/feed_person_logic'
 import { FeedPersonPage } from '../feed_person/feed_person_view'
 import { clampTab, HomeLogic } from './home_logic'
 import { HomeMessagesTab, HomeMineTab } from './home_tab_pages'
-import { ShellLeftEdgeBackSwipe } from './shell_left_edge_back_swipe'
 import './home_view.css'
 
 const TABS = [
@@ -146,7 +146,7 @@ export const HomePage = observer(function HomePage() {
   )
 
   return (
-    <ShellLeftEdgeBackSwipe onBack={() => registry.tryFind(ShellBackCoordinator)?.handleSystemBack()}>
+    <LeftEdgeSwipe onBack={() => registry.tryFind(ShellBackCoordinator)?.handleSystemBack()}>
       <div className="qo-home" data-testid="home-shell" data-tab={shown}>
         <div className={`qo-home-status${shown === 0 ? ' qo-home-status-plaza' : ''}`} aria-hidden="true" />
         <div ref={bodyRef} className={`qo-home-body${frozen ? ' qo-home-frozen' : ''}`}>
@@ -165,6 +165,6 @@ export const HomePage = observer(function HomePage() {
         </div>
         <BottomBar logic={logic} />
       </div>
-    </ShellLeftEdgeBackSwipe>
+    </LeftEdgeSwipe>
   )
 })
