@@ -13,6 +13,7 @@ import { ApiRouter } from './api/api_router'
 import { registerComplianceRoutes, registerComplianceTestControls } from './api/compliance_routes'
 import { registerConversationRoutes } from './api/conversation_routes'
 import { registerFeedRoutes } from './api/feed_routes'
+import { registerMineRoutes } from './api/mine_routes'
 import { registerProfileRoutes } from './api/profile_routes'
 import { registerRelationRoutes } from './api/relation_routes'
 import { registerSessionSettingsRoutes } from './api/session_settings_routes'
@@ -132,6 +133,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerFeedRoutes(router)
   registerComplianceRoutes(router)
   registerConversationRoutes(router)
+  registerMineRoutes(router, options.testMode === true)
   const gateway = new Gateway(world, { allowedOrigins: wsOrigins, log: options.log ? m => app.log.warn(m) : undefined })
   world.onReset(() => gateway.closeAll())
   if (options.testMode) registerTestControlRoutes(router, () => gateway.closeAll())

@@ -1,7 +1,11 @@
 /** Names of the app's routes. */
 export const AppRoutes = Object.freeze({
   splash: '/splash',
+  login: '/login',
   about: '/about',
+  walletBenefits: '/mine/wallet_benefits',
+  subscription: '/mine/subscription',
+  myWallet: '/mine/my_wallet',
   /** Development and browser-test builds only. */
   uiKitGallery: '/_ui_kit',
 })

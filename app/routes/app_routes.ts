@@ -10,12 +10,19 @@ export const withDevelopmentRoutes = import.meta.env.DEV || import.meta.env.MODE
 
 // Every page but the first is its own chunk, fetched on its first push (a `*_route.ts` module per page, see LazyRouteDef): the first screen
 // carries only the splash page, which is drawn before anything else and so stays in the entry.
+const placeholder = () => import('../pages/placeholder/placeholder_route').then(m => m.placeholderRoute)
+
 const productionRoutes: readonly RouteDef[] = [
   { name: AppRoutes.splash, page: SplashPage },
   {
     name: AppRoutes.about,
     load: () => import('../pages/about/about_route').then(m => m.aboutRoute),
   },
+  // Pages of features not in this build show the shared placeholder; the issue that builds a page replaces its entry.
+  { name: AppRoutes.login, load: placeholder },
+  { name: AppRoutes.walletBenefits, load: placeholder, options: { allowDuplicates: true } },
+  { name: AppRoutes.subscription, load: placeholder, options: { allowDuplicates: true } },
+  { name: AppRoutes.myWallet, load: placeholder },
 ]
 
 const developmentRoutes: readonly RouteDef[] = withDevelopmentRoutes
