@@ -11,12 +11,14 @@ import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
 import { Logger } from '@common/logging/logger'
 import { HttpUtil } from '@common/net/http_util'
 import { FriendshipBlacklistHelper } from '@common/people/friendship_blacklist_helper'
+import { StrRes } from '@common/res/str_res'
 import { DataSp } from '@common/storage/data_sp'
 import { applyAppThemeVariables } from '@common/theme/app_theme'
 import { AppView } from '@common/widgets/overlays/app_view'
 import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { ImEngine } from '@im_sdk/im_engine'
+import { BrowserAppExit } from '@platform/app_exit'
 import { DocumentLifecycle } from '@platform/app_lifecycle'
 import { BrowserHistory } from '@platform/browser_history'
 import { systemClock } from '@platform/clock'
@@ -31,12 +33,15 @@ import { createRoot } from 'react-dom/client'
 import { appVersion } from './build_info'
 import { AppController } from './core/controller/app_controller'
 import { HumanProfilePhotoGuard } from './core/real_person/human_profile_photo_guard'
+import { frameworkErrorText, zoneErrorText } from './error_hooks'
+import { InitBinding } from './init_binding'
 import {
   reminderVersionTag,
   TeenModeComplianceReminder,
   TeenModeComplianceReminderDialog,
 } from './pages/mine/teen_mode/teen_mode_compliance_reminder_dialog'
 import { pushPlaceholderPage } from './pages/placeholder/placeholder_page'
+import { SplashExit } from './pages/splash/splash_binding'
 import { AppRoutes } from './routes/app_route_names'
 import { appRoutes, withDevelopmentRoutes } from './routes/app_routes'
 import { PhoneAuthService } from './services/phone_auth/phone_auth_service'
@@ -50,24 +55,35 @@ function mount(
   snackbars: SnackbarService,
   apis: Apis,
   deviceInfo: BrowserDeviceInfo,
+  engineReady: () => Promise<void>,
 ): void {
   const root = document.getElementById('root')
   if (!root) throw new Error('no #root element')
-  createRoot(root).render(
+  const exit = new BrowserAppExit(document, () => StrRes.appClosedMessage)
+  SplashExit.leave = () => exit.exit()
+  const createAppController = () =>
+    new AppController({ apis, alert: new BrowserMessageAlert(), phoneAuth: PhoneAuthService, deviceInfo })
+  // The application controller comes first: the messaging controller looks it up when it is built.
+  registry.put(createAppController(), { permanent: true })
+  InitBinding.dependencies(registry, { apis, afterFrame: fn => void setTimeout(fn, 0), engineReady })
+  const printFrameworkError = (error: unknown, info: { componentStack?: string }) =>
+    Logger.print(frameworkErrorText(error, info.componentStack), { isError: true, onlyConsole: true })
+  createRoot(root, {
+    onUncaughtError: printFrameworkError,
+    onCaughtError: printFrameworkError,
+    onRecoverableError: printFrameworkError,
+  }).render(
     <AppView
       framework={{ registry, navigator }}
       lifecycle={new DocumentLifecycle(document)}
       snackbars={snackbars}
-      appController={{
-        cls: AppController,
-        create: () =>
-          new AppController({ apis, alert: new BrowserMessageAlert(), phoneAuth: PhoneAuthService, deviceInfo }),
-      }}
+      appController={{ cls: AppController, create: createAppController }}
     />,
   )
-  void navigator.push(AppRoutes.splash)
+  // Development and browser-test builds may open a page directly (#/route) in place of the start gate.
   const deepLink = startHash(window)
-  if (withDevelopmentRoutes && deepLink && navigator.hasRoute(deepLink)) void navigator.push(deepLink)
+  const direct = withDevelopmentRoutes && deepLink && navigator.hasRoute(deepLink) ? deepLink : null
+  void navigator.push(direct ?? AppRoutes.splash)
 }
 
 async function start(): Promise<void> {
@@ -130,17 +146,20 @@ async function start(): Promise<void> {
     secureStorage,
     openBoxStore: () => webPlatform.openBoxStore(),
     initHttpClient: () => HttpUtil.init(),
-    onReady: () => mount(registry, navigator, snackbars, apis, deviceInfo),
+    onReady: () => {
+      // The engine's channel rides on the message gateway's socket; the engine itself is started later.
+      const channel = webPlatform.engineChannel(Config.imWsUrl)
+      ImEngine.configure(channel)
+      mount(registry, navigator, snackbars, apis, deviceInfo, () => channel.waitOpen())
+    },
     appName: async () => document.title,
   })
-  // The engine's channel rides on the message gateway's socket; the engine itself is started later.
-  ImEngine.configure(webPlatform.engineChannel(Config.imWsUrl))
 }
 
 window.addEventListener('error', ev =>
-  Logger.print(`[Zone] ${String(ev.error ?? ev.message).slice(0, 4000)}`, { isError: true, onlyConsole: true }),
+  Logger.print(zoneErrorText(ev.error ?? ev.message), { isError: true, onlyConsole: true }),
 )
 window.addEventListener('unhandledrejection', ev =>
-  Logger.print(`[Zone] ${String(ev.reason).slice(0, 4000)}`, { isError: true, onlyConsole: true }),
+  Logger.print(zoneErrorText(ev.reason), { isError: true, onlyConsole: true }),
 )
 void start()

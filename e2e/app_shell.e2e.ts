@@ -1,21 +1,20 @@
 import { expect, test } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 
-test('opens in a phone viewport, pushes a route and goes back with the browser', async ({ page }) => {
+test('opens in a phone viewport, and a development build opens a page directly', async ({ page }) => {
   await page.goto('/')
   await expect(page.getByTestId('root-view')).toBeVisible()
-  await expect(page.getByRole('main', { name: '启动页' })).toBeVisible()
+  await expect(page.getByRole('alertdialog', { name: '用户协议与隐私政策' })).toBeVisible()
   const box = await page.getByTestId('root-view').boundingBox()
   expect(box?.width).toBe(390)
-  await expectAccessible(page, 'the splash page')
+  await page.getByRole('button', { name: '同意', exact: true }).tap()
+  await expect(page.getByText('该功能即将上线')).toBeVisible()
+  await expectAccessible(page, 'the page after the splash')
 
-  await page.getByRole('button', { name: '关于' }).tap()
+  await page.goto('/#/about')
+  await page.reload()
   await expect(page.getByRole('heading', { name: '关于' })).toBeVisible()
   await expectAccessible(page, 'the about page')
-
-  await page.goBack()
-  await expect(page.getByRole('main', { name: '启动页' })).toBeVisible()
-  await expect(page.getByRole('heading', { name: '关于' })).toHaveCount(0)
 })
 
 test('a cold start writes the server record, and stored values survive a reload', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { agreeToPrivacy } from './consent'
 
 /** Holds a finger on the middle of `target` for 700 ms. */
 async function longPress(page: Page, target: Locator) {
@@ -14,7 +15,9 @@ async function longPress(page: Page, target: Locator) {
 }
 
 test('an action sheet and a long-press menu work by touch and return what was chosen', async ({ page }) => {
+  await agreeToPrivacy(page)
   await page.goto('/#/_ui_kit')
+  await page.reload()
   await expect(page.getByRole('main', { name: '组件' })).toBeVisible()
   await expectAccessible(page, 'the UI kit gallery')
   const result = page.getByLabel('结果')

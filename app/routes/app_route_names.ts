@@ -2,6 +2,8 @@
 export const AppRoutes = Object.freeze({
   splash: '/splash',
   login: '/login',
+  home: '/home',
+  searchGroupMember: '/search_group_member',
   about: '/about',
   walletBenefits: '/mine/wallet_benefits',
   subscription: '/mine/subscription',

@@ -1,4 +1,5 @@
 import type { RouteDef } from '@common/framework/navigator'
+import { splashBinding } from '../pages/splash/splash_binding'
 import { SplashPage } from '../pages/splash/splash_view'
 import { AppRoutes } from './app_route_names'
 
@@ -13,16 +14,19 @@ export const withDevelopmentRoutes = import.meta.env.DEV || import.meta.env.MODE
 const placeholder = () => import('../pages/placeholder/placeholder_route').then(m => m.placeholderRoute)
 
 const productionRoutes: readonly RouteDef[] = [
-  { name: AppRoutes.splash, page: SplashPage },
+  { name: AppRoutes.splash, page: SplashPage, binding: splashBinding },
+  // Routes whose pages belong to features not in this build show the shared placeholder; the issue that builds a
+  // page replaces its entry.
+  { name: AppRoutes.login, load: placeholder },
+  { name: AppRoutes.home, load: placeholder },
+  { name: AppRoutes.searchGroupMember, load: placeholder },
+  { name: AppRoutes.walletBenefits, load: placeholder, options: { allowDuplicates: true } },
+  { name: AppRoutes.subscription, load: placeholder, options: { allowDuplicates: true } },
+  { name: AppRoutes.myWallet, load: placeholder },
   {
     name: AppRoutes.about,
     load: () => import('../pages/about/about_route').then(m => m.aboutRoute),
   },
-  // Pages of features not in this build show the shared placeholder; the issue that builds a page replaces its entry.
-  { name: AppRoutes.login, load: placeholder },
-  { name: AppRoutes.walletBenefits, load: placeholder, options: { allowDuplicates: true } },
-  { name: AppRoutes.subscription, load: placeholder, options: { allowDuplicates: true } },
-  { name: AppRoutes.myWallet, load: placeholder },
 ]
 
 const developmentRoutes: readonly RouteDef[] = withDevelopmentRoutes

@@ -71,7 +71,7 @@ export interface MineLogicDeps {
   registry?: Registry
   apis?: MineApis
   im?: MineImSource | null
-  navigator?: Pick<Navigator, 'push' | 'pushRoute' | 'offAll'> | null
+  navigator?: Navigator | null
   /** The platform entitlement map (membership and AI-avatar messages). */
   entitlements?: () => Promise<JsonMap>
   periodSummary?: () => Promise<AiChatPeriodSummary>

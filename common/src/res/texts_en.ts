@@ -997,6 +997,21 @@ export const textsEn: TextMap = Object.freeze({
   conversationInboxFilterPlatform: 'Platform',
   initializationFailedPleaseRestart: 'Initialization failed, please restart the app',
   selectRelationshipTags: 'Select relationship tags',
+  // app shell: splash gate and placeholders
+  splashNetworkTitle: 'Network problem',
+  splashNetworkMessage: 'The network is unavailable. Check your network settings and try again.',
+  splashRetry: 'Retry',
+  splashRetrying: 'Retrying…',
+  splashEngineTitle: 'The messaging service did not start',
+  splashEngineMessage: 'Please try again later.',
+  splashBrandLine: 'Quorla - company, right away',
+  privacyFirstLaunchTitle: 'Terms of Service and Privacy Policy',
+  privacyFirstLaunchMessage:
+    'Welcome to Quorla. Please read and accept the Terms of Service and the Privacy Policy; we provide the service and protect your personal information as they describe.',
+  privacyFirstLaunchAgree: 'Agree',
+  privacyFirstLaunchDisagree: 'Disagree and exit',
+  appClosedMessage: 'The app has closed',
+  // Chat message widgets
   groupAc: 'GA',
   conversationListChatsLabel: 'Chats',
   conversationSearchHint: 'Search chats, names or messages',

@@ -1029,6 +1029,21 @@ export const textsZh: TextMap = Object.freeze({
   conversationInboxFilterPlatform: '平台',
   initializationFailedPleaseRestart: '初始化失败，请重启应用',
   selectRelationshipTags: '选择关系标签',
+  // app shell: splash gate and placeholders
+  splashNetworkTitle: '网络异常',
+  splashNetworkMessage: '网络连接不可用，请检查网络设置后重试。',
+  splashRetry: '重试',
+  splashRetrying: '重试中…',
+  splashEngineTitle: '消息服务启动失败',
+  splashEngineMessage: '请稍后重试。',
+  splashBrandLine: '雀拉 - 告别社恐，即刻陪伴',
+  privacyFirstLaunchTitle: '用户协议与隐私政策',
+  privacyFirstLaunchMessage:
+    '欢迎使用雀拉。请阅读并同意《用户服务协议》和《隐私政策》，我们将按照协议为你提供服务并保护你的个人信息。',
+  privacyFirstLaunchAgree: '同意',
+  privacyFirstLaunchDisagree: '不同意并退出',
+  appClosedMessage: '应用已退出',
+  // Chat message widgets
   groupAc: '群公告',
   conversationListChatsLabel: '聊天',
   conversationSearchHint: '搜索会话、昵称或内容',

@@ -1,6 +1,6 @@
 import type { Apis } from '@common/apis/apis'
 import type { KickoffType } from '@common/controller/im_sdk_status'
-import type { RouteDef } from '@common/framework/navigator'
+import type { Navigator, RouteDef } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { UserFullInfo } from '@common/models/profile/user_full_info'
 import { HttpUtil } from '@common/net/http_util'
@@ -55,7 +55,7 @@ export function mineFixture(apis: Apis, account = { userID: 'u_1001', nickname: 
         im,
         clock,
         afterFrame,
-        navigator,
+        navigator: navigator as unknown as Navigator,
         toast: t => toasts.push(t),
         snackbar: (title, message) => snackbars.push({ title, message }),
         ...deps,
