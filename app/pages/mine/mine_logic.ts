@@ -3,10 +3,11 @@ import { AiUsageApi } from '@common/apis/services/ai_usage_api'
 import { PhotoAPI } from '@common/apis/services/photo_api'
 import { AiCharacterUsageLabels } from '@common/compliance/ai_character_usage_labels'
 import { KickoffType } from '@common/controller/im_sdk_status'
+import { PushController } from '@common/controller/push_controller'
 import { ToastService } from '@common/feedback/toast_service'
 import { type AfterFrame, browserAfterFrame } from '@common/framework/after_frame'
 import { BaseLogic } from '@common/framework/base_logic'
-import type { Navigator } from '@common/framework/navigator'
+import { Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
 import type { LoginCertificate } from '@common/models/account/login_certificate'
@@ -27,6 +28,7 @@ import { PeerPresentationSource, PeerPresentationStore } from '../../core/peer_p
 import { profileIdentityIsPrimary, SubjectIdentityStore } from '../../core/subject_identity_store'
 import { AppNavigator } from '../../navigation/app_navigator'
 import { AppRoutes } from '../../routes/app_route_names'
+import { PushUtils } from '../../utils/push_utils'
 import { ShellBackCoordinator, type ShellNavSnapshot } from '../home/shell_back_coordinator'
 import { MineLastProfileSubjectStore } from './mine_last_profile_subject_store'
 import { MyInfoCacheManager } from './my_info/my_info_cache_manager'
@@ -254,6 +256,11 @@ export class MineLogic extends BaseLogic {
     return this._registry?.tryFind(Apis) ?? null
   }
 
+  private get _nav(): Navigator | null {
+    if (this.deps.navigator !== undefined) return this.deps.navigator
+    return this._registry?.tryFind(Navigator) ?? null
+  }
+
   private _cert(): LoginCertificate | null {
     return (this.deps.credentials ?? (() => DataSp.getLoginCertificate()))()
   }
@@ -336,10 +343,11 @@ export class MineLogic extends BaseLogic {
   private _defaultSignOut(): MineSignOut {
     return {
       removeCredential: () => DataSp.removeLoginCertificate(),
-      unbindPushAlias: async () => log('推送服务已禁用，跳过别名解绑'),
-      pushLogout: () => log('PushController.logout: 推送服务已禁用'),
+      unbindPushAlias: () => PushUtils.unBindAliasOnLogout(),
+      pushLogout: () => PushController.logout(),
       startLogin: async () => {
-        if (this.deps.navigator) await AppNavigator.startLogin(this.deps.navigator)
+        const nav = this._nav
+        if (nav) await AppNavigator.startLogin(nav)
       },
     }
   }
@@ -624,7 +632,7 @@ export class MineLogic extends BaseLogic {
 
   async navigateToWalletBenefits(): Promise<void> {
     if (this.accountVipActive === null) await this.loadAccountVipStatus()
-    const nav = this.deps.navigator
+    const nav = this._nav
     if (!nav) return
     if (this.accountVipActive === true) await nav.push(AppRoutes.walletBenefits, { wallet_filter: 'active' })
     else await nav.push(AppRoutes.subscription, { pay_trigger: 'vip_entry_feed' })
@@ -632,7 +640,7 @@ export class MineLogic extends BaseLogic {
   }
 
   navigateToMyWallet(): void {
-    void this.deps.navigator?.push(AppRoutes.myWallet)
+    void this._nav?.push(AppRoutes.myWallet)
   }
 
   get membershipBenefitsActionLabel(): string {
@@ -873,7 +881,7 @@ export class MineLogic extends BaseLogic {
   }
 
   showAiHeartVoiceGateDialog(target: AiMinePublicTabGateTarget): Promise<void> {
-    const nav = this.deps.navigator
+    const nav = this._nav
     return nav ? openGateDialog(nav, target) : Promise.resolve()
   }
 }
