@@ -10,4 +10,5 @@ export const AppRoutes = Object.freeze({
   myWallet: '/mine/my_wallet',
   /** Development and browser-test builds only. */
   uiKitGallery: '/_ui_kit',
+  mineTabPreview: '/_mine_tab',
 })

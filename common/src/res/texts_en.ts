@@ -1093,6 +1093,7 @@ export const textsEn: TextMap = Object.freeze({
   aiChatHintPrivatePaused: 'Private character. Chat is paused',
   aiChatHintUnavailable: 'This character is not available for chat',
   // own profile: mine tab
+  mine: 'Mine',
   mineAiNicknameFallback: 'AI',
   mineUsageStatusRefreshed: 'Status refreshed',
   mineUsageStatusRefreshFailed: 'Refresh failed, please try again later',

@@ -1124,6 +1124,7 @@ export const textsZh: TextMap = Object.freeze({
   aiChatHintPrivatePaused: '私有角色，暂停聊天',
   aiChatHintUnavailable: '该角色暂不可聊天',
   // own profile: mine tab
+  mine: '我的',
   mineAiNicknameFallback: 'AI',
   mineUsageStatusRefreshed: '状态已刷新',
   mineUsageStatusRefreshFailed: '刷新失败，请稍后重试',
