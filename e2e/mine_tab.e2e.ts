@@ -11,7 +11,9 @@ const mineTab = (page: Page) => page.getByRole('region', { name: '我的' })
 const name = (page: Page) => mineTab(page).getByRole('heading', { level: 1 })
 
 async function openMineTab(page: Page): Promise<void> {
+  // A new hash alone does not restart the app; the reload opens the route directly.
   await page.goto('/#/_mine_tab')
+  await page.reload()
   await expect(mineTab(page)).toBeVisible()
 }
 

@@ -279,10 +279,7 @@ export class MineLogic extends BaseLogic {
     const registry = this._registry
     const apis = this._apis
     if (!registry || !apis) return null
-    this._cacheManager = MyInfoCacheManager.ensure(
-      registry,
-      () => new MyInfoCacheManager({ getUserFullInfo: (ids, o) => apis.getUserFullInfo(ids, o), clock: this._clock }),
-    )
+    this._cacheManager = MyInfoCacheManager.ensure(registry, apis, this._clock)
     return this._cacheManager
   }
 

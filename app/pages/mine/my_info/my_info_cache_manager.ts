@@ -81,9 +81,14 @@ export class MyInfoCacheManager extends BaseLogic {
     this._credentials = deps.credentials ?? (() => DataSp.getLoginCertificate())
   }
 
-  /** The registered cache, or a new one registered permanently. */
-  static ensure(registry: Registry, create: () => MyInfoCacheManager): MyInfoCacheManager {
-    return registry.tryFind(MyInfoCacheManager) ?? registry.put(create(), { permanent: true })
+  /** The registered cache, or a new one over the catalogue's profile call, registered permanently. */
+  static ensure(registry: Registry, apis: Pick<MyInfoCacheDeps, 'getUserFullInfo'>, clock?: Clock): MyInfoCacheManager {
+    return (
+      registry.tryFind(MyInfoCacheManager) ??
+      registry.put(new MyInfoCacheManager({ getUserFullInfo: (ids, o) => apis.getUserFullInfo(ids, o), clock }), {
+        permanent: true,
+      })
+    )
   }
 
   /** Drops the shared in-flight record (tests start from a quiet class). */
