@@ -80,6 +80,24 @@ describe('MineLogic loads', () => {
     expect(logic.membershipBenefitsActionLabel).toBe('VIP会员')
   })
 
+  it.each([
+    [false, '/mine/subscription', { pay_trigger: 'vip_entry_feed' }],
+    [true, '/mine/wallet_benefits', { wallet_filter: 'active' }],
+  ])('the membership entry of a member (%s) opens %s, then reloads the state', async (active, route, args) => {
+    await control('/_test/membership', { user_id: 'u_1001', active })
+    const f = mineFixture(s.h.apis)
+    let calls = 0
+    const logic = f.make({
+      entitlements: async () => {
+        calls++
+        return { account_vip_active: active }
+      },
+    })
+    await logic.navigateToWalletBenefits()
+    expect(f.navigator.pushed).toEqual([{ name: route, args }])
+    expect(calls).toBe(2)
+  })
+
   it('keeps a member a member without summary when the summary fails', async () => {
     await control('/_test/membership', { user_id: 'u_1001', active: true })
     const f = mineFixture(s.h.apis)

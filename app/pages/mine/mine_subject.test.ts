@@ -2,6 +2,7 @@ import { standInApisForFile } from '@common/apis/testing/stand_in_apis'
 import { UserIdentityInfo } from '@common/models/account/user_identity_info'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ShellBackCoordinator } from '../home/shell_back_coordinator'
 import { MineLastProfileSubjectStore } from './mine_last_profile_subject_store'
 import { MineLogic } from './mine_logic'
 import { MyInfoLogic } from './my_info/my_info_logic'
@@ -128,6 +129,24 @@ describe('MineLogic shell snapshots', () => {
     expect(logic.pendingInnerTab).toBe(pending)
     expect(logic.profileDetailShown).toBe(true)
     expect(logic._skipNextInnerTabRecord).toBe(true)
+  })
+
+  it('opening a profile detail records the shell state; a back-stack mark keeps only "ai_" subjects', async () => {
+    const f = mineFixture(s.h.apis)
+    const logic = f.make()
+    const coordinator = f.registry.put(
+      new ShellBackCoordinator(() => ({
+        bottomTab: 3,
+        mineInnerTab: logic.currentInnerTab,
+        profileDetail: logic.profileDetailShown,
+        profileUserId: logic.editingProfileUserId,
+      })),
+    )
+    logic.openProfileDetail({ userId: ` ${ECHO} `, innerTab: 2 })
+    expect([f.store.editingProfileUserId, logic.pendingInnerTab, logic.profileDetailShown]).toEqual([ECHO, 2, true])
+    expect(coordinator.stack).toEqual([{ bottomTab: 3, mineInnerTab: 0, profileDetail: true, profileUserId: ECHO }])
+    logic.markProfileDetailForShellNavigation('u_1002')
+    expect(f.store.editingProfileUserId).toBeNull()
   })
 
   it.each([
