@@ -21,6 +21,9 @@ const productionRoutes: readonly RouteDef[] = [
   { name: AppRoutes.chat, load: placeholder, options: { allowDuplicates: true } },
   { name: AppRoutes.feedPerson, load: placeholder, options: { allowDuplicates: true } },
   { name: AppRoutes.searchGroupMember, load: placeholder },
+  { name: AppRoutes.walletBenefits, load: placeholder, options: { allowDuplicates: true } },
+  { name: AppRoutes.subscription, load: placeholder, options: { allowDuplicates: true } },
+  { name: AppRoutes.myWallet, load: placeholder },
   {
     name: AppRoutes.about,
     load: () => import('../pages/about/about_route').then(m => m.aboutRoute),
@@ -41,6 +44,10 @@ const developmentRoutes: readonly RouteDef[] = withDevelopmentRoutes
       {
         name: AppRoutes.uiKitGallery,
         load: () => import('../pages/ui_kit_gallery/ui_kit_gallery_route').then(m => m.uiKitGalleryRoute),
+      },
+      {
+        name: AppRoutes.mineTabPreview,
+        load: () => import('../pages/mine_tab_preview/mine_tab_preview_route').then(m => m.mineTabPreviewRoute),
       },
     ]
   : []
