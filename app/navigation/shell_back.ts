@@ -159,8 +159,10 @@ export class ShellBackCoordinator {
     ports.afterFrame(() => this.history.seed(this.captureCurrent()))
   }
 
-  static recordIfReady(): void {
-    ShellBackCoordinator.current?.recordCurrent()
+  /** Records the current state on the registered coordinator (the one in `registry` when given). */
+  static recordIfReady(registry?: { tryFind<T>(cls: abstract new (...a: never[]) => T): T | undefined }): void {
+    const c = registry ? registry.tryFind(ShellBackCoordinator) : ShellBackCoordinator.current
+    c?.recordCurrent()
   }
 
   static commitMineProfileDetailReturnPoint(userId: string): void {
@@ -280,3 +282,22 @@ export function conversationSearchDismissObserver(deps: {
     })
   }
 }
+
+/** Ports that find nothing and do nothing: a base for tests and for callers that fill in a few. */
+export const quietShellPorts: ShellBackPorts = Object.freeze({
+  home: () => undefined,
+  storedFeedPool: () => 'ai',
+  feed: () => undefined,
+  messageTabs: () => undefined,
+  mine: () => undefined,
+  effectiveProfileUserId: () => '',
+  echo: () => undefined,
+  closeOverlay: () => false,
+  popPage: () => false,
+  reopenChat: () => {},
+  toast: () => {},
+  leaveApp: () => {},
+  now: () => 0,
+  afterFrame: () => {},
+  logError: () => {},
+})

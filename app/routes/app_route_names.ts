@@ -10,6 +10,10 @@ export const AppRoutes = Object.freeze({
   setPassword: '/set_password',
   forgetPassword: '/forget_password',
   webPage: '/web_page',
+  walletBenefits: '/mine/wallet_benefits',
+  subscription: '/mine/subscription',
+  myWallet: '/mine/my_wallet',
   /** Development and browser-test builds only. */
   uiKitGallery: '/_ui_kit',
+  mineTabPreview: '/_mine_tab',
 })

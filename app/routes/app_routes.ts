@@ -45,6 +45,10 @@ const developmentRoutes: readonly RouteDef[] = withDevelopmentRoutes
         name: AppRoutes.uiKitGallery,
         load: () => import('../pages/ui_kit_gallery/ui_kit_gallery_route').then(m => m.uiKitGalleryRoute),
       },
+      {
+        name: AppRoutes.mineTabPreview,
+        load: () => import('../pages/mine_tab_preview/mine_tab_preview_route').then(m => m.mineTabPreviewRoute),
+      },
     ]
   : []
 

@@ -41,18 +41,6 @@ import { HomeLogic } from './home_logic'
 
 const afterFrame = (fn: () => void) => void browserAfterFrame.schedule(fn)
 
-/** Optional operations of the mine tab controller, called only when its feature has them. */
-type MineOps = Partial<{
-  ensureMineTabBootstrap(): void
-  onMineTabVisible(): void
-  innerTabIndex: number
-  isProfileDetail: boolean
-  applyShellSnapshot(s: unknown): void
-  restoreInnerTabFromShellSnapshot(s: unknown): void
-}>
-
-const mineOps = (m: MineLogic | undefined) => m as (MineLogic & MineOps) | undefined
-
 /** The conversation list's reach into the rest of the app, looked up as it asks. */
 export function conversationLogicDeps(
   registry: Registry,
@@ -96,14 +84,7 @@ export function homeBinding({ registry, navigator, args }: BindingContext): void
   registry.lazyPut(CompanionHomeLogic, () => new CompanionHomeLogic(), { fenix: true })
   registry.put(new ConversationLogic(conversationLogicDeps(registry, navigator)), { permanent: true })
   registry.lazyPut(ContactsLogic, () => new ContactsLogic())
-  registry.lazyPut(
-    MineLogic,
-    () =>
-      new MineLogic({
-        effectiveProfileUserId: () => registry.tryFind(SubjectIdentityStore)?.effectiveProfileUserId ?? '',
-      }),
-    { fenix: true },
-  )
+  registry.lazyPut(MineLogic, () => new MineLogic({ registry, navigator }), { fenix: true })
   registry.put(new MessageLogic(messageLogicDeps(registry, im)))
   registry.lazyPut(MomentsLogic, () => new MomentsLogic(), { fenix: true })
   registry.lazyPut(PublishMomentLogic, () => new PublishMomentLogic(), { fenix: true })
@@ -177,12 +158,7 @@ function homeLogicDeps(registry: Registry, navigator: BindingContext['navigator'
         : undefined
     },
     companion: () => (registry.isRegistered(CompanionHomeLogic) ? registry.tryFind(CompanionHomeLogic) : undefined),
-    mine: () => {
-      const m = mineOps(registry.tryFind(MineLogic))
-      return m
-        ? { ensureMineTabBootstrap: () => m.ensureMineTabBootstrap?.(), onMineTabVisible: () => m.onMineTabVisible?.() }
-        : undefined
-    },
+    mine: () => registry.tryFind(MineLogic),
     feed: () => registry.tryFind(FeedPersonLogic),
     feedRegistered: () => registry.isRegistered(FeedPersonLogic),
     realNameGate: () => {
@@ -235,13 +211,13 @@ function shellBackPorts(registry: Registry, navigator: BindingContext['navigator
       return { index: tc.index, animateTo: (i: number) => tc.animateTo(i, 0) }
     },
     mine: () => {
-      const m = mineOps(registry.tryFind(MineLogic))
+      const m = registry.tryFind(MineLogic)
       if (!m) return undefined
       return {
-        innerTabIndex: m.innerTabIndex ?? 0,
-        isProfileDetail: m.isProfileDetail ?? false,
-        applyShellSnapshot: s => m.applyShellSnapshot?.(s),
-        restoreInnerTabFromShellSnapshot: s => m.restoreInnerTabFromShellSnapshot?.(s),
+        innerTabIndex: m.currentInnerTab,
+        isProfileDetail: m.profileDetailShown,
+        applyShellSnapshot: s => m.applyShellSnapshot(s),
+        restoreInnerTabFromShellSnapshot: s => m.restoreInnerTabFromShellSnapshot(s),
       }
     },
     effectiveProfileUserId: () => registry.tryFind(SubjectIdentityStore)?.effectiveProfileUserId ?? '',

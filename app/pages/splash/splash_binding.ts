@@ -12,6 +12,7 @@ import { AppNavigator } from '../../routes/app_navigator'
 import { AppUpgradeService } from '../../services/upgrade/app_upgrade_service'
 import { PushUtils } from '../../utils/push_utils'
 import { PrivacyFirstLaunchDialog } from '../login/widgets/privacy_first_launch_dialog'
+import { MyInfoCacheManager } from '../mine/my_info/my_info_cache_manager'
 import { SplashLogic } from './splash_logic'
 
 /** How the app leaves when consent is refused; start-up installs the platform's exit. */
@@ -41,7 +42,9 @@ export function splashBinding({ registry, navigator }: BindingContext): void {
         if (app) void app.readDeviceInfo()
         await PushUtils.initializePush()
       },
-      afterAutoLogin: async () => {
+      afterAutoLogin: async userId => {
+        // Warms the own profile so the mine tab shows it at once; failures only leave the cache cold.
+        void MyInfoCacheManager.ensure(registry, apis).getMyFullInfo(userId, false)
         for (const cls of [TeenModeController, RealNameVerificationController]) {
           const c = registry.tryFind<TeenModeController | RealNameVerificationController>(cls)
           if (!c) continue

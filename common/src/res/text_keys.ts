@@ -978,6 +978,20 @@ export const getterTextKeys = [
   'aiChatHintPublicPending',
   'aiChatHintPrivatePaused',
   'aiChatHintUnavailable',
+  // own profile: mine tab
+  'mineAiNicknameFallback',
+  'mineUsageStatusRefreshed',
+  'mineUsageStatusRefreshFailed',
+  'mineUsageStatusRefreshAction',
+  'switchIdentityPleaseLogin',
+  'switchIdentityLoadFailed',
+  'mineIdentityListLabel',
+  'mineStatFriends',
+  'mineStatFollowing',
+  'mineStatFollowers',
+  'mineStatCheers',
+  'mineStatHearts',
+  'mineStatGifts',
 ] as const
 
 /** Keys without a plain getter: placeholder functions, result codes and keys views translate in place. */
