@@ -5,6 +5,7 @@ import { type ChildProcess, spawn, spawnSync } from 'node:child_process'
 import { chromium, type Page } from '@playwright/test'
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../e2e/find_chromium.mjs'
+import { signInAsSeededUser } from '../e2e/sign_in'
 
 const base = 'http://127.0.0.1:10002'
 
@@ -49,19 +50,6 @@ function tapToPaint(page: Page, name: string): Promise<number> {
   }, name)
 }
 
-async function signIn(page: Page): Promise<void> {
-  await fetch(`${base}/_test/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
-  await page.goto(base)
-  await page.getByRole('button', { name: '同意并继续' }).tap()
-  await page.getByRole('button', { name: '确认18岁+' }).tap()
-  await page.getByRole('button', { name: '密码登录' }).tap()
-  await page.getByRole('textbox', { name: '请输入您的手机号' }).fill('13800000001')
-  await page.getByLabel('请输入您的密码').fill('Test1234')
-  await page.getByRole('checkbox', { name: '已阅读并同意' }).tap()
-  await page.getByRole('button', { name: '登 录' }).tap()
-  await page.getByTestId('home-shell').waitFor()
-}
-
 async function main(): Promise<void> {
   const executablePath = (findChromium as () => string | null)()
   if (!executablePath) {
@@ -79,7 +67,7 @@ async function main(): Promise<void> {
     const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
     const page = await context.newPage()
-    await signIn(page)
+    await signInAsSeededUser(page, base)
     const first: number[] = []
     const visited: number[] = []
     for (let round = 0; round < 8; round++) {

@@ -1,19 +1,8 @@
 import { expect, type Page, test } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { signInAsSeededUser } from './sign_in'
 
-/** A new browser signs in as u_1001 through the login page and lands on the home shell. */
-async function signIn(page: Page): Promise<void> {
-  await page.request.post('/_test/reset', { data: {} })
-  await page.goto('/')
-  await page.getByRole('button', { name: '同意并继续' }).tap()
-  await page.getByRole('button', { name: '确认18岁+' }).tap()
-  await page.getByRole('button', { name: '密码登录' }).tap()
-  await page.getByRole('textbox', { name: '请输入您的手机号' }).fill('13800000001')
-  await page.getByLabel('请输入您的密码').fill('Test1234')
-  await page.getByRole('checkbox', { name: '已阅读并同意' }).tap()
-  await page.getByRole('button', { name: '登 录' }).tap()
-  await expect(page.getByTestId('home-shell')).toBeVisible()
-}
+const signIn = (page: Page) => signInAsSeededUser(page)
 
 const slot = (page: Page, i: number) => page.getByTestId(`home_tab_slot_${i}`)
 const tab = (page: Page, name: string | RegExp) =>
@@ -79,4 +68,28 @@ test('a business kick-off lands on the login page once and logs the engine out',
     .poll(async () => (await (await page.request.get('/_test/online?user_id=u_1001')).json()).data.online)
     .toBe(false)
   expect(await page.evaluate(() => history.length)).toBeGreaterThan(0)
+})
+
+test('a signed-in reload lands on "/home" in place of the splash and sends the auto-login record', async ({ page }) => {
+  await signIn(page)
+  const records: string[] = []
+  page.on('request', r => records.push(new URL(r.url()).pathname))
+  await page.reload()
+  await expect(page.getByTestId('home-shell')).toBeVisible()
+  await expect.poll(() => records.some(p => p.endsWith('/user/my/session_open'))).toBe(true)
+  await page.goBack()
+  await expect(page.getByTestId('home-shell')).toBeVisible()
+  await expect(page.getByText('再按一次退出应用')).toBeVisible()
+})
+
+test('a conversation tapped in the messages tab opens "/chat"; back returns to the unfrozen list', async ({ page }) => {
+  await signIn(page)
+  await tab(page, /^聊天/).tap()
+  const rows = page.getByRole('list', { name: '会话列表' }).getByRole('button')
+  await rows.first().tap()
+  await expect(page.locator('[data-route="/chat"]')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('[data-route="/chat"]')).toHaveCount(0)
+  await expect(rows.first()).toBeVisible()
+  await expect(page.getByTestId('home-shell')).toHaveAttribute('data-tab', '2')
 })
