@@ -16,6 +16,11 @@ const productionRoutes: readonly RouteDef[] = [
     name: AppRoutes.about,
     load: () => import('../pages/about/about_route').then(m => m.aboutRoute),
   },
+  {
+    name: AppRoutes.chat,
+    load: () => import('../pages/chat/chat_route').then(m => m.chatRoute),
+    options: { allowDuplicates: true },
+  },
 ]
 
 const developmentRoutes: readonly RouteDef[] = withDevelopmentRoutes
@@ -23,6 +28,10 @@ const developmentRoutes: readonly RouteDef[] = withDevelopmentRoutes
       {
         name: AppRoutes.uiKitGallery,
         load: () => import('../pages/ui_kit_gallery/ui_kit_gallery_route').then(m => m.uiKitGalleryRoute),
+      },
+      {
+        name: AppRoutes.devChat,
+        load: () => import('../pages/dev_chat/dev_chat_route').then(m => m.devChatRoute),
       },
     ]
   : []

@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(960)
-    expect(otherTextKeys.length).toBe(1073)
-    expect(new Set(all).size).toBe(2033)
+    expect(otherTextKeys.length).toBe(1078)
+    expect(new Set(all).size).toBe(2038)
   })
 
   it('holds no text under an undeclared key', () => {

@@ -2043,6 +2043,12 @@ export const otherTextKeys = [
   'pageLoadFailed',
   'popupLayer',
   'actionSheetLabel',
+  // Open chat page
+  'chatAiGenerating',
+  'chatPageBack',
+  'chatAreaExpand',
+  'chatAreaCollapse',
+  'chatMessageList',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

@@ -1044,4 +1044,10 @@ export const textsEn: TextMap = Object.freeze({
   aiChatHintPublicPending: 'The public character is under review. Others cannot chat yet',
   aiChatHintPrivatePaused: 'Private character. Chat is paused',
   aiChatHintUnavailable: 'This character is not available for chat',
+  // Open chat page
+  chatAiGenerating: 'Generating a reply',
+  chatPageBack: 'Back',
+  chatAreaExpand: 'Expand the chat area',
+  chatAreaCollapse: 'Collapse the chat area',
+  chatMessageList: 'Chat messages',
 })

@@ -1076,4 +1076,10 @@ export const textsZh: TextMap = Object.freeze({
   aiChatHintPublicPending: '公开角色审核中，陌生人暂不可聊',
   aiChatHintPrivatePaused: '私有角色，暂停聊天',
   aiChatHintUnavailable: '该角色暂不可聊天',
+  // Open chat page
+  chatAiGenerating: '正在生成回复',
+  chatPageBack: '返回',
+  chatAreaExpand: '展开聊天区',
+  chatAreaCollapse: '收起聊天区',
+  chatMessageList: '聊天消息',
 })
