@@ -16,4 +16,6 @@ export const AppRoutes = Object.freeze({
   /** Development and browser-test builds only. */
   uiKitGallery: '/_ui_kit',
   mineTabPreview: '/_mine_tab',
+  /** Development and browser-test builds only: signs a seeded account in and opens one of its chats. */
+  devChat: '/_dev_chat',
 })

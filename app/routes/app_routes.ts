@@ -19,7 +19,11 @@ const productionRoutes: readonly RouteDef[] = [
   // Routes whose pages belong to features not in this build show the shared placeholder until their own page exists.
   { name: AppRoutes.home, load: () => import('../pages/home/home_route').then(m => m.homeRoute) },
   // Stacked chats each get their own instance and controller.
-  { name: AppRoutes.chat, load: placeholder, options: { allowDuplicates: true } },
+  {
+    name: AppRoutes.chat,
+    load: () => import('../pages/chat/chat_route').then(m => m.chatRoute),
+    options: { allowDuplicates: true },
+  },
   { name: AppRoutes.feedPerson, load: placeholder, options: { allowDuplicates: true } },
   // Opened by the group member search; its page comes with the group member list.
   { name: AppRoutes.searchGroupMember, load: placeholder },
@@ -48,6 +52,10 @@ const developmentRoutes: readonly RouteDef[] = withDevelopmentRoutes
       {
         name: AppRoutes.mineTabPreview,
         load: () => import('../pages/mine_tab_preview/mine_tab_preview_route').then(m => m.mineTabPreviewRoute),
+      },
+      {
+        name: AppRoutes.devChat,
+        load: () => import('../pages/dev_chat/dev_chat_route').then(m => m.devChatRoute),
       },
     ]
   : []

@@ -2168,6 +2168,12 @@ export const otherTextKeys = [
   'pageLoadFailed',
   'popupLayer',
   'actionSheetLabel',
+  // Open chat page
+  'chatAiGenerating',
+  'chatPageBack',
+  'chatAreaExpand',
+  'chatAreaCollapse',
+  'chatMessageList',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

@@ -1198,4 +1198,10 @@ export const textsEn: TextMap = Object.freeze({
   mineStatCheers: 'Cheers',
   mineStatHearts: 'Hearts',
   mineStatGifts: 'Gifts',
+  // Open chat page
+  chatAiGenerating: 'Generating a reply',
+  chatPageBack: 'Back',
+  chatAreaExpand: 'Expand the chat area',
+  chatAreaCollapse: 'Collapse the chat area',
+  chatMessageList: 'Chat messages',
 })

@@ -1228,4 +1228,10 @@ export const textsZh: TextMap = Object.freeze({
   mineStatCheers: '喝彩',
   mineStatHearts: '心动',
   mineStatGifts: '礼物',
+  // Open chat page
+  chatAiGenerating: '正在生成回复',
+  chatPageBack: '返回',
+  chatAreaExpand: '展开聊天区',
+  chatAreaCollapse: '收起聊天区',
+  chatMessageList: '聊天消息',
 })
