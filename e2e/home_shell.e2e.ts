@@ -93,3 +93,18 @@ test('a conversation tapped in the messages tab opens "/chat"; back returns to t
   await expect(rows.first()).toBeVisible()
   await expect(page.getByTestId('home-shell')).toHaveAttribute('data-tab', '2')
 })
+
+test('a chat with a user who has no local conversation asks the server to start it and opens "/chat"', async ({
+  page,
+}) => {
+  const started: string[] = []
+  page.on('request', r => {
+    if (new URL(r.url()).pathname.endsWith('/relation/my/start_direct_chat')) started.push(r.postData() ?? '')
+  })
+  await page.goto('/#/_dev_chat')
+  await page.getByRole('button', { name: '新会话 u_1003' }).tap()
+  await expect(page.locator('[data-route="/chat"]')).toBeVisible({ timeout: 15_000 })
+  expect(started).toHaveLength(1)
+  expect(started[0]).toContain('u_1003')
+  await expect(page.getByRole('heading', { name: '陈默' })).toBeVisible()
+})
