@@ -108,3 +108,17 @@ test('a chat with a user who has no local conversation asks the server to start 
   expect(started[0]).toContain('u_1003')
   await expect(page.getByRole('heading', { name: '陈默' })).toBeVisible()
 })
+
+test('the "聊天" badge shows the unread total of both inner tabs, at least what the shown list holds', async ({
+  page,
+}) => {
+  await signIn(page)
+  await tab(page, /^聊天/).tap()
+  const rows = page.getByRole('list', { name: '会话列表' })
+  await expect(rows.getByTestId('unread-count').first()).toBeVisible()
+  const perRow = (await rows.getByTestId('unread-count').allTextContents()).map(Number)
+  const total = perRow.reduce((a, b) => a + b, 0)
+  expect(total).toBeGreaterThan(0)
+  const badge = await tab(page, /^聊天/).getByTestId('unread-count').textContent()
+  expect(badge === '99+' || Number(badge) >= total).toBe(true)
+})
