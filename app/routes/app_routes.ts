@@ -24,6 +24,10 @@ const developmentRoutes: readonly RouteDef[] = withDevelopmentRoutes
         name: AppRoutes.uiKitGallery,
         load: () => import('../pages/ui_kit_gallery/ui_kit_gallery_route').then(m => m.uiKitGalleryRoute),
       },
+      {
+        name: AppRoutes.messageTabPreview,
+        load: () => import('../pages/message/message_tab_preview').then(m => m.messageTabPreviewRoute),
+      },
     ]
   : []
 
