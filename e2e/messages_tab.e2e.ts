@@ -15,7 +15,8 @@ async function signIn(page: Page) {
   await expect(page.getByTestId('message-page')).toBeVisible()
 }
 
-const row = (page: Page, name: string) => page.locator('.qo-conv-row', { hasText: name }).first()
+const row = (page: Page, name: string) =>
+  page.locator('.qo-conv-row').filter({ has: page.locator('.qo-conv-name', { hasText: new RegExp(`^${name}$`) }) })
 const names = (page: Page) => page.locator('.qo-conv-name').allTextContents()
 
 /** A horizontal drag over the page body with the mouse: raw pointer events, as a finger gives them. */
@@ -126,7 +127,7 @@ test('the row menu pins, tags and deletes; a tap opens the chat', async ({ page 
   await row(page, '陈默').click({ button: 'right' })
   await page.getByRole('menuitem', { name: '删除该会话' }).click()
   await page.getByRole('button', { name: '删除' }).click()
-  await expect(page.locator('.qo-conv-row', { hasText: '陈默' })).toHaveCount(0)
+  await expect(row(page, '陈默')).toHaveCount(0)
 
   await page.getByRole('tab', { name: /虚拟/ }).tap()
   await row(page, '露娜').tap()
