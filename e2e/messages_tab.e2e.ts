@@ -21,9 +21,10 @@ const names = (page: Page) => page.locator('.qo-conv-name').allTextContents()
 
 /** A horizontal drag over the page body with the mouse: raw pointer events, as a finger gives them. */
 async function swipe(page: Page, dx: number) {
-  const box = (await page.getByTestId('message-page').boundingBox())!
-  const y = box.y + 300
-  const x = box.x + box.width / 2
+  // Over the filter bar: a mouse drag ends in a click, which on a row would open the chat.
+  const box = (await page.locator('.qo-conv-filterbar').boundingBox())!
+  const y = box.y + box.height / 2
+  const x = box.x + 150
   await page.mouse.move(x, y)
   await page.mouse.down()
   await page.mouse.move(x + dx / 2, y, { steps: 4 })
@@ -44,19 +45,18 @@ test('the messages tab: inner tabs, chips, swipe, search and unread', async ({ p
   await expect(ai.getByTestId('unread-count')).toBeVisible()
   await expect(human.getByTestId('unread-count')).toBeVisible()
   await expect(row(page, '露娜')).toBeVisible()
-  for (const chip of ['未读', '单聊', '群聊', '平台'])
-    await expect(page.getByRole('button', { name: chip })).toBeVisible()
+  await expect(page.getByTestId(/conversation_filter_/)).toHaveText(['未读', '单聊', '群聊', '平台'])
   await expectAccessible(page, 'the messages tab')
 
-  await page.getByRole('button', { name: '平台' }).tap()
+  await page.getByTestId('conversation_filter_platform').tap()
   await expect(page.locator('.qo-conv-row')).toHaveCount(3)
-  await page.getByRole('button', { name: '平台' }).tap()
+  await page.getByTestId('conversation_filter_platform').tap()
 
   await swipe(page, -60)
   await expect(human).toHaveAttribute('aria-selected', 'true')
   await expect(row(page, '周屿')).toBeVisible()
   await expect(row(page, '周末读书会')).toBeVisible()
-  await expect(page.getByTestId(/conversation_filter_/)).toHaveCount(3)
+  await expect(page.getByTestId(/conversation_filter_/)).toHaveText(['未读', '单聊', '群聊'])
   await swipe(page, 60)
   await expect(ai).toHaveAttribute('aria-selected', 'true')
   await expect
@@ -72,7 +72,8 @@ test('the messages tab: inner tabs, chips, swipe, search and unread', async ({ p
   await expect(search).toBeFocused()
   await search.fill('周')
   await expect.poll(() => names(page)).toEqual(expect.arrayContaining(['周屿']))
-  expect((await names(page)).every(n => n.includes('周'))).toBe(true)
+  // Names and summaries both match; 陈默's row has neither.
+  expect(await names(page)).not.toContain('陈默')
   await search.fill('zzz')
   await expect(page.getByText('未找到相关会话')).toBeVisible()
   await expectAccessible(page, 'the search without results')
@@ -83,8 +84,13 @@ test('the messages tab: inner tabs, chips, swipe, search and unread', async ({ p
   await expect(row(page, '周屿').getByRole('img', { name: '互相心动' })).toBeVisible()
   await expect(row(page, '陈默').getByRole('img', { name: 'Ta 对你心动了' })).toBeVisible()
 
-  const chat = 'si_u_1001_u_1002'
-  await control(page, '/_test/conversation_unread', { user_id: 'u_1001', conversation_id: chat, unread_count: 150 })
+  // The list shows the unread messages the device can show, so the seeded one and 149 more are real messages.
+  for (let i = 0; i < 149; i += 10)
+    await Promise.all(
+      Array.from({ length: Math.min(10, 149 - i) }, (_, k) =>
+        control(page, '/_test/message', { from: 'u_1002', to: 'u_1001', text: `未读${i + k}` }),
+      ),
+    )
   await expect(row(page, '周屿')).toContainText('[150条] ')
   await expect(row(page, '周屿').getByTestId('unread-count')).toHaveText('99+')
 })
@@ -100,7 +106,7 @@ test('the row menu pins, tags and deletes; a tap opens the chat', async ({ page 
   await expectAccessible(page, 'the row menu')
   await page.getByRole('menuitem', { name: '置顶该对话' }).click()
   await expect.poll(async () => (await names(page))[0]).toBe('周屿')
-  await page.mouse.click(5, 5)
+  await page.keyboard.press('Escape')
   await row(page, '周屿').click({ button: 'right' })
   await expect(page.getByRole('menuitem').first()).toHaveText('取消置顶')
 
@@ -113,10 +119,10 @@ test('the row menu pins, tags and deletes; a tap opens the chat', async ({ page 
   await dialog.getByRole('button', { name: '确认' }).click()
   expect((await saved).request().postDataJSON()).toMatchObject({ tag: 'heart', friendUserID: 'u_1002' })
 
-  await page.mouse.click(5, 5)
+  await page.keyboard.press('Escape')
   await row(page, '周末读书会').click({ button: 'right' })
   await expect(page.getByRole('menuitem')).toHaveText(['删除该会话'])
-  await page.mouse.click(5, 5)
+  await page.keyboard.press('Escape')
 
   await row(page, '陈默').click({ button: 'right' })
   await page.getByRole('menuitem', { name: '删除该会话' }).click()
@@ -137,5 +143,6 @@ test('the row menu pins, tags and deletes; a tap opens the chat', async ({ page 
   await page.goBack()
   await expect(page.getByTestId('message-blank')).toHaveCount(0)
   await expect(row(page, '墨白')).toContainText('刚刚想到你')
-  await expect.poll(async () => (await names(page))[0]).toBe('墨白')
+  // First after the pinned row of the seed.
+  await expect.poll(async () => (await names(page)).slice(0, 2)).toEqual(['阿凯', '墨白'])
 })

@@ -85,10 +85,15 @@ export function ConversationRowMenu(props: { logic: ConversationLogic; c: Conver
       }}
     />
   )
-  if (isGroupConversation(c)) return <div className="qo-conv-menu">{remove}</div>
+  if (isGroupConversation(c))
+    return (
+      <div className="qo-conv-menu" role="menu">
+        {remove}
+      </div>
+    )
   const pinned = c.isPinned === true
   return (
-    <div className="qo-conv-menu">
+    <div className="qo-conv-menu" role="menu">
       <MenuEntry
         text={StrRes.tr(pinned ? 'conversationUnpin' : 'conversationPin')}
         onTap={() => void logic.togglePinConversation(c, !pinned)}
@@ -97,8 +102,13 @@ export function ConversationRowMenu(props: { logic: ConversationLogic; c: Conver
         text={StrRes.tr('conversationSetRelationTag')}
         onTap={() => {
           const peer = (c.userID ?? '').trim()
-          if (peer === '') void IMViews.showToast(StrRes.tr('conversationInvalidUserId'))
-          else void logic.showTagSettingDialog(peer)
+          if (peer === '') {
+            void IMViews.showToast(StrRes.tr('conversationInvalidUserId'))
+            return
+          }
+          // The menu's barrier would swallow the dialog's first tap, so the menu goes first.
+          hide()
+          void logic.showTagSettingDialog(peer)
         }}
       />
       {remove}
