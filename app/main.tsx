@@ -11,13 +11,16 @@ import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
 import { Logger } from '@common/logging/logger'
 import { HttpUtil } from '@common/net/http_util'
 import { FriendshipBlacklistHelper } from '@common/people/friendship_blacklist_helper'
+import { StrRes } from '@common/res/str_res'
 import { DataSp } from '@common/storage/data_sp'
 import { applyAppThemeVariables } from '@common/theme/app_theme'
 import { AppView } from '@common/widgets/overlays/app_view'
 import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { ImEngine } from '@im_sdk/im_engine'
+import { BrowserAppExit } from '@platform/app_exit'
 import { DocumentLifecycle } from '@platform/app_lifecycle'
+import { BrowserAutofillSaver } from '@platform/autofill'
 import { BrowserHistory } from '@platform/browser_history'
 import { systemClock } from '@platform/clock'
 import { BrowserDeviceInfo } from '@platform/device_info'
@@ -31,12 +34,19 @@ import { createRoot } from 'react-dom/client'
 import { appVersion } from './build_info'
 import { AppController } from './core/controller/app_controller'
 import { HumanProfilePhotoGuard } from './core/real_person/human_profile_photo_guard'
+import { frameworkErrorText, zoneErrorText } from './error_hooks'
+import { InitBinding } from './init_binding'
+import { installAppNavigator } from './navigation/install_app_navigator'
+import { HomeExit } from './pages/home/home_binding'
+import { HomeLogic } from './pages/home/home_logic'
+import { BridgeEngineSession, LoginEngineSession, LoginPlatformServices } from './pages/login/login_seams'
 import {
   reminderVersionTag,
   TeenModeComplianceReminder,
   TeenModeComplianceReminderDialog,
 } from './pages/mine/teen_mode/teen_mode_compliance_reminder_dialog'
 import { pushPlaceholderPage } from './pages/placeholder/placeholder_page'
+import { SplashExit } from './pages/splash/splash_binding'
 import { AppRoutes } from './routes/app_route_names'
 import { appRoutes, withDevelopmentRoutes } from './routes/app_routes'
 import { PhoneAuthService } from './services/phone_auth/phone_auth_service'
@@ -50,24 +60,36 @@ function mount(
   snackbars: SnackbarService,
   apis: Apis,
   deviceInfo: BrowserDeviceInfo,
+  engineReady: () => Promise<void>,
 ): void {
   const root = document.getElementById('root')
   if (!root) throw new Error('no #root element')
-  createRoot(root).render(
+  SplashExit.leave = () => registry.find(LoginPlatformServices).appExit.exit(0)
+  HomeExit.leave = () => registry.find(LoginPlatformServices).appExit.exit(0)
+  installAppNavigator(registry, navigator)
+  const createAppController = () =>
+    new AppController({ apis, alert: new BrowserMessageAlert(), phoneAuth: PhoneAuthService, deviceInfo })
+  // The application controller comes first: the messaging controller looks it up when it is built.
+  registry.put(createAppController(), { permanent: true })
+  InitBinding.dependencies(registry, { apis, afterFrame: fn => void setTimeout(fn, 0), engineReady, build: appVersion })
+  const printFrameworkError = (error: unknown, info: { componentStack?: string }) =>
+    Logger.print(frameworkErrorText(error, info.componentStack), { isError: true, onlyConsole: true })
+  createRoot(root, {
+    onUncaughtError: printFrameworkError,
+    onCaughtError: printFrameworkError,
+    onRecoverableError: printFrameworkError,
+  }).render(
     <AppView
       framework={{ registry, navigator }}
       lifecycle={new DocumentLifecycle(document)}
       snackbars={snackbars}
-      appController={{
-        cls: AppController,
-        create: () =>
-          new AppController({ apis, alert: new BrowserMessageAlert(), phoneAuth: PhoneAuthService, deviceInfo }),
-      }}
+      appController={{ cls: AppController, create: createAppController }}
     />,
   )
-  void navigator.push(AppRoutes.splash)
+  // Development and browser-test builds may open a page directly (#/route) in place of the start gate.
   const deepLink = startHash(window)
-  if (withDevelopmentRoutes && deepLink && navigator.hasRoute(deepLink)) void navigator.push(deepLink)
+  const direct = withDevelopmentRoutes && deepLink && navigator.hasRoute(deepLink) ? deepLink : null
+  void navigator.push(direct ?? AppRoutes.splash)
 }
 
 async function start(): Promise<void> {
@@ -88,14 +110,25 @@ async function start(): Promise<void> {
     history: new BrowserHistory(window),
   })
   registry.put(navigator, { permanent: true })
+  const appExit = new BrowserAppExit(document, () => StrRes.appClosedMessage)
+  registry.put(new LoginPlatformServices(appExit, new BrowserAutofillSaver()), { permanent: true })
+  // Until the messaging controller is registered in its place, logins reach the engine through the bridge.
+  registry.putAs(LoginEngineSession, new BridgeEngineSession(), { permanent: true })
   const snackbars = new SnackbarService()
   IMViews.install({ navigator, snackbars })
   // Only a confirmed dialog counts as consent; dismissing it is a refusal.
   FriendshipBlacklistHelper.installConfirm(async title => (await showCustomDialog(navigator, { title })) === true)
-  // A dead session goes back to the first page, whose gate decides between login and home.
-  const apis = registry.put(Apis.withAppServices({ onSessionEnded: () => void navigator.offAll(AppRoutes.splash) }), {
-    permanent: true,
-  })
+  // A dead session goes back to the first page, whose gate decides between login and home; after a kick-off the
+  // shell's teardown has already opened the login page, and a second landing would stack on it.
+  const apis = registry.put(
+    Apis.withAppServices({
+      onSessionEnded: () => {
+        if (navigator.current === AppRoutes.login || registry.tryFind(HomeLogic)?.isTearingDown) return
+        void navigator.offAll(AppRoutes.splash)
+      },
+    }),
+    { permanent: true },
+  )
   BehaviorTrackClient.configure({ resolveImTokenForHttp: () => apis.resolveImTokenForHttp() })
   ContentAuditService.install(new ContentAuditService({ files: new OriginPrivateFileSystem(), clock: systemClock }))
   AgeAssuranceService.install(new AgeAssuranceService({ apis }))
@@ -130,17 +163,20 @@ async function start(): Promise<void> {
     secureStorage,
     openBoxStore: () => webPlatform.openBoxStore(),
     initHttpClient: () => HttpUtil.init(),
-    onReady: () => mount(registry, navigator, snackbars, apis, deviceInfo),
+    onReady: () => {
+      // The engine's channel rides on the message gateway's socket; the engine itself is started later.
+      const channel = webPlatform.engineChannel(Config.imWsUrl)
+      ImEngine.configure(channel)
+      mount(registry, navigator, snackbars, apis, deviceInfo, () => channel.waitOpen())
+    },
     appName: async () => document.title,
   })
-  // The engine's channel rides on the message gateway's socket; the engine itself is started later.
-  ImEngine.configure(webPlatform.engineChannel(Config.imWsUrl))
 }
 
 window.addEventListener('error', ev =>
-  Logger.print(`[Zone] ${String(ev.error ?? ev.message).slice(0, 4000)}`, { isError: true, onlyConsole: true }),
+  Logger.print(zoneErrorText(ev.error ?? ev.message), { isError: true, onlyConsole: true }),
 )
 window.addEventListener('unhandledrejection', ev =>
-  Logger.print(`[Zone] ${String(ev.reason).slice(0, 4000)}`, { isError: true, onlyConsole: true }),
+  Logger.print(zoneErrorText(ev.reason), { isError: true, onlyConsole: true }),
 )
 void start()

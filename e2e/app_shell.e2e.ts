@@ -1,21 +1,27 @@
-import { expect, test } from '@playwright/test'
+import { expect, type Page, test } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+
+async function agreeToTerms(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意并继续' }).tap()
+}
 
 test('opens in a phone viewport, pushes a route and goes back with the browser', async ({ page }) => {
   await page.goto('/')
   await expect(page.getByTestId('root-view')).toBeVisible()
-  await expect(page.getByRole('main', { name: '启动页' })).toBeVisible()
+  await agreeToTerms(page)
   const box = await page.getByTestId('root-view').boundingBox()
   expect(box?.width).toBe(390)
   await expectAccessible(page, 'the splash page')
 
-  await page.getByRole('button', { name: '关于' }).tap()
-  await expect(page.getByRole('heading', { name: '关于' })).toBeVisible()
-  await expectAccessible(page, 'the about page')
+  // A signed-out start opens the login, whose 18+ dialog comes first.
+  await page.getByRole('button', { name: '确认18岁+' }).tap()
+  await page.getByRole('button', { name: '服务协议' }).tap()
+  await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible()
 
   await page.goBack()
-  await expect(page.getByRole('main', { name: '启动页' })).toBeVisible()
-  await expect(page.getByRole('heading', { name: '关于' })).toHaveCount(0)
+  await expect(page.getByRole('main', { name: '登 录' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: '用户协议' })).toHaveCount(0)
+  await expectAccessible(page, 'the login page')
 })
 
 test('a cold start writes the server record, and stored values survive a reload', async ({ page }) => {

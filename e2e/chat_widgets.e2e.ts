@@ -1,4 +1,7 @@
 import { expect, type Page, test } from '@playwright/test'
+import { givenPrivacyConsent } from './consent'
+
+test.beforeEach(({ page }) => givenPrivacyConsent(page))
 
 async function openChatSection(page: Page) {
   await page.goto('/#/_ui_kit')

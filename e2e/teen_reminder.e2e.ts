@@ -1,4 +1,7 @@
 import { expect, test } from '@playwright/test'
+import { givenPrivacyConsent } from './consent'
+
+test.beforeEach(({ page }) => givenPrivacyConsent(page))
 
 test('the teen-mode reminder shows once, closes with "我知道了", and its line opens the setup page', async ({
   page,

@@ -1,5 +1,8 @@
 import { expect, type Locator, type Page, test } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { givenPrivacyConsent } from './consent'
+
+test.beforeEach(({ page }) => givenPrivacyConsent(page))
 
 /** Holds a finger on the middle of `target` for 700 ms. */
 async function longPress(page: Page, target: Locator) {

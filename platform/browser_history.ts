@@ -24,7 +24,9 @@ export class BrowserHistory implements HistoryPort {
   }
 
   sync(depth: number): void {
-    this._target = Math.max(1, depth)
+    // One entry more than the stack: a back on the last page reaches the app (which may refuse to close) instead
+    // of leaving the site.
+    this._target = Math.max(1, depth) + 1
     this._pump()
   }
 

@@ -14,7 +14,12 @@ export const seedHumans = Object.freeze([
   { userID: 'u_1001', nickname: '林夏', phoneNumber: '13800000001', gender: 2, bio: '喜欢夜跑和老电影' },
   { userID: 'u_1002', nickname: '周屿', phoneNumber: '13800000002', gender: 1, bio: '独立游戏开发者' },
   { userID: 'u_1003', nickname: '陈默', phoneNumber: '13800000003', gender: 1, bio: '刚来这里' },
+  // Has a pending account-deletion request (see World.pendingDeletions).
+  { userID: 'u_1004', nickname: '许诺', phoneNumber: '13800000004', gender: 2, bio: '暂时离开' },
 ])
+
+/** Accounts seeded with a pending deletion request: login answers 10015 until it is revoked. */
+export const seedPendingDeletions = Object.freeze(['u_1004'])
 
 /** Seeded AI characters with the persona their scripted replies follow. */
 export const seedCharacters: readonly {

@@ -6,6 +6,7 @@ import path from 'node:path'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { registerAccountDeletionRoutes } from './api/account_deletion_routes'
 import { registerAccountRoutes } from './api/account_routes'
 import { type AiRouteOptions, registerAiRoutes } from './api/ai_routes'
 import { ApiCode, errorEnvelope } from './api/api_error'
@@ -13,6 +14,8 @@ import { ApiRouter } from './api/api_router'
 import { registerComplianceRoutes, registerComplianceTestControls } from './api/compliance_routes'
 import { registerConversationRoutes } from './api/conversation_routes'
 import { registerFeedRoutes } from './api/feed_routes'
+import { registerMineRoutes } from './api/mine_routes'
+import { registerOneClickRoutes } from './api/one_click_routes'
 import { registerProfileRoutes } from './api/profile_routes'
 import { registerRelationRoutes } from './api/relation_routes'
 import { registerSessionSettingsRoutes } from './api/session_settings_routes'
@@ -124,6 +127,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   const router = new ApiRouter(app, world)
   registerAccountRoutes(router, { fixedVerifyCode: options.fixedVerifyCode })
+  registerAccountDeletionRoutes(router, { testMode: options.testMode })
+  registerOneClickRoutes(router, { testMode: options.testMode })
   registerUserRoutes(router, { fixedVerifyCode: options.fixedVerifyCode })
   registerSessionSettingsRoutes(router)
   registerAiRoutes(router, options.ai)
@@ -132,6 +137,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerFeedRoutes(router)
   registerComplianceRoutes(router)
   registerConversationRoutes(router)
+  registerMineRoutes(router, options.testMode === true)
   const gateway = new Gateway(world, { allowedOrigins: wsOrigins, log: options.log ? m => app.log.warn(m) : undefined })
   world.onReset(() => gateway.closeAll())
   if (options.testMode) registerTestControlRoutes(router, () => gateway.closeAll())

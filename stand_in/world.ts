@@ -3,7 +3,7 @@ import { TokenIssuer } from './auth/token_issuer'
 import { type EngineControls, freshEngineControls } from './engine/engine_session'
 import { EngineState } from './engine/engine_state'
 import { ObjectStore } from './object_store'
-import { seed } from './seed'
+import { seed, seedPendingDeletions } from './seed'
 
 /** One chat's session-settings record, keyed by its id. */
 export interface SessionSettingsRecord {
@@ -36,6 +36,11 @@ export class World {
   engineControls: EngineControls = freshEngineControls()
   /** While set, the client configuration path fails (test control). */
   clientConfigDown = false
+  // Account deletion and the login's client configuration
+  /** Users with a pending deletion request. */
+  readonly pendingDeletions = new Set<string>()
+  /** Keys a test laid over the served client configuration. */
+  clientConfigOverrides: Record<string, unknown> = {}
   private readonly _resetHooks = new Set<() => void>()
 
   constructor(readonly options: WorldOptions) {
@@ -74,6 +79,9 @@ export class World {
     this.clientConfigDown = false
     this.compliance?.releaseHeld()
     this.compliance = new ComplianceState()
+    this.pendingDeletions.clear()
+    for (const id of seedPendingDeletions) this.pendingDeletions.add(id)
+    this.clientConfigOverrides = {}
     seed(this.state)
     this.avatarBadges.set('ai_luna', '心动')
   }

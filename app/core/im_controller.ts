@@ -55,6 +55,8 @@ export interface IMControllerDependencies extends Omit<IMCallbackDependencies, '
   /** Runs `fn` once after the first frame has been drawn; returns the canceller. */
   afterFirstFrame?: (fn: () => void) => () => void
   platformId?: () => number
+  /** Resolves once the engine's link is up, so a start right after page load does not fail for nothing. */
+  engineReady?: () => Promise<void>
 }
 
 function errorText(e: unknown): string {
@@ -87,6 +89,7 @@ export class IMController extends IMCallback {
   /** The engine answered its initialisation with true: it is never initialised again. */
   private _initDone = false
   private _listenersRegistered = false
+  private _lastStartFailed = false
   private _syncReInstall = false
   private _cancelWatchdog: (() => void) | null = null
   private _isQueryingMyFullInfo = false
@@ -150,6 +153,11 @@ export class IMController extends IMCallback {
 
   // ---- engine start ----
 
+  /** The last engine start answered false or failed, and none is running now. */
+  get engineStartFailed(): boolean {
+    return this._lastStartFailed && !this._initRunning
+  }
+
   /** Starts the engine once consent is stored; again after a false or failed answer, never while one runs. */
   tryInitImSdkAfterPrivacy(): void {
     if (DataSp.getPrivacyConsentVersion() < CURRENT_PRIVACY_CONSENT_VERSION) return
@@ -161,7 +169,9 @@ export class IMController extends IMCallback {
     if (this._initRunning || this._initDone) return
     this._initRunning = true
     let ready = false
+    this._lastStartFailed = false
     try {
+      await this.deps.engineReady?.().catch(() => {})
       const answer = await this._im.initSDK({
         platformID: (this.deps.platformId ?? (() => IMUtils.getPlatform()))(),
         apiAddr: Config.imApiUrl,
@@ -179,6 +189,7 @@ export class IMController extends IMCallback {
     }
     if (this.isClosed) return
     if (ready) this._initDone = true
+    else this._lastStartFailed = true
     Logger.imSdkReady = ready
     this.initializedSubject.next(ready)
     if (ready) void this.reconcileImSdkSyncStateWithNative()

@@ -36,3 +36,18 @@ export class SubjectIdentityStore extends BaseLogic {
     return this.messagingUserId() ?? ''
   }
 }
+
+/**
+ * Whether an identity is the account's main one: its id equals the account's, or, failing that, it is not an AI
+ * character and the server flagged it primary.
+ */
+export function profileIdentityIsPrimary(
+  isAIAgent: boolean | null | undefined,
+  isPrimary: boolean | null | undefined,
+  accountUserId: string | null | undefined,
+  identityUserId: string | null | undefined,
+): boolean {
+  const id = (identityUserId ?? '').trim()
+  if (id !== '' && id === (accountUserId ?? '').trim()) return true
+  return isAIAgent !== true && isPrimary === true
+}

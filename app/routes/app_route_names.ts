@@ -1,9 +1,23 @@
 /** Names of the app's routes. */
 export const AppRoutes = Object.freeze({
   splash: '/splash',
+  login: '/login',
+  home: '/home',
+  chat: '/chat',
+  feedPerson: '/feed_person',
+  searchGroupMember: '/search_group_member',
   about: '/about',
+  setPassword: '/set_password',
+  forgetPassword: '/forget_password',
+  webPage: '/web_page',
+  walletBenefits: '/mine/wallet_benefits',
+  subscription: '/mine/subscription',
+  myWallet: '/mine/my_wallet',
   /** Development and browser-test builds only. */
   uiKitGallery: '/_ui_kit',
   /** Development and browser-test builds only: the messages tab before the home shell hosts it. */
   messageTabPreview: '/_messages',
+  mineTabPreview: '/_mine_tab',
+  /** Development and browser-test builds only: signs a seeded account in and opens one of its chats. */
+  devChat: '/_dev_chat',
 })

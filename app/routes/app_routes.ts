@@ -1,6 +1,8 @@
 import type { RouteDef } from '@common/framework/navigator'
+import { splashBinding } from '../pages/splash/splash_binding'
 import { SplashPage } from '../pages/splash/splash_view'
 import { AppRoutes } from './app_route_names'
+import { pendingRoutes } from './pending_routes'
 
 /**
  * True in the dev server and the browser-test build. The bundler folds it to a constant, so a production build
@@ -10,11 +12,34 @@ export const withDevelopmentRoutes = import.meta.env.DEV || import.meta.env.MODE
 
 // Every page but the first is its own chunk, fetched on its first push (a `*_route.ts` module per page, see LazyRouteDef): the first screen
 // carries only the splash page, which is drawn before anything else and so stays in the entry.
+const placeholder = () => import('../pages/placeholder/placeholder_route').then(m => m.placeholderRoute)
+
 const productionRoutes: readonly RouteDef[] = [
-  { name: AppRoutes.splash, page: SplashPage },
+  { name: AppRoutes.splash, page: SplashPage, binding: splashBinding },
+  // Routes whose pages belong to features not in this build show the shared placeholder until their own page exists.
+  { name: AppRoutes.home, load: () => import('../pages/home/home_route').then(m => m.homeRoute) },
+  // Stacked chats each get their own instance and controller.
+  {
+    name: AppRoutes.chat,
+    load: () => import('../pages/chat/chat_route').then(m => m.chatRoute),
+    options: { allowDuplicates: true },
+  },
+  { name: AppRoutes.feedPerson, load: placeholder, options: { allowDuplicates: true } },
+  // Opened by the group member search; its page comes with the group member list.
+  { name: AppRoutes.searchGroupMember, load: placeholder },
+  ...pendingRoutes.map(([name, options]): RouteDef => ({ name, load: placeholder, options })),
   {
     name: AppRoutes.about,
     load: () => import('../pages/about/about_route').then(m => m.aboutRoute),
+  },
+  {
+    name: AppRoutes.login,
+    load: () => import('../pages/login/login_route').then(m => m.loginRoute),
+  },
+  {
+    name: AppRoutes.webPage,
+    load: () => import('../pages/web_page/web_page_route').then(m => m.webPageRoute),
+    options: { allowDuplicates: true },
   },
 ]
 
@@ -27,6 +52,14 @@ const developmentRoutes: readonly RouteDef[] = withDevelopmentRoutes
       {
         name: AppRoutes.messageTabPreview,
         load: () => import('../pages/message/message_tab_preview').then(m => m.messageTabPreviewRoute),
+      },
+      {
+        name: AppRoutes.mineTabPreview,
+        load: () => import('../pages/mine_tab_preview/mine_tab_preview_route').then(m => m.mineTabPreviewRoute),
+      },
+      {
+        name: AppRoutes.devChat,
+        load: () => import('../pages/dev_chat/dev_chat_route').then(m => m.devChatRoute),
       },
     ]
   : []

@@ -117,7 +117,7 @@ export function findAccount(
 }
 
 /** Where a code for this request was sent: the phone or e-mail address it names. */
-function codeTarget(b: { phoneNumber?: string | null; email?: string | null }): string {
+export function codeTarget(b: { phoneNumber?: string | null; email?: string | null }): string {
   return b.phoneNumber?.trim() || b.email?.trim().toLowerCase() || ''
 }
 
@@ -179,9 +179,13 @@ export function registerAccountRoutes(router: ApiRouter, options: AccountRouteOp
     } else if (body.verifyCode) {
       // The code went to the address the request names; a login by account name uses the account's own.
       const target = codeTarget(body) || codeTarget(user)
-      takeCode(world, options, target, CodePurpose.login, body.verifyCode, true)
+      // A pending deletion keeps the code, so the same login can run again once the request is revoked.
+      takeCode(world, options, target, CodePurpose.login, body.verifyCode, !world.pendingDeletions.has(user.userID))
     } else {
       throw new ApiError(ApiCode.argsError, 'password or verifyCode is required')
+    }
+    if (world.pendingDeletions.has(user.userID)) {
+      throw new ApiError(ApiCode.accountDeletionPending, 'account deletion pending; revoke it first')
     }
     return issueCertificate(world, user.userID, body.platform)
   })
@@ -272,7 +276,7 @@ export function registerAccountRoutes(router: ApiRouter, options: AccountRouteOp
 
   router.post('/account/public/client_config', { auth: 'none', body: clientConfigBody }, ({ world }) => {
     if (world.clientConfigDown) throw new ApiError(ApiCode.serverError, 'client configuration unavailable')
-    return { ...clientConfigSeed(), discoverPageURL: '', allowSendMsgNotFriend: '1' }
+    return { ...clientConfigSeed(), discoverPageURL: '', allowSendMsgNotFriend: '1', ...world.clientConfigOverrides }
   })
 
   router.post('/account/public/app_version_check', { auth: 'none', body: versionBody }, ({ body }) => ({

@@ -5,6 +5,10 @@ export const ApiCode = Object.freeze({
   argsError: 10001,
   serverError: 10003,
   recordNotFound: 10006,
+  /** The account has a pending deletion request; it must be revoked before a login. */
+  accountDeletionPending: 10015,
+  /** One-tap login token refused (no carrier issues one here). */
+  tokenInvalid: 1001,
   /** A path the client calls whose behaviour the stand-in does not have yet. */
   notBuilt: 19999,
   accountExists: 20001,

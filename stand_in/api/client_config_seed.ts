@@ -110,6 +110,9 @@ export function clientConfigSeed(): Record<string, unknown> {
     },
     appleIap: { enabled: false, defaultVipRenewalMode: 'one_time', productMapping: {}, vipRenewalModes: {} },
     paymentMethods: ['alipay', 'wechat', 'web'],
-    oneTapAuthSdkSecret: 'stand-in-placeholder',
+    // The login's register switches and the one-tap SDK key; tests change them through /_test/client_config.
+    phoneAuthSecret: 'stand-in-placeholder',
+    accountRegisterAllowed: true,
+    emailRegisterAllowed: false,
   }
 }

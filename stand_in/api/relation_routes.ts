@@ -3,7 +3,7 @@ import { singleConversationID } from '../engine/engine_state'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter, Caller } from './api_router'
-import { recordInteraction } from './interaction_log'
+import { interactionsReceivedBy, recordInteraction } from './interaction_log'
 
 const id = z.string().min(1).max(128)
 const permissionKey = z.enum([
@@ -378,7 +378,19 @@ export function registerRelationRoutes(router: ApiRouter): void {
     const s = stateOf(world)
     let followers = 0
     for (const set of s.follows.values()) if (set.has(body.user_id)) followers++
-    return { following_count: s.follows.get(body.user_id)?.size ?? 0, follower_count: followers }
+    let hearts = 0
+    for (const set of s.hearts.values()) if (set.has(body.user_id)) hearts++
+    const following = s.follows.get(body.user_id)?.size ?? 0
+    return {
+      following_count: following,
+      follower_count: followers,
+      // The mine tab's counters.
+      friendCount: world.state.friends.get(body.user_id)?.size ?? 0,
+      following,
+      followedBy: followers,
+      receivedCheers: interactionsReceivedBy(world, body.user_id).filter(e => e.kind === 'cheers').length,
+      receivedHeartbeats: hearts,
+    }
   })
 
   router.post(

@@ -213,13 +213,20 @@ export function registerTestControlRoutes(router: ApiRouter, closeConnections: (
     }),
   )
 
-  router.post('/_test/kick', { auth: 'none', body: z.object({ user_id: id }) }, ({ world, body }) => {
-    world.tokens.kickAll(body.user_id)
-    for (const sink of [...world.state.sinks]) {
-      if (sink.userID === body.user_id && 'kickOff' in sink) (sink as { kickOff(): void }).kickOff()
-    }
-    return null
-  })
+  // With business_only the tokens are revoked but the engine's live session stays, so the business server's
+  // kick-off is seen alone.
+  router.post(
+    '/_test/kick',
+    { auth: 'none', body: z.object({ user_id: id, business_only: z.boolean().optional() }) },
+    ({ world, body }) => {
+      world.tokens.kickAll(body.user_id)
+      if (body.business_only) return null
+      for (const sink of [...world.state.sinks]) {
+        if (sink.userID === body.user_id && 'kickOff' in sink) (sink as { kickOff(): void }).kickOff()
+      }
+      return null
+    },
+  )
 
   router.get(
     '/_test/verification_code',
@@ -247,6 +254,46 @@ export function registerTestControlRoutes(router: ApiRouter, closeConnections: (
       world.state.emit(body.user_id, 'conversationListener', 'onSyncServerFailed', body.reinstall)
       return null
     },
+  )
+
+  router.post('/_test/sync_cycle', { auth: 'none', body: z.object({ user_id: id }) }, ({ world, body }) => {
+    world.state.emit(body.user_id, 'conversationListener', 'onSyncServerStart', false)
+    world.state.emit(body.user_id, 'conversationListener', 'onSyncServerFinish', false)
+    return null
+  })
+
+  router.post(
+    '/_test/delete_elsewhere',
+    { auth: 'none', body: z.object({ user_id: id, conversation_id: z.string().min(1), client_msg_id: id }) },
+    ({ world, body }) =>
+      run(() => {
+        const { state } = world
+        const conv = state.existingConversation(body.user_id, body.conversation_id)
+        const m = state.visibleMessages(body.user_id, conv).find(x => x.json.clientMsgID === body.client_msg_id)
+        if (!m) throw new ApiError(ApiCode.recordNotFound, 'message not found')
+        conv.deleted.add(body.client_msg_id)
+        state.emit(body.user_id, 'advancedMsgListener', 'onMsgDeleted', {
+          message: JSON.stringify(state.messageView(body.user_id, m, conv)),
+        })
+        state.emitConversations(body.user_id, [body.conversation_id], false)
+        return null
+      }),
+  )
+
+  router.post(
+    '/_test/long_chat',
+    { auth: 'none', body: z.object({ a: id, b: id, count: z.number().int().min(1).max(20_000) }) },
+    ({ world, body }) =>
+      run(() => {
+        actingAs(world, body.a)
+        actingAs(world, body.b)
+        for (let i = 1; i <= body.count; i++) {
+          const from = i % 2 === 1 ? body.b : body.a
+          const to = from === body.a ? body.b : body.a
+          world.state.post(from, { userID: to }, { contentType: 101, textElem: { content: `第${i}条` } })
+        }
+        return { conversation_id: singleConversationID(body.a, body.b) }
+      }),
   )
 
   router.post('/_test/hold_sync_finish', { auth: 'none', body: z.object({ hold: z.boolean() }) }, ({ world, body }) => {

@@ -5,6 +5,7 @@ import type { World } from '../world'
 import { type AccountRouteOptions, CodePurpose, takeCode } from './account_routes'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf, type Caller } from './api_router'
+import { aiCharacterReviewOf } from './mine_routes'
 
 const userIdList = z.array(z.string().max(128)).max(200)
 
@@ -45,6 +46,10 @@ export function userFullInfoJson(
     info.aiCharacterUsageStatus = u.aiCharacterPublic ? 'public_ok' : 'private_ok'
     info.characterPublicReviewState = u.aiCharacterPublic ? 'approved' : 'none'
     info.characterIdentity = u.persona?.style ?? ''
+    const review = aiCharacterReviewOf(world, u.userID)
+    if (review?.usageStatus) info.aiCharacterUsageStatus = review.usageStatus
+    if (review?.publicReviewState) info.characterPublicReviewState = review.publicReviewState
+    if (review?.accountStatus) info.aiCharacterAccountStatus = review.accountStatus
   }
   if (own) {
     info.phoneNumber = u.phoneNumber

@@ -654,6 +654,8 @@ export class EngineState {
   }
 
   emitConversations(userID: string, conversationIDs: string[], isNew: boolean): void {
+    // Nobody of this user listens: the views (unread counts over the whole history) need not be built.
+    if (![...this.sinks].some(sink => sink.userID === userID)) return
     const convs = this.convsOf(userID)
     const list = conversationIDs
       .map(id => convs.get(id))

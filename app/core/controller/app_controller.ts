@@ -249,6 +249,9 @@ export class AppController extends BaseLogic {
     )
   }
 
+  /** Reads the device facts once consent is stored; nothing is kept. */
+  readDeviceInfo = (): Promise<void> => this._getDeviceInfo()
+
   private async _getDeviceInfo(): Promise<void> {
     if (DataSp.getPrivacyConsentVersion() < CURRENT_PRIVACY_CONSENT_VERSION || !this.deps.deviceInfo) return
     try {

@@ -1,39 +1,884 @@
+import { Apis } from '@common/apis/apis'
+import { AiUsageApi } from '@common/apis/services/ai_usage_api'
+import { PhotoAPI } from '@common/apis/services/photo_api'
+import { AiCharacterUsageLabels } from '@common/compliance/ai_character_usage_labels'
+import { KickoffType } from '@common/controller/im_sdk_status'
+import { PushController } from '@common/controller/push_controller'
+import { ToastService } from '@common/feedback/toast_service'
+import { type AfterFrame, browserAfterFrame } from '@common/framework/after_frame'
 import { BaseLogic } from '@common/framework/base_logic'
+import { Navigator } from '@common/framework/navigator'
+import type { Registry } from '@common/framework/registry'
+import { Logger } from '@common/logging/logger'
+import type { LoginCertificate } from '@common/models/account/login_certificate'
 import type { UserIdentityInfo } from '@common/models/account/user_identity_info'
+import { AiAvatarDmEntitlements } from '@common/models/commerce/ai_avatar_dm_entitlements'
+import type { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
+import { type JsonMap, numberAsInt } from '@common/models/json_read'
+import type { UserFullInfo } from '@common/models/profile/user_full_info'
+import { StrRes } from '@common/res/str_res'
 import { DataSp } from '@common/storage/data_sp'
-import { action, makeObservable, observable } from 'mobx'
+import { IMViews } from '@common/widgets/overlays/im_views'
+import { LoadingView } from '@common/widgets/overlays/loading_view'
+import { type Clock, systemClock } from '@platform/clock'
+import { action, makeObservable, observable, runInAction } from 'mobx'
+import type { Observable, Subscription } from 'rxjs'
+import { IMController } from '../../core/im_controller'
+import { PeerPresentationSource, PeerPresentationStore } from '../../core/peer_presentation_store'
+import { profileIdentityIsPrimary, SubjectIdentityStore } from '../../core/subject_identity_store'
+import { AppNavigator } from '../../routes/app_navigator'
+import { AppRoutes } from '../../routes/app_route_names'
+import { PushUtils } from '../../utils/push_utils'
+import { ShellBackCoordinator, type ShellNavSnapshot } from '../home/shell_back_coordinator'
+import { MineLastProfileSubjectStore } from './mine_last_profile_subject_store'
+import { MyInfoCacheManager } from './my_info/my_info_cache_manager'
+import { MyInfoLogic } from './my_info/my_info_logic'
+import { MyInterestsLogic } from './my_interests/my_interests_logic'
+import { MyPhotosLogic } from './my_photos/my_photos_logic'
+import { showAiHeartVoiceGateDialog as openGateDialog } from './widgets/ai_heart_voice_gate_dialog'
+
+export const COMPLIANCE_POLL_MS = 3_000
+/** After picking an identity the counters are reloaded once the subject change has settled. */
+const STATISTICS_AFTER_SELECT_MS = 300
+
+/** The inner tab an AI character's heart-voice gate guards. */
+export type AiMinePublicTabGateTarget = 'heartVoice' | 'interaction'
+
+/** What the controller needs of the messaging controller (`IMController` satisfies it). */
+export interface MineImSource {
+  readonly userInfo: UserFullInfo
+  readonly userID: string
+  readonly kickoffSubject: Observable<KickoffType>
+  readonly userIDChangedSubject: Observable<string>
+}
+
+export type MineApis = Pick<
+  Apis,
+  | 'getUserStatistics'
+  | 'getUserIdentities'
+  | 'reconcileAiCharacterComplianceReview'
+  | 'getUserGifts'
+  | 'getUserFullInfo'
+>
+
+/** How a kicked-off session is torn down locally. */
+export interface MineSignOut {
+  removeCredential(): Promise<unknown>
+  unbindPushAlias(): Promise<void>
+  pushLogout(): void
+  startLogin(): Promise<unknown>
+}
 
 export interface MineLogicDeps {
-  /** The profile subject being edited: the editing target when set, else the signed-in user. */
+  registry?: Registry
+  apis?: MineApis
+  im?: MineImSource | null
+  navigator?: Navigator | null
+  /** The platform entitlement map (membership and AI-avatar messages). */
+  entitlements?: () => Promise<JsonMap>
+  periodSummary?: () => Promise<AiChatPeriodSummary>
+  clock?: Clock
+  afterFrame?: AfterFrame
+  credentials?: () => LoginCertificate | null
+  toast?: (text: string) => void
+  snackbar?: (title: string, message: string) => void
+  loading?: { readonly shown: boolean; dismiss(): void }
+  signOut?: MineSignOut
+  /** Overrides the subject store's answer (features that only ask which identity is edited). */
   effectiveProfileUserId?: () => string
 }
 
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e))
+const stackOf = (e: unknown): string => (e instanceof Error ? (e.stack ?? '') : '')
+
+function log(message: string, isError = false): void {
+  Logger.print(message, { isError })
+}
+
+/** An integer unchanged, a real number truncated, anything else null. */
+function intOrTruncated(value: unknown): number | null {
+  return numberAsInt(value)
+}
+
+/** Physical inner tab to semantic for the main account (AI characters use the same numbers). */
+const MAIN_PHYSICAL_TO_SEMANTIC: readonly number[] = [0, 2, 3, 4]
+
+function semanticOfPhysical(physical: number, isAi: boolean): number {
+  if (isAi) return physical >= 0 && physical <= 4 && Number.isInteger(physical) ? physical : 0
+  return MAIN_PHYSICAL_TO_SEMANTIC[physical] ?? 0
+}
+
+const STATISTICS_KEYS = [
+  ['friendCount', 'friendCount'],
+  ['following', 'followingCount'],
+  ['followedBy', 'followedByCount'],
+  ['receivedCheers', 'receivedCheersCount'],
+  ['receivedHeartbeats', 'receivedHeartbeatsCount'],
+] as const
+
 /**
- * The mine tab controller: the account's identities and the profile subject being edited. Other features ask it
- * whether they act for the main account or for one of the user's AI characters.
+ * After the next frame, reloads every registered controller of the subject's tabs, so that observers see the new
+ * subject before their data changes.
+ */
+export function reloadMineProfileSubtabsAfterSubjectChange(registry: Registry, afterFrame: AfterFrame): void {
+  afterFrame.schedule(() => {
+    void (async () => {
+      try {
+        const mine = registry.tryFind(MineLogic)
+        if (mine) void mine.loadUserFullInfo({ refresh: true })
+        const info = registry.tryFind(MyInfoLogic) ?? registry.tryFind(MyInfoLogic, 'myInfo')
+        if (info) void info.refreshUserFullInfo()
+        const photos = registry.tryFind(MyPhotosLogic)
+        if (photos) void photos.loadPhotos({ forceRefresh: true })
+        const interests = registry.tryFind(MyInterestsLogic)
+        if (interests) {
+          void interests.loadData({ refresh: true })
+          void interests.refreshDialogueStyleRefsSummary({ force: true })
+          void interests.refreshCharacterSkillsSummary()
+          void interests.refreshDialogueStoryPlotsSummary()
+        }
+      } catch (e) {
+        log(`reloadMineProfileSubtabsAfterSubjectChange: ${errorText(e)} ${stackOf(e)}`, true)
+      }
+    })()
+  })
+}
+
+/** Hands a fresh profile's avatar fields to the interests tab, when it exists. */
+export function syncMineInterestsAvatarAfterFullInfo(registry: Registry, info: UserFullInfo): void {
+  try {
+    registry.tryFind(MyInterestsLogic)?.applyAvatarFieldsFromUserFullInfo(info)
+  } catch {
+    // The interests tab refreshes itself on its next load.
+  }
+}
+
+/**
+ * The mine tab controller and the profile subject: the main account or one of the user's own AI characters.
+ * Other features ask it for the account's identities, the subject's full profile, the VIP state and AI-chat
+ * entitlements. It shares running loads, polls an AI character under review and signs out after a kick-off.
  */
 export class MineLogic extends BaseLogic {
-  /** The identities of the account: the main user and the AI characters it owns. */
+  readonly imController: MineImSource | null
+  _cacheManager: MyInfoCacheManager | null = null
+  private kickedOfflineSub: Subscription | null = null
+  private userIdChangedSub: Subscription | null = null
+
   identities: readonly UserIdentityInfo[] = []
+  currentIdentityIndex = 0
+  identitiesLoading = false
+  profileReloadCounter = 0
+  userFullInfo: UserFullInfo | null = null
+  usageStatusRefreshing = false
+  private _complianceStatusPollTimer: (() => void) | null = null
+  private _complianceStatusPollBusy = false
+  private _loadingUserFullInfo = false
+  friendCount = 0
+  followingCount = 0
+  followedByCount = 0
+  receivedCheersCount = 0
+  receivedHeartbeatsCount = 0
+  receivedGiftsCount = 0
+  accountVipActive: boolean | null = null
+  accountVipExpireAt: number | null = null
+  aiAvatarDmPremiumActive: boolean | null = null
+  chatPromptVipEffective: boolean | null = null
+  aiAvatarDmVipUnlimited = false
+  aiAvatarDmDailyGranted = 0
+  aiChatPeriodSummary: AiChatPeriodSummary | null = null
+  private _vipStatusInFlight: Promise<void> | null = null
+  pendingInnerTab: number | null = null
+  profileDetailShown = false
+  _stackedDetailPreviousTarget: string | null = null
+  _stackedDetailActive = false
+  currentInnerTab = 0
+  _skipNextInnerTabRecord = false
+  private _bootstrapDone = false
+  private _statisticsInFlight: Promise<void> | null = null
+
+  private readonly _clock: Clock
+  private readonly _afterFrame: AfterFrame
 
   constructor(private readonly deps: MineLogicDeps = {}) {
     super()
-    makeObservable(this, { identities: observable.ref, setIdentities: action })
+    this._clock = deps.clock ?? systemClock
+    this._afterFrame = deps.afterFrame ?? browserAfterFrame
+    this.imController =
+      deps.im !== undefined ? deps.im : ((deps.registry?.tryFind(IMController) as MineImSource | undefined) ?? null)
+    makeObservable<MineLogic, '_publish' | '_applyStatistics' | '_applyEntitlements'>(this, {
+      identities: observable.ref,
+      currentIdentityIndex: observable,
+      identitiesLoading: observable,
+      profileReloadCounter: observable,
+      userFullInfo: observable.ref,
+      usageStatusRefreshing: observable,
+      friendCount: observable,
+      followingCount: observable,
+      followedByCount: observable,
+      receivedCheersCount: observable,
+      receivedHeartbeatsCount: observable,
+      receivedGiftsCount: observable,
+      accountVipActive: observable,
+      accountVipExpireAt: observable,
+      aiAvatarDmPremiumActive: observable,
+      chatPromptVipEffective: observable,
+      pendingInnerTab: observable,
+      profileDetailShown: observable,
+      currentInnerTab: observable,
+      setIdentities: action,
+      setCurrentInnerTab: action,
+      clearPendingInnerTab: action,
+      _publish: action,
+      _applyStatistics: action,
+      _applyEntitlements: action,
+    })
   }
 
+  /** The registered controller, or a new one registered permanently; a broken registration is replaced. */
+  static ensureRegistered(registry: Registry, create: () => MineLogic = () => new MineLogic({ registry })): MineLogic {
+    try {
+      const found = registry.tryFind(MineLogic)
+      if (found) return found
+    } catch {
+      registry.delete(MineLogic, { force: true })
+    }
+    return registry.put(create(), { permanent: true })
+  }
+
+  // ---- ports ----
+
+  private get _registry(): Registry | null {
+    return this.deps.registry ?? null
+  }
+
+  private get _apis(): MineApis | null {
+    if (this.deps.apis) return this.deps.apis
+    return this._registry?.tryFind(Apis) ?? null
+  }
+
+  private get _nav(): Navigator | null {
+    if (this.deps.navigator !== undefined) return this.deps.navigator
+    return this._registry?.tryFind(Navigator) ?? null
+  }
+
+  private _cert(): LoginCertificate | null {
+    return (this.deps.credentials ?? (() => DataSp.getLoginCertificate()))()
+  }
+
+  private _toast(text: string): void {
+    if (this.deps.toast) this.deps.toast(text)
+    else ToastService.shared.showToast(text)
+  }
+
+  get _subjectStore(): SubjectIdentityStore | null {
+    return this._registry?.tryFind(SubjectIdentityStore) ?? null
+  }
+
+  private _ensureCache(): MyInfoCacheManager | null {
+    if (this._cacheManager) return this._cacheManager
+    const registry = this._registry
+    const apis = this._apis
+    if (!registry || !apis) return null
+    this._cacheManager = MyInfoCacheManager.ensure(registry, apis, this._clock)
+    return this._cacheManager
+  }
+
+  // ---- life cycle ----
+
+  override onInit(): void {
+    super.onInit()
+    this._ensureCache()
+    const im = this.imController
+    if (im) {
+      this.kickedOfflineSub = im.kickoffSubject.subscribe(type => {
+        log(`MineLogic: 收到 kickedOffline 事件: ${type}`)
+        if (type === KickoffType.userTokenInvalid) void this.kickedOffline({ tips: StrRes.tokenInvalid })
+        else if (type === KickoffType.userTokenExpired) void this.kickedOffline({ tips: StrRes.tokenExpired })
+        else void this.kickedOffline()
+      })
+      this.userIdChangedSub = im.userIDChangedSubject.subscribe(() => this._onUserIdChanged())
+    }
+  }
+
+  override onClose(): void {
+    this._stopCompliancePoll()
+    this.userIdChangedSub?.unsubscribe()
+    this.kickedOfflineSub?.unsubscribe()
+    super.onClose()
+  }
+
+  private _onUserIdChanged(): void {
+    this._subjectStore?.clearEditingTarget()
+    runInAction(() => {
+      this.accountVipActive = null
+      this.accountVipExpireAt = null
+    })
+    this._bumpProfileReload()
+    void this.loadIdentities()
+    this._bootstrapDone = false
+  }
+
+  /** Local sign-out after a kick-off; a second report of the same event finds no credential and stops. */
+  async kickedOffline(opts: { tips?: string } = {}): Promise<void> {
+    if (!this._cert()) {
+      log('MineLogic: kickedOffline 已处理（无登录凭证），忽略')
+      return
+    }
+    const loading = this.deps.loading ?? LoadingView.instance
+    if (loading.shown) loading.dismiss()
+    const message = opts.tips ?? StrRes.accountException
+    if (this.deps.snackbar) this.deps.snackbar(StrRes.accountWarn, message)
+    else IMViews.snackbars.show(message, 3000, StrRes.accountWarn)
+    this._subjectStore?.clearEditingTarget()
+    const signOut = this.deps.signOut ?? this._defaultSignOut()
+    await signOut.removeCredential()
+    await signOut.unbindPushAlias()
+    signOut.pushLogout()
+    await signOut.startLogin()
+  }
+
+  private _defaultSignOut(): MineSignOut {
+    return {
+      removeCredential: () => DataSp.removeLoginCertificate(),
+      unbindPushAlias: () => PushUtils.unBindAliasOnLogout(),
+      pushLogout: () => PushController.logout(),
+      startLogin: async () => {
+        const nav = this._nav
+        if (nav) await AppNavigator.startLogin(nav)
+      },
+    }
+  }
+
+  // ---- bootstrap and loads ----
+
+  ensureMineTabBootstrap(): void {
+    if (this._bootstrapDone) return
+    this._bootstrapDone = true
+    void this.loadUserFullInfo()
+    void this.loadMineStatistics()
+    void this.loadAccountVipStatus()
+    const registry = this._registry
+    if (!registry) return
+    let info: MyInfoLogic
+    try {
+      info = registry.tryFind(MyInfoLogic) ?? registry.put(new MyInfoLogic())
+    } catch (e) {
+      log(`MineLogic: 初始化 MyInfoLogic 失败: ${errorText(e)}`, true)
+      return
+    }
+    queueMicrotask(() => {
+      Promise.all([info.loadAnonymousProfile(), info.loadTags()]).catch(e =>
+        log(`MineLogic: 刷新 MyInfoLogic 数据失败: ${errorText(e)}`, true),
+      )
+    })
+  }
+
+  async loadUserFullInfo(opts: { refresh?: boolean } = {}): Promise<void> {
+    const refresh = opts.refresh ?? false
+    if (this._loadingUserFullInfo && !refresh) {
+      log('MineLogic: 正在请求用户信息，跳过重复请求')
+      return
+    }
+    try {
+      const userId = this.effectiveProfileUserId
+      const cache = this._ensureCache()
+      if (userId === '' || !cache) return
+      if (!refresh) {
+        const cached = await cache.getMyFullInfo(userId, false)
+        if (cached) {
+          this._publish(cached, userId)
+          log('MineLogic: 使用缓存数据，不显示loading')
+          return
+        }
+      }
+      this._loadingUserFullInfo = true
+      const fresh = await cache.getMyFullInfo(userId, refresh)
+      if (fresh) this._publish(fresh, userId)
+      else if (!refresh) log('MineLogic: 非强制刷新未获取到新数据，保持原有数据')
+    } catch (e) {
+      log(`加载用户完整信息失败: ${errorText(e)}`, true)
+      log('MineLogic: 加载用户完整信息异常，保持原有数据', true)
+    } finally {
+      this._loadingUserFullInfo = false
+      this._syncCompliancePoll()
+    }
+  }
+
+  private _publish(info: UserFullInfo, userId: string): void {
+    this.userFullInfo = info
+    const registry = this._registry
+    if (!registry) return
+    PeerPresentationStore.ensure(registry).applyFromUserFullInfo(info, PeerPresentationSource.httpMyFull)
+    const myInfo = registry.tryFind(MyInfoLogic)
+    if (myInfo) {
+      try {
+        myInfo.applyServerFullInfo(info, userId)
+      } catch (e) {
+        log(`MineLogic: MyInfoLogic 同步资料失败: ${errorText(e)}`, true)
+      }
+    }
+  }
+
+  loadMineStatistics(opts: { force?: boolean } = {}): Promise<void> {
+    if (this._statisticsInFlight && !opts.force) return this._statisticsInFlight
+    const fetch: Promise<void> = this._fetchMineStatistics().finally(() => {
+      if (this._statisticsInFlight === fetch) this._statisticsInFlight = null
+    })
+    this._statisticsInFlight = fetch
+    return fetch
+  }
+
+  private async _fetchMineStatistics(): Promise<void> {
+    const cert = this._cert()
+    const userId = this.imController?.userInfo.userID ?? ''
+    const apis = this._apis
+    if (!cert?.chatToken || userId === '' || !apis) return
+    try {
+      const stats = await apis.getUserStatistics(userId)
+      if (stats) this._applyStatistics(stats)
+    } catch (e) {
+      log(`MineLogic: 加载用户统计失败: ${errorText(e)}`, true)
+      return
+    }
+    try {
+      const data = await apis.getUserGifts({ type: 'received', pageNumber: 1, showNumber: 1 }, cert.chatToken ?? '')
+      const total = data?.total
+      if (total !== undefined && total !== null) {
+        const n = intOrTruncated(total)
+        if (n === null) throw new TypeError('"total" is not a number')
+        runInAction(() => {
+          this.receivedGiftsCount = n
+        })
+      }
+    } catch (e) {
+      log(`MineLogic: 获取收到礼物数量失败: ${errorText(e)}`, true)
+    }
+  }
+
+  /** Counters in order; the first value that is not an integer ends the load, the earlier ones stay set. */
+  private _applyStatistics(stats: JsonMap): void {
+    for (const [key, field] of STATISTICS_KEYS) {
+      const value = stats[key]
+      if (value === undefined || value === null) continue
+      if (typeof value !== 'number' || !Number.isInteger(value)) {
+        log(`MineLogic: 加载用户统计失败: "${key}" is not an integer`, true)
+        return
+      }
+      this[field] = value
+    }
+  }
+
+  loadAccountVipStatus(opts: { force?: boolean } = {}): Promise<void> {
+    if (this._vipStatusInFlight && !opts.force) return this._vipStatusInFlight
+    const fetch: Promise<void> = this._fetchAccountVipStatus().finally(() => {
+      if (this._vipStatusInFlight === fetch) this._vipStatusInFlight = null
+    })
+    this._vipStatusInFlight = fetch
+    return fetch
+  }
+
+  private async _fetchAccountVipStatus(): Promise<void> {
+    let map: JsonMap
+    try {
+      map = await (this.deps.entitlements ?? (() => PhotoAPI.getMyPlatformEntitlements()))()
+    } catch (e) {
+      log(`MineLogic.loadAccountVipStatus: ${errorText(e)} ${stackOf(e)}`, true)
+      return
+    }
+    this._applyEntitlements(map)
+    let summary: AiChatPeriodSummary | null = null
+    if (this.accountVipActive === true) {
+      try {
+        summary = await (this.deps.periodSummary ?? (() => AiUsageApi.fetchPeriodSummary()))()
+      } catch (e) {
+        log(`MineLogic: 获取AI用量失败: ${errorText(e)}`, true)
+      }
+    }
+    this.aiChatPeriodSummary = summary
+  }
+
+  private _applyEntitlements(map: JsonMap): void {
+    this.accountVipActive = map.account_vip_active === true || map.accountVipActive === true
+    this.accountVipExpireAt = intOrTruncated(map.account_vip_expire_at ?? map.accountVipExpireAt)
+    this.aiAvatarDmPremiumActive = AiAvatarDmEntitlements.isDmPremiumFromPlatformMap(map)
+    this.chatPromptVipEffective = AiAvatarDmEntitlements.isChatPromptVipEffectiveFromPlatformMap(map)
+    this.aiAvatarDmVipUnlimited = map.ai_avatar_dm_vip_unlimited === true || map.aiAvatarDmVipUnlimited === true
+    this.aiAvatarDmDailyGranted = intOrTruncated(map.ai_avatar_dm_daily_granted ?? map.aiAvatarDmDailyGranted) ?? 0
+  }
+
+  async loadIdentities(): Promise<void> {
+    runInAction(() => {
+      this.identitiesLoading = true
+    })
+    try {
+      const cert = this._cert()
+      const apis = this._apis
+      if (!cert?.chatToken || !apis) return
+      const list = await apis.getUserIdentities(cert.chatToken)
+      this.setIdentities(list)
+      this.update()
+    } catch (e) {
+      log(`[MineLogic/loadIdentities] ${errorText(e)} ${stackOf(e)}`, true)
+    } finally {
+      runInAction(() => {
+        this.identitiesLoading = false
+      })
+    }
+  }
+
+  /** Replaces the identity list and keeps the current index on the subject. */
   setIdentities(list: readonly UserIdentityInfo[]): void {
     this.identities = list
+    this._syncIdentityIndexWithEffectiveProfileUserId()
   }
+
+  // ---- compliance poll ----
+
+  private _pollNeeded(): boolean {
+    const info = this.userFullInfo
+    if (!this.isViewingAiAgentProfile || !info) return false
+    const status = AiCharacterUsageLabels.minePageUsageStatus(
+      info.characterPublicReviewState,
+      info.aiCharacterUsageStatus,
+    )
+    return AiCharacterUsageLabels.mineComplianceStatusNeedsRefresh(status)
+  }
+
+  private _syncCompliancePoll(): void {
+    if (this.isClosed) return
+    if (!this._pollNeeded()) {
+      this._stopCompliancePoll()
+      return
+    }
+    this._complianceStatusPollTimer ??= this._clock.every(COMPLIANCE_POLL_MS, () => void this._pollOnce())
+  }
+
+  private _stopCompliancePoll(): void {
+    this._complianceStatusPollTimer?.()
+    this._complianceStatusPollTimer = null
+  }
+
+  /** Whether the review poll is running (views and tests read it). */
+  get compliancePollActive(): boolean {
+    return this._complianceStatusPollTimer !== null
+  }
+
+  private async _pollOnce(): Promise<void> {
+    if (!this.isViewingAiAgentProfile) {
+      this._stopCompliancePoll()
+      return
+    }
+    if (this._complianceStatusPollBusy || this.usageStatusRefreshing) return
+    this._complianceStatusPollBusy = true
+    try {
+      await this.loadUserFullInfo({ refresh: true })
+    } catch (e) {
+      log(`_pollAiComplianceStatusOnce: ${errorText(e)} ${stackOf(e)}`, true)
+    } finally {
+      this._complianceStatusPollBusy = false
+      this._syncCompliancePoll()
+    }
+  }
+
+  private async _reconcileAiComplianceReviewIfNeeded(): Promise<void> {
+    try {
+      await this._apis?.reconcileAiCharacterComplianceReview()
+    } catch (e) {
+      log(`_reconcileAiComplianceReviewIfNeeded: ${errorText(e)}`, true)
+    }
+  }
+
+  async refreshComplianceStatusAfterProfileSave(): Promise<void> {
+    if (!this.isViewingAiAgentProfile) return
+    await this._reconcileAiComplianceReviewIfNeeded()
+    await this.loadUserFullInfo({ refresh: true })
+  }
+
+  async refreshAiCharacterUsageStatus(): Promise<void> {
+    if (!this.isViewingAiAgentProfile || this.usageStatusRefreshing) return
+    runInAction(() => {
+      this.usageStatusRefreshing = true
+    })
+    try {
+      await this._reconcileAiComplianceReviewIfNeeded()
+      await this.loadUserFullInfo({ refresh: true })
+      await this._registry?.tryFind(MyInfoLogic)?.refreshUserFullInfo()
+      this._toast(StrRes.mineUsageStatusRefreshed)
+    } catch (e) {
+      log(`refreshAiCharacterUsageStatus: ${errorText(e)}`, true)
+      this._toast(StrRes.mineUsageStatusRefreshFailed)
+    } finally {
+      runInAction(() => {
+        this.usageStatusRefreshing = false
+      })
+    }
+  }
+
+  /** The strip text of an AI subject's compliance state (empty without a profile). */
+  get complianceStripText(): string {
+    const info = this.userFullInfo
+    if (!info) return ''
+    const status = AiCharacterUsageLabels.minePageUsageStatus(
+      info.characterPublicReviewState,
+      info.aiCharacterUsageStatus,
+    )
+    return AiCharacterUsageLabels.mineComplianceStripCopy(status, info.aiCharacterUsageBlockReason).text
+  }
+
+  // ---- membership ----
+
+  async navigateToWalletBenefits(): Promise<void> {
+    if (this.accountVipActive === null) await this.loadAccountVipStatus()
+    const nav = this._nav
+    if (!nav) return
+    if (this.accountVipActive === true) await nav.push(AppRoutes.walletBenefits, { wallet_filter: 'active' })
+    else await nav.push(AppRoutes.subscription, { pay_trigger: 'vip_entry_feed' })
+    await this.loadAccountVipStatus({ force: true })
+  }
+
+  navigateToMyWallet(): void {
+    void this._nav?.push(AppRoutes.myWallet)
+  }
+
+  get membershipBenefitsActionLabel(): string {
+    return this.accountVipActive === true ? StrRes.walletVipMemberBadge : StrRes.mineWalletBenefitsActivate
+  }
+
+  // ---- toolbar ----
+
+  static clipNicknameForToolbar(name: string): string {
+    const points = [...name]
+    return points.length <= 3 ? name : `${points.slice(0, 3).join('')}…`
+  }
+
+  effectiveToolbarNickname(): string {
+    return MineLogic.clipNicknameForToolbar(this._rawToolbarNickname())
+  }
+
+  private _rawToolbarNickname(): string {
+    const account = this.imController?.userInfo
+    const accountId = account?.userID ?? ''
+    const accountName = account?.nickname ?? ''
+    if (this.identities.length === 0) return accountName !== '' ? accountName : StrRes.nicknameNotSet
+    const subject = this.effectiveProfileUserId
+    let identity = this.identities.find(i => i.userID === subject)
+    if (!identity && subject.startsWith('ai_')) return StrRes.mineAiNicknameFallback
+    identity ??=
+      this.identities.find(i => profileIdentityIsPrimary(i.isAIAgent, i.isPrimary, accountId, i.userID)) ??
+      this.identities[0]
+    const name = identity.nickname ?? ''
+    if (profileIdentityIsPrimary(identity.isAIAgent, identity.isPrimary, accountId, identity.userID)) {
+      if (name !== '') return name
+      return accountName !== '' ? accountName : StrRes.nicknameNotSet
+    }
+    return name !== '' ? name : StrRes.mineAiNicknameFallback
+  }
+
+  // ---- the profile subject ----
 
   get effectiveProfileUserId(): string {
-    return this.deps.effectiveProfileUserId?.() ?? DataSp.getLoginCertificate()?.userID ?? ''
+    if (this.deps.effectiveProfileUserId) return this.deps.effectiveProfileUserId()
+    const store = this._subjectStore
+    if (store) return store.effectiveProfileUserId
+    return DataSp.getLoginCertificate()?.userID ?? this.imController?.userInfo.userID ?? ''
   }
 
-  /** Whether the subject is an AI character: by its identity when loaded, else by the "ai_" id prefix. */
+  /** The subject store's editing target (null for the main account). */
+  get editingProfileUserId(): string | null {
+    return this._subjectStore?.editingProfileUserId ?? null
+  }
+
+  /** Whether the subject is an AI character: by its identity when listed, else by the "ai_" id prefix. */
   get isViewingAiAgentProfile(): boolean {
-    const id = this.effectiveProfileUserId
+    const id = this.effectiveProfileUserId.trim()
     if (id === '') return false
     const known = this.identities.find(i => i.userID === id)
-    return known ? known.isAIAgent : id.startsWith('ai_')
+    return known ? known.isAIAgent === true : id.startsWith('ai_')
+  }
+
+  /** Heart voice and interaction open for the main account, and for an AI character only once it is public. */
+  get aiHeartVoiceInteractionUnlocked(): boolean {
+    if (!this.isViewingAiAgentProfile) return true
+    const info = this.userFullInfo
+    return (
+      AiCharacterUsageLabels.minePageUsageStatus(info?.characterPublicReviewState, info?.aiCharacterUsageStatus) ===
+      'public_ok'
+    )
+  }
+
+  static isAppearancePhysical(physical: number, isAi: boolean): boolean {
+    return semanticOfPhysical(physical, isAi) === 2
+  }
+
+  static isMomentsPhysical(physical: number, isAi: boolean): boolean {
+    return semanticOfPhysical(physical, isAi) === 3
+  }
+
+  static isInteractionPhysical(physical: number, isAi: boolean): boolean {
+    return semanticOfPhysical(physical, isAi) === 4
+  }
+
+  static semanticOfPhysical(physical: number, isAi: boolean): number {
+    return semanticOfPhysical(physical, isAi)
+  }
+
+  private _accountUserId(): string {
+    return this.imController?.userInfo.userID ?? ''
+  }
+
+  _syncIdentityIndexWithEffectiveProfileUserId(): void {
+    const list = this.identities
+    if (list.length === 0) return
+    const subject = this.effectiveProfileUserId
+    let index = list.findIndex(i => i.userID === subject)
+    if (index < 0) index = list.findIndex(i => i.userID === this._accountUserId())
+    const clamped = Math.min(Math.max(index, 0), list.length - 1)
+    runInAction(() => {
+      this.currentIdentityIndex = clamped
+    })
+  }
+
+  _bumpProfileReload(): void {
+    // Outside a React render the frame scheduler is idle, so the counter rises at once.
+    runInAction(() => {
+      this.profileReloadCounter++
+    })
+    const registry = this._registry
+    if (registry) reloadMineProfileSubtabsAfterSubjectChange(registry, this._afterFrame)
+  }
+
+  private _refreshMyInfo(prefix: string): void {
+    const info = this._registry?.tryFind(MyInfoLogic)
+    if (!info) return
+    info.refreshUserFullInfo().catch(e => log(`${prefix}${errorText(e)}`, true))
+  }
+
+  setProfileEditingTarget(userId: string | null): void {
+    this._subjectStore?.setEditingProfileTarget(userId)
+    this._syncIdentityIndexWithEffectiveProfileUserId()
+    void MineLastProfileSubjectStore.write(userId)
+    void this.loadUserFullInfo({ refresh: true })
+    this._refreshMyInfo('setProfileEditingTarget refresh MyInfo: ')
+    this._bumpProfileReload()
+  }
+
+  openProfileDetail(opts: { userId?: string | null; innerTab?: number } = {}): void {
+    const id = (opts.userId ?? '').trim()
+    this.setProfileEditingTarget(id !== '' ? id : null)
+    runInAction(() => {
+      if (opts.innerTab !== undefined) this.pendingInnerTab = opts.innerTab
+      this.profileDetailShown = true
+    })
+    this.ensureMineTabBootstrap()
+    void this.loadUserFullInfo({ refresh: true })
+    if (this._registry) ShellBackCoordinator.recordIfReady(this._registry)
+  }
+
+  /** The subject the shell's back stack recorded: "ai_" ids become the subject, any other the main account. */
+  markProfileDetailForShellNavigation(userId: string | null | undefined): void {
+    this._syncProfileEditingTargetForSnapshot(userId)
+    runInAction(() => {
+      this.profileDetailShown = true
+    })
+  }
+
+  selectIdentityPageForProfileOnly(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.identities.length) return
+    runInAction(() => {
+      this.currentIdentityIndex = index
+    })
+    const identity = this.identities[index]
+    if (profileIdentityIsPrimary(identity.isAIAgent, identity.isPrimary, this._accountUserId(), identity.userID)) {
+      this.openProfileDetail()
+    } else {
+      this.openProfileDetail({ userId: identity.userID })
+    }
+    this.own(this._clock.after(STATISTICS_AFTER_SELECT_MS, () => void this.loadMineStatistics({ force: true })))
+  }
+
+  onMineTabVisible(): void {
+    runInAction(() => {
+      this.profileDetailShown = true
+    })
+    void this._restoreMineTabProfileSubject()
+  }
+
+  async _restoreMineTabProfileSubject(): Promise<void> {
+    if (this.identities.length === 0) await this.loadIdentities()
+    await this._applyStoredMineProfileSubjectAfterIdentities()
+  }
+
+  async _applyStoredMineProfileSubjectAfterIdentities(): Promise<void> {
+    let stored = MineLastProfileSubjectStore.readRaw()
+    if (stored === null) return
+    // The server always lists the main identity, so an empty list is a failed load: keep the choice for the
+    // next visit instead of forgetting it.
+    if (this.identities.length === 0) return
+    if (stored !== '' && !this.identities.some(i => i.userID === stored)) {
+      await MineLastProfileSubjectStore.write(null)
+      stored = null
+    }
+    const target = stored === '' ? null : stored
+    const current = this._subjectStore?.editingProfileUserId ?? null
+    const same =
+      (target === null && (current === null || current.trim() === '')) ||
+      (target !== null && current !== null && target.trim() === current.trim())
+    if (same) {
+      this._syncIdentityIndexWithEffectiveProfileUserId()
+      return
+    }
+    this._subjectStore?.setEditingProfileTarget(target)
+    this._syncIdentityIndexWithEffectiveProfileUserId()
+    void this.loadUserFullInfo({ refresh: true })
+    this._refreshMyInfo('applyStoredMineProfileSubject refresh MyInfo: ')
+    this._bumpProfileReload()
+  }
+
+  _syncProfileEditingTargetForSnapshot(userId: string | null | undefined): void {
+    const id = (userId ?? '').trim()
+    this.setProfileEditingTarget(id.startsWith('ai_') ? id : null)
+  }
+
+  applyShellSnapshot(snapshot: ShellNavSnapshot): void {
+    this._skipNextInnerTabRecord = true
+    runInAction(() => {
+      this.profileDetailShown = true
+    })
+    if (snapshot.profileDetail) {
+      const id = (snapshot.profileUserId ?? '').trim()
+      if (id !== '') this._syncProfileEditingTargetForSnapshot(id)
+      else this.setProfileEditingTarget(null)
+    } else {
+      void this._applyStoredMineProfileSubjectAfterIdentities()
+    }
+    this.ensureMineTabBootstrap()
+  }
+
+  restoreInnerTabFromShellSnapshot(snapshot: ShellNavSnapshot): void {
+    const max = this.isViewingAiAgentProfile ? 4 : 3
+    const raw = Number.isInteger(snapshot.mineInnerTab) ? snapshot.mineInnerTab : 0
+    const physical = Math.min(Math.max(raw, 0), max)
+    if (physical !== this.currentInnerTab) this.restoreInnerTabFromShellBack(physical)
+  }
+
+  restoreInnerTabFromShellBack(physical: number): void {
+    this._skipNextInnerTabRecord = true
+    runInAction(() => {
+      this.pendingInnerTab = semanticOfPhysical(physical, this.isViewingAiAgentProfile)
+    })
+  }
+
+  /** The mine page reports the physical inner tab it shows. */
+  setCurrentInnerTab(physical: number): void {
+    this.currentInnerTab = physical
+  }
+
+  clearPendingInnerTab(): void {
+    this.pendingInnerTab = null
+  }
+
+  showAiHeartVoiceGateDialog(target: AiMinePublicTabGateTarget): Promise<void> {
+    const nav = this._nav
+    return nav ? openGateDialog(nav, target) : Promise.resolve()
   }
 }

@@ -1,16 +1,54 @@
-import { useNavigator } from '@common/framework/use_logic'
-import { AppRoutes } from '../../routes/app_route_names'
+import { useLogic } from '@common/framework/use_logic'
+import { StrRes } from '@common/res/str_res'
+import { AppMaterialDialogTheme } from '@common/theme/app_theme'
+import { AppMaterialDialogCard } from '@common/widgets/overlays/app_material_dialog_card'
+import { observer } from 'mobx-react-lite'
+import { SplashLogic } from './splash_logic'
 import './splash_view.css'
 
-/** The first page. The start-up gate (consent, upgrade, engine, stored login) grows here. */
-export function SplashPage() {
-  const nav = useNavigator()
+const LOGO = 'assets/images/ic_splash_logo.png'
+
+/** The first page: the brand, and the blocking dialogs while the network or the messaging engine is down. */
+export const SplashPage = observer(function SplashPage() {
+  const logic = useLogic(SplashLogic)
+  const retryLabel = logic.networkProbing ? StrRes.splashRetrying : StrRes.splashRetry
   return (
     <main className="qo-splash" aria-label="启动页">
-      <h1 className="qo-splash-brand">Quorla</h1>
-      <button type="button" className="qo-splash-link" onClick={() => void nav.push(AppRoutes.about)}>
-        关于
-      </button>
+      <div className="qo-splash-brand">
+        <img className="qo-splash-logo" src={LOGO} alt={StrRes.splashBrandLine} />
+        <p className="qo-splash-line">{StrRes.splashBrandLine}</p>
+      </div>
+      {logic.networkBlocked && (
+        <div className="qo-splash-barrier">
+          <AppMaterialDialogCard
+            icon={<span className="qo-splash-wifi-off" aria-hidden="true" />}
+            title={StrRes.splashNetworkTitle}
+            message={StrRes.splashNetworkMessage}
+            actions={[
+              {
+                label: retryLabel,
+                style: AppMaterialDialogTheme.primaryActionTextButtonStyle,
+                action: logic.networkProbing ? null : () => void logic.retryAfterNetworkBlocked(),
+              },
+            ]}
+          />
+        </div>
+      )}
+      {logic.engineBlocked && !logic.networkBlocked && (
+        <div className="qo-splash-barrier">
+          <AppMaterialDialogCard
+            title={StrRes.splashEngineTitle}
+            message={StrRes.splashEngineMessage}
+            actions={[
+              {
+                label: StrRes.splashRetry,
+                style: AppMaterialDialogTheme.primaryActionTextButtonStyle,
+                action: () => logic.retryEngineStart(),
+              },
+            ]}
+          />
+        </div>
+      )}
     </main>
   )
-}
+})

@@ -61,6 +61,30 @@ export class Apis extends FeedApis {
 
   // ---- end of compliance ----
 
+  // ---- own profile: compliance review and received gifts ----
+
+  /** Asks the server to re-check the review of the subject's AI character (the HTTP client adds the subject). */
+  reconcileAiCharacterComplianceReview = async (): Promise<JsonMap | null> => {
+    const token = this.tokenFor('resolvedIm')
+    return this.rethrow(async () => {
+      const data = await this.post('/ai_agent/my/reconcile_compliance_review', {}, token)
+      return isJsonMap(data) ? { ...data } : null
+    })
+  }
+
+  /** One page of the caller's gifts of `type` ("received" or "sent"); the data map holds "total". */
+  getUserGifts = async (
+    args: { type: string; pageNumber: number; showNumber: number },
+    token: string,
+  ): Promise<JsonMap | null> =>
+    this.rethrow(async () => {
+      const body = { pagination: { pageNumber: args.pageNumber, showNumber: args.showNumber }, type: args.type }
+      const data = await this.post('/gift/my/gifts', body, token)
+      return isJsonMap(data) ? { ...data } : null
+    })
+
+  // ---- end of own profile ----
+
   /**
    * The catalogue over the app's own services: the shared HTTP client, the credential store, the engine bridge,
    * the toast facility and the device look-ups. The app passes what ends a session (opening "/login").

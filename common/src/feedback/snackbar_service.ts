@@ -5,6 +5,8 @@ export interface Snackbar {
   readonly id: number
   readonly text: string
   readonly durationMs: number
+  /** A bold first line above the text, when given. */
+  readonly title?: string
 }
 
 /** Bottom snackbars, one at a time: the next waits until the current one has closed. */
@@ -23,8 +25,8 @@ export class SnackbarService {
     })
   }
 
-  show(text: string, durationMs = 2000): void {
-    this._queue.push({ id: this._nextId++, text, durationMs })
+  show(text: string, durationMs = 2000, title?: string): void {
+    this._queue.push({ id: this._nextId++, text, durationMs, ...(title ? { title } : {}) })
     if (!this.current) this._next()
   }
 

@@ -20,8 +20,16 @@ export interface RouteOptions {
   barrierColor?: string
   /** Length of the opening transition; 300 ms when not given. */
   transitionMs?: number
+  /** A swipe from the left screen edge closes the page (on when not given). */
+  edgeSwipeBack?: boolean
   /** Asked before a back gesture or button closes this route; false keeps it open. */
   onWillPop?: (entry: RouteEntry) => boolean | Promise<boolean>
+}
+
+/** Per-push choices that override the route's own options. */
+export interface PushOptions {
+  /** Pushes a second instance over the same route on top even when the route's flag is off. */
+  allowDuplicates?: boolean
 }
 
 export interface PageProps {
@@ -117,6 +125,7 @@ export class Navigator {
   private readonly _loading = new Map<string, Promise<LoadedRoute>>()
   /** Page state of the stacked instances of lazy routes, by entry id. */
   private readonly _pageStates = observable.map<number, RoutePageState>({}, { deep: false })
+  private readonly _popObservers = new Set<(popped: RouteEntry) => void>()
 
   constructor(deps: { registry: Registry; routes: readonly RouteDef[]; history?: HistoryPort }) {
     this._registry = deps.registry
@@ -151,14 +160,15 @@ export class Navigator {
   }
 
   /** Pushes a route; resolves with what the page hands back when it closes (undefined if none). */
-  push<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    return this.pushRoute<R>(this._def(name), args)
+  push<R = unknown>(name: string, args?: unknown, options: PushOptions = {}): Promise<R | undefined> {
+    return this.pushRoute<R>(this._def(name), args, options)
   }
 
   /** Pushes a route that is not in the table (dialogs and sheets built on the spot). */
-  pushRoute<R = unknown>(def: RouteDef, args?: unknown): Promise<R | undefined> {
+  pushRoute<R = unknown>(def: RouteDef, args?: unknown, options: PushOptions = {}): Promise<R | undefined> {
     const top = this._stack[this._stack.length - 1]
-    if (top && top.name === def.name && !def.options?.allowDuplicates && def.options?.kind === undefined) {
+    const duplicates = options.allowDuplicates ?? def.options?.allowDuplicates
+    if (top && top.name === def.name && !duplicates && def.options?.kind === undefined) {
       return Promise.resolve(undefined)
     }
     return this._insert<R>(def, args, () => {})
@@ -189,7 +199,30 @@ export class Navigator {
     const top = this._stack[this._stack.length - 1]
     this._removeWhere(e => e === top, result)
     this._history.sync(this._stack.length)
+    for (const observer of [...this._popObservers]) observer(top)
     return true
+  }
+
+  /** Observes pops (not pushes, replacements or removals); returns the remover. */
+  addPopObserver(observer: (popped: RouteEntry) => void): () => void {
+    this._popObservers.add(observer)
+    return () => this._popObservers.delete(observer)
+  }
+
+  /** Whether the top route is a dialog. */
+  get isDialogOpen(): boolean {
+    return this._stack[this._stack.length - 1]?.def.options?.kind === 'dialog'
+  }
+
+  /** Whether the top route is a sheet. */
+  get isSheetOpen(): boolean {
+    return this._stack[this._stack.length - 1]?.def.options?.kind === 'sheet'
+  }
+
+  /** Pops every route above the first one. */
+  popToFirst(): void {
+    const first = this._stack[0]
+    if (first) this.popUntil(e => e === first)
   }
 
   /** Closes one route by id (a dialog closing itself while another route went on top of it). */
@@ -202,10 +235,11 @@ export class Navigator {
   /** A back gesture or button: asks the top route's interceptors first. Resolves whether it popped. */
   async maybePop(result?: unknown): Promise<boolean> {
     const top = this._stack[this._stack.length - 1]
-    if (!top || this._stack.length <= 1) {
+    if (!top) {
       this._history.sync(this._stack.length)
       return false
     }
+    // The last route's interceptors are asked too: the home shell turns a back there into its own back action.
     const checks = [...top.interceptors]
     if (top.def.options?.onWillPop) checks.push(() => top.def.options!.onWillPop!(top))
     for (const check of checks) {
@@ -213,6 +247,10 @@ export class Navigator {
         this._history.sync(this._stack.length)
         return false
       }
+    }
+    if (this._stack.length <= 1) {
+      this._history.sync(this._stack.length)
+      return false
     }
     if (this._stack[this._stack.length - 1] !== top) return false
     return this.pop(result)
@@ -224,6 +262,7 @@ export class Navigator {
     if (doomed.size === this._stack.length) doomed.delete(this._stack[0])
     this._removeWhere(e => doomed.has(e), undefined)
     this._history.sync(this._stack.length)
+    for (const popped of doomed) for (const observer of [...this._popObservers]) observer(popped)
   }
 
   /** Adds a back interceptor to a route instance; returns its remover. */

@@ -90,9 +90,9 @@ describe('Logger', () => {
     const { devLines, sent } = setup()
     Logger.print('[X] before init', { isError: true })
     Logger.instance().imSdkInitialized = true
-    Logger.forwardingPaused = true
+    const release = Logger.pauseEngineForwarding()
     Logger.print('[X] on the login page', { isError: true })
-    Logger.forwardingPaused = false
+    release()
     Logger.print('[X] uncaught', { isError: true, onlyConsole: true })
     vi.advanceTimersByTime(500)
     await Promise.resolve()
@@ -104,18 +104,38 @@ describe('Logger', () => {
     const { sent } = setup()
     Logger.instance().imSdkInitialized = true
     Logger.print('[X] one', { isError: true })
-    Logger.forwardingPaused = true
+    const release = Logger.pauseEngineForwarding()
     vi.advanceTimersByTime(200)
     await Promise.resolve()
     expect(sent).toEqual([])
     expect(Logger.pendingCount).toBe(1)
-    Logger.forwardingPaused = false
+    release()
     vi.advanceTimersByTime(1000)
     expect(sent).toEqual([])
     Logger.print('[X] two', { isError: true })
     vi.advanceTimersByTime(200)
     await Promise.resolve()
     expect(sent).toHaveLength(2)
+  })
+
+  it("one holder releasing its pause leaves the other holder's pause in force", async () => {
+    const { sent } = setup()
+    Logger.instance().imSdkInitialized = true
+    const page = Logger.pauseEngineForwarding()
+    const input = Logger.pauseEngineForwarding()
+    input()
+    input()
+    Logger.print('[X] still paused', { isError: true })
+    vi.advanceTimersByTime(500)
+    await Promise.resolve()
+    expect(sent).toEqual([])
+    expect(Logger.forwardingPaused).toBe(true)
+    page()
+    expect(Logger.forwardingPaused).toBe(false)
+    Logger.print('[X] after', { isError: true })
+    vi.advanceTimersByTime(200)
+    await Promise.resolve()
+    expect(sent.map(s => s.msgs.split(': ')[1])).toEqual(['[X] after, '])
   })
 
   it('prints diagnostic lines and forwards one in five; with an error detail every time', async () => {

@@ -101,8 +101,25 @@ export class Logger {
   private static _flushing = false
   private static _sampledLineCount = 0
 
-  /** While true nothing is queued for the engine and no batch is flushed. */
-  static forwardingPaused = false
+  /** Open pauses of forwarding; see {@link Logger.pauseEngineForwarding}. */
+  private static _forwardingHolds = new Set<symbol>()
+
+  /** While any pause is held nothing is queued for the engine and no batch is flushed. */
+  static get forwardingPaused(): boolean {
+    return Logger._forwardingHolds.size > 0
+  }
+
+  /**
+   * Takes one pause of forwarding and returns its release (a second call of it does nothing). Each holder keeps
+   * its own, so one holder's release never ends another's pause.
+   */
+  static pauseEngineForwarding(): () => void {
+    const hold = Symbol('forwardingHold')
+    Logger._forwardingHolds.add(hold)
+    return () => {
+      Logger._forwardingHolds.delete(hold)
+    }
+  }
 
   /** The platform header of every line. */
   platformHeader = `*${TAG_WORD}*`
@@ -139,7 +156,7 @@ export class Logger {
     Logger._cancelFlushTimer = null
     Logger._flushing = false
     Logger._sampledLineCount = 0
-    Logger.forwardingPaused = false
+    Logger._forwardingHolds = new Set()
   }
 
   /** Lines waiting for the engine log. */

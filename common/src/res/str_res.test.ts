@@ -18,9 +18,9 @@ function inLocale<T>(locale: string, read: () => T): T {
 describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
-    expect(getterTextKeys.length).toBe(960)
-    expect(otherTextKeys.length).toBe(1098)
-    expect(new Set(all).size).toBe(2058)
+    expect(getterTextKeys.length).toBe(985)
+    expect(otherTextKeys.length).toBe(1173)
+    expect(new Set(all).size).toBe(2158)
   })
 
   it('holds no text under an undeclared key', () => {

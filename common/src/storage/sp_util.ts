@@ -122,6 +122,11 @@ export class SpUtil {
     return map === null ? null : convert(map)
   }
 
+  /** Every stored key; none while the store is not open. */
+  getKeys(): string[] {
+    return this._store?.keys() ?? []
+  }
+
   /** Null when the store is not open. */
   containsKey(key: string): boolean | null {
     const s = this._store

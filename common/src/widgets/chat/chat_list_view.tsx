@@ -17,6 +17,10 @@ export interface ChatListViewProps {
   itemKey: (index: number) => string
   onLoadOlder: LoadOlder
   onAtNewest?: () => void
+  /** Every change of whether the newest message shows (the list's "offset 0"). */
+  onAtBottomChange?: (atBottom: boolean) => void
+  /** The scrolling element, for hosts that measure the list's extent. */
+  scrollerRef?: (el: HTMLElement | null) => void
   onTouch?: () => void
 }
 
@@ -67,7 +71,9 @@ export const ChatListView = observer(function ChatListView(props: ChatListViewPr
         computeItemKey={position => props.itemKey(toIndex(position))}
         itemContent={position => props.itemBuilder(toIndex(position))}
         startReached={() => state.onReachedOldest()}
+        scrollerRef={el => latest.current.scrollerRef?.(el instanceof HTMLElement ? el : null)}
         atBottomStateChange={atBottom => {
+          latest.current.onAtBottomChange?.(atBottom)
           if (!atBottom) return
           Logger.print('-------------ChatListView scroll to top')
           latest.current.onAtNewest?.()

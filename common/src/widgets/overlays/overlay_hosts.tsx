@@ -71,7 +71,10 @@ export const SnackbarHost = observer(function SnackbarHost({ service }: { servic
       }}
     >
       <img className="qo-snackbar-logo" src={assetUrl('assets/images/ic_splash_logo.png')} alt="" />
-      <span className="qo-snackbar-text">{current.text}</span>
+      <span className="qo-snackbar-text">
+        {current.title ? <strong className="qo-snackbar-title">{current.title}</strong> : null}
+        {current.text}
+      </span>
     </div>
   )
 })

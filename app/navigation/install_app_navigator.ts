@@ -1,0 +1,69 @@
+import { Apis } from '@common/apis/apis'
+import { IMSdkStatus } from '@common/controller/im_sdk_status'
+import { browserAfterFrame } from '@common/framework/after_frame'
+import type { Navigator } from '@common/framework/navigator'
+import type { Registry } from '@common/framework/registry'
+import { DataSp } from '@common/storage/data_sp'
+import { IMViews } from '@common/widgets/overlays/im_views'
+import { LoadingView } from '@common/widgets/overlays/loading_view'
+import { ImEngine } from '@im_sdk/im_engine'
+import { systemClock } from '@platform/clock'
+import { filter, firstValueFrom, map, race, timer } from 'rxjs'
+import { IMController } from '../core/im_controller'
+import { ConversationLogic } from '../pages/conversation/conversation_logic'
+import { FeedPersonLogic } from '../pages/feed_person/feed_person_logic'
+import { HomeLogic } from '../pages/home/home_logic'
+import { AppNavigator } from '../routes/app_navigator'
+import { conversationSearchDismissObserver } from './shell_back'
+
+const afterFrame = (fn: () => void) => void browserAfterFrame.schedule(fn)
+
+/** Gives the navigator's operations their reach into the app, and installs the popped-route observer. */
+export function installAppNavigator(registry: Registry, navigator: Navigator): void {
+  const im = () => registry.find(IMController)
+  const cm = () => ImEngine.iMManager.conversationManager
+  AppNavigator.install({
+    navigator,
+    imToken: () => {
+      const t = DataSp.getLoginCertificate()?.imToken
+      return t ? t : null
+    },
+    imStatus: () => im().imSdkStatusSubject.latest?.status,
+    // Follows the status stream rather than polling, so the chat opens as soon as the sync ends.
+    waitForSyncEnded: ms =>
+      firstValueFrom(
+        race(
+          im().imSdkStatusPublishSubject.pipe(
+            filter(r => r.status === IMSdkStatus.syncEnded),
+            map(() => true),
+          ),
+          timer(ms).pipe(map(() => false)),
+        ),
+      ),
+    reconcileSync: () => im().reconcileImSdkSyncStateWithNative(),
+    getOneConversation: peer => cm().getOneConversation(peer, 1),
+    conversationIdFor: peer => cm().getConversationIDBySessionType(peer).then(String),
+    getMultipleConversation: ids => cm().getMultipleConversation(ids),
+    startDirectChat: (peer, token) => registry.find(Apis).startDirectChat(peer, token),
+    list: () => registry.tryFind(ConversationLogic),
+    home: () => registry.tryFind(HomeLogic),
+    feed: () => registry.tryFind(FeedPersonLogic),
+    prepareFeedPoolForPlazaTarget: id =>
+      FeedPersonLogic.prepareFeedPoolForPlazaTarget(id, registry.tryFind(FeedPersonLogic)),
+    prepareFeedPoolForTargetUser: id =>
+      FeedPersonLogic.prepareFeedPoolForTargetUser(id, registry.tryFind(FeedPersonLogic)),
+    toast: text => void IMViews.showToast(text),
+    withLoading: (_text, task) => LoadingView.wrap(task),
+    afterFrame,
+    later: fn => void setTimeout(fn, 0),
+    sleep: ms => new Promise(r => systemClock.after(ms, r)),
+    now: () => systemClock.now(),
+  })
+  navigator.addPopObserver(
+    conversationSearchDismissObserver({
+      current: () => navigator.current,
+      list: () => registry.tryFind(ConversationLogic),
+      afterFrame,
+    }),
+  )
+}

@@ -1,0 +1,87 @@
+import { Apis } from '@common/apis/apis'
+import { ContentAuditService } from '@common/compliance/content_audit_service'
+import { Config } from '@common/config'
+import { browserAfterFrame } from '@common/framework/after_frame'
+import type { BindingContext } from '@common/framework/navigator'
+import type { Registry } from '@common/framework/registry'
+import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
+import { Logger } from '@common/logging/logger'
+import { DataSp } from '@common/storage/data_sp'
+import { GetTags } from '@common/utils/get_tags'
+import { KeyboardDismiss } from '@common/utils/keyboard_dismiss'
+import { IMViews } from '@common/widgets/overlays/im_views'
+import { ImEngine } from '@im_sdk/im_engine'
+import { DocumentLifecycle } from '@platform/app_lifecycle'
+import { systemClock } from '@platform/clock'
+import { currentScreenSize } from '@platform/screen_metrics'
+import { IMController } from '../../core/im_controller'
+import { PeerPresentationStore } from '../../core/peer_presentation_store'
+import { AppNavigator } from '../../routes/app_navigator'
+import { ChatLogic, type ChatRouteArgs } from './chat_logic'
+import { type ChatApis, type ChatDeps, chatEngineOf } from './logic/chat_deps'
+
+function chatApisOf(apis: Apis): ChatApis {
+  return {
+    startDirectChat: (id, token) => apis.startDirectChat(id, token),
+  }
+}
+
+/** What an open chat uses, taken from the app's registry and platform. */
+export function chatDepsFrom(registry: Registry): ChatDeps {
+  const im = ImEngine.iMManager
+  return {
+    messaging: registry.find(IMController),
+    engine: chatEngineOf(im),
+    apis: chatApisOf(registry.find(Apis)),
+    peers: registry.tryFind(PeerPresentationStore) ?? null,
+    clock: systemClock,
+    afterFrame: browserAfterFrame,
+    lifecycle: new DocumentLifecycle(),
+    prefs: {
+      hideAiMessagesCollapsed: id => DataSp.getHideAiMessagesCollapsedInChat(id),
+      chatAreaExpanded: () => DataSp.getChatMessageAreaExpandedUserPref(),
+      putChatAreaExpanded: v => void DataSp.putChatMessageAreaExpandedUserPref(v),
+      fontSizeFactor: () => DataSp.getChatFontSizeFactor(),
+      imToken: () => DataSp.getLoginCertificate()?.imToken ?? '',
+      anonymousID: () => DataSp.getAnonymousID(),
+    },
+    track: {
+      reportChatSessionOpen: a => void BehaviorTrackClient.reportChatSessionOpen(a),
+      reportChatGroupSessionOpen: a => void BehaviorTrackClient.reportChatGroupSessionOpen(a),
+      reportChatFeatureOpen: a => void BehaviorTrackClient.reportChatFeatureOpen(a),
+      reportChatQuotaBlocked: a => void BehaviorTrackClient.reportChatQuotaBlocked(a),
+    },
+    isConversationPersistedLocally: id => AppNavigator.isConversationPersistedLocally(id),
+    // The conversation list registers its freeze with its own page.
+    conversationList: () => null,
+    auditText: (text, scene) => ContentAuditService.assertContentAllowed(text, scene),
+    appName: () => Config.appName,
+    toast: text => void IMViews.showToast(text),
+    dismissKeyboard: () => void KeyboardDismiss.dismiss(),
+    screenHeight: () => currentScreenSize().height,
+    log: (text, isError) => Logger.print(text, { isError }),
+    trace: text => Logger.nextLineBoot(text),
+  }
+}
+
+/** Registers the chat's controller under the chat tag that start-chat pushed (a fresh one when opened directly). */
+export function chatBinding({ registry, args }: BindingContext): void {
+  const top = GetTags.chat
+  const tag = top !== null && !registry.isRegistered(ChatLogic, top) ? top : GetTags.createChatTag()
+  const routeArgs = args as ChatRouteArgs
+  registry.lazyPut(
+    ChatLogic,
+    () =>
+      new ChatLogic(
+        chatDepsFrom(registry),
+        routeArgs,
+        {
+          top: () => GetTags.chat,
+          remove: t => GetTags.removeChatTag(t),
+          find: t => (registry.isRegistered(ChatLogic, t) ? registry.tryFind(ChatLogic, t) : undefined),
+        },
+        tag,
+      ),
+    { tag },
+  )
+}

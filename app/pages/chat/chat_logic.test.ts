@@ -1,0 +1,397 @@
+import { IMSdkStatus } from '@common/controller/im_sdk_status'
+import { InputStatusChangedData } from '@im_sdk/models/conversation_info'
+import { GroupInfo } from '@im_sdk/models/group_info'
+import { ReadReceiptInfo, RevokedInfo } from '@im_sdk/models/message'
+import { configure } from 'mobx'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { isAiRolePlayGroupEx } from './logic/chat_kinds'
+import {
+  chatWorld,
+  conversation,
+  customMessage,
+  FakeViewport,
+  openChat,
+  PEER,
+  SELF,
+  settle,
+  textMessage,
+} from './testing/chat_harness'
+
+configure({ enforceActions: 'observed' })
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+function history(n: number, from = 0): ReturnType<typeof textMessage>[] {
+  return Array.from({ length: n }, (_, i) =>
+    textMessage(`m${from + i}`, i % 2 ? SELF : PEER, `t${from + i}`, {
+      sendTime: 1_700_000_000_000 + (from + i) * 60_000,
+    }),
+  )
+}
+
+describe('chat kinds', () => {
+  it.each([
+    ['{"aiRolePlayGroup":"1"}', true],
+    ['{"aiRolePlayGroup":true}', true],
+    ['{"aiRolePlayGroup":"true"}', true],
+    ['{"aiRolePlayGroup":1}', false],
+    ['{"aiRolePlayGroup":"TRUE"}', false],
+    ['', false],
+    ['not json', false],
+    ['[1]', false],
+  ])('extension %s marks a role-play group: %s', (ex, marked) => {
+    expect(isAiRolePlayGroupEx(ex)).toBe(marked)
+  })
+
+  it('a blank before "ai_" is a single chat but not a pure AI peer', () => {
+    const w = chatWorld()
+    const c = openChat(w, { conversationInfo: conversation(' ai_luna') }, false)
+    expect(c.isSingleChat).toBe(true)
+    expect(c.isPureAiCharacterSinglePeer).toBe(false)
+  })
+
+  it('without a group record the role-play test follows the conversation extension', () => {
+    const w = chatWorld()
+    const conv = conversation('', { groupID: 'g1', userID: '', conversationType: 3, ex: '{"aiRolePlayGroup":"1"}' })
+    const c = openChat(w, { conversationInfo: conv }, false)
+    expect(c.isAiRolePlayGroupExEnabled).toBe(true)
+    expect(c.isAiRolePlayGroup).toBe(false)
+    w.messaging.groupInfoChangedSubject.next(new GroupInfo({ groupID: 'g1', ex: '{"aiRolePlayGroup":true}' }))
+    expect(c.isAiRolePlayGroup).toBe(false)
+  })
+})
+
+describe('open and close', () => {
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])('a chat the engine stores (%s) makes %i start-direct-chat requests', async (stored, requests) => {
+    const w = chatWorld()
+    w.engine.conversation = conversation()
+    if (stored) w.persisted.add(conversation().conversationID)
+    openChat(w)
+    await settle(30)
+    expect(w.startDirectChat).toHaveLength(requests)
+  })
+
+  it.each([
+    [3, 1],
+    [0, 0],
+  ])('closing with unread %i makes %i mark-read calls', (unread, calls) => {
+    const w = chatWorld()
+    const c = openChat(w, { conversationInfo: conversation(PEER, { unreadCount: unread }) }, false)
+    c._runClose()
+    expect(w.engine.markRead).toHaveLength(calls)
+  })
+
+  it.each([
+    ['   ', 'message_list'],
+    [' plaza ', 'plaza'],
+    [undefined, 'message_list'],
+  ])('behaviorEntry %j reports %s', (entry, reported) => {
+    const w = chatWorld()
+    openChat(w, { behaviorEntry: entry })
+    expect(w.track).toEqual([
+      {
+        name: 'chat.session_open',
+        args: { conversationId: conversation().conversationID, entry: reported, peerUserId: PEER },
+      },
+    ])
+  })
+
+  it('"skipProactiveGreeting" given as text does not skip', () => {
+    const c = openChat(chatWorld(), { skipProactiveGreeting: 'true' }, false)
+    expect(c._skipProactiveGreeting).toBe(false)
+  })
+
+  it('two stacked chats: the upper one receives; after it closes the lower one is on top and receives again', async () => {
+    const w = chatWorld()
+    const lower = openChat(w)
+    const upper = openChat(w, { conversationInfo: conversation('ai_kai') })
+    expect(lower).not.toBe(upper)
+    w.messaging.onRecvNewMessage.call(textMessage('k1', 'ai_kai', 'hi'))
+    w.messaging.onRecvNewMessage.call(textMessage('l1', PEER, 'hi'))
+    await settle()
+    expect(upper.messages.map(m => m.clientMsgID)).toEqual(['k1'])
+    expect(lower.messages).toHaveLength(0)
+    upper._runClose()
+    expect(w.tags.top()).toBe(lower.chatTag)
+    w.messaging.onRecvNewMessage.call(textMessage('l2', PEER, 'again'))
+    await settle()
+    expect(lower.messages.map(m => m.clientMsgID)).toEqual(['l2'])
+  })
+
+  it('closing gives back only its own slots and a handler reached after close does nothing', async () => {
+    const w = chatWorld()
+    const c = openChat(w)
+    const handler = w.messaging.onRecvNewMessage.current
+    c._runClose()
+    expect(w.messaging.onRecvNewMessage.current).toBeNull()
+    handler?.(textMessage('late', PEER, 'x'))
+    await settle()
+    expect(c.messages).toHaveLength(0)
+  })
+})
+
+describe('incoming messages', () => {
+  it('the same message reported as new and as offline shows once', async () => {
+    const w = chatWorld()
+    const c = openChat(w)
+    const m = textMessage('a1', PEER, 'hello')
+    w.messaging.onRecvNewMessage.call(m)
+    w.messaging.onRecvOfflineMessage.call(textMessage('a1', PEER, 'hello'))
+    await settle()
+    expect(c.messages).toHaveLength(1)
+  })
+
+  it('a message of session type 1 from a third user does not belong; one the user sent elsewhere does', async () => {
+    const w = chatWorld()
+    const c = openChat(w)
+    w.messaging.onRecvNewMessage.call(textMessage('x', 'u_other', 'no'))
+    w.messaging.onRecvNewMessage.call(textMessage('y', SELF, 'mine', { recvID: PEER }))
+    await settle()
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(['y'])
+  })
+
+  it('a reaction message is never a row, at the newest end or not', async () => {
+    const w = chatWorld()
+    const c = openChat(w)
+    w.messaging.onRecvNewMessage.call(customMessage('r1', PEER, { customType: 121, data: { emoji: '👍' } }))
+    const vp = new FakeViewport()
+    vp.off = 300
+    c.scrollController.attach(vp)
+    w.messaging.onRecvNewMessage.call(customMessage('r2', PEER, { customType: 122, data: {} }))
+    await settle()
+    expect(c.messages).toHaveLength(0)
+    expect(c._pendingIncomingMessages).toHaveLength(0)
+  })
+
+  it('a trusted gift update "confirmed" without status is stored as "received" and adds no row', async () => {
+    const w = chatWorld()
+    const c = openChat(w)
+    const update = customMessage(
+      'g1',
+      PEER,
+      { customType: 130, data: { giftRecordId: 'gr1', action: 'confirmed' } },
+      { msgFrom: 200, serverMsgID: 's1', seq: 3 },
+    )
+    w.messaging.onRecvNewMessage.call(update)
+    await settle()
+    expect(c.giftStatusByRecordId.get('gr1')).toEqual({ giftRecordId: 'gr1', action: 'received', status: 'received' })
+    expect(c.messages).toHaveLength(0)
+  })
+
+  it('a gift update a peer wrote itself changes no gift state', async () => {
+    const w = chatWorld()
+    const c = openChat(w)
+    const forged = customMessage(
+      'g2',
+      PEER,
+      { customType: 130, data: { giftRecordId: 'gr2', action: 'confirmed' } },
+      { msgFrom: 100, serverMsgID: 's2', seq: 4 },
+    )
+    w.messaging.onRecvNewMessage.call(forged)
+    await settle()
+    expect(c.giftStatusByRecordId.has('gr2')).toBe(false)
+  })
+
+  it('scrolled up, an incoming text is parked and follows the shown ones at the newest end; a revoke removes it', async () => {
+    const w = chatWorld()
+    w.engine.history = history(3)
+    const c = openChat(w)
+    await c.onScrollToBottomLoad()
+    const vp = new FakeViewport()
+    vp.off = 120
+    c.scrollController.attach(vp)
+    w.messaging.onRecvNewMessage.call(textMessage('p1', PEER, 'one'))
+    w.messaging.onRecvNewMessage.call(textMessage('p2', PEER, 'two'))
+    await settle()
+    expect(c.messages).toHaveLength(3)
+    expect(vp.jumps).toEqual([])
+    w.messaging.onRecvMessageRevoked.call(new RevokedInfo({ clientMsgID: 'p1' }))
+    c.onScrollToTop()
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(['m0', 'm1', 'm2', 'p2'])
+  })
+
+  it('before the list is laid out an incoming message counts as at the newest end', async () => {
+    const w = chatWorld()
+    const c = openChat(w)
+    w.messaging.onRecvNewMessage.call(textMessage('n1', PEER, 'hi'))
+    await settle()
+    expect(c.messages).toHaveLength(1)
+  })
+
+  it('a revoked and a deleted message disappear', async () => {
+    const w = chatWorld()
+    w.engine.history = history(3)
+    const c = openChat(w)
+    await c.onScrollToBottomLoad()
+    w.messaging.onRecvMessageRevoked.call(new RevokedInfo({ clientMsgID: 'm1' }))
+    w.messaging.onRecvMsgDeleted.call(textMessage('m2', PEER, ''))
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(['m0'])
+    expect(c.displayMessageCount).toBe(1)
+  })
+
+  it('a read receipt marks exactly the listed ids', async () => {
+    const w = chatWorld()
+    w.engine.history = history(3).map(m => Object.assign(m, { sendID: SELF, recvID: PEER, isRead: false }))
+    const c = openChat(w)
+    await c.onScrollToBottomLoad()
+    w.messaging.onRecvC2CReadReceipt.call([new ReadReceiptInfo({ userID: PEER, msgIDList: ['m0', 'm2'] })])
+    expect(c.messages.map(m => m.isRead)).toEqual([true, false, true])
+  })
+
+  it('the peer typing text shows until 3 s after the last typing event of the peer only', () => {
+    const w = chatWorld()
+    const c = openChat(w)
+    const id = conversation().conversationID
+    w.messaging.inputStateChangedSubject.next(new InputStatusChangedData(SELF, id))
+    expect(c.peerTypingText).toBe('')
+    w.messaging.inputStateChangedSubject.next(new InputStatusChangedData(PEER, id))
+    expect(c.peerTypingText).toBe('正在输入...')
+    vi.advanceTimersByTime(2000)
+    w.messaging.inputStateChangedSubject.next(new InputStatusChangedData(PEER, id))
+    vi.advanceTimersByTime(2999)
+    expect(c.peerTypingText).toBe('正在输入...')
+    vi.advanceTimersByTime(1)
+    expect(c.peerTypingText).toBe('')
+  })
+
+  it('a sync that began while open re-reads once, and the next page request reads the newest page again', async () => {
+    const w = chatWorld()
+    w.engine.history = history(50)
+    const c = openChat(w)
+    await c.onScrollToBottomLoad()
+    w.engine.pageReads.length = 0
+    w.messaging.imSdkStatusPublishSubject.next({ status: IMSdkStatus.syncEnded, reInstall: false })
+    await settle()
+    expect(w.engine.pageReads).toHaveLength(0)
+    w.messaging.imSdkStatusPublishSubject.next({ status: IMSdkStatus.syncStart, reInstall: false })
+    w.messaging.imSdkStatusPublishSubject.next({ status: IMSdkStatus.syncEnded, reInstall: false })
+    await settle()
+    expect(w.engine.pageReads).toEqual([{ start: '', count: 40 }])
+    await c.onScrollToBottomLoad()
+    expect(w.engine.pageReads[1]).toEqual({ start: '', count: 40 })
+  })
+
+  it('an account change empties and reloads the list', async () => {
+    const w = chatWorld()
+    w.engine.history = history(3)
+    w.engine.conversation = conversation()
+    const c = openChat(w)
+    await c.onScrollToBottomLoad()
+    w.engine.history = history(2, 10)
+    w.messaging.userIDChangedSubject.next('u_next')
+    expect(c.messages).toHaveLength(0)
+    await settle(30)
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(['m10', 'm11'])
+  })
+})
+
+describe('history paging', () => {
+  it('opens on the newest page of 40 and pages back to the first message', async () => {
+    const w = chatWorld()
+    w.engine.history = history(85)
+    const c = openChat(w)
+    expect(await c.onScrollToBottomLoad()).toBe(true)
+    expect(c.messages).toHaveLength(40)
+    expect(c.messageAtDisplayIndex(0).clientMsgID).toBe('m84')
+    expect(await c.onScrollToBottomLoad()).toBe(true)
+    expect(await c.onScrollToBottomLoad()).toBe(false)
+    expect(c.messages).toHaveLength(85)
+    expect(c.messages[0].clientMsgID).toBe('m0')
+  })
+
+  it('a newest page of reactions only reads up to 5 further pages, each older than the last', async () => {
+    const w = chatWorld()
+    w.engine.history = Array.from({ length: 400 }, (_, i) =>
+      customMessage(`r${i}`, PEER, { customType: 121, data: {} }),
+    )
+    const c = openChat(w)
+    expect(await c.onScrollToBottomLoad()).toBe(true)
+    expect(w.engine.pageReads.map(r => r.start)).toEqual(['', 'r360', 'r320', 'r280', 'r240', 'r200'])
+    expect(c.messages).toHaveLength(0)
+    expect(c.history.isFirstLoad).toBe(false)
+  })
+
+  it('a re-read while a message is still sending keeps it at its place and the scrolled-up offset', async () => {
+    const w = chatWorld()
+    w.engine.history = history(3)
+    const c = openChat(w)
+    await c.onScrollToBottomLoad()
+    const sending = textMessage('local', SELF, 'wait', { status: 1, sendTime: 1_700_000_000_000 + 90_000 })
+    c.messages.push(sending)
+    const vp = new FakeViewport()
+    vp.off = 250
+    c.scrollController.attach(vp)
+    w.engine.history = [...history(3), textMessage('m9', PEER, 'later', { sendTime: 1_700_000_000_000 + 200_000 })]
+    await c.history.loadHistoryForSyncEnd()
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(['m0', 'm1', 'local', 'm2', 'm9'])
+    expect(vp.jumps).toEqual([250])
+  })
+
+  it('a re-read without an attached list merges and restores nothing', async () => {
+    const w = chatWorld()
+    w.engine.history = history(2)
+    const c = openChat(w)
+    await c.history.loadHistoryForSyncEnd()
+    expect(c.messages).toHaveLength(2)
+  })
+
+  it('display index 3 of 3 messages throws the range error', async () => {
+    const w = chatWorld()
+    w.engine.history = history(3)
+    const c = openChat(w)
+    await c.onScrollToBottomLoad()
+    expect(c.messageAtDisplayIndex(2).clientMsgID).toBe('m0')
+    expect(() => c.messageAtDisplayIndex(3)).toThrow('索引超出范围: index=3, length=3')
+  })
+
+  it('time labels: the first message and each 6 minutes after the last label', async () => {
+    const w = chatWorld()
+    const t0 = 1_700_000_000_000
+    w.engine.history = [0, 5, 11, 12].map((min, i) => textMessage(`t${i}`, PEER, 'x', { sendTime: t0 + min * 60_000 }))
+    const c = openChat(w)
+    await c.onScrollToBottomLoad()
+    expect(c.displayMessageCount).toBe(4)
+    expect(c.messages.map(m => c.getShowTime(m) !== null)).toEqual([true, false, true, false])
+  })
+
+  it('a card message row key ends in its status and action count', () => {
+    const c = openChat(chatWorld(), {}, false)
+    const m = textMessage('card1', PEER, 'x')
+    m.exMap.agent_ui_payload = { status: 'pending', inline_actions: [{}, {}] }
+    expect(c.itemKey(m)).toBe('card1_pending_2')
+  })
+})
+
+describe('chat area', () => {
+  it('opens with the stored expansion and stores a change for all one-to-one chats', () => {
+    const w = chatWorld()
+    w.prefs.expanded = true
+    const c = openChat(w, {}, false)
+    expect(c.chatAreaExpanded).toBe(true)
+    c.toggleChatAreaExpanded()
+    expect(w.prefs.expanded).toBe(false)
+  })
+
+  it.each([
+    [400, true],
+    [500, false],
+  ])('a list that cannot scroll, 10 messages, viewport 600, threshold %i shows the button: %s', async (t, shown) => {
+    const w = chatWorld()
+    w.engine.history = history(10)
+    const c = openChat(w)
+    await c.onScrollToBottomLoad()
+    const vp = new FakeViewport()
+    vp.max = 0
+    c.scrollController.attach(vp)
+    c.area.recomputeSingleChatExpandButtonVisibility(t)
+    expect(c.chatAreaExpandButtonVisible).toBe(shown)
+  })
+})

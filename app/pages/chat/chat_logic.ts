@@ -1,0 +1,649 @@
+import { IMSdkStatus } from '@common/controller/im_sdk_status'
+import { BaseLogic } from '@common/framework/base_logic'
+import type { MsgStreamEv } from '@common/widgets/chat/msg_stream_ev'
+import { FocusNode } from '@common/widgets/form/focus_node'
+import { TextController } from '@common/widgets/form/text_controller'
+import type { ConversationInfo } from '@im_sdk/models/conversation_info'
+import type { GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
+import type { Message } from '@im_sdk/models/message'
+import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx'
+import { Subject } from 'rxjs'
+import { ChatArea } from './logic/chat_area'
+import type { ChatDeps } from './logic/chat_deps'
+import {
+  isAiRolePlayGroupEx,
+  isExemptFromRelationRules,
+  isPlatformMirrorPeer,
+  isPureAiPeerId,
+  isReadOnlyNotificationPeer,
+} from './logic/chat_kinds'
+import { ChatScrollController } from './logic/chat_scroll_controller'
+import { ChatEvents } from './logic/events'
+import { applyConversationInfoToChatHeader, ChatHeader } from './logic/header'
+import { ChatHistory } from './logic/history'
+import { errorKind } from './logic/message_kinds'
+
+/** Route arguments of "/chat". */
+export interface ChatRouteArgs {
+  conversationInfo: ConversationInfo
+  searchMessage?: Message | null
+  pendingGiftPayload?: Record<string, unknown> | null
+  initialChatPhase?: unknown
+  skipProactiveGreeting?: unknown
+  peerOpeningScene?: unknown
+  behaviorEntry?: unknown
+  draftText?: unknown
+}
+
+/** How a chat tag is told apart from the others and given back. */
+export interface ChatTagStack {
+  /** The topmost open chat's tag, or null. */
+  top(): string | null
+  remove(tag: string): void
+  /** The chat controller registered under a tag, while it is registered. */
+  find(tag: string): ChatLogic | undefined
+}
+
+function textArg(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : ''
+}
+
+/**
+ * The controller of one open chat page: the conversation, its message list and every value the page draws.
+ * While open it holds the messaging controller's message slots and listens to its streams; each feature's
+ * state and steps live in their own module (history, events, sending, reply stream, waits, chat area), and
+ * the life cycle below calls their open and close steps in a fixed order.
+ */
+export class ChatLogic extends BaseLogic {
+  conversationInfo: ConversationInfo
+  readonly messages = observable.array<Message>([], { deep: false })
+  /** Incoming messages parked while the list is scrolled away from its newest end. */
+  readonly _pendingIncomingMessages: Message[] = []
+  readonly scrollController = new ChatScrollController()
+  readonly inputController = new TextController()
+  readonly inputFocusNode = new FocusNode()
+  inputFocused = false
+  toolboxVisible = false
+  readonly toolboxCloseSubject = new Subject<boolean>()
+  readonly sendResultSubject = new Subject<MsgStreamEv<boolean>>()
+  nickname = ''
+  headerFaceUrl = ''
+  groupInfo: GroupInfo | null = null
+  readonly groupAiMembers = observable.array<GroupMembersInfo>([], { deep: false })
+  memberCount = 0
+  isJoinedGroup = true
+  myGroupRoleLevel = 1
+  myGroupMemberInfo: GroupMembersInfo | null = null
+  ownerAndAdmins: GroupMembersInfo[] = []
+  syncStatus: IMSdkStatus = IMSdkStatus.syncEnded
+  aiNextLineWaiting = false
+  aiAutoReplyWaiting = false
+  aiRewriteTargetClientMsgId: string | null = null
+  groupAiNextLineSpeakerUserId = ''
+  peerTypingText = ''
+  readonly giftStatusByRecordId = observable.map<string, Record<string, unknown>>({}, { deep: false })
+  pendingGiftPayload: Record<string, unknown> | null = null
+  chatFontSizeFactor = 0
+  chatAreaExpanded = false
+  chatAreaExpandButtonVisible = false
+  hideAiMessagesCollapsed = false
+  partnerProfileReady = true
+  keyboardTransitioning = false
+  /** Background values of the scene (built-in asset, local file, picture URL), drawn in that precedence. */
+  sceneDefaultBgAsset = ''
+  chatBgLocalFile = ''
+  chatBgImageUrl = ''
+  /** Interaction mode with an owned AI character; "configure" comes with the configure cards. */
+  ccpInteractionMode = 'chat'
+  /** Bumped when messages changed in place (read marks, sender names), so the list redraws. */
+  messagesVersion = 0
+  /** The text last shown in each message's bubble, by client message id (the Copy entry reads it). */
+  readonly shownMessageTexts = new Map<string, string>()
+
+  _initialChatPhase: string | null = null
+  _skipProactiveGreeting = false
+  _peerOpeningScene = ''
+  _openingSceneMaterialized = false
+  /** The tag this chat is registered under. */
+  readonly chatTag: string
+
+  readonly history: ChatHistory
+  readonly events: ChatEvents
+  readonly area: ChatArea
+  readonly header = new ChatHeader()
+
+  private _slotReleases: (() => void)[] = []
+  private _kickoffDirectChatFuture: Promise<void> | null = null
+
+  constructor(
+    readonly deps: ChatDeps,
+    private readonly _args: ChatRouteArgs,
+    private readonly _tags: ChatTagStack,
+    tag: string,
+  ) {
+    super()
+    this.chatTag = tag
+    this.conversationInfo = _args.conversationInfo
+    this.history = new ChatHistory(this)
+    this.events = new ChatEvents(this)
+    this.area = new ChatArea(this)
+    makeObservable<ChatLogic, 'generatingSlotShown'>(this, {
+      conversationInfo: observable.ref,
+      inputFocused: observable,
+      toolboxVisible: observable,
+      nickname: observable,
+      headerFaceUrl: observable,
+      groupInfo: observable.ref,
+      memberCount: observable,
+      isJoinedGroup: observable,
+      myGroupRoleLevel: observable,
+      myGroupMemberInfo: observable.ref,
+      syncStatus: observable,
+      aiNextLineWaiting: observable,
+      aiAutoReplyWaiting: observable,
+      aiRewriteTargetClientMsgId: observable,
+      groupAiNextLineSpeakerUserId: observable,
+      peerTypingText: observable,
+      chatFontSizeFactor: observable,
+      chatAreaExpanded: observable,
+      chatAreaExpandButtonVisible: observable,
+      hideAiMessagesCollapsed: observable,
+      partnerProfileReady: observable,
+      ccpInteractionMode: observable,
+      sceneDefaultBgAsset: observable,
+      chatBgLocalFile: observable,
+      chatBgImageUrl: observable,
+      messagesVersion: observable,
+      generatingSlotShown: computed,
+      refreshMessages: action,
+      setToolboxVisible: action,
+    })
+  }
+
+  // ---- kinds ----
+
+  get userID(): string | undefined {
+    return this.conversationInfo.userID
+  }
+
+  get groupID(): string | undefined {
+    return this.conversationInfo.groupID
+  }
+
+  get isSingleChat(): boolean {
+    return (this.conversationInfo.userID ?? '').trim() !== ''
+  }
+
+  get isGroupChat(): boolean {
+    return (this.conversationInfo.groupID ?? '').trim() !== ''
+  }
+
+  get isPureAiCharacterSinglePeer(): boolean {
+    return this.isSingleChat && isPureAiPeerId(this.conversationInfo.userID)
+  }
+
+  /** Owned AI characters are recognised once the partner profile loads the user's subjects. */
+  get isOwnedPureAiCharacterSinglePeer(): boolean {
+    return false
+  }
+
+  get isAiRolePlayGroupExEnabled(): boolean {
+    if (!this.isGroupChat) return false
+    if (this.groupInfo && isAiRolePlayGroupEx(this.groupInfo.ex)) return true
+    return isAiRolePlayGroupEx(this.conversationInfo.ex)
+  }
+
+  get isAiRolePlayGroup(): boolean {
+    return this.isGroupChat && isAiRolePlayGroupEx(this.groupInfo?.ex) && this.groupAiMembers.length > 0
+  }
+
+  _isAiRolePlayGroupEx(ex: string | null | undefined): boolean {
+    return isAiRolePlayGroupEx(ex)
+  }
+
+  get isReadOnlyNotificationPeerChat(): boolean {
+    return this.isSingleChat && isReadOnlyNotificationPeer(this.conversationInfo.userID)
+  }
+
+  get _isPlatformMirrorPeerChat(): boolean {
+    return this.isSingleChat && isPlatformMirrorPeer(this.conversationInfo.userID)
+  }
+
+  get _isSingleChatExemptFromRelationRules(): boolean {
+    return isExemptFromRelationRules(this.conversationInfo.userID)
+  }
+
+  get _needsRealHumanDmEntitlementGate(): boolean {
+    return this.isSingleChat && !this._isSingleChatExemptFromRelationRules
+  }
+
+  /** The input row is replaced by a read-only bar. */
+  get isChatInputBlocked(): boolean {
+    return this.isReadOnlyNotificationPeerChat
+  }
+
+  /** The signed-in user id as the messaging controller knows it. */
+  get selfUserId(): string {
+    return this.deps.messaging.userID
+  }
+
+  /** Names other files use for the same fields. */
+  get messageList(): readonly Message[] {
+    return this.messages
+  }
+
+  get chatTitle(): string {
+    return this.nickname
+  }
+
+  get nextLineWaiting(): boolean {
+    return this.aiNextLineWaiting
+  }
+
+  /** Beta dialogue mode reveals AI bubbles one by one; it comes with the per-chat AI settings. */
+  get isBetaDialogueMode(): boolean {
+    return false
+  }
+
+  get showOpeningScenePhantomBubble(): boolean {
+    return false
+  }
+
+  /** An AI reply is awaited; the waits come with sending. */
+  get isAiCharacterGenerating(): boolean {
+    return false
+  }
+
+  /**
+   * Whether the list's newest slot holds the generating bubble. It shows from the moment a reply is awaited,
+   * with a spinner until the first characters are typed, so the user sees that the character is answering.
+   * Observers of this flag redraw only when the slot comes or goes, never per typed character.
+   */
+  get generatingSlotShown(): boolean {
+    return this.showOpeningScenePhantomBubble || (!this.isBetaDialogueMode && this.isAiCharacterGenerating)
+  }
+
+  get messageTtsPlayEnabled(): boolean {
+    return this.isPureAiCharacterSinglePeer || this.isAiRolePlayGroup
+  }
+
+  // ---- life cycle ----
+
+  override onInit(): void {
+    super.onInit()
+    const a = this._args
+    this.pendingGiftPayload = a.pendingGiftPayload ?? null
+    const phase = textArg(a.initialChatPhase)
+    if (phase !== '') this._initialChatPhase = phase
+    this._skipProactiveGreeting = a.skipProactiveGreeting === true
+    const scene = textArg(a.peerOpeningScene)
+    if (scene !== '') this._peerOpeningScene = scene
+    const conversationId = this.conversationInfo.conversationID
+    runInAction(() => {
+      this.hideAiMessagesCollapsed = this.deps.prefs.hideAiMessagesCollapsed(conversationId)
+    })
+    this._applyConversationInfoToChatHeader()
+    this.area.applyDefaultChatAreaExpandedForPeer()
+    if (this.isPureAiCharacterSinglePeer) runInAction(() => (this.partnerProfileReady = false))
+    this.applyScenePrefsFromConversationEx()
+    if (this.isGroupChat && this.isAiRolePlayGroupExEnabled) this._bootstrapGroupAiChatBackgroundFromConversation()
+    if (this.isGroupChat) this._ensureGroupMemberFacesLoaded()
+    this.area.initChatConfig()
+    this.events.setSdkSyncDataListener()
+    if (this.isSingleChat) {
+      this._checkChatUnlock()
+      this._loadRelationHeat()
+      this._loadPartnerProfileForSingleChat()
+      this._refreshMutualHeartRealPersonDmExempt()
+      if (this._peerOpeningScene !== '') this._startOpeningScenePhantomIfNeeded()
+      else this._loadPeerOpeningSceneIfNeeded()
+    }
+    this.events.connect()
+    this.own(this.inputFocusNode.addListener(focus => this._onInputFocusChanged(focus)))
+    this.claimSlots()
+    this.events.subscribeInputStatus()
+    if (this.isSingleChat || this.isAiRolePlayGroupExEnabled) {
+      this.own(
+        reaction(
+          () => this.chatAreaExpanded,
+          () => {
+            this._scheduleStabilizeScrollAfterChatLayout()
+            this.area.scheduleRecomputeSingleChatExpandButtonVisibility()
+          },
+        ),
+      )
+      this.own(
+        reaction(
+          () => this.messages.length,
+          () => this.area.scheduleRecomputeSingleChatExpandButtonVisibility(),
+        ),
+      )
+    }
+    if (this.isAiRolePlayGroupExEnabled) {
+      this.own(
+        reaction(
+          () => this.groupAiNextLineSpeakerUserId,
+          () => this._syncGroupAiChatBackground(),
+        ),
+      )
+      this.own(
+        reaction(
+          () => this.aiNextLineWaiting,
+          waiting => {
+            if (waiting) this._syncGroupAiChatBackground()
+          },
+        ),
+      )
+    }
+    this.own(
+      this.deps.lifecycle.onBackgroundChange(background => {
+        if (!background && !this.isClosed) this.onResumed()
+      }),
+    )
+  }
+
+  override onReady(): void {
+    super.onReady()
+    this._resetGroupAtType()
+    void this._syncConversationOnOpen()
+    this.own(
+      this.deps.clock.after(450, () => {
+        if (this.isClosed) return
+        void (async () => {
+          if (this.messages.length === 0 && this.history.isFirstLoad) {
+            this.deps.log('ChatLogic: onReady 补拉历史（首次仍为空）')
+            await this.onScrollToBottomLoad()
+          }
+          await this._ensureGiftMessagesPersisted()
+          this._reconcileCharacterActionUiFromServer()
+        })().catch(e => this.deps.log(`ChatLogic: onReady re-pull failed: ${errorKind(e)}`, true))
+      }),
+    )
+    if (this.isSingleChat) {
+      this.area.scheduleRecomputeSingleChatExpandButtonVisibility()
+      void this._kickoffDirectChatIfNeeded()
+      this._triggerInitialChatPhaseProactiveFromRoute()
+      this._reportOpenedChatSession()
+      this._startSingleChatAvatarBadgePolling()
+    }
+    if (this.isGroupChat) {
+      this._reportOpenedChatSession()
+      this._bootstrapGroupAiChatBackgroundFromConversation()
+      this._isJoinedGroup()
+    }
+  }
+
+  /** The application came back to the foreground. */
+  onResumed(): void {
+    void this.history
+      .loadHistoryForSyncEnd()
+      .catch(e => this.deps.log(`ChatLogic: resume re-read failed: ${errorKind(e)}`))
+    void this._ensureGiftMessagesPersisted()
+  }
+
+  override onClose(): void {
+    if (this.inputFocusNode.hasFocus) this.inputFocusNode.unfocus()
+    this._clearOpeningScenePhantom()
+    this._clearAllAiBubbleTextOverrides()
+    this.deps.conversationList()?.unfreezeListUiAfterChatRoute()
+    this._endTypingState()
+    this._clearUnreadCount()
+    this.toolboxCloseSubject.complete()
+    this.sendResultSubject.complete()
+    this.events.disconnect()
+    this.history.invalidateDisplayMessagesCache()
+    runInAction(() => (this.toolboxVisible = false))
+    this._syncPersonCardHeatOnChatClose()
+    // Streams, workers and timers owned by this controller end here (BaseLogic runs every teardown).
+    super.onClose()
+    this._releaseSlots()
+    this._tags.remove(this.chatTag)
+    const top = this._tags.top()
+    const below = top === null ? undefined : this._tags.find(top)
+    if (below && below !== this && !below.isClosed) below.claimSlots()
+  }
+
+  // ---- slots ----
+
+  /** Takes the messaging controller's message slots; a chat shown again under a closed one calls it again. */
+  claimSlots(): void {
+    if (this.isClosed) return
+    this._releaseSlots()
+    const m = this.deps.messaging
+    const onMessage = (msg: Message) => void this.events.onIncomingMessage(msg)
+    this._slotReleases = [
+      m.onRecvNewMessage.assign(onMessage),
+      m.onRecvOfflineMessage.assign(onMessage),
+      m.onRecvC2CReadReceipt.assign(list => this.events.onReadReceipts(list)),
+      m.onRecvMsgDeleted.assign(msg => this.events.onDeleted(msg)),
+      m.onRecvMessageRevoked.assign(info => this.events.onRevoked(info)),
+    ]
+  }
+
+  private _releaseSlots(): void {
+    for (const release of this._slotReleases) release()
+    this._slotReleases = []
+  }
+
+  // ---- open and close helpers ----
+
+  async _syncConversationOnOpen(): Promise<void> {
+    try {
+      const peer = this.conversationInfo.userID ?? ''
+      const group = this.conversationInfo.groupID ?? ''
+      if (this.isSingleChat && peer !== '') {
+        void this._kickoffDirectChatIfNeeded()
+        try {
+          const fresh = await this.deps.engine.getOneConversation(peer, 1)
+          if (!this.isClosed) this.setConversationInfo(fresh)
+        } catch (e) {
+          this.deps.log(`sync conversation on open getOneConversation: ${errorKind(e)}`)
+        }
+      } else if (this.isGroupChat && group !== '' && this.conversationInfo.conversationType !== undefined) {
+        const fresh = await this.deps.engine.getOneConversation(group, this.conversationInfo.conversationType)
+        if (!this.isClosed) this.setConversationInfo(fresh)
+      }
+      const id = this.conversationInfo.conversationID
+      if (id !== '' && (await this.deps.isConversationPersistedLocally(id))) {
+        await this.deps.engine.markConversationMessageAsRead(id)
+      }
+    } catch (e) {
+      this.deps.log(`sync conversation on open: ${errorKind(e)}`)
+      this._clearUnreadCount()
+    }
+  }
+
+  _kickoffDirectChatIfNeeded(): Promise<void> {
+    const peer = this.conversationInfo.userID ?? ''
+    const id = this.conversationInfo.conversationID
+    if (!this.isSingleChat || this.isClosed || peer === '' || id === '') return Promise.resolve()
+    if (this._kickoffDirectChatFuture) return this._kickoffDirectChatFuture
+    const run = (async () => {
+      try {
+        if (await this.deps.isConversationPersistedLocally(id)) return
+        const token = this.deps.prefs.imToken()
+        if (token !== '' && !this.isClosed) await this.deps.apis.startDirectChat(peer, token)
+      } catch (e) {
+        this.deps.log(`ChatLogic: kickoffDirectChat failed: ${errorKind(e)}`)
+      } finally {
+        this._kickoffDirectChatFuture = null
+      }
+    })()
+    this._kickoffDirectChatFuture = run
+    return run
+  }
+
+  get _openedChatBehaviorEntry(): string {
+    const entry = textArg(this._args.behaviorEntry)
+    return entry === '' ? 'message_list' : entry
+  }
+
+  _reportOpenedChatSession(): void {
+    const entry = this._openedChatBehaviorEntry
+    const conversationId = this.conversationInfo.conversationID
+    const group = (this.conversationInfo.groupID ?? '').trim()
+    const peer = (this.conversationInfo.userID ?? '').trim()
+    if (this.isGroupChat) {
+      if (group !== '') this.deps.track.reportChatGroupSessionOpen({ conversationId, entry, peerUserId: group })
+    } else if (peer !== '') {
+      this.deps.track.reportChatSessionOpen({ conversationId, entry, peerUserId: peer })
+    }
+  }
+
+  _clearUnreadCount(): void {
+    if ((this.conversationInfo.unreadCount ?? 0) <= 0) return
+    this.deps.engine
+      .markConversationMessageAsRead(this.conversationInfo.conversationID)
+      .catch(e => this.deps.log(`ChatLogic: mark read failed: ${errorKind(e)}`))
+  }
+
+  setConversationInfo(info: ConversationInfo): void {
+    runInAction(() => (this.conversationInfo = info))
+  }
+
+  _applyConversationInfoToChatHeader(): void {
+    applyConversationInfoToChatHeader(this)
+  }
+
+  private _onInputFocusChanged(focus: boolean): void {
+    runInAction(() => (this.inputFocused = focus))
+    if (focus) this.scrollBottom()
+  }
+
+  // ---- the list ----
+
+  onScrollToBottomLoad(): Promise<boolean> {
+    return this.history.onScrollToBottomLoad()
+  }
+
+  onScrollToTop(): void {
+    this.events.onScrollToTop()
+  }
+
+  messageAtDisplayIndex(index: number): Message {
+    return this.history.messageAtDisplayIndex(index)
+  }
+
+  get displayMessageCount(): number {
+    return this.history.displayLength
+  }
+
+  itemKey(message: Message): string {
+    return this.history.itemKey(message)
+  }
+
+  getShowTime(message: Message): string | null {
+    return this.history.getShowTime(message)
+  }
+
+  getNewestNickname(message: Message): string | null {
+    return this.history.getNewestNickname(message)
+  }
+
+  getNewestFaceURL(message: Message): string | null {
+    return this.history.getNewestFaceURL(message)
+  }
+
+  get senderName(): string | null {
+    return this.history.senderName
+  }
+
+  scrollBottom(): void {
+    this.history.scrollBottom()
+  }
+
+  /** The list redraws after messages changed in place. */
+  refreshMessages(): void {
+    this.messagesVersion += 1
+  }
+
+  /** Redraws one row (status, read mark, reactions). */
+  updateRow(message: Message): void {
+    const id = message.clientMsgID ?? message.serverMsgID
+    if (id) this.update(`msg_${id}`)
+  }
+
+  setToolboxVisible(v: boolean): void {
+    this.toolboxVisible = v
+  }
+
+  closeToolbox(): void {
+    if (!this.toolboxCloseSubject.closed) this.toolboxCloseSubject.next(true)
+    this.setToolboxVisible(false)
+  }
+
+  unfocusChatInput(): void {
+    this.inputFocusNode.unfocus()
+  }
+
+  // ---- chat area ----
+
+  setChatAreaExpanded(v: boolean): void {
+    this.area.setChatAreaExpanded(v)
+  }
+
+  toggleChatAreaExpanded(): void {
+    this.area.setChatAreaExpanded(!this.chatAreaExpanded)
+  }
+
+  applyChatAreaPrefIfGroupReady(): void {
+    this.area.applyChatAreaPrefIfGroupReady()
+  }
+
+  scheduleRecomputeSingleChatExpandButtonVisibility(): void {
+    this.area.scheduleRecomputeSingleChatExpandButtonVisibility()
+  }
+
+  // ---- steps of later features: each is filled where its feature is built ----
+
+  /** Scene preferences from the conversation's extension. */
+  applyScenePrefsFromConversationEx(): void {}
+  _bootstrapGroupAiChatBackgroundFromConversation(): void {}
+  _ensureGroupMemberFacesLoaded(): void {}
+  _checkChatUnlock(): void {}
+  _loadRelationHeat(): void {}
+  _loadPartnerProfileForSingleChat(): void {}
+  _refreshMutualHeartRealPersonDmExempt(): void {}
+  _startOpeningScenePhantomIfNeeded(): void {}
+  _loadPeerOpeningSceneIfNeeded(): void {}
+  _scheduleStabilizeScrollAfterChatLayout(): void {}
+  _syncGroupAiChatBackground(): void {}
+  _resetGroupAtType(): void {
+    if (!this.isGroupChat) return
+    const id = this.conversationInfo.conversationID
+    if (id === '') return
+    this.deps.engine.resetConversationGroupAtType(id).catch(e => this.deps.log(`resetGroupAtType: ${errorKind(e)}`))
+  }
+  async _ensureGiftMessagesPersisted(): Promise<void> {}
+  _reconcileCharacterActionUiFromServer(): void {}
+  _triggerInitialChatPhaseProactiveFromRoute(): void {}
+  _startSingleChatAvatarBadgePolling(): void {}
+  _isJoinedGroup(): void {}
+  _clearOpeningScenePhantom(): void {}
+  _clearAllAiBubbleTextOverrides(): void {}
+  /** Ends the user's typing state (typing state and read receipts come with their own feature). */
+  _endTypingState(): void {}
+  _syncPersonCardHeatOnChatClose(): void {}
+  _getGroupInfoAfterLoadMessage(): void {}
+  _applyAgentUiLocalExOverlays(_messages: readonly Message[]): void {}
+  _loadReactionsForMessages(_messages: readonly Message[]): void {}
+  _refreshPrivateMarkBurnTimers(): void {}
+  _cancelAllPrivateMarkBurnTimers(): void {}
+  _maybeUpdateGroupAiChatBackground(_message: Message): void {}
+  _maybeScheduleRelationHeatRefreshOnPeerMessage(_message: Message): void {}
+  _maybeEnqueueAiProactiveIfFirstContact(): void {}
+  _applyHeartDirectionFromInteractionMessage(_message: Message): void {}
+  _maybeCompleteAiRewriteAfterIncoming(_message: Message): void {}
+  _unlockChat(): void {}
+  _deferAiBubbleUntilReveal(_message: Message): boolean {
+    return false
+  }
+  async _handleReactionMessage(_message: Message, _payload: Record<string, unknown>): Promise<void> {}
+  _updateGiftMessageStatus(_giftRecordId: string): void {}
+  _refreshSingleChatAvatarBadge(): void {}
+  _loadGroupAiMembers(): void {}
+  _putMemberInfo(_members: readonly GroupMembersInfo[]): void {}
+  _queryGroupInfo(): void {}
+  _applyBuiltinPeerPresentation(): void {}
+  _scheduleRelationHeatRefresh(): void {}
+}

@@ -1,0 +1,188 @@
+import type { PageProps } from '@common/framework/navigator'
+import { useFramework, useNavigator } from '@common/framework/use_logic'
+import { StrRes } from '@common/res/str_res'
+import { GetTags } from '@common/utils/get_tags'
+import { ChatBubbleSessionCoverScope } from '@common/widgets/chat/chat_bubble_max_width_scope'
+import { chatInputRowBottomLift } from '@common/widgets/chat/chat_input_rules'
+import { WaterMarkBgView } from '@common/widgets/chat/water_mark_bg_view'
+import { reaction } from 'mobx'
+import { observer } from 'mobx-react-lite'
+import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { ChatLogic } from './chat_logic'
+import { ChatBottomDock } from './widgets/chat_bottom_dock'
+import { ChatMessageListHost } from './widgets/chat_message_list_host'
+import { ChatTopOverlay, chatTopOverlayFirstRowHeight } from './widgets/chat_top_overlay'
+import './chat_view.css'
+
+/** Built layer trees of chat page bodies; the page's tests read it to see that traffic rebuilds nothing. */
+export const chatPageLayerBuilds = { count: 0 }
+
+/** The token whose change rebuilds the page's layers: conversation, kinds and the three background values. */
+export function chatLayoutToken(c: ChatLogic): string {
+  return [
+    c.conversationInfo.conversationID,
+    String(c.isSingleChat),
+    String(c.isAiRolePlayGroupExEnabled),
+    c.sceneDefaultBgAsset,
+    c.chatBgLocalFile,
+    c.chatBgImageUrl,
+  ].join('_')
+}
+
+function hasChatBackground(c: ChatLogic): boolean {
+  return c.sceneDefaultBgAsset !== '' || c.chatBgLocalFile !== '' || c.chatBgImageUrl !== ''
+}
+
+/** Tool panel height for a number of items, in height units: rows of four. */
+export function toolPanelHeightUnits(count: number): number {
+  return count < 1 ? 0 : Math.ceil(count / 4) * 105 + 12
+}
+
+/** Height units kept free below the list, above the dock. */
+export function chatListBottomGutterUnits(c: {
+  isGroupChat: boolean
+  isAiRolePlayGroupExEnabled: boolean
+  isPureAiCharacterSinglePeer: boolean
+  isChatInputBlocked: boolean
+  toolboxVisible: boolean
+  inputFocused: boolean
+}): number {
+  const lift = chatInputRowBottomLift(c.inputFocused)
+  let h: number
+  if (c.isGroupChat && c.isAiRolePlayGroupExEnabled) h = 118 + lift
+  else if (c.isPureAiCharacterSinglePeer) h = 56 + (!c.isChatInputBlocked && !c.toolboxVisible ? 36 : 0) + lift
+  else h = 72 + lift
+  if (c.toolboxVisible && !c.isPureAiCharacterSinglePeer && !c.isAiRolePlayGroupExEnabled) h += toolPanelHeightUnits(4)
+  return h
+}
+
+/** What the expand button shows: nothing, the toggle, or the "expand" icon over a collapsed area. */
+export function chatAreaExpandButton(c: {
+  collapsed: boolean
+  chatAreaExpanded: boolean
+  chatAreaExpandButtonVisible: boolean
+}): 'none' | 'expand' | 'collapse' {
+  if (c.collapsed) return c.chatAreaExpandButtonVisible ? 'expand' : 'none'
+  return c.chatAreaExpanded ? 'collapse' : 'expand'
+}
+
+/** The message area: list column with the top fade, the top inset below the overlay and the expand button. */
+const ChatMessageArea = observer(function ChatMessageArea(props: { logic: ChatLogic }) {
+  const c = props.logic
+  const background = hasChatBackground(c)
+  c.groupAiMembers.length
+  const halfScreen = c.isSingleChat || c.isAiRolePlayGroupExEnabled
+  const collapsed = halfScreen && !c.chatAreaExpanded
+  const cover = halfScreen || background
+  const topInset = chatTopOverlayFirstRowHeight(!halfScreen)
+  const gutter = chatListBottomGutterUnits(c)
+  const list = (
+    <WaterMarkBgView
+      backgroundColor={background ? 'transparent' : 'var(--qo-page-bg)'}
+      text=""
+      bottomInset={`calc(${gutter} * var(--uh))`}
+    >
+      <ChatBubbleSessionCoverScope enabled={cover}>
+        <div className={collapsed ? 'qo-chat-fade qo-chat-fade-collapsed' : 'qo-chat-fade'}>
+          <ChatMessageListHost key={`chat_msg_host_${c.conversationInfo.conversationID}`} logic={c} />
+        </div>
+      </ChatBubbleSessionCoverScope>
+    </WaterMarkBgView>
+  )
+  const moved = <div style={{ position: 'absolute', inset: 0, top: topInset }}>{list}</div>
+  if (!halfScreen) return <div className="qo-chat-area">{moved}</div>
+  const button = chatAreaExpandButton({ ...c, collapsed })
+  const expandTop = `calc(${topInset} + ${collapsed ? 'calc(8 * var(--uh))' : '0px'})`
+  return (
+    <div className="qo-chat-area">
+      {moved}
+      {button !== 'none' && (
+        <button
+          type="button"
+          className="qo-chat-expand"
+          style={{ top: expandTop }}
+          aria-label={StrRes.tr(button === 'collapse' ? 'chatAreaCollapse' : 'chatAreaExpand')}
+          onClick={() => (collapsed ? c.setChatAreaExpanded(true) : c.toggleChatAreaExpanded())}
+        >
+          {button === 'collapse' ? '⌃' : '⌄'}
+        </button>
+      )}
+    </div>
+  )
+})
+
+/** Built once per pane: later updates come from the observing views inside it. */
+function ChatMessagePane(props: { logic: ChatLogic }) {
+  const [view] = useState(() => <ChatMessageArea logic={props.logic} />)
+  return view
+}
+
+/** One-to-one chats and role-play groups give the upper half to the scene until the area is expanded. */
+const ChatHalfScreenMessageHost = observer(function ChatHalfScreenMessageHost(props: { logic: ChatLogic }) {
+  const c = props.logic
+  const pane = <ChatMessagePane logic={c} />
+  if (!c.isSingleChat && !c.isAiRolePlayGroupExEnabled) return pane
+  return (
+    <div className="qo-chat-half">
+      {!c.chatAreaExpanded && <div className="qo-chat-half-space" />}
+      <div className="qo-chat-half-pane">{pane}</div>
+    </div>
+  )
+})
+
+function buildLayers(c: ChatLogic): ReactNode {
+  chatPageLayerBuilds.count += 1
+  const background = hasChatBackground(c)
+  return (
+    <div className="qo-chat-shell">
+      <div className="qo-chat-layer" data-testid="chat-background-slot" />
+      <div className="qo-chat-layer qo-chat-message-slot">
+        <ChatHalfScreenMessageHost logic={c} />
+      </div>
+      <div className="qo-chat-dock-slot">
+        <ChatBottomDock key="chat_bottom_dock" logic={c} barColor={background ? 'rgba(0,0,0,0.35)' : undefined} />
+      </div>
+      <ChatTopOverlay logic={c} />
+    </div>
+  )
+}
+
+/** The page body: its layers are built once per layout token and kept across every other update. */
+export function ChatPageBody(props: { logic: ChatLogic }) {
+  const c = props.logic
+  const built = useRef<{ token: string; view: ReactNode } | null>(null)
+  const [, redraw] = useState(0)
+  useEffect(() => {
+    const changed = () => {
+      if (built.current?.token !== chatLayoutToken(c)) redraw(n => n + 1)
+    }
+    const watchers = [
+      reaction(() => c.groupAiMembers.length, changed),
+      reaction(() => c.memberCount, changed),
+      reaction(() => c.sceneDefaultBgAsset, changed),
+      // The role-play flag and the kinds follow the group and conversation records.
+      reaction(() => chatLayoutToken(c), changed),
+    ]
+    return () => {
+      for (const w of watchers) w()
+    }
+  }, [c])
+  const token = chatLayoutToken(c)
+  if (built.current?.token !== token) built.current = { token, view: buildLayers(c) }
+  return built.current.view
+}
+
+/** The page of route "/chat": finds the controller registered under the chat's tag. */
+export function ChatPage(_props: PageProps) {
+  const { registry } = useFramework()
+  const [logic] = useState(() => registry.find(ChatLogic, GetTags.chat ?? undefined))
+  const nav = useNavigator()
+  useEffect(() => {
+    if (logic.isClosed) void nav.maybePop()
+  }, [logic, nav])
+  return (
+    <main className="qo-chat-page" aria-label={StrRes.tr('chatMessageList')}>
+      <ChatPageBody logic={logic} />
+    </main>
+  )
+}

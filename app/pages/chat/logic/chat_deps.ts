@@ -1,0 +1,150 @@
+import type { ContentAuditScene } from '@common/compliance/content_audit_service'
+import type { IMSdkStatusRecord } from '@common/controller/im_sdk_status'
+import type { AfterFrame } from '@common/framework/after_frame'
+import type { BehaviorTrackClient } from '@common/logging/behavior_track_client'
+import type { JsonMap } from '@common/models/json_read'
+import type { UserFullInfo } from '@common/models/profile/user_full_info'
+import type { IMManager } from '@im_sdk/manager/im_manager'
+import type { ConversationInfo, InputStatusChangedData } from '@im_sdk/models/conversation_info'
+import type { GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
+import type { AdvancedMessage, Message, OfflinePushInfo, ReadReceiptInfo, RevokedInfo } from '@im_sdk/models/message'
+import type { FriendInfo, UserInfo } from '@im_sdk/models/user_info'
+import type { AppLifecycle } from '@platform/app_lifecycle'
+import type { Clock } from '@platform/clock'
+import type { Observable } from 'rxjs'
+import type { CallbackSlot } from '../../../core/callback_slot'
+
+/** What an open chat uses of the messaging controller: its callback slots and its event streams. */
+export interface ChatMessaging {
+  readonly userID: string
+  readonly userInfo: UserFullInfo
+  readonly onRecvNewMessage: CallbackSlot<[Message]>
+  readonly onRecvOfflineMessage: CallbackSlot<[Message]>
+  readonly onRecvC2CReadReceipt: CallbackSlot<[ReadReceiptInfo[]]>
+  readonly onRecvMsgDeleted: CallbackSlot<[Message]>
+  readonly onRecvMessageRevoked: CallbackSlot<[RevokedInfo]>
+  readonly conversationChangedSubject: Observable<ConversationInfo[]>
+  readonly joinedGroupAddedSubject: Observable<GroupInfo>
+  readonly joinedGroupDeletedSubject: Observable<GroupInfo>
+  readonly groupMemberAddedSubject: Observable<GroupMembersInfo>
+  readonly groupMemberDeletedSubject: Observable<GroupMembersInfo>
+  readonly groupMemberInfoChangedSubject: Observable<GroupMembersInfo>
+  readonly groupInfoChangedSubject: Observable<GroupInfo>
+  readonly friendInfoChangedSubject: Observable<FriendInfo>
+  readonly selfInfoUpdatedSubject: Observable<UserInfo>
+  readonly userIDChangedSubject: Observable<string>
+  /** Live status records only: a chat reacts to the syncs that happen while it is open. */
+  readonly imSdkStatusPublishSubject: Observable<IMSdkStatusRecord>
+  readonly inputStateChangedSubject: Observable<InputStatusChangedData>
+}
+
+/** The engine calls of an open chat. */
+export interface ChatEngine {
+  /** The engine's signed-in user id ("" before login). */
+  readonly userID: string
+  /** The engine's record of the signed-in user; none before login. */
+  selfInfo(): UserInfo | null
+  getAdvancedHistoryMessageList(
+    conversationID: string,
+    count: number,
+    startMsg?: Message | null,
+  ): Promise<AdvancedMessage>
+  getOneConversation(sourceID: string, sessionType: number): Promise<ConversationInfo>
+  markConversationMessageAsRead(conversationID: string): Promise<unknown>
+  resetConversationGroupAtType(conversationID: string): Promise<unknown>
+  changeInputStates(conversationID: string, focus: boolean): Promise<unknown>
+  createTextMessage(text: string): Promise<Message>
+  createQuoteMessage(text: string, quote: Message): Promise<Message>
+  createCustomMessage(data: string, description: string): Promise<Message>
+  sendMessage(message: Message, push: OfflinePushInfo, userID: string, groupID: string): Promise<Message>
+  insertSingleMessageToLocalStorage(message: Message, receiverID: string, senderID: string): Promise<Message>
+  insertGroupMessageToLocalStorage(groupID: string, message: Message, senderID: string): Promise<Message>
+}
+
+/** The engine bridge seen through the chat's calls. */
+export function chatEngineOf(im: IMManager): ChatEngine {
+  return {
+    get userID() {
+      return im.userID
+    },
+    selfInfo: () => {
+      try {
+        return im.userInfo
+      } catch {
+        return null
+      }
+    },
+    getAdvancedHistoryMessageList: (id, count, startMsg) =>
+      im.messageManager.getAdvancedHistoryMessageList(id, count, { startMsg }),
+    getOneConversation: (id, type) => im.conversationManager.getOneConversation(id, type),
+    markConversationMessageAsRead: id => im.conversationManager.markConversationMessageAsRead(id),
+    resetConversationGroupAtType: id => im.conversationManager.resetConversationGroupAtType(id),
+    changeInputStates: (id, focus) => im.conversationManager.changeInputStates(id, focus),
+    createTextMessage: text => im.messageManager.createTextMessage(text),
+    createQuoteMessage: (text, quote) => im.messageManager.createQuoteMessage(text, quote),
+    createCustomMessage: (data, description) => im.messageManager.createCustomMessage(data, description),
+    sendMessage: (message, push, userID, groupID) => im.messageManager.sendMessage(message, push, userID, { groupID }),
+    insertSingleMessageToLocalStorage: (m, receiver, sender) =>
+      im.messageManager.insertSingleMessageToLocalStorage(m, receiver, sender),
+    insertGroupMessageToLocalStorage: (groupID, m, sender) =>
+      im.messageManager.insertGroupMessageToLocalStorage(m, groupID, sender),
+  }
+}
+
+/** The business calls of an open chat. */
+export interface ChatApis {
+  startDirectChat(targetUserId: string, token: string): Promise<JsonMap | null>
+}
+
+/** Analytics of the chat. */
+export interface ChatTracking {
+  reportChatSessionOpen(a: { conversationId: string; entry: string; peerUserId: string }): void
+  reportChatGroupSessionOpen(a: { conversationId: string; entry: string; peerUserId: string }): void
+  reportChatFeatureOpen(a: Parameters<typeof BehaviorTrackClient.reportChatFeatureOpen>[0]): void
+  reportChatQuotaBlocked(a: Parameters<typeof BehaviorTrackClient.reportChatQuotaBlocked>[0]): void
+}
+
+/** Stored values the chat reads and writes. */
+export interface ChatPrefs {
+  hideAiMessagesCollapsed(conversationId: string): boolean
+  chatAreaExpanded(): boolean | null
+  putChatAreaExpanded(v: boolean): void
+  fontSizeFactor(): number
+  imToken(): string
+  anonymousID(): string | null
+}
+
+/** The peer presentation store as the chat reads it. */
+export interface ChatPeers {
+  resolveNickname(peerId: string, fallback?: string): string
+  resolveFaceURL(peerId: string, fallback?: string): string
+  readonly peerUpdates: Observable<string>
+}
+
+export interface ChatDeps {
+  messaging: ChatMessaging
+  engine: ChatEngine
+  apis: ChatApis
+  peers: ChatPeers | null
+  clock: Clock
+  afterFrame: AfterFrame
+  lifecycle: AppLifecycle
+  prefs: ChatPrefs
+  track: ChatTracking
+  /** Whether the engine stores the conversation locally. */
+  isConversationPersistedLocally(conversationId: string): Promise<boolean>
+  /** The conversation list's freeze, while a list controller is registered. */
+  conversationList(): { unfreezeListUiAfterChatRoute(): void } | null
+  /** The content check of an outgoing text; fails with the violation. */
+  auditText(text: string, scene: ContentAuditScene): Promise<void>
+  /** The application name for offline pushes. */
+  appName(): string
+  toast(text: string): void
+  /** Removes the keyboard focus, closing the soft keyboard. */
+  dismissKeyboard(): void
+  /** Height of the screen in logical pixels. */
+  screenHeight(): number
+  log(text: string, isError?: boolean): void
+  /** Debug trace of the AI reply steps. */
+  trace(text: string): void
+}

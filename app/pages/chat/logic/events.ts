@@ -1,0 +1,479 @@
+import { IMSdkStatus } from '@common/controller/im_sdk_status'
+import { CustomPayload, isJsonObject } from '@common/messages/custom_payload'
+import { StrRes } from '@common/res/str_res'
+import { IMUtils } from '@common/utils/im_utils'
+import type { GroupMembersInfo } from '@im_sdk/models/group_info'
+import { GroupNotification } from '@im_sdk/models/group_notification'
+import { type Message, MessageType, type ReadReceiptInfo, type RevokedInfo, SessionType } from '@im_sdk/models/message'
+import { delay } from '@platform/clock'
+import { runInAction } from 'mobx'
+import type { Subscription } from 'rxjs'
+import type { ChatLogic } from '../chat_logic'
+import { ChatCustomType, errorKind, isReactionKind } from './message_kinds'
+
+/** The peer's typing text clears this long after the last typing event. */
+export const PEER_TYPING_MS = 3000
+const SYNC_WAIT_STEP_MS = 100
+const SYNC_WAIT_STEPS = 20
+
+const GIFT_ACTIONS = new Set(['rejected', 'received', 'expired', 'confirmed'])
+const GIFT_STATUSES = new Set(['rejected', 'received', 'expired'])
+
+/** The engine's events in an open chat: which belong to it, what they insert, park, update or remove. */
+export class ChatEvents {
+  private _subs: Subscription[] = []
+  private _syncSub: Subscription | null = null
+  private _inputStatusSub: Subscription | null = null
+  _syncStartSeen = false
+  private _cancelPeerTyping: (() => void) | null = null
+
+  constructor(private readonly c: ChatLogic) {}
+
+  // ---- connections ----
+
+  setSdkSyncDataListener(): void {
+    this._syncSub = this.c.deps.messaging.imSdkStatusPublishSubject.subscribe(r => this.onSdkStatus(r.status))
+  }
+
+  connect(): void {
+    const m = this.c.deps.messaging
+    const c = this.c
+    this._subs.push(
+      m.conversationChangedSubject.subscribe(list => this.onConversationChanged(list)),
+      m.joinedGroupAddedSubject.subscribe(g => {
+        if (!this._isOwnGroup(g.groupID)) return
+        runInAction(() => (c.isJoinedGroup = true))
+        c._queryGroupInfo()
+      }),
+      m.joinedGroupDeletedSubject.subscribe(g => {
+        if (this._isOwnGroup(g.groupID)) this._leftGroup()
+      }),
+      m.groupMemberAddedSubject.subscribe(member => {
+        if (this._isOwnGroup(member.groupID)) c._putMemberInfo([member])
+      }),
+      m.groupMemberDeletedSubject.subscribe(member => {
+        if (this._isOwnGroup(member.groupID) && member.userID === c.selfUserId) this._leftGroup()
+      }),
+      m.groupMemberInfoChangedSubject.subscribe(member => this.onMemberInfoChanged(member)),
+      m.groupInfoChangedSubject.subscribe(g => {
+        if (!this._isOwnGroup(g.groupID)) return
+        runInAction(() => {
+          c.groupInfo = g
+          c.nickname = g.groupName ?? ''
+          c.headerFaceUrl = g.faceURL ?? ''
+          c.memberCount = g.memberCount ?? 0
+        })
+        c.applyScenePrefsFromConversationEx()
+        c._loadGroupAiMembers()
+        c._ensureGroupMemberFacesLoaded()
+      }),
+      m.friendInfoChangedSubject.subscribe(f => this.onFriendInfoChanged(f)),
+      m.selfInfoUpdatedSubject.subscribe(info => {
+        if (c._isPlatformMirrorPeerChat) c._applyBuiltinPeerPresentation()
+        const id = info.userID
+        if (!id) return
+        this._restampSender(id, info.faceURL, info.nickname)
+      }),
+      m.userIDChangedSubject.subscribe(id => void this.onUserIdChanged(id)),
+    )
+    if (c.deps.peers) {
+      this._subs.push(c.deps.peers.peerUpdates.subscribe(id => this.onPeerPresentationUpdated(id)))
+    }
+  }
+
+  subscribeInputStatus(): void {
+    this._inputStatusSub = this.c.deps.messaging.inputStateChangedSubject.subscribe(data => {
+      const c = this.c
+      if (!c.isSingleChat || data.conversationID !== c.conversationInfo.conversationID) return
+      // Only the peer's typing shows; the user's own typing on another device does not.
+      if (data.userID !== c.conversationInfo.userID) return
+      runInAction(() => (c.peerTypingText = StrRes.tr('typing')))
+      this._cancelPeerTyping?.()
+      this._cancelPeerTyping = c.deps.clock.after(PEER_TYPING_MS, () => {
+        this._cancelPeerTyping = null
+        runInAction(() => (c.peerTypingText = ''))
+      })
+    })
+  }
+
+  disconnect(): void {
+    for (const s of this._subs) s.unsubscribe()
+    this._subs = []
+    this._syncSub?.unsubscribe()
+    this._syncSub = null
+    this._inputStatusSub?.unsubscribe()
+    this._inputStatusSub = null
+    this._cancelPeerTyping?.()
+    this._cancelPeerTyping = null
+  }
+
+  private _isOwnGroup(groupID: string | undefined): boolean {
+    const own = this.c.conversationInfo.groupID ?? ''
+    return this.c.isGroupChat && own !== '' && groupID === own
+  }
+
+  private _leftGroup(): void {
+    runInAction(() => (this.c.isJoinedGroup = false))
+    this.c.inputController.clear()
+  }
+
+  // ---- which chat ----
+
+  isCurrentChat(m: Message): boolean {
+    const c = this.c
+    const peer = c.conversationInfo.userID
+    if (m.sessionType === SessionType.single && c.isSingleChat) {
+      if (m.sendID === peer) return true
+      return m.sendID === c.selfUserId && m.recvID === peer
+    }
+    if ((m.sessionType === SessionType.group || m.sessionType === SessionType.superGroup) && c.isGroupChat) {
+      return m.groupID === c.conversationInfo.groupID
+    }
+    return false
+  }
+
+  // ---- incoming messages ----
+
+  /** The new-message and offline-message slots; a handler reached after close does nothing. */
+  async onIncomingMessage(m: Message): Promise<void> {
+    const c = this.c
+    if (c.isClosed || !this.isCurrentChat(m)) return
+    if (IMUtils.isInteractionNoticeMessage(m)) c._applyHeartDirectionFromInteractionMessage(m)
+    this.maybeClearAiGeneratingOnIncoming(m, false)
+    c._maybeCompleteAiRewriteAfterIncoming(m)
+    this.stampOutgoingPrivateChatMark(m)
+    if (m.contentType === MessageType.typing) return
+    const custom = m.contentType === MessageType.custom
+    if (custom) {
+      try {
+        const read = CustomPayload.read(m)
+        if (read.status === 'read') {
+          if (isReactionKind(read.kind)) {
+            await c._handleReactionMessage(m, read.payload)
+            return
+          }
+          if (this._applyGiftStatusUpdate(read.kind, read.payload)) return
+        }
+      } catch (e) {
+        c.deps.log(`解析自定义消息失败: ${errorKind(e)}`)
+      }
+    } else if (c.isSingleChat && m.sendID === c.conversationInfo.userID && !this.isIncomingAvatarProxyMessage(m)) {
+      c._unlockChat()
+      c._checkChatUnlock()
+    }
+    if (c.isClosed) return
+    if (!this.c.history._isMessageInList(m) && this.c.history._shouldAddToMessageList(m)) {
+      if (this._atNewestEnd()) {
+        if (!custom && c._deferAiBubbleUntilReveal(m)) return
+        runInAction(() => c.messages.push(m))
+        this._onIncomingMessageAdded(m)
+        c.scrollBottom()
+      } else {
+        if (!custom && this.isAiCharacterAvatarReplyForFabReset(m)) this.resetStreamPreviewState()
+        c._pendingIncomingMessages.push(m)
+      }
+      return
+    }
+    if (!custom && this.isAiCharacterAvatarReplyForFabReset(m)) this.resetStreamPreviewState()
+  }
+
+  /**
+   * A gift status update (a server-only kind, so only from a trusted origin, and only in one-to-one chats)
+   * changes the gift's state and never becomes a row.
+   */
+  private _applyGiftStatusUpdate(kind: number | null, payload: Record<string, unknown>): boolean {
+    if (kind !== ChatCustomType.giftSent && kind !== ChatCustomType.giftReceived) return false
+    if (!this.c.isSingleChat) return false
+    const data = payload.data
+    if (!isJsonObject(data) || typeof data.giftRecordId !== 'string') return false
+    const action = data.action
+    const status = data.status
+    const isUpdate =
+      (typeof action === 'string' && GIFT_ACTIONS.has(action)) ||
+      (typeof status === 'string' && GIFT_STATUSES.has(status))
+    if (!isUpdate) return false
+    const copy: Record<string, unknown> = { ...data }
+    if (copy.status == null && (action === 'confirmed' || action === 'received')) {
+      copy.status = 'received'
+      copy.action = 'received'
+    }
+    const id = data.giftRecordId
+    runInAction(() => this.c.giftStatusByRecordId.set(id, copy))
+    this.c._updateGiftMessageStatus(id)
+    return true
+  }
+
+  /** Offset 0 shows the newest message; a list not laid out yet counts as at its newest end. */
+  private _atNewestEnd(): boolean {
+    const sc = this.c.scrollController
+    if (!sc.hasClients) return true
+    try {
+      return sc.offset === 0
+    } catch {
+      return true
+    }
+  }
+
+  private _onIncomingMessageAdded(m: Message): void {
+    this.maybeClearAiGeneratingOnIncoming(m, true)
+    this.c._maybeUpdateGroupAiChatBackground(m)
+    this.c._maybeScheduleRelationHeatRefreshOnPeerMessage(m)
+  }
+
+  /** The list reached its newest end: parked messages follow the shown ones, in arrival order. */
+  onScrollToTop(): void {
+    const parked = this.c._pendingIncomingMessages
+    if (parked.length === 0) return
+    const flushed = parked.splice(0, parked.length)
+    runInAction(() => this.c.messages.push(...flushed))
+  }
+
+  // ---- steps the AI reply features fill ----
+
+  maybeClearAiGeneratingOnIncoming(_m: Message, _finishStreamPreview: boolean): void {}
+  stampOutgoingPrivateChatMark(_m: Message): void {}
+  isIncomingAvatarProxyMessage(_m: Message): boolean {
+    return false
+  }
+  isAiCharacterAvatarReplyForFabReset(_m: Message): boolean {
+    return false
+  }
+  resetStreamPreviewState(): void {}
+
+  // ---- receipts, revocations, deletions ----
+
+  onReadReceipts(list: ReadReceiptInfo[]): void {
+    const c = this.c
+    if (c.isClosed) return
+    try {
+      const now = c.deps.clock.now()
+      const changed: Message[] = []
+      for (const receipt of list) {
+        if (receipt.userID !== c.conversationInfo.userID) continue
+        const ids = new Set(receipt.msgIDList ?? [])
+        for (const m of c.messages) {
+          if (m.clientMsgID && ids.has(m.clientMsgID)) {
+            m.isRead = true
+            m.hasReadTime = now
+            changed.push(m)
+          }
+        }
+      }
+      for (const m of changed) c.updateRow(m)
+      c.refreshMessages()
+      c._refreshPrivateMarkBurnTimers()
+    } catch {
+      // a receipt that cannot be applied is dropped
+    }
+  }
+
+  private _removeById(clientMsgID: string): void {
+    const c = this.c
+    const before = c.messages.length
+    const kept = c.messages.filter(m => m.clientMsgID !== clientMsgID)
+    const parked = c._pendingIncomingMessages
+    for (let i = parked.length - 1; i >= 0; i--) if (parked[i].clientMsgID === clientMsgID) parked.splice(i, 1)
+    if (kept.length !== before) {
+      runInAction(() => c.messages.replace(kept))
+      c.history.invalidateDisplayMessagesCache()
+    }
+  }
+
+  onRevoked(info: RevokedInfo): void {
+    if (this.c.isClosed) return
+    const id = info.clientMsgID ?? ''
+    if (id === '') return
+    try {
+      this._removeById(id)
+    } catch (e) {
+      this.c.deps.log(`撤回同步列表失败: ${errorKind(e)}`)
+    }
+  }
+
+  onDeleted(m: Message): void {
+    if (this.c.isClosed) return
+    const id = m.clientMsgID ?? ''
+    if (id === '') return
+    try {
+      this._removeById(id)
+    } catch (e) {
+      this.c.deps.log(`阅后即焚 onMsgDeleted 同步列表失败: ${errorKind(e)}`)
+    }
+  }
+
+  // ---- conversation, people and groups ----
+
+  onConversationChanged(list: readonly import('@im_sdk/models/conversation_info').ConversationInfo[]): void {
+    const c = this.c
+    if (c.isClosed) return
+    const fresh = list.find(x => x.conversationID === c.conversationInfo.conversationID)
+    if (!fresh) return
+    c.setConversationInfo(fresh)
+    if (c.messages.length === 0 && (fresh.latestMsg?.sendTime ?? 0) > 0) {
+      void c.onScrollToBottomLoad().catch(e => c.deps.log(`ChatLogic: load after conversation change: ${errorKind(e)}`))
+    }
+    if (c.isSingleChat && fresh.isPrivateChat !== true) c._cancelAllPrivateMarkBurnTimers()
+    if (c.isSingleChat) {
+      c._applyConversationInfoToChatHeader()
+      c.applyScenePrefsFromConversationEx()
+      c._refreshSingleChatAvatarBadge()
+    }
+  }
+
+  onPeerPresentationUpdated(id: string): void {
+    const c = this.c
+    if (c.isClosed || !c.isSingleChat || c._isPlatformMirrorPeerChat) return
+    const peer = (c.conversationInfo.userID ?? '').trim()
+    if (peer === '' || id.trim() !== peer || !c.deps.peers) return
+    this._pinHeader(c.deps.peers.resolveNickname(peer), c.deps.peers.resolveFaceURL(peer))
+  }
+
+  /** Shows and pins each non-empty value. */
+  private _pinHeader(name: string, face: string): void {
+    const c = this.c
+    runInAction(() => {
+      if (name !== '') {
+        c.header.pinnedNickname = name
+        c.nickname = name
+      }
+      if (face !== '') {
+        c.header.pinnedFaceUrl = face
+        c.headerFaceUrl = face
+      }
+    })
+  }
+
+  onFriendInfoChanged(f: import('@im_sdk/models/user_info').FriendInfo): void {
+    const c = this.c
+    if (c.isClosed || !f.userID || f.userID !== c.conversationInfo.userID) return
+    if (c._isPlatformMirrorPeerChat) {
+      c._applyBuiltinPeerPresentation()
+    } else {
+      const peer = f.userID.trim()
+      const name = c.deps.peers ? c.deps.peers.resolveNickname(peer, f.getShowName()) : f.getShowName().trim()
+      const face = c.deps.peers ? c.deps.peers.resolveFaceURL(peer, f.faceURL ?? '') : (f.faceURL ?? '').trim()
+      this._pinHeader(name, face)
+    }
+    this._restampSender(f.userID, f.faceURL, f.nickname)
+  }
+
+  private _restampSender(userID: string, face: string | undefined, nickname: string | undefined): void {
+    const c = this.c
+    for (const m of c.messages) {
+      if (m.sendID !== userID) continue
+      m.senderFaceUrl = face
+      m.senderNickname = nickname
+      c.updateRow(m)
+    }
+    c.refreshMessages()
+  }
+
+  onMemberInfoChanged(member: GroupMembersInfo): void {
+    const c = this.c
+    if (c.isClosed || !this._isOwnGroup(member.groupID)) return
+    runInAction(() => {
+      if (member.userID === c.selfUserId) {
+        c.myGroupRoleLevel = member.roleLevel ?? 20
+        c.myGroupMemberInfo = member
+      }
+      const level = member.roleLevel
+      const i = c.ownerAndAdmins.findIndex(x => x.userID === member.userID)
+      if (level === 20) {
+        if (i >= 0) c.ownerAndAdmins.splice(i, 1)
+      } else if (level === 60 || level === 100) {
+        if (i >= 0) c.ownerAndAdmins[i] = member
+        else c.ownerAndAdmins.push(member)
+      }
+    })
+    c._putMemberInfo([member])
+    for (const m of c.messages) {
+      if (m.sendID !== member.userID) continue
+      if ((m.contentType ?? 0) < MessageType.notificationBegin) {
+        m.senderFaceUrl = member.faceURL
+        m.senderNickname = member.nickname
+      } else if (m.notificationElem?.detail) {
+        try {
+          const json: unknown = JSON.parse(m.notificationElem.detail)
+          if (!isJsonObject(json)) continue
+          const n = GroupNotification.fromJson(json)
+          if (n.opUser) {
+            n.opUser.nickname = member.nickname
+            n.opUser.faceURL = member.faceURL
+          }
+          m.notificationElem.detail = JSON.stringify(n.toJson())
+        } catch (e) {
+          // A detail that is not a notification stays as it is.
+          c.deps.log(`member notice detail unreadable: ${errorKind(e)}`)
+        }
+      }
+      c.updateRow(m)
+    }
+    c.refreshMessages()
+  }
+
+  // ---- sync and account ----
+
+  onSdkStatus(status: IMSdkStatus): void {
+    const c = this.c
+    if (c.isClosed) return
+    runInAction(() => (c.syncStatus = status))
+    if (status === IMSdkStatus.syncStart) {
+      this._syncStartSeen = true
+    } else if (status === IMSdkStatus.syncEnded) {
+      if (this._syncStartSeen) {
+        this._syncStartSeen = false
+        c.history.isFirstLoad = true
+        void c.history.loadHistoryForSyncEnd().catch(e => c.deps.log(`ChatLogic: re-read after sync: ${errorKind(e)}`))
+      }
+      if (c.messages.length === 0 && c.history.isFirstLoad) {
+        queueMicrotask(() => {
+          if (c.isClosed) return
+          c.deps.log('ChatLogic: syncEnded 补拉历史（本地仍无消息）')
+          void c.onScrollToBottomLoad().catch(e => c.deps.log(`ChatLogic: load after sync: ${errorKind(e)}`))
+        })
+      }
+    } else if (status === IMSdkStatus.syncFailed) {
+      this._syncStartSeen = false
+    }
+  }
+
+  async onUserIdChanged(id: string): Promise<void> {
+    const c = this.c
+    if (c.isClosed) return
+    c.deps.log(`ChatLogic: userID changed to ${id}, reloading messages`)
+    runInAction(() => c.messages.clear())
+    c._pendingIncomingMessages.length = 0
+    c.history.isFirstLoad = true
+    c.history.invalidateDisplayMessagesCache()
+    this._syncStartSeen = false
+    const peer = c.conversationInfo.userID ?? ''
+    if (c.isSingleChat && peer !== '') {
+      try {
+        c.setConversationInfo(await c.deps.engine.getOneConversation(peer, 1))
+        c._applyConversationInfoToChatHeader()
+      } catch (e) {
+        c.deps.log(`ChatLogic: failed to get new conversationInfo: ${errorKind(e)}`)
+      }
+    }
+    const syncing = () =>
+      c.syncStatus === IMSdkStatus.syncStart ||
+      c.syncStatus === IMSdkStatus.synchronizing ||
+      c.syncStatus === IMSdkStatus.syncProgress
+    if (syncing()) {
+      c.deps.log('ChatLogic: SDK is syncing, waiting for sync to complete...')
+      for (let i = 0; i < SYNC_WAIT_STEPS && syncing() && !c.isClosed; i++) await delay(SYNC_WAIT_STEP_MS, c.deps.clock)
+      c.deps.log(`ChatLogic: SDK sync completed or timeout, syncStatus: ${IMSdkStatus[c.syncStatus]}`)
+    }
+    if (c.isClosed) return
+    try {
+      await c.onScrollToBottomLoad()
+    } catch (e) {
+      c.deps.log(`ChatLogic: failed to reload messages after userID change: ${errorKind(e)}`)
+      try {
+        await c.history.loadHistoryForSyncEnd()
+      } catch (e2) {
+        c.deps.log(`ChatLogic: failed to reload messages using _loadHistoryForSyncEnd: ${errorKind(e2)}`)
+      }
+    }
+  }
+}

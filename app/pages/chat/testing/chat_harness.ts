@@ -1,0 +1,308 @@
+import type { IMSdkStatusRecord } from '@common/controller/im_sdk_status'
+import { UserFullInfo } from '@common/models/profile/user_full_info'
+import { ConversationInfo, type InputStatusChangedData } from '@im_sdk/models/conversation_info'
+import type { GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
+import {
+  AdvancedMessage,
+  Message,
+  MessageType,
+  type OfflinePushInfo,
+  type ReadReceiptInfo,
+  type RevokedInfo,
+  SessionType,
+} from '@im_sdk/models/message'
+import { CustomElem, TextElem } from '@im_sdk/models/message_elements'
+import type { FriendInfo, UserInfo } from '@im_sdk/models/user_info'
+import { FakeLifecycle } from '@platform/app_lifecycle'
+import { systemClock } from '@platform/clock'
+import { Subject } from 'rxjs'
+import { CallbackSlot } from '../../../core/callback_slot'
+import { ChatLogic, type ChatRouteArgs } from '../chat_logic'
+import type { ChatDeps, ChatEngine, ChatMessaging } from '../logic/chat_deps'
+import type { ChatScrollViewport } from '../logic/chat_scroll_controller'
+
+export const SELF = 'u_self'
+export const PEER = 'ai_luna'
+
+export class FakeMessaging implements ChatMessaging {
+  userID = SELF
+  userInfo = new UserFullInfo()
+  readonly onRecvNewMessage = new CallbackSlot<[Message]>()
+  readonly onRecvOfflineMessage = new CallbackSlot<[Message]>()
+  readonly onRecvC2CReadReceipt = new CallbackSlot<[ReadReceiptInfo[]]>()
+  readonly onRecvMsgDeleted = new CallbackSlot<[Message]>()
+  readonly onRecvMessageRevoked = new CallbackSlot<[RevokedInfo]>()
+  readonly conversationChangedSubject = new Subject<ConversationInfo[]>()
+  readonly joinedGroupAddedSubject = new Subject<GroupInfo>()
+  readonly joinedGroupDeletedSubject = new Subject<GroupInfo>()
+  readonly groupMemberAddedSubject = new Subject<GroupMembersInfo>()
+  readonly groupMemberDeletedSubject = new Subject<GroupMembersInfo>()
+  readonly groupMemberInfoChangedSubject = new Subject<GroupMembersInfo>()
+  readonly groupInfoChangedSubject = new Subject<GroupInfo>()
+  readonly friendInfoChangedSubject = new Subject<FriendInfo>()
+  readonly selfInfoUpdatedSubject = new Subject<UserInfo>()
+  readonly userIDChangedSubject = new Subject<string>()
+  readonly imSdkStatusPublishSubject = new Subject<IMSdkStatusRecord>()
+  readonly inputStateChangedSubject = new Subject<InputStatusChangedData>()
+}
+
+/** An engine holding one conversation's history, oldest first, paged as the engine pages it. */
+export class FakeEngine implements ChatEngine {
+  userID = SELF
+  history: Message[] = []
+  readonly pageReads: { start: string; count: number }[] = []
+  readonly markRead: string[] = []
+  readonly sent: { message: Message; userID: string; groupID: string; push: OfflinePushInfo }[] = []
+  readonly inserted: { message: Message; target: string }[] = []
+  conversation: ConversationInfo | null = null
+  sendAnswer: ((m: Message) => Promise<Message>) | null = null
+  private _created = 0
+
+  selfInfo(): UserInfo | null {
+    return null
+  }
+  async getAdvancedHistoryMessageList(_id: string, count: number, startMsg?: Message | null) {
+    const start = startMsg?.clientMsgID ?? ''
+    this.pageReads.push({ start, count })
+    const end = start === '' ? this.history.length : this.history.findIndex(m => m.clientMsgID === start)
+    const from = Math.max(0, end - count)
+    return new AdvancedMessage({ messageList: this.history.slice(from, end), isEnd: from === 0 })
+  }
+  async getOneConversation(): Promise<ConversationInfo> {
+    if (!this.conversation) throw new Error('no conversation')
+    return this.conversation
+  }
+  async markConversationMessageAsRead(id: string) {
+    this.markRead.push(id)
+  }
+  async resetConversationGroupAtType() {}
+  async changeInputStates() {}
+  async createTextMessage(text: string) {
+    return textMessage(`local_${++this._created}`, SELF, text, { status: 1, recvID: PEER })
+  }
+  async createQuoteMessage(text: string, _quote: Message) {
+    const m = textMessage(`local_${++this._created}`, SELF, text, { status: 1, recvID: PEER })
+    m.contentType = MessageType.quote
+    return m
+  }
+  async createCustomMessage(data: string, description: string) {
+    return new Message({
+      clientMsgID: `local_${++this._created}`,
+      contentType: MessageType.custom,
+      customElem: new CustomElem({ data, description }),
+    })
+  }
+  async sendMessage(message: Message, push: OfflinePushInfo, userID: string, groupID: string) {
+    this.sent.push({ message, userID, groupID, push })
+    if (this.sendAnswer) return this.sendAnswer(message)
+    return new Message({
+      ...message,
+      exMap: { ...message.exMap },
+      status: 2,
+      serverMsgID: `s_${message.clientMsgID}`,
+      seq: 7,
+      sendTime: 1_000,
+    })
+  }
+  async insertSingleMessageToLocalStorage(message: Message, receiverID: string) {
+    this.inserted.push({ message, target: receiverID })
+    return message
+  }
+  async insertGroupMessageToLocalStorage(groupID: string, message: Message) {
+    this.inserted.push({ message, target: groupID })
+    return message
+  }
+}
+
+/** A laid-out list: offset 0 is the newest end. */
+export class FakeViewport implements ChatScrollViewport {
+  off = 0
+  max = 2000
+  height = 600
+  readonly jumps: number[] = []
+  offset() {
+    return this.off
+  }
+  minScrollExtent() {
+    return 0
+  }
+  maxScrollExtent() {
+    return this.max
+  }
+  viewportDimension() {
+    return this.height
+  }
+  jumpTo(offset: number) {
+    this.jumps.push(offset)
+    this.off = offset
+  }
+}
+
+export function textMessage(id: string, from: string, text: string, extra: Partial<Message> = {}): Message {
+  return new Message({
+    clientMsgID: id,
+    serverMsgID: extra.serverMsgID,
+    sendID: from,
+    recvID: from === SELF ? PEER : SELF,
+    sessionType: SessionType.single,
+    contentType: MessageType.text,
+    textElem: new TextElem({ content: text }),
+    sendTime: 1_700_000_000_000,
+    status: 2,
+    ...extra,
+  })
+}
+
+export function customMessage(id: string, from: string, payload: unknown, extra: Partial<Message> = {}): Message {
+  return new Message({
+    clientMsgID: id,
+    sendID: from,
+    recvID: from === SELF ? PEER : SELF,
+    sessionType: SessionType.single,
+    contentType: MessageType.custom,
+    customElem: new CustomElem({ data: JSON.stringify(payload) }),
+    sendTime: 1_700_000_000_000,
+    ...extra,
+  })
+}
+
+export function conversation(peer = PEER, extra: Partial<ConversationInfo> = {}): ConversationInfo {
+  return new ConversationInfo({
+    conversationID: `si_${SELF}_${peer}`,
+    conversationType: 1,
+    userID: peer,
+    showName: '露娜',
+    unreadCount: 0,
+    ...extra,
+  })
+}
+
+/** A registry of chats by tag, as the binding keeps them. */
+export class FakeTags {
+  readonly stack: string[] = []
+  readonly chats = new Map<string, ChatLogic>()
+  top() {
+    return this.stack.at(-1) ?? null
+  }
+  remove(tag: string) {
+    const i = this.stack.lastIndexOf(tag)
+    if (i >= 0) this.stack.splice(i, 1)
+    this.chats.delete(tag)
+  }
+  find(tag: string) {
+    return this.chats.get(tag)
+  }
+}
+
+export interface ChatWorld {
+  messaging: FakeMessaging
+  engine: FakeEngine
+  deps: ChatDeps
+  tags: FakeTags
+  logs: string[]
+  toasts: string[]
+  track: { name: string; args: unknown }[]
+  startDirectChat: string[]
+  persisted: Set<string>
+  prefs: { expanded: boolean | null; font: number; hidden: boolean }
+  frames: (() => void)[]
+  /** Runs the after-frame callbacks queued so far. */
+  flushFrames(): void
+  lifecycle: FakeLifecycle
+}
+
+export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
+  const messaging = new FakeMessaging()
+  const engine = new FakeEngine()
+  const logs: string[] = []
+  const toasts: string[] = []
+  const track: { name: string; args: unknown }[] = []
+  const startDirectChat: string[] = []
+  const persisted = new Set<string>()
+  const prefs = { expanded: null as boolean | null, font: 1, hidden: false }
+  const frames: (() => void)[] = []
+  const lifecycle = new FakeLifecycle()
+  const deps: ChatDeps = {
+    messaging,
+    engine,
+    apis: {
+      startDirectChat: async id => {
+        startDirectChat.push(id)
+        return {}
+      },
+    },
+    peers: null,
+    clock: systemClock,
+    afterFrame: {
+      schedule(fn) {
+        frames.push(fn)
+        return () => {
+          const i = frames.indexOf(fn)
+          if (i >= 0) frames.splice(i, 1)
+        }
+      },
+    },
+    lifecycle,
+    prefs: {
+      hideAiMessagesCollapsed: () => prefs.hidden,
+      chatAreaExpanded: () => prefs.expanded,
+      putChatAreaExpanded: v => {
+        prefs.expanded = v
+      },
+      fontSizeFactor: () => prefs.font,
+      imToken: () => 'im-token',
+      anonymousID: () => null,
+    },
+    track: {
+      reportChatSessionOpen: a => track.push({ name: 'chat.session_open', args: a }),
+      reportChatGroupSessionOpen: a => track.push({ name: 'chat.group_session_open', args: a }),
+      reportChatFeatureOpen: a => track.push({ name: 'chat.feature.open', args: a }),
+      reportChatQuotaBlocked: a => track.push({ name: 'chat.quota.blocked', args: a }),
+    },
+    isConversationPersistedLocally: async id => persisted.has(id),
+    conversationList: () => null,
+    auditText: async () => {},
+    appName: () => 'Quorla',
+    toast: t => toasts.push(t),
+    dismissKeyboard: () => {},
+    screenHeight: () => 800,
+    log: t => logs.push(t),
+    trace: t => logs.push(t),
+    ...overrides,
+  }
+  return {
+    messaging,
+    engine,
+    deps,
+    tags: new FakeTags(),
+    logs,
+    toasts,
+    track,
+    startDirectChat,
+    persisted,
+    prefs,
+    frames,
+    lifecycle,
+    flushFrames() {
+      for (const fn of frames.splice(0, frames.length)) fn()
+    },
+  }
+}
+
+let nextTag = 1
+
+/** Opens a chat as the route does: a new tag on the stack, onInit, then onReady. */
+export function openChat(w: ChatWorld, args: Partial<ChatRouteArgs> = {}, ready = true): ChatLogic {
+  const tag = `_${nextTag++}`
+  w.tags.stack.push(tag)
+  const c = new ChatLogic(w.deps, { conversationInfo: conversation(), ...args }, w.tags, tag)
+  w.tags.chats.set(tag, c)
+  c._runInit()
+  if (ready) c._runReady()
+  return c
+}
+
+/** Lets pending promise work settle. */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+}

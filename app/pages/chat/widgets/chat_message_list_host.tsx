@@ -1,0 +1,167 @@
+import { Logger } from '@common/logging/logger'
+import { ChatItemView } from '@common/widgets/chat/chat_item_view'
+import { ChatListView } from '@common/widgets/chat/chat_list_view'
+import type { Message } from '@im_sdk/models/message'
+import { observer } from 'mobx-react-lite'
+import { type ReactNode, useEffect, useMemo, useRef } from 'react'
+import type { VirtuosoHandle } from 'react-virtuoso'
+import type { ChatLogic } from '../chat_logic'
+import type { ChatScrollViewport } from '../logic/chat_scroll_controller'
+import { ChatGeneratingBubble } from './chat_generating_bubble'
+
+/** Key of the generating bubble's slot. */
+export const GENERATING_SLOT_KEY = 'ai_generating_bubble'
+
+/**
+ * Pixels from the end that still count as showing the newest message: less than one row, so the row margins
+ * the virtual list leaves out of its own measure never make the newest end look scrolled away.
+ */
+const AT_BOTTOM_SLACK_PX = 40
+
+/** The drawn list as the controller's scroll position: distances from the newest end. */
+class VirtualListViewport implements ChatScrollViewport {
+  atBottom = true
+  el: HTMLElement | null = null
+  handle: VirtuosoHandle | null = null
+
+  offset(): number {
+    if (this.atBottom || !this.el) return 0
+    // The at-bottom report lags behind a list that has just followed a new message to its end.
+    const distance = this.el.scrollHeight - this.el.clientHeight - this.el.scrollTop
+    return distance <= AT_BOTTOM_SLACK_PX ? 0 : distance
+  }
+  minScrollExtent(): number {
+    return 0
+  }
+  maxScrollExtent(): number {
+    return this.el ? Math.max(0, this.el.scrollHeight - this.el.clientHeight) : 0
+  }
+  viewportDimension(): number {
+    return this.el?.clientHeight ?? 0
+  }
+  jumpTo(offset: number): void {
+    if (offset <= 0) {
+      this.handle?.scrollToIndex({ index: 'LAST', align: 'end' })
+      return
+    }
+    if (this.el) this.el.scrollTop = Math.max(0, this.el.scrollHeight - this.el.clientHeight - offset)
+  }
+}
+
+/** One message row; it redraws alone when its keyed update id is bumped (status, read mark, reactions). */
+const ChatMessageRow = observer(function ChatMessageRow(props: { logic: ChatLogic; message: Message }) {
+  const { logic, message } = props
+  const id = message.clientMsgID ?? message.serverMsgID ?? ''
+  logic.version(`msg_${id}`)
+  const self = logic.deps.engine.selfInfo()
+  const single = logic.isSingleChat
+  const row = (
+    <ChatItemView
+      key={logic.itemKey(message)}
+      message={message}
+      self={{ userID: logic.selfUserId || self?.userID, nickname: self?.nickname, faceURL: self?.faceURL }}
+      sendResults={logic.sendResultSubject}
+      timeLabel={logic.getShowTime(message)}
+      peerNickname={logic.getNewestNickname(message)}
+      peerFaceUrl={logic.getNewestFaceURL(message)}
+      selfNickname={logic.senderName}
+      selfFaceUrl={self?.faceURL}
+      textScale={logic.chatFontSizeFactor || 1}
+      showPeerNickname={!single}
+      showSelfNickname={!single}
+      sideAvatars={!single}
+      groupChat={logic.isGroupChat}
+      ttsEnabled={logic.messageTtsPlayEnabled}
+      onVisibleText={text => {
+        if (message.clientMsgID) logic.shownMessageTexts.set(message.clientMsgID, text)
+      }}
+    />
+  )
+  return row
+})
+
+/**
+ * The chat's message list: the controller's display list (newest first) turned into rows, with the generating
+ * bubble in the newest slot while a reply is awaited. It redraws as a whole only when the message list or the
+ * slot's presence changes; typed text redraws the bubble alone.
+ */
+export const ChatMessageListHost = observer(function ChatMessageListHost(props: { logic: ChatLogic }) {
+  const { logic } = props
+  logic.hideAiMessagesCollapsed
+  logic.messagesVersion
+  const slot = logic.generatingSlotShown
+  const count = logic.messages.length
+  const itemCount = count + (slot ? 1 : 0)
+  const viewport = useMemo(() => new VirtualListViewport(), [])
+  const handle = useRef<VirtuosoHandle>(null)
+  const detach = useRef<(() => void) | null>(null)
+  useEffect(
+    () => () => {
+      detach.current?.()
+      detach.current = null
+    },
+    [],
+  )
+  useEffect(() => logic.scheduleRecomputeSingleChatExpandButtonVisibility())
+
+  const messageAt = (index: number): Message | null => {
+    const display = slot ? index - 1 : index
+    if (display < 0 || display >= count) return null
+    return logic.messageAtDisplayIndex(display)
+  }
+
+  const itemKey = (index: number): string => {
+    if (slot && index === 0) return GENERATING_SLOT_KEY
+    try {
+      const m = messageAt(index)
+      if (!m) return `empty_${index}`
+      return logic.itemKey(m) || m.serverMsgID || `local_${index}`
+    } catch {
+      return `empty_${index}`
+    }
+  }
+
+  const itemBuilder = (index: number): ReactNode => {
+    if (slot && index === 0) return <ChatGeneratingBubble logic={logic} />
+    try {
+      const m = messageAt(index)
+      if (!m || (!m.clientMsgID && !m.serverMsgID)) return <div style={{ height: 1 }} />
+      return <ChatMessageRow logic={logic} message={m} />
+    } catch (e) {
+      Logger.print(`❌ [itemBuilder] 构建消息失败: index=${slot ? index - 1 : index}, error=${String(e)}`, {
+        isError: true,
+      })
+      return <div style={{ height: 1 }} />
+    }
+  }
+
+  return (
+    <div
+      style={{ height: '100%' }}
+      onScroll={() => logic.scheduleRecomputeSingleChatExpandButtonVisibility()}
+      onTouchMove={() => logic.unfocusChatInput()}
+    >
+      <ChatListView
+        key={`chat_list_${logic.conversationInfo.conversationID}`}
+        listRef={h => {
+          handle.current = h
+          viewport.handle = h
+        }}
+        itemCount={itemCount}
+        itemBuilder={itemBuilder}
+        itemKey={itemKey}
+        onLoadOlder={() => logic.onScrollToBottomLoad()}
+        onAtNewest={() => logic.onScrollToTop()}
+        onAtBottomChange={atBottom => {
+          viewport.atBottom = atBottom
+        }}
+        scrollerRef={el => {
+          viewport.el = el
+          detach.current?.()
+          detach.current = el ? logic.scrollController.attach(viewport) : null
+        }}
+        onTouch={() => logic.closeToolbox()}
+      />
+    </div>
+  )
+})

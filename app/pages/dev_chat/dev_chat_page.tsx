@@ -1,0 +1,72 @@
+import { Apis } from '@common/apis/apis'
+import type { Navigator } from '@common/framework/navigator'
+import type { Registry } from '@common/framework/registry'
+import { useFramework } from '@common/framework/use_logic'
+import { DataSp } from '@common/storage/data_sp'
+import { ImEngine } from '@im_sdk/im_engine'
+import { useState } from 'react'
+import { firstValueFrom } from 'rxjs'
+import { filter } from 'rxjs/operators'
+import { AppController } from '../../core/controller/app_controller'
+import { IMController } from '../../core/im_controller'
+import { PeerPresentationStore } from '../../core/peer_presentation_store'
+import { AppNavigator } from '../../routes/app_navigator'
+
+/** Seeded peers of the stand-in's first account. */
+const PEERS = ['ai_luna', 'u_1002', 'u_1003', 'ai_slow', 'ai_glitch', 'ai_quiet', 'ai_mo']
+
+/** Until the start-up gate registers it, the messaging controller is registered here. */
+function messaging(registry: Registry): IMController {
+  const found = registry.tryFind(IMController)
+  if (found) return found
+  return registry.put(
+    new IMController({
+      app: registry.find(AppController),
+      peers: PeerPresentationStore.ensure(registry),
+      apis: registry.find(Apis),
+    }),
+    { permanent: true },
+  )
+}
+
+async function signInAndOpen(registry: Registry, navigator: Navigator, phone: string, peer: string): Promise<void> {
+  await DataSp.putPrivacyConsentVersion()
+  const im = messaging(registry)
+  im.tryInitImSdkAfterPrivacy()
+  await firstValueFrom(im.initializedSubject.pipe(filter(v => v)))
+  if (im.userID === '') {
+    const cert = await registry.find(Apis).login({ areaCode: '+86', phoneNumber: phone, password: 'Test1234' })
+    await DataSp.putLoginCertificate(cert)
+    await im.login(cert.userID, cert.imToken)
+  }
+  const conversation = await ImEngine.iMManager.conversationManager.getOneConversation(peer, 1)
+  void AppNavigator.startChat(conversation, { behaviorEntry: 'dev', offUntilHome: false })
+}
+
+/** Development only: signs a seeded account in on the stand-in and opens one of its chats. */
+export function DevChatPage() {
+  const { registry, navigator } = useFramework()
+  const [state, setState] = useState('')
+  return (
+    <main aria-label="开发：打开会话" style={{ padding: 16, color: '#fff' }}>
+      <h1 style={{ fontSize: 18 }}>打开会话</h1>
+      {PEERS.map(peer => (
+        <button
+          key={peer}
+          type="button"
+          style={{ display: 'block', margin: '8px 0', padding: 8 }}
+          onClick={() => {
+            setState('…')
+            signInAndOpen(registry, navigator, '13800000001', peer).then(
+              () => setState(''),
+              e => setState(String(e)),
+            )
+          }}
+        >
+          {peer}
+        </button>
+      ))}
+      <p role="status">{state}</p>
+    </main>
+  )
+}

@@ -1,0 +1,246 @@
+import { Apis } from '@common/apis/apis'
+import { RealNameVerificationController } from '@common/compliance/real_name_verification_controller'
+import { CacheController } from '@common/controller/cache_controller'
+import { PushController } from '@common/controller/push_controller'
+import { browserAfterFrame } from '@common/framework/after_frame'
+import type { BindingContext } from '@common/framework/navigator'
+import type { Registry } from '@common/framework/registry'
+import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
+import { Logger } from '@common/logging/logger'
+import { NavLayoutClientConfig } from '@common/models/client_config/nav_layout_client_config'
+import { DataSp } from '@common/storage/data_sp'
+import { UserConfig } from '@common/storage/user_config'
+import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
+import { IMViews } from '@common/widgets/overlays/im_views'
+import { LoadingView } from '@common/widgets/overlays/loading_view'
+import { ImEngine } from '@im_sdk/im_engine'
+import { systemClock } from '@platform/clock'
+import { blurFocusedInput } from '@platform/keyboard'
+import { reaction } from 'mobx'
+import { AppController } from '../../core/controller/app_controller'
+import { IMController } from '../../core/im_controller'
+import { OnlineRecommendController } from '../../core/online_recommend/online_recommend_controller'
+import { PeerPresentationStore } from '../../core/peer_presentation_store'
+import { SubjectIdentityStore } from '../../core/subject_identity_store'
+import { ShellBackCoordinator, ShellBackHistoryStack, type ShellBackPorts } from '../../navigation/shell_back'
+import { AppNavigator } from '../../routes/app_navigator'
+import { PushUtils } from '../../utils/push_utils'
+import { CompanionHomeLogic } from '../companion_home/companion_home_logic'
+import { ContactsLogic } from '../contacts/contacts_logic'
+import { ConversationLogic } from '../conversation/conversation_logic'
+import type { ConversationLogicDeps } from '../conversation/conversation_ports'
+import { EchoBinding } from '../echo/echo_binding'
+import { EchoLogic } from '../echo/echo_logic'
+import { FeedPersonLogic } from '../feed_person/feed_person_logic'
+import { MatchLogic } from '../match/match_logic'
+import { MessageLogic, scopeOfInnerTab } from '../message/message_logic'
+import { MineLogic } from '../mine/mine_logic'
+import { MomentsLogic, PublishMomentLogic } from '../moments/moments_logic'
+import { showHomeLockPad } from './home_lock_pad'
+import { HomeLogic } from './home_logic'
+
+const afterFrame = (fn: () => void) => void browserAfterFrame.schedule(fn)
+
+/** The conversation list's reach into the rest of the app, looked up as it asks. */
+export function conversationLogicDeps(
+  registry: Registry,
+  navigator: BindingContext['navigator'],
+): ConversationLogicDeps {
+  return {
+    engine: () => ImEngine.iMManager,
+    im: () => registry.tryFind(IMController),
+    home: () => registry.tryFind(HomeLogic),
+    showBadge: count => Logger.print(`[Conversation] badge ${count}`),
+    peers: () => registry.tryFind(PeerPresentationStore),
+    identities: () => registry.tryFind(MineLogic) as never,
+    contactList: () => undefined,
+    chat: () => ({
+      startChat: (c, o) => AppNavigator.startChat(c, o),
+      startCreateAiRoleGroup: async () => IMViews.showToast('该功能即将上线'),
+      hasChatRouteOnStack: () => AppNavigator.hasChatRouteOnStack(),
+    }),
+    server: () => registry.tryFind(Apis),
+    dialogs: () => ({
+      confirmDelete: async () => (await showCustomDialog(navigator, { title: '确定删除该会话？' })) === true,
+      pickRelationTags: async () => null,
+      toast: text => void IMViews.showToast(text),
+      withLoading: task => LoadingView.wrap(task),
+    }),
+    certificateUserID: () => DataSp.getLoginCertificate()?.userID ?? '',
+    clock: systemClock,
+    afterFrame,
+  }
+}
+
+export function homeBinding({ registry, navigator, args }: BindingContext): void {
+  const im = registry.find(IMController)
+  registry.put(new SubjectIdentityStore(() => im.userID), { permanent: true })
+  if (!registry.isRegistered(ShellBackCoordinator)) {
+    const coordinator = new ShellBackCoordinator(new ShellBackHistoryStack(), shellBackPorts(registry, navigator))
+    ShellBackCoordinator.current = coordinator
+    registry.put(coordinator, { permanent: true })
+  }
+  registry.lazyPut(HomeLogic, () => new HomeLogic(homeLogicDeps(registry, navigator, args)))
+  registry.lazyPut(CompanionHomeLogic, () => new CompanionHomeLogic(), { fenix: true })
+  registry.put(new ConversationLogic(conversationLogicDeps(registry, navigator)), { permanent: true })
+  registry.lazyPut(ContactsLogic, () => new ContactsLogic())
+  registry.lazyPut(MineLogic, () => new MineLogic({ registry, navigator }), { fenix: true })
+  registry.put(new MessageLogic(messageLogicDeps(registry, im)))
+  registry.lazyPut(MomentsLogic, () => new MomentsLogic(), { fenix: true })
+  registry.lazyPut(PublishMomentLogic, () => new PublishMomentLogic(), { fenix: true })
+  registry.lazyPut(MatchLogic, () => new MatchLogic())
+  new EchoBinding().dependencies(registry)
+  // The plaza controller lives with the shell until the plaza feature registers its own.
+  registry.lazyPut(FeedPersonLogic, () => new FeedPersonLogic())
+}
+
+function messageLogicDeps(registry: Registry, im: IMController) {
+  const engine = ImEngine.iMManager
+  return {
+    clock: systemClock,
+    afterFrame,
+    totalUnread$: im.totalUnreadMsgCountChangedSubject,
+    friendApplicationChanged$: im.friendApplicationChangedSubject,
+    groupApplicationChanged$: im.groupApplicationChangedSubject,
+    getTotalUnreadMsgCount: () => engine.conversationManager.getTotalUnreadMsgCount(),
+    getFriendApplicationListAsRecipient: () => engine.friendshipManager.getFriendApplicationListAsRecipient(),
+    getGroupApplicationListAsRecipient: () => engine.groupManager.getGroupApplicationListAsRecipient(),
+    seenFriendApplications: () => DataSp.getHaveReadUnHandleFriendApplication(),
+    seenGroupApplications: () => DataSp.getHaveReadUnHandleGroupApplication(),
+    reportTabSwitch: (from: string, to: string) => Logger.print(`[Message] inner tab ${from} -> ${to}`),
+    setListShellScope: () => {
+      const list = registry.tryFind(ConversationLogic)
+      return list ? (scope: string) => list.setListShellScope(scope) : undefined
+    },
+    recordShellSnapshot: () => ShellBackCoordinator.recordIfReady(),
+  }
+}
+
+function homeLogicDeps(registry: Registry, navigator: BindingContext['navigator'], args: unknown) {
+  const im = registry.find(IMController)
+  registry.find(CacheController)
+  registry.find(PushController)
+  const engine = ImEngine.iMManager
+  const apis = registry.find(Apis)
+  return {
+    args,
+    credential: () => DataSp.getLoginCertificate(),
+    removeCredential: () => DataSp.removeLoginCertificate(),
+    kickoff$: apis.kickoffController,
+    totalUnread$: im.totalUnreadMsgCountChangedSubject,
+    friendApplicationChanged$: im.friendApplicationChangedSubject,
+    groupApplicationChanged$: im.groupApplicationChangedSubject,
+    getFriendApplicationListAsRecipient: () => engine.friendshipManager.getFriendApplicationListAsRecipient(),
+    getGroupApplicationListAsRecipient: () => engine.groupManager.getGroupApplicationListAsRecipient(),
+    seenFriendApplications: () => DataSp.getHaveReadUnHandleFriendApplication(),
+    seenGroupApplications: () => DataSp.getHaveReadUnHandleGroupApplication(),
+    app: registry.find(AppController),
+    navLayoutHomeIndex: () => NavLayoutClientConfig.indexForPage(NavLayoutClientConfig.home),
+    reportTabOpen: (tab: string, source: string) => BehaviorTrackClient.reportShellTabOpen(tab, source),
+    afterFrame,
+    microtask: (fn: () => void) => queueMicrotask(fn),
+    blurInput: () => blurFocusedInput(),
+    startLogin: () => void AppNavigator.startLogin(navigator),
+    imLogout: () => im.logout(),
+    pushLogout: async () => {
+      await PushUtils.unBindAliasOnLogout()
+      PushController.logout()
+    },
+    onlineRecommendLogout: () => registry.tryFind(OnlineRecommendController)?.onLogout(),
+    feedSessionEnded: () => FeedPersonLogic.notifyAuthSessionEnded(),
+    initCallRecords: () => registry.find(CacheController).initCallRecords(),
+    conversation: () => registry.tryFind(ConversationLogic),
+    message: () => {
+      const m = registry.tryFind(MessageLogic)
+      const list = registry.tryFind(ConversationLogic)
+      return m && list
+        ? { _syncConversationListShellScope: () => list.setListShellScope(scopeOfInnerTab(m.tabController.index)) }
+        : undefined
+    },
+    companion: () => (registry.isRegistered(CompanionHomeLogic) ? registry.tryFind(CompanionHomeLogic) : undefined),
+    mine: () => registry.tryFind(MineLogic),
+    feed: () => registry.tryFind(FeedPersonLogic),
+    feedRegistered: () => registry.isRegistered(FeedPersonLogic),
+    realNameGate: () => {
+      const c = registry.tryFind(RealNameVerificationController)
+      return c ? realNameGateOf(c) : undefined
+    },
+    lockPassword: () => DataSp.getLockScreenPassword(),
+    // The browser has no biometric sensor to offer.
+    biometricOffered: async () => false,
+    lockPad: { show: (o: Parameters<typeof showHomeLockPad>[1]) => showHomeLockPad(navigator, o) },
+    clearLockPassword: () => DataSp.clearLockScreenPassword(),
+    closeBiometric: () => DataSp.closeBiometric(),
+    withLoading: <T>(task: () => Promise<T>) => LoadingView.wrap(task),
+    maybeShowFreeCheckin: () => {},
+    log: (text: string, isError = false) => Logger.print(text, { isError }),
+    discoverBoot: (text: string) => Logger.discoverBoot(text),
+    setTimeout: (fn: () => void, ms: number) => systemClock.after(ms, fn),
+  }
+}
+
+function realNameGateOf(c: RealNameVerificationController) {
+  return {
+    get gateUp() {
+      return c.gateRequired
+    },
+    nextChange: () =>
+      new Promise<boolean>(resolve => {
+        const start = c.gateRequired
+        const stop = reaction(
+          () => c.gateRequired,
+          v => {
+            if (v === start) return
+            stop()
+            resolve(v)
+          },
+        )
+      }),
+  }
+}
+
+function shellBackPorts(registry: Registry, navigator: BindingContext['navigator']): ShellBackPorts {
+  return {
+    home: () => registry.tryFind(HomeLogic),
+    storedFeedPool: () => UserConfig.getFeedPersonPool(),
+    feed: () => registry.tryFind(FeedPersonLogic),
+    messageTabs: () => {
+      const m = registry.tryFind(MessageLogic)
+      if (!m) return undefined
+      const tc = m.tabController
+      return { index: tc.index, animateTo: (i: number) => tc.animateTo(i, 0) }
+    },
+    mine: () => {
+      const m = registry.tryFind(MineLogic)
+      if (!m) return undefined
+      return {
+        innerTabIndex: m.currentInnerTab,
+        isProfileDetail: m.profileDetailShown,
+        applyShellSnapshot: s => m.applyShellSnapshot(s),
+        restoreInnerTabFromShellSnapshot: s => m.restoreInnerTabFromShellSnapshot(s),
+      }
+    },
+    effectiveProfileUserId: () => registry.tryFind(SubjectIdentityStore)?.effectiveProfileUserId ?? '',
+    echo: () => {
+      const e = registry.isRegistered(EchoLogic) ? registry.tryFind(EchoLogic) : undefined
+      return e
+        ? { uiTab: e.tab, logicTabToUiIndex: t => e.logicTabToUiIndex(t), switchTab: (i, o) => e.switchTab(i, o) }
+        : undefined
+    },
+    closeOverlay: () => {
+      if (!navigator.isDialogOpen && !navigator.isSheetOpen) return false
+      navigator.pop()
+      return true
+    },
+    popPage: () => navigator.current !== '/home' && navigator.pop(),
+    reopenChat: c => void AppNavigator.startChat(c, { offUntilHome: false }),
+    toast: text => void IMViews.showToast(text),
+    leaveApp: () => HomeExit.leave(),
+    now: () => systemClock.now(),
+    afterFrame,
+    logError: text => Logger.print(text, { isError: true }),
+  }
+}
+
+/** How the app leaves on the second back; the composition root installs the platform's exit. */
+export const HomeExit = { leave: (): void => {} }

@@ -1,0 +1,78 @@
+import type { Navigator, PageProps, RouteDef } from '@common/framework/navigator'
+import { useNavigator } from '@common/framework/use_logic'
+import { useEffect, useState } from 'react'
+import type { Observable } from 'rxjs'
+import './home_view.css'
+
+const LOCK_TRIES = 3
+
+interface LockArgs {
+  password: string
+  biometric: boolean
+  wrongCounts: Observable<string>
+  onWrong(n: number): void
+}
+
+/** The app lock: a PIN pad of the password's length, three tries, not closable by back. */
+function HomeLockPad({ entry }: PageProps) {
+  const nav = useNavigator()
+  const a = entry.args as LockArgs
+  const [digits, setDigits] = useState('')
+  const [wrong, setWrong] = useState(0)
+  const [title, setTitle] = useState('请输入密码')
+  useEffect(() => {
+    const sub = a.wrongCounts.subscribe(n => setTitle(`密码错误，已输错 ${n} 次`))
+    return () => sub.unsubscribe()
+  }, [a.wrongCounts])
+  const press = (d: string) => {
+    const next = digits + d
+    if (next.length < a.password.length) {
+      setDigits(next)
+      return
+    }
+    setDigits('')
+    if (next === a.password) {
+      nav.close(entry, true)
+      return
+    }
+    const n = wrong + 1
+    setWrong(n)
+    a.onWrong(n)
+    if (n >= LOCK_TRIES) nav.close(entry, false)
+  }
+  return (
+    <div className="qo-home-lock" role="dialog" aria-modal="true" aria-label="应用锁">
+      <p className="qo-home-lock-title">{title}</p>
+      <p className="qo-home-lock-dots">
+        <span aria-hidden="true">
+          {Array.from({ length: a.password.length }, (_, i) => (i < digits.length ? '●' : '○')).join(' ')}
+        </span>
+        <span className="qo-visually-hidden">{`已输入 ${digits.length} 位`}</span>
+      </p>
+      <div className="qo-home-lock-keys">
+        {['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'].map(d => (
+          <button key={d} type="button" className="qo-home-lock-key" onClick={() => press(d)}>
+            {d}
+          </button>
+        ))}
+      </div>
+    </div>
+  )
+}
+
+const LOCK_ROUTE: RouteDef = Object.freeze({
+  name: 'home_lock_pad',
+  page: HomeLockPad,
+  options: Object.freeze({
+    kind: 'dialog' as const,
+    barrierDismissible: false,
+    barrierColor: 'rgba(0,0,0,0.8)',
+    fullscreenDialog: true,
+    onWillPop: () => false,
+  }),
+})
+
+/** Shows the lock over the current page; true once the right PIN was entered. */
+export async function showHomeLockPad(navigator: Navigator, args: LockArgs): Promise<boolean> {
+  return (await navigator.pushRoute<boolean>(LOCK_ROUTE, args)) === true
+}

@@ -1,0 +1,234 @@
+import { ManualAfterFrame } from '@common/testing/manual_after_frame'
+import type { GroupApplicationInfo } from '@im_sdk/models/group_info'
+import type { FriendApplicationInfo } from '@im_sdk/models/user_info'
+import { Subject } from 'rxjs'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { HomeLogic, type HomeLogicDeps, LOCK_IM_LOGOUT_MS } from './home_logic'
+
+function harness(over: Partial<HomeLogicDeps> = {}) {
+  const frames = new ManualAfterFrame()
+  const calls: string[] = []
+  const kickoff$ = new Subject<number>()
+  const app = { clientConfig: new Map<string, unknown>(), onClientConfigUpdated: null as (() => void) | null }
+  const deps: HomeLogicDeps = {
+    args: undefined,
+    credential: () => ({ userID: 'u_1001', imToken: 'im' }),
+    removeCredential: async () => void calls.push('removeCredential'),
+    kickoff$,
+    totalUnread$: new Subject(),
+    friendApplicationChanged$: new Subject(),
+    groupApplicationChanged$: new Subject(),
+    getFriendApplicationListAsRecipient: async () => [],
+    getGroupApplicationListAsRecipient: async () => [],
+    seenFriendApplications: () => [],
+    seenGroupApplications: () => [],
+    app,
+    navLayoutHomeIndex: () => 0,
+    reportTabOpen: (tab, source) => void calls.push(`report ${tab} ${source}`),
+    afterFrame: fn => void frames.schedule(fn),
+    microtask: fn => queueMicrotask(fn),
+    blurInput: () => {},
+    startLogin: () => void calls.push('startLogin'),
+    imLogout: async () => void calls.push('imLogout'),
+    pushLogout: async () => void calls.push('pushLogout'),
+    onlineRecommendLogout: () => void calls.push('onlineLogout'),
+    feedSessionEnded: () => void calls.push('feedEnded'),
+    initCallRecords: async () => {},
+    conversation: () => undefined,
+    message: () => undefined,
+    companion: () => undefined,
+    mine: () => undefined,
+    feed: () => undefined,
+    feedRegistered: () => false,
+    realNameGate: () => undefined,
+    lockPassword: async () => null,
+    biometricOffered: async () => false,
+    lockPad: { show: async () => true },
+    clearLockPassword: async () => void calls.push('clearLockPassword'),
+    closeBiometric: async () => void calls.push('closeBiometric'),
+    withLoading: task => task(),
+    maybeShowFreeCheckin: () => {},
+    log: () => {},
+    discoverBoot: () => {},
+    setTimeout: (fn, ms) => {
+      const t = setTimeout(fn, ms)
+      return () => clearTimeout(t)
+    },
+    ...over,
+  }
+  const logic = new HomeLogic(deps)
+  return { logic, deps, calls, frames, kickoff$, app }
+}
+
+describe('HomeLogic landing', () => {
+  it.each([
+    [7, 3],
+    [-1, 0],
+    [2, 2],
+  ])('"initialBottomTab" %d selects tab %d and wins over a later navigation layout', (given, tab) => {
+    const h = harness({ args: { initialBottomTab: given }, navLayoutHomeIndex: () => 1 })
+    h.logic._runInit()
+    expect(h.logic.index).toBe(tab)
+    h.app.clientConfig.set('navLayoutDef', {})
+    h.app.onClientConfigUpdated?.()
+    expect(h.logic.index).toBe(tab)
+  })
+
+  it('without the argument, the first configuration with a layout moves the user once', () => {
+    let home = 2
+    const h = harness({ args: { initialBottomTab: 'x' }, navLayoutHomeIndex: () => home })
+    h.logic._runInit()
+    h.app.clientConfig.set('other', 1)
+    h.app.onClientConfigUpdated?.()
+    h.app.clientConfig.set('navLayout', 'x')
+    home = 3
+    h.app.onClientConfigUpdated?.()
+    expect(h.logic.index).toBe(3)
+    home = 1
+    h.app.onClientConfigUpdated?.()
+    expect(h.logic.index).toBe(3)
+    expect(h.calls).toContain('report mine nav_layout_config')
+  })
+
+  it('a missing credential sends the user to login after the frame and nothing else starts', () => {
+    const h = harness({ credential: () => ({ userID: 'u', imToken: '' }) })
+    h.logic._runInit()
+    expect(h.calls).toEqual(['removeCredential'])
+    h.frames.flush()
+    expect(h.calls).toEqual(['removeCredential', 'startLogin'])
+    expect(h.app.onClientConfigUpdated).toBeNull()
+  })
+})
+
+describe('HomeLogic tabs', () => {
+  it('reports a tab change with its source, and the shown messages tab tapped again jumps to the next unread', () => {
+    const cycled: string[] = []
+    const list = {
+      onMessageTabVisible: () => cycled.push('visible'),
+      cycleToNextUnreadConversation: () => cycled.push('cycle'),
+      _scheduleUnreadBadgeDiag: () => {},
+    }
+    const h = harness({ conversation: () => list })
+    h.logic._runInit()
+    h.logic.switchTab(2, { tabOpenSource: 'tap' })
+    h.logic.switchTab(2, { tabOpenSource: 'tap' })
+    expect(h.calls.filter(c => c.startsWith('report'))).toEqual(['report message tap'])
+    expect(cycled).toEqual(['visible', 'visible', 'cycle'])
+  })
+
+  it.each([-1, 4, 0.5])('isShellTabActive(%d) is false whatever index holds', n => {
+    const h = harness()
+    h.logic._runInit()
+    expect(h.logic.isShellTabActive(n)).toBe(false)
+    expect(h.logic.isShellTabActive(0)).toBe(true)
+  })
+})
+
+describe('HomeLogic request counts', () => {
+  const friend = (from: string, handleResult: number) =>
+    ({ fromUserID: from, toUserID: 'u_1001', createTime: 5, handleResult }) as FriendApplicationInfo
+  const group = (user: string, handleResult: number) =>
+    ({
+      groupID: 'g',
+      creatorUserID: 'c',
+      reqTime: 7,
+      userID: user,
+      inviterUserID: 'i',
+      handleResult,
+    }) as GroupApplicationInfo
+
+  it('counts unhandled requests not seen yet, with both key forms, and never handleResult 1', async () => {
+    const h = harness({
+      getFriendApplicationListAsRecipient: async () => [friend('a', 0), friend('b', 0), friend('c', 1)],
+      getGroupApplicationListAsRecipient: async () => [group('x', 0), group('y', 0), group('z', 1)],
+      seenFriendApplications: () => ['a-u_1001-5'],
+      seenGroupApplications: () => ['g-c-7-x--i', 'g-c-7-y-i'],
+    })
+    h.logic._runInit()
+    await h.logic.getUnhandledFriendApplicationCount()
+    await h.logic.getUnhandledGroupApplicationCount()
+    expect(h.logic.unhandledFriendApplicationCount).toBe(1)
+    expect(h.logic.unhandledGroupApplicationCount).toBe(1)
+    expect(h.logic.unhandledCount).toBe(2)
+  })
+})
+
+describe('HomeLogic kick-off', () => {
+  it.each([1500, 1508])('code %d does nothing', code => {
+    const h = harness()
+    h.logic._runInit()
+    h.kickoff$.next(code)
+    expect(h.calls).toEqual([])
+  })
+
+  it('a kick-off runs one teardown in order, logs the engine out, and a second code adds nothing', async () => {
+    const h = harness()
+    h.logic._runInit()
+    h.kickoff$.next(1501)
+    h.kickoff$.next(1503)
+    await Promise.resolve()
+    expect(h.calls).toEqual(['removeCredential', 'imLogout', 'pushLogout', 'onlineLogout', 'feedEnded', 'startLogin'])
+  })
+
+  it('a closed shell is never called again and its configuration link is taken out', () => {
+    const previous = vi.fn()
+    const h = harness()
+    h.app.onClientConfigUpdated = previous
+    h.logic._runInit()
+    expect(h.app.onClientConfigUpdated).not.toBe(previous)
+    h.logic._runClose()
+    expect(h.app.onClientConfigUpdated).toBe(previous)
+    h.kickoff$.next(1501)
+    expect(h.calls).toEqual([])
+  })
+})
+
+describe('HomeLogic app lock', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('three wrong PINs reach login even when the engine logout hangs', async () => {
+    const logs: string[] = []
+    const counts: string[] = []
+    const h = harness({
+      args: { isAutoLogin: true },
+      lockPassword: async () => '1234',
+      imLogout: () => new Promise(() => {}),
+      log: text => void logs.push(text),
+      lockPad: {
+        show: async o => {
+          o.wrongCounts.subscribe(n => counts.push(n))
+          for (const n of [1, 2, 3]) o.onWrong(n)
+          return false
+        },
+      },
+    })
+    h.logic._runInit()
+    h.frames.flush()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(counts).toEqual(['1', '2', '3'])
+    expect(h.calls).toEqual(['removeCredential', 'clearLockPassword', 'closeBiometric', 'pushLogout', 'startLogin'])
+    await vi.advanceTimersByTimeAsync(LOCK_IM_LOGOUT_MS)
+    expect(logs.some(l => l.startsWith('HomeLogic._showLockScreenPwd - IM logout failed: '))).toBe(true)
+  })
+
+  it('no PIN pad while the real-name gate is up; it shows once the gate goes down', async () => {
+    let release!: (v: boolean) => void
+    const shown = vi.fn(async () => true)
+    const gate = { gateUp: true, nextChange: () => new Promise<boolean>(r => (release = r)) }
+    const h = harness({
+      args: { isAutoLogin: true },
+      lockPassword: async () => '12',
+      realNameGate: () => gate,
+      lockPad: { show: shown },
+    })
+    h.logic._runInit()
+    h.frames.flush()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shown).not.toHaveBeenCalled()
+    gate.gateUp = false
+    release(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shown).toHaveBeenCalledOnce()
+  })
+})

@@ -1,0 +1,171 @@
+import { LeftEdgeSwipe } from '@common/framework/left_edge_swipe'
+import { useFramework, useLogic, useRoute } from '@common/framework/use_logic'
+import { UnreadCountView } from '@common/widgets/bars/unread_count_view'
+import { reaction } from 'mobx'
+import { observer } from 'mobx-react-lite'
+import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { OnlineRecommendController } from '../../core/online_recommend/online_recommend_controller'
+import { ShellBackCoordinator } from '../../navigation/shell_back'
+import { CompanionHomePage } from '../companion_home/companion_home_view'
+import { ConversationLogic } from '../conversation/conversation_logic'
+import { FeedPersonLogic } from '../feed_person/feed_person_logic'
+import { FeedPersonPage } from '../feed_person/feed_person_view'
+import { MineTabRoot } from '../mine/mine_tab_root'
+import { clampTab, HomeLogic } from './home_logic'
+import { HomeMessagesTab } from './home_tab_pages'
+import './home_view.css'
+
+const TABS = [
+  { label: '广场', icon: 'explore' },
+  { label: '雀友', icon: 'people' },
+  { label: '聊天', icon: 'chat' },
+  { label: '我的', icon: 'person' },
+] as const
+
+function TabIcon({ name, selected }: { name: (typeof TABS)[number]['icon']; selected: boolean }) {
+  const fill = selected ? 'currentColor' : 'none'
+  const paths: Record<string, ReactNode> = {
+    explore: (
+      <>
+        <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="2" />
+        <path d="M15.5 8.5l-2 5-5 2 2-5z" fill={fill} stroke="currentColor" strokeWidth="1.5" />
+      </>
+    ),
+    people: (
+      <>
+        <circle cx="9" cy="8" r="3.5" fill={fill} stroke="currentColor" strokeWidth="2" />
+        <path d="M2.5 20c0-3.6 2.9-6 6.5-6s6.5 2.4 6.5 6" fill={fill} stroke="currentColor" strokeWidth="2" />
+        <path
+          d="M16 4.8a3.5 3.5 0 010 6.4M18 14.3c2 .8 3.5 2.9 3.5 5.7"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="2"
+        />
+      </>
+    ),
+    chat: <path d="M4 5h16v11H9l-5 4z" fill={fill} stroke="currentColor" strokeWidth="2" strokeLinejoin="round" />,
+    person: (
+      <>
+        <circle cx="12" cy="8" r="4" fill={fill} stroke="currentColor" strokeWidth="2" />
+        <path d="M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7" fill={fill} stroke="currentColor" strokeWidth="2" />
+      </>
+    ),
+  }
+  const size = selected ? 26 : 24
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      {paths[name]}
+    </svg>
+  )
+}
+
+const BottomBar = observer(function BottomBar({ logic }: { logic: HomeLogic }) {
+  return (
+    <nav className="qo-home-bar" aria-label="主导航">
+      {TABS.map((t, i) => {
+        const selected = logic.index === i
+        return (
+          <button
+            key={t.label}
+            type="button"
+            className={`qo-home-bar-item${selected ? ' qo-home-bar-item-on' : ''}`}
+            aria-current={selected ? 'page' : undefined}
+            aria-label={i === 2 && logic.unreadMsgCount > 0 ? `${t.label}，${logic.unreadMsgCount} 条未读` : t.label}
+            onClick={() => logic.switchTab(i, { tabOpenSource: 'tap' })}
+          >
+            <span className="qo-home-bar-icon">
+              <TabIcon name={t.icon} selected={selected} />
+              {i === 2 ? (
+                <span className="qo-home-bar-badge">
+                  <UnreadCountView unreadCount={logic.unreadMsgCount} size={13} />
+                </span>
+              ) : null}
+            </span>
+            <span className="qo-home-bar-label">{t.label}</span>
+          </button>
+        )
+      })}
+    </nav>
+  )
+})
+
+function TabPage({ tab, remountTick }: { tab: number; remountTick: number }) {
+  const { registry } = useFramework()
+  switch (tab) {
+    case 0:
+      return <FeedPersonPage key={`feed_tab0_${remountTick}`} logic={registry.tryFind(FeedPersonLogic)} />
+    case 1:
+      return <CompanionHomePage />
+    case 2:
+      return <HomeMessagesTab />
+    case 3:
+      return <MineTabRoot />
+    default:
+      return <div className="qo-home-slot-empty" />
+  }
+}
+
+/**
+ * The home shell: four tab slots built on first visit and then kept (state and scroll stay), the bottom bar, the
+ * shell's back handling. Only the shown tab runs animations, and none run while a chat lies above the shell.
+ */
+export const HomePage = observer(function HomePage() {
+  const entry = useRoute()
+  const { registry, navigator } = useFramework()
+  const logic = useLogic(HomeLogic)
+  const [filled, setFilled] = useState<ReadonlySet<number>>(() => new Set([clampTab(logic.index)]))
+  const shown = clampTab(logic.index)
+  const list = registry.tryFind(ConversationLogic)
+  const frozen = list?.isListUiFrozen ?? false
+  const tick = logic.feedPersonRemountTick
+  const bodyRef = useRef<HTMLDivElement>(null)
+
+  useEffect(
+    () =>
+      reaction(
+        () => clampTab(logic.index),
+        i => setFilled(prev => (prev.has(i) ? prev : new Set([...prev, i]))),
+      ),
+    [logic],
+  )
+  if (!filled.has(shown)) setFilled(new Set([...filled, shown]))
+
+  useEffect(() => {
+    const online = registry.tryFind(OnlineRecommendController)
+    online?.enterHomeShell()
+    return () => registry.tryFind(OnlineRecommendController)?.leaveHomeShell()
+  }, [registry])
+
+  // "/home" never pops by itself: a back that reaches it walks the shell's history instead.
+  useEffect(
+    () =>
+      navigator.interceptBack(entry, () => {
+        registry.tryFind(ShellBackCoordinator)?.handleSystemBack()
+        return false
+      }),
+    [navigator, registry, entry],
+  )
+
+  return (
+    <LeftEdgeSwipe onBack={() => registry.tryFind(ShellBackCoordinator)?.handleSystemBack()}>
+      <div className="qo-home" data-testid="home-shell" data-tab={shown}>
+        <div className={`qo-home-status${shown === 0 ? ' qo-home-status-plaza' : ''}`} aria-hidden="true" />
+        <div ref={bodyRef} className={`qo-home-body${frozen ? ' qo-home-frozen' : ''}`}>
+          {[0, 1, 2, 3].map(i => (
+            <div
+              key={`home_tab_slot_${i}`}
+              className={`qo-home-slot${i === shown ? ' qo-home-slot-on' : ' qo-home-slot-off'}`}
+              data-testid={`home_tab_slot_${i}`}
+              data-built={filled.has(i) ? 'true' : 'false'}
+              aria-hidden={i === shown ? undefined : true}
+              inert={i !== shown}
+            >
+              {filled.has(i) ? <TabPage tab={i} remountTick={tick} /> : <div className="qo-home-slot-empty" />}
+            </div>
+          ))}
+        </div>
+        <BottomBar logic={logic} />
+      </div>
+    </LeftEdgeSwipe>
+  )
+})

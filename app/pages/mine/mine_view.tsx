@@ -1,0 +1,67 @@
+import { StrRes } from '@common/res/str_res'
+import { observer } from 'mobx-react-lite'
+import type { MineLogic } from './mine_logic'
+import './mine_view.css'
+
+export interface MinePageProps {
+  logic: MineLogic
+  /** Shown as a stacked profile detail (with a back arrow) rather than as the home tab. */
+  profileDetail?: boolean
+}
+
+/** The mine tab: the subject's name, counters, membership entry, review strip and the account's identities. */
+export const MinePage = observer(function MinePage({ logic }: MinePageProps) {
+  const counters: readonly (readonly [string, number])[] = [
+    [StrRes.mineStatFriends, logic.friendCount],
+    [StrRes.mineStatFollowing, logic.followingCount],
+    [StrRes.mineStatFollowers, logic.followedByCount],
+    [StrRes.mineStatCheers, logic.receivedCheersCount],
+    [StrRes.mineStatHearts, logic.receivedHeartbeatsCount],
+    [StrRes.mineStatGifts, logic.receivedGiftsCount],
+  ]
+  const isAi = logic.isViewingAiAgentProfile
+  return (
+    <section className="qo-mine" aria-label={StrRes.mine}>
+      <header className="qo-mine-bar">
+        <h1 className="qo-mine-name">{logic.effectiveToolbarNickname()}</h1>
+        <button type="button" className="qo-mine-vip" onClick={() => void logic.navigateToWalletBenefits()}>
+          {logic.membershipBenefitsActionLabel}
+        </button>
+      </header>
+      {isAi && (
+        <div className="qo-mine-strip" role="status">
+          <span className="qo-mine-strip-text">{logic.complianceStripText}</span>
+          <button
+            type="button"
+            className="qo-mine-strip-refresh"
+            disabled={logic.usageStatusRefreshing}
+            onClick={() => void logic.refreshAiCharacterUsageStatus()}
+          >
+            {StrRes.mineUsageStatusRefreshAction}
+          </button>
+        </div>
+      )}
+      <dl className="qo-mine-stats">
+        {counters.map(([label, value]) => (
+          <div key={label} className="qo-mine-stat">
+            <dt>{label}</dt>
+            <dd>{value}</dd>
+          </div>
+        ))}
+      </dl>
+      <nav className="qo-mine-identities" aria-label={StrRes.mineIdentityListLabel}>
+        {logic.identities.map((identity, index) => (
+          <button
+            type="button"
+            key={identity.userID}
+            className="qo-mine-identity"
+            aria-current={index === logic.currentIdentityIndex ? 'true' : undefined}
+            onClick={() => logic.selectIdentityPageForProfileOnly(index)}
+          >
+            {identity.nickname || identity.userID}
+          </button>
+        ))}
+      </nav>
+    </section>
+  )
+})

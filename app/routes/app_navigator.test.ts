@@ -1,0 +1,196 @@
+import { IMSdkStatus } from '@common/controller/im_sdk_status'
+import { Navigator } from '@common/framework/navigator'
+import { Registry } from '@common/framework/registry'
+import { GetTags } from '@common/utils/get_tags'
+import type { ConversationInfo } from '@im_sdk/models/conversation_info'
+import { filter, firstValueFrom, map, race, Subject, timer } from 'rxjs'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { AppNavigator, type AppNavigatorContext, chatArguments } from './app_navigator'
+import { AppRoutes } from './app_route_names'
+
+const page = () => null
+const conv = (id: string) => ({ conversationID: id, userID: 'u_1003', conversationType: 1 }) as ConversationInfo
+
+function context(over: Partial<AppNavigatorContext> = {}) {
+  const registry = new Registry()
+  const navigator = new Navigator({
+    registry,
+    routes: [AppRoutes.home, AppRoutes.chat, AppRoutes.feedPerson, '/about'].map(name => ({
+      name,
+      page,
+      binding: name === AppRoutes.chat ? ({ tag }) => void registry.put({ tag }, { tag }) : undefined,
+      options: name === AppRoutes.chat ? { allowDuplicates: true } : undefined,
+    })),
+  })
+  const status$ = new Subject<IMSdkStatus>()
+  let status: IMSdkStatus | undefined
+  status$.subscribe(s => (status = s))
+  const toasts: string[] = []
+  const calls: string[] = []
+  const ctx: AppNavigatorContext = {
+    navigator,
+    imToken: () => 'im',
+    imStatus: () => status,
+    waitForSyncEnded: ms =>
+      firstValueFrom(
+        race(
+          status$.pipe(
+            filter(s => s === IMSdkStatus.syncEnded),
+            map(() => true),
+          ),
+          timer(ms).pipe(map(() => false)),
+        ),
+      ),
+    reconcileSync: async () => void calls.push('reconcile'),
+    getOneConversation: async () => conv('si_u_1001_u_1003'),
+    conversationIdFor: async () => 'si_u_1001_u_1003',
+    getMultipleConversation: async () => [],
+    startDirectChat: async () => void calls.push('startDirectChat'),
+    list: () => ({ freezeListUiForChatRoute: () => void calls.push('freeze') }),
+    home: () => undefined,
+    feed: () => undefined,
+    prepareFeedPoolForPlazaTarget: async () => {},
+    prepareFeedPoolForTargetUser: async () => {},
+    toast: t => void toasts.push(t),
+    withLoading: (_t, task) => task(),
+    afterFrame: fn => void setTimeout(fn, 0),
+    later: fn => void setTimeout(fn, 0),
+    sleep: ms => new Promise(r => setTimeout(r, ms)),
+    now: () => Date.now(),
+    ...over,
+  }
+  AppNavigator.install(ctx)
+  return { ctx, navigator, registry, status$, toasts, calls }
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+  AppNavigator.install(null)
+})
+
+describe('AppNavigator.startSingleChatOrCreate', () => {
+  it('a sync that never ends gives the reconciliation and then the sync toast', async () => {
+    vi.useFakeTimers()
+    const h = context()
+    const done = AppNavigator.startSingleChatOrCreate('u_1003')
+    await vi.advanceTimersByTimeAsync(30_000)
+    await done
+    expect(h.calls).toEqual(['reconcile'])
+    expect(h.toasts).toEqual(['IM 同步未完成，请稍后再试'])
+    expect(h.navigator.stack).toHaveLength(0)
+  })
+
+  it('a sync ending after 2.3 s opens the chat at once; an unknown local conversation asks the server', async () => {
+    vi.useFakeTimers()
+    const h = context()
+    void h.navigator.push(AppRoutes.home)
+    const done = AppNavigator.startSingleChatOrCreate('u_1003')
+    await vi.advanceTimersByTimeAsync(2300)
+    h.status$.next(IMSdkStatus.syncEnded)
+    await vi.advanceTimersByTimeAsync(0)
+    await Promise.race([done, Promise.resolve()])
+    expect(h.calls).toEqual(['startDirectChat', 'freeze'])
+    expect(h.navigator.current).toBe(AppRoutes.chat)
+    expect(h.toasts).toEqual([])
+  })
+
+  it.each([
+    ['no credential', { imToken: () => null }, '请先登录'],
+    [
+      'no conversation record',
+      { getOneConversation: async (): Promise<ConversationInfo | null> => null, startDirectChat: async () => {} },
+      '无法发起聊天',
+    ],
+    [
+      'a technical failure text',
+      {
+        getOneConversation: async (): Promise<ConversationInfo> => conv('c'),
+        getMultipleConversation: async () => [1],
+        list: () => {
+          throw new Error('TypeError: Cannot read properties of undefined (reading token)')
+        },
+      },
+      '打开失败：',
+    ],
+  ])('%s shows its toast and opens nothing', async (_name, over, toast) => {
+    const h = context({ imStatus: () => IMSdkStatus.syncEnded, ...over })
+    await AppNavigator.startSingleChatOrCreate('u_1003')
+    expect(h.toasts).toHaveLength(1)
+    expect(h.toasts[0].startsWith(toast)).toBe(true)
+    expect(h.toasts[0]).not.toContain('token')
+    expect(h.navigator.stack).toHaveLength(0)
+  })
+})
+
+describe('AppNavigator.startChat', () => {
+  it('a second chat stacked over the first gets its own tag and controller; the first keeps its own', () => {
+    const h = context()
+    void h.navigator.push(AppRoutes.home)
+    void AppNavigator.startChat(conv('a'))
+    const first = h.navigator.stack[1]
+    void AppNavigator.startChat(conv('b'), { offUntilHome: false })
+    expect(h.navigator.stack.map(e => e.name)).toEqual([AppRoutes.home, AppRoutes.chat, AppRoutes.chat])
+    expect(h.navigator.stack[2].tag).not.toBe(first.tag)
+    const second = h.navigator.stack[2]
+    h.navigator.pop()
+    expect(h.navigator.stack[1]).toBe(first)
+    expect(h.registry.tryFind(Object, first.tag)).toEqual({ tag: first.tag })
+    expect(h.registry.tryFind(Object, second.tag)).toBeUndefined()
+    expect(GetTags.chat).not.toBeNull()
+  })
+
+  it('builds the argument record', () => {
+    expect(
+      chatArguments(conv('a'), { behaviorEntry: '  person_card ', initialChatPhase: '', peerOpeningScene: '  ' }),
+    ).toEqual({
+      draftText: null,
+      conversationInfo: conv('a'),
+      searchMessage: null,
+      skipProactiveGreeting: false,
+      behaviorEntry: 'person_card',
+    })
+  })
+
+  it('two askers of one conversation share one engine lookup', async () => {
+    const lookup = vi.fn(async () => [1])
+    context({ getMultipleConversation: lookup })
+    const [a, b] = await Promise.all([
+      AppNavigator.isConversationPersistedLocally(' c1 '),
+      AppNavigator.isConversationPersistedLocally('c1'),
+    ])
+    expect([a, b]).toEqual([true, true])
+    expect(lookup).toHaveBeenCalledOnce()
+  })
+})
+
+describe('AppNavigator.openPersonCardForUser', () => {
+  it('from a chat stacked over the shell pops to the first route and switches to the plaza', async () => {
+    const seen: string[] = []
+    const home = {
+      switchTab: (t: number) => void seen.push(`tab ${t}`),
+      setPendingFeedTarget: (id: string | null) => void seen.push(`pending ${id}`),
+      isShellFeedPersonLogicReady: () => false,
+      needsFeedPersonRemount: () => false,
+      dispatchPendingFeedTargetNow: () => void seen.push('dispatch'),
+    }
+    const h = context({ home: () => home })
+    void h.navigator.push(AppRoutes.home)
+    void AppNavigator.startChat(conv('a'))
+    void h.navigator.push('/about')
+    AppNavigator.openPersonCardForUser(' u_1003 ')
+    await new Promise(r => setTimeout(r, 5))
+    expect(h.navigator.stack.map(e => e.name)).toEqual([AppRoutes.home])
+    expect(seen).toEqual(['pending u_1003', 'tab 0', 'dispatch'])
+  })
+
+  it('a blank id gives the toast; without a shell it opens "/feed_person"', async () => {
+    const h = context()
+    AppNavigator.openPersonCardForUser('  ')
+    expect(h.toasts).toEqual(['用户ID不存在'])
+    AppNavigator.openPersonCardForUser('u_1003', { openCommentsMomentId: 'm1', highlightCommentId: ' ' })
+    await new Promise(r => setTimeout(r, 5))
+    expect(h.navigator.stack.map(e => [e.name, e.args])).toEqual([
+      [AppRoutes.feedPerson, { targetUserId: 'u_1003', openCommentsMomentId: 'm1' }],
+    ])
+  })
+})

@@ -1,0 +1,442 @@
+import { Config } from '@common/config'
+import { IMSdkStatus } from '@common/controller/im_sdk_status'
+import type { Navigator } from '@common/framework/navigator'
+import { Logger } from '@common/logging/logger'
+import { ApiFailureMessages } from '@common/net/api_failure_messages'
+import { StrRes } from '@common/res/str_res'
+import { UserConfig } from '@common/storage/user_config'
+import { GetTags } from '@common/utils/get_tags'
+import type { ConversationInfo } from '@im_sdk/models/conversation_info'
+import { AppRoutes } from './app_route_names'
+
+export interface SetPasswordArgs {
+  areaCode: string | null
+  email: string | null
+  phoneNumber: string | null
+  usedFor: number
+  verificationCode: string | null
+  invitationCode?: string | null
+  authType?: string | null
+  loginToken?: string | null
+  registerCredentialKind?: string | null
+  account?: string | null
+}
+
+/** Where the service's agreement pages live: the configured site, else the API host. */
+export function agreementsBase(): string {
+  const site = (import.meta.env?.VITE_SITE_URL ?? '').trim()
+  return (site || Config.imApiUrl).replace(/\/+$/, '')
+}
+
+/** Longest wait for the engine's sync before a chat opens. */
+export const SYNC_WAIT_MS = 30_000
+
+/** What the chat and landing operations reach; installed once by the composition root. */
+export interface AppNavigatorContext {
+  navigator: Navigator
+  imToken(): string | null
+  /** The engine's latest status, or undefined when none was published yet. */
+  imStatus(): IMSdkStatus | undefined
+  /** Resolves true when the status turns syncEnded before `ms` pass, false after. */
+  waitForSyncEnded(ms: number): Promise<boolean>
+  reconcileSync(): Promise<unknown>
+  getOneConversation(peer: string): Promise<ConversationInfo | null>
+  conversationIdFor(peer: string): Promise<string>
+  getMultipleConversation(ids: string[]): Promise<readonly unknown[]>
+  startDirectChat(peer: string, token: string): Promise<unknown>
+  list(): { freezeListUiForChatRoute(): void } | undefined
+  home():
+    | {
+        switchTab(
+          tab: number,
+          o: { dispatchPendingFeed?: boolean; recordShellHistory?: boolean; tabOpenSource?: string },
+        ): void
+        setPendingFeedTarget(
+          userId: string | null,
+          extra?: {
+            openCommentsMomentId?: string | null
+            highlightCommentId?: string | null
+            focusMomentId?: string | null
+          },
+        ): void
+        isShellFeedPersonLogicReady(): boolean
+        needsFeedPersonRemount(): boolean
+        dispatchPendingFeedTargetNow(): void
+      }
+    | undefined
+  feed():
+    | {
+        primeShellOpenTargetUser(userId: string): void
+        loadPersonsWithTargetUser(userId: string, o: { forceRefresh: boolean }): Promise<unknown>
+      }
+    | undefined
+  prepareFeedPoolForPlazaTarget(userId: string): Promise<unknown>
+  prepareFeedPoolForTargetUser(userId: string): Promise<unknown>
+  toast(text: string): void
+  withLoading<T>(text: string, task: () => Promise<T>): Promise<T>
+  afterFrame(fn: () => void): void
+  /** Runs `fn` in a task after the current one. */
+  later(fn: () => void): void
+  sleep(ms: number): Promise<void>
+  now(): number
+}
+
+export interface StartChatOptions {
+  behaviorEntry?: string | null
+  draftText?: string | null
+  initialChatPhase?: string | null
+  offUntilHome?: boolean
+  peerOpeningScene?: string | null
+  pendingGiftPayload?: Record<string, unknown> | null
+  skipProactiveGreeting?: boolean
+}
+
+export interface StartSingleChatOptions extends StartChatOptions {
+  openingScenePrechat?: boolean
+}
+
+const HAN = /\p{Script=Han}/u
+
+/**
+ * Text shown after "打开失败：": a user message (Chinese, not backend detail) as it is; anything else (an engine
+ * text that may echo a token, a program error) becomes the generic network failure.
+ */
+function failureText(e: unknown): string {
+  const text = (e instanceof Error ? e.message : String(e)).trim()
+  return HAN.test(text) && !ApiFailureMessages.looksLikeTechnicalBackendDetail(text) ? text : StrRes.networkError
+}
+
+const trimmed = (s: string | null | undefined) => (s ?? '').trim()
+
+/** The "/chat" argument record. */
+export function chatArguments(c: ConversationInfo, o: StartChatOptions): Record<string, unknown> {
+  const args: Record<string, unknown> = {
+    draftText: o.draftText ?? null,
+    conversationInfo: c,
+    searchMessage: null,
+    skipProactiveGreeting: o.skipProactiveGreeting ?? false,
+  }
+  if (o.pendingGiftPayload) args.pendingGiftPayload = o.pendingGiftPayload
+  if (o.initialChatPhase) args.initialChatPhase = o.initialChatPhase
+  if (trimmed(o.behaviorEntry) !== '') args.behaviorEntry = trimmed(o.behaviorEntry)
+  if (trimmed(o.peerOpeningScene) !== '') args.peerOpeningScene = trimmed(o.peerOpeningScene)
+  return args
+}
+
+/** The "/home" argument record of a fresh landing. */
+export function mainArguments(o: {
+  conversations?: readonly ConversationInfo[] | null
+  initialBottomTab?: number
+  pendingFeedTargetUserId?: string | null
+  pendingFeedForceRefresh?: boolean
+}): Record<string, unknown> {
+  const args: Record<string, unknown> = {
+    isAutoLogin: false,
+    conversations: o.conversations ? [...o.conversations] : null,
+  }
+  if (o.initialBottomTab !== undefined) args.initialBottomTab = o.initialBottomTab
+  if (trimmed(o.pendingFeedTargetUserId) !== '') args.pendingFeedTargetUserId = trimmed(o.pendingFeedTargetUserId)
+  if (o.pendingFeedForceRefresh === true) args.pendingFeedForceRefresh = true
+  return args
+}
+
+/** The app's page openers: where a start, a login and a logout take the user, and the pages opened from anywhere. */
+export class AppNavigator {
+  constructor(private readonly navigator: Navigator) {}
+
+  private static _ctx: AppNavigatorContext | null = null
+  private static readonly _persistedInflight = new Map<string, Promise<boolean>>()
+
+  static install(ctx: AppNavigatorContext | null): void {
+    AppNavigator._ctx = ctx
+  }
+
+  private static get ctx(): AppNavigatorContext {
+    if (!AppNavigator._ctx) throw new Error('AppNavigator is used before the app installed it')
+    return AppNavigator._ctx
+  }
+
+  private static nav(given?: Navigator): Navigator {
+    return given ?? AppNavigator.ctx.navigator
+  }
+
+  // ---- landings -----------------------------------------------------------------------------------------------
+
+  /** Pops down to the home shell. */
+  static startBackMain(nav?: Navigator): void {
+    AppNavigator.nav(nav).popUntil(e => e.name === AppRoutes.home)
+  }
+
+  // ---- chats -------------------------------------------------------------------------------------------------
+
+  /** Opens the one-to-one chat with `peer`, creating the conversation on the server when there is none yet. */
+  static async startSingleChatOrCreate(peer: string, o: StartSingleChatOptions = {}): Promise<void> {
+    const ctx = AppNavigator.ctx
+    try {
+      const token = ctx.imToken()
+      if (!token) {
+        ctx.toast('请先登录')
+        return
+      }
+      try {
+        if (ctx.imStatus() !== IMSdkStatus.syncEnded && !(await AppNavigator._waitForImSyncEnded())) {
+          ctx.toast('IM 同步未完成，请稍后再试')
+          return
+        }
+      } catch (e) {
+        Logger.print(`startSingleChatOrCreate IM 就绪检查: ${String(e)}`, { isError: true })
+      }
+      const scene = trimmed(o.peerOpeningScene)
+      const ephemeral = o.openingScenePrechat === true && scene !== ''
+      const record = await AppNavigator.ensureLocalSingleChatConversation(token, peer, {
+        showLoading: !ephemeral,
+        allowEphemeralWithoutDirectChat: ephemeral,
+      })
+      if (!record) {
+        ctx.toast('无法发起聊天')
+        return
+      }
+      await AppNavigator.startChat(record, { ...o, peerOpeningScene: ephemeral ? scene : null })
+    } catch (e) {
+      Logger.print(`startSingleChatOrCreate error: ${String(e)}\n${(e as Error)?.stack ?? ''}`, { isError: true })
+      ctx.toast(`打开失败：${failureText(e)}`)
+    }
+  }
+
+  /** Waits for the engine's sync to end, at most 30 s; then asks the messaging controller to reconcile once. */
+  static async _waitForImSyncEnded(): Promise<boolean> {
+    const ctx = AppNavigator.ctx
+    try {
+      if (ctx.imStatus() === IMSdkStatus.syncEnded) return true
+      if (await ctx.waitForSyncEnded(SYNC_WAIT_MS)) return true
+      await ctx.reconcileSync()
+      return ctx.imStatus() === IMSdkStatus.syncEnded
+    } catch (e) {
+      Logger.print(`waitForImSyncEnded: ${String(e)}`, { isError: true })
+      return false
+    }
+  }
+
+  static async ensureLocalSingleChatConversation(
+    token: string,
+    peer: string,
+    o: { showLoading?: boolean; allowEphemeralWithoutDirectChat?: boolean } = {},
+  ): Promise<ConversationInfo | null> {
+    const ctx = AppNavigator.ctx
+    let record: ConversationInfo | null = null
+    try {
+      record = await ctx.getOneConversation(peer)
+    } catch (e) {
+      Logger.print(`ensureLocalSingleChatConversation getOneConversation: ${String(e)}`, { isError: true })
+    }
+    let id = trimmed(record?.conversationID)
+    if (id === '') id = (await AppNavigator._singleChatConversationId(peer)) ?? ''
+    if (id !== '' && (await AppNavigator.isConversationPersistedLocally(id))) return record
+    if (o.allowEphemeralWithoutDirectChat) {
+      if (record) return record
+      try {
+        return await ctx.getOneConversation(peer)
+      } catch (e) {
+        Logger.print(`ensureLocalSingleChatConversation ephemeral: ${String(e)}`, { isError: true })
+        return null
+      }
+    }
+    Logger.print(
+      `ensureLocalSingleChatConversation: local DB missing conv=${id} peer=${peer}, startDirectChat (no wait)`,
+    )
+    const task = async () => {
+      try {
+        await ctx.startDirectChat(peer, token)
+        return await ctx.getOneConversation(peer)
+      } catch (e) {
+        Logger.print(`ensureLocalSingleChatConversation startDirectChat: ${String(e)}\n${(e as Error)?.stack ?? ''}`, {
+          isError: true,
+        })
+        return record
+      }
+    }
+    return o.showLoading ? ctx.withLoading('准备中...', task) : task()
+  }
+
+  static async _singleChatConversationId(peer: string): Promise<string | null> {
+    try {
+      const id = String(await AppNavigator.ctx.conversationIdFor(peer)).trim()
+      return id === '' ? null : id
+    } catch (e) {
+      Logger.print(`_singleChatConversationId: ${String(e)}`, { isError: true })
+      return null
+    }
+  }
+
+  /** Whether the engine's local store holds the conversation; concurrent askers share one lookup. */
+  static isConversationPersistedLocally(conversationId: string): Promise<boolean> {
+    const id = conversationId.trim()
+    if (id === '') return Promise.resolve(false)
+    const inflight = AppNavigator._persistedInflight
+    const pending = inflight.get(id)
+    if (pending) return pending
+    const lookup = AppNavigator._fetchConversationPersistedLocally(id)
+    inflight.set(id, lookup)
+    const forget = () => {
+      if (inflight.get(id) === lookup) inflight.delete(id)
+    }
+    lookup.then(forget, forget)
+    return lookup
+  }
+
+  static async _fetchConversationPersistedLocally(id: string): Promise<boolean> {
+    try {
+      return (await AppNavigator.ctx.getMultipleConversation([id])).length > 0
+    } catch (e) {
+      Logger.print(`isConversationPersistedLocally: ${String(e)}`, { isError: true })
+      return false
+    }
+  }
+
+  /** Opens "/chat" for a conversation with a fresh page tag; resolves with what the chat hands back. */
+  static startChat(c: ConversationInfo, o: StartChatOptions = {}): Promise<unknown> {
+    const ctx = AppNavigator.ctx
+    GetTags.createChatTag(ctx.now())
+    ctx.list()?.freezeListUiForChatRoute()
+    const args = chatArguments(c, o)
+    if (o.offUntilHome ?? true)
+      return ctx.navigator.pushAndRemoveUntil(AppRoutes.chat, e => e.name === AppRoutes.home, args)
+    return ctx.navigator.push(AppRoutes.chat, args, { allowDuplicates: true })
+  }
+
+  /** Whether a "/chat" route is anywhere on the stack. */
+  static hasChatRouteOnStack(): boolean {
+    return AppNavigator.ctx.navigator.stack.some(e => e.name === AppRoutes.chat)
+  }
+
+  // ---- person cards -------------------------------------------------------------------------------------------
+
+  static openPlazaPersonCardForUser(userId: string): void {
+    const ctx = AppNavigator.ctx
+    const id = userId.trim()
+    if (id === '') {
+      ctx.toast('用户ID不存在')
+      return
+    }
+    ctx.later(() => {
+      void ctx
+        .prepareFeedPoolForPlazaTarget(id)
+        .then(() => AppNavigator.openPersonCardForUser(id, { skipAutomaticFeedPoolPrepare: true }))
+        .catch((e: unknown) => Logger.print(`openPlazaPersonCardForUser: ${String(e)}`, { isError: true }))
+    })
+  }
+
+  static openPersonCardForUser(
+    userId: string,
+    o: {
+      highlightCommentId?: string | null
+      openCommentsMomentId?: string | null
+      skipAutomaticFeedPoolPrepare?: boolean
+    } = {},
+  ): void {
+    const ctx = AppNavigator.ctx
+    const id = userId.trim()
+    if (id === '') {
+      ctx.toast('用户ID不存在')
+      return
+    }
+    const momentId = trimmed(o.openCommentsMomentId)
+    const commentId = trimmed(o.highlightCommentId)
+    ctx.later(() => {
+      void (async () => {
+        if (!o.skipAutomaticFeedPoolPrepare) await ctx.prepareFeedPoolForTargetUser(id)
+        const home = ctx.home()
+        if (!home) {
+          const args: Record<string, unknown> = { targetUserId: id }
+          if (momentId !== '') args.openCommentsMomentId = momentId
+          if (commentId !== '') args.highlightCommentId = commentId
+          void ctx.navigator.push(AppRoutes.feedPerson, args, { allowDuplicates: true })
+          return
+        }
+        if (ctx.navigator.canPop) ctx.navigator.popToFirst()
+        home.setPendingFeedTarget(id, {
+          openCommentsMomentId: momentId !== '' ? momentId : null,
+          highlightCommentId: momentId !== '' && commentId !== '' ? commentId : null,
+          focusMomentId: null,
+        })
+        const ready = home.isShellFeedPersonLogicReady()
+        const remount = home.needsFeedPersonRemount()
+        const feed = ctx.feed()
+        if (ready) feed?.primeShellOpenTargetUser(id)
+        home.switchTab(0, { dispatchPendingFeed: false })
+        if (!ready || remount) {
+          ctx.afterFrame(() => home.dispatchPendingFeedTargetNow())
+          return
+        }
+        home.setPendingFeedTarget(null)
+        void feed?.loadPersonsWithTargetUser(id, { forceRefresh: false })
+      })().catch((e: unknown) => Logger.print(`openPersonCardForUser: ${String(e)}`, { isError: true }))
+    })
+  }
+
+  static startPersonCardPage(userId: string): void {
+    if (userId.trim() !== '') {
+      AppNavigator.openPersonCardForUser(userId)
+      return
+    }
+    void AppNavigator.ctx.navigator.push(AppRoutes.feedPerson, undefined, { allowDuplicates: true })
+  }
+
+  /** Clears the stack and opens the login page. */
+  static startLogin(nav: Navigator): Promise<unknown> {
+    return new AppNavigator(nav).startLogin()
+  }
+
+  /** Replaces the splash with the home shell after an automatic login. */
+  static startSplashToMain(nav: Navigator, conversations: readonly ConversationInfo[] = []): Promise<unknown> {
+    return new AppNavigator(nav)._offAll(AppRoutes.home, { isAutoLogin: true, conversations: [...conversations] })
+  }
+
+  /** When no plaza pool was ever chosen, the first landing shows the user's own world. */
+  static async prepareDefaultMyWorldFeedLanding(): Promise<void> {
+    if (UserConfig.getPersistedPlazaAudiencePool() === null && UserConfig.getPersistedFeedPersonPool() === null)
+      await UserConfig.setFeedPersonPool('my')
+  }
+
+  /** Clears the stack and opens "/home". */
+  startMain = (opts: Parameters<typeof mainArguments>[0] = {}): Promise<unknown> =>
+    this._offAll(AppRoutes.home, mainArguments(opts))
+
+  /** Clears the stack and opens "/login". */
+  startLogin = (): Promise<unknown> => this._offAll(AppRoutes.login)
+
+  prepareDefaultMyWorldFeedLanding = (): Promise<void> => AppNavigator.prepareDefaultMyWorldFeedLanding()
+
+  startSetPassword = (args: SetPasswordArgs): Promise<unknown> => {
+    const full: SetPasswordArgs = {
+      invitationCode: null,
+      authType: null,
+      loginToken: null,
+      registerCredentialKind: null,
+      account: null,
+      ...args,
+    }
+    if (!this.navigator.hasRoute(AppRoutes.setPassword)) {
+      Logger.print(`[AppNavigator] ${AppRoutes.setPassword} is not in the route table`, { isError: true })
+      return Promise.resolve(undefined)
+    }
+    return this.navigator.push(AppRoutes.setPassword, full)
+  }
+
+  startServiceAgreement = (): Promise<unknown> => this._web('用户协议', '/service-agreement.html')
+  startPrivacyPolicy = (): Promise<unknown> => this._web('隐私政策', '/privacy-policy.html')
+  startCommunityGuidelines = (): Promise<unknown> => this._web('社区准则', '/community-guidelines.html')
+
+  private _web(title: string, path: string): Promise<unknown> {
+    return this.navigator.push(AppRoutes.webPage, { title, url: agreementsBase() + path })
+  }
+
+  private _offAll(route: string, args?: unknown): Promise<unknown> {
+    if (!this.navigator.hasRoute(route)) {
+      Logger.print(`[AppNavigator] ${route} is not in the route table`, { isError: true })
+      return Promise.resolve(undefined)
+    }
+    void this.navigator.offAll(route, args)
+    return Promise.resolve(undefined)
+  }
+}

@@ -1,0 +1,105 @@
+import { expect, type Page, test } from '@playwright/test'
+
+async function freshStart(page: Page): Promise<void> {
+  await page.request.post('/_test/reset', { data: {} })
+  await page.goto('/')
+  await page.getByRole('button', { name: '同意并继续' }).tap()
+}
+
+async function fillPasswordForm(page: Page, phone: string, password: string): Promise<void> {
+  await page.getByRole('button', { name: '密码登录' }).tap()
+  await page.getByRole('textbox', { name: '请输入您的手机号' }).fill(phone)
+  await page.getByLabel('请输入您的密码').fill(password)
+}
+
+test('a new user meets the brand placeholder, the 18+ dialog, then the code form, and logs in by password', async ({
+  page,
+}) => {
+  await freshStart(page)
+  await expect(page.getByText('雀拉 - 告别社恐，即刻陪伴')).toBeVisible()
+  const age = page.getByRole('alertdialog', { name: '18岁+确认' })
+  await expect(age).toBeVisible()
+  await page.getByTestId('route-barrier').last().tap({ force: true })
+  await page.goBack()
+  await expect(age).toBeVisible()
+  await age.getByRole('button', { name: '确认18岁+' }).tap()
+
+  // The one-tap start fails quietly here: the form shows in code mode, no dialog explains it.
+  await expect(page.getByText('新号使用验证码登录将自动注册')).toBeVisible()
+  await expect(page.getByRole('checkbox', { name: '已满 18 周岁' })).toBeChecked()
+  await expect(page.getByRole('alertdialog')).toHaveCount(0)
+
+  await fillPasswordForm(page, '13800000001', 'Test1234')
+  const requests: string[] = []
+  page.on('request', r => requests.push(new URL(r.url()).pathname))
+  await page.getByRole('button', { name: '登 录' }).tap()
+  await expect(page.getByText('请先阅读并同意服务协议、隐私政策与社区准则')).toBeVisible()
+  expect(requests.filter(p => p.endsWith('/account/login'))).toEqual([])
+
+  await page.getByRole('checkbox', { name: '已阅读并同意' }).tap()
+  await page.getByLabel('请输入您的密码').fill('Wrong999')
+  await page.getByRole('button', { name: '登 录' }).tap()
+  await expect.poll(() => requests.filter(p => p.endsWith('/account/login')).length).toBe(1)
+  await expect(page.locator('.qo-toast, [role="status"]').first()).toBeVisible()
+  await expect(page.getByRole('main', { name: '登 录' })).toBeVisible()
+
+  await page.getByLabel('请输入您的密码').fill('Test1234')
+  await page.getByRole('button', { name: '登 录' }).tap()
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('qo.savedLoginAccounts') ?? ''))
+    .toContain('phone_+86_13800000001')
+  const plain = await page.evaluate(() => Object.values(localStorage).join('\n'))
+  expect(plain).not.toContain('Test1234')
+})
+
+test('a saved account fills the form; its sheet, removal question and the one-tap link', async ({ page }) => {
+  await freshStart(page)
+  await page.getByRole('button', { name: '确认18岁+' }).tap()
+  await fillPasswordForm(page, '13800000001', 'Test1234')
+  await page.getByRole('checkbox', { name: '已阅读并同意' }).tap()
+  await page.getByRole('button', { name: '登 录' }).tap()
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('qo.savedLoginAccounts') ?? ''))
+    .toContain('phone_+86_13800000001')
+
+  // Signed out again: remove the credential, as the logout does, and start over.
+  await page.evaluate(async () => {
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('qo_secure')
+      open.onerror = () => reject(open.error)
+      open.onsuccess = () => {
+        const tx = open.result.transaction('secrets', 'readwrite')
+        tx.objectStore('secrets').delete('loginCertificate')
+        tx.oncomplete = () => {
+          open.result.close()
+          resolve()
+        }
+        tx.onerror = () => reject(tx.error)
+      }
+    })
+  })
+  await page.goto('/')
+  await expect(page.getByRole('textbox', { name: '请输入您的手机号' })).toHaveValue('13800000001')
+  await expect(page.getByRole('alertdialog')).toHaveCount(0)
+  await expect(page.getByRole('checkbox', { name: '已满 18 周岁' })).not.toBeChecked()
+
+  await page.getByRole('button', { name: '切换账号' }).tap()
+  const sheet = page.getByRole('heading', { name: '切换账号' })
+  await expect(sheet).toBeVisible()
+  await expect(page.getByRole('button', { name: '138****0001', pressed: true })).toBeVisible()
+  await expect(page.locator('.qo-saved-tile').last()).toContainText('使用新账号')
+  await page.getByRole('button', { name: '使用新账号' }).tap()
+  await page.getByRole('button', { name: '切换账号' }).tap()
+  await page.getByRole('button', { name: '删除 138****0001' }).tap()
+  await expect(sheet).toHaveCount(0)
+  await expect(page.getByRole('alertdialog', { name: '移除本地账号' })).toBeVisible()
+  await page.getByRole('button', { name: '取消' }).tap()
+
+  await page.getByRole('button', { name: '切换一键认证' }).tap()
+  await expect(page.getByText('请确认是否已满18周岁')).toBeVisible()
+  await page.getByRole('checkbox', { name: '已满 18 周岁' }).tap()
+  await page.getByRole('button', { name: '切换一键认证' }).tap()
+  await expect(page.getByText('一键登录暂不可用，请使用验证码登录')).toBeVisible()
+  await page.getByRole('button', { name: '知道了' }).tap()
+  await expect(page.getByText('一键登录暂不可用，请使用验证码登录')).toHaveCount(0)
+})
