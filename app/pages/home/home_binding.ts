@@ -10,7 +10,6 @@ import { Logger } from '@common/logging/logger'
 import { NavLayoutClientConfig } from '@common/models/client_config/nav_layout_client_config'
 import { DataSp } from '@common/storage/data_sp'
 import { UserConfig } from '@common/storage/user_config'
-import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { ImEngine } from '@im_sdk/im_engine'
@@ -29,6 +28,7 @@ import { CompanionHomeLogic } from '../companion_home/companion_home_logic'
 import { ContactsLogic } from '../contacts/contacts_logic'
 import { ConversationLogic } from '../conversation/conversation_logic'
 import type { ConversationLogicDeps } from '../conversation/conversation_ports'
+import { conversationDialogs } from '../conversation/widgets/tag_setting_dialog'
 import { EchoBinding } from '../echo/echo_binding'
 import { EchoLogic } from '../echo/echo_logic'
 import { FeedPersonLogic } from '../feed_person/feed_person_logic'
@@ -60,12 +60,7 @@ export function conversationLogicDeps(
       hasChatRouteOnStack: () => AppNavigator.hasChatRouteOnStack(),
     }),
     server: () => registry.tryFind(Apis),
-    dialogs: () => ({
-      confirmDelete: async () => (await showCustomDialog(navigator, { title: '确定删除该会话？' })) === true,
-      pickRelationTags: async () => null,
-      toast: text => void IMViews.showToast(text),
-      withLoading: task => LoadingView.wrap(task),
-    }),
+    dialogs: () => conversationDialogs(navigator),
     certificateUserID: () => DataSp.getLoginCertificate()?.userID ?? '',
     clock: systemClock,
     afterFrame,
@@ -107,7 +102,7 @@ function messageLogicDeps(registry: Registry, im: IMController) {
     getGroupApplicationListAsRecipient: () => engine.groupManager.getGroupApplicationListAsRecipient(),
     seenFriendApplications: () => DataSp.getHaveReadUnHandleFriendApplication(),
     seenGroupApplications: () => DataSp.getHaveReadUnHandleGroupApplication(),
-    reportTabSwitch: (from: string, to: string) => Logger.print(`[Message] inner tab ${from} -> ${to}`),
+    reportTabSwitch: (from: string, to: string) => BehaviorTrackClient.reportMessageTabSwitch(from, to),
     setListShellScope: () => {
       const list = registry.tryFind(ConversationLogic)
       return list ? (scope: string) => list.setListShellScope(scope) : undefined
