@@ -114,7 +114,8 @@ test('the "聊天" badge shows the unread total of both inner tabs, at least wha
 }) => {
   await signIn(page)
   await tab(page, /^聊天/).tap()
-  const rows = page.getByRole('list', { name: '会话列表' })
+  // The rows of the inner tab on screen: their counts are part of what the badge totals.
+  const rows = page.getByTestId('message-page').locator('.qo-conv-row')
   await expect(rows.getByTestId('unread-count').first()).toBeVisible()
   const perRow = (await rows.getByTestId('unread-count').allTextContents()).map(Number)
   const total = perRow.reduce((a, b) => a + b, 0)
