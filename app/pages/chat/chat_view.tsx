@@ -217,7 +217,7 @@ export function ChatPageBody(props: { logic: ChatLogic }) {
 }
 
 /** The scaffold resizes its body for the keyboard only while the keyboard is open; the body keeps its layers. */
-const ChatScaffoldShell = observer(function ChatScaffoldShell(props: { children: ReactNode }) {
+export const ChatScaffoldShell = observer(function ChatScaffoldShell(props: { children: ReactNode }) {
   useWindowKeyboardInset()
   const bottom = scaffoldBottomInset(chatKeyboard.inset)
   return (

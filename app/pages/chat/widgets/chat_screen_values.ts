@@ -100,7 +100,8 @@ export const chatValues = {
   relationHeat: (c: ChatLogic): number => Math.max(0, f(c).relationHeat ?? 0),
   relationStage: (c: ChatLogic): number => f(c).relationStage ?? 0,
   shouldLoadRelationHeatInChat: (c: ChatLogic): boolean =>
-    f(c)._shouldLoadRelationHeatInChat ?? (c.isSingleChat && !c._isSingleChatExemptFromRelationRules),
+    f(c)._shouldLoadRelationHeatInChat ??
+    (c.isSingleChat && (c.isPureAiCharacterSinglePeer || !c._isSingleChatExemptFromRelationRules)),
   aiUsageSummary: (c: ChatLogic): AiChatPeriodSummary | null => f(c).aiUsageSummary ?? null,
   chatMemoryMode: (c: ChatLogic): string => f(c).chatMemoryMode ?? 'off',
   storyPlotChipLabel: (c: ChatLogic): string => f(c).storyPlotChipLabel ?? '',
