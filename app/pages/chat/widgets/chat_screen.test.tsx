@@ -71,17 +71,15 @@ describe('bottom dock', () => {
   })
 
   it.each([
-    ['human single chat', 'u_alice', true],
-    ['AI character chat', 'ai_luna', false],
-    ['group chat', null, false],
-  ])('gift button in a %s: %s', (_what, peer, gift) => {
+    ['human single chat', 'u_alice', true, true],
+    ['AI character chat', 'ai_luna', false, false],
+    ['group chat', null, false, true],
+  ])('in a %s the gift button shows: %s, the toolbox: %s', (_what, peer, gift, toolbox) => {
     mount(<ChatBottomDock logic={chatWith(peer)} hasBackground={false} />)
     expect(screen.queryByRole('button', { name: '礼物' }) !== null).toBe(gift)
-  })
-
-  it('has no toolbox in an AI character chat', () => {
-    mount(<ChatBottomDock logic={chatWith('ai_luna')} hasBackground={false} />)
-    expect(screen.queryByRole('button', { name: '更多' })).toBeNull()
+    expect(screen.queryByRole('button', { name: '更多功能' }) !== null).toBe(toolbox)
+    // Only AI chats keep the send button while the field is empty.
+    expect(screen.queryByRole('button', { name: '发送' }) !== null).toBe(!toolbox)
   })
 
   it('shows a quoted picture and its delete icon cancels the quote', () => {
