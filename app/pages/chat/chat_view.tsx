@@ -16,7 +16,6 @@ import {
   ChatKeyboardMetricsHost,
   ChatStableClipViewport,
   chatKeyboard,
-  chatLayerRenders,
   hasChatBackground,
   useWindowKeyboardInset,
 } from './widgets/chat_frame'
@@ -143,7 +142,6 @@ const SCAFFOLD_COLOR = 'var(--qo-page-bg)'
 /** The full-screen background: the built-in scene picture or the network picture over the base colour. */
 function FullScreenBackground(props: { logic: ChatLogic }) {
   const c = props.logic
-  chatLayerRenders.background += 1
   if (c.chatBgImageUrl !== '') {
     return <ChatCartoonBgCrossfadeLayer url={c.chatBgImageUrl} baseColor={SCAFFOLD_COLOR} scrimOpacity={0} />
   }

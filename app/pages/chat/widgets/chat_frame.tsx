@@ -159,6 +159,7 @@ export const ChatBackgroundLayer = observer(function ChatBackgroundLayer(props: 
   build: () => ReactNode
 }) {
   const c = props.logic
+  chatLayerRenders.background += 1
   c.sceneDefaultBgAsset
   c.chatBgImageUrl
   c.chatBgLocalFile
