@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
+import { RootView } from '@common/framework/root_view'
 import { FrameworkContext } from '@common/framework/use_logic'
 import { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
 import { ChatLocalUiPrefs } from '@common/storage/chat_local_ui_prefs'
@@ -15,6 +16,7 @@ import { ChatPageBody, ChatScaffoldShell, chatPageLayerBuilds } from '../chat_vi
 import { chatWorld, conversation, openChat, settle } from '../testing/chat_harness'
 import { ChatBottomDock, onToolboxVisibilityChanged, quoteContent } from './chat_bottom_dock'
 import { chatKeyboard, chatLayerRenders } from './chat_frame'
+import { ChatMessageLongPressMenuRow } from './chat_message_long_press_menu_row'
 import { ChatTopOverlays } from './chat_top_overlay'
 import {
   chatTopOverlayChipLabelMaxWidth,
@@ -335,5 +337,35 @@ describe('page frame', () => {
     expect(scaffold.style.paddingBottom).toBe('300px')
     act(() => chatKeyboard.setOverride(0))
     expect(chatLayerRenders).toEqual(kept)
+  })
+})
+
+describe('long-press menu row', () => {
+  it('opens its menu on a long press and closes it from the menu', () => {
+    const registry = new Registry()
+    const navigator = new Navigator({
+      registry,
+      routes: [
+        {
+          name: '/row',
+          page: () => (
+            <ChatMessageLongPressMenuRow
+              menuBuilder={hide => (
+                <button type="button" role="menuitem" onClick={hide}>
+                  回复
+                </button>
+              )}
+            >
+              <p>你好</p>
+            </ChatMessageLongPressMenuRow>
+          ),
+        },
+      ],
+    })
+    render(<RootView framework={{ registry, navigator }} />)
+    act(() => void navigator.push('/row'))
+    fireEvent.contextMenu(screen.getByText('你好'))
+    fireEvent.click(screen.getByRole('menuitem', { name: '回复' }))
+    expect(screen.queryByRole('menuitem', { name: '回复' })).toBeNull()
   })
 })
