@@ -10,6 +10,7 @@ import {
   keyboardOpen,
   stableViewportHeight,
 } from './chat_frame_rules'
+import { chatValues } from './chat_screen_values'
 
 /** Renders of the views a page-body update must not redraw; the page's tests and benchmark read them. */
 export const chatLayerRenders = { background: 0, messageHost: 0, inputRow: 0 }
@@ -163,5 +164,7 @@ export const ChatBackgroundLayer = observer(function ChatBackgroundLayer(props: 
   c.sceneDefaultBgAsset
   c.chatBgImageUrl
   c.chatBgLocalFile
+  chatValues.sceneAssetsLoading(c)
+  chatValues.sceneBackgroundReady(c)
   return <>{props.build()}</>
 })

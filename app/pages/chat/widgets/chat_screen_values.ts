@@ -61,6 +61,8 @@ interface ChatScreenFeatureValues {
   onTapCartoonPhoto: () => void
   sendVoice: (seconds: number, path: string) => void
   notifyKeyboardInsetBottom: (inset: number) => void
+  sceneAssetsLoading: boolean
+  sceneBackgroundReady: boolean
 }
 
 type WithFeatures = ChatLogic & Partial<ChatScreenFeatureValues>
@@ -119,6 +121,8 @@ export const chatValues = {
   partnerAiChatPausedHint: (c: ChatLogic): string =>
     (f(c).partnerAiChatPausedHint ?? '').trim() || StrRes.chatPrivateAiPausedHint,
   directionalText: (c: ChatLogic): string | null => f(c).directionalText ?? null,
+  sceneAssetsLoading: (c: ChatLogic): boolean => f(c).sceneAssetsLoading ?? false,
+  sceneBackgroundReady: (c: ChatLogic): boolean => f(c).sceneBackgroundReady ?? true,
   isInvalidGroup: (c: ChatLogic): boolean => c.isGroupChat && !c.isJoinedGroup,
 }
 
