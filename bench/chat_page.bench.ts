@@ -7,22 +7,11 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../e2e/find_chromium.mjs'
+import { standInBase, waitForStandIn } from './stand_in_server'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const base = 'http://127.0.0.1:10002'
+const base = standInBase
 const MESSAGES = 10_000
-
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 120; i++) {
-    try {
-      if ((await fetch(`${base}/`)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise(r => setTimeout(r, 250))
-  }
-  throw new Error('the stand-in did not start')
-}
 
 async function control(p: string, body: unknown): Promise<void> {
   const res = await fetch(`${base}${p}`, {
@@ -53,7 +42,7 @@ try {
     stdio: 'ignore',
     detached: false,
   })
-  await waitForServer()
+  await waitForStandIn()
   await control('/_test/long_chat', { a: 'u_1001', b: 'u_1003', count: MESSAGES })
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
   await page.goto(`${base}/#/_dev_chat`)

@@ -10,8 +10,19 @@ import { observer } from 'mobx-react-lite'
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { ChatLogic } from './chat_logic'
 import { ChatBottomDock } from './widgets/chat_bottom_dock'
+import {
+  ChatBackgroundLayer,
+  ChatCartoonBgCrossfadeLayer,
+  ChatKeyboardMetricsHost,
+  ChatStableClipViewport,
+  chatKeyboard,
+  hasChatBackground,
+  useWindowKeyboardInset,
+} from './widgets/chat_frame'
+import { scaffoldBottomInset } from './widgets/chat_frame_rules'
 import { ChatMessageListHost } from './widgets/chat_message_list_host'
-import { ChatTopOverlay, chatTopOverlayFirstRowHeight } from './widgets/chat_top_overlay'
+import { chatActions, chatValues } from './widgets/chat_screen_values'
+import { ChatTopOverlays, chatTopOverlayFirstRowHeight } from './widgets/chat_top_overlay'
 import './chat_view.css'
 
 /** Built layer trees of chat page bodies; the page's tests read it to see that traffic rebuilds nothing. */
@@ -27,10 +38,6 @@ export function chatLayoutToken(c: ChatLogic): string {
     c.chatBgLocalFile,
     c.chatBgImageUrl,
   ].join('_')
-}
-
-function hasChatBackground(c: ChatLogic): boolean {
-  return c.sceneDefaultBgAsset !== '' || c.chatBgLocalFile !== '' || c.chatBgImageUrl !== ''
 }
 
 /** Tool panel height for a number of items, in height units: rows of four. */
@@ -130,20 +137,55 @@ const ChatHalfScreenMessageHost = observer(function ChatHalfScreenMessageHost(pr
   )
 })
 
+const SCAFFOLD_COLOR = 'var(--qo-page-bg)'
+
+/** The full-screen background: the built-in scene picture or the network picture over the base colour. */
+function FullScreenBackground(props: { logic: ChatLogic }) {
+  const c = props.logic
+  if (c.chatBgImageUrl !== '') {
+    return <ChatCartoonBgCrossfadeLayer url={c.chatBgImageUrl} baseColor={SCAFFOLD_COLOR} scrimOpacity={0} />
+  }
+  if (c.sceneDefaultBgAsset !== '') {
+    return (
+      <div className="qo-chat-bg" style={{ background: SCAFFOLD_COLOR }} data-testid="chat-background-picture">
+        <img src={c.sceneDefaultBgAsset} alt="" className="qo-chat-bg-picture" />
+      </div>
+    )
+  }
+  // A local picture is drawn by the scene feature once it has checked the file is the app's own.
+  return <div className="qo-chat-bg" style={{ background: SCAFFOLD_COLOR }} />
+}
+
 function buildLayers(c: ChatLogic): ReactNode {
   chatPageLayerBuilds.count += 1
   const background = hasChatBackground(c)
   return (
-    <div className="qo-chat-shell">
-      <div className="qo-chat-layer" data-testid="chat-background-slot" />
-      <div className="qo-chat-layer qo-chat-message-slot">
-        <ChatHalfScreenMessageHost logic={c} />
+    <ChatKeyboardMetricsHost onInset={inset => chatActions.notifyKeyboardInsetBottom(c, inset)}>
+      <div className="qo-chat-shell">
+        <div className="qo-chat-layer" data-testid="chat-background-slot">
+          <ChatStableClipViewport>
+            <ChatBackgroundLayer
+              logic={c}
+              build={() => (hasChatBackground(c) ? <FullScreenBackground logic={c} /> : null)}
+            />
+          </ChatStableClipViewport>
+        </div>
+        <div className="qo-chat-layer qo-chat-message-slot">
+          <ChatStableClipViewport>
+            <ChatHalfScreenMessageHost logic={c} />
+          </ChatStableClipViewport>
+        </div>
+        <div className="qo-chat-dock-slot">
+          <ChatBottomDock
+            key="chat_bottom_dock"
+            logic={c}
+            barColor={background ? 'rgba(0,0,0,0.35)' : undefined}
+            hasBackground={background}
+          />
+        </div>
+        <ChatTopOverlays logic={c} />
       </div>
-      <div className="qo-chat-dock-slot">
-        <ChatBottomDock key="chat_bottom_dock" logic={c} barColor={background ? 'rgba(0,0,0,0.35)' : undefined} />
-      </div>
-      <ChatTopOverlay logic={c} />
-    </div>
+    </ChatKeyboardMetricsHost>
   )
 }
 
@@ -158,7 +200,7 @@ export function ChatPageBody(props: { logic: ChatLogic }) {
     }
     const watchers = [
       reaction(() => c.groupAiMembers.length, changed),
-      reaction(() => c.memberCount, changed),
+      reaction(() => chatValues.groupMemberCount(c), changed),
       reaction(() => c.sceneDefaultBgAsset, changed),
       // The role-play flag and the kinds follow the group and conversation records.
       reaction(() => chatLayoutToken(c), changed),
@@ -172,6 +214,22 @@ export function ChatPageBody(props: { logic: ChatLogic }) {
   return built.current.view
 }
 
+/** The scaffold resizes its body for the keyboard only while the keyboard is open; the body keeps its layers. */
+export const ChatScaffoldShell = observer(function ChatScaffoldShell(props: { children: ReactNode }) {
+  useWindowKeyboardInset()
+  const bottom = scaffoldBottomInset(chatKeyboard.inset)
+  return (
+    <main
+      className="qo-chat-page"
+      aria-label={StrRes.tr('chatMessageList')}
+      data-testid="chat-scaffold"
+      style={{ background: SCAFFOLD_COLOR, paddingBottom: bottom > 0 ? `${bottom}px` : undefined }}
+    >
+      <div className="qo-chat-page-body">{props.children}</div>
+    </main>
+  )
+})
+
 /** The page of route "/chat": finds the controller registered under the chat's tag. */
 export function ChatPage(_props: PageProps) {
   const { registry } = useFramework()
@@ -180,9 +238,6 @@ export function ChatPage(_props: PageProps) {
   useEffect(() => {
     if (logic.isClosed) void nav.maybePop()
   }, [logic, nav])
-  return (
-    <main className="qo-chat-page" aria-label={StrRes.tr('chatMessageList')}>
-      <ChatPageBody logic={logic} />
-    </main>
-  )
+  const [body] = useState(() => <ChatPageBody logic={logic} />)
+  return <ChatScaffoldShell>{body}</ChatScaffoldShell>
 }

@@ -11,9 +11,20 @@ import { AppController } from '../../core/controller/app_controller'
 import { IMController } from '../../core/im_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { AppNavigator } from '../../routes/app_navigator'
+import { chatKeyboard, chatLayerRenders } from '../chat/widgets/chat_frame'
+
+/** Lets the benchmark drive the chat page's keyboard inset and read the kept layers' render counts. */
+if (typeof window !== 'undefined') {
+  Object.assign(window, {
+    __qoChatFrame: {
+      setKeyboardInset: (inset: number | null) => chatKeyboard.setOverride(inset),
+      renders: () => ({ ...chatLayerRenders }),
+    },
+  })
+}
 
 /** Seeded peers of the stand-in's first account. */
-const PEERS = ['ai_luna', 'u_1002', 'u_1003', 'ai_slow', 'ai_glitch', 'ai_quiet', 'ai_mo']
+const PEERS = ['ai_luna', 'u_1002', 'u_1003', 'ai_slow', 'ai_glitch', 'ai_quiet', 'ai_mo', 'tovan_ai_notice']
 
 /** Until the start-up gate registers it, the messaging controller is registered here. */
 function messaging(registry: Registry): IMController {

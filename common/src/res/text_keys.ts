@@ -2174,6 +2174,18 @@ export const otherTextKeys = [
   'chatAreaExpand',
   'chatAreaCollapse',
   'chatMessageList',
+  // Chat screen frame, chips and dock
+  'chatRelationStage0',
+  'chatRelationStage1',
+  'chatRelationStage2',
+  'chatRelationStage3',
+  'chatRelationStage4',
+  'chatRelationStageOther',
+  'chatChipLocked',
+  'chatTopSettings',
+  'chatConfigAttention',
+  'chatQuoteCancel',
+  'chatStatusChips',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

@@ -1204,4 +1204,16 @@ export const textsEn: TextMap = Object.freeze({
   chatAreaExpand: 'Expand the chat area',
   chatAreaCollapse: 'Collapse the chat area',
   chatMessageList: 'Chat messages',
+  // Chat screen frame, chips and dock
+  chatRelationStage0: 'Acquainted',
+  chatRelationStage1: 'Fond',
+  chatRelationStage2: 'Interacting',
+  chatRelationStage3: 'Familiar',
+  chatRelationStage4: 'Close',
+  chatRelationStageOther: 'Stranger',
+  chatChipLocked: 'Needs VIP',
+  chatTopSettings: 'Chat settings',
+  chatConfigAttention: 'Character setup incomplete',
+  chatQuoteCancel: 'Remove quote',
+  chatStatusChips: 'Chat status',
 })

@@ -1234,4 +1234,16 @@ export const textsZh: TextMap = Object.freeze({
   chatAreaExpand: '展开聊天区',
   chatAreaCollapse: '收起聊天区',
   chatMessageList: '聊天消息',
+  // Chat screen frame, chips and dock
+  chatRelationStage0: '初识',
+  chatRelationStage1: '好感',
+  chatRelationStage2: '互动',
+  chatRelationStage3: '熟悉',
+  chatRelationStage4: '亲密',
+  chatRelationStageOther: '陌生',
+  chatChipLocked: '需开通VIP',
+  chatTopSettings: '聊天设置',
+  chatConfigAttention: '角色资料待完善',
+  chatQuoteCancel: '取消引用',
+  chatStatusChips: '聊天状态',
 })

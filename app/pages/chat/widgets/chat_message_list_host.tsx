@@ -7,6 +7,7 @@ import { type ReactNode, useEffect, useMemo, useRef } from 'react'
 import type { VirtuosoHandle } from 'react-virtuoso'
 import type { ChatLogic } from '../chat_logic'
 import type { ChatScrollViewport } from '../logic/chat_scroll_controller'
+import { chatLayerRenders } from './chat_frame'
 import { ChatGeneratingBubble } from './chat_generating_bubble'
 
 /** Key of the generating bubble's slot. */
@@ -87,6 +88,7 @@ const ChatMessageRow = observer(function ChatMessageRow(props: { logic: ChatLogi
  */
 export const ChatMessageListHost = observer(function ChatMessageListHost(props: { logic: ChatLogic }) {
   const { logic } = props
+  chatLayerRenders.messageHost += 1
   logic.hideAiMessagesCollapsed
   logic.messagesVersion
   const slot = logic.generatingSlotShown

@@ -1,4 +1,5 @@
 import { intFromAny, isJsonMap, type JsonMap, textOf } from '@common/models/json_read'
+import { StrRes } from '@common/res/str_res'
 
 const DEFAULT_REFERENCE_PER_MESSAGE = 2500
 
@@ -25,6 +26,27 @@ export class AiChatCreditLot {
       json.expired === true,
     )
   }
+
+  /** "总 <total> / 剩余 <remaining> tokens", counts in the compact form of `formatUnits`. */
+  get unitsLine(): string {
+    return `总 ${AiChatPeriodSummary.formatUnits(this.totalUnits)} / 剩余 ${AiChatPeriodSummary.formatUnits(this.remainingUnits)} tokens`
+  }
+}
+
+/** Running earliest time: the first lot's value whatever it is, then only positive, smaller ones. */
+function earliest(running: number, next: number): number {
+  if (running === 0) return next
+  return next > 0 && next < running ? next : running
+}
+
+/** Rounds halves away from zero (Math.round rounds -2.5 to -2). */
+function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x))
+}
+
+function oneDecimal(x: number): string {
+  const t = (Math.round(x * 10) / 10).toFixed(1)
+  return t.endsWith('.0') ? t.slice(0, -2) : t
 }
 
 const lots = (value: unknown): AiChatCreditLot[] =>
@@ -69,5 +91,51 @@ export class AiChatPeriodSummary {
       lots(json.credit_lots),
       lots(json.expired_credit_lots),
     )
+  }
+
+  /** The active, unexpired lots of one source, in list order. */
+  creditLotsOf(source: string): readonly AiChatCreditLot[] {
+    return Object.freeze(this.creditLots.filter(l => !l.expired && l.source === source))
+  }
+
+  /** The lots of one source merged into one: summed units, earliest non-zero start and expiry. */
+  creditLotOf(source: string): AiChatCreditLot | null {
+    const of = this.creditLotsOf(source)
+    if (of.length === 0) return null
+    let remaining = 0
+    let total = 0
+    let used = 0
+    let start = 0
+    let expires = 0
+    for (const l of of) {
+      remaining += l.remainingUnits
+      total += l.totalUnits
+      used += l.usedUnits
+      start = earliest(start, l.startAtUnix)
+      expires = earliest(expires, l.expiresAtUnix)
+    }
+    return new AiChatCreditLot(source, remaining, total, used, start, expires, false)
+  }
+
+  creditLotUnitsLine(source: string): string | null {
+    return this.creditLotOf(source)?.unitsLine ?? null
+  }
+
+  /** Daily, weekly or monthly VIP by the period's length in days; none without both ends. */
+  get vipPeriodChipLabel(): string | null {
+    if (this.periodStartUnix <= 0 || this.periodEndUnix <= 0) return null
+    const days = roundHalfAway((this.periodEndUnix - this.periodStartUnix) / 86400)
+    if (days <= 2) return StrRes.chatVipChipDaily
+    if (days <= 10) return StrRes.chatVipChipWeekly
+    return StrRes.chatVipChipMonthly
+  }
+
+  /** Digits below 10000, else 万 up to 99,999,999, else 亿; one decimal without a trailing ".0". */
+  static formatUnits(units: number): string {
+    const n = Math.trunc(units)
+    const abs = Math.abs(n)
+    if (abs < 10000) return String(n)
+    if (abs <= 99_999_999) return `${oneDecimal(n / 10000)}万`
+    return `${oneDecimal(n / 100_000_000)}亿`
   }
 }

@@ -1,0 +1,371 @@
+// @vitest-environment happy-dom
+import { Navigator } from '@common/framework/navigator'
+import { Registry } from '@common/framework/registry'
+import { RootView } from '@common/framework/root_view'
+import { FrameworkContext } from '@common/framework/use_logic'
+import { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
+import { ChatLocalUiPrefs } from '@common/storage/chat_local_ui_prefs'
+import { GroupInfo } from '@im_sdk/models/group_info'
+import { Message, MessageType } from '@im_sdk/models/message'
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { configure, extendObservable, runInAction } from 'mobx'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { MineLogic } from '../../mine/mine_logic'
+import type { ChatLogic } from '../chat_logic'
+import { ChatPageBody, ChatScaffoldShell, chatPageLayerBuilds } from '../chat_view'
+import { chatWorld, conversation, openChat, settle } from '../testing/chat_harness'
+import { ChatBottomDock, onToolboxVisibilityChanged, quoteContent } from './chat_bottom_dock'
+import { chatKeyboard, chatLayerRenders } from './chat_frame'
+import { ChatMessageLongPressMenuRow } from './chat_message_long_press_menu_row'
+import { ChatTopOverlays } from './chat_top_overlay'
+import {
+  chatTopOverlayChipLabelMaxWidth,
+  chatTopOverlayChipLook,
+  heatColor,
+  relationStageName,
+} from './chat_top_status_chips'
+
+configure({ enforceActions: 'never' })
+afterEach(() => {
+  cleanup()
+  runInAction(() => ChatLocalUiPrefs.instance.setShowQuickConfigs(true))
+  chatKeyboard.setOverride(null)
+})
+
+function mount(view: React.ReactNode, registry = new Registry()) {
+  const navigator = new Navigator({ registry, routes: [] })
+  return render(<FrameworkContext.Provider value={{ registry, navigator }}>{view}</FrameworkContext.Provider>)
+}
+
+const group = (extra: Partial<GroupInfo> = {}) =>
+  conversation('', { userID: '', groupID: 'g1', conversationType: 3, ...extra })
+
+/** A chat with the given feature values laid on the controller as observables. */
+function chatWith(peer: string | null, values: Record<string, unknown> = {}): ChatLogic {
+  const w = chatWorld()
+  const c = openChat(w, peer === null ? { conversationInfo: group() } : { conversationInfo: conversation(peer) })
+  extendObservable(c, values)
+  return c
+}
+
+function quoted(contentType: number, text?: string): Message {
+  return Message.fromJson({ clientMsgID: 'q1', contentType, textElem: text === undefined ? null : { content: text } })
+}
+
+describe('bottom dock', () => {
+  it('shows only the notice hint in the system notice chat', () => {
+    mount(<ChatBottomDock logic={chatWith('tovan_ai_notice')} hasBackground={false} />)
+    expect(screen.getByTestId('chat-notice-bar').textContent).toBe('此为通知会话，仅可查看通知')
+    expect(screen.queryByRole('textbox')).toBeNull()
+  })
+
+  it('shows the composer until the partner profile loads, then only the paused hint', () => {
+    const c = chatWith('ai_private', { partnerProfileLoaded: false, isAiCharacterChatPaused: false })
+    mount(<ChatBottomDock logic={c} barColor="rgba(0,0,0,0.35)" hasBackground />)
+    expect(screen.getByRole('textbox')).toBeTruthy()
+    act(() => {
+      Object.assign(c, { isAiCharacterChatPaused: true, partnerProfileLoaded: true })
+    })
+    const bar = screen.getByTestId('chat-paused-bar')
+    expect(bar.textContent).toBe('私有角色，暂停聊天')
+    expect(bar.style.color).toBe('rgba(255, 255, 255, 0.94)')
+    expect(screen.queryByRole('textbox')).toBeNull()
+  })
+
+  it.each([
+    ['human single chat', 'u_alice', true, true],
+    ['AI character chat', 'ai_luna', false, false],
+    ['group chat', null, false, true],
+  ])('in a %s the gift button shows: %s, the toolbox: %s', (_what, peer, gift, toolbox) => {
+    mount(<ChatBottomDock logic={chatWith(peer)} hasBackground={false} />)
+    expect(screen.queryByRole('button', { name: '礼物' }) !== null).toBe(gift)
+    expect(screen.queryByRole('button', { name: '更多功能' }) !== null).toBe(toolbox)
+    // Only AI chats keep the send button while the field is empty.
+    expect(screen.queryByRole('button', { name: '发送' }) !== null).toBe(!toolbox)
+  })
+
+  it('shows a quoted picture and its delete icon cancels the quote', () => {
+    const c = chatWith('u_alice', { quoteMessage: quoted(MessageType.picture) })
+    const cancelQuote = vi.fn(() => {
+      ;(c as unknown as { quoteMessage: null }).quoteMessage = null
+    })
+    extendObservable(c, {}, {})
+    Object.assign(c, { cancelQuote })
+    mount(<ChatBottomDock logic={c} hasBackground={false} />)
+    expect(screen.getByTestId('chat-quote-bar').textContent).toContain('[图片]')
+    fireEvent.click(screen.getByRole('button', { name: '取消引用' }))
+    expect(cancelQuote).toHaveBeenCalledOnce()
+    expect(screen.queryByTestId('chat-quote-bar')).toBeNull()
+  })
+
+  it.each([
+    [MessageType.text, 'hello', 'hello'],
+    [MessageType.text, undefined, ''],
+    [MessageType.voice, undefined, '[语音]'],
+    [MessageType.video, undefined, '[视频]'],
+    [MessageType.file, undefined, '[文件]'],
+    [MessageType.custom, undefined, '[暂不支持的消息类型]'],
+  ])('quotes content type %i as %s', (type, text, shown) => {
+    expect(quoteContent(quoted(type, text))).toBe(shown)
+  })
+
+  it('shows a refused send as the red unlock strip with the reason', () => {
+    mount(
+      <ChatBottomDock logic={chatWith('u_alice', { unlockHint: '  对方开启了消息限制  ' })} hasBackground={false} />,
+    )
+    expect(screen.getByRole('alert').textContent).toBe('对方开启了消息限制')
+  })
+
+  it('scrolls to the newest message once per toolbox opening', () => {
+    const w = chatWorld()
+    const c = openChat(w, { conversationInfo: conversation('u_alice') })
+    const scroll = vi.spyOn(c, 'scrollBottom').mockImplementation(() => {})
+    onToolboxVisibilityChanged(c, true)
+    onToolboxVisibilityChanged(c, true)
+    w.flushFrames()
+    expect(scroll).toHaveBeenCalledTimes(1)
+    onToolboxVisibilityChanged(c, false)
+    onToolboxVisibilityChanged(c, true)
+    w.flushFrames()
+    expect(scroll).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('top overlay', () => {
+  it.each([
+    [12, '(12)'],
+    [0, null],
+  ])('a group of %i members shows the count %s', (count, shown) => {
+    const c = chatWith(null, { groupMemberCount: count })
+    runInAction(() => {
+      c.nickname = '读书会'
+    })
+    mount(<ChatTopOverlays logic={c} />)
+    expect(screen.getByRole('heading', { name: '读书会' })).toBeTruthy()
+    expect(screen.queryByText('(12)') !== null).toBe(shown !== null)
+  })
+
+  it('replaces the trait line with the typing text while the peer types', () => {
+    const c = chatWith('ai_luna', { partnerTraitLabels: ['性格人设：温柔、体贴'], typingText: '' })
+    mount(<ChatTopOverlays logic={c} />)
+    expect(screen.getByText('温柔 · 体贴')).toBeTruthy()
+    act(() => Object.assign(c, { typingText: '正在输入...' }))
+    expect(screen.getByRole('status').textContent).toBe('正在输入...')
+    expect(screen.queryByText('温柔 · 体贴')).toBeNull()
+  })
+
+  it('shows a person partner purpose with the wants in full-width parentheses', () => {
+    const c = chatWith('u_alice', { partnerSocialPurpose: 'find_friend', partnerWantTags: [' 看展 ', '', '徒步'] })
+    mount(<ChatTopOverlays logic={c} />)
+    expect(screen.getByText('（看展/徒步）')).toBeTruthy()
+  })
+
+  it('follows the four attention flags of an owned AI character with the "!" badge', () => {
+    const none = { missingProfileFields: false, noCustomCover: false, missingTagCategories: false, noStoryPlots: false }
+    const c = chatWith('ai_mine', {
+      canQuickCreateForPrivateAiCharacter: true,
+      aiConfigAttention: { ...none, noStoryPlots: true },
+    })
+    mount(<ChatTopOverlays logic={c} />)
+    expect(screen.getByRole('img', { name: '角色资料待完善' })).toBeTruthy()
+    act(() => Object.assign(c, { aiConfigAttention: none }))
+    expect(screen.queryByRole('img', { name: '角色资料待完善' })).toBeNull()
+  })
+
+  it('shows a back-button label below the back bubble, none without a label', () => {
+    const c = chatWith('u_alice', { backButtonBadgeLabel: '真人在线' })
+    mount(<ChatTopOverlays logic={c} />)
+    expect(screen.getByTestId('chat-back-badge').textContent).toBe('真人在线')
+    act(() => Object.assign(c, { backButtonBadgeLabel: null }))
+    expect(screen.queryByTestId('chat-back-badge')).toBeNull()
+  })
+
+  it('runs the settings action from the settings bubble', () => {
+    const chatSetup = vi.fn()
+    mount(<ChatTopOverlays logic={chatWith('ai_luna', { chatSetup })} />)
+    fireEvent.click(screen.getByRole('button', { name: '聊天设置' }))
+    expect(chatSetup).toHaveBeenCalledOnce()
+  })
+})
+
+function chipLabels(): string[] {
+  return Array.from(screen.getByTestId('chat-status-chips').querySelectorAll('button')).map(b => b.textContent ?? '')
+}
+
+describe('status chips', () => {
+  const week = new AiChatPeriodSummary(1000, 1000 + 7 * 86400, 0, 0, 0, 2500, 0, 0, 0, true, false, '', [], [])
+
+  it('starts with the disclaimer and shows heat, memory and the gold call to join without membership', () => {
+    const openMembershipFromChat = vi.fn()
+    mount(
+      <ChatTopOverlays logic={chatWith('ai_luna', { relationHeat: 37, relationStage: 1, openMembershipFromChat })} />,
+    )
+    expect(chipLabels()).toEqual(['内容由AI生成', '37好感', '🧠已关记忆', '开通VIP'])
+    const vip = screen.getByRole('button', { name: '开通VIP' })
+    expect(vip.dataset.highlighted).toBe('true')
+    fireEvent.click(vip)
+    expect(openMembershipFromChat).toHaveBeenCalledOnce()
+  })
+
+  it('reads the period label for members and opens the drawer', () => {
+    const registry = new Registry()
+    const mine = MineLogic.ensureRegistered(registry)
+    runInAction(() => {
+      mine.accountVipActive = true
+    })
+    const chatSetup = vi.fn()
+    mount(<ChatTopOverlays logic={chatWith('ai_luna', { aiUsageSummary: week, chatSetup })} />, registry)
+    fireEvent.click(screen.getByRole('button', { name: '周VIP' }))
+    expect(chatSetup).toHaveBeenCalledTimes(1)
+  })
+
+  it('dims a selected story plot with a lock for non-members and opens the membership page', () => {
+    const openMembershipFromChat = vi.fn()
+    const c = chatWith('ai_luna', {
+      showStoryPlotPickerEntry: true,
+      storyPlotSelectedForChat: true,
+      storyPlotChipLabel: '雨夜重逢',
+      openMembershipFromChat,
+    })
+    mount(<ChatTopOverlays logic={c} />)
+    const story = screen.getByRole('button', { name: /雨夜重逢/ })
+    expect(story.dataset.locked).toBe('true')
+    expect(story.dataset.effective).toBeUndefined()
+    fireEvent.click(story)
+    expect(openMembershipFromChat).toHaveBeenCalledOnce()
+  })
+
+  it('keeps only the disclaimer and the relation chip with quick configs off', () => {
+    runInAction(() => ChatLocalUiPrefs.instance.setShowQuickConfigs(false))
+    mount(<ChatTopOverlays logic={chatWith('ai_luna')} />)
+    expect(chipLabels()).toEqual(['内容由AI生成', '0初识'])
+  })
+
+  it('shows neither relation nor memory chip in a role-play group', () => {
+    const c = chatWith(null)
+    runInAction(() => {
+      c.groupInfo = new GroupInfo({ groupID: 'g1', ex: '{"aiRolePlayGroup":"1"}' })
+    })
+    mount(<ChatTopOverlays logic={c} />)
+    expect(chipLabels()).toEqual(['内容由AI生成', '开通VIP'])
+  })
+
+  it.each([
+    [19, '#90A4AE'],
+    [20, '#4FC3F7'],
+    [40, '#FFCA28'],
+    [60, '#FFA726'],
+    [80, '#EF5350'],
+    [150, '#EF5350'],
+  ])('heat %i burns %s', (heat, color) => {
+    expect(heatColor(heat / 100)).toBe(color)
+  })
+
+  it.each([
+    [0, '初识'],
+    [4, '亲密'],
+    [5, '陌生'],
+    [-1, '陌生'],
+  ])('stage %i reads %s', (stage, name) => {
+    expect(relationStageName(stage)).toBe(name)
+  })
+
+  it.each([
+    [{}, 'rgba(255, 255, 255, 0.22)', 'rgba(0, 0, 0, 0.45)', 'rgba(255, 255, 255, 0.92)'],
+    [{ locked: true }, 'rgba(255, 255, 255, 0.14)', 'rgba(0, 0, 0, 0.38)', 'rgba(255, 255, 255, 0.62)'],
+    [{ highlighted: true }, 'rgba(232, 200, 114, 0.55)', 'rgba(0, 0, 0, 0.45)', 'rgba(232, 200, 114, 0.98)'],
+    [
+      { effective: true, highlighted: true },
+      'rgba(232, 200, 114, 0.55)',
+      'rgba(0, 0, 0, 0.52)',
+      'rgba(255, 255, 255, 0.96)',
+    ],
+  ])('chip look for %j', (flags, border, fill, label) => {
+    expect(chatTopOverlayChipLook(flags)).toEqual({ border, fill, label })
+  })
+
+  it('gives the label the room left by the adornments, 32 units at least', () => {
+    const none = { prefix: false, icon: false, locked: false, dot: false, chevron: false }
+    expect(chatTopOverlayChipLabelMaxWidth({ ...none, maxWidth: 108, prefix: true, chevron: true })).toBe(75)
+    expect(chatTopOverlayChipLabelMaxWidth({ ...none, maxWidth: 40, icon: true, locked: true })).toBe(32)
+  })
+})
+
+describe('page frame', () => {
+  it('keeps its layers on a member count change and rebuilds once for a new built-in background', async () => {
+    const c = chatWith(null, { groupMemberCount: 3 })
+    const before = chatPageLayerBuilds.count
+    mount(<ChatPageBody logic={c} />)
+    await act(async () => {
+      Object.assign(c, { groupMemberCount: 12 })
+      await settle()
+    })
+    expect(chatPageLayerBuilds.count).toBe(before + 1)
+    await act(async () => {
+      c.sceneDefaultBgAsset = 'assets/images/scene_a.webp'
+      await settle()
+    })
+    expect(chatPageLayerBuilds.count).toBe(before + 2)
+    expect(screen.getByTestId('chat-background-picture')).toBeTruthy()
+  })
+
+  it('draws no background picture without a background value', () => {
+    mount(<ChatPageBody logic={chatWith('u_alice')} />)
+    expect(screen.queryByTestId('chat-background-picture')).toBeNull()
+  })
+
+  it.each([
+    ['plain group', null, false],
+    ['single chat, collapsed', 'u_alice', true],
+  ])('%s: upper half left to the scene %s', (_what, peer, half) => {
+    const { container } = mount(<ChatPageBody logic={chatWith(peer)} />)
+    expect(container.querySelector('.qo-chat-half-space') !== null).toBe(half)
+  })
+
+  it('resizes the scaffold only for an open keyboard and redraws none of the kept layers', () => {
+    const c = chatWith('ai_luna')
+    mount(
+      <ChatScaffoldShell>
+        <ChatPageBody logic={c} />
+      </ChatScaffoldShell>,
+    )
+    const scaffold = screen.getByTestId('chat-scaffold')
+    const kept = { ...chatLayerRenders }
+    act(() => chatKeyboard.setOverride(0.4))
+    expect(scaffold.style.paddingBottom).toBe('')
+    act(() => chatKeyboard.setOverride(300))
+    expect(scaffold.style.paddingBottom).toBe('300px')
+    act(() => chatKeyboard.setOverride(0))
+    expect(chatLayerRenders).toEqual(kept)
+  })
+})
+
+describe('long-press menu row', () => {
+  it('opens its menu on a long press and closes it from the menu', () => {
+    const registry = new Registry()
+    const navigator = new Navigator({
+      registry,
+      routes: [
+        {
+          name: '/row',
+          page: () => (
+            <ChatMessageLongPressMenuRow
+              menuBuilder={hide => (
+                <button type="button" role="menuitem" onClick={hide}>
+                  回复
+                </button>
+              )}
+            >
+              <p>你好</p>
+            </ChatMessageLongPressMenuRow>
+          ),
+        },
+      ],
+    })
+    render(<RootView framework={{ registry, navigator }} />)
+    act(() => void navigator.push('/row'))
+    fireEvent.contextMenu(screen.getByText('你好'))
+    fireEvent.click(screen.getByRole('menuitem', { name: '回复' }))
+    expect(screen.queryByRole('menuitem', { name: '回复' })).toBeNull()
+  })
+})

@@ -1,0 +1,171 @@
+import type { Registry } from '@common/framework/registry'
+import type { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
+import { asJsonMap } from '@common/models/json_read'
+import { StrRes } from '@common/res/str_res'
+import type { Message } from '@im_sdk/models/message'
+import { DeepProfileVipGate } from '../../../core/commerce/deep_profile_vip_gate'
+import { MineLogic } from '../../mine/mine_logic'
+import type { ChatLogic } from '../chat_logic'
+
+/** The four reasons the owner of an AI character is asked to finish its setup. */
+export interface AiConfigAttention {
+  missingProfileFields: boolean
+  noCustomCover: boolean
+  missingTagCategories: boolean
+  noStoryPlots: boolean
+}
+
+export interface GroupAvatarDisplay {
+  faceUrl: string
+  memberFaces: readonly string[]
+}
+
+/**
+ * Controller values the screen draws that the chat's partner, sending, chips and settings features add to
+ * `ChatLogic`. Until a feature provides its value, the screen reads the fallback below.
+ */
+interface ChatScreenFeatureValues {
+  typingText: string
+  groupMemberCount: number
+  partnerSocialPurpose: string
+  partnerWantTags: readonly string[]
+  partnerTraitLabels: readonly string[]
+  canQuickCreateForPrivateAiCharacter: boolean
+  aiConfigAttention: AiConfigAttention | null
+  groupAvatarDisplay: GroupAvatarDisplay
+  backButtonBadgeLabel: string | null
+  relationHeat: number
+  relationStage: number
+  _shouldLoadRelationHeatInChat: boolean
+  aiUsageSummary: AiChatPeriodSummary | null
+  chatMemoryMode: string
+  storyPlotChipLabel: string
+  storyPlotSelectedForChat: boolean
+  showStoryPlotPickerEntry: boolean
+  showChatTopVipChip: boolean
+  partnerProfileLoaded: boolean
+  quoteMessage: Message | null
+  unlockHint: string
+  sending: boolean
+  isAiCharacterChatPaused: boolean
+  partnerAiChatPausedHint: string
+  directionalText: string | null
+  chatSetup: () => void
+  openMembershipFromChat: () => void
+  sendTextMsg: () => void
+  cancelQuote: () => void
+  onClearDirectional: () => void
+  onTapGift: () => void
+  onTapAlbum: () => void
+  onTapCamera: () => void
+  onTapCartoonPhoto: () => void
+  sendVoice: (seconds: number, path: string) => void
+  notifyKeyboardInsetBottom: (inset: number) => void
+  sceneAssetsLoading: boolean
+  sceneBackgroundReady: boolean
+}
+
+type WithFeatures = ChatLogic & Partial<ChatScreenFeatureValues>
+
+const f = (c: ChatLogic): WithFeatures => c as WithFeatures
+
+/** A group's scene setting: the trimmed "aiGroupBackground" of its extension JSON. */
+export function groupSettingFromEx(ex: string | null | undefined): string {
+  let map: ReturnType<typeof asJsonMap> = null
+  try {
+    map = asJsonMap(JSON.parse(ex ?? ''))
+  } catch {
+    return ''
+  }
+  const v = map?.aiGroupBackground
+  return typeof v === 'string' ? v.trim() : ''
+}
+
+export const chatValues = {
+  typingText: (c: ChatLogic): string => f(c).typingText ?? c.peerTypingText,
+  groupMemberCount: (c: ChatLogic): number => f(c).groupMemberCount ?? c.memberCount,
+  memberStr: (c: ChatLogic): string => `(${chatValues.groupMemberCount(c)})`,
+  partnerSocialPurpose: (c: ChatLogic): string => f(c).partnerSocialPurpose ?? '',
+  partnerWantTags: (c: ChatLogic): readonly string[] => f(c).partnerWantTags ?? [],
+  partnerTraitLabels: (c: ChatLogic): readonly string[] => f(c).partnerTraitLabels ?? [],
+  canQuickCreateForPrivateAiCharacter: (c: ChatLogic): boolean =>
+    f(c).canQuickCreateForPrivateAiCharacter ?? c.isOwnedPureAiCharacterSinglePeer,
+  aiConfigAttention: (c: ChatLogic): AiConfigAttention | null => f(c).aiConfigAttention ?? null,
+  groupAvatarDisplay: (c: ChatLogic): GroupAvatarDisplay =>
+    f(c).groupAvatarDisplay ?? {
+      faceUrl: (c.groupInfo?.faceURL ?? '').trim() || (c.conversationInfo.faceURL ?? ''),
+      memberFaces: [],
+    },
+  groupSetting: (c: ChatLogic): string => groupSettingFromEx(c.groupInfo?.ex),
+  backButtonBadgeLabel: (c: ChatLogic): string | null => f(c).backButtonBadgeLabel ?? null,
+  /** Heat starts at -1 before it is known and is drawn as 0. */
+  relationHeat: (c: ChatLogic): number => Math.max(0, f(c).relationHeat ?? 0),
+  relationStage: (c: ChatLogic): number => f(c).relationStage ?? 0,
+  shouldLoadRelationHeatInChat: (c: ChatLogic): boolean =>
+    f(c)._shouldLoadRelationHeatInChat ??
+    (c.isSingleChat && (c.isPureAiCharacterSinglePeer || !c._isSingleChatExemptFromRelationRules)),
+  aiUsageSummary: (c: ChatLogic): AiChatPeriodSummary | null => f(c).aiUsageSummary ?? null,
+  chatMemoryMode: (c: ChatLogic): string => f(c).chatMemoryMode ?? 'off',
+  storyPlotChipLabel: (c: ChatLogic): string => f(c).storyPlotChipLabel ?? '',
+  storyPlotSelectedForChat: (c: ChatLogic): boolean => f(c).storyPlotSelectedForChat ?? false,
+  showStoryPlotPickerEntry: (c: ChatLogic): boolean => f(c).showStoryPlotPickerEntry ?? false,
+  showSessionDialogueStyleInChat: (c: ChatLogic): boolean =>
+    c.isPureAiCharacterSinglePeer || c.isAiRolePlayGroupExEnabled,
+  showChatTopVipChip: (c: ChatLogic): boolean => f(c).showChatTopVipChip ?? false,
+  /** Before the partner feature loads profiles, the profile counts as loaded when the chat is ready. */
+  partnerProfileLoaded: (c: ChatLogic): boolean => f(c).partnerProfileLoaded ?? c.partnerProfileReady,
+  quoteMessage: (c: ChatLogic): Message | null => f(c).quoteMessage ?? null,
+  unlockHint: (c: ChatLogic): string => f(c).unlockHint ?? '',
+  sending: (c: ChatLogic): boolean => f(c).sending ?? false,
+  isAiCharacterChatPaused: (c: ChatLogic): boolean => f(c).isAiCharacterChatPaused ?? false,
+  partnerAiChatPausedHint: (c: ChatLogic): string =>
+    (f(c).partnerAiChatPausedHint ?? '').trim() || StrRes.chatPrivateAiPausedHint,
+  directionalText: (c: ChatLogic): string | null => f(c).directionalText ?? null,
+  sceneAssetsLoading: (c: ChatLogic): boolean => f(c).sceneAssetsLoading ?? false,
+  sceneBackgroundReady: (c: ChatLogic): boolean => f(c).sceneBackgroundReady ?? true,
+  isInvalidGroup: (c: ChatLogic): boolean => c.isGroupChat && !c.isJoinedGroup,
+}
+
+/** The controller's actions; a feature not yet present does nothing. */
+export const chatActions = {
+  chatSetup: (c: ChatLogic): void => f(c).chatSetup?.(),
+  openMembershipFromChat: (c: ChatLogic, fallback: () => void): void => {
+    const open = f(c).openMembershipFromChat
+    if (open) open.call(c)
+    else fallback()
+  },
+  sendTextMsg: (c: ChatLogic): void => f(c).sendTextMsg?.(),
+  cancelQuote: (c: ChatLogic): void => f(c).cancelQuote?.(),
+  onClearDirectional: (c: ChatLogic): void => f(c).onClearDirectional?.(),
+  onTapGift: (c: ChatLogic): void => f(c).onTapGift?.(),
+  onTapAlbum: (c: ChatLogic): void => f(c).onTapAlbum?.(),
+  onTapCamera: (c: ChatLogic): void => f(c).onTapCamera?.(),
+  onTapCartoonPhoto: (c: ChatLogic): void => f(c).onTapCartoonPhoto?.(),
+  sendVoice: (c: ChatLogic, seconds: number, path: string): void => f(c).sendVoice?.(seconds, path),
+  notifyKeyboardInsetBottom: (c: ChatLogic, inset: number): void => f(c).notifyKeyboardInsetBottom?.(inset),
+}
+
+/** The membership flags the chips read: the mine controller's, none while it is not registered. */
+export function accountVipActive(registry: Registry): boolean {
+  return registry.isRegistered(MineLogic) && registry.find(MineLogic).accountVipActive === true
+}
+
+export function chatPromptVipEffective(registry: Registry): boolean {
+  return registry.isRegistered(MineLogic) && registry.find(MineLogic).chatPromptVipEffective === true
+}
+
+export function subscriptionVipActive(registry: Registry): boolean {
+  return DeepProfileVipGate.subscriptionVipActive(registry)
+}
+
+export function memoryChipDisplayLabel(c: ChatLogic, registry: Registry): string {
+  return subscriptionVipActive(registry) && chatValues.chatMemoryMode(c) !== 'off'
+    ? StrRes.chatMemoryChipOnLabel
+    : StrRes.chatMemoryChipOffLabel
+}
+
+/** The VIP chip's label: the period's label (or "VIP") for members, the call to join otherwise. */
+export function chatTopVipChipLabel(c: ChatLogic, registry: Registry): string {
+  if (!accountVipActive(registry)) return StrRes.chatVipChipActivate
+  return chatValues.aiUsageSummary(c)?.vipPeriodChipLabel ?? StrRes.chatVipChipActive
+}

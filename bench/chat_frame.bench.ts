@@ -1,0 +1,108 @@
+// Drives the built client in Chromium: opens a chat of 200 messages, runs 20 keyboard open/close cycles through
+// the page's test inset and 50 typing changes, and prints how often the kept layers (message list host,
+// background layer, input row) were redrawn and the time from an inset change to the settled layout.
+// It uses the browser tests' fixed ports: run it as `flock /tmp/e2e.lock npm run bench -- chat_frame`.
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from '@playwright/test'
+// @ts-expect-error plain ES module without types
+import { findChromium } from '../e2e/find_chromium.mjs'
+import { standInBase, waitForStandIn } from './stand_in_server'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const base = standInBase
+const MESSAGES = 200
+const CYCLES = 20
+const TYPING = 50
+
+const executable = (findChromium as () => string | null)()
+if (!executable) {
+  console.log('chat frame benchmark skipped: Chromium not found (set CHROMIUM_PATH)')
+  process.exit(0)
+}
+const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+})
+if (build.status !== 0) process.exit(build.status ?? 1)
+
+interface Renders {
+  background: number
+  messageHost: number
+  inputRow: number
+}
+type FrameHook = { setKeyboardInset(v: number | null): void; renders(): Renders }
+
+async function portTaken(): Promise<boolean> {
+  try {
+    await fetch(`${base}/`)
+    return true
+  } catch {
+    return false
+  }
+}
+
+// Another stand-in on the port would serve another build: its figures would not be this client's.
+if (await portTaken()) {
+  console.log(`chat frame benchmark not run: ${base} is already served by another process`)
+  process.exit(1)
+}
+
+let server: ChildProcess | null = null
+const browser = await chromium.launch({ executablePath: executable, args: ['--disable-gpu'] })
+try {
+  server = spawn(process.execPath, ['--import', 'tsx', 'stand_in/start.ts', '--no-build', '--test'], {
+    cwd: root,
+    stdio: 'ignore',
+  })
+  await waitForStandIn()
+  const res = await fetch(`${base}/_test/long_chat`, {
+    method: 'POST',
+    body: JSON.stringify({ a: 'u_1001', b: 'u_1003', count: MESSAGES }),
+    headers: { 'content-type': 'application/json' },
+  })
+  if (!res.ok) throw new Error('the long chat was not seeded')
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+  await page.goto(`${base}/#/_dev_chat`)
+  await page.getByRole('button', { name: 'u_1003', exact: true }).click()
+  await page.getByTestId('chat-list').getByText(`第${MESSAGES}条`, { exact: true }).waitFor({ timeout: 30_000 })
+  await page.waitForTimeout(500)
+  const renders = () => page.evaluate(() => (window as unknown as { __qoChatFrame: FrameHook }).__qoChatFrame.renders())
+  const before = await renders()
+  const settle: number[] = []
+  for (let i = 0; i < CYCLES; i++) {
+    for (const inset of [300, 0]) {
+      // From the inset change to the scaffold's new padding drawn in a frame, then past the 48 ms sample.
+      settle.push(
+        await page.evaluate(async v => {
+          const hook = (window as unknown as { __qoChatFrame: FrameHook }).__qoChatFrame
+          const scaffold = document.querySelector<HTMLElement>('[data-testid="chat-scaffold"]')
+          const start = performance.now()
+          hook.setKeyboardInset(v)
+          const want = v > 0.5 ? `${v}px` : ''
+          while ((scaffold?.style.paddingBottom ?? '') !== want) await new Promise(r => requestAnimationFrame(r))
+          await new Promise(r => requestAnimationFrame(r))
+          const drawn = performance.now() - start
+          await new Promise(r => setTimeout(r, 60))
+          return drawn
+        }, inset),
+      )
+    }
+  }
+  const field = page.getByRole('textbox')
+  for (let i = 0; i < TYPING; i++) await field.press(i % 5 === 4 ? 'Backspace' : 'b')
+  const after = await renders()
+  const diff = (k: keyof Renders) => after[k] - before[k]
+  settle.sort((a, b) => a - b)
+  console.log(`redraws over ${CYCLES} keyboard cycles and ${TYPING} typing changes (goal 0 each):`)
+  console.log(`  message list host: ${diff('messageHost')}`)
+  console.log(`  background layer: ${diff('background')}`)
+  console.log(`  input row: ${diff('inputRow')}`)
+  console.log(
+    `inset change to settled layout (goal ≤ one frame): median ${settle[settle.length >> 1].toFixed(1)} ms, worst ${settle[settle.length - 1].toFixed(1)} ms`,
+  )
+} finally {
+  await browser.close()
+  server?.kill()
+}
