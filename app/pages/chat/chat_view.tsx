@@ -9,9 +9,13 @@ import { reaction } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { ChatLogic } from './chat_logic'
+import { ChatBackgroundLayer } from './widgets/chat_background_layer'
 import { ChatBottomDock } from './widgets/chat_bottom_dock'
+import { ChatKeyboardMetricsHost } from './widgets/chat_keyboard_metrics_host'
 import { ChatMessageListHost } from './widgets/chat_message_list_host'
+import { ChatStableClipViewport } from './widgets/chat_stable_clip_viewport'
 import { ChatTopOverlay, chatTopOverlayFirstRowHeight } from './widgets/chat_top_overlay'
+import { installKeyboardInsetTestHook } from './widgets/keyboard_inset_source'
 import './chat_view.css'
 
 /** Built layer trees of chat page bodies; the page's tests read it to see that traffic rebuilds nothing. */
@@ -135,9 +139,15 @@ function buildLayers(c: ChatLogic): ReactNode {
   const background = hasChatBackground(c)
   return (
     <div className="qo-chat-shell">
-      <div className="qo-chat-layer" data-testid="chat-background-slot" />
+      <div className="qo-chat-layer" data-testid="chat-background-slot">
+        <ChatStableClipViewport>
+          <ChatBackgroundLayer logic={c} />
+        </ChatStableClipViewport>
+      </div>
       <div className="qo-chat-layer qo-chat-message-slot">
-        <ChatHalfScreenMessageHost logic={c} />
+        <ChatStableClipViewport>
+          <ChatHalfScreenMessageHost logic={c} />
+        </ChatStableClipViewport>
       </div>
       <div className="qo-chat-dock-slot">
         <ChatBottomDock key="chat_bottom_dock" logic={c} barColor={background ? 'rgba(0,0,0,0.35)' : undefined} />
@@ -169,8 +179,10 @@ export function ChatPageBody(props: { logic: ChatLogic }) {
   }, [c])
   const token = chatLayoutToken(c)
   if (built.current?.token !== token) built.current = { token, view: buildLayers(c) }
-  return built.current.view
+  return <ChatKeyboardMetricsHost onInset={c.onKeyboardInset}>{built.current.view}</ChatKeyboardMetricsHost>
 }
+
+const withKeyboardTestHook = import.meta.env.DEV || import.meta.env.MODE === 'e2e'
 
 /** The page of route "/chat": finds the controller registered under the chat's tag. */
 export function ChatPage(_props: PageProps) {
@@ -180,6 +192,9 @@ export function ChatPage(_props: PageProps) {
   useEffect(() => {
     if (logic.isClosed) void nav.maybePop()
   }, [logic, nav])
+  useEffect(() => {
+    if (withKeyboardTestHook && typeof window !== 'undefined') installKeyboardInsetTestHook(window)
+  }, [])
   return (
     <main className="qo-chat-page" aria-label={StrRes.tr('chatMessageList')}>
       <ChatPageBody logic={logic} />

@@ -2174,6 +2174,13 @@ export const otherTextKeys = [
   'chatAreaExpand',
   'chatAreaCollapse',
   'chatMessageList',
+  // chat scene and group setting
+  'chatSceneOperationFailed',
+  'chatBackgroundLayer',
+  'groupSettingPromptTitle',
+  'groupSettingPromptBody',
+  'groupSettingPromptLater',
+  'groupSettingPromptGo',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

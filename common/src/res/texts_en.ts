@@ -1204,4 +1204,12 @@ export const textsEn: TextMap = Object.freeze({
   chatAreaExpand: 'Expand the chat area',
   chatAreaCollapse: 'Collapse the chat area',
   chatMessageList: 'Chat messages',
+  // chat scene and group setting
+  chatSceneOperationFailed: 'Operation failed',
+  chatBackgroundLayer: 'Chat background',
+  groupSettingPromptTitle: 'Add a group setting',
+  groupSettingPromptBody:
+    'Describe what this group is like and how its members relate, so the characters answer in keeping with the scene.',
+  groupSettingPromptLater: 'Later',
+  groupSettingPromptGo: 'Add it',
 })
