@@ -31,7 +31,9 @@ export class FakeScene implements ChatSceneDeps {
     if (this.failing.has(what)) throw new Error(`${what} failed`)
   }
 
+  galleryCalls = 0
   async loadGalleryCartoonUrls() {
+    this.galleryCalls += 1
     this._fail('gallery')
     return [...this.galleryUrls]
   }
