@@ -14,6 +14,8 @@ import { AppNavigator } from '../../routes/app_navigator'
 
 /** Seeded peers of the stand-in's first account. */
 const PEERS = ['ai_luna', 'u_1002', 'u_1003', 'ai_slow', 'ai_glitch', 'ai_quiet', 'ai_mo']
+/** Seeded groups of that account (the AI role-play group). */
+const GROUPS = ['3000000002']
 
 /** Until the start-up gate registers it, the messaging controller is registered here. */
 function messaging(registry: Registry): IMController {
@@ -39,7 +41,8 @@ async function signInAndOpen(registry: Registry, navigator: Navigator, phone: st
     await DataSp.putLoginCertificate(cert)
     await im.login(cert.userID, cert.imToken)
   }
-  const conversation = await ImEngine.iMManager.conversationManager.getOneConversation(peer, 1)
+  const sessionType = GROUPS.includes(peer) ? 3 : 1
+  const conversation = await ImEngine.iMManager.conversationManager.getOneConversation(peer, sessionType)
   void AppNavigator.startChat(conversation, { behaviorEntry: 'dev', offUntilHome: false })
 }
 
@@ -50,7 +53,7 @@ export function DevChatPage() {
   return (
     <main aria-label="开发：打开会话" style={{ padding: 16, color: '#fff' }}>
       <h1 style={{ fontSize: 18 }}>打开会话</h1>
-      {PEERS.map(peer => (
+      {[...PEERS, ...GROUPS].map(peer => (
         <button
           key={peer}
           type="button"
