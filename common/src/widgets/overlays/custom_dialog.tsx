@@ -52,7 +52,8 @@ export const CustomDialog = observer(function CustomDialog({ entry }: PageProps)
         <button
           type="button"
           className="qo-custom-dialog-button"
-          style={textStyleCss(Styles.ts_0089FF_17sp)}
+          // The brand blue is too light for text on white; a darker shade of it reads.
+          style={{ ...textStyleCss(Styles.ts_0089FF_17sp), color: '#006ed6' }}
           // biome-ignore lint/a11y/noAutofocus: the confirm button takes focus so the keyboard can answer at once
           autoFocus
           onClick={() => (props.onConfirm ? props.onConfirm(close) : close(true))}
