@@ -31,7 +31,13 @@ function messaging(registry: Registry): IMController {
   )
 }
 
-async function signInAndOpen(registry: Registry, navigator: Navigator, phone: string, peer: string): Promise<void> {
+async function signInAndOpen(
+  registry: Registry,
+  navigator: Navigator,
+  phone: string,
+  peer: string,
+  create = false,
+): Promise<void> {
   await DataSp.putPrivacyConsentVersion()
   const im = messaging(registry)
   im.tryInitImSdkAfterPrivacy()
@@ -41,6 +47,8 @@ async function signInAndOpen(registry: Registry, navigator: Navigator, phone: st
     await DataSp.putLoginCertificate(cert)
     await im.login(cert.userID, cert.imToken)
   }
+  // The opener of every other way into a chat: asks the server when the conversation is not stored yet.
+  if (create) return AppNavigator.startSingleChatOrCreate(peer, { offUntilHome: false })
   const sessionType = GROUPS.includes(peer) ? 3 : 1
   const conversation = await ImEngine.iMManager.conversationManager.getOneConversation(peer, sessionType)
   void AppNavigator.startChat(conversation, { behaviorEntry: 'dev', offUntilHome: false })
@@ -69,6 +77,19 @@ export function DevChatPage() {
           {peer}
         </button>
       ))}
+      <button
+        type="button"
+        style={{ display: 'block', margin: '8px 0', padding: 8 }}
+        onClick={() => {
+          setState('…')
+          signInAndOpen(registry, navigator, '13800000001', 'u_1003', true).then(
+            () => setState(''),
+            e => setState(String(e)),
+          )
+        }}
+      >
+        新会话 u_1003
+      </button>
       <p role="status">{state}</p>
     </main>
   )
