@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { type Browser, chromium, type Page } from '@playwright/test'
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../e2e/find_chromium.mjs'
+import { signInAsSeededUser } from '../e2e/sign_in'
 import { startStandIn } from '../stand_in/server'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -58,7 +59,7 @@ function frameTimes(page: Page, frames: number, scroll: boolean): Promise<number
   )
 }
 
-async function signIn(page: Page): Promise<number> {
+async function signIn(page: Page, seed: () => Promise<void>): Promise<number> {
   // Timestamps of the engine's answers, and the moment the rows in view are drawn.
   await page.addInitScript(() => {
     const w = window as unknown as { __frames: [number, number][]; __rowsAt: number; __rows: number }
@@ -81,10 +82,9 @@ async function signIn(page: Page): Promise<number> {
       }
     }).observe(document, { childList: true, subtree: true })
   })
-  await page.goto(`${base}/#/_messages`)
-  await page.getByLabel('手机号').fill('13800000001')
-  await page.getByLabel('密码').fill('Test1234')
-  await page.getByRole('button', { name: '登录' }).click()
+  await signInAsSeededUser(page, base)
+  await seed()
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^聊天/ }).tap()
   await page.waitForFunction(() => (window as unknown as { __rowsAt: number }).__rowsAt > 0, null, { timeout: 60_000 })
   return page.evaluate(() => {
     const w = window as unknown as { __frames: [number, number][]; __rowsAt: number }
@@ -96,18 +96,15 @@ async function signIn(page: Page): Promise<number> {
 }
 
 async function run(browser: Browser, throttle: number): Promise<void> {
-  await post('/_test/reset', {})
-  await post('/_test/bulk_conversations', { user_id: 'u_1001', count: 2000 })
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  const firstRows = await signIn(page)
+  const firstRows = await signIn(page, () => post('/_test/bulk_conversations', { user_id: 'u_1001', count: 2000 }))
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
   const label = throttle > 1 ? ` (${throttle}× CPU throttling)` : ''
   row(`rows in view drawn after the list's data${label}`, `${firstRows.toFixed(1)} ms (goal ≤ ${FIRST_ROWS_GOAL_MS})`)
   const fling = await frameTimes(page, 300, true)
   const rows = await page.locator('.qo-conv-row').count()
-  await page.goto(`${base}/#/_messages_blank_baseline`)
   await page.evaluate(() => (document.body.innerHTML = ''))
   const blank = await frameTimes(page, 300, false)
   row(`fling p95 frame time${label}`, `${p95(fling).toFixed(1)} ms (goal ≤ ${FRAME_GOAL_MS}), ${rows} rows mounted`)

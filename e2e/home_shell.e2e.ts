@@ -18,7 +18,7 @@ test('the shell lands on one built tab, builds the others on first visit and sho
 
   await tab(page, /^聊天/).tap()
   await expect(slot(page, 2)).toHaveAttribute('data-built', 'true')
-  await expect(page.getByRole('list', { name: '会话列表' }).getByRole('button').first()).toBeVisible()
+  await expect(page.locator('.qo-conv-row').first()).toBeVisible()
   await expectAccessible(page, 'the messages tab')
   await tab(page, /^聊天/).tap()
   await tab(page, '雀友').tap()
@@ -85,7 +85,7 @@ test('a signed-in reload lands on "/home" in place of the splash and sends the a
 test('a conversation tapped in the messages tab opens "/chat"; back returns to the unfrozen list', async ({ page }) => {
   await signIn(page)
   await tab(page, /^聊天/).tap()
-  const rows = page.getByRole('list', { name: '会话列表' }).getByRole('button')
+  const rows = page.locator('.qo-conv-row')
   await rows.first().tap()
   await expect(page.locator('[data-route="/chat"]')).toBeVisible()
   await page.goBack()

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { signInAsSeededUser } from './sign_in'
 
 async function control(page: Page, path: string, body: unknown = {}) {
   const res = await page.request.post(path, { data: body })
@@ -8,10 +9,10 @@ async function control(page: Page, path: string, body: unknown = {}) {
 }
 
 async function signIn(page: Page) {
-  await page.goto('/#/_messages')
-  await page.getByLabel('手机号').fill('13800000001')
-  await page.getByLabel('密码').fill('Test1234')
-  await page.getByRole('button', { name: '登录' }).tap()
+  await signInAsSeededUser(page)
+  // 陈默 hearted u_1001 in the seed; a message gives him a row.
+  await control(page, '/_test/message', { from: 'u_1003', to: 'u_1001', text: '你好，看到你的主页了' })
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^聊天/ }).tap()
   await expect(page.getByTestId('message-page')).toBeVisible()
 }
 
@@ -31,11 +32,6 @@ async function swipe(page: Page, dx: number) {
   await page.mouse.move(x + dx, y, { steps: 4 })
   await page.mouse.up()
 }
-
-test.beforeEach(async ({ page }) => {
-  await control(page, '/_test/reset')
-  await control(page, '/_test/message', { from: 'u_1003', to: 'u_1001', text: '你好，看到你的主页了' })
-})
 
 test('the messages tab: inner tabs, chips, swipe, search and unread', async ({ page }) => {
   await signIn(page)
@@ -137,7 +133,7 @@ test('the row menu pins, tags and deletes; a tap opens the chat', async ({ page 
 
   await page.getByRole('tab', { name: /虚拟/ }).tap()
   await row(page, '露娜').tap()
-  await expect(page.getByRole('region', { name: '露娜' })).toBeVisible()
+  await expect(page.locator('[data-route="/chat"]')).toBeVisible()
   await expect(page.getByTestId('message-blank')).toBeAttached()
   await control(page, '/_test/message', { from: 'ai_mo', to: 'u_1001', text: '刚刚想到你' })
   await page.goBack()

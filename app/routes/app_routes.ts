@@ -50,10 +50,6 @@ const developmentRoutes: readonly RouteDef[] = withDevelopmentRoutes
         load: () => import('../pages/ui_kit_gallery/ui_kit_gallery_route').then(m => m.uiKitGalleryRoute),
       },
       {
-        name: AppRoutes.messageTabPreview,
-        load: () => import('../pages/message/message_tab_preview').then(m => m.messageTabPreviewRoute),
-      },
-      {
         name: AppRoutes.mineTabPreview,
         load: () => import('../pages/mine_tab_preview/mine_tab_preview_route').then(m => m.mineTabPreviewRoute),
       },

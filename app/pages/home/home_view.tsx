@@ -10,9 +10,9 @@ import { CompanionHomePage } from '../companion_home/companion_home_view'
 import { ConversationLogic } from '../conversation/conversation_logic'
 import { FeedPersonLogic } from '../feed_person/feed_person_logic'
 import { FeedPersonPage } from '../feed_person/feed_person_view'
+import { MessagePage } from '../message/message_view'
 import { MineTabRoot } from '../mine/mine_tab_root'
 import { clampTab, HomeLogic } from './home_logic'
-import { HomeMessagesTab } from './home_tab_pages'
 import './home_view.css'
 
 const TABS = [
@@ -97,7 +97,7 @@ function TabPage({ tab, remountTick }: { tab: number; remountTick: number }) {
     case 1:
       return <CompanionHomePage />
     case 2:
-      return <HomeMessagesTab />
+      return <MessagePage />
     case 3:
       return <MineTabRoot />
     default:

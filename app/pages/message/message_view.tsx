@@ -2,19 +2,12 @@ import { useFramework } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { TitleBar } from '@common/widgets/bars/title_bar'
 import { observer } from 'mobx-react-lite'
-import { useEffect, useState } from 'react'
+import { useEffect } from 'react'
 import { ConversationLogic } from '../conversation/conversation_logic'
 import { ConversationPage } from '../conversation/conversation_view'
-import { MessageTabWiring } from './message_binding'
 import { MessageLogic } from './message_logic'
 import './message_view.css'
 import { MessageInnerTabSwipeCapture } from './widgets/message_inner_tab_swipe_capture'
-
-/** The registered instance, else a new one registered now (the tab's controllers live as long as the app's list). */
-function useRegistered<T>(find: () => T | undefined, create: () => T | undefined): T | undefined {
-  const [value] = useState(() => find() ?? create())
-  return value
-}
 
 const TitleBarRegion = observer(function TitleBarRegion(props: { tab: MessageLogic; list: ConversationLogic }) {
   const { tab, list } = props
@@ -53,15 +46,9 @@ const TitleBarRegion = observer(function TitleBarRegion(props: { tab: MessageLog
  */
 export const MessagePage = observer(function MessagePage() {
   const { registry } = useFramework()
-  const wiring = registry.tryFind(MessageTabWiring)
-  const list = useRegistered(
-    () => registry.tryFind(ConversationLogic),
-    () => (wiring ? registry.put(new ConversationLogic(wiring.conversationDeps()), { permanent: true }) : undefined),
-  )
-  const tab = useRegistered(
-    () => registry.tryFind(MessageLogic),
-    () => (wiring ? registry.put(new MessageLogic(wiring.messageDeps())) : undefined),
-  )
+  // Both are registered by the home shell's binding, which holds the ports they are built from.
+  const list = registry.tryFind(ConversationLogic)
+  const tab = registry.tryFind(MessageLogic)
   useEffect(() => {
     const id = requestAnimationFrame(() => list?.onMessageTabVisible())
     return () => cancelAnimationFrame(id)
