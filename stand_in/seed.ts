@@ -246,6 +246,7 @@ function seedConversationList(state: EngineState, template: GroupRecord): void {
   state.addMember(rolePlay, 'u_1001', 100)
   state.addMember(rolePlay, 'ai_luna', 20, { inviterUserID: 'u_1001' })
   state.addMember(rolePlay, 'ai_kai', 20, { inviterUserID: 'u_1001' })
+  state.addMember(rolePlay, 'ai_u1001_echo', 20, { inviterUserID: 'u_1001' })
   state.post('ai_kai', { groupID: rolePlay.groupID }, text('今晚的剧本是雨夜车站。'))
 
   // "true" as text is not the flag: this group stays with the people.

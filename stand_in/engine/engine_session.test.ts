@@ -146,7 +146,7 @@ describe('answer shapes', () => {
       v =>
         expect(parsed(v)).toEqual([
           expect.objectContaining({ groupID: '3000000001', memberCount: 3 }),
-          expect.objectContaining({ groupID: '3000000002', memberCount: 3 }),
+          expect.objectContaining({ groupID: '3000000002', memberCount: 4 }),
           expect.objectContaining({ groupID: '3000000003', memberCount: 2 }),
         ]),
     ],

@@ -2,7 +2,7 @@ import { Apis } from '@common/apis/apis'
 import { ContentAuditService } from '@common/compliance/content_audit_service'
 import { Config } from '@common/config'
 import { browserAfterFrame } from '@common/framework/after_frame'
-import type { BindingContext } from '@common/framework/navigator'
+import type { BindingContext, Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
 import { Logger } from '@common/logging/logger'
@@ -18,6 +18,7 @@ import { IMController } from '../../core/im_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { AppNavigator } from '../../routes/app_navigator'
 import { ChatLogic, type ChatRouteArgs } from './chat_logic'
+import { chatSceneDepsFrom } from './chat_scene_binding'
 import { type ChatApis, type ChatDeps, chatEngineOf } from './logic/chat_deps'
 
 function chatApisOf(apis: Apis): ChatApis {
@@ -27,7 +28,7 @@ function chatApisOf(apis: Apis): ChatApis {
 }
 
 /** What an open chat uses, taken from the app's registry and platform. */
-export function chatDepsFrom(registry: Registry): ChatDeps {
+export function chatDepsFrom(registry: Registry, navigator: Navigator): ChatDeps {
   const im = ImEngine.iMManager
   return {
     messaging: registry.find(IMController),
@@ -61,11 +62,12 @@ export function chatDepsFrom(registry: Registry): ChatDeps {
     screenHeight: () => currentScreenSize().height,
     log: (text, isError) => Logger.print(text, { isError }),
     trace: text => Logger.nextLineBoot(text),
+    scene: chatSceneDepsFrom(registry, navigator, text => Logger.print(text)),
   }
 }
 
 /** Registers the chat's controller under the chat tag that start-chat pushed (a fresh one when opened directly). */
-export function chatBinding({ registry, args }: BindingContext): void {
+export function chatBinding({ registry, navigator, args }: BindingContext): void {
   const top = GetTags.chat
   const tag = top !== null && !registry.isRegistered(ChatLogic, top) ? top : GetTags.createChatTag()
   const routeArgs = args as ChatRouteArgs
@@ -73,7 +75,7 @@ export function chatBinding({ registry, args }: BindingContext): void {
     ChatLogic,
     () =>
       new ChatLogic(
-        chatDepsFrom(registry),
+        chatDepsFrom(registry, navigator),
         routeArgs,
         {
           top: () => GetTags.chat,

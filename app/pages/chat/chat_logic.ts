@@ -1,5 +1,4 @@
 import { IMSdkStatus } from '@common/controller/im_sdk_status'
-import { BaseLogic } from '@common/framework/base_logic'
 import type { MsgStreamEv } from '@common/widgets/chat/msg_stream_ev'
 import { FocusNode } from '@common/widgets/form/focus_node'
 import { TextController } from '@common/widgets/form/text_controller'
@@ -8,6 +7,7 @@ import type { GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
 import type { Message } from '@im_sdk/models/message'
 import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx'
 import { Subject } from 'rxjs'
+import { ChatScenePrefsMixin } from './chat_scene_prefs_mixin'
 import { ChatArea } from './logic/chat_area'
 import type { ChatDeps } from './logic/chat_deps'
 import {
@@ -19,8 +19,11 @@ import {
 } from './logic/chat_kinds'
 import { ChatScrollController } from './logic/chat_scroll_controller'
 import { ChatEvents } from './logic/events'
+import { ChatGroupAi } from './logic/group_ai'
+import { ChatGroupInfo } from './logic/group_info'
 import { applyConversationInfoToChatHeader, ChatHeader } from './logic/header'
 import { ChatHistory } from './logic/history'
+import { ChatKeyboardFollow } from './logic/keyboard_follow'
 import { errorKind } from './logic/message_kinds'
 
 /** Route arguments of "/chat". */
@@ -54,7 +57,7 @@ function textArg(v: unknown): string {
  * state and steps live in their own module (history, events, sending, reply stream, waits, chat area), and
  * the life cycle below calls their open and close steps in a fixed order.
  */
-export class ChatLogic extends BaseLogic {
+export class ChatLogic extends ChatScenePrefsMixin {
   conversationInfo: ConversationInfo
   readonly messages = observable.array<Message>([], { deep: false })
   /** Incoming messages parked while the list is scrolled away from its newest end. */
@@ -89,10 +92,7 @@ export class ChatLogic extends BaseLogic {
   hideAiMessagesCollapsed = false
   partnerProfileReady = true
   keyboardTransitioning = false
-  /** Background values of the scene (built-in asset, local file, picture URL), drawn in that precedence. */
-  sceneDefaultBgAsset = ''
-  chatBgLocalFile = ''
-  chatBgImageUrl = ''
+  isInBlacklist = false
   /** Interaction mode with an owned AI character; "configure" comes with the configure cards. */
   ccpInteractionMode = 'chat'
   /** Bumped when messages changed in place (read marks, sender names), so the list redraws. */
@@ -111,6 +111,9 @@ export class ChatLogic extends BaseLogic {
   readonly events: ChatEvents
   readonly area: ChatArea
   readonly header = new ChatHeader()
+  readonly keyboard = new ChatKeyboardFollow(this)
+  readonly groupAi = new ChatGroupAi(this)
+  readonly groupInfoLoads = new ChatGroupInfo(this)
 
   private _slotReleases: (() => void)[] = []
   private _kickoffDirectChatFuture: Promise<void> | null = null
@@ -150,9 +153,7 @@ export class ChatLogic extends BaseLogic {
       hideAiMessagesCollapsed: observable,
       partnerProfileReady: observable,
       ccpInteractionMode: observable,
-      sceneDefaultBgAsset: observable,
-      chatBgLocalFile: observable,
-      chatBgImageUrl: observable,
+      isInBlacklist: observable,
       messagesVersion: observable,
       generatingSlotShown: computed,
       refreshMessages: action,
@@ -391,6 +392,7 @@ export class ChatLogic extends BaseLogic {
     this.toolboxCloseSubject.complete()
     this.sendResultSubject.complete()
     this.events.disconnect()
+    this.keyboard.close()
     this.history.invalidateDisplayMessagesCache()
     runInAction(() => (this.toolboxVisible = false))
     this._syncPersonCardHeatOnChatClose()
@@ -594,11 +596,59 @@ export class ChatLogic extends BaseLogic {
     this.area.scheduleRecomputeSingleChatExpandButtonVisibility()
   }
 
+  // ---- keyboard, group info and role-play members ----
+
+  /** The keyboard metrics host reports the bottom inset here. */
+  notifyKeyboardInsetBottom(inset: number): void {
+    this.keyboard.notifyKeyboardInsetBottom(inset)
+  }
+
+  /** The same, bound for the page's keyboard metrics host. */
+  readonly onKeyboardInset = (inset: number): void => this.notifyKeyboardInsetBottom(inset)
+
+  /** The person the chat's scene is about; the partner load refines it for mirror chats. */
+  get profileSubjectUserId(): string {
+    return (this.conversationInfo.userID ?? '').trim()
+  }
+
+  get _partnerSameAccountFamily(): boolean {
+    return false
+  }
+
+  get groupAiMemberVoices(): ReadonlyMap<string, string> {
+    return this.groupAi.memberVoices
+  }
+
+  get isAdminOrOwner(): boolean {
+    return this.groupInfoLoads.isAdminOrOwner
+  }
+
+  get groupSettingText(): string {
+    return this.groupInfoLoads.groupSettingText
+  }
+
+  maybePromptGroupSetting(): Promise<void> {
+    return this.groupInfoLoads.maybePromptGroupSetting()
+  }
+
+  get isInvalidGroup(): boolean {
+    return !this.isJoinedGroup && this.isGroupChat
+  }
+
+  get memberStr(): string {
+    return this.isGroupChat ? `(${this.memberCount})` : ''
+  }
+
+  /** Message rows ask for mention names; mentions keep none here. */
+  getAtMapping(): Map<string, string> {
+    return new Map()
+  }
+
   // ---- steps of later features: each is filled where its feature is built ----
 
-  /** Scene preferences from the conversation's extension. */
-  applyScenePrefsFromConversationEx(): void {}
-  _bootstrapGroupAiChatBackgroundFromConversation(): void {}
+  _bootstrapGroupAiChatBackgroundFromConversation(): void {
+    this.groupAi.bootstrapFromConversation()
+  }
   _ensureGroupMemberFacesLoaded(): void {}
   _checkChatUnlock(): void {}
   _loadRelationHeat(): void {}
@@ -606,8 +656,12 @@ export class ChatLogic extends BaseLogic {
   _refreshMutualHeartRealPersonDmExempt(): void {}
   _startOpeningScenePhantomIfNeeded(): void {}
   _loadPeerOpeningSceneIfNeeded(): void {}
-  _scheduleStabilizeScrollAfterChatLayout(): void {}
-  _syncGroupAiChatBackground(): void {}
+  _scheduleStabilizeScrollAfterChatLayout(): void {
+    this.keyboard.scheduleStabilizeAfterChatLayout()
+  }
+  _syncGroupAiChatBackground(): void {
+    this.groupAi.syncBackground()
+  }
   _resetGroupAtType(): void {
     if (!this.isGroupChat) return
     const id = this.conversationInfo.conversationID
@@ -618,18 +672,24 @@ export class ChatLogic extends BaseLogic {
   _reconcileCharacterActionUiFromServer(): void {}
   _triggerInitialChatPhaseProactiveFromRoute(): void {}
   _startSingleChatAvatarBadgePolling(): void {}
-  _isJoinedGroup(): void {}
+  _isJoinedGroup(): void {
+    void this.groupInfoLoads.isJoinedGroup()
+  }
   _clearOpeningScenePhantom(): void {}
   _clearAllAiBubbleTextOverrides(): void {}
   /** Ends the user's typing state (typing state and read receipts come with their own feature). */
   _endTypingState(): void {}
   _syncPersonCardHeatOnChatClose(): void {}
-  _getGroupInfoAfterLoadMessage(): void {}
+  _getGroupInfoAfterLoadMessage(): void {
+    this.groupInfoLoads.afterLoadMessage()
+  }
   _applyAgentUiLocalExOverlays(_messages: readonly Message[]): void {}
   _loadReactionsForMessages(_messages: readonly Message[]): void {}
   _refreshPrivateMarkBurnTimers(): void {}
   _cancelAllPrivateMarkBurnTimers(): void {}
-  _maybeUpdateGroupAiChatBackground(_message: Message): void {}
+  _maybeUpdateGroupAiChatBackground(message: Message): void {
+    this.groupAi.maybeUpdateBackground(message)
+  }
   _maybeScheduleRelationHeatRefreshOnPeerMessage(_message: Message): void {}
   _maybeEnqueueAiProactiveIfFirstContact(): void {}
   _applyHeartDirectionFromInteractionMessage(_message: Message): void {}
@@ -641,9 +701,15 @@ export class ChatLogic extends BaseLogic {
   async _handleReactionMessage(_message: Message, _payload: Record<string, unknown>): Promise<void> {}
   _updateGiftMessageStatus(_giftRecordId: string): void {}
   _refreshSingleChatAvatarBadge(): void {}
-  _loadGroupAiMembers(): void {}
-  _putMemberInfo(_members: readonly GroupMembersInfo[]): void {}
-  _queryGroupInfo(): void {}
+  _loadGroupAiMembers(): void {
+    void this.groupAi.loadMembers()
+  }
+  _putMemberInfo(_members: readonly GroupMembersInfo[]): void {
+    this.refreshMessages()
+  }
+  _queryGroupInfo(): void {
+    void this.groupInfoLoads.queryGroupInfo()
+  }
   _applyBuiltinPeerPresentation(): void {}
   _scheduleRelationHeatRefresh(): void {}
 }

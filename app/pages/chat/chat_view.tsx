@@ -9,20 +9,16 @@ import { reaction } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { ChatLogic } from './chat_logic'
+import { ChatBackgroundLayer } from './widgets/chat_background_layer'
 import { ChatBottomDock } from './widgets/chat_bottom_dock'
-import {
-  ChatBackgroundLayer,
-  ChatCartoonBgCrossfadeLayer,
-  ChatKeyboardMetricsHost,
-  ChatStableClipViewport,
-  chatKeyboard,
-  hasChatBackground,
-  useWindowKeyboardInset,
-} from './widgets/chat_frame'
+import { chatKeyboard, hasChatBackground, useWindowKeyboardInset } from './widgets/chat_frame'
 import { scaffoldBottomInset } from './widgets/chat_frame_rules'
+import { ChatKeyboardMetricsHost } from './widgets/chat_keyboard_metrics_host'
 import { ChatMessageListHost } from './widgets/chat_message_list_host'
-import { chatActions, chatValues } from './widgets/chat_screen_values'
+import { chatValues } from './widgets/chat_screen_values'
+import { ChatStableClipViewport } from './widgets/chat_stable_clip_viewport'
 import { ChatTopOverlays, chatTopOverlayFirstRowHeight } from './widgets/chat_top_overlay'
+import { installKeyboardInsetTestHook } from './widgets/keyboard_inset_source'
 import './chat_view.css'
 
 /** Built layer trees of chat page bodies; the page's tests read it to see that traffic rebuilds nothing. */
@@ -140,52 +136,32 @@ const ChatHalfScreenMessageHost = observer(function ChatHalfScreenMessageHost(pr
 const SCAFFOLD_COLOR = 'var(--qo-page-bg)'
 
 /** The full-screen background: the built-in scene picture or the network picture over the base colour. */
-function FullScreenBackground(props: { logic: ChatLogic }) {
-  const c = props.logic
-  if (c.chatBgImageUrl !== '') {
-    return <ChatCartoonBgCrossfadeLayer url={c.chatBgImageUrl} baseColor={SCAFFOLD_COLOR} scrimOpacity={0} />
-  }
-  if (c.sceneDefaultBgAsset !== '') {
-    return (
-      <div className="qo-chat-bg" style={{ background: SCAFFOLD_COLOR }} data-testid="chat-background-picture">
-        <img src={c.sceneDefaultBgAsset} alt="" className="qo-chat-bg-picture" />
-      </div>
-    )
-  }
-  // A local picture is drawn by the scene feature once it has checked the file is the app's own.
-  return <div className="qo-chat-bg" style={{ background: SCAFFOLD_COLOR }} />
-}
 
 function buildLayers(c: ChatLogic): ReactNode {
   chatPageLayerBuilds.count += 1
   const background = hasChatBackground(c)
   return (
-    <ChatKeyboardMetricsHost onInset={inset => chatActions.notifyKeyboardInsetBottom(c, inset)}>
-      <div className="qo-chat-shell">
-        <div className="qo-chat-layer" data-testid="chat-background-slot">
-          <ChatStableClipViewport>
-            <ChatBackgroundLayer
-              logic={c}
-              build={() => (hasChatBackground(c) ? <FullScreenBackground logic={c} /> : null)}
-            />
-          </ChatStableClipViewport>
-        </div>
-        <div className="qo-chat-layer qo-chat-message-slot">
-          <ChatStableClipViewport>
-            <ChatHalfScreenMessageHost logic={c} />
-          </ChatStableClipViewport>
-        </div>
-        <div className="qo-chat-dock-slot">
-          <ChatBottomDock
-            key="chat_bottom_dock"
-            logic={c}
-            barColor={background ? 'rgba(0,0,0,0.35)' : undefined}
-            hasBackground={background}
-          />
-        </div>
-        <ChatTopOverlays logic={c} />
+    <div className="qo-chat-shell">
+      <div className="qo-chat-layer" data-testid="chat-background-slot">
+        <ChatStableClipViewport>
+          <ChatBackgroundLayer logic={c} />
+        </ChatStableClipViewport>
       </div>
-    </ChatKeyboardMetricsHost>
+      <div className="qo-chat-layer qo-chat-message-slot">
+        <ChatStableClipViewport>
+          <ChatHalfScreenMessageHost logic={c} />
+        </ChatStableClipViewport>
+      </div>
+      <div className="qo-chat-dock-slot">
+        <ChatBottomDock
+          key="chat_bottom_dock"
+          logic={c}
+          barColor={background ? 'rgba(0,0,0,0.35)' : undefined}
+          hasBackground={background}
+        />
+      </div>
+      <ChatTopOverlays logic={c} />
+    </div>
   )
 }
 
@@ -211,7 +187,7 @@ export function ChatPageBody(props: { logic: ChatLogic }) {
   }, [c])
   const token = chatLayoutToken(c)
   if (built.current?.token !== token) built.current = { token, view: buildLayers(c) }
-  return built.current.view
+  return <ChatKeyboardMetricsHost onInset={c.onKeyboardInset}>{built.current.view}</ChatKeyboardMetricsHost>
 }
 
 /** The scaffold resizes its body for the keyboard only while the keyboard is open; the body keeps its layers. */
@@ -230,6 +206,8 @@ export const ChatScaffoldShell = observer(function ChatScaffoldShell(props: { ch
   )
 })
 
+const withKeyboardTestHook = import.meta.env.DEV || import.meta.env.MODE === 'e2e'
+
 /** The page of route "/chat": finds the controller registered under the chat's tag. */
 export function ChatPage(_props: PageProps) {
   const { registry } = useFramework()
@@ -238,6 +216,9 @@ export function ChatPage(_props: PageProps) {
   useEffect(() => {
     if (logic.isClosed) void nav.maybePop()
   }, [logic, nav])
+  useEffect(() => {
+    if (withKeyboardTestHook && typeof window !== 'undefined') installKeyboardInsetTestHook(window)
+  }, [])
   const [body] = useState(() => <ChatPageBody logic={logic} />)
   return <ChatScaffoldShell>{body}</ChatScaffoldShell>
 }

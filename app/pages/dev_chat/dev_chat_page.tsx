@@ -25,6 +25,8 @@ if (typeof window !== 'undefined') {
 
 /** Seeded peers of the stand-in's first account. */
 const PEERS = ['ai_luna', 'u_1002', 'u_1003', 'ai_slow', 'ai_glitch', 'ai_quiet', 'ai_mo', 'tovan_ai_notice']
+/** Seeded groups of that account (the AI role-play group). */
+const GROUPS = ['3000000002']
 
 /** Until the start-up gate registers it, the messaging controller is registered here. */
 function messaging(registry: Registry): IMController {
@@ -58,7 +60,8 @@ async function signInAndOpen(
   }
   // The opener of every other way into a chat: asks the server when the conversation is not stored yet.
   if (create) return AppNavigator.startSingleChatOrCreate(peer, { offUntilHome: false })
-  const conversation = await ImEngine.iMManager.conversationManager.getOneConversation(peer, 1)
+  const sessionType = GROUPS.includes(peer) ? 3 : 1
+  const conversation = await ImEngine.iMManager.conversationManager.getOneConversation(peer, sessionType)
   void AppNavigator.startChat(conversation, { behaviorEntry: 'dev', offUntilHome: false })
 }
 
@@ -69,7 +72,7 @@ export function DevChatPage() {
   return (
     <main aria-label="开发：打开会话" style={{ padding: 16, color: '#fff' }}>
       <h1 style={{ fontSize: 18 }}>打开会话</h1>
-      {PEERS.map(peer => (
+      {[...PEERS, ...GROUPS].map(peer => (
         <button
           key={peer}
           type="button"

@@ -99,6 +99,13 @@ export class FeedApis extends ProfileApis {
     return this.rethrow(async () => dataMap(await this.post('/feed/public/person/list', body, token)))
   }
 
+  /** Story plots offered in the chat with an AI character. */
+  listStoryPlotsForChat = async (aiUserId: string, token?: string | null): Promise<JsonMap | null> => {
+    const t = this._publicToken(token)
+    const body = { ai_user_id: aiUserId }
+    return this.rethrow(async () => dataMap(await this.post('/feed/public/person/story_plots_for_chat', body, t)))
+  }
+
   getPersonDetail = async (userId: string, token?: string | null): Promise<JsonMap | null> => {
     const t = this._publicToken(token)
     return this.rethrow(async () => dataMap(await this.post('/feed/public/person/detail', { user_id: userId }, t)))

@@ -2186,6 +2186,13 @@ export const otherTextKeys = [
   'chatConfigAttention',
   'chatQuoteCancel',
   'chatStatusChips',
+  // chat scene and group setting
+  'chatSceneOperationFailed',
+  'chatBackgroundLayer',
+  'groupSettingPromptTitle',
+  'groupSettingPromptBody',
+  'groupSettingPromptLater',
+  'groupSettingPromptGo',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

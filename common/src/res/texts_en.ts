@@ -1216,4 +1216,12 @@ export const textsEn: TextMap = Object.freeze({
   chatConfigAttention: 'Character setup incomplete',
   chatQuoteCancel: 'Remove quote',
   chatStatusChips: 'Chat status',
+  // chat scene and group setting
+  chatSceneOperationFailed: 'Operation failed',
+  chatBackgroundLayer: 'Chat background',
+  groupSettingPromptTitle: 'Add a group setting',
+  groupSettingPromptBody:
+    'Describe what this group is like and how its members relate, so the characters answer in keeping with the scene.',
+  groupSettingPromptLater: 'Later',
+  groupSettingPromptGo: 'Add it',
 })

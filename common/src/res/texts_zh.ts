@@ -1246,4 +1246,11 @@ export const textsZh: TextMap = Object.freeze({
   chatConfigAttention: '角色资料待完善',
   chatQuoteCancel: '取消引用',
   chatStatusChips: '聊天状态',
+  // chat scene and group setting
+  chatSceneOperationFailed: '操作失败',
+  chatBackgroundLayer: '聊天背景',
+  groupSettingPromptTitle: '补充群聊设定',
+  groupSettingPromptBody: '写下这个群是什么样的、成员之间是什么关系，角色接话会更贴合场景，群聊质量更高。',
+  groupSettingPromptLater: '以后再说',
+  groupSettingPromptGo: '去补充',
 })

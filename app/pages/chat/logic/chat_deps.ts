@@ -13,6 +13,7 @@ import type { AppLifecycle } from '@platform/app_lifecycle'
 import type { Clock } from '@platform/clock'
 import type { Observable } from 'rxjs'
 import type { CallbackSlot } from '../../../core/callback_slot'
+import type { ChatSceneDeps } from './scene_deps'
 
 /** What an open chat uses of the messaging controller: its callback slots and its event streams. */
 export interface ChatMessaging {
@@ -131,6 +132,8 @@ export interface ChatDeps {
   lifecycle: AppLifecycle
   prefs: ChatPrefs
   track: ChatTracking
+  /** Scene pictures, group calls and the group-setting prompt. */
+  scene: ChatSceneDeps
   /** Whether the engine stores the conversation locally. */
   isConversationPersistedLocally(conversationId: string): Promise<boolean>
   /** The conversation list's freeze, while a list controller is registered. */

@@ -20,6 +20,7 @@ import { CallbackSlot } from '../../../core/callback_slot'
 import { ChatLogic, type ChatRouteArgs } from '../chat_logic'
 import type { ChatDeps, ChatEngine, ChatMessaging } from '../logic/chat_deps'
 import type { ChatScrollViewport } from '../logic/chat_scroll_controller'
+import { FakeScene } from './chat_scene_fake'
 
 export const SELF = 'u_self'
 export const PEER = 'ai_luna'
@@ -209,6 +210,7 @@ export interface ChatWorld {
   /** Runs the after-frame callbacks queued so far. */
   flushFrames(): void
   lifecycle: FakeLifecycle
+  scene: FakeScene
 }
 
 export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
@@ -222,6 +224,7 @@ export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
   const prefs = { expanded: null as boolean | null, font: 1, hidden: false }
   const frames: (() => void)[] = []
   const lifecycle = new FakeLifecycle()
+  const scene = new FakeScene()
   const deps: ChatDeps = {
     messaging,
     engine,
@@ -268,6 +271,7 @@ export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
     screenHeight: () => 800,
     log: t => logs.push(t),
     trace: t => logs.push(t),
+    scene,
     ...overrides,
   }
   return {
@@ -283,6 +287,7 @@ export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
     prefs,
     frames,
     lifecycle,
+    scene,
     flushFrames() {
       for (const fn of frames.splice(0, frames.length)) fn()
     },

@@ -306,12 +306,12 @@ describe('page frame', () => {
       await settle()
     })
     expect(chatPageLayerBuilds.count).toBe(before + 2)
-    expect(screen.getByTestId('chat-background-picture')).toBeTruthy()
+    expect(screen.getByTestId('chat-bg-asset')).toBeTruthy()
   })
 
   it('draws no background picture without a background value', () => {
     mount(<ChatPageBody logic={chatWith('u_alice')} />)
-    expect(screen.queryByTestId('chat-background-picture')).toBeNull()
+    expect(screen.queryByTestId('chat-bg-asset')).toBeNull()
   })
 
   it.each([

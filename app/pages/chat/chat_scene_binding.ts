@@ -1,0 +1,76 @@
+import { Apis } from '@common/apis/apis'
+import type { Navigator } from '@common/framework/navigator'
+import type { Registry } from '@common/framework/registry'
+import { ImageUtil } from '@common/media/image_util'
+import { GetPersonFeedResp } from '@common/models/feed/get_person_feed_resp'
+import { GroupMemberFaceLoader } from '@common/people/group_member_face_loader'
+import { StrRes } from '@common/res/str_res'
+import { ConversationExWriter } from '@common/utils/chat/conversation_ex_writer'
+import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
+import { ImEngine } from '@im_sdk/im_engine'
+import { OriginPrivateFileSystem } from '@platform/file_system'
+import { BrowserImagePreloader } from '@platform/image_preloader'
+import type { ChatPersonCardCover, ChatSceneDeps } from './logic/scene_deps'
+import { storyPlotItemsFrom } from './logic/story_plot_items'
+
+const preloader = new BrowserImagePreloader()
+const files = new OriginPrivateFileSystem()
+
+/** The scene and group calls of a chat, taken from the app's services and the engine bridge. */
+export function chatSceneDepsFrom(
+  registry: Registry,
+  navigator: Navigator,
+  log: (text: string) => void,
+): ChatSceneDeps {
+  const im = ImEngine.iMManager
+  const apis = registry.find(Apis)
+  const writer = new ConversationExWriter({ apis, conversations: im.conversationManager })
+  const firstPersonCard = async (userId: string): Promise<ChatPersonCardCover | null> => {
+    const data = await apis.getPersonFeed(1, 1, userId)
+    const card = data ? GetPersonFeedResp.fromJson(data).persons[0] : undefined
+    return card ? { cartoonPhotos: card.cartoonPhotos, avatar: card.avatar } : null
+  }
+  return {
+    // The user's own subjects show the cartoon photos of their own card until the photo service lists them.
+    loadGalleryCartoonUrls: async id => [...((await firstPersonCard(id))?.cartoonPhotos ?? [])],
+    listStoryPlotsForChat: async id => {
+      try {
+        return storyPlotItemsFrom(await apis.listStoryPlotsForChat(id))
+      } catch (e) {
+        log(`listStoryPlotsForChat failed: ${e instanceof Error ? e.message : String(e)}`)
+        return []
+      }
+    },
+    firstPersonCard,
+    writeConversationEx: (conversation, peer, patch) => writer.applyPatch(conversation, peer, patch),
+    ownIdentityIds: () => [],
+    fileExists: path => files.exists(path),
+    precacheImage: url => {
+      const resolved = ImageUtil.resolveNetworkImageUrl(url)
+      if (resolved !== '') preloader.preload(resolved).catch(() => {})
+    },
+    isJoinedGroup: id => im.groupManager.isJoinedGroup(id),
+    getGroupsInfo: ids => im.groupManager.getGroupsInfo(ids),
+    getGroupMemberList: (id, count, filter, offset) =>
+      im.groupManager.getGroupMemberList(id, count, { filter, offset }),
+    getGroupMembersInfo: (id, ids) => im.groupManager.getGroupMembersInfo(id, ids),
+    getBlacklistUserIds: async () => (await im.friendshipManager.getBlacklist()).map(b => b.userID ?? ''),
+    getConversationIDBySessionType: async id => {
+      const v = await im.conversationManager.getConversationIDBySessionType(id)
+      return typeof v === 'string' ? v : ''
+    },
+    // Voices come with the per-chat AI settings record; until then no member has one.
+    singleChatTtsVoice: async () => '',
+    ensureGroupMemberFaces: (id, count) =>
+      GroupMemberFaceLoader.I.ensureLoaded(id, { forceRefresh: true, groupMemberCount: count }),
+    askForGroupSetting: async () =>
+      (await showCustomDialog(navigator, {
+        title: StrRes.tr('groupSettingPromptTitle'),
+        content: StrRes.tr('groupSettingPromptBody'),
+        cancelLabel: StrRes.tr('groupSettingPromptLater'),
+        confirmLabel: StrRes.tr('groupSettingPromptGo'),
+      })) === true,
+    // The settings drawer opens here once it exists; until then the answer only ends the prompt.
+    openChatSetupDrawer: async () => {},
+  }
+}

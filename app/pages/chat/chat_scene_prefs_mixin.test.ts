@@ -1,0 +1,252 @@
+import { Config } from '@common/config'
+import { GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
+import { runInAction } from 'mobx'
+import { describe, expect, it } from 'vitest'
+import type { ChatLogic } from './chat_logic'
+import type { ChatStoryPlotItem } from './logic/scene_deps'
+import { type ChatWorld, chatWorld, conversation, openChat, settle } from './testing/chat_harness'
+
+const A = 'https://img.test/a.jpg'
+const B = 'https://img.test/b.jpg'
+const STORED = 'https://img.test/stored.jpg'
+
+interface SceneCase {
+  name: string
+  peer: string
+  ex?: Record<string, unknown>
+  photos?: string[]
+  ownSubject?: boolean
+  files?: string[]
+  profileReady?: boolean
+  shows: { asset?: string; url?: string; local?: string }
+  token: string | null
+}
+
+const cases: SceneCase[] = [
+  {
+    name: 'a public character ignores a stored local file and shows its first photo',
+    peer: 'ai_luna',
+    ex: { chatBgMode: 'local', chatBgLocalPath: '/pics/mine.jpg' },
+    photos: [A, B],
+    files: ['/pics/mine.jpg'],
+    shows: { url: A },
+    token: `url:${A}`,
+  },
+  {
+    name: 'a public character with a stored photo it offers shows that photo',
+    peer: 'ai_luna',
+    ex: { chatBgMode: 'photo', chatBgCartoonUrl: B },
+    photos: [A, B],
+    shows: { url: B },
+    token: `url:${B}`,
+  },
+  {
+    name: 'a stored photo a public character no longer offers falls back to the first, and the token names it',
+    peer: 'ai_luna',
+    ex: { chatBgMode: 'photo', chatBgCartoonUrl: STORED },
+    photos: [A, B],
+    shows: { url: A },
+    token: `url:${A}`,
+  },
+  {
+    name: "the user's own character shows a stored photo that is not in the list",
+    peer: 'ai_mine',
+    ex: { chatBgMode: 'photo', chatBgCartoonUrl: STORED },
+    photos: [A],
+    ownSubject: true,
+    shows: { url: STORED },
+    token: `url:${STORED}`,
+  },
+  {
+    name: 'builtin with no cartoon photos shows the default picture',
+    peer: 'ai_luna',
+    ex: { chatBgBuiltin: true },
+    shows: { asset: 'assets/images/bg-1.jpg' },
+    token: 'default:assets/images/bg-1.jpg',
+  },
+  {
+    name: 'builtin with cartoon photos is ignored',
+    peer: 'ai_luna',
+    ex: { chatBgBuiltin: true },
+    photos: [A],
+    shows: { url: A },
+    token: `url:${A}`,
+  },
+  {
+    name: 'an AI character shows nothing before its profile loaded',
+    peer: 'ai_luna',
+    profileReady: false,
+    shows: {},
+    token: null,
+  },
+  {
+    name: 'the official feedback chat shows the inbox picture',
+    peer: Config.officialFeedbackUserId,
+    ex: { chatBgMode: 'photo', chatBgCartoonUrl: A },
+    shows: { asset: 'assets/images/ic_login_page_bg.png' },
+    token: 'default:assets/images/ic_login_page_bg.png',
+  },
+  { name: 'a person without any choice shows none', peer: 'u_2002', shows: {}, token: null },
+  {
+    name: "a person's stored photo shows",
+    peer: 'u_2002',
+    ex: { chatBgMode: 'photo', chatBgCartoonUrl: STORED },
+    shows: { url: STORED },
+    token: `url:${STORED}`,
+  },
+  {
+    name: "a person's local file shows when it exists here",
+    peer: 'u_2002',
+    ex: { chatBgMode: 'local', chatBgLocalPath: '/pics/mine.jpg' },
+    files: ['/pics/mine.jpg'],
+    shows: { local: '/pics/mine.jpg' },
+    token: 'local:/pics/mine.jpg',
+  },
+  {
+    name: "a local file from another device's extension shows no picture",
+    peer: 'u_2002',
+    ex: { chatBgMode: 'local', chatBgLocalPath: '/elsewhere/x.jpg' },
+    shows: {},
+    token: 'local:/elsewhere/x.jpg',
+  },
+  {
+    name: 'without a choice the first custom picture shows',
+    peer: 'u_2002',
+    ex: { chatBgCustomPaths: ['/pics/one.jpg', '/pics/two.jpg'] },
+    files: ['/pics/one.jpg'],
+    shows: { local: '/pics/one.jpg' },
+    token: 'local:/pics/one.jpg',
+  },
+]
+
+function openScene(w: ChatWorld, k: Omit<SceneCase, 'name' | 'shows' | 'token'>): ChatLogic {
+  if (k.ownSubject) w.scene.identities = [k.peer]
+  for (const f of k.files ?? []) w.scene.files.add(f)
+  const c = openChat(w, { conversationInfo: conversation(k.peer, { ex: k.ex ? JSON.stringify(k.ex) : undefined }) })
+  runInAction(() => (c.partnerProfileReady = k.profileReady ?? true))
+  c.mergePartnerCartoonPhotos(k.photos ?? [])
+  return c
+}
+
+describe('chat background resolution', () => {
+  it.each(cases)('$name', async k => {
+    const w = chatWorld()
+    const c = openScene(w, k)
+    await settle()
+    expect({ asset: c.sceneDefaultBgAsset, url: c.chatBgImageUrl, local: c.chatBgLocalFile }).toEqual({
+      asset: k.shows.asset ?? '',
+      url: k.shows.url ?? '',
+      local: k.shows.local ?? '',
+    })
+    expect(c.activeChatBgToken).toBe(k.token)
+  })
+
+  it('merges card photos after the ones it has, once each, dropping blanks', () => {
+    const c = openScene(chatWorld(), { peer: 'ai_luna', photos: [A] })
+    c.mergePartnerCartoonPhotos([' ', B, A])
+    expect(c.sceneSelectableCartoonPhotos).toEqual([A, B])
+  })
+})
+
+describe('background picker setters', () => {
+  it('refuses a photo a public character does not offer, with the unavailable text', async () => {
+    const w = chatWorld()
+    const c = openScene(w, { peer: 'ai_luna', photos: [A] })
+    await c.setChatBackgroundPhoto(STORED)
+    expect(w.toasts).toEqual(['公开角色仅可切换已有形象，请前往角色资料管理'])
+    expect(w.scene.writes).toEqual([])
+    expect(c.chatBgImageUrl).toBe(A)
+  })
+
+  it('stores an offered photo and shows it', async () => {
+    const w = chatWorld()
+    const c = openScene(w, { peer: 'ai_luna', photos: [A, B] })
+    await c.setChatBackgroundPhoto(B)
+    expect(w.scene.writes).toEqual([
+      { chatBgMode: 'photo', chatBgCartoonUrl: B, chatBgLocalPath: '', chatBgBuiltin: false },
+    ])
+    expect(c.chatBgImageUrl).toBe(B)
+    expect(c.activeChatBgToken).toBe(`url:${B}`)
+  })
+
+  it('keeps the previous choice and says so when the write fails', async () => {
+    const w = chatWorld()
+    const c = openScene(w, { peer: 'u_2002', ex: { chatBgMode: 'photo', chatBgCartoonUrl: A } })
+    w.scene.writeOk = false
+    await c.setChatBackgroundLegacyLocal('/pics/new.jpg')
+    expect(w.toasts).toEqual(['操作失败'])
+    expect(c.chatBgImageUrl).toBe(A)
+  })
+
+  it('a new local picture starts the custom list with itself', async () => {
+    const w = chatWorld()
+    const c = openScene(w, { peer: 'u_2002', files: ['/pics/new.jpg'] })
+    await c.setChatBackgroundLegacyLocal('/pics/new.jpg')
+    await settle()
+    expect(w.scene.writes[0]).toMatchObject({ chatBgMode: 'local', chatBgCustomPaths: ['/pics/new.jpg'] })
+    expect(c.chatBgLocalFile).toBe('/pics/new.jpg')
+  })
+
+  it('outside single chats every setter says the operation failed', async () => {
+    const w = chatWorld()
+    const c = openChat(w, {
+      conversationInfo: conversation('', { userID: '', groupID: 'g1', conversationType: 3 }),
+    })
+    c.sceneCustomBgPaths.replace(['/p.jpg'])
+    c.sceneCartoonPhotos.replace([A])
+    await c.setChatBackgroundPhoto(A)
+    await c.setChatBackgroundLegacyLocal('/p.jpg')
+    expect(w.toasts).toEqual(['操作失败', '操作失败'])
+    expect(w.scene.writes).toEqual([])
+  })
+})
+
+function plot(momentId: string, createTime: number): ChatStoryPlotItem {
+  return {
+    momentId,
+    title: momentId,
+    preview: '',
+    createTime,
+    isTop: false,
+    visibilityScope: 'public',
+    nextMomentId: '',
+    previousMomentId: '',
+    chapterIndex: 1,
+    chapterTotal: 1,
+    isUnlocked: true,
+  }
+}
+
+describe('scene loads', () => {
+  it('two role-play members offering one plot give one entry, newest first', async () => {
+    const w = chatWorld()
+    w.scene.plots.set('ai_a', [plot('m1', 10), plot('m2', 30)])
+    w.scene.plots.set('ai_b', [plot('m1', 10), plot('m3', 20)])
+    const ex = '{"aiRolePlayGroup":true}'
+    const c = openChat(w, {
+      conversationInfo: conversation('', { userID: '', groupID: 'g1', conversationType: 3, ex }),
+    })
+    runInAction(() => {
+      c.groupInfo = new GroupInfo({ groupID: 'g1', ex })
+      c.groupAiMembers.replace(['ai_a', 'ai_b'].map(userID => new GroupMembersInfo({ userID, groupID: 'g1' })))
+    })
+    await c.loadSceneAssets()
+    expect(c.sceneStoryPlots.map(p => p.momentId)).toEqual(['m2', 'm3', 'm1'])
+    expect(c.sceneAssetsLoading).toBe(false)
+  })
+
+  it("shares a running load, takes the user's own photos, and logs a photo failure", async () => {
+    const w = chatWorld()
+    w.scene.identities = ['ai_mine']
+    w.scene.galleryUrls = [A]
+    const c = openChat(w, { conversationInfo: conversation('ai_mine') })
+    await Promise.all([c.loadSceneAssets(), c.loadSceneAssets()])
+    expect(w.scene.galleryCalls).toBe(1)
+    expect(c.sceneCartoonPhotos.slice()).toEqual([A])
+    w.scene.failing.add('gallery')
+    await c.refreshSceneAssets()
+    expect(c.sceneCartoonPhotos.slice()).toEqual([A])
+    expect(w.logs.some(l => l.startsWith('loadSceneCartoonPhotos failed'))).toBe(true)
+    expect(c._sceneAssetsLoad).toBeNull()
+  })
+})

@@ -1,0 +1,139 @@
+import type { GroupMembersInfo } from '@im_sdk/models/group_info'
+import { runInAction } from 'mobx'
+import type { ChatLogic } from '../chat_logic'
+import { errorKind } from './message_kinds'
+
+const roleOwner = 100
+const roleAdmin = 60
+const roleMember = 20
+const ownerAndAdminFilter = 5
+const promptDelayMs = 600
+
+/** Groups whose owner was asked for a group setting in this app run, whatever the answer. */
+const groupSettingPrompted = new Set<string>()
+
+/** The group setting ("aiGroupBackground") of a group extension; anything unreadable gives "". */
+export function groupSettingFromEx(ex: string | null | undefined): string {
+  const text = (ex ?? '').trim()
+  if (text === '') return ''
+  try {
+    const v: unknown = JSON.parse(text)
+    if (v !== null && typeof v === 'object' && !Array.isArray(v)) {
+      const setting = (v as Record<string, unknown>).aiGroupBackground
+      if (typeof setting === 'string') return setting.trim()
+    }
+  } catch {
+    // Not JSON: no setting.
+  }
+  return ''
+}
+
+/** Forgets the prompts of this run (a new sign-in starts a new run). */
+export function resetGroupSettingPrompts(): void {
+  groupSettingPrompted.clear()
+}
+
+/**
+ * Membership, the group record, the user's own role, the owner and administrators, the blacklist check of
+ * single chats and the group-setting prompt. None of these loads is awaited by its caller, so each logs its
+ * failure here and keeps the previous values.
+ */
+export class ChatGroupInfo {
+  constructor(private readonly c: ChatLogic) {}
+
+  private _logged(what: string, run: () => Promise<void>): Promise<void> {
+    return run().catch(e => this.c.deps.log(`ChatLogic: ${what} failed: ${errorKind(e)}`))
+  }
+
+  private get _groupId(): string {
+    return (this.c.groupID ?? '').trim()
+  }
+
+  afterLoadMessage(): void {
+    if (this.c.isGroupChat && this.c.ownerAndAdmins.length === 0) void this.isJoinedGroup()
+    else void this.checkInBlacklist()
+  }
+
+  isJoinedGroup(): Promise<void> {
+    return this._logged('_isJoinedGroup', async () => {
+      if (!this.c.isGroupChat || this._groupId === '') return
+      const joined = await this.c.deps.scene.isJoinedGroup(this._groupId)
+      if (this.c.isClosed) return
+      runInAction(() => (this.c.isJoinedGroup = joined))
+      if (joined) {
+        void this.queryGroupInfo()
+        void this.queryOwnerAndAdmin()
+      }
+    })
+  }
+
+  queryGroupInfo(): Promise<void> {
+    return this._logged('_queryGroupInfo', async () => {
+      if (!this.c.isGroupChat || this._groupId === '') return
+      const list = await this.c.deps.scene.getGroupsInfo([this._groupId])
+      if (this.c.isClosed) return
+      // An answer without the record keeps the one the chat holds (from the route or a change event).
+      const info = list[0] ?? this.c.groupInfo
+      runInAction(() => {
+        this.c.groupInfo = info
+        if (info?.memberCount !== undefined) this.c.memberCount = info.memberCount
+      })
+      void this._logged('group faces', () => this.c.deps.scene.ensureGroupMemberFaces(this._groupId, info?.memberCount))
+      this.c.applyScenePrefsFromConversationEx()
+      void this.queryMyGroupMemberInfo()
+      void this.c.groupAi.loadMembers()
+    })
+  }
+
+  queryOwnerAndAdmin(): Promise<void> {
+    return this._logged('_queryOwnerAndAdmin', async () => {
+      const list = await this.c.deps.scene.getGroupMemberList(this._groupId, 20, ownerAndAdminFilter, 0)
+      if (!this.c.isClosed) this.c.ownerAndAdmins = list
+    })
+  }
+
+  queryMyGroupMemberInfo(): Promise<void> {
+    return this._logged('_queryMyGroupMemberInfo', async () => {
+      const list = await this.c.deps.scene.getGroupMembersInfo(this._groupId, [this.c.selfUserId])
+      if (!this.c.isClosed) this.applyOwnMemberRecord(list[0] ?? null)
+    })
+  }
+
+  applyOwnMemberRecord(m: GroupMembersInfo | null): void {
+    runInAction(() => {
+      this.c.myGroupMemberInfo = m
+      this.c.myGroupRoleLevel = m?.roleLevel ?? roleMember
+    })
+  }
+
+  checkInBlacklist(): Promise<void> {
+    return this._logged('_checkInBlacklist', async () => {
+      const peer = (this.c.conversationInfo.userID ?? '').trim()
+      if (peer === '') return
+      const ids = await this.c.deps.scene.getBlacklistUserIds()
+      if (!this.c.isClosed) runInAction(() => (this.c.isInBlacklist = ids.includes(peer)))
+    })
+  }
+
+  get isAdminOrOwner(): boolean {
+    return this.c.myGroupRoleLevel === roleAdmin || this.c.myGroupRoleLevel === roleOwner
+  }
+
+  get groupSettingText(): string {
+    return groupSettingFromEx(this.c.groupInfo?.ex)
+  }
+
+  async maybePromptGroupSetting(): Promise<void> {
+    const c = this.c
+    const id = this._groupId
+    if (!c.isAiRolePlayGroupExEnabled || id === '') return
+    if (groupSettingPrompted.has(id) || this.groupSettingText !== '') return
+    // The role may still be loading alongside the members; ask for it rather than skip an owner.
+    if (c.myGroupRoleLevel === 1) await this.queryMyGroupMemberInfo()
+    if (groupSettingPrompted.has(id) || !this.isAdminOrOwner) return
+    groupSettingPrompted.add(id)
+    await new Promise<void>(resolve => c.deps.clock.after(promptDelayMs, resolve))
+    if (c.isClosed) return
+    if ((await c.deps.scene.askForGroupSetting()) === true) await c.deps.scene.openChatSetupDrawer(c.conversationInfo)
+  }
+}

@@ -1,0 +1,50 @@
+import { type ReactNode, useLayoutEffect, useRef } from 'react'
+import { type KeyboardInsetSource, keyboardInsetSource } from './keyboard_inset_source'
+
+/**
+ * The height the child is laid out at, given the stored keyboard-closed height, the space offered and the
+ * keyboard inset: with the keyboard open the child keeps its closed height and is clipped from the bottom.
+ */
+export function stableClipLayout(
+  stable: number | null,
+  offered: number,
+  inset: number,
+): { stable: number | null; childHeight: number } {
+  const nextStable = inset <= 0.5 || stable === null ? offered : stable
+  if (nextStable <= 0 || offered <= 0) return { stable: nextStable, childHeight: 0 }
+  if (Math.abs(nextStable - offered) < 1) return { stable: nextStable, childHeight: offered }
+  return { stable: nextStable, childHeight: Math.max(nextStable, offered) }
+}
+
+/** Keeps its child at the keyboard-closed height, top-aligned and clipped, so the keyboard relays out nothing. */
+export function ChatStableClipViewport(props: { children: ReactNode; source?: KeyboardInsetSource }) {
+  const source = props.source ?? keyboardInsetSource
+  const outer = useRef<HTMLDivElement>(null)
+  const inner = useRef<HTMLDivElement>(null)
+  useLayoutEffect(() => {
+    const el = outer.current
+    const child = inner.current
+    if (!el || !child) return
+    let stable: number | null = null
+    const layout = () => {
+      const r = stableClipLayout(stable, el.clientHeight, source.inset)
+      stable = r.stable
+      child.style.height = `${r.childHeight}px`
+    }
+    layout()
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(layout)
+    ro?.observe(el)
+    const off = source.subscribe(layout)
+    return () => {
+      ro?.disconnect()
+      off()
+    }
+  }, [source])
+  return (
+    <div ref={outer} className="qo-chat-stable-clip" data-testid="chat-stable-clip">
+      <div ref={inner} className="qo-chat-stable-clip-child">
+        {props.children}
+      </div>
+    </div>
+  )
+}
