@@ -14,15 +14,50 @@ import { ImEngine } from '@im_sdk/im_engine'
 import { DocumentLifecycle } from '@platform/app_lifecycle'
 import { systemClock } from '@platform/clock'
 import { currentScreenSize } from '@platform/screen_metrics'
+import { runInAction } from 'mobx'
 import { IMController } from '../../core/im_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { AppNavigator } from '../../routes/app_navigator'
+import { ConversationLogic } from '../conversation/conversation_logic'
+import { RelationHeatNotifier } from '../feed_person/relation_heat_notifier'
 import { ChatLogic, type ChatRouteArgs } from './chat_logic'
 import { type ChatApis, type ChatDeps, chatEngineOf } from './logic/chat_deps'
+import { patchConversationListPeer } from './logic/header'
+import type { ChatPartnerApis, ChatPartnerLinks } from './logic/partner_deps'
 
 function chatApisOf(apis: Apis): ChatApis {
   return {
     startDirectChat: (id, token) => apis.startDirectChat(id, token),
+  }
+}
+
+function chatPartnerApisOf(apis: Apis): ChatPartnerApis {
+  return {
+    getRelationHeat: id => apis.getRelationHeat(id),
+    checkPermission: id => apis.checkPermission(id),
+    checkChatUnlock: id => apis.checkChatUnlock(id),
+    unlockChat: id => apis.unlockChat(id),
+    batchHeartStatus: ids => apis.batchHeartStatus(ids),
+    getUsersOnlineStatus: ids => apis.getUsersOnlineStatus(ids),
+    getSingleChatAvatarBadge: id => apis.getSingleChatAvatarBadge(id),
+    getPublicUsersInfo: ids => apis.getPublicUsersInfo(ids),
+  }
+}
+
+function chatPartnerLinksOf(registry: Registry): ChatPartnerLinks {
+  return {
+    notifyHeat: (answer, peer) => RelationHeatNotifier.notifyFromResponse(answer, peer),
+    // The plaza's cards fetch their permission again when they are next built.
+    requestFeedPermissionRefresh: () => {},
+    // The account VIP flag comes with the own profile; until it is loaded the chip offers the upgrade.
+    accountVipActive: () => false,
+    ownIdentityIds: async () => (await registry.find(Apis).getUserIdentities()).map(i => i.userID),
+    patchConversationListPeer: (nickname, peer, face) => {
+      const list = registry.tryFind(ConversationLogic)
+      if (!list) return
+      const next = patchConversationListPeer(list.conversationList, nickname, peer, face)
+      if (next) runInAction(() => (list.conversationList = next))
+    },
   }
 }
 
@@ -33,6 +68,8 @@ export function chatDepsFrom(registry: Registry): ChatDeps {
     messaging: registry.find(IMController),
     engine: chatEngineOf(im),
     apis: chatApisOf(registry.find(Apis)),
+    partnerApis: chatPartnerApisOf(registry.find(Apis)),
+    partner: chatPartnerLinksOf(registry),
     peers: registry.tryFind(PeerPresentationStore) ?? null,
     clock: systemClock,
     afterFrame: browserAfterFrame,

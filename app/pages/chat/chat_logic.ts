@@ -1,5 +1,6 @@
 import { IMSdkStatus } from '@common/controller/im_sdk_status'
 import { BaseLogic } from '@common/framework/base_logic'
+import type { UserFullInfo } from '@common/models/profile/user_full_info'
 import type { MsgStreamEv } from '@common/widgets/chat/msg_stream_ev'
 import { FocusNode } from '@common/widgets/form/focus_node'
 import { TextController } from '@common/widgets/form/text_controller'
@@ -19,9 +20,18 @@ import {
 } from './logic/chat_kinds'
 import { ChatScrollController } from './logic/chat_scroll_controller'
 import { ChatEvents } from './logic/events'
-import { applyConversationInfoToChatHeader, ChatHeader } from './logic/header'
+import {
+  applyAiPeerPublicProfileHeader,
+  applyBuiltinPeerPresentation,
+  applyConversationInfoToChatHeader,
+  ChatHeader,
+  subscribePeerPresentationUpdates,
+  syncChatHeaderFromPeerPresentationStore,
+} from './logic/header'
 import { ChatHistory } from './logic/history'
 import { errorKind } from './logic/message_kinds'
+import { ChatPartner } from './logic/partner'
+import { ChatRelation } from './logic/relation'
 
 /** Route arguments of "/chat". */
 export interface ChatRouteArgs {
@@ -111,6 +121,8 @@ export class ChatLogic extends BaseLogic {
   readonly events: ChatEvents
   readonly area: ChatArea
   readonly header = new ChatHeader()
+  readonly relation: ChatRelation
+  readonly partner: ChatPartner
 
   private _slotReleases: (() => void)[] = []
   private _kickoffDirectChatFuture: Promise<void> | null = null
@@ -127,6 +139,8 @@ export class ChatLogic extends BaseLogic {
     this.history = new ChatHistory(this)
     this.events = new ChatEvents(this)
     this.area = new ChatArea(this)
+    this.relation = new ChatRelation(this)
+    this.partner = new ChatPartner(this)
     makeObservable<ChatLogic, 'generatingSlotShown'>(this, {
       conversationInfo: observable.ref,
       inputFocused: observable,
@@ -219,7 +233,7 @@ export class ChatLogic extends BaseLogic {
 
   /** The input row is replaced by a read-only bar. */
   get isChatInputBlocked(): boolean {
-    return this.isReadOnlyNotificationPeerChat
+    return this.isReadOnlyNotificationPeerChat || this.partner.isAiCharacterChatPaused
   }
 
   /** The signed-in user id as the messaging controller knows it. */
@@ -283,6 +297,8 @@ export class ChatLogic extends BaseLogic {
       this.hideAiMessagesCollapsed = this.deps.prefs.hideAiMessagesCollapsed(conversationId)
     })
     this._applyConversationInfoToChatHeader()
+    const peerUpdates = subscribePeerPresentationUpdates(this)
+    if (peerUpdates) this.own(peerUpdates)
     this.area.applyDefaultChatAreaExpandedForPeer()
     if (this.isPureAiCharacterSinglePeer) runInAction(() => (this.partnerProfileReady = false))
     this.applyScenePrefsFromConversationEx()
@@ -291,10 +307,10 @@ export class ChatLogic extends BaseLogic {
     this.area.initChatConfig()
     this.events.setSdkSyncDataListener()
     if (this.isSingleChat) {
-      this._checkChatUnlock()
-      this._loadRelationHeat()
-      this._loadPartnerProfileForSingleChat()
-      this._refreshMutualHeartRealPersonDmExempt()
+      void this._checkChatUnlock()
+      void this._loadRelationHeat()
+      void this._loadPartnerProfileForSingleChat()
+      void this._refreshMutualHeartRealPersonDmExempt()
       if (this._peerOpeningScene !== '') this._startOpeningScenePhantomIfNeeded()
       else this._loadPeerOpeningSceneIfNeeded()
     }
@@ -393,6 +409,8 @@ export class ChatLogic extends BaseLogic {
     this.events.disconnect()
     this.history.invalidateDisplayMessagesCache()
     runInAction(() => (this.toolboxVisible = false))
+    this.relation.close()
+    this.partner.stopAvatarBadgePolling()
     this._syncPersonCardHeatOnChatClose()
     // Streams, workers and timers owned by this controller end here (BaseLogic runs every teardown).
     super.onClose()
@@ -600,10 +618,20 @@ export class ChatLogic extends BaseLogic {
   applyScenePrefsFromConversationEx(): void {}
   _bootstrapGroupAiChatBackgroundFromConversation(): void {}
   _ensureGroupMemberFacesLoaded(): void {}
-  _checkChatUnlock(): void {}
-  _loadRelationHeat(): void {}
-  _loadPartnerProfileForSingleChat(): void {}
-  _refreshMutualHeartRealPersonDmExempt(): void {}
+  _checkChatUnlock(): Promise<void> {
+    return this.relation.checkChatUnlock()
+  }
+  _loadRelationHeat(): Promise<void> {
+    return this.relation.loadRelationHeat()
+  }
+  _loadPartnerProfileForSingleChat(): Promise<void> {
+    return this.partner
+      .loadPartnerProfile()
+      .catch(e => this.deps.log(`ChatLogic: partner load failed: ${errorKind(e)}`))
+  }
+  _refreshMutualHeartRealPersonDmExempt(): Promise<void> {
+    return this.relation.refreshMutualHeart()
+  }
   _startOpeningScenePhantomIfNeeded(): void {}
   _loadPeerOpeningSceneIfNeeded(): void {}
   _scheduleStabilizeScrollAfterChatLayout(): void {}
@@ -617,33 +645,59 @@ export class ChatLogic extends BaseLogic {
   async _ensureGiftMessagesPersisted(): Promise<void> {}
   _reconcileCharacterActionUiFromServer(): void {}
   _triggerInitialChatPhaseProactiveFromRoute(): void {}
-  _startSingleChatAvatarBadgePolling(): void {}
+  _startSingleChatAvatarBadgePolling(): void {
+    this.partner.startAvatarBadgePolling()
+  }
   _isJoinedGroup(): void {}
   _clearOpeningScenePhantom(): void {}
   _clearAllAiBubbleTextOverrides(): void {}
   /** Ends the user's typing state (typing state and read receipts come with their own feature). */
   _endTypingState(): void {}
-  _syncPersonCardHeatOnChatClose(): void {}
+  /** Started by the close and not awaited: it only broadcasts. */
+  _syncPersonCardHeatOnChatClose(): void {
+    void this.relation.syncPersonCardHeatOnClose()
+  }
   _getGroupInfoAfterLoadMessage(): void {}
   _applyAgentUiLocalExOverlays(_messages: readonly Message[]): void {}
   _loadReactionsForMessages(_messages: readonly Message[]): void {}
   _refreshPrivateMarkBurnTimers(): void {}
   _cancelAllPrivateMarkBurnTimers(): void {}
   _maybeUpdateGroupAiChatBackground(_message: Message): void {}
-  _maybeScheduleRelationHeatRefreshOnPeerMessage(_message: Message): void {}
+  _maybeScheduleRelationHeatRefreshOnPeerMessage(message: Message): void {
+    this.relation.maybeScheduleRefreshOnPeerMessage(message)
+  }
   _maybeEnqueueAiProactiveIfFirstContact(): void {}
   _applyHeartDirectionFromInteractionMessage(_message: Message): void {}
   _maybeCompleteAiRewriteAfterIncoming(_message: Message): void {}
-  _unlockChat(): void {}
+  _unlockChat(): Promise<void> {
+    return this.relation.unlockChat()
+  }
   _deferAiBubbleUntilReveal(_message: Message): boolean {
     return false
   }
   async _handleReactionMessage(_message: Message, _payload: Record<string, unknown>): Promise<void> {}
   _updateGiftMessageStatus(_giftRecordId: string): void {}
-  _refreshSingleChatAvatarBadge(): void {}
+  _refreshSingleChatAvatarBadge(): Promise<void> {
+    return this.partner.refreshAvatarBadge()
+  }
   _loadGroupAiMembers(): void {}
   _putMemberInfo(_members: readonly GroupMembersInfo[]): void {}
   _queryGroupInfo(): void {}
-  _applyBuiltinPeerPresentation(): void {}
-  _scheduleRelationHeatRefresh(): void {}
+  _applyBuiltinPeerPresentation(): void {
+    applyBuiltinPeerPresentation(this)
+  }
+  _syncChatHeaderFromPeerPresentationStore(): void {
+    syncChatHeaderFromPeerPresentationStore(this)
+  }
+  _applyAiPeerPublicProfileHeader(profile: UserFullInfo): void {
+    applyAiPeerPublicProfileHeader(this, profile)
+  }
+  /** Scene assets and the resolved background come with the chat scene. */
+  loadSceneAssets(): Promise<void> {
+    return Promise.resolve()
+  }
+  applyResolvedChatBackground(): void {}
+  _scheduleRelationHeatRefresh(): void {
+    this.relation.scheduleRefresh()
+  }
 }
