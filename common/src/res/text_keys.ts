@@ -2174,6 +2174,18 @@ export const otherTextKeys = [
   'chatAreaExpand',
   'chatAreaCollapse',
   'chatMessageList',
+  // Chat partner and top overlay
+  'chatRelationStage0',
+  'chatRelationStage1',
+  'chatRelationStage2',
+  'chatRelationStage3',
+  'chatRelationStage4',
+  'chatRelationStageOther',
+  'aiRoleOriginPrivate',
+  'aiRoleOriginPublicSquare',
+  'chatPartnerOnline',
+  'chatRelationHeat',
+  'chatOpenSettings',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

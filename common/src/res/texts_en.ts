@@ -1204,4 +1204,16 @@ export const textsEn: TextMap = Object.freeze({
   chatAreaExpand: 'Expand the chat area',
   chatAreaCollapse: 'Collapse the chat area',
   chatMessageList: 'Chat messages',
+  // Chat partner and top overlay
+  chatRelationStage0: 'Acquainted',
+  chatRelationStage1: 'Fond',
+  chatRelationStage2: 'Engaged',
+  chatRelationStage3: 'Familiar',
+  chatRelationStage4: 'Close',
+  chatRelationStageOther: 'Stranger',
+  aiRoleOriginPrivate: 'Private',
+  aiRoleOriginPublicSquare: 'Public',
+  chatPartnerOnline: 'Online',
+  chatRelationHeat: 'Relation heat',
+  chatOpenSettings: 'Chat settings',
 })

@@ -1234,4 +1234,16 @@ export const textsZh: TextMap = Object.freeze({
   chatAreaExpand: '展开聊天区',
   chatAreaCollapse: '收起聊天区',
   chatMessageList: '聊天消息',
+  // Chat partner and top overlay
+  chatRelationStage0: '初识',
+  chatRelationStage1: '好感',
+  chatRelationStage2: '互动',
+  chatRelationStage3: '熟悉',
+  chatRelationStage4: '亲密',
+  chatRelationStageOther: '陌生',
+  aiRoleOriginPrivate: '专属私有',
+  aiRoleOriginPublicSquare: '广场公开',
+  chatPartnerOnline: '在线',
+  chatRelationHeat: '关系热度',
+  chatOpenSettings: '聊天设置',
 })
