@@ -1,4 +1,5 @@
 import { Apis } from '@common/apis/apis'
+import { TagCacheManager } from '@common/cache/tag_cache_manager'
 import { ContentAuditService } from '@common/compliance/content_audit_service'
 import { Config } from '@common/config'
 import { browserAfterFrame } from '@common/framework/after_frame'
@@ -23,6 +24,7 @@ import { RelationHeatNotifier } from '../feed_person/relation_heat_notifier'
 import { ChatLogic, type ChatRouteArgs } from './chat_logic'
 import { type ChatApis, type ChatDeps, chatEngineOf } from './logic/chat_deps'
 import { patchConversationListPeer } from './logic/header'
+import { resolveCategoryTags } from './logic/partner_card'
 import type { ChatPartnerApis, ChatPartnerLinks } from './logic/partner_deps'
 
 function chatApisOf(apis: Apis): ChatApis {
@@ -31,7 +33,7 @@ function chatApisOf(apis: Apis): ChatApis {
   }
 }
 
-function chatPartnerApisOf(apis: Apis): ChatPartnerApis {
+function chatPartnerApisOf(apis: Apis, tagCache: TagCacheManager): ChatPartnerApis {
   return {
     getRelationHeat: id => apis.getRelationHeat(id),
     checkPermission: id => apis.checkPermission(id),
@@ -41,6 +43,9 @@ function chatPartnerApisOf(apis: Apis): ChatPartnerApis {
     getUsersOnlineStatus: ids => apis.getUsersOnlineStatus(ids),
     getSingleChatAvatarBadge: id => apis.getSingleChatAvatarBadge(id),
     getPublicUsersInfo: ids => apis.getPublicUsersInfo(ids),
+    getPersonFeed: id => apis.getPersonFeed(1, 1, id),
+    getCharacterTraitsSummaryLabels: id => apis.getCharacterTraitsSummaryLabels(id),
+    getTagsOfCategory: id => resolveCategoryTags(tagCache, apis, id),
   }
 }
 
@@ -68,7 +73,10 @@ export function chatDepsFrom(registry: Registry): ChatDeps {
     messaging: registry.find(IMController),
     engine: chatEngineOf(im),
     apis: chatApisOf(registry.find(Apis)),
-    partnerApis: chatPartnerApisOf(registry.find(Apis)),
+    partnerApis: chatPartnerApisOf(
+      registry.find(Apis),
+      registry.tryFind(TagCacheManager) ?? registry.put(new TagCacheManager(), { permanent: true }),
+    ),
     partner: chatPartnerLinksOf(registry),
     peers: registry.tryFind(PeerPresentationStore) ?? null,
     clock: systemClock,

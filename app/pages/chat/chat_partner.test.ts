@@ -1,3 +1,4 @@
+import { TagCacheManager } from '@common/cache/tag_cache_manager'
 import { Config } from '@common/config'
 import { UserFullInfo } from '@common/models/profile/user_full_info'
 import { ConversationInfo } from '@im_sdk/models/conversation_info'
@@ -6,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PeerPresentationSource, PeerPresentationStore } from '../../core/peer_presentation_store'
 import { patchConversationListPeer, syncConversationPeerPresentation } from './logic/header'
 import { distinctLabels } from './logic/partner'
+import { resolveCategoryTags } from './logic/partner_card'
 import { chatWorld, conversation, openChat, PEER, SELF, settle, textMessage } from './testing/chat_harness'
 
 configure({ enforceActions: 'observed' })
@@ -342,3 +344,94 @@ function runIn(fn: () => void) {
   fn()
   configure({ enforceActions: 'observed' })
 }
+
+describe('person card', () => {
+  function card(extra: Record<string, unknown> = {}) {
+    return {
+      persons: [{ user_id: HUMAN, nickname: '卡片名', avatar: 'https://x/c.png', age: 24, gender: 2, ...extra }],
+    }
+  }
+
+  it('fills age, gender, city, distance, purpose and a header without name (not pinned)', async () => {
+    const w = chatWorld()
+    w.partnerApis.personFeed = card({ location: '上海', distance: 3.2, social_purpose: 'friends' })
+    const c = openChat(w, { conversationInfo: conversation(HUMAN, { showName: '' }) })
+    await settle(40)
+    const p = c.partner
+    expect([p.partnerAge, p.partnerGender, p.partnerLocation, p.partnerDistance, p.partnerSocialPurpose]).toEqual([
+      24,
+      2,
+      '上海',
+      3.2,
+      'friends',
+    ])
+    expect([c.nickname, c.headerFaceUrl, c.header.pinnedNickname]).toEqual(['卡片名', 'https://x/c.png', null])
+  })
+
+  it('keeps the name the header already shows', async () => {
+    const w = chatWorld()
+    w.partnerApis.personFeed = card()
+    const { c } = humanChat(w)
+    await settle(40)
+    expect(c.nickname).toBe('小北')
+  })
+
+  it.each([
+    [
+      'duplicate and blank names give each name once in card order',
+      { want_to_tag_names: [' 旅行', '', '看展', '旅行'] },
+      ['旅行', '看展'],
+    ],
+    ['ids outside the want-to category give none', { want_to_tag_ids: ['t_other'] }, []],
+    ['ids of the want-to category give their names', { want_to_tag_ids: ['t_walk', 't_walk', 't_none'] }, ['散步']],
+  ])('%s', async (_what, extra, names) => {
+    const w = chatWorld()
+    w.partnerApis.personFeed = card(extra)
+    w.partnerApis.iWantTags = [{ id: 't_walk', name: '散步' }]
+    const { c } = humanChat(w)
+    await settle(40)
+    expect(c.partner.partnerWantToTagNames).toEqual(names)
+  })
+
+  it('an AI character without card traits gets them from the traits call; eight labels keep six', async () => {
+    const w = chatWorld()
+    w.partnerApis.personFeed = { persons: [{ user_id: PEER, nickname: '露娜', traits_summary_labels: [] }] }
+    w.partnerApis.traits = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']
+    const c = openChat(w)
+    await settle(40)
+    expect(w.partnerApis.calls).toContain(`traits:${PEER}`)
+    expect(c.partner.partnerTraitsLabels).toEqual(['a', 'b', 'c', 'd', 'e', 'f'])
+  })
+
+  it('a failed card load is logged and leaves the fields', async () => {
+    const w = chatWorld()
+    w.partnerApis.personFeed = new Error('down')
+    const { c } = humanChat(w)
+    await settle(40)
+    expect(c.partner.partnerCard).toBeNull()
+    expect(w.logs.some(l => l.startsWith('加载对方资料失败: '))).toBe(true)
+  })
+})
+
+describe('tag cache', () => {
+  it('asks the server only for categories and tags the cache lacks', async () => {
+    const cache = new TagCacheManager()
+    cache.saveTagsByCategories({ category_good_at: [{ tag_id: 'g', name: 'G' }] })
+    const asked: string[][] = []
+    const calls = {
+      getTagCategories: async () => [{ category_id: 'category_good_at' }, { category_id: 'category_i_want' }],
+      getTagsByCategories: async (ids: readonly string[]) => {
+        asked.push([...ids])
+        return {
+          category_i_want: [
+            { tag_id: 'w', name: ' 散步 ' },
+            { tag_id: 'x', name: '' },
+          ],
+        }
+      },
+    }
+    expect(await resolveCategoryTags(cache, calls, 'category_i_want')).toEqual([{ id: 'w', name: '散步' }])
+    expect(await resolveCategoryTags(cache, calls, 'category_i_want')).toEqual([{ id: 'w', name: '散步' }])
+    expect(asked).toEqual([['category_i_want']])
+  })
+})

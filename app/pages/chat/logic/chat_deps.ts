@@ -13,7 +13,7 @@ import type { AppLifecycle } from '@platform/app_lifecycle'
 import type { Clock } from '@platform/clock'
 import type { Observable } from 'rxjs'
 import type { CallbackSlot } from '../../../core/callback_slot'
-import type { PeerPresentationSource } from '../../../core/peer_presentation_store'
+import type { PeerPresentationSource, PresentablePersonCard } from '../../../core/peer_presentation_store'
 import type { ChatPartnerApis, ChatPartnerLinks } from './partner_deps'
 
 /** What an open chat uses of the messaging controller: its callback slots and its event streams. */
@@ -123,6 +123,7 @@ export interface ChatPeers {
   resolveAge(peerId: string, fallback?: number | null): number | undefined
   resolveGender(peerId: string, fallback?: number | null): number | undefined
   applyFromUserFullInfo(profile: UserFullInfo, source: PeerPresentationSource): void
+  mergePersonCard<T extends PresentablePersonCard<T>>(card: T): T
   readonly peerUpdates: Observable<string>
 }
 

@@ -1,10 +1,12 @@
 import { type AiCharacterSingleChatGate, AiCharacterUsageLabels } from '@common/compliance/ai_character_usage_labels'
+import type { PersonCardInfo } from '@common/models/feed/person_card_info'
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
 import { StrRes } from '@common/res/str_res'
 import { makeObservable, observable, runInAction } from 'mobx'
 import { PeerPresentationSource } from '../../../core/peer_presentation_store'
 import type { ChatLogic } from '../chat_logic'
 import { errorKind } from './message_kinds'
+import { loadPartnerPersonCard } from './partner_card'
 
 const badgePollMs = 12_000
 const OPEN_GATE: AiCharacterSingleChatGate = { blocked: false, hint: '' }
@@ -49,6 +51,7 @@ export class ChatPartner {
   partnerTraitsLabels: string[] = []
   partnerWantToTagNames: string[] = []
   partnerAiGateReady = false
+  partnerCard: PersonCardInfo | null = null
   aiPublicInfoLoaded = false
   aiCharacterPublic: boolean | null = null
   aiUsageStatus: string | null = null
@@ -70,6 +73,7 @@ export class ChatPartner {
       partnerTraitsLabels: observable.ref,
       partnerWantToTagNames: observable.ref,
       partnerAiGateReady: observable,
+      partnerCard: observable.ref,
       aiCharacterPublic: observable,
     })
   }
@@ -111,7 +115,8 @@ export class ChatPartner {
     }
     void this.refreshAvatarBadge()
     if (c.isPureAiCharacterSinglePeer) await this._loadAiPublicState()
-    c.loadSceneAssets()
+    void c.loadSceneAssets()
+    await loadPartnerPersonCard(c, subject)
     if (c.isClosed) return
     if (c.isPureAiCharacterSinglePeer) {
       await c.loadSceneAssets()
@@ -243,6 +248,17 @@ export class ChatPartner {
   /** Keeps the first six distinct labels. */
   applyTraitsLabels(labels: readonly (string | null | undefined)[]): void {
     runInAction(() => (this.partnerTraitsLabels = distinctLabels(labels, 6)))
+  }
+
+  async loadTraitsLabelsFallback(userId: string): Promise<void> {
+    const uid = userId.trim()
+    if (uid === '' || this.partnerTraitsLabels.length > 0) return
+    try {
+      const labels = await this.c.deps.partnerApis.getCharacterTraitsSummaryLabels(uid)
+      if (labels.length > 0 && !this.c.isClosed) this.applyTraitsLabels(labels)
+    } catch (e) {
+      this.c.deps.log(`ChatLogic: load partner traits failed uid=${uid}: ${errorKind(e)}`)
+    }
   }
 
   get showChatTopVipChip(): boolean {

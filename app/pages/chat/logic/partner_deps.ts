@@ -11,6 +11,11 @@ export interface ChatPartnerApis {
   getUsersOnlineStatus(userIds: readonly string[]): Promise<JsonMap[]>
   getSingleChatAvatarBadge(peerId: string): Promise<JsonMap | null>
   getPublicUsersInfo(userIds: readonly string[]): Promise<UserFullInfo[]>
+  /** The first page of one card: the subject's person card. */
+  getPersonFeed(targetUserId: string): Promise<JsonMap | null>
+  getCharacterTraitsSummaryLabels(userId: string): Promise<string[]>
+  /** The tags of one tag category, from the tag cache when it holds them. */
+  getTagsOfCategory(categoryId: string): Promise<{ id: string; name: string }[]>
 }
 
 /** What the chat tells the rest of the app about the partner. */

@@ -45,6 +45,9 @@ export class FakePartnerApis implements ChatPartnerApis {
   online: Answer<JsonMap[]> = []
   badge: Answer<JsonMap | null> = null
   publicInfo: Answer<UserFullInfo[]> = []
+  personFeed: Answer<JsonMap | null> = { persons: [] }
+  traits: Answer<string[]> = []
+  iWantTags: Answer<{ id: string; name: string }[]> = []
 
   private _call<T>(name: string, arg: unknown, a: Answer<T>): Promise<T> {
     this.calls.push(`${name}:${String(arg)}`)
@@ -58,6 +61,9 @@ export class FakePartnerApis implements ChatPartnerApis {
   getUsersOnlineStatus = (ids: readonly string[]) => this._call('online', ids, this.online)
   getSingleChatAvatarBadge = (id: string) => this._call('badge', id, this.badge)
   getPublicUsersInfo = (ids: readonly string[]) => this._call('publicInfo', ids, this.publicInfo)
+  getPersonFeed = (id: string) => this._call('personFeed', id, this.personFeed)
+  getCharacterTraitsSummaryLabels = (id: string) => this._call('traits', id, this.traits)
+  getTagsOfCategory = (id: string) => this._call('tags', id, this.iWantTags)
 }
 
 export class FakeMessaging implements ChatMessaging {
