@@ -6,7 +6,7 @@ import { configure } from 'mobx'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PeerPresentationSource, PeerPresentationStore } from '../../core/peer_presentation_store'
 import { patchConversationListPeer, syncConversationPeerPresentation } from './logic/header'
-import { distinctLabels } from './logic/partner'
+import { distinctLabels } from './logic/labels'
 import { resolveCategoryTags } from './logic/partner_card'
 import { chatWorld, conversation, openChat, PEER, SELF, settle, textMessage } from './testing/chat_harness'
 

@@ -5,6 +5,7 @@ import { StrRes } from '@common/res/str_res'
 import { makeObservable, observable, runInAction } from 'mobx'
 import { PeerPresentationSource } from '../../../core/peer_presentation_store'
 import type { ChatLogic } from '../chat_logic'
+import { distinctLabels } from './labels'
 import { errorKind } from './message_kinds'
 import { loadPartnerPersonCard } from './partner_card'
 
@@ -23,20 +24,6 @@ export function avatarBadgeLabel(code: unknown): string {
     default:
       return ''
   }
-}
-
-/** Trimmed, non-empty, each once in first-seen order, at most `max`. */
-export function distinctLabels(
-  labels: readonly (string | null | undefined)[],
-  max = Number.MAX_SAFE_INTEGER,
-): string[] {
-  const out: string[] = []
-  for (const raw of labels) {
-    if (out.length >= max) break
-    const label = (raw ?? '').trim()
-    if (label !== '' && !out.includes(label)) out.push(label)
-  }
-  return out
 }
 
 /** Who the one-to-one chat is with: online state, avatar badge, public state of an AI character and its gate. */

@@ -5,8 +5,8 @@ import type { JsonMap } from '@common/models/json_read'
 import { runInAction } from 'mobx'
 import type { ChatLogic } from '../chat_logic'
 import { syncConversationPeerPresentation } from './header'
+import { distinctLabels } from './labels'
 import { errorKind } from './message_kinds'
-import { distinctLabels } from './partner'
 
 export const wantToCategoryId = 'category_i_want'
 
