@@ -19,6 +19,7 @@ import { registerOneClickRoutes } from './api/one_click_routes'
 import { registerProfileRoutes } from './api/profile_routes'
 import { registerRelationRoutes } from './api/relation_routes'
 import { registerSessionSettingsRoutes } from './api/session_settings_routes'
+import { registerTagRoutes } from './api/tag_routes'
 import { registerTestControlRoutes } from './api/test_control_routes'
 import { registerUserRoutes } from './api/user_routes'
 import type { EngineSession } from './engine/engine_session'
@@ -135,6 +136,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerRelationRoutes(router)
   registerProfileRoutes(router)
   registerFeedRoutes(router)
+  registerTagRoutes(router)
   registerComplianceRoutes(router)
   registerConversationRoutes(router)
   registerMineRoutes(router, options.testMode === true)
