@@ -13,7 +13,7 @@ import { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { AppNavigator } from '../../routes/app_navigator'
 
 /** Seeded peers of the stand-in's first account. */
-const PEERS = ['ai_luna', 'u_1002', 'u_1003', 'ai_slow', 'ai_glitch', 'ai_quiet', 'ai_mo']
+const PEERS = ['ai_luna', 'u_1002', 'u_1003', 'ai_slow', 'ai_glitch', 'ai_quiet', 'ai_mo', 'tovan_ai_notice']
 
 /** Until the start-up gate registers it, the messaging controller is registered here. */
 function messaging(registry: Registry): IMController {

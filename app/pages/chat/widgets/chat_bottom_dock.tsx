@@ -1,3 +1,4 @@
+import { ChatDisableInputBox } from '@common/widgets/chat/chat_disable_input_box'
 import { ChatInputBox } from '@common/widgets/chat/chat_input_box'
 import { observer } from 'mobx-react-lite'
 import type { ChatLogic } from '../chat_logic'
@@ -5,6 +6,14 @@ import type { ChatLogic } from '../chat_logic'
 /** The dock pinned to the bottom edge: the input row. */
 export const ChatBottomDock = observer(function ChatBottomDock(props: { logic: ChatLogic; barColor?: string }) {
   const c = props.logic
+  // A notice account's chat is read-only: its bar offers no input.
+  if (c.isReadOnlyNotificationPeerChat) {
+    return (
+      <div className="qo-chat-dock" style={props.barColor ? { background: props.barColor } : undefined}>
+        <ChatDisableInputBox />
+      </div>
+    )
+  }
   return (
     <div className="qo-chat-dock" style={props.barColor ? { background: props.barColor } : undefined}>
       <ChatInputBox
