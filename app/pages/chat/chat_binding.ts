@@ -21,6 +21,7 @@ import { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { AppNavigator } from '../../routes/app_navigator'
 import { ConversationLogic } from '../conversation/conversation_logic'
 import { RelationHeatNotifier } from '../feed_person/relation_heat_notifier'
+import { MineLogic } from '../mine/mine_logic'
 import { ChatLogic, type ChatRouteArgs } from './chat_logic'
 import { type ChatApis, type ChatDeps, chatEngineOf } from './logic/chat_deps'
 import { patchConversationListPeer } from './logic/header'
@@ -54,8 +55,8 @@ function chatPartnerLinksOf(registry: Registry): ChatPartnerLinks {
     notifyHeat: (answer, peer) => RelationHeatNotifier.notifyFromResponse(answer, peer),
     // The plaza's cards fetch their permission again when they are next built.
     requestFeedPermissionRefresh: () => {},
-    // The account VIP flag comes with the own profile; until it is loaded the chip offers the upgrade.
-    accountVipActive: () => false,
+    // Until the mine controller has loaded the account's VIP flag the chip offers the upgrade.
+    accountVipActive: () => registry.tryFind(MineLogic)?.accountVipActive === true,
     ownIdentityIds: async () => (await registry.find(Apis).getUserIdentities()).map(i => i.userID),
     patchConversationListPeer: (nickname, peer, face) => {
       const list = registry.tryFind(ConversationLogic)

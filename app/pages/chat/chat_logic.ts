@@ -25,7 +25,6 @@ import {
   applyBuiltinPeerPresentation,
   applyConversationInfoToChatHeader,
   ChatHeader,
-  subscribePeerPresentationUpdates,
   syncChatHeaderFromPeerPresentationStore,
 } from './logic/header'
 import { ChatHistory } from './logic/history'
@@ -297,8 +296,6 @@ export class ChatLogic extends BaseLogic {
       this.hideAiMessagesCollapsed = this.deps.prefs.hideAiMessagesCollapsed(conversationId)
     })
     this._applyConversationInfoToChatHeader()
-    const peerUpdates = subscribePeerPresentationUpdates(this)
-    if (peerUpdates) this.own(peerUpdates)
     this.area.applyDefaultChatAreaExpandedForPeer()
     if (this.isPureAiCharacterSinglePeer) runInAction(() => (this.partnerProfileReady = false))
     this.applyScenePrefsFromConversationEx()

@@ -325,7 +325,7 @@ export class ChatEvents {
     if (c.isClosed || !c.isSingleChat || c._isPlatformMirrorPeerChat) return
     const peer = (c.conversationInfo.userID ?? '').trim()
     if (peer === '' || id.trim() !== peer || !c.deps.peers) return
-    this._pinHeader(c.deps.peers.resolveNickname(peer), c.deps.peers.resolveFaceURL(peer))
+    c._syncChatHeaderFromPeerPresentationStore()
   }
 
   /** Shows and pins each non-empty value. */

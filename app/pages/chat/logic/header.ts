@@ -124,18 +124,6 @@ export function applyAiPeerPublicProfileHeader(c: ChatLogic, profile: UserFullIn
   c.deps.partner.patchConversationListPeer(name, id, face)
 }
 
-/** Store updates for this chat's peer re-sync the header; updates for anyone else leave it alone. */
-export function subscribePeerPresentationUpdates(c: ChatLogic): (() => void) | null {
-  const store = c.deps.peers
-  if (!store) return null
-  const sub = store.peerUpdates.subscribe(id => {
-    if (c.isClosed) return
-    const peer = (c.conversationInfo.userID ?? '').trim()
-    if (peer !== '' && id.trim() === peer) syncChatHeaderFromPeerPresentationStore(c)
-  })
-  return () => sub.unsubscribe()
-}
-
 /**
  * The conversation list with a peer's better name or avatar written into its one-to-one entries; groups
  * (types 2 and 3) are never touched. Null when no entry changed.
