@@ -1,16 +1,5 @@
-import { expect, type Page, test } from '@playwright/test'
-
-async function control(page: Page, path: string, data: unknown): Promise<unknown> {
-  const res = await page.request.post(path, { data })
-  const env = (await res.json()) as { errCode: number; data: unknown }
-  expect(env.errCode, path).toBe(0)
-  return env.data
-}
-
-async function openChatWith(page: Page, peer: string) {
-  await page.goto('/#/_dev_chat')
-  await page.getByRole('button', { name: peer, exact: true }).tap()
-}
+import { expect, test } from '@playwright/test'
+import { control, openChatWith } from './stand_in_control'
 
 test.beforeEach(async ({ page }) => {
   await control(page, '/_test/reset', {})

@@ -20,6 +20,7 @@ import { registerProfileRoutes } from './api/profile_routes'
 import { registerRelationRoutes } from './api/relation_routes'
 import { registerSessionSettingsRoutes } from './api/session_settings_routes'
 import { registerStoryPlotRoutes } from './api/story_plot_routes'
+import { registerTagRoutes } from './api/tag_routes'
 import { registerTestControlRoutes } from './api/test_control_routes'
 import { registerUserRoutes } from './api/user_routes'
 import type { EngineSession } from './engine/engine_session'
@@ -137,6 +138,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerProfileRoutes(router)
   registerFeedRoutes(router)
   registerStoryPlotRoutes(router)
+  registerTagRoutes(router)
   registerComplianceRoutes(router)
   registerConversationRoutes(router)
   registerMineRoutes(router, options.testMode === true)

@@ -202,6 +202,10 @@ export function personCardJson(
     character_identity: u.isAI ? (u.persona?.style ?? '') : '',
     traits_summary_labels: seed.labels,
     social_purpose: (u.profile?.socialPurpose as string | undefined) ?? seed.socialPurpose,
+    // People want the first want-to tags; characters carry none, so the client asks for their traits.
+    want_to_tag_ids: u.isAI ? [] : ['want_walk', 'want_movie'],
+    want_to_tag_names: [],
+    distance: u.isAI ? null : 2.5,
     create_time: u.createTime,
     is_cheers: false,
     is_insight: marks.hearted.has(u.userID),
@@ -240,8 +244,6 @@ export function personCardJson(
           ]
         : [],
     good_at_tag_ids: seed.tags.map((_, n) => `tag_good_${n + 1}`),
-    want_to_tag_ids: [],
-    want_to_tag_names: [],
     status_tag_ids: [],
     social_config: {
       allow_chat: { mode: u.isAI ? 'enabled' : 'auto' },

@@ -71,6 +71,11 @@ function stateOf(world: World): RelationState {
 }
 
 /** Whom `userID` has hearted and follows: the caller's own marks, which the person feed's scopes read. */
+/** Sets the heat between two users, as a test control does. */
+export function setRelationHeat(world: World, a: string, b: string, heat: number): void {
+  stateOf(world).heat.set(pair(a, b), heat)
+}
+
 export function marksOf(world: World, userID: string): { hearted: ReadonlySet<string>; followed: ReadonlySet<string> } {
   const s = stateOf(world)
   return { hearted: s.hearts.get(userID) ?? new Set(), followed: s.follows.get(userID) ?? new Set() }

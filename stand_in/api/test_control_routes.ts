@@ -11,6 +11,7 @@ import { baseUser } from '../seed'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter } from './api_router'
+import { setRelationHeat } from './relation_routes'
 
 const id = z.string().min(1).max(128)
 
@@ -381,6 +382,25 @@ export function registerTestControlRoutes(router: ApiRouter, closeConnections: (
         state.emitConversations(body.user_id, [body.conversation_id], false)
         return { unread_count: state.unreadCount(body.user_id, conv) }
       }),
+  )
+
+  router.post(
+    '/_test/presence',
+    { auth: 'none', body: z.object({ user_id: id, online: z.boolean() }) },
+    ({ world, body }) => {
+      if (body.online) world.state.forcedOnline.add(body.user_id)
+      else world.state.forcedOnline.delete(body.user_id)
+      return {}
+    },
+  )
+
+  router.post(
+    '/_test/relation_heat',
+    { auth: 'none', body: z.object({ a: id, b: id, heat: z.number().int().min(0).max(100_000) }) },
+    ({ world, body }) => {
+      setRelationHeat(world, body.a, body.b, body.heat)
+      return {}
+    },
   )
 
   /** Gives a user `count` extra AI conversations, one greeting each (for list benchmarks). */

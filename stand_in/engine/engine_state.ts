@@ -672,7 +672,11 @@ export class EngineState {
     this.emit(userID, 'conversationListener', 'onTotalUnreadMessageCountChanged', this.totalUnread(userID))
   }
 
+  /** Users a test control reports online without a connected session. */
+  readonly forcedOnline = new Set<string>()
+
   isOnline(userID: string): boolean {
+    if (this.forcedOnline.has(userID)) return true
     for (const s of this.sinks) if (s.userID === userID) return true
     return false
   }

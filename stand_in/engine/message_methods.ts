@@ -230,7 +230,14 @@ function sendMessage(ctx: SessionContext, args: Args): string {
       throw new EngineError(EngineCode.notInGroup, 'you are not a member of this group')
     }
   } else {
-    state.user(userID)
+    const peer = state.user(userID)
+    const accountOf = (id: string) => state.users.get(id)?.ownerUserID ?? id
+    // The app's send gate is a courtesy; the engine itself keeps another user's private character closed.
+    if (peer.isAI && !peer.aiCharacterPublic && peer.ownerUserID !== null) {
+      if (peer.ownerUserID !== accountOf(ctx.userID)) {
+        throw new EngineError(EngineCode.noPermission, 'NoPermissionError: the character is private to another user')
+      }
+    }
     if (state.blacklist.get(userID)?.has(ctx.userID)) {
       throw new EngineError(EngineCode.blockedByPeer, 'the peer has blocked you')
     }

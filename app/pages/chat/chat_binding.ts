@@ -1,4 +1,5 @@
 import { Apis } from '@common/apis/apis'
+import { TagCacheManager } from '@common/cache/tag_cache_manager'
 import { ContentAuditService } from '@common/compliance/content_audit_service'
 import { Config } from '@common/config'
 import { browserAfterFrame } from '@common/framework/after_frame'
@@ -14,16 +15,56 @@ import { ImEngine } from '@im_sdk/im_engine'
 import { DocumentLifecycle } from '@platform/app_lifecycle'
 import { systemClock } from '@platform/clock'
 import { currentScreenSize } from '@platform/screen_metrics'
+import { runInAction } from 'mobx'
 import { IMController } from '../../core/im_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { AppNavigator } from '../../routes/app_navigator'
+import { ConversationLogic } from '../conversation/conversation_logic'
+import { RelationHeatNotifier } from '../feed_person/relation_heat_notifier'
+import { MineLogic } from '../mine/mine_logic'
 import { ChatLogic, type ChatRouteArgs } from './chat_logic'
 import { chatSceneDepsFrom } from './chat_scene_binding'
 import { type ChatApis, type ChatDeps, chatEngineOf } from './logic/chat_deps'
+import { patchConversationListPeer } from './logic/header'
+import { resolveCategoryTags } from './logic/partner_card'
+import type { ChatPartnerApis, ChatPartnerLinks } from './logic/partner_deps'
 
 function chatApisOf(apis: Apis): ChatApis {
   return {
     startDirectChat: (id, token) => apis.startDirectChat(id, token),
+  }
+}
+
+function chatPartnerApisOf(apis: Apis, tagCache: TagCacheManager): ChatPartnerApis {
+  return {
+    getRelationHeat: id => apis.getRelationHeat(id),
+    checkPermission: id => apis.checkPermission(id),
+    checkChatUnlock: id => apis.checkChatUnlock(id),
+    unlockChat: id => apis.unlockChat(id),
+    batchHeartStatus: ids => apis.batchHeartStatus(ids),
+    getUsersOnlineStatus: ids => apis.getUsersOnlineStatus(ids),
+    getSingleChatAvatarBadge: id => apis.getSingleChatAvatarBadge(id),
+    getPublicUsersInfo: ids => apis.getPublicUsersInfo(ids),
+    getPersonFeed: id => apis.getPersonFeed(1, 1, id),
+    getCharacterTraitsSummaryLabels: id => apis.getCharacterTraitsSummaryLabels(id),
+    getTagsOfCategory: id => resolveCategoryTags(tagCache, apis, id),
+  }
+}
+
+function chatPartnerLinksOf(registry: Registry): ChatPartnerLinks {
+  return {
+    notifyHeat: (answer, peer) => RelationHeatNotifier.notifyFromResponse(answer, peer),
+    // The plaza's cards fetch their permission again when they are next built.
+    requestFeedPermissionRefresh: () => {},
+    // Until the mine controller has loaded the account's VIP flag the chip offers the upgrade.
+    accountVipActive: () => registry.tryFind(MineLogic)?.accountVipActive === true,
+    ownIdentityIds: async () => (await registry.find(Apis).getUserIdentities()).map(i => i.userID),
+    patchConversationListPeer: (nickname, peer, face) => {
+      const list = registry.tryFind(ConversationLogic)
+      if (!list) return
+      const next = patchConversationListPeer(list.conversationList, nickname, peer, face)
+      if (next) runInAction(() => (list.conversationList = next))
+    },
   }
 }
 
@@ -34,6 +75,11 @@ export function chatDepsFrom(registry: Registry, navigator: Navigator): ChatDeps
     messaging: registry.find(IMController),
     engine: chatEngineOf(im),
     apis: chatApisOf(registry.find(Apis)),
+    partnerApis: chatPartnerApisOf(
+      registry.find(Apis),
+      registry.tryFind(TagCacheManager) ?? registry.put(new TagCacheManager(), { permanent: true }),
+    ),
+    partner: chatPartnerLinksOf(registry),
     peers: registry.tryFind(PeerPresentationStore) ?? null,
     clock: systemClock,
     afterFrame: browserAfterFrame,

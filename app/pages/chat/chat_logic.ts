@@ -1,4 +1,5 @@
 import { IMSdkStatus } from '@common/controller/im_sdk_status'
+import type { UserFullInfo } from '@common/models/profile/user_full_info'
 import type { MsgStreamEv } from '@common/widgets/chat/msg_stream_ev'
 import { FocusNode } from '@common/widgets/form/focus_node'
 import { TextController } from '@common/widgets/form/text_controller'
@@ -21,10 +22,18 @@ import { ChatScrollController } from './logic/chat_scroll_controller'
 import { ChatEvents } from './logic/events'
 import { ChatGroupAi } from './logic/group_ai'
 import { ChatGroupInfo } from './logic/group_info'
-import { applyConversationInfoToChatHeader, ChatHeader } from './logic/header'
+import {
+  applyAiPeerPublicProfileHeader,
+  applyBuiltinPeerPresentation,
+  applyConversationInfoToChatHeader,
+  ChatHeader,
+  syncChatHeaderFromPeerPresentationStore,
+} from './logic/header'
 import { ChatHistory } from './logic/history'
 import { ChatKeyboardFollow } from './logic/keyboard_follow'
 import { errorKind } from './logic/message_kinds'
+import { ChatPartner } from './logic/partner'
+import { ChatRelation } from './logic/relation'
 
 /** Route arguments of "/chat". */
 export interface ChatRouteArgs {
@@ -114,6 +123,8 @@ export class ChatLogic extends ChatScenePrefsMixin {
   readonly keyboard = new ChatKeyboardFollow(this)
   readonly groupAi = new ChatGroupAi(this)
   readonly groupInfoLoads = new ChatGroupInfo(this)
+  readonly relation: ChatRelation
+  readonly partner: ChatPartner
 
   private _slotReleases: (() => void)[] = []
   private _kickoffDirectChatFuture: Promise<void> | null = null
@@ -130,6 +141,8 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.history = new ChatHistory(this)
     this.events = new ChatEvents(this)
     this.area = new ChatArea(this)
+    this.relation = new ChatRelation(this)
+    this.partner = new ChatPartner(this)
     makeObservable<ChatLogic, 'generatingSlotShown'>(this, {
       conversationInfo: observable.ref,
       inputFocused: observable,
@@ -220,7 +233,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
 
   /** The input row is replaced by a read-only bar. */
   get isChatInputBlocked(): boolean {
-    return this.isReadOnlyNotificationPeerChat
+    return this.isReadOnlyNotificationPeerChat || this.partner.isAiCharacterChatPaused
   }
 
   /** The signed-in user id as the messaging controller knows it. */
@@ -292,10 +305,10 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.area.initChatConfig()
     this.events.setSdkSyncDataListener()
     if (this.isSingleChat) {
-      this._checkChatUnlock()
-      this._loadRelationHeat()
-      this._loadPartnerProfileForSingleChat()
-      this._refreshMutualHeartRealPersonDmExempt()
+      void this._checkChatUnlock()
+      void this._loadRelationHeat()
+      void this._loadPartnerProfileForSingleChat()
+      void this._refreshMutualHeartRealPersonDmExempt()
       if (this._peerOpeningScene !== '') this._startOpeningScenePhantomIfNeeded()
       else this._loadPeerOpeningSceneIfNeeded()
     }
@@ -395,6 +408,8 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.keyboard.close()
     this.history.invalidateDisplayMessagesCache()
     runInAction(() => (this.toolboxVisible = false))
+    this.relation.close()
+    this.partner.stopAvatarBadgePolling()
     this._syncPersonCardHeatOnChatClose()
     // Streams, workers and timers owned by this controller end here (BaseLogic runs every teardown).
     super.onClose()
@@ -650,10 +665,20 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.groupAi.bootstrapFromConversation()
   }
   _ensureGroupMemberFacesLoaded(): void {}
-  _checkChatUnlock(): void {}
-  _loadRelationHeat(): void {}
-  _loadPartnerProfileForSingleChat(): void {}
-  _refreshMutualHeartRealPersonDmExempt(): void {}
+  _checkChatUnlock(): Promise<void> {
+    return this.relation.checkChatUnlock()
+  }
+  _loadRelationHeat(): Promise<void> {
+    return this.relation.loadRelationHeat()
+  }
+  _loadPartnerProfileForSingleChat(): Promise<void> {
+    return this.partner
+      .loadPartnerProfile()
+      .catch(e => this.deps.log(`ChatLogic: partner load failed: ${errorKind(e)}`))
+  }
+  _refreshMutualHeartRealPersonDmExempt(): Promise<void> {
+    return this.relation.refreshMutualHeart()
+  }
   _startOpeningScenePhantomIfNeeded(): void {}
   _loadPeerOpeningSceneIfNeeded(): void {}
   _scheduleStabilizeScrollAfterChatLayout(): void {
@@ -671,7 +696,9 @@ export class ChatLogic extends ChatScenePrefsMixin {
   async _ensureGiftMessagesPersisted(): Promise<void> {}
   _reconcileCharacterActionUiFromServer(): void {}
   _triggerInitialChatPhaseProactiveFromRoute(): void {}
-  _startSingleChatAvatarBadgePolling(): void {}
+  _startSingleChatAvatarBadgePolling(): void {
+    this.partner.startAvatarBadgePolling()
+  }
   _isJoinedGroup(): void {
     void this.groupInfoLoads.isJoinedGroup()
   }
@@ -679,7 +706,10 @@ export class ChatLogic extends ChatScenePrefsMixin {
   _clearAllAiBubbleTextOverrides(): void {}
   /** Ends the user's typing state (typing state and read receipts come with their own feature). */
   _endTypingState(): void {}
-  _syncPersonCardHeatOnChatClose(): void {}
+  /** Started by the close and not awaited: it only broadcasts. */
+  _syncPersonCardHeatOnChatClose(): void {
+    void this.relation.syncPersonCardHeatOnClose()
+  }
   _getGroupInfoAfterLoadMessage(): void {
     this.groupInfoLoads.afterLoadMessage()
   }
@@ -690,17 +720,23 @@ export class ChatLogic extends ChatScenePrefsMixin {
   _maybeUpdateGroupAiChatBackground(message: Message): void {
     this.groupAi.maybeUpdateBackground(message)
   }
-  _maybeScheduleRelationHeatRefreshOnPeerMessage(_message: Message): void {}
+  _maybeScheduleRelationHeatRefreshOnPeerMessage(message: Message): void {
+    this.relation.maybeScheduleRefreshOnPeerMessage(message)
+  }
   _maybeEnqueueAiProactiveIfFirstContact(): void {}
   _applyHeartDirectionFromInteractionMessage(_message: Message): void {}
   _maybeCompleteAiRewriteAfterIncoming(_message: Message): void {}
-  _unlockChat(): void {}
+  _unlockChat(): Promise<void> {
+    return this.relation.unlockChat()
+  }
   _deferAiBubbleUntilReveal(_message: Message): boolean {
     return false
   }
   async _handleReactionMessage(_message: Message, _payload: Record<string, unknown>): Promise<void> {}
   _updateGiftMessageStatus(_giftRecordId: string): void {}
-  _refreshSingleChatAvatarBadge(): void {}
+  _refreshSingleChatAvatarBadge(): Promise<void> {
+    return this.partner.refreshAvatarBadge()
+  }
   _loadGroupAiMembers(): void {
     void this.groupAi.loadMembers()
   }
@@ -710,6 +746,16 @@ export class ChatLogic extends ChatScenePrefsMixin {
   _queryGroupInfo(): void {
     void this.groupInfoLoads.queryGroupInfo()
   }
-  _applyBuiltinPeerPresentation(): void {}
-  _scheduleRelationHeatRefresh(): void {}
+  _applyBuiltinPeerPresentation(): void {
+    applyBuiltinPeerPresentation(this)
+  }
+  _syncChatHeaderFromPeerPresentationStore(): void {
+    syncChatHeaderFromPeerPresentationStore(this)
+  }
+  _applyAiPeerPublicProfileHeader(profile: UserFullInfo): void {
+    applyAiPeerPublicProfileHeader(this, profile)
+  }
+  _scheduleRelationHeatRefresh(): void {
+    this.relation.scheduleRefresh()
+  }
 }

@@ -122,6 +122,8 @@ const cases: SceneCase[] = [
 function openScene(w: ChatWorld, k: Omit<SceneCase, 'name' | 'shows' | 'token'>): ChatLogic {
   if (k.ownSubject) w.scene.identities = [k.peer]
   for (const f of k.files ?? []) w.scene.files.add(f)
+  // A profile that has not loaded yet: the partner's public lookup never answers.
+  if (k.profileReady === false) w.partnerApis.publicInfo = () => new Promise(() => {})
   const c = openChat(w, { conversationInfo: conversation(k.peer, { ex: k.ex ? JSON.stringify(k.ex) : undefined }) })
   runInAction(() => (c.partnerProfileReady = k.profileReady ?? true))
   c.mergePartnerCartoonPhotos(k.photos ?? [])
@@ -240,8 +242,11 @@ describe('scene loads', () => {
     w.scene.identities = ['ai_mine']
     w.scene.galleryUrls = [A]
     const c = openChat(w, { conversationInfo: conversation('ai_mine') })
+    // The open's own load (once the partner is known) settles first; two loads asked together then share one.
+    await settle()
+    const before = w.scene.galleryCalls
     await Promise.all([c.loadSceneAssets(), c.loadSceneAssets()])
-    expect(w.scene.galleryCalls).toBe(1)
+    expect(w.scene.galleryCalls).toBe(before + 1)
     expect(c.sceneCartoonPhotos.slice()).toEqual([A])
     w.scene.failing.add('gallery')
     await c.refreshSceneAssets()

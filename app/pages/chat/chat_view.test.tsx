@@ -29,12 +29,16 @@ describe('chat page body', () => {
     const before = chatPageLayerBuilds.count
     mount(c)
     expect(chatPageLayerBuilds.count).toBe(before + 1)
+    // The partner's profile arrives and gives the character its background: a new layout, built once.
+    await act(() => settle())
+    const settled = chatPageLayerBuilds.count
+    expect(settled - before).toBeLessThanOrEqual(2)
     await act(async () => {
       for (let i = 0; i < 5; i++) w.messaging.onRecvNewMessage.call(textMessage(`n${i}`, PEER, `hi ${i}`))
       await settle()
     })
     expect(c.messages).toHaveLength(5)
-    expect(chatPageLayerBuilds.count).toBe(before + 1)
+    expect(chatPageLayerBuilds.count).toBe(settled)
     expect(screen.getByRole('heading', { name: '露娜' })).toBeTruthy()
   })
 

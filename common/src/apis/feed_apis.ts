@@ -223,4 +223,38 @@ export class FeedApis extends ProfileApis {
       throw e
     }
   }
+
+  /** A character's persona trait labels (public; the credential's token when there is one). */
+  getCharacterTraitsSummaryLabels = async (userId: string): Promise<string[]> => {
+    const token = this._publicToken(null)
+    return this.rethrow(async () => {
+      const data = await this.post('/character/public/traits/summary', { user_id: userId }, token, true)
+      const labels = isJsonMap(data) ? data.labels : null
+      return Array.isArray(labels) ? labels.filter((l): l is string => typeof l === 'string') : []
+    })
+  }
+
+  /** The tag categories, each as its raw map ("category_id", "name"). */
+  getTagCategories = async (): Promise<JsonMap[]> => {
+    const token = this._publicToken(null)
+    return this.rethrow(async () => {
+      const data = await this.post('/tag/public/categories', {}, token, true)
+      const list = isJsonMap(data) ? data.categories : null
+      return Array.isArray(list) ? list.filter(isJsonMap) : []
+    })
+  }
+
+  /** The tags of each asked category ("tag_id", "name"), by category id. */
+  getTagsByCategories = async (categoryIds: readonly string[]): Promise<Record<string, JsonMap[]>> => {
+    if (categoryIds.length === 0) return {}
+    const token = this._publicToken(null)
+    return this.rethrow(async () => {
+      const data = await this.post('/tag/public/list', { category_ids: [...categoryIds] }, token, true)
+      const by = isJsonMap(data) ? data.tags_by_category : null
+      if (!isJsonMap(by)) return {}
+      const out: Record<string, JsonMap[]> = {}
+      for (const [k, v] of Object.entries(by)) out[k] = Array.isArray(v) ? v.filter(isJsonMap) : []
+      return out
+    })
+  }
 }

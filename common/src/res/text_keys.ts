@@ -2175,6 +2175,7 @@ export const otherTextKeys = [
   'chatAreaCollapse',
   'chatMessageList',
   // Chat screen frame, chips and dock
+  // Chat partner and top overlay
   'chatRelationStage0',
   'chatRelationStage1',
   'chatRelationStage2',
@@ -2193,6 +2194,11 @@ export const otherTextKeys = [
   'groupSettingPromptBody',
   'groupSettingPromptLater',
   'groupSettingPromptGo',
+  'aiRoleOriginPrivate',
+  'aiRoleOriginPublicSquare',
+  'chatPartnerOnline',
+  'chatRelationHeat',
+  'chatOpenSettings',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

@@ -1224,4 +1224,10 @@ export const textsEn: TextMap = Object.freeze({
     'Describe what this group is like and how its members relate, so the characters answer in keeping with the scene.',
   groupSettingPromptLater: 'Later',
   groupSettingPromptGo: 'Add it',
+  // Chat partner and top overlay
+  aiRoleOriginPrivate: 'Private',
+  aiRoleOriginPublicSquare: 'Public',
+  chatPartnerOnline: 'Online',
+  chatRelationHeat: 'Relation heat',
+  chatOpenSettings: 'Chat settings',
 })

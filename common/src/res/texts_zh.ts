@@ -1235,6 +1235,7 @@ export const textsZh: TextMap = Object.freeze({
   chatAreaCollapse: '收起聊天区',
   chatMessageList: '聊天消息',
   // Chat screen frame, chips and dock
+  // Chat partner and top overlay
   chatRelationStage0: '初识',
   chatRelationStage1: '好感',
   chatRelationStage2: '互动',
@@ -1253,4 +1254,9 @@ export const textsZh: TextMap = Object.freeze({
   groupSettingPromptBody: '写下这个群是什么样的、成员之间是什么关系，角色接话会更贴合场景，群聊质量更高。',
   groupSettingPromptLater: '以后再说',
   groupSettingPromptGo: '去补充',
+  aiRoleOriginPrivate: '专属私有',
+  aiRoleOriginPublicSquare: '广场公开',
+  chatPartnerOnline: '在线',
+  chatRelationHeat: '关系热度',
+  chatOpenSettings: '聊天设置',
 })

@@ -13,6 +13,8 @@ import type { AppLifecycle } from '@platform/app_lifecycle'
 import type { Clock } from '@platform/clock'
 import type { Observable } from 'rxjs'
 import type { CallbackSlot } from '../../../core/callback_slot'
+import type { PeerPresentationSource, PresentablePersonCard } from '../../../core/peer_presentation_store'
+import type { ChatPartnerApis, ChatPartnerLinks } from './partner_deps'
 import type { ChatSceneDeps } from './scene_deps'
 
 /** What an open chat uses of the messaging controller: its callback slots and its event streams. */
@@ -119,6 +121,10 @@ export interface ChatPrefs {
 export interface ChatPeers {
   resolveNickname(peerId: string, fallback?: string): string
   resolveFaceURL(peerId: string, fallback?: string): string
+  resolveAge(peerId: string, fallback?: number | null): number | undefined
+  resolveGender(peerId: string, fallback?: number | null): number | undefined
+  applyFromUserFullInfo(profile: UserFullInfo, source: PeerPresentationSource): void
+  mergePersonCard<T extends PresentablePersonCard<T>>(card: T): T
   readonly peerUpdates: Observable<string>
 }
 
@@ -126,6 +132,8 @@ export interface ChatDeps {
   messaging: ChatMessaging
   engine: ChatEngine
   apis: ChatApis
+  partnerApis: ChatPartnerApis
+  partner: ChatPartnerLinks
   peers: ChatPeers | null
   clock: Clock
   afterFrame: AfterFrame

@@ -158,8 +158,8 @@ export class ChatEvents {
         c.deps.log(`解析自定义消息失败: ${errorKind(e)}`)
       }
     } else if (c.isSingleChat && m.sendID === c.conversationInfo.userID && !this.isIncomingAvatarProxyMessage(m)) {
-      c._unlockChat()
-      c._checkChatUnlock()
+      void c._unlockChat()
+      void c._checkChatUnlock()
     }
     if (c.isClosed) return
     if (!this.c.history._isMessageInList(m) && this.c.history._shouldAddToMessageList(m)) {
@@ -316,7 +316,7 @@ export class ChatEvents {
     if (c.isSingleChat) {
       c._applyConversationInfoToChatHeader()
       c.applyScenePrefsFromConversationEx()
-      c._refreshSingleChatAvatarBadge()
+      void c._refreshSingleChatAvatarBadge()
     }
   }
 
@@ -325,7 +325,7 @@ export class ChatEvents {
     if (c.isClosed || !c.isSingleChat || c._isPlatformMirrorPeerChat) return
     const peer = (c.conversationInfo.userID ?? '').trim()
     if (peer === '' || id.trim() !== peer || !c.deps.peers) return
-    this._pinHeader(c.deps.peers.resolveNickname(peer), c.deps.peers.resolveFaceURL(peer))
+    c._syncChatHeaderFromPeerPresentationStore()
   }
 
   /** Shows and pins each non-empty value. */

@@ -1,5 +1,9 @@
+import { Config } from '@common/config'
+import type { UserFullInfo } from '@common/models/profile/user_full_info'
+import { ConversationInfo } from '@im_sdk/models/conversation_info'
 import { runInAction } from 'mobx'
 import type { ChatLogic } from '../chat_logic'
+import { errorKind } from './message_kinds'
 
 /** The header's pinned name and avatar: the last values taken from a trusted source. */
 export class ChatHeader {
@@ -30,4 +34,115 @@ export function applyConversationInfoToChatHeader(c: ChatLogic): void {
     }
   })
   c._applyBuiltinPeerPresentation()
+}
+
+const fixedHeaderNames: readonly [() => string, string][] = [
+  [() => Config.platformAdminOpsNoticeUserId, '运营增长通知'],
+  [() => Config.platformSystemNoticeUserId, '应用通知号'],
+  [() => Config.officialFeedbackUserId, '平台客服号'],
+]
+
+/** Fixed names of the platform accounts; the mirror account shows the user's own name and avatar. */
+export function applyBuiltinPeerPresentation(c: ChatLogic): void {
+  if (!c.isSingleChat) return
+  const peer = (c.conversationInfo.userID ?? '').trim()
+  if (c._isPlatformMirrorPeerChat) {
+    const own = c.deps.messaging.userInfo
+    runInAction(() => {
+      c.nickname = Config.platformMirrorPeerDisplayNickname(c.nickname, own.nickname)
+      c.headerFaceUrl = Config.platformMirrorPeerDisplayFaceUrl(c.headerFaceUrl, own.faceURL)
+    })
+    return
+  }
+  const fixed = fixedHeaderNames.find(([id]) => id() === peer)
+  if (fixed) runInAction(() => (c.nickname = fixed[1]))
+}
+
+/** The presentation store's name and avatar (pinned) and age into the header of a one-to-one chat. */
+export function syncChatHeaderFromPeerPresentationStore(c: ChatLogic): void {
+  const peer = (c.conversationInfo.userID ?? '').trim()
+  if (!c.isSingleChat || c._isPlatformMirrorPeerChat || peer === '' || !c.deps.peers) return
+  const store = c.deps.peers
+  const name = store.resolveNickname(peer)
+  const face = store.resolveFaceURL(peer)
+  const age = store.resolveAge(peer, c.partner.partnerAge)
+  runInAction(() => {
+    if (name !== '') {
+      c.header.pinnedNickname = name
+      c.nickname = name
+    }
+    if (face !== '') {
+      c.header.pinnedFaceUrl = face
+      c.headerFaceUrl = face
+    }
+    if (age !== undefined && age > 0) c.partner.partnerAge = age
+  })
+}
+
+/**
+ * Shows a name and avatar in the header and writes them into the open conversation record. Only trusted
+ * sources pin; a person card's name fills an empty header without pinning.
+ */
+export function syncConversationPeerPresentation(
+  c: ChatLogic,
+  nickname: string | null,
+  opts: { face?: string | null; pinOverride?: boolean } = {},
+): void {
+  const pin = opts.pinOverride ?? true
+  const name = (nickname ?? '').trim()
+  const face = (opts.face ?? '').trim()
+  runInAction(() => {
+    if (name !== '') {
+      if (pin) c.header.pinnedNickname = nickname
+      c.nickname = nickname ?? ''
+    }
+    if (face !== '') {
+      if (pin) c.header.pinnedFaceUrl = opts.face ?? null
+      c.headerFaceUrl = opts.face ?? ''
+    }
+  })
+  if (!c.isSingleChat || (name === '' && face === '')) return
+  try {
+    const json = c.conversationInfo.toJson()
+    if (name !== '') json.showName = name
+    if (face !== '') json.faceURL = face
+    const next = ConversationInfo.fromJson(json)
+    runInAction(() => (c.conversationInfo = next))
+  } catch (e) {
+    c.deps.log(`_syncConversationPeerPresentation: ${errorKind(e)}`, true)
+  }
+}
+
+/** The public profile of an AI character into the header, the open conversation and the conversation list. */
+export function applyAiPeerPublicProfileHeader(c: ChatLogic, profile: UserFullInfo): void {
+  const id = (profile.userID ?? '').trim()
+  if (id === '') return
+  const name = (profile.nickname ?? '').trim()
+  const face = (profile.faceURL ?? '').trim()
+  if (name === '' && face === '') return
+  syncConversationPeerPresentation(c, name === '' ? null : name, { face: face === '' ? null : face, pinOverride: true })
+  c.deps.partner.patchConversationListPeer(name, id, face)
+}
+
+/**
+ * The conversation list with a peer's better name or avatar written into its one-to-one entries; groups
+ * (types 2 and 3) are never touched. Null when no entry changed.
+ */
+export function patchConversationListPeer(
+  list: readonly ConversationInfo[],
+  nickname: string,
+  peerUserId: string,
+  face = '',
+): ConversationInfo[] | null {
+  if (peerUserId === '') return null
+  let replaced = false
+  const next = list.map(conv => {
+    if (conv.conversationType === 2 || conv.conversationType === 3 || conv.userID !== peerUserId) return conv
+    const json = conv.toJson()
+    if (nickname !== '') json.showName = nickname
+    if (face !== '') json.faceURL = face
+    replaced = true
+    return ConversationInfo.fromJson(json)
+  })
+  return replaced ? next : null
 }

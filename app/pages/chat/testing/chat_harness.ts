@@ -1,4 +1,5 @@
 import type { IMSdkStatusRecord } from '@common/controller/im_sdk_status'
+import type { JsonMap } from '@common/models/json_read'
 import { UserFullInfo } from '@common/models/profile/user_full_info'
 import { ConversationInfo, type InputStatusChangedData } from '@im_sdk/models/conversation_info'
 import type { GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
@@ -20,10 +21,51 @@ import { CallbackSlot } from '../../../core/callback_slot'
 import { ChatLogic, type ChatRouteArgs } from '../chat_logic'
 import type { ChatDeps, ChatEngine, ChatMessaging } from '../logic/chat_deps'
 import type { ChatScrollViewport } from '../logic/chat_scroll_controller'
+import type { ChatPartnerApis } from '../logic/partner_deps'
 import { FakeScene } from './chat_scene_fake'
 
 export const SELF = 'u_self'
 export const PEER = 'ai_luna'
+
+type Answer<T> = T | Error | (() => Promise<T>)
+
+async function answer<T>(a: Answer<T>): Promise<T> {
+  if (a instanceof Error) throw a
+  if (typeof a === 'function') return (a as () => Promise<T>)()
+  return a
+}
+
+/** The partner's server calls: each answer is set per test, each call is recorded as "name:arg". */
+export class FakePartnerApis implements ChatPartnerApis {
+  readonly calls: string[] = []
+  heat: Answer<JsonMap | null> = { heat_score: 0, relation_stage: 0 }
+  permission: Answer<JsonMap | null> = { allowed: true, reason: '' }
+  unlockState: Answer<JsonMap | null> = { is_first_message: false, sent_count: 0 }
+  unlock: Answer<JsonMap | null> = { unlocked: true }
+  hearts: Answer<JsonMap[]> = []
+  online: Answer<JsonMap[]> = []
+  badge: Answer<JsonMap | null> = null
+  publicInfo: Answer<UserFullInfo[]> = []
+  personFeed: Answer<JsonMap | null> = { persons: [] }
+  traits: Answer<string[]> = []
+  iWantTags: Answer<{ id: string; name: string }[]> = []
+
+  private _call<T>(name: string, arg: unknown, a: Answer<T>): Promise<T> {
+    this.calls.push(`${name}:${String(arg)}`)
+    return answer(a)
+  }
+  getRelationHeat = (id: string) => this._call('heat', id, this.heat)
+  checkPermission = (id: string) => this._call('permission', id, this.permission)
+  checkChatUnlock = (id: string) => this._call('unlockState', id, this.unlockState)
+  unlockChat = (id: string) => this._call('unlock', id, this.unlock)
+  batchHeartStatus = (ids: readonly string[]) => this._call('hearts', ids, this.hearts)
+  getUsersOnlineStatus = (ids: readonly string[]) => this._call('online', ids, this.online)
+  getSingleChatAvatarBadge = (id: string) => this._call('badge', id, this.badge)
+  getPublicUsersInfo = (ids: readonly string[]) => this._call('publicInfo', ids, this.publicInfo)
+  getPersonFeed = (id: string) => this._call('personFeed', id, this.personFeed)
+  getCharacterTraitsSummaryLabels = (id: string) => this._call('traits', id, this.traits)
+  getTagsOfCategory = (id: string) => this._call('tags', id, this.iWantTags)
+}
 
 export class FakeMessaging implements ChatMessaging {
   userID = SELF
@@ -198,6 +240,9 @@ export class FakeTags {
 export interface ChatWorld {
   messaging: FakeMessaging
   engine: FakeEngine
+  partnerApis: FakePartnerApis
+  /** Heat answers broadcast to the rest of the app, as [peer, answer]. */
+  heatBroadcasts: [string, JsonMap][]
   deps: ChatDeps
   tags: FakeTags
   logs: string[]
@@ -216,6 +261,8 @@ export interface ChatWorld {
 export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
   const messaging = new FakeMessaging()
   const engine = new FakeEngine()
+  const partnerApis = new FakePartnerApis()
+  const heatBroadcasts: [string, JsonMap][] = []
   const logs: string[] = []
   const toasts: string[] = []
   const track: { name: string; args: unknown }[] = []
@@ -233,6 +280,14 @@ export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
         startDirectChat.push(id)
         return {}
       },
+    },
+    partnerApis,
+    partner: {
+      notifyHeat: (a, peer) => heatBroadcasts.push([peer, a]),
+      requestFeedPermissionRefresh: () => {},
+      accountVipActive: () => false,
+      ownIdentityIds: async () => [],
+      patchConversationListPeer: () => {},
     },
     peers: null,
     clock: systemClock,
@@ -277,6 +332,8 @@ export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
   return {
     messaging,
     engine,
+    partnerApis,
+    heatBroadcasts,
     deps,
     tags: new FakeTags(),
     logs,

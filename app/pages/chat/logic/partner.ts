@@ -1,0 +1,268 @@
+import { type AiCharacterSingleChatGate, AiCharacterUsageLabels } from '@common/compliance/ai_character_usage_labels'
+import type { PersonCardInfo } from '@common/models/feed/person_card_info'
+import type { UserFullInfo } from '@common/models/profile/user_full_info'
+import { StrRes } from '@common/res/str_res'
+import { makeObservable, observable, runInAction } from 'mobx'
+import { PeerPresentationSource } from '../../../core/peer_presentation_store'
+import type { ChatLogic } from '../chat_logic'
+import { distinctLabels } from './labels'
+import { errorKind } from './message_kinds'
+import { loadPartnerPersonCard } from './partner_card'
+
+const badgePollMs = 12_000
+const OPEN_GATE: AiCharacterSingleChatGate = { blocked: false, hint: '' }
+
+/** The avatar badge label an answer's "badge" code stands for; unknown codes clear it. */
+export function avatarBadgeLabel(code: unknown): string {
+  switch (code) {
+    case 'peer_online':
+      return StrRes.chatSingleAvatarBadgePeerOnline
+    case 'ai_online':
+      return StrRes.chatSingleAvatarBadgeAiOnline
+    case 'ai_offline':
+      return StrRes.chatSingleAvatarBadgeAiOffline
+    default:
+      return ''
+  }
+}
+
+/** Who the one-to-one chat is with: online state, avatar badge, public state of an AI character and its gate. */
+export class ChatPartner {
+  partnerOnline = false
+  singleChatAvatarBadge = ''
+  partnerGender: number | null = null
+  partnerAge: number | null = null
+  partnerDistance: number | null = null
+  partnerLocation = ''
+  partnerSocialPurpose = ''
+  partnerTraitsLabels: string[] = []
+  partnerWantToTagNames: string[] = []
+  partnerAiGateReady = false
+  partnerCard: PersonCardInfo | null = null
+  aiPublicInfoLoaded = false
+  aiCharacterPublic: boolean | null = null
+  aiUsageStatus: string | null = null
+  aiUsageBlockReason: string | null = null
+  accountStatus = 0
+  sameAccountFamily: boolean | null = null
+
+  private _stopBadgePoll: (() => void) | null = null
+
+  constructor(private readonly c: ChatLogic) {
+    makeObservable(this, {
+      partnerOnline: observable,
+      singleChatAvatarBadge: observable,
+      partnerGender: observable,
+      partnerAge: observable,
+      partnerDistance: observable,
+      partnerLocation: observable,
+      partnerSocialPurpose: observable,
+      partnerTraitsLabels: observable.ref,
+      partnerWantToTagNames: observable.ref,
+      partnerAiGateReady: observable,
+      partnerCard: observable.ref,
+      aiCharacterPublic: observable,
+    })
+  }
+
+  private get peer(): string {
+    return this.c.conversationInfo.userID ?? ''
+  }
+
+  /** The user the profile is about: the peer, or the user themself in the chat with their mirror account. */
+  get profileSubjectUserId(): string | null {
+    const c = this.c
+    if (!c.isSingleChat) return null
+    if (c._isPlatformMirrorPeerChat) {
+      const self = c.selfUserId
+      return self === '' ? null : self
+    }
+    return this.peer
+  }
+
+  private _finishAiProfile(): void {
+    if (this.c.isPureAiCharacterSinglePeer) runInAction(() => (this.c.partnerProfileReady = true))
+    this.c.applyResolvedChatBackground()
+  }
+
+  async loadPartnerProfile(): Promise<void> {
+    const c = this.c
+    if (!c.isSingleChat || c.conversationInfo.userID == null) return
+    if (c.isReadOnlyNotificationPeerChat) return this._finishAiProfile()
+    const subject = this.profileSubjectUserId
+    if (subject === null || subject === '') return this._finishAiProfile()
+    try {
+      const [first] = await c.deps.partnerApis.getUsersOnlineStatus([subject])
+      if (first && !c.isClosed) {
+        const status = typeof first.status === 'number' ? Math.trunc(first.status) : 0
+        runInAction(() => (this.partnerOnline = status === 1))
+      }
+    } catch {
+      // The online dot keeps its last state.
+    }
+    void this.refreshAvatarBadge()
+    if (c.isPureAiCharacterSinglePeer) await this._loadAiPublicState()
+    void c.loadSceneAssets()
+    await loadPartnerPersonCard(c, subject)
+    if (c.isClosed) return
+    if (c.isPureAiCharacterSinglePeer) {
+      await c.loadSceneAssets()
+      this._finishAiProfile()
+    }
+  }
+
+  private async _loadAiPublicState(): Promise<void> {
+    const c = this.c
+    const peer = this.peer
+    try {
+      const [profile] = await c.deps.partnerApis.getPublicUsersInfo([peer])
+      if (profile && (profile.userID ?? '') !== '' && !c.isClosed) this._applyAiPublicProfile(profile)
+    } catch (e) {
+      c.deps.log(`加载对端 AI 公开状态失败: ${errorKind(e)}`)
+    }
+    try {
+      const same = await this.resolveSameAccountFamily()
+      this.sameAccountFamily = same
+    } catch (e) {
+      c.deps.log(`判定对端 AI 是否同账号失败: ${errorKind(e)}`)
+      this.sameAccountFamily = null
+    }
+    if (!c.isClosed) runInAction(() => (this.partnerAiGateReady = true))
+  }
+
+  private _applyAiPublicProfile(profile: UserFullInfo): void {
+    const c = this.c
+    runInAction(() => {
+      this.aiPublicInfoLoaded = true
+      this.aiCharacterPublic = profile.aiCharacterPublic
+      this.aiUsageStatus = profile.aiCharacterUsageStatus ?? null
+      this.aiUsageBlockReason = profile.aiCharacterUsageBlockReason ?? null
+      this.accountStatus = profile.status ?? 0
+      if ((profile.gender ?? 0) > 0) this.partnerGender = profile.gender
+    })
+    if ((profile.gender ?? 0) > 0) c.applyResolvedChatBackground()
+    c.deps.peers?.applyFromUserFullInfo(profile, PeerPresentationSource.httpPublic)
+    c._applyAiPeerPublicProfileHeader(profile)
+    c._syncChatHeaderFromPeerPresentationStore()
+  }
+
+  /** Whether the peer is the user or one of the user's own identities. */
+  async resolveSameAccountFamily(): Promise<boolean> {
+    const peer = this.peer.trim()
+    if (peer === '') return false
+    if (peer === this.c.selfUserId.trim()) return true
+    const ids = await this.c.deps.partner.ownIdentityIds()
+    return ids.includes(peer)
+  }
+
+  get ownedProfileSubjectForCreation(): boolean {
+    const peer = this.peer.trim()
+    if (peer === '') return false
+    return peer === this.c.selfUserId.trim() || this.sameAccountFamily === true
+  }
+
+  get canQuickCreateForPrivateAiCharacter(): boolean {
+    const c = this.c
+    if (!c.isSingleChat) return false
+    const self = c.selfUserId.trim()
+    if (self !== '' && (this.profileSubjectUserId ?? '').trim() === self) return true
+    if (c.isPureAiCharacterSinglePeer) return !this.evaluateAiChatGate().blocked && this.ownedProfileSubjectForCreation
+    return false
+  }
+
+  get showAiCharacterConfigHub(): boolean {
+    return this.c.isPureAiCharacterSinglePeer && this.canQuickCreateForPrivateAiCharacter
+  }
+
+  /** The courtesy gate before a send to an AI character; the engine refuses what it must on its own. */
+  evaluateAiChatGate(): AiCharacterSingleChatGate {
+    const c = this.c
+    if (!c.isPureAiCharacterSinglePeer || c.isReadOnlyNotificationPeerChat) return OPEN_GATE
+    if (!this.partnerAiGateReady || !this.aiPublicInfoLoaded) return OPEN_GATE
+    return AiCharacterUsageLabels.evaluateSingleChatSendToAI({
+      accountStatus: this.accountStatus,
+      isPublic: this.aiCharacterPublic,
+      serverHint: this.aiUsageBlockReason ?? '',
+      viewerSameAccountFamily: this.sameAccountFamily === true,
+      usageStatus: this.aiUsageStatus,
+    })
+  }
+
+  get isAiCharacterChatPaused(): boolean {
+    return this.evaluateAiChatGate().blocked
+  }
+
+  get partnerAiChatPausedHint(): string {
+    const hint = this.evaluateAiChatGate().hint.trim()
+    return hint === '' ? StrRes.chatPrivateAiPausedHint : hint
+  }
+
+  async refreshAvatarBadge(): Promise<void> {
+    const c = this.c
+    const peer = this.peer
+    if (!c.isSingleChat || peer === '') return
+    if (c._isSingleChatExemptFromRelationRules) {
+      runInAction(() => (this.singleChatAvatarBadge = ''))
+      return
+    }
+    try {
+      const answer = await c.deps.partnerApis.getSingleChatAvatarBadge(peer)
+      if (c.isClosed) return
+      runInAction(() => (this.singleChatAvatarBadge = avatarBadgeLabel(answer?.badge)))
+    } catch {
+      // The badge keeps its last label.
+    }
+  }
+
+  startAvatarBadgePolling(): void {
+    const c = this.c
+    this.stopAvatarBadgePolling()
+    if (!c.isSingleChat || this.peer === '' || c._isSingleChatExemptFromRelationRules) {
+      runInAction(() => (this.singleChatAvatarBadge = ''))
+      return
+    }
+    void this.refreshAvatarBadge()
+    this._stopBadgePoll = c.deps.clock.every(badgePollMs, () => {
+      if (!c.isClosed) void this.refreshAvatarBadge()
+    })
+  }
+
+  stopAvatarBadgePolling(): void {
+    this._stopBadgePoll?.()
+    this._stopBadgePoll = null
+  }
+
+  /** Keeps the first six distinct labels. */
+  applyTraitsLabels(labels: readonly (string | null | undefined)[]): void {
+    runInAction(() => (this.partnerTraitsLabels = distinctLabels(labels, 6)))
+  }
+
+  async loadTraitsLabelsFallback(userId: string): Promise<void> {
+    const uid = userId.trim()
+    if (uid === '' || this.partnerTraitsLabels.length > 0) return
+    try {
+      const labels = await this.c.deps.partnerApis.getCharacterTraitsSummaryLabels(uid)
+      if (labels.length > 0 && !this.c.isClosed) this.applyTraitsLabels(labels)
+    } catch (e) {
+      this.c.deps.log(`ChatLogic: load partner traits failed uid=${uid}: ${errorKind(e)}`)
+    }
+  }
+
+  get showChatTopVipChip(): boolean {
+    const c = this.c
+    if (!c.isSingleChat) return false
+    return c.isPureAiCharacterSinglePeer || !c._isSingleChatExemptFromRelationRules
+  }
+
+  get chatTopVipChipEffective(): boolean {
+    return this.c.deps.partner.accountVipActive()
+  }
+
+  get chatTopVipChipCtaHighlight(): boolean {
+    return !this.chatTopVipChipEffective
+  }
+
+  get chatTopVipChipLabel(): string {
+    return this.chatTopVipChipEffective ? StrRes.chatVipChipActive : StrRes.chatVipChipActivate
+  }
+}

@@ -1,0 +1,106 @@
+import type { TagCacheManager } from '@common/cache/tag_cache_manager'
+import { GetPersonFeedResp } from '@common/models/feed/get_person_feed_resp'
+import type { PersonCardInfo } from '@common/models/feed/person_card_info'
+import type { JsonMap } from '@common/models/json_read'
+import { runInAction } from 'mobx'
+import type { ChatLogic } from '../chat_logic'
+import { syncConversationPeerPresentation } from './header'
+import { distinctLabels } from './labels'
+import { errorKind } from './message_kinds'
+
+export const wantToCategoryId = 'category_i_want'
+
+/**
+ * The want-to names of a card: its own names first (trimmed, each once, card order); else its tag ids that
+ * belong to "category_i_want", mapped to names; else none.
+ */
+export function wantToTagNames(
+  card: Pick<PersonCardInfo, 'wantToTagNames' | 'wantToTagIds'>,
+  iWantTags: ReadonlyMap<string, string>,
+): string[] {
+  const own = distinctLabels(card.wantToTagNames)
+  if (own.length > 0) return own
+  if (card.wantToTagIds.length === 0) return []
+  return distinctLabels(card.wantToTagIds.map(id => iWantTags.get(id)))
+}
+
+/** The partner's person card: its presentation, age, distance, traits, want-to tags, city and header name. */
+export async function loadPartnerPersonCard(c: ChatLogic, subject: string): Promise<void> {
+  const p = c.partner
+  const peer = c.conversationInfo.userID ?? ''
+  try {
+    const answer = await c.deps.partnerApis.getPersonFeed(subject)
+    if (answer === null || c.isClosed) return
+    const card = GetPersonFeedResp.fromJson(answer).persons[0]
+    if (!card) return
+    const merged = c.deps.peers ? c.deps.peers.mergePersonCard(card) : card
+    if (merged.gender !== null) runInAction(() => (p.partnerGender = merged.gender))
+    c.applyResolvedChatBackground()
+    const fallback = merged.age >= 1 ? merged.age : undefined
+    const age = c.deps.peers ? c.deps.peers.resolveAge(subject, fallback) : fallback
+    runInAction(() => {
+      if (age !== undefined && age > 0) p.partnerAge = age
+      p.partnerDistance = card.distance
+    })
+    p.applyTraitsLabels(merged.traitsSummaryLabels)
+    if (p.partnerTraitsLabels.length === 0 && c.isPureAiCharacterSinglePeer) void p.loadTraitsLabelsFallback(subject)
+    const names = wantToTagNames(card, card.wantToTagNames.length > 0 ? new Map() : await iWantTags(c))
+    runInAction(() => {
+      p.partnerWantToTagNames = names
+      p.partnerCard = merged
+    })
+    c._syncChatHeaderFromPeerPresentationStore()
+    const name = merged.nickname.trim()
+    if (name !== '' && c.nickname.trim() === '') {
+      syncConversationPeerPresentation(c, name, { pinOverride: false })
+      c.deps.partner.patchConversationListPeer(name, peer, '')
+    }
+    if (c.headerFaceUrl.trim() === '' && card.avatar.trim() !== '') runInAction(() => (c.headerFaceUrl = card.avatar))
+    c._applyBuiltinPeerPresentation()
+    runInAction(() => {
+      p.partnerSocialPurpose = card.socialPurpose ?? ''
+      p.partnerLocation = card.location ?? ''
+    })
+  } catch (e) {
+    c.deps.log(`加载对方资料失败: ${errorKind(e)}`)
+  }
+}
+
+async function iWantTags(c: ChatLogic): Promise<ReadonlyMap<string, string>> {
+  const tags = await c.deps.partnerApis.getTagsOfCategory(wantToCategoryId)
+  return new Map(tags.map(t => [t.id, t.name] as const))
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+/**
+ * The tags of one category: the categories come from the cache or the server, the tags of every category
+ * from the cache, and those it lacks from the server (then cached). An absent category has no tags.
+ */
+export async function resolveCategoryTags(
+  cache: TagCacheManager,
+  calls: {
+    getTagCategories(): Promise<JsonMap[]>
+    getTagsByCategories(ids: readonly string[]): Promise<Record<string, JsonMap[]>>
+  },
+  categoryId: string,
+): Promise<{ id: string; name: string }[]> {
+  let categories = cache.getCategories()
+  if (!categories || categories.length === 0) {
+    categories = await calls.getTagCategories()
+    cache.saveCategories(categories)
+  }
+  const ids = categories.map(x => text(x.category_id ?? x.categoryId ?? x.id)).filter(id => id !== '')
+  const tags = cache.getTagsByCategories(ids)
+  const missing = ids.filter(id => !tags.has(id))
+  if (missing.length > 0) {
+    const fetched = await calls.getTagsByCategories(missing)
+    for (const [id, list] of Object.entries(fetched)) tags.set(id, list)
+    cache.saveTagsByCategories(fetched)
+  }
+  return (tags.get(categoryId) ?? [])
+    .map(t => ({ id: text(t.tag_id ?? t.tagId ?? t.id), name: text(t.name ?? t.tag_name).trim() }))
+    .filter(t => t.id !== '' && t.name !== '')
+}

@@ -1,0 +1,81 @@
+// @vitest-environment happy-dom
+import { Navigator } from '@common/framework/navigator'
+import { Registry } from '@common/framework/registry'
+import { FrameworkContext } from '@common/framework/use_logic'
+import { UserFullInfo } from '@common/models/profile/user_full_info'
+import { act, cleanup, render, screen, within } from '@testing-library/react'
+import { configure } from 'mobx'
+import { afterEach, describe, expect, it } from 'vitest'
+import { chatWorld, conversation, openChat, settle, textMessage } from '../testing/chat_harness'
+import { SingleChatTopAccessoryRow, SingleChatTopCenterBubble } from './chat_partner_top'
+
+configure({ enforceActions: 'observed' })
+afterEach(cleanup)
+
+const HUMAN = 'u_1002'
+
+async function mountChat(w: ReturnType<typeof chatWorld>, peer = HUMAN) {
+  const c = openChat(w, { conversationInfo: conversation(peer, { showName: peer === HUMAN ? '小北' : '露娜' }) })
+  const registry = new Registry()
+  const navigator = new Navigator({ registry, routes: [] })
+  render(
+    <FrameworkContext.Provider value={{ registry, navigator }}>
+      <SingleChatTopCenterBubble logic={c} />
+      <SingleChatTopAccessoryRow logic={c} />
+    </FrameworkContext.Provider>,
+  )
+  await act(() => settle(40))
+  return c
+}
+
+describe('the one-to-one top row', () => {
+  it("shows a person's online dot, gender and city, the heat chip and the VIP call; the AI-avatar label sits by the name", async () => {
+    const w = chatWorld()
+    w.partnerApis.online = [{ status: 1 }]
+    w.partnerApis.badge = { badge: 'ai_online' }
+    w.partnerApis.heat = { heat_score: 45 }
+    w.partnerApis.personFeed = { persons: [{ user_id: HUMAN, nickname: '小北', gender: 1, location: '杭州' }] }
+    await mountChat(w)
+    const bubble = screen.getByTestId('chat-partner-bubble')
+    expect(within(bubble).getByRole('img', { name: '在线' })).toBeTruthy()
+    expect(within(bubble).getByRole('heading', { name: '小北' })).toBeTruthy()
+    expect(within(bubble).getByText('♂')).toBeTruthy()
+    expect(within(bubble).getByText('杭州')).toBeTruthy()
+    expect(within(bubble).getByText('AI分身在线')).toBeTruthy()
+    expect(screen.getByTestId('chat-relation-chip').textContent).toContain('45互动')
+    expect(screen.getByRole('button', { name: '开通VIP' })).toBeTruthy()
+  })
+
+  it('a heat chip follows a peer message 650 ms later', async () => {
+    const w = chatWorld()
+    w.partnerApis.heat = { heat_score: 10 }
+    const c = await mountChat(w)
+    expect(screen.getByTestId('chat-relation-chip').textContent).toContain('10初识')
+    w.partnerApis.heat = { heat_score: 62 }
+    await act(async () => {
+      c._maybeScheduleRelationHeatRefreshOnPeerMessage(textMessage('p1', HUMAN, 'x'))
+      await new Promise(r => setTimeout(r, 700))
+      await settle(20)
+    })
+    expect(screen.getByTestId('chat-relation-chip').textContent).toContain('62熟悉')
+  })
+
+  it('an AI character shows its public name, age, origin and status chips, never the heat chip', async () => {
+    const w = chatWorld()
+    w.partnerApis.publicInfo = [
+      new UserFullInfo({ userID: 'ai_luna', nickname: '露娜', aiCharacterPublic: true, gender: 2 }),
+    ]
+    w.partnerApis.personFeed = { persons: [{ user_id: 'ai_luna', nickname: '露娜', age: 22, gender: 2 }] }
+    w.partnerApis.badge = { badge: 'peer_online' }
+    await mountChat(w, 'ai_luna')
+    const bubble = screen.getByTestId('chat-partner-bubble')
+    expect(within(bubble).getByText('22')).toBeTruthy()
+    expect(within(bubble).getByText('♀')).toBeTruthy()
+    expect(within(bubble).getByText('广场公开')).toBeTruthy()
+    expect(screen.getByTestId('chat-ai-status-chips')).toBeTruthy()
+    expect(screen.queryByTestId('chat-relation-chip')).toBeNull()
+    // AI characters are exempt from the avatar badge: the server's answer is not even asked for.
+    expect(screen.queryByText('真人在线')).toBeNull()
+    expect(w.partnerApis.calls.some(x => x.startsWith('badge:'))).toBe(false)
+  })
+})

@@ -1,0 +1,62 @@
+import { AiRoleOrigin } from '@common/widgets/ai/ai_role_origin'
+import { describe, expect, it } from 'vitest'
+import {
+  labelForBackButton,
+  labelForNicknameRow,
+  messageTopPadding,
+  nicknameLineWidths,
+  relationStageName,
+} from './chat_top_overlay_metrics'
+
+describe('top overlay labels and sizes', () => {
+  it.each([
+    ['AI分身在线', false, null, 'AI分身在线'],
+    ['AI分身离线', false, null, 'AI分身离线'],
+    ['真人在线', false, '真人在线', null],
+    ['AI分身在线', true, 'AI分身在线', null],
+    ['', false, null, null],
+  ])('label %s with pure AI %s: back %s, name row %s', (label, pureAi, back, row) => {
+    expect(labelForBackButton(label, pureAi)).toBe(back)
+    expect(labelForNicknameRow(label, pureAi)).toBe(row)
+  })
+
+  it.each([
+    [20, true, true, { nickname: 0, city: 0, badge: 58 }],
+    [300, true, false, { nickname: 222, city: 72, badge: 0 }],
+    [400, true, false, { nickname: 318, city: 76, badge: 0 }],
+    [150, true, false, { nickname: 96, city: 48, badge: 0 }],
+    [100, false, true, { nickname: 42, city: 0, badge: 58 }],
+  ])('available width %i (city %s, badge %s) gives %o', (a, city, badge, widths) => {
+    expect(nicknameLineWidths(a, city, badge)).toEqual(widths)
+  })
+
+  it('a plain group starts the messages one first row below the top; a collapsed one-to-one chat at 0', () => {
+    const plain = messageTopPadding({ isSingleChat: false, isAiRolePlayGroupExEnabled: false, chatAreaExpanded: false })
+    expect(plain).toBe('calc(52 * var(--uh, 1px))')
+    expect(messageTopPadding({ isSingleChat: true, isAiRolePlayGroupExEnabled: false, chatAreaExpanded: false })).toBe(
+      '0px',
+    )
+    expect(
+      messageTopPadding({ isSingleChat: true, isAiRolePlayGroupExEnabled: false, chatAreaExpanded: true }),
+    ).toContain(plain)
+  })
+
+  it.each([
+    [0, '初识'],
+    [2, '互动'],
+    [4, '亲密'],
+    [7, '陌生'],
+  ])('stage %i is called %s', (stage, name) => {
+    expect(relationStageName(stage)).toBe(name)
+  })
+
+  it.each([
+    [{ isPublic: null, owned: false, pureAiPeer: true }, null],
+    [{ isPublic: true, owned: false, pureAiPeer: true }, '广场公开'],
+    [{ isPublic: false, owned: false, pureAiPeer: true }, '广场公开'],
+    [{ isPublic: false, owned: true, pureAiPeer: true }, '专属私有'],
+    [{ isPublic: true, owned: true, pureAiPeer: false }, null],
+  ])('origin of %o is %s', (args, label) => {
+    expect(AiRoleOrigin.label(AiRoleOrigin.forSingleAiChat(args))).toBe(label)
+  })
+})

@@ -1,0 +1,55 @@
+import { expect, test } from '@playwright/test'
+import { expectAccessible } from './accessibility'
+import { control, openChatWith } from './stand_in_control'
+
+test.beforeEach(async ({ page }) => {
+  await control(page, '/_test/reset', {})
+})
+
+test('a chat with a person shows who they are, how close the two are, and follows the heat', async ({ page }) => {
+  await control(page, '/_test/presence', { user_id: 'u_1002', online: true })
+  await control(page, '/_test/relation_heat', { a: 'u_1001', b: 'u_1002', heat: 45 })
+  await openChatWith(page, 'u_1002')
+  const bubble = page.getByTestId('chat-partner-bubble')
+  await expect(bubble.getByRole('heading', { name: '周屿' })).toBeVisible({ timeout: 15_000 })
+  await expect(page.getByRole('button', { name: '返回' })).toBeVisible()
+  await expect(bubble.getByRole('img', { name: '在线' })).toBeVisible()
+  await expect(bubble.getByText('♂')).toBeVisible()
+  await expect(bubble.getByTestId('chat-partner-city')).toContainText('杭州')
+  const chip = page.getByTestId('chat-relation-chip')
+  await expect(chip).toContainText('45')
+  await expect(chip).toContainText('互动')
+  await expect(page.getByRole('button', { name: '开通VIP' })).toBeVisible()
+  await expectAccessible(page, 'chat with a person')
+
+  await control(page, '/_test/relation_heat', { a: 'u_1001', b: 'u_1002', heat: 70 })
+  await control(page, '/_test/message', { from: 'u_1002', to: 'u_1001', text: '今晚有空吗' })
+  await expect(chip).toContainText('70')
+  await expect(chip).toContainText('熟悉')
+})
+
+test('a chat with an AI character shows its public name, age, gender, origin and status chips', async ({ page }) => {
+  await openChatWith(page, 'ai_luna')
+  const bubble = page.getByTestId('chat-partner-bubble')
+  await expect(bubble.getByRole('heading', { name: '露娜' })).toBeVisible({ timeout: 15_000 })
+  await expect(bubble.getByText('25', { exact: true })).toBeVisible()
+  await expect(bubble.getByText('♀')).toBeVisible()
+  await expect(bubble.getByText('广场公开')).toBeVisible()
+  await expect(page.getByTestId('chat-ai-status-chips')).toBeVisible()
+  await expect(page.getByTestId('chat-relation-chip')).toHaveCount(0)
+  await expectAccessible(page, 'chat with an AI character')
+})
+
+test('the system notice chat is read-only and makes no partner call', async ({ page }) => {
+  const partnerCalls: string[] = []
+  page.on('request', r => {
+    const url = r.url()
+    if (/online_status|person\/list|avatar_badge|public\/info/.test(url)) partnerCalls.push(url)
+  })
+  await openChatWith(page, 'tovan_ai_notice')
+  await expect(page.getByRole('heading', { name: '应用通知号' })).toBeVisible({ timeout: 15_000 })
+  await page.waitForTimeout(1000)
+  expect(partnerCalls).toEqual([])
+  await expect(page.getByRole('textbox')).toHaveCount(0)
+  await expectAccessible(page, 'system notice chat')
+})
