@@ -2,7 +2,7 @@ import { Apis } from '@common/apis/apis'
 import { ContentAuditService } from '@common/compliance/content_audit_service'
 import { Config } from '@common/config'
 import { browserAfterFrame } from '@common/framework/after_frame'
-import type { BindingContext } from '@common/framework/navigator'
+import type { BindingContext, Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
 import { Logger } from '@common/logging/logger'
@@ -19,15 +19,21 @@ import { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { AppNavigator } from '../../routes/app_navigator'
 import { ChatLogic, type ChatRouteArgs } from './chat_logic'
 import { type ChatApis, type ChatDeps, chatEngineOf } from './logic/chat_deps'
+import { chatPromptsOf } from './widgets/chat_prompts'
 
 function chatApisOf(apis: Apis): ChatApis {
   return {
     startDirectChat: (id, token) => apis.startDirectChat(id, token),
+    checkPermission: id => apis.checkPermission(id),
+    streamAvatarReply: args => apis.streamAvatarReply(args),
+    // The platform entitlements cache answers once it is built; until then the gate stays open.
+    realAvatarViewAllowed: async () => true,
+    awardDailyChatReward: id => apis.awardDailyChatReward(id).catch(() => null),
   }
 }
 
 /** What an open chat uses, taken from the app's registry and platform. */
-export function chatDepsFrom(registry: Registry): ChatDeps {
+export function chatDepsFrom(registry: Registry, navigator: Navigator): ChatDeps {
   const im = ImEngine.iMManager
   return {
     messaging: registry.find(IMController),
@@ -51,6 +57,7 @@ export function chatDepsFrom(registry: Registry): ChatDeps {
       reportChatFeatureOpen: a => void BehaviorTrackClient.reportChatFeatureOpen(a),
       reportChatQuotaBlocked: a => void BehaviorTrackClient.reportChatQuotaBlocked(a),
     },
+    prompts: chatPromptsOf(navigator),
     isConversationPersistedLocally: id => AppNavigator.isConversationPersistedLocally(id),
     // The conversation list registers its freeze with its own page.
     conversationList: () => null,
@@ -65,7 +72,7 @@ export function chatDepsFrom(registry: Registry): ChatDeps {
 }
 
 /** Registers the chat's controller under the chat tag that start-chat pushed (a fresh one when opened directly). */
-export function chatBinding({ registry, args }: BindingContext): void {
+export function chatBinding({ registry, navigator, args }: BindingContext): void {
   const top = GetTags.chat
   const tag = top !== null && !registry.isRegistered(ChatLogic, top) ? top : GetTags.createChatTag()
   const routeArgs = args as ChatRouteArgs
@@ -73,7 +80,7 @@ export function chatBinding({ registry, args }: BindingContext): void {
     ChatLogic,
     () =>
       new ChatLogic(
-        chatDepsFrom(registry),
+        chatDepsFrom(registry, navigator),
         routeArgs,
         {
           top: () => GetTags.chat,

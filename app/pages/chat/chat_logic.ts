@@ -1,5 +1,6 @@
 import { IMSdkStatus } from '@common/controller/im_sdk_status'
 import { BaseLogic } from '@common/framework/base_logic'
+import { StrRes } from '@common/res/str_res'
 import type { MsgStreamEv } from '@common/widgets/chat/msg_stream_ev'
 import { FocusNode } from '@common/widgets/form/focus_node'
 import { TextController } from '@common/widgets/form/text_controller'
@@ -18,10 +19,13 @@ import {
   isReadOnlyNotificationPeer,
 } from './logic/chat_kinds'
 import { ChatScrollController } from './logic/chat_scroll_controller'
+import { ChatDailyReward } from './logic/daily_reward'
 import { ChatEvents } from './logic/events'
 import { applyConversationInfoToChatHeader, ChatHeader } from './logic/header'
 import { ChatHistory } from './logic/history'
 import { errorKind } from './logic/message_kinds'
+import { ChatReplyStream } from './logic/reply_stream'
+import { ChatSending } from './logic/sending'
 
 /** Route arguments of "/chat". */
 export interface ChatRouteArgs {
@@ -111,6 +115,9 @@ export class ChatLogic extends BaseLogic {
   readonly events: ChatEvents
   readonly area: ChatArea
   readonly header = new ChatHeader()
+  readonly sending: ChatSending
+  readonly stream: ChatReplyStream
+  readonly reward: ChatDailyReward
 
   private _slotReleases: (() => void)[] = []
   private _kickoffDirectChatFuture: Promise<void> | null = null
@@ -127,6 +134,9 @@ export class ChatLogic extends BaseLogic {
     this.history = new ChatHistory(this)
     this.events = new ChatEvents(this)
     this.area = new ChatArea(this)
+    this.sending = new ChatSending(this)
+    this.stream = new ChatReplyStream(this)
+    this.reward = new ChatDailyReward(this)
     makeObservable<ChatLogic, 'generatingSlotShown'>(this, {
       conversationInfo: observable.ref,
       inputFocused: observable,
@@ -249,9 +259,9 @@ export class ChatLogic extends BaseLogic {
     return false
   }
 
-  /** An AI reply is awaited; the waits come with sending. */
+  /** An AI reply is awaited. */
   get isAiCharacterGenerating(): boolean {
-    return false
+    return this.stream.isAiCharacterGenerating
   }
 
   /**
@@ -359,6 +369,12 @@ export class ChatLogic extends BaseLogic {
         })().catch(e => this.deps.log(`ChatLogic: onReady re-pull failed: ${errorKind(e)}`, true))
       }),
     )
+    this.own(
+      reaction(
+        () => this.inputController.text,
+        () => this.sending.onInputChangedForRealAvatarDmGate(),
+      ),
+    )
     if (this.isSingleChat) {
       this.area.scheduleRecomputeSingleChatExpandButtonVisibility()
       void this._kickoffDirectChatIfNeeded()
@@ -388,6 +404,7 @@ export class ChatLogic extends BaseLogic {
     this.deps.conversationList()?.unfreezeListUiAfterChatRoute()
     this._endTypingState()
     this._clearUnreadCount()
+    this.stream.close()
     this.toolboxCloseSubject.complete()
     this.sendResultSubject.complete()
     this.events.disconnect()
@@ -576,6 +593,28 @@ export class ChatLogic extends BaseLogic {
     this.inputFocusNode.unfocus()
   }
 
+  // ---- sending ----
+
+  sendTextMsg(): Promise<void> {
+    return this.sending.sendTextMsg()
+  }
+
+  failedResend(message: Message): Promise<void> {
+    return this.sending.failedResend(message)
+  }
+
+  get aiStreamPreviewText(): string {
+    return this.stream.aiStreamPreviewText
+  }
+
+  get aiStreamPreviewSuspectedRefusal(): boolean {
+    return this.stream.aiStreamPreviewSuspectedRefusal
+  }
+
+  showsSuspectedModelRefusalNotice(message: Message): boolean {
+    return this.stream.showsSuspectedModelRefusalNotice(message)
+  }
+
   // ---- chat area ----
 
   setChatAreaExpanded(v: boolean): void {
@@ -595,6 +634,25 @@ export class ChatLogic extends BaseLogic {
   }
 
   // ---- steps of later features: each is filled where its feature is built ----
+
+  /** The partner's public flag; null until the partner profile loads. */
+  _partnerAiCharacterPublic: boolean | null = null
+  /** The AI chat gate stays open until the partner profile says otherwise. */
+  get isAiCharacterChatPaused(): boolean {
+    return false
+  }
+  get partnerAiChatPausedHint(): string {
+    return StrRes.chatPrivateAiPausedHint
+  }
+  _heartStatusLoaded = false
+  _meHeartedPeer = false
+  _peerHeartedMe = false
+  get usesOpeningScenePrechat(): boolean {
+    return false
+  }
+  async _materializeOpeningSceneBeforeSend(): Promise<void> {}
+  autoDismissPendingPersonaBundleCards(): void {}
+  _stampOutgoingCcpInteractionMode(_message: Message): void {}
 
   /** Scene preferences from the conversation's extension. */
   applyScenePrefsFromConversationEx(): void {}

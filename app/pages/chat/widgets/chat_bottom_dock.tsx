@@ -13,7 +13,7 @@ export const ChatBottomDock = observer(function ChatBottomDock(props: { logic: C
         closeToolboxStream={c.toolboxCloseSubject}
         hideToolbox={c.isPureAiCharacterSinglePeer || c.isAiRolePlayGroupExEnabled}
         onToolboxVisibilityChanged={open => c.setToolboxVisible(open)}
-        onSend={() => {}}
+        onSend={() => void c.sendTextMsg()}
       />
     </div>
   )
