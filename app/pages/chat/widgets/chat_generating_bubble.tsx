@@ -12,6 +12,7 @@ const PREVIEW_STYLE: AppTextStyle = { color: withOpacity(0xffffffff, 0.95), font
 
 /** The only reader of the typed preview, so a typed character redraws this view alone. */
 export const ChatGeneratingContent = observer(function ChatGeneratingContent(props: { logic: ChatLogic }) {
+  generatingBubbleRenders.content += 1
   const text = props.logic.aiStreamPreviewText
   if (text.trim() === '') {
     return (
@@ -36,9 +37,13 @@ function speakerOf(c: ChatLogic): { face: string | null; name: string | null } {
   return { face: c.headerFaceUrl, name: c.nickname }
 }
 
+/** Renders of the bubble row and of its content; a typed character must redraw the content alone. */
+export const generatingBubbleRenders = { row: 0, content: 0 }
+
 /** The newest slot while an AI reply is awaited: a spinner, then the reply typed out. */
 export const ChatGeneratingBubble = observer(function ChatGeneratingBubble(props: { logic: ChatLogic }) {
   const c = props.logic
+  generatingBubbleRenders.row += 1
   // The flag is set only once the stream is done, so the text is read here only after typing ends.
   const refusal = c.aiStreamPreviewSuspectedRefusal && isSuspectedModelRefusal(c.aiStreamPreviewText)
   const sideAvatars = !c.isSingleChat
