@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(985)
-    expect(otherTextKeys.length).toBe(1173)
-    expect(new Set(all).size).toBe(2158)
+    expect(otherTextKeys.length).toBe(1184)
+    expect(new Set(all).size).toBe(2169)
   })
 
   it('holds no text under an undeclared key', () => {

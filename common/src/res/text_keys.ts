@@ -2174,6 +2174,18 @@ export const otherTextKeys = [
   'chatAreaExpand',
   'chatAreaCollapse',
   'chatMessageList',
+  // Sending and the AI reply
+  'chatSendMessageFailed',
+  'chatContentCheckFailed',
+  'chatNetworkRetryLater',
+  'chatAllowChatLockedReason',
+  'chatAllowChatLockedResend',
+  'chatConfigurePausedHint',
+  'chatRealAvatarDmGateTitle',
+  'chatRealAvatarDmGateContent',
+  'chatRealAvatarDmGateGotIt',
+  'chatRealAvatarDmGateGoSetup',
+  'chatAiDmQuotaExhaustedTitle',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

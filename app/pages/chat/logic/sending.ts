@@ -24,10 +24,6 @@ export interface SendOptions {
 const SENDING = 1
 const FAILED = 3
 
-const PAUSED_CONFIGURE_FALLBACK = '当前无法继续设置，请稍后再试或检查角色状态'
-const ALLOW_CHAT_LOCKED_REASON = 'AI 辅助初识，真人回复后解锁私聊'
-const ALLOW_CHAT_LOCKED_RESEND = 'AI 辅助初识，真人回复后解锁聊天限制'
-
 function blankToNull(v: string | null | undefined): string | null {
   const t = (v ?? '').trim()
   return t === '' ? null : t
@@ -88,7 +84,7 @@ export class ChatSending {
       return true
     } catch (e) {
       if (e instanceof ContentViolationException) this.c.deps.toast(e.message)
-      else this.c.deps.toast(`内容校验失败：${e instanceof Error ? e.message : String(e)}`)
+      else this.c.deps.toast(`${StrRes.tr('chatContentCheckFailed')}${e instanceof Error ? e.message : String(e)}`)
       return false
     }
   }
@@ -143,7 +139,7 @@ export class ChatSending {
     const map = isJsonMap(answer) ? answer : {}
     const reason = typeof map.reason === 'string' ? map.reason : ''
     const sentCount = typeof map.sent_count === 'number' ? map.sent_count : 0
-    c.deps.toast(reason.trim() !== '' ? reason : '发送消息失败')
+    c.deps.toast(reason.trim() !== '' ? reason : StrRes.tr('chatSendMessageFailed'))
     c.deps.log(`发送消息权限检查失败: reason=${reason}, sentCount=${sentCount}`)
     return false
   }
@@ -155,7 +151,7 @@ export class ChatSending {
     const allowed = await c.deps.apis.realAvatarViewAllowed(c.selfUserId).catch(() => null)
     if (allowed === true) return true
     if (allowed === null) {
-      c.deps.toast('网络异常，请稍后重试')
+      c.deps.toast(StrRes.tr('chatNetworkRetryLater'))
       return false
     }
     await this.showRealAvatarDmGateDialog()
@@ -289,7 +285,7 @@ export class ChatSending {
     if (AiCharacterUsageLabels.isServerAiCharacterUsageBlockMessage(t)) return t
     if (t !== '' && t !== 'NoPermissionError' && !/^1002\s*NoPermissionError$/.test(t)) return t
     const hint = this.c.partnerAiChatPausedHint
-    if (this.c.ccpInteractionMode === 'configure' && hint === '') return PAUSED_CONFIGURE_FALLBACK
+    if (this.c.ccpInteractionMode === 'configure' && hint === '') return StrRes.tr('chatConfigurePausedHint')
     return hint
   }
 
@@ -319,7 +315,10 @@ export class ChatSending {
       case 'allowChatBlocked': {
         const r = this.chatPermissionReason
         if (r === '' || (!r.includes('首次只能发送') && !r.includes('AI 辅助初识'))) {
-          const reason = text.includes('首次只能发送') || text.includes('AI 辅助初识') ? text : ALLOW_CHAT_LOCKED_REASON
+          const reason =
+            text.includes('首次只能发送') || text.includes('AI 辅助初识')
+              ? text
+              : StrRes.tr('chatAllowChatLockedReason')
           runInAction(() => {
             this.chatPermissionReason = reason
             this.chatLockedHint = reason
@@ -460,7 +459,7 @@ export class ChatSending {
     if (c.isSingleChat && !this.chatAllowed) {
       const limit = this.firstMessageLimit > 0 ? this.firstMessageLimit : 10
       if (!c._isSingleChatExemptFromRelationRules && this.firstMessageSentCount >= limit) {
-        c.deps.toast(this.chatLockedHint !== '' ? this.chatLockedHint : ALLOW_CHAT_LOCKED_RESEND)
+        c.deps.toast(this.chatLockedHint !== '' ? this.chatLockedHint : StrRes.tr('chatAllowChatLockedResend'))
         return
       }
     }

@@ -1,4 +1,5 @@
 import type { Navigator } from '@common/framework/navigator'
+import { StrRes } from '@common/res/str_res'
 import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { AppNavigator } from '../../../routes/app_navigator'
 import type { ChatPrompts } from '../logic/chat_deps'
@@ -12,24 +13,27 @@ export function chatPromptsOf(navigator: Navigator): ChatPrompts {
   return {
     realAvatarDmGate: async () => {
       const answer = await showCustomDialog(navigator, {
-        title: '真人私聊要求',
-        content: '让TA看到你的魅力，请先在「我的·形象」页面完成卡通形象设置。',
-        cancelLabel: '知道了',
-        confirmLabel: '去设置卡通形象',
+        title: StrRes.tr('chatRealAvatarDmGateTitle'),
+        content: StrRes.tr('chatRealAvatarDmGateContent'),
+        cancelLabel: StrRes.tr('chatRealAvatarDmGateGotIt'),
+        confirmLabel: StrRes.tr('chatRealAvatarDmGateGoSetup'),
       })
       return answer === true ? 'settings' : 'close'
     },
     openPersonaSettings: () => void AppNavigator.startBackMain(),
     aiAvatarDmQuotaExhausted: async () => {
-      await showCustomDialog(navigator, { title: '今日向 AI 雀身的免费私聊次数已用完', confirmLabel: '知道了' })
+      await showCustomDialog(navigator, {
+        title: StrRes.tr('chatAiDmQuotaExhaustedTitle'),
+        confirmLabel: StrRes.tr('chatRealAvatarDmGateGotIt'),
+      })
       return false
     },
     realPersonDmQuotaExhausted: async () => {
       await showCustomDialog(navigator, {
-        title: '真人私聊额度已用尽',
-        content: '今日免费额度与当前会话礼物次数均已用尽。送出礼物可为当前好友增加发言机会（仅本会话有效）。',
-        cancelLabel: '稍后再试',
-        confirmLabel: '知道了',
+        title: StrRes.tr('entitlementRealPersonDmExhaustedTitle'),
+        content: StrRes.tr('entitlementRealPersonDmGiftSheetTip'),
+        cancelLabel: StrRes.tr('entitlementShortfallLater'),
+        confirmLabel: StrRes.tr('chatRealAvatarDmGateGotIt'),
       })
       return false
     },
