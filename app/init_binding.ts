@@ -1,5 +1,6 @@
 import type { Apis } from '@common/apis/apis'
 import { RealNameVerificationController } from '@common/compliance/real_name_verification_controller'
+import { RealPersonVerificationController } from '@common/compliance/real_person_verification_controller'
 import { TeenModeController } from '@common/compliance/teen_mode_controller'
 import { Config } from '@common/config'
 import { CacheController } from '@common/controller/cache_controller'
@@ -9,13 +10,18 @@ import { Logger } from '@common/logging/logger'
 import { CURRENT_PRIVACY_CONSENT_VERSION, DataSp } from '@common/storage/data_sp'
 import { AppController } from './core/controller/app_controller'
 import { IMController } from './core/im_controller'
+import { OnlineRecommendController } from './core/online_recommend/online_recommend_controller'
 import { PeerPresentationStore } from './core/peer_presentation_store'
+import { TagCacheManager } from './pages/mine/my_interests/tag_cache_manager'
+import { scheduleTagListCacheInvalidateOnNewBuild } from './pages/onboarding/onboarding_gate_service'
 import { PushUtils } from './utils/push_utils'
 
 export interface InitBindingServices {
   apis: Apis
   /** Queues `fn` to run once after the current frame. */
   afterFrame: (fn: () => void) => void
+  /** The running build's version; an upgrade clears the cached tag lists once. */
+  build?: string
   /** Resolves once the engine's link is up. */
   engineReady?: () => Promise<void>
 }
@@ -38,9 +44,15 @@ export class InitBinding {
     registry.put(peers, { permanent: true })
     registry.put(new TeenModeController({ apis: services.apis }), { permanent: true })
     registry.put(new RealNameVerificationController({ apis: services.apis }), { permanent: true })
+    registry.put(new RealPersonVerificationController(), { permanent: true })
+    registry.put(new OnlineRecommendController(), { permanent: true })
     InitBinding._initPushController(registry)
     registry.put(new CacheController({ boxStore: Config.boxStore }))
+    const tags = registry.put(new TagCacheManager(), { permanent: true })
     services.afterFrame(() => {
+      void scheduleTagListCacheInvalidateOnNewBuild(tags, services.build ?? '').catch((e: unknown) =>
+        Logger.print(`[TagCache] build check failed: ${String(e)}`, { isError: true }),
+      )
       if (DataSp.getPrivacyConsentVersion() >= CURRENT_PRIVACY_CONSENT_VERSION) void PushUtils.initializePush()
     })
   }

@@ -119,7 +119,7 @@ export const platformAccounts = Object.freeze([
 
 export const seedGroupID = '3000000001'
 
-function baseUser(userID: string, nickname: string, createTime: number): UserRecord {
+export function baseUser(userID: string, nickname: string, createTime: number): UserRecord {
   return {
     userID,
     nickname,

@@ -1,7 +1,7 @@
+import { EdgeSwipeTracker } from '@common/framework/edge_swipe'
 import { describe, expect, it } from 'vitest'
 import {
   conversationSearchDismissObserver,
-  EdgeSwipeTracker,
   SHELL_HISTORY_LIMIT,
   ShellBackCoordinator,
   ShellBackHistoryStack,

@@ -159,8 +159,10 @@ export class ShellBackCoordinator {
     ports.afterFrame(() => this.history.seed(this.captureCurrent()))
   }
 
-  static recordIfReady(): void {
-    ShellBackCoordinator.current?.recordCurrent()
+  /** Records the current state on the registered coordinator (the one in `registry` when given). */
+  static recordIfReady(registry?: { tryFind<T>(cls: abstract new (...a: never[]) => T): T | undefined }): void {
+    const c = registry ? registry.tryFind(ShellBackCoordinator) : ShellBackCoordinator.current
+    c?.recordCurrent()
   }
 
   static commitMineProfileDetailReturnPoint(userId: string): void {
@@ -266,39 +268,6 @@ export class ShellBackCoordinator {
   }
 }
 
-/** Width of the left-edge strip, its distance and speed thresholds (design units, units per second). */
-export const EDGE_STRIP_UNITS = 24
-export const EDGE_SWIPE_DISTANCE = 56
-export const EDGE_SWIPE_VELOCITY = 280
-
-/** The left-edge swipe's gesture arithmetic, apart from the view that feeds it. */
-export class EdgeSwipeTracker {
-  private _distance = 0
-
-  get distance(): number {
-    return this._distance
-  }
-
-  start(): void {
-    this._distance = 0
-  }
-
-  cancel(): void {
-    this._distance = 0
-  }
-
-  update(dx: number): void {
-    this._distance = Math.max(0, this._distance + dx)
-  }
-
-  /** Whether the release acts as back; the distance is reset either way. */
-  end(velocity: number | null | undefined): boolean {
-    const acts = this._distance >= EDGE_SWIPE_DISTANCE || (velocity ?? 0) >= EDGE_SWIPE_VELOCITY
-    this._distance = 0
-    return acts
-  }
-}
-
 /** The popped-route observer: lifts the list's freeze after a chat and clears its search when back on the shell. */
 export function conversationSearchDismissObserver(deps: {
   current(): string
@@ -313,3 +282,22 @@ export function conversationSearchDismissObserver(deps: {
     })
   }
 }
+
+/** Ports that find nothing and do nothing: a base for tests and for callers that fill in a few. */
+export const quietShellPorts: ShellBackPorts = Object.freeze({
+  home: () => undefined,
+  storedFeedPool: () => 'ai',
+  feed: () => undefined,
+  messageTabs: () => undefined,
+  mine: () => undefined,
+  effectiveProfileUserId: () => '',
+  echo: () => undefined,
+  closeOverlay: () => false,
+  popPage: () => false,
+  reopenChat: () => {},
+  toast: () => {},
+  leaveApp: () => {},
+  now: () => 0,
+  afterFrame: () => {},
+  logError: () => {},
+})

@@ -178,9 +178,9 @@ describe('AppNavigator.openPersonCardForUser', () => {
     void AppNavigator.startChat(conv('a'))
     void h.navigator.push('/about')
     AppNavigator.openPersonCardForUser(' u_1003 ')
-    await new Promise(r => setTimeout(r, 5))
+    // The pops settle over a few turns of the event loop; wait for them rather than for a fixed time.
+    await vi.waitFor(() => expect(seen).toEqual(['pending u_1003', 'tab 0', 'dispatch']))
     expect(h.navigator.stack.map(e => e.name)).toEqual([AppRoutes.home])
-    expect(seen).toEqual(['pending u_1003', 'tab 0', 'dispatch'])
   })
 
   it('a blank id gives the toast; without a shell it opens "/feed_person"', async () => {
@@ -188,9 +188,10 @@ describe('AppNavigator.openPersonCardForUser', () => {
     AppNavigator.openPersonCardForUser('  ')
     expect(h.toasts).toEqual(['用户ID不存在'])
     AppNavigator.openPersonCardForUser('u_1003', { openCommentsMomentId: 'm1', highlightCommentId: ' ' })
-    await new Promise(r => setTimeout(r, 5))
-    expect(h.navigator.stack.map(e => [e.name, e.args])).toEqual([
-      [AppRoutes.feedPerson, { targetUserId: 'u_1003', openCommentsMomentId: 'm1' }],
-    ])
+    await vi.waitFor(() =>
+      expect(h.navigator.stack.map(e => [e.name, e.args])).toEqual([
+        [AppRoutes.feedPerson, { targetUserId: 'u_1003', openCommentsMomentId: 'm1' }],
+      ]),
+    )
   })
 })

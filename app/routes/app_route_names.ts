@@ -15,6 +15,8 @@ export const AppRoutes = Object.freeze({
   myWallet: '/mine/my_wallet',
   /** Development and browser-test builds only. */
   uiKitGallery: '/_ui_kit',
+  /** Development and browser-test builds only: the messages tab before the home shell hosts it. */
+  messageTabPreview: '/_messages',
   mineTabPreview: '/_mine_tab',
   /** Development and browser-test builds only: signs a seeded account in and opens one of its chats. */
   devChat: '/_dev_chat',

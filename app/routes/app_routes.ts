@@ -2,6 +2,7 @@ import type { RouteDef } from '@common/framework/navigator'
 import { splashBinding } from '../pages/splash/splash_binding'
 import { SplashPage } from '../pages/splash/splash_view'
 import { AppRoutes } from './app_route_names'
+import { pendingRoutes } from './pending_routes'
 
 /**
  * True in the dev server and the browser-test build. The bundler folds it to a constant, so a production build
@@ -24,10 +25,9 @@ const productionRoutes: readonly RouteDef[] = [
     options: { allowDuplicates: true },
   },
   { name: AppRoutes.feedPerson, load: placeholder, options: { allowDuplicates: true } },
+  // Opened by the group member search; its page comes with the group member list.
   { name: AppRoutes.searchGroupMember, load: placeholder },
-  { name: AppRoutes.walletBenefits, load: placeholder, options: { allowDuplicates: true } },
-  { name: AppRoutes.subscription, load: placeholder, options: { allowDuplicates: true } },
-  { name: AppRoutes.myWallet, load: placeholder },
+  ...pendingRoutes.map(([name, options]): RouteDef => ({ name, load: placeholder, options })),
   {
     name: AppRoutes.about,
     load: () => import('../pages/about/about_route').then(m => m.aboutRoute),
@@ -48,6 +48,10 @@ const developmentRoutes: readonly RouteDef[] = withDevelopmentRoutes
       {
         name: AppRoutes.uiKitGallery,
         load: () => import('../pages/ui_kit_gallery/ui_kit_gallery_route').then(m => m.uiKitGalleryRoute),
+      },
+      {
+        name: AppRoutes.messageTabPreview,
+        load: () => import('../pages/message/message_tab_preview').then(m => m.messageTabPreviewRoute),
       },
       {
         name: AppRoutes.mineTabPreview,

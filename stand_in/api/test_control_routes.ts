@@ -7,6 +7,7 @@ import { checkMessageShape } from '../engine/limits'
 import { markRead } from '../engine/message_methods'
 import { groupInfoJson, memberJson } from '../engine/records'
 import type { SessionContext } from '../engine/session_context'
+import { baseUser } from '../seed'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter } from './api_router'
@@ -212,13 +213,20 @@ export function registerTestControlRoutes(router: ApiRouter, closeConnections: (
     }),
   )
 
-  router.post('/_test/kick', { auth: 'none', body: z.object({ user_id: id }) }, ({ world, body }) => {
-    world.tokens.kickAll(body.user_id)
-    for (const sink of [...world.state.sinks]) {
-      if (sink.userID === body.user_id && 'kickOff' in sink) (sink as { kickOff(): void }).kickOff()
-    }
-    return null
-  })
+  // With business_only the tokens are revoked but the engine's live session stays, so the business server's
+  // kick-off is seen alone.
+  router.post(
+    '/_test/kick',
+    { auth: 'none', body: z.object({ user_id: id, business_only: z.boolean().optional() }) },
+    ({ world, body }) => {
+      world.tokens.kickAll(body.user_id)
+      if (body.business_only) return null
+      for (const sink of [...world.state.sinks]) {
+        if (sink.userID === body.user_id && 'kickOff' in sink) (sink as { kickOff(): void }).kickOff()
+      }
+      return null
+    },
+  )
 
   router.get(
     '/_test/verification_code',
@@ -398,6 +406,24 @@ export function registerTestControlRoutes(router: ApiRouter, closeConnections: (
         conv.extraUnread = Math.max(0, body.unread_count - state.unreadCount(body.user_id, conv))
         state.emitConversations(body.user_id, [body.conversation_id], false)
         return { unread_count: state.unreadCount(body.user_id, conv) }
+      }),
+  )
+
+  /** Gives a user `count` extra AI conversations, one greeting each (for list benchmarks). */
+  router.post(
+    '/_test/bulk_conversations',
+    { auth: 'none', body: z.object({ user_id: id, count: z.number().int().min(1).max(5000) }) },
+    ({ world, body }) =>
+      run(() => {
+        const { state } = world
+        actingAs(world, body.user_id)
+        const t = state.now()
+        for (let i = 0; i < body.count; i++) {
+          const peer = `ai_bulk_${String(i).padStart(4, '0')}`
+          if (!state.users.has(peer)) state.users.set(peer, { ...baseUser(peer, `角色${i}`, t), isAI: true })
+          state.post(peer, { userID: body.user_id }, { contentType: 101, textElem: { content: `你好，我是角色${i}` } })
+        }
+        return { count: body.count }
       }),
   )
 

@@ -68,6 +68,10 @@ export const conversationMethods: Readonly<Record<string, MethodHandler>> = {
     const sessionType = int(args, 'sessionType')
     const { state } = ctx
     const id = state.conversationIDFor(ctx.userID, sourceID, sessionType)
+    // As the engine does: a conversation the user never had is answered as it would start, without storing it;
+    // it is stored when the server starts the chat or the first message goes.
+    if (!state.convsOf(ctx.userID).has(id))
+      return JSON.stringify(state.conversationView(ctx.userID, state.peekConversation(ctx.userID, id)))
     const { conv, isNew } = state.ensureConversation(ctx.userID, id, true)
     if (isNew) state.emitConversations(ctx.userID, [id], true)
     return JSON.stringify(state.conversationView(ctx.userID, conv))

@@ -2,6 +2,9 @@ import { randomBytes } from 'node:crypto'
 import type { StoredPassword } from '../auth/password_hash'
 import { EngineCode, EngineError } from './engine_error'
 
+/** The notification kind of a changed group announcement. */
+const groupAnnouncementType = 1519
+
 /** A scripted persona of a seeded AI character. */
 export interface Persona {
   readonly style: string
@@ -595,6 +598,8 @@ export class EngineState {
     for (const uid of audience) {
       const { conv, isNew } = this.ensureConversation(uid, conversationID, true)
       if (groupID && uid !== senderID && mentions(json, uid)) conv.groupAtType = 1
+      // A new group announcement marks the conversation for every member but its author.
+      else if (groupID && uid !== senderID && json.contentType === groupAnnouncementType) conv.groupAtType = 4
       this.emit(
         uid,
         'advancedMsgListener',

@@ -327,4 +327,25 @@ describe('control API', () => {
     expect(chen.of('onJoinedGroupDeleted')).toHaveLength(1)
     expect(lin.of('onGroupMemberDeleted')).toHaveLength(1)
   })
+
+  it("marks a new group announcement on the members' conversations, not on its author's", async () => {
+    await postApi(server, '/_test/group_event', {
+      group_id: GROUP,
+      kind: 'info_changed',
+      notification: '本周读《围城》',
+    })
+    const atType = async (c: typeof lin) =>
+      json<{ groupAtType: number }>(await c.call('getOneConversation', { sourceID: GROUP, sessionType: 3 })).groupAtType
+    expect(await atType(chen)).toBe(4)
+    expect(await atType(lin)).toBe(0)
+  })
+
+  it('gives a user many AI conversations at once', async () => {
+    const res = await postApi<{ count: number }>(server, '/_test/bulk_conversations', { user_id: 'u_1003', count: 30 })
+    expect(res.data.count).toBe(30)
+    const list = json<unknown[]>(await chen.call('getAllConversationList'))
+    expect(list.length).toBeGreaterThanOrEqual(30)
+    const bad = await postApi(server, '/_test/bulk_conversations', { user_id: 'u_1003', count: 0 })
+    expect(bad.errCode).toBe(10001)
+  })
 })

@@ -29,7 +29,13 @@ function messaging(registry: Registry): IMController {
   )
 }
 
-async function signInAndOpen(registry: Registry, navigator: Navigator, phone: string, peer: string): Promise<void> {
+async function signInAndOpen(
+  registry: Registry,
+  navigator: Navigator,
+  phone: string,
+  peer: string,
+  create = false,
+): Promise<void> {
   await DataSp.putPrivacyConsentVersion()
   const im = messaging(registry)
   im.tryInitImSdkAfterPrivacy()
@@ -39,6 +45,8 @@ async function signInAndOpen(registry: Registry, navigator: Navigator, phone: st
     await DataSp.putLoginCertificate(cert)
     await im.login(cert.userID, cert.imToken)
   }
+  // The opener of every other way into a chat: asks the server when the conversation is not stored yet.
+  if (create) return AppNavigator.startSingleChatOrCreate(peer, { offUntilHome: false })
   const conversation = await ImEngine.iMManager.conversationManager.getOneConversation(peer, 1)
   void AppNavigator.startChat(conversation, { behaviorEntry: 'dev', offUntilHome: false })
 }
@@ -66,6 +74,19 @@ export function DevChatPage() {
           {peer}
         </button>
       ))}
+      <button
+        type="button"
+        style={{ display: 'block', margin: '8px 0', padding: 8 }}
+        onClick={() => {
+          setState('…')
+          signInAndOpen(registry, navigator, '13800000001', 'u_1003', true).then(
+            () => setState(''),
+            e => setState(String(e)),
+          )
+        }}
+      >
+        新会话 u_1003
+      </button>
       <p role="status">{state}</p>
     </main>
   )

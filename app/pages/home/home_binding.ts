@@ -10,7 +10,6 @@ import { Logger } from '@common/logging/logger'
 import { NavLayoutClientConfig } from '@common/models/client_config/nav_layout_client_config'
 import { DataSp } from '@common/storage/data_sp'
 import { UserConfig } from '@common/storage/user_config'
-import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { ImEngine } from '@im_sdk/im_engine'
@@ -29,6 +28,7 @@ import { CompanionHomeLogic } from '../companion_home/companion_home_logic'
 import { ContactsLogic } from '../contacts/contacts_logic'
 import { ConversationLogic } from '../conversation/conversation_logic'
 import type { ConversationLogicDeps } from '../conversation/conversation_ports'
+import { conversationDialogs } from '../conversation/widgets/tag_setting_dialog'
 import { EchoBinding } from '../echo/echo_binding'
 import { EchoLogic } from '../echo/echo_logic'
 import { FeedPersonLogic } from '../feed_person/feed_person_logic'
@@ -40,18 +40,6 @@ import { showHomeLockPad } from './home_lock_pad'
 import { HomeLogic } from './home_logic'
 
 const afterFrame = (fn: () => void) => void browserAfterFrame.schedule(fn)
-
-/** Optional operations of the mine tab controller, called only when its feature has them. */
-type MineOps = Partial<{
-  ensureMineTabBootstrap(): void
-  onMineTabVisible(): void
-  innerTabIndex: number
-  isProfileDetail: boolean
-  applyShellSnapshot(s: unknown): void
-  restoreInnerTabFromShellSnapshot(s: unknown): void
-}>
-
-const mineOps = (m: MineLogic | undefined) => m as (MineLogic & MineOps) | undefined
 
 /** The conversation list's reach into the rest of the app, looked up as it asks. */
 export function conversationLogicDeps(
@@ -72,12 +60,7 @@ export function conversationLogicDeps(
       hasChatRouteOnStack: () => AppNavigator.hasChatRouteOnStack(),
     }),
     server: () => registry.tryFind(Apis),
-    dialogs: () => ({
-      confirmDelete: async () => (await showCustomDialog(navigator, { title: '确定删除该会话？' })) === true,
-      pickRelationTags: async () => null,
-      toast: text => void IMViews.showToast(text),
-      withLoading: task => LoadingView.wrap(task),
-    }),
+    dialogs: () => conversationDialogs(navigator),
     certificateUserID: () => DataSp.getLoginCertificate()?.userID ?? '',
     clock: systemClock,
     afterFrame,
@@ -96,14 +79,7 @@ export function homeBinding({ registry, navigator, args }: BindingContext): void
   registry.lazyPut(CompanionHomeLogic, () => new CompanionHomeLogic(), { fenix: true })
   registry.put(new ConversationLogic(conversationLogicDeps(registry, navigator)), { permanent: true })
   registry.lazyPut(ContactsLogic, () => new ContactsLogic())
-  registry.lazyPut(
-    MineLogic,
-    () =>
-      new MineLogic({
-        effectiveProfileUserId: () => registry.tryFind(SubjectIdentityStore)?.effectiveProfileUserId ?? '',
-      }),
-    { fenix: true },
-  )
+  registry.lazyPut(MineLogic, () => new MineLogic({ registry, navigator }), { fenix: true })
   registry.put(new MessageLogic(messageLogicDeps(registry, im)))
   registry.lazyPut(MomentsLogic, () => new MomentsLogic(), { fenix: true })
   registry.lazyPut(PublishMomentLogic, () => new PublishMomentLogic(), { fenix: true })
@@ -126,7 +102,7 @@ function messageLogicDeps(registry: Registry, im: IMController) {
     getGroupApplicationListAsRecipient: () => engine.groupManager.getGroupApplicationListAsRecipient(),
     seenFriendApplications: () => DataSp.getHaveReadUnHandleFriendApplication(),
     seenGroupApplications: () => DataSp.getHaveReadUnHandleGroupApplication(),
-    reportTabSwitch: (from: string, to: string) => Logger.print(`[Message] inner tab ${from} -> ${to}`),
+    reportTabSwitch: (from: string, to: string) => BehaviorTrackClient.reportMessageTabSwitch(from, to),
     setListShellScope: () => {
       const list = registry.tryFind(ConversationLogic)
       return list ? (scope: string) => list.setListShellScope(scope) : undefined
@@ -177,12 +153,7 @@ function homeLogicDeps(registry: Registry, navigator: BindingContext['navigator'
         : undefined
     },
     companion: () => (registry.isRegistered(CompanionHomeLogic) ? registry.tryFind(CompanionHomeLogic) : undefined),
-    mine: () => {
-      const m = mineOps(registry.tryFind(MineLogic))
-      return m
-        ? { ensureMineTabBootstrap: () => m.ensureMineTabBootstrap?.(), onMineTabVisible: () => m.onMineTabVisible?.() }
-        : undefined
-    },
+    mine: () => registry.tryFind(MineLogic),
     feed: () => registry.tryFind(FeedPersonLogic),
     feedRegistered: () => registry.isRegistered(FeedPersonLogic),
     realNameGate: () => {
@@ -235,13 +206,13 @@ function shellBackPorts(registry: Registry, navigator: BindingContext['navigator
       return { index: tc.index, animateTo: (i: number) => tc.animateTo(i, 0) }
     },
     mine: () => {
-      const m = mineOps(registry.tryFind(MineLogic))
+      const m = registry.tryFind(MineLogic)
       if (!m) return undefined
       return {
-        innerTabIndex: m.innerTabIndex ?? 0,
-        isProfileDetail: m.isProfileDetail ?? false,
-        applyShellSnapshot: s => m.applyShellSnapshot?.(s),
-        restoreInnerTabFromShellSnapshot: s => m.restoreInnerTabFromShellSnapshot?.(s),
+        innerTabIndex: m.currentInnerTab,
+        isProfileDetail: m.profileDetailShown,
+        applyShellSnapshot: s => m.applyShellSnapshot(s),
+        restoreInnerTabFromShellSnapshot: s => m.restoreInnerTabFromShellSnapshot(s),
       }
     },
     effectiveProfileUserId: () => registry.tryFind(SubjectIdentityStore)?.effectiveProfileUserId ?? '',

@@ -1,9 +1,8 @@
-import { useFramework, useLogic } from '@common/framework/use_logic'
+import { useLogic } from '@common/framework/use_logic'
 import { TitleBar } from '@common/widgets/bars/title_bar'
 import { UnreadCountView } from '@common/widgets/bars/unread_count_view'
 import { observer } from 'mobx-react-lite'
 import { useEffect } from 'react'
-import { SubjectIdentityStore } from '../../core/subject_identity_store'
 import { ConversationLogic } from '../conversation/conversation_logic'
 
 /**
@@ -36,15 +35,3 @@ export const HomeMessagesTab = observer(function HomeMessagesTab() {
     </section>
   )
 })
-
-/** The mine tab until its own page is in the build: the profile subject's id. */
-export function HomeMineTab() {
-  const { registry } = useFramework()
-  const subject = registry.tryFind(SubjectIdentityStore)?.effectiveProfileUserId ?? ''
-  return (
-    <section className="qo-home-tab-fallback" aria-label="我的">
-      <TitleBar height={44} centerTitle center={<h1 className="qo-home-tab-title">我的</h1>} />
-      <p className="qo-home-tab-fallback-text">{subject}</p>
-    </section>
-  )
-}

@@ -1,3 +1,4 @@
+import { LeftEdgeSwipe } from '@common/framework/left_edge_swipe'
 import { useFramework, useLogic, useRoute } from '@common/framework/use_logic'
 import { UnreadCountView } from '@common/widgets/bars/unread_count_view'
 import { reaction } from 'mobx'
@@ -9,9 +10,9 @@ import { CompanionHomePage } from '../companion_home/companion_home_view'
 import { ConversationLogic } from '../conversation/conversation_logic'
 import { FeedPersonLogic } from '../feed_person/feed_person_logic'
 import { FeedPersonPage } from '../feed_person/feed_person_view'
+import { MineTabRoot } from '../mine/mine_tab_root'
 import { clampTab, HomeLogic } from './home_logic'
-import { HomeMessagesTab, HomeMineTab } from './home_tab_pages'
-import { ShellLeftEdgeBackSwipe } from './shell_left_edge_back_swipe'
+import { HomeMessagesTab } from './home_tab_pages'
 import './home_view.css'
 
 const TABS = [
@@ -98,7 +99,7 @@ function TabPage({ tab, remountTick }: { tab: number; remountTick: number }) {
     case 2:
       return <HomeMessagesTab />
     case 3:
-      return <HomeMineTab />
+      return <MineTabRoot />
     default:
       return <div className="qo-home-slot-empty" />
   }
@@ -146,7 +147,7 @@ export const HomePage = observer(function HomePage() {
   )
 
   return (
-    <ShellLeftEdgeBackSwipe onBack={() => registry.tryFind(ShellBackCoordinator)?.handleSystemBack()}>
+    <LeftEdgeSwipe onBack={() => registry.tryFind(ShellBackCoordinator)?.handleSystemBack()}>
       <div className="qo-home" data-testid="home-shell" data-tab={shown}>
         <div className={`qo-home-status${shown === 0 ? ' qo-home-status-plaza' : ''}`} aria-hidden="true" />
         <div ref={bodyRef} className={`qo-home-body${frozen ? ' qo-home-frozen' : ''}`}>
@@ -165,6 +166,6 @@ export const HomePage = observer(function HomePage() {
         </div>
         <BottomBar logic={logic} />
       </div>
-    </ShellLeftEdgeBackSwipe>
+    </LeftEdgeSwipe>
   )
 })

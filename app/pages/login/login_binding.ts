@@ -6,18 +6,14 @@ import type { Registry } from '@common/framework/registry'
 import { DataSp } from '@common/storage/data_sp'
 import { AppNavigator, agreementsBase } from '../../routes/app_navigator'
 import { PhoneAuthService } from '../../services/phone_auth/phone_auth_service'
+import { OnboardingGateService } from '../onboarding/onboarding_gate_service'
 import { LoginLogic } from './login_logic'
 import { LoginPlatformServices, loginAppConfigOf, loginEngineOf } from './login_seams'
 import { LoginService } from './services/login_service'
 import { OneClickAuthService } from './services/one_click_auth_service'
 import { AccountDeletionLoginDialog } from './widgets/account_deletion_login_dialog'
 
-/** Marks onboarding done for the signed-in user; a login never shows onboarding. */
-async function shouldProceedToMainAfterLogin(): Promise<boolean> {
-  const userID = DataSp.userID
-  if (userID) await DataSp.putOnboardingCompleted(userID)
-  return true
-}
+const shouldProceedToMainAfterLogin = () => OnboardingGateService.shouldProceedToMainAfterLogin()
 
 /** The start-up code installs the shared service; the login only records the declaration through it. */
 const ageAssurance = { recordAdultDeclared: () => AgeAssuranceService.recordAdultDeclared() }

@@ -2,7 +2,10 @@ import { standInApisForFile } from '@common/apis/testing/stand_in_apis'
 import { UserIdentityInfo } from '@common/models/account/user_identity_info'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { ShellBackCoordinator } from '../home/shell_back_coordinator'
+import { quietShellPorts, ShellBackCoordinator, ShellBackHistoryStack } from '../../navigation/shell_back'
+
+const quietSnapshot = { feedPool: 'ai', messageInnerTab: 0, echoTab: 1 } as const
+
 import { MineLastProfileSubjectStore } from './mine_last_profile_subject_store'
 import { MineLogic } from './mine_logic'
 import { MyInfoLogic } from './my_info/my_info_logic'
@@ -122,7 +125,7 @@ describe('MineLogic shell snapshots', () => {
     const f = mineFixture(s.h.apis)
     const logic = f.make()
     await logic.loadIdentities()
-    const snapshot = { bottomTab: 3, mineInnerTab, profileDetail: true, profileUserId }
+    const snapshot = { ...quietSnapshot, bottomTab: 3, mineInnerTab, profileDetail: true, profileUserId }
     logic.applyShellSnapshot(snapshot)
     logic.restoreInnerTabFromShellSnapshot(snapshot)
     expect(f.store.editingProfileUserId).toBe(subject)
@@ -135,16 +138,31 @@ describe('MineLogic shell snapshots', () => {
     const f = mineFixture(s.h.apis)
     const logic = f.make()
     const coordinator = f.registry.put(
-      new ShellBackCoordinator(() => ({
-        bottomTab: 3,
-        mineInnerTab: logic.currentInnerTab,
-        profileDetail: logic.profileDetailShown,
-        profileUserId: logic.editingProfileUserId,
-      })),
+      new ShellBackCoordinator(new ShellBackHistoryStack(), {
+        ...quietShellPorts,
+        home: () => ({ index: 3, switchTab: () => {} }),
+        mine: () => ({
+          innerTabIndex: logic.currentInnerTab,
+          isProfileDetail: logic.profileDetailShown,
+          applyShellSnapshot: () => {},
+          restoreInnerTabFromShellSnapshot: () => {},
+        }),
+        effectiveProfileUserId: () => logic.editingProfileUserId ?? '',
+      }),
     )
     logic.openProfileDetail({ userId: ` ${ECHO} `, innerTab: 2 })
     expect([f.store.editingProfileUserId, logic.pendingInnerTab, logic.profileDetailShown]).toEqual([ECHO, 2, true])
-    expect(coordinator.stack).toEqual([{ bottomTab: 3, mineInnerTab: 0, profileDetail: true, profileUserId: ECHO }])
+    expect(coordinator.history.entries).toEqual([
+      {
+        bottomTab: 3,
+        feedPool: 'ai',
+        messageInnerTab: 0,
+        mineInnerTab: 0,
+        echoTab: 1,
+        profileDetail: true,
+        profileUserId: ECHO,
+      },
+    ])
     logic.markProfileDetailForShellNavigation('u_1002')
     expect(f.store.editingProfileUserId).toBeNull()
   })

@@ -1,5 +1,7 @@
 import { Apis } from '@common/apis/apis'
+import { ContentAuditService } from '@common/compliance/content_audit_service'
 import { RealNameVerificationController } from '@common/compliance/real_name_verification_controller'
+import { RealPersonVerificationController } from '@common/compliance/real_person_verification_controller'
 import { TeenModeController } from '@common/compliance/teen_mode_controller'
 import { PushController } from '@common/controller/push_controller'
 import type { BindingContext } from '@common/framework/navigator'
@@ -11,8 +13,10 @@ import { IMController } from '../../core/im_controller'
 import { AppNavigator } from '../../routes/app_navigator'
 import { AppUpgradeService } from '../../services/upgrade/app_upgrade_service'
 import { PushUtils } from '../../utils/push_utils'
+import { FeedPersonLogic } from '../feed_person/feed_person_logic'
 import { PrivacyFirstLaunchDialog } from '../login/widgets/privacy_first_launch_dialog'
 import { MyInfoCacheManager } from '../mine/my_info/my_info_cache_manager'
+import { OnboardingGateService } from '../onboarding/onboarding_gate_service'
 import { SplashLogic } from './splash_logic'
 
 /** How the app leaves when consent is refused; start-up installs the platform's exit. */
@@ -43,16 +47,22 @@ export function splashBinding({ registry, navigator }: BindingContext): void {
         await PushUtils.initializePush()
       },
       afterAutoLogin: async userId => {
+        // The engine is signed in: the plaza reloads for this account.
+        FeedPersonLogic.notifyAuthSessionStarted()
         // Warms the own profile so the mine tab shows it at once; failures only leave the cache cold.
         void MyInfoCacheManager.ensure(registry, apis).getMyFullInfo(userId, false)
-        for (const cls of [TeenModeController, RealNameVerificationController]) {
-          const c = registry.tryFind<TeenModeController | RealNameVerificationController>(cls)
+        for (const cls of [TeenModeController, RealNameVerificationController, RealPersonVerificationController]) {
+          const c = registry.tryFind<
+            TeenModeController | RealNameVerificationController | RealPersonVerificationController
+          >(cls)
           if (!c) continue
           c.syncFromCertificate()
           await c.refreshFromServer()
         }
         PushController.login({ onTokenRefresh: () => Logger.print('Push token refresh (domestic version): ') })
         Logger.print('---------push login success----')
+        if (await OnboardingGateService.shouldProceedToMainAfterLogin())
+          ContentAuditService.scheduleTryRefreshAfterLogin()
         await AppNavigator.prepareDefaultMyWorldFeedLanding()
       },
       startLogin: () => void AppNavigator.startLogin(navigator),

@@ -20,6 +20,8 @@ export interface RouteOptions {
   barrierColor?: string
   /** Length of the opening transition; 300 ms when not given. */
   transitionMs?: number
+  /** A swipe from the left screen edge closes the page (on when not given). */
+  edgeSwipeBack?: boolean
   /** Asked before a back gesture or button closes this route; false keeps it open. */
   onWillPop?: (entry: RouteEntry) => boolean | Promise<boolean>
 }

@@ -1,6 +1,7 @@
 import { StrRes } from '@common/res/str_res'
 import { observer } from 'mobx-react-lite'
 import { type ComponentType, useEffect } from 'react'
+import { LeftEdgeSwipe } from './left_edge_swipe'
 import type { Navigator, PageProps, RouteEntry } from './navigator'
 import { RouteContext } from './use_logic'
 import './navigator_view.css'
@@ -31,11 +32,14 @@ const RouteLayer = observer(function RouteLayer(props: {
   navigator: Navigator
   hidden: boolean
   top: boolean
+  first: boolean
 }) {
-  const { entry, navigator, hidden, top } = props
+  const { entry, navigator, hidden, top, first } = props
   const pageState = navigator.pageState(entry)
   const o = entry.def.options ?? {}
   const overlay = o.kind === 'dialog' || o.kind === 'sheet'
+  // Pages above the first one close with a swipe from the left edge unless their route turns it off.
+  const swipeBack = !overlay && !first && o.edgeSwipeBack !== false
   return (
     <div
       className={layerClass(entry)}
@@ -59,7 +63,13 @@ const RouteLayer = observer(function RouteLayer(props: {
       )}
       {pageState.state === 'ready' ? (
         <RouteContext.Provider value={entry}>
-          <PageHost page={pageState.page} entry={entry} navigator={navigator} />
+          {swipeBack ? (
+            <LeftEdgeSwipe onBack={() => void navigator.maybePop()}>
+              <PageHost page={pageState.page} entry={entry} navigator={navigator} />
+            </LeftEdgeSwipe>
+          ) : (
+            <PageHost page={pageState.page} entry={entry} navigator={navigator} />
+          )}
         </RouteContext.Provider>
       ) : pageState.state === 'loading' ? (
         <div className="qo-route-pending" role="status" aria-label={StrRes.tr('loading')}>
@@ -94,6 +104,7 @@ export const NavigatorView = observer(function NavigatorView({ navigator }: { na
           navigator={navigator}
           hidden={i < firstVisible}
           top={i === stack.length - 1}
+          first={i === 0}
         />
       ))}
     </div>

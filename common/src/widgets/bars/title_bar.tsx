@@ -8,6 +8,7 @@ import type { TextController } from '../form/text_controller'
 import { ImageView } from '../images/image_view'
 import type { CustomPopupMenuController } from '../overlays/custom_popup_menu_controller'
 import { PopButton } from '../overlays/pop_button'
+import { IconHint } from './icon_hint'
 import { SyncStatusView } from './sync_status_view'
 import type { TabController } from './tab_controller'
 import { AddCircleIcon, BackArrowIcon, MagnifierIcon } from './title_bar_icons'
@@ -237,7 +238,8 @@ const TitleBarConversation = observer(function TitleBarConversation(props: Title
             >
               {/* The pill hangs from the icon itself, not from the padded button. */}
               <span className="qo-titlebar-menu-icon">
-                <AddCircleIcon size={u(24)} />
+                {/* The menu's anchor is named by its icon. */}
+                <IconHint hint={props.createGroupLabel} child={<AddCircleIcon size={u(24)} />} />
                 {props.showCreateGroupNewBadge && (
                   <span className="qo-titlebar-new" style={{ bottom: u(-7) }} data-testid="new-badge">
                     NEW

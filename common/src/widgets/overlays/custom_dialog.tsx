@@ -17,6 +17,12 @@ export interface CustomDialogProps {
   onConfirm?: (close: (result: boolean) => void) => void
 }
 
+/**
+ * The brand colour reads at under 2:1 on the dialog's white; its darker shade keeps the hue at 5.3:1, enough for
+ * 17 px text.
+ */
+const CONFIRM_ON_WHITE = '#007a6b'
+
 /** The light confirm dialog: title, cancel and confirm. Answers true, false, or nothing when dismissed. */
 export const CustomDialog = observer(function CustomDialog({ entry }: PageProps) {
   const navigator = useNavigator()
@@ -52,7 +58,7 @@ export const CustomDialog = observer(function CustomDialog({ entry }: PageProps)
         <button
           type="button"
           className="qo-custom-dialog-button"
-          style={textStyleCss(Styles.ts_0089FF_17sp)}
+          style={{ ...textStyleCss(Styles.ts_0089FF_17sp), color: CONFIRM_ON_WHITE }}
           // biome-ignore lint/a11y/noAutofocus: the confirm button takes focus so the keyboard can answer at once
           autoFocus
           onClick={() => (props.onConfirm ? props.onConfirm(close) : close(true))}

@@ -1,0 +1,168 @@
+// @vitest-environment happy-dom
+import { Navigator } from '@common/framework/navigator'
+import { Registry } from '@common/framework/registry'
+import { RootView } from '@common/framework/root_view'
+import type { IMManager } from '@im_sdk/manager/im_manager'
+import { ConversationInfo } from '@im_sdk/models/conversation_info'
+import { systemClock } from '@platform/clock'
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
+import { runInAction } from 'mobx'
+import { VirtuosoMockContext } from 'react-virtuoso'
+import { ReplaySubject, Subject } from 'rxjs'
+import { afterEach, describe, expect, it } from 'vitest'
+import { StatusHistory } from '../../core/status_history'
+import { ConversationHeartBadgeKind as K } from './conversation_hearts'
+import { ConversationLogic } from './conversation_logic'
+import type { ConversationImSource } from './conversation_ports'
+import { ConversationPage } from './conversation_view'
+import { bareConversationDeps } from './testing/conversation_test_kit'
+import { ConversationHeartBadge } from './widgets/conversation_heart_badge'
+
+afterEach(cleanup)
+
+function imSource(): ConversationImSource {
+  return {
+    userID: 'u_1001',
+    userInfo: { nickname: '林夏' },
+    conversationAddedSubject: new ReplaySubject(1),
+    conversationChangedSubject: new ReplaySubject(1),
+    totalUnreadMsgCountChangedSubject: new Subject(),
+    friendInfoChangedSubject: new Subject(),
+    imSdkStatusSubject: new StatusHistory(),
+    userIDChangedSubject: new Subject(),
+    reconcileImSdkSyncStateWithNative: async () => {},
+  }
+}
+
+const one = (peer: string, name: string, fields: Partial<ConversationInfo> = {}) =>
+  new ConversationInfo({
+    conversationID: `si_u_1001_${peer}`,
+    conversationType: 1,
+    userID: peer,
+    showName: name,
+    latestMsgSendTime: 1,
+    ...fields,
+  })
+const group = new ConversationInfo({
+  conversationID: 'sg_3000000001',
+  conversationType: 3,
+  groupID: '3000000001',
+  showName: '周末读书会',
+  latestMsgSendTime: 1,
+})
+
+function mount(options: { im?: boolean; list?: ConversationInfo[] } = {}) {
+  const registry = new Registry()
+  const navigator = new Navigator({ registry, routes: [{ name: '/home', page: ConversationPage }] })
+  const im = options.im === false ? undefined : imSource()
+  const logic = registry.put(
+    new ConversationLogic(
+      bareConversationDeps({} as IMManager, { clock: systemClock, im: () => im, afterFrame: fn => fn() }),
+    ),
+  )
+  runInAction(() => {
+    logic.conversationList = options.list ?? []
+  })
+  render(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 76 }}>
+      <RootView framework={{ registry, navigator }} />
+    </VirtuosoMockContext.Provider>,
+  )
+  act(() => {
+    void navigator.push('/home')
+  })
+  return logic
+}
+
+const rowNames = () => screen.queryAllByText((_, el) => el?.classList.contains('qo-conv-name') ?? false)
+
+describe('ConversationPage', () => {
+  it('shows only the failure text without the messaging controller', () => {
+    mount({ im: false })
+    expect(screen.getByText('初始化失败，请重启应用')).toBeTruthy()
+    expect(screen.queryByRole('button', { name: '未读' })).toBeNull()
+  })
+
+  it('has four chips on the AI tab and three on the human tab', () => {
+    const logic = mount()
+    const chips = () => screen.getAllByTestId(/^conversation_filter_/).map(c => c.textContent)
+    expect(chips()).toEqual(['未读', '单聊', '群聊', '平台'])
+    act(() => logic.setListShellScope('human'))
+    expect(chips()).toEqual(['未读', '单聊', '群聊'])
+  })
+
+  it('selects a chip through the controller: the platform chip lists the three platform inboxes', () => {
+    mount()
+    expect(screen.getByText('还没有会话')).toBeTruthy()
+    fireEvent.click(screen.getByRole('button', { name: '平台' }))
+    expect(screen.getByRole('button', { name: '平台' }).getAttribute('aria-pressed')).toBe('true')
+    expect(rowNames()).toHaveLength(3)
+    fireEvent.click(screen.getByRole('button', { name: '平台' }))
+    expect(screen.getByRole('button', { name: '平台' }).getAttribute('aria-pressed')).toBe('false')
+    expect(screen.getByText('还没有会话')).toBeTruthy()
+  })
+
+  it('in search mode shows the search row without the empty state, and the no-result text for a query', () => {
+    const logic = mount({ list: [one('ai_luna', '露娜')] })
+    act(() => {
+      logic.startSearch()
+    })
+    expect(screen.getByPlaceholderText('搜索会话、昵称或内容')).toBeTruthy()
+    expect(screen.queryByText('还没有会话')).toBeNull()
+    act(() => logic.onSearchChanged('zzz'))
+    expect(screen.getByText('未找到相关会话')).toBeTruthy()
+    fireEvent.click(screen.getByRole('button', { name: '取消' }))
+    expect(screen.queryByPlaceholderText('搜索会话、昵称或内容')).toBeNull()
+    expect(rowNames().map(n => n.textContent)).toEqual(['露娜'])
+  })
+
+  it('puts the unread count before the summary and caps the bubble at 99+', () => {
+    mount({ list: [one('ai_luna', '露娜', { unreadCount: 150 })] })
+    const row = screen.getByTestId('conversation-row-si_u_1001_ai_luna')
+    expect(row.textContent).toContain('[150条] ')
+    expect(within(row).getByTestId('unread-count').textContent).toBe('99+')
+  })
+
+  it.each([
+    ['a group row', group, ['删除该会话']],
+    ['a pinned one-to-one row', one('u_1002', '周屿', { isPinned: true }), ['取消置顶', '设置关系标签', '删除该会话']],
+    ['an unpinned one-to-one row', one('u_1002', '周屿'), ['置顶该对话', '设置关系标签', '删除该会话']],
+  ])('offers the right menu for %s', (_, c, entries) => {
+    const logic = mount({ list: [c] })
+    act(() => logic.setListShellScope('human'))
+    const anchor = screen.getByTestId(`conversation-row-${c.conversationID}`).closest('[aria-haspopup="menu"]')!
+    act(() => {
+      fireEvent.contextMenu(anchor)
+    })
+    expect(screen.getAllByRole('menuitem').map(m => m.textContent)).toEqual(entries)
+  })
+
+  it('keeps the last list while frozen and shows the changes after', () => {
+    const logic = mount({ list: [one('ai_luna', '露娜')] })
+    act(() => logic.freezeListUiForChatRoute())
+    act(() => {
+      runInAction(() => {
+        logic.conversationList = [one('ai_kai', '阿凯'), one('ai_luna', '露娜')]
+      })
+    })
+    expect(rowNames().map(n => n.textContent)).toEqual(['露娜'])
+    act(() => logic.unfreezeListUiAfterChatRoute())
+    expect(rowNames().map(n => n.textContent)).toEqual(['阿凯', '露娜'])
+  })
+})
+
+describe('ConversationHeartBadge', () => {
+  it.each([
+    [K.peerOnly, 'Ta 对你心动了'],
+    [K.meOnly, '你心动了 Ta'],
+    [K.mutual, '互相心动'],
+  ])('labels kind %s as "%s"', (kind, label) => {
+    render(<ConversationHeartBadge kind={kind} size={13} />)
+    expect(screen.getByRole('img', { name: label })).toBeTruthy()
+  })
+
+  it('draws nothing for none', () => {
+    const { container } = render(<ConversationHeartBadge kind={K.none} size={13} />)
+    expect(container.innerHTML).toBe('')
+  })
+})

@@ -1,0 +1,243 @@
+import { useFramework } from '@common/framework/use_logic'
+import { Logger } from '@common/logging/logger'
+import { StrRes } from '@common/res/str_res'
+import { SearchBox } from '@common/widgets/form/search_box'
+import { IMViews, PullToRefresh } from '@common/widgets/overlays/im_views'
+import { observer } from 'mobx-react-lite'
+import { type ReactElement, useEffect, useRef, useState } from 'react'
+import { Virtuoso } from 'react-virtuoso'
+import { ConversationLogic, type ConversationRefreshControl } from './conversation_logic'
+import { ConversationListFilterChip } from './widgets/conversation_filter_chip'
+import { ConversationItemView, conversationRowHeight } from './widgets/conversation_item_view'
+import './conversation_view.css'
+
+/** How long a scroll must rest before it counts as ended. */
+const scrollEndIdleMs = 120
+const refreshHeader = IMViews.buildHeader(44)
+const searchTextStyle = { fontSize: 13 }
+
+/**
+ * The page's side of the pull-to-refresh: the pull itself completes with the refresh promise, so the
+ * controller's completion calls only keep the last outcome, and a disposed handle tells it to stop.
+ */
+export class PageRefreshHandle implements ConversationRefreshControl {
+  isDisposed = false
+  lastOutcome: 'refreshed' | 'refreshFailed' | 'loaded' | 'loadFailed' | 'noMore' | null = null
+  refreshCompleted(): void {
+    this.lastOutcome = 'refreshed'
+  }
+  refreshFailed(): void {
+    this.lastOutcome = 'refreshFailed'
+  }
+  loadComplete(): void {
+    this.lastOutcome = 'loaded'
+  }
+  loadFailed(): void {
+    this.lastOutcome = 'loadFailed'
+  }
+  loadNoData(): void {
+    this.lastOutcome = 'noMore'
+  }
+  dispose(): void {
+    this.isDisposed = true
+  }
+}
+
+const FilterBar = observer(function FilterBar({ logic }: { logic: ConversationLogic }) {
+  const chips: [string, string][] = [
+    ['unread', StrRes.tr('conversationPeerFilterUnread')],
+    ['single', StrRes.tr('conversationPeerFilterSingle')],
+    ['group', StrRes.tr('conversationPeerFilterGroup')],
+  ]
+  if (logic.listShellScope === 'ai') chips.push(['platform', StrRes.tr('conversationInboxFilterPlatform')])
+  return (
+    <div className="qo-conv-filterbar">
+      <span className="qo-conv-filterbar-label">{StrRes.tr('conversationListChatsLabel')}</span>
+      <div className="qo-conv-chips">
+        {chips.map(([value, label]) => (
+          <ConversationListFilterChip key={value} logic={logic} value={value} label={label} />
+        ))}
+      </div>
+    </div>
+  )
+})
+
+const SearchRow = observer(function SearchRow({ logic }: { logic: ConversationLogic }) {
+  const input = useRef<HTMLInputElement>(null)
+  const focus = logic.searchFocusNode
+  const request = focus.focusRequest
+  useEffect(() => {
+    if (request > 0) input.current?.focus()
+  }, [request])
+  return (
+    <div className="qo-conv-search">
+      <SearchBox
+        controller={logic.searchController}
+        inputRef={input}
+        hintText={StrRes.tr('conversationSearchHint')}
+        textStyle={searchTextStyle}
+        hintStyle={searchTextStyle}
+        height={44}
+        style={{ flex: 1 }}
+        onChanged={text => logic.onSearchChanged(text)}
+        onCleared={() => logic.clearSearch()}
+      />
+      <button
+        type="button"
+        className="qo-conv-search-close"
+        aria-label={StrRes.tr('cancel')}
+        onClick={() => logic.clearSearch()}
+      >
+        <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth={2} strokeLinecap="round" />
+        </svg>
+      </button>
+    </div>
+  )
+})
+
+function NoResult() {
+  return (
+    <div className="qo-conv-state">
+      <svg width={64} height={64} viewBox="0 0 24 24" aria-hidden="true" className="qo-conv-state-icon">
+        <circle cx="10" cy="10" r="6" fill="none" stroke="currentColor" strokeWidth={1.6} />
+        <path d="M15 15l5 5M3 3l18 18" stroke="currentColor" strokeWidth={1.6} strokeLinecap="round" />
+      </svg>
+      <p className="qo-conv-noresult">{StrRes.tr('conversationSearchNoResult')}</p>
+    </div>
+  )
+}
+
+function EmptyState({ platform }: { platform: boolean }) {
+  return (
+    <div className="qo-conv-state">
+      <svg width={80} height={80} viewBox="0 0 24 24" aria-hidden="true" className="qo-conv-state-icon">
+        <path d="M4 5h16v11H8l-4 4z" fill="none" stroke="currentColor" strokeWidth={1.4} strokeLinejoin="round" />
+      </svg>
+      <p className="qo-conv-empty">{StrRes.tr(platform ? 'conversationEmptyPlatform' : 'conversationEmpty')}</p>
+    </div>
+  )
+}
+
+/** The secret-follow contact list is not built yet; its filter shows an empty body meanwhile. */
+function ContactListBody() {
+  return <div className="qo-conv-contacts" />
+}
+
+/** The scroll area: pull-to-refresh around one scroll element, whose scroll updates go to the controller. */
+function ListArea(props: { logic: ConversationLogic; children: (scroller: HTMLElement | null) => ReactElement }) {
+  const { logic } = props
+  const probe = useRef<HTMLDivElement>(null)
+  const [scroller, setScroller] = useState<HTMLElement | null>(null)
+  useEffect(() => {
+    setScroller(probe.current?.closest<HTMLElement>('.qo-refresh-scroll') ?? null)
+  }, [])
+  useEffect(() => {
+    if (!scroller) return
+    logic.listScrollController = {
+      get maxScrollExtent() {
+        return Math.max(0, scroller.scrollHeight - scroller.clientHeight)
+      },
+      animateTo: (offset, durationMs) =>
+        scroller.scrollTo({ top: offset, behavior: durationMs > 0 ? 'smooth' : 'auto' }),
+    }
+    let idle: ReturnType<typeof setTimeout> | null = null
+    const notify = (kind: 'update' | 'end') =>
+      logic.onConversationListScroll({
+        kind,
+        depth: 0,
+        axis: 'vertical',
+        pixels: scroller.scrollTop,
+        maxScrollExtent: Math.max(0, scroller.scrollHeight - scroller.clientHeight),
+        viewportDimension: scroller.clientHeight,
+      })
+    const onScroll = () => {
+      notify('update')
+      if (idle) clearTimeout(idle)
+      idle = setTimeout(() => notify('end'), scrollEndIdleMs)
+    }
+    scroller.addEventListener('scroll', onScroll, { passive: true })
+    return () => {
+      scroller.removeEventListener('scroll', onScroll)
+      if (idle) clearTimeout(idle)
+      if (logic.listScrollController?.animateTo) logic.listScrollController = null
+    }
+  }, [logic, scroller])
+  return (
+    <PullToRefresh header={refreshHeader} onRefresh={() => logic.onRefresh()}>
+      <div ref={probe} className="qo-conv-scroll-content">
+        {props.children(scroller)}
+      </div>
+    </PullToRefresh>
+  )
+}
+
+const Body = observer(function Body({ logic }: { logic: ConversationLogic }) {
+  const last = useRef<ReactElement | null>(null)
+  // Frozen: the same element again, so React skips the whole subtree and the list computes nothing.
+  if (logic.isListUiFrozen) return last.current ?? <div className="qo-conv-body" />
+  // Read so that their changes redraw the list.
+  void logic.heartRevision
+  void logic.listShellScope
+  void logic.aiRolePlayGroupRevision
+  const rows = logic.displayList
+  const searching = logic.isSearching
+  const renderRows = (scroller: HTMLElement | null) => {
+    if (searching && logic.searchQuery !== '' && rows.length === 0) return <NoResult />
+    if (logic.listFilter === 'secret_follow') return <ContactListBody />
+    if (rows.length > 0 || searching) {
+      if (!scroller) return <div />
+      return (
+        <Virtuoso
+          customScrollParent={scroller}
+          data={rows}
+          fixedItemHeight={conversationRowHeight}
+          computeItemKey={(_, c) => c.conversationID}
+          itemContent={(_, c) => <ConversationItemView logic={logic} c={c} />}
+        />
+      )
+    }
+    return <EmptyState platform={logic.isPlatformListMode} />
+  }
+  last.current = (
+    <div className="qo-conv-body">
+      <FilterBar logic={logic} />
+      <ListArea logic={logic}>
+        {scroller => (
+          <>
+            {searching && <SearchRow logic={logic} />}
+            {renderRows(scroller)}
+          </>
+        )}
+      </ListArea>
+    </div>
+  )
+  return last.current
+})
+
+/**
+ * The one conversation list under the messages tab's title bar. While a chat is open on top the list is
+ * frozen: the last body stays as it was and nothing is redrawn until the chat closes.
+ */
+export const ConversationPage = observer(function ConversationPage() {
+  const { registry } = useFramework()
+  const logic = registry.tryFind(ConversationLogic)
+  useEffect(() => {
+    if (!logic) return
+    const handle = new PageRefreshHandle()
+    logic.refreshController = handle
+    return () => {
+      registry.tryFind(ConversationLogic)?.detachRefreshController(handle)
+      handle.dispose()
+    }
+  }, [logic, registry])
+  if (!logic?.imLogic) {
+    Logger.print('ConversationPage: IMController 未注册', { isError: true })
+    return (
+      <div className="qo-conv-failed">
+        <p>{StrRes.tr('initializationFailedPleaseRestart')}</p>
+      </div>
+    )
+  }
+  return <Body logic={logic} />
+})

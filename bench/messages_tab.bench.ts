@@ -1,0 +1,141 @@
+// The messages tab with 2,000 conversations, in Chromium against the stand-in: how long after the list's data
+// arrives the rows in view (up to 40) are drawn, and the frame times of flinging through the list, beside a
+// blank page's frame times of the same run, also under 4× CPU throttling. Goals: ≤ 100 ms and p95 ≤ 16.7 ms.
+// It listens on the stand-in's fixed ports, as the browser tests do: run it as
+//   flock /tmp/e2e.lock npm run bench messages_tab
+import { spawnSync } from 'node:child_process'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { type Browser, chromium, type Page } from '@playwright/test'
+// @ts-expect-error plain ES module without types
+import { findChromium } from '../e2e/find_chromium.mjs'
+import { startStandIn } from '../stand_in/server'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const base = 'http://127.0.0.1:10002'
+const FIRST_ROWS_GOAL_MS = 100
+const FRAME_GOAL_MS = 16.7
+
+const p95 = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))] ?? Number.NaN
+}
+const row = (label: string, value: string) => console.log(`${label.padEnd(58)} ${value}`)
+
+async function post(p: string, body: unknown): Promise<void> {
+  const res = await fetch(base + p, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`${p}: ${res.status}`)
+}
+
+/** Frame times while `step` runs once per frame for `frames` frames. */
+function frameTimes(page: Page, frames: number, scroll: boolean): Promise<number[]> {
+  return page.evaluate(
+    ({ frames, scroll }) =>
+      new Promise<number[]>(resolve => {
+        const el = document.querySelector<HTMLElement>('.qo-refresh-scroll')
+        const out: number[] = []
+        let last = performance.now()
+        let dir = 1
+        const tick = (now: number) => {
+          out.push(now - last)
+          last = now
+          if (scroll && el) {
+            // A fling: 120 px a frame, back up at the end.
+            if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) dir = -1
+            else if (el.scrollTop <= 0) dir = 1
+            el.scrollTop += 120 * dir
+          }
+          if (out.length < frames) requestAnimationFrame(tick)
+          else resolve(out.slice(1))
+        }
+        requestAnimationFrame(tick)
+      }),
+    { frames, scroll },
+  )
+}
+
+async function signIn(page: Page): Promise<number> {
+  // Timestamps of the engine's answers, and the moment the rows in view are drawn.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __frames: [number, number][]; __rowsAt: number; __rows: number }
+    w.__frames = []
+    w.__rowsAt = 0
+    const Orig = window.WebSocket
+    window.WebSocket = class extends Orig {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols)
+        this.addEventListener('message', ev => {
+          w.__frames.push([performance.now(), typeof ev.data === 'string' ? ev.data.length : 0])
+        })
+      }
+    }
+    new MutationObserver(() => {
+      const n = document.querySelectorAll('.qo-conv-row').length
+      if (w.__rowsAt === 0 && n >= Math.min(40, Math.floor(window.innerHeight / 76))) {
+        w.__rowsAt = performance.now()
+        w.__rows = n
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await page.goto(`${base}/#/_messages`)
+  await page.getByLabel('手机号').fill('13800000001')
+  await page.getByLabel('密码').fill('Test1234')
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.waitForFunction(() => (window as unknown as { __rowsAt: number }).__rowsAt > 0, null, { timeout: 60_000 })
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: [number, number][]; __rowsAt: number }
+    // The list's data is the largest engine answer before the rows appeared (the first page of conversations).
+    const before = w.__frames.filter(([t]) => t <= w.__rowsAt)
+    const page = before.reduce((a, b) => (b[1] > a[1] ? b : a), [0, 0])
+    return w.__rowsAt - page[0]
+  })
+}
+
+async function run(browser: Browser, throttle: number): Promise<void> {
+  await post('/_test/reset', {})
+  await post('/_test/bulk_conversations', { user_id: 'u_1001', count: 2000 })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  const firstRows = await signIn(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
+  const label = throttle > 1 ? ` (${throttle}× CPU throttling)` : ''
+  row(`rows in view drawn after the list's data${label}`, `${firstRows.toFixed(1)} ms (goal ≤ ${FIRST_ROWS_GOAL_MS})`)
+  const fling = await frameTimes(page, 300, true)
+  const rows = await page.locator('.qo-conv-row').count()
+  await page.goto(`${base}/#/_messages_blank_baseline`)
+  await page.evaluate(() => (document.body.innerHTML = ''))
+  const blank = await frameTimes(page, 300, false)
+  row(`fling p95 frame time${label}`, `${p95(fling).toFixed(1)} ms (goal ≤ ${FRAME_GOAL_MS}), ${rows} rows mounted`)
+  row(`blank page p95 frame time${label}`, `${p95(blank).toFixed(1)} ms`)
+  await context.close()
+}
+
+const executablePath = (findChromium as () => string | null)()
+if (!executablePath) {
+  console.log('Chromium not found (set CHROMIUM_PATH): benchmark skipped')
+  process.exit(0)
+}
+const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+})
+if (build.status !== 0) process.exit(build.status ?? 1)
+const server = await startStandIn({
+  testMode: true,
+  distDir: path.join(root, 'dist'),
+  apiPort: 10002,
+  gatewayPort: 10001,
+})
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
+try {
+  await run(browser, 1)
+  await run(browser, 4)
+} finally {
+  await browser.close()
+  await server.close()
+}

@@ -1,0 +1,124 @@
+import { expect, type Page, test } from '@playwright/test'
+import { expectAccessible } from './accessibility'
+import { signInAsSeededUser } from './sign_in'
+
+const signIn = (page: Page) => signInAsSeededUser(page)
+
+const slot = (page: Page, i: number) => page.getByTestId(`home_tab_slot_${i}`)
+const tab = (page: Page, name: string | RegExp) =>
+  page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name })
+
+test('the shell lands on one built tab, builds the others on first visit and shows the unread badge', async ({
+  page,
+}) => {
+  await signIn(page)
+  await expect(slot(page, 0)).toHaveAttribute('data-built', 'true')
+  for (const i of [1, 2, 3]) await expect(slot(page, i)).toHaveAttribute('data-built', 'false')
+  await expectAccessible(page, 'the home shell on the plaza tab')
+
+  await tab(page, /^聊天/).tap()
+  await expect(slot(page, 2)).toHaveAttribute('data-built', 'true')
+  await expect(page.getByRole('list', { name: '会话列表' }).getByRole('button').first()).toBeVisible()
+  await expectAccessible(page, 'the messages tab')
+  await tab(page, /^聊天/).tap()
+  await tab(page, '雀友').tap()
+  await expect(slot(page, 1)).toHaveAttribute('data-built', 'true')
+  await tab(page, '我的').tap()
+  await expect(slot(page, 3)).toHaveAttribute('data-built', 'true')
+
+  await expect
+    .poll(
+      async () => {
+        const { data } = await (await page.request.get('/_test/analytics')).json()
+        return (data.events as { event_name: string; props?: { tab?: string; source?: string } }[])
+          .filter(e => e.event_name === 'shell.tab.open')
+          .map(e => `${e.props?.tab} ${e.props?.source}`)
+      },
+      { timeout: 10_000 },
+    )
+    .toEqual(['discover launch', 'message tap', 'companion tap', 'mine tap'])
+})
+
+test('back walks the shell history, then asks for a second back to leave', async ({ page }) => {
+  await signIn(page)
+  await tab(page, /^聊天/).tap()
+  await tab(page, '我的').tap()
+  await page.goBack()
+  await expect(page.getByTestId('home-shell')).toHaveAttribute('data-tab', '2')
+  await page.goBack()
+  await expect(page.getByTestId('home-shell')).toHaveAttribute('data-tab', '0')
+  await page.goBack()
+  await expect(page.getByText('再按一次退出应用')).toBeVisible()
+  await page.waitForTimeout(2500)
+  await page.goBack()
+  await expect(page.getByText('再按一次退出应用')).toBeVisible()
+  await page.goBack()
+  await expect(page.getByText('应用已退出')).toBeVisible()
+})
+
+test('a business kick-off lands on the login page once and logs the engine out', async ({ page }) => {
+  await signIn(page)
+  await expect
+    .poll(async () => (await (await page.request.get('/_test/online?user_id=u_1001')).json()).data.online)
+    .toBe(true)
+  await page.request.post('/_test/kick', { data: { user_id: 'u_1001', business_only: true } })
+  await tab(page, /^聊天/).tap()
+  await expect(page.getByRole('main', { name: '登 录' })).toBeVisible()
+  await expect
+    .poll(async () => (await (await page.request.get('/_test/online?user_id=u_1001')).json()).data.online)
+    .toBe(false)
+  expect(await page.evaluate(() => history.length)).toBeGreaterThan(0)
+})
+
+test('a signed-in reload lands on "/home" in place of the splash and sends the auto-login record', async ({ page }) => {
+  await signIn(page)
+  const records: string[] = []
+  page.on('request', r => records.push(new URL(r.url()).pathname))
+  await page.reload()
+  await expect(page.getByTestId('home-shell')).toBeVisible()
+  await expect.poll(() => records.some(p => p.endsWith('/user/my/session_open'))).toBe(true)
+  await page.goBack()
+  await expect(page.getByTestId('home-shell')).toBeVisible()
+  await expect(page.getByText('再按一次退出应用')).toBeVisible()
+})
+
+test('a conversation tapped in the messages tab opens "/chat"; back returns to the unfrozen list', async ({ page }) => {
+  await signIn(page)
+  await tab(page, /^聊天/).tap()
+  const rows = page.getByRole('list', { name: '会话列表' }).getByRole('button')
+  await rows.first().tap()
+  await expect(page.locator('[data-route="/chat"]')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('[data-route="/chat"]')).toHaveCount(0)
+  await expect(rows.first()).toBeVisible()
+  await expect(page.getByTestId('home-shell')).toHaveAttribute('data-tab', '2')
+})
+
+test('a chat with a user who has no local conversation asks the server to start it and opens "/chat"', async ({
+  page,
+}) => {
+  const started: string[] = []
+  page.on('request', r => {
+    if (new URL(r.url()).pathname.endsWith('/relation/my/start_direct_chat')) started.push(r.postData() ?? '')
+  })
+  await page.goto('/#/_dev_chat')
+  await page.getByRole('button', { name: '新会话 u_1003' }).tap()
+  await expect(page.locator('[data-route="/chat"]')).toBeVisible({ timeout: 15_000 })
+  expect(started).toHaveLength(1)
+  expect(started[0]).toContain('u_1003')
+  await expect(page.getByRole('heading', { name: '陈默' })).toBeVisible()
+})
+
+test('the "聊天" badge shows the unread total of both inner tabs, at least what the shown list holds', async ({
+  page,
+}) => {
+  await signIn(page)
+  await tab(page, /^聊天/).tap()
+  const rows = page.getByRole('list', { name: '会话列表' })
+  await expect(rows.getByTestId('unread-count').first()).toBeVisible()
+  const perRow = (await rows.getByTestId('unread-count').allTextContents()).map(Number)
+  const total = perRow.reduce((a, b) => a + b, 0)
+  expect(total).toBeGreaterThan(0)
+  const badge = await tab(page, /^聊天/).getByTestId('unread-count').textContent()
+  expect(badge === '99+' || Number(badge) >= total).toBe(true)
+})
