@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../e2e/find_chromium.mjs'
+import { runTypingBench } from './chat_typing'
 import { standInBase, waitForStandIn } from './stand_in_server'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -22,6 +23,9 @@ async function control(p: string, body: unknown): Promise<void> {
   const env = (await res.json()) as { errCode: number }
   if (env.errCode !== 0) throw new Error(`${p} answered ${env.errCode}`)
 }
+
+// The per-chunk figures run in Node on a controlled clock; the chat-open figures below need the browser.
+await runTypingBench()
 
 const executable = (findChromium as () => string | null)()
 if (!executable) {

@@ -116,6 +116,8 @@ export function registerAiRoutes(router: ApiRouter, options: AiRouteOptions = {}
       }
       const delay = mode === 'slow' ? slowDelay : chunkDelay
       try {
+        // The slow character also takes its time before the first characters.
+        if (mode === 'slow') await sleep(delay)
         const sentences = scriptReply(ai.persona!, userText)
         for (const [i, sentence] of sentences.entries()) {
           for (const chunk of chunksOf(sentence)) {

@@ -20,7 +20,12 @@ class MineState {
   readonly memberships = new Map<string, Membership>()
   readonly receivedGifts = new Map<string, number>()
   readonly reviews = new Map<string, AiCharacterReview>()
+  /** Daily chat rewards granted, as "user|conversation|day". */
+  readonly dailyChatRewards = new Set<string>()
 }
+
+/** Diamonds of one daily chat reward. */
+const DAILY_CHAT_REWARD = 5
 
 const states = new WeakMap<World, MineState>()
 
@@ -97,6 +102,32 @@ export function registerMineRoutes(router: ApiRouter, testMode: boolean): void {
       total: body.type === 'received' ? (stateOf(world).receivedGifts.get(caller!.userID) ?? 0) : 0,
       gifts: [],
     }),
+  )
+
+  // At most one grant per user, conversation and (server) day; the conversation must be one of the caller's.
+  router.post(
+    '/gift/my/reward/daily_chat',
+    {
+      auth: 'required',
+      body: z.object({
+        reward_type: z.literal('daily_chat'),
+        related_id: id,
+        reward_amount: z.number().int().min(0).optional(),
+        description: z.string().max(200).optional(),
+      }),
+    },
+    ({ world, body, caller }) => {
+      const userID = caller!.subjectID
+      if (!world.state.convsOf(userID).has(body.related_id)) {
+        return { success: false, reward_amount: 0, reason: '会话不存在' }
+      }
+      const day = new Date(world.now()).toISOString().slice(0, 10)
+      const key = `${userID}|${body.related_id}|${day}`
+      const granted = stateOf(world).dailyChatRewards
+      if (granted.has(key)) return { success: false, reward_amount: 0, reason: '今日已领取' }
+      granted.add(key)
+      return { success: true, reward_amount: DAILY_CHAT_REWARD, reason: '' }
+    },
   )
 
   // Re-checks the review of the acting identity, which must be an AI character of the caller's account.

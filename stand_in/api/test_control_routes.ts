@@ -297,6 +297,32 @@ export function registerTestControlRoutes(router: ApiRouter, closeConnections: (
       }),
   )
 
+  // Send switches: a pause before every send's answer, and refusals of the next sends to a receiver with a code
+  // (1405 AI message quota, 1406 real-person quota, 1303 not a friend, or any other the server may answer).
+  router.post(
+    '/_test/send_controls',
+    {
+      auth: 'none',
+      body: z.object({
+        delay_ms: z.number().int().min(0).max(30_000).optional(),
+        refuse: z
+          .object({
+            target: id,
+            code: z.number().int(),
+            message: z.string().max(500).default(''),
+            times: z.number().int().min(1).max(100).default(1),
+          })
+          .optional(),
+      }),
+    },
+    ({ world, body }) => {
+      const controls = world.engineControls
+      if (body.delay_ms !== undefined) controls.sendDelayMs = body.delay_ms
+      if (body.refuse) controls.sendRefusals.push({ ...body.refuse })
+      return null
+    },
+  )
+
   router.post('/_test/hold_sync_finish', { auth: 'none', body: z.object({ hold: z.boolean() }) }, ({ world, body }) => {
     world.engineControls.holdSyncFinish = body.hold
     return null

@@ -47,10 +47,17 @@ export interface EngineControls {
   nextInit: 'false' | 'fail' | 'hang' | null
   /** After a login, "onSyncServerFinish" is held back. */
   holdSyncFinish: boolean
+  /** Every "sendMessage" answers only after this pause. */
+  sendDelayMs: number
+  /**
+   * The next sends to a receiver (or group) are refused with the code, as the server's quota and relation rules
+   * would; each entry refuses `times` sends, in order.
+   */
+  sendRefusals: { target: string; code: number; message: string; times: number }[]
 }
 
 export function freshEngineControls(): EngineControls {
-  return { nextInit: null, holdSyncFinish: false }
+  return { nextInit: null, holdSyncFinish: false, sendDelayMs: 0, sendRefusals: [] }
 }
 
 export interface EngineSessionDeps {
@@ -163,7 +170,23 @@ export class EngineSession implements NativeSide, EventSink {
       platformID: this._platformID,
       sessionId: this.sessionId,
     }
+    const controls = this.deps.world.engineControls
+    if (method === 'sendMessage' && controls && (controls.sendDelayMs > 0 || controls.sendRefusals.length > 0)) {
+      return this._controlledSend(controls, () => handler(ctx, args), args)
+    }
     return handler(ctx, args)
+  }
+
+  private async _controlledSend(controls: EngineControls, send: () => unknown, args: Args): Promise<unknown> {
+    if (controls.sendDelayMs > 0) await new Promise(resolve => setTimeout(resolve, controls.sendDelayMs))
+    const target = optText(args, 'groupID') || optText(args, 'userID') || ''
+    const rule = controls.sendRefusals.find(r => r.target === target && r.times > 0)
+    if (rule) {
+      rule.times -= 1
+      if (rule.times === 0) controls.sendRefusals.splice(controls.sendRefusals.indexOf(rule), 1)
+      throw new EngineError(rule.code, rule.message)
+    }
+    return send()
   }
 
   private _find(method: string): MethodHandler | undefined {

@@ -28,10 +28,16 @@ import { type ChatApis, type ChatDeps, chatEngineOf } from './logic/chat_deps'
 import { patchConversationListPeer } from './logic/header'
 import { resolveCategoryTags } from './logic/partner_card'
 import type { ChatPartnerApis, ChatPartnerLinks } from './logic/partner_deps'
+import { chatPromptsOf } from './widgets/chat_prompts'
 
 function chatApisOf(apis: Apis): ChatApis {
   return {
     startDirectChat: (id, token) => apis.startDirectChat(id, token),
+    checkPermission: id => apis.checkPermission(id),
+    streamAvatarReply: args => apis.streamAvatarReply(args),
+    // The platform entitlements cache answers once it is built; until then the gate stays open.
+    realAvatarViewAllowed: async () => true,
+    awardDailyChatReward: id => apis.awardDailyChatReward(id).catch(() => null),
   }
 }
 
@@ -98,6 +104,7 @@ export function chatDepsFrom(registry: Registry, navigator: Navigator): ChatDeps
       reportChatFeatureOpen: a => void BehaviorTrackClient.reportChatFeatureOpen(a),
       reportChatQuotaBlocked: a => void BehaviorTrackClient.reportChatQuotaBlocked(a),
     },
+    prompts: chatPromptsOf(navigator),
     isConversationPersistedLocally: id => AppNavigator.isConversationPersistedLocally(id),
     // The conversation list registers its freeze with its own page.
     conversationList: () => null,

@@ -1,5 +1,6 @@
 import { IMSdkStatus } from '@common/controller/im_sdk_status'
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
+import { StrRes } from '@common/res/str_res'
 import type { MsgStreamEv } from '@common/widgets/chat/msg_stream_ev'
 import { FocusNode } from '@common/widgets/form/focus_node'
 import { TextController } from '@common/widgets/form/text_controller'
@@ -19,6 +20,7 @@ import {
   isReadOnlyNotificationPeer,
 } from './logic/chat_kinds'
 import { ChatScrollController } from './logic/chat_scroll_controller'
+import { ChatDailyReward } from './logic/daily_reward'
 import { ChatEvents } from './logic/events'
 import { ChatGroupAi } from './logic/group_ai'
 import { ChatGroupInfo } from './logic/group_info'
@@ -34,6 +36,8 @@ import { ChatKeyboardFollow } from './logic/keyboard_follow'
 import { errorKind } from './logic/message_kinds'
 import { ChatPartner } from './logic/partner'
 import { ChatRelation } from './logic/relation'
+import { ChatReplyStream } from './logic/reply_stream'
+import { ChatSending } from './logic/sending'
 
 /** Route arguments of "/chat". */
 export interface ChatRouteArgs {
@@ -125,6 +129,9 @@ export class ChatLogic extends ChatScenePrefsMixin {
   readonly groupInfoLoads = new ChatGroupInfo(this)
   readonly relation: ChatRelation
   readonly partner: ChatPartner
+  readonly sending: ChatSending
+  readonly stream: ChatReplyStream
+  readonly reward: ChatDailyReward
 
   private _slotReleases: (() => void)[] = []
   private _kickoffDirectChatFuture: Promise<void> | null = null
@@ -143,6 +150,9 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.area = new ChatArea(this)
     this.relation = new ChatRelation(this)
     this.partner = new ChatPartner(this)
+    this.sending = new ChatSending(this)
+    this.stream = new ChatReplyStream(this)
+    this.reward = new ChatDailyReward(this)
     makeObservable<ChatLogic, 'generatingSlotShown'>(this, {
       conversationInfo: observable.ref,
       inputFocused: observable,
@@ -263,9 +273,9 @@ export class ChatLogic extends ChatScenePrefsMixin {
     return false
   }
 
-  /** An AI reply is awaited; the waits come with sending. */
+  /** An AI reply is awaited. */
   get isAiCharacterGenerating(): boolean {
-    return false
+    return this.stream.isAiCharacterGenerating
   }
 
   /**
@@ -373,6 +383,12 @@ export class ChatLogic extends ChatScenePrefsMixin {
         })().catch(e => this.deps.log(`ChatLogic: onReady re-pull failed: ${errorKind(e)}`, true))
       }),
     )
+    this.own(
+      reaction(
+        () => this.inputController.text,
+        () => this.sending.onInputChangedForRealAvatarDmGate(),
+      ),
+    )
     if (this.isSingleChat) {
       this.area.scheduleRecomputeSingleChatExpandButtonVisibility()
       void this._kickoffDirectChatIfNeeded()
@@ -402,6 +418,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.deps.conversationList()?.unfreezeListUiAfterChatRoute()
     this._endTypingState()
     this._clearUnreadCount()
+    this.stream.close()
     this.toolboxCloseSubject.complete()
     this.sendResultSubject.complete()
     this.events.disconnect()
@@ -593,6 +610,28 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.inputFocusNode.unfocus()
   }
 
+  // ---- sending ----
+
+  sendTextMsg(): Promise<void> {
+    return this.sending.sendTextMsg()
+  }
+
+  failedResend(message: Message): Promise<void> {
+    return this.sending.failedResend(message)
+  }
+
+  get aiStreamPreviewText(): string {
+    return this.stream.aiStreamPreviewText
+  }
+
+  get aiStreamPreviewSuspectedRefusal(): boolean {
+    return this.stream.aiStreamPreviewSuspectedRefusal
+  }
+
+  showsSuspectedModelRefusalNotice(message: Message): boolean {
+    return this.stream.showsSuspectedModelRefusalNotice(message)
+  }
+
   // ---- chat area ----
 
   setChatAreaExpanded(v: boolean): void {
@@ -664,6 +703,25 @@ export class ChatLogic extends ChatScenePrefsMixin {
   _bootstrapGroupAiChatBackgroundFromConversation(): void {
     this.groupAi.bootstrapFromConversation()
   }
+  /** The partner's public flag; null until the partner profile loads. */
+  _partnerAiCharacterPublic: boolean | null = null
+  /** The AI chat gate stays open until the partner profile says otherwise. */
+  get isAiCharacterChatPaused(): boolean {
+    return this.partner.isAiCharacterChatPaused
+  }
+  get partnerAiChatPausedHint(): string {
+    return this.partner.partnerAiChatPausedHint
+  }
+  _heartStatusLoaded = false
+  _meHeartedPeer = false
+  _peerHeartedMe = false
+  get usesOpeningScenePrechat(): boolean {
+    return false
+  }
+  async _materializeOpeningSceneBeforeSend(): Promise<void> {}
+  autoDismissPendingPersonaBundleCards(): void {}
+  _stampOutgoingCcpInteractionMode(_message: Message): void {}
+
   _ensureGroupMemberFacesLoaded(): void {}
   _checkChatUnlock(): Promise<void> {
     return this.relation.checkChatUnlock()

@@ -2199,6 +2199,18 @@ export const otherTextKeys = [
   'chatPartnerOnline',
   'chatRelationHeat',
   'chatOpenSettings',
+  // Sending and the AI reply
+  'chatSendMessageFailed',
+  'chatContentCheckFailed',
+  'chatNetworkRetryLater',
+  'chatAllowChatLockedReason',
+  'chatAllowChatLockedResend',
+  'chatConfigurePausedHint',
+  'chatRealAvatarDmGateTitle',
+  'chatRealAvatarDmGateContent',
+  'chatRealAvatarDmGateGotIt',
+  'chatRealAvatarDmGateGoSetup',
+  'chatAiDmQuotaExhaustedTitle',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

@@ -1230,4 +1230,16 @@ export const textsEn: TextMap = Object.freeze({
   chatPartnerOnline: 'Online',
   chatRelationHeat: 'Relation heat',
   chatOpenSettings: 'Chat settings',
+  // Sending and the AI reply
+  chatSendMessageFailed: 'Failed to send the message',
+  chatContentCheckFailed: 'Content check failed: ',
+  chatNetworkRetryLater: 'Network error. Please try again later.',
+  chatAllowChatLockedReason: 'AI-assisted first contact. Private chat unlocks once they reply.',
+  chatAllowChatLockedResend: 'AI-assisted first contact. Limits lift once they reply.',
+  chatConfigurePausedHint: 'Setup cannot continue now. Try later or check the character.',
+  chatRealAvatarDmGateTitle: 'Requirement for chatting with people',
+  chatRealAvatarDmGateContent: 'Let them see your charm: set up your cartoon image under Me · Appearance first.',
+  chatRealAvatarDmGateGotIt: 'Got it',
+  chatRealAvatarDmGateGoSetup: 'Set up cartoon image',
+  chatAiDmQuotaExhaustedTitle: "Today's free AI messages are used up",
 })

@@ -1259,4 +1259,16 @@ export const textsZh: TextMap = Object.freeze({
   chatPartnerOnline: '在线',
   chatRelationHeat: '关系热度',
   chatOpenSettings: '聊天设置',
+  // Sending and the AI reply
+  chatSendMessageFailed: '发送消息失败',
+  chatContentCheckFailed: '内容校验失败：',
+  chatNetworkRetryLater: '网络异常，请稍后重试',
+  chatAllowChatLockedReason: 'AI 辅助初识，真人回复后解锁私聊',
+  chatAllowChatLockedResend: 'AI 辅助初识，真人回复后解锁聊天限制',
+  chatConfigurePausedHint: '当前无法继续设置，请稍后再试或检查角色状态',
+  chatRealAvatarDmGateTitle: '真人私聊要求',
+  chatRealAvatarDmGateContent: '让TA看到你的魅力，请先在「我的·形象」页面完成卡通形象设置。',
+  chatRealAvatarDmGateGotIt: '知道了',
+  chatRealAvatarDmGateGoSetup: '去设置卡通形象',
+  chatAiDmQuotaExhaustedTitle: '今日免费 AI 私聊次数已用完',
 })

@@ -1,3 +1,4 @@
+import type { StreamAvatarReplyArgs } from '@common/apis/ai_reply_apis'
 import type { ContentAuditScene } from '@common/compliance/content_audit_service'
 import type { IMSdkStatusRecord } from '@common/controller/im_sdk_status'
 import type { AfterFrame } from '@common/framework/after_frame'
@@ -97,6 +98,27 @@ export function chatEngineOf(im: IMManager): ChatEngine {
 /** The business calls of an open chat. */
 export interface ChatApis {
   startDirectChat(targetUserId: string, token: string): Promise<JsonMap | null>
+  /** The "allow_chat" permission towards a person; null or a failure when the call did not get through. */
+  checkPermission(targetUserId: string): Promise<JsonMap | null>
+  /** The streamed AI reply of one turn; true when it finished or showed something. */
+  streamAvatarReply(args: StreamAvatarReplyArgs): Promise<boolean>
+  /** Whether others may see the user's cartoon image; null when there was no answer. */
+  realAvatarViewAllowed(userId: string): Promise<boolean | null>
+  /** The daily chat reward of a conversation; null on any failure. */
+  awardDailyChatReward(conversationId: string): Promise<JsonMap | null>
+}
+
+/** The dialogs and sheets a send may lead to; each completes when it closes. */
+export interface ChatPrompts {
+  /** The real-avatar DM gate: "settings" when the user chose to set up the cartoon image. */
+  realAvatarDmGate(): Promise<'settings' | 'close'>
+  /** Leads to the cartoon image settings. */
+  openPersonaSettings(): void
+  /** True when the user gained AI-message quota (check-in claimed or a pack bought). */
+  aiAvatarDmQuotaExhausted(): Promise<boolean>
+  /** True when the user chose to send a gift to continue. */
+  realPersonDmQuotaExhausted(): Promise<boolean>
+  giftSheet(peerUserId: string, realPersonDmQuotaExhausted: boolean): Promise<void>
 }
 
 /** Analytics of the chat. */
@@ -142,6 +164,7 @@ export interface ChatDeps {
   track: ChatTracking
   /** Scene pictures, group calls and the group-setting prompt. */
   scene: ChatSceneDeps
+  prompts: ChatPrompts
   /** Whether the engine stores the conversation locally. */
   isConversationPersistedLocally(conversationId: string): Promise<boolean>
   /** The conversation list's freeze, while a list controller is registered. */

@@ -230,15 +230,20 @@ export class ChatEvents {
 
   // ---- steps the AI reply features fill ----
 
-  maybeClearAiGeneratingOnIncoming(_m: Message, _finishStreamPreview: boolean): void {}
+  maybeClearAiGeneratingOnIncoming(m: Message, finishStreamPreview: boolean): void {
+    this.c.stream.maybeClearAiGeneratingOnIncoming(m, finishStreamPreview)
+  }
+  /** The burn-after-reading mark comes with private chats. */
   stampOutgoingPrivateChatMark(_m: Message): void {}
-  isIncomingAvatarProxyMessage(_m: Message): boolean {
-    return false
+  isIncomingAvatarProxyMessage(m: Message): boolean {
+    return this.c.stream.isIncomingAvatarProxyMessage(m)
   }
-  isAiCharacterAvatarReplyForFabReset(_m: Message): boolean {
-    return false
+  isAiCharacterAvatarReplyForFabReset(m: Message): boolean {
+    return this.c.stream.isAiCharacterAvatarReplyForFabReset(m)
   }
-  resetStreamPreviewState(): void {}
+  resetStreamPreviewState(): void {
+    this.c.stream.resetStreamPreviewState()
+  }
 
   // ---- receipts, revocations, deletions ----
 

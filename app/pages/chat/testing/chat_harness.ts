@@ -1,3 +1,4 @@
+import type { StreamAvatarReplyArgs } from '@common/apis/ai_reply_apis'
 import type { IMSdkStatusRecord } from '@common/controller/im_sdk_status'
 import type { JsonMap } from '@common/models/json_read'
 import { UserFullInfo } from '@common/models/profile/user_full_info'
@@ -237,7 +238,25 @@ export class FakeTags {
   }
 }
 
+export interface ChatWorldCalls {
+  permission: string[]
+  streams: StreamAvatarReplyArgs[]
+  reward: string[]
+  prompts: string[]
+}
+
+/** How the fake server answers; tests replace single entries. */
+export interface ChatWorldAnswers {
+  permission(id: string): Promise<JsonMap | null>
+  stream(args: StreamAvatarReplyArgs): Promise<boolean>
+  realAvatarView(): Promise<boolean | null>
+  reward(id: string): Promise<JsonMap | null>
+  aiQuotaGained(): Promise<boolean>
+}
+
 export interface ChatWorld {
+  calls: ChatWorldCalls
+  answers: ChatWorldAnswers
   messaging: FakeMessaging
   engine: FakeEngine
   partnerApis: FakePartnerApis
@@ -272,6 +291,14 @@ export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
   const frames: (() => void)[] = []
   const lifecycle = new FakeLifecycle()
   const scene = new FakeScene()
+  const calls: ChatWorldCalls = { permission: [], streams: [], reward: [], prompts: [] }
+  const answers: ChatWorldAnswers = {
+    permission: async () => ({ allowed: true }),
+    stream: async () => true,
+    realAvatarView: async () => true,
+    reward: async () => ({ success: true, reward_amount: 5 }),
+    aiQuotaGained: async () => false,
+  }
   const deps: ChatDeps = {
     messaging,
     engine,
@@ -279,6 +306,37 @@ export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
       startDirectChat: async id => {
         startDirectChat.push(id)
         return {}
+      },
+      checkPermission: async id => {
+        calls.permission.push(id)
+        return answers.permission(id)
+      },
+      streamAvatarReply: args => {
+        calls.streams.push(args)
+        return answers.stream(args)
+      },
+      realAvatarViewAllowed: async () => answers.realAvatarView(),
+      awardDailyChatReward: async id => {
+        calls.reward.push(id)
+        return answers.reward(id)
+      },
+    },
+    prompts: {
+      realAvatarDmGate: async () => {
+        calls.prompts.push('realAvatarDmGate')
+        return 'close'
+      },
+      openPersonaSettings: () => calls.prompts.push('openPersonaSettings'),
+      aiAvatarDmQuotaExhausted: async () => {
+        calls.prompts.push('aiAvatarDmQuotaExhausted')
+        return answers.aiQuotaGained()
+      },
+      realPersonDmQuotaExhausted: async () => {
+        calls.prompts.push('realPersonDmQuotaExhausted')
+        return false
+      },
+      giftSheet: async () => {
+        calls.prompts.push('giftSheet')
       },
     },
     partnerApis,
@@ -330,6 +388,8 @@ export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
     ...overrides,
   }
   return {
+    calls,
+    answers,
     messaging,
     engine,
     partnerApis,

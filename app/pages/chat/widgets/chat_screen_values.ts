@@ -52,7 +52,7 @@ interface ChatScreenFeatureValues {
   directionalText: string | null
   chatSetup: () => void
   openMembershipFromChat: () => void
-  sendTextMsg: () => void
+  sendTextMsg: () => void | Promise<void>
   cancelQuote: () => void
   onClearDirectional: () => void
   onTapGift: () => void
@@ -134,7 +134,7 @@ export const chatActions = {
     if (open) open.call(c)
     else fallback()
   },
-  sendTextMsg: (c: ChatLogic): void => f(c).sendTextMsg?.(),
+  sendTextMsg: (c: ChatLogic): void => void f(c).sendTextMsg?.(),
   cancelQuote: (c: ChatLogic): void => f(c).cancelQuote?.(),
   onClearDirectional: (c: ChatLogic): void => f(c).onClearDirectional?.(),
   onTapGift: (c: ChatLogic): void => f(c).onTapGift?.(),

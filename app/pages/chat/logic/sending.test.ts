@@ -1,0 +1,247 @@
+import { SendFail } from '@common/entitlements/send_fail_kind'
+import { StepClock } from '@common/testing/step_clock'
+import type { MsgStreamEv } from '@common/widgets/chat/msg_stream_ev'
+import { GroupInfo } from '@im_sdk/models/group_info'
+import { Message, MessageType } from '@im_sdk/models/message'
+import { PlatformException } from '@platform/method_channel'
+import { configure } from 'mobx'
+import { describe, expect, it } from 'vitest'
+import {
+  chatWorld,
+  conversation,
+  customMessage,
+  openChat,
+  PEER,
+  SELF,
+  settle,
+  textMessage,
+} from '../testing/chat_harness'
+
+configure({ enforceActions: 'observed' })
+
+const HUMAN = 'u_peer'
+
+function world(peer = PEER, extra: Parameters<typeof conversation>[1] = {}) {
+  const clock = new StepClock(1_700_000_000_000)
+  const w = chatWorld({ clock })
+  const c = openChat(w, { conversationInfo: conversation(peer, extra) })
+  const results: MsgStreamEv<boolean>[] = []
+  c.sendResultSubject.subscribe(e => results.push(e))
+  return { w, c, clock, results }
+}
+
+function failWith(code: string, message: string) {
+  return async () => {
+    throw new PlatformException(code, message)
+  }
+}
+
+describe('sending a text', () => {
+  it('shows the text at once as sending, sends it with the push info and clears the input', async () => {
+    const { w, c, results } = world()
+    let answer: (m: Message) => void = () => {}
+    w.engine.sendAnswer = m => new Promise(r => (answer = () => r(new Message({ ...m, status: 2, seq: 3 }))))
+    c.inputController.setText('  你好  ')
+    await c.sendTextMsg()
+    expect(c.messages.map(m => [m.textElem?.content, m.status])).toEqual([['你好', 1]])
+    expect(c.inputController.text).toBe('')
+    const sent = w.engine.sent[0]
+    expect(sent.userID).toBe(PEER)
+    expect(sent.push).toMatchObject({ title: 'Quorla', desc: '你收到了一条新消息', iOSBadgeCount: true })
+    expect(JSON.parse(sent.message.ex ?? '{}')).toEqual({ avatarReplyStream: true })
+    expect(w.calls.permission).toEqual([])
+    answer(sent.message)
+    await settle()
+    expect(c.messages[0].status).toBe(2)
+    expect(results.map(r => r.value)).toEqual([true])
+    expect(w.calls.streams[0]).toMatchObject({ peerUserId: PEER, triggerClientMsgId: 'local_1', seq: 3 })
+  })
+
+  it('does nothing for blanks and keeps a quote when the input is empty', async () => {
+    const { w, c } = world()
+    const quoted = textMessage('q1', PEER, 'earlier')
+    c.sending.setQuoteMessage(quoted)
+    c.inputController.setText('   ')
+    await c.sendTextMsg()
+    expect(w.engine.sent).toEqual([])
+    expect(c.sending.quoteMessage).toBe(quoted)
+    c.inputController.setText('reply')
+    await c.sendTextMsg()
+    expect(w.engine.sent[0].message.contentType).toBe(MessageType.quote)
+    expect(c.sending.quoteMessage).toBeNull()
+  })
+
+  it('stops on a failed content check and keeps the input', async () => {
+    const w = chatWorld({
+      auditText: async () => {
+        throw new Error('boom')
+      },
+    })
+    const c = openChat(w)
+    c.inputController.setText('bad')
+    await c.sendTextMsg()
+    expect(w.toasts).toEqual(['内容校验失败：boom'])
+    expect(w.engine.sent).toEqual([])
+    expect(c.inputController.text).toBe('bad')
+    expect(c.sending.isSending).toBe(false)
+  })
+
+  it.each([
+    ['an answer without "allowed"', async () => ({ reason: '' }), ['发送消息失败'], 0],
+    ['a refusal with a reason', async () => ({ allowed: false, reason: '对方设置了限制' }), ['对方设置了限制'], 0],
+    [
+      'a failed call',
+      async () => {
+        throw new Error('offline')
+      },
+      [],
+      1,
+    ],
+    ['an allowed answer', async () => ({ allowed: true }), [], 1],
+  ])('the permission check of a person: %s', async (_name, answer, toasts, sends) => {
+    const { w, c } = world(HUMAN)
+    w.answers.permission = answer
+    c.inputController.setText('hi')
+    await c.sendTextMsg()
+    await settle()
+    expect(w.calls.permission).toEqual([HUMAN])
+    expect(w.toasts).toEqual(toasts)
+    expect(w.engine.sent.length).toBe(sends)
+    if (sends === 0) expect(c.inputController.text).toBe('hi')
+  })
+
+  it('a group chat makes no permission call', async () => {
+    const { w, c } = world('', { userID: undefined, groupID: 'g1', conversationType: 3 })
+    c.inputController.setText('hi all')
+    await c.sendTextMsg()
+    expect(w.calls.permission).toEqual([])
+    expect(w.engine.sent[0]).toMatchObject({ userID: '', groupID: 'g1' })
+  })
+})
+
+describe('send failures', () => {
+  it('1302 with a person appends hint 910 and stores it in the local history', async () => {
+    const { w, c, results } = world(HUMAN)
+    w.engine.sendAnswer = failWith('1302', 'blocked')
+    c.inputController.setText('hi')
+    await c.sendTextMsg()
+    await settle()
+    expect(c.messages[0].status).toBe(3)
+    expect(results.map(r => r.value)).toEqual([false])
+    const hint = c.messages[1]
+    expect(JSON.parse(hint.customElem?.data ?? '')).toEqual({ customType: 910, data: {} })
+    expect(w.engine.inserted).toEqual([{ message: hint, target: HUMAN }])
+  })
+
+  it('1204 in a dismissed group gives hint 913', async () => {
+    const { w, c } = world('', { userID: undefined, groupID: 'g1', conversationType: 3 })
+    c.groupInfo = new GroupInfo({ groupID: 'g1', status: 2 })
+    w.engine.sendAnswer = failWith('1204', 'gone')
+    c.inputController.setText('hi')
+    await c.sendTextMsg()
+    await settle()
+    expect(JSON.parse(c.messages[1].customElem?.data ?? '').customType).toBe(913)
+  })
+
+  it('"1002 NoPermissionError" to an AI character toasts the paused hint', async () => {
+    const { w, c } = world()
+    w.engine.sendAnswer = failWith('1002', '1002 NoPermissionError')
+    c.inputController.setText('hi')
+    await c.sendTextMsg()
+    await settle()
+    expect(w.toasts).toEqual([c.partnerAiChatPausedHint])
+    expect(c.messages.length).toBe(1)
+  })
+
+  it('1405 after a claimed check-in resends once; a second failure prompts without a resend', async () => {
+    const { w, c } = world()
+    w.engine.sendAnswer = failWith('1405', 'quota')
+    w.answers.aiQuotaGained = async () => true
+    c.inputController.setText('hi')
+    await c.sendTextMsg()
+    await settle(30)
+    expect(w.engine.sent.length).toBe(2)
+    expect(w.calls.prompts).toEqual(['aiAvatarDmQuotaExhausted', 'aiAvatarDmQuotaExhausted'])
+    expect(c.messages.length).toBe(1)
+    expect(w.track.map(t => t.name)).toContain('chat.quota.blocked')
+  })
+
+  it('a resend shows sending until the engine answers and keeps the draft', async () => {
+    const { w, c, results } = world()
+    w.engine.sendAnswer = failWith('10003', 'down')
+    c.inputController.setText('first')
+    await c.sendTextMsg()
+    await settle()
+    const failed = c.messages[0]
+    expect(failed.status).toBe(3)
+    c.inputController.setText('draft')
+    let answer: () => void = () => {}
+    w.engine.sendAnswer = m => new Promise(r => (answer = () => r(new Message({ ...m, status: 2 }))))
+    await c.failedResend(failed)
+    expect(failed.status).toBe(1)
+    expect(results.map(r => r.value)).toEqual([false])
+    answer()
+    await settle()
+    expect(results.map(r => r.value)).toEqual([false, true])
+    expect(c.inputController.text).toBe('draft')
+    expect(c.messages.length).toBe(1)
+  })
+})
+
+describe('send failure kinds', () => {
+  it.each([
+    [1405, 'x', true, PEER, 'aiAvatarDmQuotaExhausted'],
+    [1001, '1001 ArgsError', true, PEER, 'aiAvatarDmQuotaExhausted'],
+    [1001, '权限检查失败 ArgsError', true, PEER, 'none'],
+    [0, '首次只能发送一条', false, HUMAN, 'allowChatBlocked'],
+    [1406, '', false, HUMAN, 'realPersonDmQuotaExhausted'],
+    [0, '发言次数不足', false, HUMAN, 'realPersonDmQuotaExhausted'],
+    [1406, '', true, 'sys_notice', 'none'],
+    [1302, 'blocked', false, HUMAN, 'none'],
+  ])('code %s text %s exempt %s peer %s -> %s', (code, text, exempt, peer, kind) => {
+    expect(SendFail.resolveSendFail(code, exempt, true, text, peer)).toBe(kind)
+  })
+
+  it('a group chat is never a quota case', () => {
+    expect(SendFail.resolveSendFail(1405, false, false, '', null)).toBe('none')
+  })
+})
+
+describe('daily chat reward', () => {
+  const DAY = new Date(2026, 11, 26, 12, 0).getTime()
+
+  async function sendAt(w: ReturnType<typeof world>, at: number) {
+    w.w.engine.sendAnswer = async m => new Message({ ...m, status: 2, sendTime: at })
+    w.c.inputController.setText('hi')
+    await w.c.sendTextMsg()
+    await settle()
+  }
+
+  it('asks once per local day: first message, not a second the same day, again after midnight', async () => {
+    const w = world()
+    await sendAt(w, DAY)
+    await sendAt(w, DAY + 60_000)
+    expect(w.w.calls.reward).toEqual([w.c.conversationInfo.conversationID])
+    await sendAt(w, new Date(2026, 11, 27, 0, 1).getTime())
+    expect(w.w.calls.reward.length).toBe(2)
+  })
+
+  it('an earlier reaction of the same day does not count', async () => {
+    const w = world()
+    const reaction = customMessage('r1', SELF, { customType: 121, data: {} }, { sendTime: DAY - 1000 })
+    w.c.messages.push(reaction)
+    await sendAt(w, DAY)
+    expect(w.w.calls.reward.length).toBe(1)
+  })
+
+  it('a refused answer and a failure show nothing; group chats never ask', async () => {
+    const w = world()
+    w.w.answers.reward = async () => ({ success: false, reason: '今日已领' })
+    await sendAt(w, DAY)
+    expect(w.w.logs).toContain('日常聊天奖励未触发: 今日已领')
+    const g = world('', { userID: undefined, groupID: 'g1', conversationType: 3 })
+    await sendAt(g, DAY)
+    expect(g.w.calls.reward).toEqual([])
+    expect(w.w.toasts).toEqual([])
+  })
+})

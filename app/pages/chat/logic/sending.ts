@@ -1,0 +1,472 @@
+import { AiCharacterUsageLabels } from '@common/compliance/ai_character_usage_labels'
+import { ContentAuditScene, ContentViolationException } from '@common/compliance/content_audit_service'
+import { SendFail } from '@common/entitlements/send_fail_kind'
+import { MessageManagerExt } from '@common/extension/message_manager_ext'
+import { isJsonMap } from '@common/models/json_read'
+import { StrRes } from '@common/res/str_res'
+import { IMUtils } from '@common/utils/im_utils'
+import { MsgStreamEv } from '@common/widgets/chat/msg_stream_ev'
+import { type Message, MessageType, OfflinePushInfo } from '@im_sdk/models/message'
+import { PlatformException } from '@platform/method_channel'
+import { makeObservable, observable, runInAction } from 'mobx'
+import type { ChatLogic } from '../chat_logic'
+import { behaviorTrackConvType } from './chat_kinds'
+import { errorKind } from './message_kinds'
+
+export interface SendOptions {
+  addToUI?: boolean
+  userId?: string | null
+  groupId?: string | null
+  rethrowOnError?: boolean
+}
+
+/** Message status values of the engine. */
+const SENDING = 1
+const FAILED = 3
+
+function blankToNull(v: string | null | undefined): string | null {
+  const t = (v ?? '').trim()
+  return t === '' ? null : t
+}
+
+/** Custom types of the reaction messages (like and its undo). */
+export function isReactionSdkMessage(m: Message): boolean {
+  if (m.contentType !== MessageType.custom) return false
+  const payload = IMUtils.parseCustomMessage(m)
+  if (!payload || typeof payload !== 'object') return false
+  const kind = (payload as Record<string, unknown>).customType
+  return kind === 121 || kind === 122
+}
+
+/**
+ * Sending in an open chat: the input text through its checks to the engine, the shared send step every
+ * sender uses, the engine's answer (success, failure hints, quota prompts) and the resend of a failed message.
+ */
+export class ChatSending {
+  isSending = false
+  quoteMessage: Message | null = null
+  _realAvatarDmPrompted = false
+  readonly _aiQuotaResentClientMsgIds = new Set<string>()
+  /** Chat-unlock state of a chat with a person; loaded with the chat's unlock check. */
+  chatAllowed = true
+  chatPermissionReason = ''
+  chatLockedHint = ''
+  firstMessageLimit = 0
+  firstMessageSentCount = 0
+
+  constructor(private readonly c: ChatLogic) {
+    makeObservable(this, {
+      isSending: observable,
+      quoteMessage: observable.ref,
+      chatPermissionReason: observable,
+      chatLockedHint: observable,
+    })
+  }
+
+  setQuoteMessage(m: Message | null): void {
+    runInAction(() => (this.quoteMessage = m))
+  }
+
+  get outgoingContentAuditScene(): ContentAuditScene {
+    const c = this.c
+    if (c.isGroupChat) return ContentAuditScene.groupChat
+    if (c.isSingleChat && (c.conversationInfo.userID ?? '').startsWith('ai_')) {
+      return c._partnerAiCharacterPublic === false
+        ? ContentAuditScene.privateChatPrivateAi
+        : ContentAuditScene.privateChatPublicAi
+    }
+    return ContentAuditScene.privateChatHumanPeer
+  }
+
+  async auditOutgoingText(text: string): Promise<boolean> {
+    try {
+      await this.c.deps.auditText(text, this.outgoingContentAuditScene)
+      return true
+    } catch (e) {
+      if (e instanceof ContentViolationException) this.c.deps.toast(e.message)
+      else this.c.deps.toast(`${StrRes.tr('chatContentCheckFailed')}${e instanceof Error ? e.message : String(e)}`)
+      return false
+    }
+  }
+
+  private _setSending(v: boolean): void {
+    runInAction(() => (this.isSending = v))
+  }
+
+  /** The send button of the input row. */
+  async sendTextMsg(): Promise<void> {
+    const c = this.c
+    if (this.isSending) return
+    const text = c.inputController.text.trim()
+    if (text === '') return
+    this._setSending(true)
+    try {
+      if (!(await this.auditOutgoingText(text))) return
+      if (c.usesOpeningScenePrechat) await c._materializeOpeningSceneBeforeSend()
+      c.autoDismissPendingPersonaBundleCards()
+      if (!(await this.ensureRealAvatarDmEntitlementForSend())) return
+      if (!(await this._sendPermissionAllows())) return
+      if (c.isClosed) return
+      const quote = this.quoteMessage
+      const message = quote
+        ? await c.deps.engine.createQuoteMessage(text, quote)
+        : await c.deps.engine.createTextMessage(text)
+      if (quote) this.setQuoteMessage(null)
+      void this.sendMessage(message, { clearInput: true })
+      c.deps.dismissKeyboard()
+    } finally {
+      this._setSending(false)
+    }
+  }
+
+  /** The courtesy check before a send to a person; the server still decides, so a failed call lets it go on. */
+  async _sendPermissionAllows(): Promise<boolean> {
+    const c = this.c
+    if (!c.isSingleChat || c._isSingleChatExemptFromRelationRules) return true
+    const peer = (c.conversationInfo.userID ?? '').trim()
+    let answer: unknown
+    try {
+      answer = await c.deps.apis.checkPermission(peer)
+    } catch (e) {
+      c.deps.log(`发送前权限检查失败: ${errorKind(e)}`)
+      return true
+    }
+    if (answer == null) {
+      c.deps.log('发送前权限检查失败: no answer')
+      return true
+    }
+    if (isJsonMap(answer) && answer.allowed === true) return true
+    const map = isJsonMap(answer) ? answer : {}
+    const reason = typeof map.reason === 'string' ? map.reason : ''
+    const sentCount = typeof map.sent_count === 'number' ? map.sent_count : 0
+    c.deps.toast(reason.trim() !== '' ? reason : StrRes.tr('chatSendMessageFailed'))
+    c.deps.log(`发送消息权限检查失败: reason=${reason}, sentCount=${sentCount}`)
+    return false
+  }
+
+  /** The DM gate: a chat with a person needs the user's cartoon image that others may see. */
+  async ensureRealAvatarDmEntitlementForSend(): Promise<boolean> {
+    const c = this.c
+    if (!c._needsRealHumanDmEntitlementGate) return true
+    const allowed = await c.deps.apis.realAvatarViewAllowed(c.selfUserId).catch(() => null)
+    if (allowed === true) return true
+    if (allowed === null) {
+      c.deps.toast(StrRes.tr('chatNetworkRetryLater'))
+      return false
+    }
+    await this.showRealAvatarDmGateDialog()
+    return false
+  }
+
+  /** Offers the gate once while typing in a gated chat. */
+  onInputChangedForRealAvatarDmGate(): void {
+    const c = this.c
+    if (!c._needsRealHumanDmEntitlementGate || this._realAvatarDmPrompted) return
+    if (c.inputController.text === '') return
+    this._realAvatarDmPrompted = true
+    void (async () => {
+      const allowed = await c.deps.apis.realAvatarViewAllowed(c.selfUserId).catch(() => null)
+      if (allowed === null) this._realAvatarDmPrompted = false
+      else if (allowed === false) await this.showRealAvatarDmGateDialog()
+    })()
+  }
+
+  async showRealAvatarDmGateDialog(): Promise<void> {
+    const choice = await this.c.deps.prompts.realAvatarDmGate()
+    if (choice === 'settings') this.c.deps.prompts.openPersonaSettings()
+  }
+
+  mergeMessageExFromExMap(m: Message): void {
+    const map = m.exMap ?? {}
+    if (Object.keys(map).length === 0) return
+    let base: Record<string, unknown> = {}
+    const ex = (m.ex ?? '').trim()
+    if (ex !== '') {
+      try {
+        const v: unknown = JSON.parse(ex)
+        if (v !== null && typeof v === 'object' && !Array.isArray(v)) base = { ...(v as Record<string, unknown>) }
+      } catch {
+        // an undecodable extension is replaced
+      }
+    }
+    m.ex = JSON.stringify({ ...base, ...map })
+  }
+
+  /** Clears the input for a text sent from this chat's input row; resends and other targets keep the draft. */
+  private _reset(m: Message): void {
+    const t = m.contentType
+    if (t !== MessageType.text && t !== MessageType.atText && t !== MessageType.quote) return
+    this.c.inputController.clear()
+  }
+
+  /** The shared send step of every sender of the chat. */
+  async sendMessage(message: Message, o: SendOptions & { clearInput?: boolean } = {}): Promise<void> {
+    const c = this.c
+    if (c.isReadOnlyNotificationPeerChat) {
+      c.deps.toast(StrRes.chatNoticeReadOnlyHint)
+      return
+    }
+    if (c.isAiCharacterChatPaused) {
+      c.deps.toast(c.partnerAiChatPausedHint)
+      return
+    }
+    const userId = blankToNull(o.userId)
+    const groupId = blankToNull(o.groupId)
+    const targeted = userId !== null || groupId !== null
+    const ownChat =
+      !targeted ||
+      (userId !== null && userId === c.conversationInfo.userID) ||
+      (groupId !== null && groupId === c.conversationInfo.groupID)
+    if (ownChat && o.addToUI !== false) {
+      runInAction(() => c.messages.push(message))
+      c.deps.afterFrame.schedule(() => {
+        if (c.isClosed || !c.scrollController.hasClients) return
+        try {
+          c.scrollBottom()
+        } catch (e) {
+          c.deps.log(`❌ [_sendMessage] 滚动失败: ${errorKind(e)}`)
+        }
+      })
+    }
+    if (o.clearInput) this._reset(message)
+    const receiver = targeted ? (userId ?? '') : (c.conversationInfo.userID ?? '')
+    const group = targeted ? (groupId ?? '') : (c.conversationInfo.groupID ?? '')
+    message.recvID = receiver === '' ? message.recvID : receiver
+    message.sendID = c.selfUserId
+    c.events.stampOutgoingPrivateChatMark(message)
+    c._stampOutgoingCcpInteractionMode(message)
+    c.stream.stampOutgoingAvatarReplyStream(message)
+    try {
+      const sent = await c.deps.engine.sendMessage(
+        message,
+        new OfflinePushInfo({ title: c.deps.appName(), desc: StrRes.offlineMessage, iOSBadgeCount: true }),
+        receiver,
+        group,
+      )
+      this.sendSucceeded(message, sent)
+    } catch (e) {
+      await this.senFailed(message, groupId, userId, e)
+      if (o.rethrowOnError) throw e
+    } finally {
+      c.refreshMessages()
+    }
+  }
+
+  sendSucceeded(local: Message, sent: Message): void {
+    const c = this.c
+    const id = local.clientMsgID ?? ''
+    local.update(sent)
+    c.updateRow(local)
+    if (isReactionSdkMessage(sent)) {
+      this._publish(id, true)
+      return
+    }
+    if (c.isSingleChat && c.conversationInfo.isPrivateChat === true) c.events.stampOutgoingPrivateChatMark(local)
+    this._publish(id, true)
+    c.reward.checkDailyChatReward(sent)
+    const peer = (c.conversationInfo.userID ?? '').trim()
+    if (!c.isSingleChat || peer === '') return
+    if (c.isPureAiCharacterSinglePeer) {
+      c.stream.maybeBeginAiAutoReplyWaitAfterUserSend(sent)
+      c.stream.startAvatarReplyStream(sent)
+      c._scheduleRelationHeatRefresh()
+    } else if (!c._isSingleChatExemptFromRelationRules) {
+      c._scheduleRelationHeatRefresh()
+    }
+  }
+
+  private _publish(id: string, ok: boolean): void {
+    const s = this.c.sendResultSubject
+    if (!s.closed) s.next(new MsgStreamEv(id, ok))
+  }
+
+  toastForAiSingleChatNoPermission(text: string): string {
+    const t = text.trim()
+    if (AiCharacterUsageLabels.isServerAiCharacterUsageBlockMessage(t)) return t
+    if (t !== '' && t !== 'NoPermissionError' && !/^1002\s*NoPermissionError$/.test(t)) return t
+    const hint = this.c.partnerAiChatPausedHint
+    if (this.c.ccpInteractionMode === 'configure' && hint === '') return StrRes.tr('chatConfigurePausedHint')
+    return hint
+  }
+
+  async senFailed(local: Message, groupId: string | null, userId: string | null, error: unknown): Promise<void> {
+    const c = this.c
+    local.status = FAILED
+    c.updateRow(local)
+    this._publish(local.clientMsgID ?? '', false)
+    const peer = c.conversationInfo.userID ?? null
+    const exempt = c._isSingleChatExemptFromRelationRules
+    if (!(error instanceof PlatformException)) {
+      const kind = SendFail.resolveSendFail(0, exempt, c.isSingleChat, errorKind(error), peer)
+      if (kind === 'aiAvatarDmQuotaExhausted') await this.handleAiAvatarDmQuotaExhaustedAfterSendFailed()
+      else if (kind === 'realPersonDmQuotaExhausted') await this._realPersonQuota()
+      return
+    }
+    const parsed = Number.parseInt(error.code, 10)
+    const code = Number.isFinite(parsed) ? parsed : 0
+    let text = error.message ?? ''
+    if (error.details != null && error.details !== '') text = `${text} ${String(error.details)}`
+    if (c.isSingleChat && (peer ?? '').startsWith('ai_') && code === 1002) {
+      c.deps.toast(this.toastForAiSingleChatNoPermission(text))
+      return
+    }
+    const kind = SendFail.resolveSendFail(code, exempt, c.isSingleChat, text, peer)
+    switch (kind) {
+      case 'allowChatBlocked': {
+        const r = this.chatPermissionReason
+        if (r === '' || (!r.includes('首次只能发送') && !r.includes('AI 辅助初识'))) {
+          const reason =
+            text.includes('首次只能发送') || text.includes('AI 辅助初识')
+              ? text
+              : StrRes.tr('chatAllowChatLockedReason')
+          runInAction(() => {
+            this.chatPermissionReason = reason
+            this.chatLockedHint = reason
+          })
+        }
+        c._checkChatUnlock()
+        return
+      }
+      case 'realPersonDmQuotaExhausted':
+        await this._realPersonQuota()
+        return
+      case 'aiAvatarDmQuotaExhausted': {
+        const gained = await this.handleAiAvatarDmQuotaExhaustedAfterSendFailed()
+        const id = local.clientMsgID ?? ''
+        if (gained && id !== '' && !this._aiQuotaResentClientMsgIds.has(id)) {
+          this._aiQuotaResentClientMsgIds.add(id)
+          local.status = SENDING
+          c.updateRow(local)
+          await this.sendMessage(local, { addToUI: false })
+        }
+        return
+      }
+      default:
+        await this._appendFailureHint(code, groupId, userId)
+    }
+  }
+
+  private async _appendFailureHint(code: number, groupId: string | null, userId: string | null): Promise<void> {
+    const c = this.c
+    let kind = 0
+    if (c.isSingleChat) kind = code === 1302 ? 910 : code === 1303 ? 911 : 0
+    else if (c.isGroupChat && groupId === null && (code === 1203 || code === 1204)) {
+      kind = c.groupInfo?.status === 2 ? 913 : 912
+    }
+    if (kind === 0) return
+    try {
+      const hint = await MessageManagerExt.createFailedHintMessage(c.deps.engine, kind)
+      hint.status = 2
+      hint.isRead = true
+      const self = c.selfUserId
+      if (c.isSingleChat) {
+        const peer = c.conversationInfo.userID ?? ''
+        if (userId === null || userId === peer) runInAction(() => c.messages.push(hint))
+        await c.deps.engine.insertSingleMessageToLocalStorage(hint, userId ?? peer, self)
+      } else {
+        runInAction(() => c.messages.push(hint))
+        await c.deps.engine.insertGroupMessageToLocalStorage(c.conversationInfo.groupID ?? '', hint, self)
+      }
+    } catch (e) {
+      c.deps.log(`failure hint not stored: ${errorKind(e)}`, true)
+    }
+  }
+
+  private async _realPersonQuota(): Promise<void> {
+    const c = this.c
+    if (c._heartStatusLoaded !== true) await c._refreshMutualHeartRealPersonDmExempt()
+    if (c._meHeartedPeer && c._peerHeartedMe) return
+    await this.handleRealPersonDmQuotaExhaustedAfterSendFailed()
+  }
+
+  async handleRealPersonDmQuotaExhaustedAfterSendFailed(): Promise<void> {
+    const c = this.c
+    if (c._heartStatusLoaded !== true) await c._refreshMutualHeartRealPersonDmExempt()
+    if (c._meHeartedPeer && c._peerHeartedMe) return
+    c.unfocusChatInput()
+    runInAction(() => {
+      this.chatPermissionReason = ''
+      this.chatLockedHint = ''
+    })
+    if (c.isClosed) return
+    const gift = await c.deps.prompts.realPersonDmQuotaExhausted()
+    if (gift) await this.openChatGiftSheet(true)
+  }
+
+  async handleAiAvatarDmQuotaExhaustedAfterSendFailed(): Promise<boolean> {
+    const c = this.c
+    this.trackChatFeatureOpen('commerce_ai_dm')
+    this.trackChatQuotaBlocked('send_message', 'ai_dm_quota')
+    c.unfocusChatInput()
+    if (c.isClosed) return false
+    return c.deps.prompts.aiAvatarDmQuotaExhausted()
+  }
+
+  get _behaviorTrackConvType(): string {
+    const c = this.c
+    return behaviorTrackConvType({
+      group: c.isGroupChat,
+      aiRolePlayGroup: c.isAiRolePlayGroup,
+      pureAiSingle: c.isPureAiCharacterSinglePeer,
+      peerId: c.conversationInfo.userID,
+    })
+  }
+
+  private get _targetId(): string | undefined {
+    const c = this.c
+    const id = (c.isGroupChat ? c.conversationInfo.groupID : c.conversationInfo.userID)?.trim() ?? ''
+    return id === '' ? undefined : id
+  }
+
+  trackChatFeatureOpen(feature: string, extra?: Record<string, unknown>): void {
+    this.c.deps.track.reportChatFeatureOpen({
+      conversationType: this._behaviorTrackConvType,
+      conversationId: this.c.conversationInfo.conversationID,
+      extraProps: extra ?? null,
+      feature,
+      peerUserId: this._targetId ?? '',
+    })
+  }
+
+  trackChatQuotaBlocked(feature: string, reason: string): void {
+    this.c.deps.track.reportChatQuotaBlocked({
+      conversationType: this._behaviorTrackConvType,
+      conversationId: this.c.conversationInfo.conversationID,
+      feature,
+      peerUserId: this._targetId ?? '',
+      reason,
+    })
+  }
+
+  /** The gift sheet that continues a chat with a person. */
+  async openChatGiftSheet(realPersonDmQuotaExhausted = false): Promise<void> {
+    const c = this.c
+    const peer = (c.conversationInfo.userID ?? '').trim()
+    if (c.isPureAiCharacterSinglePeer || peer === '' || c.isClosed) return
+    if (!(await this.ensureRealAvatarDmEntitlementForSend())) return
+    this.trackChatFeatureOpen(
+      'gift_sheet',
+      realPersonDmQuotaExhausted ? { trigger: 'real_person_dm_quota' } : undefined,
+    )
+    if (realPersonDmQuotaExhausted) this.trackChatQuotaBlocked('send_message', 'real_person_dm_quota')
+    await c.deps.prompts.giftSheet(peer, realPersonDmQuotaExhausted)
+  }
+
+  /** The retry control of a failed bubble: shows sending until the engine answers; the draft stays. */
+  async failedResend(m: Message): Promise<void> {
+    const c = this.c
+    if (m.status === SENDING) return
+    if (c.isSingleChat && !this.chatAllowed) {
+      const limit = this.firstMessageLimit > 0 ? this.firstMessageLimit : 10
+      if (!c._isSingleChatExemptFromRelationRules && this.firstMessageSentCount >= limit) {
+        c.deps.toast(this.chatLockedHint !== '' ? this.chatLockedHint : StrRes.tr('chatAllowChatLockedResend'))
+        return
+      }
+    }
+    if (!(await this.ensureRealAvatarDmEntitlementForSend())) return
+    m.status = SENDING
+    c.updateRow(m)
+    c.refreshMessages()
+    void this.sendMessage(m, { addToUI: false })
+  }
+}

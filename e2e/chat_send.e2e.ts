@@ -1,0 +1,81 @@
+import { expect, type Page, test } from '@playwright/test'
+import { expectAccessible } from './accessibility'
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+
+async function control(page: Page, path: string, data: unknown): Promise<unknown> {
+  const res = await page.request.post(path, { data })
+  const env = (await res.json()) as { errCode: number; data: unknown }
+  expect(env.errCode, path).toBe(0)
+  return env.data
+}
+
+async function openChatWith(page: Page, peer: string, title: string) {
+  await page.goto('/#/_dev_chat')
+  await page.getByRole('button', { name: peer, exact: true }).tap()
+  await expect(page.getByRole('heading', { name: title })).toBeVisible({ timeout: 15_000 })
+}
+
+async function send(page: Page, text: string) {
+  const input = page.getByRole('textbox').last()
+  await input.fill(text)
+  await page.getByRole('button', { name: '发送', exact: true }).tap()
+}
+
+test.beforeEach(async ({ page }) => {
+  await control(page, '/_test/reset', {})
+})
+
+test('a text to an AI character shows sending, then sent, and the reply types out sentence by sentence', async ({
+  page,
+}) => {
+  await openChatWith(page, 'ai_luna', '露娜')
+  await control(page, '/_test/send_controls', { delay_ms: 1500 })
+  const list = page.getByTestId('chat-list')
+  await send(page, '今天好累')
+  await expect(list.getByText('今天好累')).toBeVisible()
+  await expect(page.getByTestId('chat-list').getByRole('progressbar', { name: '发送中' })).toBeVisible()
+  await expect(page.getByTestId('chat-list').getByRole('progressbar', { name: '发送中' })).toHaveCount(0, {
+    timeout: 5000,
+  })
+  await expect(page.getByRole('textbox').last()).toHaveValue('')
+  const bubble = page.getByTestId('ai-generating-bubble')
+  await expect(bubble.getByTestId('ai-generating-text')).toBeVisible({ timeout: 5000 })
+  await expectAccessible(page, 'chat with a reply being typed')
+  // The first sentence lands as the character's message; the bubble goes when the last one lands.
+  await expect(list.getByText('你说“今天好累”', { exact: false }).first()).toBeVisible({ timeout: 10_000 })
+  await expect(bubble).toHaveCount(0, { timeout: 15_000 })
+  const rows = await list.getByText('你说“今天好累”', { exact: false }).count()
+  expect(rows).toBe(1)
+})
+
+test('with the slow character the spinner shows until the first characters', async ({ page }) => {
+  await openChatWith(page, 'ai_slow', '慢慢')
+  await send(page, '你在吗')
+  const bubble = page.getByTestId('ai-generating-bubble')
+  await expect(bubble.getByRole('progressbar')).toBeVisible()
+  await expect(bubble.getByTestId('ai-generating-text')).toBeVisible({ timeout: 10_000 })
+})
+
+test('with the failing character the preview clears and nothing is left as if complete', async ({ page }) => {
+  await openChatWith(page, 'ai_glitch', '故障小机')
+  await send(page, '测试')
+  await expect(page.getByTestId('ai-generating-text')).toHaveCount(0, { timeout: 5000 })
+  await expect(page.getByTestId('chat-list').getByText('滋', { exact: false })).toHaveCount(0)
+})
+
+test('a 1405 shows the quota prompt and resends nothing; a resend shows sending and keeps the draft', async ({
+  page,
+}) => {
+  await openChatWith(page, 'ai_luna', '露娜')
+  await control(page, '/_test/send_controls', { refuse: { target: 'ai_luna', code: 1405, message: 'quota' } })
+  await send(page, '还能聊吗')
+  await expect(page.getByRole('alertdialog')).toBeVisible()
+  await page.getByRole('alertdialog').getByRole('button').last().tap()
+  await expect(page.getByRole('button', { name: '发送失败，点击重发' })).toBeVisible()
+  // A resend shows sending until the engine answers; the draft in the input stays.
+  await page.getByRole('textbox').last().fill('草稿')
+  await page.getByRole('button', { name: '发送失败，点击重发' }).tap()
+  await expect(page.getByRole('button', { name: '发送失败，点击重发' })).toHaveCount(0)
+  await expect(page.getByRole('textbox').last()).toHaveValue('草稿')
+})
