@@ -38,6 +38,7 @@ import { MineLogic } from '../mine/mine_logic'
 import { MomentsLogic, PublishMomentLogic } from '../moments/moments_logic'
 import { showHomeLockPad } from './home_lock_pad'
 import { HomeLogic } from './home_logic'
+import { installProfileSubjectResolver } from './profile_subject_resolver'
 
 const afterFrame = (fn: () => void) => void browserAfterFrame.schedule(fn)
 
@@ -70,6 +71,7 @@ export function conversationLogicDeps(
 export function homeBinding({ registry, navigator, args }: BindingContext): void {
   const im = registry.find(IMController)
   registry.put(new SubjectIdentityStore(() => im.userID), { permanent: true })
+  installProfileSubjectResolver(registry)
   if (!registry.isRegistered(ShellBackCoordinator)) {
     const coordinator = new ShellBackCoordinator(new ShellBackHistoryStack(), shellBackPorts(registry, navigator))
     ShellBackCoordinator.current = coordinator
