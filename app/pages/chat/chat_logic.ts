@@ -1,6 +1,5 @@
 import { IMSdkStatus } from '@common/controller/im_sdk_status'
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
-import { StrRes } from '@common/res/str_res'
 import type { MsgStreamEv } from '@common/widgets/chat/msg_stream_ev'
 import { FocusNode } from '@common/widgets/form/focus_node'
 import { TextController } from '@common/widgets/form/text_controller'

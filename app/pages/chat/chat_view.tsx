@@ -9,9 +9,9 @@ import { reaction } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { ChatLogic } from './chat_logic'
-import { ChatBackgroundLayer } from './widgets/chat_background_layer'
+import { ChatBackgroundLayer, hasChatBackgroundValue } from './widgets/chat_background_layer'
 import { ChatBottomDock } from './widgets/chat_bottom_dock'
-import { chatKeyboard, hasChatBackground, useWindowKeyboardInset } from './widgets/chat_frame'
+import { chatKeyboard, useWindowKeyboardInset } from './widgets/chat_frame'
 import { scaffoldBottomInset } from './widgets/chat_frame_rules'
 import { ChatKeyboardMetricsHost } from './widgets/chat_keyboard_metrics_host'
 import { ChatMessageListHost } from './widgets/chat_message_list_host'
@@ -72,7 +72,7 @@ export function chatAreaExpandButton(c: {
 /** The message area: list column with the top fade, the top inset below the overlay and the expand button. */
 const ChatMessageArea = observer(function ChatMessageArea(props: { logic: ChatLogic }) {
   const c = props.logic
-  const background = hasChatBackground(c)
+  const background = hasChatBackgroundValue(c)
   c.groupAiMembers.length
   const halfScreen = c.isSingleChat || c.isAiRolePlayGroupExEnabled
   const collapsed = halfScreen && !c.chatAreaExpanded
@@ -139,7 +139,7 @@ const SCAFFOLD_COLOR = 'var(--qo-page-bg)'
 
 function buildLayers(c: ChatLogic): ReactNode {
   chatPageLayerBuilds.count += 1
-  const background = hasChatBackground(c)
+  const background = hasChatBackgroundValue(c)
   return (
     <div className="qo-chat-shell">
       <div className="qo-chat-layer" data-testid="chat-background-slot">

@@ -1,5 +1,4 @@
 import { Apis } from '@common/apis/apis'
-import type { Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { useFramework } from '@common/framework/use_logic'
 import { DataSp } from '@common/storage/data_sp'
@@ -42,13 +41,7 @@ function messaging(registry: Registry): IMController {
   )
 }
 
-async function signInAndOpen(
-  registry: Registry,
-  navigator: Navigator,
-  phone: string,
-  peer: string,
-  create = false,
-): Promise<void> {
+async function signInAndOpen(registry: Registry, phone: string, peer: string, create = false): Promise<void> {
   await DataSp.putPrivacyConsentVersion()
   const im = messaging(registry)
   im.tryInitImSdkAfterPrivacy()
@@ -67,7 +60,7 @@ async function signInAndOpen(
 
 /** Development only: signs a seeded account in on the stand-in and opens one of its chats. */
 export function DevChatPage() {
-  const { registry, navigator } = useFramework()
+  const { registry } = useFramework()
   const [state, setState] = useState('')
   return (
     <main aria-label="开发：打开会话" style={{ padding: 16, color: '#fff' }}>
@@ -79,7 +72,7 @@ export function DevChatPage() {
           style={{ display: 'block', margin: '8px 0', padding: 8 }}
           onClick={() => {
             setState('…')
-            signInAndOpen(registry, navigator, '13800000001', peer).then(
+            signInAndOpen(registry, '13800000001', peer).then(
               () => setState(''),
               e => setState(String(e)),
             )
@@ -93,7 +86,7 @@ export function DevChatPage() {
         style={{ display: 'block', margin: '8px 0', padding: 8 }}
         onClick={() => {
           setState('…')
-          signInAndOpen(registry, navigator, '13800000001', 'u_1003', true).then(
+          signInAndOpen(registry, '13800000001', 'u_1003', true).then(
             () => setState(''),
             e => setState(String(e)),
           )

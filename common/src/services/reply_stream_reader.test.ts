@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ReplyStreamFailure, ReplyStreamReader } from './reply_stream_reader'
+import { ReplyStreamReader } from './reply_stream_reader'
 
 function body(pieces: (string | Uint8Array)[], opts: { failAfter?: boolean } = {}): ReadableStream<Uint8Array> {
   let i = 0

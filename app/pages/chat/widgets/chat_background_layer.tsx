@@ -2,6 +2,7 @@ import { StrRes } from '@common/res/str_res'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useReducer, useState } from 'react'
 import { assetUrl, localFileUrl } from './chat_background_sources'
+import { chatLayerRenders } from './chat_frame'
 import './chat_background_layer.css'
 
 export const crossfadeMs = 380
@@ -158,6 +159,7 @@ export const ChatBackgroundLayer = observer(function ChatBackgroundLayer(props: 
   logic: ChatBackgroundValues & { sceneAssetsLoading: boolean; partnerProfileReady: boolean }
 }) {
   const c = props.logic
+  chatLayerRenders.background += 1
   c.sceneAssetsLoading
   c.partnerProfileReady
   const values = {
