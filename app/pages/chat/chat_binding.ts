@@ -18,9 +18,12 @@ import { currentScreenSize } from '@platform/screen_metrics'
 import { runInAction } from 'mobx'
 import { IMController } from '../../core/im_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
+import { SubjectIdentityStore } from '../../core/subject_identity_store'
 import { AppNavigator } from '../../routes/app_navigator'
 import { ConversationLogic } from '../conversation/conversation_logic'
+import { FeedPersonLogic } from '../feed_person/feed_person_logic'
 import { RelationHeatNotifier } from '../feed_person/relation_heat_notifier'
+import { AiCharacterReadinessLoader } from '../mine/ai_character_readiness'
 import { MineLogic } from '../mine/mine_logic'
 import { ChatLogic, type ChatRouteArgs } from './chat_logic'
 import { chatSceneDepsFrom } from './chat_scene_binding'
@@ -57,13 +60,38 @@ function chatPartnerApisOf(apis: Apis, tagCache: TagCacheManager): ChatPartnerAp
   }
 }
 
-function chatPartnerLinksOf(registry: Registry): ChatPartnerLinks {
+/** The settings page of a plain group (a route of the contacts feature). */
+const groupChatSetupRoute = '/group_chat_setup'
+
+/** The plaza's feed controllers: the tab's own and the standalone one opened from elsewhere. */
+const feedControllerTags = [undefined, 'feed_person_standalone'] as const
+
+function chatPartnerLinksOf(registry: Registry, navigator: Navigator): ChatPartnerLinks {
+  const apis = registry.find(Apis)
   return {
     notifyHeat: (answer, peer) => RelationHeatNotifier.notifyFromResponse(answer, peer),
-    // The plaza's cards fetch their permission again when they are next built.
-    requestFeedPermissionRefresh: () => {},
+    requestFeedPermissionRefresh: peer => {
+      for (const tag of feedControllerTags) {
+        if (registry.isRegistered(FeedPersonLogic, tag)) registry.tryFind(FeedPersonLogic, tag)?.requestPermissionRefreshForUser(peer)
+      }
+    },
     // Until the mine controller has loaded the account's VIP flag the chip offers the upgrade.
     accountVipActive: () => registry.tryFind(MineLogic)?.accountVipActive === true,
+    ensureAccountVipStatusLoaded: force => MineLogic.ensureRegistered(registry).loadAccountVipStatus({ force }),
+    fetchAiCharacterReadinessGaps: async (id, cover) => {
+      const store = registry.tryFind(SubjectIdentityStore)
+      const gaps = await AiCharacterReadinessLoader.fetchForAiUserId(id, cover, {
+        getUserFullInfo: ids => apis.getUserFullInfo(ids),
+        imToken: () => DataSp.getLoginCertificate()?.imToken ?? '',
+        fetchTagCategoriesBundle: token => apis.fetchTagCategoriesBundle({ token }),
+        editingTarget: store
+          ? { get: () => store.editingProfileUserId, set: v => store.setEditingProfileTarget(v) }
+          : null,
+        log: text => Logger.print(text, { isError: true }),
+      })
+      return gaps && { missingProfileItems: gaps.characterGaps, missingTagCategories: gaps.personalityGaps }
+    },
+    openGroupChatSetup: conversation => void navigator.push(groupChatSetupRoute, { conversationInfo: conversation }),
     ownIdentityIds: async () => (await registry.find(Apis).getUserIdentities()).map(i => i.userID),
     patchConversationListPeer: (nickname, peer, face) => {
       const list = registry.tryFind(ConversationLogic)
@@ -85,7 +113,7 @@ export function chatDepsFrom(registry: Registry, navigator: Navigator): ChatDeps
       registry.find(Apis),
       registry.tryFind(TagCacheManager) ?? registry.put(new TagCacheManager(), { permanent: true }),
     ),
-    partner: chatPartnerLinksOf(registry),
+    partner: chatPartnerLinksOf(registry, navigator),
     peers: registry.tryFind(PeerPresentationStore) ?? null,
     clock: systemClock,
     afterFrame: browserAfterFrame,

@@ -34,6 +34,8 @@ import { ChatHistory } from './logic/history'
 import { ChatKeyboardFollow } from './logic/keyboard_follow'
 import { errorKind } from './logic/message_kinds'
 import { ChatPartner } from './logic/partner'
+import { refreshAiCharacterConfigAttention } from './logic/partner_config_attention'
+import { runChatSetup } from './logic/partner_menu'
 import { ChatRelation } from './logic/relation'
 import { ChatReplyStream } from './logic/reply_stream'
 import { ChatSending } from './logic/sending'
@@ -205,9 +207,9 @@ export class ChatLogic extends ChatScenePrefsMixin {
     return this.isSingleChat && isPureAiPeerId(this.conversationInfo.userID)
   }
 
-  /** Owned AI characters are recognised once the partner profile loads the user's subjects. */
+  /** Known once the partner load has told whether the character is one of the user's own identities. */
   get isOwnedPureAiCharacterSinglePeer(): boolean {
-    return false
+    return this.isPureAiCharacterSinglePeer && this.partner.ownedProfileSubjectForCreation
   }
 
   get isAiRolePlayGroupExEnabled(): boolean {
@@ -394,6 +396,8 @@ export class ChatLogic extends ChatScenePrefsMixin {
       this._triggerInitialChatPhaseProactiveFromRoute()
       this._reportOpenedChatSession()
       this._startSingleChatAvatarBadgePolling()
+      if (this.partner.aiQuotaCardApplies || this.partner.showChatTopVipChip) void this.ensureChatAccountVipStatusLoaded()
+      if (this.partner.showAiCharacterConfigHub) void this.refreshAiCharacterConfigAttention()
     }
     if (this.isGroupChat) {
       this._reportOpenedChatSession()
@@ -659,13 +663,13 @@ export class ChatLogic extends ChatScenePrefsMixin {
   /** The same, bound for the page's keyboard metrics host. */
   readonly onKeyboardInset = (inset: number): void => this.notifyKeyboardInsetBottom(inset)
 
-  /** The person the chat's scene is about; the partner load refines it for mirror chats. */
+  /** The person the chat is about: the peer, or the user themself in the mirror chat. */
   get profileSubjectUserId(): string {
-    return (this.conversationInfo.userID ?? '').trim()
+    return (this.partner.profileSubjectUserId ?? '').trim()
   }
 
   get _partnerSameAccountFamily(): boolean {
-    return false
+    return this.partner.sameAccountFamily === true
   }
 
   get groupAiMemberVoices(): ReadonlyMap<string, string> {
@@ -703,7 +707,9 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.groupAi.bootstrapFromConversation()
   }
   /** The partner's public flag; null until the partner profile loads. */
-  _partnerAiCharacterPublic: boolean | null = null
+  get _partnerAiCharacterPublic(): boolean | null {
+    return this.partner.aiCharacterPublic
+  }
   /** The AI chat gate stays open until the partner profile says otherwise. */
   get isAiCharacterChatPaused(): boolean {
     return this.partner.isAiCharacterChatPaused
@@ -814,5 +820,15 @@ export class ChatLogic extends ChatScenePrefsMixin {
   }
   _scheduleRelationHeatRefresh(): void {
     this.relation.scheduleRefresh()
+  }
+  refreshAiCharacterConfigAttention(): Promise<void> {
+    return refreshAiCharacterConfigAttention(this)
+  }
+  ensureChatAccountVipStatusLoaded(opts: { force?: boolean } = {}): Promise<void> {
+    return this.partner.ensureChatAccountVipStatusLoaded(opts)
+  }
+  /** The chat's menu action (the settings bubble, the group avatar and the member VIP chip). */
+  chatSetup(): Promise<void> {
+    return runChatSetup(this)
   }
 }

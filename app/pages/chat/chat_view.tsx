@@ -17,7 +17,8 @@ import { ChatKeyboardMetricsHost } from './widgets/chat_keyboard_metrics_host'
 import { ChatMessageListHost } from './widgets/chat_message_list_host'
 import { chatValues } from './widgets/chat_screen_values'
 import { ChatStableClipViewport } from './widgets/chat_stable_clip_viewport'
-import { ChatTopOverlays, chatTopOverlayFirstRowHeight } from './widgets/chat_top_overlay'
+import { ChatTopOverlays } from './widgets/chat_top_overlay'
+import { chatMessageTopInset } from './widgets/chat_top_overlay_metrics'
 import { installKeyboardInsetTestHook } from './widgets/keyboard_inset_source'
 import './chat_view.css'
 
@@ -77,7 +78,7 @@ const ChatMessageArea = observer(function ChatMessageArea(props: { logic: ChatLo
   const halfScreen = c.isSingleChat || c.isAiRolePlayGroupExEnabled
   const collapsed = halfScreen && !c.chatAreaExpanded
   const cover = halfScreen || background
-  const topInset = chatTopOverlayFirstRowHeight(!halfScreen)
+  const topInset = chatMessageTopInset(c)
   const gutter = chatListBottomGutterUnits(c)
   const list = (
     <WaterMarkBgView

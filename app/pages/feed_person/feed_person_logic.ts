@@ -1,4 +1,5 @@
 import { BaseLogic } from '@common/framework/base_logic'
+import { Logger } from '@common/logging/logger'
 import { UserConfig } from '@common/storage/user_config'
 import { action, makeObservable, observable } from 'mobx'
 
@@ -46,6 +47,20 @@ export class FeedPersonLogic extends BaseLogic {
   /** Ready for a target: this build has no card pager, so an open controller is ready. */
   get isShellReady(): boolean {
     return !this.isClosed
+  }
+
+  private readonly _permissionRefreshVersions = new Map<string, number>()
+
+  /** Cards pass it on, so a card reloads its permission state when it changes. */
+  getPermissionRefreshVersion(userId: string): number {
+    return this._permissionRefreshVersions.get(userId) ?? 0
+  }
+
+  /** After a heat change elsewhere: the user's card fetches its social permission again. */
+  requestPermissionRefreshForUser(userId: string): void {
+    this._permissionRefreshVersions.set(userId, this.getPermissionRefreshVersion(userId) + 1)
+    this.update(`person_${userId}`)
+    Logger.print(`🔄 [权限刷新] 已请求刷新 userId=${userId}`)
   }
 
   setPool(pool: ShellFeedPool): void {

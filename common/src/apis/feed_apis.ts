@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap, trimmedText } from '@common/models/json_read'
+import { PersonaProfileTextFieldsConfig } from '@common/models/social/persona_profile_text_fields_config'
 import { ProfileApis } from './profile_apis'
 
 /** The named parameters of one person-feed request; the defaults apply when left out. */
@@ -241,6 +242,36 @@ export class FeedApis extends ProfileApis {
       const data = await this.post('/tag/public/categories', {}, token, true)
       const list = isJsonMap(data) ? data.categories : null
       return Array.isArray(list) ? list.filter(isJsonMap) : []
+    })
+  }
+
+  /**
+   * The category catalogue with the editor placement of the persona text fields and the categories the
+   * AI-character editor hides; the given token, else the credential's.
+   */
+  fetchTagCategoriesBundle = async (
+    opts: { token?: string | null } = {},
+  ): Promise<{
+    categories: JsonMap[]
+    personaProfileFields: PersonaProfileTextFieldsConfig
+    aiAgentEditorHiddenCategoryIds: string[]
+  }> => {
+    const token = this._publicToken(opts.token)
+    if (token === null) throw new Error('Token is null or empty')
+    return this.rethrow(async () => {
+      const data = await this.post('/tag/public/categories', {}, token, true)
+      const map = isJsonMap(data) ? data : {}
+      const list = Array.isArray(map.categories) ? map.categories : []
+      if (!list.every(isJsonMap)) throw new TypeError('categories holds a non-object')
+      const hidden = Array.isArray(map.ai_agent_editor_hidden_category_ids) ? map.ai_agent_editor_hidden_category_ids : []
+      return {
+        categories: list,
+        personaProfileFields: PersonaProfileTextFieldsConfig.fromJson(map.persona_profile_fields),
+        aiAgentEditorHiddenCategoryIds: hidden
+          .filter(v => v !== null && v !== undefined)
+          .map(v => String(v).trim())
+          .filter(v => v !== ''),
+      }
     })
   }
 

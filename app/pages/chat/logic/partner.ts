@@ -1,13 +1,16 @@
 import { type AiCharacterSingleChatGate, AiCharacterUsageLabels } from '@common/compliance/ai_character_usage_labels'
+import { Config } from '@common/config'
 import type { PersonCardInfo } from '@common/models/feed/person_card_info'
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
 import { StrRes } from '@common/res/str_res'
 import { makeObservable, observable, runInAction } from 'mobx'
 import { PeerPresentationSource } from '../../../core/peer_presentation_store'
 import type { ChatLogic } from '../chat_logic'
+import { isExemptFromRelationRules } from './chat_kinds'
 import { distinctLabels } from './labels'
 import { errorKind } from './message_kinds'
 import { loadPartnerPersonCard } from './partner_card'
+import { type AiCharacterConfigAttention, noConfigAttention } from './partner_config_attention'
 
 const badgePollMs = 12_000
 const OPEN_GATE: AiCharacterSingleChatGate = { blocked: false, hint: '' }
@@ -45,6 +48,8 @@ export class ChatPartner {
   aiUsageBlockReason: string | null = null
   accountStatus = 0
   sameAccountFamily: boolean | null = null
+  aiCharacterConfigAttention: AiCharacterConfigAttention = noConfigAttention
+  aiCharacterConfigAttentionLoading = false
 
   private _stopBadgePoll: (() => void) | null = null
 
@@ -62,6 +67,9 @@ export class ChatPartner {
       partnerAiGateReady: observable,
       partnerCard: observable.ref,
       aiCharacterPublic: observable,
+      sameAccountFamily: observable,
+      aiCharacterConfigAttention: observable.ref,
+      aiCharacterConfigAttentionLoading: observable,
     })
   }
 
@@ -105,6 +113,10 @@ export class ChatPartner {
     void c.loadSceneAssets()
     await loadPartnerPersonCard(c, subject)
     if (c.isClosed) return
+    if (c.isPureAiCharacterSinglePeer && this.showAiCharacterConfigHub) {
+      await c.loadSceneAssets()
+      await c.refreshAiCharacterConfigAttention()
+    }
     if (c.isPureAiCharacterSinglePeer) {
       await c.loadSceneAssets()
       this._finishAiProfile()
@@ -120,13 +132,14 @@ export class ChatPartner {
     } catch (e) {
       c.deps.log(`加载对端 AI 公开状态失败: ${errorKind(e)}`)
     }
+    let same: boolean | null
     try {
-      const same = await this.resolveSameAccountFamily()
-      this.sameAccountFamily = same
+      same = await this.resolveSameAccountFamily()
     } catch (e) {
       c.deps.log(`判定对端 AI 是否同账号失败: ${errorKind(e)}`)
-      this.sameAccountFamily = null
+      same = null
     }
+    runInAction(() => (this.sameAccountFamily = same))
     if (!c.isClosed) runInAction(() => (this.partnerAiGateReady = true))
   }
 
@@ -262,7 +275,45 @@ export class ChatPartner {
     return !this.chatTopVipChipEffective
   }
 
-  get chatTopVipChipLabel(): string {
-    return this.chatTopVipChipEffective ? StrRes.chatVipChipActive : StrRes.chatVipChipActivate
+  /** A person (not a character or a built-in account) whose AI avatar may open the session. */
+  get isEligibleHumanAvatarSessionOpenPeer(): boolean {
+    const peer = this.peer.trim()
+    if (!this.c.isSingleChat || peer === '' || isExemptFromRelationRules(peer)) return false
+    return peer !== Config.officialFeedbackUserId
   }
+
+  /** AI chats and persons whose AI avatar may answer: the settings drawer shows their AI usage. */
+  get aiQuotaCardApplies(): boolean {
+    const c = this.c
+    return c.isPureAiCharacterSinglePeer || c.isAiRolePlayGroupExEnabled || this.isEligibleHumanAvatarSessionOpenPeer
+  }
+
+  /**
+   * The account's VIP state, then the AI chat values that depend on it: the session settings of AI chats are
+   * bound, and the usage, dialogue-mode and model chips refresh where their features are present.
+   */
+  async ensureChatAccountVipStatusLoaded(opts: { force?: boolean } = {}): Promise<void> {
+    const c = this.c
+    try {
+      await c.deps.partner.ensureAccountVipStatusLoaded(opts.force === true)
+    } catch (e) {
+      c.deps.log(`ensureChatAccountVipStatusLoaded: ${errorKind(e)}`)
+    }
+    if (c.isClosed) return
+    const after = c as ChatLogic & Partial<VipDependentChatSteps>
+    const pureAi = c.isPureAiCharacterSinglePeer
+    const rolePlay = c.isAiRolePlayGroupExEnabled
+    if (this.aiQuotaCardApplies) void after.refreshAiUsageSummary?.()
+    if (pureAi || rolePlay) void after.refreshChatDialogueModeChipLabel?.()
+    if (pureAi) void after.refreshChatCharacterLlmChipLabel?.()
+    if (pureAi || rolePlay) void after.ensureChatSessionSettingsBound?.()
+  }
+}
+
+/** Steps of the chips and session-settings features that a fresh VIP state refreshes. */
+interface VipDependentChatSteps {
+  refreshAiUsageSummary(): unknown
+  refreshChatDialogueModeChipLabel(): unknown
+  refreshChatCharacterLlmChipLabel(): unknown
+  ensureChatSessionSettingsBound(): unknown
 }

@@ -1,5 +1,7 @@
 import type { JsonMap } from '@common/models/json_read'
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
+import type { ConversationInfo } from '@im_sdk/models/conversation_info'
+import type { ChatReadinessGaps } from './partner_config_attention'
 
 /** The server calls about the chat's partner: presence, relation, permission and public profile. */
 export interface ChatPartnerApis {
@@ -26,6 +28,12 @@ export interface ChatPartnerLinks {
   requestFeedPermissionRefresh(peerId: string): void
   /** Whether the account's VIP flag is on; false while the own profile is not loaded. */
   accountVipActive(): boolean
+  /** Loads the account's VIP state through the mine controller (registering it when missing). */
+  ensureAccountVipStatusLoaded(force: boolean): Promise<void>
+  /** What an AI character still lacks before it is complete; null when that cannot be told. */
+  fetchAiCharacterReadinessGaps(aiUserId: string, hasCustomCover: boolean): Promise<ChatReadinessGaps | null>
+  /** The settings page of a plain group. */
+  openGroupChatSetup(conversation: ConversationInfo): void
   /** User ids of the signed-in account's identities. */
   ownIdentityIds(): Promise<string[]>
   /** Writes a better name or avatar of a peer into the messages tab's conversation list. */

@@ -22,6 +22,7 @@ import { CallbackSlot } from '../../../core/callback_slot'
 import { ChatLogic, type ChatRouteArgs } from '../chat_logic'
 import type { ChatDeps, ChatEngine, ChatMessaging } from '../logic/chat_deps'
 import type { ChatScrollViewport } from '../logic/chat_scroll_controller'
+import type { ChatReadinessGaps } from '../logic/partner_config_attention'
 import type { ChatPartnerApis } from '../logic/partner_deps'
 import { FakeScene } from './chat_scene_fake'
 
@@ -243,6 +244,8 @@ export interface ChatWorldCalls {
   streams: StreamAvatarReplyArgs[]
   reward: string[]
   prompts: string[]
+  /** The force flag of each account VIP load. */
+  vipLoads: boolean[]
 }
 
 /** How the fake server answers; tests replace single entries. */
@@ -252,6 +255,8 @@ export interface ChatWorldAnswers {
   realAvatarView(): Promise<boolean | null>
   reward(id: string): Promise<JsonMap | null>
   aiQuotaGained(): Promise<boolean>
+  readiness(aiUserId: string): Promise<ChatReadinessGaps | null>
+  ownIdentityIds(): Promise<string[]>
 }
 
 export interface ChatWorld {
@@ -291,13 +296,15 @@ export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
   const frames: (() => void)[] = []
   const lifecycle = new FakeLifecycle()
   const scene = new FakeScene()
-  const calls: ChatWorldCalls = { permission: [], streams: [], reward: [], prompts: [] }
+  const calls: ChatWorldCalls = { permission: [], streams: [], reward: [], prompts: [], vipLoads: [] }
   const answers: ChatWorldAnswers = {
     permission: async () => ({ allowed: true }),
     stream: async () => true,
     realAvatarView: async () => true,
     reward: async () => ({ success: true, reward_amount: 5 }),
     aiQuotaGained: async () => false,
+    readiness: async () => null,
+    ownIdentityIds: async () => [],
   }
   const deps: ChatDeps = {
     messaging,
@@ -344,7 +351,12 @@ export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
       notifyHeat: (a, peer) => heatBroadcasts.push([peer, a]),
       requestFeedPermissionRefresh: () => {},
       accountVipActive: () => false,
-      ownIdentityIds: async () => [],
+      ensureAccountVipStatusLoaded: async force => {
+        calls.vipLoads.push(force)
+      },
+      fetchAiCharacterReadinessGaps: async id => answers.readiness(id),
+      openGroupChatSetup: conversation => calls.prompts.push(`groupChatSetup:${conversation.groupID ?? ''}`),
+      ownIdentityIds: async () => answers.ownIdentityIds(),
       patchConversationListPeer: () => {},
     },
     peers: null,

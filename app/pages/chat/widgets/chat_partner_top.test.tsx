@@ -7,7 +7,7 @@ import { act, cleanup, render, screen, within } from '@testing-library/react'
 import { configure } from 'mobx'
 import { afterEach, describe, expect, it } from 'vitest'
 import { chatWorld, conversation, openChat, settle, textMessage } from '../testing/chat_harness'
-import { SingleChatTopAccessoryRow, SingleChatTopCenterBubble } from './chat_partner_top'
+import { ChatTopOverlays } from './chat_top_overlay'
 
 configure({ enforceActions: 'observed' })
 afterEach(cleanup)
@@ -20,8 +20,7 @@ async function mountChat(w: ReturnType<typeof chatWorld>, peer = HUMAN) {
   const navigator = new Navigator({ registry, routes: [] })
   render(
     <FrameworkContext.Provider value={{ registry, navigator }}>
-      <SingleChatTopCenterBubble logic={c} />
-      <SingleChatTopAccessoryRow logic={c} />
+      <ChatTopOverlays logic={c} />
     </FrameworkContext.Provider>,
   )
   await act(() => settle(40))
@@ -42,6 +41,8 @@ describe('the one-to-one top row', () => {
     expect(within(bubble).getByText('♂')).toBeTruthy()
     expect(within(bubble).getByText('杭州')).toBeTruthy()
     expect(within(bubble).getByText('AI分身在线')).toBeTruthy()
+    // An AI-avatar label sits beside the name, never under the back bubble.
+    expect(screen.queryByTestId('chat-back-badge')).toBeNull()
     expect(screen.getByTestId('chat-relation-chip').textContent).toContain('45互动')
     expect(screen.getByRole('button', { name: '开通VIP' })).toBeTruthy()
   })
@@ -60,7 +61,7 @@ describe('the one-to-one top row', () => {
     expect(screen.getByTestId('chat-relation-chip').textContent).toContain('62熟悉')
   })
 
-  it('an AI character shows its public name, age, origin and status chips, never the heat chip', async () => {
+  it('an AI character shows its public name, age, origin and status chips, the heat chip only among them', async () => {
     const w = chatWorld()
     w.partnerApis.publicInfo = [
       new UserFullInfo({ userID: 'ai_luna', nickname: '露娜', aiCharacterPublic: true, gender: 2 }),
@@ -72,8 +73,9 @@ describe('the one-to-one top row', () => {
     expect(within(bubble).getByText('22')).toBeTruthy()
     expect(within(bubble).getByText('♀')).toBeTruthy()
     expect(within(bubble).getByText('广场公开')).toBeTruthy()
-    expect(screen.getByTestId('chat-ai-status-chips')).toBeTruthy()
-    expect(screen.queryByTestId('chat-relation-chip')).toBeNull()
+    const chips = screen.getByTestId('chat-ai-status-chips')
+    expect(within(chips).getByTestId('chat-relation-chip')).toBeTruthy()
+    expect(screen.getAllByTestId('chat-relation-chip')).toHaveLength(1)
     // AI characters are exempt from the avatar badge: the server's answer is not even asked for.
     expect(screen.queryByText('真人在线')).toBeNull()
     expect(w.partnerApis.calls.some(x => x.startsWith('badge:'))).toBe(false)

@@ -1,3 +1,4 @@
+import { FeedPersonCardDisplay } from '@common/people/feed_person_card_display'
 import { StrRes } from '@common/res/str_res'
 import { u } from '@common/theme/design_units'
 import { AiRoleOrigin, AiRoleOriginBubble } from '@common/widgets/ai/ai_role_origin'
@@ -6,12 +7,8 @@ import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
 import { cityDistanceLineForTopBar, genderMark } from '../../feed_person/person_card_top_bar'
 import type { ChatLogic } from '../chat_logic'
-import {
-  labelForNicknameRow,
-  nicknameLineWidths,
-  relationHeatColor,
-  relationStageName,
-} from './chat_top_overlay_metrics'
+import { chatValues } from './chat_screen_values'
+import { labelForNicknameRow, nicknameLineWidths } from './chat_top_overlay_metrics'
 import './chat_partner_top.css'
 
 /** Width of an element in design units, following its resizes. */
@@ -34,10 +31,17 @@ function useDesignWidth(fallback: number): [React.RefObject<HTMLDivElement | nul
   return [ref, width]
 }
 
-/** A pill with the avatar status label. */
-export function ChatTopOverlayAvatarBadge(props: { label: string; compact?: boolean }) {
+/**
+ * The presence pill: compact beside a person's name, regular under the back bubble. A hidden copy only
+ * reserves its height.
+ */
+export function ChatTopOverlayAvatarBadge(props: { label: string; compact?: boolean; hidden?: boolean }) {
   return (
-    <span className={props.compact ? 'qo-chat-avatar-badge qo-chat-avatar-badge-compact' : 'qo-chat-avatar-badge'}>
+    <span
+      className={props.compact ? 'qo-chat-avatar-badge qo-chat-avatar-badge-compact' : 'qo-chat-avatar-badge'}
+      aria-hidden={props.hidden || undefined}
+      style={props.hidden ? { visibility: 'hidden' } : undefined}
+    >
       {props.label}
     </span>
   )
@@ -49,6 +53,7 @@ const SingleChatNicknameRow = observer(function SingleChatNicknameRow(props: { l
   const p = c.partner
   const peer = (c.conversationInfo.userID ?? '').trim()
   const pureAi = c.isPureAiCharacterSinglePeer
+  void p.partnerAiGateReady
   const origin = AiRoleOrigin.label(
     AiRoleOrigin.forSingleAiChat({
       isPublic: p.aiCharacterPublic,
@@ -59,9 +64,13 @@ const SingleChatNicknameRow = observer(function SingleChatNicknameRow(props: { l
   let age: number | undefined
   let gender = p.partnerGender ?? undefined
   if (pureAi && peer !== '') {
+    const cardAge = p.partnerCard?.age ?? 0
+    const ageFallback = cardAge >= 1 ? cardAge : p.partnerAge
+    const cardGender = p.partnerCard?.gender ?? 0
+    const genderFallback = (p.partnerGender ?? 0) >= 1 ? p.partnerGender : cardGender > 0 ? cardGender : null
     const store = c.deps.peers
-    age = store ? store.resolveAge(peer, p.partnerAge) : (p.partnerAge ?? undefined)
-    gender = store ? store.resolveGender(peer, p.partnerGender) : gender
+    age = store ? store.resolveAge(peer, ageFallback) : (ageFallback ?? undefined)
+    gender = store ? store.resolveGender(peer, genderFallback) : (genderFallback ?? undefined)
   }
   const mark = genderMark(gender)
   const width = Math.max(0, props.maxWidth - (origin ? 58 : 0))
@@ -106,18 +115,43 @@ const SingleChatNicknameLine = observer(function SingleChatNicknameLine(props: {
   )
 })
 
-/** The second line: the typing text, else the partner's social purpose and traits. */
-const ChatTopPartnerIdentitySubtitle = observer(function ChatTopPartnerIdentitySubtitle(props: { logic: ChatLogic }) {
+/** The partner's line under the nickname: AI traits, or a person's purpose and wants; typing replaces traits. */
+export const ChatTopPartnerIdentitySubtitle = observer(function ChatTopPartnerIdentitySubtitle(props: {
+  logic: ChatLogic
+}) {
   const c = props.logic
-  const text =
-    c.peerTypingText !== ''
-      ? c.peerTypingText
-      : [c.partner.partnerSocialPurpose, ...c.partner.partnerTraitsLabels].filter(x => x.trim() !== '').join(' · ')
-  if (text === '') return null
+  const pureAi = c.isPureAiCharacterSinglePeer
+  const purpose = chatValues.partnerSocialPurpose(c).trim()
+  const showPurpose = !pureAi && purpose !== ''
+  const wants = chatValues
+    .partnerWantTags(c)
+    .map(w => w.trim())
+    .filter(w => w !== '')
+  const traits = pureAi ? FeedPersonCardDisplay.traitValues(chatValues.partnerTraitLabels(c)) : []
+  const typing = chatValues.typingText(c).trim()
+  if (!showPurpose && wants.length === 0 && traits.length === 0 && typing === '') return null
+  const purposeLine = showPurpose || wants.length > 0
   return (
-    <p className="qo-chat-partner-subtitle" role={c.peerTypingText !== '' ? 'status' : undefined}>
-      {text}
-    </p>
+    <div className="qo-chat-partner-sub">
+      {traits.length > 0 && typing === '' && <p className="qo-chat-partner-traits">{traits.join(' · ')}</p>}
+      {purposeLine && (
+        <p className="qo-chat-partner-purpose">
+          {showPurpose ? (
+            <>
+              <span className="qo-chat-partner-strong">{StrRes.getSocialPurposeText(purpose)}</span>
+              {wants.length > 0 && <span className="qo-chat-partner-light">{`（${wants.join('/')}）`}</span>}
+            </>
+          ) : (
+            <span className="qo-chat-partner-strong">{wants.join('/')}</span>
+          )}
+        </p>
+      )}
+      {typing !== '' && (
+        <p className="qo-chat-partner-typing" role="status">
+          {typing}
+        </p>
+      )}
+    </div>
   )
 })
 
@@ -136,71 +170,6 @@ export const SingleChatTopCenterBubble = observer(function SingleChatTopCenterBu
         <SingleChatNicknameLine logic={c} />
         <ChatTopPartnerIdentitySubtitle logic={c} />
       </div>
-    </div>
-  )
-})
-
-/** The fire chip with the heat (never below 0) and the stage name. */
-export const ChatRelationStageChip = observer(function ChatRelationStageChip(props: { logic: ChatLogic }) {
-  const r = props.logic.relation
-  const heat = Math.max(0, r.relationHeatScore)
-  return (
-    <span
-      className="qo-chat-chip qo-chat-relation-chip"
-      style={{ color: relationHeatColor(heat) }}
-      data-testid="chat-relation-chip"
-      title={StrRes.tr('chatRelationHeat')}
-    >
-      <span aria-hidden="true">🔥</span>
-      <span>{heat}</span>
-      <span>{relationStageName(r.relationStage)}</span>
-    </span>
-  )
-})
-
-/** The account VIP chip: the period label when VIP is on, else the upgrade call. */
-export const ChatTopVipChip = observer(function ChatTopVipChip(props: { logic: ChatLogic; onTap?: () => void }) {
-  const p = props.logic.partner
-  return (
-    <button
-      type="button"
-      className={
-        p.chatTopVipChipCtaHighlight ? 'qo-chat-chip qo-chat-vip-chip qo-cta' : 'qo-chat-chip qo-chat-vip-chip'
-      }
-      onClick={props.onTap}
-    >
-      {p.chatTopVipChipLabel}
-    </button>
-  )
-})
-
-/** The status chips of an AI character chat. */
-export const ChatAiTopStatusChips = observer(function ChatAiTopStatusChips(props: { logic: ChatLogic }) {
-  return (
-    <div className="qo-chat-ai-status-chips" data-testid="chat-ai-status-chips">
-      <span className="qo-chat-chip">{StrRes.aiVirtualPersonContentDisclaimer}</span>
-      {props.logic.partner.showChatTopVipChip && <ChatTopVipChip logic={props.logic} />}
-    </div>
-  )
-})
-
-/** The chips below a one-to-one chat's first row. */
-export const SingleChatTopAccessoryRow = observer(function SingleChatTopAccessoryRow(props: { logic: ChatLogic }) {
-  const c = props.logic
-  if (c.isPureAiCharacterSinglePeer) {
-    return (
-      <div className="qo-chat-accessory-row">
-        <ChatAiTopStatusChips logic={c} />
-      </div>
-    )
-  }
-  const stage = c.relation.shouldLoadRelationHeat
-  const vip = c.partner.showChatTopVipChip
-  if (!stage && !vip) return null
-  return (
-    <div className="qo-chat-accessory-row qo-chat-accessory-compact">
-      {stage && <ChatRelationStageChip logic={c} />}
-      {vip && <ChatTopVipChip logic={c} />}
     </div>
   )
 })

@@ -12,6 +12,7 @@ import { configure, extendObservable, runInAction } from 'mobx'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MineLogic } from '../../mine/mine_logic'
 import type { ChatLogic } from '../chat_logic'
+import { noConfigAttention } from '../logic/partner_config_attention'
 import { ChatPageBody, ChatScaffoldShell, chatPageLayerBuilds } from '../chat_view'
 import { chatWorld, conversation, openChat, settle } from '../testing/chat_harness'
 import { ChatBottomDock, onToolboxVisibilityChanged, quoteContent } from './chat_bottom_dock'
@@ -160,15 +161,19 @@ describe('top overlay', () => {
     expect(screen.getByText('（看展/徒步）')).toBeTruthy()
   })
 
-  it('follows the four attention flags of an owned AI character with the "!" badge', () => {
-    const none = { missingProfileFields: false, noCustomCover: false, missingTagCategories: false, noStoryPlots: false }
+  it.each([
+    'profileItemsMissing',
+    'noCustomAppearanceCover',
+    'tagCategoriesMissing',
+    'noStoryPlots',
+  ] as const)('follows the attention flag %s of an owned AI character with the "!" badge', flag => {
     const c = chatWith('ai_mine', {
       canQuickCreateForPrivateAiCharacter: true,
-      aiConfigAttention: { ...none, noStoryPlots: true },
+      aiConfigAttention: { ...noConfigAttention, [flag]: true },
     })
     mount(<ChatTopOverlays logic={c} />)
     expect(screen.getByRole('img', { name: '角色资料待完善' })).toBeTruthy()
-    act(() => Object.assign(c, { aiConfigAttention: none }))
+    act(() => Object.assign(c, { aiConfigAttention: noConfigAttention }))
     expect(screen.queryByRole('img', { name: '角色资料待完善' })).toBeNull()
   })
 

@@ -1,19 +1,18 @@
 import type { Registry } from '@common/framework/registry'
 import type { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
 import { asJsonMap } from '@common/models/json_read'
+import { GroupAvatarUtil } from '@common/people/group_avatar_util'
+import { GroupMemberFaceLoader } from '@common/people/group_member_face_loader'
 import { StrRes } from '@common/res/str_res'
 import type { Message } from '@im_sdk/models/message'
 import { DeepProfileVipGate } from '../../../core/commerce/deep_profile_vip_gate'
 import { MineLogic } from '../../mine/mine_logic'
 import type { ChatLogic } from '../chat_logic'
+import type { AiCharacterConfigAttention } from '../logic/partner_config_attention'
+import { labelForBackButton } from './chat_top_overlay_metrics'
 
-/** The four reasons the owner of an AI character is asked to finish its setup. */
-export interface AiConfigAttention {
-  missingProfileFields: boolean
-  noCustomCover: boolean
-  missingTagCategories: boolean
-  noStoryPlots: boolean
-}
+/** The four reasons the owner of an AI character is asked to finish its setup, with the two counts. */
+export type AiConfigAttention = AiCharacterConfigAttention
 
 export interface GroupAvatarDisplay {
   faceUrl: string
@@ -50,7 +49,7 @@ interface ChatScreenFeatureValues {
   isAiCharacterChatPaused: boolean
   partnerAiChatPausedHint: string
   directionalText: string | null
-  chatSetup: () => void
+  chatSetup: () => void | Promise<void>
   openMembershipFromChat: () => void
   sendTextMsg: () => void | Promise<void>
   cancelQuote: () => void
@@ -85,25 +84,38 @@ export const chatValues = {
   typingText: (c: ChatLogic): string => f(c).typingText ?? c.peerTypingText,
   groupMemberCount: (c: ChatLogic): number => f(c).groupMemberCount ?? c.memberCount,
   memberStr: (c: ChatLogic): string => `(${chatValues.groupMemberCount(c)})`,
-  partnerSocialPurpose: (c: ChatLogic): string => f(c).partnerSocialPurpose ?? '',
-  partnerWantTags: (c: ChatLogic): readonly string[] => f(c).partnerWantTags ?? [],
-  partnerTraitLabels: (c: ChatLogic): readonly string[] => f(c).partnerTraitLabels ?? [],
+  partnerSocialPurpose: (c: ChatLogic): string => f(c).partnerSocialPurpose ?? c.partner.partnerSocialPurpose,
+  partnerWantTags: (c: ChatLogic): readonly string[] => f(c).partnerWantTags ?? c.partner.partnerWantToTagNames,
+  partnerTraitLabels: (c: ChatLogic): readonly string[] => f(c).partnerTraitLabels ?? c.partner.partnerTraitsLabels,
   canQuickCreateForPrivateAiCharacter: (c: ChatLogic): boolean =>
-    f(c).canQuickCreateForPrivateAiCharacter ?? c.isOwnedPureAiCharacterSinglePeer,
-  aiConfigAttention: (c: ChatLogic): AiConfigAttention | null => f(c).aiConfigAttention ?? null,
-  groupAvatarDisplay: (c: ChatLogic): GroupAvatarDisplay =>
-    f(c).groupAvatarDisplay ?? {
-      faceUrl: (c.groupInfo?.faceURL ?? '').trim() || (c.conversationInfo.faceURL ?? ''),
-      memberFaces: [],
-    },
+    f(c).canQuickCreateForPrivateAiCharacter ?? c.partner.canQuickCreateForPrivateAiCharacter,
+  aiConfigAttention: (c: ChatLogic): AiConfigAttention | null =>
+    f(c).aiConfigAttention ?? c.partner.aiCharacterConfigAttention,
+  /** The group's picture, else the member faces the face loader knows (reading them follows its revision). */
+  groupAvatarDisplay: (c: ChatLogic): GroupAvatarDisplay => {
+    const own = f(c).groupAvatarDisplay
+    if (own) return own
+    const loader = GroupMemberFaceLoader.I
+    void loader.revision
+    const id = (c.groupID ?? '').trim()
+    const url = (c.groupInfo?.faceURL ?? '').trim() || (c.conversationInfo.faceURL ?? '')
+    if (id === '') return { faceUrl: url, memberFaces: [] }
+    const count = loader.memberCountHint(id) ?? chatValues.groupMemberCount(c)
+    const shown = GroupAvatarUtil.resolveForGroupDisplay(url, count, loader.facesFor(id))
+    return { faceUrl: shown.url ?? '', memberFaces: shown.faces }
+  },
   groupSetting: (c: ChatLogic): string => groupSettingFromEx(c.groupInfo?.ex),
-  backButtonBadgeLabel: (c: ChatLogic): string | null => f(c).backButtonBadgeLabel ?? null,
+  backButtonBadgeLabel: (c: ChatLogic): string | null =>
+    f(c).backButtonBadgeLabel !== undefined
+      ? (f(c).backButtonBadgeLabel ?? null)
+      : c.isSingleChat
+        ? labelForBackButton(c.partner.singleChatAvatarBadge, c.isPureAiCharacterSinglePeer)
+        : null,
   /** Heat starts at -1 before it is known and is drawn as 0. */
-  relationHeat: (c: ChatLogic): number => Math.max(0, f(c).relationHeat ?? 0),
-  relationStage: (c: ChatLogic): number => f(c).relationStage ?? 0,
+  relationHeat: (c: ChatLogic): number => Math.max(0, f(c).relationHeat ?? c.relation.relationHeatScore),
+  relationStage: (c: ChatLogic): number => f(c).relationStage ?? c.relation.relationStage,
   shouldLoadRelationHeatInChat: (c: ChatLogic): boolean =>
-    f(c)._shouldLoadRelationHeatInChat ??
-    (c.isSingleChat && (c.isPureAiCharacterSinglePeer || !c._isSingleChatExemptFromRelationRules)),
+    f(c)._shouldLoadRelationHeatInChat ?? c.relation.shouldLoadRelationHeat,
   aiUsageSummary: (c: ChatLogic): AiChatPeriodSummary | null => f(c).aiUsageSummary ?? null,
   chatMemoryMode: (c: ChatLogic): string => f(c).chatMemoryMode ?? 'off',
   storyPlotChipLabel: (c: ChatLogic): string => f(c).storyPlotChipLabel ?? '',
@@ -111,7 +123,7 @@ export const chatValues = {
   showStoryPlotPickerEntry: (c: ChatLogic): boolean => f(c).showStoryPlotPickerEntry ?? false,
   showSessionDialogueStyleInChat: (c: ChatLogic): boolean =>
     c.isPureAiCharacterSinglePeer || c.isAiRolePlayGroupExEnabled,
-  showChatTopVipChip: (c: ChatLogic): boolean => f(c).showChatTopVipChip ?? false,
+  showChatTopVipChip: (c: ChatLogic): boolean => f(c).showChatTopVipChip ?? c.partner.showChatTopVipChip,
   /** Before the partner feature loads profiles, the profile counts as loaded when the chat is ready. */
   partnerProfileLoaded: (c: ChatLogic): boolean => f(c).partnerProfileLoaded ?? c.partnerProfileReady,
   quoteMessage: (c: ChatLogic): Message | null => f(c).quoteMessage ?? null,
@@ -128,7 +140,7 @@ export const chatValues = {
 
 /** The controller's actions; a feature not yet present does nothing. */
 export const chatActions = {
-  chatSetup: (c: ChatLogic): void => f(c).chatSetup?.(),
+  chatSetup: (c: ChatLogic): void => void f(c).chatSetup?.(),
   openMembershipFromChat: (c: ChatLogic, fallback: () => void): void => {
     const open = f(c).openMembershipFromChat
     if (open) open.call(c)

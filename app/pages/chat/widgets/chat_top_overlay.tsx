@@ -1,5 +1,5 @@
 import { useNavigator } from '@common/framework/use_logic'
-import { FeedPersonCardDisplay } from '@common/people/feed_person_card_display'
+import { GroupMemberFaceLoader } from '@common/people/group_member_face_loader'
 import { StrRes } from '@common/res/str_res'
 import { ChatLocalUiPrefs } from '@common/storage/chat_local_ui_prefs'
 import { FeedImmersiveTheme } from '@common/theme/feed_immersive_theme'
@@ -7,7 +7,10 @@ import { GroupAvatarView } from '@common/widgets/avatars/group_avatar_view'
 import { observer } from 'mobx-react-lite'
 import type { ReactNode } from 'react'
 import type { ChatLogic } from '../chat_logic'
-import { type AiConfigAttention, chatActions, chatValues } from './chat_screen_values'
+import { configNeedsAttention } from '../logic/partner_config_attention'
+import { ChatTopOverlayAvatarBadge, SingleChatTopCenterBubble } from './chat_partner_top'
+import { chatActions, chatValues } from './chat_screen_values'
+import { ChatTopOverlayMetrics } from './chat_top_overlay_metrics'
 import {
   ChatAiTopStatusChips,
   ChatAiTopVipAccessoryRow,
@@ -15,20 +18,8 @@ import {
   ChatTopVipChip,
 } from './chat_top_status_chips'
 
-export const ChatTopOverlayMetrics = {
-  backToCenterGap: 8,
-  chromeBackIconVisualOffset: 2,
-  rowPaddingH: 12,
-  rowPaddingV: 6,
-} as const
-
 const u = (n: number) => `calc(${n} * var(--u))`
 const BUBBLE_COLOR = 'rgba(0, 0, 0, 0.35)'
-
-/** Height of the overlay's first row: where the messages of a plain group begin. */
-export function chatTopOverlayFirstRowHeight(_plainGroup: boolean): string {
-  return `calc(${FeedImmersiveTheme.quickChatInputBlockHeight + 2 * ChatTopOverlayMetrics.rowPaddingV} * var(--uh) + env(safe-area-inset-top, 0px))`
-}
 
 export function ChatTopFloatingBubble(props: {
   children: ReactNode
@@ -55,18 +46,6 @@ export function ChatTopFloatingBubble(props: {
     >
       {props.children}
     </button>
-  )
-}
-
-export function ChatTopOverlayAvatarBadge(props: { label: string; compact?: boolean; hidden?: boolean }) {
-  return (
-    <span
-      className={props.compact ? 'qo-chat-avatar-badge qo-chat-avatar-badge-compact' : 'qo-chat-avatar-badge'}
-      aria-hidden={props.hidden || undefined}
-      style={props.hidden ? { visibility: 'hidden' } : undefined}
-    >
-      {props.label}
-    </span>
   )
 }
 
@@ -107,11 +86,6 @@ export function ChatTopOverlayBackButton(props: { color: string; badgeLabel: str
   )
 }
 
-/** Any of the four setup gaps of an owned AI character asks for attention. */
-export function aiConfigNeedsAttention(a: AiConfigAttention | null): boolean {
-  return a !== null && (a.missingProfileFields || a.noCustomCover || a.missingTagCategories || a.noStoryPlots)
-}
-
 /** The orange "!" on the settings bubble of an owned AI character whose setup is incomplete. */
 export function AiCharacterConfigAttentionBadge() {
   return (
@@ -137,7 +111,7 @@ export const ChatTopOverlayMenuButton = observer(function ChatTopOverlayMenuButt
   const c = props.logic
   const owned = c.isPureAiCharacterSinglePeer && chatValues.canQuickCreateForPrivateAiCharacter(c)
   const width = owned ? u(30) : u(FeedImmersiveTheme.compactActionBarInnerHeight)
-  const attention = owned && aiConfigNeedsAttention(chatValues.aiConfigAttention(c))
+  const attention = owned && configNeedsAttention(chatValues.aiConfigAttention(c))
   return (
     <ChatTopFloatingBubble color={props.color} width={width} label={StrRes.tr('chatTopSettings')} onTap={props.onMenu}>
       <span style={{ position: 'relative', display: 'inline-flex' }}>
@@ -157,6 +131,8 @@ export const ChatGroupTopCenterBubble = observer(function ChatGroupTopCenterBubb
   onAvatarTap: () => void
 }) {
   const c = props.logic
+  const loader = GroupMemberFaceLoader.I
+  void loader.revision
   const typing = chatValues.typingText(c)
   const subtitle = typing !== '' ? typing : chatValues.groupSetting(c)
   const display = chatValues.groupAvatarDisplay(c)
@@ -173,6 +149,7 @@ export const ChatGroupTopCenterBubble = observer(function ChatGroupTopCenterBubb
             faceUrl={display.faceUrl}
             memberFaces={display.memberFaces}
             name={title}
+            loader={loader}
           />
         </button>
       )}
@@ -187,61 +164,6 @@ export const ChatGroupTopCenterBubble = observer(function ChatGroupTopCenterBubb
   )
 })
 
-/** The partner's line under the nickname: AI traits, or a person's purpose and wants; typing replaces traits. */
-export const ChatTopPartnerIdentitySubtitle = observer(function ChatTopPartnerIdentitySubtitle(props: {
-  logic: ChatLogic
-}) {
-  const c = props.logic
-  const pureAi = c.isPureAiCharacterSinglePeer
-  const purpose = chatValues.partnerSocialPurpose(c).trim()
-  const showPurpose = !pureAi && purpose !== ''
-  const wants = chatValues
-    .partnerWantTags(c)
-    .map(w => w.trim())
-    .filter(w => w !== '')
-  const traits = pureAi ? FeedPersonCardDisplay.traitValues(chatValues.partnerTraitLabels(c)) : []
-  const typing = chatValues.typingText(c).trim()
-  if (!showPurpose && wants.length === 0 && traits.length === 0 && typing === '') return null
-  const purposeLine = showPurpose || wants.length > 0
-  return (
-    <div className="qo-chat-partner-sub">
-      {traits.length > 0 && typing === '' && <p className="qo-chat-partner-traits">{traits.join(' · ')}</p>}
-      {purposeLine && (
-        <p className="qo-chat-partner-purpose">
-          {showPurpose ? (
-            <>
-              <span className="qo-chat-partner-strong">{StrRes.getSocialPurposeText(purpose)}</span>
-              {wants.length > 0 && <span className="qo-chat-partner-light">{`（${wants.join('/')}）`}</span>}
-            </>
-          ) : (
-            <span className="qo-chat-partner-strong">{wants.join('/')}</span>
-          )}
-        </p>
-      )}
-      {typing !== '' && (
-        <p className="qo-chat-partner-typing" role="status">
-          {typing}
-        </p>
-      )}
-    </div>
-  )
-})
-
-/** The centre bubble of a one-to-one chat: the partner's name over the identity line. */
-const ChatSingleTopCenterBubble = observer(function ChatSingleTopCenterBubble(props: { logic: ChatLogic }) {
-  const c = props.logic
-  return (
-    <div className="qo-chat-group-bubble">
-      <div className="qo-chat-identity">
-        <div className="qo-chat-identity-title-row">
-          <h1 className="qo-chat-identity-title">{c.chatTitle}</h1>
-        </div>
-        <ChatTopPartnerIdentitySubtitle logic={c} />
-      </div>
-    </div>
-  )
-})
-
 /** The row of chips under the top row, by the kind of chat. */
 export const ChatTopAccessoryRow = observer(function ChatTopAccessoryRow(props: {
   logic: ChatLogic
@@ -250,7 +172,7 @@ export const ChatTopAccessoryRow = observer(function ChatTopAccessoryRow(props: 
   const c = props.logic
   if (c.isPureAiCharacterSinglePeer) {
     return (
-      <div className="qo-chat-chip-accessory">
+      <div className="qo-chat-chip-accessory" data-testid="chat-ai-status-chips">
         <ChatAiTopStatusChips logic={c} onVip={props.onVip} showRelation />
       </div>
     )
@@ -260,9 +182,12 @@ export const ChatTopAccessoryRow = observer(function ChatTopAccessoryRow(props: 
     const vip = chatValues.showChatTopVipChip(c) && ChatLocalUiPrefs.instance.showQuickConfigs
     if (!relation && !vip) return null
     return (
-      <div className="qo-chat-chip-accessory qo-chat-chip-row" data-testid="chat-status-chips">
+      <div
+        className="qo-chat-chip-accessory qo-chat-chip-row"
+        data-testid="chat-status-chips"
+        style={{ gap: u(6) }}
+      >
         {relation && <ChatRelationStageChip logic={c} />}
-        {relation && vip && <span style={{ width: u(2), flex: 'none' }} />}
         {vip && <ChatTopVipChip logic={c} onVip={props.onVip} />}
       </div>
     )
@@ -300,7 +225,7 @@ export const ChatTopOverlays = observer(function ChatTopOverlays(props: { logic:
   const center = c.isGroupChat ? (
     <ChatGroupTopCenterBubble logic={c} onAvatarTap={setup} />
   ) : (
-    <ChatSingleTopCenterBubble logic={c} />
+    <SingleChatTopCenterBubble logic={c} />
   )
   return (
     <ChatTopOverlay

@@ -5,8 +5,8 @@ import {
   labelForNicknameRow,
   messageTopPadding,
   nicknameLineWidths,
-  relationStageName,
 } from './chat_top_overlay_metrics'
+import { relationStageName } from './chat_top_status_chips'
 
 describe('top overlay labels and sizes', () => {
   it.each([

@@ -1,28 +1,46 @@
 import { StrRes } from '@common/res/str_res'
+import { FeedImmersiveTheme } from '@common/theme/feed_immersive_theme'
 
-/** Sizes of the chat's top overlay in design units ("w" follow the width, "h" the height). */
+/** Sizes of the chat's top overlay in design units ("W" follow the width, "H" the height). */
 export const ChatTopOverlayMetrics = {
   rowPaddingW: 12,
   rowPaddingH: 6,
   /** Row padding above and below plus the 40h input block. */
-  firstRowHeightH: 6 + 6 + 40,
+  firstRowHeightH: 6 + 6 + FeedImmersiveTheme.quickChatInputBlockHeight,
   /** The larger of 20h and 8h + 22w. */
   accessoryRowHeight: 'max(calc(20 * var(--uh, 1px)), calc(8 * var(--uh, 1px) + 22 * var(--u, 1px)))',
   accessoryPaddingW: 12,
   identityBubblePaddingW: 4,
   identityBubblePaddingH: 2,
+  /** Between the back bubble, the centre bubble and the menu bubble. */
+  backToCenterGap: 8,
+  /** The back arrow sits 2 units right of centre so that it looks centred. */
+  chromeBackIconVisualOffset: 2,
 } as const
 
-/** Where the message area starts below the top, as a CSS length. */
+const firstRow = `calc(${ChatTopOverlayMetrics.firstRowHeightH} * var(--uh, 1px))`
+
+/** The overlay's first row below the top safe area: where the messages of a plain group begin. */
+export const chatTopOverlayFirstRowHeight = `calc(${firstRow} + env(safe-area-inset-top, 0px))`
+
+/**
+ * Where the message area starts below the top, as a CSS length. A one-to-one chat or role-play group gives the
+ * upper half to the scene while collapsed, so its list starts at 0; expanded it clears the chip row too.
+ */
 export function messageTopPadding(c: {
   isSingleChat: boolean
   isAiRolePlayGroupExEnabled: boolean
   chatAreaExpanded: boolean
 }): string {
-  const first = `calc(${ChatTopOverlayMetrics.firstRowHeightH} * var(--uh, 1px))`
-  if (!c.isSingleChat && !c.isAiRolePlayGroupExEnabled) return first
+  if (!c.isSingleChat && !c.isAiRolePlayGroupExEnabled) return firstRow
   if (!c.chatAreaExpanded) return '0px'
-  return `calc(${first} + ${ChatTopOverlayMetrics.accessoryRowHeight} + 2 * var(--uh, 1px))`
+  return `calc(${firstRow} + ${ChatTopOverlayMetrics.accessoryRowHeight} + 2 * var(--uh, 1px))`
+}
+
+/** The message area's top inset including the top safe area, which the overlay keeps clear of too. */
+export function chatMessageTopInset(c: Parameters<typeof messageTopPadding>[0]): string {
+  const pad = messageTopPadding(c)
+  return pad === '0px' ? pad : `calc(${pad} + env(safe-area-inset-top, 0px))`
 }
 
 export function isAiAvatarStatusLabel(label: string): boolean {
@@ -51,26 +69,4 @@ export function nicknameLineWidths(
   const room = Math.max(0, a - 6 - 36 - badge)
   const city = Math.min(Math.max(0, Math.min(76, Math.max(48, 0.24 * a))), room)
   return { nickname: Math.max(0, a - 6 - city - badge), city, badge }
-}
-
-const stageKeys = [
-  'chatRelationStage0',
-  'chatRelationStage1',
-  'chatRelationStage2',
-  'chatRelationStage3',
-  'chatRelationStage4',
-] as const
-
-export function relationStageName(stage: number): string {
-  return StrRes.tr(stageKeys[stage] ?? 'chatRelationStageOther')
-}
-
-/** The chip's colour by heat / 100, clamped to 0 … 1. */
-export function relationHeatColor(heat: number): string {
-  const t = Math.min(1, Math.max(0, heat / 100))
-  if (t >= 0.8) return '#f44336'
-  if (t >= 0.6) return '#ff9800'
-  if (t >= 0.4) return '#ffca28'
-  if (t >= 0.2) return '#03a9f4'
-  return '#90a4ae'
 }

@@ -102,6 +102,7 @@ export interface ChatTopOverlayChipProps extends ChipFlags {
   iconColor?: string
   maxWidth?: number
   chevron?: boolean
+  testId?: string
 }
 
 /** One status chip; the whole chip takes the tap (a chip without action just absorbs it). */
@@ -145,6 +146,7 @@ export function ChatTopOverlayChip(props: ChatTopOverlayChipProps) {
       data-locked={locked || undefined}
       data-effective={effective || undefined}
       data-highlighted={props.highlighted || undefined}
+      data-testid={props.testId}
       onClick={e => {
         e.stopPropagation()
         props.onTap?.()
@@ -224,6 +226,7 @@ export const ChatRelationStageChip = observer(function ChatRelationStageChip(pro
       label={StrRes.companionManorHeatScoreStage(heat, relationStageName(stage))}
       icon="fire"
       iconColor={heatColor(heat / 100)}
+      testId="chat-relation-chip"
     />
   )
 })
