@@ -6,9 +6,7 @@ test.beforeEach(async ({ page }) => {
   await control(page, '/_test/reset', {})
 })
 
-// The partner's centre bubble and chips are built and unit-tested, but the chat page's top overlay still draws its own
-// frame versions; these two walks wait until the page shows the partner's.
-test.fixme('a chat with a person shows who they are, how close the two are, and follows the heat', async ({ page }) => {
+test('a chat with a person shows who they are, how close the two are, and follows the heat', async ({ page }) => {
   await control(page, '/_test/presence', { user_id: 'u_1002', online: true })
   await control(page, '/_test/relation_heat', { a: 'u_1001', b: 'u_1002', heat: 45 })
   await openChatWith(page, 'u_1002')
@@ -30,17 +28,19 @@ test.fixme('a chat with a person shows who they are, how close the two are, and 
   await expect(chip).toContainText('熟悉')
 })
 
-test.fixme('a chat with an AI character shows its public name, age, gender, origin and status chips', async ({
-  page,
-}) => {
+test('a chat with an AI character shows its public name, age, gender, origin and status chips', async ({ page }) => {
   await openChatWith(page, 'ai_luna')
   const bubble = page.getByTestId('chat-partner-bubble')
   await expect(bubble.getByRole('heading', { name: '露娜' })).toBeVisible({ timeout: 15_000 })
   await expect(bubble.getByText('25', { exact: true })).toBeVisible()
   await expect(bubble.getByText('♀')).toBeVisible()
   await expect(bubble.getByText('广场公开')).toBeVisible()
-  await expect(page.getByTestId('chat-ai-status-chips')).toBeVisible()
-  await expect(page.getByTestId('chat-relation-chip')).toHaveCount(0)
+  const chips = page.getByTestId('chat-ai-status-chips')
+  await expect(chips).toBeVisible()
+  await expect(chips.getByText('内容由AI生成')).toBeVisible()
+  // A character's heat shows among its status chips, never as a row of its own.
+  await expect(page.getByTestId('chat-relation-chip')).toHaveCount(1)
+  await expect(chips.getByTestId('chat-relation-chip')).toBeVisible()
   await expectAccessible(page, 'chat with an AI character')
 })
 

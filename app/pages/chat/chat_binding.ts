@@ -72,7 +72,8 @@ function chatPartnerLinksOf(registry: Registry, navigator: Navigator): ChatPartn
     notifyHeat: (answer, peer) => RelationHeatNotifier.notifyFromResponse(answer, peer),
     requestFeedPermissionRefresh: peer => {
       for (const tag of feedControllerTags) {
-        if (registry.isRegistered(FeedPersonLogic, tag)) registry.tryFind(FeedPersonLogic, tag)?.requestPermissionRefreshForUser(peer)
+        if (registry.isRegistered(FeedPersonLogic, tag))
+          registry.tryFind(FeedPersonLogic, tag)?.requestPermissionRefreshForUser(peer)
       }
     },
     // Until the mine controller has loaded the account's VIP flag the chip offers the upgrade.

@@ -396,7 +396,8 @@ export class ChatLogic extends ChatScenePrefsMixin {
       this._triggerInitialChatPhaseProactiveFromRoute()
       this._reportOpenedChatSession()
       this._startSingleChatAvatarBadgePolling()
-      if (this.partner.aiQuotaCardApplies || this.partner.showChatTopVipChip) void this.ensureChatAccountVipStatusLoaded()
+      if (this.partner.aiQuotaCardApplies || this.partner.showChatTopVipChip)
+        void this.ensureChatAccountVipStatusLoaded()
       if (this.partner.showAiCharacterConfigHub) void this.refreshAiCharacterConfigAttention()
     }
     if (this.isGroupChat) {

@@ -42,7 +42,7 @@ export const AiPublicReadinessEvaluator = {
       if (!(extras.myTags ?? []).some(t => t.categoryId === 'category_ai_genre')) character.push('角色类型')
     }
     return new AiPublicReadinessGaps(appearance, character, [])
-  }
+  },
 } as const
 
 /** What the loader reads from the server and the app. */
@@ -87,4 +87,3 @@ export const AiCharacterReadinessLoader = {
     }
   },
 } as const
-

@@ -263,7 +263,9 @@ export class FeedApis extends ProfileApis {
       const map = isJsonMap(data) ? data : {}
       const list = Array.isArray(map.categories) ? map.categories : []
       if (!list.every(isJsonMap)) throw new TypeError('categories holds a non-object')
-      const hidden = Array.isArray(map.ai_agent_editor_hidden_category_ids) ? map.ai_agent_editor_hidden_category_ids : []
+      const hidden = Array.isArray(map.ai_agent_editor_hidden_category_ids)
+        ? map.ai_agent_editor_hidden_category_ids
+        : []
       return {
         categories: list,
         personaProfileFields: PersonaProfileTextFieldsConfig.fromJson(map.persona_profile_fields),

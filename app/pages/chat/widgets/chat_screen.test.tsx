@@ -4,6 +4,7 @@ import { Registry } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
 import { FrameworkContext } from '@common/framework/use_logic'
 import { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
+import { GroupMemberFaceLoader } from '@common/people/group_member_face_loader'
 import { ChatLocalUiPrefs } from '@common/storage/chat_local_ui_prefs'
 import { GroupInfo } from '@im_sdk/models/group_info'
 import { Message, MessageType } from '@im_sdk/models/message'
@@ -12,8 +13,8 @@ import { configure, extendObservable, runInAction } from 'mobx'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MineLogic } from '../../mine/mine_logic'
 import type { ChatLogic } from '../chat_logic'
-import { noConfigAttention } from '../logic/partner_config_attention'
 import { ChatPageBody, ChatScaffoldShell, chatPageLayerBuilds } from '../chat_view'
+import { noConfigAttention } from '../logic/partner_config_attention'
 import { chatWorld, conversation, openChat, settle } from '../testing/chat_harness'
 import { ChatBottomDock, onToolboxVisibilityChanged, quoteContent } from './chat_bottom_dock'
 import { chatKeyboard, chatLayerRenders } from './chat_frame'
@@ -146,6 +147,27 @@ describe('top overlay', () => {
     expect(screen.queryByText('(12)') !== null).toBe(shown !== null)
   })
 
+  it('redraws the group avatar when the member face loader learns the faces', async () => {
+    const loader = GroupMemberFaceLoader.I
+    const faces = ['https://cdn.example/a.png', 'https://cdn.example/b.png']
+    loader.attach({
+      getGroupsInfo: async () => [{ memberCount: 2 }],
+      getGroupMemberList: async () => faces.map((faceURL, i) => ({ userID: `m${i}`, faceURL })),
+      getGroupOwnerAndAdmin: async () => [],
+    })
+    const c = chatWith(null, { groupMemberCount: 2 })
+    runInAction(() => {
+      c.nickname = '读书会'
+    })
+    const { container } = mount(<ChatTopOverlays logic={c} />)
+    const avatar = () => container.querySelector('.qo-chat-group-avatar')?.innerHTML ?? ''
+    expect(avatar()).not.toContain(faces[0])
+    await act(() => loader.ensureLoaded('g1', { forceRefresh: true, groupMemberCount: 2 }))
+    expect(avatar()).toContain(faces[0])
+    expect(avatar()).toContain(faces[1])
+    act(() => loader.clear())
+  })
+
   it('replaces the trait line with the typing text while the peer types', () => {
     const c = chatWith('ai_luna', { partnerTraitLabels: ['性格人设：温柔、体贴'], typingText: '' })
     mount(<ChatTopOverlays logic={c} />)
@@ -161,21 +183,19 @@ describe('top overlay', () => {
     expect(screen.getByText('（看展/徒步）')).toBeTruthy()
   })
 
-  it.each([
-    'profileItemsMissing',
-    'noCustomAppearanceCover',
-    'tagCategoriesMissing',
-    'noStoryPlots',
-  ] as const)('follows the attention flag %s of an owned AI character with the "!" badge', flag => {
-    const c = chatWith('ai_mine', {
-      canQuickCreateForPrivateAiCharacter: true,
-      aiConfigAttention: { ...noConfigAttention, [flag]: true },
-    })
-    mount(<ChatTopOverlays logic={c} />)
-    expect(screen.getByRole('img', { name: '角色资料待完善' })).toBeTruthy()
-    act(() => Object.assign(c, { aiConfigAttention: noConfigAttention }))
-    expect(screen.queryByRole('img', { name: '角色资料待完善' })).toBeNull()
-  })
+  it.each(['profileItemsMissing', 'noCustomAppearanceCover', 'tagCategoriesMissing', 'noStoryPlots'] as const)(
+    'follows the attention flag %s of an owned AI character with the "!" badge',
+    flag => {
+      const c = chatWith('ai_mine', {
+        canQuickCreateForPrivateAiCharacter: true,
+        aiConfigAttention: { ...noConfigAttention, [flag]: true },
+      })
+      mount(<ChatTopOverlays logic={c} />)
+      expect(screen.getByRole('img', { name: '角色资料待完善' })).toBeTruthy()
+      act(() => Object.assign(c, { aiConfigAttention: noConfigAttention }))
+      expect(screen.queryByRole('img', { name: '角色资料待完善' })).toBeNull()
+    },
+  )
 
   it('shows a back-button label below the back bubble, none without a label', () => {
     const c = chatWith('u_alice', { backButtonBadgeLabel: '真人在线' })

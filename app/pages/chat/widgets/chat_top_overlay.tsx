@@ -182,11 +182,7 @@ export const ChatTopAccessoryRow = observer(function ChatTopAccessoryRow(props: 
     const vip = chatValues.showChatTopVipChip(c) && ChatLocalUiPrefs.instance.showQuickConfigs
     if (!relation && !vip) return null
     return (
-      <div
-        className="qo-chat-chip-accessory qo-chat-chip-row"
-        data-testid="chat-status-chips"
-        style={{ gap: u(6) }}
-      >
+      <div className="qo-chat-chip-accessory qo-chat-chip-row" data-testid="chat-status-chips" style={{ gap: u(6) }}>
         {relation && <ChatRelationStageChip logic={c} />}
         {vip && <ChatTopVipChip logic={c} onVip={props.onVip} />}
       </div>
