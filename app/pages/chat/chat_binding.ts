@@ -93,7 +93,11 @@ function chatPartnerLinksOf(registry: Registry, navigator: Navigator): ChatPartn
       return gaps && { missingProfileItems: gaps.characterGaps, missingTagCategories: gaps.personalityGaps }
     },
     openGroupChatSetup: conversation => void navigator.push(groupChatSetupRoute, { conversationInfo: conversation }),
-    ownIdentityIds: async () => (await registry.find(Apis).getUserIdentities()).map(i => i.userID),
+    // Asked only with a chat token: without one the server cannot tell the account's identities.
+    ownIdentityIds: async () => {
+      const token = DataSp.getLoginCertificate()?.chatToken ?? ''
+      return token === '' ? [] : (await apis.getUserIdentities(token)).map(i => i.userID)
+    },
     patchConversationListPeer: (nickname, peer, face) => {
       const list = registry.tryFind(ConversationLogic)
       if (!list) return

@@ -50,6 +50,18 @@ describe('configuration attention of an owned AI character', () => {
     expect(w.logs.some(l => l.startsWith('refreshAiCharacterConfigAttention: '))).toBe(true)
   })
 
+  it('an identity the mine tab lists counts as owned without asking the server', async () => {
+    const w = chatWorld()
+    w.scene.identities = [OWNED]
+    w.answers.ownIdentityIds = async () => {
+      throw new Error('not asked')
+    }
+    const c = openChat(w, { conversationInfo: conversation(OWNED) })
+    await settle(40)
+    expect(c.partner.sameAccountFamily).toBe(true)
+    expect(c.isOwnedPureAiCharacterSinglePeer).toBe(true)
+  })
+
   it("someone else's character asks no readiness and shows no gap", async () => {
     const w = chatWorld()
     let asked = 0

@@ -10,6 +10,7 @@ import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { ImEngine } from '@im_sdk/im_engine'
 import { OriginPrivateFileSystem } from '@platform/file_system'
 import { BrowserImagePreloader } from '@platform/image_preloader'
+import { MineLogic } from '../mine/mine_logic'
 import type { ChatPersonCardCover, ChatSceneDeps } from './logic/scene_deps'
 import { storyPlotItemsFrom } from './logic/story_plot_items'
 
@@ -43,7 +44,7 @@ export function chatSceneDepsFrom(
     },
     firstPersonCard,
     writeConversationEx: (conversation, peer, patch) => writer.applyPatch(conversation, peer, patch),
-    ownIdentityIds: () => [],
+    ownIdentityIds: () => registry.tryFind(MineLogic)?.identities.map(i => i.userID) ?? [],
     fileExists: path => files.exists(path),
     precacheImage: url => {
       const resolved = ImageUtil.resolveNetworkImageUrl(url)

@@ -14,6 +14,15 @@ describe('tags and traits against the stand-in', () => {
     expect(by.category_nope).toEqual([])
   })
 
+  it('reads the category bundle with the default persona field placement; without a token it fails', async () => {
+    await expect(h.apis.fetchTagCategoriesBundle({ token: '' })).rejects.toThrow('Token is null or empty')
+    await signIn()
+    const bundle = await h.apis.fetchTagCategoriesBundle()
+    expect(bundle.categories.map(c => c.category_id)).toContain('category_i_want')
+    expect(bundle.personaProfileFields.bio.editorVisible).toBe(true)
+    expect(bundle.aiAgentEditorHiddenCategoryIds).toEqual([])
+  })
+
   it("gives a public character's traits, and refuses another user's private character", async () => {
     await signIn('13800000002')
     expect((await h.apis.getCharacterTraitsSummaryLabels('ai_luna')).length).toBeGreaterThan(0)

@@ -164,6 +164,7 @@ export class ChatPartner {
     const peer = this.peer.trim()
     if (peer === '') return false
     if (peer === this.c.selfUserId.trim()) return true
+    if (this.c.deps.scene.ownIdentityIds().includes(peer)) return true
     const ids = await this.c.deps.partner.ownIdentityIds()
     return ids.includes(peer)
   }
@@ -171,7 +172,11 @@ export class ChatPartner {
   get ownedProfileSubjectForCreation(): boolean {
     const peer = this.peer.trim()
     if (peer === '') return false
-    return peer === this.c.selfUserId.trim() || this.sameAccountFamily === true
+    return (
+      peer === this.c.selfUserId.trim() ||
+      this.sameAccountFamily === true ||
+      this.c.deps.scene.ownIdentityIds().includes(peer)
+    )
   }
 
   get canQuickCreateForPrivateAiCharacter(): boolean {
