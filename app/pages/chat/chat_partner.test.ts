@@ -86,12 +86,16 @@ describe('relation heat', () => {
     const w = chatWorld()
     const c = openChat(w, { conversationInfo: conversation(peer) })
     await settle(20)
+    expect(w.calls.feedRefreshes).toEqual([peer])
     w.partnerApis.calls.length = 0
     w.heatBroadcasts.length = 0
+    w.calls.feedRefreshes.length = 0
     c._runClose()
     await settle(20)
     expect(w.partnerApis.calls.filter(x => x.startsWith('heat:'))).toHaveLength(calls)
     expect(w.heatBroadcasts).toHaveLength(calls)
+    // The plaza card refetches its permission after every heat load and after the hand-back.
+    expect(w.calls.feedRefreshes).toEqual(calls === 1 ? [HUMAN] : [])
   })
 
   it('the platform accounts load no heat', async () => {

@@ -246,6 +246,8 @@ export interface ChatWorldCalls {
   prompts: string[]
   /** The force flag of each account VIP load. */
   vipLoads: boolean[]
+  /** Users whose plaza card was asked to fetch its permission again. */
+  feedRefreshes: string[]
 }
 
 /** How the fake server answers; tests replace single entries. */
@@ -296,7 +298,14 @@ export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
   const frames: (() => void)[] = []
   const lifecycle = new FakeLifecycle()
   const scene = new FakeScene()
-  const calls: ChatWorldCalls = { permission: [], streams: [], reward: [], prompts: [], vipLoads: [] }
+  const calls: ChatWorldCalls = {
+    permission: [],
+    streams: [],
+    reward: [],
+    prompts: [],
+    vipLoads: [],
+    feedRefreshes: [],
+  }
   const answers: ChatWorldAnswers = {
     permission: async () => ({ allowed: true }),
     stream: async () => true,
@@ -349,7 +358,7 @@ export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
     partnerApis,
     partner: {
       notifyHeat: (a, peer) => heatBroadcasts.push([peer, a]),
-      requestFeedPermissionRefresh: () => {},
+      requestFeedPermissionRefresh: peer => calls.feedRefreshes.push(peer),
       accountVipActive: () => false,
       ensureAccountVipStatusLoaded: async force => {
         calls.vipLoads.push(force)
