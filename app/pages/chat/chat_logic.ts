@@ -37,6 +37,8 @@ import { ChatPartner } from './logic/partner'
 import { ChatRelation } from './logic/relation'
 import { ChatReplyStream } from './logic/reply_stream'
 import { ChatSending } from './logic/sending'
+import { effectiveTtsVoice, ttsVoiceForSender } from './logic/voice_choice'
+import type { ChatSessionSettingsSnapshot } from './session_settings/chat_session_settings_snapshot'
 
 /** Route arguments of "/chat". */
 export interface ChatRouteArgs {
@@ -107,6 +109,8 @@ export class ChatLogic extends ChatScenePrefsMixin {
   isInBlacklist = false
   /** Interaction mode with an owned AI character; "configure" comes with the configure cards. */
   ccpInteractionMode = 'chat'
+  /** The chat's AI settings record as last received; null until the chat is bound to one. */
+  chatSessionSnapshot: ChatSessionSettingsSnapshot | null = null
   /** Bumped when messages changed in place (read marks, sender names), so the list redraws. */
   messagesVersion = 0
   /** The text last shown in each message's bubble, by client message id (the Copy entry reads it). */
@@ -175,6 +179,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
       hideAiMessagesCollapsed: observable,
       partnerProfileReady: observable,
       ccpInteractionMode: observable,
+      chatSessionSnapshot: observable.ref,
       isInBlacklist: observable,
       messagesVersion: observable,
       generatingSlotShown: computed,
@@ -670,6 +675,26 @@ export class ChatLogic extends ChatScenePrefsMixin {
 
   get groupAiMemberVoices(): ReadonlyMap<string, string> {
     return this.groupAi.memberVoices
+  }
+
+  private get _voiceSources() {
+    return {
+      sessionTtsVoice: this.chatSessionSnapshot?.ttsVoice ?? '',
+      catalog: this.deps.scene.cachedVoiceCatalog(),
+      partnerGender: this.partner.partnerGender,
+      isAiRolePlayGroup: this.isAiRolePlayGroup,
+      memberVoices: this.groupAi.memberVoices,
+    }
+  }
+
+  /** The chat's read-aloud voice. */
+  get effectiveTtsVoice(): string {
+    return effectiveTtsVoice(this._voiceSources)
+  }
+
+  /** The read-aloud voice of one message, by its sender. */
+  ttsVoiceForSender(senderId: string): string {
+    return ttsVoiceForSender(this._voiceSources, senderId)
   }
 
   get isAdminOrOwner(): boolean {
