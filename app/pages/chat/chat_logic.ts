@@ -669,8 +669,9 @@ export class ChatLogic extends ChatScenePrefsMixin {
     return (this.conversationInfo.userID ?? '').trim()
   }
 
+  /** The peer is one of the user's own identities (known once the partner load has asked). */
   get _partnerSameAccountFamily(): boolean {
-    return false
+    return this.partner.sameAccountFamily === true
   }
 
   get groupAiMemberVoices(): ReadonlyMap<string, string> {
