@@ -1,4 +1,5 @@
 import { Apis } from '@common/apis/apis'
+import { MessageTtsApi } from '@common/apis/services/message_tts_api'
 import { AgeAssuranceService } from '@common/compliance/age_assurance_service'
 import { ContentAuditService } from '@common/compliance/content_audit_service'
 import { TeenModeController } from '@common/compliance/teen_mode_controller'
@@ -130,6 +131,7 @@ async function start(): Promise<void> {
     { permanent: true },
   )
   BehaviorTrackClient.configure({ resolveImTokenForHttp: () => apis.resolveImTokenForHttp() })
+  MessageTtsApi.configure({ resolveImToken: () => apis.resolveImTokenForHttp() })
   ContentAuditService.install(new ContentAuditService({ files: new OriginPrivateFileSystem(), clock: systemClock }))
   AgeAssuranceService.install(new AgeAssuranceService({ apis }))
   HumanProfilePhotoGuard.install(registry)

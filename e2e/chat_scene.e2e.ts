@@ -15,6 +15,25 @@ async function openChatWith(page: Page, peer: string) {
 
 const GROUP = '3000000002'
 
+/** The cartoon photos on a user's public card. */
+async function cardPhotos(page: Page, userId: string): Promise<string[]> {
+  const res = await page.request.post('/api/feed/public/person/list', {
+    data: {
+      pagination: { pageNumber: 1, showNumber: 1 },
+      filter: {
+        cartoon_photo_count_min: 0,
+        enable_i_want_match: false,
+        enable_good_at_match: false,
+        expected_distance_min: 0,
+        expected_distance_max: 0,
+      },
+      target_user_id: userId,
+    },
+  })
+  const env = (await res.json()) as { data: { persons: { cartoon_photos: string[] }[] } }
+  return env.data.persons[0]?.cartoon_photos ?? []
+}
+
 async function shownBackground(page: Page): Promise<string> {
   const base = page.locator('[data-bg-role="base"]')
   await expect(base).toHaveCount(1, { timeout: 10_000 })
@@ -73,4 +92,76 @@ test('the role-play group shows the speaking member, asks its owner for a settin
   await expect(page.getByText('我带了手电。')).toBeVisible({ timeout: 15_000 })
   await page.waitForTimeout(1000)
   await expect(page.getByRole('alertdialog')).toHaveCount(0)
+})
+
+test("an AI character's chat waits for its profile, then shows its first photo; a person's stored photo shows and a new choice cross-fades in", async ({
+  page,
+}) => {
+  // Hold the character's card: until it arrives the chat shows no picture at all, not even a built-in one.
+  let release: () => void = () => {}
+  const held = new Promise<void>(r => {
+    release = r
+  })
+  await page.route('**/feed/public/person/list', async route => {
+    await held
+    await route.continue()
+  })
+  await openChatWith(page, 'ai_luna')
+  await expect(page.getByText('晚上好呀，今天过得怎么样？').first()).toBeVisible({ timeout: 15_000 })
+  await page.waitForTimeout(500)
+  await expect(page.locator('[data-bg-role], [data-testid="chat-bg-asset"]')).toHaveCount(0)
+  release()
+  const lunaPhoto = await shownBackground(page)
+  expect(lunaPhoto).toMatch(/ai_luna_1\.svg$/)
+  await expect(page.getByTestId('chat-bg-asset')).toHaveCount(0)
+  await expectAccessible(page, "AI character's chat with its photo")
+  await page.unroute('**/feed/public/person/list')
+  await page.goBack()
+
+  // A person's chat with a stored photo choice (their second card photo) shows that photo.
+  const [first, second] = await cardPhotos(page, 'u_1002')
+  expect(second).toBeTruthy()
+  const photo = (url: string) => JSON.stringify({ chatBgMode: 'photo', chatBgCartoonUrl: url, chatBgBuiltin: false })
+  await control(page, '/_test/conversation_ex', { owner: 'u_1001', peer: 'u_1002', ex: photo(second) })
+  await openChatWith(page, 'u_1002')
+  await expect(page.getByRole('heading', { name: '周屿' })).toBeVisible({ timeout: 15_000 })
+  await expect.poll(() => shownBackground(page), { timeout: 10_000 }).toBe(second)
+  await page.waitForTimeout(500)
+  expect(await shownBackground(page)).toBe(second)
+  await expectAccessible(page, "person's chat with a stored photo")
+
+  // Another choice arrives: the new picture fades in over the old one, then becomes the only one.
+  const other = first
+  // Every arrangement of pictures the layer shows is recorded, so a fade of 380 ms cannot slip between polls.
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __bgSeen: string[] }).__bgSeen = seen
+    const layer = document.querySelector('[data-testid="chat-bg-crossfade"]') as Element
+    new MutationObserver(() => {
+      const now = [...layer.querySelectorAll('[data-bg-role]')].map(
+        el => `${el.getAttribute('data-bg-role')}:${el.getAttribute('data-bg-url')}`,
+      )
+      seen.push(now.join('|'))
+    }).observe(layer, { subtree: true, childList: true, attributes: true })
+  })
+  await control(page, '/_test/conversation_ex', { owner: 'u_1001', peer: 'u_1002', ex: photo(other) })
+  await expect.poll(() => shownBackground(page), { timeout: 10_000 }).toBe(other)
+  await expect(page.locator('[data-bg-role]')).toHaveCount(1)
+  const seen = await page.evaluate(() => (window as unknown as { __bgSeen: string[] }).__bgSeen)
+  // The old picture stayed under the new one while it faded in: the base colour never showed between them.
+  expect(seen).toContain(`base:${second}|overlay:${other}`)
+  expect(seen.some(s => s === '')).toBe(false)
+})
+
+test('a character without photos shows its built-in picture under the scrim', async ({ page }) => {
+  await openChatWith(page, 'ai_slow')
+  const asset = page.getByTestId('chat-bg-asset')
+  await expect(asset).toHaveCount(1, { timeout: 15_000 })
+  await expect(asset.locator('img')).toHaveAttribute('src', /assets\/images\/bg-1\.jpg$/)
+  const scrim = await asset
+    .locator('> div')
+    .last()
+    .evaluate(el => getComputedStyle(el).backgroundColor)
+  expect(scrim).toBe('rgba(0, 0, 0, 0.55)')
+  await expectAccessible(page, "character's chat with the built-in picture")
 })

@@ -14,6 +14,7 @@ import { ApiRouter } from './api/api_router'
 import { registerComplianceRoutes, registerComplianceTestControls } from './api/compliance_routes'
 import { registerConversationRoutes } from './api/conversation_routes'
 import { registerFeedRoutes } from './api/feed_routes'
+import { registerMediaRoutes } from './api/media_routes'
 import { registerMineRoutes } from './api/mine_routes'
 import { registerOneClickRoutes } from './api/one_click_routes'
 import { registerProfileRoutes } from './api/profile_routes'
@@ -133,6 +134,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerOneClickRoutes(router, { testMode: options.testMode })
   registerUserRoutes(router, { fixedVerifyCode: options.fixedVerifyCode })
   registerSessionSettingsRoutes(router)
+  registerMediaRoutes(router)
   registerAiRoutes(router, options.ai)
   registerRelationRoutes(router)
   registerProfileRoutes(router)

@@ -73,6 +73,23 @@ export function registerTestControlRoutes(router: ApiRouter, closeConnections: (
     }),
   )
 
+  // What another device of the owner wrote into a one-to-one conversation's extension (a scene choice, say).
+  router.post(
+    '/_test/conversation_ex',
+    { auth: 'none', body: z.object({ owner: id, peer: id, ex: z.string().max(20_000) }) },
+    ({ world, body }) =>
+      run(() => {
+        for (const u of [body.owner, body.peer]) {
+          if (!world.state.users.has(u)) throw new ApiError(ApiCode.argsError, `unknown user ${u}`)
+        }
+        const conversationID = singleConversationID(body.owner, body.peer)
+        const { conv, isNew } = world.state.ensureConversation(body.owner, conversationID)
+        conv.ex = body.ex
+        world.state.emitConversations(body.owner, [conversationID], isNew)
+        return { conversation_id: conversationID }
+      }),
+  )
+
   router.post(
     '/_test/typing',
     { auth: 'none', body: z.object({ from: id, to: id, focus: z.boolean() }) },

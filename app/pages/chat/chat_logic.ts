@@ -39,6 +39,8 @@ import { runChatSetup } from './logic/partner_menu'
 import { ChatRelation } from './logic/relation'
 import { ChatReplyStream } from './logic/reply_stream'
 import { ChatSending } from './logic/sending'
+import { effectiveTtsVoice, ttsVoiceForSender } from './logic/voice_choice'
+import type { ChatSessionSettingsSnapshot } from './session_settings/chat_session_settings_snapshot'
 
 /** Route arguments of "/chat". */
 export interface ChatRouteArgs {
@@ -109,6 +111,8 @@ export class ChatLogic extends ChatScenePrefsMixin {
   isInBlacklist = false
   /** Interaction mode with an owned AI character; "configure" comes with the configure cards. */
   ccpInteractionMode = 'chat'
+  /** The chat's AI settings record as last received; null until the chat is bound to one. */
+  chatSessionSnapshot: ChatSessionSettingsSnapshot | null = null
   /** Bumped when messages changed in place (read marks, sender names), so the list redraws. */
   messagesVersion = 0
   /** The text last shown in each message's bubble, by client message id (the Copy entry reads it). */
@@ -177,6 +181,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
       hideAiMessagesCollapsed: observable,
       partnerProfileReady: observable,
       ccpInteractionMode: observable,
+      chatSessionSnapshot: observable.ref,
       isInBlacklist: observable,
       messagesVersion: observable,
       generatingSlotShown: computed,
@@ -669,12 +674,33 @@ export class ChatLogic extends ChatScenePrefsMixin {
     return (this.partner.profileSubjectUserId ?? '').trim()
   }
 
+  /** The peer is one of the user's own identities (known once the partner load has asked). */
   get _partnerSameAccountFamily(): boolean {
     return this.partner.sameAccountFamily === true
   }
 
   get groupAiMemberVoices(): ReadonlyMap<string, string> {
     return this.groupAi.memberVoices
+  }
+
+  private get _voiceSources() {
+    return {
+      sessionTtsVoice: this.chatSessionSnapshot?.ttsVoice ?? '',
+      catalog: this.deps.scene.cachedVoiceCatalog(),
+      partnerGender: this.partner.partnerGender,
+      isAiRolePlayGroup: this.isAiRolePlayGroup,
+      memberVoices: this.groupAi.memberVoices,
+    }
+  }
+
+  /** The chat's read-aloud voice. */
+  get effectiveTtsVoice(): string {
+    return effectiveTtsVoice(this._voiceSources)
+  }
+
+  /** The read-aloud voice of one message, by its sender. */
+  ttsVoiceForSender(senderId: string): string {
+    return ttsVoiceForSender(this._voiceSources, senderId)
   }
 
   get isAdminOrOwner(): boolean {

@@ -372,6 +372,17 @@ describe('person card', () => {
     expect([c.nickname, c.headerFaceUrl, c.header.pinnedNickname]).toEqual(['卡片名', 'https://x/c.png', null])
   })
 
+  it("an AI character's card photos become its background, the first one shown", async () => {
+    const w = chatWorld()
+    w.partnerApis.personFeed = {
+      persons: [{ user_id: PEER, nickname: '露娜', cartoon_photos: [' ', 'https://x/p1.png', 'https://x/p2.png'] }],
+    }
+    const c = openChat(w)
+    await settle(40)
+    expect([...c.sceneCartoonPhotos]).toEqual(['https://x/p1.png', 'https://x/p2.png'])
+    expect([c.chatBgImageUrl, c.sceneDefaultBgAsset]).toEqual(['https://x/p1.png', ''])
+  })
+
   it('keeps the name the header already shows', async () => {
     const w = chatWorld()
     w.partnerApis.personFeed = card()

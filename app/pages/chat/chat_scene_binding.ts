@@ -1,8 +1,10 @@
 import { Apis } from '@common/apis/apis'
+import { MessageTtsApi } from '@common/apis/services/message_tts_api'
 import type { Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { ImageUtil } from '@common/media/image_util'
 import { GetPersonFeedResp } from '@common/models/feed/get_person_feed_resp'
+import { ChatSceneCartoonPhotos } from '@common/models/photos/chat_scene_cartoon_photos'
 import { GroupMemberFaceLoader } from '@common/people/group_member_face_loader'
 import { StrRes } from '@common/res/str_res'
 import { ConversationExWriter } from '@common/utils/chat/conversation_ex_writer'
@@ -13,6 +15,7 @@ import { BrowserImagePreloader } from '@platform/image_preloader'
 import { MineLogic } from '../mine/mine_logic'
 import type { ChatPersonCardCover, ChatSceneDeps } from './logic/scene_deps'
 import { storyPlotItemsFrom } from './logic/story_plot_items'
+import { ChatSessionSettingsApi } from './session_settings/chat_session_settings_api'
 
 const preloader = new BrowserImagePreloader()
 const files = new OriginPrivateFileSystem()
@@ -32,8 +35,7 @@ export function chatSceneDepsFrom(
     return card ? { cartoonPhotos: card.cartoonPhotos, avatar: card.avatar } : null
   }
   return {
-    // The user's own subjects show the cartoon photos of their own card until the photo service lists them.
-    loadGalleryCartoonUrls: async id => [...((await firstPersonCard(id))?.cartoonPhotos ?? [])],
+    loadGalleryCartoonUrls: id => ChatSceneCartoonPhotos.loadGalleryCartoonUrls(id),
     listStoryPlotsForChat: async id => {
       try {
         return storyPlotItemsFrom(await apis.listStoryPlotsForChat(id))
@@ -60,8 +62,10 @@ export function chatSceneDepsFrom(
       const v = await im.conversationManager.getConversationIDBySessionType(id)
       return typeof v === 'string' ? v : ''
     },
-    // Voices come with the per-chat AI settings record; until then no member has one.
-    singleChatTtsVoice: async () => '',
+    singleChatTtsVoice: async (conversationId, peerUserId) =>
+      (await ChatSessionSettingsApi.ensureSingleChat(conversationId, peerUserId)).settings.ttsVoice,
+    cachedVoiceCatalog: () => MessageTtsApi.cachedVoices,
+    prefetchVoiceCatalog: () => MessageTtsApi.scheduleVoicesPrefetch(),
     ensureGroupMemberFaces: (id, count) =>
       GroupMemberFaceLoader.I.ensureLoaded(id, { forceRefresh: true, groupMemberCount: count }),
     askForGroupSetting: async () =>

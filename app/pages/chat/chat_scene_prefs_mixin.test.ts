@@ -237,6 +237,17 @@ describe('scene loads', () => {
     expect(c.sceneAssetsLoading).toBe(false)
   })
 
+  it('a character the partner load finds among the own identities shows its photos from the photo service', async () => {
+    const w = chatWorld()
+    Object.assign(w.deps.partner, { ownIdentityIds: async () => ['ai_own'] })
+    w.scene.galleryUrls = [A]
+    const c = openChat(w, { conversationInfo: conversation('ai_own') })
+    await settle(40)
+    expect(c.sceneSubjectUsesMyPhotoApi).toBe(true)
+    expect(w.scene.galleryCalls).toBeGreaterThan(0)
+    expect(c.chatBgImageUrl).toBe(A)
+  })
+
   it("shares a running load, takes the user's own photos, and logs a photo failure", async () => {
     const w = chatWorld()
     w.scene.identities = ['ai_mine']

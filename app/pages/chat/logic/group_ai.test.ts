@@ -1,7 +1,9 @@
+import { TtsVoiceCatalog } from '@common/apis/services/tts_voice_catalog'
 import { GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
 import { MessageType, SessionType } from '@im_sdk/models/message'
 import { runInAction } from 'mobx'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ChatSessionSettingsSnapshot } from '../session_settings/chat_session_settings_snapshot'
 import { type ChatWorld, chatWorld, conversation, openChat, SELF, settle, textMessage } from '../testing/chat_harness'
 import { groupSettingFromEx, resetGroupSettingPrompts } from './group_info'
 
@@ -105,6 +107,33 @@ describe('role-play group members and background', () => {
     w.scene.failing.add('voice')
     await c.groupAi.loadVoices([member('ai_c')])
     expect(w.logs.some(l => l.startsWith('ChatLogic: group member voice load failed uid=ai_c'))).toBe(true)
+  })
+
+  it('reads each AI member with its own voice, else the catalogue default once the catalogue is loaded', async () => {
+    const w = groupWorld([member('ai_a', { faceURL: 'x' }), member('ai_b', { faceURL: 'y' })])
+    w.scene.singleConversations.set('ai_a', 'si_a')
+    w.scene.voices.set('si_a', 'v_soft')
+    const c = openGroup(w)
+    await settle(40)
+    expect(w.scene.voicePrefetches).toBeGreaterThan(0)
+    expect([c.ttsVoiceForSender('ai_a'), c.ttsVoiceForSender(' ai_b ')]).toEqual(['v_soft', ''])
+    w.scene.catalog = TtsVoiceCatalog.fromJson({
+      items: [
+        { id: 'v_m', gender: 'male' },
+        { id: 'v_f', gender: 'female' },
+      ],
+      defaults: { female: 'v_f_default' },
+    })
+    expect([c.ttsVoiceForSender('ai_a'), c.ttsVoiceForSender('ai_b')]).toEqual(['v_soft', 'v_f_default'])
+    runInAction(() => {
+      c.chatSessionSnapshot = ChatSessionSettingsSnapshot.fromJson({ tts_voice: ' v_chat ' })
+    })
+    // The user's own lines are not a member's: they take the chat's voice.
+    expect([c.ttsVoiceForSender(SELF), c.ttsVoiceForSender('ai_b'), c.effectiveTtsVoice]).toEqual([
+      'v_chat',
+      'v_f_default',
+      'v_chat',
+    ])
   })
 
   it('a failing member list clears the members and is logged', async () => {

@@ -198,6 +198,8 @@ export class ChatGroupAi {
   }
 
   async loadVoices(members: readonly GroupMembersInfo[]): Promise<void> {
+    // A member without a stored voice reads with the catalogue's default, so have it ready.
+    this.c.deps.scene.prefetchVoiceCatalog()
     for (const m of members) {
       const id = trimmed(m.userID)
       if (id === '' || !isAiUserId(id) || this.memberVoices.has(id)) continue

@@ -49,6 +49,7 @@ export async function loadPartnerPersonCard(c: ChatLogic, subject: string): Prom
       p.partnerWantToTagNames = names
       p.partnerCard = merged
     })
+    c.mergePartnerCartoonPhotos(merged.cartoonPhotos)
     c._syncChatHeaderFromPeerPresentationStore()
     const name = merged.nickname.trim()
     if (name !== '' && c.nickname.trim() === '') {

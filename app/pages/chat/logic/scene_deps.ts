@@ -1,3 +1,4 @@
+import type { TtsVoiceCatalog } from '@common/apis/services/tts_voice_catalog'
 import type { JsonMap } from '@common/models/json_read'
 import type { ConversationInfo } from '@im_sdk/models/conversation_info'
 import type { GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
@@ -48,6 +49,10 @@ export interface ChatSceneDeps {
   getConversationIDBySessionType(sourceId: string): Promise<string>
   /** The read-aloud voice of the one-to-one chat settings with a character, "" when none. */
   singleChatTtsVoice(conversationId: string, peerUserId: string): Promise<string>
+  /** The read-aloud voice catalogue once loaded with a voice, else null. */
+  cachedVoiceCatalog(): TtsVoiceCatalog | null
+  /** Starts loading the voice catalogue in the background when it is not loaded yet. */
+  prefetchVoiceCatalog(): void
   /** Refreshes the faces of a group's avatar grid. */
   ensureGroupMemberFaces(groupId: string, memberCount: number | undefined): Promise<void>
   /** Asks the owner to write the group setting; true when they chose to. */

@@ -1,3 +1,4 @@
+import type { TtsVoiceCatalog } from '@common/apis/services/tts_voice_catalog'
 import type { JsonMap } from '@common/models/json_read'
 import { ConversationExUtil } from '@common/utils/chat/conversation_ex_util'
 import type { ConversationInfo } from '@im_sdk/models/conversation_info'
@@ -86,6 +87,14 @@ export class FakeScene implements ChatSceneDeps {
   async singleChatTtsVoice(conversationId: string) {
     this._fail('voice')
     return this.voices.get(conversationId) ?? ''
+  }
+  catalog: TtsVoiceCatalog | null = null
+  voicePrefetches = 0
+  cachedVoiceCatalog() {
+    return this.catalog
+  }
+  prefetchVoiceCatalog() {
+    this.voicePrefetches += 1
   }
   async ensureGroupMemberFaces() {}
   async askForGroupSetting() {

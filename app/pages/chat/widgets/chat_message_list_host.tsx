@@ -73,6 +73,7 @@ const ChatMessageRow = observer(function ChatMessageRow(props: { logic: ChatLogi
       sideAvatars={!single}
       groupChat={logic.isGroupChat}
       ttsEnabled={logic.messageTtsPlayEnabled}
+      ttsVoice={logic.ttsVoiceForSender(message.sendID ?? '')}
       onResend={() => void logic.failedResend(message)}
       onVisibleText={text => {
         if (message.clientMsgID) logic.shownMessageTexts.set(message.clientMsgID, text)
