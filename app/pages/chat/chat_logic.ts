@@ -10,6 +10,7 @@ import { action, computed, makeObservable, observable, reaction, runInAction } f
 import { Subject } from 'rxjs'
 import { ChatScenePrefsMixin } from './chat_scene_prefs_mixin'
 import { ChatArea } from './logic/chat_area'
+import { ChatConfigureMode } from './logic/configure_mode'
 import type { ChatDeps } from './logic/chat_deps'
 import {
   isAiRolePlayGroupEx,
@@ -131,6 +132,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
   readonly sending: ChatSending
   readonly stream: ChatReplyStream
   readonly reward: ChatDailyReward
+  readonly configure = new ChatConfigureMode(this)
 
   private _slotReleases: (() => void)[] = []
   private _kickoffDirectChatFuture: Promise<void> | null = null
@@ -393,6 +395,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
       void this._kickoffDirectChatIfNeeded()
       this._triggerInitialChatPhaseProactiveFromRoute()
       this._reportOpenedChatSession()
+      this.sending.resetRealAvatarDmGate()
       this._startSingleChatAvatarBadgePolling()
     }
     if (this.isGroupChat) {
@@ -404,6 +407,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
 
   /** The application came back to the foreground. */
   onResumed(): void {
+    this.sending.resetRealAvatarDmGate()
     void this.history
       .loadHistoryForSyncEnd()
       .catch(e => this.deps.log(`ChatLogic: resume re-read failed: ${errorKind(e)}`))
@@ -719,7 +723,9 @@ export class ChatLogic extends ChatScenePrefsMixin {
   }
   async _materializeOpeningSceneBeforeSend(): Promise<void> {}
   autoDismissPendingPersonaBundleCards(): void {}
-  _stampOutgoingCcpInteractionMode(_message: Message): void {}
+  _stampOutgoingCcpInteractionMode(message: Message): void {
+    this.configure.stampOutgoing(message)
+  }
 
   _ensureGroupMemberFacesLoaded(): void {}
   _checkChatUnlock(): Promise<void> {

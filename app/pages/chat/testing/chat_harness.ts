@@ -20,7 +20,7 @@ import { systemClock } from '@platform/clock'
 import { Subject } from 'rxjs'
 import { CallbackSlot } from '../../../core/callback_slot'
 import { ChatLogic, type ChatRouteArgs } from '../chat_logic'
-import type { ChatDeps, ChatEngine, ChatMessaging } from '../logic/chat_deps'
+import type { ChatDeps, ChatEngine, ChatGiftSheetArgs, ChatMessaging } from '../logic/chat_deps'
 import type { ChatScrollViewport } from '../logic/chat_scroll_controller'
 import type { ChatPartnerApis } from '../logic/partner_deps'
 import { FakeScene } from './chat_scene_fake'
@@ -243,6 +243,9 @@ export interface ChatWorldCalls {
   streams: StreamAvatarReplyArgs[]
   reward: string[]
   prompts: string[]
+  /** Times the cached real-avatar answer was forgotten. */
+  realAvatarForgets: number
+  giftSheets: ChatGiftSheetArgs[]
 }
 
 /** How the fake server answers; tests replace single entries. */
@@ -252,6 +255,10 @@ export interface ChatWorldAnswers {
   realAvatarView(): Promise<boolean | null>
   reward(id: string): Promise<JsonMap | null>
   aiQuotaGained(): Promise<boolean>
+  /** Whether the user picks the gift in the real-person quota dialog. */
+  realPersonChoosesGift(): boolean
+  /** Whether a gift goes out in the gift sheet. */
+  giftSent(): boolean
 }
 
 export interface ChatWorld {
@@ -291,13 +298,22 @@ export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
   const frames: (() => void)[] = []
   const lifecycle = new FakeLifecycle()
   const scene = new FakeScene()
-  const calls: ChatWorldCalls = { permission: [], streams: [], reward: [], prompts: [] }
+  const calls: ChatWorldCalls = {
+    permission: [],
+    streams: [],
+    reward: [],
+    prompts: [],
+    realAvatarForgets: 0,
+    giftSheets: [],
+  }
   const answers: ChatWorldAnswers = {
     permission: async () => ({ allowed: true }),
     stream: async () => true,
     realAvatarView: async () => true,
     reward: async () => ({ success: true, reward_amount: 5 }),
     aiQuotaGained: async () => false,
+    realPersonChoosesGift: () => false,
+    giftSent: () => false,
   }
   const deps: ChatDeps = {
     messaging,
@@ -316,6 +332,9 @@ export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
         return answers.stream(args)
       },
       realAvatarViewAllowed: async () => answers.realAvatarView(),
+      forgetRealAvatarView: () => {
+        calls.realAvatarForgets++
+      },
       awardDailyChatReward: async id => {
         calls.reward.push(id)
         return answers.reward(id)
@@ -331,12 +350,14 @@ export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
         calls.prompts.push('aiAvatarDmQuotaExhausted')
         return answers.aiQuotaGained()
       },
-      realPersonDmQuotaExhausted: async () => {
+      realPersonDmQuotaExhausted: async giftAction => {
         calls.prompts.push('realPersonDmQuotaExhausted')
-        return false
+        if (answers.realPersonChoosesGift()) await giftAction()
       },
-      giftSheet: async () => {
+      giftSheet: async a => {
         calls.prompts.push('giftSheet')
+        calls.giftSheets.push(a)
+        if (answers.giftSent()) await a.onGiftSent()
       },
     },
     partnerApis,
