@@ -10,7 +10,6 @@ import { action, computed, makeObservable, observable, reaction, runInAction } f
 import { Subject } from 'rxjs'
 import { ChatScenePrefsMixin } from './chat_scene_prefs_mixin'
 import { ChatArea } from './logic/chat_area'
-import { ChatConfigureMode } from './logic/configure_mode'
 import type { ChatDeps } from './logic/chat_deps'
 import {
   isAiRolePlayGroupEx,
@@ -20,6 +19,7 @@ import {
   isReadOnlyNotificationPeer,
 } from './logic/chat_kinds'
 import { ChatScrollController } from './logic/chat_scroll_controller'
+import { ChatConfigureMode } from './logic/configure_mode'
 import { ChatDailyReward } from './logic/daily_reward'
 import { ChatEvents } from './logic/events'
 import { ChatGroupAi } from './logic/group_ai'
@@ -715,9 +715,16 @@ export class ChatLogic extends ChatScenePrefsMixin {
   get partnerAiChatPausedHint(): string {
     return this.partner.partnerAiChatPausedHint
   }
-  _heartStatusLoaded = false
-  _meHeartedPeer = false
-  _peerHeartedMe = false
+  /** The heart status between the user and the peer, as the relation state last loaded it. */
+  get _heartStatusLoaded(): boolean {
+    return this.relation.heartStatusLoaded === true
+  }
+  get _meHeartedPeer(): boolean {
+    return this.relation.meHeartedPeer
+  }
+  get _peerHeartedMe(): boolean {
+    return this.relation.peerHeartedMe
+  }
   get usesOpeningScenePrechat(): boolean {
     return false
   }

@@ -48,7 +48,7 @@ export function ccpModeFromNoticeMessage(m: Message): string | null {
   const data = m.customElem?.data ?? ''
   if (data === '') return null
   let json = decodeObject(data)
-  if (json && 'data' in json && 'description' in json && typeof json.data === 'string') json = decodeObject(json.data)
+  if (json && 'description' in json && typeof json?.data === 'string') json = decodeObject(json.data)
   if (!json || json.customType !== 133 || !isJsonMap(json.data)) return null
   const mode = typeof json.data.mode === 'string' ? json.data.mode.trim().toLowerCase() : ''
   return mode === '' ? null : mode

@@ -467,7 +467,9 @@ export class ChatSending {
     if (realPersonDmQuotaExhausted) this.trackChatQuotaBlocked('send_message', 'real_person_dm_quota')
     await c.deps.prompts.giftSheet({
       peerUserId: peer,
-      title: realPersonDmQuotaExhausted ? StrRes.tr('entitlementRealPersonDmGiftSheetTitle') : StrRes.tr('chatGiftSheetTitle'),
+      title: realPersonDmQuotaExhausted
+        ? StrRes.tr('entitlementRealPersonDmGiftSheetTitle')
+        : StrRes.tr('chatGiftSheetTitle'),
       realPersonDmQuotaExhausted,
       onGiftSent: () => this._afterGiftSent(peer),
     })

@@ -56,7 +56,8 @@ export function chatPromptsOf(navigator: Navigator, registry: Registry): ChatPro
     },
     openPersonaSettings: () => openMinePersonaTabForCover(registry),
     aiAvatarDmQuotaExhausted: () => EntitlementPurchasePrompt.showAiAvatarDmQuotaExhausted(host),
-    realPersonDmQuotaExhausted: giftAction => EntitlementPurchasePrompt.showRealPersonDmQuotaExhausted(host, giftAction),
+    realPersonDmQuotaExhausted: giftAction =>
+      EntitlementPurchasePrompt.showRealPersonDmQuotaExhausted(host, giftAction),
     giftSheet: async () => {},
   }
 }

@@ -69,7 +69,9 @@ describe('PlatformEntitlementsCache', () => {
     expect(await Cache.fetchRealAvatarViewAllowed('u_1')).toBeNull()
     expect(Cache.cachedUserId).toBe('u_1')
     expect(Cache.cachedValue).toBe(true)
-    expect(vi.mocked(Logger.print).mock.calls[0][0]).toContain('PlatformEntitlementsCache.fetchRealAvatarViewAllowed: offline')
+    expect(vi.mocked(Logger.print).mock.calls[0][0]).toContain(
+      'PlatformEntitlementsCache.fetchRealAvatarViewAllowed: offline',
+    )
     expect(await Cache.refreshPlatformSnapshot()).toBeNull()
   })
 })

@@ -1,5 +1,5 @@
-import type { JsonMap } from '@common/models/json_read'
 import { Logger } from '@common/logging/logger'
+import type { JsonMap } from '@common/models/json_read'
 import { type Clock, systemClock } from '@platform/clock'
 import { PhotoAPI } from './photo_api'
 
@@ -39,7 +39,12 @@ export class PlatformEntitlementsCache {
     const id = (userId ?? '').trim()
     if (id === '') return null
     const now = C.clock.now()
-    if (C.cachedUserId === id && C.cachedValue !== null && C.cachedAt !== null && now - C.cachedAt < REAL_AVATAR_VIEW_TTL_MS) {
+    if (
+      C.cachedUserId === id &&
+      C.cachedValue !== null &&
+      C.cachedAt !== null &&
+      now - C.cachedAt < REAL_AVATAR_VIEW_TTL_MS
+    ) {
       return C.cachedValue
     }
     try {
