@@ -47,9 +47,10 @@ export function ccpModeFromNoticeMessage(m: Message): string | null {
   if (m.contentType !== MessageType.custom) return null
   const data = m.customElem?.data ?? ''
   if (data === '') return null
-  let json = decodeObject(data)
-  if (json && 'description' in json && typeof json?.data === 'string') json = decodeObject(json.data)
-  if (!json || json.customType !== 133 || !isJsonMap(json.data)) return null
+  const outer = decodeObject(data)
+  // The notice may come wrapped: the inner JSON as text beside a description.
+  const json = outer && 'description' in outer && typeof outer.data === 'string' ? decodeObject(outer.data) : outer
+  if (json?.customType !== 133 || !isJsonMap(json.data)) return null
   const mode = typeof json.data.mode === 'string' ? json.data.mode.trim().toLowerCase() : ''
   return mode === '' ? null : mode
 }
