@@ -140,3 +140,21 @@ test('without a cartoon image others may see, a text to a person opens the gate 
   await expect(page.getByRole('textbox').last()).toHaveValue('你好')
   await expect(page.getByTestId('chat-list').getByText('你好', { exact: true })).toHaveCount(0)
 })
+
+test('the stand-in meters the AI messages of a day: past the quota a text fails with the quota prompt', async ({
+  page,
+}) => {
+  await control(page, '/_test/dm_rules', { user_id: 'u_1001', ai_daily_quota: 1 })
+  await openChatWith(page, 'ai_luna', '露娜')
+  await send(page, '第一句')
+  await expect(page.getByTestId('chat-list').getByText('你说“第一句”', { exact: false })).toBeVisible({
+    timeout: 10_000,
+  })
+  await expect(page.getByTestId('ai-generating-bubble')).toHaveCount(0, { timeout: 15_000 })
+  await send(page, '第二句')
+  const dialog = page.getByRole('alertdialog')
+  await expect(dialog.getByText('今日免费 AI 私聊次数已用完')).toBeVisible({ timeout: 10_000 })
+  await expectAccessible(page, 'AI quota prompt')
+  await dialog.getByRole('button').last().tap()
+  await expect(page.getByRole('button', { name: '发送失败，点击重发' })).toHaveCount(1)
+})

@@ -35,6 +35,7 @@ import { ChatHistory } from './logic/history'
 import { ChatKeyboardFollow } from './logic/keyboard_follow'
 import { errorKind } from './logic/message_kinds'
 import { ChatPartner } from './logic/partner'
+import { ChatPrivateBurn } from './logic/private_burn'
 import { ChatRelation } from './logic/relation'
 import { ChatReplyStream } from './logic/reply_stream'
 import { ChatSending } from './logic/sending'
@@ -133,6 +134,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
   readonly stream: ChatReplyStream
   readonly reward: ChatDailyReward
   readonly configure = new ChatConfigureMode(this)
+  readonly burn = new ChatPrivateBurn(this)
 
   private _slotReleases: (() => void)[] = []
   private _kickoffDirectChatFuture: Promise<void> | null = null
@@ -428,6 +430,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.keyboard.close()
     this.history.invalidateDisplayMessagesCache()
     runInAction(() => (this.toolboxVisible = false))
+    this._cancelAllPrivateMarkBurnTimers()
     this.relation.close()
     this.partner.stopAvatarBadgePolling()
     this._syncPersonCardHeatOnChatClose()
@@ -785,8 +788,12 @@ export class ChatLogic extends ChatScenePrefsMixin {
   }
   _applyAgentUiLocalExOverlays(_messages: readonly Message[]): void {}
   _loadReactionsForMessages(_messages: readonly Message[]): void {}
-  _refreshPrivateMarkBurnTimers(): void {}
-  _cancelAllPrivateMarkBurnTimers(): void {}
+  _refreshPrivateMarkBurnTimers(): void {
+    this.burn.refreshPrivateMarkBurnTimers()
+  }
+  _cancelAllPrivateMarkBurnTimers(): void {
+    this.burn.cancelAllPrivateMarkBurnTimers()
+  }
   _maybeUpdateGroupAiChatBackground(message: Message): void {
     this.groupAi.maybeUpdateBackground(message)
   }

@@ -63,6 +63,8 @@ export interface ChatEngine {
   sendMessage(message: Message, push: OfflinePushInfo, userID: string, groupID: string): Promise<Message>
   insertSingleMessageToLocalStorage(message: Message, receiverID: string, senderID: string): Promise<Message>
   insertGroupMessageToLocalStorage(groupID: string, message: Message, senderID: string): Promise<Message>
+  deleteMessageFromLocalAndSvr(conversationID: string, clientMsgID: string): Promise<unknown>
+  deleteMessageFromLocalStorage(conversationID: string, clientMsgID: string): Promise<unknown>
 }
 
 /** The engine bridge seen through the chat's calls. */
@@ -92,6 +94,8 @@ export function chatEngineOf(im: IMManager): ChatEngine {
       im.messageManager.insertSingleMessageToLocalStorage(m, receiver, sender),
     insertGroupMessageToLocalStorage: (groupID, m, sender) =>
       im.messageManager.insertGroupMessageToLocalStorage(m, groupID, sender),
+    deleteMessageFromLocalAndSvr: (id, msgId) => im.messageManager.deleteMessageFromLocalAndSvr(id, msgId),
+    deleteMessageFromLocalStorage: (id, msgId) => im.messageManager.deleteMessageFromLocalStorage(id, msgId),
   }
 }
 

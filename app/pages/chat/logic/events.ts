@@ -280,6 +280,7 @@ export class ChatEvents {
 
   private _removeById(clientMsgID: string): void {
     const c = this.c
+    c.burn.cancelFor(clientMsgID)
     const before = c.messages.length
     const kept = c.messages.filter(m => m.clientMsgID !== clientMsgID)
     const parked = c._pendingIncomingMessages

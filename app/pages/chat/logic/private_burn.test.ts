@@ -1,7 +1,8 @@
+import { StepClock } from '@common/testing/step_clock'
 import { AttachedInfoElem, Message, MessageType } from '@im_sdk/models/message'
-import { configure } from 'mobx'
+import { configure, runInAction } from 'mobx'
 import { describe, expect, it } from 'vitest'
-import { chatWorld, conversation, openChat, settle } from '../testing/chat_harness'
+import { chatWorld, conversation, openChat, SELF, settle } from '../testing/chat_harness'
 import { messageHasPrivateBurnMark, privateBurnSeconds, stripInteractionNoticeBurnArtifacts } from './private_burn'
 
 configure({ enforceActions: 'observed' })
@@ -64,5 +65,67 @@ describe('the private mark of a burn-after-reading chat', () => {
     stripInteractionNoticeBurnArtifacts(notice)
     expect(messageHasPrivateBurnMark(notice)).toBe(false)
     expect(notice.exMap).toEqual({})
+  })
+})
+
+describe('burning read private messages', () => {
+  function burnChat(now: number) {
+    const clock = new StepClock(now)
+    const w = chatWorld({ clock })
+    const c = openChat(w, { conversationInfo: conversation(HUMAN, { isPrivateChat: true }) })
+    const marked = (id: string, readTime: number) => {
+      const m = new Message({ clientMsgID: id, sendID: SELF, contentType: MessageType.text, hasReadTime: readTime })
+      c.events.stampOutgoingPrivateChatMark(m)
+      runInAction(() => c.messages.push(m))
+      return m
+    }
+    return { w, c, clock, marked }
+  }
+
+  it('a read time in seconds is written back in milliseconds and the message burns 30 s after it', async () => {
+    const { w, c, clock, marked } = burnChat(1_700_000_010_000)
+    const m = marked('b1', 1_700_000_000)
+    c.burn.schedulePrivateBurnIfMarked(m)
+    expect(m.hasReadTime).toBe(1_700_000_000_000)
+    clock.advance(19_999)
+    await settle()
+    expect(c.messages.length).toBe(1)
+    clock.advance(1)
+    await settle()
+    expect(w.engine.deleted).toEqual(['server:b1'])
+    expect(c.messages.length).toBe(0)
+  })
+
+  it('a message read longer ago than its time burns at once; an unread one waits', async () => {
+    const { w, c, marked } = burnChat(1_700_000_100_000)
+    marked('old', 1_700_000_000_000)
+    marked('unread', 0)
+    c._refreshPrivateMarkBurnTimers()
+    await settle()
+    expect(w.engine.deleted).toEqual(['server:old'])
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(['unread'])
+  })
+
+  it('a failing server deletion still deletes locally and takes the message out of the list', async () => {
+    const { w, c, marked } = burnChat(1_700_000_100_000)
+    w.engine.deleteAnswer = async () => {
+      throw new Error('offline')
+    }
+    marked('b2', 1_700_000_000_000)
+    c._refreshPrivateMarkBurnTimers()
+    await settle()
+    expect(w.engine.deleted).toEqual(['local:b2'])
+    expect(c.messages.length).toBe(0)
+    expect(w.logs.some(l => l.startsWith('阅后即焚服务端软删失败，回退仅本地: '))).toBe(true)
+  })
+
+  it('cancelling the timers (private chat turned off, chat closed) keeps the message', async () => {
+    const { w, c, clock, marked } = burnChat(1_700_000_010_000)
+    c.burn.schedulePrivateBurnIfMarked(marked('b3', 1_700_000_000_000))
+    c._cancelAllPrivateMarkBurnTimers()
+    clock.advance(60_000)
+    await settle()
+    expect(w.engine.deleted).toEqual([])
+    expect(c.messages.length).toBe(1)
   })
 })

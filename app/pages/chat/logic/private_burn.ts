@@ -1,5 +1,8 @@
 import { IMUtils } from '@common/utils/im_utils'
 import { AttachedInfoElem, type Message, MessageType } from '@im_sdk/models/message'
+import { runInAction } from 'mobx'
+import type { ChatLogic } from '../chat_logic'
+import { errorKind } from './message_kinds'
 
 /** Seconds a read private message stays when neither it nor its conversation says. */
 export const DEFAULT_BURN_SECONDS = 30
@@ -72,4 +75,99 @@ export function stampPrivateChatMark(
   if (!chat.single || chat.isPrivateChat !== true || !takesPrivateMark(m)) return false
   applyPrivateBurnMarkToMessage(m, chat.burnDuration)
   return true
+}
+
+/** Read times below this are seconds, as some engines deliver them. */
+const SECONDS_READ_TIME_CEILING = 10_000_000_000
+
+/** The burn timers of an open one-to-one chat: a read, marked message is deleted once its time has run out. */
+export class ChatPrivateBurn {
+  readonly _privateMarkBurnTimers = new Map<string, () => void>()
+
+  constructor(private readonly c: ChatLogic) {}
+
+  private get _conversationBurnSeconds(): number | undefined {
+    return this.c.conversationInfo.burnDuration
+  }
+
+  private _cancel(id: string): void {
+    const cancel = this._privateMarkBurnTimers.get(id)
+    if (!cancel) return
+    cancel()
+    this._privateMarkBurnTimers.delete(id)
+  }
+
+  schedulePrivateBurnIfMarked(m: Message): void {
+    const c = this.c
+    if (!c.isSingleChat) return
+    const id = m.clientMsgID ?? ''
+    if (IMUtils.isInteractionNoticeMessage(m)) {
+      stripInteractionNoticeBurnArtifacts(m)
+      if (id !== '') this._cancel(id)
+      return
+    }
+    if (!messageHasPrivateBurnMark(m) || !isEligiblePrivateBurnContent(m)) return
+    let readTime = m.hasReadTime ?? m.attachedInfoElem?.hasReadTime ?? 0
+    if (readTime <= 0) return
+    if (readTime < SECONDS_READ_TIME_CEILING) {
+      readTime *= 1000
+      m.hasReadTime = readTime
+    }
+    let seconds = privateBurnSeconds(m, this._conversationBurnSeconds)
+    if (seconds < 1) seconds = DEFAULT_BURN_SECONDS
+    this._cancel(id)
+    const remaining = readTime + seconds * 1000 - c.deps.clock.now()
+    if (remaining > 0)
+      this._privateMarkBurnTimers.set(
+        id,
+        c.deps.clock.after(remaining, () => void this.executePrivateBurnDelete(m)),
+      )
+    else void this.executePrivateBurnDelete(m)
+  }
+
+  /** Every listed message again; a copy, so that a deletion during the pass does not disturb it. */
+  refreshPrivateMarkBurnTimers(): void {
+    if (!this.c.isSingleChat) {
+      this.cancelAllPrivateMarkBurnTimers()
+      return
+    }
+    for (const m of [...this.c.messages]) this.schedulePrivateBurnIfMarked(m)
+  }
+
+  cancelAllPrivateMarkBurnTimers(): void {
+    for (const cancel of this._privateMarkBurnTimers.values()) cancel()
+    this._privateMarkBurnTimers.clear()
+  }
+
+  /** A revoked or deleted message takes its timer with it. */
+  cancelFor(clientMsgID: string): void {
+    if (clientMsgID !== '') this._cancel(clientMsgID)
+  }
+
+  async executePrivateBurnDelete(m: Message): Promise<void> {
+    const c = this.c
+    const id = m.clientMsgID ?? ''
+    if (IMUtils.isInteractionNoticeMessage(m) || id === '') return
+    this._cancel(id)
+    if (c.isClosed || !c.messages.some(x => x.clientMsgID === id)) return
+    const conversationId = c.conversationInfo.conversationID
+    try {
+      await c.deps.engine.deleteMessageFromLocalAndSvr(conversationId, id)
+    } catch (e) {
+      c.deps.log(`阅后即焚服务端软删失败，回退仅本地: ${errorKind(e)}`)
+      try {
+        await c.deps.engine.deleteMessageFromLocalStorage(conversationId, id)
+      } catch (e2) {
+        c.deps.log(`阅后即焚本地删除失败: ${errorKind(e2)}`)
+      }
+    }
+    runInAction(() => {
+      const kept = c.messages.filter(x => x.clientMsgID !== id)
+      if (kept.length !== c.messages.length) c.messages.replace(kept)
+      for (let i = c._pendingIncomingMessages.length - 1; i >= 0; i--) {
+        if (c._pendingIncomingMessages[i].clientMsgID === id) c._pendingIncomingMessages.splice(i, 1)
+      }
+    })
+    c.refreshMessages()
+  }
 }

@@ -156,6 +156,16 @@ export class FakeEngine implements ChatEngine {
     this.inserted.push({ message, target: groupID })
     return message
   }
+  readonly deleted: string[] = []
+  /** How a server deletion answers; replaced by tests. */
+  deleteAnswer: () => Promise<unknown> = async () => null
+  async deleteMessageFromLocalAndSvr(_conversationID: string, clientMsgID: string) {
+    await this.deleteAnswer()
+    this.deleted.push(`server:${clientMsgID}`)
+  }
+  async deleteMessageFromLocalStorage(_conversationID: string, clientMsgID: string) {
+    this.deleted.push(`local:${clientMsgID}`)
+  }
 }
 
 /** A laid-out list: offset 0 is the newest end. */
