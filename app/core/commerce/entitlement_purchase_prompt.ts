@@ -9,7 +9,6 @@ export interface PromptHost {
   readonly navigator: Navigator
   /** False once the calling page has gone; prompts then end quietly. */
   mounted(): boolean
-  reportPaySurfaceView?(context: PayTrackContext): void
 }
 
 /**
@@ -20,9 +19,9 @@ export const EntitlementPurchasePrompt = {
   /** The real-person quota dialog; the gift action runs after the dialog has closed, and is waited for. */
   async showRealPersonDmQuotaExhausted(host: PromptHost, giftAction: () => Promise<void>): Promise<void> {
     if (!host.mounted()) return
-    const context = new PayTrackContext('quota_real_dm', 'dialog', 'diamond_shop', 'chat', '')
-    if (host.reportPaySurfaceView) host.reportPaySurfaceView(context)
-    else void BehaviorTrackClient.reportPaySurfaceView(context)
+    void BehaviorTrackClient.reportPaySurfaceView(
+      new PayTrackContext('quota_real_dm', 'dialog', 'diamond_shop', 'chat', ''),
+    )
     const answer = await showCustomDialog(host.navigator, {
       title: StrRes.tr('entitlementRealPersonDmExhaustedTitle'),
       content: StrRes.tr('entitlementRealPersonDmGiftSheetTip'),
