@@ -142,3 +142,18 @@ describe('the real-person quota', () => {
     expect(ai.calls.giftSheets).toEqual([])
   })
 })
+
+describe('the input after a send', () => {
+  it('what the user typed while the checks ran stays in the input', async () => {
+    let pass: () => void = () => {}
+    const w = chatWorld({ auditText: () => new Promise<void>(r => (pass = r)) })
+    const c = openChat(w)
+    c.inputController.setText('第一句')
+    const sending = c.sendTextMsg()
+    c.inputController.setText('第二句')
+    pass()
+    await sending
+    expect(w.engine.sent[0].message.textElem?.content).toBe('第一句')
+    expect(c.inputController.text).toBe('第二句')
+  })
+})

@@ -98,7 +98,8 @@ export class ChatSending {
   async sendTextMsg(): Promise<void> {
     const c = this.c
     if (this.isSending) return
-    const input = c.inputController.text.trim()
+    const typed = c.inputController.text
+    const input = typed.trim()
     const configure = c.configure.appliesToSend
     if (c.configure.isConfigureSendBodyEmpty(input)) return
     const text = configure ? ensureConfigureOutboundText(input) : input
@@ -116,7 +117,7 @@ export class ChatSending {
         ? await c.deps.engine.createQuoteMessage(text, quote)
         : await c.deps.engine.createTextMessage(text)
       if (quote) this.setQuoteMessage(null)
-      void this.sendMessage(message, { clearInput: true })
+      void this.sendMessage(message, { clearInput: typed })
       c.deps.dismissKeyboard()
     } finally {
       this._setSending(false)
@@ -217,7 +218,11 @@ export class ChatSending {
   }
 
   /** The shared send step of every sender of the chat. */
-  async sendMessage(message: Message, o: SendOptions & { clearInput?: boolean } = {}): Promise<void> {
+  /**
+   * `clearInput` is the input text a send from the input row took: the input is cleared only while it still
+   * holds that text, so whatever the user typed during the checks is kept.
+   */
+  async sendMessage(message: Message, o: SendOptions & { clearInput?: string } = {}): Promise<void> {
     const c = this.c
     if (c.isReadOnlyNotificationPeerChat) {
       c.deps.toast(StrRes.chatNoticeReadOnlyHint)
@@ -245,7 +250,7 @@ export class ChatSending {
         }
       })
     }
-    if (o.clearInput) this._reset(message)
+    if (o.clearInput !== undefined && c.inputController.text === o.clearInput) this._reset(message)
     const receiver = targeted ? (userId ?? '') : (c.conversationInfo.userID ?? '')
     const group = targeted ? (groupId ?? '') : (c.conversationInfo.groupID ?? '')
     message.recvID = receiver === '' ? message.recvID : receiver
