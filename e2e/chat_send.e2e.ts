@@ -79,3 +79,82 @@ test('a 1405 shows the quota prompt and resends nothing; a resend shows sending 
   await expect(page.getByRole('button', { name: '发送失败，点击重发' })).toHaveCount(0)
   await expect(page.getByRole('textbox').last()).toHaveValue('草稿')
 })
+
+test('a person who blocked the user: the hint 910 follows the refused text and is still there after reopening', async ({
+  page,
+}) => {
+  await control(page, '/_test/blacklist', { owner: 'u_1003', blocked: 'u_1001' })
+  await openChatWith(page, 'u_1003', '陈默')
+  await send(page, '在吗')
+  const list = page.getByTestId('chat-list')
+  await expect(list.getByText('消息已发出，但被对方拒收了')).toBeVisible({ timeout: 10_000 })
+  await expect(page.getByRole('button', { name: '发送失败，点击重发' })).toBeVisible()
+  await expectAccessible(page, 'chat with a refused text and its hint')
+  await page.goBack()
+  await openChatWith(page, 'u_1003', '陈默')
+  await expect(page.getByTestId('chat-list').getByText('消息已发出，但被对方拒收了')).toBeVisible({ timeout: 10_000 })
+})
+
+test('a dismissed group answers the send with the hint 913, for 1203 and for 1204 alike', async ({ page }) => {
+  await control(page, '/_test/group_event', { group_id: '3000000001', kind: 'dismissed' })
+  await openChatWith(page, '3000000001', '周末读书会')
+  const list = page.getByTestId('chat-list')
+  await send(page, '还有人吗')
+  await expect(list.getByText('群已经解散')).toHaveCount(1, { timeout: 10_000 })
+  await control(page, '/_test/send_controls', { refuse: { target: '3000000001', code: 1204, message: 'not in group' } })
+  await send(page, '再试一次')
+  await expect(list.getByText('群已经解散')).toHaveCount(2, { timeout: 10_000 })
+  await expectAccessible(page, 'dismissed group with its hints')
+})
+
+test('a used-up real-person quota shows its dialog; "稍后再试" closes it and the text stays failed', async ({
+  page,
+}) => {
+  await control(page, '/_test/dm_rules', { user_id: 'u_1001', real_person_daily_quota: 0 })
+  await openChatWith(page, 'u_1003', '陈默')
+  await send(page, '你好呀')
+  const dialog = page.getByRole('alertdialog')
+  await expect(dialog.getByText('真人私聊额度已用尽')).toBeVisible({ timeout: 10_000 })
+  await expect(dialog.getByRole('button', { name: '送礼续聊' })).toBeVisible()
+  await expectAccessible(page, 'real-person quota dialog')
+  await dialog.getByRole('button', { name: '稍后再试' }).tap()
+  await expect(page.getByRole('alertdialog')).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '发送失败，点击重发' })).toBeVisible()
+})
+
+test('without a cartoon image others may see, a text to a person opens the gate dialog and is not sent', async ({
+  page,
+}) => {
+  await control(page, '/_test/dm_rules', { user_id: 'u_1001', real_avatar_view: false })
+  await openChatWith(page, 'u_1003', '陈默')
+  // The first keystroke offers the gate once; the send asks again.
+  await page.getByRole('textbox').last().fill('你好')
+  const dialog = page.getByRole('alertdialog')
+  await expect(dialog.getByText('真人私聊要求')).toBeVisible({ timeout: 10_000 })
+  await expectAccessible(page, 'real-avatar gate dialog')
+  await dialog.getByRole('button', { name: '知道了' }).tap()
+  await expect(page.getByRole('alertdialog')).toHaveCount(0)
+  await page.getByRole('button', { name: '发送', exact: true }).tap()
+  await expect(dialog.getByText('真人私聊要求')).toBeVisible({ timeout: 10_000 })
+  await dialog.getByRole('button', { name: '知道了' }).tap()
+  await expect(page.getByRole('textbox').last()).toHaveValue('你好')
+  await expect(page.getByTestId('chat-list').getByText('你好', { exact: true })).toHaveCount(0)
+})
+
+test('the stand-in meters the AI messages of a day: past the quota a text fails with the quota prompt', async ({
+  page,
+}) => {
+  await control(page, '/_test/dm_rules', { user_id: 'u_1001', ai_daily_quota: 1 })
+  await openChatWith(page, 'ai_luna', '露娜')
+  await send(page, '第一句')
+  await expect(page.getByTestId('chat-list').getByText('你说“第一句”', { exact: false })).toBeVisible({
+    timeout: 10_000,
+  })
+  await expect(page.getByTestId('ai-generating-bubble')).toHaveCount(0, { timeout: 15_000 })
+  await send(page, '第二句')
+  const dialog = page.getByRole('alertdialog')
+  await expect(dialog.getByText('今日免费 AI 私聊次数已用完')).toBeVisible({ timeout: 10_000 })
+  await expectAccessible(page, 'AI quota prompt')
+  await dialog.getByRole('button').last().tap()
+  await expect(page.getByRole('button', { name: '发送失败，点击重发' })).toHaveCount(1)
+})

@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { dmEntitlementsOf } from '../engine/send_rules'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf } from './api_router'
@@ -87,6 +88,8 @@ export function registerMineRoutes(router: ApiRouter, testMode: boolean): void {
         ai_avatar_dm_premium_active: false,
         ai_avatar_dm_daily_granted: active ? 0 : 3,
         ai_avatar_dm_diamond_balance: 0,
+        // The quotas and the real-avatar entitlement the engine's send rules apply to the signed-in user.
+        ...dmEntitlementsOf(world, caller!.userID),
       }
     },
   )

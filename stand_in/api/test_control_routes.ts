@@ -6,6 +6,7 @@ import { postGroupNotice } from '../engine/group_methods'
 import { checkMessageShape } from '../engine/limits'
 import { markRead } from '../engine/message_methods'
 import { groupInfoJson, memberJson } from '../engine/records'
+import { sendRulesOf } from '../engine/send_rules'
 import type { SessionContext } from '../engine/session_context'
 import { baseUser } from '../seed'
 import type { World } from '../world'
@@ -338,6 +339,46 @@ export function registerTestControlRoutes(router: ApiRouter, closeConnections: (
       if (body.refuse) controls.sendRefusals.push({ ...body.refuse })
       return null
     },
+  )
+
+  // Direct-message rules of one user: daily quotas (null stops metering), the real-avatar entitlement and
+  // friends-only receiving; and a block by one user of another.
+  router.post(
+    '/_test/dm_rules',
+    {
+      auth: 'none',
+      body: z.object({
+        user_id: id,
+        ai_daily_quota: z.number().int().min(0).max(10_000).nullable().optional(),
+        real_person_daily_quota: z.number().int().min(0).max(10_000).nullable().optional(),
+        real_avatar_view: z.boolean().optional(),
+        friend_verification: z.boolean().optional(),
+      }),
+    },
+    ({ world, body }) =>
+      run(() => {
+        world.state.user(body.user_id)
+        const rules = sendRulesOf(world)
+        const setQuota = (m: Map<string, number>, v: number | null | undefined) => {
+          if (v === null) m.delete(body.user_id)
+          else if (v !== undefined) m.set(body.user_id, v)
+        }
+        setQuota(rules.aiDailyQuota, body.ai_daily_quota)
+        setQuota(rules.realPersonDailyQuota, body.real_person_daily_quota)
+        if (body.real_avatar_view !== undefined) rules.realAvatarView.set(body.user_id, body.real_avatar_view)
+        if (body.friend_verification === true) rules.friendVerification.add(body.user_id)
+        if (body.friend_verification === false) rules.friendVerification.delete(body.user_id)
+        return null
+      }),
+  )
+
+  router.post('/_test/blacklist', { auth: 'none', body: z.object({ owner: id, blocked: id }) }, ({ world, body }) =>
+    run(() => {
+      world.state.user(body.owner)
+      world.state.user(body.blocked)
+      world.state.blacklistOf(body.owner).set(body.blocked, world.state.now())
+      return null
+    }),
   )
 
   router.post('/_test/hold_sync_finish', { auth: 'none', body: z.object({ hold: z.boolean() }) }, ({ world, body }) => {

@@ -10,6 +10,7 @@ import type { EngineState, EventSink } from './engine_state'
 import { friendMethods, userMethods } from './friend_methods'
 import { groupMethods } from './group_methods'
 import { messageMethods } from './message_methods'
+import { checkSendRules, keepsSendRules } from './send_rules'
 import type { MethodHandler, SessionContext } from './session_context'
 
 /** Login states as the client reads them: 3 logged in, 2 logging in. */
@@ -116,7 +117,8 @@ export class EngineSession implements NativeSide, EventSink {
    */
   async handle(call: MethodCall, _channel?: InProcessChannel): Promise<unknown> {
     try {
-      return this.invoke(call.method, call.arguments)
+      // Awaited, so that a refusal of a delayed (asynchronous) send is turned into the same exception.
+      return await this.invoke(call.method, call.arguments)
     } catch (e) {
       if (e instanceof EngineError) throw new PlatformException(String(e.code), e.message)
       throw new PlatformException(String(EngineCode.internal), `internal error in ${call.method}`)
@@ -170,6 +172,7 @@ export class EngineSession implements NativeSide, EventSink {
       platformID: this._platformID,
       sessionId: this.sessionId,
     }
+    if (method === 'sendMessage' && keepsSendRules(this.deps.world)) checkSendRules(this.deps.world, userID, args)
     const controls = this.deps.world.engineControls
     if (method === 'sendMessage' && controls && (controls.sendDelayMs > 0 || controls.sendRefusals.length > 0)) {
       return this._controlledSend(controls, () => handler(ctx, args), args)

@@ -1,4 +1,5 @@
 import { Apis } from '@common/apis/apis'
+import { PlatformEntitlementsCache } from '@common/apis/services/platform_entitlements_cache'
 import { TagCacheManager } from '@common/cache/tag_cache_manager'
 import { ContentAuditService } from '@common/compliance/content_audit_service'
 import { Config } from '@common/config'
@@ -38,8 +39,8 @@ function chatApisOf(apis: Apis): ChatApis {
     startDirectChat: (id, token) => apis.startDirectChat(id, token),
     checkPermission: id => apis.checkPermission(id),
     streamAvatarReply: args => apis.streamAvatarReply(args),
-    // The platform entitlements cache answers once it is built; until then the gate stays open.
-    realAvatarViewAllowed: async () => true,
+    realAvatarViewAllowed: id => PlatformEntitlementsCache.fetchRealAvatarViewAllowed(id),
+    forgetRealAvatarView: () => PlatformEntitlementsCache.invalidate(),
     awardDailyChatReward: id => apis.awardDailyChatReward(id).catch(() => null),
   }
 }
@@ -137,7 +138,7 @@ export function chatDepsFrom(registry: Registry, navigator: Navigator): ChatDeps
       reportChatFeatureOpen: a => void BehaviorTrackClient.reportChatFeatureOpen(a),
       reportChatQuotaBlocked: a => void BehaviorTrackClient.reportChatQuotaBlocked(a),
     },
-    prompts: chatPromptsOf(navigator),
+    prompts: chatPromptsOf(navigator, registry),
     isConversationPersistedLocally: id => AppNavigator.isConversationPersistedLocally(id),
     // The conversation list registers its freeze with its own page.
     conversationList: () => null,

@@ -19,6 +19,7 @@ import {
   isReadOnlyNotificationPeer,
 } from './logic/chat_kinds'
 import { ChatScrollController } from './logic/chat_scroll_controller'
+import { ChatConfigureMode } from './logic/configure_mode'
 import { ChatDailyReward } from './logic/daily_reward'
 import { ChatEvents } from './logic/events'
 import { ChatGroupAi } from './logic/group_ai'
@@ -36,6 +37,7 @@ import { errorKind } from './logic/message_kinds'
 import { ChatPartner } from './logic/partner'
 import { refreshAiCharacterConfigAttention } from './logic/partner_config_attention'
 import { runChatSetup } from './logic/partner_menu'
+import { ChatPrivateBurn } from './logic/private_burn'
 import { ChatRelation } from './logic/relation'
 import { ChatReplyStream } from './logic/reply_stream'
 import { ChatSending } from './logic/sending'
@@ -137,6 +139,8 @@ export class ChatLogic extends ChatScenePrefsMixin {
   readonly sending: ChatSending
   readonly stream: ChatReplyStream
   readonly reward: ChatDailyReward
+  readonly configure = new ChatConfigureMode(this)
+  readonly burn = new ChatPrivateBurn(this)
 
   private _slotReleases: (() => void)[] = []
   private _kickoffDirectChatFuture: Promise<void> | null = null
@@ -400,6 +404,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
       void this._kickoffDirectChatIfNeeded()
       this._triggerInitialChatPhaseProactiveFromRoute()
       this._reportOpenedChatSession()
+      this.sending.resetRealAvatarDmGate()
       this._startSingleChatAvatarBadgePolling()
       if (this.partner.aiQuotaCardApplies || this.partner.showChatTopVipChip)
         void this.ensureChatAccountVipStatusLoaded()
@@ -414,6 +419,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
 
   /** The application came back to the foreground. */
   onResumed(): void {
+    this.sending.resetRealAvatarDmGate()
     void this.history
       .loadHistoryForSyncEnd()
       .catch(e => this.deps.log(`ChatLogic: resume re-read failed: ${errorKind(e)}`))
@@ -434,6 +440,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.keyboard.close()
     this.history.invalidateDisplayMessagesCache()
     runInAction(() => (this.toolboxVisible = false))
+    this._cancelAllPrivateMarkBurnTimers()
     this.relation.close()
     this.partner.stopAvatarBadgePolling()
     this._syncPersonCardHeatOnChatClose()
@@ -744,15 +751,24 @@ export class ChatLogic extends ChatScenePrefsMixin {
   get partnerAiChatPausedHint(): string {
     return this.partner.partnerAiChatPausedHint
   }
-  _heartStatusLoaded = false
-  _meHeartedPeer = false
-  _peerHeartedMe = false
+  /** The heart status between the user and the peer, as the relation state last loaded it. */
+  get _heartStatusLoaded(): boolean {
+    return this.relation.heartStatusLoaded === true
+  }
+  get _meHeartedPeer(): boolean {
+    return this.relation.meHeartedPeer
+  }
+  get _peerHeartedMe(): boolean {
+    return this.relation.peerHeartedMe
+  }
   get usesOpeningScenePrechat(): boolean {
     return false
   }
   async _materializeOpeningSceneBeforeSend(): Promise<void> {}
   autoDismissPendingPersonaBundleCards(): void {}
-  _stampOutgoingCcpInteractionMode(_message: Message): void {}
+  _stampOutgoingCcpInteractionMode(message: Message): void {
+    this.configure.stampOutgoing(message)
+  }
 
   _ensureGroupMemberFacesLoaded(): void {}
   _checkChatUnlock(): Promise<void> {
@@ -805,8 +821,12 @@ export class ChatLogic extends ChatScenePrefsMixin {
   }
   _applyAgentUiLocalExOverlays(_messages: readonly Message[]): void {}
   _loadReactionsForMessages(_messages: readonly Message[]): void {}
-  _refreshPrivateMarkBurnTimers(): void {}
-  _cancelAllPrivateMarkBurnTimers(): void {}
+  _refreshPrivateMarkBurnTimers(): void {
+    this.burn.refreshPrivateMarkBurnTimers()
+  }
+  _cancelAllPrivateMarkBurnTimers(): void {
+    this.burn.cancelAllPrivateMarkBurnTimers()
+  }
   _maybeUpdateGroupAiChatBackground(message: Message): void {
     this.groupAi.maybeUpdateBackground(message)
   }

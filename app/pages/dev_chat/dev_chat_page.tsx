@@ -24,8 +24,8 @@ if (typeof window !== 'undefined') {
 
 /** Seeded peers of the stand-in's first account. */
 const PEERS = ['ai_luna', 'u_1002', 'u_1003', 'ai_slow', 'ai_glitch', 'ai_quiet', 'ai_mo', 'tovan_ai_notice']
-/** Seeded groups of that account (the AI role-play group). */
-const GROUPS = ['3000000002']
+/** Seeded groups of that account (the AI role-play group, the reading club). */
+const GROUPS = ['3000000002', '3000000001']
 
 /** Until the start-up gate registers it, the messaging controller is registered here. */
 function messaging(registry: Registry): IMController {

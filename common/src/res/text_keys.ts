@@ -2211,6 +2211,8 @@ export const otherTextKeys = [
   'chatRealAvatarDmGateGotIt',
   'chatRealAvatarDmGateGoSetup',
   'chatAiDmQuotaExhaustedTitle',
+  // The chat's gift sheet
+  'chatGiftSheetTitle',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

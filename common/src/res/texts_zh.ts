@@ -1271,4 +1271,6 @@ export const textsZh: TextMap = Object.freeze({
   chatRealAvatarDmGateGotIt: '知道了',
   chatRealAvatarDmGateGoSetup: '去设置卡通形象',
   chatAiDmQuotaExhaustedTitle: '今日免费 AI 私聊次数已用完',
+  // The chat's gift sheet
+  chatGiftSheetTitle: '选择礼物',
 })

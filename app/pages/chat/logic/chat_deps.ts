@@ -63,6 +63,8 @@ export interface ChatEngine {
   sendMessage(message: Message, push: OfflinePushInfo, userID: string, groupID: string): Promise<Message>
   insertSingleMessageToLocalStorage(message: Message, receiverID: string, senderID: string): Promise<Message>
   insertGroupMessageToLocalStorage(groupID: string, message: Message, senderID: string): Promise<Message>
+  deleteMessageFromLocalAndSvr(conversationID: string, clientMsgID: string): Promise<unknown>
+  deleteMessageFromLocalStorage(conversationID: string, clientMsgID: string): Promise<unknown>
 }
 
 /** The engine bridge seen through the chat's calls. */
@@ -92,6 +94,8 @@ export function chatEngineOf(im: IMManager): ChatEngine {
       im.messageManager.insertSingleMessageToLocalStorage(m, receiver, sender),
     insertGroupMessageToLocalStorage: (groupID, m, sender) =>
       im.messageManager.insertGroupMessageToLocalStorage(m, groupID, sender),
+    deleteMessageFromLocalAndSvr: (id, msgId) => im.messageManager.deleteMessageFromLocalAndSvr(id, msgId),
+    deleteMessageFromLocalStorage: (id, msgId) => im.messageManager.deleteMessageFromLocalStorage(id, msgId),
   }
 }
 
@@ -104,8 +108,17 @@ export interface ChatApis {
   streamAvatarReply(args: StreamAvatarReplyArgs): Promise<boolean>
   /** Whether others may see the user's cartoon image; null when there was no answer. */
   realAvatarViewAllowed(userId: string): Promise<boolean | null>
+  /** Forgets the cached real-avatar answer, so that the next check asks the server. */
+  forgetRealAvatarView(): void
   /** The daily chat reward of a conversation; null on any failure. */
   awardDailyChatReward(conversationId: string): Promise<JsonMap | null>
+}
+
+export interface ChatGiftSheetArgs {
+  peerUserId: string
+  title: string
+  realPersonDmQuotaExhausted: boolean
+  onGiftSent: () => Promise<void>
 }
 
 /** The dialogs and sheets a send may lead to; each completes when it closes. */
@@ -116,9 +129,10 @@ export interface ChatPrompts {
   openPersonaSettings(): void
   /** True when the user gained AI-message quota (check-in claimed or a pack bought). */
   aiAvatarDmQuotaExhausted(): Promise<boolean>
-  /** True when the user chose to send a gift to continue. */
-  realPersonDmQuotaExhausted(): Promise<boolean>
-  giftSheet(peerUserId: string, realPersonDmQuotaExhausted: boolean): Promise<void>
+  /** The real-person quota dialog; its gift choice runs `giftAction` after the dialog closed. */
+  realPersonDmQuotaExhausted(giftAction: () => Promise<void>): Promise<void>
+  /** The gift sheet for a person; `onGiftSent` runs after a gift went out, before the sheet closes. */
+  giftSheet(a: ChatGiftSheetArgs): Promise<void>
 }
 
 /** Analytics of the chat. */

@@ -10,6 +10,7 @@ import { runInAction } from 'mobx'
 import type { Subscription } from 'rxjs'
 import type { ChatLogic } from '../chat_logic'
 import { ChatCustomType, errorKind, isReactionKind } from './message_kinds'
+import { stampPrivateChatMark } from './private_burn'
 
 /** The peer's typing text clears this long after the last typing event. */
 export const PEER_TYPING_MS = 3000
@@ -233,8 +234,13 @@ export class ChatEvents {
   maybeClearAiGeneratingOnIncoming(m: Message, finishStreamPreview: boolean): void {
     this.c.stream.maybeClearAiGeneratingOnIncoming(m, finishStreamPreview)
   }
-  /** The burn-after-reading mark comes with private chats. */
-  stampOutgoingPrivateChatMark(_m: Message): void {}
+  /** Every ordinary message of a private (burn-after-reading) one-to-one chat carries the private mark. */
+  stampOutgoingPrivateChatMark(m: Message): void {
+    const c = this.c
+    const info = c.conversationInfo
+    const chat = { single: c.isSingleChat, isPrivateChat: info.isPrivateChat, burnDuration: info.burnDuration }
+    if (stampPrivateChatMark(m, chat)) c.sending.mergeMessageExFromExMap(m)
+  }
   isIncomingAvatarProxyMessage(m: Message): boolean {
     return this.c.stream.isIncomingAvatarProxyMessage(m)
   }
@@ -274,6 +280,7 @@ export class ChatEvents {
 
   private _removeById(clientMsgID: string): void {
     const c = this.c
+    c.burn.cancelFor(clientMsgID)
     const before = c.messages.length
     const kept = c.messages.filter(m => m.clientMsgID !== clientMsgID)
     const parked = c._pendingIncomingMessages

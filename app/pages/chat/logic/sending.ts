@@ -11,6 +11,7 @@ import { PlatformException } from '@platform/method_channel'
 import { makeObservable, observable, runInAction } from 'mobx'
 import type { ChatLogic } from '../chat_logic'
 import { behaviorTrackConvType } from './chat_kinds'
+import { ensureConfigureOutboundText, stripConfigurePrefix } from './configure_mode'
 import { errorKind } from './message_kinds'
 
 export interface SendOptions {
@@ -97,11 +98,15 @@ export class ChatSending {
   async sendTextMsg(): Promise<void> {
     const c = this.c
     if (this.isSending) return
-    const text = c.inputController.text.trim()
+    const typed = c.inputController.text
+    const input = typed.trim()
+    const configure = c.configure.appliesToSend
+    if (c.configure.isConfigureSendBodyEmpty(input)) return
+    const text = configure ? ensureConfigureOutboundText(input) : input
     if (text === '') return
     this._setSending(true)
     try {
-      if (!(await this.auditOutgoingText(text))) return
+      if (!(await this.auditOutgoingText(configure ? stripConfigurePrefix(text) : text))) return
       if (c.usesOpeningScenePrechat) await c._materializeOpeningSceneBeforeSend()
       c.autoDismissPendingPersonaBundleCards()
       if (!(await this.ensureRealAvatarDmEntitlementForSend())) return
@@ -112,7 +117,7 @@ export class ChatSending {
         ? await c.deps.engine.createQuoteMessage(text, quote)
         : await c.deps.engine.createTextMessage(text)
       if (quote) this.setQuoteMessage(null)
-      void this.sendMessage(message, { clearInput: true })
+      void this.sendMessage(message, { clearInput: typed })
       c.deps.dismissKeyboard()
     } finally {
       this._setSending(false)
@@ -172,8 +177,20 @@ export class ChatSending {
   }
 
   async showRealAvatarDmGateDialog(): Promise<void> {
-    const choice = await this.c.deps.prompts.realAvatarDmGate()
-    if (choice === 'settings') this.c.deps.prompts.openPersonaSettings()
+    const c = this.c
+    if (c.isClosed) return
+    const choice = await c.deps.prompts.realAvatarDmGate()
+    if (choice !== 'settings') return
+    // The user is about to change the cartoon image: the next check must ask the server.
+    c.deps.apis.forgetRealAvatarView()
+    c.deps.prompts.openPersonaSettings()
+  }
+
+  /** A gated chat asks afresh when it becomes ready and when the app returns to the foreground. */
+  resetRealAvatarDmGate(): void {
+    if (!this.c._needsRealHumanDmEntitlementGate) return
+    this.c.deps.apis.forgetRealAvatarView()
+    this._realAvatarDmPrompted = false
   }
 
   mergeMessageExFromExMap(m: Message): void {
@@ -196,11 +213,16 @@ export class ChatSending {
   private _reset(m: Message): void {
     const t = m.contentType
     if (t !== MessageType.text && t !== MessageType.atText && t !== MessageType.quote) return
+    // Configure mode clears the input the same way; its prefix is put back by the next send.
     this.c.inputController.clear()
   }
 
   /** The shared send step of every sender of the chat. */
-  async sendMessage(message: Message, o: SendOptions & { clearInput?: boolean } = {}): Promise<void> {
+  /**
+   * `clearInput` is the input text a send from the input row took: the input is cleared only while it still
+   * holds that text, so whatever the user typed during the checks is kept.
+   */
+  async sendMessage(message: Message, o: SendOptions & { clearInput?: string } = {}): Promise<void> {
     const c = this.c
     if (c.isReadOnlyNotificationPeerChat) {
       c.deps.toast(StrRes.chatNoticeReadOnlyHint)
@@ -228,7 +250,7 @@ export class ChatSending {
         }
       })
     }
-    if (o.clearInput) this._reset(message)
+    if (o.clearInput !== undefined && c.inputController.text === o.clearInput) this._reset(message)
     const receiver = targeted ? (userId ?? '') : (c.conversationInfo.userID ?? '')
     const group = targeted ? (groupId ?? '') : (c.conversationInfo.groupID ?? '')
     message.recvID = receiver === '' ? message.recvID : receiver
@@ -389,8 +411,7 @@ export class ChatSending {
       this.chatLockedHint = ''
     })
     if (c.isClosed) return
-    const gift = await c.deps.prompts.realPersonDmQuotaExhausted()
-    if (gift) await this.openChatGiftSheet(true)
+    await c.deps.prompts.realPersonDmQuotaExhausted(() => this.openChatGiftSheet(true))
   }
 
   async handleAiAvatarDmQuotaExhaustedAfterSendFailed(): Promise<boolean> {
@@ -449,7 +470,25 @@ export class ChatSending {
       realPersonDmQuotaExhausted ? { trigger: 'real_person_dm_quota' } : undefined,
     )
     if (realPersonDmQuotaExhausted) this.trackChatQuotaBlocked('send_message', 'real_person_dm_quota')
-    await c.deps.prompts.giftSheet(peer, realPersonDmQuotaExhausted)
+    await c.deps.prompts.giftSheet({
+      peerUserId: peer,
+      title: realPersonDmQuotaExhausted
+        ? StrRes.tr('entitlementRealPersonDmGiftSheetTitle')
+        : StrRes.tr('chatGiftSheetTitle'),
+      realPersonDmQuotaExhausted,
+      onGiftSent: () => this._afterGiftSent(peer),
+    })
+  }
+
+  /** A gift may have bought messages: the heat and the plaza cards' permission are asked again. */
+  private async _afterGiftSent(peer: string): Promise<void> {
+    const c = this.c
+    await c.relation.loadRelationHeat().catch(() => {})
+    try {
+      c.deps.partner.requestFeedPermissionRefresh(peer)
+    } catch (e) {
+      c.deps.log(`gift sent: feed permission refresh failed: ${errorKind(e)}`)
+    }
   }
 
   /** The retry control of a failed bubble: shows sending until the engine answers; the draft stays. */

@@ -20,7 +20,7 @@ import { systemClock } from '@platform/clock'
 import { Subject } from 'rxjs'
 import { CallbackSlot } from '../../../core/callback_slot'
 import { ChatLogic, type ChatRouteArgs } from '../chat_logic'
-import type { ChatDeps, ChatEngine, ChatMessaging } from '../logic/chat_deps'
+import type { ChatDeps, ChatEngine, ChatGiftSheetArgs, ChatMessaging } from '../logic/chat_deps'
 import type { ChatScrollViewport } from '../logic/chat_scroll_controller'
 import type { ChatReadinessGaps } from '../logic/partner_config_attention'
 import type { ChatPartnerApis } from '../logic/partner_deps'
@@ -157,6 +157,16 @@ export class FakeEngine implements ChatEngine {
     this.inserted.push({ message, target: groupID })
     return message
   }
+  readonly deleted: string[] = []
+  /** How a server deletion answers; replaced by tests. */
+  deleteAnswer: () => Promise<unknown> = async () => null
+  async deleteMessageFromLocalAndSvr(_conversationID: string, clientMsgID: string) {
+    await this.deleteAnswer()
+    this.deleted.push(`server:${clientMsgID}`)
+  }
+  async deleteMessageFromLocalStorage(_conversationID: string, clientMsgID: string) {
+    this.deleted.push(`local:${clientMsgID}`)
+  }
 }
 
 /** A laid-out list: offset 0 is the newest end. */
@@ -248,6 +258,9 @@ export interface ChatWorldCalls {
   vipLoads: boolean[]
   /** Users whose plaza card was asked to fetch its permission again. */
   feedRefreshes: string[]
+  /** Times the cached real-avatar answer was forgotten. */
+  realAvatarForgets: number
+  giftSheets: ChatGiftSheetArgs[]
 }
 
 /** How the fake server answers; tests replace single entries. */
@@ -259,6 +272,10 @@ export interface ChatWorldAnswers {
   aiQuotaGained(): Promise<boolean>
   readiness(aiUserId: string): Promise<ChatReadinessGaps | null>
   ownIdentityIds(): Promise<string[]>
+  /** Whether the user picks the gift in the real-person quota dialog. */
+  realPersonChoosesGift(): boolean
+  /** Whether a gift goes out in the gift sheet. */
+  giftSent(): boolean
 }
 
 export interface ChatWorld {
@@ -305,6 +322,8 @@ export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
     prompts: [],
     vipLoads: [],
     feedRefreshes: [],
+    realAvatarForgets: 0,
+    giftSheets: [],
   }
   const answers: ChatWorldAnswers = {
     permission: async () => ({ allowed: true }),
@@ -314,6 +333,8 @@ export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
     aiQuotaGained: async () => false,
     readiness: async () => null,
     ownIdentityIds: async () => [],
+    realPersonChoosesGift: () => false,
+    giftSent: () => false,
   }
   const deps: ChatDeps = {
     messaging,
@@ -332,6 +353,9 @@ export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
         return answers.stream(args)
       },
       realAvatarViewAllowed: async () => answers.realAvatarView(),
+      forgetRealAvatarView: () => {
+        calls.realAvatarForgets++
+      },
       awardDailyChatReward: async id => {
         calls.reward.push(id)
         return answers.reward(id)
@@ -347,12 +371,14 @@ export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
         calls.prompts.push('aiAvatarDmQuotaExhausted')
         return answers.aiQuotaGained()
       },
-      realPersonDmQuotaExhausted: async () => {
+      realPersonDmQuotaExhausted: async giftAction => {
         calls.prompts.push('realPersonDmQuotaExhausted')
-        return false
+        if (answers.realPersonChoosesGift()) await giftAction()
       },
-      giftSheet: async () => {
+      giftSheet: async a => {
         calls.prompts.push('giftSheet')
+        calls.giftSheets.push(a)
+        if (answers.giftSent()) await a.onGiftSent()
       },
     },
     partnerApis,

@@ -7,6 +7,7 @@ import { type ReactNode, useEffect, useMemo, useRef } from 'react'
 import type { VirtuosoHandle } from 'react-virtuoso'
 import type { ChatLogic } from '../chat_logic'
 import type { ChatScrollViewport } from '../logic/chat_scroll_controller'
+import { buildChatCustomTypeItemView } from './chat_custom_type_items'
 import { chatLayerRenders } from './chat_frame'
 import { ChatGeneratingBubble } from './chat_generating_bubble'
 
@@ -75,6 +76,7 @@ const ChatMessageRow = observer(function ChatMessageRow(props: { logic: ChatLogi
       ttsEnabled={logic.messageTtsPlayEnabled}
       ttsVoice={logic.ttsVoiceForSender(message.sendID ?? '')}
       onResend={() => void logic.failedResend(message)}
+      customTypeBuilder={m => buildChatCustomTypeItemView(logic, m)}
       onVisibleText={text => {
         if (message.clientMsgID) logic.shownMessageTexts.set(message.clientMsgID, text)
       }}

@@ -1,15 +1,49 @@
+import { browserAfterFrame } from '@common/framework/after_frame'
 import type { Navigator } from '@common/framework/navigator'
+import type { Registry } from '@common/framework/registry'
+import { Logger } from '@common/logging/logger'
 import { StrRes } from '@common/res/str_res'
 import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
+import { EntitlementPurchasePrompt } from '../../../core/commerce/entitlement_purchase_prompt'
 import { AppNavigator } from '../../../routes/app_navigator'
+import { HomeLogic } from '../../home/home_logic'
+import { MineLogic } from '../../mine/mine_logic'
 import type { ChatPrompts } from '../logic/chat_deps'
 
+/** The mine tab of the home shell and the appearance tab of its profile detail. */
+const MINE_TAB = 3
+const APPEARANCE_INNER_TAB = 2
+
+function logFailure(prefix: string, e: unknown): void {
+  const stack = e instanceof Error ? (e.stack ?? '') : ''
+  Logger.print(`${prefix}${e instanceof Error ? e.message : String(e)}\n${stack}`, { isError: true })
+}
+
+/** Back to the home shell, then the signed-in identity's appearance tab, where the cartoon image is set. */
+function openMinePersonaTabForCover(registry: Registry): void {
+  try {
+    AppNavigator.startBackMain()
+    browserAfterFrame.schedule(() => {
+      try {
+        if (registry.isRegistered(HomeLogic)) registry.find(HomeLogic).switchTab(MINE_TAB)
+        if (registry.isRegistered(MineLogic)) {
+          registry.find(MineLogic).openProfileDetail({ userId: null, innerTab: APPEARANCE_INNER_TAB })
+        }
+      } catch (e) {
+        logFailure('_openMinePersonaTabForCoverFromChat postFrame: ', e)
+      }
+    })
+  } catch (e) {
+    logFailure('_openMinePersonaTabForCoverFromChat: ', e)
+  }
+}
+
 /**
- * The dialogs a send may lead to, as plain dialogs with their texts. The purchase and check-in flows and the
- * gift sheet replace the quota ones when they are built; until then the quota dialogs offer no way out and
- * answer that nothing was gained.
+ * The dialogs and sheets a send may lead to. The gift sheet belongs to the card panels, which this client does
+ * not have yet: until then choosing to gift opens nothing and no gift is sent.
  */
-export function chatPromptsOf(navigator: Navigator): ChatPrompts {
+export function chatPromptsOf(navigator: Navigator, registry: Registry): ChatPrompts {
+  const host = { navigator, mounted: () => true }
   return {
     realAvatarDmGate: async () => {
       const answer = await showCustomDialog(navigator, {
@@ -20,23 +54,10 @@ export function chatPromptsOf(navigator: Navigator): ChatPrompts {
       })
       return answer === true ? 'settings' : 'close'
     },
-    openPersonaSettings: () => void AppNavigator.startBackMain(),
-    aiAvatarDmQuotaExhausted: async () => {
-      await showCustomDialog(navigator, {
-        title: StrRes.tr('chatAiDmQuotaExhaustedTitle'),
-        confirmLabel: StrRes.tr('chatRealAvatarDmGateGotIt'),
-      })
-      return false
-    },
-    realPersonDmQuotaExhausted: async () => {
-      await showCustomDialog(navigator, {
-        title: StrRes.tr('entitlementRealPersonDmExhaustedTitle'),
-        content: StrRes.tr('entitlementRealPersonDmGiftSheetTip'),
-        cancelLabel: StrRes.tr('entitlementShortfallLater'),
-        confirmLabel: StrRes.tr('chatRealAvatarDmGateGotIt'),
-      })
-      return false
-    },
+    openPersonaSettings: () => openMinePersonaTabForCover(registry),
+    aiAvatarDmQuotaExhausted: () => EntitlementPurchasePrompt.showAiAvatarDmQuotaExhausted(host),
+    realPersonDmQuotaExhausted: giftAction =>
+      EntitlementPurchasePrompt.showRealPersonDmQuotaExhausted(host, giftAction),
     giftSheet: async () => {},
   }
 }
