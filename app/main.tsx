@@ -33,12 +33,11 @@ import { configure } from 'mobx'
 import { createRoot } from 'react-dom/client'
 import { appVersion } from './build_info'
 import { AppController } from './core/controller/app_controller'
-import { HumanProfilePhotoGuard } from './core/real_person/human_profile_photo_guard'
 import { frameworkErrorText, zoneErrorText } from './error_hooks'
 import { InitBinding } from './init_binding'
 import { installAppNavigator } from './navigation/install_app_navigator'
-import { HomeExit } from './pages/home/home_binding'
-import { HomeLogic } from './pages/home/home_logic'
+import { HomeExit } from './navigation/shell_back'
+import { ShellControllers } from './navigation/shell_controllers'
 import { BridgeEngineSession, LoginEngineSession, LoginPlatformServices } from './pages/login/login_seams'
 import {
   reminderVersionTag,
@@ -123,7 +122,7 @@ async function start(): Promise<void> {
   const apis = registry.put(
     Apis.withAppServices({
       onSessionEnded: () => {
-        if (navigator.current === AppRoutes.login || registry.tryFind(HomeLogic)?.isTearingDown) return
+        if (navigator.current === AppRoutes.login || ShellControllers.find(registry, 'HomeLogic')?.isTearingDown) return
         void navigator.offAll(AppRoutes.splash)
       },
     }),
@@ -132,7 +131,6 @@ async function start(): Promise<void> {
   BehaviorTrackClient.configure({ resolveImTokenForHttp: () => apis.resolveImTokenForHttp() })
   ContentAuditService.install(new ContentAuditService({ files: new OriginPrivateFileSystem(), clock: systemClock }))
   AgeAssuranceService.install(new AgeAssuranceService({ apis }))
-  HumanProfilePhotoGuard.install(registry)
   TeenModeComplianceReminderDialog.install(
     new TeenModeComplianceReminder({
       navigator,

@@ -301,3 +301,6 @@ export const quietShellPorts: ShellBackPorts = Object.freeze({
   afterFrame: () => {},
   logError: () => {},
 })
+
+/** How the app leaves on the second back; the composition root installs the platform's exit. */
+export const HomeExit = { leave: (): void => {} }
