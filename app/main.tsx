@@ -5,6 +5,7 @@ import { TeenModeController } from '@common/compliance/teen_mode_controller'
 import { Config } from '@common/config'
 import { LoginClientStats } from '@common/device/login_client_stats'
 import { SnackbarService } from '@common/feedback/snackbar_service'
+import { browserAfterFrame } from '@common/framework/after_frame'
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
@@ -36,19 +37,17 @@ import { AppController } from './core/controller/app_controller'
 import { frameworkErrorText, zoneErrorText } from './error_hooks'
 import { InitBinding } from './init_binding'
 import { installAppNavigator } from './navigation/install_app_navigator'
-import { HomeExit } from './navigation/shell_back'
 import { ShellControllers } from './navigation/shell_controllers'
+import { HomeExit } from './navigation/shell_hooks'
 import { BridgeEngineSession, LoginEngineSession, LoginPlatformServices } from './pages/login/login_seams'
 import {
   reminderVersionTag,
   TeenModeComplianceReminder,
   TeenModeComplianceReminderDialog,
 } from './pages/mine/teen_mode/teen_mode_compliance_reminder_dialog'
-import { pushPlaceholderPage } from './pages/placeholder/placeholder_page'
 import { SplashExit } from './pages/splash/splash_binding'
 import { AppRoutes } from './routes/app_route_names'
 import { appRoutes, withDevelopmentRoutes } from './routes/app_routes'
-import { PhoneAuthService } from './services/phone_auth/phone_auth_service'
 
 // The composition root: the one place that picks platform implementations and creates the registry.
 configure({ enforceActions: 'observed' })
@@ -66,8 +65,12 @@ function mount(
   SplashExit.leave = () => registry.find(LoginPlatformServices).appExit.exit(0)
   HomeExit.leave = () => registry.find(LoginPlatformServices).appExit.exit(0)
   installAppNavigator(registry, navigator)
-  const createAppController = () =>
-    new AppController({ apis, alert: new BrowserMessageAlert(), phoneAuth: PhoneAuthService, deviceInfo })
+  // The one-tap phone login belongs to the login page's chunk; the configuration's secret may arrive first.
+  const phoneAuth = {
+    initSDK: (secret: string) =>
+      import('./services/phone_auth/phone_auth_service').then(m => m.PhoneAuthService.initSDK(secret)),
+  }
+  const createAppController = () => new AppController({ apis, alert: new BrowserMessageAlert(), phoneAuth, deviceInfo })
   // The application controller comes first: the messaging controller looks it up when it is built.
   registry.put(createAppController(), { permanent: true })
   InitBinding.dependencies(registry, { apis, afterFrame: fn => void setTimeout(fn, 0), engineReady, build: appVersion })
@@ -89,6 +92,11 @@ function mount(
   const deepLink = startHash(window)
   const direct = withDevelopmentRoutes && deepLink && navigator.hasRoute(deepLink) ? deepLink : null
   void navigator.push(direct ?? AppRoutes.splash)
+  // Once the first screen is drawn, fetch the page the start gate is likely to open next.
+  browserAfterFrame.schedule(() => {
+    const next = DataSp.getLoginCertificate() ? AppRoutes.home : AppRoutes.login
+    navigator.preload(next).catch((e: unknown) => Logger.print(`[Start] preloading ${next} failed: ${String(e)}`))
+  })
 }
 
 async function start(): Promise<void> {
@@ -139,7 +147,10 @@ async function start(): Promise<void> {
       versionTag: () => reminderVersionTag(() => deviceInfo.packageDetails()),
       clock: systemClock,
       // The setup page is not built yet; its place is held by the placeholder.
-      openSetup: () => void pushPlaceholderPage(navigator, '青少年监护模式'),
+      openSetup: () =>
+        void import('./pages/placeholder/placeholder_page')
+          .then(m => m.pushPlaceholderPage(navigator, '青少年监护模式'))
+          .catch((e: unknown) => Logger.print(`[TeenMode] setup page failed to load: ${String(e)}`, { isError: true })),
     }),
   )
 

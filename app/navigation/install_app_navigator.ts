@@ -12,8 +12,8 @@ import { filter, firstValueFrom, map, race, timer } from 'rxjs'
 import { IMController } from '../core/im_controller'
 import { FeedPersonLogic } from '../pages/feed_person/feed_person_logic'
 import { AppNavigator } from '../routes/app_navigator'
-import { conversationSearchDismissObserver } from './shell_back'
 import { ShellControllers } from './shell_controllers'
+import { conversationSearchDismissObserver } from './shell_hooks'
 
 const afterFrame = (fn: () => void) => void browserAfterFrame.schedule(fn)
 

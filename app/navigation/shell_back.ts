@@ -268,21 +268,6 @@ export class ShellBackCoordinator {
   }
 }
 
-/** The popped-route observer: lifts the list's freeze after a chat and clears its search when back on the shell. */
-export function conversationSearchDismissObserver(deps: {
-  current(): string
-  list(): { unfreezeListUiAfterChatRoute(): void; clearSearch(): void } | undefined
-  afterFrame(fn: () => void): void
-}): (popped: { name: string }) => void {
-  return popped => {
-    const wasChat = popped.name === '/chat'
-    deps.afterFrame(() => {
-      if (wasChat) deps.list()?.unfreezeListUiAfterChatRoute()
-      if (deps.current() === '/home') deps.list()?.clearSearch()
-    })
-  }
-}
-
 /** Ports that find nothing and do nothing: a base for tests and for callers that fill in a few. */
 export const quietShellPorts: ShellBackPorts = Object.freeze({
   home: () => undefined,
@@ -302,5 +287,5 @@ export const quietShellPorts: ShellBackPorts = Object.freeze({
   logError: () => {},
 })
 
-/** How the app leaves on the second back; the composition root installs the platform's exit. */
-export const HomeExit = { leave: (): void => {} }
+// Also needed before the shell has loaded; kept apart so the first screen does not carry the coordinator.
+export { conversationSearchDismissObserver, HomeExit } from './shell_hooks'
