@@ -102,6 +102,11 @@ function mount(
 async function start(): Promise<void> {
   // Before the first paint, so no page is ever drawn without its colours.
   applyAppThemeVariables(document.documentElement.style)
+  // The start language's table ships with the entry, so this is immediate; a table fetched on demand would be
+  // awaited here, so the first page never draws in the fallback language.
+  await StrRes.translator
+    .ensureLocale(StrRes.translator.locale)
+    .catch((e: unknown) => Logger.print(`[Start] text table failed to load: ${String(e)}`, { isError: true }))
   const deviceInfo = new BrowserDeviceInfo({
     appName: 'Quorla',
     packageName: 'com.brackwold.quorla',
