@@ -5,7 +5,6 @@ import { TeenModeController } from '@common/compliance/teen_mode_controller'
 import { Config } from '@common/config'
 import { LoginClientStats } from '@common/device/login_client_stats'
 import { SnackbarService } from '@common/feedback/snackbar_service'
-import { browserAfterFrame } from '@common/framework/after_frame'
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
@@ -92,11 +91,6 @@ function mount(
   const deepLink = startHash(window)
   const direct = withDevelopmentRoutes && deepLink && navigator.hasRoute(deepLink) ? deepLink : null
   void navigator.push(direct ?? AppRoutes.splash)
-  // Once the first screen is drawn, fetch the page the start gate is likely to open next.
-  browserAfterFrame.schedule(() => {
-    const next = DataSp.getLoginCertificate() ? AppRoutes.home : AppRoutes.login
-    navigator.preload(next).catch((e: unknown) => Logger.print(`[Start] preloading ${next} failed: ${String(e)}`))
-  })
 }
 
 async function start(): Promise<void> {
