@@ -34,23 +34,20 @@ import { configure } from 'mobx'
 import { createRoot } from 'react-dom/client'
 import { appVersion } from './build_info'
 import { AppController } from './core/controller/app_controller'
-import { HumanProfilePhotoGuard } from './core/real_person/human_profile_photo_guard'
 import { frameworkErrorText, zoneErrorText } from './error_hooks'
 import { InitBinding } from './init_binding'
 import { installAppNavigator } from './navigation/install_app_navigator'
-import { HomeExit } from './pages/home/home_binding'
-import { HomeLogic } from './pages/home/home_logic'
+import { ShellControllers } from './navigation/shell_controllers'
+import { HomeExit } from './navigation/shell_hooks'
 import { BridgeEngineSession, LoginEngineSession, LoginPlatformServices } from './pages/login/login_seams'
 import {
   reminderVersionTag,
   TeenModeComplianceReminder,
   TeenModeComplianceReminderDialog,
 } from './pages/mine/teen_mode/teen_mode_compliance_reminder_dialog'
-import { pushPlaceholderPage } from './pages/placeholder/placeholder_page'
 import { SplashExit } from './pages/splash/splash_binding'
 import { AppRoutes } from './routes/app_route_names'
 import { appRoutes, withDevelopmentRoutes } from './routes/app_routes'
-import { PhoneAuthService } from './services/phone_auth/phone_auth_service'
 
 // The composition root: the one place that picks platform implementations and creates the registry.
 configure({ enforceActions: 'observed' })
@@ -68,8 +65,12 @@ function mount(
   SplashExit.leave = () => registry.find(LoginPlatformServices).appExit.exit(0)
   HomeExit.leave = () => registry.find(LoginPlatformServices).appExit.exit(0)
   installAppNavigator(registry, navigator)
-  const createAppController = () =>
-    new AppController({ apis, alert: new BrowserMessageAlert(), phoneAuth: PhoneAuthService, deviceInfo })
+  // The one-tap phone login belongs to the login page's chunk; the configuration's secret may arrive first.
+  const phoneAuth = {
+    initSDK: (secret: string) =>
+      import('./services/phone_auth/phone_auth_service').then(m => m.PhoneAuthService.initSDK(secret)),
+  }
+  const createAppController = () => new AppController({ apis, alert: new BrowserMessageAlert(), phoneAuth, deviceInfo })
   // The application controller comes first: the messaging controller looks it up when it is built.
   registry.put(createAppController(), { permanent: true })
   InitBinding.dependencies(registry, { apis, afterFrame: fn => void setTimeout(fn, 0), engineReady, build: appVersion })
@@ -96,6 +97,11 @@ function mount(
 async function start(): Promise<void> {
   // Before the first paint, so no page is ever drawn without its colours.
   applyAppThemeVariables(document.documentElement.style)
+  // The start language's table ships with the entry, so this is immediate; a table fetched on demand would be
+  // awaited here, so the first page never draws in the fallback language.
+  await StrRes.translator
+    .ensureLocale(StrRes.translator.locale)
+    .catch((e: unknown) => Logger.print(`[Start] text table failed to load: ${String(e)}`, { isError: true }))
   const deviceInfo = new BrowserDeviceInfo({
     appName: 'Quorla',
     packageName: 'com.brackwold.quorla',
@@ -124,7 +130,7 @@ async function start(): Promise<void> {
   const apis = registry.put(
     Apis.withAppServices({
       onSessionEnded: () => {
-        if (navigator.current === AppRoutes.login || registry.tryFind(HomeLogic)?.isTearingDown) return
+        if (navigator.current === AppRoutes.login || ShellControllers.find(registry, 'HomeLogic')?.isTearingDown) return
         void navigator.offAll(AppRoutes.splash)
       },
     }),
@@ -134,7 +140,6 @@ async function start(): Promise<void> {
   MessageTtsApi.configure({ resolveImToken: () => apis.resolveImTokenForHttp() })
   ContentAuditService.install(new ContentAuditService({ files: new OriginPrivateFileSystem(), clock: systemClock }))
   AgeAssuranceService.install(new AgeAssuranceService({ apis }))
-  HumanProfilePhotoGuard.install(registry)
   TeenModeComplianceReminderDialog.install(
     new TeenModeComplianceReminder({
       navigator,
@@ -143,7 +148,10 @@ async function start(): Promise<void> {
       versionTag: () => reminderVersionTag(() => deviceInfo.packageDetails()),
       clock: systemClock,
       // The setup page is not built yet; its place is held by the placeholder.
-      openSetup: () => void pushPlaceholderPage(navigator, '青少年监护模式'),
+      openSetup: () =>
+        void import('./pages/placeholder/placeholder_page')
+          .then(m => m.pushPlaceholderPage(navigator, '青少年监护模式'))
+          .catch((e: unknown) => Logger.print(`[TeenMode] setup page failed to load: ${String(e)}`, { isError: true })),
     }),
   )
 

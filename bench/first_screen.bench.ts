@@ -51,6 +51,19 @@ try {
   for (const [key, chunk] of Object.entries(manifest)) {
     if (!firstScreen.has(key) && chunk.file.endsWith('.js')) row(`on demand:    ${key}`, gzipKb(chunk.file))
   }
+  // For information: a signed-out start draws the login page next, whose chunk the entry fetches after its frame.
+  const login = Object.keys(manifest).find(k => k.endsWith('/login/login_route.ts'))
+  if (login) {
+    const later = new Set<string>()
+    const visitLater = (key: string) => {
+      if (firstScreen.has(key) || later.has(key)) return
+      later.add(key)
+      for (const dep of manifest[key]?.imports ?? []) visitLater(dep)
+    }
+    visitLater(login)
+    const kb = [...later].reduce((sum, key) => sum + gzipKb(manifest[key].file), 0)
+    row('then the login page (not counted)', kb)
+  }
   row(`first screen JavaScript, total (goal ≤ ${GOAL_KB})`, total)
   if (total > GOAL_KB) {
     console.log(`over the goal by ${(total - GOAL_KB).toFixed(2)} kB`)

@@ -1,11 +1,11 @@
 import { Config } from '@common/config'
 import { IMSdkStatus } from '@common/controller/im_sdk_status'
+import { enginePlatformId } from '@common/device/engine_platform'
 import { Logger } from '@common/logging/logger'
 import { UserFullInfo } from '@common/models/profile/user_full_info'
 import { SocialConfigModel } from '@common/models/social/social_config_model'
 import { GroupMemberFaceLoader, groupMemberSourceOf } from '@common/people/group_member_face_loader'
 import { CURRENT_PRIVACY_CONSENT_VERSION, DataSp } from '@common/storage/data_sp'
-import { IMUtils } from '@common/utils/im_utils'
 import { ImLive } from '@im_live/im_live'
 import { ImEngine } from '@im_sdk/im_engine'
 import { OnAdvancedMsgListener } from '@im_sdk/listener/on_advanced_msg_listener'
@@ -173,7 +173,7 @@ export class IMController extends IMCallback {
     try {
       await this.deps.engineReady?.().catch(() => {})
       const answer = await this._im.initSDK({
-        platformID: (this.deps.platformId ?? (() => IMUtils.getPlatform()))(),
+        platformID: (this.deps.platformId ?? (() => enginePlatformId()))(),
         apiAddr: Config.imApiUrl,
         wsAddr: Config.imWsUrl,
         dataDir: Config.cachePath,

@@ -10,11 +10,10 @@ import { ImEngine } from '@im_sdk/im_engine'
 import { systemClock } from '@platform/clock'
 import { filter, firstValueFrom, map, race, timer } from 'rxjs'
 import { IMController } from '../core/im_controller'
-import { ConversationLogic } from '../pages/conversation/conversation_logic'
 import { FeedPersonLogic } from '../pages/feed_person/feed_person_logic'
-import { HomeLogic } from '../pages/home/home_logic'
 import { AppNavigator } from '../routes/app_navigator'
-import { conversationSearchDismissObserver } from './shell_back'
+import { ShellControllers } from './shell_controllers'
+import { conversationSearchDismissObserver } from './shell_hooks'
 
 const afterFrame = (fn: () => void) => void browserAfterFrame.schedule(fn)
 
@@ -45,8 +44,8 @@ export function installAppNavigator(registry: Registry, navigator: Navigator): v
     conversationIdFor: peer => cm().getConversationIDBySessionType(peer).then(String),
     getMultipleConversation: ids => cm().getMultipleConversation(ids),
     startDirectChat: (peer, token) => registry.find(Apis).startDirectChat(peer, token),
-    list: () => registry.tryFind(ConversationLogic),
-    home: () => registry.tryFind(HomeLogic),
+    list: () => ShellControllers.find(registry, 'ConversationLogic'),
+    home: () => ShellControllers.find(registry, 'HomeLogic'),
     feed: () => registry.tryFind(FeedPersonLogic),
     prepareFeedPoolForPlazaTarget: id =>
       FeedPersonLogic.prepareFeedPoolForPlazaTarget(id, registry.tryFind(FeedPersonLogic)),
@@ -62,7 +61,7 @@ export function installAppNavigator(registry: Registry, navigator: Navigator): v
   navigator.addPopObserver(
     conversationSearchDismissObserver({
       current: () => navigator.current,
-      list: () => registry.tryFind(ConversationLogic),
+      list: () => ShellControllers.find(registry, 'ConversationLogic'),
       afterFrame,
     }),
   )

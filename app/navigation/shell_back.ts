@@ -268,21 +268,6 @@ export class ShellBackCoordinator {
   }
 }
 
-/** The popped-route observer: lifts the list's freeze after a chat and clears its search when back on the shell. */
-export function conversationSearchDismissObserver(deps: {
-  current(): string
-  list(): { unfreezeListUiAfterChatRoute(): void; clearSearch(): void } | undefined
-  afterFrame(fn: () => void): void
-}): (popped: { name: string }) => void {
-  return popped => {
-    const wasChat = popped.name === '/chat'
-    deps.afterFrame(() => {
-      if (wasChat) deps.list()?.unfreezeListUiAfterChatRoute()
-      if (deps.current() === '/home') deps.list()?.clearSearch()
-    })
-  }
-}
-
 /** Ports that find nothing and do nothing: a base for tests and for callers that fill in a few. */
 export const quietShellPorts: ShellBackPorts = Object.freeze({
   home: () => undefined,
@@ -301,3 +286,6 @@ export const quietShellPorts: ShellBackPorts = Object.freeze({
   afterFrame: () => {},
   logError: () => {},
 })
+
+// Also needed before the shell has loaded; kept apart so the first screen does not carry the coordinator.
+export { conversationSearchDismissObserver, HomeExit } from './shell_hooks'

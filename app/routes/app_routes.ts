@@ -17,7 +17,7 @@ const placeholder = () => import('../pages/placeholder/placeholder_route').then(
 const productionRoutes: readonly RouteDef[] = [
   { name: AppRoutes.splash, page: SplashPage, binding: splashBinding },
   // Routes whose pages belong to features not in this build show the shared placeholder until their own page exists.
-  { name: AppRoutes.home, load: () => import('../pages/home/home_route').then(m => m.homeRoute) },
+  { name: AppRoutes.home, load: () => import('./shell_route').then(m => m.loadShellRoute()) },
   // Stacked chats each get their own instance and controller.
   {
     name: AppRoutes.chat,

@@ -21,7 +21,7 @@ import { IMController } from '../../core/im_controller'
 import { OnlineRecommendController } from '../../core/online_recommend/online_recommend_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { SubjectIdentityStore } from '../../core/subject_identity_store'
-import { ShellBackCoordinator, ShellBackHistoryStack, type ShellBackPorts } from '../../navigation/shell_back'
+import { HomeExit, ShellBackCoordinator, ShellBackHistoryStack, type ShellBackPorts } from '../../navigation/shell_back'
 import { AppNavigator } from '../../routes/app_navigator'
 import { PushUtils } from '../../utils/push_utils'
 import { CompanionHomeLogic } from '../companion_home/companion_home_logic'
@@ -156,6 +156,12 @@ function homeLogicDeps(registry: Registry, navigator: BindingContext['navigator'
     },
     companion: () => (registry.isRegistered(CompanionHomeLogic) ? registry.tryFind(CompanionHomeLogic) : undefined),
     mine: () => registry.tryFind(MineLogic),
+    ensureMine: () => MineLogic.ensureRegistered(registry, () => new MineLogic({ registry, navigator })),
+    ensureEcho: () => {
+      if (!registry.isRegistered(EchoLogic)) new EchoBinding().dependencies(registry)
+      return registry.find(EchoLogic)
+    },
+    effectiveProfileUserId: () => registry.tryFind(SubjectIdentityStore)?.effectiveProfileUserId ?? '',
     feed: () => registry.tryFind(FeedPersonLogic),
     feedRegistered: () => registry.isRegistered(FeedPersonLogic),
     realNameGate: () => {
@@ -238,6 +244,3 @@ function shellBackPorts(registry: Registry, navigator: BindingContext['navigator
     logError: text => Logger.print(text, { isError: true }),
   }
 }
-
-/** How the app leaves on the second back; the composition root installs the platform's exit. */
-export const HomeExit = { leave: (): void => {} }

@@ -3,6 +3,7 @@ import type { GroupApplicationInfo } from '@im_sdk/models/group_info'
 import type { FriendApplicationInfo } from '@im_sdk/models/user_info'
 import { Subject } from 'rxjs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ShellBackCoordinator } from '../../navigation/shell_back'
 import { HomeLogic, type HomeLogicDeps, LOCK_IM_LOGOUT_MS } from './home_logic'
 
 function harness(over: Partial<HomeLogicDeps> = {}) {
@@ -38,6 +39,9 @@ function harness(over: Partial<HomeLogicDeps> = {}) {
     message: () => undefined,
     companion: () => undefined,
     mine: () => undefined,
+    ensureMine: () => ({ isViewingAiAgentProfile: false, openProfileDetail: () => {} }),
+    ensureEcho: () => ({ logicTabToUiIndex: t => t, switchTab: () => {} }),
+    effectiveProfileUserId: () => '',
     feed: () => undefined,
     feedRegistered: () => false,
     realNameGate: () => undefined,
@@ -121,6 +125,48 @@ describe('HomeLogic tabs', () => {
     h.logic._runInit()
     expect(h.logic.isShellTabActive(n)).toBe(false)
     expect(h.logic.isShellTabActive(0)).toBe(true)
+  })
+})
+
+describe('HomeLogic mine interaction tab', () => {
+  afterEach(() => {
+    ShellBackCoordinator.current = null
+  })
+
+  it.each<[tab: number, ai: boolean, subject: string, echoTab: number, userId: string | null]>([
+    [1, true, ' ai_7 ', 1, 'ai_7'],
+    [9, false, 'u_1001', 2, null],
+    [-3, true, '  ', 0, null],
+    [1.8, true, 'ai_7', 1, 'ai_7'],
+  ])('echo tab %d, AI subject %s (%j): echo on %d, profile detail of %j', (tab, ai, subject, echoTab, userId) => {
+    const steps: string[] = []
+    const record = vi.fn()
+    ShellBackCoordinator.current = { recordCurrent: record } as unknown as ShellBackCoordinator
+    const h = harness({
+      ensureMine: () => {
+        steps.push('mine registered')
+        return {
+          isViewingAiAgentProfile: ai,
+          openProfileDetail: o => steps.push(`detail ${o.userId} ${o.innerTab}`),
+        }
+      },
+      ensureEcho: () => ({
+        logicTabToUiIndex: t => t,
+        switchTab: i => steps.push(`echo ${i} on tab ${h.logic.index}`),
+      }),
+      mine: () => ({ ensureMineTabBootstrap: () => steps.push('bootstrap'), onMineTabVisible: () => {} }),
+      effectiveProfileUserId: () => subject,
+    })
+    h.logic._runInit()
+    h.frames.flush()
+    record.mockClear()
+    h.logic.openMineInteractionTab(tab)
+    expect(steps).toEqual(['mine registered', `echo ${echoTab} on tab 0`, 'bootstrap', `detail ${userId} 4`])
+    expect(h.logic.index).toBe(3)
+    expect(h.calls.filter(c => c.startsWith('report'))).toEqual(['report mine program'])
+    expect(record).not.toHaveBeenCalled()
+    h.frames.flush()
+    expect(record).toHaveBeenCalledOnce()
   })
 })
 

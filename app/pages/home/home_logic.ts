@@ -43,6 +43,20 @@ export interface LockPad {
   }): Promise<boolean>
 }
 
+/** What the shell moves of the mine tab when it opens the tab's interaction page. */
+export interface ShellMine {
+  readonly isViewingAiAgentProfile: boolean
+  openProfileDetail(o: { userId?: string | null; innerTab?: number }): void
+}
+
+export interface ShellEcho {
+  logicTabToUiIndex(tab: number): number
+  switchTab(index: number): void
+}
+
+/** The mine tab's inner tab of the interaction page, counted with the profile first. */
+const MINE_INTERACTION_INNER_TAB = 4
+
 export interface HomeLogicDeps {
   args: unknown
   credential(): { userID?: string | null; imToken?: string | null } | null
@@ -79,6 +93,12 @@ export interface HomeLogicDeps {
   message(): { _syncConversationListShellScope(): void } | undefined
   companion(): { onTabVisible(): void; dismissEmptyGuideOverlay(): void } | undefined
   mine(): { ensureMineTabBootstrap(): void; onMineTabVisible(): void } | undefined
+  /** The mine tab's controller, registered when there is none yet. */
+  ensureMine(): ShellMine
+  /** The echo controller of the mine tab's interaction page, registered when there is none yet. */
+  ensureEcho(): ShellEcho
+  /** The profile subject store's effective user id ('' when the store is not registered). */
+  effectiveProfileUserId(): string
   feed(): ShellFeed | undefined
   /** Whether a plaza controller is registered at all (ready or not). */
   feedRegistered(): boolean
@@ -486,6 +506,21 @@ export class HomeLogic extends BaseLogic {
     if (photo !== '') args.appearancePhotoId = photo
     if (o.standalone === true) args.standalone = true
     return args
+  }
+
+  // ---- mine tab --------------------------------------------------------------------------------------------
+
+  /** Shows the mine tab's interaction page on echo tab `tab` (0..2), for the profile subject when it is an AI. */
+  openMineInteractionTab(tab: number): void {
+    const d = this.deps
+    const mine = d.ensureMine()
+    const echo = d.ensureEcho()
+    const echoTab = Number.isFinite(tab) ? Math.min(2, Math.max(0, Math.trunc(tab))) : 0
+    echo.switchTab(echo.logicTabToUiIndex(echoTab))
+    this.switchTab(3, { recordShellHistory: false })
+    const subject = mine.isViewingAiAgentProfile ? d.effectiveProfileUserId().trim() : ''
+    mine.openProfileDetail({ userId: subject !== '' ? subject : null, innerTab: MINE_INTERACTION_INNER_TAB })
+    d.afterFrame(() => ShellBackCoordinator.recordIfReady())
   }
 
   // ---- kick-off and app lock ---------------------------------------------------------------------------------

@@ -1,7 +1,7 @@
 import { Config } from '@common/config'
+import { enginePlatformId } from '@common/device/engine_platform'
 import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
-import { IMUtils } from '@common/utils/im_utils'
 import { ImEngine } from '@im_sdk/im_engine'
 import { OnConnectListener } from '@im_sdk/listener/on_connect_listener'
 import { UserInfo } from '@im_sdk/models/user_info'
@@ -50,7 +50,7 @@ export class BridgeEngineSession extends LoginEngineSession {
     const manager = ImEngine.iMManager
     this._initialised ??= manager
       .initSDK({
-        platformID: IMUtils.getPlatform(),
+        platformID: enginePlatformId(),
         apiAddr: Config.imApiUrl,
         wsAddr: Config.imWsUrl,
         dataDir: Config.cachePath,

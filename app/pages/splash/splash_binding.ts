@@ -15,7 +15,6 @@ import { AppUpgradeService } from '../../services/upgrade/app_upgrade_service'
 import { PushUtils } from '../../utils/push_utils'
 import { FeedPersonLogic } from '../feed_person/feed_person_logic'
 import { PrivacyFirstLaunchDialog } from '../login/widgets/privacy_first_launch_dialog'
-import { MyInfoCacheManager } from '../mine/my_info/my_info_cache_manager'
 import { OnboardingGateService } from '../onboarding/onboarding_gate_service'
 import { SplashLogic } from './splash_logic'
 
@@ -49,8 +48,11 @@ export function splashBinding({ registry, navigator }: BindingContext): void {
       afterAutoLogin: async userId => {
         // The engine is signed in: the plaza reloads for this account.
         FeedPersonLogic.notifyAuthSessionStarted()
-        // Warms the own profile so the mine tab shows it at once; failures only leave the cache cold.
-        void MyInfoCacheManager.ensure(registry, apis).getMyFullInfo(userId, false)
+        // Warms the own profile so the mine tab shows it at once; failures only leave the cache cold. The cache
+        // comes with the profile pages' chunk, off the first screen.
+        void import('../mine/my_info/my_info_cache_manager')
+          .then(m => m.MyInfoCacheManager.ensure(registry, apis).getMyFullInfo(userId, false))
+          .catch((e: unknown) => Logger.print(`[Splash] profile warm-up failed: ${String(e)}`, { isError: true }))
         for (const cls of [TeenModeController, RealNameVerificationController, RealPersonVerificationController]) {
           const c = registry.tryFind<
             TeenModeController | RealNameVerificationController | RealPersonVerificationController

@@ -1,5 +1,6 @@
 import { Config } from '@common/config'
 import { AppChannel } from '@common/device/app_channel'
+import { enginePlatformId } from '@common/device/engine_platform'
 import {
   deviceModelLabelForLoginStats,
   LoginClientStats,
@@ -8,7 +9,6 @@ import {
 } from '@common/device/login_client_stats'
 import { ToastService } from '@common/feedback/toast_service'
 import { isJsonMap, type JsonMap } from '@common/models/json_read'
-import { IMUtils } from '@common/utils/im_utils'
 import type { ApisDependencies } from './api_frame'
 import { FeedApis } from './feed_apis'
 import { imEngineSession } from './im_engine_session'
@@ -94,7 +94,7 @@ export class Apis extends FeedApis {
       apiBase: () => Config.imApiUrl,
       engine: () => imEngineSession(),
       toast: text => ToastService.shared.showToast(text),
-      platform: () => IMUtils.getPlatform(),
+      platform: () => enginePlatformId(),
       clientEnvironment: async () => {
         // The four look-ups run at once; each gives an empty text on failure.
         const [deviceModel, osVersion, appVersion, appChannel] = await Promise.all([

@@ -9,7 +9,9 @@ function digits(n: number): string {
 
 /** The translator behind every text of the app; the root application may reinstall or re-point it. */
 const translator = new Translator()
-translator.install(new TranslationService().keys)
+const tables = new TranslationService()
+translator.install(tables.keys)
+translator.installLazy(tables.lazyKeys)
 translator.setLocale('zh_CN')
 translator.setFallbackLocale('zh_CN')
 

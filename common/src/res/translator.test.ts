@@ -1,10 +1,16 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { TranslationService } from './translation_service'
 import { parseLocale, Translator } from './translator'
 
+const service = new TranslationService()
+let english: Readonly<Record<string, string | undefined>> = {}
+beforeAll(async () => {
+  english = await service.lazyKeys.en_US()
+})
+
 function appTranslator(locale: string | null): Translator {
   const t = new Translator()
-  t.install(new TranslationService().keys)
+  t.install({ en_US: english, ...service.keys })
   t.setLocale(locale)
   t.setFallbackLocale('zh_CN')
   return t
@@ -75,5 +81,72 @@ describe('Translator', () => {
     ['', null],
   ])('reads locale %j', (tag, expected) => {
     expect(parseLocale(tag)).toEqual(expected)
+  })
+})
+
+describe('Translator with a lazily fetched map', () => {
+  function lazyTranslator(load: () => Promise<Record<string, string>>) {
+    const t = new Translator()
+    t.install({ zh_CN: { cancel: '取消', only: '仅中文' } })
+    t.installLazy({ en_US: load })
+    t.setLocale('zh_CN')
+    t.setFallbackLocale('zh_CN')
+    return t
+  }
+  const deferred = () => {
+    let resolve!: (m: Record<string, string>) => void
+    let reject!: (e: unknown) => void
+    const promise = new Promise<Record<string, string>>((res, rej) => {
+      resolve = res
+      reject = rej
+    })
+    return { promise, resolve, reject }
+  }
+
+  it('reads the fallback texts until the map arrives, then the new language, fetching once', async () => {
+    const d = deferred()
+    let fetches = 0
+    const t = lazyTranslator(() => {
+      fetches++
+      return d.promise
+    })
+    t.setLocale('en_GB')
+    expect(t.tr('cancel')).toBe('取消')
+    const ready = t.ensureLocale('en_US')
+    d.resolve({ cancel: 'Cancel' })
+    await ready
+    expect([t.tr('cancel'), t.tr('only')]).toEqual(['Cancel', '仅中文'])
+    await t.ensureLocale('en_US')
+    expect(fetches).toBe(1)
+  })
+
+  it('switches only once the texts are in', async () => {
+    const d = deferred()
+    const t = lazyTranslator(() => d.promise)
+    const switched = t.switchLocale('en_US')
+    expect(t.locale?.languageCode).toBe('zh')
+    d.resolve({ cancel: 'Cancel' })
+    await switched
+    expect([t.locale?.languageCode, t.tr('cancel')]).toEqual(['en', 'Cancel'])
+  })
+
+  it('keeps the current language when the fetch fails, and fetches again on the next try', async () => {
+    const loads = [() => Promise.reject(new Error('offline')), () => Promise.resolve({ cancel: 'Cancel' })]
+    const t = lazyTranslator(() => loads.shift()!())
+    await expect(t.switchLocale('en_US')).rejects.toThrow('offline')
+    expect([t.locale?.languageCode, t.tr('cancel')]).toEqual(['zh', '取消'])
+    await t.switchLocale('en_US')
+    expect(t.tr('cancel')).toBe('Cancel')
+  })
+
+  it('fetches nothing for a language that has a map already or none at all', async () => {
+    let fetches = 0
+    const t = lazyTranslator(async () => {
+      fetches++
+      return {}
+    })
+    await t.ensureLocale('zh_TW')
+    await t.ensureLocale('ja_JP')
+    expect(fetches).toBe(0)
   })
 })

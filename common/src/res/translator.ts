@@ -6,7 +6,11 @@ export interface AppLocale {
   readonly countryCode?: string
 }
 
-type TextMaps = Readonly<Record<string, Readonly<Record<string, string | undefined>>>>
+type TextMapLike = Readonly<Record<string, string | undefined>>
+type TextMaps = Readonly<Record<string, TextMapLike>>
+
+/** Fetches one locale's map (a chunk of its own, so only the language in use ships with the first screen). */
+export type TextMapLoader = () => Promise<TextMapLike>
 
 /**
  * Reads "zh_CN", "en-GB" or "ja" into a locale in canonical form (retired codes such as "iw" become their
@@ -40,16 +44,19 @@ function hasText(
 export class Translator {
   private _maps: TextMaps = {}
   private _byLanguage: TextMaps = {}
+  private _loaders: Readonly<Record<string, TextMapLoader>> = {}
+  private readonly _loading = new Map<string, Promise<void>>()
   locale: AppLocale | null = null
   fallbackLocale: AppLocale | null = null
 
   constructor() {
-    makeObservable<Translator, '_maps' | '_byLanguage'>(this, {
+    makeObservable<Translator, '_maps' | '_byLanguage' | '_add'>(this, {
       _maps: observable.ref,
       _byLanguage: observable.ref,
       locale: observable.ref,
       fallbackLocale: observable.ref,
       install: action,
+      _add: action,
       setLocale: action,
       setFallbackLocale: action,
     })
@@ -57,14 +64,68 @@ export class Translator {
 
   /** Installs the maps by locale name ("zh_CN"); a language shared by two maps goes to the later one. */
   install(maps: TextMaps): void {
-    this._maps = { ...maps }
-    const byLanguage: Record<string, Readonly<Record<string, string | undefined>>> = {}
-    for (const [name, map] of Object.entries(maps)) byLanguage[name.split('_')[0]] = map
-    this._byLanguage = byLanguage
+    this._maps = {}
+    this._byLanguage = {}
+    this._add(maps)
   }
 
+  /**
+   * Registers maps fetched on first use, by locale name. Until a locale's map has arrived its lookups read the
+   * fallback locale's texts, never a bare key of the table.
+   */
+  installLazy(loaders: Readonly<Record<string, TextMapLoader>>): void {
+    this._loaders = { ...this._loaders, ...loaders }
+  }
+
+  /** Sets the locale at once; a map not yet fetched is fetched, and views redraw when it arrives. */
   setLocale(locale: string | AppLocale | null): void {
     this.locale = parseLocale(locale)
+    if (this.locale) void this.ensureLocale(this.locale).catch(() => {})
+  }
+
+  /** Fetches the locale's map when it is lazy and not yet here; rejects when the fetch fails (a later call retries). */
+  ensureLocale(locale: string | AppLocale | null): Promise<void> {
+    const loc = parseLocale(locale)
+    const name = loc ? this._loaderNameFor(loc) : undefined
+    if (!name) return Promise.resolve()
+    let pending = this._loading.get(name)
+    if (!pending) {
+      pending = this._loaders[name]().then(
+        map => {
+          this._loading.delete(name)
+          this._add({ [name]: map })
+        },
+        (error: unknown) => {
+          this._loading.delete(name)
+          throw error
+        },
+      )
+      this._loading.set(name, pending)
+    }
+    return pending
+  }
+
+  /** Switches the locale once its texts are here, so a view never redraws in the fallback language first. */
+  async switchLocale(locale: string | AppLocale | null): Promise<void> {
+    await this.ensureLocale(locale)
+    this.setLocale(locale)
+  }
+
+  /** The lazy map a lookup under `locale` would read first, when it has not been fetched yet. */
+  private _loaderNameFor(locale: AppLocale): string | undefined {
+    const exact = locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : undefined
+    if (exact && Object.hasOwn(this._maps, exact)) return undefined
+    if (exact && Object.hasOwn(this._loaders, exact)) return exact
+    if (Object.hasOwn(this._byLanguage, locale.languageCode)) return undefined
+    const names = Object.keys(this._loaders).filter(n => n.split('_')[0] === locale.languageCode)
+    return names[names.length - 1]
+  }
+
+  private _add(maps: TextMaps): void {
+    this._maps = { ...this._maps, ...maps }
+    const byLanguage: Record<string, TextMapLike> = { ...this._byLanguage }
+    for (const [name, map] of Object.entries(maps)) byLanguage[name.split('_')[0]] = map
+    this._byLanguage = byLanguage
   }
 
   setFallbackLocale(locale: string | AppLocale | null): void {

@@ -1,5 +1,6 @@
-import { currentScreenSize, type ScreenSize } from '@platform/screen_metrics'
+import type { ScreenSize } from '@platform/screen_metrics'
 import { CredentialInputRules } from '../auth/credential_input_rules'
+import { enginePlatformId } from '../device/engine_platform'
 import { ChatTimeFormat } from '../messages/chat_time_format'
 import { MessagePreview } from '../messages/message_preview'
 import { StructuredAiReply } from '../messages/structured_ai_reply'
@@ -74,8 +75,8 @@ export class IMUtils {
   }
 
   /** Engine platform id of this device: 8 on a tablet (shortest side at least 600 units), else 2. */
-  static getPlatform(screen: ScreenSize = currentScreenSize()): number {
-    return Math.min(screen.width, screen.height) >= 600 ? 8 : 2
+  static getPlatform(screen?: ScreenSize): number {
+    return enginePlatformId(screen)
   }
 
   /** Absent stays absent, blank text becomes absent, any other text comes back untrimmed. */

@@ -1,0 +1,21 @@
+import type { LoadedRoute } from '@common/framework/navigator'
+import { HumanProfilePhotoGuard } from '../core/real_person/human_profile_photo_guard'
+import { ShellControllers } from '../navigation/shell_controllers'
+import { ConversationLogic } from '../pages/conversation/conversation_logic'
+import { HomeLogic } from '../pages/home/home_logic'
+import { homeRoute } from '../pages/home/home_route'
+
+/**
+ * The home shell as its route chunk gives it: the first screen's code finds the shell's controllers (and the
+ * profile guard its registry) only once this has arrived.
+ */
+export function loadShellRoute(): LoadedRoute {
+  ShellControllers.attach({ ConversationLogic, HomeLogic })
+  return {
+    page: homeRoute.page,
+    binding: ctx => {
+      HumanProfilePhotoGuard.install(ctx.registry)
+      homeRoute.binding?.(ctx)
+    },
+  }
+}
