@@ -11,7 +11,7 @@ afterAll(async () => {
   await server.close()
 })
 
-type Plots = { plots: { moment_id: string; chapter_index: number; next_moment_id: string }[] }
+type Plots = { plots: { moment_id: string; chapter_index: number; story_plot_next_moment_id: string }[] }
 
 describe('story plots for a chat', () => {
   it('offers the plots of an AI character, with the shared one', async () => {
@@ -22,7 +22,7 @@ describe('story plots for a chat', () => {
       'plot_ai_luna_2',
       'plot_shared_rain_station',
     ])
-    expect(r.data?.plots[0].next_moment_id).toBe('plot_ai_luna_2')
+    expect(r.data?.plots[0].story_plot_next_moment_id).toBe('plot_ai_luna_2')
   })
 
   it.each([['u_1001'], ['nobody']])('offers none for %s', async id => {

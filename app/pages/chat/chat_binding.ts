@@ -19,11 +19,13 @@ import { runInAction } from 'mobx'
 import { IMController } from '../../core/im_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { AppNavigator } from '../../routes/app_navigator'
+import { AppRoutes } from '../../routes/app_route_names'
 import { ConversationLogic } from '../conversation/conversation_logic'
 import { RelationHeatNotifier } from '../feed_person/relation_heat_notifier'
 import { MineLogic } from '../mine/mine_logic'
 import { ChatLogic, type ChatRouteArgs } from './chat_logic'
 import { chatSceneDepsFrom } from './chat_scene_binding'
+import { chatAiSettingsDepsOf } from './logic/ai_settings_binding'
 import { type ChatApis, type ChatDeps, chatEngineOf } from './logic/chat_deps'
 import { patchConversationListPeer } from './logic/header'
 import { resolveCategoryTags } from './logic/partner_card'
@@ -105,6 +107,10 @@ export function chatDepsFrom(registry: Registry, navigator: Navigator): ChatDeps
       reportChatQuotaBlocked: a => void BehaviorTrackClient.reportChatQuotaBlocked(a),
     },
     prompts: chatPromptsOf(navigator),
+    aiSettings: chatAiSettingsDepsOf(
+      registry,
+      () => void navigator.push(AppRoutes.subscription, { pay_trigger: 'chat_deep_profile' }),
+    ),
     isConversationPersistedLocally: id => AppNavigator.isConversationPersistedLocally(id),
     // The conversation list registers its freeze with its own page.
     conversationList: () => null,

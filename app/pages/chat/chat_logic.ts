@@ -1,5 +1,7 @@
 import { IMSdkStatus } from '@common/controller/im_sdk_status'
+import type { JsonMap } from '@common/models/json_read'
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
+import type { ChatStoryPlotPreference } from '@common/utils/chat/conversation_ex_util'
 import type { MsgStreamEv } from '@common/widgets/chat/msg_stream_ev'
 import { FocusNode } from '@common/widgets/form/focus_node'
 import { TextController } from '@common/widgets/form/text_controller'
@@ -19,6 +21,7 @@ import {
   isReadOnlyNotificationPeer,
 } from './logic/chat_kinds'
 import { ChatScrollController } from './logic/chat_scroll_controller'
+import { ChatChips } from './logic/chips'
 import { ChatDailyReward } from './logic/daily_reward'
 import { ChatEvents } from './logic/events'
 import { ChatGroupAi } from './logic/group_ai'
@@ -37,6 +40,8 @@ import { ChatPartner } from './logic/partner'
 import { ChatRelation } from './logic/relation'
 import { ChatReplyStream } from './logic/reply_stream'
 import { ChatSending } from './logic/sending'
+import { ChatSessionSettings } from './logic/session_settings'
+import { ChatStoryPlots } from './logic/story_plots'
 
 /** Route arguments of "/chat". */
 export interface ChatRouteArgs {
@@ -131,6 +136,9 @@ export class ChatLogic extends ChatScenePrefsMixin {
   readonly sending: ChatSending
   readonly stream: ChatReplyStream
   readonly reward: ChatDailyReward
+  readonly sessionSettings = new ChatSessionSettings(this)
+  readonly chips = new ChatChips(this)
+  readonly storyPlots = new ChatStoryPlots(this)
 
   private _slotReleases: (() => void)[] = []
   private _kickoffDirectChatFuture: Promise<void> | null = null
@@ -388,6 +396,10 @@ export class ChatLogic extends ChatScenePrefsMixin {
         () => this.sending.onInputChangedForRealAvatarDmGate(),
       ),
     )
+    if (this.isPureAiCharacterSinglePeer) {
+      void this.chips.refreshChatCharacterLlmChipLabel()
+      void this.chips.refreshChatDialogueModeChipLabel()
+    }
     if (this.isSingleChat) {
       this.area.scheduleRecomputeSingleChatExpandButtonVisibility()
       void this._kickoffDirectChatIfNeeded()
@@ -647,6 +659,72 @@ export class ChatLogic extends ChatScenePrefsMixin {
 
   scheduleRecomputeSingleChatExpandButtonVisibility(): void {
     this.area.scheduleRecomputeSingleChatExpandButtonVisibility()
+  }
+
+  // ---- AI settings: chips, memory and story plots ----
+
+  /** "on" or "off", from the chat's session settings. */
+  get memoryMode(): 'on' | 'off' {
+    return this.sessionSettings.memoryMode
+  }
+
+  get chatMemoryMode(): string {
+    return this.sessionSettings.memoryMode
+  }
+
+  setMemoryMode(mode: string): Promise<void> {
+    return this.chips.setMemoryMode(mode)
+  }
+
+  get storyPlotChipLabel(): string {
+    return this.storyPlots.storyPlotChipLabel
+  }
+
+  get storyPlotSelectedForChat(): boolean {
+    return this.storyPlots.storyPlotSelectedForChat
+  }
+
+  get storyPlotEffectiveInChat(): boolean {
+    return this.storyPlots.storyPlotEffectiveInChat
+  }
+
+  get showStoryPlotPickerEntry(): boolean {
+    return this.storyPlots.showStoryPlotPickerEntry
+  }
+
+  setStoryPlotOff(): Promise<void> {
+    return this.storyPlots.setStoryPlotOff()
+  }
+
+  setStoryPlotAuto(): Promise<void> {
+    return this.storyPlots.setStoryPlotAuto()
+  }
+
+  setStoryPlotManual(momentId: string): Promise<void> {
+    return this.storyPlots.setStoryPlotManual(momentId)
+  }
+
+  /** Memory, plots and references need the subscription; a refusal has toasted and opened the membership page. */
+  requireSubscriptionVipForDeepProfileEdit(): Promise<boolean> {
+    return this.deps.aiSettings.requireSubscriptionVip()
+  }
+
+  /** The character speaks first (a plot opening); the generating bubble shows until its line arrives. */
+  async runProactiveAiTurn(intent: string, plotEnterMode: string): Promise<void> {
+    const peer = (this.conversationInfo.userID ?? '').trim()
+    if (this.isClosed || !this.isPureAiCharacterSinglePeer || peer === '') return
+    this.stream.beginAiNextLineWaitState()
+    const ok = await this.deps.aiSettings.enqueueProactiveAiAvatar({ peerUserId: peer, intent, plotEnterMode })
+    if (!ok && !this.isClosed) this.stream.clearAiNextLineWaitState()
+  }
+
+  /** Group scene settings are written with the group settings, which role-play groups do not offer yet. */
+  async updateGroupSceneEx(_patch: JsonMap): Promise<boolean> {
+    return false
+  }
+
+  override _storyPlotPreferenceFromSession(): ChatStoryPlotPreference | null {
+    return this.isPureAiCharacterSinglePeer ? this.sessionSettings.storyPlotPreference : null
   }
 
   // ---- keyboard, group info and role-play members ----

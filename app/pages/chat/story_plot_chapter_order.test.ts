@@ -53,8 +53,16 @@ describe('chapter unlock', () => {
   it.each<[string, Partial<ChatStoryPlotItem>, boolean]>([
     ['chapter 2 of 3 not unlocked is locked', { chapterTotal: 3, chapterIndex: 2, isUnlocked: false }, false],
     ['chapter 2 of 3 unlocked', { chapterTotal: 3, chapterIndex: 2, isUnlocked: true }, true],
-    ['a single chapter without a previous one is open whatever its flag', { chapterTotal: 1, chapterIndex: 2, isUnlocked: false }, true],
-    ['a single chapter with a previous one follows its flag', { chapterTotal: 1, previousMomentId: 'p', isUnlocked: false }, false],
+    [
+      'a single chapter without a previous one is open whatever its flag',
+      { chapterTotal: 1, chapterIndex: 2, isUnlocked: false },
+      true,
+    ],
+    [
+      'a single chapter with a previous one follows its flag',
+      { chapterTotal: 1, previousMomentId: 'p', isUnlocked: false },
+      false,
+    ],
   ])('%s', (_name, fields, unlocked) => {
     expect(isStoryPlotChapterUnlocked(plot('A', 1, '', fields))).toBe(unlocked)
   })

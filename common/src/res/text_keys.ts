@@ -2211,6 +2211,8 @@ export const otherTextKeys = [
   'chatRealAvatarDmGateGotIt',
   'chatRealAvatarDmGateGoSetup',
   'chatAiDmQuotaExhaustedTitle',
+  // Story plot picker
+  'chatStoryPlotChapterLabel',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

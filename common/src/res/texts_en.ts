@@ -1242,4 +1242,6 @@ export const textsEn: TextMap = Object.freeze({
   chatRealAvatarDmGateGotIt: 'Got it',
   chatRealAvatarDmGateGoSetup: 'Set up cartoon image',
   chatAiDmQuotaExhaustedTitle: "Today's free AI messages are used up",
+  // Story plot picker
+  chatStoryPlotChapterLabel: 'Chapter @index of @total',
 })

@@ -1271,4 +1271,6 @@ export const textsZh: TextMap = Object.freeze({
   chatRealAvatarDmGateGotIt: '知道了',
   chatRealAvatarDmGateGoSetup: '去设置卡通形象',
   chatAiDmQuotaExhaustedTitle: '今日免费 AI 私聊次数已用完',
+  // Story plot picker
+  chatStoryPlotChapterLabel: '第 @index 章 / 共 @total 章',
 })

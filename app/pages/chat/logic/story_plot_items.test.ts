@@ -11,7 +11,11 @@ describe('story plot answer', () => {
       ['m1'],
     ],
     ['numeric moment ids read as text', { plots: [{ moment_id: 42 }] }, ['42']],
-    ['"plots" null falls back to "story_plots"', { plots: null, story_plots: [{ moment_id: 'a' }, { momentId: 'b' }] }, ['a', 'b']],
+    [
+      '"plots" null falls back to "story_plots"',
+      { plots: null, story_plots: [{ moment_id: 'a' }, { momentId: 'b' }] },
+      ['a', 'b'],
+    ],
   ])('%s', (_name, data, ids) => {
     expect(storyPlotItemsFrom(data as never).map(p => p.momentId)).toEqual(ids)
   })
@@ -44,7 +48,9 @@ describe('story plot answer', () => {
   })
 
   it('reads lenient numbers and only a boolean pin', () => {
-    const [p] = storyPlotItemsFrom({ plots: [{ moment_id: 'm1', title: '雨夜', chapter_index: '2', chapter_total: 2.9, is_top: 1 }] })
+    const [p] = storyPlotItemsFrom({
+      plots: [{ moment_id: 'm1', title: '雨夜', chapter_index: '2', chapter_total: 2.9, is_top: 1 }],
+    })
     expect(p).toMatchObject({ title: '雨夜', chapterIndex: 2, chapterTotal: 2, isTop: false })
   })
 })

@@ -23,6 +23,7 @@ import { ChatLogic, type ChatRouteArgs } from '../chat_logic'
 import type { ChatDeps, ChatEngine, ChatMessaging } from '../logic/chat_deps'
 import type { ChatScrollViewport } from '../logic/chat_scroll_controller'
 import type { ChatPartnerApis } from '../logic/partner_deps'
+import { FakeAiSettings } from './chat_ai_settings_fake'
 import { FakeScene } from './chat_scene_fake'
 
 export const SELF = 'u_self'
@@ -275,6 +276,7 @@ export interface ChatWorld {
   flushFrames(): void
   lifecycle: FakeLifecycle
   scene: FakeScene
+  aiSettings: FakeAiSettings
 }
 
 export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
@@ -291,6 +293,7 @@ export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
   const frames: (() => void)[] = []
   const lifecycle = new FakeLifecycle()
   const scene = new FakeScene()
+  const aiSettings = new FakeAiSettings()
   const calls: ChatWorldCalls = { permission: [], streams: [], reward: [], prompts: [] }
   const answers: ChatWorldAnswers = {
     permission: async () => ({ allowed: true }),
@@ -385,6 +388,7 @@ export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
     log: t => logs.push(t),
     trace: t => logs.push(t),
     scene,
+    aiSettings,
     ...overrides,
   }
   return {
@@ -405,6 +409,7 @@ export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
     frames,
     lifecycle,
     scene,
+    aiSettings,
     flushFrames() {
       for (const fn of frames.splice(0, frames.length)) fn()
     },
