@@ -74,6 +74,14 @@ function memoryOf(world: World, key: string): { active: string; entered: Set<str
   return m
 }
 
+/** The title of the plot a user last entered with a character and has not left, or null. */
+export function activeStoryPlotTitle(world: World, userId: string, aiUserId: string): string | null {
+  const active = memories.get(world)?.get(`${userId}|${aiUserId}`)?.active ?? ''
+  if (active === '') return null
+  const plot = plotsFor(world, aiUserId).find(p => p.moment_id === active)
+  return plot ? String(plot.title) : null
+}
+
 /** Story plots a chat with an AI character offers, and the character's plot memory; any other id offers none. */
 export function registerStoryPlotRoutes(router: ApiRouter): void {
   router.post('/feed/public/person/story_plots_for_chat', { auth: 'none', body }, ({ world, body }) => ({

@@ -396,9 +396,8 @@ export class ChatLogic extends ChatScenePrefsMixin {
         () => this.sending.onInputChangedForRealAvatarDmGate(),
       ),
     )
-    if (this.isPureAiCharacterSinglePeer) {
-      void this.chips.refreshChatCharacterLlmChipLabel()
-      void this.chips.refreshChatDialogueModeChipLabel()
+    if (this.isPureAiCharacterSinglePeer || this.isAiRolePlayGroupExEnabled) {
+      void this.chips.ensureChatAccountVipStatusLoaded()
     }
     if (this.isSingleChat) {
       this.area.scheduleRecomputeSingleChatExpandButtonVisibility()

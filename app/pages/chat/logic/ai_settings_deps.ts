@@ -4,6 +4,7 @@ import type {
   ChatSessionSettingsSnapshot,
   EnsuredChatSessionSettings,
 } from '@common/apis/services/chat_session_settings_api'
+import type { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
 
 /** What the chat's AI settings (session record, chips, memory and story plots) use beyond the chat's own calls. */
 export interface ChatAiSettingsDeps {
@@ -15,6 +16,10 @@ export interface ChatAiSettingsDeps {
   syncStoryPlotMemory(aiUserId: string, event: string, plotMomentId: string): Promise<string | null>
   /** Asks the character to speak first; false when it did not get through. */
   enqueueProactiveAiAvatar(args: { peerUserId: string; intent: string; plotEnterMode: string }): Promise<boolean>
+  /** The AI usage of the current period; failures reach the caller. */
+  fetchPeriodSummary(): Promise<AiChatPeriodSummary>
+  /** Loads the account's membership into the mine controller, registering it when needed. */
+  loadAccountVipStatus(force: boolean): Promise<void>
   /** The last known subscription membership, without a request. */
   subscriptionVipActive(): boolean
   /** Reloads the membership; a non-member has been told so and sent to the membership page when this says false. */

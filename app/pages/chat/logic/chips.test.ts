@@ -3,6 +3,7 @@ import {
   CharacterLlmCatalogSnapshot,
   DialogueModeCatalogItem,
 } from '@common/apis/services/character_llm_api'
+import { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
 import { describe, expect, it } from 'vitest'
 import { chatWorld, conversation, openChat, settle } from '../testing/chat_harness'
 
@@ -151,5 +152,27 @@ describe('chat area of a notice chat', () => {
     c.toggleChatAreaExpanded()
     expect(c.chatAreaExpanded).toBe(true)
     expect(w.prefs.expanded).toBeNull()
+  })
+})
+
+describe('membership and usage on open', () => {
+  it('loads the membership once the AI chat is ready, then the usage; a failed refresh keeps the last usage', async () => {
+    const w = chatWorld()
+    const summary = AiChatPeriodSummary.fromJson({ granted_billable_units: 5000 })
+    w.aiSettings.summary = summary
+    const c = openChat(w)
+    await settle()
+    expect(w.aiSettings.vipLoads).toEqual([false])
+    expect(c.chips.aiUsagePeriodSummary).toBe(summary)
+    w.aiSettings.summary = new Error('down')
+    await c.chips.refreshChatAiUsagePeriodSummary()
+    expect(c.chips.aiUsagePeriodSummary).toBe(summary)
+  })
+
+  it('loads neither in a chat with a person', async () => {
+    const w = chatWorld()
+    openChat(w, { conversationInfo: conversation('u_alice') })
+    await settle()
+    expect(w.aiSettings.vipLoads).toEqual([])
   })
 })

@@ -1,3 +1,4 @@
+import type { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
 import { StrRes } from '@common/res/str_res'
 import { makeObservable, observable, runInAction } from 'mobx'
 import type { ChatLogic } from '../chat_logic'
@@ -14,9 +15,11 @@ export class ChatChips {
   chatDialogueModeChipLabel = StrRes.tr('dialogueModeRowEmpty')
   _characterLlmChipLoading = false
   _dialogueModeChipLoading = false
+  aiUsagePeriodSummary: AiChatPeriodSummary | null = null
 
   constructor(private readonly c: ChatLogic) {
     makeObservable(this, {
+      aiUsagePeriodSummary: observable.ref,
       chatCharacterLlmChipLabel: observable,
       chatCharacterLlmUsageSuffix: observable,
       chatDialogueModeChipLabel: observable,
@@ -38,6 +41,38 @@ export class ChatChips {
 
   get memoryModeDisplayLabel(): string {
     return this.c.sessionSettings.memoryMode === 'off' ? StrRes.chatMemoryOffLabel : StrRes.chatMemoryOnLabel
+  }
+
+  /** AI chats show the usage of the period (the membership chip and the drawer's card read it). */
+  get showAiQuotaCardInChatSetup(): boolean {
+    return this.c.isPureAiCharacterSinglePeer || this.c.isAiRolePlayGroupExEnabled
+  }
+
+  /**
+   * Loads the membership for the chat, then what depends on it: the usage, the chips and the session settings.
+   * Nothing after close; a failed load leaves the last known membership.
+   */
+  async ensureChatAccountVipStatusLoaded(force = false): Promise<void> {
+    const c = this.c
+    try {
+      await c.deps.aiSettings.loadAccountVipStatus(force)
+    } catch (e) {
+      c.deps.log(`chat VIP load failed: ${errorKind(e)}`)
+    }
+    if (c.isClosed) return
+    if (this.showAiQuotaCardInChatSetup) void this.refreshChatAiUsagePeriodSummary()
+    if (c.isPureAiCharacterSinglePeer || c.isAiRolePlayGroupExEnabled) void this.refreshChatDialogueModeChipLabel()
+    if (c.isPureAiCharacterSinglePeer) void this.refreshChatCharacterLlmChipLabel()
+  }
+
+  async refreshChatAiUsagePeriodSummary(): Promise<void> {
+    const c = this.c
+    try {
+      const summary = await c.deps.aiSettings.fetchPeriodSummary()
+      if (!c.isClosed) runInAction(() => (this.aiUsagePeriodSummary = summary))
+    } catch (e) {
+      c.deps.log(`usage refresh failed: ${errorKind(e)}`)
+    }
   }
 
   async refreshChatCharacterLlmChipLabel(): Promise<void> {

@@ -8,6 +8,7 @@ import {
   ChatSessionSettingsSnapshot,
   type EnsuredChatSessionSettings,
 } from '@common/apis/services/chat_session_settings_api'
+import type { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
 import type { ChatAiSettingsDeps } from '../logic/ai_settings_deps'
 
 /** A session settings record, a catalogue and a membership that tests set; every call is recorded. */
@@ -83,6 +84,18 @@ export class FakeAiSettings implements ChatAiSettingsDeps {
   }): Promise<boolean> {
     this.proactive.push(args)
     return true
+  }
+
+  summary: AiChatPeriodSummary | Error = new Error('no summary')
+  vipLoads: boolean[] = []
+
+  async fetchPeriodSummary(): Promise<AiChatPeriodSummary> {
+    if (this.summary instanceof Error) throw this.summary
+    return this.summary
+  }
+
+  async loadAccountVipStatus(force: boolean): Promise<void> {
+    this.vipLoads.push(force)
   }
 
   subscriptionVipActive(): boolean {
