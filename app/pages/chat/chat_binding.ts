@@ -94,6 +94,7 @@ export function chatDepsFrom(registry: Registry, navigator: Navigator): ChatDeps
     lifecycle: new DocumentLifecycle(),
     prefs: {
       hideAiMessagesCollapsed: id => DataSp.getHideAiMessagesCollapsedInChat(id),
+      putHideAiMessagesCollapsed: (id, v) => DataSp.putHideAiMessagesCollapsedInChat(id, v),
       chatAreaExpanded: () => DataSp.getChatMessageAreaExpandedUserPref(),
       putChatAreaExpanded: v => void DataSp.putChatMessageAreaExpandedUserPref(v),
       fontSizeFactor: () => DataSp.getChatFontSizeFactor(),

@@ -660,6 +660,10 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.area.scheduleRecomputeSingleChatExpandButtonVisibility()
   }
 
+  persistHideAiMessagesCollapsed(v: boolean): Promise<void> {
+    return this.area.persistHideAiMessagesCollapsed(v)
+  }
+
   // ---- AI settings: chips, memory and story plots ----
 
   /** "on" or "off", from the chat's session settings. */

@@ -133,6 +133,7 @@ export interface ChatTracking {
 /** Stored values the chat reads and writes. */
 export interface ChatPrefs {
   hideAiMessagesCollapsed(conversationId: string): boolean
+  putHideAiMessagesCollapsed(conversationId: string, collapsed: boolean): Promise<unknown>
   chatAreaExpanded(): boolean | null
   putChatAreaExpanded(v: boolean): void
   fontSizeFactor(): number

@@ -176,3 +176,14 @@ describe('membership and usage on open', () => {
     expect(w.aiSettings.vipLoads).toEqual([])
   })
 })
+
+describe('collapsed hidden AI messages', () => {
+  it('is read per chat at start and stored before it shows', async () => {
+    const w = chatWorld()
+    w.prefs.hidden = true
+    const c = openChat(w, {}, false)
+    expect(c.hideAiMessagesCollapsed).toBe(true)
+    await c.persistHideAiMessagesCollapsed(false)
+    expect([w.prefs.hidden, c.hideAiMessagesCollapsed]).toEqual([false, false])
+  })
+})

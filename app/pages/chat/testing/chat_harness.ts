@@ -364,6 +364,9 @@ export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
     lifecycle,
     prefs: {
       hideAiMessagesCollapsed: () => prefs.hidden,
+      putHideAiMessagesCollapsed: async (_id, v) => {
+        prefs.hidden = v
+      },
       chatAreaExpanded: () => prefs.expanded,
       putChatAreaExpanded: v => {
         prefs.expanded = v
