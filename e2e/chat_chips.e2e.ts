@@ -18,6 +18,8 @@ test.beforeEach(async ({ page }) => {
 })
 
 test('the chips of an AI chat, the memory switch and a story plot chosen in the picker', async ({ page }) => {
+  // Three loads of the chat with a build of the stand-in's AI turn.
+  test.setTimeout(120_000)
   await openChatWith(page, 'ai_luna')
   // The model chip names the platform default model with its factor, the mode chip the default mode.
   await expect(configChips(page).getByRole('button')).toHaveText(['✨青云 1x', '🎭走心模式'], { timeout: 15_000 })

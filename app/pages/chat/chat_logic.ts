@@ -792,6 +792,10 @@ export class ChatLogic extends ChatScenePrefsMixin {
   get partnerAiChatPausedHint(): string {
     return this.partner.partnerAiChatPausedHint
   }
+  /** A person whose AI avatar may open the chat; known once the avatar pre-chat is built. */
+  get _isEligibleHumanAvatarSessionOpenPeer(): boolean {
+    return false
+  }
   _heartStatusLoaded = false
   _meHeartedPeer = false
   _peerHeartedMe = false

@@ -1242,6 +1242,7 @@ export const textsEn: TextMap = Object.freeze({
   chatRealAvatarDmGateGotIt: 'Got it',
   chatRealAvatarDmGateGoSetup: 'Set up cartoon image',
   chatAiDmQuotaExhaustedTitle: "Today's free AI messages are used up",
-  // Story plot picker
+  // Chat chips and the story plot picker
+  chatVipChipActive: 'VIP member',
   chatStoryPlotChapterLabel: 'Chapter @index of @total',
 })

@@ -1271,6 +1271,7 @@ export const textsZh: TextMap = Object.freeze({
   chatRealAvatarDmGateGotIt: '知道了',
   chatRealAvatarDmGateGoSetup: '去设置卡通形象',
   chatAiDmQuotaExhaustedTitle: '今日免费 AI 私聊次数已用完',
-  // Story plot picker
+  // Chat chips and the story plot picker
+  chatVipChipActive: 'VIP',
   chatStoryPlotChapterLabel: '第 @index 章 / 共 @total 章',
 })

@@ -43,9 +43,33 @@ export class ChatChips {
     return this.c.sessionSettings.memoryMode === 'off' ? StrRes.chatMemoryOffLabel : StrRes.chatMemoryOnLabel
   }
 
-  /** AI chats show the usage of the period (the membership chip and the drawer's card read it). */
-  get showAiQuotaCardInChatSetup(): boolean {
+  /** A pure AI single chat or a role-play group: the chats whose AI the user styles and steers. */
+  get showSessionDialogueStyleInChat(): boolean {
     return this.c.isPureAiCharacterSinglePeer || this.c.isAiRolePlayGroupExEnabled
+  }
+
+  get showMembershipInChatSetup(): boolean {
+    return this.showSessionDialogueStyleInChat
+  }
+
+  get showStoryPlotEntryInChat(): boolean {
+    return this.showSessionDialogueStyleInChat
+  }
+
+  get usesAiCharacterChatInputStyle(): boolean {
+    return this.showSessionDialogueStyleInChat
+  }
+
+  /**
+   * The chats that meter AI replies. A chat with a person whose AI avatar may answer first counts too, once that
+   * pre-chat is known to the chat; until then only AI chats do.
+   */
+  get showAiQuotaCardInChatSetup(): boolean {
+    return this.showSessionDialogueStyleInChat || this.c._isEligibleHumanAvatarSessionOpenPeer
+  }
+
+  get showAvatarProxySettingsInChatSetup(): boolean {
+    return this.c.isSingleChat && this.c._isEligibleHumanAvatarSessionOpenPeer
   }
 
   /**
@@ -61,7 +85,7 @@ export class ChatChips {
     }
     if (c.isClosed) return
     if (this.showAiQuotaCardInChatSetup) void this.refreshChatAiUsagePeriodSummary()
-    if (c.isPureAiCharacterSinglePeer || c.isAiRolePlayGroupExEnabled) void this.refreshChatDialogueModeChipLabel()
+    if (this.showSessionDialogueStyleInChat) void this.refreshChatDialogueModeChipLabel()
     if (c.isPureAiCharacterSinglePeer) void this.refreshChatCharacterLlmChipLabel()
   }
 
@@ -99,8 +123,7 @@ export class ChatChips {
 
   async refreshChatDialogueModeChipLabel(): Promise<void> {
     const c = this.c
-    if (!(c.isPureAiCharacterSinglePeer || c.isAiRolePlayGroupExEnabled)) return
-    if (this._dialogueModeChipLoading || c.isClosed) return
+    if (!this.showSessionDialogueStyleInChat || this._dialogueModeChipLoading || c.isClosed) return
     this._dialogueModeChipLoading = true
     try {
       await c.sessionSettings.ensureChatSessionSettingsBound()
