@@ -1,14 +1,18 @@
 // @vitest-environment happy-dom
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
+import { RootView } from '@common/framework/root_view'
 import { FrameworkContext } from '@common/framework/use_logic'
-import { cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { IMViews } from '@common/widgets/overlays/im_views'
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { configure } from 'mobx'
 import { afterEach, describe, expect, it } from 'vitest'
+import { MineLogic } from '../../mine/mine_logic'
 import type { ChatStoryPlotItem } from '../logic/scene_deps'
 import { type ChatWorld, chatWorld, openChat, PEER, settle } from '../testing/chat_harness'
 import { ChatMemoryModeSheetBody } from './chat_memory_mode_sheet'
 import { ChatStoryPlotPickerSheetBody } from './chat_story_plot_picker_sheet'
+import { ChatAiTopStatusChips } from './chat_top_status_chips'
 
 configure({ enforceActions: 'never' })
 afterEach(cleanup)
@@ -105,5 +109,26 @@ describe('memory switch', () => {
     await settle()
     expect(w.aiSettings.patches).toEqual([{ memoryMode: 'off' }])
     expect(screen.getByRole('button', { name: /^关闭/ }).getAttribute('aria-pressed')).toBe('true')
+  })
+})
+
+describe('sheets from the status chips', () => {
+  it('the memory chip of a member opens the switch, the story chip the picker', async () => {
+    const w = chatWorld()
+    const c = await chatWithPlots(w, [chapter(1, 1)])
+    const registry = new Registry()
+    registry.put(new MineLogic({ registry })).accountVipActive = true
+    const navigator = new Navigator({
+      registry,
+      routes: [{ name: '/chat', page: () => <ChatAiTopStatusChips logic={c} onVip={() => {}} showRelation={false} /> }],
+    })
+    IMViews.install({ navigator })
+    render(<RootView framework={{ registry, navigator }} />)
+    act(() => void navigator.push('/chat'))
+    fireEvent.click(screen.getByRole('button', { name: '已开记忆' }))
+    expect(await screen.findByRole('region', { name: '记忆' })).toBeTruthy()
+    act(() => void navigator.pop())
+    fireEvent.click(screen.getByRole('button', { name: '自由对话' }))
+    expect(await screen.findByTestId('story-plot-picker')).toBeTruthy()
   })
 })
