@@ -4,6 +4,7 @@ import { singleConversationID, type UserRecord } from '../engine/engine_state'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter, Caller } from './api_router'
+import { activeStoryPlotTitle } from './story_plot_routes'
 
 const streamBody = z.object({
   peer_user_id: z.string().min(1).max(128),
@@ -157,10 +158,13 @@ export function registerAiRoutes(router: ApiRouter, options: AiRouteOptions = {}
         if (last && last.json.sendID === ai.userID)
           return { skipped: true, proactive_kind: '', reason: 'character_spoke_last' }
       }
+      const plot = body.intent === 'plot_switch' ? activeStoryPlotTitle(world, caller!.subjectID, ai.userID) : null
       const line =
         body.intent === 'session_open' || body.intent === 'first_contact'
           ? ai.persona!.greeting
-          : scriptReply(ai.persona!, body.intent)[1]
+          : plot !== null
+            ? `（「${plot}」${body.plot_enter_mode === 'resume' ? '继续' : '开场'}）${ai.persona!.greeting}`
+            : scriptReply(ai.persona!, body.intent)[1]
       setTimeout(() => {
         if (world.state === state) state.post(ai.userID, target, { contentType: 101, textElem: { content: line } })
       }, proactiveDelay)

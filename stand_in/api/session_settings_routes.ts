@@ -30,13 +30,31 @@ const patchBody = z.object({
   ccp_interaction_mode: short.optional(),
   persona_update_mode: z.enum(['', 'auto', 'confirm']).optional(),
   tts_voice: short.optional(),
-  memory_mode: short.optional(),
+  memory_mode: z.enum(['on', 'off']).optional(),
   chat_bg_mode: z.enum(['', 'default', 'photo', 'local']).optional(),
   chat_bg_cartoon_url: z.string().max(2000).optional(),
   chat_bg_local_path: z.string().max(2000).optional(),
   chat_bg_builtin: z.boolean().optional(),
   chat_bg_custom_paths: z.array(z.string().max(2000)).max(50).optional(),
 })
+
+/** The models and dialogue modes a chat may use; "heart" is the mode of a chat that chose none. */
+export const characterLlmCatalog = {
+  platform_default_llm_id: 'llm_qingyun',
+  items: [
+    { id: 'llm_qingyun', display_name: '青云', usage_multiplier: 1, description: '均衡', is_platform_default: true },
+    { id: 'llm_xingchen', display_name: '星辰', usage_multiplier: 1.5, description: '更细腻' },
+    { id: 'llm_beta', display_name: '试验', usage_multiplier: 3, enabled: false, unavailable_reason: '维护中' },
+  ],
+  dialogue_modes: [
+    { id: 'heart', display_name: '走心风格', description: '更有温度' },
+    { id: 'basic', display_name: '均衡', description: '简洁自然' },
+    { id: 'long', display_name: '长文模式', description: '更长的回复', vip_required: true },
+  ],
+}
+
+const catalogIds = new Set(characterLlmCatalog.items.map(i => i.id))
+const modeIds = new Set(characterLlmCatalog.dialogue_modes.map(m => m.id))
 
 function defaults(id: string): Record<string, unknown> {
   return {
@@ -97,8 +115,16 @@ export function registerSessionSettingsRoutes(router: ApiRouter): void {
     ({ world, body, caller }) => ({ settings: owned(world, caller!, body.settings_id).values }),
   )
 
+  router.get('/character_llm/catalog', { auth: 'required' }, () => characterLlmCatalog)
+
   router.post('/chat_session_settings/patch', { auth: 'required', body: patchBody }, ({ world, body, caller }) => {
     const record = owned(world, caller!, body.settings_id)
+    if (body.character_llm_id && !catalogIds.has(body.character_llm_id)) {
+      throw new ApiError(ApiCode.argsError, 'character_llm_id: not in the catalogue')
+    }
+    if (body.dialogue_mode_id && !modeIds.has(body.dialogue_mode_id)) {
+      throw new ApiError(ApiCode.argsError, 'dialogue_mode_id: not in the catalogue')
+    }
     const { settings_id: _id, ...changes } = body
     for (const [k, v] of Object.entries(changes)) if (v !== undefined) record.values[k] = v
     return { settings: record.values }

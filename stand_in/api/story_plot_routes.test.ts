@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { StandInServer } from '../server'
-import { postApi, startTestStandIn } from '../testing/stand_in_harness'
+import { loginAs, postApi, startTestStandIn } from '../testing/stand_in_harness'
 
 let server: StandInServer
 
@@ -11,7 +11,7 @@ afterAll(async () => {
   await server.close()
 })
 
-type Plots = { plots: { moment_id: string; chapter_index: number; next_moment_id: string }[] }
+type Plots = { plots: { moment_id: string; chapter_index: number; story_plot_next_moment_id: string }[] }
 
 describe('story plots for a chat', () => {
   it('offers the plots of an AI character, with the shared one', async () => {
@@ -22,7 +22,7 @@ describe('story plots for a chat', () => {
       'plot_ai_luna_2',
       'plot_shared_rain_station',
     ])
-    expect(r.data?.plots[0].next_moment_id).toBe('plot_ai_luna_2')
+    expect(r.data?.plots[0].story_plot_next_moment_id).toBe('plot_ai_luna_2')
   })
 
   it.each([['u_1001'], ['nobody']])('offers none for %s', async id => {
@@ -33,5 +33,34 @@ describe('story plots for a chat', () => {
   it('refuses a request without an id', async () => {
     const r = await postApi<Plots>(server, '/feed/public/person/story_plots_for_chat', { ai_user_id: ' ' })
     expect(r.errCode).toBe(10001)
+  })
+})
+
+describe('story plot memory', () => {
+  const sync = '/feed/public/person/story_plot_memory_sync'
+
+  it('enters a plot fresh the first time and resumes it after leaving', async () => {
+    const { imToken } = await loginAs(server, '13800000001')
+    const enter = { ai_user_id: 'ai_luna', event: 'plot_switch', plot_moment_id: 'plot_ai_luna_1' }
+    expect((await postApi(server, sync, enter, imToken)).data).toEqual({ plot_enter_mode: 'fresh' })
+    const leave = await postApi(server, sync, { ai_user_id: 'ai_luna', event: 'plot_deactivate' }, imToken)
+    expect(leave.data).toEqual({ plot_enter_mode: null })
+    expect((await postApi(server, sync, enter, imToken)).data).toEqual({ plot_enter_mode: 'resume' })
+  })
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['a switch without a plot', { ai_user_id: 'ai_luna', event: 'plot_switch' }, 10001],
+    ['an unknown event', { ai_user_id: 'ai_luna', event: 'plot_pause' }, 10001],
+    ['a plot of another character', { ai_user_id: 'ai_luna', event: 'plot_switch', plot_moment_id: 'plot_x_1' }, 10006],
+  ])('refuses %s', async (_name, body, code) => {
+    const { imToken } = await loginAs(server, '13800000001')
+    expect((await postApi(server, sync, body, imToken)).errCode).toBe(code)
+  })
+
+  it('answers no mode for a person and refuses a caller without a token', async () => {
+    const { imToken } = await loginAs(server, '13800000001')
+    const person = { ai_user_id: 'u_1002', event: 'plot_switch', plot_moment_id: 'p' }
+    expect((await postApi(server, sync, person, imToken)).data).toEqual({ plot_enter_mode: null })
+    expect((await postApi(server, sync, person)).errCode).not.toBe(0)
   })
 })

@@ -1,12 +1,25 @@
 import { z } from 'zod'
 import type { World } from '../world'
+import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter } from './api_router'
 
 const body = z.object({ ai_user_id: z.string().trim().min(1).max(64) })
 
+const memoryBody = z
+  .object({
+    ai_user_id: z.string().trim().min(1).max(64),
+    event: z.enum(['plot_switch', 'plot_deactivate']),
+    plot_moment_id: z.string().trim().min(1).max(128).optional(),
+  })
+  .refine(b => b.event !== 'plot_switch' || b.plot_moment_id !== undefined, 'plot_switch needs plot_moment_id')
+
 /** One chapter of the story every seeded character shares, so a group of characters offers it once. */
 const sharedPlot = { id: 'plot_shared_rain_station', title: '雨夜车站', preview: '末班车迟迟不来……' }
 
+/**
+ * A character's own plots form one chain of two chapters, the second locked until the first is played. The
+ * second was written first, so only the chain (not the creation time) puts the first chapter ahead of it.
+ */
 function plotsFor(world: World, aiUserId: string): Record<string, unknown>[] {
   const u = world.state.users.get(aiUserId)
   if (!u?.isAI) return []
@@ -15,11 +28,11 @@ function plotsFor(world: World, aiUserId: string): Record<string, unknown>[] {
     moment_id: `plot_${aiUserId}_${n}`,
     title: `${u.nickname}的故事 ${n}`,
     preview: `第${n}章`,
-    create_time: base + n * 60_000 + aiUserId.length,
+    create_time: base + (3 - n) * 60_000 + aiUserId.length,
     is_top: n === 1,
     visibility_scope: 'public',
-    next_moment_id: n === 1 ? `plot_${aiUserId}_2` : '',
-    previous_moment_id: n === 2 ? `plot_${aiUserId}_1` : '',
+    story_plot_next_moment_id: n === 1 ? `plot_${aiUserId}_2` : '',
+    story_plot_prev_moment_id: n === 2 ? `plot_${aiUserId}_1` : '',
     chapter_index: n,
     chapter_total: 2,
     is_unlocked: n === 1,
@@ -33,8 +46,8 @@ function plotsFor(world: World, aiUserId: string): Record<string, unknown>[] {
       create_time: base,
       is_top: false,
       visibility_scope: 'public',
-      next_moment_id: '',
-      previous_moment_id: '',
+      story_plot_next_moment_id: '',
+      story_plot_prev_moment_id: '',
       chapter_index: 1,
       chapter_total: 1,
       is_unlocked: true,
@@ -42,9 +55,61 @@ function plotsFor(world: World, aiUserId: string): Record<string, unknown>[] {
   ]
 }
 
-/** Story plots a chat with an AI character offers; any other id offers none. */
+/** Which plot each user last entered with each character, and every plot they ever entered there. */
+const memories = new WeakMap<World, Map<string, { active: string; entered: Set<string> }>>()
+
+function memoryOf(world: World, key: string): { active: string; entered: Set<string> } {
+  let byKey = memories.get(world)
+  if (!byKey) {
+    const fresh = new Map<string, { active: string; entered: Set<string> }>()
+    memories.set(world, fresh)
+    world.onReset(() => memories.set(world, new Map()))
+    byKey = fresh
+  }
+  let m = byKey.get(key)
+  if (!m) {
+    m = { active: '', entered: new Set() }
+    byKey.set(key, m)
+  }
+  return m
+}
+
+/** The title of the plot a user last entered with a character and has not left, or null. */
+export function activeStoryPlotTitle(world: World, userId: string, aiUserId: string): string | null {
+  const active = memories.get(world)?.get(`${userId}|${aiUserId}`)?.active ?? ''
+  if (active === '') return null
+  const plot = plotsFor(world, aiUserId).find(p => p.moment_id === active)
+  return plot ? String(plot.title) : null
+}
+
+/** Story plots a chat with an AI character offers, and the character's plot memory; any other id offers none. */
 export function registerStoryPlotRoutes(router: ApiRouter): void {
   router.post('/feed/public/person/story_plots_for_chat', { auth: 'none', body }, ({ world, body }) => ({
     plots: plotsFor(world, body.ai_user_id),
   }))
+
+  // A character enters a plot "fresh" the first time and "resume" when the user comes back to it; a person (not a
+  // character) keeps no plot memory and answers no mode.
+  router.post(
+    '/feed/public/person/story_plot_memory_sync',
+    { auth: 'required', body: memoryBody },
+    ({ world, body, caller }) => {
+      const peer = world.state.users.get(body.ai_user_id)
+      if (!peer) throw new ApiError(ApiCode.recordNotFound, 'ai_user_id: no such user')
+      if (!peer.isAI) return { plot_enter_mode: null }
+      const memory = memoryOf(world, `${caller!.subjectID}|${peer.userID}`)
+      if (body.event === 'plot_deactivate') {
+        memory.active = ''
+        return { plot_enter_mode: null }
+      }
+      const id = body.plot_moment_id!
+      if (!plotsFor(world, peer.userID).some(p => p.moment_id === id)) {
+        throw new ApiError(ApiCode.recordNotFound, 'plot_moment_id: not a plot of this character')
+      }
+      const mode = memory.entered.has(id) ? 'resume' : 'fresh'
+      memory.entered.add(id)
+      memory.active = id
+      return { plot_enter_mode: mode }
+    },
+  )
 }

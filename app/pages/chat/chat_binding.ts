@@ -21,6 +21,7 @@ import { IMController } from '../../core/im_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { SubjectIdentityStore } from '../../core/subject_identity_store'
 import { AppNavigator } from '../../routes/app_navigator'
+import { AppRoutes } from '../../routes/app_route_names'
 import { ConversationLogic } from '../conversation/conversation_logic'
 import { FeedPersonLogic } from '../feed_person/feed_person_logic'
 import { RelationHeatNotifier } from '../feed_person/relation_heat_notifier'
@@ -28,6 +29,7 @@ import { AiCharacterReadinessLoader } from '../mine/ai_character_readiness'
 import { MineLogic } from '../mine/mine_logic'
 import { ChatLogic, type ChatRouteArgs } from './chat_logic'
 import { chatSceneDepsFrom } from './chat_scene_binding'
+import { chatAiSettingsDepsOf } from './logic/ai_settings_binding'
 import { type ChatApis, type ChatDeps, chatEngineOf } from './logic/chat_deps'
 import { patchConversationListPeer } from './logic/header'
 import { resolveCategoryTags } from './logic/partner_card'
@@ -126,6 +128,7 @@ export function chatDepsFrom(registry: Registry, navigator: Navigator): ChatDeps
     lifecycle: new DocumentLifecycle(),
     prefs: {
       hideAiMessagesCollapsed: id => DataSp.getHideAiMessagesCollapsedInChat(id),
+      putHideAiMessagesCollapsed: (id, v) => DataSp.putHideAiMessagesCollapsedInChat(id, v),
       chatAreaExpanded: () => DataSp.getChatMessageAreaExpandedUserPref(),
       putChatAreaExpanded: v => void DataSp.putChatMessageAreaExpandedUserPref(v),
       fontSizeFactor: () => DataSp.getChatFontSizeFactor(),
@@ -139,6 +142,10 @@ export function chatDepsFrom(registry: Registry, navigator: Navigator): ChatDeps
       reportChatQuotaBlocked: a => void BehaviorTrackClient.reportChatQuotaBlocked(a),
     },
     prompts: chatPromptsOf(navigator, registry),
+    aiSettings: chatAiSettingsDepsOf(
+      registry,
+      () => void navigator.push(AppRoutes.subscription, { pay_trigger: 'chat_deep_profile' }),
+    ),
     isConversationPersistedLocally: id => AppNavigator.isConversationPersistedLocally(id),
     // The conversation list registers its freeze with its own page.
     conversationList: () => null,

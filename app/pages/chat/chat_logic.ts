@@ -1,5 +1,7 @@
 import { IMSdkStatus } from '@common/controller/im_sdk_status'
+import type { JsonMap } from '@common/models/json_read'
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
+import type { ChatStoryPlotPreference } from '@common/utils/chat/conversation_ex_util'
 import type { MsgStreamEv } from '@common/widgets/chat/msg_stream_ev'
 import { FocusNode } from '@common/widgets/form/focus_node'
 import { TextController } from '@common/widgets/form/text_controller'
@@ -19,6 +21,7 @@ import {
   isReadOnlyNotificationPeer,
 } from './logic/chat_kinds'
 import { ChatScrollController } from './logic/chat_scroll_controller'
+import { ChatChips } from './logic/chips'
 import { ChatConfigureMode } from './logic/configure_mode'
 import { ChatDailyReward } from './logic/daily_reward'
 import { ChatEvents } from './logic/events'
@@ -41,6 +44,8 @@ import { ChatPrivateBurn } from './logic/private_burn'
 import { ChatRelation } from './logic/relation'
 import { ChatReplyStream } from './logic/reply_stream'
 import { ChatSending } from './logic/sending'
+import { ChatSessionSettings } from './logic/session_settings'
+import { ChatStoryPlots } from './logic/story_plots'
 import { effectiveTtsVoice, ttsVoiceForSender } from './logic/voice_choice'
 import type { ChatSessionSettingsSnapshot } from './session_settings/chat_session_settings_snapshot'
 
@@ -141,6 +146,9 @@ export class ChatLogic extends ChatScenePrefsMixin {
   readonly reward: ChatDailyReward
   readonly configure = new ChatConfigureMode(this)
   readonly burn = new ChatPrivateBurn(this)
+  readonly sessionSettings = new ChatSessionSettings(this)
+  readonly chips = new ChatChips(this)
+  readonly storyPlots = new ChatStoryPlots(this)
 
   private _slotReleases: (() => void)[] = []
   private _kickoffDirectChatFuture: Promise<void> | null = null
@@ -399,6 +407,9 @@ export class ChatLogic extends ChatScenePrefsMixin {
         () => this.sending.onInputChangedForRealAvatarDmGate(),
       ),
     )
+    if (this.isPureAiCharacterSinglePeer || this.isAiRolePlayGroupExEnabled) {
+      void this.chips.ensureChatAccountVipStatusLoaded()
+    }
     if (this.isSingleChat) {
       this.area.scheduleRecomputeSingleChatExpandButtonVisibility()
       void this._kickoffDirectChatIfNeeded()
@@ -666,6 +677,76 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.area.scheduleRecomputeSingleChatExpandButtonVisibility()
   }
 
+  persistHideAiMessagesCollapsed(v: boolean): Promise<void> {
+    return this.area.persistHideAiMessagesCollapsed(v)
+  }
+
+  // ---- AI settings: chips, memory and story plots ----
+
+  /** "on" or "off", from the chat's session settings. */
+  get memoryMode(): 'on' | 'off' {
+    return this.sessionSettings.memoryMode
+  }
+
+  get chatMemoryMode(): string {
+    return this.sessionSettings.memoryMode
+  }
+
+  setMemoryMode(mode: string): Promise<void> {
+    return this.chips.setMemoryMode(mode)
+  }
+
+  get storyPlotChipLabel(): string {
+    return this.storyPlots.storyPlotChipLabel
+  }
+
+  get storyPlotSelectedForChat(): boolean {
+    return this.storyPlots.storyPlotSelectedForChat
+  }
+
+  get storyPlotEffectiveInChat(): boolean {
+    return this.storyPlots.storyPlotEffectiveInChat
+  }
+
+  get showStoryPlotPickerEntry(): boolean {
+    return this.storyPlots.showStoryPlotPickerEntry
+  }
+
+  setStoryPlotOff(): Promise<void> {
+    return this.storyPlots.setStoryPlotOff()
+  }
+
+  setStoryPlotAuto(): Promise<void> {
+    return this.storyPlots.setStoryPlotAuto()
+  }
+
+  setStoryPlotManual(momentId: string): Promise<void> {
+    return this.storyPlots.setStoryPlotManual(momentId)
+  }
+
+  /** Memory, plots and references need the subscription; a refusal has toasted and opened the membership page. */
+  requireSubscriptionVipForDeepProfileEdit(): Promise<boolean> {
+    return this.deps.aiSettings.requireSubscriptionVip()
+  }
+
+  /** The character speaks first (a plot opening); the generating bubble shows until its line arrives. */
+  async runProactiveAiTurn(intent: string, plotEnterMode: string): Promise<void> {
+    const peer = (this.conversationInfo.userID ?? '').trim()
+    if (this.isClosed || !this.isPureAiCharacterSinglePeer || peer === '') return
+    this.stream.beginAiNextLineWaitState()
+    const ok = await this.deps.aiSettings.enqueueProactiveAiAvatar({ peerUserId: peer, intent, plotEnterMode })
+    if (!ok && !this.isClosed) this.stream.clearAiNextLineWaitState()
+  }
+
+  /** Group scene settings are written with the group settings, which role-play groups do not offer yet. */
+  async updateGroupSceneEx(_patch: JsonMap): Promise<boolean> {
+    return false
+  }
+
+  override _storyPlotPreferenceFromSession(): ChatStoryPlotPreference | null {
+    return this.isPureAiCharacterSinglePeer ? this.sessionSettings.storyPlotPreference : null
+  }
+
   // ---- keyboard, group info and role-play members ----
 
   /** The keyboard metrics host reports the bottom inset here. */
@@ -760,6 +841,10 @@ export class ChatLogic extends ChatScenePrefsMixin {
   }
   get _peerHeartedMe(): boolean {
     return this.relation.peerHeartedMe
+  }
+  /** A person whose AI avatar may open the chat; known once the avatar pre-chat is built. */
+  get _isEligibleHumanAvatarSessionOpenPeer(): boolean {
+    return false
   }
   get usesOpeningScenePrechat(): boolean {
     return false

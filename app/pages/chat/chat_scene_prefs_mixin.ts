@@ -238,11 +238,18 @@ export abstract class ChatScenePrefsMixin extends BaseLogic {
     runInAction(() => {
       this.chatBgPreference = ConversationExUtil.chatBgFromEx(ex)
       this.sceneCustomBgPaths.replace(ConversationExUtil.customBgPathsFromEx(ex))
-      this.storyPlotPreference = this.isSingleChat
-        ? ConversationExUtil.storyPlotFromEx(ex)
-        : ConversationExUtil.storyPlotForRolePlayGroup(this.groupInfo?.ex, this.conversationInfo.ex)
+      this.storyPlotPreference =
+        this._storyPlotPreferenceFromSession() ??
+        (this.isSingleChat
+          ? ConversationExUtil.storyPlotFromEx(ex)
+          : ConversationExUtil.storyPlotForRolePlayGroup(this.groupInfo?.ex, this.conversationInfo.ex))
     })
     this.applyResolvedChatBackground()
+  }
+
+  /** An AI chat's own record of the plot choice, which wins over the extension once it is known. */
+  _storyPlotPreferenceFromSession(): ChatStoryPlotPreference | null {
+    return null
   }
 
   // ---- resolution ----

@@ -155,3 +155,26 @@ describe('feed and plaza calls', () => {
     })
   })
 })
+
+describe('story plot memory sync', () => {
+  const path = '/feed/public/person/story_plot_memory_sync'
+
+  it.each<[string, unknown, string | null]>([
+    ['the enter mode as text', { plot_enter_mode: 'fresh' }, 'fresh'],
+    ['a number as its text', { plot_enter_mode: 2 }, '2'],
+    ['none when absent', {}, null],
+  ])('answers %s', async (_name, data, mode) => {
+    h.route(path, ok(data))
+    expect(await h.apis.syncStoryPlotMemory('ai_1', 'plot_switch', 'm1')).toBe(mode)
+    expect(h.calls(path)[0]).toEqual({
+      body: { ai_user_id: 'ai_1', event: 'plot_switch', plot_moment_id: 'm1' },
+      token: 'im',
+    })
+  })
+
+  it('sends no plot id when leaving and answers none on a failure', async () => {
+    h.route(path, fail(10006, 'gone'))
+    expect(await h.apis.syncStoryPlotMemory('ai_1', 'plot_deactivate')).toBeNull()
+    expect(h.calls(path)[0].body).toEqual({ ai_user_id: 'ai_1', event: 'plot_deactivate' })
+  })
+})

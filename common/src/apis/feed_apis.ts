@@ -107,6 +107,26 @@ export class FeedApis extends ProfileApis {
     return this.rethrow(async () => dataMap(await this.post('/feed/public/person/story_plots_for_chat', body, t)))
   }
 
+  /**
+   * Tells the server the chat entered ("plot_switch") or left ("plot_deactivate") a plot, so the character's memory
+   * follows; the mode the character enters the plot in, or null (also on any failure).
+   */
+  syncStoryPlotMemory = async (aiUserId: string, event: string, plotMomentId = ''): Promise<string | null> => {
+    const body: JsonMap = { ai_user_id: aiUserId, event }
+    if (plotMomentId !== '') body.plot_moment_id = plotMomentId
+    try {
+      const token = this.tokenFor('resolvedIm')
+      return await this.orDefault(async () => {
+        const data = await this.post('/feed/public/person/story_plot_memory_sync', body, token, true)
+        const mode = isJsonMap(data) ? data.plot_enter_mode : null
+        return mode === null || mode === undefined ? null : String(mode)
+      }, null)
+    } catch (e) {
+      this.logFailure('syncStoryPlotMemory: ', e)
+      return null
+    }
+  }
+
   getPersonDetail = async (userId: string, token?: string | null): Promise<JsonMap | null> => {
     const t = this._publicToken(token)
     return this.rethrow(async () => dataMap(await this.post('/feed/public/person/detail', { user_id: userId }, t)))

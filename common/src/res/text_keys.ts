@@ -2213,6 +2213,8 @@ export const otherTextKeys = [
   'chatAiDmQuotaExhaustedTitle',
   // The chat's gift sheet
   'chatGiftSheetTitle',
+  // Story plot picker
+  'chatStoryPlotChapterLabel',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

@@ -1244,4 +1244,7 @@ export const textsEn: TextMap = Object.freeze({
   chatAiDmQuotaExhaustedTitle: "Today's free AI messages are used up",
   // The chat's gift sheet
   chatGiftSheetTitle: 'Choose a gift',
+  // Chat chips and the story plot picker
+  chatVipChipActive: 'VIP member',
+  chatStoryPlotChapterLabel: 'Chapter @index of @total',
 })

@@ -1273,4 +1273,7 @@ export const textsZh: TextMap = Object.freeze({
   chatAiDmQuotaExhaustedTitle: '今日免费 AI 私聊次数已用完',
   // The chat's gift sheet
   chatGiftSheetTitle: '选择礼物',
+  // Chat chips and the story plot picker
+  chatVipChipActive: 'VIP',
+  chatStoryPlotChapterLabel: '第 @index 章 / 共 @total 章',
 })

@@ -41,6 +41,13 @@ export class ChatArea {
     runInAction(() => (this.c.chatFontSizeFactor = Number.isFinite(f) && f > 0 ? f : 1))
   }
 
+  /** The drawer's switch: stored for this user and chat first, then shown. */
+  async persistHideAiMessagesCollapsed(v: boolean): Promise<void> {
+    const c = this.c
+    await c.deps.prefs.putHideAiMessagesCollapsed(c.conversationInfo.conversationID, v)
+    if (!c.isClosed) runInAction(() => (c.hideAiMessagesCollapsed = v))
+  }
+
   scheduleRecomputeSingleChatExpandButtonVisibility(): void {
     const c = this.c
     if (!this.usesHalfScreenChatAreaLayout || c.isClosed || c.keyboardTransitioning || this._recomputeScheduled) return

@@ -15,6 +15,7 @@ import type { Clock } from '@platform/clock'
 import type { Observable } from 'rxjs'
 import type { CallbackSlot } from '../../../core/callback_slot'
 import type { PeerPresentationSource, PresentablePersonCard } from '../../../core/peer_presentation_store'
+import type { ChatAiSettingsDeps } from './ai_settings_deps'
 import type { ChatPartnerApis, ChatPartnerLinks } from './partner_deps'
 import type { ChatSceneDeps } from './scene_deps'
 
@@ -146,6 +147,7 @@ export interface ChatTracking {
 /** Stored values the chat reads and writes. */
 export interface ChatPrefs {
   hideAiMessagesCollapsed(conversationId: string): boolean
+  putHideAiMessagesCollapsed(conversationId: string, collapsed: boolean): Promise<unknown>
   chatAreaExpanded(): boolean | null
   putChatAreaExpanded(v: boolean): void
   fontSizeFactor(): number
@@ -179,6 +181,8 @@ export interface ChatDeps {
   /** Scene pictures, group calls and the group-setting prompt. */
   scene: ChatSceneDeps
   prompts: ChatPrompts
+  /** The session settings record, the model catalogue, plot memory and the membership gate. */
+  aiSettings: ChatAiSettingsDeps
   /** Whether the engine stores the conversation locally. */
   isConversationPersistedLocally(conversationId: string): Promise<boolean>
   /** The conversation list's freeze, while a list controller is registered. */

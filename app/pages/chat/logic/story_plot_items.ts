@@ -1,37 +1,51 @@
-import { isJsonMap, type JsonMap } from '@common/models/json_read'
+import { isJsonMap, type JsonMap, lenientInt, pick, textOf } from '@common/models/json_read'
 import type { ChatStoryPlotItem } from './scene_deps'
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
+/** Milliseconds: an integer above 10^12 already is; smaller ones and real numbers are seconds; text gives 0. */
+function createTimeMs(v: unknown): number {
+  if (typeof v !== 'number' || !Number.isFinite(v)) return 0
+  if (Number.isInteger(v)) return v > 1e12 ? v : v * 1000
+  return Math.trunc(Math.trunc(v) > 1e12 ? v : v * 1000)
 }
 
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : Number.NaN
-  return Number.isFinite(n) ? n : 0
+function firstBool(a: unknown, b: unknown): boolean | null {
+  if (typeof a === 'boolean') return a
+  if (typeof b === 'boolean') return b
+  return null
 }
 
-/** The plots of a "story_plots_for_chat" answer; entries without a moment id are dropped. */
+/** One plot of a plot list; never fails on missing or ill-typed values. */
+export function storyPlotItemFromJson(p: JsonMap): ChatStoryPlotItem {
+  const previousMomentId = textOf(pick(p, 'story_plot_prev_moment_id', 'storyPlotPrevMomentId')).trim()
+  const chapterIndex = lenientInt(pick(p, 'chapter_index', 'chapterIndex'))
+  const chapterTotal = lenientInt(pick(p, 'chapter_total', 'chapterTotal'))
+  // Without a flag only a plot outside every chain counts as open.
+  const flag = firstBool(p.is_unlocked, p.isUnlocked)
+  return {
+    momentId: textOf(pick(p, 'moment_id', 'momentId')),
+    title: textOf(p.title),
+    preview: textOf(pick(p, 'preview', 'content')),
+    createTime: createTimeMs(pick(p, 'create_time', 'createTime')),
+    isTop: p.is_top === true || p.isTop === true,
+    visibilityScope: textOf(pick(p, 'visibility_scope', 'visibilityScope')),
+    nextMomentId: textOf(pick(p, 'story_plot_next_moment_id', 'storyPlotNextMomentId')).trim(),
+    previousMomentId,
+    chapterIndex,
+    chapterTotal,
+    isUnlocked: flag ?? (previousMomentId === '' && chapterIndex <= 0 && chapterTotal <= 0),
+  }
+}
+
+/** The plots of a plot list answer ("plots", else "story_plots", else "storyPlots"); entries without an id are dropped. */
 export function storyPlotItemsFrom(data: JsonMap | null): ChatStoryPlotItem[] {
-  const raw = data?.plots
+  if (!data) return []
+  const raw = pick(data, 'plots', 'story_plots') ?? data.storyPlots
   if (!Array.isArray(raw)) return []
   const out: ChatStoryPlotItem[] = []
   for (const p of raw) {
     if (!isJsonMap(p)) continue
-    const momentId = text(p.moment_id)
-    if (momentId === '') continue
-    out.push({
-      momentId,
-      title: text(p.title),
-      preview: text(p.preview),
-      createTime: num(p.create_time),
-      isTop: p.is_top === true,
-      visibilityScope: text(p.visibility_scope),
-      nextMomentId: text(p.next_moment_id),
-      previousMomentId: text(p.previous_moment_id),
-      chapterIndex: num(p.chapter_index),
-      chapterTotal: num(p.chapter_total),
-      isUnlocked: p.is_unlocked === true,
-    })
+    const item = storyPlotItemFromJson(p)
+    if (item.momentId !== '') out.push(item)
   }
   return out
 }

@@ -24,6 +24,7 @@ import type { ChatDeps, ChatEngine, ChatGiftSheetArgs, ChatMessaging } from '../
 import type { ChatScrollViewport } from '../logic/chat_scroll_controller'
 import type { ChatReadinessGaps } from '../logic/partner_config_attention'
 import type { ChatPartnerApis } from '../logic/partner_deps'
+import { FakeAiSettings } from './chat_ai_settings_fake'
 import { FakeScene } from './chat_scene_fake'
 
 export const SELF = 'u_self'
@@ -299,6 +300,7 @@ export interface ChatWorld {
   flushFrames(): void
   lifecycle: FakeLifecycle
   scene: FakeScene
+  aiSettings: FakeAiSettings
 }
 
 export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
@@ -315,6 +317,7 @@ export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
   const frames: (() => void)[] = []
   const lifecycle = new FakeLifecycle()
   const scene = new FakeScene()
+  const aiSettings = new FakeAiSettings()
   const calls: ChatWorldCalls = {
     permission: [],
     streams: [],
@@ -408,6 +411,9 @@ export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
     lifecycle,
     prefs: {
       hideAiMessagesCollapsed: () => prefs.hidden,
+      putHideAiMessagesCollapsed: async (_id, v) => {
+        prefs.hidden = v
+      },
       chatAreaExpanded: () => prefs.expanded,
       putChatAreaExpanded: v => {
         prefs.expanded = v
@@ -432,6 +438,7 @@ export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
     log: t => logs.push(t),
     trace: t => logs.push(t),
     scene,
+    aiSettings,
     ...overrides,
   }
   return {
@@ -452,6 +459,7 @@ export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
     frames,
     lifecycle,
     scene,
+    aiSettings,
     flushFrames() {
       for (const fn of frames.splice(0, frames.length)) fn()
     },

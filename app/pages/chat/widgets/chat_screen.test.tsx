@@ -225,7 +225,7 @@ describe('status chips', () => {
     mount(
       <ChatTopOverlays logic={chatWith('ai_luna', { relationHeat: 37, relationStage: 1, openMembershipFromChat })} />,
     )
-    expect(chipLabels()).toEqual(['内容由AI生成', '37好感', '🧠已关记忆', '开通VIP'])
+    expect(chipLabels()).toEqual(['内容由AI生成', '37好感', '🧠已关记忆', '📖自由对话', '开通VIP'])
     const vip = screen.getByRole('button', { name: '开通VIP' })
     expect(vip.dataset.highlighted).toBe('true')
     fireEvent.click(vip)
@@ -272,7 +272,7 @@ describe('status chips', () => {
       c.groupInfo = new GroupInfo({ groupID: 'g1', ex: '{"aiRolePlayGroup":"1"}' })
     })
     mount(<ChatTopOverlays logic={c} />)
-    expect(chipLabels()).toEqual(['内容由AI生成', '开通VIP'])
+    expect(chipLabels()).toEqual(['内容由AI生成', '📖自由对话', '开通VIP'])
   })
 
   it.each([

@@ -1,11 +1,11 @@
 import { useFramework, useNavigator } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { ChatLocalUiPrefs } from '@common/storage/chat_local_ui_prefs'
-import { IMViews } from '@common/widgets/overlays/im_views'
 import { observer } from 'mobx-react-lite'
 import type { CSSProperties, ReactNode } from 'react'
 import { AppRoutes } from '../../../routes/app_route_names'
 import type { ChatLogic } from '../chat_logic'
+import { ChatMemoryModePickerSheet } from './chat_memory_mode_sheet'
 import {
   accountVipActive,
   chatActions,
@@ -15,6 +15,7 @@ import {
   memoryChipDisplayLabel,
   subscriptionVipActive,
 } from './chat_screen_values'
+import { ChatStoryPlotPickerSheet } from './chat_story_plot_picker_sheet'
 
 /** Chip measures in design units. */
 export const ChatTopOverlayChipMetrics = {
@@ -254,15 +255,24 @@ export const ChatTopVipChip = observer(function ChatTopVipChip(props: { logic: C
   )
 })
 
-/** The sheet a chip opens until its picker is available: the sheet with its title. */
-function showTitledSheet(title: string): void {
-  void IMViews.showAppModalBottomSheet(() => (
-    <div className="qo-chat-chip-sheet">
-      {IMViews.buildSheetDragHandle()}
-      <h2 className="qo-chat-chip-sheet-title">{title}</h2>
+/** The model chip (name and quota factor) and the dialogue-mode chip; the mode chip also shows in role-play groups. */
+export const ChatAiConfigChips = observer(function ChatAiConfigChips(props: { logic: ChatLogic }) {
+  const c = props.logic
+  const prefs = ChatLocalUiPrefs.instance
+  const model = c.isPureAiCharacterSinglePeer && prefs.showDialogueModel
+  const mode = (c.isPureAiCharacterSinglePeer || c.isAiRolePlayGroupExEnabled) && prefs.showDialogueMode
+  if (!model && !mode) return null
+  const name = c.chips.chatCharacterLlmChipLabelText
+  const suffix = c.chips.chatCharacterLlmUsageSuffix.trim()
+  return (
+    <div className="qo-chat-chip-row" data-testid="chat-config-chips">
+      {model && (
+        <ChatTopOverlayChip label={suffix === '' ? name : `${name} ${suffix}`} emojiPrefix="✨" maxWidth={150} />
+      )}
+      {mode && <ChatTopOverlayChip label={c.chips.chatDialogueModeChipLabel} emojiPrefix="🎭" maxWidth={108} />}
     </div>
-  ))
-}
+  )
+})
 
 /** The status row of AI chats: disclaimer, relation, memory, story plot and membership, scrolling sideways. */
 export const ChatAiTopStatusChips = observer(function ChatAiTopStatusChips(props: {
@@ -291,7 +301,7 @@ export const ChatAiTopStatusChips = observer(function ChatAiTopStatusChips(props
         label={memoryChipDisplayLabel(c, registry)}
         maxWidth={108}
         chevron
-        onTap={() => showTitledSheet(StrRes.chatDialogueConfigMemoryLabel)}
+        onTap={() => void ChatMemoryModePickerSheet.show(c, openMembership)}
       />,
     )
   }
@@ -306,15 +316,18 @@ export const ChatAiTopStatusChips = observer(function ChatAiTopStatusChips(props
         chevron
         locked={!subscription && selected}
         effective={subscription && selected}
-        onTap={subscription ? () => showTitledSheet(StrRes.tr('chatStoryPlotDrawerTitle')) : openMembership}
+        onTap={subscription ? () => void ChatStoryPlotPickerSheet.show(c) : openMembership}
       />,
     )
   }
   if (quick) chips.push(<ChatTopVipChip key="vip" logic={c} onVip={props.onVip} />)
   return (
-    <div className="qo-chat-chip-row" data-testid="chat-status-chips">
-      {chips}
-    </div>
+    <>
+      <div className="qo-chat-chip-row" data-testid="chat-status-chips">
+        {chips}
+      </div>
+      <ChatAiConfigChips logic={c} />
+    </>
   )
 })
 

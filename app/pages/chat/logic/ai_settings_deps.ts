@@ -1,0 +1,27 @@
+import type { CharacterLlmCatalogSnapshot, DialogueModeCatalogItem } from '@common/apis/services/character_llm_api'
+import type {
+  ChatSessionSettingsPatch,
+  ChatSessionSettingsSnapshot,
+  EnsuredChatSessionSettings,
+} from '@common/apis/services/chat_session_settings_api'
+import type { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
+
+/** What the chat's AI settings (session record, chips, memory and story plots) use beyond the chat's own calls. */
+export interface ChatAiSettingsDeps {
+  ensureSingleChat(conversationId: string, peerAiUserId: string): Promise<EnsuredChatSessionSettings>
+  patch(settingsId: string, patch: ChatSessionSettingsPatch): Promise<ChatSessionSettingsSnapshot>
+  fetchLlmCatalog(): Promise<CharacterLlmCatalogSnapshot>
+  fetchDialogueModeCatalog(): Promise<DialogueModeCatalogItem[]>
+  /** The mode the character enters the plot in, or null; never fails. */
+  syncStoryPlotMemory(aiUserId: string, event: string, plotMomentId: string): Promise<string | null>
+  /** Asks the character to speak first; false when it did not get through. */
+  enqueueProactiveAiAvatar(args: { peerUserId: string; intent: string; plotEnterMode: string }): Promise<boolean>
+  /** The AI usage of the current period; failures reach the caller. */
+  fetchPeriodSummary(): Promise<AiChatPeriodSummary>
+  /** Loads the account's membership into the mine controller, registering it when needed. */
+  loadAccountVipStatus(force: boolean): Promise<void>
+  /** The last known subscription membership, without a request. */
+  subscriptionVipActive(): boolean
+  /** Reloads the membership; a non-member has been told so and sent to the membership page when this says false. */
+  requireSubscriptionVip(): Promise<boolean>
+}

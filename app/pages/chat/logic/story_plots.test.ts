@@ -1,0 +1,143 @@
+import { ConversationExUtil } from '@common/utils/chat/conversation_ex_util'
+import { describe, expect, it } from 'vitest'
+import { type ChatWorld, chatWorld, conversation, openChat, PEER, settle } from '../testing/chat_harness'
+import type { ChatStoryPlotItem } from './scene_deps'
+
+function plot(momentId: string, extra: Partial<ChatStoryPlotItem> = {}): ChatStoryPlotItem {
+  return {
+    momentId,
+    title: '',
+    preview: '',
+    createTime: 0,
+    isTop: false,
+    visibilityScope: 'public',
+    nextMomentId: '',
+    previousMomentId: '',
+    chapterIndex: 0,
+    chapterTotal: 0,
+    isUnlocked: true,
+    ...extra,
+  }
+}
+
+async function aiChat(w: ChatWorld, plots: ChatStoryPlotItem[] = []) {
+  w.scene.plots.set(PEER, plots)
+  const c = openChat(w)
+  await c.loadSceneAssets()
+  await settle()
+  return c
+}
+
+describe('story plot chip', () => {
+  it.each<[string, Record<string, string>, ChatStoryPlotItem[], string]>([
+    ['off', { story_plot_mode: 'off' }, [plot('a', { title: 'A' })], '自由对话'],
+    [
+      'auto without private plots with a preview',
+      { story_plot_mode: 'auto' },
+      [plot('a', { title: 'A', preview: 'x' })],
+      '自由对话',
+    ],
+    [
+      'auto with a private plot',
+      { story_plot_mode: 'auto' },
+      [plot('a', { title: ' 雨夜 ', preview: 'x', visibilityScope: 'private' })],
+      '雨夜',
+    ],
+    [
+      'manual with its plot listed',
+      { story_plot_mode: 'manual', active_story_plot_moment_id: 'a' },
+      [plot('a', { preview: ' 车站 ' })],
+      '车站',
+    ],
+    [
+      'manual with a plot no longer listed',
+      { story_plot_mode: 'manual', active_story_plot_moment_id: 'gone' },
+      [plot('a', { title: 'A' })],
+      '已选剧情',
+    ],
+  ])('%s', async (_name, record, plots, label) => {
+    const w = chatWorld()
+    Object.assign(w.aiSettings.record, record)
+    const c = await aiChat(w, plots)
+    expect(c.storyPlotChipLabel).toBe(label)
+  })
+
+  it('counts a plot as selected only for a member to be in force', async () => {
+    const w = chatWorld()
+    Object.assign(w.aiSettings.record, { story_plot_mode: 'manual', active_story_plot_moment_id: 'a' })
+    const c = await aiChat(w, [plot('a')])
+    expect([c.storyPlotSelectedForChat, c.storyPlotEffectiveInChat]).toEqual([true, false])
+    w.aiSettings.vip = true
+    expect(c.storyPlotEffectiveInChat).toBe(true)
+  })
+})
+
+describe('choosing a story plot', () => {
+  it('free chat needs no membership and deactivates the plot memory', async () => {
+    const w = chatWorld()
+    Object.assign(w.aiSettings.record, { story_plot_mode: 'auto' })
+    const c = await aiChat(w)
+    await c.setStoryPlotOff()
+    expect(w.aiSettings.gateCalls).toBe(0)
+    expect(w.aiSettings.patches).toEqual([{ storyPlotMode: 'off', activeStoryPlotMomentId: '' }])
+    expect(w.aiSettings.syncs).toEqual([[PEER, 'plot_deactivate', '']])
+    expect(c.storyPlotPreference.isOff).toBe(true)
+  })
+
+  it('a plot is stored for a member, toasted, and the character opens it', async () => {
+    const w = chatWorld()
+    w.aiSettings.vip = true
+    w.aiSettings.enterMode = 'resume'
+    const c = await aiChat(w, [plot('a', { title: 'A' })])
+    await c.setStoryPlotManual(' a ')
+    expect(w.aiSettings.patches).toEqual([{ storyPlotMode: 'manual', activeStoryPlotMomentId: 'a' }])
+    expect(c.storyPlotChipLabel).toBe('A')
+    expect(w.aiSettings.syncs).toEqual([[PEER, 'plot_switch', 'a']])
+    expect(w.toasts).toEqual(['已切换剧情，角色即将开场…'])
+    expect(w.aiSettings.proactive).toEqual([{ peerUserId: PEER, intent: 'plot_switch', plotEnterMode: 'resume' }])
+    expect(c.aiNextLineWaiting).toBe(true)
+  })
+
+  it('without an enter mode the character enters "fresh"', async () => {
+    const w = chatWorld()
+    w.aiSettings.vip = true
+    w.aiSettings.enterMode = null
+    const c = await aiChat(w, [plot('a')])
+    await c.setStoryPlotManual('a')
+    expect(w.aiSettings.proactive[0].plotEnterMode).toBe('fresh')
+  })
+
+  it('a plot or the automatic pick needs the membership', async () => {
+    const w = chatWorld()
+    const c = await aiChat(w, [plot('a')])
+    await c.setStoryPlotManual('a')
+    await c.setStoryPlotAuto()
+    expect(w.aiSettings.gateCalls).toBe(2)
+    expect(w.aiSettings.patches).toEqual([])
+    expect(w.aiSettings.syncs).toEqual([])
+  })
+
+  it('a failed store says so and tells the server nothing', async () => {
+    const w = chatWorld()
+    w.aiSettings.vip = true
+    w.aiSettings.patchFails = true
+    const c = await aiChat(w, [plot('a')])
+    await c.setStoryPlotManual('a')
+    expect(w.toasts).toEqual(['操作失败'])
+    expect(w.aiSettings.syncs).toEqual([])
+    expect(w.aiSettings.proactive).toEqual([])
+  })
+
+  it('with a person the plot goes into the conversation extension, the memory sync still goes out, no turn follows', async () => {
+    const w = chatWorld()
+    w.aiSettings.vip = true
+    const c = openChat(w, { conversationInfo: conversation('u_alice') })
+    await settle()
+    await c.setStoryPlotManual('p1')
+    expect(w.scene.writes).toEqual([ConversationExUtil.patchStoryPlot(false, { momentId: 'p1' })])
+    expect(c.storyPlotPreference.isManual).toBe(true)
+    expect(w.aiSettings.patches).toEqual([])
+    expect(w.aiSettings.syncs).toEqual([['u_alice', 'plot_switch', 'p1']])
+    expect(w.aiSettings.proactive).toEqual([])
+  })
+})

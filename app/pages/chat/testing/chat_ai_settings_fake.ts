@@ -1,0 +1,110 @@
+import {
+  CharacterLlmCatalogItem,
+  CharacterLlmCatalogSnapshot,
+  DialogueModeCatalogItem,
+} from '@common/apis/services/character_llm_api'
+import {
+  type ChatSessionSettingsPatch,
+  ChatSessionSettingsSnapshot,
+  type EnsuredChatSessionSettings,
+} from '@common/apis/services/chat_session_settings_api'
+import type { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
+import type { ChatAiSettingsDeps } from '../logic/ai_settings_deps'
+
+/** A session settings record, a catalogue and a membership that tests set; every call is recorded. */
+export class FakeAiSettings implements ChatAiSettingsDeps {
+  record = {
+    character_llm_id: '',
+    dialogue_mode_id: '',
+    story_plot_mode: 'off',
+    active_story_plot_moment_id: '',
+    memory_mode: 'on',
+  }
+  catalog = new CharacterLlmCatalogSnapshot(
+    [
+      CharacterLlmCatalogItem.fromJson({ id: 'm1', display_name: '青云', usage_multiplier: 1 }),
+      CharacterLlmCatalogItem.fromJson({ id: 'm2', display_name: '星辰', usage_multiplier: 1.5 }),
+    ],
+    'm1',
+  )
+  modes = [
+    DialogueModeCatalogItem.fromJson({ id: 'basic', display_name: '均衡' }),
+    DialogueModeCatalogItem.fromJson({ id: 'heart', display_name: '走心风格' }),
+  ]
+  vip = false
+  /** What the membership gate finds when it reloads; the current flag unless set. */
+  vipAfterReload: boolean | null = null
+  enterMode: string | null = 'fresh'
+  patchFails = false
+  readonly patches: ChatSessionSettingsPatch[] = []
+  readonly syncs: [string, string, string][] = []
+  readonly proactive: { peerUserId: string; intent: string; plotEnterMode: string }[] = []
+  gateCalls = 0
+  catalogCalls = 0
+  /** Holds the catalogue answer until released, to test overlapping refreshes. */
+  holdCatalog: Promise<void> | null = null
+
+  private _snapshot(): ChatSessionSettingsSnapshot {
+    return ChatSessionSettingsSnapshot.fromJson({ id: 's1', ...this.record })
+  }
+
+  async ensureSingleChat(): Promise<EnsuredChatSessionSettings> {
+    return { settingsId: 's1', snapshot: this._snapshot() }
+  }
+
+  async patch(_id: string, patch: ChatSessionSettingsPatch): Promise<ChatSessionSettingsSnapshot> {
+    this.patches.push(patch)
+    if (this.patchFails) throw new Error('patch failed')
+    const r = this.record
+    if (patch.memoryMode !== undefined) r.memory_mode = patch.memoryMode
+    if (patch.storyPlotMode !== undefined) r.story_plot_mode = patch.storyPlotMode
+    if (patch.activeStoryPlotMomentId !== undefined) r.active_story_plot_moment_id = patch.activeStoryPlotMomentId
+    return this._snapshot()
+  }
+
+  async fetchLlmCatalog(): Promise<CharacterLlmCatalogSnapshot> {
+    this.catalogCalls += 1
+    if (this.holdCatalog) await this.holdCatalog
+    return this.catalog
+  }
+
+  async fetchDialogueModeCatalog(): Promise<DialogueModeCatalogItem[]> {
+    return this.modes
+  }
+
+  async syncStoryPlotMemory(aiUserId: string, event: string, plotMomentId: string): Promise<string | null> {
+    this.syncs.push([aiUserId, event, plotMomentId])
+    return event === 'plot_switch' ? this.enterMode : null
+  }
+
+  async enqueueProactiveAiAvatar(args: {
+    peerUserId: string
+    intent: string
+    plotEnterMode: string
+  }): Promise<boolean> {
+    this.proactive.push(args)
+    return true
+  }
+
+  summary: AiChatPeriodSummary | Error = new Error('no summary')
+  vipLoads: boolean[] = []
+
+  async fetchPeriodSummary(): Promise<AiChatPeriodSummary> {
+    if (this.summary instanceof Error) throw this.summary
+    return this.summary
+  }
+
+  async loadAccountVipStatus(force: boolean): Promise<void> {
+    this.vipLoads.push(force)
+  }
+
+  subscriptionVipActive(): boolean {
+    return this.vip
+  }
+
+  async requireSubscriptionVip(): Promise<boolean> {
+    this.gateCalls += 1
+    if (this.vipAfterReload !== null) this.vip = this.vipAfterReload
+    return this.vip
+  }
+}

@@ -1,0 +1,90 @@
+import { useNavigator } from '@common/framework/use_logic'
+import { StrRes } from '@common/res/str_res'
+import { IMViews } from '@common/widgets/overlays/im_views'
+import { observer } from 'mobx-react-lite'
+import { useState } from 'react'
+import type { ChatLogic } from '../chat_logic'
+import './chat_ai_sheets.css'
+
+function MemoryModeTile(props: {
+  emoji: string
+  title: string
+  description: string
+  selected: boolean
+  onTap: () => void
+}) {
+  return (
+    <li>
+      <button type="button" className="qo-chat-pick-tile" aria-pressed={props.selected} onClick={props.onTap}>
+        <span className="qo-chat-pick-mark" aria-hidden="true">
+          {props.emoji}
+        </span>
+        <span className="qo-chat-pick-body">
+          <span className="qo-chat-pick-primary" style={{ fontWeight: 600, display: 'block' }}>
+            {props.title}
+          </span>
+          <span className="qo-chat-pick-subtitle" style={{ display: 'block' }}>
+            {props.description}
+          </span>
+        </span>
+        {props.selected && (
+          <span className="qo-chat-pick-mark" style={{ color: '#00d4bb' }} aria-hidden="true">
+            ✔
+          </span>
+        )}
+      </button>
+    </li>
+  )
+}
+
+/** The memory switch: on or off, saved to the chat's session settings; the sheet closes after the save. */
+export const ChatMemoryModeSheetBody = observer(function ChatMemoryModeSheetBody(props: { logic: ChatLogic }) {
+  const c = props.logic
+  const nav = useNavigator()
+  const [busy, setBusy] = useState(false)
+  const pick = async (mode: 'on' | 'off') => {
+    if (busy) return
+    if (c.chatMemoryMode === mode) {
+      void nav.maybePop()
+      return
+    }
+    setBusy(true)
+    await c.setMemoryMode(mode)
+    void nav.maybePop()
+  }
+  const off = c.chatMemoryMode === 'off'
+  return (
+    <section className="qo-chat-pick-sheet" aria-label={StrRes.chatDialogueConfigMemoryLabel} aria-busy={busy}>
+      {IMViews.buildSheetDragHandle()}
+      <h2>{StrRes.chatDialogueConfigMemoryLabel}</h2>
+      <p className="qo-chat-pick-intro">{StrRes.chatMemoryIntro}</p>
+      <ul className="qo-chat-pick-list">
+        <MemoryModeTile
+          emoji="✨"
+          title={StrRes.chatMemoryOnLabel}
+          description={StrRes.chatMemoryOnDescription}
+          selected={!off}
+          onTap={() => void pick('on')}
+        />
+        <MemoryModeTile
+          emoji="🚫"
+          title={StrRes.chatMemoryOffLabel}
+          description={StrRes.chatMemoryOffDescription}
+          selected={off}
+          onTap={() => void pick('off')}
+        />
+      </ul>
+    </section>
+  )
+})
+
+export const ChatMemoryModePickerSheet = {
+  /** Members get the switch; anyone else is sent to the membership page instead. */
+  show(logic: ChatLogic, openMembership: () => void): Promise<unknown> {
+    if (!logic.deps.aiSettings.subscriptionVipActive()) {
+      openMembership()
+      return Promise.resolve()
+    }
+    return IMViews.showAppModalBottomSheet(() => <ChatMemoryModeSheetBody logic={logic} />)
+  },
+} as const

@@ -1,0 +1,134 @@
+// @vitest-environment happy-dom
+import { Navigator } from '@common/framework/navigator'
+import { Registry } from '@common/framework/registry'
+import { RootView } from '@common/framework/root_view'
+import { FrameworkContext } from '@common/framework/use_logic'
+import { IMViews } from '@common/widgets/overlays/im_views'
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { configure } from 'mobx'
+import { afterEach, describe, expect, it } from 'vitest'
+import { MineLogic } from '../../mine/mine_logic'
+import type { ChatStoryPlotItem } from '../logic/scene_deps'
+import { type ChatWorld, chatWorld, openChat, PEER, settle } from '../testing/chat_harness'
+import { ChatMemoryModeSheetBody } from './chat_memory_mode_sheet'
+import { ChatStoryPlotPickerSheetBody } from './chat_story_plot_picker_sheet'
+import { ChatAiTopStatusChips } from './chat_top_status_chips'
+
+configure({ enforceActions: 'never' })
+afterEach(cleanup)
+
+function mount(view: React.ReactNode) {
+  const registry = new Registry()
+  const navigator = new Navigator({ registry, routes: [] })
+  return render(<FrameworkContext.Provider value={{ registry, navigator }}>{view}</FrameworkContext.Provider>)
+}
+
+const chapter = (n: number, total: number, extra: Partial<ChatStoryPlotItem> = {}): ChatStoryPlotItem => ({
+  momentId: `c${n}`,
+  title: `第${n}幕`,
+  preview: `正文${n}`,
+  createTime: 100 - n,
+  isTop: false,
+  visibilityScope: 'public',
+  nextMomentId: n < total ? `c${n + 1}` : '',
+  previousMomentId: n > 1 ? `c${n - 1}` : '',
+  chapterIndex: n,
+  chapterTotal: total,
+  isUnlocked: n === 1,
+  ...extra,
+})
+
+async function chatWithPlots(w: ChatWorld, plots: ChatStoryPlotItem[]) {
+  w.scene.plots.set(PEER, plots)
+  w.aiSettings.vip = true
+  const c = openChat(w)
+  await c.loadSceneAssets()
+  await settle()
+  return c
+}
+
+const primaries = () => Array.from(document.querySelectorAll('.qo-chat-pick-primary')).map(e => e.textContent)
+
+describe('story plot picker', () => {
+  it('lists three chapters sent in reverse in chain order, the later ones locked until unlocked', async () => {
+    const w = chatWorld()
+    const c = await chatWithPlots(w, [chapter(3, 3), chapter(2, 3), chapter(1, 3)])
+    mount(<ChatStoryPlotPickerSheetBody logic={c} />)
+    expect(primaries()).toEqual([
+      '自由对话',
+      '第 1 章 / 共 3 章 · 第1幕',
+      '第 2 章 / 共 3 章 · 第2幕',
+      '第 3 章 / 共 3 章 · 第3幕',
+    ])
+    const tiles = screen.getAllByRole('button')
+    expect(tiles.map(t => t.dataset.locked ?? '')).toEqual(['', '', 'true', 'true'])
+    expect(tiles[0].getAttribute('aria-pressed')).toBe('true')
+    fireEvent.click(tiles[2])
+    await settle()
+    expect(w.toasts).toEqual(['请先完成上一章剧情'])
+    expect(w.aiSettings.patches).toEqual([])
+    fireEvent.click(tiles[1])
+    await settle()
+    expect(w.aiSettings.patches).toEqual([{ storyPlotMode: 'manual', activeStoryPlotMomentId: 'c1' }])
+  })
+
+  it('offers free chat and says there are no plots in a chat without any', async () => {
+    const w = chatWorld()
+    const c = await chatWithPlots(w, [])
+    mount(<ChatStoryPlotPickerSheetBody logic={c} />)
+    expect(primaries()).toEqual(['自由对话'])
+    expect(screen.getByText('暂无私有剧情')).toBeTruthy()
+    expect(screen.queryByText('默认剧情')).toBeNull()
+  })
+
+  it('marks the automatic pick and offers the default plot only while a plot is chosen by hand', async () => {
+    const w = chatWorld()
+    w.aiSettings.record.story_plot_mode = 'auto'
+    const mine = chapter(1, 1, { momentId: 'p', visibilityScope: 'private', nextMomentId: '', isTop: false })
+    const c = await chatWithPlots(w, [mine])
+    mount(<ChatStoryPlotPickerSheetBody logic={c} />)
+    expect(screen.getByText('自动选用')).toBeTruthy()
+    expect(screen.queryByText('默认剧情')).toBeNull()
+    await c.setStoryPlotManual('p')
+    await settle()
+    expect(screen.getByText('默认剧情')).toBeTruthy()
+  })
+})
+
+describe('memory switch', () => {
+  it('picking the mode in force saves nothing', async () => {
+    const w = chatWorld()
+    w.aiSettings.vip = true
+    const c = openChat(w)
+    await settle()
+    mount(<ChatMemoryModeSheetBody logic={c} />)
+    fireEvent.click(screen.getByRole('button', { name: /^开启/ }))
+    await settle()
+    expect(w.aiSettings.patches).toEqual([])
+    fireEvent.click(screen.getByRole('button', { name: /^关闭/ }))
+    await settle()
+    expect(w.aiSettings.patches).toEqual([{ memoryMode: 'off' }])
+    expect(screen.getByRole('button', { name: /^关闭/ }).getAttribute('aria-pressed')).toBe('true')
+  })
+})
+
+describe('sheets from the status chips', () => {
+  it('the memory chip of a member opens the switch, the story chip the picker', async () => {
+    const w = chatWorld()
+    const c = await chatWithPlots(w, [chapter(1, 1)])
+    const registry = new Registry()
+    registry.put(new MineLogic({ registry })).accountVipActive = true
+    const navigator = new Navigator({
+      registry,
+      routes: [{ name: '/chat', page: () => <ChatAiTopStatusChips logic={c} onVip={() => {}} showRelation={false} /> }],
+    })
+    IMViews.install({ navigator })
+    render(<RootView framework={{ registry, navigator }} />)
+    act(() => void navigator.push('/chat'))
+    fireEvent.click(screen.getByRole('button', { name: '已开记忆' }))
+    expect(await screen.findByRole('region', { name: '记忆' })).toBeTruthy()
+    act(() => void navigator.pop())
+    fireEvent.click(screen.getByRole('button', { name: '自由对话' }))
+    expect(await screen.findByTestId('story-plot-picker')).toBeTruthy()
+  })
+})
