@@ -118,8 +118,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
   isInBlacklist = false
   /** Interaction mode with an owned AI character; "configure" comes with the configure cards. */
   ccpInteractionMode = 'chat'
-  /** The chat's AI settings record as last received; null until the chat is bound to one. */
-  chatSessionSnapshot: ChatSessionSettingsSnapshot | null = null
   /** Bumped when messages changed in place (read marks, sender names), so the list redraws. */
   messagesVersion = 0
   /** The text last shown in each message's bubble, by client message id (the Copy entry reads it). */
@@ -193,7 +191,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
       hideAiMessagesCollapsed: observable,
       partnerProfileReady: observable,
       ccpInteractionMode: observable,
-      chatSessionSnapshot: observable.ref,
       isInBlacklist: observable,
       messagesVersion: observable,
       generatingSlotShown: computed,
@@ -763,6 +760,11 @@ export class ChatLogic extends ChatScenePrefsMixin {
   }
 
   /** The peer is one of the user's own identities (known once the partner load has asked). */
+  /** The chat's AI settings record as last received; null until the chat is bound to one. */
+  get chatSessionSnapshot(): ChatSessionSettingsSnapshot | null {
+    return this.sessionSettings.chatSessionSnapshot
+  }
+
   get _partnerSameAccountFamily(): boolean {
     return this.partner.sameAccountFamily === true
   }

@@ -1,14 +1,14 @@
 import type { CharacterLlmCatalogSnapshot, DialogueModeCatalogItem } from '@common/apis/services/character_llm_api'
-import type {
-  ChatSessionSettingsPatch,
-  ChatSessionSettingsSnapshot,
-  EnsuredChatSessionSettings,
-} from '@common/apis/services/chat_session_settings_api'
 import type { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
+import type { ChatSessionSettingsPatch } from '../session_settings/chat_session_settings_api'
+import type {
+  ChatSessionSettingsEnsureResult,
+  ChatSessionSettingsSnapshot,
+} from '../session_settings/chat_session_settings_snapshot'
 
 /** What the chat's AI settings (session record, chips, memory and story plots) use beyond the chat's own calls. */
 export interface ChatAiSettingsDeps {
-  ensureSingleChat(conversationId: string, peerAiUserId: string): Promise<EnsuredChatSessionSettings>
+  ensureSingleChat(conversationId: string, peerAiUserId: string): Promise<ChatSessionSettingsEnsureResult>
   patch(settingsId: string, patch: ChatSessionSettingsPatch): Promise<ChatSessionSettingsSnapshot>
   fetchLlmCatalog(): Promise<CharacterLlmCatalogSnapshot>
   fetchDialogueModeCatalog(): Promise<DialogueModeCatalogItem[]>

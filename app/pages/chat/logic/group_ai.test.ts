@@ -126,7 +126,7 @@ describe('role-play group members and background', () => {
     })
     expect([c.ttsVoiceForSender('ai_a'), c.ttsVoiceForSender('ai_b')]).toEqual(['v_soft', 'v_f_default'])
     runInAction(() => {
-      c.chatSessionSnapshot = ChatSessionSettingsSnapshot.fromJson({ tts_voice: ' v_chat ' })
+      c.sessionSettings.chatSessionSnapshot = ChatSessionSettingsSnapshot.fromJson({ tts_voice: ' v_chat ' })
     })
     // The user's own lines are not a member's: they take the chat's voice.
     expect([c.ttsVoiceForSender(SELF), c.ttsVoiceForSender('ai_b'), c.effectiveTtsVoice]).toEqual([

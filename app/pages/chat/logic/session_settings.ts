@@ -1,10 +1,8 @@
-import type {
-  ChatSessionSettingsPatch,
-  ChatSessionSettingsSnapshot,
-} from '@common/apis/services/chat_session_settings_api'
 import { ChatStoryPlotPreference } from '@common/utils/chat/conversation_ex_util'
 import { makeObservable, observable, runInAction } from 'mobx'
 import type { ChatLogic } from '../chat_logic'
+import type { ChatSessionSettingsPatch } from '../session_settings/chat_session_settings_api'
+import type { ChatSessionSettingsSnapshot } from '../session_settings/chat_session_settings_snapshot'
 import { errorKind } from './message_kinds'
 
 /** "off" only for an off value in any case and spacing; everything else keeps the memory on. */
@@ -38,7 +36,7 @@ export class ChatSessionSettings {
         const r = await c.deps.aiSettings.ensureSingleChat(c.conversationInfo.conversationID, peer)
         if (c.isClosed || r.settingsId === '') return null
         this.chatSessionSettingsId = r.settingsId
-        if (r.snapshot) this._store(r.snapshot)
+        this._store(r.settings)
         return r.settingsId
       } finally {
         this._binding = null

@@ -3,13 +3,13 @@ import {
   CharacterLlmCatalogSnapshot,
   DialogueModeCatalogItem,
 } from '@common/apis/services/character_llm_api'
-import {
-  type ChatSessionSettingsPatch,
-  ChatSessionSettingsSnapshot,
-  type EnsuredChatSessionSettings,
-} from '@common/apis/services/chat_session_settings_api'
 import type { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
 import type { ChatAiSettingsDeps } from '../logic/ai_settings_deps'
+import type { ChatSessionSettingsPatch } from '../session_settings/chat_session_settings_api'
+import {
+  type ChatSessionSettingsEnsureResult,
+  ChatSessionSettingsSnapshot,
+} from '../session_settings/chat_session_settings_snapshot'
 
 /** A session settings record, a catalogue and a membership that tests set; every call is recorded. */
 export class FakeAiSettings implements ChatAiSettingsDeps {
@@ -48,17 +48,17 @@ export class FakeAiSettings implements ChatAiSettingsDeps {
     return ChatSessionSettingsSnapshot.fromJson({ id: 's1', ...this.record })
   }
 
-  async ensureSingleChat(): Promise<EnsuredChatSessionSettings> {
-    return { settingsId: 's1', snapshot: this._snapshot() }
+  async ensureSingleChat(): Promise<ChatSessionSettingsEnsureResult> {
+    return { settingsId: 's1', settings: this._snapshot() }
   }
 
   async patch(_id: string, patch: ChatSessionSettingsPatch): Promise<ChatSessionSettingsSnapshot> {
     this.patches.push(patch)
     if (this.patchFails) throw new Error('patch failed')
     const r = this.record
-    if (patch.memoryMode !== undefined) r.memory_mode = patch.memoryMode
-    if (patch.storyPlotMode !== undefined) r.story_plot_mode = patch.storyPlotMode
-    if (patch.activeStoryPlotMomentId !== undefined) r.active_story_plot_moment_id = patch.activeStoryPlotMomentId
+    if (patch.memoryMode != null) r.memory_mode = patch.memoryMode
+    if (patch.storyPlotMode != null) r.story_plot_mode = patch.storyPlotMode
+    if (patch.activeStoryPlotMomentId != null) r.active_story_plot_moment_id = patch.activeStoryPlotMomentId
     return this._snapshot()
   }
 
