@@ -5,6 +5,7 @@ import { TeenModeController } from '@common/compliance/teen_mode_controller'
 import { Config } from '@common/config'
 import { LoginClientStats } from '@common/device/login_client_stats'
 import { SnackbarService } from '@common/feedback/snackbar_service'
+import { browserAfterFrame } from '@common/framework/after_frame'
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
@@ -37,10 +38,13 @@ import { HumanProfilePhotoGuard } from './core/real_person/human_profile_photo_g
 import { frameworkErrorText, zoneErrorText } from './error_hooks'
 import { InitBinding } from './init_binding'
 import { installAppNavigator } from './navigation/install_app_navigator'
+import { FreeCheckinApi } from './pages/growth/free_checkin_dialog/free_checkin_api'
+import { FreeCheckinPrompt, FreeCheckinPromptService } from './pages/growth/free_checkin_dialog/free_checkin_prompt'
 import { HomeExit } from './pages/home/home_binding'
 import { HomeLogic } from './pages/home/home_logic'
 import { BridgeEngineSession, LoginEngineSession, LoginPlatformServices } from './pages/login/login_seams'
 import {
+  isDialogOpen,
   reminderVersionTag,
   TeenModeComplianceReminder,
   TeenModeComplianceReminderDialog,
@@ -142,6 +146,24 @@ async function start(): Promise<void> {
       clock: systemClock,
       // The setup page is not built yet; its place is held by the placeholder.
       openSetup: () => void pushPlaceholderPage(navigator, '青少年监护模式'),
+    }),
+  )
+  FreeCheckinPrompt.install(
+    new FreeCheckinPromptService({
+      fetch: () => FreeCheckinApi.fetch(),
+      // The dialog is off the first screen's road: its chunk loads when it first opens.
+      openDialog: async (view, fromTaskCenter) =>
+        (await import('./pages/growth/free_checkin_dialog/free_checkin_dialog')).openFreeCheckinDialog(
+          navigator,
+          view,
+          fromTaskCenter,
+        ),
+      currentRoute: () => navigator.current,
+      dialogOpen: () => isDialogOpen(navigator),
+      teenMode: () => registry.tryFind(TeenModeController) ?? null,
+      waitForTeenReminder: () => TeenModeComplianceReminderDialog.waitUntilDismissed(),
+      afterFrame: browserAfterFrame,
+      clock: systemClock,
     }),
   )
 

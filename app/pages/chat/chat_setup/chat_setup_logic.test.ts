@@ -4,7 +4,7 @@ import { ConversationInfo } from '@im_sdk/models/conversation_info'
 import { FriendInfo } from '@im_sdk/models/user_info'
 import { Subject } from 'rxjs'
 import { describe, expect, it, vi } from 'vitest'
-import { ChatSetupLogic, type ChatSetupDeps } from './chat_setup_logic'
+import { type ChatSetupDeps, ChatSetupLogic } from './chat_setup_logic'
 
 function conversation(f: Partial<ConversationInfo> & { conversationID?: string } = {}): ConversationInfo {
   const c = new ConversationInfo({ conversationID: f.conversationID ?? 'si_u1_u2', conversationType: 1, userID: 'u2' })
