@@ -33,6 +33,7 @@ import {
 import { ChatHistory } from './logic/history'
 import { ChatKeyboardFollow } from './logic/keyboard_follow'
 import { errorKind } from './logic/message_kinds'
+import { ChatOutside } from './logic/outside'
 import { ChatPartner } from './logic/partner'
 import { ChatRelation } from './logic/relation'
 import { ChatReplyStream } from './logic/reply_stream'
@@ -131,6 +132,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
   readonly sending: ChatSending
   readonly stream: ChatReplyStream
   readonly reward: ChatDailyReward
+  readonly outside = new ChatOutside(this)
 
   private _slotReleases: (() => void)[] = []
   private _kickoffDirectChatFuture: Promise<void> | null = null
@@ -695,6 +697,42 @@ export class ChatLogic extends ChatScenePrefsMixin {
   /** Message rows ask for mention names; mentions keep none here. */
   getAtMapping(): Map<string, string> {
     return new Map()
+  }
+
+  // ---- settings drawer, membership, dialogue references and editors ----
+
+  chatSetup(): Promise<void> {
+    return this.outside.chatSetup()
+  }
+  openMembershipFromChat(): void {
+    this.outside.openMembershipFromChat()
+  }
+  requireSubscriptionVipForDeepProfileEdit(): Promise<boolean> {
+    return this.outside.requireSubscriptionVipForDeepProfileEdit()
+  }
+  get showAiQuotaCardInChatSetup(): boolean {
+    return this.outside.showAiQuotaCardInChatSetup
+  }
+  canAddDialogueRefMessage(message: Message): boolean {
+    return this.outside.canAddDialogueRefMessage(message)
+  }
+  submitAddDialogueRef(message: Message): Promise<void> {
+    return this.outside.submitAddDialogueRef(message)
+  }
+  openDialogueStyleRefsFromChat(): Promise<void> {
+    return this.outside.openDialogueStyleRefsFromChat()
+  }
+  openPublishMomentFromChat(): Promise<void> {
+    return this.outside.openPublishMomentFromChat()
+  }
+  openQuickCreateStoryPlotFromChat(): Promise<void> {
+    return this.outside.openQuickCreateStoryPlotFromChat()
+  }
+  openCreationAppearanceForChatBackground(): void {
+    this.outside.openCreationAppearanceForChatBackground()
+  }
+  openAiRoleArchiveFromChat(): Promise<void> {
+    return this.outside.openAiRoleArchiveFromChat()
   }
 
   // ---- steps of later features: each is filled where its feature is built ----

@@ -15,6 +15,7 @@ import type { Clock } from '@platform/clock'
 import type { Observable } from 'rxjs'
 import type { CallbackSlot } from '../../../core/callback_slot'
 import type { PeerPresentationSource, PresentablePersonCard } from '../../../core/peer_presentation_store'
+import type { ChatOutsideLinks } from './outside'
 import type { ChatPartnerApis, ChatPartnerLinks } from './partner_deps'
 import type { ChatSceneDeps } from './scene_deps'
 
@@ -165,6 +166,8 @@ export interface ChatDeps {
   /** Scene pictures, group calls and the group-setting prompt. */
   scene: ChatSceneDeps
   prompts: ChatPrompts
+  /** Membership, style examples and the pages the chat opens; without it those actions do nothing. */
+  outside?: ChatOutsideLinks
   /** Whether the engine stores the conversation locally. */
   isConversationPersistedLocally(conversationId: string): Promise<boolean>
   /** The conversation list's freeze, while a list controller is registered. */

@@ -50,7 +50,7 @@ interface ChatScreenFeatureValues {
   isAiCharacterChatPaused: boolean
   partnerAiChatPausedHint: string
   directionalText: string | null
-  chatSetup: () => void
+  chatSetup: () => void | Promise<void>
   openMembershipFromChat: () => void
   sendTextMsg: () => void | Promise<void>
   cancelQuote: () => void
@@ -128,7 +128,7 @@ export const chatValues = {
 
 /** The controller's actions; a feature not yet present does nothing. */
 export const chatActions = {
-  chatSetup: (c: ChatLogic): void => f(c).chatSetup?.(),
+  chatSetup: (c: ChatLogic): void => void f(c).chatSetup?.(),
   openMembershipFromChat: (c: ChatLogic, fallback: () => void): void => {
     const open = f(c).openMembershipFromChat
     if (open) open.call(c)
