@@ -21,8 +21,10 @@ import { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { AppNavigator } from '../../routes/app_navigator'
 import { ConversationLogic } from '../conversation/conversation_logic'
 import { RelationHeatNotifier } from '../feed_person/relation_heat_notifier'
+import { GroupSetupLogic } from '../group_setup/group_setup_logic'
 import { MineLogic } from '../mine/mine_logic'
 import { ChatLogic, type ChatRouteArgs } from './chat_logic'
+import { chatOutsideLinksOf } from './chat_outside_binding'
 import { chatSceneDepsFrom } from './chat_scene_binding'
 import { type ChatApis, type ChatDeps, chatEngineOf } from './logic/chat_deps'
 import { patchConversationListPeer } from './logic/header'
@@ -105,6 +107,7 @@ export function chatDepsFrom(registry: Registry, navigator: Navigator): ChatDeps
       reportChatQuotaBlocked: a => void BehaviorTrackClient.reportChatQuotaBlocked(a),
     },
     prompts: chatPromptsOf(navigator),
+    outside: chatOutsideLinksOf(registry, navigator),
     isConversationPersistedLocally: id => AppNavigator.isConversationPersistedLocally(id),
     // The conversation list registers its freeze with its own page.
     conversationList: () => null,
@@ -138,5 +141,14 @@ export function chatBinding({ registry, navigator, args }: BindingContext): void
         tag,
       ),
     { tag },
+  )
+  registry.lazyPut(
+    GroupSetupLogic,
+    () =>
+      new GroupSetupLogic({
+        groupId: () => registry.tryFind(ChatLogic, tag)?.conversationInfo.groupID ?? '',
+        getGroupsInfo: ids => ImEngine.iMManager.groupManager.getGroupsInfo(ids),
+        log: text => Logger.print(text),
+      }),
   )
 }

@@ -2253,6 +2253,7 @@ export const otherTextKeys = [
   'chatSetupDrawerTitle',
   'chatSetupDrawerClose',
   'chatSetupSdkNotReady',
+  'chatSetupDrawerOpenFailed',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

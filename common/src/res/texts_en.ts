@@ -1284,4 +1284,5 @@ export const textsEn: TextMap = Object.freeze({
   chatSetupDrawerTitle: 'Chat settings',
   chatSetupDrawerClose: 'Close settings',
   chatSetupSdkNotReady: 'The messaging engine is still starting, please try again shortly',
+  chatSetupDrawerOpenFailed: 'Could not open settings',
 })

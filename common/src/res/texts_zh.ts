@@ -1313,4 +1313,5 @@ export const textsZh: TextMap = Object.freeze({
   chatSetupDrawerTitle: '聊天设置',
   chatSetupDrawerClose: '关闭设置',
   chatSetupSdkNotReady: 'SDK 未完全初始化，请稍后重试',
+  chatSetupDrawerOpenFailed: '打开设置失败',
 })
