@@ -14,6 +14,8 @@ export function ChatMessageLongPressMenuRow(props: {
     <CopyCustomPopupMenu
       pressType="longPress"
       controller={controller}
+      arrowColor="#4c4c4c"
+      barrierColor="rgba(0, 0, 0, 0.12)"
       menuBuilder={() => props.menuBuilder(controller.hideMenu)}
     >
       {props.children}
