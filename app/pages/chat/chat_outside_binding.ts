@@ -19,8 +19,11 @@ export function chatOutsideLinksOf(registry: Registry, navigator: Navigator): Ch
   const mine = () => MineLogic.ensureRegistered(registry, () => new MineLogic({ registry, navigator }))
   return {
     subscriptionVipActive: () => DeepProfileVipGate.subscriptionVipActive(registry),
-    requireSubscriptionVip: onMissing =>
-      DeepProfileVipGate.requireSubscriptionVip(registry, onMissing, text => void IMViews.showToast(text)),
+    // The gate reloads the membership through the mine controller, so one is registered first.
+    requireSubscriptionVip: onMissing => {
+      mine()
+      return DeepProfileVipGate.requireSubscriptionVip(registry, onMissing, text => void IMViews.showToast(text))
+    },
     navigateToWalletBenefits: () => mine().navigateToWalletBenefits(),
     loadAccountVipStatus: async force => registry.tryFind(MineLogic)?.loadAccountVipStatus({ force }),
     startGroupChatSetup: async conversation => void (await navigator.push('/group_chat_setup', { conversation })),

@@ -59,11 +59,9 @@ export const ChatSetupDrawerPanel = observer(function ChatSetupDrawerPanel({ ent
   const titleId = useId()
   const close = () => navigator.close(entry)
   const rolePlayGroup = chat?.isAiRolePlayGroup === true
-  const avatarNote =
-    chat !== null &&
-    chat.isSingleChat &&
-    (chat as ChatLogic & { _isEligibleHumanAvatarSessionOpenPeer?: boolean })._isEligibleHumanAvatarSessionOpenPeer ===
-      true
+  const eligible = chat as (ChatLogic & { _isEligibleHumanAvatarSessionOpenPeer?: boolean }) | null
+  // The note is for chats where a person's AI avatar answers.
+  const avatarNote = chat?.isSingleChat === true && eligible?._isEligibleHumanAvatarSessionOpenPeer === true
   return (
     <div
       className="qo-setup-drawer"

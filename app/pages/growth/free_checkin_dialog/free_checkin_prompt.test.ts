@@ -25,7 +25,12 @@ function harness(over: Partial<FreeCheckinPromptDeps> = {}) {
     dialogOpen: () => state.dialog,
     teenMode: () => null,
     waitForTeenReminder: async () => {},
-    afterFrame: { schedule: fn => (setTimeout(fn, 0), () => {}) },
+    afterFrame: {
+      schedule: fn => {
+        const t = setTimeout(fn, 0)
+        return () => clearTimeout(t)
+      },
+    },
     clock: {
       now: () => Date.now(),
       after: (ms, fn) =>
