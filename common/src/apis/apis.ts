@@ -9,6 +9,7 @@ import {
 import { ToastService } from '@common/feedback/toast_service'
 import { CharacterMirrorSnapshot } from '@common/models/character/character_mirror_snapshot'
 import { isJsonMap, type JsonMap } from '@common/models/json_read'
+import { StrRes } from '@common/res/str_res'
 import { IMUtils } from '@common/utils/im_utils'
 import { type ApisDependencies, apiFailureOf } from './api_frame'
 import { FeedApis } from './feed_apis'
@@ -122,7 +123,7 @@ export class Apis extends FeedApis {
       const data = await this.post('/character/my/actions/confirm', body, this.tokenFor('resolvedIm', null, false))
       return isJsonMap(data) ? { ...data } : null
     } catch (e) {
-      if (Apis.isCharacterDocVersionConflict(e)) this.toast('资料已在别处更新，请关闭后重新打开再试')
+      if (Apis.isCharacterDocVersionConflict(e)) this.toast(StrRes.tr('characterDocVersionConflict'))
       else this._catchErrorHelper(e)
       return null
     }

@@ -2254,6 +2254,7 @@ export const otherTextKeys = [
   'chatSetupDrawerClose',
   'chatSetupSdkNotReady',
   'chatSetupDrawerOpenFailed',
+  'characterDocVersionConflict',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

@@ -1285,4 +1285,5 @@ export const textsEn: TextMap = Object.freeze({
   chatSetupDrawerClose: 'Close settings',
   chatSetupSdkNotReady: 'The messaging engine is still starting, please try again shortly',
   chatSetupDrawerOpenFailed: 'Could not open settings',
+  characterDocVersionConflict: 'This profile was changed elsewhere. Close and reopen it, then try again.',
 })

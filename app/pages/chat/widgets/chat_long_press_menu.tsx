@@ -21,36 +21,32 @@ function MenuItem(props: { label: string; icon: string; onTap: () => void }) {
 /** The long-press menu of one message: each entry hides the menu before its action runs. */
 export function buildChatLongPressMenu(logic: ChatLogic, message: Message, hideMenu: () => void): ReactNode {
   const items: ReactNode[] = []
-  if (message.contentType === TEXT) {
+  const entry = (key: string, label: string, icon: string, run: () => void) =>
     items.push(
       <MenuItem
-        key="copy"
-        label={StrRes.menuCopy}
-        icon="⧉"
+        key={key}
+        label={label}
+        icon={icon}
         onTap={() => {
           hideMenu()
-          // What the bubble showed (a cleaned AI reply) rather than the stored text.
-          const shown = message.clientMsgID ? logic.shownMessageTexts.get(message.clientMsgID) : undefined
-          const text = shown ?? message.textElem?.content ?? ''
-          if (text !== '') ContactHelpers.copy(text)
+          run()
         }}
       />,
     )
+  if (message.contentType === TEXT) {
+    entry('copy', StrRes.menuCopy, '⧉', () => {
+      // What the bubble showed (a cleaned AI reply) rather than the stored text.
+      const shown = message.clientMsgID ? logic.shownMessageTexts.get(message.clientMsgID) : undefined
+      const text = shown ?? message.textElem?.content ?? ''
+      if (text !== '') ContactHelpers.copy(text)
+    })
   }
   if (logic.canAddDialogueRefMessage(message)) {
-    items.push(
-      <MenuItem
-        key="add_ref"
-        label={StrRes.menuAddDialogueRef}
-        icon="＋"
-        onTap={() => {
-          hideMenu()
-          logic
-            .submitAddDialogueRef(message)
-            .catch(e => logic.deps.log(`submitAddDialogueRef failed: ${e instanceof Error ? e.message : String(e)}`))
-        }}
-      />,
-    )
+    entry('add_ref', StrRes.menuAddDialogueRef, '＋', () => {
+      logic
+        .submitAddDialogueRef(message)
+        .catch(e => logic.deps.log(`submitAddDialogueRef failed: ${e instanceof Error ? e.message : String(e)}`))
+    })
   }
   return (
     <div className="qo-chat-menu" role="menu">
