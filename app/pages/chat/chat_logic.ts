@@ -734,6 +734,9 @@ export class ChatLogic extends ChatScenePrefsMixin {
   openAiRoleArchiveFromChat(): Promise<void> {
     return this.outside.openAiRoleArchiveFromChat()
   }
+  get showRoleArchiveDrawerSection(): boolean {
+    return this.outside.showRoleArchiveDrawerSection
+  }
 
   // ---- steps of later features: each is filled where its feature is built ----
 

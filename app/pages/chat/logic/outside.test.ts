@@ -204,6 +204,44 @@ describe('behaviorTrackConvType', () => {
 })
 
 describe('owned character editors', () => {
+  it('opens the appearance hub, the publisher and the archive for a subject the user may edit', async () => {
+    const { w, links } = world()
+    const c = openChat(w, { conversationInfo: conversation(SELF) })
+    await settle()
+    c.openCreationAppearanceForChatBackground()
+    expect(w.toasts).toEqual(['创作完成后返回会话即可切换新形象'])
+    await c.openPublishMomentFromChat()
+    // Story plots are for AI characters only.
+    await c.openQuickCreateStoryPlotFromChat()
+    await c.openAiRoleArchiveFromChat()
+    links.route = '/home'
+    await c.openAiRoleArchiveFromChat()
+    expect(links.calls).toEqual([
+      `appearance:${SELF}`,
+      `target:${SELF}`,
+      'identities',
+      `publish:${SELF}:null`,
+      `target:${SELF}`,
+      `aiProfile:${SELF}:0`,
+      `target:${SELF}`,
+      `mineDetail:${SELF}`,
+    ])
+    expect(c.showRoleArchiveDrawerSection).toBe(false)
+  })
+
+  it('asks for membership before the example editor and opens it for the AI peer', async () => {
+    const { w, links } = world()
+    const c = openChat(w)
+    await settle()
+    await c.openDialogueStyleRefsFromChat()
+    expect(links.calls).toEqual(['requireVip', `target:${PEER}`, `refsEditor:${PEER}`])
+    links.vip = false
+    links.calls.length = 0
+    await c.openDialogueStyleRefsFromChat()
+    await settle()
+    expect(links.calls).toEqual(['requireVip', 'walletBenefits'])
+  })
+
   it('toasts why a background cannot be added here', async () => {
     const { w } = world()
     const c = openChat(w, { conversationInfo: conversation('u_2') })

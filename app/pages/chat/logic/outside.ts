@@ -45,6 +45,8 @@ interface ChatRefreshSteps {
   refreshChatAiUsagePeriodSummary?: () => unknown
   refreshDialogueModeChip?: () => unknown
   _isEligibleHumanAvatarSessionOpenPeer?: boolean
+  aiConfigAttentionLoading?: boolean
+  aiConfigAttention?: { missingProfileFields: boolean } | null
 }
 
 const steps = (c: ChatLogic): ChatRefreshSteps => c as ChatLogic & ChatRefreshSteps
@@ -276,6 +278,14 @@ export class ChatOutside {
     await links.openDialogueStyleRefsEditor(peer.startsWith('ai_') ? peer : null)
     if (!this.c.isClosed)
       this._run('refreshAiCharacterConfigAttention', steps(this.c).refreshAiCharacterConfigAttention)
+  }
+
+  /** The drawer offers the archive while the configuration check runs or reports missing profile fields. */
+  get showRoleArchiveDrawerSection(): boolean {
+    const c = this.c
+    if (!c.isPureAiCharacterSinglePeer || !c.partner.canQuickCreateForPrivateAiCharacter) return false
+    const s = steps(c)
+    return s.aiConfigAttentionLoading === true || s.aiConfigAttention?.missingProfileFields === true
   }
 
   async openAiRoleArchiveFromChat(): Promise<void> {
