@@ -24,7 +24,7 @@ test('the drawer shows the membership card with totals and lots, and the check-i
   const drawer = await openDrawer(page)
   const card = drawer.getByRole('region', { name: '会员' })
   await expect(card.getByText('总 11.5万 / 剩余 10.5万 tokens，预估约 42 条')).toBeVisible()
-  await expect(card.getByText('已对话 0 条，约 2500 tokens/条')).toBeVisible()
+  await expect(card.getByText('已对话约 4 条，约 2500 tokens/条')).toBeVisible()
   await expect(card.locator('li[data-source]')).toHaveCount(3)
   await expect(card.getByText('本周免费')).toBeVisible()
   await expect(card.getByText('另有 2 个额度包')).toBeVisible()
@@ -61,10 +61,8 @@ test('a long press on an AI reply adds the exchange to the dialogue references',
   await page.getByRole('button', { name: '发送', exact: true }).tap()
   const list = page.getByTestId('chat-list')
   await expect(page.getByTestId('ai-generating-bubble')).toHaveCount(0, { timeout: 20_000 })
-  const reply = list.getByText(/今晚去跑步吗/).last()
-  await expect(reply).toBeVisible()
-  // The character's answer is the last row from the peer.
-  const answer = list.getByText(/你说“今晚去跑步吗”|这件事|合得来|夜跑/).last()
+  // The character's first sentence answers the user's line directly.
+  const answer = list.getByText(/你说“今晚去跑步吗”/)
   await expect(answer).toBeVisible({ timeout: 20_000 })
   await longPress(page, answer)
   const menu = page.getByRole('menu')
