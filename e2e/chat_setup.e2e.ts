@@ -64,6 +64,18 @@ test('a long press on an AI reply adds the exchange to the dialogue references',
   // The character's first sentence answers the user's line directly.
   const answer = list.getByText(/你说“今晚去跑步吗”/)
   await expect(answer).toBeVisible({ timeout: 20_000 })
+  const second = list.getByText(/这件事我也常常在想|我们好像挺合得来|下次一起去夜跑吧/)
+  await expect(second).toBeVisible({ timeout: 20_000 })
+  // The list follows the last sentence to its end; press once it has settled.
+  await page.waitForTimeout(800)
+
+  // A reply right after another reply has no user line of its own.
+  await longPress(page, second)
+  await expect(page.getByRole('menu').getByRole('menuitem', { name: '复制' })).toBeVisible()
+  await expect(page.getByRole('menu').getByRole('menuitem', { name: '加入参考' })).toHaveCount(0)
+  await page.mouse.click(20, 120)
+  await expect(page.getByRole('menu')).toHaveCount(0)
+
   await longPress(page, answer)
   const menu = page.getByRole('menu')
   await expect(menu.getByRole('menuitem', { name: '加入参考' })).toBeVisible()
