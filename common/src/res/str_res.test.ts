@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(985)
-    expect(otherTextKeys.length).toBe(1249)
-    expect(new Set(all).size).toBe(2234)
+    expect(otherTextKeys.length).toBe(1250)
+    expect(new Set(all).size).toBe(2235)
   })
 
   it('holds no text under an undeclared key', () => {

@@ -2255,6 +2255,7 @@ export const otherTextKeys = [
   'chatSetupSdkNotReady',
   'chatSetupDrawerOpenFailed',
   'characterDocVersionConflict',
+  'chatMessageActions',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

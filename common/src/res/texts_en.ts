@@ -1286,4 +1286,5 @@ export const textsEn: TextMap = Object.freeze({
   chatSetupSdkNotReady: 'The messaging engine is still starting, please try again shortly',
   chatSetupDrawerOpenFailed: 'Could not open settings',
   characterDocVersionConflict: 'This profile was changed elsewhere. Close and reopen it, then try again.',
+  chatMessageActions: 'Message actions',
 })

@@ -1315,4 +1315,5 @@ export const textsZh: TextMap = Object.freeze({
   chatSetupSdkNotReady: 'SDK 未完全初始化，请稍后重试',
   chatSetupDrawerOpenFailed: '打开设置失败',
   characterDocVersionConflict: '资料已在别处更新，请关闭后重新打开再试',
+  chatMessageActions: '消息操作',
 })
