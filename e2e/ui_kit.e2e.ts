@@ -1,20 +1,9 @@
-import { expect, type Locator, type Page, test } from '@playwright/test'
+import { expect, type Page, test } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { givenPrivacyConsent } from './consent'
+import { longPress } from './touch'
 
 test.beforeEach(({ page }) => givenPrivacyConsent(page))
-
-/** Holds a finger on the middle of `target` for 700 ms. */
-async function longPress(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-  await page.waitForTimeout(700)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-  return point
-}
 
 test('an action sheet and a long-press menu work by touch and return what was chosen', async ({ page }) => {
   await page.goto('/#/_ui_kit')

@@ -11,6 +11,7 @@ import { registerAccountRoutes } from './api/account_routes'
 import { type AiRouteOptions, registerAiRoutes } from './api/ai_routes'
 import { ApiCode, errorEnvelope } from './api/api_error'
 import { ApiRouter } from './api/api_router'
+import { registerCharacterRoutes } from './api/character_routes'
 import { registerComplianceRoutes, registerComplianceTestControls } from './api/compliance_routes'
 import { registerConversationRoutes } from './api/conversation_routes'
 import { registerFeedRoutes } from './api/feed_routes'
@@ -140,6 +141,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerProfileRoutes(router)
   registerFeedRoutes(router)
   registerStoryPlotRoutes(router)
+  registerCharacterRoutes(router)
   registerTagRoutes(router)
   registerComplianceRoutes(router)
   registerConversationRoutes(router)

@@ -32,3 +32,41 @@ describe('daily chat reward', () => {
     expect((await ask('si_u_1002_u_1003')).data.success).toBe(false)
   })
 })
+
+describe('AI usage and the weekly check-in', () => {
+  const getApi = async <T>(path: string, token?: string) => {
+    const res = await fetch(server.apiUrl + path, { headers: token !== undefined ? { token } : {} })
+    return (await res.json()) as { errCode: number; data: T }
+  }
+  type Lot = { source: string; total_units: number; expires_at_unix: number; expired: boolean }
+  type Summary = { granted_billable_units: number; credit_lots: Lot[]; expired_credit_lots: Lot[] }
+  type View = { claimed_today: boolean; today: string; days: { status: string }[]; week_granted: number }
+
+  it('answers the summary only with a token, with lots of each source and one expiring within a day', async () => {
+    expect((await getApi('/ai_usage/my/period_summary')).errCode).not.toBe(0)
+    const s = (await getApi<Summary>('/ai_usage/my/period_summary', cert.imToken)).data
+    expect(s.credit_lots.map(l => l.source)).toEqual(['free', 'diamond', 'activity', 'invite', 'compensation'])
+    const now = Date.now() / 1000
+    const soon = s.credit_lots.filter(l => l.expires_at_unix > now && l.expires_at_unix - now <= 86_400)
+    expect(soon.map(l => l.source)).toEqual(['diamond'])
+    expect(s.expired_credit_lots).toHaveLength(1)
+    expect(s.expired_credit_lots[0]?.expired).toBe(true)
+  })
+
+  it('claims today once, and the claim raises the free lot', async () => {
+    const before = (await getApi<Summary>('/ai_usage/my/period_summary', cert.imToken)).data
+    const view = (await getApi<View>('/ai_usage/my/free_checkin', cert.imToken)).data
+    expect(view.claimed_today).toBe(false)
+    expect(view.today).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    expect(view.days).toHaveLength(7)
+    expect(view.days.filter(d => d.status === 'today')).toHaveLength(1)
+    const claim = await postApi<View>(server, '/ai_usage/my/free_checkin', {}, cert.imToken)
+    expect(claim.data.claimed_today).toBe(true)
+    expect(claim.data.week_granted).toBe(5000)
+    const again = await postApi<View>(server, '/ai_usage/my/free_checkin', {}, cert.imToken)
+    expect(again.data.week_granted).toBe(5000)
+    const after = (await getApi<Summary>('/ai_usage/my/period_summary', cert.imToken)).data
+    expect(after.granted_billable_units - before.granted_billable_units).toBe(5000)
+    expect((await postApi(server, '/ai_usage/my/free_checkin', {})).errCode).not.toBe(0)
+  })
+})

@@ -23,6 +23,8 @@ class MineState {
   readonly reviews = new Map<string, AiCharacterReview>()
   /** Daily chat rewards granted, as "user|conversation|day". */
   readonly dailyChatRewards = new Set<string>()
+  /** Weekly check-ins claimed, per account: the day numbers (days since the epoch) claimed. */
+  readonly freeCheckins = new Map<string, Set<number>>()
 }
 
 /** Diamonds of one daily chat reward. */
@@ -50,24 +52,111 @@ const id = z.string().min(1).max(128)
 const pagination = z.object({ pageNumber: z.number().int().min(1), showNumber: z.number().int().min(1).max(100) })
 const usageStatus = z.enum(['private_pending', 'private_ok', 'public_pending', 'public_ok', 'blocked'])
 
-function summaryOf(world: World, member: boolean): Record<string, unknown> {
-  const now = Math.floor(world.now() / 1000)
-  const granted = member ? 500_000 : 50_000
+const DAY_SECONDS = 86_400
+/** Tokens of one check-in day. */
+const CHECKIN_DAY_UNITS = 5000
+const FREE_WEEKLY_UNITS = 50_000
+
+/** Today as days since the epoch, and the Monday that starts its week. */
+function checkinWeek(world: World): { today: number; monday: number } {
+  const today = Math.floor(world.now() / 1000 / DAY_SECONDS)
+  // 1970-01-01 was a Thursday: day 0 is weekday 3 counted from Monday.
+  const weekday = (today + 3) % 7
+  return { today, monday: today - weekday }
+}
+
+function isoDay(day: number): string {
+  return new Date(day * DAY_SECONDS * 1000).toISOString().slice(0, 10)
+}
+
+function claimedDays(world: World, account: string): Set<number> {
+  const m = stateOf(world).freeCheckins
+  let days = m.get(account)
+  if (!days) {
+    days = new Set()
+    m.set(account, days)
+  }
+  return days
+}
+
+/** The week's check-in view: past days claimed or missed, today open or claimed, the rest ahead. */
+function checkinViewOf(world: World, account: string, grantedNow = 0): Record<string, unknown> {
+  const { today, monday } = checkinWeek(world)
+  const claimed = claimedDays(world, account)
+  const days = Array.from({ length: 7 }, (_, i) => {
+    const day = monday + i
+    const status = claimed.has(day) ? 'claimed' : day === today ? 'today' : day < today ? 'missed' : 'upcoming'
+    return { date: isoDay(day), weekday: i + 1, status, units: CHECKIN_DAY_UNITS, base_units: CHECKIN_DAY_UNITS }
+  })
+  let streak = 0
+  for (let day = today - 1; day >= monday && claimed.has(day); day--) streak++
+  const weekGranted = [...claimed].filter(d => d >= monday && d <= today).length * CHECKIN_DAY_UNITS
   return {
-    period_start_unix: now - 86_400,
-    period_end_unix: now + 6 * 86_400,
+    days,
+    today: isoDay(today),
+    week_start: isoDay(monday),
+    week_end_unix: (monday + 7) * DAY_SECONDS,
+    vip_skipped: false,
+    claimed_today: claimed.has(today),
+    streak_days: streak + 1,
+    today_reward: CHECKIN_DAY_UNITS,
+    week_granted: weekGranted,
+    week_remaining: (7 - claimed.size) * CHECKIN_DAY_UNITS,
+    granted_now: grantedNow,
+  }
+}
+
+interface Lot {
+  source: string
+  total: number
+  used: number
+  expiresIn: number
+  expired?: boolean
+}
+
+/** Lots of each source; the diamond lot expires within a day and one old lot has expired. */
+function summaryOf(world: World, account: string): Record<string, unknown> {
+  const now = Math.floor(world.now() / 1000)
+  const member = stateOf(world).memberships.get(account)?.active ?? false
+  const { today, monday } = checkinWeek(world)
+  const checkins = [...claimedDays(world, account)].filter(d => d >= monday && d <= today).length
+  const weekEnd = (monday + 7) * DAY_SECONDS - now
+  const lots: Lot[] = [
+    { source: 'free', total: FREE_WEEKLY_UNITS + checkins * CHECKIN_DAY_UNITS, used: 0, expiresIn: weekEnd },
+    ...(member ? [{ source: 'vip', total: 500_000, used: 0, expiresIn: 30 * DAY_SECONDS }] : []),
+    { source: 'diamond', total: 30_000, used: 10_000, expiresIn: 12 * 3600 },
+    { source: 'activity', total: 20_000, used: 0, expiresIn: 10 * DAY_SECONDS },
+    { source: 'invite', total: 10_000, used: 0, expiresIn: 20 * DAY_SECONDS },
+    { source: 'compensation', total: 5000, used: 0, expiresIn: 0 },
+  ]
+  const expired: Lot[] = [{ source: 'migration', total: 8000, used: 3000, expiresIn: -2 * DAY_SECONDS, expired: true }]
+  const json = (l: Lot) => ({
+    source: l.source,
+    remaining_units: l.total - l.used,
+    total_units: l.total,
+    used_units: l.used,
+    start_at_unix: now - DAY_SECONDS,
+    expires_at_unix: l.expiresIn === 0 ? 0 : now + l.expiresIn,
+    expired: l.expired === true,
+  })
+  const granted = lots.reduce((a, l) => a + l.total, 0)
+  const consumed = lots.reduce((a, l) => a + l.used, 0)
+  const remaining = granted - consumed
+  return {
+    period_start_unix: now - DAY_SECONDS,
+    period_end_unix: now + 6 * DAY_SECONDS,
     granted_billable_units: granted,
-    consumed_billable_units: 0,
-    remaining_billable_units: granted,
+    consumed_billable_units: consumed,
+    remaining_billable_units: remaining,
     reference_billable_per_message: 2500,
     avg_billable_units_per_message: 0,
-    estimated_remaining_messages: granted / 2500,
+    estimated_remaining_messages: Math.floor(remaining / 2500),
     dialogue_billed_count: 0,
-    dialogue_allowed: true,
+    dialogue_allowed: remaining > 0,
     vip_legacy_unlimited: false,
     last_vip_product_id: member ? 'vip_standard_monthly' : '',
-    credit_lots: [{ source: member ? 'vip' : 'free', remaining_units: granted, total_units: granted, used_units: 0 }],
-    expired_credit_lots: [],
+    credit_lots: lots.map(json),
+    expired_credit_lots: expired.map(json),
   }
 }
 
@@ -95,8 +184,21 @@ export function registerMineRoutes(router: ApiRouter, testMode: boolean): void {
   )
 
   router.get('/ai_usage/my/period_summary', { auth: 'required' }, ({ world, caller }) =>
-    summaryOf(world, stateOf(world).memberships.get(accountOf(world, caller!.userID))?.active ?? false),
+    summaryOf(world, accountOf(world, caller!.userID)),
   )
+
+  // The week is the account's; a claim adds today's tokens to the free lot once.
+  router.get('/ai_usage/my/free_checkin', { auth: 'required' }, ({ world, caller }) =>
+    checkinViewOf(world, accountOf(world, caller!.userID)),
+  )
+  router.post('/ai_usage/my/free_checkin', { auth: 'required' }, ({ world, caller }) => {
+    const account = accountOf(world, caller!.userID)
+    const days = claimedDays(world, account)
+    const { today } = checkinWeek(world)
+    if (days.has(today)) return checkinViewOf(world, account)
+    days.add(today)
+    return checkinViewOf(world, account, CHECKIN_DAY_UNITS)
+  })
 
   router.post(
     '/gift/my/gifts',

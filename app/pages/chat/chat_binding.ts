@@ -25,9 +25,11 @@ import { AppRoutes } from '../../routes/app_route_names'
 import { ConversationLogic } from '../conversation/conversation_logic'
 import { FeedPersonLogic } from '../feed_person/feed_person_logic'
 import { RelationHeatNotifier } from '../feed_person/relation_heat_notifier'
+import { GroupSetupLogic } from '../group_setup/group_setup_logic'
 import { AiCharacterReadinessLoader } from '../mine/ai_character_readiness'
 import { MineLogic } from '../mine/mine_logic'
 import { ChatLogic, type ChatRouteArgs } from './chat_logic'
+import { chatOutsideLinksOf } from './chat_outside_binding'
 import { chatSceneDepsFrom } from './chat_scene_binding'
 import { chatAiSettingsDepsOf } from './logic/ai_settings_binding'
 import { type ChatApis, type ChatDeps, chatEngineOf } from './logic/chat_deps'
@@ -142,10 +144,8 @@ export function chatDepsFrom(registry: Registry, navigator: Navigator): ChatDeps
       reportChatQuotaBlocked: a => void BehaviorTrackClient.reportChatQuotaBlocked(a),
     },
     prompts: chatPromptsOf(navigator, registry),
-    aiSettings: chatAiSettingsDepsOf(
-      registry,
-      () => void navigator.push(AppRoutes.subscription, { pay_trigger: 'chat_deep_profile' }),
-    ),
+    aiSettings: chatAiSettingsDepsOf(registry),
+    outside: chatOutsideLinksOf(registry, navigator),
     isConversationPersistedLocally: id => AppNavigator.isConversationPersistedLocally(id),
     // The conversation list registers its freeze with its own page.
     conversationList: () => null,
@@ -179,5 +179,14 @@ export function chatBinding({ registry, navigator, args }: BindingContext): void
         tag,
       ),
     { tag },
+  )
+  registry.lazyPut(
+    GroupSetupLogic,
+    () =>
+      new GroupSetupLogic({
+        groupId: () => registry.tryFind(ChatLogic, tag)?.conversationInfo.groupID ?? '',
+        getGroupsInfo: ids => ImEngine.iMManager.groupManager.getGroupsInfo(ids),
+        log: text => Logger.print(text),
+      }),
   )
 }

@@ -1,4 +1,5 @@
 import { IMSdkStatus } from '@common/controller/im_sdk_status'
+import type { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
 import type { JsonMap } from '@common/models/json_read'
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
 import type { ChatStoryPlotPreference } from '@common/utils/chat/conversation_ex_util'
@@ -37,9 +38,9 @@ import {
 import { ChatHistory } from './logic/history'
 import { ChatKeyboardFollow } from './logic/keyboard_follow'
 import { errorKind } from './logic/message_kinds'
+import { ChatOutside } from './logic/outside'
 import { ChatPartner } from './logic/partner'
 import { refreshAiCharacterConfigAttention } from './logic/partner_config_attention'
-import { runChatSetup } from './logic/partner_menu'
 import { ChatPrivateBurn } from './logic/private_burn'
 import { ChatRelation } from './logic/relation'
 import { ChatReplyStream } from './logic/reply_stream'
@@ -147,6 +148,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
   readonly sessionSettings = new ChatSessionSettings(this)
   readonly chips = new ChatChips(this)
   readonly storyPlots = new ChatStoryPlots(this)
+  readonly outside = new ChatOutside(this)
 
   private _slotReleases: (() => void)[] = []
   private _kickoffDirectChatFuture: Promise<void> | null = null
@@ -404,8 +406,12 @@ export class ChatLogic extends ChatScenePrefsMixin {
         () => this.sending.onInputChangedForRealAvatarDmGate(),
       ),
     )
-    if (this.isPureAiCharacterSinglePeer || this.isAiRolePlayGroupExEnabled) {
-      void this.chips.ensureChatAccountVipStatusLoaded()
+    if (
+      this.isPureAiCharacterSinglePeer ||
+      this.isAiRolePlayGroupExEnabled ||
+      (this.isSingleChat && (this.partner.aiQuotaCardApplies || this.partner.showChatTopVipChip))
+    ) {
+      void this.ensureChatAccountVipStatusLoaded()
     }
     if (this.isSingleChat) {
       this.area.scheduleRecomputeSingleChatExpandButtonVisibility()
@@ -414,8 +420,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
       this._reportOpenedChatSession()
       this.sending.resetRealAvatarDmGate()
       this._startSingleChatAvatarBadgePolling()
-      if (this.partner.aiQuotaCardApplies || this.partner.showChatTopVipChip)
-        void this.ensureChatAccountVipStatusLoaded()
       if (this.partner.showAiCharacterConfigHub) void this.refreshAiCharacterConfigAttention()
     }
     if (this.isGroupChat) {
@@ -685,6 +689,10 @@ export class ChatLogic extends ChatScenePrefsMixin {
     return this.sessionSettings.memoryMode
   }
 
+  /** The usage of the current period, as the chips last loaded it. */
+  get aiUsageSummary(): AiChatPeriodSummary | null {
+    return this.chips.aiUsagePeriodSummary
+  }
   get chatMemoryMode(): string {
     return this.sessionSettings.memoryMode
   }
@@ -719,11 +727,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
 
   setStoryPlotManual(momentId: string): Promise<void> {
     return this.storyPlots.setStoryPlotManual(momentId)
-  }
-
-  /** Memory, plots and references need the subscription; a refusal has toasted and opened the membership page. */
-  requireSubscriptionVipForDeepProfileEdit(): Promise<boolean> {
-    return this.deps.aiSettings.requireSubscriptionVip()
   }
 
   /** The character speaks first (a plot opening); the generating bubble shows until its line arrives. */
@@ -818,6 +821,45 @@ export class ChatLogic extends ChatScenePrefsMixin {
     return new Map()
   }
 
+  // ---- settings drawer, membership, dialogue references and editors ----
+
+  chatSetup(): Promise<void> {
+    return this.outside.chatSetup()
+  }
+  openMembershipFromChat(): void {
+    this.outside.openMembershipFromChat()
+  }
+  requireSubscriptionVipForDeepProfileEdit(): Promise<boolean> {
+    return this.outside.requireSubscriptionVipForDeepProfileEdit()
+  }
+  get showAiQuotaCardInChatSetup(): boolean {
+    return this.outside.showAiQuotaCardInChatSetup
+  }
+  canAddDialogueRefMessage(message: Message): boolean {
+    return this.outside.canAddDialogueRefMessage(message)
+  }
+  submitAddDialogueRef(message: Message): Promise<void> {
+    return this.outside.submitAddDialogueRef(message)
+  }
+  openDialogueStyleRefsFromChat(): Promise<void> {
+    return this.outside.openDialogueStyleRefsFromChat()
+  }
+  openPublishMomentFromChat(): Promise<void> {
+    return this.outside.openPublishMomentFromChat()
+  }
+  openQuickCreateStoryPlotFromChat(): Promise<void> {
+    return this.outside.openQuickCreateStoryPlotFromChat()
+  }
+  openCreationAppearanceForChatBackground(): void {
+    this.outside.openCreationAppearanceForChatBackground()
+  }
+  openAiRoleArchiveFromChat(): Promise<void> {
+    return this.outside.openAiRoleArchiveFromChat()
+  }
+  get showRoleArchiveDrawerSection(): boolean {
+    return this.outside.showRoleArchiveDrawerSection
+  }
+
   // ---- steps of later features: each is filled where its feature is built ----
 
   _bootstrapGroupAiChatBackgroundFromConversation(): void {
@@ -846,7 +888,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
   }
   /** A person whose AI avatar may open the chat; known once the avatar pre-chat is built. */
   get _isEligibleHumanAvatarSessionOpenPeer(): boolean {
-    return false
+    return this.partner.isEligibleHumanAvatarSessionOpenPeer
   }
   get usesOpeningScenePrechat(): boolean {
     return false
@@ -960,9 +1002,5 @@ export class ChatLogic extends ChatScenePrefsMixin {
   }
   ensureChatAccountVipStatusLoaded(opts: { force?: boolean } = {}): Promise<void> {
     return this.partner.ensureChatAccountVipStatusLoaded(opts)
-  }
-  /** The chat's menu action (the settings bubble, the group avatar and the member VIP chip). */
-  chatSetup(): Promise<void> {
-    return runChatSetup(this)
   }
 }

@@ -9,10 +9,12 @@ import { GroupMemberFaceLoader } from '@common/people/group_member_face_loader'
 import { StrRes } from '@common/res/str_res'
 import { ConversationExWriter } from '@common/utils/chat/conversation_ex_writer'
 import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
+import { IMViews } from '@common/widgets/overlays/im_views'
 import { ImEngine } from '@im_sdk/im_engine'
 import { OriginPrivateFileSystem } from '@platform/file_system'
 import { BrowserImagePreloader } from '@platform/image_preloader'
 import { MineLogic } from '../mine/mine_logic'
+import { ChatSetupDrawer } from './chat_setup/chat_setup_drawer_open'
 import type { ChatPersonCardCover, ChatSceneDeps } from './logic/scene_deps'
 import { storyPlotItemsFrom } from './logic/story_plot_items'
 import { ChatSessionSettingsApi } from './session_settings/chat_session_settings_api'
@@ -75,7 +77,7 @@ export function chatSceneDepsFrom(
         cancelLabel: StrRes.tr('groupSettingPromptLater'),
         confirmLabel: StrRes.tr('groupSettingPromptGo'),
       })) === true,
-    // The settings drawer opens here once it exists; until then the answer only ends the prompt.
-    openChatSetupDrawer: async () => {},
+    openChatSetupDrawer: conversation =>
+      ChatSetupDrawer.show({ navigator, registry, log, toast: text => void IMViews.showToast(text) }, conversation),
   }
 }

@@ -23,7 +23,17 @@ if (typeof window !== 'undefined') {
 }
 
 /** Seeded peers of the stand-in's first account. */
-const PEERS = ['ai_luna', 'u_1002', 'u_1003', 'ai_slow', 'ai_glitch', 'ai_quiet', 'ai_mo', 'tovan_ai_notice']
+const PEERS = [
+  'ai_luna',
+  'ai_u1001_echo',
+  'u_1002',
+  'u_1003',
+  'ai_slow',
+  'ai_glitch',
+  'ai_quiet',
+  'ai_mo',
+  'tovan_ai_notice',
+]
 /** Seeded groups of that account (the AI role-play group, the reading club). */
 const GROUPS = ['3000000002', '3000000001']
 

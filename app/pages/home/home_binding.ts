@@ -32,6 +32,7 @@ import { conversationDialogs } from '../conversation/widgets/tag_setting_dialog'
 import { EchoBinding } from '../echo/echo_binding'
 import { EchoLogic } from '../echo/echo_logic'
 import { FeedPersonLogic } from '../feed_person/feed_person_logic'
+import { FreeCheckinPrompt } from '../growth/free_checkin_dialog/free_checkin_prompt'
 import { MatchLogic } from '../match/match_logic'
 import { MessageLogic, scopeOfInnerTab } from '../message/message_logic'
 import { MineLogic } from '../mine/mine_logic'
@@ -175,7 +176,7 @@ function homeLogicDeps(registry: Registry, navigator: BindingContext['navigator'
     clearLockPassword: () => DataSp.clearLockScreenPassword(),
     closeBiometric: () => DataSp.closeBiometric(),
     withLoading: <T>(task: () => Promise<T>) => LoadingView.wrap(task),
-    maybeShowFreeCheckin: () => {},
+    maybeShowFreeCheckin: () => void FreeCheckinPrompt.maybeAutoShow(),
     log: (text: string, isError = false) => Logger.print(text, { isError }),
     discoverBoot: (text: string) => Logger.discoverBoot(text),
     setTimeout: (fn: () => void, ms: number) => systemClock.after(ms, fn),

@@ -76,7 +76,7 @@ describe('MineLogic loads', () => {
       1_800_000_000,
       true,
     ])
-    expect(logic.aiChatPeriodSummary?.grantedBillableUnits).toBe(500_000)
+    expect(logic.aiChatPeriodSummary?.creditLotOf('vip')?.totalUnits).toBe(500_000)
     expect(logic.membershipBenefitsActionLabel).toBe('VIP会员')
   })
 

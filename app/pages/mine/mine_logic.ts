@@ -1,5 +1,4 @@
 import { Apis } from '@common/apis/apis'
-import { AiUsageApi } from '@common/apis/services/ai_usage_api'
 import { PhotoAPI } from '@common/apis/services/photo_api'
 import { AiCharacterUsageLabels } from '@common/compliance/ai_character_usage_labels'
 import { KickoffType } from '@common/controller/im_sdk_status'
@@ -29,6 +28,7 @@ import { profileIdentityIsPrimary, SubjectIdentityStore } from '../../core/subje
 import { AppNavigator } from '../../routes/app_navigator'
 import { AppRoutes } from '../../routes/app_route_names'
 import { PushUtils } from '../../utils/push_utils'
+import { AiUsageApi } from '../chat/ai_usage/ai_usage_api'
 import { ShellBackCoordinator, type ShellNavSnapshot } from '../home/shell_back_coordinator'
 import { MineLastProfileSubjectStore } from './mine_last_profile_subject_store'
 import { MyInfoCacheManager } from './my_info/my_info_cache_manager'

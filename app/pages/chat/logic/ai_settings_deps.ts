@@ -1,5 +1,5 @@
-import type { CharacterLlmCatalogSnapshot, DialogueModeCatalogItem } from '@common/apis/services/character_llm_api'
 import type { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
+import type { CharacterLlmCatalogSnapshot, DialogueModeCatalogItem } from '../session_settings/character_llm_api'
 import type { ChatSessionSettingsPatch } from '../session_settings/chat_session_settings_api'
 import type {
   ChatSessionSettingsEnsureResult,
@@ -18,10 +18,6 @@ export interface ChatAiSettingsDeps {
   enqueueProactiveAiAvatar(args: { peerUserId: string; intent: string; plotEnterMode: string }): Promise<boolean>
   /** The AI usage of the current period; failures reach the caller. */
   fetchPeriodSummary(): Promise<AiChatPeriodSummary>
-  /** Loads the account's membership into the mine controller, registering it when needed. */
-  loadAccountVipStatus(force: boolean): Promise<void>
   /** The last known subscription membership, without a request. */
   subscriptionVipActive(): boolean
-  /** Reloads the membership; a non-member has been told so and sent to the membership page when this says false. */
-  requireSubscriptionVip(): Promise<boolean>
 }

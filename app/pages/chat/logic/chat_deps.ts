@@ -16,6 +16,7 @@ import type { Observable } from 'rxjs'
 import type { CallbackSlot } from '../../../core/callback_slot'
 import type { PeerPresentationSource, PresentablePersonCard } from '../../../core/peer_presentation_store'
 import type { ChatAiSettingsDeps } from './ai_settings_deps'
+import type { ChatOutsideLinks } from './outside'
 import type { ChatPartnerApis, ChatPartnerLinks } from './partner_deps'
 import type { ChatSceneDeps } from './scene_deps'
 
@@ -183,6 +184,8 @@ export interface ChatDeps {
   prompts: ChatPrompts
   /** The session settings record, the model catalogue, plot memory and the membership gate. */
   aiSettings: ChatAiSettingsDeps
+  /** Membership, style examples and the pages the chat opens; without it those actions do nothing. */
+  outside?: ChatOutsideLinks
   /** Whether the engine stores the conversation locally. */
   isConversationPersistedLocally(conversationId: string): Promise<boolean>
   /** The conversation list's freeze, while a list controller is registered. */

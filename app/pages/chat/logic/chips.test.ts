@@ -1,10 +1,10 @@
+import { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
+import { describe, expect, it } from 'vitest'
 import {
   CharacterLlmCatalogItem,
   CharacterLlmCatalogSnapshot,
   DialogueModeCatalogItem,
-} from '@common/apis/services/character_llm_api'
-import { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
-import { describe, expect, it } from 'vitest'
+} from '../session_settings/character_llm_api'
 import { chatWorld, conversation, openChat, settle } from '../testing/chat_harness'
 
 describe('model and mode chips', () => {
@@ -162,18 +162,20 @@ describe('membership and usage on open', () => {
     w.aiSettings.summary = summary
     const c = openChat(w)
     await settle()
-    expect(w.aiSettings.vipLoads).toEqual([false])
+    expect(w.calls.vipLoads).toEqual([false])
     expect(c.chips.aiUsagePeriodSummary).toBe(summary)
     w.aiSettings.summary = new Error('down')
     await c.chips.refreshChatAiUsagePeriodSummary()
     expect(c.chips.aiUsagePeriodSummary).toBe(summary)
   })
 
-  it('loads neither in a chat with a person', async () => {
+  it('loads the membership in a chat with a person (the VIP chip shows), the usage only with the quota card', async () => {
     const w = chatWorld()
-    openChat(w, { conversationInfo: conversation('u_alice') })
+    w.aiSettings.summary = AiChatPeriodSummary.fromJson({ granted_billable_units: 5000 })
+    const c = openChat(w, { conversationInfo: conversation('u_alice') })
     await settle()
-    expect(w.aiSettings.vipLoads).toEqual([])
+    expect(w.calls.vipLoads).toEqual([false])
+    expect(c.chips.aiUsagePeriodSummary !== null).toBe(c.chips.showAiQuotaCardInChatSetup)
   })
 })
 

@@ -65,28 +65,11 @@ export class ChatChips {
    * pre-chat is known to the chat; until then only AI chats do.
    */
   get showAiQuotaCardInChatSetup(): boolean {
-    return this.showSessionDialogueStyleInChat || this.c._isEligibleHumanAvatarSessionOpenPeer
+    return this.showSessionDialogueStyleInChat || (this.c.isSingleChat && this.c._isEligibleHumanAvatarSessionOpenPeer)
   }
 
   get showAvatarProxySettingsInChatSetup(): boolean {
     return this.c.isSingleChat && this.c._isEligibleHumanAvatarSessionOpenPeer
-  }
-
-  /**
-   * Loads the membership for the chat, then what depends on it: the usage, the chips and the session settings.
-   * Nothing after close; a failed load leaves the last known membership.
-   */
-  async ensureChatAccountVipStatusLoaded(force = false): Promise<void> {
-    const c = this.c
-    try {
-      await c.deps.aiSettings.loadAccountVipStatus(force)
-    } catch (e) {
-      c.deps.log(`chat VIP load failed: ${errorKind(e)}`)
-    }
-    if (c.isClosed) return
-    if (this.showAiQuotaCardInChatSetup) void this.refreshChatAiUsagePeriodSummary()
-    if (this.showSessionDialogueStyleInChat) void this.refreshChatDialogueModeChipLabel()
-    if (c.isPureAiCharacterSinglePeer) void this.refreshChatCharacterLlmChipLabel()
   }
 
   async refreshChatAiUsagePeriodSummary(): Promise<void> {

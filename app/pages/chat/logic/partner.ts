@@ -289,8 +289,7 @@ export class ChatPartner {
 
   /** AI chats and persons whose AI avatar may answer: the settings drawer shows their AI usage. */
   get aiQuotaCardApplies(): boolean {
-    const c = this.c
-    return c.isPureAiCharacterSinglePeer || c.isAiRolePlayGroupExEnabled || this.isEligibleHumanAvatarSessionOpenPeer
+    return this.c.chips.showAiQuotaCardInChatSetup
   }
 
   /**
@@ -305,20 +304,13 @@ export class ChatPartner {
       c.deps.log(`ensureChatAccountVipStatusLoaded: ${errorKind(e)}`)
     }
     if (c.isClosed) return
-    const after = c as ChatLogic & Partial<VipDependentChatSteps>
     const pureAi = c.isPureAiCharacterSinglePeer
     const rolePlay = c.isAiRolePlayGroupExEnabled
-    if (this.aiQuotaCardApplies) void after.refreshAiUsageSummary?.()
-    if (pureAi || rolePlay) void after.refreshChatDialogueModeChipLabel?.()
-    if (pureAi) void after.refreshChatCharacterLlmChipLabel?.()
-    if (pureAi || rolePlay) void after.ensureChatSessionSettingsBound?.()
+    const logged = (what: string, run: Promise<unknown>) =>
+      void run.catch(e => c.deps.log(`ensureChatAccountVipStatusLoaded ${what}: ${errorKind(e)}`))
+    if (this.aiQuotaCardApplies) logged('usage', c.chips.refreshChatAiUsagePeriodSummary())
+    if (pureAi || rolePlay) logged('mode chip', c.chips.refreshChatDialogueModeChipLabel())
+    if (pureAi) logged('model chip', c.chips.refreshChatCharacterLlmChipLabel())
+    if (pureAi || rolePlay) logged('settings', c.sessionSettings.ensureChatSessionSettingsBound())
   }
-}
-
-/** Steps of the chips and session-settings features that a fresh VIP state refreshes. */
-interface VipDependentChatSteps {
-  refreshAiUsageSummary(): unknown
-  refreshChatDialogueModeChipLabel(): unknown
-  refreshChatCharacterLlmChipLabel(): unknown
-  ensureChatSessionSettingsBound(): unknown
 }

@@ -1,10 +1,11 @@
+import type { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
+import type { ChatAiSettingsDeps } from '../logic/ai_settings_deps'
+import type { ChatOutsideLinks } from '../logic/outside'
 import {
   CharacterLlmCatalogItem,
   CharacterLlmCatalogSnapshot,
   DialogueModeCatalogItem,
-} from '@common/apis/services/character_llm_api'
-import type { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
-import type { ChatAiSettingsDeps } from '../logic/ai_settings_deps'
+} from '../session_settings/character_llm_api'
 import type { ChatSessionSettingsPatch } from '../session_settings/chat_session_settings_api'
 import {
   type ChatSessionSettingsEnsureResult,
@@ -87,15 +88,10 @@ export class FakeAiSettings implements ChatAiSettingsDeps {
   }
 
   summary: AiChatPeriodSummary | Error = new Error('no summary')
-  vipLoads: boolean[] = []
 
   async fetchPeriodSummary(): Promise<AiChatPeriodSummary> {
     if (this.summary instanceof Error) throw this.summary
     return this.summary
-  }
-
-  async loadAccountVipStatus(force: boolean): Promise<void> {
-    this.vipLoads.push(force)
   }
 
   subscriptionVipActive(): boolean {
@@ -106,5 +102,30 @@ export class FakeAiSettings implements ChatAiSettingsDeps {
     this.gateCalls += 1
     if (this.vipAfterReload !== null) this.vip = this.vipAfterReload
     return this.vip
+  }
+}
+
+/** Outside links whose membership answers come from the fake AI settings; every page opener does nothing. */
+export function fakeOutsideLinks(ai: FakeAiSettings): ChatOutsideLinks {
+  return {
+    subscriptionVipActive: () => ai.subscriptionVipActive(),
+    requireSubscriptionVip: async onMissing => {
+      const ok = await ai.requireSubscriptionVip()
+      if (!ok) onMissing()
+      return ok
+    },
+    navigateToWalletBenefits: async () => {},
+    refreshGroupSetupForDrawer: async () => {},
+    appendDialogueRef: async () => true,
+    loadDialogueRefs: async () => [],
+    syncDialogueRefsAfterAppend: () => {},
+    setProfileEditingTarget: async () => {},
+    ensureIdentitiesLoaded: async () => {},
+    openPublishMoment: async () => false,
+    openAppearanceForProfileSubject: () => {},
+    openDialogueStyleRefsEditor: async () => {},
+    currentRoute: () => '/chat',
+    openAiCharacterProfile: async () => {},
+    openMineProfileDetailFromChat: async () => {},
   }
 }

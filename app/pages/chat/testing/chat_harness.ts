@@ -24,7 +24,7 @@ import type { ChatDeps, ChatEngine, ChatGiftSheetArgs, ChatMessaging } from '../
 import type { ChatScrollViewport } from '../logic/chat_scroll_controller'
 import type { ChatReadinessGaps } from '../logic/partner_config_attention'
 import type { ChatPartnerApis } from '../logic/partner_deps'
-import { FakeAiSettings } from './chat_ai_settings_fake'
+import { FakeAiSettings, fakeOutsideLinks } from './chat_ai_settings_fake'
 import { FakeScene } from './chat_scene_fake'
 
 export const SELF = 'u_self'
@@ -439,6 +439,7 @@ export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
     trace: t => logs.push(t),
     scene,
     aiSettings,
+    outside: fakeOutsideLinks(aiSettings),
     ...overrides,
   }
   return {

@@ -10,6 +10,8 @@ import type { ChatScrollViewport } from '../logic/chat_scroll_controller'
 import { buildChatCustomTypeItemView } from './chat_custom_type_items'
 import { chatLayerRenders } from './chat_frame'
 import { ChatGeneratingBubble } from './chat_generating_bubble'
+import { buildChatLongPressMenu } from './chat_long_press_menu'
+import { ChatMessageLongPressMenuRow } from './chat_message_long_press_menu_row'
 
 /** Key of the generating bubble's slot. */
 export const GENERATING_SLOT_KEY = 'ai_generating_bubble'
@@ -82,7 +84,11 @@ const ChatMessageRow = observer(function ChatMessageRow(props: { logic: ChatLogi
       }}
     />
   )
-  return row
+  return (
+    <ChatMessageLongPressMenuRow menuBuilder={hide => buildChatLongPressMenu(logic, message, hide)}>
+      {row}
+    </ChatMessageLongPressMenuRow>
+  )
 })
 
 /**

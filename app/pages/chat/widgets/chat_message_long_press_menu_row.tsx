@@ -1,3 +1,4 @@
+import { StrRes } from '@common/res/str_res'
 import { CopyCustomPopupMenu } from '@common/widgets/overlays/copy_custom_popup_menu'
 import { CustomPopupMenuController } from '@common/widgets/overlays/custom_popup_menu_controller'
 import { type ReactNode, useEffect, useState } from 'react'
@@ -14,6 +15,10 @@ export function ChatMessageLongPressMenuRow(props: {
     <CopyCustomPopupMenu
       pressType="longPress"
       controller={controller}
+      // A row named by its own controls and text would shadow the buttons inside it.
+      anchorLabel={StrRes.tr('chatMessageActions')}
+      arrowColor="#4c4c4c"
+      barrierColor="rgba(0, 0, 0, 0.12)"
       menuBuilder={() => props.menuBuilder(controller.hideMenu)}
     >
       {props.children}

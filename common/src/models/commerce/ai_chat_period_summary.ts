@@ -29,8 +29,54 @@ export class AiChatCreditLot {
 
   /** "总 <total> / 剩余 <remaining> tokens", counts in the compact form of `formatUnits`. */
   get unitsLine(): string {
-    return `总 ${AiChatPeriodSummary.formatUnits(this.totalUnits)} / 剩余 ${AiChatPeriodSummary.formatUnits(this.remainingUnits)} tokens`
+    return unitsLine(this.totalUnits, this.remainingUnits)
   }
+
+  get sourceLabel(): string {
+    return StrRes.tr(SOURCE_LABEL_KEYS[this.source] ?? 'aiUsageSourceOther')
+  }
+
+  get usedLine(): string {
+    return StrRes.trParams('aiUsageUsedLine', { used: AiChatPeriodSummary.formatUnits(this.usedUnits) })
+  }
+
+  /** Share of the lot used, 0..1. */
+  get usedProgress(): number {
+    if (this.totalUnits <= 0) return 0
+    const p = this.usedUnits / this.totalUnits
+    if (Number.isNaN(p)) return 0
+    return Math.min(1, Math.max(0, p))
+  }
+
+  get isExpiringSoon(): boolean {
+    return this.isExpiringSoonAt(Math.floor(Date.now() / 1000))
+  }
+
+  /** Within a day of its expiry at `nowUnix` (whole seconds); never for an expired or undated lot. */
+  isExpiringSoonAt(nowUnix: number): boolean {
+    if (this.expired || this.expiresAtUnix <= 0) return false
+    const left = this.expiresAtUnix - nowUnix
+    return left > 0 && left <= ONE_DAY_SECONDS
+  }
+}
+
+const ONE_DAY_SECONDS = 86_400
+
+const SOURCE_LABEL_KEYS: Readonly<Record<string, string>> = {
+  free: 'aiUsageSourceFree',
+  vip: 'aiUsageSourceVip',
+  diamond: 'aiUsageSourceDiamond',
+  activity: 'aiUsageSourceActivity',
+  invite: 'aiUsageSourceInvite',
+  compensation: 'aiUsageSourceCompensation',
+  migration: 'aiUsageSourceMigration',
+}
+
+function unitsLine(total: number, remaining: number): string {
+  return StrRes.trParams('aiUsageUnitsLine', {
+    total: AiChatPeriodSummary.formatUnits(total),
+    remaining: AiChatPeriodSummary.formatUnits(remaining),
+  })
 }
 
 /** Running earliest time: the first lot's value whatever it is, then only positive, smaller ones. */
@@ -121,6 +167,35 @@ export class AiChatPeriodSummary {
     return this.creditLotOf(source)?.unitsLine ?? null
   }
 
+  get hasCreditLots(): boolean {
+    return this.creditLots.length > 0
+  }
+
+  /** Granted and remaining units, with the estimated messages left unless a legacy subscription applies. */
+  get totalRemainingLine(): string {
+    const line = unitsLine(this.grantedBillableUnits, this.remainingBillableUnits)
+    if (this.vipLegacyUnlimited) return line
+    const left = Math.max(0, this.estimatedRemainingMessages)
+    return line + StrRes.trParams('aiUsageEstimateSuffix', { count: String(left) })
+  }
+
+  /** Messages so far and their cost: measured, else derived from consumed units, else the reference cost. */
+  get totalDialogueUsageLine(): string {
+    if (this.vipLegacyUnlimited) return StrRes.tr('aiUsageLegacyVip')
+    const billed = this.dialogueBilledCount
+    const consumed = this.consumedBillableUnits
+    let cost = this.referenceBillablePerMessage
+    if (this.avgBillableUnitsPerMessage >= 1) cost = this.avgBillableUnitsPerMessage
+    else if (consumed >= 1 && billed >= 1 && Math.trunc(consumed / billed) > 0) cost = Math.trunc(consumed / billed)
+    const suffix =
+      cost >= 1 ? StrRes.trParams('aiUsagePerMessageSuffix', { cost: AiChatPeriodSummary.formatUnits(cost) }) : ''
+    if (billed >= 1) return StrRes.trParams('aiUsageBilledLine', { count: String(billed) }) + suffix
+    if (consumed >= 1 && cost >= 1) {
+      return StrRes.trParams('aiUsageApproxLine', { count: String(Math.trunc(consumed / cost)) }) + suffix
+    }
+    return StrRes.trParams('aiUsageBilledLine', { count: '0' }) + suffix
+  }
+
   /** Daily, weekly or monthly VIP by the period's length in days; none without both ends. */
   get vipPeriodChipLabel(): string | null {
     if (this.periodStartUnix <= 0 || this.periodEndUnix <= 0) return null
@@ -137,5 +212,10 @@ export class AiChatPeriodSummary {
     if (abs < 10000) return String(n)
     if (abs <= 99_999_999) return `${oneDecimal(n / 10000)}万`
     return `${oneDecimal(n / 100_000_000)}亿`
+  }
+
+  /** One decimal, a trailing ".0" dropped. */
+  static _oneDecimal(x: number): string {
+    return oneDecimal(x)
   }
 }

@@ -28,6 +28,8 @@ export interface CopyCustomPopupMenuProps {
   /** A CSS colour; fully transparent lets touches outside the menu reach the page below. */
   barrierColor?: string
   horizontalMargin?: number
+  /** The anchor's accessible name; without it the name is the wrapped content's text. */
+  anchorLabel?: string
 }
 
 /**
@@ -237,6 +239,7 @@ export const CopyCustomPopupMenu = observer(function CopyCustomPopupMenu(props: 
       tabIndex={0}
       aria-haspopup="menu"
       aria-expanded={open}
+      aria-label={props.anchorLabel}
       onPointerDown={ev => {
         tapRef.current = layerPoint(ev.clientX, ev.clientY)
         if (pressType === 'longPress') {

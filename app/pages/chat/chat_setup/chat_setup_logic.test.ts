@@ -1,0 +1,159 @@
+import { FriendSocialSettingsModel } from '@common/apis/friend_social_settings_model'
+import { PermissionItemModel } from '@common/models/social/permission_item_model'
+import { ConversationInfo } from '@im_sdk/models/conversation_info'
+import { FriendInfo } from '@im_sdk/models/user_info'
+import { Subject } from 'rxjs'
+import { describe, expect, it, vi } from 'vitest'
+import { type ChatSetupDeps, ChatSetupLogic } from './chat_setup_logic'
+
+function conversation(f: Partial<ConversationInfo> & { conversationID?: string } = {}): ConversationInfo {
+  const c = new ConversationInfo({ conversationID: f.conversationID ?? 'si_u1_u2', conversationType: 1, userID: 'u2' })
+  Object.assign(c, f)
+  return c
+}
+
+function setup(info: ConversationInfo, over: Partial<ChatSetupDeps> = {}) {
+  const conversations = new Subject<ConversationInfo[]>()
+  const friends = new Subject<FriendInfo>()
+  const deps: ChatSetupDeps = {
+    chatLogic: null,
+    routeConversation: () => null,
+    getOneConversation: vi.fn(async () => info),
+    conversationChanged$: conversations,
+    friendInfoChanged$: friends,
+    getFriendSocialSettings: vi.fn(async () => null),
+    getBlacklistUserIds: vi.fn(async () => []),
+    toast: vi.fn(),
+    log: vi.fn(),
+    ...over,
+  }
+  const logic = new ChatSetupLogic(deps, { drawerConversationInfo: info })
+  logic.onInit()
+  return { logic, deps, conversations, friends }
+}
+
+const settle = () => new Promise(r => setTimeout(r, 0))
+
+describe('ChatSetupLogic', () => {
+  it('loads neither social settings nor the blacklist for a group', async () => {
+    const group = new ConversationInfo({ conversationID: 'sg_g1', conversationType: 3, groupID: 'g1' })
+    const { logic, deps } = setup(group)
+    await settle()
+    expect(deps.getOneConversation).toHaveBeenCalledWith('g1', 3)
+    expect(deps.getFriendSocialSettings).not.toHaveBeenCalled()
+    expect(deps.getBlacklistUserIds).not.toHaveBeenCalled()
+    expect(logic.targetUserID).toBeUndefined()
+  })
+
+  it('reads the peer from the blacklist and the photo-view mode of a single chat', async () => {
+    const settings = new FriendSocialSettingsModel(new PermissionItemModel('enabled', false))
+    const { logic, deps } = setup(conversation(), {
+      getBlacklistUserIds: vi.fn(async () => ['u9', 'u2']),
+      getFriendSocialSettings: vi.fn(async () => settings),
+    })
+    await settle()
+    expect(deps.getOneConversation).toHaveBeenCalledWith('u2', 1)
+    expect(logic.isInBlacklist).toBe(true)
+    expect(logic.allowPhotoViewMode).toBe('enabled')
+    expect(logic.allowPhotoViewEnabled).toBe(true)
+    expect(logic.socialSettingsLoading).toBe(false)
+  })
+
+  it.each([
+    ['auto', false],
+    ['disabled', false],
+  ])('keeps the photo-view switch off for the mode %s', async (mode, enabled) => {
+    const settings = new FriendSocialSettingsModel(new PermissionItemModel(mode, true))
+    const { logic } = setup(conversation(), { getFriendSocialSettings: vi.fn(async () => settings) })
+    await settle()
+    expect(logic.allowPhotoViewMode).toBe(mode)
+    expect(logic.allowPhotoViewEnabled).toBe(enabled)
+  })
+
+  it('falls back to auto and off when the social settings fail, and keeps the blacklist flag on its failure', async () => {
+    const { logic, deps } = setup(conversation(), {
+      getFriendSocialSettings: vi.fn(async () => {
+        throw new Error('boom')
+      }),
+      getBlacklistUserIds: vi.fn(async () => {
+        throw new Error('down')
+      }),
+    })
+    await settle()
+    expect(logic.allowPhotoViewMode).toBe('auto')
+    expect(logic.friendSocialSettings).toBeNull()
+    expect(logic.isInBlacklist).toBe(false)
+    expect(deps.log).toHaveBeenCalledWith('加载好友社交权限配置失败: boom')
+    expect(deps.log).toHaveBeenCalledWith('刷新拉黑状态失败: down')
+  })
+
+  it.each([
+    ['{"avatarChatEnabled":false}', false],
+    ['{"avatarChatEnabled":true}', true],
+    ['{"avatarChatEnabled":"false"}', true],
+    ['{"avatarChatEnabled":0}', true],
+    ['{"other":1}', true],
+    ['', true],
+    ['{broken', true],
+  ])('reads the extension %s as the pre-chat switch %s', async (ex, on) => {
+    const { logic } = setup(conversation({ ex }))
+    await settle()
+    expect(logic.avatarChatEnabled).toBe(on)
+  })
+
+  it('keeps the passed-in record and toasts when the engine is not ready', async () => {
+    const info = conversation({ showName: 'Passed' })
+    const { logic, deps } = setup(info, {
+      getOneConversation: vi.fn(async () => {
+        throw new Error('10005 Resource initialization incomplete')
+      }),
+    })
+    await settle()
+    expect(logic.conversationInfo.showName).toBe('Passed')
+    expect(deps.toast).toHaveBeenCalledWith('SDK 未完全初始化，请稍后重试')
+  })
+
+  it('logs other read failures without a toast', async () => {
+    const { deps } = setup(conversation(), {
+      getOneConversation: vi.fn(async () => {
+        throw new Error('timeout')
+      }),
+    })
+    await settle()
+    expect(deps.toast).not.toHaveBeenCalled()
+    expect(deps.log).toHaveBeenCalledWith('ChatSetupLogic getOneConversation 失败: timeout')
+  })
+
+  it('takes conversation changes of its own conversation, with a burn duration of 30 when none is sent', async () => {
+    const { logic, conversations } = setup(conversation())
+    await settle()
+    conversations.next([
+      conversation({ conversationID: 'other', isPinned: true }),
+      conversation({ isPinned: true, recvMsgOpt: 2, showName: 'New', burnDuration: undefined }),
+    ])
+    expect(logic.conversationInfo.isPinned).toBe(true)
+    expect(logic.conversationInfo.recvMsgOpt).toBe(2)
+    expect(logic.conversationInfo.showName).toBe('New')
+    expect(logic.conversationInfo.burnDuration).toBe(30)
+    conversations.next([conversation({ burnDuration: 120 })])
+    expect(logic.conversationInfo.burnDuration).toBe(120)
+  })
+
+  it("takes the peer's friend changes and ignores other users'", async () => {
+    const { logic, friends } = setup(conversation({ showName: 'Old' }))
+    await settle()
+    friends.next(new FriendInfo({ userID: 'u3', nickname: 'Other' }))
+    expect(logic.conversationInfo.showName).toBe('Old')
+    friends.next(new FriendInfo({ userID: 'u2', nickname: 'Nick', remark: ' ', faceURL: 'f.png' }))
+    expect(logic.conversationInfo.showName).toBe('Nick')
+    expect(logic.conversationInfo.faceURL).toBe('f.png')
+  })
+
+  it('stops following the streams when closed', async () => {
+    const { logic, conversations } = setup(conversation())
+    await settle()
+    logic.onClose()
+    conversations.next([conversation({ isPinned: true })])
+    expect(logic.conversationInfo.isPinned).not.toBe(true)
+  })
+})

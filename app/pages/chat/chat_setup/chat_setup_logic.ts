@@ -1,0 +1,208 @@
+import type { FriendSocialSettingsModel } from '@common/apis/friend_social_settings_model'
+import { BaseLogic } from '@common/framework/base_logic'
+import { StrRes } from '@common/res/str_res'
+import { ConversationInfo } from '@im_sdk/models/conversation_info'
+import type { FriendInfo } from '@im_sdk/models/user_info'
+import { makeObservable, observable, runInAction } from 'mobx'
+import type { Observable, Subscription } from 'rxjs'
+import type { ChatLogic } from '../chat_logic'
+
+/** Tag of the controller that belongs to the open settings drawer. */
+export const CHAT_SETUP_DRAWER_TAG = 'drawer'
+
+/** Error texts of an engine that has not finished loading its resources. */
+const ENGINE_NOT_READY_MARKS = ['Resource initialization incomplete', '10004', '10005', 'not load resource']
+
+/** What the settings controller uses of the engine, the server and the open chat. */
+export interface ChatSetupDeps {
+  /** The chat controller under the last chat tag, found when the controller is built. */
+  chatLogic: ChatLogic | null
+  /** The "conversationInfo" of the route arguments, for the "/chat_setup" route. */
+  routeConversation(): ConversationInfo | null
+  getOneConversation(sourceID: string, sessionType: number): Promise<ConversationInfo>
+  conversationChanged$: Observable<ConversationInfo[]>
+  friendInfoChanged$: Observable<FriendInfo>
+  getFriendSocialSettings(peerUserId: string): Promise<FriendSocialSettingsModel | null>
+  getBlacklistUserIds(): Promise<string[]>
+  toast(text: string): void
+  log(text: string): void
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e)
+}
+
+/** A copy, so observers of the record see an in-place change as a new value. */
+function copyOf(info: ConversationInfo): ConversationInfo {
+  return ConversationInfo.fromJson(info.toJson())
+}
+
+/**
+ * The controller behind a chat's settings list: the conversation record it keeps current from the engine's
+ * streams, the friend's photo-view permission, the blacklist state and the AI avatar pre-chat switch.
+ */
+export class ChatSetupLogic extends BaseLogic {
+  readonly drawerConversationInfo: ConversationInfo | null
+  conversationInfo: ConversationInfo
+  readonly chatLogic: ChatLogic | null
+  friendSocialSettings: FriendSocialSettingsModel | null = null
+  socialSettingsLoading = false
+  allowPhotoViewEnabled = false
+  allowPhotoViewMode = 'auto'
+  isInBlacklist = false
+  avatarChatEnabled = true
+  private _ccSub: Subscription | null = null
+  private _fcSub: Subscription | null = null
+
+  constructor(
+    private readonly deps: ChatSetupDeps,
+    args: { drawerConversationInfo?: ConversationInfo | null } = {},
+  ) {
+    super()
+    this.drawerConversationInfo = args.drawerConversationInfo ?? null
+    this.chatLogic = deps.chatLogic
+    // Replaced in initialisation; an empty record until then.
+    this.conversationInfo = this.drawerConversationInfo ?? new ConversationInfo({ conversationID: '' })
+    makeObservable(this, {
+      conversationInfo: observable.ref,
+      friendSocialSettings: observable.ref,
+      socialSettingsLoading: observable,
+      allowPhotoViewEnabled: observable,
+      allowPhotoViewMode: observable,
+      isInBlacklist: observable,
+      avatarChatEnabled: observable,
+    })
+  }
+
+  get conversationID(): string {
+    return this.conversationInfo.conversationID
+  }
+
+  /** The peer of a one-to-one chat; none in groups. */
+  get targetUserID(): string | undefined {
+    const id = this.conversationInfo.userID
+    return id === undefined || id === '' ? undefined : id
+  }
+
+  private get _isSingle(): boolean {
+    return this.conversationInfo.conversationType === 1
+  }
+
+  override onInit(): void {
+    super.onInit()
+    const info = this.drawerConversationInfo ?? this.deps.routeConversation()
+    if (info) runInAction(() => (this.conversationInfo = info))
+    void this._readConversation()
+    this._ccSub = this.deps.conversationChanged$.subscribe(list => this._onConversationsChanged(list))
+    this._fcSub = this.deps.friendInfoChanged$.subscribe(friend => this._onFriendChanged(friend))
+    if (this._isSingle && this.targetUserID) {
+      void this.loadFriendSocialSettings()
+      void this._refreshBlacklistStatus()
+    }
+  }
+
+  override onClose(): void {
+    this._ccSub?.unsubscribe()
+    this._fcSub?.unsubscribe()
+    super.onClose()
+  }
+
+  private async _readConversation(): Promise<void> {
+    const c = this.conversationInfo
+    const type = c.conversationType ?? 1
+    const source = type === 1 ? (c.userID ?? '') : (c.groupID ?? '')
+    try {
+      const fresh = await this.deps.getOneConversation(source, type)
+      if (this.isClosed) return
+      runInAction(() => (this.conversationInfo = fresh))
+      this._initAvatarChatFromExt(fresh)
+    } catch (e) {
+      const text = errorText(e)
+      this.deps.log(`ChatSetupLogic getOneConversation 失败: ${text}`)
+      if (ENGINE_NOT_READY_MARKS.some(m => text.includes(m))) this.deps.toast(StrRes.tr('chatSetupSdkNotReady'))
+    }
+  }
+
+  private _onConversationsChanged(list: readonly ConversationInfo[]): void {
+    const changed = list.find(c => c.conversationID === this.conversationID)
+    if (!changed) return
+    const next = copyOf(this.conversationInfo)
+    next.burnDuration = changed.burnDuration ?? 30
+    next.isPrivateChat = changed.isPrivateChat
+    next.isPinned = changed.isPinned
+    next.recvMsgOpt = changed.recvMsgOpt
+    next.isMsgDestruct = changed.isMsgDestruct
+    next.msgDestructTime = changed.msgDestructTime
+    next.showName = changed.showName
+    runInAction(() => (this.conversationInfo = next))
+  }
+
+  private _onFriendChanged(friend: FriendInfo): void {
+    const peer = this.conversationInfo.userID
+    if (!peer || friend.userID !== peer) return
+    const next = copyOf(this.conversationInfo)
+    next.showName = friend.getShowName()
+    next.faceURL = friend.faceURL
+    runInAction(() => (this.conversationInfo = next))
+  }
+
+  async loadFriendSocialSettings(): Promise<void> {
+    const peer = this.targetUserID
+    if (!peer) return
+    runInAction(() => (this.socialSettingsLoading = true))
+    try {
+      const settings = await this.deps.getFriendSocialSettings(peer)
+      runInAction(() => {
+        this.friendSocialSettings = settings
+        if (!settings) {
+          this.allowPhotoViewMode = 'auto'
+          this.allowPhotoViewEnabled = false
+          return
+        }
+        const mode = settings.allowPhotoView.mode
+        this.allowPhotoViewMode = mode
+        if (mode === 'enabled') this.allowPhotoViewEnabled = true
+        else if (mode === 'disabled') this.allowPhotoViewEnabled = false
+      })
+    } catch (e) {
+      this.deps.log(`加载好友社交权限配置失败: ${errorText(e)}`)
+      runInAction(() => {
+        this.friendSocialSettings = null
+        this.allowPhotoViewMode = 'auto'
+        this.allowPhotoViewEnabled = false
+      })
+    } finally {
+      runInAction(() => (this.socialSettingsLoading = false))
+    }
+  }
+
+  async _refreshBlacklistStatus(): Promise<void> {
+    const peer = this.targetUserID
+    if (!peer) return
+    try {
+      const ids = await this.deps.getBlacklistUserIds()
+      runInAction(() => (this.isInBlacklist = ids.includes(peer)))
+    } catch (e) {
+      this.deps.log(`刷新拉黑状态失败: ${errorText(e)}`)
+    }
+  }
+
+  /** The pre-chat switch is on unless the extension says false as a real boolean. */
+  _initAvatarChatFromExt(info: ConversationInfo): void {
+    const ex = info.ex ?? ''
+    let enabled = true
+    if (ex !== '') {
+      try {
+        const json: unknown = JSON.parse(ex)
+        if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+          throw new TypeError('extension is not a JSON object')
+        }
+        const v = (json as Record<string, unknown>).avatarChatEnabled
+        if (typeof v === 'boolean') enabled = v
+      } catch (e) {
+        this.deps.log(`解析会话 AI分身预聊 开关失败: ${errorText(e)}`)
+      }
+    }
+    runInAction(() => (this.avatarChatEnabled = enabled))
+  }
+}

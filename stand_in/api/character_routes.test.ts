@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { StandInServer } from '../server'
+import { type Certificate, loginAs, postApi, startTestStandIn } from '../testing/stand_in_harness'
+
+let server: StandInServer
+let cert: Certificate
+
+beforeAll(async () => {
+  server = await startTestStandIn()
+})
+afterAll(async () => {
+  await server.close()
+})
+beforeEach(async () => {
+  server.world.reset()
+  cert = await loginAs(server, '13800000001')
+})
+
+const ref = (n: number) => ({ user: `u${n}`, assistant: `a${n}`, enabled: true })
+
+describe('character style examples through the ledger', () => {
+  it('writes a preset of an owned character, binds it and shows it in the mirror', async () => {
+    const propose = await postApi<{ ledger_id: string }>(
+      server,
+      '/character/my/actions/propose',
+      {
+        action_id: 'style.preset_upsert',
+        ai_user_id: 'ai_u1001_echo',
+        payload: { title: '默认对话示例', instruction: '', auto_bind: true, refs: [ref(1)] },
+      },
+      cert.imToken,
+    )
+    expect(propose.errCode).toBe(0)
+    const confirm = await postApi<{ ledger: { status: string; payload: { preset_id: string } } }>(
+      server,
+      '/character/my/actions/confirm',
+      { ledger_id: propose.data.ledger_id },
+      cert.imToken,
+    )
+    expect(confirm.data.ledger.status).toBe('applied')
+    const id = confirm.data.ledger.payload.preset_id
+    const mirror = await postApi<{ bindings: { active_style_preset_id: string }; style_active: { refs: unknown[] } }>(
+      server,
+      '/character/my/mirror/get',
+      { ai_user_id: 'ai_u1001_echo' },
+      cert.imToken,
+    )
+    expect(mirror.data.bindings.active_style_preset_id).toBe(id)
+    expect(mirror.data.style_active.refs).toEqual([ref(1)])
+    const again = await postApi(
+      server,
+      '/character/my/actions/confirm',
+      { ledger_id: propose.data.ledger_id },
+      cert.imToken,
+    )
+    expect(again.errCode).not.toBe(0)
+  })
+
+  it.each([
+    ['a character of another account', 'ai_luna', [ref(1)], 'style.preset_upsert'],
+    ['more than eight examples', 'ai_u1001_echo', [1, 2, 3, 4, 5, 6, 7, 8, 9].map(ref), 'style.preset_upsert'],
+    ['an empty example', 'ai_u1001_echo', [{ user: ' ', assistant: '' }], 'style.preset_upsert'],
+    ['an unknown action', 'ai_u1001_echo', [ref(1)], 'style.unknown'],
+  ])('refuses %s', async (_what, ai, refs, action) => {
+    const r = await postApi(
+      server,
+      '/character/my/actions/propose',
+      { action_id: action, ai_user_id: ai, payload: { title: 't', refs } },
+      cert.imToken,
+    )
+    expect(r.errCode).not.toBe(0)
+  })
+
+  it("refuses another account's ledger entry and a call without a token", async () => {
+    const propose = await postApi<{ ledger_id: string }>(
+      server,
+      '/character/my/actions/propose',
+      { action_id: 'style.bind', ai_user_id: 'ai_u1001_echo', payload: { preset_id: '' } },
+      cert.imToken,
+    )
+    const other = await loginAs(server, '13800000002')
+    const r = await postApi(
+      server,
+      '/character/my/actions/confirm',
+      { ledger_id: propose.data.ledger_id },
+      other.imToken,
+    )
+    expect(r.errCode).not.toBe(0)
+    expect((await postApi(server, '/character/my/mirror/get', { ai_user_id: 'ai_u1001_echo' })).errCode).not.toBe(0)
+  })
+})
