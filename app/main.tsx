@@ -6,7 +6,6 @@ import { TeenModeController } from '@common/compliance/teen_mode_controller'
 import { Config } from '@common/config'
 import { LoginClientStats } from '@common/device/login_client_stats'
 import { SnackbarService } from '@common/feedback/snackbar_service'
-import { browserAfterFrame } from '@common/framework/after_frame'
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
@@ -40,11 +39,8 @@ import { InitBinding } from './init_binding'
 import { installAppNavigator } from './navigation/install_app_navigator'
 import { ShellControllers } from './navigation/shell_controllers'
 import { HomeExit } from './navigation/shell_hooks'
-import { FreeCheckinApi } from './pages/growth/free_checkin_dialog/free_checkin_api'
-import { FreeCheckinPrompt, FreeCheckinPromptService } from './pages/growth/free_checkin_dialog/free_checkin_prompt'
 import { BridgeEngineSession, LoginEngineSession, LoginPlatformServices } from './pages/login/login_seams'
 import {
-  isDialogOpen,
   reminderVersionTag,
   TeenModeComplianceReminder,
   TeenModeComplianceReminderDialog,
@@ -156,24 +152,6 @@ async function start(): Promise<void> {
         void import('./pages/placeholder/placeholder_page')
           .then(m => m.pushPlaceholderPage(navigator, '青少年监护模式'))
           .catch((e: unknown) => Logger.print(`[TeenMode] setup page failed to load: ${String(e)}`, { isError: true })),
-    }),
-  )
-  FreeCheckinPrompt.install(
-    new FreeCheckinPromptService({
-      fetch: () => FreeCheckinApi.fetch(),
-      // The dialog is off the first screen's road: its chunk loads when it first opens.
-      openDialog: async (view, fromTaskCenter) =>
-        (await import('./pages/growth/free_checkin_dialog/free_checkin_dialog')).openFreeCheckinDialog(
-          navigator,
-          view,
-          fromTaskCenter,
-        ),
-      currentRoute: () => navigator.current,
-      dialogOpen: () => isDialogOpen(navigator),
-      teenMode: () => registry.tryFind(TeenModeController) ?? null,
-      waitForTeenReminder: () => TeenModeComplianceReminderDialog.waitUntilDismissed(),
-      afterFrame: browserAfterFrame,
-      clock: systemClock,
     }),
   )
 

@@ -2,6 +2,7 @@ import type { LoadedRoute } from '@common/framework/navigator'
 import { HumanProfilePhotoGuard } from '../core/real_person/human_profile_photo_guard'
 import { ShellControllers } from '../navigation/shell_controllers'
 import { ConversationLogic } from '../pages/conversation/conversation_logic'
+import { ensureFreeCheckinPromptInstalled } from '../pages/growth/free_checkin_dialog/free_checkin_install'
 import { HomeLogic } from '../pages/home/home_logic'
 import { homeRoute } from '../pages/home/home_route'
 
@@ -15,6 +16,7 @@ export function loadShellRoute(): LoadedRoute {
     page: homeRoute.page,
     binding: ctx => {
       HumanProfilePhotoGuard.install(ctx.registry)
+      ensureFreeCheckinPromptInstalled(ctx.registry, ctx.navigator)
       homeRoute.binding?.(ctx)
     },
   }

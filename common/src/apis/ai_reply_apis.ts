@@ -1,5 +1,4 @@
 import { isJsonMap, type JsonMap, textOf } from '@common/models/json_read'
-import { ReplyStreamReader } from '@common/services/reply_stream_reader'
 import { ConfigApis } from './config_apis'
 
 export interface StreamAvatarReplyArgs {
@@ -98,6 +97,7 @@ export class AiReplyApis extends ConfigApis {
       }, ms)
     }
     let handled = false
+    let reader: typeof import('@common/services/reply_stream_reader').ReplyStreamReader | undefined
     try {
       arm(CONNECT_TIMEOUT_MS)
       const doFetch = this.deps.fetch ?? fetch
@@ -124,7 +124,9 @@ export class AiReplyApis extends ConfigApis {
           },
         }),
       )
-      const end = await ReplyStreamReader.read(
+      // The event-stream reader is loaded with the first reply, so the first screen carries none of it.
+      reader = (await import('@common/services/reply_stream_reader')).ReplyStreamReader
+      const end = await reader.read(
         body,
         {
           onChunk: t => {
@@ -154,7 +156,7 @@ export class AiReplyApis extends ConfigApis {
         `streamAvatarReply failed (cancelled=${cancelled}): ${e instanceof Error ? e.message : String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`,
         true,
       )
-      return cancelled && (handled || ReplyStreamReader.handledBeforeFailure(e))
+      return cancelled && (handled || (reader?.handledBeforeFailure(e) ?? false))
     } finally {
       if (timer !== undefined) clearTimeout(timer)
       cancel?.removeEventListener('abort', abort)

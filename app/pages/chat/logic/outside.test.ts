@@ -72,7 +72,7 @@ function withMessages(c: ChatLogic, list: Message[]) {
 
 describe('ChatOutside.chatSetup', () => {
   it('opens the drawer of an AI chat and refreshes membership, usage, scene and mode chip after it closed', async () => {
-    const { w, links } = world()
+    const { w } = world()
     const c = openChat(w)
     await settle()
     const refreshes: string[] = []
@@ -97,7 +97,7 @@ describe('ChatOutside.chatSetup', () => {
   })
 
   it('sends a plain group to its settings page without the drawer', async () => {
-    const { w, links } = world()
+    const { w } = world()
     const group = new ConversationInfo({ conversationID: 'sg_g1', conversationType: 3, groupID: 'g1' })
     const c = openChat(w, { conversationInfo: group })
     await settle()

@@ -98,6 +98,10 @@ export class FreeCheckinPromptService {
 export class FreeCheckinPrompt {
   private static _service: FreeCheckinPromptService | null = null
 
+  static get isInstalled(): boolean {
+    return FreeCheckinPrompt._service !== null
+  }
+
   static install(service: FreeCheckinPromptService | null): void {
     FreeCheckinPrompt._service = service
   }

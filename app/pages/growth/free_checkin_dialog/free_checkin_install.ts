@@ -1,0 +1,33 @@
+import { TeenModeController } from '@common/compliance/teen_mode_controller'
+import { browserAfterFrame } from '@common/framework/after_frame'
+import type { Navigator } from '@common/framework/navigator'
+import type { Registry } from '@common/framework/registry'
+import { systemClock } from '@platform/clock'
+import {
+  isDialogOpen,
+  TeenModeComplianceReminderDialog,
+} from '../../mine/teen_mode/teen_mode_compliance_reminder_dialog'
+import { FreeCheckinApi } from './free_checkin_api'
+import { FreeCheckinPrompt, FreeCheckinPromptService } from './free_checkin_prompt'
+
+/**
+ * Installs the check-in prompt once, from the first page chunk that can show it (the home shell or a chat), so
+ * the first screen carries none of it.
+ */
+export function ensureFreeCheckinPromptInstalled(registry: Registry, navigator: Navigator): void {
+  if (FreeCheckinPrompt.isInstalled) return
+  FreeCheckinPrompt.install(
+    new FreeCheckinPromptService({
+      fetch: () => FreeCheckinApi.fetch(),
+      // The dialog loads its own chunk when it first opens.
+      openDialog: async (view, fromTaskCenter) =>
+        (await import('./free_checkin_dialog')).openFreeCheckinDialog(navigator, view, fromTaskCenter),
+      currentRoute: () => navigator.current,
+      dialogOpen: () => isDialogOpen(navigator),
+      teenMode: () => registry.tryFind(TeenModeController) ?? null,
+      waitForTeenReminder: () => TeenModeComplianceReminderDialog.waitUntilDismissed(),
+      afterFrame: browserAfterFrame,
+      clock: systemClock,
+    }),
+  )
+}
