@@ -59,19 +59,42 @@ function frameTimes(page: Page, frames: number, scroll: boolean): Promise<number
   )
 }
 
-async function signIn(page: Page, seed: () => Promise<void>): Promise<number> {
-  // Timestamps of the engine's answers, and the moment the rows in view are drawn.
+/** When the list's data arrived and its rows were drawn, in the page's clock; also the tap, for context. */
+interface ListTiming {
+  tap: number
+  data: number
+  rows: number
+  rowCount: number
+}
+
+/**
+ * The list's data is the engine's answer to a conversation-list call (the calls are told apart by their ids, as
+ * the socket sends them); the figure starts at the last such answer before the rows in view were drawn, so the
+ * engine's own time and the tap's own work stay out of it.
+ */
+async function signIn(page: Page, seed: () => Promise<void>): Promise<ListTiming> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __frames: [number, number][]; __rowsAt: number; __rows: number }
-    w.__frames = []
+    const w = window as unknown as { __listReplies: number[]; __rowsAt: number; __rows: number }
+    w.__listReplies = []
     w.__rowsAt = 0
+    const listCalls = new Set<number>()
     const Orig = window.WebSocket
     window.WebSocket = class extends Orig {
       constructor(url: string | URL, protocols?: string | string[]) {
         super(url, protocols)
         this.addEventListener('message', ev => {
-          w.__frames.push([performance.now(), typeof ev.data === 'string' ? ev.data.length : 0])
+          if (typeof ev.data !== 'string' || !ev.data.includes('"reply"')) return
+          const frame = JSON.parse(ev.data) as { kind?: string; id?: number }
+          if (frame.kind === 'reply' && typeof frame.id === 'number' && listCalls.delete(frame.id))
+            w.__listReplies.push(performance.now())
         })
+      }
+      override send(data: string | ArrayBufferLike | Blob | ArrayBufferView): void {
+        if (typeof data === 'string' && /"method":"(getConversationListSplit|getAllConversationList)"/.test(data)) {
+          const frame = JSON.parse(data) as { id?: number }
+          if (typeof frame.id === 'number') listCalls.add(frame.id)
+        }
+        super.send(data)
       }
     }
     new MutationObserver(() => {
@@ -84,25 +107,30 @@ async function signIn(page: Page, seed: () => Promise<void>): Promise<number> {
   })
   await signInAsSeededUser(page, base)
   await seed()
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^聊天/ }).tap()
+  const tab = page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^聊天/ })
+  const tapAt = await page.evaluate(() => performance.now())
+  await tab.tap()
   await page.waitForFunction(() => (window as unknown as { __rowsAt: number }).__rowsAt > 0, null, { timeout: 60_000 })
-  return page.evaluate(() => {
-    const w = window as unknown as { __frames: [number, number][]; __rowsAt: number }
-    // The list's data is the largest engine answer before the rows appeared (the first page of conversations).
-    const before = w.__frames.filter(([t]) => t <= w.__rowsAt)
-    const page = before.reduce((a, b) => (b[1] > a[1] ? b : a), [0, 0])
-    return w.__rowsAt - page[0]
-  })
+  return page.evaluate(tap => {
+    const w = window as unknown as { __listReplies: number[]; __rowsAt: number; __rows: number }
+    const data = w.__listReplies.filter(t => t <= w.__rowsAt).at(-1) ?? Number.NaN
+    return { tap, data, rows: w.__rowsAt, rowCount: w.__rows }
+  }, tapAt)
 }
 
 async function run(browser: Browser, throttle: number): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  const firstRows = await signIn(page, () => post('/_test/bulk_conversations', { user_id: 'u_1001', count: 2000 }))
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
+  const t = await signIn(page, () => post('/_test/bulk_conversations', { user_id: 'u_1001', count: 2000 }))
   const label = throttle > 1 ? ` (${throttle}× CPU throttling)` : ''
-  row(`rows in view drawn after the list's data${label}`, `${firstRows.toFixed(1)} ms (goal ≤ ${FIRST_ROWS_GOAL_MS})`)
+  const afterData = t.rows - Math.max(t.data, t.tap)
+  row(
+    `${t.rowCount} rows in view drawn after the list's data${label}`,
+    `${afterData.toFixed(1)} ms (goal ≤ ${FIRST_ROWS_GOAL_MS})`,
+  )
+  row(`  for context: tap to data ${(t.data - t.tap).toFixed(1)} ms, tap to rows`, `${(t.rows - t.tap).toFixed(1)} ms`)
   const fling = await frameTimes(page, 300, true)
   const rows = await page.locator('.qo-conv-row').count()
   await page.evaluate(() => (document.body.innerHTML = ''))
