@@ -11,12 +11,10 @@
 import { spawnSync } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { type Browser, chromium, type Page } from '@playwright/test'
-// @ts-expect-error plain ES module without types
-import { findChromium } from '../e2e/find_chromium.mjs'
+import type { Browser, Page } from '@playwright/test'
 import { signInAsSeededUser } from '../e2e/sign_in'
-import { startStandIn } from '../stand_in/server'
 import { median } from './bench_timing'
+import { withBuiltClientInChromium } from './built_client'
 import { runTypingBench } from './chat_typing'
 import { standInBase } from './stand_in_server'
 
@@ -181,27 +179,7 @@ function firstScreenScript(): void {
 
 await runTypingBench()
 firstScreenScript()
-const executablePath = (findChromium as () => string | null)()
-if (!executablePath) {
-  console.log('Chromium not found (set CHROMIUM_PATH): browser figures skipped')
-  process.exit(0)
-}
-const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-})
-if (build.status !== 0) process.exit(build.status ?? 1)
-const server = await startStandIn({
-  testMode: true,
-  distDir: path.join(root, 'dist'),
-  apiPort: 10002,
-  gatewayPort: 10001,
-})
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
-try {
+await withBuiltClientInChromium(async browser => {
   await coldStart(browser)
   await longChat(browser)
-} finally {
-  await browser.close()
-  await server.close()
-}
+})

@@ -3,16 +3,10 @@
 // blank page's frame times of the same run, also under 4× CPU throttling. Goals: ≤ 100 ms and p95 ≤ 16.7 ms.
 // It listens on the stand-in's fixed ports, as the browser tests do: run it as
 //   flock /tmp/e2e.lock npm run bench messages_tab
-import { spawnSync } from 'node:child_process'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { type Browser, chromium, type Page } from '@playwright/test'
-// @ts-expect-error plain ES module without types
-import { findChromium } from '../e2e/find_chromium.mjs'
+import type { Browser, Page } from '@playwright/test'
 import { signInAsSeededUser } from '../e2e/sign_in'
-import { startStandIn } from '../stand_in/server'
+import { withBuiltClientInChromium } from './built_client'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const base = 'http://127.0.0.1:10002'
 const FIRST_ROWS_GOAL_MS = 100
 const FRAME_GOAL_MS = 16.7
@@ -140,27 +134,7 @@ async function run(browser: Browser, throttle: number): Promise<void> {
   await context.close()
 }
 
-const executablePath = (findChromium as () => string | null)()
-if (!executablePath) {
-  console.log('Chromium not found (set CHROMIUM_PATH): benchmark skipped')
-  process.exit(0)
-}
-const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-})
-if (build.status !== 0) process.exit(build.status ?? 1)
-const server = await startStandIn({
-  testMode: true,
-  distDir: path.join(root, 'dist'),
-  apiPort: 10002,
-  gatewayPort: 10001,
-})
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
-try {
+await withBuiltClientInChromium(async browser => {
   await run(browser, 1)
   await run(browser, 4)
-} finally {
-  await browser.close()
-  await server.close()
-}
+})

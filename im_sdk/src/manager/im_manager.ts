@@ -189,7 +189,6 @@ export class IMManager extends ManagerBase {
     throw new TypeError(`getLoginStatus: expected an integer, got ${typeof answer}`)
   }
 
-
   /**
    * Uploads a local file under `name`; resolves with the engine's upload result as JSON text, undecoded
    * (callers read "url", or "url" inside "data"). Callers put their own time-outs around it.
