@@ -47,9 +47,9 @@ async function coldLoad(browser: Browser, url: string, ready: string, consent: b
   if (consent)
     await page.addInitScript(() => localStorage.setItem('qo.privacyConsentVersion', JSON.stringify({ t: 'i', v: 7 })))
   await page.goto(url, { waitUntil: 'commit' })
-  // The check runs in the page each frame and answers the page's own clock when it first holds.
+  // The check runs in the page every 10 ms and answers the page's own clock when it first holds.
   const at = await page.waitForFunction(`(${ready}) && performance.now()`, null, {
-    polling: 'raf',
+    polling: 10,
     timeout: 30_000,
   })
   const ms = (await at.jsonValue()) as number
@@ -64,9 +64,7 @@ async function coldStart(browser: Browser): Promise<void> {
     // A plain JSON answer of the same server stands for a blank page.
     blank.push(await coldLoad(browser, `${base}/_test/analytics`, `document.readyState === 'complete'`, false))
     // The login form with its buttons drawn (a new user's 18+ question comes up over it).
-    login.push(
-      await coldLoad(browser, base, `document.querySelector('main[aria-label="登 录"] button') !== null`, true),
-    )
+    login.push(await coldLoad(browser, base, `document.querySelector('[data-route="/login"] button') !== null`, true))
   }
   const l = median(login)
   const b = median(blank)
@@ -179,7 +177,16 @@ function firstScreenScript(): void {
 
 await runTypingBench()
 firstScreenScript()
+/** A section that fails says so and lets the others print their figures. */
+async function section(name: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run()
+  } catch (e) {
+    row(`${name}: not measured`, e instanceof Error ? e.message.split('\n')[0] : String(e))
+  }
+}
+
 await withBuiltClientInChromium(async browser => {
-  await coldStart(browser)
-  await longChat(browser)
+  await section('cold start', () => coldStart(browser))
+  await section('long chat', () => longChat(browser))
 })

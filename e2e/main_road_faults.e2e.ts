@@ -15,9 +15,7 @@ async function openLuna(page: Page) {
   await expect(page.getByTestId('chat-list').getByText('晚上好呀，今天过得怎么样？')).toBeVisible()
 }
 
-// Open fault: after the link returns, the failed text and its resend leave the open chat altogether; the chat's
-// re-read after the engine's sync drops it. Kept visible here until the chat's merge keeps unsent messages.
-test.fixme('the link lost while a text is sent: it ends sent once or failed with resend, and the chat catches up', async ({
+test('the link lost while a text is sent: it ends sent once or failed with resend, and the chat catches up', async ({
   page,
 }) => {
   test.setTimeout(60_000)
@@ -35,12 +33,16 @@ test.fixme('the link lost while a text is sent: it ends sent once or failed with
   const spinner = list.getByRole('progressbar', { name: '发送中' })
   // The send settles: either sent, or failed with its resend action, never hanging as sending.
   await expect(spinner).toHaveCount(0, { timeout: 15_000 })
+  // The link comes back by itself and the engine session with it.
+  await expect
+    .poll(async () => (await (await page.request.get('/_test/online?user_id=u_1001')).json()).data.online, {
+      timeout: 15_000,
+    })
+    .toBe(true)
   if (await resend.isVisible()) {
     await expectAccessible(page, 'a text that failed to send')
-    await expect(async () => {
-      await resend.tap()
-      await expect(resend).toHaveCount(0, { timeout: 3000 })
-    }).toPass({ timeout: 20_000 })
+    await resend.tap()
+    await expect(resend).toHaveCount(0, { timeout: 10_000 })
   }
   await expect(list.getByText('断线了吗', { exact: true })).toHaveCount(1)
   // The reply the resend asks for lands in the open chat, once.
