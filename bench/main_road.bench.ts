@@ -48,10 +48,13 @@ async function coldLoad(browser: Browser, url: string, ready: string, consent: b
     await page.addInitScript(() => localStorage.setItem('qo.privacyConsentVersion', JSON.stringify({ t: 'i', v: 7 })))
   await page.goto(url, { waitUntil: 'commit' })
   // The check runs in the page every 10 ms and answers the page's own clock when it first holds.
-  const at = await page.waitForFunction(`(${ready}) && performance.now()`, null, {
-    polling: 10,
-    timeout: 30_000,
-  })
+  const at = await page
+    .waitForFunction(`(${ready}) && performance.now()`, null, { polling: 10, timeout: 30_000 })
+    .catch(async e => {
+      // Say what the page showed instead.
+      const shown = await page.evaluate(() => (document.body?.textContent ?? '').slice(0, 200)).catch(() => '')
+      throw new Error(`${String(e).split('\n')[0]} at ${url}; the page showed: ${shown.replace(/\s+/g, ' ')}`)
+    })
   const ms = (await at.jsonValue()) as number
   await context.close()
   return ms
@@ -175,7 +178,6 @@ function firstScreenScript(): void {
   row('JavaScript loaded on demand (baseline: the rest of the client)', `${onDemand.toFixed(1)} kB gzip`)
 }
 
-await runTypingBench()
 firstScreenScript()
 /** A section that fails says so and lets the others print their figures. */
 async function section(name: string, run: () => Promise<void>): Promise<void> {
@@ -190,3 +192,5 @@ await withBuiltClientInChromium(async browser => {
   await section('cold start', () => coldStart(browser))
   await section('long chat', () => longChat(browser))
 })
+// Last: it lays a simulated DOM over this process's globals, which the in-process stand-in must not meet.
+await runTypingBench()

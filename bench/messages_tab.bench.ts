@@ -104,7 +104,16 @@ async function signIn(page: Page, seed: () => Promise<void>): Promise<ListTiming
   const tab = page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^聊天/ })
   const tapAt = await page.evaluate(() => performance.now())
   await tab.tap()
-  await page.waitForFunction(() => (window as unknown as { __rowsAt: number }).__rowsAt > 0, null, { timeout: 60_000 })
+  await page
+    .waitForFunction(() => (window as unknown as { __rowsAt: number }).__rowsAt > 0, null, { timeout: 60_000 })
+    .catch(async e => {
+      const seen = await page.evaluate(() => ({
+        rows: document.querySelectorAll('.qo-conv-row').length,
+        replies: (window as unknown as { __listReplies: number[] }).__listReplies.length,
+        text: (document.body.textContent ?? '').slice(0, 160),
+      }))
+      throw new Error(`${String(e).split('\n')[0]}; seen ${JSON.stringify(seen)}`)
+    })
   return page.evaluate(tap => {
     const w = window as unknown as { __listReplies: number[]; __rowsAt: number; __rows: number }
     const data = w.__listReplies.filter(t => t <= w.__rowsAt).at(-1) ?? Number.NaN
