@@ -84,15 +84,22 @@ test('a new user agrees, logs in, chats with 露娜, reloads and is signed out',
   await expectAccessible(page, 'the wait state of the reply')
   const first = list.getByText(/^你说“今天好累”/)
   await expect(first).toHaveCount(1, { timeout: 10_000 })
+  // Both sentences land as the character's messages after the text; the bubble may go between them.
+  const bubbles = list.locator('[data-testid="chat-bubble"]')
+  const afterText = async () => {
+    const all = await bubbles.allTextContents()
+    return all.slice(all.indexOf('今天好累') + 1)
+  }
+  await expect.poll(async () => (await afterText()).length, { timeout: 15_000 }).toBe(2)
   await expect(bubble).toHaveCount(0, { timeout: 15_000 })
   // The bubble grew character by character before the sentences landed.
   const typed = await typedTexts(page)
   expect(typed.length).toBeGreaterThan(3)
   expect(typed[0].length).toBeLessThan(typed.at(-1)!.length)
   await expect(first).toHaveCount(1)
-  const texts = await list.locator('[data-testid="chat-bubble"]').allTextContents()
-  const last = texts.at(-1) ?? ''
-  expect(texts.filter(t => t.includes('今天好累')).length).toBe(2)
+  const replies = await afterText()
+  const last = replies.at(-1) ?? ''
+  expect(replies[0]).toMatch(/^你说“今天好累”/)
   expect(last).not.toContain('今天好累')
   expect(last.length).toBeGreaterThan(0)
 
