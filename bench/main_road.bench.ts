@@ -66,8 +66,15 @@ async function coldStart(browser: Browser): Promise<void> {
   for (let i = 0; i < COLD_ROUNDS; i++) {
     // A plain JSON answer of the same server stands for a blank page.
     blank.push(await coldLoad(browser, `${base}/_test/analytics`, `document.readyState === 'complete'`, false))
-    // The login form with its buttons drawn (a new user's 18+ question comes up over it).
-    login.push(await coldLoad(browser, base, `document.querySelector('[data-route="/login"] button') !== null`, true))
+    // A new user's login page opens with its 18+ question, whose answer brings up the form.
+    login.push(
+      await coldLoad(
+        browser,
+        base,
+        `document.querySelector('[data-route="/login"]') !== null && document.querySelector('[role="alertdialog"] button') !== null`,
+        true,
+      ),
+    )
   }
   const l = median(login)
   const b = median(blank)
@@ -131,6 +138,8 @@ async function openFromList(page: Page, name: string, newest: string): Promise<n
 
 async function longChat(browser: Browser): Promise<void> {
   const context = await browser.newContext(phone)
+  // The functions handed to the page were compiled with name-keeping helper calls the page lacks.
+  await context.addInitScript({ content: 'window.__name = f => f' })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await signInAsSeededUser(page, base)
