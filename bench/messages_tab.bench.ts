@@ -92,8 +92,11 @@ async function signIn(page: Page, seed: () => Promise<void>): Promise<ListTiming
       }
     }
     new MutationObserver(() => {
+      // The rows the list's own viewport holds below its 56 px filter bar (76 px each), at most 40.
+      const scroller = document.querySelector<HTMLElement>('.qo-refresh-scroll')
+      const inView = scroller ? Math.min(40, Math.max(1, Math.floor((scroller.clientHeight - 56) / 76))) : 40
       const n = document.querySelectorAll('.qo-conv-row').length
-      if (w.__rowsAt === 0 && n >= Math.min(40, Math.floor(window.innerHeight / 76))) {
+      if (w.__rowsAt === 0 && n >= inView) {
         w.__rowsAt = performance.now()
         w.__rows = n
       }
