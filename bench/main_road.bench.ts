@@ -71,7 +71,7 @@ async function coldStart(browser: Browser): Promise<void> {
       await coldLoad(
         browser,
         base,
-        `document.querySelector('[data-route="/login"]') !== null && document.querySelector('[role="alertdialog"] button') !== null`,
+        `[...document.querySelectorAll('[role="alertdialog"] button')].some(b => (b.textContent ?? '').includes('确认18岁+'))`,
         true,
       ),
     )
