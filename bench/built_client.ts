@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { type Browser, chromium } from '@playwright/test'
+import { type Browser, type BrowserContext, chromium } from '@playwright/test'
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../e2e/find_chromium.mjs'
 import { startStandIn } from '../stand_in/server'
@@ -34,4 +34,14 @@ export async function withBuiltClientInChromium(run: (browser: Browser) => Promi
     await browser.close()
     await server.close()
   }
+}
+
+/**
+ * A phone-sized touch context, as the browser tests use. Functions handed to its pages were compiled with the
+ * bundler's name-keeping helper calls, which the page is given too.
+ */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+  await context.addInitScript({ content: 'window.__name = f => f' })
+  return context
 }

@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from '@playwright/test'
 import { signInAsSeededUser } from '../e2e/sign_in'
 import { median } from './bench_timing'
-import { withBuiltClientInChromium } from './built_client'
+import { phoneContext, withBuiltClientInChromium } from './built_client'
 import { runTypingBench } from './chat_typing'
 import { standInBase } from './stand_in_server'
 
@@ -38,11 +38,9 @@ async function post(p: string, body: unknown): Promise<void> {
   if (env.errCode !== 0) throw new Error(`${p} answered ${env.errCode}`)
 }
 
-const phone = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true }
-
 /** Milliseconds from navigation start until the expression `ready` holds, checked every frame, in a fresh (cold) context. */
 async function coldLoad(browser: Browser, url: string, ready: string, consent: boolean): Promise<number> {
-  const context = await browser.newContext(phone)
+  const context = await phoneContext(browser)
   const page = await context.newPage()
   if (consent)
     await page.addInitScript(() => localStorage.setItem('qo.privacyConsentVersion', JSON.stringify({ t: 'i', v: 7 })))
@@ -137,9 +135,7 @@ async function openFromList(page: Page, name: string, newest: string): Promise<n
 }
 
 async function longChat(browser: Browser): Promise<void> {
-  const context = await browser.newContext(phone)
-  // The functions handed to the page were compiled with name-keeping helper calls the page lacks.
-  await context.addInitScript({ content: 'window.__name = f => f' })
+  const context = await phoneContext(browser)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await signInAsSeededUser(page, base)

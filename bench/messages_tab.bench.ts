@@ -5,7 +5,7 @@
 //   flock /tmp/e2e.lock npm run bench messages_tab
 import type { Browser, Page } from '@playwright/test'
 import { signInAsSeededUser } from '../e2e/sign_in'
-import { withBuiltClientInChromium } from './built_client'
+import { phoneContext, withBuiltClientInChromium } from './built_client'
 
 const base = 'http://127.0.0.1:10002'
 const FIRST_ROWS_GOAL_MS = 100
@@ -125,7 +125,7 @@ async function signIn(page: Page, seed: () => Promise<void>): Promise<ListTiming
 }
 
 async function run(browser: Browser, throttle: number): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+  const context = await phoneContext(browser)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
