@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from '@playwright/test'
 import { signInAsSeededUser } from '../e2e/sign_in'
 import { median } from './bench_timing'
-import { phoneContext, withBuiltClientInChromium } from './built_client'
+import { frameTimes, p95, phoneContext, postControl as post, withBuiltClientInChromium } from './built_client'
 import { runTypingBench } from './chat_typing'
 import { standInBase } from './stand_in_server'
 
@@ -23,20 +23,6 @@ const base = standInBase
 const MESSAGES = 10_000
 const COLD_ROUNDS = 5
 const row = (label: string, value: string) => console.log(`${label.padEnd(64)} ${value}`)
-const p95 = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))] ?? Number.NaN
-}
-
-async function post(p: string, body: unknown): Promise<void> {
-  const res = await fetch(base + p, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  const env = (await res.json()) as { errCode: number }
-  if (env.errCode !== 0) throw new Error(`${p} answered ${env.errCode}`)
-}
 
 /** Milliseconds from navigation start until the expression `ready` holds, checked every frame, in a fresh (cold) context. */
 async function coldLoad(browser: Browser, url: string, ready: string, consent: boolean): Promise<number> {
@@ -78,32 +64,6 @@ async function coldStart(browser: Browser): Promise<void> {
   const b = median(blank)
   row('cold start to an interactive login page (median of 5)', `${l.toFixed(0)} ms (goal ≤ 1000, ≤ 3× blank)`)
   row('blank page from the same server (median of 5)', `${b.toFixed(0)} ms; ratio ${(l / b).toFixed(1)}×`)
-}
-
-/** Frame times while the chat list scrolls upwards a fling's worth each frame, or while nothing moves. */
-function frameTimes(page: Page, frames: number, scroll: boolean): Promise<number[]> {
-  return page.evaluate(
-    ({ frames, scroll }) =>
-      new Promise<number[]>(resolve => {
-        const el = document.querySelector<HTMLElement>('[data-testid="chat-list"]')
-        const out: number[] = []
-        let last = performance.now()
-        let dir = -1
-        const tick = (now: number) => {
-          out.push(now - last)
-          last = now
-          if (scroll && el) {
-            if (el.scrollTop <= 0) dir = 1
-            else if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) dir = -1
-            el.scrollTop += 120 * dir
-          }
-          if (out.length < frames) requestAnimationFrame(tick)
-          else resolve(out.slice(1))
-        }
-        requestAnimationFrame(tick)
-      }),
-    { frames, scroll },
-  )
 }
 
 /** Opens the chat of the row named `name` in the messages tab; ms from the tap to `newest` drawn. */
@@ -152,8 +112,8 @@ async function longChat(browser: Browser): Promise<void> {
   for (const rate of [1, 4]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate })
     const label = rate > 1 ? ` (${rate}× CPU throttling)` : ''
-    const scroll = await frameTimes(page, 300, true)
-    const idle = await frameTimes(page, 300, false)
+    const scroll = await frameTimes(page, '[data-testid="chat-list"]', 300, -1)
+    const idle = await frameTimes(page, '[data-testid="chat-list"]', 300, 0)
     const rows = await page.locator('[data-testid="chat-list"] [data-item-index]').count()
     row(
       `scrolling the long chat, p95 frame time${label}`,

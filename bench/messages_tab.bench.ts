@@ -5,53 +5,13 @@
 //   flock /tmp/e2e.lock npm run bench messages_tab
 import type { Browser, Page } from '@playwright/test'
 import { signInAsSeededUser } from '../e2e/sign_in'
-import { phoneContext, withBuiltClientInChromium } from './built_client'
+import { frameTimes, p95, phoneContext, postControl as post, withBuiltClientInChromium } from './built_client'
 
 const base = 'http://127.0.0.1:10002'
 const FIRST_ROWS_GOAL_MS = 100
 const FRAME_GOAL_MS = 16.7
 
-const p95 = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))] ?? Number.NaN
-}
 const row = (label: string, value: string) => console.log(`${label.padEnd(58)} ${value}`)
-
-async function post(p: string, body: unknown): Promise<void> {
-  const res = await fetch(base + p, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  if (!res.ok) throw new Error(`${p}: ${res.status}`)
-}
-
-/** Frame times while `step` runs once per frame for `frames` frames. */
-function frameTimes(page: Page, frames: number, scroll: boolean): Promise<number[]> {
-  return page.evaluate(
-    ({ frames, scroll }) =>
-      new Promise<number[]>(resolve => {
-        const el = document.querySelector<HTMLElement>('.qo-refresh-scroll')
-        const out: number[] = []
-        let last = performance.now()
-        let dir = 1
-        const tick = (now: number) => {
-          out.push(now - last)
-          last = now
-          if (scroll && el) {
-            // A fling: 120 px a frame, back up at the end.
-            if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) dir = -1
-            else if (el.scrollTop <= 0) dir = 1
-            el.scrollTop += 120 * dir
-          }
-          if (out.length < frames) requestAnimationFrame(tick)
-          else resolve(out.slice(1))
-        }
-        requestAnimationFrame(tick)
-      }),
-    { frames, scroll },
-  )
-}
 
 /** When the list's data arrived and its rows were drawn, in the page's clock; also the tap, for context. */
 interface ListTiming {
@@ -137,10 +97,10 @@ async function run(browser: Browser, throttle: number): Promise<void> {
     `${afterData.toFixed(1)} ms (goal ≤ ${FIRST_ROWS_GOAL_MS})`,
   )
   row(`  for context: tap to data ${(t.data - t.tap).toFixed(1)} ms, tap to rows`, `${(t.rows - t.tap).toFixed(1)} ms`)
-  const fling = await frameTimes(page, 300, true)
+  const fling = await frameTimes(page, '.qo-refresh-scroll', 300, 1)
   const rows = await page.locator('.qo-conv-row').count()
   await page.evaluate(() => (document.body.innerHTML = ''))
-  const blank = await frameTimes(page, 300, false)
+  const blank = await frameTimes(page, '.qo-refresh-scroll', 300, 0)
   row(`fling p95 frame time${label}`, `${p95(fling).toFixed(1)} ms (goal ≤ ${FRAME_GOAL_MS}), ${rows} rows mounted`)
   row(`blank page p95 frame time${label}`, `${p95(blank).toFixed(1)} ms`)
   await context.close()
