@@ -94,7 +94,9 @@ async function run(browser: Browser, throttle: number): Promise<void> {
   const afterData = t.rows - Math.max(t.data, t.tap)
   row(
     `${t.rowCount} rows in view drawn after the list's data${label}`,
-    `${afterData.toFixed(1)} ms (goal ≤ ${FIRST_ROWS_GOAL_MS})`,
+    Number.isNaN(t.data)
+      ? 'not measured: no list answer came before the rows (they were built from engine events)'
+      : `${afterData.toFixed(1)} ms (goal ≤ ${FIRST_ROWS_GOAL_MS})`,
   )
   row(`  for context: tap to data ${(t.data - t.tap).toFixed(1)} ms, tap to rows`, `${(t.rows - t.tap).toFixed(1)} ms`)
   const fling = await frameTimes(page, '.qo-refresh-scroll', 300, 1)
