@@ -95,7 +95,7 @@ async function run(browser: Browser, throttle: number): Promise<void> {
   row(
     `${t.rowCount} rows in view drawn after the list's data${label}`,
     Number.isNaN(t.data)
-      ? 'not measured: no list answer came before the rows (they were built from engine events)'
+      ? 'not measured: no list answer arrived before the rows were drawn'
       : `${afterData.toFixed(1)} ms (goal ≤ ${FIRST_ROWS_GOAL_MS})`,
   )
   row(`  for context: tap to data ${(t.data - t.tap).toFixed(1)} ms, tap to rows`, `${(t.rows - t.tap).toFixed(1)} ms`)
