@@ -177,6 +177,15 @@ async function start(): Promise<void> {
       // The engine's channel rides on the message gateway's socket; the engine itself is started later.
       const channel = webPlatform.engineChannel(Config.imWsUrl)
       ImEngine.configure(channel)
+      // Each new socket reaches a fresh engine session: after a lost link the session is started again.
+      let opened = false
+      channel.onOpen(() => {
+        if (opened)
+          void ImEngine.iMManager
+            .resumeAfterReconnect()
+            .catch(e => Logger.print(`[Engine] resuming after a reconnect failed: ${String(e)}`, { isError: true }))
+        opened = true
+      })
       mount(registry, navigator, snackbars, apis, deviceInfo, () => channel.waitOpen())
     },
     appName: async () => document.title,

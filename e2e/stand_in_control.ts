@@ -13,3 +13,19 @@ export async function openChatWith(page: Page, peer: string): Promise<void> {
   await page.goto('/#/_dev_chat')
   await page.getByRole('button', { name: peer, exact: true }).tap()
 }
+
+/** Cuts u_1001's engine link as a lost network would; it stays down for `downMs`. */
+export async function dropEngineLink(page: Page, downMs = 0, userID = 'u_1001'): Promise<number> {
+  const { dropped } = (await control(page, '/_test/drop_link', { user_id: userID, down_ms: downMs })) as {
+    dropped: number
+  }
+  return dropped
+}
+
+/** Makes the next AI reply stream wait before its first chunk, or lose its connection after some chunks. */
+export async function faultNextReply(
+  page: Page,
+  fault: { first_chunk_delay_ms?: number; cut_after_chunks?: number },
+): Promise<void> {
+  await control(page, '/_test/reply_stream', fault)
+}

@@ -113,6 +113,37 @@ describe('message gateway', () => {
   })
 })
 
+describe('a lost link (test control)', () => {
+  it("cuts only the user's connections and refuses new ones until the pause is over", async () => {
+    const mine = channelTo(server.gatewayUrl)
+    const other = channelTo(server.gatewayUrl)
+    try {
+      for (const [{ channel }, phone] of [
+        [mine, '13800000001'],
+        [other, '13800000002'],
+      ] as const) {
+        await channel.waitOpen()
+        await channel.invokeMethod('initSDK', { platformID: 2, apiAddr: '', wsAddr: '' })
+        const cert = await loginAs(server, phone)
+        await channel.invokeMethod('login', { userID: cert.userID, token: cert.imToken })
+      }
+      const cut = await postApi<{ dropped: number }>(server, '/_test/drop_link', { user_id: 'u_1001', down_ms: 400 })
+      expect(cut.data.dropped).toBe(1)
+      const droppedAt = Date.now()
+      await waitFor(() => !mine.channel.connected)
+      expect(other.channel.connected).toBe(true)
+      // The channel retries by itself and gets through only after the pause; the new engine knows nothing yet.
+      await mine.channel.waitOpen(5000)
+      expect(Date.now() - droppedAt).toBeGreaterThanOrEqual(400)
+      const e = await mine.channel.invokeMethod('getLoginStatus', {}).catch(err => err)
+      expect((e as PlatformException).code).toBe('10004')
+    } finally {
+      mine.channel.close()
+      other.channel.close()
+    }
+  })
+})
+
 describe('test mode', () => {
   it.each<[string, boolean]>([
     ['127.0.0.1', true],

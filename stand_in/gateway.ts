@@ -27,6 +27,8 @@ const MAX_FRAME_BYTES = 25 * 1024 * 1024
 export class Gateway {
   readonly wss: WebSocketServer
   private readonly _sockets = new Map<WebSocket, EngineSession>()
+  /** Until then new connections are refused, as when the network is down (test control). */
+  private _downUntil = 0
 
   constructor(
     private readonly world: EngineWorld,
@@ -38,6 +40,11 @@ export class Gateway {
 
   /** Handles an HTTP upgrade request: refuses foreign origins, accepts the rest. */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    if (Date.now() < this._downUntil) {
+      socket.write('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+      socket.destroy()
+      return
+    }
     const origin = request.headers.origin
     if (origin !== undefined && !this.options.allowedOrigins().has(origin)) {
       socket.write('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
@@ -58,6 +65,23 @@ export class Gateway {
       socket.close(code, reason)
     }
     this._sockets.clear()
+  }
+
+  /**
+   * Cuts every connection signed in as `userID` without a closing handshake, as a lost network does, and
+   * refuses new connections for `downMs`. Returns how many were cut.
+   */
+  dropLinks(userID: string, downMs = 0): number {
+    this._downUntil = downMs > 0 ? Date.now() + downMs : 0
+    let cut = 0
+    for (const [socket, session] of [...this._sockets]) {
+      if (session.userID !== userID) continue
+      session.close()
+      this._sockets.delete(socket)
+      socket.terminate()
+      cut++
+    }
+    return cut
   }
 
   close(): Promise<void> {

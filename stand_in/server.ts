@@ -148,7 +148,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerMineRoutes(router, options.testMode === true)
   const gateway = new Gateway(world, { allowedOrigins: wsOrigins, log: options.log ? m => app.log.warn(m) : undefined })
   world.onReset(() => gateway.closeAll())
-  if (options.testMode) registerTestControlRoutes(router, () => gateway.closeAll())
+  if (options.testMode)
+    registerTestControlRoutes(
+      router,
+      () => gateway.closeAll(),
+      (userID, downMs) => gateway.dropLinks(userID, downMs),
+    )
   if (options.testMode) registerComplianceTestControls(router)
   router.finish()
 

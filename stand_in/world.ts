@@ -19,6 +19,17 @@ export interface WorldOptions {
   baseUrl: () => string
 }
 
+/** Faults of the next reply stream: a pause before its first chunk, and a connection cut after some chunks. */
+export interface ReplyStreamControls {
+  firstChunkDelayMs: number
+  /** The next stream's connection is cut (no "done", no "error") after this many chunks; null lets it finish. */
+  cutAfterChunks: number | null
+}
+
+export function freshReplyStreamControls(): ReplyStreamControls {
+  return { firstChunkDelayMs: 0, cutAfterChunks: null }
+}
+
 /**
  * Everything the stand-in keeps in memory: the engine's state, the tokens it issued, uploaded files and the
  * business server's own records. `reset` rebuilds it from the seed.
@@ -36,6 +47,8 @@ export class World {
   engineControls: EngineControls = freshEngineControls()
   /** While set, the client configuration path fails (test control). */
   clientConfigDown = false
+  /** How the next reply stream misbehaves (test control); reset with the world. */
+  replyStreamControls: ReplyStreamControls = freshReplyStreamControls()
   // Account deletion and the login's client configuration
   /** Users with a pending deletion request. */
   readonly pendingDeletions = new Set<string>()
@@ -77,6 +90,7 @@ export class World {
     this.avatarBadges.clear()
     this.engineControls = freshEngineControls()
     this.clientConfigDown = false
+    this.replyStreamControls = freshReplyStreamControls()
     this.compliance?.releaseHeld()
     this.compliance = new ComplianceState()
     this.pendingDeletions.clear()

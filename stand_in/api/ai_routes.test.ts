@@ -65,7 +65,8 @@ async function stream(
   const reader = res.body!.getReader()
   const decoder = new TextDecoder()
   for (;;) {
-    const { done, value } = await reader.read()
+    // A cut connection ends the body with an error; what arrived before it is the answer.
+    const { done, value } = await reader.read().catch(() => ({ done: true as const, value: undefined }))
     if (done) break
     const text = decoder.decode(value, { stream: true })
     raw += text
@@ -75,6 +76,16 @@ async function stream(
 }
 
 describe('reply stream', () => {
+  it('a cut set by the test control ends the next stream after that many chunks, with nothing posted', async () => {
+    await postApi(server, '/_test/reply_stream', { cut_after_chunks: 2 })
+    const cut = await stream({ peer_user_id: 'ai_luna', trigger_client_msg_id: 'c1', content_b64: b64('今天好累') })
+    expect(cut.events.map(e => e.type)).toEqual(['chunk', 'chunk'])
+    expect(receivedTexts('ai_luna')).toEqual([])
+    // The fault was for one stream only.
+    const next = await stream({ peer_user_id: 'ai_luna', trigger_client_msg_id: 'c2', content_b64: b64('再试一次') })
+    expect(next.events.at(-1)?.type).toBe('done')
+  })
+
   it('streams chunks, posts each sentence as a message before announcing it, and ends with done', async () => {
     const r = await stream({ peer_user_id: 'ai_luna', trigger_client_msg_id: 'c1', content_b64: b64('今天好累') })
     expect(r.status).toBe(200)

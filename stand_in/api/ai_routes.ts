@@ -116,13 +116,28 @@ export function registerAiRoutes(router: ApiRouter, options: AiRouteOptions = {}
         if (open) res.write(`data: ${JSON.stringify(event)}\n\n`)
       }
       const delay = mode === 'slow' ? slowDelay : chunkDelay
+      // Test faults apply to this one stream only.
+      const faults = world.replyStreamControls
+      const firstDelay = faults.firstChunkDelayMs
+      const cutAfter = faults.cutAfterChunks
+      faults.firstChunkDelayMs = 0
+      faults.cutAfterChunks = null
+      let chunks = 0
       try {
         // The slow character also takes its time before the first characters.
         if (mode === 'slow') await sleep(delay)
+        if (firstDelay > 0) await sleep(firstDelay)
         const sentences = scriptReply(ai.persona!, userText)
         for (const [i, sentence] of sentences.entries()) {
           for (const chunk of chunksOf(sentence)) {
             if (!open) return
+            if (cutAfter !== null && chunks >= cutAfter) {
+              // A dropped connection mid-reply: no closing event of any kind.
+              open = false
+              res.destroy()
+              return
+            }
+            chunks++
             send({ type: 'chunk', text: chunk })
             if (mode === 'error') {
               send({ type: 'error', message: 'the model is unavailable' })

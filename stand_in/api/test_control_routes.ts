@@ -56,7 +56,11 @@ const groupEventBody = z.object({
 })
 
 /** The control API of test mode: drive peers, the server and time-dependent state from a test. */
-export function registerTestControlRoutes(router: ApiRouter, closeConnections: () => void): void {
+export function registerTestControlRoutes(
+  router: ApiRouter,
+  closeConnections: () => void,
+  dropLinks: (userID: string, downMs: number) => number = () => 0,
+): void {
   router.post('/_test/reset', { auth: 'none' }, ({ world }) => {
     closeConnections()
     world.reset()
@@ -503,6 +507,29 @@ export function registerTestControlRoutes(router: ApiRouter, closeConnections: (
         }
         return { count: body.count }
       }),
+  )
+
+  router.post(
+    '/_test/drop_link',
+    { auth: 'none', body: z.object({ user_id: id, down_ms: z.number().int().min(0).max(60_000).default(0) }) },
+    ({ body }) => ({ dropped: dropLinks(body.user_id, body.down_ms) }),
+  )
+
+  router.post(
+    '/_test/reply_stream',
+    {
+      auth: 'none',
+      body: z.object({
+        first_chunk_delay_ms: z.number().int().min(0).max(30_000).optional(),
+        cut_after_chunks: z.number().int().min(0).max(10_000).optional(),
+      }),
+    },
+    ({ world, body }) => {
+      const faults = world.replyStreamControls
+      if (body.first_chunk_delay_ms !== undefined) faults.firstChunkDelayMs = body.first_chunk_delay_ms
+      if (body.cut_after_chunks !== undefined) faults.cutAfterChunks = body.cut_after_chunks
+      return null
+    },
   )
 
   router.get('/_test/online', { auth: 'none', body: z.object({ user_id: id }) }, ({ world, body }) => ({

@@ -335,6 +335,28 @@ describe('history paging', () => {
     expect(vp.jumps).toEqual([250])
   })
 
+  it.each([
+    ['failed', 3, true],
+    ['still sending', 1, true],
+    ['sent', 2, false],
+  ])('a re-read keeps an own text %s before the engine stamped its session: %s', async (_label, status, kept) => {
+    const w = chatWorld()
+    w.engine.history = history(2)
+    const c = openChat(w)
+    await c.onScrollToBottomLoad()
+    // As the engine creates it: no session type and no receiver until the send goes through.
+    const own = textMessage('local', SELF, '断线了吗', {
+      status,
+      sessionType: 0,
+      recvID: '',
+      sendTime: 1_700_000_090_000,
+    })
+    c.messages.push(own)
+    await c.history.loadHistoryForSyncEnd()
+    expect(c.messages.some(m => m.clientMsgID === 'local')).toBe(kept)
+    expect(c.messages.filter(m => m.clientMsgID !== 'local')).toHaveLength(2)
+  })
+
   it('a re-read without an attached list merges and restores nothing', async () => {
     const w = chatWorld()
     w.engine.history = history(2)

@@ -220,3 +220,78 @@ describe('IMManager.login', () => {
     expect([im.userID, im.token, im.userInfo.userID]).toEqual(['u1', undefined, 'u1'])
   })
 })
+
+describe('IMManager.resumeAfterReconnect', () => {
+  const options = {
+    platformID: 2,
+    apiAddr: 'http://h:10002',
+    wsAddr: 'ws://h:10001',
+    dataDir: '/docs',
+    logFilePath: '/docs',
+    listener: new OnConnectListener({}),
+  }
+
+  function started() {
+    const { engine, im } = ScriptedEngine.withManager()
+    engine
+      .on('initSDK', true)
+      .on('getLoginStatus', 0)
+      .on('login', null)
+      .on('logout', null)
+      .on('unInitSDK', null)
+      .onJson('getSelfUserInfo', () => ({ userID: 'u1' }))
+    return { engine, im }
+  }
+
+  it('starts the engine again with the same options and logs the signed-in user back in with the same token', async () => {
+    const { engine, im } = started()
+    await im.initSDK(options)
+    await im.login('u1', 'tok', fallbackOnly('u1'))
+    const first = engine.lastCall('initSDK')
+    engine.calls.length = 0
+    expect(await im.resumeAfterReconnect()).toBe(true)
+    expect(engine.calls.map(c => c.method)).toEqual(['initSDK', 'login'])
+    expect(engine.lastCall('initSDK')).toEqual(first)
+    expect(engine.lastCall('login')).toMatchObject({ userID: 'u1', token: 'tok' })
+  })
+
+  it.each([
+    ['before any start', async (_im: IMManager) => {}, []],
+    ['after a start without login', async (im: IMManager) => void (await im.initSDK(options)), ['initSDK']],
+    [
+      'after a logout',
+      async (im: IMManager) => {
+        await im.initSDK(options)
+        await im.login('u1', 'tok', fallbackOnly('u1'))
+        await im.logout()
+      },
+      ['initSDK'],
+    ],
+    [
+      'after the engine was stopped',
+      async (im: IMManager) => {
+        await im.initSDK(options)
+        await im.unInitSDK()
+      },
+      [],
+    ],
+  ])('%s it sends only what the session had', async (_label, setUp, expected) => {
+    const { engine, im } = started()
+    await setUp(im)
+    engine.calls.length = 0
+    await im.resumeAfterReconnect()
+    expect(engine.calls.map(c => c.method)).toEqual(expected)
+  })
+
+  it('does not log in when the new start answers false, and passes a refused login on', async () => {
+    const { engine, im } = started()
+    await im.initSDK(options)
+    await im.login('u1', 'tok', fallbackOnly('u1'))
+    engine.on('initSDK', false)
+    engine.calls.length = 0
+    expect(await im.resumeAfterReconnect()).toBe(false)
+    expect(engine.callsOf('login')).toEqual([])
+    engine.on('initSDK', true).failWith('login', '1501', 'expired')
+    await expect(im.resumeAfterReconnect()).rejects.toMatchObject({ code: '1501' })
+  })
+})

@@ -44,6 +44,8 @@ export class IMManager extends ManagerBase {
   private _userID: string | undefined
   private _userInfo: UserInfo | undefined
   private _token: string | undefined
+  /** The options of the last start, replayed when the engine's link comes back. */
+  private _started: InitSdkOptions | undefined
 
   constructor(channel: MethodChannel) {
     super(channel, 'imManager')
@@ -86,6 +88,27 @@ export class IMManager extends ManagerBase {
   /** Initialises the engine; resolves with its answer (true once initialised). */
   initSDK(options: InitSdkOptions): Promise<unknown> {
     this._connectListener = options.listener
+    this._started = options
+    return this._startCall(options)
+  }
+
+  /**
+   * The engine's link was lost and has opened again: the engine behind it starts without our session, so the last
+   * start and, while signed in, the last login are sent again. The login's announcements (connect and sync) then
+   * reach the listeners, which catch the list and the open chat up. Resolves with whether the session is back.
+   */
+  async resumeAfterReconnect(): Promise<boolean> {
+    const started = this._started
+    if (!started) return false
+    if ((await this._startCall(started)) !== true) return false
+    const userID = this._userID
+    const token = this._token
+    if (userID === undefined || token === undefined) return true
+    await this._call('login', { userID, token, operationID: Utils.operationID() })
+    return true
+  }
+
+  private _startCall(options: InitSdkOptions): Promise<unknown> {
     return this._call('initSDK', {
       platformID: options.platformID,
       apiAddr: options.apiAddr,
@@ -149,6 +172,12 @@ export class IMManager extends ManagerBase {
     return answer
   }
 
+  /** Tells the engine to stop; the bridge keeps its objects, and a later reconnect starts nothing again. */
+  unInitSDK(): Promise<unknown> {
+    this._started = undefined
+    return this._call('unInitSDK', {})
+  }
+
   /**
    * The engine's login status as an integer, or undefined when it gives none. 3 means logged in; 2 and 3
    * together mean the engine holds a login or is establishing one.
@@ -158,11 +187,6 @@ export class IMManager extends ManagerBase {
     if (answer === null || answer === undefined) return undefined
     if (typeof answer === 'number' && Number.isInteger(answer)) return answer
     throw new TypeError(`getLoginStatus: expected an integer, got ${typeof answer}`)
-  }
-
-  /** Tells the engine to stop; the bridge keeps its objects. */
-  unInitSDK(): Promise<unknown> {
-    return this._call('unInitSDK', {})
   }
 
   /**

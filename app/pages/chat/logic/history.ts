@@ -193,7 +193,10 @@ export class ChatHistory {
     const sc = c.scrollController
     const offset = sc.hasClients ? sc.offset : null
     const admitted = list.filter(m => this._shouldAddToMessageList(m))
-    const merged = mergeHistoryWithLocalOverlay(admitted, previous, m => c.events.isCurrentChat(m))
+    // The engine stamps a message's session only once it takes the send: a text still sending, or failed before
+    // it got through (a lost link), has none yet and would otherwise drop out of the chat here.
+    const unsentOwn = (m: Message) => m.sendID === c.selfUserId && (m.status === 1 || m.status === 3)
+    const merged = mergeHistoryWithLocalOverlay(admitted, previous, m => c.events.isCurrentChat(m) || unsentOwn(m))
     runInAction(() => c.messages.replace(merged))
     this.invalidateDisplayMessagesCache()
     c._applyAgentUiLocalExOverlays(merged)

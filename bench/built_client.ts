@@ -1,0 +1,93 @@
+// Builds the client for the browser tests, starts the stand-in on its fixed ports with the control API and runs
+// `run` with Chromium; skips with a note when no Chromium is found.
+import { spawnSync } from 'node:child_process'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test'
+// @ts-expect-error plain ES module without types
+import { findChromium } from '../e2e/find_chromium.mjs'
+import { startStandIn } from '../stand_in/server'
+import { standInBase } from './stand_in_server'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+export async function withBuiltClientInChromium(run: (browser: Browser) => Promise<void>): Promise<void> {
+  const executablePath = (findChromium as () => string | null)()
+  if (!executablePath) {
+    console.log('Chromium not found (set CHROMIUM_PATH): browser figures skipped')
+    return
+  }
+  const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  })
+  if (build.status !== 0) process.exit(build.status ?? 1)
+  const server = await startStandIn({
+    testMode: true,
+    distDir: path.join(root, 'dist'),
+    apiPort: 10002,
+    gatewayPort: 10001,
+  })
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
+  try {
+    await run(browser)
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+}
+
+/**
+ * A phone-sized touch context, as the browser tests use. Functions handed to its pages were compiled with the
+ * bundler's name-keeping helper calls, which the page is given too.
+ */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+  await context.addInitScript({ content: 'window.__name = f => f' })
+  return context
+}
+
+export function p95(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))] ?? Number.NaN
+}
+
+/**
+ * requestAnimationFrame deltas over `frames` frames while the scroller under `selector` flings 120 px a frame,
+ * starting down (1) or up (-1) and turning at either end; 0 leaves it at rest.
+ */
+export function frameTimes(page: Page, selector: string, frames: number, direction: 1 | -1 | 0): Promise<number[]> {
+  return page.evaluate(
+    ({ selector, frames, direction }) =>
+      new Promise<number[]>(resolve => {
+        const el = document.querySelector<HTMLElement>(selector)
+        const out: number[] = []
+        let last = performance.now()
+        let dir = direction
+        const tick = (now: number) => {
+          out.push(now - last)
+          last = now
+          if (dir !== 0 && el) {
+            if (el.scrollTop + el.clientHeight >= el.scrollHeight - 2) dir = -1
+            else if (el.scrollTop <= 0) dir = 1
+            el.scrollTop += 120 * dir
+          }
+          if (out.length < frames) requestAnimationFrame(tick)
+          else resolve(out.slice(1))
+        }
+        requestAnimationFrame(tick)
+      }),
+    { selector, frames, direction },
+  )
+}
+
+/** Calls a control route of the stand-in; fails on any error code. */
+export async function postControl(p: string, body: unknown): Promise<void> {
+  const res = await fetch(standInBase + p, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  const env = (await res.json()) as { errCode: number }
+  if (env.errCode !== 0) throw new Error(`${p} answered ${env.errCode}`)
+}

@@ -1,0 +1,137 @@
+// A new user's first chat with an AI character, walked the way they meet it: the privacy dialog, the login,
+// the messages tab, the chat with 露娜, back, a reload, and the end of the session.
+import { expect, test } from '@playwright/test'
+import { expectAccessible } from './accessibility'
+import { messagesTab, recordTyping, row, rowNames, sendText, storedTexts, typedTexts } from './main_road_helpers'
+import { control, faultNextReply } from './stand_in_control'
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+
+const CONSENT = '社区安全与个人信息保护指引'
+
+test('a new user agrees, logs in, chats with 露娜, reloads and is signed out', async ({ page }) => {
+  test.setTimeout(90_000)
+  await control(page, '/_test/reset', {})
+  await recordTyping(page)
+
+  // 1. The privacy dialog: a refusal closes the app, which asks again at the next start.
+  await page.goto('/')
+  const consent = page.getByRole('alertdialog', { name: CONSENT })
+  await expect(consent).toBeVisible()
+  await expect(consent).toContainText('不同意将无法使用本应用')
+  await expectAccessible(page, 'the first-launch privacy dialog')
+  await consent.getByRole('button', { name: '不同意' }).tap()
+  await expect(page.getByTestId('app-closed')).toBeAttached()
+  await page.reload()
+  await expect(consent).toBeVisible()
+  await consent.getByRole('button', { name: '同意并继续' }).tap()
+  await expect(consent).toHaveCount(0)
+
+  // 2. No credential: the login page. A wrong password fails with its text and leaves the form as it was.
+  await page.getByRole('button', { name: '确认18岁+' }).tap()
+  const login = page.getByRole('main', { name: '登 录' })
+  await expect(login).toBeVisible()
+  await expectAccessible(page, 'the login page')
+  await page.getByRole('button', { name: '密码登录' }).tap()
+  await page.getByRole('textbox', { name: '请输入您的手机号' }).fill('13800000001')
+  await page.getByLabel('请输入您的密码').fill('Wrong999')
+  await page.getByRole('checkbox', { name: '已阅读并同意' }).tap()
+  await page.getByRole('button', { name: '登 录' }).tap()
+  await expect(page.getByText('密码错误')).toBeVisible()
+  await expect(login).toBeVisible()
+  await expect(page.getByRole('textbox', { name: '请输入您的手机号' })).toHaveValue('13800000001')
+  await expect(page.getByRole('checkbox', { name: '已阅读并同意' })).toBeChecked()
+  expect(await page.evaluate(() => localStorage.getItem('qo.loginCertificate'))).toBeNull()
+  await page.getByLabel('请输入您的密码').fill('Test1234')
+  const answer = page.waitForResponse(r => r.url().endsWith('/account/login'))
+  await page.getByRole('button', { name: '登 录' }).tap()
+  const { data: cert } = (await (await answer).json()) as { data: { imToken: string; chatToken: string } }
+
+  // 3. The home shell; the messages tab lists the seeded conversations with the engine's previews and counts.
+  await expect(page.getByTestId('home-shell')).toBeVisible()
+  await expect(page.getByRole('navigation', { name: '主导航' }).getByRole('button')).toHaveCount(4)
+  // What the end of the session must remove is there now.
+  await expect.poll(() => storedTexts(page)).toContain('loginCertificate')
+  await messagesTab(page).tap()
+  const luna = row(page, '露娜')
+  await expect(luna).toBeVisible()
+  await expect(luna.locator('.qo-conv-summary')).toHaveText('[1条] 晚上好呀，今天过得怎么样？')
+  await expect(luna.locator('.qo-conv-time')).not.toBeEmpty()
+  await expect(luna.getByTestId('unread-count')).toHaveText('1')
+  await expect(row(page, '墨白').getByTestId('unread-count')).toHaveText('3')
+  await expectAccessible(page, 'the messages tab')
+  const before = await rowNames(page)
+  expect(before[0]).toBe('阿凯')
+  expect(before.indexOf('露娜')).toBeGreaterThan(1)
+
+  // 4. The chat opens on its newest history at once.
+  await luna.tap()
+  await expect(page.locator('[data-route="/chat"]')).toBeVisible()
+  const list = page.getByTestId('chat-list')
+  await expect(list.getByText('晚上好呀，今天过得怎么样？')).toBeVisible()
+  await expectAccessible(page, 'the chat with 露娜')
+
+  // 5. Sending (its spinner shows after a second), then sent; the wait state until the first characters; the reply typed out; each sentence a message.
+  await control(page, '/_test/send_controls', { delay_ms: 2000 })
+  await faultNextReply(page, { first_chunk_delay_ms: 1500 })
+  await sendText(page, '今天好累')
+  await expect(list.getByText('今天好累')).toBeVisible()
+  await expect(list.getByRole('progressbar', { name: '发送中' })).toBeVisible()
+  await expect(list.getByRole('progressbar', { name: '发送中' })).toHaveCount(0, { timeout: 5000 })
+  await expect(page.getByRole('button', { name: '发送失败，点击重发' })).toHaveCount(0)
+  const bubble = page.getByTestId('ai-generating-bubble')
+  await expect(bubble.getByRole('progressbar')).toBeVisible()
+  await expectAccessible(page, 'the wait state of the reply')
+  const first = list.getByText(/^你说“今天好累”/)
+  await expect(first).toHaveCount(1, { timeout: 10_000 })
+  // Both sentences land as the character's messages after the text; the bubble may go between them.
+  const bubbles = list.locator('[data-testid="chat-bubble"]')
+  const afterText = async () => {
+    const all = await bubbles.allTextContents()
+    return all.slice(all.indexOf('今天好累') + 1)
+  }
+  await expect.poll(async () => (await afterText()).length, { timeout: 15_000 }).toBe(2)
+  await expect(bubble).toHaveCount(0, { timeout: 15_000 })
+  // The bubble grew character by character before the sentences landed.
+  const typed = await typedTexts(page)
+  expect(typed.length).toBeGreaterThan(3)
+  expect(typed[0].length).toBeLessThan(typed.at(-1)!.length)
+  await expect(first).toHaveCount(1)
+  const replies = await afterText()
+  const last = replies.at(-1) ?? ''
+  expect(replies[0]).toMatch(/^你说“今天好累”/)
+  expect(last).not.toContain('今天好累')
+  expect(last.length).toBeGreaterThan(0)
+
+  // 6. Back to the list: the new preview and time, no unread count, first after the pinned row.
+  const timeBefore = await luna.locator('.qo-conv-time').textContent()
+  await page.getByRole('button', { name: '返回' }).first().tap()
+  await expect(page.locator('[data-route="/chat"]')).toHaveCount(0)
+  await expect(luna.locator('.qo-conv-summary')).toHaveText(last)
+  await expect(luna.getByTestId('unread-count')).toHaveCount(0)
+  await expect.poll(async () => (await rowNames(page)).slice(0, 2)).toEqual(['阿凯', '露娜'])
+  expect(await luna.locator('.qo-conv-time').textContent()).toBeTruthy()
+  expect(timeBefore).toBeTruthy()
+
+  // 7. A reload keeps the login, the list and the history.
+  await page.reload()
+  await expect(page.getByTestId('home-shell')).toBeVisible()
+  await messagesTab(page).tap()
+  await expect(luna.locator('.qo-conv-summary')).toHaveText(last)
+  await expect.poll(async () => (await rowNames(page)).slice(0, 2)).toEqual(['阿凯', '露娜'])
+  await luna.tap()
+  await expect(list.getByText('今天好累', { exact: true })).toBeVisible()
+  await expect(list.getByText(/^你说“今天好累”/)).toHaveCount(1)
+  await expect(list.getByText(last, { exact: true })).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).first().tap()
+
+  // 8. The session ends (the server revokes it): the login page, and nothing of the credential is left.
+  await control(page, '/_test/kick', { user_id: 'u_1001', business_only: true })
+  await messagesTab(page).tap()
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).tap()
+  await expect(login).toBeVisible()
+  await expectAccessible(page, 'the login page after the session ended')
+  await expect.poll(() => storedTexts(page)).not.toContain('loginCertificate')
+  const stored = await storedTexts(page)
+  for (const secret of [cert.imToken, cert.chatToken, 'Test1234']) expect(stored).not.toContain(secret)
+})
