@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { seedActiveMemberships } from '../seed'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf } from './api_router'
@@ -22,6 +23,10 @@ class MineState {
   readonly reviews = new Map<string, AiCharacterReview>()
   /** Daily chat rewards granted, as "user|conversation|day". */
   readonly dailyChatRewards = new Set<string>()
+
+  constructor() {
+    for (const userID of seedActiveMemberships) this.memberships.set(userID, { active: true, expireAt: null })
+  }
 }
 
 /** Diamonds of one daily chat reward. */
@@ -49,12 +54,29 @@ const id = z.string().min(1).max(128)
 const pagination = z.object({ pageNumber: z.number().int().min(1), showNumber: z.number().int().min(1).max(100) })
 const usageStatus = z.enum(['private_pending', 'private_ok', 'public_pending', 'public_ok', 'blocked'])
 
+const FREE_WEEKLY_UNITS = 50_000
+
+function creditLot(source: string, units: number, start: number, end: number): Record<string, unknown> {
+  return {
+    source,
+    remaining_units: units,
+    total_units: units,
+    used_units: 0,
+    start_at_unix: start,
+    expires_at_unix: end,
+    expired: false,
+  }
+}
+
 function summaryOf(world: World, member: boolean): Record<string, unknown> {
   const now = Math.floor(world.now() / 1000)
-  const granted = member ? 500_000 : 50_000
+  const granted = member ? 500_000 : FREE_WEEKLY_UNITS
+  // A seven-day period that began a day ago.
+  const start = now - 86_400
+  const end = start + 7 * 86_400
   return {
-    period_start_unix: now - 86_400,
-    period_end_unix: now + 6 * 86_400,
+    period_start_unix: start,
+    period_end_unix: end,
     granted_billable_units: granted,
     consumed_billable_units: 0,
     remaining_billable_units: granted,
@@ -65,7 +87,11 @@ function summaryOf(world: World, member: boolean): Record<string, unknown> {
     dialogue_allowed: true,
     vip_legacy_unlimited: false,
     last_vip_product_id: member ? 'vip_standard_monthly' : '',
-    credit_lots: [{ source: member ? 'vip' : 'free', remaining_units: granted, total_units: granted, used_units: 0 }],
+    // Members draw on the membership's lot before the weekly free allowance.
+    credit_lots: [
+      ...(member ? [creditLot('vip', granted, start, end)] : []),
+      creditLot('free', FREE_WEEKLY_UNITS, start, end),
+    ],
     expired_credit_lots: [],
   }
 }
