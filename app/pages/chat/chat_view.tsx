@@ -4,6 +4,7 @@ import { StrRes } from '@common/res/str_res'
 import { GetTags } from '@common/utils/get_tags'
 import { ChatBubbleSessionCoverScope } from '@common/widgets/chat/chat_bubble_max_width_scope'
 import { chatInputRowBottomLift } from '@common/widgets/chat/chat_input_rules'
+import { ChatToolBox } from '@common/widgets/chat/chat_tool_box'
 import { WaterMarkBgView } from '@common/widgets/chat/water_mark_bg_view'
 import { reaction } from 'mobx'
 import { observer } from 'mobx-react-lite'
@@ -36,11 +37,6 @@ export function chatLayoutToken(c: ChatLogic): string {
   ].join('_')
 }
 
-/** Tool panel height for a number of items, in height units: rows of four. */
-export function toolPanelHeightUnits(count: number): number {
-  return count < 1 ? 0 : Math.ceil(count / 4) * 105 + 12
-}
-
 /** Height units kept free below the list, above the dock. */
 export function chatListBottomGutterUnits(c: {
   isGroupChat: boolean
@@ -55,7 +51,8 @@ export function chatListBottomGutterUnits(c: {
   if (c.isGroupChat && c.isAiRolePlayGroupExEnabled) h = 118 + lift
   else if (c.isPureAiCharacterSinglePeer) h = 56 + (!c.isChatInputBlocked && !c.toolboxVisible ? 36 : 0) + lift
   else h = 72 + lift
-  if (c.toolboxVisible && !c.isPureAiCharacterSinglePeer && !c.isAiRolePlayGroupExEnabled) h += toolPanelHeightUnits(4)
+  if (c.toolboxVisible && !c.isPureAiCharacterSinglePeer && !c.isAiRolePlayGroupExEnabled)
+    h += ChatToolBox.panelHeightForItemCount(4)
   return h
 }
 
@@ -134,8 +131,6 @@ const ChatHalfScreenMessageHost = observer(function ChatHalfScreenMessageHost(pr
 })
 
 const SCAFFOLD_COLOR = 'var(--qo-page-bg)'
-
-/** The full-screen background: the built-in scene picture or the network picture over the base colour. */
 
 function buildLayers(c: ChatLogic): ReactNode {
   chatPageLayerBuilds.count += 1

@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(985)
-    expect(otherTextKeys.length).toBe(1206)
-    expect(new Set(all).size).toBe(2191)
+    expect(otherTextKeys.length).toBe(1211)
+    expect(new Set(all).size).toBe(2196)
   })
 
   it('holds no text under an undeclared key', () => {

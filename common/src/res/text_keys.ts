@@ -2211,6 +2211,12 @@ export const otherTextKeys = [
   'chatRealAvatarDmGateGotIt',
   'chatRealAvatarDmGateGoSetup',
   'chatAiDmQuotaExhaustedTitle',
+  // chat voice recording and toolbox
+  'voiceHoldToTalk',
+  'voiceRecordingPrefix',
+  'voiceRecordTooShort',
+  'voiceMicPermissionInSettings',
+  'voiceMicPermissionNeeded',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

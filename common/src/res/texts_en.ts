@@ -1242,4 +1242,10 @@ export const textsEn: TextMap = Object.freeze({
   chatRealAvatarDmGateGotIt: 'Got it',
   chatRealAvatarDmGateGoSetup: 'Set up cartoon image',
   chatAiDmQuotaExhaustedTitle: "Today's free AI messages are used up",
+  // chat voice recording and toolbox
+  voiceHoldToTalk: 'Hold to talk',
+  voiceRecordingPrefix: 'Recording... ',
+  voiceRecordTooShort: 'Recording too short',
+  voiceMicPermissionInSettings: 'Please allow microphone access in the system settings',
+  voiceMicPermissionNeeded: 'Microphone access is needed to send voice messages',
 })

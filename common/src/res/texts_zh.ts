@@ -1271,4 +1271,10 @@ export const textsZh: TextMap = Object.freeze({
   chatRealAvatarDmGateGotIt: '知道了',
   chatRealAvatarDmGateGoSetup: '去设置卡通形象',
   chatAiDmQuotaExhaustedTitle: '今日免费 AI 私聊次数已用完',
+  // chat voice recording and toolbox
+  voiceHoldToTalk: '按住 说话',
+  voiceRecordingPrefix: '录音中... ',
+  voiceRecordTooShort: '录音时间太短',
+  voiceMicPermissionInSettings: '请在系统设置中允许使用麦克风权限',
+  voiceMicPermissionNeeded: '需要麦克风权限才能发送语音',
 })

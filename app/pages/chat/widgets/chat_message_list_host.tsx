@@ -9,6 +9,8 @@ import type { ChatLogic } from '../chat_logic'
 import type { ChatScrollViewport } from '../logic/chat_scroll_controller'
 import { chatLayerRenders } from './chat_frame'
 import { ChatGeneratingBubble } from './chat_generating_bubble'
+import { chatLongPressMenu, hasLongPressMenu } from './chat_long_press_menu'
+import { ChatMessageLongPressMenuRow } from './chat_message_long_press_menu_row'
 
 /** Key of the generating bubble's slot. */
 export const GENERATING_SLOT_KEY = 'ai_generating_bubble'
@@ -79,7 +81,12 @@ const ChatMessageRow = observer(function ChatMessageRow(props: { logic: ChatLogi
       }}
     />
   )
-  return row
+  if (!hasLongPressMenu(message)) return row
+  return (
+    <ChatMessageLongPressMenuRow menuBuilder={hide => chatLongPressMenu(logic, message, hide)}>
+      {row}
+    </ChatMessageLongPressMenuRow>
+  )
 })
 
 /**

@@ -14,6 +14,9 @@ export function ChatMessageLongPressMenuRow(props: {
     <CopyCustomPopupMenu
       pressType="longPress"
       controller={controller}
+      arrowColor="#4C4C4C"
+      barrierColor="rgba(0, 0, 0, 0.12)"
+      horizontalMargin={10}
       menuBuilder={() => props.menuBuilder(controller.hideMenu)}
     >
       {props.children}

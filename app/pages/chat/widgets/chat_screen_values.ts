@@ -46,7 +46,6 @@ interface ChatScreenFeatureValues {
   partnerProfileLoaded: boolean
   quoteMessage: Message | null
   unlockHint: string
-  sending: boolean
   isAiCharacterChatPaused: boolean
   partnerAiChatPausedHint: string
   directionalText: string | null
@@ -114,9 +113,11 @@ export const chatValues = {
   showChatTopVipChip: (c: ChatLogic): boolean => f(c).showChatTopVipChip ?? false,
   /** Before the partner feature loads profiles, the profile counts as loaded when the chat is ready. */
   partnerProfileLoaded: (c: ChatLogic): boolean => f(c).partnerProfileLoaded ?? c.partnerProfileReady,
-  quoteMessage: (c: ChatLogic): Message | null => f(c).quoteMessage ?? null,
-  unlockHint: (c: ChatLogic): string => f(c).unlockHint ?? '',
-  sending: (c: ChatLogic): boolean => f(c).sending ?? false,
+  quoteMessage: (c: ChatLogic): Message | null => f(c).quoteMessage ?? c.sending.quoteMessage,
+  /** A refused send's reason is newer than the permission the chat opened with. */
+  unlockHint: (c: ChatLogic): string =>
+    f(c).unlockHint ?? (c.sending.chatLockedHint.trim() || c.relation.chatLockedHint),
+  sending: (c: ChatLogic): boolean => c.sending.isSending,
   isAiCharacterChatPaused: (c: ChatLogic): boolean => f(c).isAiCharacterChatPaused ?? false,
   partnerAiChatPausedHint: (c: ChatLogic): string =>
     (f(c).partnerAiChatPausedHint ?? '').trim() || StrRes.chatPrivateAiPausedHint,
@@ -135,9 +136,22 @@ export const chatActions = {
     else fallback()
   },
   sendTextMsg: (c: ChatLogic): void => void f(c).sendTextMsg?.(),
-  cancelQuote: (c: ChatLogic): void => f(c).cancelQuote?.(),
+  cancelQuote: (c: ChatLogic): void => {
+    const cancel = f(c).cancelQuote
+    if (cancel) cancel.call(c)
+    else c.sending.setQuoteMessage(null)
+  },
+  /** Quotes a message above the input and brings the keyboard up for the reply. */
+  setQuoteMessage: (c: ChatLogic, m: Message): void => {
+    c.sending.setQuoteMessage(m)
+    c.inputFocusNode.requestFocus()
+  },
   onClearDirectional: (c: ChatLogic): void => f(c).onClearDirectional?.(),
-  onTapGift: (c: ChatLogic): void => f(c).onTapGift?.(),
+  onTapGift: (c: ChatLogic): void => {
+    const gift = f(c).onTapGift
+    if (gift) gift.call(c)
+    else void c.sending.openChatGiftSheet()
+  },
   onTapAlbum: (c: ChatLogic): void => f(c).onTapAlbum?.(),
   onTapCamera: (c: ChatLogic): void => f(c).onTapCamera?.(),
   onTapCartoonPhoto: (c: ChatLogic): void => f(c).onTapCartoonPhoto?.(),
