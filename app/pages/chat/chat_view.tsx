@@ -12,7 +12,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { ChatLogic } from './chat_logic'
 import { ChatBackgroundLayer, hasChatBackgroundValue } from './widgets/chat_background_layer'
 import { ChatBottomDock } from './widgets/chat_bottom_dock'
-import { chatKeyboard, useWindowKeyboardInset } from './widgets/chat_frame'
+import { chatKeyboard, chatKeyboardReports, useWindowKeyboardInset } from './widgets/chat_frame'
 import { scaffoldBottomInset } from './widgets/chat_frame_rules'
 import { ChatKeyboardMetricsHost } from './widgets/chat_keyboard_metrics_host'
 import { ChatMessageListHost } from './widgets/chat_message_list_host'
@@ -155,7 +155,9 @@ function buildLayers(c: ChatLogic): ReactNode {
           hasBackground={background}
         />
       </div>
-      <ChatTopOverlays logic={c} />
+      <div className="qo-chat-top-slot">
+        <ChatTopOverlays logic={c} />
+      </div>
     </div>
   )
 }
@@ -180,9 +182,14 @@ export function ChatPageBody(props: { logic: ChatLogic }) {
       for (const w of watchers) w()
     }
   }, [c])
+  const [onInset] = useState(() => (inset: number) => {
+    chatKeyboardReports.count += 1
+    chatKeyboardReports.last = inset
+    c.onKeyboardInset(inset)
+  })
   const token = chatLayoutToken(c)
   if (built.current?.token !== token) built.current = { token, view: buildLayers(c) }
-  return <ChatKeyboardMetricsHost onInset={c.onKeyboardInset}>{built.current.view}</ChatKeyboardMetricsHost>
+  return <ChatKeyboardMetricsHost onInset={onInset}>{built.current.view}</ChatKeyboardMetricsHost>
 }
 
 /** The scaffold resizes its body for the keyboard only while the keyboard is open; the body keeps its layers. */

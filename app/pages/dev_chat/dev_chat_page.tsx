@@ -10,7 +10,7 @@ import { AppController } from '../../core/controller/app_controller'
 import { IMController } from '../../core/im_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { AppNavigator } from '../../routes/app_navigator'
-import { chatKeyboard, chatLayerRenders } from '../chat/widgets/chat_frame'
+import { chatKeyboard, chatKeyboardReports, chatLayerRenders } from '../chat/widgets/chat_frame'
 
 /** Lets the benchmark drive the chat page's keyboard inset and read the kept layers' render counts. */
 if (typeof window !== 'undefined') {
@@ -18,14 +18,26 @@ if (typeof window !== 'undefined') {
     __qoChatFrame: {
       setKeyboardInset: (inset: number | null) => chatKeyboard.setOverride(inset),
       renders: () => ({ ...chatLayerRenders }),
+      keyboardReports: () => ({ ...chatKeyboardReports }),
     },
   })
 }
 
 /** Seeded peers of the stand-in's first account. */
-const PEERS = ['ai_luna', 'u_1002', 'u_1003', 'ai_slow', 'ai_glitch', 'ai_quiet', 'ai_mo', 'tovan_ai_notice']
-/** Seeded groups of that account (the AI role-play group). */
-const GROUPS = ['3000000002']
+const PEERS = [
+  'ai_luna',
+  'u_1002',
+  'u_1003',
+  'ai_slow',
+  'ai_glitch',
+  'ai_quiet',
+  'ai_mo',
+  'tovan_ai_notice',
+  'ai_u1002_shadow',
+  'u_1005',
+]
+/** Seeded groups of that account (the AI role-play group and a plain one). */
+const GROUPS = ['3000000002', '3000000001']
 
 /** Until the start-up gate registers it, the messaging controller is registered here. */
 function messaging(registry: Registry): IMController {

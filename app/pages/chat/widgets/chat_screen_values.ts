@@ -38,6 +38,7 @@ interface ChatScreenFeatureValues {
   relationStage: number
   _shouldLoadRelationHeatInChat: boolean
   aiUsageSummary: AiChatPeriodSummary | null
+  aiUsagePeriodSummary: AiChatPeriodSummary | null
   chatMemoryMode: string
   storyPlotChipLabel: string
   storyPlotSelectedForChat: boolean
@@ -103,7 +104,8 @@ export const chatValues = {
   shouldLoadRelationHeatInChat: (c: ChatLogic): boolean =>
     f(c)._shouldLoadRelationHeatInChat ??
     (c.isSingleChat && (c.isPureAiCharacterSinglePeer || !c._isSingleChatExemptFromRelationRules)),
-  aiUsageSummary: (c: ChatLogic): AiChatPeriodSummary | null => f(c).aiUsageSummary ?? null,
+  aiUsageSummary: (c: ChatLogic): AiChatPeriodSummary | null =>
+    f(c).aiUsageSummary ?? f(c).aiUsagePeriodSummary ?? null,
   chatMemoryMode: (c: ChatLogic): string => f(c).chatMemoryMode ?? 'off',
   storyPlotChipLabel: (c: ChatLogic): string => f(c).storyPlotChipLabel ?? '',
   storyPlotSelectedForChat: (c: ChatLogic): boolean => f(c).storyPlotSelectedForChat ?? false,
@@ -181,5 +183,7 @@ export function memoryChipDisplayLabel(c: ChatLogic, registry: Registry): string
 /** The VIP chip's label: the period's label (or "VIP") for members, the call to join otherwise. */
 export function chatTopVipChipLabel(c: ChatLogic, registry: Registry): string {
   if (!accountVipActive(registry)) return StrRes.chatVipChipActivate
-  return chatValues.aiUsageSummary(c)?.vipPeriodChipLabel ?? StrRes.chatVipChipActive
+  // The mine controller fetches the period with the membership; the chat's own refresh may not have run yet.
+  const summary = chatValues.aiUsageSummary(c) ?? registry.tryFind(MineLogic)?.aiChatPeriodSummary ?? null
+  return summary?.vipPeriodChipLabel ?? StrRes.chatVipChipActive
 }
