@@ -38,6 +38,7 @@ type FrameHook = {
   setKeyboardInset(v: number | null): void
   renders(): Renders
   keyboardReports(): { count: number; last: number }
+  onKeyboardReport(fn: ((inset: number) => void) | null): void
 }
 
 async function portTaken(): Promise<boolean> {
@@ -77,30 +78,38 @@ try {
   const renders = () => page.evaluate(() => (window as unknown as { __qoChatFrame: FrameHook }).__qoChatFrame.renders())
   const before = await renders()
   const drawn: number[] = []
+  const sampled: number[] = []
   const settled: number[] = []
   for (let i = 0; i < CYCLES; i++) {
     for (const inset of [300, 0]) {
+      // No helper functions inside: the bundler's name wrappers do not exist in the page.
       // From the inset change to the scaffold's new padding drawn in a frame, and to the first frame drawn after the
       // keyboard host's 48 ms sample reached the chat controller.
       const t = await page.evaluate(async v => {
         const hook = (window as unknown as { __qoChatFrame: FrameHook }).__qoChatFrame
         const scaffold = document.querySelector<HTMLElement>('[data-testid="chat-scaffold"]')
-        const frame = () => new Promise(r => requestAnimationFrame(r))
-        const reportsBefore = hook.keyboardReports().count
+        let reportedAt = 0
+        // The first frame that starts after the sample reached the controller: the one that draws its layout.
+        const settledAt = new Promise<number>(resolve => {
+          hook.onKeyboardReport(() => {
+            reportedAt = performance.now()
+            requestAnimationFrame(() => resolve(performance.now()))
+          })
+        })
         const start = performance.now()
         hook.setKeyboardInset(v)
         const want = v > 0.5 ? `${v}px` : ''
-        while ((scaffold?.style.paddingBottom ?? '') !== want) await frame()
-        await frame()
+        while ((scaffold?.style.paddingBottom ?? '') !== want) await new Promise(r => requestAnimationFrame(r))
+        await new Promise(r => requestAnimationFrame(r))
         const padded = performance.now() - start
-        while (hook.keyboardReports().count === reportsBefore) await new Promise(r => setTimeout(r, 1))
-        await frame()
-        const sampled = performance.now() - start
+        const settled = await settledAt
+        hook.onKeyboardReport(null)
         await new Promise(r => setTimeout(r, 60))
-        return { padded, sampled }
+        return { padded, sample: reportedAt - start, afterSample: settled - reportedAt }
       }, inset)
       drawn.push(t.padded)
-      settled.push(t.sampled)
+      sampled.push(t.sample)
+      settled.push(t.afterSample)
     }
   }
   const field = page.getByRole('textbox')
@@ -116,9 +125,11 @@ try {
   console.log(
     `inset change to the scaffold's padding drawn: median ${median(drawn).toFixed(1)} ms, worst ${worst(drawn).toFixed(1)} ms`,
   )
-  const afterSample = settled.map(ms => ms - KEYBOARD_SAMPLE_MS)
   console.log(
-    `settled layout after the ${KEYBOARD_SAMPLE_MS} ms sample (goal ≤ one frame, ${FRAME_MS.toFixed(1)} ms): median ${median(afterSample).toFixed(1)} ms, worst ${worst(afterSample).toFixed(1)} ms`,
+    `inset change to the keyboard sample (${KEYBOARD_SAMPLE_MS} ms debounce): median ${median(sampled).toFixed(1)} ms, worst ${worst(sampled).toFixed(1)} ms`,
+  )
+  console.log(
+    `sample to the settled layout's frame (goal ≤ one frame, ${FRAME_MS.toFixed(1)} ms): median ${median(settled).toFixed(1)} ms, worst ${worst(settled).toFixed(1)} ms`,
   )
 } finally {
   await browser.close()

@@ -186,6 +186,7 @@ export function ChatPageBody(props: { logic: ChatLogic }) {
     chatKeyboardReports.count += 1
     chatKeyboardReports.last = inset
     c.onKeyboardInset(inset)
+    chatKeyboardReports.listener?.(inset)
   })
   const token = chatLayoutToken(c)
   if (built.current?.token !== token) built.current = { token, view: buildLayers(c) }

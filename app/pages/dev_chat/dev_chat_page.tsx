@@ -18,7 +18,10 @@ if (typeof window !== 'undefined') {
     __qoChatFrame: {
       setKeyboardInset: (inset: number | null) => chatKeyboard.setOverride(inset),
       renders: () => ({ ...chatLayerRenders }),
-      keyboardReports: () => ({ ...chatKeyboardReports }),
+      keyboardReports: () => ({ count: chatKeyboardReports.count, last: chatKeyboardReports.last }),
+      onKeyboardReport: (fn: ((inset: number) => void) | null) => {
+        chatKeyboardReports.listener = fn
+      },
     },
   })
 }

@@ -5,8 +5,12 @@ import { keyboardInsetSource } from './keyboard_inset_source'
 /** Renders of the views a page-body update must not redraw; the page's tests and benchmark read them. */
 export const chatLayerRenders = { background: 0, messageHost: 0, inputRow: 0 }
 
-/** Keyboard reports the page handed to the chat controller; the benchmark reads them. */
-export const chatKeyboardReports = { count: 0, last: -1 }
+/** Keyboard reports the page handed to the chat controller; the benchmark reads them and may listen. */
+export const chatKeyboardReports = {
+  count: 0,
+  last: -1,
+  listener: null as ((inset: number) => void) | null,
+}
 
 /**
  * The window's keyboard inset as the scaffold sees it, taken from the same source as the keyboard host and the
