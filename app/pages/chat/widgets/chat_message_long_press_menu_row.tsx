@@ -17,6 +17,7 @@ export function ChatMessageLongPressMenuRow(props: {
       arrowColor="#4C4C4C"
       barrierColor="rgba(0, 0, 0, 0.12)"
       horizontalMargin={10}
+      containsControls
       menuBuilder={() => props.menuBuilder(controller.hideMenu)}
     >
       {props.children}

@@ -437,6 +437,8 @@ describe('long-press menu row', () => {
     })
     render(<RootView framework={{ registry, navigator }} />)
     act(() => void navigator.push('/row'))
+    // The row holds controls of its own (retry, read-aloud): its anchor is a group, not a button around them.
+    expect(screen.getByText('你好').closest('.qo-menu-anchor')?.getAttribute('role')).toBe('group')
     fireEvent.contextMenu(screen.getByText('你好'))
     fireEvent.click(screen.getByRole('menuitem', { name: '回复' }))
     expect(screen.queryByRole('menuitem', { name: '回复' })).toBeNull()

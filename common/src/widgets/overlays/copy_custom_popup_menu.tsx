@@ -28,6 +28,11 @@ export interface CopyCustomPopupMenuProps {
   /** A CSS colour; fully transparent lets touches outside the menu reach the page below. */
   barrierColor?: string
   horizontalMargin?: number
+  /**
+   * The content holds controls of its own (a message row with its retry button): the anchor is then a focusable
+   * group rather than a button, which may not hold controls.
+   */
+  containsControls?: boolean
 }
 
 /**
@@ -228,15 +233,16 @@ export const CopyCustomPopupMenu = observer(function CopyCustomPopupMenu(props: 
     pressTimer.current = null
   }
 
+  // Focusable either way, so the keyboard opens the menu too.
+  const anchorRole = props.containsControls
+    ? { role: 'group', tabIndex: 0 }
+    : { role: 'button', tabIndex: 0, 'aria-haspopup': 'menu' as const, 'aria-expanded': open }
   const anchor = (
     // biome-ignore lint/a11y/useSemanticElements: the anchor wraps arbitrary content (a message row, an icon)
     <div
       ref={anchorRef}
       className="qo-menu-anchor"
-      role="button"
-      tabIndex={0}
-      aria-haspopup="menu"
-      aria-expanded={open}
+      {...anchorRole}
       onPointerDown={ev => {
         tapRef.current = layerPoint(ev.clientX, ev.clientY)
         if (pressType === 'longPress') {
