@@ -15,6 +15,8 @@ const base = standInBase
 const MESSAGES = 200
 const CYCLES = 20
 const TYPING = 50
+const KEYBOARD_SAMPLE_MS = 48
+const FRAME_MS = 1000 / 60
 
 const executable = (findChromium as () => string | null)()
 if (!executable) {
@@ -32,7 +34,12 @@ interface Renders {
   messageHost: number
   inputRow: number
 }
-type FrameHook = { setKeyboardInset(v: number | null): void; renders(): Renders }
+type FrameHook = {
+  setKeyboardInset(v: number | null): void
+  renders(): Renders
+  keyboardReports(): { count: number; last: number }
+  onKeyboardReport(fn: ((inset: number) => void) | null): void
+}
 
 async function portTaken(): Promise<boolean> {
   try {
@@ -70,37 +77,59 @@ try {
   await page.waitForTimeout(500)
   const renders = () => page.evaluate(() => (window as unknown as { __qoChatFrame: FrameHook }).__qoChatFrame.renders())
   const before = await renders()
-  const settle: number[] = []
+  const drawn: number[] = []
+  const sampled: number[] = []
+  const settled: number[] = []
   for (let i = 0; i < CYCLES; i++) {
     for (const inset of [300, 0]) {
-      // From the inset change to the scaffold's new padding drawn in a frame, then past the 48 ms sample.
-      settle.push(
-        await page.evaluate(async v => {
-          const hook = (window as unknown as { __qoChatFrame: FrameHook }).__qoChatFrame
-          const scaffold = document.querySelector<HTMLElement>('[data-testid="chat-scaffold"]')
-          const start = performance.now()
-          hook.setKeyboardInset(v)
-          const want = v > 0.5 ? `${v}px` : ''
-          while ((scaffold?.style.paddingBottom ?? '') !== want) await new Promise(r => requestAnimationFrame(r))
-          await new Promise(r => requestAnimationFrame(r))
-          const drawn = performance.now() - start
-          await new Promise(r => setTimeout(r, 60))
-          return drawn
-        }, inset),
-      )
+      // No helper functions inside: the bundler's name wrappers do not exist in the page.
+      // From the inset change to the scaffold's new padding drawn in a frame, and to the first frame drawn after the
+      // keyboard host's 48 ms sample reached the chat controller.
+      const t = await page.evaluate(async v => {
+        const hook = (window as unknown as { __qoChatFrame: FrameHook }).__qoChatFrame
+        const scaffold = document.querySelector<HTMLElement>('[data-testid="chat-scaffold"]')
+        let reportedAt = 0
+        // The first frame that starts after the sample reached the controller: the one that draws its layout.
+        const settledAt = new Promise<number>(resolve => {
+          hook.onKeyboardReport(() => {
+            reportedAt = performance.now()
+            requestAnimationFrame(() => resolve(performance.now()))
+          })
+        })
+        const start = performance.now()
+        hook.setKeyboardInset(v)
+        const want = v > 0.5 ? `${v}px` : ''
+        while ((scaffold?.style.paddingBottom ?? '') !== want) await new Promise(r => requestAnimationFrame(r))
+        await new Promise(r => requestAnimationFrame(r))
+        const padded = performance.now() - start
+        const settled = await settledAt
+        hook.onKeyboardReport(null)
+        await new Promise(r => setTimeout(r, 60))
+        return { padded, sample: reportedAt - start, afterSample: settled - reportedAt }
+      }, inset)
+      drawn.push(t.padded)
+      sampled.push(t.sample)
+      settled.push(t.afterSample)
     }
   }
   const field = page.getByRole('textbox')
   for (let i = 0; i < TYPING; i++) await field.press(i % 5 === 4 ? 'Backspace' : 'b')
   const after = await renders()
   const diff = (k: keyof Renders) => after[k] - before[k]
-  settle.sort((a, b) => a - b)
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]
+  const worst = (xs: number[]) => Math.max(...xs)
   console.log(`redraws over ${CYCLES} keyboard cycles and ${TYPING} typing changes (goal 0 each):`)
   console.log(`  message list host: ${diff('messageHost')}`)
   console.log(`  background layer: ${diff('background')}`)
   console.log(`  input row: ${diff('inputRow')}`)
   console.log(
-    `inset change to settled layout (goal ≤ one frame): median ${settle[settle.length >> 1].toFixed(1)} ms, worst ${settle[settle.length - 1].toFixed(1)} ms`,
+    `inset change to the scaffold's padding drawn: median ${median(drawn).toFixed(1)} ms, worst ${worst(drawn).toFixed(1)} ms`,
+  )
+  console.log(
+    `inset change to the keyboard sample (${KEYBOARD_SAMPLE_MS} ms debounce): median ${median(sampled).toFixed(1)} ms, worst ${worst(sampled).toFixed(1)} ms`,
+  )
+  console.log(
+    `sample to the settled layout's frame (goal ≤ one frame, ${FRAME_MS.toFixed(1)} ms): median ${median(settled).toFixed(1)} ms, worst ${worst(settled).toFixed(1)} ms`,
   )
 } finally {
   await browser.close()

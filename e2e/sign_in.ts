@@ -1,16 +1,17 @@
 import { expect, type Page } from '@playwright/test'
 
 /**
- * A new browser signs in as the seeded u_1001 through the login page and lands on the home shell. `base` is the
- * stand-in's address when the page has no base URL of its own (benchmarks).
+ * A new browser signs in as a seeded account (u_1001 unless another phone number is given) through the login page
+ * and lands on the home shell. `base` is the stand-in's address when the page has no base URL of its own
+ * (benchmarks).
  */
-export async function signInAsSeededUser(page: Page, base = ''): Promise<void> {
+export async function signInAsSeededUser(page: Page, base = '', phone = '13800000001'): Promise<void> {
   await page.request.post(`${base}/_test/reset`, { data: {} })
   await page.goto(base || '/')
   await page.getByRole('button', { name: '同意并继续' }).tap()
   await page.getByRole('button', { name: '确认18岁+' }).tap()
   await page.getByRole('button', { name: '密码登录' }).tap()
-  await page.getByRole('textbox', { name: '请输入您的手机号' }).fill('13800000001')
+  await page.getByRole('textbox', { name: '请输入您的手机号' }).fill(phone)
   await page.getByLabel('请输入您的密码').fill('Test1234')
   await page.getByRole('checkbox', { name: '已阅读并同意' }).tap()
   await page.getByRole('button', { name: '登 录' }).tap()

@@ -226,6 +226,7 @@ export function seed(state: EngineState): void {
     }
   }
   seedConversationList(state, group)
+  seedChatScreenCases(state)
 }
 
 export const seedAiRolePlayGroupID = '3000000002'
@@ -271,4 +272,75 @@ function seedConversationList(state: EngineState, template: GroupRecord): void {
   // The server counts more unread messages than this device holds.
   state.post('ai_mo', { userID: 'u_1001' }, text(seedCharacters[2].persona.greeting))
   state.existingConversation('u_1001', singleConversationID('ai_mo', 'u_1001')).extraUnread = 2
+}
+
+// ---- Chat screen cases ----
+
+/** A member account (the entitlement map's "account_vip_active"); the other seeded accounts have none. */
+export const seedMemberAccount = Object.freeze({
+  userID: 'u_1005',
+  nickname: '苏晴',
+  phoneNumber: '13800000005',
+  gender: 2,
+  bio: '会员体验官',
+})
+
+/** Accounts seeded with an active membership. */
+export const seedActiveMemberships: readonly string[] = Object.freeze([seedMemberAccount.userID])
+
+/** Another user's private AI character: chats with it are paused for everybody but its owner's account. */
+export const seedPrivateCharacterOfOther = Object.freeze({
+  userID: 'ai_u1002_shadow',
+  nickname: '阿屿的影子',
+  owner: 'u_1002',
+})
+
+/** Media in the chat between u_1001 and the member account, for quoting. */
+export const seedChatPicture = Object.freeze({
+  url: '/assets/images/bg-1.jpg',
+  width: 1080,
+  height: 1920,
+})
+
+/** These chats are history u_1001 has read, so the seeded unread counts stay as they were. */
+function seedChatScreenCases(state: EngineState): void {
+  const t = state.now()
+  const m = seedMemberAccount
+  state.users.set(m.userID, {
+    ...baseUser(m.userID, m.nickname, t),
+    gender: m.gender,
+    bio: m.bio,
+    phoneNumber: m.phoneNumber,
+    account: m.phoneNumber,
+    password: hashClientDigest(clientPasswordDigest(seedPassword)),
+  })
+  state.post('ai_luna', { userID: m.userID }, text(seedCharacters[0].persona.greeting))
+
+  const p = seedPrivateCharacterOfOther
+  state.users.set(p.userID, {
+    ...baseUser(p.userID, p.nickname, t),
+    gender: 1,
+    bio: '周屿的私有角色',
+    isAI: true,
+    ownerUserID: p.owner,
+    aiCharacterPublic: false,
+    persona: { style: 'quiet', greeting: '你好，我是阿屿的影子。', replies: ['嗯。'] },
+  })
+  state.post(p.userID, { userID: 'u_1001' }, text('你好，我是阿屿的影子。'))
+
+  state.post(m.userID, { userID: 'u_1001' }, text('给你看看昨晚拍的'))
+  const pic = { ...seedChatPicture, type: 'image/jpeg', size: 120_000 }
+  state.post(
+    m.userID,
+    { userID: 'u_1001' },
+    { contentType: 102, pictureElem: { sourcePicture: pic, bigPicture: pic, snapshotPicture: pic } },
+  )
+  state.post(
+    m.userID,
+    { userID: 'u_1001' },
+    { contentType: 103, soundElem: { sourceUrl: '/assets/audio/message_ring.wav', duration: 3, dataSize: 24_000 } },
+  )
+  for (const peer of [p.userID, m.userID]) {
+    for (const stored of state.messages.get(singleConversationID(peer, 'u_1001')) ?? []) stored.readBy.set('u_1001', t)
+  }
 }

@@ -70,3 +70,35 @@ describe('AI usage and the weekly check-in', () => {
     expect((await postApi(server, '/ai_usage/my/free_checkin', {})).errCode).not.toBe(0)
   })
 })
+
+describe('membership and the AI usage period', () => {
+  const summary = async (phone: string) => {
+    const c = await loginAs(server, phone)
+    const res = await fetch(`${server.apiUrl}/ai_usage/my/period_summary`, { headers: { token: c.chatToken } })
+    return ((await res.json()) as { data: Record<string, unknown> }).data
+  }
+  const entitlements = async (phone: string) => {
+    const c = await loginAs(server, phone)
+    return (await postApi<Record<string, unknown>>(server, '/photo/my/platform_entitlements', {}, c.chatToken)).data
+  }
+
+  it.each([
+    ['13800000005', true, ['vip', 'free']],
+    ['13800000001', false, ['free']],
+  ])('account %s: active membership %s, lots %j over a seven-day period', async (phone, active, sources) => {
+    expect((await entitlements(phone)).account_vip_active).toBe(active)
+    const s = await summary(phone)
+    expect(Number(s.period_end_unix) - Number(s.period_start_unix)).toBe(7 * 86_400)
+    const lots = s.credit_lots as Record<string, unknown>[]
+    // The membership's lot comes before the weekly free allowance; the other sources follow.
+    expect(lots.map(l => l.source).filter(x => x === 'vip' || x === 'free')).toEqual(sources)
+    for (const l of lots) expect(l).toMatchObject({ expired: false })
+  })
+
+  it('a reset brings the seeded membership back after a test control ended it', async () => {
+    await postApi(server, '/_test/membership', { user_id: 'u_1005', active: false })
+    expect((await entitlements('13800000005')).account_vip_active).toBe(false)
+    server.world.reset()
+    expect((await entitlements('13800000005')).account_vip_active).toBe(true)
+  })
+})

@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { dmEntitlementsOf } from '../engine/send_rules'
+import { seedActiveMemberships } from '../seed'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf } from './api_router'
@@ -25,6 +26,10 @@ class MineState {
   readonly dailyChatRewards = new Set<string>()
   /** Weekly check-ins claimed, per account: the day numbers (days since the epoch) claimed. */
   readonly freeCheckins = new Map<string, Set<number>>()
+
+  constructor() {
+    for (const userID of seedActiveMemberships) this.memberships.set(userID, { active: true, expireAt: null })
+  }
 }
 
 /** Diamonds of one daily chat reward. */
@@ -122,8 +127,9 @@ function summaryOf(world: World, account: string): Record<string, unknown> {
   const checkins = [...claimedDays(world, account)].filter(d => d >= monday && d <= today).length
   const weekEnd = (monday + 7) * DAY_SECONDS - now
   const lots: Lot[] = [
-    { source: 'free', total: FREE_WEEKLY_UNITS + checkins * CHECKIN_DAY_UNITS, used: 0, expiresIn: weekEnd },
+    // Members draw on the membership's lot before the weekly free allowance.
     ...(member ? [{ source: 'vip', total: 500_000, used: 0, expiresIn: 30 * DAY_SECONDS }] : []),
+    { source: 'free', total: FREE_WEEKLY_UNITS + checkins * CHECKIN_DAY_UNITS, used: 0, expiresIn: weekEnd },
     { source: 'diamond', total: 30_000, used: 10_000, expiresIn: 12 * 3600 },
     { source: 'activity', total: 20_000, used: 0, expiresIn: 10 * DAY_SECONDS },
     { source: 'invite', total: 10_000, used: 0, expiresIn: 20 * DAY_SECONDS },

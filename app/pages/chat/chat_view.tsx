@@ -4,6 +4,7 @@ import { StrRes } from '@common/res/str_res'
 import { GetTags } from '@common/utils/get_tags'
 import { ChatBubbleSessionCoverScope } from '@common/widgets/chat/chat_bubble_max_width_scope'
 import { chatInputRowBottomLift } from '@common/widgets/chat/chat_input_rules'
+import { ChatToolBox } from '@common/widgets/chat/chat_tool_box'
 import { WaterMarkBgView } from '@common/widgets/chat/water_mark_bg_view'
 import { reaction } from 'mobx'
 import { observer } from 'mobx-react-lite'
@@ -11,7 +12,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { ChatLogic } from './chat_logic'
 import { ChatBackgroundLayer, hasChatBackgroundValue } from './widgets/chat_background_layer'
 import { ChatBottomDock } from './widgets/chat_bottom_dock'
-import { chatKeyboard, useWindowKeyboardInset } from './widgets/chat_frame'
+import { chatKeyboard, chatKeyboardReports, useWindowKeyboardInset } from './widgets/chat_frame'
 import { scaffoldBottomInset } from './widgets/chat_frame_rules'
 import { ChatKeyboardMetricsHost } from './widgets/chat_keyboard_metrics_host'
 import { ChatMessageListHost } from './widgets/chat_message_list_host'
@@ -37,11 +38,6 @@ export function chatLayoutToken(c: ChatLogic): string {
   ].join('_')
 }
 
-/** Tool panel height for a number of items, in height units: rows of four. */
-export function toolPanelHeightUnits(count: number): number {
-  return count < 1 ? 0 : Math.ceil(count / 4) * 105 + 12
-}
-
 /** Height units kept free below the list, above the dock. */
 export function chatListBottomGutterUnits(c: {
   isGroupChat: boolean
@@ -56,7 +52,8 @@ export function chatListBottomGutterUnits(c: {
   if (c.isGroupChat && c.isAiRolePlayGroupExEnabled) h = 118 + lift
   else if (c.isPureAiCharacterSinglePeer) h = 56 + (!c.isChatInputBlocked && !c.toolboxVisible ? 36 : 0) + lift
   else h = 72 + lift
-  if (c.toolboxVisible && !c.isPureAiCharacterSinglePeer && !c.isAiRolePlayGroupExEnabled) h += toolPanelHeightUnits(4)
+  if (c.toolboxVisible && !c.isPureAiCharacterSinglePeer && !c.isAiRolePlayGroupExEnabled)
+    h += ChatToolBox.panelHeightForItemCount(4)
   return h
 }
 
@@ -136,8 +133,6 @@ const ChatHalfScreenMessageHost = observer(function ChatHalfScreenMessageHost(pr
 
 const SCAFFOLD_COLOR = 'var(--qo-page-bg)'
 
-/** The full-screen background: the built-in scene picture or the network picture over the base colour. */
-
 function buildLayers(c: ChatLogic): ReactNode {
   chatPageLayerBuilds.count += 1
   const background = hasChatBackgroundValue(c)
@@ -161,7 +156,9 @@ function buildLayers(c: ChatLogic): ReactNode {
           hasBackground={background}
         />
       </div>
-      <ChatTopOverlays logic={c} />
+      <div className="qo-chat-top-slot">
+        <ChatTopOverlays logic={c} />
+      </div>
     </div>
   )
 }
@@ -186,9 +183,15 @@ export function ChatPageBody(props: { logic: ChatLogic }) {
       for (const w of watchers) w()
     }
   }, [c])
+  const [onInset] = useState(() => (inset: number) => {
+    chatKeyboardReports.count += 1
+    chatKeyboardReports.last = inset
+    c.onKeyboardInset(inset)
+    chatKeyboardReports.listener?.(inset)
+  })
   const token = chatLayoutToken(c)
   if (built.current?.token !== token) built.current = { token, view: buildLayers(c) }
-  return <ChatKeyboardMetricsHost onInset={c.onKeyboardInset}>{built.current.view}</ChatKeyboardMetricsHost>
+  return <ChatKeyboardMetricsHost onInset={onInset}>{built.current.view}</ChatKeyboardMetricsHost>
 }
 
 /** The scaffold resizes its body for the keyboard only while the keyboard is open; the body keeps its layers. */

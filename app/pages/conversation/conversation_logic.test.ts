@@ -89,7 +89,7 @@ describe('first page and paging', () => {
     logic.onMessageTabVisible()
     await settle(10)
     await waitFor(() => logic.conversationList.length > 1)
-    expect(logic.conversationList.length).toBe(8)
+    expect(logic.conversationList.length).toBe(10)
     void im
   })
 
@@ -103,7 +103,7 @@ describe('first page and paging', () => {
     expect(logic.conversationList).toEqual([])
     im.status({ status: S.syncEnded })
     await settle(10)
-    await waitFor(() => logic.conversationList.length === 8)
+    await waitFor(() => logic.conversationList.length === 10)
   })
 
   it('pages by what the engine returned, keeps loading past rows of another account and stops at a short page', async () => {
@@ -141,9 +141,9 @@ describe('first page and paging', () => {
     expect(engine.conversationManager.getConversationListSplit).toHaveBeenCalledTimes(1)
     expect(logic.conversationList).toHaveLength(77)
     await logic.onLoadMore()
-    // 83 conversations: the third page holds 3, which ends the paging.
-    expect(logic.paging).toMatchObject({ nextOffset: 83, hasMore: false })
-    expect(logic.conversationList).toHaveLength(80)
+    // 85 conversations: the third page holds 5, which ends the paging.
+    expect(logic.paging).toMatchObject({ nextOffset: 85, hasMore: false })
+    expect(logic.conversationList).toHaveLength(82)
   })
 
   it('an older refresh that ends later never replaces the newer list', async () => {
@@ -165,7 +165,7 @@ describe('first page and paging', () => {
     release()
     await older
     expect(logic.conversationList.map(c => c.conversationID)).not.toContain('si_u_1001_stale')
-    expect(logic.conversationList).toHaveLength(8)
+    expect(logic.conversationList).toHaveLength(10)
   })
 })
 
@@ -294,7 +294,7 @@ describe('scopes and filters', () => {
     expect(names(logic)).toEqual(expect.arrayContaining(['露娜', '应用通知号', '深夜剧场', '阿凯', '墨白']))
     expect(names(logic)).not.toContain('夜跑小队')
     logic.setListShellScope('human')
-    expect(names(logic).sort()).toEqual(['周屿', '周末读书会', '夜跑小队'].sort())
+    expect(names(logic).sort()).toEqual(['周屿', '周末读书会', '夜跑小队', '苏晴'].sort())
   })
 
   it('"platform" with no platform rows shows the three placeholders in order, with 0 unread; a search adds none', async () => {

@@ -10,7 +10,7 @@ import { AppController } from '../../core/controller/app_controller'
 import { IMController } from '../../core/im_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { AppNavigator } from '../../routes/app_navigator'
-import { chatKeyboard, chatLayerRenders } from '../chat/widgets/chat_frame'
+import { chatKeyboard, chatKeyboardReports, chatLayerRenders } from '../chat/widgets/chat_frame'
 
 /** Lets the benchmark drive the chat page's keyboard inset and read the kept layers' render counts. */
 if (typeof window !== 'undefined') {
@@ -18,6 +18,10 @@ if (typeof window !== 'undefined') {
     __qoChatFrame: {
       setKeyboardInset: (inset: number | null) => chatKeyboard.setOverride(inset),
       renders: () => ({ ...chatLayerRenders }),
+      keyboardReports: () => ({ count: chatKeyboardReports.count, last: chatKeyboardReports.last }),
+      onKeyboardReport: (fn: ((inset: number) => void) | null) => {
+        chatKeyboardReports.listener = fn
+      },
     },
   })
 }
@@ -33,6 +37,8 @@ const PEERS = [
   'ai_quiet',
   'ai_mo',
   'tovan_ai_notice',
+  'ai_u1002_shadow',
+  'u_1005',
 ]
 /** Seeded groups of that account (the AI role-play group, the reading club). */
 const GROUPS = ['3000000002', '3000000001']

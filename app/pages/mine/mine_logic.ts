@@ -222,6 +222,7 @@ export class MineLogic extends BaseLogic {
       accountVipExpireAt: observable,
       aiAvatarDmPremiumActive: observable,
       chatPromptVipEffective: observable,
+      aiChatPeriodSummary: observable.ref,
       pendingInnerTab: observable,
       profileDetailShown: observable,
       currentInnerTab: observable,
@@ -494,7 +495,7 @@ export class MineLogic extends BaseLogic {
         log(`MineLogic: 获取AI用量失败: ${errorText(e)}`, true)
       }
     }
-    this.aiChatPeriodSummary = summary
+    runInAction(() => (this.aiChatPeriodSummary = summary))
   }
 
   private _applyEntitlements(map: JsonMap): void {

@@ -106,8 +106,8 @@ export const UiKitGalleryChatSection = observer(function UiKitGalleryChatSection
           focusNode={logic.humanFocus}
           controller={logic.humanInput}
           onSend={t => logic.send('human', t)}
-          toolbox={<ChatToolBox />}
-          voiceRecordView={<ChatVoiceRecordBar />}
+          toolbox={<ChatToolBox onTapAlbum={() => {}} onTapCamera={() => {}} onTapCartoonPhoto={() => {}} />}
+          voiceRecordView={<ChatVoiceRecordBar onFinished={() => {}} />}
           closeToolboxStream={logic.closeToolbox}
           onTapGift={() => logic.record('onTapGift')}
           onToolboxVisibilityChanged={open => logic.record(`toolbox human ${open}`)}

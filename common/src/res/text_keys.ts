@@ -2260,6 +2260,12 @@ export const otherTextKeys = [
   'chatSetupDrawerOpenFailed',
   'characterDocVersionConflict',
   'chatMessageActions',
+  // chat voice recording and toolbox
+  'voiceHoldToTalk',
+  'voiceRecordingPrefix',
+  'voiceRecordTooShort',
+  'voiceMicPermissionInSettings',
+  'voiceMicPermissionNeeded',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

@@ -1292,4 +1292,10 @@ export const textsEn: TextMap = Object.freeze({
   chatSetupDrawerOpenFailed: 'Could not open settings',
   characterDocVersionConflict: 'This profile was changed elsewhere. Close and reopen it, then try again.',
   chatMessageActions: 'Message actions',
+  // chat voice recording and toolbox
+  voiceHoldToTalk: 'Hold to talk',
+  voiceRecordingPrefix: 'Recording... ',
+  voiceRecordTooShort: 'Recording too short',
+  voiceMicPermissionInSettings: 'Please allow microphone access in the system settings',
+  voiceMicPermissionNeeded: 'Microphone access is needed to send voice messages',
 })

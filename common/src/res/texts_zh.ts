@@ -1321,4 +1321,10 @@ export const textsZh: TextMap = Object.freeze({
   chatSetupDrawerOpenFailed: '打开设置失败',
   characterDocVersionConflict: '资料已在别处更新，请关闭后重新打开再试',
   chatMessageActions: '消息操作',
+  // chat voice recording and toolbox
+  voiceHoldToTalk: '按住 说话',
+  voiceRecordingPrefix: '录音中... ',
+  voiceRecordTooShort: '录音时间太短',
+  voiceMicPermissionInSettings: '请在系统设置中允许使用麦克风权限',
+  voiceMicPermissionNeeded: '需要麦克风权限才能发送语音',
 })

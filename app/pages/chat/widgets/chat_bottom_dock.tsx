@@ -131,8 +131,16 @@ const ChatInputRow = observer(function ChatInputRow(props: { logic: ChatLogic; b
       showInnerMonologueShortcut={aiChat}
       unifiedShell={props.aiLook}
       sending={chatValues.sending(c)}
-      toolbox={aiChat ? undefined : <ChatToolBox />}
-      voiceRecordView={<ChatVoiceRecordBar />}
+      toolbox={
+        aiChat ? undefined : (
+          <ChatToolBox
+            onTapAlbum={() => chatActions.onTapAlbum(c)}
+            onTapCamera={() => chatActions.onTapCamera(c)}
+            onTapCartoonPhoto={() => chatActions.onTapCartoonPhoto(c)}
+          />
+        )
+      }
+      voiceRecordView={<ChatVoiceRecordBar onFinished={(s, path) => chatActions.sendVoice(c, s, path)} />}
     />
   )
 })

@@ -1,42 +1,44 @@
-import { keyboardInset } from '@platform/viewport'
 import { action, observable } from 'mobx'
 import { useEffect } from 'react'
+import { keyboardInsetSource } from './keyboard_inset_source'
 
 /** Renders of the views a page-body update must not redraw; the page's tests and benchmark read them. */
 export const chatLayerRenders = { background: 0, messageHost: 0, inputRow: 0 }
 
+/** Keyboard reports the page handed to the chat controller; the benchmark reads them and may listen. */
+export const chatKeyboardReports = {
+  count: 0,
+  last: -1,
+  listener: null as ((inset: number) => void) | null,
+}
+
 /**
- * The window's keyboard inset as the chat page sees it. Tests and the benchmark set `override` to drive the
- * page without an on-screen keyboard.
+ * The window's keyboard inset as the scaffold sees it, taken from the same source as the keyboard host and the
+ * stable viewports. Tests and the benchmark set `override` to drive the page without an on-screen keyboard.
  */
 export const chatKeyboard = observable(
   {
     inset: 0,
-    override: null as number | null,
-    read(): number {
-      return this.override ?? keyboardInset()
-    },
     refresh() {
-      this.inset = this.read()
+      this.inset = keyboardInsetSource.inset
     },
     setOverride(v: number | null) {
-      this.override = v
-      this.inset = this.read()
+      keyboardInsetSource.setOverride(v)
+      this.inset = keyboardInsetSource.inset
     },
   },
-  { read: false, refresh: action, setOverride: action },
+  { refresh: action, setOverride: action },
 )
 
-/** Follows the window's metrics while mounted: viewport resizes update `chatKeyboard.inset`. */
+/** Follows the window's metrics while mounted: viewport and window resizes update `chatKeyboard.inset`. */
 export function useWindowKeyboardInset(): void {
   useEffect(() => {
-    const vv = typeof window === 'undefined' ? undefined : window.visualViewport
     const changed = () => chatKeyboard.refresh()
     chatKeyboard.refresh()
-    vv?.addEventListener('resize', changed)
+    const off = keyboardInsetSource.subscribe(changed)
     window.addEventListener('resize', changed)
     return () => {
-      vv?.removeEventListener('resize', changed)
+      off()
       window.removeEventListener('resize', changed)
     }
   }, [])

@@ -1,13 +1,24 @@
 import { ContactHelpers } from '@common/people/contact_helpers'
 import { StrRes } from '@common/res/str_res'
-import type { Message } from '@im_sdk/models/message'
+import { type Message, MessageType } from '@im_sdk/models/message'
 import type { ReactNode } from 'react'
 import type { ChatLogic } from '../chat_logic'
+import { chatActions } from './chat_screen_values'
 import './chat_long_press_menu.css'
 
-const TEXT = 101
+/** Content types a reply can quote. */
+const QUOTABLE: ReadonlySet<number> = new Set([MessageType.text, MessageType.picture, MessageType.voice])
 
-function MenuItem(props: { label: string; icon: string; onTap: () => void }) {
+export function canQuoteMessage(m: Message): boolean {
+  return QUOTABLE.has(m.contentType ?? 0)
+}
+
+/** Whether a long press on the message has anything to offer. */
+export function hasLongPressMenu(m: Message): boolean {
+  return canQuoteMessage(m)
+}
+
+function MenuItem(props: { label: string; icon: ReactNode; onTap: () => void }) {
   return (
     <button type="button" role="menuitem" className="qo-chat-menu-item" onClick={props.onTap}>
       <span className="qo-chat-menu-icon" aria-hidden="true">
@@ -18,10 +29,25 @@ function MenuItem(props: { label: string; icon: string; onTap: () => void }) {
   )
 }
 
-/** The long-press menu of one message: each entry hides the menu before its action runs. */
-export function buildChatLongPressMenu(logic: ChatLogic, message: Message, hideMenu: () => void): ReactNode {
+const ReplyGlyph = (
+  <svg
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="#fff"
+    strokeWidth="2"
+    strokeLinecap="round"
+    strokeLinejoin="round"
+    aria-hidden="true"
+  >
+    <path d="M9 14L4 9l5-5" />
+    <path d="M4 9h10a6 6 0 0 1 6 6v5" />
+  </svg>
+)
+
+/** The long-press menu of one message: the entries that apply to it. Each entry hides the menu before it acts. */
+export function chatLongPressMenu(logic: ChatLogic, message: Message, hideMenu: () => void): ReactNode {
   const items: ReactNode[] = []
-  const entry = (key: string, label: string, icon: string, run: () => void) =>
+  const entry = (key: string, label: string, icon: ReactNode, run: () => void) =>
     items.push(
       <MenuItem
         key={key}
@@ -33,7 +59,9 @@ export function buildChatLongPressMenu(logic: ChatLogic, message: Message, hideM
         }}
       />,
     )
-  if (message.contentType === TEXT) {
+  if (canQuoteMessage(message))
+    entry('reply', StrRes.menuReply, ReplyGlyph, () => chatActions.setQuoteMessage(logic, message))
+  if (message.contentType === MessageType.text) {
     entry('copy', StrRes.menuCopy, '⧉', () => {
       // What the bubble showed (a cleaned AI reply) rather than the stored text.
       const shown = message.clientMsgID ? logic.shownMessageTexts.get(message.clientMsgID) : undefined
@@ -48,6 +76,7 @@ export function buildChatLongPressMenu(logic: ChatLogic, message: Message, hideM
         .catch(e => logic.deps.log(`submitAddDialogueRef failed: ${e instanceof Error ? e.message : String(e)}`))
     })
   }
+  if (items.length === 0) return null
   return (
     <div className="qo-chat-menu" role="menu">
       {items}

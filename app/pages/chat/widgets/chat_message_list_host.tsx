@@ -10,7 +10,7 @@ import type { ChatScrollViewport } from '../logic/chat_scroll_controller'
 import { buildChatCustomTypeItemView } from './chat_custom_type_items'
 import { chatLayerRenders } from './chat_frame'
 import { ChatGeneratingBubble } from './chat_generating_bubble'
-import { buildChatLongPressMenu } from './chat_long_press_menu'
+import { chatLongPressMenu, hasLongPressMenu } from './chat_long_press_menu'
 import { ChatMessageLongPressMenuRow } from './chat_message_long_press_menu_row'
 
 /** Key of the generating bubble's slot. */
@@ -84,8 +84,9 @@ const ChatMessageRow = observer(function ChatMessageRow(props: { logic: ChatLogi
       }}
     />
   )
+  if (!hasLongPressMenu(message)) return row
   return (
-    <ChatMessageLongPressMenuRow menuBuilder={hide => buildChatLongPressMenu(logic, message, hide)}>
+    <ChatMessageLongPressMenuRow menuBuilder={hide => chatLongPressMenu(logic, message, hide)}>
       {row}
     </ChatMessageLongPressMenuRow>
   )

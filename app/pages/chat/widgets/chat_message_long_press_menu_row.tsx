@@ -17,8 +17,10 @@ export function ChatMessageLongPressMenuRow(props: {
       controller={controller}
       // A row named by its own controls and text would shadow the buttons inside it.
       anchorLabel={StrRes.tr('chatMessageActions')}
-      arrowColor="#4c4c4c"
+      arrowColor="#4C4C4C"
       barrierColor="rgba(0, 0, 0, 0.12)"
+      horizontalMargin={10}
+      containsControls
       menuBuilder={() => props.menuBuilder(controller.hideMenu)}
     >
       {props.children}

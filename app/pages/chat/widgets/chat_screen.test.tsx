@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+
+import { ToastService } from '@common/feedback/toast_service'
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
@@ -18,6 +20,7 @@ import { noConfigAttention } from '../logic/partner_config_attention'
 import { chatWorld, conversation, openChat, settle } from '../testing/chat_harness'
 import { ChatBottomDock, onToolboxVisibilityChanged, quoteContent } from './chat_bottom_dock'
 import { chatKeyboard, chatLayerRenders } from './chat_frame'
+import { chatLongPressMenu, hasLongPressMenu } from './chat_long_press_menu'
 import { ChatMessageLongPressMenuRow } from './chat_message_long_press_menu_row'
 import { ChatTopOverlays } from './chat_top_overlay'
 import {
@@ -130,6 +133,76 @@ describe('bottom dock', () => {
     onToolboxVisibilityChanged(c, true)
     w.flushFrames()
     expect(scroll).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('dock through the chat controller', () => {
+  it.each([
+    [MessageType.text, true],
+    [MessageType.picture, true],
+    [MessageType.voice, true],
+    [MessageType.video, false],
+    [MessageType.custom, false],
+  ])('content type %i offers a reply: %s', (type, offered) => {
+    expect(hasLongPressMenu(quoted(type))).toBe(offered)
+  })
+
+  it("quotes a picture from its long-press menu and the quote bar's delete icon removes it", () => {
+    const c = chatWith('u_alice')
+    const hide = vi.fn()
+    mount(
+      <>
+        {chatLongPressMenu(c, quoted(MessageType.picture), hide)}
+        <ChatBottomDock logic={c} hasBackground={false} />
+      </>,
+    )
+    expect(screen.queryByTestId('chat-quote-bar')).toBeNull()
+    fireEvent.click(screen.getByRole('menuitem', { name: '回复' }))
+    expect(hide).toHaveBeenCalledOnce()
+    expect(c.inputFocusNode.hasFocus).toBe(true)
+    expect(screen.getByTestId('chat-quote-bar').textContent).toContain('[图片]')
+    fireEvent.click(screen.getByRole('button', { name: '取消引用' }))
+    expect(c.sending.quoteMessage).toBeNull()
+    expect(screen.queryByTestId('chat-quote-bar')).toBeNull()
+  })
+
+  it("shows a refused send's reason over the permission the chat opened with", () => {
+    const c = chatWith('u_alice')
+    runInAction(() => (c.relation.chatLockedHint = '对方开启了消息限制'))
+    mount(<ChatBottomDock logic={c} hasBackground={false} />)
+    expect(screen.getByRole('alert').textContent).toBe('对方开启了消息限制')
+    act(() => runInAction(() => (c.sending.chatLockedHint = '首次只能发送一条消息，等待对方回复')))
+    expect(screen.getByRole('alert').textContent).toBe('首次只能发送一条消息，等待对方回复')
+  })
+
+  it('shows the spinner on the send button while a text is being sent', () => {
+    const c = chatWith('ai_luna')
+    mount(<ChatBottomDock logic={c} hasBackground={false} />)
+    expect(screen.queryByRole('progressbar')).toBeNull()
+    act(() => runInAction(() => (c.sending.isSending = true)))
+    expect(screen.getByRole('button', { name: '发送' }).querySelector('[role="progressbar"]')).not.toBeNull()
+  })
+
+  it('opens the toolbox of a human chat: album to the controller, video call only a toast', () => {
+    const onTapAlbum = vi.fn()
+    const c = chatWith('u_alice')
+    Object.assign(c, { onTapAlbum })
+    mount(<ChatBottomDock logic={c} hasBackground={false} />)
+    fireEvent.click(screen.getByRole('button', { name: '更多功能' }))
+    const box = screen.getByTestId('chat-toolbox')
+    expect([...box.querySelectorAll('button')].map(b => b.getAttribute('aria-label'))).toEqual([
+      '卡照',
+      '相册',
+      '拍摄',
+      '视频通话',
+    ])
+    expect(box.style.height).toBe('calc(117 * var(--uh))')
+    fireEvent.click(screen.getByRole('button', { name: '相册' }))
+    expect(onTapAlbum).toHaveBeenCalledOnce()
+    fireEvent.click(screen.getByRole('button', { name: '视频通话' }))
+    const shown = ToastService.shared.current
+    expect(shown?.kind === 'toast' ? shown.text : null).toBe('视频通话功能暂不可用，后期再开放')
+    expect(c.toolboxVisible).toBe(true)
   })
 })
 
@@ -389,6 +462,8 @@ describe('long-press menu row', () => {
     })
     render(<RootView framework={{ registry, navigator }} />)
     act(() => void navigator.push('/row'))
+    // The row holds controls of its own (retry, read-aloud): its anchor is a group, not a button around them.
+    expect(screen.getByText('你好').closest('.qo-menu-anchor')?.getAttribute('role')).toBe('group')
     fireEvent.contextMenu(screen.getByText('你好'))
     fireEvent.click(screen.getByRole('menuitem', { name: '回复' }))
     expect(screen.queryByRole('menuitem', { name: '回复' })).toBeNull()

@@ -37,6 +37,7 @@ interface ChatScreenFeatureValues {
   relationStage: number
   _shouldLoadRelationHeatInChat: boolean
   aiUsageSummary: AiChatPeriodSummary | null
+  aiUsagePeriodSummary: AiChatPeriodSummary | null
   chatMemoryMode: string
   storyPlotChipLabel: string
   storyPlotSelectedForChat: boolean
@@ -45,7 +46,6 @@ interface ChatScreenFeatureValues {
   partnerProfileLoaded: boolean
   quoteMessage: Message | null
   unlockHint: string
-  sending: boolean
   isAiCharacterChatPaused: boolean
   partnerAiChatPausedHint: string
   directionalText: string | null
@@ -116,7 +116,8 @@ export const chatValues = {
   relationStage: (c: ChatLogic): number => f(c).relationStage ?? c.relation.relationStage,
   shouldLoadRelationHeatInChat: (c: ChatLogic): boolean =>
     f(c)._shouldLoadRelationHeatInChat ?? c.relation.shouldLoadRelationHeat,
-  aiUsageSummary: (c: ChatLogic): AiChatPeriodSummary | null => f(c).aiUsageSummary ?? null,
+  aiUsageSummary: (c: ChatLogic): AiChatPeriodSummary | null =>
+    f(c).aiUsageSummary ?? f(c).aiUsagePeriodSummary ?? null,
   chatMemoryMode: (c: ChatLogic): string => f(c).chatMemoryMode ?? 'off',
   storyPlotChipLabel: (c: ChatLogic): string => f(c).storyPlotChipLabel ?? '',
   storyPlotSelectedForChat: (c: ChatLogic): boolean => f(c).storyPlotSelectedForChat ?? false,
@@ -126,9 +127,11 @@ export const chatValues = {
   showChatTopVipChip: (c: ChatLogic): boolean => f(c).showChatTopVipChip ?? c.partner.showChatTopVipChip,
   /** Before the partner feature loads profiles, the profile counts as loaded when the chat is ready. */
   partnerProfileLoaded: (c: ChatLogic): boolean => f(c).partnerProfileLoaded ?? c.partnerProfileReady,
-  quoteMessage: (c: ChatLogic): Message | null => f(c).quoteMessage ?? null,
-  unlockHint: (c: ChatLogic): string => f(c).unlockHint ?? '',
-  sending: (c: ChatLogic): boolean => f(c).sending ?? false,
+  quoteMessage: (c: ChatLogic): Message | null => f(c).quoteMessage ?? c.sending.quoteMessage,
+  /** A refused send's reason is newer than the permission the chat opened with. */
+  unlockHint: (c: ChatLogic): string =>
+    f(c).unlockHint ?? (c.sending.chatLockedHint.trim() || c.relation.chatLockedHint),
+  sending: (c: ChatLogic): boolean => c.sending.isSending,
   isAiCharacterChatPaused: (c: ChatLogic): boolean => f(c).isAiCharacterChatPaused ?? false,
   partnerAiChatPausedHint: (c: ChatLogic): string =>
     (f(c).partnerAiChatPausedHint ?? '').trim() || StrRes.chatPrivateAiPausedHint,
@@ -147,9 +150,22 @@ export const chatActions = {
     else fallback()
   },
   sendTextMsg: (c: ChatLogic): void => void f(c).sendTextMsg?.(),
-  cancelQuote: (c: ChatLogic): void => f(c).cancelQuote?.(),
+  cancelQuote: (c: ChatLogic): void => {
+    const cancel = f(c).cancelQuote
+    if (cancel) cancel.call(c)
+    else c.sending.setQuoteMessage(null)
+  },
+  /** Quotes a message above the input and brings the keyboard up for the reply. */
+  setQuoteMessage: (c: ChatLogic, m: Message): void => {
+    c.sending.setQuoteMessage(m)
+    c.inputFocusNode.requestFocus()
+  },
   onClearDirectional: (c: ChatLogic): void => f(c).onClearDirectional?.(),
-  onTapGift: (c: ChatLogic): void => f(c).onTapGift?.(),
+  onTapGift: (c: ChatLogic): void => {
+    const gift = f(c).onTapGift
+    if (gift) gift.call(c)
+    else void c.sending.openChatGiftSheet()
+  },
   onTapAlbum: (c: ChatLogic): void => f(c).onTapAlbum?.(),
   onTapCamera: (c: ChatLogic): void => f(c).onTapCamera?.(),
   onTapCartoonPhoto: (c: ChatLogic): void => f(c).onTapCartoonPhoto?.(),
@@ -179,5 +195,7 @@ export function memoryChipDisplayLabel(c: ChatLogic, registry: Registry): string
 /** The VIP chip's label: the period's label (or "VIP") for members, the call to join otherwise. */
 export function chatTopVipChipLabel(c: ChatLogic, registry: Registry): string {
   if (!accountVipActive(registry)) return StrRes.chatVipChipActivate
-  return chatValues.aiUsageSummary(c)?.vipPeriodChipLabel ?? StrRes.chatVipChipActive
+  // The mine controller fetches the period with the membership; the chat's own refresh may not have run yet.
+  const summary = chatValues.aiUsageSummary(c) ?? registry.tryFind(MineLogic)?.aiChatPeriodSummary ?? null
+  return summary?.vipPeriodChipLabel ?? StrRes.chatVipChipActive
 }

@@ -1,4 +1,107 @@
-/** The toolbox panel under the input row. Its actions (album, camera, cartoon photo) come with voice input. */
-export function ChatToolBox() {
-  return <div data-testid="chat-toolbox" style={{ height: 'calc(200 * var(--uh))' }} />
+import { StrRes } from '@common/res/str_res'
+import type { ReactNode } from 'react'
+import { IMViews } from '../overlays/im_views'
+import './chat_tool_box.css'
+
+/** One tile of the toolbox panel. */
+export interface ToolboxItemInfo {
+  label: string
+  imageAsset?: string
+  /** Drawn instead of the image when given. */
+  icon?: ReactNode
+  onTap: () => void
+  /** Drawn at 45 % opacity: the entry is there but not offered yet. */
+  dimmed?: boolean
 }
+
+export interface ChatToolBoxProps {
+  onTapCartoonPhoto: () => void
+  onTapAlbum: () => void
+  onTapCamera: () => void
+}
+
+/** Rows of four tiles, 105 height units each, plus the panel's padding; nothing for no items. */
+function panelHeightForItemCount(count: number): number {
+  return count < 1 ? 0 : Math.ceil(count / 4) * 105 + 12
+}
+
+const glyph = (d: ReactNode) => (
+  <svg
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="#1a1a1a"
+    strokeWidth="1.8"
+    strokeLinecap="round"
+    strokeLinejoin="round"
+    aria-hidden="true"
+  >
+    {d}
+  </svg>
+)
+
+const WandGlyph = glyph(
+  <>
+    <path d="M4 20L15 9" />
+    <path d="M14 4v2M19 9h2M17.5 5.5l1.5-1.5M10 4.5l1 1M18.5 13l1 1" />
+  </>,
+)
+const AlbumGlyph = glyph(
+  <>
+    <rect x="3" y="4" width="18" height="16" rx="2" />
+    <circle cx="9" cy="10" r="2" />
+    <path d="M21 17l-5-5-9 8" />
+  </>,
+)
+const CameraGlyph = glyph(
+  <>
+    <path d="M4 8h3l2-3h6l2 3h3v11H4z" />
+    <circle cx="12" cy="13" r="3.5" />
+  </>,
+)
+const CallGlyph = glyph(
+  <>
+    <rect x="3" y="7" width="12" height="10" rx="2" />
+    <path d="M15 11l6-3v8l-6-3" />
+  </>,
+)
+
+/** The entries of the panel, in order. */
+export function chatToolboxItems(p: ChatToolBoxProps): ToolboxItemInfo[] {
+  return [
+    // A fixed product name, the same in every language.
+    { label: '卡照', icon: WandGlyph, onTap: p.onTapCartoonPhoto },
+    { label: StrRes.toolboxAlbum, icon: AlbumGlyph, onTap: p.onTapAlbum },
+    { label: StrRes.toolboxCamera, icon: CameraGlyph, onTap: p.onTapCamera },
+    {
+      label: StrRes.toolboxCall,
+      icon: CallGlyph,
+      onTap: () => void IMViews.showToast(StrRes.videoCallTemporarilyDisabled),
+      dimmed: true,
+    },
+  ]
+}
+
+/** The panel of extra actions under the input row; it only hands the user's choice to the host. */
+export function ChatToolBox(props: ChatToolBoxProps) {
+  const items = chatToolboxItems(props)
+  return (
+    <div
+      data-testid="chat-toolbox"
+      className="qo-chat-toolbox"
+      style={{ height: `calc(${panelHeightForItemCount(items.length)} * var(--uh))` }}
+    >
+      {items.map(item => (
+        <div key={item.label} className="qo-chat-toolbox-cell" style={{ opacity: item.dimmed ? 0.45 : 1 }}>
+          <button type="button" className="qo-chat-toolbox-tile" aria-label={item.label} onClick={item.onTap}>
+            {item.icon ?? (item.imageAsset ? <img src={item.imageAsset} alt="" /> : null)}
+          </button>
+          <span className="qo-chat-toolbox-label" aria-hidden="true">
+            {item.label}
+          </span>
+        </div>
+      ))}
+    </div>
+  )
+}
+
+ChatToolBox.panelHeightForItemCount = panelHeightForItemCount

@@ -30,6 +30,11 @@ export interface CopyCustomPopupMenuProps {
   horizontalMargin?: number
   /** The anchor's accessible name; without it the name is the wrapped content's text. */
   anchorLabel?: string
+  /**
+   * The content holds controls of its own (a message row with its retry button): the anchor is then a focusable
+   * group rather than a button, which may not hold controls.
+   */
+  containsControls?: boolean
 }
 
 /**
@@ -230,15 +235,16 @@ export const CopyCustomPopupMenu = observer(function CopyCustomPopupMenu(props: 
     pressTimer.current = null
   }
 
+  // Focusable either way, so the keyboard opens the menu too.
+  const anchorRole = props.containsControls
+    ? { role: 'group', tabIndex: 0 }
+    : { role: 'button', tabIndex: 0, 'aria-haspopup': 'menu' as const, 'aria-expanded': open }
   const anchor = (
     // biome-ignore lint/a11y/useSemanticElements: the anchor wraps arbitrary content (a message row, an icon)
     <div
       ref={anchorRef}
       className="qo-menu-anchor"
-      role="button"
-      tabIndex={0}
-      aria-haspopup="menu"
-      aria-expanded={open}
+      {...anchorRole}
       aria-label={props.anchorLabel}
       onPointerDown={ev => {
         tapRef.current = layerPoint(ev.clientX, ev.clientY)

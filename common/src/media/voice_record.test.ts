@@ -1,0 +1,78 @@
+import { MemoryFileSystem } from '@platform/file_system'
+import { FakeVoiceCapture } from '@platform/voice_capture'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { VoiceRecord } from './voice_record'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(1_700_000_000_000)
+})
+afterEach(() => vi.useRealTimers())
+
+function recorder() {
+  const capture = new FakeVoiceCapture()
+  const files = new MemoryFileSystem()
+  const seen = { ticks: [] as number[], finished: [] as [number, string][], max: [] as [number, string][] }
+  const record = new VoiceRecord(
+    { capture, files, documentsDirectory: async () => '/docs' },
+    {
+      onTick: s => seen.ticks.push(s),
+      onFinished: (s, p) => seen.finished.push([s, p]),
+      onMaxLength: (s, p) => seen.max.push([s, p]),
+    },
+  )
+  return { capture, files, record, seen }
+}
+
+describe('VoiceRecord', () => {
+  it('names the file after its creation time and reports whole seconds on stop', async () => {
+    const { files, record, seen } = recorder()
+    expect(record.relativePath).toBe('voice/1700000000000.m4a')
+    await record.start()
+    await vi.advanceTimersByTimeAsync(2_700)
+    await record.stop()
+    expect(seen.ticks).toEqual([1, 2])
+    expect(seen.finished).toEqual([[2, 'voice/1700000000000.m4a']])
+    expect(await files.readBytes('/docs/voice/1700000000000.m4a')).toEqual(new Uint8Array([1, 2, 3]))
+    // A second stop reports nothing more.
+    await record.stop()
+    expect(seen.finished).toHaveLength(1)
+  })
+
+  it('records nothing without the microphone permission', async () => {
+    const { capture, record, seen } = recorder()
+    capture.status = 'denied'
+    await record.start()
+    await record.stop()
+    expect(capture.starts).toBe(0)
+    expect(seen.finished).toEqual([])
+  })
+
+  it('ends itself at 60 seconds, keeps the file and reports the maximum length only', async () => {
+    const { files, record, seen } = recorder()
+    await record.start()
+    await vi.advanceTimersByTimeAsync(61_000)
+    expect(seen.max).toEqual([[60, record.relativePath]])
+    expect(seen.ticks.at(-1)).toBe(60)
+    await record.stop()
+    expect(seen.finished).toEqual([])
+    expect(await files.exists(`/docs/${record.relativePath}`)).toBe(true)
+  })
+
+  it('an interrupted stop drops the recording, also one still starting', async () => {
+    const a = recorder()
+    await a.record.start()
+    await a.record.stop({ isInterrupt: true })
+    expect(a.capture.cancels).toBe(1)
+    expect(await a.files.exists(`/docs/${a.record.relativePath}`)).toBe(false)
+    expect(a.seen.finished).toEqual([])
+
+    const b = recorder()
+    const starting = b.record.start()
+    await b.record.stop()
+    await starting
+    expect(b.record.isRecording).toBe(false)
+    expect(b.capture.cancels).toBe(1)
+    expect(b.seen.finished).toEqual([])
+  })
+})

@@ -1,0 +1,156 @@
+import { VoiceRecord } from '@common/media/voice_record'
+import { MemoryFileSystem } from '@platform/file_system'
+import { FakeVoiceCapture, type MicrophonePermission } from '@platform/voice_capture'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { VoiceRecordBarState } from './voice_record_bar_state'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(1_700_000_000_000)
+})
+afterEach(() => vi.useRealTimers())
+
+/** A microphone whose permission dialog stays open until the test answers it. */
+class AskingCapture extends FakeVoiceCapture {
+  private _answer: ((p: MicrophonePermission) => void) | null = null
+  override async requestPermission(): Promise<MicrophonePermission> {
+    this.requests += 1
+    return new Promise(resolve => {
+      this._answer = p => {
+        this.status = p
+        resolve(p)
+      }
+    })
+  }
+  answerDialog(p: MicrophonePermission): void {
+    this._answer?.(p)
+  }
+}
+
+/** A microphone that takes its time to open. */
+class SlowCapture extends FakeVoiceCapture {
+  open: () => void = () => {}
+  override async start() {
+    await new Promise<void>(resolve => {
+      this.open = resolve
+    })
+    return super.start()
+  }
+}
+
+function bar(capture: FakeVoiceCapture = new FakeVoiceCapture()) {
+  const sent: [number, string][] = []
+  const toasts: string[] = []
+  const files = new MemoryFileSystem()
+  const state = new VoiceRecordBarState({
+    capture,
+    createRecorder: cb => new VoiceRecord({ capture, files, documentsDirectory: async () => '/docs' }, cb),
+    toast: t => toasts.push(t),
+    log: () => {},
+    onFinished: (s, p) => sent.push([s, p]),
+  })
+  return { state, sent, toasts, capture }
+}
+
+describe('hold to talk', () => {
+  it('records while held and sends the whole seconds on release', async () => {
+    const b = bar()
+    b.state.fingerDown()
+    await vi.advanceTimersByTimeAsync(2_400)
+    expect(b.state.recording).toBe(true)
+    expect(b.state.seconds).toBe(2)
+    b.state.fingerUp()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(b.sent).toEqual([[2, 'voice/1700000000000.m4a']])
+    expect(b.state.recording).toBe(false)
+  })
+
+  it('a quick tap starts nothing; a hold under one second is refused with the short toast', async () => {
+    const tap = bar()
+    tap.state.fingerDown()
+    tap.state.fingerUp()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(tap.capture.starts).toBe(0)
+    expect(tap.state.recording).toBe(false)
+
+    const b = bar()
+    b.state.fingerDown()
+    await vi.advanceTimersByTimeAsync(600)
+    b.state.fingerUp()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(b.sent).toEqual([])
+    expect(b.toasts).toEqual(['录音时间太短'])
+    expect(b.state.recording).toBe(false)
+  })
+
+  it('sends 60 seconds at the maximum length, before the release, and the release sends nothing more', async () => {
+    const b = bar()
+    b.state.fingerDown()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(b.sent).toEqual([[60, 'voice/1700000000000.m4a']])
+    expect(b.state.recording).toBe(false)
+    b.state.fingerUp()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(b.sent).toHaveLength(1)
+  })
+
+  it('a release while the microphone opens ends the recording as soon as it runs', async () => {
+    const capture = new SlowCapture()
+    const b = bar(capture)
+    b.state.fingerDown()
+    await vi.advanceTimersByTimeAsync(0)
+    b.state.fingerUp()
+    capture.open()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(capture.starts).toBe(1)
+    expect(b.toasts).toEqual(['录音时间太短'])
+    expect(b.state.recording).toBe(false)
+  })
+
+  it.each([
+    ['denied', '需要麦克风权限才能发送语音'],
+    ['permanentlyDenied', '请在系统设置中允许使用麦克风权限'],
+  ] as const)('a refused permission (%s) shows its toast and stays idle', async (answer, toast) => {
+    const capture = new FakeVoiceCapture()
+    capture.status = 'denied'
+    capture.answer = answer
+    const b = bar(capture)
+    b.state.fingerDown()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(b.toasts).toEqual([toast])
+    expect(capture.starts).toBe(0)
+    expect(b.state.recording).toBe(false)
+  })
+
+  it('a finger lifted while the permission dialog is open starts no recording once granted', async () => {
+    const capture = new AskingCapture()
+    capture.status = 'denied'
+    const b = bar(capture)
+    b.state.fingerDown()
+    await vi.advanceTimersByTimeAsync(0)
+    b.state.fingerUp()
+    capture.answerDialog('granted')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(capture.starts).toBe(0)
+    expect(b.toasts).toEqual([])
+    expect(b.state.recording).toBe(false)
+  })
+
+  it('a system cancel drops the recording; a microphone that fails to open leaves the bar idle', async () => {
+    const b = bar()
+    b.state.fingerDown()
+    await vi.advanceTimersByTimeAsync(3_000)
+    b.state.cancelled()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(b.sent).toEqual([])
+    expect(b.capture.cancels).toBe(1)
+    expect(b.state.recording).toBe(false)
+
+    const broken = new FakeVoiceCapture()
+    broken.startError = new Error('busy')
+    const c = bar(broken)
+    c.state.fingerDown()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(c.state.recording).toBe(false)
+  })
+})
