@@ -237,15 +237,20 @@ export const CopyCustomPopupMenu = observer(function CopyCustomPopupMenu(props: 
 
   // Focusable either way, so the keyboard opens the menu too.
   const anchorRole = props.containsControls
-    ? { role: 'group', tabIndex: 0 }
-    : { role: 'button', tabIndex: 0, 'aria-haspopup': 'menu' as const, 'aria-expanded': open }
+    ? { role: 'group', tabIndex: 0, 'aria-label': props.anchorLabel }
+    : {
+        role: 'button',
+        tabIndex: 0,
+        'aria-haspopup': 'menu' as const,
+        'aria-expanded': open,
+        'aria-label': props.anchorLabel,
+      }
   const anchor = (
     // biome-ignore lint/a11y/useSemanticElements: the anchor wraps arbitrary content (a message row, an icon)
     <div
       ref={anchorRef}
       className="qo-menu-anchor"
       {...anchorRole}
-      aria-label={props.anchorLabel}
       onPointerDown={ev => {
         tapRef.current = layerPoint(ev.clientX, ev.clientY)
         if (pressType === 'longPress') {
