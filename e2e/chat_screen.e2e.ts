@@ -130,7 +130,7 @@ test('the VIP chip without membership opens the membership page', async ({ page 
   await expect(page.getByText('该功能即将上线')).toBeVisible()
 })
 
-test('a member sees the period label on the VIP chip', async ({ page }) => {
+test('a member sees the period label on the VIP chip, which opens the settings drawer', async ({ page }) => {
   await signInAsSeededUser(page, '', '13800000005')
   const nav = page.getByRole('navigation', { name: '主导航' })
   // The mine tab loads the account's membership with its period.
@@ -142,4 +142,7 @@ test('a member sees the period label on the VIP chip', async ({ page }) => {
   await expect(chips.getByRole('button', { name: '周VIP' })).toBeVisible({ timeout: 15_000 })
   await expect(chips.getByRole('button', { name: '开通VIP' })).toHaveCount(0)
   await expectAccessible(page, 'AI chat of a member')
+  // For a member the chip opens the chat's settings drawer rather than the membership page.
+  await chips.getByRole('button', { name: '周VIP' }).tap()
+  await expect(page.getByRole('dialog', { name: '聊天设置' })).toBeVisible({ timeout: 10_000 })
 })
