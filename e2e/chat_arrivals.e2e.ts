@@ -82,6 +82,18 @@ test('thirty messages arriving quickly all show once, in order, with the newest 
 })
 
 test('a chat with a long history opens on its newest page', async ({ page }) => {
+  // Every history row drawn from the moment the chat mounts, so a list that shows its oldest rows even for a
+  // moment before it settles is caught.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __drawn: string[] }
+    w.__drawn = []
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-testid="chat-list"] [data-item-index]')) {
+        const t = (el.textContent ?? '').match(/第\d+条消息/)?.[0]
+        if (t && !w.__drawn.includes(t)) w.__drawn.push(t)
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
   const list = await openZhou(page)
   await expect(list.getByText('第45条消息', { exact: true })).toBeInViewport()
   await page.waitForTimeout(500)
@@ -90,4 +102,8 @@ test('a chat with a long history opens on its newest page', async ({ page }) => 
   const drawn = await drawnTexts(list, /第\d+条消息/)
   expect(drawn.at(-1)).toBe('第45条消息')
   await expect(list.getByText('第1条消息', { exact: true })).toHaveCount(0)
+  const everDrawn = await page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn)
+  expect(everDrawn).toContain('第45条消息')
+  expect(everDrawn).not.toContain('第1条消息')
+  await expectAccessible(page, 'the chat opened on its newest page')
 })

@@ -239,6 +239,23 @@ describe('incoming messages', () => {
     expect(c.messages.map(m => m.clientMsgID)).toEqual(['m0', 'm1', 'b1', 'b2', 'b3'])
   })
 
+  it('parked messages shown on reaching the newest end keep the newest in view', async () => {
+    const w = chatWorld()
+    const c = openChat(w)
+    const vp = new FakeViewport()
+    vp.off = 80
+    c.scrollController.attach(vp)
+    w.messaging.onRecvNewMessage.call(textMessage('b1', PEER, 'one'))
+    await settle()
+    w.flushFrames()
+    expect(vp.jumps).toEqual([])
+    vp.off = 20
+    c.onScrollToTop()
+    w.flushFrames()
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(['b1'])
+    expect(vp.jumps).toEqual([0])
+  })
+
   it('before the list is laid out an incoming message counts as at the newest end', async () => {
     const w = chatWorld()
     const c = openChat(w)

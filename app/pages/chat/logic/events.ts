@@ -229,6 +229,8 @@ export class ChatEvents {
     if (parked.length === 0) return
     const flushed = parked.splice(0, parked.length)
     runInAction(() => this.c.messages.push(...flushed))
+    // The reader is at the newest end: it stays there, below the messages just shown.
+    this.c.scrollBottom()
   }
 
   // ---- steps the AI reply features fill ----
