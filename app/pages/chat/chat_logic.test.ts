@@ -218,6 +218,44 @@ describe('incoming messages', () => {
     expect(c.messages.map(m => m.clientMsgID)).toEqual(['m0', 'm1', 'm2', 'p2'])
   })
 
+  it('a message shown at the newest end brings the parked ones in ahead of it, in arrival order', async () => {
+    const w = chatWorld()
+    w.engine.history = history(2)
+    const c = openChat(w)
+    await c.onScrollToBottomLoad()
+    const vp = new FakeViewport()
+    c.scrollController.attach(vp)
+    // The list drifts off its newest end for two arrivals of a burst and is back for the third.
+    vp.off = 80
+    w.messaging.onRecvNewMessage.call(textMessage('b1', PEER, 'one'))
+    w.messaging.onRecvNewMessage.call(textMessage('b2', PEER, 'two'))
+    await settle()
+    vp.off = 0
+    w.messaging.onRecvNewMessage.call(textMessage('b3', PEER, 'three'))
+    await settle()
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(['m0', 'm1', 'b1', 'b2', 'b3'])
+    expect(c._pendingIncomingMessages).toHaveLength(0)
+    c.onScrollToTop()
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(['m0', 'm1', 'b1', 'b2', 'b3'])
+  })
+
+  it('parked messages shown on reaching the newest end keep the newest in view', async () => {
+    const w = chatWorld()
+    const c = openChat(w)
+    const vp = new FakeViewport()
+    vp.off = 80
+    c.scrollController.attach(vp)
+    w.messaging.onRecvNewMessage.call(textMessage('b1', PEER, 'one'))
+    await settle()
+    w.flushFrames()
+    expect(vp.jumps).toEqual([])
+    vp.off = 20
+    c.onScrollToTop()
+    w.flushFrames()
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(['b1'])
+    expect(vp.jumps).toEqual([0])
+  })
+
   it('before the list is laid out an incoming message counts as at the newest end', async () => {
     const w = chatWorld()
     const c = openChat(w)

@@ -166,7 +166,9 @@ export class ChatEvents {
     if (!this.c.history._isMessageInList(m) && this.c.history._shouldAddToMessageList(m)) {
       if (this._atNewestEnd()) {
         if (!custom && c._deferAiBubbleUntilReveal(m)) return
-        runInAction(() => c.messages.push(m))
+        // Messages parked while the list was away arrived first: they go in ahead of this one.
+        const parked = c._pendingIncomingMessages.splice(0, c._pendingIncomingMessages.length)
+        runInAction(() => c.messages.push(...parked, m))
         this._onIncomingMessageAdded(m)
         c.scrollBottom()
       } else {
@@ -227,6 +229,8 @@ export class ChatEvents {
     if (parked.length === 0) return
     const flushed = parked.splice(0, parked.length)
     runInAction(() => this.c.messages.push(...flushed))
+    // The reader is at the newest end: it stays there, below the messages just shown.
+    this.c.scrollBottom()
   }
 
   // ---- steps the AI reply features fill ----

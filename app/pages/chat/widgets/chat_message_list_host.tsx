@@ -23,7 +23,7 @@ export const GENERATING_SLOT_KEY = 'ai_generating_bubble'
 const AT_BOTTOM_SLACK_PX = 40
 
 /** The drawn list as the controller's scroll position: distances from the newest end. */
-class VirtualListViewport implements ChatScrollViewport {
+export class VirtualListViewport implements ChatScrollViewport {
   atBottom = true
   el: HTMLElement | null = null
   handle: VirtuosoHandle | null = null
@@ -49,6 +49,23 @@ class VirtualListViewport implements ChatScrollViewport {
       return
     }
     if (this.el) this.el.scrollTop = Math.max(0, this.el.scrollHeight - this.el.clientHeight - offset)
+  }
+}
+
+/**
+ * Attaches the drawn list to the controller. The list's own at-bottom report can stay behind while a burst of
+ * messages grows it, so every scroll that ends at the newest end by our measure counts as reaching it too:
+ * otherwise messages parked meanwhile would wait for a report that never comes.
+ */
+export function attachScroller(el: HTMLElement, viewport: VirtualListViewport, logic: ChatLogic): () => void {
+  const detach = logic.scrollController.attach(viewport)
+  const onScroll = () => {
+    if (viewport.offset() === 0) logic.onScrollToTop()
+  }
+  el.addEventListener('scroll', onScroll, { passive: true })
+  return () => {
+    el.removeEventListener('scroll', onScroll)
+    detach()
   }
 }
 
@@ -171,7 +188,7 @@ export const ChatMessageListHost = observer(function ChatMessageListHost(props: 
         scrollerRef={el => {
           viewport.el = el
           detach.current?.()
-          detach.current = el ? logic.scrollController.attach(viewport) : null
+          detach.current = el ? attachScroller(el, viewport, logic) : null
         }}
         onTouch={() => logic.closeToolbox()}
       />

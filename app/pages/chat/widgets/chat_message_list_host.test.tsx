@@ -1,0 +1,48 @@
+// @vitest-environment happy-dom
+
+import { describe, expect, it } from 'vitest'
+import { chatWorld, openChat, PEER, textMessage } from '../testing/chat_harness'
+import { attachScroller, VirtualListViewport } from './chat_message_list_host'
+
+/** A scroller `distance` pixels above the newest end of a 2000 px list in a 600 px view. */
+function scroller(distance: number): HTMLElement {
+  const el = document.createElement('div')
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 })
+  Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 })
+  el.scrollTop = 1400 - distance
+  return el
+}
+
+describe('message list scroller', () => {
+  // The list's own at-bottom report still says "away", as it does while a burst grows the list.
+  it.each([
+    { distance: 0, parked: [] },
+    { distance: 30, parked: [] },
+    { distance: 300, parked: ['p1', 'p2'] },
+  ])('a scroll ending $distance px from the newest end leaves parked: $parked', ({ distance, parked }) => {
+    const c = openChat(chatWorld())
+    const viewport = new VirtualListViewport()
+    viewport.atBottom = false
+    const el = scroller(distance)
+    viewport.el = el
+    const detach = attachScroller(el, viewport, c)
+    expect(c.scrollController.hasClients).toBe(true)
+    c._pendingIncomingMessages.push(textMessage('p1', PEER, 'one'), textMessage('p2', PEER, 'two'))
+    el.dispatchEvent(new Event('scroll'))
+    expect(c._pendingIncomingMessages.map(m => m.clientMsgID)).toEqual(parked)
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(parked.length === 0 ? ['p1', 'p2'] : [])
+    detach()
+    expect(c.scrollController.hasClients).toBe(false)
+  })
+
+  it('a detached scroller no longer shows parked messages', () => {
+    const c = openChat(chatWorld())
+    const viewport = new VirtualListViewport()
+    const el = scroller(0)
+    viewport.el = el
+    attachScroller(el, viewport, c)()
+    c._pendingIncomingMessages.push(textMessage('p1', PEER, 'one'))
+    el.dispatchEvent(new Event('scroll'))
+    expect(c.messages).toHaveLength(0)
+  })
+})
