@@ -1,8 +1,8 @@
 import type { Navigator } from '@common/framework/navigator'
 import { StepClock } from '@common/testing/step_clock'
 import { describe, expect, it } from 'vitest'
-import { RecordingNavigator } from '../testing/mine_fixture'
 import type { SessionTeardownSteps } from '../session_teardown'
+import { RecordingNavigator } from '../testing/mine_fixture'
 import { SettingsLogic } from './settings_logic'
 
 const settle = async (n = 5) => {
@@ -16,12 +16,10 @@ function fixture(opts: { answer?: boolean | undefined; overrides?: Partial<Sessi
   const toasts: string[] = []
   const clock = new StepClock(0)
   const navigator = new RecordingNavigator()
-  const record =
-    (name: string) =>
-    (): Promise<void> => {
-      calls.push(name)
-      return Promise.resolve()
-    }
+  const record = (name: string) => (): Promise<void> => {
+    calls.push(name)
+    return Promise.resolve()
+  }
   const teardown: SessionTeardownSteps = {
     resetPhoneAuth: record('resetPhoneAuth'),
     imLogout: record('imLogout'),
@@ -114,7 +112,12 @@ describe('SettingsLogic logout', () => {
       },
     })
     await f.logic.logout()
-    expect(f.calls).toEqual(['confirm', 'loading', ...FULL_ORDER.slice(1).filter(s => s !== 'pushLogout'), 'dismissLoading'])
+    expect(f.calls).toEqual([
+      'confirm',
+      'loading',
+      ...FULL_ORDER.slice(1).filter(s => s !== 'pushLogout'),
+      'dismissLoading',
+    ])
     expect(f.toasts).toEqual(['e:auth sdk gone'])
     expect(f.navigator.offAllCalls).toEqual(['/login'])
   })

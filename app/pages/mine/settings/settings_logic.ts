@@ -53,7 +53,9 @@ export class SettingsLogic extends BaseLogic {
     } catch (e) {
       d.dismissLoading()
       d.toast(`e:${errorText(e)}`)
-      await this._app.startLogin().catch(err => d.log(`SettingsLogic.logout - login page failed: ${errorText(err)}`, true))
+      await this._app
+        .startLogin()
+        .catch(err => d.log(`SettingsLogic.logout - login page failed: ${errorText(err)}`, true))
     }
   }
 
