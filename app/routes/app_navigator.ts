@@ -423,8 +423,6 @@ export class AppNavigator {
     return this.navigator.push(AppRoutes.setPassword, full)
   }
 
-  startAccountSetup = (): Promise<unknown> => this.navigator.push(AppRoutes.accountSetup)
-  startAboutUs = (): Promise<unknown> => this.navigator.push(AppRoutes.aboutUs)
   startServiceAgreement = (): Promise<unknown> => this._web('用户协议', '/service-agreement.html')
   startPrivacyPolicy = (): Promise<unknown> => this._web('隐私政策', '/privacy-policy.html')
   startCommunityGuidelines = (): Promise<unknown> => this._web('社区准则', '/community-guidelines.html')

@@ -13,8 +13,6 @@ export const AppRoutes = Object.freeze({
   walletBenefits: '/mine/wallet_benefits',
   subscription: '/mine/subscription',
   myWallet: '/mine/my_wallet',
-  accountSetup: '/account_setup',
-  aboutUs: '/about_us',
   /** Development and browser-test builds only. */
   uiKitGallery: '/_ui_kit',
   mineTabPreview: '/_mine_tab',

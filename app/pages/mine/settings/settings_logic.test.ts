@@ -135,3 +135,17 @@ describe('SettingsLogic logout', () => {
     expect(g.logs).toEqual(['SettingsLogic - client config reload failed: offline'])
   })
 })
+
+describe('SettingsLogic entries', () => {
+  it.each([
+    ['accountSetup', '/account_setup'],
+    ['aboutUs', '/about_us'],
+    ['serviceAgreement', '/web_page'],
+    ['privacyPolicy', '/web_page'],
+    ['communityGuidelines', '/web_page'],
+  ] as const)('%s opens %s', async (action, route) => {
+    const f = fixture()
+    await f.logic[action]()
+    expect(f.navigator.pushed.map(p => p.name)).toEqual([route])
+  })
+})

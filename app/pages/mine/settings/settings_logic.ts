@@ -18,6 +18,10 @@ export interface SettingsLogicDeps {
   clock?: Clock
 }
 
+// Named here rather than in the app-wide route names, which ship with the first screen.
+const ACCOUNT_SETUP_ROUTE = '/account_setup'
+const ABOUT_US_ROUTE = '/about_us'
+
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e))
 
 /** The settings page: its entries' navigation and the user's own logout. */
@@ -37,11 +41,11 @@ export class SettingsLogic extends BaseLogic {
     return new AppNavigator(this.deps.navigator)
   }
 
-  accountSetup = (): Promise<unknown> => this._app.startAccountSetup()
+  accountSetup = (): Promise<unknown> => this.deps.navigator.push(ACCOUNT_SETUP_ROUTE)
   serviceAgreement = (): Promise<unknown> => this._app.startServiceAgreement()
   privacyPolicy = (): Promise<unknown> => this._app.startPrivacyPolicy()
   communityGuidelines = (): Promise<unknown> => this._app.startCommunityGuidelines()
-  aboutUs = (): Promise<unknown> => this._app.startAboutUs()
+  aboutUs = (): Promise<unknown> => this.deps.navigator.push(ABOUT_US_ROUTE)
 
   /** Asks first; a confirmed logout always ends on the login page, after a toast when a step failed. */
   logout = async (): Promise<void> => {
