@@ -143,6 +143,8 @@ test('a new user agrees, logs in, chats with 露娜, reloads and logs out', asyn
   await confirmLogout.getByRole('button', { name: '确定' }).tap()
   await expect(login).toBeVisible()
   await expectAccessible(page, 'the login page after the logout')
+  // The user's own logout is no kick-off: no account warning.
+  await expect(page.getByText('警告!')).toHaveCount(0)
   await expect.poll(() => storedTexts(page)).not.toContain('loginCertificate')
   const stored = await storedTexts(page)
   for (const secret of [cert.imToken, cert.chatToken, 'Test1234']) expect(stored).not.toContain(secret)
