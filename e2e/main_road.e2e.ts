@@ -1,5 +1,5 @@
 // A new user's first chat with an AI character, walked the way they meet it: the privacy dialog, the login,
-// the messages tab, the chat with 露娜, back, a reload, and the end of the session.
+// the messages tab, the chat with 露娜, back, a reload, and the logout.
 import { expect, test } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { messagesTab, recordTyping, row, rowNames, sendText, storedTexts, typedTexts } from './main_road_helpers'
@@ -9,7 +9,7 @@ test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true
 
 const CONSENT = '社区安全与个人信息保护指引'
 
-test('a new user agrees, logs in, chats with 露娜, reloads and is signed out', async ({ page }) => {
+test('a new user agrees, logs in, chats with 露娜, reloads and logs out', async ({ page }) => {
   test.setTimeout(90_000)
   await control(page, '/_test/reset', {})
   await recordTyping(page)
@@ -125,12 +125,26 @@ test('a new user agrees, logs in, chats with 露娜, reloads and is signed out',
   await expect(list.getByText(last, { exact: true })).toBeVisible()
   await page.getByRole('button', { name: '返回' }).first().tap()
 
-  // 8. The session ends (the server revokes it): the login page, and nothing of the credential is left.
-  await control(page, '/_test/kick', { user_id: 'u_1001', business_only: true })
-  await messagesTab(page).tap()
+  // 8. The user logs out from the settings page: asked first, then the login page, and nothing of the credential is left.
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).tap()
+  await page.getByRole('region', { name: '我的' }).getByRole('button', { name: '设置' }).tap()
+  const settings = page.getByRole('region', { name: '设置' })
+  await expect(settings).toBeVisible()
+  await expectAccessible(page, 'the settings page')
+  const confirmLogout = page.getByRole('alertdialog', { name: '您确定要退出登录吗？' })
+  await settings.getByRole('button', { name: '退出登录' }).tap()
+  await expect(confirmLogout).toBeVisible()
+  await expectAccessible(page, 'the logout confirmation')
+  await confirmLogout.getByRole('button', { name: '取消' }).tap()
+  await expect(confirmLogout).toHaveCount(0)
+  await expect(settings).toBeVisible()
+  expect(await storedTexts(page)).toContain('loginCertificate')
+  await settings.getByRole('button', { name: '退出登录' }).tap()
+  await confirmLogout.getByRole('button', { name: '确定' }).tap()
   await expect(login).toBeVisible()
-  await expectAccessible(page, 'the login page after the session ended')
+  await expectAccessible(page, 'the login page after the logout')
+  // The user's own logout is no kick-off: no account warning.
+  await expect(page.getByText('警告!')).toHaveCount(0)
   await expect.poll(() => storedTexts(page)).not.toContain('loginCertificate')
   const stored = await storedTexts(page)
   for (const secret of [cert.imToken, cert.chatToken, 'Test1234']) expect(stored).not.toContain(secret)

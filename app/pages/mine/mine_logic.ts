@@ -35,6 +35,8 @@ import { MyInfoCacheManager } from './my_info/my_info_cache_manager'
 import { MyInfoLogic } from './my_info/my_info_logic'
 import { MyInterestsLogic } from './my_interests/my_interests_logic'
 import { MyPhotosLogic } from './my_photos/my_photos_logic'
+import { tearDownSession } from './session_teardown'
+import { openSettingsPage } from './settings/settings_open'
 import { showAiHeartVoiceGateDialog as openGateDialog } from './widgets/ai_heart_voice_gate_dialog'
 
 export const COMPLIANCE_POLL_MS = 3_000
@@ -162,6 +164,8 @@ export class MineLogic extends BaseLogic {
   readonly imController: MineImSource | null
   _cacheManager: MyInfoCacheManager | null = null
   private kickedOfflineSub: Subscription | null = null
+  /** A kick-off reported twice while its sign-out runs is one sign-out. */
+  private _signingOut = false
   private userIdChangedSub: Subscription | null = null
 
   identities: readonly UserIdentityInfo[] = []
@@ -321,6 +325,16 @@ export class MineLogic extends BaseLogic {
 
   /** Local sign-out after a kick-off; a second report of the same event finds no credential and stops. */
   async kickedOffline(opts: { tips?: string } = {}): Promise<void> {
+    if (this._signingOut) return
+    this._signingOut = true
+    try {
+      await this._kickedOffline(opts)
+    } finally {
+      this._signingOut = false
+    }
+  }
+
+  private async _kickedOffline(opts: { tips?: string }): Promise<void> {
     if (!this._cert()) {
       log('MineLogic: kickedOffline 已处理（无登录凭证），忽略')
       return
@@ -330,12 +344,28 @@ export class MineLogic extends BaseLogic {
     const message = opts.tips ?? StrRes.accountException
     if (this.deps.snackbar) this.deps.snackbar(StrRes.accountWarn, message)
     else IMViews.snackbars.show(message, 3000, StrRes.accountWarn)
-    this._subjectStore?.clearEditingTarget()
     const signOut = this.deps.signOut ?? this._defaultSignOut()
-    await signOut.removeCredential()
-    await signOut.unbindPushAlias()
-    signOut.pushLogout()
+    try {
+      // The server already ended the session, so the engine has nothing left to log out of.
+      await tearDownSession(
+        {
+          clearSubject: () => this._subjectStore?.clearEditingTarget(),
+          removeCredential: () => signOut.removeCredential(),
+          unbindPushAlias: () => signOut.unbindPushAlias(),
+          pushLogout: () => signOut.pushLogout(),
+        },
+        { imLogoutFailurePrefix: 'MineLogic.kickedOffline - IM logout failed: ', log, clock: this._clock },
+      )
+    } catch (e) {
+      log(`MineLogic.kickedOffline - sign-out step failed: ${errorText(e)}`, true)
+    }
     await signOut.startLogin()
+  }
+
+  /** Opens the settings page (account, agreements, about and logout). */
+  openSettings(): void {
+    const nav = this._nav
+    if (nav) void openSettingsPage(nav)
   }
 
   private _defaultSignOut(): MineSignOut {

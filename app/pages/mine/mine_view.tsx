@@ -27,6 +27,9 @@ export const MinePage = observer(function MinePage({ logic }: MinePageProps) {
         <button type="button" className="qo-mine-vip" onClick={() => void logic.navigateToWalletBenefits()}>
           {logic.membershipBenefitsActionLabel}
         </button>
+        <button type="button" className="qo-mine-settings" onClick={() => logic.openSettings()}>
+          {StrRes.tr('settings')}
+        </button>
       </header>
       {isAi && (
         <div className="qo-mine-strip" role="status">

@@ -1298,4 +1298,10 @@ export const textsEn: TextMap = Object.freeze({
   voiceRecordTooShort: 'Recording too short',
   voiceMicPermissionInSettings: 'Please allow microphone access in the system settings',
   voiceMicPermissionNeeded: 'Microphone access is needed to send voice messages',
+  // Settings page and logout
+  settings: 'Settings',
+  aboutUs: 'About us',
+  logout: 'Log out',
+  logoutHint: 'Are you sure you want to log out?',
+  goBack: 'Back',
 })

@@ -1327,4 +1327,9 @@ export const textsZh: TextMap = Object.freeze({
   voiceRecordTooShort: '录音时间太短',
   voiceMicPermissionInSettings: '请在系统设置中允许使用麦克风权限',
   voiceMicPermissionNeeded: '需要麦克风权限才能发送语音',
+  // Settings page and logout
+  settings: '设置',
+  aboutUs: '关于我们',
+  logout: '退出登录',
+  logoutHint: '您确定要退出登录吗？',
 })

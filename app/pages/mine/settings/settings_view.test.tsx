@@ -1,0 +1,70 @@
+// @vitest-environment happy-dom
+import { Navigator } from '@common/framework/navigator'
+import { Registry } from '@common/framework/registry'
+import { RootView } from '@common/framework/root_view'
+import { StrRes } from '@common/res/str_res'
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { afterEach, describe, expect, it } from 'vitest'
+import { SettingsLogic } from './settings_logic'
+import { SettingsPage } from './settings_view'
+
+afterEach(() => {
+  cleanup()
+  StrRes.translator.setLocale('zh_CN')
+})
+
+async function mount() {
+  const registry = new Registry()
+  const navigator = new Navigator({ registry, routes: [{ name: '/settings', page: SettingsPage }] })
+  registry.put(navigator, { permanent: true })
+  const asked: string[] = []
+  registry.put(
+    new SettingsLogic({
+      navigator,
+      confirmLogout: async () => {
+        asked.push('logout')
+        return false
+      },
+      withLoading: task => task(),
+      dismissLoading: () => {},
+      toast: () => {},
+      teardown: {
+        clearSubject: () => {},
+        removeCredential: async () => {},
+        unbindPushAlias: async () => {},
+        pushLogout: () => {},
+      },
+      queryClientConfig: async () => {},
+      log: () => {},
+    }),
+  )
+  render(<RootView framework={{ registry, navigator }} />)
+  await act(async () => {
+    void navigator.push('/settings')
+  })
+  return { asked }
+}
+
+const ROWS = {
+  zh_CN: ['账号设置', '服务协议', '隐私政策', '社区准则', '关于我们', '退出登录'],
+  en_US: ['Account settings', 'Service Agreement', 'Privacy Policy', 'Community Guidelines', 'About us', 'Log out'],
+}
+
+describe('SettingsPage', () => {
+  it.each(Object.entries(ROWS))('lists its entries in order in %s', async (locale, rows) => {
+    StrRes.translator.setLocale(locale)
+    await mount()
+    const page = screen.getByRole('region', { name: locale === 'zh_CN' ? '设置' : 'Settings' })
+    const buttons = [...page.querySelectorAll('.qo-settings-row')].map(b => b.textContent?.replace('›', ''))
+    expect(buttons).toEqual(rows)
+    expect(screen.getByRole('button', { name: locale === 'zh_CN' ? '返回' : 'Back' })).toBeTruthy()
+  })
+
+  it('asks before logging out', async () => {
+    const { asked } = await mount()
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '退出登录' }))
+    })
+    expect(asked).toEqual(['logout'])
+  })
+})
