@@ -53,6 +53,13 @@ export class FakeAiSettings implements ChatAiSettingsDeps {
     return { settingsId: 's1', settings: this._snapshot() }
   }
 
+  readonly groupEnsures: [string, string | null][] = []
+
+  async ensureGroupChat(groupId: string, peer: string | null): Promise<ChatSessionSettingsEnsureResult> {
+    this.groupEnsures.push([groupId, peer])
+    return { settingsId: 'g1', settings: this._snapshot() }
+  }
+
   async patch(_id: string, patch: ChatSessionSettingsPatch): Promise<ChatSessionSettingsSnapshot> {
     this.patches.push(patch)
     if (this.patchFails) throw new Error('patch failed')
