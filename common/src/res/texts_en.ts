@@ -1298,4 +1298,6 @@ export const textsEn: TextMap = Object.freeze({
   voiceRecordTooShort: 'Recording too short',
   voiceMicPermissionInSettings: 'Please allow microphone access in the system settings',
   voiceMicPermissionNeeded: 'Microphone access is needed to send voice messages',
+  // chat story plot picker extras
+  chatStoryPlotGoalPrefix: 'Goal: ',
 })

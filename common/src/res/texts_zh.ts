@@ -1327,4 +1327,6 @@ export const textsZh: TextMap = Object.freeze({
   voiceRecordTooShort: '录音时间太短',
   voiceMicPermissionInSettings: '请在系统设置中允许使用麦克风权限',
   voiceMicPermissionNeeded: '需要麦克风权限才能发送语音',
+  // chat story plot picker extras
+  chatStoryPlotGoalPrefix: '目标：',
 })
