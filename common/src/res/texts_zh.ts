@@ -1329,4 +1329,11 @@ export const textsZh: TextMap = Object.freeze({
   voiceMicPermissionNeeded: '需要麦克风权限才能发送语音',
   // chat story plot picker extras
   chatStoryPlotGoalPrefix: '目标：',
+  dialogueModePickerHintNone: '不叠加额外回复偏好，按角色设定自然回复。',
+  dialogueModePickerHintBasic: '篇幅适中、语气自然，适合日常或刚认识。',
+  dialogueModePickerHintHeart: '语气更甜，互动更有暧昧拉扯。',
+  dialogueModePickerHintDelicate: '单条更丰富，情绪与细节描写更多。',
+  dialogueModePickerHintLong: '倾向更长回复，适合连续深聊。需会员。',
+  dialogueModePickerHintChatBeta: '无旁白纯对话，每句话独立一条消息',
+  dialogueModePickerHintGeneric: '调节本条回复的篇幅与语气倾向。',
 })

@@ -65,6 +65,8 @@ export class FakeAiSettings implements ChatAiSettingsDeps {
     if (this.patchFails) throw new Error('patch failed')
     const r = this.record
     if (patch.memoryMode != null) r.memory_mode = patch.memoryMode
+    if (patch.characterLlmId != null) r.character_llm_id = patch.characterLlmId
+    if (patch.dialogueModeId != null) r.dialogue_mode_id = patch.dialogueModeId
     if (patch.storyPlotMode != null) r.story_plot_mode = patch.storyPlotMode
     if (patch.activeStoryPlotMomentId != null) r.active_story_plot_moment_id = patch.activeStoryPlotMomentId
     return this._snapshot()
