@@ -135,7 +135,9 @@ describe('dialogue mode picker', () => {
     const w = chatWorld()
     w.aiSettings.modes = modes()
     let membership = 0
-    w.deps.outside!.navigateToWalletBenefits = async () => void (membership += 1)
+    w.deps.outside!.navigateToWalletBenefits = async () => {
+      membership += 1
+    }
     const c = await aiChat(w)
     mountChips(c)
     fireEvent.click(screen.getByTestId('chat-mode-chip'))
