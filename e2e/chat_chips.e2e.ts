@@ -127,7 +127,9 @@ test("a role-play group's owner picks a plot from a picker with goals and a refr
   await expect(picker).toHaveCount(0)
   await expect(chip(page, '雨夜车站')).toBeVisible()
 
+  // A new load asks the owner for the setting again; behind it the stored plot is back on the chip.
   await page.goto('about:blank')
   await openChatWith(page, '3000000002')
+  await dialog.getByRole('button', { name: '以后再说' }).tap({ timeout: 15_000 })
   await expect(chip(page, '雨夜车站')).toBeVisible({ timeout: 15_000 })
 })

@@ -178,6 +178,17 @@ describe('story plots in a role-play group', () => {
     expect(w.aiSettings.proactive).toEqual([])
   })
 
+  it("a reopened group reads its plot back from the group's record", async () => {
+    const w = chatWorld()
+    Object.assign(w.aiSettings.record, { story_plot_mode: 'manual', active_story_plot_moment_id: 'p9' })
+    w.scene.groups = [new GroupInfo({ groupID: 'g1', groupName: '深夜剧场', ex: EX, memberCount: 2 })]
+    w.scene.members = [new GroupMembersInfo({ groupID: 'g1', userID: 'ai_luna', roleLevel: 20, joinTime: 2 })]
+    const c = openChat(w, { conversationInfo: conversation('', { userID: '', groupID: 'g1', conversationType: 3 }) })
+    await vi.advanceTimersByTimeAsync(700)
+    expect(w.aiSettings.groupEnsures.length).toBeGreaterThan(0)
+    expect(c.storyPlotPreference.activeStoryPlotMomentId).toBe('p9')
+  })
+
   it('a plain member is told only the owner may change it, and nothing is written', async () => {
     const { w, c } = await group(20)
     const before = w.aiSettings.patches.length
