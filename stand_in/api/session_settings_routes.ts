@@ -76,6 +76,19 @@ function defaults(id: string): Record<string, unknown> {
   }
 }
 
+/** Group role levels at or above which a member steers the group's story plot. */
+const GROUP_ADMIN_LEVEL = 60
+
+/** A role-play group's story plot is the owner's and administrators' to choose, whoever holds the record. */
+function requireGroupPlotEditor(world: World, caller: Caller, record: SessionSettingsRecord): void {
+  const group = [...world.state.groups.values()].find(g => groupConversationID(g) === record.key)
+  if (!group) return
+  const me = world.state.members.get(group.groupID)?.get(caller.subjectID)
+  if (!me || me.roleLevel < GROUP_ADMIN_LEVEL) {
+    throw new ApiError(ApiCode.noPermission, 'story plot: only the group owner and administrators may change it')
+  }
+}
+
 function owned(world: World, caller: Caller, id: string): SessionSettingsRecord {
   const r = world.sessionSettings.get(id)
   // Someone else's record is answered as missing, so ids cannot be probed.
@@ -124,6 +137,9 @@ export function registerSessionSettingsRoutes(router: ApiRouter): void {
     }
     if (body.dialogue_mode_id && !modeIds.has(body.dialogue_mode_id)) {
       throw new ApiError(ApiCode.argsError, 'dialogue_mode_id: not in the catalogue')
+    }
+    if (body.story_plot_mode !== undefined || body.active_story_plot_moment_id !== undefined) {
+      requireGroupPlotEditor(world, caller!, record)
     }
     const { settings_id: _id, ...changes } = body
     for (const [k, v] of Object.entries(changes)) if (v !== undefined) record.values[k] = v

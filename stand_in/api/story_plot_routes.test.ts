@@ -48,6 +48,21 @@ describe('story plot memory', () => {
     expect((await postApi(server, sync, enter, imToken)).data).toEqual({ plot_enter_mode: 'resume' })
   })
 
+  it('counts each chat that entered a plot once', async () => {
+    type Counted = { plots: { moment_id: string; chat_apply_count: number }[] }
+    const count = async () => {
+      const r = await postApi<Counted>(server, '/feed/public/person/story_plots_for_chat', { ai_user_id: 'ai_kai' })
+      return r.data.plots.find(p => p.moment_id === 'plot_ai_kai_1')?.chat_apply_count
+    }
+    expect(await count()).toBe(0)
+    const enter = { ai_user_id: 'ai_kai', event: 'plot_switch', plot_moment_id: 'plot_ai_kai_1' }
+    for (const phone of ['13800000001', '13800000001', '13800000002']) {
+      const { imToken } = await loginAs(server, phone)
+      await postApi(server, sync, enter, imToken)
+    }
+    expect(await count()).toBe(2)
+  })
+
   it.each<[string, Record<string, unknown>, number]>([
     ['a switch without a plot', { ai_user_id: 'ai_luna', event: 'plot_switch' }, 10001],
     ['an unknown event', { ai_user_id: 'ai_luna', event: 'plot_pause' }, 10001],

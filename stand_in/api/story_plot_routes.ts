@@ -36,6 +36,9 @@ function plotsFor(world: World, aiUserId: string): Record<string, unknown>[] {
     chapter_index: n,
     chapter_total: 2,
     is_unlocked: n === 1,
+    plot_goal: n === 1 ? `和${u.nickname}走到故事的岔路口` : `陪${u.nickname}做出选择`,
+    story_progress: n === 1 ? 'open' : '',
+    chat_apply_count: applyCount(world, `plot_${aiUserId}_${n}`),
   }))
   return [
     ...own,
@@ -51,6 +54,9 @@ function plotsFor(world: World, aiUserId: string): Record<string, unknown>[] {
       chapter_index: 1,
       chapter_total: 1,
       is_unlocked: true,
+      plot_goal: '',
+      story_progress: '',
+      chat_apply_count: applyCount(world, sharedPlot.id),
     },
   ]
 }
@@ -72,6 +78,13 @@ function memoryOf(world: World, key: string): { active: string; entered: Set<str
     byKey.set(key, m)
   }
   return m
+}
+
+/** How many chats (a user with a character) have entered the plot. */
+function applyCount(world: World, plotId: string): number {
+  let n = 0
+  for (const m of memories.get(world)?.values() ?? []) if (m.entered.has(plotId)) n += 1
+  return n
 }
 
 /** The title of the plot a user last entered with a character and has not left, or null. */

@@ -738,13 +738,15 @@ export class ChatLogic extends ChatScenePrefsMixin {
     if (!ok && !this.isClosed) this.stream.clearAiNextLineWaitState()
   }
 
-  /** Group scene settings are written with the group settings, which role-play groups do not offer yet. */
-  async updateGroupSceneEx(_patch: JsonMap): Promise<boolean> {
-    return false
+  /** A role-play group's scene is its owner's and administrators' to change; it lives in the group's record. */
+  updateGroupSceneEx(patch: JsonMap): Promise<boolean> {
+    return this.sessionSettings.updateGroupSceneEx(patch)
   }
 
   override _storyPlotPreferenceFromSession(): ChatStoryPlotPreference | null {
-    return this.isPureAiCharacterSinglePeer ? this.sessionSettings.storyPlotPreference : null
+    return this.isPureAiCharacterSinglePeer || this.isAiRolePlayGroupExEnabled
+      ? this.sessionSettings.storyPlotPreference
+      : null
   }
 
   // ---- keyboard, group info and role-play members ----

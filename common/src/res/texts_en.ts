@@ -1304,4 +1304,13 @@ export const textsEn: TextMap = Object.freeze({
   logout: 'Log out',
   logoutHint: 'Are you sure you want to log out?',
   goBack: 'Back',
+  // chat story plot picker extras
+  chatStoryPlotGoalPrefix: 'Goal: ',
+  dialogueModePickerHintNone: 'No extra reply preference; the character replies as its persona sets.',
+  dialogueModePickerHintBasic: 'Moderate length and a natural tone, for everyday chats or new acquaintances.',
+  dialogueModePickerHintHeart: 'A sweeter tone with more flirtatious back-and-forth.',
+  dialogueModePickerHintDelicate: 'Richer single replies with more emotion and detail.',
+  dialogueModePickerHintLong: 'Longer replies for deep, continuous talks. Members only.',
+  dialogueModePickerHintChatBeta: 'Pure dialogue without narration; every sentence is its own message',
+  dialogueModePickerHintGeneric: 'Tunes the length and tone of the replies.',
 })

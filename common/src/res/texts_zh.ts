@@ -1332,4 +1332,13 @@ export const textsZh: TextMap = Object.freeze({
   aboutUs: '关于我们',
   logout: '退出登录',
   logoutHint: '您确定要退出登录吗？',
+  // chat story plot picker extras
+  chatStoryPlotGoalPrefix: '目标：',
+  dialogueModePickerHintNone: '不叠加额外回复偏好，按角色设定自然回复。',
+  dialogueModePickerHintBasic: '篇幅适中、语气自然，适合日常或刚认识。',
+  dialogueModePickerHintHeart: '语气更甜，互动更有暧昧拉扯。',
+  dialogueModePickerHintDelicate: '单条更丰富，情绪与细节描写更多。',
+  dialogueModePickerHintLong: '倾向更长回复，适合连续深聊。需会员。',
+  dialogueModePickerHintChatBeta: '无旁白纯对话，每句话独立一条消息',
+  dialogueModePickerHintGeneric: '调节本条回复的篇幅与语气倾向。',
 })

@@ -10,6 +10,7 @@ import type { ChatAiSettingsDeps } from './ai_settings_deps'
 export function chatAiSettingsDepsOf(registry: Registry): ChatAiSettingsDeps {
   return {
     ensureSingleChat: (id, peer) => ChatSessionSettingsApi.ensureSingleChat(id, peer),
+    ensureGroupChat: (group, peer) => ChatSessionSettingsApi.ensureGroupChat(group, peer),
     patch: (id, patch) => ChatSessionSettingsApi.patch(id, patch),
     fetchLlmCatalog: () => CharacterLlmApi.fetchCatalog(),
     fetchDialogueModeCatalog: () => CharacterLlmApi.fetchDialogueModeCatalog(),

@@ -9,6 +9,7 @@ import type {
 /** What the chat's AI settings (session record, chips, memory and story plots) use beyond the chat's own calls. */
 export interface ChatAiSettingsDeps {
   ensureSingleChat(conversationId: string, peerAiUserId: string): Promise<ChatSessionSettingsEnsureResult>
+  ensureGroupChat(groupId: string, peerAiUserId: string | null): Promise<ChatSessionSettingsEnsureResult>
   patch(settingsId: string, patch: ChatSessionSettingsPatch): Promise<ChatSessionSettingsSnapshot>
   fetchLlmCatalog(): Promise<CharacterLlmCatalogSnapshot>
   fetchDialogueModeCatalog(): Promise<DialogueModeCatalogItem[]>

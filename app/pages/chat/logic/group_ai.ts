@@ -55,6 +55,8 @@ export class ChatGroupAi {
       this.syncBackground()
       c.applyChatAreaPrefIfGroupReady()
       c.applyScenePrefsFromConversationEx()
+      // The group's flag may have arrived only with its info, after the chat's start: bind its record now.
+      if (c.sessionSettings.chatSessionSettingsId === '') void c.ensureChatAccountVipStatusLoaded()
       this.loadCovers().catch(e => c.deps.log(`ChatLogic: group covers failed: ${errorKind(e)}`))
       void this.loadVoices(members)
       c.groupInfoLoads.maybePromptGroupSetting().catch(e => c.deps.log(`group setting prompt: ${errorKind(e)}`))

@@ -16,6 +16,11 @@ export interface ChatStoryPlotItem {
   chapterIndex: number
   chapterTotal: number
   isUnlocked: boolean
+  /** How many chats have played the plot. */
+  chatApplyCount?: number
+  plotGoal?: string
+  /** "open", "ready", "completed" or anything the server adds. */
+  storyProgress?: string
 }
 
 /** The first person card of a character, as far as its cover needs it. */

@@ -1,8 +1,13 @@
+import type { JsonMap } from '@common/models/json_read'
+import { StrRes } from '@common/res/str_res'
 import { ChatStoryPlotPreference } from '@common/utils/chat/conversation_ex_util'
 import { makeObservable, observable, runInAction } from 'mobx'
 import type { ChatLogic } from '../chat_logic'
 import type { ChatSessionSettingsPatch } from '../session_settings/chat_session_settings_api'
-import type { ChatSessionSettingsSnapshot } from '../session_settings/chat_session_settings_snapshot'
+import type {
+  ChatSessionSettingsEnsureResult,
+  ChatSessionSettingsSnapshot,
+} from '../session_settings/chat_session_settings_snapshot'
 import { errorKind } from './message_kinds'
 
 /** "off" only for an off value in any case and spacing; everything else keeps the memory on. */
@@ -11,8 +16,8 @@ export function normalizeMemoryMode(mode: string | null | undefined): 'on' | 'of
 }
 
 /**
- * The chat's session settings record with a character: bound once per chat, reloaded on request, and the
- * source of the chat's memory mode and, in AI chats, of its story plot choice.
+ * The chat's session settings record with a character or a role-play group: bound once per chat, reloaded on
+ * request, and the source of the chat's memory mode and of its story plot choice.
  */
 export class ChatSessionSettings {
   chatSessionSettingsId = ''
@@ -24,26 +29,45 @@ export class ChatSessionSettings {
     makeObservable(this, { chatSessionSnapshot: observable.ref, memoryMode: observable })
   }
 
-  /** Pure AI single chats only; the settings id, or null when the record is not available. */
+  /**
+   * Pure AI single chats and role-play groups; the settings id, or null when the record is not available.
+   * A bound chat reloads its record only on request.
+   */
   ensureChatSessionSettingsBound(opts: { refresh?: boolean } = {}): Promise<string | null> {
     const c = this.c
-    const peer = (c.conversationInfo.userID ?? '').trim()
-    if (!c.isPureAiCharacterSinglePeer || peer === '') return Promise.resolve(null)
+    const ensure = this._ensureCall()
+    if (!ensure) return Promise.resolve(null)
     if (this.chatSessionSettingsId !== '' && opts.refresh !== true) return Promise.resolve(this.chatSessionSettingsId)
     if (this._binding) return this._binding
     const run = (async () => {
       try {
-        const r = await c.deps.aiSettings.ensureSingleChat(c.conversationInfo.conversationID, peer)
-        if (c.isClosed || r.settingsId === '') return null
-        this.chatSessionSettingsId = r.settingsId
+        const r = await ensure()
+        if (c.isClosed || r.settingsId.trim() === '') return null
+        this.chatSessionSettingsId = r.settingsId.trim()
         this._store(r.settings)
-        return r.settingsId
+        return this.chatSessionSettingsId
       } finally {
         this._binding = null
       }
     })()
     this._binding = run
     return run
+  }
+
+  /** The ensure request of this chat, or null when the chat keeps no record. */
+  private _ensureCall(): (() => Promise<ChatSessionSettingsEnsureResult>) | null {
+    const c = this.c
+    const ai = c.deps.aiSettings
+    if (c.isAiRolePlayGroupExEnabled) {
+      const group = (c.conversationInfo.groupID ?? '').trim()
+      if (group === '') return null
+      const peer = (c.scenePeerUserId ?? '').trim()
+      return () => ai.ensureGroupChat(group, peer === '' ? null : peer)
+    }
+    const peer = (c.conversationInfo.userID ?? '').trim()
+    const conversation = c.conversationInfo.conversationID.trim()
+    if (!c.isPureAiCharacterSinglePeer || peer === '' || conversation === '') return null
+    return () => ai.ensureSingleChat(conversation, peer)
   }
 
   async patchChatSessionSettings(patch: ChatSessionSettingsPatch): Promise<ChatSessionSettingsSnapshot> {
@@ -54,7 +78,39 @@ export class ChatSessionSettings {
     return snapshot
   }
 
-  /** The stored story plot choice of an AI chat; null before the record is known. */
+  /** Writes a scene patch of a role-play group; false (with the permission toast) for a plain member. */
+  async updateGroupSceneEx(patch: JsonMap): Promise<boolean> {
+    const c = this.c
+    if (!c.isAiRolePlayGroupExEnabled || (c.conversationInfo.groupID ?? '').trim() === '') return false
+    if (!c.isAdminOrOwner) {
+      c.deps.toast(StrRes.groupAcPermissionTips)
+      return false
+    }
+    return this.patchSessionSceneSettings(patch)
+  }
+
+  /** Mirrors an extension patch into the record; false on any failure, which is logged. */
+  async patchSessionSceneSettings(patch: JsonMap): Promise<boolean> {
+    try {
+      await this.ensureChatSessionSettingsBound()
+      const text = (key: string): string | undefined => {
+        const v = patch[key]
+        return v === undefined || v === null ? undefined : String(v)
+      }
+      await this.patchChatSessionSettings({
+        storyPlotMode: text('storyPlotMode'),
+        activeStoryPlotMomentId: text('activeStoryPlotMomentId'),
+        ccpInteractionMode: text('ccpInteractionMode'),
+        personaUpdateMode: text('persona_update_mode'),
+      })
+      return true
+    } catch (e) {
+      this.c.deps.log(`patchSessionSceneSettings failed: ${errorKind(e)}`)
+      return false
+    }
+  }
+
+  /** The stored story plot choice of an AI chat or role-play group; null before the record is known. */
   get storyPlotPreference(): ChatStoryPlotPreference | null {
     const s = this.chatSessionSnapshot
     return s ? new ChatStoryPlotPreference(s.storyPlotMode || 'off', s.activeStoryPlotMomentId) : null

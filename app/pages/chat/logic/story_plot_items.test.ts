@@ -53,4 +53,15 @@ describe('story plot answer', () => {
     })
     expect(p).toMatchObject({ title: '雨夜', chapterIndex: 2, chapterTotal: 2, isTop: false })
   })
+
+  it('reads the goal, progress and play count leniently', () => {
+    const [a, b] = storyPlotItemsFrom({
+      plots: [
+        { moment_id: 'a', plot_goal: ' 找到钥匙 ', story_progress: ' ready ', chat_apply_count: '3' },
+        { moment_id: 'b', plotGoal: 7, chatApplyCount: 'many' },
+      ],
+    })
+    expect(a).toMatchObject({ plotGoal: '找到钥匙', storyProgress: 'ready', chatApplyCount: 3 })
+    expect(b).toMatchObject({ plotGoal: '7', storyProgress: '', chatApplyCount: 0 })
+  })
 })

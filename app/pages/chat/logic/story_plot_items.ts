@@ -33,6 +33,9 @@ export function storyPlotItemFromJson(p: JsonMap): ChatStoryPlotItem {
     chapterIndex,
     chapterTotal,
     isUnlocked: flag ?? (previousMomentId === '' && chapterIndex <= 0 && chapterTotal <= 0),
+    chatApplyCount: lenientInt(pick(p, 'chat_apply_count', 'chatApplyCount')),
+    plotGoal: textOf(pick(p, 'plot_goal', 'plotGoal')).trim(),
+    storyProgress: textOf(pick(p, 'story_progress', 'storyProgress')).trim(),
   }
 }
 

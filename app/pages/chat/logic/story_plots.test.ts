@@ -1,6 +1,7 @@
 import { ConversationExUtil } from '@common/utils/chat/conversation_ex_util'
-import { describe, expect, it } from 'vitest'
-import { type ChatWorld, chatWorld, conversation, openChat, PEER, settle } from '../testing/chat_harness'
+import { GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { type ChatWorld, chatWorld, conversation, openChat, PEER, SELF, settle } from '../testing/chat_harness'
 import type { ChatStoryPlotItem } from './scene_deps'
 
 function plot(momentId: string, extra: Partial<ChatStoryPlotItem> = {}): ChatStoryPlotItem {
@@ -139,5 +140,71 @@ describe('choosing a story plot', () => {
     expect(w.aiSettings.patches).toEqual([])
     expect(w.aiSettings.syncs).toEqual([['u_alice', 'plot_switch', 'p1']])
     expect(w.aiSettings.proactive).toEqual([])
+  })
+})
+
+describe('story plots in a role-play group', () => {
+  const EX = '{"aiRolePlayGroup":true}'
+
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+  afterEach(() => vi.useRealTimers())
+
+  async function group(role: number) {
+    const w = chatWorld()
+    w.aiSettings.vip = true
+    w.scene.groups = [new GroupInfo({ groupID: 'g1', groupName: '深夜剧场', ex: EX, memberCount: 2 })]
+    w.scene.members = [
+      new GroupMembersInfo({ groupID: 'g1', userID: SELF, roleLevel: role, joinTime: 1 }),
+      new GroupMembersInfo({ groupID: 'g1', userID: 'ai_luna', roleLevel: 20, joinTime: 2 }),
+    ]
+    const c = openChat(w, {
+      conversationInfo: conversation('', { userID: '', groupID: 'g1', conversationType: 3, ex: EX }),
+    })
+    await vi.advanceTimersByTimeAsync(700)
+    return { w, c }
+  }
+
+  it.each([
+    ['the owner', 100],
+    ['an administrator', 60],
+  ])("%s's choice is stored in the group's record and the memory switches, with no toast or turn", async (_n, role) => {
+    const { w, c } = await group(role)
+    await c.setStoryPlotManual('p1')
+    expect(w.aiSettings.groupEnsures.map(e => e[0])).toContain('g1')
+    expect(w.aiSettings.patches.at(-1)).toMatchObject({ storyPlotMode: 'manual', activeStoryPlotMomentId: 'p1' })
+    expect(c.storyPlotPreference.activeStoryPlotMomentId).toBe('p1')
+    expect(w.aiSettings.syncs).toEqual([['ai_luna', 'plot_switch', 'p1']])
+    expect(w.toasts).toEqual([])
+    expect(w.aiSettings.proactive).toEqual([])
+  })
+
+  it("a reopened group reads its plot back from the group's record", async () => {
+    const w = chatWorld()
+    Object.assign(w.aiSettings.record, { story_plot_mode: 'manual', active_story_plot_moment_id: 'p9' })
+    w.scene.groups = [new GroupInfo({ groupID: 'g1', groupName: '深夜剧场', ex: EX, memberCount: 2 })]
+    w.scene.members = [new GroupMembersInfo({ groupID: 'g1', userID: 'ai_luna', roleLevel: 20, joinTime: 2 })]
+    const c = openChat(w, { conversationInfo: conversation('', { userID: '', groupID: 'g1', conversationType: 3 }) })
+    await vi.advanceTimersByTimeAsync(700)
+    expect(w.aiSettings.groupEnsures.length).toBeGreaterThan(0)
+    expect(c.storyPlotPreference.activeStoryPlotMomentId).toBe('p9')
+  })
+
+  it('a plain member is told only the owner may change it, and nothing is written', async () => {
+    const { w, c } = await group(20)
+    const before = w.aiSettings.patches.length
+    await c.setStoryPlotManual('p1')
+    await c.setStoryPlotOff()
+    expect(w.toasts).toEqual(['只有群主及管理员可以编辑', '只有群主及管理员可以编辑'])
+    expect(w.aiSettings.patches.length).toBe(before)
+    expect(w.aiSettings.syncs).toEqual([])
+  })
+
+  it('a failed store in a group stays quiet', async () => {
+    const { w, c } = await group(100)
+    w.aiSettings.patchFails = true
+    await c.setStoryPlotManual('p1')
+    expect(w.toasts).toEqual([])
+    expect(w.aiSettings.syncs).toEqual([])
+    expect(w.logs.some(l => l.includes('patchSessionSceneSettings failed'))).toBe(true)
   })
 })

@@ -53,11 +53,20 @@ export class FakeAiSettings implements ChatAiSettingsDeps {
     return { settingsId: 's1', settings: this._snapshot() }
   }
 
+  readonly groupEnsures: [string, string | null][] = []
+
+  async ensureGroupChat(groupId: string, peer: string | null): Promise<ChatSessionSettingsEnsureResult> {
+    this.groupEnsures.push([groupId, peer])
+    return { settingsId: 'g1', settings: this._snapshot() }
+  }
+
   async patch(_id: string, patch: ChatSessionSettingsPatch): Promise<ChatSessionSettingsSnapshot> {
     this.patches.push(patch)
     if (this.patchFails) throw new Error('patch failed')
     const r = this.record
     if (patch.memoryMode != null) r.memory_mode = patch.memoryMode
+    if (patch.characterLlmId != null) r.character_llm_id = patch.characterLlmId
+    if (patch.dialogueModeId != null) r.dialogue_mode_id = patch.dialogueModeId
     if (patch.storyPlotMode != null) r.story_plot_mode = patch.storyPlotMode
     if (patch.activeStoryPlotMomentId != null) r.active_story_plot_moment_id = patch.activeStoryPlotMomentId
     return this._snapshot()

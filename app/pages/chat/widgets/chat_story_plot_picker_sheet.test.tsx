@@ -11,7 +11,7 @@ import { MineLogic } from '../../mine/mine_logic'
 import type { ChatStoryPlotItem } from '../logic/scene_deps'
 import { type ChatWorld, chatWorld, openChat, PEER, settle } from '../testing/chat_harness'
 import { ChatMemoryModeSheetBody } from './chat_memory_mode_sheet'
-import { ChatStoryPlotPickerSheetBody } from './chat_story_plot_picker_sheet'
+import { ChatStoryPlotPickerSheetBody, storyPlotMetaTag, storyPlotSubtitle } from './chat_story_plot_picker_sheet'
 import { ChatAiTopStatusChips } from './chat_top_status_chips'
 
 configure({ enforceActions: 'never' })
@@ -60,7 +60,7 @@ describe('story plot picker', () => {
       '第 2 章 / 共 3 章 · 第2幕',
       '第 3 章 / 共 3 章 · 第3幕',
     ])
-    const tiles = screen.getAllByRole('button')
+    const tiles = Array.from(document.querySelectorAll<HTMLElement>('.qo-chat-pick-tile'))
     expect(tiles.map(t => t.dataset.locked ?? '')).toEqual(['', '', 'true', 'true'])
     expect(tiles[0].getAttribute('aria-pressed')).toBe('true')
     fireEvent.click(tiles[2])
@@ -92,6 +92,39 @@ describe('story plot picker', () => {
     await c.setStoryPlotManual('p')
     await settle()
     expect(screen.getByText('默认剧情')).toBeTruthy()
+  })
+})
+
+describe('story plot picker extras', () => {
+  it.each<[string, Partial<ChatStoryPlotItem>, string]>([
+    ['pinned before a count', { isTop: true, chatApplyCount: 4 }, '已置顶'],
+    ['the count before the progress', { chatApplyCount: 3, storyProgress: 'completed' }, '3 次对话'],
+    ['completed', { storyProgress: 'completed' }, '已完成'],
+    ['ready', { storyProgress: 'ready' }, '即将收束'],
+    ['open', { storyProgress: 'open' }, '进行中'],
+    ['an unknown progress', { storyProgress: 'paused' }, ''],
+  ])('tags %s', (_n, extra, tag) => {
+    expect(storyPlotMetaTag(chapter(1, 1, extra), false, false)).toBe(tag)
+  })
+
+  it('puts the goal above the preview, and hides the preview of a locked chapter', () => {
+    const p = chapter(2, 3, { plotGoal: ' 找到钥匙 ' })
+    expect(storyPlotSubtitle(p, true)).toBe('目标：找到钥匙\n正文2')
+    expect(storyPlotSubtitle(p, false)).toBe('目标：找到钥匙')
+    expect(storyPlotSubtitle(chapter(1, 1, { preview: '第1幕' }), true)).toBe('')
+  })
+
+  it('offers the lock line without a membership and refreshes the plots from the header', async () => {
+    const w = chatWorld()
+    const c = await chatWithPlots(w, [chapter(1, 1)])
+    mount(<ChatStoryPlotPickerSheetBody logic={c} />)
+    expect(screen.getByTestId('story-plot-vip-lock')).toBeTruthy()
+    w.scene.plots.set(PEER, [chapter(1, 1), chapter(1, 1, { momentId: 'new', title: '新剧情' })])
+    fireEvent.click(screen.getByRole('button', { name: '刷新' }))
+    expect((screen.getByRole('button', { name: '刷新' }) as HTMLButtonElement).disabled).toBe(true)
+    await act(() => settle())
+    expect(screen.getByText(/新剧情/)).toBeTruthy()
+    expect(screen.queryByText('创作剧情')).toBeNull()
   })
 })
 
@@ -130,5 +163,7 @@ describe('sheets from the status chips', () => {
     act(() => void navigator.pop())
     fireEvent.click(screen.getByRole('button', { name: '自由对话' }))
     expect(await screen.findByTestId('story-plot-picker')).toBeTruthy()
+    const opened = w.track.filter(t => t.name === 'chat.feature.open').map(t => (t.args as { feature: string }).feature)
+    expect(opened).toContain('story_plot_picker')
   })
 })

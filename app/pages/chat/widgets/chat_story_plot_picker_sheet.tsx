@@ -1,11 +1,13 @@
-import { useNavigator } from '@common/framework/use_logic'
+import { useFramework, useNavigator } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { observer } from 'mobx-react-lite'
+import { AppRoutes } from '../../../routes/app_route_names'
 import type { ChatLogic } from '../chat_logic'
 import type { ChatStoryPlotItem } from '../logic/scene_deps'
 import { isStoryPlotChapterUnlocked, orderStoryPlotsByChapter } from '../story_plot_chapter_order'
 import './chat_ai_sheets.css'
+import { chatActions, chatPromptVipEffective, subscriptionVipActive } from './chat_screen_values'
 
 /** "第 2 章 / 共 5 章" when both numbers are known, else empty. */
 export function storyPlotChapterLabel(p: ChatStoryPlotItem): string {
@@ -73,11 +75,78 @@ function PlotTile(props: {
   )
 }
 
-function metaOf(p: ChatStoryPlotItem, byHand: boolean, automatically: boolean): string {
+const progressKeys: Readonly<Record<string, string>> = {
+  completed: 'chatStoryPlotCompleted',
+  ready: 'chatStoryPlotReady',
+  open: 'chatStoryPlotInProgress',
+}
+
+/** One tag per tile: the automatic pick, then pinned, then how often it was played, then its progress. */
+export function storyPlotMetaTag(p: ChatStoryPlotItem, byHand: boolean, automatically: boolean): string {
   if (automatically && !byHand) return StrRes.tr('chatStoryPlotAutoEffective')
   if (p.isTop) return StrRes.tr('chatStoryPlotPinned')
-  return ''
+  const count = p.chatApplyCount ?? 0
+  if (count >= 1) return StrRes.trParams('chatStoryPlotChatApplyCount', { count: String(count) })
+  const key = Object.hasOwn(progressKeys, p.storyProgress ?? '') ? progressKeys[p.storyProgress ?? ''] : undefined
+  return key ? StrRes.tr(key) : ''
 }
+
+/** The goal line, then (for a chapter open to play) the preview when it says more than the title. */
+export function storyPlotSubtitle(p: ChatStoryPlotItem, unlocked: boolean): string {
+  const lines: string[] = []
+  const goal = (p.plotGoal ?? '').trim()
+  if (goal !== '') lines.push(`${StrRes.tr('chatStoryPlotGoalPrefix')}${goal}`)
+  const title = p.title.trim()
+  const preview = p.preview.trim()
+  if (unlocked && title !== '' && preview !== '' && title !== preview) lines.push(preview)
+  return lines.join('\n')
+}
+
+/** Reloads the chat's scene assets; shows progress and takes no tap while a reload runs. */
+export function ChatSceneAssetsRefreshButton(props: { busy: boolean; onTap: () => Promise<void> }) {
+  return (
+    <button
+      type="button"
+      className="qo-chat-pick-refresh"
+      title={StrRes.tr('refresh')}
+      aria-label={StrRes.tr('refresh')}
+      aria-busy={props.busy}
+      disabled={props.busy}
+      data-testid="scene-assets-refresh"
+      onClick={() => void props.onTap()}
+    >
+      <span aria-hidden="true" className={props.busy ? 'qo-chat-pick-spinner' : undefined}>
+        {props.busy ? '' : '↻'}
+      </span>
+    </button>
+  )
+}
+
+/** Without the subscription membership: a lock mark whose tap leads to the membership page. */
+const PlotVipLockLine = observer(function PlotVipLockLine(props: { logic: ChatLogic }) {
+  const { registry } = useFramework()
+  const nav = useNavigator()
+  chatPromptVipEffective(registry)
+  if (subscriptionVipActive(registry)) return null
+  return (
+    <div className="qo-chat-pick-vip-line">
+      <button
+        type="button"
+        className="qo-chat-pick-link"
+        data-testid="story-plot-vip-lock"
+        aria-label={StrRes.tr('chatChipLocked')}
+        onClick={() =>
+          chatActions.openMembershipFromChat(
+            props.logic,
+            () => void nav.push(AppRoutes.subscription, { pay_trigger: 'chat_story_plot' }),
+          )
+        }
+      >
+        🔒 {StrRes.tr('chatChipLocked')}
+      </button>
+    </div>
+  )
+})
 
 /** The plot list of a chat: free dialogue, the default plot when a plot is chosen, then the chapters in chain order. */
 export const ChatStoryPlotPickerSheetBody = observer(function ChatStoryPlotPickerSheetBody(props: {
@@ -90,6 +159,7 @@ export const ChatStoryPlotPickerSheetBody = observer(function ChatStoryPlotPicke
   const pref = c.storyPlotPreference
   const autoIds = plots.effectiveAutoStoryPlotMomentIds
   const ordered = orderStoryPlotsByChapter([...c.sceneStoryPlots])
+  const quickCreate = c.partner.canQuickCreateForPrivateAiCharacter
   // The sheet closes first; the store runs on and the chips follow the controller.
   const select = (step: () => void) => {
     if (!plots.sceneCanEditStoryPlot) {
@@ -106,8 +176,24 @@ export const ChatStoryPlotPickerSheetBody = observer(function ChatStoryPlotPicke
       data-testid="story-plot-picker"
     >
       {IMViews.buildSheetDragHandle()}
-      <h2>{StrRes.tr('chatStoryPlotSettings')}</h2>
-      <p className="qo-chat-pick-intro">{StrRes.tr('dialogueStoryPlotPickerIntro')}</p>
+      <div className="qo-chat-pick-header">
+        <h2>{StrRes.tr('chatStoryPlotSettings')}</h2>
+        <ChatSceneAssetsRefreshButton busy={c.sceneAssetsLoading} onTap={() => c.refreshSceneAssets()} />
+        {quickCreate && (
+          <button
+            type="button"
+            className="qo-chat-pick-link qo-chat-pick-create"
+            onClick={() => {
+              void nav.maybePop()
+              void c.openQuickCreateStoryPlotFromChat()
+            }}
+          >
+            {StrRes.tr('chatStoryPlotQuickCreate')}
+          </button>
+        )}
+      </div>
+      <p className="qo-chat-pick-intro qo-chat-pick-intro-4">{StrRes.tr('dialogueStoryPlotPickerIntro')}</p>
+      <PlotVipLockLine logic={c} />
       {ordered.length > 0 && <h3 className="qo-chat-pick-section">{StrRes.tr('chatStoryPlotCharacterSection')}</h3>}
       <ul className="qo-chat-pick-list">
         <PlotTile
@@ -141,13 +227,12 @@ export const ChatStoryPlotPickerSheetBody = observer(function ChatStoryPlotPicke
               const preview = p.preview.trim()
               const chapter = storyPlotChapterLabel(p)
               const name = title || preview
-              const body = unlocked && title !== '' && preview !== '' && title !== preview ? preview : ''
               return (
                 <PlotTile
                   key={p.momentId}
                   primary={chapter === '' ? name : `${chapter} · ${name}`}
-                  subtitle={body}
-                  meta={metaOf(p, byHand, automatically)}
+                  subtitle={storyPlotSubtitle(p, unlocked)}
+                  meta={storyPlotMetaTag(p, byHand, automatically)}
                   selected={byHand || automatically}
                   locked={!unlocked}
                   primaryMaxLines={title !== '' ? 2 : 4}
@@ -168,6 +253,7 @@ export const ChatStoryPlotPickerSheetBody = observer(function ChatStoryPlotPicke
 
 export const ChatStoryPlotPickerSheet = {
   show(logic: ChatLogic): Promise<unknown> {
+    logic.sending.trackChatFeatureOpen('story_plot_picker')
     return IMViews.showAppModalBottomSheet(() => <ChatStoryPlotPickerSheetBody logic={logic} />)
   },
 } as const

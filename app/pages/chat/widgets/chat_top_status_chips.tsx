@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite'
 import type { CSSProperties, ReactNode } from 'react'
 import { AppRoutes } from '../../../routes/app_route_names'
 import type { ChatLogic } from '../chat_logic'
+import { CharacterLlmPickerSheet, ChatDialogueModePickerSheet } from './chat_config_pickers'
 import { ChatMemoryModePickerSheet } from './chat_memory_mode_sheet'
 import {
   accountVipActive,
@@ -267,9 +268,23 @@ export const ChatAiConfigChips = observer(function ChatAiConfigChips(props: { lo
   return (
     <div className="qo-chat-chip-row" data-testid="chat-config-chips">
       {model && (
-        <ChatTopOverlayChip label={suffix === '' ? name : `${name} ${suffix}`} emojiPrefix="✨" maxWidth={150} />
+        <ChatTopOverlayChip
+          label={suffix === '' ? name : `${name} ${suffix}`}
+          emojiPrefix="✨"
+          maxWidth={150}
+          testId="chat-model-chip"
+          onTap={() => void CharacterLlmPickerSheet.open(c)}
+        />
       )}
-      {mode && <ChatTopOverlayChip label={c.chips.chatDialogueModeChipLabel} emojiPrefix="🎭" maxWidth={108} />}
+      {mode && (
+        <ChatTopOverlayChip
+          label={c.chips.chatDialogueModeChipLabel}
+          emojiPrefix="🎭"
+          maxWidth={108}
+          testId="chat-mode-chip"
+          onTap={() => void ChatDialogueModePickerSheet.show(c)}
+        />
+      )}
     </div>
   )
 })

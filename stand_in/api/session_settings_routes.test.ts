@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { seedAiRolePlayGroupID } from '../seed'
+import type { StandInServer } from '../server'
+import { loginAs, postApi, startTestStandIn } from '../testing/stand_in_harness'
+
+let server: StandInServer
+
+beforeAll(async () => {
+  server = await startTestStandIn()
+})
+afterAll(async () => {
+  await server.close()
+})
+
+type Ensure = { settings_id: string }
+type Settings = { settings: Record<string, unknown> }
+
+async function groupRecord(phone: string): Promise<{ id: string; token: string }> {
+  const cert = await loginAs(server, phone)
+  const r = await postApi<Ensure>(
+    server,
+    '/chat_session_settings/ensure',
+    { group_id: seedAiRolePlayGroupID, peer_ai_user_id: 'ai_luna', session_type: 3 },
+    cert.chatToken,
+  )
+  expect(r.errCode).toBe(0)
+  return { id: r.data.settings_id, token: cert.chatToken }
+}
+
+describe("a role-play group's story plot", () => {
+  it('is stored for the group owner', async () => {
+    const { id, token } = await groupRecord('13800000001')
+    const patch = { settings_id: id, story_plot_mode: 'manual', active_story_plot_moment_id: 'plot_ai_luna_1' }
+    const r = await postApi<Settings>(server, '/chat_session_settings/patch', patch, token)
+    expect(r.errCode).toBe(0)
+    expect(r.data.settings.active_story_plot_moment_id).toBe('plot_ai_luna_1')
+  })
+
+  it('is refused to a plain member, who may still change the other settings', async () => {
+    const g = server.world.state.groups.get(seedAiRolePlayGroupID)!
+    server.world.state.addMember(g, 'u_1002', 20)
+    const { id, token } = await groupRecord('13800000002')
+    const plot = { settings_id: id, story_plot_mode: 'auto' }
+    const refused = await postApi<Settings>(server, '/chat_session_settings/patch', plot, token)
+    expect(refused.errCode).toBe(1002)
+    expect(server.world.sessionSettings.get(id)?.values.story_plot_mode).toBe('off')
+    const memory = await postApi<Settings>(
+      server,
+      '/chat_session_settings/patch',
+      { settings_id: id, memory_mode: 'off' },
+      token,
+    )
+    expect(memory.errCode).toBe(0)
+  })
+})
