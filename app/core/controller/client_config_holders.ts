@@ -3,7 +3,7 @@ import { ComplianceFeaturesConfig } from '@common/models/client_config/complianc
 import { NavLayoutClientConfig } from '@common/models/client_config/nav_layout_client_config'
 import { OnboardingClientConfig } from '@common/models/client_config/onboarding_client_config'
 import { PlazaFeedClientConfig } from '@common/models/client_config/plaza_feed_client_config'
-import { VipCatalogConfig } from '@common/models/commerce/vip_catalog_config'
+import { VipCatalogSource } from '@common/models/commerce/vip_catalog_source'
 import type { JsonMap } from '@common/models/json_read'
 import { SocialPermissionHeatThresholds } from '@common/models/social/social_permission_heat_thresholds'
 import { DiamondCommerceConfig } from './diamond_commerce_config'
@@ -24,7 +24,7 @@ export const CLIENT_CONFIG_HOLDERS: readonly Holder[] = Object.freeze([
   NavLayoutClientConfig,
   PlazaFeedClientConfig,
   ComplianceFeaturesConfig,
-  VipCatalogConfig,
+  VipCatalogSource,
   AppleIapConfig,
 ])
 

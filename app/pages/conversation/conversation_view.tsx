@@ -156,9 +156,11 @@ function ListArea(props: { logic: ConversationLogic; children: (scroller: HTMLEl
       if (idle) clearTimeout(idle)
       idle = setTimeout(() => notify('end'), scrollEndIdleMs)
     }
-    scroller.addEventListener('scroll', onScroll, { passive: true })
+    // Capture runs before the virtual list's own handler redraws rows: the extent is read from a clean layout
+    // instead of forcing a second one on every scroll event.
+    scroller.addEventListener('scroll', onScroll, { passive: true, capture: true })
     return () => {
-      scroller.removeEventListener('scroll', onScroll)
+      scroller.removeEventListener('scroll', onScroll, { capture: true })
       if (idle) clearTimeout(idle)
       if (logic.listScrollController?.animateTo) logic.listScrollController = null
     }

@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap, listOf, ownEntry, textOf } from '../json_read'
+import { VipCatalogSource } from './vip_catalog_source'
 import {
   fallbackVipSubscriptionProducts,
   formatGrantedBillableUnitsShort,
@@ -236,20 +237,17 @@ function tileFromBenefit(benefit: JsonMap, selectedProductId: string | null | un
  * so the plan page and purchase prompts always have something to show. Process-wide; survives logout.
  */
 export class VipCatalogConfig {
-  private static _catalog: JsonMap | null = null
-  static referenceBillablePerMessage: number | null = null
+  /** The catalogue's per-message reference cost, when the configuration set one. */
+  static get referenceBillablePerMessage(): number | null {
+    return VipCatalogSource.referenceBillablePerMessage
+  }
 
   static updateFromClientConfig(config: JsonMap): void {
-    const section = config.vipCatalog
-    if (!isJsonMap(section)) return
-    VipCatalogConfig._catalog = structuredCopy(section)
-    const ref = section.reference_billable_per_message
-    if (typeof ref === 'number' && ref > 0 && Math.trunc(ref) > 0)
-      VipCatalogConfig.referenceBillablePerMessage = Math.trunc(ref)
+    VipCatalogSource.updateFromClientConfig(config)
   }
 
   static get subscriptionProducts(): VipSubscriptionProduct[] {
-    const list = VipCatalogConfig._catalog?.subscription_products
+    const list = VipCatalogSource.catalog?.subscription_products
     if (!Array.isArray(list) || list.length === 0) return fallbackVipSubscriptionProducts()
     return list
       .filter(isJsonMap)
@@ -268,12 +266,12 @@ export class VipCatalogConfig {
   }
 
   static get base(): JsonMap | null {
-    const tier = VipCatalogConfig._catalog?.base
+    const tier = VipCatalogSource.catalog?.base
     return isJsonMap(tier) ? structuredCopy(tier) : null
   }
 
   static get standardMonthly(): JsonMap | null {
-    const tier = VipCatalogConfig._catalog?.standard_monthly
+    const tier = VipCatalogSource.catalog?.standard_monthly
     return isJsonMap(tier) ? structuredCopy(tier) : null
   }
 
@@ -412,8 +410,7 @@ export class VipCatalogConfig {
 
   /** Forget the loaded catalogue (tests and a fresh process only). */
   static resetForTest(): void {
-    VipCatalogConfig._catalog = null
-    VipCatalogConfig.referenceBillablePerMessage = null
+    VipCatalogSource.reset()
   }
 }
 
