@@ -92,10 +92,6 @@ function mount(
   const deepLink = startHash(window)
   const direct = withDevelopmentRoutes && deepLink && navigator.hasRoute(deepLink) ? deepLink : null
   void navigator.push(direct ?? AppRoutes.splash)
-  // Without a usable credential the splash ends on the login page: its chunk arrives while the gates run.
-  const cert = DataSp.getLoginCertificate()
-  if (!direct && (!cert?.userID || !cert.imToken))
-    setTimeout(() => void navigator.preload(AppRoutes.login).catch(() => {}), 0)
 }
 
 async function start(): Promise<void> {
