@@ -9,6 +9,7 @@ import { delay } from '@platform/clock'
 import { runInAction } from 'mobx'
 import type { Subscription } from 'rxjs'
 import type { ChatLogic } from '../chat_logic'
+import { pinChatHeader } from './header'
 import { ChatCustomType, errorKind, isReactionKind } from './message_kinds'
 import { stampPrivateChatMark } from './private_burn'
 
@@ -346,17 +347,7 @@ export class ChatEvents {
 
   /** Shows and pins each non-empty value. */
   private _pinHeader(name: string, face: string): void {
-    const c = this.c
-    runInAction(() => {
-      if (name !== '') {
-        c.header.pinnedNickname = name
-        c.nickname = name
-      }
-      if (face !== '') {
-        c.header.pinnedFaceUrl = face
-        c.headerFaceUrl = face
-      }
-    })
+    runInAction(() => pinChatHeader(this.c, name, face))
   }
 
   onFriendInfoChanged(f: import('@im_sdk/models/user_info').FriendInfo): void {

@@ -67,16 +67,21 @@ export function syncChatHeaderFromPeerPresentationStore(c: ChatLogic): void {
   const face = store.resolveFaceURL(peer)
   const age = store.resolveAge(peer, c.partner.partnerAge)
   runInAction(() => {
-    if (name !== '') {
-      c.header.pinnedNickname = name
-      c.nickname = name
-    }
-    if (face !== '') {
-      c.header.pinnedFaceUrl = face
-      c.headerFaceUrl = face
-    }
+    pinChatHeader(c, name, face)
     if (age !== undefined && age > 0) c.partner.partnerAge = age
   })
+}
+
+/** Shows and pins each non-empty value; the caller holds the action. */
+export function pinChatHeader(c: ChatLogic, name: string, face: string): void {
+  if (name !== '') {
+    c.header.pinnedNickname = name
+    c.nickname = name
+  }
+  if (face !== '') {
+    c.header.pinnedFaceUrl = face
+    c.headerFaceUrl = face
+  }
 }
 
 /**

@@ -1,5 +1,6 @@
-import { useLogic, useNavigator } from '@common/framework/use_logic'
+import { useLogic } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
+import { TitleBar } from '@common/widgets/bars/title_bar'
 import { SettingsLogic } from './settings_logic'
 import './settings_view.css'
 
@@ -28,7 +29,6 @@ function SettingsGroup({ entries }: { entries: readonly SettingEntry[] }) {
 /** The account, agreement and session entries the mine tab opens. */
 export function SettingsPage() {
   const logic = useLogic(SettingsLogic)
-  const nav = useNavigator()
   const groups: readonly (readonly SettingEntry[])[] = [
     [{ title: StrRes.tr('accountSetup'), onTap: logic.accountSetup }],
     [
@@ -40,18 +40,8 @@ export function SettingsPage() {
     [{ title: StrRes.tr('logout'), onTap: logic.logout }],
   ]
   return (
-    <section className="qo-settings" aria-labelledby="qo-settings-title">
-      <header className="qo-settings-bar">
-        <button
-          type="button"
-          className="qo-settings-back"
-          aria-label={StrRes.tr('goBack')}
-          onClick={() => void nav.maybePop()}
-        >
-          ‹
-        </button>
-        <h1 id="qo-settings-title">{StrRes.tr('settings')}</h1>
-      </header>
+    <section className="qo-settings" aria-label={StrRes.tr('settings')}>
+      <TitleBar.back title={StrRes.tr('settings')} />
       {groups.map(entries => (
         <SettingsGroup key={entries[0].title} entries={entries} />
       ))}
