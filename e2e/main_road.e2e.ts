@@ -58,7 +58,8 @@ test('a new user agrees, logs in, chats with 露娜, reloads and logs out', asyn
   await expect(luna.locator('.qo-conv-summary')).toHaveText('[1条] 晚上好呀，今天过得怎么样？')
   await expect(luna.locator('.qo-conv-time')).not.toBeEmpty()
   await expect(luna.getByTestId('unread-count')).toHaveText('1')
-  await expect(row(page, '墨白').getByTestId('unread-count')).toHaveText('3')
+  // The engine counts 3 for 墨白 but this device holds one of them: once reconciled, the row counts what it holds.
+  await expect(row(page, '墨白').getByTestId('unread-count')).toHaveText('1')
   await expectAccessible(page, 'the messages tab')
   const before = await rowNames(page)
   expect(before[0]).toBe('阿凯')
