@@ -114,12 +114,15 @@ test('the "聊天" badge shows the unread total of both inner tabs, at least wha
 }) => {
   await signIn(page)
   await tab(page, /^聊天/).tap()
+  // The badge shows once the counts are reconciled; the rows then show the same reconciled counts.
+  const badgeView = tab(page, /^聊天/).getByTestId('unread-count')
+  await expect(badgeView).toBeVisible()
   // The rows of the inner tab on screen: their counts are part of what the badge totals.
   const rows = page.getByTestId('message-page').locator('.qo-conv-row')
   await expect(rows.getByTestId('unread-count').first()).toBeVisible()
   const perRow = (await rows.getByTestId('unread-count').allTextContents()).map(Number)
   const total = perRow.reduce((a, b) => a + b, 0)
   expect(total).toBeGreaterThan(0)
-  const badge = await tab(page, /^聊天/).getByTestId('unread-count').textContent()
+  const badge = await badgeView.textContent()
   expect(badge === '99+' || Number(badge) >= total).toBe(true)
 })
