@@ -2,20 +2,28 @@ import { readFileSync } from 'node:fs'
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vitest/config'
 import { aliases } from './aliases'
+import { firstScreenChunk } from './scripts/first_screen_chunks'
+import { precompress } from './scripts/precompress'
+import { routePreloads } from './scripts/route_preloads'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), routePreloads({ login: '/app/pages/login/login_route.ts' }), precompress()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: aliases },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   // No source maps in the build: the stand-in serves dist/ as is, and a public map hands out the whole source.
   // The entry stays above the default warning size; its gzip budget is what counts (bench/first_screen).
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 800,
+    rollupOptions: { output: { manualChunks: firstScreenChunk } },
+  },
   test: {
     environment: 'node',
-    include: ['{im_sdk,im_live,common,app,platform,stand_in}/**/*.test.{ts,tsx}'],
+    include: ['{im_sdk,im_live,common,app,platform,stand_in,scripts}/**/*.test.{ts,tsx}'],
     setupFiles: ['./test_setup.ts'],
     globals: false,
     restoreMocks: true,

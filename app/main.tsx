@@ -28,6 +28,7 @@ import { BrowserDeviceInfo } from '@platform/device_info'
 import { OriginPrivateFileSystem } from '@platform/file_system'
 import { startHash } from '@platform/location_hash'
 import { BrowserMessageAlert } from '@platform/message_alert'
+import { preloadListedRoute } from '@platform/route_preload'
 import { MemorySecureStorage, type SecureStorage } from '@platform/secure_storage'
 import { webPlatform } from '@platform/web_platform'
 import { configure } from 'mobx'
@@ -46,6 +47,7 @@ import {
   TeenModeComplianceReminderDialog,
 } from './pages/mine/teen_mode/teen_mode_compliance_reminder_dialog'
 import { SplashExit } from './pages/splash/splash_binding'
+import { isUsableCertificate } from './pages/splash/splash_logic'
 import { AppRoutes } from './routes/app_route_names'
 import { appRoutes, withDevelopmentRoutes } from './routes/app_routes'
 
@@ -92,11 +94,19 @@ function mount(
   const deepLink = startHash(window)
   const direct = withDevelopmentRoutes && deepLink && navigator.hasRoute(deepLink) ? deepLink : null
   void navigator.push(direct ?? AppRoutes.splash)
+  // Signed out, the start ends on the login page: its files are fetched and compiled while the gates run, and
+  // run only when the page opens.
+  if (!direct && !isUsableCertificate(DataSp.getLoginCertificate())) preloadListedRoute(document, 'login')
 }
 
 async function start(): Promise<void> {
   // Before the first paint, so no page is ever drawn without its colours.
   applyAppThemeVariables(document.documentElement.style)
+  // The two databases open while the rest of the start is set up; each is awaited where its step comes.
+  const secureOpening = webPlatform.secureStorage()
+  let boxOpening: ReturnType<typeof webPlatform.openBoxStore> | null = webPlatform.openBoxStore()
+  // Its failure is the store step's to handle, later.
+  boxOpening.catch(() => {})
   // The start language's table ships with the entry, so this is immediate; a table fetched on demand would be
   // awaited here, so the first page never draws in the fallback language.
   await StrRes.translator
@@ -160,7 +170,7 @@ async function start(): Promise<void> {
   )
   let secureStorage: SecureStorage
   try {
-    secureStorage = await webPlatform.secureStorage()
+    secureStorage = await secureOpening
   } catch (e) {
     // Without IndexedDB (private windows of some browsers) secrets are kept for this run only.
     Logger.print(`[Config] secure storage unavailable: ${String(e)}`, { isError: true })
@@ -171,7 +181,12 @@ async function start(): Promise<void> {
     documentsDirectory: webPlatform.documentsDirectory,
     store,
     secureStorage,
-    openBoxStore: () => webPlatform.openBoxStore(),
+    // The first call takes the database already opening; a later one (after a failure) opens it again.
+    openBoxStore: () => {
+      const opening = boxOpening ?? webPlatform.openBoxStore()
+      boxOpening = null
+      return opening
+    },
     initHttpClient: () => HttpUtil.init(),
     onReady: () => {
       // The engine's channel rides on the message gateway's socket; the engine itself is started later.

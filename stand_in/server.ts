@@ -169,10 +169,16 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const hasClient = distDir !== undefined && existsSync(path.join(distDir, 'index.html'))
   if (hasClient) {
     // Compression stays inside this scope: the client's files shrink on a mobile network, while API answers
-    // (streamed replies among them) go out exactly as written.
+    // (streamed replies among them) go out exactly as written. The build's own compressed copies go out as they
+    // are; only a file without one is compressed on the way.
     await app.register(async scope => {
       await scope.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })
-      await scope.register(fastifyStatic, { root: path.resolve(distDir), wildcard: true, index: 'index.html' })
+      await scope.register(fastifyStatic, {
+        root: path.resolve(distDir),
+        wildcard: true,
+        index: 'index.html',
+        preCompressed: true,
+      })
     })
   }
   app.setNotFoundHandler(async (request, reply) => {

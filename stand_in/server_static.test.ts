@@ -1,8 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { precompressDir } from '../scripts/precompress'
 import type { StandInServer } from './server'
 import { startTestStandIn } from './testing/stand_in_harness'
 
@@ -59,5 +60,51 @@ describe('the built client as the stand-in serves it', () => {
     })
     expect(res.headers['content-encoding']).toBeUndefined()
     expect(JSON.parse(res.body)).toHaveProperty('errCode')
+  })
+})
+
+describe('the build compressed ahead of time', () => {
+  let server: StandInServer
+  let dist: string
+
+  beforeAll(async () => {
+    dist = mkdtempSync(path.join(tmpdir(), 'qo-dist-'))
+    mkdirSync(path.join(dist, 'assets'))
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Quorla</title>')
+    writeFileSync(path.join(dist, 'assets', 'index.js'), script)
+    writeFileSync(path.join(dist, 'assets', 'tiny.js'), 'export {}\n')
+    await precompressDir(dist)
+    server = await startTestStandIn({ distDir: dist })
+  })
+  afterAll(async () => {
+    await server.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
+
+  const get = (url: string, accept: string) =>
+    server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('sends the written %s copy itself, which decodes to the script', async (encoding, decode) => {
+    const ext = encoding === 'br' ? 'br' : 'gz'
+    const res = await get('/assets/index.js', encoding)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toContain('javascript')
+    expect(res.rawPayload.equals(readFileSync(path.join(dist, 'assets', `index.js.${ext}`)))).toBe(true)
+    expect(decode(res.rawPayload).toString()).toBe(script)
+  })
+
+  it('leaves files too small to gain without copies, and still answers them', async () => {
+    expect(existsSync(path.join(dist, 'assets', 'tiny.js.br'))).toBe(false)
+    const res = await get('/assets/tiny.js', 'identity')
+    expect(res.body).toBe('export {}\n')
+  })
+
+  it('answers the plain file to a browser that accepts no encoding', async () => {
+    const res = await get('/assets/index.js', 'identity')
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.body).toBe(script)
   })
 })

@@ -32,7 +32,9 @@ export interface SplashDependencies {
   log?: (message: string) => void
 }
 
-const isValid = (c: LoginCertificate | null): c is LoginCertificate => !!c && c.userID !== '' && c.imToken !== ''
+/** A stored credential the start can sign in with; without one the start ends on the login page. */
+export const isUsableCertificate = (c: LoginCertificate | null): c is LoginCertificate =>
+  !!c && c.userID !== '' && c.imToken !== ''
 
 function describe(e: unknown): string {
   return `${e instanceof Error ? e.message : String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`
@@ -181,7 +183,7 @@ export class SplashLogic extends BaseLogic {
     this._navigating = true
     try {
       const cert = DataSp.getLoginCertificate()
-      if (isValid(cert)) {
+      if (isUsableCertificate(cert)) {
         this._navigated = true
         await this._loginWithToken()
       } else {
@@ -224,7 +226,7 @@ export class SplashLogic extends BaseLogic {
 
   private async _login(): Promise<void> {
     let cert = DataSp.getLoginCertificate()
-    if (!isValid(cert)) {
+    if (!isUsableCertificate(cert)) {
       this._log('自动登录失败：登录凭证无效')
       await DataSp.removeLoginCertificate()
       throw new Error('登录凭证无效')
@@ -239,8 +241,8 @@ export class SplashLogic extends BaseLogic {
       }
     }
     const stored = DataSp.getLoginCertificate()
-    if (isValid(stored)) cert = stored
-    if (!isValid(cert)) {
+    if (isUsableCertificate(stored)) cert = stored
+    if (!isUsableCertificate(cert)) {
       await DataSp.removeLoginCertificate()
       throw new Error('登录凭证无效')
     }

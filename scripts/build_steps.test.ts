@@ -1,0 +1,111 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { OutputBundle } from 'rollup'
+import { describe, expect, it } from 'vitest'
+import { firstScreenChunk } from './first_screen_chunks'
+import { routePreloads } from './route_preloads'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const at = (rel: string) => path.join(root, rel)
+
+describe('firstScreenChunk', () => {
+  // entry → common/a → im_sdk/b; a lazy page → common/lazy; a cycle between two shared modules.
+  const graph: Record<string, { isEntry?: boolean; importers: string[] }> = {
+    [at('app/main.tsx')]: { isEntry: true, importers: [] },
+    [at('common/src/a.ts')]: { importers: [at('app/main.tsx')] },
+    [at('im_sdk/src/b.ts')]: { importers: [at('common/src/a.ts')] },
+    [at('common/src/res/texts_zh.ts')]: { importers: [at('common/src/a.ts')] },
+    [at('app/pages/chat/chat_route.ts')]: { importers: [] },
+    [at('common/src/lazy.ts')]: { importers: [at('app/pages/chat/chat_route.ts')] },
+    [at('common/src/x.ts')]: { importers: [at('common/src/y.ts')] },
+    [at('common/src/y.ts')]: { importers: [at('common/src/x.ts')] },
+    [`${root}/node_modules/react-dom/client.js`]: { importers: [at('app/main.tsx')] },
+    [`${root}/node_modules/@noble/hashes/sha2.js`]: { importers: [at('common/src/a.ts')] },
+  }
+  const meta = {
+    getModuleInfo: (id: string) => {
+      const m = graph[id]
+      return m ? { isEntry: m.isEntry ?? false, importers: m.importers } : null
+    },
+  }
+
+  it.each([
+    ['common/src/a.ts', 'common'],
+    ['im_sdk/src/b.ts', 'engine'],
+    ['common/src/res/texts_zh.ts', 'texts'],
+    ['app/main.tsx', undefined],
+  ])('puts %s, which the entry imports, into %s', (rel, group) => {
+    expect(firstScreenChunk(at(rel), meta)).toBe(group)
+  })
+
+  it('groups the listed libraries and leaves the others to the bundler', () => {
+    expect(firstScreenChunk(`${root}/node_modules/react-dom/client.js`, meta)).toBe('vendor_react')
+    expect(firstScreenChunk(`${root}/node_modules/@noble/hashes/sha2.js`, meta)).toBeUndefined()
+  })
+
+  it('leaves code that only pages loaded on demand import where it was, also through a cycle', () => {
+    expect(firstScreenChunk(at('common/src/lazy.ts'), meta)).toBeUndefined()
+    expect(firstScreenChunk(at('common/src/x.ts'), meta)).toBeUndefined()
+  })
+})
+
+describe('routePreloads', () => {
+  const chunk = (
+    fileName: string,
+    fields: { isEntry?: boolean; imports?: string[]; css?: string[]; facade?: string },
+  ) => ({
+    type: 'chunk' as const,
+    fileName,
+    isEntry: fields.isEntry ?? false,
+    imports: fields.imports ?? [],
+    facadeModuleId: fields.facade ?? null,
+    viteMetadata: { importedCss: new Set(fields.css ?? []), importedAssets: new Set<string>() },
+  })
+  const html = '<!doctype html>\n<html>\n  <head>\n    <title>x</title>\n  </head>\n  <body></body>\n</html>\n'
+
+  function run(bundle: Record<string, unknown>, routes = { login: '/app/pages/login/login_route.ts' }) {
+    const plugin = routePreloads(routes)
+    const ctx = {
+      error: (m: string) => {
+        throw new Error(m)
+      },
+    }
+    ;(plugin.configResolved as (c: { base: string }) => void)({ base: '/' })
+    ;(plugin.generateBundle as (this: typeof ctx, o: unknown, b: OutputBundle) => void).call(
+      ctx,
+      {},
+      bundle as unknown as OutputBundle,
+    )
+    return String((bundle['index.html'] as { source: string }).source)
+  }
+
+  it('lists the page chunk, its css and what it imports beyond the first screen, in the head', () => {
+    const out = run({
+      'index.html': { type: 'asset', fileName: 'index.html', source: html },
+      'assets/index.js': chunk('assets/index.js', {
+        isEntry: true,
+        imports: ['assets/common.js'],
+        css: ['assets/index.css'],
+      }),
+      'assets/common.js': chunk('assets/common.js', {}),
+      'assets/login.js': chunk('assets/login.js', {
+        facade: `${root}/app/pages/login/login_route.ts`,
+        imports: ['assets/common.js', 'assets/button.js'],
+        css: ['assets/login.css', 'assets/index.css'],
+      }),
+      'assets/button.js': chunk('assets/button.js', { imports: ['assets/login.js'] }),
+    })
+    const list = /<script type="application\/json" id="qo-preload-login">(.*)<\/script>/.exec(out)?.[1]
+    expect(JSON.parse(list ?? 'null')).toEqual(['/assets/login.js', '/assets/login.css', '/assets/button.js'])
+    expect(out.indexOf('qo-preload-login')).toBeLessThan(out.indexOf('</head>'))
+  })
+
+  it('fails the build when the page it should list was not built', () => {
+    expect(() =>
+      run({
+        'index.html': { type: 'asset', fileName: 'index.html', source: html },
+        'assets/index.js': chunk('assets/index.js', { isEntry: true }),
+      }),
+    ).toThrow(/no chunk is built from \/app\/pages\/login\/login_route.ts/)
+  })
+})

@@ -1,0 +1,71 @@
+// Build step: lists in index.html the files of chosen route chunks that the first screen does not load, so the
+// start can fetch and compile them ahead (without running them) when it knows that page comes next.
+import type { OutputBundle, OutputChunk } from 'rollup'
+import type { Plugin } from 'vite'
+import { routePreloadElementId } from '../platform/route_preload'
+
+function chunkFiles(bundle: OutputBundle, start: OutputChunk, skip: ReadonlySet<string>): string[] {
+  const files: string[] = []
+  const seen = new Set<string>()
+  const visit = (file: string) => {
+    if (seen.has(file) || skip.has(file)) return
+    seen.add(file)
+    const chunk = bundle[file]
+    if (chunk?.type !== 'chunk') return
+    files.push(chunk.fileName)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!skip.has(css)) files.push(css)
+    for (const dep of chunk.imports) visit(dep)
+  }
+  visit(start.fileName)
+  return files
+}
+
+/** Files the entry loads statically: they are on the first screen already. */
+function firstScreenFiles(bundle: OutputBundle): Set<string> {
+  const out = new Set<string>()
+  const visit = (file: string) => {
+    if (out.has(file)) return
+    out.add(file)
+    const chunk = bundle[file]
+    if (chunk?.type !== 'chunk') return
+    for (const css of chunk.viteMetadata?.importedCss ?? []) out.add(css)
+    for (const dep of chunk.imports) visit(dep)
+  }
+  for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) visit(chunk.fileName)
+  return out
+}
+
+/**
+ * For each `name → module path suffix`, writes `<script type="application/json" id="qo-preload-NAME">` with the
+ * files (relative to the base) of the chunk made from that module and of what it imports.
+ */
+export function routePreloads(routes: Readonly<Record<string, string>>): Plugin {
+  let base = '/'
+  return {
+    name: 'route-preloads',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      base = config.base
+    },
+    generateBundle(_options, bundle) {
+      const html = bundle['index.html']
+      if (html?.type !== 'asset') return
+      const skip = firstScreenFiles(bundle)
+      const tags: string[] = []
+      for (const [name, suffix] of Object.entries(routes)) {
+        const chunk = Object.values(bundle).find(
+          (c): c is OutputChunk => c.type === 'chunk' && (c.facadeModuleId ?? '').endsWith(suffix),
+        )
+        if (!chunk) this.error(`route-preloads: no chunk is built from ${suffix}`)
+        const files = chunkFiles(bundle, chunk, skip).map(f => base + f)
+        // "<" never appears in a file name, but a list written into HTML keeps it out on principle.
+        const json = JSON.stringify(files).replace(/</g, '\\u003c')
+        tags.push(`<script type="application/json" id="${routePreloadElementId(name)}">${json}</script>`)
+      }
+      html.source = String(html.source).replace(/\n(\s*)<\/head>/, (_, indent: string) =>
+        ['', ...tags.map(t => `${indent}  ${t}`), `${indent}</head>`].join('\n'),
+      )
+    },
+  }
+}
