@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { agreeToPrivacy } from './consent'
+import { givenPrivacyConsent } from './consent'
 
 async function control(request: APIRequestContext, path: string, data: unknown = {}): Promise<void> {
   const res = await request.post(path, { data })
@@ -19,7 +19,9 @@ async function openMineTab(page: Page): Promise<void> {
 
 test.beforeEach(async ({ page, request }) => {
   await control(request, '/_test/reset')
-  await agreeToPrivacy(page)
+  // Consent given before: a start walked through the dialog would go on to the login page, which could still be
+  // navigating when the deep link below is opened.
+  await givenPrivacyConsent(page)
 })
 
 test('the mine tab shows the account, its counters and membership, and remembers the chosen identity', async ({
