@@ -10,23 +10,28 @@ import { startTestStandIn } from './testing/stand_in_harness'
 // A script large enough that compressing it pays, and repetitive so the saving is certain.
 const script = `export const rows = [${Array.from({ length: 4000 }, (_, i) => `"row ${i}"`).join(',')}]\n`
 
-describe('the built client as the stand-in serves it', () => {
-  let server: StandInServer
-  let dist: string
-
+/** A built client in a scratch folder, served by a stand-in for the tests of one block. */
+function servedDist(assets: Record<string, string>, prepare: (dist: string) => Promise<unknown> = async () => {}) {
+  const served = { server: undefined as unknown as StandInServer, dist: '' }
   beforeAll(async () => {
-    dist = mkdtempSync(path.join(tmpdir(), 'qo-dist-'))
-    mkdirSync(path.join(dist, 'assets'))
-    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Quorla</title>')
-    writeFileSync(path.join(dist, 'assets', 'index.js'), script)
-    server = await startTestStandIn({ distDir: dist })
+    served.dist = mkdtempSync(path.join(tmpdir(), 'qo-dist-'))
+    mkdirSync(path.join(served.dist, 'assets'))
+    writeFileSync(path.join(served.dist, 'index.html'), '<!doctype html><title>Quorla</title>')
+    for (const [name, text] of Object.entries(assets)) writeFileSync(path.join(served.dist, 'assets', name), text)
+    await prepare(served.dist)
+    served.server = await startTestStandIn({ distDir: served.dist })
   })
   afterAll(async () => {
-    await server.close()
-    rmSync(dist, { recursive: true, force: true })
+    await served.server.close()
+    rmSync(served.dist, { recursive: true, force: true })
   })
+  return served
+}
 
-  const get = (url: string, headers: Record<string, string>) => server.app.inject({ method: 'GET', url, headers })
+describe('the built client as the stand-in serves it', () => {
+  const served = servedDist({ 'index.js': script })
+  const get = (url: string, headers: Record<string, string>) =>
+    served.server.app.inject({ method: 'GET', url, headers })
 
   it.each([
     ['br, gzip', 'br', brotliDecompressSync],
@@ -52,7 +57,7 @@ describe('the built client as the stand-in serves it', () => {
   })
 
   it('leaves API answers uncompressed', async () => {
-    const res = await server.app.inject({
+    const res = await served.server.app.inject({
       method: 'POST',
       url: '/account/login',
       headers: { 'content-type': 'application/json', 'accept-encoding': 'br, gzip' },
@@ -64,25 +69,10 @@ describe('the built client as the stand-in serves it', () => {
 })
 
 describe('the build compressed ahead of time', () => {
-  let server: StandInServer
-  let dist: string
-
-  beforeAll(async () => {
-    dist = mkdtempSync(path.join(tmpdir(), 'qo-dist-'))
-    mkdirSync(path.join(dist, 'assets'))
-    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Quorla</title>')
-    writeFileSync(path.join(dist, 'assets', 'index.js'), script)
-    writeFileSync(path.join(dist, 'assets', 'tiny.js'), 'export {}\n')
-    await precompressDir(dist)
-    server = await startTestStandIn({ distDir: dist })
-  })
-  afterAll(async () => {
-    await server.close()
-    rmSync(dist, { recursive: true, force: true })
-  })
+  const served = servedDist({ 'index.js': script, 'tiny.js': 'export {}\n' }, precompressDir)
 
   const get = (url: string, accept: string) =>
-    server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
+    served.server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
 
   it.each([
     ['br', brotliDecompressSync],
@@ -92,12 +82,12 @@ describe('the build compressed ahead of time', () => {
     const res = await get('/assets/index.js', encoding)
     expect(res.headers['content-encoding']).toBe(encoding)
     expect(res.headers['content-type']).toContain('javascript')
-    expect(res.rawPayload.equals(readFileSync(path.join(dist, 'assets', `index.js.${ext}`)))).toBe(true)
+    expect(res.rawPayload.equals(readFileSync(path.join(served.dist, 'assets', `index.js.${ext}`)))).toBe(true)
     expect(decode(res.rawPayload).toString()).toBe(script)
   })
 
   it('leaves files too small to gain without copies, and still answers them', async () => {
-    expect(existsSync(path.join(dist, 'assets', 'tiny.js.br'))).toBe(false)
+    expect(existsSync(path.join(served.dist, 'assets', 'tiny.js.br'))).toBe(false)
     const res = await get('/assets/tiny.js', 'identity')
     expect(res.body).toBe('export {}\n')
   })
