@@ -28,7 +28,8 @@ test('the drawer shows the membership card with totals and lots, and the check-i
   await expect(card.locator('li[data-source]')).toHaveCount(3)
   await expect(card.getByText('本周免费')).toBeVisible()
   await expect(card.getByText('另有 2 个额度包')).toBeVisible()
-  await expect(card.getByText(/^即将过期 /)).toBeVisible()
+  // The diamond lot ends within 12 hours; the weekly free lot also shows the warning on the week's last day.
+  await expect(card.locator('li[data-source="diamond"]').getByText(/^即将过期 /)).toBeVisible()
   await expect(card.getByRole('button', { name: /开通会员/ })).toBeVisible()
   await card.getByRole('button', { name: /已过期额度 1 个/ }).tap()
   await expect(card.getByText(/历史额度/)).toBeVisible()
