@@ -47,7 +47,10 @@ describe('AI usage and the weekly check-in', () => {
     const s = (await getApi<Summary>('/ai_usage/my/period_summary', cert.imToken)).data
     expect(s.credit_lots.map(l => l.source)).toEqual(['free', 'diamond', 'activity', 'invite', 'compensation'])
     const now = Date.now() / 1000
-    const soon = s.credit_lots.filter(l => l.expires_at_unix > now && l.expires_at_unix - now <= 86_400)
+    // The weekly free lot ends with the week (within a day on its last day); of the others only the diamond lot does.
+    const soon = s.credit_lots.filter(
+      l => l.source !== 'free' && l.expires_at_unix > now && l.expires_at_unix - now <= 86_400,
+    )
     expect(soon.map(l => l.source)).toEqual(['diamond'])
     expect(s.expired_credit_lots).toHaveLength(1)
     expect(s.expired_credit_lots[0]?.expired).toBe(true)
