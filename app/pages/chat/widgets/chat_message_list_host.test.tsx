@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { chatWorld, openChat, PEER, textMessage } from '../testing/chat_harness'
 import { attachScroller, VirtualListViewport } from './chat_message_list_host'
 
@@ -44,5 +44,20 @@ describe('message list scroller', () => {
     c._pendingIncomingMessages.push(textMessage('p1', PEER, 'one'))
     el.dispatchEvent(new Event('scroll'))
     expect(c.messages).toHaveLength(0)
+  })
+
+  it('each scroll of the list asks for the expand button again, until the scroller is detached', () => {
+    const c = openChat(chatWorld())
+    const recompute = vi.spyOn(c, 'scheduleRecomputeSingleChatExpandButtonVisibility')
+    const viewport = new VirtualListViewport()
+    const el = scroller(300)
+    viewport.el = el
+    const detach = attachScroller(el, viewport, c)
+    el.dispatchEvent(new Event('scroll'))
+    el.dispatchEvent(new Event('scroll'))
+    expect(recompute).toHaveBeenCalledTimes(2)
+    detach()
+    el.dispatchEvent(new Event('scroll'))
+    expect(recompute).toHaveBeenCalledTimes(2)
   })
 })

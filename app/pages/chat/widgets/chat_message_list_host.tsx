@@ -55,11 +55,13 @@ export class VirtualListViewport implements ChatScrollViewport {
 /**
  * Attaches the drawn list to the controller. The list's own at-bottom report can stay behind while a burst of
  * messages grows it, so every scroll that ends at the newest end by our measure counts as reaching it too:
- * otherwise messages parked meanwhile would wait for a report that never comes.
+ * otherwise messages parked meanwhile would wait for a report that never comes. Each scroll also asks for the
+ * expand button's visibility again (scroll events do not bubble, so a wrapper around the list never hears them).
  */
 export function attachScroller(el: HTMLElement, viewport: VirtualListViewport, logic: ChatLogic): () => void {
   const detach = logic.scrollController.attach(viewport)
   const onScroll = () => {
+    logic.scheduleRecomputeSingleChatExpandButtonVisibility()
     if (viewport.offset() === 0) logic.onScrollToTop()
   }
   el.addEventListener('scroll', onScroll, { passive: true })
@@ -166,11 +168,7 @@ export const ChatMessageListHost = observer(function ChatMessageListHost(props: 
   }
 
   return (
-    <div
-      style={{ height: '100%' }}
-      onScroll={() => logic.scheduleRecomputeSingleChatExpandButtonVisibility()}
-      onTouchMove={() => logic.unfocusChatInput()}
-    >
+    <div style={{ height: '100%' }} onTouchMove={() => logic.unfocusChatInput()}>
       <ChatListView
         key={`chat_list_${logic.conversationInfo.conversationID}`}
         listRef={h => {
