@@ -310,12 +310,21 @@ export function registerTestControlRoutes(
       run(() => {
         actingAs(world, body.a)
         actingAs(world, body.b)
+        const conversationID = singleConversationID(body.a, body.b)
+        const had = [body.a, body.b].map(u => world.state.convsOf(u).has(conversationID))
+        // Stored as history, then announced once: a push per message would make seeding quadratic.
         for (let i = 1; i <= body.count; i++) {
           const from = i % 2 === 1 ? body.b : body.a
           const to = from === body.a ? body.b : body.a
-          world.state.post(from, { userID: to }, { contentType: 101, textElem: { content: `第${i}条` } })
+          world.state.post(
+            from,
+            { userID: to },
+            { contentType: 101, textElem: { content: `第${i}条` } },
+            { quiet: true },
+          )
         }
-        return { conversation_id: singleConversationID(body.a, body.b) }
+        for (const [k, u] of [body.a, body.b].entries()) world.state.emitConversations(u, [conversationID], !had[k])
+        return { conversation_id: conversationID }
       }),
   )
 

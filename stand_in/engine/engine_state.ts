@@ -533,6 +533,8 @@ export class EngineState {
       commit?: () => void
       /** Posted by the server itself, not sent by a client: the engine marks such messages as server-sent. */
       serverSent?: boolean
+      /** Stored without telling anybody's devices: history seeded in bulk, announced once by the caller. */
+      quiet?: boolean
     } = {},
   ): Record<string, unknown> {
     const sender = this.user(senderID)
@@ -600,6 +602,7 @@ export class EngineState {
       if (groupID && uid !== senderID && mentions(json, uid)) conv.groupAtType = 1
       // A new group announcement marks the conversation for every member but its author.
       else if (groupID && uid !== senderID && json.contentType === groupAnnouncementType) conv.groupAtType = 4
+      if (options.quiet) continue
       this.emit(
         uid,
         'advancedMsgListener',
