@@ -5,6 +5,7 @@ import { Logger } from '@common/logging/logger'
 import { StrRes } from '@common/res/str_res'
 import { GetTags } from '@common/utils/get_tags'
 import { IMViews } from '@common/widgets/overlays/im_views'
+import { ModalSurface } from '@common/widgets/overlays/modal_surface'
 import { ImEngine } from '@im_sdk/im_engine'
 import { observer } from 'mobx-react-lite'
 import { useId } from 'react'
@@ -63,15 +64,7 @@ export const ChatSetupDrawerPanel = observer(function ChatSetupDrawerPanel({ ent
   // The note is for chats where a person's AI avatar answers.
   const avatarNote = chat?.isSingleChat === true && eligible?._isEligibleHumanAvatarSessionOpenPeer === true
   return (
-    <div
-      className="qo-setup-drawer"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      onKeyDown={e => {
-        if (e.key === 'Escape') close()
-      }}
-    >
+    <ModalSurface className="qo-setup-drawer" labelledBy={titleId} onEscape={() => close()}>
       <header className="qo-setup-header">
         <h2 id={titleId}>{StrRes.tr('chatSetupDrawerTitle')}</h2>
         <button type="button" className="qo-setup-close" aria-label={StrRes.tr('chatSetupDrawerClose')} onClick={close}>
@@ -88,7 +81,7 @@ export const ChatSetupDrawerPanel = observer(function ChatSetupDrawerPanel({ ent
           />
         )}
       </div>
-    </div>
+    </ModalSurface>
   )
 })
 

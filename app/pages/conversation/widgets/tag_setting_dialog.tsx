@@ -4,6 +4,7 @@ import { StrRes } from '@common/res/str_res'
 import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
+import { ModalSurface } from '@common/widgets/overlays/modal_surface'
 import { useId, useState } from 'react'
 import { relationTagOptions } from '../conversation_hearts'
 import type { ConversationDialogs } from '../conversation_ports'
@@ -19,15 +20,7 @@ export function TagSettingDialog({ entry }: PageProps) {
   const [selected, setSelected] = useState<string[]>(() => [...new Set(initial)])
   const toggle = (value: string) => setSelected(s => (s.includes(value) ? s.filter(v => v !== value) : [...s, value]))
   return (
-    <div
-      className="qo-tag-dialog"
-      role="alertdialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      onKeyDown={e => {
-        if (e.key === 'Escape') navigator.close(entry)
-      }}
-    >
+    <ModalSurface className="qo-tag-dialog" alert labelledBy={titleId} onEscape={() => navigator.close(entry)}>
       <h2 id={titleId} className="qo-tag-dialog-title">
         {StrRes.tr('selectRelationshipTags')}
       </h2>
@@ -53,7 +46,7 @@ export function TagSettingDialog({ entry }: PageProps) {
           {StrRes.tr('confirm')}
         </button>
       </div>
-    </div>
+    </ModalSurface>
   )
 }
 

@@ -1,6 +1,7 @@
 import type { Navigator, PageProps, RouteDef } from '@common/framework/navigator'
 import { useNavigator } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
+import { ModalSurface } from '@common/widgets/overlays/modal_surface'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useId, useRef, useState } from 'react'
 import { FreeCheckinApi, type FreeCheckinDay, type FreeCheckinView, formatCheckinTokens } from './free_checkin_api'
@@ -77,15 +78,7 @@ export const FreeCheckinDialog = observer(function FreeCheckinDialog({ entry }: 
   }
 
   return (
-    <div
-      className="qo-checkin"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      onKeyDown={e => {
-        if (e.key === 'Escape') close()
-      }}
-    >
+    <ModalSurface className="qo-checkin" labelledBy={titleId} onEscape={() => close()}>
       <div className="qo-checkin-header">
         <h2 id={titleId} className="qo-checkin-title">
           {StrRes.tr('freeCheckinTitle')}
@@ -125,7 +118,7 @@ export const FreeCheckinDialog = observer(function FreeCheckinDialog({ entry }: 
         </button>
       </div>
       <p className="qo-checkin-footer">{StrRes.tr('freeCheckinFooter')}</p>
-    </div>
+    </ModalSurface>
   )
 })
 

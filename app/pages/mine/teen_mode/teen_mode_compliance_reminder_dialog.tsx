@@ -6,6 +6,7 @@ import type { LoginCertificate } from '@common/models/account/login_certificate'
 import { StrRes } from '@common/res/str_res'
 import { TeenModeReminderShownStore } from '@common/storage/teen_mode_reminder_shown_store'
 import { AppMaterialDialogTheme, buttonLookCss } from '@common/theme/app_theme'
+import { ModalSurface } from '@common/widgets/overlays/modal_surface'
 import { type Clock, systemClock } from '@platform/clock'
 import type { PackageDetails } from '@platform/device_info'
 import { observer } from 'mobx-react-lite'
@@ -151,15 +152,7 @@ export const TeenModeComplianceReminderView = observer(function TeenModeComplian
   const navigator = useNavigator()
   const titleId = useId()
   return (
-    <div
-      className="qo-teen-reminder"
-      role="alertdialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      onKeyDown={e => {
-        if (e.key === 'Escape') navigator.close(entry)
-      }}
-    >
+    <ModalSurface className="qo-teen-reminder" alert labelledBy={titleId} onEscape={() => navigator.close(entry)}>
       <h2 id={titleId} className="qo-teen-reminder-title">
         {StrRes.teenModeReminderTitle}
       </h2>
@@ -177,7 +170,7 @@ export const TeenModeComplianceReminderView = observer(function TeenModeComplian
       >
         {StrRes.teenModeReminderAcknowledge}
       </button>
-    </div>
+    </ModalSurface>
   )
 })
 

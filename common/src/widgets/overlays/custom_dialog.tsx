@@ -5,6 +5,7 @@ import { textStyleCss } from '@common/theme/app_text_style'
 import { Styles } from '@common/theme/styles'
 import { observer } from 'mobx-react-lite'
 import { useId } from 'react'
+import { ModalSurface } from './modal_surface'
 import './custom_dialog.css'
 
 export interface CustomDialogProps {
@@ -30,16 +31,8 @@ export const CustomDialog = observer(function CustomDialog({ entry }: PageProps)
   const titleId = useId()
   const close = (result: boolean) => navigator.close(entry, result)
   return (
-    <div
-      className="qo-custom-dialog"
-      role="alertdialog"
-      aria-modal="true"
-      aria-labelledby={titleId}
-      // Escape is the keyboard's back key: it dismisses with no answer.
-      onKeyDown={e => {
-        if (e.key === 'Escape') navigator.close(entry)
-      }}
-    >
+    // Escape is the keyboard's back key: it dismisses with no answer.
+    <ModalSurface className="qo-custom-dialog" alert labelledBy={titleId} onEscape={() => navigator.close(entry)}>
       <h2 id={titleId} className="qo-custom-dialog-title" style={textStyleCss(Styles.ts_0C1C33_17sp)}>
         {props.title}
       </h2>
@@ -66,7 +59,7 @@ export const CustomDialog = observer(function CustomDialog({ entry }: PageProps)
           {props.confirmLabel ?? StrRes.determine}
         </button>
       </div>
-    </div>
+    </ModalSurface>
   )
 })
 

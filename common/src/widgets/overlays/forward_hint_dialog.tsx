@@ -7,6 +7,7 @@ import { IMUtils } from '@common/utils/im_utils'
 import { observer } from 'mobx-react-lite'
 import { useId } from 'react'
 import { AvatarView } from '../avatars/avatar_view'
+import { ModalSurface } from './modal_surface'
 import './forward_hint_dialog.css'
 
 /** One receiver as the dialog shows it: a name and a picture address. */
@@ -32,15 +33,7 @@ export const ForwardHintDialog = observer(function ForwardHintDialog({ entry }: 
   const single = targets.length === 1
   return (
     <div className="qo-forward-scroll">
-      <div
-        className="qo-forward-box"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={headingId}
-        onKeyDown={e => {
-          if (e.key === 'Escape') navigator.close(entry)
-        }}
-      >
+      <ModalSurface className="qo-forward-box" alert labelledBy={headingId} onEscape={() => navigator.close(entry)}>
         <h2 id={headingId} className="qo-forward-heading" style={textStyleCss(Styles.ts_0C1C33_17sp_medium)}>
           {single ? StrRes.sentTo : StrRes.sentSeparatelyTo}
         </h2>
@@ -79,7 +72,7 @@ export const ForwardHintDialog = observer(function ForwardHintDialog({ entry }: 
             {StrRes.determine}
           </button>
         </div>
-      </div>
+      </ModalSurface>
     </div>
   )
 })
