@@ -1,14 +1,9 @@
 import { isJsonMap, type JsonMap, pick, textOf } from '@common/models/json_read'
+import { realOr } from '@common/models/lenient_read'
 import { HttpUtil } from '@common/net/http_util'
 import { StrRes } from '@common/res/str_res'
 import { Urls } from '@common/urls'
 import { AiUsageApi } from '../ai_usage/ai_usage_api'
-
-function realOr(v: unknown, fallback: number): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : fallback
-  const n = Number.parseFloat(textOf(v))
-  return Number.isFinite(n) ? n : fallback
-}
 
 /** One model a chat may answer with. */
 export class CharacterLlmCatalogItem {
