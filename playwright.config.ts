@@ -2,8 +2,10 @@ import { defineConfig, devices } from '@playwright/test'
 // @ts-expect-error plain ES module without types
 import { findChromium } from './e2e/find_chromium.mjs'
 
-// The client's address rules put an IPv4 host's API on port 10002, where the stand-in listens.
+// The client's address rules put an IPv4 host's API on port 10002, where the stand-in listens. Any address of
+// 127.0.0.0/8 is the loopback, so separate checkouts on one machine each take their own (QO_E2E_HOST).
 const port = 10002
+const host = process.env.QO_E2E_HOST || '127.0.0.1'
 const chromium = (findChromium as () => string | null)()
 
 export default defineConfig({
@@ -18,7 +20,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: `http://${host}:${port}`,
     launchOptions: {
       executablePath: chromium ?? undefined,
       args: [
@@ -33,7 +35,8 @@ export default defineConfig({
   },
   webServer: {
     command: 'npx tsx stand_in/start.ts --no-build --test',
-    url: `http://127.0.0.1:${port}/`,
+    env: { QO_STAND_IN_HOST: host },
+    url: `http://${host}:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
   },
