@@ -295,9 +295,8 @@ export function registerTagRoutes(router: ApiRouter): void {
     { auth: 'none', body: z.object({ category_ids: z.array(id).max(50), subject_user_id: id.optional() }) },
     ({ world, body, request }) => {
       checkOptionalToken(world, request, request.body)
-      const by: Record<string, unknown[]> = {}
-      for (const cid of body.category_ids) by[cid] = tagsOfCategory(world, cid).map(tagJson)
-      return { tags_by_category: by }
+      const by = body.category_ids.map(cid => [cid, tagsOfCategory(world, cid).map(tagJson)] as const)
+      return { tags_by_category: Object.fromEntries(by) }
     },
   )
 

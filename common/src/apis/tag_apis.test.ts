@@ -166,6 +166,20 @@ describe('the tag catalogue', () => {
     expect(h.calls('/tag/public/list')[1].body).toEqual({ category_ids: ['A', 'B'] })
   })
 
+  it('a category id such as "__proto__" stays an ordinary key', async () => {
+    const hostile = JSON.parse('{"__proto__": [{"tag_id": "p", "tag_name": "P", "category_id": "__proto__"}]}')
+    h.route('/tag/public/list', ok({ tags_by_category: hostile }))
+    const grouped = await h.apis.getTagsByCategories(['__proto__'])
+    expect(Object.keys(grouped)).toEqual(['__proto__'])
+    expect(Object.getPrototypeOf(grouped)).toBe(Object.prototype)
+    h.route('/tag/public/list', ok({ tags: [tag('1', '__proto__'), tag('2', 'constructor')] }))
+    const flat = await h.apis.getTagsByCategories(['x'])
+    expect(Object.entries(flat).map(([k, v]) => [k, v.length])).toEqual([
+      ['__proto__', 1],
+      ['constructor', 1],
+    ])
+  })
+
   it('custom tags and the interest tags of a moment type read as tags', async () => {
     h.route('/tag/my/create_custom', ok(tag('c1', 'category_values')))
     const made = await h.apis.createCustomTag('category_values', '自由', 'tok', { subjectUserId: 'ai_x' })

@@ -51,6 +51,11 @@ function personaSlotsOf(data: unknown): PersonaSlot[] {
   return out
 }
 
+/** Sets an own entry, so a server key such as "__proto__" stays an ordinary key of the result. */
+function putEntry<T>(out: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true })
+}
+
 /** The label beside a slot's tag id, untrimmed; empty when the label list is missing or too short. */
 const labelAt = (slot: PersonaSlot, i: number): string =>
   slot.labels && i < slot.labels.length ? textOf(slot.labels[i]) : ''
@@ -124,7 +129,7 @@ export class TagApis extends StoryPlotApis {
           const label = labelAt(slot, i).trim()
           tags.push(new TagInfo(id, label !== '' ? label : id, slot.categoryId))
         })
-        out[slot.categoryId] = tags
+        putEntry(out, slot.categoryId, tags)
       }
     } catch (e) {
       this._catchErrorHelper(e)
@@ -140,7 +145,11 @@ export class TagApis extends StoryPlotApis {
     try {
       const data = await this.post('/character/my/persona_slots/get', traitBody({}, aiUserId), t)
       for (const slot of personaSlotsOf(data)) {
-        out[slot.categoryId] = slot.tagIds.map(raw => textOf(raw).trim()).filter(id => id !== '')
+        putEntry(
+          out,
+          slot.categoryId,
+          slot.tagIds.map(raw => textOf(raw).trim()).filter(id => id !== ''),
+        )
       }
     } catch (e) {
       this._catchErrorHelper(e)
@@ -192,11 +201,12 @@ export class TagApis extends StoryPlotApis {
       const out: Record<string, TagInfo[]> = {}
       if (isJsonMap(map.tags_by_category)) {
         for (const [id, list] of Object.entries(map.tags_by_category)) {
-          if (Array.isArray(list)) out[id] = this._readTagList(list, `tags_by_category.${id}`, TagInfo.fromJson)
+          if (Array.isArray(list))
+            putEntry(out, id, this._readTagList(list, `tags_by_category.${id}`, TagInfo.fromJson))
         }
       } else if (Array.isArray(map.tags)) {
         for (const tag of this._readTagList(map.tags, 'tags', TagInfo.fromJson)) {
-          if (!Object.hasOwn(out, tag.categoryId)) out[tag.categoryId] = []
+          if (!Object.hasOwn(out, tag.categoryId)) putEntry(out, tag.categoryId, [])
           out[tag.categoryId].push(tag)
         }
       }

@@ -56,6 +56,15 @@ describe('ChatStoryPlotItem reading rules', () => {
     expect(read(json)).toMatchObject(expected)
   })
 
+  it('hostile values read as the defaults', () => {
+    const p = ChatStoryPlotItem.fromJson(
+      JSON.parse(
+        '{"moment_id": "m", "create_time": 1e400, "chapter_index": "1e400", "is_unlocked": null, "title": ["t"]}',
+      ),
+    )
+    expect(p).toMatchObject({ createTime: 0, chapterIndex: 0, isUnlocked: true, title: '["t"]' })
+  })
+
   it.each<[Record<string, unknown>, string]>([
     [{ chapter_index: 2, chapter_total: 5 }, '第 2 章 / 共 5 章'],
     [{ chapter_index: 2, chapter_total: 0 }, ''],

@@ -46,6 +46,17 @@ describe('MomentComment reading rules', () => {
     expect(MomentComment.fromJson(json)).toMatchObject(expected)
   })
 
+  it('hostile values read as the defaults', () => {
+    let deep: unknown = 'x'
+    for (let i = 0; i < 200; i++) deep = { d: deep }
+    const json = JSON.parse(
+      `{"__proto__": {"nickname": "P"}, "like_count": 1e400, "create_time": -0, "face_url": ${JSON.stringify(deep)}, "user": {"nickname": ${JSON.stringify(deep)}}}`,
+    )
+    const c = MomentComment.fromJson(json)
+    expect(c).toMatchObject({ nickname: null, likeCount: 0, faceURL: null })
+    expect(c.createTime === 0).toBe(true)
+  })
+
   it('a reply list with a non-object fails the read, also when nested', () => {
     expect(() => MomentComment.fromJson({ replies: ['x'] })).toThrow(TypeError)
     expect(() => MomentComment.fromJson({ replies: [{ replies: [1] }] })).toThrow(TypeError)
