@@ -208,6 +208,7 @@ function seed(world: World): MomentState {
   return s
 }
 
+const hooked = new WeakSet<World>()
 const states = new WeakMap<World, MomentState>()
 
 /** The world's moments, seeded on first use and again after a reset. */
@@ -216,7 +217,11 @@ export function momentState(world: World): MomentState {
   if (!s) {
     s = seed(world)
     states.set(world, s)
-    world.onReset(() => states.delete(world))
+    // One hook per world: the state is seeded again on the first use after a reset.
+    if (!hooked.has(world)) {
+      hooked.add(world)
+      world.onReset(() => states.delete(world))
+    }
   }
   return s
 }

@@ -168,6 +168,7 @@ interface TagState {
   slots: Map<string, Map<string, Slot>>
 }
 
+const hooked = new WeakSet<World>()
 const states = new WeakMap<World, TagState>()
 
 function seededState(): TagState {
@@ -204,7 +205,11 @@ function tagState(world: World): TagState {
   if (!s) {
     s = seededState()
     states.set(world, s)
-    world.onReset(() => states.delete(world))
+    // One hook per world: the state is seeded again on the first use after a reset.
+    if (!hooked.has(world)) {
+      hooked.add(world)
+      world.onReset(() => states.delete(world))
+    }
   }
   return s
 }
