@@ -17,6 +17,7 @@ import { registerConversationRoutes } from './api/conversation_routes'
 import { registerFeedRoutes } from './api/feed_routes'
 import { registerMediaRoutes } from './api/media_routes'
 import { registerMineRoutes } from './api/mine_routes'
+import { registerMomentRoutes } from './api/moment_routes'
 import { registerOneClickRoutes } from './api/one_click_routes'
 import { registerProfileRoutes } from './api/profile_routes'
 import { registerRelationRoutes } from './api/relation_routes'
@@ -141,6 +142,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerProfileRoutes(router)
   registerFeedRoutes(router)
   registerStoryPlotRoutes(router)
+  registerMomentRoutes(router)
   registerCharacterRoutes(router)
   registerTagRoutes(router)
   registerComplianceRoutes(router)

@@ -203,7 +203,7 @@ export function personCardJson(
     traits_summary_labels: seed.labels,
     social_purpose: (u.profile?.socialPurpose as string | undefined) ?? seed.socialPurpose,
     // People want the first want-to tags; characters carry none, so the client asks for their traits.
-    want_to_tag_ids: u.isAI ? [] : ['want_walk', 'want_movie'],
+    want_to_tag_ids: u.isAI ? [] : ['tag_want_meal_walk', 'tag_want_movie'],
     want_to_tag_names: [],
     distance: u.isAI ? null : 2.5,
     create_time: u.createTime,

@@ -2,6 +2,7 @@ import { z } from 'zod'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter } from './api_router'
+import { optionalViewer, storyPlotsForChat } from './moment_store'
 
 const body = z.object({ ai_user_id: z.string().trim().min(1).max(64) })
 
@@ -13,52 +14,12 @@ const memoryBody = z
   })
   .refine(b => b.event !== 'plot_switch' || b.plot_moment_id !== undefined, 'plot_switch needs plot_moment_id')
 
-/** One chapter of the story every seeded character shares, so a group of characters offers it once. */
-const sharedPlot = { id: 'plot_shared_rain_station', title: '雨夜车站', preview: '末班车迟迟不来……' }
-
-/**
- * A character's own plots form one chain of two chapters, the second locked until the first is played. The
- * second was written first, so only the chain (not the creation time) puts the first chapter ahead of it.
- */
-function plotsFor(world: World, aiUserId: string): Record<string, unknown>[] {
-  const u = world.state.users.get(aiUserId)
-  if (!u?.isAI) return []
-  const base = 1_700_000_000_000
-  const own = [1, 2].map(n => ({
-    moment_id: `plot_${aiUserId}_${n}`,
-    title: `${u.nickname}的故事 ${n}`,
-    preview: `第${n}章`,
-    create_time: base + (3 - n) * 60_000 + aiUserId.length,
-    is_top: n === 1,
-    visibility_scope: 'public',
-    story_plot_next_moment_id: n === 1 ? `plot_${aiUserId}_2` : '',
-    story_plot_prev_moment_id: n === 2 ? `plot_${aiUserId}_1` : '',
-    chapter_index: n,
-    chapter_total: 2,
-    is_unlocked: n === 1,
-    plot_goal: n === 1 ? `和${u.nickname}走到故事的岔路口` : `陪${u.nickname}做出选择`,
-    story_progress: n === 1 ? 'open' : '',
-    chat_apply_count: applyCount(world, `plot_${aiUserId}_${n}`),
+/** The plots a chat offers the viewer (stored story-plot moments), with how many chats entered each. */
+function plotsFor(world: World, aiUserId: string, viewer: string | null = null): Record<string, unknown>[] {
+  return storyPlotsForChat(world, aiUserId, viewer).map(p => ({
+    ...p,
+    chat_apply_count: applyCount(world, String(p.moment_id)),
   }))
-  return [
-    ...own,
-    {
-      moment_id: sharedPlot.id,
-      title: sharedPlot.title,
-      preview: sharedPlot.preview,
-      create_time: base,
-      is_top: false,
-      visibility_scope: 'public',
-      story_plot_next_moment_id: '',
-      story_plot_prev_moment_id: '',
-      chapter_index: 1,
-      chapter_total: 1,
-      is_unlocked: true,
-      plot_goal: '',
-      story_progress: '',
-      chat_apply_count: applyCount(world, sharedPlot.id),
-    },
-  ]
 }
 
 /** Which plot each user last entered with each character, and every plot they ever entered there. */
@@ -91,14 +52,14 @@ function applyCount(world: World, plotId: string): number {
 export function activeStoryPlotTitle(world: World, userId: string, aiUserId: string): string | null {
   const active = memories.get(world)?.get(`${userId}|${aiUserId}`)?.active ?? ''
   if (active === '') return null
-  const plot = plotsFor(world, aiUserId).find(p => p.moment_id === active)
+  const plot = plotsFor(world, aiUserId, userId).find(p => p.moment_id === active)
   return plot ? String(plot.title) : null
 }
 
 /** Story plots a chat with an AI character offers, and the character's plot memory; any other id offers none. */
 export function registerStoryPlotRoutes(router: ApiRouter): void {
-  router.post('/feed/public/person/story_plots_for_chat', { auth: 'none', body }, ({ world, body }) => ({
-    plots: plotsFor(world, body.ai_user_id),
+  router.post('/feed/public/person/story_plots_for_chat', { auth: 'none', body }, ({ world, body, request }) => ({
+    plots: plotsFor(world, body.ai_user_id, optionalViewer(world, request)),
   }))
 
   // A character enters a plot "fresh" the first time and "resume" when the user comes back to it; a person (not a
@@ -116,7 +77,7 @@ export function registerStoryPlotRoutes(router: ApiRouter): void {
         return { plot_enter_mode: null }
       }
       const id = body.plot_moment_id!
-      if (!plotsFor(world, peer.userID).some(p => p.moment_id === id)) {
+      if (!plotsFor(world, peer.userID, caller!.subjectID).some(p => p.moment_id === id)) {
         throw new ApiError(ApiCode.recordNotFound, 'plot_moment_id: not a plot of this character')
       }
       const mode = memory.entered.has(id) ? 'resume' : 'fresh'

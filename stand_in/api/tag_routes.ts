@@ -2,35 +2,238 @@ import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
-import { type ApiRouter, accountOf, authenticate } from './api_router'
+import { type ApiRouter, accountOf, authenticate, type Caller } from './api_router'
 import { personCards } from './person_cards'
 
 const id = z.string().trim().min(1).max(128)
+const tagIds = z.array(id).min(1).max(50)
+const MAX_CUSTOM_TAG_NAME = 20
 
-/** The seeded tag categories; the want-to tags of the person cards are drawn from "category_i_want". */
-export const TAG_CATEGORIES: readonly {
+interface CatalogueTag {
+  tag_id: string
+  tag_name: string
   category_id: string
-  name: string
-  tags: { tag_id: string; name: string }[]
-}[] = [
+  is_hot?: boolean
+  use_count?: number
+  sub_category_tab?: string
+  /** Who made a custom tag; absent for the catalogue's own. */
+  createdBy?: string
+}
+
+interface CatalogueCategory {
+  category_id: string
+  category_name: string
+  max_select: number
+  allow_custom: boolean
+  is_required?: boolean
+  persona_editor_tab: string
+  persona_editor_order: number
+  persona_profile_card_visible?: boolean
+  tags: CatalogueTag[]
+}
+
+const tagsOf = (category_id: string, list: [string, string, Partial<CatalogueTag>?][]): CatalogueTag[] =>
+  list.map(([tag_id, tag_name, extra]) => ({ tag_id, tag_name, category_id, ...extra }))
+
+/**
+ * The seeded tag catalogue. The server's own limits differ from some the client forces (the "I want" and the
+ * personality categories), and the want-to tags carry current, former and no sub-tab names, as real data does.
+ */
+export const TAG_CATEGORIES: readonly CatalogueCategory[] = [
   {
     category_id: 'category_i_want',
-    name: '我想',
-    tags: [
-      { tag_id: 'want_walk', name: '散步' },
-      { tag_id: 'want_movie', name: '看电影' },
-      { tag_id: 'want_talk', name: '聊天' },
-    ],
+    category_name: '我想',
+    max_select: 5,
+    allow_custom: true,
+    persona_editor_tab: 'basic',
+    persona_editor_order: 1,
+    persona_profile_card_visible: true,
+    tags: tagsOf('category_i_want', [
+      ['tag_want_meal_walk', '散步', { sub_category_tab: '线下结伴', is_hot: true, use_count: 12 }],
+      ['tag_want_movie', '看电影', { sub_category_tab: '线下结伴' }],
+      ['tag_want_casual_chat', '聊天', { sub_category_tab: '兴趣搭子' }],
+      ['tag_want_heart_to_heart', '走心', {}],
+    ]),
   },
   {
     category_id: 'category_good_at',
-    name: '擅长',
-    tags: [
-      { tag_id: 'good_cook', name: '做饭' },
-      { tag_id: 'good_run', name: '跑步' },
-    ],
+    category_name: '擅长',
+    max_select: 0,
+    allow_custom: true,
+    persona_editor_tab: 'basic',
+    persona_editor_order: 2,
+    tags: tagsOf('category_good_at', [
+      ['good_cook', '做饭'],
+      ['good_run', '跑步'],
+    ]),
+  },
+  {
+    category_id: 'category_interest',
+    category_name: '兴趣',
+    max_select: 0,
+    allow_custom: false,
+    persona_editor_tab: 'basic',
+    persona_editor_order: 3,
+    tags: tagsOf('category_interest', [
+      ['tag_interest_travel', '旅行', { is_hot: true }],
+      ['tag_interest_music', '音乐'],
+      ['tag_interest_film', '老电影'],
+    ]),
+  },
+  {
+    category_id: 'category_personality',
+    category_name: '性格',
+    max_select: 2,
+    allow_custom: false,
+    persona_editor_tab: 'personality',
+    persona_editor_order: 1,
+    tags: tagsOf('category_personality', [
+      ['tag_personality_gentle', '温柔'],
+      ['tag_personality_lively', '活泼'],
+      ['tag_personality_calm', '理性'],
+    ]),
+  },
+  {
+    category_id: 'category_zodiac',
+    category_name: '星座',
+    max_select: 1,
+    allow_custom: false,
+    persona_editor_tab: 'basic',
+    persona_editor_order: 9,
+    tags: tagsOf('category_zodiac', [['tag_zodiac_leo', '狮子座']]),
   },
 ]
+
+/** The AI-character editor hides these categories. */
+const EDITOR_HIDDEN_CATEGORY_IDS = ['category_zodiac']
+
+/** Categories the client's pickers open to custom tags whatever "allow_custom" says; the server accepts them too. */
+const CUSTOM_TAG_CATEGORY_IDS = new Set([
+  'category_interest',
+  'category_i_want',
+  'category_good_at',
+  'category_avatar_forbidden_topic',
+  'category_avatar_reply_tendency',
+  'category_values',
+  'category_temperament',
+  'category_personality',
+  'category_communication_style',
+  'category_status',
+])
+
+/** The interest tags offered per moment type. */
+const MOMENT_TYPE_TAGS: Readonly<Record<string, readonly string[]>> = Object.freeze({
+  daily: ['tag_interest_travel', 'tag_interest_music'],
+  story_plot: ['tag_interest_film'],
+})
+
+const categoryJson = (c: CatalogueCategory) => ({
+  category_id: c.category_id,
+  category_name: c.category_name,
+  icon: null,
+  description: null,
+  max_select: c.max_select,
+  is_required: c.is_required ?? false,
+  allow_custom: c.allow_custom,
+  persona_editor_visible: true,
+  persona_editor_tab: c.persona_editor_tab,
+  persona_editor_order: c.persona_editor_order,
+  persona_profile_card_visible: c.persona_profile_card_visible ?? false,
+  persona_avatar_prompt: true,
+})
+
+const tagJson = (t: CatalogueTag) => ({
+  tag_id: t.tag_id,
+  tag_name: t.tag_name,
+  category_id: t.category_id,
+  icon: null,
+  color: null,
+  description: null,
+  is_hot: t.is_hot ?? false,
+  use_count: t.use_count ?? 0,
+  sub_category_tab: t.sub_category_tab ?? null,
+})
+
+interface Slot {
+  category_id: string
+  tag_ids: string[]
+}
+
+/** One world's tag state: custom tags, every user's tag list, every identity's persona slots. */
+interface TagState {
+  custom: CatalogueTag[]
+  /** A real user's chosen tags, by user id, each with when it was chosen. */
+  lists: Map<string, Map<string, number>>
+  /** Persona slots by identity, each slot under its key (a category id or a named slot). */
+  slots: Map<string, Map<string, Slot>>
+}
+
+const hooked = new WeakSet<World>()
+const states = new WeakMap<World, TagState>()
+
+function seededState(): TagState {
+  const at = 1_700_000_000
+  const s: TagState = { custom: [], lists: new Map(), slots: new Map() }
+  s.lists.set(
+    'u_1001',
+    new Map([
+      ['tag_want_meal_walk', at],
+      ['tag_interest_film', at + 1],
+    ]),
+  )
+  s.slots.set(
+    'u_1001',
+    new Map([
+      [
+        'category_interest',
+        { category_id: 'category_interest', tag_ids: ['tag_interest_film', 'tag_interest_travel'] },
+      ],
+    ]),
+  )
+  s.slots.set(
+    'ai_u1001_echo',
+    new Map([
+      ['category_personality', { category_id: 'category_personality', tag_ids: ['tag_personality_gentle'] }],
+      ['profile_social_intent', { category_id: 'category_i_want', tag_ids: ['tag_want_casual_chat'] }],
+    ]),
+  )
+  return s
+}
+
+function tagState(world: World): TagState {
+  let s = states.get(world)
+  if (!s) {
+    s = seededState()
+    states.set(world, s)
+    // One hook per world: the state is seeded again on the first use after a reset.
+    if (!hooked.has(world)) {
+      hooked.add(world)
+      world.onReset(() => states.delete(world))
+    }
+  }
+  return s
+}
+
+function findTag(world: World, tagId: string): CatalogueTag | undefined {
+  for (const c of TAG_CATEGORIES) {
+    const t = c.tags.find(x => x.tag_id === tagId)
+    if (t) return t
+  }
+  return tagState(world).custom.find(t => t.tag_id === tagId)
+}
+
+function tagsOfCategory(world: World, categoryId: string): CatalogueTag[] {
+  const own = TAG_CATEGORIES.find(c => c.category_id === categoryId)?.tags ?? []
+  return [...own, ...tagState(world).custom.filter(t => t.category_id === categoryId)]
+}
+
+function knownTags(world: World, ids: readonly string[]): CatalogueTag[] {
+  return ids.map(tagId => {
+    const t = findTag(world, tagId)
+    if (!t) throw new ApiError(ApiCode.argsError, `tag_ids: no tag ${tagId}`)
+    return t
+  })
+}
 
 /** A token is optional on these public calls, but one that is sent must be valid. */
 function checkOptionalToken(world: World, request: FastifyRequest, body: unknown): string | null {
@@ -39,21 +242,195 @@ function checkOptionalToken(world: World, request: FastifyRequest, body: unknown
   return authenticate(world, request, body).userID
 }
 
-/** Tag categories and tags, and the persona trait labels of a character. */
+/** The identity whose persona slots a call means: "ai_user_id" when sent (one of the caller's own), else the subject. */
+function slotOwner(world: World, caller: Caller, aiUserId: string | undefined): string {
+  if (aiUserId === undefined) return caller.subjectID
+  const root = accountOf(world, caller.userID)
+  if (aiUserId !== root && world.state.users.get(aiUserId)?.ownerUserID !== root) {
+    throw new ApiError(ApiCode.noPermission, 'ai_user_id is not an identity of this account')
+  }
+  return aiUserId
+}
+
+/** The tag list is a real user's; an AI character's tags live in its persona slots only. */
+function listOwner(world: World, caller: Caller): string {
+  if (world.state.users.get(caller.subjectID)?.isAI) {
+    throw new ApiError(ApiCode.argsError, "an AI character's tags live in its persona slots")
+  }
+  return caller.subjectID
+}
+
+function slotsOf(world: World, owner: string): Map<string, Slot> {
+  const all = tagState(world).slots
+  let m = all.get(owner)
+  if (!m) {
+    m = new Map()
+    all.set(owner, m)
+  }
+  return m
+}
+
+function slotsJson(world: World, owner: string) {
+  return [...slotsOf(world, owner).entries()].map(([slot_key, s]) => ({
+    slot_key,
+    category_id: s.category_id,
+    tag_ids: [...s.tag_ids],
+    tag_labels: s.tag_ids.map(t => findTag(world, t)?.tag_name ?? ''),
+  }))
+}
+
+const slotBody = z.object({ ai_user_id: id.optional(), subject_user_id: z.string().optional() })
+
+/** Tag categories and tags, the caller's tags and persona slots, and the persona trait labels of a character. */
 export function registerTagRoutes(router: ApiRouter): void {
   router.post('/tag/public/categories', { auth: 'none', body: z.object({}).passthrough() }, ({ world, request }) => {
     checkOptionalToken(world, request, request.body)
-    return { categories: TAG_CATEGORIES.map(({ category_id, name }) => ({ category_id, name })) }
+    return {
+      categories: TAG_CATEGORIES.map(categoryJson),
+      persona_profile_fields: {
+        character_identity: { editor_tab: 'basic', editor_visible: true },
+        bio: { editor_tab: 'personality', editor_visible: true },
+      },
+      ai_agent_editor_hidden_category_ids: [...EDITOR_HIDDEN_CATEGORY_IDS],
+    }
   })
 
   router.post(
     '/tag/public/list',
-    { auth: 'none', body: z.object({ category_ids: z.array(id).min(1).max(20) }) },
+    { auth: 'none', body: z.object({ category_ids: z.array(id).max(50), subject_user_id: id.optional() }) },
     ({ world, body, request }) => {
       checkOptionalToken(world, request, request.body)
-      const by: Record<string, unknown[]> = {}
-      for (const cid of body.category_ids) by[cid] = TAG_CATEGORIES.find(c => c.category_id === cid)?.tags ?? []
-      return { tags_by_category: by }
+      const by = body.category_ids.map(cid => [cid, tagsOfCategory(world, cid).map(tagJson)] as const)
+      return { tags_by_category: Object.fromEntries(by) }
+    },
+  )
+
+  router.post(
+    '/tag/public/by_moment_type',
+    { auth: 'required', body: z.object({ moment_type: z.string().trim().min(1).max(32) }) },
+    ({ world, body }) => {
+      const ids = Object.hasOwn(MOMENT_TYPE_TAGS, body.moment_type) ? MOMENT_TYPE_TAGS[body.moment_type] : []
+      return { tags: knownTags(world, ids).map(tagJson) }
+    },
+  )
+
+  // A new user's first tags; an identity that already holds tags keeps them.
+  router.post('/tag/public/init', { auth: 'required', body: z.object({}).passthrough() }, ({ world, caller }) => {
+    const user = world.state.users.get(caller!.subjectID)
+    if (user && !user.isAI) {
+      const list = tagState(world).lists
+      if (!list.has(user.userID) || list.get(user.userID)!.size === 0) {
+        list.set(user.userID, new Map([['tag_want_casual_chat', Math.floor(world.now() / 1000)]]))
+      }
+    }
+    return {}
+  })
+
+  router.post('/tag/my/list', { auth: 'required', body: z.object({}).passthrough() }, ({ world, caller }) => {
+    const chosen = tagState(world).lists.get(caller!.subjectID) ?? new Map<string, number>()
+    const tags = [...chosen.entries()].flatMap(([tagId, at]) => {
+      const t = findTag(world, tagId)
+      if (!t) return []
+      const { tag_id, tag_name, category_id } = t
+      return [
+        { tag_id, tag_name, category_id, icon: null, color: null, weight: 1.0, is_primary: false, create_time: at },
+      ]
+    })
+    return { tags }
+  })
+
+  router.post(
+    '/tag/my/add',
+    { auth: 'required', body: z.object({ tag_ids: tagIds }).passthrough() },
+    ({ world, body, caller }) => {
+      const owner = listOwner(world, caller!)
+      knownTags(world, body.tag_ids)
+      const list = tagState(world).lists
+      const chosen = list.get(owner) ?? new Map<string, number>()
+      for (const t of body.tag_ids) if (!chosen.has(t)) chosen.set(t, Math.floor(world.now() / 1000))
+      list.set(owner, chosen)
+      return {}
+    },
+  )
+
+  router.post(
+    '/tag/my/remove',
+    { auth: 'required', body: z.object({ tag_ids: tagIds }).passthrough() },
+    ({ world, body, caller }) => {
+      const chosen = tagState(world).lists.get(listOwner(world, caller!))
+      for (const t of body.tag_ids) chosen?.delete(t)
+      return {}
+    },
+  )
+
+  router.post(
+    '/tag/my/create_custom',
+    {
+      auth: 'required',
+      body: z.object({ tag_name: z.string().trim().min(1).max(MAX_CUSTOM_TAG_NAME), category_id: id }).passthrough(),
+    },
+    ({ world, body, caller }) => {
+      const category = TAG_CATEGORIES.find(c => c.category_id === body.category_id)
+      if (!category) throw new ApiError(ApiCode.recordNotFound, `no category ${body.category_id}`)
+      if (!category.allow_custom && !CUSTOM_TAG_CATEGORY_IDS.has(category.category_id)) {
+        throw new ApiError(ApiCode.noPermission, 'the category takes no custom tags')
+      }
+      const same = tagsOfCategory(world, category.category_id).find(t => t.tag_name === body.tag_name)
+      if (same) return tagJson(same)
+      const custom = tagState(world).custom
+      const made: CatalogueTag = {
+        tag_id: `tag_custom_${custom.length + 1}`,
+        tag_name: body.tag_name,
+        category_id: category.category_id,
+        createdBy: caller!.subjectID,
+      }
+      custom.push(made)
+      return tagJson(made)
+    },
+  )
+
+  router.post('/character/my/persona_slots/get', { auth: 'required', body: slotBody }, ({ world, body, caller }) => ({
+    slots: slotsJson(world, slotOwner(world, caller!, body.ai_user_id)),
+  }))
+
+  // Added tags join the slot of their category.
+  router.post(
+    '/character/my/persona_slots/add',
+    { auth: 'required', body: slotBody.extend({ tag_ids: tagIds }) },
+    ({ world, body, caller }) => {
+      const slots = slotsOf(world, slotOwner(world, caller!, body.ai_user_id))
+      for (const t of knownTags(world, body.tag_ids)) {
+        const slot = slots.get(t.category_id) ?? { category_id: t.category_id, tag_ids: [] }
+        if (!slot.tag_ids.includes(t.tag_id)) slot.tag_ids.push(t.tag_id)
+        slots.set(t.category_id, slot)
+      }
+      return {}
+    },
+  )
+
+  router.post(
+    '/character/my/persona_slots/remove',
+    { auth: 'required', body: slotBody.extend({ tag_ids: tagIds }) },
+    ({ world, body, caller }) => {
+      for (const slot of slotsOf(world, slotOwner(world, caller!, body.ai_user_id)).values()) {
+        slot.tag_ids = slot.tag_ids.filter(t => !body.tag_ids.includes(t))
+      }
+      return {}
+    },
+  )
+
+  // A named slot takes exactly the tags sent; an empty list clears it.
+  router.post(
+    '/character/my/persona_slots/upsert',
+    {
+      auth: 'required',
+      body: slotBody.extend({ slot_key: z.string().trim().min(1).max(64), tag_ids: z.array(id).max(50) }),
+    },
+    ({ world, body, caller }) => {
+      const slots = slotsOf(world, slotOwner(world, caller!, body.ai_user_id))
+      const tags = knownTags(world, body.tag_ids)
+      slots.set(body.slot_key, { category_id: tags[0]?.category_id ?? body.slot_key, tag_ids: tags.map(t => t.tag_id) })
+      return {}
     },
   )
 

@@ -1,6 +1,7 @@
 import { TagCacheManager } from '@common/cache/tag_cache_manager'
 import { Config } from '@common/config'
 import { UserFullInfo } from '@common/models/profile/user_full_info'
+import { TagCategoryInfo, TagInfo } from '@common/models/social/tag_info'
 import { ConversationInfo } from '@im_sdk/models/conversation_info'
 import { configure } from 'mobx'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -431,17 +432,17 @@ describe('person card', () => {
 describe('tag cache', () => {
   it('asks the server only for categories and tags the cache lacks', async () => {
     const cache = new TagCacheManager()
-    cache.saveTagsByCategories({ category_good_at: [{ tag_id: 'g', name: 'G' }] })
+    cache.saveTagsByCategories({ category_good_at: [new TagInfo('g', 'G', 'category_good_at')] })
     const asked: string[][] = []
     const calls = {
-      getTagCategories: async () => [{ category_id: 'category_good_at' }, { category_id: 'category_i_want' }],
+      getTagCategories: async () => [
+        new TagCategoryInfo('category_good_at', '擅长'),
+        new TagCategoryInfo('category_i_want', '我想'),
+      ],
       getTagsByCategories: async (ids: readonly string[]) => {
         asked.push([...ids])
         return {
-          category_i_want: [
-            { tag_id: 'w', name: ' 散步 ' },
-            { tag_id: 'x', name: '' },
-          ],
+          category_i_want: [new TagInfo('w', ' 散步 ', 'category_i_want'), new TagInfo('x', '', 'category_i_want')],
         }
       },
     }

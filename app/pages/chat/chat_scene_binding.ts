@@ -16,7 +16,6 @@ import { BrowserImagePreloader } from '@platform/image_preloader'
 import { MineLogic } from '../mine/mine_logic'
 import { ChatSetupDrawer } from './chat_setup/chat_setup_drawer_open'
 import type { ChatPersonCardCover, ChatSceneDeps } from './logic/scene_deps'
-import { storyPlotItemsFrom } from './logic/story_plot_items'
 import { ChatSessionSettingsApi } from './session_settings/chat_session_settings_api'
 
 const preloader = new BrowserImagePreloader()
@@ -40,7 +39,7 @@ export function chatSceneDepsFrom(
     loadGalleryCartoonUrls: id => ChatSceneCartoonPhotos.loadGalleryCartoonUrls(id),
     listStoryPlotsForChat: async id => {
       try {
-        return storyPlotItemsFrom(await apis.listStoryPlotsForChat(id))
+        return await apis.listStoryPlotsForChat(id)
       } catch (e) {
         log(`listStoryPlotsForChat failed: ${e instanceof Error ? e.message : String(e)}`)
         return []

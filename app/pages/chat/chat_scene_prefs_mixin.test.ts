@@ -1,9 +1,9 @@
 import { Config } from '@common/config'
+import { ChatStoryPlotItem } from '@common/models/moments/chat_story_plot_item'
 import { GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
 import { runInAction } from 'mobx'
 import { describe, expect, it } from 'vitest'
 import type { ChatLogic } from './chat_logic'
-import type { ChatStoryPlotItem } from './logic/scene_deps'
 import { type ChatWorld, chatWorld, conversation, openChat, settle } from './testing/chat_harness'
 
 const A = 'https://img.test/a.jpg'
@@ -204,19 +204,22 @@ describe('background picker setters', () => {
 })
 
 function plot(momentId: string, createTime: number): ChatStoryPlotItem {
-  return {
+  return new ChatStoryPlotItem({
     momentId,
     title: momentId,
     preview: '',
     createTime,
     isTop: false,
     visibilityScope: 'public',
-    nextMomentId: '',
-    previousMomentId: '',
+    storyPlotNextMomentId: '',
+    storyPlotPrevMomentId: '',
     chapterIndex: 1,
     chapterTotal: 1,
     isUnlocked: true,
-  }
+    chatApplyCount: 0,
+    plotGoal: '',
+    storyProgress: '',
+  })
 }
 
 describe('scene loads', () => {

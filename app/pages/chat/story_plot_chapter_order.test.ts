@@ -1,22 +1,30 @@
+import { ChatStoryPlotItem, type ChatStoryPlotItemFields } from '@common/models/moments/chat_story_plot_item'
 import { describe, expect, it } from 'vitest'
-import type { ChatStoryPlotItem } from './logic/scene_deps'
 import { isStoryPlotChapterUnlocked, orderStoryPlotsByChapter } from './story_plot_chapter_order'
 
-function plot(momentId: string, createTime: number, nextMomentId = '', extra: Partial<ChatStoryPlotItem> = {}) {
-  return {
+function plot(
+  momentId: string,
+  createTime: number,
+  storyPlotNextMomentId = '',
+  extra: Partial<ChatStoryPlotItemFields> = {},
+) {
+  return new ChatStoryPlotItem({
     momentId,
     title: momentId,
     preview: '',
     createTime,
     isTop: false,
     visibilityScope: '',
-    nextMomentId,
-    previousMomentId: '',
+    storyPlotNextMomentId,
+    storyPlotPrevMomentId: '',
     chapterIndex: 0,
     chapterTotal: 0,
     isUnlocked: true,
+    chatApplyCount: 0,
+    plotGoal: '',
+    storyProgress: '',
     ...extra,
-  } satisfies ChatStoryPlotItem
+  })
 }
 
 const ids = (plots: readonly ChatStoryPlotItem[]) => orderStoryPlotsByChapter(plots).map(p => p.momentId)
@@ -50,7 +58,7 @@ describe('chapter order', () => {
 })
 
 describe('chapter unlock', () => {
-  it.each<[string, Partial<ChatStoryPlotItem>, boolean]>([
+  it.each<[string, Partial<ChatStoryPlotItemFields>, boolean]>([
     ['chapter 2 of 3 not unlocked is locked', { chapterTotal: 3, chapterIndex: 2, isUnlocked: false }, false],
     ['chapter 2 of 3 unlocked', { chapterTotal: 3, chapterIndex: 2, isUnlocked: true }, true],
     [
@@ -60,7 +68,7 @@ describe('chapter unlock', () => {
     ],
     [
       'a single chapter with a previous one follows its flag',
-      { chapterTotal: 1, previousMomentId: 'p', isUnlocked: false },
+      { chapterTotal: 1, storyPlotPrevMomentId: 'p', isUnlocked: false },
       false,
     ],
   ])('%s', (_name, fields, unlocked) => {

@@ -2,7 +2,13 @@ import type { ChatStoryPlotItem } from './logic/scene_deps'
 
 type ChapterFields = Pick<
   ChatStoryPlotItem,
-  'momentId' | 'createTime' | 'nextMomentId' | 'previousMomentId' | 'chapterIndex' | 'chapterTotal' | 'isUnlocked'
+  | 'momentId'
+  | 'createTime'
+  | 'storyPlotNextMomentId'
+  | 'storyPlotPrevMomentId'
+  | 'chapterIndex'
+  | 'chapterTotal'
+  | 'isUnlocked'
 >
 
 const byCreation = <T extends ChapterFields>(a: T, b: T): number => a.createTime - b.createTime
@@ -18,7 +24,7 @@ export function orderStoryPlotsByChapter<T extends ChapterFields>(plots: readonl
   for (const p of plots) if (p.momentId.trim() !== '') byId.set(p.momentId, p)
   const nextTargets = new Set<string>()
   for (const p of plots) {
-    const next = p.nextMomentId.trim()
+    const next = p.storyPlotNextMomentId.trim()
     if (next !== '') nextTargets.add(next)
   }
   const heads = plots.filter(p => p.momentId.trim() !== '' && !nextTargets.has(p.momentId)).sort(byCreation)
@@ -31,7 +37,7 @@ export function orderStoryPlotsByChapter<T extends ChapterFields>(plots: readonl
       if (placed.has(item.momentId)) break
       placed.add(item.momentId)
       result.push(item)
-      const next = item.nextMomentId.trim()
+      const next = item.storyPlotNextMomentId.trim()
       if (next === '') break
       item = byId.get(next)
     }
@@ -43,6 +49,6 @@ export function orderStoryPlotsByChapter<T extends ChapterFields>(plots: readonl
 /** A plot that stands alone (no chain, no previous chapter) is always open; a chapter of a chain is open when the server says so. */
 export function isStoryPlotChapterUnlocked(plot: ChapterFields): boolean {
   const standalone = plot.chapterTotal <= 1 || plot.chapterIndex <= 0
-  if (standalone && plot.previousMomentId.trim() === '') return true
+  if (standalone && plot.storyPlotPrevMomentId.trim() === '') return true
   return plot.isUnlocked
 }

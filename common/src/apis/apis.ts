@@ -12,9 +12,9 @@ import { CharacterMirrorSnapshot } from '@common/models/character/character_mirr
 import { isJsonMap, type JsonMap } from '@common/models/json_read'
 import { StrRes } from '@common/res/str_res'
 import { type ApisDependencies, apiFailureOf } from './api_frame'
-import { FeedApis } from './feed_apis'
 import { imEngineSession } from './im_engine_session'
 import { hashPassword } from './login_apis'
+import { TagApis } from './tag_apis'
 
 const settled = async (p: () => Promise<string>): Promise<string> => {
   try {
@@ -29,7 +29,7 @@ const settled = async (p: () => Promise<string>): Promise<string> => {
  * envelope and reporting failures as its style says. One instance is built at start (`Apis.withAppServices`) and
  * registered; pages and services find it in the registry. The groups it is built from live beside it.
  */
-export class Apis extends FeedApis {
+export class Apis extends TagApis {
   // ---- compliance: teen mode, real name, age assurance ----
 
   /** Whether teen mode is on for the account; failures propagate after the HTTP client's toast. */

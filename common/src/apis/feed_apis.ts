@@ -1,5 +1,4 @@
 import { isJsonMap, type JsonMap, trimmedText } from '@common/models/json_read'
-import { PersonaProfileTextFieldsConfig } from '@common/models/social/persona_profile_text_fields_config'
 import { ProfileApis } from './profile_apis'
 
 /** The named parameters of one person-feed request; the defaults apply when left out. */
@@ -72,7 +71,7 @@ export function personFeedBody(pageNumber: number, pageSize: number, targetUserI
   return body
 }
 
-/** Person feed and detail, card views and dislikes, the plaza list, the online hint, matching and AI search. */
+/** Person feed and detail, card views and dislikes, the plaza list, the online hint, matching, AI search and traits. */
 export class FeedApis extends ProfileApis {
   /** The public calls' token: the given one (an empty one stays empty), else the credential's; none when empty. */
   private _publicToken(token: string | null | undefined): string | null {
@@ -98,33 +97,6 @@ export class FeedApis extends ProfileApis {
     const token = this._publicToken(query.token)
     const body = personFeedBody(pageNumber, pageSize, targetUserId, query)
     return this.rethrow(async () => dataMap(await this.post('/feed/public/person/list', body, token)))
-  }
-
-  /** Story plots offered in the chat with an AI character. */
-  listStoryPlotsForChat = async (aiUserId: string, token?: string | null): Promise<JsonMap | null> => {
-    const t = this._publicToken(token)
-    const body = { ai_user_id: aiUserId }
-    return this.rethrow(async () => dataMap(await this.post('/feed/public/person/story_plots_for_chat', body, t)))
-  }
-
-  /**
-   * Tells the server the chat entered ("plot_switch") or left ("plot_deactivate") a plot, so the character's memory
-   * follows; the mode the character enters the plot in, or null (also on any failure).
-   */
-  syncStoryPlotMemory = async (aiUserId: string, event: string, plotMomentId = ''): Promise<string | null> => {
-    const body: JsonMap = { ai_user_id: aiUserId, event }
-    if (plotMomentId !== '') body.plot_moment_id = plotMomentId
-    try {
-      const token = this.tokenFor('resolvedIm')
-      return await this.orDefault(async () => {
-        const data = await this.post('/feed/public/person/story_plot_memory_sync', body, token, true)
-        const mode = isJsonMap(data) ? data.plot_enter_mode : null
-        return mode === null || mode === undefined ? null : String(mode)
-      }, null)
-    } catch (e) {
-      this.logFailure('syncStoryPlotMemory: ', e)
-      return null
-    }
   }
 
   getPersonDetail = async (userId: string, token?: string | null): Promise<JsonMap | null> => {
@@ -252,62 +224,6 @@ export class FeedApis extends ProfileApis {
       const data = await this.post('/character/public/traits/summary', { user_id: userId }, token, true)
       const labels = isJsonMap(data) ? data.labels : null
       return Array.isArray(labels) ? labels.filter((l): l is string => typeof l === 'string') : []
-    })
-  }
-
-  /** The tag categories, each as its raw map ("category_id", "name"). */
-  getTagCategories = async (): Promise<JsonMap[]> => {
-    const token = this._publicToken(null)
-    return this.rethrow(async () => {
-      const data = await this.post('/tag/public/categories', {}, token, true)
-      const list = isJsonMap(data) ? data.categories : null
-      return Array.isArray(list) ? list.filter(isJsonMap) : []
-    })
-  }
-
-  /**
-   * The category catalogue with the editor placement of the persona text fields and the categories the
-   * AI-character editor hides; the given token, else the credential's.
-   */
-  fetchTagCategoriesBundle = async (
-    opts: { token?: string | null } = {},
-  ): Promise<{
-    categories: JsonMap[]
-    personaProfileFields: PersonaProfileTextFieldsConfig
-    aiAgentEditorHiddenCategoryIds: string[]
-  }> => {
-    const token = this._publicToken(opts.token)
-    if (token === null) throw new Error('Token is null or empty')
-    return this.rethrow(async () => {
-      const data = await this.post('/tag/public/categories', {}, token, true)
-      const map = isJsonMap(data) ? data : {}
-      const list = Array.isArray(map.categories) ? map.categories : []
-      if (!list.every(isJsonMap)) throw new TypeError('categories holds a non-object')
-      const hidden = Array.isArray(map.ai_agent_editor_hidden_category_ids)
-        ? map.ai_agent_editor_hidden_category_ids
-        : []
-      return {
-        categories: list,
-        personaProfileFields: PersonaProfileTextFieldsConfig.fromJson(map.persona_profile_fields),
-        aiAgentEditorHiddenCategoryIds: hidden
-          .filter(v => v !== null && v !== undefined)
-          .map(v => String(v).trim())
-          .filter(v => v !== ''),
-      }
-    })
-  }
-
-  /** The tags of each asked category ("tag_id", "name"), by category id. */
-  getTagsByCategories = async (categoryIds: readonly string[]): Promise<Record<string, JsonMap[]>> => {
-    if (categoryIds.length === 0) return {}
-    const token = this._publicToken(null)
-    return this.rethrow(async () => {
-      const data = await this.post('/tag/public/list', { category_ids: [...categoryIds] }, token, true)
-      const by = isJsonMap(data) ? data.tags_by_category : null
-      if (!isJsonMap(by)) return {}
-      const out: Record<string, JsonMap[]> = {}
-      for (const [k, v] of Object.entries(by)) out[k] = Array.isArray(v) ? v.filter(isJsonMap) : []
-      return out
     })
   }
 }

@@ -1,7 +1,7 @@
 import type { TagCacheManager } from '@common/cache/tag_cache_manager'
 import { GetPersonFeedResp } from '@common/models/feed/get_person_feed_resp'
 import type { PersonCardInfo } from '@common/models/feed/person_card_info'
-import type { JsonMap } from '@common/models/json_read'
+import type { TagCategoryInfo, TagInfo } from '@common/models/social/tag_info'
 import { runInAction } from 'mobx'
 import type { ChatLogic } from '../chat_logic'
 import { syncConversationPeerPresentation } from './header'
@@ -72,10 +72,6 @@ async function iWantTags(c: ChatLogic): Promise<ReadonlyMap<string, string>> {
   return new Map(tags.map(t => [t.id, t.name] as const))
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
-
 /**
  * The tags of one category: the categories come from the cache or the server, the tags of every category
  * from the cache, and those it lacks from the server (then cached). An absent category has no tags.
@@ -83,8 +79,8 @@ function text(v: unknown): string {
 export async function resolveCategoryTags(
   cache: TagCacheManager,
   calls: {
-    getTagCategories(): Promise<JsonMap[]>
-    getTagsByCategories(ids: readonly string[]): Promise<Record<string, JsonMap[]>>
+    getTagCategories(): Promise<TagCategoryInfo[]>
+    getTagsByCategories(ids: readonly string[]): Promise<Record<string, TagInfo[]>>
   },
   categoryId: string,
 ): Promise<{ id: string; name: string }[]> {
@@ -93,7 +89,7 @@ export async function resolveCategoryTags(
     categories = await calls.getTagCategories()
     cache.saveCategories(categories)
   }
-  const ids = categories.map(x => text(x.category_id ?? x.categoryId ?? x.id)).filter(id => id !== '')
+  const ids = categories.map(x => x.categoryId).filter(id => id !== '')
   const tags = cache.getTagsByCategories(ids)
   const missing = ids.filter(id => !tags.has(id))
   if (missing.length > 0) {
@@ -102,6 +98,6 @@ export async function resolveCategoryTags(
     cache.saveTagsByCategories(fetched)
   }
   return (tags.get(categoryId) ?? [])
-    .map(t => ({ id: text(t.tag_id ?? t.tagId ?? t.id), name: text(t.name ?? t.tag_name).trim() }))
+    .map(t => ({ id: t.tagId, name: t.tagName.trim() }))
     .filter(t => t.id !== '' && t.name !== '')
 }

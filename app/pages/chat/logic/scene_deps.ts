@@ -1,27 +1,10 @@
 import type { TtsVoiceCatalog } from '@common/apis/services/tts_voice_catalog'
 import type { JsonMap } from '@common/models/json_read'
+import type { ChatStoryPlotItem } from '@common/models/moments/chat_story_plot_item'
 import type { ConversationInfo } from '@im_sdk/models/conversation_info'
 import type { GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
 
-/** A story plot offered in a chat. */
-export interface ChatStoryPlotItem {
-  momentId: string
-  title: string
-  preview: string
-  createTime: number
-  isTop: boolean
-  visibilityScope: string
-  nextMomentId: string
-  previousMomentId: string
-  chapterIndex: number
-  chapterTotal: number
-  isUnlocked: boolean
-  /** How many chats have played the plot. */
-  chatApplyCount?: number
-  plotGoal?: string
-  /** "open", "ready", "completed" or anything the server adds. */
-  storyProgress?: string
-}
+export type { ChatStoryPlotItem } from '@common/models/moments/chat_story_plot_item'
 
 /** The first person card of a character, as far as its cover needs it. */
 export interface ChatPersonCardCover {

@@ -1,24 +1,27 @@
+import { ChatStoryPlotItem, type ChatStoryPlotItemFields } from '@common/models/moments/chat_story_plot_item'
 import { ConversationExUtil } from '@common/utils/chat/conversation_ex_util'
 import { GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type ChatWorld, chatWorld, conversation, openChat, PEER, SELF, settle } from '../testing/chat_harness'
-import type { ChatStoryPlotItem } from './scene_deps'
 
-function plot(momentId: string, extra: Partial<ChatStoryPlotItem> = {}): ChatStoryPlotItem {
-  return {
+function plot(momentId: string, extra: Partial<ChatStoryPlotItemFields> = {}): ChatStoryPlotItem {
+  return new ChatStoryPlotItem({
     momentId,
     title: '',
     preview: '',
     createTime: 0,
     isTop: false,
     visibilityScope: 'public',
-    nextMomentId: '',
-    previousMomentId: '',
+    storyPlotNextMomentId: '',
+    storyPlotPrevMomentId: '',
     chapterIndex: 0,
     chapterTotal: 0,
     isUnlocked: true,
+    chatApplyCount: 0,
+    plotGoal: '',
+    storyProgress: '',
     ...extra,
-  }
+  })
 }
 
 async function aiChat(w: ChatWorld, plots: ChatStoryPlotItem[] = []) {

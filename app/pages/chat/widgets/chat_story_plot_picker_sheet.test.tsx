@@ -3,12 +3,12 @@ import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
 import { FrameworkContext } from '@common/framework/use_logic'
+import { ChatStoryPlotItem, type ChatStoryPlotItemFields } from '@common/models/moments/chat_story_plot_item'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { configure } from 'mobx'
 import { afterEach, describe, expect, it } from 'vitest'
 import { MineLogic } from '../../mine/mine_logic'
-import type { ChatStoryPlotItem } from '../logic/scene_deps'
 import { type ChatWorld, chatWorld, openChat, PEER, settle } from '../testing/chat_harness'
 import { ChatMemoryModeSheetBody } from './chat_memory_mode_sheet'
 import { ChatStoryPlotPickerSheetBody, storyPlotMetaTag, storyPlotSubtitle } from './chat_story_plot_picker_sheet'
@@ -23,20 +23,24 @@ function mount(view: React.ReactNode) {
   return render(<FrameworkContext.Provider value={{ registry, navigator }}>{view}</FrameworkContext.Provider>)
 }
 
-const chapter = (n: number, total: number, extra: Partial<ChatStoryPlotItem> = {}): ChatStoryPlotItem => ({
-  momentId: `c${n}`,
-  title: `第${n}幕`,
-  preview: `正文${n}`,
-  createTime: 100 - n,
-  isTop: false,
-  visibilityScope: 'public',
-  nextMomentId: n < total ? `c${n + 1}` : '',
-  previousMomentId: n > 1 ? `c${n - 1}` : '',
-  chapterIndex: n,
-  chapterTotal: total,
-  isUnlocked: n === 1,
-  ...extra,
-})
+const chapter = (n: number, total: number, extra: Partial<ChatStoryPlotItemFields> = {}): ChatStoryPlotItem =>
+  new ChatStoryPlotItem({
+    momentId: `c${n}`,
+    title: `第${n}幕`,
+    preview: `正文${n}`,
+    createTime: 100 - n,
+    isTop: false,
+    visibilityScope: 'public',
+    storyPlotNextMomentId: n < total ? `c${n + 1}` : '',
+    storyPlotPrevMomentId: n > 1 ? `c${n - 1}` : '',
+    chapterIndex: n,
+    chapterTotal: total,
+    isUnlocked: n === 1,
+    chatApplyCount: 0,
+    plotGoal: '',
+    storyProgress: '',
+    ...extra,
+  })
 
 async function chatWithPlots(w: ChatWorld, plots: ChatStoryPlotItem[]) {
   w.scene.plots.set(PEER, plots)
@@ -84,7 +88,7 @@ describe('story plot picker', () => {
   it('marks the automatic pick and offers the default plot only while a plot is chosen by hand', async () => {
     const w = chatWorld()
     w.aiSettings.record.story_plot_mode = 'auto'
-    const mine = chapter(1, 1, { momentId: 'p', visibilityScope: 'private', nextMomentId: '', isTop: false })
+    const mine = chapter(1, 1, { momentId: 'p', visibilityScope: 'private', storyPlotNextMomentId: '', isTop: false })
     const c = await chatWithPlots(w, [mine])
     mount(<ChatStoryPlotPickerSheetBody logic={c} />)
     expect(screen.getByText('自动选用')).toBeTruthy()
@@ -96,7 +100,7 @@ describe('story plot picker', () => {
 })
 
 describe('story plot picker extras', () => {
-  it.each<[string, Partial<ChatStoryPlotItem>, string]>([
+  it.each<[string, Partial<ChatStoryPlotItemFields>, string]>([
     ['pinned before a count', { isTop: true, chatApplyCount: 4 }, '已置顶'],
     ['the count before the progress', { chatApplyCount: 3, storyProgress: 'completed' }, '3 次对话'],
     ['completed', { storyProgress: 'completed' }, '已完成'],

@@ -1,0 +1,161 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { StandInServer } from '../server'
+import { loginAs, postApi, startTestStandIn } from '../testing/stand_in_harness'
+
+let server: StandInServer
+let u1: string
+let u2: string
+
+beforeAll(async () => {
+  server = await startTestStandIn()
+})
+afterAll(async () => {
+  await server.close()
+})
+beforeEach(async () => {
+  server.world.reset()
+  u1 = (await loginAs(server, '13800000001')).imToken
+  u2 = (await loginAs(server, '13800000002')).imToken
+})
+
+type Moments = { moments: { moment_id: string; user_id: string; content: string; is_top: boolean }[] }
+const publish = (token: string, body: Record<string, unknown>) =>
+  postApi<{ moment_id: string }>(
+    server,
+    '/moments/my/publish',
+    { content: 'x', media_list: [], expire_at: 0, ...body },
+    token,
+  )
+
+describe('moment rules', () => {
+  it('refuses a caller without a token', async () => {
+    const r = await postApi(server, '/moments/public/feed', { pagination: { pageNumber: 1, showNumber: 8 } })
+    expect(r.errCode).toBe(1507)
+  })
+
+  it.each<[string, string, Record<string, unknown>, number]>([
+    [
+      'an own list of another account',
+      '/moments/my/list',
+      { user_id: 'u_1002', pagination: { pageNumber: 1, showNumber: 5 } },
+      1002,
+    ],
+    ['a page size above 50', '/moments/public/feed', { pagination: { pageNumber: 1, showNumber: 51 } }, 10001],
+    [
+      'a mark kind outside 1 to 3',
+      '/moments/public/like',
+      { moment_id: 'moment_work_ai_luna', interaction_type: 4 },
+      10001,
+    ],
+    ['an unknown moment', '/moments/public/detail', { moment_id: 'nope' }, 10006],
+    ['a blank comment', '/moments/public/comment', { moment_id: 'moment_work_ai_luna', content: '  ' }, 10001],
+    [
+      'a reply whose parent is on another moment',
+      '/moments/public/comment',
+      { moment_id: 'moment_work_ai_luna', content: 'hi', parent_comment_id: 'comment_u1001_1' },
+      10001,
+    ],
+    [
+      'a reply whose top comment is a reply',
+      '/moments/public/comment',
+      { moment_id: 'moment_work_ai_luna', content: 'hi', top_comment_id: 'comment_luna_2' },
+      10001,
+    ],
+    [
+      'a parent outside the named thread',
+      '/moments/public/comment',
+      {
+        moment_id: 'moment_work_ai_luna',
+        content: 'hi',
+        parent_comment_id: 'comment_luna_2',
+        top_comment_id: 'comment_luna_3',
+      },
+      10001,
+    ],
+    [
+      'a publish with neither text nor media',
+      '/moments/my/publish',
+      { content: ' ', media_list: [], expire_at: 0 },
+      10001,
+    ],
+    [
+      'an edit of another account’s moment',
+      '/moments/my/update',
+      { moment_id: 'moment_work_u_1002', is_top: true },
+      1002,
+    ],
+    ['a delete of another account’s moment', '/moments/my/delete', { moment_id: 'moment_work_ai_luna' }, 1002],
+    [
+      'a link to a plot of another account',
+      '/moments/my/update',
+      { moment_id: 'plot_ai_u1001_echo_2', content: '', story_plot_prev_moment_id: 'plot_ai_luna_1' },
+      10001,
+    ],
+    [
+      'acting as another account’s character',
+      '/moments/my/publish',
+      { content: 'x', subject_user_id: 'ai_luna' },
+      1002,
+    ],
+  ])('refuses %s', async (_, path, body, code) => {
+    expect((await postApi(server, path, body, u1)).errCode).toBe(code)
+  })
+
+  it('keeps one mark per user and kind; an unmark takes only the caller’s own', async () => {
+    const like = (token: string, path = '/moments/public/like') =>
+      postApi<{ like_count: number }>(server, path, { moment_id: 'moment_work_ai_luna', interaction_type: 1 }, token)
+    expect((await like(u1)).data.like_count).toBe(2)
+    expect((await like(u1)).data.like_count).toBe(2)
+    expect((await like(u2, '/moments/public/unlike')).data.like_count).toBe(1)
+    expect((await like(u2, '/moments/public/unlike')).data.like_count).toBe(1)
+    expect((await like(u1, '/moments/public/unlike')).data.like_count).toBe(0)
+  })
+
+  it('hides private moments and another user’s private character from others, not from the owner', async () => {
+    const made = await publish(u1, { content: '只给自己', visibility_scope: 'private' })
+    const feed = (token: string) =>
+      postApi<Moments>(server, '/moments/public/feed', { pagination: { pageNumber: 1, showNumber: 50 } }, token)
+    const others = (await feed(u2)).data.moments.map(m => m.moment_id)
+    expect(others).not.toContain(made.data.moment_id)
+    expect(others).not.toContain('moment_work_ai_u1001_echo')
+    expect(others).toContain('moment_work_ai_luna')
+    const own = (await feed(u1)).data.moments.map(m => m.moment_id)
+    expect(own).toEqual(expect.arrayContaining([made.data.moment_id, 'moment_work_ai_u1001_echo']))
+    const detail = await postApi(server, '/moments/public/detail', { moment_id: made.data.moment_id }, u2)
+    expect(detail.errCode).toBe(10006)
+  })
+
+  it('the owner may pin and delete the moments of their AI character without acting as it', async () => {
+    const pin = await postApi(
+      server,
+      '/moments/my/update',
+      { moment_id: 'moment_work_ai_u1001_echo', is_top: true },
+      u1,
+    )
+    expect(pin.errCode).toBe(0)
+    const list = await postApi<Moments>(
+      server,
+      '/moments/my/list',
+      { user_id: 'ai_u1001_echo', type: 'daily', pagination: { pageNumber: 1, showNumber: 5 } },
+      u1,
+    )
+    expect(list.data.moments[0]).toMatchObject({ moment_id: 'moment_work_ai_u1001_echo', is_top: true })
+    expect((await postApi(server, '/moments/my/delete', { moment_id: 'moment_work_ai_u1001_echo' }, u1)).errCode).toBe(
+      0,
+    )
+    const gone = await postApi(server, '/moments/public/detail', { moment_id: 'moment_work_ai_u1001_echo' }, u1)
+    expect(gone.errCode).toBe(10006)
+  })
+
+  it('an update changes only the keys it sends', async () => {
+    const made = await publish(u1, { content: '原文', title: '标题', tags: ['a'] })
+    await postApi(server, '/moments/my/update', { moment_id: made.data.moment_id, content: '新文' }, u1)
+    const d = await postApi<Record<string, unknown>>(
+      server,
+      '/moments/public/detail',
+      { moment_id: made.data.moment_id },
+      u1,
+    )
+    expect(d.data).toMatchObject({ content: '新文', title: '标题', tags: ['a'] })
+  })
+})
