@@ -4,9 +4,11 @@ import { CustomElem, NotificationElem, TextElem } from '@im_sdk/models/message_e
 import { afterEach, describe, expect, it } from 'vitest'
 import { IMUtils } from '../utils/im_utils'
 
+/** A custom message as the server itself sends gifts, notices and hints. */
 const custom = (payload: unknown, extra: Partial<Message> = {}): Message =>
   new Message({
     contentType: 110,
+    msgFrom: 200,
     customElem: new CustomElem({ data: typeof payload === 'string' ? payload : JSON.stringify(payload) }),
     ...extra,
   })
