@@ -41,16 +41,15 @@ function checkOptionalToken(world: World, request: FastifyRequest, body: unknown
 
 /** Tag categories and tags, and the persona trait labels of a character. */
 export function registerTagRoutes(router: ApiRouter): void {
-  router.post('/tag/public/categories', { auth: 'none', body: z.object({}).passthrough() }, ({ world, request }) => {
-    checkOptionalToken(world, request, request.body)
-    return { categories: TAG_CATEGORIES.map(({ category_id, name }) => ({ category_id, name })) }
-  })
+  // The catalogue calls sit under "public" but are made with the user's token: only signed-in users read them.
+  router.post('/tag/public/categories', { auth: 'required', body: z.object({}).passthrough() }, () => ({
+    categories: TAG_CATEGORIES.map(({ category_id, name }) => ({ category_id, name })),
+  }))
 
   router.post(
     '/tag/public/list',
-    { auth: 'none', body: z.object({ category_ids: z.array(id).min(1).max(20) }) },
-    ({ world, body, request }) => {
-      checkOptionalToken(world, request, request.body)
+    { auth: 'required', body: z.object({ category_ids: z.array(id).min(1).max(20) }) },
+    ({ body }) => {
       const by: Record<string, unknown[]> = {}
       for (const cid of body.category_ids) by[cid] = TAG_CATEGORIES.find(c => c.category_id === cid)?.tags ?? []
       return { tags_by_category: by }

@@ -255,9 +255,10 @@ export class FeedApis extends ProfileApis {
     })
   }
 
-  /** The tag categories, each as its raw map ("category_id", "name"). */
+  /** The tag categories, each as its raw map ("category_id", "name"); the credential's token, required. */
   getTagCategories = async (): Promise<JsonMap[]> => {
     const token = this._publicToken(null)
+    if (token === null) throw new Error('Token is null or empty')
     return this.rethrow(async () => {
       const data = await this.post('/tag/public/categories', {}, token, true)
       const list = isJsonMap(data) ? data.categories : null
@@ -297,10 +298,11 @@ export class FeedApis extends ProfileApis {
     })
   }
 
-  /** The tags of each asked category ("tag_id", "name"), by category id. */
+  /** The tags of each asked category ("tag_id", "name"), by category id; the credential's token, required. */
   getTagsByCategories = async (categoryIds: readonly string[]): Promise<Record<string, JsonMap[]>> => {
     if (categoryIds.length === 0) return {}
     const token = this._publicToken(null)
+    if (token === null) throw new Error('Token is null or empty')
     return this.rethrow(async () => {
       const data = await this.post('/tag/public/list', { category_ids: [...categoryIds] }, token, true)
       const by = isJsonMap(data) ? data.tags_by_category : null

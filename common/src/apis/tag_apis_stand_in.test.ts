@@ -7,6 +7,9 @@ const { h, signIn } = suite
 
 describe('tags and traits against the stand-in', () => {
   it('lists the categories with the want-to one and its tags; an unknown category has none', async () => {
+    await expect(h.apis.getTagCategories()).rejects.toThrow('Token is null or empty')
+    await expect(h.apis.getTagsByCategories(['category_i_want'])).rejects.toThrow('Token is null or empty')
+    await signIn()
     const categories = await h.apis.getTagCategories()
     expect(categories.map(c => c.category_id)).toContain('category_i_want')
     const by = await h.apis.getTagsByCategories(['category_i_want', 'category_nope'])
