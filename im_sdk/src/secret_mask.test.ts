@@ -42,6 +42,11 @@ describe('redactSecretText by name', () => {
     ['a bare key split by a line break', 'chatTo\nken=abc123def, next', 'chatTo\nken=***, next'],
     ['a key after a word on the line before', 'done\nsign=ffee99; ok', 'done\nsign=***; ok'],
     ['a value on the line after its key', 'token:\n  abc123def', 'token:\n  ***'],
+    [
+      'secrets on lines one after another',
+      'token=abc\npassword=def\nx\nsign=ff1',
+      'token=***\npassword=***\nx\nsign=***',
+    ],
     ['a numeric token', 'token=123456789012&x=1', 'token=***&x=1'],
     ['a numeric token in JSON', '{"token":123456789,"imToken":"123456"}', '{"token":***,"imToken":"***"}'],
     ['a number beside a token stays', 'tokenIat=1700000000 tokenCount=3', 'tokenIat=1700000000 tokenCount=3'],

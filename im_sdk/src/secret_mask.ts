@@ -146,12 +146,12 @@ const SCHEME_CREDENTIAL = /\b(Bearer|Basic)(\s+)[A-Za-z0-9._~+/=-]{4,}/gi
 
 /**
  * A name and its separator: `name=`, `name: `, `"name": `, `\"name\":` (inside a JSON string), with percent
- * escapes in the name and an escaped separator (`%3D`, `%3A`). A line break may split the name (a wrapped line).
- * A name starts only where no name character stands before it, so a long word is tried once, not from each of its
- * letters.
+ * escapes in the name and an escaped separator (`%3D`, `%3A`). One line break may split the name (a wrapped
+ * line); one, so that a run of short lines is not tried whole from each of them. A name starts only where no name
+ * character stands before it, so a long word is tried once, not from each of its letters.
  */
 const NAME_SEP =
-  /(?<![\w.%\\-])(\\?["']?)((?:[A-Za-z_]|%[0-9A-Fa-f]{2})(?:[\w.-]|%[0-9A-Fa-f]{2}|\r?\n(?=[\w%]))*)\1\s*(?:[:=]|%3[AaDd])\s*/g
+  /(?<![\w.%\\-])(\\?["']?)((?:[A-Za-z_]|%[0-9A-Fa-f]{2})(?:[\w.-]|%[0-9A-Fa-f]{2})*(?:\r?\n(?:[\w.-]|%[0-9A-Fa-f]{2})+)?)\1\s*(?:[:=]|%3[AaDd])\s*/g
 
 /**
  * The name of a match that a line break may have split: whole again when that makes a credential name ("imTo" and
