@@ -17,6 +17,30 @@ export interface StagedObject {
 const DATA_URL = /^data:([\w.+-]+\/[\w.+-]+)?(;[\w-]+=[\w.-]+)*(;base64)?,(.*)$/s
 const MAX_OBJECT_BYTES = 20 * 1024 * 1024
 
+/** Standard base64, padded or not; Node's decoder would skip anything else without a word. */
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}(?:==)?|[A-Za-z0-9+/]{3}=?)?$/
+
+/** Refused input of an upload, answered to the client with its reason. */
+export class UploadRefused extends Error {}
+
+/** Whether a path or URL holds a ".." segment, also percent-encoded or between backslashes. */
+function hasDotDotSegment(path: string): boolean {
+  const plain = path.replace(/%2e/gi, '.').replace(/%2f|%5c/gi, '/')
+  return plain.split(/[/\\?#]/).some(segment => segment === '..')
+}
+
+function decodedBody(m: RegExpExecArray): Buffer {
+  if (m[3]) {
+    if (!BASE64.test(m[4])) throw new UploadRefused('the data URL says base64 but its body is not valid base64')
+    return Buffer.from(m[4], 'base64')
+  }
+  try {
+    return Buffer.from(decodeURIComponent(m[4]), 'utf8')
+  } catch {
+    throw new UploadRefused('the data URL body has a malformed percent escape')
+  }
+}
+
 /** Raster images cannot run anything, so they alone are shown inline; SVG is a document that can hold scripts. */
 const inlineTypes: ReadonlySet<string> = new Set([
   'image/png',
@@ -79,15 +103,16 @@ export class ObjectStore {
   /**
    * Turns a path a client hands over into a URL: a data URL is decoded (stored on `commit`), a URL we serve or any
    * http(s) URL is kept. Local file paths mean nothing to the server and give null; a malformed or oversized data
-   * URL throws.
+   * URL, and a path or URL with a ".." segment (which would name another place than it seems to), throw.
    */
   stage(path: string, name: string): StagedObject | null {
     const m = DATA_URL.exec(path)
     if (m) {
-      const bytes = m[3] ? Buffer.from(m[4], 'base64') : Buffer.from(decodeURIComponent(m[4]), 'utf8')
+      const bytes = decodedBody(m)
       const staged = this._stage(bytes, (m[1] ?? 'application/octet-stream').toLowerCase(), name)
       return { url: staged.url, commit: () => void staged.commit() }
     }
+    if (hasDotDotSegment(path)) throw new UploadRefused('the file path must not hold a ".." segment')
     if (/^https?:\/\//i.test(path)) return noCommit(path)
     if (path.startsWith('/object/')) return noCommit(`${this._baseUrl()}${path}`)
     return null
@@ -110,7 +135,7 @@ export class ObjectStore {
     name: string,
     serverMade = false,
   ): { url: string; commit: () => string } {
-    if (bytes.length > MAX_OBJECT_BYTES) throw new RangeError('file too large')
+    if (bytes.length > MAX_OBJECT_BYTES) throw new UploadRefused('file too large')
     // The key is ours, never the client's name, so a name cannot steer where or how the file is served.
     const safeName = name.replace(/[^\w.-]+/g, '_').slice(-80) || 'file'
     const key = `${randomUUID()}_${safeName}`

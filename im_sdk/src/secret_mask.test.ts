@@ -30,6 +30,29 @@ describe('redactSecretText by name', () => {
     ['a cookie header', 'Cookie: sid=abc; theme=dark', 'Cookie: ***'],
     ['upper-case names', 'TOKEN=abc123 PASSWORD: hunter', 'TOKEN=*** PASSWORD: ***'],
     ['words that only look alike', 'keyboard=open monkey=1 codec=h264', 'keyboard=open monkey=1 codec=h264'],
+    ['a token named in prose', 'login failed: token is abc123def, retry', 'login failed: token is ***, retry'],
+    ['a password named in prose with a colon', 'the password was: Hunter2 then', 'the password was: *** then'],
+    ['a long token in prose without digits', 'imToken is abcdefghijklmnopqrstuv', 'imToken is ***'],
+    [
+      'prose about a token, not of it',
+      'token is expired; password is incorrect',
+      'token is expired; password is incorrect',
+    ],
+    ['a key split by a line break', 'cert: {"imTo\nken":"abc123def"}', 'cert: {"imTo\nken":"***"}'],
+    ['a bare key split by a line break', 'chatTo\nken=abc123def, next', 'chatTo\nken=***, next'],
+    ['a key after a word on the line before', 'done\nsign=ffee99; ok', 'done\nsign=***; ok'],
+    ['a value on the line after its key', 'token:\n  abc123def', 'token:\n  ***'],
+    [
+      'secrets on lines one after another',
+      'token=abc\npassword=def\nx\nsign=ff1',
+      'token=***\npassword=***\nx\nsign=***',
+    ],
+    ['a numeric token', 'token=123456789012&x=1', 'token=***&x=1'],
+    ['a numeric token in JSON', '{"token":123456789,"imToken":"123456"}', '{"token":***,"imToken":"***"}'],
+    ['a number beside a token stays', 'tokenIat=1700000000 tokenCount=3', 'tokenIat=1700000000 tokenCount=3'],
+    ['a value cut at a bracket', 'token=abc]def123, next', 'token=***, next'],
+    ['a bracketed value cut at its bracket', 'imToken: [abc123]def456, x=1', 'imToken: ***, x=1'],
+    ['a value that a bracket really ends', '[token=abc123] [chatToken=def456]', '[token=***] [chatToken=***]'],
   ])('%s', (_label, input, output) => expect(redactSecretText(input)).toBe(output))
 })
 

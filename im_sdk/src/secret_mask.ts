@@ -17,15 +17,21 @@ const DIGIT_SECRET_FRAGMENTS = ['password', 'passwd', 'pwd', 'secret', 'passcode
 const DIGIT_SECRET_WORDS = new Set(['pass', 'pin', 'otp', 'captcha', 'sms', 'verify', 'verification'])
 
 function words(name: string): string[] {
-  return name
+  return joinedName(name)
     .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
     .toLowerCase()
     .split(/[^a-z0-9]+/)
     .filter(w => w !== '')
 }
 
-/** Percent-escapes in a name decoded; the name as given when they do not decode. */
-function decodedName(name: string): string {
+/** A name that a line break split (a wrapped line), whole again. */
+function joinedName(name: string): string {
+  return name.replace(/[\r\n]+/g, '')
+}
+
+/** Percent-escapes in a name decoded, line breaks in it removed; the name as given when they do not decode. */
+function decodedName(rawName: string): string {
+  const name = joinedName(rawName)
   if (!name.includes('%')) return name
   try {
     return decodeURIComponent(name)
@@ -42,12 +48,16 @@ export function isSecretName(rawName: string): boolean {
   return words(name).some(w => SECRET_WORDS.has(w))
 }
 
-/** Whether even a number under this name is a secret (passwords, PINs, verification codes). */
+/**
+ * Whether even a number under this name is a secret: passwords, PINs, verification codes, and a name that ends in
+ * "token" (a token may be all digits, while a number beside a token, "tokenIat", is a claim about it).
+ */
 function isDigitSecretName(rawName: string): boolean {
   const name = decodedName(rawName)
   const lower = name.toLowerCase()
   if (DIGIT_SECRET_FRAGMENTS.some(f => lower.includes(f))) return true
-  return words(name).some(w => DIGIT_SECRET_WORDS.has(w))
+  const all = words(name)
+  return all.some(w => DIGIT_SECRET_WORDS.has(w)) || (all.at(-1)?.endsWith('token') ?? false)
 }
 
 const HARMLESS_FLAG = /^(?:\\?["'])?(?:true|false|null|none|undefined)(?:\\?["'])?$/i
@@ -136,14 +146,36 @@ const SCHEME_CREDENTIAL = /\b(Bearer|Basic)(\s+)[A-Za-z0-9._~+/=-]{4,}/gi
 
 /**
  * A name and its separator: `name=`, `name: `, `"name": `, `\"name\":` (inside a JSON string), with percent
- * escapes in the name and an escaped separator (`%3D`, `%3A`). A name starts only where no name character stands
- * before it, so a long word is tried once, not from each of its letters.
+ * escapes in the name and an escaped separator (`%3D`, `%3A`). One line break may split the name (a wrapped
+ * line); one, so that a run of short lines is not tried whole from each of them. A name starts only where no name
+ * character stands before it, so a long word is tried once, not from each of its letters.
  */
 const NAME_SEP =
-  /(?<![\w.%\\-])(\\?["']?)((?:[A-Za-z_]|%[0-9A-Fa-f]{2})(?:[\w.-]|%[0-9A-Fa-f]{2})*)\1\s*(?:[:=]|%3[AaDd])\s*/g
+  /(?<![\w.%\\-])(\\?["']?)((?:[A-Za-z_]|%[0-9A-Fa-f]{2})(?:[\w.-]|%[0-9A-Fa-f]{2})*(?:\r?\n(?:[\w.-]|%[0-9A-Fa-f]{2})+)?)\1\s*(?:[:=]|%3[AaDd])\s*/g
+
+/**
+ * The name of a match that a line break may have split: whole again when that makes a credential name ("imTo" and
+ * "ken"), otherwise its last line alone (the word before the break belonged to the text before the name).
+ */
+function nameOf(matched: string): string {
+  if (!/[\r\n]/.test(matched) || isSecretName(matched)) return matched
+  return matched.slice(Math.max(matched.lastIndexOf('\n'), matched.lastIndexOf('\r')) + 1)
+}
+
+/** Characters of a token's text form. */
+const TOKEN_CHAR = /[A-Za-z0-9._~+/=-]/
+
+/** A credential named in prose: "token is X", "the password was: X". */
+const PROSE_VALUE = /(?<![\w.-])([A-Za-z_][\w.-]*)\s+(?:is|was)(?:\s*:\s*|\s+)([A-Za-z0-9._~+/=-]{4,})/gi
+
+/** A value in prose reads as a credential when it has a digit or is long; "token is expired" stays. */
+function proseSecret(value: string): boolean {
+  return (/\d/.test(value) || value.length >= 16) && !HARMLESS_FLAG.test(value)
+}
 
 /** Where a bare value stops at once. */
 const HARD_STOP = new Set([',', '&', ';', '}', ']', ')', '"', "'", '\\', '\n', '\r'])
+const CLOSERS = new Set(['}', ']', ')'])
 
 /** At a blank inside a bare value: the next "name=" or "name:" begins here, so the value ended before it. */
 const NEXT_NAME = /\s+\\?["']?[A-Za-z_%][\w.%-]*\\?["']?\s*[:=]/y
@@ -184,6 +216,11 @@ function bareEnd(text: string, i: number, toLineEnd: boolean): number {
   while (j < text.length) {
     const c = text[j]
     if (c === '\n' || c === '\r') break
+    // A closing bracket with more of the value right after it ("abc]def") is part of the value.
+    if (!toLineEnd && CLOSERS.has(c) && j + 1 < text.length && TOKEN_CHAR.test(text[j + 1])) {
+      j++
+      continue
+    }
     if (!toLineEnd && HARD_STOP.has(c)) break
     if (!toLineEnd && /\s/.test(c)) {
       NEXT_NAME.lastIndex = j
@@ -199,8 +236,13 @@ function valueEnd(text: string, i: number, name: string): number {
   const c = text[i]
   if (c === '"' || c === "'") return quotedEnd(text, i, c)
   if (c === '\\' && (text[i + 1] === '"' || text[i + 1] === "'")) return quotedEnd(text, i, text.slice(i, i + 2))
-  if (c === '{' || c === '[') return bracketEnd(text, i)
-  return bareEnd(text, i, decodedName(name).toLowerCase().includes('cookie'))
+  const toLineEnd = decodedName(name).toLowerCase().includes('cookie')
+  if (c === '{' || c === '[') {
+    // A value cut at its closing bracket ("[abc]def") goes on after it.
+    const end = bracketEnd(text, i)
+    return end < text.length && TOKEN_CHAR.test(text[end]) ? bareEnd(text, end, toLineEnd) : end
+  }
+  return bareEnd(text, i, toLineEnd)
 }
 
 /** The value with its quotes kept and its content masked. */
@@ -219,7 +261,7 @@ export function redactSecretText(text: string): string {
   let copied = 0
   NAME_SEP.lastIndex = 0
   for (let m = NAME_SEP.exec(t); m !== null; m = NAME_SEP.exec(t)) {
-    const name = m[2]
+    const name = nameOf(m[2])
     const start = NAME_SEP.lastIndex
     if (!isSecretName(name) || start >= t.length) continue
     const end = valueEnd(t, start, name)
@@ -229,7 +271,11 @@ export function redactSecretText(text: string): string {
     copied = end
     NAME_SEP.lastIndex = Math.max(end, start + 1)
   }
-  return (out + t.slice(copied)).replace(SCHEME_CREDENTIAL, `$1$2${MASK}`)
+  return (out + t.slice(copied))
+    .replace(PROSE_VALUE, (whole, name: string, value: string) =>
+      isSecretName(name) && proseSecret(value) ? whole.slice(0, whole.length - value.length) + MASK : whole,
+    )
+    .replace(SCHEME_CREDENTIAL, `$1$2${MASK}`)
 }
 
 // ---- structured values ----

@@ -253,14 +253,14 @@ export function registerFeedRoutes(router: ApiRouter): void {
     },
   )
 
+  // Who is online right now is for signed-in users only, though the path sits with the public feed.
   router.post(
     '/feed/public/person/online_hint',
-    { auth: 'none', body: z.object({}).passthrough() },
-    ({ world, request }) => {
-      const caller = optionalCaller(world, request, request.body)
+    { auth: 'required', body: z.object({}).passthrough() },
+    ({ world, caller }) => {
+      const c = caller!
       const online = [...world.state.users.values()].find(
-        u =>
-          onPlaza(u) && u.userID !== caller?.userID && u.userID !== caller?.subjectID && world.state.isOnline(u.userID),
+        u => onPlaza(u) && u.userID !== c.userID && u.userID !== c.subjectID && world.state.isOnline(u.userID),
       )
       return online
         ? { hint: { user_id: online.userID, nickname: online.nickname, avatar: online.faceURL } }

@@ -283,8 +283,8 @@ const slotBody = z.object({ ai_user_id: id.optional(), subject_user_id: z.string
 
 /** Tag categories and tags, the caller's tags and persona slots, and the persona trait labels of a character. */
 export function registerTagRoutes(router: ApiRouter): void {
-  router.post('/tag/public/categories', { auth: 'none', body: z.object({}).passthrough() }, ({ world, request }) => {
-    checkOptionalToken(world, request, request.body)
+  // The catalogue calls sit under "public" but are made with the user's token: only signed-in users read them.
+  router.post('/tag/public/categories', { auth: 'required', body: z.object({}).passthrough() }, () => {
     return {
       categories: TAG_CATEGORIES.map(categoryJson),
       persona_profile_fields: {
@@ -297,9 +297,8 @@ export function registerTagRoutes(router: ApiRouter): void {
 
   router.post(
     '/tag/public/list',
-    { auth: 'none', body: z.object({ category_ids: z.array(id).max(50), subject_user_id: id.optional() }) },
-    ({ world, body, request }) => {
-      checkOptionalToken(world, request, request.body)
+    { auth: 'required', body: z.object({ category_ids: z.array(id).max(50), subject_user_id: id.optional() }) },
+    ({ world, body }) => {
       const by = body.category_ids.map(cid => [cid, tagsOfCategory(world, cid).map(tagJson)] as const)
       return { tags_by_category: Object.fromEntries(by) }
     },

@@ -43,7 +43,34 @@ export function encodeBounded(value: unknown, maxBytes: number, what: string): s
   return text
 }
 
-/** A message a client hands in: bounded in depth at once, before anything reads it further. */
+function decodedOrUndefined(text: unknown): unknown {
+  if (typeof text !== 'string') return undefined
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Refuses custom data whose JSON, or the JSON text a wrapper holds in its "data" (the two the clients read),
+ * nests deeper than a message may: the depth limit of the message itself cannot see inside a text.
+ */
+export function checkCustomDataNesting(data: unknown, what: string): void {
+  const outer = decodedOrUndefined(data)
+  checkNesting(outer, MESSAGE_MAX_DEPTH, what)
+  const inner = typeof outer === 'object' && outer !== null ? (outer as Record<string, unknown>).data : undefined
+  checkNesting(decodedOrUndefined(inner), MESSAGE_MAX_DEPTH, `${what}.data`)
+}
+
+/**
+ * A message a client hands in: bounded in depth at once, before anything reads it further, and so is the JSON
+ * its custom element carries as text.
+ */
 export function checkMessageShape(message: Record<string, unknown>, what = 'message'): void {
   checkNesting(message, MESSAGE_MAX_DEPTH, what)
+  const elem = message.customElem
+  if (typeof elem === 'object' && elem !== null && !Array.isArray(elem)) {
+    checkCustomDataNesting((elem as Record<string, unknown>).data, `${what}.customElem.data`)
+  }
 }

@@ -182,6 +182,41 @@ describe('a refused message leaves nothing behind', () => {
   })
 })
 
+describe('custom data text nested too deep', () => {
+  const deep = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`
+  const direct = (levels: number) => `{"customType":121,"data":${deep(levels - 1)}}`
+  const wrapper = (levels: number) =>
+    JSON.stringify({ customType: 121, data: `{"customType":121,"data":${deep(levels - 1)}}`, description: '' })
+
+  it.each([
+    ['direct', direct],
+    ['wrapped', wrapper],
+  ])('refuses %s data of 20,000 levels at create, send, insert and the control API', async (_label, data) => {
+    const hostile = data(20_000)
+    expect(
+      (await failure(lin.call('createCustomMessage', { data: hostile, extension: '', description: '' }))).code,
+    ).toBe('10001')
+    const fine = JSON.parse(
+      await lin.call<string>('createCustomMessage', { data: data(MESSAGE_MAX_DEPTH), extension: '', description: '' }),
+    )
+    const forged = { ...fine, clientMsgID: 'deep', customElem: { ...fine.customElem, data: hostile } }
+    const send = await failure(lin.call('sendMessage', { message: forged, userID: 'u_1002', groupID: '' }))
+    expect([send.code, send.message]).toEqual(['10001', expect.stringContaining('customElem.data')])
+    const insert = lin.call('insertSingleMessageToLocalStorage', {
+      message: forged,
+      receiverID: 'u_1002',
+      senderID: 'u_1001',
+    })
+    expect((await failure(insert)).code).toBe('10001')
+    const r = await postApi(server, '/_test/message', { from: 'u_1002', to: 'u_1001', content: forged })
+    expect(r.errCode).toBe(10001)
+    expect((await history(zhou)).messageList.some(m => m.clientMsgID === 'deep')).toBe(false)
+    await expect(lin.call('sendMessage', { message: fine, userID: 'u_1002', groupID: '' })).resolves.toBeTypeOf(
+      'string',
+    )
+  })
+})
+
 describe('server-sent marks', () => {
   it.each<[string, Record<string, unknown>, number]>([
     ['a peer text', { text: '在吗' }, 100],

@@ -2,7 +2,14 @@ import type { StagedObject } from '../object_store'
 import { type Args, int, map, optBool, optText, text, textList } from './args'
 import { EngineCode, EngineError } from './engine_error'
 import { groupConversationID, newClientMsgID, type StoredMessage, singleConversationID } from './engine_state'
-import { checkMessageShape, checkNesting, encodeBounded, MESSAGE_MAX_BYTES, MESSAGE_MAX_DEPTH } from './limits'
+import {
+  checkCustomDataNesting,
+  checkMessageShape,
+  checkNesting,
+  encodeBounded,
+  MESSAGE_MAX_BYTES,
+  MESSAGE_MAX_DEPTH,
+} from './limits'
 import type { MethodHandler, SessionContext } from './session_context'
 
 /** Custom kinds a client may send itself: reactions, persona chapter markers and call signalling. */
@@ -415,15 +422,18 @@ function setMessageLocalEx(ctx: SessionContext, args: Args): null {
 
 export const messageMethods: Readonly<Record<string, MethodHandler>> = {
   createTextMessage: (ctx, args) => created({ ...baseMessage(ctx, 101), textElem: { content: text(args, 'text') } }),
-  createCustomMessage: (ctx, args) =>
-    created({
+  createCustomMessage: (ctx, args) => {
+    const data = text(args, 'data')
+    checkCustomDataNesting(data, 'data')
+    return created({
       ...baseMessage(ctx, 110),
       customElem: {
-        data: text(args, 'data'),
+        data,
         extension: optText(args, 'extension') ?? '',
         description: optText(args, 'description') ?? '',
       },
-    }),
+    })
+  },
   createQuoteMessage: (ctx, args) =>
     created({
       ...baseMessage(ctx, 114),

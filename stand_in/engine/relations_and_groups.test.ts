@@ -292,6 +292,34 @@ describe('files', () => {
   it('refuses a local path it cannot read', async () => {
     expect(await code(lin.call('uploadFile', { id: 'f3', filePath: '/etc/passwd', name: 'passwd' }))).toBe('10001')
   })
+
+  it.each<[string, string, RegExp]>([
+    ['a base64 body with characters outside base64', 'data:image/png;base64,iVBOR*w0K!GgoA', /not valid base64/],
+    ['a base64 body with padding in the middle', 'data:image/png;base64,AA==AAAA', /not valid base64/],
+    ['a base64 body of a stray character', 'data:image/png;base64,AAAAA', /not valid base64/],
+    ['a text body with a broken escape', 'data:text/plain,%E0%A4%A', /malformed percent escape/],
+    ['a served path climbing out of the store', '/object/../../etc/passwd', /".." segment/],
+    ['an encoded climb', '/object/%2e%2e/secret', /".." segment/],
+    ['a URL with a climb', 'https://cdn.example.test/a/../../admin', /".." segment/],
+  ])('refuses %s with a clear error and stores nothing', async (_label, filePath, reason) => {
+    const objects = server.world.objects.count
+    const e = await lin.call('uploadFile', { id: 'f4', filePath, name: 'x' }).then(
+      () => null,
+      (err: unknown) => err as { code: string; message: string },
+    )
+    expect(e?.code).toBe('10001')
+    expect(e?.message).toMatch(reason)
+    expect(server.world.objects.count).toBe(objects)
+  })
+
+  it('still takes base64 with or without its padding', async () => {
+    for (const body of ['AAAA', 'AAA=', 'AA==', 'AAA', 'AA', '']) {
+      const answer = json<{ url: string }>(
+        await lin.call('uploadFile', { id: 'f5', filePath: `data:image/png;base64,${body}`, name: 'ok.png' }),
+      )
+      expect(answer.url).toMatch(/\/object\//)
+    }
+  })
 })
 
 describe('control API', () => {

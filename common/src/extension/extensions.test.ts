@@ -1,3 +1,4 @@
+import { IssuedMessageIds } from '@im_sdk/issued_message_ids'
 import { Message } from '@im_sdk/models/message'
 import { CustomElem } from '@im_sdk/models/message_elements'
 import { PublicUserInfo, UserInfo } from '@im_sdk/models/user_info'
@@ -8,14 +9,21 @@ import { MessageManagerExt } from './message_manager_ext'
 import { PublicUserInfoExt } from './public_user_info_ext'
 import { SubjectExt } from './subject_ext'
 
-/** Creates custom messages as the engine would, keeping what it was asked. */
+/** Creates custom messages as the engine would, issued on this device, keeping what it was asked. */
 function fakeCreator() {
   const asked: [string, string][] = []
   return {
     asked,
     createCustomMessage: async (data: string, description: string) => {
       asked.push([data, description])
-      return new Message({ contentType: 110, customElem: new CustomElem({ data, description, extension: '' }) })
+      const message = new Message({
+        clientMsgID: `created_${asked.length}`,
+        sendID: 'u_me',
+        contentType: 110,
+        customElem: new CustomElem({ data, description, extension: '' }),
+      })
+      IssuedMessageIds.note(message)
+      return message
     },
   }
 }

@@ -1,3 +1,4 @@
+import { boundedJsonText, MAX_JSON_DEPTH, nestedDeeperThan } from '@im_sdk/models/json_reader'
 import type { Message } from '@im_sdk/models/message'
 import { MessageOrigin } from './message_origin'
 
@@ -48,13 +49,18 @@ export function isJsonObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
-/** Decodes JSON text; undefined when the text is not JSON. */
+/**
+ * Decodes JSON text; undefined when the text is not JSON or nests deeper than the engine records may
+ * (`MAX_JSON_DEPTH`), so that no reader hands on a value that writing back as text would overflow the stack with.
+ */
 export function tryDecodeJson(text: string): unknown {
+  let value: unknown
   try {
-    return JSON.parse(text) as unknown
+    value = JSON.parse(text) as unknown
   } catch {
     return undefined
   }
+  return nestedDeeperThan(value, MAX_JSON_DEPTH) ? undefined : value
 }
 
 /** A kind's text: plain digits with an optional "-", nothing around them. */
@@ -132,11 +138,14 @@ export class CustomPayload {
     return v
   }
 
-  /** A value in its text form, as notice readers show it: absent gives empty text, objects their JSON. */
+  /**
+   * A value in its text form, as notice readers show it: absent gives empty text, objects their JSON (empty when
+   * nested too deep to encode).
+   */
   static textForm(v: unknown): string {
     if (v == null) return ''
     if (typeof v === 'string') return v
-    if (typeof v === 'object') return JSON.stringify(v)
+    if (typeof v === 'object') return boundedJsonText(v) ?? ''
     return String(v)
   }
 }

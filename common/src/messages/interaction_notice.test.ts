@@ -4,8 +4,15 @@ import { describe, expect, it } from 'vitest'
 import { InteractionNotice } from './interaction_notice'
 
 const PLATFORM = ['tovan_ai_notice', 'tovan_admin_ai_notice']
+/** Notices come from the server itself. */
+const SERVER_SENT = 200
 const notice = (sendID: string, data: unknown, customType: unknown = 132): Message =>
-  new Message({ contentType: 110, sendID, customElem: new CustomElem({ data: JSON.stringify({ customType, data }) }) })
+  new Message({
+    contentType: 110,
+    sendID,
+    msgFrom: SERVER_SENT,
+    customElem: new CustomElem({ data: JSON.stringify({ customType, data }) }),
+  })
 
 describe('InteractionNotice', () => {
   it('reads the card fields with their defaults', () => {

@@ -1,6 +1,8 @@
+import { IssuedMessageIds } from '@im_sdk/issued_message_ids'
 import { Message, QuoteElem } from '@im_sdk/models/message'
 import { CustomElem } from '@im_sdk/models/message_elements'
-import { describe, expect, it } from 'vitest'
+import { ScriptedEngine } from '@im_sdk/testing/scripted_engine'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { IMUtils } from '../utils/im_utils'
 import { CustomPayload } from './custom_payload'
 import { InteractionNotice } from './interaction_notice'
@@ -44,7 +46,15 @@ describe('CustomPayload.kindOf', () => {
   ])('%j reads as %j', (value, kind) => expect(CustomPayload.kindOf(value)).toBe(kind))
 })
 
+const ISSUED = 'issued_here_1'
+
 describe('server-only kinds', () => {
+  beforeEach(() => {
+    IssuedMessageIds.clear()
+    IssuedMessageIds.note(new Message({ clientMsgID: ISSUED, sendID: 'u_me' }))
+  })
+  afterEach(() => IssuedMessageIds.clear())
+
   it('a peer cannot pass a forged kind with a plus sign for a notice', () => {
     const forged = arrived(wrappedIn121({ customType: '+132', data: notice.data }))
     expect(IMUtils.parseMsg(forged, 'u_me')).toBe(UNSUPPORTED)
@@ -58,7 +68,10 @@ describe('server-only kinds', () => {
     ['the system notice account', { sendID: 'tovan_ai_notice' }, true],
     ['the operations notice account', { sendID: 'tovan_admin_ai_notice' }, true],
     ['the feedback account', { sendID: 'tovan_official_feedback' }, true],
-    ['a record this device inserted itself', { serverMsgID: undefined, seq: 0 }, true],
+    ['a peer, leaving out the server fields', { serverMsgID: undefined, seq: 0 }, false],
+    ['a peer, with blank server fields', { serverMsgID: '', seq: -1 }, false],
+    ['a record this device issued', { clientMsgID: ISSUED, serverMsgID: undefined, seq: 0, sendID: 'u_me' }, true],
+    ['a peer, reusing an id this device issued', { clientMsgID: ISSUED }, false],
   ])('from %s', (_label, header, trusted) => {
     expect(IMUtils.parseMsg(arrived(notice, header), 'u_me')).toBe(trusted ? '会员：已开通' : UNSUPPORTED)
     expect(IMUtils.parseMsg(arrived(gift, header), '')).toBe(trusted ? '🌹 玫瑰' : UNSUPPORTED)
@@ -84,7 +97,7 @@ describe('server-only kinds', () => {
   })
 
   it('a quoted message vouches for nothing, whatever header its sender wrote into it', () => {
-    const quoted = arrived(notice, { msgFrom: 200, sendID: 'tovan_ai_notice', serverMsgID: undefined, seq: 0 })
+    const quoted = arrived(notice, { msgFrom: 200, sendID: 'tovan_ai_notice', serverMsgID: 'srv_q', seq: 3 })
     const outer = Message.fromJson({
       ...arrived({ customType: 121, data: {} }).toJson(),
       contentType: 114,
@@ -95,5 +108,32 @@ describe('server-only kinds', () => {
     expect(IMUtils.parseMsg(inner, 'u_me')).toBe(UNSUPPORTED)
     expect(MessageOrigin.mayCarryServerOnlyKind(outer)).toBe(false)
     expect(MessageOrigin.mayCarryServerOnlyKind(Message.fromJson(quoted.toJson()))).toBe(true)
+  })
+})
+
+describe('MessageOrigin.isLocalRecord', () => {
+  afterEach(() => IssuedMessageIds.clear())
+  const own = { clientMsgID: 'c1', sendID: 'u_me', serverMsgID: undefined, seq: 0 }
+
+  it.each<[label: string, fields: Partial<Message>, local: boolean]>([
+    ["a peer's message without server fields", { ...own, sendID: 'u_peer' }, false],
+    ['a message without sender or server fields', { ...own, sendID: undefined }, false],
+    ["the user's own record in the engine's local store, read back after a restart", own, true],
+    ["the user's own message once the server stored it", { ...own, serverMsgID: 'srv_1', seq: 4 }, false],
+    ["the user's own message with only a sequence number", { ...own, seq: 4 }, false],
+  ])('%s', (_label, fields, local) => {
+    expect(MessageOrigin.isLocalRecord(new Message(fields), 'u_me')).toBe(local)
+  })
+
+  it('counts what this device created as local before the server answers, whoever is signed in', async () => {
+    const { engine, im } = ScriptedEngine.withManager()
+    engine.onJson('createCustomMessage', { clientMsgID: 'c_new', sendID: 'u_me', seq: 0, status: 1 })
+    engine.onJson('insertSingleMessageToLocalStorage', { clientMsgID: 'c_hint', sendID: 'u_me', seq: 0, status: 2 })
+    const created = await im.messageManager.createCustomMessage('{"customType":910}', '')
+    const stored = await im.messageManager.insertSingleMessageToLocalStorage(created, 'u_peer', 'u_me')
+    expect(MessageOrigin.isLocalRecord(created, undefined)).toBe(true)
+    expect(MessageOrigin.isLocalRecord(stored, undefined)).toBe(true)
+    expect(MessageOrigin.isLocalRecord(new Message({ clientMsgID: 'c_new', sendID: 'u_peer' }), undefined)).toBe(false)
+    expect(MessageOrigin.isLocalRecord(new Message({ clientMsgID: 'c_other', sendID: 'u_me' }), undefined)).toBe(false)
   })
 })

@@ -1,4 +1,6 @@
 import { Config } from '@common/config'
+import { ImEngine } from '@im_sdk/im_engine'
+import { IssuedMessageIds } from '@im_sdk/issued_message_ids'
 import { Message } from '@im_sdk/models/message'
 
 /** The engine's origin class of a message the server itself sent (a user's message is 100). */
@@ -10,6 +12,15 @@ const SERVER_SENT = 200
  * trusted origin.
  */
 export const SERVER_ONLY_KINDS: ReadonlySet<number> = new Set([130, 131, 132, 133, 134, 910, 911, 912, 913])
+
+/** The signed-in engine user, or undefined before the first engine login. */
+function engineUserId(): string | undefined {
+  try {
+    return ImEngine.iMManager.userID
+  } catch {
+    return undefined
+  }
+}
 
 /** Where a message comes from, as far as its record can prove it. */
 export class MessageOrigin {
@@ -26,11 +37,16 @@ export class MessageOrigin {
   }
 
   /**
-   * True for a record that never passed through the server: no server id and no sequence number. Only this
-   * device makes such records (local hints and gift copies, messages not yet sent).
+   * True for a record this device created: a message its engine issued during this run (a send the server has not
+   * answered yet, a hint or gift copy just stored), or one the engine's local store holds as the signed-in user's
+   * own that never reached the server (such records read back after a restart). Blank server fields alone prove
+   * nothing: anyone can leave them out of a message.
    */
-  static isLocalRecord(message: Message): boolean {
-    return !message.serverMsgID && !((message.seq ?? 0) > 0)
+  static isLocalRecord(message: Message, selfUserId: string | undefined = engineUserId()): boolean {
+    if (IssuedMessageIds.issuedHere(message)) return true
+    const neverOnServer = !message.serverMsgID && !((message.seq ?? 0) > 0)
+    const sender = message.sendID ?? ''
+    return neverOnServer && sender !== '' && sender === selfUserId
   }
 
   /**

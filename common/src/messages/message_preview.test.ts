@@ -4,9 +4,11 @@ import { CustomElem, NotificationElem, TextElem } from '@im_sdk/models/message_e
 import { afterEach, describe, expect, it } from 'vitest'
 import { IMUtils } from '../utils/im_utils'
 
+/** A custom message as the server itself sends gifts, notices and hints. */
 const custom = (payload: unknown, extra: Partial<Message> = {}): Message =>
   new Message({
     contentType: 110,
+    msgFrom: 200,
     customElem: new CustomElem({ data: typeof payload === 'string' ? payload : JSON.stringify(payload) }),
     ...extra,
   })
@@ -115,6 +117,20 @@ describe('parseCustomMessage', () => {
     ['not a custom message', new Message({ contentType: 101, textElem: new TextElem({ content: 'hi' }) }), undefined],
     ['custom message without element', new Message({ contentType: 110 }), undefined],
   ])('%s', (_label, msg, view) => expect(IMUtils.parseCustomMessage(msg)).toEqual(view))
+
+  it('reads custom data nested 20,000 deep as no view, and custom data within the limit as before', () => {
+    const deepText = `${'['.repeat(20_000)}${']'.repeat(20_000)}`
+    const direct = custom(`{"customType":121,"data":${deepText}}`)
+    const inWrapper = wrapped(`{"customType":902,"data":{"a":${deepText}}}`)
+    for (const msg of [direct, inWrapper]) {
+      expect(IMUtils.parseCustomMessage(msg)).toBeUndefined()
+      expect(() => IMUtils.parseMsg(msg, 'u_me')).not.toThrow()
+    }
+    expect(IMUtils.parseMsg(inWrapper, 'u_me')).toBe('[暂不支持的消息类型]')
+    const nested63 = JSON.parse(`${'['.repeat(62)}1${']'.repeat(62)}`)
+    const view = IMUtils.parseCustomMessage(custom({ customType: 121, data: nested63 }))
+    expect(JSON.stringify(view)).toBe(JSON.stringify({ customType: 121, data: nested63 }))
+  })
 
   it('answers in the current locale', () => {
     StrRes.translator.setLocale('en_US')

@@ -49,8 +49,9 @@ describe('visibleStructuredAiReply', () => {
   })
 })
 
+/** A custom message as the server itself sends its notices. */
 const customMsg = (payload: unknown): Message =>
-  new Message({ contentType: 110, customElem: new CustomElem({ data: JSON.stringify(payload) }) })
+  new Message({ contentType: 110, msgFrom: 200, customElem: new CustomElem({ data: JSON.stringify(payload) }) })
 
 describe('AI turn failed notice', () => {
   const notice = customMsg({

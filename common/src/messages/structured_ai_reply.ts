@@ -9,7 +9,6 @@ const AI_TURN_FAILED = 134
 const PERSONA_CHAPTER_MARKER = 135
 
 let quotedRe: RegExp | null = null
-let unquotedRe: RegExp | null = null
 
 /** The keys that end a bare reply value when they follow it after a comma. */
 const KEYS_AFTER_REPLY = [
@@ -67,8 +66,10 @@ function stripFence(trimmed: string): string {
 }
 
 /**
- * The first group of the first match of `_structuredReplyUnquotedRe`, found in one scan: the lazy value and its
- * look-ahead would rescan a long run of blanks from every position of it.
+ * A reply value that is neither a string, an object nor a list (a number, a bare word), from the first "reply"
+ * key that holds one up to the next known key, a closing brace at the end, or the end of the text. Found in one
+ * scan rather than with a lazy pattern and a look-ahead, which would rescan a long run of blanks from every
+ * position of it: seconds on a peer's text of 40,000 characters.
  */
 function unquotedReplyValue(body: string): string | undefined {
   for (let at = body.indexOf('"reply"'); at !== -1; at = body.indexOf('"reply"', at + 1)) {
@@ -105,18 +106,6 @@ export class StructuredAiReply {
   static get _structuredReplyQuotedRe(): RegExp {
     quotedRe ??= /"reply"\s*:\s*"((?:[^"\\]|\\.)*)/
     return quotedRe
-  }
-
-  /**
-   * A reply value that is neither a string, an object nor a list, up to the next known key or the end. The
-   * look-ahead also refuses white space, so that backing off the blanks after the colon cannot let a quoted value
-   * through as a bare one. The reference form only: on peer text its backtracking is quadratic, so the cleaning
-   * finds the same first match with a scan.
-   */
-  static get _structuredReplyUnquotedRe(): RegExp {
-    unquotedRe ??=
-      /"reply"\s*:\s*(?![\s"{[])([\s\S]*?)(?=\s*,\s*"(?:thread_action|emotion_hint|detail_level|current_focus|current_intent|intent|next_intent|scene_beat|topics|relation|place|time|open|event_key|actors|what)"\s*:|\s*\}\s*$|$)/
-    return unquotedRe
   }
 
   /** True when the text looks like a leaked structured reply (an object with "reply" and a scene key). */

@@ -100,6 +100,18 @@ describe('hostile JSON values', () => {
     expect(positiveInt(value)).toBeNull()
   })
 
+  it.each([JSON.parse(`1${'0'.repeat(300)}`), -(2 ** 53), '9007199254740993'])(
+    'the integer readers read %j, outside the safe range, as absent',
+    value => {
+      for (const read of [parseIntFlexible, lenientInt, intOrIntText, intFromAny]) expect(read(value)).toBe(0)
+      if (typeof value === 'number') expect(numberAsInt(value)).toBeNull()
+    },
+  )
+
+  it.each([-0, '-0', '-0x0'])('%j reads as 0, never −0', value => {
+    for (const read of [parseIntFlexible, lenientInt, intOrIntText, intFromAny]) expect(read(value)).toBe(0)
+  })
+
   it('a value nested a little keeps its text form', () => {
     expect(textOf([[1, { a: [2] }]])).toBe('[[1,{"a":[2]}]]')
     expect(textOf(1e21)).toBe('1e+21')

@@ -2,10 +2,13 @@
  * Small readers for server JSON. Business records differ in how forgiving they are, so each record picks the
  * reader whose rule it documents; none of these ever throws unless its name says `strict`.
  *
- * JSON.parse cannot tell 30 from 30.0, so "integer" here means a number with no fractional part.
+ * JSON.parse cannot tell 30 from 30.0, so "integer" here means a number with no fractional part. For the lenient
+ * integer readers a number outside the safe range (a long run of digits decodes to a rounded or infinite number)
+ * reads as absent, and −0 as 0.
  */
 
-import { MAX_JSON_DEPTH, nestedDeeperThan } from '@im_sdk/models/json_reader'
+import { boundedJsonText } from '@im_sdk/models/json_reader'
+import { ModelLog } from './model_log'
 
 export type JsonMap = Record<string, unknown>
 
@@ -35,8 +38,19 @@ export function textOf(value: unknown, fallback = ''): string {
   if (typeof value === 'string') return value
   if (typeof value === 'number' && !Number.isFinite(value)) return fallback
   if (typeof value !== 'object') return String(value)
-  if (nestedDeeperThan(value, MAX_JSON_DEPTH)) return fallback
-  return JSON.stringify(value)
+  return boundedJsonText(value) ?? fallback
+}
+
+/**
+ * The text form of a record's field as `textOf` gives it; a map or list nested too deep to encode is logged with
+ * the record and key that held it, and reads as absent (`fallback`).
+ */
+export function fieldText(value: unknown, record: string, key: string, fallback = ''): string {
+  if (typeof value === 'object' && value !== null && boundedJsonText(value) === undefined) {
+    ModelLog.print(`${record}: "${key}" is nested too deep to keep as text; read as absent`, true)
+    return fallback
+  }
+  return textOf(value, fallback)
 }
 
 /** Text form trimmed; empty when absent. */
@@ -72,6 +86,12 @@ export function strictInt(value: unknown, key: string, fallback: number): number
   return value
 }
 
+/** The integer part of a number, or null when it is not finite or its integer part is not a safe integer. */
+export function safeIntPart(value: number): number | null {
+  const n = Math.trunc(value)
+  return Number.isSafeInteger(n) ? n + 0 : null
+}
+
 const DECIMAL = /^[+-]?\d+$/
 const HEX = /^([+-]?)0[xX]([0-9a-fA-F]+)$/
 
@@ -80,7 +100,7 @@ export function parseIntText(text: string): number | null {
   const t = text.trim()
   if (!DECIMAL.test(t)) return null
   const n = Number(t)
-  return Number.isSafeInteger(n) ? n : null
+  return Number.isSafeInteger(n) ? n + 0 : null
 }
 
 /** Decimal or "0x" hexadecimal integer text (optional sign, blanks around ignored); null when it spells none. */
@@ -91,7 +111,7 @@ export function parseIntTextFlexible(text: string): number | null {
   if (!hex) return null
   const n = Number.parseInt(hex[2], 16)
   if (!Number.isSafeInteger(n)) return null
-  return hex[1] === '-' ? -n : n
+  return hex[1] === '-' ? -n + 0 : n
 }
 
 /**
@@ -99,28 +119,27 @@ export function parseIntTextFlexible(text: string): number | null {
  * integer reader, shared by the person-feed records.
  */
 export function parseIntFlexible(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0
+  if (typeof value === 'number') return safeIntPart(value) ?? 0
   return typeof value === 'string' ? (parseIntTextFlexible(value) ?? 0) : 0
 }
 
 /** Integer or truncated real or decimal integer text; 0 otherwise. */
 export function lenientInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0
+  if (typeof value === 'number') return safeIntPart(value) ?? 0
   if (typeof value === 'string') return parseIntText(value) ?? 0
   return 0
 }
 
 /** Integer or decimal integer text; a real number and anything else read 0. */
 export function intOrIntText(value: unknown): number {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : 0
+  if (typeof value === 'number') return Number.isInteger(value) ? (safeIntPart(value) ?? 0) : 0
   if (typeof value === 'string') return parseIntText(value) ?? 0
   return 0
 }
 
 /** Integer or truncated real; text and anything else count as absent. */
 export function numberAsInt(value: unknown): number | null {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return null
-  return Math.trunc(value)
+  return typeof value === 'number' ? safeIntPart(value) : null
 }
 
 /** A number (truncated) above 0, or null. */
@@ -131,7 +150,7 @@ export function positiveInt(value: unknown): number | null {
 
 /** Integer unchanged, other number truncated, anything else by its text form; 0 when that fails. */
 export function intFromAny(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0
+  if (typeof value === 'number') return safeIntPart(value) ?? 0
   if (value === undefined || value === null) return 0
   return parseIntText(textOf(value)) ?? 0
 }

@@ -33,7 +33,7 @@ export const lenientInteger = parseIntFlexible
 
 /** Integer unchanged, integer text parsed; a real number and anything else 0. */
 export function countInteger(value: unknown): number {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : 0
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value + 0 : 0
   if (typeof value === 'string') return parseIntTextFlexible(value) ?? 0
   return 0
 }

@@ -28,9 +28,6 @@ export class IMUtils {
   static get _structuredReplyQuotedRe(): RegExp {
     return StructuredAiReply._structuredReplyQuotedRe
   }
-  static get _structuredReplyUnquotedRe(): RegExp {
-    return StructuredAiReply._structuredReplyUnquotedRe
-  }
   static readonly aiTurnFailedNoticeText = StructuredAiReply.aiTurnFailedNoticeText
   static readonly _parseAiTurnFailedNoticePayload = StructuredAiReply._parseAiTurnFailedNoticePayload
   static readonly _chatCenterNoticeTextForViewer = StructuredAiReply._chatCenterNoticeTextForViewer

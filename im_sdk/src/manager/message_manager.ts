@@ -1,4 +1,5 @@
 import type { MethodChannel } from '@platform/method_channel'
+import { IssuedMessageIds } from '../issued_message_ids'
 import type { OnAdvancedMsgListener } from '../listener/on_advanced_msg_listener'
 import type { OnCustomBusinessListener } from '../listener/on_custom_business_listener'
 import type { OnMsgSendProgressListener } from '../listener/on_msg_send_progress_listener'
@@ -7,6 +8,13 @@ import { Utils } from '../utils'
 import { ManagerBase, unsetField } from './manager_base'
 
 const readMessage = (json: Record<string, unknown>) => Message.fromJson(json)
+
+/** Reads a message this device's engine created or stored locally, and notes its id as issued here. */
+const readIssued = (json: Record<string, unknown>): Message => {
+  const message = Message.fromJson(json)
+  IssuedMessageIds.note(message)
+  return message
+}
 
 export interface SendMessageOptions {
   /** The group of a group message; absent for single chats. */
@@ -50,14 +58,14 @@ export class MessageManager extends ManagerBase {
   }
 
   createTextMessage(text: string): Promise<Message> {
-    return this._callObj('createTextMessage', { text, operationID: Utils.operationID() }, readMessage)
+    return this._callObj('createTextMessage', { text, operationID: Utils.operationID() }, readIssued)
   }
 
   createCustomMessage(data: string, description: string): Promise<Message> {
     return this._callObj(
       'createCustomMessage',
       { data, extension: '', description, operationID: Utils.operationID() },
-      readMessage,
+      readIssued,
     )
   }
 
@@ -65,17 +73,17 @@ export class MessageManager extends ManagerBase {
     return this._callObj(
       'createQuoteMessage',
       { quoteText, quoteMessage: quoteMessage.toJson(), operationID: Utils.operationID() },
-      readMessage,
+      readIssued,
     )
   }
 
   /** A voice message from a local recording; `duration` in seconds. */
   createSoundMessage(soundPath: string, duration: number): Promise<Message> {
-    return this._callObj('createSoundMessage', { soundPath, duration, operationID: Utils.operationID() }, readMessage)
+    return this._callObj('createSoundMessage', { soundPath, duration, operationID: Utils.operationID() }, readIssued)
   }
 
   createImageMessageFromFullPath(imagePath: string): Promise<Message> {
-    return this._callObj('createImageMessageFromFullPath', { imagePath, operationID: Utils.operationID() }, readMessage)
+    return this._callObj('createImageMessageFromFullPath', { imagePath, operationID: Utils.operationID() }, readIssued)
   }
 
   /** A video message; `duration` in seconds, `snapshotPath` the local cover picture. */
@@ -88,7 +96,7 @@ export class MessageManager extends ManagerBase {
     return this._callObj(
       'createVideoMessageFromFullPath',
       { videoPath, videoType, duration, snapshotPath, operationID: Utils.operationID() },
-      readMessage,
+      readIssued,
     )
   }
 
@@ -97,7 +105,7 @@ export class MessageManager extends ManagerBase {
     return this._callObj(
       'createCardMessage',
       { cardMessage: { userID, nickname, faceURL, ex: null }, operationID: Utils.operationID() },
-      readMessage,
+      readIssued,
     )
   }
 
@@ -149,7 +157,7 @@ export class MessageManager extends ManagerBase {
     return this._callObj(
       'insertSingleMessageToLocalStorage',
       { message: message.toJson(), receiverID, senderID, operationID: Utils.operationID() },
-      readMessage,
+      readIssued,
     )
   }
 
@@ -158,7 +166,7 @@ export class MessageManager extends ManagerBase {
     return this._callObj(
       'insertGroupMessageToLocalStorage',
       { message: message.toJson(), groupID, senderID, operationID: Utils.operationID() },
-      readMessage,
+      readIssued,
     )
   }
 

@@ -24,6 +24,15 @@ export function nestedDeeperThan(value: unknown, limit: number): boolean {
   return false
 }
 
+/**
+ * The JSON text of a value, or undefined when it nests deeper than `MAX_JSON_DEPTH` (encoding it would overflow
+ * the stack) or has no JSON text at all. The one writer of nested values back to text, so no reader needs its own.
+ */
+export function boundedJsonText(value: unknown): string | undefined {
+  if (nestedDeeperThan(value, MAX_JSON_DEPTH)) return undefined
+  return JSON.stringify(value) ?? undefined
+}
+
 function kindOf(value: unknown): string {
   if (value === null) return 'null'
   if (Array.isArray(value)) return 'array'
@@ -58,8 +67,10 @@ export class JsonReader {
   static textForm(value: unknown): string {
     if (typeof value === 'string') return value
     if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value)
-    if (nestedDeeperThan(value, MAX_JSON_DEPTH)) throw new TypeError('value nested too deep to keep as text')
-    return JSON.stringify(value) ?? String(value)
+    const json = boundedJsonText(value)
+    if (json !== undefined) return json
+    if (typeof value === 'object' && value !== null) throw new TypeError('value nested too deep to keep as text')
+    return String(value)
   }
 
   /** The raw value under `key`; `undefined` when absent or null. */

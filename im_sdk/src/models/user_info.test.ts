@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { Logger } from '../logger'
+import { deepList, deepMap, hostileIntegers } from '../testing/hostile_json'
 import {
   BlacklistInfo,
   FriendApplicationInfo,
@@ -121,8 +123,37 @@ describe('PublicUserInfo', () => {
     ['empty text', '', undefined],
     ['hex text', '0x1F', undefined],
     ['null', null, undefined],
+    ['the number −0', -0, 0],
+    ['the text "-0"', '-0', 0],
+    ...hostileIntegers.map(([label, value]): [string, unknown, undefined] => [label, value, undefined]),
   ])('appManagerLevel from %s', (_label, value, expected) => {
     expect(PublicUserInfo.fromJson({ appManagerLevel: value }).appManagerLevel).toBe(expected)
+  })
+
+  it.each([1_000, 20_000])('reads values nested %i deep as absent fields, never throwing, and logs them', depth => {
+    const lines: string[] = []
+    Logger.sink = (_name, line) => lines.push(line)
+    try {
+      const info = PublicUserInfo.fromJson({
+        userID: 'u1',
+        nickname: deepMap(depth),
+        ex: deepList(depth),
+        appManagerLevel: deepList(depth),
+        ai_character_usage_status: deepMap(depth),
+        isAIAgent: deepList(depth),
+      })
+      expect(info.toJson()).toMatchObject({
+        userID: 'u1',
+        nickname: null,
+        ex: null,
+        appManagerLevel: null,
+        aiCharacterUsageStatus: null,
+        isAIAgent: null,
+      })
+      expect(lines.filter(l => l.includes('nested too deep'))).toHaveLength(3)
+    } finally {
+      Logger.resetSink()
+    }
   })
 
   it('keeps the text form of any value in its text fields', () => {

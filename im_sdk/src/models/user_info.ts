@@ -1,11 +1,24 @@
+import { Logger } from '../logger'
 import { EngineRecord } from './engine_record'
-import { type JsonObject, JsonReader, type RecordInit } from './json_reader'
+import { boundedJsonText, type JsonObject, JsonReader, type RecordInit } from './json_reader'
 
 // The engine's user-side records. All are strict (a value of the wrong type throws a TypeError naming the
 // key) except PublicUserInfo, which reads whatever the engine or the business side put into it.
 
 function textOrNull(value: unknown): string {
   return value === undefined || value === null ? 'null' : Array.isArray(value) ? `[${value.join(', ')}]` : String(value)
+}
+
+/**
+ * The text form of a lenient field: absent or null stays absent; a map or list nested too deep to encode is
+ * logged and read as absent, so a hostile profile cannot overflow the stack.
+ */
+function lenientText(value: unknown, key: string): string | undefined {
+  if (value === undefined || value === null) return undefined
+  if (typeof value !== 'object') return JsonReader.textForm(value)
+  const json = boundedJsonText(value)
+  if (json === undefined) Logger.print(`PublicUserInfo: "${key}" is nested too deep to keep as text; read as absent`)
+  return json
 }
 
 /** A user reference, and the signed-in user's own engine profile. Identity is `userID`. */
@@ -84,19 +97,13 @@ export class PublicUserInfo extends EngineRecord {
   static fromJson(json: JsonObject): PublicUserInfo {
     const get = (key: string): unknown => (Object.hasOwn(json, key) ? json[key] : undefined)
     const present = (value: unknown): boolean => value !== undefined && value !== null
-    const text = (key: string): string | undefined => {
-      const value = get(key)
-      return present(value) ? JsonReader.textForm(value) : undefined
-    }
+    const text = (key: string): string | undefined => lenientText(get(key), key)
     // The camelCase key wins whenever it holds anything but null, even an empty text.
     const either = (camel: string, snake: string): unknown => {
       const value = get(camel)
       return present(value) ? value : get(snake)
     }
-    const eitherText = (camel: string, snake: string): string | undefined => {
-      const value = either(camel, snake)
-      return present(value) ? JsonReader.textForm(value) : undefined
-    }
+    const eitherText = (camel: string, snake: string): string | undefined => lenientText(either(camel, snake), camel)
     return new PublicUserInfo({
       userID: text('userID'),
       nickname: text('nickname'),
@@ -128,12 +135,17 @@ export class PublicUserInfo extends EngineRecord {
     }
   }
 
-  /** An integer as it is, or base-ten integer text (blanks around it allowed); anything else is absent. */
+  /**
+   * An integer as it is, or base-ten integer text (blanks around it allowed); anything else is absent, and so is
+   * a number outside the safe range (a long run of digits). −0 reads as 0.
+   */
   private static _parseInt(value: unknown): number | undefined {
-    if (typeof value === 'number' && Number.isInteger(value)) return value
-    const text = value === undefined || value === null ? '' : JsonReader.textForm(value).trim()
+    if (typeof value === 'number') return Number.isSafeInteger(value) ? value + 0 : undefined
+    // No other value's text form spells an integer.
+    const text = typeof value === 'string' ? value.trim() : ''
     if (!/^[+-]?\d+$/.test(text)) return undefined
-    return Number.parseInt(text, 10)
+    const n = Number(text)
+    return Number.isSafeInteger(n) ? n + 0 : undefined
   }
 
   /** Flags come as booleans, numbers or text ("true"/"1", "false"/"0", any case); anything else is absent. */

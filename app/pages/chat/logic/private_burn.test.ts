@@ -11,6 +11,7 @@ const HUMAN = 'u_peer'
 const heartNotice = () =>
   new Message({
     clientMsgID: 'n1',
+    msgFrom: 200,
     contentType: MessageType.custom,
     customElem: { data: JSON.stringify({ customType: 132, data: { interactionSubType: 'heart' } }) } as never,
     exMap: { privateBurn: true, burnDurationSec: 5 },

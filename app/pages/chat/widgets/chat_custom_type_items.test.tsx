@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { IssuedMessageIds } from '@im_sdk/issued_message_ids'
 import { cleanup, render, screen } from '@testing-library/react'
 import { configure } from 'mobx'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -18,7 +19,9 @@ describe('the hints a refused send leaves in the list', () => {
     [912, '你已被移出群聊'],
     [913, '群已经解散'],
   ])('kind %s shows %s alone in its row, without a bubble', (kind, text) => {
-    const info = buildChatCustomTypeItemView(chat, customMessage(`h${kind}`, 'u_self', { customType: kind, data: {} }))
+    const hint = customMessage(`h${kind}`, 'u_self', { customType: kind, data: {} })
+    IssuedMessageIds.note(hint)
+    const info = buildChatCustomTypeItemView(chat, hint)
     expect(info).toMatchObject({ needBubbleBackground: false, needChatItemContainer: false })
     render(<div>{info?.view}</div>)
     expect(screen.getByText(text, { exact: false })).toBeTruthy()

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { deepList, deepMap, hostileIntegers } from '@im_sdk/testing/hostile_json'
+import { afterEach, describe, expect, it } from 'vitest'
+import { ModelLog } from '../model_log'
 import { LoginCertificate } from './login_certificate'
 
 describe('LoginCertificate', () => {
@@ -55,5 +57,32 @@ describe('LoginCertificate', () => {
     const text = String(new LoginCertificate({ userID: 'u1', imToken: 'secret-im', chatToken: 'secret-chat' }))
     expect(text).not.toContain('secret')
     expect(JSON.parse(text)).toMatchObject({ userID: 'u1', imToken: '***', chatToken: '***' })
+  })
+})
+
+describe('LoginCertificate from hostile values', () => {
+  afterEach(() => ModelLog.install(null))
+
+  it.each(hostileIntegers)('an anchor version of %s reads as 0', (_label, value) => {
+    expect(LoginCertificate.fromJson({ realPersonAnchorVersion: value }).realPersonAnchorVersion).toBe(0)
+  })
+
+  it.each([-0, '-0', ' -0 '])('an anchor version of %j reads as 0, not −0', value => {
+    expect(LoginCertificate.fromJson({ realPersonAnchorVersion: value }).realPersonAnchorVersion).toBe(0)
+  })
+
+  it.each([
+    ['a map', deepMap(20_000)],
+    ['a list', deepList(20_000)],
+  ])('%s nested 20,000 deep in a status reads as empty and is logged', (_label, deep) => {
+    const lines: string[] = []
+    ModelLog.install(line => lines.push(line))
+    const cert = LoginCertificate.fromJson({
+      userID: 'u1',
+      realNameVerificationStatus: deep,
+      realNameRequiredReason: [1],
+    })
+    expect(cert).toMatchObject({ userID: 'u1', realNameVerificationStatus: '', realNameRequiredReason: '[1]' })
+    expect(lines).toEqual([expect.stringContaining('"realNameVerificationStatus" is nested too deep')])
   })
 })

@@ -1,3 +1,5 @@
+import { fieldText, lenientInt } from '../json_read'
+
 /** JSON form of {@link LoginCertificate}, keys in their stored order. */
 export interface LoginCertificateJson {
   userID: string
@@ -19,18 +21,9 @@ function strictText(json: Record<string, unknown>, key: string): string {
   return v
 }
 
-function textForm(v: unknown): string {
-  if (v === undefined || v === null) return ''
-  if (typeof v === 'string') return v
-  if (typeof v === 'object') return JSON.stringify(v)
-  return String(v)
-}
-
-function anchorVersion(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0
-  if (v === undefined || v === null) return 0
-  const text = textForm(v).trim()
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0
+/** The text form of a status or reason field; a value nested too deep to encode reads as empty. */
+function statusText(json: Record<string, unknown>, key: string): string {
+  return fieldText(json[key], 'LoginCertificate', key)
 }
 
 /**
@@ -71,11 +64,11 @@ export class LoginCertificate {
       chatToken: strictText(json, 'chatToken'),
       teenModeEnabled: json.teenModeEnabled === true,
       realNameVerificationRequired: json.realNameVerificationRequired === true,
-      realNameVerificationStatus: textForm(json.realNameVerificationStatus),
-      realNameRequiredReason: textForm(json.realNameRequiredReason),
+      realNameVerificationStatus: statusText(json, 'realNameVerificationStatus'),
+      realNameRequiredReason: statusText(json, 'realNameRequiredReason'),
       realPersonVerificationRequired: json.realPersonVerificationRequired === true,
-      realPersonVerificationStatus: textForm(json.realPersonVerificationStatus),
-      realPersonAnchorVersion: anchorVersion(json.realPersonAnchorVersion),
+      realPersonVerificationStatus: statusText(json, 'realPersonVerificationStatus'),
+      realPersonAnchorVersion: lenientInt(json.realPersonAnchorVersion),
     })
   }
 

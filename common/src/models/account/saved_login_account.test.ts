@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { deepList, deepMap, hostileIntegers } from '@im_sdk/testing/hostile_json'
+import { afterEach, describe, expect, it } from 'vitest'
+import { ModelLog } from '../model_log'
 import { SavedLoginAccount, type SavedLoginAccountFields } from './saved_login_account'
 
 const base: SavedLoginAccountFields = {
@@ -87,5 +89,36 @@ describe('SavedLoginAccount.displayLabel', () => {
     ['nothing', {}, '账号'],
   ])('%s', (_label, fields, expected) => {
     expect(new SavedLoginAccount({ ...base, ...fields }).displayLabel).toBe(expected)
+  })
+})
+
+describe('SavedLoginAccount from hostile values', () => {
+  afterEach(() => ModelLog.install(null))
+  const readers = [
+    ['fromJson', (m: Record<string, unknown>) => SavedLoginAccount.fromJson(m)],
+    ['fromLegacyMap', (m: Record<string, unknown>) => SavedLoginAccount.fromLegacyMap(m, () => 1)],
+  ] as const
+
+  it.each(readers)('%s reads a login type nested 20,000 deep as 0 and logs it', (_name, read) => {
+    const lines: string[] = []
+    ModelLog.install(line => lines.push(line))
+    expect(read({ loginType: deepMap(20_000), account: 'bob' }).loginType).toBe(0)
+    expect(read({ loginType: deepList(20_000), account: 'bob' }).loginType).toBe(0)
+    expect(lines).toHaveLength(2)
+    expect(lines[0]).toContain('"loginType" is nested too deep')
+  })
+
+  it.each(hostileIntegers)('a login type and time of %s read as 0', (_label, value) => {
+    const a = SavedLoginAccount.fromJson({ id: 'a', loginType: value, lastLoginMs: value })
+    expect([a.loginType, a.lastLoginMs]).toEqual([0, 0])
+    expect(SavedLoginAccount.fromLegacyMap({ loginType: value, phoneNumber: '1' }).id).toBe('phone_+86_1')
+  })
+
+  it.each([-0, '-0'])('a login type of %j reads as 0, not −0', value => {
+    expect(SavedLoginAccount.fromJson({ loginType: value, lastLoginMs: value })).toMatchObject({
+      loginType: 0,
+      lastLoginMs: 0,
+    })
+    expect(Object.is(SavedLoginAccount.fromJson({ loginType: value }).loginType, 0)).toBe(true)
   })
 })

@@ -1,3 +1,5 @@
+import { fieldText, parseIntText, safeIntPart } from '../json_read'
+
 export interface SavedLoginAccountFields {
   id: string
   userId: string | null
@@ -13,20 +15,11 @@ export type SavedLoginAccountJson = Record<string, string | number>
 
 const DEFAULT_AREA_CODE = '+86'
 
-function textForm(v: unknown): string {
-  if (v === undefined || v === null) return ''
-  if (typeof v === 'string') return v
-  if (typeof v === 'object') return JSON.stringify(v)
-  return String(v)
-}
-
-/** An integer unchanged, else the text form parsed as a decimal integer, else 0. */
-function lenientInt(v: unknown): number {
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return v
-  const text = textForm(v).trim()
-  if (!/^[+-]?\d+$/.test(text)) return 0
-  const n = Number.parseInt(text, 10)
-  return Number.isSafeInteger(n) ? n : 0
+/** An integer unchanged, else the text form parsed as a decimal integer, else 0 (also outside the safe range). */
+function lenientInt(json: Record<string, unknown>, key: string): number {
+  const v = json[key]
+  if (typeof v === 'number') return Number.isInteger(v) ? (safeIntPart(v) ?? 0) : 0
+  return parseIntText(fieldText(v, 'SavedLoginAccount', key)) ?? 0
 }
 
 /** A text trimmed when it is not blank; anything else none. */
@@ -118,18 +111,18 @@ export class SavedLoginAccount implements SavedLoginAccountFields {
     return new SavedLoginAccount({
       id: (strictTextOrNull(json, 'id') ?? '').trim(),
       userId: typeof userId === 'string' ? userId.trim() : null,
-      loginType: lenientInt(json.loginType),
+      loginType: lenientInt(json, 'loginType'),
       areaCode: areaCodeOf(json),
       phoneNumber: optionalText(json.phoneNumber),
       account: optionalText(json.account),
       email: optionalText(json.email),
-      lastLoginMs: lenientInt(json.lastLoginMs),
+      lastLoginMs: lenientInt(json, 'lastLoginMs'),
     })
   }
 
   /** Reads the older single-account form: the id is rebuilt from the sign-in data and the time is 0. */
   static fromLegacyMap(json: Record<string, unknown>, nowMicros?: () => number): SavedLoginAccount {
-    const loginType = lenientInt(json.loginType)
+    const loginType = lenientInt(json, 'loginType')
     const userId = optionalText(json.userId)
     const areaCode = areaCodeOf(json)
     const phoneNumber = optionalText(json.phoneNumber)
