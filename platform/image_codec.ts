@@ -164,6 +164,7 @@ export class FakeImageCodec implements ImageCodec {
   }
 
   async displayUrl(path: string): Promise<{ url: string; release(): void }> {
+    if (!(await this.files.exists(path))) throw new Error(`no picture at ${path}`)
     return { url: `memory:${path}`, release: () => {} }
   }
 }
