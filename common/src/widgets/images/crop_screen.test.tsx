@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
+
+import { ToastService } from '@common/feedback/toast_service'
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
-import { ToastService } from '@common/feedback/toast_service'
 import { ImageCrop } from '@common/media/image_crop'
 import { MemoryFileSystem } from '@platform/file_system'
 import { FakeImageCodec } from '@platform/image_codec'
@@ -45,7 +46,7 @@ describe('the crop screen', () => {
     const navigator = mount()
     const { answer } = await open(() => ImageCrop.cropPortraitFile('/tmp/a.jpg'))
     expect(screen.getByRole('heading', { name: '裁剪形象' })).toBeTruthy()
-    expect(screen.queryByRole('radiogroup')).toBeNull()
+    expect(screen.queryByRole('group', { name: '裁剪比例' })).toBeNull()
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '取消' })))
     await expect(answer).resolves.toBeNull()
     expect(navigator.current).toBe('/home')
@@ -54,11 +55,11 @@ describe('the crop screen', () => {
   it('offers the presets of a free crop, square first, and the back key cancels', async () => {
     const navigator = mount()
     const { answer } = await open(() => ImageCrop.uCrop('/tmp/a.jpg'))
-    const presets = screen.getAllByRole('radio')
+    const presets = screen.getAllByRole('button').filter(b => b.hasAttribute('aria-pressed'))
     expect(presets.map(p => p.textContent)).toEqual(['原图', '1:1', '3:2', '4:3', '16:9'])
-    expect(screen.getByRole('radio', { name: '1:1' }).getAttribute('aria-checked')).toBe('true')
-    await act(async () => fireEvent.click(screen.getByRole('radio', { name: '16:9' })))
-    expect(screen.getByRole('radio', { name: '16:9' }).getAttribute('aria-checked')).toBe('true')
+    expect(screen.getByRole('button', { name: '1:1' }).getAttribute('aria-pressed')).toBe('true')
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '16:9' })))
+    expect(screen.getByRole('button', { name: '16:9' }).getAttribute('aria-pressed')).toBe('true')
     await act(async () => {
       await navigator.maybePop()
     })

@@ -199,13 +199,12 @@ export const CropScreen = observer(function CropScreen({ entry }: PageProps) {
         )}
       </div>
       {state.presets.length > 0 && (
-        <div className="qo-crop-presets" role="radiogroup" aria-label={StrRes.tr('cropPresetsLabel')}>
+        <div className="qo-crop-presets" role="group" aria-label={StrRes.tr('cropPresetsLabel')}>
           {state.presets.map(p => (
             <button
               key={p}
               type="button"
-              role="radio"
-              aria-checked={state.preset === p}
+              aria-pressed={state.preset === p}
               className="qo-crop-preset"
               onClick={() => state.choose(p)}
             >
