@@ -199,7 +199,7 @@ export const CropScreen = observer(function CropScreen({ entry }: PageProps) {
         )}
       </div>
       {state.presets.length > 0 && (
-        <div className="qo-crop-presets" role="group" aria-label={StrRes.tr('cropPresetsLabel')}>
+        <fieldset className="qo-crop-presets" aria-label={StrRes.tr('cropPresetsLabel')}>
           {state.presets.map(p => (
             <button
               key={p}
@@ -211,7 +211,7 @@ export const CropScreen = observer(function CropScreen({ entry }: PageProps) {
               {presetLabel(p)}
             </button>
           ))}
-        </div>
+        </fieldset>
       )}
     </section>
   )
