@@ -1,0 +1,31 @@
+import { useLogic } from '@common/framework/use_logic'
+import { observer } from 'mobx-react-lite'
+import { UiKitGalleryMediaLogic } from './ui_kit_gallery_media_logic'
+
+/** Drives the album, the camera, the crops and an upload; shows what each gave back. */
+export const UiKitGalleryMediaSection = observer(function UiKitGalleryMediaSection() {
+  const logic = useLogic(UiKitGalleryMediaLogic)
+  const actions: [string, () => Promise<void>][] = [
+    ['聊天相册', logic.chatAlbum],
+    ['头像相册', logic.profileAlbum],
+    ['拍照', logic.camera],
+    ['裁剪形象', logic.portraitCrop],
+    ['自由裁剪', logic.freeCrop],
+    ['上传图片', logic.upload],
+  ]
+  return (
+    <section className="qo-kit-media" aria-label="媒体">
+      <h2>媒体</h2>
+      <div className="qo-kit-media-actions">
+        {actions.map(([label, run]) => (
+          <button key={label} type="button" className="qo-kit-page-button" onClick={() => void run()}>
+            {label}
+          </button>
+        ))}
+      </div>
+      <output aria-label="媒体结果">{logic.result}</output>
+      {logic.croppedUrl && <img className="qo-kit-media-shot" src={logic.croppedUrl} alt="裁剪结果" />}
+      {logic.uploadedUrl && <img className="qo-kit-media-shot" src={logic.uploadedUrl} alt="上传结果" />}
+    </section>
+  )
+})
