@@ -49,7 +49,7 @@ test('the album asks first, keeps nine of ten, refuses a text named like a pictu
   await page.goto('/#/_ui_kit')
   const media = page.getByRole('region', { name: '媒体' })
   await expect(media).toBeVisible()
-  const result = page.getByLabel('媒体结果')
+  const result = page.getByLabel('媒体返回')
 
   // The explanation comes before the chooser; it is accessible and a tap outside does not close it.
   await media.getByRole('button', { name: '聊天相册' }).tap()
@@ -96,7 +96,7 @@ test('the album asks first, keeps nine of ten, refuses a text named like a pictu
   await expect(frame).toBeVisible()
   await page.getByRole('button', { name: '完成' }).tap()
   await expect(result).toHaveText('已裁剪')
-  const shot = page.getByRole('img', { name: '裁剪结果' })
+  const shot = page.getByRole('img', { name: '裁剪图' })
   await expect(shot).toBeVisible()
   const size = await shot.evaluate((img: HTMLImageElement) => ({ w: img.naturalWidth, h: img.naturalHeight }))
   expect(size.h).toBe(600)
@@ -109,7 +109,7 @@ test('the album asks first, keeps nine of ten, refuses a text named like a pictu
   const res = await page.request.get(url)
   expect(res.status()).toBe(200)
   expect(res.headers()['content-type']).toBe('image/jpeg')
-  const uploaded = page.getByRole('img', { name: '上传结果' })
+  const uploaded = page.getByRole('img', { name: '上传图' })
   await expect(uploaded).toBeVisible()
   expect(await uploaded.evaluate((img: HTMLImageElement) => img.naturalHeight)).toBeGreaterThan(0)
   await expectAccessible(page, 'the media section with its results')

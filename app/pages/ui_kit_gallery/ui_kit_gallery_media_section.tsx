@@ -23,9 +23,9 @@ export const UiKitGalleryMediaSection = observer(function UiKitGalleryMediaSecti
           </button>
         ))}
       </div>
-      <output aria-label="媒体结果">{logic.result}</output>
-      {logic.croppedUrl && <img className="qo-kit-media-shot" src={logic.croppedUrl} alt="裁剪结果" />}
-      {logic.uploadedUrl && <img className="qo-kit-media-shot" src={logic.uploadedUrl} alt="上传结果" />}
+      <output aria-label="媒体返回">{logic.result}</output>
+      {logic.croppedUrl && <img className="qo-kit-media-shot" src={logic.croppedUrl} alt="裁剪图" />}
+      {logic.uploadedUrl && <img className="qo-kit-media-shot" src={logic.uploadedUrl} alt="上传图" />}
     </section>
   )
 })
