@@ -1,6 +1,9 @@
 import { useLogic } from '@common/framework/use_logic'
 import { observer } from 'mobx-react-lite'
+import { installCompressionBenchHook } from './ui_kit_gallery_media_bench'
 import { UiKitGalleryMediaLogic } from './ui_kit_gallery_media_logic'
+
+if (typeof window !== 'undefined') installCompressionBenchHook(window)
 
 /** Drives the album, the camera, the crops and an upload; shows what each gave back. */
 export const UiKitGalleryMediaSection = observer(function UiKitGalleryMediaSection() {
