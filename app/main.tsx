@@ -51,7 +51,7 @@ import { SplashExit } from './pages/splash/splash_binding'
 import { isUsableCertificate } from './pages/splash/splash_logic'
 import { AppRoutes } from './routes/app_route_names'
 import { appRoutes, withDevelopmentRoutes } from './routes/app_routes'
-import { installMediaServices } from './services/media/media_services'
+import { loadMediaServices } from './services/media/media_loader'
 
 // The composition root: the one place that picks platform implementations and creates the registry.
 configure({ enforceActions: 'observed' })
@@ -135,7 +135,7 @@ async function start(): Promise<void> {
   registry.putAs(LoginEngineSession, new BridgeEngineSession(), { permanent: true })
   const snackbars = new SnackbarService()
   const appFiles = new OriginPrivateFileSystem()
-  IMViews.install({ navigator, snackbars, pictures: installMediaServices(navigator, appFiles) })
+  IMViews.install({ navigator, snackbars, pictures: loadMediaServices(navigator, appFiles) })
   // Only a confirmed dialog counts as consent; dismissing it is a refusal.
   FriendshipBlacklistHelper.installConfirm(async title => (await showCustomDialog(navigator, { title })) === true)
   // A dead session goes back to the first page, whose gate decides between login and home; after a kick-off the
