@@ -29,6 +29,43 @@ async function photo(page: Page, width: number, height: number): Promise<Buffer>
   return Buffer.from(base64, 'base64')
 }
 
+/** A short WebM recording of a moving canvas, made by the page itself. */
+async function clip(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 320
+    canvas.height = 240
+    const ctx = canvas.getContext('2d')!
+    const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' })
+    const chunks: Blob[] = []
+    recorder.ondataavailable = ev => chunks.push(ev.data)
+    const stopped = new Promise(r => {
+      recorder.onstop = r
+    })
+    recorder.start(100)
+    const started = performance.now()
+    await new Promise<void>(done => {
+      const draw = () => {
+        const t = performance.now() - started
+        ctx.fillStyle = '#203050'
+        ctx.fillRect(0, 0, 320, 240)
+        ctx.fillStyle = '#ffcc33'
+        ctx.fillRect((t / 10) % 280, 100, 40, 40)
+        if (t < 1600) requestAnimationFrame(draw)
+        else done()
+      }
+      draw()
+    })
+    recorder.stop()
+    await stopped
+    const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer())
+    let text = ''
+    for (const b of bytes) text += String.fromCharCode(b)
+    return btoa(text)
+  })
+  return Buffer.from(base64, 'base64')
+}
+
 /** Taps an action of the media section; the album ones first show the photo explanation. */
 async function chooseFromAlbum(
   page: Page,
@@ -68,6 +105,18 @@ test('the album asks first, keeps nine of ten, refuses a text named like a pictu
     Array.from({ length: 10 }, (_, i) => ({ name: `p${i}.jpg`, mimeType: 'image/jpeg', buffer: jpeg })),
   )
   await expect(result).toHaveText('已选 9 项')
+
+  // A video picked with a picture: both are kept; the video's cover is the frame at one second.
+  const webm = await clip(page)
+  await chooseFromAlbum(page, '聊天相册', [
+    { name: 'clip.webm', mimeType: 'video/webm', buffer: webm },
+    { name: 'p.jpg', mimeType: 'image/jpeg', buffer: jpeg },
+  ])
+  await expect(result).toHaveText('已选 2 项')
+  await expect(page.getByLabel('视频信息')).toHaveText(/^视频：(\d+ 秒|长度不可读)，有封面$/, { timeout: 15_000 })
+  const cover = page.getByRole('img', { name: '视频封面' })
+  await expect(cover).toBeVisible()
+  expect(await cover.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([320, 240])
 
   // A text file is refused whatever its name says.
   await chooseFromAlbum(page, '头像相册', [

@@ -57,7 +57,9 @@ export class BrowserVideoProbe implements VideoProbe {
 
   async thumbnail(path: string, target: string, options: { positionMs: number; quality: number }): Promise<void> {
     const jpeg = await this.withVideo(path, async video => {
-      const at = Math.min(options.positionMs / 1000, Number.isFinite(video.duration) ? video.duration : 0)
+      // A recording without a written length reports an infinite one: it is seeked as asked.
+      const wanted = options.positionMs / 1000
+      const at = Number.isFinite(video.duration) ? Math.min(wanted, video.duration) : wanted
       await new Promise<void>((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error('video frame did not load')), LOAD_TIMEOUT_MS)
         video.onseeked = () => {

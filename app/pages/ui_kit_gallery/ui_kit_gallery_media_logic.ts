@@ -22,7 +22,11 @@ export class UiKitGalleryMediaLogic extends BaseLogic {
   /** The address the last cropped picture shows under. */
   croppedUrl: string | null = null
   uploadedUrl: string | null = null
+  /** The length and cover of the last video picked for a chat. */
+  videoInfo = ''
+  videoCoverUrl: string | null = null
   private releaseShown: (() => void) | null = null
+  private releaseCover: (() => void) | null = null
 
   constructor(private readonly deps: GalleryMediaDeps) {
     super()
@@ -31,9 +35,12 @@ export class UiKitGalleryMediaLogic extends BaseLogic {
       picture: observable,
       croppedUrl: observable,
       uploadedUrl: observable,
+      videoInfo: observable,
+      videoCoverUrl: observable,
       show: action,
     })
     this.own(() => this.releaseShown?.())
+    this.own(() => this.releaseCover?.())
   }
 
   get mounted(): boolean {
@@ -52,6 +59,21 @@ export class UiKitGalleryMediaLogic extends BaseLogic {
       if (first) this.picture = first.file
     })
     this.show(`已选 ${items.length} 项`)
+    const video = items.find(i => i.isVideo)
+    if (video) await this.describeVideo(video.file)
+  }
+
+  private async describeVideo(file: string): Promise<void> {
+    const seconds = await QuorlaGalleryPicker._videoDurationSeconds(file)
+    const cover = await QuorlaGalleryPicker.createVideoSnapshotPath(file)
+    const shown = cover ? await this.deps.displayUrl(cover) : null
+    if (this.isClosed) return shown?.release()
+    this.releaseCover?.()
+    this.releaseCover = shown?.release ?? null
+    runInAction(() => {
+      this.videoInfo = `视频：${seconds === null ? '长度不可读' : `${seconds} 秒`}，${cover ? '有封面' : '无封面'}`
+      this.videoCoverUrl = shown?.url ?? null
+    })
   }
 
   profileAlbum = async (): Promise<void> => {

@@ -27,6 +27,8 @@ export const UiKitGalleryMediaSection = observer(function UiKitGalleryMediaSecti
         ))}
       </div>
       <output aria-label="媒体返回">{logic.result}</output>
+      <output aria-label="视频信息">{logic.videoInfo}</output>
+      {logic.videoCoverUrl && <img className="qo-kit-media-shot" src={logic.videoCoverUrl} alt="视频封面" />}
       {logic.croppedUrl && <img className="qo-kit-media-shot" src={logic.croppedUrl} alt="裁剪图" />}
       {logic.uploadedUrl && <img className="qo-kit-media-shot" src={logic.uploadedUrl} alt="上传图" />}
     </section>
