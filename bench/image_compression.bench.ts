@@ -1,6 +1,7 @@
 // Runs the upload compressor of the built client in headless Chromium on a 12-megapixel JPEG photo that the
 // benchmark draws itself, and prints the time to the result, the number of encodings and the longest task the
-// page's main thread ran meanwhile (goal: under 1.5 s, one encoding, no task over 50 ms).
+// page's main thread ran meanwhile (goal: under 1.5 s, one encoding, no task over 50 ms); then the same for a photo
+// of fine detail, which takes the search several encodings of the once-decoded photo.
 // It starts the stand-in on QO_E2E_HOST (127.0.0.1 unless set) at the browser tests' ports.
 import { spawnSync } from 'node:child_process'
 import path from 'node:path'
@@ -49,9 +50,11 @@ try {
   await page.addInitScript(() => localStorage.setItem('qo.privacyConsentVersion', JSON.stringify({ t: 'i', v: 7 })))
   await page.goto(`${base}/#/_ui_kit`)
   await page.getByRole('region', { name: '媒体' }).waitFor({ timeout: 30_000 })
-  for (let run = 1; run <= RUNS; run++) {
+  for (let run = 1; run <= RUNS + 1; run++) {
+    // The last run is a photo of fine detail, which takes the search several encodings.
+    const noisy = run > RUNS
     const figures = await page.evaluate(
-      async ([w, h]) => {
+      async ([w, h, noise]) => {
         // The photo: soft gradients and fine noise, as a camera's picture, drawn before the clock starts.
         const canvas = new OffscreenCanvas(w, h)
         const ctx = canvas.getContext('2d')!
@@ -61,6 +64,11 @@ try {
         g.addColorStop(1, '#2d4f8f')
         ctx.fillStyle = g
         ctx.fillRect(0, 0, w, h)
+        if (noise) {
+          const pixels = ctx.createImageData(w, h)
+          for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = (i * 2654435761) >>> 24
+          ctx.putImageData(pixels, 0, 0)
+        }
         for (let i = 0; i < 400; i++) {
           ctx.fillStyle = `hsla(${(i * 37) % 360}, 50%, 60%, 0.25)`
           ctx.beginPath()
@@ -82,13 +90,13 @@ try {
         observer.disconnect()
         return { ...result, photoBytes: photo.byteLength, longest }
       },
-      [WIDTH, HEIGHT] as const,
+      [WIDTH, HEIGHT, noisy] as const,
     )
     console.log(
-      `run ${run}: ${WIDTH}×${HEIGHT} photo of ${(figures.photoBytes / 1024).toFixed(0)} KiB → ` +
+      `${noisy ? 'detailed' : `run ${run}`}: ${WIDTH}×${HEIGHT} photo of ${(figures.photoBytes / 1024).toFixed(0)} KiB → ` +
         `${figures.bytes === null ? 'no result' : `${(figures.bytes / 1024).toFixed(0)} KiB`} in ${figures.ms.toFixed(0)} ms, ` +
         `${figures.encodings} encoding(s), longest main-thread task ${figures.longest.toFixed(0)} ms ` +
-        '(goals: under 1500 ms, under 50 ms)',
+        (noisy ? '(goal: no task over 50 ms)' : '(goals: under 1500 ms, under 50 ms)'),
     )
   }
 } finally {

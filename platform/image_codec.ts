@@ -102,7 +102,7 @@ export class BrowserImageCodec implements ImageCodec {
 
   private async run(source: string, target: string, op: DrawOp, format: ImageFormat, quality: number) {
     const bytes = await this.files.readBytes(source)
-    const out = await this.draw({ bytes, op, format, quality })
+    const out = await this.draw({ bytes, op, format, quality, sourceKey: `${source}:${bytes.byteLength}` })
     if (!out) return false
     await writeWholeFile(this.files, target, out)
     return true

@@ -24,6 +24,41 @@ export interface DrawRequest {
   readonly format: ImageFormat
   /** 0 to 100. */
   readonly quality: number
+  /** Names the source picture (its path and length): drawings of one source may reuse its decoded pixels. */
+  readonly sourceKey?: string
+}
+
+/** Decodes a request's picture; a decoder may hand out the pixels it already holds (and keep them). */
+export type Decoder = (request: DrawRequest) => Promise<{ bitmap: ImageBitmap; keep: boolean }>
+
+/** Decodes every time and lets the pixels go afterwards. */
+export const decodeEachTime: Decoder = async request => ({
+  bitmap: await createImageBitmap(new Blob([request.bytes as Uint8Array<ArrayBuffer>])),
+  keep: false,
+})
+
+/**
+ * Keeps the last source's pixels for the next drawings of it, so a search over sizes and qualities decodes a
+ * photo once; they are let go after `idleMs` without a drawing.
+ */
+export function lastSourceDecoder(idleMs = 2000): Decoder {
+  let held: { key: string; bitmap: ImageBitmap } | null = null
+  let timer: ReturnType<typeof setTimeout> | null = null
+  const release = () => {
+    held?.bitmap.close()
+    held = null
+  }
+  return async request => {
+    if (timer) clearTimeout(timer)
+    timer = setTimeout(release, idleMs)
+    const key = request.sourceKey
+    if (!key) return decodeEachTime(request)
+    if (held?.key !== key) {
+      release()
+      held = { key, bitmap: await createImageBitmap(new Blob([request.bytes as Uint8Array<ArrayBuffer>])) }
+    }
+    return { bitmap: held.bitmap, keep: true }
+  }
 }
 
 /** The size a picture of `width` × `height` is drawn at so both sides stay at least the minimums. */
@@ -64,10 +99,15 @@ export type SurfaceFactory = (
 ) => { surface: Surface; encode(type: string, quality: number): Promise<Blob | null> }
 
 /** Decodes, draws and encodes; null when the picture cannot be decoded or the format cannot be written. */
-export async function drawPicture(request: DrawRequest, makeSurface: SurfaceFactory): Promise<Uint8Array | null> {
+export async function drawPicture(
+  request: DrawRequest,
+  makeSurface: SurfaceFactory,
+  decode: Decoder = decodeEachTime,
+): Promise<Uint8Array | null> {
   let bitmap: ImageBitmap
+  let keep: boolean
   try {
-    bitmap = await createImageBitmap(new Blob([request.bytes as Uint8Array<ArrayBuffer>]))
+    ;({ bitmap, keep } = await decode(request))
   } catch {
     return null
   }
@@ -106,7 +146,7 @@ export async function drawPicture(request: DrawRequest, makeSurface: SurfaceFact
     if (!blob || blob.type !== type) return null
     return new Uint8Array(await blob.arrayBuffer())
   } finally {
-    bitmap.close()
+    if (!keep) bitmap.close()
   }
 }
 
