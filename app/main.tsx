@@ -26,6 +26,7 @@ import { BrowserHistory } from '@platform/browser_history'
 import { systemClock } from '@platform/clock'
 import { BrowserDeviceInfo } from '@platform/device_info'
 import { OriginPrivateFileSystem } from '@platform/file_system'
+import { LocalFileChannel } from '@platform/local_file_channel'
 import { startHash } from '@platform/location_hash'
 import { BrowserMessageAlert } from '@platform/message_alert'
 import { preloadListedRoute } from '@platform/route_preload'
@@ -50,6 +51,7 @@ import { SplashExit } from './pages/splash/splash_binding'
 import { isUsableCertificate } from './pages/splash/splash_logic'
 import { AppRoutes } from './routes/app_route_names'
 import { appRoutes, withDevelopmentRoutes } from './routes/app_routes'
+import { loadMediaServices } from './services/media/media_loader'
 
 // The composition root: the one place that picks platform implementations and creates the registry.
 configure({ enforceActions: 'observed' })
@@ -132,7 +134,8 @@ async function start(): Promise<void> {
   // Until the messaging controller is registered in its place, logins reach the engine through the bridge.
   registry.putAs(LoginEngineSession, new BridgeEngineSession(), { permanent: true })
   const snackbars = new SnackbarService()
-  IMViews.install({ navigator, snackbars })
+  const appFiles = new OriginPrivateFileSystem()
+  IMViews.install({ navigator, snackbars, pictures: loadMediaServices(navigator, appFiles) })
   // Only a confirmed dialog counts as consent; dismissing it is a refusal.
   FriendshipBlacklistHelper.installConfirm(async title => (await showCustomDialog(navigator, { title })) === true)
   // A dead session goes back to the first page, whose gate decides between login and home; after a kick-off the
@@ -148,7 +151,7 @@ async function start(): Promise<void> {
   )
   BehaviorTrackClient.configure({ resolveImTokenForHttp: () => apis.resolveImTokenForHttp() })
   MessageTtsApi.configure({ resolveImToken: () => apis.resolveImTokenForHttp() })
-  ContentAuditService.install(new ContentAuditService({ files: new OriginPrivateFileSystem(), clock: systemClock }))
+  ContentAuditService.install(new ContentAuditService({ files: appFiles, clock: systemClock }))
   AgeAssuranceService.install(new AgeAssuranceService({ apis }))
   TeenModeComplianceReminderDialog.install(
     new TeenModeComplianceReminder({
@@ -191,7 +194,8 @@ async function start(): Promise<void> {
     onReady: () => {
       // The engine's channel rides on the message gateway's socket; the engine itself is started later.
       const channel = webPlatform.engineChannel(Config.imWsUrl)
-      ImEngine.configure(channel)
+      // The engine cannot read the app's files: local paths go over as the files' bytes.
+      ImEngine.configure(new LocalFileChannel(channel, appFiles))
       // Each new socket reaches a fresh engine session: after a lost link the session is started again.
       let opened = false
       channel.onOpen(() => {

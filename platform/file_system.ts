@@ -14,6 +14,8 @@ export interface FileSystem {
   readonly tempDirectory: string
   /** The folder for the app's own files that outlive a run, such as downloaded libraries (no trailing "/"). */
   readonly supportDirectory: string
+  /** The application cache folder: files the app can make again, such as compressed pictures (no trailing "/"). */
+  readonly cacheDirectory: string
   exists(path: string): Promise<boolean>
   /** The file's size in bytes, or null when there is no such file. */
   size(path: string): Promise<number | null>
@@ -56,10 +58,19 @@ function normalize(path: string): string {
   return `/${out.join('/')}`
 }
 
+/** Writes a whole file, creating its folder. */
+export async function writeWholeFile(files: FileSystem, path: string, bytes: Uint8Array): Promise<void> {
+  await files.createDirectory(parentOf(path))
+  const sink = await files.openWrite(path, { append: false })
+  await sink.write(bytes)
+  await sink.close()
+}
+
 /** In memory, for tests and for runs without persistent storage. */
 export class MemoryFileSystem implements FileSystem {
   readonly tempDirectory = '/tmp'
   readonly supportDirectory = '/support'
+  readonly cacheDirectory = '/cache'
   private readonly files = new Map<string, Uint8Array[]>()
   private readonly dirs = new Set<string>(['/'])
 
@@ -125,6 +136,7 @@ function concat(parts: readonly Uint8Array[]): Uint8Array {
 export class OriginPrivateFileSystem implements FileSystem {
   readonly tempDirectory = '/tmp'
   readonly supportDirectory = '/support'
+  readonly cacheDirectory = '/cache'
 
   private async root(): Promise<FileSystemDirectoryHandle> {
     if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) {

@@ -22,4 +22,9 @@ export class BuildTimeEnv {
   static get devServerIp(): string | null {
     return (import.meta.env?.VITE_DEV_SERVER_IP ?? '').trim() || null
   }
+
+  /** The operator's registered content-producer code for the AI-content label; empty unless the build sets it. */
+  static get aigcContentProducer(): string {
+    return (import.meta.env?.VITE_AIGC_CONTENT_PRODUCER ?? '').trim()
+  }
 }

@@ -3,10 +3,14 @@ import { LoginClientStats } from '@common/device/login_client_stats'
 import type { BindingContext } from '@common/framework/navigator'
 import { LoginCertificate } from '@common/models/account/login_certificate'
 import { DataSp } from '@common/storage/data_sp'
+import { OriginPrivateFileSystem } from '@platform/file_system'
+import { BrowserImageCodec } from '@platform/image_codec'
 import { reminderVersionTag, TeenModeComplianceReminder } from '../mine/teen_mode/teen_mode_compliance_reminder_dialog'
 import { pushPlaceholderPage } from '../placeholder/placeholder_page'
 import { UiKitGalleryChatLogic } from './ui_kit_gallery_chat_logic'
 import { UiKitGalleryLogic } from './ui_kit_gallery_logic'
+import { UiKitGalleryMediaLogic } from './ui_kit_gallery_media_logic'
+import { signInGalleryAccount } from './ui_kit_gallery_sign_in'
 
 /** Signed out, the gallery's reminder records its dismissal for a demo user. */
 const galleryUser = new LoginCertificate({ userID: 'ui_kit_gallery' })
@@ -26,4 +30,8 @@ export function uiKitGalleryBinding({ registry, navigator }: BindingContext): vo
   })
   registry.put(new UiKitGalleryLogic({ reminder }))
   registry.put(new UiKitGalleryChatLogic())
+  const shown = new BrowserImageCodec(new OriginPrivateFileSystem())
+  registry.put(
+    new UiKitGalleryMediaLogic({ signIn: () => signInGalleryAccount(registry), displayUrl: p => shown.displayUrl(p) }),
+  )
 }

@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite'
 import { UiKitGalleryChatLogic } from './ui_kit_gallery_chat_logic'
 import { UiKitGalleryChatSection } from './ui_kit_gallery_chat_section'
 import { UiKitGalleryLogic } from './ui_kit_gallery_logic'
+import { UiKitGalleryMediaSection } from './ui_kit_gallery_media_section'
 import './ui_kit_gallery_view.css'
 
 export const UiKitGalleryPage = observer(function UiKitGalleryPage() {
@@ -55,6 +56,7 @@ export const UiKitGalleryPage = observer(function UiKitGalleryPage() {
         聊天组件
       </button>
       <UiKitGalleryChatSection />
+      <UiKitGalleryMediaSection />
     </main>
   )
 })

@@ -2266,6 +2266,24 @@ export const otherTextKeys = [
   'voiceRecordTooShort',
   'voiceMicPermissionInSettings',
   'voiceMicPermissionNeeded',
+  // media picking, cropping and uploads
+  'uploadPayloadTooLarge',
+  'uploadPhotoServiceNotReady',
+  'uploadFailedPrefix',
+  'cropPortraitTitle',
+  'cropCoverTitle',
+  'cropFailedRetry',
+  'cropScreenTitle',
+  'cropDone',
+  'cropPresetsLabel',
+  'cropPresetOriginal',
+  'cropPresetSquare',
+  'cropAreaLabel',
+  'locationPermissionTitle',
+  'locationPermissionBody',
+  'photosPermissionTitle',
+  'photosPermissionBody',
+  'permissionRationaleContinue',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

@@ -1313,4 +1313,26 @@ export const textsEn: TextMap = Object.freeze({
   dialogueModePickerHintLong: 'Longer replies for deep, continuous talks. Members only.',
   dialogueModePickerHintChatBeta: 'Pure dialogue without narration; every sentence is its own message',
   dialogueModePickerHintGeneric: 'Tunes the length and tone of the replies.',
+  // media picking, cropping and uploads
+  supportsTypeHint: 'Only png, jpg, jpeg, gif, bmp and webp pictures are supported.',
+  uploadPayloadTooLarge:
+    'The picture is too large and the upload was refused. Please choose a smaller photo or try again later',
+  uploadPhotoServiceNotReady: 'The photo service is not ready yet. Please try again later',
+  uploadFailedPrefix: 'Upload failed: ',
+  cropPortraitTitle: 'Crop portrait',
+  cropCoverTitle: 'Crop cover',
+  cropFailedRetry: 'Cropping failed. Please try again',
+  cropScreenTitle: 'Crop',
+  cropDone: 'Done',
+  cropPresetsLabel: 'Crop proportions',
+  cropPresetOriginal: 'Original',
+  cropPresetSquare: '1:1',
+  cropAreaLabel: 'Crop area',
+  locationPermissionTitle: 'About location access',
+  locationPermissionBody:
+    'Used for distances to friends, nearby suggestions and your own location; the system will ask for permission (in its own words).\n\nWithout it, location features are unavailable; chatting, browsing and other basic features are not affected.',
+  photosPermissionTitle: 'About photo access',
+  photosPermissionBody:
+    'Used to choose and upload photos from your album (the system opens its picture chooser; some devices may still ask for photo access, as the system decides).\n\nWithout it, you cannot choose pictures from the album; other features are not affected.',
+  permissionRationaleContinue: 'Continue',
 })

@@ -1341,4 +1341,25 @@ export const textsZh: TextMap = Object.freeze({
   dialogueModePickerHintLong: '倾向更长回复，适合连续深聊。需会员。',
   dialogueModePickerHintChatBeta: '无旁白纯对话，每句话独立一条消息',
   dialogueModePickerHintGeneric: '调节本条回复的篇幅与语气倾向。',
+  // media picking, cropping and uploads
+  supportsTypeHint: '仅支持png、jpg、jpeg、gif、bmp及webp格式。',
+  uploadPayloadTooLarge: '图片体积过大，上传被拒绝，请换一张较小的照片或稍后重试',
+  uploadPhotoServiceNotReady: '照片服务未就绪，请稍后重试',
+  uploadFailedPrefix: '上传失败：',
+  cropPortraitTitle: '裁剪形象',
+  cropCoverTitle: '裁剪封面',
+  cropFailedRetry: '裁剪失败，请重试',
+  cropScreenTitle: '裁剪',
+  cropDone: '完成',
+  cropPresetsLabel: '裁剪比例',
+  cropPresetOriginal: '原图',
+  cropPresetSquare: '1:1',
+  cropAreaLabel: '裁剪区域',
+  locationPermissionTitle: '位置权限说明',
+  locationPermissionBody:
+    '用于寻友距离、附近推荐及个人位置；系统将弹出授权（文案以系统为准）。\n\n拒绝则无法使用位置相关功能，不影响聊天、浏览等基础功能。',
+  photosPermissionTitle: '相册权限说明',
+  photosPermissionBody:
+    '用于从相册选择并上传照片（系统将打开选图界面；部分机型可能仍出现「照片」授权，以系统为准）。\n\n拒绝则无法从相册选图，不影响其他功能。',
+  permissionRationaleContinue: '继续',
 })

@@ -1,6 +1,10 @@
 import type { ScreenSize } from '@platform/screen_metrics'
 import { CredentialInputRules } from '../auth/credential_input_rules'
 import { enginePlatformId } from '../device/engine_platform'
+import { ImageCompression } from '../media/image_compression'
+import { ImageCrop } from '../media/image_crop'
+import { MediaType } from '../media/media_type'
+import { UploadFailure } from '../media/upload_failure'
 import { ChatTimeFormat } from '../messages/chat_time_format'
 import { MessagePreview } from '../messages/message_preview'
 import { StructuredAiReply } from '../messages/structured_ai_reply'
@@ -64,6 +68,20 @@ export class IMUtils {
   // Avatars.
   static readonly avatarDisplayText = AvatarIdentity.avatarDisplayText
   static readonly showHumanCornerBadgeOnAvatar = AvatarIdentity.showHumanCornerBadgeOnAvatar
+
+  // Pictures on their way out: compression, cropping, media types and upload failures.
+  static readonly compressImageForServerUpload = ImageCompression.compressImageForServerUpload
+  static readonly compressImageAndGetFile = ImageCompression.compressImageAndGetFile
+  static readonly uCrop = ImageCrop.uCrop
+  static readonly cropPortraitFile = ImageCrop.cropPortraitFile
+  static readonly getMediaType = MediaType.getMediaType
+  static readonly allowImageType = MediaType.allowImageType
+  static readonly allowVideoType = MediaType.allowVideoType
+  static readonly userFacingMessageForUploadFailure = UploadFailure.userFacingMessageForUploadFailure
+  static readonly isLikelyUploadPayloadTooLarge = UploadFailure.isLikelyUploadPayloadTooLarge
+  static readonly isLikelyImAlbumResourceNotReady = UploadFailure.isLikelyImAlbumResourceNotReady
+  static readonly _uploadErrorBlob = UploadFailure._uploadErrorBlob
+  static readonly uploadResultJsonIndicatesPayloadTooLarge = UploadFailure.uploadResultJsonIndicatesPayloadTooLarge
 
   /** The one test for an AI character's account: the trimmed id is not empty and begins with "ai_". */
   static isPureAiPrefixedUserId(userId: string | null | undefined): boolean {

@@ -1,0 +1,19 @@
+import type { Navigator } from '@common/framework/navigator'
+import { Logger } from '@common/logging/logger'
+import type { PicturePipeline } from '@common/widgets/overlays/im_views'
+import type { FileSystem } from '@platform/file_system'
+
+/**
+ * Starts loading the media services at start-up, apart from the first screen's code: they are installed long
+ * before a page can pick or crop. The picture pipeline given now waits for them.
+ */
+export function loadMediaServices(navigator: Navigator, files: FileSystem): PicturePipeline {
+  const loading = import('./media_services').then(m => m.installMediaServices(navigator, files))
+  loading.catch((e: unknown) => Logger.print(`[Media] services failed to load: ${String(e)}`, { isError: true }))
+  return {
+    crop: path => loading.then(p => p.crop(path)),
+    compress: (path, options) => loading.then(p => p.compress(path, options)),
+    upload: (id, path, name) => loading.then(p => p.upload(id, path, name)),
+    uuid: () => globalThis.crypto.randomUUID(),
+  }
+}

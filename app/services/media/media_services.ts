@@ -1,0 +1,36 @@
+import { Permissions } from '@common/device/permissions'
+import type { Navigator } from '@common/framework/navigator'
+import { QuorlaGalleryPicker } from '@common/media/gallery_picker'
+import { ImageCompression } from '@common/media/image_compression'
+import { ImageCrop } from '@common/media/image_crop'
+import type { PicturePipeline } from '@common/widgets/overlays/im_views'
+import { SensitivePermissionRationaleDialog } from '@common/widgets/overlays/sensitive_permission_rationale_dialog'
+import { ImEngine } from '@im_sdk/im_engine'
+import type { FileSystem } from '@platform/file_system'
+import { BrowserImageCodec } from '@platform/image_codec'
+import { BrowserMediaPicker } from '@platform/media_picker'
+import { BrowserSystemPermissions } from '@platform/system_permissions'
+import { BrowserVideoProbe } from '@platform/video_probe'
+
+/**
+ * Wires the album and camera, the picture compressors, the crop screen, the explanation dialog and the device
+ * permissions to the browser; gives the picture pipeline of the UI kit. The crop screen loads with its first use.
+ */
+export function installMediaServices(navigator: Navigator, files: FileSystem): PicturePipeline {
+  const codec = new BrowserImageCodec(files)
+  ImageCompression.install({ files, codec })
+  ImageCrop.install({
+    crop: request =>
+      import('@common/widgets/images/crop_screen').then(m => m.openCropScreen(navigator, { codec, files }, request)),
+  })
+  QuorlaGalleryPicker.install({ picker: new BrowserMediaPicker(), files, video: new BrowserVideoProbe(files) })
+  QuorlaGalleryPicker.ensurePlatformConfigured()
+  SensitivePermissionRationaleDialog.install(navigator)
+  Permissions.install(new BrowserSystemPermissions())
+  return {
+    crop: path => ImageCrop.uCrop(path),
+    compress: (path, options) => ImageCompression.compressImageAndGetFile(path, options),
+    upload: (id, path, name) => ImEngine.iMManager.uploadFile(id, path, name),
+    uuid: () => globalThis.crypto.randomUUID(),
+  }
+}

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest'
+import { MemoryFileSystem } from './file_system'
+import { LocalFileChannel } from './local_file_channel'
+import type { MethodCallHandler, MethodChannel } from './method_channel'
+
+class Recording implements MethodChannel {
+  readonly name = 'rec'
+  readonly calls: { method: string; args: unknown }[] = []
+  async invokeMethod<T>(method: string, args?: unknown): Promise<T> {
+    this.calls.push({ method, args })
+    return 'ok' as T
+  }
+  setMethodCallHandler(_handler: MethodCallHandler | null): void {}
+}
+
+describe('LocalFileChannel', () => {
+  it('sends the app’s own files as data: URLs and leaves everything else alone', async () => {
+    const files = new MemoryFileSystem()
+    await files.put('/cache/upload_1.jpg', new Uint8Array([0xff, 0xd8, 0xff]))
+    await files.put('/tmp/v.mp4', new Uint8Array([1]))
+    await files.put('/tmp/s.jpg', new Uint8Array([2]))
+    const inner = new Recording()
+    const channel = new LocalFileChannel(inner, files)
+    await channel.invokeMethod('uploadFile', { id: 'u', filePath: '/cache/upload_1.jpg', name: 'a.jpg' })
+    await channel.invokeMethod('createVideoMessageFromFullPath', {
+      videoPath: '/tmp/v.mp4',
+      snapshotPath: '/tmp/s.jpg',
+    })
+    await channel.invokeMethod('createImageMessageFromFullPath', { imagePath: 'https://x/a.jpg' })
+    await channel.invokeMethod('uploadFile', { filePath: '/etc/passwd' })
+    await channel.invokeMethod('sendMessage', { filePath: '/tmp/s.jpg' })
+    expect(inner.calls.map(c => c.args)).toEqual([
+      { id: 'u', filePath: 'data:image/jpeg;base64,/9j/', name: 'a.jpg' },
+      { videoPath: 'data:video/mp4;base64,AQ==', snapshotPath: 'data:image/jpeg;base64,Ag==' },
+      { imagePath: 'https://x/a.jpg' },
+      { filePath: '/etc/passwd' },
+      { filePath: '/tmp/s.jpg' },
+    ])
+  })
+})

@@ -1,0 +1,85 @@
+import type { FileSystem } from './file_system'
+import type { MethodCallHandler, MethodChannel } from './method_channel'
+
+/** The engine's arguments that name a file of the app: by method, the argument names. */
+const FILE_ARGUMENTS: Readonly<Record<string, readonly string[]>> = Object.freeze({
+  uploadFile: ['filePath'],
+  createImageMessageFromFullPath: ['imagePath'],
+  createSoundMessage: ['soundPath'],
+  createVideoMessageFromFullPath: ['videoPath', 'snapshotPath'],
+})
+
+const MIME_BY_EXTENSION: Readonly<Record<string, string>> = Object.freeze({
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+  heic: 'image/heic',
+  avif: 'image/avif',
+  mp4: 'video/mp4',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  webm: 'video/webm',
+})
+
+function mimeOf(path: string): string {
+  const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase()
+  return Object.hasOwn(MIME_BY_EXTENSION, ext) ? MIME_BY_EXTENSION[ext]! : 'application/octet-stream'
+}
+
+function base64(bytes: Uint8Array): string {
+  let text = ''
+  const step = 0x8000
+  for (let i = 0; i < bytes.length; i += step) text += String.fromCharCode(...bytes.subarray(i, i + step))
+  return btoa(text)
+}
+
+/** A `data:` URL of the bytes, typed by the file's extension. */
+export function dataUrlOf(path: string, bytes: Uint8Array): string {
+  return `data:${mimeOf(path)};base64,${base64(bytes)}`
+}
+
+/**
+ * The engine cannot read the app's own files: a path of one, handed to the engine, goes over as a `data:` URL of
+ * its bytes. Other values (addresses, data URLs, paths of files the app does not have) pass unchanged.
+ */
+export class LocalFileChannel implements MethodChannel {
+  constructor(
+    private readonly inner: MethodChannel,
+    private readonly files: FileSystem,
+  ) {}
+
+  get name(): string {
+    return this.inner.name
+  }
+
+  async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
+    const names = Object.hasOwn(FILE_ARGUMENTS, method) ? FILE_ARGUMENTS[method] : undefined
+    if (!names || args === null || typeof args !== 'object') return this.inner.invokeMethod<T>(method, args)
+    const out: Record<string, unknown> = { ...(args as Record<string, unknown>) }
+    for (const name of names) {
+      const value = out[name]
+      if (typeof value === 'string' && value.startsWith('/') && (await this.isOwnFile(value))) {
+        out[name] = dataUrlOf(value, await this.files.readBytes(value))
+      }
+    }
+    return this.inner.invokeMethod<T>(method, out)
+  }
+
+  private async isOwnFile(path: string): Promise<boolean> {
+    try {
+      return await this.files.exists(path)
+    } catch {
+      // without a file system of its own the app has no files to hand over
+      return false
+    }
+  }
+
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    this.inner.setMethodCallHandler(handler)
+  }
+}
