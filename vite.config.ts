@@ -23,7 +23,7 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['{im_sdk,im_live,common,app,platform,stand_in,scripts}/**/*.test.{ts,tsx}'],
+    include: ['{im_sdk,im_live,common,app,platform,stand_in,scripts,e2e}/**/*.test.{ts,tsx}'],
     setupFiles: ['./test_setup.ts'],
     globals: false,
     restoreMocks: true,

@@ -1,9 +1,9 @@
 // A new user's first chat with an AI character, walked the way they meet it: the privacy dialog, the login,
 // the messages tab, the chat with 露娜, back, a reload, and the logout.
-import { expect, test } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { messagesTab, recordTyping, row, rowNames, sendText, storedTexts, typedTexts } from './main_road_helpers'
 import { control, faultNextReply } from './stand_in_control'
+import { expect, test } from './world'
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
 
