@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(985)
-    expect(otherTextKeys.length).toBe(1257)
-    expect(new Set(all).size).toBe(2242)
+    expect(otherTextKeys.length).toBe(1292)
+    expect(new Set(all).size).toBe(2277)
   })
 
   it('holds no text under an undeclared key', () => {
