@@ -28,5 +28,7 @@ export default defineConfig({
     globals: false,
     restoreMocks: true,
     testTimeout: 15_000,
+    // What a passing test logs (error paths it walks on purpose) is noise; a failing test's output is kept.
+    silent: 'passed-only',
   },
 })
