@@ -1,4 +1,4 @@
-import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { test as base } from '@playwright/test'
 import { startStandIn } from '../stand_in/server'
 import { workerAddress } from './worker_address'
@@ -27,7 +27,7 @@ export const test = base.extend<{ world: World }, { workerWorld: World }>({
         apiPort: 10002,
         gatewayPort: 10001,
         testMode: true,
-        distDir: path.resolve('dist'),
+        distDir: fileURLToPath(new URL('../dist', import.meta.url)),
       })
       try {
         await use({ host, url: server.apiUrl })
