@@ -1,18 +1,24 @@
+import { availableParallelism } from 'node:os'
 import { defineConfig, devices } from '@playwright/test'
 // @ts-expect-error plain ES module without types
 import { findChromium } from './e2e/find_chromium.mjs'
 
-// The client's address rules put an IPv4 host's API on port 10002, where the stand-in listens. Any address of
-// 127.0.0.0/8 is the loopback, so separate checkouts on one machine each take their own (QO_E2E_HOST).
-const port = 10002
-const host = process.env.QO_E2E_HOST || '127.0.0.1'
 const chromium = (findChromium as () => string | null)()
+
+// Each worker starts its own stand-in on its own loopback address (e2e/world.ts); QO_E2E_HOST gives a checkout
+// its own range of them (e2e/worker_address.ts), QO_E2E_WORKERS the number of workers. A worker is a browser
+// and a stand-in, a few hundred MB: the machine's cores, within reason, keep the suite short as it grows.
+function workers(): number {
+  const asked = Number(process.env.QO_E2E_WORKERS)
+  if (Number.isInteger(asked) && asked > 0) return asked
+  return Math.max(1, Math.min(Math.floor(availableParallelism() * 0.75), 10))
+}
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: workers(),
   retries: 0,
   timeout: 30_000,
   use: {
@@ -20,7 +26,6 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
-    baseURL: `http://${host}:${port}`,
     launchOptions: {
       executablePath: chromium ?? undefined,
       args: [
@@ -32,12 +37,5 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
-  },
-  webServer: {
-    command: 'npx tsx stand_in/start.ts --no-build --test',
-    env: { QO_STAND_IN_HOST: host },
-    url: `http://${host}:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
   },
 })

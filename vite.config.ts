@@ -23,10 +23,12 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['{im_sdk,im_live,common,app,platform,stand_in,scripts}/**/*.test.{ts,tsx}'],
+    include: ['{im_sdk,im_live,common,app,platform,stand_in,scripts,e2e}/**/*.test.{ts,tsx}'],
     setupFiles: ['./test_setup.ts'],
     globals: false,
     restoreMocks: true,
     testTimeout: 15_000,
+    // What a passing test logs (error paths it walks on purpose) is noise; a failing test's output is kept.
+    silent: 'passed-only',
   },
 })

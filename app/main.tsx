@@ -163,7 +163,7 @@ async function start(): Promise<void> {
       // The setup page is not built yet; its place is held by the placeholder.
       openSetup: () =>
         void import('./pages/placeholder/placeholder_page')
-          .then(m => m.pushPlaceholderPage(navigator, '青少年监护模式'))
+          .then(m => m.pushPlaceholderPage(navigator, StrRes.tr('teenModeReminderTitle')))
           .catch((e: unknown) => Logger.print(`[TeenMode] setup page failed to load: ${String(e)}`, { isError: true })),
     }),
   )

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { expect, test } from './world'
 
 async function agreeToTerms(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意并继续' }).tap()
@@ -24,11 +25,11 @@ test('opens in a phone viewport, pushes a route and goes back with the browser',
   await expectAccessible(page, 'the login page')
 })
 
-test('a cold start writes the server record, and stored values survive a reload', async ({ page }) => {
+test('a cold start writes the server record, and stored values survive a reload', async ({ page, world }) => {
   await page.goto('/')
   await expect(page.getByTestId('root-view')).toBeVisible()
   const server = await page.evaluate(() => JSON.parse(localStorage.getItem('qo.server') ?? 'null'))
-  expect(JSON.parse(server.v)).toMatchObject({ serverIP: '127.0.0.1', apiUrl: 'http://127.0.0.1:10002' })
+  expect(JSON.parse(server.v)).toMatchObject({ serverIP: world.host, apiUrl: `http://${world.host}:10002` })
   const deviceId = await page.evaluate(() => localStorage.getItem('qo.deviceID'))
   await page.reload()
   await expect(page.getByTestId('root-view')).toBeVisible()

@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { control, openChatWith } from './stand_in_control'
+import { expect, test } from './world'
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
 const statusChips = (page: Page) => page.getByTestId('chat-status-chips').first()

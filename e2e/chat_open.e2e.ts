@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test'
 import { control, openChatWith } from './stand_in_control'
+import { expect, test } from './world'
 
 test.beforeEach(async ({ page }) => {
   await control(page, '/_test/reset', {})

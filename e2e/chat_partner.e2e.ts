@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { control, openChatWith } from './stand_in_control'
+import { expect, test } from './world'
 
 test.beforeEach(async ({ page }) => {
   await control(page, '/_test/reset', {})

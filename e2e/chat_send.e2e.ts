@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { expect, test } from './world'
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
 
@@ -18,8 +19,13 @@ async function openChatWith(page: Page, peer: string, title: string) {
 
 async function send(page: Page, text: string) {
   const input = page.getByRole('textbox').last()
-  await input.fill(text)
-  await page.getByRole('button', { name: '发送', exact: true }).tap()
+  const button = page.getByRole('button', { name: '发送', exact: true })
+  // A chat still settling may empty the input once after it opens; type again until the send button stays.
+  await expect(async () => {
+    await input.fill(text)
+    await expect(button).toBeVisible({ timeout: 1000 })
+  }).toPass()
+  await button.tap()
 }
 
 test.beforeEach(async ({ page }) => {
@@ -31,6 +37,8 @@ test('a text to an AI character shows sending, then sent, and the reply types ou
 }) => {
   await openChatWith(page, 'ai_luna', '露娜')
   await control(page, '/_test/send_controls', { delay_ms: 1500 })
+  // Paced so the typing is still on screen when a loaded machine gets to look at it.
+  await control(page, '/_test/reply_stream', { chunk_delay_ms: 400 })
   const list = page.getByTestId('chat-list')
   await send(page, '今天好累')
   await expect(list.getByText('今天好累')).toBeVisible()

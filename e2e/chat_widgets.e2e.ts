@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { givenPrivacyConsent } from './consent'
+import { expect, test } from './world'
 
 test.beforeEach(({ page }) => givenPrivacyConsent(page))
 

@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { signInAsSeededUser } from './sign_in'
+import { expect, test } from './world'
 
 const signIn = (page: Page) => signInAsSeededUser(page)
 
@@ -62,8 +63,15 @@ test('a business kick-off lands on the login page once and logs the engine out',
     .poll(async () => (await (await page.request.get('/_test/online?user_id=u_1001')).json()).data.online)
     .toBe(true)
   await page.request.post('/_test/kick', { data: { user_id: 'u_1001', business_only: true } })
-  await tab(page, /^聊天/).tap()
-  await expect(page.getByRole('main', { name: '登 录' })).toBeVisible()
+  // The next business call meets the kick-off; a tab switch makes one unless a call due anyway got there first.
+  const login = page.getByRole('main', { name: '登 录' })
+  await Promise.race([
+    tab(page, /^聊天/)
+      .tap()
+      .catch(() => undefined),
+    login.waitFor(),
+  ])
+  await expect(login).toBeVisible()
   await expect
     .poll(async () => (await (await page.request.get('/_test/online?user_id=u_1001')).json()).data.online)
     .toBe(false)

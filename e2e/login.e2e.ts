@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './world'
 
 async function freshStart(page: Page): Promise<void> {
   await page.request.post('/_test/reset', { data: {} })
@@ -61,6 +62,8 @@ test('a saved account fills the form; its sheet, removal question and the one-ta
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('qo.savedLoginAccounts') ?? ''))
     .toContain('phone_+86_13800000001')
+  // The credential is stored by the time the home shell shows; removing it earlier races its write.
+  await expect(page.getByTestId('home-shell')).toBeVisible()
 
   // Signed out again: remove the credential, as the logout does, and start over.
   await page.evaluate(async () => {

@@ -1,9 +1,9 @@
 // A new user's first chat with an AI character, walked the way they meet it: the privacy dialog, the login,
 // the messages tab, the chat with 露娜, back, a reload, and the logout.
-import { expect, test } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { messagesTab, recordTyping, row, rowNames, sendText, storedTexts, typedTexts } from './main_road_helpers'
 import { control, faultNextReply } from './stand_in_control'
+import { expect, test } from './world'
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
 
@@ -13,6 +13,10 @@ test('a new user agrees, logs in, chats with 露娜, reloads and logs out', asyn
   test.setTimeout(90_000)
   await control(page, '/_test/reset', {})
   await recordTyping(page)
+  const consoleErrors: string[] = []
+  page.on('console', m => {
+    if (m.type() === 'error') consoleErrors.push(m.text())
+  })
 
   // 1. The privacy dialog: a refusal closes the app, which asks again at the next start.
   await page.goto('/')
@@ -36,8 +40,11 @@ test('a new user agrees, logs in, chats with 露娜, reloads and logs out', asyn
   await page.getByRole('textbox', { name: '请输入您的手机号' }).fill('13800000001')
   await page.getByLabel('请输入您的密码').fill('Wrong999')
   await page.getByRole('checkbox', { name: '已阅读并同意' }).tap()
+  const beforeWrongPassword = consoleErrors.length
   await page.getByRole('button', { name: '登 录' }).tap()
   await expect(page.getByText('密码错误')).toBeVisible()
+  // The refused login is an error the client logs on purpose.
+  consoleErrors.splice(beforeWrongPassword)
   await expect(login).toBeVisible()
   await expect(page.getByRole('textbox', { name: '请输入您的手机号' })).toHaveValue('13800000001')
   await expect(page.getByRole('checkbox', { name: '已阅读并同意' })).toBeChecked()
@@ -149,4 +156,6 @@ test('a new user agrees, logs in, chats with 露娜, reloads and logs out', asyn
   await expect.poll(() => storedTexts(page)).not.toContain('loginCertificate')
   const stored = await storedTexts(page)
   for (const secret of [cert.imToken, cert.chatToken, 'Test1234']) expect(stored).not.toContain(secret)
+  // What a browser lacks (the one-tap login) is no error.
+  expect(consoleErrors).toEqual([])
 })

@@ -1,10 +1,11 @@
 // Faults on the main road: the engine's link lost while a text is being sent, the reply stream cut mid-reply,
 // and a session the server throws out.
-import { expect, type Page, test } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { messagesTab, recordTyping, row, sendText, typedTexts } from './main_road_helpers'
 import { signInAsSeededUser } from './sign_in'
 import { control, dropEngineLink, faultNextReply } from './stand_in_control'
+import { expect, test } from './world'
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
 
@@ -63,7 +64,8 @@ test('a reply stream cut mid-reply leaves no partial text as a message; the next
   await recordTyping(page)
   await openLuna(page)
   const list = page.getByTestId('chat-list')
-  await faultNextReply(page, { cut_after_chunks: 2 })
+  // Paced, so the typed part is on screen for a while before the cut, even on a loaded machine.
+  await faultNextReply(page, { cut_after_chunks: 2, chunk_delay_ms: 400 })
   await sendText(page, '讲个故事')
   await expect.poll(() => typedTexts(page).then(t => t.length), { timeout: 10_000 }).toBeGreaterThan(0)
   const bubble = page.getByTestId('ai-generating-bubble')

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 
 export const row = (page: Page, name: string) =>
   page.locator('.qo-conv-row').filter({ has: page.locator('.qo-conv-name', { hasText: new RegExp(`^${name}$`) }) })
@@ -21,7 +21,12 @@ export async function recordTyping(page: Page): Promise<void> {
 export const typedTexts = (page: Page) => page.evaluate(() => (window as unknown as { __typed: string[] }).__typed)
 
 export async function sendText(page: Page, text: string): Promise<void> {
-  await page.getByRole('textbox').last().fill(text)
+  const input = page.getByRole('textbox').last()
+  // A chat still settling may empty the input once after it opens; type again until it holds the text.
+  await expect(async () => {
+    await input.fill(text)
+    await expect(input).toHaveValue(text, { timeout: 1000 })
+  }).toPass()
   await page.getByRole('button', { name: '发送', exact: true }).tap()
 }
 

@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { signInAsSeededUser } from './sign_in'
+import { expect, test } from './world'
 
 async function control(page: Page, path: string, body: unknown = {}) {
   const res = await page.request.post(path, { data: body })

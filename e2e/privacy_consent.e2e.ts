@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './world'
 
 const DIALOG = '社区安全与个人信息保护指引'
 

@@ -15,12 +15,7 @@ if (!chromium) {
   )
   process.exit(0)
 }
-// The client is built for the stand-in's address, so it never reaches another checkout's stand-in.
-const buildEnv = process.env.QO_E2E_HOST ? { ...process.env, VITE_SERVER_HOST: process.env.QO_E2E_HOST } : process.env
-const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-  env: buildEnv,
-})
+const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], { stdio: 'inherit' })
 if (build.status !== 0) process.exit(build.status ?? 1)
 const run = spawnSync('npx', ['playwright', 'test', '--reporter=list,json', ...process.argv.slice(2)], {
   stdio: 'inherit',

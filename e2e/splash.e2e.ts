@@ -1,4 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, test } from './world'
 
 async function control(request: APIRequestContext, path: string, data: unknown = {}): Promise<void> {
   const res = await request.post(path, { data })

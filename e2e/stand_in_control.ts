@@ -22,10 +22,13 @@ export async function dropEngineLink(page: Page, downMs = 0, userID = 'u_1001'):
   return dropped
 }
 
-/** Makes the next AI reply stream wait before its first chunk, or lose its connection after some chunks. */
+/**
+ * Makes the next AI reply stream wait before its first chunk, pace its chunks, or lose its connection after some
+ * chunks.
+ */
 export async function faultNextReply(
   page: Page,
-  fault: { first_chunk_delay_ms?: number; cut_after_chunks?: number },
+  fault: { first_chunk_delay_ms?: number; chunk_delay_ms?: number; cut_after_chunks?: number },
 ): Promise<void> {
   await control(page, '/_test/reply_stream', fault)
 }

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test'
 import { givenPrivacyConsent } from './consent'
+import { expect, test } from './world'
 
 test.beforeEach(({ page }) => givenPrivacyConsent(page))
 

@@ -1,7 +1,8 @@
-import { expect, type Page, test } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { givenPrivacyConsent } from './consent'
 import { longPress } from './touch'
+import { expect, test } from './world'
 
 test.beforeEach(({ page }) => givenPrivacyConsent(page))
 

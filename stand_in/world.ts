@@ -19,15 +19,20 @@ export interface WorldOptions {
   baseUrl: () => string
 }
 
-/** Faults of the next reply stream: a pause before its first chunk, and a connection cut after some chunks. */
+/**
+ * Faults of the next reply stream: a pause before its first chunk, a slower pace between chunks, and a connection
+ * cut after some chunks.
+ */
 export interface ReplyStreamControls {
   firstChunkDelayMs: number
+  /** The next stream's pause between chunks in place of the usual one; null keeps the usual. */
+  chunkDelayMs: number | null
   /** The next stream's connection is cut (no "done", no "error") after this many chunks; null lets it finish. */
   cutAfterChunks: number | null
 }
 
 export function freshReplyStreamControls(): ReplyStreamControls {
-  return { firstChunkDelayMs: 0, cutAfterChunks: null }
+  return { firstChunkDelayMs: 0, chunkDelayMs: null, cutAfterChunks: null }
 }
 
 /**

@@ -1,3 +1,4 @@
+import { StrRes } from '@common/res/str_res'
 import type { ConversationInfo } from '@im_sdk/models/conversation_info'
 
 /** One remembered state of the home shell. */
@@ -237,7 +238,7 @@ export class ShellBackCoordinator {
     const now = this.ports.now()
     if (this.lastExitBackAt === null || now - this.lastExitBackAt >= EXIT_CONFIRM_MS) {
       this.lastExitBackAt = now
-      this.ports.toast('再按一次退出应用')
+      this.ports.toast(StrRes.tr('homeExitConfirmToast'))
       return
     }
     this.ports.leaveApp()

@@ -84,11 +84,14 @@ describe('AppNavigator.startSingleChatOrCreate', () => {
     vi.useFakeTimers()
     const h = context()
     void h.navigator.push(AppRoutes.home)
-    const done = AppNavigator.startSingleChatOrCreate('u_1003')
+    // The call completes only when the chat it opened is closed again, so the stack is what tells.
+    void AppNavigator.startSingleChatOrCreate('u_1003')
     await vi.advanceTimersByTimeAsync(2300)
+    expect(h.navigator.current).toBe(AppRoutes.home)
+    expect(h.calls).toEqual([])
     h.status$.next(IMSdkStatus.syncEnded)
-    await vi.advanceTimersByTimeAsync(0)
-    await Promise.race([done, Promise.resolve()])
+    // "At once": a frame or two, not the rest of the 30 s wait.
+    await vi.advanceTimersByTimeAsync(50)
     expect(h.calls).toEqual(['startDirectChat', 'freeze'])
     expect(h.navigator.current).toBe(AppRoutes.chat)
     expect(h.toasts).toEqual([])

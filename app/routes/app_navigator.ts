@@ -4,6 +4,7 @@ import type { Navigator } from '@common/framework/navigator'
 import { Logger } from '@common/logging/logger'
 import { ApiFailureMessages } from '@common/net/api_failure_messages'
 import { StrRes } from '@common/res/str_res'
+import { fillPositional } from '@common/res/text_format'
 import { UserConfig } from '@common/storage/user_config'
 import { GetTags } from '@common/utils/get_tags'
 import type { ConversationInfo } from '@im_sdk/models/conversation_info'
@@ -175,12 +176,12 @@ export class AppNavigator {
     try {
       const token = ctx.imToken()
       if (!token) {
-        ctx.toast('请先登录')
+        ctx.toast(StrRes.tr('startChatPleaseLogin'))
         return
       }
       try {
         if (ctx.imStatus() !== IMSdkStatus.syncEnded && !(await AppNavigator._waitForImSyncEnded())) {
-          ctx.toast('IM 同步未完成，请稍后再试')
+          ctx.toast(StrRes.tr('startChatSyncPending'))
           return
         }
       } catch (e) {
@@ -193,13 +194,13 @@ export class AppNavigator {
         allowEphemeralWithoutDirectChat: ephemeral,
       })
       if (!record) {
-        ctx.toast('无法发起聊天')
+        ctx.toast(StrRes.tr('startChatUnavailable'))
         return
       }
       await AppNavigator.startChat(record, { ...o, peerOpeningScene: ephemeral ? scene : null })
     } catch (e) {
       Logger.print(`startSingleChatOrCreate error: ${String(e)}\n${(e as Error)?.stack ?? ''}`, { isError: true })
-      ctx.toast(`打开失败：${failureText(e)}`)
+      ctx.toast(fillPositional(StrRes.tr('startChatOpenFailed'), failureText(e)))
     }
   }
 
@@ -255,7 +256,7 @@ export class AppNavigator {
         return record
       }
     }
-    return o.showLoading ? ctx.withLoading('准备中...', task) : task()
+    return o.showLoading ? ctx.withLoading(StrRes.tr('startChatPreparing'), task) : task()
   }
 
   static async _singleChatConversationId(peer: string): Promise<string | null> {
@@ -315,7 +316,7 @@ export class AppNavigator {
     const ctx = AppNavigator.ctx
     const id = userId.trim()
     if (id === '') {
-      ctx.toast('用户ID不存在')
+      ctx.toast(StrRes.tr('userIdMissing'))
       return
     }
     ctx.later(() => {
@@ -337,7 +338,7 @@ export class AppNavigator {
     const ctx = AppNavigator.ctx
     const id = userId.trim()
     if (id === '') {
-      ctx.toast('用户ID不存在')
+      ctx.toast(StrRes.tr('userIdMissing'))
       return
     }
     const momentId = trimmed(o.openCommentsMomentId)
@@ -423,9 +424,11 @@ export class AppNavigator {
     return this.navigator.push(AppRoutes.setPassword, full)
   }
 
-  startServiceAgreement = (): Promise<unknown> => this._web('用户协议', '/service-agreement.html')
-  startPrivacyPolicy = (): Promise<unknown> => this._web('隐私政策', '/privacy-policy.html')
-  startCommunityGuidelines = (): Promise<unknown> => this._web('社区准则', '/community-guidelines.html')
+  startServiceAgreement = (): Promise<unknown> =>
+    this._web(StrRes.tr('webPageServiceAgreementTitle'), '/service-agreement.html')
+  startPrivacyPolicy = (): Promise<unknown> => this._web(StrRes.tr('privacyPolicyName'), '/privacy-policy.html')
+  startCommunityGuidelines = (): Promise<unknown> =>
+    this._web(StrRes.tr('privacyCommunityGuidelinesName'), '/community-guidelines.html')
 
   private _web(title: string, path: string): Promise<unknown> {
     return this.navigator.push(AppRoutes.webPage, { title, url: agreementsBase() + path })

@@ -5,7 +5,15 @@
 export class BuildTimeEnv {
   /** Host of the business server. */
   static get prodApiHost(): string {
-    return (import.meta.env?.VITE_SERVER_HOST ?? '').trim() || '127.0.0.1'
+    const built = (import.meta.env?.VITE_SERVER_HOST ?? '').trim()
+    if (built) return built
+    // The browser tests' build is served by one stand-in per test worker, each on its own loopback address; it
+    // talks to the one that served it. Every other build keeps its built-in host.
+    if (import.meta.env?.MODE === 'e2e' && typeof location !== 'undefined') {
+      const page = location.hostname
+      if (/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(page)) return page
+    }
+    return '127.0.0.1'
   }
 
   /** The host from which every address is derived; the build carries no separate development host. */

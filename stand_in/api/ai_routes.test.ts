@@ -86,6 +86,16 @@ describe('reply stream', () => {
     expect(next.events.at(-1)?.type).toBe('done')
   })
 
+  it("a pace set by the test control spaces the next stream's chunks that far apart", async () => {
+    await postApi(server, '/_test/reply_stream', { chunk_delay_ms: 60 })
+    const started = Date.now()
+    const paced = await stream({ peer_user_id: 'ai_luna', trigger_client_msg_id: 'c1', content_b64: b64('今天好累') })
+    const chunks = paced.events.filter(e => e.type === 'chunk').length
+    expect(chunks).toBeGreaterThan(2)
+    expect(Date.now() - started).toBeGreaterThanOrEqual((chunks - 1) * 60)
+    expect(paced.events.at(-1)?.type).toBe('done')
+  })
+
   it('streams chunks, posts each sentence as a message before announcing it, and ends with done', async () => {
     const r = await stream({ peer_user_id: 'ai_luna', trigger_client_msg_id: 'c1', content_b64: b64('今天好累') })
     expect(r.status).toBe(200)

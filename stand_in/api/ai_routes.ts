@@ -115,12 +115,13 @@ export function registerAiRoutes(router: ApiRouter, options: AiRouteOptions = {}
       const send = (event: Record<string, unknown>) => {
         if (open) res.write(`data: ${JSON.stringify(event)}\n\n`)
       }
-      const delay = mode === 'slow' ? slowDelay : chunkDelay
       // Test faults apply to this one stream only.
       const faults = world.replyStreamControls
+      const delay = faults.chunkDelayMs ?? (mode === 'slow' ? slowDelay : chunkDelay)
       const firstDelay = faults.firstChunkDelayMs
       const cutAfter = faults.cutAfterChunks
       faults.firstChunkDelayMs = 0
+      faults.chunkDelayMs = null
       faults.cutAfterChunks = null
       let chunks = 0
       try {

@@ -530,12 +530,14 @@ export function registerTestControlRoutes(
       auth: 'none',
       body: z.object({
         first_chunk_delay_ms: z.number().int().min(0).max(30_000).optional(),
+        chunk_delay_ms: z.number().int().min(0).max(5_000).optional(),
         cut_after_chunks: z.number().int().min(0).max(10_000).optional(),
       }),
     },
     ({ world, body }) => {
       const faults = world.replyStreamControls
       if (body.first_chunk_delay_ms !== undefined) faults.firstChunkDelayMs = body.first_chunk_delay_ms
+      if (body.chunk_delay_ms !== undefined) faults.chunkDelayMs = body.chunk_delay_ms
       if (body.cut_after_chunks !== undefined) faults.cutAfterChunks = body.cut_after_chunks
       return null
     },

@@ -240,7 +240,8 @@ export class AppController extends BaseLogic {
     // The secret itself is never logged.
     this.deps.phoneAuth.initSDK(secret.trim()).then(
       ready => {
-        if (!ready) this._log('[号码认证] AppController: initSDK 返回 false（登录页会按需重试）', true)
+        // The service has logged why (at info level when the platform has no one-tap login).
+        if (!ready) this._log('[号码认证] AppController: initSDK 返回 false（登录页会按需重试）')
       },
       e => {
         this._log(`[号码认证] AppController: initSDK 异常: ${errorText(e)}`, true)

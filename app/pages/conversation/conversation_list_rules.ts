@@ -1,4 +1,4 @@
-import { userParticipatesInSingleConversationID } from '@common/messages/conversation_util'
+import { userParticipatesInSingleConversationID } from '@common/utils/chat/conversation_util'
 import { ConversationInfo } from '@im_sdk/models/conversation_info'
 import { isGroupConversation } from './conversation_row_texts'
 

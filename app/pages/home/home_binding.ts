@@ -8,6 +8,7 @@ import type { Registry } from '@common/framework/registry'
 import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
 import { Logger } from '@common/logging/logger'
 import { NavLayoutClientConfig } from '@common/models/client_config/nav_layout_client_config'
+import { StrRes } from '@common/res/str_res'
 import { DataSp } from '@common/storage/data_sp'
 import { UserConfig } from '@common/storage/user_config'
 import { IMViews } from '@common/widgets/overlays/im_views'
@@ -58,7 +59,7 @@ export function conversationLogicDeps(
     contactList: () => undefined,
     chat: () => ({
       startChat: (c, o) => AppNavigator.startChat(c, o),
-      startCreateAiRoleGroup: async () => IMViews.showToast('该功能即将上线'),
+      startCreateAiRoleGroup: async () => IMViews.showToast(StrRes.tr('featureComingSoon')),
       hasChatRouteOnStack: () => AppNavigator.hasChatRouteOnStack(),
     }),
     server: () => registry.tryFind(Apis),

@@ -1,5 +1,7 @@
 import type { Navigator, PageProps, RouteDef } from '@common/framework/navigator'
 import { useNavigator } from '@common/framework/use_logic'
+import { StrRes } from '@common/res/str_res'
+import { fillPositional } from '@common/res/text_format'
 import { useEffect, useState } from 'react'
 import type { Observable } from 'rxjs'
 import './home_view.css'
@@ -19,9 +21,9 @@ function HomeLockPad({ entry }: PageProps) {
   const a = entry.args as LockArgs
   const [digits, setDigits] = useState('')
   const [wrong, setWrong] = useState(0)
-  const [title, setTitle] = useState('请输入密码')
+  const [title, setTitle] = useState(() => StrRes.tr('lockPadEnterPassword'))
   useEffect(() => {
-    const sub = a.wrongCounts.subscribe(n => setTitle(`密码错误，已输错 ${n} 次`))
+    const sub = a.wrongCounts.subscribe(n => setTitle(fillPositional(StrRes.tr('lockPadWrongTimes'), n)))
     return () => sub.unsubscribe()
   }, [a.wrongCounts])
   const press = (d: string) => {
@@ -41,13 +43,13 @@ function HomeLockPad({ entry }: PageProps) {
     if (n >= LOCK_TRIES) nav.close(entry, false)
   }
   return (
-    <div className="qo-home-lock" role="dialog" aria-modal="true" aria-label="应用锁">
+    <div className="qo-home-lock" role="dialog" aria-modal="true" aria-label={StrRes.tr('lockPadLabel')}>
       <p className="qo-home-lock-title">{title}</p>
       <p className="qo-home-lock-dots">
         <span aria-hidden="true">
           {Array.from({ length: a.password.length }, (_, i) => (i < digits.length ? '●' : '○')).join(' ')}
         </span>
-        <span className="qo-visually-hidden">{`已输入 ${digits.length} 位`}</span>
+        <span className="qo-visually-hidden">{fillPositional(StrRes.tr('lockPadDigitsEntered'), digits.length)}</span>
       </p>
       <div className="qo-home-lock-keys">
         {['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'].map(d => (

@@ -1,6 +1,7 @@
 import { ManualAfterFrame } from '@common/testing/manual_after_frame'
 import type { GroupApplicationInfo } from '@im_sdk/models/group_info'
 import type { FriendApplicationInfo } from '@im_sdk/models/user_info'
+import { runInAction } from 'mobx'
 import { Subject } from 'rxjs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ShellBackCoordinator } from '../../navigation/shell_back'
@@ -123,8 +124,21 @@ describe('HomeLogic tabs', () => {
   it.each([-1, 4, 0.5])('isShellTabActive(%d) is false whatever index holds', n => {
     const h = harness()
     h.logic._runInit()
-    expect(h.logic.isShellTabActive(n)).toBe(false)
-    expect(h.logic.isShellTabActive(0)).toBe(true)
+    for (const held of [0, 3, n]) {
+      runInAction(() => {
+        h.logic.index = held
+      })
+      expect(h.logic.isShellTabActive(n)).toBe(false)
+    }
+  })
+
+  it('isShellTabActive is true for the shown tab alone', () => {
+    const h = harness()
+    h.logic._runInit()
+    for (const shown of [1, 3, 0, 2]) {
+      h.logic.switchTab(shown, { tabOpenSource: 'tap' })
+      expect([0, 1, 2, 3].filter(t => h.logic.isShellTabActive(t))).toEqual([shown])
+    }
   })
 })
 

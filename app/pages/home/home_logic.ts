@@ -270,7 +270,7 @@ export class HomeLogic extends BaseLogic {
   }
 
   isShellTabActive(tab: number): boolean {
-    return tab >= 0 && tab <= 3 && tab === this.index
+    return Number.isInteger(tab) && tab >= 0 && tab <= 3 && tab === this.index
   }
 
   switchTab(tab: number, o: SwitchTabOptions = {}): void {

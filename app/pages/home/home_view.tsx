@@ -1,5 +1,7 @@
 import { LeftEdgeSwipe } from '@common/framework/left_edge_swipe'
 import { useFramework, useLogic, useRoute } from '@common/framework/use_logic'
+import { StrRes } from '@common/res/str_res'
+import { fillPositional } from '@common/res/text_format'
 import { UnreadCountView } from '@common/widgets/bars/unread_count_view'
 import { reaction } from 'mobx'
 import { observer } from 'mobx-react-lite'
@@ -16,10 +18,10 @@ import { clampTab, HomeLogic } from './home_logic'
 import './home_view.css'
 
 const TABS = [
-  { label: '广场', icon: 'explore' },
-  { label: '雀友', icon: 'people' },
-  { label: '聊天', icon: 'chat' },
-  { label: '我的', icon: 'person' },
+  { key: 'homeTabPlaza', icon: 'explore' },
+  { key: 'homeTabCompanions', icon: 'people' },
+  { key: 'homeTabChats', icon: 'chat' },
+  { key: 'homeTabMine', icon: 'person' },
 ] as const
 
 function TabIcon({ name, selected }: { name: (typeof TABS)[number]['icon']; selected: boolean }) {
@@ -61,16 +63,21 @@ function TabIcon({ name, selected }: { name: (typeof TABS)[number]['icon']; sele
 
 const BottomBar = observer(function BottomBar({ logic }: { logic: HomeLogic }) {
   return (
-    <nav className="qo-home-bar" aria-label="主导航">
+    <nav className="qo-home-bar" aria-label={StrRes.tr('homeNavigationLabel')}>
       {TABS.map((t, i) => {
         const selected = logic.index === i
+        const label = StrRes.tr(t.key)
         return (
           <button
-            key={t.label}
+            key={t.key}
             type="button"
             className={`qo-home-bar-item${selected ? ' qo-home-bar-item-on' : ''}`}
             aria-current={selected ? 'page' : undefined}
-            aria-label={i === 2 && logic.unreadMsgCount > 0 ? `${t.label}，${logic.unreadMsgCount} 条未读` : t.label}
+            aria-label={
+              i === 2 && logic.unreadMsgCount > 0
+                ? fillPositional(StrRes.tr('homeTabUnreadLabel'), label, logic.unreadMsgCount)
+                : label
+            }
             onClick={() => logic.switchTab(i, { tabOpenSource: 'tap' })}
           >
             <span className="qo-home-bar-icon">
@@ -81,7 +88,7 @@ const BottomBar = observer(function BottomBar({ logic }: { logic: HomeLogic }) {
                 </span>
               ) : null}
             </span>
-            <span className="qo-home-bar-label">{t.label}</span>
+            <span className="qo-home-bar-label">{label}</span>
           </button>
         )
       })}

@@ -83,7 +83,12 @@ const SavedAccountSheet = observer(function SavedAccountSheet({ logic }: { logic
     <div className="qo-saved-sheet">
       <header className="qo-saved-sheet-header">
         <h2>{StrRes.tr('loginSwitchAccountTitle')}</h2>
-        <button type="button" className="qo-saved-sheet-close" aria-label="关闭" onClick={close}>
+        <button
+          type="button"
+          className="qo-saved-sheet-close"
+          aria-label={StrRes.tr('sheetCloseLabel')}
+          onClick={close}
+        >
           ×
         </button>
       </header>

@@ -17,12 +17,14 @@ function splash(opts: { agree?: boolean; reachable?: boolean[]; login?: () => Pr
   const initialized = new BehaviorSubject(false)
   const reachable = [...(opts.reachable ?? [true])]
   const timers: { ms: number; fn: () => void }[] = []
+  const calls: string[] = []
   const im = {
     initializedSubject: initialized,
-    tryInitImSdkAfterPrivacy: vi.fn(),
+    tryInitImSdkAfterPrivacy: vi.fn(
+      () => void calls.push(`engine start, consent stored: ${DataSp.getPrivacyConsentVersion()}`),
+    ),
     login: vi.fn(opts.login ?? (async () => {})),
   }
-  const calls: string[] = []
   const logic = new SplashLogic({
     im: im as unknown as IMController,
     showPrivacyDialog: async () => opts.agree ?? true,
@@ -33,7 +35,7 @@ function splash(opts: { agree?: boolean; reachable?: boolean[]; login?: () => Pr
       refreshLoginTokenIfNeeded: async () => null,
       recordAutoLoginSession: async () => void calls.push('record'),
     },
-    afterConsent: async () => void calls.push(`consent stored: ${DataSp.getPrivacyConsentVersion()}`),
+    afterConsent: async () => void calls.push(`push start, consent stored: ${DataSp.getPrivacyConsentVersion()}`),
     afterAutoLogin: async () => {},
     startLogin: () => calls.push('login'),
     startSplashToMain: async () => void calls.push('home'),
@@ -63,11 +65,11 @@ describe('SplashLogic', () => {
   it('agreeing stores version 7 before the engine and push start; without a credential the login page opens once', async () => {
     const s = splash()
     await s.logic._bootstrap()
-    expect(s.calls).toEqual(['consent stored: 7'])
-    expect(s.im.tryInitImSdkAfterPrivacy).toHaveBeenCalledTimes(1)
+    const started = ['engine start, consent stored: 7', 'push start, consent stored: 7']
+    expect(s.calls).toEqual(started)
     s.engineUp()
     s.initialized.next(true)
-    await vi.waitFor(() => expect(s.calls).toEqual(['consent stored: 7', 'login']))
+    await vi.waitFor(() => expect(s.calls).toEqual([...started, 'login']))
   })
 
   it('a stored login goes home and records the automatic login', async () => {
@@ -120,10 +122,10 @@ describe('SplashLogic', () => {
     wait?.fn()
     expect(s.logic.engineBlocked).toBe(true)
     s.logic.retryEngineStart()
-    expect(s.im.tryInitImSdkAfterPrivacy).toHaveBeenCalled()
+    expect(s.calls).toEqual(['engine start, consent stored: 7'])
     s.engineUp()
     s.initialized.next(true)
-    await vi.waitFor(() => expect(s.calls).toEqual(['login']))
+    await vi.waitFor(() => expect(s.calls).toEqual(['engine start, consent stored: 7', 'login']))
     expect(s.logic.engineBlocked).toBe(false)
   })
 })

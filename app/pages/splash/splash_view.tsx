@@ -13,7 +13,7 @@ export const SplashPage = observer(function SplashPage() {
   const logic = useLogic(SplashLogic)
   const retryLabel = logic.networkProbing ? StrRes.splashRetrying : StrRes.splashRetry
   return (
-    <main className="qo-splash" aria-label="启动页">
+    <main className="qo-splash" aria-label={StrRes.tr('splashPageLabel')}>
       <div className="qo-splash-brand">
         <img className="qo-splash-logo" src={LOGO} alt={StrRes.splashBrandLine} />
         <p className="qo-splash-line">{StrRes.splashBrandLine}</p>

@@ -9,7 +9,6 @@ import type { TeenModeComplianceReminder } from '../mine/teen_mode/teen_mode_com
 /** The UI kit gallery (development and browser-test builds only): opens each shared surface. */
 export class UiKitGalleryLogic extends BaseLogic {
   lastChoice = ''
-  private _reminderRun = 0
   readonly menu = new CustomPopupMenuController()
   /** A menu over a tinted barrier: a touch outside closes it without reaching the page. */
   readonly barrierMenu = new CustomPopupMenuController()
@@ -50,16 +49,7 @@ export class UiKitGalleryLogic extends BaseLogic {
 
   /** The plaza's sequence: hold, 900 ms, the reminder when due, then the latest run releases the hold. */
   showTeenReminder = async (): Promise<void> => {
-    const reminder = this.deps.reminder
-    if (!reminder) return
-    const run = ++this._reminderRun
-    reminder.holdUntilDismissed()
-    try {
-      await delay(900)
-      if (run === this._reminderRun && !this.isClosed) await reminder.maybeShow()
-    } finally {
-      if (run === this._reminderRun) reminder.releaseHold()
-    }
+    await this.deps.reminder?.scheduleShow()
   }
 
   toast = (): void => {

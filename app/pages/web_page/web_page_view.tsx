@@ -1,5 +1,6 @@
 import type { PageProps } from '@common/framework/navigator'
 import { useNavigator } from '@common/framework/use_logic'
+import { StrRes } from '@common/res/str_res'
 import './web_page_view.css'
 
 /** A web page of the service (the agreements) under a title bar. */
@@ -9,7 +10,12 @@ export function WebPage({ entry }: PageProps) {
   return (
     <section className="qo-web-page" aria-label={title}>
       <header className="qo-web-page-bar">
-        <button type="button" className="qo-web-page-back" aria-label="返回" onClick={() => void nav.maybePop()}>
+        <button
+          type="button"
+          className="qo-web-page-back"
+          aria-label={StrRes.tr('goBack')}
+          onClick={() => void nav.maybePop()}
+        >
           ‹
         </button>
         <h1>{title}</h1>

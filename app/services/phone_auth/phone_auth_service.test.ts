@@ -7,9 +7,11 @@ import { deferred, PhoneAuthTwin } from './testing/phone_auth_twin'
 
 let twin: PhoneAuthTwin
 let errors: string[]
+let infos: string[]
 beforeEach(() => {
   errors = []
-  Logger.configure({ devLog: (line, isError) => isError && errors.push(line), consolePrint: () => {} })
+  infos = []
+  Logger.configure({ devLog: (line, isError) => (isError ? errors : infos).push(line), consolePrint: () => {} })
   twin = new PhoneAuthTwin()
   PhoneAuthService.useChannels(twin.channels)
 })
@@ -18,11 +20,14 @@ afterEach(() => vi.useRealTimers())
 describe('a browser, which has no native side', () => {
   beforeEach(() => PhoneAuthService.useChannels(browserPhoneAuthChannels()))
 
-  it('answers as a device without the SDK, and logs the missing handler but never the secret', async () => {
+  it('answers as a device without the SDK, says so once at info level, and never logs the secret', async () => {
+    expect(PhoneAuthService.platformLacksIt).toBe(false)
     expect(await PhoneAuthService.initSDK('s3cret-value')).toBe(false)
-    expect(errors).toHaveLength(1)
-    expect(errors[0]).toContain('com.brackwold.quorla/phone_auth')
-    expect(errors.join('\n')).not.toContain('s3cret-value')
+    expect(PhoneAuthService.platformLacksIt).toBe(true)
+    const lacking = infos.filter(l => l.includes('com.brackwold.quorla/phone_auth'))
+    expect(lacking).toHaveLength(1)
+    expect(infos.join('\n')).not.toContain('s3cret-value')
+    expect(await PhoneAuthService.initSDK('s3cret-value')).toBe(false)
     expect(await PhoneAuthService.checkEnvAvailable()).toEqual({
       available: false,
       code: null,
@@ -33,6 +38,9 @@ describe('a browser, which has no native side', () => {
     await PhoneAuthService.setAuthUIConfig({ bgColor: '#000000' })
     await PhoneAuthService.quitLoginPage()
     await expect(PhoneAuthService.getLoginToken()).rejects.toThrow('号码认证功能不可用，请检查应用配置')
+    // What the platform lacks is no error, and it is said once however often it is asked for.
+    expect(errors).toEqual([])
+    expect(infos.filter(l => l.includes('com.brackwold.quorla/phone_auth'))).toHaveLength(1)
   })
 })
 

@@ -135,8 +135,23 @@ export class PhoneAuthService {
   private static _initInFlight: Promise<boolean> | null = null
   private static _pageShown: Waiter | null = null
   private static _handlerInstalled = false
+  private static _lacking = false
 
   private constructor() {}
+
+  /** True once the platform has shown it has no native side for the one-tap login (a browser). */
+  static get platformLacksIt(): boolean {
+    return PhoneAuthService._lacking
+  }
+
+  /** A platform without the native side is no fault: said once, at info level, and quiet afterwards. */
+  private static _noteLacking(): void {
+    if (PhoneAuthService._lacking) return
+    PhoneAuthService._lacking = true
+    Logger.info(
+      `${TAG}本平台没有一键登录（通道 ${PhoneAuthService.methods.name} 未注册原生处理器），登录页只提供其他方式`,
+    )
+  }
 
   /** Attaches the channel pair (the host's, or a test twin) and forgets all state. */
   static useChannels(channels: PhoneAuthChannels): void {
@@ -145,6 +160,7 @@ export class PhoneAuthService {
     PhoneAuthService._initInFlight = null
     PhoneAuthService._pageShown = null
     PhoneAuthService._handlerInstalled = false
+    PhoneAuthService._lacking = false
   }
 
   private static get methods() {
@@ -153,6 +169,7 @@ export class PhoneAuthService {
 
   static async initSDK(secret: string): Promise<boolean> {
     if (PhoneAuthService._initialised) return true
+    if (PhoneAuthService._lacking) return false
     const trimmed = (secret ?? '').trim()
     if (trimmed === '') {
       log(`${TAG}initSDK 跳过: secretInfo 为空`, true)
@@ -198,7 +215,7 @@ export class PhoneAuthService {
       if (e instanceof PlatformException) {
         log(`${TAG}initSDK 失败: code=${e.code}, message=${e.message}, details=${String(e.details)}`, true)
       } else if (e instanceof MissingPluginException) {
-        log(`${TAG}initSDK 失败: 通道 ${channel.name} 未注册原生处理器（与密钥和网络无关）`, true)
+        PhoneAuthService._noteLacking()
       } else {
         log(`${TAG}initSDK 未知异常: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`, true)
       }
@@ -237,7 +254,7 @@ export class PhoneAuthService {
         return { available: false, code: e.code, message: e.message || '环境检查失败' }
       }
       if (e instanceof MissingPluginException) {
-        log(`号码认证插件未注册: ${e.message}`, true)
+        PhoneAuthService._noteLacking()
         return { available: false, code: null, message: '号码认证插件未注册' }
       }
       log(`检查环境失败: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`, true)
@@ -275,7 +292,8 @@ export class PhoneAuthService {
         maskPhoneNumber: typeof map.maskPhoneNumber === 'string' ? map.maskPhoneNumber : null,
       }
     } catch (e) {
-      log(`预取号失败: ${String(e)}`, true)
+      if (e instanceof MissingPluginException) PhoneAuthService._noteLacking()
+      else log(`预取号失败: ${String(e)}`, true)
       return { success: false, maskPhoneNumber: null }
     }
   }
@@ -284,7 +302,8 @@ export class PhoneAuthService {
     try {
       await PhoneAuthService.methods.invokeMethod('setAuthUIConfig', { config })
     } catch (e) {
-      log(`设置授权页UI配置失败: ${String(e)}`, true)
+      if (e instanceof MissingPluginException) PhoneAuthService._noteLacking()
+      else log(`设置授权页UI配置失败: ${String(e)}`, true)
     }
   }
 
@@ -292,7 +311,9 @@ export class PhoneAuthService {
     try {
       await within(PhoneAuthService.methods.invokeMethod('quitLoginPage'), QUIT_LIMIT_MS, timedOut)
     } catch (e) {
-      log(`关闭授权页失败: ${String(e)}`, true)
+      // Without the native side no page was ever opened, so there is nothing to close.
+      if (e instanceof MissingPluginException) PhoneAuthService._noteLacking()
+      else log(`关闭授权页失败: ${String(e)}`, true)
     }
   }
 
@@ -358,7 +379,7 @@ export class PhoneAuthService {
         )
       }
       if (e instanceof MissingPluginException) {
-        log(`号码认证插件未注册: ${e.message}`, true)
+        PhoneAuthService._noteLacking()
         throw new Error('号码认证功能不可用，请检查应用配置')
       }
       log(`getLoginToken 异常: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`, true)

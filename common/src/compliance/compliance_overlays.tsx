@@ -1,3 +1,4 @@
+import { StrRes } from '@common/res/str_res'
 import { useEffect, useRef } from 'react'
 import './compliance_overlays.css'
 
@@ -25,10 +26,10 @@ export function TeenModeLockOverlay() {
       className="qo-compliance-overlay qo-teen-lock"
       role="dialog"
       aria-modal="true"
-      aria-label="青少年模式"
+      aria-label={StrRes.tr('teenModeOverlayLabel')}
     >
-      <h2>青少年模式已开启</h2>
-      <p>在青少年模式下，应用的功能暂不可用。</p>
+      <h2>{StrRes.tr('teenModeOverlayTitle')}</h2>
+      <p>{StrRes.tr('teenModeOverlayBody')}</p>
     </div>
   )
 }

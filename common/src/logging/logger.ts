@@ -183,6 +183,20 @@ export class Logger {
     Logger.print(message, { ...options, isError: true })
   }
 
+  /**
+   * One informational line for the developer log, never an error and never forwarded to the engine: what the
+   * platform lacks (a browser has no one-tap login). Callers say it once. Never throws.
+   */
+  static info(message: string): void {
+    try {
+      const env = Logger._env
+      const line = `${localIsoTime(env.clock.now())} ${Logger.instance().platformHeader} [Info]: ${redactSecrets(String(message))}`
+      env.devLog(line, false)
+    } catch {
+      // never fails
+    }
+  }
+
   static messageTtsBoot(text: string): void {
     Logger._consoleOnly(`[MessageTts] ${text}`)
   }

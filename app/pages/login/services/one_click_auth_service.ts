@@ -174,7 +174,8 @@ export class OneClickAuthService {
       await this._configureAuthPageUI()
       await checkpoint()
     } catch (e) {
-      Logger.print(`统一一键认证前置步骤失败: ${errorText(e)}`, { isError: true })
+      // A platform without the one-tap login was said once already; it is not a failure of this attempt.
+      Logger.print(`统一一键认证前置步骤失败: ${errorText(e)}`, { isError: !PhoneAuthService.platformLacksIt })
       throw e
     }
 

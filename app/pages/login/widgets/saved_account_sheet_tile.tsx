@@ -1,3 +1,5 @@
+import { StrRes } from '@common/res/str_res'
+import { fillPositional } from '@common/res/text_format'
 /** One row of the saved-account sheet: the whole row taps; an unselected row may offer a delete. */
 export function SavedAccountSheetTile(props: {
   label: string
@@ -19,7 +21,7 @@ export function SavedAccountSheetTile(props: {
         <button
           type="button"
           className="qo-saved-tile-delete"
-          aria-label={`删除 ${props.label}`}
+          aria-label={fillPositional(StrRes.tr('savedAccountDeleteLabel'), props.label)}
           onClick={props.onDelete}
         >
           🗑

@@ -193,40 +193,39 @@ describe('the hold', () => {
     expect(released).toBe(true)
   })
 
-  it('two schedulings of the plaza within 900 ms show one reminder and release the hold once', async () => {
+  it('two schedulings of the plaza within 900 ms show one reminder and hold other prompts until it closes', async () => {
     const reminder = makeReminder()
-    const waits: number[] = []
-    let generation = 0
-    // the plaza's sequence: hold, 900 ms, maybeShow, release by the latest scheduling only
-    const schedule = async () => {
-      const mine = ++generation
-      reminder.holdUntilDismissed()
-      await new Promise(r => setTimeout(r, 900))
-      if (mine !== generation) return
-      try {
-        await reminder.maybeShow()
-      } finally {
-        if (mine === generation) {
-          waits.push(1)
-          reminder.releaseHold()
-        }
-      }
-    }
-    const waiter = reminder.waitUntilDismissed()
     let first!: Promise<void>
     let second!: Promise<void>
+    let waiter!: Promise<void>
+    let released = false
     await act(async () => {
-      first = schedule()
+      first = reminder.scheduleShow()
+      waiter = reminder.waitUntilDismissed()
+      void waiter.then(() => {
+        released = true
+      })
       await vi.advanceTimersByTimeAsync(400)
-      second = schedule()
-      await vi.advanceTimersByTimeAsync(900)
+      second = reminder.scheduleShow()
+      await vi.advanceTimersByTimeAsync(899)
+    })
+    // The first scheduling was overtaken: nothing shows before the second one's 900 ms, and the hold stays.
+    expect(dialog()).toBeNull()
+    expect(released).toBe(false)
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1)
     })
     expect(screen.getAllByRole('alertdialog')).toHaveLength(1)
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10_000)
+    })
+    expect(released).toBe(false)
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '我知道了' })))
     await act(async () => {
       await Promise.all([first, second, waiter])
     })
-    expect(waits).toEqual([1])
+    expect(released).toBe(true)
+    expect(reminder.waitUntilDismissed()).not.toBe(waiter)
   })
 })
 

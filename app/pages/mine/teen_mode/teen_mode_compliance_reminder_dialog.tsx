@@ -7,13 +7,15 @@ import { StrRes } from '@common/res/str_res'
 import { TeenModeReminderShownStore } from '@common/storage/teen_mode_reminder_shown_store'
 import { AppMaterialDialogTheme, buttonLookCss } from '@common/theme/app_theme'
 import { ModalSurface } from '@common/widgets/overlays/modal_surface'
-import { type Clock, systemClock } from '@platform/clock'
+import { type Clock, delay, systemClock } from '@platform/clock'
 import type { PackageDetails } from '@platform/device_info'
 import { observer } from 'mobx-react-lite'
 import { type CSSProperties, useId } from 'react'
 import './teen_mode_compliance_reminder_dialog.css'
 
 const WAIT_LIMIT_MS = 180_000
+/** The plaza lets its first screen settle before the reminder. */
+const SCHEDULE_DELAY_MS = 900
 const SETUP = 'setup'
 
 /** Whether a dialog or sheet is on the stack; a reminder never goes over another dialog. */
@@ -52,6 +54,7 @@ interface Hold {
 export class TeenModeComplianceReminder {
   private _showing = false
   private _hold: Hold | null = null
+  private _scheduleRun = 0
   private readonly clock: Clock
   private readonly _log: (message: string, isError: boolean) => void
 
@@ -89,6 +92,22 @@ export class TeenModeComplianceReminder {
     const uid = (recordUserId ?? '').trim()
     if (uid !== '') await TeenModeReminderShownStore.recordShown(uid, versionTag)
     if (result === SETUP) onOpenSetup()
+  }
+
+  /**
+   * The plaza's start: other prompts are held, the reminder shows after 900 ms when due, and only the latest
+   * scheduling releases the hold, once the reminder closed (or nothing showed). A scheduling overtaken by a newer
+   * one neither shows nor releases.
+   */
+  async scheduleShow(): Promise<void> {
+    const run = ++this._scheduleRun
+    this.holdUntilDismissed()
+    try {
+      await delay(SCHEDULE_DELAY_MS, this.clock)
+      if (run === this._scheduleRun) await this.maybeShow()
+    } finally {
+      if (run === this._scheduleRun) this.releaseHold()
+    }
   }
 
   holdUntilDismissed(): void {

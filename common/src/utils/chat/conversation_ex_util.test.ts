@@ -134,6 +134,10 @@ describe('one-to-one conversation ids', () => {
     [' u1', 'si_u1_u2', false],
     ['ai_x_1', 'si_ai_x_1_u2', true],
     ['u2', 'si_ai_x_1_u2', true],
+    ['u_1001', 'si_u_1001_u_1002', true],
+    ['u_100', 'si_u_1001_u_1002', false],
+    ['u_1003', 'si_u_1001_u_1002', false],
+    ['ai_u1001_echo', 'si_ai_u1001_echo_u_1001', true],
   ])('%j in %j: %s', (user, id, yes) => {
     expect(participates(user, id)).toBe(yes)
   })

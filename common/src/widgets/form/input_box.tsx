@@ -1,3 +1,4 @@
+import { StrRes } from '@common/res/str_res'
 import { observer } from 'mobx-react-lite'
 import { type KeyboardEvent, type ReactNode, type Ref, useId, useState } from 'react'
 import { ClearIcon, EyeIcon } from './icons'
@@ -128,7 +129,12 @@ export const InputBox = observer(function InputBox(props: InputBoxProps) {
           }}
         />
         {showClear && (
-          <button type="button" className="qo-input-icon" aria-label="清除" onClick={() => controller?.clear()}>
+          <button
+            type="button"
+            className="qo-input-icon"
+            aria-label={StrRes.tr('inputClearLabel')}
+            onClick={() => controller?.clear()}
+          >
             <ClearIcon />
           </button>
         )}
@@ -137,7 +143,7 @@ export const InputBox = observer(function InputBox(props: InputBoxProps) {
           <button
             type="button"
             className="qo-input-icon"
-            aria-label={obscured ? '显示密码' : '隐藏密码'}
+            aria-label={StrRes.tr(obscured ? 'inputShowPassword' : 'inputHidePassword')}
             aria-pressed={!obscured}
             onClick={() => setObscured(o => !o)}
           >

@@ -86,7 +86,7 @@ export const SearchBox = observer(function SearchBox(props: SearchBoxProps) {
         <button
           type="button"
           className="qo-input-icon"
-          aria-label="清除"
+          aria-label={StrRes.tr('inputClearLabel')}
           style={{ color: props.iconColor }}
           onClick={() => {
             controller?.clear()

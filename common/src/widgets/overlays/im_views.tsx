@@ -243,11 +243,11 @@ export class IMViews {
   }
 
   static showAgeConfirmationRequiredHint(): void {
-    installed.snackbars.show('请确认是否已满18周岁')
+    installed.snackbars.show(StrRes.tr('ageConfirmationRequiredHint'))
   }
 
   static showPrivacyAgreementRequiredHint(): void {
-    installed.snackbars.show('请先阅读并同意服务协议、隐私政策与社区准则')
+    installed.snackbars.show(StrRes.tr('privacyAgreementRequiredHint'))
   }
 
   /** Opens `view` as a modal bottom sheet; resolves with the value the sheet closes with. */
