@@ -770,6 +770,10 @@ export class ChatLogic extends ChatScenePrefsMixin {
     return this.sessionSettings.chatSessionSnapshot
   }
 
+  get partnerGender(): number | null {
+    return this.partner.partnerGender
+  }
+
   get _partnerSameAccountFamily(): boolean {
     return this.partner.sameAccountFamily === true
   }
@@ -965,7 +969,12 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.relation.maybeScheduleRefreshOnPeerMessage(message)
   }
   _maybeEnqueueAiProactiveIfFirstContact(): void {}
-  _applyHeartDirectionFromInteractionMessage(_message: Message): void {}
+  _applyHeartDirectionFromInteractionMessage(message: Message): void {
+    this.relation.applyHeartDirectionFromInteractionMessage(message)
+  }
+  get _shouldLoadRelationHeatInChat(): boolean {
+    return this.relation.shouldLoadRelationHeat
+  }
   _maybeCompleteAiRewriteAfterIncoming(_message: Message): void {}
   _unlockChat(): Promise<void> {
     return this.relation.unlockChat()

@@ -1,4 +1,5 @@
 import { Config } from '@common/config'
+import { UserFullInfo } from '@common/models/profile/user_full_info'
 import { GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
 import { runInAction } from 'mobx'
 import { describe, expect, it } from 'vitest'
@@ -129,6 +130,22 @@ function openScene(w: ChatWorld, k: Omit<SceneCase, 'name' | 'shows' | 'token'>)
   c.mergePartnerCartoonPhotos(k.photos ?? [])
   return c
 }
+
+describe('built-in picture by gender', () => {
+  it.each([
+    [1, 'assets/images/bg-2.jpg'],
+    [2, 'assets/images/bg-1.jpg'],
+    [0, 'assets/images/bg-1.jpg'],
+  ])('a character without photos whose public profile has gender %i shows %s', async (gender, asset) => {
+    const w = chatWorld()
+    w.partnerApis.publicInfo = [UserFullInfo.fromJson({ userID: 'ai_nova', nickname: '诺瓦', gender })]
+    const c = openChat(w, { conversationInfo: conversation('ai_nova') })
+    await settle(30)
+    expect(c.partnerProfileReady).toBe(true)
+    expect(c.sceneDefaultBgAsset).toBe(asset)
+    expect(c.activeChatBgToken).toBe(`default:${asset}`)
+  })
+})
 
 describe('chat background resolution', () => {
   it.each(cases)('$name', async k => {

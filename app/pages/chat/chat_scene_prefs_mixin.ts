@@ -46,6 +46,8 @@ export abstract class ChatScenePrefsMixin extends BaseLogic {
   abstract readonly profileSubjectUserId: string
   abstract readonly _partnerSameAccountFamily: boolean
   abstract readonly selfUserId: string
+  /** The partner's gender code once the partner load knows it (1 is female). */
+  abstract readonly partnerGender: number | null
 
   readonly sceneCartoonPhotos = observable.array<string>([], { deep: false })
   readonly sceneCustomBgPaths = observable.array<string>([], { deep: false })
@@ -119,7 +121,7 @@ export abstract class ChatScenePrefsMixin extends BaseLogic {
 
   /** The partner's gender, once the partner load knows it. */
   get _scenePartnerGender(): number | null {
-    return null
+    return this.partnerGender
   }
 
   get sceneShowsBuiltinDefaultThumb(): boolean {
