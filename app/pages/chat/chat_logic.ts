@@ -2,6 +2,7 @@ import { IMSdkStatus } from '@common/controller/im_sdk_status'
 import type { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
 import type { JsonMap } from '@common/models/json_read'
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
+import { MembershipRefusal } from '@common/net/membership_refusal'
 import type { ChatStoryPlotPreference } from '@common/utils/chat/conversation_ex_util'
 import type { MsgStreamEv } from '@common/widgets/chat/msg_stream_ev'
 import { FocusNode } from '@common/widgets/form/focus_node'
@@ -734,13 +735,29 @@ export class ChatLogic extends ChatScenePrefsMixin {
     const peer = (this.conversationInfo.userID ?? '').trim()
     if (this.isClosed || !this.isPureAiCharacterSinglePeer || peer === '') return
     this.stream.beginAiNextLineWaitState()
-    const ok = await this.deps.aiSettings.enqueueProactiveAiAvatar({ peerUserId: peer, intent, plotEnterMode })
+    let ok = false
+    try {
+      ok = await this.deps.aiSettings.enqueueProactiveAiAvatar({ peerUserId: peer, intent, plotEnterMode })
+    } catch (e) {
+      if (!this.isClosed) this.handleMembershipRefusal(e)
+    }
     if (!ok && !this.isClosed) this.stream.clearAiNextLineWaitState()
   }
 
   /** A role-play group's scene is its owner's and administrators' to change; it lives in the group's record. */
   updateGroupSceneEx(patch: JsonMap): Promise<boolean> {
     return this.sessionSettings.updateGroupSceneEx(patch)
+  }
+
+  /** An AI character's chat writes its scene into its session settings; a chat with a person into the extension. */
+  override updateConversationSceneEx(patch: JsonMap): Promise<boolean> {
+    if (!this.isSingleChat || (this.conversationInfo.userID ?? '').trim() === '') return Promise.resolve(false)
+    if (this._sceneKeptInSessionSettings) return this.sessionSettings.patchSessionSceneSettings(patch)
+    return super.updateConversationSceneEx(patch)
+  }
+
+  override _sceneWriteRefusedForMembership(): boolean {
+    return this._sceneKeptInSessionSettings && this.sessionSettings.refusedForMembership
   }
 
   override _storyPlotPreferenceFromSession(): ChatStoryPlotPreference | null {
@@ -834,6 +851,12 @@ export class ChatLogic extends ChatScenePrefsMixin {
   }
   openMembershipFromChat(): void {
     this.outside.openMembershipFromChat()
+  }
+  /** Answers the server's refusal of a paid setting with the membership prompt; false for any other failure. */
+  handleMembershipRefusal(e: unknown): boolean {
+    if (!MembershipRefusal.isRefusal(e)) return false
+    this.outside.membershipRefused()
+    return true
   }
   requireSubscriptionVipForDeepProfileEdit(): Promise<boolean> {
     return this.outside.requireSubscriptionVipForDeepProfileEdit()
