@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
+
+import { ImageUtil } from '@common/media/image_util'
 import { act, cleanup, fireEvent, render } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ChatCartoonBgCrossfadeLayer, ChatFullScreenBg, crossfadeMs } from './chat_background_layer'
+import { networkBackgroundUrl } from './chat_background_sources'
 import { KeyboardInsetSampler, keyboardSampleDelayMs } from './chat_keyboard_metrics_host'
 import { stableClipLayout } from './chat_stable_clip_viewport'
 
@@ -21,6 +24,15 @@ describe('background cross-fade', () => {
   function layer(url: string) {
     return <ChatCartoonBgCrossfadeLayer url={url} color="#000" scrim={0} />
   }
+
+  it('loads an object key from the address the precache resolves, and names the picture by its stored value', () => {
+    const r = render(layer('avatars/luna.jpg'))
+    const img = r.container.querySelector('img')!
+    expect(img.getAttribute('src')).toBe(ImageUtil.resolveNetworkImageUrl('avatars/luna.jpg'))
+    expect(img.getAttribute('src')).toMatch(/^https?:\/\/.+\/object\/avatars\/luna\.jpg$/)
+    expect(networkBackgroundUrl('avatars/luna.jpg')).toBe(img.getAttribute('src'))
+    expect(pictures(r.container)).toEqual([['avatars/luna.jpg', 'base']])
+  })
 
   it('fades B in over A, after which B is the base and A is gone', () => {
     const r = render(layer('A'))
