@@ -639,6 +639,34 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.inputFocusNode.unfocus()
   }
 
+  // ---- toolbox and voice: handed to the media feature ----
+
+  private _media(step: string, run: (m: NonNullable<ChatDeps['media']>) => Promise<void>): Promise<void> {
+    this.closeToolbox()
+    const media = this.deps.media
+    if (!media) {
+      this.deps.log(`ChatLogic: ${step}: no media picking on this platform`)
+      return Promise.resolve()
+    }
+    return run(media).catch(e => this.deps.log(`ChatLogic: ${step} failed: ${errorKind(e)}`))
+  }
+
+  onTapAlbum(): Promise<void> {
+    return this._media('album', m => m.pickFromAlbum(this.conversationInfo))
+  }
+
+  onTapCamera(): Promise<void> {
+    return this._media('camera', m => m.takePhoto(this.conversationInfo))
+  }
+
+  onTapCartoonPhoto(): Promise<void> {
+    return this._media('cartoon photo', m => m.pickCartoonPhoto(this.conversationInfo))
+  }
+
+  sendVoice(seconds: number, path: string): Promise<void> {
+    return this._media('voice', m => m.sendVoice(this.conversationInfo, seconds, path))
+  }
+
   // ---- sending ----
 
   sendTextMsg(): Promise<void> {
