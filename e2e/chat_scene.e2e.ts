@@ -282,3 +282,37 @@ test('a character of gender 1 without photos shows the second built-in picture',
   await expect(asset.locator('img')).toHaveJSProperty('complete', true)
   expect(await asset.locator('img').evaluate(el => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
 })
+
+test.describe('on a desktop browser', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 })
+
+  test("the partner's name gets the width of the phone frame's design units, not the window's", async ({ page }) => {
+    // A name of eight characters, 96 px at the name's font size.
+    const long = '露娜露娜露娜露娜'
+    await page.route('**/user/public/info', async route => {
+      const res = await route.fetch()
+      const env = (await res.json()) as { data: Record<string, { userID?: string; nickname?: string }[]> | null }
+      for (const list of Object.values(env.data ?? {})) {
+        if (Array.isArray(list)) for (const u of list) if (u?.userID === 'ai_luna') u.nickname = long
+      }
+      await route.fulfill({ response: res, json: env })
+    })
+    await page.goto('/#/_dev_chat')
+    await page.getByRole('button', { name: 'ai_luna', exact: true }).click()
+    const name = page.getByRole('heading', { name: long })
+    await expect(name).toBeVisible({ timeout: 15_000 })
+    // The frame is capped at 480 px, so one design unit is 480 / 375 px, whatever the window's width.
+    const unit = await page.evaluate(() => {
+      const probe = document.createElement('div')
+      probe.style.width = 'calc(375 * var(--u))'
+      document.body.appendChild(probe)
+      const w = probe.getBoundingClientRect().width
+      probe.remove()
+      return w / 375
+    })
+    expect(unit).toBeCloseTo(480 / 375, 2)
+    await expect
+      .poll(() => name.evaluate(el => el.scrollWidth <= el.clientWidth + 0.5 && el.clientWidth > 0))
+      .toBe(true)
+  })
+})
