@@ -266,6 +266,26 @@ test("an expanded AI chat's first row starts below everything the top overlay dr
   expect((await list.boundingBox())!.y - bottomOf(await overlay.boundingBox())).toBeLessThan(12)
 })
 
+test("an expanded chat with a person starts below the back bubble's presence badge", async ({ page }) => {
+  await page.route('**/relation/my/chat/avatar_badge', route =>
+    route.fulfill({
+      json: { errCode: 0, errMsg: '', errDlt: '', data: { peer_user_id: 'u_1002', badge: 'peer_online' } },
+    }),
+  )
+  await openChatWith(page, 'u_1002')
+  const badge = page.getByTestId('chat-back-badge')
+  await expect(badge).toHaveText('真人在线', { timeout: 15_000 })
+  await page.getByRole('button', { name: '展开聊天区' }).tap()
+  await expect(page.getByRole('button', { name: '收起聊天区' })).toBeVisible()
+  const list = page.locator('.qo-chat-fade')
+  await expect
+    .poll(async () => (await list.boundingBox())!.y - bottomOf(await badge.boundingBox()))
+    .toBeGreaterThanOrEqual(0)
+  expect((await list.boundingBox())!.y).toBeGreaterThanOrEqual(
+    bottomOf(await page.locator('header.qo-chat-top').boundingBox()) - 0.5,
+  )
+})
+
 test('a character of gender 1 without photos shows the second built-in picture', async ({ page }) => {
   await page.route('**/user/public/info', async route => {
     const res = await route.fetch()
