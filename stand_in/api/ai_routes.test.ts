@@ -213,6 +213,19 @@ describe('proactive enqueue', () => {
     expect(again.data).toMatchObject({ skipped: true })
   })
 
+  it("plays a plot's opening for a member only; a non-member gets the membership code and nothing is posted", async () => {
+    const body = { peer_user_id: 'ai_kai', intent: 'plot_switch', plot_enter_mode: 'fresh' }
+    const refused = await postApi(server, '/ai_agent/public/enqueue_proactive_avatar', body, cert.imToken)
+    expect([refused.errCode, refused.errMsg]).toEqual([
+      1407,
+      '[ERR_VIP_REQUIRED] 开通 VIP 后可设置对话参考、对话技能与剧情',
+    ])
+    await postApi(server, '/_test/membership', { user_id: 'u_1001', active: true })
+    const played = await postApi(server, '/ai_agent/public/enqueue_proactive_avatar', body, cert.imToken)
+    expect(played.data).toEqual({ skipped: false, proactive_kind: 'plot_switch', reason: '' })
+    await waitFor(() => receivedTexts('ai_kai').length === 1)
+  })
+
   it('refuses an unknown intent', async () => {
     const r = await postApi(
       server,

@@ -4,6 +4,7 @@ import { singleConversationID, type UserRecord } from '../engine/engine_state'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter, Caller } from './api_router'
+import { requireMembership } from './mine_routes'
 import { activeStoryPlotTitle } from './story_plot_routes'
 
 const streamBody = z.object({
@@ -167,6 +168,8 @@ export function registerAiRoutes(router: ApiRouter, options: AiRouteOptions = {}
     ({ world, body, caller }) => {
       const ai = character(world, body.peer_user_id)
       const target = replyTarget(world, caller!, ai, (body.group_id ?? '').trim())
+      // A plot's opening scene is played for members only.
+      if (body.intent === 'plot_switch') requireMembership(world, caller!.userID, 'plot_switch')
       const state = world.state
       if (body.intent === 'session_open' && 'userID' in target) {
         const conv = state.convsOf(caller!.subjectID).get(singleConversationID(caller!.subjectID, ai.userID))

@@ -9,6 +9,8 @@ export const ApiCode = Object.freeze({
   accountDeletionPending: 10015,
   /** One-tap login token refused (no carrier issues one here). */
   tokenInvalid: 1001,
+  /** A paid setting asked for by an account without a membership. */
+  vipRequired: 1407,
   /** A path the client calls whose behaviour the stand-in does not have yet. */
   notBuilt: 19999,
   accountExists: 20001,
@@ -20,6 +22,9 @@ export const ApiCode = Object.freeze({
   accountNotRegistered: 40001,
   passwordWrong: 40002,
 })
+
+/** The text of a refused paid setting: the marker the client recognises, then what a user may read. */
+export const VIP_REQUIRED_TEXT = '[ERR_VIP_REQUIRED] 开通 VIP 后可设置对话参考、对话技能与剧情'
 
 /** A refusal of a business call, answered as an error envelope. */
 export class ApiError extends Error {

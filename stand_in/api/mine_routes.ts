@@ -2,7 +2,7 @@ import { z } from 'zod'
 import { dmEntitlementsOf } from '../engine/send_rules'
 import { seedActiveMemberships } from '../seed'
 import type { World } from '../world'
-import { ApiCode, ApiError } from './api_error'
+import { ApiCode, ApiError, VIP_REQUIRED_TEXT } from './api_error'
 import { type ApiRouter, accountOf } from './api_router'
 
 /** The review of one AI character as the test controls set it; absent fields keep the seeded answer. */
@@ -46,6 +46,16 @@ function stateOf(world: World): MineState {
     s = fresh
   }
   return s
+}
+
+/** Whether the account `userID` belongs to (an owned character answers its owner's) has an active membership. */
+export function isMemberAccount(world: World, userID: string): boolean {
+  return stateOf(world).memberships.get(accountOf(world, userID))?.active ?? false
+}
+
+/** Refuses a paid setting, named by `what`, to an account without a membership. */
+export function requireMembership(world: World, userID: string, what: string): void {
+  if (!isMemberAccount(world, userID)) throw new ApiError(ApiCode.vipRequired, VIP_REQUIRED_TEXT, what)
 }
 
 /** The review a test control set for `userID`, if any (the full profile reports it). */

@@ -27,7 +27,56 @@ async function groupRecord(phone: string): Promise<{ id: string; token: string }
   return { id: r.data.settings_id, token: cert.chatToken }
 }
 
+async function singleRecord(phone: string, userId: string): Promise<{ id: string; token: string }> {
+  const cert = await loginAs(server, phone)
+  const r = await postApi<Ensure>(
+    server,
+    '/chat_session_settings/ensure',
+    { conversation_id: `si_${[userId, 'ai_luna'].sort().join('_')}`, peer_ai_user_id: 'ai_luna', session_type: 1 },
+    cert.chatToken,
+  )
+  expect(r.errCode).toBe(0)
+  return { id: r.data.settings_id, token: cert.chatToken }
+}
+
+describe('paid settings', () => {
+  const paid: [string, Record<string, unknown>][] = [
+    ['memory on', { memory_mode: 'on' }],
+    ['a chosen story plot', { story_plot_mode: 'manual', active_story_plot_moment_id: 'plot_ai_luna_1' }],
+    ['the automatic story plot', { story_plot_mode: 'auto' }],
+    ["a members' dialogue mode", { dialogue_mode_id: 'long' }],
+  ]
+
+  it.each(paid)('refuses %s to a non-member with the membership code, changing nothing', async (_what, change) => {
+    const { id, token } = await singleRecord('13800000003', 'u_1003')
+    const before = { ...server.world.sessionSettings.get(id)!.values }
+    const r = await postApi(server, '/chat_session_settings/patch', { settings_id: id, ...change }, token)
+    expect(r.errCode).toBe(1407)
+    expect(r.errMsg).toBe('[ERR_VIP_REQUIRED] 开通 VIP 后可设置对话参考、对话技能与剧情')
+    expect(server.world.sessionSettings.get(id)!.values).toEqual(before)
+  })
+
+  it.each(paid)('stores %s for a member', async (_what, change) => {
+    const { id, token } = await singleRecord('13800000005', 'u_1005')
+    const r = await postApi<Settings>(server, '/chat_session_settings/patch', { settings_id: id, ...change }, token)
+    expect(r.errCode).toBe(0)
+    expect(r.data.settings).toMatchObject(change)
+  })
+
+  it('lets a non-member turn memory off, choose free chat and an open dialogue mode', async () => {
+    const { id, token } = await singleRecord('13800000003', 'u_1003')
+    const change = { memory_mode: 'off', story_plot_mode: 'off', dialogue_mode_id: 'basic' }
+    const r = await postApi<Settings>(server, '/chat_session_settings/patch', { settings_id: id, ...change }, token)
+    expect(r.errCode).toBe(0)
+    expect(r.data.settings).toMatchObject(change)
+  })
+})
+
 describe("a role-play group's story plot", () => {
+  beforeAll(async () => {
+    await postApi(server, '/_test/membership', { user_id: 'u_1001', active: true })
+  })
+
   it('is stored for the group owner', async () => {
     const { id, token } = await groupRecord('13800000001')
     const patch = { settings_id: id, story_plot_mode: 'manual', active_story_plot_moment_id: 'plot_ai_luna_1' }

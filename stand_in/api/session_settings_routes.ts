@@ -4,6 +4,7 @@ import { groupConversationID, singleConversationID } from '../engine/engine_stat
 import type { SessionSettingsRecord, World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter, Caller } from './api_router'
+import { requireMembership } from './mine_routes'
 
 const ensureBody = z.union([
   z.object({
@@ -55,6 +56,9 @@ export const characterLlmCatalog = {
 
 const catalogIds = new Set(characterLlmCatalog.items.map(i => i.id))
 const modeIds = new Set(characterLlmCatalog.dialogue_modes.map(m => m.id))
+const membersOnlyModeIds = new Set(
+  characterLlmCatalog.dialogue_modes.filter(m => 'vip_required' in m && m.vip_required).map(m => m.id),
+)
 
 function defaults(id: string): Record<string, unknown> {
   return {
@@ -140,6 +144,15 @@ export function registerSessionSettingsRoutes(router: ApiRouter): void {
     }
     if (body.story_plot_mode !== undefined || body.active_story_plot_moment_id !== undefined) {
       requireGroupPlotEditor(world, caller!, record)
+    }
+    // Paid settings are the server's to grant: memory, a chosen or automatic plot and a members' dialogue mode.
+    const self = caller!.userID
+    if (body.memory_mode === 'on') requireMembership(world, self, 'memory_mode')
+    if (body.story_plot_mode === 'manual' || body.story_plot_mode === 'auto') {
+      requireMembership(world, self, 'story_plot_mode')
+    }
+    if (body.dialogue_mode_id && membersOnlyModeIds.has(body.dialogue_mode_id)) {
+      requireMembership(world, self, 'dialogue_mode_id')
     }
     const { settings_id: _id, ...changes } = body
     for (const [k, v] of Object.entries(changes)) if (v !== undefined) record.values[k] = v

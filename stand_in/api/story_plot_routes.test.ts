@@ -39,6 +39,22 @@ describe('story plots for a chat', () => {
 describe('story plot memory', () => {
   const sync = '/feed/public/person/story_plot_memory_sync'
 
+  // Entering a plot is a member's; these callers are made members first.
+  beforeAll(async () => {
+    for (const user_id of ['u_1001', 'u_1002']) await postApi(server, '/_test/membership', { user_id, active: true })
+  })
+
+  it('refuses to enter a plot for a non-member with the membership code, and lets them leave one', async () => {
+    const { imToken } = await loginAs(server, '13800000003')
+    const enter = { ai_user_id: 'ai_mo', event: 'plot_switch', plot_moment_id: 'plot_ai_mo_1' }
+    const refused = await postApi(server, sync, enter, imToken)
+    expect([refused.errCode, refused.errMsg]).toEqual([
+      1407,
+      '[ERR_VIP_REQUIRED] 开通 VIP 后可设置对话参考、对话技能与剧情',
+    ])
+    expect((await postApi(server, sync, { ai_user_id: 'ai_mo', event: 'plot_deactivate' }, imToken)).errCode).toBe(0)
+  })
+
   it('enters a plot fresh the first time and resumes it after leaving', async () => {
     const { imToken } = await loginAs(server, '13800000001')
     const enter = { ai_user_id: 'ai_luna', event: 'plot_switch', plot_moment_id: 'plot_ai_luna_1' }

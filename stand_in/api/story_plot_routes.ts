@@ -2,6 +2,7 @@ import { z } from 'zod'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter } from './api_router'
+import { requireMembership } from './mine_routes'
 import { optionalViewer, storyPlotsForChat } from './moment_store'
 
 const body = z.object({ ai_user_id: z.string().trim().min(1).max(64) })
@@ -76,6 +77,8 @@ export function registerStoryPlotRoutes(router: ApiRouter): void {
         memory.active = ''
         return { plot_enter_mode: null }
       }
+      // Entering a plot is a member's: the character takes it up as the chat's story.
+      requireMembership(world, caller!.userID, 'plot_switch')
       const id = body.plot_moment_id!
       if (!plotsFor(world, peer.userID, caller!.subjectID).some(p => p.moment_id === id)) {
         throw new ApiError(ApiCode.recordNotFound, 'plot_moment_id: not a plot of this character')

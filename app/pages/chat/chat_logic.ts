@@ -2,6 +2,7 @@ import { IMSdkStatus } from '@common/controller/im_sdk_status'
 import type { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
 import type { JsonMap } from '@common/models/json_read'
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
+import { MembershipRefusal } from '@common/net/membership_refusal'
 import type { ChatStoryPlotPreference } from '@common/utils/chat/conversation_ex_util'
 import type { MsgStreamEv } from '@common/widgets/chat/msg_stream_ev'
 import { FocusNode } from '@common/widgets/form/focus_node'
@@ -638,6 +639,34 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.inputFocusNode.unfocus()
   }
 
+  // ---- toolbox and voice: handed to the media feature ----
+
+  private _media(step: string, run: (m: NonNullable<ChatDeps['media']>) => Promise<void>): Promise<void> {
+    this.closeToolbox()
+    const media = this.deps.media
+    if (!media) {
+      this.deps.log(`ChatLogic: ${step}: no media picking on this platform`)
+      return Promise.resolve()
+    }
+    return run(media).catch(e => this.deps.log(`ChatLogic: ${step} failed: ${errorKind(e)}`))
+  }
+
+  onTapAlbum(): Promise<void> {
+    return this._media('album', m => m.pickFromAlbum(this.conversationInfo))
+  }
+
+  onTapCamera(): Promise<void> {
+    return this._media('camera', m => m.takePhoto(this.conversationInfo))
+  }
+
+  onTapCartoonPhoto(): Promise<void> {
+    return this._media('cartoon photo', m => m.pickCartoonPhoto(this.conversationInfo))
+  }
+
+  sendVoice(seconds: number, path: string): Promise<void> {
+    return this._media('voice', m => m.sendVoice(this.conversationInfo, seconds, path))
+  }
+
   // ---- sending ----
 
   sendTextMsg(): Promise<void> {
@@ -734,13 +763,29 @@ export class ChatLogic extends ChatScenePrefsMixin {
     const peer = (this.conversationInfo.userID ?? '').trim()
     if (this.isClosed || !this.isPureAiCharacterSinglePeer || peer === '') return
     this.stream.beginAiNextLineWaitState()
-    const ok = await this.deps.aiSettings.enqueueProactiveAiAvatar({ peerUserId: peer, intent, plotEnterMode })
+    let ok = false
+    try {
+      ok = await this.deps.aiSettings.enqueueProactiveAiAvatar({ peerUserId: peer, intent, plotEnterMode })
+    } catch (e) {
+      if (!this.isClosed) this.handleMembershipRefusal(e)
+    }
     if (!ok && !this.isClosed) this.stream.clearAiNextLineWaitState()
   }
 
   /** A role-play group's scene is its owner's and administrators' to change; it lives in the group's record. */
   updateGroupSceneEx(patch: JsonMap): Promise<boolean> {
     return this.sessionSettings.updateGroupSceneEx(patch)
+  }
+
+  /** An AI character's chat writes its scene into its session settings; a chat with a person into the extension. */
+  override updateConversationSceneEx(patch: JsonMap): Promise<boolean> {
+    if (!this.isSingleChat || (this.conversationInfo.userID ?? '').trim() === '') return Promise.resolve(false)
+    if (this._sceneKeptInSessionSettings) return this.sessionSettings.patchSessionSceneSettings(patch)
+    return super.updateConversationSceneEx(patch)
+  }
+
+  override _sceneWriteRefusedForMembership(): boolean {
+    return this._sceneKeptInSessionSettings && this.sessionSettings.refusedForMembership
   }
 
   override _storyPlotPreferenceFromSession(): ChatStoryPlotPreference | null {
@@ -768,6 +813,10 @@ export class ChatLogic extends ChatScenePrefsMixin {
   /** The chat's AI settings record as last received; null until the chat is bound to one. */
   get chatSessionSnapshot(): ChatSessionSettingsSnapshot | null {
     return this.sessionSettings.chatSessionSnapshot
+  }
+
+  get partnerGender(): number | null {
+    return this.partner.partnerGender
   }
 
   get _partnerSameAccountFamily(): boolean {
@@ -830,6 +879,12 @@ export class ChatLogic extends ChatScenePrefsMixin {
   }
   openMembershipFromChat(): void {
     this.outside.openMembershipFromChat()
+  }
+  /** Answers the server's refusal of a paid setting with the membership prompt; false for any other failure. */
+  handleMembershipRefusal(e: unknown): boolean {
+    if (!MembershipRefusal.isRefusal(e)) return false
+    this.outside.membershipRefused()
+    return true
   }
   requireSubscriptionVipForDeepProfileEdit(): Promise<boolean> {
     return this.outside.requireSubscriptionVipForDeepProfileEdit()
@@ -965,7 +1020,12 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.relation.maybeScheduleRefreshOnPeerMessage(message)
   }
   _maybeEnqueueAiProactiveIfFirstContact(): void {}
-  _applyHeartDirectionFromInteractionMessage(_message: Message): void {}
+  _applyHeartDirectionFromInteractionMessage(message: Message): void {
+    this.relation.applyHeartDirectionFromInteractionMessage(message)
+  }
+  get _shouldLoadRelationHeatInChat(): boolean {
+    return this.relation.shouldLoadRelationHeat
+  }
   _maybeCompleteAiRewriteAfterIncoming(_message: Message): void {}
   _unlockChat(): Promise<void> {
     return this.relation.unlockChat()

@@ -9,7 +9,16 @@ import { PeerPresentationSource, PeerPresentationStore } from '../../core/peer_p
 import { patchConversationListPeer, syncConversationPeerPresentation } from './logic/header'
 import { distinctLabels } from './logic/labels'
 import { resolveCategoryTags } from './logic/partner_card'
-import { chatWorld, conversation, openChat, PEER, SELF, settle, textMessage } from './testing/chat_harness'
+import {
+  chatWorld,
+  conversation,
+  customMessage,
+  openChat,
+  PEER,
+  SELF,
+  settle,
+  textMessage,
+} from './testing/chat_harness'
 
 configure({ enforceActions: 'observed' })
 
@@ -216,7 +225,59 @@ describe('mutual heart', () => {
   })
 })
 
+describe('interaction notices', () => {
+  // Interaction notices are the server's own messages.
+  const fromServer = { recvID: SELF, msgFrom: 200, serverMsgID: 's_notice', seq: 9 }
+  const heart = (id: string, from: string) =>
+    customMessage(id, from, { customType: 132, data: { interactionSubType: 'heart' } }, fromServer)
+
+  it("the peer's heart notice loads the heat at once and records who hearted", async () => {
+    const { w, c } = humanChat()
+    await settle(20)
+    const heatCalls = () => w.partnerApis.calls.filter(x => x.startsWith('heat:')).length
+    const before = heatCalls()
+    w.partnerApis.heat = { heat_score: 41 }
+    w.messaging.onRecvNewMessage.call(heart('h1', HUMAN))
+    await settle(5)
+    expect(heatCalls()).toBe(before + 1)
+    expect(c.relation.relationHeatScore).toBe(41)
+    expect([c.relation.peerHeartedMe, c.relation.meHeartedPeer, c.relation.heartStatusLoaded]).toEqual([
+      true,
+      false,
+      true,
+    ])
+  })
+
+  it('a notice that is not a heart changes no heart flag but still loads the heat', async () => {
+    const { w, c } = humanChat()
+    await settle(20)
+    const before = w.partnerApis.calls.filter(x => x.startsWith('heat:')).length
+    w.messaging.onRecvNewMessage.call(
+      customMessage('n1', HUMAN, { customType: 132, data: { interactionSubType: 'cheers' } }, fromServer),
+    )
+    await settle(5)
+    expect(w.partnerApis.calls.filter(x => x.startsWith('heat:')).length).toBe(before + 1)
+    expect(c.relation.peerHeartedMe).toBe(false)
+  })
+})
+
 describe('partner profile', () => {
+  it.each([
+    [1, true],
+    ['1', true],
+    [' 1 ', true],
+    [1.7, true],
+    [0, false],
+    ['x', false],
+    [null, false],
+  ])('an online status of %o reads as online %s', async (status, online) => {
+    const w = chatWorld()
+    w.partnerApis.online = [{ user_id: HUMAN, status }]
+    const { c } = humanChat(w)
+    await settle(20)
+    expect(c.partner.partnerOnline).toBe(online)
+  })
+
   it('loads the online state and the badge; polls the badge every 12 s until the chat closes', async () => {
     const w = chatWorld()
     w.partnerApis.online = [{ user_id: HUMAN, status: 1 }]

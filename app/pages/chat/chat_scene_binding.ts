@@ -2,7 +2,6 @@ import { Apis } from '@common/apis/apis'
 import { MessageTtsApi } from '@common/apis/services/message_tts_api'
 import type { Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
-import { ImageUtil } from '@common/media/image_util'
 import { GetPersonFeedResp } from '@common/models/feed/get_person_feed_resp'
 import { ChatSceneCartoonPhotos } from '@common/models/photos/chat_scene_cartoon_photos'
 import { GroupMemberFaceLoader } from '@common/people/group_member_face_loader'
@@ -17,6 +16,7 @@ import { MineLogic } from '../mine/mine_logic'
 import { ChatSetupDrawer } from './chat_setup/chat_setup_drawer_open'
 import type { ChatPersonCardCover, ChatSceneDeps } from './logic/scene_deps'
 import { ChatSessionSettingsApi } from './session_settings/chat_session_settings_api'
+import { networkBackgroundUrl } from './widgets/chat_background_sources'
 
 const preloader = new BrowserImagePreloader()
 const files = new OriginPrivateFileSystem()
@@ -50,7 +50,7 @@ export function chatSceneDepsFrom(
     ownIdentityIds: () => registry.tryFind(MineLogic)?.identities.map(i => i.userID) ?? [],
     fileExists: path => files.exists(path),
     precacheImage: url => {
-      const resolved = ImageUtil.resolveNetworkImageUrl(url)
+      const resolved = networkBackgroundUrl(url)
       if (resolved !== '') preloader.preload(resolved).catch(() => {})
     },
     isJoinedGroup: id => im.groupManager.isJoinedGroup(id),

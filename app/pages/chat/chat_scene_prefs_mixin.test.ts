@@ -1,5 +1,6 @@
 import { Config } from '@common/config'
 import { ChatStoryPlotItem } from '@common/models/moments/chat_story_plot_item'
+import { UserFullInfo } from '@common/models/profile/user_full_info'
 import { GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
 import { runInAction } from 'mobx'
 import { describe, expect, it } from 'vitest'
@@ -119,16 +120,45 @@ const cases: SceneCase[] = [
   },
 ]
 
+/** The session record's names of the extension's background keys. */
+const recordKeys: Record<string, string> = {
+  chatBgMode: 'chat_bg_mode',
+  chatBgCartoonUrl: 'chat_bg_cartoon_url',
+  chatBgLocalPath: 'chat_bg_local_path',
+  chatBgBuiltin: 'chat_bg_builtin',
+  chatBgCustomPaths: 'chat_bg_custom_paths',
+}
+
+/** A stored choice: an AI chat keeps it in its session record, a chat with a person in the extension. */
 function openScene(w: ChatWorld, k: Omit<SceneCase, 'name' | 'shows' | 'token'>): ChatLogic {
   if (k.ownSubject) w.scene.identities = [k.peer]
   for (const f of k.files ?? []) w.scene.files.add(f)
   // A profile that has not loaded yet: the partner's public lookup never answers.
   if (k.profileReady === false) w.partnerApis.publicInfo = () => new Promise(() => {})
-  const c = openChat(w, { conversationInfo: conversation(k.peer, { ex: k.ex ? JSON.stringify(k.ex) : undefined }) })
+  const ai = k.peer.startsWith('ai_')
+  if (ai) for (const [key, v] of Object.entries(k.ex ?? {})) w.aiSettings.record[recordKeys[key]] = v
+  const ex = !ai && k.ex ? JSON.stringify(k.ex) : undefined
+  const c = openChat(w, { conversationInfo: conversation(k.peer, { ex }) })
   runInAction(() => (c.partnerProfileReady = k.profileReady ?? true))
   c.mergePartnerCartoonPhotos(k.photos ?? [])
   return c
 }
+
+describe('built-in picture by gender', () => {
+  it.each([
+    [1, 'assets/images/bg-2.jpg'],
+    [2, 'assets/images/bg-1.jpg'],
+    [0, 'assets/images/bg-1.jpg'],
+  ])('a character without photos whose public profile has gender %i shows %s', async (gender, asset) => {
+    const w = chatWorld()
+    w.partnerApis.publicInfo = [UserFullInfo.fromJson({ userID: 'ai_nova', nickname: '诺瓦', gender })]
+    const c = openChat(w, { conversationInfo: conversation('ai_nova') })
+    await settle(30)
+    expect(c.partnerProfileReady).toBe(true)
+    expect(c.sceneDefaultBgAsset).toBe(asset)
+    expect(c.activeChatBgToken).toBe(`default:${asset}`)
+  })
+})
 
 describe('chat background resolution', () => {
   it.each(cases)('$name', async k => {
@@ -160,15 +190,44 @@ describe('background picker setters', () => {
     expect(c.chatBgImageUrl).toBe(A)
   })
 
-  it('stores an offered photo and shows it', async () => {
+  it("stores an offered photo in an AI chat's session record, not in the extension, and shows it", async () => {
     const w = chatWorld()
     const c = openScene(w, { peer: 'ai_luna', photos: [A, B] })
+    await settle()
+    await c.setChatBackgroundPhoto(B)
+    expect(w.scene.writes).toEqual([])
+    expect(w.aiSettings.patches.at(-1)?.chatBgPatch).toEqual({
+      chat_bg_mode: 'photo',
+      chat_bg_cartoon_url: B,
+      chat_bg_local_path: '',
+      chat_bg_builtin: false,
+    })
+    expect(c.chatBgImageUrl).toBe(B)
+    expect(c.activeChatBgToken).toBe(`url:${B}`)
+  })
+
+  it("ignores a background an AI chat's extension still names from before", async () => {
+    const w = chatWorld()
+    const c = openChat(w, {
+      conversationInfo: conversation('ai_mine', {
+        ex: JSON.stringify({ chatBgMode: 'photo', chatBgCartoonUrl: STORED }),
+      }),
+    })
+    w.scene.identities = ['ai_mine']
+    await settle(30)
+    expect(c.chatBgImageUrl).toBe('')
+    expect(c.sceneDefaultBgAsset).toBe('assets/images/bg-1.jpg')
+  })
+
+  it("a person's photo goes into the conversation's extension", async () => {
+    const w = chatWorld()
+    const c = openScene(w, { peer: 'u_2002', photos: [A, B] })
     await c.setChatBackgroundPhoto(B)
     expect(w.scene.writes).toEqual([
       { chatBgMode: 'photo', chatBgCartoonUrl: B, chatBgLocalPath: '', chatBgBuiltin: false },
     ])
+    expect(w.aiSettings.patches).toEqual([])
     expect(c.chatBgImageUrl).toBe(B)
-    expect(c.activeChatBgToken).toBe(`url:${B}`)
   })
 
   it('keeps the previous choice and says so when the write fails', async () => {

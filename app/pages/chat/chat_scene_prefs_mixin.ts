@@ -46,6 +46,8 @@ export abstract class ChatScenePrefsMixin extends BaseLogic {
   abstract readonly profileSubjectUserId: string
   abstract readonly _partnerSameAccountFamily: boolean
   abstract readonly selfUserId: string
+  /** The partner's gender code once the partner load knows it (1 is female). */
+  abstract readonly partnerGender: number | null
 
   readonly sceneCartoonPhotos = observable.array<string>([], { deep: false })
   readonly sceneCustomBgPaths = observable.array<string>([], { deep: false })
@@ -119,7 +121,7 @@ export abstract class ChatScenePrefsMixin extends BaseLogic {
 
   /** The partner's gender, once the partner load knows it. */
   get _scenePartnerGender(): number | null {
-    return null
+    return this.partnerGender
   }
 
   get sceneShowsBuiltinDefaultThumb(): boolean {
@@ -232,8 +234,22 @@ export abstract class ChatScenePrefsMixin extends BaseLogic {
     this.applyResolvedChatBackground()
   }
 
+  /**
+   * A chat with an AI character keeps its scene (background and story plot) in its session settings record,
+   * not in the conversation's extension; the record's snapshot is applied as it arrives.
+   */
+  get _sceneKeptInSessionSettings(): boolean {
+    return this.isPureAiCharacterSinglePeer
+  }
+
   /** Reads the background choice and the custom pictures from the extension, then redraws the background. */
   applyScenePrefsFromConversationEx(): void {
+    if (this._sceneKeptInSessionSettings) {
+      const plot = this._storyPlotPreferenceFromSession()
+      if (plot) runInAction(() => (this.storyPlotPreference = plot))
+      this.applyResolvedChatBackground()
+      return
+    }
     const ex = this.isSingleChat ? this.conversationInfo.ex : this.sceneGroupEx
     runInAction(() => {
       this.chatBgPreference = ConversationExUtil.chatBgFromEx(ex)
@@ -350,12 +366,18 @@ export abstract class ChatScenePrefsMixin extends BaseLogic {
   }
 
   private async _writeScenePatch(patch: JsonMap): Promise<void> {
-    if (!(await this.updateConversationSceneEx(patch))) this.deps.toast(StrRes.tr('chatSceneOperationFailed'))
+    if (await this.updateConversationSceneEx(patch)) return
+    if (!this._sceneWriteRefusedForMembership()) this.deps.toast(StrRes.tr('chatSceneOperationFailed'))
+  }
+
+  /** The last scene write was refused for want of a membership (its prompt already shown). */
+  _sceneWriteRefusedForMembership(): boolean {
+    return false
   }
 
   /**
-   * Stores a scene patch and reapplies the background; false when refused (outside single chats) or not
-   * stored. The conversation's extension holds it until AI chats keep it in their session settings.
+   * Stores a scene patch in the conversation's extension and reapplies the background; false when refused
+   * (outside single chats) or not stored. The chat controller sends an AI chat's patch to its session settings.
    */
   async updateConversationSceneEx(patch: JsonMap): Promise<boolean> {
     const peer = trimmed(this.conversationInfo.userID)

@@ -8,18 +8,17 @@ import { ChatToolBox } from '@common/widgets/chat/chat_tool_box'
 import { WaterMarkBgView } from '@common/widgets/chat/water_mark_bg_view'
 import { reaction } from 'mobx'
 import { observer } from 'mobx-react-lite'
-import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { ChatLogic } from './chat_logic'
 import { ChatBackgroundLayer, hasChatBackgroundValue } from './widgets/chat_background_layer'
 import { ChatBottomDock } from './widgets/chat_bottom_dock'
-import { chatKeyboard, chatKeyboardReports, useWindowKeyboardInset } from './widgets/chat_frame'
-import { scaffoldBottomInset } from './widgets/chat_frame_rules'
+import { chatKeyboard, chatKeyboardReports, scaffoldBottomInset, useWindowKeyboardInset } from './widgets/chat_frame'
 import { ChatKeyboardMetricsHost } from './widgets/chat_keyboard_metrics_host'
 import { ChatMessageListHost } from './widgets/chat_message_list_host'
 import { chatValues } from './widgets/chat_screen_values'
 import { ChatStableClipViewport } from './widgets/chat_stable_clip_viewport'
 import { ChatTopOverlays } from './widgets/chat_top_overlay'
-import { chatMessageTopInset } from './widgets/chat_top_overlay_metrics'
+import { chatMessageTopInset, chatTopOverlayHeightVar } from './widgets/chat_top_overlay_metrics'
 import { installKeyboardInsetTestHook } from './widgets/keyboard_inset_source'
 import './chat_view.css'
 
@@ -38,7 +37,10 @@ export function chatLayoutToken(c: ChatLogic): string {
   ].join('_')
 }
 
-/** Height units kept free below the list, above the dock. */
+/** The bottom dock's drawn height, measured by the page and set on the page's shell. */
+export const chatDockHeightVar = '--qo-chat-dock-h'
+
+/** Height units kept free below the list, above the dock, at the least (the dock's measured height may be more). */
 export function chatListBottomGutterUnits(c: {
   isGroupChat: boolean
   isAiRolePlayGroupExEnabled: boolean
@@ -81,7 +83,7 @@ const ChatMessageArea = observer(function ChatMessageArea(props: { logic: ChatLo
     <WaterMarkBgView
       backgroundColor={background ? 'transparent' : 'var(--qo-page-bg)'}
       text=""
-      bottomInset={`calc(${gutter} * var(--uh))`}
+      bottomInset={`max(var(${chatDockHeightVar}, 0px), calc(${gutter} * var(--uh)))`}
     >
       <ChatBubbleSessionCoverScope enabled={cover}>
         <div className={collapsed ? 'qo-chat-fade qo-chat-fade-collapsed' : 'qo-chat-fade'}>
@@ -131,6 +133,49 @@ const ChatHalfScreenMessageHost = observer(function ChatHalfScreenMessageHost(pr
   )
 })
 
+/**
+ * The top overlay's slot. It measures what the overlay draws and tells the message area through a variable on
+ * the shell, so an expanded list starts exactly below it whatever rows, badge or chips the overlay shows.
+ */
+function ChatTopOverlaySlot(props: { children: ReactNode }) {
+  const ref = useMeasuredHeightVar(chatTopOverlayHeightVar)
+  return (
+    <div ref={ref} className="qo-chat-top-slot">
+      {props.children}
+    </div>
+  )
+}
+
+/** The same for the bottom dock, whose height the list keeps free above it. */
+function ChatDockSlot(props: { children: ReactNode }) {
+  const ref = useMeasuredHeightVar(chatDockHeightVar)
+  return (
+    <div ref={ref} className="qo-chat-dock-slot" data-testid="chat-bottom-dock">
+      {props.children}
+    </div>
+  )
+}
+
+/** Keeps a variable on the parent (the layer shell) at the element's drawn height. */
+function useMeasuredHeightVar(name: string) {
+  const ref = useRef<HTMLDivElement>(null)
+  useLayoutEffect(() => {
+    const el = ref.current
+    const shell = el?.parentElement
+    if (!el || !shell) return
+    const measure = () => {
+      const h = el.getBoundingClientRect().height
+      if (h > 0) shell.style.setProperty(name, `${h}px`)
+    }
+    measure()
+    if (typeof ResizeObserver === 'undefined') return
+    const ro = new ResizeObserver(measure)
+    ro.observe(el)
+    return () => ro.disconnect()
+  }, [name])
+  return ref
+}
+
 const SCAFFOLD_COLOR = 'var(--qo-page-bg)'
 
 function buildLayers(c: ChatLogic): ReactNode {
@@ -144,21 +189,21 @@ function buildLayers(c: ChatLogic): ReactNode {
         </ChatStableClipViewport>
       </div>
       <div className="qo-chat-layer qo-chat-message-slot">
-        <ChatStableClipViewport>
+        <ChatStableClipViewport anchor="bottom">
           <ChatHalfScreenMessageHost logic={c} />
         </ChatStableClipViewport>
       </div>
-      <div className="qo-chat-dock-slot">
+      <ChatDockSlot>
         <ChatBottomDock
           key="chat_bottom_dock"
           logic={c}
           barColor={background ? 'rgba(0,0,0,0.35)' : undefined}
           hasBackground={background}
         />
-      </div>
-      <div className="qo-chat-top-slot">
+      </ChatDockSlot>
+      <ChatTopOverlaySlot>
         <ChatTopOverlays logic={c} />
-      </div>
+      </ChatTopOverlaySlot>
     </div>
   )
 }

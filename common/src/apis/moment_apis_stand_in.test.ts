@@ -1,7 +1,8 @@
 import { Moment } from '@common/models/moments/moment'
 import { MomentComment } from '@common/models/moments/moment_comment'
 import { HttpUtil } from '@common/net/http_util'
-import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
+import type { StandInServer } from '@stand_in/server'
+import { postApi, startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { describe, expect, it } from 'vitest'
 import { standInSuite } from './testing/stand_in_suite'
 
@@ -111,6 +112,8 @@ describe('story plots against the stand-in', () => {
       ['plot_shared_rain_station', '第 1 章 / 共 1 章', false],
     ])
     expect(plots.every(p => p.isPublicScope)).toBe(true)
+    // Entering a plot is a member's.
+    await postApi(suite.standIn as StandInServer, '/_test/membership', { user_id: 'u_1001', active: true })
     expect(await h.apis.syncStoryPlotMemory('ai_luna', 'plot_switch', 'plot_ai_luna_1')).toBe('fresh')
     expect(await h.apis.syncStoryPlotMemory('ai_luna', 'plot_deactivate')).toBeNull()
     expect(await h.apis.syncStoryPlotMemory('ai_luna', 'plot_switch', 'plot_ai_luna_1')).toBe('resume')

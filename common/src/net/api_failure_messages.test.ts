@@ -125,6 +125,9 @@ describe('silent failures and readers', () => {
     [env(1, 'x', 'header must have TOKEN'), true],
     [env(1, 'failed to retry get friend relation', ''), true],
     [env(1, 'friend request exists', ''), false],
+    [env(1407, '开通 VIP 后可设置对话参考、对话技能与剧情', ''), true],
+    [env(1002, '[ERR_VIP_REQUIRED] 开通 VIP', ''), true],
+    [env(1002, 'no permission', ''), false],
   ])('%j silent=%s', (envelope, silent) => {
     expect(M.isSilentApiError(envelope)).toBe(silent)
   })

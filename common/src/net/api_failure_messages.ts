@@ -1,6 +1,7 @@
 import type { ApiResp } from '@common/models/api_resp'
 import { StrRes } from '@common/res/str_res'
 import { ApiError } from './api_error'
+import { MembershipRefusal } from './membership_refusal'
 import { TransportError } from './transport_error'
 
 const has = (text: string, parts: readonly string[]): boolean => parts.some(p => text.includes(p))
@@ -144,7 +145,9 @@ export class ApiFailureMessages {
   static isSilentApiError(envelope: EnvelopeTexts): boolean {
     return (
       ApiFailureMessages.isSuppressibleFriendRelationNotFound(envelope) ||
-      ApiFailureMessages.isSilentAuthTokenMissingError(envelope)
+      ApiFailureMessages.isSilentAuthTokenMissingError(envelope) ||
+      // The caller answers it with the membership prompt.
+      MembershipRefusal.matches(envelope.errCode, envelope.errMsg, envelope.errDlt)
     )
   }
 

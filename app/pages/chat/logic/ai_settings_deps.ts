@@ -15,7 +15,7 @@ export interface ChatAiSettingsDeps {
   fetchDialogueModeCatalog(): Promise<DialogueModeCatalogItem[]>
   /** The mode the character enters the plot in, or null; never fails. */
   syncStoryPlotMemory(aiUserId: string, event: string, plotMomentId: string): Promise<string | null>
-  /** Asks the character to speak first; false when it did not get through. */
+  /** Asks the character to speak first; false when it did not get through, a throw when refused to a non-member. */
   enqueueProactiveAiAvatar(args: { peerUserId: string; intent: string; plotEnterMode: string }): Promise<boolean>
   /** The AI usage of the current period; failures reach the caller. */
   fetchPeriodSummary(): Promise<AiChatPeriodSummary>

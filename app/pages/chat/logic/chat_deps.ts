@@ -167,6 +167,21 @@ export interface ChatPeers {
   readonly peerUpdates: Observable<string>
 }
 
+/** What the toolbox and the voice bar hand to the media feature: pictures, the camera, cartoon photos, voice. */
+export interface ChatMediaLinks {
+  pickFromAlbum(chat: ChatMediaTarget): Promise<void>
+  takePhoto(chat: ChatMediaTarget): Promise<void>
+  pickCartoonPhoto(chat: ChatMediaTarget): Promise<void>
+  sendVoice(chat: ChatMediaTarget, seconds: number, path: string): Promise<void>
+}
+
+/** The chat a media action is for. */
+export interface ChatMediaTarget {
+  readonly conversationID: string
+  readonly userID?: string
+  readonly groupID?: string
+}
+
 export interface ChatDeps {
   messaging: ChatMessaging
   engine: ChatEngine
@@ -186,6 +201,11 @@ export interface ChatDeps {
   aiSettings: ChatAiSettingsDeps
   /** Membership, style examples and the pages the chat opens; without it those actions do nothing. */
   outside?: ChatOutsideLinks
+  /**
+   * The toolbox's pictures and the voice bar's recordings, given by the media picking of the platform; without it
+   * the tiles only close the toolbox.
+   */
+  media?: ChatMediaLinks
   /** Whether the engine stores the conversation locally. */
   isConversationPersistedLocally(conversationId: string): Promise<boolean>
   /** The conversation list's freeze, while a list controller is registered. */

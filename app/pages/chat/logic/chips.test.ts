@@ -131,6 +131,19 @@ describe('memory mode', () => {
     expect(c.memoryMode).toBe('on')
   })
 
+  it("the server's refusal of memory on shows the membership prompt, not a save failure", async () => {
+    const w = chatWorld()
+    w.aiSettings.vip = true
+    w.aiSettings.record.memory_mode = 'off'
+    const c = openChat(w)
+    await settle()
+    w.aiSettings.refuseForMembership = true
+    await c.setMemoryMode('on')
+    expect(c.memoryMode).toBe('off')
+    expect(w.toasts).toEqual(['开通 VIP 后可设置对话参考、对话技能与剧情'])
+    expect(w.aiSettings.membershipOpens).toBe(1)
+  })
+
   it('a failed save keeps the mode and says so', async () => {
     const w = chatWorld()
     w.aiSettings.vip = true

@@ -135,7 +135,7 @@ export class ChatChips {
       c.deps.toast(StrRes.chatMemorySaveSuccess)
     } catch (e) {
       c.deps.log(`memory mode save failed: ${errorKind(e)}`)
-      c.deps.toast(StrRes.tr('characterLlmSaveFailed'))
+      if (!c.handleMembershipRefusal(e)) c.deps.toast(StrRes.tr('characterLlmSaveFailed'))
     }
   }
 }

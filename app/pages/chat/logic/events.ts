@@ -140,7 +140,10 @@ export class ChatEvents {
   async onIncomingMessage(m: Message): Promise<void> {
     const c = this.c
     if (c.isClosed || !this.isCurrentChat(m)) return
-    if (IMUtils.isInteractionNoticeMessage(m)) c._applyHeartDirectionFromInteractionMessage(m)
+    if (IMUtils.isInteractionNoticeMessage(m)) {
+      c._applyHeartDirectionFromInteractionMessage(m)
+      if (c._shouldLoadRelationHeatInChat) void c._loadRelationHeat()
+    }
     this.maybeClearAiGeneratingOnIncoming(m, false)
     c._maybeCompleteAiRewriteAfterIncoming(m)
     this.stampOutgoingPrivateChatMark(m)

@@ -71,6 +71,15 @@ export class ChatOutside {
     return links.requireSubscriptionVip(() => this.openMembershipFromChat())
   }
 
+  /**
+   * The server refused a paid setting for want of a membership: the same prompt as the chat's own gate gives,
+   * whichever way the request got past it (a membership that ended meanwhile, another device).
+   */
+  membershipRefused(): void {
+    this.c.deps.toast(StrRes.chatDeepProfileVipRequiredToEdit)
+    this.openMembershipFromChat()
+  }
+
   openMembershipFromChat(): void {
     const links = this.links
     if (links) void links.navigateToWalletBenefits().catch(e => this._log('openMembershipFromChat', e))

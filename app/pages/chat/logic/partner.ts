@@ -1,6 +1,7 @@
 import { type AiCharacterSingleChatGate, AiCharacterUsageLabels } from '@common/compliance/ai_character_usage_labels'
 import { Config } from '@common/config'
 import type { PersonCardInfo } from '@common/models/feed/person_card_info'
+import { lenientInt } from '@common/models/json_read'
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
 import { StrRes } from '@common/res/str_res'
 import { makeObservable, observable, runInAction } from 'mobx'
@@ -102,7 +103,7 @@ export class ChatPartner {
     try {
       const [first] = await c.deps.partnerApis.getUsersOnlineStatus([subject])
       if (first && !c.isClosed) {
-        const status = typeof first.status === 'number' ? Math.trunc(first.status) : 0
+        const status = lenientInt(first.status)
         runInAction(() => (this.partnerOnline = status === 1))
       }
     } catch {

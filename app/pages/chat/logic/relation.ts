@@ -26,6 +26,25 @@ function mapOf(v: unknown): JsonMap | null {
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as JsonMap) : null
 }
 
+function decodeMap(text: string): JsonMap | null {
+  return mapOf(JSON.parse(text))
+}
+
+/** The interaction subtype of a notice; a payload wrapped once more in text is read through. */
+export function interactionSubTypeOf(message: Message): string | null {
+  const raw = message.customElem?.data
+  if (typeof raw !== 'string' || raw === '') return null
+  try {
+    let map = decodeMap(raw)
+    if (map && typeof map.data === 'string' && 'description' in map) map = decodeMap(map.data)
+    const inner = mapOf(map?.data)
+    const sub = inner?.interactionSubType
+    return typeof sub === 'string' ? sub : null
+  } catch {
+    return null
+  }
+}
+
 /** A value the permission answers must carry as a boolean when they carry it at all. */
 function strictBool(v: unknown, key: string): boolean | undefined {
   if (v === undefined || v === null) return undefined
@@ -116,6 +135,18 @@ export class ChatRelation {
       this._cancelRefresh = null
       if (!this.c.isClosed) void this.loadRelationHeat()
     })
+  }
+
+  /** A heart notice of this chat tells who hearted whom; any heart notice makes the heart status known. */
+  applyHeartDirectionFromInteractionMessage(message: Message): void {
+    const c = this.c
+    const peer = this.peer.trim()
+    const self = c.selfUserId.trim()
+    if (peer === '' || self === '' || interactionSubTypeOf(message) !== 'heart') return
+    const sender = (message.sendID ?? '').trim()
+    if (sender === self) this.meHeartedPeer = true
+    else if (sender === peer) this.peerHeartedMe = true
+    this.heartStatusLoaded = true
   }
 
   /** Ends the pending refresh; the close-time hand-back below runs on its own. */

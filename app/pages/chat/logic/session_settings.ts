@@ -1,6 +1,6 @@
-import type { JsonMap } from '@common/models/json_read'
+import { type JsonMap, textOf } from '@common/models/json_read'
 import { StrRes } from '@common/res/str_res'
-import { ChatStoryPlotPreference } from '@common/utils/chat/conversation_ex_util'
+import { ChatBgPreference, ChatStoryPlotPreference } from '@common/utils/chat/conversation_ex_util'
 import { makeObservable, observable, runInAction } from 'mobx'
 import type { ChatLogic } from '../chat_logic'
 import type { ChatSessionSettingsPatch } from '../session_settings/chat_session_settings_api'
@@ -9,6 +9,25 @@ import type {
   ChatSessionSettingsSnapshot,
 } from '../session_settings/chat_session_settings_snapshot'
 import { errorKind } from './message_kinds'
+
+const bgTextKeys: readonly [string, string][] = [
+  ['chatBgMode', 'chat_bg_mode'],
+  ['chatBgCartoonUrl', 'chat_bg_cartoon_url'],
+  ['chatBgLocalPath', 'chat_bg_local_path'],
+]
+
+/**
+ * The record's background fields for an extension patch's background keys, one per key present; null when the
+ * patch has none. Only the boolean true counts as built-in.
+ */
+export function chatBgPatchFromExPatch(patch: JsonMap): JsonMap | null {
+  const out: JsonMap = {}
+  for (const [from, to] of bgTextKeys) if (from in patch) out[to] = textOf(patch[from])
+  if ('chatBgBuiltin' in patch) out.chat_bg_builtin = patch.chatBgBuiltin === true
+  const paths = patch.chatBgCustomPaths
+  if (Array.isArray(paths)) out.chat_bg_custom_paths = paths.map(p => textOf(p)).filter(p => p !== '')
+  return Object.keys(out).length > 0 ? out : null
+}
 
 /** "off" only for an off value in any case and spacing; everything else keeps the memory on. */
 export function normalizeMemoryMode(mode: string | null | undefined): 'on' | 'off' {
@@ -23,6 +42,8 @@ export class ChatSessionSettings {
   chatSessionSettingsId = ''
   chatSessionSnapshot: ChatSessionSettingsSnapshot | null = null
   memoryMode: 'on' | 'off' = 'on'
+  /** The last scene write was refused for want of a membership, and the prompt has been shown. */
+  refusedForMembership = false
   private _binding: Promise<string | null> | null = null
 
   constructor(private readonly c: ChatLogic) {
@@ -89,8 +110,12 @@ export class ChatSessionSettings {
     return this.patchSessionSceneSettings(patch)
   }
 
-  /** Mirrors an extension patch into the record; false on any failure, which is logged. */
+  /**
+   * Mirrors an extension patch into the record and applies the answer to the scene; false on any failure, which
+   * is logged. A paid setting the server refused has shown the membership prompt (`refusedForMembership`).
+   */
   async patchSessionSceneSettings(patch: JsonMap): Promise<boolean> {
+    this.refusedForMembership = false
     try {
       await this.ensureChatSessionSettingsBound()
       const text = (key: string): string | undefined => {
@@ -102,12 +127,37 @@ export class ChatSessionSettings {
         activeStoryPlotMomentId: text('activeStoryPlotMomentId'),
         ccpInteractionMode: text('ccpInteractionMode'),
         personaUpdateMode: text('persona_update_mode'),
+        chatBgPatch: chatBgPatchFromExPatch(patch) ?? undefined,
       })
+      if (!this.c.isClosed) this.applyChatSessionSnapshotToScene()
       return true
     } catch (e) {
       this.c.deps.log(`patchSessionSceneSettings failed: ${errorKind(e)}`)
+      if (!this.c.isClosed && this.c.handleMembershipRefusal(e)) this.refusedForMembership = true
       return false
     }
+  }
+
+  /** The record's background choice becomes the chat's; a record with none leaves the chat's as it was. */
+  applyChatSessionSnapshotToScene(): void {
+    const s = this.chatSessionSnapshot
+    const c = this.c
+    if (!s) return
+    const mode = s.chatBgMode.trim()
+    const paths = s.chatBgCustomPaths
+    const hasBg = mode !== '' || s.chatBgCartoonUrl !== '' || s.chatBgLocalPath !== '' || s.chatBgBuiltin
+    if (hasBg || paths.length > 0) {
+      runInAction(() => {
+        c.chatBgPreference = new ChatBgPreference(
+          mode || c.chatBgPreference.chatBgMode,
+          s.chatBgCartoonUrl,
+          s.chatBgLocalPath,
+          s.chatBgBuiltin,
+        )
+        if (paths.length > 0) c.sceneCustomBgPaths.replace([...paths])
+      })
+    }
+    c.applyScenePrefsFromConversationEx()
   }
 
   /** The stored story plot choice of an AI chat or role-play group; null before the record is known. */
@@ -122,7 +172,7 @@ export class ChatSessionSettings {
       this.memoryMode = normalizeMemoryMode(snapshot.memoryMode)
     })
     try {
-      this.c.applyScenePrefsFromConversationEx()
+      this.applyChatSessionSnapshotToScene()
     } catch (e) {
       this.c.deps.log(`apply session settings failed: ${errorKind(e)}`)
     }

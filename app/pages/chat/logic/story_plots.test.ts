@@ -102,6 +102,32 @@ describe('choosing a story plot', () => {
     expect(c.aiNextLineWaiting).toBe(true)
   })
 
+  it("the server's refusal of a chosen plot shows the membership prompt and nothing else", async () => {
+    const w = chatWorld()
+    w.aiSettings.vip = true
+    const c = await aiChat(w, [plot('a', { title: 'A' })])
+    w.aiSettings.refuseForMembership = true
+    await c.setStoryPlotManual('a')
+    expect(w.toasts).toEqual(['开通 VIP 后可设置对话参考、对话技能与剧情'])
+    expect(w.aiSettings.membershipOpens).toBe(1)
+    expect(w.aiSettings.syncs).toEqual([])
+    expect(w.aiSettings.proactive).toEqual([])
+    expect(c.storyPlotPreference.isManual).toBe(false)
+  })
+
+  it("the server's refusal of the plot's opening shows the membership prompt and ends the wait", async () => {
+    const w = chatWorld()
+    w.aiSettings.vip = true
+    const c = await aiChat(w, [plot('a', { title: 'A' })])
+    await c.setStoryPlotManual('a')
+    expect(c.aiNextLineWaiting).toBe(true)
+    w.aiSettings.refuseForMembership = true
+    await c.runProactiveAiTurn('plot_switch', 'fresh')
+    expect(c.aiNextLineWaiting).toBe(false)
+    expect(w.toasts.at(-1)).toBe('开通 VIP 后可设置对话参考、对话技能与剧情')
+    expect(w.aiSettings.membershipOpens).toBe(1)
+  })
+
   it('without an enter mode the character enters "fresh"', async () => {
     const w = chatWorld()
     w.aiSettings.vip = true

@@ -4,7 +4,6 @@ import { StrRes } from '@common/res/str_res'
 import { ConversationExUtil } from '@common/utils/chat/conversation_ex_util'
 import type { ChatLogic } from '../chat_logic'
 import { isPureAiPeerId } from './chat_kinds'
-import { errorKind } from './message_kinds'
 import type { ChatStoryPlotItem } from './scene_deps'
 
 function plotLabel(p: ChatStoryPlotItem | undefined): string {
@@ -94,7 +93,7 @@ export class ChatStoryPlots {
       return
     }
     if (!(await this._updateStoryPlotEx(ConversationExUtil.patchStoryPlot(false, { momentId: id })))) {
-      if (!group) c.deps.toast(StrRes.tr('chatSceneOperationFailed'))
+      this._toastWriteFailed()
       return
     }
     const peer = c.scenePeerUserId ?? ''
@@ -107,7 +106,7 @@ export class ChatStoryPlots {
   private async _storeAndDeactivate(patch: JsonMap): Promise<void> {
     const c = this.c
     if (!(await this._updateStoryPlotEx(patch))) {
-      if (!c.isAiRolePlayGroupExEnabled) c.deps.toast(StrRes.tr('chatSceneOperationFailed'))
+      this._toastWriteFailed()
       return
     }
     const peer = c.scenePeerUserId ?? ''
@@ -127,16 +126,13 @@ export class ChatStoryPlots {
       }
       return c.updateGroupSceneEx(patch)
     }
-    if (!c.isPureAiCharacterSinglePeer) return c.updateConversationSceneEx(patch)
-    try {
-      await c.sessionSettings.patchChatSessionSettings({
-        storyPlotMode: String(patch.storyPlotMode ?? 'off'),
-        activeStoryPlotMomentId: String(patch.activeStoryPlotMomentId ?? ''),
-      })
-      return true
-    } catch (e) {
-      c.deps.log(`story plot save failed: ${errorKind(e)}`)
-      return false
-    }
+    return c.updateConversationSceneEx(patch)
+  }
+
+  /** A failed write says so, unless it was a paid choice the server refused (the membership prompt said it). */
+  private _toastWriteFailed(): void {
+    const c = this.c
+    if (c.isAiRolePlayGroupExEnabled || c._sceneWriteRefusedForMembership()) return
+    c.deps.toast(StrRes.tr('chatSceneOperationFailed'))
   }
 }

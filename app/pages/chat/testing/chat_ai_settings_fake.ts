@@ -1,4 +1,7 @@
+import { ApiResp } from '@common/models/api_resp'
 import type { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
+import { ApiError } from '@common/net/api_error'
+import { MEMBERSHIP_REQUIRED_CODE } from '@common/net/membership_refusal'
 import type { ChatAiSettingsDeps } from '../logic/ai_settings_deps'
 import type { ChatOutsideLinks } from '../logic/outside'
 import {
@@ -12,9 +15,15 @@ import {
   ChatSessionSettingsSnapshot,
 } from '../session_settings/chat_session_settings_snapshot'
 
+/** The server's answer to a paid setting asked for without a membership. */
+export function membershipRefusal(): ApiError {
+  const env = ApiResp.fromJson({ errCode: MEMBERSHIP_REQUIRED_CODE, errMsg: '[ERR_VIP_REQUIRED] 开通 VIP', errDlt: '' })
+  return new ApiError(MEMBERSHIP_REQUIRED_CODE, '开通 VIP', env)
+}
+
 /** A session settings record, a catalogue and a membership that tests set; every call is recorded. */
 export class FakeAiSettings implements ChatAiSettingsDeps {
-  record = {
+  record: Record<string, unknown> = {
     character_llm_id: '',
     dialogue_mode_id: '',
     story_plot_mode: 'off',
@@ -37,10 +46,14 @@ export class FakeAiSettings implements ChatAiSettingsDeps {
   vipAfterReload: boolean | null = null
   enterMode: string | null = 'fresh'
   patchFails = false
+  /** The server refuses every patch and the plot opening as it does for an account without a membership. */
+  refuseForMembership = false
   readonly patches: ChatSessionSettingsPatch[] = []
   readonly syncs: [string, string, string][] = []
   readonly proactive: { peerUserId: string; intent: string; plotEnterMode: string }[] = []
   gateCalls = 0
+  /** Times the membership pages were opened. */
+  membershipOpens = 0
   catalogCalls = 0
   /** Holds the catalogue answer until released, to test overlapping refreshes. */
   holdCatalog: Promise<void> | null = null
@@ -63,7 +76,9 @@ export class FakeAiSettings implements ChatAiSettingsDeps {
   async patch(_id: string, patch: ChatSessionSettingsPatch): Promise<ChatSessionSettingsSnapshot> {
     this.patches.push(patch)
     if (this.patchFails) throw new Error('patch failed')
+    if (this.refuseForMembership) throw membershipRefusal()
     const r = this.record
+    for (const [k, v] of Object.entries(patch.chatBgPatch ?? {})) r[k] = v
     if (patch.memoryMode != null) r.memory_mode = patch.memoryMode
     if (patch.characterLlmId != null) r.character_llm_id = patch.characterLlmId
     if (patch.dialogueModeId != null) r.dialogue_mode_id = patch.dialogueModeId
@@ -93,6 +108,7 @@ export class FakeAiSettings implements ChatAiSettingsDeps {
     plotEnterMode: string
   }): Promise<boolean> {
     this.proactive.push(args)
+    if (this.refuseForMembership) throw membershipRefusal()
     return true
   }
 
@@ -123,7 +139,9 @@ export function fakeOutsideLinks(ai: FakeAiSettings): ChatOutsideLinks {
       if (!ok) onMissing()
       return ok
     },
-    navigateToWalletBenefits: async () => {},
+    navigateToWalletBenefits: async () => {
+      ai.membershipOpens += 1
+    },
     refreshGroupSetupForDrawer: async () => {},
     appendDialogueRef: async () => true,
     loadDialogueRefs: async () => [],

@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
+
+import { ImageUtil } from '@common/media/image_util'
 import { act, cleanup, fireEvent, render } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ChatCartoonBgCrossfadeLayer, ChatFullScreenBg, crossfadeMs } from './chat_background_layer'
+import { networkBackgroundUrl } from './chat_background_sources'
+import { scaffoldBottomInset } from './chat_frame'
 import { KeyboardInsetSampler, keyboardSampleDelayMs } from './chat_keyboard_metrics_host'
-import { stableClipLayout } from './chat_stable_clip_viewport'
+import { type StableClipAnchor, stableClipLayout, stableClipShift } from './chat_stable_clip_viewport'
 
 afterEach(cleanup)
 
@@ -21,6 +25,15 @@ describe('background cross-fade', () => {
   function layer(url: string) {
     return <ChatCartoonBgCrossfadeLayer url={url} color="#000" scrim={0} />
   }
+
+  it('loads an object key from the address the precache resolves, and names the picture by its stored value', () => {
+    const r = render(layer('avatars/luna.jpg'))
+    const img = r.container.querySelector('img')!
+    expect(img.getAttribute('src')).toBe(ImageUtil.resolveNetworkImageUrl('avatars/luna.jpg'))
+    expect(img.getAttribute('src')).toMatch(/^https?:\/\/.+\/object\/avatars\/luna\.jpg$/)
+    expect(networkBackgroundUrl('avatars/luna.jpg')).toBe(img.getAttribute('src'))
+    expect(pictures(r.container)).toEqual([['avatars/luna.jpg', 'base']])
+  })
 
   it('fades B in over A, after which B is the base and A is gone', () => {
     const r = render(layer('A'))
@@ -148,4 +161,24 @@ describe('stable clip height', () => {
     ['nothing offered gives an empty box', 800, 0, 300, { stable: 800, childHeight: 0 }],
     ['a closed keyboard refreshes the stored height', 800, 700, 0.4, { stable: 700, childHeight: 700 }],
   ])('%s', (_name, stable, offered, inset, out) => expect(stableClipLayout(stable, offered, inset)).toEqual(out))
+
+  it.each<[string, StableClipAnchor, number, number, number]>([
+    ['the message area keeps its bottom above the keyboard', 'bottom', 800, 500, 300],
+    ['the background keeps its top', 'top', 800, 500, 0],
+    ['nothing moves with the keyboard closed', 'bottom', 800, 800, 0],
+    ['a larger offered height is not pulled down', 'bottom', 800, 900, 0],
+  ])('%s', (_name, anchor, child, offered, shift) => expect(stableClipShift(anchor, child, offered)).toBe(shift))
+})
+
+describe('scaffold keyboard inset', () => {
+  it.each([
+    [0, 0],
+    [0.4, 0],
+    [0.5, 0],
+    [0.6, 0.6],
+    [300, 300],
+    [Number.NaN, 0],
+  ])('a keyboard inset of %d takes %d from the body', (inset, bottom) => {
+    expect(scaffoldBottomInset(inset)).toBe(bottom)
+  })
 })

@@ -1,7 +1,7 @@
 import { StrRes } from '@common/res/str_res'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useReducer, useState } from 'react'
-import { assetUrl, localFileUrl } from './chat_background_sources'
+import { assetUrl, localFileUrl, networkBackgroundUrl } from './chat_background_sources'
 import { chatLayerRenders } from './chat_frame'
 import './chat_background_layer.css'
 
@@ -89,7 +89,7 @@ export function ChatCartoonBgCrossfadeLayer(props: { url: string; color: string;
             data-bg-url={p.url}
             data-bg-role={p.fading ? 'overlay' : 'base'}
           >
-            <CoverImage key={p.url} src={p.url} className="qo-chat-bg-img" />
+            <CoverImage key={p.url} src={networkBackgroundUrl(p.url)} className="qo-chat-bg-img" />
           </div>
         ),
       )}

@@ -1,3 +1,4 @@
+import { ImageUtil } from '@common/media/image_util'
 import { OriginPrivateFileSystem } from '@platform/file_system'
 
 /** The address of a picture of the shared package's assets ("assets/images/…"). */
@@ -13,4 +14,12 @@ export async function localFileUrl(path: string): Promise<{ url: string; revoke:
   const bytes = await files.readBytes(path)
   const url = URL.createObjectURL(new Blob([bytes as BlobPart]))
   return { url, revoke: () => URL.revokeObjectURL(url) }
+}
+
+/**
+ * The address a network background is loaded from: a stored value may be an object key or a relative path, which
+ * the object service resolves. The layer and the precache both use this, so the precached picture is the one shown.
+ */
+export function networkBackgroundUrl(value: string): string {
+  return ImageUtil.resolveNetworkImageUrl(value)
 }

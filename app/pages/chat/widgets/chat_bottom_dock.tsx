@@ -8,6 +8,7 @@ import { observer } from 'mobx-react-lite'
 import type { ChatLogic } from '../chat_logic'
 import { chatLayerRenders } from './chat_frame'
 import { chatActions, chatValues } from './chat_screen_values'
+import { ChatAiConfigChips } from './chat_top_status_chips'
 
 /** Near-white on a chat background's dark bar, light grey on the plain page. */
 export function chatBottomHintTextColor(barColor: string | undefined): string {
@@ -76,10 +77,11 @@ const ChatQuoteSlot = observer(function ChatQuoteSlot(props: { logic: ChatLogic 
   return quoted ? <ChatQuoteBar logic={props.logic} message={quoted} /> : null
 })
 
-/** Above the input: the quick-action row (not drawn yet) and the quote bar. */
+/** Above the input: the quick-action row of AI chats and the quote bar. */
 function ChatBottomAccessories(props: { logic: ChatLogic }) {
   return (
     <div className="qo-chat-dock-accessories">
+      <ChatAiConfigChips logic={props.logic} />
       <ChatQuoteSlot logic={props.logic} />
     </div>
   )

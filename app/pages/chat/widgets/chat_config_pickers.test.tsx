@@ -148,6 +148,20 @@ describe('dialogue mode picker', () => {
     expect(features(w)).toContain('dialogue_mode_picker')
   })
 
+  it("the server's refusal of a members' mode closes the sheet with the membership prompt, not a save failure", async () => {
+    const w = chatWorld()
+    w.aiSettings.modes = modes()
+    w.aiSettings.refuseForMembership = true
+    const c = await aiChat(w)
+    mountChips(c, true)
+    fireEvent.click(screen.getByTestId('chat-mode-chip'))
+    await screen.findByTestId('dialogue-mode-picker')
+    fireEvent.click(screen.getByRole('button', { name: /长文模式/ }))
+    await waitFor(() => expect(screen.queryByTestId('dialogue-mode-picker')).toBeNull())
+    expect(w.toasts).toEqual(['开通 VIP 后可设置对话参考、对话技能与剧情'])
+    expect(w.aiSettings.membershipOpens).toBe(1)
+  })
+
   it('a member saves a mode; the chip follows', async () => {
     const w = chatWorld()
     w.aiSettings.modes = modes()

@@ -1,5 +1,6 @@
 import type { Registry } from '@common/framework/registry'
 import { useFramework, useNavigator } from '@common/framework/use_logic'
+import { MembershipRefusal } from '@common/net/membership_refusal'
 import { StrRes } from '@common/res/str_res'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { observer } from 'mobx-react-lite'
@@ -119,9 +120,14 @@ function useSaving(c: ChatLogic) {
     setBusy(true)
     try {
       await run()
-    } catch {
+    } catch (e) {
       setBusy(false)
-      c.deps.toast(StrRes.tr('dialogueModeSaveFailed'))
+      if (MembershipRefusal.isRefusal(e)) {
+        void nav.maybePop()
+        c.handleMembershipRefusal(e)
+      } else {
+        c.deps.toast(StrRes.tr('dialogueModeSaveFailed'))
+      }
       return
     }
     void nav.maybePop()

@@ -2,6 +2,14 @@ import { action, observable } from 'mobx'
 import { useEffect } from 'react'
 import { keyboardInsetSource } from './keyboard_inset_source'
 
+/** Insets up to this many pixels count as a closed keyboard (rounding noise of the viewport). */
+export const keyboardOpenThreshold = 0.5
+
+/** The scaffold gives the keyboard's space up only while the keyboard is open. */
+export function scaffoldBottomInset(inset: number): number {
+  return Number.isFinite(inset) && inset > keyboardOpenThreshold ? inset : 0
+}
+
 /** Renders of the views a page-body update must not redraw; the page's tests and benchmark read them. */
 export const chatLayerRenders = { background: 0, messageHost: 0, inputRow: 0 }
 

@@ -1,6 +1,6 @@
 import { FeedPersonCardDisplay } from '@common/people/feed_person_card_display'
 import { StrRes } from '@common/res/str_res'
-import { u } from '@common/theme/design_units'
+import { designUnitPx, u } from '@common/theme/design_units'
 import { AiRoleOrigin, AiRoleOriginBubble } from '@common/widgets/ai/ai_role_origin'
 import { AvatarView } from '@common/widgets/avatars/avatar_view'
 import { observer } from 'mobx-react-lite'
@@ -19,8 +19,7 @@ function useDesignWidth(fallback: number): [React.RefObject<HTMLDivElement | nul
     const el = ref.current
     if (!el) return
     const measure = () => {
-      const unit = window.innerWidth > 0 ? window.innerWidth / 375 : 1
-      if (el.clientWidth > 0) setWidth(el.clientWidth / unit)
+      if (el.clientWidth > 0) setWidth(el.clientWidth / designUnitPx(el))
     }
     measure()
     if (typeof ResizeObserver === 'undefined') return

@@ -1,3 +1,4 @@
+import { ChatStoryPlotItem } from '@common/models/moments/chat_story_plot_item'
 // @vitest-environment happy-dom
 
 import { ToastService } from '@common/feedback/toast_service'
@@ -6,18 +7,21 @@ import { Registry } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
 import { FrameworkContext } from '@common/framework/use_logic'
 import { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
+import { UserFullInfo } from '@common/models/profile/user_full_info'
 import { GroupMemberFaceLoader } from '@common/people/group_member_face_loader'
 import { ChatLocalUiPrefs } from '@common/storage/chat_local_ui_prefs'
+import { ChatStoryPlotPreference } from '@common/utils/chat/conversation_ex_util'
 import { GroupInfo } from '@im_sdk/models/group_info'
 import { Message, MessageType } from '@im_sdk/models/message'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
-import { configure, extendObservable, runInAction } from 'mobx'
+import { configure, runInAction } from 'mobx'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MineLogic } from '../../mine/mine_logic'
 import type { ChatLogic } from '../chat_logic'
 import { ChatPageBody, ChatScaffoldShell, chatPageLayerBuilds } from '../chat_view'
+import type { ChatMediaLinks } from '../logic/chat_deps'
 import { noConfigAttention } from '../logic/partner_config_attention'
-import { chatWorld, conversation, openChat, settle } from '../testing/chat_harness'
+import { type ChatWorld, chatWorld, conversation, openChat, settle } from '../testing/chat_harness'
 import { ChatBottomDock, onToolboxVisibilityChanged, quoteContent } from './chat_bottom_dock'
 import { chatKeyboard, chatLayerRenders } from './chat_frame'
 import { chatLongPressMenu, hasLongPressMenu } from './chat_long_press_menu'
@@ -45,12 +49,15 @@ function mount(view: React.ReactNode, registry = new Registry()) {
 const group = (extra: Partial<GroupInfo> = {}) =>
   conversation('', { userID: '', groupID: 'g1', conversationType: 3, ...extra })
 
-/** A chat with the given feature values laid on the controller as observables. */
-function chatWith(peer: string | null, values: Record<string, unknown> = {}): ChatLogic {
-  const w = chatWorld()
+/** An open chat's real controller; `set` puts its state where its features keep it. */
+function chatWith(peer: string | null, set: (c: ChatLogic) => void = () => {}, w: ChatWorld = chatWorld()): ChatLogic {
   const c = openChat(w, peer === null ? { conversationInfo: group() } : { conversationInfo: conversation(peer) })
-  extendObservable(c, values)
+  runInAction(() => set(c))
   return c
+}
+
+function storyPlot(id: string, title: string) {
+  return ChatStoryPlotItem.fromJson({ moment_id: id, title, preview: title })
 }
 
 function quoted(contentType: number, text?: string): Message {
@@ -64,13 +71,21 @@ describe('bottom dock', () => {
     expect(screen.queryByRole('textbox')).toBeNull()
   })
 
-  it('shows the composer until the partner profile loads, then only the paused hint', () => {
-    const c = chatWith('ai_private', { partnerProfileLoaded: false, isAiCharacterChatPaused: false })
+  it('shows the composer until the partner profile loads, then only the paused hint', async () => {
+    const w = chatWorld()
+    let answer: (v: UserFullInfo[]) => void = () => {}
+    // Another user's private character, whose public profile arrives when the test says.
+    w.partnerApis.publicInfo = () => new Promise(r => (answer = r))
+    const c = chatWith('ai_private', () => {}, w)
     mount(<ChatBottomDock logic={c} barColor="rgba(0,0,0,0.35)" hasBackground />)
+    await act(() => settle(10))
+    expect(w.partnerApis.calls).toContain('publicInfo:ai_private')
     expect(screen.getByRole('textbox')).toBeTruthy()
-    act(() => {
-      Object.assign(c, { isAiCharacterChatPaused: true, partnerProfileLoaded: true })
+    await act(async () => {
+      answer([new UserFullInfo({ userID: 'ai_private', nickname: '影子', aiCharacterPublic: false, status: 0 })])
+      await settle(30)
     })
+    expect(c.isAiCharacterChatPaused).toBe(true)
     const bar = screen.getByTestId('chat-paused-bar')
     expect(bar.textContent).toBe('私有角色，暂停聊天')
     expect(bar.style.color).toBe('rgba(255, 255, 255, 0.94)')
@@ -90,16 +105,11 @@ describe('bottom dock', () => {
   })
 
   it('shows a quoted picture and its delete icon cancels the quote', () => {
-    const c = chatWith('u_alice', { quoteMessage: quoted(MessageType.picture) })
-    const cancelQuote = vi.fn(() => {
-      ;(c as unknown as { quoteMessage: null }).quoteMessage = null
-    })
-    extendObservable(c, {}, {})
-    Object.assign(c, { cancelQuote })
+    const c = chatWith('u_alice', c => c.sending.setQuoteMessage(quoted(MessageType.picture)))
     mount(<ChatBottomDock logic={c} hasBackground={false} />)
     expect(screen.getByTestId('chat-quote-bar').textContent).toContain('[图片]')
     fireEvent.click(screen.getByRole('button', { name: '取消引用' }))
-    expect(cancelQuote).toHaveBeenCalledOnce()
+    expect(c.sending.quoteMessage).toBeNull()
     expect(screen.queryByTestId('chat-quote-bar')).toBeNull()
   })
 
@@ -115,9 +125,8 @@ describe('bottom dock', () => {
   })
 
   it('shows a refused send as the red unlock strip with the reason', () => {
-    mount(
-      <ChatBottomDock logic={chatWith('u_alice', { unlockHint: '  对方开启了消息限制  ' })} hasBackground={false} />,
-    )
+    const c = chatWith('u_alice', c => (c.relation.chatLockedHint = '  对方开启了消息限制  '))
+    mount(<ChatBottomDock logic={c} hasBackground={false} />)
     expect(screen.getByRole('alert').textContent).toBe('对方开启了消息限制')
   })
 
@@ -183,10 +192,15 @@ describe('dock through the chat controller', () => {
     expect(screen.getByRole('button', { name: '发送' }).querySelector('[role="progressbar"]')).not.toBeNull()
   })
 
-  it('opens the toolbox of a human chat: album to the controller, video call only a toast', () => {
-    const onTapAlbum = vi.fn()
-    const c = chatWith('u_alice')
-    Object.assign(c, { onTapAlbum })
+  it('opens the toolbox of a human chat: album to the media feature, video call only a toast', async () => {
+    const picked: string[] = []
+    const media: ChatMediaLinks = {
+      pickFromAlbum: async chat => void picked.push(chat.conversationID),
+      takePhoto: async () => {},
+      pickCartoonPhoto: async () => {},
+      sendVoice: async () => {},
+    }
+    const c = chatWith('u_alice', () => {}, chatWorld({ media }))
     mount(<ChatBottomDock logic={c} hasBackground={false} />)
     fireEvent.click(screen.getByRole('button', { name: '更多功能' }))
     const box = screen.getByTestId('chat-toolbox')
@@ -198,7 +212,11 @@ describe('dock through the chat controller', () => {
     ])
     expect(box.style.height).toBe('calc(117 * var(--uh))')
     fireEvent.click(screen.getByRole('button', { name: '相册' }))
-    expect(onTapAlbum).toHaveBeenCalledOnce()
+    await act(() => settle())
+    expect(picked).toEqual([c.conversationInfo.conversationID])
+    // The album takes the screen: the toolbox has closed behind it.
+    expect(c.toolboxVisible).toBe(false)
+    fireEvent.click(screen.getByRole('button', { name: '更多功能' }))
     fireEvent.click(screen.getByRole('button', { name: '视频通话' }))
     const shown = ToastService.shared.current
     expect(shown?.kind === 'toast' ? shown.text : null).toBe('视频通话功能暂不可用，后期再开放')
@@ -211,8 +229,8 @@ describe('top overlay', () => {
     [12, '(12)'],
     [0, null],
   ])('a group of %i members shows the count %s', (count, shown) => {
-    const c = chatWith(null, { groupMemberCount: count })
-    runInAction(() => {
+    const c = chatWith(null, c => {
+      c.memberCount = count
       c.nickname = '读书会'
     })
     mount(<ChatTopOverlays logic={c} />)
@@ -228,8 +246,8 @@ describe('top overlay', () => {
       getGroupMemberList: async () => faces.map((faceURL, i) => ({ userID: `m${i}`, faceURL })),
       getGroupOwnerAndAdmin: async () => [],
     })
-    const c = chatWith(null, { groupMemberCount: 2 })
-    runInAction(() => {
+    const c = chatWith(null, c => {
+      c.memberCount = 2
       c.nickname = '读书会'
     })
     const { container } = mount(<ChatTopOverlays logic={c} />)
@@ -242,45 +260,52 @@ describe('top overlay', () => {
   })
 
   it('replaces the trait line with the typing text while the peer types', () => {
-    const c = chatWith('ai_luna', { partnerTraitLabels: ['性格人设：温柔、体贴'], typingText: '' })
+    const c = chatWith('ai_luna', c => c.partner.applyTraitsLabels(['性格人设：温柔、体贴']))
     mount(<ChatTopOverlays logic={c} />)
     expect(screen.getByText('温柔 · 体贴')).toBeTruthy()
-    act(() => Object.assign(c, { typingText: '正在输入...' }))
+    act(() => runInAction(() => (c.peerTypingText = '正在输入...')))
     expect(screen.getByRole('status').textContent).toBe('正在输入...')
     expect(screen.queryByText('温柔 · 体贴')).toBeNull()
   })
 
   it('shows a person partner purpose with the wants in full-width parentheses', () => {
-    const c = chatWith('u_alice', { partnerSocialPurpose: 'find_friend', partnerWantTags: [' 看展 ', '', '徒步'] })
+    const c = chatWith('u_alice', c => {
+      c.partner.partnerSocialPurpose = 'find_friend'
+      c.partner.partnerWantToTagNames = [' 看展 ', '', '徒步']
+    })
     mount(<ChatTopOverlays logic={c} />)
     expect(screen.getByText('（看展/徒步）')).toBeTruthy()
   })
 
   it.each(['profileItemsMissing', 'noCustomAppearanceCover', 'tagCategoriesMissing', 'noStoryPlots'] as const)(
     'follows the attention flag %s of an owned AI character with the "!" badge',
-    flag => {
-      const c = chatWith('ai_mine', {
-        canQuickCreateForPrivateAiCharacter: true,
-        aiConfigAttention: { ...noConfigAttention, [flag]: true },
-      })
+    async flag => {
+      // The user's own character: its id is one of the user's identities.
+      const w = chatWorld()
+      w.scene.identities = ['ai_mine']
+      const c = chatWith('ai_mine', () => {}, w)
+      await settle(30)
+      expect(c.partner.canQuickCreateForPrivateAiCharacter).toBe(true)
+      act(() => runInAction(() => (c.partner.aiCharacterConfigAttention = { ...noConfigAttention, [flag]: true })))
       mount(<ChatTopOverlays logic={c} />)
       expect(screen.getByRole('img', { name: '角色资料待完善' })).toBeTruthy()
-      act(() => Object.assign(c, { aiConfigAttention: noConfigAttention }))
+      act(() => runInAction(() => (c.partner.aiCharacterConfigAttention = noConfigAttention)))
       expect(screen.queryByRole('img', { name: '角色资料待完善' })).toBeNull()
     },
   )
 
   it('shows a back-button label below the back bubble, none without a label', () => {
-    const c = chatWith('u_alice', { backButtonBadgeLabel: '真人在线' })
+    const c = chatWith('u_alice', c => (c.partner.singleChatAvatarBadge = '真人在线'))
     mount(<ChatTopOverlays logic={c} />)
     expect(screen.getByTestId('chat-back-badge').textContent).toBe('真人在线')
-    act(() => Object.assign(c, { backButtonBadgeLabel: null }))
+    act(() => runInAction(() => (c.partner.singleChatAvatarBadge = '')))
     expect(screen.queryByTestId('chat-back-badge')).toBeNull()
   })
 
   it('runs the settings action from the settings bubble', () => {
-    const chatSetup = vi.fn()
-    mount(<ChatTopOverlays logic={chatWith('ai_luna', { chatSetup })} />)
+    const c = chatWith('ai_luna')
+    const chatSetup = vi.spyOn(c, 'chatSetup').mockResolvedValue()
+    mount(<ChatTopOverlays logic={c} />)
     fireEvent.click(screen.getByRole('button', { name: '聊天设置' }))
     expect(chatSetup).toHaveBeenCalledOnce()
   })
@@ -294,10 +319,9 @@ describe('status chips', () => {
   const week = new AiChatPeriodSummary(1000, 1000 + 7 * 86400, 0, 0, 0, 2500, 0, 0, 0, true, false, '', [], [])
 
   it('starts with the disclaimer and shows heat, memory and the gold call to join without membership', () => {
-    const openMembershipFromChat = vi.fn()
-    mount(
-      <ChatTopOverlays logic={chatWith('ai_luna', { relationHeat: 37, relationStage: 1, openMembershipFromChat })} />,
-    )
+    const c = chatWith('ai_luna', c => c.relation.applyRelationHeatPayload({ heat_score: 37, relation_stage: 1 }))
+    const openMembershipFromChat = vi.spyOn(c, 'openMembershipFromChat')
+    mount(<ChatTopOverlays logic={c} />)
     expect(chipLabels()).toEqual(['内容由AI生成', '37好感', '🧠已关记忆', '📖自由对话', '开通VIP'])
     const vip = screen.getByRole('button', { name: '开通VIP' })
     expect(vip.dataset.highlighted).toBe('true')
@@ -311,20 +335,19 @@ describe('status chips', () => {
     runInAction(() => {
       mine.accountVipActive = true
     })
-    const chatSetup = vi.fn()
-    mount(<ChatTopOverlays logic={chatWith('ai_luna', { aiUsageSummary: week, chatSetup })} />, registry)
+    const c = chatWith('ai_luna', c => (c.chips.aiUsagePeriodSummary = week))
+    const chatSetup = vi.spyOn(c, 'chatSetup').mockResolvedValue()
+    mount(<ChatTopOverlays logic={c} />, registry)
     fireEvent.click(screen.getByRole('button', { name: '周VIP' }))
     expect(chatSetup).toHaveBeenCalledTimes(1)
   })
 
   it('dims a selected story plot with a lock for non-members and opens the membership page', () => {
-    const openMembershipFromChat = vi.fn()
-    const c = chatWith('ai_luna', {
-      showStoryPlotPickerEntry: true,
-      storyPlotSelectedForChat: true,
-      storyPlotChipLabel: '雨夜重逢',
-      openMembershipFromChat,
+    const c = chatWith('ai_luna', c => {
+      c.sceneStoryPlots.replace([storyPlot('rain', '雨夜重逢')])
+      c.storyPlotPreference = new ChatStoryPlotPreference('manual', 'rain')
     })
+    const openMembershipFromChat = vi.spyOn(c, 'openMembershipFromChat')
     mount(<ChatTopOverlays logic={c} />)
     const story = screen.getByRole('button', { name: /雨夜重逢/ })
     expect(story.dataset.locked).toBe('true')
@@ -391,11 +414,11 @@ describe('status chips', () => {
 
 describe('page frame', () => {
   it('keeps its layers on a member count change and rebuilds once for a new built-in background', async () => {
-    const c = chatWith(null, { groupMemberCount: 3 })
+    const c = chatWith(null, c => (c.memberCount = 3))
     const before = chatPageLayerBuilds.count
     mount(<ChatPageBody logic={c} />)
     await act(async () => {
-      Object.assign(c, { groupMemberCount: 12 })
+      runInAction(() => (c.memberCount = 12))
       await settle()
     })
     expect(chatPageLayerBuilds.count).toBe(before + 1)

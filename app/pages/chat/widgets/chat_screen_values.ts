@@ -19,55 +19,6 @@ export interface GroupAvatarDisplay {
   memberFaces: readonly string[]
 }
 
-/**
- * Controller values the screen draws that the chat's partner, sending, chips and settings features add to
- * `ChatLogic`. Until a feature provides its value, the screen reads the fallback below.
- */
-interface ChatScreenFeatureValues {
-  typingText: string
-  groupMemberCount: number
-  partnerSocialPurpose: string
-  partnerWantTags: readonly string[]
-  partnerTraitLabels: readonly string[]
-  canQuickCreateForPrivateAiCharacter: boolean
-  aiConfigAttention: AiConfigAttention | null
-  groupAvatarDisplay: GroupAvatarDisplay
-  backButtonBadgeLabel: string | null
-  relationHeat: number
-  relationStage: number
-  _shouldLoadRelationHeatInChat: boolean
-  aiUsageSummary: AiChatPeriodSummary | null
-  aiUsagePeriodSummary: AiChatPeriodSummary | null
-  chatMemoryMode: string
-  storyPlotChipLabel: string
-  storyPlotSelectedForChat: boolean
-  showStoryPlotPickerEntry: boolean
-  showChatTopVipChip: boolean
-  partnerProfileLoaded: boolean
-  quoteMessage: Message | null
-  unlockHint: string
-  isAiCharacterChatPaused: boolean
-  partnerAiChatPausedHint: string
-  directionalText: string | null
-  chatSetup: () => void | Promise<void>
-  openMembershipFromChat: () => void
-  sendTextMsg: () => void | Promise<void>
-  cancelQuote: () => void
-  onClearDirectional: () => void
-  onTapGift: () => void
-  onTapAlbum: () => void
-  onTapCamera: () => void
-  onTapCartoonPhoto: () => void
-  sendVoice: (seconds: number, path: string) => void
-  notifyKeyboardInsetBottom: (inset: number) => void
-  sceneAssetsLoading: boolean
-  sceneBackgroundReady: boolean
-}
-
-type WithFeatures = ChatLogic & Partial<ChatScreenFeatureValues>
-
-const f = (c: ChatLogic): WithFeatures => c as WithFeatures
-
 /** A group's scene setting: the trimmed "aiGroupBackground" of its extension JSON. */
 export function groupSettingFromEx(ex: string | null | undefined): string {
   let map: ReturnType<typeof asJsonMap> = null
@@ -80,21 +31,18 @@ export function groupSettingFromEx(ex: string | null | undefined): string {
   return typeof v === 'string' ? v.trim() : ''
 }
 
+/** Controller values the screen draws, in the form the views take them. */
 export const chatValues = {
-  typingText: (c: ChatLogic): string => f(c).typingText ?? c.peerTypingText,
-  groupMemberCount: (c: ChatLogic): number => f(c).groupMemberCount ?? c.memberCount,
+  typingText: (c: ChatLogic): string => c.peerTypingText,
+  groupMemberCount: (c: ChatLogic): number => c.memberCount,
   memberStr: (c: ChatLogic): string => `(${chatValues.groupMemberCount(c)})`,
-  partnerSocialPurpose: (c: ChatLogic): string => f(c).partnerSocialPurpose ?? c.partner.partnerSocialPurpose,
-  partnerWantTags: (c: ChatLogic): readonly string[] => f(c).partnerWantTags ?? c.partner.partnerWantToTagNames,
-  partnerTraitLabels: (c: ChatLogic): readonly string[] => f(c).partnerTraitLabels ?? c.partner.partnerTraitsLabels,
-  canQuickCreateForPrivateAiCharacter: (c: ChatLogic): boolean =>
-    f(c).canQuickCreateForPrivateAiCharacter ?? c.partner.canQuickCreateForPrivateAiCharacter,
-  aiConfigAttention: (c: ChatLogic): AiConfigAttention | null =>
-    f(c).aiConfigAttention ?? c.partner.aiCharacterConfigAttention,
+  partnerSocialPurpose: (c: ChatLogic): string => c.partner.partnerSocialPurpose,
+  partnerWantTags: (c: ChatLogic): readonly string[] => c.partner.partnerWantToTagNames,
+  partnerTraitLabels: (c: ChatLogic): readonly string[] => c.partner.partnerTraitsLabels,
+  canQuickCreateForPrivateAiCharacter: (c: ChatLogic): boolean => c.partner.canQuickCreateForPrivateAiCharacter,
+  aiConfigAttention: (c: ChatLogic): AiConfigAttention | null => c.partner.aiCharacterConfigAttention,
   /** The group's picture, else the member faces the face loader knows (reading them follows its revision). */
   groupAvatarDisplay: (c: ChatLogic): GroupAvatarDisplay => {
-    const own = f(c).groupAvatarDisplay
-    if (own) return own
     const loader = GroupMemberFaceLoader.I
     void loader.revision
     const id = (c.groupID ?? '').trim()
@@ -106,71 +54,53 @@ export const chatValues = {
   },
   groupSetting: (c: ChatLogic): string => groupSettingFromEx(c.groupInfo?.ex),
   backButtonBadgeLabel: (c: ChatLogic): string | null =>
-    f(c).backButtonBadgeLabel !== undefined
-      ? (f(c).backButtonBadgeLabel ?? null)
-      : c.isSingleChat
-        ? labelForBackButton(c.partner.singleChatAvatarBadge, c.isPureAiCharacterSinglePeer)
-        : null,
+    c.isSingleChat ? labelForBackButton(c.partner.singleChatAvatarBadge, c.isPureAiCharacterSinglePeer) : null,
   /** Heat starts at -1 before it is known and is drawn as 0. */
-  relationHeat: (c: ChatLogic): number => Math.max(0, f(c).relationHeat ?? c.relation.relationHeatScore),
-  relationStage: (c: ChatLogic): number => f(c).relationStage ?? c.relation.relationStage,
-  shouldLoadRelationHeatInChat: (c: ChatLogic): boolean =>
-    f(c)._shouldLoadRelationHeatInChat ?? c.relation.shouldLoadRelationHeat,
-  aiUsageSummary: (c: ChatLogic): AiChatPeriodSummary | null =>
-    f(c).aiUsageSummary ?? f(c).aiUsagePeriodSummary ?? null,
-  chatMemoryMode: (c: ChatLogic): string => f(c).chatMemoryMode ?? 'off',
-  storyPlotChipLabel: (c: ChatLogic): string => f(c).storyPlotChipLabel ?? '',
-  storyPlotSelectedForChat: (c: ChatLogic): boolean => f(c).storyPlotSelectedForChat ?? false,
-  showStoryPlotPickerEntry: (c: ChatLogic): boolean => f(c).showStoryPlotPickerEntry ?? false,
+  relationHeat: (c: ChatLogic): number => Math.max(0, c.relation.relationHeatScore),
+  relationStage: (c: ChatLogic): number => c.relation.relationStage,
+  shouldLoadRelationHeatInChat: (c: ChatLogic): boolean => c.relation.shouldLoadRelationHeat,
+  aiUsageSummary: (c: ChatLogic): AiChatPeriodSummary | null => c.aiUsageSummary,
+  chatMemoryMode: (c: ChatLogic): string => c.chatMemoryMode,
+  storyPlotChipLabel: (c: ChatLogic): string => c.storyPlotChipLabel,
+  storyPlotSelectedForChat: (c: ChatLogic): boolean => c.storyPlotSelectedForChat,
+  showStoryPlotPickerEntry: (c: ChatLogic): boolean => c.showStoryPlotPickerEntry,
   showSessionDialogueStyleInChat: (c: ChatLogic): boolean =>
     c.isPureAiCharacterSinglePeer || c.isAiRolePlayGroupExEnabled,
-  showChatTopVipChip: (c: ChatLogic): boolean => f(c).showChatTopVipChip ?? c.partner.showChatTopVipChip,
-  /** Before the partner feature loads profiles, the profile counts as loaded when the chat is ready. */
-  partnerProfileLoaded: (c: ChatLogic): boolean => f(c).partnerProfileLoaded ?? c.partnerProfileReady,
-  quoteMessage: (c: ChatLogic): Message | null => f(c).quoteMessage ?? c.sending.quoteMessage,
+  showChatTopVipChip: (c: ChatLogic): boolean => c.partner.showChatTopVipChip,
+  partnerProfileLoaded: (c: ChatLogic): boolean => c.partnerProfileReady,
+  quoteMessage: (c: ChatLogic): Message | null => c.sending.quoteMessage,
   /** A refused send's reason is newer than the permission the chat opened with. */
-  unlockHint: (c: ChatLogic): string =>
-    f(c).unlockHint ?? (c.sending.chatLockedHint.trim() || c.relation.chatLockedHint),
+  unlockHint: (c: ChatLogic): string => c.sending.chatLockedHint.trim() || c.relation.chatLockedHint,
   sending: (c: ChatLogic): boolean => c.sending.isSending,
-  isAiCharacterChatPaused: (c: ChatLogic): boolean => f(c).isAiCharacterChatPaused ?? false,
-  partnerAiChatPausedHint: (c: ChatLogic): string =>
-    (f(c).partnerAiChatPausedHint ?? '').trim() || StrRes.chatPrivateAiPausedHint,
-  directionalText: (c: ChatLogic): string | null => f(c).directionalText ?? null,
-  sceneAssetsLoading: (c: ChatLogic): boolean => f(c).sceneAssetsLoading ?? false,
-  sceneBackgroundReady: (c: ChatLogic): boolean => f(c).sceneBackgroundReady ?? true,
+  isAiCharacterChatPaused: (c: ChatLogic): boolean => c.isAiCharacterChatPaused,
+  partnerAiChatPausedHint: (c: ChatLogic): string => c.partnerAiChatPausedHint.trim() || StrRes.chatPrivateAiPausedHint,
+  /** Messages directed at chosen group members come with the group mentions; until then none are chosen. */
+  directionalText: (_c: ChatLogic): string | null => null,
   isInvalidGroup: (c: ChatLogic): boolean => c.isGroupChat && !c.isJoinedGroup,
 }
 
-/** The controller's actions; a feature not yet present does nothing. */
+/** The controller's actions the screen's controls run. */
 export const chatActions = {
-  chatSetup: (c: ChatLogic): void => void f(c).chatSetup?.(),
+  chatSetup: (c: ChatLogic): void => void c.chatSetup(),
+  /** The membership pages; where the chat reaches no pages of its own (a bare controller), the given opener. */
   openMembershipFromChat: (c: ChatLogic, fallback: () => void): void => {
-    const open = f(c).openMembershipFromChat
-    if (open) open.call(c)
+    if (c.deps.outside) c.openMembershipFromChat()
     else fallback()
   },
-  sendTextMsg: (c: ChatLogic): void => void f(c).sendTextMsg?.(),
-  cancelQuote: (c: ChatLogic): void => {
-    const cancel = f(c).cancelQuote
-    if (cancel) cancel.call(c)
-    else c.sending.setQuoteMessage(null)
-  },
+  sendTextMsg: (c: ChatLogic): void => void c.sendTextMsg(),
+  cancelQuote: (c: ChatLogic): void => c.sending.setQuoteMessage(null),
   /** Quotes a message above the input and brings the keyboard up for the reply. */
   setQuoteMessage: (c: ChatLogic, m: Message): void => {
     c.sending.setQuoteMessage(m)
     c.inputFocusNode.requestFocus()
   },
-  onClearDirectional: (c: ChatLogic): void => f(c).onClearDirectional?.(),
-  onTapGift: (c: ChatLogic): void => {
-    const gift = f(c).onTapGift
-    if (gift) gift.call(c)
-    else void c.sending.openChatGiftSheet()
-  },
-  onTapAlbum: (c: ChatLogic): void => f(c).onTapAlbum?.(),
-  onTapCamera: (c: ChatLogic): void => f(c).onTapCamera?.(),
-  onTapCartoonPhoto: (c: ChatLogic): void => f(c).onTapCartoonPhoto?.(),
-  sendVoice: (c: ChatLogic, seconds: number, path: string): void => f(c).sendVoice?.(seconds, path),
-  notifyKeyboardInsetBottom: (c: ChatLogic, inset: number): void => f(c).notifyKeyboardInsetBottom?.(inset),
+  onClearDirectional: (_c: ChatLogic): void => {},
+  onTapGift: (c: ChatLogic): void => void c.sending.openChatGiftSheet(),
+  onTapAlbum: (c: ChatLogic): void => void c.onTapAlbum(),
+  onTapCamera: (c: ChatLogic): void => void c.onTapCamera(),
+  onTapCartoonPhoto: (c: ChatLogic): void => void c.onTapCartoonPhoto(),
+  sendVoice: (c: ChatLogic, seconds: number, path: string): void => void c.sendVoice(seconds, path),
+  notifyKeyboardInsetBottom: (c: ChatLogic, inset: number): void => c.notifyKeyboardInsetBottom(inset),
 }
 
 /** The membership flags the chips read: the mine controller's, none while it is not registered. */

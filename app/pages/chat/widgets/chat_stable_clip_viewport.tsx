@@ -16,9 +16,25 @@ export function stableClipLayout(
   return { stable: nextStable, childHeight: Math.max(nextStable, offered) }
 }
 
-/** Keeps its child at the keyboard-closed height, top-aligned and clipped, so the keyboard relays out nothing. */
-export function ChatStableClipViewport(props: { children: ReactNode; source?: KeyboardInsetSource }) {
+/**
+ * Where the kept child sits in the smaller space: the background keeps its top, the message area its bottom,
+ * where the newest message is, so that part stays above the dock while the keyboard is up.
+ */
+export type StableClipAnchor = 'top' | 'bottom'
+
+/** How far the child moves up so that its bottom edge stays at the bottom of the space offered. */
+export function stableClipShift(anchor: StableClipAnchor, childHeight: number, offered: number): number {
+  return anchor === 'bottom' && childHeight > offered ? childHeight - offered : 0
+}
+
+/** Keeps its child at the keyboard-closed height, clipped, so the keyboard relays out nothing. */
+export function ChatStableClipViewport(props: {
+  children: ReactNode
+  source?: KeyboardInsetSource
+  anchor?: StableClipAnchor
+}) {
   const source = props.source ?? keyboardInsetSource
+  const anchor = props.anchor ?? 'top'
   const outer = useRef<HTMLDivElement>(null)
   const inner = useRef<HTMLDivElement>(null)
   useLayoutEffect(() => {
@@ -27,9 +43,12 @@ export function ChatStableClipViewport(props: { children: ReactNode; source?: Ke
     if (!el || !child) return
     let stable: number | null = null
     const layout = () => {
-      const r = stableClipLayout(stable, el.clientHeight, source.inset)
+      const offered = el.clientHeight
+      const r = stableClipLayout(stable, offered, source.inset)
       stable = r.stable
       child.style.height = `${r.childHeight}px`
+      const shift = stableClipShift(anchor, r.childHeight, offered)
+      child.style.transform = shift > 0 ? `translateY(${-shift}px)` : ''
     }
     layout()
     const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(layout)
@@ -39,9 +58,9 @@ export function ChatStableClipViewport(props: { children: ReactNode; source?: Ke
       ro?.disconnect()
       off()
     }
-  }, [source])
+  }, [source, anchor])
   return (
-    <div ref={outer} className="qo-chat-stable-clip" data-testid="chat-stable-clip">
+    <div ref={outer} className="qo-chat-stable-clip" data-testid="chat-stable-clip" data-anchor={anchor}>
       <div ref={inner} className="qo-chat-stable-clip-child">
         {props.children}
       </div>

@@ -1,6 +1,7 @@
 import { AiRoleOrigin } from '@common/widgets/ai/ai_role_origin'
 import { describe, expect, it } from 'vitest'
 import {
+  chatTopOverlayHeightVar,
   labelForBackButton,
   labelForNicknameRow,
   messageTopPadding,
@@ -30,15 +31,27 @@ describe('top overlay labels and sizes', () => {
     expect(nicknameLineWidths(a, city, badge)).toEqual(widths)
   })
 
-  it('a plain group starts the messages one first row below the top; a collapsed one-to-one chat at 0', () => {
-    const plain = messageTopPadding({ isSingleChat: false, isAiRolePlayGroupExEnabled: false, chatAreaExpanded: false })
-    expect(plain).toBe('calc(52 * var(--uh, 1px))')
-    expect(messageTopPadding({ isSingleChat: true, isAiRolePlayGroupExEnabled: false, chatAreaExpanded: false })).toBe(
-      '0px',
-    )
-    expect(
-      messageTopPadding({ isSingleChat: true, isAiRolePlayGroupExEnabled: false, chatAreaExpanded: true }),
-    ).toContain(plain)
+  it.each([
+    ['a plain group', { isSingleChat: false, isAiRolePlayGroupExEnabled: false, chatAreaExpanded: false }, 'overlay'],
+    [
+      'a collapsed one-to-one chat',
+      { isSingleChat: true, isAiRolePlayGroupExEnabled: false, chatAreaExpanded: false },
+      '0',
+    ],
+    [
+      'an expanded one-to-one chat',
+      { isSingleChat: true, isAiRolePlayGroupExEnabled: false, chatAreaExpanded: true },
+      'overlay',
+    ],
+    [
+      'an expanded role-play group',
+      { isSingleChat: false, isAiRolePlayGroupExEnabled: true, chatAreaExpanded: true },
+      'overlay',
+    ],
+  ])('%s starts its messages at %s', (_what, chat, start) => {
+    const top = messageTopPadding(chat)
+    if (start === '0') expect(top).toBe('0px')
+    else expect(top.startsWith(`var(${chatTopOverlayHeightVar}, `)).toBe(true)
   })
 
   it.each([

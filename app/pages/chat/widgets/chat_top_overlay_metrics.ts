@@ -24,23 +24,34 @@ const firstRow = `calc(${ChatTopOverlayMetrics.firstRowHeightH} * var(--uh, 1px)
 export const chatTopOverlayFirstRowHeight = `calc(${firstRow} + env(safe-area-inset-top, 0px))`
 
 /**
- * Where the message area starts below the top, as a CSS length. A one-to-one chat or role-play group gives the
- * upper half to the scene while collapsed, so its list starts at 0; expanded it clears the chip row too.
+ * The height the top overlay really draws (its rows, a badge under the back button, the chip row and the top
+ * safe area), measured by the page and set on the page's shell. Until it is measured, the rows' design sizes
+ * stand in.
+ */
+export const chatTopOverlayHeightVar = '--qo-chat-top-h'
+
+/**
+ * Where the message area starts below the top, as a CSS length including the top safe area. A one-to-one chat or
+ * role-play group gives the upper half to the scene while collapsed, so its list starts at 0; otherwise the list
+ * starts where the overlay ends.
  */
 export function messageTopPadding(c: {
   isSingleChat: boolean
   isAiRolePlayGroupExEnabled: boolean
   chatAreaExpanded: boolean
 }): string {
-  if (!c.isSingleChat && !c.isAiRolePlayGroupExEnabled) return firstRow
+  const safe = 'env(safe-area-inset-top, 0px)'
+  if (!c.isSingleChat && !c.isAiRolePlayGroupExEnabled) {
+    return `var(${chatTopOverlayHeightVar}, calc(${firstRow} + ${safe}))`
+  }
   if (!c.chatAreaExpanded) return '0px'
-  return `calc(${firstRow} + ${ChatTopOverlayMetrics.accessoryRowHeight} + 2 * var(--uh, 1px))`
+  const designed = `calc(${firstRow} + ${ChatTopOverlayMetrics.accessoryRowHeight} + 2 * var(--uh, 1px) + ${safe})`
+  return `var(${chatTopOverlayHeightVar}, ${designed})`
 }
 
-/** The message area's top inset including the top safe area, which the overlay keeps clear of too. */
+/** The message area's top inset. */
 export function chatMessageTopInset(c: Parameters<typeof messageTopPadding>[0]): string {
-  const pad = messageTopPadding(c)
-  return pad === '0px' ? pad : `calc(${pad} + env(safe-area-inset-top, 0px))`
+  return messageTopPadding(c)
 }
 
 export function isAiAvatarStatusLabel(label: string): boolean {

@@ -256,9 +256,13 @@ export const ChatTopVipChip = observer(function ChatTopVipChip(props: { logic: C
   )
 })
 
-/** The model chip (name and quota factor) and the dialogue-mode chip; the mode chip also shows in role-play groups. */
+/**
+ * The quick-action row above the input: the model chip (name and quota factor) and the dialogue-mode chip; the
+ * mode chip also shows in role-play groups. It hides while the toolbox is open and where the input is blocked.
+ */
 export const ChatAiConfigChips = observer(function ChatAiConfigChips(props: { logic: ChatLogic }) {
   const c = props.logic
+  if (c.isChatInputBlocked || c.toolboxVisible) return null
   const prefs = ChatLocalUiPrefs.instance
   const model = c.isPureAiCharacterSinglePeer && prefs.showDialogueModel
   const mode = (c.isPureAiCharacterSinglePeer || c.isAiRolePlayGroupExEnabled) && prefs.showDialogueMode
@@ -266,7 +270,7 @@ export const ChatAiConfigChips = observer(function ChatAiConfigChips(props: { lo
   const name = c.chips.chatCharacterLlmChipLabelText
   const suffix = c.chips.chatCharacterLlmUsageSuffix.trim()
   return (
-    <div className="qo-chat-chip-row" data-testid="chat-config-chips">
+    <div className="qo-chat-chip-row qo-chat-quick-actions" data-testid="chat-config-chips">
       {model && (
         <ChatTopOverlayChip
           label={suffix === '' ? name : `${name} ${suffix}`}
@@ -337,12 +341,9 @@ export const ChatAiTopStatusChips = observer(function ChatAiTopStatusChips(props
   }
   if (quick) chips.push(<ChatTopVipChip key="vip" logic={c} onVip={props.onVip} />)
   return (
-    <>
-      <div className="qo-chat-chip-row" data-testid="chat-status-chips">
-        {chips}
-      </div>
-      <ChatAiConfigChips logic={c} />
-    </>
+    <div className="qo-chat-chip-row" data-testid="chat-status-chips">
+      {chips}
+    </div>
   )
 })
 
