@@ -1341,4 +1341,13 @@ export const textsZh: TextMap = Object.freeze({
   dialogueModePickerHintLong: '倾向更长回复，适合连续深聊。需会员。',
   dialogueModePickerHintChatBeta: '无旁白纯对话，每句话独立一条消息',
   dialogueModePickerHintGeneric: '调节本条回复的篇幅与语气倾向。',
+  // App lock and real-name gate
+  appLockReadFailed: '无法读取应用锁密码，请重新登录。',
+  appLockSignInAgain: '重新登录',
+  realNameGateTitle: '须完成实名认证',
+  realNameGateMinorBody:
+    '检测到您的出生日期未满18周岁，须完成实名认证。确认为成年人后可继续使用；若认证确认未成年，将无法使用。',
+  realNameGateGeneralBody: '根据平台规则，您须完成实名认证后才能继续使用。',
+  realNameGateRejectedBody: '实名认证未通过：身份证信息显示未满18周岁，无法继续使用本应用。',
+  realNameGateExit: '退出应用',
 })
