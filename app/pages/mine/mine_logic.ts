@@ -768,6 +768,14 @@ export class MineLogic extends BaseLogic {
     return name !== '' ? name : StrRes.mineAiNicknameFallback
   }
 
+  /** The subject's picture, else the signed-in account's, else none. */
+  get mineAvatarUrl(): string | null {
+    const subject = (this.userFullInfo?.faceURL ?? '').trim()
+    if (subject !== '') return subject
+    const account = (this.imController?.userInfo.faceURL ?? '').trim()
+    return account !== '' ? account : null
+  }
+
   // ---- the profile subject ----
 
   get effectiveProfileUserId(): string {

@@ -308,7 +308,7 @@ beforeEach(async () => {
  * - profile subject store: the editing target and the effective profile id;
  * - shell back coordinator: history entries, last exit press, the chat to reopen;
  * - mine controller: identities, index, subject kind, profile, every counter, membership and AI-chat fields,
- *   the pending inner tab, the toolbar name;
+ *   the pending inner tab, the toolbar name and picture;
  * - own-profile cache (memory) and the profile tab controller;
  * - teen mode, real-name and real-person controllers;
  * - the home shell's conversations (kick-off; the other ways close the shell with the route).
@@ -324,6 +324,7 @@ describe('after a sign-in ends, the next account finds nothing of the last one',
     expect(w.store.editingProfileUserId).toBe(A_CHARACTER)
     expect(w.mine.userFullInfo?.userID).toBe(A_CHARACTER)
     expect(w.mine.friendCount).toBe(4)
+    expect(w.mine.mineAvatarUrl).toBe('https://faces/c.png')
     expect(w.coordinator.history.entries.some(e => e.profileUserId === A_CHARACTER)).toBe(true)
     expect(w.coordinator.lastExitBackAt).not.toBeNull()
     expect(w.teen.enabled && w.realName.gateRequired && w.realPerson.required).toBe(true)
@@ -376,6 +377,7 @@ describe('after a sign-in ends, the next account finds nothing of the last one',
     ])
     expect(m.pendingInnerTab).toBeNull()
     expect(m.effectiveToolbarNickname()).not.toContain('甲')
+    expect(m.mineAvatarUrl).toBeNull()
     // The own-profile cache and the profile tab controller.
     expect([...cache._cache.keys()].filter(id => id !== B)).toEqual([])
     expect(w.registry.tryFind(MyInfoLogic)).not.toBe(aMyInfo)
