@@ -224,6 +224,17 @@ describe('IMController login', () => {
     expect(t.peers.tenantUserId).toBe(removed ? '' : 'u1')
   })
 
+  it('a dead credential at the login of another account forgets the account that was current', async () => {
+    const t = await started()
+    await h.signIn('u1')
+    await t.c.login('u1', 'tok1')
+    expect(t.c.userID).toBe('u1')
+    await h.signIn('u2')
+    t.engine.failWith('login', '1507')
+    await expect(t.c.login('u2', 'tok2')).rejects.toMatchObject({ code: '1507' })
+    expect([t.c.userID, t.c.userInfo.userID ?? '', t.c.mySocialConfig]).toEqual(['', '', null])
+  })
+
   it('announces an account change once, and an own-profile answer about an AI character changes nothing', async () => {
     const t = await started()
     vi.useFakeTimers()

@@ -429,6 +429,8 @@ export class IMController extends IMCallback {
       this.deps.peers.clearForLogout()
     }
     await DataSp.removeLoginCertificate()
+    // The credential is dead: nothing of its account may stay for the next sign-in.
+    this.resetAccountForSignOut()
   }
 
   async logout(): Promise<void> {
