@@ -1,4 +1,7 @@
 // @vitest-environment happy-dom
+import { Navigator } from '@common/framework/navigator'
+import { Registry } from '@common/framework/registry'
+import { FrameworkContext } from '@common/framework/use_logic'
 import { LoginCertificate } from '@common/models/account/login_certificate'
 import { StrRes } from '@common/res/str_res'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
@@ -93,5 +96,37 @@ describe('the real-name gate', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '退出登录' })))
     expect(logs).toEqual(['RealNameVerification signOut: offline'])
     expect((screen.getByRole('button', { name: '退出登录' }) as HTMLButtonElement).disabled).toBe(false)
+  })
+
+  it('a back while it shows pops nothing and closes the app; once it is gone, back pops again', async () => {
+    const registry = new Registry()
+    const navigator = new Navigator({
+      registry,
+      routes: [
+        { name: '/a', page: () => null },
+        { name: '/b', page: () => null },
+      ],
+    })
+    void navigator.push('/a')
+    void navigator.push('/b')
+    const exits: number[] = []
+    const controller = new RealNameVerificationController({
+      credentials: {
+        getLoginCertificate: () => new LoginCertificate({ userID: 'u', realNameVerificationRequired: true }),
+        putLoginCertificate: async () => true,
+      },
+      exits: { exitApp: () => void exits.push(0), signOut: async () => {} },
+    })
+    controller.syncFromCertificate()
+    const view = render(
+      <FrameworkContext.Provider value={{ registry, navigator }}>
+        <RealNameGateOverlay gate={controller} />
+      </FrameworkContext.Provider>,
+    )
+    expect(await navigator.maybePop()).toBe(false)
+    expect([navigator.current, exits]).toEqual(['/b', [0]])
+    view.unmount()
+    expect(await navigator.maybePop()).toBe(true)
+    expect(navigator.current).toBe('/a')
   })
 })

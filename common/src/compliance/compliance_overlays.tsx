@@ -1,5 +1,6 @@
+import { FrameworkContext } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
-import { useEffect, useRef, useState } from 'react'
+import { useContext, useEffect, useRef, useState } from 'react'
 import { MINOR_BIRTH_DATE_REASON } from './real_name_verification_controller'
 import './compliance_overlays.css'
 
@@ -41,6 +42,8 @@ export interface RealNameGateModel {
   readonly requiredReason: string
   leaveApp(): Promise<void>
   signOut(): Promise<void>
+  /** A back that cannot pop the gate closes the app. */
+  closeOnBack(): void
 }
 
 /**
@@ -50,6 +53,15 @@ export interface RealNameGateModel {
 export function RealNameGateOverlay({ gate }: { gate: RealNameGateModel }) {
   const ref = useFocusOnShow(false)
   const [busy, setBusy] = useState(false)
+  const navigator = useContext(FrameworkContext)?.navigator
+  useEffect(
+    () =>
+      navigator?.interceptBackAbove(() => {
+        gate.closeOnBack()
+        return false
+      }),
+    [navigator, gate],
+  )
   const body = gate.isRejected
     ? StrRes.realNameGateRejectedBody
     : gate.requiredReason === MINOR_BIRTH_DATE_REASON

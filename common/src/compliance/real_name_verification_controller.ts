@@ -110,6 +110,11 @@ export class RealNameVerificationController extends BaseLogic {
     this.deps.exits?.exitApp()
   }
 
+  /** The gate cannot be popped: a back closes the app (the credential stays, the next start shows the gate). */
+  closeOnBack = (): void => {
+    this.deps.exits?.exitApp()
+  }
+
   /** Ends the sign-in from the gate; the teardown re-reads the missing credential, so the gate goes down. */
   signOut = async (): Promise<void> => {
     try {
