@@ -5,6 +5,7 @@ import { TeenModeController } from '@common/compliance/teen_mode_controller'
 import { Config } from '@common/config'
 import { CacheController } from '@common/controller/cache_controller'
 import { PushController } from '@common/controller/push_controller'
+import { Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
 import { CURRENT_PRIVACY_CONSENT_VERSION, DataSp } from '@common/storage/data_sp'
@@ -12,9 +13,25 @@ import { AppController } from './core/controller/app_controller'
 import { IMController } from './core/im_controller'
 import { OnlineRecommendController } from './core/online_recommend/online_recommend_controller'
 import { PeerPresentationStore } from './core/peer_presentation_store'
+import { LoginPlatformServices } from './pages/login/login_seams'
 import { TagCacheManager } from './pages/mine/my_interests/tag_cache_manager'
 import { scheduleTagListCacheInvalidateOnNewBuild } from './pages/onboarding/onboarding_gate_service'
+import { AppNavigator } from './routes/app_navigator'
 import { PushUtils } from './utils/push_utils'
+
+/** The real-name gate's ways out: closing the app, or ending the sign-in on the login page. */
+function realNameGateExits(registry: Registry) {
+  return {
+    exitApp: () => registry.tryFind(LoginPlatformServices)?.appExit.exit(0),
+    signOut: async () => {
+      // The teardown belongs to the shell's chunk, which a gate shown at start may not have loaded yet.
+      const { endSignIn } = await import('./pages/mine/session_teardown')
+      await endSignIn(registry, 'logout')
+      const navigator = registry.tryFind(Navigator)
+      if (navigator) await AppNavigator.startLogin(navigator)
+    },
+  }
+}
 
 export interface InitBindingServices {
   apis: Apis
@@ -43,7 +60,9 @@ export class InitBinding {
     )
     registry.put(peers, { permanent: true })
     registry.put(new TeenModeController({ apis: services.apis }), { permanent: true })
-    registry.put(new RealNameVerificationController({ apis: services.apis }), { permanent: true })
+    registry.put(new RealNameVerificationController({ apis: services.apis, exits: realNameGateExits(registry) }), {
+      permanent: true,
+    })
     registry.put(new RealPersonVerificationController(), { permanent: true })
     registry.put(new OnlineRecommendController(), { permanent: true })
     InitBinding._initPushController(registry)

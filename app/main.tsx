@@ -140,11 +140,22 @@ async function start(): Promise<void> {
   FriendshipBlacklistHelper.installConfirm(async title => (await showCustomDialog(navigator, { title })) === true)
   // A dead session goes back to the first page, whose gate decides between login and home; after a kick-off the
   // shell's teardown has already opened the login page, and a second landing would stack on it.
+  // Calls failing together with one dead credential end the sign-in once.
+  let endingSession = false
   const apis = registry.put(
     Apis.withAppServices({
       onSessionEnded: () => {
         if (navigator.current === AppRoutes.login || ShellControllers.find(registry, 'HomeLogic')?.isTearingDown) return
-        void navigator.offAll(AppRoutes.splash)
+        if (endingSession) return
+        endingSession = true
+        // The same teardown as every other end of a sign-in, so the next account finds nothing of this one.
+        void import('./pages/mine/session_teardown')
+          .then(m => m.endSignIn(registry, 'deadCredential'))
+          .catch((e: unknown) => Logger.print(`[Session] teardown failed to load: ${String(e)}`, { isError: true }))
+          .finally(() => {
+            endingSession = false
+            void navigator.offAll(AppRoutes.splash)
+          })
       },
     }),
     { permanent: true },

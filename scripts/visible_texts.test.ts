@@ -24,18 +24,6 @@ const ALLOWED: readonly AllowedText[] = [
     text: '卡照',
     reason: 'a product name, the same in every language',
   },
-  // The real-name gate's texts are being moved to the text table with the gate's own change; drop these then.
-  { file: 'common/src/compliance/compliance_overlays.tsx', text: '实名认证', reason: 'moves with the real-name gate' },
-  {
-    file: 'common/src/compliance/compliance_overlays.tsx',
-    text: '请完成实名认证',
-    reason: 'moves with the real-name gate',
-  },
-  {
-    file: 'common/src/compliance/compliance_overlays.tsx',
-    text: '根据相关规定，使用前需要完成实名认证。',
-    reason: 'moves with the real-name gate',
-  },
 ]
 
 describe('user-visible texts', () => {

@@ -224,6 +224,17 @@ describe('IMController login', () => {
     expect(t.peers.tenantUserId).toBe(removed ? '' : 'u1')
   })
 
+  it('a dead credential at the login of another account forgets the account that was current', async () => {
+    const t = await started()
+    await h.signIn('u1')
+    await t.c.login('u1', 'tok1')
+    expect(t.c.userID).toBe('u1')
+    await h.signIn('u2')
+    t.engine.failWith('login', '1507')
+    await expect(t.c.login('u2', 'tok2')).rejects.toMatchObject({ code: '1507' })
+    expect([t.c.userID, t.c.userInfo.userID ?? '', t.c.mySocialConfig]).toEqual(['', '', null])
+  })
+
   it('announces an account change once, and an own-profile answer about an AI character changes nothing', async () => {
     const t = await started()
     vi.useFakeTimers()
@@ -252,6 +263,93 @@ describe('IMController login', () => {
     expect(t.c.userInfo).toMatchObject({ userID: 'u2', nickname: 'Server', allowBeep: 1 })
     expect(t.c.isSelfUserId(' u2 ')).toBe(true)
     expect(t.c.isSelfUserId('')).toBe(false)
+  })
+
+  it('forgets the account at sign-out: the next account starts empty and is announced once', async () => {
+    const t = await started()
+    vi.useFakeTimers()
+    const changes: string[] = []
+    const ended: number[] = []
+    t.c.userIDChangedSubject.subscribe(id => changes.push(id))
+    t.c.accountEndedSubject.subscribe(() => ended.push(1))
+    await h.signIn('u1')
+    t.apis.queryMyFullInfo.mockResolvedValueOnce(
+      new UserFullInfo({
+        userID: 'u1',
+        nickname: 'A',
+        faceURL: 'https://a/face.png',
+        phoneNumber: '13800000001',
+        email: 'a@example.com',
+        gender: 2,
+        height: 170,
+        weight: 55,
+        birth: 946684800000,
+      }),
+    )
+    await t.c.login('u1', 'tok1')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(t.c.userInfo).toMatchObject({ nickname: 'A', phoneNumber: '13800000001', height: 170 })
+
+    t.c.resetAccountForSignOut()
+    expect(ended).toEqual([1])
+    expect([t.c.userID, t.c.loginUserId, t.c.mySocialConfig]).toEqual(['', '', null])
+    expect(t.c.userInfo.toJson()).toEqual(new UserFullInfo().toJson())
+
+    await h.signIn('u2')
+    t.engine.onJson('getSelfUserInfo', () => ({ userID: 'u2' }))
+    t.apis.queryMyFullInfo.mockResolvedValueOnce(new UserFullInfo({ userID: 'u2' }))
+    await t.c.login('u2', 'tok2')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(changes).toEqual(['u2'])
+    const b = t.c.userInfo
+    for (const key of ['nickname', 'faceURL', 'phoneNumber', 'email', 'gender', 'height', 'weight', 'birth'] as const) {
+      expect([key, b[key] ?? null]).toEqual([key, null])
+    }
+  })
+
+  it('a full-profile answer that arrives after the sign-out ended is not applied', async () => {
+    const t = await started()
+    vi.useFakeTimers()
+    await h.signIn('u1')
+    let answer: (info: UserFullInfo) => void = () => {}
+    t.apis.queryMyFullInfo.mockImplementationOnce(() => new Promise<UserFullInfo>(r => (answer = r)))
+    await t.c.login('u1', 'tok1')
+    await vi.advanceTimersByTimeAsync(500)
+    t.c.resetAccountForSignOut()
+    answer(new UserFullInfo({ userID: 'u1', nickname: 'A', phoneNumber: '13800000001' }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.c.userInfo.toJson()).toEqual(new UserFullInfo().toJson())
+  })
+
+  it('a sign-out before the delayed profile query cancels it', async () => {
+    const t = await started()
+    vi.useFakeTimers()
+    await h.signIn('u1')
+    await t.c.login('u1', 'tok1')
+    t.c.resetAccountForSignOut()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(t.apis.queryMyFullInfo).not.toHaveBeenCalled()
+  })
+
+  it('repeated logins and failed syncs keep no teardown of their own', async () => {
+    const t = await started()
+    vi.useFakeTimers()
+    const teardowns = () => (Reflect.get(t.c, '_disposers') as unknown[]).length
+    await h.signIn('u1')
+    await t.c.login('u1', 'tok1')
+    const after = teardowns()
+    for (let i = 0; i < 5; i++) {
+      await t.c.login('u1', 'tok1')
+      await t.conversation('onSyncServerStart', false)
+      await t.conversation('onSyncServerFailed', false)
+    }
+    expect(teardowns()).toBe(after)
+    // Only the newest failure's reconciliation is pending.
+    t.setLoginStatus(3)
+    const reconciles = () => t.engine.callsOf('getLoginStatus').length
+    const before = reconciles()
+    await vi.advanceTimersByTimeAsync(2_000)
+    expect(reconciles() - before).toBe(1)
   })
 
   it('knows nobody before the first login', () => {

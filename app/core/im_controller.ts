@@ -82,6 +82,9 @@ export class IMController extends IMCallback {
   private _userID = ''
   mySocialConfig: SocialConfigModel | null = null
   private readonly _userIDChanged = new Subject<string>()
+  private readonly _accountEnded = new Subject<void>()
+  /** The last account that was current; kept across a sign-out, so that another account's sign-in is announced. */
+  private _lastAccountId = ''
   /** The call-signalling layer. */
   readonly live = new ImLive()
 
@@ -92,6 +95,8 @@ export class IMController extends IMCallback {
   private _lastStartFailed = false
   private _syncReInstall = false
   private _cancelWatchdog: (() => void) | null = null
+  private _cancelFullInfoQuery: (() => void) | null = null
+  private _cancelFailedSyncReconcile: (() => void) | null = null
   private _isQueryingMyFullInfo = false
   private _isLoadingMySocialConfig = false
   private readonly _im: IMManager
@@ -110,6 +115,7 @@ export class IMController extends IMCallback {
       mySocialConfig: observable.ref,
       _updateUserInfo: action,
       _setCurrentUserId: action,
+      resetAccountForSignOut: action,
     })
     this.appController.attachMessaging(() => (this.isClosed ? null : this))
   }
@@ -120,6 +126,11 @@ export class IMController extends IMCallback {
 
   get userIDChangedSubject(): Subject<string> {
     return this._userIDChanged
+  }
+
+  /** Fires when a sign-in has ended and the account was forgotten (`resetAccountForSignOut`). */
+  get accountEndedSubject(): Subject<void> {
+    return this._accountEnded
   }
 
   /** The current user id, else the profile's, else "". */
@@ -145,7 +156,9 @@ export class IMController extends IMCallback {
 
   override onClose(): void {
     this._stopWatchdog()
+    this._cancelAccountTimers()
     this._userIDChanged.complete()
+    this._accountEnded.complete()
     this.close()
     this.live.onCloseLive()
     super.onClose()
@@ -323,7 +336,12 @@ export class IMController extends IMCallback {
     this._syncReInstall = false
     this.log(`IMController: SDK同步失败, reInstall: ${flag ?? false}, userID: ${this._userID}`)
     this.imSdkStatus(IMSdkStatus.syncFailed, { reInstall: flag ?? false })
-    this.own(this._clock.after(SYNC_FAILED_RECONCILE_MS, () => void this.reconcileImSdkSyncStateWithNative()))
+    // One pending reconciliation at a time: a newer failure replaces it rather than piling up another.
+    this._cancelFailedSyncReconcile?.()
+    this._cancelFailedSyncReconcile = this._clock.after(SYNC_FAILED_RECONCILE_MS, () => {
+      this._cancelFailedSyncReconcile = null
+      void this.reconcileImSdkSyncStateWithNative()
+    })
   }
 
   private _onWatchdog(): void {
@@ -380,13 +398,20 @@ export class IMController extends IMCallback {
       const engineUser = await this._im.login(userID, imToken, async () => new UserInfo({ userID }))
       await this._apis.persistResolvedImTokensToLoginCertificateAfterImLogin(imToken)
       const profile = UserFullInfo.fromJson(engineUser.toJson())
+      // Another account starts from an empty profile: nothing of the previous one may show as its own.
+      const sameAccount = userID === this._userID
       this._updateUserInfo(u => {
         u.userID = userID
         if (profile.nickname) u.nickname = profile.nickname
         if (profile.faceURL) u.faceURL = profile.faceURL
-      })
+      }, !sameAccount)
+      if (!sameAccount) this._setSocialConfig(null)
       this.setUserID(userID)
-      this.own(this._clock.after(FULL_INFO_DELAY_MS, () => void this._queryMyFullInfo()))
+      this._cancelFullInfoQuery?.()
+      this._cancelFullInfoQuery = this._clock.after(FULL_INFO_DELAY_MS, () => {
+        this._cancelFullInfoQuery = null
+        void this._queryMyFullInfo()
+      })
       void this._loadMySocialConfig()
     } catch (e) {
       this.log(`IMController: login失败, userID: ${userID}, error: ${errorText(e)}`, true)
@@ -404,6 +429,8 @@ export class IMController extends IMCallback {
       this.deps.peers.clearForLogout()
     }
     await DataSp.removeLoginCertificate()
+    // The credential is dead: nothing of its account may stay for the next sign-in.
+    this.resetAccountForSignOut()
   }
 
   async logout(): Promise<void> {
@@ -411,16 +438,43 @@ export class IMController extends IMCallback {
     this.deps.peers.clearForLogout()
   }
 
+  /**
+   * Forgets the signed-in account once its sign-in has ended, whichever way it ended: the profile, the id and
+   * the social settings go back to their start values and the account's pending work is cancelled. A late
+   * answer for the old account then finds no account to apply to.
+   */
+  resetAccountForSignOut(): void {
+    this._cancelAccountTimers()
+    if (this._userID !== '') this._lastAccountId = this._userID
+    this._userID = ''
+    this.userInfo = new UserFullInfo()
+    this.mySocialConfig = null
+    this.deps.peers.clearForLogout()
+    if (!this._accountEnded.isStopped) this._accountEnded.next()
+  }
+
+  private _cancelAccountTimers(): void {
+    this._cancelFullInfoQuery?.()
+    this._cancelFullInfoQuery = null
+    this._cancelFailedSyncReconcile?.()
+    this._cancelFailedSyncReconcile = null
+  }
+
+  /** The account a change is announced against: the current one, else the one before the last sign-out. */
+  private _previousAccountId(): string {
+    return this._userID !== '' ? this._userID : this._lastAccountId
+  }
+
   /** Every profile change goes through here: observers are notified and the user-id reaction runs at once. */
-  private _updateUserInfo(change: (u: UserFullInfo) => void): void {
-    const next = this.userInfo.copyWith()
+  private _updateUserInfo(change: (u: UserFullInfo) => void, fromEmpty = false): void {
+    const next = fromEmpty ? new UserFullInfo() : this.userInfo.copyWith()
     change(next)
     this.userInfo = next
     const id = next.userID ?? ''
     if (id === this._userID) return
-    const previous = this._userID
+    const previous = this._previousAccountId()
     this._setCurrentUserId(id)
-    if (previous !== '') {
+    if (previous !== '' && previous !== id) {
       this.log(`userID changed: ${previous} -> ${id}`)
       if (!this._userIDChanged.isStopped) this._userIDChanged.next(id)
     }
@@ -428,11 +482,12 @@ export class IMController extends IMCallback {
 
   private _setCurrentUserId(id: string): void {
     this._userID = id
+    if (id !== '') this._lastAccountId = id
   }
 
   setUserID(userID: string): void {
     if (userID === this._userID) return
-    const previous = this._userID
+    const previous = this._previousAccountId()
     this._setCurrentUserId(userID)
     this._updateUserInfo(u => {
       u.userID = userID
@@ -533,7 +588,7 @@ export class IMController extends IMCallback {
     }
   }
 
-  private _setSocialConfig(model: SocialConfigModel): void {
+  private _setSocialConfig(model: SocialConfigModel | null): void {
     action(() => {
       this.mySocialConfig = model
     })()

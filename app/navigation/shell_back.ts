@@ -79,6 +79,11 @@ export class ShellBackHistoryStack {
     if (this._entries.length === 0) this._append(s)
   }
 
+  /** Forgets every entry (a sign-in ended; its states mean nothing to the next one). */
+  clear(): void {
+    this._entries.length = 0
+  }
+
   /** Drops the newest entry and yields the one now newest; with fewer than 2 entries nothing changes. */
   pop(): ShellNavSnapshot | null {
     if (this._entries.length < 2) return null
@@ -157,7 +162,22 @@ export class ShellBackCoordinator {
     readonly history: ShellBackHistoryStack,
     private readonly ports: ShellBackPorts,
   ) {
-    ports.afterFrame(() => this.history.seed(this.captureCurrent()))
+    this.seedAfterFrame()
+  }
+
+  /** After the next frame, the shell's state then is the first entry of an empty history. */
+  seedAfterFrame(): void {
+    this.ports.afterFrame(() => this.history.seed(this.captureCurrent()))
+  }
+
+  /**
+   * A sign-in ended: the next one must not walk back through this one's tabs and profiles, nor inherit a half
+   * finished exit confirmation or a chat to reopen.
+   */
+  resetForSignOut(): void {
+    this.history.clear()
+    this.lastExitBackAt = null
+    ShellBackCoordinator.pendingReturnChat = null
   }
 
   /** Records the current state on the registered coordinator (the one in `registry` when given). */

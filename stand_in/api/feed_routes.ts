@@ -6,7 +6,7 @@ import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf, authenticate, type Caller } from './api_router'
 import { onPlaza, personCardJson, personCards } from './person_cards'
 import { marksOf } from './relation_routes'
-import { startDirectChat } from './user_routes'
+import { startDirectChat, visibleToViewer } from './user_routes'
 
 const id = z.string().min(1).max(128)
 
@@ -44,8 +44,7 @@ function optionalCaller(world: World, request: FastifyRequest, body: unknown): C
 
 /** Another user's private AI character is never shown. */
 function visibleTo(u: UserRecord, world: World, caller: Caller | null): boolean {
-  if (!u.isAI || u.aiCharacterPublic) return true
-  return caller !== null && u.ownerUserID === accountOf(world, caller.userID)
+  return visibleToViewer(world, u, caller?.userID ?? null)
 }
 
 const encodeCursor = (afterUserId: string): string =>

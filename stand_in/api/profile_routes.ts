@@ -4,7 +4,7 @@ import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf, type Caller } from './api_router'
 import { type InteractionEvent, interactionsReceivedBy } from './interaction_log'
-import { publicUserInfoJson } from './user_routes'
+import { publicUserInfoJson, visibleToViewer } from './user_routes'
 
 const keyword = z.string().trim().min(1).max(64)
 const page = (size: number) =>
@@ -103,8 +103,7 @@ export function registerProfileRoutes(router: ApiRouter): void {
           u.userID !== c.userID &&
           u.userID !== c.subjectID &&
           !u.builtin &&
-          // Another user's private AI character is never found.
-          (!u.isAI || u.aiCharacterPublic || u.ownerUserID === accountOf(world, c.userID)) &&
+          visibleToViewer(world, u, c.userID) &&
           (u.userID === kw || matches(kw, u.nickname)),
       )
       const { pageNumber, showNumber } = body.pagination

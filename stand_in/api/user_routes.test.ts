@@ -87,7 +87,40 @@ describe('private profile fields', () => {
     const others = (
       await postApi<{ users: Profile[] }>(server, '/user/my/full', { userIDs: ['ai_u1001_echo'] }, zhou.chatToken)
     ).data.users
-    expect(others[0]).not.toHaveProperty('location')
+    // Another account does not see the private character at all, so none of its fields either.
+    expect(others).toEqual([])
+  })
+})
+
+describe("another account's private AI character", () => {
+  const ask = async (viewer: Certificate, userIDs: string[]) => ({
+    full: (await postApi<{ users: Profile[] }>(server, '/user/my/full', { userIDs }, viewer.chatToken)).data.users,
+    info: (await postApi<{ usersInfo: Profile[] }>(server, '/user/public/info', { userIDs }, viewer.chatToken)).data
+      .usersInfo,
+  })
+
+  it('is left out of both profile lookups for anyone but its owner, while public ones stay', async () => {
+    const seen = await ask(zhou, ['ai_u1001_echo', 'ai_luna', 'u_1001'])
+    for (const list of [seen.full, seen.info]) {
+      expect(list.map(u => u.userID)).toEqual(['ai_luna', 'u_1001'])
+      expect(JSON.stringify(list)).not.toContain('小夏')
+    }
+  })
+
+  it('is shown to its owner, also while the owner acts as the character', async () => {
+    for (const viewer of [lin, { ...lin, userID: 'ai_u1001_echo' }]) {
+      const seen = await ask(viewer, ['ai_u1001_echo'])
+      expect(seen.full.map(u => u.nickname)).toEqual(['小夏'])
+      expect(seen.info.map(u => u.nickname)).toEqual(['小夏'])
+    }
+  })
+
+  it('becomes visible to everyone once it is public', async () => {
+    const echo = server.world.state.users.get('ai_u1001_echo')!
+    echo.aiCharacterPublic = true
+    const seen = await ask(zhou, ['ai_u1001_echo'])
+    expect(seen.full.map(u => u.userID)).toEqual(['ai_u1001_echo'])
+    expect(seen.info.map(u => u.userID)).toEqual(['ai_u1001_echo'])
   })
 })
 

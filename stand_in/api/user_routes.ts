@@ -74,8 +74,17 @@ export function publicUserInfoJson(world: World, u: UserRecord, viewerID: string
   return info
 }
 
-function knownUsers(world: World, ids: string[]): UserRecord[] {
-  return ids.map(id => world.state.users.get(id)).filter((u): u is UserRecord => u !== undefined)
+/** Another account's private AI character is never shown: to its owner's account it is, to anyone else not. */
+export function visibleToViewer(world: World, u: UserRecord, viewerID: string | null): boolean {
+  if (!u.isAI || u.aiCharacterPublic) return true
+  return viewerID !== null && u.ownerUserID === accountOf(world, viewerID)
+}
+
+/** The asked users the viewer may see; unknown and hidden ones are left out alike. */
+function knownUsers(world: World, ids: string[], viewerID: string): UserRecord[] {
+  return ids
+    .map(id => world.state.users.get(id))
+    .filter((u): u is UserRecord => u !== undefined && visibleToViewer(world, u, viewerID))
 }
 
 const fullBody = z.object({
@@ -104,7 +113,7 @@ export function startDirectChat(world: World, caller: Caller, target: string): s
 function identitiesOf(world: World, caller: Caller): Record<string, unknown>[] {
   const root = accountOf(world, caller.userID)
   const ids = [root, ...[...world.state.users.values()].filter(u => u.ownerUserID === root).map(u => u.userID)]
-  return knownUsers(world, ids).map(u => ({
+  return knownUsers(world, ids, caller.userID).map(u => ({
     userID: u.userID,
     nickname: u.nickname,
     faceURL: u.faceURL,
@@ -301,7 +310,7 @@ export function registerUserRoutes(router: ApiRouter, options: AccountRouteOptio
   )
 
   router.post('/user/my/full', { auth: 'required', body: fullBody }, ({ world, body, caller }) => ({
-    users: knownUsers(world, body.userIDs).map(u => userFullInfoJson(world, u, caller!.userID)),
+    users: knownUsers(world, body.userIDs, caller!.userID).map(u => userFullInfoJson(world, u, caller!.userID)),
   }))
 
   router.post(
@@ -309,7 +318,7 @@ export function registerUserRoutes(router: ApiRouter, options: AccountRouteOptio
     { auth: 'required', body: z.object({ userIDs: userIdList }) },
     ({ world, body, caller }) => ({
       // Public lookups never carry account fields, whoever asks.
-      usersInfo: knownUsers(world, body.userIDs).map(u => publicUserInfoJson(world, u, caller!.userID)),
+      usersInfo: knownUsers(world, body.userIDs, caller!.userID).map(u => publicUserInfoJson(world, u, caller!.userID)),
     }),
   )
 

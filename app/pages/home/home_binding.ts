@@ -19,12 +19,10 @@ import { blurFocusedInput } from '@platform/keyboard'
 import { reaction } from 'mobx'
 import { AppController } from '../../core/controller/app_controller'
 import { IMController } from '../../core/im_controller'
-import { OnlineRecommendController } from '../../core/online_recommend/online_recommend_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { SubjectIdentityStore } from '../../core/subject_identity_store'
 import { HomeExit, ShellBackCoordinator, ShellBackHistoryStack, type ShellBackPorts } from '../../navigation/shell_back'
 import { AppNavigator } from '../../routes/app_navigator'
-import { PushUtils } from '../../utils/push_utils'
 import { CompanionHomeLogic } from '../companion_home/companion_home_logic'
 import { ContactsLogic } from '../contacts/contacts_logic'
 import { ConversationLogic } from '../conversation/conversation_logic'
@@ -37,9 +35,10 @@ import { FreeCheckinPrompt } from '../growth/free_checkin_dialog/free_checkin_pr
 import { MatchLogic } from '../match/match_logic'
 import { MessageLogic, scopeOfInnerTab } from '../message/message_logic'
 import { MineLogic } from '../mine/mine_logic'
+import { endSignIn } from '../mine/session_teardown'
 import { MomentsLogic, PublishMomentLogic } from '../moments/moments_logic'
 import { showHomeLockPad } from './home_lock_pad'
-import { HomeLogic } from './home_logic'
+import { type GateWatch, HomeLogic } from './home_logic'
 import { installProfileSubjectResolver } from './profile_subject_resolver'
 
 const afterFrame = (fn: () => void) => void browserAfterFrame.schedule(fn)
@@ -78,6 +77,9 @@ export function homeBinding({ registry, navigator, args }: BindingContext): void
     const coordinator = new ShellBackCoordinator(new ShellBackHistoryStack(), shellBackPorts(registry, navigator))
     ShellBackCoordinator.current = coordinator
     registry.put(coordinator, { permanent: true })
+  } else {
+    // A shell opened again after a sign-out starts its history anew.
+    registry.find(ShellBackCoordinator).seedAfterFrame()
   }
   registry.lazyPut(HomeLogic, () => new HomeLogic(homeLogicDeps(registry, navigator, args)))
   registry.lazyPut(CompanionHomeLogic, () => new CompanionHomeLogic(), { fenix: true })
@@ -140,13 +142,7 @@ function homeLogicDeps(registry: Registry, navigator: BindingContext['navigator'
     microtask: (fn: () => void) => queueMicrotask(fn),
     blurInput: () => blurFocusedInput(),
     startLogin: () => void AppNavigator.startLogin(navigator),
-    imLogout: () => im.logout(),
-    pushLogout: async () => {
-      await PushUtils.unBindAliasOnLogout()
-      PushController.logout()
-    },
-    onlineRecommendLogout: () => registry.tryFind(OnlineRecommendController)?.onLogout(),
-    feedSessionEnded: () => FeedPersonLogic.notifyAuthSessionEnded(),
+    endSession: (way: 'kickoff' | 'appLock') => endSignIn(registry, way),
     initCallRecords: () => registry.find(CacheController).initCallRecords(),
     conversation: () => registry.tryFind(ConversationLogic),
     message: () => {
@@ -189,10 +185,11 @@ function realNameGateOf(c: RealNameVerificationController) {
     get gateUp() {
       return c.gateRequired
     },
-    nextChange: () =>
-      new Promise<boolean>(resolve => {
+    nextChange: (): GateWatch => {
+      let stop = () => {}
+      const changed = new Promise<boolean>(resolve => {
         const start = c.gateRequired
-        const stop = reaction(
+        stop = reaction(
           () => c.gateRequired,
           v => {
             if (v === start) return
@@ -200,7 +197,9 @@ function realNameGateOf(c: RealNameVerificationController) {
             resolve(v)
           },
         )
-      }),
+      })
+      return { changed, stop: () => stop() }
+    },
   }
 }
 

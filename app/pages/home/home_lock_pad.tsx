@@ -9,16 +9,39 @@ import './home_view.css'
 const LOCK_TRIES = 3
 
 interface LockArgs {
-  password: string
+  /** Null when the stored PIN could not be read: nothing passes, the user may only sign in again. */
+  password: string | null
   biometric: boolean
   wrongCounts: Observable<string>
   onWrong(n: number): void
 }
 
-/** The app lock: a PIN pad of the password's length, three tries, not closable by back. */
-function HomeLockPad({ entry }: PageProps) {
+/** The lock when its PIN could not be read: it says so and offers only a new sign-in. */
+function LockFault({ entry }: PageProps) {
   const nav = useNavigator()
-  const a = entry.args as LockArgs
+  return (
+    <div className="qo-home-lock" role="dialog" aria-modal="true" aria-label={StrRes.tr('lockPadLabel')}>
+      <p className="qo-home-lock-title" role="alert">
+        {StrRes.appLockReadFailed}
+      </p>
+      <div className="qo-home-lock-keys">
+        <button type="button" className="qo-home-lock-key" onClick={() => nav.close(entry, false)}>
+          {StrRes.appLockSignInAgain}
+        </button>
+      </div>
+    </div>
+  )
+}
+
+/** The app lock: a PIN pad of the password's length, three tries, not closable by back. */
+function HomeLockPad(props: PageProps) {
+  const a = props.entry.args as LockArgs
+  return a.password === null ? <LockFault {...props} /> : <HomeLockDigits {...props} password={a.password} />
+}
+
+function HomeLockDigits({ entry, password }: PageProps & { password: string }) {
+  const nav = useNavigator()
+  const a = { ...(entry.args as LockArgs), password }
   const [digits, setDigits] = useState('')
   const [wrong, setWrong] = useState(0)
   const [title, setTitle] = useState(() => StrRes.tr('lockPadEnterPassword'))
@@ -74,7 +97,11 @@ const LOCK_ROUTE: RouteDef = Object.freeze({
   }),
 })
 
-/** Shows the lock over the current page; true once the right PIN was entered. */
-export async function showHomeLockPad(navigator: Navigator, args: LockArgs): Promise<boolean> {
-  return (await navigator.pushRoute<boolean>(LOCK_ROUTE, args)) === true
+/**
+ * Shows the lock over the current page: true once the right PIN was entered, false after the last wrong one (or
+ * the fault's sign-in), null when the pad was removed without an answer.
+ */
+export async function showHomeLockPad(navigator: Navigator, args: LockArgs): Promise<boolean | null> {
+  const result = await navigator.pushRoute<boolean>(LOCK_ROUTE, args)
+  return typeof result === 'boolean' ? result : null
 }

@@ -5,7 +5,7 @@ import { runInAction } from 'mobx'
 import { Subject } from 'rxjs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ShellBackCoordinator } from '../../navigation/shell_back'
-import { HomeLogic, type HomeLogicDeps, LOCK_IM_LOGOUT_MS } from './home_logic'
+import { HomeLogic, type HomeLogicDeps } from './home_logic'
 
 function harness(over: Partial<HomeLogicDeps> = {}) {
   const frames = new ManualAfterFrame()
@@ -31,10 +31,7 @@ function harness(over: Partial<HomeLogicDeps> = {}) {
     microtask: fn => queueMicrotask(fn),
     blurInput: () => {},
     startLogin: () => void calls.push('startLogin'),
-    imLogout: async () => void calls.push('imLogout'),
-    pushLogout: async () => void calls.push('pushLogout'),
-    onlineRecommendLogout: () => void calls.push('onlineLogout'),
-    feedSessionEnded: () => void calls.push('feedEnded'),
+    endSession: async way => void calls.push(`endSession ${way}`),
     initCallRecords: async () => {},
     conversation: () => undefined,
     message: () => undefined,
@@ -221,13 +218,20 @@ describe('HomeLogic kick-off', () => {
     expect(h.calls).toEqual([])
   })
 
-  it('a kick-off runs one teardown in order, logs the engine out, and a second code adds nothing', async () => {
+  it('a kick-off runs the session teardown once, then opens login; a second code adds nothing', async () => {
+    let finish!: () => void
     const h = harness()
+    h.deps.endSession = way =>
+      new Promise<void>(r => {
+        h.calls.push(`endSession ${way}`)
+        finish = r
+      })
     h.logic._runInit()
     h.kickoff$.next(1501)
     h.kickoff$.next(1503)
-    await Promise.resolve()
-    expect(h.calls).toEqual(['removeCredential', 'imLogout', 'pushLogout', 'onlineLogout', 'feedEnded', 'startLogin'])
+    expect(h.calls).toEqual(['endSession kickoff'])
+    finish()
+    await vi.waitFor(() => expect(h.calls).toEqual(['endSession kickoff', 'startLogin']))
   })
 
   it('a closed shell is never called again and its configuration link is taken out', () => {
@@ -247,14 +251,11 @@ describe('HomeLogic app lock', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  it('three wrong PINs reach login even when the engine logout hangs', async () => {
-    const logs: string[] = []
+  it('three wrong PINs end the session, drop the lock and reach login', async () => {
     const counts: string[] = []
     const h = harness({
       args: { isAutoLogin: true },
       lockPassword: async () => '1234',
-      imLogout: () => new Promise(() => {}),
-      log: text => void logs.push(text),
       lockPad: {
         show: async o => {
           o.wrongCounts.subscribe(n => counts.push(n))
@@ -267,15 +268,79 @@ describe('HomeLogic app lock', () => {
     h.frames.flush()
     await vi.advanceTimersByTimeAsync(0)
     expect(counts).toEqual(['1', '2', '3'])
-    expect(h.calls).toEqual(['removeCredential', 'clearLockPassword', 'closeBiometric', 'pushLogout', 'startLogin'])
-    await vi.advanceTimersByTimeAsync(LOCK_IM_LOGOUT_MS)
-    expect(logs.some(l => l.startsWith('HomeLogic._showLockScreenPwd - IM logout failed: '))).toBe(true)
+    expect(h.calls).toEqual(['endSession appLock', 'clearLockPassword', 'closeBiometric', 'startLogin'])
+  })
+
+  it('a kick-off while the pad shows is one teardown and one login page: the removed pad counts no wrong tries', async () => {
+    let removePad!: () => void
+    const h = harness({
+      args: { isAutoLogin: true },
+      lockPassword: async () => '1234',
+      lockPad: { show: () => new Promise<boolean | null>(r => (removePad = () => r(null))) },
+    })
+    h.logic._runInit()
+    h.frames.flush()
+    await vi.advanceTimersByTimeAsync(0)
+    h.kickoff$.next(1501)
+    await vi.advanceTimersByTimeAsync(0)
+    // Opening the login page clears the stack: the pad goes without an answer, and the shell with it.
+    removePad()
+    h.logic._runClose()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(h.calls).toEqual(['endSession kickoff', 'startLogin'])
+  })
+
+  it('a pad removed without an answer while the shell stands is shown again', async () => {
+    const answers: (boolean | null)[] = [null, true]
+    const show = vi.fn(async () => (answers.length > 0 ? answers.shift()! : true))
+    const h = harness({ args: { isAutoLogin: true }, lockPassword: async () => '12', lockPad: { show } })
+    h.logic._runInit()
+    h.frames.flush()
+    await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(2))
+    expect(h.calls).toEqual([])
+  })
+
+  it('a PIN that cannot be read still shows the pad, reports the fault, and passes nobody', async () => {
+    const logs: string[] = []
+    const shown: (string | null)[] = []
+    const h = harness({
+      args: { isAutoLogin: true },
+      lockPassword: async () => {
+        throw new Error('secure storage: decrypt failed')
+      },
+      log: (text, isError) => void logs.push(`${isError ? 'E' : 'I'} ${text}`),
+      lockPad: {
+        show: async o => {
+          shown.push(o.password)
+          return false
+        },
+      },
+    })
+    h.logic._runInit()
+    h.frames.flush()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shown).toEqual([null])
+    expect(logs).toContain('E HomeLogic: 读取应用锁密码失败: Error: secure storage: decrypt failed')
+    // The fault's only way on is a new sign-in, exactly as after three wrong PINs.
+    expect(h.calls).toEqual(['endSession appLock', 'clearLockPassword', 'closeBiometric', 'startLogin'])
+  })
+
+  it('without a stored PIN there is no pad', async () => {
+    const show = vi.fn(async () => true)
+    const h = harness({ args: { isAutoLogin: true }, lockPassword: async () => null, lockPad: { show } })
+    h.logic._runInit()
+    h.frames.flush()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(show).not.toHaveBeenCalled()
   })
 
   it('no PIN pad while the real-name gate is up; it shows once the gate goes down', async () => {
     let release!: (v: boolean) => void
     const shown = vi.fn(async () => true)
-    const gate = { gateUp: true, nextChange: () => new Promise<boolean>(r => (release = r)) }
+    const gate = {
+      gateUp: true,
+      nextChange: () => ({ changed: new Promise<boolean>(r => (release = r)), stop: () => {} }),
+    }
     const h = harness({
       args: { isAutoLogin: true },
       lockPassword: async () => '12',
@@ -290,5 +355,17 @@ describe('HomeLogic app lock', () => {
     release(false)
     await vi.advanceTimersByTimeAsync(0)
     expect(shown).toHaveBeenCalledOnce()
+  })
+
+  it('the wait on the real-name gate ends with the shell', async () => {
+    const stop = vi.fn()
+    const gate = { gateUp: true, nextChange: () => ({ changed: new Promise<boolean>(() => {}), stop }) }
+    const h = harness({ args: { isAutoLogin: true }, lockPassword: async () => '12', realNameGate: () => gate })
+    h.logic._runInit()
+    h.frames.flush()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(stop).not.toHaveBeenCalled()
+    h.logic._runClose()
+    expect(stop).toHaveBeenCalledOnce()
   })
 })

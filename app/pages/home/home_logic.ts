@@ -12,7 +12,6 @@ export const clampTab = (n: number) => Math.min(3, Math.max(0, Math.trunc(n)))
 const KICKOFF_FIRST = 1501
 const KICKOFF_LAST = 1507
 const LOCK_TRIES = 3
-export const LOCK_IM_LOGOUT_MS = 5000
 const NOTIFY_DISCOVER_TRIES = 8
 const DISPATCH_TARGET_TRIES = 20
 
@@ -33,14 +32,24 @@ export interface ShellFeed {
   onDiscoverTabVisible(): void
 }
 
-/** The app lock's PIN pad: resolves true on the right PIN, false after the last wrong try. */
+/**
+ * The app lock's PIN pad: resolves true on the right PIN, false after the last wrong try (or when the user asks to
+ * sign in again because the stored PIN could not be read, `password` null), and null when the pad was removed
+ * without an answer (the stack was cleared under it).
+ */
 export interface LockPad {
   show(o: {
-    password: string
+    password: string | null
     biometric: boolean
     wrongCounts: Observable<string>
     onWrong(n: number): void
-  }): Promise<boolean>
+  }): Promise<boolean | null>
+}
+
+/** What the app lock waits on while the real-name gate is up; `stop` ends the wait without an answer. */
+export interface GateWatch {
+  readonly changed: Promise<boolean>
+  stop(): void
 }
 
 /** What the shell moves of the mine tab when it opens the tab's interaction page. */
@@ -81,11 +90,8 @@ export interface HomeLogicDeps {
   microtask(fn: () => void): void
   blurInput(): void
   startLogin(): void
-  /** The engine logout, bounded by the caller. */
-  imLogout(): Promise<unknown>
-  pushLogout(): Promise<unknown>
-  onlineRecommendLogout(): void
-  feedSessionEnded(): void
+  /** The one local teardown of a sign-in's end (engine logout bounded); never fails. */
+  endSession(way: 'kickoff' | 'appLock'): Promise<void>
   initCallRecords(): Promise<unknown>
   conversation():
     | { onMessageTabVisible(): void; cycleToNextUnreadConversation(): void; _scheduleUnreadBadgeDiag(): void }
@@ -102,7 +108,7 @@ export interface HomeLogicDeps {
   feed(): ShellFeed | undefined
   /** Whether a plaza controller is registered at all (ready or not). */
   feedRegistered(): boolean
-  realNameGate(): { readonly gateUp: boolean; nextChange(): Promise<boolean> } | undefined
+  realNameGate(): { readonly gateUp: boolean; nextChange(): GateWatch } | undefined
   lockPassword(): Promise<string | null>
   biometricOffered(): Promise<boolean>
   lockPad: LockPad
@@ -532,24 +538,8 @@ export class HomeLogic extends BaseLogic {
     this._tearingDown = true
     const d = this.deps
     d.log(`HomeLogic: 收到踢出事件，错误码: ${code}`)
-    void d.removeCredential()
-    // The engine would otherwise stay signed in behind the login page with the old account's messages.
-    this._boundedImLogout('HomeLogic kick-off - IM logout failed: ')
-    void d.pushLogout()
-    d.onlineRecommendLogout()
-    d.feedSessionEnded()
-    d.startLogin()
-  }
-
-  private _boundedImLogout(prefix: string): void {
-    const d = this.deps
-    let task: Promise<unknown>
-    try {
-      task = d.imLogout()
-    } catch (e) {
-      task = Promise.reject(e)
-    }
-    withTimeout(task, LOCK_IM_LOGOUT_MS, d.setTimeout).catch((e: unknown) => d.log(`${prefix}${String(e)}`, true))
+    // The engine is logged out too: it would otherwise stay signed in behind the login page.
+    void d.endSession('kickoff').finally(() => d.startLogin())
   }
 
   /** Whether a kick-off teardown has run (the composition root's dead-token hook then adds no landing). */
@@ -557,36 +547,74 @@ export class HomeLogic extends BaseLogic {
     return this._tearingDown
   }
 
+  /** Whether the shell still stands for the sign-in that opened it. */
+  private get _live(): boolean {
+    return !this.isClosed && !this._tearingDown
+  }
+
+  /**
+   * The app lock fails closed: a PIN that cannot be read still shows the pad (with the fault and a way to sign
+   * in again), and only the right PIN passes. A pad removed under a teardown that is already running adds
+   * nothing: no wrong tries, no second logout.
+   */
   async _showLockScreenPwd(): Promise<void> {
     const d = this.deps
-    if (this._lockShowing || this.isClosed) return
+    if (this._lockShowing || !this._live) return
     const gate = d.realNameGate()
     if (gate?.gateUp) {
-      const up = await gate.nextChange()
-      if (!up) void this._showLockScreenPwd()
+      const watch = gate.nextChange()
+      this.own(() => watch.stop())
+      const up = await watch.changed
+      if (!up && this._live) void this._showLockScreenPwd()
       return
     }
-    this._lockScreenPwd = await d.lockPassword()
-    if (!this._lockScreenPwd || this.isClosed) return
-    const biometric = await d.biometricOffered()
     this._lockShowing = true
-    const ok = await d.lockPad.show({
-      password: this._lockScreenPwd,
-      biometric,
-      wrongCounts: this._lockErrorCounts.asObservable(),
-      onWrong: n => {
-        if (n <= LOCK_TRIES) this._lockErrorCounts.next(String(n))
-      },
-    })
+    let password: string | null
+    let fault = false
+    try {
+      password = await d.lockPassword()
+    } catch (e) {
+      // Without the stored PIN nothing can pass: the pad shows the fault and offers to sign in again.
+      d.log(`HomeLogic: 读取应用锁密码失败: ${String(e)}`, true)
+      password = null
+      fault = true
+    }
+    if ((password === null && !fault) || password === '' || !this._live) {
+      this._lockShowing = false
+      return
+    }
+    this._lockScreenPwd = password
+    let biometric = false
+    if (password !== null) {
+      try {
+        biometric = await d.biometricOffered()
+      } catch (e) {
+        d.log(`HomeLogic: 生物识别不可用: ${String(e)}`, true)
+      }
+    }
+    const result = this._live
+      ? await d.lockPad.show({
+          password,
+          biometric,
+          wrongCounts: this._lockErrorCounts.asObservable(),
+          onWrong: n => {
+            if (n <= LOCK_TRIES) this._lockErrorCounts.next(String(n))
+          },
+        })
+      : null
     this._lockShowing = false
-    if (ok) return
+    if (result === true || !this._live) return
+    if (result === null) {
+      // Taken away without an answer while the shell stands: the lock is still owed.
+      void this._showLockScreenPwd()
+      return
+    }
+    this._tearingDown = true
     try {
       await d.withLoading(async () => {
-        this._boundedImLogout('HomeLogic._showLockScreenPwd - IM logout failed: ')
-        await d.removeCredential()
+        await d.endSession('appLock')
         await d.clearLockPassword()
         await d.closeBiometric()
-        await d.pushLogout()
       })
     } catch (e) {
       d.log(`HomeLogic._showLockScreenPwd - logout step failed: ${String(e)}`, true)

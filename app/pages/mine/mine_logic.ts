@@ -35,7 +35,7 @@ import { MyInfoCacheManager } from './my_info/my_info_cache_manager'
 import { MyInfoLogic } from './my_info/my_info_logic'
 import { MyInterestsLogic } from './my_interests/my_interests_logic'
 import { MyPhotosLogic } from './my_photos/my_photos_logic'
-import { tearDownSession } from './session_teardown'
+import { endSignIn, tearDownSession } from './session_teardown'
 import { openSettingsPage } from './settings/settings_open'
 import { showAiHeartVoiceGateDialog as openGateDialog } from './widgets/ai_heart_voice_gate_dialog'
 
@@ -52,6 +52,8 @@ export interface MineImSource {
   readonly userID: string
   readonly kickoffSubject: Observable<KickoffType>
   readonly userIDChangedSubject: Observable<string>
+  /** Fires when a sign-in ended and the account was forgotten. */
+  readonly accountEndedSubject?: Observable<void>
 }
 
 export type MineApis = Pick<
@@ -167,6 +169,9 @@ export class MineLogic extends BaseLogic {
   /** A kick-off reported twice while its sign-out runs is one sign-out. */
   private _signingOut = false
   private userIdChangedSub: Subscription | null = null
+  private accountEndedSub: Subscription | null = null
+  /** Raised when a sign-in ends: an answer started for an earlier sign-in is dropped. */
+  private _session = 0
 
   identities: readonly UserIdentityInfo[] = []
   currentIdentityIndex = 0
@@ -302,11 +307,13 @@ export class MineLogic extends BaseLogic {
         else void this.kickedOffline()
       })
       this.userIdChangedSub = im.userIDChangedSubject.subscribe(() => this._onUserIdChanged())
+      this.accountEndedSub = im.accountEndedSubject?.subscribe(() => this._onAccountEnded()) ?? null
     }
   }
 
   override onClose(): void {
     this._stopCompliancePoll()
+    this.accountEndedSub?.unsubscribe()
     this.userIdChangedSub?.unsubscribe()
     this.kickedOfflineSub?.unsubscribe()
     super.onClose()
@@ -321,6 +328,42 @@ export class MineLogic extends BaseLogic {
     this._bumpProfileReload()
     void this.loadIdentities()
     this._bootstrapDone = false
+  }
+
+  /**
+   * A sign-in ended: everything this controller holds of the account goes back to its start value, so that the
+   * next sign-in (perhaps of another account) shows nothing of it, and loads still running for it are dropped.
+   */
+  private _onAccountEnded(): void {
+    this._session++
+    this._stopCompliancePoll()
+    this._bootstrapDone = false
+    this._statisticsInFlight = null
+    this._vipStatusInFlight = null
+    this._loadingUserFullInfo = false
+    this._complianceStatusPollBusy = false
+    this._stackedDetailPreviousTarget = null
+    this._stackedDetailActive = false
+    this._skipNextInnerTabRecord = false
+    runInAction(() => {
+      this.identities = []
+      this.currentIdentityIndex = 0
+      this.identitiesLoading = false
+      this.userFullInfo = null
+      this.usageStatusRefreshing = false
+      for (const [, field] of STATISTICS_KEYS) this[field] = 0
+      this.receivedGiftsCount = 0
+      this.accountVipActive = null
+      this.accountVipExpireAt = null
+      this.aiAvatarDmPremiumActive = null
+      this.chatPromptVipEffective = null
+      this.aiAvatarDmVipUnlimited = false
+      this.aiAvatarDmDailyGranted = 0
+      this.aiChatPeriodSummary = null
+      this.pendingInnerTab = null
+      this.profileDetailShown = false
+      this.currentInnerTab = 0
+    })
   }
 
   /** Local sign-out after a kick-off; a second report of the same event finds no credential and stops. */
@@ -345,19 +388,21 @@ export class MineLogic extends BaseLogic {
     if (this.deps.snackbar) this.deps.snackbar(StrRes.accountWarn, message)
     else IMViews.snackbars.show(message, 3000, StrRes.accountWarn)
     const signOut = this.deps.signOut ?? this._defaultSignOut()
-    try {
-      // The server already ended the session, so the engine has nothing left to log out of.
-      await tearDownSession(
-        {
-          clearSubject: () => this._subjectStore?.clearEditingTarget(),
-          removeCredential: () => signOut.removeCredential(),
-          unbindPushAlias: () => signOut.unbindPushAlias(),
-          pushLogout: () => signOut.pushLogout(),
-        },
-        { imLogoutFailurePrefix: 'MineLogic.kickedOffline - IM logout failed: ', log, clock: this._clock },
-      )
-    } catch (e) {
-      log(`MineLogic.kickedOffline - sign-out step failed: ${errorText(e)}`, true)
+    const extra = {
+      clearSubject: () => this._subjectStore?.clearEditingTarget(),
+      removeCredential: () => signOut.removeCredential(),
+      unbindPushAlias: () => signOut.unbindPushAlias(),
+      pushLogout: () => signOut.pushLogout(),
+    }
+    // The server already ended the session, so the engine has nothing left to log out of.
+    const registry = this._registry
+    if (registry) await endSignIn(registry, 'engineKick', { extra, clock: this._clock })
+    else {
+      try {
+        await tearDownSession(extra, { imLogoutFailurePrefix: 'MineLogic.kickedOffline: ', log, clock: this._clock })
+      } catch (e) {
+        log(`MineLogic.kickedOffline - sign-out step failed: ${errorText(e)}`, true)
+      }
     }
     await signOut.startLogin()
   }
@@ -412,11 +457,13 @@ export class MineLogic extends BaseLogic {
     }
     try {
       const userId = this.effectiveProfileUserId
+      const session = this._session
       const cache = this._ensureCache()
       if (userId === '' || !cache) return
       if (!refresh) {
         const cached = await cache.getMyFullInfo(userId, false)
         if (cached) {
+          if (!this._stillCurrent(userId, session)) return
           this._publish(cached, userId)
           log('MineLogic: 使用缓存数据，不显示loading')
           return
@@ -424,6 +471,7 @@ export class MineLogic extends BaseLogic {
       }
       this._loadingUserFullInfo = true
       const fresh = await cache.getMyFullInfo(userId, refresh)
+      if (fresh && !this._stillCurrent(userId, session)) return
       if (fresh) this._publish(fresh, userId)
       else if (!refresh) log('MineLogic: 非强制刷新未获取到新数据，保持原有数据')
     } catch (e) {
@@ -433,6 +481,13 @@ export class MineLogic extends BaseLogic {
       this._loadingUserFullInfo = false
       this._syncCompliancePoll()
     }
+  }
+
+  /** Whether a profile asked for `userId` may still be shown: the subject and the sign-in are the same. */
+  private _stillCurrent(userId: string, session: number): boolean {
+    if (session === this._session && userId === this.effectiveProfileUserId) return true
+    log(`MineLogic: 资料应答已过期，丢弃: ${userId}`)
+    return false
   }
 
   private _publish(info: UserFullInfo, userId: string): void {
@@ -463,9 +518,11 @@ export class MineLogic extends BaseLogic {
     const cert = this._cert()
     const userId = this.imController?.userInfo.userID ?? ''
     const apis = this._apis
+    const session = this._session
     if (!cert?.chatToken || userId === '' || !apis) return
     try {
       const stats = await apis.getUserStatistics(userId)
+      if (session !== this._session) return
       if (stats) this._applyStatistics(stats)
     } catch (e) {
       log(`MineLogic: 加载用户统计失败: ${errorText(e)}`, true)
@@ -473,6 +530,7 @@ export class MineLogic extends BaseLogic {
     }
     try {
       const data = await apis.getUserGifts({ type: 'received', pageNumber: 1, showNumber: 1 }, cert.chatToken ?? '')
+      if (session !== this._session) return
       const total = data?.total
       if (total !== undefined && total !== null) {
         const n = intOrTruncated(total)
@@ -510,12 +568,14 @@ export class MineLogic extends BaseLogic {
 
   private async _fetchAccountVipStatus(): Promise<void> {
     let map: JsonMap
+    const session = this._session
     try {
       map = await (this.deps.entitlements ?? (() => PhotoAPI.getMyPlatformEntitlements()))()
     } catch (e) {
       log(`MineLogic.loadAccountVipStatus: ${errorText(e)} ${stackOf(e)}`, true)
       return
     }
+    if (session !== this._session) return
     this._applyEntitlements(map)
     let summary: AiChatPeriodSummary | null = null
     if (this.accountVipActive === true) {
@@ -525,6 +585,7 @@ export class MineLogic extends BaseLogic {
         log(`MineLogic: 获取AI用量失败: ${errorText(e)}`, true)
       }
     }
+    if (session !== this._session) return
     runInAction(() => (this.aiChatPeriodSummary = summary))
   }
 
@@ -545,7 +606,9 @@ export class MineLogic extends BaseLogic {
       const cert = this._cert()
       const apis = this._apis
       if (!cert?.chatToken || !apis) return
+      const session = this._session
       const list = await apis.getUserIdentities(cert.chatToken)
+      if (session !== this._session) return
       this.setIdentities(list)
       this.update()
     } catch (e) {
@@ -703,6 +766,14 @@ export class MineLogic extends BaseLogic {
       return accountName !== '' ? accountName : StrRes.nicknameNotSet
     }
     return name !== '' ? name : StrRes.mineAiNicknameFallback
+  }
+
+  /** The subject's picture, else the signed-in account's, else none. */
+  get mineAvatarUrl(): string | null {
+    const subject = (this.userFullInfo?.faceURL ?? '').trim()
+    if (subject !== '') return subject
+    const account = (this.imController?.userInfo.faceURL ?? '').trim()
+    return account !== '' ? account : null
   }
 
   // ---- the profile subject ----

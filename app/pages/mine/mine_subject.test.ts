@@ -1,6 +1,9 @@
 import { standInApisForFile } from '@common/apis/testing/stand_in_apis'
+import { FrameworkContext } from '@common/framework/use_logic'
 import { UserIdentityInfo } from '@common/models/account/user_identity_info'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
+import { createElement } from 'react'
+import { renderToStaticMarkup } from 'react-dom/server'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { quietShellPorts, ShellBackCoordinator, ShellBackHistoryStack } from '../../navigation/shell_back'
 
@@ -202,7 +205,25 @@ describe('MineLogic AI gate', () => {
     logic.userFullInfo!.aiCharacterUsageStatus = 'public_pending'
     expect(logic.aiHeartVoiceInteractionUnlocked).toBe(false)
     await logic.showAiHeartVoiceGateDialog('interaction')
-    expect(f.navigator.dialogs).toEqual([{ name: 'ai_heart_voice_gate_dialog', args: 'interaction' }])
+    await logic.showAiHeartVoiceGateDialog('heartVoice')
+    expect(f.navigator.dialogs).toEqual([
+      { name: 'ai_heart_voice_gate_dialog', args: 'interaction' },
+      { name: 'ai_heart_voice_gate_dialog', args: 'heartVoice' },
+    ])
+    const drawn = f.navigator.dialogRoutes.map((route, i) =>
+      renderToStaticMarkup(
+        createElement(
+          FrameworkContext.Provider,
+          { value: { registry: f.registry, navigator: f.navigator as never } },
+          createElement(route.page!, { entry: { args: f.navigator.dialogs[i].args } as never }),
+        ),
+      ),
+    )
+    for (const html of drawn) {
+      expect(html).toContain('温馨提示')
+      expect(html).toContain('私有角色不可用，请先申请公开发布')
+      expect(html).toContain('知道了')
+    }
   })
 })
 

@@ -1,4 +1,5 @@
 import { StrRes } from '@common/res/str_res'
+import { AvatarView } from '@common/widgets/avatars/avatar_view'
 import { observer } from 'mobx-react-lite'
 import type { MineLogic } from './mine_logic'
 import './mine_view.css'
@@ -23,6 +24,13 @@ export const MinePage = observer(function MinePage({ logic }: MinePageProps) {
   return (
     <section className="qo-mine" aria-label={StrRes.mine}>
       <header className="qo-mine-bar">
+        <AvatarView
+          width={48}
+          height={48}
+          url={logic.mineAvatarUrl}
+          text={logic.userFullInfo?.nickname ?? logic.effectiveToolbarNickname()}
+          userId={logic.effectiveProfileUserId}
+        />
         <h1 className="qo-mine-name">{logic.effectiveToolbarNickname()}</h1>
         <button type="button" className="qo-mine-vip" onClick={() => void logic.navigateToWalletBenefits()}>
           {logic.membershipBenefitsActionLabel}

@@ -1,5 +1,7 @@
+import { FrameworkContext } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
-import { useEffect, useRef } from 'react'
+import { useContext, useEffect, useRef, useState } from 'react'
+import { MINOR_BIRTH_DATE_REASON } from './real_name_verification_controller'
 import './compliance_overlays.css'
 
 /**
@@ -34,9 +36,42 @@ export function TeenModeLockOverlay() {
   )
 }
 
-/** Covers the whole app while real-name verification is required and not passed. */
-export function RealNameGateOverlay(props: { reason: string }) {
+/** What the gate shows and does; the real-name controller provides all of it. */
+export interface RealNameGateModel {
+  readonly isRejected: boolean
+  readonly requiredReason: string
+  leaveApp(): Promise<void>
+  signOut(): Promise<void>
+  /** A back that cannot pop the gate closes the app. */
+  closeOnBack(): void
+}
+
+/**
+ * Covers the whole app while real-name verification is required and not passed. Its ways out are leaving the app
+ * and signing out; the verification form comes with its own page.
+ */
+export function RealNameGateOverlay({ gate }: { gate: RealNameGateModel }) {
   const ref = useFocusOnShow(false)
+  const [busy, setBusy] = useState(false)
+  const navigator = useContext(FrameworkContext)?.navigator
+  useEffect(
+    () =>
+      navigator?.interceptBackAbove(() => {
+        gate.closeOnBack()
+        return false
+      }),
+    [navigator, gate],
+  )
+  const body = gate.isRejected
+    ? StrRes.realNameGateRejectedBody
+    : gate.requiredReason === MINOR_BIRTH_DATE_REASON
+      ? StrRes.realNameGateMinorBody
+      : StrRes.realNameGateGeneralBody
+  const run = (action: () => Promise<void>) => () => {
+    if (busy) return
+    setBusy(true)
+    void action().finally(() => setBusy(false))
+  }
   return (
     <div
       ref={ref}
@@ -44,10 +79,18 @@ export function RealNameGateOverlay(props: { reason: string }) {
       className="qo-compliance-overlay qo-real-name-gate"
       role="dialog"
       aria-modal="true"
-      aria-label="实名认证"
+      aria-label={StrRes.realNameGateTitle}
     >
-      <h2>请完成实名认证</h2>
-      <p>{props.reason || '根据相关规定，使用前需要完成实名认证。'}</p>
+      <h2>{StrRes.realNameGateTitle}</h2>
+      <p>{body}</p>
+      <div className="qo-real-name-gate-actions">
+        <button type="button" className="qo-real-name-gate-action" disabled={busy} onClick={run(gate.signOut)}>
+          {StrRes.logout}
+        </button>
+        <button type="button" className="qo-real-name-gate-action" disabled={busy} onClick={run(gate.leaveApp)}>
+          {StrRes.realNameGateExit}
+        </button>
+      </div>
     </div>
   )
 }

@@ -1,6 +1,7 @@
 import { BaseLogic } from '@common/framework/base_logic'
 import { Logger } from '@common/logging/logger'
 import { isJsonMap, type JsonMap, textOf } from '@common/models/json_read'
+import { DataSp } from '@common/storage/data_sp'
 import { KeyboardDismiss } from '@common/utils/keyboard_dismiss'
 import { blurFocusedInput } from '@platform/keyboard'
 import { action, makeObservable, observable, runInAction } from 'mobx'
@@ -14,7 +15,13 @@ export interface RealNameDeps {
   /** Hides the loading indicator if one is showing. */
   dismissLoading?: () => void
   log?: (message: string, isError: boolean) => void
+  /** The gate's ways out: closing the app, and ending the sign-in with the login page opened. */
+  exits?: { exitApp(): void; signOut(): Promise<void> }
+  removeCredential?: () => Promise<unknown>
 }
+
+/** The reason the gate words on its own: the birth date given at registration is under 18. */
+export const MINOR_BIRTH_DATE_REASON = 'minor_birth_date'
 
 /** The real-name requirement; while its gate flag is on, the real-name gate lies above every page. */
 export class RealNameVerificationController extends BaseLogic {
@@ -90,6 +97,30 @@ export class RealNameVerificationController extends BaseLogic {
       this.deps.dismissLoading?.()
     } catch {
       // the gate is down either way
+    }
+  }
+
+  /** "退出应用": the stored credential goes first, so the next start opens the login page; then the app closes. */
+  leaveApp = async (): Promise<void> => {
+    try {
+      await (this.deps.removeCredential ?? (() => DataSp.removeLoginCertificate()))()
+    } catch (e) {
+      this._log(`RealNameVerification leaveApp: ${e instanceof Error ? e.message : String(e)}`, true)
+    }
+    this.deps.exits?.exitApp()
+  }
+
+  /** The gate cannot be popped: a back closes the app (the credential stays, the next start shows the gate). */
+  closeOnBack = (): void => {
+    this.deps.exits?.exitApp()
+  }
+
+  /** Ends the sign-in from the gate; the teardown re-reads the missing credential, so the gate goes down. */
+  signOut = async (): Promise<void> => {
+    try {
+      await this.deps.exits?.signOut()
+    } catch (e) {
+      this._log(`RealNameVerification signOut: ${e instanceof Error ? e.message : String(e)}`, true)
     }
   }
 

@@ -126,6 +126,8 @@ export class Navigator {
   /** Page state of the stacked instances of lazy routes, by entry id. */
   private readonly _pageStates = observable.map<number, RoutePageState>({}, { deep: false })
   private readonly _popObservers = new Set<(popped: RouteEntry) => void>()
+  /** Asked before any route's own interceptors: an overlay above every route (the real-name gate) owns back. */
+  private readonly _overlayBack = new Set<() => boolean | Promise<boolean>>()
 
   constructor(deps: { registry: Registry; routes: readonly RouteDef[]; history?: HistoryPort }) {
     this._registry = deps.registry
@@ -240,7 +242,7 @@ export class Navigator {
       return false
     }
     // The last route's interceptors are asked too: the home shell turns a back there into its own back action.
-    const checks = [...top.interceptors]
+    const checks = [...this._overlayBack, ...top.interceptors]
     if (top.def.options?.onWillPop) checks.push(() => top.def.options!.onWillPop!(top))
     for (const check of checks) {
       if (!(await check())) {
@@ -263,6 +265,12 @@ export class Navigator {
     this._removeWhere(e => doomed.has(e), undefined)
     this._history.sync(this._stack.length)
     for (const popped of doomed) for (const observer of [...this._popObservers]) observer(popped)
+  }
+
+  /** Adds a back interceptor asked before every route's own, for an overlay above all routes; returns its remover. */
+  interceptBackAbove(check: () => boolean | Promise<boolean>): () => void {
+    this._overlayBack.add(check)
+    return () => this._overlayBack.delete(check)
   }
 
   /** Adds a back interceptor to a route instance; returns its remover. */

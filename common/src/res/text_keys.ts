@@ -992,6 +992,14 @@ export const getterTextKeys = [
   'mineStatCheers',
   'mineStatHearts',
   'mineStatGifts',
+  // App lock and real-name gate
+  'appLockReadFailed',
+  'appLockSignInAgain',
+  'realNameGateTitle',
+  'realNameGateMinorBody',
+  'realNameGateGeneralBody',
+  'realNameGateRejectedBody',
+  'realNameGateExit',
 ] as const
 
 /** Keys without a plain getter: placeholder functions, result codes and keys views translate in place. */

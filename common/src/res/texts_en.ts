@@ -1371,4 +1371,14 @@ export const textsEn: TextMap = Object.freeze({
   ageConfirmationRequiredHint: 'Please confirm that you are 18 or older',
   privacyAgreementRequiredHint:
     'Please read and agree to the Terms of Service, the Privacy Policy and the Community Guidelines first',
+  // App lock and real-name gate
+  appLockReadFailed: 'The app lock could not be read. Please sign in again.',
+  appLockSignInAgain: 'Sign in again',
+  realNameGateTitle: 'Real-name verification required',
+  realNameGateMinorBody:
+    'Your date of birth shows you are under 18, so you must complete real-name verification. Once you are confirmed as an adult you can go on; if verification confirms you are a minor, the app cannot be used.',
+  realNameGateGeneralBody: 'Under the platform rules, you must complete real-name verification before you can go on.',
+  realNameGateRejectedBody:
+    'Real-name verification failed: your ID shows you are under 18, so you cannot use this app.',
+  realNameGateExit: 'Exit app',
 })

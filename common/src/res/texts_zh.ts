@@ -1397,4 +1397,13 @@ export const textsZh: TextMap = Object.freeze({
   inputHidePassword: '隐藏密码',
   ageConfirmationRequiredHint: '请确认是否已满18周岁',
   privacyAgreementRequiredHint: '请先阅读并同意服务协议、隐私政策与社区准则',
+  // App lock and real-name gate
+  appLockReadFailed: '无法读取应用锁密码，请重新登录。',
+  appLockSignInAgain: '重新登录',
+  realNameGateTitle: '须完成实名认证',
+  realNameGateMinorBody:
+    '检测到您的出生日期未满18周岁，须完成实名认证。确认为成年人后可继续使用；若认证确认未成年，将无法使用。',
+  realNameGateGeneralBody: '根据平台规则，您须完成实名认证后才能继续使用。',
+  realNameGateRejectedBody: '实名认证未通过：身份证信息显示未满18周岁，无法继续使用本应用。',
+  realNameGateExit: '退出应用',
 })

@@ -97,6 +97,27 @@ describe('role-play group members and background', () => {
     expect(w.scene.precached).toContain('https://img.test/ai_b.jpg')
   })
 
+  it('a chat closed while a cover loads fetches no further covers and ensures no settings record', async () => {
+    const w = groupWorld([member('ai_b', { joinTime: 10 }), member('ai_c', { joinTime: 20 })])
+    let release: () => void = () => {}
+    const gate = new Promise<void>(r => (release = r))
+    w.scene.firstPersonCard = async id => {
+      w.scene.cardFetches.push(id)
+      await gate
+      return { cartoonPhotos: [`https://img.test/${id}.jpg`], avatar: '' }
+    }
+    const c = openGroup(w)
+    await settle(40)
+    expect(w.scene.cardFetches).toEqual(['ai_b'])
+    const ensures = w.aiSettings.groupEnsures.length
+    c._runClose()
+    release()
+    await settle(40)
+    expect(w.scene.cardFetches).toEqual(['ai_b'])
+    expect(await c.sessionSettings.ensureChatSessionSettingsBound({ refresh: true })).toBeNull()
+    expect(w.aiSettings.groupEnsures).toHaveLength(ensures)
+  })
+
   it('gives a voice only to members with a one-to-one conversation and logs a failing one', async () => {
     const w = groupWorld([member('ai_a', { faceURL: 'x' }), member('ai_b', { faceURL: 'y' }), member('ai_c')])
     w.scene.singleConversations.set('ai_a', 'si_a').set('ai_c', 'si_c')

@@ -89,7 +89,8 @@ export class ChatGroupAi {
 
   async ensureCover(userId: string): Promise<void> {
     const id = trimmed(userId)
-    if (id === '' || this.coverUrls.has(id)) return
+    // A closed chat shows no background: nothing more is fetched for it.
+    if (id === '' || this.coverUrls.has(id) || this.c.isClosed) return
     const running = this.coverFetches.get(id)
     if (running) return running
     const fetch = this.fetchCover(id)
@@ -106,7 +107,7 @@ export class ChatGroupAi {
     if (id === '' || this.coverUrls.has(id)) return
     try {
       const card = await this.c.deps.scene.firstPersonCard(id)
-      if (!card || this.coverUrls.has(id)) return
+      if (!card || this.coverUrls.has(id) || this.c.isClosed) return
       const photo = card.cartoonPhotos.map(p => trimmed(p)).find(p => p !== '')
       const cover = photo ?? trimmed(card.avatar)
       if (cover === '') return
@@ -129,6 +130,7 @@ export class ChatGroupAi {
     const speaker = this.resolveBackgroundSpeaker()
     if (ids.includes(speaker)) {
       await this.ensureCover(speaker)
+      if (c.isClosed) return
       this.syncBackground(speaker)
     }
     for (const id of ids) if (id !== speaker) void this.ensureCover(id)
@@ -203,6 +205,7 @@ export class ChatGroupAi {
     // A member without a stored voice reads with the catalogue's default, so have it ready.
     this.c.deps.scene.prefetchVoiceCatalog()
     for (const m of members) {
+      if (this.c.isClosed) return
       const id = trimmed(m.userID)
       if (id === '' || !isAiUserId(id) || this.memberVoices.has(id)) continue
       try {

@@ -56,7 +56,7 @@ export class ChatSessionSettings {
    */
   ensureChatSessionSettingsBound(opts: { refresh?: boolean } = {}): Promise<string | null> {
     const c = this.c
-    const ensure = this._ensureCall()
+    const ensure = c.isClosed ? null : this._ensureCall()
     if (!ensure) return Promise.resolve(null)
     if (this.chatSessionSettingsId !== '' && opts.refresh !== true) return Promise.resolve(this.chatSessionSettingsId)
     if (this._binding) return this._binding

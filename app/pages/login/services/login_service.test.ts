@@ -1,3 +1,4 @@
+import { RealPersonVerificationController } from '@common/compliance/real_person_verification_controller'
 import { LoginCertificate } from '@common/models/account/login_certificate'
 import { SavedLoginAccount } from '@common/models/account/saved_login_account'
 import { DataSp } from '@common/storage/data_sp'
@@ -43,6 +44,31 @@ describe('LoginService.login against the stand-in', () => {
 
     await service.navigateAfterLogin()
     expect(h.navigation.mains).toEqual([{ conversations: [] }])
+  })
+
+  it('the real-person state follows the stored credential after the login and is refreshed before the home shell', async () => {
+    await DataSp.putLoginCertificate(
+      new LoginCertificate({
+        userID: 'u_old',
+        imToken: 'im',
+        chatToken: 'chat',
+        realPersonVerificationRequired: true,
+        realPersonVerificationStatus: 'pending',
+      }),
+    )
+    const realPerson = h.registry.put(new RealPersonVerificationController(), { permanent: true })
+    expect(realPerson.required).toBe(true)
+    const calls: string[] = []
+    const refresh = realPerson.refreshFromServer
+    realPerson.refreshFromServer = async () => {
+      calls.push(`refresh ${h.navigation.mains.length}`)
+      await refresh()
+    }
+    const service = h.service()
+    expect(await service.login(phoneArgs('13800000001', 'Test1234'))).toBe(true)
+    expect([realPerson.required, realPerson.status]).toEqual([false, ''])
+    await service.navigateAfterLogin()
+    expect(calls).toEqual(['refresh 0'])
   })
 
   it('a code login reports "sms" and stores the account without a password; a password saved earlier stays', async () => {

@@ -1,4 +1,6 @@
 import { fail, ok } from '@common/apis/testing/apis_harness'
+import { RealPersonVerificationController } from '@common/compliance/real_person_verification_controller'
+import { LoginCertificate } from '@common/models/account/login_certificate'
 import { DataSp } from '@common/storage/data_sp'
 import { PlatformException } from '@platform/method_channel'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -60,6 +62,29 @@ describe('OneClickAuthService.unifiedOneClickAuth', () => {
     expect(h.navigation.mains).toHaveLength(1)
     const config = twin.callsOf('setAuthUIConfig')[0].arguments as { config: Record<string, unknown> }
     expect(Object.keys(config.config)).toHaveLength(55)
+  })
+
+  it('a "login" payload brings the real-person state up to date, and refreshes it before the home shell', async () => {
+    await DataSp.putLoginCertificate(
+      new LoginCertificate({ userID: 'u_old', imToken: 'im', chatToken: 'chat', realPersonVerificationRequired: true }),
+    )
+    const realPerson = h.registry.put(new RealPersonVerificationController(), { permanent: true })
+    const calls: string[] = []
+    const sync = realPerson.syncFromCertificate
+    realPerson.syncFromCertificate = () => {
+      calls.push(`sync ${DataSp.getLoginCertificate()?.userID} ${h.engine.logins.length}`)
+      sync()
+    }
+    const refresh = realPerson.refreshFromServer
+    realPerson.refreshFromServer = async () => {
+      calls.push(`refresh ${h.navigation.mains.length}`)
+      await refresh()
+    }
+    unified('login', loginPayload)
+    await flow().unifiedOneClickAuth()
+    // The refresh re-reads the credential, which the login answer brought up to date.
+    expect(calls).toEqual(['sync u_1001 0', 'refresh 0', 'sync u_1001 1'])
+    expect(realPerson.required).toBe(false)
   })
 
   it('a "registration" payload without "areaCode" does not open "/set_password"', async () => {

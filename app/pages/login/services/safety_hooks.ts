@@ -1,5 +1,6 @@
 import { ContentAuditService } from '@common/compliance/content_audit_service'
 import { RealNameVerificationController } from '@common/compliance/real_name_verification_controller'
+import { RealPersonVerificationController } from '@common/compliance/real_person_verification_controller'
 import { TeenModeController } from '@common/compliance/teen_mode_controller'
 import { CacheController } from '@common/controller/cache_controller'
 import type { Registry } from '@common/framework/registry'
@@ -7,7 +8,7 @@ import { Logger } from '@common/logging/logger'
 
 /**
  * The hooks of other features that a login calls, each only when its controller is registered. Features that are
- * not part of the app yet (plaza feed, own profile cache, person photos, real-person verification) are skipped until they register.
+ * not part of the app yet (plaza feed, own profile cache, person photos) are skipped until they register.
  */
 export const SafetyHooks = Object.freeze({
   /** The safety state follows the credential just stored. */
@@ -15,6 +16,7 @@ export const SafetyHooks = Object.freeze({
     for (const run of [
       () => registry.tryFind(TeenModeController)?.syncFromCertificate(),
       () => registry.tryFind(RealNameVerificationController)?.syncFromCertificate(),
+      () => registry.tryFind(RealPersonVerificationController)?.syncFromCertificate(),
     ]) {
       try {
         run()
@@ -27,6 +29,7 @@ export const SafetyHooks = Object.freeze({
   async refreshFromServer(registry: Registry): Promise<void> {
     await registry.tryFind(TeenModeController)?.refreshFromServer()
     await registry.tryFind(RealNameVerificationController)?.refreshFromServer()
+    await registry.tryFind(RealPersonVerificationController)?.refreshFromServer()
   },
 
   afterLoginCaches(registry: Registry): void {

@@ -305,6 +305,18 @@ export class MyInfoCacheManager extends BaseLogic {
     }
   }
 
+  /**
+   * A sign-in ended: the profiles held in memory and the pending background refreshes go. The stored copies are
+   * kept, per user id, for that user's next sign-in.
+   */
+  forgetSession(): void {
+    for (const cancel of this._refreshTimers) cancel()
+    this._refreshTimers.clear()
+    this._cache.clear()
+    MyInfoCacheManager._inflightUserId = null
+    MyInfoCacheManager._inflightLoad = null
+  }
+
   async clearAllCache(): Promise<void> {
     this._cache.clear()
     if (!this._sp.isInitialized) return

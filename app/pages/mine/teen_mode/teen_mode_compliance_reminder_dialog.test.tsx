@@ -171,6 +171,17 @@ describe('closing it', () => {
   })
 })
 
+it('a dialog that fails to show leaves no 180 s timer behind', async () => {
+  const reminder = makeReminder()
+  vi.spyOn(navigator, 'pushRoute').mockRejectedValueOnce(new Error('no overlay host'))
+  const timers = vi.getTimerCount()
+  await act(async () => {
+    await reminder.maybeShow()
+  })
+  expect(logs).toEqual(['TeenModeComplianceReminder maybeShow failed: no overlay host'])
+  expect(vi.getTimerCount()).toBe(timers)
+})
+
 describe('the hold', () => {
   it('keeps a waiter until released; a second hold and a stray release change nothing', async () => {
     const reminder = makeReminder()

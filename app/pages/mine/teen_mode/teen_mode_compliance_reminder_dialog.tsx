@@ -76,9 +76,13 @@ export class TeenModeComplianceReminder {
       const timedOut = new Promise<'timeout'>(resolve => {
         cancelTimer = this.clock.after(WAIT_LIMIT_MS, () => resolve('timeout'))
       })
-      const outcome = await Promise.race([this.show(this.deps.openSetup, userID, tag), timedOut])
-      cancelTimer()
-      if (outcome === 'timeout') this._log('TeenModeComplianceReminder: 弹窗超时释放', false)
+      try {
+        const outcome = await Promise.race([this.show(this.deps.openSetup, userID, tag), timedOut])
+        if (outcome === 'timeout') this._log('TeenModeComplianceReminder: 弹窗超时释放', false)
+      } finally {
+        // Also when the dialog failed to show: the limit has nothing left to release.
+        cancelTimer()
+      }
     } catch (e) {
       this._log(`TeenModeComplianceReminder maybeShow failed: ${e instanceof Error ? e.message : String(e)}`, true)
     } finally {

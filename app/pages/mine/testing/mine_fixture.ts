@@ -15,6 +15,8 @@ import { MyInfoCacheManager } from '../my_info/my_info_cache_manager'
 export class RecordingNavigator {
   readonly pushed: { name: string; args: unknown }[] = []
   readonly dialogs: { name: string; args: unknown }[] = []
+  /** The dialog routes themselves, so a test can draw what they show. */
+  readonly dialogRoutes: RouteDef[] = []
   readonly offAllCalls: string[] = []
   hasRoute(_name: string): boolean {
     return true
@@ -25,6 +27,7 @@ export class RecordingNavigator {
   }
   async pushRoute(def: RouteDef, args?: unknown) {
     this.dialogs.push({ name: def.name, args })
+    this.dialogRoutes.push(def)
     return undefined
   }
   async offAll(name: string) {

@@ -91,10 +91,10 @@ describe('AppView', () => {
         .syncFromCertificate()
     })
     const dialogs = screen.getAllByRole('dialog').map(d => d.getAttribute('aria-label'))
-    expect(dialogs).toEqual(['青少年模式', '实名认证'])
+    expect(dialogs).toEqual(['青少年模式', '须完成实名认证'])
     // the page below is still in the document but covered, and out of reach of the keyboard too
     expect(screen.getByText('home page').closest('[inert]')).not.toBeNull()
-    expect(document.activeElement?.getAttribute('aria-label')).toBe('实名认证')
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('须完成实名认证')
     certificate = cert({ realNameVerificationRequired: true, realNameVerificationStatus: 'verified' })
     act(() => {
       registry.find(TeenModeController).syncFromCertificate()
@@ -115,7 +115,7 @@ describe('AppView', () => {
         .put(new RealNameVerificationController({ credentials: certStore(() => certificate) }), { permanent: true })
         .syncFromCertificate()
     })
-    expect(document.activeElement?.getAttribute('aria-label')).toBe('实名认证')
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('须完成实名认证')
     certificate = cert({
       realNameVerificationRequired: true,
       realNameVerificationStatus: 'pending',
@@ -123,7 +123,7 @@ describe('AppView', () => {
     })
     act(() => registry.find(TeenModeController).syncFromCertificate())
     expect(screen.getAllByRole('dialog').length).toBe(2)
-    expect(document.activeElement?.getAttribute('aria-label')).toBe('实名认证')
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('须完成实名认证')
   })
 
   it('shows one toast at a time for its duration, a new one replacing the old at once', () => {

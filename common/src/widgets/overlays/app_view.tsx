@@ -39,11 +39,11 @@ function complianceFlags(framework: Framework): { teen: boolean; gate: boolean }
 
 const ComplianceOverlays = observer(function ComplianceOverlays({ framework }: { framework: Framework }) {
   const { teen, gate } = complianceFlags(framework)
-  const reason = gate ? (framework.registry.tryFind(RealNameVerificationController)?.requiredReason ?? '') : ''
+  const realName = gate ? framework.registry.tryFind(RealNameVerificationController) : undefined
   return (
     <>
       {teen && <TeenModeLockOverlay />}
-      {gate && <RealNameGateOverlay reason={reason} />}
+      {realName && <RealNameGateOverlay gate={realName} />}
     </>
   )
 })

@@ -1,0 +1,86 @@
+// Two accounts used one after the other on one device, in one run of the app: nothing of the first one may show
+// for the second.
+import { createHash } from 'node:crypto'
+import type { Page } from '@playwright/test'
+import { expectAccessible } from './accessibility'
+import { expect, test } from './world'
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+
+/** A picture no seeded account has, so 林夏's face can be told apart from every other. */
+const LIN_FACE_FILE = '/assets/images/ic_splash_logo.png'
+
+const mineTab = (page: Page) => page.getByRole('region', { name: '我的' })
+const mineName = (page: Page) => mineTab(page).getByRole('heading', { level: 1 })
+const identities = (page: Page) => mineTab(page).getByRole('navigation', { name: '身份列表' })
+
+/** Gives 林夏 a picture of her own, signed in on another platform so the browser's session stays. */
+async function giveLinAFace(page: Page, origin: string): Promise<void> {
+  const face = `${origin}${LIN_FACE_FILE}`
+  const password = createHash('md5').update('Test1234').digest('hex')
+  const login = await page.request.post('/account/login', {
+    data: { areaCode: '+86', phoneNumber: '13800000001', password, platform: 3 },
+  })
+  const { data: cert } = (await login.json()) as { data: { chatToken: string } }
+  const update = await page.request.post('/user/my/update', {
+    data: { userID: 'u_1001', faceURL: face },
+    headers: { token: cert.chatToken },
+  })
+  expect((await update.json()).errCode).toBe(0)
+}
+
+/** The login form, filled and sent, as a user does it. */
+async function passwordLogin(page: Page, phone: string): Promise<void> {
+  // After a sign-out the form opens on the password mode of the last account.
+  const byPassword = page.getByRole('button', { name: '密码登录' })
+  if (await byPassword.isVisible()) await byPassword.tap()
+  await page.getByRole('textbox', { name: '请输入您的手机号' }).fill(phone)
+  await page.getByLabel('请输入您的密码').fill('Test1234')
+  for (const name of ['已阅读并同意', '已满 18 周岁']) {
+    const box = page.getByRole('checkbox', { name })
+    if ((await box.count()) > 0 && !(await box.isChecked())) await box.tap()
+  }
+  await page.getByRole('button', { name: '登 录' }).tap()
+  await expect(page.getByTestId('home-shell')).toBeVisible()
+}
+
+test('after a logout the next account sees only its own name, face and identities', async ({ page, baseURL }) => {
+  test.setTimeout(90_000)
+  await page.request.post('/_test/reset', { data: {} })
+  await giveLinAFace(page, baseURL ?? '')
+  await page.goto('/')
+  await page.getByRole('button', { name: '同意并继续' }).tap()
+  await page.getByRole('button', { name: '确认18岁+' }).tap()
+  await passwordLogin(page, '13800000001')
+
+  // 林夏 opens her own AI character on the mine tab.
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).tap()
+  await expect(mineName(page)).toHaveText('林夏')
+  const linFace = (page: Page) => mineTab(page).locator(`img[src$="${LIN_FACE_FILE}"]`)
+  await expect(linFace(page)).toHaveCount(1)
+  await expect(identities(page).getByRole('button')).toHaveText(['林夏', '小夏'])
+  await identities(page).getByRole('button', { name: '小夏' }).tap()
+  await expect(mineName(page)).toHaveText('小夏')
+  await expectAccessible(page, 'the mine tab showing an own AI character')
+
+  // She logs out from the settings page.
+  await mineTab(page).getByRole('button', { name: '设置' }).tap()
+  const settings = page.getByRole('region', { name: '设置' })
+  await settings.getByRole('button', { name: '退出登录' }).tap()
+  await page.getByRole('alertdialog', { name: '您确定要退出登录吗？' }).getByRole('button', { name: '确定' }).tap()
+  await expect(page.getByRole('main', { name: '登 录' })).toBeVisible()
+
+  // 周屿 signs in in the same run of the app.
+  await passwordLogin(page, '13800000002')
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).tap()
+  await expect(mineName(page)).toHaveText('周屿')
+  await expect(identities(page).getByRole('button')).toHaveText(['周屿', '阿屿的影子'])
+  // The profile requests of the page are 周屿's by then; a late answer would bring 林夏's picture back.
+  await page.waitForTimeout(1500)
+  await expect(mineName(page)).toHaveText('周屿')
+  await expect(linFace(page)).toHaveCount(0)
+  await expect(mineTab(page).getByTestId('avatar')).toHaveCount(1)
+  await expect(page.getByText('小夏')).toHaveCount(0)
+  await expect(page.getByText('林夏')).toHaveCount(0)
+  await expectAccessible(page, "the second account's mine tab")
+})
