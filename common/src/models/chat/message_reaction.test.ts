@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { MessageReaction, ReactionEmojis, ReactionUser } from './message_reaction'
 
@@ -52,6 +54,13 @@ describe('ReactionEmojis', () => {
   ])('draws %s from %s', (value, src) => {
     expect(ReactionEmojis.imageSource(value)).toBe(src)
   })
+})
+
+it('every sticker is drawn from a picture the app ships', () => {
+  const root = join(import.meta.dirname, '..', '..', '..', '..', 'public')
+  for (const { emoji } of ReactionEmojis.allReactions.filter(e => e.emoji.startsWith('pkg://'))) {
+    expect(existsSync(join(root, ReactionEmojis.imageSource(emoji)))).toBe(true)
+  }
 })
 
 describe('ReactionUser and MessageReaction', () => {
