@@ -12,6 +12,7 @@ import { type AiRouteOptions, registerAiRoutes } from './api/ai_routes'
 import { ApiCode, errorEnvelope } from './api/api_error'
 import { ApiRouter } from './api/api_router'
 import { registerCharacterRoutes } from './api/character_routes'
+import { registerCompanionRoutes } from './api/companion_routes'
 import { registerComplianceRoutes, registerComplianceTestControls } from './api/compliance_routes'
 import { registerConversationRoutes } from './api/conversation_routes'
 import { registerFeedRoutes } from './api/feed_routes'
@@ -144,6 +145,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerStoryPlotRoutes(router)
   registerMomentRoutes(router)
   registerCharacterRoutes(router)
+  registerCompanionRoutes(router)
   registerTagRoutes(router)
   registerComplianceRoutes(router)
   registerConversationRoutes(router)

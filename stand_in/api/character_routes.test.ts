@@ -89,3 +89,67 @@ describe('character style examples through the ledger', () => {
     expect((await postApi(server, '/character/my/mirror/get', { ai_user_id: 'ai_u1001_echo' })).errCode).not.toBe(0)
   })
 })
+
+describe('skills, the ledger history and the companion routes', () => {
+  const post = <T = unknown>(path: string, body: unknown, token: string | undefined = cert.imToken) =>
+    postApi<T>(server, path, body, token)
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a skill without a title', { action_id: 'skill.upsert', payload: { title: ' ' } }],
+    ['a skill of the wrong kind', { action_id: 'skill.upsert', payload: { title: 7 } }],
+    ['binding an unknown skill', { action_id: 'skill.bind', payload: { skill_id: 'skill_none' } }],
+    ['removing without an id', { action_id: 'skill.remove', payload: {} }],
+    ['an inherited name', { action_id: 'constructor', payload: {} }],
+  ])('refuses %s', async (_what, body) => {
+    const r = await post('/character/my/actions/propose', { ai_user_id: 'ai_u1001_echo', ...body })
+    expect(r.errCode).not.toBe(0)
+  })
+
+  it('a confirmation after the document moved fails with a doc_version conflict and leaves the entry pending', async () => {
+    const propose = (title: string) =>
+      post<{ ledger_id: string }>('/character/my/actions/propose', {
+        action_id: 'skill.upsert',
+        ai_user_id: 'ai_u1001_echo',
+        payload: { title },
+      })
+    const stale = (await propose('a')).data.ledger_id
+    const fresh = (await propose('b')).data.ledger_id
+    expect((await post('/character/my/actions/confirm', { ledger_id: fresh })).errCode).toBe(0)
+    const r = await post('/character/my/actions/confirm', { ledger_id: stale })
+    expect(r.errCode).not.toBe(0)
+    expect(r.errMsg).toContain('doc_version conflict')
+    const pending = await post<{ items: { ledger_id: string }[] }>('/character/my/actions/pending', {})
+    expect(pending.data.items.map(i => i.ledger_id)).toEqual([stale])
+  })
+
+  it('the history holds at most 100 entries, the latest ones', async () => {
+    for (let i = 0; i < 102; i++) {
+      await post('/character/my/actions/propose', {
+        action_id: 'style.bind',
+        ai_user_id: 'ai_u1001_echo',
+        payload: { preset_id: '' },
+      })
+    }
+    const h = await post<{ items: { ledger_id: string }[] }>('/character/my/actions/history', { limit: 100 })
+    expect(h.data.items).toHaveLength(100)
+    expect(h.data.items[0].ledger_id).toBe('ledger_3')
+    expect((await post('/character/my/actions/history', { limit: 101 })).errCode).not.toBe(0)
+  })
+
+  it('companion memory needs a token and an AI character', async () => {
+    expect(
+      (await postApi(server, '/ai_agent/public/companion_memory_summary', { peer_user_id: 'ai_luna' })).errCode,
+    ).not.toBe(0)
+    expect((await post('/ai_agent/public/companion_memory_summary', { peer_user_id: ' ai_luna ' })).errCode).toBe(0)
+  })
+
+  it('the avatar configuration follows the profile update', async () => {
+    await post(
+      '/user/my/update',
+      { userID: cert.userID, avatar_enabled: true, avatar_opening_line: '你好' },
+      cert.chatToken,
+    )
+    const r = await post('/user/my/avatar/config', {}, cert.chatToken)
+    expect(r.data).toEqual({ avatar_enabled: true, avatar_opening_line: '你好' })
+  })
+})

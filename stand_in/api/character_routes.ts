@@ -1,7 +1,9 @@
 import { z } from 'zod'
+import type { UserRecord } from '../engine/engine_state'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf } from './api_router'
+import { personCards } from './person_cards'
 
 /** Most examples one preset keeps. */
 const MAX_REFS = 8
@@ -18,6 +20,28 @@ const upsertPayload = z.object({
   refs: z.array(refSchema).max(MAX_REFS),
 })
 const bindPayload = z.object({ preset_id: z.string().trim().max(64) })
+const presetRemovePayload = z.object({ preset_id: z.string().trim().min(1).max(64) })
+const skillUpsertPayload = z.object({
+  skill_id: z.string().trim().max(64).optional(),
+  title: z.string().trim().min(1).max(40),
+  instruction: z.string().trim().max(500).optional(),
+  examples_count: z.number().int().min(0).max(50).optional(),
+})
+const skillBindPayload = z.object({ skill_id: z.string().trim().min(1).max(64), enabled: z.boolean().optional() })
+const skillRemovePayload = z.object({ skill_id: z.string().trim().min(1).max(64) })
+
+/** Every action the ledger knows: its payload and whether it takes effect at once, without a confirmation. */
+const ACTIONS: Readonly<Record<string, { schema: z.ZodTypeAny; atOnce: boolean }>> = Object.freeze({
+  'style.preset_upsert': { schema: upsertPayload, atOnce: false },
+  'style.bind': { schema: bindPayload, atOnce: false },
+  'style.preset_remove': { schema: presetRemovePayload, atOnce: true },
+  'skill.upsert': { schema: skillUpsertPayload, atOnce: false },
+  'skill.bind': { schema: skillBindPayload, atOnce: true },
+  'skill.remove': { schema: skillRemovePayload, atOnce: true },
+})
+
+/** The most entries one history answer holds. */
+const MAX_HISTORY = 100
 
 interface Preset {
   preset_id: string
@@ -26,20 +50,65 @@ interface Preset {
   refs: { user: string; assistant: string; enabled: boolean }[]
 }
 
+interface Skill {
+  skill_id: string
+  title: string
+  instruction: string
+  skill_kind: 'text'
+  examples_count: number
+}
+
+type LedgerStatus = 'proposed' | 'applied' | 'dismissed'
+
 interface LedgerEntry {
   ledgerId: string
   account: string
   aiUserId: string
   actionId: string
   payload: Record<string, unknown>
-  status: 'proposed' | 'applied'
+  preview: string
+  status: LedgerStatus
+  /** The character's document version when the entry was proposed; a confirmation needs it unchanged. */
+  docVersion: number
+  createTime: number
 }
 
 class CharacterState {
   readonly presets = new Map<string, Preset[]>()
   readonly bound = new Map<string, string>()
+  readonly skills = new Map<string, Skill[]>()
+  readonly activeSkills = new Map<string, Set<string>>()
+  readonly docVersions = new Map<string, number>()
+  /** In proposal order. */
   readonly ledger = new Map<string, LedgerEntry>()
   nextId = 1
+
+  docVersion(aiUserId: string): number {
+    return this.docVersions.get(aiUserId) ?? 1
+  }
+
+  /** Every applied edit moves the character's document on. */
+  bump(aiUserId: string): void {
+    this.docVersions.set(aiUserId, this.docVersion(aiUserId) + 1)
+  }
+
+  skillsOf(aiUserId: string): Skill[] {
+    let list = this.skills.get(aiUserId)
+    if (!list) {
+      list = []
+      this.skills.set(aiUserId, list)
+    }
+    return list
+  }
+
+  activeOf(aiUserId: string): Set<string> {
+    let set = this.activeSkills.get(aiUserId)
+    if (!set) {
+      set = new Set()
+      this.activeSkills.set(aiUserId, set)
+    }
+    return set
+  }
 }
 
 const states = new WeakMap<World, CharacterState>()
@@ -56,23 +125,23 @@ function stateOf(world: World): CharacterState {
 }
 
 /** The character must be an AI character of the caller's account. */
-function ownedCharacter(world: World, callerID: string, id: string): void {
+function ownedCharacter(world: World, callerID: string, id: string): UserRecord {
   const u = world.state.users.get(id)
   if (!u?.isAI || u.ownerUserID !== accountOf(world, callerID)) {
     throw new ApiError(ApiCode.noPermission, 'not an AI character of this account')
   }
+  return u
 }
 
 function validated(actionId: string, payload: unknown): Record<string, unknown> {
-  const schema = actionId === 'style.preset_upsert' ? upsertPayload : actionId === 'style.bind' ? bindPayload : null
-  if (!schema) throw new ApiError(ApiCode.argsError, `unsupported action: ${actionId}`)
-  const parsed = schema.safeParse(payload ?? {})
+  const action = Object.hasOwn(ACTIONS, actionId) ? ACTIONS[actionId] : undefined
+  if (!action) throw new ApiError(ApiCode.argsError, `unsupported action: ${actionId}`)
+  const parsed = action.schema.safeParse(payload ?? {})
   if (!parsed.success) throw new ApiError(ApiCode.argsError, parsed.error.issues.map(i => i.message).join('; '))
   return parsed.data as Record<string, unknown>
 }
 
-/** Applies a confirmed edit; an upsert without an id creates a preset, and "auto_bind" binds it. */
-function apply(s: CharacterState, entry: LedgerEntry): Record<string, unknown> {
+function applyStyle(s: CharacterState, entry: LedgerEntry): Record<string, unknown> {
   const presets = s.presets.get(entry.aiUserId) ?? []
   s.presets.set(entry.aiUserId, presets)
   const p = entry.payload
@@ -80,6 +149,14 @@ function apply(s: CharacterState, entry: LedgerEntry): Record<string, unknown> {
     const id = String(p.preset_id ?? '')
     if (id !== '' && !presets.some(x => x.preset_id === id)) throw new ApiError(ApiCode.argsError, 'no such preset')
     s.bound.set(entry.aiUserId, id)
+    return { preset_id: id }
+  }
+  if (entry.actionId === 'style.preset_remove') {
+    const id = String(p.preset_id)
+    const at = presets.findIndex(x => x.preset_id === id)
+    if (at < 0) throw new ApiError(ApiCode.argsError, 'no such preset')
+    presets.splice(at, 1)
+    if (s.bound.get(entry.aiUserId) === id) s.bound.set(entry.aiUserId, '')
     return { preset_id: id }
   }
   const refs = (p.refs as Preset['refs']).map(r => ({
@@ -99,27 +176,123 @@ function apply(s: CharacterState, entry: LedgerEntry): Record<string, unknown> {
   return { ...p, preset_id: id }
 }
 
-/** The owned character's mirror and the action ledger its style examples are written through. */
+function applySkill(s: CharacterState, entry: LedgerEntry): Record<string, unknown> {
+  const skills = s.skillsOf(entry.aiUserId)
+  const active = s.activeOf(entry.aiUserId)
+  const p = entry.payload
+  const find = (id: string) => {
+    const skill = skills.find(x => x.skill_id === id)
+    if (!skill) throw new ApiError(ApiCode.argsError, 'no such skill')
+    return skill
+  }
+  if (entry.actionId === 'skill.bind') {
+    const id = find(String(p.skill_id)).skill_id
+    if (p.enabled === false) active.delete(id)
+    else active.add(id)
+    return { skill_id: id, enabled: p.enabled !== false }
+  }
+  if (entry.actionId === 'skill.remove') {
+    const id = find(String(p.skill_id)).skill_id
+    skills.splice(
+      skills.findIndex(x => x.skill_id === id),
+      1,
+    )
+    active.delete(id)
+    return { skill_id: id }
+  }
+  const given = String(p.skill_id ?? '')
+  const fields = {
+    title: String(p.title),
+    instruction: String(p.instruction ?? ''),
+    examples_count: typeof p.examples_count === 'number' ? p.examples_count : 0,
+  }
+  if (given !== '') {
+    Object.assign(find(given), fields)
+    return { ...p, skill_id: given }
+  }
+  const id = `skill_${s.nextId++}`
+  skills.push({ skill_id: id, skill_kind: 'text', ...fields })
+  // A new skill is in use from the start.
+  active.add(id)
+  return { ...p, skill_id: id }
+}
+
+/** Applies an entry and moves the character's document version on. */
+function apply(s: CharacterState, entry: LedgerEntry): Record<string, unknown> {
+  const result = entry.actionId.startsWith('skill.') ? applySkill(s, entry) : applyStyle(s, entry)
+  entry.status = 'applied'
+  s.bump(entry.aiUserId)
+  return result
+}
+
+function entryJson(e: LedgerEntry): Record<string, unknown> {
+  return {
+    ledger_id: e.ledgerId,
+    action_id: e.actionId,
+    ai_user_id: e.aiUserId,
+    payload: e.payload,
+    preview: e.preview,
+    status: e.status,
+    create_time: e.createTime,
+  }
+}
+
+/** The entry of the caller's account, or a refusal that does not tell another account's entry from none. */
+function ownEntry(world: World, s: CharacterState, callerID: string, ledgerId: string): LedgerEntry {
+  const entry = s.ledger.get(ledgerId)
+  if (!entry || entry.account !== accountOf(world, callerID)) {
+    throw new ApiError(ApiCode.noPermission, 'no such ledger entry')
+  }
+  return entry
+}
+
+/** The fields the mirror and the traits document share. */
+function traitsJson(world: World, s: CharacterState, u: UserRecord): Record<string, unknown> {
+  const labels = personCards(world).get(u.userID)?.seed.labels ?? []
+  return {
+    subject_user_id: u.userID,
+    owner_user_id: u.ownerUserID ?? '',
+    profile: { nickname: u.nickname, character_identity: u.persona?.style ?? '', bio: u.bio },
+    traits_doc_version: s.docVersion(u.userID),
+    traits_summary: labels.map(label => ({ label })),
+    identity: { opening_line: u.persona?.greeting ?? '' },
+  }
+}
+
+/** The owned character's mirror and traits, and the action ledger every edit of it is written through. */
 export function registerCharacterRoutes(router: ApiRouter): void {
   router.post(
     '/character/my/mirror/get',
     { auth: 'required', body: z.object({ ai_user_id: aiUserId }) },
     ({ world, body, caller }) => {
-      ownedCharacter(world, caller!.userID, body.ai_user_id)
+      const u = ownedCharacter(world, caller!.userID, body.ai_user_id)
       const s = stateOf(world)
-      const presets = s.presets.get(body.ai_user_id) ?? []
-      const bound = s.bound.get(body.ai_user_id) ?? ''
+      const presets = s.presets.get(u.userID) ?? []
+      const bound = s.bound.get(u.userID) ?? ''
       const active = presets.find(p => p.preset_id === bound)
+      const skills = s.skillsOf(u.userID)
+      const activeSkills = s.activeOf(u.userID)
       return {
-        subject_user_id: body.ai_user_id,
-        owner_user_id: world.state.users.get(body.ai_user_id)?.ownerUserID ?? '',
-        bindings: { active_style_preset_id: bound },
+        ...traitsJson(world, s, u),
+        bindings: { active_style_preset_id: bound, active_skill_ids: [...activeSkills] },
+        skills_active: skills.filter(k => activeSkills.has(k.skill_id)),
+        skills_library: skills,
         style_active: active ?? {},
         style_library: presets,
+        relationship: {},
+        narrative: {},
       }
     },
   )
 
+  router.post(
+    '/character/my/traits/get',
+    { auth: 'required', body: z.object({ ai_user_id: aiUserId }) },
+    ({ world, body, caller }) =>
+      traitsJson(world, stateOf(world), ownedCharacter(world, caller!.userID, body.ai_user_id)),
+  )
+
+  // An action that takes effect at once is still recorded, so the history shows it.
   router.post(
     '/character/my/actions/propose',
     {
@@ -136,19 +309,29 @@ export function registerCharacterRoutes(router: ApiRouter): void {
       const payload = validated(body.action_id, body.payload)
       const s = stateOf(world)
       const ledgerId = `ledger_${s.nextId++}`
-      s.ledger.set(ledgerId, {
+      const entry: LedgerEntry = {
         ledgerId,
         account: accountOf(world, caller!.userID),
         aiUserId: body.ai_user_id,
         actionId: body.action_id,
         payload,
+        preview: (body.preview ?? '').trim(),
         status: 'proposed',
-      })
+        docVersion: s.docVersion(body.ai_user_id),
+        createTime: world.now(),
+      }
+      if (ACTIONS[body.action_id].atOnce) {
+        const result = apply(s, entry)
+        s.ledger.set(ledgerId, entry)
+        return { applied: true, ledger_id: ledgerId, payload: result }
+      }
+      s.ledger.set(ledgerId, entry)
       return { applied: false, ledger_id: ledgerId }
     },
   )
 
-  // Only the proposing account confirms, once; the user's edited input replaces the proposal's payload.
+  // Only the proposing account confirms, once, and only while the character's document is as it was proposed on;
+  // the user's edited input replaces the proposal's payload.
   router.post(
     '/character/my/actions/confirm',
     {
@@ -160,15 +343,49 @@ export function registerCharacterRoutes(router: ApiRouter): void {
     },
     ({ world, body, caller }) => {
       const s = stateOf(world)
-      const entry = s.ledger.get(body.ledger_id)
-      if (!entry || entry.account !== accountOf(world, caller!.userID)) {
-        throw new ApiError(ApiCode.noPermission, 'no such ledger entry')
-      }
+      const entry = ownEntry(world, s, caller!.userID, body.ledger_id)
       if (entry.status !== 'proposed') throw new ApiError(ApiCode.argsError, 'ledger entry already settled')
-      if (body.user_input) entry.payload = validated(entry.actionId, body.user_input)
-      const payload = apply(s, entry)
-      entry.status = 'applied'
-      return { ledger: { ledger_id: entry.ledgerId, status: 'applied', payload } }
+      ownedCharacter(world, caller!.userID, entry.aiUserId)
+      if (s.docVersion(entry.aiUserId) !== entry.docVersion) {
+        throw new ApiError(
+          ApiCode.argsError,
+          `doc_version conflict: the character is at ${s.docVersion(entry.aiUserId)}, the entry was proposed at ${entry.docVersion}`,
+        )
+      }
+      const payload = body.user_input ? validated(entry.actionId, body.user_input) : entry.payload
+      entry.payload = payload
+      const result = apply(s, entry)
+      return { ledger: { ledger_id: entry.ledgerId, status: 'applied', payload: result } }
+    },
+  )
+
+  router.post(
+    '/character/my/actions/dismiss',
+    { auth: 'required', body: z.object({ ledger_id: z.string().min(1).max(64) }) },
+    ({ world, body, caller }) => {
+      const s = stateOf(world)
+      const entry = ownEntry(world, s, caller!.userID, body.ledger_id)
+      if (entry.status !== 'proposed') throw new ApiError(ApiCode.argsError, 'ledger entry already settled')
+      entry.status = 'dismissed'
+      return { ledger_id: entry.ledgerId, status: entry.status }
+    },
+  )
+
+  router.post('/character/my/actions/pending', { auth: 'required', body: z.object({}) }, ({ world, caller }) => {
+    const account = accountOf(world, caller!.userID)
+    const items = [...stateOf(world).ledger.values()].filter(e => e.account === account && e.status === 'proposed')
+    return { items: items.map(entryJson) }
+  })
+
+  // The latest entries of the account, oldest first.
+  router.post(
+    '/character/my/actions/history',
+    { auth: 'required', body: z.object({ limit: z.number().int().min(1).max(MAX_HISTORY).optional() }) },
+    ({ world, body, caller }) => {
+      const account = accountOf(world, caller!.userID)
+      const mine = [...stateOf(world).ledger.values()].filter(e => e.account === account)
+      const limit = body.limit ?? MAX_HISTORY
+      return { items: mine.slice(Math.max(0, mine.length - limit)).map(entryJson) }
     },
   )
 }

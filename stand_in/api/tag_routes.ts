@@ -435,17 +435,18 @@ export function registerTagRoutes(router: ApiRouter): void {
 
   router.post(
     '/character/public/traits/summary',
-    { auth: 'none', body: z.object({ user_id: id }) },
+    { auth: 'none', body: z.object({ subject_user_id: id }) },
     ({ world, body, request }) => {
-      const caller = checkOptionalToken(world, request, request.body)
-      const card = personCards(world).get(body.user_id)
-      if (!card) throw new ApiError(ApiCode.recordNotFound, `no character ${body.user_id}`)
+      // Here "subject_user_id" names the character asked about, not an identity the caller acts as.
+      const caller = checkOptionalToken(world, request, {})
+      const card = personCards(world).get(body.subject_user_id)
+      if (!card) throw new ApiError(ApiCode.recordNotFound, `no character ${body.subject_user_id}`)
       const u = card.user
       if (u.isAI && !u.aiCharacterPublic) {
         const mine = caller !== null && u.ownerUserID === accountOf(world, caller)
         if (!mine) throw new ApiError(ApiCode.noPermission, 'the character is private')
       }
-      return { labels: card.seed.labels }
+      return { traits_summary_labels: card.seed.labels }
     },
   )
 }

@@ -8,13 +8,11 @@ import {
   loginClientOsVersionForStats,
 } from '@common/device/login_client_stats'
 import { ToastService } from '@common/feedback/toast_service'
-import { CharacterMirrorSnapshot } from '@common/models/character/character_mirror_snapshot'
 import { isJsonMap, type JsonMap } from '@common/models/json_read'
-import { StrRes } from '@common/res/str_res'
-import { type ApisDependencies, apiFailureOf } from './api_frame'
+import type { ApisDependencies } from './api_frame'
+import { CharacterApis } from './character_apis'
 import { imEngineSession } from './im_engine_session'
 import { hashPassword } from './login_apis'
-import { TagApis } from './tag_apis'
 
 const settled = async (p: () => Promise<string>): Promise<string> => {
   try {
@@ -29,7 +27,7 @@ const settled = async (p: () => Promise<string>): Promise<string> => {
  * envelope and reporting failures as its style says. One instance is built at start (`Apis.withAppServices`) and
  * registered; pages and services find it in the registry. The groups it is built from live beside it.
  */
-export class Apis extends TagApis {
+export class Apis extends CharacterApis {
   // ---- compliance: teen mode, real name, age assurance ----
 
   /** Whether teen mode is on for the account; failures propagate after the HTTP client's toast. */
@@ -63,16 +61,7 @@ export class Apis extends TagApis {
 
   // ---- end of compliance ----
 
-  // ---- own profile: compliance review and received gifts ----
-
-  /** Asks the server to re-check the review of the subject's AI character (the HTTP client adds the subject). */
-  reconcileAiCharacterComplianceReview = async (): Promise<JsonMap | null> => {
-    const token = this.tokenFor('resolvedIm')
-    return this.rethrow(async () => {
-      const data = await this.post('/ai_agent/my/reconcile_compliance_review', {}, token)
-      return isJsonMap(data) ? { ...data } : null
-    })
-  }
+  // ---- own profile: received gifts ----
 
   /** One page of the caller's gifts of `type` ("received" or "sent"); the data map holds "total". */
   getUserGifts = async (
@@ -86,54 +75,6 @@ export class Apis extends TagApis {
     })
 
   // ---- end of own profile ----
-
-  // ---- character mirror and action ledger ----
-
-  /** The server's mirror of an owned AI character; none on failure or an answer that is not an object. */
-  getCharacterMirrorSnapshot = async (aiUserId: string): Promise<CharacterMirrorSnapshot | null> =>
-    this.orDefault(async () => {
-      const body = { ai_user_id: aiUserId.trim() }
-      const data = await this.post('/character/my/mirror/get', body, this.tokenFor('resolvedIm', null, false))
-      return isJsonMap(data) ? CharacterMirrorSnapshot.fromJson(data) : null
-    }, null)
-
-  /** Proposes an edit of a character: the answer carries "applied" or the "ledger_id" to confirm; none on failure. */
-  proposeCharacterAction = async (
-    actionId: string,
-    payload: JsonMap | null,
-    preview: string,
-    aiUserId: string,
-  ): Promise<JsonMap | null> =>
-    this.orDefault(async () => {
-      const body: JsonMap = { action_id: actionId.trim(), ai_user_id: aiUserId.trim() }
-      if (payload) body.payload = payload
-      if (preview.trim() !== '') body.preview = preview.trim()
-      const data = await this.post('/character/my/actions/propose', body, this.tokenFor('resolvedIm', null, false))
-      return isJsonMap(data) ? { ...data } : null
-    }, null)
-
-  /** Confirms a ledger entry; a document-version conflict gets its own toast. None on failure. */
-  confirmCharacterAction = async (
-    ledgerId: string,
-    opts: { userInput?: JsonMap | null } = {},
-  ): Promise<JsonMap | null> => {
-    try {
-      const body: JsonMap = { ledger_id: ledgerId }
-      if (opts.userInput) body.user_input = opts.userInput
-      const data = await this.post('/character/my/actions/confirm', body, this.tokenFor('resolvedIm', null, false))
-      return isJsonMap(data) ? { ...data } : null
-    } catch (e) {
-      if (Apis.isCharacterDocVersionConflict(e)) this.toast(StrRes.tr('characterDocVersionConflict'))
-      else this._catchErrorHelper(e)
-      return null
-    }
-  }
-
-  static isCharacterDocVersionConflict(e: unknown): boolean {
-    const failure = apiFailureOf(e)
-    const text = (failure ? failure.message : e instanceof Error ? e.message : String(e)).toLowerCase()
-    return text.includes('doc_version conflict') || (text.includes('doc_version') && text.includes('conflict'))
-  }
 
   /**
    * The catalogue over the app's own services: the shared HTTP client, the credential store, the engine bridge,

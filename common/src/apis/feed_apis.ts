@@ -216,14 +216,4 @@ export class FeedApis extends ProfileApis {
       throw e
     }
   }
-
-  /** A character's persona trait labels (public; the credential's token when there is one). */
-  getCharacterTraitsSummaryLabels = async (userId: string): Promise<string[]> => {
-    const token = this._publicToken(null)
-    return this.rethrow(async () => {
-      const data = await this.post('/character/public/traits/summary', { user_id: userId }, token, true)
-      const labels = isJsonMap(data) ? data.labels : null
-      return Array.isArray(labels) ? labels.filter((l): l is string => typeof l === 'string') : []
-    })
-  }
 }

@@ -88,7 +88,10 @@ describe('tags and traits against the stand-in', () => {
   it("gives a public character's traits, and refuses another user's private character", async () => {
     await signIn('13800000002')
     expect((await h.apis.getCharacterTraitsSummaryLabels('ai_luna')).length).toBeGreaterThan(0)
-    await expect(h.apis.getCharacterTraitsSummaryLabels('ai_u1001_echo')).rejects.toThrow()
+    expect(await h.apis.getCharacterTraitsSummaryLabels('ai_u1001_echo')).toEqual([])
+    expect(h.errorLines().some(l => l.startsWith('getCharacterTraitsSummaryLabels failed: '))).toBe(true)
+    await signIn()
+    expect(await h.apis.getCharacterTraitsSummaryLabels(' ai_u1001_echo ')).toEqual(['温柔'])
   })
 
   it("gives a person's card with want-to tag ids for the chat's partner", async () => {

@@ -1,0 +1,159 @@
+import { z } from 'zod'
+import type { World } from '../world'
+import { ApiCode, ApiError } from './api_error'
+import { type ApiRouter, accountOf } from './api_router'
+import { personCards } from './person_cards'
+
+const peerUserId = z.string().trim().min(1).max(128)
+const itemId = z.string().trim().min(1).max(64)
+
+interface MemoryFact {
+  fact_id: string
+  text: string
+  create_time: number
+}
+
+interface MemoryEpisode {
+  episode_id: string
+  title: string
+  summary: string
+  create_time: number
+}
+
+interface CompanionMemory {
+  summary: string
+  facts: MemoryFact[]
+  episodes: MemoryEpisode[]
+  updateTime: number
+  refreshCount: number
+}
+
+/** Memories live per account and character, so one account never sees or deletes another's. */
+const memoriesByWorld = new WeakMap<World, Map<string, CompanionMemory>>()
+
+function memoriesOf(world: World): Map<string, CompanionMemory> {
+  let m = memoriesByWorld.get(world)
+  if (!m) {
+    m = new Map()
+    memoriesByWorld.set(world, m)
+    world.onReset(() => memoriesByWorld.set(world, new Map()))
+  }
+  return m
+}
+
+/** The caller's memory with an AI character, seeded with one fact and one episode on first use. */
+function memoryOf(world: World, callerID: string, peer: string): CompanionMemory {
+  const u = world.state.users.get(peer)
+  if (!u?.isAI) throw new ApiError(ApiCode.recordNotFound, `no AI character ${peer}`)
+  const account = accountOf(world, callerID)
+  const key = `${account}\u0000${peer}`
+  const all = memoriesOf(world)
+  let m = all.get(key)
+  if (!m) {
+    const now = world.now()
+    m = {
+      summary: `${u.nickname}记得你们聊过的事。`,
+      facts: [{ fact_id: `fact_${peer}_1`, text: '喜欢夜跑', create_time: now }],
+      episodes: [
+        { episode_id: `episode_${peer}_1`, title: '第一次聊天', summary: '你们互相打了招呼。', create_time: now },
+      ],
+      updateTime: now,
+      refreshCount: 0,
+    }
+    all.set(key, m)
+  }
+  return m
+}
+
+function removeById<T>(list: T[], match: (x: T) => boolean, what: string): void {
+  const at = list.findIndex(match)
+  if (at < 0) throw new ApiError(ApiCode.recordNotFound, `no such ${what}`)
+  list.splice(at, 1)
+}
+
+/** The companion tab's list, the companion memory, and the avatar's pre-chat configuration. */
+export function registerCompanionRoutes(router: ApiRouter): void {
+  // The account's own characters, adopted copies among them, with their cartoon photos.
+  router.post('/ai_agent/my/companion_list', { auth: 'required', body: z.object({}) }, ({ world, caller }) => {
+    const account = accountOf(world, caller!.userID)
+    const cards = personCards(world)
+    const characters = [...world.state.users.values()]
+      .filter(u => u.isAI && u.ownerUserID === account)
+      .map(u => {
+        const card = cards.get(u.userID)
+        const photos = card?.photos.map(p => p.url) ?? []
+        const profile = u.profile ?? {}
+        return {
+          user_id: u.userID,
+          nickname: u.nickname,
+          face_url: u.faceURL || photos[0] || '',
+          gender: u.gender,
+          age: (profile.age as number | undefined) ?? card?.seed.age ?? 0,
+          character_identity: u.persona?.style ?? '',
+          display_desc: u.bio,
+          opening_scene: card?.seed.openingScene ?? '',
+          ai_character_public: u.aiCharacterPublic,
+          ai_character_usage_status: u.aiCharacterPublic ? 'public_ok' : 'private_ok',
+          source_adopted_from_user_id: (profile.source_adopted_from_user_id as string | undefined) ?? '',
+          create_time_ms: u.createTime,
+          cartoon_photos: photos,
+        }
+      })
+    return { characters }
+  })
+
+  router.post(
+    '/ai_agent/public/companion_memory_summary',
+    { auth: 'required', body: z.object({ peer_user_id: peerUserId }) },
+    ({ world, body, caller }) => {
+      const m = memoryOf(world, caller!.userID, body.peer_user_id)
+      return {
+        peer_user_id: body.peer_user_id,
+        summary: m.summary,
+        facts: m.facts,
+        episodes: m.episodes,
+        update_time: m.updateTime,
+      }
+    },
+  )
+
+  router.post(
+    '/ai_agent/public/companion_memory_refresh',
+    { auth: 'required', body: z.object({ peer_user_id: peerUserId }) },
+    ({ world, body, caller }) => {
+      const m = memoryOf(world, caller!.userID, body.peer_user_id)
+      m.refreshCount++
+      m.updateTime = world.now()
+      return { ok: true }
+    },
+  )
+
+  router.post(
+    '/ai_agent/public/companion_memory_fact_delete',
+    { auth: 'required', body: z.object({ peer_user_id: peerUserId, fact_id: itemId }) },
+    ({ world, body, caller }) => {
+      const m = memoryOf(world, caller!.userID, body.peer_user_id)
+      removeById(m.facts, f => f.fact_id === body.fact_id, 'fact')
+      return { ok: true }
+    },
+  )
+
+  router.post(
+    '/ai_agent/public/companion_memory_episode_delete',
+    { auth: 'required', body: z.object({ peer_user_id: peerUserId, episode_id: itemId }) },
+    ({ world, body, caller }) => {
+      const m = memoryOf(world, caller!.userID, body.peer_user_id)
+      removeById(m.episodes, e => e.episode_id === body.episode_id, 'episode')
+      return { ok: true }
+    },
+  )
+
+  // The acting identity's switch (off until the user turns it on) and opening line, as the profile update keeps them.
+  router.post('/user/my/avatar/config', { auth: 'required', body: z.object({}) }, ({ world, caller }) => {
+    const profile = world.state.users.get(caller!.subjectID)?.profile ?? {}
+    return {
+      avatar_enabled: profile.avatar_enabled === true,
+      avatar_opening_line: typeof profile.avatar_opening_line === 'string' ? profile.avatar_opening_line : '',
+    }
+  })
+}
