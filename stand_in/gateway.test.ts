@@ -127,9 +127,10 @@ describe('a lost link (test control)', () => {
         const cert = await loginAs(server, phone)
         await channel.invokeMethod('login', { userID: cert.userID, token: cert.imToken })
       }
+      // Taken before the request: the pause starts when the server reads it, which may be well before it answers.
+      const droppedAt = Date.now()
       const cut = await postApi<{ dropped: number }>(server, '/_test/drop_link', { user_id: 'u_1001', down_ms: 400 })
       expect(cut.data.dropped).toBe(1)
-      const droppedAt = Date.now()
       await waitFor(() => !mine.channel.connected)
       expect(other.channel.connected).toBe(true)
       // The channel retries by itself and gets through only after the pause; the new engine knows nothing yet.
