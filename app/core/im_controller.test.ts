@@ -274,6 +274,7 @@ describe('IMController call signals', () => {
 
   it('publishes signals that come from the call and drops the rest', async () => {
     const t = await started()
+    await t.c.login('u_b', 'tok')
     const events: CallEvent[] = []
     t.c.live.callEvents.subscribe(e => events.push(e))
     await t.message('onRecvOnlineOnlyMessage', signal('u_a', 200, call))
