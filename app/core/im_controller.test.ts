@@ -1,10 +1,12 @@
 import { type IMSdkStatusRecord, IMSdkStatus as S } from '@common/controller/im_sdk_status'
+import { ToastService } from '@common/feedback/toast_service'
 import { Logger } from '@common/logging/logger'
 import { UserFullInfo } from '@common/models/profile/user_full_info'
 import { GroupMemberFaceLoader } from '@common/people/group_member_face_loader'
 import { DataSp } from '@common/storage/data_sp'
 import { CoreStoreHarness } from '@common/testing/core_store_harness'
 import { type CallEvent, CallState } from '@im_live/im_live'
+import { FakeRingPlayer } from '@im_live/testing/fake_ring_player'
 import { Message } from '@im_sdk/models/message'
 import { ScriptedEngine } from '@im_sdk/testing/scripted_engine'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -16,7 +18,7 @@ import { PeerPresentationSource, PeerPresentationStore } from './peer_presentati
 let h: CoreStoreHarness
 let now = 0
 
-function setup() {
+function setup(ringPlayer?: FakeRingPlayer) {
   const { engine, im } = ScriptedEngine.withManager()
   let loginStatus = 1
   engine
@@ -68,6 +70,7 @@ function setup() {
       return () => {}
     },
     platformId: () => 2,
+    ringPlayer,
   })
   const statuses: IMSdkStatusRecord[] = []
   c.imSdkStatusSubject.subscribe(r => statuses.push(r))
@@ -372,6 +375,7 @@ describe('IMController call signals', () => {
 
   it('publishes signals that come from the call and drops the rest', async () => {
     const t = await started()
+    await t.c.login('u_b', 'tok')
     const events: CallEvent[] = []
     t.c.live.callEvents.subscribe(e => events.push(e))
     await t.message('onRecvOnlineOnlyMessage', signal('u_a', 200, call))
@@ -385,6 +389,33 @@ describe('IMController call signals', () => {
       [CallState.beAccepted, 'u_b'],
     ])
     expect(t.logs.filter(l => l.includes('dropped'))).toHaveLength(2)
+  })
+
+  it('rings with the calls-off toast for the signed-in invitee and keeps a cancelled call as a record', async () => {
+    await DataSp.putPrivacyConsentVersion()
+    const player = new FakeRingPlayer()
+    const t = setup(player)
+    t.c._runInit()
+    await vi.waitFor(() => expect(Logger.imSdkReady).toBe(true))
+    await t.c.login('u_b', 'tok')
+    t.engine
+      .onJson('createCustomMessage', a => ({ clientMsgID: 'rec1', contentType: 110, customElem: { data: a.data } }))
+      .onJson('insertSingleMessageToLocalStorage', a => ({ ...(a.message as object), sendID: a.senderID }))
+    const peers: string[] = []
+    t.c.live.onCallRecordInserted = e => peers.push(e.peerUserID)
+    await t.message('onRecvOnlineOnlyMessage', signal('u_a', 200, call))
+    await settle()
+    expect(player.isPlaying).toBe(true)
+    expect(ToastService.shared.current?.text).toBe('视频通话功能暂不可用，后期再开放')
+    await t.message('onRecvOnlineOnlyMessage', signal('u_a', 203, call))
+    await vi.waitFor(() => expect(peers).toEqual(['u_a']))
+    expect(player.isPlaying).toBe(false)
+    const stored = t.engine.lastCall('insertSingleMessageToLocalStorage')
+    expect([stored.senderID, stored.receiverID]).toEqual(['u_a', 'u_b'])
+    expect(JSON.parse((stored.message as { customElem: { data: string } }).customElem.data)).toEqual({
+      customType: 901,
+      data: { duration: 0, state: 'beCanceled', type: 'audio' },
+    })
   })
 })
 

@@ -1,10 +1,14 @@
 import { Config } from '@common/config'
 import { IMSdkStatus } from '@common/controller/im_sdk_status'
 import { enginePlatformId } from '@common/device/engine_platform'
+import { Permissions } from '@common/device/permissions'
+import { MessageManagerExt } from '@common/extension/message_manager_ext'
+import { ToastService } from '@common/feedback/toast_service'
 import { Logger } from '@common/logging/logger'
 import { UserFullInfo } from '@common/models/profile/user_full_info'
 import { SocialConfigModel } from '@common/models/social/social_config_model'
 import { GroupMemberFaceLoader, groupMemberSourceOf } from '@common/people/group_member_face_loader'
+import { StrRes } from '@common/res/str_res'
 import { CURRENT_PRIVACY_CONSENT_VERSION, DataSp } from '@common/storage/data_sp'
 import { ImLive } from '@im_live/im_live'
 import { ImEngine } from '@im_sdk/im_engine'
@@ -21,6 +25,7 @@ import type { IMManager } from '@im_sdk/manager/im_manager'
 import { type Message, MessageType } from '@im_sdk/models/message'
 import { InvitationInfo, SignalingInfo } from '@im_sdk/models/signaling_info'
 import { UserInfo } from '@im_sdk/models/user_info'
+import { type AudioPlayer, BrowserAudioPlayer, SilentAudioPlayer } from '@platform/audio_player'
 import { type Clock, systemClock } from '@platform/clock'
 import { PlatformException } from '@platform/method_channel'
 import { action, makeObservable, observable } from 'mobx'
@@ -57,6 +62,8 @@ export interface IMControllerDependencies extends Omit<IMCallbackDependencies, '
   platformId?: () => number
   /** Resolves once the engine's link is up, so a start right after page load does not fail for nothing. */
   engineReady?: () => Promise<void>
+  /** The call ring's player; the browser's audio element when not given. */
+  ringPlayer?: AudioPlayer
 }
 
 function errorText(e: unknown): string {
@@ -86,7 +93,7 @@ export class IMController extends IMCallback {
   /** The last account that was current; kept across a sign-out, so that another account's sign-in is announced. */
   private _lastAccountId = ''
   /** The call-signalling layer. */
-  readonly live = new ImLive()
+  readonly live: ImLive
 
   private _initRunning = false
   /** The engine answered its initialisation with true: it is never initialised again. */
@@ -109,6 +116,20 @@ export class IMController extends IMCallback {
     this._im = im
     this._apis = deps.apis
     this._clock = deps.clock ?? systemClock
+    const ringPlayer =
+      deps.ringPlayer ?? (typeof Audio === 'undefined' ? new SilentAudioPlayer() : new BrowserAudioPlayer())
+    this.live = new ImLive({ ringPlayer, clock: this._clock })
+    this.live.attach({
+      userID: () => this.loginUserId,
+      messages: im.messageManager,
+      createCallMessage: (duration, state, mediaType) =>
+        MessageManagerExt.createCallMessage(im.messageManager, duration, state, mediaType),
+      showCallsDisabled: () => ToastService.shared.showToast(StrRes.videoCallTemporarilyDisabled),
+      checkSystemAlertWindow: () => Permissions.checkSystemAlertWindow(),
+      hasOverlay: () => true,
+      onUncaughtError: e => this.log(`[LiveCall] ${errorText(e)}\n${stackOf(e)}`, true),
+      log: (text, fn) => this.log(fn ? `${fn}: ${text}` : text),
+    })
     makeObservable<IMController, '_userID' | '_updateUserInfo' | '_setCurrentUserId'>(this, {
       userInfo: observable.ref,
       _userID: observable,

@@ -36,6 +36,18 @@ describe('MessageManagerExt', () => {
     expect(IMUtils.parseCustomMessage(msg)).toEqual({ viewType: kind })
   })
 
+  it.each([
+    ['beCanceled', '对方已取消'],
+    ['beRejected', '对方已拒绝'],
+  ])('creates a %s call record that previews as %s', async (state, text) => {
+    const creator = fakeCreator()
+    const msg = await MessageManagerExt.createCallMessage(creator, 0, state, 'video')
+    expect(creator.asked).toEqual([
+      ['{"customType":901,"data":{"duration":0,"state":"' + state + '","type":"video"}}', ''],
+    ])
+    expect(IMUtils.parseCustomMessage(msg)).toMatchObject({ viewType: 901, type: 'video', content: text })
+  })
+
   it('creates the persona chapter marker with its text', async () => {
     const msg = await MessageManagerExt.createPersonaChapterMarkerMessage(fakeCreator())
     expect(IMUtils.personaChapterMarkerText(msg)).toBe('人设已更新 · 自动新会话')

@@ -20,4 +20,17 @@ export class MessageManagerExt {
       '',
     )
   }
+
+  /** The record of a finished call (kind 901): its duration, the final call state's name and the media type. */
+  static createCallMessage(
+    manager: CustomMessageCreator,
+    duration: number,
+    state: string,
+    mediaType: string,
+  ): Promise<Message> {
+    return manager.createCustomMessage(
+      JSON.stringify({ customType: 901, data: { duration, state, type: mediaType } }),
+      '',
+    )
+  }
 }

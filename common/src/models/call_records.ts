@@ -1,3 +1,5 @@
+import type { BoxBinaryReader, BoxBinaryWriter } from './box_codec'
+
 export interface CallRecordsFields {
   userID: string
   nickname: string
@@ -30,6 +32,20 @@ export class CallRecords implements CallRecordsFields {
     this.date = f.date
     this.duration = f.duration
   }
+
+  /** The eight keys in field order, a null "faceURL" included. */
+  toJson(): CallRecordsFields {
+    return {
+      userID: this.userID,
+      nickname: this.nickname,
+      faceURL: this.faceURL,
+      type: this.type,
+      success: this.success,
+      incomingCall: this.incomingCall,
+      date: this.date,
+      duration: this.duration,
+    }
+  }
 }
 
 /** The stored form of a call record: its fields under their field numbers. */
@@ -54,6 +70,44 @@ function int(v: unknown, field: number): number {
 /** Box-store adapter of {@link CallRecords}, type id 4, fields numbered 1 to 8. */
 export class CallRecordsAdapter {
   static readonly typeId = 4
+
+  get typeId(): number {
+    return CallRecordsAdapter.typeId
+  }
+
+  /** The hash of the type id. */
+  get hashCode(): number {
+    return CallRecordsAdapter.typeId
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof CallRecordsAdapter && other.constructor === this.constructor
+  }
+
+  /**
+   * A record in the box file's bytes: the field count, then that many numbered entries in any order. Numbers
+   * outside 1 to 8 are read and dropped; the fields are then checked as `read` does.
+   */
+  static readBinary(reader: BoxBinaryReader): CallRecords {
+    const count = reader.readByte()
+    const boxed: CallRecordsBoxed = {}
+    for (let i = 0; i < count; i++) {
+      const field = reader.readByte()
+      const value = reader.read()
+      if (field >= 1 && field <= 8) boxed[field] = value
+    }
+    return CallRecordsAdapter.read(boxed)
+  }
+
+  /** The bytes `readBinary` accepts: all eight fields in order. */
+  static writeBinary(writer: BoxBinaryWriter, r: CallRecords): void {
+    const boxed = CallRecordsAdapter.write(r)
+    writer.writeByte(8)
+    for (let field = 1; field <= 8; field++) {
+      writer.writeByte(field)
+      writer.write(boxed[field])
+    }
+  }
 
   static write(r: CallRecords): CallRecordsBoxed {
     return {

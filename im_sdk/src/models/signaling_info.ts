@@ -62,6 +62,6 @@ export class SignalingInfo extends EngineRecord {
   }
 
   toJson(): JsonObject {
-    return { userID: this.userID ?? null, invitation: this.invitation?.toJson() ?? null }
+    return { userID: this.userID ?? null, invitation: this.invitation?.toJson() ?? null, offlinePushInfo: null }
   }
 }

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { BrowserAudioPlayer } from './audio_player'
+
+/** An audio element stand-in; `refuse` rejects play as a browser before the first touch does. */
+function fakeAudio(refuse = false) {
+  const listeners: Record<string, (() => void)[]> = {}
+  const el = {
+    src: '',
+    loop: false,
+    volume: 0.5,
+    currentTime: 3,
+    paused: true,
+    addEventListener: (type: string, fn: () => void) => {
+      listeners[type] = [...(listeners[type] ?? []), fn]
+    },
+    play: () => (refuse ? Promise.reject(new Error('NotAllowedError')) : Promise.resolve()),
+    pause: () => {
+      el.paused = true
+    },
+    fire: (type: string) => {
+      for (const fn of listeners[type] ?? []) fn()
+    },
+  }
+  return el
+}
+
+describe('BrowserAudioPlayer', () => {
+  it('plays a looped asset at the given volume and stops back at the start', async () => {
+    const el = fakeAudio()
+    const p = new BrowserAudioPlayer(() => el as unknown as HTMLAudioElement)
+    await p.setAsset('assets/audio/live_ring.wav')
+    await p.setLoop(true)
+    await p.setVolume(7)
+    const playing = p.play()
+    expect(p.isPlaying).toBe(true)
+    await playing
+    expect([el.src, el.loop, el.volume]).toEqual(['assets/audio/live_ring.wav', true, 1])
+    el.fire('ended')
+    expect(p.isPlaying).toBe(true)
+    await p.stop()
+    expect([p.isPlaying, el.paused, el.currentTime]).toEqual([false, true, 0])
+  })
+
+  it('is not playing after a refused start or when a single pass ends', async () => {
+    const refused = new BrowserAudioPlayer(() => fakeAudio(true) as unknown as HTMLAudioElement)
+    await expect(refused.play()).rejects.toThrow('NotAllowedError')
+    expect(refused.isPlaying).toBe(false)
+    const el = fakeAudio()
+    const once = new BrowserAudioPlayer(() => el as unknown as HTMLAudioElement)
+    await once.play()
+    el.fire('ended')
+    expect(once.isPlaying).toBe(false)
+  })
+})
