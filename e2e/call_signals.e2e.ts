@@ -1,9 +1,10 @@
 // Call signals with calls switched off: an invitation rings and shows the notice; a cancelled call is kept.
-import { expect, type Page, test } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { messagesTab, row } from './main_road_helpers'
 import { signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
+import { expect, test } from './world'
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
 
