@@ -362,14 +362,15 @@ describe('history paging', () => {
     w.engine.history = history(3)
     const c = openChat(w)
     await c.onScrollToBottomLoad()
-    const sending = textMessage('local', SELF, 'wait', { status: 1, sendTime: 1_700_000_000_000 + 90_000 })
+    const sending = textMessage('local', SELF, 'wait', { status: 1, sendTime: 1_700_000_000_000 + 150_000 })
     c.messages.push(sending)
     const vp = new FakeViewport()
     vp.off = 250
     c.scrollController.attach(vp)
     w.engine.history = [...history(3), textMessage('m9', PEER, 'later', { sendTime: 1_700_000_000_000 + 200_000 })]
     await c.history.loadHistoryForSyncEnd()
-    expect(c.messages.map(m => m.clientMsgID)).toEqual(['m0', 'm1', 'local', 'm2', 'm9'])
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(['m0', 'm1', 'm2', 'local', 'm9'])
+    expect(c.messages[3]).toBe(sending)
     expect(vp.jumps).toEqual([250])
   })
 
