@@ -192,6 +192,8 @@ export class ChatHistory {
    */
   place(incoming: readonly Message[], o: { append?: boolean } = {}): Message[] {
     const c = this.c
+    // A page may hold messages newer than the parked ones: those come in first, so the order holds.
+    if (!o.append) c.events.flushParked()
     const parked = c._pendingIncomingMessages
     const candidates = incoming.filter(m => !this._isReaction(m) && !(parked.length > 0 && this._isParked(m)))
     const next = o.append ? appendById(c.messages, candidates) : placeById(c.messages, candidates)
@@ -220,10 +222,11 @@ export class ChatHistory {
 
   /** A sent message takes the engine's send time: it moves to where the engine orders it. */
   reposition(m: Message): void {
+    const t = timeOf(m)
+    if (this.c._pendingIncomingMessages.some(x => timeOf(x) < t)) this.c.events.flushParked()
     const list = this.c.messages
     const i = list.indexOf(m)
     if (i < 0) return
-    const t = timeOf(m)
     // Only later: the engine never stamps a send before the device created it.
     let j = i + 1
     while (j < list.length && timeOf(list[j]) < t) j++
@@ -337,14 +340,29 @@ export class ChatHistory {
    */
   async loadHistoryForSyncEnd(): Promise<void> {
     const c = this.c
-    const page = await c.deps.engine.getAdvancedHistoryMessageList(
-      c.conversationInfo.conversationID,
+    const id = c.conversationInfo.conversationID
+    let page = await c.deps.engine.getAdvancedHistoryMessageList(
+      id,
       Math.max(HISTORY_PAGE_SIZE, c.messages.length),
       null,
     )
     if (c.isClosed) return
-    const list = page.messageList ?? []
+    let list = page.messageList ?? []
     if (list.length === 0) return
+    // Reactions and messages delivered while offline take places in the engine's pages that no row shows, so
+    // one page may stop short of the oldest row: read back until it is reached, leaving no gap.
+    for (let reads = 0; page.isEnd !== true && reads < MAX_EMPTY_OLDER_PAGES; reads++) {
+      const oldestShown = c.messages[0]
+      if (!oldestShown || timeOf(list[0]) <= timeOf(oldestShown)) break
+      page = await c.deps.engine.getAdvancedHistoryMessageList(id, HISTORY_PAGE_SIZE, list[0])
+      if (c.isClosed) return
+      const older = page.messageList ?? []
+      if (older.length === 0) break
+      list = [...older, ...list]
+    }
+    // Only the gaps: what lies before the oldest row is for the next scroll back.
+    const oldestShown = c.messages[0]
+    if (oldestShown) list = list.filter(m => timeOf(m) >= timeOf(oldestShown))
     // Without an attached list there is no offset to keep: merge and leave the position to the list.
     const sc = c.scrollController
     const offset = sc.hasClients ? sc.offset : null
