@@ -394,6 +394,15 @@ describe('history paging', () => {
     expect(c.messages.map(m => m.clientMsgID)).toEqual(Array.from({ length: 45 }, (_, i) => `m${i}`))
   })
 
+  it('an older page of messages that share one send time goes above the shown ones', async () => {
+    const w = chatWorld()
+    w.engine.history = Array.from({ length: 46 }, (_, i) => textMessage(`m${i}`, PEER, `t${i}`))
+    const c = openChat(w)
+    await c.onScrollToBottomLoad()
+    expect(await c.onScrollToBottomLoad()).toBe(false)
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(Array.from({ length: 46 }, (_, i) => `m${i}`))
+  })
+
   it('an older page of reactions only is read past, so older history is reached and the reads end', async () => {
     const w = chatWorld()
     const reactions = Array.from({ length: 80 }, (_, i) => customMessage(`r${i}`, PEER, { customType: 121, data: {} }))

@@ -33,8 +33,9 @@ function idsOf(m: Message): string[] {
  * Places an engine page (oldest first) into `current`, each message once. A message already there (by client or
  * server id) keeps its object, so a send in flight or a row's state is never lost, and what `current` holds
  * keeps its order and is never dropped. A new message goes where the page puts it: after the page's message
- * before it, or before the page's message after it, passing over rows the page does not hold (a text still
- * sending) by send time; a page that shares nothing with `current` goes in by send time. Null when nothing is new.
+ * before it, or before the page's message after it, passing over rows only this device holds (a text still
+ * sending) by send time; a page that shares nothing with `current` goes in by send time, before rows of the
+ * same time. Null when nothing is new.
  */
 export function placeById(current: readonly Message[], incoming: readonly Message[]): Message[] | null {
   if (incoming.length === 0) return null
@@ -48,9 +49,6 @@ export function placeById(current: readonly Message[], incoming: readonly Messag
     }
     return undefined
   }
-  const pageIds = new Set<string>()
-  for (const m of incoming) for (const id of idsOf(m)) pageIds.add(id)
-  const inPage = (m: Message) => idsOf(m).some(id => pageIds.has(id))
   // The shown copy of each page message that is already there, for the anchors after a new one.
   const shownAt = incoming.map(knownOf)
   let added = 0
@@ -68,15 +66,17 @@ export function placeById(current: readonly Message[], incoming: readonly Messag
     let pos: number
     if (prev !== null) {
       pos = result.indexOf(prev) + 1
-      while (pos < result.length && !inPage(result[pos]) && timeOf(result[pos]) <= t) pos++
+      while (pos < result.length && localOnly(result[pos]) && timeOf(result[pos]) <= t) pos++
     } else {
       const next = shownAt.slice(i + 1).find(x => x !== undefined)
       if (next) {
         pos = result.indexOf(next)
-        while (pos > 0 && !inPage(result[pos - 1]) && timeOf(result[pos - 1]) > t) pos--
+        while (pos > 0 && localOnly(result[pos - 1]) && timeOf(result[pos - 1]) > t) pos--
       } else {
+        // Pages come from the newest end or from before the oldest read: with no anchor a page goes before
+        // rows of the same time (messages stored in one batch share it).
         pos = result.length
-        while (pos > 0 && timeOf(result[pos - 1]) > t) pos--
+        while (pos > 0 && timeOf(result[pos - 1]) >= t) pos--
       }
     }
     result.splice(pos, 0, m)
@@ -99,6 +99,11 @@ export function appendById(current: readonly Message[], incoming: readonly Messa
     result.push(m)
   }
   return result.length > current.length ? result : null
+}
+
+/** A row only this device holds: a text still sending, or failed before the engine took it. */
+function localOnly(m: Message): boolean {
+  return !m.serverMsgID && (m.status === 1 || m.status === 3)
 }
 
 function timeOf(m: Message): number {
