@@ -241,6 +241,8 @@ export class ChatHistory {
     next.splice(j - 1, 0, m)
     runInAction(() => list.replace(next))
     this.invalidateDisplayMessagesCache()
+    // The count is unchanged, so the list must be told to draw the new order.
+    this.c.refreshMessages()
   }
 
   /** An own message goes in last: it is the newest the user sees, whatever the device clock says. */
