@@ -7,16 +7,10 @@ import { errorKind, isReactionKind } from './message_kinds'
 
 /** Messages per history page. */
 export const HISTORY_PAGE_SIZE = 40
-/** Further pages read when the newest page admits nothing. */
+/** Further pages read when the newest page holds no row (reactions only). */
 export const EMPTY_PAGE_RETRIES = 5
 
 const EMPTY: readonly Message[] = Object.freeze([])
-
-function mergeKey(m: Message): string | null {
-  if (m.serverMsgID) return `s:${m.serverMsgID}`
-  if (m.clientMsgID) return `c:${m.clientMsgID}`
-  return null
-}
 
 /** Older pages read in one request at most while they add no row. */
 const MAX_EMPTY_OLDER_PAGES = 100
@@ -112,7 +106,7 @@ function timeOf(m: Message): number {
 
 /** History paging, the admission rule and the display list (newest first, with time labels). */
 export class ChatHistory {
-  /** The next page read asks for the newest page and replaces the list. */
+  /** The next page read asks for the newest page (placed into what is shown, never replacing it). */
   isFirstLoad = true
   /**
    * The oldest message any page read has reached. Older pages are read from here, not from the oldest row:
