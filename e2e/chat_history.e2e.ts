@@ -38,11 +38,13 @@ async function allTexts(page: Page, list: Locator, pattern: RegExp): Promise<str
     const overlap = seen.filter(t => drawn.includes(t))
     expect(drawn.slice(drawn.length - overlap.length), 'rows drawn on scrolling up').toEqual(overlap)
     seen = [...drawn, ...seen.filter(t => !drawn.includes(t))]
-    const top = await list.evaluate(el => {
+    await list.evaluate(el => {
       el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight / 2)
-      return el.scrollTop
     })
     await page.waitForTimeout(150)
+    // An older page that came in meanwhile moves the view down to keep its rows still: only a list still at its
+    // top, with nothing loading, has no rows left above.
+    const top = await list.evaluate(el => el.scrollTop)
     if (top === 0 && !(await list.getByRole('progressbar').count())) {
       const last = await drawnTexts(list, pattern)
       return [...last, ...seen.filter(t => !last.includes(t))]
@@ -50,6 +52,11 @@ async function allTexts(page: Page, list: Locator, pattern: RegExp): Promise<str
   }
   return seen
 }
+
+/** How many of 周屿's messages u_1001 has not read, as the stand-in keeps it. */
+const unread = async (page: Page) =>
+  ((await (await page.request.get('/_test/unread?user_id=u_1001&peer=u_1002')).json()) as { data: { unread: number } })
+    .data.unread
 
 const isOnline = async (page: Page) =>
   ((await (await page.request.get('/_test/online?user_id=u_1001')).json()) as { data: { online: boolean } }).data.online
@@ -110,4 +117,22 @@ test('a reconnect while the chat is open and scrolled back loses nothing', async
   await expect(list.getByText('重连后的消息', { exact: true })).toBeInViewport({ timeout: 10_000 })
   const shown = await allTexts(page, list, /第\d+条消息|断线时的消息\d|重连后的消息/)
   expect(shown).toEqual([...SEEDED, ...offline, '重连后的消息'])
+})
+
+test('a message that arrives while the chat is open is read as soon as it shows', async ({ page }) => {
+  test.setTimeout(60_000)
+  await signInAsSeededUser(page)
+  await messagesTab(page).tap()
+  await page.getByRole('tab', { name: /真人/ }).tap()
+  await row(page, '周屿').tap()
+  const list = page.getByTestId('chat-list')
+  await expect(list.getByText('第45条消息', { exact: true })).toBeInViewport({ timeout: 15_000 })
+  await expect.poll(() => unread(page), { timeout: 10_000 }).toBe(0)
+
+  await control(page, '/_test/message', { from: 'u_1002', to: 'u_1001', text: '你在看吗' })
+  await expect(list.getByText('你在看吗', { exact: true })).toBeInViewport({ timeout: 10_000 })
+  // The chat stays open: the peer sees the message read while the user reads it, not when the chat closes.
+  await expect.poll(() => unread(page), { timeout: 10_000 }).toBe(0)
+  await expect(page.getByRole('heading', { name: '周屿' })).toBeVisible()
+  await expectAccessible(page, 'the chat with a message read as it arrived')
 })
