@@ -318,6 +318,7 @@ export class ChatHistory {
   private _applyNewestPage(lastPage: readonly Message[]): void {
     const c = this.c
     this.isFirstLoad = false
+    const opening = c.messages.length === 0
     const added = this.place(lastPage)
     c._applyAgentUiLocalExOverlays(added)
     for (const m of added) {
@@ -325,7 +326,8 @@ export class ChatHistory {
       c._maybeUpdateGroupAiChatBackground(m)
       c._maybeScheduleRelationHeatRefreshOnPeerMessage(m)
     }
-    if (added.length > 0 && c.events.atNewestEnd()) this.scrollBottom()
+    // The chat opens on its newest message; a later newest page leaves a reader who scrolled back in place.
+    if (added.length > 0 && (opening || c.events.atNewestEnd())) this.scrollBottom()
     c._syncGroupAiChatBackground()
     c._getGroupInfoAfterLoadMessage()
     c._loadReactionsForMessages(lastPage)
