@@ -546,4 +546,15 @@ export function registerTestControlRoutes(
   router.get('/_test/online', { auth: 'none', body: z.object({ user_id: id }) }, ({ world, body }) => ({
     online: world.state.isOnline(body.user_id),
   }))
+
+  /** How many of the peer's messages in the user's one-to-one chat with them the user has not read. */
+  router.get('/_test/unread', { auth: 'none', body: z.object({ user_id: id, peer: id }) }, ({ world, body }) =>
+    run(() => {
+      const { state } = world
+      state.user(body.user_id)
+      state.user(body.peer)
+      const conv = state.peekConversation(body.user_id, singleConversationID(body.user_id, body.peer))
+      return { unread: state.unreadCount(body.user_id, conv) }
+    }),
+  )
 }

@@ -16,6 +16,7 @@ import { ImEngine } from '@im_sdk/im_engine'
 import { DocumentLifecycle } from '@platform/app_lifecycle'
 import { systemClock } from '@platform/clock'
 import { currentScreenSize } from '@platform/screen_metrics'
+import { BrowserUrlLauncher } from '@platform/url_launcher'
 import { runInAction } from 'mobx'
 import { IMController } from '../../core/im_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
@@ -114,6 +115,7 @@ function chatPartnerLinksOf(registry: Registry, navigator: Navigator): ChatPartn
 /** What an open chat uses, taken from the app's registry and platform. */
 export function chatDepsFrom(registry: Registry, navigator: Navigator): ChatDeps {
   const im = ImEngine.iMManager
+  const urlLauncher = new BrowserUrlLauncher()
   return {
     messaging: registry.find(IMController),
     engine: chatEngineOf(im),
@@ -145,6 +147,12 @@ export function chatDepsFrom(registry: Registry, navigator: Navigator): ChatDeps
     prompts: chatPromptsOf(navigator, registry),
     aiSettings: chatAiSettingsDepsOf(registry),
     outside: chatOutsideLinksOf(registry, navigator),
+    links: {
+      openLink: address => urlLauncher.launch(address),
+      openPersonCard: id => AppNavigator.openPlazaPersonCardForUser(id),
+      // The media preview is a page of its own, not in this build yet.
+      openMessageContent: m => Logger.print(`chat: no preview for content type ${m.contentType ?? 0}`),
+    },
     isConversationPersistedLocally: id => AppNavigator.isConversationPersistedLocally(id),
     // The conversation list registers its freeze with its own page.
     conversationList: () => null,

@@ -256,6 +256,23 @@ describe('incoming messages', () => {
     expect(vp.jumps).toEqual([0])
   })
 
+  it('an own send while messages are parked shows them first, so the reply lands below them', async () => {
+    const w = chatWorld()
+    w.engine.history = history(2)
+    const c = openChat(w)
+    await c.onScrollToBottomLoad()
+    const vp = new FakeViewport()
+    vp.off = 300
+    c.scrollController.attach(vp)
+    w.messaging.onRecvNewMessage.call(textMessage('p1', PEER, 'one', { sendTime: 1_700_000_300_000 }))
+    await settle()
+    c.inputController.setText('reply')
+    await c.sendTextMsg()
+    await settle(30)
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(['m0', 'm1', 'p1', 'local_1'])
+    expect(c._pendingIncomingMessages).toHaveLength(0)
+  })
+
   it('before the list is laid out an incoming message counts as at the newest end', async () => {
     const w = chatWorld()
     const c = openChat(w)
@@ -300,21 +317,28 @@ describe('incoming messages', () => {
     expect(c.peerTypingText).toBe('')
   })
 
-  it('a sync that began while open re-reads once, and the next page request reads the newest page again', async () => {
+  it('a sync that began while open re-reads once and brings in what came meanwhile; the next scroll back pages on', async () => {
     const w = chatWorld()
     w.engine.history = history(50)
     const c = openChat(w)
     await c.onScrollToBottomLoad()
+    const ids = () => c.messages.map(m => m.clientMsgID)
     w.engine.pageReads.length = 0
     w.messaging.imSdkStatusPublishSubject.next({ status: IMSdkStatus.syncEnded, reInstall: false })
     await settle()
     expect(w.engine.pageReads).toHaveLength(0)
+    // Delivered to the engine during the sync, without an event.
+    w.engine.history.push(...history(2, 50))
     w.messaging.imSdkStatusPublishSubject.next({ status: IMSdkStatus.syncStart, reInstall: false })
     w.messaging.imSdkStatusPublishSubject.next({ status: IMSdkStatus.syncEnded, reInstall: false })
     await settle()
-    expect(w.engine.pageReads).toEqual([{ start: '', count: 40 }])
-    await c.onScrollToBottomLoad()
-    expect(w.engine.pageReads[1]).toEqual({ start: '', count: 40 })
+    // The newest page stops short of the oldest row, so the page before it is read too.
+    expect(w.engine.pageReads.map(r => r.start)).toEqual(['', 'm12'])
+    expect(ids()).toEqual(Array.from({ length: 42 }, (_, i) => `m${i + 10}`))
+    // The newest page is read again, nothing shown is replaced, and the page before the oldest follows.
+    expect(await c.onScrollToBottomLoad()).toBe(false)
+    expect(w.engine.pageReads.slice(2).map(r => r.start)).toEqual(['', 'm10'])
+    expect(ids()).toEqual(Array.from({ length: 52 }, (_, i) => `m${i}`))
   })
 
   it('an account change empties and reloads the list', async () => {
@@ -336,13 +360,14 @@ describe('history paging', () => {
     const w = chatWorld()
     w.engine.history = history(85)
     const c = openChat(w)
+    const ids = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `m${from + i}`)
     expect(await c.onScrollToBottomLoad()).toBe(true)
-    expect(c.messages).toHaveLength(40)
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(ids(45, 85))
     expect(c.messageAtDisplayIndex(0).clientMsgID).toBe('m84')
     expect(await c.onScrollToBottomLoad()).toBe(true)
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(ids(5, 85))
     expect(await c.onScrollToBottomLoad()).toBe(false)
-    expect(c.messages).toHaveLength(85)
-    expect(c.messages[0].clientMsgID).toBe('m0')
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(ids(0, 85))
   })
 
   it('a newest page of reactions only reads up to 5 further pages, each older than the last', async () => {
@@ -357,19 +382,76 @@ describe('history paging', () => {
     expect(c.history.isFirstLoad).toBe(false)
   })
 
+  it('a newest page of reactions only goes on to the first page with rows and shows just those', async () => {
+    const w = chatWorld()
+    const reactions = Array.from({ length: 60 }, (_, i) => customMessage(`r${i}`, PEER, { customType: 121, data: {} }))
+    w.engine.history = [...history(45), ...reactions]
+    const c = openChat(w)
+    expect(await c.onScrollToBottomLoad()).toBe(true)
+    expect(w.engine.pageReads.map(r => r.start)).toEqual(['', 'r20'])
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(Array.from({ length: 20 }, (_, i) => `m${i + 25}`))
+    expect(await c.onScrollToBottomLoad()).toBe(false)
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(Array.from({ length: 45 }, (_, i) => `m${i}`))
+  })
+
+  it('an older page of messages that share one send time goes above the shown ones', async () => {
+    const w = chatWorld()
+    w.engine.history = Array.from({ length: 46 }, (_, i) => textMessage(`m${i}`, PEER, `t${i}`))
+    const c = openChat(w)
+    await c.onScrollToBottomLoad()
+    expect(await c.onScrollToBottomLoad()).toBe(false)
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(Array.from({ length: 46 }, (_, i) => `m${i}`))
+  })
+
+  it('an older page of reactions only is read past, so older history is reached and the reads end', async () => {
+    const w = chatWorld()
+    const reactions = Array.from({ length: 80 }, (_, i) => customMessage(`r${i}`, PEER, { customType: 121, data: {} }))
+    w.engine.history = [...history(3), ...reactions, ...history(40, 100)]
+    const c = openChat(w)
+    expect(await c.onScrollToBottomLoad()).toBe(true)
+    expect(c.messages).toHaveLength(40)
+    expect(await c.onScrollToBottomLoad()).toBe(false)
+    expect(c.messages.map(m => m.clientMsgID).slice(0, 4)).toEqual(['m0', 'm1', 'm2', 'm100'])
+    expect(c.messages).toHaveLength(43)
+    expect(w.engine.pageReads.map(r => r.start)).toEqual(['', 'm100', 'r40', 'r0'])
+  })
+
+  it('two newest-page reads that overlap at open leave every message once, and keep one that arrived between', async () => {
+    const w = chatWorld()
+    w.engine.history = history(5)
+    const c = openChat(w)
+    const first = c.onScrollToBottomLoad()
+    const second = c.onScrollToBottomLoad()
+    w.messaging.onRecvNewMessage.call(textMessage('n1', PEER, 'new', { sendTime: 1_700_000_900_000 }))
+    await Promise.all([first, second])
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(['m0', 'm1', 'm2', 'm3', 'm4', 'n1'])
+  })
+
+  it('a re-read keeps a message that arrived while it read', async () => {
+    const w = chatWorld()
+    w.engine.history = history(3)
+    const c = openChat(w)
+    await c.onScrollToBottomLoad()
+    const reread = c.history.loadHistoryForSyncEnd()
+    w.messaging.onRecvNewMessage.call(textMessage('n1', PEER, 'new', { sendTime: 1_700_000_900_000 }))
+    await reread
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(['m0', 'm1', 'm2', 'n1'])
+  })
+
   it('a re-read while a message is still sending keeps it at its place and the scrolled-up offset', async () => {
     const w = chatWorld()
     w.engine.history = history(3)
     const c = openChat(w)
     await c.onScrollToBottomLoad()
-    const sending = textMessage('local', SELF, 'wait', { status: 1, sendTime: 1_700_000_000_000 + 90_000 })
+    const sending = textMessage('local', SELF, 'wait', { status: 1, sendTime: 1_700_000_000_000 + 150_000 })
     c.messages.push(sending)
     const vp = new FakeViewport()
     vp.off = 250
     c.scrollController.attach(vp)
     w.engine.history = [...history(3), textMessage('m9', PEER, 'later', { sendTime: 1_700_000_000_000 + 200_000 })]
     await c.history.loadHistoryForSyncEnd()
-    expect(c.messages.map(m => m.clientMsgID)).toEqual(['m0', 'm1', 'local', 'm2', 'm9'])
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(['m0', 'm1', 'm2', 'local', 'm9'])
+    expect(c.messages[3]).toBe(sending)
     expect(vp.jumps).toEqual([250])
   })
 

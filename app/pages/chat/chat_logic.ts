@@ -38,6 +38,7 @@ import {
 } from './logic/header'
 import { ChatHistory } from './logic/history'
 import { ChatKeyboardFollow } from './logic/keyboard_follow'
+import { ChatMessageActions, type ChatUserRef } from './logic/message_actions'
 import { errorKind } from './logic/message_kinds'
 import { ChatOutside } from './logic/outside'
 import { ChatPartner } from './logic/partner'
@@ -150,6 +151,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
   readonly chips = new ChatChips(this)
   readonly storyPlots = new ChatStoryPlots(this)
   readonly outside = new ChatOutside(this)
+  readonly actions = new ChatMessageActions(this)
 
   private _slotReleases: (() => void)[] = []
   private _kickoffDirectChatFuture: Promise<void> | null = null
@@ -689,6 +691,30 @@ export class ChatLogic extends ChatScenePrefsMixin {
     return this.stream.showsSuspectedModelRefusalNotice(message)
   }
 
+  // ---- what the rows do ----
+
+  markMessageAsRead(message: Message, visible: boolean): Promise<void> {
+    return this.actions.markMessageAsRead(message, visible)
+  }
+  clickLinkText(address: string): Promise<void> {
+    return this.actions.clickLinkText(address)
+  }
+  parseClickEvent(message: Message): Promise<void> {
+    return this.actions.parseClickEvent(message)
+  }
+  viewUserInfo(user: ChatUserRef, isCard = false): void {
+    this.actions.viewUserInfo(user, isCard)
+  }
+  onTapLeftAvatar(message: Message): void {
+    this.actions.onTapLeftAvatar(message)
+  }
+  handleUserProfileTap(profile: ChatUserRef): void {
+    this.actions.handleUserProfileTap(profile)
+  }
+  aiBubbleTextOverrideFor(clientMsgID: string): string | null {
+    return this.actions.aiBubbleTextOverrideFor(clientMsgID)
+  }
+
   // ---- chat area ----
 
   setChatAreaExpanded(v: boolean): void {
@@ -995,7 +1021,9 @@ export class ChatLogic extends ChatScenePrefsMixin {
     void this.groupInfoLoads.isJoinedGroup()
   }
   _clearOpeningScenePhantom(): void {}
-  _clearAllAiBubbleTextOverrides(): void {}
+  _clearAllAiBubbleTextOverrides(): void {
+    this.actions.clearAllAiBubbleTextOverrides()
+  }
   /** Ends the user's typing state (typing state and read receipts come with their own feature). */
   _endTypingState(): void {}
   /** Started by the close and not awaited: it only broadcasts. */

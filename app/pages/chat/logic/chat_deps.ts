@@ -57,6 +57,7 @@ export interface ChatEngine {
   ): Promise<AdvancedMessage>
   getOneConversation(sourceID: string, sessionType: number): Promise<ConversationInfo>
   markConversationMessageAsRead(conversationID: string): Promise<unknown>
+  markMessagesAsReadByMsgID(conversationID: string, clientMsgIDs: string[]): Promise<unknown>
   resetConversationGroupAtType(conversationID: string): Promise<unknown>
   changeInputStates(conversationID: string, focus: boolean): Promise<unknown>
   createTextMessage(text: string): Promise<Message>
@@ -86,6 +87,7 @@ export function chatEngineOf(im: IMManager): ChatEngine {
       im.messageManager.getAdvancedHistoryMessageList(id, count, { startMsg }),
     getOneConversation: (id, type) => im.conversationManager.getOneConversation(id, type),
     markConversationMessageAsRead: id => im.conversationManager.markConversationMessageAsRead(id),
+    markMessagesAsReadByMsgID: (id, ids) => im.messageManager.markMessagesAsReadByMsgID(id, ids),
     resetConversationGroupAtType: id => im.conversationManager.resetConversationGroupAtType(id),
     changeInputStates: (id, focus) => im.conversationManager.changeInputStates(id, focus),
     createTextMessage: text => im.messageManager.createTextMessage(text),
@@ -182,6 +184,16 @@ export interface ChatMediaTarget {
   readonly groupID?: string
 }
 
+/** Where the rows of a chat lead: links, media and person cards. */
+export interface ChatMessageLinks {
+  /** Opens a web, mail or phone address outside the app; resolves whether it was handed on. */
+  openLink(address: string): Promise<boolean>
+  /** The person card of a user. */
+  openPersonCard(userId: string): void
+  /** The content of a tapped picture, video or file message. */
+  openMessageContent(message: Message): void
+}
+
 export interface ChatDeps {
   messaging: ChatMessaging
   engine: ChatEngine
@@ -206,6 +218,8 @@ export interface ChatDeps {
    * the tiles only close the toolbox.
    */
   media?: ChatMediaLinks
+  /** Links, media and person cards the rows open; without it those taps do nothing. */
+  links?: ChatMessageLinks
   /** Whether the engine stores the conversation locally. */
   isConversationPersistedLocally(conversationId: string): Promise<boolean>
   /** The conversation list's freeze, while a list controller is registered. */

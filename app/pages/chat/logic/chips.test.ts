@@ -182,14 +182,28 @@ describe('membership and usage on open', () => {
     expect(c.chips.aiUsagePeriodSummary).toBe(summary)
   })
 
-  it('loads the membership in a chat with a person (the VIP chip shows), the usage only with the quota card', async () => {
+  it('loads the membership and the usage in a chat with a person whose AI avatar may answer first', async () => {
     const w = chatWorld()
-    w.aiSettings.summary = AiChatPeriodSummary.fromJson({ granted_billable_units: 5000 })
+    const summary = AiChatPeriodSummary.fromJson({ granted_billable_units: 5000 })
+    w.aiSettings.summary = summary
     const c = openChat(w, { conversationInfo: conversation('u_alice') })
     await settle()
     expect(w.calls.vipLoads).toEqual([false])
-    expect(c.chips.aiUsagePeriodSummary !== null).toBe(c.chips.showAiQuotaCardInChatSetup)
+    expect(c.chips.showAiQuotaCardInChatSetup).toBe(true)
+    expect(c.chips.aiUsagePeriodSummary).toBe(summary)
   })
+
+  it.each(['tovan_ai_notice', 'tovan_official_feedback'])(
+    'shows no quota card and loads no usage in the chat with the platform account %s',
+    async peer => {
+      const w = chatWorld()
+      w.aiSettings.summary = AiChatPeriodSummary.fromJson({ granted_billable_units: 5000 })
+      const c = openChat(w, { conversationInfo: conversation(peer) })
+      await settle()
+      expect(c.chips.showAiQuotaCardInChatSetup).toBe(false)
+      expect(c.chips.aiUsagePeriodSummary).toBeNull()
+    },
+  )
 })
 
 describe('collapsed hidden AI messages', () => {

@@ -168,11 +168,11 @@ export class ChatEvents {
     }
     if (c.isClosed) return
     if (!this.c.history._isMessageInList(m) && this.c.history._shouldAddToMessageList(m)) {
-      if (this._atNewestEnd()) {
+      if (this.atNewestEnd()) {
         if (!custom && c._deferAiBubbleUntilReveal(m)) return
         // Messages parked while the list was away arrived first: they go in ahead of this one.
         const parked = c._pendingIncomingMessages.splice(0, c._pendingIncomingMessages.length)
-        runInAction(() => c.messages.push(...parked, m))
+        c.history.place([...parked, m], { append: true })
         this._onIncomingMessageAdded(m)
         c.scrollBottom()
       } else {
@@ -211,7 +211,7 @@ export class ChatEvents {
   }
 
   /** Offset 0 shows the newest message; a list not laid out yet counts as at its newest end. */
-  private _atNewestEnd(): boolean {
+  atNewestEnd(): boolean {
     const sc = this.c.scrollController
     if (!sc.hasClients) return true
     try {
@@ -229,12 +229,17 @@ export class ChatEvents {
 
   /** The list reached its newest end: parked messages follow the shown ones, in arrival order. */
   onScrollToTop(): void {
-    const parked = this.c._pendingIncomingMessages
-    if (parked.length === 0) return
-    const flushed = parked.splice(0, parked.length)
-    runInAction(() => this.c.messages.push(...flushed))
+    if (!this.flushParked()) return
     // The reader is at the newest end: it stays there, below the messages just shown.
     this.c.scrollBottom()
+  }
+
+  /** Shows the parked messages, in their order; true when there were any. */
+  flushParked(): boolean {
+    const parked = this.c._pendingIncomingMessages
+    if (parked.length === 0) return false
+    this.c.history.place(parked.splice(0, parked.length), { append: true })
+    return true
   }
 
   // ---- steps the AI reply features fill ----
@@ -454,6 +459,7 @@ export class ChatEvents {
     runInAction(() => c.messages.clear())
     c._pendingIncomingMessages.length = 0
     c.history.isFirstLoad = true
+    c.history.resetPaging()
     c.history.invalidateDisplayMessagesCache()
     this._syncStartSeen = false
     const peer = c.conversationInfo.userID ?? ''

@@ -7,47 +7,112 @@ import { errorKind, isReactionKind } from './message_kinds'
 
 /** Messages per history page. */
 export const HISTORY_PAGE_SIZE = 40
-/** Further pages read when the newest page admits nothing. */
+/** Further pages read when the newest page holds no row (reactions only). */
 export const EMPTY_PAGE_RETRIES = 5
 
 const EMPTY: readonly Message[] = Object.freeze([])
 
-function mergeKey(m: Message): string | null {
-  if (m.serverMsgID) return `s:${m.serverMsgID}`
-  if (m.clientMsgID) return `c:${m.clientMsgID}`
-  return null
+/** Older pages read in one request at most while they add no row. */
+const MAX_EMPTY_OLDER_PAGES = 100
+
+/** Any id the message carries, for matching the same message across copies. */
+function idsOf(m: Message): string[] {
+  const ids: string[] = []
+  if (m.clientMsgID) ids.push(`c:${m.clientMsgID}`)
+  if (m.serverMsgID) ids.push(`s:${m.serverMsgID}`)
+  return ids
 }
 
 /**
- * The messages the engine's page lacks stay, and messages already shown keep their local objects: the fetched
- * page first, then each message of the previous list that belongs to the chat and is not in it, sorted by send
- * time (a missing one counts as 0).
+ * Places an engine page (oldest first) into `current`, each message once. A message already there (by client or
+ * server id) keeps its object, so a send in flight or a row's state is never lost, and what `current` holds
+ * keeps its order and is never dropped. A new message goes where the page puts it: after the page's message
+ * before it, or before the page's message after it, passing over rows only this device holds (a text still
+ * sending) by send time; a page that shares nothing with `current` goes in by send time, before rows of the
+ * same time. Null when nothing is new.
  */
-export function mergeHistoryWithLocalOverlay(
-  fetched: readonly Message[],
-  previous: readonly Message[],
-  belongs: (m: Message) => boolean,
-): Message[] {
-  const result = [...fetched]
-  const keys = new Set<string>()
-  for (const m of result) {
-    const k = mergeKey(m)
-    if (k) keys.add(k)
+export function placeById(current: readonly Message[], incoming: readonly Message[]): Message[] | null {
+  if (incoming.length === 0) return null
+  const result = [...current]
+  const at = new Map<string, Message>()
+  for (const m of result) for (const id of idsOf(m)) at.set(id, m)
+  const knownOf = (m: Message): Message | undefined => {
+    for (const id of idsOf(m)) {
+      const hit = at.get(id)
+      if (hit) return hit
+    }
+    return undefined
   }
-  for (const m of previous) {
-    if (!belongs(m)) continue
-    const k = mergeKey(m)
-    if (!k || keys.has(k)) continue
-    keys.add(k)
+  // The shown copy of each page message that is already there, for the anchors after a new one.
+  const shownAt = incoming.map(knownOf)
+  let added = 0
+  let prev: Message | null = null
+  for (let i = 0; i < incoming.length; i++) {
+    const m = incoming[i]
+    const shown = shownAt[i]
+    if (shown) {
+      prev = shown
+      continue
+    }
+    const ids = idsOf(m)
+    if (ids.length === 0 || knownOf(m)) continue
+    const t = timeOf(m)
+    let pos: number
+    if (prev !== null) {
+      pos = result.indexOf(prev) + 1
+      while (pos < result.length && localOnly(result[pos]) && timeOf(result[pos]) <= t) pos++
+    } else {
+      const next = shownAt.slice(i + 1).find(x => x !== undefined)
+      if (next) {
+        pos = result.indexOf(next)
+        while (pos > 0 && localOnly(result[pos - 1]) && timeOf(result[pos - 1]) > t) pos--
+      } else {
+        // Pages come from the newest end or from before the oldest read: with no anchor a page goes before
+        // rows of the same time (messages stored in one batch share it).
+        pos = result.length
+        while (pos > 0 && timeOf(result[pos - 1]) >= t) pos--
+      }
+    }
+    result.splice(pos, 0, m)
+    for (const id of ids) at.set(id, m)
+    prev = m
+    added++
+  }
+  return added > 0 ? result : null
+}
+
+/** Appends the messages not yet in `current`, in their order; null when none is new. */
+export function appendById(current: readonly Message[], incoming: readonly Message[]): Message[] | null {
+  const known = new Set<string>()
+  for (const m of current) for (const id of idsOf(m)) known.add(id)
+  const result = [...current]
+  for (const m of incoming) {
+    const ids = idsOf(m)
+    if (ids.length === 0 || ids.some(id => known.has(id))) continue
+    for (const id of ids) known.add(id)
     result.push(m)
   }
-  return result.sort((a, b) => (a.sendTime ?? 0) - (b.sendTime ?? 0))
+  return result.length > current.length ? result : null
+}
+
+/** A row only this device holds: a text still sending, or failed before the engine took it. */
+function localOnly(m: Message): boolean {
+  return !m.serverMsgID && (m.status === 1 || m.status === 3)
+}
+
+function timeOf(m: Message): number {
+  return m.sendTime ?? 0
 }
 
 /** History paging, the admission rule and the display list (newest first, with time labels). */
 export class ChatHistory {
-  /** The next page read asks for the newest page and replaces the list. */
+  /** The next page read asks for the newest page (placed into what is shown, never replacing it). */
   isFirstLoad = true
+  /**
+   * The oldest message any page read has reached. Older pages are read from here, not from the oldest row:
+   * a page of reactions only adds no row, and reading from the row again would read that page for ever.
+   */
+  private _oldestRead: Message | null = null
   private _displayMessagesCache: readonly Message[] = EMPTY
   private _displayMessagesCacheCount = -1
   private _displayMessagesCacheKey: string | number | null = null
@@ -55,12 +120,22 @@ export class ChatHistory {
   constructor(private readonly c: ChatLogic) {}
 
   _fetchHistoryMessages(startMsg?: Message | null) {
-    const start = startMsg !== undefined ? startMsg : this.isFirstLoad ? null : (this.c.messages[0] ?? null)
+    const start =
+      startMsg !== undefined ? startMsg : this.isFirstLoad ? null : (this._oldestRead ?? this.c.messages[0] ?? null)
     return this.c.deps.engine.getAdvancedHistoryMessageList(
       this.c.conversationInfo.conversationID,
       HISTORY_PAGE_SIZE,
       start,
     )
+  }
+
+  /** Forgets how far back the pages reached (the list was emptied). */
+  resetPaging(): void {
+    this._oldestRead = null
+  }
+
+  private _reached(page: readonly Message[]): void {
+    if (page.length > 0) this._oldestRead = page[0]
   }
 
   _isMessageInList(m: Message): boolean {
@@ -74,44 +149,146 @@ export class ChatHistory {
     return false
   }
 
-  /** Reaction messages never enter the list; every other message enters unless it is already in the chat. */
-  _shouldAddToMessageList(m: Message): boolean {
+  /** Whether a message is a reaction, which never becomes a row. */
+  _isReaction(m: Message): boolean {
     try {
       if (m.contentType === MessageType.custom && m.customElem) {
         const read = CustomPayload.read(m)
-        if (read.status === 'read') {
-          if (isReactionKind(read.kind)) return false
-        } else {
-          const data = m.customElem.data ?? ''
-          if (data !== '') {
-            let decoded: unknown
-            try {
-              decoded = JSON.parse(data)
-              if (
-                isJsonObject(decoded) &&
-                Object.hasOwn(decoded, 'data') &&
-                Object.hasOwn(decoded, 'description') &&
-                typeof decoded.data === 'string'
-              ) {
-                decoded = tryDecodeJson(decoded.data)
-              }
-            } catch (e) {
-              this.c.deps.log(`_shouldAddToMessageList: 解析自定义消息失败: ${errorKind(e)}`)
-            }
-            if (isJsonObject(decoded) && isReactionKind(CustomPayload.kindOf(decoded.customType))) return false
+        if (read.status === 'read') return isReactionKind(read.kind)
+        const data = m.customElem.data ?? ''
+        if (data === '') return false
+        let decoded: unknown
+        try {
+          decoded = JSON.parse(data)
+          if (
+            isJsonObject(decoded) &&
+            Object.hasOwn(decoded, 'data') &&
+            Object.hasOwn(decoded, 'description') &&
+            typeof decoded.data === 'string'
+          ) {
+            decoded = tryDecodeJson(decoded.data)
           }
+        } catch (e) {
+          this.c.deps.log(`_shouldAddToMessageList: 解析自定义消息失败: ${errorKind(e)}`)
         }
+        return isJsonObject(decoded) && isReactionKind(CustomPayload.kindOf(decoded.customType))
       }
     } catch (e) {
       this.c.deps.log(`_shouldAddToMessageList: 检查反应表情消息失败: ${errorKind(e)}`)
     }
+    return false
+  }
+
+  /** Reaction messages never enter the list; every other message enters unless it is already in the chat. */
+  _shouldAddToMessageList(m: Message): boolean {
+    if (this._isReaction(m)) return false
     return !this._isMessageInList(m)
   }
 
-  /** Reads a page: the newest while the first load is due, else the one before the oldest shown. */
+  /**
+   * Puts a page into the shown list by id (see `placeById`), or appends arrivals (`append`), leaving out
+   * reactions and what is parked. Gives the messages that were new to the list.
+   */
+  place(incoming: readonly Message[], o: { append?: boolean } = {}): Message[] {
+    const c = this.c
+    // A page may hold messages newer than the parked ones: those come in first, so the order holds.
+    if (!o.append) c.events.flushParked()
+    const parked = c._pendingIncomingMessages
+    const candidates = incoming.filter(m => !this._isReaction(m) && !(parked.length > 0 && this._isParked(m)))
+    const next = o.append ? appendById(c.messages, candidates) : placeById(c.messages, candidates)
+    if (next === null) return []
+    const before = new Set(c.messages)
+    runInAction(() => c.messages.replace(next))
+    this.invalidateDisplayMessagesCache()
+    return next.filter(m => !before.has(m))
+  }
+
+  /**
+   * A row that is not this chat's (by its session) and that the engine's page does not hold leaves the list. An
+   * own text still sending or failed before it got through has no session yet and stays.
+   */
+  private _dropStrays(page: readonly Message[]): void {
+    const c = this.c
+    const pageIds = new Set<string>()
+    for (const m of page) for (const id of idsOf(m)) pageIds.add(id)
+    const unsentOwn = (m: Message) => m.sendID === c.selfUserId && (m.status === 1 || m.status === 3)
+    const keep = (m: Message) => idsOf(m).some(id => pageIds.has(id)) || c.events.isCurrentChat(m) || unsentOwn(m)
+    if (c.messages.every(keep)) return
+    const kept = c.messages.filter(keep)
+    runInAction(() => c.messages.replace(kept))
+    this.invalidateDisplayMessagesCache()
+  }
+
+  /** A sent message takes the engine's send time: it moves to where the engine orders it. */
+  reposition(m: Message): void {
+    const t = timeOf(m)
+    if (this.c._pendingIncomingMessages.some(x => timeOf(x) < t)) this.c.events.flushParked()
+    const list = this.c.messages
+    const i = list.indexOf(m)
+    if (i < 0) return
+    // Only later: the engine never stamps a send before the device created it.
+    let j = i + 1
+    while (j < list.length && timeOf(list[j]) < t) j++
+    if (j === i + 1) return
+    const next = [...list]
+    next.splice(i, 1)
+    next.splice(j - 1, 0, m)
+    runInAction(() => list.replace(next))
+    this.invalidateDisplayMessagesCache()
+    // The count is unchanged, so the list must be told to draw the new order.
+    this.c.refreshMessages()
+  }
+
+  /** An own message goes in last: it is the newest the user sees, whatever the device clock says. */
+  appendOwn(m: Message): void {
+    const list = this.c.messages
+    if (list.includes(m)) return
+    runInAction(() => list.push(m))
+    this.invalidateDisplayMessagesCache()
+  }
+
+  private _isParked(m: Message): boolean {
+    return this.c._pendingIncomingMessages.some(
+      x => (m.clientMsgID && x.clientMsgID === m.clientMsgID) || (m.serverMsgID && x.serverMsgID === m.serverMsgID),
+    )
+  }
+
+  /** Reads a page: the newest while the first load is due, else the one before the oldest read. */
   async onScrollToBottomLoad(): Promise<boolean> {
     const c = this.c
-    if (!this.isFirstLoad) {
+    if (!this.isFirstLoad) return this._loadOlder()
+    // A newest-page read of a list that already holds messages (after a sync, or beside another read) only
+    // adds what is missing; when it asked for older history, the older page follows.
+    const shown = c.messages.length > 0
+    let page = await this._fetchHistoryMessages(null)
+    let extraReads = 0
+    for (;;) {
+      if (c.isClosed) return false
+      const list = page.messageList ?? []
+      if (list.length === 0) {
+        if (!shown) this._onEmptyNewestPage()
+        c._getGroupInfoAfterLoadMessage()
+        return false
+      }
+      const rows = list.filter(m => !this._isReaction(m))
+      if (rows.length > 0 || page.isEnd === true || extraReads >= EMPTY_PAGE_RETRIES) {
+        const firstRead = this._oldestRead === null
+        if (firstRead) this._reached(list)
+        this._applyNewestPage(list)
+        if (shown && !firstRead && page.isEnd !== true) return this._loadOlder()
+        return page.isEnd !== true
+      }
+      // Reactions only: each further read starts at the oldest message just read, so every read moves back a
+      // whole page.
+      extraReads += 1
+      page = await this._fetchHistoryMessages(list[0])
+    }
+  }
+
+  /** The page before the oldest one read; pages of reactions only are read past, so a row or the end comes. */
+  private async _loadOlder(): Promise<boolean> {
+    const c = this.c
+    for (let reads = 0; ; reads++) {
       const page = await this._fetchHistoryMessages()
       if (c.isClosed) return false
       const list = page.messageList ?? []
@@ -119,34 +296,15 @@ export class ChatHistory {
         c._getGroupInfoAfterLoadMessage()
         return false
       }
-      const admitted = list.filter(m => this._shouldAddToMessageList(m))
-      if (admitted.length > 0) runInAction(() => c.messages.unshift(...admitted))
-      c._applyAgentUiLocalExOverlays(admitted)
-      this.invalidateDisplayMessagesCache()
+      this._reached(list)
+      const added = this.place(list)
+      c._applyAgentUiLocalExOverlays(added)
       c._loadReactionsForMessages(list)
       c._refreshPrivateMarkBurnTimers()
-      return page.isEnd !== true
-    }
-
-    let page = await this._fetchHistoryMessages(null)
-    let extraReads = 0
-    for (;;) {
-      if (c.isClosed) return false
-      const list = page.messageList ?? []
-      if (list.length === 0) {
-        this._onEmptyNewestPage()
-        c._getGroupInfoAfterLoadMessage()
-        return false
-      }
-      const admitted = list.filter(m => this._shouldAddToMessageList(m))
-      if (admitted.length > 0 || page.isEnd === true || extraReads >= EMPTY_PAGE_RETRIES) {
-        this._applyNewestPage(admitted, list)
-        return page.isEnd !== true
-      }
-      // Nothing admitted (reactions only): each further read starts at the oldest message just read, so every
-      // read moves back a whole page.
-      extraReads += 1
-      page = await this._fetchHistoryMessages(list[0])
+      if (page.isEnd === true) return false
+      // A page that adds no row (reactions, or rows already shown) gives the list nothing to scroll to, so it
+      // would never ask again: read on.
+      if (added.length > 0 || reads >= MAX_EMPTY_OLDER_PAGES) return true
     }
   }
 
@@ -157,18 +315,19 @@ export class ChatHistory {
     c._maybeEnqueueAiProactiveIfFirstContact()
   }
 
-  private _applyNewestPage(admitted: Message[], lastPage: readonly Message[]): void {
+  private _applyNewestPage(lastPage: readonly Message[]): void {
     const c = this.c
     this.isFirstLoad = false
-    runInAction(() => c.messages.replace(admitted))
-    c._applyAgentUiLocalExOverlays(admitted)
-    this.invalidateDisplayMessagesCache()
-    for (const m of admitted) {
+    const opening = c.messages.length === 0
+    const added = this.place(lastPage)
+    c._applyAgentUiLocalExOverlays(added)
+    for (const m of added) {
       c.events.maybeClearAiGeneratingOnIncoming(m, true)
       c._maybeUpdateGroupAiChatBackground(m)
       c._maybeScheduleRelationHeatRefreshOnPeerMessage(m)
     }
-    if (admitted.length > 0) this.scrollBottom()
+    // The chat opens on its newest message; a later newest page leaves a reader who scrolled back in place.
+    if (added.length > 0 && (opening || c.events.atNewestEnd())) this.scrollBottom()
     c._syncGroupAiChatBackground()
     c._getGroupInfoAfterLoadMessage()
     c._loadReactionsForMessages(lastPage)
@@ -177,31 +336,45 @@ export class ChatHistory {
     c._reconcileCharacterActionUiFromServer()
   }
 
-  /** Re-reads everything shown after a sync or a return to the foreground, keeping what only this chat holds. */
+  /**
+   * Re-reads everything shown after a sync or a return to the foreground. The page is placed into the list as
+   * it stands when the page arrives, so what arrived or was sent during the read stays, and so does what only
+   * this chat holds (a text still sending).
+   */
   async loadHistoryForSyncEnd(): Promise<void> {
     const c = this.c
-    const previous = [...c.messages]
-    const page = await c.deps.engine.getAdvancedHistoryMessageList(
-      c.conversationInfo.conversationID,
-      Math.max(HISTORY_PAGE_SIZE, previous.length),
+    const id = c.conversationInfo.conversationID
+    let page = await c.deps.engine.getAdvancedHistoryMessageList(
+      id,
+      Math.max(HISTORY_PAGE_SIZE, c.messages.length),
       null,
     )
     if (c.isClosed) return
-    const list = page.messageList ?? []
+    let list = page.messageList ?? []
     if (list.length === 0) return
+    // Reactions and messages delivered while offline take places in the engine's pages that no row shows, so
+    // one page may stop short of the oldest row: read back until it is reached, leaving no gap.
+    for (let reads = 0; page.isEnd !== true && reads < MAX_EMPTY_OLDER_PAGES; reads++) {
+      const oldestShown = c.messages[0]
+      if (!oldestShown || timeOf(list[0]) <= timeOf(oldestShown)) break
+      page = await c.deps.engine.getAdvancedHistoryMessageList(id, HISTORY_PAGE_SIZE, list[0])
+      if (c.isClosed) return
+      const older = page.messageList ?? []
+      if (older.length === 0) break
+      list = [...older, ...list]
+    }
+    // Only the gaps: what lies before the oldest row is for the next scroll back.
+    const oldestShown = c.messages[0]
+    if (oldestShown) list = list.filter(m => timeOf(m) >= timeOf(oldestShown))
     // Without an attached list there is no offset to keep: merge and leave the position to the list.
     const sc = c.scrollController
     const offset = sc.hasClients ? sc.offset : null
-    const admitted = list.filter(m => this._shouldAddToMessageList(m))
-    // The engine stamps a message's session only once it takes the send: a text still sending, or failed before
-    // it got through (a lost link), has none yet and would otherwise drop out of the chat here.
-    const unsentOwn = (m: Message) => m.sendID === c.selfUserId && (m.status === 1 || m.status === 3)
-    const merged = mergeHistoryWithLocalOverlay(admitted, previous, m => c.events.isCurrentChat(m) || unsentOwn(m))
-    runInAction(() => c.messages.replace(merged))
-    this.invalidateDisplayMessagesCache()
-    c._applyAgentUiLocalExOverlays(merged)
-    if (offset !== null && sc.hasClients) sc.jumpTo(offset)
-    c._loadReactionsForMessages(merged)
+    if (this._oldestRead === null) this._reached(list)
+    this._dropStrays(list)
+    const added = this.place(list)
+    c._applyAgentUiLocalExOverlays(added)
+    if (offset !== null && sc.hasClients && added.length > 0) sc.jumpTo(offset)
+    c._loadReactionsForMessages(c.messages)
     c._refreshPrivateMarkBurnTimers()
     void c._ensureGiftMessagesPersisted()
   }

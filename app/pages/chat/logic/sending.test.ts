@@ -188,6 +188,50 @@ describe('send failures', () => {
   })
 })
 
+describe('sends that cannot start', () => {
+  it('a text the engine cannot create shows a toast, keeps the draft and rejects nothing', async () => {
+    const { w, c } = world()
+    w.engine.createTextMessage = async () => {
+      throw new PlatformException('channel_unavailable', 'down')
+    }
+    c.inputController.setText('你好')
+    await expect(c.sendTextMsg()).resolves.toBeUndefined()
+    expect(w.toasts).toEqual(['发送消息失败'])
+    expect(c.messages).toHaveLength(0)
+    expect(c.inputController.text).toBe('你好')
+    expect(c.sending.isSending).toBe(false)
+  })
+
+  it.each([
+    ['the direct-message gate has no answer', 'u_peer', false],
+    ['the locked chat has used its first messages', 'u_peer', true],
+  ])('a resend that stops because %s shows the failed mark again', async (_label, peer, locked) => {
+    const { w, c, results } = world(peer)
+    await settle(30)
+    w.engine.sendAnswer = failWith('10003', 'down')
+    c.inputController.setText('first')
+    await c.sendTextMsg()
+    await settle(30)
+    const failed = c.messages[0]
+    expect(failed.status).toBe(3)
+    if (locked) {
+      c.sending.chatAllowed = false
+      c.sending.firstMessageLimit = 1
+      c.sending.firstMessageSentCount = 1
+    } else {
+      w.answers.realAvatarView = async () => null
+    }
+    const sends = w.engine.sent.length
+    await c.failedResend(failed)
+    expect(results.map(r => [r.msgId, r.value])).toEqual([
+      [failed.clientMsgID, false],
+      [failed.clientMsgID, false],
+    ])
+    expect(failed.status).toBe(3)
+    expect(w.engine.sent).toHaveLength(sends)
+  })
+})
+
 describe('send failure kinds', () => {
   it.each([
     [1405, 'x', true, PEER, 'aiAvatarDmQuotaExhausted'],

@@ -113,12 +113,25 @@ export class ChatSending {
       if (!(await this._sendPermissionAllows())) return
       if (c.isClosed) return
       const quote = this.quoteMessage
-      const message = quote
-        ? await c.deps.engine.createQuoteMessage(text, quote)
-        : await c.deps.engine.createTextMessage(text)
+      let message: Message
+      try {
+        message = quote
+          ? await c.deps.engine.createQuoteMessage(text, quote)
+          : await c.deps.engine.createTextMessage(text)
+      } catch (e) {
+        // Without the engine's record there is nothing to show or resend: the text stays in the input.
+        c.deps.log(`message not created: ${errorKind(e)}`, true)
+        if (!c.isClosed) c.deps.toast(StrRes.tr('chatSendMessageFailed'))
+        return
+      }
       if (quote) this.setQuoteMessage(null)
-      void this.sendMessage(message, { clearInput: typed })
+      void this.sendMessage(message, { clearInput: typed }).catch(e =>
+        c.deps.log(`send step failed: ${errorKind(e)}`, true),
+      )
       c.deps.dismissKeyboard()
+    } catch (e) {
+      c.deps.log(`send failed: ${errorKind(e)}`, true)
+      if (!c.isClosed) c.deps.toast(StrRes.tr('chatSendMessageFailed'))
     } finally {
       this._setSending(false)
     }
@@ -240,7 +253,9 @@ export class ChatSending {
       (userId !== null && userId === c.conversationInfo.userID) ||
       (groupId !== null && groupId === c.conversationInfo.groupID)
     if (ownChat && o.addToUI !== false) {
-      runInAction(() => c.messages.push(message))
+      // Parked messages arrived before this one: they go in first, so the reply lands below them.
+      c.events.flushParked()
+      c.history.appendOwn(message)
       c.deps.afterFrame.schedule(() => {
         if (c.isClosed || !c.scrollController.hasClients) return
         try {
@@ -278,6 +293,7 @@ export class ChatSending {
     const c = this.c
     const id = local.clientMsgID ?? ''
     local.update(sent)
+    c.history.reposition(local)
     c.updateRow(local)
     if (isReactionSdkMessage(sent)) {
       this._publish(id, true)
@@ -495,17 +511,29 @@ export class ChatSending {
   async failedResend(m: Message): Promise<void> {
     const c = this.c
     if (m.status === SENDING) return
+    const id = m.clientMsgID ?? ''
+    // The failed mark hid itself on the tap: a resend that stops here shows it again, so it can be retried.
     if (c.isSingleChat && !this.chatAllowed) {
       const limit = this.firstMessageLimit > 0 ? this.firstMessageLimit : 10
       if (!c._isSingleChatExemptFromRelationRules && this.firstMessageSentCount >= limit) {
         c.deps.toast(this.chatLockedHint !== '' ? this.chatLockedHint : StrRes.tr('chatAllowChatLockedResend'))
+        this._publish(id, false)
         return
       }
     }
-    if (!(await this.ensureRealAvatarDmEntitlementForSend())) return
+    let allowed = false
+    try {
+      allowed = await this.ensureRealAvatarDmEntitlementForSend()
+    } catch (e) {
+      c.deps.log(`resend gate failed: ${errorKind(e)}`)
+    }
+    if (!allowed) {
+      this._publish(id, false)
+      return
+    }
     m.status = SENDING
     c.updateRow(m)
     c.refreshMessages()
-    void this.sendMessage(m, { addToUI: false })
+    void this.sendMessage(m, { addToUI: false }).catch(e => c.deps.log(`resend failed: ${errorKind(e)}`, true))
   }
 }

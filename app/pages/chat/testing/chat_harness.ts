@@ -121,6 +121,10 @@ export class FakeEngine implements ChatEngine {
   async markConversationMessageAsRead(id: string) {
     this.markRead.push(id)
   }
+  readonly markReadById: string[] = []
+  async markMessagesAsReadByMsgID(_id: string, ids: string[]) {
+    this.markReadById.push(...ids)
+  }
   async resetConversationGroupAtType() {}
   async changeInputStates() {}
   async createTextMessage(text: string) {

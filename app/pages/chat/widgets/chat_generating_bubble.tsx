@@ -1,7 +1,9 @@
 import { StrRes } from '@common/res/str_res'
 import { withOpacity } from '@common/theme/app_color'
 import type { AppTextStyle } from '@common/theme/app_text_style'
+import { ChatBubbleMaxWidthScope } from '@common/widgets/chat/chat_bubble_max_width_scope'
 import { ChatItemContainer } from '@common/widgets/chat/chat_item_container'
+import { kChatBubbleMaxWidth } from '@common/widgets/chat/chat_layout_constants'
 import { ChatText } from '@common/widgets/chat/chat_text'
 import { SuspectedModelRefusalNotice } from '@common/widgets/chat/suspected_model_refusal_notice'
 import { observer } from 'mobx-react-lite'
@@ -57,18 +59,20 @@ export const ChatGeneratingBubble = observer(function ChatGeneratingBubble(props
         marginBottom: refusal ? 0 : 'calc(8 * var(--uh))',
       }}
     >
-      <ChatItemContainer
-        msgId="ai_generating_placeholder"
-        isSelf={false}
-        bubbleBackground
-        peerFaceUrl={speaker.face}
-        peerNickname={speaker.name}
-        showPeerNickname={sideAvatars}
-        sideAvatars={sideAvatars}
-        timeLabel={null}
-        groupChat={c.isGroupChat}
-        content={<ChatGeneratingContent logic={c} />}
-      />
+      <ChatBubbleMaxWidthScope maxWidth={kChatBubbleMaxWidth(sideAvatars)}>
+        <ChatItemContainer
+          msgId="ai_generating_placeholder"
+          isSelf={false}
+          bubbleBackground
+          peerFaceUrl={speaker.face}
+          peerNickname={speaker.name}
+          showPeerNickname={sideAvatars}
+          sideAvatars={sideAvatars}
+          timeLabel={null}
+          groupChat={c.isGroupChat}
+          content={<ChatGeneratingContent logic={c} />}
+        />
+      </ChatBubbleMaxWidthScope>
     </div>
   )
   if (!refusal) return row

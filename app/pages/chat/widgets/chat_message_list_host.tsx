@@ -1,6 +1,8 @@
 import { Logger } from '@common/logging/logger'
 import { ChatItemView } from '@common/widgets/chat/chat_item_view'
 import { ChatListView } from '@common/widgets/chat/chat_list_view'
+import { SuspectedModelRefusalNotice } from '@common/widgets/chat/suspected_model_refusal_notice'
+import { launchingPatterns } from '@common/widgets/text/match_text_view'
 import type { Message } from '@im_sdk/models/message'
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useEffect, useMemo, useRef } from 'react'
@@ -71,17 +73,28 @@ export function attachScroller(el: HTMLElement, viewport: VirtualListViewport, l
   }
 }
 
+/** The kinds of link a chat text finds, each opening through the chat. */
+const LINK_TYPES = ['email', 'url', 'mobile', 'tel'] as const
+
 /** One message row; it redraws alone when its keyed update id is bumped (status, read mark, reactions). */
-const ChatMessageRow = observer(function ChatMessageRow(props: { logic: ChatLogic; message: Message }) {
+export const ChatMessageRow = observer(function ChatMessageRow(props: { logic: ChatLogic; message: Message }) {
   const { logic, message } = props
   const id = message.clientMsgID ?? message.serverMsgID ?? ''
   logic.version(`msg_${id}`)
   const self = logic.deps.engine.selfInfo()
   const single = logic.isSingleChat
+  const links = useMemo(() => launchingPatterns(LINK_TYPES, address => void logic.clickLinkText(address)), [logic])
   const row = (
     <ChatItemView
       key={logic.itemKey(message)}
       message={message}
+      aiTextOverride={logic.aiBubbleTextOverrideFor(message.clientMsgID ?? '')}
+      linkPatterns={links}
+      peerGender={logic.partner.partnerGender}
+      onVisibility={(m, visible) => void logic.markMessageAsRead(m, visible)}
+      onBubbleTap={() => void logic.parseClickEvent(message)}
+      onPeerAvatarTap={() => logic.onTapLeftAvatar(message)}
+      onUserNameTap={userID => logic.handleUserProfileTap({ userID })}
       self={{ userID: logic.selfUserId || self?.userID, nickname: self?.nickname, faceURL: self?.faceURL }}
       sendResults={logic.sendResultSubject}
       timeLabel={logic.getShowTime(message)}
@@ -103,11 +116,19 @@ const ChatMessageRow = observer(function ChatMessageRow(props: { logic: ChatLogi
       }}
     />
   )
-  if (!hasLongPressMenu(message)) return row
-  return (
+  const menuRow = hasLongPressMenu(message) ? (
     <ChatMessageLongPressMenuRow menuBuilder={hide => chatLongPressMenu(logic, message, hide)}>
       {row}
     </ChatMessageLongPressMenuRow>
+  ) : (
+    row
+  )
+  if (!logic.showsSuspectedModelRefusalNotice(message)) return menuRow
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
+      {menuRow}
+      <SuspectedModelRefusalNotice />
+    </div>
   )
 })
 

@@ -1,0 +1,121 @@
+// @vitest-environment happy-dom
+
+import type { RouteEntry } from '@common/framework/navigator'
+import { Navigator } from '@common/framework/navigator'
+import { Registry } from '@common/framework/registry'
+import { FrameworkContext, RouteContext } from '@common/framework/use_logic'
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { configure, runInAction } from 'mobx'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ChatLogic } from '../chat_logic'
+import type { ChatMessageLinks } from '../logic/chat_deps'
+import { chatWorld, conversation, openChat, textMessage } from '../testing/chat_harness'
+import { ChatMessageRow } from './chat_message_list_host'
+
+configure({ enforceActions: 'observed' })
+
+/** Rows in view as the list's observer reports them; `show` brings every observed row into view. */
+class FakeIntersectionObserver {
+  static all: FakeIntersectionObserver[] = []
+  readonly targets: Element[] = []
+  constructor(private readonly cb: (entries: { isIntersecting: boolean; target: Element }[]) => void) {
+    FakeIntersectionObserver.all.push(this)
+  }
+  observe(el: Element) {
+    this.targets.push(el)
+  }
+  disconnect() {}
+  static show(visible = true) {
+    for (const o of FakeIntersectionObserver.all) o.cb(o.targets.map(target => ({ isIntersecting: visible, target })))
+  }
+}
+
+beforeEach(() => {
+  FakeIntersectionObserver.all = []
+  vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver)
+})
+afterEach(() => {
+  cleanup()
+  vi.unstubAllGlobals()
+})
+
+function chat(peerOrGroup: { peer?: string; group?: string } = {}) {
+  const opened: string[] = []
+  const links: ChatMessageLinks = {
+    openLink: async a => {
+      opened.push(`link:${a}`)
+      return true
+    },
+    openPersonCard: id => opened.push(`card:${id}`),
+    openMessageContent: m => opened.push(`content:${m.clientMsgID}`),
+  }
+  const w = chatWorld({ links })
+  const info = peerOrGroup.group
+    ? conversation('', { userID: '', groupID: peerOrGroup.group, conversationType: 3 })
+    : conversation(peerOrGroup.peer ?? 'u_amy')
+  const c = openChat(w, { conversationInfo: info }, false)
+  return { w, c, opened }
+}
+
+function mount(c: ChatLogic, node: React.ReactNode) {
+  const registry = new Registry()
+  const navigator = new Navigator({ registry, routes: [] })
+  const route: RouteEntry = {
+    id: 1,
+    name: '/chat',
+    args: null,
+    tag: 't',
+    def: { name: '/chat', page: () => null },
+    keys: new Set(),
+  }
+  return render(
+    <FrameworkContext.Provider value={{ registry, navigator }}>
+      <RouteContext.Provider value={route}>{node}</RouteContext.Provider>
+    </FrameworkContext.Provider>,
+  )
+}
+
+describe('a message row of the chat list', () => {
+  it('a peer message coming into view is marked read at once', async () => {
+    const { w, c } = chat()
+    const m = textMessage('a1', 'u_amy', '你好', { isRead: false })
+    mount(c, <ChatMessageRow logic={c} message={m} />)
+    expect(w.engine.markRead).toEqual([])
+    await act(async () => FakeIntersectionObserver.show())
+    expect(w.engine.markRead).toEqual([c.conversationInfo.conversationID])
+    expect(m.isRead).toBe(true)
+  })
+
+  it('a link in the text opens through the chat; a tap on the row does nothing for a text', () => {
+    const { c, opened } = chat()
+    mount(c, <ChatMessageRow logic={c} message={textMessage('a1', 'u_amy', '看 https://example.com/x 吧')} />)
+    fireEvent.click(screen.getByRole('button', { name: /example/ }))
+    expect(opened).toEqual(['link:https://example.com/x'])
+  })
+
+  it("in a group the sender's avatar opens the person card", () => {
+    const { c, opened } = chat({ group: 'g1' })
+    const m = textMessage('a1', 'u_bo', 'hi', { sessionType: 3, groupID: 'g1', senderNickname: '小波' })
+    mount(c, <ChatMessageRow logic={c} message={m} />)
+    fireEvent.click(screen.getByRole('button', { name: '小波' }))
+    expect(opened).toEqual(['card:u_bo'])
+  })
+
+  it("an AI character's refusal shows the notice under its row; another reply does not", () => {
+    const { c } = chat({ peer: 'ai_luna' })
+    mount(c, <ChatMessageRow logic={c} message={textMessage('a1', 'ai_luna', '这个问题我无法回答')} />)
+    expect(screen.getByRole('note').textContent).toBe('疑似模型拒回，请更换话题或模型')
+    cleanup()
+    mount(c, <ChatMessageRow logic={c} message={textMessage('a2', 'ai_luna', '今天天气很好')} />)
+    expect(screen.queryByRole('note')).toBeNull()
+  })
+
+  it('a text override shows in place of the message text, and the row follows it', () => {
+    const { c } = chat({ peer: 'ai_luna' })
+    mount(c, <ChatMessageRow logic={c} message={textMessage('a1', 'ai_luna', '整段回复')} />)
+    expect(screen.getByText('整段回复')).toBeTruthy()
+    act(() => runInAction(() => c.actions.aiBubbleTextOverrides.set('a1', '整段')))
+    expect(screen.queryByText('整段回复')).toBeNull()
+    expect(screen.getByText('整段')).toBeTruthy()
+  })
+})
