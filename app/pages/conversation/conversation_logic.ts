@@ -55,7 +55,13 @@ import {
   platformInboxStub,
   visibleOnShellTab,
 } from './conversation_scope'
-import { nextUnreadIndex, parseTotalUnread, rowScrollOffset, visibleUnreadCount } from './conversation_unread'
+import {
+  conversationRowExtent,
+  nextUnreadIndex,
+  parseTotalUnread,
+  rowScrollOffset,
+  visibleUnreadCount,
+} from './conversation_unread'
 
 /** One engine page after the current-user filter. */
 export interface ConversationBatch {
@@ -110,6 +116,8 @@ const messageShellTab = 2
 const firstRefreshHeartPeers = 30
 const loadMoreHeartPeers = 24
 const loadMoreWithinPx = 480
+/** Rows past the last one in view that the list keeps loaded: the 480 px of the near-end rule. */
+const loadAheadRows = Math.ceil(loadMoreWithinPx / conversationRowExtent)
 const unreadDebounceMs = 400
 const heartScrollDebounceMs = 320
 
@@ -126,6 +134,13 @@ export class ConversationLogic extends BaseLogic {
   private _nextOffset = 0
   private _hasMore = true
   private _isLoadingMore = false
+  private _loadMoreTask: Promise<void> | null = null
+  /** Rows the list's viewport holds and the last row it draws, as the view reports them; 0 and -1 until then. */
+  private _rowsInView = 0
+  private _lastRowInView = -1
+  private _filling: Promise<void> | null = null
+  /** A refresh has set the paging since the last reset; before it, the offset does not follow the list. */
+  private _pagingStarted = false
   private _pendingChangeReplacements: ConversationInfo[] = []
   private _listenersBound = false
   private readonly _subs: Subscription[] = []
@@ -325,12 +340,14 @@ export class ConversationLogic extends BaseLogic {
       this._setList(sortConversations([...batch.items]))
       this._nextOffset = batch.sdkReturned
       this._hasMore = batch.hasMore
+      this._pagingStarted = true
       this._applyPeerProfileOverrides()
       this._scheduleUnreadBadgeDiag()
       await this.refreshHeartStatus(firstRefreshHeartPeers)
       if (generation !== this._refreshGeneration) return
       this._ensureGroupMemberFacesForList(this.conversationList)
       this.finishRefreshUi({ noMore: !batch.hasMore })
+      void this.loadUntilFilled()
     } catch (e) {
       if (generation !== this._refreshGeneration) return
       Logger.print(`onRefresh: 刷新失败: ${String(e)}`, { isError: true })
@@ -348,6 +365,16 @@ export class ConversationLogic extends BaseLogic {
       return
     }
     this._isLoadingMore = true
+    const task = this._loadMore()
+    this._loadMoreTask = task
+    try {
+      await task
+    } finally {
+      if (this._loadMoreTask === task) this._loadMoreTask = null
+    }
+  }
+
+  private async _loadMore(): Promise<void> {
     const generation = this._refreshGeneration
     try {
       const batch = await this._fetchConversationBatch(this._nextOffset)
@@ -366,6 +393,59 @@ export class ConversationLogic extends BaseLogic {
     } finally {
       this._isLoadingMore = false
     }
+  }
+
+  /**
+   * The view's report of its viewport: how many rows fit and the last row drawn. Loads on while the rows shown
+   * do not reach past the viewport.
+   */
+  onListViewport(rowsInView: number, lastRowInView: number): void {
+    this._rowsInView = Math.max(0, rowsInView)
+    this._lastRowInView = lastRowInView
+    void this.loadUntilFilled()
+  }
+
+  private get _needsMoreRows(): boolean {
+    if (this._rowsInView <= 0) return false
+    const lastWanted = Math.max(this._lastRowInView, this._rowsInView - 1) + loadAheadRows
+    return this.displayList.length <= lastWanted
+  }
+
+  /**
+   * Loads pages until the rows shown fill the viewport or the engine has no more. Scroll events alone never
+   * come when a scope or a filter leaves too few rows to scroll, so the rest of the list would never appear.
+   */
+  loadUntilFilled(): Promise<void> {
+    if (this._filling) return this._filling
+    const run = async () => {
+      while (!this.isClosed && !this.isListUiFrozen && !this.isSecretFollowListMode && this._hasMore) {
+        if (!this._pagingStarted) return
+        if (this.isSearching && this.searchQuery !== '') return
+        if (!this._needsMoreRows) return
+        const running = this._loadMoreTask
+        if (running) {
+          await running
+          continue
+        }
+        const offset = this._nextOffset
+        const generation = this._refreshGeneration
+        await this.onLoadMore()
+        // A failed page, or a refresh that took the paging over: the next trigger tries again.
+        if (this._nextOffset === offset || generation !== this._refreshGeneration) return
+      }
+    }
+    const task = run().finally(() => {
+      if (this._filling === task) this._filling = null
+    })
+    this._filling = task
+    return task
+  }
+
+  /** The list's load-more footer came into view (the pull-up of a touch list). */
+  async onLoadFooterReached(): Promise<void> {
+    if (this.isListUiFrozen || !this._pagingStarted) return
+    await this.onLoadMore()
+    await this.loadUntilFilled()
   }
 
   /** Paging state, for tests and diagnostics. */
@@ -606,6 +686,7 @@ export class ConversationLogic extends BaseLogic {
       if (this.listFilter !== '' && !filterAllowedInScope(this.listFilter, next)) this.listFilter = ''
     }
     this._syncSecretFollowEmbedMode()
+    void this.loadUntilFilled()
   }
 
   toggleFilter(value: string): void {
@@ -619,6 +700,7 @@ export class ConversationLogic extends BaseLogic {
     this._resetUnreadCycleAnchor()
     this._syncSecretFollowEmbedMode()
     this.update('list')
+    void this.loadUntilFilled()
   }
 
   private _syncSecretFollowEmbedMode(): void {
@@ -807,7 +889,7 @@ export class ConversationLogic extends BaseLogic {
   private async _scrollToConversationListIndex(index: number): Promise<void> {
     const target = this.listScrollController
     if (target) {
-      target.animateTo(rowScrollOffset(index, target.maxScrollExtent), 280)
+      target.animateTo(rowScrollOffset(index, target.maxScrollExtent, target.rowsTop ?? 0), 280)
       return
     }
     this.deps.afterFrame(() => {
@@ -1000,6 +1082,7 @@ export class ConversationLogic extends BaseLogic {
       this._heartRefreshDeferred = false
       void this.refreshHeartStatus(24)
     }
+    void this.loadUntilFilled()
   }
 
   popupMenuController(id: string): CustomPopupMenuController {
@@ -1038,7 +1121,11 @@ export class ConversationLogic extends BaseLogic {
     if (!dialogs || !(await dialogs.confirmDelete())) return
     try {
       await this._engine.conversationManager.deleteConversationAndDeleteAllMsg(c.conversationID)
+      const wasListed = this.conversationList.some(x => x.conversationID === c.conversationID)
       this._setList(this.conversationList.filter(x => x.conversationID !== c.conversationID))
+      // The engine's later pages move up by one: without this the next page would start one past the row
+      // that followed the loaded ones. Reading one twice is harmless; appending skips ids already listed.
+      if (wasListed && this._nextOffset > 0) this._nextOffset--
     } catch (e) {
       Logger.print(`删除会话失败: ${String(e)}`, { isError: true })
       dialogs.toast(StrRes.tr('conversationDeleteFailedRetry'))
@@ -1159,6 +1246,7 @@ export class ConversationLogic extends BaseLogic {
     if (home) home.conversations = []
     this._nextOffset = 0
     this._hasMore = true
+    this._pagingStarted = false
     this._clearHeartCaches()
     GroupMemberFaceLoader.I.clear()
     this._pendingChangeReplacements = []
