@@ -4,7 +4,6 @@ import { BaseLogic } from '@common/framework/base_logic'
 import { Logger } from '@common/logging/logger'
 import { GroupMemberFaceLoader } from '@common/people/group_member_face_loader'
 import { StrRes } from '@common/res/str_res'
-import { IMUtils } from '@common/utils/im_utils'
 import { TextController } from '@common/widgets/form/text_controller'
 import { CustomPopupMenuController } from '@common/widgets/overlays/custom_popup_menu_controller'
 import type { ConversationInfo } from '@im_sdk/models/conversation_info'
@@ -12,15 +11,8 @@ import type { FriendInfo } from '@im_sdk/models/user_info'
 import { delay } from '@platform/clock'
 import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import type { Subscription } from 'rxjs'
-import {
-  ConversationHeartBadgeKind,
-  type HeartStatus,
-  heartBadgeKindOf,
-  isHeartBadgeEligible,
-  parseInteractionSubType,
-  peersToAsk,
-  relationTagChanges,
-} from './conversation_hearts'
+import { ConversationHeartState } from './conversation_heart_state'
+import { ConversationHeartBadgeKind, isHeartBadgeEligible } from './conversation_hearts'
 import {
   appendConversations,
   applyReplacements,
@@ -32,6 +24,7 @@ import {
   sortConversations,
 } from './conversation_list_rules'
 import type { ConversationImSource, ConversationLogicDeps, ConversationScrollTarget } from './conversation_ports'
+import { ConversationRowActions } from './conversation_row_actions'
 import {
   isGroupConversation,
   type RowViewer,
@@ -53,15 +46,9 @@ import {
   mergePlatformInboxPlaceholders,
   platformInboxPeerUserIds,
   platformInboxStub,
-  visibleOnShellTab,
 } from './conversation_scope'
-import {
-  conversationRowExtent,
-  nextUnreadIndex,
-  parseTotalUnread,
-  rowScrollOffset,
-  visibleUnreadCount,
-} from './conversation_unread'
+import { conversationRowExtent } from './conversation_unread'
+import { ConversationUnreadCounts } from './conversation_unread_counts'
 
 /** One engine page after the current-user filter. */
 export interface ConversationBatch {
@@ -118,7 +105,6 @@ const loadMoreHeartPeers = 24
 const loadMoreWithinPx = 480
 /** Rows past the last one in view that the list keeps loaded: the 480 px of the near-end rule. */
 const loadAheadRows = Math.ceil(loadMoreWithinPx / conversationRowExtent)
-const unreadDebounceMs = 400
 const heartScrollDebounceMs = 320
 
 /**
@@ -162,26 +148,13 @@ export class ConversationLogic extends BaseLogic {
   private _ownedIdsGeneration = 0
 
   // Unread counts.
-  aiUnreadCount = 0
-  humanUnreadCount = 0
-  private _displayedUnread: ReadonlyMap<string, number> = new Map()
-  private _reconciledRawUnread: ReadonlyMap<string, number> = new Map()
-  private _unreadReconcileGeneration = 0
-  private _cancelUnreadDiag: (() => void) | null = null
-  private _unreadCycleAnchor = -1
+  private readonly _unread: ConversationUnreadCounts
 
   // Hearts, freeze and row menus.
   isListUiFrozen = false
-  heartRevision = 0
-  private _heartRefreshDeferred = false
+  private readonly _hearts: ConversationHeartState
   private _cancelHeartScroll: (() => void) | null = null
-  private readonly _heartStatus = new Map<string, HeartStatus>()
-  private readonly _heartQueriedPeers = new Set<string>()
-  private _heartRefreshInFlight = false
-  private _heartFollowUp: string[] = []
-  /** Bumped by each reset of the heart caches, so a run that spans one writes nothing. */
-  private _heartGeneration = 0
-  private readonly _itemMenuControllers = new Map<string, CustomPopupMenuController>()
+  private readonly _rows: ConversationRowActions
 
   // Sync, switch and title bar.
   sdkStatus: IMSdkStatus = IMSdkStatus.connectionSucceeded
@@ -197,10 +170,10 @@ export class ConversationLogic extends BaseLogic {
 
   constructor(protected readonly deps: ConversationLogicDeps) {
     super()
-    makeObservable<
-      ConversationLogic,
-      '_displayedUnread' | '_isReinstallSync' | '_syncProgress' | '_setList' | '_resetListState'
-    >(this, {
+    this._hearts = new ConversationHeartState(this, () => deps.server())
+    this._unread = new ConversationUnreadCounts(this, deps)
+    this._rows = new ConversationRowActions(this, deps)
+    makeObservable<ConversationLogic, '_isReinstallSync' | '_syncProgress' | '_setList' | '_resetListState'>(this, {
       conversationList: observable.ref,
       listShellScope: observable,
       listFilter: observable,
@@ -209,11 +182,7 @@ export class ConversationLogic extends BaseLogic {
       searchQuery: observable,
       searchResults: observable.ref,
       isSearching: observable,
-      aiUnreadCount: observable,
-      humanUnreadCount: observable,
-      _displayedUnread: observable.ref,
       isListUiFrozen: observable,
-      heartRevision: observable,
       sdkStatus: observable,
       showCreateAiGroupNewBadge: observable,
       _isReinstallSync: observable,
@@ -279,10 +248,10 @@ export class ConversationLogic extends BaseLogic {
   }
 
   override onClose(): void {
-    this._cancelUnreadDiag?.()
+    this._unread.cancel()
     this._cancelHeartScroll?.()
     for (const s of this._subs.splice(0)) s.unsubscribe()
-    this._closeRowActions()
+    this._rows.close()
     runInAction(() => {
       this.conversationList = []
       this.searchResults = []
@@ -534,7 +503,7 @@ export class ConversationLogic extends BaseLogic {
     this._setList(insertChanges(this.conversationList, merged, slice => this._setList(slice)))
     this._applyPeerProfileOverrides()
     if (this.isListUiFrozen) {
-      this._heartRefreshDeferred = true
+      this._hearts.deferred = true
       return
     }
     if (this.isSearching && this.searchQuery !== '') this._filterConversations()
@@ -785,123 +754,59 @@ export class ConversationLogic extends BaseLogic {
 
   // ---- unread counts -------------------------------------------------------------------------------------
 
-  getUnreadCount(c: ConversationInfo): number {
-    if (c.unreadCount < 1) return 0
-    return this._displayedUnread.get(c.conversationID) ?? c.unreadCount
+  get aiUnreadCount(): number {
+    return this._unread.aiUnreadCount
   }
 
-  private get _isImSyncInProgress(): boolean {
+  get humanUnreadCount(): number {
+    return this._unread.humanUnreadCount
+  }
+
+  getUnreadCount(c: ConversationInfo): number {
+    return this._unread.countOf(c)
+  }
+
+  get syncInProgress(): boolean {
     return syncInProgress(this.sdkStatus)
   }
 
+  get aiRolePlayGroupFlags(): ReadonlyMap<string, boolean> {
+    return this._aiRolePlayGroupFlags
+  }
+
+  get canJump(): boolean {
+    return !this.isListUiFrozen && !this.isSecretFollowListMode && !this.isSearching
+  }
+
+  refreshRows(): void {
+    this.conversationList = [...this.conversationList]
+  }
+
   _scheduleUnreadBadgeDiag(): void {
-    if (this._isImSyncInProgress) return
-    this._cancelUnreadDiag?.()
-    this._cancelUnreadDiag = this.deps.clock.after(unreadDebounceMs, () => {
-      this._cancelUnreadDiag = null
-      if (!this._isImSyncInProgress && !this.isClosed) void this._reconcileDisplayedUnread()
-    })
+    this._unread.schedule()
   }
 
-  private async _readSdkTotalUnread(): Promise<number | null> {
-    try {
-      return parseTotalUnread(await this._engine.conversationManager.getTotalUnreadMsgCount())
-    } catch {
-      return null
-    }
-  }
-
-  async _reconcileDisplayedUnread(): Promise<void> {
-    const generation = ++this._unreadReconcileGeneration
-    const current = () => generation === this._unreadReconcileGeneration && !this.isClosed
-    const total = await this._readSdkTotalUnread()
-    if (!current()) return
-    const home = this.deps.home()
-    if (total === null || total > 0 || this._displayedUnread.size > 0) {
-      try {
-        const all = await this._engine.conversationManager.getAllConversationList()
-        if (!current()) return
-        const unread = all.filter(c => c.unreadCount >= 1)
-        const displayed = new Map<string, number>()
-        const raw = new Map<string, number>()
-        const memo = { displayed: this._displayedUnread, raw: this._reconciledRawUnread }
-        const self = this.currentUserID
-        let ai = 0
-        let human = 0
-        let overall = 0
-        for (let i = 0; i < unread.length; i += 4) {
-          const chunk = unread.slice(i, i + 4)
-          const counts = await Promise.all(chunk.map(c => visibleUnreadCount(this._engine, c, self, memo)))
-          if (!current()) return
-          chunk.forEach((c, k) => {
-            const n = counts[k]
-            displayed.set(c.conversationID, n)
-            raw.set(c.conversationID, c.unreadCount)
-            if (n <= 0) return
-            if (visibleOnShellTab(c, true, this._aiRolePlayGroupFlags)) ai += n
-            else human += n
-            overall += n
-          })
-        }
-        runInAction(() => {
-          this._displayedUnread = displayed
-          this._reconciledRawUnread = raw
-          this.conversationList = [...this.conversationList]
-          this.aiUnreadCount = ai
-          this.humanUnreadCount = human
-        })
-        if (home) {
-          home.setTotalUnread(overall)
-          void Promise.resolve(this.deps.showBadge(overall)).catch(() => {})
-        }
-      } catch {
-        // A failed read changes no count and no badge.
-      }
-      return
-    }
-    if (home && home.totalUnread !== 0) {
-      home.setTotalUnread(0)
-      void Promise.resolve(this.deps.showBadge(0)).catch(() => {})
-    }
-    runInAction(() => {
-      if (this.aiUnreadCount !== 0) this.aiUnreadCount = 0
-      if (this.humanUnreadCount !== 0) this.humanUnreadCount = 0
-    })
+  _reconcileDisplayedUnread(): Promise<void> {
+    return this._unread.reconcile()
   }
 
   cycleToNextUnreadConversation(): void {
-    if (this.isListUiFrozen || this.isSecretFollowListMode || this.isSearching) return
-    const rows = this.displayList
-    const unread: number[] = []
-    rows.forEach((c, i) => {
-      if (this.getUnreadCount(c) > 0) unread.push(i)
-    })
-    const target = nextUnreadIndex(unread, this._unreadCycleAnchor)
-    if (target === undefined) return
-    this._unreadCycleAnchor = target
-    void this._scrollToConversationListIndex(target)
+    this._unread.cycleToNext()
   }
 
   get unreadCycleAnchor(): number {
-    return this._unreadCycleAnchor
-  }
-
-  private async _scrollToConversationListIndex(index: number): Promise<void> {
-    const target = this.listScrollController
-    if (target) {
-      target.animateTo(rowScrollOffset(index, target.maxScrollExtent, target.rowsTop ?? 0), 280)
-      return
-    }
-    this.deps.afterFrame(() => {
-      if (!this.isClosed) void this._scrollToConversationListIndex(index)
-    })
+    return this._unread.cycleAnchor
   }
 
   _resetUnreadCycleAnchor(): void {
-    this._unreadCycleAnchor = -1
+    this._unread.resetCycleAnchor()
   }
 
   // ---- hearts ---------------------------------------------------------------------------------------------
+
+  get heartRevision(): number {
+    return this._hearts.revision
+  }
 
   isHeartBadgeEligible(c: ConversationInfo): boolean {
     return isHeartBadgeEligible(c)
@@ -909,164 +814,51 @@ export class ConversationLogic extends BaseLogic {
 
   heartBadgeKind(c: ConversationInfo): ConversationHeartBadgeKind {
     if (!isHeartBadgeEligible(c)) return ConversationHeartBadgeKind.none
-    return heartBadgeKindOf(this._heartStatus.get((c.userID ?? '').trim()))
+    return this._hearts.kindOf(c)
   }
 
   protected _heartPeerIds(list: readonly ConversationInfo[]): string[] {
-    return list.filter(c => isHeartBadgeEligible(c)).map(c => (c.userID ?? '').trim())
+    return this._hearts.peerIds(list)
   }
 
   /** Heart status of the loaded rows not asked yet. */
-  async refreshHeartStatus(maxPeers?: number): Promise<void> {
-    const ids = this._heartPeerIds(this.conversationList).filter(id => id !== '' && !this._heartQueriedPeers.has(id))
-    await this.refreshHeartStatusForPeers(ids, maxPeers)
+  refreshHeartStatus(maxPeers?: number): Promise<void> {
+    return this._hearts.refreshLoaded(maxPeers)
   }
 
-  /**
-   * Asks the server for peers not asked since the last reset, 200 ids a request. A trigger that arrives while a
-   * run is active keeps its peers (under its own cap) for one follow-up run when the active run ends.
-   */
-  async refreshHeartStatusForPeers(ids: readonly string[], maxPeers?: number): Promise<void> {
-    if (this.currentUserID === '') return
-    const server = this.deps.server()
-    if (!server) return
-    if (this._heartRefreshInFlight) {
-      const queued = peersToAsk(ids, this._heartQueriedPeers, maxPeers)
-      for (const id of queued) if (!this._heartFollowUp.includes(id)) this._heartFollowUp.push(id)
-      return
-    }
-    const ask = peersToAsk(ids, this._heartQueriedPeers, maxPeers)
-    if (ask.length === 0) return
-    this._heartRefreshInFlight = true
-    const generation = this._heartGeneration
-    try {
-      for (let i = 0; i < ask.length; i += 200) {
-        const chunk = ask.slice(i, i + 200)
-        const items = await server.batchHeartStatus(chunk)
-        // A sync start or a switch emptied the caches meanwhile: these answers belong to the previous list.
-        if (generation !== this._heartGeneration) return
-        for (const item of items) {
-          const raw = item.peer_user_id
-          const id = (typeof raw === 'string' ? raw : raw == null ? '' : String(raw)).trim()
-          if (id === '') continue
-          this._heartStatus.set(id, { meHearted: item.me_hearted === true, peerHearted: item.peer_hearted === true })
-        }
-        for (const id of chunk) this._heartQueriedPeers.add(id)
-      }
-      runInAction(() => this.heartRevision++)
-    } catch (e) {
-      Logger.print(`ConversationLogic.refreshHeartStatusForPeers: ${String(e)}`, { isError: true })
-    } finally {
-      this._heartRefreshInFlight = false
-    }
-    const followUp = this._heartFollowUp.splice(0)
-    if (followUp.length > 0 && !this.isClosed) await this.refreshHeartStatusForPeers(followUp)
+  refreshHeartStatusForPeers(ids: readonly string[], maxPeers?: number): Promise<void> {
+    return this._hearts.refreshForPeers(ids, maxPeers)
   }
 
-  protected async _refreshHeartStatusForScrollWindow(n: ConversationListScroll): Promise<void> {
-    if (n.maxScrollExtent == null || n.viewportDimension == null) return
-    const rows = this.displayList
-    const last = Math.max(0, rows.length - 1)
-    const first = Math.max(0, Math.min(last, Math.floor(n.pixels / 76)))
-    const end = Math.min(rows.length, first + Math.ceil(n.viewportDimension / 76) + 2)
-    const ids = this._heartPeerIds(rows.slice(first, end)).filter(id => id !== '' && !this._heartQueriedPeers.has(id))
-    await this.refreshHeartStatusForPeers(ids, 24)
-  }
-
-  private _markHeart(peerID: string, change: (old: HeartStatus | undefined) => HeartStatus | undefined): void {
-    const id = peerID.trim()
-    if (id === '' || id === this.currentUserID) return
-    const next = change(this._heartStatus.get(id))
-    if (!next) return
-    this._heartStatus.set(id, next)
-    runInAction(() => this.heartRevision++)
+  protected _refreshHeartStatusForScrollWindow(n: ConversationListScroll): Promise<void> {
+    return this._hearts.refreshForScrollWindow(n)
   }
 
   markMeHearted(peerID: string): void {
-    this._markHeart(peerID, old => ({ meHearted: true, peerHearted: old?.peerHearted ?? false }))
+    this._hearts.markMeHearted(peerID)
   }
 
   markPeerHearted(peerID: string): void {
-    this._markHeart(peerID, old => ({ meHearted: old?.meHearted ?? false, peerHearted: true }))
+    this._hearts.markPeerHearted(peerID)
   }
 
   clearMeHearted(peerID: string): void {
-    this._markHeart(peerID, old => (old ? { meHearted: false, peerHearted: old.peerHearted } : undefined))
+    this._hearts.clearMeHearted(peerID)
   }
 
   protected _applyHeartFromLatestMessage(c: ConversationInfo): void {
-    const m = c.latestMsg
-    const self = this.currentUserID
-    if (!m || self === '' || !isHeartBadgeEligible(c) || m.contentType !== 110) return
-    if (parseInteractionSubType(m) !== 'heart') return
-    const peer = (c.userID ?? '').trim()
-    if (m.sendID === self) this.markMeHearted(peer)
-    else if (m.sendID === peer) this.markPeerHearted(peer)
+    this._hearts.applyFromLatestMessage(c)
   }
 
   protected _clearHeartCaches(): void {
-    this._heartGeneration++
-    this._heartStatus.clear()
-    this._heartQueriedPeers.clear()
-    this._heartFollowUp = []
-    runInAction(() => (this.heartRevision = 0))
+    this._hearts.clear()
   }
 
   // ---- row actions and opening a chat -----------------------------------------------------------------------
 
   /** Opens the chat of a row or of a peer or group; completes when that chat route has closed. */
-  async toChat(args: {
-    userID?: string | null
-    groupID?: string | null
-    sessionType?: number | null
-    conversationInfo?: ConversationInfo | null
-    offUntilHome?: boolean
-    behaviorEntry?: string | null
-  }): Promise<void> {
-    const cm = this._engine.conversationManager
-    let conversation: ConversationInfo
-    const given = args.conversationInfo
-    if (!given) {
-      const sessionType = args.userID ? 1 : args.sessionType
-      const sourceID = args.userID || args.groupID
-      if (!sourceID || sessionType == null)
-        throw new Error('toChat needs a user id, or a group id with its session type')
-      conversation = await this._createConversation(sessionType, sourceID)
-    } else if (given.conversationType === 1 && IMUtils.isNotNullEmptyStr(given.userID)) {
-      try {
-        conversation = await cm.getOneConversation(given.userID, 1)
-      } catch (e) {
-        Logger.print(`toChat: getOneConversation 回源失败，使用列表会话: ${String(e)}`, { isError: true })
-        conversation = given
-      }
-    } else {
-      conversation = given
-    }
-    if (this._jumpOANtf(conversation)) return
-    this.clearSearch()
-    await this.deps.chat()?.startChat(conversation, {
-      offUntilHome: args.offUntilHome ?? true,
-      draftText: conversation.draftText,
-      behaviorEntry: args.behaviorEntry ?? undefined,
-    })
-    const listed = this.conversationList.find(c => c.conversationID === conversation.conversationID)
-    if (listed && (listed.groupAtType ?? 0) === 0) return
-    try {
-      await cm.resetConversationGroupAtType(conversation.conversationID)
-    } catch (e) {
-      Logger.print(`toChat: resetConversationGroupAtType failed: ${String(e)}`, { isError: true })
-    }
-  }
-
-  private async _createConversation(sessionType: number, sourceID: string): Promise<ConversationInfo> {
-    const task = () => this._engine.conversationManager.getOneConversation(sourceID, sessionType)
-    const dialogs = this.deps.dialogs()
-    return dialogs ? dialogs.withLoading(task) : task()
-  }
-
-  /** Notification conversations open nothing. */
-  private _jumpOANtf(c: ConversationInfo): boolean {
-    return c.conversationType === 4
+  toChat(args: Parameters<ConversationRowActions['toChat']>[0]): Promise<void> {
+    return this._rows.toChat(args)
   }
 
   freezeListUiForChatRoute(): void {
@@ -1078,80 +870,36 @@ export class ConversationLogic extends BaseLogic {
     if (!this.isListUiFrozen) return
     if (this.deps.chat()?.hasChatRouteOnStack()) return
     runInAction(() => (this.isListUiFrozen = false))
-    if (this._heartRefreshDeferred) {
-      this._heartRefreshDeferred = false
+    if (this._hearts.deferred) {
+      this._hearts.deferred = false
       void this.refreshHeartStatus(24)
     }
     void this.loadUntilFilled()
   }
 
   popupMenuController(id: string): CustomPopupMenuController {
-    let c = this._itemMenuControllers.get(id)
-    if (!c) {
-      c = new CustomPopupMenuController()
-      this._itemMenuControllers.set(id, c)
-    }
-    return c
+    return this._rows.popupMenuController(id)
   }
 
-  protected _closeRowActions(): void {
-    for (const c of this._itemMenuControllers.values()) c.hideMenu()
-    this._itemMenuControllers.clear()
+  togglePinConversation(c: ConversationInfo, isPinned: boolean): Promise<void> {
+    return this._rows.togglePinConversation(c, isPinned)
   }
 
-  async togglePinConversation(c: ConversationInfo, isPinned: boolean): Promise<void> {
-    try {
-      await this._engine.conversationManager.pinConversation(c.conversationID, isPinned)
-      if (!this.conversationList.some(x => x.conversationID === c.conversationID)) return
-      this._setList(
-        sortConversations(
-          this.conversationList.map(x =>
-            x.conversationID === c.conversationID ? copyConversation(x, { isPinned }) : x,
-          ),
-        ),
-      )
-    } catch (e) {
-      Logger.print(`切换置顶状态失败: ${String(e)}`, { isError: true })
-      this.deps.dialogs()?.toast(StrRes.tr('conversationOperationFailedRetry'))
-    }
+  deleteConversation(c: ConversationInfo): Promise<void> {
+    return this._rows.deleteConversation(c)
   }
 
-  async deleteConversation(c: ConversationInfo): Promise<void> {
-    const dialogs = this.deps.dialogs()
-    if (!dialogs || !(await dialogs.confirmDelete())) return
-    try {
-      await this._engine.conversationManager.deleteConversationAndDeleteAllMsg(c.conversationID)
-      const wasListed = this.conversationList.some(x => x.conversationID === c.conversationID)
-      this._setList(this.conversationList.filter(x => x.conversationID !== c.conversationID))
-      // The engine's later pages move up by one: without this the next page would start one past the row
-      // that followed the loaded ones. Reading one twice is harmless; appending skips ids already listed.
-      if (wasListed && this._nextOffset > 0) this._nextOffset--
-    } catch (e) {
-      Logger.print(`删除会话失败: ${String(e)}`, { isError: true })
-      dialogs.toast(StrRes.tr('conversationDeleteFailedRetry'))
-    }
+  showTagSettingDialog(peerUserID: string): Promise<void> {
+    return this._rows.showTagSettingDialog(peerUserID)
   }
 
-  async showTagSettingDialog(peerUserID: string): Promise<void> {
-    const dialogs = this.deps.dialogs()
-    const server = this.deps.server()
-    const owner = this.currentUserID
-    if (owner === '') {
-      dialogs?.toast(StrRes.tr('conversationUserNotLoggedIn'))
-      return
-    }
-    if (!dialogs || !server) return
-    try {
-      const old = await server.getFriendRelationTags(owner, peerUserID)
-      const picked = await dialogs.pickRelationTags(old)
-      if (!picked) return
-      const { add, remove } = relationTagChanges(old, picked)
-      for (const tag of add) await server.addRelationTag(owner, peerUserID, tag)
-      for (const tag of remove) await server.removeRelationTag(owner, peerUserID, tag)
-    } catch (e) {
-      Logger.print(`显示标签设置对话框失败: ${String(e)}`, { isError: true })
-      dialogs.toast(StrRes.tr('conversationOperationFailedRetry'))
-    }
+  setList(list: ConversationInfo[]): void {
+    this._setList(list)
+  }
+
+  movePagingBack(): void {
+    // Reading one twice is harmless; appending skips ids already listed.
+    if (this._nextOffset > 0) this._nextOffset--
   }
 
   // ---- sync, switch and title bar ------------------------------------------------------------------------
