@@ -38,7 +38,6 @@ import {
 import {
   aiRolePlayFlagFromGroupEx,
   filterAllowedInScope,
-  filterRows,
   isAiRolePlayGroup,
   isPeerAiVirtual,
   isPlatformInboxPeer,
@@ -46,6 +45,8 @@ import {
   mergePlatformInboxPlaceholders,
   platformInboxPeerUserIds,
   platformInboxStub,
+  rowPasses,
+  type ScopeContext,
 } from './conversation_scope'
 import { conversationRowExtent } from './conversation_unread'
 import { ConversationUnreadCounts } from './conversation_unread_counts'
@@ -146,6 +147,7 @@ export class ConversationLogic extends BaseLogic {
   searchResults: ConversationInfo[] = []
   isSearching = false
   private _ownedIdsGeneration = 0
+  private _rowVerdicts: { key: readonly unknown[]; verdicts: WeakMap<ConversationInfo, boolean> } | null = null
 
   // Unread counts.
   private readonly _unread: ConversationUnreadCounts
@@ -351,8 +353,7 @@ export class ConversationLogic extends BaseLogic {
       if (generation !== this._refreshGeneration || this.isClosed) return
       this._nextOffset += batch.sdkReturned
       this._hasMore = batch.hasMore
-      this._setList(appendConversations(this.conversationList, batch.items))
-      this._applyPeerProfileOverrides()
+      this._setList(appendConversations(this.conversationList, this._withPeerOverrides(batch.items)))
       void this.refreshHeartStatusForPeers(this._heartPeerIds(batch.items), loadMoreHeartPeers)
       this._ensureGroupMemberFacesForList(batch.items)
       this.finishLoadMoreUi({ noMore: !batch.hasMore })
@@ -479,13 +480,16 @@ export class ConversationLogic extends BaseLogic {
     Logger.print(
       `ConversationLogic: conversation changed: ${changed.length} conversations, userID: ${this.currentUserID}`,
     )
-    const listed = new Map(this.conversationList.map(c => [c.conversationID, c]))
+    // A change names a few conversations: look them up, rather than index the whole list for each event.
+    const list = this.conversationList
+    const index = changed.length > 8 ? new Map(list.map(c => [c.conversationID, c])) : null
+    const listedOf = (id: string) => (index ? index.get(id) : list.find(c => c.conversationID === id))
     // A batch naming one conversation twice keeps its last record.
     const byId = new Map<string, ConversationInfo>()
     for (const c of changed) {
       let merged: ConversationInfo
       try {
-        merged = mergePreservingLatest(listed.get(c.conversationID), c)
+        merged = mergePreservingLatest(listedOf(c.conversationID), c)
       } catch (e) {
         Logger.print(`ConversationLogic: merge conversation failed: ${String(e)}`, { isError: true })
         merged = c
@@ -493,7 +497,7 @@ export class ConversationLogic extends BaseLogic {
       byId.delete(c.conversationID)
       byId.set(c.conversationID, merged)
     }
-    const merged = [...byId.values()]
+    const merged = this._withPeerOverrides([...byId.values()])
     if (this._isReinstallSync) this._pendingChangeReplacements.push(...merged)
     for (const m of merged) {
       Logger.print(
@@ -501,7 +505,6 @@ export class ConversationLogic extends BaseLogic {
       )
     }
     this._setList(insertChanges(this.conversationList, merged, slice => this._setList(slice)))
-    this._applyPeerProfileOverrides()
     if (this.isListUiFrozen) {
       this._hearts.deferred = true
       return
@@ -514,14 +517,23 @@ export class ConversationLogic extends BaseLogic {
   // ---- peer names ----------------------------------------------------------------------------------------
 
   private _applyPeerProfileOverrides(): void {
+    const list = this.conversationList
+    const next = this._withPeerOverrides(list)
+    if (next.some((c, i) => c !== list[i])) this._setList(next)
+  }
+
+  /**
+   * The records with the best known peer names and faces; unchanged records stay the same objects. Changes and
+   * pages pass only their own records, so an arriving conversation costs no pass over the whole list.
+   */
+  private _withPeerOverrides(records: ConversationInfo[]): ConversationInfo[] {
     const store = this.deps.peers()
-    if (!store) return
+    if (!store) return records
     if (store.tenantUserId === '') {
       const uid = this.deps.certificateUserID().trim()
       if (uid !== '') store.bindTenant(uid)
     }
-    let changed = false
-    const next = this.conversationList.map(c => {
+    return records.map(c => {
       if (isGroupConversation(c)) return c
       const uid = (c.userID ?? '').trim()
       if (uid === '') return c
@@ -530,10 +542,8 @@ export class ConversationLogic extends BaseLogic {
       const name = info.getShowName()
       const face = info.faceURL ?? ''
       if (c.showName === name && (c.faceURL ?? '') === face) return c
-      changed = true
       return copyConversation(c, { showName: name, faceURL: face })
     })
-    if (changed) this._setList(next)
   }
 
   private _onFriendInfoChanged(info: FriendInfo): void {
@@ -629,12 +639,33 @@ export class ConversationLogic extends BaseLogic {
     void this.aiRolePlayGroupRevision
     const searching = this.isSearching && this.searchQuery !== ''
     const source = searching ? this.searchResults : this.conversationList
-    const rows = filterRows(source, {
+    const ctx: ScopeContext = {
       aiRolePlayGroupFlags: this._aiRolePlayGroupFlags,
       ownedAiAgentIds: this.ownedAiAgentIds,
       listFilter: this.listFilter,
       listShellScope: this.listShellScope,
       unreadOf: c => this.getUnreadCount(c),
+    }
+    // Records are replaced, never changed in place: a row's verdict holds until the scope, the filter or what
+    // they read changes, so a change event re-decides only its own rows.
+    const key = [
+      this.aiRolePlayGroupRevision,
+      ctx.ownedAiAgentIds,
+      ctx.listFilter,
+      ctx.listShellScope,
+      ctx.listFilter === 'unread' ? this._unread.displayed : null,
+    ]
+    if (!this._rowVerdicts?.key.every((k, i) => k === key[i])) {
+      this._rowVerdicts = { key, verdicts: new WeakMap<ConversationInfo, boolean>() }
+    }
+    const verdicts = this._rowVerdicts.verdicts
+    const rows = source.filter(c => {
+      let pass = verdicts.get(c)
+      if (pass === undefined) {
+        pass = rowPasses(c, ctx)
+        verdicts.set(c, pass)
+      }
+      return pass
     })
     if (this.isSearching) return rows
     if (this.listShellScope === 'ai' && this.listFilter === 'platform') {

@@ -44,6 +44,11 @@ export class ConversationUnreadCounts {
     })
   }
 
+  /** The displayed counts as last reconciled; a new map each time they change. */
+  get displayed(): ReadonlyMap<string, number> {
+    return this._displayed
+  }
+
   countOf(c: ConversationInfo): number {
     if (c.unreadCount < 1) return 0
     return this._displayed.get(c.conversationID) ?? c.unreadCount

@@ -3,8 +3,10 @@ import { Logger } from '@common/logging/logger'
 import { StrRes } from '@common/res/str_res'
 import { SearchBox } from '@common/widgets/form/search_box'
 import { IMViews, PullToRefresh } from '@common/widgets/overlays/im_views'
+import type { ConversationInfo } from '@im_sdk/models/conversation_info'
+import { reaction, untracked } from 'mobx'
 import { observer } from 'mobx-react-lite'
-import { type ReactElement, useEffect, useRef, useState } from 'react'
+import { type ReactElement, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { Virtuoso } from 'react-virtuoso'
 import { ConversationLogic, type ConversationRefreshControl } from './conversation_logic'
 import { ConversationListFilterChip } from './widgets/conversation_filter_chip'
@@ -16,6 +18,8 @@ const scrollEndIdleMs = 120
 /** The load-more footer's height, and how far ahead of it the next page is asked for. */
 const footerPx = 44
 const loadAheadPx = 480
+/** Rows drawn before the list has measured its viewport: a tall phone's screenful. */
+const initialRows = 12
 const refreshHeader = IMViews.buildHeader(44)
 const searchTextStyle = { fontSize: 13 }
 
@@ -178,7 +182,8 @@ function ListArea(props: {
       figures.current.listHeight = px
     },
   }))
-  useEffect(() => {
+  // Before the first paint, so the rows are not one frame late.
+  useLayoutEffect(() => {
     setScroller(probe.current?.closest<HTMLElement>('.qo-refresh-scroll') ?? null)
   }, [])
   useEffect(() => {
@@ -240,15 +245,59 @@ function ListArea(props: {
   )
 }
 
+/**
+ * The rows to draw. While conversations stream in (thousands of change events after a sync), the rows are taken
+ * at most once a frame instead of once an event; a change of scope, filter or search shows in the same render.
+ */
+function useDisplayRows(logic: ConversationLogic): { rows(): ConversationInfo[]; invalidate(): void } {
+  const [, redraw] = useState(0)
+  const snapshot = useRef<{ rows: ConversationInfo[]; shape: string; stale: boolean } | null>(null)
+  useEffect(() => {
+    let frame: number | null = null
+    const schedule = () => {
+      if (frame !== null) return
+      frame = requestAnimationFrame(() => {
+        frame = null
+        if (snapshot.current) snapshot.current.stale = true
+        redraw(n => n + 1)
+      })
+    }
+    const stop = reaction(() => logic.displayList, schedule)
+    if (snapshot.current && snapshot.current.rows !== logic.displayList) schedule()
+    return () => {
+      stop()
+      if (frame !== null) cancelAnimationFrame(frame)
+    }
+  }, [logic])
+  const rows = () => {
+    const shape = `${logic.listShellScope}|${logic.listFilter}|${logic.isSearching}|${logic.searchQuery}`
+    let snap = snapshot.current
+    if (!snap || snap.stale || snap.shape !== shape) {
+      snap = { rows: untracked(() => logic.displayList), shape, stale: false }
+      snapshot.current = snap
+    }
+    return snap.rows
+  }
+  const invalidate = () => {
+    if (snapshot.current) snapshot.current.stale = true
+  }
+  return { rows, invalidate }
+}
+
 const Body = observer(function Body({ logic }: { logic: ConversationLogic }) {
   const last = useRef<ReactElement | null>(null)
+  const displayRows = useDisplayRows(logic)
   // Frozen: the same element again, so React skips the whole subtree and the list computes nothing.
-  if (logic.isListUiFrozen) return last.current ?? <div className="qo-conv-body" />
+  if (logic.isListUiFrozen) {
+    // The first render after the freeze shows what changed meanwhile.
+    displayRows.invalidate()
+    return last.current ?? <div className="qo-conv-body" />
+  }
   // Read so that their changes redraw the list.
   void logic.heartRevision
   void logic.listShellScope
   void logic.aiRolePlayGroupRevision
-  const rows = logic.displayList
+  const rows = displayRows.rows()
   const searching = logic.isSearching
   const renderRows = (scroller: HTMLElement | null, report: ListReport) => {
     if (searching && logic.searchQuery !== '' && rows.length === 0) return <NoResult />
@@ -260,6 +309,8 @@ const Body = observer(function Body({ logic }: { logic: ConversationLogic }) {
           customScrollParent={scroller}
           data={rows}
           fixedItemHeight={conversationRowHeight}
+          // The rows of a phone's viewport in the first render, before the list has measured anything.
+          initialItemCount={Math.min(rows.length, initialRows)}
           computeItemKey={(_, c) => c.conversationID}
           itemContent={(_, c) => <ConversationItemView logic={logic} c={c} />}
           rangeChanged={r => report.range(r.endIndex)}
