@@ -1,14 +1,12 @@
 import { Config } from '@common/config'
-import { IMSdkStatus, type IMSdkStatusRecord, imSdkStatusText } from '@common/controller/im_sdk_status'
+import type { IMSdkStatus } from '@common/controller/im_sdk_status'
 import { BaseLogic } from '@common/framework/base_logic'
 import { Logger } from '@common/logging/logger'
 import { GroupMemberFaceLoader } from '@common/people/group_member_face_loader'
-import { StrRes } from '@common/res/str_res'
 import { TextController } from '@common/widgets/form/text_controller'
 import { CustomPopupMenuController } from '@common/widgets/overlays/custom_popup_menu_controller'
 import type { ConversationInfo } from '@im_sdk/models/conversation_info'
 import type { FriendInfo } from '@im_sdk/models/user_info'
-import { delay } from '@platform/clock'
 import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import type { Subscription } from 'rxjs'
 import { ConversationHeartState } from './conversation_heart_state'
@@ -48,6 +46,7 @@ import {
   rowPasses,
   type ScopeContext,
 } from './conversation_scope'
+import { ConversationSyncState, syncInProgress } from './conversation_sync'
 import { conversationRowExtent } from './conversation_unread'
 import { ConversationUnreadCounts } from './conversation_unread_counts'
 
@@ -96,9 +95,6 @@ export class SearchFocus {
     this.hasFocus = false
   }
 }
-
-const syncInProgress = (s: IMSdkStatus): boolean =>
-  s === IMSdkStatus.syncStart || s === IMSdkStatus.synchronizing || s === IMSdkStatus.syncProgress
 
 const messageShellTab = 2
 const firstRefreshHeartPeers = 30
@@ -159,15 +155,7 @@ export class ConversationLogic extends BaseLogic {
   private readonly _rows: ConversationRowActions
 
   // Sync, switch and title bar.
-  sdkStatus: IMSdkStatus = IMSdkStatus.connectionSucceeded
-  showCreateAiGroupNewBadge = true
-  private _isReinstallSync = false
-  private _syncProgress: number | null = null
-  private _identitySwitchPending = false
-  private _identitySwitchUserId: string | null = null
-  private _messageTabBootstrapped = false
-  private _bootstrapScheduled = false
-  private _createAiGroupBadgeTask: Promise<void> | null = null
+  private readonly _sync: ConversationSyncState
   private _replayingStatus = false
 
   constructor(protected readonly deps: ConversationLogicDeps) {
@@ -175,7 +163,8 @@ export class ConversationLogic extends BaseLogic {
     this._hearts = new ConversationHeartState(this, () => deps.server())
     this._unread = new ConversationUnreadCounts(this, deps)
     this._rows = new ConversationRowActions(this, deps)
-    makeObservable<ConversationLogic, '_isReinstallSync' | '_syncProgress' | '_setList' | '_resetListState'>(this, {
+    this._sync = new ConversationSyncState(this, deps)
+    makeObservable<ConversationLogic, '_setList' | '_resetListState'>(this, {
       conversationList: observable.ref,
       listShellScope: observable,
       listFilter: observable,
@@ -185,12 +174,7 @@ export class ConversationLogic extends BaseLogic {
       searchResults: observable.ref,
       isSearching: observable,
       isListUiFrozen: observable,
-      sdkStatus: observable,
-      showCreateAiGroupNewBadge: observable,
-      _isReinstallSync: observable,
-      _syncProgress: observable,
       displayList: computed,
-      imSdkStatusDisplay: computed,
       _setList: action,
       _resetListState: action,
       setListShellScope: action,
@@ -236,12 +220,12 @@ export class ConversationLogic extends BaseLogic {
       // Records replayed while subscribing are history: the home shell's first page was read after them, so a
       // replayed sync start does not empty it.
       this._replayingStatus = true
-      im.imSdkStatusSubject.subscribe(record => void this._onStatus(record, this._replayingStatus))
+      im.imSdkStatusSubject.subscribe(record => void this._sync.onStatus(record, this._replayingStatus))
       this._replayingStatus = false
       this._subs.push(
         im.totalUnreadMsgCountChangedSubject.subscribe(() => this._scheduleUnreadBadgeDiag()),
         im.friendInfoChangedSubject.subscribe(info => this._onFriendInfoChanged(info)),
-        im.userIDChangedSubject.subscribe(id => void this._onUserIDChanged(id)),
+        im.userIDChangedSubject.subscribe(id => void this._sync.onUserIDChanged(id)),
       )
     }
     this.deps.afterFrame(() => {
@@ -257,9 +241,8 @@ export class ConversationLogic extends BaseLogic {
     runInAction(() => {
       this.conversationList = []
       this.searchResults = []
-      this._isReinstallSync = false
-      this._syncProgress = null
     })
+    this._sync.closed()
     super.onClose()
   }
 
@@ -498,7 +481,7 @@ export class ConversationLogic extends BaseLogic {
       byId.set(c.conversationID, merged)
     }
     const merged = this._withPeerOverrides([...byId.values()])
-    if (this._isReinstallSync) this._pendingChangeReplacements.push(...merged)
+    if (this._sync.isReinstallSync) this._pendingChangeReplacements.push(...merged)
     for (const m of merged) {
       Logger.print(
         `ConversationLogic: conversation changed: conversationID=${m.conversationID}, userID=${m.userID ?? ''}`,
@@ -566,7 +549,7 @@ export class ConversationLogic extends BaseLogic {
   }
 
   private _ensureGroupMemberFacesForList(list: readonly ConversationInfo[]): void {
-    if (!this._isMessageShellTabActive) return
+    if (!this.isMessageShellTabActive) return
     for (const c of list) {
       if (!isGroupConversation(c)) continue
       const gid = (c.groupID ?? '').trim()
@@ -935,88 +918,35 @@ export class ConversationLogic extends BaseLogic {
 
   // ---- sync, switch and title bar ------------------------------------------------------------------------
 
-  private get _isMessageShellTabActive(): boolean {
+  get isMessageShellTabActive(): boolean {
     return this.deps.home()?.isShellTabActive(messageShellTab) ?? false
   }
 
+  get sdkStatus(): IMSdkStatus {
+    return this._sync.sdkStatus
+  }
+
+  get showCreateAiGroupNewBadge(): boolean {
+    return this._sync.showCreateAiGroupNewBadge
+  }
+
   onMessageTabVisible(): void {
-    if (this._messageTabBootstrapped || this._bootstrapScheduled || this.isClosed) return
-    if (!this.deps.home() || !this._isMessageShellTabActive) return
-    this._bootstrapScheduled = true
-    this.deps.afterFrame(() => {
-      this._bootstrapScheduled = false
-      void this._bootstrapMessageTabIfNeeded()
-    })
+    this._sync.onMessageTabVisible()
   }
 
-  private async _bootstrapMessageTabIfNeeded(): Promise<void> {
-    if (this._messageTabBootstrapped || this.isClosed || !this._isMessageShellTabActive) return
-    this._messageTabBootstrapped = true
-    const uid = this.currentUserID
-    if (uid === '') return
-    Logger.print(`ConversationLogic: 雀拉 Tab 可见，按需 bootstrap(userID: ${uid}, imStatus: ${this.sdkStatus})`)
-    if (this.sdkStatus === IMSdkStatus.syncEnded) await this.onRefresh()
-    else Logger.print('ConversationLogic: SDK 尚未同步完成，等待 syncEnded 后刷新')
-    void this.refreshCreateAiGroupNewBadge()
+  resetListForSync(): void {
+    this._refreshGeneration++
+    this._resetListState()
   }
 
-  private async _onStatus(record: IMSdkStatusRecord, replayed = false): Promise<void> {
-    const { status } = record
-    const reInstall = record.reInstall === true
-    runInAction(() => (this.sdkStatus = status))
-    if (status === IMSdkStatus.syncStart) {
-      runInAction(() => {
-        this._isReinstallSync = reInstall
-        this._syncProgress = 0
-      })
-      Logger.print(`ConversationLogic: SDK同步开始, userID: ${this.currentUserID}, reInstall: ${reInstall}`)
-      if (!replayed) this._resetForImSyncStart()
-    }
-    Logger.print(
-      `IM SDK Status: ${imSdkStatusText(status)}, reinstall: ${reInstall}, progress: ${record.progress ?? null}`,
-    )
-    if (status === IMSdkStatus.syncProgress && this._isReinstallSync) {
-      if (record.progress != null) {
-        const p = Math.max(0, Math.min(100, Math.round(record.progress)))
-        runInAction(() => (this._syncProgress = p))
-      }
-      return
-    }
-    if (status !== IMSdkStatus.syncEnded && status !== IMSdkStatus.syncFailed) return
-    runInAction(() => (this._syncProgress = null))
-    const uid = this.currentUserID
-    if (status === IMSdkStatus.syncEnded) {
-      Logger.print(`ConversationLogic: SDK同步完成, userID: ${uid}`)
-    } else {
-      Logger.print(`ConversationLogic: SDK同步失败, userID: ${uid}`, { isError: true })
-      void this.imLogic?.reconcileImSdkSyncStateWithNative().catch(() => {})
-    }
-    if (this._isReinstallSync) {
-      void this.onRefresh()
-      runInAction(() => (this._isReinstallSync = false))
-    }
-    if (this._identitySwitchPending && uid === this._identitySwitchUserId) {
-      Logger.print(`ConversationLogic: SDK同步完成，刷新会话列表（userID: ${uid}）`)
-      await this._doubleRefreshForSwitch(uid)
-    } else if (
-      status === IMSdkStatus.syncEnded &&
-      uid !== '' &&
-      (this._messageTabBootstrapped || this._isMessageShellTabActive)
-    ) {
-      Logger.print('ConversationLogic: SDK同步完成，刷新会话列表')
-      await this.onRefresh()
-    }
-    if (status === IMSdkStatus.syncEnded && this._messageTabBootstrapped) void this.refreshCreateAiGroupNewBadge()
-    if (status === IMSdkStatus.syncEnded && this.currentUserID !== '') this._scheduleUnreadBadgeDiag()
+  resetOwnedAiAgentIds(): void {
+    this._ownedIdsGeneration++
+    runInAction(() => (this.ownedAiAgentIds = new Set()))
+    if (this.listFilter === 'adopt') void this.refreshOwnedAiAgentIds()
   }
 
-  /** Refresh, wait a second, refresh again: late engine writes of a switch land in the second page. */
-  private async _doubleRefreshForSwitch(userID: string): Promise<void> {
-    await this.onRefresh()
-    await delay(1000, this.deps.clock)
-    if (this.currentUserID === userID) await this.onRefresh()
-    this._identitySwitchPending = false
-    this._identitySwitchUserId = null
+  scheduleUnread(): void {
+    this._scheduleUnreadBadgeDiag()
   }
 
   private _resetListState(): void {
@@ -1031,99 +961,8 @@ export class ConversationLogic extends BaseLogic {
     this._pendingChangeReplacements = []
   }
 
-  private _resetForImSyncStart(): void {
-    Logger.print(`ConversationLogic: IM 同步开始，重置会话列表(userID: ${this.currentUserID})`)
-    if (!this._isMessageShellTabActive) {
-      this._messageTabBootstrapped = false
-      this._bootstrapScheduled = false
-    }
-    // A refresh still running belongs to the list before the sync.
-    this._refreshGeneration++
-    this._resetListState()
-  }
-
-  private async _onUserIDChanged(newID: string): Promise<void> {
-    Logger.print(
-      `ConversationLogic: userID changed from ${this._identitySwitchUserId ?? ''} to ${newID}, refreshing conversation list`,
-    )
-    this._messageTabBootstrapped = false
-    this._bootstrapScheduled = false
-    Logger.print(`ConversationLogic: 清空列表和缓存, 当前列表数量: ${this.conversationList.length}`)
-    this._refreshGeneration++
-    this._resetListState()
-    // The owned characters belong to the identity; the group flags belong to groups and stay.
-    this._ownedIdsGeneration++
-    runInAction(() => (this.ownedAiAgentIds = new Set()))
-    if (this.listFilter === 'adopt') void this.refreshOwnedAiAgentIds()
-    Logger.print('ConversationLogic: 列表和缓存已清空')
-    this._identitySwitchPending = true
-    this._identitySwitchUserId = newID
-    Logger.print(`ConversationLogic: 等待SDK同步开始, userID: ${newID}, 当前状态: ${this.sdkStatus}`)
-    const clock = this.deps.clock
-    let i = 0
-    while (!(syncInProgress(this.sdkStatus) || this.sdkStatus === IMSdkStatus.syncEnded) && i < 20) {
-      await delay(100, clock)
-      i++
-      if (i % 5 === 0) Logger.print(`ConversationLogic: 等待SDK同步开始, status: ${this.sdkStatus}, waitCount: ${i}`)
-    }
-    if (syncInProgress(this.sdkStatus)) {
-      Logger.print(`ConversationLogic: SDK同步已开始, userID: ${newID}, 状态: ${this.sdkStatus}`)
-      Logger.print(`ConversationLogic: 等待SDK同步完成, userID: ${newID}, 当前状态: ${this.sdkStatus}`)
-    } else if (i >= 20) {
-      Logger.print(`ConversationLogic: 等待SDK同步开始超时, userID: ${newID}, 状态: ${this.sdkStatus}`)
-    }
-    let j = 0
-    while (syncInProgress(this.sdkStatus) && j < 50) {
-      await delay(100, clock)
-      j++
-      if (j % 10 === 0) Logger.print(`ConversationLogic: 等待 SDK 同步完成, waitCount: ${j}, status: ${this.sdkStatus}`)
-    }
-    if (this.sdkStatus === IMSdkStatus.syncEnded && this._messageTabBootstrapped) {
-      Logger.print(`ConversationLogic: SDK同步已完成, userID: ${newID}, 等待时间: ${j * 100}ms`)
-      void this.refreshCreateAiGroupNewBadge()
-    } else if (j >= 50) {
-      Logger.print(`ConversationLogic: 等待SDK同步完成超时, userID: ${newID}, 状态: ${this.sdkStatus}`)
-    }
-    if (this.sdkStatus === IMSdkStatus.syncFailed) {
-      Logger.print('ConversationLogic: SDK sync failed, resetting status')
-      runInAction(() => (this.sdkStatus = IMSdkStatus.connectionSucceeded))
-    }
-    Logger.print(`ConversationLogic: SDK sync status: ${this.sdkStatus}, waitStartCount: ${i}, waitFinishCount: ${j}`)
-    if (
-      this.sdkStatus === IMSdkStatus.syncEnded &&
-      this.currentUserID === newID &&
-      this._identitySwitchUserId === newID
-    ) {
-      Logger.print('ConversationLogic: SDK同步已完成，立即刷新会话列表')
-      await this._doubleRefreshForSwitch(newID)
-      Logger.print(`ConversationLogic: 切换身份完成, 最终列表数量: ${this.conversationList.length}`)
-    } else {
-      Logger.print('ConversationLogic: SDK同步未完成，等待同步完成监听器触发刷新')
-    }
-  }
-
   refreshCreateAiGroupNewBadge(): Promise<void> {
-    if (this._createAiGroupBadgeTask) return this._createAiGroupBadgeTask
-    const task = this._refreshCreateAiGroupNewBadge().finally(() => {
-      if (this._createAiGroupBadgeTask === task) this._createAiGroupBadgeTask = null
-    })
-    this._createAiGroupBadgeTask = task
-    return task
-  }
-
-  private async _refreshCreateAiGroupNewBadge(): Promise<void> {
-    const uid = this.currentUserID
-    if (uid === '') {
-      runInAction(() => (this.showCreateAiGroupNewBadge = true))
-      return
-    }
-    try {
-      const groups = await this._engine.groupManager.getJoinedGroupListPage(100, 0)
-      const ownsOne = groups.some(g => g.ownerUserID === uid)
-      runInAction(() => (this.showCreateAiGroupNewBadge = !ownsOne))
-    } catch (e) {
-      Logger.print(`ConversationLogic: refreshCreateAiGroupNewBadge failed: ${String(e)}`, { isError: true })
-    }
+    return this._sync.refreshCreateAiGroupNewBadge()
   }
 
   async createGroup(): Promise<void> {
@@ -1132,34 +971,14 @@ export class ConversationLogic extends BaseLogic {
   }
 
   get imSdkStatus(): string | null {
-    switch (this.sdkStatus) {
-      case IMSdkStatus.connectionFailed:
-        return StrRes.tr('connectionFailed')
-      case IMSdkStatus.connecting:
-        return StrRes.tr('connecting')
-      case IMSdkStatus.syncStart:
-      case IMSdkStatus.synchronizing:
-      case IMSdkStatus.syncProgress:
-        return StrRes.tr('synchronizing')
-      case IMSdkStatus.syncFailed:
-        return StrRes.tr('syncFailed')
-      default:
-        return null
-    }
+    return this._sync.imSdkStatus
   }
 
   get isFailedSdkStatus(): boolean {
-    return this.sdkStatus === IMSdkStatus.connectionFailed || this.sdkStatus === IMSdkStatus.syncFailed
+    return this._sync.isFailedSdkStatus
   }
 
   get imSdkStatusDisplay(): string | null {
-    const text = this.imSdkStatus
-    if (text === null) return null
-    if (this.isFailedSdkStatus) return text
-    if (!this._isReinstallSync) return null
-    if (this._syncProgress !== null && syncInProgress(this.sdkStatus)) {
-      return `${text}(${Math.max(0, Math.min(100, this._syncProgress))}%)`
-    }
-    return text
+    return this._sync.imSdkStatusDisplay
   }
 }
