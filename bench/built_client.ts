@@ -1,5 +1,5 @@
-// Builds the client for the browser tests, starts the stand-in on its fixed ports with the control API and runs
-// `run` with Chromium; skips with a note when no Chromium is found.
+// Builds the client for the browser tests, starts the stand-in on its fixed ports (on its own loopback address)
+// with the control API and runs `run` with Chromium; skips with a note when no Chromium is found.
 import { spawnSync } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -7,7 +7,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from '@playwri
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../e2e/find_chromium.mjs'
 import { startStandIn } from '../stand_in/server'
-import { standInBase } from './stand_in_server'
+import { standInBase, standInHost } from './stand_in_server'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -17,13 +17,16 @@ export async function withBuiltClientInChromium(run: (browser: Browser) => Promi
     console.log('Chromium not found (set CHROMIUM_PATH): browser figures skipped')
     return
   }
+  // The client derives every server address from the host it was built for.
   const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
+    env: { ...process.env, VITE_SERVER_HOST: standInHost },
   })
   if (build.status !== 0) process.exit(build.status ?? 1)
   const server = await startStandIn({
     testMode: true,
+    host: standInHost,
     distDir: path.join(root, 'dist'),
     apiPort: 10002,
     gatewayPort: 10001,

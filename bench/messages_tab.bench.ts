@@ -1,13 +1,14 @@
-// The messages tab with 2,000 conversations, in Chromium against the stand-in: how long after the list's data
-// arrives the rows in view (up to 40) are drawn, and the frame times of flinging through the list, beside a
-// blank page's frame times of the same run, also under 4× CPU throttling. Goals: ≤ 100 ms and p95 ≤ 16.7 ms.
-// It listens on the stand-in's fixed ports, as the browser tests do: run it as
-//   flock /tmp/e2e.lock npm run bench messages_tab
+// The messages tab with 2,000 conversations, in Chromium against the stand-in: from the tab's tap until the
+// rows its viewport holds are painted, beside a tap on a blank page of the same run (the cost of any tap and
+// frame); and the frame times of flinging through the list, beside a blank page's frame times, also under 4×
+// CPU throttling. Goals: ≤ 100 ms and p95 ≤ 16.7 ms. The stand-in runs on the benchmarks' own loopback
+// address (QO_BENCH_HOST or QO_E2E_HOST): `QO_E2E_HOST=127.0.0.12 npm run bench messages_tab`.
 import type { Browser, Page } from '@playwright/test'
 import { signInAsSeededUser } from '../e2e/sign_in'
 import { frameTimes, p95, phoneContext, postControl as post, withBuiltClientInChromium } from './built_client'
+import { standInBase } from './stand_in_server'
 
-const base = 'http://127.0.0.1:10002'
+const base = standInBase
 const FIRST_ROWS_GOAL_MS = 100
 const FRAME_GOAL_MS = 16.7
 
@@ -51,21 +52,35 @@ async function signIn(page: Page, seed: () => Promise<void>): Promise<ListTiming
         super.send(data)
       }
     }
-    new MutationObserver(() => {
-      // The rows the list's own viewport holds below its 56 px filter bar (76 px each), at most 40.
+    const seen = new MutationObserver(() => {
+      // The rows the list's own scroll element holds (the filter bar sits above it), 76 px each, at most 40.
       const scroller = document.querySelector<HTMLElement>('.qo-refresh-scroll')
-      const inView = scroller ? Math.min(40, Math.max(1, Math.floor((scroller.clientHeight - 56) / 76))) : 40
+      if (!scroller || scroller.clientHeight === 0) return
+      const inView = Math.min(40, Math.max(1, Math.floor(scroller.clientHeight / 76)))
       const n = document.querySelectorAll('.qo-conv-row').length
-      if (w.__rowsAt === 0 && n >= inView) {
-        w.__rowsAt = performance.now()
-        w.__rows = n
-      }
-    }).observe(document, { childList: true, subtree: true })
+      if (w.__rowsAt !== 0 || n < inView) return
+      w.__rows = inView
+      seen.disconnect()
+      // Drawn is painted: a message posted from the next frame's callback runs once that frame is on screen.
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel()
+        ch.port1.onmessage = () => (w.__rowsAt = performance.now())
+        ch.port2.postMessage(0)
+      })
+    })
+    seen.observe(document, { childList: true, subtree: true })
   })
   await signInAsSeededUser(page, base)
   await seed()
+  // The tap itself, as the page sees it: the first touch on the tab.
+  await page.evaluate(() =>
+    document.addEventListener(
+      'touchstart',
+      () => ((window as unknown as { __tapAt: number }).__tapAt = performance.now()),
+      { capture: true, once: true },
+    ),
+  )
   const tab = page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^聊天/ })
-  const tapAt = await page.evaluate(() => performance.now())
   await tab.tap()
   await page
     .waitForFunction(() => (window as unknown as { __rowsAt: number }).__rowsAt > 0, null, { timeout: 60_000 })
@@ -77,11 +92,34 @@ async function signIn(page: Page, seed: () => Promise<void>): Promise<ListTiming
       }))
       throw new Error(`${String(e).split('\n')[0]}; seen ${JSON.stringify(seen)}`)
     })
-  return page.evaluate(tap => {
-    const w = window as unknown as { __listReplies: number[]; __rowsAt: number; __rows: number }
-    const data = w.__listReplies.filter(t => t <= w.__rowsAt).at(-1) ?? Number.NaN
+  return page.evaluate(() => {
+    const w = window as unknown as { __listReplies: number[]; __rowsAt: number; __rows: number; __tapAt: number }
+    const tap = w.__tapAt
+    const data = w.__listReplies.filter(t => t >= tap && t <= w.__rowsAt).at(-1) ?? Number.NaN
     return { tap, data, rows: w.__rowsAt, rowCount: w.__rows }
-  }, tapAt)
+  })
+}
+
+/** A tap on a button of a blank page of the same server, until the next frame is painted: the floor of any tap. */
+async function blankTap(page: Page): Promise<number> {
+  await page.goto(`${base}/_test/analytics`)
+  await page.evaluate(() => {
+    document.body.innerHTML = '<button type="button" style="width:200px;height:60px">tap</button>'
+    const w = window as unknown as { __blank: number }
+    w.__blank = 0
+    let t0 = 0
+    document.addEventListener('touchstart', () => (t0 = performance.now()), { capture: true, once: true })
+    document.querySelector('button')?.addEventListener('click', () =>
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel()
+        ch.port1.onmessage = () => (w.__blank = performance.now() - t0)
+        ch.port2.postMessage(0)
+      }),
+    )
+  })
+  await page.locator('button').tap()
+  await page.waitForFunction(() => (window as unknown as { __blank: number }).__blank > 0)
+  return page.evaluate(() => (window as unknown as { __blank: number }).__blank)
 }
 
 async function run(browser: Browser, throttle: number): Promise<void> {
@@ -91,20 +129,23 @@ async function run(browser: Browser, throttle: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
   const t = await signIn(page, () => post('/_test/bulk_conversations', { user_id: 'u_1001', count: 2000 }))
   const label = throttle > 1 ? ` (${throttle}× CPU throttling)` : ''
-  const afterData = t.rows - Math.max(t.data, t.tap)
   row(
-    `${t.rowCount} rows in view drawn after the list's data${label}`,
-    Number.isNaN(t.data)
-      ? 'not measured: no list answer arrived before the rows were drawn'
-      : `${afterData.toFixed(1)} ms (goal ≤ ${FIRST_ROWS_GOAL_MS})`,
+    `tap to the ${t.rowCount} rows in view painted${label}`,
+    `${(t.rows - t.tap).toFixed(1)} ms (goal ≤ ${FIRST_ROWS_GOAL_MS})`,
   )
-  row(`  for context: tap to data ${(t.data - t.tap).toFixed(1)} ms, tap to rows`, `${(t.rows - t.tap).toFixed(1)} ms`)
+  row(
+    '  for context: a list answer before them',
+    Number.isNaN(t.data)
+      ? 'none (drawn from the conversations already known)'
+      : `${(t.data - t.tap).toFixed(1)} ms after the tap, rows ${(t.rows - t.data).toFixed(1)} ms after it`,
+  )
   const fling = await frameTimes(page, '.qo-refresh-scroll', 300, 1)
   const rows = await page.locator('.qo-conv-row').count()
   await page.evaluate(() => (document.body.innerHTML = ''))
   const blank = await frameTimes(page, '.qo-refresh-scroll', 300, 0)
   row(`fling p95 frame time${label}`, `${p95(fling).toFixed(1)} ms (goal ≤ ${FRAME_GOAL_MS}), ${rows} rows mounted`)
   row(`blank page p95 frame time${label}`, `${p95(blank).toFixed(1)} ms`)
+  row(`tap to painted frame on a blank page${label} (baseline)`, `${(await blankTap(page)).toFixed(1)} ms`)
   await context.close()
 }
 

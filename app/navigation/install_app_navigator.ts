@@ -13,7 +13,7 @@ import { IMController } from '../core/im_controller'
 import { FeedPersonLogic } from '../pages/feed_person/feed_person_logic'
 import { AppNavigator } from '../routes/app_navigator'
 import { ShellControllers } from './shell_controllers'
-import { conversationSearchDismissObserver } from './shell_hooks'
+import { conversationSearchDismissObserver, unfreezeListWhenNoChatRoute } from './shell_hooks'
 
 const afterFrame = (fn: () => void) => void browserAfterFrame.schedule(fn)
 
@@ -65,4 +65,9 @@ export function installAppNavigator(registry: Registry, navigator: Navigator): v
       afterFrame,
     }),
   )
+  unfreezeListWhenNoChatRoute({
+    chatRouteOnStack: () => AppNavigator.hasChatRouteOnStack(),
+    list: () => ShellControllers.find(registry, 'ConversationLogic'),
+    afterFrame,
+  })
 }

@@ -518,6 +518,39 @@ export function registerTestControlRoutes(
       }),
   )
 
+  /**
+   * Gives a user `people` conversations with real persons, then `ai` newer ones with AI characters, so the
+   * persons sit on the later pages of the list (for the scope's paging).
+   */
+  router.post(
+    '/_test/scoped_conversations',
+    {
+      auth: 'none',
+      body: z.object({
+        user_id: id,
+        people: z.number().int().min(0).max(500),
+        ai: z.number().int().min(0).max(5000),
+      }),
+    },
+    ({ world, body }) =>
+      run(() => {
+        const { state } = world
+        actingAs(world, body.user_id)
+        const t = state.now()
+        const greet = (peer: string, nickname: string, isAI: boolean, text: string) => {
+          if (!state.users.has(peer)) state.users.set(peer, { ...baseUser(peer, nickname, t), isAI })
+          state.post(peer, { userID: body.user_id }, { contentType: 101, textElem: { content: text } })
+        }
+        for (let i = 0; i < body.people; i++) {
+          greet(`u_person_${String(i).padStart(3, '0')}`, `真人朋友${i + 1}`, false, `我是真人朋友${i + 1}`)
+        }
+        for (let i = 0; i < body.ai; i++) {
+          greet(`ai_scoped_${String(i).padStart(4, '0')}`, `虚拟角色${i + 1}`, true, `你好，我是虚拟角色${i + 1}`)
+        }
+        return { people: body.people, ai: body.ai }
+      }),
+  )
+
   router.post(
     '/_test/drop_link',
     { auth: 'none', body: z.object({ user_id: id, down_ms: z.number().int().min(0).max(60_000).default(0) }) },

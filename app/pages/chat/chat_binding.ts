@@ -154,8 +154,7 @@ export function chatDepsFrom(registry: Registry, navigator: Navigator): ChatDeps
       openMessageContent: m => Logger.print(`chat: no preview for content type ${m.contentType ?? 0}`),
     },
     isConversationPersistedLocally: id => AppNavigator.isConversationPersistedLocally(id),
-    // The conversation list registers its freeze with its own page.
-    conversationList: () => null,
+    conversationList: () => registry.tryFind(ConversationLogic) ?? null,
     auditText: (text, scene) => ContentAuditService.assertContentAllowed(text, scene),
     appName: () => Config.appName,
     toast: text => void IMViews.showToast(text),

@@ -146,7 +146,7 @@ describe('heart status', () => {
     ])
   })
 
-  it('marks locally: clearing an unknown peer changes nothing; a heart sent by the user needs no request', async () => {
+  it('marks locally: clearing an unknown peer changes nothing; a heart sent by the user shows before the answer', async () => {
     const { logic, calls, cert } = await signedIn()
     const rev = logic.heartRevision
     logic.clearMeHearted('u_unknown')
@@ -247,6 +247,22 @@ describe('opening a chat and the row actions', () => {
     const { logic } = await signedIn({ confirm })
     await logic.deleteConversation(row(logic, 'ai_luna'))
     expect(logic.conversationList.some(c => c.userID === 'ai_luna')).toBe(kept)
+  })
+
+  it('a delete moves the next page back by one, so loading more skips no conversation', async () => {
+    const { logic, im } = await signedIn({ confirm: true })
+    await postApi(server, '/_test/scoped_conversations', { user_id: 'u_1001', people: 0, ai: 75 })
+    await logic.onRefresh()
+    expect(logic.paging.nextOffset).toBe(40)
+    const doomed = logic.conversationList[5]
+    await logic.deleteConversation(doomed)
+    await logic.onLoadMore()
+    const engineOrder = (await im.engine.conversationManager.getConversationListSplit(0, 200)).map(
+      c => c.conversationID,
+    )
+    expect(engineOrder).not.toContain(doomed.conversationID)
+    // The 79 newest the engine holds now, each once: nothing between the two pages went missing.
+    expect(logic.conversationList.map(c => c.conversationID)).toEqual(engineOrder.slice(0, 79))
   })
 
   it('the tag dialog sends the add of "heart" before the remove of "like"', async () => {

@@ -56,25 +56,61 @@ export function applyReplacements(
   return page.map(c => byId.get(c.conversationID) ?? c)
 }
 
-/** Adds the items whose id is not listed yet (repeats within the batch skipped), then sorts. */
+/**
+ * Merges records into a list already in order: the records are sorted among themselves and merged in one pass,
+ * so a change costs its own sort and one copy of the list, not a sort of the whole list.
+ */
+export function mergeSorted(
+  sorted: readonly ConversationInfo[],
+  items: readonly ConversationInfo[],
+): ConversationInfo[] {
+  if (items.length === 0) return [...sorted]
+  const add = sortConversations([...items])
+  if (add.length === 1) {
+    // One record, the common change: a binary search for its place.
+    const item = add[0]
+    let lo = 0
+    let hi = sorted.length
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1
+      if (compareConversations(sorted[mid], item) <= 0) lo = mid + 1
+      else hi = mid
+    }
+    const out = sorted.slice(0, lo)
+    out.push(item)
+    for (let i = lo; i < sorted.length; i++) out.push(sorted[i])
+    return out
+  }
+  const out: ConversationInfo[] = new Array(sorted.length + add.length)
+  let i = 0
+  let j = 0
+  let k = 0
+  while (i < sorted.length && j < add.length)
+    out[k++] = compareConversations(sorted[i], add[j]) <= 0 ? sorted[i++] : add[j++]
+  while (i < sorted.length) out[k++] = sorted[i++]
+  while (j < add.length) out[k++] = add[j++]
+  return out
+}
+
+/** Adds the items whose id is not listed yet (repeats within the batch skipped), in order. */
 export function appendConversations(
   list: readonly ConversationInfo[],
   items: readonly ConversationInfo[],
 ): ConversationInfo[] {
   if (items.length === 0) return [...list]
   const seen = new Set(list.map(c => c.conversationID))
-  const out = [...list]
+  const fresh: ConversationInfo[] = []
   for (const item of items) {
     if (seen.has(item.conversationID)) continue
     seen.add(item.conversationID)
-    out.push(item)
+    fresh.push(item)
   }
-  return sortConversations(out)
+  return mergeSorted(list, fresh)
 }
 
 /**
- * Inserts merged changes at the top in slices of 50, sorting after each; `onSlice` sees each intermediate list
- * (the view redraws once per slice). Records with a changed id are removed first.
+ * Inserts merged changes in slices of 50, each merged into the ordered list; `onSlice` sees each intermediate
+ * list (the view redraws once per slice). Records with a changed id are removed first.
  */
 export function insertChanges(
   list: readonly ConversationInfo[],
@@ -84,7 +120,7 @@ export function insertChanges(
   const changedIds = new Set(merged.map(m => m.conversationID))
   let out = list.filter(c => !changedIds.has(c.conversationID))
   for (let i = 0; i < merged.length; i += changeInsertSlice) {
-    out = sortConversations([...merged.slice(i, i + changeInsertSlice), ...out])
+    out = mergeSorted(out, merged.slice(i, i + changeInsertSlice))
     onSlice?.(out)
   }
   return out

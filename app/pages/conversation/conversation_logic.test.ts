@@ -146,6 +146,21 @@ describe('first page and paging', () => {
     expect(logic.conversationList).toHaveLength(82)
   })
 
+  it('loads on until the "真人" scope fills the viewport or the list ends, without a scroll', async () => {
+    const { deps } = await signedIn()
+    await control('/_test/scoped_conversations', { user_id: 'u_1001', people: 3, ai: 60 })
+    const logic = startConversationLogic(deps)
+    await logic.onRefresh()
+    logic.onListViewport(10, 9)
+    await logic.loadUntilFilled()
+    expect(logic.paging.nextOffset).toBe(40) // 40 AI rows fill 10 rows in view with 7 to spare
+    logic.setListShellScope('human')
+    await logic.loadUntilFilled()
+    expect(logic.paging).toMatchObject({ nextOffset: 73, hasMore: false })
+    const shown = logic.displayList.map(c => c.userID)
+    expect(shown).toEqual(expect.arrayContaining(['u_person_000', 'u_person_001', 'u_person_002']))
+  })
+
   it('an older refresh that ends later never replaces the newer list', async () => {
     const { deps } = await signedIn()
     const engine = deps.engine()
@@ -297,15 +312,15 @@ describe('scopes and filters', () => {
     expect(names(logic).sort()).toEqual(['周屿', '周末读书会', '夜跑小队', '苏晴'].sort())
   })
 
-  it('"platform" with no platform rows shows the three placeholders in order, with 0 unread; a search adds none', async () => {
+  it('"platform" shows one row per platform account in order, placeholders with 0 unread; a search adds none', async () => {
     const { logic } = await loaded()
     logic.onChanged([])
     runFilter(logic)
     const rows = logic.displayList
     expect(rows.map(c => logic.getShowName(c))).toEqual(['平台客服号', '应用通知号', '运营增长通知'])
     // The notice account has a conversation; the other two are placeholders.
-    expect(rows[0].conversationID).toBe('inbox_platform_tovan_official_feedback')
-    expect(rows[0].unreadCount).toBe(0)
+    expect(rows.map(c => c.conversationID.startsWith('inbox_platform_'))).toEqual([true, false, true])
+    expect([rows[0].unreadCount, rows[2].unreadCount]).toEqual([0, 0])
     logic.startSearch()
     logic.onSearchChanged('通知')
     expect(logic.displayList.map(c => logic.getShowName(c))).toEqual(['应用通知号'])
@@ -502,7 +517,8 @@ describe('unread counts', () => {
     expect(logic.unreadCycleAnchor).toBe(5)
     logic.cycleToNextUnreadConversation()
     logic.cycleToNextUnreadConversation()
-    expect(offsets.slice(-2)).toEqual([56 + 9 * 76, 56 + 2 * 76])
+    // The filter bar stands outside the scrolled element: row i starts i rows down.
+    expect(offsets).toEqual([2 * 76, 5 * 76, 9 * 76, 2 * 76])
     logic.startSearch()
     logic.cycleToNextUnreadConversation()
     expect(offsets).toHaveLength(4)
@@ -540,21 +556,31 @@ describe('sync, switch and status', () => {
     fake()
     const logic = startConversationLogic(deps)
     await settle()
-    const refresh = vi.spyOn(logic, 'onRefresh')
+    let elapsed = 0
+    const tick = async (ms: number) => {
+      await settle(ms)
+      elapsed += ms
+    }
+    const times: number[] = []
+    const real = logic.onRefresh.bind(logic)
+    const refresh = vi.spyOn(logic, 'onRefresh').mockImplementation(() => {
+      times.push(elapsed)
+      return real()
+    })
     logic.onChanged([conv('si_u_1001_x', { userID: 'x' })])
     im.userIDChangedSubject.next('u_1001')
     expect(logic.conversationList).toEqual([])
     im.status({ status: S.syncStart })
-    await settle(100)
+    await tick(100)
     im.status({ status: S.syncEnded })
-    await settle(100)
-    expect(refresh).toHaveBeenCalledTimes(2) // the status handler's and the switch's first
-    await settle(1000)
-    await settle(100)
-    expect(refresh.mock.calls.length).toBeGreaterThanOrEqual(3)
+    for (let i = 0; i < 15; i++) await tick(100)
+    // The switch's own pair and the ended sync's pair: each second refresh a second after its first, none between.
+    expect(refresh).toHaveBeenCalledTimes(4)
+    expect(times.slice(0, 2).every(t => t <= 100)).toBe(true)
+    expect(times.slice(2).every(t => t >= 900 && t <= 1100)).toBe(true)
   })
 
-  it('a switch whose sync never starts waits 2 seconds and leaves the refresh to the next sync end', async () => {
+  it('a switch whose sync never starts waits 2 seconds, refreshes nothing, and no later sync end refreshes for an id that moved on', async () => {
     const { im, deps } = await signedIn()
     fake()
     const logic = startConversationLogic(deps)

@@ -1,26 +1,16 @@
 import { Config } from '@common/config'
-import { IMSdkStatus, type IMSdkStatusRecord, imSdkStatusText } from '@common/controller/im_sdk_status'
+import type { IMSdkStatus } from '@common/controller/im_sdk_status'
 import { BaseLogic } from '@common/framework/base_logic'
 import { Logger } from '@common/logging/logger'
 import { GroupMemberFaceLoader } from '@common/people/group_member_face_loader'
-import { StrRes } from '@common/res/str_res'
-import { IMUtils } from '@common/utils/im_utils'
 import { TextController } from '@common/widgets/form/text_controller'
 import { CustomPopupMenuController } from '@common/widgets/overlays/custom_popup_menu_controller'
 import type { ConversationInfo } from '@im_sdk/models/conversation_info'
 import type { FriendInfo } from '@im_sdk/models/user_info'
-import { delay } from '@platform/clock'
 import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import type { Subscription } from 'rxjs'
-import {
-  ConversationHeartBadgeKind,
-  type HeartStatus,
-  heartBadgeKindOf,
-  isHeartBadgeEligible,
-  parseInteractionSubType,
-  peersToAsk,
-  relationTagChanges,
-} from './conversation_hearts'
+import { ConversationHeartState } from './conversation_heart_state'
+import { ConversationHeartBadgeKind, isHeartBadgeEligible } from './conversation_hearts'
 import {
   appendConversations,
   applyReplacements,
@@ -32,6 +22,7 @@ import {
   sortConversations,
 } from './conversation_list_rules'
 import type { ConversationImSource, ConversationLogicDeps, ConversationScrollTarget } from './conversation_ports'
+import { ConversationRowActions } from './conversation_row_actions'
 import {
   isGroupConversation,
   type RowViewer,
@@ -45,7 +36,6 @@ import {
 import {
   aiRolePlayFlagFromGroupEx,
   filterAllowedInScope,
-  filterRows,
   isAiRolePlayGroup,
   isPeerAiVirtual,
   isPlatformInboxPeer,
@@ -53,9 +43,12 @@ import {
   mergePlatformInboxPlaceholders,
   platformInboxPeerUserIds,
   platformInboxStub,
-  visibleOnShellTab,
+  rowPasses,
+  type ScopeContext,
 } from './conversation_scope'
-import { nextUnreadIndex, parseTotalUnread, rowScrollOffset, visibleUnreadCount } from './conversation_unread'
+import { ConversationSyncState, syncInProgress } from './conversation_sync'
+import { conversationRowExtent } from './conversation_unread'
+import { ConversationUnreadCounts } from './conversation_unread_counts'
 
 /** One engine page after the current-user filter. */
 export interface ConversationBatch {
@@ -103,14 +96,12 @@ export class SearchFocus {
   }
 }
 
-const syncInProgress = (s: IMSdkStatus): boolean =>
-  s === IMSdkStatus.syncStart || s === IMSdkStatus.synchronizing || s === IMSdkStatus.syncProgress
-
 const messageShellTab = 2
 const firstRefreshHeartPeers = 30
 const loadMoreHeartPeers = 24
 const loadMoreWithinPx = 480
-const unreadDebounceMs = 400
+/** Rows past the last one in view that the list keeps loaded: the 480 px of the near-end rule. */
+const loadAheadRows = Math.ceil(loadMoreWithinPx / conversationRowExtent)
 const heartScrollDebounceMs = 320
 
 /**
@@ -126,6 +117,13 @@ export class ConversationLogic extends BaseLogic {
   private _nextOffset = 0
   private _hasMore = true
   private _isLoadingMore = false
+  private _loadMoreTask: Promise<void> | null = null
+  /** Rows the list's viewport holds and the last row it draws, as the view reports them; 0 and -1 until then. */
+  private _rowsInView = 0
+  private _lastRowInView = -1
+  private _filling: Promise<void> | null = null
+  /** A refresh has set the paging since the last reset; before it, the offset does not follow the list. */
+  private _pagingStarted = false
   private _pendingChangeReplacements: ConversationInfo[] = []
   private _listenersBound = false
   private readonly _subs: Subscription[] = []
@@ -145,47 +143,28 @@ export class ConversationLogic extends BaseLogic {
   searchResults: ConversationInfo[] = []
   isSearching = false
   private _ownedIdsGeneration = 0
+  private _rowVerdicts: { key: readonly unknown[]; verdicts: WeakMap<ConversationInfo, boolean> } | null = null
 
   // Unread counts.
-  aiUnreadCount = 0
-  humanUnreadCount = 0
-  private _displayedUnread: ReadonlyMap<string, number> = new Map()
-  private _reconciledRawUnread: ReadonlyMap<string, number> = new Map()
-  private _unreadReconcileGeneration = 0
-  private _cancelUnreadDiag: (() => void) | null = null
-  private _unreadCycleAnchor = -1
+  private readonly _unread: ConversationUnreadCounts
 
   // Hearts, freeze and row menus.
   isListUiFrozen = false
-  heartRevision = 0
-  private _heartRefreshDeferred = false
+  private readonly _hearts: ConversationHeartState
   private _cancelHeartScroll: (() => void) | null = null
-  private readonly _heartStatus = new Map<string, HeartStatus>()
-  private readonly _heartQueriedPeers = new Set<string>()
-  private _heartRefreshInFlight = false
-  private _heartFollowUp: string[] = []
-  /** Bumped by each reset of the heart caches, so a run that spans one writes nothing. */
-  private _heartGeneration = 0
-  private readonly _itemMenuControllers = new Map<string, CustomPopupMenuController>()
+  private readonly _rows: ConversationRowActions
 
   // Sync, switch and title bar.
-  sdkStatus: IMSdkStatus = IMSdkStatus.connectionSucceeded
-  showCreateAiGroupNewBadge = true
-  private _isReinstallSync = false
-  private _syncProgress: number | null = null
-  private _identitySwitchPending = false
-  private _identitySwitchUserId: string | null = null
-  private _messageTabBootstrapped = false
-  private _bootstrapScheduled = false
-  private _createAiGroupBadgeTask: Promise<void> | null = null
+  private readonly _sync: ConversationSyncState
   private _replayingStatus = false
 
   constructor(protected readonly deps: ConversationLogicDeps) {
     super()
-    makeObservable<
-      ConversationLogic,
-      '_displayedUnread' | '_isReinstallSync' | '_syncProgress' | '_setList' | '_resetListState'
-    >(this, {
+    this._hearts = new ConversationHeartState(this, () => deps.server())
+    this._unread = new ConversationUnreadCounts(this, deps)
+    this._rows = new ConversationRowActions(this, deps)
+    this._sync = new ConversationSyncState(this, deps)
+    makeObservable<ConversationLogic, '_setList' | '_resetListState'>(this, {
       conversationList: observable.ref,
       listShellScope: observable,
       listFilter: observable,
@@ -194,17 +173,8 @@ export class ConversationLogic extends BaseLogic {
       searchQuery: observable,
       searchResults: observable.ref,
       isSearching: observable,
-      aiUnreadCount: observable,
-      humanUnreadCount: observable,
-      _displayedUnread: observable.ref,
       isListUiFrozen: observable,
-      heartRevision: observable,
-      sdkStatus: observable,
-      showCreateAiGroupNewBadge: observable,
-      _isReinstallSync: observable,
-      _syncProgress: observable,
       displayList: computed,
-      imSdkStatusDisplay: computed,
       _setList: action,
       _resetListState: action,
       setListShellScope: action,
@@ -250,12 +220,12 @@ export class ConversationLogic extends BaseLogic {
       // Records replayed while subscribing are history: the home shell's first page was read after them, so a
       // replayed sync start does not empty it.
       this._replayingStatus = true
-      im.imSdkStatusSubject.subscribe(record => void this._onStatus(record, this._replayingStatus))
+      im.imSdkStatusSubject.subscribe(record => void this._sync.onStatus(record, this._replayingStatus))
       this._replayingStatus = false
       this._subs.push(
         im.totalUnreadMsgCountChangedSubject.subscribe(() => this._scheduleUnreadBadgeDiag()),
         im.friendInfoChangedSubject.subscribe(info => this._onFriendInfoChanged(info)),
-        im.userIDChangedSubject.subscribe(id => void this._onUserIDChanged(id)),
+        im.userIDChangedSubject.subscribe(id => void this._sync.onUserIDChanged(id)),
       )
     }
     this.deps.afterFrame(() => {
@@ -264,16 +234,15 @@ export class ConversationLogic extends BaseLogic {
   }
 
   override onClose(): void {
-    this._cancelUnreadDiag?.()
+    this._unread.cancel()
     this._cancelHeartScroll?.()
     for (const s of this._subs.splice(0)) s.unsubscribe()
-    this._closeRowActions()
+    this._rows.close()
     runInAction(() => {
       this.conversationList = []
       this.searchResults = []
-      this._isReinstallSync = false
-      this._syncProgress = null
     })
+    this._sync.closed()
     super.onClose()
   }
 
@@ -325,12 +294,14 @@ export class ConversationLogic extends BaseLogic {
       this._setList(sortConversations([...batch.items]))
       this._nextOffset = batch.sdkReturned
       this._hasMore = batch.hasMore
+      this._pagingStarted = true
       this._applyPeerProfileOverrides()
       this._scheduleUnreadBadgeDiag()
       await this.refreshHeartStatus(firstRefreshHeartPeers)
       if (generation !== this._refreshGeneration) return
       this._ensureGroupMemberFacesForList(this.conversationList)
       this.finishRefreshUi({ noMore: !batch.hasMore })
+      void this.loadUntilFilled()
     } catch (e) {
       if (generation !== this._refreshGeneration) return
       Logger.print(`onRefresh: 刷新失败: ${String(e)}`, { isError: true })
@@ -348,6 +319,16 @@ export class ConversationLogic extends BaseLogic {
       return
     }
     this._isLoadingMore = true
+    const task = this._loadMore()
+    this._loadMoreTask = task
+    try {
+      await task
+    } finally {
+      if (this._loadMoreTask === task) this._loadMoreTask = null
+    }
+  }
+
+  private async _loadMore(): Promise<void> {
     const generation = this._refreshGeneration
     try {
       const batch = await this._fetchConversationBatch(this._nextOffset)
@@ -355,8 +336,7 @@ export class ConversationLogic extends BaseLogic {
       if (generation !== this._refreshGeneration || this.isClosed) return
       this._nextOffset += batch.sdkReturned
       this._hasMore = batch.hasMore
-      this._setList(appendConversations(this.conversationList, batch.items))
-      this._applyPeerProfileOverrides()
+      this._setList(appendConversations(this.conversationList, this._withPeerOverrides(batch.items)))
       void this.refreshHeartStatusForPeers(this._heartPeerIds(batch.items), loadMoreHeartPeers)
       this._ensureGroupMemberFacesForList(batch.items)
       this.finishLoadMoreUi({ noMore: !batch.hasMore })
@@ -366,6 +346,59 @@ export class ConversationLogic extends BaseLogic {
     } finally {
       this._isLoadingMore = false
     }
+  }
+
+  /**
+   * The view's report of its viewport: how many rows fit and the last row drawn. Loads on while the rows shown
+   * do not reach past the viewport.
+   */
+  onListViewport(rowsInView: number, lastRowInView: number): void {
+    this._rowsInView = Math.max(0, rowsInView)
+    this._lastRowInView = lastRowInView
+    void this.loadUntilFilled()
+  }
+
+  private get _needsMoreRows(): boolean {
+    if (this._rowsInView <= 0) return false
+    const lastWanted = Math.max(this._lastRowInView, this._rowsInView - 1) + loadAheadRows
+    return this.displayList.length <= lastWanted
+  }
+
+  /**
+   * Loads pages until the rows shown fill the viewport or the engine has no more. Scroll events alone never
+   * come when a scope or a filter leaves too few rows to scroll, so the rest of the list would never appear.
+   */
+  loadUntilFilled(): Promise<void> {
+    if (this._filling) return this._filling
+    const run = async () => {
+      while (!this.isClosed && !this.isListUiFrozen && !this.isSecretFollowListMode && this._hasMore) {
+        if (!this._pagingStarted) return
+        if (this.isSearching && this.searchQuery !== '') return
+        if (!this._needsMoreRows) return
+        const running = this._loadMoreTask
+        if (running) {
+          await running
+          continue
+        }
+        const offset = this._nextOffset
+        const generation = this._refreshGeneration
+        await this.onLoadMore()
+        // A failed page, or a refresh that took the paging over: the next trigger tries again.
+        if (this._nextOffset === offset || generation !== this._refreshGeneration) return
+      }
+    }
+    const task = run().finally(() => {
+      if (this._filling === task) this._filling = null
+    })
+    this._filling = task
+    return task
+  }
+
+  /** The list's load-more footer came into view (the pull-up of a touch list). */
+  async onLoadFooterReached(): Promise<void> {
+    if (this.isListUiFrozen || !this._pagingStarted) return
+    await this.onLoadMore()
+    await this.loadUntilFilled()
   }
 
   /** Paging state, for tests and diagnostics. */
@@ -430,13 +463,16 @@ export class ConversationLogic extends BaseLogic {
     Logger.print(
       `ConversationLogic: conversation changed: ${changed.length} conversations, userID: ${this.currentUserID}`,
     )
-    const listed = new Map(this.conversationList.map(c => [c.conversationID, c]))
+    // A change names a few conversations: look them up, rather than index the whole list for each event.
+    const list = this.conversationList
+    const index = changed.length > 8 ? new Map(list.map(c => [c.conversationID, c])) : null
+    const listedOf = (id: string) => (index ? index.get(id) : list.find(c => c.conversationID === id))
     // A batch naming one conversation twice keeps its last record.
     const byId = new Map<string, ConversationInfo>()
     for (const c of changed) {
       let merged: ConversationInfo
       try {
-        merged = mergePreservingLatest(listed.get(c.conversationID), c)
+        merged = mergePreservingLatest(listedOf(c.conversationID), c)
       } catch (e) {
         Logger.print(`ConversationLogic: merge conversation failed: ${String(e)}`, { isError: true })
         merged = c
@@ -444,17 +480,16 @@ export class ConversationLogic extends BaseLogic {
       byId.delete(c.conversationID)
       byId.set(c.conversationID, merged)
     }
-    const merged = [...byId.values()]
-    if (this._isReinstallSync) this._pendingChangeReplacements.push(...merged)
+    const merged = this._withPeerOverrides([...byId.values()])
+    if (this._sync.isReinstallSync) this._pendingChangeReplacements.push(...merged)
     for (const m of merged) {
       Logger.print(
         `ConversationLogic: conversation changed: conversationID=${m.conversationID}, userID=${m.userID ?? ''}`,
       )
     }
     this._setList(insertChanges(this.conversationList, merged, slice => this._setList(slice)))
-    this._applyPeerProfileOverrides()
     if (this.isListUiFrozen) {
-      this._heartRefreshDeferred = true
+      this._hearts.deferred = true
       return
     }
     if (this.isSearching && this.searchQuery !== '') this._filterConversations()
@@ -465,14 +500,23 @@ export class ConversationLogic extends BaseLogic {
   // ---- peer names ----------------------------------------------------------------------------------------
 
   private _applyPeerProfileOverrides(): void {
+    const list = this.conversationList
+    const next = this._withPeerOverrides(list)
+    if (next.some((c, i) => c !== list[i])) this._setList(next)
+  }
+
+  /**
+   * The records with the best known peer names and faces; unchanged records stay the same objects. Changes and
+   * pages pass only their own records, so an arriving conversation costs no pass over the whole list.
+   */
+  private _withPeerOverrides(records: ConversationInfo[]): ConversationInfo[] {
     const store = this.deps.peers()
-    if (!store) return
+    if (!store) return records
     if (store.tenantUserId === '') {
       const uid = this.deps.certificateUserID().trim()
       if (uid !== '') store.bindTenant(uid)
     }
-    let changed = false
-    const next = this.conversationList.map(c => {
+    return records.map(c => {
       if (isGroupConversation(c)) return c
       const uid = (c.userID ?? '').trim()
       if (uid === '') return c
@@ -481,10 +525,8 @@ export class ConversationLogic extends BaseLogic {
       const name = info.getShowName()
       const face = info.faceURL ?? ''
       if (c.showName === name && (c.faceURL ?? '') === face) return c
-      changed = true
       return copyConversation(c, { showName: name, faceURL: face })
     })
-    if (changed) this._setList(next)
   }
 
   private _onFriendInfoChanged(info: FriendInfo): void {
@@ -507,7 +549,7 @@ export class ConversationLogic extends BaseLogic {
   }
 
   private _ensureGroupMemberFacesForList(list: readonly ConversationInfo[]): void {
-    if (!this._isMessageShellTabActive) return
+    if (!this.isMessageShellTabActive) return
     for (const c of list) {
       if (!isGroupConversation(c)) continue
       const gid = (c.groupID ?? '').trim()
@@ -580,12 +622,33 @@ export class ConversationLogic extends BaseLogic {
     void this.aiRolePlayGroupRevision
     const searching = this.isSearching && this.searchQuery !== ''
     const source = searching ? this.searchResults : this.conversationList
-    const rows = filterRows(source, {
+    const ctx: ScopeContext = {
       aiRolePlayGroupFlags: this._aiRolePlayGroupFlags,
       ownedAiAgentIds: this.ownedAiAgentIds,
       listFilter: this.listFilter,
       listShellScope: this.listShellScope,
       unreadOf: c => this.getUnreadCount(c),
+    }
+    // Records are replaced, never changed in place: a row's verdict holds until the scope, the filter or what
+    // they read changes, so a change event re-decides only its own rows.
+    const key = [
+      this.aiRolePlayGroupRevision,
+      ctx.ownedAiAgentIds,
+      ctx.listFilter,
+      ctx.listShellScope,
+      ctx.listFilter === 'unread' ? this._unread.displayed : null,
+    ]
+    if (!this._rowVerdicts?.key.every((k, i) => k === key[i])) {
+      this._rowVerdicts = { key, verdicts: new WeakMap<ConversationInfo, boolean>() }
+    }
+    const verdicts = this._rowVerdicts.verdicts
+    const rows = source.filter(c => {
+      let pass = verdicts.get(c)
+      if (pass === undefined) {
+        pass = rowPasses(c, ctx)
+        verdicts.set(c, pass)
+      }
+      return pass
     })
     if (this.isSearching) return rows
     if (this.listShellScope === 'ai' && this.listFilter === 'platform') {
@@ -606,6 +669,7 @@ export class ConversationLogic extends BaseLogic {
       if (this.listFilter !== '' && !filterAllowedInScope(this.listFilter, next)) this.listFilter = ''
     }
     this._syncSecretFollowEmbedMode()
+    void this.loadUntilFilled()
   }
 
   toggleFilter(value: string): void {
@@ -619,6 +683,7 @@ export class ConversationLogic extends BaseLogic {
     this._resetUnreadCycleAnchor()
     this._syncSecretFollowEmbedMode()
     this.update('list')
+    void this.loadUntilFilled()
   }
 
   private _syncSecretFollowEmbedMode(): void {
@@ -703,123 +768,59 @@ export class ConversationLogic extends BaseLogic {
 
   // ---- unread counts -------------------------------------------------------------------------------------
 
-  getUnreadCount(c: ConversationInfo): number {
-    if (c.unreadCount < 1) return 0
-    return this._displayedUnread.get(c.conversationID) ?? c.unreadCount
+  get aiUnreadCount(): number {
+    return this._unread.aiUnreadCount
   }
 
-  private get _isImSyncInProgress(): boolean {
+  get humanUnreadCount(): number {
+    return this._unread.humanUnreadCount
+  }
+
+  getUnreadCount(c: ConversationInfo): number {
+    return this._unread.countOf(c)
+  }
+
+  get syncInProgress(): boolean {
     return syncInProgress(this.sdkStatus)
   }
 
+  get aiRolePlayGroupFlags(): ReadonlyMap<string, boolean> {
+    return this._aiRolePlayGroupFlags
+  }
+
+  get canJump(): boolean {
+    return !this.isListUiFrozen && !this.isSecretFollowListMode && !this.isSearching
+  }
+
+  refreshRows(): void {
+    this.conversationList = [...this.conversationList]
+  }
+
   _scheduleUnreadBadgeDiag(): void {
-    if (this._isImSyncInProgress) return
-    this._cancelUnreadDiag?.()
-    this._cancelUnreadDiag = this.deps.clock.after(unreadDebounceMs, () => {
-      this._cancelUnreadDiag = null
-      if (!this._isImSyncInProgress && !this.isClosed) void this._reconcileDisplayedUnread()
-    })
+    this._unread.schedule()
   }
 
-  private async _readSdkTotalUnread(): Promise<number | null> {
-    try {
-      return parseTotalUnread(await this._engine.conversationManager.getTotalUnreadMsgCount())
-    } catch {
-      return null
-    }
-  }
-
-  async _reconcileDisplayedUnread(): Promise<void> {
-    const generation = ++this._unreadReconcileGeneration
-    const current = () => generation === this._unreadReconcileGeneration && !this.isClosed
-    const total = await this._readSdkTotalUnread()
-    if (!current()) return
-    const home = this.deps.home()
-    if (total === null || total > 0 || this._displayedUnread.size > 0) {
-      try {
-        const all = await this._engine.conversationManager.getAllConversationList()
-        if (!current()) return
-        const unread = all.filter(c => c.unreadCount >= 1)
-        const displayed = new Map<string, number>()
-        const raw = new Map<string, number>()
-        const memo = { displayed: this._displayedUnread, raw: this._reconciledRawUnread }
-        const self = this.currentUserID
-        let ai = 0
-        let human = 0
-        let overall = 0
-        for (let i = 0; i < unread.length; i += 4) {
-          const chunk = unread.slice(i, i + 4)
-          const counts = await Promise.all(chunk.map(c => visibleUnreadCount(this._engine, c, self, memo)))
-          if (!current()) return
-          chunk.forEach((c, k) => {
-            const n = counts[k]
-            displayed.set(c.conversationID, n)
-            raw.set(c.conversationID, c.unreadCount)
-            if (n <= 0) return
-            if (visibleOnShellTab(c, true, this._aiRolePlayGroupFlags)) ai += n
-            else human += n
-            overall += n
-          })
-        }
-        runInAction(() => {
-          this._displayedUnread = displayed
-          this._reconciledRawUnread = raw
-          this.conversationList = [...this.conversationList]
-          this.aiUnreadCount = ai
-          this.humanUnreadCount = human
-        })
-        if (home) {
-          home.setTotalUnread(overall)
-          void Promise.resolve(this.deps.showBadge(overall)).catch(() => {})
-        }
-      } catch {
-        // A failed read changes no count and no badge.
-      }
-      return
-    }
-    if (home && home.totalUnread !== 0) {
-      home.setTotalUnread(0)
-      void Promise.resolve(this.deps.showBadge(0)).catch(() => {})
-    }
-    runInAction(() => {
-      if (this.aiUnreadCount !== 0) this.aiUnreadCount = 0
-      if (this.humanUnreadCount !== 0) this.humanUnreadCount = 0
-    })
+  _reconcileDisplayedUnread(): Promise<void> {
+    return this._unread.reconcile()
   }
 
   cycleToNextUnreadConversation(): void {
-    if (this.isListUiFrozen || this.isSecretFollowListMode || this.isSearching) return
-    const rows = this.displayList
-    const unread: number[] = []
-    rows.forEach((c, i) => {
-      if (this.getUnreadCount(c) > 0) unread.push(i)
-    })
-    const target = nextUnreadIndex(unread, this._unreadCycleAnchor)
-    if (target === undefined) return
-    this._unreadCycleAnchor = target
-    void this._scrollToConversationListIndex(target)
+    this._unread.cycleToNext()
   }
 
   get unreadCycleAnchor(): number {
-    return this._unreadCycleAnchor
-  }
-
-  private async _scrollToConversationListIndex(index: number): Promise<void> {
-    const target = this.listScrollController
-    if (target) {
-      target.animateTo(rowScrollOffset(index, target.maxScrollExtent), 280)
-      return
-    }
-    this.deps.afterFrame(() => {
-      if (!this.isClosed) void this._scrollToConversationListIndex(index)
-    })
+    return this._unread.cycleAnchor
   }
 
   _resetUnreadCycleAnchor(): void {
-    this._unreadCycleAnchor = -1
+    this._unread.resetCycleAnchor()
   }
 
   // ---- hearts ---------------------------------------------------------------------------------------------
+
+  get heartRevision(): number {
+    return this._hearts.revision
+  }
 
   isHeartBadgeEligible(c: ConversationInfo): boolean {
     return isHeartBadgeEligible(c)
@@ -827,164 +828,51 @@ export class ConversationLogic extends BaseLogic {
 
   heartBadgeKind(c: ConversationInfo): ConversationHeartBadgeKind {
     if (!isHeartBadgeEligible(c)) return ConversationHeartBadgeKind.none
-    return heartBadgeKindOf(this._heartStatus.get((c.userID ?? '').trim()))
+    return this._hearts.kindOf(c)
   }
 
   protected _heartPeerIds(list: readonly ConversationInfo[]): string[] {
-    return list.filter(c => isHeartBadgeEligible(c)).map(c => (c.userID ?? '').trim())
+    return this._hearts.peerIds(list)
   }
 
   /** Heart status of the loaded rows not asked yet. */
-  async refreshHeartStatus(maxPeers?: number): Promise<void> {
-    const ids = this._heartPeerIds(this.conversationList).filter(id => id !== '' && !this._heartQueriedPeers.has(id))
-    await this.refreshHeartStatusForPeers(ids, maxPeers)
+  refreshHeartStatus(maxPeers?: number): Promise<void> {
+    return this._hearts.refreshLoaded(maxPeers)
   }
 
-  /**
-   * Asks the server for peers not asked since the last reset, 200 ids a request. A trigger that arrives while a
-   * run is active keeps its peers (under its own cap) for one follow-up run when the active run ends.
-   */
-  async refreshHeartStatusForPeers(ids: readonly string[], maxPeers?: number): Promise<void> {
-    if (this.currentUserID === '') return
-    const server = this.deps.server()
-    if (!server) return
-    if (this._heartRefreshInFlight) {
-      const queued = peersToAsk(ids, this._heartQueriedPeers, maxPeers)
-      for (const id of queued) if (!this._heartFollowUp.includes(id)) this._heartFollowUp.push(id)
-      return
-    }
-    const ask = peersToAsk(ids, this._heartQueriedPeers, maxPeers)
-    if (ask.length === 0) return
-    this._heartRefreshInFlight = true
-    const generation = this._heartGeneration
-    try {
-      for (let i = 0; i < ask.length; i += 200) {
-        const chunk = ask.slice(i, i + 200)
-        const items = await server.batchHeartStatus(chunk)
-        // A sync start or a switch emptied the caches meanwhile: these answers belong to the previous list.
-        if (generation !== this._heartGeneration) return
-        for (const item of items) {
-          const raw = item.peer_user_id
-          const id = (typeof raw === 'string' ? raw : raw == null ? '' : String(raw)).trim()
-          if (id === '') continue
-          this._heartStatus.set(id, { meHearted: item.me_hearted === true, peerHearted: item.peer_hearted === true })
-        }
-        for (const id of chunk) this._heartQueriedPeers.add(id)
-      }
-      runInAction(() => this.heartRevision++)
-    } catch (e) {
-      Logger.print(`ConversationLogic.refreshHeartStatusForPeers: ${String(e)}`, { isError: true })
-    } finally {
-      this._heartRefreshInFlight = false
-    }
-    const followUp = this._heartFollowUp.splice(0)
-    if (followUp.length > 0 && !this.isClosed) await this.refreshHeartStatusForPeers(followUp)
+  refreshHeartStatusForPeers(ids: readonly string[], maxPeers?: number): Promise<void> {
+    return this._hearts.refreshForPeers(ids, maxPeers)
   }
 
-  protected async _refreshHeartStatusForScrollWindow(n: ConversationListScroll): Promise<void> {
-    if (n.maxScrollExtent == null || n.viewportDimension == null) return
-    const rows = this.displayList
-    const last = Math.max(0, rows.length - 1)
-    const first = Math.max(0, Math.min(last, Math.floor(n.pixels / 76)))
-    const end = Math.min(rows.length, first + Math.ceil(n.viewportDimension / 76) + 2)
-    const ids = this._heartPeerIds(rows.slice(first, end)).filter(id => id !== '' && !this._heartQueriedPeers.has(id))
-    await this.refreshHeartStatusForPeers(ids, 24)
-  }
-
-  private _markHeart(peerID: string, change: (old: HeartStatus | undefined) => HeartStatus | undefined): void {
-    const id = peerID.trim()
-    if (id === '' || id === this.currentUserID) return
-    const next = change(this._heartStatus.get(id))
-    if (!next) return
-    this._heartStatus.set(id, next)
-    runInAction(() => this.heartRevision++)
+  protected _refreshHeartStatusForScrollWindow(n: ConversationListScroll): Promise<void> {
+    return this._hearts.refreshForScrollWindow(n)
   }
 
   markMeHearted(peerID: string): void {
-    this._markHeart(peerID, old => ({ meHearted: true, peerHearted: old?.peerHearted ?? false }))
+    this._hearts.markMeHearted(peerID)
   }
 
   markPeerHearted(peerID: string): void {
-    this._markHeart(peerID, old => ({ meHearted: old?.meHearted ?? false, peerHearted: true }))
+    this._hearts.markPeerHearted(peerID)
   }
 
   clearMeHearted(peerID: string): void {
-    this._markHeart(peerID, old => (old ? { meHearted: false, peerHearted: old.peerHearted } : undefined))
+    this._hearts.clearMeHearted(peerID)
   }
 
   protected _applyHeartFromLatestMessage(c: ConversationInfo): void {
-    const m = c.latestMsg
-    const self = this.currentUserID
-    if (!m || self === '' || !isHeartBadgeEligible(c) || m.contentType !== 110) return
-    if (parseInteractionSubType(m) !== 'heart') return
-    const peer = (c.userID ?? '').trim()
-    if (m.sendID === self) this.markMeHearted(peer)
-    else if (m.sendID === peer) this.markPeerHearted(peer)
+    this._hearts.applyFromLatestMessage(c)
   }
 
   protected _clearHeartCaches(): void {
-    this._heartGeneration++
-    this._heartStatus.clear()
-    this._heartQueriedPeers.clear()
-    this._heartFollowUp = []
-    runInAction(() => (this.heartRevision = 0))
+    this._hearts.clear()
   }
 
   // ---- row actions and opening a chat -----------------------------------------------------------------------
 
   /** Opens the chat of a row or of a peer or group; completes when that chat route has closed. */
-  async toChat(args: {
-    userID?: string | null
-    groupID?: string | null
-    sessionType?: number | null
-    conversationInfo?: ConversationInfo | null
-    offUntilHome?: boolean
-    behaviorEntry?: string | null
-  }): Promise<void> {
-    const cm = this._engine.conversationManager
-    let conversation: ConversationInfo
-    const given = args.conversationInfo
-    if (!given) {
-      const sessionType = args.userID ? 1 : args.sessionType
-      const sourceID = args.userID || args.groupID
-      if (!sourceID || sessionType == null)
-        throw new Error('toChat needs a user id, or a group id with its session type')
-      conversation = await this._createConversation(sessionType, sourceID)
-    } else if (given.conversationType === 1 && IMUtils.isNotNullEmptyStr(given.userID)) {
-      try {
-        conversation = await cm.getOneConversation(given.userID, 1)
-      } catch (e) {
-        Logger.print(`toChat: getOneConversation 回源失败，使用列表会话: ${String(e)}`, { isError: true })
-        conversation = given
-      }
-    } else {
-      conversation = given
-    }
-    if (this._jumpOANtf(conversation)) return
-    this.clearSearch()
-    await this.deps.chat()?.startChat(conversation, {
-      offUntilHome: args.offUntilHome ?? true,
-      draftText: conversation.draftText,
-      behaviorEntry: args.behaviorEntry ?? undefined,
-    })
-    const listed = this.conversationList.find(c => c.conversationID === conversation.conversationID)
-    if (listed && (listed.groupAtType ?? 0) === 0) return
-    try {
-      await cm.resetConversationGroupAtType(conversation.conversationID)
-    } catch (e) {
-      Logger.print(`toChat: resetConversationGroupAtType failed: ${String(e)}`, { isError: true })
-    }
-  }
-
-  private async _createConversation(sessionType: number, sourceID: string): Promise<ConversationInfo> {
-    const task = () => this._engine.conversationManager.getOneConversation(sourceID, sessionType)
-    const dialogs = this.deps.dialogs()
-    return dialogs ? dialogs.withLoading(task) : task()
-  }
-
-  /** Notification conversations open nothing. */
-  private _jumpOANtf(c: ConversationInfo): boolean {
-    return c.conversationType === 4
+  toChat(args: Parameters<ConversationRowActions['toChat']>[0]): Promise<void> {
+    return this._rows.toChat(args)
   }
 
   freezeListUiForChatRoute(): void {
@@ -996,161 +884,69 @@ export class ConversationLogic extends BaseLogic {
     if (!this.isListUiFrozen) return
     if (this.deps.chat()?.hasChatRouteOnStack()) return
     runInAction(() => (this.isListUiFrozen = false))
-    if (this._heartRefreshDeferred) {
-      this._heartRefreshDeferred = false
+    if (this._hearts.deferred) {
+      this._hearts.deferred = false
       void this.refreshHeartStatus(24)
     }
+    void this.loadUntilFilled()
   }
 
   popupMenuController(id: string): CustomPopupMenuController {
-    let c = this._itemMenuControllers.get(id)
-    if (!c) {
-      c = new CustomPopupMenuController()
-      this._itemMenuControllers.set(id, c)
-    }
-    return c
+    return this._rows.popupMenuController(id)
   }
 
-  protected _closeRowActions(): void {
-    for (const c of this._itemMenuControllers.values()) c.hideMenu()
-    this._itemMenuControllers.clear()
+  togglePinConversation(c: ConversationInfo, isPinned: boolean): Promise<void> {
+    return this._rows.togglePinConversation(c, isPinned)
   }
 
-  async togglePinConversation(c: ConversationInfo, isPinned: boolean): Promise<void> {
-    try {
-      await this._engine.conversationManager.pinConversation(c.conversationID, isPinned)
-      if (!this.conversationList.some(x => x.conversationID === c.conversationID)) return
-      this._setList(
-        sortConversations(
-          this.conversationList.map(x =>
-            x.conversationID === c.conversationID ? copyConversation(x, { isPinned }) : x,
-          ),
-        ),
-      )
-    } catch (e) {
-      Logger.print(`切换置顶状态失败: ${String(e)}`, { isError: true })
-      this.deps.dialogs()?.toast(StrRes.tr('conversationOperationFailedRetry'))
-    }
+  deleteConversation(c: ConversationInfo): Promise<void> {
+    return this._rows.deleteConversation(c)
   }
 
-  async deleteConversation(c: ConversationInfo): Promise<void> {
-    const dialogs = this.deps.dialogs()
-    if (!dialogs || !(await dialogs.confirmDelete())) return
-    try {
-      await this._engine.conversationManager.deleteConversationAndDeleteAllMsg(c.conversationID)
-      this._setList(this.conversationList.filter(x => x.conversationID !== c.conversationID))
-    } catch (e) {
-      Logger.print(`删除会话失败: ${String(e)}`, { isError: true })
-      dialogs.toast(StrRes.tr('conversationDeleteFailedRetry'))
-    }
+  showTagSettingDialog(peerUserID: string): Promise<void> {
+    return this._rows.showTagSettingDialog(peerUserID)
   }
 
-  async showTagSettingDialog(peerUserID: string): Promise<void> {
-    const dialogs = this.deps.dialogs()
-    const server = this.deps.server()
-    const owner = this.currentUserID
-    if (owner === '') {
-      dialogs?.toast(StrRes.tr('conversationUserNotLoggedIn'))
-      return
-    }
-    if (!dialogs || !server) return
-    try {
-      const old = await server.getFriendRelationTags(owner, peerUserID)
-      const picked = await dialogs.pickRelationTags(old)
-      if (!picked) return
-      const { add, remove } = relationTagChanges(old, picked)
-      for (const tag of add) await server.addRelationTag(owner, peerUserID, tag)
-      for (const tag of remove) await server.removeRelationTag(owner, peerUserID, tag)
-    } catch (e) {
-      Logger.print(`显示标签设置对话框失败: ${String(e)}`, { isError: true })
-      dialogs.toast(StrRes.tr('conversationOperationFailedRetry'))
-    }
+  setList(list: ConversationInfo[]): void {
+    this._setList(list)
+  }
+
+  movePagingBack(): void {
+    // Reading one twice is harmless; appending skips ids already listed.
+    if (this._nextOffset > 0) this._nextOffset--
   }
 
   // ---- sync, switch and title bar ------------------------------------------------------------------------
 
-  private get _isMessageShellTabActive(): boolean {
+  get isMessageShellTabActive(): boolean {
     return this.deps.home()?.isShellTabActive(messageShellTab) ?? false
   }
 
+  get sdkStatus(): IMSdkStatus {
+    return this._sync.sdkStatus
+  }
+
+  get showCreateAiGroupNewBadge(): boolean {
+    return this._sync.showCreateAiGroupNewBadge
+  }
+
   onMessageTabVisible(): void {
-    if (this._messageTabBootstrapped || this._bootstrapScheduled || this.isClosed) return
-    if (!this.deps.home() || !this._isMessageShellTabActive) return
-    this._bootstrapScheduled = true
-    this.deps.afterFrame(() => {
-      this._bootstrapScheduled = false
-      void this._bootstrapMessageTabIfNeeded()
-    })
+    this._sync.onMessageTabVisible()
   }
 
-  private async _bootstrapMessageTabIfNeeded(): Promise<void> {
-    if (this._messageTabBootstrapped || this.isClosed || !this._isMessageShellTabActive) return
-    this._messageTabBootstrapped = true
-    const uid = this.currentUserID
-    if (uid === '') return
-    Logger.print(`ConversationLogic: 雀拉 Tab 可见，按需 bootstrap(userID: ${uid}, imStatus: ${this.sdkStatus})`)
-    if (this.sdkStatus === IMSdkStatus.syncEnded) await this.onRefresh()
-    else Logger.print('ConversationLogic: SDK 尚未同步完成，等待 syncEnded 后刷新')
-    void this.refreshCreateAiGroupNewBadge()
+  resetListForSync(): void {
+    this._refreshGeneration++
+    this._resetListState()
   }
 
-  private async _onStatus(record: IMSdkStatusRecord, replayed = false): Promise<void> {
-    const { status } = record
-    const reInstall = record.reInstall === true
-    runInAction(() => (this.sdkStatus = status))
-    if (status === IMSdkStatus.syncStart) {
-      runInAction(() => {
-        this._isReinstallSync = reInstall
-        this._syncProgress = 0
-      })
-      Logger.print(`ConversationLogic: SDK同步开始, userID: ${this.currentUserID}, reInstall: ${reInstall}`)
-      if (!replayed) this._resetForImSyncStart()
-    }
-    Logger.print(
-      `IM SDK Status: ${imSdkStatusText(status)}, reinstall: ${reInstall}, progress: ${record.progress ?? null}`,
-    )
-    if (status === IMSdkStatus.syncProgress && this._isReinstallSync) {
-      if (record.progress != null) {
-        const p = Math.max(0, Math.min(100, Math.round(record.progress)))
-        runInAction(() => (this._syncProgress = p))
-      }
-      return
-    }
-    if (status !== IMSdkStatus.syncEnded && status !== IMSdkStatus.syncFailed) return
-    runInAction(() => (this._syncProgress = null))
-    const uid = this.currentUserID
-    if (status === IMSdkStatus.syncEnded) {
-      Logger.print(`ConversationLogic: SDK同步完成, userID: ${uid}`)
-    } else {
-      Logger.print(`ConversationLogic: SDK同步失败, userID: ${uid}`, { isError: true })
-      void this.imLogic?.reconcileImSdkSyncStateWithNative().catch(() => {})
-    }
-    if (this._isReinstallSync) {
-      void this.onRefresh()
-      runInAction(() => (this._isReinstallSync = false))
-    }
-    if (this._identitySwitchPending && uid === this._identitySwitchUserId) {
-      Logger.print(`ConversationLogic: SDK同步完成，刷新会话列表（userID: ${uid}）`)
-      await this._doubleRefreshForSwitch(uid)
-    } else if (
-      status === IMSdkStatus.syncEnded &&
-      uid !== '' &&
-      (this._messageTabBootstrapped || this._isMessageShellTabActive)
-    ) {
-      Logger.print('ConversationLogic: SDK同步完成，刷新会话列表')
-      await this.onRefresh()
-    }
-    if (status === IMSdkStatus.syncEnded && this._messageTabBootstrapped) void this.refreshCreateAiGroupNewBadge()
-    if (status === IMSdkStatus.syncEnded && this.currentUserID !== '') this._scheduleUnreadBadgeDiag()
+  resetOwnedAiAgentIds(): void {
+    this._ownedIdsGeneration++
+    runInAction(() => (this.ownedAiAgentIds = new Set()))
+    if (this.listFilter === 'adopt') void this.refreshOwnedAiAgentIds()
   }
 
-  /** Refresh, wait a second, refresh again: late engine writes of a switch land in the second page. */
-  private async _doubleRefreshForSwitch(userID: string): Promise<void> {
-    await this.onRefresh()
-    await delay(1000, this.deps.clock)
-    if (this.currentUserID === userID) await this.onRefresh()
-    this._identitySwitchPending = false
-    this._identitySwitchUserId = null
+  scheduleUnread(): void {
+    this._scheduleUnreadBadgeDiag()
   }
 
   private _resetListState(): void {
@@ -1159,104 +955,14 @@ export class ConversationLogic extends BaseLogic {
     if (home) home.conversations = []
     this._nextOffset = 0
     this._hasMore = true
+    this._pagingStarted = false
     this._clearHeartCaches()
     GroupMemberFaceLoader.I.clear()
     this._pendingChangeReplacements = []
   }
 
-  private _resetForImSyncStart(): void {
-    Logger.print(`ConversationLogic: IM 同步开始，重置会话列表(userID: ${this.currentUserID})`)
-    if (!this._isMessageShellTabActive) {
-      this._messageTabBootstrapped = false
-      this._bootstrapScheduled = false
-    }
-    // A refresh still running belongs to the list before the sync.
-    this._refreshGeneration++
-    this._resetListState()
-  }
-
-  private async _onUserIDChanged(newID: string): Promise<void> {
-    Logger.print(
-      `ConversationLogic: userID changed from ${this._identitySwitchUserId ?? ''} to ${newID}, refreshing conversation list`,
-    )
-    this._messageTabBootstrapped = false
-    this._bootstrapScheduled = false
-    Logger.print(`ConversationLogic: 清空列表和缓存, 当前列表数量: ${this.conversationList.length}`)
-    this._refreshGeneration++
-    this._resetListState()
-    // The owned characters belong to the identity; the group flags belong to groups and stay.
-    this._ownedIdsGeneration++
-    runInAction(() => (this.ownedAiAgentIds = new Set()))
-    if (this.listFilter === 'adopt') void this.refreshOwnedAiAgentIds()
-    Logger.print('ConversationLogic: 列表和缓存已清空')
-    this._identitySwitchPending = true
-    this._identitySwitchUserId = newID
-    Logger.print(`ConversationLogic: 等待SDK同步开始, userID: ${newID}, 当前状态: ${this.sdkStatus}`)
-    const clock = this.deps.clock
-    let i = 0
-    while (!(syncInProgress(this.sdkStatus) || this.sdkStatus === IMSdkStatus.syncEnded) && i < 20) {
-      await delay(100, clock)
-      i++
-      if (i % 5 === 0) Logger.print(`ConversationLogic: 等待SDK同步开始, status: ${this.sdkStatus}, waitCount: ${i}`)
-    }
-    if (syncInProgress(this.sdkStatus)) {
-      Logger.print(`ConversationLogic: SDK同步已开始, userID: ${newID}, 状态: ${this.sdkStatus}`)
-      Logger.print(`ConversationLogic: 等待SDK同步完成, userID: ${newID}, 当前状态: ${this.sdkStatus}`)
-    } else if (i >= 20) {
-      Logger.print(`ConversationLogic: 等待SDK同步开始超时, userID: ${newID}, 状态: ${this.sdkStatus}`)
-    }
-    let j = 0
-    while (syncInProgress(this.sdkStatus) && j < 50) {
-      await delay(100, clock)
-      j++
-      if (j % 10 === 0) Logger.print(`ConversationLogic: 等待 SDK 同步完成, waitCount: ${j}, status: ${this.sdkStatus}`)
-    }
-    if (this.sdkStatus === IMSdkStatus.syncEnded && this._messageTabBootstrapped) {
-      Logger.print(`ConversationLogic: SDK同步已完成, userID: ${newID}, 等待时间: ${j * 100}ms`)
-      void this.refreshCreateAiGroupNewBadge()
-    } else if (j >= 50) {
-      Logger.print(`ConversationLogic: 等待SDK同步完成超时, userID: ${newID}, 状态: ${this.sdkStatus}`)
-    }
-    if (this.sdkStatus === IMSdkStatus.syncFailed) {
-      Logger.print('ConversationLogic: SDK sync failed, resetting status')
-      runInAction(() => (this.sdkStatus = IMSdkStatus.connectionSucceeded))
-    }
-    Logger.print(`ConversationLogic: SDK sync status: ${this.sdkStatus}, waitStartCount: ${i}, waitFinishCount: ${j}`)
-    if (
-      this.sdkStatus === IMSdkStatus.syncEnded &&
-      this.currentUserID === newID &&
-      this._identitySwitchUserId === newID
-    ) {
-      Logger.print('ConversationLogic: SDK同步已完成，立即刷新会话列表')
-      await this._doubleRefreshForSwitch(newID)
-      Logger.print(`ConversationLogic: 切换身份完成, 最终列表数量: ${this.conversationList.length}`)
-    } else {
-      Logger.print('ConversationLogic: SDK同步未完成，等待同步完成监听器触发刷新')
-    }
-  }
-
   refreshCreateAiGroupNewBadge(): Promise<void> {
-    if (this._createAiGroupBadgeTask) return this._createAiGroupBadgeTask
-    const task = this._refreshCreateAiGroupNewBadge().finally(() => {
-      if (this._createAiGroupBadgeTask === task) this._createAiGroupBadgeTask = null
-    })
-    this._createAiGroupBadgeTask = task
-    return task
-  }
-
-  private async _refreshCreateAiGroupNewBadge(): Promise<void> {
-    const uid = this.currentUserID
-    if (uid === '') {
-      runInAction(() => (this.showCreateAiGroupNewBadge = true))
-      return
-    }
-    try {
-      const groups = await this._engine.groupManager.getJoinedGroupListPage(100, 0)
-      const ownsOne = groups.some(g => g.ownerUserID === uid)
-      runInAction(() => (this.showCreateAiGroupNewBadge = !ownsOne))
-    } catch (e) {
-      Logger.print(`ConversationLogic: refreshCreateAiGroupNewBadge failed: ${String(e)}`, { isError: true })
-    }
+    return this._sync.refreshCreateAiGroupNewBadge()
   }
 
   async createGroup(): Promise<void> {
@@ -1265,34 +971,14 @@ export class ConversationLogic extends BaseLogic {
   }
 
   get imSdkStatus(): string | null {
-    switch (this.sdkStatus) {
-      case IMSdkStatus.connectionFailed:
-        return StrRes.tr('connectionFailed')
-      case IMSdkStatus.connecting:
-        return StrRes.tr('connecting')
-      case IMSdkStatus.syncStart:
-      case IMSdkStatus.synchronizing:
-      case IMSdkStatus.syncProgress:
-        return StrRes.tr('synchronizing')
-      case IMSdkStatus.syncFailed:
-        return StrRes.tr('syncFailed')
-      default:
-        return null
-    }
+    return this._sync.imSdkStatus
   }
 
   get isFailedSdkStatus(): boolean {
-    return this.sdkStatus === IMSdkStatus.connectionFailed || this.sdkStatus === IMSdkStatus.syncFailed
+    return this._sync.isFailedSdkStatus
   }
 
   get imSdkStatusDisplay(): string | null {
-    const text = this.imSdkStatus
-    if (text === null) return null
-    if (this.isFailedSdkStatus) return text
-    if (!this._isReinstallSync) return null
-    if (this._syncProgress !== null && syncInProgress(this.sdkStatus)) {
-      return `${text}(${Math.max(0, Math.min(100, this._syncProgress))}%)`
-    }
-    return text
+    return this._sync.imSdkStatusDisplay
   }
 }

@@ -90,6 +90,8 @@ export interface ConversationDialogs {
 /** The scroll position of the list view, once the view attached it. */
 export interface ConversationScrollTarget {
   readonly maxScrollExtent: number
+  /** What the scrolled element holds above the first row, in pixels (0 when not given). */
+  readonly rowsTop?: number
   animateTo(offset: number, durationMs: number): void
 }
 

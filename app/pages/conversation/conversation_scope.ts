@@ -89,8 +89,12 @@ function passesCurrentListFilter(c: ConversationInfo, ctx: ScopeContext): boolea
 
 /** The rows of a source that the scope and the filter let through, in the source's order. */
 export function filterRows(source: readonly ConversationInfo[], ctx: ScopeContext): ConversationInfo[] {
-  const filtered = ctx.listFilter !== ''
-  return source.filter(c => passesShellScopeFilter(c, ctx) && (!filtered || passesCurrentListFilter(c, ctx)))
+  return source.filter(c => rowPasses(c, ctx))
+}
+
+/** Whether one row belongs to the scope and passes the filter. */
+export function rowPasses(c: ConversationInfo, ctx: ScopeContext): boolean {
+  return passesShellScopeFilter(c, ctx) && (ctx.listFilter === '' || passesCurrentListFilter(c, ctx))
 }
 
 /** A display-only row for a platform account that has no conversation yet. */

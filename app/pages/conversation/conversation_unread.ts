@@ -51,7 +51,13 @@ export function nextUnreadIndex(unreadIndexes: readonly number[], anchor: number
   return unreadIndexes.find(i => i > anchor) ?? unreadIndexes[0]
 }
 
-/** Scroll offset of row `i`: rows 76 px high below 56 px of filter bar. */
-export function rowScrollOffset(index: number, maxScrollExtent: number): number {
-  return Math.max(0, Math.min(maxScrollExtent, 56 + index * 76))
+/** Height of one row of the list. */
+export const conversationRowExtent = 76
+
+/**
+ * Scroll offset of row `i`, given what the scrolled element holds above the first row. The filter bar sits
+ * outside it, so nothing does unless the view says so.
+ */
+export function rowScrollOffset(index: number, maxScrollExtent: number, rowsTop = 0): number {
+  return Math.max(0, Math.min(maxScrollExtent, rowsTop + index * conversationRowExtent))
 }

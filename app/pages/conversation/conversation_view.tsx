@@ -3,8 +3,10 @@ import { Logger } from '@common/logging/logger'
 import { StrRes } from '@common/res/str_res'
 import { SearchBox } from '@common/widgets/form/search_box'
 import { IMViews, PullToRefresh } from '@common/widgets/overlays/im_views'
+import type { ConversationInfo } from '@im_sdk/models/conversation_info'
+import { reaction, untracked } from 'mobx'
 import { observer } from 'mobx-react-lite'
-import { type ReactElement, useEffect, useRef, useState } from 'react'
+import { type ReactElement, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { Virtuoso } from 'react-virtuoso'
 import { ConversationLogic, type ConversationRefreshControl } from './conversation_logic'
 import { ConversationListFilterChip } from './widgets/conversation_filter_chip'
@@ -13,6 +15,11 @@ import './conversation_view.css'
 
 /** How long a scroll must rest before it counts as ended. */
 const scrollEndIdleMs = 120
+/** The load-more footer's height, and how far ahead of it the next page is asked for. */
+const footerPx = 44
+const loadAheadPx = 480
+/** Rows drawn before the list has measured its viewport: a tall phone's screenful. */
+const initialRows = 12
 const refreshHeader = IMViews.buildHeader(44)
 const searchTextStyle = { fontSize: 13 }
 
@@ -124,16 +131,73 @@ function ContactListBody() {
   return <div className="qo-conv-contacts" />
 }
 
-/** The scroll area: pull-to-refresh around one scroll element, whose scroll updates go to the controller. */
-function ListArea(props: { logic: ConversationLogic; children: (scroller: HTMLElement | null) => ReactElement }) {
+/** What the scroll content tells the list area: the rows the virtual list drew and its height. */
+interface ListReport {
+  range(lastRow: number): void
+  listHeight(px: number): void
+}
+
+/**
+ * The load-more footer: 44 units high, drawing nothing, always last in the scroll content. Reaching it (within the
+ * near-end distance) loads the next page, as a pull-up does.
+ */
+function LoadFooter(props: { logic: ConversationLogic; scroller: HTMLElement | null }) {
+  const { logic, scroller } = props
+  const ref = useRef<HTMLDivElement>(null)
+  useEffect(() => {
+    const el = ref.current
+    if (!el || !scroller || typeof IntersectionObserver === 'undefined') return
+    const io = new IntersectionObserver(
+      entries => {
+        if (entries.some(e => e.isIntersecting)) void logic.onLoadFooterReached()
+      },
+      { root: scroller, rootMargin: `0px 0px ${loadAheadPx}px 0px` },
+    )
+    io.observe(el)
+    return () => io.disconnect()
+  }, [logic, scroller])
+  return <div ref={ref} className="qo-conv-footer" data-testid="conversation-load-footer" aria-hidden="true" />
+}
+
+/**
+ * The scroll area: pull-to-refresh around one scroll element. Its scroll updates go to the controller with
+ * figures known without a layout read in the handler: the viewport from a resize observer, the list height
+ * from the virtual list, the offset read once per frame.
+ */
+function ListArea(props: {
+  logic: ConversationLogic
+  children: (scroller: HTMLElement | null, report: ListReport) => ReactElement
+}) {
   const { logic } = props
   const probe = useRef<HTMLDivElement>(null)
   const [scroller, setScroller] = useState<HTMLElement | null>(null)
-  useEffect(() => {
+  const figures = useRef({ viewport: 0, listHeight: 0, lastRow: -1 })
+  const [report] = useState<ListReport>(() => ({
+    range: lastRow => {
+      figures.current.lastRow = lastRow
+      const rows = Math.ceil(figures.current.viewport / conversationRowHeight)
+      if (rows > 0) logic.onListViewport(rows, lastRow)
+    },
+    listHeight: px => {
+      figures.current.listHeight = px
+    },
+  }))
+  // Before the first paint, so the rows are not one frame late.
+  useLayoutEffect(() => {
     setScroller(probe.current?.closest<HTMLElement>('.qo-refresh-scroll') ?? null)
   }, [])
   useEffect(() => {
     if (!scroller) return
+    const f = figures.current
+    const measure = (height: number) => {
+      f.viewport = height
+      const rows = Math.ceil(height / conversationRowHeight)
+      if (rows > 0) logic.onListViewport(rows, f.lastRow)
+    }
+    measure(scroller.clientHeight)
+    const resize =
+      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(e => measure(e[0]?.contentRect.height ?? 0))
+    resize?.observe(scroller)
     logic.listScrollController = {
       get maxScrollExtent() {
         return Math.max(0, scroller.scrollHeight - scroller.clientHeight)
@@ -142,49 +206,100 @@ function ListArea(props: { logic: ConversationLogic; children: (scroller: HTMLEl
         scroller.scrollTo({ top: offset, behavior: durationMs > 0 ? 'smooth' : 'auto' }),
     }
     let idle: ReturnType<typeof setTimeout> | null = null
+    let frame: number | null = null
     const notify = (kind: 'update' | 'end') =>
       logic.onConversationListScroll({
         kind,
         depth: 0,
         axis: 'vertical',
         pixels: scroller.scrollTop,
-        maxScrollExtent: Math.max(0, scroller.scrollHeight - scroller.clientHeight),
-        viewportDimension: scroller.clientHeight,
+        maxScrollExtent: Math.max(0, f.listHeight + footerPx - f.viewport),
+        viewportDimension: f.viewport,
       })
     const onScroll = () => {
-      notify('update')
+      // The offset is read in the next frame, once per frame, not in the handler.
+      if (frame === null)
+        frame = requestAnimationFrame(() => {
+          frame = null
+          notify('update')
+        })
       if (idle) clearTimeout(idle)
       idle = setTimeout(() => notify('end'), scrollEndIdleMs)
     }
-    // Capture runs before the virtual list's own handler redraws rows: the extent is read from a clean layout
-    // instead of forcing a second one on every scroll event.
-    scroller.addEventListener('scroll', onScroll, { passive: true, capture: true })
+    scroller.addEventListener('scroll', onScroll, { passive: true })
     return () => {
-      scroller.removeEventListener('scroll', onScroll, { capture: true })
+      scroller.removeEventListener('scroll', onScroll)
+      resize?.disconnect()
       if (idle) clearTimeout(idle)
+      if (frame !== null) cancelAnimationFrame(frame)
       if (logic.listScrollController?.animateTo) logic.listScrollController = null
     }
   }, [logic, scroller])
   return (
     <PullToRefresh header={refreshHeader} onRefresh={() => logic.onRefresh()}>
       <div ref={probe} className="qo-conv-scroll-content">
-        {props.children(scroller)}
+        {props.children(scroller, report)}
+        <LoadFooter logic={logic} scroller={scroller} />
       </div>
     </PullToRefresh>
   )
 }
 
+/**
+ * The rows to draw. While conversations stream in (thousands of change events after a sync), the rows are taken
+ * at most once a frame instead of once an event; a change of scope, filter or search shows in the same render.
+ */
+function useDisplayRows(logic: ConversationLogic): { rows(): ConversationInfo[]; invalidate(): void } {
+  const [, redraw] = useState(0)
+  const snapshot = useRef<{ rows: ConversationInfo[]; shape: string; stale: boolean } | null>(null)
+  useEffect(() => {
+    let frame: number | null = null
+    const schedule = () => {
+      if (frame !== null) return
+      frame = requestAnimationFrame(() => {
+        frame = null
+        if (snapshot.current) snapshot.current.stale = true
+        redraw(n => n + 1)
+      })
+    }
+    const stop = reaction(() => logic.displayList, schedule)
+    if (snapshot.current && snapshot.current.rows !== logic.displayList) schedule()
+    return () => {
+      stop()
+      if (frame !== null) cancelAnimationFrame(frame)
+    }
+  }, [logic])
+  const rows = () => {
+    const shape = `${logic.listShellScope}|${logic.listFilter}|${logic.isSearching}|${logic.searchQuery}`
+    let snap = snapshot.current
+    if (!snap || snap.stale || snap.shape !== shape) {
+      snap = { rows: untracked(() => logic.displayList), shape, stale: false }
+      snapshot.current = snap
+    }
+    return snap.rows
+  }
+  const invalidate = () => {
+    if (snapshot.current) snapshot.current.stale = true
+  }
+  return { rows, invalidate }
+}
+
 const Body = observer(function Body({ logic }: { logic: ConversationLogic }) {
   const last = useRef<ReactElement | null>(null)
+  const displayRows = useDisplayRows(logic)
   // Frozen: the same element again, so React skips the whole subtree and the list computes nothing.
-  if (logic.isListUiFrozen) return last.current ?? <div className="qo-conv-body" />
+  if (logic.isListUiFrozen) {
+    // The first render after the freeze shows what changed meanwhile.
+    displayRows.invalidate()
+    return last.current ?? <div className="qo-conv-body" />
+  }
   // Read so that their changes redraw the list.
   void logic.heartRevision
   void logic.listShellScope
   void logic.aiRolePlayGroupRevision
-  const rows = logic.displayList
+  const rows = displayRows.rows()
   const searching = logic.isSearching
-  const renderRows = (scroller: HTMLElement | null) => {
+  const renderRows = (scroller: HTMLElement | null, report: ListReport) => {
     if (searching && logic.searchQuery !== '' && rows.length === 0) return <NoResult />
     if (logic.listFilter === 'secret_follow') return <ContactListBody />
     if (rows.length > 0 || searching) {
@@ -194,8 +309,12 @@ const Body = observer(function Body({ logic }: { logic: ConversationLogic }) {
           customScrollParent={scroller}
           data={rows}
           fixedItemHeight={conversationRowHeight}
+          // The rows of a phone's viewport in the first render, before the list has measured anything.
+          initialItemCount={Math.min(rows.length, initialRows)}
           computeItemKey={(_, c) => c.conversationID}
           itemContent={(_, c) => <ConversationItemView logic={logic} c={c} />}
+          rangeChanged={r => report.range(r.endIndex)}
+          totalListHeightChanged={h => report.listHeight(h)}
         />
       )
     }
@@ -205,10 +324,10 @@ const Body = observer(function Body({ logic }: { logic: ConversationLogic }) {
     <div className="qo-conv-body">
       <FilterBar logic={logic} />
       <ListArea logic={logic}>
-        {scroller => (
+        {(scroller, report) => (
           <>
             {searching && <SearchRow logic={logic} />}
-            {renderRows(scroller)}
+            {renderRows(scroller, report)}
           </>
         )}
       </ListArea>

@@ -211,8 +211,7 @@ function shellBackPorts(registry: Registry, navigator: BindingContext['navigator
     messageTabs: () => {
       const m = registry.tryFind(MessageLogic)
       if (!m) return undefined
-      const tc = m.tabController
-      return { index: tc.index, animateTo: (i: number) => tc.animateTo(i, 0) }
+      return { index: m.tabController.index, animateTo: (i: number) => m.restoreInnerTab(i) }
     },
     mine: () => {
       const m = registry.tryFind(MineLogic)

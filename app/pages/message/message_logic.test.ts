@@ -66,22 +66,27 @@ describe('inner tabs', () => {
     expect(reports).toEqual(['ai>human', 'human>ai'])
   })
 
-  it('tapping the selected tab reports and records nothing', async () => {
+  it('tapping the selected tab reports, records and re-scopes nothing', async () => {
     vi.useFakeTimers()
-    const { logic, reports, snapshots } = build()
-    await vi.advanceTimersByTimeAsync(10)
-    const before = snapshots()
-    logic.tabController.animateTo(0)
+    const { logic, reports, scopes, snapshots } = build()
+    logic.tabController.animateTo(1)
     await vi.advanceTimersByTimeAsync(300)
-    expect([reports, snapshots()]).toEqual([[], before])
+    expect([reports, scopes.at(-1)]).toEqual([['ai>human'], 'human'])
+    const before = { reports: [...reports], scopes: [...scopes], snapshots: snapshots() }
+    logic.tabController.animateTo(1)
+    await vi.advanceTimersByTimeAsync(300)
+    expect({ reports, scopes, snapshots: snapshots() }).toEqual(before)
   })
 
   it('restoring a shell snapshot with inner index 1 moves at once and re-scopes the list to "human"', () => {
     const { logic, scopes } = build()
+    // The shell's back handling restores through this entry (the home binding's message-tab port).
     logic.restoreInnerTab(1)
     expect(logic.tabController.index).toBe(1)
     expect(logic.tabController.indexIsChanging).toBe(false)
     expect(scopes.at(-1)).toBe('human')
+    logic.restoreInnerTab(7) // clamped to the last tab: stays
+    expect(logic.tabController.index).toBe(1)
   })
 
   it('rebuilds a disposed tab controller at the last reported index', async () => {

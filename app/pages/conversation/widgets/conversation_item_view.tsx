@@ -12,10 +12,11 @@ import type { ConversationInfo } from '@im_sdk/models/conversation_info'
 import { observer } from 'mobx-react-lite'
 import type { ConversationLogic } from '../conversation_logic'
 import { isGroupConversation } from '../conversation_row_texts'
+import { conversationRowExtent } from '../conversation_unread'
 import { ConversationHeartBadge } from './conversation_heart_badge'
 
 /** Every row is this tall, so the next-unread jump can compute a row's offset. */
-export const conversationRowHeight = 76
+export const conversationRowHeight = conversationRowExtent
 
 const small = argb(0xffa1a1aa)
 const summaryStyle = { color: withOpacity(small, 0.45), fontSize: 13 }

@@ -1,0 +1,169 @@
+import type { ConversationInfo } from '@im_sdk/models/conversation_info'
+import { makeObservable, observable, runInAction } from 'mobx'
+import type { ConversationLogicDeps, ConversationScrollTarget } from './conversation_ports'
+import { visibleOnShellTab } from './conversation_scope'
+import { nextUnreadIndex, parseTotalUnread, rowScrollOffset, visibleUnreadCount } from './conversation_unread'
+
+const unreadDebounceMs = 400
+
+/** What the unread counts read of the list controller. */
+export interface ConversationUnreadHost {
+  readonly isClosed: boolean
+  readonly currentUserID: string
+  readonly syncInProgress: boolean
+  readonly aiRolePlayGroupFlags: ReadonlyMap<string, boolean>
+  readonly displayList: readonly ConversationInfo[]
+  readonly listScrollController: ConversationScrollTarget | null
+  /** Whether the next-unread jump may act (not frozen, searching or in the secret-follow list). */
+  readonly canJump: boolean
+  /** Replaces the list by a copy of itself, so rows read the new counts. */
+  refreshRows(): void
+}
+
+/**
+ * Displayed unread counts: the engine's, unless the device holds fewer of the newest messages, in which case
+ * only the unread ones from others; the scope totals, the shell's badge and the next-unread jump.
+ */
+export class ConversationUnreadCounts {
+  aiUnreadCount = 0
+  humanUnreadCount = 0
+  private _displayed: ReadonlyMap<string, number> = new Map()
+  private _reconciledRaw: ReadonlyMap<string, number> = new Map()
+  private _generation = 0
+  private _cancelDebounce: (() => void) | null = null
+  private _cycleAnchor = -1
+
+  constructor(
+    private readonly host: ConversationUnreadHost,
+    private readonly deps: Pick<ConversationLogicDeps, 'engine' | 'home' | 'showBadge' | 'clock' | 'afterFrame'>,
+  ) {
+    makeObservable<ConversationUnreadCounts, '_displayed'>(this, {
+      aiUnreadCount: observable,
+      humanUnreadCount: observable,
+      _displayed: observable.ref,
+    })
+  }
+
+  /** The displayed counts as last reconciled; a new map each time they change. */
+  get displayed(): ReadonlyMap<string, number> {
+    return this._displayed
+  }
+
+  countOf(c: ConversationInfo): number {
+    if (c.unreadCount < 1) return 0
+    return this._displayed.get(c.conversationID) ?? c.unreadCount
+  }
+
+  schedule(): void {
+    if (this.host.syncInProgress) return
+    this._cancelDebounce?.()
+    this._cancelDebounce = this.deps.clock.after(unreadDebounceMs, () => {
+      this._cancelDebounce = null
+      if (!this.host.syncInProgress && !this.host.isClosed) void this.reconcile()
+    })
+  }
+
+  cancel(): void {
+    this._cancelDebounce?.()
+    this._cancelDebounce = null
+  }
+
+  private async _readSdkTotal(): Promise<number | null> {
+    try {
+      return parseTotalUnread(await this.deps.engine().conversationManager.getTotalUnreadMsgCount())
+    } catch {
+      return null
+    }
+  }
+
+  async reconcile(): Promise<void> {
+    const generation = ++this._generation
+    const current = () => generation === this._generation && !this.host.isClosed
+    const total = await this._readSdkTotal()
+    if (!current()) return
+    const home = this.deps.home()
+    const engine = this.deps.engine()
+    if (total === null || total > 0 || this._displayed.size > 0) {
+      try {
+        const all = await engine.conversationManager.getAllConversationList()
+        if (!current()) return
+        const unread = all.filter(c => c.unreadCount >= 1)
+        const displayed = new Map<string, number>()
+        const raw = new Map<string, number>()
+        const memo = { displayed: this._displayed, raw: this._reconciledRaw }
+        const self = this.host.currentUserID
+        let ai = 0
+        let human = 0
+        let overall = 0
+        for (let i = 0; i < unread.length; i += 4) {
+          const chunk = unread.slice(i, i + 4)
+          const counts = await Promise.all(chunk.map(c => visibleUnreadCount(engine, c, self, memo)))
+          if (!current()) return
+          chunk.forEach((c, k) => {
+            const n = counts[k]
+            displayed.set(c.conversationID, n)
+            raw.set(c.conversationID, c.unreadCount)
+            if (n <= 0) return
+            if (visibleOnShellTab(c, true, this.host.aiRolePlayGroupFlags)) ai += n
+            else human += n
+            overall += n
+          })
+        }
+        runInAction(() => {
+          this._displayed = displayed
+          this._reconciledRaw = raw
+          this.host.refreshRows()
+          this.aiUnreadCount = ai
+          this.humanUnreadCount = human
+        })
+        if (home) {
+          home.setTotalUnread(overall)
+          void Promise.resolve(this.deps.showBadge(overall)).catch(() => {})
+        }
+      } catch {
+        // A failed read changes no count and no badge.
+      }
+      return
+    }
+    if (home && home.totalUnread !== 0) {
+      home.setTotalUnread(0)
+      void Promise.resolve(this.deps.showBadge(0)).catch(() => {})
+    }
+    runInAction(() => {
+      if (this.aiUnreadCount !== 0) this.aiUnreadCount = 0
+      if (this.humanUnreadCount !== 0) this.humanUnreadCount = 0
+    })
+  }
+
+  cycleToNext(): void {
+    if (!this.host.canJump) return
+    const rows = this.host.displayList
+    const unread: number[] = []
+    rows.forEach((c, i) => {
+      if (this.countOf(c) > 0) unread.push(i)
+    })
+    const target = nextUnreadIndex(unread, this._cycleAnchor)
+    if (target === undefined) return
+    this._cycleAnchor = target
+    this._scrollTo(target)
+  }
+
+  get cycleAnchor(): number {
+    return this._cycleAnchor
+  }
+
+  resetCycleAnchor(): void {
+    this._cycleAnchor = -1
+  }
+
+  private _scrollTo(index: number): void {
+    const target = this.host.listScrollController
+    if (target) {
+      target.animateTo(rowScrollOffset(index, target.maxScrollExtent, target.rowsTop ?? 0), 280)
+      return
+    }
+    this.deps.afterFrame(() => {
+      if (!this.host.isClosed) this._scrollTo(index)
+    })
+  }
+}
