@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { expect, test } from './world'
 
 async function control(page: Page, path: string, body: unknown = {}) {
   const res = await page.request.post(path, { data: body })
