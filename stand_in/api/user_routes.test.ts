@@ -87,8 +87,10 @@ describe('private profile fields', () => {
     const others = (
       await postApi<{ users: Profile[] }>(server, '/user/my/full', { userIDs: ['ai_u1001_echo'] }, zhou.chatToken)
     ).data.users
-    // Another account does not see the private character at all, so none of its fields either.
-    expect(others).toEqual([])
+    // Another account learns only that it is a private character, none of its fields.
+    expect(others).toEqual([
+      { userID: 'ai_u1001_echo', aiCharacterPublic: false, aiCharacterUsageStatus: 'private_ok' },
+    ])
   })
 })
 
@@ -99,10 +101,15 @@ describe("another account's private AI character", () => {
       .usersInfo,
   })
 
-  it('is left out of both profile lookups for anyone but its owner, while public ones stay', async () => {
-    const seen = await ask(zhou, ['ai_u1001_echo', 'ai_luna', 'u_1001'])
+  it('shows anyone but its owner only that it is private, in both profile lookups, while public ones stay', async () => {
+    const seen = await ask(zhou, ['ai_u1001_echo', 'ai_luna', 'u_1001', 'u_nobody'])
     for (const list of [seen.full, seen.info]) {
-      expect(list.map(u => u.userID)).toEqual(['ai_luna', 'u_1001'])
+      expect(list.map(u => u.userID)).toEqual(['ai_u1001_echo', 'ai_luna', 'u_1001'])
+      expect(list[0]).toEqual({
+        userID: 'ai_u1001_echo',
+        aiCharacterPublic: false,
+        aiCharacterUsageStatus: 'private_ok',
+      })
       expect(JSON.stringify(list)).not.toContain('小夏')
     }
   })

@@ -87,6 +87,34 @@ function knownUsers(world: World, ids: string[], viewerID: string): UserRecord[]
     .filter((u): u is UserRecord => u !== undefined && visibleToViewer(world, u, viewerID))
 }
 
+/**
+ * What a profile lookup tells of another account's private AI character: only that it is a private character, so a
+ * chat with it can say it is paused; no name, face, bio or persona.
+ */
+function privateCharacterJson(world: World, u: UserRecord): Record<string, unknown> {
+  const review = aiCharacterReviewOf(world, u.userID)
+  return {
+    userID: u.userID,
+    aiCharacterPublic: false,
+    aiCharacterUsageStatus: review?.usageStatus ?? 'private_ok',
+    ...(review?.accountStatus ? { aiCharacterAccountStatus: review.accountStatus } : {}),
+  }
+}
+
+/** The asked users as the viewer may see them: unknown ones left out, hidden characters as their bare state. */
+function lookedUp(
+  world: World,
+  ids: string[],
+  viewerID: string,
+  json: (u: UserRecord) => Record<string, unknown>,
+): Record<string, unknown>[] {
+  return ids.flatMap(id => {
+    const u = world.state.users.get(id)
+    if (u === undefined) return []
+    return [visibleToViewer(world, u, viewerID) ? json(u) : privateCharacterJson(world, u)]
+  })
+}
+
 const fullBody = z.object({
   pagination: z
     .object({ pageNumber: z.number().int().min(0), showNumber: z.number().int().min(1).max(100) })
@@ -310,7 +338,7 @@ export function registerUserRoutes(router: ApiRouter, options: AccountRouteOptio
   )
 
   router.post('/user/my/full', { auth: 'required', body: fullBody }, ({ world, body, caller }) => ({
-    users: knownUsers(world, body.userIDs, caller!.userID).map(u => userFullInfoJson(world, u, caller!.userID)),
+    users: lookedUp(world, body.userIDs, caller!.userID, u => userFullInfoJson(world, u, caller!.userID)),
   }))
 
   router.post(
@@ -318,7 +346,7 @@ export function registerUserRoutes(router: ApiRouter, options: AccountRouteOptio
     { auth: 'required', body: z.object({ userIDs: userIdList }) },
     ({ world, body, caller }) => ({
       // Public lookups never carry account fields, whoever asks.
-      usersInfo: knownUsers(world, body.userIDs, caller!.userID).map(u => publicUserInfoJson(world, u, caller!.userID)),
+      usersInfo: lookedUp(world, body.userIDs, caller!.userID, u => publicUserInfoJson(world, u, caller!.userID)),
     }),
   )
 
