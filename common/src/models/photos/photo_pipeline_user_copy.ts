@@ -42,11 +42,7 @@ export class PhotoPipelineUserCopy {
       return platform ? StrRes.photoPipelineCartoonCompleted : StrRes.photoPipelineReviewCompleted
     if (previous && M.isAwaiting(previous) && C.isModerationPassed(current) && platform && current.cartoonUrl === '')
       return StrRes.photoPipelineReviewCompleted
-    if (
-      current.cartoonizationStatus === 'failed' &&
-      platform &&
-      previous?.cartoonizationStatus !== 'failed'
-    )
+    if (current.cartoonizationStatus === 'failed' && platform && previous?.cartoonizationStatus !== 'failed')
       return StrRes.photoPipelineCartoonFailed
     return null
   }
