@@ -130,7 +130,7 @@ describe('photo records on the stand-in', () => {
       { source_photo_id: id, cartoon_style: 'slightly_slim_card' },
       chatToken,
     )
-    expect(variant.data.target_photo_id).toMatch(/^photo_/)
+    expect(variant.data.target_photo_id).toMatch(/^up_/)
     expect(await quota()).toBe(0)
   })
 })

@@ -279,7 +279,7 @@ export function registerPhotoRoutes(router: ApiRouter, testMode: boolean): void 
       order = [1, 2, 3, 4, 5, 6].find(n => !held.has(n)) ?? 0
     }
     const p: StoredPhoto = {
-      photoId: `photo_${s.nextId++}`,
+      photoId: `up_${s.nextId++}`,
       userId: caller!.subjectID,
       originalUrl: original,
       originalThumbUrl: thumb,
@@ -411,7 +411,7 @@ export function registerPhotoRoutes(router: ApiRouter, testMode: boolean): void 
     chargeCartoon(world, account, body.cartoon_quality)
     const variant: StoredPhoto = {
       ...source,
-      photoId: `photo_${s.nextId++}`,
+      photoId: `up_${s.nextId++}`,
       cartoonUrl: '',
       cartoonThumbUrl: '',
       enableCartoon: true,
@@ -468,5 +468,8 @@ export function registerPhotoRoutes(router: ApiRouter, testMode: boolean): void 
     },
   )
 
-  router.get('/_test/photos/count', { auth: 'none' }, ({ world }) => ({ count: stateOf(world).byId.size }))
+  // Photos made by publish or a cartoon variant (the seeded card photos are not counted).
+  router.get('/_test/photos/count', { auth: 'none' }, ({ world }) => ({
+    count: stateOf(world).nextId - 1,
+  }))
 }

@@ -7,6 +7,7 @@ import { DataSp } from '@common/storage/data_sp'
 import { type Clock, systemClock } from '@platform/clock'
 import { asyncScheduler, type Observable, observeOn, Subject } from 'rxjs'
 import { PhotoAPI } from './photo_api'
+import { PhotoPublishPipeline } from './photo_publish_pipeline'
 
 const POLL_EVERY_MS = 2_000
 const POLL_LIMIT_MS = 60_000
@@ -234,21 +235,40 @@ export class PhotoService {
     return photo
   }
 
-  /** Re-reads a just-published photo after 1 s and again after 2 s more, emitting each record. */
+  /** Re-reads a just-published photo at once; its record is emitted when it already says something new. */
   schedulePostPublishCartoonPipelineRefresh(photoId: string): void {
     const id = photoId.trim()
     if (id === '') return
-    const refresh = async () => {
+    void (async () => {
       try {
-        this.emitStatus(await this.getPhotoById(id, { forceRefresh: true }))
+        const photo = await this.getPhotoById(id, { forceRefresh: true })
+        if (PhotoPublishPipeline.shouldPullDetailImmediatelyAfterPublish(photo)) this.emitStatus(photo)
       } catch (e) {
-        Logger.print(`发布后刷新照片失败: ${id}, ${errText(e)}`)
+        Logger.print(`schedulePostPublishCartoonPipelineRefresh: ${id} ${errText(e)}`)
       }
-    }
-    this.clock.after(1_000, () => {
-      void refresh()
-      this.clock.after(2_000, () => void refresh())
-    })
+    })()
+  }
+
+  uploadAndCartoonize(
+    cartoonQuality: string,
+    cartoonStyle: string,
+    imagePath: string,
+    isPrimary: boolean,
+    named: { strictCartoonClaim?: boolean } = {},
+  ): Promise<Photo> {
+    return PhotoPublishPipeline.uploadAndCartoonize(this, cartoonQuality, cartoonStyle, imagePath, isPrimary, named)
+  }
+
+  uploadPhotoWithoutCartoon(imagePath: string, isPrimary: boolean, subjectUserId: string | null | undefined) {
+    return PhotoPublishPipeline.uploadPhotoWithoutCartoon(this, imagePath, isPrimary, subjectUserId)
+  }
+
+  uploadStandardOriginalPhoto(imagePath: string, isPrimary: boolean, subjectUserId: string | null | undefined) {
+    return PhotoPublishPipeline.uploadStandardOriginalPhoto(this, imagePath, isPrimary, subjectUserId)
+  }
+
+  uploadUserSuppliedCartoonPhoto(imagePath: string, isPrimary: boolean) {
+    return PhotoPublishPipeline.uploadUserSuppliedCartoonPhoto(this, imagePath, isPrimary)
   }
 
   startPolling(photoId: string): void {
