@@ -66,6 +66,16 @@ describe('photo request bodies', () => {
     })
   })
 
+  it('reorder sends the ids in order with the given subject; a cartoon retry adds only the keys that are set', async () => {
+    const post = vi.spyOn(HttpUtil, 'post').mockResolvedValue(null)
+    await PhotoAPI.reorderPrimaryPhotos(['b', 'a'], { subjectUserId: ' ai_x ' })
+    expect(bodyOf(post)).toEqual({ photo_ids: ['b', 'a'], subject_user_id: 'ai_x' })
+    await PhotoAPI.retryCartoonization(' ', 'p', false)
+    expect(bodyOf(post, 1)).toEqual({ photo_id: 'p' })
+    await PhotoAPI.retryCartoonization(' high ', 'p', true)
+    expect(bodyOf(post, 2)).toEqual({ photo_id: 'p', regenerate_existing_cartoon: true, cartoon_quality: 'high' })
+  })
+
   it('an empty detail answer fails once, not repeated', async () => {
     const post = vi.spyOn(HttpUtil, 'post').mockResolvedValue(null)
     await expect(PhotoAPI.getPhotoDetail('p')).rejects.toThrow('服务器响应为空')
