@@ -1,5 +1,6 @@
 import { Apis } from '@common/apis/apis'
 import { MessageTtsApi } from '@common/apis/services/message_tts_api'
+import { PhotoPublishPipeline } from '@common/apis/services/photo_publish_pipeline'
 import { AgeAssuranceService } from '@common/compliance/age_assurance_service'
 import { ContentAuditService } from '@common/compliance/content_audit_service'
 import { TeenModeController } from '@common/compliance/teen_mode_controller'
@@ -162,6 +163,7 @@ async function start(): Promise<void> {
   )
   BehaviorTrackClient.configure({ resolveImTokenForHttp: () => apis.resolveImTokenForHttp() })
   MessageTtsApi.configure({ resolveImToken: () => apis.resolveImTokenForHttp() })
+  PhotoPublishPipeline.install({ alignImToken: () => apis.ensureSdkImTokenAlignedWithCertificate() })
   ContentAuditService.install(new ContentAuditService({ files: appFiles, clock: systemClock }))
   AgeAssuranceService.install(new AgeAssuranceService({ apis }))
   TeenModeComplianceReminderDialog.install(

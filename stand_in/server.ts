@@ -20,6 +20,7 @@ import { registerMediaRoutes } from './api/media_routes'
 import { registerMineRoutes } from './api/mine_routes'
 import { registerMomentRoutes } from './api/moment_routes'
 import { registerOneClickRoutes } from './api/one_click_routes'
+import { registerPhotoRoutes } from './api/photo_routes'
 import { registerProfileRoutes } from './api/profile_routes'
 import { registerRelationRoutes } from './api/relation_routes'
 import { registerSessionSettingsRoutes } from './api/session_settings_routes'
@@ -138,6 +139,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerUserRoutes(router, { fixedVerifyCode: options.fixedVerifyCode })
   registerSessionSettingsRoutes(router)
   registerMediaRoutes(router)
+  registerPhotoRoutes(router, options.testMode === true)
   registerAiRoutes(router, options.ai)
   registerRelationRoutes(router)
   registerProfileRoutes(router)

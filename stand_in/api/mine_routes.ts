@@ -4,6 +4,7 @@ import { seedActiveMemberships } from '../seed'
 import type { World } from '../world'
 import { ApiCode, ApiError, VIP_REQUIRED_TEXT } from './api_error'
 import { type ApiRouter, accountOf } from './api_router'
+import { photoCartoonEntitlementsOf } from './photo_routes'
 
 /** The review of one AI character as the test controls set it; absent fields keep the seeded answer. */
 export interface AiCharacterReview {
@@ -195,6 +196,7 @@ export function registerMineRoutes(router: ApiRouter, testMode: boolean): void {
         ai_avatar_dm_diamond_balance: 0,
         // The quotas and the real-avatar entitlement the engine's send rules apply to the signed-in user.
         ...dmEntitlementsOf(world, caller!.userID),
+        ...photoCartoonEntitlementsOf(world, accountOf(world, caller!.subjectID)),
       }
     },
   )

@@ -1,3 +1,4 @@
+import { PhotoPublishPipeline } from '@common/apis/services/photo_publish_pipeline'
 import { Permissions } from '@common/device/permissions'
 import type { Navigator } from '@common/framework/navigator'
 import { QuorlaGalleryPicker } from '@common/media/gallery_picker'
@@ -19,6 +20,7 @@ import { BrowserVideoProbe } from '@platform/video_probe'
 export function installMediaServices(navigator: Navigator, files: FileSystem): PicturePipeline {
   const codec = new BrowserImageCodec(files)
   ImageCompression.install({ files, codec })
+  PhotoPublishPipeline.install({ files })
   ImageCrop.install({
     crop: request =>
       import('@common/widgets/images/crop_screen').then(m => m.openCropScreen(navigator, { codec, files }, request)),

@@ -59,7 +59,7 @@ describe('own cartoon photos as chat backgrounds', () => {
     const urls = await ChatSceneCartoonPhotos.loadGalleryCartoonUrls(' ai_u1001_echo ')
     expect(urls.length).toBeGreaterThan(0)
     expect(urls.every(u => /\?v=\d+$/.test(u))).toBe(true)
-    expect(PhotoService.photosById.size).toBe(urls.length)
+    expect(PhotoService.instance.cachedIds.length).toBe(urls.length)
     expect(await ChatSceneCartoonPhotos.loadGalleryCartoonUrls('  ')).toEqual([])
   })
 

@@ -30,6 +30,8 @@ export interface RetryOptions {
   /** Called before each new attempt with the number of the failed one (from 1) and its error. */
   onRetry?: (attempt: number, error: unknown) => void
   clock?: Clock
+  /** Narrows which retryable failures are repeated (for calls that must not run twice on the server). */
+  retryIf?: (error: unknown) => boolean
 }
 
 const RETRYABLE_KINDS = new Set(['connectionTimeout', 'sendTimeout', 'receiveTimeout', 'connectionError'])
@@ -44,7 +46,8 @@ export class RetryUtil {
       try {
         return await RetryUtil.attempt(operation, options.timeout, clock)
       } catch (error) {
-        if (attempt >= attempts || !RetryUtil.isRetryable(error)) throw RetryUtil.wrapError(error, attempt)
+        if (attempt >= attempts || !RetryUtil.isRetryable(error) || options.retryIf?.(error) === false)
+          throw RetryUtil.wrapError(error, attempt)
         options.onRetry?.(attempt, error)
         await delay(1000 * 2 ** (attempt - 1), clock)
       }
@@ -57,6 +60,11 @@ export class RetryUtil {
     if (!(error instanceof TransportError)) return false
     if (RETRYABLE_KINDS.has(error.kind)) return true
     return error.kind === 'badResponse' && error.status !== null && error.status >= 500 && error.status <= 599
+  }
+
+  /** A failure that certainly never reached the server: no connection could be made. */
+  static neverReachedServer(error: unknown): boolean {
+    return error instanceof TransportError && (error.kind === 'connectionTimeout' || error.kind === 'connectionError')
   }
 
   /** The final failure as callers see it; errors that are neither transport failures nor time-outs pass unchanged. */

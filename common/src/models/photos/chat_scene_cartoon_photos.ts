@@ -46,7 +46,7 @@ export class ChatSceneCartoonPhotos {
     if (id === '') return []
     const all: Photo[] = []
     for (let page = 1; page <= MAX_PAGES; page++) {
-      const photos = await PhotoService.getPhotoList(page, PAGE_SIZE, true, { subjectUserId: id })
+      const photos = await PhotoService.instance.getPhotoList(page, PAGE_SIZE, true, { subjectUserId: id })
       if (photos.length === 0) break
       all.push(...photos)
       if (photos.length < PAGE_SIZE) break

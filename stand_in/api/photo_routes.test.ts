@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { StandInServer } from '../server'
+import { loginAs, postApi, startTestStandIn } from '../testing/stand_in_harness'
+
+let server: StandInServer
+beforeAll(async () => {
+  server = await startTestStandIn()
+})
+afterAll(() => server.close())
+beforeEach(() => server.world.reset())
+
+const upload = () => server.world.objects.put(Buffer.from([0xff, 0xd8, 0xff]), 'image/jpeg', 'p.jpg')
+const publishBody = (url: string, extra: Record<string, unknown> = {}) => ({
+  original_url: url,
+  source: 'profile',
+  is_primary: false,
+  enable_cartoon: true,
+  cartoon_style: 'standard_card',
+  shot_time: 1,
+  width: 10,
+  height: 10,
+  size: 3,
+  ...extra,
+})
+type Row = Record<string, unknown>
+const list = async (token: string, extra: Record<string, unknown> = {}) =>
+  (
+    await postApi<{ photos: Row[] }>(
+      server,
+      '/photo/my/list',
+      { pagination: { page_number: 1, show_number: 50 }, ...extra },
+      token,
+    )
+  ).data.photos
+
+describe('photo records on the stand-in', () => {
+  it('publishes only its own uploads; a new cartoon photo waits for review, then its cartoon', async () => {
+    const { chatToken } = await loginAs(server, '13800000001')
+    const foreign = await postApi(server, '/photo/my/publish', publishBody('https://elsewhere.test/a.jpg'), chatToken)
+    expect(foreign.errCode).toBe(10001)
+    const r = await postApi<{ photo_id: string }>(server, '/photo/my/publish', publishBody(upload()), chatToken)
+    expect(r.errCode).toBe(0)
+    const detail = async () =>
+      (await postApi<{ photo: Row }>(server, '/photo/public/detail', { photo_id: r.data.photo_id }, chatToken)).data
+        .photo
+    expect(await detail()).toMatchObject({
+      moderation_state: 'machine_pending',
+      cartoonization_status: 'processing',
+      cartoon_url: '',
+    })
+    await postApi(server, '/_test/photos/advance', {})
+    expect(await detail()).toMatchObject({ moderation_state: 'machine_ok', cartoonization_status: 'completed' })
+  })
+
+  it('without a token or for another account the photo calls are refused', async () => {
+    const a = await loginAs(server, '13800000001')
+    const b = await loginAs(server, '13800000002')
+    const own = (await list(a.chatToken))[0]!
+    expect(
+      (await postApi(server, '/photo/my/list', { pagination: { page_number: 1, show_number: 5 } })).errCode,
+    ).not.toBe(0)
+    expect((await postApi(server, '/photo/my/delete', { photo_id: own.photo_id }, b.chatToken)).errCode).toBe(10006)
+    const other = await postApi(
+      server,
+      '/photo/my/list',
+      { pagination: { page_number: 1, show_number: 5 }, subject_user_id: 'ai_luna' },
+      a.chatToken,
+    )
+    expect(other.errCode).toBe(1002)
+    expect((await list(a.chatToken, { subject_user_id: 'ai_u1001_echo' })).length).toBeGreaterThan(0)
+  })
+
+  it('orders primaries, reorders, unsets and deletes', async () => {
+    const { chatToken } = await loginAs(server, '13800000001')
+    const photos = await list(chatToken)
+    const ids = photos.map(p => String(p.photo_id))
+    expect(ids.length).toBeGreaterThan(1)
+    const reversed = [...ids].reverse()
+    expect((await postApi(server, '/photo/my/reorder_primary', { photo_ids: reversed }, chatToken)).errCode).toBe(0)
+    expect((await list(chatToken, { primary_only: true })).map(p => p.photo_id)).toEqual(reversed)
+    expect(
+      (await postApi(server, '/photo/my/set_primary', { photo_id: ids[0], display_order: 7 }, chatToken)).errCode,
+    ).toBe(10001)
+    await postApi(server, '/photo/my/unset_primary', { photo_id: ids[0] }, chatToken)
+    expect((await list(chatToken, { primary_only: true })).map(p => p.photo_id)).not.toContain(ids[0])
+    await postApi(server, '/photo/my/delete', { photo_id: ids[1] }, chatToken)
+    expect((await list(chatToken)).map(p => p.photo_id)).not.toContain(ids[1])
+  })
+
+  it('a gender appeal needs a conflict; a cartoon spends quota and is refused without it', async () => {
+    const { chatToken } = await loginAs(server, '13800000001')
+    const id = String((await list(chatToken))[0]!.photo_id)
+    expect(
+      (await postApi(server, '/photo/my/appeal_gender_primary', { photo_id: id, display_order: 0 }, chatToken)).errCode,
+    ).toBe(10001)
+    const gender = server.world.state.users.get('u_1001')!.gender
+    await postApi(server, '/_test/photos/set', { photo_id: id, detected_gender: gender === 1 ? 2 : 1 })
+    const appeal = await postApi(
+      server,
+      '/photo/my/appeal_gender_primary',
+      { photo_id: id, display_order: 0 },
+      chatToken,
+    )
+    expect(appeal.errCode).toBe(gender === 1 || gender === 2 ? 0 : 10001)
+
+    const quota = async () =>
+      (await postApi<Row>(server, '/photo/my/platform_entitlements', {}, chatToken)).data
+        .photo_cartoon_lifetime_remaining
+    expect(await quota()).toBe(5)
+    for (const quality of ['high', 'high']) {
+      const r = await postApi(
+        server,
+        '/photo/my/generate_cartoon',
+        { photo_id: id, regenerate_existing_cartoon: true, cartoon_quality: quality },
+        chatToken,
+      )
+      expect(r.errCode).toBe(0)
+    }
+    expect(await quota()).toBe(1)
+    const refused = await postApi(
+      server,
+      '/photo/my/generate_cartoon',
+      { source_photo_id: id, cartoon_style: 'slightly_slim_card', cartoon_quality: 'high' },
+      chatToken,
+    )
+    expect(refused.errCode).toBe(1002)
+    const variant = await postApi<Row>(
+      server,
+      '/photo/my/generate_cartoon',
+      { source_photo_id: id, cartoon_style: 'slightly_slim_card' },
+      chatToken,
+    )
+    expect(variant.data.target_photo_id).toMatch(/^up_/)
+    expect(await quota()).toBe(0)
+  })
+})

@@ -1,0 +1,475 @@
+import { z } from 'zod'
+import type { World } from '../world'
+import { ApiCode, ApiError } from './api_error'
+import { type ApiRouter, accountOf } from './api_router'
+import { clientConfigSeed } from './client_config_seed'
+import { personCards } from './person_cards'
+
+/** How long the review and the cartoon take by themselves (a test control finishes them at once). */
+export const REVIEW_MS = 3_000
+export const CARTOON_MS = 3_000
+const MAX_PRIMARY = 6
+const CARTOON_FREE_GRANT = 5
+
+export interface StoredPhoto {
+  photoId: string
+  userId: string
+  originalUrl: string
+  originalThumbUrl: string
+  cartoonUrl: string
+  cartoonThumbUrl: string
+  enableCartoon: boolean
+  cartoonStyle: string
+  cartoonizationStatus: 'processing' | 'completed' | 'failed' | null
+  moderationState: string
+  isPrimary: boolean
+  displayOrder: number
+  createTime: number
+  cartoonGeneratedAt: number
+  detectedGender: number
+  primaryRejectReason: string
+  width: number
+  height: number
+  size: number
+  shotTime: number
+  reviewDueAt: number
+  cartoonDueAt: number
+}
+
+class PhotoState {
+  readonly byId = new Map<string, StoredPhoto>()
+  readonly seeded = new Set<string>()
+  /** Cartoon generations used, per account. */
+  readonly cartoonUsed = new Map<string, number>()
+  /** While above 0, the next publish answers only after this many milliseconds (test control). */
+  holdPublishMs = 0
+  nextId = 1
+}
+
+const states = new WeakMap<World, PhotoState>()
+
+function stateOf(world: World): PhotoState {
+  let s = states.get(world)
+  if (!s) {
+    s = new PhotoState()
+    states.set(world, s)
+    world.onReset(() => states.set(world, new PhotoState()))
+  }
+  return s
+}
+
+function coverReviewOn(world: World): boolean {
+  const cf = (world.clientConfigOverrides.complianceFeatures ?? clientConfigSeed().complianceFeatures) as
+    | Record<string, unknown>
+    | undefined
+  return cf?.photoCoverAuditEnabled !== false
+}
+
+/** The card photos of a seeded identity become stored records on first use: passed, cartoonised and primary. */
+function seedPhotos(world: World, userID: string): void {
+  const s = stateOf(world)
+  if (s.seeded.has(userID)) return
+  s.seeded.add(userID)
+  const card = personCards(world).get(userID)
+  if (!card) return
+  card.photos.forEach((p, n) => {
+    s.byId.set(p.id, {
+      photoId: p.id,
+      userId: userID,
+      originalUrl: p.url,
+      originalThumbUrl: p.url,
+      cartoonUrl: p.url,
+      cartoonThumbUrl: p.url,
+      enableCartoon: true,
+      cartoonStyle: 'standard_card',
+      cartoonizationStatus: 'completed',
+      moderationState: 'machine_ok',
+      isPrimary: n < MAX_PRIMARY,
+      displayOrder: n < MAX_PRIMARY ? n + 1 : 0,
+      createTime: card.user.createTime + n,
+      cartoonGeneratedAt: card.user.createTime + n,
+      detectedGender: 0,
+      primaryRejectReason: '',
+      width: 0,
+      height: 0,
+      size: 0,
+      shotTime: card.user.createTime + n,
+      reviewDueAt: 0,
+      cartoonDueAt: 0,
+    })
+  })
+}
+
+/** Moves review and cartoon forward when their time has come. */
+function advance(world: World, p: StoredPhoto): void {
+  const now = world.now()
+  if ((p.moderationState === 'machine_pending' || p.moderationState === 'human_pending') && now >= p.reviewDueAt) {
+    p.moderationState = 'machine_ok'
+  }
+  const reviewed = !p.moderationState.endsWith('_pending') && !p.moderationState.endsWith('_blocked')
+  if (reviewed && p.cartoonizationStatus === 'processing' && now >= p.cartoonDueAt) {
+    // The stand-in's cartoon is the uploaded picture itself.
+    p.cartoonUrl = p.originalUrl
+    p.cartoonThumbUrl = p.originalThumbUrl || p.originalUrl
+    p.cartoonizationStatus = 'completed'
+    p.cartoonGeneratedAt = Math.floor(now / 1000)
+  }
+}
+
+function photoJson(p: StoredPhoto): Record<string, unknown> {
+  return {
+    photo_id: p.photoId,
+    user_id: p.userId,
+    original_url: p.originalUrl,
+    original_thumb_url: p.originalThumbUrl,
+    cartoon_url: p.cartoonUrl,
+    cartoon_thumb_url: p.cartoonThumbUrl,
+    enable_cartoon: p.enableCartoon,
+    cartoon_style: p.cartoonStyle,
+    ...(p.cartoonizationStatus ? { cartoonization_status: p.cartoonizationStatus } : {}),
+    moderation_state: p.moderationState,
+    is_primary: p.isPrimary,
+    display_order: p.displayOrder,
+    status: 0,
+    create_time: p.createTime,
+    cartoon_generated_at: p.cartoonGeneratedAt,
+    detected_gender: p.detectedGender,
+    primary_reject_reason: p.primaryRejectReason,
+    width: p.width,
+    height: p.height,
+    size: p.size,
+    shot_time: p.shotTime,
+    source: 'profile',
+    face_match_status: 'ok',
+    is_source_photo: true,
+  }
+}
+
+function photosOf(world: World, userID: string): StoredPhoto[] {
+  seedPhotos(world, userID)
+  const mine = [...stateOf(world).byId.values()].filter(p => p.userId === userID)
+  for (const p of mine) advance(world, p)
+  const order = (p: StoredPhoto) => (p.isPrimary ? p.displayOrder : 1000)
+  return mine.sort((a, b) => order(a) - order(b) || b.createTime - a.createTime)
+}
+
+/** A photo of the acting identity; another owner's photo reads as absent. */
+function ownPhoto(world: World, subjectID: string, photoId: string): StoredPhoto {
+  seedPhotos(world, subjectID)
+  const p = stateOf(world).byId.get(photoId)
+  if (!p || p.userId !== subjectID) throw new ApiError(ApiCode.recordNotFound, 'photo not found')
+  advance(world, p)
+  return p
+}
+
+/** An address the stand-in itself served for an upload. */
+function isOwnUpload(world: World, url: string): boolean {
+  const base = world.options.baseUrl()
+  if (!url.startsWith(`${base}/object/`)) return false
+  const key = url.slice(base.length + '/object/'.length)
+  return key !== '' && !key.includes('/') && world.objects.get(key) !== undefined
+}
+
+export function photoCartoonEntitlementsOf(world: World, accountID: string): Record<string, unknown> {
+  const used = stateOf(world).cartoonUsed.get(accountID) ?? 0
+  return {
+    photo_cartoon_free_granted: CARTOON_FREE_GRANT,
+    photo_cartoon_free_consumed: Math.min(used, CARTOON_FREE_GRANT),
+    photo_cartoon_diamond_granted: 0,
+    photo_cartoon_diamond_consumed: 0,
+    photo_cartoon_lifetime_remaining: Math.max(0, CARTOON_FREE_GRANT - used),
+    photo_cartoon_vip_month_remaining: 0,
+  }
+}
+
+function chargeCartoon(world: World, accountID: string, quality: string | undefined): void {
+  const cost = (quality ?? '').trim() === 'high' ? 2 : 1
+  const s = stateOf(world)
+  const used = s.cartoonUsed.get(accountID) ?? 0
+  if (CARTOON_FREE_GRANT - used < cost) throw new ApiError(ApiCode.noPermission, '卡通化次数不足')
+  s.cartoonUsed.set(accountID, used + cost)
+}
+
+const subject = { subject_user_id: z.string().optional() }
+const photoId = z.string().min(1).max(128)
+const listBody = z.object({
+  pagination: z.object({ page_number: z.number().int().min(1), show_number: z.number().int().min(1).max(100) }),
+  primary_only: z.boolean().optional(),
+  ...subject,
+})
+const publishBody = z.object({
+  original_url: z.string().max(2048),
+  source: z.string().max(32).optional(),
+  is_primary: z.boolean(),
+  display_order: z.number().int().min(1).max(MAX_PRIMARY).optional(),
+  enable_cartoon: z.boolean(),
+  user_supplied_cartoon: z.boolean().optional(),
+  strict_cartoon_claim: z.boolean().optional(),
+  original_image_base64: z.string().max(10_000_000).optional(),
+  ai_generation_model: z.string().max(128).optional(),
+  cartoon_style: z.string().max(64).optional(),
+  cartoon_quality: z.enum(['medium', 'high']).optional(),
+  original_thumb_url: z.string().max(2048).optional(),
+  shot_time: z.number().int().min(0),
+  width: z.number().int().min(0),
+  height: z.number().int().min(0),
+  size: z.number().int().min(0),
+  ...subject,
+})
+const orderBody = z.object({ photo_id: photoId, display_order: z.number().int().min(0).max(MAX_PRIMARY), ...subject })
+const generateBody = z
+  .object({
+    photo_id: photoId.optional(),
+    source_photo_id: photoId.optional(),
+    cartoon_style: z.string().max(64).optional(),
+    cartoon_quality: z.enum(['medium', 'high']).optional(),
+    regenerate_existing_cartoon: z.boolean().optional(),
+    ...subject,
+  })
+  .refine(
+    b => (b.photo_id === undefined) !== (b.source_photo_id === undefined),
+    'exactly one of photo_id and source_photo_id',
+  )
+
+const wait = (ms: number) => new Promise(resolve => setTimeout(resolve, ms))
+
+/** The photo records of each identity: list, detail, publish, cover order, delete, gender appeal and cartoons. */
+export function registerPhotoRoutes(router: ApiRouter, testMode: boolean): void {
+  router.post('/photo/my/list', { auth: 'required', body: listBody }, ({ world, body, caller }) => {
+    const all = photosOf(world, caller!.subjectID).filter(p => body.primary_only !== true || p.isPrimary)
+    const { page_number: page, show_number: size } = body.pagination
+    return { total: all.length, photos: all.slice((page - 1) * size, page * size).map(photoJson) }
+  })
+
+  // Public: any signed-in user may read one photo, but a pending or blocked one only its owner's account sees.
+  router.post(
+    '/photo/public/detail',
+    { auth: 'required', body: z.object({ photo_id: photoId }) },
+    ({ world, body, caller }) => {
+      const p = stateOf(world).byId.get(body.photo_id)
+      if (!p) throw new ApiError(ApiCode.recordNotFound, 'photo not found')
+      advance(world, p)
+      const mine = accountOf(world, p.userId) === accountOf(world, caller!.userID)
+      if (!mine && p.moderationState !== '' && !p.moderationState.endsWith('_ok'))
+        throw new ApiError(ApiCode.recordNotFound, 'photo not found')
+      return { photo: photoJson(p) }
+    },
+  )
+
+  router.post('/photo/my/publish', { auth: 'required', body: publishBody }, async ({ world, body, caller }) => {
+    const original = body.original_url.trim()
+    if (original === '') throw new ApiError(ApiCode.argsError, 'original_url: required')
+    if (!isOwnUpload(world, original))
+      throw new ApiError(ApiCode.argsError, 'original_url is not an upload of this server')
+    const thumb = (body.original_thumb_url ?? '').trim() || original
+    if (!isOwnUpload(world, thumb))
+      throw new ApiError(ApiCode.argsError, 'original_thumb_url is not an upload of this server')
+    const s = stateOf(world)
+    seedPhotos(world, caller!.subjectID)
+    const now = world.now()
+    const style = (body.cartoon_style ?? '').trim() || (body.enable_cartoon ? 'standard_card' : '')
+    const platformCartoon = body.enable_cartoon && style !== 'standard_original'
+    let order = 0
+    if (body.is_primary) {
+      const held = new Set(
+        photosOf(world, caller!.subjectID)
+          .filter(p => p.isPrimary)
+          .map(p => p.displayOrder),
+      )
+      order = [1, 2, 3, 4, 5, 6].find(n => !held.has(n)) ?? 0
+    }
+    const p: StoredPhoto = {
+      photoId: `up_${s.nextId++}`,
+      userId: caller!.subjectID,
+      originalUrl: original,
+      originalThumbUrl: thumb,
+      cartoonUrl: platformCartoon ? '' : original,
+      cartoonThumbUrl: platformCartoon ? '' : thumb,
+      enableCartoon: body.enable_cartoon,
+      cartoonStyle: style,
+      cartoonizationStatus: platformCartoon ? 'processing' : body.enable_cartoon ? 'completed' : null,
+      moderationState: coverReviewOn(world) ? 'machine_pending' : 'default_ok',
+      isPrimary: order > 0,
+      displayOrder: order,
+      createTime: Math.floor(now / 1000),
+      cartoonGeneratedAt: platformCartoon ? 0 : Math.floor(now / 1000),
+      detectedGender: 0,
+      primaryRejectReason: '',
+      width: body.width,
+      height: body.height,
+      size: body.size,
+      shotTime: body.shot_time,
+      reviewDueAt: now + REVIEW_MS,
+      cartoonDueAt: now + REVIEW_MS + CARTOON_MS,
+    }
+    s.byId.set(p.photoId, p)
+    if (s.holdPublishMs > 0) {
+      const ms = s.holdPublishMs
+      s.holdPublishMs = 0
+      await wait(ms)
+    }
+    return { photo_id: p.photoId, cartoonization_status: p.cartoonizationStatus ?? undefined }
+  })
+
+  router.post(
+    '/photo/my/set_primary',
+    { auth: 'required', body: orderBody.refine(b => b.display_order >= 1, 'display_order must be between 1 and 6') },
+    ({ world, body, caller }) => {
+      const p = ownPhoto(world, caller!.subjectID, body.photo_id)
+      if (p.moderationState.endsWith('_blocked'))
+        throw new ApiError(ApiCode.noPermission, '照片未通过合规审核，无法设为封面')
+      // The photo holding that place gives it up.
+      for (const o of photosOf(world, caller!.subjectID))
+        if (o !== p && o.isPrimary && o.displayOrder === body.display_order) {
+          o.isPrimary = false
+          o.displayOrder = 0
+        }
+      p.isPrimary = true
+      p.displayOrder = body.display_order
+      return null
+    },
+  )
+
+  router.post(
+    '/photo/my/unset_primary',
+    { auth: 'required', body: z.object({ photo_id: photoId, ...subject }) },
+    ({ world, body, caller }) => {
+      const p = ownPhoto(world, caller!.subjectID, body.photo_id)
+      p.isPrimary = false
+      p.displayOrder = 0
+      return null
+    },
+  )
+
+  router.post(
+    '/photo/my/reorder_primary',
+    { auth: 'required', body: z.object({ photo_ids: z.array(photoId).min(1).max(MAX_PRIMARY), ...subject }) },
+    ({ world, body, caller }) => {
+      if (new Set(body.photo_ids).size !== body.photo_ids.length)
+        throw new ApiError(ApiCode.argsError, 'photo_ids: repeated id')
+      const photos = body.photo_ids.map(id => ownPhoto(world, caller!.subjectID, id))
+      for (const o of photosOf(world, caller!.subjectID))
+        if (!photos.includes(o) && o.isPrimary) {
+          o.isPrimary = false
+          o.displayOrder = 0
+        }
+      photos.forEach((p, n) => {
+        p.isPrimary = true
+        p.displayOrder = n + 1
+      })
+      return null
+    },
+  )
+
+  router.post(
+    '/photo/my/delete',
+    { auth: 'required', body: z.object({ photo_id: photoId, ...subject }) },
+    ({ world, body, caller }) => {
+      ownPhoto(world, caller!.subjectID, body.photo_id)
+      stateOf(world).byId.delete(body.photo_id)
+      return null
+    },
+  )
+
+  router.post('/photo/my/appeal_gender_primary', { auth: 'required', body: orderBody }, ({ world, body, caller }) => {
+    const p = ownPhoto(world, caller!.subjectID, body.photo_id)
+    const gender = world.state.users.get(accountOf(world, caller!.subjectID))?.gender ?? 0
+    const g = p.detectedGender
+    const conflict = (gender === 1 || gender === 2) && (g === 1 || g === 2) && g !== gender
+    if (!conflict) throw new ApiError(ApiCode.argsError, 'the photo has no gender conflict to appeal')
+    p.moderationState = 'gender_appeal_ok'
+    p.primaryRejectReason = ''
+    if (body.display_order >= 1) {
+      for (const o of photosOf(world, caller!.subjectID))
+        if (o !== p && o.isPrimary && o.displayOrder === body.display_order) {
+          o.isPrimary = false
+          o.displayOrder = 0
+        }
+      p.isPrimary = true
+      p.displayOrder = body.display_order
+    }
+    return null
+  })
+
+  router.post('/photo/my/generate_cartoon', { auth: 'required', body: generateBody }, ({ world, body, caller }) => {
+    const account = accountOf(world, caller!.subjectID)
+    const s = stateOf(world)
+    const now = world.now()
+    if (body.photo_id !== undefined) {
+      const p = ownPhoto(world, caller!.subjectID, body.photo_id)
+      if (p.cartoonUrl !== '' && !body.regenerate_existing_cartoon)
+        throw new ApiError(ApiCode.argsError, 'the photo already has a cartoon')
+      chargeCartoon(world, account, body.cartoon_quality)
+      p.enableCartoon = true
+      p.cartoonUrl = ''
+      p.cartoonThumbUrl = ''
+      p.cartoonizationStatus = 'processing'
+      p.cartoonDueAt = now + CARTOON_MS
+      return { photo_id: p.photoId }
+    }
+    const source = ownPhoto(world, caller!.subjectID, body.source_photo_id!)
+    chargeCartoon(world, account, body.cartoon_quality)
+    const variant: StoredPhoto = {
+      ...source,
+      photoId: `up_${s.nextId++}`,
+      cartoonUrl: '',
+      cartoonThumbUrl: '',
+      enableCartoon: true,
+      cartoonStyle: (body.cartoon_style ?? '').trim() || 'standard_card',
+      cartoonizationStatus: 'processing',
+      isPrimary: false,
+      displayOrder: 0,
+      createTime: Math.floor(now / 1000),
+      cartoonGeneratedAt: 0,
+      cartoonDueAt: now + CARTOON_MS,
+    }
+    s.byId.set(variant.photoId, variant)
+    return { target_photo_id: variant.photoId }
+  })
+
+  if (!testMode) return
+
+  router.post('/_test/photos/advance', { auth: 'none', body: z.object({}).passthrough() }, ({ world }) => {
+    for (const p of stateOf(world).byId.values()) {
+      p.reviewDueAt = 0
+      p.cartoonDueAt = 0
+      advance(world, p)
+    }
+    return null
+  })
+
+  router.post(
+    '/_test/photos/hold_publish',
+    { auth: 'none', body: z.object({ ms: z.number().int().min(0).max(120_000) }) },
+    ({ world, body }) => {
+      stateOf(world).holdPublishMs = body.ms
+      return null
+    },
+  )
+
+  router.post(
+    '/_test/photos/set',
+    {
+      auth: 'none',
+      body: z.object({
+        photo_id: photoId,
+        detected_gender: z.number().int().min(0).max(2).optional(),
+        moderation_state: z.string().max(32).optional(),
+        primary_reject_reason: z.string().max(200).optional(),
+      }),
+    },
+    ({ world, body }) => {
+      const p = stateOf(world).byId.get(body.photo_id)
+      if (!p) throw new ApiError(ApiCode.recordNotFound, 'photo not found')
+      if (body.detected_gender !== undefined) p.detectedGender = body.detected_gender
+      if (body.moderation_state !== undefined) p.moderationState = body.moderation_state
+      if (body.primary_reject_reason !== undefined) p.primaryRejectReason = body.primary_reject_reason
+      return null
+    },
+  )
+
+  // Photos made by publish or a cartoon variant (the seeded card photos are not counted).
+  router.get('/_test/photos/count', { auth: 'none' }, ({ world }) => ({
+    count: stateOf(world).nextId - 1,
+  }))
+}
