@@ -122,8 +122,12 @@ test('a new user agrees, logs in, chats with 露娜, reloads and logs out', asyn
   expect(timeBefore).toBeTruthy()
 
   // 7. A reload keeps the login, the list and the history.
+  // The client configuration is asked for a moment after the start; the logout's one-tap check below reads it, and
+  // while it is still on its way that check finds none and says so as an error.
+  const configAnswered = page.waitForResponse(r => r.url().includes('/account/public/client_config'))
   await page.reload()
   await expect(page.getByTestId('home-shell')).toBeVisible()
+  await configAnswered
   await messagesTab(page).tap()
   await expect(luna.locator('.qo-conv-summary')).toHaveText(last)
   await expect.poll(async () => (await rowNames(page)).slice(0, 2)).toEqual(['阿凯', '露娜'])
