@@ -2320,6 +2320,17 @@ export const otherTextKeys = [
   'inputHidePassword',
   'ageConfirmationRequiredHint',
   'privacyAgreementRequiredHint',
+  'reactionPickerLabel',
+  'reactionPickerStickers',
+  'reactionPickerEmoji',
+  'qtyStepperLabel',
+  'qtyStepperMinus',
+  'qtyStepperPlus',
+  'rewardToastGotPrefix',
+  'rewardToastDiamondSuffix',
+  'rewardToastSuggestionNote',
+  'socialAudiencePreferenceTitle',
+  'socialAudiencePreferenceHint',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

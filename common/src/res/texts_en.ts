@@ -1371,4 +1371,16 @@ export const textsEn: TextMap = Object.freeze({
   ageConfirmationRequiredHint: 'Please confirm that you are 18 or older',
   privacyAgreementRequiredHint:
     'Please read and agree to the Terms of Service, the Privacy Policy and the Community Guidelines first',
+  reactionPickerLabel: 'Pick a reaction',
+  reactionPickerStickers: 'Stickers',
+  reactionPickerEmoji: 'Emoji',
+  qtyStepperLabel: 'Quantity',
+  qtyStepperMinus: 'Fewer',
+  qtyStepperPlus: 'More',
+  rewardToastGotPrefix: 'Got ',
+  rewardToastDiamondSuffix: ' diamonds',
+  rewardToastSuggestionNote: ' (reward for a great suggestion)',
+  socialAudiencePreferenceTitle: 'Social preference',
+  socialAudiencePreferenceHint:
+    'Choose whom you would rather see first; kept in step with the plaza filter and recommendations.',
 })

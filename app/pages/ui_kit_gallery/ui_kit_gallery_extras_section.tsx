@@ -1,0 +1,62 @@
+import { GiftIconView } from '@common/widgets/images/gift_icon_view'
+import { DiamondPoolBalanceLine } from '@common/widgets/overlays/diamond_pool_balance_line'
+import { EntitlementQtyPurchaseSheet } from '@common/widgets/overlays/entitlement_qty_purchase_sheet'
+import { ReactionEmojiPickerSheet } from '@common/widgets/overlays/reaction_emoji_picker_sheet'
+import { RewardToast } from '@common/widgets/overlays/reward_toast'
+import { useState } from 'react'
+
+/** The reaction picker, the purchase sheet, the reward notices and gift icons, each with what it gave back. */
+export function UiKitGalleryExtrasSection() {
+  const [result, setResult] = useState('')
+  const purchase = async (available: number, withRecharge: boolean) => {
+    const qty = await EntitlementQtyPurchaseSheet.show({
+      title: '角色位',
+      available,
+      rechargedBalance: available,
+      bonusBalance: 0,
+      unitPrice: 20,
+      maxPerOrder: 20,
+      quantityLabel: '购买数量',
+      bodyBuilder: (_q, max, unit) => [<p key="price">{`单价 ${unit} 钻石，最多 ${max} 个`}</p>],
+      summaryBuilder: (total, q) => `共 ${q} 个，合计 ${total} 钻石`,
+      confirmLabelBuilder: total => `支付 ${total} 钻石`,
+      rechargeEnabled: withRecharge,
+      rechargeAction: withRecharge ? () => setResult('去充值') : null,
+      balanceRechargeAction: () => setResult('余额充值'),
+    })
+    setResult(qty === null ? '未购买' : `购买 ${qty}`)
+  }
+  const actions: [string, () => void][] = [
+    ['回应表情', () => ReactionEmojiPickerSheet.show(v => setResult(`回应 ${v}`))],
+    ['购买（50 钻石）', () => void purchase(50, true)],
+    ['购买（10 钻石）', () => void purchase(10, true)],
+    ['购买（10 钻石，无充值）', () => void purchase(10, false)],
+    ['奖励提示', () => RewardToast.show('感谢你的建议', 30)],
+    ['充值成功', () => RewardToast.showDiamondRechargeSuccess(-5, '  ')],
+  ]
+  return (
+    <section className="qo-kit-media" aria-label="扩展组件">
+      <h2>扩展组件</h2>
+      <div className="qo-kit-media-actions">
+        {actions.map(([label, run]) => (
+          <button key={label} type="button" className="qo-kit-page-button" onClick={run}>
+            {label}
+          </button>
+        ))}
+      </div>
+      <DiamondPoolBalanceLine
+        total={50}
+        recharged={30}
+        bonus={20}
+        showRechargeLink
+        onRecharge={() => setResult('余额充值')}
+      />
+      <div className="qo-kit-media-actions">
+        <GiftIconView icon="pkg://vodidi_ruzozi/assets/images/biaoqing/yibeizi.png" width={40} height={40} radius={8} />
+        <GiftIconView icon="pkg://" width={40} height={40} emojiSize={28} />
+        <GiftIconView icon="🌹" width={40} height={40} emojiSize={28} />
+      </div>
+      <output aria-label="扩展返回">{result}</output>
+    </section>
+  )
+}
