@@ -2329,8 +2329,6 @@ export const otherTextKeys = [
   'rewardToastGotPrefix',
   'rewardToastDiamondSuffix',
   'rewardToastSuggestionNote',
-  'socialAudiencePreferenceTitle',
-  'socialAudiencePreferenceHint',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]
