@@ -1,9 +1,17 @@
+import { DataSp } from '@common/storage/data_sp'
+import { UserConfig } from '@common/storage/user_config'
+import { showSocialAudiencePreferenceSheet } from '@common/widgets/form/social_audience_preference_sheet'
 import { GiftIconView } from '@common/widgets/images/gift_icon_view'
 import { DiamondPoolBalanceLine } from '@common/widgets/overlays/diamond_pool_balance_line'
 import { EntitlementQtyPurchaseSheet } from '@common/widgets/overlays/entitlement_qty_purchase_sheet'
 import { ReactionEmojiPickerSheet } from '@common/widgets/overlays/reaction_emoji_picker_sheet'
 import { RewardToast } from '@common/widgets/overlays/reward_toast'
 import { useState } from 'react'
+import {
+  ensureGeolocationPermissionWithRationale,
+  locationResultText,
+  uploadCurrentGpsToServer,
+} from '../../utils/location_utils'
 
 /** The reaction picker, the purchase sheet, the reward notices and gift icons, each with what it gave back. */
 export function UiKitGalleryExtrasSection() {
@@ -33,6 +41,28 @@ export function UiKitGalleryExtrasSection() {
     ['购买（10 钻石，无充值）', () => void purchase(10, false)],
     ['奖励提示', () => RewardToast.show('感谢你的建议', 30)],
     ['充值成功', () => RewardToast.showDiamondRechargeSuccess(-5, '  ')],
+    [
+      '社交偏好',
+      () =>
+        void showSocialAudiencePreferenceSheet(UserConfig.getPlazaAudiencePool(), async v => {
+          setResult(`偏好 ${v}`)
+        }),
+    ],
+    [
+      '定位权限（两次）',
+      () =>
+        void Promise.all([ensureGeolocationPermissionWithRationale(), ensureGeolocationPermissionWithRationale()]).then(
+          ([a, b]) => setResult(`权限 ${locationResultText(a)} ${a === b ? '同一结果' : '不同结果'}`),
+        ),
+    ],
+    [
+      '上传定位',
+      () => {
+        const cert = DataSp.getLoginCertificate()
+        void uploadCurrentGpsToServer(cert?.chatToken ?? '', cert?.userID ?? '').then(ok => setResult(`上传 ${ok}`))
+      },
+    ],
+    ['上传定位（空令牌）', () => void uploadCurrentGpsToServer('', 'u_1001').then(ok => setResult(`上传 ${ok}`))],
   ]
   return (
     <section className="qo-kit-media" aria-label="扩展组件">
