@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(985)
-    expect(otherTextKeys.length).toBe(1318)
-    expect(new Set(all).size).toBe(2303)
+    expect(otherTextKeys.length).toBe(1332)
+    expect(new Set(all).size).toBe(2317)
   })
 
   it('holds no text under an undeclared key', () => {

@@ -2329,6 +2329,20 @@ export const otherTextKeys = [
   'rewardToastGotPrefix',
   'rewardToastDiamondSuffix',
   'rewardToastSuggestionNote',
+  'plazaPleaseLogin',
+  'plazaLoadFailed',
+  'plazaFollowFailed',
+  'plazaFollowFailedWith',
+  'plazaUnfollowFailed',
+  'plazaUnfollowFailedWith',
+  'plazaStartChatFailed',
+  'plazaStartChatFailedWith',
+  'plazaTitle',
+  'plazaEmpty',
+  'plazaAgeSuffix',
+  'plazaFollow',
+  'plazaFollowed',
+  'plazaMessage',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

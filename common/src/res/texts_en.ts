@@ -1383,4 +1383,18 @@ export const textsEn: TextMap = Object.freeze({
   socialAudiencePreferenceTitle: 'Social preference',
   socialAudiencePreferenceHint:
     'Choose whom you would rather see first; kept in step with the plaza filter and recommendations.',
+  plazaPleaseLogin: 'Please sign in first',
+  plazaLoadFailed: 'Loading failed: ',
+  plazaFollowFailed: 'Could not follow',
+  plazaFollowFailedWith: 'Could not follow: ',
+  plazaUnfollowFailed: 'Could not unfollow',
+  plazaUnfollowFailedWith: 'Could not unfollow: ',
+  plazaStartChatFailed: 'Could not start the chat',
+  plazaStartChatFailedWith: 'Could not start the chat: ',
+  plazaTitle: 'Plaza',
+  plazaEmpty: 'No users yet',
+  plazaAgeSuffix: ' yrs',
+  plazaFollow: 'Follow',
+  plazaFollowed: 'Following',
+  plazaMessage: 'Message',
 })
