@@ -1,3 +1,4 @@
+import { useNavigator } from '@common/framework/use_logic'
 import { DataSp } from '@common/storage/data_sp'
 import { UserConfig } from '@common/storage/user_config'
 import { showSocialAudiencePreferenceSheet } from '@common/widgets/form/social_audience_preference_sheet'
@@ -16,6 +17,7 @@ import {
 /** The reaction picker, the purchase sheet, the reward notices and gift icons, each with what it gave back. */
 export function UiKitGalleryExtrasSection() {
   const [result, setResult] = useState('')
+  const nav = useNavigator()
   const purchase = async (available: number, withRecharge: boolean) => {
     const qty = await EntitlementQtyPurchaseSheet.show({
       title: '角色位',
@@ -62,6 +64,7 @@ export function UiKitGalleryExtrasSection() {
         void uploadCurrentGpsToServer(cert?.chatToken ?? '', cert?.userID ?? '').then(ok => setResult(`上传 ${ok}`))
       },
     ],
+    ['旧版广场', () => void nav.push('/plaza')],
     ['上传定位（空令牌）', () => void uploadCurrentGpsToServer('', 'u_1001').then(ok => setResult(`上传 ${ok}`))],
   ]
   return (

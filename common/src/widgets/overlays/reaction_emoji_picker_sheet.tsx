@@ -1,4 +1,5 @@
 import { useNavigator } from '@common/framework/use_logic'
+import { Logger } from '@common/logging/logger'
 import { StrRes } from '@common/res/str_res'
 import { ReactionUsage } from '@common/storage/reaction_usage'
 import { ReactionIconView } from '../images/reaction_icon_view'
@@ -16,7 +17,12 @@ export function ReactionEmojiPicker(props: { onSelected: (value: string) => void
     ReactionEmojis.emojiReactions() as (ReactionEntry & Record<string, string>)[],
   )
   const pick = (value: string) => {
-    ReactionUsage.record(value)
+    try {
+      ReactionUsage.record(value)
+    } catch (e) {
+      // Without a signed-in user there is nobody to count for; the pick still goes through.
+      Logger.print(`[ReactionPicker] usage not recorded: ${String(e)}`, { isError: true })
+    }
     void nav.maybePop()
     props.onSelected(value)
   }
