@@ -73,4 +73,8 @@ test('the plaza lists people and follows and unfollows by touch', async ({ page 
   await expect(card.getByRole('button', { name: '已关注' })).toBeVisible()
   await card.getByRole('button', { name: '已关注' }).tap()
   await expect(card.getByRole('button', { name: '关注' })).toBeVisible()
+  // Messaging closes the list once the server names the conversation; it opens no chat itself.
+  await card.getByRole('button', { name: '私信' }).tap()
+  await expect(page.getByRole('region', { name: '扩展组件' })).toBeVisible()
+  await expect(card).toHaveCount(0)
 })
