@@ -6,6 +6,7 @@ test('the reaction picker and the purchase sheet hand back what was chosen', asy
   await signInAsSeededUser(page)
   await page.goto('/#/_ui_kit')
   await page.reload()
+  await page.getByRole('button', { name: '扩展组件' }).tap()
   const result = page.getByLabel('扩展返回')
 
   await page.getByRole('button', { name: '回应表情' }).tap()
@@ -41,6 +42,7 @@ test('the GPS upload stores the position when granted and explains first when no
   await signInAsSeededUser(page)
   await page.goto('/#/_ui_kit')
   await page.reload()
+  await page.getByRole('button', { name: '扩展组件' }).tap()
   const result = page.getByLabel('扩展返回')
 
   await page.getByRole('button', { name: '上传定位（空令牌）' }).tap()
@@ -64,6 +66,7 @@ test('the plaza lists people and follows and unfollows by touch', async ({ page 
   await signInAsSeededUser(page)
   await page.goto('/#/_ui_kit')
   await page.reload()
+  await page.getByRole('button', { name: '扩展组件' }).tap()
   await page.getByRole('button', { name: '旧版广场' }).tap()
   const card = page.getByRole('article', { name: '周屿' })
   await expect(card).toBeVisible()
