@@ -19,6 +19,7 @@ import { applyAppThemeVariables } from '@common/theme/app_theme'
 import { AppView } from '@common/widgets/overlays/app_view'
 import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { IMViews } from '@common/widgets/overlays/im_views'
+import { SensitivePermissionRationaleDialog } from '@common/widgets/overlays/sensitive_permission_rationale_dialog'
 import { ImEngine } from '@im_sdk/im_engine'
 import { BrowserAppExit } from '@platform/app_exit'
 import { DocumentLifecycle } from '@platform/app_lifecycle'
@@ -29,6 +30,7 @@ import { BrowserDeviceInfo } from '@platform/device_info'
 import { OriginPrivateFileSystem } from '@platform/file_system'
 import { LocalFileChannel } from '@platform/local_file_channel'
 import { startHash } from '@platform/location_hash'
+import { BrowserLocationService } from '@platform/location_service'
 import { BrowserMessageAlert } from '@platform/message_alert'
 import { preloadListedRoute } from '@platform/route_preload'
 import { MemorySecureStorage, type SecureStorage } from '@platform/secure_storage'
@@ -53,6 +55,7 @@ import { isUsableCertificate } from './pages/splash/splash_logic'
 import { AppRoutes } from './routes/app_route_names'
 import { appRoutes, withDevelopmentRoutes } from './routes/app_routes'
 import { loadMediaServices } from './services/media/media_loader'
+import { installLocationUtils } from './utils/location_utils'
 
 // The composition root: the one place that picks platform implementations and creates the registry.
 configure({ enforceActions: 'observed' })
@@ -162,6 +165,12 @@ async function start(): Promise<void> {
     { permanent: true },
   )
   BehaviorTrackClient.configure({ resolveImTokenForHttp: () => apis.resolveImTokenForHttp() })
+  SensitivePermissionRationaleDialog.install(navigator)
+  installLocationUtils({
+    location: new BrowserLocationService(window.navigator),
+    showRationale: () => SensitivePermissionRationaleDialog.showLocation(),
+    updateUserInfo: (userID, fields) => apis.updateUserInfo(userID, fields),
+  })
   MessageTtsApi.configure({ resolveImToken: () => apis.resolveImTokenForHttp() })
   PhotoPublishPipeline.install({ alignImToken: () => apis.ensureSdkImTokenAlignedWithCertificate() })
   ContentAuditService.install(new ContentAuditService({ files: appFiles, clock: systemClock }))

@@ -29,6 +29,10 @@ const productionRoutes: readonly RouteDef[] = [
   { name: AppRoutes.searchGroupMember, load: placeholder },
   ...pendingRoutes.map(([name, options]): RouteDef => ({ name, load: placeholder, options })),
   {
+    name: '/plaza',
+    load: () => import('../pages/plaza/plaza_route').then(m => m.plazaRoute),
+  },
+  {
     name: AppRoutes.about,
     load: () => import('../pages/about/about_route').then(m => m.aboutRoute),
   },

@@ -63,7 +63,6 @@ export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
   ['/global_search'],
   ['/register'],
   ['/match'],
-  ['/plaza'],
   ['/moments'],
   ['/moments/publish'],
   ['/moments/comments', { allowDuplicates: true }],

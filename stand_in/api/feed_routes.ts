@@ -244,9 +244,17 @@ export function registerFeedRoutes(router: ApiRouter): void {
       const { page_number, show_number } = body.pagination
       const marks = marksOf(world, c.subjectID)
       return {
-        users: list
-          .slice((page_number - 1) * show_number, page_number * show_number)
-          .map(card => personCardJson(world, card, marks)),
+        users: list.slice((page_number - 1) * show_number, page_number * show_number).map(card => {
+          const json = personCardJson(world, card, marks)
+          // The plain plaza list reads its own keys beside the card's; the follow calls take the user id.
+          return {
+            ...json,
+            anonymous_id: card.user.userID,
+            face_url: json.avatar,
+            bio: card.user.bio,
+            tags: card.seed.labels,
+          }
+        }),
         total: list.length,
       }
     },

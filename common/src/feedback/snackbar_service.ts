@@ -7,6 +7,8 @@ export interface Snackbar {
   readonly durationMs: number
   /** A bold first line above the text, when given. */
   readonly title?: string
+  /** A snackbar drawn by a registered view of this kind (at the top), with its data; `text` is its plain form. */
+  readonly custom?: { readonly kind: string; readonly data: Readonly<Record<string, unknown>> }
 }
 
 /** Bottom snackbars, one at a time: the next waits until the current one has closed. */
@@ -20,6 +22,7 @@ export class SnackbarService {
     makeObservable<SnackbarService, '_next'>(this, {
       current: observable.ref,
       show: action,
+      showCustom: action,
       close: action,
       _next: action,
     })
@@ -27,6 +30,12 @@ export class SnackbarService {
 
   show(text: string, durationMs = 2000, title?: string): void {
     this._queue.push({ id: this._nextId++, text, durationMs, ...(title ? { title } : {}) })
+    if (!this.current) this._next()
+  }
+
+  /** Queues a snackbar that a view registered for `kind` draws; it waits its turn like any other. */
+  showCustom(kind: string, data: Record<string, unknown>, text: string, durationMs: number): void {
+    this._queue.push({ id: this._nextId++, text, durationMs, custom: { kind, data } })
     if (!this.current) this._next()
   }
 

@@ -1,6 +1,6 @@
 import { StrRes } from '@common/res/str_res'
 import { observer } from 'mobx-react-lite'
-import { useEffect } from 'react'
+import { type ReactNode, useEffect } from 'react'
 import type { SnackbarService } from '../../feedback/snackbar_service'
 import type { ToastService } from '../../feedback/toast_service'
 import { assetUrl } from '../images/asset_url'
@@ -53,14 +53,23 @@ export const LoadingHost = observer(function LoadingHost({ view }: { view: Loadi
   )
 })
 
+type CustomSnackbarView = (data: Readonly<Record<string, unknown>>) => ReactNode
+const customSnackbarViews = new Map<string, CustomSnackbarView>()
+
+/** Registers the view that draws custom snackbars of one kind (at the top of the screen). */
+export function registerSnackbarView(kind: string, view: CustomSnackbarView): void {
+  customSnackbarViews.set(kind, view)
+}
+
 /** Bottom snackbars: one at a time, swipe (or tap) to dismiss. */
 export const SnackbarHost = observer(function SnackbarHost({ service }: { service: SnackbarService }) {
   const current = service.current
   if (!current) return null
   let startX: number | null = null
+  const customView = current.custom ? customSnackbarViews.get(current.custom.kind) : undefined
   return (
     <div
-      className="qo-snackbar"
+      className={customView ? 'qo-snackbar qo-snackbar-top' : 'qo-snackbar'}
       role="alert"
       onPointerDown={ev => {
         startX = ev.clientX
@@ -70,11 +79,17 @@ export const SnackbarHost = observer(function SnackbarHost({ service }: { servic
         startX = null
       }}
     >
-      <img className="qo-snackbar-logo" src={assetUrl('assets/images/ic_splash_logo.png')} alt="" />
-      <span className="qo-snackbar-text">
-        {current.title ? <strong className="qo-snackbar-title">{current.title}</strong> : null}
-        {current.text}
-      </span>
+      {customView && current.custom ? (
+        customView(current.custom.data)
+      ) : (
+        <>
+          <img className="qo-snackbar-logo" src={assetUrl('assets/images/ic_splash_logo.png')} alt="" />
+          <span className="qo-snackbar-text">
+            {current.title ? <strong className="qo-snackbar-title">{current.title}</strong> : null}
+            {current.text}
+          </span>
+        </>
+      )}
     </div>
   )
 })

@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { StandInServer } from '../server'
+import { type Certificate, loginAs, postApi, startTestStandIn } from '../testing/stand_in_harness'
+
+let server: StandInServer
+let cert: Certificate
+
+beforeAll(async () => {
+  server = await startTestStandIn()
+})
+afterAll(async () => {
+  await server.close()
+})
+beforeEach(async () => {
+  server.world.reset()
+  cert = await loginAs(server, '13800000001')
+})
+
+type Users = { users: Record<string, unknown>[] }
+const page = (n: number, size = 20) =>
+  postApi<Users>(
+    server,
+    '/plaza/users',
+    { pagination: { page_number: n, show_number: size }, filters: {} },
+    cert.imToken,
+  )
+
+describe('/plaza/users', () => {
+  it('carries the keys of the plain list, and the follow state after a follow', async () => {
+    const first = (await page(1)).data.users
+    expect(first.length).toBeGreaterThan(0)
+    const someone = first.find(u => u.user_id === 'u_1002')!
+    expect(someone).toMatchObject({ anonymous_id: 'u_1002', bio: '独立游戏开发者', is_followed: false })
+    expect(Array.isArray(someone.tags)).toBe(true)
+    expect(someone.face_url).toBe(someone.avatar)
+    expect(first.some(u => u.user_id === 'u_1001')).toBe(false)
+    await postApi(server, '/follow/follow', { followed_anonymous_id: 'u_1002' }, cert.imToken)
+    expect((await page(1)).data.users.find(u => u.user_id === 'u_1002')?.is_followed).toBe(true)
+  })
+
+  it('refuses a page size over 50 and a missing token', async () => {
+    expect((await page(1, 51)).errCode).not.toBe(0)
+    const anonymous = await postApi(server, '/plaza/users', {
+      pagination: { page_number: 1, show_number: 20 },
+      filters: {},
+    })
+    expect(anonymous.errCode).not.toBe(0)
+  })
+})
