@@ -15,6 +15,9 @@ describe('ReactionEmojis', () => {
     expect(all[39]).toEqual({ emoji: sticker('bugaliao.png'), label: '不尴尬了' })
     expect(all.slice(0, 29).every(e => !ReactionEmojis.isCustomImage(e.emoji))).toBe(true)
     expect(all.slice(29).every(e => ReactionEmojis.isCustomImage(e.emoji))).toBe(true)
+    // The picker's two groups are the same catalogue, split where the pictures begin.
+    expect(ReactionEmojis.emojiReactions()).toEqual(all.slice(0, 29))
+    expect(ReactionEmojis.stickerReactions()).toEqual(all.slice(29))
   })
 
   it('hands out a new list each time', () => {

@@ -108,6 +108,16 @@ export class ReactionEmojis {
     return [...CATALOGUE]
   }
 
+  /** The emoji of the catalogue, in order. */
+  static emojiReactions(): ReactionEntry[] {
+    return CATALOGUE.slice(0, EMOJI.length)
+  }
+
+  /** The picture stickers of the catalogue, in order. */
+  static stickerReactions(): ReactionEntry[] {
+    return CATALOGUE.slice(EMOJI.length)
+  }
+
   /** The catalogue label of an exact value; an unknown value is its own label. */
   static getLabel(value: string): string {
     return CATALOGUE.find(e => e.emoji === value)?.label ?? value

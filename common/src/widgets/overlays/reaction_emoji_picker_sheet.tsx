@@ -1,10 +1,10 @@
 import { useNavigator } from '@common/framework/use_logic'
 import { Logger } from '@common/logging/logger'
+import { ReactionEmojis, type ReactionEntry } from '@common/models/chat/message_reaction'
 import { StrRes } from '@common/res/str_res'
 import { ReactionUsage } from '@common/storage/reaction_usage'
 import { ReactionIconView } from '../images/reaction_icon_view'
 import { IMViews } from './im_views'
-import { ReactionEmojis, type ReactionEntry } from './reaction_catalogue'
 import './reaction_emoji_picker_sheet.css'
 
 /** The sheet's content; the counts are read on every render so the favourites lead. */
