@@ -20,11 +20,9 @@ async function openChatWith(page: Page, peer: string, title: string) {
 async function send(page: Page, text: string) {
   const input = page.getByRole('textbox').last()
   const button = page.getByRole('button', { name: '发送', exact: true })
-  // A chat still settling may empty the input once after it opens; type again until the send button stays.
-  await expect(async () => {
-    await input.fill(text)
-    await expect(button).toBeVisible({ timeout: 1000 })
-  }).toPass()
+  // Typed once: a chat that empties its input while it settles must fail here.
+  await input.fill(text)
+  await expect(input).toHaveValue(text)
   await button.tap()
 }
 

@@ -22,11 +22,9 @@ export const typedTexts = (page: Page) => page.evaluate(() => (window as unknown
 
 export async function sendText(page: Page, text: string): Promise<void> {
   const input = page.getByRole('textbox').last()
-  // A chat still settling may empty the input once after it opens; type again until it holds the text.
-  await expect(async () => {
-    await input.fill(text)
-    await expect(input).toHaveValue(text, { timeout: 1000 })
-  }).toPass()
+  // Typed once: a chat that empties its input while it settles must fail here.
+  await input.fill(text)
+  await expect(input).toHaveValue(text)
   await page.getByRole('button', { name: '发送', exact: true }).tap()
 }
 

@@ -430,6 +430,26 @@ describe('page frame', () => {
     expect(screen.getByTestId('chat-bg-asset')).toBeTruthy()
   })
 
+  // A chat that has just opened may learn its background a moment later and take the unified shell.
+  it('keeps the field the user is typing in when a background arrives after the chat opened', async () => {
+    const c = chatWith('u_alice')
+    mount(<ChatPageBody logic={c} />)
+    await act(() => settle())
+    const field = screen.getByRole('textbox') as HTMLTextAreaElement
+    act(() => field.focus())
+    fireEvent.change(field, { target: { value: '你好' } })
+    await act(async () => {
+      runInAction(() => (c.sceneDefaultBgAsset = 'assets/images/scene_a.webp'))
+      await settle()
+    })
+    expect(screen.getByTestId('chat-input-box').querySelector('.qo-chat-input-capsule')).not.toBeNull()
+    expect(field.isConnected).toBe(true)
+    expect(document.activeElement).toBe(field)
+    fireEvent.change(field, { target: { value: '你好呀' } })
+    expect(c.inputController.text).toBe('你好呀')
+    expect(screen.getByRole<HTMLTextAreaElement>('textbox').value).toBe('你好呀')
+  })
+
   it('draws no background picture without a background value', () => {
     mount(<ChatPageBody logic={chatWith('u_alice')} />)
     expect(screen.queryByTestId('chat-bg-asset')).toBeNull()

@@ -284,7 +284,8 @@ export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxPr
           padding: barPadding,
         }}
       >
-        {unified ? <div className="qo-chat-input-capsule">{row}</div> : row}
+        {/* The same wrapper in both shells: a chat that learns its look after opening keeps the field mounted. */}
+        <div className={unified ? 'qo-chat-input-capsule' : 'qo-chat-input-plain'}>{row}</div>
       </div>
       {props.directionalText !== undefined && props.directionalText !== null && (
         <button type="button" className="qo-chat-directional" onClick={props.onClearDirectional}>
