@@ -1,5 +1,4 @@
 import { Apis } from '@common/apis/apis'
-import { MessageTtsApi } from '@common/apis/services/message_tts_api'
 import { PhotoPublishPipeline } from '@common/apis/services/photo_publish_pipeline'
 import { AgeAssuranceService } from '@common/compliance/age_assurance_service'
 import { ContentAuditService } from '@common/compliance/content_audit_service'
@@ -45,11 +44,6 @@ import { installAppNavigator } from './navigation/install_app_navigator'
 import { ShellControllers } from './navigation/shell_controllers'
 import { HomeExit } from './navigation/shell_hooks'
 import { BridgeEngineSession, LoginEngineSession, LoginPlatformServices } from './pages/login/login_seams'
-import {
-  reminderVersionTag,
-  TeenModeComplianceReminder,
-  TeenModeComplianceReminderDialog,
-} from './pages/mine/teen_mode/teen_mode_compliance_reminder_dialog'
 import { SplashExit } from './pages/splash/splash_binding'
 import { isUsableCertificate } from './pages/splash/splash_logic'
 import { AppRoutes } from './routes/app_route_names'
@@ -103,6 +97,42 @@ function mount(
   // Signed out, the start ends on the login page: its files are fetched and compiled while the gates run, and
   // run only when the page opens.
   if (!direct && !isUsableCertificate(DataSp.getLoginCertificate())) preloadListedRoute(document, 'login')
+}
+
+/**
+ * Services no start-up step waits for, loaded beside the first page instead of with it: message speech (first
+ * used in a chat; until then its token comes from the stored certificate) and the teen-mode reminder (its
+ * waiters pass while none is installed).
+ */
+function installLateServices(
+  registry: Registry,
+  navigator: Navigator,
+  apis: Apis,
+  deviceInfo: BrowserDeviceInfo,
+): void {
+  void import('@common/apis/services/message_tts_api')
+    .then(m => m.MessageTtsApi.configure({ resolveImToken: () => apis.resolveImTokenForHttp() }))
+    .catch((e: unknown) => Logger.print(`[Start] message speech failed to load: ${String(e)}`, { isError: true }))
+  void import('./pages/mine/teen_mode/teen_mode_compliance_reminder_dialog')
+    .then(m =>
+      m.TeenModeComplianceReminderDialog.install(
+        new m.TeenModeComplianceReminder({
+          navigator,
+          credentials: DataSp,
+          teenMode: () => registry.tryFind(TeenModeController) ?? null,
+          versionTag: () => m.reminderVersionTag(() => deviceInfo.packageDetails()),
+          clock: systemClock,
+          // The setup page is not built yet; its place is held by the placeholder.
+          openSetup: () =>
+            void import('./pages/placeholder/placeholder_page')
+              .then(p => p.pushPlaceholderPage(navigator, StrRes.tr('teenModeReminderTitle')))
+              .catch((e: unknown) =>
+                Logger.print(`[TeenMode] setup page failed to load: ${String(e)}`, { isError: true }),
+              ),
+        }),
+      ),
+    )
+    .catch((e: unknown) => Logger.print(`[Start] teen-mode reminder failed to load: ${String(e)}`, { isError: true }))
 }
 
 async function start(): Promise<void> {
@@ -171,24 +201,10 @@ async function start(): Promise<void> {
     showRationale: () => SensitivePermissionRationaleDialog.showLocation(),
     updateUserInfo: (userID, fields) => apis.updateUserInfo(userID, fields),
   })
-  MessageTtsApi.configure({ resolveImToken: () => apis.resolveImTokenForHttp() })
   PhotoPublishPipeline.install({ alignImToken: () => apis.ensureSdkImTokenAlignedWithCertificate() })
   ContentAuditService.install(new ContentAuditService({ files: appFiles, clock: systemClock }))
   AgeAssuranceService.install(new AgeAssuranceService({ apis }))
-  TeenModeComplianceReminderDialog.install(
-    new TeenModeComplianceReminder({
-      navigator,
-      credentials: DataSp,
-      teenMode: () => registry.tryFind(TeenModeController) ?? null,
-      versionTag: () => reminderVersionTag(() => deviceInfo.packageDetails()),
-      clock: systemClock,
-      // The setup page is not built yet; its place is held by the placeholder.
-      openSetup: () =>
-        void import('./pages/placeholder/placeholder_page')
-          .then(m => m.pushPlaceholderPage(navigator, StrRes.tr('teenModeReminderTitle')))
-          .catch((e: unknown) => Logger.print(`[TeenMode] setup page failed to load: ${String(e)}`, { isError: true })),
-    }),
-  )
+  installLateServices(registry, navigator, apis, deviceInfo)
 
   const store = webPlatform.keyValueStore((message, context) =>
     Logger.print(`${message}: ${String(context.key ?? '')}`, { isError: true }),

@@ -193,10 +193,12 @@ export abstract class IMCallback extends BaseLogic {
   }
 
   newConversation(list: ConversationInfo[]): void {
+    this.appController.noteConversations(list)
     this._publish(this.conversationAddedSubject, list)
   }
 
   conversationChanged(list: ConversationInfo[]): void {
+    this.appController.noteConversations(list)
     this._publish(this.conversationChangedSubject, list)
   }
 

@@ -116,4 +116,39 @@ describe('the bridge logger', () => {
     Logger.print(`login Bearer ${btoa('engine-token-77')}`)
     expect(lines).toEqual(['param: {"userID":"u1","token":"***","x":"***"}', '** login Bearer ***'])
   })
+
+  it('masks a line built lazily exactly as a plain one', () => {
+    const lines: string[] = []
+    Logger.sink = (_name, line) => lines.push(line)
+    HeldSecrets.hold('test', ['engine-token-77'])
+    Logger.developer(() => 'param: {"token":"t-1","x":"engine-token-77"}')
+    Logger.print(() => `login Bearer ${btoa('engine-token-77')}`)
+    expect(lines).toEqual(['param: {"token":"***","x":"***"}', '** login Bearer ***'])
+  })
+
+  it('builds and masks nothing while the developer log is not printed', () => {
+    Logger.silence()
+    let built = 0
+    const line = () => {
+      built++
+      return 'param: {"token":"t-1"}'
+    }
+    Logger.developer(line)
+    Logger.print(line)
+    expect(built).toBe(0)
+    expect(Logger.printing).toBe(false)
+  })
+
+  it('a sink or a builder that throws does not fail the caller', () => {
+    Logger.sink = () => {
+      throw new Error('sink down')
+    }
+    expect(() => Logger.print('x')).not.toThrow()
+    Logger.sink = () => {}
+    expect(() =>
+      Logger.developer(() => {
+        throw new Error('builder down')
+      }),
+    ).not.toThrow()
+  })
 })

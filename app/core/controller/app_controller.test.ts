@@ -258,6 +258,41 @@ describe('AppController message alert', () => {
     expect(alert.played).toHaveLength(2)
   })
 
+  it('reads a conversation the engine reported, before or just after the message, without asking the engine', async () => {
+    const { c, alert, engine } = alerting({ recvMsgOpt: 0 })
+    c.noteConversations([{ conversationType: 1, userID: 'muted', recvMsgOpt: 2 }])
+    await c.showNotification(msg({ sendID: 'muted' }))
+    expect(alert.played).toEqual([])
+    const pending = c.showNotification(msg({ sendID: 'fresh' }))
+    c.noteConversations([{ conversationType: 1, userID: 'fresh', recvMsgOpt: 0 }])
+    await pending
+    expect(alert.played).toHaveLength(1)
+    expect(engine.getOneConversation).not.toHaveBeenCalled()
+  })
+
+  it('asks the engine once for a conversation nobody reported, and a later report wins', async () => {
+    const { c, alert, engine } = alerting({ recvMsgOpt: 0 })
+    await c.showNotification(msg())
+    alert.finish()
+    await c.showNotification(msg())
+    expect(engine.getOneConversation).toHaveBeenCalledTimes(1)
+    expect(alert.played).toHaveLength(2)
+    alert.finish()
+    c.noteConversations([{ conversationType: 1, userID: 'peer', recvMsgOpt: 1 }])
+    await c.showNotification(msg())
+    expect(alert.played).toHaveLength(2)
+    expect(engine.getOneConversation).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks nothing while the alert could not sound whatever the conversation says', async () => {
+    const { c, engine, messaging } = alerting({ messaging: { latestStatus: IMSdkStatus.syncProgress } })
+    await c.showNotification(msg())
+    messaging.latestStatus = IMSdkStatus.syncEnded
+    messaging.userInfo = {}
+    await c.showNotification(msg())
+    expect(engine.getOneConversation).not.toHaveBeenCalled()
+  })
+
   it('sets the icon badge through the engine after aligning the token', async () => {
     const { c, engine } = alerting()
     await c.showBadge(7)

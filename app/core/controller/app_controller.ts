@@ -60,6 +60,17 @@ function engineOfBridge(): AlertEngine {
   }
 }
 
+/** How long the alert waits for the conversation event that follows a new message before asking the engine. */
+export const CONVERSATION_EVENT_WAIT_MS = 50
+
+/** What the alert reads of a reported conversation. */
+export interface ConversationRecvOpt {
+  readonly conversationType?: number
+  readonly userID?: string
+  readonly groupID?: string
+  readonly recvMsgOpt?: number
+}
+
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e)
 }
@@ -89,6 +100,9 @@ export class AppController extends BaseLogic {
   private _cancelRetry: (() => void) | null = null
   private _messaging: (() => MessagingState | null) | null = null
   private readonly _alert: MessageAlert
+  /** The do-not-disturb setting of each reported conversation, by user, session type and source id. */
+  private readonly _knownRecvMsgOpt = new Map<string, number>()
+  private readonly _recvMsgOptWaiters = new Map<string, Array<() => void>>()
   private readonly _clock: Clock
 
   constructor(private readonly deps: AppControllerDependencies) {
@@ -285,14 +299,73 @@ export class AppController extends BaseLogic {
       await this.promptSoundOrNotification()
       return
     }
+    // Whatever the conversation says, nothing would sound: no need to read it.
+    if (!this._alertCouldSound()) {
+      if (this.messaging?.latestStatus !== IMSdkStatus.syncEnded) this._log('SDK未同步完成，跳过通知')
+      return
+    }
     let recvMsgOpt: number | undefined
     try {
-      recvMsgOpt = (await this.engine.getOneConversation(sourceID, message.sessionType)).recvMsgOpt
+      recvMsgOpt = await this._recvMsgOptOf(message.sessionType, sourceID)
     } catch (e) {
       this._log(`showNotification: getOneConversation failed: ${errorText(e)}`)
       return
     }
     if (recvMsgOpt === 0) await this.promptSoundOrNotification()
+  }
+
+  /** False when the prompt would stop or neither sound nor vibrate, whatever the conversation's setting. */
+  private _alertCouldSound(): boolean {
+    const messaging = this.messaging
+    if (messaging?.latestStatus !== IMSdkStatus.syncEnded || this.isRunningBackground) return false
+    return !messaging || messaging.userInfo.allowBeep === 1 || messaging.userInfo.allowVibration === 1
+  }
+
+  private _recvMsgOptKey(sessionType: number, sourceID: string): string {
+    return `${this.messaging?.userID ?? ''}\u0000${sessionType}\u0000${sourceID}`
+  }
+
+  /**
+   * The conversations the engine reports (after every delivered message, and on every change of a setting),
+   * kept for the alert so that it need not ask the engine once per message.
+   */
+  noteConversations(list: readonly ConversationRecvOpt[]): void {
+    for (const c of list) {
+      const sourceID = c.conversationType === SessionType.single ? c.userID : c.groupID
+      if (!sourceID || c.conversationType === undefined || typeof c.recvMsgOpt !== 'number') continue
+      const key = this._recvMsgOptKey(c.conversationType, sourceID)
+      this._knownRecvMsgOpt.set(key, c.recvMsgOpt)
+      const waiters = this._recvMsgOptWaiters.get(key)
+      if (waiters) {
+        this._recvMsgOptWaiters.delete(key)
+        for (const w of waiters) w()
+      }
+    }
+  }
+
+  /** The conversation's do-not-disturb setting: as last reported, else from its event, else from the engine. */
+  private async _recvMsgOptOf(sessionType: number, sourceID: string): Promise<number | undefined> {
+    const key = this._recvMsgOptKey(sessionType, sourceID)
+    if (!this._knownRecvMsgOpt.has(key)) {
+      // The conversation event of a new message follows the message itself.
+      await new Promise<void>(resolve => {
+        const waiters = this._recvMsgOptWaiters.get(key) ?? []
+        const timer = setTimeout(done, CONVERSATION_EVENT_WAIT_MS)
+        function done(): void {
+          clearTimeout(timer)
+          resolve()
+        }
+        waiters.push(done)
+        this._recvMsgOptWaiters.set(key, waiters)
+      })
+      this._recvMsgOptWaiters.delete(key)
+    }
+    const known = this._knownRecvMsgOpt.get(key)
+    if (known !== undefined) return known
+    const answer = (await this.engine.getOneConversation(sourceID, sessionType)).recvMsgOpt
+    // A later report of the conversation wins over this answer.
+    if (typeof answer === 'number' && !this._knownRecvMsgOpt.has(key)) this._knownRecvMsgOpt.set(key, answer)
+    return answer
   }
 
   async promptSoundOrNotification(): Promise<void> {

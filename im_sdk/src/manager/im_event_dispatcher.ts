@@ -103,7 +103,7 @@ export class ImEventDispatcher {
   handle(call: MethodCall): null {
     const args: unknown = call.arguments
     try {
-      Logger.print(`native call: ${call.method} ${textForm(args)}`)
+      Logger.print(() => `native call: ${call.method} ${textForm(args)}`)
       this.dispatch(call.method, args)
     } catch (e) {
       // The engine gets no error back even when the arguments were not a map at all: a bad event must not
@@ -283,7 +283,7 @@ export class ImEventDispatcher {
     const listener = () => this.im.conversationManager.listener
     switch (type) {
       case 'onSyncServerStart':
-        Logger.print(`sync start, reinstall: ${textForm(data)}`)
+        Logger.print(() => `sync start, reinstall: ${textForm(data)}`)
         listener().syncServerStart(parseReinstallFlag(data))
         return
       case 'onSyncServerProgress':

@@ -41,7 +41,7 @@ export abstract class ManagerBase {
     const param = copyMaps(map)
     param.ManagerName = this.managerName
     Utils.cleanMap(param)
-    if (this.traceParams) Logger.developer(`param: ${textForm(param)}`)
+    if (this.traceParams) Logger.developer(() => `param: ${textForm(param)}`)
     return param
   }
 
