@@ -1,4 +1,5 @@
 import { type FileSystem, OriginPrivateFileSystem } from '@platform/file_system'
+import type { VideoProbe } from '@platform/video_probe'
 
 /** Where the media code keeps its files; start-up installs the app's file system, tests their own. */
 export interface MediaFilesEnv {
@@ -8,6 +9,8 @@ export interface MediaFilesEnv {
   /** The app's external storage folder, used when there is no downloads folder. */
   externalStorageDirectory: () => Promise<string | null>
   log: (message: string) => void
+  /** The video compressor's probe; without one a video's length is unknown. */
+  video?: VideoProbe
 }
 
 let env: MediaFilesEnv | null = null
@@ -63,6 +66,7 @@ export class MediaFiles {
       externalStorageDirectory:
         next.externalStorageDirectory ?? (async () => `${next.files.supportDirectory}/Download`),
       log: next.log ?? base.log,
+      video: next.video,
     }
   }
 
@@ -122,6 +126,12 @@ export class MediaFiles {
     const external = await e.externalStorageDirectory()
     if (!external) throw new Error('no folder for downloads')
     return external
+  }
+
+  /** A video file's media information (its length in milliseconds among others), as the probe gives it. */
+  static async getMediaInfo(path: string): Promise<{ path: string; duration: number | null }> {
+    const probe = currentEnv().video
+    return { path, duration: probe ? await probe.durationMs(path) : null }
   }
 
   /** The base of the speech cache: the temporary folder. */

@@ -2320,6 +2320,16 @@ export const otherTextKeys = [
   'inputHidePassword',
   'ageConfirmationRequiredHint',
   'privacyAgreementRequiredHint',
+  'mediaPictureLoadFailed',
+  'fileOpenNoApp',
+  'fileOpenNoPermission',
+  'fileOpenMissing',
+  'ttsLoginExpired',
+  'ttsSynthesisFailed',
+  'ttsVoicesLoadFailedHttp',
+  'ttsDownloadFailedHttp',
+  'ttsDownloadFailed',
+  'ttsDownloadNotAudio',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

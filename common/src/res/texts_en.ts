@@ -1371,4 +1371,14 @@ export const textsEn: TextMap = Object.freeze({
   ageConfirmationRequiredHint: 'Please confirm that you are 18 or older',
   privacyAgreementRequiredHint:
     'Please read and agree to the Terms of Service, the Privacy Policy and the Community Guidelines first',
+  mediaPictureLoadFailed: 'Failed to load the picture',
+  fileOpenNoApp: 'No supported app available',
+  fileOpenNoPermission: 'No permission to access',
+  fileOpenMissing: 'File no longer valid',
+  ttsLoginExpired: 'Your sign-in has expired, please sign in again',
+  ttsSynthesisFailed: 'Speech synthesis failed',
+  ttsVoicesLoadFailedHttp: 'Failed to load the voices (HTTP %s)',
+  ttsDownloadFailedHttp: 'Failed to download the audio (HTTP %s)',
+  ttsDownloadFailed: 'Failed to download the audio',
+  ttsDownloadNotAudio: 'Failed to download the audio (not audio content)',
 })
