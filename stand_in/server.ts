@@ -16,6 +16,7 @@ import { registerComplianceRoutes, registerComplianceTestControls } from './api/
 import { registerConversationRoutes } from './api/conversation_routes'
 import { registerFeedRoutes } from './api/feed_routes'
 import { registerMediaRoutes } from './api/media_routes'
+import { registerMessageTtsRoutes } from './api/message_tts_routes'
 import { registerMineRoutes } from './api/mine_routes'
 import { registerMomentRoutes } from './api/moment_routes'
 import { registerOneClickRoutes } from './api/one_click_routes'
@@ -137,6 +138,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerUserRoutes(router, { fixedVerifyCode: options.fixedVerifyCode })
   registerSessionSettingsRoutes(router)
   registerMediaRoutes(router)
+  registerMessageTtsRoutes(router, { testMode: options.testMode })
   registerAiRoutes(router, options.ai)
   registerRelationRoutes(router)
   registerProfileRoutes(router)

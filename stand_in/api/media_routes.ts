@@ -11,6 +11,9 @@ const VOICES = [
   { id: 'voice_warm_m', label: '温暖男声', gender: 'male' },
 ]
 
+/** The voice ids the audio call accepts. */
+export const VOICE_IDS: readonly string[] = VOICES.map(v => v.id)
+
 const listBody = z.object({
   pagination: z.object({ page_number: z.number().int().min(1), show_number: z.number().int().min(1).max(100) }),
   primary_only: z.boolean().optional(),
