@@ -2,6 +2,7 @@ import { useLogic } from '@common/framework/use_logic'
 import { observer } from 'mobx-react-lite'
 import { installCompressionBenchHook } from './ui_kit_gallery_media_bench'
 import { UiKitGalleryMediaLogic } from './ui_kit_gallery_media_logic'
+import { UiKitGalleryVoiceSection } from './ui_kit_gallery_voice_section'
 
 if (typeof window !== 'undefined') installCompressionBenchHook(window)
 
@@ -31,6 +32,7 @@ export const UiKitGalleryMediaSection = observer(function UiKitGalleryMediaSecti
       {logic.videoCoverUrl && <img className="qo-kit-media-shot" src={logic.videoCoverUrl} alt="视频封面" />}
       {logic.croppedUrl && <img className="qo-kit-media-shot" src={logic.croppedUrl} alt="裁剪图" />}
       {logic.uploadedUrl && <img className="qo-kit-media-shot" src={logic.uploadedUrl} alt="上传图" />}
+      <UiKitGalleryVoiceSection />
     </section>
   )
 })

@@ -3,6 +3,7 @@ import type { Navigator } from '@common/framework/navigator'
 import { QuorlaGalleryPicker } from '@common/media/gallery_picker'
 import { ImageCompression } from '@common/media/image_compression'
 import { ImageCrop } from '@common/media/image_crop'
+import { MediaFiles } from '@common/media/media_files'
 import type { PicturePipeline } from '@common/widgets/overlays/im_views'
 import { SensitivePermissionRationaleDialog } from '@common/widgets/overlays/sensitive_permission_rationale_dialog'
 import { ImEngine } from '@im_sdk/im_engine'
@@ -19,6 +20,7 @@ import { BrowserVideoProbe } from '@platform/video_probe'
 export function installMediaServices(navigator: Navigator, files: FileSystem): PicturePipeline {
   const codec = new BrowserImageCodec(files)
   ImageCompression.install({ files, codec })
+  MediaFiles.install({ files })
   ImageCrop.install({
     crop: request =>
       import('@common/widgets/images/crop_screen').then(m => m.openCropScreen(navigator, { codec, files }, request)),

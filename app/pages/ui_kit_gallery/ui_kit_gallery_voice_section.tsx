@@ -1,0 +1,33 @@
+import { useLogic } from '@common/framework/use_logic'
+import { observer } from 'mobx-react-lite'
+import { GALLERY_AI_REPLY, GALLERY_VOICES, UiKitGalleryVoiceLogic } from './ui_kit_gallery_voice_logic'
+
+/** Voice messages that play one at a time, and an AI reply read aloud. */
+export const UiKitGalleryVoiceSection = observer(function UiKitGalleryVoiceSection() {
+  const logic = useLogic(UiKitGalleryVoiceLogic)
+  return (
+    <div className="qo-kit-media-actions">
+      {GALLERY_VOICES.map((v, i) => (
+        <button
+          key={v.id}
+          type="button"
+          className="qo-kit-page-button"
+          aria-pressed={logic.playingId === v.id}
+          onClick={() => void logic.tapVoice(i)}
+        >
+          {`语音${i + 1}`}
+        </button>
+      ))}
+      <p>{GALLERY_AI_REPLY.text}</p>
+      <button
+        type="button"
+        className="qo-kit-page-button"
+        aria-pressed={logic.playingId === GALLERY_AI_REPLY.id}
+        onClick={() => void logic.readAiReply()}
+      >
+        朗读
+      </button>
+      <output aria-label="朗读结果">{logic.readAloud}</output>
+    </div>
+  )
+})
