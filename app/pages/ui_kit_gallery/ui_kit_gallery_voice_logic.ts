@@ -3,7 +3,9 @@ import { BaseLogic } from '@common/framework/base_logic'
 import { MediaFiles } from '@common/media/media_files'
 import { MessageTtsCache } from '@common/media/message_tts_cache'
 import { VoicePlayer } from '@common/media/voice_player'
+import { VoiceRecord } from '@common/media/voice_record'
 import { writeWholeFile } from '@platform/file_system'
+import { BrowserVoiceCapture } from '@platform/voice_capture'
 import { action, makeObservable, observable, runInAction } from 'mobx'
 
 export interface GalleryVoiceDeps {
@@ -47,10 +49,21 @@ function toneWav(seconds: number, hz: number): Uint8Array {
 export class UiKitGalleryVoiceLogic extends BaseLogic {
   playingId: string | null = null
   readAloud = ''
+  /** The ticks of the running recording, and how the last one ended. */
+  recordTicks = ''
+  recorded = ''
+  private recording: VoiceRecord | null = null
 
   constructor(private readonly deps: GalleryVoiceDeps) {
     super()
-    makeObservable(this, { playingId: observable, readAloud: observable, setPlaying: action })
+    makeObservable(this, {
+      playingId: observable,
+      readAloud: observable,
+      recordTicks: observable,
+      recorded: observable,
+      setPlaying: action,
+    })
+    this.own(() => void this.recording?.stop({ isInterrupt: true }))
     const sub = VoicePlayer.instance.currentPlayingId$.subscribe(id => this.setPlaying(id))
     this.own(() => sub.unsubscribe())
   }
@@ -74,6 +87,47 @@ export class UiKitGalleryVoiceLogic extends BaseLogic {
         this.readAloud = e instanceof Error ? e.message : String(e)
       })
     })
+  }
+
+  /** Hold to record: the microphone is asked for first, as the chat's hold-to-talk bar does. */
+  startRecording = async (): Promise<void> => {
+    const capture = new BrowserVoiceCapture()
+    if ((await capture.permissionStatus()) !== 'granted' && (await capture.requestPermission()) !== 'granted') {
+      runInAction(() => {
+        this.recorded = 'denied'
+      })
+      return
+    }
+    const files = MediaFiles.files
+    const record = new VoiceRecord(
+      { capture, files, documentsDirectory: async () => files.supportDirectory },
+      {
+        onTick: s =>
+          runInAction(() => {
+            this.recordTicks = this.recordTicks === '' ? String(s) : `${this.recordTicks},${s}`
+          }),
+        onFinished: (s, path) =>
+          runInAction(() => {
+            this.recorded = `${s}s ${path} ${record.mimeType ?? ''}`
+          }),
+        onMaxLength: s =>
+          runInAction(() => {
+            this.recorded = `max ${s}s`
+          }),
+      },
+    )
+    this.recording = record
+    runInAction(() => {
+      this.recordTicks = ''
+      this.recorded = ''
+    })
+    await record.start()
+  }
+
+  stopRecording = async (): Promise<void> => {
+    const record = this.recording
+    this.recording = null
+    await record?.stop()
   }
 
   /** Cached audio plays at once; otherwise the server synthesises it and it is kept for the next time. */

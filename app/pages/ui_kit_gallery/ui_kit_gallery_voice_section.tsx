@@ -28,6 +28,17 @@ export const UiKitGalleryVoiceSection = observer(function UiKitGalleryVoiceSecti
         朗读
       </button>
       <output aria-label="朗读结果">{logic.readAloud}</output>
+      <button
+        type="button"
+        className="qo-kit-page-button"
+        onPointerDown={() => void logic.startRecording()}
+        onPointerUp={() => void logic.stopRecording()}
+        onContextMenu={e => e.preventDefault()}
+      >
+        按住录音
+      </button>
+      <output aria-label="录音计时">{logic.recordTicks}</output>
+      <output aria-label="录音结果">{logic.recorded}</output>
     </div>
   )
 })
