@@ -19,6 +19,7 @@ test.beforeEach(({ page }) => givenPrivacyConsent(page))
 
 test('a recording ticks each second and a release after 2.9 s reports 2 seconds', async ({ page }) => {
   await page.goto('/#/_ui_kit')
+  await page.getByRole('button', { name: '媒体消息' }).tap()
   const hold = page.getByRole('button', { name: '按住录音' })
   await hold.scrollIntoViewIfNeeded()
   await expectAccessible(page, 'the gallery media section with the recorder')

@@ -16,6 +16,7 @@ async function ttsCalls(page: import('@playwright/test').Page): Promise<number> 
 
 test('voice messages play one at a time; an AI reply read aloud plays again from the cache', async ({ page }) => {
   await page.goto('/#/_ui_kit')
+  await page.getByRole('button', { name: '媒体消息' }).tap()
   await expect(page.getByRole('main', { name: '组件' })).toBeVisible()
   const first = page.getByRole('button', { name: '语音1' })
   const second = page.getByRole('button', { name: '语音2' })

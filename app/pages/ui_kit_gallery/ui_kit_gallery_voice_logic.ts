@@ -4,6 +4,9 @@ import { MediaFiles } from '@common/media/media_files'
 import { MessageTtsCache } from '@common/media/message_tts_cache'
 import { VoicePlayer } from '@common/media/voice_player'
 import { VoiceRecord } from '@common/media/voice_record'
+import { IMUtils } from '@common/utils/im_utils'
+import { Message } from '@im_sdk/models/message'
+import { PictureElem, PictureInfo, VideoElem } from '@im_sdk/models/message_elements'
 import { writeWholeFile } from '@platform/file_system'
 import { BrowserVoiceCapture } from '@platform/voice_capture'
 import { action, makeObservable, observable, runInAction } from 'mobx'
@@ -43,6 +46,38 @@ function toneWav(seconds: number, hz: number): Uint8Array {
   out.setUint32(40, n * 2, true)
   for (let i = 0; i < n; i++) out.setInt16(44 + i * 2, Math.round(Math.sin((2 * Math.PI * hz * i) / rate) * 3000), true)
   return new Uint8Array(out.buffer)
+}
+
+/** Picture and video message fixtures: the stand-in serves the app's own pictures. */
+export function galleryMediaMessages(origin: string): { label: string; message: Message }[] {
+  const picture = `${origin}/assets/images/bg-1.jpg`
+  return [
+    {
+      label: '图片消息',
+      message: new Message({
+        clientMsgID: 'gallery_pic_1',
+        sendID: 'u_peer',
+        contentType: 102,
+        pictureElem: new PictureElem({
+          sourcePath: '/support/voice/not_ours.jpg',
+          sourcePicture: new PictureInfo({ url: picture }),
+          snapshotPicture: new PictureInfo({ url: `${origin}/assets/images/bg-2.jpg` }),
+        }),
+      }),
+    },
+    {
+      label: '无地址图片',
+      message: new Message({ clientMsgID: 'gallery_pic_2', contentType: 102, pictureElem: new PictureElem({}) }),
+    },
+    {
+      label: '视频消息',
+      message: new Message({
+        clientMsgID: 'gallery_video_1',
+        contentType: 104,
+        videoElem: new VideoElem({ videoUrl: `${origin}/assets/none.mp4`, snapshotUrl: picture }),
+      }),
+    },
+  ]
 }
 
 /** The voice part of the gallery's media section: two voice messages and an AI reply read aloud. */
@@ -87,6 +122,10 @@ export class UiKitGalleryVoiceLogic extends BaseLogic {
         this.readAloud = e instanceof Error ? e.message : String(e)
       })
     })
+  }
+
+  tapMediaMessage = (message: Message): void => {
+    IMUtils.parseClickEvent(message)
   }
 
   /** Hold to record: the microphone is asked for first, as the chat's hold-to-talk bar does. */

@@ -1,12 +1,22 @@
 import { useLogic } from '@common/framework/use_logic'
 import { observer } from 'mobx-react-lite'
-import { GALLERY_AI_REPLY, GALLERY_VOICES, UiKitGalleryVoiceLogic } from './ui_kit_gallery_voice_logic'
+import {
+  GALLERY_AI_REPLY,
+  GALLERY_VOICES,
+  galleryMediaMessages,
+  UiKitGalleryVoiceLogic,
+} from './ui_kit_gallery_voice_logic'
 
 /** Voice messages that play one at a time, and an AI reply read aloud. */
 export const UiKitGalleryVoiceSection = observer(function UiKitGalleryVoiceSection() {
   const logic = useLogic(UiKitGalleryVoiceLogic)
   return (
     <div className="qo-kit-media-actions">
+      {galleryMediaMessages(window.location.origin).map(({ label, message }) => (
+        <button key={label} type="button" className="qo-kit-page-button" onClick={() => logic.tapMediaMessage(message)}>
+          {label}
+        </button>
+      ))}
       {GALLERY_VOICES.map((v, i) => (
         <button
           key={v.id}

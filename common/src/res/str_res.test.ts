@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(985)
-    expect(otherTextKeys.length).toBe(1319)
-    expect(new Set(all).size).toBe(2304)
+    expect(otherTextKeys.length).toBe(1322)
+    expect(new Set(all).size).toBe(2307)
   })
 
   it('holds no text under an undeclared key', () => {

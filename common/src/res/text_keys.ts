@@ -2330,6 +2330,9 @@ export const otherTextKeys = [
   'ttsDownloadFailedHttp',
   'ttsDownloadFailed',
   'ttsDownloadNotAudio',
+  'mediaPreviewLabel',
+  'mediaPreviewPicture',
+  'mediaPreviewVideo',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

@@ -1381,4 +1381,7 @@ export const textsEn: TextMap = Object.freeze({
   ttsDownloadFailedHttp: 'Failed to download the audio (HTTP %s)',
   ttsDownloadFailed: 'Failed to download the audio',
   ttsDownloadNotAudio: 'Failed to download the audio (not audio content)',
+  mediaPreviewLabel: 'Media preview',
+  mediaPreviewPicture: 'Picture',
+  mediaPreviewVideo: 'Video',
 })

@@ -1407,4 +1407,7 @@ export const textsZh: TextMap = Object.freeze({
   ttsDownloadFailedHttp: '语音下载失败（HTTP %s）',
   ttsDownloadFailed: '语音下载失败',
   ttsDownloadNotAudio: '语音下载失败（非音频内容）',
+  mediaPreviewLabel: '媒体预览',
+  mediaPreviewPicture: '图片',
+  mediaPreviewVideo: '视频',
 })
