@@ -1,77 +1,220 @@
-/** A player of one sound asset at a time, steps issued separately as a native player takes them. */
+import { BehaviorSubject, type Observable } from 'rxjs'
+
+/** Where the player is with its source: nothing loaded, loading it, ready to play, or played to the end. */
+export type ProcessingState = 'idle' | 'loading' | 'ready' | 'completed'
+
+export interface PlayerState {
+  readonly playing: boolean
+  readonly processingState: ProcessingState
+}
+
+/**
+ * One audio player: a source (a file path the file system can read, or an address), loop, volume, speed and the
+ * transport. The state stream hands a new listener the current state at once.
+ */
 export interface AudioPlayer {
-  readonly isPlaying: boolean
-  setAsset(asset: string): Promise<void>
-  /** Repeat the one track endlessly when true. */
-  setLoop(loop: boolean): Promise<void>
-  setVolume(volume: number): Promise<void>
-  /** Rejects when the device refuses to play (a browser before the first touch). */
+  readonly playerState: Observable<PlayerState>
+  readonly playing: boolean
+  readonly processingState: ProcessingState
+  /** Milliseconds played, and the source's length in milliseconds (null until known). */
+  readonly positionMs: number
+  readonly durationMs: number | null
+  /** Loads a local file or an address; resolves with the duration once it is known (null when not). */
+  setSource(source: { path?: string; url?: string; mimeType?: string }): Promise<number | null>
+  setLoop(loop: boolean): void
+  setVolume(volume: number): void
+  setSpeed(speed: number): void
+  /** Resolves once playback began; fails when the platform refuses it. */
   play(): Promise<void>
-  stop(): Promise<void>
+  pause(): void
+  stop(): void
 }
 
-/** The browser's player: one audio element; assets resolve against the page's base. */
+/** Reads the bytes of a local file for the browser player, which can only play addresses. */
+export type LocalAudioReader = (path: string) => Promise<Uint8Array>
+
+/** The browser's player over one `HTMLAudioElement`; local files play through a blob address of their bytes. */
 export class BrowserAudioPlayer implements AudioPlayer {
-  private _audio: HTMLAudioElement | null = null
-  private _playing = false
+  private readonly state = new BehaviorSubject<PlayerState>({ playing: false, processingState: 'idle' })
+  readonly playerState: Observable<PlayerState> = this.state
+  private audio: HTMLAudioElement | null = null
+  private objectUrl: string | null = null
 
-  constructor(private readonly makeAudio: () => HTMLAudioElement = () => new Audio()) {}
+  constructor(private readonly readLocal: LocalAudioReader) {}
 
-  get isPlaying(): boolean {
-    return this._playing
+  get playing(): boolean {
+    return this.state.value.playing
   }
 
-  private _element(): HTMLAudioElement {
-    if (this._audio) return this._audio
-    const audio = this.makeAudio()
-    audio.addEventListener('ended', () => {
-      if (!audio.loop) this._playing = false
+  get processingState(): ProcessingState {
+    return this.state.value.processingState
+  }
+
+  get positionMs(): number {
+    return Math.round((this.audio?.currentTime ?? 0) * 1000)
+  }
+
+  get durationMs(): number | null {
+    const d = this.audio?.duration
+    return d == null || !Number.isFinite(d) ? null : Math.round(d * 1000)
+  }
+
+  private emit(patch: Partial<PlayerState>): void {
+    this.state.next({ ...this.state.value, ...patch })
+  }
+
+  private element(): HTMLAudioElement {
+    if (this.audio) return this.audio
+    const a = new Audio()
+    a.preload = 'auto'
+    a.addEventListener('playing', () => this.emit({ playing: true, processingState: 'ready' }))
+    a.addEventListener('pause', () => this.emit({ playing: false }))
+    a.addEventListener('ended', () => this.emit({ playing: false, processingState: 'completed' }))
+    a.addEventListener('error', () => this.emit({ playing: false, processingState: 'idle' }))
+    this.audio = a
+    return a
+  }
+
+  private releaseUrl(): void {
+    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl)
+    this.objectUrl = null
+  }
+
+  async setSource(source: { path?: string; url?: string; mimeType?: string }): Promise<number | null> {
+    const a = this.element()
+    a.pause()
+    this.releaseUrl()
+    this.emit({ playing: false, processingState: 'loading' })
+    let src = source.url ?? ''
+    if (source.path) {
+      const bytes = await this.readLocal(source.path)
+      const copy = new Uint8Array(bytes.byteLength)
+      copy.set(bytes)
+      this.objectUrl = URL.createObjectURL(new Blob([copy.buffer], { type: source.mimeType ?? '' }))
+      src = this.objectUrl
+    }
+    await new Promise<void>((resolve, reject) => {
+      const done = () => {
+        a.removeEventListener('loadedmetadata', done)
+        a.removeEventListener('error', failed)
+        resolve()
+      }
+      const failed = () => {
+        a.removeEventListener('loadedmetadata', done)
+        a.removeEventListener('error', failed)
+        reject(new Error(`audio source failed: ${a.error?.message ?? a.error?.code ?? 'unknown'}`))
+      }
+      a.addEventListener('loadedmetadata', done)
+      a.addEventListener('error', failed)
+      a.src = src
+      a.load()
     })
-    this._audio = audio
-    return audio
+    this.emit({ processingState: 'ready' })
+    return this.durationMs
   }
 
-  async setAsset(asset: string): Promise<void> {
-    this._element().src = asset
+  setLoop(loop: boolean): void {
+    this.element().loop = loop
   }
 
-  async setLoop(loop: boolean): Promise<void> {
-    this._element().loop = loop
+  setVolume(volume: number): void {
+    this.element().volume = Math.min(1, Math.max(0, volume))
   }
 
-  async setVolume(volume: number): Promise<void> {
-    this._element().volume = Math.min(1, Math.max(0, volume))
+  setSpeed(speed: number): void {
+    this.element().playbackRate = speed
   }
 
   async play(): Promise<void> {
-    this._playing = true
-    try {
-      await this._element().play()
-    } catch (e) {
-      this._playing = false
-      throw e
-    }
+    const a = this.element()
+    if (this.processingState === 'completed') a.currentTime = 0
+    await a.play()
+    this.emit({ playing: true, processingState: 'ready' })
   }
 
-  async stop(): Promise<void> {
-    this._playing = false
-    const audio = this._audio
-    if (!audio) return
-    audio.pause()
-    audio.currentTime = 0
+  pause(): void {
+    this.audio?.pause()
+    this.emit({ playing: false })
+  }
+
+  stop(): void {
+    if (this.audio) {
+      this.audio.pause()
+      this.audio.removeAttribute('src')
+      this.audio.load()
+    }
+    this.releaseUrl()
+    this.emit({ playing: false, processingState: 'idle' })
   }
 }
 
-/** A player that plays nothing, for hosts without sound. */
-export class SilentAudioPlayer implements AudioPlayer {
-  isPlaying = false
-  async setAsset(): Promise<void> {}
-  async setLoop(): Promise<void> {}
-  async setVolume(): Promise<void> {}
-  async play(): Promise<void> {
-    this.isPlaying = true
+/** A player for tests: sources resolve with a set duration, `complete` plays to the end, `refusePlay` fails `play`. */
+export class MemoryAudioPlayer implements AudioPlayer {
+  private readonly state = new BehaviorSubject<PlayerState>({ playing: false, processingState: 'idle' })
+  readonly playerState: Observable<PlayerState> = this.state
+  positionMs = 0
+  durationMs: number | null = null
+  /** The duration the next source reports. */
+  nextDurationMs: number | null = 1000
+  source: { path?: string; url?: string; mimeType?: string } | null = null
+  sources: Array<{ path?: string; url?: string }> = []
+  volume = 1
+  speed = 1
+  loop = false
+  refusePlay: Error | null = null
+  speedError: Error | null = null
+
+  get playing(): boolean {
+    return this.state.value.playing
   }
-  async stop(): Promise<void> {
-    this.isPlaying = false
+
+  get processingState(): ProcessingState {
+    return this.state.value.processingState
+  }
+
+  private emit(patch: Partial<PlayerState>): void {
+    this.state.next({ ...this.state.value, ...patch })
+  }
+
+  async setSource(source: { path?: string; url?: string; mimeType?: string }): Promise<number | null> {
+    this.source = source
+    this.sources.push(source)
+    this.positionMs = 0
+    this.durationMs = this.nextDurationMs
+    this.emit({ playing: false, processingState: 'ready' })
+    return this.durationMs
+  }
+
+  setLoop(loop: boolean): void {
+    this.loop = loop
+  }
+
+  setVolume(volume: number): void {
+    this.volume = volume
+  }
+
+  setSpeed(speed: number): void {
+    if (this.speedError) throw this.speedError
+    this.speed = speed
+  }
+
+  async play(): Promise<void> {
+    if (this.refusePlay) throw this.refusePlay
+    this.emit({ playing: true })
+  }
+
+  pause(): void {
+    this.emit({ playing: false })
+  }
+
+  stop(): void {
+    this.positionMs = 0
+    this.emit({ playing: false, processingState: 'idle' })
+  }
+
+  /** Plays to the end of the source. */
+  complete(): void {
+    this.positionMs = this.durationMs ?? 0
+    this.emit({ playing: false, processingState: 'completed' })
   }
 }

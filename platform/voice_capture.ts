@@ -3,6 +3,8 @@ export type MicrophonePermission = 'granted' | 'denied' | 'permanentlyDenied'
 
 /** One running capture of the microphone. */
 export interface VoiceCaptureSession {
+  /** The type the browser records in (Chromium: Opus in WebM), whatever the file is named. */
+  readonly mimeType: string
   /** Ends the capture and gives the recorded audio. */
   stop(): Promise<Uint8Array>
   /** Ends the capture and drops what was recorded. */
@@ -70,6 +72,7 @@ export class BrowserVoiceCapture implements VoiceCapture {
     }
     recorder.start()
     return {
+      mimeType: recorder.mimeType || mimeType || 'audio/webm',
       stop: () =>
         new Promise<Uint8Array>((resolve, reject) => {
           recorder.onstop = () => {
@@ -97,6 +100,7 @@ export class FakeVoiceCapture implements VoiceCapture {
   starts = 0
   cancels = 0
   audio = new Uint8Array([1, 2, 3])
+  mimeType = 'audio/webm;codecs=opus'
   /** Set to make `start` fail. */
   startError: Error | null = null
 
@@ -114,6 +118,7 @@ export class FakeVoiceCapture implements VoiceCapture {
     if (this.startError) throw this.startError
     this.starts += 1
     return {
+      mimeType: this.mimeType,
       stop: async () => this.audio,
       cancel: () => {
         this.cancels += 1

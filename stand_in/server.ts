@@ -17,6 +17,7 @@ import { registerComplianceRoutes, registerComplianceTestControls } from './api/
 import { registerConversationRoutes } from './api/conversation_routes'
 import { registerFeedRoutes } from './api/feed_routes'
 import { registerMediaRoutes } from './api/media_routes'
+import { registerMessageTtsRoutes } from './api/message_tts_routes'
 import { registerMineRoutes } from './api/mine_routes'
 import { registerMomentRoutes } from './api/moment_routes'
 import { registerOneClickRoutes } from './api/one_click_routes'
@@ -140,6 +141,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerSessionSettingsRoutes(router)
   registerMediaRoutes(router)
   registerPhotoRoutes(router, options.testMode === true)
+  registerMessageTtsRoutes(router, { testMode: options.testMode })
   registerAiRoutes(router, options.ai)
   registerRelationRoutes(router)
   registerProfileRoutes(router)

@@ -25,9 +25,9 @@ import type { IMManager } from '@im_sdk/manager/im_manager'
 import { type Message, MessageType } from '@im_sdk/models/message'
 import { InvitationInfo, SignalingInfo } from '@im_sdk/models/signaling_info'
 import { UserInfo } from '@im_sdk/models/user_info'
-import { type AudioPlayer, BrowserAudioPlayer, SilentAudioPlayer } from '@platform/audio_player'
 import { type Clock, systemClock } from '@platform/clock'
 import { PlatformException } from '@platform/method_channel'
+import { BrowserRingPlayer, type RingPlayer, SilentRingPlayer } from '@platform/ring_player'
 import { action, makeObservable, observable } from 'mobx'
 import { Subject } from 'rxjs'
 import { IMCallback, type IMCallbackDependencies } from './im_callback'
@@ -63,7 +63,7 @@ export interface IMControllerDependencies extends Omit<IMCallbackDependencies, '
   /** Resolves once the engine's link is up, so a start right after page load does not fail for nothing. */
   engineReady?: () => Promise<void>
   /** The call ring's player; the browser's audio element when not given. */
-  ringPlayer?: AudioPlayer
+  ringPlayer?: RingPlayer
 }
 
 function errorText(e: unknown): string {
@@ -117,7 +117,7 @@ export class IMController extends IMCallback {
     this._apis = deps.apis
     this._clock = deps.clock ?? systemClock
     const ringPlayer =
-      deps.ringPlayer ?? (typeof Audio === 'undefined' ? new SilentAudioPlayer() : new BrowserAudioPlayer())
+      deps.ringPlayer ?? (typeof Audio === 'undefined' ? new SilentRingPlayer() : new BrowserRingPlayer())
     this.live = new ImLive({ ringPlayer, clock: this._clock })
     this.live.attach({
       userID: () => this.loginUserId,

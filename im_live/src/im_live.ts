@@ -1,8 +1,8 @@
 import type { MessageManager } from '@im_sdk/manager/message_manager'
 import { type Message, OfflinePushInfo } from '@im_sdk/models/message'
 import type { SignalingInfo } from '@im_sdk/models/signaling_info'
-import { type AudioPlayer, SilentAudioPlayer } from '@platform/audio_player'
 import { type Clock, systemClock } from '@platform/clock'
+import { type RingPlayer, SilentRingPlayer } from '@platform/ring_player'
 import { Subject, type Subscription } from 'rxjs'
 import { CallEvent, CallState, type CallType, type RoomCallingInfo, type SignalingMessageEvent } from './call_types'
 import { ImLiveClient } from './im_live_client'
@@ -48,7 +48,7 @@ const detachedHost: ImLiveHost = {
 
 export interface ImLiveOptions {
   /** The ring's player; created without taking over audio interruptions. */
-  ringPlayer?: AudioPlayer
+  ringPlayer?: RingPlayer
   clock?: Clock
 }
 
@@ -66,7 +66,7 @@ export class ImLive {
   onCallRecordInserted: ((event: SignalingMessageEvent) => void) | null = null
   inBackground = false
   pendingIncomingCall: CallEvent | null = null
-  readonly ringPlayer: AudioPlayer
+  readonly ringPlayer: RingPlayer
 
   private readonly _clock: Clock
   private _host: ImLiveHost = detachedHost
@@ -74,7 +74,7 @@ export class ImLive {
   private _cancelRingTimer: (() => void) | null = null
 
   constructor(options: ImLiveOptions = {}) {
-    this.ringPlayer = options.ringPlayer ?? new SilentAudioPlayer()
+    this.ringPlayer = options.ringPlayer ?? new SilentRingPlayer()
     this._clock = options.clock ?? systemClock
   }
 

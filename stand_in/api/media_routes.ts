@@ -8,6 +8,9 @@ const VOICES = [
   { id: 'voice_warm_m', label: '温暖男声', gender: 'male' },
 ]
 
+/** The voice ids the audio call accepts. */
+export const VOICE_IDS: readonly string[] = VOICES.map(v => v.id)
+
 /** The read-aloud voice catalogue. */
 export function registerMediaRoutes(router: ApiRouter): void {
   router.get('/tts/voices', { auth: 'required' }, () => ({

@@ -11,6 +11,7 @@ import { UiKitGalleryChatLogic } from './ui_kit_gallery_chat_logic'
 import { UiKitGalleryLogic } from './ui_kit_gallery_logic'
 import { UiKitGalleryMediaLogic } from './ui_kit_gallery_media_logic'
 import { signInGalleryAccount } from './ui_kit_gallery_sign_in'
+import { UiKitGalleryVoiceLogic } from './ui_kit_gallery_voice_logic'
 
 /** Signed out, the gallery's reminder records its dismissal for a demo user. */
 const galleryUser = new LoginCertificate({ userID: 'ui_kit_gallery' })
@@ -34,4 +35,5 @@ export function uiKitGalleryBinding({ registry, navigator }: BindingContext): vo
   registry.put(
     new UiKitGalleryMediaLogic({ signIn: () => signInGalleryAccount(registry), displayUrl: p => shown.displayUrl(p) }),
   )
+  registry.put(new UiKitGalleryVoiceLogic({ signIn: () => signInGalleryAccount(registry) }))
 }

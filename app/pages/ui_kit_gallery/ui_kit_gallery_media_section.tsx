@@ -1,13 +1,16 @@
 import { useLogic } from '@common/framework/use_logic'
 import { observer } from 'mobx-react-lite'
+import { useState } from 'react'
 import { installCompressionBenchHook } from './ui_kit_gallery_media_bench'
 import { UiKitGalleryMediaLogic } from './ui_kit_gallery_media_logic'
+import { UiKitGalleryVoiceSection } from './ui_kit_gallery_voice_section'
 
 if (typeof window !== 'undefined') installCompressionBenchHook(window)
 
 /** Drives the album, the camera, the crops and an upload; shows what each gave back. */
 export const UiKitGalleryMediaSection = observer(function UiKitGalleryMediaSection() {
   const logic = useLogic(UiKitGalleryMediaLogic)
+  const [messages, setMessages] = useState(false)
   const actions: [string, () => Promise<void>][] = [
     ['聊天相册', logic.chatAlbum],
     ['头像相册', logic.profileAlbum],
@@ -31,6 +34,15 @@ export const UiKitGalleryMediaSection = observer(function UiKitGalleryMediaSecti
       {logic.videoCoverUrl && <img className="qo-kit-media-shot" src={logic.videoCoverUrl} alt="视频封面" />}
       {logic.croppedUrl && <img className="qo-kit-media-shot" src={logic.croppedUrl} alt="裁剪图" />}
       {logic.uploadedUrl && <img className="qo-kit-media-shot" src={logic.uploadedUrl} alt="上传图" />}
+      <button
+        type="button"
+        className="qo-kit-page-button qo-kit-media-messages-toggle"
+        aria-expanded={messages}
+        onClick={() => setMessages(!messages)}
+      >
+        媒体消息
+      </button>
+      {messages && <UiKitGalleryVoiceSection />}
     </section>
   )
 })

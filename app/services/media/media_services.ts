@@ -4,8 +4,10 @@ import type { Navigator } from '@common/framework/navigator'
 import { QuorlaGalleryPicker } from '@common/media/gallery_picker'
 import { ImageCompression } from '@common/media/image_compression'
 import { ImageCrop } from '@common/media/image_crop'
+import { MediaFiles } from '@common/media/media_files'
 import type { PicturePipeline } from '@common/widgets/overlays/im_views'
 import { SensitivePermissionRationaleDialog } from '@common/widgets/overlays/sensitive_permission_rationale_dialog'
+import { installMediaPreviewViews } from '@common/widgets/photo_browser/media_preview_views'
 import { ImEngine } from '@im_sdk/im_engine'
 import type { FileSystem } from '@platform/file_system'
 import { BrowserImageCodec } from '@platform/image_codec'
@@ -21,6 +23,8 @@ export function installMediaServices(navigator: Navigator, files: FileSystem): P
   const codec = new BrowserImageCodec(files)
   ImageCompression.install({ files, codec })
   PhotoPublishPipeline.install({ files })
+  MediaFiles.install({ files })
+  installMediaPreviewViews(navigator, files)
   ImageCrop.install({
     crop: request =>
       import('@common/widgets/images/crop_screen').then(m => m.openCropScreen(navigator, { codec, files }, request)),

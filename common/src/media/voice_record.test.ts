@@ -76,3 +76,16 @@ describe('VoiceRecord', () => {
     expect(b.seen.finished).toEqual([])
   })
 })
+
+describe('VoiceRecord type', () => {
+  it('keeps the type the capture records in beside the ".m4a" name', async () => {
+    vi.useFakeTimers()
+    const { record } = recorder()
+    expect(record.mimeType).toBeNull()
+    await record.start()
+    expect(record.mimeType).toBe('audio/webm;codecs=opus')
+    expect(record.relativePath.endsWith('.m4a')).toBe(true)
+    await record.stop()
+    vi.useRealTimers()
+  })
+})

@@ -34,6 +34,7 @@ export class VoiceRecord {
   private _startedAt = 0
   private _cancelTick: (() => void) | null = null
   private _stopped = false
+  private _mimeType: string | null = null
 
   constructor(
     private readonly env: VoiceRecordEnv,
@@ -41,6 +42,11 @@ export class VoiceRecord {
   ) {
     this._clock = env.clock ?? systemClock
     this.relativePath = `${VOICE_FOLDER}/${this._clock.now()}.m4a`
+  }
+
+  /** The recording's real type, known once recording started; the file keeps its ".m4a" name. */
+  get mimeType(): string | null {
+    return this._mimeType
   }
 
   get isRecording(): boolean {
@@ -60,6 +66,7 @@ export class VoiceRecord {
       return
     }
     this._session = session
+    this._mimeType = session.mimeType
     this._startedAt = this._clock.now()
     this._cancelTick = this._clock.every(1000, () => this._tick())
   }

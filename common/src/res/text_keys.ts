@@ -2351,6 +2351,19 @@ export const otherTextKeys = [
   'plazaFollow',
   'plazaFollowed',
   'plazaMessage',
+  'mediaPictureLoadFailed',
+  'fileOpenNoApp',
+  'fileOpenNoPermission',
+  'fileOpenMissing',
+  'ttsLoginExpired',
+  'ttsSynthesisFailed',
+  'ttsVoicesLoadFailedHttp',
+  'ttsDownloadFailedHttp',
+  'ttsDownloadFailed',
+  'ttsDownloadNotAudio',
+  'mediaPreviewLabel',
+  'mediaPreviewPicture',
+  'mediaPreviewVideo',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

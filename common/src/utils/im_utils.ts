@@ -3,6 +3,8 @@ import { CredentialInputRules } from '../auth/credential_input_rules'
 import { enginePlatformId } from '../device/engine_platform'
 import { ImageCompression } from '../media/image_compression'
 import { ImageCrop } from '../media/image_crop'
+import { MediaFiles } from '../media/media_files'
+import { MediaPreview } from '../media/media_preview'
 import { MediaType } from '../media/media_type'
 import { UploadFailure } from '../media/upload_failure'
 import { ChatTimeFormat } from '../messages/chat_time_format'
@@ -82,6 +84,23 @@ export class IMUtils {
   static readonly isLikelyImAlbumResourceNotReady = UploadFailure.isLikelyImAlbumResourceNotReady
   static readonly _uploadErrorBlob = UploadFailure._uploadErrorBlob
   static readonly uploadResultJsonIndicatesPayloadTooLarge = UploadFailure.uploadResultJsonIndicatesPayloadTooLarge
+
+  // Media previews and saving, and the media code's file places.
+  static readonly parseClickEvent = MediaPreview.parseClickEvent
+  static readonly previewMediaFile = MediaPreview.previewMediaFile
+  static readonly previewPicture = MediaPreview.previewPicture
+  static readonly previewUrlPicture = MediaPreview.previewUrlPicture
+  static readonly previewFile = MediaPreview.previewFile
+  static readonly openFileByOtherApp = MediaPreview.openFileByOtherApp
+  static readonly saveImage = MediaPreview.saveImage
+  static readonly getTempDirectory = MediaFiles.getTempDirectory
+  static readonly createTempDir = MediaFiles.createTempDir
+  static readonly createTempFile = MediaFiles.createTempFile
+  static readonly getDownloadFileDir = MediaFiles.getDownloadFileDir
+  static readonly getCacheFileDir = MediaFiles.getCacheFileDir
+  static readonly getMediaInfo = MediaFiles.getMediaInfo
+  static readonly isUrlValid = MediaFiles.isUrlValid
+  static readonly isExitFile = MediaFiles.isExitFile
 
   /** The one test for an AI character's account: the trimmed id is not empty and begins with "ai_". */
   static isPureAiPrefixedUserId(userId: string | null | undefined): boolean {

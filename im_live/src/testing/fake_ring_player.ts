@@ -1,7 +1,7 @@
-import type { AudioPlayer } from '@platform/audio_player'
+import type { RingPlayer } from '@platform/ring_player'
 
 /** A player that records each step; `refuse` makes `play` fail as a browser before the first touch does. */
-export class FakeRingPlayer implements AudioPlayer {
+export class FakeRingPlayer implements RingPlayer {
   readonly steps: string[] = []
   isPlaying = false
   refuse = false

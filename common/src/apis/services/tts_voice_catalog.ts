@@ -8,6 +8,8 @@ export class TtsVoiceItem {
     readonly id: string,
     readonly label: string,
     readonly gender: string,
+    readonly tags: readonly string[] = Object.freeze([]),
+    readonly previewUrl = '',
   ) {}
 
   get isFemale(): boolean {
@@ -16,7 +18,11 @@ export class TtsVoiceItem {
 
   static fromJson(json: JsonMap): TtsVoiceItem {
     const t = (key: string) => textOf(json[key]).trim()
-    return new TtsVoiceItem(t('id'), t('label'), t('gender'))
+    const tags = Array.isArray(json.tags)
+      ? json.tags.map(v => textOf(v).trim()).filter(v => v !== '')
+      : Object.freeze([] as string[])
+    const preview = t('preview_url')
+    return new TtsVoiceItem(t('id'), t('label'), t('gender'), tags, preview.startsWith('http') ? preview : '')
   }
 }
 
@@ -49,6 +55,16 @@ export class TtsVoiceCatalog {
   defaultIdForGender(gender: number): string {
     if (gender === MALE) return this.defaultMale || (this.items.find(v => !v.isFemale)?.id ?? '')
     return this.defaultFemale || (this.items.find(v => v.isFemale)?.id ?? '')
+  }
+
+  /** The female voices, in catalogue order. */
+  get femaleItems(): TtsVoiceItem[] {
+    return this.items.filter(v => v.isFemale)
+  }
+
+  /** Every other voice, in catalogue order. */
+  get maleItems(): TtsVoiceItem[] {
+    return this.items.filter(v => !v.isFemale)
   }
 
   itemById(id: string): TtsVoiceItem | null {

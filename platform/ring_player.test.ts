@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BrowserAudioPlayer } from './audio_player'
+import { BrowserRingPlayer } from './ring_player'
 
 /** An audio element stand-in; `refuse` rejects play as a browser before the first touch does. */
 function fakeAudio(refuse = false) {
@@ -24,10 +24,10 @@ function fakeAudio(refuse = false) {
   return el
 }
 
-describe('BrowserAudioPlayer', () => {
+describe('BrowserRingPlayer', () => {
   it('plays a looped asset at the given volume and stops back at the start', async () => {
     const el = fakeAudio()
-    const p = new BrowserAudioPlayer(() => el as unknown as HTMLAudioElement)
+    const p = new BrowserRingPlayer(() => el as unknown as HTMLAudioElement)
     await p.setAsset('assets/audio/live_ring.wav')
     await p.setLoop(true)
     await p.setVolume(7)
@@ -42,11 +42,11 @@ describe('BrowserAudioPlayer', () => {
   })
 
   it('is not playing after a refused start or when a single pass ends', async () => {
-    const refused = new BrowserAudioPlayer(() => fakeAudio(true) as unknown as HTMLAudioElement)
+    const refused = new BrowserRingPlayer(() => fakeAudio(true) as unknown as HTMLAudioElement)
     await expect(refused.play()).rejects.toThrow('NotAllowedError')
     expect(refused.isPlaying).toBe(false)
     const el = fakeAudio()
-    const once = new BrowserAudioPlayer(() => el as unknown as HTMLAudioElement)
+    const once = new BrowserRingPlayer(() => el as unknown as HTMLAudioElement)
     await once.play()
     el.fire('ended')
     expect(once.isPlaying).toBe(false)

@@ -1,0 +1,96 @@
+import type { Navigator, PageProps, RouteDef } from '@common/framework/navigator'
+import { useNavigator } from '@common/framework/use_logic'
+import { Logger } from '@common/logging/logger'
+import { MediaPreview } from '@common/media/media_preview'
+import { MediaType } from '@common/media/media_type'
+import { HttpUtil } from '@common/net/http_util'
+import { DataSp } from '@common/storage/data_sp'
+import { BrowserFileOpener } from '@platform/file_opener'
+import type { FileSystem } from '@platform/file_system'
+import { ChatPicturePreview, type ChatPicturePreviewProps } from '../chat/chat_picture_preview'
+import { IMViews } from '../overlays/im_views'
+import { LoadingView } from '../overlays/loading_view'
+import { MediaBrowser, type MediaBrowserProps } from './media_browser'
+
+type BrowserArgs = Omit<MediaBrowserProps, 'onClose'>
+type PreviewArgs = Omit<ChatPicturePreviewProps, 'onClose'>
+
+function BrowserPage({ entry }: PageProps) {
+  const navigator = useNavigator()
+  const args = entry.args as BrowserArgs
+  return <MediaBrowser {...args} onClose={() => navigator.close(entry)} />
+}
+
+function PreviewPage({ entry }: PageProps) {
+  const navigator = useNavigator()
+  const args = entry.args as PreviewArgs
+  return <ChatPicturePreview {...args} onClose={() => navigator.close(entry)} />
+}
+
+const browserRoute: RouteDef = Object.freeze({
+  name: 'media_browser',
+  page: BrowserPage,
+  options: Object.freeze({ transparent: true, allowDuplicates: true, transitionMs: 200 }),
+})
+
+const previewRoute: RouteDef = Object.freeze({
+  name: 'chat_picture_preview',
+  page: PreviewPage,
+  options: Object.freeze({ transparent: true, allowDuplicates: true }),
+})
+
+/** Wires the media previews to the navigator, the sheets, the loading overlay and the browser's file handling. */
+export function installMediaPreviewViews(navigator: Navigator, files: FileSystem): void {
+  const opener = new BrowserFileOpener()
+  const shown = new Map<string, string>()
+  const localUrl = async (path: string): Promise<string | null> => {
+    const known = shown.get(path)
+    if (known) return known
+    try {
+      const bytes = await files.readBytes(path)
+      const type = MediaType.lookup(path, bytes.subarray(0, 32))
+      if (!type || !MediaType.allowImageType(type) || type.includes('svg')) return null
+      const copy = new Uint8Array(bytes.byteLength)
+      copy.set(bytes)
+      const url = URL.createObjectURL(new Blob([copy.buffer], { type }))
+      shown.set(path, url)
+      return url
+    } catch {
+      return null
+    }
+  }
+  MediaPreview.install({
+    files,
+    currentUserId: () => DataSp.getLoginCertificate()?.userID ?? null,
+    showToast: t => void IMViews.showToast(t),
+    showLoading: () => void LoadingView.show(),
+    dismissLoading: () => void LoadingView.dismiss(),
+    openDownloadSheet: action => void IMViews.openDownloadSheet(action),
+    withStoragePermission: action => void action(),
+    openMediaBrowser: r =>
+      navigator.pushRoute(browserRoute, {
+        sources: r.sources,
+        index: r.index,
+        muted: r.muted,
+        onAutoPlay: r.onAutoPlay,
+        onLongPress: () => r.onLongPress(),
+        localUrl,
+      } satisfies BrowserArgs),
+    openPicturePreview: r =>
+      navigator.pushRoute(previewRoute, {
+        sources: r.sources,
+        currentIndex: r.currentIndex,
+        onLongPress: r.onLongPress,
+      } satisfies PreviewArgs),
+    saveUrlPicture: (url, onNoTotal) => HttpUtil.saveUrlPicture(url, onNoTotal),
+    saveFileToGallery: (path, name) => HttpUtil.saveFileToGallerySaver(path, { name }),
+    cachedImageFile: async () => null,
+    openFile: async (path, mime) => {
+      if (!(await files.exists(path))) return 'fileNotFound'
+      const bytes = await files.readBytes(path)
+      const checked = MediaType.lookup(path, bytes.subarray(0, 32)) ?? mime
+      return opener.open(bytes, path.slice(path.lastIndexOf('/') + 1), checked)
+    },
+    log: m => Logger.print(m),
+  })
+}

@@ -1,0 +1,100 @@
+import { z } from 'zod'
+import type { World } from '../world'
+import { ApiCode, ApiError, errorEnvelope, okEnvelope } from './api_error'
+import type { ApiRouter } from './api_router'
+import { VOICE_IDS } from './media_routes'
+
+/** How the audio call answers: the bytes, a link to them under "/object/", or an error object. */
+type TtsAnswerMode = 'audio' | 'link' | 'error'
+
+class TtsState {
+  mode: TtsAnswerMode = 'audio'
+  errMsg = 'synthesis unavailable'
+  calls = 0
+}
+
+const states = new WeakMap<World, TtsState>()
+
+function stateOf(world: World): TtsState {
+  let s = states.get(world)
+  if (!s) {
+    const fresh = new TtsState()
+    states.set(world, fresh)
+    world.onReset(() => states.set(world, new TtsState()))
+    s = fresh
+  }
+  return s
+}
+
+/** The longest text one call synthesises, in characters. */
+export const TTS_MAX_TEXT = 2000
+const SAMPLE_RATE = 8000
+
+/** A short tone as 16-bit mono WAVE, longer for a longer text; the stand-in's own synthesis. */
+export function toneWav(text: string): Buffer {
+  const seconds = Math.min(2, 0.4 + text.length * 0.02)
+  const samples = Math.round(SAMPLE_RATE * seconds)
+  const out = Buffer.alloc(44 + samples * 2)
+  out.write('RIFF', 0, 'ascii')
+  out.writeUInt32LE(36 + samples * 2, 4)
+  out.write('WAVE', 8, 'ascii')
+  out.write('fmt ', 12, 'ascii')
+  out.writeUInt32LE(16, 16)
+  out.writeUInt16LE(1, 20)
+  out.writeUInt16LE(1, 22)
+  out.writeUInt32LE(SAMPLE_RATE, 24)
+  out.writeUInt32LE(SAMPLE_RATE * 2, 28)
+  out.writeUInt16LE(2, 32)
+  out.writeUInt16LE(16, 34)
+  out.write('data', 36, 'ascii')
+  out.writeUInt32LE(samples * 2, 40)
+  for (let i = 0; i < samples; i++) {
+    out.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / SAMPLE_RATE) * 6000), 44 + i * 2)
+  }
+  return out
+}
+
+const playBody = z.object({
+  client_msg_id: z.string().trim().min(1).max(128),
+  text: z
+    .string()
+    .max(TTS_MAX_TEXT)
+    .refine(t => t.trim() !== '', 'must not be blank'),
+  voice: z.string().trim().max(64).optional(),
+})
+
+/** The read-aloud audio of one message text; in test mode its answer form can be chosen and its calls counted. */
+export function registerMessageTtsRoutes(router: ApiRouter, options: { testMode?: boolean } = {}): void {
+  router.post('/message_tts/play', { auth: 'required', body: playBody, raw: true }, ({ world, body, reply }) => {
+    const state = stateOf(world)
+    state.calls += 1
+    if (body.voice !== undefined && body.voice !== '' && !VOICE_IDS.includes(body.voice)) {
+      throw new ApiError(ApiCode.argsError, `voice: unknown voice ${body.voice}`)
+    }
+    if (state.mode === 'error') return reply.send(errorEnvelope(ApiCode.serverError, state.errMsg))
+    const wav = toneWav(body.text)
+    if (state.mode === 'link') {
+      const url = world.objects.putServerMade(wav, 'audio/wav', `tts_${body.client_msg_id}.wav`)
+      return reply.send(okEnvelope({ audio_url: url }))
+    }
+    return reply.type('audio/wav').send(wav)
+  })
+
+  if (!options.testMode) return
+
+  router.post(
+    '/_test/message_tts',
+    {
+      auth: 'none',
+      body: z.object({ mode: z.enum(['audio', 'link', 'error']), err_msg: z.string().max(200).optional() }),
+    },
+    ({ world, body }) => {
+      const state = stateOf(world)
+      state.mode = body.mode
+      if (body.err_msg !== undefined) state.errMsg = body.err_msg
+      return null
+    },
+  )
+
+  router.get('/_test/message_tts', { auth: 'none' }, ({ world }) => ({ calls: stateOf(world).calls }))
+}
