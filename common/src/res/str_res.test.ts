@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(992)
-    expect(otherTextKeys.length).toBe(1309)
-    expect(new Set(all).size).toBe(2301)
+    expect(otherTextKeys.length).toBe(1310)
+    expect(new Set(all).size).toBe(2302)
   })
 
   it('holds no text under an undeclared key', () => {
