@@ -57,8 +57,10 @@ for (const how of ['engine', 'both'] as const) {
     await expectAccessible(page, 'the login page after the engine kick-off')
 
     if (await ask.isVisible()) await ask.tap()
-    await page.getByRole('button', { name: '密码登录' }).or(phone).first().waitFor()
-    if (!(await phone.isVisible())) await page.getByRole('button', { name: '密码登录' }).tap()
+    await expect(phone).toBeVisible()
+    // After a sign-out the form opens on the password mode of the last account; a new device's on the code mode.
+    const byPassword = page.getByRole('button', { name: '密码登录' })
+    if (await byPassword.isVisible()) await byPassword.tap()
     await phone.fill('13800000001')
     await page.getByLabel('请输入您的密码').fill('Test1234')
     for (const box of ['已阅读并同意', '已满 18 周岁']) {
