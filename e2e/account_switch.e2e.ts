@@ -33,6 +33,8 @@ async function giveLinAFace(page: Page, origin: string): Promise<void> {
 async function passwordLogin(page: Page, phone: string): Promise<void> {
   // After a sign-out the form opens on the password mode of the last account.
   const byPassword = page.getByRole('button', { name: '密码登录' })
+  // The form first: right after the 18+ dialog closes, the mode switch may not be drawn yet.
+  await expect(page.getByRole('textbox', { name: '请输入您的手机号' })).toBeVisible()
   if (await byPassword.isVisible()) await byPassword.tap()
   await page.getByRole('textbox', { name: '请输入您的手机号' }).fill(phone)
   await page.getByLabel('请输入您的密码').fill('Test1234')

@@ -23,6 +23,17 @@ export async function dropEngineLink(page: Page, downMs = 0, userID = 'u_1001'):
 }
 
 /**
+ * Has the server end u_1001's sign-in: `engine` signs its engine sessions out ("onKickedOffline"), `business`
+ * refuses its tokens, `both` does the two at once (a sign-in on another device). Returns the engine sessions
+ * signed out.
+ */
+export async function kickDevice(page: Page, how: 'engine' | 'business' | 'both', userID = 'u_1001'): Promise<number> {
+  const flags = how === 'engine' ? { engine_only: true } : how === 'business' ? { business_only: true } : {}
+  const { kicked } = (await control(page, '/_test/kick', { user_id: userID, ...flags })) as { kicked: number }
+  return kicked
+}
+
+/**
  * Makes the next AI reply stream wait before its first chunk, pace its chunks, or lose its connection after some
  * chunks.
  */

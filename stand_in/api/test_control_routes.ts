@@ -237,18 +237,30 @@ export function registerTestControlRoutes(
   )
 
   // With business_only the tokens are revoked but the engine's live session stays, so the business server's
-  // kick-off is seen alone.
+  // kick-off is seen alone; with engine_only the engine signs the device out and the tokens stay good, so the
+  // engine's own kick-off is seen alone. Answers how many engine sessions were signed out.
   router.post(
     '/_test/kick',
-    { auth: 'none', body: z.object({ user_id: id, business_only: z.boolean().optional() }) },
-    ({ world, body }) => {
-      world.tokens.kickAll(body.user_id)
-      if (body.business_only) return null
-      for (const sink of [...world.state.sinks]) {
-        if (sink.userID === body.user_id && 'kickOff' in sink) (sink as { kickOff(): void }).kickOff()
-      }
-      return null
+    {
+      auth: 'none',
+      body: z
+        .object({ user_id: id, business_only: z.boolean().optional(), engine_only: z.boolean().optional() })
+        .refine(b => !(b.business_only && b.engine_only), 'at most one of business_only and engine_only'),
     },
+    ({ world, body }) =>
+      run(() => {
+        world.state.user(body.user_id)
+        if (!body.engine_only) world.tokens.kickAll(body.user_id)
+        let kicked = 0
+        if (body.business_only) return { kicked }
+        for (const sink of [...world.state.sinks]) {
+          if (sink.userID === body.user_id && 'kickOff' in sink) {
+            ;(sink as { kickOff(): void }).kickOff()
+            kicked++
+          }
+        }
+        return { kicked }
+      }),
   )
 
   router.get(

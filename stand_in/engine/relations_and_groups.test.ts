@@ -339,10 +339,27 @@ describe('control API', () => {
     expect(chen.of('onNewRecvMessageRevoked')).toHaveLength(1)
   })
 
-  it('kicks a user off', async () => {
-    await postApi(server, '/_test/kick', { user_id: 'u_1001' })
-    await waitFor(() => lin.of('onKickedOffline').length === 1)
-    expect(await lin.call('getLoginStatus')).toBe(1)
+  it.each([
+    { flags: {}, engineKicked: true, tokenCode: 1506 },
+    { flags: { engine_only: true }, engineKicked: true, tokenCode: 0 },
+    { flags: { business_only: true }, engineKicked: false, tokenCode: 1506 },
+  ])('kicks a user off ($flags)', async ({ flags, engineKicked, tokenCode }) => {
+    // A second device's tokens: the kick reaches them too unless only the engine kicks.
+    const cert = await loginAs(server, '13800000001', 5)
+    const kicked = await postApi<{ kicked: number }>(server, '/_test/kick', { user_id: 'u_1001', ...flags })
+    expect(kicked.data.kicked).toBe(engineKicked ? 1 : 0)
+    if (engineKicked) await waitFor(() => lin.of('onKickedOffline').length === 1)
+    else expect(lin.of('onKickedOffline')).toHaveLength(0)
+    expect(await lin.call('getLoginStatus')).toBe(engineKicked ? 1 : 3)
+    expect((await postApi(server, '/user/get_identities', {}, cert.chatToken)).errCode).toBe(tokenCode)
+    expect(chen.of('onKickedOffline')).toHaveLength(0)
+  })
+
+  it('refuses a kick of an unknown user and one that is both engine-only and business-only', async () => {
+    expect((await postApi(server, '/_test/kick', { user_id: 'u_nobody' })).errCode).not.toBe(0)
+    const both = await postApi(server, '/_test/kick', { user_id: 'u_1001', engine_only: true, business_only: true })
+    expect(both.errCode).not.toBe(0)
+    expect(lin.of('onKickedOffline')).toHaveLength(0)
   })
 
   it('sends typing states and group events', async () => {

@@ -131,6 +131,49 @@ describe('Navigator', () => {
     expect(registry.find(HomeLogic).isClosed).toBe(false)
   })
 
+  it('keeps a lazily registered controller in use when a second landing clears the stack for the same page', async () => {
+    // Two ends of one sign-in (the engine's kick-off and the business server's) each open the login page.
+    class LoginLogic extends BaseLogic {}
+    const lazyLogin: RouteDef = {
+      name: '/login',
+      load: async () => ({
+        page: Page,
+        binding: ({ registry }) => registry.lazyPut(LoginLogic, () => new LoginLogic()),
+      }),
+    }
+    const registry = new Registry()
+    const nav = new Navigator({ registry, routes: [...routes(), lazyLogin] })
+    void nav.push('/home')
+    void nav.offAll('/login')
+    await flush()
+    const shown = registry.find(LoginLogic)
+    void nav.offAll('/login')
+    expect(nav.stack.map(e => e.name)).toEqual(['/login'])
+    expect(registry.find(LoginLogic)).toBe(shown)
+    expect(shown.isClosed).toBe(false)
+    // Owned by the page left standing: it goes with that page.
+    void nav.offAll('/plain')
+    expect(shown.isClosed).toBe(true)
+    expect(registry.isRegistered(LoginLogic)).toBe(false)
+  })
+
+  it('leaves alone a live controller no route owns when a binding asks for it again', async () => {
+    class SharedLogic extends BaseLogic {}
+    const asks: RouteDef = {
+      name: '/asks',
+      page: Page,
+      binding: ({ registry }) => registry.lazyPut(SharedLogic, () => new SharedLogic()),
+    }
+    const registry = new Registry()
+    const nav = new Navigator({ registry, routes: [...routes(), asks] })
+    const shared = registry.put(new SharedLogic())
+    void nav.push('/home')
+    void nav.push('/asks')
+    nav.pop()
+    expect(shared.isClosed).toBe(false)
+    expect(registry.find(SharedLogic)).toBe(shared)
+  })
+
   it('pushes and removes until a predicate, and pops until one', () => {
     const { nav } = setup()
     void nav.push('/home')

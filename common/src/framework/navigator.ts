@@ -337,7 +337,7 @@ export class Navigator {
     })
     const loaded = def.load ? this._loaded.get(def.name) : def
     const bind = () => loaded?.binding?.({ registry: this._registry, navigator: this, args, tag })
-    const keys = loaded ? this._registry.collect(bind) : new Set<string>()
+    const keys = loaded ? this._bindKeys(bind) : new Set<string>()
     const entry: LiveEntry = {
       id,
       name: def.name,
@@ -379,6 +379,18 @@ export class Navigator {
     return pending
   }
 
+  /**
+   * Runs a binding and returns the keys its route owns: what it created, and what it asked for that a live route
+   * already owns. A route that replaces one of its kind (a second landing on the login page) shares that
+   * route's controller, so removing the replaced route leaves the controller to the new one.
+   */
+  private _bindKeys(bind: () => void): Set<string> {
+    const claimed = new Set<string>()
+    const keys = this._registry.collect(bind, claimed)
+    for (const key of claimed) if (this._stack.some(e => e.keys.has(key))) keys.add(key)
+    return keys
+  }
+
   private _startLoad(entry: LiveEntry): void {
     const def = entry.def as LazyRouteDef
     runInAction(() => this._pageStates.set(entry.id, { state: 'loading' }))
@@ -386,7 +398,7 @@ export class Navigator {
       loaded => {
         // A route closed while its page was on the way gets no controllers.
         if (!this._stack.includes(entry)) return
-        const keys = this._registry.collect(() =>
+        const keys = this._bindKeys(() =>
           loaded.binding?.({ registry: this._registry, navigator: this, args: entry.args, tag: entry.tag }),
         )
         for (const key of keys) entry.keys.add(key)

@@ -161,3 +161,67 @@ describe('a route whose page is fetched on its first push', () => {
     expect(nav.pageState(entry)).toEqual({ state: 'ready', page: LazyPage })
   })
 })
+
+class SignInLogic extends BaseLogic {
+  readonly title = 'sign in'
+}
+
+function SignInPage() {
+  return <h1>{useLogic(SignInLogic).title}</h1>
+}
+
+function Broken(): never {
+  throw new Error('broken page')
+}
+
+let flakyFails = true
+
+function Flaky() {
+  if (flakyFails) throw new Error('not yet')
+  return <h1>drawn</h1>
+}
+
+describe('a page that fails to draw', () => {
+  const signIn: RouteDef = {
+    name: '/sign_in',
+    load: async () => ({
+      page: SignInPage,
+      binding: ({ registry }) => registry.lazyPut(SignInLogic, () => new SignInLogic()),
+    }),
+  }
+
+  it('still draws after a second landing clears the stack for the same page that looks its controller up', async () => {
+    const nav = mount([...routes, signIn])
+    act(() => void nav.push('/home'))
+    act(() => void nav.offAll('/sign_in'))
+    expect(await screen.findByRole('heading', { name: 'sign in' })).toBeTruthy()
+    act(() => void nav.offAll('/sign_in'))
+    expect(screen.getByRole('heading', { name: 'sign in' })).toBeTruthy()
+    expect(screen.queryByRole('alert')).toBeNull()
+  })
+
+  it('takes down its own page only: the notice closes it and the page below is back', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const nav = mount([...routes, { name: '/broken', page: Broken }])
+    act(() => void nav.push('/home'))
+    act(() => void nav.push('/broken'))
+    expect(screen.getByRole('alert').textContent).toContain('页面出错了，请返回后重试')
+    expect(quiet.mock.calls.flat().join(' ')).toContain('/broken failed to draw: Error: broken page')
+    act(() => fireEvent.click(screen.getByRole('button', { name: '返回' })))
+    expect(nav.current).toBe('/home')
+    expect(screen.getByRole('button', { name: 'open detail' })).toBeTruthy()
+    quiet.mockRestore()
+  })
+
+  it('on the first page offers to draw it again, which shows it once it draws', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
+    flakyFails = true
+    const nav = mount([{ name: '/flaky', page: Flaky }])
+    act(() => void nav.push('/flaky'))
+    expect(screen.getByRole('alert')).toBeTruthy()
+    flakyFails = false
+    act(() => fireEvent.click(screen.getByRole('button', { name: '重试' })))
+    expect(screen.getByRole('heading', { name: 'drawn' })).toBeTruthy()
+    quiet.mockRestore()
+  })
+})

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite'
 import { type ComponentType, useEffect } from 'react'
 import { LeftEdgeSwipe } from './left_edge_swipe'
 import type { Navigator, PageProps, RouteEntry } from './navigator'
+import { PageErrorBoundary } from './page_error_boundary'
 import { RouteContext } from './use_logic'
 import './navigator_view.css'
 
@@ -21,10 +22,14 @@ function isOverlay(entry: RouteEntry): boolean {
 }
 
 /** The page itself; its first render (not the placeholder's) starts the controllers' ready step. */
-function PageHost(props: { page: ComponentType<PageProps>; entry: RouteEntry; navigator: Navigator }) {
-  const { page: Page, entry, navigator } = props
+function PageHost(props: { page: ComponentType<PageProps>; entry: RouteEntry; navigator: Navigator; first: boolean }) {
+  const { page: Page, entry, navigator, first } = props
   useEffect(() => navigator.markRendered(entry), [navigator, entry])
-  return <Page entry={entry} />
+  return (
+    <PageErrorBoundary route={entry.name} onBack={first ? undefined : () => navigator.close(entry)}>
+      <Page entry={entry} />
+    </PageErrorBoundary>
+  )
 }
 
 const RouteLayer = observer(function RouteLayer(props: {
@@ -65,10 +70,10 @@ const RouteLayer = observer(function RouteLayer(props: {
         <RouteContext.Provider value={entry}>
           {swipeBack ? (
             <LeftEdgeSwipe onBack={() => void navigator.maybePop()}>
-              <PageHost page={pageState.page} entry={entry} navigator={navigator} />
+              <PageHost page={pageState.page} entry={entry} navigator={navigator} first={first} />
             </LeftEdgeSwipe>
           ) : (
-            <PageHost page={pageState.page} entry={entry} navigator={navigator} />
+            <PageHost page={pageState.page} entry={entry} navigator={navigator} first={first} />
           )}
         </RouteContext.Provider>
       ) : pageState.state === 'loading' ? (

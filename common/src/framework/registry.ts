@@ -41,6 +41,8 @@ export class Registry {
   private readonly _fenix = new Map<string, Slot>()
   /** Records each key created, for whoever is collecting (a route's binding). */
   private _collectors: Set<string>[] = []
+  /** Records each key a binding asked for that already held a live instance it kept. */
+  private _claimers: Set<string>[] = []
   /** Bumped on every registration and removal, so views that look something up redraw when it appears. */
   private readonly _generation = observable.box(0)
 
@@ -80,7 +82,10 @@ export class Registry {
     const key = this._key(cls, options.tag)
     const existing = this._slots.get(key)
     if (existing?.permanent) return
-    if (existing?.instance !== undefined) return
+    if (existing?.instance !== undefined) {
+      for (const c of this._claimers) c.add(key)
+      return
+    }
     this._slots.set(key, { builder, permanent: !!options.permanent, fenix: !!options.fenix })
     this._fenix.delete(key)
     for (const c of this._collectors) c.add(key)
@@ -136,14 +141,19 @@ export class Registry {
     if (instance instanceof BaseLogic) instance._runReady()
   }
 
-  /** Runs `fn` and returns the keys of the instances it registered. */
-  collect(fn: () => void): Set<string> {
+  /**
+   * Runs `fn` and returns the keys of the instances it registered. `claimed`, when given, receives the keys `fn`
+   * registered lazily that already held a live instance (kept as it was, so not among the returned keys).
+   */
+  collect(fn: () => void, claimed?: Set<string>): Set<string> {
     const keys = new Set<string>()
     this._collectors.push(keys)
+    if (claimed) this._claimers.push(claimed)
     try {
       fn()
     } finally {
       this._collectors.pop()
+      if (claimed) this._claimers.pop()
     }
     return keys
   }

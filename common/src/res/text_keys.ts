@@ -2174,6 +2174,7 @@ export const otherTextKeys = [
   'chatCollapsedAvatarMessage',
   'chatListLoadingOlder',
   'pageLoadFailed',
+  'pageRenderFailed',
   'popupLayer',
   'actionSheetLabel',
   // Open chat page

@@ -1146,6 +1146,7 @@ export const textsEn: TextMap = Object.freeze({
   chatCollapsedAvatarMessage: 'Hidden AI message',
   chatListLoadingOlder: 'Loading earlier messages',
   pageLoadFailed: 'The page could not be loaded. Check your network and try again',
+  pageRenderFailed: 'Something went wrong on this page. Go back and try again',
   popupLayer: 'Pop-ups',
   actionSheetLabel: 'Options',
   // compliance: teen-mode reminder and content check

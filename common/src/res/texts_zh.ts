@@ -1176,6 +1176,7 @@ export const textsZh: TextMap = Object.freeze({
   chatCollapsedAvatarMessage: '已隐藏的AI消息',
   chatListLoadingOlder: '正在加载更早的消息',
   pageLoadFailed: '页面加载失败，请检查网络后重试',
+  pageRenderFailed: '页面出错了，请返回后重试',
   popupLayer: '弹出内容',
   actionSheetLabel: '操作选项',
   // compliance: teen-mode reminder and content check

@@ -1,0 +1,78 @@
+// The engine signs the device out while a chat is open: the app lands on the login page with one warning, and
+// signing in again shows the messages list.
+import type { Page } from '@playwright/test'
+import { expectAccessible } from './accessibility'
+import { messagesTab, row } from './main_road_helpers'
+import { signInAsSeededUser } from './sign_in'
+import { kickDevice } from './stand_in_control'
+import { expect, test } from './world'
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+
+/** Collects the text of every notice (alert, status or toast) the page adds from now on. */
+async function recordNotices(page: Page): Promise<string[]> {
+  const notices: string[] = []
+  await page.exposeFunction('__notice', (t: string) => notices.push(t))
+  await page.evaluate(() => {
+    new MutationObserver(records => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.matches('[role="alert"], .qo-toast'))
+            (window as unknown as { __notice(t: string): void }).__notice(n.textContent ?? '')
+    }).observe(document.body, { childList: true, subtree: true })
+  })
+  return notices
+}
+
+// "both" is a sign-in on another device: the engine's kick-off and the business server's refusals arrive together.
+for (const how of ['engine', 'both'] as const) {
+  test(`the engine's kick-off while a chat is open lands on the login page; signing in again shows the list (${how})`, async ({
+    page,
+  }) => {
+    test.setTimeout(60_000)
+    const errors: string[] = []
+    page.on('pageerror', e => errors.push(String(e)))
+    page.on('console', m => {
+      if (m.type() === 'error' && m.text().includes('ReactErrorInfo')) errors.push(m.text())
+    })
+    await signInAsSeededUser(page)
+    await messagesTab(page).tap()
+    await row(page, '露娜').tap()
+    await expect(page.getByTestId('chat-list').getByText('晚上好呀，今天过得怎么样？')).toBeVisible()
+    const notices = await recordNotices(page)
+
+    expect(await kickDevice(page, how)).toBe(1)
+    // The login page opens on its 18+ question, or (once answered on this device) on the form.
+    const ask = page.getByRole('button', { name: '确认18岁+' })
+    const phone = page.getByRole('textbox', { name: '请输入您的手机号' })
+    await expect(ask.or(phone)).toBeVisible({ timeout: 15_000 })
+    await expect(page.locator('[data-route="/chat"]')).toHaveCount(0)
+    // Both ends of the sign-in have been heard by now; the page still stands, with one warning.
+    await page.waitForTimeout(1500)
+    await expect(ask.or(phone)).toBeVisible()
+    expect(await page.locator('[data-route="/login"]').count()).toBe(1)
+    const warnings = notices.filter(t => t.includes('警告'))
+    expect(warnings, notices.join(' | ')).toHaveLength(1)
+    expect(warnings[0]).toContain('你的账号已在其他设备登录，请及时修改密码。')
+    await expectAccessible(page, 'the login page after the engine kick-off')
+
+    if (await ask.isVisible()) await ask.tap()
+    await expect(phone).toBeVisible()
+    // After a sign-out the form opens on the password mode of the last account; a new device's on the code mode.
+    const byPassword = page.getByRole('button', { name: '密码登录' })
+    if (await byPassword.isVisible()) await byPassword.tap()
+    await phone.fill('13800000001')
+    await page.getByLabel('请输入您的密码').fill('Test1234')
+    for (const box of ['已阅读并同意', '已满 18 周岁']) {
+      const check = page.getByRole('checkbox', { name: box })
+      if ((await check.count()) > 0 && !(await check.isChecked())) await check.tap()
+    }
+    await page.getByRole('button', { name: '登 录' }).tap()
+    await expect(page.getByTestId('home-shell')).toBeVisible()
+    await messagesTab(page).tap()
+    await expect(row(page, '露娜')).toBeVisible()
+    await expect(row(page, '墨白')).toBeVisible()
+    expect(errors).toEqual([])
+    await expectAccessible(page, 'the messages tab after signing in again')
+  })
+}
