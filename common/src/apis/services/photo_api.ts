@@ -31,7 +31,7 @@ export type SavePhotoArgs = {
   subjectUserId?: string | null
 }
 
-type CallSpec = {
+type CallPlan = {
   path: string
   limitMs: number
   retryLog?: string
@@ -68,23 +68,23 @@ export class PhotoAPI {
   static _photoMyBody = photoMyBody
 
   /** One call under the shared retry frame; the chat token is read at each attempt. */
-  private static call(spec: CallSpec, body: () => JsonMap): Promise<unknown> {
+  private static call(plan: CallPlan, body: () => JsonMap): Promise<unknown> {
     return RetryUtil.retry(
       async () => {
         const token = DataSp.getLoginCertificate()?.chatToken ?? ''
-        return HttpUtil.post(spec.path, {
+        return HttpUtil.post(plan.path, {
           data: body(),
           options: { headers: { token } },
-          ...(spec.silent ? { showErrorToast: false } : {}),
+          ...(plan.silent ? { showErrorToast: false } : {}),
         })
       },
       ATTEMPTS,
       {
-        timeout: spec.limitMs,
+        timeout: plan.limitMs,
         clock: PhotoAPI.clock,
-        ...(spec.createsOnServer ? { retryIf: RetryUtil.neverReachedServer } : {}),
-        ...(spec.retryLog
-          ? { onRetry: (attempt: number, e: unknown) => Logger.print(`${spec.retryLog}${attempt}次: ${errText(e)}`) }
+        ...(plan.createsOnServer ? { retryIf: RetryUtil.neverReachedServer } : {}),
+        ...(plan.retryLog
+          ? { onRetry: (attempt: number, e: unknown) => Logger.print(`${plan.retryLog}${attempt}次: ${errText(e)}`) }
           : {}),
       },
     )
