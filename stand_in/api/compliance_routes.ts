@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { hashClientDigest, matchesClientDigest } from '../auth/password_hash'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf } from './api_router'
@@ -65,7 +66,7 @@ export function registerComplianceRoutes(router: ApiRouter): void {
       if (body.password !== body.confirmPassword) throw new ApiError(ApiCode.argsError, 'passwords differ')
       const account = accountOf(world, caller!.userID)
       if (world.compliance.teenMode.has(account)) throw new ApiError(ApiCode.argsError, 'teen mode already enabled')
-      world.compliance.teenMode.set(account, body.password)
+      world.compliance.teenMode.set(account, hashClientDigest(body.password))
       return { enabled: true }
     },
   )
@@ -77,7 +78,7 @@ export function registerComplianceRoutes(router: ApiRouter): void {
       const account = accountOf(world, caller!.userID)
       const stored = world.compliance.teenMode.get(account)
       if (stored === undefined) throw new ApiError(ApiCode.argsError, 'teen mode is not enabled')
-      if (stored !== body.password) throw new ApiError(ApiCode.argsError, 'password wrong')
+      if (!matchesClientDigest(stored, body.password)) throw new ApiError(ApiCode.argsError, 'password wrong')
       world.compliance.teenMode.delete(account)
       return { enabled: false }
     },
@@ -101,6 +102,108 @@ export function registerComplianceRoutes(router: ApiRouter): void {
     { auth: 'required', body: z.object({}).passthrough() },
     ({ world, caller }) => realNameAnswer(world, accountOf(world, caller!.userID)),
   )
+
+  // A name of two to twenty characters and an identity number of 18 characters whose check digit holds.
+  router.post(
+    '/user/my/real_name/submit',
+    { auth: 'required', body: z.object({ name: z.string().max(64), idCard: z.string().max(32) }) },
+    ({ world, body, caller }) => {
+      const name = body.name.trim()
+      if (!/^[\p{L}·]{2,20}$/u.test(name)) throw new ApiError(ApiCode.argsError, 'name: invalid')
+      if (!validIdCard(body.idCard.trim())) throw new ApiError(ApiCode.argsError, 'idCard: invalid')
+      const account = accountOf(world, caller!.userID)
+      world.compliance.realName.set(account, { required: false, status: 'verified', reason: '' })
+      return realNameAnswer(world, account)
+    },
+  )
+
+  router.post(
+    '/user/my/real_person/status',
+    { auth: 'required', body: z.object({}).passthrough() },
+    ({ world, caller }) => {
+      const status = world.compliance.realPerson.get(accountOf(world, caller!.userID)) ?? 'none'
+      return { status, verified: status === 'verified' }
+    },
+  )
+
+  // A new session closes the caller's earlier ones.
+  router.post(
+    '/user/my/real_person/session',
+    { auth: 'required', body: z.object({}).passthrough() },
+    ({ world, caller }) => {
+      const c = world.compliance
+      const account = accountOf(world, caller!.userID)
+      for (const s of c.realPersonSessions.values()) if (s.account === account) s.open = false
+      const sessionId = `rp_${c.nextId++}`
+      c.realPersonSessions.set(sessionId, { account, anchorVersion: REAL_PERSON_ANCHOR_VERSION, open: true })
+      return { sessionId, anchorVersion: REAL_PERSON_ANCHOR_VERSION, challenges: ['blink', 'turn_left'] }
+    },
+  )
+
+  router.post(
+    '/user/my/real_person/submit',
+    { auth: 'required', body: z.object({ sessionId: id, imageUrl: z.string().max(2048) }) },
+    ({ world, body, caller }) => {
+      const c = world.compliance
+      const account = accountOf(world, caller!.userID)
+      const session = c.realPersonSessions.get(body.sessionId)
+      if (!session || session.account !== account || !session.open)
+        throw new ApiError(ApiCode.recordNotFound, 'verification session not found')
+      if (!isUpload(world, body.imageUrl.trim())) throw new ApiError(ApiCode.argsError, 'imageUrl: not an upload')
+      session.open = false
+      c.realPerson.set(account, 'verified')
+      return { status: 'verified', verified: true }
+    },
+  )
+
+  router.post(
+    '/report/my/submit',
+    {
+      auth: 'required',
+      body: z.object({
+        target_type: z.string().max(32),
+        target_id: id,
+        report_type: z.string().min(1).max(64),
+        specific_reasons: z.array(z.string().max(64)).max(20),
+        description: z.string().max(1000),
+        image_urls: z.array(z.string().max(2048)).max(9),
+      }),
+    },
+    ({ world, body, caller }) => {
+      if (body.target_type !== 'user') throw new ApiError(ApiCode.argsError, 'target_type: unknown')
+      if (!world.state.users.has(body.target_id)) throw new ApiError(ApiCode.recordNotFound, 'target not found')
+      if (body.target_id === caller!.userID) throw new ApiError(ApiCode.argsError, 'cannot report yourself')
+      if (!body.image_urls.every(u => isUpload(world, u)))
+        throw new ApiError(ApiCode.argsError, 'image_urls: not an upload')
+      world.compliance.reports.push({
+        reporter: caller!.userID,
+        targetType: body.target_type,
+        targetId: body.target_id,
+        reportType: body.report_type,
+      })
+      return null
+    },
+  )
+}
+
+const REAL_PERSON_ANCHOR_VERSION = 1
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const ID_CHECKS = '10X98765432'
+
+/** An 18-character resident identity number: 17 digits and a check character over them. */
+export function validIdCard(id: string): boolean {
+  if (!/^\d{17}[\dXx]$/.test(id)) return false
+  let sum = 0
+  for (let i = 0; i < 17; i++) sum += Number(id[i]) * ID_WEIGHTS[i]
+  return ID_CHECKS[sum % 11] === id[17].toUpperCase()
+}
+
+/** An address the stand-in itself served for an upload. */
+function isUpload(world: World, url: string): boolean {
+  const base = world.options.baseUrl()
+  if (!url.startsWith(`${base}/object/`)) return false
+  const key = url.slice(base.length + '/object/'.length)
+  return key !== '' && !key.includes('/') && world.objects.get(key) !== undefined
 }
 
 /** Test controls: publish a new library, fail the keywords path, set real name, drive the age declaration. */

@@ -1,3 +1,5 @@
+import type { StoredPassword } from '../auth/password_hash'
+
 /** One keyword level of the content-check library. */
 export interface KeywordLevel {
   single_chars: unknown[]
@@ -22,6 +24,19 @@ export function seedKeywordLibrary(): KeywordLibrary {
   }
 }
 
+export interface RealPersonSession {
+  readonly account: string
+  readonly anchorVersion: number
+  open: boolean
+}
+
+export interface ReportRecord {
+  readonly reporter: string
+  readonly targetType: string
+  readonly targetId: string
+  readonly reportType: string
+}
+
 export interface RealNameRecord {
   required: boolean
   status: string
@@ -36,9 +51,14 @@ export class ComplianceState {
   library: KeywordLibrary = seedKeywordLibrary()
   /** While set, the keywords path fails. */
   keywordsFail = false
-  /** Teen mode by account: the MD5 digest of the guardian passcode while it is on. */
-  readonly teenMode = new Map<string, string>()
+  /** Teen mode by account: a salted hash of the passcode digest while it is on (the digest itself is not kept). */
+  readonly teenMode = new Map<string, StoredPassword>()
   readonly realName = new Map<string, RealNameRecord>()
+  /** Real-person verification status by account: "none", "pending", "verified". */
+  readonly realPerson = new Map<string, string>()
+  readonly realPersonSessions = new Map<string, RealPersonSession>()
+  readonly reports: ReportRecord[] = []
+  nextId = 1
   readonly ageDeclarations: { userID: string; body: unknown }[] = []
   ageAssuranceMode: AgeAssuranceMode = 'ok'
   private _releaseHeld: (() => void)[] = []

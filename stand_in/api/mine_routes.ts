@@ -177,6 +177,9 @@ function summaryOf(world: World, account: string): Record<string, unknown> {
   }
 }
 
+/** A seeded bought AI-message balance: 周屿 holds three. */
+const SEEDED_DM_DIAMOND_BALANCE: Readonly<Record<string, number>> = { u_1002: 3 }
+
 /** The mine tab's membership, gift and AI-character review endpoints, and their test controls. */
 export function registerMineRoutes(router: ApiRouter, testMode: boolean): void {
   // The membership is the account's: an owned character answers its owner's.
@@ -193,7 +196,7 @@ export function registerMineRoutes(router: ApiRouter, testMode: boolean): void {
         ai_avatar_dm_vip_unlimited: active,
         ai_avatar_dm_premium_active: false,
         ai_avatar_dm_daily_granted: active ? 0 : 3,
-        ai_avatar_dm_diamond_balance: 0,
+        ai_avatar_dm_diamond_balance: SEEDED_DM_DIAMOND_BALANCE[accountOf(world, caller!.subjectID)] ?? 0,
         // The quotas and the real-avatar entitlement the engine's send rules apply to the signed-in user.
         ...dmEntitlementsOf(world, caller!.userID),
         ...photoCartoonEntitlementsOf(world, accountOf(world, caller!.subjectID)),

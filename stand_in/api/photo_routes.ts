@@ -44,6 +44,8 @@ class PhotoState {
   /** While above 0, the next publish answers only after this many milliseconds (test control). */
   holdPublishMs = 0
   nextId = 1
+  /** The one caption of a photo, by photo id. */
+  readonly overlays = new Map<string, Record<string, unknown>>()
 }
 
 const states = new WeakMap<World, PhotoState>()
@@ -170,8 +172,22 @@ function isOwnUpload(world: World, url: string): boolean {
   return key !== '' && !key.includes('/') && world.objects.get(key) !== undefined
 }
 
+/**
+ * Seeded cartoon quotas that exercise the client's readers: 周屿 has one generation left, 陈默 none, and the
+ * member 苏晴's quota is not metered yet (the server sends a placeholder and no counters).
+ */
+const SEEDED_CARTOON_USED: Readonly<Record<string, number>> = {
+  u_1002: CARTOON_FREE_GRANT - 1,
+  u_1003: CARTOON_FREE_GRANT,
+}
+const CARTOON_PLACEHOLDER_ACCOUNTS: ReadonlySet<string> = new Set(['u_1005'])
+
+const cartoonUsedOf = (world: World, accountID: string): number =>
+  stateOf(world).cartoonUsed.get(accountID) ?? SEEDED_CARTOON_USED[accountID] ?? 0
+
 export function photoCartoonEntitlementsOf(world: World, accountID: string): Record<string, unknown> {
-  const used = stateOf(world).cartoonUsed.get(accountID) ?? 0
+  if (CARTOON_PLACEHOLDER_ACCOUNTS.has(accountID)) return { photo_cartoon_quota_placeholder: true }
+  const used = cartoonUsedOf(world, accountID)
   return {
     photo_cartoon_free_granted: CARTOON_FREE_GRANT,
     photo_cartoon_free_consumed: Math.min(used, CARTOON_FREE_GRANT),
@@ -179,19 +195,22 @@ export function photoCartoonEntitlementsOf(world: World, accountID: string): Rec
     photo_cartoon_diamond_consumed: 0,
     photo_cartoon_lifetime_remaining: Math.max(0, CARTOON_FREE_GRANT - used),
     photo_cartoon_vip_month_remaining: 0,
+    photo_cartoon_quota_placeholder: false,
   }
 }
 
 function chargeCartoon(world: World, accountID: string, quality: string | undefined): void {
   const cost = (quality ?? '').trim() === 'high' ? 2 : 1
   const s = stateOf(world)
-  const used = s.cartoonUsed.get(accountID) ?? 0
-  if (CARTOON_FREE_GRANT - used < cost) throw new ApiError(ApiCode.noPermission, '卡通化次数不足')
+  const used = cartoonUsedOf(world, accountID)
+  if (!CARTOON_PLACEHOLDER_ACCOUNTS.has(accountID) && CARTOON_FREE_GRANT - used < cost)
+    throw new ApiError(ApiCode.noPermission, '卡通化次数不足')
   s.cartoonUsed.set(accountID, used + cost)
 }
 
 const subject = { subject_user_id: z.string().optional() }
 const photoId = z.string().min(1).max(128)
+const OVERLAY_TEXT_MAX = 200
 const listBody = z.object({
   pagination: z.object({ page_number: z.number().int().min(1), show_number: z.number().int().min(1).max(100) }),
   primary_only: z.boolean().optional(),
@@ -200,7 +219,7 @@ const listBody = z.object({
 const publishBody = z.object({
   original_url: z.string().max(2048),
   source: z.string().max(32).optional(),
-  is_primary: z.boolean(),
+  is_primary: z.boolean().optional(),
   display_order: z.number().int().min(1).max(MAX_PRIMARY).optional(),
   enable_cartoon: z.boolean(),
   user_supplied_cartoon: z.boolean().optional(),
@@ -234,7 +253,66 @@ const generateBody = z
 const wait = (ms: number) => new Promise(resolve => setTimeout(resolve, ms))
 
 /** The photo records of each identity: list, detail, publish, cover order, delete, gender appeal and cartoons. */
+const overlayBody = z.object({
+  photo_id: photoId,
+  text: z.string().max(OVERLAY_TEXT_MAX),
+  anchor_x: z.number().min(0).max(1),
+  anchor_y: z.number().min(0).max(1),
+  font_size: z.number().min(6).max(200),
+  color: z.string().regex(/^#[0-9A-Fa-f]{6}([0-9A-Fa-f]{2})?$/),
+  direction: z.enum(['horizontal', 'vertical']),
+  animation: z.string().min(1).max(32),
+  box_width_ratio: z.number().min(0.05).max(1),
+  layout_count: z.number().int(),
+  layoutCount: z.number().int().optional(),
+  text_align: z.enum(['left', 'center', 'right', 'stretch']),
+  textAlign: z.string().optional(),
+  is_visible: z.boolean(),
+  ...subject,
+})
+
 export function registerPhotoRoutes(router: ApiRouter, testMode: boolean): void {
+  // A caption belongs to the caller's own photo; the layout count is clamped as the client clamps it.
+  router.post('/photo/my/text_overlay/upsert', { auth: 'required', body: overlayBody }, ({ world, body, caller }) => {
+    const p = ownPhoto(world, caller!.subjectID, body.photo_id)
+    const text = body.text.trim()
+    if (text === '') throw new ApiError(ApiCode.argsError, 'text: required')
+    const s = stateOf(world)
+    const now = Math.floor(world.now() / 1000)
+    const before = s.overlays.get(p.photoId)
+    const overlay = {
+      overlay_id: (before?.overlay_id as string | undefined) ?? `ov_${s.nextId++}`,
+      photo_id: p.photoId,
+      user_id: caller!.subjectID,
+      text,
+      anchor_x: body.anchor_x,
+      anchor_y: body.anchor_y,
+      font_size: body.font_size,
+      color: body.color,
+      direction: body.direction,
+      animation: body.animation,
+      box_width_ratio: body.box_width_ratio,
+      layout_count: Math.min(4, Math.max(1, body.layout_count)),
+      text_align: body.text_align,
+      moderation_state: 'machine_ok',
+      is_visible: body.is_visible,
+      create_time: (before?.create_time as number | undefined) ?? now,
+      update_time: now,
+    }
+    s.overlays.set(p.photoId, overlay)
+    return { overlay }
+  })
+
+  router.post(
+    '/photo/my/text_overlay/delete',
+    { auth: 'required', body: z.object({ photo_id: photoId, ...subject }) },
+    ({ world, body, caller }) => {
+      const p = ownPhoto(world, caller!.subjectID, body.photo_id)
+      if (!stateOf(world).overlays.delete(p.photoId)) throw new ApiError(ApiCode.recordNotFound, 'overlay not found')
+      return null
+    },
+  )
+
   router.post('/photo/my/list', { auth: 'required', body: listBody }, ({ world, body, caller }) => {
     const all = photosOf(world, caller!.subjectID).filter(p => body.primary_only !== true || p.isPrimary)
     const { page_number: page, show_number: size } = body.pagination

@@ -10,9 +10,8 @@ import {
 import { ToastService } from '@common/feedback/toast_service'
 import { isJsonMap, type JsonMap } from '@common/models/json_read'
 import type { ApisDependencies } from './api_frame'
-import { CharacterApis } from './character_apis'
+import { ComplianceApis } from './compliance_apis'
 import { imEngineSession } from './im_engine_session'
-import { hashPassword } from './login_apis'
 
 const settled = async (p: () => Promise<string>): Promise<string> => {
   try {
@@ -27,40 +26,7 @@ const settled = async (p: () => Promise<string>): Promise<string> => {
  * envelope and reporting failures as its style says. One instance is built at start (`Apis.withAppServices`) and
  * registered; pages and services find it in the registry. The groups it is built from live beside it.
  */
-export class Apis extends CharacterApis {
-  // ---- compliance: teen mode, real name, age assurance ----
-
-  /** Whether teen mode is on for the account; failures propagate after the HTTP client's toast. */
-  getTeenModeStatus = async (): Promise<boolean> => {
-    const data = await this.post('/user/my/teen_mode/status', {}, this.tokenFor('credentialChat'))
-    return isJsonMap(data) && data.enabled === true
-  }
-
-  /** The passcode leaves the device only as its MD5 digest. */
-  enableTeenMode = async (passcode: string, confirmation: string): Promise<void> => {
-    const body = { password: hashPassword(passcode), confirmPassword: hashPassword(confirmation) }
-    await this.post('/user/my/teen_mode/enable', body, this.tokenFor('credentialChat'))
-  }
-
-  disableTeenMode = async (passcode: string): Promise<void> => {
-    await this.post('/user/my/teen_mode/disable', { password: hashPassword(passcode) }, this.tokenFor('credentialChat'))
-  }
-
-  /** The user's declaration of being an adult; silent, failures propagate. */
-  submitAgeAssurance = async (): Promise<JsonMap> => {
-    const body = { adult: true, source: 'declared_18plus' }
-    const data = await this.post('/user/my/age_assurance/submit', body, this.tokenFor('credentialChat'), true)
-    return isJsonMap(data) ? { ...data } : {}
-  }
-
-  /** The real-name requirement and status; not silent, failures propagate. */
-  getRealNameVerificationStatus = async (): Promise<JsonMap> => {
-    const data = await this.post('/user/my/real_name/status', {}, this.tokenFor('credentialChat'))
-    return isJsonMap(data) ? { ...data } : {}
-  }
-
-  // ---- end of compliance ----
-
+export class Apis extends ComplianceApis {
   // ---- own profile: received gifts ----
 
   /** One page of the caller's gifts of `type` ("received" or "sent"); the data map holds "total". */

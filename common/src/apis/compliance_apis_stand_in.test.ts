@@ -3,6 +3,7 @@ import { TeenModeController } from '@common/compliance/teen_mode_controller'
 import { Registry } from '@common/framework/registry'
 import { ApiError } from '@common/net/api_error'
 import { DataSp } from '@common/storage/data_sp'
+import type { StandInServer } from '@stand_in/server'
 import { postApi, startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { beforeEach, expect, it } from 'vitest'
 import { standInApisForFile } from './testing/stand_in_apis'
@@ -33,4 +34,56 @@ it('the real-name requirement set by the test control reaches the gate through a
   await realName.refreshFromServer()
   expect([realName.gateRequired, realName.status, realName.requiredReason]).toEqual([true, 'pending', 'x'])
   expect(DataSp.getLoginCertificate()?.realNameVerificationRequired).toBe(true)
+})
+
+it('the stored passcode is a salted hash, not the digest the client sent', async () => {
+  await h.apis.enableTeenMode('guardian1', 'guardian1')
+  const world = (standIn() as unknown as { world: { compliance: { teenMode: Map<string, unknown> } } }).world
+  const stored = world.compliance.teenMode.get('u_1001')
+  expect(stored).toMatchObject({ salt: expect.any(String), hash: expect.any(String) })
+  expect(JSON.stringify(stored)).not.toContain('guardian1')
+})
+
+it('real-name submit checks the form and reaches the verified status', async () => {
+  await postApi(standIn(), '/_test/real_name', { user_id: 'u_1001', required: true, status: 'none' })
+  await expect(h.apis.submitRealNameVerification('林夏', '110105194912310021')).rejects.toBeInstanceOf(ApiError)
+  await expect(h.apis.submitRealNameVerification('1', '11010519491231002X')).rejects.toBeInstanceOf(ApiError)
+  expect(h.toasts).toEqual([])
+  const answer = await h.apis.submitRealNameVerification(' 林夏 ', '11010519491231002X')
+  expect(answer).toMatchObject({ status: 'verified', required: false })
+  expect(await h.apis.getRealNameVerificationStatus()).toMatchObject({ status: 'verified' })
+})
+
+it('real-person verification: a session, then a selfie among the uploads on the caller’s own open session', async () => {
+  const world = (standIn() as unknown as StandInServer).world
+  expect(await h.apis.getRealPersonVerificationStatus()).toMatchObject({ status: 'none' })
+  const session = await h.apis.createRealPersonVerificationSession()
+  expect(session).toMatchObject({ sessionId: expect.any(String), anchorVersion: 1, challenges: expect.any(Array) })
+  const id = String(session.sessionId)
+  await expect(h.apis.submitRealPersonVerification(id, 'https://elsewhere/x.jpg')).rejects.toBeInstanceOf(ApiError)
+  await signIn('13800000002')
+  const selfie = world.objects.put(Buffer.from([0xff, 0xd8]), 'image/jpeg', 'selfie.jpg')
+  await expect(h.apis.submitRealPersonVerification(id, selfie)).rejects.toMatchObject({ code: 10006 })
+  await signIn()
+  expect(await h.apis.submitRealPersonVerification(id, selfie)).toMatchObject({ status: 'verified' })
+  expect(await h.apis.getRealPersonVerificationStatus()).toMatchObject({ status: 'verified' })
+  await expect(h.apis.submitRealPersonVerification(id, selfie)).rejects.toBeInstanceOf(ApiError)
+})
+
+it('a report needs a known target type and an existing target', async () => {
+  const report = {
+    targetType: 'user',
+    targetId: 'u_1002',
+    reportType: 'spam',
+    specificReasons: [],
+    description: '',
+    imageUrls: [],
+  }
+  await h.apis.submitReport(report)
+  await expect(h.apis.submitReport({ ...report, targetType: 'planet' })).rejects.toBeInstanceOf(ApiError)
+  await expect(h.apis.submitReport({ ...report, targetId: 'u_nobody' })).rejects.toMatchObject({ code: 10006 })
+  const world = (standIn() as unknown as StandInServer).world
+  expect(world.compliance.reports).toEqual([
+    { reporter: 'u_1001', targetType: 'user', targetId: 'u_1002', reportType: 'spam' },
+  ])
 })

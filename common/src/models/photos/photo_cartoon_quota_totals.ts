@@ -1,0 +1,5 @@
+/** The cartoon quota shown to the user: generations remaining and generations granted in all. */
+export interface PhotoCartoonQuotaTotals {
+  readonly remaining: number
+  readonly totalGranted: number
+}
