@@ -2,7 +2,7 @@ import { Logger } from '@common/logging/logger'
 import { browserAppChannel } from '@platform/app_channel'
 import { browserAppDistributionChannel } from '@platform/app_distribution'
 import { type MethodChannel, PlatformException } from '@platform/method_channel'
-import { FakeUrlLauncher } from '@platform/url_launcher'
+import { BrowserUrlLauncher } from '@platform/url_launcher'
 
 /** The outcome of opening a store listing. */
 export class StoreListingLaunchResult {
@@ -40,7 +40,7 @@ interface Channels {
 
 let channels: Channels = {
   appChannel: browserAppChannel(),
-  distribution: browserAppDistributionChannel({ launcher: new FakeUrlLauncher(), storeListings: {} }),
+  distribution: browserAppDistributionChannel({ launcher: new BrowserUrlLauncher(), storeListings: {} }),
 }
 
 /** Installs the host channels (the browser's stand-ins at start-up, in-process twins in tests). */
