@@ -38,7 +38,7 @@ const AppUpgradeDialogView = observer(function AppUpgradeDialogView({ entry }: P
             padding: '0 16px',
             borderRadius: 22,
             border: 0,
-            background: '#7c5cff',
+            background: '#5b3fd6',
             color: '#fff',
             fontSize: 15,
           }}
