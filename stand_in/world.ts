@@ -59,6 +59,8 @@ export class World {
   readonly pendingDeletions = new Set<string>()
   /** Keys a test laid over the served client configuration. */
   clientConfigOverrides: Record<string, unknown> = {}
+  /** The upgrade offer the version check answers (test control); none by default. */
+  appVersionOffer: Record<string, unknown> | null = null
   private readonly _resetHooks = new Set<() => void>()
 
   constructor(readonly options: WorldOptions) {
@@ -101,6 +103,7 @@ export class World {
     this.pendingDeletions.clear()
     for (const id of seedPendingDeletions) this.pendingDeletions.add(id)
     this.clientConfigOverrides = {}
+    this.appVersionOffer = null
     seed(this.state)
     this.avatarBadges.set('ai_luna', '心动')
   }

@@ -279,7 +279,7 @@ export function registerAccountRoutes(router: ApiRouter, options: AccountRouteOp
     return { ...clientConfigSeed(), discoverPageURL: '', allowSendMsgNotFriend: '1', ...world.clientConfigOverrides }
   })
 
-  router.post('/account/public/app_version_check', { auth: 'none', body: versionBody }, ({ body }) => ({
+  router.post('/account/public/app_version_check', { auth: 'none', body: versionBody }, ({ world, body }) => ({
     latestVersionName: body.versionName,
     showUpdate: false,
     forceUpdate: false,
@@ -287,6 +287,7 @@ export function registerAccountRoutes(router: ApiRouter, options: AccountRouteOp
     releaseNotes: '',
     retired: false,
     channelUpgradeMode: '',
+    ...world.appVersionOffer,
   }))
 
   router.post(

@@ -229,6 +229,14 @@ describe('routing', () => {
     expect(r.data).toMatchObject({ latestVersionName: '1.2.0', showUpdate: false })
   })
 
+  it('answers the upgrade offer a test set, and validates it', async () => {
+    const offer = { showUpdate: true, forceUpdate: true, latestVersionName: '0.2.0', channelUpgradeMode: 2 }
+    expect((await postApi(server, '/_test/app_version_offer', offer)).errCode).toBe(0)
+    expect((await postApi(server, '/_test/app_version_offer', { showUpdate: 'yes' })).errCode).not.toBe(0)
+    const r = await postApi(server, '/account/public/app_version_check', { platform: 'android', versionName: '0.1.0' })
+    expect(r.data).toMatchObject(offer)
+  })
+
   it('answers an unknown path with 404 and an envelope', async () => {
     const res = await fetch(`${server.apiUrl}/nope/nothing`, {
       method: 'POST',

@@ -420,6 +420,26 @@ export function registerTestControlRoutes(
     },
   )
 
+  router.post(
+    '/_test/app_version_offer',
+    {
+      auth: 'none',
+      body: z.object({
+        showUpdate: z.boolean().optional(),
+        forceUpdate: z.boolean().optional(),
+        retired: z.boolean().optional(),
+        latestVersionName: z.string().max(64).optional(),
+        releaseNotes: z.string().max(4000).optional(),
+        downloadUrl: z.string().max(2000).optional(),
+        channelUpgradeMode: z.union([z.number().int(), z.string().max(8)]).optional(),
+      }),
+    },
+    ({ world, body }) => {
+      world.appVersionOffer = { ...body }
+      return null
+    },
+  )
+
   router.get('/_test/analytics', { auth: 'none' }, ({ world }) => ({ events: world.analytics }))
 
   // ---- conversation list ----

@@ -12,6 +12,7 @@ import { AppController } from '../../core/controller/app_controller'
 import { IMController } from '../../core/im_controller'
 import { AppNavigator } from '../../routes/app_navigator'
 import { AppUpgradeService } from '../../services/upgrade/app_upgrade_service'
+import { configureAppUpgrade } from '../../services/upgrade/upgrade_setup'
 import { PushUtils } from '../../utils/push_utils'
 import { FeedPersonLogic } from '../feed_person/feed_person_logic'
 import { PrivacyFirstLaunchDialog } from '../login/widgets/privacy_first_launch_dialog'
@@ -25,6 +26,7 @@ export function splashBinding({ registry, navigator }: BindingContext): void {
   const im = registry.find(IMController)
   registry.find(PushController)
   const apis = registry.find(Apis)
+  configureAppUpgrade(navigator, apis)
   registry.put(
     new SplashLogic({
       im,
