@@ -8,6 +8,7 @@ import {
   commentThreadJson,
   isExpired,
   markers,
+  moment,
   momentJson,
   momentState,
   newMomentId,
@@ -328,26 +329,12 @@ export function registerMomentRoutes(router: ApiRouter): void {
     checkLink(world, caller!, null, body.story_plot_next_moment_id)
     checkLink(world, caller!, null, body.story_plot_prev_moment_id)
     const s = momentState(world)
-    const m: StoredMoment = {
+    const m = moment({
       moment_id: newMomentId(s, 'moment'),
       user_id: caller!.subjectID,
-      title: null,
       content: body.content,
-      type: null,
-      media_list: [],
-      photo_ids: [],
-      tags: [],
-      interest_tag_ids: [],
-      visibility_scope: 'public',
-      expire_at: 0,
-      is_top: false,
       create_time: Math.floor(world.now() / 1000),
-      view_count: 0,
-      story_plot_goal: '',
-      story_plot_end_condition: '',
-      story_plot_next_moment_id: '',
-      story_plot_prev_moment_id: '',
-    }
+    })
     applyDraft(m, body)
     s.moments.set(m.moment_id, m)
     return momentJson(world, m, caller!.subjectID)

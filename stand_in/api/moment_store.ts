@@ -56,7 +56,8 @@ export const SHARED_PLOT_ID = 'plot_shared_rain_station'
 const SHARED_PLOT_AUTHOR = 'ai_mo'
 const BASE = 1_700_000_000
 
-function moment(fields: Partial<StoredMoment> & Pick<StoredMoment, 'moment_id' | 'user_id'>): StoredMoment {
+/** A stored moment with every field at its empty default, but for those given. */
+export function moment(fields: Partial<StoredMoment> & Pick<StoredMoment, 'moment_id' | 'user_id'>): StoredMoment {
   return {
     title: null,
     content: '',
