@@ -100,7 +100,8 @@ export class AppDistributionChannel {
   }
 }
 
-const KNOWN_STORES: ReadonlySet<string> = new Set([
+/** The app stores whose installs upgrade through their own listing. */
+export const KNOWN_STORE_PACKAGES: readonly string[] = Object.freeze([
   'com.xiaomi.market',
   'com.huawei.appmarket',
   'com.hihonor.appmarket',
@@ -110,6 +111,7 @@ const KNOWN_STORES: ReadonlySet<string> = new Set([
   'com.tencent.android.qqdownloader',
   'com.android.vending',
 ])
+const KNOWN_STORES: ReadonlySet<string> = new Set(KNOWN_STORE_PACKAGES)
 
 const STORE_FOR_CHANNEL: Readonly<Record<string, string>> = {
   xiaomi: 'com.xiaomi.market',
