@@ -10,13 +10,11 @@ import { SpUtil } from '@common/storage/sp_util'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { browserAppDistributionChannel } from '@platform/app_distribution'
 import { OriginPrivateFileSystem } from '@platform/file_system'
-import { BrowserPackageInstaller } from '@platform/package_installer'
 import { BrowserUrlLauncher } from '@platform/url_launcher'
 import { appVersion } from '../../build_info'
 import { configureApplicationId, configureDistributionChannels, KNOWN_STORE_PACKAGES } from './app_distribution_channel'
-import { AppUpgradeService } from './app_upgrade_service'
+import { AppUpgradeService, type DownloadProgress, type ProgressDialogHandle } from './app_upgrade_service'
 import { showAppUpgradeDialog } from './widgets/app_upgrade_dialog'
-import { showUpgradeProgressDialog } from './widgets/app_upgrade_progress_dialog'
 
 /**
  * The fallback download page and the store listings are build settings; a build without them uses the pages
@@ -30,6 +28,27 @@ function upgradeAddresses(): { fallback: string; listings: Readonly<Record<strin
       ? built
       : Object.fromEntries(KNOWN_STORE_PACKAGES.map(p => [p, `${api}/store/${encodeURIComponent(p)}?id={appId}`]))
   return { fallback: BuildTimeEnv.upgradeFallbackUrl || `${api}/download`, listings }
+}
+
+/**
+ * The progress dialog comes with the download, off the first screen; a close before its module arrived keeps it
+ * from showing at all.
+ */
+function lazyProgressDialog(navigator: Navigator, progress: DownloadProgress): ProgressDialogHandle {
+  let closed = false
+  let shown: ProgressDialogHandle | null = null
+  void import('./widgets/app_upgrade_progress_dialog')
+    .then(m => {
+      if (!closed) shown = m.showUpgradeProgressDialog(navigator, progress)
+    })
+    .catch(() => {})
+  return {
+    close: () => {
+      closed = true
+      shown?.close()
+      shown = null
+    },
+  }
 }
 
 /** Connects the upgrade service to the store, the server, the navigator and the toasts of this run. */
@@ -64,7 +83,9 @@ export function configureAppUpgrade(navigator: Navigator, apis: Apis): void {
     files,
     downloadResumable: (url, path, onProgress) => HttpUtil.downloadResumable(url, path, onProgress),
     requestInstallPermission: () => Permissions.requestInstallPackages(),
-    installer: new BrowserPackageInstaller(files),
-    showProgress: p => showUpgradeProgressDialog(navigator, p),
+    installer: {
+      open: async path => new (await import('@platform/package_installer')).BrowserPackageInstaller(files).open(path),
+    },
+    showProgress: p => lazyProgressDialog(navigator, p),
   })
 }
