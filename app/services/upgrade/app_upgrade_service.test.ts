@@ -3,7 +3,7 @@ import { MemoryFileSystem } from '@platform/file_system'
 import { InProcessChannel, notImplemented } from '@platform/in_process_channel'
 import { MemoryPackageInstaller } from '@platform/package_installer'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { configureDistributionChannels } from './app_distribution_channel'
+import { configureApplicationId, configureDistributionChannels } from './app_distribution_channel'
 import { AppUpgradeInfo, UPGRADE_INFO_KEY, UPGRADE_SNOOZE_KEY } from './app_upgrade_info'
 import {
   type AppUpgradeDeps,
@@ -338,5 +338,54 @@ describe('download and installation in the app', () => {
     expect(h.installer.opened).toEqual([APK_PATH])
     expect(AppUpgradeService.installerOpened).toBe(false)
     expect(h.toasts).toEqual(['NO_INSTALLER'])
+  })
+})
+
+describe('mode 1: the store first', () => {
+  it.each<[string, { installer?: string; channel: string; listing: boolean }, string[], string[], string[]]>([
+    [
+      'installed by a store whose listing opens',
+      { installer: 'com.xiaomi.market', channel: 'official', listing: true },
+      ['com.xiaomi.market'],
+      [],
+      [],
+    ],
+    [
+      'installed by a store whose listing fails',
+      { installer: 'com.xiaomi.market', channel: 'official', listing: false },
+      ['com.xiaomi.market'],
+      [],
+      [OFFER.downloadUrl],
+    ],
+    ['the build channel names a store', { channel: 'huawei', listing: true }, ['com.huawei.appmarket'], [], []],
+    [
+      'the official build outside any store',
+      { channel: 'official', listing: true },
+      [],
+      ['quorla-upgrade-0.2.0.apk'],
+      [],
+    ],
+  ])('%s', async (_label, host, listings, installs, launched) => {
+    const opened: string[] = []
+    const browser: string[] = []
+    const h = setup({ choice: 'upgrade', launchUrl: async u => (browser.push(u), true) })
+    configureApplicationId(async () => 'com.brackwold.quorla')
+    configureDistributionChannels({
+      appChannel: new InProcessChannel('c', { handle: () => host.channel }),
+      distribution: new InProcessChannel('d', {
+        handle: c => {
+          if (c.method === 'getInstallerPackageName') return host.installer ?? notImplemented
+          const store = String((c.arguments as Record<string, unknown>).installerPackage)
+          opened.push(store)
+          return { success: host.listing, storePackage: store }
+        },
+      }),
+    })
+    await AppUpgradeService.showManualCheckDialog(
+      AppUpgradeInfo.fromApiMap({ ...OFFER, channelUpgradeMode: 1 }, '0.1.0'),
+    )
+    expect(opened).toEqual(listings)
+    expect(h.installs).toEqual(installs)
+    expect(browser).toEqual(launched)
   })
 })
