@@ -11,3 +11,18 @@ export const APP_CHANNEL_NAME = 'com.brackwold.quorla/app_channel'
 export function browserAppChannel(): MethodChannel {
   return new InProcessChannel(APP_CHANNEL_NAME)
 }
+
+let installed: MethodChannel | null = null
+
+/**
+ * The one host channel of this run. The login bodies' reader and the upgrade's reader both ask it, each keeping
+ * its own rule about the answer; a test or the start-up installs another host with `installHostAppChannel`.
+ */
+export function hostAppChannel(): MethodChannel {
+  installed ??= browserAppChannel()
+  return installed
+}
+
+export function installHostAppChannel(channel: MethodChannel): void {
+  installed = channel
+}

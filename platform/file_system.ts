@@ -21,6 +21,8 @@ export interface FileSystem {
   size(path: string): Promise<number | null>
   /** Up to `length` bytes from the start of the file (all of it without a length); fails for a missing file. */
   readBytes(path: string, length?: number): Promise<Uint8Array>
+  /** Up to `length` bytes from `start` on (fewer near the end); fails for a missing file. */
+  readRange(path: string, start: number, length: number): Promise<Uint8Array>
   /** Opens the file for writing, creating it; with `append` the chunks go after what is there, else it starts empty. */
   openWrite(path: string, options: { append: boolean }): Promise<FileSink>
   /** Removes the file; a missing file is not an error. */
@@ -88,6 +90,12 @@ export class MemoryFileSystem implements FileSystem {
     if (!parts) throw new FileSystemError('notFound', path)
     const all = concat(parts)
     return length === undefined ? all : all.slice(0, length)
+  }
+
+  async readRange(path: string, start: number, length: number): Promise<Uint8Array> {
+    const parts = this.files.get(normalize(path))
+    if (!parts) throw new FileSystemError('notFound', path)
+    return concat(parts).slice(Math.max(0, start), Math.max(0, start) + Math.max(0, length))
   }
 
   async openWrite(path: string, options: { append: boolean }): Promise<FileSink> {
@@ -178,6 +186,14 @@ export class OriginPrivateFileSystem implements FileSystem {
     const f = await h.getFile()
     const blob = length === undefined ? f : f.slice(0, length)
     return new Uint8Array(await blob.arrayBuffer())
+  }
+
+  async readRange(path: string, start: number, length: number): Promise<Uint8Array> {
+    const h = await this.file(path, false)
+    if (!h) throw new FileSystemError('notFound', path)
+    const from = Math.max(0, start)
+    const f = await h.getFile()
+    return new Uint8Array(await f.slice(from, from + Math.max(0, length)).arrayBuffer())
   }
 
   async openWrite(path: string, options: { append: boolean }): Promise<FileSink> {

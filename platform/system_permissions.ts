@@ -8,16 +8,19 @@ export interface SystemPermissions {
   requestInstallPackages(): Promise<boolean>
 }
 
-/** A browser draws over nothing and installs nothing. */
+/**
+ * A browser draws over nothing. It has no install permission to ask either: installing counts as allowed, and
+ * the browser's package installer then hands the package over as a download.
+ */
 export class BrowserSystemPermissions implements SystemPermissions {
   async systemAlertWindowGranted(): Promise<boolean> {
     return false
   }
   async installPackagesGranted(): Promise<boolean> {
-    return false
+    return true
   }
   async requestInstallPackages(): Promise<boolean> {
-    return false
+    return true
   }
 }
 

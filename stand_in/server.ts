@@ -15,6 +15,7 @@ import { registerCharacterRoutes } from './api/character_routes'
 import { registerCompanionRoutes } from './api/companion_routes'
 import { registerComplianceRoutes, registerComplianceTestControls } from './api/compliance_routes'
 import { registerConversationRoutes } from './api/conversation_routes'
+import { registerDownloadRoutes } from './api/download_routes'
 import { registerFeedRoutes } from './api/feed_routes'
 import { registerMediaRoutes } from './api/media_routes'
 import { registerMessageTtsRoutes } from './api/message_tts_routes'
@@ -164,6 +165,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     )
   if (options.testMode) registerComplianceTestControls(router)
   router.finish()
+
+  registerDownloadRoutes(app)
 
   app.get('/object/:key', async (request, reply) => {
     const { key } = request.params as { key: string }

@@ -35,4 +35,27 @@ export class BuildTimeEnv {
   static get aigcContentProducer(): string {
     return (import.meta.env?.VITE_AIGC_CONTENT_PRODUCER ?? '').trim()
   }
+
+  /** The page a user without a package address is sent to for the upgrade; empty unless the build sets it. */
+  static get upgradeFallbackUrl(): string {
+    return (import.meta.env?.VITE_UPGRADE_FALLBACK_URL ?? '').trim()
+  }
+
+  /**
+   * Listing page per store package, "{appId}" standing for the application id, as a JSON object of texts;
+   * anything else counts as none.
+   */
+  static get storeListingUrls(): Readonly<Record<string, string>> {
+    const raw = (import.meta.env?.VITE_STORE_LISTING_URLS ?? '').trim()
+    if (raw === '') return {}
+    try {
+      const parsed: unknown = JSON.parse(raw)
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {}
+      const out: Record<string, string> = {}
+      for (const [k, v] of Object.entries(parsed)) if (typeof v === 'string' && v.trim() !== '') out[k] = v.trim()
+      return out
+    } catch {
+      return {}
+    }
+  }
 }

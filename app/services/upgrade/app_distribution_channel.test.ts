@@ -1,3 +1,5 @@
+import { AppChannel } from '@common/device/app_channel'
+import { APP_CHANNEL_NAME, browserAppChannel, installHostAppChannel } from '@platform/app_channel'
 import { browserAppDistributionChannel } from '@platform/app_distribution'
 import { InProcessChannel, notImplemented } from '@platform/in_process_channel'
 import { PlatformException } from '@platform/method_channel'
@@ -137,5 +139,32 @@ describe('browser distribution host', () => {
       await ch.invokeMethod('launchStoreListing', { installerPackage: 'com.xiaomi.market', applicationId: 'a' }),
     ).toMatchObject({ success: false })
     expect(launcher.launched).toEqual(['https://store.test/details?id=a%26b'])
+  })
+})
+
+describe('one host channel for both readers', () => {
+  afterEach(() => {
+    installHostAppChannel(browserAppChannel())
+    AppChannel.configure({})
+  })
+
+  it('the login bodies and the upgrade ask the same host, each with its own rule', async () => {
+    let calls = 0
+    installHostAppChannel(
+      new InProcessChannel(APP_CHANNEL_NAME, {
+        handle: c => {
+          calls++
+          return c.method === 'getAppChannel' ? ' Official ' : notImplemented
+        },
+      }),
+    )
+    configureDistributionChannels({ appChannel: undefined })
+    AppChannel.configure({})
+    expect(await AppChannel.current()).toBe('official')
+    expect(await AppChannel.current()).toBe('official')
+    expect(await AppChannelService.getAppChannel()).toBe('Official')
+    expect(await AppChannelService.getAppChannel()).toBe('Official')
+    // the login reader keeps its answer for the run; the upgrade's asks every time
+    expect(calls).toBe(3)
   })
 })

@@ -1,5 +1,5 @@
 import { Logger } from '@common/logging/logger'
-import { browserAppChannel } from '@platform/app_channel'
+import { hostAppChannel } from '@platform/app_channel'
 import { browserAppDistributionChannel } from '@platform/app_distribution'
 import { type MethodChannel, PlatformException } from '@platform/method_channel'
 import { BrowserUrlLauncher } from '@platform/url_launcher'
@@ -34,12 +34,13 @@ export class StoreListingLaunchResult {
 }
 
 interface Channels {
-  appChannel: MethodChannel
+  /** Without one of its own, the run's shared host channel (the one the login bodies' reader asks). */
+  appChannel: MethodChannel | undefined
   distribution: MethodChannel
 }
 
 let channels: Channels = {
-  appChannel: browserAppChannel(),
+  appChannel: undefined,
   distribution: browserAppDistributionChannel({ launcher: new BrowserUrlLauncher(), storeListings: {} }),
 }
 
@@ -56,7 +57,7 @@ function describeFailure(e: unknown): string {
 export class AppChannelService {
   static async getAppChannel(): Promise<string> {
     try {
-      const answer = await channels.appChannel.invokeMethod<unknown>('getAppChannel')
+      const answer = await (channels.appChannel ?? hostAppChannel()).invokeMethod<unknown>('getAppChannel')
       const text = typeof answer === 'string' ? answer.trim() : ''
       return text === '' ? 'universal' : text
     } catch {
@@ -99,7 +100,8 @@ export class AppDistributionChannel {
   }
 }
 
-const KNOWN_STORES: ReadonlySet<string> = new Set([
+/** The app stores whose installs upgrade through their own listing. */
+export const KNOWN_STORE_PACKAGES: readonly string[] = Object.freeze([
   'com.xiaomi.market',
   'com.huawei.appmarket',
   'com.hihonor.appmarket',
@@ -109,6 +111,7 @@ const KNOWN_STORES: ReadonlySet<string> = new Set([
   'com.tencent.android.qqdownloader',
   'com.android.vending',
 ])
+const KNOWN_STORES: ReadonlySet<string> = new Set(KNOWN_STORE_PACKAGES)
 
 const STORE_FOR_CHANNEL: Readonly<Record<string, string>> = {
   xiaomi: 'com.xiaomi.market',

@@ -1,15 +1,23 @@
 import { Logger } from '@common/logging/logger'
+import { MediaFiles } from '@common/media/media_files'
+import { TransportError } from '@common/net/transport_error'
+import { type FileSystem, MemoryFileSystem } from '@platform/file_system'
+import type { PackageInstaller } from '@platform/package_installer'
+import { action, makeObservable, observable } from 'mobx'
 import { AppDistributionChannel, AppStoreUpgradeLauncher } from './app_distribution_channel'
 import {
   AppUpgradeInfo,
   apkFileName,
   formatPackageSizeMb,
+  hasApkZipLocalHeader,
   isAllowedPackageUrl,
   isDirectApkUrl,
   isPromptSnoozed,
+  MIN_APK_BYTES,
   UPGRADE_INFO_KEY,
   UPGRADE_SNOOZE_KEY,
   upgradeVersionSpan,
+  zipHasEndOfCentralDirectory,
 } from './app_upgrade_info'
 
 export type UpgradeChoice = 'later' | 'upgrade' | null
@@ -28,7 +36,41 @@ export interface UpgradeTexts {
   alreadyLatest: string
   openLinkFailed: string
   downloadFailed: string
+  apkNotFound: string
+  installPermissionDenied: string
+  installFailed: string
 }
+
+/** The share of one download received so far, 0.0 to 1.0; it ignores updates once its dialog has closed. */
+export class DownloadProgress {
+  value = 0
+  private _disposed = false
+
+  constructor() {
+    makeObservable<DownloadProgress, '_set'>(this, { value: observable, _set: action })
+  }
+
+  update(received: number, total: number): void {
+    if (this._disposed || !(total > 0)) return
+    this._set(Math.min(1, Math.max(0, received / total)))
+  }
+
+  private _set(v: number): void {
+    this.value = v
+  }
+
+  dispose(): void {
+    this._disposed = true
+  }
+}
+
+/** A shown progress dialog; closing it more than once does nothing. */
+export interface ProgressDialogHandle {
+  close(): void
+}
+
+/** The folder of the application cache that holds downloaded packages. */
+export const APK_CACHE_KIND = 'app_upgrade'
 
 /** Everything outside the service: storage, clock, server, package facts and the views that show dialogs. */
 export interface AppUpgradeDeps {
@@ -44,8 +86,18 @@ export interface AppUpgradeDeps {
   texts(): UpgradeTexts
   launchUrl(url: string): Promise<boolean>
   fallbackDownloadPage: string
-  /** Downloads, checks and hands the package to the installer; resolves whether an installer started. */
-  downloadAndInstall(info: AppUpgradeInfo, fileName: string): Promise<boolean>
+  /** Where the package file lives. */
+  files: FileSystem
+  /** Resumes or starts the download into the file; resolves the expected total size when the server told it. */
+  downloadResumable(
+    url: string,
+    path: string,
+    onProgress: (received: number, total: number) => void,
+  ): Promise<number | null>
+  requestInstallPermission(): Promise<boolean>
+  installer: Pick<PackageInstaller, 'open'>
+  /** Shows the progress dialog over the root navigator; null when there is none to show it over. */
+  showProgress: ((progress: DownloadProgress) => ProgressDialogHandle) | null
   wait(ms: number): Promise<void>
 }
 
@@ -58,10 +110,25 @@ const noDeps: AppUpgradeDeps = {
   remoteContentLength: async () => null,
   showDialog: null,
   toast: () => {},
-  texts: () => ({ retiredHint: '', packageSize: '%s', alreadyLatest: '', openLinkFailed: '', downloadFailed: '' }),
+  texts: () => ({
+    retiredHint: '',
+    packageSize: '%s',
+    alreadyLatest: '',
+    openLinkFailed: '',
+    downloadFailed: '',
+    apkNotFound: '',
+    installPermissionDenied: '',
+    installFailed: '',
+  }),
   launchUrl: async () => false,
   fallbackDownloadPage: '',
-  downloadAndInstall: async () => false,
+  files: new MemoryFileSystem(),
+  downloadResumable: async () => {
+    throw new Error('no downloader')
+  },
+  requestInstallPermission: async () => false,
+  installer: { open: async () => ({ type: 'noAppToOpen', message: 'no installer' }) },
+  showProgress: null,
   wait: ms => new Promise(r => setTimeout(r, ms)),
 }
 
@@ -268,12 +335,131 @@ export class AppUpgradeService {
 
   private static async _downloadAndInstallApk(info: AppUpgradeInfo): Promise<void> {
     const d = AppUpgradeService._deps
+    const t = d.texts()
     const url = info.downloadUrl.trim()
     // A package is code the installer will run: only a secure address (or a loopback one) may supply it.
     if (url === '' || !isAllowedPackageUrl(url)) {
-      d.toast(d.texts().downloadFailed)
+      d.toast(t.downloadFailed)
       return
     }
-    if (await d.downloadAndInstall(info, apkFileName(info.latestVersionName))) AppUpgradeService.installerOpened = true
+    if (!(await AppUpgradeService._installPermission())) {
+      d.toast(t.installPermissionDenied)
+      return
+    }
+    let path: string
+    try {
+      path = await MediaFiles.createTempFile(APK_CACHE_KIND, apkFileName(info.latestVersionName), d.files)
+      if (await AppUpgradeService._isInstallReadyApk(path, url, await AppUpgradeService._remoteLength(url))) {
+        await AppUpgradeService._installApk(path)
+        return
+      }
+      await AppUpgradeService._deleteCorruptPartialApk(path)
+    } catch (e) {
+      Logger.print(`download apk failed: url=${url} ${String(e)}`, { isError: true })
+      d.toast(t.downloadFailed)
+      return
+    }
+
+    const progress = new DownloadProgress()
+    let dialog: ProgressDialogHandle | null = null
+    try {
+      dialog = d.showProgress ? d.showProgress(progress) : null
+    } catch {
+      dialog = null
+    }
+    const closeDialog = () => {
+      dialog?.close()
+      dialog = null
+      progress.dispose()
+    }
+    try {
+      const expected = await d.downloadResumable(url, path, (received, total) => progress.update(received, total))
+      const localLen = (await d.files.size(path)) ?? 0
+      if (!(await AppUpgradeService._isInstallReadyApk(path, url, expected ?? localLen))) {
+        Logger.print(`install-ready check failed: localLen=${localLen} expected=${expected} url=${url}`, {
+          isError: true,
+        })
+        if (await d.files.exists(path)) await d.files.delete(path)
+        throw new Error('invalid apk file')
+      }
+      await AppUpgradeService._installApk(path)
+      closeDialog()
+    } catch (e) {
+      const stack = e instanceof Error ? (e.stack ?? '') : ''
+      const status = e instanceof TransportError ? e.status : null
+      if (e instanceof TransportError) {
+        Logger.print(`download apk failed: status=${status} url=${url} ${String(e)}\n${stack}`, { isError: true })
+      } else {
+        Logger.print(`download apk failed: url=${url} ${String(e)}\n${stack}`, { isError: true })
+      }
+      closeDialog()
+      AppUpgradeService._toastApkDownloadFailed(status)
+    }
+  }
+
+  private static async _installPermission(): Promise<boolean> {
+    try {
+      return await AppUpgradeService._deps.requestInstallPermission()
+    } catch {
+      return false
+    }
+  }
+
+  private static async _remoteLength(url: string): Promise<number | null> {
+    try {
+      return await AppUpgradeService._deps.remoteContentLength(url)
+    } catch {
+      return null
+    }
+  }
+
+  private static _toastApkDownloadFailed(status: number | null): void {
+    const t = AppUpgradeService._deps.texts()
+    AppUpgradeService._deps.toast(status === 404 ? t.apkNotFound : t.downloadFailed)
+  }
+
+  /** A leftover that does not start like a package is foreign content: it goes, so it is never resumed. */
+  private static async _deleteCorruptPartialApk(path: string): Promise<void> {
+    const files = AppUpgradeService._deps.files
+    const size = await files.size(path)
+    if (size === null || size < 4) return
+    if (hasApkZipLocalHeader(await files.readBytes(path, 4))) return
+    await files.delete(path)
+  }
+
+  /** Complete enough for the installer: size floor, ZIP start and end records, and the server's size when known. */
+  private static async _isInstallReadyApk(path: string, url: string, expectedSize: number | null): Promise<boolean> {
+    const files = AppUpgradeService._deps.files
+    const size = await files.size(path)
+    if (size === null || size < MIN_APK_BYTES) return false
+    if (!hasApkZipLocalHeader(await files.readBytes(path, 4))) return false
+    // Only the tail can hold the end record: the record plus the longest archive comment.
+    const tail = await files.readRange(path, size - Math.min(size, 65_557), 65_557)
+    if (!zipHasEndOfCentralDirectory(tail)) return false
+    let expected = expectedSize
+    if (expected === null || expected < 1) expected = await AppUpgradeService._remoteLength(url)
+    if (expected !== null && expected > 0 && expected !== size) return false
+    return true
+  }
+
+  private static async _installApk(path: string): Promise<void> {
+    const d = AppUpgradeService._deps
+    const t = d.texts()
+    if (!(await AppUpgradeService._installPermission())) {
+      d.toast(t.installPermissionDenied)
+      return
+    }
+    let type = 'error'
+    let message = ''
+    try {
+      const r = await d.installer.open(path)
+      type = r.type
+      message = r.message
+    } catch (e) {
+      message = String(e)
+    }
+    Logger.print(`install apk open: type=${type} message=${message} path=${path}`)
+    if (type === 'done') AppUpgradeService.installerOpened = true
+    else d.toast(t.installFailed)
   }
 }

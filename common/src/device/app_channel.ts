@@ -1,7 +1,8 @@
-import { browserAppChannel } from '@platform/app_channel'
+import { hostAppChannel } from '@platform/app_channel'
 import type { MethodChannel } from '@platform/method_channel'
 
 export interface AppChannelSetup {
+  /** A channel of its own (tests); without one the run's shared host channel is asked. */
   channel?: MethodChannel
   /** A distribution channel fixed by the build; when set it wins over the platform's answer. */
   buildChannel?: string
@@ -12,7 +13,11 @@ export interface AppChannelSetup {
 /** The distribution channel this installation came from; asked of the platform at most once per run. */
 export class AppChannel {
   private static _resolved: string | null = null
-  private static _setup: Required<AppChannelSetup> = { channel: browserAppChannel(), buildChannel: '', overseas: false }
+  private static _setup: { channel: MethodChannel | undefined; buildChannel: string; overseas: boolean } = {
+    channel: undefined,
+    buildChannel: '',
+    overseas: false,
+  }
 
   /** Installs the platform channel and build settings; forgets any channel resolved so far. */
   static configure(setup: AppChannelSetup): void {
@@ -35,7 +40,7 @@ export class AppChannel {
       resolved = 'overseas'
     } else {
       try {
-        const answer = await channel.invokeMethod<unknown>('getAppChannel')
+        const answer = await (channel ?? hostAppChannel()).invokeMethod<unknown>('getAppChannel')
         const text = typeof answer === 'string' ? answer.trim() : ''
         resolved = text === '' ? 'universal' : text.toLowerCase()
       } catch {
