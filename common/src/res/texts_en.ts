@@ -1435,6 +1435,7 @@ export const textsEn: TextMap = Object.freeze({
   mediaPreviewPicture: 'Picture',
   mediaPreviewVideo: 'Video',
   // Registration and password recovery
+  password: 'Password',
   registerNow: 'Register now',
   newUserRegister: 'New User Registration',
   nextStep: 'Next Step',

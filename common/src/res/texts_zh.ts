@@ -1459,6 +1459,7 @@ export const textsZh: TextMap = Object.freeze({
   mediaPreviewPicture: '图片',
   mediaPreviewVideo: '视频',
   // Registration and password recovery
+  password: '密码',
   registerNow: '立即注册',
   newUserRegister: '新用户注册',
   nextStep: '下一步',

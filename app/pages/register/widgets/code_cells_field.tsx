@@ -35,7 +35,6 @@ export const CodeCellsField = observer(function CodeCellsField(props: {
         autoComplete="one-time-code"
         enterKeyHint="done"
         aria-label={StrRes.tr('verifyCodeCellsLabel')}
-        maxLength={CELLS}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onChange={ev => {
