@@ -31,12 +31,12 @@ const text = (v: unknown): string | null => (typeof v === 'string' ? v : null)
 export function readResetPasswordArgs(raw: unknown): ResetPasswordArgsRead {
   const a = (raw ?? {}) as Record<string, unknown>
   if (typeof a.areaCode !== 'string' || typeof a.verificationCode !== 'string')
-    throw new Error('/reset_password needs areaCode and verificationCode')
+    Logger.print('[ResetPassword] opened without areaCode or verificationCode', { isError: true })
   return {
     phoneNumber: text(a.phoneNumber),
     email: text(a.email),
-    areaCode: a.areaCode,
-    verificationCode: a.verificationCode,
+    areaCode: text(a.areaCode) ?? '',
+    verificationCode: text(a.verificationCode) ?? '',
     authType: text(a.authType),
     loginToken: text(a.loginToken),
   }

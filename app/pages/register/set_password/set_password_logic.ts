@@ -77,13 +77,14 @@ const blank = (v: string | null | undefined) => (v ?? '').trim() === ''
 
 export function readSetPasswordArgs(raw: unknown): SetPasswordArgsRead {
   const a = (raw ?? {}) as Record<string, unknown>
+  // Opened without its proof the page still draws; the server refuses what it cannot verify.
   if (typeof a.areaCode !== 'string' || typeof a.verificationCode !== 'string')
-    throw new Error('/set_password needs areaCode and verificationCode')
+    Logger.print('[Register] /set_password opened without areaCode or verificationCode', { isError: true })
   return {
     phoneNumber: text(a.phoneNumber),
     email: text(a.email),
-    areaCode: a.areaCode,
-    verificationCode: a.verificationCode,
+    areaCode: text(a.areaCode) ?? '',
+    verificationCode: text(a.verificationCode) ?? '',
     invitationCode: text(a.invitationCode),
     authType: text(a.authType),
     loginToken: text(a.loginToken),

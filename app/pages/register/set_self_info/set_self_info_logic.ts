@@ -1,5 +1,6 @@
 import { BaseLogic } from '@common/framework/base_logic'
 import type { Registry } from '@common/framework/registry'
+import { Logger } from '@common/logging/logger'
 import { DefaultAvatarUtil } from '@common/people/default_avatar_util'
 import { StrRes } from '@common/res/str_res'
 import { TextController } from '@common/widgets/form/text_controller'
@@ -47,7 +48,7 @@ export class SetSelfInfoLogic extends BaseLogic {
   override onInit(): void {
     const a = (this.deps.args ?? {}) as Record<string, unknown>
     for (const key of ['phoneNumber', 'areaCode', 'password', 'verificationCode'])
-      if (typeof a[key] !== 'string') throw new Error(`/set_self_info needs ${key}`)
+      if (typeof a[key] !== 'string') Logger.print(`[SetSelfInfo] opened without ${key}`, { isError: true })
     this.own(
       reaction(
         () => this.nicknameCtrl.text,

@@ -1,5 +1,6 @@
 import type { Apis } from '@common/apis/apis'
 import { BaseLogic } from '@common/framework/base_logic'
+import { Logger } from '@common/logging/logger'
 import { StrRes } from '@common/res/str_res'
 import { TextController } from '@common/widgets/form/text_controller'
 import { IMViews } from '@common/widgets/overlays/im_views'
@@ -30,12 +31,12 @@ const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : n
 export function readVerifyPhoneArgs(raw: unknown): VerifyPhoneArgs {
   const a = (raw ?? {}) as Record<string, unknown>
   if (typeof a.areaCode !== 'string' || typeof a.usedFor !== 'number')
-    throw new Error('/verify_phone needs areaCode and usedFor')
+    Logger.print('[Register] /verify_phone opened without areaCode or usedFor', { isError: true })
   return {
     phoneNumber: textOrNull(a.phoneNumber),
     email: textOrNull(a.email),
-    areaCode: a.areaCode,
-    usedFor: a.usedFor,
+    areaCode: textOrNull(a.areaCode) ?? '+86',
+    usedFor: typeof a.usedFor === 'number' ? a.usedFor : 1,
     invitationCode: textOrNull(a.invitationCode),
     registerCredentialKind: textOrNull(a.registerCredentialKind),
   }
