@@ -68,8 +68,13 @@ export function appSelfInfoSheets(_navigator: Navigator): SelfInfoSheets {
   }
 }
 
+// The row arrow is drawn here: the picture the design names is not among the shipped assets.
 function RightArrow() {
-  return <img src={assetUrl('assets/images/ic_right_arrow.webp')} alt="" width={24} height={24} />
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true" width={24} height={24} fill="none" stroke="#a1a1aa" strokeWidth="2">
+      <path d="M9 6l6 6-6 6" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  )
 }
 
 /** "/set_self_info": a nickname and an avatar; the page has no submit action. */
