@@ -6,6 +6,7 @@ import path from 'node:path'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { registerAccountCompletionRoutes } from './api/account_completion_routes'
 import { registerAccountDeletionRoutes } from './api/account_deletion_routes'
 import { registerAccountRoutes } from './api/account_routes'
 import { type AiRouteOptions, registerAiRoutes } from './api/ai_routes'
@@ -136,6 +137,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   const router = new ApiRouter(app, world)
   registerAccountRoutes(router, { fixedVerifyCode: options.fixedVerifyCode })
+  registerAccountCompletionRoutes(router, { testMode: options.testMode })
   registerAccountDeletionRoutes(router, { testMode: options.testMode })
   registerOneClickRoutes(router, { testMode: options.testMode })
   registerUserRoutes(router, { fixedVerifyCode: options.fixedVerifyCode })

@@ -442,4 +442,35 @@ export class AppNavigator {
     void this.navigator.offAll(route, args)
     return Promise.resolve(undefined)
   }
+
+  // ---- registration and password recovery -------------------------------------------------------------------
+
+  /** Clears the stack and opens "/onboarding". */
+  startOnboarding = (): Promise<unknown> => this._offAll(AppRoutes.onboarding)
+
+  /** Pops routes until "/login" is the current one. */
+  startBackLogin = (): void => {
+    this.navigator.popUntil(e => e.name === AppRoutes.login)
+  }
+
+  startForgetPassword = (): Promise<unknown> => this.navigator.push(AppRoutes.forgetPassword)
+
+  startResetPassword = (a: {
+    areaCode: string
+    email: string | null
+    phoneNumber: string | null
+    verificationCode: string
+    authType?: string | null
+    loginToken?: string | null
+  }): Promise<unknown> =>
+    this.navigator.push(AppRoutes.resetPassword, {
+      phoneNumber: a.phoneNumber,
+      email: a.email,
+      account: null,
+      areaCode: a.areaCode,
+      usedFor: 2,
+      verificationCode: a.verificationCode,
+      authType: a.authType ?? null,
+      loginToken: a.loginToken ?? null,
+    })
 }

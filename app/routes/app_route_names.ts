@@ -13,6 +13,12 @@ export const AppRoutes = Object.freeze({
   walletBenefits: '/mine/wallet_benefits',
   subscription: '/mine/subscription',
   myWallet: '/mine/my_wallet',
+  // Registration and password recovery
+  register: '/register',
+  verifyPhone: '/verify_phone',
+  setSelfInfo: '/set_self_info',
+  resetPassword: '/reset_password',
+  onboarding: '/onboarding',
   /** Development and browser-test builds only. */
   uiKitGallery: '/_ui_kit',
   mineTabPreview: '/_mine_tab',

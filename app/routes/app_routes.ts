@@ -40,6 +40,28 @@ const productionRoutes: readonly RouteDef[] = [
     name: AppRoutes.login,
     load: () => import('../pages/login/login_route').then(m => m.loginRoute),
   },
+  // Registration and password recovery, each its own chunk.
+  { name: AppRoutes.register, load: () => import('../pages/register/register_route').then(m => m.registerRoute) },
+  {
+    name: AppRoutes.verifyPhone,
+    load: () => import('../pages/register/verify_phone/verify_phone_route').then(m => m.verifyPhoneRoute),
+  },
+  {
+    name: AppRoutes.setPassword,
+    load: () => import('../pages/register/set_password/set_password_route').then(m => m.setPasswordRoute),
+  },
+  {
+    name: AppRoutes.setSelfInfo,
+    load: () => import('../pages/register/set_self_info/set_self_info_route').then(m => m.setSelfInfoRoute),
+  },
+  {
+    name: AppRoutes.forgetPassword,
+    load: () => import('../pages/forget_password/forget_password_route').then(m => m.forgetPasswordRoute),
+  },
+  {
+    name: AppRoutes.resetPassword,
+    load: () => import('../pages/forget_password/reset_password/reset_password_route').then(m => m.resetPasswordRoute),
+  },
   {
     name: AppRoutes.webPage,
     load: () => import('../pages/web_page/web_page_route').then(m => m.webPageRoute),

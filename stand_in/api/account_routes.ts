@@ -86,7 +86,7 @@ const resetBody = z.object({
   phoneNumber: optText,
   email: optText,
   password: digest,
-  verifyCode: z.string().min(1),
+  verifyCode: z.string().nullish(),
   platform: platform.optional(),
   authType: z.string().optional(),
   loginToken: z.string().optional(),
@@ -140,6 +140,22 @@ export function takeCode(
   if (!sent || sent.code !== given.trim()) throw new ApiError(ApiCode.codeWrong, 'verification code error')
   if (sent.expiresAt <= world.now()) throw new ApiError(ApiCode.codeExpired, 'verification code expired')
   if (consume) world.verificationCodes.delete(key)
+}
+
+/**
+ * A registration is proven by a registration code, or by a login code sent to the same address and not yet used:
+ * the code login of an unknown number hands its code on to the registration.
+ */
+function takeRegistrationCode(world: World, options: AccountRouteOptions, target: string, given: string): void {
+  try {
+    takeCode(world, options, target, CodePurpose.register, given, true)
+  } catch (first) {
+    try {
+      takeCode(world, options, target, CodePurpose.login, given, true)
+    } catch {
+      throw first
+    }
+  }
 }
 
 /** The login answer: a fresh pair of tokens; older tokens of the same account on that platform are kicked out. */
@@ -208,7 +224,7 @@ export function registerAccountRoutes(router: ApiRouter, options: AccountRouteOp
       throw new ApiError(ApiCode.accountExists, 'account already registered')
     }
     const proven = user.phoneNumber || email
-    if (proven) takeCode(world, options, proven, CodePurpose.register, body.verifyCode ?? '', true)
+    if (proven) takeRegistrationCode(world, options, proven, body.verifyCode ?? '')
     const { state } = world
     let n = state.users.size + 1000
     while (state.users.has(`u_${n}`)) n++
@@ -232,6 +248,7 @@ export function registerAccountRoutes(router: ApiRouter, options: AccountRouteOp
       password: hashClientDigest(user.password),
       persona: null,
       globalRecvMsgOpt: 0,
+      ...(user.birth ? { profile: { birth: user.birth } } : {}),
     })
     return issueCertificate(world, userID, body.platform)
   })
@@ -251,6 +268,9 @@ export function registerAccountRoutes(router: ApiRouter, options: AccountRouteOp
   )
 
   router.post('/account/password/reset', { auth: 'none', body: resetBody }, ({ world, body }) => {
+    // No carrier issues one-tap tokens here, so a reset proven by one is always refused.
+    if (body.authType === 'oneclick') throw new ApiError(ApiCode.tokenInvalid, 'TOKEN_INVALID')
+    if (!body.verifyCode) throw new ApiError(ApiCode.argsError, 'verifyCode is required')
     const target = codeTarget(body)
     if (target === '') throw new ApiError(ApiCode.argsError, 'phoneNumber or email is required')
     const account = findAccount(world, body)

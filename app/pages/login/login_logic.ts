@@ -61,7 +61,8 @@ const KNOWN_ONE_CLICK_REASONS = [
   PhoneAuthTexts.unsupportedNetwork,
 ]
 
-const USER_ACTION_MARKERS = [
+/** Texts of a carrier-page failure that mean the user left the page on purpose. */
+export const USER_ACTION_MARKERS = [
   'user_cancel',
   'cancelled',
   'dismissed',

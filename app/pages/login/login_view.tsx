@@ -1,4 +1,5 @@
 import { BuildTimeEnv } from '@common/build_time_env'
+import type { Navigator } from '@common/framework/navigator'
 import { useLogic, useNavigator, useRoute } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { AuthFormPrimaryButton } from '@common/widgets/form/auth_form_primary_button'
@@ -7,7 +8,7 @@ import { assetUrl } from '@common/widgets/images/asset_url'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { observer } from 'mobx-react-lite'
 import { useEffect } from 'react'
-import { AppRoutes } from '../../routes/app_route_names'
+import { AppNavigator } from '../../routes/app_navigator'
 import { LoginLogic } from './login_logic'
 import { EnvironmentConfig } from './models/environment_config'
 import { LoginType, LoginTypes } from './models/login_type'
@@ -36,6 +37,19 @@ export function PhoneAuthEntryPlaceholder() {
       <BrandBlock />
     </div>
   )
+}
+
+/** The recovery choice is off the login's road: its sheet and flows load on the first tap. */
+async function openForgetPasswordChoice(logic: LoginLogic, nav: Navigator): Promise<void> {
+  const [{ ForgetPasswordDialog }, { ForgetPasswordService }] = await Promise.all([
+    import('../forget_password/forget_password_dialog'),
+    import('../forget_password/forget_password_service'),
+  ])
+  const service = new ForgetPasswordService({
+    appConfig: () => logic.deps.appConfig(),
+    navigation: new AppNavigator(nav),
+  })
+  await ForgetPasswordDialog.show(service)
 }
 
 const CredentialSwitcher = observer(function CredentialSwitcher({ logic }: { logic: LoginLogic }) {
@@ -214,9 +228,7 @@ const InputArea = observer(function InputArea({ logic }: { logic: LoginLogic }) 
           <button
             type="button"
             className="qo-login-text-link"
-            onClick={() => {
-              if (nav.hasRoute(AppRoutes.forgetPassword)) void nav.push(AppRoutes.forgetPassword)
-            }}
+            onClick={() => void openForgetPasswordChoice(logic, nav)}
           >
             {StrRes.forgetPassword}
           </button>

@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { clientPasswordDigest } from '../auth/password_hash'
+import type { StandInServer } from '../server'
+import { postApi, startTestStandIn } from '../testing/stand_in_harness'
+
+let server: StandInServer
+beforeAll(async () => {
+  server = await startTestStandIn()
+})
+afterAll(() => server.close())
+beforeEach(() => postApi(server, '/_test/reset', {}))
+
+const digest = clientPasswordDigest('abc12345')
+
+async function codeFor(phoneNumber: string, usedFor: number): Promise<string> {
+  await postApi(server, '/account/code/send', { areaCode: '+86', phoneNumber, usedFor })
+  const res = await fetch(`${server.apiUrl}/_test/verification_code?target=${phoneNumber}&used_for=${usedFor}`)
+  return ((await res.json()) as { data: { code: string } }).data.code
+}
+
+const register = (phoneNumber: string, verifyCode: string, user: object = {}) =>
+  postApi<{ userID: string }>(server, '/account/register', {
+    verifyCode,
+    platform: 2,
+    user: { nickname: '雀友_123456', areaCode: '+86', phoneNumber, password: digest, ...user },
+  })
+
+async function account(phone: string): Promise<Record<string, unknown>> {
+  const res = await fetch(`${server.apiUrl}/_test/account?phone_number=${phone}`)
+  return ((await res.json()) as { data: Record<string, unknown> }).data
+}
+
+describe('registration', () => {
+  it('takes an unused login code of the same number, once, and keeps the birth', async () => {
+    const code = await codeFor('13900000009', 3)
+    const r = await register('13900000009', code, { gender: 2, birth: 978_307_200, faceURL: 'default_avatar:16' })
+    expect(r.errCode).toBe(0)
+    expect(await account('13900000009')).toMatchObject({ gender: 2, birth: 978_307_200, faceURL: 'default_avatar:16' })
+    const again = await register('13900000008', code)
+    expect(again.errCode).toBe(30001)
+  })
+
+  it('refuses a login code sent to another number', async () => {
+    const code = await codeFor('13900000007', 3)
+    expect((await register('13900000006', code)).errCode).toBe(30001)
+  })
+})
+
+describe('account completion', () => {
+  it('answers a certificate for a minted token, once; any other token is 1001', async () => {
+    const minted = await postApi<{ completionToken: string }>(server, '/_test/completion_token', {
+      phone_number: '13900000005',
+    })
+    const complete = (completionToken: string) =>
+      postApi<{ userID: string; imToken: string }>(server, '/account/complete-account', {
+        completionToken,
+        nickname: '雀友_111111',
+        password: digest,
+        avatar: 'default_avatar:12',
+      })
+    expect((await complete('made-up')).errCode).toBe(1001)
+    const r = await complete(minted.data!.completionToken)
+    expect(r.errCode).toBe(0)
+    expect(r.data!.imToken).not.toBe('')
+    expect(await account('13900000005')).toMatchObject({ userID: r.data!.userID, faceURL: 'default_avatar:12' })
+    expect((await complete(minted.data!.completionToken)).errCode).toBe(1001)
+  })
+})
+
+describe('password reset', () => {
+  it('refuses a one-tap proof with TOKEN_INVALID and a missing code with an argument error', async () => {
+    const reset = (extra: object) =>
+      postApi(server, '/account/password/reset', { areaCode: '+86', phoneNumber: '', password: digest, ...extra })
+    const oneClick = await reset({ verifyCode: '', authType: 'oneclick', loginToken: 'carrier' })
+    expect([oneClick.errCode, oneClick.errMsg]).toEqual([1001, 'TOKEN_INVALID'])
+    expect((await reset({ phoneNumber: '13800000002' })).errCode).toBe(10001)
+  })
+})
