@@ -94,7 +94,10 @@ export const ChatMessageRow = observer(function ChatMessageRow(props: { logic: C
       onVisibility={(m, visible) => void logic.markMessageAsRead(m, visible)}
       onBubbleTap={() => void logic.parseClickEvent(message)}
       onPeerAvatarTap={() => logic.onTapLeftAvatar(message)}
-      onUserNameTap={userID => logic.handleUserProfileTap({ userID })}
+      onUserNameTap={user => {
+        // A name that matched no member hands over nothing to open.
+        if (user.userID !== '') logic.handleUserProfileTap(user)
+      }}
       self={{ userID: logic.selfUserId || self?.userID, nickname: self?.nickname, faceURL: self?.faceURL }}
       sendResults={logic.sendResultSubject}
       timeLabel={logic.getShowTime(message)}
