@@ -72,8 +72,20 @@ export function ChatToolBox(props: ChatToolBoxProps) {
       style={{ height: `calc(${panelHeightForItemCount(items.length)} * var(--uh))` }}
     >
       {items.map(item => (
-        <div key={item.label} className="qo-chat-toolbox-cell" style={{ opacity: item.dimmed ? 0.45 : 1 }}>
-          <button type="button" className="qo-chat-toolbox-tile" aria-label={item.label} onClick={item.onTap}>
+        <div
+          key={item.label}
+          className="qo-chat-toolbox-cell"
+          // A dimmed entry is shown but not offered yet: its tap only explains that.
+          aria-disabled={item.dimmed ? true : undefined}
+          style={{ opacity: item.dimmed ? 0.45 : 1 }}
+        >
+          <button
+            type="button"
+            className="qo-chat-toolbox-tile"
+            aria-label={item.label}
+            aria-disabled={item.dimmed ? true : undefined}
+            onClick={item.onTap}
+          >
             {item.icon ?? (item.imageAsset ? <img src={assetUrl(item.imageAsset)} alt="" /> : null)}
           </button>
           <span className="qo-chat-toolbox-label" aria-hidden="true">
