@@ -12,6 +12,11 @@ function engineUserId(): string | undefined {
   }
 }
 
+/** Whether a notification has a line to show; a row without one takes no space. */
+export function hasHintText(message: Message, selfUserId?: string): boolean {
+  return hintTextSpans(message, selfUserId ?? engineUserId()).length > 0
+}
+
 const plainStyle = { color: '#ffffff', fontSize: 10 } as const
 const nameStyle = { color: '#00d4bb', fontSize: 10, cursor: 'pointer' } as const
 

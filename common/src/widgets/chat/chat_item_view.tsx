@@ -16,7 +16,7 @@ import {
   resolveConfigureBubbleText,
 } from './agent_ui_payload_resolve'
 import { ChatBubbleMaxWidthScope } from './chat_bubble_max_width_scope'
-import { ChatHintTextView, type HintTapUser } from './chat_hint_text_view'
+import { ChatHintTextView, type HintTapUser, hasHintText } from './chat_hint_text_view'
 import { ChatItemContainer } from './chat_item_container'
 import {
   agentPayloadOf,
@@ -396,6 +396,7 @@ export const ChatItemView = observer(function ChatItemView(props: ChatItemViewPr
       }
       default:
         if ((type ?? 0) >= 1000) {
+          if (!hasHintText(message, props.self.userID ?? undefined)) return wrap(null, true)
           return wrap(
             <div style={{ maxWidth: kChatBubbleMaxWidth(sideAvatars), width: '100%' }}>
               <ChatHintTextView
