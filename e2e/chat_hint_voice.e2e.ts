@@ -187,3 +187,15 @@ test('voice bubbles and the read-aloud badge', async ({ page }) => {
   await expect(page.getByText('本段仅有内心独白，无需朗读')).toBeVisible()
   expect(await ttsCalls(page)).toBe(1)
 })
+
+test('the seeded reading group shows its notices on the chat page', async ({ page }) => {
+  await page.goto('/#/_dev_chat')
+  await page.getByRole('button', { name: '3000000001', exact: true }).tap()
+  const hints = page.getByTestId('chat-hint')
+  await expect(hints.filter({ hasText: '你 创建了群聊' })).toBeVisible({ timeout: 15_000 })
+  await expect(hints.filter({ hasText: '许诺 被 你 移出群聊' })).toBeVisible()
+  const muted = hints.filter({ hasText: '陈默 被 你 禁言59秒' })
+  await expect(muted).toBeVisible()
+  await expect(muted.getByRole('button', { name: '陈默' })).toBeVisible()
+  await expectAccessible(page, 'the group chat with its notices', { include: ['[data-testid="chat-hint"]'] })
+})
