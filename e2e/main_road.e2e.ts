@@ -95,7 +95,14 @@ test('a new user agrees, logs in, chats with 露娜, reloads and logs out', asyn
   // Both sentences land as the character's messages after the text; the bubble may go between them.
   const bubbles = list.locator('[data-testid="chat-bubble"]')
   const afterText = async () => {
-    const all = await bubbles.allTextContents()
+    // A reply's text without its read-aloud badge.
+    const all = await bubbles.evaluateAll(els =>
+      els.map(el => {
+        const copy = el.cloneNode(true) as HTMLElement
+        for (const b of copy.querySelectorAll('[data-testid="chat-tts-overlay"]')) b.remove()
+        return copy.textContent ?? ''
+      }),
+    )
     return all.slice(all.indexOf('今天好累') + 1)
   }
   await expect.poll(async () => (await afterText()).length, { timeout: 15_000 }).toBe(2)

@@ -2,10 +2,13 @@ import { clientPasswordDigest, hashClientDigest } from './auth/password_hash'
 import {
   type EngineState,
   type GroupRecord,
+  groupConversationID,
   type Persona,
   singleConversationID,
   type UserRecord,
 } from './engine/engine_state'
+import { postGroupNotice } from './engine/group_methods'
+import { memberOrUserJson } from './engine/records'
 
 /** Seeded human accounts; the README lists them. All share one password. */
 export const seedPassword = 'Test1234'
@@ -218,6 +221,7 @@ export function seed(state: EngineState): void {
   state.addMember(group, 'u_1001', 100)
   state.addMember(group, 'u_1002', 20, { inviterUserID: 'u_1001' })
   state.addMember(group, 'u_1003', 20, { inviterUserID: 'u_1001' })
+  seedGroupNotices(state, group)
   state.post('u_1002', { groupID: group.groupID }, text('这周读什么？'))
   // The seed is history: everything the receivers had before is read, except the newest few.
   for (const list of state.messages.values()) {
@@ -227,6 +231,23 @@ export function seed(state: EngineState): void {
   }
   seedConversationList(state, group)
   seedChatScreenCases(state)
+}
+
+/** The reading group's history opens with its notices: created, a member removed, a member muted. */
+function seedGroupNotices(state: EngineState, group: GroupRecord): void {
+  postGroupNotice(state, group, 'u_1001', 1501)
+  postGroupNotice(state, group, 'u_1001', 1508, {
+    kickedUserList: [memberOrUserJson(state, group.groupID, 'u_1004')],
+  })
+  postGroupNotice(state, group, 'u_1001', 1512, {
+    mutedUser: memberOrUserJson(state, group.groupID, 'u_1003'),
+    mutedSeconds: 59,
+  })
+  // History every member has seen.
+  const t = state.now()
+  for (const m of state.messages.get(groupConversationID(group)) ?? []) {
+    for (const uid of state.groupMembers(group.groupID).keys()) m.readBy.set(uid, t)
+  }
 }
 
 export const seedAiRolePlayGroupID = '3000000002'

@@ -7,6 +7,7 @@ import { OriginPrivateFileSystem } from '@platform/file_system'
 import { BrowserImageCodec } from '@platform/image_codec'
 import { reminderVersionTag, TeenModeComplianceReminder } from '../mine/teen_mode/teen_mode_compliance_reminder_dialog'
 import { pushPlaceholderPage } from '../placeholder/placeholder_page'
+import { UiKitGalleryChatExtrasLogic } from './ui_kit_gallery_chat_extras_logic'
 import { UiKitGalleryChatLogic } from './ui_kit_gallery_chat_logic'
 import { UiKitGalleryLogic } from './ui_kit_gallery_logic'
 import { UiKitGalleryMediaLogic } from './ui_kit_gallery_media_logic'
@@ -36,4 +37,5 @@ export function uiKitGalleryBinding({ registry, navigator }: BindingContext): vo
     new UiKitGalleryMediaLogic({ signIn: () => signInGalleryAccount(registry), displayUrl: p => shown.displayUrl(p) }),
   )
   registry.put(new UiKitGalleryVoiceLogic({ signIn: () => signInGalleryAccount(registry) }))
+  registry.put(new UiKitGalleryChatExtrasLogic({ signIn: () => signInGalleryAccount(registry) }))
 }

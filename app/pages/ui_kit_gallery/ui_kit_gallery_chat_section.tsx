@@ -8,6 +8,7 @@ import { SuspectedModelRefusalNotice } from '@common/widgets/chat/suspected_mode
 import { launchingPatterns } from '@common/widgets/text/match_text_view'
 import { observer } from 'mobx-react-lite'
 import { isSuspectedModelRefusal } from '../../core/chat/suspected_model_refusal'
+import { UiKitGalleryChatExtras } from './ui_kit_gallery_chat_extras'
 import { GALLERY_SELF, type GalleryRow } from './ui_kit_gallery_chat_fixtures'
 import { UiKitGalleryChatLogic } from './ui_kit_gallery_chat_logic'
 
@@ -87,6 +88,7 @@ export const UiKitGalleryChatSection = observer(function UiKitGalleryChatSection
       <Rows title="群聊" rows={logic.group} logic={logic} />
       <Rows title="AI回复" rows={logic.ai} logic={logic} />
       <Rows title="其他消息" rows={logic.other} logic={logic} />
+      <UiKitGalleryChatExtras chat={logic} />
       <HistoryList logic={logic} />
       <section aria-label="AI输入栏" className="qo-kit-chat-group">
         <ChatInputBox
@@ -106,8 +108,14 @@ export const UiKitGalleryChatSection = observer(function UiKitGalleryChatSection
           focusNode={logic.humanFocus}
           controller={logic.humanInput}
           onSend={t => logic.send('human', t)}
-          toolbox={<ChatToolBox onTapAlbum={() => {}} onTapCamera={() => {}} onTapCartoonPhoto={() => {}} />}
-          voiceRecordView={<ChatVoiceRecordBar onFinished={() => {}} />}
+          toolbox={
+            <ChatToolBox
+              onTapAlbum={() => logic.record('onTapAlbum')}
+              onTapCamera={() => logic.record('onTapCamera')}
+              onTapCartoonPhoto={() => logic.record('onTapCartoonPhoto')}
+            />
+          }
+          voiceRecordView={<ChatVoiceRecordBar onFinished={(s, path) => logic.record(`voice ${s} ${path}`)} />}
           closeToolboxStream={logic.closeToolbox}
           onTapGift={() => logic.record('onTapGift')}
           onToolboxVisibilityChanged={open => logic.record(`toolbox human ${open}`)}

@@ -25,7 +25,7 @@ export const GALLERY_VOICES = [
 /** The fixture AI reply that can be read aloud. */
 export const GALLERY_AI_REPLY = { id: 'gallery_ai_reply_1', text: '今天天气不错，我们出去走走吧。' }
 
-function toneWav(seconds: number, hz: number): Uint8Array {
+export function toneWav(seconds: number, hz: number): Uint8Array {
   const rate = 8000
   const n = rate * seconds
   const out = new DataView(new ArrayBuffer(44 + n * 2))

@@ -1,6 +1,7 @@
 import { Logger } from '@common/logging/logger'
 import { ChatItemView } from '@common/widgets/chat/chat_item_view'
 import { ChatListView } from '@common/widgets/chat/chat_list_view'
+import { ChatMessageTtsPlayOverlay } from '@common/widgets/chat/chat_message_tts_play_overlay'
 import { SuspectedModelRefusalNotice } from '@common/widgets/chat/suspected_model_refusal_notice'
 import { launchingPatterns } from '@common/widgets/text/match_text_view'
 import type { Message } from '@im_sdk/models/message'
@@ -94,7 +95,10 @@ export const ChatMessageRow = observer(function ChatMessageRow(props: { logic: C
       onVisibility={(m, visible) => void logic.markMessageAsRead(m, visible)}
       onBubbleTap={() => void logic.parseClickEvent(message)}
       onPeerAvatarTap={() => logic.onTapLeftAvatar(message)}
-      onUserNameTap={userID => logic.handleUserProfileTap({ userID })}
+      onUserNameTap={user => {
+        // A name that matched no member hands over nothing to open.
+        if (user.userID !== '') logic.handleUserProfileTap(user)
+      }}
       self={{ userID: logic.selfUserId || self?.userID, nickname: self?.nickname, faceURL: self?.faceURL }}
       sendResults={logic.sendResultSubject}
       timeLabel={logic.getShowTime(message)}
@@ -109,6 +113,15 @@ export const ChatMessageRow = observer(function ChatMessageRow(props: { logic: C
       groupChat={logic.isGroupChat}
       ttsEnabled={logic.messageTtsPlayEnabled}
       ttsVoice={logic.ttsVoiceForSender(message.sendID ?? '')}
+      ttsOverlayBuilder={a => (
+        <ChatMessageTtsPlayOverlay
+          messageId={a.clientMsgID}
+          text={a.text}
+          voice={a.voice}
+          partnerGender={a.peerGender}
+          displaySecondsHint={a.estimatedSeconds}
+        />
+      )}
       onResend={() => void logic.failedResend(message)}
       customTypeBuilder={m => buildChatCustomTypeItemView(logic, m)}
       onVisibleText={text => {

@@ -16,7 +16,7 @@ import {
   resolveConfigureBubbleText,
 } from './agent_ui_payload_resolve'
 import { ChatBubbleMaxWidthScope } from './chat_bubble_max_width_scope'
-import { ChatHintTextView } from './chat_hint_text_view'
+import { ChatHintTextView, type HintTapUser, hasHintText } from './chat_hint_text_view'
 import { ChatItemContainer } from './chat_item_container'
 import {
   agentPayloadOf,
@@ -104,7 +104,8 @@ export interface ChatItemViewProps {
   onPeerAvatarTap?: () => void
   onSelfAvatarLongPress?: () => void
   onVisibleText?: (text: string) => void
-  onUserNameTap?: (userId: string) => void
+  /** A tapped name in a notification row. */
+  onUserNameTap?: (user: HintTapUser) => void
   onResend?: () => void
   onAddReaction?: () => void
 }
@@ -395,9 +396,14 @@ export const ChatItemView = observer(function ChatItemView(props: ChatItemViewPr
       }
       default:
         if ((type ?? 0) >= 1000) {
+          if (!hasHintText(message, props.self.userID ?? undefined)) return wrap(null, true)
           return wrap(
             <div style={{ maxWidth: kChatBubbleMaxWidth(sideAvatars), width: '100%' }}>
-              <ChatHintTextView message={message} onUserNameTap={props.onUserNameTap} />
+              <ChatHintTextView
+                message={message}
+                selfUserId={props.self.userID ?? undefined}
+                onTapUser={props.onUserNameTap}
+              />
             </div>,
           )
         }

@@ -1,5 +1,6 @@
 import { StrRes } from '@common/res/str_res'
 import type { ReactNode } from 'react'
+import { assetUrl } from '../images/asset_url'
 import { IMViews } from '../overlays/im_views'
 import './chat_tool_box.css'
 
@@ -45,36 +46,16 @@ const WandGlyph = glyph(
     <path d="M14 4v2M19 9h2M17.5 5.5l1.5-1.5M10 4.5l1 1M18.5 13l1 1" />
   </>,
 )
-const AlbumGlyph = glyph(
-  <>
-    <rect x="3" y="4" width="18" height="16" rx="2" />
-    <circle cx="9" cy="10" r="2" />
-    <path d="M21 17l-5-5-9 8" />
-  </>,
-)
-const CameraGlyph = glyph(
-  <>
-    <path d="M4 8h3l2-3h6l2 3h3v11H4z" />
-    <circle cx="12" cy="13" r="3.5" />
-  </>,
-)
-const CallGlyph = glyph(
-  <>
-    <rect x="3" y="7" width="12" height="10" rx="2" />
-    <path d="M15 11l6-3v8l-6-3" />
-  </>,
-)
-
 /** The entries of the panel, in order. */
 export function chatToolboxItems(p: ChatToolBoxProps): ToolboxItemInfo[] {
   return [
     // A fixed product name, the same in every language.
     { label: '卡照', icon: WandGlyph, onTap: p.onTapCartoonPhoto },
-    { label: StrRes.toolboxAlbum, icon: AlbumGlyph, onTap: p.onTapAlbum },
-    { label: StrRes.toolboxCamera, icon: CameraGlyph, onTap: p.onTapCamera },
+    { label: StrRes.toolboxAlbum, imageAsset: 'assets/images/ic_toolbox_album.webp', onTap: p.onTapAlbum },
+    { label: StrRes.toolboxCamera, imageAsset: 'assets/images/ic_toolbox_camera.webp', onTap: p.onTapCamera },
     {
       label: StrRes.toolboxCall,
-      icon: CallGlyph,
+      imageAsset: 'assets/images/ic_toolbox_call.webp',
       onTap: () => void IMViews.showToast(StrRes.videoCallTemporarilyDisabled),
       dimmed: true,
     },
@@ -91,9 +72,21 @@ export function ChatToolBox(props: ChatToolBoxProps) {
       style={{ height: `calc(${panelHeightForItemCount(items.length)} * var(--uh))` }}
     >
       {items.map(item => (
-        <div key={item.label} className="qo-chat-toolbox-cell" style={{ opacity: item.dimmed ? 0.45 : 1 }}>
-          <button type="button" className="qo-chat-toolbox-tile" aria-label={item.label} onClick={item.onTap}>
-            {item.icon ?? (item.imageAsset ? <img src={item.imageAsset} alt="" /> : null)}
+        <div
+          key={item.label}
+          className="qo-chat-toolbox-cell"
+          // A dimmed entry is shown but not offered yet: its tap only explains that.
+          aria-disabled={item.dimmed ? true : undefined}
+          style={{ opacity: item.dimmed ? 0.45 : 1 }}
+        >
+          <button
+            type="button"
+            className="qo-chat-toolbox-tile"
+            aria-label={item.label}
+            aria-disabled={item.dimmed ? true : undefined}
+            onClick={item.onTap}
+          >
+            {item.icon ?? (item.imageAsset ? <img src={assetUrl(item.imageAsset)} alt="" /> : null)}
           </button>
           <span className="qo-chat-toolbox-label" aria-hidden="true">
             {item.label}
