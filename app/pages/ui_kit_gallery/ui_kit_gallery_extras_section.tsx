@@ -52,6 +52,14 @@ export function UiKitGalleryExtrasSection() {
         }),
     ],
     [
+      '社交偏好（保存）',
+      () =>
+        void showSocialAudiencePreferenceSheet(UserConfig.getPlazaAudiencePool(), async v => {
+          await UserConfig.setPlazaAudiencePool(v)
+          setResult(`偏好 ${v}`)
+        }),
+    ],
+    [
       '定位权限（两次）',
       () =>
         void Promise.all([ensureGeolocationPermissionWithRationale(), ensureGeolocationPermissionWithRationale()]).then(
