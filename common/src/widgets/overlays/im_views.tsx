@@ -207,6 +207,8 @@ export const PullToRefresh = observer(function PullToRefresh(props: {
   onRefresh: () => Promise<unknown>
   /** Pull up at the end of the list; no pull up without it. */
   onLoading?: () => Promise<unknown>
+  /** Texts for the header's phases, drawn in the drop colour instead of the drop. */
+  labels?: Readonly<Record<Exclude<RefreshPhase, 'idle'>, string>>
   children: ReactNode
   clock?: Clock
 }) {
@@ -276,7 +278,11 @@ export const PullToRefresh = observer(function PullToRefresh(props: {
             transitionDuration: phase === 'completed' ? `${look.completeDurationMs}ms` : undefined,
           }}
         >
-          {phase === 'refreshing' ? (
+          {props.labels ? (
+            <span className="qo-refresh-label" role="status" style={{ color: look.dropColor }}>
+              {props.labels[phase]}
+            </span>
+          ) : phase === 'refreshing' ? (
             <span
               className="qo-refresh-spinner"
               role="progressbar"
