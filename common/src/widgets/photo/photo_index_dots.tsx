@@ -31,8 +31,7 @@ export function PhotoIndexDots(props: {
   return (
     <div
       className="qo-index-dots"
-      role="group"
-      aria-label={`第${props.currentIndex + 1}张，共${count}张`}
+      aria-hidden="true"
       style={{
         background: `rgba(0, 0, 0, ${m.backgroundOpacity})`,
         padding: `${uh(m.paddingY)} ${u(m.paddingX)}`,
