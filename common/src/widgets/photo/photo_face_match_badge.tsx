@@ -1,4 +1,5 @@
 import type { Photo } from '@common/models/photos/photo'
+import { StrRes } from '@common/res/str_res'
 import type { ReactNode } from 'react'
 import { PersonOffIcon, ShieldCheckIcon } from './photo_icons'
 import './photo_badges.css'
@@ -22,9 +23,9 @@ function photoCornerBadge(fill: string, child: ReactNode): ReactNode {
 }
 
 const FACE: Record<string, { label: string; fill: string; verified: boolean }> = {
-  ok: { label: '原照已认证', fill: BRAND, verified: true },
-  pending: { label: '核验中', fill: BLACK_54, verified: false },
-  failed: { label: '非本人', fill: 'rgba(183, 28, 28, 0.8)', verified: false },
+  ok: { label: 'photoFaceVerified', fill: BRAND, verified: true },
+  pending: { label: 'photoFacePending', fill: BLACK_54, verified: false },
+  failed: { label: 'photoFaceMismatch', fill: 'rgba(183, 28, 28, 0.8)', verified: false },
 }
 
 /** Whether the face match against the user's selfie passed, is under review or found another person. */
@@ -36,7 +37,7 @@ export function PhotoFaceMatchBadge(props: { status: string }) {
     face.fill,
     <span className="qo-photo-badge-row" data-testid="face-match-badge">
       <Icon size={10} color="#ffffff" filled={face.verified} />
-      <span className="qo-photo-badge-label">{face.label}</span>
+      <span className="qo-photo-badge-label">{StrRes.tr(face.label)}</span>
     </span>,
   )
 }
@@ -90,7 +91,7 @@ export function PhotoCornerChip(props: {
 export function PhotoRealPersonUnverifiedChip(props: { onTap: () => void }) {
   return (
     <PhotoCornerChip
-      label="未真人核验"
+      label={StrRes.tr('photoRealPersonUnverified')}
       color={BLACK_54}
       icon={<ShieldCheckIcon size={10} />}
       muted
@@ -175,7 +176,7 @@ export function FeedHomeComplianceBadgeRow(props: {
       {extra !== '' ? <FeedHomeMicroBadge label={extra} variant="neutral" /> : null}
       {props.faceVerified ? (
         <FeedHomeMicroBadge
-          label="原照已认证"
+          label={StrRes.tr('photoFaceVerified')}
           variant="verified"
           icon={<ShieldCheckIcon size={10} color="rgba(255, 255, 255, 0.95)" />}
         />

@@ -1,4 +1,5 @@
 import { type Photo, PhotoDisplayImage } from '@common/models/photos/photo'
+import { StrRes } from '@common/res/str_res'
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { Virtuoso } from 'react-virtuoso'
 import { ImageViews } from '../images/image_views'
@@ -20,10 +21,19 @@ const gridHeader: RefreshHeaderLook = Object.freeze({
   completeDurationMs: 600,
 })
 
-const HEADER_LABELS = { pulling: '下拉刷新', armed: '释放刷新', refreshing: '正在刷新...', completed: '刷新完成' }
+const headerLabels = () => ({
+  pulling: StrRes.tr('photoGridPullToRefresh'),
+  armed: StrRes.tr('photoGridReleaseToRefresh'),
+  refreshing: StrRes.tr('photoGridRefreshing'),
+  completed: StrRes.tr('photoGridRefreshDone'),
+})
 
 type FooterState = 'idle' | 'loading' | 'noMore'
-const FOOTER_LABELS: Record<FooterState, string> = { idle: '上拉加载更多', loading: '加载中...', noMore: '没有更多了' }
+const FOOTER_KEYS: Record<FooterState, string> = {
+  idle: 'photoGridPullUpToLoad',
+  loading: 'loading',
+  noMore: 'photoGridNoMore',
+}
 
 /** The new ticked ids after a tap on `id`, or null when the limit refuses it (the caller shows why). */
 export function togglePhotoSelection(selected: readonly string[], id: string, maxCount: number): string[] | null {
@@ -59,7 +69,9 @@ export function PhotoGridItem(props: { photo: Photo; isSelected: boolean; onTap:
         ) : (
           <ErrorOutlineIcon size={32} color="#ffffff" />
         )}
-        <span className="qo-photo-cell-status-text">{status === 'processing' ? '处理中' : '处理失败'}</span>
+        <span className="qo-photo-cell-status-text">
+          {StrRes.tr(status === 'processing' ? 'photoCartoonProcessing' : 'photoCartoonFailed')}
+        </span>
       </span>
     )
   }
@@ -68,7 +80,7 @@ export function PhotoGridItem(props: { photo: Photo; isSelected: boolean; onTap:
       type="button"
       className={`qo-photo-cell${isSelected ? ' qo-photo-cell-selected' : ''}`}
       aria-pressed={isSelected}
-      aria-label={photo.isPrimary ? '主页照片' : '照片'}
+      aria-label={StrRes.tr(photo.isPrimary ? 'photoCellPrimaryLabel' : 'photoCellLabel')}
       data-photo-id={photo.photoId}
       onClick={props.onTap}
     >
@@ -76,7 +88,11 @@ export function PhotoGridItem(props: { photo: Photo; isSelected: boolean; onTap:
         ? errorFace
         : ImageViews.networkImage('cover', url, { loadProgress: false, errorWidget: errorFace })}
       {statusLayer}
-      <PhotoTopLeftBadgeRow photo={photo} label={photo.isPrimary ? '主页' : null} showRealPersonUnverified={false} />
+      <PhotoTopLeftBadgeRow
+        photo={photo}
+        label={photo.isPrimary ? StrRes.tr('photoPrimaryBadge') : null}
+        showRealPersonUnverified={false}
+      />
       {isSelected ? (
         <span className="qo-photo-cell-tick" aria-hidden="true">
           <CheckIcon size={12} color="#ffffff" />
@@ -157,7 +173,7 @@ export function PhotoGridView(props: {
   const toggle = (id: string) => {
     const next = togglePhotoSelection(selectedIds, id, maxCount)
     if (next === null) {
-      IMViews.snackbars.show(`最多只能选择${maxCount}张照片`, 2000)
+      IMViews.snackbars.show(StrRes.tr('photoSelectMax').replace('@count', String(maxCount)), 2000)
       return
     }
     props.onSelectionChanged(next)
@@ -166,7 +182,7 @@ export function PhotoGridView(props: {
   const footerView = (
     <div className="qo-photo-grid-footer" data-testid="photo-grid-footer" data-state={footerState}>
       {footerState === 'loading' ? <span className="qo-photo-grid-footer-spinner" aria-hidden="true" /> : null}
-      <span>{FOOTER_LABELS[footerState]}</span>
+      <span>{StrRes.tr(FOOTER_KEYS[footerState])}</span>
     </div>
   )
   let content: ReactNode
@@ -174,8 +190,8 @@ export function PhotoGridView(props: {
     content = (
       <div className="qo-photo-grid-empty">
         <PhotoLibraryIcon size={64} color="rgba(255, 255, 255, 0.38)" />
-        <span className="qo-photo-grid-empty-title">还没有照片</span>
-        <span className="qo-photo-grid-empty-hint">去上传一张吧</span>
+        <span className="qo-photo-grid-empty-title">{StrRes.tr('photoGridEmptyTitle')}</span>
+        <span className="qo-photo-grid-empty-hint">{StrRes.tr('photoGridEmptyHint')}</span>
       </div>
     )
   } else {
@@ -194,7 +210,7 @@ export function PhotoGridView(props: {
   return (
     <PullToRefresh
       header={gridHeader}
-      labels={HEADER_LABELS}
+      labels={headerLabels()}
       onRefresh={refresh}
       onLoading={hasMore ? loadMore : undefined}
     >

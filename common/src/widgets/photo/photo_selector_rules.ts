@@ -1,4 +1,5 @@
 import type { Photo } from '@common/models/photos/photo'
+import { StrRes } from '@common/res/str_res'
 import { action, makeObservable, observable } from 'mobx'
 
 export const PHOTO_SELECTOR_PAGE_SIZE = 20
@@ -108,7 +109,7 @@ export class PhotoSelectorState {
     this.isLoading = false
     // The failed page is asked again by the next load-more, so its photos are not skipped for good.
     if (pageAdvanced) this.page = Math.max(1, this.page - 1)
-    if (this.mounted) this.toast(`加载失败: ${e instanceof Error ? e.message : String(e)}`)
+    if (this.mounted) this.toast(StrRes.tr('photoSelectorLoadFailed') + (e instanceof Error ? e.message : String(e)))
   }
 
   async load({ refresh = false, pageAdvanced = false }: { refresh?: boolean; pageAdvanced?: boolean } = {}) {

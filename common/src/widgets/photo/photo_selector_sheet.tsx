@@ -1,5 +1,6 @@
 import { PhotoService } from '@common/apis/services/photo_service'
 import { useNavigator, useRoute } from '@common/framework/use_logic'
+import { StrRes } from '@common/res/str_res'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useId, useRef, useState } from 'react'
 import { BottomSheetView } from '../overlays/bottom_sheet_view'
@@ -42,15 +43,15 @@ const PhotoSelectorBody = observer(function PhotoSelectorBody(props: { maxCount:
   if (state.isLoading && photos.length === 0) {
     content = (
       <div className="qo-photo-selector-center">
-        <span className="qo-photo-selector-spinner" role="progressbar" aria-label="加载中" />
+        <span className="qo-photo-selector-spinner" role="progressbar" aria-label={StrRes.tr('loading')} />
       </div>
     )
   } else if (photos.length === 0) {
     content = (
       <div className="qo-photo-selector-center">
         <PhotoLibraryIcon size={64} color="#3a3a3a" />
-        <span className="qo-photo-selector-empty-title">还没有已完成的卡通照片</span>
-        <span className="qo-photo-selector-empty-hint">请等待照片卡通化完成后再选择</span>
+        <span className="qo-photo-selector-empty-title">{StrRes.tr('photoSelectorEmptyTitle')}</span>
+        <span className="qo-photo-selector-empty-hint">{StrRes.tr('photoSelectorEmptyHint')}</span>
       </div>
     )
   } else {
@@ -99,21 +100,21 @@ const PhotoSelectorBody = observer(function PhotoSelectorBody(props: { maxCount:
         {IMViews.buildSheetDragHandle('#3a3a3a', 10, 12)}
         <div className="qo-photo-selector-title-row">
           <button type="button" className="qo-photo-selector-cancel" onClick={() => nav.close(entry)}>
-            取消
+            {StrRes.tr('cancel')}
           </button>
           <h2 id={titleId} className="qo-photo-selector-title">
-            选择照片
+            {StrRes.tr('photoSelectorTitle')}
           </h2>
           {picked.length === 0 ? (
             <button type="button" className="qo-photo-selector-confirm-off" disabled>
-              确定
+              {StrRes.tr('determine')}
             </button>
           ) : (
-            <button
-              type="button"
-              className="qo-photo-selector-confirm"
-              onClick={() => nav.close(entry, [...picked])}
-            >{`确定(${picked.length}/${props.maxCount})`}</button>
+            <button type="button" className="qo-photo-selector-confirm" onClick={() => nav.close(entry, [...picked])}>
+              {StrRes.tr('photoSelectorConfirmCount')
+                .replace('@count', String(picked.length))
+                .replace('@max', String(props.maxCount))}
+            </button>
           )}
         </div>
       </div>
@@ -146,10 +147,18 @@ export const PhotoSourceMenu = Object.freeze({
     const result = await IMViews.showAppBottomSheet<PhotoSource>(
       <BottomSheetView
         items={[
-          { label: '从相册选择图片/视频', icon: 'assets/images/ic_toolbox_camera1.webp', result: PhotoSource.camera },
-          { label: '从卡通图库选择', icon: 'assets/images/ic_toolbox_album1.webp', result: PhotoSource.library },
           {
-            label: '生成新的卡通照片',
+            label: StrRes.tr('photoSourceAlbum'),
+            icon: 'assets/images/ic_toolbox_camera1.webp',
+            result: PhotoSource.camera,
+          },
+          {
+            label: StrRes.tr('photoSourceCartoonLibrary'),
+            icon: 'assets/images/ic_toolbox_album1.webp',
+            result: PhotoSource.library,
+          },
+          {
+            label: StrRes.tr('photoSourceCreate'),
             icon: 'assets/images/ic_toolbox_card1.webp',
             result: PhotoSource.createAppearance,
           },
