@@ -1,6 +1,19 @@
+import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { signInAsSeededUser } from './sign_in'
+import { touchDrag } from './touch'
 import { expect, test } from './world'
+
+/** Signs in and opens the gallery's extras; resolves to the login's chat token. */
+async function openExtras(page: Page): Promise<string> {
+  const answer = page.waitForResponse(r => r.url().endsWith('/account/login'))
+  await signInAsSeededUser(page)
+  const { data } = (await (await answer).json()) as { data: { chatToken: string } }
+  await page.goto('/#/_ui_kit')
+  await page.reload()
+  await page.getByRole('button', { name: '扩展组件' }).tap()
+  return data.chatToken
+}
 
 test('the reaction picker and the purchase sheet hand back what was chosen', async ({ page }) => {
   await signInAsSeededUser(page)
@@ -62,6 +75,86 @@ test('the GPS upload stores the position when granted and explains first when no
   await expect(dialog).toHaveCount(0)
 })
 
+test('the uploaded position is what the server holds for the user', async ({ page, context }) => {
+  const token = await openExtras(page)
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation({ latitude: -33.86, longitude: 151.2 })
+  await page.getByRole('button', { name: '上传定位', exact: true }).tap()
+  await expect(page.getByLabel('扩展返回')).toHaveText('上传 true')
+  const res = await page.request.post('/user/my/full', { headers: { token }, data: { userIDs: ['u_1001'] } })
+  const { data } = (await res.json()) as { data: { users: { latitude?: number; longitude?: number }[] } }
+  expect(data.users[0]).toMatchObject({ latitude: -33.86, longitude: 151.2 })
+})
+
+test('a location permission the browser denied answers denied forever with no dialog', async ({
+  page,
+  context,
+  browser,
+}) => {
+  await openExtras(page)
+  const result = page.getByLabel('扩展返回')
+  const target = await context.newCDPSession(page)
+  const { targetInfo } = (await target.send('Target.getTargetInfo')) as { targetInfo: { browserContextId: string } }
+  await target.detach()
+  const cdp = await browser.newBrowserCDPSession()
+  // For every origin of this context (with an origin given, Chromium leaves the state at "prompt"); the override
+  // lasts while the session stays attached.
+  await cdp.send('Browser.setPermission', {
+    permission: { name: 'geolocation' },
+    setting: 'denied',
+    browserContextId: targetInfo.browserContextId,
+  })
+  await page.getByRole('button', { name: '定位权限（两次）' }).tap()
+  await expect(result).toHaveText('权限 LocationPermissionRationaleResult.deniedForever 同一结果')
+  await expect(page.getByRole('alertdialog', { name: '位置权限说明' })).toHaveCount(0)
+  await page.getByRole('button', { name: '上传定位', exact: true }).tap()
+  await expect(result).toHaveText('上传 false')
+  await cdp.detach()
+})
+
+test('the audience sheet shows what is stored after each pick', async ({ page }) => {
+  await openExtras(page)
+  const result = page.getByLabel('扩展返回')
+  const pressed = (name: string) => page.getByRole('button', { name, pressed: true })
+
+  // The caller stores nothing: the sheet goes back to the stored mixed audience.
+  await page.getByRole('button', { name: '社交偏好', exact: true }).tap()
+  await expect(pressed('混合')).toBeVisible()
+  await expectAccessible(page, 'the audience sheet')
+  await page.getByRole('button', { name: '真人' }).tap()
+  await expect(result).toHaveText('偏好 human')
+  await expect(pressed('混合')).toBeVisible()
+  await page.touchscreen.tap(195, 100)
+  await expect(page.getByRole('group', { name: '社交偏好' })).toHaveCount(0)
+
+  // The caller stores the pick: it stays, and the sheet opens on it next time.
+  await page.getByRole('button', { name: '社交偏好（保存）' }).tap()
+  await page.getByRole('button', { name: '虚拟' }).tap()
+  await expect(result).toHaveText('偏好 ai')
+  await expect(pressed('虚拟')).toBeVisible()
+  await page.touchscreen.tap(195, 100)
+  await page.getByRole('button', { name: '社交偏好（保存）' }).tap()
+  await expect(pressed('虚拟')).toBeVisible()
+})
+
+test('the reward notices show at the top and go by themselves', async ({ page }) => {
+  await openExtras(page)
+  await page.getByRole('button', { name: '充值成功' }).tap()
+  const recharge = page.locator('.qo-reward').filter({ hasText: '+0 钻石已到账' })
+  await expect(recharge).toBeVisible()
+  await expect(recharge.locator('.qo-reward-product')).toHaveCount(0)
+  const box = (await recharge.boundingBox())!
+  expect(box.y).toBeLessThan(844 / 3)
+  await expectAccessible(page, 'the recharge notice')
+  await expect(recharge).toHaveCount(0, { timeout: 6_000 })
+
+  await page.getByRole('button', { name: '奖励提示' }).tap()
+  const reward = page.locator('.qo-reward').filter({ hasText: '感谢你的建议' })
+  await expect(reward).toBeVisible()
+  await expect(reward.locator('.qo-reward-amount')).toHaveText('30')
+  await expect(reward).toHaveCount(0, { timeout: 9_000 })
+})
+
 test('the plaza lists people and follows and unfollows by touch', async ({ page }) => {
   await signInAsSeededUser(page)
   await page.goto('/#/_ui_kit')
@@ -80,4 +173,46 @@ test('the plaza lists people and follows and unfollows by touch', async ({ page 
   await card.getByRole('button', { name: '私信' }).tap()
   await expect(page.getByRole('region', { name: '扩展组件' })).toBeVisible()
   await expect(card).toHaveCount(0)
+})
+
+test('the plaza pulls down to start again and pulls up for page 2, then says no more without asking', async ({
+  page,
+}) => {
+  await openExtras(page)
+  await page.request.post('/_test/plaza_people', { data: { count: 15 } })
+  const asked: number[] = []
+  page.on('request', r => {
+    if (r.url().endsWith('/plaza/users')) asked.push(JSON.parse(r.postData() ?? '{}').pagination?.page_number)
+  })
+  await page.getByRole('button', { name: '旧版广场' }).tap()
+  await expect(page.getByRole('article', { name: '周屿' })).toBeVisible()
+  expect(asked).toEqual([1])
+
+  // Pull down from the top: the header comes down over the list, and page 1 comes again.
+  await touchDrag(page, 195, 200, 450)
+  await expect.poll(() => asked).toEqual([1, 1])
+  await expect(page.getByRole('article', { name: '周屿' })).toBeVisible()
+
+  const scroller = page.getByTestId('refresh-scroll')
+  const toEnd = () => scroller.evaluate(el => el.scrollTo({ top: el.scrollHeight }))
+  const footer = page.getByTestId('load-more-footer')
+  await expect(async () => {
+    await toEnd()
+    await expect(footer).toBeInViewport()
+  }).toPass()
+  // Reaching the end loads nothing by itself; the pull up does.
+  await page.waitForTimeout(300)
+  expect(asked).toEqual([1, 1])
+  await touchDrag(page, 195, 700, 450)
+  await expect.poll(() => asked).toEqual([1, 1, 2])
+  await expect(async () => {
+    await toEnd()
+    await expect(page.getByRole('article', { name: '广场用户15' })).toBeInViewport()
+  }).toPass()
+  await expect(footer.getByRole('progressbar')).toHaveCount(0)
+  await expectAccessible(page, 'the plaza at its end')
+
+  await touchDrag(page, 195, 700, 450)
+  await page.waitForTimeout(300)
+  expect(asked).toEqual([1, 1, 2])
 })

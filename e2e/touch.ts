@@ -11,3 +11,21 @@ export async function longPress(page: Page, target: Locator) {
   await cdp.detach()
   return point
 }
+
+/**
+ * Drags one finger straight from (x, fromY) to (x, toY) in small steps, as a pull on a list does. The finger rests
+ * before it lifts, so the drag ends without a fling (a tap during a fling only stops it).
+ */
+export async function touchDrag(page: Page, x: number, fromY: number, toY: number) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] })
+  const steps = 8
+  for (let i = 1; i <= steps; i++) {
+    const y = fromY + ((toY - fromY) * i) / steps
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+    await page.waitForTimeout(16)
+  }
+  await page.waitForTimeout(150)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -134,3 +134,34 @@ describe('photo records on the stand-in', () => {
     expect(await quota()).toBe(0)
   })
 })
+
+describe('the photo picker fixtures', () => {
+  it('lists the picker cases, repeats one photo, and fails one list call when asked', async () => {
+    const { chatToken } = await loginAs(server, '13800000001')
+    const added = await postApi<{ added: number }>(server, '/_test/photos/selector_gallery', {
+      user_id: 'u_1001',
+      finished: 21,
+    })
+    expect(added.data.added).toBe(27)
+    const rows = await list(chatToken, { pagination: { page_number: 1, show_number: 100 } })
+    const ids = rows.map(r => r.photo_id)
+    expect(ids.filter(id => id === 'sel_repeated')).toHaveLength(2)
+    const byId = new Map(rows.map(r => [r.photo_id, r]))
+    expect(byId.get('sel_processing')).toMatchObject({ cartoonization_status: 'processing', cartoon_url: '' })
+    expect(byId.get('sel_same_b')).toMatchObject({ is_primary: true, face_match_status: 'ok' })
+    expect(String(byId.get('sel_same_a')?.cartoon_url).split('?')[0]).toBe(
+      String(byId.get('sel_same_b')?.cartoon_url).split('?')[0],
+    )
+    expect(byId.get('sel_no_cartoon')).toMatchObject({ face_match_status: 'skipped_no_selfie', cartoon_url: '' })
+
+    await postApi(server, '/_test/photos/fail_list_once', {})
+    const failed = await postApi(
+      server,
+      '/photo/my/list',
+      { pagination: { page_number: 1, show_number: 20 } },
+      chatToken,
+    )
+    expect(failed.errCode).not.toBe(0)
+    expect((await list(chatToken)).length).toBeGreaterThan(0)
+  })
+})

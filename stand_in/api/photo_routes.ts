@@ -34,6 +34,8 @@ export interface StoredPhoto {
   shotTime: number
   reviewDueAt: number
   cartoonDueAt: number
+  /** The face match against the selfie; "ok" when not set. */
+  faceMatchStatus?: string
 }
 
 class PhotoState {
@@ -46,6 +48,10 @@ class PhotoState {
   nextId = 1
   /** The one caption of a photo, by photo id. */
   readonly overlays = new Map<string, Record<string, unknown>>()
+  /** The next photo list fails once (test control). */
+  failNextList = false
+  /** Photos the list repeats right after themselves, as a server with a join gone wrong does (test control). */
+  readonly repeatedInList = new Set<string>()
 }
 
 const states = new WeakMap<World, PhotoState>()
@@ -142,7 +148,7 @@ function photoJson(p: StoredPhoto): Record<string, unknown> {
     size: p.size,
     shot_time: p.shotTime,
     source: 'profile',
-    face_match_status: 'ok',
+    face_match_status: p.faceMatchStatus ?? 'ok',
     is_source_photo: true,
   }
 }
@@ -314,7 +320,14 @@ export function registerPhotoRoutes(router: ApiRouter, testMode: boolean): void 
   )
 
   router.post('/photo/my/list', { auth: 'required', body: listBody }, ({ world, body, caller }) => {
-    const all = photosOf(world, caller!.subjectID).filter(p => body.primary_only !== true || p.isPrimary)
+    const s = stateOf(world)
+    if (s.failNextList) {
+      s.failNextList = false
+      throw new ApiError(ApiCode.serverError, '照片服务暂时不可用')
+    }
+    const all = photosOf(world, caller!.subjectID)
+      .filter(p => body.primary_only !== true || p.isPrimary)
+      .flatMap(p => (s.repeatedInList.has(p.photoId) ? [p, p] : [p]))
     const { page_number: page, show_number: size } = body.pagination
     return { total: all.length, photos: all.slice((page - 1) * size, page * size).map(photoJson) }
   })
@@ -550,4 +563,88 @@ export function registerPhotoRoutes(router: ApiRouter, testMode: boolean): void 
   router.get('/_test/photos/count', { auth: 'none' }, ({ world }) => ({
     count: stateOf(world).nextId - 1,
   }))
+
+  router.post('/_test/photos/fail_list_once', { auth: 'none', body: z.object({}).passthrough() }, ({ world }) => {
+    stateOf(world).failNextList = true
+    return null
+  })
+
+  /**
+   * Gives a user the photos a cartoon picker must sort out: processing and failed cartoons, one picture under two
+   * addresses (the second primary), a photo the list repeats, a finished one without a cartoon address, every
+   * face-match state, and `finished` more finished cartoons so the list has later pages.
+   */
+  router.post(
+    '/_test/photos/selector_gallery',
+    {
+      auth: 'none',
+      body: z.object({ user_id: z.string().min(1).max(128), finished: z.number().int().min(0).max(100) }),
+    },
+    ({ world, body }) => {
+      const s = stateOf(world)
+      const userID = body.user_id
+      if (!world.state.users.has(userID)) throw new ApiError(ApiCode.recordNotFound, 'user not found')
+      seedPhotos(world, userID)
+      const base = Math.floor(world.now() / 1000)
+      const picture = (n: number, label: string) =>
+        world.objects.putServerMade(
+          Buffer.from(
+            `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"><rect width="120" height="120" fill="hsl(${(n * 47) % 360} 60% 70%)"/><text x="60" y="66" font-size="16" text-anchor="middle">${label}</text></svg>`,
+          ),
+          'image/svg+xml',
+          `selector_${userID}_${n}.svg`,
+        )
+      let n = 0
+      const add = (id: string, fields: Partial<StoredPhoto>) => {
+        n++
+        const url = picture(n, id)
+        s.byId.set(id, {
+          photoId: id,
+          userId: userID,
+          originalUrl: url,
+          originalThumbUrl: url,
+          cartoonUrl: url,
+          cartoonThumbUrl: url,
+          enableCartoon: true,
+          cartoonStyle: 'standard_card',
+          cartoonizationStatus: 'completed',
+          moderationState: 'machine_ok',
+          isPrimary: false,
+          displayOrder: 0,
+          createTime: base - n,
+          cartoonGeneratedAt: base - n,
+          detectedGender: 0,
+          primaryRejectReason: '',
+          width: 120,
+          height: 120,
+          size: 0,
+          shotTime: base - n,
+          reviewDueAt: 0,
+          cartoonDueAt: 0,
+          ...fields,
+        })
+      }
+      const never = Number.MAX_SAFE_INTEGER
+      add('sel_processing', {
+        cartoonUrl: '',
+        cartoonThumbUrl: '',
+        cartoonizationStatus: 'processing',
+        cartoonDueAt: never,
+      })
+      add('sel_failed', { cartoonUrl: '', cartoonThumbUrl: '', cartoonizationStatus: 'failed' })
+      const shared = picture(900, '同图')
+      add('sel_same_a', { cartoonUrl: `${shared}?v=1`, cartoonThumbUrl: `${shared}?v=1`, faceMatchStatus: 'pending' })
+      add('sel_same_b', {
+        cartoonUrl: `${shared}?v=2`,
+        cartoonThumbUrl: `${shared}?v=2`,
+        isPrimary: true,
+        displayOrder: 0,
+      })
+      add('sel_repeated', { faceMatchStatus: 'failed' })
+      s.repeatedInList.add('sel_repeated')
+      add('sel_no_cartoon', { cartoonUrl: '', cartoonThumbUrl: '', faceMatchStatus: 'skipped_no_selfie' })
+      for (let i = 1; i <= body.finished; i++) add(`sel_done_${String(i).padStart(2, '0')}`, {})
+      return { added: n }
+    },
+  )
 }

@@ -622,4 +622,20 @@ export function registerTestControlRoutes(
       return { unread: state.unreadCount(body.user_id, conv) }
     }),
   )
+
+  /** Adds `count` more people to the plaza (humans with a bio), so its list has later pages. */
+  router.post(
+    '/_test/plaza_people',
+    { auth: 'none', body: z.object({ count: z.number().int().min(1).max(200) }) },
+    ({ world, body }) => {
+      const { state } = world
+      const t = state.now()
+      for (let i = 1; i <= body.count; i++) {
+        const userID = `u_plaza_${String(i).padStart(3, '0')}`
+        if (!state.users.has(userID))
+          state.users.set(userID, { ...baseUser(userID, `广场用户${i}`, t), bio: `第${i}位新朋友` })
+      }
+      return { count: body.count }
+    },
+  )
 }

@@ -2,16 +2,14 @@ import { useLogic } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { AvatarView } from '@common/widgets/avatars/avatar_view'
 import { TitleBar } from '@common/widgets/bars/title_bar'
-import { LoadMoreFooter } from '@common/widgets/overlays/im_views'
+import { IMViews, LoadMoreFooter, PullToRefresh } from '@common/widgets/overlays/im_views'
 import { observer } from 'mobx-react-lite'
-import { useRef } from 'react'
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react'
 import { Virtuoso } from 'react-virtuoso'
 import { PlazaLogic, plazaActionId } from './plaza_logic'
 import './plaza_view.css'
 
 type JsonMap = Record<string, unknown>
-
-const PULL_DISTANCE = 60
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 
@@ -78,17 +76,35 @@ export function PlazaChannelLoading() {
   )
 }
 
-function PlazaFooter({ context }: { context?: { noMore: boolean } }) {
-  return <LoadMoreFooter noMore={context?.noMore ?? false} />
-}
+const refreshHeader = IMViews.buildHeader()
+
+/** The virtual list scrolls the pull-to-refresh area, so both pulls see the list's own top and end. */
+const PlazaList = observer(function PlazaList({ logic }: { logic: PlazaLogic }) {
+  const probe = useRef<HTMLDivElement>(null)
+  const [scroller, setScroller] = useState<HTMLElement | null>(null)
+  useLayoutEffect(() => {
+    setScroller(probe.current?.closest<HTMLElement>('.qo-refresh-scroll') ?? null)
+  }, [])
+  return (
+    <div ref={probe} className="qo-plaza-list">
+      {scroller ? (
+        <Virtuoso
+          customScrollParent={scroller}
+          data={logic.users}
+          itemContent={(_, user) => <UserCard user={user} logic={logic} />}
+        />
+      ) : null}
+      <LoadMoreFooter noMore={logic.loadState === 'noMoreData'} />
+    </div>
+  )
+})
 
 const PlazaBody = observer(function PlazaBody({ logic }: { logic: PlazaLogic }) {
   const users = logic.users
-  const atTop = useRef(true)
-  const pullStart = useRef<number | null>(null)
-  if (logic.loading && users.length === 0) return <PlazaChannelLoading />
-  if (users.length === 0) {
-    return (
+  let content: ReactNode
+  if (logic.loading && users.length === 0) content = <PlazaChannelLoading />
+  else if (users.length === 0) {
+    content = (
       <div className="qo-plaza-empty">
         <span className="qo-plaza-empty-icon" aria-hidden="true">
           👥
@@ -96,35 +112,12 @@ const PlazaBody = observer(function PlazaBody({ logic }: { logic: PlazaLogic }) 
         <span>{StrRes.tr('plazaEmpty')}</span>
       </div>
     )
-  }
+  } else content = <PlazaList logic={logic} />
+  // Pull down starts again from the first page; pull up at the end asks the next one (or says there is no more).
   return (
-    <div
-      className="qo-plaza-list-wrap"
-      onTouchStart={ev => {
-        pullStart.current = atTop.current ? (ev.touches[0]?.clientY ?? null) : null
-      }}
-      onTouchEnd={ev => {
-        const y = ev.changedTouches[0]?.clientY
-        // A pull down from the top of the list starts again from the first page.
-        if (pullStart.current !== null && y !== undefined && y - pullStart.current > PULL_DISTANCE) {
-          void logic.onRefresh()
-        }
-        pullStart.current = null
-      }}
-    >
-      <Virtuoso
-        className="qo-plaza-list"
-        data={users}
-        atTopStateChange={top => {
-          atTop.current = top
-        }}
-        // Reaching the end is the pull up: the next page, or "no more" without a request.
-        endReached={() => void logic.onLoading()}
-        itemContent={(_, user) => <UserCard user={user} logic={logic} />}
-        context={{ noMore: logic.loadState === 'noMoreData' }}
-        components={{ Footer: PlazaFooter }}
-      />
-    </div>
+    <PullToRefresh header={refreshHeader} onRefresh={() => logic.onRefresh()} onLoading={() => logic.onLoading()}>
+      {content}
+    </PullToRefresh>
   )
 })
 

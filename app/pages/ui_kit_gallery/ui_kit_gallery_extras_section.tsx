@@ -7,6 +7,7 @@ import { DiamondPoolBalanceLine } from '@common/widgets/overlays/diamond_pool_ba
 import { EntitlementQtyPurchaseSheet } from '@common/widgets/overlays/entitlement_qty_purchase_sheet'
 import { ReactionEmojiPickerSheet } from '@common/widgets/overlays/reaction_emoji_picker_sheet'
 import { RewardToast } from '@common/widgets/overlays/reward_toast'
+import { PhotoSelectorSheet, PhotoSourceMenu } from '@common/widgets/photo/photo_selector_sheet'
 import { useState } from 'react'
 import {
   ensureGeolocationPermissionWithRationale,
@@ -52,6 +53,14 @@ export function UiKitGalleryExtrasSection() {
         }),
     ],
     [
+      '社交偏好（保存）',
+      () =>
+        void showSocialAudiencePreferenceSheet(UserConfig.getPlazaAudiencePool(), async v => {
+          await UserConfig.setPlazaAudiencePool(v)
+          setResult(`偏好 ${v}`)
+        }),
+    ],
+    [
       '定位权限（两次）',
       () =>
         void Promise.all([ensureGeolocationPermissionWithRationale(), ensureGeolocationPermissionWithRationale()]).then(
@@ -66,6 +75,15 @@ export function UiKitGalleryExtrasSection() {
       },
     ],
     ['旧版广场', () => void nav.push('/plaza')],
+    [
+      '选择照片（9）',
+      () => void PhotoSelectorSheet.show(9).then(ids => setResult(ids === null ? '照片 无' : `照片 ${ids.join(',')}`)),
+    ],
+    [
+      '选择照片（3）',
+      () => void PhotoSelectorSheet.show(3).then(ids => setResult(ids === null ? '照片 无' : `照片 ${ids.join(',')}`)),
+    ],
+    ['封面来源', () => void PhotoSourceMenu.showForPublishCover().then(s => setResult(`来源 ${s ?? '无'}`))],
     ['上传定位（空令牌）', () => void uploadCurrentGpsToServer('', 'u_1001').then(ok => setResult(`上传 ${ok}`))],
   ]
   // Folded by default: a taller gallery would move the sheets that other checks measure.

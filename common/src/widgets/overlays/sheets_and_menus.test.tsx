@@ -360,6 +360,55 @@ describe('list header and footer', () => {
     expect(screen.queryByRole('progressbar')).toBeNull()
   })
 
+  it('loads more on a touch pull up at the end, one load at a time, and never on a pull down', async () => {
+    let finish!: () => void
+    const onRefresh = vi.fn(() => Promise.resolve())
+    const onLoading = vi.fn(() => new Promise<void>(r => (finish = r)))
+    render(
+      <PullToRefresh header={IMViews.buildHeader(30)} onRefresh={onRefresh} onLoading={onLoading}>
+        <p>row 1</p>
+      </PullToRefresh>,
+    )
+    const list = screen.getByTestId('refresh-scroll')
+    const pull = async (from: number, to: number) => {
+      fireEvent.touchStart(list, { touches: [{ clientY: from }] })
+      fireEvent.touchMove(list, { touches: [{ clientY: to }] })
+      const phase = document.querySelector('.qo-refresh-footer-pull')?.getAttribute('data-phase') ?? null
+      await act(async () => void fireEvent.touchEnd(list, { touches: [] }))
+      return phase
+    }
+    // Not far enough: the band shows while pulling, nothing loads.
+    expect(await pull(300, 260)).toBe('pulling')
+    expect(onLoading).not.toHaveBeenCalled()
+    expect(await pull(300, 200)).toBe('armed')
+    expect(onLoading).toHaveBeenCalledTimes(1)
+    // A second pull while the first load runs starts nothing.
+    await pull(300, 200)
+    expect(onLoading).toHaveBeenCalledTimes(1)
+    await act(async () => finish())
+    await pull(100, 200)
+    expect(onLoading).toHaveBeenCalledTimes(1)
+    expect(onRefresh).toHaveBeenCalledTimes(1)
+  })
+
+  it('has no pull up without a load action', async () => {
+    const onRefresh = vi.fn(() => Promise.resolve())
+    render(
+      <PullToRefresh header={IMViews.buildHeader(30)} onRefresh={onRefresh}>
+        <p>row 1</p>
+      </PullToRefresh>,
+    )
+    const list = screen.getByTestId('refresh-scroll')
+    // Down far enough to arm the header, then back up past the start: the header folds, nothing refreshes.
+    fireEvent.touchStart(list, { touches: [{ clientY: 300 }] })
+    fireEvent.touchMove(list, { touches: [{ clientY: 400 }] })
+    expect(document.querySelector('.qo-refresh-header')?.getAttribute('data-phase')).toBe('armed')
+    fireEvent.touchMove(list, { touches: [{ clientY: 100 }] })
+    expect(document.querySelector('.qo-refresh-footer-pull')).toBeNull()
+    await act(async () => void fireEvent.touchEnd(list, { touches: [] }))
+    expect(onRefresh).not.toHaveBeenCalled()
+  })
+
   it.each<[boolean, number]>([
     [false, 1],
     [true, 0],

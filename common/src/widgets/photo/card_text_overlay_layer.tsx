@@ -1,0 +1,180 @@
+import type { PhotoTextOverlay } from '@common/models/photos/photo_text_overlay'
+import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react'
+import {
+  anchorFromPoint,
+  codePointCount,
+  firstCodePoints,
+  overlayAnimationKey,
+  photoTextOverlayBoxWidthRatio,
+  resizedBoxWidthRatio,
+  typewriterDurationMs,
+} from './card_text_overlay_content'
+import { buildCardTextOverlayText } from './card_text_overlay_text'
+import './photo.css'
+
+const LOOP_DELAY_MS = 1_800
+
+const clamp01 = (v: number) => Math.min(1, Math.max(0, Number.isFinite(v) ? v : 0))
+
+/**
+ * The typewriter's visible code points, driven by animation frames. The count is state, so the layer redraws only
+ * when it changes, not on every frame. With `loop`, a finished run stays whole for 1.8 s and types out again.
+ */
+function useTypewriter(text: string, active: boolean, loop: boolean, restartKey: string): number {
+  const [visible, setVisible] = useState(0)
+  const loopRef = useRef(loop)
+  loopRef.current = loop
+  // biome-ignore lint/correctness/useExhaustiveDependencies: restartKey names every field whose change restarts the run
+  useEffect(() => {
+    setVisible(0)
+    if (!active) return
+    const total = codePointCount(text)
+    const duration = typewriterDurationMs(text)
+    let frame: number | null = null
+    let replay: ReturnType<typeof setTimeout> | null = null
+    let alive = true
+    let shown = 0
+    const run = () => {
+      const start = performance.now()
+      const tick = () => {
+        frame = null
+        if (!alive) return
+        const t = Math.min(1, (performance.now() - start) / duration)
+        const n = Math.min(total, Math.max(0, Math.floor(total * t)))
+        if (n !== shown) {
+          shown = n
+          setVisible(n)
+        }
+        if (t < 1) frame = requestAnimationFrame(tick)
+        else if (loopRef.current && replay === null) {
+          replay = setTimeout(() => {
+            replay = null
+            if (!alive || !loopRef.current) return
+            shown = 0
+            setVisible(0)
+            run()
+          }, LOOP_DELAY_MS)
+        }
+      }
+      frame = requestAnimationFrame(tick)
+    }
+    run()
+    return () => {
+      alive = false
+      if (frame !== null) cancelAnimationFrame(frame)
+      if (replay !== null) clearTimeout(replay)
+    }
+  }, [restartKey, active])
+  return visible
+}
+
+/** The read-only overlay over a card photo: placed by its anchor, typed out or faded in. Covers the photo exactly. */
+export function CardTextOverlayLayer(props: { overlay: PhotoTextOverlay | null; previewLoop?: boolean }) {
+  const { overlay } = props
+  const content = overlay?.hasContent === true
+  const typewriter = content && overlay.isTypewriter
+  const key = overlayAnimationKey(overlay)
+  const visible = useTypewriter(overlay?.text ?? '', typewriter, props.previewLoop === true, key)
+  if (!overlay || !content) return null
+  const horizontal = overlay.isHorizontal
+  return (
+    <div className="qo-overlay-layer" data-testid="card-text-overlay" aria-hidden="true">
+      <div
+        // A fresh element restarts the fade when the fields that restart the animation change.
+        key={key}
+        className={`qo-overlay-box${overlay.isFadeIn ? ' qo-overlay-fade' : ''}`}
+        style={{
+          left: `${clamp01(overlay.anchorX) * 100}%`,
+          top: `${clamp01(overlay.anchorY) * 100}%`,
+          width: horizontal ? `${photoTextOverlayBoxWidthRatio(overlay) * 100}%` : undefined,
+        }}
+      >
+        {buildCardTextOverlayText(overlay, {
+          visibleText: typewriter ? firstCodePoints(overlay.text, visible) : null,
+        })}
+      </div>
+    </div>
+  )
+}
+
+/**
+ * The overlay while it is edited: the frame moves to the finger, the side handle sets the width. Every change goes
+ * to `onChanged`; what the host passes back is what is drawn.
+ */
+export function CardTextOverlayInteractiveLayer(props: {
+  overlay: PhotoTextOverlay
+  onChanged: (overlay: PhotoTextOverlay) => void
+}) {
+  const { overlay, onChanged } = props
+  const outer = useRef<HTMLDivElement>(null)
+  const lastX = useRef<number | null>(null)
+  if (overlay.text.trim() === '') return null
+  const horizontal = overlay.isHorizontal
+  const ratio = photoTextOverlayBoxWidthRatio(overlay)
+  /** The photo box, or null before it has a size. */
+  const box = (): DOMRect | null => {
+    const r = outer.current?.getBoundingClientRect()
+    return r && r.width > 0 && r.height > 0 ? r : null
+  }
+  const moveTo = (ev: ReactPointerEvent) => {
+    const r = box()
+    if (!r) return
+    onChanged(overlay.copyWith(anchorFromPoint(ev.clientX - r.left, ev.clientY - r.top, r.width, r.height)))
+  }
+  const capture = (ev: ReactPointerEvent) => {
+    ev.currentTarget.setPointerCapture?.(ev.pointerId)
+  }
+  return (
+    <div ref={outer} className="qo-overlay-edit" data-testid="card-text-overlay-edit">
+      <div
+        className="qo-overlay-edit-frame"
+        data-testid="card-text-overlay-frame"
+        style={{
+          left: `${overlay.anchorX * 100}%`,
+          top: `${overlay.anchorY * 100}%`,
+          maxWidth: horizontal ? `${ratio * 100}%` : undefined,
+          width: horizontal ? `${ratio * 100}%` : undefined,
+        }}
+        onPointerDown={ev => {
+          capture(ev)
+          moveTo(ev)
+        }}
+        onPointerMove={ev => {
+          if (ev.currentTarget.hasPointerCapture?.(ev.pointerId) ?? ev.buttons > 0) moveTo(ev)
+        }}
+      >
+        {buildCardTextOverlayText(overlay)}
+        {horizontal ? (
+          <span
+            className="qo-overlay-edit-handle"
+            data-testid="card-text-overlay-handle"
+            aria-hidden="true"
+            onPointerDown={ev => {
+              // The frame beneath would take this as a move.
+              ev.stopPropagation()
+              capture(ev)
+              lastX.current = ev.clientX
+            }}
+            onPointerMove={ev => {
+              ev.stopPropagation()
+              if (lastX.current === null) return
+              const r = box()
+              const dx = ev.clientX - lastX.current
+              lastX.current = ev.clientX
+              if (!r || dx === 0) return
+              onChanged(overlay.copyWith({ boxWidthRatio: resizedBoxWidthRatio(ratio, dx, r.width) }))
+            }}
+            onPointerUp={() => {
+              lastX.current = null
+            }}
+            onPointerCancel={() => {
+              lastX.current = null
+            }}
+          >
+            ⇔
+          </span>
+        ) : null}
+      </div>
+    </div>
+  )
+}
