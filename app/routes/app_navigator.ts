@@ -23,6 +23,15 @@ export interface SetPasswordArgs {
   account?: string | null
 }
 
+export interface ResetPasswordArgs {
+  areaCode: string | null
+  email: string | null
+  phoneNumber: string | null
+  verificationCode: string | null
+  authType?: string | null
+  loginToken?: string | null
+}
+
 /** Where the service's agreement pages live: the configured site, else the API host. */
 export function agreementsBase(): string {
   const site = (import.meta.env?.VITE_SITE_URL ?? '').trim()
@@ -424,6 +433,24 @@ export class AppNavigator {
     return this.navigator.push(AppRoutes.setPassword, full)
   }
 
+  /** The reset page's map always says it resets (2) and carries an "account" key with no value. */
+  startResetPassword = (args: ResetPasswordArgs): Promise<unknown> =>
+    this._push(AppRoutes.resetPassword, {
+      phoneNumber: args.phoneNumber,
+      email: args.email,
+      account: null,
+      areaCode: args.areaCode,
+      usedFor: 2,
+      verificationCode: args.verificationCode,
+      authType: args.authType ?? null,
+      loginToken: args.loginToken ?? null,
+    })
+
+  startForgetPassword = (): Promise<unknown> => this._push(AppRoutes.forgetPassword)
+
+  /** Pops back to the login page (never below the last route). */
+  startBackLogin = (): void => this.navigator.popUntil(e => e.name === AppRoutes.login)
+
   startServiceAgreement = (): Promise<unknown> =>
     this._web(StrRes.tr('webPageServiceAgreementTitle'), '/service-agreement.html')
   startPrivacyPolicy = (): Promise<unknown> => this._web(StrRes.tr('privacyPolicyName'), '/privacy-policy.html')
@@ -432,6 +459,14 @@ export class AppNavigator {
 
   private _web(title: string, path: string): Promise<unknown> {
     return this.navigator.push(AppRoutes.webPage, { title, url: agreementsBase() + path })
+  }
+
+  private _push(route: string, args?: unknown): Promise<unknown> {
+    if (!this.navigator.hasRoute(route)) {
+      Logger.print(`[AppNavigator] ${route} is not in the route table`, { isError: true })
+      return Promise.resolve(undefined)
+    }
+    return this.navigator.push(route, args)
   }
 
   private _offAll(route: string, args?: unknown): Promise<unknown> {

@@ -9,6 +9,7 @@ export const AppRoutes = Object.freeze({
   about: '/about',
   setPassword: '/set_password',
   forgetPassword: '/forget_password',
+  resetPassword: '/reset_password',
   webPage: '/web_page',
   walletBenefits: '/mine/wallet_benefits',
   subscription: '/mine/subscription',
