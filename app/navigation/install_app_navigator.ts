@@ -9,6 +9,7 @@ import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { ImEngine } from '@im_sdk/im_engine'
 import { systemClock } from '@platform/clock'
 import { filter, firstValueFrom, map, race, timer } from 'rxjs'
+import { ChatAvatarBadgeStore } from '../core/chat_avatar_badge_store'
 import { IMController } from '../core/im_controller'
 import { FeedPersonLogic } from '../pages/feed_person/feed_person_logic'
 import { AppNavigator } from '../routes/app_navigator'
@@ -58,6 +59,7 @@ export function installAppNavigator(registry: Registry, navigator: Navigator): v
     sleep: ms => new Promise(r => systemClock.after(ms, r)),
     now: () => systemClock.now(),
   })
+  ChatAvatarBadgeStore.install(ids => registry.find(Apis).getChatAvatarBadges(ids))
   navigator.addPopObserver(
     conversationSearchDismissObserver({
       current: () => navigator.current,
