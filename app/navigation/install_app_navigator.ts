@@ -11,6 +11,7 @@ import { systemClock } from '@platform/clock'
 import { filter, firstValueFrom, map, race, timer } from 'rxjs'
 import { ChatAvatarBadgeStore } from '../core/chat_avatar_badge_store'
 import { IMController } from '../core/im_controller'
+import { OpeningScenePrechat } from '../core/opening_scene_prechat'
 import { FeedPersonLogic } from '../pages/feed_person/feed_person_logic'
 import { AppNavigator } from '../routes/app_navigator'
 import { ShellControllers } from './shell_controllers'
@@ -58,6 +59,17 @@ export function installAppNavigator(registry: Registry, navigator: Navigator): v
     later: fn => void setTimeout(fn, 0),
     sleep: ms => new Promise(r => systemClock.after(ms, r)),
     now: () => systemClock.now(),
+  })
+  OpeningScenePrechat.install({
+    feedSlotCards: () => registry.tryFind(FeedPersonLogic)?.currentSlotCards ?? null,
+    enqueueProactive: args => registry.find(Apis).enqueueProactiveAiAvatarDetailed(args),
+    ownUserId: () => im().userID,
+    getOneConversation: peer => cm().getOneConversation(peer, 1),
+    isConversationPersistedLocally: id => AppNavigator.isConversationPersistedLocally(id),
+    newestMessages: async (id, count) =>
+      (await ImEngine.iMManager.messageManager.getAdvancedHistoryMessageList(id, count)).messageList ?? [],
+    now: () => systemClock.now(),
+    sleep: ms => new Promise(r => systemClock.after(ms, r)),
   })
   ChatAvatarBadgeStore.install(ids => registry.find(Apis).getChatAvatarBadges(ids))
   navigator.addPopObserver(
