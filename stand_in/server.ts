@@ -6,6 +6,7 @@ import path from 'node:path'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { registerAgreementPages } from './agreement_pages'
 import { registerAccountDeletionRoutes } from './api/account_deletion_routes'
 import { registerAccountRoutes } from './api/account_routes'
 import { type AiRouteOptions, registerAiRoutes } from './api/ai_routes'
@@ -164,6 +165,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     )
   if (options.testMode) registerComplianceTestControls(router)
   router.finish()
+
+  registerAgreementPages(app, options.testMode === true)
 
   app.get('/object/:key', async (request, reply) => {
     const { key } = request.params as { key: string }
