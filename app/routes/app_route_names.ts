@@ -19,4 +19,6 @@ export const AppRoutes = Object.freeze({
   mineTabPreview: '/_mine_tab',
   /** Development and browser-test builds only: signs a seeded account in and opens one of its chats. */
   devChat: '/_dev_chat',
+  /** Development and browser-test builds only: opens chosen addresses in the web container. */
+  devWebContainer: '/_web_container',
 })
