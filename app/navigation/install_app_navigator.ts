@@ -59,6 +59,15 @@ export function installAppNavigator(registry: Registry, navigator: Navigator): v
     later: fn => void setTimeout(fn, 0),
     sleep: ms => new Promise(r => systemClock.after(ms, r)),
     now: () => systemClock.now(),
+    getUserIdentities: token => registry.find(Apis).getUserIdentities(token),
+    selfUserInfo: () => {
+      try {
+        return ImEngine.iMManager.userInfo
+      } catch {
+        return null
+      }
+    },
+    registry,
   })
   OpeningScenePrechat.install({
     feedSlotCards: () => registry.tryFind(FeedPersonLogic)?.currentSlotCards ?? null,

@@ -25,10 +25,14 @@ let errors: string[]
 let toasts: ToastService
 let snackbars: SnackbarService
 
+let pageUrl = ''
+function Page({ entry }: PageProps) {
+  return entry.name === '/h5' ? <H5Container url={pageUrl} title="用户协议" webViews={platform} /> : <p>home</p>
+}
+
 function mount(url = 'https://agreements.example/service-agreement.html') {
+  pageUrl = url
   const registry = new Registry()
-  const Page = ({ entry }: PageProps) =>
-    entry.name === '/h5' ? <H5Container url={url} title="用户协议" webViews={platform} /> : <p>home</p>
   const navigator = new Navigator({
     registry,
     routes: [
