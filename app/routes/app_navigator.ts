@@ -659,7 +659,7 @@ export class AppNavigator {
   static startAccountDeletionAgreement = (nav?: Navigator): Promise<unknown> =>
     AppNavigator._agreement(nav, 'webPageAccountDeletionAgreementTitle', '/account-deletion-agreement.html')
 
-  static _agreement(nav: Navigator | undefined, titleKey: TextKey, path: string): Promise<unknown> {
+  private static _agreement(nav: Navigator | undefined, titleKey: TextKey, path: string): Promise<unknown> {
     return AppNavigator.startH5Page(StrRes.tr(titleKey), agreementsBase() + path, nav)
   }
 
