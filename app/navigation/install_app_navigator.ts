@@ -19,6 +19,19 @@ import { conversationSearchDismissObserver, unfreezeListWhenNoChatRoute } from '
 
 const afterFrame = (fn: () => void) => void browserAfterFrame.schedule(fn)
 
+/** The membership gate with its way out to the mine tab's membership page; both load with the mine pages. */
+export async function requireSubscriptionVip(registry: Registry): Promise<boolean> {
+  const [{ DeepProfileVipGate }, { MineLogic }] = await Promise.all([
+    import('../core/commerce/deep_profile_vip_gate'),
+    import('../pages/mine/mine_logic'),
+  ])
+  return DeepProfileVipGate.requireSubscriptionVip(
+    registry,
+    () => void MineLogic.ensureRegistered(registry).navigateToWalletBenefits(),
+    text => void IMViews.showToast(text),
+  )
+}
+
 /** Gives the navigator's operations their reach into the app, and installs the popped-route observer. */
 export function installAppNavigator(registry: Registry, navigator: Navigator): void {
   const im = () => registry.find(IMController)
@@ -67,7 +80,7 @@ export function installAppNavigator(registry: Registry, navigator: Navigator): v
         return null
       }
     },
-    registry,
+    requireSubscriptionVip: () => requireSubscriptionVip(registry),
   })
   OpeningScenePrechat.install({
     feedSlotCards: () => registry.tryFind(FeedPersonLogic)?.currentSlotCards ?? null,

@@ -1,7 +1,6 @@
 import { Config } from '@common/config'
 import { IMSdkStatus } from '@common/controller/im_sdk_status'
 import type { LazyRouteDef, Navigator } from '@common/framework/navigator'
-import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
 import type { UserIdentityInfo } from '@common/models/account/user_identity_info'
 import { ApiFailureMessages } from '@common/net/api_failure_messages'
@@ -114,8 +113,11 @@ export interface AppNavigatorContext {
   getUserIdentities?(token: string): Promise<UserIdentityInfo[]>
   /** The signed-in user's own record, or null before the engine has it. */
   selfUserInfo?(): UserInfo | null
-  /** Where the membership gate finds the mine controller. */
-  registry?: Registry
+  /**
+   * The membership gate in front of member-only editors: true for a member; for anyone else it opens the
+   * membership destination of the mine tab and gives false.
+   */
+  requireSubscriptionVip?(): Promise<boolean>
 }
 
 export interface StartChatOptions {
@@ -620,20 +622,8 @@ export class AppNavigator {
 
   /** The dialogue-style editor, for members only; others are taken to the membership page instead. */
   static async startDialogueStyleRefsEditor(aiUserId?: string | null): Promise<unknown> {
-    const ctx = AppNavigator.ctx
-    const registry = ctx.registry
-    if (!registry) return undefined
-    // Kept out of the first screen: the gate and the mine controller come with the mine pages.
-    const [{ DeepProfileVipGate }, { MineLogic }] = await Promise.all([
-      import('../core/commerce/deep_profile_vip_gate'),
-      import('../pages/mine/mine_logic'),
-    ])
-    const member = await DeepProfileVipGate.requireSubscriptionVip(
-      registry,
-      () => void MineLogic.ensureRegistered(registry).navigateToWalletBenefits(),
-      text => ctx.toast(text),
-    )
-    if (!member) return undefined
+    const gate = AppNavigator.ctx.requireSubscriptionVip
+    if (!gate || !(await gate())) return undefined
     const id = aiUserId?.trim()
     return AppNavigator._push('/dialogue_style_refs', id === undefined ? undefined : id)
   }

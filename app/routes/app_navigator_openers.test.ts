@@ -1,7 +1,9 @@
+import { ToastService } from '@common/feedback/toast_service'
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { LoginCertificate } from '@common/models/account/login_certificate'
 import { UserIdentityInfo } from '@common/models/account/user_identity_info'
+import { StrRes } from '@common/res/str_res'
 import { DataSp } from '@common/storage/data_sp'
 import { CoreStoreHarness } from '@common/testing/core_store_harness'
 import { GetTags } from '@common/utils/get_tags'
@@ -9,6 +11,7 @@ import type { ConversationInfo } from '@im_sdk/models/conversation_info'
 import { GroupApplicationInfo, GroupInfo } from '@im_sdk/models/group_info'
 import { FriendApplicationInfo, FriendInfo, UserInfo } from '@im_sdk/models/user_info'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { requireSubscriptionVip } from '../navigation/install_app_navigator'
 import { GroupMemberOpType, SearchType, SelAction } from '../pages/contacts/contact_enums'
 import { MineLogic } from '../pages/mine/mine_logic'
 import { AppNavigator, type AppNavigatorContext, agreementsBase } from './app_navigator'
@@ -81,7 +84,7 @@ function installed(over: Partial<AppNavigatorContext> = {}) {
     navigator,
     toast: t => void toasts.push(t),
     now: () => 1_000,
-    registry,
+    requireSubscriptionVip: () => requireSubscriptionVip(registry),
     ...over,
   } as AppNavigatorContext)
   const top = () => navigator.stack[navigator.stack.length - 1]
@@ -399,7 +402,7 @@ describe('AppNavigator.startDialogueStyleRefsEditor', () => {
     expect(await AppNavigator.startDialogueStyleRefsEditor('ai_luna')).toBeUndefined()
     await vi.waitFor(() => expect(h.top().name).toBe(AppRoutes.subscription))
     expect(h.navigator.stack.map(e => e.name)).not.toContain('/dialogue_style_refs')
-    expect(h.toasts).toHaveLength(1)
+    expect(ToastService.shared.current).toMatchObject({ kind: 'toast', text: StrRes.chatDeepProfileVipRequiredToEdit })
   })
 
   it('a member gets the editor with the trimmed id as its whole argument', async () => {
