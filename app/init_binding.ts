@@ -64,7 +64,10 @@ export class InitBinding {
       permanent: true,
     })
     registry.put(new RealPersonVerificationController(), { permanent: true })
-    registry.put(new OnlineRecommendController(), { permanent: true })
+    registry.put(
+      new OnlineRecommendController({ registry, getOnlinePersonHint: () => services.apis.getOnlinePersonHint() }),
+      { permanent: true },
+    )
     InitBinding._initPushController(registry)
     registry.put(new CacheController({ boxStore: Config.boxStore }))
     const tags = registry.put(new TagCacheManager(), { permanent: true })

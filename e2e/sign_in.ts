@@ -7,6 +7,8 @@ import { expect, type Page } from '@playwright/test'
  */
 export async function signInAsSeededUser(page: Page, base = '', phone = '13800000001'): Promise<void> {
   await page.request.post(`${base}/_test/reset`, { data: {} })
+  // The online-person banner opens by itself; only the tests about it let the stand-in offer someone.
+  await page.request.post(`${base}/_test/online_hint`, { data: { user_id: null } })
   await page.goto(base || '/')
   await page.getByRole('button', { name: '同意并继续' }).tap()
   await page.getByRole('button', { name: '确认18岁+' }).tap()

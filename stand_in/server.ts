@@ -7,6 +7,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { registerAccountCompletionRoutes } from './api/account_completion_routes'
+import { registerAgreementPages } from './agreement_pages'
 import { registerAccountDeletionRoutes } from './api/account_deletion_routes'
 import { registerAccountRoutes } from './api/account_routes'
 import { type AiRouteOptions, registerAiRoutes } from './api/ai_routes'
@@ -169,6 +170,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   router.finish()
 
   registerDownloadRoutes(app)
+  registerAgreementPages(app, options.testMode === true)
 
   app.get('/object/:key', async (request, reply) => {
     const { key } = request.params as { key: string }

@@ -9,13 +9,28 @@ import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { ImEngine } from '@im_sdk/im_engine'
 import { systemClock } from '@platform/clock'
 import { filter, firstValueFrom, map, race, timer } from 'rxjs'
+import { ChatAvatarBadgeStore } from '../core/chat_avatar_badge_store'
 import { IMController } from '../core/im_controller'
+import { OpeningScenePrechat } from '../core/opening_scene_prechat'
 import { FeedPersonLogic } from '../pages/feed_person/feed_person_logic'
 import { AppNavigator } from '../routes/app_navigator'
 import { ShellControllers } from './shell_controllers'
 import { conversationSearchDismissObserver, unfreezeListWhenNoChatRoute } from './shell_hooks'
 
 const afterFrame = (fn: () => void) => void browserAfterFrame.schedule(fn)
+
+/** The membership gate with its way out to the mine tab's membership page; both load with the mine pages. */
+export async function requireSubscriptionVip(registry: Registry): Promise<boolean> {
+  const [{ DeepProfileVipGate }, { MineLogic }] = await Promise.all([
+    import('../core/commerce/deep_profile_vip_gate'),
+    import('../pages/mine/mine_logic'),
+  ])
+  return DeepProfileVipGate.requireSubscriptionVip(
+    registry,
+    () => void MineLogic.ensureRegistered(registry).navigateToWalletBenefits(),
+    text => void IMViews.showToast(text),
+  )
+}
 
 /** Gives the navigator's operations their reach into the app, and installs the popped-route observer. */
 export function installAppNavigator(registry: Registry, navigator: Navigator): void {
@@ -57,7 +72,28 @@ export function installAppNavigator(registry: Registry, navigator: Navigator): v
     later: fn => void setTimeout(fn, 0),
     sleep: ms => new Promise(r => systemClock.after(ms, r)),
     now: () => systemClock.now(),
+    getUserIdentities: token => registry.find(Apis).getUserIdentities(token),
+    selfUserInfo: () => {
+      try {
+        return ImEngine.iMManager.userInfo
+      } catch {
+        return null
+      }
+    },
+    requireSubscriptionVip: () => requireSubscriptionVip(registry),
   })
+  OpeningScenePrechat.install({
+    feedSlotCards: () => registry.tryFind(FeedPersonLogic)?.currentSlotCards ?? null,
+    enqueueProactive: args => registry.find(Apis).enqueueProactiveAiAvatarDetailed(args),
+    ownUserId: () => im().userID,
+    getOneConversation: peer => cm().getOneConversation(peer, 1),
+    isConversationPersistedLocally: id => AppNavigator.isConversationPersistedLocally(id),
+    newestMessages: async (id, count) =>
+      (await ImEngine.iMManager.messageManager.getAdvancedHistoryMessageList(id, count)).messageList ?? [],
+    now: () => systemClock.now(),
+    sleep: ms => new Promise(r => systemClock.after(ms, r)),
+  })
+  ChatAvatarBadgeStore.install(ids => registry.find(Apis).getChatAvatarBadges(ids))
   navigator.addPopObserver(
     conversationSearchDismissObserver({
       current: () => navigator.current,

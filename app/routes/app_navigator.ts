@@ -1,13 +1,26 @@
 import { Config } from '@common/config'
 import { IMSdkStatus } from '@common/controller/im_sdk_status'
-import type { Navigator } from '@common/framework/navigator'
+import type { LazyRouteDef, Navigator } from '@common/framework/navigator'
 import { Logger } from '@common/logging/logger'
+import type { UserIdentityInfo } from '@common/models/account/user_identity_info'
 import { ApiFailureMessages } from '@common/net/api_failure_messages'
+import { ContactHelpers } from '@common/people/contact_helpers'
 import { StrRes } from '@common/res/str_res'
 import { fillPositional } from '@common/res/text_format'
+import type { TextKey } from '@common/res/text_keys'
+import { DataSp } from '@common/storage/data_sp'
 import { UserConfig } from '@common/storage/user_config'
 import { GetTags } from '@common/utils/get_tags'
 import type { ConversationInfo } from '@im_sdk/models/conversation_info'
+import type { GroupApplicationInfo, GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
+import { type FriendApplicationInfo, UserInfo } from '@im_sdk/models/user_info'
+import {
+  EditNameType,
+  GroupMemberOpType,
+  JoinGroupMethod,
+  type SearchType,
+  SelAction,
+} from '../pages/contacts/contact_enums'
 import { AppRoutes } from './app_route_names'
 
 export interface SetPasswordArgs {
@@ -23,10 +36,26 @@ export interface SetPasswordArgs {
   account?: string | null
 }
 
+export interface ResetPasswordArgs {
+  areaCode: string | null
+  email: string | null
+  phoneNumber: string | null
+  verificationCode: string | null
+  authType?: string | null
+  loginToken?: string | null
+}
+
 /** Where the service's agreement pages live: the configured site, else the API host. */
 export function agreementsBase(): string {
   const site = (import.meta.env?.VITE_SITE_URL ?? '').trim()
   return (site || Config.imApiUrl).replace(/\/+$/, '')
+}
+
+/** The web container as an anonymous page (no route name, no binding); its code is its own chunk. */
+const h5PageRoute: LazyRouteDef = {
+  name: '',
+  load: () => import('../pages/web_page/web_page_route').then(m => m.webPageRoute),
+  options: { allowDuplicates: true },
 }
 
 /** Longest wait for the engine's sync before a chat opens. */
@@ -80,6 +109,15 @@ export interface AppNavigatorContext {
   later(fn: () => void): void
   sleep(ms: number): Promise<void>
   now(): number
+  /** The account's identities asked with `token`; the AI-group pickers need it. */
+  getUserIdentities?(token: string): Promise<UserIdentityInfo[]>
+  /** The signed-in user's own record, or null before the engine has it. */
+  selfUserInfo?(): UserInfo | null
+  /**
+   * The membership gate in front of member-only editors: true for a member; for anyone else it opens the
+   * membership destination of the mine tab and gives false.
+   */
+  requireSubscriptionVip?(): Promise<boolean>
 }
 
 export interface StartChatOptions {
@@ -108,6 +146,12 @@ function failureText(e: unknown): string {
 }
 
 const trimmed = (s: string | null | undefined) => (s ?? '').trim()
+
+/** A picker's result when it is a non-empty list of user records; otherwise null. */
+function userInfoList(result: unknown): UserInfo[] | null {
+  if (!Array.isArray(result) || result.length === 0) return null
+  return result.every(u => u instanceof UserInfo) ? (result as UserInfo[]) : null
+}
 
 /** The "/chat" argument record. */
 export function chatArguments(c: ConversationInfo, o: StartChatOptions): Record<string, unknown> {
@@ -383,6 +427,232 @@ export class AppNavigator {
     void AppNavigator.ctx.navigator.push(AppRoutes.feedPerson, undefined, { allowDuplicates: true })
   }
 
+  // ---- pages opened from anywhere -----------------------------------------------------------------------------
+
+  private static _push<R = unknown>(route: string, args?: unknown, allowDuplicates?: boolean): Promise<R | undefined> {
+    const nav = AppNavigator.ctx.navigator
+    if (!nav.hasRoute(route)) {
+      Logger.print(`[AppNavigator] ${route} is not in the route table`, { isError: true })
+      return Promise.resolve(undefined)
+    }
+    return nav.push<R>(route, args, allowDuplicates === undefined ? {} : { allowDuplicates })
+  }
+
+  /** The contact picker; resolves with its selection. */
+  static startSelectContacts(
+    action: SelAction,
+    o: { defaultCheckedIDList?: readonly string[] | null; ex?: string | null; groupID?: string | null } = {},
+  ): Promise<unknown> {
+    return AppNavigator._push('/select_contacts', {
+      action,
+      defaultCheckedIDList: o.defaultCheckedIDList ?? null,
+      checkedList: null,
+      excludeIDList: null,
+      openSelectedSheet: false,
+      groupID: o.groupID ?? null,
+      ex: o.ex ?? null,
+    })
+  }
+
+  static startSelectContactsFromGroup = (): Promise<unknown> => AppNavigator._push('/select_contacts_from_group')
+  static startSelectContactsFromFriends = (): Promise<unknown> => AppNavigator._push('/select_contacts_from_friends')
+
+  /** Picks the members, then opens the group form with them; `users` stay preselected. */
+  static async startCreateGroup(users: readonly UserInfo[] = []): Promise<unknown> {
+    const picked = await AppNavigator.startSelectContacts(SelAction.crateGroup, {
+      defaultCheckedIDList: users.map(u => u.userID ?? '').filter(id => id !== ''),
+    })
+    const checked = ContactHelpers.convertSelectContactsResultToUserInfo(picked)
+    if (!checked) return undefined
+    return AppNavigator._push('/create_group', { checkedList: checked, defaultCheckedList: [...users] })
+  }
+
+  /** The IM token, else the chat token, of the stored credential; empty when signed out. */
+  private static _identityToken(): string {
+    const cert = DataSp.getLoginCertificate()
+    return (cert?.imToken || cert?.chatToken || '').trim()
+  }
+
+  /** The user's own AI characters that may join a group, in the server's order. */
+  static async loadOwnPrivateAiIdentities(): Promise<UserIdentityInfo[]> {
+    const token = AppNavigator._identityToken()
+    if (token === '') throw new Error('not_logged_in')
+    const load = AppNavigator.ctx.getUserIdentities
+    if (!load) throw new Error('identities are not available')
+    const all = await load(token)
+    return all.filter(i => (i.isAIAgent || i.userID.startsWith('ai_')) && !i.isBuiltin && i.userID.trim() !== '')
+  }
+
+  /** Offers the own AI characters that are not members yet; resolves with the chosen ones, or null. */
+  static async startAddAiMembersToGroup(memberIds: readonly string[]): Promise<UserInfo[] | null> {
+    const ctx = AppNavigator.ctx
+    try {
+      const own = await AppNavigator.loadOwnPrivateAiIdentities()
+      const members = new Set(memberIds.map(id => id.trim()).filter(id => id !== ''))
+      const addable = own.filter(i => !members.has(i.userID.trim()))
+      if (addable.length === 0) {
+        ctx.toast(StrRes.tr('aiGroupNoAddableRole'))
+        return null
+      }
+      const result = await AppNavigator._push('/select_ai_for_group', { identities: addable, mode: 'add' })
+      return userInfoList(result)
+    } catch (e) {
+      Logger.print(`startAddAiMembersToGroup: ${String(e)}`, { isError: true })
+      ctx.toast(StrRes.tr('aiGroupLoadRolesFailed'))
+      return null
+    }
+  }
+
+  /** An AI role-play group: pick own AI characters, then the group form with the user preselected. */
+  static async startCreateAiRoleGroup(): Promise<void> {
+    const ctx = AppNavigator.ctx
+    if (AppNavigator._identityToken() === '') {
+      ctx.toast(StrRes.tr('aiGroupNotLoggedIn'))
+      return
+    }
+    let own: UserIdentityInfo[]
+    try {
+      own = await AppNavigator.loadOwnPrivateAiIdentities()
+    } catch (e) {
+      Logger.print(`startCreateAiRoleGroup getUserIdentities: ${String(e)}`, { isError: true })
+      ctx.toast(StrRes.tr('aiGroupLoadRolesFailed'))
+      return
+    }
+    if (own.length === 0) {
+      ctx.toast(StrRes.tr('aiGroupCreateRoleFirst'))
+      return
+    }
+    const picked = userInfoList(await AppNavigator._push('/select_ai_for_group', { identities: own }))
+    if (!picked) return
+    const self = ctx.selfUserInfo?.() ?? null
+    await AppNavigator._push('/create_group', { checkedList: picked, defaultCheckedList: self ? [self] : [] })
+  }
+
+  static startGroupChatSetup = (conversationInfo: ConversationInfo): Promise<unknown> =>
+    AppNavigator._push('/group_chat_setup', { conversationInfo })
+
+  static startGroupManage = (groupInfo: GroupInfo): Promise<unknown> =>
+    AppNavigator._push('/group_manage', { groupInfo })
+
+  static startEditGroupName = (faceUrl: string | null): Promise<unknown> =>
+    AppNavigator._push('/edit_group_name', { type: EditNameType.groupNickname, faceUrl })
+
+  static startGroupMemberList = (groupInfo: GroupInfo, o: { opType?: GroupMemberOpType } = {}): Promise<unknown> =>
+    AppNavigator._push('/group_member_list', { groupInfo, opType: o.opType ?? GroupMemberOpType.view }, true)
+
+  /** The member search of a group's member list; resolves with the chosen member. */
+  static startSearchGroupMember = (
+    groupInfo: GroupInfo,
+    opType: GroupMemberOpType,
+  ): Promise<GroupMembersInfo | undefined> =>
+    AppNavigator._push<GroupMembersInfo>(AppRoutes.searchGroupMember, { groupInfo, opType })
+
+  static startGroupProfilePanel = (groupID: string): Promise<unknown> =>
+    AppNavigator._push('/group_profile_panel', { joinGroupMethod: JoinGroupMethod.search, groupID })
+
+  static startSendVerificationApplication = (o: {
+    groupID?: string | null
+    joinGroupMethod?: JoinGroupMethod | null
+    userID?: string | null
+  }): Promise<unknown> =>
+    AppNavigator._push('/send_verification_application', {
+      joinGroupMethod: o.joinGroupMethod ?? null,
+      userID: o.userID ?? null,
+      groupID: o.groupID ?? null,
+    })
+
+  static startProcessFriendRequests = (applicationInfo: FriendApplicationInfo): Promise<unknown> =>
+    AppNavigator._push('/process_friend_requests', { applicationInfo })
+
+  static startProcessGroupRequests = (applicationInfo: GroupApplicationInfo): Promise<unknown> =>
+    AppNavigator._push('/process_group_requests', { applicationInfo })
+
+  static startAddContactsBySearch = (searchType: SearchType): Promise<unknown> =>
+    AppNavigator._push('/add_contacts_by_search', { searchType })
+
+  static startSetFriendRemark = (): Promise<unknown> => AppNavigator._push('/set_friend_remark', {})
+  static startPersonalInfo = (userID: string): Promise<unknown> => AppNavigator._push('/personal_info', { userID })
+  static startFriendSetup = (userID: string): Promise<unknown> => AppNavigator._push('/friend_setup', { userID })
+
+  /** A person's profile panel, with a fresh page tag; duplicates stack. */
+  static startUserProfilePane(
+    faceURL: string | null,
+    nickname: string | null,
+    userID: string,
+    o: { groupID?: string | null; offAllWhenDelFriend?: boolean; forceCanAdd?: boolean } = {},
+  ): Promise<unknown> {
+    GetTags.createUserProfileTag(AppNavigator.ctx.now())
+    return AppNavigator._push(
+      '/user_profile_panel',
+      {
+        groupID: o.groupID ?? null,
+        userID,
+        nickname,
+        faceURL,
+        offAllWhenDelFriend: o.offAllWhenDelFriend ?? false,
+        forceCanAdd: o.forceCanAdd ?? false,
+      },
+      true,
+    )
+  }
+
+  /** `targetType` is "user", "moment", "message" or "comment". */
+  static startReport = (
+    reportTargetName: string,
+    targetId: string,
+    targetType: string,
+    o: { reportTargetAvatar?: string | null; reportContent?: string | null } = {},
+  ): Promise<unknown> =>
+    AppNavigator._push('/report_form', {
+      targetType,
+      targetId,
+      reportTargetName,
+      reportTargetAvatar: o.reportTargetAvatar ?? null,
+      reportContent: o.reportContent ?? null,
+    })
+
+  /** An AI character's profile; a blank id opens nothing. */
+  static startAiCharacterProfile(aiUserId: string, o: { innerTab?: string | number | null } = {}): Promise<unknown> {
+    const userId = aiUserId.trim()
+    if (userId === '') return Promise.resolve(undefined)
+    const args: Record<string, unknown> = { userId }
+    if (o.innerTab !== undefined && o.innerTab !== null) args.innerTab = o.innerTab
+    return AppNavigator._push('/ai_character_profile', args, true)
+  }
+
+  /** The dialogue-style editor, for members only; others are taken to the membership page instead. */
+  static async startDialogueStyleRefsEditor(aiUserId?: string | null): Promise<unknown> {
+    const gate = AppNavigator.ctx.requireSubscriptionVip
+    if (!gate || !(await gate())) return undefined
+    const id = aiUserId?.trim()
+    return AppNavigator._push('/dialogue_style_refs', id === undefined ? undefined : id)
+  }
+
+  static startPlazaRoleSearch = (): Promise<unknown> => AppNavigator._push('/plaza_role_search')
+  static startActivityCenter = (): Promise<unknown> => AppNavigator._push('/activity_center')
+  static startAccountSetup = (): Promise<unknown> => AppNavigator._push('/account_setup')
+  static startAccountDeletion = (): Promise<unknown> => AppNavigator._push('/account_deletion')
+  static startBlacklist = (): Promise<unknown> => AppNavigator._push('/blacklist')
+  static startAboutUs = (): Promise<unknown> => AppNavigator._push('/about_us')
+  static startNewUserGuide = (): Promise<unknown> => AppNavigator._push('/new_user_guide')
+  static startSocialPermissionSetup = (): Promise<unknown> => AppNavigator._push('/social_permission_setup')
+
+  /** The web container for `url` under the title bar, as an anonymous page. */
+  static startH5Page(title: string, url: string, nav?: Navigator): Promise<unknown> {
+    return AppNavigator.nav(nav).pushRoute(h5PageRoute, { title, url })
+  }
+
+  static startMembershipServiceAgreement = (nav?: Navigator): Promise<unknown> =>
+    AppNavigator._agreement(nav, 'webPageMembershipServiceAgreementTitle', '/membership-service-agreement.html')
+  static startDiamondRechargeAgreement = (nav?: Navigator): Promise<unknown> =>
+    AppNavigator._agreement(nav, 'webPageDiamondRechargeAgreementTitle', '/diamond-recharge-agreement.html')
+  static startAccountDeletionAgreement = (nav?: Navigator): Promise<unknown> =>
+    AppNavigator._agreement(nav, 'webPageAccountDeletionAgreementTitle', '/account-deletion-agreement.html')
+
+  private static _agreement(nav: Navigator | undefined, titleKey: TextKey, path: string): Promise<unknown> {
+    return AppNavigator.startH5Page(StrRes.tr(titleKey), agreementsBase() + path, nav)
+  }
+
   /** Clears the stack and opens the login page. */
   static startLogin(nav: Navigator): Promise<unknown> {
     return new AppNavigator(nav).startLogin()
@@ -424,14 +694,41 @@ export class AppNavigator {
     return this.navigator.push(AppRoutes.setPassword, full)
   }
 
-  startServiceAgreement = (): Promise<unknown> =>
-    this._web(StrRes.tr('webPageServiceAgreementTitle'), '/service-agreement.html')
-  startPrivacyPolicy = (): Promise<unknown> => this._web(StrRes.tr('privacyPolicyName'), '/privacy-policy.html')
-  startCommunityGuidelines = (): Promise<unknown> =>
-    this._web(StrRes.tr('privacyCommunityGuidelinesName'), '/community-guidelines.html')
+  /** The reset page's map always says it resets (2) and carries an "account" key with no value. */
+  startResetPassword = (args: ResetPasswordArgs): Promise<unknown> =>
+    this._push(AppRoutes.resetPassword, {
+      phoneNumber: args.phoneNumber,
+      email: args.email,
+      account: null,
+      areaCode: args.areaCode,
+      usedFor: 2,
+      verificationCode: args.verificationCode,
+      authType: args.authType ?? null,
+      loginToken: args.loginToken ?? null,
+    })
 
-  private _web(title: string, path: string): Promise<unknown> {
-    return this.navigator.push(AppRoutes.webPage, { title, url: agreementsBase() + path })
+  startForgetPassword = (): Promise<unknown> => this._push(AppRoutes.forgetPassword)
+
+  /** Pops back to the login page (never below the last route). */
+  startBackLogin = (): void => this.navigator.popUntil(e => e.name === AppRoutes.login)
+
+  startServiceAgreement = (): Promise<unknown> =>
+    AppNavigator._agreement(this.navigator, 'webPageServiceAgreementTitle', '/service-agreement.html')
+  startPrivacyPolicy = (): Promise<unknown> =>
+    AppNavigator._agreement(this.navigator, 'privacyPolicyName', '/privacy-policy.html')
+  startCommunityGuidelines = (): Promise<unknown> =>
+    AppNavigator._agreement(this.navigator, 'privacyCommunityGuidelinesName', '/community-guidelines.html')
+  startMembershipServiceAgreement = (): Promise<unknown> => AppNavigator.startMembershipServiceAgreement(this.navigator)
+  startDiamondRechargeAgreement = (): Promise<unknown> => AppNavigator.startDiamondRechargeAgreement(this.navigator)
+  startAccountDeletionAgreement = (): Promise<unknown> => AppNavigator.startAccountDeletionAgreement(this.navigator)
+  startH5Page = (title: string, url: string): Promise<unknown> => AppNavigator.startH5Page(title, url, this.navigator)
+
+  private _push(route: string, args?: unknown): Promise<unknown> {
+    if (!this.navigator.hasRoute(route)) {
+      Logger.print(`[AppNavigator] ${route} is not in the route table`, { isError: true })
+      return Promise.resolve(undefined)
+    }
+    return this.navigator.push(route, args)
   }
 
   private _offAll(route: string, args?: unknown): Promise<unknown> {
@@ -447,30 +744,4 @@ export class AppNavigator {
 
   /** Clears the stack and opens "/onboarding". */
   startOnboarding = (): Promise<unknown> => this._offAll(AppRoutes.onboarding)
-
-  /** Pops routes until "/login" is the current one. */
-  startBackLogin = (): void => {
-    this.navigator.popUntil(e => e.name === AppRoutes.login)
-  }
-
-  startForgetPassword = (): Promise<unknown> => this.navigator.push(AppRoutes.forgetPassword)
-
-  startResetPassword = (a: {
-    areaCode: string
-    email: string | null
-    phoneNumber: string | null
-    verificationCode: string
-    authType?: string | null
-    loginToken?: string | null
-  }): Promise<unknown> =>
-    this.navigator.push(AppRoutes.resetPassword, {
-      phoneNumber: a.phoneNumber,
-      email: a.email,
-      account: null,
-      areaCode: a.areaCode,
-      usedFor: 2,
-      verificationCode: a.verificationCode,
-      authType: a.authType ?? null,
-      loginToken: a.loginToken ?? null,
-    })
 }

@@ -9,6 +9,7 @@ export const AppRoutes = Object.freeze({
   about: '/about',
   setPassword: '/set_password',
   forgetPassword: '/forget_password',
+  resetPassword: '/reset_password',
   webPage: '/web_page',
   walletBenefits: '/mine/wallet_benefits',
   subscription: '/mine/subscription',
@@ -17,11 +18,12 @@ export const AppRoutes = Object.freeze({
   register: '/register',
   verifyPhone: '/verify_phone',
   setSelfInfo: '/set_self_info',
-  resetPassword: '/reset_password',
   onboarding: '/onboarding',
   /** Development and browser-test builds only. */
   uiKitGallery: '/_ui_kit',
   mineTabPreview: '/_mine_tab',
   /** Development and browser-test builds only: signs a seeded account in and opens one of its chats. */
   devChat: '/_dev_chat',
+  /** Development and browser-test builds only: opens chosen addresses in the web container. */
+  devWebContainer: '/_web_container',
 })

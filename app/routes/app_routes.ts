@@ -83,6 +83,10 @@ const developmentRoutes: readonly RouteDef[] = withDevelopmentRoutes
         name: AppRoutes.devChat,
         load: () => import('../pages/dev_chat/dev_chat_route').then(m => m.devChatRoute),
       },
+      {
+        name: AppRoutes.devWebContainer,
+        load: () => import('../pages/dev_web_container/dev_web_container_route').then(m => m.devWebContainerRoute),
+      },
     ]
   : []
 

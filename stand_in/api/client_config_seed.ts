@@ -13,6 +13,7 @@ export function clientConfigSeed(): Record<string, unknown> {
       plazaFeedDefault: 'person',
     },
     plazaFeedDefault: 'person',
+    onlinePersonHintEnabled: true,
     onboardingDefaultWorld: 'ai',
     onboardingWorldSwitchAllowed: true,
     onboardingSkipAllowed: true,

@@ -4,6 +4,7 @@ import type { UserRecord } from '../engine/engine_state'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf, authenticate, type Caller } from './api_router'
+import { onlineHintFor } from './online_hint'
 import { onPlaza, personCardJson, personCards } from './person_cards'
 import { marksOf } from './relation_routes'
 import { startDirectChat, visibleToViewer } from './user_routes'
@@ -264,15 +265,7 @@ export function registerFeedRoutes(router: ApiRouter): void {
   router.post(
     '/feed/public/person/online_hint',
     { auth: 'required', body: z.object({}).passthrough() },
-    ({ world, caller }) => {
-      const c = caller!
-      const online = [...world.state.users.values()].find(
-        u => onPlaza(u) && u.userID !== c.userID && u.userID !== c.subjectID && world.state.isOnline(u.userID),
-      )
-      return online
-        ? { hint: { user_id: online.userID, nickname: online.nickname, avatar: online.faceURL } }
-        : { hint: null }
-    },
+    ({ world, caller }) => ({ hint: onlineHintFor(world, caller!) }),
   )
 
   router.post('/match/categories', { auth: 'required', body: z.object({}) }, () => ({

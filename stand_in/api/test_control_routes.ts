@@ -12,6 +12,7 @@ import { baseUser } from '../seed'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter } from './api_router'
+import { setOnlineHintOffer } from './online_hint'
 import { setRelationHeat } from './relation_routes'
 
 const id = z.string().min(1).max(128)
@@ -519,6 +520,18 @@ export function registerTestControlRoutes(
     ({ world, body }) => {
       if (body.online) world.state.forcedOnline.add(body.user_id)
       else world.state.forcedOnline.delete(body.user_id)
+      return {}
+    },
+  )
+
+  // Who the online-person hint offers: a user id, null for nobody, or absent for the first online person.
+  router.post(
+    '/_test/online_hint',
+    { auth: 'none', body: z.object({ user_id: id.nullable().optional() }) },
+    ({ world, body }) => {
+      if (typeof body.user_id === 'string' && !world.state.users.has(body.user_id))
+        throw new ApiError(ApiCode.recordNotFound, `user not found: ${body.user_id}`)
+      setOnlineHintOffer(world, body.user_id)
       return {}
     },
   )

@@ -16,6 +16,8 @@ export class FeedPersonLogic extends BaseLogic {
 
   feedPool: ShellFeedPool
   targetUserId: string | null = null
+  /** The cards of the active feed slot, in feed order; the plaza feature fills them. */
+  currentSlotCards: readonly { userId: string; openingScene: string }[] = []
   visibleCount = 0
 
   constructor() {
@@ -24,6 +26,7 @@ export class FeedPersonLogic extends BaseLogic {
     makeObservable(this, {
       feedPool: observable,
       targetUserId: observable,
+      currentSlotCards: observable.ref,
       visibleCount: observable,
       primeShellOpenTargetUser: action,
       onDiscoverTabVisible: action,

@@ -2,6 +2,7 @@ import { fail, ok } from '@common/apis/testing/apis_harness'
 import type { JsonMap } from '@common/models/json_read'
 import { PlatformException } from '@platform/method_channel'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { ResetPasswordArgs } from '../../routes/app_navigator'
 import { PhoneAuthService } from '../../services/phone_auth/phone_auth_service'
 import { PhoneAuthTwin } from '../../services/phone_auth/testing/phone_auth_twin'
 import { LoginType } from '../login/models/login_type'
@@ -15,7 +16,7 @@ let twin: PhoneAuthTwin
 let resets: Record<string, unknown>[]
 let backToLogin: number
 const navigation = {
-  startResetPassword: async (a: Record<string, unknown>) => void resets.push({ ...a, usedFor: 2, account: null }),
+  startResetPassword: async (a: ResetPasswordArgs) => void resets.push({ ...a, usedFor: 2, account: null }),
   startForgetPassword: async () => undefined,
   startBackLogin: () => void backToLogin++,
 }

@@ -15,6 +15,7 @@ import { FeedPersonPage } from '../feed_person/feed_person_view'
 import { MessagePage } from '../message/message_view'
 import { MineTabRoot } from '../mine/mine_tab_root'
 import { clampTab, HomeLogic } from './home_logic'
+import { OnlineRecommendFloatingBanner } from './online_recommend_banner'
 import './home_view.css'
 
 const TABS = [
@@ -126,6 +127,7 @@ export const HomePage = observer(function HomePage() {
   const frozen = list?.isListUiFrozen ?? false
   const tick = logic.feedPersonRemountTick
   const bodyRef = useRef<HTMLDivElement>(null)
+  const online = registry.tryFind(OnlineRecommendController)
 
   useEffect(
     () =>
@@ -170,6 +172,7 @@ export const HomePage = observer(function HomePage() {
               {filled.has(i) ? <TabPage tab={i} remountTick={tick} /> : <div className="qo-home-slot-empty" />}
             </div>
           ))}
+          {shown === 0 && online ? <OnlineRecommendFloatingBanner controller={online} /> : null}
         </div>
         <BottomBar logic={logic} />
       </div>

@@ -140,12 +140,23 @@ describe('SettingsLogic entries', () => {
   it.each([
     ['accountSetup', '/account_setup'],
     ['aboutUs', '/about_us'],
-    ['serviceAgreement', '/web_page'],
-    ['privacyPolicy', '/web_page'],
-    ['communityGuidelines', '/web_page'],
   ] as const)('%s opens %s', async (action, route) => {
     const f = fixture()
     await f.logic[action]()
     expect(f.navigator.pushed.map(p => p.name)).toEqual([route])
+  })
+
+  it.each([
+    ['serviceAgreement', '用户协议', '/service-agreement.html'],
+    ['privacyPolicy', '隐私政策', '/privacy-policy.html'],
+    ['communityGuidelines', '社区准则', '/community-guidelines.html'],
+  ] as const)('%s opens the web container with %s', async (action, title, path) => {
+    const f = fixture()
+    await f.logic[action]()
+    expect(f.navigator.pushed).toEqual([])
+    expect(f.navigator.dialogs).toHaveLength(1)
+    const { args } = f.navigator.dialogs[0] as { args: { title: string; url: string } }
+    expect(args.title).toBe(title)
+    expect(args.url.endsWith(path)).toBe(true)
   })
 })

@@ -1,0 +1,112 @@
+import { Logger } from '@common/logging/logger'
+import { StrRes } from '@common/res/str_res'
+import { observable, runInAction } from 'mobx'
+import { useEffect } from 'react'
+
+const REFRESH_MS = 12_000
+const BATCH_MS = 80
+const MAX_IDS = 50
+
+type BadgeFetch = (peerUserIds: readonly string[]) => Promise<Record<string, string>>
+
+/**
+ * The AI-avatar online/offline badges of the peers that views show: one batched fetch shortly after requests and
+ * every 12 s while anything is tracked. Process-wide; views read `badges` (or `labelFor`) to redraw.
+ */
+export class ChatAvatarBadgeStore {
+  static readonly badges = observable.map<string, string>({}, { deep: false })
+  private static readonly _tracked = new Set<string>()
+  private static _refreshTimer: ReturnType<typeof setInterval> | null = null
+  private static _batchTimer: ReturnType<typeof setTimeout> | null = null
+  private static _inFlight = false
+  private static _fetch: BadgeFetch | null = null
+
+  /** Installed by the app with the server call; until then nothing is fetched. */
+  static install(fetch: BadgeFetch | null): void {
+    ChatAvatarBadgeStore._fetch = fetch
+  }
+
+  static get tracked(): readonly string[] {
+    return [...ChatAvatarBadgeStore._tracked]
+  }
+
+  static get isActive(): boolean {
+    return ChatAvatarBadgeStore._refreshTimer !== null
+  }
+
+  static request(peerUserId: string): void {
+    const id = peerUserId.trim()
+    // An AI character's own account has no AI avatar of its own.
+    if (id === '' || id.startsWith('ai_')) return
+    const s = ChatAvatarBadgeStore
+    s._tracked.add(id)
+    if (s._refreshTimer === null) s._refreshTimer = setInterval(() => void s.refresh(), REFRESH_MS)
+    if (s._batchTimer !== null) clearTimeout(s._batchTimer)
+    s._batchTimer = setTimeout(() => {
+      s._batchTimer = null
+      void s.refresh()
+    }, BATCH_MS)
+  }
+
+  static release(peerUserId: string): void {
+    const id = peerUserId.trim()
+    if (id === '') return
+    const s = ChatAvatarBadgeStore
+    s._tracked.delete(id)
+    runInAction(() => s.badges.delete(id))
+    if (s._tracked.size === 0) s.clear()
+  }
+
+  static clear(): void {
+    const s = ChatAvatarBadgeStore
+    runInAction(() => s.badges.clear())
+    s._tracked.clear()
+    if (s._refreshTimer !== null) clearInterval(s._refreshTimer)
+    if (s._batchTimer !== null) clearTimeout(s._batchTimer)
+    s._refreshTimer = null
+    s._batchTimer = null
+  }
+
+  static async refresh(): Promise<void> {
+    const s = ChatAvatarBadgeStore
+    if (s._inFlight) return
+    const ids = [...s._tracked].slice(0, MAX_IDS)
+    const fetch = s._fetch
+    if (ids.length === 0 || !fetch) return
+    s._inFlight = true
+    try {
+      const reply = await fetch(ids)
+      const entries = Object.entries(reply ?? {})
+      if (entries.length > 0) runInAction(() => s.badges.merge(entries))
+    } catch (e) {
+      Logger.print(`ChatAvatarBadgeStore.refresh: ${String(e)}`)
+    } finally {
+      s._inFlight = false
+    }
+  }
+
+  static labelFor(peerUserId: string): string {
+    switch (ChatAvatarBadgeStore.badges.get(peerUserId.trim())) {
+      case 'ai_online':
+        return StrRes.tr('chatSingleAvatarBadgeAiOnline')
+      case 'ai_offline':
+        return StrRes.tr('chatSingleAvatarBadgeAiOffline')
+      default:
+        return ''
+    }
+  }
+}
+
+/**
+ * Tracks `peerUserId` while the calling view shows it and gives its label; a new id releases the old one. Read
+ * inside an observer view so the label redraws with the store.
+ */
+export function useChatAvatarBadgeLabel(peerUserId: string | null | undefined): string {
+  const id = (peerUserId ?? '').trim()
+  useEffect(() => {
+    if (id === '') return
+    ChatAvatarBadgeStore.request(id)
+    return () => ChatAvatarBadgeStore.release(id)
+  }, [id])
+  return id === '' ? '' : ChatAvatarBadgeStore.labelFor(id)
+}

@@ -1,0 +1,194 @@
+import { Logger } from '@common/logging/logger'
+import type { ConversationInfo } from '@im_sdk/models/conversation_info'
+import type { Message } from '@im_sdk/models/message'
+
+/** Skips the greeting wait for a peer this long after the server did not take the greeting. */
+export const GREETING_SUPPRESS_MS = 300_000
+export const GREETING_WAIT_MS = 15_000
+const HISTORY_POLL_MS = 350
+const HISTORY_COUNT = 12
+const TEXT_CONTENT = 101
+
+/** What the pre-chat reaches of the app; installed by the composition root. */
+export interface OpeningScenePrechatDeps {
+  /** The cards of the plaza feed's current slot, or null when no plaza feed controller is registered. */
+  feedSlotCards(): readonly { userId: string; openingScene: string }[] | null
+  enqueueProactive(args: { peerUserId: string; chatPhase: string; intent: string }): Promise<{ enqueued: boolean }>
+  ownUserId(): string
+  getOneConversation(peer: string): Promise<ConversationInfo | null>
+  isConversationPersistedLocally(conversationId: string): Promise<boolean>
+  newestMessages(conversationId: string, count: number): Promise<readonly Message[]>
+  now(): number
+  sleep(ms: number): Promise<void>
+}
+
+/**
+ * An AI character's opening greeting before the user's first message: the scene shown as a local preview, and
+ * the real greeting posted by the server and awaited in the history before the user's message goes out.
+ */
+export class OpeningScenePrechat {
+  private static _deps: OpeningScenePrechatDeps | null = null
+  static readonly _greetingWaitSuppressedUntil = new Map<string, number>()
+
+  static install(deps: OpeningScenePrechatDeps | null): void {
+    OpeningScenePrechat._deps = deps
+  }
+
+  private static get deps(): OpeningScenePrechatDeps {
+    const d = OpeningScenePrechat._deps
+    if (!d) throw new Error('OpeningScenePrechat is used before the app installed it')
+    return d
+  }
+
+  static resolvePeerOpeningScene(peerUserId: string): string {
+    const peer = peerUserId.trim()
+    if (peer === '') return ''
+    const cards = OpeningScenePrechat._deps?.feedSlotCards() ?? null
+    for (const card of cards ?? []) {
+      if (card.userId.trim() !== peer) continue
+      const scene = card.openingScene.trim()
+      if (scene !== '') return scene
+    }
+    return ''
+  }
+
+  static async materializeGreeting(peerUserId: string): Promise<boolean> {
+    const peer = peerUserId.trim()
+    if (peer === '') return false
+    const s = OpeningScenePrechat
+    try {
+      const reply = await s.deps.enqueueProactive({
+        peerUserId: peer,
+        chatPhase: 'first_contact',
+        intent: 'session_open',
+      })
+      if (reply.enqueued) {
+        s._greetingWaitSuppressedUntil.delete(peer)
+        return true
+      }
+    } catch (e) {
+      Logger.print(`OpeningScenePrechat: materializeGreeting: ${String(e)}`)
+    }
+    s._greetingWaitSuppressedUntil.set(peer, s.deps.now() + GREETING_SUPPRESS_MS)
+    return false
+  }
+
+  static greetingWaitSuppressed(peerUserId: string): boolean {
+    const peer = peerUserId.trim()
+    const map = OpeningScenePrechat._greetingWaitSuppressedUntil
+    const until = map.get(peer)
+    if (until === undefined) return false
+    if (until > OpeningScenePrechat.deps.now()) return true
+    map.delete(peer)
+    return false
+  }
+
+  static async waitForMaterializedGreeting(peerUserId: string, o: { timeout?: number } = {}): Promise<boolean> {
+    const peer = peerUserId.trim()
+    if (peer === '' || OpeningScenePrechat.greetingWaitSuppressed(peer)) return false
+    const d = OpeningScenePrechat.deps
+    const deadline = d.now() + (o.timeout ?? GREETING_WAIT_MS)
+    const own = d.ownUserId().trim()
+    while (d.now() < deadline) {
+      const id = await OpeningScenePrechat._conversationIdOf(peer)
+      if (await d.isConversationPersistedLocally(id)) {
+        try {
+          const list = await d.newestMessages(id, HISTORY_COUNT)
+          if (list.some(m => OpeningScenePrechat._isGreeting(m, own))) return true
+        } catch (e) {
+          Logger.print(`OpeningScenePrechat: wait history poll: ${String(e)}`)
+        }
+      }
+      await d.sleep(HISTORY_POLL_MS)
+    }
+    return false
+  }
+
+  static async materializeGreetingBeforeUserMessage(peerUserId: string): Promise<boolean> {
+    const peer = peerUserId.trim()
+    if (peer === '') return false
+    await OpeningScenePrechat.materializeGreeting(peer)
+    return OpeningScenePrechat.waitForMaterializedGreeting(peer)
+  }
+
+  /** The read-aloud cache id of a preview: FNV-1a (32 bit) over "peer|scene|voice", UTF-16 code units. */
+  static ttsCacheId(sceneText: string, peerUserId: string, voiceId: string | null | undefined): string {
+    const joined = [peerUserId.trim(), sceneText.trim(), (voiceId ?? '').trim()].join('|')
+    let hash = 0x811c9dc5
+    for (let i = 0; i < joined.length; i++) {
+      hash ^= joined.charCodeAt(i)
+      // A floating multiply loses the low bits past 2^53; Math.imul keeps the 32-bit product.
+      hash = Math.imul(hash, 0x01000193) >>> 0
+    }
+    return `opening_scene_${(hash >>> 0).toString(16)}`
+  }
+
+  private static async _conversationIdOf(peer: string): Promise<string> {
+    try {
+      const id = ((await OpeningScenePrechat.deps.getOneConversation(peer))?.conversationID ?? '').trim()
+      if (id !== '') return id
+    } catch (e) {
+      Logger.print(`OpeningScenePrechat: getOneConversation: ${String(e)}`)
+    }
+    return `si_${peer}`
+  }
+
+  private static _isGreeting(m: Message, own: string): boolean {
+    const sender = (m.sendID ?? '').trim()
+    return (
+      sender !== '' && sender !== own && m.contentType === TEXT_CONTENT && (m.textElem?.content ?? '').trim() !== ''
+    )
+  }
+}
+
+/** Types a preview out: a step per 28 ms tick, larger while much is left, one character at a time near the end. */
+export class OpeningSceneTypewriter {
+  private _timer: ReturnType<typeof setInterval> | null = null
+  private _shown = 0
+  private _text: string
+
+  constructor(
+    text: string,
+    private readonly onUpdate: (visible: string) => void,
+    private readonly onDone: () => void,
+    private readonly intervalMs = 28,
+  ) {
+    this._text = text
+  }
+
+  get shownCount(): number {
+    return this._shown
+  }
+
+  get isRunning(): boolean {
+    return this._timer !== null
+  }
+
+  start(): void {
+    this.stop()
+    this._text = this._text.trim()
+    if (this._text === '') {
+      this.onDone()
+      return
+    }
+    this._shown = 0
+    this.onUpdate('')
+    this._timer = setInterval(() => this._tick(), this.intervalMs)
+  }
+
+  stop(): void {
+    if (this._timer !== null) clearInterval(this._timer)
+    this._timer = null
+  }
+
+  private _tick(): void {
+    const length = this._text.length
+    const step = Math.max(1, Math.ceil((length - this._shown) / 12))
+    this._shown = Math.min(length, this._shown + step)
+    this.onUpdate(this._text.slice(0, this._shown))
+    if (this._shown >= length) {
+      this.stop()
+      this.onDone()
+    }
+  }
+}

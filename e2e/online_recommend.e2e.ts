@@ -1,0 +1,45 @@
+import type { Page } from '@playwright/test'
+import { expectAccessible } from './accessibility'
+import { signInAsSeededUser } from './sign_in'
+import { control } from './stand_in_control'
+import { expect, test } from './world'
+
+const banner = (page: Page) => page.getByTestId('online-recommend-banner')
+const tab = (page: Page, name: string | RegExp) =>
+  page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name })
+
+/** Signs u_1001 in, lets the stand-in offer u_1003 and reopens the app, so the shell's first fetch gets the hint. */
+async function landWithHint(page: Page): Promise<void> {
+  await signInAsSeededUser(page)
+  await control(page, '/_test/online_hint', { user_id: 'u_1003' })
+  await page.reload()
+  await expect(page.getByTestId('home-shell')).toBeVisible()
+}
+
+test('the banner names the online person on the plaza only and hides after 5 s', async ({ page }) => {
+  await landWithHint(page)
+  await expect(banner(page)).toBeVisible({ timeout: 10_000 })
+  const shownAt = Date.now()
+  await expect(banner(page).getByRole('heading', { name: '实时推荐' })).toBeVisible()
+  await expect(banner(page).getByText('陈默')).toBeVisible()
+  await expect(banner(page).getByText(/^\d+岁$/)).toBeVisible()
+  await expect(banner(page).getByText('在线')).toBeVisible()
+
+  await tab(page, /^聊天/).tap()
+  await expect(banner(page)).toHaveCount(0)
+  await tab(page, '广场').tap()
+  await expect(banner(page)).toBeVisible()
+
+  // Seen within moments of its showing, it stays about 5 s.
+  await expect(banner(page)).toHaveCount(0, { timeout: 8_000 })
+  expect(Date.now() - shownAt).toBeGreaterThan(4_000)
+})
+
+test('"立即私聊" hides the banner and opens the chat with the person', async ({ page }) => {
+  await landWithHint(page)
+  await expect(banner(page)).toBeVisible({ timeout: 10_000 })
+  await expectAccessible(page, 'the online recommendation banner')
+  await banner(page).getByRole('button', { name: '立即私聊' }).tap()
+  await expect(banner(page)).toHaveCount(0)
+  await expect(page.getByRole('heading', { name: '陈默' })).toBeVisible({ timeout: 15_000 })
+})
