@@ -69,7 +69,7 @@ describe('Apis over the app services', () => {
 })
 
 describe('calls of the groups loaded on first use', () => {
-  it('report kick-offs on the catalogue's own stream and keep their token checks', async () => {
+  it("report kick-offs on the catalogue's own stream and keep their token checks", async () => {
     const codes: number[] = []
     h.apis.kickoffController.subscribe(c => codes.push(c))
     await h.signIn('me', 'im')

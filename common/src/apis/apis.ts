@@ -24,7 +24,9 @@ const settled = async (p: () => Promise<string>): Promise<string> => {
 
 /** The calls of the groups no start-up step needs: moments, story plots, tags, characters, photo publishing and compliance. */
 type LateCalls = Omit<ComplianceApis, keyof FeedApis>
-type LateCallName = { [K in keyof LateCalls]: LateCalls[K] extends (...args: never[]) => Promise<unknown> ? K : never }[keyof LateCalls]
+type LateCallName = {
+  [K in keyof LateCalls]: LateCalls[K] extends (...args: never[]) => Promise<unknown> ? K : never
+}[keyof LateCalls]
 
 /**
  * The catalogue of business calls: one operation per server call, each choosing its token, unwrapping the
