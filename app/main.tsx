@@ -1,13 +1,12 @@
 import { Apis } from '@common/apis/apis'
 import { AgeAssuranceService } from '@common/compliance/age_assurance_service'
-import { ContentAuditService } from '@common/compliance/content_audit_service'
+import { ContentAuditSetup } from '@common/compliance/content_audit_setup'
 import { TeenModeController } from '@common/compliance/teen_mode_controller'
 import { Config } from '@common/config'
 import { LoginClientStats } from '@common/device/login_client_stats'
 import { SnackbarService } from '@common/feedback/snackbar_service'
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
-import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
 import { Logger } from '@common/logging/logger'
 import { HttpUtil } from '@common/net/http_util'
 import { FriendshipBlacklistHelper } from '@common/people/friendship_blacklist_helper'
@@ -97,8 +96,8 @@ function mount(
 
 /**
  * Services no start-up step waits for, loaded beside the first page instead of with it: message speech (first
- * used in a chat; until then its token comes from the stored certificate) and the teen-mode reminder (its
- * waiters pass while none is installed).
+ * used in a chat; until then its token comes from the stored certificate), behaviour tracking (likewise) and the
+ * teen-mode reminder (its waiters pass while none is installed).
  */
 function installLateServices(
   registry: Registry,
@@ -109,6 +108,9 @@ function installLateServices(
   void import('@common/apis/services/message_tts_api')
     .then(m => m.MessageTtsApi.configure({ resolveImToken: () => apis.resolveImTokenForHttp() }))
     .catch((e: unknown) => Logger.print(`[Start] message speech failed to load: ${String(e)}`, { isError: true }))
+  void import('@common/logging/behavior_track_client')
+    .then(m => m.BehaviorTrackClient.configure({ resolveImTokenForHttp: () => apis.resolveImTokenForHttp() }))
+    .catch((e: unknown) => Logger.print(`[Start] behaviour tracking failed to load: ${String(e)}`, { isError: true }))
   void import('./pages/mine/teen_mode/teen_mode_compliance_reminder_dialog')
     .then(m =>
       m.TeenModeComplianceReminderDialog.install(
@@ -198,8 +200,7 @@ async function start(): Promise<void> {
     }),
     { permanent: true },
   )
-  BehaviorTrackClient.configure({ resolveImTokenForHttp: () => apis.resolveImTokenForHttp() })
-  ContentAuditService.install(new ContentAuditService({ files: appFiles, clock: systemClock }))
+  ContentAuditSetup.deps = { files: appFiles, clock: systemClock }
   AgeAssuranceService.install(new AgeAssuranceService({ apis }))
   installLateServices(registry, navigator, apis, deviceInfo)
 

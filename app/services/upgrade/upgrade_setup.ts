@@ -9,6 +9,8 @@ import { appVersion } from '../../build_info'
 import { AppUpgradeService } from './app_upgrade_service'
 import { showAppUpgradeDialog } from './widgets/app_upgrade_dialog'
 
+export { AppUpgradeService }
+
 /** Connects the upgrade service to the store, the server, the navigator and the toasts of this run. */
 export function configureAppUpgrade(navigator: Navigator, apis: Apis): void {
   const launcher = new BrowserUrlLauncher()
