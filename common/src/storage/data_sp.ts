@@ -296,10 +296,20 @@ export class DataSp {
     return DataSp.sp.putObject(K.server, config)
   }
 
-  /** The stored server record; a damaged one reads as absent. */
+  private static _serverConfigRead: { text: string; map: JsonMap | null } | null = null
+
+  /**
+   * The stored server record; a damaged one reads as absent. Its decoding is kept while the stored text stays
+   * the same: list rows read the platform accounts out of it, thousands of times a pass.
+   */
   static getServerConfig(): JsonMap | null {
+    const text = DataSp.sp.getString(K.server, null)
+    const last = DataSp._serverConfigRead
+    if (text !== null && last?.text === text) return last.map && { ...last.map }
     try {
-      return DataSp.sp.getObject(K.server)
+      const map = DataSp.sp.getObject(K.server)
+      DataSp._serverConfigRead = text === null ? null : { text, map: map && { ...map } }
+      return map
     } catch (e) {
       Logger.print(`[DataSp] stored server record does not decode: ${decodeFailureText(e)}`, { isError: true })
       return null
