@@ -298,17 +298,23 @@ export class DataSp {
 
   private static _serverConfigRead: { text: string; map: JsonMap | null } | null = null
 
-  /**
-   * The stored server record; a damaged one reads as absent. Its decoding is kept while the stored text stays
-   * the same: list rows read the platform accounts out of it, thousands of times a pass.
-   */
+  /** The stored server record; a damaged one reads as absent. */
   static getServerConfig(): JsonMap | null {
+    const map = DataSp.serverConfigView()
+    return map && { ...map }
+  }
+
+  /**
+   * The stored server record for reading only, its decoding kept while the stored text stays the same: list rows
+   * read the platform accounts out of it thousands of times a pass.
+   */
+  static serverConfigView(): Readonly<JsonMap> | null {
     const text = DataSp.sp.getString(K.server, null)
     const last = DataSp._serverConfigRead
-    if (text !== null && last?.text === text) return last.map && { ...last.map }
+    if (text !== null && last?.text === text) return last.map
     try {
       const map = DataSp.sp.getObject(K.server)
-      DataSp._serverConfigRead = text === null ? null : { text, map: map && { ...map } }
+      DataSp._serverConfigRead = text === null ? null : { text, map }
       return map
     } catch (e) {
       Logger.print(`[DataSp] stored server record does not decode: ${decodeFailureText(e)}`, { isError: true })
