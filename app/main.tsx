@@ -1,14 +1,12 @@
 import { Apis } from '@common/apis/apis'
-import { PhotoPublishPipeline } from '@common/apis/services/photo_publish_pipeline'
 import { AgeAssuranceService } from '@common/compliance/age_assurance_service'
-import { ContentAuditService } from '@common/compliance/content_audit_service'
+import { ContentAuditSetup } from '@common/compliance/content_audit_setup'
 import { TeenModeController } from '@common/compliance/teen_mode_controller'
 import { Config } from '@common/config'
 import { LoginClientStats } from '@common/device/login_client_stats'
 import { SnackbarService } from '@common/feedback/snackbar_service'
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
-import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
 import { Logger } from '@common/logging/logger'
 import { HttpUtil } from '@common/net/http_util'
 import { FriendshipBlacklistHelper } from '@common/people/friendship_blacklist_helper'
@@ -18,7 +16,6 @@ import { applyAppThemeVariables } from '@common/theme/app_theme'
 import { AppView } from '@common/widgets/overlays/app_view'
 import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { IMViews } from '@common/widgets/overlays/im_views'
-import { SensitivePermissionRationaleDialog } from '@common/widgets/overlays/sensitive_permission_rationale_dialog'
 import { ImEngine } from '@im_sdk/im_engine'
 import { BrowserAppExit } from '@platform/app_exit'
 import { DocumentLifecycle } from '@platform/app_lifecycle'
@@ -29,7 +26,6 @@ import { BrowserDeviceInfo } from '@platform/device_info'
 import { OriginPrivateFileSystem } from '@platform/file_system'
 import { LocalFileChannel } from '@platform/local_file_channel'
 import { startHash } from '@platform/location_hash'
-import { BrowserLocationService } from '@platform/location_service'
 import { BrowserMessageAlert } from '@platform/message_alert'
 import { preloadListedRoute } from '@platform/route_preload'
 import { MemorySecureStorage, type SecureStorage } from '@platform/secure_storage'
@@ -49,7 +45,6 @@ import { isUsableCertificate } from './pages/splash/splash_logic'
 import { AppRoutes } from './routes/app_route_names'
 import { appRoutes, withDevelopmentRoutes } from './routes/app_routes'
 import { loadMediaServices } from './services/media/media_loader'
-import { installLocationUtils } from './utils/location_utils'
 
 // The composition root: the one place that picks platform implementations and creates the registry.
 configure({ enforceActions: 'observed' })
@@ -101,8 +96,8 @@ function mount(
 
 /**
  * Services no start-up step waits for, loaded beside the first page instead of with it: message speech (first
- * used in a chat; until then its token comes from the stored certificate) and the teen-mode reminder (its
- * waiters pass while none is installed).
+ * used in a chat; until then its token comes from the stored certificate), behaviour tracking (likewise) and the
+ * teen-mode reminder (its waiters pass while none is installed).
  */
 function installLateServices(
   registry: Registry,
@@ -113,6 +108,9 @@ function installLateServices(
   void import('@common/apis/services/message_tts_api')
     .then(m => m.MessageTtsApi.configure({ resolveImToken: () => apis.resolveImTokenForHttp() }))
     .catch((e: unknown) => Logger.print(`[Start] message speech failed to load: ${String(e)}`, { isError: true }))
+  void import('@common/logging/behavior_track_client')
+    .then(m => m.BehaviorTrackClient.configure({ resolveImTokenForHttp: () => apis.resolveImTokenForHttp() }))
+    .catch((e: unknown) => Logger.print(`[Start] behaviour tracking failed to load: ${String(e)}`, { isError: true }))
   void import('./pages/mine/teen_mode/teen_mode_compliance_reminder_dialog')
     .then(m =>
       m.TeenModeComplianceReminderDialog.install(
@@ -169,7 +167,15 @@ async function start(): Promise<void> {
   registry.putAs(LoginEngineSession, new BridgeEngineSession(), { permanent: true })
   const snackbars = new SnackbarService()
   const appFiles = new OriginPrivateFileSystem()
-  IMViews.install({ navigator, snackbars, pictures: loadMediaServices(navigator, appFiles) })
+  // The catalogue is registered below, long before a photo upload or a location update can run.
+  IMViews.install({
+    navigator,
+    snackbars,
+    pictures: loadMediaServices(navigator, appFiles, {
+      alignImToken: () => registry.find(Apis).ensureSdkImTokenAlignedWithCertificate(),
+      updateUserInfo: (userID, fields) => registry.find(Apis).updateUserInfo(userID, fields),
+    }),
+  })
   // Only a confirmed dialog counts as consent; dismissing it is a refusal.
   FriendshipBlacklistHelper.installConfirm(async title => (await showCustomDialog(navigator, { title })) === true)
   // A dead session goes back to the first page, whose gate decides between login and home; after a kick-off the
@@ -194,15 +200,7 @@ async function start(): Promise<void> {
     }),
     { permanent: true },
   )
-  BehaviorTrackClient.configure({ resolveImTokenForHttp: () => apis.resolveImTokenForHttp() })
-  SensitivePermissionRationaleDialog.install(navigator)
-  installLocationUtils({
-    location: new BrowserLocationService(window.navigator),
-    showRationale: () => SensitivePermissionRationaleDialog.showLocation(),
-    updateUserInfo: (userID, fields) => apis.updateUserInfo(userID, fields),
-  })
-  PhotoPublishPipeline.install({ alignImToken: () => apis.ensureSdkImTokenAlignedWithCertificate() })
-  ContentAuditService.install(new ContentAuditService({ files: appFiles, clock: systemClock }))
+  ContentAuditSetup.deps = { files: appFiles, clock: systemClock }
   AgeAssuranceService.install(new AgeAssuranceService({ apis }))
   installLateServices(registry, navigator, apis, deviceInfo)
 

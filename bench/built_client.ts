@@ -7,6 +7,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from '@playwri
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../e2e/find_chromium.mjs'
 import { startStandIn } from '../stand_in/server'
+import { profileDir } from './cpu_profile'
 import { standInBase, standInHost } from './stand_in_server'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -18,7 +19,8 @@ export async function withBuiltClientInChromium(run: (browser: Browser) => Promi
     return
   }
   // The client derives every server address from the host it was built for.
-  const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], {
+  const args = ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn', ...(profileDir ? ['--minify', 'false'] : [])]
+  const build = spawnSync('npx', args, {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, VITE_SERVER_HOST: standInHost },

@@ -2,10 +2,12 @@
 // rows its viewport holds are painted, beside a tap on a blank page of the same run (the cost of any tap and
 // frame); and the frame times of flinging through the list, beside a blank page's frame times, also under 4×
 // CPU throttling. Goals: ≤ 100 ms and p95 ≤ 16.7 ms. The stand-in runs on the benchmarks' own loopback
-// address (QO_BENCH_HOST or QO_E2E_HOST): `QO_E2E_HOST=127.0.0.12 npm run bench messages_tab`.
-import type { Browser, Page } from '@playwright/test'
+// address (QO_BENCH_HOST or QO_E2E_HOST): `QO_E2E_HOST=127.0.0.12 npm run bench messages_tab`. With
+// QO_BENCH_PROFILE=<folder> the tap and the fling are profiled (bench/cpu_profile.ts).
+import type { Browser, CDPSession, Page } from '@playwright/test'
 import { signInAsSeededUser } from '../e2e/sign_in'
 import { frameTimes, p95, phoneContext, postControl as post, withBuiltClientInChromium } from './built_client'
+import { profiled } from './cpu_profile'
 import { standInBase } from './stand_in_server'
 
 const base = standInBase
@@ -27,7 +29,7 @@ interface ListTiming {
  * the socket sends them); the figure starts at the last such answer before the rows in view were drawn, so the
  * engine's own time and the tap's own work stay out of it.
  */
-async function signIn(page: Page, seed: () => Promise<void>): Promise<ListTiming> {
+async function signIn(page: Page, cdp: CDPSession, name: string, seed: () => Promise<void>): Promise<ListTiming> {
   await page.addInitScript(() => {
     const w = window as unknown as { __listReplies: number[]; __rowsAt: number; __rows: number }
     w.__listReplies = []
@@ -81,17 +83,19 @@ async function signIn(page: Page, seed: () => Promise<void>): Promise<ListTiming
     ),
   )
   const tab = page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^聊天/ })
-  await tab.tap()
-  await page
-    .waitForFunction(() => (window as unknown as { __rowsAt: number }).__rowsAt > 0, null, { timeout: 60_000 })
-    .catch(async e => {
-      const seen = await page.evaluate(() => ({
-        rows: document.querySelectorAll('.qo-conv-row').length,
-        replies: (window as unknown as { __listReplies: number[] }).__listReplies.length,
-        text: (document.body.textContent ?? '').slice(0, 160),
-      }))
-      throw new Error(`${String(e).split('\n')[0]}; seen ${JSON.stringify(seen)}`)
-    })
+  await profiled(cdp, `${name}_tap`, async () => {
+    await tab.tap()
+    await page
+      .waitForFunction(() => (window as unknown as { __rowsAt: number }).__rowsAt > 0, null, { timeout: 60_000 })
+      .catch(async e => {
+        const seen = await page.evaluate(() => ({
+          rows: document.querySelectorAll('.qo-conv-row').length,
+          replies: (window as unknown as { __listReplies: number[] }).__listReplies.length,
+          text: (document.body.textContent ?? '').slice(0, 160),
+        }))
+        throw new Error(`${String(e).split('\n')[0]}; seen ${JSON.stringify(seen)}`)
+      })
+  })
   return page.evaluate(() => {
     const w = window as unknown as { __listReplies: number[]; __rowsAt: number; __rows: number; __tapAt: number }
     const tap = w.__tapAt
@@ -127,7 +131,8 @@ async function run(browser: Browser, throttle: number): Promise<void> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
-  const t = await signIn(page, () => post('/_test/bulk_conversations', { user_id: 'u_1001', count: 2000 }))
+  const name = `messages_tab_${throttle}x`
+  const t = await signIn(page, cdp, name, () => post('/_test/bulk_conversations', { user_id: 'u_1001', count: 2000 }))
   const label = throttle > 1 ? ` (${throttle}× CPU throttling)` : ''
   row(
     `tap to the ${t.rowCount} rows in view painted${label}`,
@@ -139,7 +144,7 @@ async function run(browser: Browser, throttle: number): Promise<void> {
       ? 'none (drawn from the conversations already known)'
       : `${(t.data - t.tap).toFixed(1)} ms after the tap, rows ${(t.rows - t.data).toFixed(1)} ms after it`,
   )
-  const fling = await frameTimes(page, '.qo-refresh-scroll', 300, 1)
+  const fling = await profiled(cdp, `${name}_fling`, () => frameTimes(page, '.qo-refresh-scroll', 300, 1))
   const rows = await page.locator('.qo-conv-row').count()
   await page.evaluate(() => (document.body.innerHTML = ''))
   const blank = await frameTimes(page, '.qo-refresh-scroll', 300, 0)

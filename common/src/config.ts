@@ -124,7 +124,7 @@ export class Config {
   }
 
   private static _platformAccount(key: PlatformAccountKey): string {
-    const v = DataSp.getServerConfig()?.[key]
+    const v = DataSp.serverConfigView()?.[key]
     const text = v === undefined || v === null ? '' : String(v).trim()
     return text === '' ? PLATFORM_ACCOUNTS[key] : text
   }

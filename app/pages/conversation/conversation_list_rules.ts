@@ -125,3 +125,73 @@ export function insertChanges(
   }
   return out
 }
+
+/**
+ * The records of one list by id, kept across the changes it follows: while conversations stream in, each change
+ * looks its record up without a pass over the list. Any other new list is indexed again on its first look-up.
+ */
+export class ListedIndex {
+  private _list: readonly ConversationInfo[] | null = null
+  private _byId = new Map<string, ConversationInfo>()
+  private _unique = true
+
+  /** The index of `list`; `unique` when no id is listed twice. */
+  of(list: readonly ConversationInfo[]): { byId: ReadonlyMap<string, ConversationInfo>; unique: boolean } {
+    if (this._list !== list) {
+      this._byId = new Map(list.map(c => [c.conversationID, c]))
+      this._unique = this._byId.size === list.length
+      this._list = list
+    }
+    return { byId: this._byId, unique: this._unique }
+  }
+
+  /** `next` is `prev` with the records of `changed`'s ids replaced by them. */
+  follow(
+    prev: readonly ConversationInfo[],
+    next: readonly ConversationInfo[],
+    changed: readonly ConversationInfo[],
+  ): void {
+    if (this._list !== prev) return
+    for (const c of changed) this._byId.set(c.conversationID, c)
+    this._list = next
+  }
+}
+
+/** Where `record` (the same object) sits in the ordered `list`; -1 when it is not there. */
+function positionOf(list: readonly ConversationInfo[], record: ConversationInfo): number {
+  let lo = 0
+  let hi = list.length
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1
+    if (compareConversations(list[mid], record) < 0) lo = mid + 1
+    else hi = mid
+  }
+  for (let i = lo; i < list.length && compareConversations(list[i], record) === 0; i++) if (list[i] === record) return i
+  // A list out of order (it should not be) is searched whole.
+  return list.indexOf(record)
+}
+
+/**
+ * One changed record into the ordered list, where `listed` is its id's only record in it (or undefined): two
+ * binary searches and one copy, the same result as {@link insertChanges} for it.
+ */
+export function replaceOne(
+  list: readonly ConversationInfo[],
+  listed: ConversationInfo | undefined,
+  item: ConversationInfo,
+): ConversationInfo[] {
+  const out = list.slice()
+  if (listed) {
+    const at = positionOf(out, listed)
+    if (at >= 0) out.splice(at, 1)
+  }
+  let lo = 0
+  let hi = out.length
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1
+    if (compareConversations(out[mid], item) <= 0) lo = mid + 1
+    else hi = mid
+  }
+  out.splice(lo, 0, item)
+  return out
+}

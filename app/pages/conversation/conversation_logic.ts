@@ -18,7 +18,9 @@ import {
   copyConversation,
   filterForCurrentUser,
   insertChanges,
+  ListedIndex,
   mergePreservingLatest,
+  replaceOne,
   sortConversations,
 } from './conversation_list_rules'
 import type { ConversationImSource, ConversationLogicDeps, ConversationScrollTarget } from './conversation_ports'
@@ -125,6 +127,7 @@ export class ConversationLogic extends BaseLogic {
   /** A refresh has set the paging since the last reset; before it, the offset does not follow the list. */
   private _pagingStarted = false
   private _pendingChangeReplacements: ConversationInfo[] = []
+  private readonly _listed = new ListedIndex()
   private _listenersBound = false
   private readonly _subs: Subscription[] = []
   /** Only the refresh started last may replace the list; older runs that end later are dropped. */
@@ -463,10 +466,10 @@ export class ConversationLogic extends BaseLogic {
     Logger.print(
       `ConversationLogic: conversation changed: ${changed.length} conversations, userID: ${this.currentUserID}`,
     )
-    // A change names a few conversations: look them up, rather than index the whole list for each event.
+    // The list's index follows each change, so a stream of changes costs no pass over the list per event.
     const list = this.conversationList
-    const index = changed.length > 8 ? new Map(list.map(c => [c.conversationID, c])) : null
-    const listedOf = (id: string) => (index ? index.get(id) : list.find(c => c.conversationID === id))
+    const listed = this._listed.of(list)
+    const listedOf = (id: string) => listed.byId.get(id)
     // A batch naming one conversation twice keeps its last record.
     const byId = new Map<string, ConversationInfo>()
     for (const c of changed) {
@@ -487,7 +490,13 @@ export class ConversationLogic extends BaseLogic {
         `ConversationLogic: conversation changed: conversationID=${m.conversationID}, userID=${m.userID ?? ''}`,
       )
     }
-    this._setList(insertChanges(this.conversationList, merged, slice => this._setList(slice)))
+    const current = this.conversationList
+    const next =
+      current === list && merged.length === 1 && listed.unique
+        ? replaceOne(list, listedOf(merged[0].conversationID), merged[0])
+        : insertChanges(current, merged, slice => this._setList(slice))
+    this._listed.follow(current, next, merged)
+    this._setList(next)
     if (this.isListUiFrozen) {
       this._hearts.deferred = true
       return

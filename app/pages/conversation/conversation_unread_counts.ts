@@ -31,6 +31,7 @@ export class ConversationUnreadCounts {
   private _reconciledRaw: ReadonlyMap<string, number> = new Map()
   private _generation = 0
   private _cancelDebounce: (() => void) | null = null
+  private _dueAt = 0
   private _cycleAnchor = -1
 
   constructor(
@@ -54,11 +55,21 @@ export class ConversationUnreadCounts {
     return this._displayed.get(c.conversationID) ?? c.unreadCount
   }
 
+  /**
+   * Reconciles once no change has come for the debounce time. A storm of changes only moves the deadline: the
+   * one pending timer, when it fires early, waits out the rest, so no timer is cleared and set per change.
+   */
   schedule(): void {
     if (this.host.syncInProgress) return
-    this._cancelDebounce?.()
-    this._cancelDebounce = this.deps.clock.after(unreadDebounceMs, () => {
+    this._dueAt = this.deps.clock.now() + unreadDebounceMs
+    if (!this._cancelDebounce) this._armDebounce(unreadDebounceMs)
+  }
+
+  private _armDebounce(ms: number): void {
+    this._cancelDebounce = this.deps.clock.after(ms, () => {
       this._cancelDebounce = null
+      const left = this._dueAt - this.deps.clock.now()
+      if (left > 0) return this._armDebounce(left)
       if (!this.host.syncInProgress && !this.host.isClosed) void this.reconcile()
     })
   }

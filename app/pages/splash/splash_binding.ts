@@ -1,5 +1,4 @@
 import { Apis } from '@common/apis/apis'
-import { ContentAuditService } from '@common/compliance/content_audit_service'
 import { RealNameVerificationController } from '@common/compliance/real_name_verification_controller'
 import { RealPersonVerificationController } from '@common/compliance/real_person_verification_controller'
 import { TeenModeController } from '@common/compliance/teen_mode_controller'
@@ -11,8 +10,7 @@ import { systemClock } from '@platform/clock'
 import { AppController } from '../../core/controller/app_controller'
 import { IMController } from '../../core/im_controller'
 import { AppNavigator } from '../../routes/app_navigator'
-import { AppUpgradeService } from '../../services/upgrade/app_upgrade_service'
-import { configureAppUpgrade } from '../../services/upgrade/upgrade_setup'
+import type { AppUpgradeService } from '../../services/upgrade/app_upgrade_service'
 import { PushUtils } from '../../utils/push_utils'
 import { FeedPersonLogic } from '../feed_person/feed_person_logic'
 import { PrivacyFirstLaunchDialog } from '../login/widgets/privacy_first_launch_dialog'
@@ -22,11 +20,44 @@ import { SplashLogic } from './splash_logic'
 /** How the app leaves when consent is refused; start-up installs the platform's exit. */
 export const SplashExit = { leave: (): void => {} }
 
+type UpgradeGate = Pick<typeof AppUpgradeService, 'checkBeforeNavigation' | 'installerOpened'>
+
+/**
+ * The upgrade gate, its code fetched beside the splash's first frame (the gate runs only after consent). Should
+ * it fail to load, the start goes on without the check, as it does when the check itself fails.
+ */
+export function lazyUpgradeGate(load: () => Promise<UpgradeGate>): UpgradeGate {
+  const loading = load()
+  loading.catch((e: unknown) => Logger.print(`[Splash] upgrade check failed to load: ${String(e)}`, { isError: true }))
+  let service: UpgradeGate | null = null
+  return {
+    checkBeforeNavigation: async () => {
+      try {
+        service = await loading
+      } catch {
+        return true
+      }
+      return service.checkBeforeNavigation()
+    },
+    get installerOpened() {
+      return service?.installerOpened ?? false
+    },
+    set installerOpened(opened: boolean) {
+      if (service) service.installerOpened = opened
+    },
+  }
+}
+
 export function splashBinding({ registry, navigator }: BindingContext): void {
   const im = registry.find(IMController)
   registry.find(PushController)
   const apis = registry.find(Apis)
-  configureAppUpgrade(navigator, apis)
+  const upgrade = lazyUpgradeGate(() =>
+    import('../../services/upgrade/upgrade_setup').then(m => {
+      m.configureAppUpgrade(navigator, apis)
+      return m.AppUpgradeService
+    }),
+  )
   registry.put(
     new SplashLogic({
       im,
@@ -39,7 +70,7 @@ export function splashBinding({ registry, navigator }: BindingContext): void {
         })
       },
       leaveApp: () => SplashExit.leave(),
-      upgrade: AppUpgradeService,
+      upgrade,
       probe: () => HttpUtil.probeStartupReachability(),
       apis,
       afterConsent: async () => {
@@ -65,8 +96,13 @@ export function splashBinding({ registry, navigator }: BindingContext): void {
         }
         PushController.login({ onTokenRefresh: () => Logger.print('Push token refresh (domestic version): ') })
         Logger.print('---------push login success----')
+        // The check's code stays off the first screen: it is fetched here, then used on the first send or save.
         if (await OnboardingGateService.shouldProceedToMainAfterLogin())
-          ContentAuditService.scheduleTryRefreshAfterLogin()
+          void import('@common/compliance/content_audit_service')
+            .then(m => m.ContentAuditService.scheduleTryRefreshAfterLogin())
+            .catch((e: unknown) =>
+              Logger.print(`[Splash] content check failed to load: ${String(e)}`, { isError: true }),
+            )
         await AppNavigator.prepareDefaultMyWorldFeedLanding()
       },
       startLogin: () => void AppNavigator.startLogin(navigator),

@@ -2,13 +2,15 @@ import type { Navigator } from '@common/framework/navigator'
 import { Logger } from '@common/logging/logger'
 import type { PicturePipeline } from '@common/widgets/overlays/im_views'
 import type { FileSystem } from '@platform/file_system'
+import type { DeviceServiceHooks } from './media_services'
 
 /**
- * Starts loading the media services at start-up, apart from the first screen's code: they are installed long
- * before a page can pick or crop. The picture pipeline given now waits for them.
+ * Starts loading the media and device services at start-up, apart from the first screen's code: they are
+ * installed long before a page can pick, crop, publish a photo or ask for the location. The picture pipeline
+ * given now waits for them.
  */
-export function loadMediaServices(navigator: Navigator, files: FileSystem): PicturePipeline {
-  const loading = import('./media_services').then(m => m.installMediaServices(navigator, files))
+export function loadMediaServices(navigator: Navigator, files: FileSystem, hooks: DeviceServiceHooks): PicturePipeline {
+  const loading = import('./media_services').then(m => m.installMediaServices(navigator, files, hooks))
   loading.catch((e: unknown) => Logger.print(`[Media] services failed to load: ${String(e)}`, { isError: true }))
   return {
     crop: path => loading.then(p => p.crop(path)),

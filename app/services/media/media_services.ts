@@ -11,18 +11,32 @@ import { installMediaPreviewViews } from '@common/widgets/photo_browser/media_pr
 import { ImEngine } from '@im_sdk/im_engine'
 import type { FileSystem } from '@platform/file_system'
 import { BrowserImageCodec } from '@platform/image_codec'
+import { BrowserLocationService } from '@platform/location_service'
 import { BrowserMediaPicker } from '@platform/media_picker'
 import { BrowserSystemPermissions } from '@platform/system_permissions'
 import { BrowserVideoProbe } from '@platform/video_probe'
+import { installLocationUtils, type LocationDeps } from '../../utils/location_utils'
+
+/** What these services need of the signed-in session, read when they are used. */
+export interface DeviceServiceHooks {
+  /** Before a photo upload: the engine's token matches the stored credential's. */
+  alignImToken: () => Promise<void>
+  updateUserInfo: LocationDeps['updateUserInfo']
+}
 
 /**
- * Wires the album and camera, the picture compressors, the crop screen, the explanation dialog and the device
- * permissions to the browser; gives the picture pipeline of the UI kit. The crop screen loads with its first use.
+ * Wires the album and camera, the picture compressors, the photo upload, the crop screen, the explanation
+ * dialog, the location and the device permissions to the browser; gives the picture pipeline of the UI kit.
+ * The crop screen loads with its first use.
  */
-export function installMediaServices(navigator: Navigator, files: FileSystem): PicturePipeline {
+export function installMediaServices(
+  navigator: Navigator,
+  files: FileSystem,
+  hooks: DeviceServiceHooks,
+): PicturePipeline {
   const codec = new BrowserImageCodec(files)
   ImageCompression.install({ files, codec })
-  PhotoPublishPipeline.install({ files })
+  PhotoPublishPipeline.install({ files, alignImToken: hooks.alignImToken })
   MediaFiles.install({ files })
   installMediaPreviewViews(navigator, files)
   ImageCrop.install({
@@ -32,6 +46,11 @@ export function installMediaServices(navigator: Navigator, files: FileSystem): P
   QuorlaGalleryPicker.install({ picker: new BrowserMediaPicker(), files, video: new BrowserVideoProbe(files) })
   QuorlaGalleryPicker.ensurePlatformConfigured()
   SensitivePermissionRationaleDialog.install(navigator)
+  installLocationUtils({
+    location: new BrowserLocationService(window.navigator),
+    showRationale: () => SensitivePermissionRationaleDialog.showLocation(),
+    updateUserInfo: hooks.updateUserInfo,
+  })
   Permissions.install(new BrowserSystemPermissions())
   return {
     crop: path => ImageCrop.uCrop(path),

@@ -51,6 +51,8 @@ function lazyProgressDialog(navigator: Navigator, progress: DownloadProgress): P
   }
 }
 
+export { AppUpgradeService }
+
 /** Connects the upgrade service to the store, the server, the navigator and the toasts of this run. */
 export function configureAppUpgrade(navigator: Navigator, apis: Apis): void {
   const launcher = new BrowserUrlLauncher()

@@ -111,6 +111,13 @@ export function apiFailureOf(e: unknown): { code: number; message: string } | nu
   return null
 }
 
+/** Whether a failed character write lost to a newer version of the document. */
+export function isCharacterDocVersionConflict(e: unknown): boolean {
+  const failure = apiFailureOf(e)
+  const text = (failure ? failure.message : e instanceof Error ? e.message : String(e)).toLowerCase()
+  return text.includes('doc_version conflict') || (text.includes('doc_version') && text.includes('conflict'))
+}
+
 export function isTransportError(e: unknown): e is TransportError {
   return e instanceof TransportError
 }
@@ -140,7 +147,7 @@ function isTokenFailure(e: unknown): boolean {
  */
 export class ApiFrame {
   /** Token-rejection codes 1501 to 1507; the home shell logs the user out on each. */
-  readonly kickoffController = new Subject<number>()
+  readonly kickoffController: Subject<number>
 
   protected readonly http: BusinessHttp
   protected readonly credentials: CredentialStore
@@ -150,7 +157,9 @@ export class ApiFrame {
   private readonly _log: (message: string, isError: boolean) => void
   protected readonly deps: ApisDependencies
 
-  constructor(deps: ApisDependencies) {
+  /** `kickoff` is shared by call groups built later over the same dependencies, so one stream reports them all. */
+  constructor(deps: ApisDependencies, kickoff: Subject<number> = new Subject<number>()) {
+    this.kickoffController = kickoff
     this.deps = deps
     this.http = deps.http ?? httpUtilBusinessHttp
     this.credentials = deps.credentials ?? DataSp

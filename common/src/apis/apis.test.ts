@@ -3,7 +3,7 @@ import { DataSp } from '@common/storage/data_sp'
 import { FakeDeviceInfo } from '@platform/device_info'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Apis } from './apis'
-import { ApisHarness, ok } from './testing/apis_harness'
+import { ApisHarness, fail, ok } from './testing/apis_harness'
 
 const h = new ApisHarness()
 beforeAll(() => h.start())
@@ -65,5 +65,27 @@ describe('Apis over the app services', () => {
       }),
     ).toBe(false)
     expect(h.server.requests).toHaveLength(0)
+  })
+})
+
+describe('calls of the groups loaded on first use', () => {
+  it("report kick-offs on the catalogue's own stream and keep their token checks", async () => {
+    const codes: number[] = []
+    h.apis.kickoffController.subscribe(c => codes.push(c))
+    await h.signIn('me', 'im')
+    h.route('/moments/my/publish', fail(1502, 'kicked'))
+    const draft = { content: 'c', expireAt: 1, mediaList: [], token: 'im' }
+    await expect(h.apis.publishMoment(draft)).rejects.toMatchObject({ code: 1502 })
+    await expect(h.apis.publishMoment({ ...draft, token: '' })).rejects.toThrow('Token is null or empty')
+    expect(codes).toEqual([1502])
+    expect(h.calls('/moments/my/publish')).toHaveLength(1)
+  })
+
+  it('both answer when two are made while the groups are still loading', async () => {
+    await h.signIn('me', 'im', 'chat')
+    h.route('/user/my/teen_mode/status', ok({ enabled: true }))
+    const [teen, again] = await Promise.all([h.apis.getTeenModeStatus(), h.apis.getTeenModeStatus()])
+    expect([teen, again]).toEqual([true, true])
+    expect(h.calls('/user/my/teen_mode/status').map(c => c.token)).toEqual(['chat', 'chat'])
   })
 })

@@ -4,7 +4,7 @@ import { isJsonMap, type JsonMap, textOf } from '@common/models/json_read'
 import { HttpUtil } from '@common/net/http_util'
 import { RetryUtil } from '@common/net/retry_util'
 import { StrRes } from '@common/res/str_res'
-import { apiFailureOf } from './api_frame'
+import { isCharacterDocVersionConflict } from './api_frame'
 import { TagApis } from './tag_apis'
 
 /** Whether the user's AI avatar answers direct messages for them, and the line it opens with. */
@@ -254,8 +254,6 @@ export class CharacterApis extends TagApis {
     }, new Map())
 
   static isCharacterDocVersionConflict(e: unknown): boolean {
-    const failure = apiFailureOf(e)
-    const text = (failure ? failure.message : e instanceof Error ? e.message : String(e)).toLowerCase()
-    return text.includes('doc_version conflict') || (text.includes('doc_version') && text.includes('conflict'))
+    return isCharacterDocVersionConflict(e)
   }
 }

@@ -5,6 +5,7 @@ import { StrRes } from '@common/res/str_res'
 import { Urls } from '@common/urls'
 import { type Clock, systemClock } from '@platform/clock'
 import type { FileSystem } from '@platform/file_system'
+import { ContentAuditSetup } from './content_audit_setup'
 
 /** The three keyword levels, always examined in this order. */
 export const ContentAuditLevel = { l1: 'L1', l2: 'L2', l3: 'L3' } as const
@@ -158,10 +159,13 @@ export class ContentAuditService {
     return service
   }
 
+  /** The installed instance; else one built from the start-up's setup on first use. */
   static get shared(): ContentAuditService {
     const s = ContentAuditService._shared
-    if (!s) throw new Error('ContentAuditService is not installed')
-    return s
+    if (s) return s
+    const deps = ContentAuditSetup.deps
+    if (!deps) throw new Error('ContentAuditService is not installed')
+    return ContentAuditService.install(new ContentAuditService(deps))
   }
 
   /** Completes when the text may be used; fails with {@link ContentViolationException} otherwise. */

@@ -259,6 +259,21 @@ describe('DataSp global values', () => {
     expect(DataSp.getServerConfig()).toBeNull()
     expect(h.errorLines).toHaveLength(1)
   })
+
+  it('reads the server record as stored now, however often it is read and whatever a reader did to it', async () => {
+    const h = await CoreStoreHarness.open()
+    await DataSp.putServerConfig({ apiUrl: 'http://a', serverIP: '1.1.1.1' })
+    const first = DataSp.getServerConfig()
+    expect(first).toEqual({ apiUrl: 'http://a', serverIP: '1.1.1.1' })
+    if (first) first.apiUrl = 'changed by a reader'
+    expect(DataSp.getServerConfig()).toEqual({ apiUrl: 'http://a', serverIP: '1.1.1.1' })
+    await DataSp.putServerConfig({ apiUrl: 'http://b' })
+    expect(DataSp.getServerConfig()).toEqual({ apiUrl: 'http://b' })
+    await h.store.setString('server', '{oops')
+    expect(DataSp.getServerConfig()).toBeNull()
+    await h.store.remove('server')
+    expect(DataSp.getServerConfig()).toBeNull()
+  })
 })
 
 describe('DataSp app-lock password', () => {

@@ -296,10 +296,26 @@ export class DataSp {
     return DataSp.sp.putObject(K.server, config)
   }
 
+  private static _serverConfigRead: { text: string; map: JsonMap | null } | null = null
+
   /** The stored server record; a damaged one reads as absent. */
   static getServerConfig(): JsonMap | null {
+    const map = DataSp.serverConfigView()
+    return map && { ...map }
+  }
+
+  /**
+   * The stored server record for reading only, its decoding kept while the stored text stays the same: list rows
+   * read the platform accounts out of it thousands of times a pass.
+   */
+  static serverConfigView(): Readonly<JsonMap> | null {
+    const text = DataSp.sp.getString(K.server, null)
+    const last = DataSp._serverConfigRead
+    if (text !== null && last?.text === text) return last.map
     try {
-      return DataSp.sp.getObject(K.server)
+      const map = DataSp.sp.getObject(K.server)
+      DataSp._serverConfigRead = text === null ? null : { text, map }
+      return map
     } catch (e) {
       Logger.print(`[DataSp] stored server record does not decode: ${decodeFailureText(e)}`, { isError: true })
       return null

@@ -1,0 +1,56 @@
+import { StepClock } from '@common/testing/step_clock'
+import { describe, expect, it, vi } from 'vitest'
+import type { ConversationLogicDeps } from './conversation_ports'
+import { ConversationUnreadCounts, type ConversationUnreadHost } from './conversation_unread_counts'
+
+function counts(clock: StepClock) {
+  const host = {
+    isClosed: false,
+    currentUserID: 'me',
+    syncInProgress: false,
+    aiRolePlayGroupFlags: new Map(),
+    displayList: [],
+    listScrollController: null,
+    canJump: true,
+    refreshRows: () => {},
+  } satisfies ConversationUnreadHost
+  const deps = { clock, afterFrame: fn => clock.after(0, fn) } as Pick<ConversationLogicDeps, 'clock' | 'afterFrame'>
+  const c = new ConversationUnreadCounts(host, deps as ConstructorParameters<typeof ConversationUnreadCounts>[1])
+  const reconcile = vi.spyOn(c, 'reconcile').mockResolvedValue(undefined)
+  return { c, host, reconcile }
+}
+
+describe('the unread reconcile after changes', () => {
+  it('runs once, the debounce time after the last of a stream of changes, on one timer', () => {
+    const clock = new StepClock()
+    const { c, reconcile } = counts(clock)
+    for (let i = 0; i < 10; i++) {
+      c.schedule()
+      expect(clock.pendingCount).toBe(1)
+      clock.advance(100)
+    }
+    // The last change came at 900 ms; it is now 1,000 ms.
+    clock.advance(299)
+    expect(reconcile).not.toHaveBeenCalled()
+    clock.advance(1)
+    expect(reconcile).toHaveBeenCalledTimes(1)
+    clock.advance(2000)
+    expect(reconcile).toHaveBeenCalledTimes(1)
+    expect(clock.pendingCount).toBe(0)
+  })
+
+  type Act = (h: { syncInProgress: boolean; isClosed: boolean }, c: ConversationUnreadCounts) => void
+  it.each<[string, Act, 'before' | 'after']>([
+    ['a change during a sync', h => (h.syncInProgress = true), 'before'],
+    ['a cancel', (_h, c) => c.cancel(), 'after'],
+    ['a closed list', h => (h.isClosed = true), 'after'],
+  ])('%s leaves it out', (_name, act, when) => {
+    const clock = new StepClock()
+    const { c, host, reconcile } = counts(clock)
+    if (when === 'before') act(host, c)
+    c.schedule()
+    if (when === 'after') act(host, c)
+    clock.advance(1000)
+    expect(reconcile).not.toHaveBeenCalled()
+  })
+})
