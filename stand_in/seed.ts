@@ -227,6 +227,7 @@ export function seed(state: EngineState): void {
   }
   seedConversationList(state, group)
   seedChatScreenCases(state)
+  seedNoDmAllowanceCase(state)
 }
 
 export const seedAiRolePlayGroupID = '3000000002'
@@ -343,4 +344,31 @@ function seedChatScreenCases(state: EngineState): void {
   for (const peer of [p.userID, m.userID]) {
     for (const stored of state.messages.get(singleConversationID(peer, 'u_1001')) ?? []) stored.readBy.set('u_1001', t)
   }
+}
+
+// ---- Entitlement cases ----
+
+/**
+ * An account whose AI messages are used up for the day: metered at zero, no bought balance and no membership, so
+ * the next message to an AI character is refused with the quota code.
+ */
+export const seedNoDmAllowanceAccount = Object.freeze({
+  userID: 'u_1006',
+  nickname: '韩冬',
+  phoneNumber: '13800000006',
+  gender: 1,
+  bio: '今天聊得有点多',
+})
+
+function seedNoDmAllowanceCase(state: EngineState): void {
+  const a = seedNoDmAllowanceAccount
+  state.users.set(a.userID, {
+    ...baseUser(a.userID, a.nickname, state.now()),
+    gender: a.gender,
+    bio: a.bio,
+    phoneNumber: a.phoneNumber,
+    account: a.phoneNumber,
+    password: hashClientDigest(clientPasswordDigest(seedPassword)),
+  })
+  state.post('ai_luna', { userID: a.userID }, text(seedCharacters[0].persona.greeting))
 }
