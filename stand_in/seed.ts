@@ -228,6 +228,8 @@ export function seed(state: EngineState): void {
   seedConversationList(state, group)
   seedChatScreenCases(state)
   seedNoDmAllowanceCase(state)
+  seedMentionCases(state)
+  seedQuietFollowCases(state)
 }
 
 export const seedAiRolePlayGroupID = '3000000002'
@@ -371,4 +373,44 @@ function seedNoDmAllowanceCase(state: EngineState): void {
     password: hashClientDigest(clientPasswordDigest(seedPassword)),
   })
   state.post('ai_luna', { userID: a.userID }, text(seedCharacters[0].persona.greeting))
+}
+
+// ---- Mentions and secret follows ----
+
+/** The AI characters a comment may mention, with the name, era and field the mention list shows. */
+export const seedMentionCharacters = Object.freeze([
+  { userID: 'ai_9436901719', nickname: '诗仙阿白', name: '李白', era: '唐', field: '诗歌', gender: 1 },
+  { userID: 'ai_6583159639', nickname: '易安', name: '李清照', era: '宋', field: '词', gender: 2 },
+  { userID: 'ai_1384833842', nickname: 'Newton', name: 'Isaac Newton', era: 'Modern', field: 'Physics', gender: 1 },
+  { userID: 'ai_4147355707', nickname: '居里夫人', name: 'Marie Curie', era: '近代', field: 'Chemistry', gender: 2 },
+])
+
+function seedMentionCases(state: EngineState): void {
+  const t = state.now()
+  for (const c of seedMentionCharacters) {
+    state.users.set(c.userID, {
+      ...baseUser(c.userID, c.nickname, t),
+      gender: c.gender,
+      bio: `${c.era} · ${c.field}`,
+      isAI: true,
+      aiCharacterPublic: true,
+      persona: { style: 'gentle', greeting: `我是${c.nickname}。`, replies: ['说来听听。'] },
+    })
+  }
+}
+
+/**
+ * People u_1001 follows quietly, more than one page of the following list: they are not on the plaza, so the
+ * feeds stay as they were. The following list adds a platform inbox account and the mirror account.
+ */
+export const seedQuietFollowees: readonly string[] = Object.freeze(
+  Array.from({ length: 22 }, (_, i) => `u_20${String(i + 1).padStart(2, '0')}`),
+)
+export const seedQuietFollowsOf = 'u_1001'
+
+function seedQuietFollowCases(state: EngineState): void {
+  const t = state.now()
+  seedQuietFollowees.forEach((id, i) => {
+    state.users.set(id, { ...baseUser(id, `暗关${i + 1}号`, t), gender: 1 + (i % 2) })
+  })
 }
