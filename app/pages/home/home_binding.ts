@@ -33,6 +33,7 @@ import { EchoLogic } from '../echo/echo_logic'
 import { FeedPersonLogic } from '../feed_person/feed_person_logic'
 import { FreeCheckinPrompt } from '../growth/free_checkin_dialog/free_checkin_prompt'
 import { MatchLogic } from '../match/match_logic'
+import { ContactListLogic } from '../message/contact_list/contact_list_logic'
 import { MessageLogic, scopeOfInnerTab } from '../message/message_logic'
 import { MineLogic } from '../mine/mine_logic'
 import { endSignIn } from '../mine/session_teardown'
@@ -55,7 +56,8 @@ export function conversationLogicDeps(
     showBadge: count => Logger.print(`[Conversation] badge ${count}`),
     peers: () => registry.tryFind(PeerPresentationStore),
     identities: () => registry.tryFind(MineLogic) as never,
-    contactList: () => undefined,
+    // Only a list the contacts body already made: a filter change must not start its load.
+    contactList: () => contactListOf(registry),
     chat: () => ({
       startChat: (c, o) => AppNavigator.startChat(c, o),
       startCreateAiRoleGroup: async () => IMViews.showToast(StrRes.tr('featureComingSoon')),
@@ -67,6 +69,38 @@ export function conversationLogicDeps(
     clock: systemClock,
     afterFrame,
   }
+}
+
+// ---- Secret-follow contact list ----
+
+const contactLists = new WeakMap<Registry, ContactListLogic>()
+
+function contactListOf(registry: Registry): ContactListLogic | undefined {
+  const made = contactLists.get(registry)
+  return made && !made.isClosed ? made : undefined
+}
+
+function madeContactList(registry: Registry): ContactListLogic {
+  const logic = new ContactListLogic({
+    getFollowingList: (page, token) => registry.find(Apis).getFollowingList(page, token),
+    imToken: () => DataSp.getLoginCertificate()?.imToken ?? '',
+    ownProfile: () => {
+      const info = registry.tryFind(IMController)?.userInfo
+      return { showName: info?.showName ?? '', faceURL: info?.faceURL ?? '' }
+    },
+    conversation: () => registry.tryFind(ConversationLogic),
+    toast: text => void IMViews.showToast(text),
+    now: () => systemClock.now(),
+  })
+  contactLists.set(registry, logic)
+  return logic
+}
+
+/** Browser tests reach the filter no chip offers through this hook; production builds leave it out. */
+function installConversationFilterHook(registry: Registry): void {
+  if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e') || typeof window === 'undefined') return
+  ;(window as Window & { __qoToggleConversationFilter?: (f: string) => void }).__qoToggleConversationFilter = f =>
+    registry.tryFind(ConversationLogic)?.toggleFilter(f)
 }
 
 export function homeBinding({ registry, navigator, args }: BindingContext): void {
@@ -85,6 +119,8 @@ export function homeBinding({ registry, navigator, args }: BindingContext): void
   registry.lazyPut(CompanionHomeLogic, () => new CompanionHomeLogic(), { fenix: true })
   registry.put(new ConversationLogic(conversationLogicDeps(registry, navigator)), { permanent: true })
   registry.lazyPut(ContactsLogic, () => new ContactsLogic())
+  registry.lazyPut(ContactListLogic, () => madeContactList(registry))
+  installConversationFilterHook(registry)
   registry.lazyPut(MineLogic, () => new MineLogic({ registry, navigator }), { fenix: true })
   registry.put(new MessageLogic(messageLogicDeps(registry, im)))
   registry.lazyPut(MomentsLogic, () => new MomentsLogic(), { fenix: true })

@@ -2365,6 +2365,18 @@ export const otherTextKeys = [
   'mediaPreviewLabel',
   'mediaPreviewPicture',
   'mediaPreviewVideo',
+  'contactListEmpty',
+  'contactListFollowDays',
+  'contactListCheers',
+  'contactListMessages',
+  'contactListCardFlipped',
+  'contactListGifts',
+  'contactListLoadFailed',
+  'contactListOpenChatFailed',
+  'contactListHeat',
+  'mentionListLabel',
+  'userCardSendMessage',
+  'userCardTitle',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]
