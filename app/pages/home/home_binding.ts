@@ -98,9 +98,13 @@ function madeContactList(registry: Registry): ContactListLogic {
 
 /** Browser tests reach the filter no chip offers through this hook; production builds leave it out. */
 function installConversationFilterHook(registry: Registry): void {
-  if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e') || typeof window === 'undefined') return
-  ;(window as Window & { __qoToggleConversationFilter?: (f: string) => void }).__qoToggleConversationFilter = f =>
-    registry.tryFind(ConversationLogic)?.toggleFilter(f)
+  if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e') || typeof window === 'undefined')
+    return // Sets the filter (a second call leaves it set) and answers the filter now in force.
+  ;(window as Window & { __qoSetConversationFilter?: (f: string) => string }).__qoSetConversationFilter = f => {
+    const list = registry.tryFind(ConversationLogic)
+    if (list && list.listFilter !== f) list.toggleFilter(f)
+    return list?.listFilter ?? ''
+  }
 }
 
 export function homeBinding({ registry, navigator, args }: BindingContext): void {
