@@ -41,6 +41,10 @@ const productionRoutes: readonly RouteDef[] = [
     load: () => import('../pages/login/login_route').then(m => m.loginRoute),
   },
   {
+    name: '/global_search',
+    load: () => import('../pages/global_search/global_search_route').then(m => m.globalSearchRoute),
+  },
+  {
     name: AppRoutes.webPage,
     load: () => import('../pages/web_page/web_page_route').then(m => m.webPageRoute),
     options: { allowDuplicates: true },
