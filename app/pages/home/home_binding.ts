@@ -19,6 +19,7 @@ import { blurFocusedInput } from '@platform/keyboard'
 import { reaction } from 'mobx'
 import { AppController } from '../../core/controller/app_controller'
 import { IMController } from '../../core/im_controller'
+import { installMentionSources } from '../../core/mention_sources'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { SubjectIdentityStore } from '../../core/subject_identity_store'
 import { HomeExit, ShellBackCoordinator, ShellBackHistoryStack, type ShellBackPorts } from '../../navigation/shell_back'
@@ -125,6 +126,7 @@ export function homeBinding({ registry, navigator, args }: BindingContext): void
   registry.lazyPut(ContactsLogic, () => new ContactsLogic())
   registry.lazyPut(ContactListLogic, () => madeContactList(registry))
   installConversationFilterHook(registry)
+  installMentionSources(registry, userID => registry.find(ConversationLogic).toChat({ userID, offUntilHome: false }))
   registry.lazyPut(MineLogic, () => new MineLogic({ registry, navigator }), { fenix: true })
   registry.put(new MessageLogic(messageLogicDeps(registry, im)))
   registry.lazyPut(MomentsLogic, () => new MomentsLogic(), { fenix: true })
