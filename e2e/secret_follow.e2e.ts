@@ -59,3 +59,16 @@ test('the secret-follow list: days, flame and heat, highest first; page 2 on scr
   await page.getByTestId('contact-list').getByText('暗关3号', { exact: true }).tap()
   await expect(page.getByRole('heading', { name: '暗关3号' })).toBeVisible({ timeout: 15_000 })
 })
+
+test('"/global_search" opens as an empty screen whose tap only drops the keyboard', async ({ page }) => {
+  await signInAsSeededUser(page)
+  await page.goto('/#/global_search')
+  // Only a fresh start reads the address's route.
+  await page.reload()
+  const screen = page.getByTestId('global-search-page')
+  await expect(screen).toBeVisible({ timeout: 10_000 })
+  await expect(screen).toBeEmpty()
+  await screen.tap()
+  await expect(screen).toBeVisible()
+  await expectAccessible(page, 'the global search page')
+})
