@@ -6,11 +6,12 @@ const blocking = new Set(['serious', 'critical'])
 /**
  * Audits what the page shows right now (a page, or a page with an overlay up) and fails on any serious or
  * critical violation, naming the rule and the offending elements. Call it at each screen a test reaches.
+ * `include` narrows it to the given selectors.
  */
 export async function expectAccessible(
   page: Page,
   screen: string,
-  options: { include?: string[] } = {},
+  options: { include?: readonly string[] } = {},
 ): Promise<void> {
   // Let entrance animations settle (a half-faded element reads as low contrast); spinners never end.
   await page.evaluate(() =>
@@ -22,7 +23,7 @@ export async function expectAccessible(
     ),
   )
   let builder = new AxeBuilder({ page })
-  // A test about one part of a crowded page may audit that part alone.
+  // Only these parts of the page, when the rest of it is somebody else's (a gallery of unrelated widgets).
   for (const selector of options.include ?? []) builder = builder.include(selector)
   const results = await builder.analyze()
   const found = results.violations

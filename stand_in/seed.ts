@@ -231,6 +231,9 @@ export function seed(state: EngineState): void {
   }
   seedConversationList(state, group)
   seedChatScreenCases(state)
+  seedNoDmAllowanceCase(state)
+  seedMentionCases(state)
+  seedQuietFollowCases(state)
 }
 
 /** The reading group's history opens with its notices: created, a member removed, a member muted. */
@@ -364,4 +367,71 @@ function seedChatScreenCases(state: EngineState): void {
   for (const peer of [p.userID, m.userID]) {
     for (const stored of state.messages.get(singleConversationID(peer, 'u_1001')) ?? []) stored.readBy.set('u_1001', t)
   }
+}
+
+// ---- Entitlement cases ----
+
+/**
+ * An account whose AI messages are used up for the day: metered at zero, no bought balance and no membership, so
+ * the next message to an AI character is refused with the quota code.
+ */
+export const seedNoDmAllowanceAccount = Object.freeze({
+  userID: 'u_1006',
+  nickname: '韩冬',
+  phoneNumber: '13800000006',
+  gender: 1,
+  bio: '今天聊得有点多',
+})
+
+function seedNoDmAllowanceCase(state: EngineState): void {
+  const a = seedNoDmAllowanceAccount
+  state.users.set(a.userID, {
+    ...baseUser(a.userID, a.nickname, state.now()),
+    gender: a.gender,
+    bio: a.bio,
+    phoneNumber: a.phoneNumber,
+    account: a.phoneNumber,
+    password: hashClientDigest(clientPasswordDigest(seedPassword)),
+  })
+  state.post('ai_luna', { userID: a.userID }, text(seedCharacters[0].persona.greeting))
+}
+
+// ---- Mentions and secret follows ----
+
+/** The AI characters a comment may mention, with the name, era and field the mention list shows. */
+export const seedMentionCharacters = Object.freeze([
+  { userID: 'ai_9436901719', nickname: '诗仙阿白', name: '李白', era: '唐', field: '诗歌', gender: 1 },
+  { userID: 'ai_6583159639', nickname: '易安', name: '李清照', era: '宋', field: '词', gender: 2 },
+  { userID: 'ai_1384833842', nickname: 'Newton', name: 'Isaac Newton', era: 'Modern', field: 'Physics', gender: 1 },
+  { userID: 'ai_4147355707', nickname: '居里夫人', name: 'Marie Curie', era: '近代', field: 'Chemistry', gender: 2 },
+])
+
+function seedMentionCases(state: EngineState): void {
+  const t = state.now()
+  for (const c of seedMentionCharacters) {
+    state.users.set(c.userID, {
+      ...baseUser(c.userID, c.nickname, t),
+      gender: c.gender,
+      bio: `${c.era} · ${c.field}`,
+      isAI: true,
+      aiCharacterPublic: true,
+      persona: { style: 'gentle', greeting: `我是${c.nickname}。`, replies: ['说来听听。'] },
+    })
+  }
+}
+
+/**
+ * People u_1001 follows quietly, more than one page of the following list: they are not on the plaza, so the
+ * feeds stay as they were. The following list adds a platform inbox account and the mirror account.
+ */
+export const seedQuietFollowees: readonly string[] = Object.freeze(
+  Array.from({ length: 22 }, (_, i) => `u_20${String(i + 1).padStart(2, '0')}`),
+)
+export const seedQuietFollowsOf = 'u_1001'
+
+function seedQuietFollowCases(state: EngineState): void {
+  const t = state.now()
+  seedQuietFollowees.forEach((id, i) => {
+    state.users.set(id, { ...baseUser(id, `暗关${i + 1}号`, t), gender: 1 + (i % 2) })
+  })
 }

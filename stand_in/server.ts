@@ -13,6 +13,7 @@ import { registerAccountRoutes } from './api/account_routes'
 import { type AiRouteOptions, registerAiRoutes } from './api/ai_routes'
 import { ApiCode, errorEnvelope } from './api/api_error'
 import { ApiRouter } from './api/api_router'
+import { registerAppearanceRoutes } from './api/appearance_routes'
 import { registerCharacterRoutes } from './api/character_routes'
 import { registerCompanionRoutes } from './api/companion_routes'
 import { registerComplianceRoutes, registerComplianceTestControls } from './api/compliance_routes'
@@ -145,6 +146,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerSessionSettingsRoutes(router)
   registerMediaRoutes(router)
   registerPhotoRoutes(router, options.testMode === true)
+  registerAppearanceRoutes(router)
   registerMessageTtsRoutes(router, { testMode: options.testMode })
   registerAiRoutes(router, options.ai)
   registerRelationRoutes(router)

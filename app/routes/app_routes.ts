@@ -63,6 +63,10 @@ const productionRoutes: readonly RouteDef[] = [
     load: () => import('../pages/forget_password/reset_password/reset_password_route').then(m => m.resetPasswordRoute),
   },
   {
+    name: '/global_search',
+    load: () => import('../pages/global_search/global_search_route').then(m => m.globalSearchRoute),
+  },
+  {
     name: AppRoutes.webPage,
     load: () => import('../pages/web_page/web_page_route').then(m => m.webPageRoute),
     options: { allowDuplicates: true },

@@ -60,7 +60,6 @@ export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
   ['/select_contacts_from_search'],
   ['/create_group'],
   ['/select_ai_for_group'],
-  ['/global_search'],
   ['/match'],
   ['/moments'],
   ['/moments/publish'],

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { UserRecord } from '../engine/engine_state'
+import { seedMentionCharacters } from '../seed'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf, authenticate, type Caller } from './api_router'
@@ -111,6 +112,19 @@ function aiAgentJson(u: UserRecord): Record<string, unknown> {
     ai_character_public: u.aiCharacterPublic,
     owner_user_id: u.ownerUserID ?? '',
   }
+}
+
+const mentionDetails = new Map<string, (typeof seedMentionCharacters)[number]>(
+  seedMentionCharacters.map(c => [c.userID, c]),
+)
+
+/** A mention candidate; alternate entries use the other key spelling, as the server's two versions do. */
+function mentionCandidateJson(u: UserRecord, n: number): Record<string, unknown> {
+  const d = mentionDetails.get(u.userID)
+  const extra = { nickname: u.nickname, name: d?.name ?? u.nickname, era: d?.era ?? '', field: d?.field ?? '' }
+  return n % 2 === 0
+    ? { user_id: u.userID, agent_id: u.userID, face_url: u.faceURL, ...extra }
+    : { userId: u.userID, agentId: u.userID, faceURL: u.faceURL, ...extra }
 }
 
 /** Person feed and detail, views and dislikes, the plaza list, the online hint, matching and AI search. */
@@ -368,9 +382,9 @@ export function registerFeedRoutes(router: ApiRouter): void {
 
   router.post(
     '/ai_agent/public/search_for_mention',
-    { auth: 'required', body: z.object({ keyword: z.string().max(64), limit: z.number().int().min(1).max(100) }) },
+    { auth: 'required', body: z.object({ keyword: z.string().max(64), limit: z.number().int().min(1).max(50) }) },
     ({ world, body, caller }) => ({
-      agents: searchableAgents(world, caller!, body.keyword).slice(0, body.limit).map(aiAgentJson),
+      list: searchableAgents(world, caller!, body.keyword).slice(0, body.limit).map(mentionCandidateJson),
     }),
   )
 

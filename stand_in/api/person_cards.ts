@@ -1,4 +1,5 @@
 import type { UserRecord } from '../engine/engine_state'
+import { seedQuietFollowees } from '../seed'
 import type { World } from '../world'
 
 /** What the stand-in invents for a person's card beyond the engine's user record. */
@@ -155,8 +156,9 @@ const cardsByWorld = new WeakMap<World, Map<string, PersonCardRecord>>()
 
 /** Scripted test characters and service accounts never appear on the plaza. */
 export function onPlaza(u: UserRecord): boolean {
-  return !u.builtin && u.persona?.style !== 'test'
+  return !u.builtin && u.persona?.style !== 'test' && !quietFollowees.has(u.userID)
 }
+const quietFollowees: ReadonlySet<string> = new Set(seedQuietFollowees)
 
 export function personCards(world: World): Map<string, PersonCardRecord> {
   if (!cardsByWorld.has(world)) {

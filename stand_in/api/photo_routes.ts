@@ -46,6 +46,8 @@ class PhotoState {
   /** While above 0, the next publish answers only after this many milliseconds (test control). */
   holdPublishMs = 0
   nextId = 1
+  /** Photos copied by applied appearance templates (counted apart from publishes). */
+  appearanceCopies = 0
   /** The one caption of a photo, by photo id. */
   readonly overlays = new Map<string, Record<string, unknown>>()
   /** The next photo list fails once (test control). */
@@ -168,6 +170,41 @@ function ownPhoto(world: World, subjectID: string, photoId: string): StoredPhoto
   if (!p || p.userId !== subjectID) throw new ApiError(ApiCode.recordNotFound, 'photo not found')
   advance(world, p)
   return p
+}
+
+/** One photo of the acting identity as an appearance slot: its picture and whether review still holds it. */
+export function appearanceSlotOf(world: World, subjectID: string, photoId: string): Record<string, unknown> {
+  const p = ownPhoto(world, subjectID, photoId)
+  const cartoon = p.cartoonizationStatus === 'completed' && p.cartoonUrl !== ''
+  const state = p.moderationState.endsWith('_blocked')
+    ? 'blocked'
+    : p.moderationState.endsWith('_pending') || p.cartoonizationStatus === 'processing'
+      ? 'reviewing'
+      : 'ok'
+  return {
+    photo_id: p.photoId,
+    url: cartoon ? p.cartoonUrl : p.originalUrl,
+    thumb_url: cartoon ? p.cartoonThumbUrl : p.originalThumbUrl,
+    state,
+  }
+}
+
+/** Copies a stored photo onto another identity (an applied appearance template); answers the copy's id. */
+export function copyPhotoTo(world: World, photoId: string, subjectID: string): string {
+  const s = stateOf(world)
+  const from = s.byId.get(photoId)
+  if (!from) throw new ApiError(ApiCode.recordNotFound, 'photo not found')
+  seedPhotos(world, subjectID)
+  const copy: StoredPhoto = {
+    ...from,
+    photoId: `ap_${++s.appearanceCopies}`,
+    userId: subjectID,
+    isPrimary: false,
+    displayOrder: 0,
+    createTime: Math.floor(world.now() / 1000),
+  }
+  s.byId.set(copy.photoId, copy)
+  return copy.photoId
 }
 
 /** An address the stand-in itself served for an upload. */

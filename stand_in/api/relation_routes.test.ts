@@ -45,3 +45,39 @@ describe('relation routes', () => {
     expect(r.data.data.heat_score).toBe(1)
   })
 })
+
+describe('the following list', () => {
+  type Page = { followings: Record<string, unknown>[]; total: number }
+  const page = (n: number) =>
+    post<Page>('/follow/following_list', { pagination: { page_number: n, show_number: 20 } }).then(r => r.data)
+
+  it('pages u_1001’s quiet follows and answers each entry whole, interactions of both sides included', async () => {
+    const first = await page(1)
+    expect(first.followings).toHaveLength(20)
+    const second = await page(2)
+    expect(second.followings.length).toBe(first.total - 20)
+    const ids = [...first.followings, ...second.followings].map(f => f.user_id)
+    expect(ids).toEqual(expect.arrayContaining(['tovan_official_feedback', 'tovan_ai_mirror']))
+    expect(new Set(ids).size).toBe(ids.length)
+    expect(first.followings[0]).toEqual({
+      user_id: 'u_2001',
+      nickname: '暗关1号',
+      face_url: '',
+      heat_score: expect.any(Number),
+      is_followed: true,
+      create_time: expect.any(Number),
+      me: { is_cheers: false, is_insight: false, is_card_flipped: false, chat_sent_count: 0, gift_count: 0 },
+      ta: { is_cheers: false, is_insight: false, is_card_flipped: false, chat_sent_count: 0, gift_count: 0 },
+      can_view_ta_insight: true,
+    })
+  })
+
+  it('a new follow joins with its own time and the caller’s sent messages', async () => {
+    server.world.state.post('u_1001', { userID: 'u_1003' }, { contentType: 101, textElem: { content: 'hi' } })
+    await post('/follow/follow', { followed_anonymous_id: 'u_1003' })
+    const all = [...(await page(1)).followings, ...(await page(2)).followings]
+    const entry = all.find(f => f.user_id === 'u_1003')
+    expect(entry).toMatchObject({ me: { chat_sent_count: 1 }, ta: { is_insight: true } })
+    expect(Math.abs(Number(entry?.create_time) - Date.now() / 1000)).toBeLessThan(5)
+  })
+})

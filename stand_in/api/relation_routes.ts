@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { singleConversationID } from '../engine/engine_state'
+import { seedQuietFollowees, seedQuietFollowsOf } from '../seed'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter, Caller } from './api_router'
@@ -49,11 +50,21 @@ class RelationState {
   readonly unlocked = new Set<string>()
   readonly hangers = new Map<string, Hanger[]>()
 
-  constructor() {
+  /** When each follow began (ms), by "follower>followed". */
+  readonly followedAt = new Map<string, number>()
+
+  constructor(nowMs: number) {
     // Seeded hearts: u_1001 and u_1002 hearted each other; u_1003 hearted u_1001 without an answer.
     this.hearts.set('u_1001', new Set(['u_1002']))
     this.hearts.set('u_1002', new Set(['u_1001']))
     this.hearts.set('u_1003', new Set(['u_1001']))
+    // u_1001's quiet follows: more than a page, with heats of every flame colour and follows of different ages.
+    const followed = [...seedQuietFollowees, 'tovan_official_feedback', 'tovan_ai_mirror']
+    this.follows.set(seedQuietFollowsOf, new Set(followed))
+    followed.forEach((id, i) => {
+      this.heat.set(pair(seedQuietFollowsOf, id), (i * 17 + 5) % 100)
+      this.followedAt.set(directed(seedQuietFollowsOf, id), nowMs - i * 86_400_000 - 3 * 3_600_000)
+    })
   }
 }
 
@@ -62,12 +73,41 @@ const states = new WeakMap<World, RelationState>()
 function stateOf(world: World): RelationState {
   let s = states.get(world)
   if (!s) {
-    const fresh = new RelationState()
+    const fresh = new RelationState(world.now())
     states.set(world, fresh)
-    world.onReset(() => states.set(world, new RelationState()))
+    world.onReset(() => states.set(world, new RelationState(world.now())))
     s = fresh
   }
   return s
+}
+
+/** What `from` did toward `to`: cheers, a heart, a flipped card, messages sent (gifts are not kept here). */
+function interactionJson(world: World, from: string, to: string): Record<string, unknown> {
+  const done = (kind: string) => interactionsReceivedBy(world, to).some(e => e.from === from && e.kind === kind)
+  return {
+    is_cheers: done('cheers'),
+    is_insight: stateOf(world).hearts.get(from)?.has(to) ?? false,
+    is_card_flipped: done('flip'),
+    chat_sent_count: sentCount(world, from, to),
+    gift_count: 0,
+  }
+}
+
+/** One entry of the following list, in the nested shape. */
+function followingJson(world: World, me: string, uid: string): Record<string, unknown> {
+  const s = stateOf(world)
+  const u = world.state.users.get(uid)
+  return {
+    user_id: uid,
+    nickname: u?.nickname ?? '',
+    face_url: u?.faceURL ?? '',
+    heat_score: s.heat.get(pair(me, uid)) ?? 0,
+    is_followed: true,
+    create_time: Math.floor((s.followedAt.get(directed(me, uid)) ?? 0) / 1000),
+    me: interactionJson(world, me, uid),
+    ta: interactionJson(world, uid, me),
+    can_view_ta_insight: true,
+  }
 }
 
 /** Whom `userID` has hearted and follows: the caller's own marks, which the person feed's scopes read. */
@@ -270,6 +310,8 @@ export function registerRelationRoutes(router: ApiRouter): void {
     const set = follows.get(c.subjectID) ?? new Set<string>()
     if (!set.has(body.followed_anonymous_id))
       recordInteraction(world, c.subjectID, body.followed_anonymous_id, 'follow')
+    if (!set.has(body.followed_anonymous_id))
+      stateOf(world).followedAt.set(directed(c.subjectID, body.followed_anonymous_id), world.now())
     set.add(body.followed_anonymous_id)
     follows.set(c.subjectID, set)
     return { followed: true }
@@ -293,7 +335,7 @@ export function registerRelationRoutes(router: ApiRouter): void {
       const { page_number, show_number } = body.pagination
       const page = all.slice((page_number - 1) * show_number, page_number * show_number)
       return {
-        followings: page.map(uid => ({ user_id: uid, nickname: world.state.users.get(uid)?.nickname ?? '' })),
+        followings: page.map(uid => followingJson(world, c.subjectID, uid)),
         total: all.length,
       }
     },

@@ -1,4 +1,5 @@
 import { marksOf } from '../api/relation_routes'
+import { seedNoDmAllowanceAccount } from '../seed'
 import type { World } from '../world'
 import type { Args } from './args'
 import { EngineError } from './engine_error'
@@ -15,11 +16,11 @@ export const AI_QUOTA_TEXT = '[ERR_AI_AVATAR_DM_QUOTA] 今日向 AI 雀身的免
 export const REAL_PERSON_QUOTA_TEXT = '[ERR_REAL_PERSON_DM_QUOTA] 真人私聊额度已用尽'
 
 /**
- * Per-user switches of the direct-message rules. Quotas are unmetered until a test sets them, so that other
- * flows can chat freely; a set quota counts the messages the user sent since the server's midnight.
+ * Per-user switches of the direct-message rules. Quotas are unmetered until a test sets them (but for the seeded
+ * account without allowance), so that other flows can chat freely; a set quota counts the messages the user sent since the server's midnight.
  */
 class SendRulesState {
-  readonly aiDailyQuota = new Map<string, number>()
+  readonly aiDailyQuota = new Map<string, number>([[seedNoDmAllowanceAccount.userID, 0]])
   readonly realPersonDailyQuota = new Map<string, number>()
   readonly realAvatarView = new Map<string, boolean>()
   /** Users who accept messages from friends only. */

@@ -330,8 +330,12 @@ describe('scopes and filters', () => {
     const contacts = {
       secretFollowEmbedMode: false,
       refreshes: 0,
+      pages: 0,
       async onRefresh() {
         this.refreshes++
+      },
+      async onLoading() {
+        this.pages++
       },
     }
     const { logic } = await loaded({ contactList: () => contacts })
@@ -340,6 +344,9 @@ describe('scopes and filters', () => {
     logic.setListShellScope('human')
     logic.toggleFilter('secret_follow')
     expect(contacts).toMatchObject({ secretFollowEmbedMode: true, refreshes: 1 })
+    // The page's load-more asks the contact list for its next page, not the engine for conversations.
+    await logic.onLoadMore()
+    expect(contacts.pages).toBe(1)
     expect(logic.displayList).toEqual([])
     logic.setListShellScope('ai')
     expect(logic.listFilter).toBe('')

@@ -313,6 +313,11 @@ export class ConversationLogic extends BaseLogic {
   }
 
   async onLoadMore(): Promise<void> {
+    if (this.listFilter === 'secret_follow') {
+      await this.deps.contactList()?.onLoading()
+      this.finishLoadMoreUi()
+      return
+    }
     if (!this._hasMore) {
       this.finishLoadMoreUi({ noMore: true })
       return

@@ -58,6 +58,8 @@ export interface ConversationIdentitySource {
 export interface ConversationContactList {
   secretFollowEmbedMode: boolean
   onRefresh(): Promise<void>
+  /** The next page of the contacts, asked for by the page's load-more. */
+  onLoading(): Promise<void>
 }
 
 /** The navigator's chat opener: freezes the list, opens "/chat", completes when that route closes. */

@@ -8,6 +8,7 @@ import { reaction, untracked } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { type ReactElement, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { Virtuoso } from 'react-virtuoso'
+import { ContactListBody } from '../message/contact_list/contact_list_body'
 import { ConversationLogic, type ConversationRefreshControl } from './conversation_logic'
 import { ConversationListFilterChip } from './widgets/conversation_filter_chip'
 import { ConversationItemView, conversationRowHeight } from './widgets/conversation_item_view'
@@ -124,11 +125,6 @@ function EmptyState({ platform }: { platform: boolean }) {
       <p className="qo-conv-empty">{StrRes.tr(platform ? 'conversationEmptyPlatform' : 'conversationEmpty')}</p>
     </div>
   )
-}
-
-/** The secret-follow contact list is not built yet; its filter shows an empty body meanwhile. */
-function ContactListBody() {
-  return <div className="qo-conv-contacts" />
 }
 
 /** What the scroll content tells the list area: the rows the virtual list drew and its height. */
@@ -301,7 +297,8 @@ const Body = observer(function Body({ logic }: { logic: ConversationLogic }) {
   const searching = logic.isSearching
   const renderRows = (scroller: HTMLElement | null, report: ListReport) => {
     if (searching && logic.searchQuery !== '' && rows.length === 0) return <NoResult />
-    if (logic.listFilter === 'secret_follow') return <ContactListBody />
+    if (logic.listFilter === 'secret_follow')
+      return <ContactListBody scroller={scroller} onEndReached={() => void logic.onLoadMore()} />
     if (rows.length > 0 || searching) {
       if (!scroller) return <div />
       return (

@@ -19,6 +19,7 @@ import { blurFocusedInput } from '@platform/keyboard'
 import { reaction } from 'mobx'
 import { AppController } from '../../core/controller/app_controller'
 import { IMController } from '../../core/im_controller'
+import { installMentionSources } from '../../core/mention_sources'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { SubjectIdentityStore } from '../../core/subject_identity_store'
 import { HomeExit, ShellBackCoordinator, ShellBackHistoryStack, type ShellBackPorts } from '../../navigation/shell_back'
@@ -33,6 +34,7 @@ import { EchoLogic } from '../echo/echo_logic'
 import { FeedPersonLogic } from '../feed_person/feed_person_logic'
 import { FreeCheckinPrompt } from '../growth/free_checkin_dialog/free_checkin_prompt'
 import { MatchLogic } from '../match/match_logic'
+import { ContactListLogic } from '../message/contact_list/contact_list_logic'
 import { MessageLogic, scopeOfInnerTab } from '../message/message_logic'
 import { MineLogic } from '../mine/mine_logic'
 import { endSignIn } from '../mine/session_teardown'
@@ -55,7 +57,8 @@ export function conversationLogicDeps(
     showBadge: count => Logger.print(`[Conversation] badge ${count}`),
     peers: () => registry.tryFind(PeerPresentationStore),
     identities: () => registry.tryFind(MineLogic) as never,
-    contactList: () => undefined,
+    // Only a list the contacts body already made: a filter change must not start its load.
+    contactList: () => contactListOf(registry),
     chat: () => ({
       startChat: (c, o) => AppNavigator.startChat(c, o),
       startCreateAiRoleGroup: async () => IMViews.showToast(StrRes.tr('featureComingSoon')),
@@ -66,6 +69,42 @@ export function conversationLogicDeps(
     certificateUserID: () => DataSp.getLoginCertificate()?.userID ?? '',
     clock: systemClock,
     afterFrame,
+  }
+}
+
+// ---- Secret-follow contact list ----
+
+const contactLists = new WeakMap<Registry, ContactListLogic>()
+
+function contactListOf(registry: Registry): ContactListLogic | undefined {
+  const made = contactLists.get(registry)
+  return made && !made.isClosed ? made : undefined
+}
+
+function madeContactList(registry: Registry): ContactListLogic {
+  const logic = new ContactListLogic({
+    getFollowingList: (page, token) => registry.find(Apis).getFollowingList(page, token),
+    imToken: () => DataSp.getLoginCertificate()?.imToken ?? '',
+    ownProfile: () => {
+      const info = registry.tryFind(IMController)?.userInfo
+      return { showName: info?.showName ?? '', faceURL: info?.faceURL ?? '' }
+    },
+    conversation: () => registry.tryFind(ConversationLogic),
+    toast: text => void IMViews.showToast(text),
+    now: () => systemClock.now(),
+  })
+  contactLists.set(registry, logic)
+  return logic
+}
+
+/** Browser tests reach the filter no chip offers through this hook; production builds leave it out. */
+function installConversationFilterHook(registry: Registry): void {
+  if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e') || typeof window === 'undefined')
+    return // Sets the filter (a second call leaves it set) and answers the filter now in force.
+  ;(window as Window & { __qoSetConversationFilter?: (f: string) => string }).__qoSetConversationFilter = f => {
+    const list = registry.tryFind(ConversationLogic)
+    if (list && list.listFilter !== f) list.toggleFilter(f)
+    return list?.listFilter ?? ''
   }
 }
 
@@ -85,6 +124,9 @@ export function homeBinding({ registry, navigator, args }: BindingContext): void
   registry.lazyPut(CompanionHomeLogic, () => new CompanionHomeLogic(), { fenix: true })
   registry.put(new ConversationLogic(conversationLogicDeps(registry, navigator)), { permanent: true })
   registry.lazyPut(ContactsLogic, () => new ContactsLogic())
+  registry.lazyPut(ContactListLogic, () => madeContactList(registry))
+  installConversationFilterHook(registry)
+  installMentionSources(registry, userID => registry.find(ConversationLogic).toChat({ userID, offUntilHome: false }))
   registry.lazyPut(MineLogic, () => new MineLogic({ registry, navigator }), { fenix: true })
   registry.put(new MessageLogic(messageLogicDeps(registry, im)))
   registry.lazyPut(MomentsLogic, () => new MomentsLogic(), { fenix: true })

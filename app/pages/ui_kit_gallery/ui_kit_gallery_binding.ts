@@ -5,6 +5,7 @@ import { LoginCertificate } from '@common/models/account/login_certificate'
 import { DataSp } from '@common/storage/data_sp'
 import { OriginPrivateFileSystem } from '@platform/file_system'
 import { BrowserImageCodec } from '@platform/image_codec'
+import { installMentionSources } from '../../core/mention_sources'
 import { reminderVersionTag, TeenModeComplianceReminder } from '../mine/teen_mode/teen_mode_compliance_reminder_dialog'
 import { pushPlaceholderPage } from '../placeholder/placeholder_page'
 import { UiKitGalleryChatExtrasLogic } from './ui_kit_gallery_chat_extras_logic'
@@ -38,4 +39,12 @@ export function uiKitGalleryBinding({ registry, navigator }: BindingContext): vo
   )
   registry.put(new UiKitGalleryVoiceLogic({ signIn: () => signInGalleryAccount(registry) }))
   registry.put(new UiKitGalleryChatExtrasLogic({ signIn: () => signInGalleryAccount(registry) }))
+  // Mentions ask the server as the gallery's account, signed in on their first request.
+  let signingIn: Promise<void> | null = null
+  installMentionSources(registry, null, () => {
+    signingIn ??= signInGalleryAccount(registry).finally(() => {
+      signingIn = null
+    })
+    return signingIn
+  })
 }

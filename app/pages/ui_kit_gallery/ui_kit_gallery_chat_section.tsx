@@ -11,6 +11,7 @@ import { isSuspectedModelRefusal } from '../../core/chat/suspected_model_refusal
 import { UiKitGalleryChatExtras } from './ui_kit_gallery_chat_extras'
 import { GALLERY_SELF, type GalleryRow } from './ui_kit_gallery_chat_fixtures'
 import { UiKitGalleryChatLogic } from './ui_kit_gallery_chat_logic'
+import { UiKitGalleryMentionSection } from './ui_kit_gallery_mention_section'
 
 const Rows = observer(function Rows(props: {
   title: string
@@ -121,6 +122,7 @@ export const UiKitGalleryChatSection = observer(function UiKitGalleryChatSection
           onToolboxVisibilityChanged={open => logic.record(`toolbox human ${open}`)}
         />
       </section>
+      <UiKitGalleryMentionSection />
       <section aria-label="已退群输入栏" className="qo-kit-chat-group">
         <ChatInputBox focusNode={logic.leftFocus} controller={logic.leftInput} onSend={() => {}} inputDisabled />
       </section>

@@ -198,7 +198,10 @@ describe('against the stand-in', () => {
     expect([perms.allow_profile_view.allowed, perms.allow_heart_view.allowed]).toEqual([true, false])
 
     expect(await h.apis.followUser('u_1002', cert.chatToken)).toBe(true)
-    expect((await h.apis.getFollowingList(1, cert.chatToken))?.length).toBe(1)
+    // u_1001's seeded quiet follows fill page 1; the new one joins at the end.
+    expect((await h.apis.getFollowingList(1, cert.chatToken))?.length).toBe(20)
+    const later = (await h.apis.getFollowingList(2, cert.chatToken)) as { user_id: string }[]
+    expect(later.map(f => f.user_id)).toContain('u_1002')
     // The heart sent above counts; a follow alone is no heart. Both peers hearted u_1001 in the seed.
     expect(await h.apis.followUser('u_1003', cert.chatToken)).toBe(true)
     expect(await h.apis.batchHeartStatus(['u_1002', 'u_1003'])).toEqual([

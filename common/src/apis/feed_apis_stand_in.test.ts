@@ -137,8 +137,13 @@ describe('the person feed against the stand-in', () => {
     expect(found.map(u => u.user_id)).toEqual(expect.arrayContaining(['ai_luna', 'ai_kai', 'ai_mo']))
     expect(found.map(u => u.user_id)).not.toContain('ai_u1001_echo')
     const cert = await signIn()
-    const mention = (await h.apis.searchAIAgentsForMention(cert.chatToken))?.agents as { user_id: string }[]
-    expect(mention.map(u => u.user_id)).toEqual(expect.arrayContaining(['ai_luna', 'ai_u1001_echo']))
+    const mention = (await h.apis.searchAIAgentsForMention(cert.chatToken))?.list as Record<string, string>[]
+    const ids = mention.map(u => u.user_id ?? u.userId)
+    expect(ids).toEqual(expect.arrayContaining(['ai_luna', 'ai_u1001_echo', 'ai_9436901719', 'ai_4147355707']))
+    expect(ids).not.toContain('ai_u1002_shadow')
+    // The server's two key spellings both occur.
+    expect(mention.some(u => 'agent_id' in u) && mention.some(u => 'agentId' in u)).toBe(true)
+    expect(mention.find(u => (u.user_id ?? u.userId) === 'ai_9436901719')).toMatchObject({ name: '李白', era: '唐' })
     const own = (await h.apis.searchAIAgents('小夏', 1, 20, 'all'))?.users as { user_id: string }[]
     expect(own.map(u => u.user_id)).toEqual(['ai_u1001_echo'])
   })

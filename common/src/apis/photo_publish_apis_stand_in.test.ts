@@ -36,6 +36,13 @@ describe('entitlement readers against the seeded maps', () => {
     expect(AiAvatarDmEntitlements.isDmPremiumFromPlatformMap(await AiAvatarDmEntitlements.load())).toBe(true)
   })
 
+  it('the seeded account without allowance may not send its next AI message; the member may', async () => {
+    await signIn('13800000006')
+    expect(await AiAvatarDmEntitlements.fetchMayConsumeNextDm()).toBe(false)
+    await signIn('13800000005')
+    expect(await AiAvatarDmEntitlements.fetchMayConsumeNextDm()).toBe(true)
+  })
+
   it('a failed load answers none', async () => {
     await DataSp.removeLoginCertificate()
     expect(await PhotoCartoonEntitlements.fetchTotalRemaining()).toBeNull()

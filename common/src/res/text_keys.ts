@@ -2459,6 +2459,18 @@ export const otherTextKeys = [
   'photoSourceAlbum',
   'photoSourceCartoonLibrary',
   'photoSourceCreate',
+  'contactListEmpty',
+  'contactListFollowDays',
+  'contactListCheers',
+  'contactListMessages',
+  'contactListCardFlipped',
+  'contactListGifts',
+  'contactListLoadFailed',
+  'contactListOpenChatFailed',
+  'contactListHeat',
+  'mentionListLabel',
+  'userCardSendMessage',
+  'userCardTitle',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]
