@@ -1,12 +1,14 @@
 import type { Navigator, PageProps, RouteDef } from '@common/framework/navigator'
 import { useNavigator } from '@common/framework/use_logic'
 import { Logger } from '@common/logging/logger'
+import { cachedPictureFile } from '@common/media/cached_picture_file'
 import { MediaPreview } from '@common/media/media_preview'
 import { MediaType } from '@common/media/media_type'
 import { HttpUtil } from '@common/net/http_util'
 import { DataSp } from '@common/storage/data_sp'
 import { BrowserFileOpener } from '@platform/file_opener'
 import type { FileSystem } from '@platform/file_system'
+import { BrowserPictureCache } from '@platform/picture_cache'
 import { ChatPicturePreview, type ChatPicturePreviewProps } from '../chat/chat_picture_preview'
 import { IMViews } from '../overlays/im_views'
 import { LoadingView } from '../overlays/loading_view'
@@ -42,6 +44,7 @@ const previewRoute: RouteDef = Object.freeze({
 /** Wires the media previews to the navigator, the sheets, the loading overlay and the browser's file handling. */
 export function installMediaPreviewViews(navigator: Navigator, files: FileSystem): void {
   const opener = new BrowserFileOpener()
+  const pictureCache = new BrowserPictureCache()
   const shown = new Map<string, string>()
   const localUrl = async (path: string): Promise<string | null> => {
     const known = shown.get(path)
@@ -84,7 +87,7 @@ export function installMediaPreviewViews(navigator: Navigator, files: FileSystem
       } satisfies PreviewArgs),
     saveUrlPicture: (url, onNoTotal) => HttpUtil.saveUrlPicture(url, onNoTotal),
     saveFileToGallery: (path, name) => HttpUtil.saveFileToGallerySaver(path, { name }),
-    cachedImageFile: async () => null,
+    cachedImageFile: url => cachedPictureFile(pictureCache, files, url),
     openFile: async (path, mime) => {
       if (!(await files.exists(path))) return 'fileNotFound'
       const bytes = await files.readBytes(path)
