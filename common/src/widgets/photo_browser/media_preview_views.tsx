@@ -2,6 +2,7 @@ import type { Navigator, PageProps, RouteDef } from '@common/framework/navigator
 import { useNavigator } from '@common/framework/use_logic'
 import { Logger } from '@common/logging/logger'
 import { cachedPictureFile } from '@common/media/cached_picture_file'
+import { LocalMediaUrl } from '@common/media/local_media_url'
 import { MediaPreview } from '@common/media/media_preview'
 import { MediaType } from '@common/media/media_type'
 import { HttpUtil } from '@common/net/http_util'
@@ -62,6 +63,7 @@ export function installMediaPreviewViews(navigator: Navigator, files: FileSystem
       return null
     }
   }
+  LocalMediaUrl.install(localUrl)
   MediaPreview.install({
     files,
     currentUserId: () => DataSp.getLoginCertificate()?.userID ?? null,
