@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { longPress } from './touch'
 import { expect, test } from './world'
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
@@ -26,8 +27,13 @@ async function reveal(page: Page, item: Locator): Promise<Locator> {
   return item
 }
 
-const box = async (page: Page, testId: string, nth: number) => {
-  const item = await reveal(page, page.getByTestId('chat-list').getByTestId(testId).nth(nth))
+/** The box of the picture row showing the seeded file `name`; the newest rows are on screen without scrolling. */
+async function pictureBox(page: Page, name: string) {
+  const item = page
+    .getByTestId('chat-list')
+    .getByTestId('chat-picture')
+    .filter({ has: page.locator(`img[src*="${name}"]`) })
+  await expect(item).toBeVisible()
   return (await item.boundingBox())!
 }
 
@@ -40,11 +46,10 @@ test('picture and video messages are sized by their data; a video without snapsh
   })
   await openMediaChat(page)
   const w = 390 / 375
-  // The newest two pictures are the 1200 × 800 and the 90 × 3000 (the list draws the rows near the bottom).
-  const wide = await box(page, 'chat-picture', -2)
+  const wide = await pictureBox(page, 'seed_chat_wide')
   expect(wide.width).toBeCloseTo(120 * w, 0)
   expect(wide.height).toBeCloseTo(80 * w, 0)
-  const tall = await box(page, 'chat-picture', -1)
+  const tall = await pictureBox(page, 'seed_chat_tall')
   expect(tall.width).toBeCloseTo(90, 0)
   expect(tall.height).toBeCloseTo(90, 0)
 
@@ -63,4 +68,50 @@ test('picture and video messages are sized by their data; a video without snapsh
   await expect(first.getByTestId('chat-video-duration')).toHaveText('1:15')
   expect(videoAsPicture).toEqual([])
   await expectAccessible(page, 'chat with picture and video messages')
+})
+
+test('the media browser: opens from a picture, double-tap zoom, a long press saves, a slide closes', async ({
+  page,
+}) => {
+  await openMediaChat(page)
+  const thumb = page
+    .getByTestId('chat-list')
+    .getByTestId('chat-picture')
+    .filter({ has: page.locator('img[src*="seed_chat_tall"]') })
+  await thumb.tap()
+  const browser = page.getByRole('dialog', { name: '媒体预览' })
+  await expect(browser).toBeVisible()
+  const picture = browser.locator('[aria-current="true"] img').first()
+  await expect(picture).toHaveAttribute('data-stage', 'full')
+  await expectAccessible(page, 'the media browser')
+
+  const box = (await picture.boundingBox())!
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  await page.touchscreen.tap(at.x, at.y)
+  await page.touchscreen.tap(at.x, at.y)
+  await expect(picture).toHaveCSS('transform', 'matrix(2, 0, 0, 2, 0, 0)')
+  await page.waitForTimeout(400)
+  await page.touchscreen.tap(at.x, at.y)
+  await page.touchscreen.tap(at.x, at.y)
+  await expect(picture).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)')
+  await page.waitForTimeout(400)
+
+  await longPress(page, picture)
+  const download = page.getByRole('menuitem', { name: '下载' })
+  await expect(download).toBeVisible()
+  const saved = page.waitForEvent('download')
+  await download.tap()
+  expect((await saved).suggestedFilename()).toMatch(/\.jpg$/)
+  await expect(download).toBeHidden()
+
+  // A vertical drag of a quarter of the screen half fades the background; the release closes the browser.
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] })
+  await touch('touchStart', 300)
+  for (let i = 1; i <= 5; i++) await touch('touchMove', 300 + (844 / 4) * (i / 5))
+  await expect(browser).toHaveAttribute('data-opacity', '0.500')
+  await touch('touchEnd')
+  await cdp.detach()
+  await expect(browser).toBeHidden()
 })

@@ -1,6 +1,6 @@
 import type { World } from '../world'
 import type { ApiRouter } from './api_router'
-import { toneWav } from './message_tts_routes'
+import { toneWav } from './tone_wav'
 
 /** The read-aloud voices the stand-in offers; ids are what the audio call accepts as "voice". */
 const VOICES = [
