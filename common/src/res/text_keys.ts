@@ -2365,6 +2365,12 @@ export const otherTextKeys = [
   'mediaPreviewLabel',
   'mediaPreviewPicture',
   'mediaPreviewVideo',
+  // the video page and its controls
+  'videoLoadFailed',
+  'videoPlay',
+  'videoPause',
+  'videoMore',
+  'videoSeekBar',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

@@ -1434,4 +1434,10 @@ export const textsEn: TextMap = Object.freeze({
   mediaPreviewLabel: 'Media preview',
   mediaPreviewPicture: 'Picture',
   mediaPreviewVideo: 'Video',
+  // the video page and its controls
+  videoLoadFailed: 'Failed to load the video',
+  videoPlay: 'Play',
+  videoPause: 'Pause',
+  videoMore: 'More',
+  videoSeekBar: 'Playback position',
 })

@@ -1458,4 +1458,10 @@ export const textsZh: TextMap = Object.freeze({
   mediaPreviewLabel: '媒体预览',
   mediaPreviewPicture: '图片',
   mediaPreviewVideo: '视频',
+  // the video page and its controls
+  videoLoadFailed: '视频加载失败',
+  videoPlay: '播放',
+  videoPause: '暂停',
+  videoMore: '更多',
+  videoSeekBar: '播放进度',
 })
