@@ -115,3 +115,26 @@ test('the media browser: opens from a picture, double-tap zoom, a long press sav
   await cdp.detach()
   await expect(browser).toBeHidden()
 })
+
+test('the video page: the cover and a spinner while it starts; an address that cannot load shows the error and a retry', async ({
+  page,
+}) => {
+  await openMediaChat(page)
+  const list = page.getByTestId('chat-list')
+  const video = await reveal(
+    page,
+    list.getByTestId('chat-video').filter({ has: page.getByTestId('chat-video-duration') }),
+  )
+  await video.tap()
+  const browser = page.getByRole('dialog', { name: '媒体预览' })
+  const videoPage = browser.getByTestId('video-page')
+  await expect(videoPage).toBeVisible()
+  await expect(videoPage.getByTestId('video-cover').getByRole('progressbar')).toBeVisible()
+  const error = videoPage.getByRole('alert')
+  await expect(error).toContainText('视频加载失败', { timeout: 10_000 })
+  await expect(error.getByRole('button', { name: '重试' })).toBeVisible()
+  await expectAccessible(page, 'the video page error layer')
+  // A retry opens the video again; the cover does not come back.
+  await error.getByRole('button', { name: '重试' }).tap()
+  await expect(videoPage.getByTestId('video-cover')).toHaveCount(0)
+})

@@ -34,6 +34,9 @@ export class BrowserVideoPlayer implements VideoPlayer {
   private readonly off: (() => void)[] = []
   private wakeLock: { release(): Promise<void> } | null = null
 
+  /** Without `autoPlay` an opened medium waits for play. */
+  constructor(private readonly options: { autoPlay?: boolean } = {}) {}
+
   /** Binds the element the page draws; events before binding are not lost, the state is read again. */
   attach(el: HTMLVideoElement | null): void {
     if (el === this.el) return
@@ -109,7 +112,7 @@ export class BrowserVideoPlayer implements VideoPlayer {
     const el = this.el
     if (!el) throw new Error('no video surface')
     el.src = source
-    await this.play()
+    if (this.options.autoPlay !== false) await this.play()
   }
 
   async play(): Promise<void> {

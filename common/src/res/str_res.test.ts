@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(992)
-    expect(otherTextKeys.length).toBe(1351)
-    expect(new Set(all).size).toBe(2343)
+    expect(otherTextKeys.length).toBe(1352)
+    expect(new Set(all).size).toBe(2344)
   })
 
   it('holds no text under an undeclared key', () => {

@@ -2371,6 +2371,7 @@ export const otherTextKeys = [
   'videoPause',
   'videoMore',
   'videoSeekBar',
+  'videoSound',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

@@ -1440,4 +1440,5 @@ export const textsEn: TextMap = Object.freeze({
   videoPause: 'Pause',
   videoMore: 'More',
   videoSeekBar: 'Playback position',
+  videoSound: 'Sound',
 })

@@ -1464,4 +1464,5 @@ export const textsZh: TextMap = Object.freeze({
   videoPause: '暂停',
   videoMore: '更多',
   videoSeekBar: '播放进度',
+  videoSound: '声音',
 })

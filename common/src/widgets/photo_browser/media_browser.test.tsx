@@ -43,7 +43,7 @@ function longPress() {
 const pictureOf = (page: number) => dialog().querySelector(`[data-index="${page}"] img`) as HTMLImageElement
 
 describe('MediaBrowser over several items', () => {
-  it('asks onAutoPlay for each video page, starts muted, and a long press reports the page swiped to', () => {
+  it('asks onAutoPlay for each video page, starts muted, and a long press reports the page swiped to', async () => {
     const onAutoPlay = vi.fn(() => true)
     const onLongPress = vi.fn()
     render(
@@ -58,16 +58,20 @@ describe('MediaBrowser over several items', () => {
       />,
     )
     expect(onAutoPlay.mock.calls).toEqual([[1]])
-    const video = dialog().querySelector('video') as HTMLVideoElement
-    expect(video.muted).toBe(true)
+    // Only the page on screen holds a player.
+    expect(dialog().querySelector('video')).toBeNull()
     swipeTo(0)
     longPress()
     expect(onLongPress).toHaveBeenCalledWith(sources[0], 0)
     swipeTo(1)
+    await act(async () => void (await vi.advanceTimersByTimeAsync(50)))
+    const video = dialog().querySelector('video') as HTMLVideoElement
+    expect(video.muted).toBe(true)
     expect(HTMLMediaElement.prototype.play).toHaveBeenCalled()
+    expect(onAutoPlay.mock.calls).toEqual([[1]])
   })
 
-  it('a video page whose onAutoPlay answers false waits for a tap on play', () => {
+  it('a video page whose onAutoPlay answers false waits for a tap on play', async () => {
     render(
       <MediaBrowser
         sources={[sources[1] as MediaSource]}
@@ -77,7 +81,9 @@ describe('MediaBrowser over several items', () => {
         preload={() => {}}
       />,
     )
-    expect(dialog().querySelector('video')?.getAttribute('data-autoplay')).toBe('false')
+    await act(async () => void (await vi.advanceTimersByTimeAsync(50)))
+    expect(dialog().querySelector('.qo-media-browser-video')?.getAttribute('data-autoplay')).toBe('false')
+    expect(dialog().querySelector('video')?.getAttribute('src')).toBe('https://h/1.mp4')
     expect(HTMLMediaElement.prototype.play).not.toHaveBeenCalled()
   })
 

@@ -4,6 +4,7 @@ import type { MediaSource } from '@common/media/media_preview'
 import { StrRes } from '@common/res/str_res'
 import { BrowserImagePreloader } from '@platform/image_preloader'
 import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useMemo, useRef, useState } from 'react'
+import { VideoPlayerView } from '../video_player/video_player_view'
 import {
   DOUBLE_TAP_MS,
   NeighbourPreloader,
@@ -42,6 +43,8 @@ export interface MediaBrowserProps {
   readonly pageOverlay?: (index: number) => ReactNode
   /** Requests a picture ahead of its page; the picture loader by default. */
   readonly preload?: (url: string) => void
+  /** The video page's "下载": the address and its cached file. */
+  readonly onVideoDownload?: (url: string, cached: string | null) => void
   /** The picture preview fades by the slide's distance against half the diagonal, the browser by its height. */
   readonly fade?: 'height' | 'diagonal'
 }
@@ -132,31 +135,24 @@ function VideoPage(props: {
   current: boolean
   muted: boolean
   onAutoPlay?: MediaBrowserProps['onAutoPlay']
+  onDownload?: MediaBrowserProps['onVideoDownload']
 }): ReactElement {
   const { item, index, current, muted, onAutoPlay } = props
-  const ref = useRef<HTMLVideoElement | null>(null)
   // biome-ignore lint/correctness/useExhaustiveDependencies: asked once per built page
   const autoPlay = useMemo(() => onAutoPlay?.(index) !== false, [])
-  useEffect(() => {
-    const el = ref.current
-    if (!el) return
-    el.muted = muted
-    if (current && autoPlay) void el.play?.()?.catch(() => undefined)
-    else if (!current) el.pause?.()
-  }, [current, autoPlay, muted])
   return (
-    // biome-ignore lint/a11y/useMediaCaption: message videos come without captions
-    <video
-      ref={ref}
-      className="qo-media-browser-picture"
-      src={item.url ?? ''}
-      poster={item.thumbnail ? ImageUtil.resolveNetworkImageUrl(item.thumbnail) : undefined}
-      muted={muted}
-      playsInline
-      controls
-      data-autoplay={autoPlay}
-      aria-label={StrRes.tr('mediaPreviewVideo')}
-    />
+    <div className="qo-media-browser-video" data-autoplay={autoPlay} data-current={current}>
+      {current ? (
+        <VideoPlayerView
+          url={item.url}
+          file={item.file}
+          coverUrl={item.thumbnail}
+          muted={muted}
+          autoPlay={autoPlay && current}
+          onDownload={props.onDownload}
+        />
+      ) : null}
+    </div>
   )
 }
 
@@ -373,7 +369,14 @@ export function MediaBrowser(props: MediaBrowserProps): ReactElement {
             aria-current={i === current ? 'true' : undefined}
           >
             {item.isVideo ? (
-              <VideoPage item={item} index={i} current={i === current} muted={muted} onAutoPlay={onAutoPlay} />
+              <VideoPage
+                item={item}
+                index={i}
+                current={i === current}
+                muted={muted}
+                onAutoPlay={onAutoPlay}
+                onDownload={props.onVideoDownload}
+              />
             ) : (
               <Picture
                 item={item}

@@ -13,6 +13,7 @@ import { BrowserPictureCache } from '@platform/picture_cache'
 import { ChatPicturePreview, type ChatPicturePreviewProps } from '../chat/chat_picture_preview'
 import { IMViews } from '../overlays/im_views'
 import { LoadingView } from '../overlays/loading_view'
+import { defaultVideoCache } from '../video_player/video_player_view'
 import { MediaBrowser, type MediaBrowserProps } from './media_browser'
 
 type BrowserArgs = Omit<MediaBrowserProps, 'onClose'>
@@ -63,6 +64,19 @@ export function installMediaPreviewViews(navigator: Navigator, files: FileSystem
       return null
     }
   }
+  // The video page's "下载": the cached copy, else the address fetched into the cache, to the gallery saver.
+  const saveVideo = async (url: string, cached: string | null) => {
+    void LoadingView.show()
+    try {
+      const path = cached ?? (await defaultVideoCache().download(url))
+      const bare = url.split(/[?#]/)[0] ?? ''
+      HttpUtil.saveFileToGallerySaver(path, { name: bare.slice(bare.lastIndexOf('/') + 1) || undefined })
+    } catch (e) {
+      Logger.print(`video save failed: ${e instanceof Error ? e.message : String(e)}`, { isError: true })
+    } finally {
+      void LoadingView.dismiss()
+    }
+  }
   LocalMediaUrl.install(localUrl)
   MediaPreview.install({
     files,
@@ -79,6 +93,7 @@ export function installMediaPreviewViews(navigator: Navigator, files: FileSystem
         muted: r.muted,
         onAutoPlay: r.onAutoPlay,
         onLongPress: () => r.onLongPress(),
+        onVideoDownload: (url, cached) => void saveVideo(url, cached),
         localUrl,
       } satisfies BrowserArgs),
     openPicturePreview: r =>
