@@ -138,3 +138,83 @@ test('the video page: the cover and a spinner while it starts; an address that c
   await error.getByRole('button', { name: '重试' }).tap()
   await expect(videoPage.getByTestId('video-cover')).toHaveCount(0)
 })
+
+/** A short WebM recorded by the browser from a canvas; the stand-in has no video encoder of its own. */
+async function recordedVideo(page: Page): Promise<Buffer> {
+  const b64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 160
+    canvas.height = 120
+    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D
+    const recorder = new MediaRecorder(canvas.captureStream(15), { mimeType: 'video/webm' })
+    const chunks: Blob[] = []
+    recorder.ondataavailable = e => chunks.push(e.data)
+    let frame = 0
+    const paint = setInterval(() => {
+      ctx.fillStyle = `hsl(${(frame++ * 20) % 360}, 80%, 50%)`
+      ctx.fillRect(0, 0, 160, 120)
+    }, 50)
+    recorder.start()
+    await new Promise(r => setTimeout(r, 1500))
+    const stopped = new Promise(r => {
+      recorder.onstop = r
+    })
+    recorder.stop()
+    await stopped
+    clearInterval(paint)
+    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer())
+    let text = ''
+    for (const b of bytes) text += String.fromCharCode(b)
+    return btoa(text)
+  })
+  return Buffer.from(b64, 'base64')
+}
+
+test('the video page plays the downloaded copy; a centre tap shows the controls for 3 s; "下载" saves the video', async ({
+  page,
+}) => {
+  await page.goto('/#/_dev_chat')
+  const webm = await recordedVideo(page)
+  let served = 0
+  await page.route('**/object/seed_walk.mp4', route => {
+    served++
+    return route.fulfill({ status: 200, contentType: 'video/webm', body: webm })
+  })
+  await page.getByRole('button', { name: 'u_1005', exact: true }).tap()
+  await expect(page.getByTestId('chat-picture').last()).toBeVisible({ timeout: 15_000 })
+  const list = page.getByTestId('chat-list')
+  const video = await reveal(
+    page,
+    list.getByTestId('chat-video').filter({ has: page.getByTestId('chat-video-duration') }),
+  )
+  await video.tap()
+  const videoPage = page.getByRole('dialog', { name: '媒体预览' }).getByTestId('video-page')
+  await expect(videoPage.getByTestId('video-cover')).toBeVisible()
+  const surface = videoPage.locator('video')
+  await expect
+    .poll(() => surface.evaluate(v => !(v as HTMLVideoElement).paused && (v as HTMLVideoElement).currentTime > 0), {
+      timeout: 10_000,
+    })
+    .toBe(true)
+  await expect(videoPage.getByTestId('video-cover')).toHaveCount(0)
+  // Played from the file cache: the address was fetched once, for the download.
+  expect(await surface.evaluate(v => (v as HTMLVideoElement).currentSrc.startsWith('blob:'))).toBe(true)
+  expect(served).toBe(1)
+
+  const controls = videoPage.locator('.qo-video-controls')
+  const box = (await controls.boundingBox())!
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3)
+  const shownAt = Date.now()
+  await expect(controls).toHaveAttribute('data-visible', 'true')
+  await page.waitForTimeout(Math.max(0, 2500 - (Date.now() - shownAt)))
+  await expect(controls).toHaveAttribute('data-visible', 'true')
+  await expect(controls).toHaveAttribute('data-visible', 'false', { timeout: 1500 })
+
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3)
+  await videoPage.getByRole('button', { name: '更多' }).tap()
+  await expectAccessible(page, 'the video page menu')
+  const saved = page.waitForEvent('download')
+  await videoPage.getByRole('menuitem', { name: '下载' }).tap()
+  expect((await saved).suggestedFilename()).toBe('seed_walk.mp4')
+  expect(served).toBe(1)
+})

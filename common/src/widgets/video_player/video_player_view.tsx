@@ -118,7 +118,9 @@ export const VideoPlayerView = observer(function VideoPlayerView(props: VideoPla
         data-visible={controls.visible}
         onPointerDown={e => {
           const r = layer.current?.getBoundingClientRect()
-          if (r && e.target === e.currentTarget) controls.pointerDown(e.clientX - r.left, r.width)
+          // The bars' own buttons and the seek bar do not toggle.
+          const onBar = e.target instanceof Element && e.target.closest('button, input') !== null
+          if (r && !onBar) controls.pointerDown(e.clientX - r.left, r.width)
         }}
         // Taps on the video page work its controls rather than closing the browser.
         onClick={e => e.stopPropagation()}
