@@ -78,9 +78,13 @@ test('the media browser: opens from a picture, double-tap zoom, a long press sav
     .getByTestId('chat-list')
     .getByTestId('chat-picture')
     .filter({ has: page.locator('img[src*="seed_chat_tall"]') })
+  const thumbBox = (await thumb.boundingBox())!
   await thumb.tap()
   const browser = page.getByRole('dialog', { name: '媒体预览' })
   await expect(browser).toBeVisible()
+  // The picture flies out of its thumbnail.
+  const from = (await browser.getAttribute('data-hero-from'))?.split(',').map(Number)
+  expect(from).toEqual([thumbBox.x, thumbBox.y, thumbBox.width, thumbBox.height].map(Math.round))
   const picture = browser.locator('[aria-current="true"] img').first()
   await expect(picture).toHaveAttribute('data-stage', 'full')
   await expectAccessible(page, 'the media browser')
@@ -113,6 +117,8 @@ test('the media browser: opens from a picture, double-tap zoom, a long press sav
   await expect(browser).toHaveAttribute('data-opacity', '0.500')
   await touch('touchEnd')
   await cdp.detach()
+  // It flies back onto the thumbnail, then the browser is gone.
+  await expect(browser).toHaveAttribute('data-hero-to', from?.join(',') ?? '')
   await expect(browser).toBeHidden()
 })
 

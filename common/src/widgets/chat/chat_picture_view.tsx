@@ -58,6 +58,7 @@ export function ChatPictureView(props: { message: Message; isSelf: boolean }) {
     <div
       className="qo-chat-picture"
       data-testid="chat-picture"
+      data-hero-tag={message.clientMsgID ?? ''}
       style={{
         width: `${size.width}px`,
         height: `${size.height}px`,

@@ -49,6 +49,7 @@ export function ChatVideoView(props: { message: Message; isSelf: boolean }) {
     <div
       className="qo-chat-video"
       data-testid="chat-video"
+      data-hero-tag={message.clientMsgID ?? ''}
       role="img"
       aria-label={StrRes.tr('mediaPreviewVideo')}
       style={{

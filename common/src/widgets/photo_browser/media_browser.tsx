@@ -3,7 +3,16 @@ import { ImageUtil } from '@common/media/image_util'
 import type { MediaSource } from '@common/media/media_preview'
 import { StrRes } from '@common/res/str_res'
 import { BrowserImagePreloader } from '@platform/image_preloader'
-import { type CSSProperties, type ReactElement, type ReactNode, useEffect, useMemo, useRef, useState } from 'react'
+import {
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react'
 import { VideoPlayerView } from '../video_player/video_player_view'
 import {
   DOUBLE_TAP_MS,
@@ -25,6 +34,24 @@ const DRAG_SLOP = 10
 /** A slide released further than this closes the browser; a shorter one springs back. */
 export const SLIDE_OUT_THRESHOLD = 100
 const SLIDE_BACK_MS = 300
+const HERO_MS = 250
+
+/** The box of the view that opened the browser for this item, when it is on screen. */
+function heroBox(item: MediaSource | undefined): DOMRect | null {
+  const tag = item?.tag || item?.thumbnail
+  if (!tag || typeof document === 'undefined') return null
+  const el = document.querySelector(`[data-hero-tag="${CSS.escape(tag)}"]`)
+  const r = el?.getBoundingClientRect()
+  return r && r.width > 0 && r.height > 0 ? r : null
+}
+
+/** The transform that puts `page` over `from`, keeping the page's centre on the box's centre. */
+function heroTransform(from: DOMRect, page: DOMRect): string {
+  const scale = Math.min(from.width / page.width, from.height / page.height)
+  const dx = from.left + from.width / 2 - (page.left + page.width / 2)
+  const dy = from.top + from.height / 2 - (page.top + page.height / 2)
+  return `translate(${dx}px, ${dy}px) scale(${scale})`
+}
 
 export interface MediaBrowserProps {
   readonly sources: readonly MediaSource[]
@@ -177,6 +204,50 @@ export function MediaBrowser(props: MediaBrowserProps): ReactElement {
   useEffect(() => preloader.around(current), [preloader, current])
   useEffect(() => () => Logger.print('[MediaBrowser] dispose'), [])
 
+  const root = useRef<HTMLDivElement | null>(null)
+  const pageEl = (i: number) =>
+    root.current?.querySelector<HTMLElement>(`.qo-media-browser-page[data-index="${i}"] > *`)
+  // Opening flies the item out of the view that opened it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, at opening
+  useLayoutEffect(() => {
+    const from = heroBox(sources[index])
+    const el = pageEl(index)
+    if (!from || !el || typeof el.animate !== 'function') return
+    const to = el.getBoundingClientRect()
+    if (to.width <= 0 || to.height <= 0) return
+    root.current?.setAttribute(
+      'data-hero-from',
+      [from.left, from.top, from.width, from.height].map(Math.round).join(','),
+    )
+    el.animate([{ transform: heroTransform(from, to), borderRadius: '8px' }, { transform: 'none' }], {
+      duration: HERO_MS,
+      easing: 'ease-out',
+    })
+  }, [])
+
+  // Closing flies the item back onto its view, from where the user let it go; without one it just closes.
+  const closing = useRef(false)
+  const close = () => {
+    if (closing.current) return
+    closing.current = true
+    const from = heroBox(sources[current])
+    const el = pageEl(current)
+    if (!from || !el || typeof el.animate !== 'function') {
+      onClose()
+      return
+    }
+    const to = el.getBoundingClientRect()
+    root.current?.setAttribute('data-hero-to', [from.left, from.top, from.width, from.height].map(Math.round).join(','))
+    const flight = el.animate([{ transform: 'none' }, { transform: heroTransform(from, to) }], {
+      duration: HERO_MS,
+      easing: 'ease-in',
+      fill: 'forwards',
+    })
+    setSlide(s => ({ ...s, back: false }))
+    flight.onfinish = () => onClose()
+    flight.oncancel = () => onClose()
+  }
+
   const press = useRef({
     pressed: false,
     fingerDown: false,
@@ -233,6 +304,7 @@ export function MediaBrowser(props: MediaBrowserProps): ReactElement {
 
   return (
     <div
+      ref={root}
       className="qo-media-browser"
       role="dialog"
       aria-modal="true"
@@ -297,7 +369,7 @@ export function MediaBrowser(props: MediaBrowserProps): ReactElement {
         clearTimer()
         if (p.sliding) {
           p.sliding = false
-          if (Math.abs(e.clientY - p.startY) > SLIDE_OUT_THRESHOLD) onClose()
+          if (Math.abs(e.clientY - p.startY) > SLIDE_OUT_THRESHOLD) close()
           else setSlide({ x: 0, y: 0, back: true })
           return
         }
@@ -340,7 +412,7 @@ export function MediaBrowser(props: MediaBrowserProps): ReactElement {
         if (p.closeTimer) clearTimeout(p.closeTimer)
         p.closeTimer = setTimeout(() => {
           p.closeTimer = null
-          onClose()
+          close()
         }, DOUBLE_TAP_WINDOW_MS)
       }}
     >
