@@ -216,6 +216,23 @@ test('the video page plays the downloaded copy; a centre tap shows the controls 
   await expect(controls).toHaveAttribute('data-visible', 'true')
   await expect(controls).toHaveAttribute('data-visible', 'false', { timeout: 1500 })
 
+  // Holding the seek bar keeps them up; they hide 3 s after it is let go.
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3)
+  const seek = videoPage.getByRole('slider', { name: '播放进度' })
+  const seekBox = (await seek.boundingBox())!
+  const finger = await page.context().newCDPSession(page)
+  const point = { x: seekBox.x + seekBox.width / 4, y: seekBox.y + seekBox.height / 2 }
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...point, x: point.x + 20 }] })
+  await page.waitForTimeout(4000)
+  await expect(controls).toHaveAttribute('data-visible', 'true')
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await finger.detach()
+  const letGoAt = Date.now()
+  await page.waitForTimeout(2500)
+  if (Date.now() - letGoAt < 2900) await expect(controls).toHaveAttribute('data-visible', 'true')
+  await expect(controls).toHaveAttribute('data-visible', 'false', { timeout: 1500 })
+
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3)
   await videoPage.getByRole('button', { name: '更多' }).tap()
   await expectAccessible(page, 'the video page menu')
