@@ -1,5 +1,6 @@
 import { expectAccessible } from './accessibility'
 import { givenPrivacyConsent } from './consent'
+import { recordedVideo } from './recorded_video'
 import { longPress } from './touch'
 import { expect, test } from './world'
 
@@ -43,7 +44,7 @@ test('picture and video messages open the full-screen preview; a long press save
   await expect(page.getByText('图片加载失败')).toBeVisible()
   await expect(preview).toBeHidden()
 
-  await page.getByRole('button', { name: '视频消息' }).tap()
+  await page.getByRole('button', { name: '视频消息', exact: true }).tap()
   await expect(preview.getByLabel('视频')).toBeVisible()
 })
 
@@ -71,4 +72,27 @@ test('a file message the user sent is handed over only when its copy has the siz
 
   await handOver()
   await expectAccessible(page, 'the gallery after a file message')
+})
+
+test('a video opened muted plays without sound, and the user can turn the sound on', async ({ page }) => {
+  await page.goto('/#/_ui_kit')
+  const webm = await recordedVideo(page)
+  await page.route('**/assets/none.mp4', route => route.fulfill({ status: 200, contentType: 'video/webm', body: webm }))
+  await page.getByRole('button', { name: '媒体消息' }).tap()
+  const open = page.getByRole('button', { name: '静音视频消息' })
+  await open.scrollIntoViewIfNeeded()
+  await open.tap()
+  const videoPage = page.getByRole('dialog', { name: '媒体预览' }).getByTestId('video-page')
+  const surface = videoPage.locator('video')
+  await expect
+    .poll(() => surface.evaluate(v => !(v as HTMLVideoElement).paused && (v as HTMLVideoElement).currentTime > 0), {
+      timeout: 10_000,
+    })
+    .toBe(true)
+  expect(await surface.evaluate(v => (v as HTMLVideoElement).muted)).toBe(true)
+  const controls = videoPage.locator('.qo-video-controls')
+  const box = (await controls.boundingBox())!
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3)
+  await videoPage.getByRole('button', { name: '声音' }).tap()
+  expect(await surface.evaluate(v => (v as HTMLVideoElement).muted)).toBe(false)
 })

@@ -129,6 +129,11 @@ export class UiKitGalleryVoiceLogic extends BaseLogic {
     IMUtils.parseClickEvent(message)
   }
 
+  /** A video opened as the chat opens it while a call is busy: muted. */
+  tapMutedVideo = (message: Message): void => {
+    void IMUtils.previewMediaFile(message, { muted: true })
+  }
+
   /**
    * A file message the signed-in user sent, whose local copy is in the temporary folder: with the size the
    * message names it is handed over, with another size it counts as incomplete.
