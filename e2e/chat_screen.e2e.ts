@@ -70,8 +70,8 @@ test('a human chat: gift button, quoting a picture, the toolbox scroll and a ref
   await openChatWith(page, 'u_1005')
   await expect(page.getByRole('button', { name: '礼物' })).toBeVisible({ timeout: 15_000 })
   const list = page.getByTestId('chat-list')
-  // The picture is the first of the two media rows (picture, then voice).
-  const picture = list.getByText('暂不支持的消息类型').first()
+  // The picture is the first of the media rows (picture, voice, then the media of the browser tests).
+  const picture = list.getByTestId('chat-picture').first()
   await expect(picture).toBeVisible()
 
   // Quote the picture from its long-press menu; the quote bar's delete icon takes it away.

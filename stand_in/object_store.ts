@@ -91,6 +91,12 @@ export class ObjectStore {
     return this._objects.size
   }
 
+  /** Stores a seeded file under a fixed key, so seeded messages can name it. */
+  putAt(key: string, bytes: Buffer, contentType: string): string {
+    this._objects.set(key, { bytes, contentType, name: key, serverMade: true })
+    return `${this._baseUrl()}/object/${key}`
+  }
+
   put(bytes: Buffer, contentType: string, name: string): string {
     return this._stage(bytes, contentType, name).commit()
   }

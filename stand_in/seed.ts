@@ -321,10 +321,46 @@ export const seedPrivateCharacterOfOther = Object.freeze({
 
 /** Media in the chat between u_1001 and the member account, for quoting. */
 export const seedChatPicture = Object.freeze({
-  url: '/assets/images/bg-1.jpg',
+  url: '/object/seed_chat_picture.jpg',
   width: 1080,
   height: 1920,
 })
+
+/** The files the seeded messages name under "/object/", from the app's own pictures (the videos have none). */
+export const seedObjectFiles: Readonly<Record<string, string>> = Object.freeze({
+  'seed_chat_picture.jpg': 'public/assets/images/bg-1.jpg',
+  'seed_chat_wide.jpg': 'public/assets/images/bg-1.jpg',
+  'seed_chat_tall.jpg': 'public/assets/images/bg-2.jpg',
+  'seed_chat_cover.jpg': 'public/assets/images/bg-2.jpg',
+})
+
+/** Videos, then pictures, of the member account's chat with u_1001, after its picture and voice message. */
+export const seedChatMedia = Object.freeze({
+  wide: { url: '/object/seed_chat_wide.jpg', width: 1200, height: 800 },
+  tall: { url: '/object/seed_chat_tall.jpg', width: 90, height: 3000 },
+  video: {
+    videoUrl: '/object/seed_walk.mp4',
+    snapshotUrl: '/object/seed_chat_cover.jpg',
+    snapshotWidth: 1080,
+    snapshotHeight: 1920,
+    duration: 75,
+  },
+  bareVideo: { videoUrl: '/object/seed_bare.mp4' },
+})
+
+function seedChatMediaMessages(state: EngineState, from: string): void {
+  for (const video of [seedChatMedia.video, seedChatMedia.bareVideo]) {
+    state.post(from, { userID: 'u_1001' }, { contentType: 104, videoElem: { videoType: 'mp4', ...video } })
+  }
+  for (const pic of [seedChatMedia.wide, seedChatMedia.tall]) {
+    const info = { ...pic, type: 'image/jpeg', size: 120_000 }
+    state.post(
+      from,
+      { userID: 'u_1001' },
+      { contentType: 102, pictureElem: { sourcePicture: info, bigPicture: info, snapshotPicture: info } },
+    )
+  }
+}
 
 /** These chats are history u_1001 has read, so the seeded unread counts stay as they were. */
 function seedChatScreenCases(state: EngineState): void {
@@ -364,6 +400,7 @@ function seedChatScreenCases(state: EngineState): void {
     { userID: 'u_1001' },
     { contentType: 103, soundElem: { sourceUrl: '/assets/audio/message_ring.wav', duration: 3, dataSize: 24_000 } },
   )
+  seedChatMediaMessages(state, m.userID)
   for (const peer of [p.userID, m.userID]) {
     for (const stored of state.messages.get(singleConversationID(peer, 'u_1001')) ?? []) stored.readBy.set('u_1001', t)
   }

@@ -4,6 +4,7 @@ import { type EngineControls, freshEngineControls } from './engine/engine_sessio
 import { EngineState } from './engine/engine_state'
 import { ObjectStore } from './object_store'
 import { seed, seedPendingDeletions } from './seed'
+import { seedObjects } from './seed_objects'
 
 /** One chat's session-settings record, keyed by its id. */
 export interface SessionSettingsRecord {
@@ -91,6 +92,7 @@ export class World {
       now: this.options.now,
     })
     this.objects.clear()
+    seedObjects(this.objects)
     this.sessionSettings.clear()
     this.verificationCodes.clear()
     this.analytics.length = 0

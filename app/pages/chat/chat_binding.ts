@@ -8,8 +8,10 @@ import type { BindingContext, Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
 import { Logger } from '@common/logging/logger'
+import { MediaPreview } from '@common/media/media_preview'
 import { DataSp } from '@common/storage/data_sp'
 import { GetTags } from '@common/utils/get_tags'
+import { IMUtils } from '@common/utils/im_utils'
 import { KeyboardDismiss } from '@common/utils/keyboard_dismiss'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { ImEngine } from '@im_sdk/im_engine'
@@ -150,8 +152,11 @@ export function chatDepsFrom(registry: Registry, navigator: Navigator): ChatDeps
     links: {
       openLink: address => urlLauncher.launch(address),
       openPersonCard: id => AppNavigator.openPlazaPersonCardForUser(id),
-      // The media preview is a page of its own, not in this build yet.
-      openMessageContent: m => Logger.print(`chat: no preview for content type ${m.contentType ?? 0}`),
+      // Pictures and videos open the media browser, files their preview or the platform's opener.
+      openMessageContent: m => {
+        if (MediaPreview.isInstalled) IMUtils.parseClickEvent(m)
+        else Logger.print(`chat: no preview for content type ${m.contentType ?? 0}`)
+      },
     },
     isConversationPersistedLocally: id => AppNavigator.isConversationPersistedLocally(id),
     conversationList: () => registry.tryFind(ConversationLogic) ?? null,

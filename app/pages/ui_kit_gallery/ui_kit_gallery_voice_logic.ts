@@ -4,9 +4,10 @@ import { MediaFiles } from '@common/media/media_files'
 import { MessageTtsCache } from '@common/media/message_tts_cache'
 import { VoicePlayer } from '@common/media/voice_player'
 import { VoiceRecord } from '@common/media/voice_record'
+import { DataSp } from '@common/storage/data_sp'
 import { IMUtils } from '@common/utils/im_utils'
 import { Message } from '@im_sdk/models/message'
-import { PictureElem, PictureInfo, VideoElem } from '@im_sdk/models/message_elements'
+import { FileElem, PictureElem, PictureInfo, VideoElem } from '@im_sdk/models/message_elements'
 import { writeWholeFile } from '@platform/file_system'
 import { BrowserVoiceCapture } from '@platform/voice_capture'
 import { action, makeObservable, observable, runInAction } from 'mobx'
@@ -126,6 +127,36 @@ export class UiKitGalleryVoiceLogic extends BaseLogic {
 
   tapMediaMessage = (message: Message): void => {
     IMUtils.parseClickEvent(message)
+  }
+
+  /** A video opened as the chat opens it while a call is busy: muted. */
+  tapMutedVideo = (message: Message): void => {
+    void IMUtils.previewMediaFile(message, { muted: true })
+  }
+
+  /**
+   * A file message the signed-in user sent, whose local copy is in the temporary folder: with the size the
+   * message names it is handed over, with another size it counts as incomplete.
+   */
+  tapOwnFile = async (sizeMatches: boolean): Promise<void> => {
+    await this.deps.signIn()
+    const name = 'gallery_note.txt'
+    const bytes = new TextEncoder().encode('A note kept beside the chat.\n')
+    const path = `${MediaFiles.getTempDirectory('files')}/${name}`
+    await writeWholeFile(MediaFiles.files, path, bytes)
+    IMUtils.parseClickEvent(
+      new Message({
+        clientMsgID: sizeMatches ? 'gallery_file_1' : 'gallery_file_2',
+        sendID: DataSp.getLoginCertificate()?.userID ?? '',
+        contentType: 105,
+        fileElem: new FileElem({
+          filePath: path,
+          fileName: name,
+          fileSize: sizeMatches ? bytes.byteLength : bytes.byteLength + 1,
+          sourceUrl: `${window.location.origin}/object/${name}`,
+        }),
+      }),
+    )
   }
 
   /** Hold to record: the microphone is asked for first, as the chat's hold-to-talk bar does. */

@@ -17,6 +17,22 @@ export const UiKitGalleryVoiceSection = observer(function UiKitGalleryVoiceSecti
           {label}
         </button>
       ))}
+      <button
+        type="button"
+        className="qo-kit-page-button"
+        onClick={() => {
+          const video = galleryMediaMessages(window.location.origin).find(m => m.message.contentType === 104)
+          if (video) logic.tapMutedVideo(video.message)
+        }}
+      >
+        静音视频消息
+      </button>
+      <button type="button" className="qo-kit-page-button" onClick={() => void logic.tapOwnFile(true)}>
+        我的文件消息
+      </button>
+      <button type="button" className="qo-kit-page-button" onClick={() => void logic.tapOwnFile(false)}>
+        大小不符的文件消息
+      </button>
       {GALLERY_VOICES.map((v, i) => (
         <button
           key={v.id}

@@ -74,4 +74,24 @@ describe('read-aloud audio against the stand-in', () => {
     MessageTtsApi.resolveImToken = () => ''
     expect(await MessageTtsApi.ensureDefaultVoiceForGender(null)).toBeNull()
   })
+
+  it('reads the voices with their tags and a preview clip that plays', async () => {
+    const cert = await signIn()
+    MessageTtsApi.resolveImToken = () => cert.imToken
+    const catalog = await MessageTtsApi.fetchVoices()
+    expect(catalog.femaleItems.map(v => [v.id, v.tags])).toEqual([
+      ['voice_soft_f', ['温柔', '治愈']],
+      ['voice_bright_f', ['活泼']],
+    ])
+    expect(catalog.maleItems.map(v => v.id)).toEqual(['voice_calm_m', 'voice_warm_m'])
+    const previews = catalog.items.map(v => v.previewUrl)
+    expect(new Set(previews).size).toBe(4)
+    const clip = await fetch(previews[0] as string)
+    expect(clip.headers.get('content-type')).toContain('audio/wav')
+    expect(isWave(new Uint8Array(await clip.arrayBuffer()))).toBe(true)
+    // Asked again, the same clips are handed out rather than stored anew.
+    MessageTtsApi.reset()
+    MessageTtsApi.resolveImToken = () => cert.imToken
+    expect((await MessageTtsApi.fetchVoices()).items.map(v => v.previewUrl)).toEqual(previews)
+  })
 })

@@ -23,7 +23,8 @@ export interface MediaBrowserRequest {
   readonly sources: readonly MediaSource[]
   readonly index: number
   readonly muted: boolean
-  readonly onAutoPlay: (index: number) => void
+  /** Asked as a video page is built; false leaves it waiting for a tap on play. */
+  readonly onAutoPlay: (index: number) => boolean | undefined | void
   readonly onLongPress: () => void
 }
 
@@ -136,7 +137,7 @@ export class MediaPreview {
   /** The media browser over one picture or video message; "图片加载失败" when a picture has nothing to show. */
   static async previewMediaFile(
     message: Message,
-    options: { muted?: boolean; onAutoPlay?: (index: number) => void } = {},
+    options: { muted?: boolean; onAutoPlay?: (index: number) => boolean | undefined | void } = {},
   ): Promise<unknown> {
     const e = requireEnv()
     const source = MediaPreview.mediaSourceOf(message)

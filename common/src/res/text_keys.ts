@@ -2471,6 +2471,13 @@ export const otherTextKeys = [
   'mentionListLabel',
   'userCardSendMessage',
   'userCardTitle',
+  // the video page and its controls
+  'videoLoadFailed',
+  'videoPlay',
+  'videoPause',
+  'videoMore',
+  'videoSeekBar',
+  'videoSound',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

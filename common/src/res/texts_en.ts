@@ -1555,4 +1555,11 @@ export const textsEn: TextMap = Object.freeze({
   mentionListLabel: 'Characters you can mention',
   userCardSendMessage: 'Message',
   userCardTitle: 'Profile card',
+  // the video page and its controls
+  videoLoadFailed: 'Failed to load the video',
+  videoPlay: 'Play',
+  videoPause: 'Pause',
+  videoMore: 'More',
+  videoSeekBar: 'Playback position',
+  videoSound: 'Sound',
 })

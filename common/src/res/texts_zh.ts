@@ -1578,4 +1578,11 @@ export const textsZh: TextMap = Object.freeze({
   mentionListLabel: '可提及的角色',
   userCardSendMessage: '发消息',
   userCardTitle: '用户名片',
+  // the video page and its controls
+  videoLoadFailed: '视频加载失败',
+  videoPlay: '播放',
+  videoPause: '暂停',
+  videoMore: '更多',
+  videoSeekBar: '播放进度',
+  videoSound: '声音',
 })

@@ -10,16 +10,17 @@ export interface ChatPicturePreviewProps {
   readonly onLongPress: (url: string) => void
 }
 
-/** The swipeable picture preview: thumbnail first, then the full picture; a tap closes. */
+/** The swipeable picture preview: thumbnail first, then the full picture; a tap or a slide closes. */
 export function ChatPicturePreview(props: ChatPicturePreviewProps): ReactElement {
   return (
     <MediaBrowser
       sources={props.sources}
       index={props.currentIndex}
       onClose={props.onClose}
+      fade="diagonal"
       onLongPress={item => {
-        const url = item.url || item.thumbnail
-        if (url) props.onLongPress(url)
+        // A picture without its own address has nothing to save.
+        if (item.url) props.onLongPress(item.url)
       }}
     />
   )

@@ -1,7 +1,121 @@
+import { adjustThumbnailAbsoluteString } from '@common/media/thumbnail_rule'
+import { StrRes } from '@common/res/str_res'
 import type { Message } from '@im_sdk/models/message'
-import { ChatUnsupportedBubble } from './chat_unsupported_bubble'
+import { useMemo } from 'react'
+import { ImageViews } from '../images/image_views'
+import { formatDuration, screenUnits, videoBoxSize } from './chat_media_size'
 
-/** A video message. Until videos are drawn, a plain bubble with the unsupported text. */
-export function ChatVideoView(_props: { message: Message; isSelf: boolean }) {
-  return <ChatUnsupportedBubble isSelf={_props.isSelf} />
+const blank = (t: string | null | undefined): boolean => t == null || t.trim() === ''
+
+/** The video's own corners, the same numbers as the bubble's. */
+function borderRadius(isSelf: boolean): string {
+  const big = 'calc(10 * var(--ur))'
+  const small = 'calc(4 * var(--ur))'
+  return isSelf ? `${big} ${small} ${big} ${big}` : `${small} ${big} ${big} ${big}`
+}
+
+function CameraIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
+      <path
+        fill="#fff"
+        d="M17 10.5V7a1 1 0 0 0-1-1H4a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h12a1 1 0 0 0 1-1v-3.5l4 4v-11l-4 4z"
+      />
+    </svg>
+  )
+}
+
+function PlayIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
+      <path fill="#fff" d="M8 5v14l11-7z" />
+    </svg>
+  )
+}
+
+/**
+ * A video message in its row: the snapshot, a play mark and the duration. Without a snapshot a grey placeholder
+ * stands in: the video's own address is never handed to the picture loader, which would download the whole video.
+ */
+export function ChatVideoView(props: { message: Message; isSelf: boolean }) {
+  const { message, isSelf } = props
+  const units = useMemo(screenUnits, [])
+  const size = useMemo(() => videoBoxSize(message, units), [message, units])
+  const v = message.videoElem
+  const snapshot = blank(v?.snapshotUrl) ? '' : adjustThumbnailAbsoluteString(v?.snapshotUrl as string)
+  const dw = size.width / units.w
+  const dh = size.height / units.w
+  return (
+    <div
+      className="qo-chat-video"
+      data-testid="chat-video"
+      data-hero-tag={message.clientMsgID ?? ''}
+      role="img"
+      aria-label={StrRes.tr('mediaPreviewVideo')}
+      style={{
+        position: 'relative',
+        width: `${size.width}px`,
+        height: `${size.height}px`,
+        overflow: 'hidden',
+        borderRadius: borderRadius(isSelf),
+      }}
+    >
+      {snapshot !== '' ? (
+        ImageViews.networkImage('cover', snapshot, { width: dw, height: dh, lowMemory: true })
+      ) : (
+        <div
+          data-testid="chat-video-placeholder"
+          style={{
+            width: '100%',
+            height: '100%',
+            background: '#424242',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <span style={{ width: 'calc(40 * var(--u))', height: 'calc(40 * var(--u))', display: 'inline-flex' }}>
+            <CameraIcon />
+          </span>
+        </div>
+      )}
+      <span
+        data-testid="chat-video-play"
+        style={{
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          transform: 'translate(-50%, -50%)',
+          width: 'calc(48 * var(--u))',
+          height: 'calc(48 * var(--u))',
+          borderRadius: '50%',
+          background: 'rgba(0, 0, 0, 0.5)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <span style={{ width: 'calc(32 * var(--u))', height: 'calc(32 * var(--u))', display: 'inline-flex' }}>
+          <PlayIcon />
+        </span>
+      </span>
+      {typeof v?.duration === 'number' && (
+        <span
+          data-testid="chat-video-duration"
+          style={{
+            position: 'absolute',
+            right: 'calc(8 * var(--u))',
+            bottom: 'calc(8 * var(--uh))',
+            padding: 'calc(2 * var(--uh)) calc(6 * var(--u))',
+            background: 'rgba(0, 0, 0, 0.6)',
+            borderRadius: 'calc(4 * var(--ur))',
+            color: '#fff',
+            fontSize: 'calc(12 * var(--u))',
+          }}
+        >
+          {formatDuration(v.duration)}
+        </span>
+      )}
+    </div>
+  )
 }

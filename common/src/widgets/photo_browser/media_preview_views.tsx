@@ -1,15 +1,19 @@
 import type { Navigator, PageProps, RouteDef } from '@common/framework/navigator'
 import { useNavigator } from '@common/framework/use_logic'
 import { Logger } from '@common/logging/logger'
+import { cachedPictureFile } from '@common/media/cached_picture_file'
+import { LocalMediaUrl } from '@common/media/local_media_url'
 import { MediaPreview } from '@common/media/media_preview'
 import { MediaType } from '@common/media/media_type'
 import { HttpUtil } from '@common/net/http_util'
 import { DataSp } from '@common/storage/data_sp'
 import { BrowserFileOpener } from '@platform/file_opener'
 import type { FileSystem } from '@platform/file_system'
+import { BrowserPictureCache } from '@platform/picture_cache'
 import { ChatPicturePreview, type ChatPicturePreviewProps } from '../chat/chat_picture_preview'
 import { IMViews } from '../overlays/im_views'
 import { LoadingView } from '../overlays/loading_view'
+import { defaultVideoCache } from '../video_player/video_player_view'
 import { MediaBrowser, type MediaBrowserProps } from './media_browser'
 
 type BrowserArgs = Omit<MediaBrowserProps, 'onClose'>
@@ -42,6 +46,7 @@ const previewRoute: RouteDef = Object.freeze({
 /** Wires the media previews to the navigator, the sheets, the loading overlay and the browser's file handling. */
 export function installMediaPreviewViews(navigator: Navigator, files: FileSystem): void {
   const opener = new BrowserFileOpener()
+  const pictureCache = new BrowserPictureCache()
   const shown = new Map<string, string>()
   const localUrl = async (path: string): Promise<string | null> => {
     const known = shown.get(path)
@@ -59,6 +64,20 @@ export function installMediaPreviewViews(navigator: Navigator, files: FileSystem
       return null
     }
   }
+  // The video page's "下载": the cached copy, else the address fetched into the cache, to the gallery saver.
+  const saveVideo = async (url: string, cached: string | null) => {
+    void LoadingView.show()
+    try {
+      const path = cached ?? (await defaultVideoCache().download(url))
+      const bare = url.split(/[?#]/)[0] ?? ''
+      HttpUtil.saveFileToGallerySaver(path, { name: bare.slice(bare.lastIndexOf('/') + 1) || undefined })
+    } catch (e) {
+      Logger.print(`video save failed: ${e instanceof Error ? e.message : String(e)}`, { isError: true })
+    } finally {
+      void LoadingView.dismiss()
+    }
+  }
+  LocalMediaUrl.install(localUrl)
   MediaPreview.install({
     files,
     currentUserId: () => DataSp.getLoginCertificate()?.userID ?? null,
@@ -74,6 +93,7 @@ export function installMediaPreviewViews(navigator: Navigator, files: FileSystem
         muted: r.muted,
         onAutoPlay: r.onAutoPlay,
         onLongPress: () => r.onLongPress(),
+        onVideoDownload: (url, cached) => void saveVideo(url, cached),
         localUrl,
       } satisfies BrowserArgs),
     openPicturePreview: r =>
@@ -84,7 +104,7 @@ export function installMediaPreviewViews(navigator: Navigator, files: FileSystem
       } satisfies PreviewArgs),
     saveUrlPicture: (url, onNoTotal) => HttpUtil.saveUrlPicture(url, onNoTotal),
     saveFileToGallery: (path, name) => HttpUtil.saveFileToGallerySaver(path, { name }),
-    cachedImageFile: async () => null,
+    cachedImageFile: url => cachedPictureFile(pictureCache, files, url),
     openFile: async (path, mime) => {
       if (!(await files.exists(path))) return 'fileNotFound'
       const bytes = await files.readBytes(path)

@@ -1,0 +1,213 @@
+import type { Locator, Page } from '@playwright/test'
+import { expectAccessible } from './accessibility'
+import { recordedVideo } from './recorded_video'
+import { longPress } from './touch'
+import { expect, test } from './world'
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+
+test.beforeEach(async ({ page }) => {
+  const res = await page.request.post('/_test/reset', { data: {} })
+  expect(res.ok()).toBe(true)
+})
+
+async function openMediaChat(page: Page) {
+  await page.goto('/#/_dev_chat')
+  await page.getByRole('button', { name: 'u_1005', exact: true }).tap()
+  await expect(page.getByTestId('chat-picture').last()).toBeVisible({ timeout: 15_000 })
+}
+
+/** Scrolls the list back until the row is drawn (the list draws only the rows near the screen). */
+async function reveal(page: Page, item: Locator): Promise<Locator> {
+  const list = page.getByTestId('chat-list')
+  for (let i = 0; i < 20 && (await item.count()) === 0; i++) {
+    await list.evaluate(el => el.scrollBy({ top: -200 }))
+    await page.waitForTimeout(50)
+  }
+  await item.scrollIntoViewIfNeeded()
+  return item
+}
+
+/** The box of the picture row showing the seeded file `name`; the newest rows are on screen without scrolling. */
+async function pictureBox(page: Page, name: string) {
+  const item = page
+    .getByTestId('chat-list')
+    .getByTestId('chat-picture')
+    .filter({ has: page.locator(`img[src*="${name}"]`) })
+  await expect(item).toBeVisible()
+  return (await item.boundingBox())!
+}
+
+test('picture and video messages are sized by their data; a video without snapshot is never loaded as a picture', async ({
+  page,
+}) => {
+  const videoAsPicture: string[] = []
+  page.on('request', r => {
+    if (r.resourceType() === 'image' && /\.mp4(\?|$)/.test(r.url())) videoAsPicture.push(r.url())
+  })
+  await openMediaChat(page)
+  const w = 390 / 375
+  const wide = await pictureBox(page, 'seed_chat_wide')
+  expect(wide.width).toBeCloseTo(120 * w, 0)
+  expect(wide.height).toBeCloseTo(80 * w, 0)
+  const tall = await pictureBox(page, 'seed_chat_tall')
+  expect(tall.width).toBeCloseTo(90, 0)
+  expect(tall.height).toBeCloseTo(90, 0)
+
+  const list = page.getByTestId('chat-list')
+  const second = await reveal(page, list.getByTestId('chat-video-placeholder'))
+  await expect(second).toBeVisible()
+  const bare = list.getByTestId('chat-video').filter({ has: second })
+  await expect(bare.locator('img')).toHaveCount(0)
+  await expect(bare.getByTestId('chat-video-duration')).toHaveCount(0)
+  const first = await reveal(
+    page,
+    list.getByTestId('chat-video').filter({ has: page.getByTestId('chat-video-duration') }),
+  )
+  await expect(first.locator('img')).toHaveAttribute('src', /seed_chat_cover\.jpg/)
+  await expect(first.getByTestId('chat-video-play')).toBeVisible()
+  await expect(first.getByTestId('chat-video-duration')).toHaveText('1:15')
+  expect(videoAsPicture).toEqual([])
+  await expectAccessible(page, 'chat with picture and video messages')
+})
+
+test('the media browser: opens from a picture, double-tap zoom, a long press saves, a slide closes', async ({
+  page,
+}) => {
+  await openMediaChat(page)
+  const thumb = page
+    .getByTestId('chat-list')
+    .getByTestId('chat-picture')
+    .filter({ has: page.locator('img[src*="seed_chat_tall"]') })
+  const thumbBox = (await thumb.boundingBox())!
+  await thumb.tap()
+  const browser = page.getByRole('dialog', { name: '媒体预览' })
+  await expect(browser).toBeVisible()
+  // The picture flies out of its thumbnail.
+  const from = (await browser.getAttribute('data-hero-from'))?.split(',').map(Number)
+  expect(from).toEqual([thumbBox.x, thumbBox.y, thumbBox.width, thumbBox.height].map(Math.round))
+  const picture = browser.locator('[aria-current="true"] img').first()
+  await expect(picture).toHaveAttribute('data-stage', 'full')
+  await expectAccessible(page, 'the media browser')
+
+  const box = (await picture.boundingBox())!
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  await page.touchscreen.tap(at.x, at.y)
+  await page.touchscreen.tap(at.x, at.y)
+  await expect(picture).toHaveCSS('transform', 'matrix(2, 0, 0, 2, 0, 0)')
+  await page.waitForTimeout(400)
+  await page.touchscreen.tap(at.x, at.y)
+  await page.touchscreen.tap(at.x, at.y)
+  await expect(picture).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)')
+  await page.waitForTimeout(400)
+
+  await longPress(page, picture)
+  const download = page.getByRole('menuitem', { name: '下载' })
+  await expect(download).toBeVisible()
+  const saved = page.waitForEvent('download')
+  await download.tap()
+  expect((await saved).suggestedFilename()).toMatch(/\.jpg$/)
+  await expect(download).toBeHidden()
+
+  // A vertical drag of a quarter of the screen half fades the background; the release closes the browser.
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] })
+  await touch('touchStart', 300)
+  for (let i = 1; i <= 5; i++) await touch('touchMove', 300 + (844 / 4) * (i / 5))
+  await expect(browser).toHaveAttribute('data-opacity', '0.500')
+  await touch('touchEnd')
+  await cdp.detach()
+  // It flies back onto the thumbnail, then the browser is gone.
+  await expect(browser).toHaveAttribute('data-hero-to', from?.join(',') ?? '')
+  await expect(browser).toBeHidden()
+})
+
+test('the video page: the cover and a spinner while it starts; an address that cannot load shows the error and a retry', async ({
+  page,
+}) => {
+  await openMediaChat(page)
+  const list = page.getByTestId('chat-list')
+  const video = await reveal(
+    page,
+    list.getByTestId('chat-video').filter({ has: page.getByTestId('chat-video-duration') }),
+  )
+  await video.tap()
+  const browser = page.getByRole('dialog', { name: '媒体预览' })
+  const videoPage = browser.getByTestId('video-page')
+  await expect(videoPage).toBeVisible()
+  await expect(videoPage.getByTestId('video-cover').getByRole('progressbar')).toBeVisible()
+  const error = videoPage.getByRole('alert')
+  await expect(error).toContainText('视频加载失败', { timeout: 10_000 })
+  await expect(error.getByRole('button', { name: '重试' })).toBeVisible()
+  await expectAccessible(page, 'the video page error layer')
+  // A retry opens the video again; the cover does not come back.
+  await error.getByRole('button', { name: '重试' }).tap()
+  await expect(videoPage.getByTestId('video-cover')).toHaveCount(0)
+})
+
+test('the video page plays the downloaded copy; a centre tap shows the controls for 3 s; "下载" saves the video', async ({
+  page,
+}) => {
+  await page.goto('/#/_dev_chat')
+  const webm = await recordedVideo(page)
+  let served = 0
+  await page.route('**/object/seed_walk.mp4', route => {
+    served++
+    return route.fulfill({ status: 200, contentType: 'video/webm', body: webm })
+  })
+  await page.getByRole('button', { name: 'u_1005', exact: true }).tap()
+  await expect(page.getByTestId('chat-picture').last()).toBeVisible({ timeout: 15_000 })
+  const list = page.getByTestId('chat-list')
+  const video = await reveal(
+    page,
+    list.getByTestId('chat-video').filter({ has: page.getByTestId('chat-video-duration') }),
+  )
+  await video.tap()
+  const videoPage = page.getByRole('dialog', { name: '媒体预览' }).getByTestId('video-page')
+  await expect(videoPage.getByTestId('video-cover')).toBeVisible()
+  const surface = videoPage.locator('video')
+  await expect
+    .poll(() => surface.evaluate(v => !(v as HTMLVideoElement).paused && (v as HTMLVideoElement).currentTime > 0), {
+      timeout: 10_000,
+    })
+    .toBe(true)
+  await expect(videoPage.getByTestId('video-cover')).toHaveCount(0)
+  // Played from the file cache: the address was fetched once, for the download.
+  expect(await surface.evaluate(v => (v as HTMLVideoElement).currentSrc.startsWith('blob:'))).toBe(true)
+  expect(served).toBe(1)
+
+  const controls = videoPage.locator('.qo-video-controls')
+  const box = (await controls.boundingBox())!
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3)
+  const shownAt = Date.now()
+  await expect(controls).toHaveAttribute('data-visible', 'true')
+  await page.waitForTimeout(Math.max(0, 2500 - (Date.now() - shownAt)))
+  await expect(controls).toHaveAttribute('data-visible', 'true')
+  await expect(controls).toHaveAttribute('data-visible', 'false', { timeout: 1500 })
+
+  // Holding the seek bar keeps them up; they hide 3 s after it is let go.
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3)
+  const seek = videoPage.getByRole('slider', { name: '播放进度' })
+  const seekBox = (await seek.boundingBox())!
+  const finger = await page.context().newCDPSession(page)
+  const point = { x: seekBox.x + seekBox.width / 4, y: seekBox.y + seekBox.height / 2 }
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...point, x: point.x + 20 }] })
+  await page.waitForTimeout(4000)
+  await expect(controls).toHaveAttribute('data-visible', 'true')
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await finger.detach()
+  const letGoAt = Date.now()
+  await page.waitForTimeout(2500)
+  if (Date.now() - letGoAt < 2900) await expect(controls).toHaveAttribute('data-visible', 'true')
+  await expect(controls).toHaveAttribute('data-visible', 'false', { timeout: 1500 })
+
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3)
+  await videoPage.getByRole('button', { name: '更多' }).tap()
+  await expectAccessible(page, 'the video page menu')
+  const saved = page.waitForEvent('download')
+  await videoPage.getByRole('menuitem', { name: '下载' }).tap()
+  expect((await saved).suggestedFilename()).toBe('seed_walk.mp4')
+  expect(served).toBe(1)
+})

@@ -1,0 +1,25 @@
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { ObjectStore } from './object_store'
+import { seedObjectFiles } from './seed'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const cache = new Map<string, Buffer>()
+
+/** Puts the files of the seeded messages into a fresh object store; read from disk once per process. */
+export function seedObjects(objects: ObjectStore): void {
+  for (const [key, file] of Object.entries(seedObjectFiles)) {
+    let bytes = cache.get(file)
+    if (!bytes) {
+      try {
+        bytes = readFileSync(path.join(root, file))
+      } catch {
+        // without the client's pictures the seeded messages show the error picture
+        continue
+      }
+      cache.set(file, bytes)
+    }
+    objects.putAt(key, bytes, 'image/jpeg')
+  }
+}
