@@ -17,14 +17,24 @@ async function openMediaChat(page: Page) {
   await expect(page.getByTestId('chat-picture').last()).toBeVisible({ timeout: 15_000 })
 }
 
-/** Scrolls the list back until the row is drawn (the list draws only the rows near the screen). */
+/** Scrolls the list until the row is drawn (the list draws only the rows near the screen). */
 async function reveal(page: Page, item: Locator): Promise<Locator> {
   const list = page.getByTestId('chat-list')
-  for (let i = 0; i < 20 && (await item.count()) === 0; i++) {
-    await list.evaluate(el => el.scrollBy({ top: -200 }))
-    await page.waitForTimeout(50)
-  }
-  await item.scrollIntoViewIfNeeded()
+  // Older rows may still arrive from history and rows re-mount while the list moves, so this retries as a whole:
+  // up towards the oldest row, back down at the top, and a scroll into view of whatever element is drawn then.
+  let step = -300
+  await expect(async () => {
+    if ((await item.count()) === 0) {
+      const moved = await list.evaluate((el, by) => {
+        const before = el.scrollTop
+        el.scrollBy({ top: by })
+        return Math.abs(el.scrollTop - before) >= 1
+      }, step)
+      if (!moved) step = -step
+      throw new Error('the row is not drawn yet')
+    }
+    await item.scrollIntoViewIfNeeded({ timeout: 2_000 })
+  }).toPass({ timeout: 20_000, intervals: [100] })
   return item
 }
 
@@ -79,7 +89,16 @@ test('the media browser: opens from a picture, double-tap zoom, a long press sav
     .getByTestId('chat-list')
     .getByTestId('chat-picture')
     .filter({ has: page.locator('img[src*="seed_chat_tall"]') })
-  const thumbBox = (await thumb.boundingBox())!
+  // The row settles (avatars and pictures arriving move it by a few pixels) before its place is taken.
+  let thumbBox = (await thumb.boundingBox())!
+  await expect
+    .poll(async () => {
+      const now = (await thumb.boundingBox())!
+      const same = now.x === thumbBox.x && now.y === thumbBox.y && now.width === thumbBox.width
+      thumbBox = now
+      return same
+    })
+    .toBe(true)
   await thumb.tap()
   const browser = page.getByRole('dialog', { name: '媒体预览' })
   await expect(browser).toBeVisible()
@@ -126,6 +145,11 @@ test('the media browser: opens from a picture, double-tap zoom, a long press sav
 test('the video page: the cover and a spinner while it starts; an address that cannot load shows the error and a retry', async ({
   page,
 }) => {
+  // The stand-in has no such video (404); answering late keeps the starting state on screen long enough to see.
+  await page.route('**/object/seed_walk.mp4', async route => {
+    await new Promise(resolve => setTimeout(resolve, 1_500))
+    await route.fulfill({ status: 404, body: '' })
+  })
   await openMediaChat(page)
   const list = page.getByTestId('chat-list')
   const video = await reveal(
