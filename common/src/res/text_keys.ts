@@ -2459,6 +2459,11 @@ export const otherTextKeys = [
   'photoSourceAlbum',
   'photoSourceCartoonLibrary',
   'photoSourceCreate',
+  'chatSetupDrawerUnavailable',
+  'chatSetupDrawerBarrierDismiss',
+  'characterLlmRowPlaceholder',
+  'dialogueStyleRefsTemplateLabel',
+  'dialogueStyleRefsSavedNextReply',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

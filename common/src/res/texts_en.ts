@@ -1543,4 +1543,9 @@ export const textsEn: TextMap = Object.freeze({
   photoSourceAlbum: 'Pictures or videos from the album',
   photoSourceCartoonLibrary: 'From the cartoon gallery',
   photoSourceCreate: 'Make a new cartoon photo',
+  chatSetupDrawerUnavailable: "Settings can't be opened right now",
+  chatSetupDrawerBarrierDismiss: 'Dismiss',
+  characterLlmRowPlaceholder: 'Choose a model',
+  dialogueStyleRefsTemplateLabel: 'Template @index',
+  dialogueStyleRefsSavedNextReply: 'Saved; takes effect with the next reply',
 })

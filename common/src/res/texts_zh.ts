@@ -1566,4 +1566,9 @@ export const textsZh: TextMap = Object.freeze({
   photoSourceAlbum: '从相册选择图片/视频',
   photoSourceCartoonLibrary: '从卡通图库选择',
   photoSourceCreate: '生成新的卡通照片',
+  chatSetupDrawerUnavailable: '暂时无法打开设置',
+  chatSetupDrawerBarrierDismiss: '关闭',
+  characterLlmRowPlaceholder: '选择模型',
+  dialogueStyleRefsTemplateLabel: '模板@index',
+  dialogueStyleRefsSavedNextReply: '已保存，下一条回复生效',
 })
