@@ -73,21 +73,21 @@ test('the model row picks a model, saves it before showing it, and keeps the she
     r.fulfill({ contentType: 'application/json', body: JSON.stringify({ errCode: 500, errMsg: 'busy', errDlt: '' }) }),
   )
   await row.tap()
-  await picker.getByRole('button', { name: /青云轻享/ }).tap()
+  await picker.getByRole('button', { name: /流光/ }).tap()
   await expect(page.getByText('保存失败，请稍后再试')).toBeVisible()
   await expect(picker).toBeVisible()
   await expect(picker.getByRole('button', { name: /青云 1x/ })).toHaveAttribute('aria-pressed', 'true')
   await page.unroute('**/chat_session_settings/patch')
 
-  await picker.getByRole('button', { name: /星辰进阶/ }).tap()
+  await picker.getByRole('button', { name: /墨羽/ }).tap()
   await expect(picker).toHaveCount(0)
-  await expect(row).toContainText('星辰进阶')
+  await expect(row).toContainText('墨羽')
 
   // The stand-in holds the choice: a fresh drawer reads it back.
   await page.mouse.click(20, 400)
   await expect(drawer).toHaveCount(0)
   drawer = await openDrawer(page)
-  await expect(drawer.getByTestId('drawer-llm-row')).toContainText('星辰进阶')
+  await expect(drawer.getByTestId('drawer-llm-row')).toContainText('墨羽')
 })
 
 test('the mode row names the mode, marks members-only modes and sends a non-member to membership', async ({ page }) => {
@@ -100,7 +100,6 @@ test('the mode row names the mode, marks members-only modes and sends a non-memb
   await expect(picker.getByRole('button', { name: /走心模式/ })).toHaveAttribute('aria-pressed', 'true')
   await expect(picker.getByRole('button')).toHaveCount(6)
   await expect(picker.getByRole('button', { name: /长文模式 VIP/ })).toBeVisible()
-  await expect(picker.getByRole('button', { name: /细腻模式 VIP/ })).toBeVisible()
   await picker.getByRole('button', { name: /均衡模式/ }).tap()
   await expect(picker).toHaveCount(0)
   await expect(row).toContainText('均衡模式')

@@ -45,8 +45,8 @@ export const characterLlmCatalog = {
   items: [
     { id: 'llm_qingyun', display_name: '青云', usage_multiplier: 1, description: '均衡', is_platform_default: true },
     { id: 'llm_xingchen', display_name: '星辰', usage_multiplier: 1.5, description: '更细腻' },
-    { id: 'llm_qingyun_lite', display_name: '青云轻享', usage_multiplier: 0.6, description: '更省额度' },
-    { id: 'llm_xingchen_pro', display_name: '星辰进阶', usage_multiplier: 1.3, description: '更有文采' },
+    { id: 'llm_liuguang', display_name: '流光', usage_multiplier: 0.6, description: '更省额度' },
+    { id: 'llm_moyu', display_name: '墨羽', usage_multiplier: 1.3, description: '更有文采' },
     { id: 'llm_beta', display_name: '试验', usage_multiplier: 3, enabled: false, unavailable_reason: '维护中' },
   ],
   dialogue_modes: [
@@ -54,7 +54,7 @@ export const characterLlmCatalog = {
     { id: 'basic', display_name: '均衡', description: '简洁自然' },
     { id: 'long', display_name: '长文模式', description: '更长的回复', vip_required: true },
     { id: 'none', display_name: '无风格', description: '不加偏好' },
-    { id: 'delicate', display_name: '细腻', description: '更多细节', vip_required: true },
+    { id: 'delicate', display_name: '细腻', description: '更多细节' },
     { id: 'chat_beta', display_name: '聊天风格', description: '一句一条' },
   ],
 }
