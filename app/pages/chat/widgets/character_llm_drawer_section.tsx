@@ -23,6 +23,7 @@ function drawerPeer(c: ChatLogic): string {
 export function CharacterLlmDrawerSection(props: { logic: ChatLogic }) {
   const c = props.logic
   const [loading, setLoading] = useState(true)
+  // Never shown: any value hides the row.
   const [error, setError] = useState<string | null>(null)
   const [items, setItems] = useState<readonly CharacterLlmCatalogItem[]>([])
   const [selectedId, setSelectedId] = useState('')
@@ -31,7 +32,7 @@ export function CharacterLlmDrawerSection(props: { logic: ChatLogic }) {
   useEffect(() => {
     mounted.current = true
     if (drawerPeer(c) === '') {
-      setError('无法识别对话角色')
+      setError('invalid_peer')
       return
     }
     setLoading(true)
@@ -39,7 +40,7 @@ export function CharacterLlmDrawerSection(props: { logic: ChatLogic }) {
     void CharacterLlmPickerSheet.load(c).then(data => {
       if (!mounted.current) return
       if (!data) {
-        setError('加载失败')
+        setError('load_failed')
         return
       }
       setItems(data.items)
