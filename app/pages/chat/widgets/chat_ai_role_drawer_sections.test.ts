@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import {
   type StylePresetChoice,
   sessionIdAfterChoice,
+  styleOptions,
   stylePresetLabel,
   stylePresetSummary,
-  styleOptions,
 } from './chat_ai_role_drawer_sections'
 
 const OFF = '__dialogue_style_off__'
