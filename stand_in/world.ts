@@ -46,6 +46,8 @@ export class World {
   readonly objects: ObjectStore
   compliance!: ComplianceState
   readonly sessionSettings = new Map<string, SessionSettingsRecord>()
+  /** A user's model and mode choice per AI peer, keyed "user|peer". */
+  readonly characterLlmPreferences = new Map<string, { character_llm_id: string; dialogue_mode_id: string }>()
   readonly verificationCodes = new Map<string, { code: string; expiresAt: number }>()
   readonly analytics: Record<string, unknown>[] = []
   readonly avatarBadges = new Map<string, string>()
@@ -94,6 +96,7 @@ export class World {
     this.objects.clear()
     seedObjects(this.objects)
     this.sessionSettings.clear()
+    this.characterLlmPreferences.clear()
     this.verificationCodes.clear()
     this.analytics.length = 0
     this.avatarBadges.clear()

@@ -102,3 +102,31 @@ describe("a role-play group's story plot", () => {
     expect(memory.errCode).toBe(0)
   })
 })
+
+describe('a model preference per AI peer', () => {
+  it('stores a listed model for an AI character and answers the effective values', async () => {
+    const cert = await loginAs(server, '13800000003')
+    const r = await postApi<Record<string, string>>(
+      server,
+      '/character_llm/preference',
+      { peer_user_id: 'ai_luna', character_llm_id: 'llm_xingchen' },
+      cert.chatToken,
+    )
+    expect(r.errCode).toBe(0)
+    expect(r.data).toMatchObject({ character_llm_id: 'llm_xingchen', effective_llm_id: 'llm_xingchen' })
+    expect(r.data.effective_mode_id).toBe('heart')
+  })
+
+  it.each([
+    ['a peer that is no AI character', { peer_user_id: 'u_1005', character_llm_id: 'llm_xingchen' }],
+    ['an unlisted model', { peer_user_id: 'ai_luna', character_llm_id: 'llm_gone' }],
+    ['a disabled model', { peer_user_id: 'ai_luna', character_llm_id: 'llm_beta' }],
+  ])('refuses %s', async (_what, body) => {
+    const cert = await loginAs(server, '13800000003')
+    const r = await postApi(server, '/character_llm/preference', body, cert.chatToken)
+    expect(r.errCode).not.toBe(0)
+    expect(server.world.characterLlmPreferences.get(`${cert.userID}|${body.peer_user_id}`)?.character_llm_id).not.toBe(
+      body.character_llm_id,
+    )
+  })
+})

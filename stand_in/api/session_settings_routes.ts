@@ -45,12 +45,17 @@ export const characterLlmCatalog = {
   items: [
     { id: 'llm_qingyun', display_name: '青云', usage_multiplier: 1, description: '均衡', is_platform_default: true },
     { id: 'llm_xingchen', display_name: '星辰', usage_multiplier: 1.5, description: '更细腻' },
+    { id: 'llm_liuguang', display_name: '流光', usage_multiplier: 0.6, description: '更省额度' },
+    { id: 'llm_moyu', display_name: '墨羽', usage_multiplier: 1.3, description: '更有文采' },
     { id: 'llm_beta', display_name: '试验', usage_multiplier: 3, enabled: false, unavailable_reason: '维护中' },
   ],
   dialogue_modes: [
     { id: 'heart', display_name: '走心风格', description: '更有温度' },
     { id: 'basic', display_name: '均衡', description: '简洁自然' },
     { id: 'long', display_name: '长文模式', description: '更长的回复', vip_required: true },
+    { id: 'none', display_name: '无风格', description: '不加偏好' },
+    { id: 'delicate', display_name: '细腻', description: '更多细节' },
+    { id: 'chat_beta', display_name: '聊天风格', description: '一句一条' },
   ],
 }
 
@@ -133,6 +138,35 @@ export function registerSessionSettingsRoutes(router: ApiRouter): void {
   )
 
   router.get('/character_llm/catalog', { auth: 'required' }, () => characterLlmCatalog)
+
+  router.post(
+    '/character_llm/preference',
+    {
+      auth: 'required',
+      body: z.object({ peer_user_id: z.string().trim().min(1).max(128), character_llm_id: short }),
+    },
+    ({ world, body, caller }) => {
+      const peer = world.state.users.get(body.peer_user_id)
+      if (!peer?.isAI) throw new ApiError(ApiCode.argsError, 'peer_user_id: not an AI character')
+      const llm = body.character_llm_id
+      const item = characterLlmCatalog.items.find(i => i.id === llm)
+      if (llm !== '' && (!item || item.enabled === false)) {
+        throw new ApiError(ApiCode.argsError, 'character_llm_id: not an available model')
+      }
+      const key = `${caller!.subjectID}|${peer.userID}`
+      const pref = world.characterLlmPreferences.get(key) ?? { character_llm_id: '', dialogue_mode_id: '' }
+      pref.character_llm_id = llm
+      world.characterLlmPreferences.set(key, pref)
+      const def = characterLlmCatalog.platform_default_llm_id
+      return {
+        character_llm_id: pref.character_llm_id,
+        effective_llm_id: pref.character_llm_id || def,
+        platform_default: def,
+        dialogue_mode_id: pref.dialogue_mode_id,
+        effective_mode_id: pref.dialogue_mode_id || 'heart',
+      }
+    },
+  )
 
   router.post('/chat_session_settings/patch', { auth: 'required', body: patchBody }, ({ world, body, caller }) => {
     const record = owned(world, caller!, body.settings_id)

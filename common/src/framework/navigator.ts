@@ -18,6 +18,8 @@ export interface RouteOptions {
   barrierDismissible?: boolean
   /** For dialogs and sheets: the barrier's CSS colour (half-transparent black when not given). */
   barrierColor?: string
+  /** For dismissible dialogs and sheets: what assistive technology announces for the barrier (read when drawn). */
+  barrierLabel?: () => string
   /** Length of the opening transition; 300 ms when not given. */
   transitionMs?: number
   /** A swipe from the left screen edge closes the page (on when not given). */

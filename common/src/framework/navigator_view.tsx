@@ -60,6 +60,9 @@ const RouteLayer = observer(function RouteLayer(props: {
         <div
           className="qo-barrier"
           data-testid="route-barrier"
+          {...(o.barrierLabel && o.barrierDismissible
+            ? { role: 'button', tabIndex: -1, 'aria-label': o.barrierLabel() }
+            : null)}
           style={o.barrierColor ? { background: o.barrierColor } : undefined}
           onClick={() => {
             if (o.barrierDismissible) navigator.close(entry)

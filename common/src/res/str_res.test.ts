@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(992)
-    expect(otherTextKeys.length).toBe(1455)
-    expect(new Set(all).size).toBe(2447)
+    expect(otherTextKeys.length).toBe(1460)
+    expect(new Set(all).size).toBe(2452)
   })
 
   it('holds no text under an undeclared key', () => {

@@ -2478,6 +2478,11 @@ export const otherTextKeys = [
   'videoMore',
   'videoSeekBar',
   'videoSound',
+  'chatSetupDrawerUnavailable',
+  'chatSetupDrawerBarrierDismiss',
+  'characterLlmRowPlaceholder',
+  'dialogueStyleRefsTemplateLabel',
+  'dialogueStyleRefsSavedNextReply',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

@@ -1562,4 +1562,9 @@ export const textsEn: TextMap = Object.freeze({
   videoMore: 'More',
   videoSeekBar: 'Playback position',
   videoSound: 'Sound',
+  chatSetupDrawerUnavailable: "Settings can't be opened right now",
+  chatSetupDrawerBarrierDismiss: 'Dismiss',
+  characterLlmRowPlaceholder: 'Choose a model',
+  dialogueStyleRefsTemplateLabel: 'Template @index',
+  dialogueStyleRefsSavedNextReply: 'Saved; takes effect with the next reply',
 })

@@ -1585,4 +1585,9 @@ export const textsZh: TextMap = Object.freeze({
   videoMore: '更多',
   videoSeekBar: '播放进度',
   videoSound: '声音',
+  chatSetupDrawerUnavailable: '暂时无法打开设置',
+  chatSetupDrawerBarrierDismiss: '关闭',
+  characterLlmRowPlaceholder: '选择模型',
+  dialogueStyleRefsTemplateLabel: '模板@index',
+  dialogueStyleRefsSavedNextReply: '已保存，下一条回复生效',
 })

@@ -53,6 +53,11 @@ export class CharacterStyleEditor {
     return block ? CharacterStyleEditor._refsFromStyleBlock(block) : []
   }
 
+  /** Whether a preset feeds the model at all: one of its shown examples is enabled. */
+  static presetInjectionEnabled(block: JsonMap): boolean {
+    return CharacterStyleEditor._refsFromStyleBlock(block).some(r => r.enabled)
+  }
+
   static presetIdFromMirror(mirror: CharacterMirrorSnapshot | null): string {
     if (!mirror) return ''
     const active = trimmedText(mirror.styleActive.preset_id)

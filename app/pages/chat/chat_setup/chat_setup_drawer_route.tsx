@@ -11,9 +11,12 @@ import { observer } from 'mobx-react-lite'
 import { useId } from 'react'
 import { IMController } from '../../../core/im_controller'
 import { ChatLogic } from '../chat_logic'
+import { CharacterLlmDrawerSection } from '../widgets/character_llm_drawer_section'
+import { ChatAiDialoguePrefsDrawerSection } from '../widgets/chat_ai_role_drawer_sections'
+import { DialogueModeDrawerSection } from '../widgets/dialogue_mode_drawer_section'
 import type { ChatSetupDrawerArgs } from './chat_setup_drawer_open'
 import { CHAT_SETUP_DRAWER_TAG, ChatSetupLogic } from './chat_setup_logic'
-import { ChatSetupMembershipCard } from './chat_setup_membership_card'
+import { ChatSetupDrawerSectionTitle, ChatSetupMembershipCard } from './chat_setup_membership_card'
 import './chat_setup_drawer.css'
 
 function chatUnderTopTag(registry: BindingContext['registry']): ChatLogic | null {
@@ -51,6 +54,19 @@ function chatSetupDrawerBinding({ registry, args }: BindingContext): void {
   if (chat && refresh) void Promise.resolve(refresh.call(chat)).catch(() => {})
 }
 
+/** The dialogue configuration: which model drives the character, how it replies and which examples it follows. */
+function ChatDialogueConfigRows(props: { logic: ChatLogic; closeDrawer: () => void }) {
+  const c = props.logic
+  return (
+    <section className="qo-drawer-rows" aria-label={StrRes.tr('chatDialogueConfigTitle')}>
+      <ChatSetupDrawerSectionTitle title={StrRes.tr('chatDialogueConfigTitle')} />
+      {c.isPureAiCharacterSinglePeer && <CharacterLlmDrawerSection logic={c} />}
+      <DialogueModeDrawerSection logic={c} />
+      {c.isPureAiCharacterSinglePeer && <ChatAiDialoguePrefsDrawerSection logic={c} closeDrawer={props.closeDrawer} />}
+    </section>
+  )
+}
+
 /** The panel's content: a header over a scrolling list of the chat's settings sections. */
 export const ChatSetupDrawerPanel = observer(function ChatSetupDrawerPanel({ entry }: PageProps) {
   const navigator = useNavigator()
@@ -79,6 +95,9 @@ export const ChatSetupDrawerPanel = observer(function ChatSetupDrawerPanel({ ent
             isFirstSection={!rolePlayGroup}
             closeDrawer={close}
           />
+        )}
+        {chat && (chat.isPureAiCharacterSinglePeer || chat.isAiRolePlayGroupExEnabled) && (
+          <ChatDialogueConfigRows logic={chat} closeDrawer={close} />
         )}
       </div>
     </ModalSurface>

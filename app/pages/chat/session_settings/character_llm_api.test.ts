@@ -1,5 +1,17 @@
-import { describe, expect, it } from 'vitest'
-import { CharacterLlmCatalogItem, CharacterLlmCatalogSnapshot, DialogueModeCatalogItem } from './character_llm_api'
+import type { LoginCertificate } from '@common/models/account/login_certificate'
+import { HttpUtil } from '@common/net/http_util'
+import { DataSp } from '@common/storage/data_sp'
+import { Urls } from '@common/urls'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import {
+  CharacterLlmApi,
+  CharacterLlmCatalogItem,
+  CharacterLlmCatalogSnapshot,
+  CharacterLlmPreferenceState,
+  DialogueModeCatalogItem,
+} from './character_llm_api'
+
+afterEach(() => vi.restoreAllMocks())
 
 describe('model catalogue records', () => {
   it.each<[unknown, string]>([
@@ -34,5 +46,60 @@ describe('model catalogue records', () => {
       'a',
     )
     expect(CharacterLlmCatalogSnapshot.empty.resolveUnsetDefaultId()).toBe('')
+  })
+})
+
+describe('model preference', () => {
+  const signedIn = () =>
+    vi.spyOn(DataSp, 'getLoginCertificate').mockReturnValue({ imToken: 'im' } as unknown as LoginCertificate)
+
+  it('refuses a blank peer before the token is read or a request made', async () => {
+    const token = vi.spyOn(DataSp, 'getLoginCertificate')
+    const post = vi.spyOn(HttpUtil, 'post')
+    await expect(CharacterLlmApi.savePreference('llm_a', '  ')).rejects.toThrow('无效的对端 ID')
+    expect(token).not.toHaveBeenCalled()
+    expect(post).not.toHaveBeenCalled()
+  })
+
+  it('posts the trimmed ids with the token, toasts left on, and reads the answer', async () => {
+    signedIn()
+    const post = vi.spyOn(HttpUtil, 'post').mockResolvedValue({ character_llm_id: 'llm_a', effective_mode_id: ' ' })
+    const state = await CharacterLlmApi.savePreference(' llm_a ', ' ai_1 ')
+    expect(post).toHaveBeenCalledWith(Urls.characterLlmPreference, {
+      data: { peer_user_id: 'ai_1', character_llm_id: 'llm_a' },
+      options: { headers: { token: 'im' } },
+    })
+    expect(state.characterLlmId).toBe('llm_a')
+    expect(state.effectiveModeId).toBe('heart')
+  })
+
+  it('fails on an answer that is not an object', async () => {
+    signedIn()
+    vi.spyOn(HttpUtil, 'post').mockResolvedValue([])
+    await expect(CharacterLlmApi.savePreference('llm_a', 'ai_1')).rejects.toThrow('保存响应无效')
+  })
+
+  it('reads the camelCase mode keys when the snake_case ones are missing', () => {
+    const s = CharacterLlmPreferenceState.fromJson({ dialogueModeId: 'long', effectiveModeId: ' long ' })
+    expect([s.dialogueModeId, s.effectiveModeId]).toEqual(['long', 'long'])
+  })
+})
+
+describe('catalogue reads', () => {
+  it('drop entries without an id and give empty results for a reply that is no object', async () => {
+    vi.spyOn(DataSp, 'getLoginCertificate').mockReturnValue({ imToken: 'im' } as unknown as LoginCertificate)
+    const get = vi.spyOn(HttpUtil, 'get').mockResolvedValue({
+      items: [{ id: 'a' }, { id: '' }, { display_name: 'x' }, 'junk'],
+      platformDefaultLlmId: ' a ',
+      dialogue_modes: [{ id: 'heart' }, { id: '' }],
+    })
+    const snap = await CharacterLlmApi.fetchCatalog()
+    expect(snap.items.map(i => i.id)).toEqual(['a'])
+    expect(snap.platformDefaultLlmId).toBe('a')
+    expect((await CharacterLlmApi.fetchDialogueModeCatalog()).map(m => m.id)).toEqual(['heart'])
+    expect(get.mock.calls[0]?.[2]).toEqual({ showErrorToast: false })
+    get.mockResolvedValue('nope')
+    expect(await CharacterLlmApi.fetchCatalog()).toBe(CharacterLlmCatalogSnapshot.empty)
+    expect(await CharacterLlmApi.fetchDialogueModeCatalog()).toEqual([])
   })
 })

@@ -88,6 +88,28 @@ export class DialogueModeCatalogItem {
   }
 }
 
+/** A peer's saved model and dialogue-mode preference as the server answers it. */
+export class CharacterLlmPreferenceState {
+  constructor(
+    readonly characterLlmId: string,
+    readonly effectiveLlmId: string,
+    readonly platformDefault: string,
+    readonly dialogueModeId: string,
+    readonly effectiveModeId: string,
+  ) {}
+
+  static fromJson(j: JsonMap): CharacterLlmPreferenceState {
+    return new CharacterLlmPreferenceState(
+      textOf(j.character_llm_id),
+      textOf(j.effective_llm_id),
+      textOf(j.platform_default),
+      textOf(pick(j, 'dialogue_mode_id', 'dialogueModeId')),
+      // The server may leave the effective mode out; a chat that chose none answers in "heart".
+      textOf(pick(j, 'effective_mode_id', 'effectiveModeId')).trim() || 'heart',
+    )
+  }
+}
+
 function itemsOf<T extends { id: string }>(v: unknown, read: (j: JsonMap) => T): T[] {
   if (!Array.isArray(v)) return []
   return v
@@ -118,5 +140,17 @@ export class CharacterLlmApi {
   static async fetchDialogueModeCatalog(): Promise<DialogueModeCatalogItem[]> {
     const data = await CharacterLlmApi._catalogData()
     return isJsonMap(data) ? itemsOf(data.dialogue_modes, DialogueModeCatalogItem.fromJson) : []
+  }
+
+  /** Saves the user's model for one AI peer; failures toast on their own and still reach the caller. */
+  static async savePreference(characterLlmId: string, peerUserId: string): Promise<CharacterLlmPreferenceState> {
+    const peer = peerUserId.trim()
+    if (peer === '') throw new Error('无效的对端 ID')
+    const data = await HttpUtil.post(Urls.characterLlmPreference, {
+      data: { peer_user_id: peer, character_llm_id: characterLlmId.trim() },
+      options: { headers: { token: AiUsageApi._token() } },
+    })
+    if (!isJsonMap(data)) throw new Error('保存响应无效')
+    return CharacterLlmPreferenceState.fromJson(data)
   }
 }

@@ -55,6 +55,8 @@ export class FakeAiSettings implements ChatAiSettingsDeps {
   /** Times the membership pages were opened. */
   membershipOpens = 0
   catalogCalls = 0
+  /** Holds every patch until released, to test a save that outlives its sheet. */
+  holdPatch: Promise<void> | null = null
   /** Holds the catalogue answer until released, to test overlapping refreshes. */
   holdCatalog: Promise<void> | null = null
 
@@ -75,6 +77,7 @@ export class FakeAiSettings implements ChatAiSettingsDeps {
 
   async patch(_id: string, patch: ChatSessionSettingsPatch): Promise<ChatSessionSettingsSnapshot> {
     this.patches.push(patch)
+    if (this.holdPatch) await this.holdPatch
     if (this.patchFails) throw new Error('patch failed')
     if (this.refuseForMembership) throw membershipRefusal()
     const r = this.record

@@ -2,7 +2,6 @@ import type { Registry } from '@common/framework/registry'
 import { useFramework, useNavigator } from '@common/framework/use_logic'
 import { MembershipRefusal } from '@common/net/membership_refusal'
 import { StrRes } from '@common/res/str_res'
-import { IMViews } from '@common/widgets/overlays/im_views'
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useState } from 'react'
 import { AppRoutes } from '../../../routes/app_route_names'
@@ -11,6 +10,7 @@ import type { ChatLogic } from '../chat_logic'
 import { errorKind } from '../logic/message_kinds'
 import type { CharacterLlmCatalogItem, DialogueModeCatalogItem } from '../session_settings/character_llm_api'
 import './chat_ai_sheets.css'
+import { ChatDraggablePickerShell, type PickerScrollController } from './chat_draggable_picker_shell'
 import { chatActions } from './chat_screen_values'
 
 /** The one-line hints under the options of the model and dialogue-mode lists. */
@@ -100,7 +100,6 @@ function PickerRow(props: {
 function PickerHeader(props: { title: string; intro?: string; lines?: readonly [string, string][] }) {
   return (
     <>
-      {IMViews.buildSheetDragHandle()}
       <h2>{props.title}</h2>
       {props.intro && <p className="qo-chat-pick-intro">{props.intro}</p>}
       {props.lines?.map(([label, body]) => (
@@ -112,41 +111,61 @@ function PickerHeader(props: { title: string; intro?: string; lines?: readonly [
   )
 }
 
+/** A save the sheet started; the opener waits for it so a choice that lands after the sheet closed still shows. */
+interface PendingSave {
+  done: Promise<boolean> | null
+}
+
 /** Saves a choice once at a time; a failed save toasts and leaves the sheet open for another try. */
-function useSaving(c: ChatLogic) {
-  const nav = useNavigator()
+function useSaving(c: ChatLogic, close: () => void, pending: PendingSave) {
   const [busy, setBusy] = useState(false)
   const save = async (run: () => Promise<void>, after: () => void) => {
     setBusy(true)
-    try {
-      await run()
-    } catch (e) {
-      setBusy(false)
-      if (MembershipRefusal.isRefusal(e)) {
-        void nav.maybePop()
-        c.handleMembershipRefusal(e)
-      } else {
-        c.deps.toast(StrRes.tr('dialogueModeSaveFailed'))
+    const done = (async () => {
+      try {
+        await run()
+        return true
+      } catch (e) {
+        setBusy(false)
+        if (MembershipRefusal.isRefusal(e)) {
+          close()
+          c.handleMembershipRefusal(e)
+        } else {
+          c.deps.toast(StrRes.tr('dialogueModeSaveFailed'))
+        }
+        return false
       }
-      return
-    }
-    void nav.maybePop()
+    })()
+    pending.done = done
+    if (!(await done)) return
+    close()
     after()
   }
-  return { busy, save, close: () => void nav.maybePop() }
+  return { busy, save }
 }
 
 const CharacterLlmPickerBody = observer(function CharacterLlmPickerBody(props: {
   logic: ChatLogic
   data: CharacterLlmPickerData
+  scroll: PickerScrollController
+  close: () => void
+  pending: PendingSave
+  onSaved: (id: string) => void
 }) {
   const c = props.logic
-  const { busy, save, close } = useSaving(c)
+  const { close } = props
+  const { busy, save } = useSaving(c, close, props.pending)
+  const [picked, setPicked] = useState<string | null>(null)
+  const selectedId = picked ?? props.data.selectedId
   const select = (id: string) => {
     if (busy) return
-    if (id === props.data.selectedId) return close()
+    if (id === picked || id === props.data.selectedId) return close()
     void save(
-      async () => void (await c.sessionSettings.patchChatSessionSettings({ characterLlmId: id })),
+      async () => {
+        await c.sessionSettings.patchChatSessionSettings({ characterLlmId: id })
+        setPicked(id)
+        props.onSaved(id)
+      },
       () => {
         c.sending.trackChatFeatureOpen('character_llm_change', { character_llm_id: id })
         void c.chips.refreshChatCharacterLlmChipLabel()
@@ -167,7 +186,7 @@ const CharacterLlmPickerBody = observer(function CharacterLlmPickerBody(props: {
           [StrRes.characterLlmPickerCostLabel, StrRes.characterLlmPickerCostHint],
         ]}
       />
-      <ul className="qo-chat-pick-list qo-chat-pick-rows">
+      <ul className="qo-chat-pick-list qo-chat-pick-rows qo-picker-shell-scroll" ref={props.scroll.ref}>
         {props.data.items.map(item => (
           <PickerRow
             key={item.id}
@@ -177,7 +196,7 @@ const CharacterLlmPickerBody = observer(function CharacterLlmPickerBody(props: {
               </>
             }
             hint={CharacterDialogueSettingPickerCopy.llmOptionHint(item)}
-            selected={item.id === props.data.selectedId}
+            selected={item.id === selectedId}
             disabled={busy || !item.enabled}
             dimmed={!item.enabled}
             onTap={() => select(item.id)}
@@ -187,6 +206,8 @@ const CharacterLlmPickerBody = observer(function CharacterLlmPickerBody(props: {
     </section>
   )
 })
+
+const LLM_PICKER_SIZES = { initialChildSize: 0.6, maxChildSize: 0.9 } as const
 
 export const CharacterLlmPickerSheet = {
   /** The catalogue with the chat's current model; null when there is nothing to show or anything fails. */
@@ -203,32 +224,54 @@ export const CharacterLlmPickerSheet = {
     }
   },
 
+  /**
+   * Lists the models; resolves with the newly saved id, or null when nothing was saved. A save still running when
+   * the sheet closes is waited for, so its model reaches the row that opened the picker.
+   */
+  async show(c: ChatLogic, data: CharacterLlmPickerData): Promise<string | null> {
+    if (pickerPeer(c) === '') return null
+    const pending: PendingSave = { done: null }
+    let saved: string | null = null
+    await ChatDraggablePickerShell.show<unknown>(
+      (scroll, close) => (
+        <CharacterLlmPickerBody
+          logic={c}
+          data={data}
+          scroll={scroll}
+          close={close}
+          pending={pending}
+          onSaved={id => (saved = id)}
+        />
+      ),
+      LLM_PICKER_SIZES,
+    )
+    if (pending.done) await pending.done
+    return saved
+  },
+
   /** Loads, then opens the list; opens nothing without a peer or a catalogue. */
   async open(c: ChatLogic): Promise<void> {
     if (pickerPeer(c) === '') return
     const data = await CharacterLlmPickerSheet.load(c)
     if (!data || c.isClosed) return
-    await IMViews.showAppModalBottomSheet(() => <CharacterLlmPickerBody logic={c} data={data} />)
+    await CharacterLlmPickerSheet.show(c, data)
   },
 } as const
-
-/** Account membership, the AI direct-message premium or the chat-prompt membership opens the members' modes. */
-function dialogueModeVipEffective(registry: Registry): boolean {
-  const mine = registry.tryFind(MineLogic)
-  if (!mine) return false
-  return mine.accountVipActive === true || mine.aiAvatarDmPremiumActive === true || mine.chatPromptVipEffective === true
-}
 
 const DialogueModePickerBody = observer(function DialogueModePickerBody(props: {
   logic: ChatLogic
   modes: readonly DialogueModeCatalogItem[]
   currentId: string
+  scroll: PickerScrollController
+  close: () => void
+  pending: PendingSave
 }) {
   const c = props.logic
+  const { close } = props
   const { registry } = useFramework()
   const nav = useNavigator()
-  const { busy, save, close } = useSaving(c)
-  const vip = dialogueModeVipEffective(registry)
+  const { busy, save } = useSaving(c, close, props.pending)
+  const vip = ChatDialogueModePickerSheet._vipEffective(registry)
   const select = (mode: DialogueModeCatalogItem) => {
     if (busy) return
     if (mode.vipRequired && !vip) {
@@ -256,7 +299,7 @@ const DialogueModePickerBody = observer(function DialogueModePickerBody(props: {
       data-testid="dialogue-mode-picker"
     >
       <PickerHeader title={StrRes.tr('dialogueModePickerTitle')} intro={StrRes.dialogueModePickerIntro} />
-      <ul className="qo-chat-pick-list qo-chat-pick-rows">
+      <ul className="qo-chat-pick-list qo-chat-pick-rows qo-picker-shell-scroll" ref={props.scroll.ref}>
         {props.modes.map(mode => (
           <PickerRow
             key={mode.id}
@@ -279,18 +322,47 @@ const DialogueModePickerBody = observer(function DialogueModePickerBody(props: {
 })
 
 export const ChatDialogueModePickerSheet = {
-  /** Binds the chat's record afresh, then lists the modes; opens nothing without a peer or modes. */
+  /** Account membership, the AI direct-message premium or the chat-prompt membership opens the members' modes. */
+  _vipEffective(registry: Registry): boolean {
+    const mine = registry.tryFind(MineLogic)
+    if (!mine) return false
+    return (
+      mine.accountVipActive === true || mine.aiAvatarDmPremiumActive === true || mine.chatPromptVipEffective === true
+    )
+  },
+
+  /**
+   * Binds the chat's record afresh, then lists the modes; opens nothing without a peer or modes. Completes once the
+   * sheet has closed and any save it started has ended, so the snapshot then holds the outcome.
+   */
   async show(c: ChatLogic): Promise<void> {
     if (pickerPeer(c) === '') return
+    await c.sessionSettings.ensureChatSessionSettingsBound({ refresh: true })
+    c.sending.trackChatFeatureOpen('dialogue_mode_picker')
+    const modes = await c.deps.aiSettings.fetchDialogueModeCatalog()
+    if (modes.length === 0 || c.isClosed) return
+    const currentId = (c.sessionSettings.chatSessionSnapshot?.dialogueModeId ?? '').trim() || 'heart'
+    const pending: PendingSave = { done: null }
+    await ChatDraggablePickerShell.show<unknown>(
+      (scroll, close) => (
+        <DialogueModePickerBody
+          logic={c}
+          modes={modes}
+          currentId={currentId}
+          scroll={scroll}
+          close={close}
+          pending={pending}
+        />
+      ),
+      { initialChildSize: 0.6, maxChildSize: 0.9 },
+    )
+    if (pending.done) await pending.done
+  },
+
+  /** The chip's opening: a failure to load is logged, never thrown at the chip. */
+  async open(c: ChatLogic): Promise<void> {
     try {
-      await c.sessionSettings.ensureChatSessionSettingsBound({ refresh: true })
-      c.sending.trackChatFeatureOpen('dialogue_mode_picker')
-      const modes = await c.deps.aiSettings.fetchDialogueModeCatalog()
-      if (modes.length === 0 || c.isClosed) return
-      const currentId = (c.sessionSettings.chatSessionSnapshot?.dialogueModeId ?? '').trim() || 'heart'
-      await IMViews.showAppModalBottomSheet(() => (
-        <DialogueModePickerBody logic={c} modes={modes} currentId={currentId} />
-      ))
+      await ChatDialogueModePickerSheet.show(c)
     } catch (e) {
       c.deps.log(`dialogue mode picker failed: ${errorKind(e)}`)
     }

@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
 import type { ChatLogic } from '../chat_logic'
 import './chat_ai_sheets.css'
+import { ChatDraggablePickerShell, type PickerScrollController } from './chat_draggable_picker_shell'
 
 function MemoryModeTile(props: {
   emoji: string
@@ -38,7 +39,11 @@ function MemoryModeTile(props: {
 }
 
 /** The memory switch: on or off, saved to the chat's session settings; the sheet closes after the save. */
-export const ChatMemoryModeSheetBody = observer(function ChatMemoryModeSheetBody(props: { logic: ChatLogic }) {
+export const ChatMemoryModeSheetBody = observer(function ChatMemoryModeSheetBody(props: {
+  logic: ChatLogic
+  /** The shell's scroll controller; the shell draws the drag handle itself. */
+  scroll?: PickerScrollController
+}) {
   const c = props.logic
   const nav = useNavigator()
   const [busy, setBusy] = useState(false)
@@ -55,10 +60,13 @@ export const ChatMemoryModeSheetBody = observer(function ChatMemoryModeSheetBody
   const off = c.chatMemoryMode === 'off'
   return (
     <section className="qo-chat-pick-sheet" aria-label={StrRes.chatDialogueConfigMemoryLabel} aria-busy={busy}>
-      {IMViews.buildSheetDragHandle()}
+      {!props.scroll && IMViews.buildSheetDragHandle()}
       <h2>{StrRes.chatDialogueConfigMemoryLabel}</h2>
       <p className="qo-chat-pick-intro">{StrRes.chatMemoryIntro}</p>
-      <ul className="qo-chat-pick-list">
+      <ul
+        className={props.scroll ? 'qo-chat-pick-list qo-picker-shell-scroll' : 'qo-chat-pick-list'}
+        ref={props.scroll?.ref}
+      >
         <MemoryModeTile
           emoji="✨"
           title={StrRes.chatMemoryOnLabel}
@@ -85,6 +93,9 @@ export const ChatMemoryModePickerSheet = {
       openMembership()
       return Promise.resolve()
     }
-    return IMViews.showAppModalBottomSheet(() => <ChatMemoryModeSheetBody logic={logic} />)
+    return ChatDraggablePickerShell.show(scroll => <ChatMemoryModeSheetBody logic={logic} scroll={scroll} />, {
+      initialChildSize: 0.46,
+      maxChildSize: 0.72,
+    })
   },
 } as const

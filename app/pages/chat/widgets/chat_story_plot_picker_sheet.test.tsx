@@ -167,7 +167,12 @@ describe('sheets from the status chips', () => {
     act(() => void navigator.pop())
     fireEvent.click(screen.getByRole('button', { name: '自由对话' }))
     expect(await screen.findByTestId('story-plot-picker')).toBeTruthy()
+    expect(screen.getByTestId('picker-shell').dataset.size).toBe('0.580')
+    // Closed at once and opened again: each opening is recorded.
+    act(() => void navigator.pop())
+    fireEvent.click(screen.getByRole('button', { name: '自由对话' }))
+    expect(await screen.findByTestId('story-plot-picker')).toBeTruthy()
     const opened = w.track.filter(t => t.name === 'chat.feature.open').map(t => (t.args as { feature: string }).feature)
-    expect(opened).toContain('story_plot_picker')
+    expect(opened.filter(f => f === 'story_plot_picker')).toHaveLength(2)
   })
 })

@@ -7,6 +7,7 @@ import type { ChatLogic } from '../chat_logic'
 import type { ChatStoryPlotItem } from '../logic/scene_deps'
 import { isStoryPlotChapterUnlocked, orderStoryPlotsByChapter } from '../story_plot_chapter_order'
 import './chat_ai_sheets.css'
+import { ChatDraggablePickerShell, type PickerScrollController } from './chat_draggable_picker_shell'
 import { chatActions, chatPromptVipEffective, subscriptionVipActive } from './chat_screen_values'
 
 /** "第 2 章 / 共 5 章" when both numbers are known, else empty. */
@@ -151,6 +152,8 @@ const PlotVipLockLine = observer(function PlotVipLockLine(props: { logic: ChatLo
 /** The plot list of a chat: free dialogue, the default plot when a plot is chosen, then the chapters in chain order. */
 export const ChatStoryPlotPickerSheetBody = observer(function ChatStoryPlotPickerSheetBody(props: {
   logic: ChatLogic
+  /** The shell's scroll controller; the shell draws the drag handle itself. */
+  scroll?: PickerScrollController
 }) {
   const c = props.logic
   const nav = useNavigator()
@@ -175,7 +178,7 @@ export const ChatStoryPlotPickerSheetBody = observer(function ChatStoryPlotPicke
       aria-label={StrRes.tr('chatStoryPlotSettings')}
       data-testid="story-plot-picker"
     >
-      {IMViews.buildSheetDragHandle()}
+      {!props.scroll && IMViews.buildSheetDragHandle()}
       <div className="qo-chat-pick-header">
         <h2>{StrRes.tr('chatStoryPlotSettings')}</h2>
         <ChatSceneAssetsRefreshButton busy={c.sceneAssetsLoading} onTap={() => c.refreshSceneAssets()} />
@@ -195,7 +198,10 @@ export const ChatStoryPlotPickerSheetBody = observer(function ChatStoryPlotPicke
       <p className="qo-chat-pick-intro qo-chat-pick-intro-4">{StrRes.tr('dialogueStoryPlotPickerIntro')}</p>
       <PlotVipLockLine logic={c} />
       {ordered.length > 0 && <h3 className="qo-chat-pick-section">{StrRes.tr('chatStoryPlotCharacterSection')}</h3>}
-      <ul className="qo-chat-pick-list">
+      <ul
+        className={props.scroll ? 'qo-chat-pick-list qo-picker-shell-scroll' : 'qo-chat-pick-list'}
+        ref={props.scroll?.ref}
+      >
         <PlotTile
           primary={StrRes.tr('chatStoryPlotOff')}
           subtitle={StrRes.tr('chatStoryPlotFreeDialogueHint')}
@@ -251,9 +257,15 @@ export const ChatStoryPlotPickerSheetBody = observer(function ChatStoryPlotPicke
   )
 })
 
+export const STORY_PLOT_PICKER_SIZES = { initialChildSize: 0.58, maxChildSize: 0.92, minChildSize: 0.38 } as const
+
 export const ChatStoryPlotPickerSheet = {
-  show(logic: ChatLogic): Promise<unknown> {
+  /** Records the opening every time, also when the user closes the sheet at once. */
+  async show(logic: ChatLogic): Promise<void> {
     logic.sending.trackChatFeatureOpen('story_plot_picker')
-    return IMViews.showAppModalBottomSheet(() => <ChatStoryPlotPickerSheetBody logic={logic} />)
+    await ChatDraggablePickerShell.show(
+      scroll => <ChatStoryPlotPickerSheetBody logic={logic} scroll={scroll} />,
+      STORY_PLOT_PICKER_SIZES,
+    )
   },
 } as const

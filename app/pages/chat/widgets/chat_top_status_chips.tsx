@@ -286,7 +286,7 @@ export const ChatAiConfigChips = observer(function ChatAiConfigChips(props: { lo
           emojiPrefix="🎭"
           maxWidth={108}
           testId="chat-mode-chip"
-          onTap={() => void ChatDialogueModePickerSheet.show(c)}
+          onTap={() => void ChatDialogueModePickerSheet.open(c)}
         />
       )}
     </div>

@@ -1,0 +1,79 @@
+// @vitest-environment happy-dom
+import { Apis } from '@common/apis/apis'
+import { Navigator } from '@common/framework/navigator'
+import { Registry } from '@common/framework/registry'
+import { RootView } from '@common/framework/root_view'
+import { CharacterMirrorSnapshot } from '@common/models/character/character_mirror_snapshot'
+import { IMViews } from '@common/widgets/overlays/im_views'
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { configure } from 'mobx'
+import { afterEach, describe, expect, it } from 'vitest'
+import { MineLogic } from '../../mine/mine_logic'
+import type { ChatLogic } from '../chat_logic'
+import { chatWorld, openChat, settle } from '../testing/chat_harness'
+import { ChatAiDialoguePrefsDrawerSection } from './chat_ai_role_drawer_sections'
+
+configure({ enforceActions: 'never' })
+afterEach(cleanup)
+
+const mirror = CharacterMirrorSnapshot.fromJson({
+  bindings: { active_style_preset_id: 'p_role' },
+  style_library: [
+    { preset_id: 'p_role', title: '温柔', refs: [{ user: '在吗', assistant: '在呀', enabled: true }] },
+    { preset_id: 'p_a', title: '' },
+  ],
+})
+
+function mount(c: ChatLogic, vip: boolean) {
+  const registry = new Registry()
+  registry.put(new MineLogic({ registry })).accountVipActive = vip
+  registry.putAs(Apis, { getCharacterMirrorSnapshot: async () => mirror } as unknown as Apis)
+  const navigator = new Navigator({
+    registry,
+    routes: [{ name: '/drawer', page: () => <ChatAiDialoguePrefsDrawerSection logic={c} closeDrawer={() => {}} /> }],
+  })
+  IMViews.install({ navigator })
+  render(<RootView framework={{ registry, navigator }} />)
+  act(() => void navigator.push('/drawer'))
+}
+
+async function pick(card: RegExp) {
+  fireEvent.click(screen.getByTestId('drawer-style-row'))
+  fireEvent.click(await screen.findByRole('button', { name: card }))
+  await settle()
+}
+
+describe('examples row', () => {
+  it('follows the default without a request, saves another preset, then the empty value, then the off marker', async () => {
+    const w = chatWorld()
+    const c = openChat(w)
+    await settle()
+    mount(c, true)
+    const row = await screen.findByTestId('drawer-style-row')
+    await waitFor(() => expect(row.textContent).toContain('温柔'))
+    await pick(/温柔/)
+    expect(w.aiSettings.patches).toEqual([])
+    await pick(/模板2/)
+    expect(w.aiSettings.patches).toEqual([{ stylePresetId: 'p_a' }])
+    await waitFor(() => expect(row.textContent).toContain('模板2'))
+    await pick(/温柔/)
+    expect(w.aiSettings.patches.at(-1)).toEqual({ stylePresetId: '' })
+    await pick(/^本场不使用示例/)
+    expect(w.aiSettings.patches.at(-1)).toEqual({ stylePresetId: '__dialogue_style_off__' })
+    await waitFor(() => expect(row.textContent).toContain('本场不使用示例'))
+    expect(w.toasts).toContain('已保存，下一条回复生效')
+  })
+
+  it('without membership reads a dash with the lock and opens no picker', async () => {
+    const w = chatWorld()
+    const c = openChat(w)
+    await settle()
+    mount(c, false)
+    const row = await screen.findByTestId('drawer-style-row')
+    await waitFor(() => expect(row.textContent).toContain('—'))
+    expect(screen.getByRole('img', { name: '需开通VIP' })).toBeTruthy()
+    fireEvent.click(row)
+    await settle()
+    expect(screen.queryByTestId('style-preset-picker')).toBeNull()
+  })
+})
