@@ -11,6 +11,7 @@ import { Logger } from '@common/logging/logger'
 import { DataSp } from '@common/storage/data_sp'
 import { GetTags } from '@common/utils/get_tags'
 import { KeyboardDismiss } from '@common/utils/keyboard_dismiss'
+import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { ImEngine } from '@im_sdk/im_engine'
 import { DocumentLifecycle } from '@platform/app_lifecycle'
@@ -152,6 +153,12 @@ export function chatDepsFrom(registry: Registry, navigator: Navigator): ChatDeps
       openPersonCard: id => AppNavigator.openPlazaPersonCardForUser(id),
       // The media preview is a page of its own, not in this build yet.
       openMessageContent: m => Logger.print(`chat: no preview for content type ${m.contentType ?? 0}`),
+      confirmDelete: texts => showCustomDialog(navigator, texts),
+      openReport: t =>
+        void AppNavigator.startReport(t.reportTargetName, t.targetId, t.targetType, {
+          reportTargetAvatar: t.reportTargetAvatar,
+          reportContent: t.reportContent,
+        }),
     },
     isConversationPersistedLocally: id => AppNavigator.isConversationPersistedLocally(id),
     conversationList: () => registry.tryFind(ConversationLogic) ?? null,

@@ -409,6 +409,12 @@ export class ChatLogic extends ChatScenePrefsMixin {
         () => this.sending.onInputChangedForRealAvatarDmGate(),
       ),
     )
+    this.own(
+      reaction(
+        () => this.inputController.text,
+        () => this.actions.onInputChangedForTypingIndicator(),
+      ),
+    )
     if (
       this.isPureAiCharacterSinglePeer ||
       this.isAiRolePlayGroupExEnabled ||
@@ -713,6 +719,24 @@ export class ChatLogic extends ChatScenePrefsMixin {
   }
   aiBubbleTextOverrideFor(clientMsgID: string): string | null {
     return this.actions.aiBubbleTextOverrideFor(clientMsgID)
+  }
+
+  // ---- message actions of the long-press menu ----
+
+  sendTypingMsg(focus = false): Promise<void> {
+    return this.actions.sendTypingMsg(focus)
+  }
+  deleteMessage(message: Message): Promise<void> {
+    return this.actions.deleteMessage(message)
+  }
+  canReportMessage(message: Message): boolean {
+    return this.actions.canReportMessage(message)
+  }
+  reportTargetIdForMessage(message: Message): string | null {
+    return this.actions.reportTargetIdForMessage(message)
+  }
+  reportMessage(message: Message): void {
+    this.actions.reportMessage(message)
   }
 
   // ---- chat area ----
@@ -1024,8 +1048,9 @@ export class ChatLogic extends ChatScenePrefsMixin {
   _clearAllAiBubbleTextOverrides(): void {
     this.actions.clearAllAiBubbleTextOverrides()
   }
-  /** Ends the user's typing state (typing state and read receipts come with their own feature). */
-  _endTypingState(): void {}
+  _endTypingState(): void {
+    this.actions.endTypingState()
+  }
   /** Started by the close and not awaited: it only broadcasts. */
   _syncPersonCardHeatOnChatClose(): void {
     void this.relation.syncPersonCardHeatOnClose()

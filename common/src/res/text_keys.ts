@@ -2459,6 +2459,11 @@ export const otherTextKeys = [
   'photoSourceAlbum',
   'photoSourceCartoonLibrary',
   'photoSourceCreate',
+  'chatDeleteMessageTitle',
+  'chatDeleteMessageConfirm',
+  'chatDeleteMessageNoId',
+  'chatMessageDeleted',
+  'chatDeleteMessageFailed',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

@@ -1543,4 +1543,10 @@ export const textsEn: TextMap = Object.freeze({
   photoSourceAlbum: 'Pictures or videos from the album',
   photoSourceCartoonLibrary: 'From the cartoon gallery',
   photoSourceCreate: 'Make a new cartoon photo',
+  menuReport: 'Report',
+  chatDeleteMessageTitle: 'Delete message',
+  chatDeleteMessageConfirm: 'Delete this message?',
+  chatDeleteMessageNoId: 'This message has no id and cannot be deleted',
+  chatMessageDeleted: 'Message deleted',
+  chatDeleteMessageFailed: 'Could not delete the message',
 })

@@ -1566,4 +1566,10 @@ export const textsZh: TextMap = Object.freeze({
   photoSourceAlbum: '从相册选择图片/视频',
   photoSourceCartoonLibrary: '从卡通图库选择',
   photoSourceCreate: '生成新的卡通照片',
+  menuReport: '举报',
+  chatDeleteMessageTitle: '删除消息',
+  chatDeleteMessageConfirm: '确定要删除这条消息吗？',
+  chatDeleteMessageNoId: '消息ID为空，无法删除',
+  chatMessageDeleted: '消息已删除',
+  chatDeleteMessageFailed: '删除消息失败',
 })

@@ -192,6 +192,23 @@ export interface ChatMessageLinks {
   openPersonCard(userId: string): void
   /** The content of a tapped picture, video or file message. */
   openMessageContent(message: Message): void
+  /** The confirm dialog of a delete; only true is consent. */
+  confirmDelete(texts: {
+    title: string
+    content: string
+    cancelLabel: string
+    confirmLabel: string
+  }): Promise<boolean | undefined>
+  /** The report form for a message. */
+  openReport(target: ChatReportTarget): void
+}
+
+export interface ChatReportTarget {
+  reportTargetName: string
+  targetId: string
+  targetType: 'message'
+  reportTargetAvatar: string | null
+  reportContent: string | null
 }
 
 export interface ChatDeps {

@@ -1,5 +1,6 @@
+import { StepClock } from '@common/testing/step_clock'
 import { Message, MessageType } from '@im_sdk/models/message'
-import { configure } from 'mobx'
+import { configure, runInAction } from 'mobx'
 import { describe, expect, it } from 'vitest'
 import { chatWorld, conversation, customMessage, openChat, PEER, SELF, textMessage } from '../testing/chat_harness'
 import type { ChatMessageLinks } from './chat_deps'
@@ -15,6 +16,8 @@ function withLinks(extra: Parameters<typeof conversation>[1] = {}, peer = PEER) 
     },
     openPersonCard: id => opened.push(`card:${id}`),
     openMessageContent: m => opened.push(`content:${m.clientMsgID}`),
+    confirmDelete: async () => true,
+    openReport: t => opened.push(`report:${t.targetId}`),
   }
   const w = chatWorld({ links })
   const c = openChat(w, { conversationInfo: conversation(peer, extra) }, false)
@@ -78,17 +81,151 @@ describe('read marks of rows in view', () => {
     expect(m.isRead).toBe(marked ? true : wasRead)
   })
 
-  it('a failed read call still shows the message read, and asks once', async () => {
+  it('a failed read call leaves the message unread, so its next showing asks again', async () => {
     const { w, c } = withLinks()
     let calls = 0
     w.engine.markConversationMessageAsRead = async () => {
       calls++
-      throw new Error('down')
+      if (calls === 1) throw new Error('down')
     }
+    const m = textMessage('a', PEER, 'secret words', { isRead: false })
+    await c.markMessageAsRead(m, true)
+    expect([m.isRead, calls]).toEqual([false, 1])
+    await c.markMessageAsRead(m, true)
+    expect([m.isRead, calls]).toEqual([true, 2])
+    expect(w.logs.some(l => l.includes('secret words'))).toBe(false)
+  })
+
+  it('two reports of a row while its mark is asked ask once', async () => {
+    const { w, c } = withLinks()
+    const m = textMessage('a', PEER, 'hi', { isRead: false })
+    await Promise.all([c.markMessageAsRead(m, true), c.markMessageAsRead(m, true)])
+    expect(w.engine.markRead.length).toBe(1)
+  })
+
+  it('while newer messages are parked, a visible message is marked by its own id', async () => {
+    const { w, c } = withLinks()
+    c._pendingIncomingMessages.push(textMessage('p', PEER, 'later', { isRead: false }))
     const m = textMessage('a', PEER, 'hi', { isRead: false })
     await c.markMessageAsRead(m, true)
-    await c.markMessageAsRead(m, true)
-    expect([m.isRead, calls]).toEqual([true, 1])
+    expect([w.engine.markRead, w.engine.markReadById]).toEqual([[], ['a']])
+  })
+})
+
+describe('typing state', () => {
+  function typing(info = conversation('u_bob')) {
+    const clock = new StepClock()
+    const w = chatWorld({ clock })
+    const c = openChat(w, { conversationInfo: info })
+    const states: boolean[] = []
+    w.engine.changeInputStates = async (_id: string, focus: boolean) => {
+      states.push(focus)
+    }
+    return { c, clock, states }
+  }
+
+  it('three characters within a second report focus true once and false a second after the last', () => {
+    const { c, clock, states } = typing()
+    for (const t of ['a', 'ab', 'abc']) {
+      c.inputController.setText(t)
+      clock.advance(300)
+    }
+    expect(states).toEqual([true])
+    clock.advance(699)
+    expect(states).toEqual([true])
+    clock.advance(1)
+    expect(states).toEqual([true, false])
+  })
+
+  it.each([
+    ['a group chat', conversation('u_bob', { conversationType: 3, groupID: 'g1', userID: '' })],
+    ['an AI character', conversation('ai_bot')],
+  ])('%s gets no typing state', (_name, info) => {
+    const { c, clock, states } = typing(info)
+    c.inputController.setText('a')
+    clock.advance(2000)
+    c.onClose()
+    expect(states).toEqual([])
+  })
+
+  it('closing while typing reports focus false, and the timer reports nothing after', () => {
+    const { c, clock, states } = typing()
+    c.inputController.setText('a')
+    c.onClose()
+    clock.advance(2000)
+    expect(states).toEqual([true, false])
+  })
+})
+
+describe('delete and report', () => {
+  function deleting(answer: boolean | undefined) {
+    const r = withLinks()
+    const asked: string[] = []
+    r.c.deps.links!.confirmDelete = async t => {
+      asked.push(t.content)
+      return answer
+    }
+    return { ...r, asked }
+  }
+
+  it('a server message goes from the server and the list after consent', async () => {
+    const { w, c, asked } = deleting(true)
+    const m = textMessage('a', PEER, 'hi', { serverMsgID: 's1' })
+    runInAction(() => c.messages.replace([m]))
+    await c.deleteMessage(m)
+    expect([asked, w.engine.deleted, c.messages.length, w.toasts]).toEqual([
+      ['确定要删除这条消息吗？'],
+      ['server:a'],
+      0,
+      ['消息已删除'],
+    ])
+  })
+
+  it('a message only on this device leaves the local store', async () => {
+    const { w, c } = deleting(true)
+    const m = textMessage('h', SELF, 'failed', { serverMsgID: '' })
+    runInAction(() => c.messages.replace([m]))
+    await c.deleteMessage(m)
+    expect([w.engine.deleted, c.messages.length]).toEqual([['local:h'], 0])
+  })
+
+  it.each([false, undefined])('an answer of %s keeps the message', async answer => {
+    const { w, c } = deleting(answer)
+    const m = textMessage('a', PEER, 'hi', { serverMsgID: 's1' })
+    runInAction(() => c.messages.replace([m]))
+    await c.deleteMessage(m)
+    expect([w.engine.deleted, c.messages.length]).toEqual([[], 1])
+  })
+
+  it('a failed delete keeps the message and says so; one without an id asks nothing', async () => {
+    const { w, c, asked } = deleting(true)
+    w.engine.deleteAnswer = async () => {
+      throw new Error('down')
+    }
+    const m = textMessage('a', PEER, 'hi', { serverMsgID: 's1' })
+    runInAction(() => c.messages.replace([m]))
+    await c.deleteMessage(m)
+    await c.deleteMessage(textMessage('', PEER, 'x'))
+    expect([c.messages.length, w.toasts, asked.length]).toEqual([1, ['删除消息失败', '消息ID为空，无法删除'], 1])
+  })
+
+  it.each<[string, Partial<Message>, string | null, boolean]>([
+    ['a peer text with both ids', { serverMsgID: ' s1 ', clientMsgID: 'c1' }, 's1', true],
+    ['a peer text with only a client id', { serverMsgID: '', clientMsgID: 'c1' }, 'c1', true],
+    ['a peer text with neither', { serverMsgID: '', clientMsgID: '' }, null, false],
+    ['an own text', { sendID: SELF, clientMsgID: 'c1' }, 'c1', false],
+    ['a notification', { contentType: 1201, clientMsgID: 'c1' }, 'c1', false],
+  ])('%s: target %s, reportable %s', (_name, extra, target, reportable) => {
+    const { c } = withLinks()
+    const m = textMessage('x', PEER, 'hi', extra)
+    expect([c.reportTargetIdForMessage(m), c.canReportMessage(m)]).toEqual([target, reportable])
+  })
+
+  it('a report without an id toasts and opens nothing; with one it opens the form', () => {
+    const { w, c, opened } = withLinks()
+    c.reportMessage(textMessage('', PEER, 'hi', { serverMsgID: '' }))
+    c.reportMessage(textMessage('c1', PEER, 'hi', { serverMsgID: 's1' }))
+    expect([w.toasts, opened]).toEqual([['无法定位该消息，请稍后重试'], ['report:s1']])
   })
 })
 

@@ -1,10 +1,14 @@
 import { CustomMessageType, CustomPayload } from '@common/messages/custom_payload'
+import { StrRes } from '@common/res/str_res'
 import { isOpenableAddress, type PatternType } from '@common/widgets/text/match_text'
 import { type Message, MessageType } from '@im_sdk/models/message'
 import { observable, runInAction } from 'mobx'
 import type { ChatLogic } from '../chat_logic'
 import { errorKind } from './message_kinds'
 import { messageHasPrivateBurnMark } from './private_burn'
+
+/** The typing state goes off this long after the last input change. */
+const TYPING_IDLE_MS = 1000
 
 /** A user a row names: an avatar's sender, or a person tapped in a notice. */
 export interface ChatUserRef {
@@ -36,7 +40,8 @@ export class ChatMessageActions {
   /** A row came into view (or left it); a visible unread message of the peer is marked read. */
   async markMessageAsRead(m: Message, visible: boolean): Promise<void> {
     const c = this.c
-    c.deps.log(`markMessageAsRead: ${m.textElem?.content ?? ''}, visible=${visible}`)
+    // Never the text: only what identifies the message.
+    c.deps.log(`markMessageAsRead: ${m.clientMsgID ?? ''}, type=${m.contentType ?? 0}, visible=${visible}`)
     if (!visible || c.isClosed) return
     const type = m.contentType ?? 0
     if (type >= MessageType.notificationBegin) return
@@ -52,6 +57,9 @@ export class ChatMessageActions {
     await this._markMessageAsRead(m)
   }
 
+  /** Read marks asked and not answered yet, by client message id: a second report of a row asks nothing again. */
+  private readonly _marking = new Set<string>()
+
   async _markMessageAsRead(m: Message): Promise<void> {
     const c = this.c
     if (m.isRead === true) return
@@ -59,21 +67,29 @@ export class ChatMessageActions {
     if (self !== '' && m.sendID === self) return
     const id = c.conversationInfo.conversationID
     const clientMsgID = m.clientMsgID ?? ''
-    // Marked read before the call answers: a second visibility report of the same row asks nothing again.
-    runInAction(() => {
-      m.isRead = true
-      m.hasReadTime = c.deps.clock.now()
-    })
+    if (clientMsgID !== '' && this._marking.has(clientMsgID)) return
+    if (clientMsgID !== '') this._marking.add(clientMsgID)
+    // While newer messages are parked the whole conversation must not be reported read: they are not seen yet.
+    const byId =
+      clientMsgID !== '' && ((c.isSingleChat && messageHasPrivateBurnMark(m)) || c._pendingIncomingMessages.length > 0)
     try {
-      if (c.isSingleChat && messageHasPrivateBurnMark(m) && clientMsgID !== '') {
+      if (byId) {
         await c.deps.engine.markMessagesAsReadByMsgID(id, [clientMsgID])
       } else {
         await c.deps.engine.markConversationMessageAsRead(id)
       }
     } catch (e) {
+      // Left unread, so the next time the row shows it is marked again.
       c.deps.log(`failed to send group message read receipt： ${clientMsgID}, ${errorKind(e)}`)
+      return
+    } finally {
+      this._marking.delete(clientMsgID)
     }
     if (c.isClosed) return
+    runInAction(() => {
+      m.isRead = true
+      m.hasReadTime = c.deps.clock.now()
+    })
     c.updateRow(m)
     c.refreshMessages()
     c.burn.schedulePrivateBurnIfMarked(m)
@@ -93,11 +109,7 @@ export class ChatMessageActions {
   /** A tap on a row: pictures and videos open their preview, files the file; other kinds do nothing. */
   async parseClickEvent(m: Message): Promise<void> {
     const c = this.c
-    try {
-      c.deps.log(`parseClickEvent: ${JSON.stringify(m.toJson())}`)
-    } catch {
-      // a message that does not encode is still handled
-    }
+    c.deps.log(`parseClickEvent: ${m.clientMsgID ?? ''}, type=${m.contentType ?? 0}`)
     const t = m.contentType
     if (t === MessageType.picture || t === MessageType.video || t === MessageType.file) {
       c.deps.links?.openMessageContent(m)
@@ -114,6 +126,123 @@ export class ChatMessageActions {
 
   onTapLeftAvatar(m: Message): void {
     this.viewUserInfo({ userID: m.sendID, nickname: m.senderNickname, faceURL: m.senderFaceUrl })
+  }
+
+  // ---- typing state ----
+
+  private _typingActive = false
+  private _cancelTypingTimer: (() => void) | null = null
+
+  /** Whether the user's typing reaches the peer: only a person in a single chat, never an AI character. */
+  private get _reportsTyping(): boolean {
+    return this.c.isSingleChat && !this.c.isPureAiCharacterSinglePeer
+  }
+
+  async sendTypingMsg(focus = false): Promise<void> {
+    const c = this.c
+    if (!this._reportsTyping) return
+    const id = c.conversationInfo.conversationID
+    if (id === '') return
+    try {
+      await c.deps.engine.changeInputStates(id, focus)
+    } catch (e) {
+      c.deps.log(`changeInputStates failed: ${errorKind(e)}`)
+    }
+  }
+
+  /** Each input change: the typing state goes on once and off a second after the last change. */
+  onInputChangedForTypingIndicator(): void {
+    if (!this._reportsTyping || this.c.isClosed) return
+    if (!this._typingActive) {
+      this._typingActive = true
+      void this.sendTypingMsg(true)
+    }
+    this._cancelTypingTimer?.()
+    this._cancelTypingTimer = this.c.deps.clock.after(TYPING_IDLE_MS, () => {
+      this._cancelTypingTimer = null
+      this._typingActive = false
+      void this.sendTypingMsg(false)
+    })
+  }
+
+  /** The chat closes: a typing state still on is reported off. */
+  endTypingState(): void {
+    this._cancelTypingTimer?.()
+    this._cancelTypingTimer = null
+    if (!this._typingActive) return
+    this._typingActive = false
+    void this.sendTypingMsg(false)
+  }
+
+  // ---- delete and report ----
+
+  /**
+   * Deletes a message after the user agreed. One that only exists on this device (no server id: a local hint, a
+   * failed send) leaves the local store only, since the server has nothing to delete.
+   */
+  async deleteMessage(m: Message): Promise<void> {
+    const c = this.c
+    const clientMsgID = (m.clientMsgID ?? '').trim()
+    if (clientMsgID === '') {
+      c.deps.toast(StrRes.tr('chatDeleteMessageNoId'))
+      return
+    }
+    const links = c.deps.links
+    if (!links) return
+    const agreed = await links.confirmDelete({
+      title: StrRes.tr('chatDeleteMessageTitle'),
+      content: StrRes.tr('chatDeleteMessageConfirm'),
+      cancelLabel: StrRes.cancel,
+      confirmLabel: StrRes.delete,
+    })
+    if (agreed !== true) return
+    const id = c.conversationInfo.conversationID
+    try {
+      if ((m.serverMsgID ?? '').trim() === '') await c.deps.engine.deleteMessageFromLocalStorage(id, clientMsgID)
+      else await c.deps.engine.deleteMessageFromLocalAndSvr(id, clientMsgID)
+    } catch (e) {
+      c.deps.log(`删除消息失败: ${clientMsgID}, ${errorKind(e)}`, true)
+      c.deps.toast(StrRes.tr('chatDeleteMessageFailed'))
+      return
+    }
+    if (c.isClosed) return
+    c.events.removeById(clientMsgID)
+    c.deps.toast(StrRes.tr('chatMessageDeleted'))
+  }
+
+  /** What a report names: the server id, else the client id; none for a message with neither. */
+  reportTargetIdForMessage(m: Message): string | null {
+    const server = (m.serverMsgID ?? '').trim()
+    if (server !== '') return server
+    const client = (m.clientMsgID ?? '').trim()
+    return client === '' ? null : client
+  }
+
+  canReportMessage(m: Message): boolean {
+    const c = this.c
+    if ((m.contentType ?? 0) >= MessageType.notificationBegin) return false
+    const sender = m.sendID ?? ''
+    const self = c.selfUserId
+    const engineSelf = c.deps.engine.selfInfo()?.userID ?? ''
+    if (sender !== '' && (sender === self || sender === engineSelf)) return false
+    return this.reportTargetIdForMessage(m) !== null
+  }
+
+  /** Opens the report form for a message; a message that cannot be located only toasts. */
+  reportMessage(m: Message): void {
+    const c = this.c
+    const target = this.reportTargetIdForMessage(m)
+    if (target === null) {
+      c.deps.toast(StrRes.cannotLocateMessage)
+      return
+    }
+    c.deps.links?.openReport({
+      reportTargetName: m.senderNickname ?? '',
+      targetId: target,
+      targetType: 'message',
+      reportTargetAvatar: m.senderFaceUrl ?? null,
+      reportContent: m.contentType === MessageType.text ? (m.textElem?.content ?? null) : null,
+    })
   }
 
   /** A person named in a notice; the group id is not used. */

@@ -126,7 +126,7 @@ export class FakeEngine implements ChatEngine {
     this.markReadById.push(...ids)
   }
   async resetConversationGroupAtType() {}
-  async changeInputStates() {}
+  async changeInputStates(_id: string, _focus: boolean) {}
   async createTextMessage(text: string) {
     return textMessage(`local_${++this._created}`, SELF, text, { status: 1, recvID: PEER })
   }
