@@ -9,10 +9,13 @@ import type { Registry } from '@common/framework/registry'
 import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
 import { Logger } from '@common/logging/logger'
 import { DataSp } from '@common/storage/data_sp'
+import { SpUtil } from '@common/storage/sp_util'
+import { UserScopedStore } from '@common/storage/user_scoped_store'
 import { GetTags } from '@common/utils/get_tags'
 import { KeyboardDismiss } from '@common/utils/keyboard_dismiss'
 import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { IMViews } from '@common/widgets/overlays/im_views'
+import { ReactionEmojiPickerSheet } from '@common/widgets/overlays/reaction_emoji_picker_sheet'
 import { ImEngine } from '@im_sdk/im_engine'
 import { DocumentLifecycle } from '@platform/app_lifecycle'
 import { systemClock } from '@platform/clock'
@@ -159,6 +162,13 @@ export function chatDepsFrom(registry: Registry, navigator: Navigator): ChatDeps
           reportTargetAvatar: t.reportTargetAvatar,
           reportContent: t.reportContent,
         }),
+    },
+    reactions: {
+      pick: onPicked => ReactionEmojiPickerSheet.show(onPicked),
+      keyFor: (conversationId, clientMsgID) =>
+        UserScopedStore.keyOrAnonymous('message_reactions_', `${conversationId}_${clientMsgID}`),
+      read: key => SpUtil.instance().getString(key, null),
+      write: (key, value) => SpUtil.instance().putString(key, value),
     },
     isConversationPersistedLocally: id => AppNavigator.isConversationPersistedLocally(id),
     conversationList: () => registry.tryFind(ConversationLogic) ?? null,

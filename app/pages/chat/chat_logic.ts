@@ -44,6 +44,7 @@ import { ChatOutside } from './logic/outside'
 import { ChatPartner } from './logic/partner'
 import { refreshAiCharacterConfigAttention } from './logic/partner_config_attention'
 import { ChatPrivateBurn } from './logic/private_burn'
+import { ChatReactions } from './logic/reactions'
 import { ChatRelation } from './logic/relation'
 import { ChatReplyStream } from './logic/reply_stream'
 import { ChatSending } from './logic/sending'
@@ -152,6 +153,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
   readonly storyPlots = new ChatStoryPlots(this)
   readonly outside = new ChatOutside(this)
   readonly actions = new ChatMessageActions(this)
+  readonly reactions = new ChatReactions(this)
 
   private _slotReleases: (() => void)[] = []
   private _kickoffDirectChatFuture: Promise<void> | null = null
@@ -1059,7 +1061,9 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.groupInfoLoads.afterLoadMessage()
   }
   _applyAgentUiLocalExOverlays(_messages: readonly Message[]): void {}
-  _loadReactionsForMessages(_messages: readonly Message[]): void {}
+  _loadReactionsForMessages(messages: readonly Message[]): void {
+    this.reactions.loadReactionsForMessages(messages).catch(e => this.deps.log(`reactions: ${errorKind(e)}`))
+  }
   _refreshPrivateMarkBurnTimers(): void {
     this.burn.refreshPrivateMarkBurnTimers()
   }
@@ -1086,7 +1090,9 @@ export class ChatLogic extends ChatScenePrefsMixin {
   _deferAiBubbleUntilReveal(_message: Message): boolean {
     return false
   }
-  async _handleReactionMessage(_message: Message, _payload: Record<string, unknown>): Promise<void> {}
+  _handleReactionMessage(message: Message, payload: Record<string, unknown>): Promise<void> {
+    return this.reactions.handleReactionMessage(message, payload)
+  }
   _updateGiftMessageStatus(_giftRecordId: string): void {}
   _refreshSingleChatAvatarBadge(): Promise<void> {
     return this.partner.refreshAvatarBadge()

@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(992)
-    expect(otherTextKeys.length).toBe(1442)
-    expect(new Set(all).size).toBe(2434)
+    expect(otherTextKeys.length).toBe(1443)
+    expect(new Set(all).size).toBe(2435)
   })
 
   it('holds no text under an undeclared key', () => {

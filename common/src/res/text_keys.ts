@@ -2464,6 +2464,7 @@ export const otherTextKeys = [
   'chatDeleteMessageNoId',
   'chatMessageDeleted',
   'chatDeleteMessageFailed',
+  'chatReactionFailed',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

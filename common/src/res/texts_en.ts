@@ -1549,4 +1549,5 @@ export const textsEn: TextMap = Object.freeze({
   chatDeleteMessageNoId: 'This message has no id and cannot be deleted',
   chatMessageDeleted: 'Message deleted',
   chatDeleteMessageFailed: 'Could not delete the message',
+  chatReactionFailed: 'Something went wrong',
 })

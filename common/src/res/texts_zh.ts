@@ -1572,4 +1572,5 @@ export const textsZh: TextMap = Object.freeze({
   chatDeleteMessageNoId: '消息ID为空，无法删除',
   chatMessageDeleted: '消息已删除',
   chatDeleteMessageFailed: '删除消息失败',
+  chatReactionFailed: '操作失败',
 })

@@ -18,6 +18,7 @@ import type { PeerPresentationSource, PresentablePersonCard } from '../../../cor
 import type { ChatAiSettingsDeps } from './ai_settings_deps'
 import type { ChatOutsideLinks } from './outside'
 import type { ChatPartnerApis, ChatPartnerLinks } from './partner_deps'
+import type { ChatReactionLinks } from './reactions'
 import type { ChatSceneDeps } from './scene_deps'
 
 /** What an open chat uses of the messaging controller: its callback slots and its event streams. */
@@ -237,6 +238,8 @@ export interface ChatDeps {
   media?: ChatMediaLinks
   /** Links, media and person cards the rows open; without it those taps do nothing. */
   links?: ChatMessageLinks
+  /** The reaction picker and store; without it reactions are kept for the open chat only. */
+  reactions?: ChatReactionLinks
   /** Whether the engine stores the conversation locally. */
   isConversationPersistedLocally(conversationId: string): Promise<boolean>
   /** The conversation list's freeze, while a list controller is registered. */
