@@ -40,6 +40,7 @@ import { type ChatApis, type ChatDeps, chatEngineOf } from './logic/chat_deps'
 import { patchConversationListPeer } from './logic/header'
 import { resolveCategoryTags } from './logic/partner_card'
 import type { ChatPartnerApis, ChatPartnerLinks } from './logic/partner_deps'
+import { askAiRewriteInstruction } from './widgets/chat_ai_rewrite_sheet'
 import { chatPromptsOf } from './widgets/chat_prompts'
 
 function chatApisOf(apis: Apis): ChatApis {
@@ -169,6 +170,17 @@ export function chatDepsFrom(registry: Registry, navigator: Navigator): ChatDeps
         UserScopedStore.keyOrAnonymous('message_reactions_', `${conversationId}_${clientMsgID}`),
       read: key => SpUtil.instance().getString(key, null),
       write: (key, value) => SpUtil.instance().putString(key, value),
+    },
+    rewrite: {
+      askInstruction: () => askAiRewriteInstruction(text => void IMViews.showToast(text)),
+      enqueueRewrite: async args => {
+        try {
+          return (await registry.find(Apis).enqueueProactiveAiAvatarDetailed({ ...args, intent: 'rewrite' })).ok
+        } catch (e) {
+          Logger.print(`rewrite enqueue failed: ${e instanceof Error ? e.message : String(e)}`, { isError: true })
+          return false
+        }
+      },
     },
     isConversationPersistedLocally: id => AppNavigator.isConversationPersistedLocally(id),
     conversationList: () => registry.tryFind(ConversationLogic) ?? null,

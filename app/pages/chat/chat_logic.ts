@@ -13,6 +13,7 @@ import type { Message } from '@im_sdk/models/message'
 import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx'
 import { Subject } from 'rxjs'
 import { ChatScenePrefsMixin } from './chat_scene_prefs_mixin'
+import { ChatAiRewrite } from './logic/ai_rewrite'
 import { ChatArea } from './logic/chat_area'
 import type { ChatDeps } from './logic/chat_deps'
 import {
@@ -154,6 +155,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
   readonly outside = new ChatOutside(this)
   readonly actions = new ChatMessageActions(this)
   readonly reactions = new ChatReactions(this)
+  readonly rewrite = new ChatAiRewrite(this)
 
   private _slotReleases: (() => void)[] = []
   private _kickoffDirectChatFuture: Promise<void> | null = null
@@ -740,6 +742,15 @@ export class ChatLogic extends ChatScenePrefsMixin {
   reportMessage(message: Message): void {
     this.actions.reportMessage(message)
   }
+  canRewriteMessage(message: Message): boolean {
+    return this.rewrite.canRewriteMessage(message)
+  }
+  showAiRewriteSheet(message: Message): Promise<void> {
+    return this.rewrite.showAiRewriteSheet(message)
+  }
+  submitAiRewrite(message: Message, instruction: string): Promise<void> {
+    return this.rewrite.submitAiRewrite(message, instruction)
+  }
 
   // ---- chat area ----
 
@@ -1083,7 +1094,9 @@ export class ChatLogic extends ChatScenePrefsMixin {
   get _shouldLoadRelationHeatInChat(): boolean {
     return this.relation.shouldLoadRelationHeat
   }
-  _maybeCompleteAiRewriteAfterIncoming(_message: Message): void {}
+  _maybeCompleteAiRewriteAfterIncoming(message: Message): void {
+    this.rewrite.maybeCompleteAfterIncoming(message)
+  }
   _unlockChat(): Promise<void> {
     return this.relation.unlockChat()
   }

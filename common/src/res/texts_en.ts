@@ -1550,4 +1550,8 @@ export const textsEn: TextMap = Object.freeze({
   chatMessageDeleted: 'Message deleted',
   chatDeleteMessageFailed: 'Could not delete the message',
   chatReactionFailed: 'Something went wrong',
+  aiChatRewriteTitle: 'Rewrite this reply',
+  aiChatRewriteHint: 'How should it change?',
+  aiChatRewritePlaceholder: 'e.g. colder tone, fewer filler words',
+  aiChatRewriteSuccess: 'Rewritten to match your request',
 })

@@ -1573,4 +1573,8 @@ export const textsZh: TextMap = Object.freeze({
   chatMessageDeleted: '消息已删除',
   chatDeleteMessageFailed: '删除消息失败',
   chatReactionFailed: '操作失败',
+  aiChatRewriteTitle: '重写这句',
+  aiChatRewriteHint: '希望怎么改？',
+  aiChatRewritePlaceholder: '例如：更冷淡一点，别用语气词',
+  aiChatRewriteSuccess: '已按你的要求重写',
 })

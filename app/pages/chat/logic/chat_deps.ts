@@ -15,6 +15,7 @@ import type { Clock } from '@platform/clock'
 import type { Observable } from 'rxjs'
 import type { CallbackSlot } from '../../../core/callback_slot'
 import type { PeerPresentationSource, PresentablePersonCard } from '../../../core/peer_presentation_store'
+import type { ChatRewriteLinks } from './ai_rewrite'
 import type { ChatAiSettingsDeps } from './ai_settings_deps'
 import type { ChatOutsideLinks } from './outside'
 import type { ChatPartnerApis, ChatPartnerLinks } from './partner_deps'
@@ -240,6 +241,8 @@ export interface ChatDeps {
   links?: ChatMessageLinks
   /** The reaction picker and store; without it reactions are kept for the open chat only. */
   reactions?: ChatReactionLinks
+  /** The rewrite sheet and turn; without it no reply is offered for rewriting. */
+  rewrite?: ChatRewriteLinks
   /** Whether the engine stores the conversation locally. */
   isConversationPersistedLocally(conversationId: string): Promise<boolean>
   /** The conversation list's freeze, while a list controller is registered. */

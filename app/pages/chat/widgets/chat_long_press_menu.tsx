@@ -50,6 +50,7 @@ function glyph(...paths: string[]): ReactNode {
   )
 }
 
+const EditNoteGlyph = glyph('M4 6h10', 'M4 11h7', 'M4 16h4', 'M14 19l1-4 5-5 3 3-5 5z')
 const BookmarkAddGlyph = glyph('M17 13v8l-5-3-5 3V5a2 2 0 0 1 2-2h4', 'M18 3v6', 'M15 6h6')
 const FlagGlyph = glyph('M5 21V4', 'M5 4h11l-2 4 2 4H5')
 
@@ -87,6 +88,11 @@ export function chatLongPressMenu(logic: ChatLogic, message: Message, hideMenu: 
     entry('reply', StrRes.menuReply, image('assets/images/ic_menu_reply.webp'), () =>
       chatActions.setQuoteMessage(logic, message),
     )
+  if (logic.canRewriteMessage(message)) {
+    entry('rewrite', StrRes.menuRewrite, EditNoteGlyph, () => {
+      logic.showAiRewriteSheet(message).catch(failed('showAiRewriteSheet'))
+    })
+  }
   if (logic.canAddDialogueRefMessage(message)) {
     entry('add_ref', StrRes.menuAddDialogueRef, BookmarkAddGlyph, () => {
       logic.submitAddDialogueRef(message).catch(failed('submitAddDialogueRef'))
