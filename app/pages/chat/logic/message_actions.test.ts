@@ -1,8 +1,10 @@
 import { StepClock } from '@common/testing/step_clock'
+import { GroupMembersInfo } from '@im_sdk/models/group_info'
 import { Message, MessageType } from '@im_sdk/models/message'
 import { configure, runInAction } from 'mobx'
 import { describe, expect, it } from 'vitest'
 import { chatWorld, conversation, customMessage, openChat, PEER, SELF, textMessage } from '../testing/chat_harness'
+import { chatActions } from '../widgets/chat_screen_values'
 import type { ChatMessageLinks } from './chat_deps'
 
 configure({ enforceActions: 'observed' })
@@ -233,7 +235,15 @@ describe('row taps', () => {
   it.each([
     ['https://example.com/a', ['link:https://example.com/a']],
     ['mailto:a@b.cn', ['link:mailto:a@b.cn']],
+    ['http://example.com', ['link:http://example.com']],
+    ['tel:10086', ['link:tel:10086']],
+    ['www.example.com', ['link:https://www.example.com']],
+    ['a@b.cn', ['link:mailto:a@b.cn']],
+    ['13800000000', ['link:tel:13800000000']],
     ['javascript:alert(1)', []],
+    ['data:text/html,<b>x</b>', []],
+    ['intent://scan#Intent;scheme=zxing;end', []],
+    ['file:///etc/passwd', []],
   ])('the link %s opens: %j', async (address, opened) => {
     const r = withLinks()
     await r.c.clickLinkText(address)
@@ -258,5 +268,21 @@ describe('row taps', () => {
     r.c.handleUserProfileTap({ userID: SELF })
     r.c.handleUserProfileTap({ userID: '  ' })
     expect(r.opened).toEqual(['card:u_amy', 'card:u_bo'])
+  })
+})
+
+describe('directed recipients', () => {
+  it('two members read as the prefix, "A , " and "B  "; clearing empties the line', () => {
+    const { c } = withLinks()
+    expect(c.actions.directionalText()).toBeNull()
+    runInAction(() =>
+      c.actions.directedMembers.replace([
+        new GroupMembersInfo({ userID: 'a', nickname: 'A' }),
+        new GroupMembersInfo({ userID: 'b', nickname: 'B' }),
+      ]),
+    )
+    expect(c.actions.directionalText()?.map(s => s.text)).toEqual(['定向发送给:', 'A , ', 'B  '])
+    chatActions.onClearDirectional(c)
+    expect(c.actions.directionalText()).toBeNull()
   })
 })

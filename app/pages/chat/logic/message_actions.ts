@@ -1,11 +1,31 @@
 import { CustomMessageType, CustomPayload } from '@common/messages/custom_payload'
 import { StrRes } from '@common/res/str_res'
 import { isOpenableAddress, type PatternType } from '@common/widgets/text/match_text'
+import type { GroupMembersInfo } from '@im_sdk/models/group_info'
 import { type Message, MessageType } from '@im_sdk/models/message'
 import { observable, runInAction } from 'mobx'
 import type { ChatLogic } from '../chat_logic'
 import { errorKind } from './message_kinds'
 import { messageHasPrivateBurnMark } from './private_burn'
+
+/**
+ * A link in its full form: a bare "www." address as https, an e-mail address as mailto, a phone number as tel;
+ * anything with a scheme stays as it is and the allow-list decides.
+ */
+export function fullLinkAddress(raw: string): string {
+  const a = raw.trim()
+  if (/^[a-z][a-z0-9+.-]*:/i.test(a)) return a
+  if (/^www\./i.test(a)) return `https://${a}`
+  if (/^[\w.+-]+@[\w-]+(\.[\w-]+)+$/.test(a)) return `mailto:${a}`
+  if (/^\+?[\d-]{5,}$/.test(a)) return `tel:${a}`
+  return a
+}
+
+/** One run of the directed-recipient line, in its colour. */
+export interface DirectionalSegment {
+  text: string
+  color: string
+}
 
 /** The typing state goes off this long after the last input change. */
 const TYPING_IDLE_MS = 1000
@@ -26,7 +46,26 @@ export class ChatMessageActions {
   /** Text shown in place of an AI bubble's own while it is revealed step by step, by client message id. */
   readonly aiBubbleTextOverrides = observable.map<string, string>({}, { deep: false })
 
+  /** Group members the next message is directed at; the input row shows and clears them. */
+  readonly directedMembers = observable.array<GroupMembersInfo>([], { deep: false })
+
   constructor(private readonly c: ChatLogic) {}
+
+  /** The directed-recipient line: the prefix, then each member's name and its separator; null with none. */
+  directionalText(): DirectionalSegment[] | null {
+    const list = this.directedMembers
+    if (list.length === 0) return null
+    const out: DirectionalSegment[] = [{ text: `${StrRes.directedTo}:`, color: '#8E9AB0' }]
+    list.forEach((m, i) => {
+      const sep = i === list.length - 1 ? '' : ','
+      out.push({ text: `${m.nickname ?? ''} ${sep} `, color: '#0089FF' })
+    })
+    return out
+  }
+
+  onClearDirectional(): void {
+    runInAction(() => this.directedMembers.clear())
+  }
 
   /** The override of a bubble's text; null when the bubble shows its own. */
   aiBubbleTextOverrideFor(clientMsgID: string): string | null {
@@ -96,8 +135,9 @@ export class ChatMessageActions {
   }
 
   /** A link in a chat text: web, mail and phone addresses open outside the app; anything else does nothing. */
-  async clickLinkText(address: string, _type?: PatternType): Promise<void> {
+  async clickLinkText(raw: string, _type?: PatternType): Promise<void> {
     const links = this.c.deps.links
+    const address = fullLinkAddress(raw)
     if (!links || !isOpenableAddress(address)) return
     try {
       await links.openLink(address)
