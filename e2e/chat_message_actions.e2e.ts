@@ -91,7 +91,9 @@ test("the newest AI reply is rewritten on the user's instruction", async ({ page
   const list = page.getByTestId('chat-list')
   await page.getByRole('textbox').last().fill('讲个笑话')
   await page.getByRole('button', { name: '发送', exact: true }).tap()
-  const old = list.getByText('你说“讲个笑话”', { exact: false }).first()
+  // The reply lands sentence by sentence; its last sentence is the newest AI text.
+  await expect(list.getByText('你说“讲个笑话”', { exact: false })).toBeVisible({ timeout: 15_000 })
+  const old = list.getByText('我在听呢，慢慢说。')
   await expect(old).toBeVisible({ timeout: 15_000 })
   await expect(page.getByTestId('ai-generating-bubble')).toHaveCount(0, { timeout: 15_000 })
 
@@ -106,5 +108,6 @@ test("the newest AI reply is rewritten on the user's instruction", async ({ page
   await sheet.getByRole('textbox').fill('更冷淡一点')
   await sheet.getByRole('button', { name: '重写这句' }).tap()
   await expect(page.getByText('已按你的要求重写')).toBeVisible({ timeout: 15_000 })
-  await expect(list.getByText('你说“讲个笑话”', { exact: false })).toHaveCount(0)
+  await expect(old).toHaveCount(0)
+  await expect(list.getByText('你说“讲个笑话”', { exact: false })).toHaveCount(1)
 })
