@@ -158,6 +158,7 @@ export function chatDepsFrom(registry: Registry, navigator: Navigator): ChatDeps
       // The media preview is a page of its own, not in this build yet.
       openMessageContent: m => Logger.print(`chat: no preview for content type ${m.contentType ?? 0}`),
       confirmDelete: texts => showCustomDialog(navigator, texts),
+      openFriendRequest: userID => void AppNavigator.startSendVerificationApplication({ userID }),
       openReport: t =>
         void AppNavigator.startReport(t.reportTargetName, t.targetId, t.targetType, {
           reportTargetAvatar: t.reportTargetAvatar,

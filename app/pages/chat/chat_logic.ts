@@ -742,6 +742,15 @@ export class ChatLogic extends ChatScenePrefsMixin {
   reportMessage(message: Message): void {
     this.actions.reportMessage(message)
   }
+  sendFriendVerification(): void {
+    this.actions.sendFriendVerification()
+  }
+  onTapSingleChatTopBarAvatar(): void {
+    this.actions.onTapSingleChatTopBarAvatar()
+  }
+  prefillChatInput(text: string): void {
+    this.actions.prefillChatInput(text)
+  }
   canRewriteMessage(message: Message): boolean {
     return this.rewrite.canRewriteMessage(message)
   }

@@ -203,6 +203,8 @@ export interface ChatMessageLinks {
   }): Promise<boolean | undefined>
   /** The report form for a message. */
   openReport(target: ChatReportTarget): void
+  /** The friend request page for a user. */
+  openFriendRequest?(userId: string): void
 }
 
 export interface ChatReportTarget {

@@ -286,3 +286,34 @@ describe('directed recipients', () => {
     expect(c.actions.directionalText()).toBeNull()
   })
 })
+
+describe('input helpers and the friend request', () => {
+  it('prefill trims and puts the caret after the text; an empty text changes nothing', () => {
+    const { c } = withLinks()
+    c.prefillChatInput('   ')
+    expect(c.inputController.text).toBe('')
+    c.prefillChatInput('  换个话题吧 ')
+    expect([c.inputController.text, c.inputFocusNode.takePendingSelection()]).toEqual([
+      '换个话题吧',
+      { start: 5, end: 5 },
+    ])
+  })
+
+  it("the not-a-friend hint's link opens the friend request for the peer", () => {
+    const opened: string[] = []
+    const w = chatWorld({
+      links: {
+        openLink: async () => true,
+        openPersonCard: id => opened.push(`card:${id}`),
+        openMessageContent: () => {},
+        confirmDelete: async () => true,
+        openReport: () => {},
+        openFriendRequest: id => opened.push(`friend:${id}`),
+      },
+    })
+    const c = openChat(w, { conversationInfo: conversation('u_bob') }, false)
+    c.sendFriendVerification()
+    c.onTapSingleChatTopBarAvatar()
+    expect(opened).toEqual(['friend:u_bob', 'card:u_bob'])
+  })
+})

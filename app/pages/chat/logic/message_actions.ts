@@ -1,3 +1,4 @@
+import { Config } from '@common/config'
 import { CustomMessageType, CustomPayload } from '@common/messages/custom_payload'
 import { StrRes } from '@common/res/str_res'
 import { isOpenableAddress, type PatternType } from '@common/widgets/text/match_text'
@@ -283,6 +284,32 @@ export class ChatMessageActions {
       reportTargetAvatar: m.senderFaceUrl ?? null,
       reportContent: m.contentType === MessageType.text ? (m.textElem?.content ?? null) : null,
     })
+  }
+
+  /** The friend request page for the peer, from the not-a-friend hint's link. */
+  sendFriendVerification(): void {
+    const peer = (this.c.conversationInfo.userID ?? '').trim()
+    if (peer !== '') this.c.deps.links?.openFriendRequest?.(peer)
+  }
+
+  /** The partner's avatar in the top bar: the person card of whom the chat is about. */
+  onTapSingleChatTopBarAvatar(): void {
+    const c = this.c
+    if (!c.isSingleChat || c.isClosed || c.isReadOnlyNotificationPeerChat) return
+    const peer = (c.conversationInfo.userID ?? '').trim()
+    if (peer !== '' && peer === Config.officialFeedbackUserId) return
+    const subject = c.profileSubjectUserId
+    if (subject !== '') c.deps.links?.openPersonCard(subject)
+  }
+
+  /** Puts a suggested line into the input, caret at its end, and focuses it. */
+  prefillChatInput(text: string): void {
+    const c = this.c
+    const t = text.trim()
+    if (t === '') return
+    c.inputFocusNode.setPendingSelection({ start: t.length, end: t.length })
+    c.inputController.setText(t)
+    c.inputFocusNode.requestFocus()
   }
 
   /** A person named in a notice; the group id is not used. */

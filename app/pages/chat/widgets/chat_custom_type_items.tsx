@@ -111,6 +111,7 @@ function fromViewMap(logic: ChatLogic, m: Message): CustomTypeInfo | null | unde
           blocked={kind === 910}
           deleted={kind === 911}
           peerName={logic.chatTitle}
+          onSendVerification={() => logic.sendFriendVerification()}
         />,
       )
     case 912:
