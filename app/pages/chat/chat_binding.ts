@@ -26,6 +26,7 @@ import { IMController } from '../../core/im_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { SubjectIdentityStore } from '../../core/subject_identity_store'
 import { AppNavigator } from '../../routes/app_navigator'
+import { SelAction } from '../contacts/contact_enums'
 import { ConversationLogic } from '../conversation/conversation_logic'
 import { FeedPersonLogic } from '../feed_person/feed_person_logic'
 import { RelationHeatNotifier } from '../feed_person/relation_heat_notifier'
@@ -159,6 +160,7 @@ export function chatDepsFrom(registry: Registry, navigator: Navigator): ChatDeps
       openMessageContent: m => Logger.print(`chat: no preview for content type ${m.contentType ?? 0}`),
       confirmDelete: texts => showCustomDialog(navigator, texts),
       openFriendRequest: userID => void AppNavigator.startSendVerificationApplication({ userID }),
+      selectContactsForCard: ex => AppNavigator.startSelectContacts(SelAction.recommend, { ex }),
       openReport: t =>
         void AppNavigator.startReport(t.reportTargetName, t.targetId, t.targetType, {
           reportTargetAvatar: t.reportTargetAvatar,

@@ -751,6 +751,9 @@ export class ChatLogic extends ChatScenePrefsMixin {
   prefillChatInput(text: string): void {
     this.actions.prefillChatInput(text)
   }
+  recommendFriendCarte(user: ChatUserRef): Promise<void> {
+    return this.actions.recommendFriendCarte(user)
+  }
   canRewriteMessage(message: Message): boolean {
     return this.rewrite.canRewriteMessage(message)
   }

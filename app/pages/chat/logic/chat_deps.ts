@@ -70,6 +70,7 @@ export interface ChatEngine {
   insertGroupMessageToLocalStorage(groupID: string, message: Message, senderID: string): Promise<Message>
   deleteMessageFromLocalAndSvr(conversationID: string, clientMsgID: string): Promise<unknown>
   deleteMessageFromLocalStorage(conversationID: string, clientMsgID: string): Promise<unknown>
+  createCardMessage(userID: string, nickname: string, faceURL: string): Promise<Message>
 }
 
 /** The engine bridge seen through the chat's calls. */
@@ -102,6 +103,7 @@ export function chatEngineOf(im: IMManager): ChatEngine {
       im.messageManager.insertGroupMessageToLocalStorage(m, groupID, sender),
     deleteMessageFromLocalAndSvr: (id, msgId) => im.messageManager.deleteMessageFromLocalAndSvr(id, msgId),
     deleteMessageFromLocalStorage: (id, msgId) => im.messageManager.deleteMessageFromLocalStorage(id, msgId),
+    createCardMessage: (userID, nickname, faceURL) => im.messageManager.createCardMessage(userID, nickname, faceURL),
   }
 }
 
@@ -205,6 +207,8 @@ export interface ChatMessageLinks {
   openReport(target: ChatReportTarget): void
   /** The friend request page for a user. */
   openFriendRequest?(userId: string): void
+  /** The contact selection for sharing a card; its result, or nothing when closed without one. */
+  selectContactsForCard?(ex: string): Promise<unknown>
 }
 
 export interface ChatReportTarget {

@@ -317,3 +317,49 @@ describe('input helpers and the friend request', () => {
     expect(opened).toEqual(['friend:u_bob', 'card:u_bob'])
   })
 })
+
+describe('sharing a user card', () => {
+  function sharing(note: string, auditFails: boolean) {
+    const w = chatWorld({
+      links: {
+        openLink: async () => true,
+        openPersonCard: () => {},
+        openMessageContent: () => {},
+        confirmDelete: async () => true,
+        openReport: () => {},
+        selectContactsForCard: async () => ({
+          checkedList: [{ userID: 'u_a' }, { userID: 'u_b' }, { conversationID: 'sg_g1', groupID: 'g1', userID: '' }],
+          customEx: note,
+        }),
+      },
+      auditText: async () => {
+        if (auditFails) throw new Error('违规')
+      },
+    })
+    const c = openChat(w, { conversationInfo: conversation('u_bob') }, false)
+    return { w, c }
+  }
+  const card = { userID: 'u_card', nickname: '小林', faceURL: '' }
+
+  it('a note that fails the content check sends nothing to anyone', async () => {
+    const { w, c } = sharing('看看这个人', true)
+    await c.recommendFriendCarte(card)
+    await new Promise(r => setTimeout(r, 0))
+    expect(w.engine.sent).toEqual([])
+    expect(w.toasts.length).toBe(1)
+  })
+
+  it('each chosen user and group gets the note, then the card', async () => {
+    const { w, c } = sharing('看看这个人', false)
+    await c.recommendFriendCarte(card)
+    await new Promise(r => setTimeout(r, 0))
+    expect(w.engine.sent.map(s => `${s.userID || s.groupID}:${s.message.contentType}`)).toEqual([
+      'u_a:101',
+      'u_a:108',
+      'u_b:101',
+      'u_b:108',
+      'g1:101',
+      'g1:108',
+    ])
+  })
+})

@@ -22,6 +22,16 @@ export function fullLinkAddress(raw: string): string {
   return a
 }
 
+/** Where a chosen entry of the contact selection receives: a person, or a group; a conversation names either. */
+function shareTargetOf(entry: unknown): { userId: string; groupId: string } {
+  if (!entry || typeof entry !== 'object') return { userId: '', groupId: '' }
+  const e = entry as { userID?: unknown; groupID?: unknown; conversationID?: unknown }
+  const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
+  if (text(e.conversationID) !== '') return { userId: text(e.userID), groupId: text(e.groupID) }
+  if (text(e.userID) !== '') return { userId: text(e.userID), groupId: '' }
+  return { userId: '', groupId: text(e.groupID) }
+}
+
 /** One run of the directed-recipient line, in its colour. */
 export interface DirectionalSegment {
   text: string
@@ -310,6 +320,33 @@ export class ChatMessageActions {
     c.inputFocusNode.setPendingSelection({ start: t.length, end: t.length })
     c.inputController.setText(t)
     c.inputFocusNode.requestFocus()
+  }
+
+  /**
+   * Shares a user's card into the conversations the user picks, each with the optional note first. Only the open
+   * chat's direct-message gate is asked; a note that fails the content check stops the whole share.
+   */
+  async recommendFriendCarte(user: ChatUserRef): Promise<void> {
+    const c = this.c
+    const pick = c.deps.links?.selectContactsForCard
+    if (!pick) return
+    const result = await pick(`[${StrRes.carte}]${user.nickname ?? ''}`)
+    if (!result || typeof result !== 'object' || c.isClosed) return
+    if (!(await c.sending.ensureRealAvatarDmEntitlementForSend())) return
+    const { checkedList, customEx } = result as { checkedList?: unknown; customEx?: unknown }
+    const entries = Array.isArray(checkedList) ? checkedList : []
+    const note = typeof customEx === 'string' ? customEx : ''
+    for (const entry of entries) {
+      const { userId, groupId } = shareTargetOf(entry)
+      if (userId === '' && groupId === '') continue
+      if (note !== '') {
+        if (!(await c.sending.auditOutgoingText(note))) return
+        const text = await c.deps.engine.createTextMessage(note)
+        void c.sending.sendMessage(text, { userId, groupId }).catch(e => c.deps.log(`card note: ${errorKind(e)}`))
+      }
+      const card = await c.deps.engine.createCardMessage(user.userID ?? '', user.nickname ?? '', user.faceURL ?? '')
+      void c.sending.sendMessage(card, { userId, groupId }).catch(e => c.deps.log(`card: ${errorKind(e)}`))
+    }
   }
 
   /** A person named in a notice; the group id is not used. */
