@@ -10,10 +10,14 @@ import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
 import { Logger } from '@common/logging/logger'
 import { MediaPreview } from '@common/media/media_preview'
 import { DataSp } from '@common/storage/data_sp'
+import { SpUtil } from '@common/storage/sp_util'
+import { UserScopedStore } from '@common/storage/user_scoped_store'
 import { GetTags } from '@common/utils/get_tags'
 import { IMUtils } from '@common/utils/im_utils'
 import { KeyboardDismiss } from '@common/utils/keyboard_dismiss'
+import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { IMViews } from '@common/widgets/overlays/im_views'
+import { ReactionEmojiPickerSheet } from '@common/widgets/overlays/reaction_emoji_picker_sheet'
 import { ImEngine } from '@im_sdk/im_engine'
 import { DocumentLifecycle } from '@platform/app_lifecycle'
 import { systemClock } from '@platform/clock'
@@ -24,6 +28,7 @@ import { IMController } from '../../core/im_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { SubjectIdentityStore } from '../../core/subject_identity_store'
 import { AppNavigator } from '../../routes/app_navigator'
+import { SelAction } from '../contacts/contact_enums'
 import { ConversationLogic } from '../conversation/conversation_logic'
 import { FeedPersonLogic } from '../feed_person/feed_person_logic'
 import { RelationHeatNotifier } from '../feed_person/relation_heat_notifier'
@@ -38,6 +43,7 @@ import { type ChatApis, type ChatDeps, chatEngineOf } from './logic/chat_deps'
 import { patchConversationListPeer } from './logic/header'
 import { resolveCategoryTags } from './logic/partner_card'
 import type { ChatPartnerApis, ChatPartnerLinks } from './logic/partner_deps'
+import { askAiRewriteInstruction } from './widgets/chat_ai_rewrite_sheet'
 import { chatPromptsOf } from './widgets/chat_prompts'
 
 function chatApisOf(apis: Apis): ChatApis {
@@ -156,6 +162,32 @@ export function chatDepsFrom(registry: Registry, navigator: Navigator): ChatDeps
       openMessageContent: m => {
         if (MediaPreview.isInstalled) IMUtils.parseClickEvent(m)
         else Logger.print(`chat: no preview for content type ${m.contentType ?? 0}`)
+      },
+      confirmDelete: texts => showCustomDialog(navigator, texts),
+      openFriendRequest: userID => void AppNavigator.startSendVerificationApplication({ userID }),
+      selectContactsForCard: ex => AppNavigator.startSelectContacts(SelAction.recommend, { ex }),
+      openReport: t =>
+        void AppNavigator.startReport(t.reportTargetName, t.targetId, t.targetType, {
+          reportTargetAvatar: t.reportTargetAvatar,
+          reportContent: t.reportContent,
+        }),
+    },
+    reactions: {
+      pick: onPicked => ReactionEmojiPickerSheet.show(onPicked),
+      keyFor: (conversationId, clientMsgID) =>
+        UserScopedStore.keyOrAnonymous('message_reactions_', `${conversationId}_${clientMsgID}`),
+      read: key => SpUtil.instance().getString(key, null),
+      write: (key, value) => SpUtil.instance().putString(key, value),
+    },
+    rewrite: {
+      askInstruction: () => askAiRewriteInstruction(text => void IMViews.showToast(text)),
+      enqueueRewrite: async args => {
+        try {
+          return (await registry.find(Apis).enqueueProactiveAiAvatarDetailed({ ...args, intent: 'rewrite' })).ok
+        } catch (e) {
+          Logger.print(`rewrite enqueue failed: ${e instanceof Error ? e.message : String(e)}`, { isError: true })
+          return false
+        }
       },
     },
     isConversationPersistedLocally: id => AppNavigator.isConversationPersistedLocally(id),

@@ -13,6 +13,7 @@ import type { Message } from '@im_sdk/models/message'
 import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx'
 import { Subject } from 'rxjs'
 import { ChatScenePrefsMixin } from './chat_scene_prefs_mixin'
+import { ChatAiRewrite } from './logic/ai_rewrite'
 import { ChatArea } from './logic/chat_area'
 import type { ChatDeps } from './logic/chat_deps'
 import {
@@ -44,6 +45,7 @@ import { ChatOutside } from './logic/outside'
 import { ChatPartner } from './logic/partner'
 import { refreshAiCharacterConfigAttention } from './logic/partner_config_attention'
 import { ChatPrivateBurn } from './logic/private_burn'
+import { ChatReactions } from './logic/reactions'
 import { ChatRelation } from './logic/relation'
 import { ChatReplyStream } from './logic/reply_stream'
 import { ChatSending } from './logic/sending'
@@ -152,6 +154,8 @@ export class ChatLogic extends ChatScenePrefsMixin {
   readonly storyPlots = new ChatStoryPlots(this)
   readonly outside = new ChatOutside(this)
   readonly actions = new ChatMessageActions(this)
+  readonly reactions = new ChatReactions(this)
+  readonly rewrite = new ChatAiRewrite(this)
 
   private _slotReleases: (() => void)[] = []
   private _kickoffDirectChatFuture: Promise<void> | null = null
@@ -407,6 +411,12 @@ export class ChatLogic extends ChatScenePrefsMixin {
       reaction(
         () => this.inputController.text,
         () => this.sending.onInputChangedForRealAvatarDmGate(),
+      ),
+    )
+    this.own(
+      reaction(
+        () => this.inputController.text,
+        () => this.actions.onInputChangedForTypingIndicator(),
       ),
     )
     if (
@@ -713,6 +723,45 @@ export class ChatLogic extends ChatScenePrefsMixin {
   }
   aiBubbleTextOverrideFor(clientMsgID: string): string | null {
     return this.actions.aiBubbleTextOverrideFor(clientMsgID)
+  }
+
+  // ---- message actions of the long-press menu ----
+
+  sendTypingMsg(focus = false): Promise<void> {
+    return this.actions.sendTypingMsg(focus)
+  }
+  deleteMessage(message: Message): Promise<void> {
+    return this.actions.deleteMessage(message)
+  }
+  canReportMessage(message: Message): boolean {
+    return this.actions.canReportMessage(message)
+  }
+  reportTargetIdForMessage(message: Message): string | null {
+    return this.actions.reportTargetIdForMessage(message)
+  }
+  reportMessage(message: Message): void {
+    this.actions.reportMessage(message)
+  }
+  sendFriendVerification(): void {
+    this.actions.sendFriendVerification()
+  }
+  onTapSingleChatTopBarAvatar(): void {
+    this.actions.onTapSingleChatTopBarAvatar()
+  }
+  prefillChatInput(text: string): void {
+    this.actions.prefillChatInput(text)
+  }
+  recommendFriendCarte(user: ChatUserRef): Promise<void> {
+    return this.actions.recommendFriendCarte(user)
+  }
+  canRewriteMessage(message: Message): boolean {
+    return this.rewrite.canRewriteMessage(message)
+  }
+  showAiRewriteSheet(message: Message): Promise<void> {
+    return this.rewrite.showAiRewriteSheet(message)
+  }
+  submitAiRewrite(message: Message, instruction: string): Promise<void> {
+    return this.rewrite.submitAiRewrite(message, instruction)
   }
 
   // ---- chat area ----
@@ -1024,8 +1073,9 @@ export class ChatLogic extends ChatScenePrefsMixin {
   _clearAllAiBubbleTextOverrides(): void {
     this.actions.clearAllAiBubbleTextOverrides()
   }
-  /** Ends the user's typing state (typing state and read receipts come with their own feature). */
-  _endTypingState(): void {}
+  _endTypingState(): void {
+    this.actions.endTypingState()
+  }
   /** Started by the close and not awaited: it only broadcasts. */
   _syncPersonCardHeatOnChatClose(): void {
     void this.relation.syncPersonCardHeatOnClose()
@@ -1034,7 +1084,9 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.groupInfoLoads.afterLoadMessage()
   }
   _applyAgentUiLocalExOverlays(_messages: readonly Message[]): void {}
-  _loadReactionsForMessages(_messages: readonly Message[]): void {}
+  _loadReactionsForMessages(messages: readonly Message[]): void {
+    this.reactions.loadReactionsForMessages(messages).catch(e => this.deps.log(`reactions: ${errorKind(e)}`))
+  }
   _refreshPrivateMarkBurnTimers(): void {
     this.burn.refreshPrivateMarkBurnTimers()
   }
@@ -1054,14 +1106,18 @@ export class ChatLogic extends ChatScenePrefsMixin {
   get _shouldLoadRelationHeatInChat(): boolean {
     return this.relation.shouldLoadRelationHeat
   }
-  _maybeCompleteAiRewriteAfterIncoming(_message: Message): void {}
+  _maybeCompleteAiRewriteAfterIncoming(message: Message): void {
+    this.rewrite.maybeCompleteAfterIncoming(message)
+  }
   _unlockChat(): Promise<void> {
     return this.relation.unlockChat()
   }
   _deferAiBubbleUntilReveal(_message: Message): boolean {
     return false
   }
-  async _handleReactionMessage(_message: Message, _payload: Record<string, unknown>): Promise<void> {}
+  _handleReactionMessage(message: Message, payload: Record<string, unknown>): Promise<void> {
+    return this.reactions.handleReactionMessage(message, payload)
+  }
   _updateGiftMessageStatus(_giftRecordId: string): void {}
   _refreshSingleChatAvatarBadge(): Promise<void> {
     return this.partner.refreshAvatarBadge()

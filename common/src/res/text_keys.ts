@@ -2483,6 +2483,12 @@ export const otherTextKeys = [
   'characterLlmRowPlaceholder',
   'dialogueStyleRefsTemplateLabel',
   'dialogueStyleRefsSavedNextReply',
+  'chatDeleteMessageTitle',
+  'chatDeleteMessageConfirm',
+  'chatDeleteMessageNoId',
+  'chatMessageDeleted',
+  'chatDeleteMessageFailed',
+  'chatReactionFailed',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

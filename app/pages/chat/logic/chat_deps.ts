@@ -15,9 +15,11 @@ import type { Clock } from '@platform/clock'
 import type { Observable } from 'rxjs'
 import type { CallbackSlot } from '../../../core/callback_slot'
 import type { PeerPresentationSource, PresentablePersonCard } from '../../../core/peer_presentation_store'
+import type { ChatRewriteLinks } from './ai_rewrite'
 import type { ChatAiSettingsDeps } from './ai_settings_deps'
 import type { ChatOutsideLinks } from './outside'
 import type { ChatPartnerApis, ChatPartnerLinks } from './partner_deps'
+import type { ChatReactionLinks } from './reactions'
 import type { ChatSceneDeps } from './scene_deps'
 
 /** What an open chat uses of the messaging controller: its callback slots and its event streams. */
@@ -68,6 +70,7 @@ export interface ChatEngine {
   insertGroupMessageToLocalStorage(groupID: string, message: Message, senderID: string): Promise<Message>
   deleteMessageFromLocalAndSvr(conversationID: string, clientMsgID: string): Promise<unknown>
   deleteMessageFromLocalStorage(conversationID: string, clientMsgID: string): Promise<unknown>
+  createCardMessage(userID: string, nickname: string, faceURL: string): Promise<Message>
 }
 
 /** The engine bridge seen through the chat's calls. */
@@ -100,6 +103,7 @@ export function chatEngineOf(im: IMManager): ChatEngine {
       im.messageManager.insertGroupMessageToLocalStorage(m, groupID, sender),
     deleteMessageFromLocalAndSvr: (id, msgId) => im.messageManager.deleteMessageFromLocalAndSvr(id, msgId),
     deleteMessageFromLocalStorage: (id, msgId) => im.messageManager.deleteMessageFromLocalStorage(id, msgId),
+    createCardMessage: (userID, nickname, faceURL) => im.messageManager.createCardMessage(userID, nickname, faceURL),
   }
 }
 
@@ -192,6 +196,27 @@ export interface ChatMessageLinks {
   openPersonCard(userId: string): void
   /** The content of a tapped picture, video or file message. */
   openMessageContent(message: Message): void
+  /** The confirm dialog of a delete; only true is consent. */
+  confirmDelete(texts: {
+    title: string
+    content: string
+    cancelLabel: string
+    confirmLabel: string
+  }): Promise<boolean | undefined>
+  /** The report form for a message. */
+  openReport(target: ChatReportTarget): void
+  /** The friend request page for a user. */
+  openFriendRequest?(userId: string): void
+  /** The contact selection for sharing a card; its result, or nothing when closed without one. */
+  selectContactsForCard?(ex: string): Promise<unknown>
+}
+
+export interface ChatReportTarget {
+  reportTargetName: string
+  targetId: string
+  targetType: 'message'
+  reportTargetAvatar: string | null
+  reportContent: string | null
 }
 
 export interface ChatDeps {
@@ -220,6 +245,10 @@ export interface ChatDeps {
   media?: ChatMediaLinks
   /** Links, media and person cards the rows open; without it those taps do nothing. */
   links?: ChatMessageLinks
+  /** The reaction picker and store; without it reactions are kept for the open chat only. */
+  reactions?: ChatReactionLinks
+  /** The rewrite sheet and turn; without it no reply is offered for rewriting. */
+  rewrite?: ChatRewriteLinks
   /** Whether the engine stores the conversation locally. */
   isConversationPersistedLocally(conversationId: string): Promise<boolean>
   /** The conversation list's freeze, while a list controller is registered. */

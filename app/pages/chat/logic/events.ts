@@ -291,7 +291,8 @@ export class ChatEvents {
     }
   }
 
-  private _removeById(clientMsgID: string): void {
+  /** Takes a message out of the list and the parked ones, with its burn timer. */
+  removeById(clientMsgID: string): void {
     const c = this.c
     c.burn.cancelFor(clientMsgID)
     const before = c.messages.length
@@ -309,7 +310,7 @@ export class ChatEvents {
     const id = info.clientMsgID ?? ''
     if (id === '') return
     try {
-      this._removeById(id)
+      this.removeById(id)
     } catch (e) {
       this.c.deps.log(`撤回同步列表失败: ${errorKind(e)}`)
     }
@@ -320,7 +321,7 @@ export class ChatEvents {
     const id = m.clientMsgID ?? ''
     if (id === '') return
     try {
-      this._removeById(id)
+      this.removeById(id)
     } catch (e) {
       this.c.deps.log(`阅后即焚 onMsgDeleted 同步列表失败: ${errorKind(e)}`)
     }

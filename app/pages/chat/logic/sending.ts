@@ -301,6 +301,8 @@ export class ChatSending {
     }
     if (c.isSingleChat && c.conversationInfo.isPrivateChat === true) c.events.stampOutgoingPrivateChatMark(local)
     this._publish(id, true)
+    // The next AI reply answers this message, not the rewrite that was awaited.
+    c.rewrite.onUserSend()
     c.reward.checkDailyChatReward(sent)
     const peer = (c.conversationInfo.userID ?? '').trim()
     if (!c.isSingleChat || peer === '') return

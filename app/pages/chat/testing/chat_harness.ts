@@ -13,7 +13,7 @@ import {
   type RevokedInfo,
   SessionType,
 } from '@im_sdk/models/message'
-import { CustomElem, TextElem } from '@im_sdk/models/message_elements'
+import { CardElem, CustomElem, TextElem } from '@im_sdk/models/message_elements'
 import type { FriendInfo, UserInfo } from '@im_sdk/models/user_info'
 import { FakeLifecycle } from '@platform/app_lifecycle'
 import { systemClock } from '@platform/clock'
@@ -126,7 +126,7 @@ export class FakeEngine implements ChatEngine {
     this.markReadById.push(...ids)
   }
   async resetConversationGroupAtType() {}
-  async changeInputStates() {}
+  async changeInputStates(_id: string, _focus: boolean) {}
   async createTextMessage(text: string) {
     return textMessage(`local_${++this._created}`, SELF, text, { status: 1, recvID: PEER })
   }
@@ -171,6 +171,13 @@ export class FakeEngine implements ChatEngine {
   }
   async deleteMessageFromLocalStorage(_conversationID: string, clientMsgID: string) {
     this.deleted.push(`local:${clientMsgID}`)
+  }
+  async createCardMessage(userID: string, nickname: string, faceURL: string) {
+    return new Message({
+      clientMsgID: `local_${++this._created}`,
+      contentType: MessageType.card,
+      cardElem: new CardElem({ userID, nickname, faceURL }),
+    })
   }
 }
 

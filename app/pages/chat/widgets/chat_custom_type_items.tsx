@@ -1,7 +1,10 @@
+import { CustomPayload } from '@common/messages/custom_payload'
+import { MessagePreview } from '@common/messages/message_preview'
 import { StrRes } from '@common/res/str_res'
 import { textStyleCss } from '@common/theme/app_text_style'
 import { Styles } from '@common/theme/styles'
 import { IMUtils } from '@common/utils/im_utils'
+import { ChatCallItemView } from '@common/widgets/chat/chat_call_item_view'
 import { ChatFriendRelationshipAbnormalHintView } from '@common/widgets/chat/chat_friend_relationship_abnormal_hint_view'
 import type { CustomTypeInfo } from '@common/widgets/chat/chat_item_view'
 import type { Message } from '@im_sdk/models/message'
@@ -13,13 +16,93 @@ const centred = (view: CustomTypeInfo['view']): CustomTypeInfo => ({
   needChatItemContainer: false,
 })
 
-/**
- * The page's views of its own custom kinds: the hints a refused send leaves in the list (blocked, not a friend,
- * removed from the group, group disbanded). Other kinds answer nothing, and the row shows its unsupported text.
- */
-export function buildChatCustomTypeItemView(logic: ChatLogic, message: Message): CustomTypeInfo | null {
-  const view = IMUtils.parseCustomMessage(message)
-  const kind = view?.viewType
+const inBubble = (view: CustomTypeInfo['view']): CustomTypeInfo => ({
+  view,
+  needBubbleBackground: true,
+  needChatItemContainer: true,
+})
+
+/** A short notice centred in the list on a dark chip. */
+function centerChipNotice(text: string | null | undefined): CustomTypeInfo | null {
+  if (!text) return null
+  return centred(
+    <span
+      data-testid="chat-center-chip"
+      style={{
+        ...textStyleCss(Styles.ts_FFFFFF_10sp),
+        lineHeight: 1.4,
+        background: 'rgba(0, 0, 0, 0.6)',
+        borderRadius: 'calc(4 * var(--ur, 1px))',
+        padding: 'calc(4 * var(--uh, 1px)) calc(10 * var(--u, 1px))',
+      }}
+    >
+      {text}
+    </span>,
+  )
+}
+
+/** An identity for a message known by neither id, kept with the message object so redraws keep its item. */
+const localKeys = new WeakMap<Message, number>()
+let nextLocalKey = 0
+
+/** The key of a gift item: its ids, else its seq and an identity kept with the message. */
+export function giftItemKey(m: Message): string {
+  const client = m.clientMsgID ?? ''
+  const server = m.serverMsgID ?? ''
+  if (client !== '' && server !== '') return `gift_${client}_${server}`
+  if (client !== '' || server !== '') return `gift_${client || server}`
+  let local = localKeys.get(m)
+  if (local === undefined) {
+    local = ++nextLocalKey
+    localKeys.set(m, local)
+  }
+  return `gift_${m.seq ?? 0}_${local}`
+}
+
+export function interactionNoticeKey(m: Message): string {
+  const client = m.clientMsgID ?? ''
+  return client !== '' ? `in_${client}` : `in_${m.serverMsgID ?? ''}_${m.seq ?? 0}`
+}
+
+/** A gift or interaction notice as a card with its one-line text, until their own items come. */
+function noticeCard(logic: ChatLogic, m: Message, key: string, testId: string): CustomTypeInfo {
+  const self = logic.selfUserId || logic.deps.engine.selfInfo()?.userID || ''
+  let text: string | undefined
+  try {
+    text = MessagePreview.parseMsg(m, self)
+  } catch {
+    // a card whose line cannot be read still shows as a card
+  }
+  text = text || StrRes.tr('unsupportedMessage')
+  return inBubble(
+    <span key={key} data-testid={testId} style={{ whiteSpace: 'pre-wrap' }}>
+      {text}
+    </span>,
+  )
+}
+
+function isOwn(logic: ChatLogic, m: Message): boolean {
+  const sender = m.sendID ?? ''
+  return sender !== '' && sender === logic.selfUserId
+}
+
+/** Step A: the kinds the parsed view map names. */
+function fromViewMap(logic: ChatLogic, m: Message): CustomTypeInfo | null | undefined {
+  const view = IMUtils.parseCustomMessage(m)
+  if (!view) return undefined
+  const kind = view.viewType
+  if (kind === 901 || kind === '901') {
+    const { type, content } = view
+    if (typeof type !== 'string' || typeof content !== 'string') throw new TypeError('call record without text')
+    return inBubble(
+      <ChatCallItemView
+        callType={type}
+        callText={content}
+        isSelf={isOwn(logic, m)}
+        textScale={logic.chatFontSizeFactor || 1}
+      />,
+    )
+  }
   switch (kind) {
     case 910:
     case 911:
@@ -28,6 +111,7 @@ export function buildChatCustomTypeItemView(logic: ChatLogic, message: Message):
           blocked={kind === 910}
           deleted={kind === 911}
           peerName={logic.chatTitle}
+          onSendVerification={() => logic.sendFriendVerification()}
         />,
       )
     case 912:
@@ -37,7 +121,54 @@ export function buildChatCustomTypeItemView(logic: ChatLogic, message: Message):
           {StrRes.tr(kind === 912 ? 'removedFromGroupHint' : 'groupDisbanded')}
         </span>,
       )
+    case 134:
+      return centerChipNotice(logic.stream.aiTurnFailedTextFromMessage(m))
+    case 135:
+      return centerChipNotice(IMUtils.personaChapterMarkerText(m))
+    default:
+      return undefined
+  }
+}
+
+/** Step B: the raw payload's own kinds. */
+function fromPayload(logic: ChatLogic, m: Message): CustomTypeInfo | null {
+  const data = m.customElem?.data ?? ''
+  if (data === '') {
+    logic.deps.log('[chat_view] custom data is empty')
+    return null
+  }
+  const read = CustomPayload.read(m)
+  if (read.status !== 'read') return null
+  switch (read.kind) {
+    case 134:
+      return centerChipNotice(logic.stream.aiTurnFailedTextFromMessage(m))
+    case 135:
+      return centerChipNotice(IMUtils.personaChapterMarkerText(m))
+    case 130:
+    case 131:
+      return noticeCard(logic, m, giftItemKey(m), 'chat-gift-item')
+    case 132:
+      return noticeCard(logic, m, interactionNoticeKey(m), 'chat-interaction-notice')
     default:
       return null
+  }
+}
+
+/**
+ * The page's views of its own custom kinds: call records and signalling, the hints a refused send leaves, the
+ * AI-turn-failed and chapter chips, gifts and interaction notices. Anything else answers nothing, and the row
+ * shows its unsupported text.
+ */
+export function buildChatCustomTypeItemView(logic: ChatLogic, message: Message): CustomTypeInfo | null {
+  try {
+    const a = fromViewMap(logic, message)
+    if (a !== undefined) return a
+    return fromPayload(logic, message)
+  } catch (e) {
+    // Never the payload itself: only what identifies the message.
+    logic.deps.log(
+      `[chat_view] custom item failed: ${message.clientMsgID ?? ''}, ${e instanceof Error ? e.name : 'error'}`,
+    )
+    return null
   }
 }

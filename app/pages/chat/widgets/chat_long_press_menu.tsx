@@ -1,5 +1,6 @@
 import { ContactHelpers } from '@common/people/contact_helpers'
 import { StrRes } from '@common/res/str_res'
+import { assetUrl } from '@common/widgets/images/asset_url'
 import { type Message, MessageType } from '@im_sdk/models/message'
 import type { ReactNode } from 'react'
 import type { ChatLogic } from '../chat_logic'
@@ -13,9 +14,9 @@ export function canQuoteMessage(m: Message): boolean {
   return QUOTABLE.has(m.contentType ?? 0)
 }
 
-/** Whether a long press on the message has anything to offer. */
-export function hasLongPressMenu(m: Message): boolean {
-  return canQuoteMessage(m)
+/** Every message that reaches a row can at least be deleted. */
+export function hasLongPressMenu(_m: Message): boolean {
+  return true
 }
 
 function MenuItem(props: { label: string; icon: ReactNode; onTap: () => void }) {
@@ -29,20 +30,35 @@ function MenuItem(props: { label: string; icon: ReactNode; onTap: () => void }) 
   )
 }
 
-const ReplyGlyph = (
-  <svg
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="#fff"
-    strokeWidth="2"
-    strokeLinecap="round"
-    strokeLinejoin="round"
-    aria-hidden="true"
-  >
-    <path d="M9 14L4 9l5-5" />
-    <path d="M4 9h10a6 6 0 0 1 6 6v5" />
-  </svg>
-)
+const image = (asset: string) => <img src={assetUrl(asset)} alt="" width={24} height={24} />
+
+function glyph(...paths: string[]): ReactNode {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="#fff"
+      strokeWidth="2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+    >
+      {paths.map(d => (
+        <path key={d} d={d} />
+      ))}
+    </svg>
+  )
+}
+
+const EditNoteGlyph = glyph('M4 6h10', 'M4 11h7', 'M4 16h4', 'M14 19l1-4 5-5 3 3-5 5z')
+const BookmarkAddGlyph = glyph('M17 13v8l-5-3-5 3V5a2 2 0 0 1 2-2h4', 'M18 3v6', 'M15 6h6')
+const FlagGlyph = glyph('M5 21V4', 'M5 4h11l-2 4 2 4H5')
+
+/** The text a copy takes: what the bubble showed (a cleaned AI reply), else the stored text. */
+export function copyTextOf(logic: ChatLogic, m: Message): string {
+  const shown = m.clientMsgID ? logic.shownMessageTexts.get(m.clientMsgID) : undefined
+  return shown ?? m.textElem?.content ?? ''
+}
 
 /** The long-press menu of one message: the entries that apply to it. Each entry hides the menu before it acts. */
 export function chatLongPressMenu(logic: ChatLogic, message: Message, hideMenu: () => void): ReactNode {
@@ -59,24 +75,35 @@ export function chatLongPressMenu(logic: ChatLogic, message: Message, hideMenu: 
         }}
       />,
     )
-  if (canQuoteMessage(message))
-    entry('reply', StrRes.menuReply, ReplyGlyph, () => chatActions.setQuoteMessage(logic, message))
+  const failed = (what: string) => (e: unknown) =>
+    logic.deps.log(`${what} failed: ${e instanceof Error ? e.message : String(e)}`)
   if (message.contentType === MessageType.text) {
-    entry('copy', StrRes.menuCopy, '⧉', () => {
-      // What the bubble showed (a cleaned AI reply) rather than the stored text.
-      const shown = message.clientMsgID ? logic.shownMessageTexts.get(message.clientMsgID) : undefined
-      const text = shown ?? message.textElem?.content ?? ''
+    entry('copy', StrRes.menuCopy, image('assets/images/ic_menu_copy.webp'), () => {
+      const text = copyTextOf(logic, message)
+      // The clipboard write confirms with its own toast once the text is there.
       if (text !== '') ContactHelpers.copy(text)
     })
   }
-  if (logic.canAddDialogueRefMessage(message)) {
-    entry('add_ref', StrRes.menuAddDialogueRef, '＋', () => {
-      logic
-        .submitAddDialogueRef(message)
-        .catch(e => logic.deps.log(`submitAddDialogueRef failed: ${e instanceof Error ? e.message : String(e)}`))
+  if (canQuoteMessage(message))
+    entry('reply', StrRes.menuReply, image('assets/images/ic_menu_reply.webp'), () =>
+      chatActions.setQuoteMessage(logic, message),
+    )
+  if (logic.canRewriteMessage(message)) {
+    entry('rewrite', StrRes.menuRewrite, EditNoteGlyph, () => {
+      logic.showAiRewriteSheet(message).catch(failed('showAiRewriteSheet'))
     })
   }
-  if (items.length === 0) return null
+  if (logic.canAddDialogueRefMessage(message)) {
+    entry('add_ref', StrRes.menuAddDialogueRef, BookmarkAddGlyph, () => {
+      logic.submitAddDialogueRef(message).catch(failed('submitAddDialogueRef'))
+    })
+  }
+  if (logic.canReportMessage(message)) {
+    entry('report', StrRes.tr('menuReport'), FlagGlyph, () => logic.reportMessage(message))
+  }
+  entry('delete', StrRes.delete, image('assets/images/ic_menu_del.webp'), () => {
+    logic.deleteMessage(message).catch(failed('deleteMessage'))
+  })
   return (
     <div className="qo-chat-menu" role="menu">
       {items}

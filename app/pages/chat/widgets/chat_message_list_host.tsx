@@ -2,6 +2,7 @@ import { Logger } from '@common/logging/logger'
 import { ChatItemView } from '@common/widgets/chat/chat_item_view'
 import { ChatListView } from '@common/widgets/chat/chat_list_view'
 import { ChatMessageTtsPlayOverlay } from '@common/widgets/chat/chat_message_tts_play_overlay'
+import { ChatReactionView } from '@common/widgets/chat/chat_reaction_view'
 import { SuspectedModelRefusalNotice } from '@common/widgets/chat/suspected_model_refusal_notice'
 import { launchingPatterns } from '@common/widgets/text/match_text_view'
 import type { Message } from '@im_sdk/models/message'
@@ -77,6 +78,16 @@ export function attachScroller(el: HTMLElement, viewport: VirtualListViewport, l
 /** The kinds of link a chat text finds, each opening through the chat. */
 const LINK_TYPES = ['email', 'url', 'mobile', 'tel'] as const
 
+/** The reactions of one message; it redraws alone when that message's list changes. */
+const ChatReactionsStrip = observer(function ChatReactionsStrip(props: { logic: ChatLogic; message: Message }) {
+  const { logic, message } = props
+  const list = logic.reactions.reactionsFor(message.clientMsgID ?? '')
+  if (list.length === 0) return null
+  const sender = message.sendID ?? ''
+  const mine = sender !== '' && (sender === logic.selfUserId || sender === logic.deps.engine.selfInfo()?.userID)
+  return <ChatReactionView reactions={list} isMine={mine} onTap={r => void logic.reactions.onTapReaction(message, r)} />
+})
+
 /** One message row; it redraws alone when its keyed update id is bumped (status, read mark, reactions). */
 export const ChatMessageRow = observer(function ChatMessageRow(props: { logic: ChatLogic; message: Message }) {
   const { logic, message } = props
@@ -123,6 +134,8 @@ export const ChatMessageRow = observer(function ChatMessageRow(props: { logic: C
         />
       )}
       onResend={() => void logic.failedResend(message)}
+      reactionRow={<ChatReactionsStrip logic={logic} message={message} />}
+      onAddReaction={() => logic.reactions.showReactionPicker(message)}
       customTypeBuilder={m => buildChatCustomTypeItemView(logic, m)}
       onVisibleText={text => {
         if (message.clientMsgID) logic.shownMessageTexts.set(message.clientMsgID, text)

@@ -48,6 +48,8 @@ function chat(peerOrGroup: { peer?: string; group?: string } = {}) {
     },
     openPersonCard: id => opened.push(`card:${id}`),
     openMessageContent: m => opened.push(`content:${m.clientMsgID}`),
+    confirmDelete: async () => true,
+    openReport: t => opened.push(`report:${t.targetId}`),
   }
   const w = chatWorld({ links })
   const info = peerOrGroup.group

@@ -24,7 +24,7 @@ import { noConfigAttention } from '../logic/partner_config_attention'
 import { type ChatWorld, chatWorld, conversation, openChat, settle } from '../testing/chat_harness'
 import { ChatBottomDock, onToolboxVisibilityChanged, quoteContent } from './chat_bottom_dock'
 import { chatKeyboard, chatLayerRenders } from './chat_frame'
-import { chatLongPressMenu, hasLongPressMenu } from './chat_long_press_menu'
+import { canQuoteMessage, chatLongPressMenu } from './chat_long_press_menu'
 import { ChatMessageLongPressMenuRow } from './chat_message_long_press_menu_row'
 import { ChatTopOverlays } from './chat_top_overlay'
 import {
@@ -153,7 +153,7 @@ describe('dock through the chat controller', () => {
     [MessageType.video, false],
     [MessageType.custom, false],
   ])('content type %i offers a reply: %s', (type, offered) => {
-    expect(hasLongPressMenu(quoted(type))).toBe(offered)
+    expect(canQuoteMessage(quoted(type))).toBe(offered)
   })
 
   it("quotes a picture from its long-press menu and the quote bar's delete icon removes it", () => {

@@ -5,6 +5,7 @@ import { GroupAvatarUtil } from '@common/people/group_avatar_util'
 import { GroupMemberFaceLoader } from '@common/people/group_member_face_loader'
 import { StrRes } from '@common/res/str_res'
 import type { Message } from '@im_sdk/models/message'
+import { createElement, type ReactNode } from 'react'
 import { DeepProfileVipGate } from '../../../core/commerce/deep_profile_vip_gate'
 import { MineLogic } from '../../mine/mine_logic'
 import type { ChatLogic } from '../chat_logic'
@@ -74,8 +75,14 @@ export const chatValues = {
   sending: (c: ChatLogic): boolean => c.sending.isSending,
   isAiCharacterChatPaused: (c: ChatLogic): boolean => c.isAiCharacterChatPaused,
   partnerAiChatPausedHint: (c: ChatLogic): string => c.partnerAiChatPausedHint.trim() || StrRes.chatPrivateAiPausedHint,
-  /** Messages directed at chosen group members come with the group mentions; until then none are chosen. */
-  directionalText: (_c: ChatLogic): string | null => null,
+  /** The directed-recipient line above the input; null while no member is chosen. */
+  directionalText: (c: ChatLogic): ReactNode | null => {
+    const segments = c.actions.directionalText()
+    if (segments === null) return null
+    return segments.map((s, i) =>
+      createElement('span', { key: i, style: { color: s.color, fontSize: 14, whiteSpace: 'pre' } }, s.text),
+    )
+  },
   isInvalidGroup: (c: ChatLogic): boolean => c.isGroupChat && !c.isJoinedGroup,
 }
 
@@ -94,7 +101,7 @@ export const chatActions = {
     c.sending.setQuoteMessage(m)
     c.inputFocusNode.requestFocus()
   },
-  onClearDirectional: (_c: ChatLogic): void => {},
+  onClearDirectional: (c: ChatLogic): void => c.actions.onClearDirectional(),
   onTapGift: (c: ChatLogic): void => void c.sending.openChatGiftSheet(),
   onTapAlbum: (c: ChatLogic): void => void c.onTapAlbum(),
   onTapCamera: (c: ChatLogic): void => void c.onTapCamera(),
