@@ -13,6 +13,7 @@ import type { Message } from '@im_sdk/models/message'
 import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx'
 import { Subject } from 'rxjs'
 import { ChatScenePrefsMixin } from './chat_scene_prefs_mixin'
+import { ChatAgentCards } from './logic/agent_cards'
 import { ChatArea } from './logic/chat_area'
 import type { ChatDeps } from './logic/chat_deps'
 import {
@@ -146,6 +147,10 @@ export class ChatLogic extends ChatScenePrefsMixin {
   readonly stream: ChatReplyStream
   readonly reward: ChatDailyReward
   readonly configure = new ChatConfigureMode(this)
+  /** Agent cards under the character's messages: local copy, ledger reconcile, buttons and refresh. */
+  readonly agentCards = new ChatAgentCards(this)
+  /** Raised each time the character's configuration may have changed; views showing it reload. */
+  characterSnapshotRefreshTick = 0
   readonly burn = new ChatPrivateBurn(this)
   readonly sessionSettings = new ChatSessionSettings(this)
   readonly chips = new ChatChips(this)
@@ -196,6 +201,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
       hideAiMessagesCollapsed: observable,
       partnerProfileReady: observable,
       ccpInteractionMode: observable,
+      characterSnapshotRefreshTick: observable,
       isInBlacklist: observable,
       messagesVersion: observable,
       generatingSlotShown: computed,
@@ -977,7 +983,9 @@ export class ChatLogic extends ChatScenePrefsMixin {
     return false
   }
   async _materializeOpeningSceneBeforeSend(): Promise<void> {}
-  autoDismissPendingPersonaBundleCards(): void {}
+  autoDismissPendingPersonaBundleCards(): void {
+    this.agentCards.autoDismissPendingPersonaBundleCards()
+  }
   _stampOutgoingCcpInteractionMode(message: Message): void {
     this.configure.stampOutgoing(message)
   }
@@ -1012,7 +1020,9 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.deps.engine.resetConversationGroupAtType(id).catch(e => this.deps.log(`resetGroupAtType: ${errorKind(e)}`))
   }
   async _ensureGiftMessagesPersisted(): Promise<void> {}
-  _reconcileCharacterActionUiFromServer(): void {}
+  _reconcileCharacterActionUiFromServer(): void {
+    void this.agentCards.reconcileFromServer()
+  }
   _triggerInitialChatPhaseProactiveFromRoute(): void {}
   _startSingleChatAvatarBadgePolling(): void {
     this.partner.startAvatarBadgePolling()
@@ -1033,7 +1043,9 @@ export class ChatLogic extends ChatScenePrefsMixin {
   _getGroupInfoAfterLoadMessage(): void {
     this.groupInfoLoads.afterLoadMessage()
   }
-  _applyAgentUiLocalExOverlays(_messages: readonly Message[]): void {}
+  _applyAgentUiLocalExOverlays(messages: readonly Message[]): void {
+    this.agentCards.applyLocalExOverlays(messages)
+  }
   _loadReactionsForMessages(_messages: readonly Message[]): void {}
   _refreshPrivateMarkBurnTimers(): void {
     this.burn.refreshPrivateMarkBurnTimers()

@@ -15,6 +15,7 @@ import type { Clock } from '@platform/clock'
 import type { Observable } from 'rxjs'
 import type { CallbackSlot } from '../../../core/callback_slot'
 import type { PeerPresentationSource, PresentablePersonCard } from '../../../core/peer_presentation_store'
+import type { ChatAgentCardLinks } from './agent_cards'
 import type { ChatAiSettingsDeps } from './ai_settings_deps'
 import type { ChatOutsideLinks } from './outside'
 import type { ChatPartnerApis, ChatPartnerLinks } from './partner_deps'
@@ -220,6 +221,8 @@ export interface ChatDeps {
   media?: ChatMediaLinks
   /** Links, media and person cards the rows open; without it those taps do nothing. */
   links?: ChatMessageLinks
+  /** The character action ledger and what an applied change refreshes; without it agent cards only show. */
+  agentCards?: ChatAgentCardLinks
   /** Whether the engine stores the conversation locally. */
   isConversationPersistedLocally(conversationId: string): Promise<boolean>
   /** The conversation list's freeze, while a list controller is registered. */
