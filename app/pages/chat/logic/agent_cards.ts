@@ -1,6 +1,6 @@
 import { isJsonMap, type JsonMap, textOf, trimmedText } from '@common/models/json_read'
 import { StrRes } from '@common/res/str_res'
-import { mayCarryAgentPayload } from '@common/widgets/chat/chat_item_rules'
+import { mayCarryAgentPayload, mergeExtraTexts } from '@common/widgets/chat/chat_item_rules'
 import type { Message } from '@im_sdk/models/message'
 import { runInAction } from 'mobx'
 import type { ChatLogic } from '../chat_logic'
@@ -184,6 +184,8 @@ export class ChatAgentCards {
     const candidates: Message[] = []
     for (const m of this.c.messages) {
       if (!mayCarryAgentPayload(m)) continue
+      // A row not drawn yet has not merged its extra texts: the card must be seen all the same.
+      mergeExtraTexts(m)
       this.applyLocalExOverlay(m)
       const p = cardOf(m)
       if (p && !isTerminalAgentUiStatus(statusOf(p))) candidates.push(m)
