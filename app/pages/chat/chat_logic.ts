@@ -989,6 +989,22 @@ export class ChatLogic extends ChatScenePrefsMixin {
   _stampOutgoingCcpInteractionMode(message: Message): void {
     this.configure.stampOutgoing(message)
   }
+  /** The conversation extension leaves the chat in "chat" mode whatever it holds. */
+  _syncCcpInteractionModeFromEx(): void {
+    this.configure.syncFromEx()
+  }
+  override applyScenePrefsFromConversationEx(): void {
+    super.applyScenePrefsFromConversationEx()
+    this._syncCcpInteractionModeFromEx()
+  }
+  /** A mode notice's prefill link fills the input; the mode itself stays as it is. */
+  _switchToCcpConfigureMode(): void {}
+  _resetConfigureModeInputAfterSend(): void {
+    this.inputController.clear()
+  }
+  _refreshConfigureReviseTargetFromMessages(): void {
+    this.agentCards.refreshConfigureReviseTargetFromMessages()
+  }
 
   _ensureGroupMemberFacesLoaded(): void {}
   _checkChatUnlock(): Promise<void> {

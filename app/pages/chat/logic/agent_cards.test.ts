@@ -338,3 +338,26 @@ describe('persona bundles', () => {
     expect(ledger.calls).toEqual([])
   })
 })
+
+describe('the revise target after a resolution', () => {
+  it('in configure mode moves to the last open item; in chat mode it is cleared', () => {
+    const { c } = setup(
+      cardMessage('m1', {
+        setting_items: [
+          { ledger_id: 'A', artifact_id: 'ART', status: 'pending' },
+          { ledger_id: 'B', status: 'pending' },
+        ],
+      }),
+    )
+    runInAction(() => (c.ccpInteractionMode = 'configure'))
+    c.agentCards.markResolved('B', 'dismissed')
+    expect(c.configure.reviseLedgerId).toBe('ART')
+    c.agentCards.markResolved('A', 'dismissed')
+    expect(c.configure.reviseLedgerId).toBe('')
+    c.configure.reviseLedgerId = 'X'
+    c._syncCcpInteractionModeFromEx()
+    c._refreshConfigureReviseTargetFromMessages()
+    expect(c.ccpInteractionMode).toBe('chat')
+    expect(c.configure.reviseLedgerId).toBe('')
+  })
+})
