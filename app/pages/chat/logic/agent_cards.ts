@@ -323,6 +323,8 @@ export class ChatAgentCards {
       cfg.targetMomentId = ''
       return
     }
+    // Start empty: a target kept from before would stop the walk at the first card and outlive its item.
+    cfg.reviseLedgerId = ''
     const msgs = this.c.messages
     for (let i = msgs.length - 1; i >= 0; i--) {
       const p = cardOf(msgs[i])
