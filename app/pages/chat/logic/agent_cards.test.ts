@@ -126,6 +126,14 @@ describe('reconciling open cards with the ledger', () => {
     expect(ledger.calls.filter(x => x === 'pending')).toHaveLength(1)
   })
 
+  it('leaves an open persona bundle to the user', async () => {
+    const open = { card_type: 'persona_bundle_confirm', ledger_id: 'P1', persona_intents: [{ action_id: 'a' }] }
+    const { c, ledger } = setup(cardMessage('m1', open))
+    await c.agentCards.reconcileFromServer()
+    expect(card(c, 0).status).toBeUndefined()
+    expect(ledger.calls).toEqual([])
+  })
+
   it('ignores a card on a human peer message', async () => {
     const { c, ledger } = setup(cardMessage('h1', { ledger_id: 'L9' }, {}, 'u_human'))
     await c.agentCards.reconcileFromServer()
@@ -317,6 +325,8 @@ describe('persona bundles', () => {
       customType: 135,
       data: { text: '人设已更新 · 自动新会话' },
     })
+    expect(w.engine.sent.map(s => s.message.customElem?.data)).toContain(marker?.customElem?.data)
+    expect(c.messages.filter(m => m === marker)).toHaveLength(1)
   })
 
   it('no answered proposal keeps the card open', async () => {

@@ -1,3 +1,4 @@
+import { MessageManagerExt } from '@common/extension/message_manager_ext'
 import { isJsonMap, type JsonMap, textOf, trimmedText } from '@common/models/json_read'
 import { StrRes } from '@common/res/str_res'
 import { mayCarryAgentPayload, mergeExtraTexts } from '@common/widgets/chat/chat_item_rules'
@@ -61,7 +62,6 @@ export interface ChatAgentCardLinks {
 
 export const PERSONA_BUNDLE = 'persona_bundle'
 export const PERSONA_BUNDLE_CARD = 'persona_bundle_confirm'
-export const CHAPTER_MARKER_TEXT = '人设已更新 · 自动新会话'
 
 function decodeMap(text: string | undefined): JsonMap | null {
   if (!text || text.trim() === '') return null
@@ -188,7 +188,10 @@ export class ChatAgentCards {
       mergeExtraTexts(m)
       this.applyLocalExOverlay(m)
       const p = cardOf(m)
-      if (p && !isTerminalAgentUiStatus(statusOf(p))) candidates.push(m)
+      // A bundle's intents are no ledger entries until the user confirms it: the ledger cannot settle it.
+      if (p && !isTerminalAgentUiStatus(statusOf(p)) && trimmedText(p.card_type) !== PERSONA_BUNDLE_CARD) {
+        candidates.push(m)
+      }
     }
     if (candidates.length === 0) return
     // A failed read must not pass for "nothing open": that would close every card and store it so.
@@ -631,9 +634,7 @@ export class ChatAgentCards {
   async sendPersonaChapterMarker(): Promise<void> {
     if (this.peerId === '') return
     try {
-      const data = JSON.stringify({ customType: 135, data: { text: CHAPTER_MARKER_TEXT } })
-      const m = await this.c.deps.engine.createCustomMessage(data, '')
-      m.ex = ''
+      const m = await MessageManagerExt.createPersonaChapterMarkerMessage(this.c.deps.engine)
       if (this.c.history._shouldAddToMessageList(m)) {
         runInAction(() => this.c.messages.push(m))
         this.c.scrollBottom()
