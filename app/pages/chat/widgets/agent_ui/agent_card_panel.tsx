@@ -69,11 +69,14 @@ export const AgentCardPanel = observer(function AgentCardPanel(props: { logic: C
       <section className="agent-card" data-testid="agent-setting-items">
         {open > 0 && <h4>{StrRes.tr('chatAgentPendingCount').replace('{count}', String(open))}</h4>}
         <ul>
-          {items.map((item, k) => {
+          {items.map(item => {
             const busy = cards.isBusy(item.ledgerId)
             const title = item.label || item.summary || item.preview
             return (
-              <li key={`${item.ledgerId}_${k}`} data-status={item.isPending ? 'pending' : item.status.trim()}>
+              <li
+                key={`${item.ledgerId}_${item.actionId}_${item.label}`}
+                data-status={item.isPending ? 'pending' : item.status.trim()}
+              >
                 <span className="agent-card-label">{title}</span>
                 <span className="agent-card-value">{displayValueForSettingItem(item)}</span>
                 {item.isPending ? (
@@ -102,9 +105,9 @@ export const AgentCardPanel = observer(function AgentCardPanel(props: { logic: C
     const busy = cards.isBusy(record.ledgerId)
     return (
       <section className="agent-card agent-card-buttons" data-testid="agent-inline-actions">
-        {record.inlineActions.map((a, k) => (
+        {record.inlineActions.map(a => (
           <button
-            key={`${a.actionKey}_${k}`}
+            key={`${a.actionKey}_${a.label}_${a.opensWidget}`}
             type="button"
             data-style={a.style}
             disabled={busy}
