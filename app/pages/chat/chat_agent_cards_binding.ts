@@ -1,5 +1,6 @@
 import { Apis } from '@common/apis/apis'
 import { browserAfterFrame } from '@common/framework/after_frame'
+import type { Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { UserIdentityInfo } from '@common/models/account/user_identity_info'
 import { ImEngine } from '@im_sdk/im_engine'
@@ -7,12 +8,13 @@ import { runInAction } from 'mobx'
 import { IMController } from '../../core/im_controller'
 import { PeerPresentationSource, PeerPresentationStore } from '../../core/peer_presentation_store'
 import { SubjectIdentityStore } from '../../core/subject_identity_store'
+import { AgentWidgetRegistry } from '../ai_character/agent_widgets/agent_widget_registry'
 import { MineLogic, reloadMineProfileSubtabsAfterSubjectChange } from '../mine/mine_logic'
 import { MyInfoLogic } from '../mine/my_info/my_info_logic'
 import type { ChatAgentCardLinks } from './logic/agent_cards'
 
 /** The ledger calls, the engine's local copy and the app-wide surfaces the agent cards of a chat refresh. */
-export function chatAgentCardLinksOf(registry: Registry): ChatAgentCardLinks {
+export function chatAgentCardLinksOf(registry: Registry, navigator: Navigator): ChatAgentCardLinks {
   const apis = () => registry.find(Apis)
   const subjects = () => registry.tryFind(SubjectIdentityStore)
   return {
@@ -65,7 +67,14 @@ export function chatAgentCardLinksOf(registry: Registry): ChatAgentCardLinks {
       runInAction(() => (mine.profileReloadCounter += 1))
       reloadMineProfileSubtabsAfterSubjectChange(registry, browserAfterFrame)
     },
-    // The confirmation sheets come with the character pages; until then a card's sheet opens nothing.
-    openSheet: async () => {},
+    openSheet: req =>
+      AgentWidgetRegistry.open(
+        navigator,
+        {
+          confirm: (id, userInput) => apis().confirmCharacterAction(id, { userInput }),
+          dismiss: id => apis().dismissCharacterAction(id),
+        },
+        req,
+      ),
   }
 }

@@ -164,7 +164,7 @@ export function chatDepsFrom(registry: Registry, navigator: Navigator): ChatDeps
     log: (text, isError) => Logger.print(text, { isError }),
     trace: text => Logger.nextLineBoot(text),
     scene: chatSceneDepsFrom(registry, navigator, text => Logger.print(text)),
-    agentCards: chatAgentCardLinksOf(registry),
+    agentCards: chatAgentCardLinksOf(registry, navigator),
   }
 }
 

@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(992)
-    expect(otherTextKeys.length).toBe(1453)
-    expect(new Set(all).size).toBe(2445)
+    expect(otherTextKeys.length).toBe(1454)
+    expect(new Set(all).size).toBe(2446)
   })
 
   it('holds no text under an undeclared key', () => {

@@ -2165,6 +2165,7 @@ export const otherTextKeys = [
   'chatAgentPersonaConfirmBubble',
   'chatAgentPendingItemsPlaceholder',
   // Agent cards
+  'agentWidgetTitle',
   'chatAgentConfirmInvalid',
   'chatAgentConfirmed',
   'chatAgentCancelled',

@@ -1149,6 +1149,7 @@ export const textsEn: TextMap = Object.freeze({
   chatAiGeneratedBadge: 'AI generated',
   chatAgentPersonaConfirmBubble: 'If anything here is off, just tell me; if it all looks right, tap confirm below.',
   chatAgentPendingItemsPlaceholder: 'Please review the items below and tap Confirm / Edit / Cancel to finish.',
+  agentWidgetTitle: 'Confirm the change',
   chatAgentConfirmInvalid: 'This item is no longer valid; please send the setting instruction again',
   chatAgentConfirmed: 'Confirmed',
   chatAgentCancelled: 'Cancelled',

@@ -1179,6 +1179,7 @@ export const textsZh: TextMap = Object.freeze({
   chatAiGeneratedBadge: 'AI生成',
   chatAgentPersonaConfirmBubble: '你要是有哪条不对，跟我说一声就行；觉得没问题就在下面点确认。',
   chatAgentPendingItemsPlaceholder: '请查看下方待确认项，点「确认 / 修改 / 取消」完成设置。',
+  agentWidgetTitle: '确认修改',
   chatAgentConfirmInvalid: '确认项无效，请重新发送设置指令',
   chatAgentConfirmed: '已确认',
   chatAgentCancelled: '已取消',

@@ -4,6 +4,7 @@ import { StrRes } from '@common/res/str_res'
 import { mayCarryAgentPayload, mergeExtraTexts } from '@common/widgets/chat/chat_item_rules'
 import type { Message } from '@im_sdk/models/message'
 import { runInAction } from 'mobx'
+import { type AgentWidgetRequest, AgentWidgetRoutes } from '../../ai_character/agent_widgets/agent_widget_registry'
 import type { ChatLogic } from '../chat_logic'
 import {
   AgentSettingProfileRefresh,
@@ -26,16 +27,7 @@ import { syncConversationPeerPresentation } from './header'
 import { errorKind } from './message_kinds'
 
 /** A sheet that shows a proposed change and confirms or dismisses it through the ledger itself. */
-export interface AgentSheetRequest {
-  actionId: string
-  ledgerId: string
-  widgetId: string
-  params: JsonMap
-  guide: boolean
-  onDismissed: () => void
-  onConfirmed?: (res: JsonMap | null) => void
-  onGuideAcknowledged?: () => void
-}
+export type AgentSheetRequest = AgentWidgetRequest
 
 /** The ledger, the engine's local copy and the surfaces an applied character action refreshes. */
 export interface ChatAgentCardLinks {
@@ -504,7 +496,7 @@ export class ChatAgentCards {
       return
     }
     if (action.actionKey !== 'confirm') return
-    const guide = payload.interactionMode === 'guide' || GUIDE_ACTIONS.has(payload.actionId.trim())
+    const guide = payload.interactionMode === 'guide' || AgentWidgetRoutes.isGuideAction(payload.actionId)
     const widget = action.opensWidget || payload.widgetId
     const applied = (res: JsonMap | null) =>
       this.markResolved(id, 'applied', {
@@ -648,8 +640,6 @@ export class ChatAgentCards {
     }
   }
 }
-
-const GUIDE_ACTIONS = new Set(['asset.generate_cartoon', 'narrative.create_story_plot', 'narrative.publish_moment'])
 
 export function resolveAgentInlineLedgerId(payload: AgentUiPayload, action: AgentInlineAction): string {
   return trimmedText(action.widgetParams.ledger_id) || payload.ledgerId.trim()
