@@ -46,6 +46,19 @@ test('a setting card: confirm the nickname, dismiss the trait, and both stay so 
   await expect(page.getByTestId('chat-partner-bubble').getByRole('heading', { name: '阿夏' })).toBeVisible()
 })
 
+test('editing a setting opens its confirmation sheet, which applies it', async ({ page }) => {
+  await postCard(page, TWO_ITEMS)
+  await openChatWith(page, 'ai_u1001_echo')
+  const trait = items(page).getByRole('listitem').nth(1)
+  await trait.getByRole('button', { name: '修改' }).tap({ timeout: 15_000 })
+  const sheet = page.getByRole('alertdialog', { name: '确认修改' })
+  await expect(sheet.getByText('性格：70%')).toBeVisible()
+  await expectAccessible(page, 'the confirmation sheet')
+  await sheet.getByRole('button', { name: '确认' }).tap()
+  await expect(trait).toHaveAttribute('data-status', 'applied')
+  await expect(items(page).getByText('待确认 · 1 项')).toBeVisible()
+})
+
 test('with the pending read failing, open cards stay open', async ({ page }) => {
   await postCard(page, TWO_ITEMS)
   await control(page, '/_test/character_actions', { pending_fails: true })

@@ -51,6 +51,7 @@ describe('the confirmation sheet', () => {
     [{ value: { nickname: '阿夏' } }, '阿夏'],
     [{ value: ['画画', '跑步'], label: '兴趣' }, '兴趣：画画、跑步'],
     [{ preview: '新的简介' }, '新的简介'],
+    [{ label: '性格', value: { label: '性格', value: 70 }, preview: '性格：70%' }, '性格：70%'],
   ])('%j shows %j', (params, text) => {
     expect(proposedValueText(params)).toBe(text)
   })

@@ -37,8 +37,10 @@ export function proposedValueText(params: JsonMap): string {
     : Array.isArray(v)
       ? v.map(e => textOf(e)).join('、')
       : textOf(v).trim()
-  const shown = value !== '' ? (params.value_type === 'percent' ? `${value}%` : value) : trimmedText(params.preview)
-  return label !== '' && shown !== '' ? `${label}：${shown}` : shown
+  // Without a value of its own the preview stands alone: it names the setting already.
+  if (value === '') return trimmedText(params.preview)
+  const shown = params.value_type === 'percent' ? `${value}%` : value
+  return label !== '' ? `${label}：${shown}` : shown
 }
 
 /**
