@@ -14,7 +14,7 @@ import { type AiRouteOptions, registerAiRoutes } from './api/ai_routes'
 import { ApiCode, errorEnvelope } from './api/api_error'
 import { ApiRouter } from './api/api_router'
 import { registerAppearanceRoutes } from './api/appearance_routes'
-import { registerCharacterRoutes } from './api/character_routes'
+import { registerCharacterRoutes, registerCharacterTestRoutes } from './api/character_routes'
 import { registerCompanionRoutes } from './api/companion_routes'
 import { registerComplianceRoutes, registerComplianceTestControls } from './api/compliance_routes'
 import { registerConversationRoutes } from './api/conversation_routes'
@@ -169,6 +169,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       (userID, downMs) => gateway.dropLinks(userID, downMs),
     )
   if (options.testMode) registerComplianceTestControls(router)
+  if (options.testMode) registerCharacterTestRoutes(router)
   router.finish()
 
   registerDownloadRoutes(app)

@@ -153,3 +153,61 @@ describe('skills, the ledger history and the companion routes', () => {
     expect(r.data).toEqual({ avatar_enabled: true, avatar_opening_line: '你好' })
   })
 })
+
+describe('card actions through the ledger', () => {
+  it('a card message names real entries; confirming a nickname renames the character', async () => {
+    const card = await postApi<{ ledger_ids: string[] }>(server, '/_test/agent_card', {
+      items: [
+        { action_id: 'identity.set_nickname', payload: { nickname: '阿夏' }, preview: '昵称：阿夏', label: '昵称' },
+        { action_id: 'traits.upsert', payload: { label: '性格', value: 70 }, preview: '性格：70%' },
+      ],
+    })
+    const [nick, trait] = card.data.ledger_ids
+    const pending = await postApi<{ items: { ledger_id: string }[] }>(
+      server,
+      '/character/my/actions/pending',
+      {},
+      cert.imToken,
+    )
+    expect(pending.data.items.map(i => i.ledger_id)).toEqual([nick, trait])
+    const r = await postApi<{ ledger: Record<string, unknown>; agent_ui_payload: Record<string, unknown> }>(
+      server,
+      '/character/my/actions/confirm',
+      { ledger_id: nick, user_input: { nickname: '小满' } },
+      cert.imToken,
+    )
+    expect(r.data.ledger).toMatchObject({
+      action_id: 'identity.set_nickname',
+      payload: { nickname: '小满' },
+      preview: '昵称：阿夏',
+    })
+    expect(r.data.agent_ui_payload.status).toBe('applied')
+    expect(server.world.state.users.get('ai_u1001_echo')?.nickname).toBe('小满')
+    expect((await postApi(server, '/character/my/actions/dismiss', { ledger_id: trait }, cert.imToken)).errCode).toBe(0)
+  })
+
+  it('the switches fail the pending read and answer a doc_version conflict', async () => {
+    const card = await postApi<{ ledger_ids: string[] }>(server, '/_test/agent_card', {
+      items: [{ action_id: 'identity.set_age', payload: { age: 20 } }],
+    })
+    await postApi(server, '/_test/character_actions', { pending_fails: true, doc_conflict: true })
+    expect((await postApi(server, '/character/my/actions/pending', {}, cert.imToken)).errCode).not.toBe(0)
+    const r = await postApi(
+      server,
+      '/character/my/actions/confirm',
+      { ledger_id: card.data.ledger_ids[0] },
+      cert.imToken,
+    )
+    expect(r.errMsg).toContain('doc_version conflict')
+  })
+
+  it('refuses a card action with a bad payload', async () => {
+    const r = await postApi(
+      server,
+      '/character/my/actions/propose',
+      { action_id: 'identity.set_nickname', ai_user_id: 'ai_u1001_echo', payload: { nickname: '' } },
+      cert.imToken,
+    )
+    expect(r.errCode).not.toBe(0)
+  })
+})

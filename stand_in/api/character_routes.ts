@@ -29,6 +29,16 @@ const skillUpsertPayload = z.object({
 })
 const skillBindPayload = z.object({ skill_id: z.string().trim().min(1).max(64), enabled: z.boolean().optional() })
 const skillRemovePayload = z.object({ skill_id: z.string().trim().min(1).max(64) })
+const nicknamePayload = z.object({ nickname: z.string().trim().min(1).max(32) })
+const agePayload = z.object({ age: z.coerce.number().int().min(1).max(150) })
+const bioPayload = z.object({ bio: z.string().trim().max(500) })
+const roleTitlePayload = z.object({ character_identity: z.string().trim().max(40) })
+const traitPayload = z.object({
+  label: z.string().trim().min(1).max(20),
+  value_type: z.string().trim().max(20).optional(),
+  value: z.union([z.string().max(200), z.number(), z.array(z.string().max(40)).max(20)]).optional(),
+})
+const scriptPayload = z.record(z.string(), z.unknown())
 
 /** Every action the ledger knows: its payload and whether it takes effect at once, without a confirmation. */
 const ACTIONS: Readonly<Record<string, { schema: z.ZodTypeAny; atOnce: boolean }>> = Object.freeze({
@@ -38,6 +48,14 @@ const ACTIONS: Readonly<Record<string, { schema: z.ZodTypeAny; atOnce: boolean }
   'skill.upsert': { schema: skillUpsertPayload, atOnce: false },
   'skill.bind': { schema: skillBindPayload, atOnce: true },
   'skill.remove': { schema: skillRemovePayload, atOnce: true },
+  'identity.set_nickname': { schema: nicknamePayload, atOnce: false },
+  'identity.patch_nickname': { schema: nicknamePayload, atOnce: false },
+  'identity.set_age': { schema: agePayload, atOnce: false },
+  'identity.patch_bio': { schema: bioPayload, atOnce: false },
+  'profile.set_bio': { schema: bioPayload, atOnce: false },
+  'identity.set_role_title': { schema: roleTitlePayload, atOnce: false },
+  'traits.upsert': { schema: traitPayload, atOnce: false },
+  'identity.set_script': { schema: scriptPayload, atOnce: false },
 })
 
 /** The most entries one history answer holds. */
@@ -82,6 +100,10 @@ class CharacterState {
   /** In proposal order. */
   readonly ledger = new Map<string, LedgerEntry>()
   nextId = 1
+  /** Test switches: the pending read fails; every confirmation meets a newer document. */
+  pendingFails = false
+  docConflict = false
+  readonly traits = new Map<string, Map<string, unknown>>()
 
   docVersion(aiUserId: string): number {
     return this.docVersions.get(aiUserId) ?? 1
@@ -217,9 +239,46 @@ function applySkill(s: CharacterState, entry: LedgerEntry): Record<string, unkno
   return { ...p, skill_id: id }
 }
 
+/** Profile, trait and persona edits: written into the character's own records. */
+function applyProfile(world: World, s: CharacterState, entry: LedgerEntry): Record<string, unknown> {
+  const u = world.state.users.get(entry.aiUserId)
+  const p = entry.payload
+  if (!u) throw new ApiError(ApiCode.argsError, 'no such character')
+  switch (entry.actionId) {
+    case 'identity.set_nickname':
+    case 'identity.patch_nickname':
+      u.nickname = String(p.nickname)
+      break
+    case 'identity.set_age':
+      u.profile = { ...(u.profile ?? {}), age: p.age }
+      break
+    case 'identity.patch_bio':
+    case 'profile.set_bio':
+      u.bio = String(p.bio)
+      break
+    case 'identity.set_role_title':
+      u.profile = { ...(u.profile ?? {}), character_identity: p.character_identity }
+      break
+    case 'traits.upsert': {
+      const traits = s.traits.get(u.userID) ?? new Map<string, unknown>()
+      s.traits.set(u.userID, traits)
+      traits.set(String(p.label), p.value ?? null)
+      break
+    }
+    default:
+      u.profile = { ...(u.profile ?? {}), persona_script: p }
+  }
+  return { ...p }
+}
+
 /** Applies an entry and moves the character's document version on. */
-function apply(s: CharacterState, entry: LedgerEntry): Record<string, unknown> {
-  const result = entry.actionId.startsWith('skill.') ? applySkill(s, entry) : applyStyle(s, entry)
+function apply(world: World, s: CharacterState, entry: LedgerEntry): Record<string, unknown> {
+  const a = entry.actionId
+  const result = a.startsWith('skill.')
+    ? applySkill(s, entry)
+    : a.startsWith('style.')
+      ? applyStyle(s, entry)
+      : applyProfile(world, s, entry)
   entry.status = 'applied'
   s.bump(entry.aiUserId)
   return result
@@ -321,7 +380,7 @@ export function registerCharacterRoutes(router: ApiRouter): void {
         createTime: world.now(),
       }
       if (ACTIONS[body.action_id].atOnce) {
-        const result = apply(s, entry)
+        const result = apply(world, s, entry)
         s.ledger.set(ledgerId, entry)
         return { applied: true, ledger_id: ledgerId, payload: result }
       }
@@ -346,7 +405,7 @@ export function registerCharacterRoutes(router: ApiRouter): void {
       const entry = ownEntry(world, s, caller!.userID, body.ledger_id)
       if (entry.status !== 'proposed') throw new ApiError(ApiCode.argsError, 'ledger entry already settled')
       ownedCharacter(world, caller!.userID, entry.aiUserId)
-      if (s.docVersion(entry.aiUserId) !== entry.docVersion) {
+      if (s.docConflict || s.docVersion(entry.aiUserId) !== entry.docVersion) {
         throw new ApiError(
           ApiCode.argsError,
           `doc_version conflict: the character is at ${s.docVersion(entry.aiUserId)}, the entry was proposed at ${entry.docVersion}`,
@@ -354,8 +413,22 @@ export function registerCharacterRoutes(router: ApiRouter): void {
       }
       const payload = body.user_input ? validated(entry.actionId, body.user_input) : entry.payload
       entry.payload = payload
-      const result = apply(s, entry)
-      return { ledger: { ledger_id: entry.ledgerId, status: 'applied', payload: result } }
+      const result = apply(world, s, entry)
+      return {
+        ledger: {
+          ledger_id: entry.ledgerId,
+          status: 'applied',
+          action_id: entry.actionId,
+          payload: result,
+          preview: entry.preview,
+        },
+        agent_ui_payload: {
+          ledger_id: entry.ledgerId,
+          action_id: entry.actionId,
+          status: 'applied',
+          summary: entry.preview,
+        },
+      }
     },
   )
 
@@ -372,6 +445,7 @@ export function registerCharacterRoutes(router: ApiRouter): void {
   )
 
   router.post('/character/my/actions/pending', { auth: 'required', body: z.object({}) }, ({ world, caller }) => {
+    if (stateOf(world).pendingFails) throw new ApiError(ApiCode.serverError, 'ledger unavailable')
     const account = accountOf(world, caller!.userID)
     const items = [...stateOf(world).ledger.values()].filter(e => e.account === account && e.status === 'proposed')
     return { items: items.map(entryJson) }
@@ -386,6 +460,82 @@ export function registerCharacterRoutes(router: ApiRouter): void {
       const mine = [...stateOf(world).ledger.values()].filter(e => e.account === account)
       const limit = body.limit ?? MAX_HISTORY
       return { items: mine.slice(Math.max(0, mine.length - limit)).map(entryJson) }
+    },
+  )
+}
+
+const cardItem = z.object({
+  action_id: z.string().trim().min(1).max(64),
+  payload: z.record(z.string(), z.unknown()).optional(),
+  preview: z.string().max(200).optional(),
+  label: z.string().max(40).optional(),
+})
+
+/**
+ * Test controls: the ledger switches, and a card message from a character to its owner. Each listed item is
+ * proposed into the owner's ledger first, so the card names real entries.
+ */
+export function registerCharacterTestRoutes(router: ApiRouter): void {
+  router.post(
+    '/_test/character_actions',
+    { auth: 'none', body: z.object({ pending_fails: z.boolean().optional(), doc_conflict: z.boolean().optional() }) },
+    ({ world, body }) => {
+      const s = stateOf(world)
+      if (body.pending_fails !== undefined) s.pendingFails = body.pending_fails
+      if (body.doc_conflict !== undefined) s.docConflict = body.doc_conflict
+      return { pending_fails: s.pendingFails, doc_conflict: s.docConflict }
+    },
+  )
+
+  router.post(
+    '/_test/agent_card',
+    {
+      auth: 'none',
+      body: z.object({
+        ai_user_id: aiUserId.default('ai_u1001_echo'),
+        text: z.string().max(2000).default('好的'),
+        items: z.array(cardItem).max(10).optional(),
+        payload: z.record(z.string(), z.unknown()).optional(),
+      }),
+    },
+    ({ world, body }) => {
+      const u = world.state.users.get(body.ai_user_id)
+      if (!u?.isAI || !u.ownerUserID) throw new ApiError(ApiCode.argsError, 'not an owned AI character')
+      const s = stateOf(world)
+      const ledgerIds: string[] = []
+      const items = (body.items ?? []).map(item => {
+        const ledgerId = `ledger_${s.nextId++}`
+        const payload = validated(item.action_id, item.payload)
+        s.ledger.set(ledgerId, {
+          ledgerId,
+          account: accountOf(world, u.ownerUserID!),
+          aiUserId: u.userID,
+          actionId: item.action_id,
+          payload,
+          preview: (item.preview ?? '').trim(),
+          status: 'proposed',
+          docVersion: s.docVersion(u.userID),
+          createTime: world.now(),
+        })
+        ledgerIds.push(ledgerId)
+        return {
+          ledger_id: ledgerId,
+          action_id: item.action_id,
+          label: item.label ?? '',
+          value: payload,
+          summary: item.preview ?? '',
+          preview: item.preview ?? '',
+          status: 'pending',
+        }
+      })
+      const card = body.payload ?? { card_type: 'setting_items', schema_version: 2, setting_items: items }
+      const content = {
+        contentType: 101,
+        textElem: { content: body.text },
+        ex: JSON.stringify({ agent_ui_payload: card }),
+      }
+      const sent = world.state.post(u.userID, { userID: u.ownerUserID }, content, {})
+      return { ledger_ids: ledgerIds, clientMsgID: sent.clientMsgID }
     },
   )
 }

@@ -35,6 +35,7 @@ import { RelationHeatNotifier } from '../feed_person/relation_heat_notifier'
 import { GroupSetupLogic } from '../group_setup/group_setup_logic'
 import { AiCharacterReadinessLoader } from '../mine/ai_character_readiness'
 import { MineLogic } from '../mine/mine_logic'
+import { chatAgentCardLinksOf } from './chat_agent_cards_binding'
 import { ChatLogic, type ChatRouteArgs } from './chat_logic'
 import { chatOutsideLinksOf } from './chat_outside_binding'
 import { chatSceneDepsFrom } from './chat_scene_binding'
@@ -200,6 +201,7 @@ export function chatDepsFrom(registry: Registry, navigator: Navigator): ChatDeps
     log: (text, isError) => Logger.print(text, { isError }),
     trace: text => Logger.nextLineBoot(text),
     scene: chatSceneDepsFrom(registry, navigator, text => Logger.print(text)),
+    agentCards: chatAgentCardLinksOf(registry, navigator),
   }
 }
 

@@ -13,6 +13,7 @@ import type { Message } from '@im_sdk/models/message'
 import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx'
 import { Subject } from 'rxjs'
 import { ChatScenePrefsMixin } from './chat_scene_prefs_mixin'
+import { ChatAgentCards } from './logic/agent_cards'
 import { ChatAiRewrite } from './logic/ai_rewrite'
 import { ChatArea } from './logic/chat_area'
 import type { ChatDeps } from './logic/chat_deps'
@@ -148,6 +149,10 @@ export class ChatLogic extends ChatScenePrefsMixin {
   readonly stream: ChatReplyStream
   readonly reward: ChatDailyReward
   readonly configure = new ChatConfigureMode(this)
+  /** Agent cards under the character's messages: local copy, ledger reconcile, buttons and refresh. */
+  readonly agentCards = new ChatAgentCards(this)
+  /** Raised each time the character's configuration may have changed; views showing it reload. */
+  characterSnapshotRefreshTick = 0
   readonly burn = new ChatPrivateBurn(this)
   readonly sessionSettings = new ChatSessionSettings(this)
   readonly chips = new ChatChips(this)
@@ -200,6 +205,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
       hideAiMessagesCollapsed: observable,
       partnerProfileReady: observable,
       ccpInteractionMode: observable,
+      characterSnapshotRefreshTick: observable,
       isInBlacklist: observable,
       messagesVersion: observable,
       generatingSlotShown: computed,
@@ -1026,9 +1032,27 @@ export class ChatLogic extends ChatScenePrefsMixin {
     return false
   }
   async _materializeOpeningSceneBeforeSend(): Promise<void> {}
-  autoDismissPendingPersonaBundleCards(): void {}
+  autoDismissPendingPersonaBundleCards(): void {
+    this.agentCards.autoDismissPendingPersonaBundleCards()
+  }
   _stampOutgoingCcpInteractionMode(message: Message): void {
     this.configure.stampOutgoing(message)
+  }
+  /** The conversation extension leaves the chat in "chat" mode whatever it holds. */
+  _syncCcpInteractionModeFromEx(): void {
+    this.configure.syncFromEx()
+  }
+  override applyScenePrefsFromConversationEx(): void {
+    super.applyScenePrefsFromConversationEx()
+    this._syncCcpInteractionModeFromEx()
+  }
+  /** A mode notice's prefill link fills the input; the mode itself stays as it is. */
+  _switchToCcpConfigureMode(): void {}
+  _resetConfigureModeInputAfterSend(): void {
+    this.inputController.clear()
+  }
+  _refreshConfigureReviseTargetFromMessages(): void {
+    this.agentCards.refreshConfigureReviseTargetFromMessages()
   }
 
   _ensureGroupMemberFacesLoaded(): void {}
@@ -1061,7 +1085,9 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.deps.engine.resetConversationGroupAtType(id).catch(e => this.deps.log(`resetGroupAtType: ${errorKind(e)}`))
   }
   async _ensureGiftMessagesPersisted(): Promise<void> {}
-  _reconcileCharacterActionUiFromServer(): void {}
+  _reconcileCharacterActionUiFromServer(): void {
+    void this.agentCards.reconcileFromServer()
+  }
   _triggerInitialChatPhaseProactiveFromRoute(): void {}
   _startSingleChatAvatarBadgePolling(): void {
     this.partner.startAvatarBadgePolling()
@@ -1083,7 +1109,9 @@ export class ChatLogic extends ChatScenePrefsMixin {
   _getGroupInfoAfterLoadMessage(): void {
     this.groupInfoLoads.afterLoadMessage()
   }
-  _applyAgentUiLocalExOverlays(_messages: readonly Message[]): void {}
+  _applyAgentUiLocalExOverlays(messages: readonly Message[]): void {
+    this.agentCards.applyLocalExOverlays(messages)
+  }
   _loadReactionsForMessages(messages: readonly Message[]): void {
     this.reactions.loadReactionsForMessages(messages).catch(e => this.deps.log(`reactions: ${errorKind(e)}`))
   }

@@ -116,6 +116,8 @@ export class Apis extends FeedApis implements LateCalls {
   dismissCharacterAction = this.late('dismissCharacterAction')
   listCharacterActionsPending = this.late('listCharacterActionsPending')
   fetchCharacterActionLedgerStatuses = this.late('fetchCharacterActionLedgerStatuses')
+  listCharacterActionsPendingOrNull = this.late('listCharacterActionsPendingOrNull')
+  fetchCharacterActionLedgerStatusesOrNull = this.late('fetchCharacterActionLedgerStatusesOrNull')
   // photo publishing
   publishPhoto = this.late('publishPhoto')
   upsertPhotoTextOverlay = this.late('upsertPhotoTextOverlay')

@@ -228,30 +228,40 @@ export class CharacterApis extends TagApis {
 
   /** The entries still waiting for a confirmation; an empty list on failure. */
   listCharacterActionsPending = async (): Promise<JsonMap[]> =>
-    this.orDefault(
-      async () =>
-        characterActionItems(
-          await this.post('/character/my/actions/pending', {}, this.tokenFor('resolvedIm', null, false)),
-        ),
-      [],
-    )
+    this.orDefault(() => this._pendingCharacterActions(), [])
+
+  /** The same entries, none when the call failed: a caller that resolves cards must tell failure from "none open". */
+  listCharacterActionsPendingOrNull = async (): Promise<JsonMap[] | null> =>
+    this.orDefault(() => this._pendingCharacterActions(), null)
 
   /** Ledger id to status over the latest 100 entries; a later entry of one id wins. Empty on failure. */
   fetchCharacterActionLedgerStatuses = async (): Promise<Map<string, string>> =>
-    this.orDefault(async () => {
-      const data = await this.post(
-        '/character/my/actions/history',
-        { limit: 100 },
-        this.tokenFor('resolvedIm', null, false),
-      )
-      const out = new Map<string, string>()
-      for (const entry of characterActionItems(data)) {
-        const id = textOf(entry.ledger_id).trim()
-        const status = textOf(entry.status).trim()
-        if (id !== '' && status !== '') out.set(id, status)
-      }
-      return out
-    }, new Map())
+    this.orDefault(() => this._characterLedgerStatuses(), new Map())
+
+  /** The same map, none when the call failed. */
+  fetchCharacterActionLedgerStatusesOrNull = async (): Promise<Map<string, string> | null> =>
+    this.orDefault(() => this._characterLedgerStatuses(), null)
+
+  private async _pendingCharacterActions(): Promise<JsonMap[]> {
+    return characterActionItems(
+      await this.post('/character/my/actions/pending', {}, this.tokenFor('resolvedIm', null, false)),
+    )
+  }
+
+  private async _characterLedgerStatuses(): Promise<Map<string, string>> {
+    const data = await this.post(
+      '/character/my/actions/history',
+      { limit: 100 },
+      this.tokenFor('resolvedIm', null, false),
+    )
+    const out = new Map<string, string>()
+    for (const entry of characterActionItems(data)) {
+      const id = textOf(entry.ledger_id).trim()
+      const status = textOf(entry.status).trim()
+      if (id !== '' && status !== '') out.set(id, status)
+    }
+    return out
+  }
 
   static isCharacterDocVersionConflict(e: unknown): boolean {
     return isCharacterDocVersionConflict(e)

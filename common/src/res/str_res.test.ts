@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(992)
-    expect(otherTextKeys.length).toBe(1466)
-    expect(new Set(all).size).toBe(2458)
+    expect(otherTextKeys.length).toBe(1483)
+    expect(new Set(all).size).toBe(2475)
   })
 
   it('holds no text under an undeclared key', () => {

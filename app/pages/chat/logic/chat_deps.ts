@@ -15,6 +15,7 @@ import type { Clock } from '@platform/clock'
 import type { Observable } from 'rxjs'
 import type { CallbackSlot } from '../../../core/callback_slot'
 import type { PeerPresentationSource, PresentablePersonCard } from '../../../core/peer_presentation_store'
+import type { ChatAgentCardLinks } from './agent_cards'
 import type { ChatRewriteLinks } from './ai_rewrite'
 import type { ChatAiSettingsDeps } from './ai_settings_deps'
 import type { ChatOutsideLinks } from './outside'
@@ -249,6 +250,8 @@ export interface ChatDeps {
   reactions?: ChatReactionLinks
   /** The rewrite sheet and turn; without it no reply is offered for rewriting. */
   rewrite?: ChatRewriteLinks
+  /** The character action ledger and what an applied change refreshes; without it agent cards only show. */
+  agentCards?: ChatAgentCardLinks
   /** Whether the engine stores the conversation locally. */
   isConversationPersistedLocally(conversationId: string): Promise<boolean>
   /** The conversation list's freeze, while a list controller is registered. */

@@ -11,6 +11,7 @@ import { type ReactNode, useEffect, useMemo, useRef } from 'react'
 import type { VirtuosoHandle } from 'react-virtuoso'
 import type { ChatLogic } from '../chat_logic'
 import type { ChatScrollViewport } from '../logic/chat_scroll_controller'
+import { AgentCardPanel } from './agent_ui/agent_card_panel'
 import { buildChatCustomTypeItemView } from './chat_custom_type_items'
 import { chatLayerRenders } from './chat_frame'
 import { ChatGeneratingBubble } from './chat_generating_bubble'
@@ -137,6 +138,7 @@ export const ChatMessageRow = observer(function ChatMessageRow(props: { logic: C
       reactionRow={<ChatReactionsStrip logic={logic} message={message} />}
       onAddReaction={() => logic.reactions.showReactionPicker(message)}
       customTypeBuilder={m => buildChatCustomTypeItemView(logic, m)}
+      agentPanelBuilder={() => <AgentCardPanel logic={logic} message={message} />}
       onVisibleText={text => {
         if (message.clientMsgID) logic.shownMessageTexts.set(message.clientMsgID, text)
       }}
