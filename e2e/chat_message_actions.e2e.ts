@@ -53,7 +53,7 @@ test("a peer's text: the menu copies, quotes and deletes it, also after reopenin
   await page.goBack()
   await openChatWith(page, 'u_1005')
   // The history is read again: an older row shows, the deleted one does not come back.
-  await expect(list.getByText('暂不支持的消息类型').first()).toBeVisible({ timeout: 10_000 })
+  await expect(list.getByTestId('chat-picture').last()).toBeVisible({ timeout: 10_000 })
   await expect(list.getByText('今晚一起吃饭吗')).toHaveCount(0)
 })
 
