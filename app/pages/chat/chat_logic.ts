@@ -806,7 +806,9 @@ export class ChatLogic extends ChatScenePrefsMixin {
   /** An AI character's chat writes its scene into its session settings; a chat with a person into the extension. */
   override updateConversationSceneEx(patch: JsonMap): Promise<boolean> {
     if (!this.isSingleChat || (this.conversationInfo.userID ?? '').trim() === '') return Promise.resolve(false)
-    if (this._sceneKeptInSessionSettings) return this.sessionSettings.patchSessionSceneSettings(patch)
+    if (isPureAiPeerId(this.conversationInfo.userID) || this.isAiRolePlayGroup) {
+      return this.sessionSettings.patchSessionSceneSettings(patch)
+    }
     return super.updateConversationSceneEx(patch)
   }
 
@@ -815,9 +817,30 @@ export class ChatLogic extends ChatScenePrefsMixin {
   }
 
   override _storyPlotPreferenceFromSession(): ChatStoryPlotPreference | null {
-    return this.isPureAiCharacterSinglePeer || this.isAiRolePlayGroupExEnabled
-      ? this.sessionSettings.storyPlotPreference
-      : null
+    return this.isAiRolePlayGroupExEnabled ? this.sessionSettings.storyPlotPreference : null
+  }
+
+  override applyScenePrefsFromConversationEx(): void {
+    super.applyScenePrefsFromConversationEx()
+    runInAction(() => (this.ccpInteractionMode = 'chat'))
+  }
+
+  /** The AI settings snapshot's persona update mode ("auto" until a record says "confirm"). */
+  get personaUpdateMode(): 'auto' | 'confirm' {
+    return this.sessionSettings.personaUpdateMode
+  }
+
+  get sessionSettingsIsGroupAiRolePlay(): boolean {
+    return this.sessionSettings.sessionSettingsIsGroupAiRolePlay
+  }
+
+  /** Copies the record's choices into the scene, then sets the chat back to plain chatting. */
+  applyChatSessionSnapshotToScene(): void {
+    this.sessionSettings.applyChatSessionSnapshotToScene()
+  }
+
+  syncChatSessionFromExPatch(patch: JsonMap): Promise<void> {
+    return this.sessionSettings.syncChatSessionFromExPatch(patch)
   }
 
   // ---- keyboard, group info and role-play members ----

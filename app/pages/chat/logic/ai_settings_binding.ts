@@ -13,6 +13,7 @@ export function chatAiSettingsDepsOf(registry: Registry): ChatAiSettingsDeps {
   return {
     ensureSingleChat: (id, peer) => ChatSessionSettingsApi.ensureSingleChat(id, peer),
     ensureGroupChat: (group, peer) => ChatSessionSettingsApi.ensureGroupChat(group, peer),
+    getById: id => ChatSessionSettingsApi.getById(id),
     patch: (id, patch) => ChatSessionSettingsApi.patch(id, patch),
     fetchLlmCatalog: () => CharacterLlmApi.fetchCatalog(),
     fetchDialogueModeCatalog: () => CharacterLlmApi.fetchDialogueModeCatalog(),

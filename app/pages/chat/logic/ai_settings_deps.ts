@@ -10,6 +10,7 @@ import type {
 export interface ChatAiSettingsDeps {
   ensureSingleChat(conversationId: string, peerAiUserId: string): Promise<ChatSessionSettingsEnsureResult>
   ensureGroupChat(groupId: string, peerAiUserId: string | null): Promise<ChatSessionSettingsEnsureResult>
+  getById(settingsId: string): Promise<ChatSessionSettingsSnapshot>
   patch(settingsId: string, patch: ChatSessionSettingsPatch): Promise<ChatSessionSettingsSnapshot>
   fetchLlmCatalog(): Promise<CharacterLlmCatalogSnapshot>
   fetchDialogueModeCatalog(): Promise<DialogueModeCatalogItem[]>

@@ -33,7 +33,8 @@ describe('mode notices', () => {
 })
 
 describe('sending in configure mode', () => {
-  function configured(peer = PEER) {
+  // The record's snapshot returns the chat to plain chatting, so configure mode is entered after it arrived.
+  async function configured(peer = PEER) {
     const audited: string[] = []
     const w = chatWorld({
       auditText: async text => {
@@ -41,12 +42,13 @@ describe('sending in configure mode', () => {
       },
     })
     const c = openChat(w, { conversationInfo: conversation(peer) })
+    await settle()
     runInAction(() => (c.ccpInteractionMode = 'configure'))
     return { w, c, audited }
   }
 
   it('sends the prefixed instruction, checks only the instruction and stamps the revise target', async () => {
-    const { w, c, audited } = configured()
+    const { w, c, audited } = await configured()
     c.configure.bindFromSettingItem({ ledgerId: ' L1 ', value: { moment_id: 'm9' } })
     c.inputController.setText('设置：换个开场白')
     await c.sendTextMsg()
@@ -62,7 +64,7 @@ describe('sending in configure mode', () => {
   })
 
   it('a lone prefix sends nothing', async () => {
-    const { w, c } = configured()
+    const { w, c } = await configured()
     c.inputController.setText('设定：')
     await c.sendTextMsg()
     expect(w.engine.sent).toEqual([])
@@ -77,15 +79,15 @@ describe('sending in configure mode', () => {
     const ex = JSON.parse(w.engine.sent[0].message.ex ?? '{}')
     expect(ex.ccpInteractionMode).toBeUndefined()
     expect(w.engine.sent[0].message.textElem?.content).toBe('设置：x')
-    const human = configured('u_peer')
+    const human = await configured('u_peer')
     human.c.inputController.setText('设置：x')
     await human.c.sendTextMsg()
     await settle()
     expect(human.w.engine.sent[0].message.textElem?.content).toBe('设置：x')
   })
 
-  it('the last pending setting item names the target, its artifact id before its ledger id', () => {
-    const { c } = configured()
+  it('the last pending setting item names the target, its artifact id before its ledger id', async () => {
+    const { c } = await configured()
     c.configure.syncReviseTargetFromAgentUi({
       setting_items: [
         { status: 'pending', ledger_id: 'old' },

@@ -73,6 +73,16 @@ export class FakeAiSettings implements ChatAiSettingsDeps {
     return { settingsId: 'g1', settings: this._snapshot() }
   }
 
+  readonly loads: string[] = []
+  /** Holds each load's answer until released. */
+  holdLoad: Promise<void> | null = null
+
+  async getById(id: string): Promise<ChatSessionSettingsSnapshot> {
+    this.loads.push(id)
+    if (this.holdLoad) await this.holdLoad
+    return this._snapshot()
+  }
+
   async patch(_id: string, patch: ChatSessionSettingsPatch): Promise<ChatSessionSettingsSnapshot> {
     this.patches.push(patch)
     if (this.patchFails) throw new Error('patch failed')
