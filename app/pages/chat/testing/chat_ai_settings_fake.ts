@@ -52,7 +52,13 @@ export class FakeAiSettings implements ChatAiSettingsDeps {
   refuseForMembership = false
   readonly patches: ChatSessionSettingsPatch[] = []
   readonly syncs: [string, string, string][] = []
-  readonly proactive: { peerUserId: string; intent: string; plotEnterMode: string }[] = []
+  readonly proactive: {
+    peerUserId: string
+    intent: string
+    plotEnterMode: string
+    chatPhase?: string
+    groupId?: string
+  }[] = []
   gateCalls = 0
   /** Times the membership pages were opened. */
   membershipOpens = 0
