@@ -41,6 +41,7 @@ import { ChatHistory } from './logic/history'
 import { ChatKeyboardFollow } from './logic/keyboard_follow'
 import { ChatMessageActions, type ChatUserRef } from './logic/message_actions'
 import { errorKind } from './logic/message_kinds'
+import { ChatBubbleReveal } from './logic/bubble_reveal'
 import { ChatOpeningScene } from './logic/opening_scene'
 import { ChatOutside } from './logic/outside'
 import { ChatPartner } from './logic/partner'
@@ -155,6 +156,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
   readonly storyPlots = new ChatStoryPlots(this)
   readonly proactive = new ChatProactive(this)
   readonly openingScene = new ChatOpeningScene(this)
+  readonly reveal = new ChatBubbleReveal(this)
   readonly outside = new ChatOutside(this)
   readonly actions = new ChatMessageActions(this)
 
@@ -291,7 +293,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
 
   /** Beta dialogue mode reveals AI bubbles one by one; it comes with the per-chat AI settings. */
   get isBetaDialogueMode(): boolean {
-    return false
+    return this.reveal.isBetaDialogueMode
   }
 
   /** The opening scene typed as the character's first words, while the chat has no message yet. */
@@ -466,7 +468,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
   override onClose(): void {
     if (this.inputFocusNode.hasFocus) this.inputFocusNode.unfocus()
     this._clearOpeningScenePhantom()
-    this._clearAllAiBubbleTextOverrides()
+    this.reveal.close()
     this.proactive.close()
     this.deps.conversationList()?.unfreezeListUiAfterChatRoute()
     this._endTypingState()
@@ -1138,8 +1140,8 @@ export class ChatLogic extends ChatScenePrefsMixin {
   _unlockChat(): Promise<void> {
     return this.relation.unlockChat()
   }
-  _deferAiBubbleUntilReveal(_message: Message): boolean {
-    return false
+  _deferAiBubbleUntilReveal(message: Message): boolean {
+    return this.reveal.deferUntilReveal(message)
   }
   async _handleReactionMessage(_message: Message, _payload: Record<string, unknown>): Promise<void> {}
   _updateGiftMessageStatus(_giftRecordId: string): void {}
