@@ -122,6 +122,12 @@ describe('reply stream', () => {
     expect(sentences[0].text).toContain('今天好累')
   })
 
+  it('the beta character posts three sentences per reply', async () => {
+    const r = await stream({ peer_user_id: 'ai_beta', trigger_client_msg_id: 'c1', content_b64: b64('在吗') })
+    expect(r.events.filter(e => e.type === 'sentence_sent').map(e => e.index)).toEqual([1, 2, 3])
+    await waitFor(() => receivedTexts('ai_beta').length === 3)
+  })
+
   it('changes the conversation and unread total exactly as any message does', async () => {
     await stream({ peer_user_id: 'ai_luna', trigger_client_msg_id: 'c1', content_b64: b64('hi') })
     await waitFor(() => client.of('onTotalUnreadMessageCountChanged').length >= 2)
