@@ -45,8 +45,8 @@ const PEERS = [
 
 /** Chats opened with route arguments: no greeting, or an opening scene typed before the first send. */
 const VARIANTS: { label: string; peer: string; options: StartChatOptions }[] = [
-  { label: 'ai_kai 不问候', peer: 'ai_kai', options: { skipProactiveGreeting: true } },
-  { label: 'ai_kai 开场白', peer: 'ai_kai', options: { peerOpeningScene: '他把哑铃递给你：今天练腿。' } },
+  { label: 'ai_slow 不问候', peer: 'ai_slow', options: { skipProactiveGreeting: true } },
+  { label: 'ai_slow 开场白', peer: 'ai_slow', options: { peerOpeningScene: '他把哑铃递给你：今天练腿。' } },
 ]
 /** Seeded groups of that account (the AI role-play group, the reading club). */
 const GROUPS = ['3000000002', '3000000001']

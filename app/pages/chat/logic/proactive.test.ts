@@ -49,6 +49,24 @@ describe('the session-open greeting', () => {
     expect(c.proactive._greetingHistoryPollTimer).toBeNull()
   })
 
+  it('a trigger while the greeting is still under way asks nothing more; a failed one may be asked again', async () => {
+    const w = chatWorld()
+    let release = (_ok: boolean) => {}
+    w.answers.stream = () => new Promise<boolean>(r => (release = r))
+    w.aiSettings.enqueueAnswer = async () => false
+    const c = await opened(w)
+    c._maybeEnqueueAiProactiveIfFirstContact()
+    await settle()
+    c._maybeEnqueueAiProactiveIfFirstContact()
+    await settle()
+    expect(intents(w)).toEqual(['stream:session_open:'])
+    release(false)
+    await settle()
+    c._maybeEnqueueAiProactiveIfFirstContact()
+    await settle()
+    expect(w.calls.streams.length).toBe(2)
+  })
+
   it('"skipProactiveGreeting" asks nothing', async () => {
     const w = chatWorld()
     await opened(w, { skipProactiveGreeting: true })

@@ -15,6 +15,11 @@ export const GREETING_POLL_MAX_CHECKS = 15
 export class ChatProactive {
   _sessionOpenProactiveDone = false
   _sessionOpenProactiveRunning = false
+  /**
+   * A session-open request is under way. The empty first read runs again (the ready re-read, the poll) while
+   * the greeting is still streaming; a second request would cancel the first stream and greet twice.
+   */
+  _sessionOpenInFlight = false
   _greetingHistoryPollTimer: (() => void) | null = null
   _greetingHistoryPollCount = 0
 
@@ -71,7 +76,13 @@ export class ChatProactive {
       c._startOpeningScenePhantomIfNeeded()
       return
     }
-    if (!this._getsSessionOpen || c.isClosed || this._sessionOpenProactiveDone || this._sessionOpenProactiveRunning) {
+    if (
+      !this._getsSessionOpen ||
+      c.isClosed ||
+      this._sessionOpenProactiveDone ||
+      this._sessionOpenProactiveRunning ||
+      this._sessionOpenInFlight
+    ) {
       return
     }
     this._sessionOpenProactiveRunning = true
@@ -108,6 +119,7 @@ export class ChatProactive {
     } finally {
       this._sessionOpenProactiveRunning = false
     }
+    this._sessionOpenInFlight = true
     void request.then(
       ok => this._afterSessionOpen(ok, peer, pureAi),
       e => {
@@ -119,6 +131,7 @@ export class ChatProactive {
 
   private _afterSessionOpen(ok: boolean, peer: string, pureAi: boolean): void {
     const c = this.c
+    this._sessionOpenInFlight = false
     if (ok) {
       this._sessionOpenProactiveDone = true
       if (!pureAi && !c.isClosed && c.messages.length === 0) {
