@@ -85,3 +85,19 @@ test('next line streams one more line and the button stays busy until it lands',
   await expect(next).toBeDisabled()
   await expect(next).toBeEnabled({ timeout: 20_000 })
 })
+
+test('in the beta dialogue mode the three sentences appear one by one, each typed, 1.2 s apart', async ({ page }) => {
+  await open(page, 'ai_beta', '三句')
+  const list = page.getByTestId('chat-list')
+  // The greeting (three sentences itself) lands first; the reply to a text is revealed bubble by bubble.
+  await expect(list.getByText('第三句，祝你好梦。')).toHaveCount(1, { timeout: 15_000 })
+  await send(page, '在吗')
+  await expect(list.getByText('你说“在吗”', { exact: false })).toBeVisible({ timeout: 15_000 })
+  const firstAt = Date.now()
+  await expect(list.getByText('第二句，说说今天。')).toHaveCount(2, { timeout: 10_000 })
+  // The second bubble waits 1.2 s after the first finished typing.
+  expect(Date.now() - firstAt).toBeGreaterThanOrEqual(1000)
+  await expect(list.getByText('第三句，祝你好梦。')).toHaveCount(2, { timeout: 10_000 })
+  await expect(page.getByTestId('ai-generating-bubble')).toHaveCount(0)
+  await expectAccessible(page, 'beta chat after the staged reveal')
+})

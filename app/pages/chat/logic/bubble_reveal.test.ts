@@ -59,6 +59,19 @@ describe('staged reveal of AI bubbles', () => {
     expect(ids(c)).toEqual(['m0', 'a', 'b'])
   })
 
+  it('a history read while bubbles are queued leaves them to the reveal', async () => {
+    const { w, c } = await betaChat()
+    const a = textMessage('a', PEER, '一', { sendTime: 10 })
+    const b = textMessage('b', PEER, '二', { sendTime: 11 })
+    w.messaging.onRecvNewMessage.call(a)
+    w.messaging.onRecvNewMessage.call(b)
+    w.engine.history.push(a, b)
+    c.history.place([a, b])
+    expect(ids(c)).toEqual(['m0', 'a'])
+    await vi.advanceTimersByTimeAsync(40 + 1200)
+    expect(ids(c)).toEqual(['m0', 'a', 'b'])
+  })
+
   it('a new stream drops the queued bubbles not yet inserted', async () => {
     const { w, c } = await betaChat()
     w.messaging.onRecvNewMessage.call(textMessage('a', PEER, '一', { sendTime: 10 }))

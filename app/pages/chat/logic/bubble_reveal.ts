@@ -61,6 +61,13 @@ export class ChatBubbleReveal {
     this.c._clearAllAiBubbleTextOverrides()
   }
 
+  /** A message waiting for its reveal: a history read that finds it meanwhile leaves it to the reveal. */
+  isQueued(message: Message): boolean {
+    if (this._aiBubbleRevealQueue.length === 0) return false
+    const id = (message.clientMsgID ?? '').trim()
+    return id !== '' && this._aiBubbleRevealQueue.some(t => t.clientMsgId === id)
+  }
+
   /** True when the reveal took the message over (the caller must not add it now). */
   deferUntilReveal(message: Message): boolean {
     if (!this._streamRevealsBubbles || !this.c.stream.isAiCharacterAvatarReplyForFabReset(message)) return false
