@@ -232,6 +232,14 @@ describe('proactive enqueue', () => {
     await waitFor(() => receivedTexts('ai_kai').length === 1)
   })
 
+  it("a streamed plot opening is a member's only too", async () => {
+    const refused = await stream({ peer_user_id: 'ai_kai', proactive_intent: 'plot_switch', plot_enter_mode: 'fresh' })
+    expect(JSON.parse(refused.raw).errCode).toBe(1407)
+    await postApi(server, '/_test/membership', { user_id: 'u_1001', active: true })
+    const played = await stream({ peer_user_id: 'ai_kai', proactive_intent: 'plot_switch', plot_enter_mode: 'fresh' })
+    expect(played.events.at(-1)?.type).toBe('done')
+  })
+
   it('refuses an unknown intent', async () => {
     const r = await postApi(
       server,
