@@ -3,14 +3,12 @@ import { observer } from 'mobx-react-lite'
 import type { ChatLogic } from '../chat_logic'
 
 /**
- * Development and browser-test builds only, and only when switched on for the tab (so other layouts stay as
+ * Development and browser-test builds only, and only when switched on for the page (`__qoDevNextLine`) (so other layouts stay as
  * they are), until the dock's next-line chip draws itself.
  */
-export const NEXT_LINE_DEV_KEY = 'qo.devNextLine'
 export const withNextLineDevButton =
   (import.meta.env.DEV || import.meta.env.MODE === 'e2e') &&
-  typeof sessionStorage !== 'undefined' &&
-  sessionStorage.getItem(NEXT_LINE_DEV_KEY) === '1'
+  (globalThis as { __qoDevNextLine?: unknown }).__qoDevNextLine === true
 
 /** The next-line tap of a one-to-one AI chat; busy (and disabled) while a line is awaited. */
 export const ChatNextLineDevButton = observer(function ChatNextLineDevButton(props: { logic: ChatLogic }) {
