@@ -56,7 +56,8 @@ test('a text to an AI character shows sending, then sent, and the reply types ou
 })
 
 test('with the slow character the spinner shows until the first characters', async ({ page }) => {
-  await openChatWith(page, 'ai_slow', '慢慢')
+  // Opened without its greeting, so the reply to the text is the only one awaited.
+  await openChatWith(page, 'ai_slow 不问候', '慢慢')
   await send(page, '你在吗')
   const bubble = page.getByTestId('ai-generating-bubble')
   await expect(bubble.getByRole('progressbar')).toBeVisible()

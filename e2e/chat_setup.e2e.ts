@@ -66,7 +66,8 @@ test('a long press on an AI reply adds the exchange to the dialogue references',
   // The character's first sentence answers the user's line directly.
   const answer = list.getByText(/你说“今晚去跑步吗”/)
   await expect(answer).toBeVisible({ timeout: 20_000 })
-  const second = list.getByText(/这件事我也常常在想|我们好像挺合得来|下次一起去夜跑吧/)
+  // The empty chat opened with the character's greeting (two sentences); the reply's second sentence is the last.
+  const second = list.getByText(/这件事我也常常在想|我们好像挺合得来|下次一起去夜跑吧/).last()
   await expect(second).toBeVisible({ timeout: 20_000 })
   // The list follows the last sentence to its end; press once it has settled.
   await page.waitForTimeout(800)

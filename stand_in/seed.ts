@@ -99,6 +99,18 @@ export const seedCharacters: readonly {
     persona: { style: 'test', greeting: '你——好——', replies: ['别急，我在想。'] },
   },
   {
+    userID: 'ai_beta',
+    nickname: '三句',
+    gender: 0,
+    bio: '测试用：试验对话模式，每次回复三句',
+    owner: null,
+    persona: {
+      style: 'beta',
+      greeting: '我是三句，一次说三句话。',
+      replies: ['第一句，先打个招呼。', '第二句，说说今天。', '第三句，祝你好梦。'],
+    },
+  },
+  {
     userID: 'ai_u1001_echo',
     nickname: '小夏',
     gender: 2,

@@ -23,6 +23,8 @@ export function scriptReply(persona: Persona, userText: string): string[] {
     said === ''
       ? persona.greeting
       : `你说“${[...said].slice(0, 12).join('')}”，${pick(['我明白', '我懂你', '嗯嗯'], said)}。`
+  // The beta dialogue mode's character answers in three sentences, so the client's staged reveal has some to show.
+  if (persona.style === 'beta') return [first, ...persona.replies.slice(1, 3)]
   return [first, pick(persona.replies, said)]
 }
 

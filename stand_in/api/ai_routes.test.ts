@@ -122,6 +122,12 @@ describe('reply stream', () => {
     expect(sentences[0].text).toContain('今天好累')
   })
 
+  it('the beta character posts three sentences per reply', async () => {
+    const r = await stream({ peer_user_id: 'ai_beta', trigger_client_msg_id: 'c1', content_b64: b64('在吗') })
+    expect(r.events.filter(e => e.type === 'sentence_sent').map(e => e.index)).toEqual([1, 2, 3])
+    await waitFor(() => receivedTexts('ai_beta').length === 3)
+  })
+
   it('changes the conversation and unread total exactly as any message does', async () => {
     await stream({ peer_user_id: 'ai_luna', trigger_client_msg_id: 'c1', content_b64: b64('hi') })
     await waitFor(() => client.of('onTotalUnreadMessageCountChanged').length >= 2)
@@ -224,6 +230,14 @@ describe('proactive enqueue', () => {
     const played = await postApi(server, '/ai_agent/public/enqueue_proactive_avatar', body, cert.imToken)
     expect(played.data).toEqual({ skipped: false, proactive_kind: 'plot_switch', reason: '' })
     await waitFor(() => receivedTexts('ai_kai').length === 1)
+  })
+
+  it("a streamed plot opening is a member's only too", async () => {
+    const refused = await stream({ peer_user_id: 'ai_kai', proactive_intent: 'plot_switch', plot_enter_mode: 'fresh' })
+    expect(JSON.parse(refused.raw).errCode).toBe(1407)
+    await postApi(server, '/_test/membership', { user_id: 'u_1001', active: true })
+    const played = await stream({ peer_user_id: 'ai_kai', proactive_intent: 'plot_switch', plot_enter_mode: 'fresh' })
+    expect(played.events.at(-1)?.type).toBe('done')
   })
 
   it('refuses an unknown intent', async () => {

@@ -78,6 +78,19 @@ function replyTarget(
   return { groupID }
 }
 
+/** The opening line of a switched plot, streamed or enqueued alike; null for any other turn or without a plot. */
+function plotSwitchLine(
+  world: World,
+  self: string,
+  ai: UserRecord,
+  body: { proactive_intent?: string; intent?: string; plot_enter_mode?: string },
+): string[] | null {
+  if ((body.proactive_intent ?? body.intent) !== 'plot_switch') return null
+  const plot = activeStoryPlotTitle(world, self, ai.userID)
+  if (plot === null) return null
+  return [`（「${plot}」${body.plot_enter_mode === 'resume' ? '继续' : '开场'}）${ai.persona!.greeting}`]
+}
+
 const sleep = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms))
 
 export function registerAiRoutes(router: ApiRouter, options: AiRouteOptions = {}): void {
@@ -91,6 +104,8 @@ export function registerAiRoutes(router: ApiRouter, options: AiRouteOptions = {}
     async ({ world, body, caller, reply }) => {
       const ai = character(world, body.peer_user_id)
       const proactive = (body.proactive_intent ?? '').trim() !== ''
+      // A plot's opening scene is played for members only, streamed or not.
+      if (body.proactive_intent === 'plot_switch') requireMembership(world, caller!.userID, 'plot_switch')
       if (!proactive && body.trigger_client_msg_id === undefined) {
         throw new ApiError(ApiCode.argsError, 'trigger_client_msg_id: required when answering a message')
       }
@@ -129,7 +144,7 @@ export function registerAiRoutes(router: ApiRouter, options: AiRouteOptions = {}
         // The slow character also takes its time before the first characters.
         if (mode === 'slow') await sleep(delay)
         if (firstDelay > 0) await sleep(firstDelay)
-        const sentences = scriptReply(ai.persona!, userText)
+        const sentences = plotSwitchLine(world, caller!.subjectID, ai, body) ?? scriptReply(ai.persona!, userText)
         for (const [i, sentence] of sentences.entries()) {
           for (const chunk of chunksOf(sentence)) {
             if (!open) return

@@ -130,3 +130,26 @@ describe('a model preference per AI peer', () => {
     )
   })
 })
+
+describe('the beta dialogue mode', () => {
+  it("is listed in the catalogue, is the beta character's starting mode, and an unlisted mode is refused", async () => {
+    const cert = await loginAs(server, '13800000002')
+    const catalog = await fetch(`${server.apiUrl}/character_llm/catalog`, { headers: { token: cert.chatToken } })
+    const modes = ((await catalog.json()) as { data: { dialogue_modes: { id: string }[] } }).data.dialogue_modes
+    expect(modes.map(m => m.id)).toContain('chat_beta')
+    const r = await postApi<Ensure & Settings>(
+      server,
+      '/chat_session_settings/ensure',
+      { conversation_id: `si_${['u_1002', 'ai_beta'].sort().join('_')}`, peer_ai_user_id: 'ai_beta', session_type: 1 },
+      cert.chatToken,
+    )
+    expect(r.data.settings.dialogue_mode_id).toBe('chat_beta')
+    const bad = await postApi(
+      server,
+      '/chat_session_settings/patch',
+      { settings_id: r.data.settings_id, dialogue_mode_id: 'chat_gamma' },
+      cert.chatToken,
+    )
+    expect(bad.errCode).not.toBe(0)
+  })
+})

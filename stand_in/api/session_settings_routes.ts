@@ -55,7 +55,7 @@ export const characterLlmCatalog = {
     { id: 'long', display_name: '长文模式', description: '更长的回复', vip_required: true },
     { id: 'none', display_name: '无风格', description: '不加偏好' },
     { id: 'delicate', display_name: '细腻', description: '更多细节' },
-    { id: 'chat_beta', display_name: '聊天风格', description: '一句一条' },
+    { id: 'chat_beta', display_name: '逐句对话', description: '一句一句地说（试验）' },
   ],
 }
 
@@ -65,11 +65,14 @@ const membersOnlyModeIds = new Set(
   characterLlmCatalog.dialogue_modes.filter(m => 'vip_required' in m && m.vip_required).map(m => m.id),
 )
 
-function defaults(id: string): Record<string, unknown> {
+/** Characters whose chats start in the beta dialogue mode. */
+const betaModeCharacters = new Set(['ai_beta'])
+
+function defaults(id: string, peer = ''): Record<string, unknown> {
   return {
     id,
     character_llm_id: '',
-    dialogue_mode_id: '',
+    dialogue_mode_id: betaModeCharacters.has(peer) ? 'chat_beta' : '',
     style_preset_id: '',
     story_plot_mode: 'off',
     active_story_plot_moment_id: '',
@@ -126,7 +129,8 @@ export function registerSessionSettingsRoutes(router: ApiRouter): void {
       if (r.ownerUserID === self && r.key === key) return { settings_id: id, settings: r.values, created: false }
     }
     const id = randomUUID()
-    const record: SessionSettingsRecord = { ownerUserID: self, key, values: defaults(id) }
+    const peer = body.session_type === 1 ? body.peer_ai_user_id : ''
+    const record: SessionSettingsRecord = { ownerUserID: self, key, values: defaults(id, peer) }
     world.sessionSettings.set(id, record)
     return { settings_id: id, settings: record.values, created: true }
   })

@@ -4,6 +4,7 @@ import type { JsonMap } from '@common/models/json_read'
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
 import { MembershipRefusal } from '@common/net/membership_refusal'
 import type { ChatStoryPlotPreference } from '@common/utils/chat/conversation_ex_util'
+import { IMUtils } from '@common/utils/im_utils'
 import type { MsgStreamEv } from '@common/widgets/chat/msg_stream_ev'
 import { FocusNode } from '@common/widgets/form/focus_node'
 import { TextController } from '@common/widgets/form/text_controller'
@@ -15,6 +16,7 @@ import { Subject } from 'rxjs'
 import { ChatScenePrefsMixin } from './chat_scene_prefs_mixin'
 import { ChatAgentCards } from './logic/agent_cards'
 import { ChatAiRewrite } from './logic/ai_rewrite'
+import { ChatBubbleReveal } from './logic/bubble_reveal'
 import { ChatArea } from './logic/chat_area'
 import type { ChatDeps } from './logic/chat_deps'
 import {
@@ -42,10 +44,12 @@ import { ChatHistory } from './logic/history'
 import { ChatKeyboardFollow } from './logic/keyboard_follow'
 import { ChatMessageActions, type ChatUserRef } from './logic/message_actions'
 import { errorKind } from './logic/message_kinds'
+import { ChatOpeningScene } from './logic/opening_scene'
 import { ChatOutside } from './logic/outside'
 import { ChatPartner } from './logic/partner'
 import { refreshAiCharacterConfigAttention } from './logic/partner_config_attention'
 import { ChatPrivateBurn } from './logic/private_burn'
+import { ChatProactive } from './logic/proactive'
 import { ChatReactions } from './logic/reactions'
 import { ChatRelation } from './logic/relation'
 import { ChatReplyStream } from './logic/reply_stream'
@@ -157,6 +161,9 @@ export class ChatLogic extends ChatScenePrefsMixin {
   readonly sessionSettings = new ChatSessionSettings(this)
   readonly chips = new ChatChips(this)
   readonly storyPlots = new ChatStoryPlots(this)
+  readonly proactive = new ChatProactive(this)
+  readonly openingScene = new ChatOpeningScene(this)
+  readonly reveal = new ChatBubbleReveal(this)
   readonly outside = new ChatOutside(this)
   readonly actions = new ChatMessageActions(this)
   readonly reactions = new ChatReactions(this)
@@ -296,11 +303,28 @@ export class ChatLogic extends ChatScenePrefsMixin {
 
   /** Beta dialogue mode reveals AI bubbles one by one; it comes with the per-chat AI settings. */
   get isBetaDialogueMode(): boolean {
-    return false
+    return this.reveal.isBetaDialogueMode
   }
 
+  /** The opening scene typed as the character's first words, while the chat has no message yet. */
   get showOpeningScenePhantomBubble(): boolean {
-    return false
+    return this.openingScene.showOpeningScenePhantomBubble
+  }
+
+  get openingScenePhantomTtsText(): string {
+    return this.openingScene.ttsText
+  }
+
+  get openingScenePhantomTtsCacheId(): string {
+    return this.openingScene.ttsCacheId
+  }
+
+  get openingScenePhantomTimelineStr(): string {
+    return IMUtils.getChatTimeline(this.deps.clock.now())
+  }
+
+  _messageIsOpeningSceneGreeting(message: Message): boolean {
+    return this.openingScene.isOpeningSceneGreeting(message)
   }
 
   /** An AI reply is awaited. */
@@ -460,7 +484,8 @@ export class ChatLogic extends ChatScenePrefsMixin {
   override onClose(): void {
     if (this.inputFocusNode.hasFocus) this.inputFocusNode.unfocus()
     this._clearOpeningScenePhantom()
-    this._clearAllAiBubbleTextOverrides()
+    this.reveal.close()
+    this.proactive.close()
     this.deps.conversationList()?.unfreezeListUiAfterChatRoute()
     this._endTypingState()
     this._clearUnreadCount()
@@ -839,18 +864,38 @@ export class ChatLogic extends ChatScenePrefsMixin {
     return this.storyPlots.setStoryPlotManual(momentId)
   }
 
-  /** The character speaks first (a plot opening); the generating bubble shows until its line arrives. */
-  async runProactiveAiTurn(intent: string, plotEnterMode: string): Promise<void> {
-    const peer = (this.conversationInfo.userID ?? '').trim()
-    if (this.isClosed || !this.isPureAiCharacterSinglePeer || peer === '') return
-    this.stream.beginAiNextLineWaitState()
-    let ok = false
-    try {
-      ok = await this.deps.aiSettings.enqueueProactiveAiAvatar({ peerUserId: peer, intent, plotEnterMode })
-    } catch (e) {
-      if (!this.isClosed) this.handleMembershipRefusal(e)
-    }
-    if (!ok && !this.isClosed) this.stream.clearAiNextLineWaitState()
+  /** One proactive turn (next line, plot opening) under the next-line wait. */
+  _runAiProactiveWithNextLineWait(
+    enqueue: () => Promise<boolean>,
+    intent: string,
+    opts: { plotEnterMode?: string } = {},
+  ): Promise<void> {
+    return this.proactive.runWithNextLineWait(enqueue, intent, opts)
+  }
+
+  /** The plot's opening line after a switch; the generating bubble shows until it arrives. */
+  runPlotSwitchProactive(plotEnterMode: string): Promise<void> {
+    return this.proactive.runPlotSwitch(plotEnterMode)
+  }
+
+  get shouldEnqueueStoryPlotProactiveOnSwitch(): boolean {
+    return this.proactive.shouldEnqueueStoryPlotProactiveOnSwitch
+  }
+
+  get canTapAiNextLineFAB(): boolean {
+    return this.proactive.canTapAiNextLineFAB
+  }
+
+  onTapAiNextLineFAB(): Promise<void> {
+    return this.proactive.onTapAiNextLineFAB()
+  }
+
+  onTapGroupAiNextLine(memberUserId: string): Promise<void> {
+    return this.proactive.onTapGroupAiNextLine(memberUserId)
+  }
+
+  _scheduleProactiveGreetingHistoryPoll(): void {
+    this.proactive.scheduleGreetingHistoryPoll()
   }
 
   /** A role-play group's scene is its owner's and administrators' to change; it lives in the group's record. */
@@ -861,7 +906,9 @@ export class ChatLogic extends ChatScenePrefsMixin {
   /** An AI character's chat writes its scene into its session settings; a chat with a person into the extension. */
   override updateConversationSceneEx(patch: JsonMap): Promise<boolean> {
     if (!this.isSingleChat || (this.conversationInfo.userID ?? '').trim() === '') return Promise.resolve(false)
-    if (this._sceneKeptInSessionSettings) return this.sessionSettings.patchSessionSceneSettings(patch)
+    if (isPureAiPeerId(this.conversationInfo.userID) || this.isAiRolePlayGroup) {
+      return this.sessionSettings.patchSessionSceneSettings(patch)
+    }
     return super.updateConversationSceneEx(patch)
   }
 
@@ -870,9 +917,25 @@ export class ChatLogic extends ChatScenePrefsMixin {
   }
 
   override _storyPlotPreferenceFromSession(): ChatStoryPlotPreference | null {
-    return this.isPureAiCharacterSinglePeer || this.isAiRolePlayGroupExEnabled
-      ? this.sessionSettings.storyPlotPreference
-      : null
+    return this.isAiRolePlayGroupExEnabled ? this.sessionSettings.storyPlotPreference : null
+  }
+
+  /** The AI settings snapshot's persona update mode ("auto" until a record says "confirm"). */
+  get personaUpdateMode(): 'auto' | 'confirm' {
+    return this.sessionSettings.personaUpdateMode
+  }
+
+  get sessionSettingsIsGroupAiRolePlay(): boolean {
+    return this.sessionSettings.sessionSettingsIsGroupAiRolePlay
+  }
+
+  /** Copies the record's choices into the scene, then sets the chat back to plain chatting. */
+  applyChatSessionSnapshotToScene(): void {
+    this.sessionSettings.applyChatSessionSnapshotToScene()
+  }
+
+  syncChatSessionFromExPatch(patch: JsonMap): Promise<void> {
+    return this.sessionSettings.syncChatSessionFromExPatch(patch)
   }
 
   // ---- keyboard, group info and role-play members ----
@@ -1029,9 +1092,11 @@ export class ChatLogic extends ChatScenePrefsMixin {
     return this.partner.isEligibleHumanAvatarSessionOpenPeer
   }
   get usesOpeningScenePrechat(): boolean {
-    return false
+    return this.openingScene.usesOpeningScenePrechat
   }
-  async _materializeOpeningSceneBeforeSend(): Promise<void> {}
+  _materializeOpeningSceneBeforeSend(): Promise<boolean> {
+    return this.openingScene.materializeBeforeSend()
+  }
   autoDismissPendingPersonaBundleCards(): void {
     this.agentCards.autoDismissPendingPersonaBundleCards()
   }
@@ -1070,8 +1135,12 @@ export class ChatLogic extends ChatScenePrefsMixin {
   _refreshMutualHeartRealPersonDmExempt(): Promise<void> {
     return this.relation.refreshMutualHeart()
   }
-  _startOpeningScenePhantomIfNeeded(): void {}
-  _loadPeerOpeningSceneIfNeeded(): void {}
+  _startOpeningScenePhantomIfNeeded(): void {
+    this.openingScene.startPhantomIfNeeded()
+  }
+  _loadPeerOpeningSceneIfNeeded(): void {
+    this.openingScene.loadPeerOpeningSceneIfNeeded()
+  }
   _scheduleStabilizeScrollAfterChatLayout(): void {
     this.keyboard.scheduleStabilizeAfterChatLayout()
   }
@@ -1088,14 +1157,18 @@ export class ChatLogic extends ChatScenePrefsMixin {
   _reconcileCharacterActionUiFromServer(): void {
     void this.agentCards.reconcileFromServer()
   }
-  _triggerInitialChatPhaseProactiveFromRoute(): void {}
+  _triggerInitialChatPhaseProactiveFromRoute(): void {
+    this.proactive.triggerInitialChatPhaseFromRoute()
+  }
   _startSingleChatAvatarBadgePolling(): void {
     this.partner.startAvatarBadgePolling()
   }
   _isJoinedGroup(): void {
     void this.groupInfoLoads.isJoinedGroup()
   }
-  _clearOpeningScenePhantom(): void {}
+  _clearOpeningScenePhantom(): void {
+    this.openingScene.clearPhantom()
+  }
   _clearAllAiBubbleTextOverrides(): void {
     this.actions.clearAllAiBubbleTextOverrides()
   }
@@ -1127,7 +1200,11 @@ export class ChatLogic extends ChatScenePrefsMixin {
   _maybeScheduleRelationHeatRefreshOnPeerMessage(message: Message): void {
     this.relation.maybeScheduleRefreshOnPeerMessage(message)
   }
-  _maybeEnqueueAiProactiveIfFirstContact(): void {}
+  _maybeEnqueueAiProactiveIfFirstContact(): void {
+    void this.proactive
+      .maybeEnqueueIfFirstContact()
+      .catch(e => this.deps.log(`Ai proactive: session_open failed: ${errorKind(e)}`))
+  }
   _applyHeartDirectionFromInteractionMessage(message: Message): void {
     this.relation.applyHeartDirectionFromInteractionMessage(message)
   }
@@ -1140,8 +1217,8 @@ export class ChatLogic extends ChatScenePrefsMixin {
   _unlockChat(): Promise<void> {
     return this.relation.unlockChat()
   }
-  _deferAiBubbleUntilReveal(_message: Message): boolean {
-    return false
+  _deferAiBubbleUntilReveal(message: Message): boolean {
+    return this.reveal.deferUntilReveal(message)
   }
   _handleReactionMessage(message: Message, payload: Record<string, unknown>): Promise<void> {
     return this.reactions.handleReactionMessage(message, payload)

@@ -235,18 +235,23 @@ export abstract class ChatScenePrefsMixin extends BaseLogic {
   }
 
   /**
-   * A chat with an AI character keeps its scene (background and story plot) in its session settings record,
-   * not in the conversation's extension; the record's snapshot is applied as it arrives.
+   * A chat with an AI character, or an AI role-play group, keeps its scene (background and story plot) in its
+   * session settings record, not in the conversation's extension; the record's snapshot is applied as it arrives.
    */
-  get _sceneKeptInSessionSettings(): boolean {
-    return this.isPureAiCharacterSinglePeer
+  get sceneUsesChatSessionSettings(): boolean {
+    return this.isPureAiCharacterSinglePeer || this.isAiRolePlayGroup
   }
 
-  /** Reads the background choice and the custom pictures from the extension, then redraws the background. */
+  get _sceneKeptInSessionSettings(): boolean {
+    return this.sceneUsesChatSessionSettings
+  }
+
+  /**
+   * Reads the background choice and the custom pictures from the extension, then redraws the background. A chat
+   * whose scene lives in its record only redraws: the record's snapshot has set the fields.
+   */
   applyScenePrefsFromConversationEx(): void {
     if (this._sceneKeptInSessionSettings) {
-      const plot = this._storyPlotPreferenceFromSession()
-      if (plot) runInAction(() => (this.storyPlotPreference = plot))
       this.applyResolvedChatBackground()
       return
     }
@@ -263,7 +268,7 @@ export abstract class ChatScenePrefsMixin extends BaseLogic {
     this.applyResolvedChatBackground()
   }
 
-  /** An AI chat's own record of the plot choice, which wins over the extension once it is known. */
+  /** A role-play group's own record of the plot choice, which wins over the extension once it is known. */
   _storyPlotPreferenceFromSession(): ChatStoryPlotPreference | null {
     return null
   }

@@ -9,7 +9,7 @@ import { filter } from 'rxjs/operators'
 import { AppController } from '../../core/controller/app_controller'
 import { IMController } from '../../core/im_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
-import { AppNavigator } from '../../routes/app_navigator'
+import { AppNavigator, type StartChatOptions } from '../../routes/app_navigator'
 import { chatKeyboard, chatKeyboardReports, chatLayerRenders } from '../chat/widgets/chat_frame'
 
 /** Lets the benchmark drive the chat page's keyboard inset and read the kept layers' render counts. */
@@ -39,6 +39,14 @@ const PEERS = [
   'tovan_ai_notice',
   'ai_u1002_shadow',
   'u_1005',
+  'ai_beta',
+  'ai_kai',
+]
+
+/** Chats opened with route arguments: no greeting, or an opening scene typed before the first send. */
+const VARIANTS: { label: string; peer: string; options: StartChatOptions }[] = [
+  { label: 'ai_slow 不问候', peer: 'ai_slow', options: { skipProactiveGreeting: true } },
+  { label: 'ai_slow 开场白', peer: 'ai_slow', options: { peerOpeningScene: '他把哑铃递给你：今天练腿。' } },
 ]
 /** Seeded groups of that account (the AI role-play group, the reading club). */
 const GROUPS = ['3000000002', '3000000001']
@@ -57,7 +65,13 @@ function messaging(registry: Registry): IMController {
   )
 }
 
-async function signInAndOpen(registry: Registry, phone: string, peer: string, create = false): Promise<void> {
+async function signInAndOpen(
+  registry: Registry,
+  phone: string,
+  peer: string,
+  create = false,
+  options: StartChatOptions = {},
+): Promise<void> {
   await DataSp.putPrivacyConsentVersion()
   const im = messaging(registry)
   im.tryInitImSdkAfterPrivacy()
@@ -71,7 +85,7 @@ async function signInAndOpen(registry: Registry, phone: string, peer: string, cr
   if (create) return AppNavigator.startSingleChatOrCreate(peer, { offUntilHome: false })
   const sessionType = GROUPS.includes(peer) ? 3 : 1
   const conversation = await ImEngine.iMManager.conversationManager.getOneConversation(peer, sessionType)
-  void AppNavigator.startChat(conversation, { behaviorEntry: 'dev', offUntilHome: false })
+  void AppNavigator.startChat(conversation, { behaviorEntry: 'dev', offUntilHome: false, ...options })
 }
 
 /** Development only: signs a seeded account in on the stand-in and opens one of its chats. */
@@ -95,6 +109,22 @@ export function DevChatPage() {
           }}
         >
           {peer}
+        </button>
+      ))}
+      {VARIANTS.map(v => (
+        <button
+          key={v.label}
+          type="button"
+          style={{ display: 'block', margin: '8px 0', padding: 8 }}
+          onClick={() => {
+            setState('…')
+            signInAndOpen(registry, '13800000001', v.peer, false, v.options).then(
+              () => setState(''),
+              e => setState(String(e)),
+            )
+          }}
+        >
+          {v.label}
         </button>
       ))}
       <button

@@ -33,7 +33,8 @@ describe('mode notices', () => {
 })
 
 describe('sending in configure mode', () => {
-  // The chat's opening applies the conversation extension, which sets "chat" mode: configure after it settled.
+  // The chat's opening (the conversation extension, then the record's snapshot) returns it to plain chatting:
+  // configure mode is entered after both settled.
   async function configured(peer = PEER) {
     const audited: string[] = []
     const w = chatWorld({

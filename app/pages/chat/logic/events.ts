@@ -173,7 +173,7 @@ export class ChatEvents {
         // Messages parked while the list was away arrived first: they go in ahead of this one.
         const parked = c._pendingIncomingMessages.splice(0, c._pendingIncomingMessages.length)
         c.history.place([...parked, m], { append: true })
-        this._onIncomingMessageAdded(m)
+        this.onIncomingMessageAdded(m)
         c.scrollBottom()
       } else {
         if (!custom && this.isAiCharacterAvatarReplyForFabReset(m)) this.resetStreamPreviewState()
@@ -221,7 +221,7 @@ export class ChatEvents {
     }
   }
 
-  private _onIncomingMessageAdded(m: Message): void {
+  onIncomingMessageAdded(m: Message): void {
     this.maybeClearAiGeneratingOnIncoming(m, true)
     this.c._maybeUpdateGroupAiChatBackground(m)
     this.c._maybeScheduleRelationHeatRefreshOnPeerMessage(m)

@@ -194,7 +194,9 @@ export class ChatHistory {
     // A page may hold messages newer than the parked ones: those come in first, so the order holds.
     if (!o.append) c.events.flushParked()
     const parked = c._pendingIncomingMessages
-    const candidates = incoming.filter(m => !this._isReaction(m) && !(parked.length > 0 && this._isParked(m)))
+    const candidates = incoming.filter(
+      m => !this._isReaction(m) && !(parked.length > 0 && this._isParked(m)) && !c.reveal.isQueued(m),
+    )
     const next = o.append ? appendById(c.messages, candidates) : placeById(c.messages, candidates)
     if (next === null) return []
     const before = new Set(c.messages)

@@ -297,7 +297,7 @@ export class ChatReplyStream {
     const current = (): boolean => gen === this._generation && !c.isClosed
     this._avatarReplyStreaming = true
     this._waitClearDeferred = false
-    c._clearAllAiBubbleTextOverrides()
+    c.reveal.onStreamStart()
     this.cancelAvatarReplyStream()
     this.resetStreamPreviewState()
     const token = new AbortController()

@@ -34,69 +34,143 @@ export function normalizeMemoryMode(mode: string | null | undefined): 'on' | 'of
   return (mode ?? '').trim().toLowerCase() === 'off' ? 'off' : 'on'
 }
 
+/** "auto" or "confirm" when the text names one of them (any case and spacing), else null. */
+export function normalizePersonaUpdateMode(mode: string | null | undefined): 'auto' | 'confirm' | null {
+  const m = (mode ?? '').trim().toLowerCase()
+  return m === 'auto' || m === 'confirm' ? m : null
+}
+
+function exText(patch: JsonMap, key: string): string | undefined {
+  const v = patch[key]
+  return v === undefined || v === null ? undefined : String(v)
+}
+
 /**
  * The chat's session settings record with a character or a role-play group: bound once per chat, reloaded on
- * request, and the source of the chat's memory mode and of its story plot choice.
+ * request, and the source of the chat's scene, memory mode and persona update mode.
  */
 export class ChatSessionSettings {
   chatSessionSettingsId = ''
   chatSessionSnapshot: ChatSessionSettingsSnapshot | null = null
   memoryMode: 'on' | 'off' = 'on'
+  personaUpdateMode: 'auto' | 'confirm' = 'auto'
   /** The last scene write was refused for want of a membership, and the prompt has been shown. */
   refusedForMembership = false
-  private _binding: Promise<string | null> | null = null
+  /** The one in-flight load of a record, shared by every caller asking for the same id. */
+  _snapshotLoad: Promise<void> | null = null
+  _snapshotLoadId = ''
 
   constructor(private readonly c: ChatLogic) {
-    makeObservable(this, { chatSessionSnapshot: observable.ref, memoryMode: observable })
+    makeObservable(this, {
+      chatSessionSettingsId: observable,
+      chatSessionSnapshot: observable.ref,
+      memoryMode: observable,
+      personaUpdateMode: observable,
+    })
+  }
+
+  /** A group chat that its group or conversation extension marks as an AI role-play group. */
+  get sessionSettingsIsGroupAiRolePlay(): boolean {
+    return this.c.isGroupChat && this.c.isAiRolePlayGroupExEnabled
+  }
+
+  /** Pure AI single chats and AI role-play groups keep their scene in the record. */
+  get sceneUsesChatSessionSettings(): boolean {
+    return this.c.isPureAiCharacterSinglePeer || this.c.isAiRolePlayGroup
   }
 
   /**
-   * Pure AI single chats and role-play groups; the settings id, or null when the record is not available.
-   * A bound chat reloads its record only on request.
+   * Binds the chat to its record (pure AI single chats and role-play groups); the settings id, or null when the
+   * record is not available. A bound chat reloads its record on request or while it has none. Ensure failures
+   * reach the caller.
    */
-  ensureChatSessionSettingsBound(opts: { refresh?: boolean } = {}): Promise<string | null> {
+  async ensureChatSessionSettingsBound(opts: { refresh?: boolean } = {}): Promise<string | null> {
     const c = this.c
-    const ensure = c.isClosed ? null : this._ensureCall()
-    if (!ensure) return Promise.resolve(null)
-    if (this.chatSessionSettingsId !== '' && opts.refresh !== true) return Promise.resolve(this.chatSessionSettingsId)
-    if (this._binding) return this._binding
-    const run = (async () => {
-      try {
-        const r = await ensure()
-        if (c.isClosed || r.settingsId.trim() === '') return null
-        this.chatSessionSettingsId = r.settingsId.trim()
-        this._store(r.settings)
-        return this.chatSessionSettingsId
-      } finally {
-        this._binding = null
+    if (c.isClosed) return null
+    const bound = this.chatSessionSettingsId.trim()
+    const ensure = this._ensureCall()
+    if (!ensure) return null
+    if (bound !== '') {
+      if (opts.refresh === true || !this.chatSessionSnapshot) await this._loadSnapshotIfNeeded(bound)
+      this.applyChatSessionSnapshotToScene()
+      return bound
+    }
+    const r = await ensure()
+    const id = r.settingsId.trim()
+    if (c.isClosed || id === '') return null
+    runInAction(() => (this.chatSessionSettingsId = id))
+    this._store(r.settings)
+    this.applyChatSessionSnapshotToScene()
+    return id
+  }
+
+  /** One load per id at a time: a second caller for the same id waits for the first. */
+  _loadSnapshotIfNeeded(id: string): Promise<void> {
+    const key = id.trim()
+    if (key === '' || this.c.isClosed) return Promise.resolve()
+    if (this._snapshotLoad && this._snapshotLoadId === key) return this._snapshotLoad
+    const load = this._fetchSnapshot(key)
+    this._snapshotLoad = load
+    this._snapshotLoadId = key
+    return load
+  }
+
+  /** Silent: a failure keeps the old snapshot; an answer after close or for an id no longer bound is dropped. */
+  async _fetchSnapshot(id: string): Promise<void> {
+    try {
+      const s = await this.c.deps.aiSettings.getById(id)
+      if (!this.c.isClosed && this.chatSessionSettingsId.trim() === id) this._store(s)
+    } catch (e) {
+      this.c.deps.log(`chat session settings load failed: ${errorKind(e)}`)
+    } finally {
+      if (this._snapshotLoadId === id) {
+        this._snapshotLoad = null
+        this._snapshotLoadId = ''
       }
-    })()
-    this._binding = run
-    return run
+    }
   }
 
   /** The ensure request of this chat, or null when the chat keeps no record. */
   private _ensureCall(): (() => Promise<ChatSessionSettingsEnsureResult>) | null {
     const c = this.c
     const ai = c.deps.aiSettings
-    if (c.isAiRolePlayGroupExEnabled) {
+    if (this.sessionSettingsIsGroupAiRolePlay) {
       const group = (c.conversationInfo.groupID ?? '').trim()
       if (group === '') return null
       const peer = (c.scenePeerUserId ?? '').trim()
       return () => ai.ensureGroupChat(group, peer === '' ? null : peer)
     }
+    if (!c.isSingleChat) return null
     const peer = (c.conversationInfo.userID ?? '').trim()
     const conversation = c.conversationInfo.conversationID.trim()
-    if (!c.isPureAiCharacterSinglePeer || peer === '' || conversation === '') return null
+    if (peer === '' || conversation === '') return null
     return () => ai.ensureSingleChat(conversation, peer)
   }
 
+  /** Patches the record with exactly the fields given and stores the answer; the chips follow a model or mode. */
   async patchChatSessionSettings(patch: ChatSessionSettingsPatch): Promise<ChatSessionSettingsSnapshot> {
-    const id = this.chatSessionSettingsId || (await this.ensureChatSessionSettingsBound())
-    if (!id) throw new Error('chat session settings unavailable')
+    const id = this.chatSessionSettingsId.trim() || ((await this.ensureChatSessionSettingsBound()) ?? '').trim()
+    if (id === '') throw new Error('chat session settings unavailable')
     const snapshot = await this.c.deps.aiSettings.patch(id, patch)
-    if (!this.c.isClosed) this._store(snapshot)
+    if (this.c.isClosed) return snapshot
+    this._store(snapshot)
+    if (patch.characterLlmId !== undefined) void this.c.chips.refreshChatCharacterLlmChipLabel()
+    if (patch.characterLlmId !== undefined || patch.dialogueModeId !== undefined) {
+      void this.c.chips.refreshChatDialogueModeChipLabel()
+    }
     return snapshot
+  }
+
+  /** Mirrors an extension-style patch into a record patch; an empty patch sends nothing. */
+  async syncChatSessionFromExPatch(patch: JsonMap): Promise<void> {
+    if (Object.keys(patch).length === 0) return
+    await this.patchChatSessionSettings({
+      storyPlotMode: exText(patch, 'storyPlotMode'),
+      activeStoryPlotMomentId: exText(patch, 'activeStoryPlotMomentId'),
+      ccpInteractionMode: exText(patch, 'ccpInteractionMode'),
+      personaUpdateMode: exText(patch, 'persona_update_mode'),
+      chatBgPatch: chatBgPatchFromExPatch(patch) ?? undefined,
+    })
   }
 
   /** Writes a scene patch of a role-play group; false (with the permission toast) for a plain member. */
@@ -118,36 +192,37 @@ export class ChatSessionSettings {
     this.refusedForMembership = false
     try {
       await this.ensureChatSessionSettingsBound()
-      const text = (key: string): string | undefined => {
-        const v = patch[key]
-        return v === undefined || v === null ? undefined : String(v)
-      }
-      await this.patchChatSessionSettings({
-        storyPlotMode: text('storyPlotMode'),
-        activeStoryPlotMomentId: text('activeStoryPlotMomentId'),
-        ccpInteractionMode: text('ccpInteractionMode'),
-        personaUpdateMode: text('persona_update_mode'),
-        chatBgPatch: chatBgPatchFromExPatch(patch) ?? undefined,
-      })
+      await this.syncChatSessionFromExPatch(patch)
       if (!this.c.isClosed) this.applyChatSessionSnapshotToScene()
       return true
     } catch (e) {
-      this.c.deps.log(`patchSessionSceneSettings failed: ${errorKind(e)}`)
+      const stack = e instanceof Error && e.stack ? e.stack : ''
+      this.c.deps.log(`patchSessionSceneSettings failed: ${errorKind(e)}\n${stack}`)
       if (!this.c.isClosed && this.c.handleMembershipRefusal(e)) this.refusedForMembership = true
       return false
     }
   }
 
-  /** The record's background choice becomes the chat's; a record with none leaves the chat's as it was. */
+  /**
+   * The record's plot, background, persona update and memory choices become the chat's; fields the record
+   * leaves empty keep the chat's. The chat always returns to plain chatting.
+   */
   applyChatSessionSnapshotToScene(): void {
     const s = this.chatSessionSnapshot
     const c = this.c
     if (!s) return
+    const plotMode = s.storyPlotMode.trim()
+    const moment = s.activeStoryPlotMomentId.trim()
     const mode = s.chatBgMode.trim()
     const paths = s.chatBgCustomPaths
-    const hasBg = mode !== '' || s.chatBgCartoonUrl !== '' || s.chatBgLocalPath !== '' || s.chatBgBuiltin
-    if (hasBg || paths.length > 0) {
-      runInAction(() => {
+    const hasBg =
+      mode !== '' || s.chatBgCartoonUrl !== '' || s.chatBgLocalPath !== '' || s.chatBgBuiltin || paths.length > 0
+    const persona = normalizePersonaUpdateMode(s.personaUpdateMode)
+    runInAction(() => {
+      if (plotMode !== '' || moment !== '') {
+        c.storyPlotPreference = new ChatStoryPlotPreference(plotMode || c.storyPlotPreference.storyPlotMode, moment)
+      }
+      if (hasBg) {
         c.chatBgPreference = new ChatBgPreference(
           mode || c.chatBgPreference.chatBgMode,
           s.chatBgCartoonUrl,
@@ -155,9 +230,12 @@ export class ChatSessionSettings {
           s.chatBgBuiltin,
         )
         if (paths.length > 0) c.sceneCustomBgPaths.replace([...paths])
-      })
-    }
-    c.applyScenePrefsFromConversationEx()
+      }
+      c.ccpInteractionMode = 'chat'
+      if (persona) this.personaUpdateMode = persona
+      this.memoryMode = normalizeMemoryMode(s.memoryMode)
+    })
+    if (hasBg) c.applyResolvedChatBackground()
   }
 
   /** The stored story plot choice of an AI chat or role-play group; null before the record is known. */
@@ -171,10 +249,8 @@ export class ChatSessionSettings {
       this.chatSessionSnapshot = snapshot
       this.memoryMode = normalizeMemoryMode(snapshot.memoryMode)
     })
-    try {
-      this.applyChatSessionSnapshotToScene()
-    } catch (e) {
-      this.c.deps.log(`apply session settings failed: ${errorKind(e)}`)
-    }
   }
 }
+
+/** The mixin's name for the chat's binding to its record. */
+export { ChatSessionSettings as ChatSessionSettingsMixin }

@@ -98,7 +98,9 @@ describe('choosing a story plot', () => {
     expect(c.storyPlotChipLabel).toBe('A')
     expect(w.aiSettings.syncs).toEqual([[PEER, 'plot_switch', 'a']])
     expect(w.toasts).toEqual(['已切换剧情，角色即将开场…'])
-    expect(w.aiSettings.proactive).toEqual([{ peerUserId: PEER, intent: 'plot_switch', plotEnterMode: 'resume' }])
+    expect(w.calls.streams.map(a => [a.peerUserId, a.proactiveIntent, a.plotEnterMode])).toEqual([
+      [PEER, 'plot_switch', 'resume'],
+    ])
     expect(c.aiNextLineWaiting).toBe(true)
   })
 
@@ -121,8 +123,11 @@ describe('choosing a story plot', () => {
     const c = await aiChat(w, [plot('a', { title: 'A' })])
     await c.setStoryPlotManual('a')
     expect(c.aiNextLineWaiting).toBe(true)
+    // A stream that shows nothing falls back to the plain enqueue, which the server refuses.
+    w.answers.stream = async () => false
     w.aiSettings.refuseForMembership = true
-    await c.runProactiveAiTurn('plot_switch', 'fresh')
+    await c.runPlotSwitchProactive('fresh')
+    expect(w.aiSettings.proactive.map(a => a.intent)).toEqual(['plot_switch'])
     expect(c.aiNextLineWaiting).toBe(false)
     expect(w.toasts.at(-1)).toBe('开通 VIP 后可设置对话参考、对话技能与剧情')
     expect(w.aiSettings.membershipOpens).toBe(1)
@@ -134,7 +139,7 @@ describe('choosing a story plot', () => {
     w.aiSettings.enterMode = null
     const c = await aiChat(w, [plot('a')])
     await c.setStoryPlotManual('a')
-    expect(w.aiSettings.proactive[0].plotEnterMode).toBe('fresh')
+    expect(w.calls.streams[0].plotEnterMode).toBe('fresh')
   })
 
   it('a plot or the automatic pick needs the membership', async () => {

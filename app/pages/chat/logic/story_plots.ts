@@ -98,9 +98,9 @@ export class ChatStoryPlots {
     }
     const peer = c.scenePeerUserId ?? ''
     const enterMode = peer === '' ? null : await c.deps.aiSettings.syncStoryPlotMemory(peer, 'plot_switch', id)
-    if (c.isClosed || group || !c.deps.aiSettings.subscriptionVipActive()) return
+    if (c.isClosed || !c.shouldEnqueueStoryPlotProactiveOnSwitch) return
     c.deps.toast(StrRes.chatStoryPlotSwitchEntering)
-    if (isPureAiPeerId(peer)) await c.runProactiveAiTurn('plot_switch', enterMode ?? 'fresh')
+    if (isPureAiPeerId(peer)) await c.runPlotSwitchProactive(enterMode ?? 'fresh')
   }
 
   private async _storeAndDeactivate(patch: JsonMap): Promise<void> {

@@ -1,5 +1,7 @@
 import { ApiResp } from '@common/models/api_resp'
+import { AiAvatarDmEntitlements } from '@common/models/commerce/ai_avatar_dm_entitlements'
 import type { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
+import type { JsonMap } from '@common/models/json_read'
 import { ApiError } from '@common/net/api_error'
 import { MEMBERSHIP_REQUIRED_CODE } from '@common/net/membership_refusal'
 import type { ChatAiSettingsDeps } from '../logic/ai_settings_deps'
@@ -50,7 +52,13 @@ export class FakeAiSettings implements ChatAiSettingsDeps {
   refuseForMembership = false
   readonly patches: ChatSessionSettingsPatch[] = []
   readonly syncs: [string, string, string][] = []
-  readonly proactive: { peerUserId: string; intent: string; plotEnterMode: string }[] = []
+  readonly proactive: {
+    peerUserId: string
+    intent: string
+    plotEnterMode: string
+    chatPhase?: string
+    groupId?: string
+  }[] = []
   gateCalls = 0
   /** Times the membership pages were opened. */
   membershipOpens = 0
@@ -73,6 +81,16 @@ export class FakeAiSettings implements ChatAiSettingsDeps {
   async ensureGroupChat(groupId: string, peer: string | null): Promise<ChatSessionSettingsEnsureResult> {
     this.groupEnsures.push([groupId, peer])
     return { settingsId: 'g1', settings: this._snapshot() }
+  }
+
+  readonly loads: string[] = []
+  /** Holds each load's answer until released. */
+  holdLoad: Promise<void> | null = null
+
+  async getById(id: string): Promise<ChatSessionSettingsSnapshot> {
+    this.loads.push(id)
+    if (this.holdLoad) await this.holdLoad
+    return this._snapshot()
   }
 
   async patch(_id: string, patch: ChatSessionSettingsPatch): Promise<ChatSessionSettingsSnapshot> {
@@ -105,14 +123,67 @@ export class FakeAiSettings implements ChatAiSettingsDeps {
     return event === 'plot_switch' ? this.enterMode : null
   }
 
+  /** What the enqueue answers (after recording the call). */
+  enqueueAnswer: () => Promise<boolean> = async () => true
+
   async enqueueProactiveAiAvatar(args: {
     peerUserId: string
     intent: string
     plotEnterMode: string
+    chatPhase?: string
+    groupId?: string
   }): Promise<boolean> {
     this.proactive.push(args)
     if (this.refuseForMembership) throw membershipRefusal()
+    return this.enqueueAnswer()
+  }
+
+  /** The entitlement map, or an error the load fails with. */
+  entitlements: JsonMap | Error = { ai_avatar_dm_daily_remaining: 5 }
+  /** The later may-consume answer (without a map). */
+  mayConsumeLater: boolean | null = true
+  entitlementInvalidations = 0
+  readonly nextLineTaps: { conversationType: string; peerUserId: string }[] = []
+
+  async platformEntitlements(): Promise<JsonMap> {
+    if (this.entitlements instanceof Error) throw this.entitlements
+    return this.entitlements
+  }
+
+  mayConsumeNextDmFromPlatformMap(map: JsonMap): boolean {
+    return AiAvatarDmEntitlements.mayConsumeNextDmFromPlatformMap(map)
+  }
+
+  async fetchMayConsumeNextDm(): Promise<boolean | null> {
+    return this.mayConsumeLater
+  }
+
+  invalidatePlatformEntitlements(): void {
+    this.entitlementInvalidations += 1
+  }
+
+  /** Opening scenes of the plaza cards, by user id. */
+  readonly openingScenes = new Map<string, string>()
+  readonly greetingRequests: string[] = []
+  /** Runs while the greeting is awaited (a test posts the greeting here). */
+  onGreetingRequested: (peer: string) => Promise<void> = async () => {}
+
+  resolvePeerOpeningScene(peer: string): string {
+    return this.openingScenes.get(peer) ?? ''
+  }
+
+  async materializeGreetingBeforeUserMessage(peer: string): Promise<boolean> {
+    this.greetingRequests.push(peer)
+    await this.onGreetingRequested(peer)
     return true
+  }
+
+  openingSceneTtsCacheId(scene: string, peer: string, voice: string | null): string {
+    return `${peer}|${scene}|${voice ?? ''}`
+  }
+
+  async reportAvatarNextLineTap(a: { conversationType: string; peerUserId: string }): Promise<void> {
+    this.nextLineTaps.push({ conversationType: a.conversationType, peerUserId: a.peerUserId })
   }
 
   summary: AiChatPeriodSummary | Error = new Error('no summary')

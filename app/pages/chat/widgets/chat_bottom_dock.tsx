@@ -7,6 +7,7 @@ import { type Message, MessageType } from '@im_sdk/models/message'
 import { observer } from 'mobx-react-lite'
 import type { ChatLogic } from '../chat_logic'
 import { chatLayerRenders } from './chat_frame'
+import { ChatNextLineDevButton, withNextLineDevButton } from './chat_next_line_dev_button'
 import { chatActions, chatValues } from './chat_screen_values'
 import { ChatAiConfigChips } from './chat_top_status_chips'
 
@@ -82,6 +83,7 @@ function ChatBottomAccessories(props: { logic: ChatLogic }) {
   return (
     <div className="qo-chat-dock-accessories">
       <ChatAiConfigChips logic={props.logic} />
+      {withNextLineDevButton ? <ChatNextLineDevButton logic={props.logic} /> : null}
       <ChatQuoteSlot logic={props.logic} />
     </div>
   )

@@ -1,0 +1,141 @@
+import { Logger } from '@common/logging/logger'
+import { IMUtils } from '@common/utils/im_utils'
+import type { Message } from '@im_sdk/models/message'
+import { delay } from '@platform/clock'
+import { runInAction } from 'mobx'
+import type { ChatLogic } from '../chat_logic'
+
+export const BETA_DIALOGUE_MODE_ID = 'chat_beta'
+export const REVEAL_GAP_MS = 1200
+export const REVEAL_TICK_MS = 40
+
+interface AiBubbleRevealTask {
+  clientMsgId: string
+  visibleText: string
+  message: Message
+  revealDelay: number
+}
+
+/**
+ * The beta dialogue mode shows a reply's sentences one bubble after another, each typed into its bubble. The
+ * queue belongs to the latest stream: a new stream or the close raise the epoch, which stops an older run.
+ */
+export class ChatBubbleReveal {
+  _streamRevealsBubbles = false
+  readonly _aiBubbleRevealQueue: AiBubbleRevealTask[] = []
+  _aiBubbleRevealRunning = false
+  _aiBubbleRevealEpoch = 0
+  _aiBubbleRevealCount = 0
+
+  constructor(private readonly c: ChatLogic) {}
+
+  get isBetaDialogueMode(): boolean {
+    return (this.c.chatSessionSnapshot?.dialogueModeId ?? '').trim() === BETA_DIALOGUE_MODE_ID
+  }
+
+  private get overrides() {
+    return this.c.actions.aiBubbleTextOverrides
+  }
+
+  private setOverride(id: string, text: string | null): void {
+    runInAction(() => {
+      if (text === null) this.overrides.delete(id)
+      else this.overrides.set(id, text)
+    })
+  }
+
+  /** A stream starts: it decides whether its replies are revealed, and what older streams queued is dropped. */
+  onStreamStart(): void {
+    this._aiBubbleRevealEpoch += 1
+    this._streamRevealsBubbles = this.isBetaDialogueMode
+    this._aiBubbleRevealCount = 0
+    this._aiBubbleRevealQueue.length = 0
+    this._aiBubbleRevealRunning = false
+    this.c._clearAllAiBubbleTextOverrides()
+  }
+
+  close(): void {
+    this._aiBubbleRevealEpoch += 1
+    this._streamRevealsBubbles = false
+    this._aiBubbleRevealQueue.length = 0
+    this.c._clearAllAiBubbleTextOverrides()
+  }
+
+  /** A message waiting for its reveal: a history read that finds it meanwhile leaves it to the reveal. */
+  isQueued(message: Message): boolean {
+    if (this._aiBubbleRevealQueue.length === 0) return false
+    const id = (message.clientMsgID ?? '').trim()
+    return id !== '' && this._aiBubbleRevealQueue.some(t => t.clientMsgId === id)
+  }
+
+  /** True when the reveal took the message over (the caller must not add it now). */
+  deferUntilReveal(message: Message): boolean {
+    if (!this._streamRevealsBubbles || !this.c.stream.isAiCharacterAvatarReplyForFabReset(message)) return false
+    const id = (message.clientMsgID ?? '').trim()
+    if (id === '') return false
+    if (this._aiBubbleRevealQueue.some(t => t.clientMsgId === id)) return true
+    const visibleText = IMUtils.visibleStructuredAiReply(message.textElem?.content ?? '')
+    if (visibleText.trim() === '') return false
+    const first = this._aiBubbleRevealCount === 0
+    this._aiBubbleRevealCount += 1
+    this._aiBubbleRevealQueue.push({ clientMsgId: id, visibleText, message, revealDelay: first ? 0 : REVEAL_GAP_MS })
+    Logger.nextLineBoot(
+      `bubble reveal: queued id=${id} index=${this._aiBubbleRevealCount} first=${first} len=${visibleText.length}`,
+    )
+    this._pump()
+    return true
+  }
+
+  private _pump(): void {
+    if (this._aiBubbleRevealRunning || this._aiBubbleRevealQueue.length === 0) return
+    this._aiBubbleRevealRunning = true
+    void this._run().catch(e => this.c.deps.log(`bubble reveal failed: ${String(e)}`))
+  }
+
+  private async _run(): Promise<void> {
+    const c = this.c
+    const epoch = this._aiBubbleRevealEpoch
+    const live = () => !c.isClosed && epoch === this._aiBubbleRevealEpoch
+    while (this._aiBubbleRevealQueue.length > 0) {
+      if (!live()) break
+      const task = this._aiBubbleRevealQueue.shift() as AiBubbleRevealTask
+      if (task.revealDelay > 0) await delay(task.revealDelay, c.deps.clock)
+      if (!live()) break
+      this.setOverride(task.clientMsgId, '')
+      this._insert(task.message)
+      const text = task.visibleText
+      for (let n = 1; n <= text.length && live(); n++) {
+        await delay(REVEAL_TICK_MS, c.deps.clock)
+        if (live()) this.setOverride(task.clientMsgId, text.slice(0, n))
+      }
+      this.setOverride(task.clientMsgId, null)
+    }
+    if (epoch === this._aiBubbleRevealEpoch) this._aiBubbleRevealRunning = false
+  }
+
+  /** Inserts by send time (the list is oldest first), then treats it as an arrival. */
+  private _insert(message: Message): void {
+    const c = this.c
+    if (c.history._isMessageInList(message)) return
+    const time = message.sendTime ?? 0
+    const list = c.messages
+    let at = 0
+    for (let i = list.length - 1; i >= 0; i--) {
+      if ((list[i].sendTime ?? 0) <= time) {
+        at = i + 1
+        break
+      }
+    }
+    runInAction(() => list.splice(at, 0, message))
+    c.history.invalidateDisplayMessagesCache()
+    c.refreshMessages()
+    c.events.onIncomingMessageAdded(message)
+    c.deps.afterFrame.schedule(() => {
+      try {
+        if (!c.isClosed) c.scrollBottom()
+      } catch {
+        // the list may be gone already
+      }
+    })
+  }
+}
