@@ -135,10 +135,15 @@ test('the media browser: opens from a picture, double-tap zoom, a long press sav
   await touch('touchStart', 300)
   for (let i = 1; i <= 5; i++) await touch('touchMove', 300 + (844 / 4) * (i / 5))
   await expect(browser).toHaveAttribute('data-opacity', '0.500')
+  // The list behind may have moved meanwhile (a row arriving); it flies back to where the thumbnail is now.
+  const back = (await thumb.boundingBox())!
   await touch('touchEnd')
   await cdp.detach()
   // It flies back onto the thumbnail, then the browser is gone.
-  await expect(browser).toHaveAttribute('data-hero-to', from?.join(',') ?? '')
+  await expect(browser).toHaveAttribute(
+    'data-hero-to',
+    [back.x, back.y, back.width, back.height].map(Math.round).join(','),
+  )
   await expect(browser).toBeHidden()
 })
 
