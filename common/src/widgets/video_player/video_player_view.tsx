@@ -113,10 +113,14 @@ export const VideoPlayerView = observer(function VideoPlayerView(props: VideoPla
     }
   }, [])
 
-  const bottom = compact ? 8 : 70
+  const bottomMargin = compact ? 8 : 70
+  // Fullscreen keeps the bars clear of the screen's notches and rounded corners.
+  const inset = (side: 'bottom' | 'left' | 'right', px: number) =>
+    fullscreen ? `calc(${px}px + env(safe-area-inset-${side}, 0px))` : px
+  const bottom = inset('bottom', bottomMargin)
   const seekSide = compact ? 12 : 24
   return (
-    <div className="qo-video-page" data-testid="video-page">
+    <div className="qo-video-page" data-testid="video-page" data-fullscreen={fullscreen || undefined}>
       {/* biome-ignore lint/a11y/useMediaCaption: message videos come without captions */}
       <video
         ref={video}
@@ -210,7 +214,11 @@ export const VideoPlayerView = observer(function VideoPlayerView(props: VideoPla
               step={0.1}
               value={Math.min(state.position, state.duration || 0)}
               aria-label={StrRes.tr('videoSeekBar')}
-              style={{ left: seekSide, right: seekSide, bottom: bottom + 56 }}
+              style={{
+                left: inset('left', seekSide),
+                right: inset('right', seekSide),
+                bottom: inset('bottom', bottomMargin + 56),
+              }}
               onPointerDown={() => controls.seekStart()}
               onPointerUp={() => controls.seekEnd()}
               onChange={e => player.seek(Number(e.currentTarget.value))}
