@@ -115,6 +115,22 @@ test('the media browser: opens from a picture, double-tap zoom, a long press sav
   await page.touchscreen.tap(at.x, at.y)
   await expect(picture).toHaveCSS('transform', 'matrix(2, 0, 0, 2, 0, 0)')
   await page.waitForTimeout(400)
+  // One finger pans the zoomed picture; the page does not slide under it.
+  {
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: x === undefined || y === undefined ? [] : [{ x, y }],
+      })
+    await touch('touchStart', at.x, at.y)
+    for (let i = 1; i <= 5; i++) await touch('touchMove', at.x + 8 * i, at.y + 6 * i)
+    await touch('touchEnd')
+    await cdp.detach()
+  }
+  await expect(picture).toHaveCSS('transform', 'matrix(2, 0, 0, 2, 40, 30)')
+  await expect(browser).toHaveAttribute('data-opacity', '1.000')
+  await page.waitForTimeout(400)
   await page.touchscreen.tap(at.x, at.y)
   await page.touchscreen.tap(at.x, at.y)
   await expect(picture).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)')

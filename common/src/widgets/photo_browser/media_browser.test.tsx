@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import type { MediaSource } from '@common/media/media_preview'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import type { ReactElement } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ChatPicturePreview } from '../chat/chat_picture_preview'
 import { MediaBrowser } from './media_browser'
@@ -25,11 +26,11 @@ afterEach(() => {
 const dialog = () => screen.getByRole('dialog')
 const strip = () => dialog().querySelector('.qo-media-browser-strip') as HTMLDivElement
 
-/** Swipes the strip to a page, as the browser's own scrolling would. */
-function swipeTo(page: number) {
+/** Swipes the strip to a page, as the browser's own scrolling would, pages `gap` apart. */
+function swipeTo(page: number, gap = 8) {
   const el = strip()
   Object.defineProperty(el, 'clientWidth', { configurable: true, value: PAGE_WIDTH })
-  el.scrollLeft = page * PAGE_WIDTH
+  el.scrollLeft = page * (PAGE_WIDTH + gap)
   fireEvent.scroll(el)
 }
 
@@ -148,6 +149,94 @@ describe('MediaBrowser gestures', () => {
     fireEvent.pointerUp(dialog(), { pointerId: 1, clientX: 100, clientY: 100 + drag })
     expect(onClose).toHaveBeenCalledTimes(closes ? 1 : 0)
     if (!closes) expect(dialog().dataset.opacity).toBe('1.000')
+  })
+
+  it('a one-finger drag pans a zoomed picture, never past its edges, and neither slides nor pages', () => {
+    const onClose = vi.fn()
+    render(<MediaBrowser sources={sources} index={0} onClose={onClose} preload={() => {}} />)
+    for (const [key, value] of [
+      ['offsetWidth', 200],
+      ['offsetHeight', 100],
+    ] as const) {
+      Object.defineProperty(pictureOf(0), key, { configurable: true, value })
+    }
+    tap()
+    tap()
+    expect(pictureOf(0).style.transform).toBe('scale(2)')
+    expect(strip().style.touchAction).toBe('none')
+    const drag = (dx: number, dy: number) => {
+      fireEvent.pointerDown(dialog(), { pointerId: 1, clientX: 100, clientY: 300 })
+      fireEvent.pointerMove(dialog(), { pointerId: 1, clientX: 100 + dx, clientY: 300 + dy })
+      fireEvent.pointerUp(dialog(), { pointerId: 1, clientX: 100 + dx, clientY: 300 + dy })
+    }
+    drag(30, 20)
+    expect(pictureOf(0).style.transform).toBe('translate(30px, 20px) scale(2)')
+    // A second drag carries on from where the first left the picture.
+    drag(-15, 0)
+    expect(pictureOf(0).style.transform).toBe('translate(15px, 20px) scale(2)')
+    drag(500, -500)
+    expect(pictureOf(0).style.transform).toBe('translate(100px, -50px) scale(2)')
+    expect(dialog().dataset.opacity).toBe('1.000')
+    expect(strip().style.transform).toBe('translate(0px, 0px)')
+    act(() => void vi.advanceTimersByTime(400))
+    expect(onClose).not.toHaveBeenCalled()
+    tap()
+    tap()
+    expect(pictureOf(0).style.transform).toBe('scale(1)')
+    expect(strip().style.touchAction).toBe('')
+  })
+})
+
+describe('zoom range and page gap', () => {
+  const pinchOut = () => {
+    fireEvent.pointerDown(dialog(), { pointerId: 1, clientX: 100, clientY: 300 })
+    fireEvent.pointerDown(dialog(), { pointerId: 2, clientX: 110, clientY: 300 })
+    fireEvent.pointerMove(dialog(), { pointerId: 2, clientX: 300, clientY: 300 })
+    const during = pictureOf(0).style.transform
+    fireEvent.pointerUp(dialog(), { pointerId: 2, clientX: 300, clientY: 300 })
+    fireEvent.pointerUp(dialog(), { pointerId: 1, clientX: 100, clientY: 300 })
+    return [during, pictureOf(0).style.transform]
+  }
+  const pictures: MediaSource[] = [
+    { url: 'https://h/a.jpg', thumbnail: 'https://h/a_s.jpg', isVideo: false },
+    { url: 'https://h/b.jpg', thumbnail: 'https://h/b_s.jpg', isVideo: false },
+  ]
+
+  it.each<[name: string, view: () => ReactElement, overshoot: string, settled: string, gap: string]>([
+    [
+      'the browser',
+      () => <MediaBrowser sources={pictures} index={0} onClose={() => {}} preload={() => {}} />,
+      'scale(3.5)',
+      'scale(3)',
+      '8px',
+    ],
+    [
+      'the picture preview',
+      () => <ChatPicturePreview sources={pictures} currentIndex={0} onClose={() => {}} onLongPress={() => {}} />,
+      'scale(6)',
+      'scale(5)',
+      '50px',
+    ],
+  ])('%s overshoots a wide pinch and settles at its largest zoom', (_name, view, overshoot, settled, gap) => {
+    render(view())
+    expect(pinchOut()).toEqual([overshoot, settled])
+    expect(strip().style.columnGap).toBe(gap)
+  })
+
+  it('the preview slides only the picture on screen and a short slide returns in 500 ms', () => {
+    const onClose = vi.fn()
+    render(<ChatPicturePreview sources={pictures} currentIndex={1} onClose={onClose} onLongPress={() => {}} />)
+    swipeTo(1, 50)
+    fireEvent.pointerDown(dialog(), { pointerId: 1, clientX: 100, clientY: 100 })
+    fireEvent.pointerMove(dialog(), { pointerId: 1, clientX: 100, clientY: 160 })
+    const page = dialog().querySelector('[data-index="1"]') as HTMLElement
+    expect(page.style.transform).toBe('translate(0px, 60px)')
+    expect(strip().style.transform).toBe('')
+    expect((dialog().querySelector('[data-index="0"]') as HTMLElement).style.transform).toBe('')
+    fireEvent.pointerUp(dialog(), { pointerId: 1, clientX: 100, clientY: 160 })
+    expect(page.style.transform).toBe('translate(0px, 0px)')
+    expect(page.style.transition).toContain('500ms')
+    expect(onClose).not.toHaveBeenCalled()
   })
 })
 

@@ -15,12 +15,16 @@ import {
 } from 'react'
 import { VideoPlayerView } from '../video_player/video_player_view'
 import {
+  BROWSER_PAGE_GAP,
+  clampPan,
   DOUBLE_TAP_MS,
   NeighbourPreloader,
   nextDoubleTapScale,
+  pageAt,
   previewSlideOpacity,
   slideOpacity,
   ZOOM_LIMITS,
+  type ZoomLimits,
 } from './media_browser_logic'
 import './media_browser.css'
 
@@ -74,6 +78,14 @@ export interface MediaBrowserProps {
   readonly onVideoDownload?: (url: string, cached: string | null) => void
   /** The picture preview fades by the slide's distance against half the diagonal, the browser by its height. */
   readonly fade?: 'height' | 'diagonal'
+  /** Pinch range of the pictures; the browser's own by default. */
+  readonly zoomLimits?: ZoomLimits
+  /** Space between pages. */
+  readonly pageGap?: number
+  /** What follows a vertical drag: the whole page strip, or only the picture on screen. */
+  readonly slideTarget?: 'page' | 'picture'
+  /** How long a short slide takes to return. */
+  readonly slideBackMs?: number
 }
 
 interface Zoom {
@@ -81,7 +93,33 @@ interface Zoom {
   readonly scale: number
   readonly originX: number
   readonly originY: number
+  /** Offset of a zoomed picture moved by a one-finger drag, in pixels. */
+  readonly panX: number
+  readonly panY: number
   readonly animate: boolean
+}
+
+const AT_REST = { scale: 1, originX: 50, originY: 50, panX: 0, panY: 0, animate: false } as const
+
+function zoomTransform(z: Zoom, index: number): string {
+  if (z.index !== index) return 'scale(1)'
+  const pan = z.panX !== 0 || z.panY !== 0 ? `translate(${z.panX}px, ${z.panY}px) ` : ''
+  return `${pan}scale(${z.scale})`
+}
+
+/** The picture's unzoomed layout box, which its zoom origin and pan are measured against. */
+function pictureBox(root: HTMLElement | null, index: number): { width: number; height: number } {
+  const img = root?.querySelector<HTMLElement>(`.qo-media-browser-page[data-index="${index}"] img`)
+  return { width: img?.offsetWidth ?? 0, height: img?.offsetHeight ?? 0 }
+}
+
+/** A zoom with its pan held inside the picture. */
+function clampZoom(z: Zoom, box: { width: number; height: number }): Zoom {
+  return {
+    ...z,
+    panX: clampPan(z.panX, (z.originX / 100) * box.width, box.width, z.scale),
+    panY: clampPan(z.panY, (z.originY / 100) * box.height, box.height, z.scale),
+  }
 }
 
 const defaultPreloader = new BrowserImagePreloader()
@@ -191,7 +229,11 @@ export function MediaBrowser(props: MediaBrowserProps): ReactElement {
   const { sources, index, muted = false, onAutoPlay, onClose, onLongPress, localUrl, pageOverlay } = props
   const strip = useRef<HTMLDivElement | null>(null)
   const [current, setCurrent] = useState(index)
-  const [zoom, setZoom] = useState<Zoom>({ index, scale: 1, originX: 50, originY: 50, animate: false })
+  const [zoom, setZoom] = useState<Zoom>({ index, ...AT_REST })
+  const limits = props.zoomLimits ?? ZOOM_LIMITS
+  const gap = props.pageGap ?? BROWSER_PAGE_GAP
+  const slideTarget = props.slideTarget ?? 'page'
+  const slideBackMs = props.slideBackMs ?? SLIDE_BACK_MS
   const [slide, setSlide] = useState<{ x: number; y: number; back: boolean }>({ x: 0, y: 0, back: false })
   const fileShown = useRef(new Set<number>())
   const preload = props.preload ?? defaultPreload
@@ -199,8 +241,8 @@ export function MediaBrowser(props: MediaBrowserProps): ReactElement {
 
   useEffect(() => {
     const el = strip.current
-    if (el) el.scrollLeft = index * el.clientWidth
-  }, [index])
+    if (el) el.scrollLeft = index * (el.clientWidth + gap)
+  }, [index, gap])
   useEffect(() => preloader.around(current), [preloader, current])
   useEffect(() => () => Logger.print('[MediaBrowser] dispose'), [])
 
@@ -260,6 +302,7 @@ export function MediaBrowser(props: MediaBrowserProps): ReactElement {
     closeTimer: null as ReturnType<typeof setTimeout> | null,
     pointers: new Map<number, { x: number; y: number }>(),
     pinch: null as { distance: number; scale: number } | null,
+    pan: null as { x: number; y: number } | null,
   })
   useEffect(() => {
     const p = press.current
@@ -286,6 +329,12 @@ export function MediaBrowser(props: MediaBrowserProps): ReactElement {
       ? previewSlideOpacity(slide.x, slide.y, screenWidth(), screenHeight())
       : slideOpacity(slide.y, screenHeight())
 
+  const zoomed = zoom.index === current && zoom.scale > 1
+  const slideStyle: CSSProperties = {
+    transform: `translate(${slide.x}px, ${slide.y}px)`,
+    transition: slide.back ? `transform ${slideBackMs}ms ease-out` : undefined,
+  }
+
   const doubleTap = (x: number, y: number, target: EventTarget | null) => {
     const item = sources[current]
     // A picture shown from its file has no double-tap zoom.
@@ -294,7 +343,14 @@ export function MediaBrowser(props: MediaBrowserProps): ReactElement {
     const r = img?.getBoundingClientRect()
     const originX = r && r.width > 0 ? ((x - r.left) / r.width) * 100 : 50
     const originY = r && r.height > 0 ? ((y - r.top) / r.height) * 100 : 50
-    setZoom({ index: current, scale: nextDoubleTapScale(scaleOf(current)), originX, originY, animate: true })
+    setZoom({
+      ...AT_REST,
+      index: current,
+      scale: nextDoubleTapScale(scaleOf(current)),
+      originX,
+      originY,
+      animate: true,
+    })
   }
 
   const pinchDistance = () => {
@@ -310,7 +366,8 @@ export function MediaBrowser(props: MediaBrowserProps): ReactElement {
       aria-modal="true"
       aria-label={StrRes.tr('mediaPreviewLabel')}
       data-opacity={opacity.toFixed(3)}
-      style={{ background: `rgba(0, 0, 0, ${opacity})` }}
+      data-zoomed={zoomed || undefined}
+      style={{ background: `rgba(0, 0, 0, ${opacity})`, touchAction: zoomed ? 'none' : undefined }}
       onPointerDown={e => {
         const p = press.current
         p.pointers.set(e.pointerId, { x: e.clientX, y: e.clientY })
@@ -326,6 +383,7 @@ export function MediaBrowser(props: MediaBrowserProps): ReactElement {
         p.sliding = false
         p.startX = e.clientX
         p.startY = e.clientY
+        p.pan = zoom.index === current && zoom.scale > 1 ? { x: zoom.panX, y: zoom.panY } : null
         clearTimer()
         p.timer = setTimeout(() => {
           p.pressed = true
@@ -337,7 +395,7 @@ export function MediaBrowser(props: MediaBrowserProps): ReactElement {
         p.pointers.set(e.pointerId, { x: e.clientX, y: e.clientY })
         if (p.pinch && p.pointers.size === 2 && p.pinch.distance > 0) {
           const next = (p.pinch.scale * pinchDistance()) / p.pinch.distance
-          const scale = Math.min(ZOOM_LIMITS.overshootMax, Math.max(ZOOM_LIMITS.overshootMin, next))
+          const scale = Math.min(limits.overshootMax, Math.max(limits.overshootMin, next))
           setZoom(z => ({ ...z, index: current, scale, animate: false }))
           return
         }
@@ -346,10 +404,15 @@ export function MediaBrowser(props: MediaBrowserProps): ReactElement {
         if (!p.sliding && Math.hypot(dx, dy) > DRAG_SLOP) {
           p.moved = true
           clearTimer()
-          // A zoomed picture keeps its place; only a picture at rest slides out.
+          // A zoomed picture pans instead; only a picture at rest slides out.
           if (Math.abs(dy) > Math.abs(dx) && scaleOf(current) === 1) p.sliding = true
         }
         if (p.sliding) setSlide({ x: dx, y: dy, back: false })
+        else if (p.pan && p.moved) {
+          const start = p.pan
+          const box = pictureBox(root.current, current)
+          setZoom(z => clampZoom({ ...z, panX: start.x + dx, panY: start.y + dy, animate: false }, box))
+        }
       }}
       onPointerUp={e => {
         const p = press.current
@@ -357,15 +420,15 @@ export function MediaBrowser(props: MediaBrowserProps): ReactElement {
         if (p.pinch) {
           if (p.pointers.size === 0) {
             p.pinch = null
-            setZoom(z => ({
-              ...z,
-              scale: Math.min(ZOOM_LIMITS.max, Math.max(ZOOM_LIMITS.min, z.scale)),
-              animate: true,
-            }))
+            const box = pictureBox(root.current, current)
+            setZoom(z =>
+              clampZoom({ ...z, scale: Math.min(limits.max, Math.max(limits.min, z.scale)), animate: true }, box),
+            )
           }
           return
         }
         p.fingerDown = false
+        p.pan = null
         clearTimer()
         if (p.sliding) {
           p.sliding = false
@@ -382,6 +445,7 @@ export function MediaBrowser(props: MediaBrowserProps): ReactElement {
         p.pinch = null
         p.fingerDown = false
         p.sliding = false
+        p.pan = null
         clearTimer()
         setSlide({ x: 0, y: 0, back: true })
       }}
@@ -420,16 +484,19 @@ export function MediaBrowser(props: MediaBrowserProps): ReactElement {
         ref={strip}
         className="qo-media-browser-strip"
         style={{
-          transform: `translate(${slide.x}px, ${slide.y}px)`,
-          transition: slide.back ? `transform ${SLIDE_BACK_MS}ms ease-out` : undefined,
+          ...(slideTarget === 'page' ? slideStyle : null),
+          columnGap: gap,
+          // A zoomed picture takes every drag for panning, so the strip must not scroll under it.
+          touchAction: zoomed ? 'none' : undefined,
+          overflowX: zoomed ? 'hidden' : undefined,
         }}
         onScroll={e => {
           const el = e.currentTarget
           if (el.clientWidth <= 0) return
-          const next = Math.round(el.scrollLeft / el.clientWidth)
+          const next = Math.min(sources.length - 1, pageAt(el.scrollLeft, el.clientWidth, gap))
           if (next !== current) {
             setCurrent(next)
-            setZoom(z => (z.index === next ? z : { index: next, scale: 1, originX: 50, originY: 50, animate: false }))
+            setZoom(z => (z.index === next ? z : { index: next, ...AT_REST }))
           }
         }}
       >
@@ -439,6 +506,7 @@ export function MediaBrowser(props: MediaBrowserProps): ReactElement {
             className="qo-media-browser-page"
             data-index={i}
             aria-current={i === current ? 'true' : undefined}
+            style={slideTarget === 'picture' && i === current ? slideStyle : undefined}
           >
             {item.isVideo ? (
               <VideoPage
@@ -457,7 +525,7 @@ export function MediaBrowser(props: MediaBrowserProps): ReactElement {
                   if (local) fileShown.current.add(i)
                 }}
                 style={{
-                  transform: `scale(${scaleOf(i)})`,
+                  transform: zoomTransform(zoom, i),
                   transformOrigin: zoom.index === i ? `${zoom.originX}% ${zoom.originY}%` : undefined,
                   transition: zoom.index === i && zoom.animate ? `transform ${DOUBLE_TAP_MS}ms ease-out` : undefined,
                 }}

@@ -1,6 +1,13 @@
 import type { MediaSource } from '@common/media/media_preview'
 import { describe, expect, it } from 'vitest'
-import { NeighbourPreloader, nextDoubleTapScale, previewSlideOpacity, slideOpacity } from './media_browser_logic'
+import {
+  clampPan,
+  NeighbourPreloader,
+  nextDoubleTapScale,
+  pageAt,
+  previewSlideOpacity,
+  slideOpacity,
+} from './media_browser_logic'
 
 const picture = (url?: string, thumbnail = ''): MediaSource => ({ url, thumbnail, isVideo: false })
 const video = (url: string, thumbnail: string): MediaSource => ({ url, thumbnail, isVideo: true })
@@ -58,5 +65,37 @@ describe('NeighbourPreloader', () => {
     p.around(3)
     expect(asked).toEqual(['https://h/0.jpg', 'https://h/1.jpg', 'https://h/2_s.jpg'])
     expect(p.preloaded).toEqual([0, 1, 2])
+  })
+})
+
+describe('panning a zoomed picture', () => {
+  it.each([
+    // pan, origin, size, scale, result
+    [50, 100, 200, 1, 0], // at rest nothing pans
+    [50, 100, 200, 0.8, 0],
+    [50, 100, 200, 2, 50], // centred at 2: up to half the picture each way
+    [150, 100, 200, 2, 100],
+    [-150, 100, 200, 2, -100],
+    [80, 0, 200, 2, 0], // zoomed at the left edge: that edge stays put
+    [-300, 0, 200, 2, -200],
+    [400, 200, 200, 3, 400],
+    [Number.NaN, 100, 200, 2, 0],
+    [10, 100, 0, 2, 0],
+  ])('pan %s around %s of %s at %s gives %s', (pan, origin, size, scale, result) => {
+    expect(clampPan(pan, origin, size, scale)).toBe(result)
+  })
+})
+
+describe('page of a strip with gaps', () => {
+  it.each([
+    [0, 390, 50, 0],
+    [440, 390, 50, 1],
+    [880, 390, 50, 2],
+    [600, 390, 50, 1],
+    [700, 390, 50, 2],
+    [796, 390, 8, 2],
+    [100, 0, 0, 0],
+  ])('scrolled %s with pages %s and gap %s shows %s', (left, width, gap, page) => {
+    expect(pageAt(left, width, gap)).toBe(page)
   })
 })

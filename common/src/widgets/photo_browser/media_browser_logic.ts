@@ -23,8 +23,38 @@ export function previewSlideOpacity(dx: number, dy: number, width: number, heigh
   return Math.min(1, Math.max(0, 1 - Math.hypot(dx, dy) / half))
 }
 
+export interface ZoomLimits {
+  readonly min: number
+  readonly max: number
+  readonly overshootMin: number
+  readonly overshootMax: number
+}
+
 /** Pinch limits: the gesture may overshoot them and springs back on release. */
-export const ZOOM_LIMITS = { min: 0.9, max: 3, overshootMin: 0.7, overshootMax: 3.5 } as const
+export const ZOOM_LIMITS: ZoomLimits = { min: 0.9, max: 3, overshootMin: 0.7, overshootMax: 3.5 }
+/** The picture preview zooms further in and out than the browser. */
+export const PREVIEW_ZOOM_LIMITS: ZoomLimits = { min: 0.8, max: 5, overshootMin: 0.64, overshootMax: 6 }
+
+/** Space between the browser's pages, and between the picture preview's. */
+export const BROWSER_PAGE_GAP = 8
+export const PREVIEW_PAGE_GAP = 50
+
+/**
+ * Pans a picture of `size` zoomed by `scale` around `origin` (both along one axis, in pixels of the unzoomed
+ * picture) so that its edges never come inside its own box: nothing shows past the picture. At scale 1 or below
+ * there is nothing to pan.
+ */
+export function clampPan(pan: number, origin: number, size: number, scale: number): number {
+  if (!(scale > 1) || !(size > 0) || !Number.isFinite(pan)) return 0
+  const o = Math.min(size, Math.max(0, origin))
+  return Math.min(o * (scale - 1), Math.max(-(size - o) * (scale - 1), pan))
+}
+
+/** The page a strip scrolled to `scrollLeft` shows, with pages `width` wide and `gap` apart. */
+export function pageAt(scrollLeft: number, width: number, gap: number): number {
+  const step = width + gap
+  return step > 0 ? Math.max(0, Math.round(scrollLeft / step)) : 0
+}
 
 /** What to ask ahead for an item: the thumbnail of a video or of an item without its own address. */
 export function preloadAddress(source: MediaSource): string {

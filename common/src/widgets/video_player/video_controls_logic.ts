@@ -1,6 +1,6 @@
 import type { Clock } from '@platform/clock'
 import type { VideoPlayer } from '@platform/video_player'
-import { action, makeObservable, observable } from 'mobx'
+import { action, computed, makeObservable, observable } from 'mobx'
 import type { Subscription } from 'rxjs'
 
 export const AUTO_HIDE_MS = 3000
@@ -62,6 +62,7 @@ export class VideoControlsLogic {
       indicator: observable,
       swipeSeconds: observable,
       showSwipeLabel: observable,
+      seekPreview: computed,
       set: action,
     })
     this.subs.push(player.state$.subscribe(s => this.set({ buffering: s.buffering })))
@@ -173,6 +174,13 @@ export class VideoControlsLogic {
     }
     this.dragAnchor = null
     this.set({ showSwipeLabel: false, swipeSeconds: 0 })
+  }
+
+  /** The offset the bare seek bar shows while a gesture seeks, in seconds (negative backwards). */
+  get seekPreview(): number {
+    const ind = this.indicator
+    if (ind) return ind.side === 'forward' ? ind.seconds : -ind.seconds
+    return this.showSwipeLabel ? this.swipeSeconds : 0
   }
 
   dispose(): void {

@@ -9,7 +9,7 @@ import { BrowserVideoPlayer, type VideoPlayerState } from '@platform/video_playe
 import { observer } from 'mobx-react-lite'
 import { type ReactElement, useEffect, useMemo, useRef, useState } from 'react'
 import { ImageViews } from '../images/image_views'
-import { VideoControlsLogic } from './video_controls_logic'
+import { swipeLabel, VideoControlsLogic } from './video_controls_logic'
 import { VideoPageLogic } from './video_page_logic'
 import './video_player_view.css'
 
@@ -27,7 +27,15 @@ export interface VideoPlayerViewProps {
   readonly onDownload?: (url: string, cached: string | null) => void
   /** The file cache of downloaded media; the app's own by default. */
   readonly cache?: VideoFileCache
+  /** The fullscreen form: double taps at the sides and sideways swipes seek. */
+  readonly fullscreen?: boolean
 }
+
+/** Two pointer-downs this close in time and place make a double tap. */
+const DOUBLE_TAP_MS = 300
+const DOUBLE_TAP_SLOP = 30
+/** Movement that turns a press into a swipe. */
+const SWIPE_SLOP = 10
 
 let sharedCache: VideoFileCache | null = null
 
@@ -57,7 +65,7 @@ function usePlayerState(player: BrowserVideoPlayer): VideoPlayerState {
  * with a spinner while it starts, the controls over it, and an error layer with a retry when it cannot load.
  */
 export const VideoPlayerView = observer(function VideoPlayerView(props: VideoPlayerViewProps): ReactElement {
-  const { url, file, coverUrl, compact = false, muted = false, autoPlay = true, onDownload } = props
+  const { url, file, coverUrl, compact = false, muted = false, autoPlay = true, onDownload, fullscreen = false } = props
   const urls = useRef<string[]>([])
   // biome-ignore lint/correctness/useExhaustiveDependencies: one player and one page per view
   const { player, page, controls } = useMemo(() => {
@@ -81,11 +89,16 @@ export const VideoPlayerView = observer(function VideoPlayerView(props: VideoPla
       { player, cache: props.cache ?? defaultVideoCache(), clock: systemClock, fileUrl, log: m => Logger.print(m) },
       { url, file },
     )
-    return { player, page, controls: new VideoControlsLogic(player, systemClock) }
+    return { player, page, controls: new VideoControlsLogic(player, systemClock, fullscreen) }
   }, [])
   const video = useRef<HTMLVideoElement | null>(null)
   const layer = useRef<HTMLDivElement | null>(null)
   const [menu, setMenu] = useState(false)
+  const gesture = useRef({
+    lastDown: null as { at: number; x: number; y: number } | null,
+    down: null as { x: number; y: number } | null,
+    swiping: false,
+  })
   const state = usePlayerState(player)
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: started once per view
@@ -100,10 +113,14 @@ export const VideoPlayerView = observer(function VideoPlayerView(props: VideoPla
     }
   }, [])
 
-  const bottom = compact ? 8 : 70
+  const bottomMargin = compact ? 8 : 70
+  // Fullscreen keeps the bars clear of the screen's notches and rounded corners.
+  const inset = (side: 'bottom' | 'left' | 'right', px: number) =>
+    fullscreen ? `calc(${px}px + env(safe-area-inset-${side}, 0px))` : px
+  const bottom = inset('bottom', bottomMargin)
   const seekSide = compact ? 12 : 24
   return (
-    <div className="qo-video-page" data-testid="video-page">
+    <div className="qo-video-page" data-testid="video-page" data-fullscreen={fullscreen || undefined}>
       {/* biome-ignore lint/a11y/useMediaCaption: message videos come without captions */}
       <video
         ref={video}
@@ -120,7 +137,48 @@ export const VideoPlayerView = observer(function VideoPlayerView(props: VideoPla
           const r = layer.current?.getBoundingClientRect()
           // The bars' own buttons and the seek bar do not toggle.
           const onBar = e.target instanceof Element && e.target.closest('button, input') !== null
-          if (r && !onBar) controls.pointerDown(e.clientX - r.left, r.width)
+          if (!r || onBar) return
+          controls.pointerDown(e.clientX - r.left, r.width)
+          if (!fullscreen) return
+          const g = gesture.current
+          const now = Date.now()
+          const last = g.lastDown
+          if (
+            last &&
+            now - last.at < DOUBLE_TAP_MS &&
+            Math.hypot(e.clientX - last.x, e.clientY - last.y) < DOUBLE_TAP_SLOP
+          ) {
+            g.lastDown = null
+            controls.doubleTap(e.clientX - r.left, r.width)
+          } else g.lastDown = { at: now, x: e.clientX, y: e.clientY }
+          g.down = { x: e.clientX, y: e.clientY }
+          g.swiping = false
+        }}
+        onPointerMove={e => {
+          const g = gesture.current
+          if (!fullscreen || !g.down) return
+          const dx = e.clientX - g.down.x
+          if (!g.swiping && Math.abs(dx) > SWIPE_SLOP && Math.abs(dx) > Math.abs(e.clientY - g.down.y)) {
+            g.swiping = true
+            // The swipe is measured from where it began.
+            controls.dragUpdate(g.down.x)
+          }
+          if (g.swiping) controls.dragUpdate(e.clientX)
+        }}
+        onPointerUp={() => {
+          const g = gesture.current
+          g.down = null
+          if (g.swiping) {
+            g.swiping = false
+            g.lastDown = null
+            controls.dragEnd()
+          }
+        }}
+        onPointerCancel={() => {
+          const g = gesture.current
+          g.down = null
+          if (g.swiping) controls.dragEnd()
+          g.swiping = false
         }}
         // Taps on the video page work its controls rather than closing the browser.
         onClick={e => e.stopPropagation()}
@@ -128,6 +186,12 @@ export const VideoPlayerView = observer(function VideoPlayerView(props: VideoPla
         {controls.mount && (
           <div className="qo-video-controls-bars" style={{ opacity: controls.visible ? 1 : 0 }}>
             <div className="qo-video-controls-centre" style={{ opacity: controls.buffering ? 0 : 1 }}>
+              <span className="qo-video-centre-space" style={{ flex: 2 }} />
+              {/* A page plays one video, so there is never an item before or after it. */}
+              <button type="button" className="qo-video-button" aria-label={StrRes.tr('videoPrevious')} disabled>
+                ⏮
+              </button>
+              <span className="qo-video-centre-space" style={{ flex: 1 }} />
               <button
                 type="button"
                 className="qo-video-button qo-video-button-big"
@@ -136,6 +200,11 @@ export const VideoPlayerView = observer(function VideoPlayerView(props: VideoPla
               >
                 {state.playing ? '❚❚' : '▶'}
               </button>
+              <span className="qo-video-centre-space" style={{ flex: 1 }} />
+              <button type="button" className="qo-video-button" aria-label={StrRes.tr('videoNext')} disabled>
+                ⏭
+              </button>
+              <span className="qo-video-centre-space" style={{ flex: 2 }} />
             </div>
             <input
               className="qo-video-seek"
@@ -145,7 +214,11 @@ export const VideoPlayerView = observer(function VideoPlayerView(props: VideoPla
               step={0.1}
               value={Math.min(state.position, state.duration || 0)}
               aria-label={StrRes.tr('videoSeekBar')}
-              style={{ left: seekSide, right: seekSide, bottom: bottom + 56 }}
+              style={{
+                left: inset('left', seekSide),
+                right: inset('right', seekSide),
+                bottom: inset('bottom', bottomMargin + 56),
+              }}
               onPointerDown={() => controls.seekStart()}
               onPointerUp={() => controls.seekEnd()}
               onChange={e => player.seek(Number(e.currentTarget.value))}
@@ -182,6 +255,40 @@ export const VideoPlayerView = observer(function VideoPlayerView(props: VideoPla
           </div>
         )}
         {controls.buffering && <span className="qo-video-spinner" role="progressbar" aria-label="buffering" />}
+        {!controls.mount && (controls.indicator !== null || controls.showSwipeLabel) && (
+          <div className="qo-video-seek-preview" style={{ bottom }} data-testid="video-seek-preview">
+            <div
+              className="qo-video-seek-preview-played"
+              style={{
+                width: `${
+                  state.duration > 0
+                    ? (Math.min(state.duration, Math.max(0, state.position + controls.seekPreview)) / state.duration) *
+                      100
+                    : 0
+                }%`,
+              }}
+            />
+          </div>
+        )}
+        {controls.showSwipeLabel && (
+          <div className="qo-video-swipe-label" role="status">
+            {swipeLabel(controls.swipeSeconds)}
+          </div>
+        )}
+        {controls.indicator && (
+          <div className="qo-video-seek-indicators">
+            <button
+              type="button"
+              className={`qo-video-seek-indicator qo-video-seek-indicator-${controls.indicator.side}`}
+              style={{ opacity: controls.indicator.fading ? 0 : 1 }}
+              onPointerDown={e => e.stopPropagation()}
+              onClick={() => controls.tapIndicator()}
+            >
+              <span aria-hidden="true">{controls.indicator.side === 'forward' ? '⏩' : '⏪'}</span>
+              <span>{StrRes.trParams('videoSeekSeconds', { seconds: String(controls.indicator.seconds) })}</span>
+            </button>
+          </div>
+        )}
       </div>
       {page.loading && page.error === null && coverUrl && coverUrl.trim() !== '' && (
         <div className="qo-video-cover" data-testid="video-cover">
