@@ -2,12 +2,11 @@ import { Logger } from '@common/logging/logger'
 import { StrRes } from '@common/res/str_res'
 import { observable, runInAction } from 'mobx'
 import { useEffect } from 'react'
+import { type BadgeFetch, chatAvatarBadgeSetup } from './chat_avatar_badge_setup'
 
 const REFRESH_MS = 12_000
 const BATCH_MS = 80
 const MAX_IDS = 50
-
-type BadgeFetch = (peerUserIds: readonly string[]) => Promise<Record<string, string>>
 
 /**
  * The AI-avatar online/offline badges of the peers that views show: one batched fetch shortly after requests and
@@ -19,11 +18,10 @@ export class ChatAvatarBadgeStore {
   private static _refreshTimer: ReturnType<typeof setInterval> | null = null
   private static _batchTimer: ReturnType<typeof setTimeout> | null = null
   private static _inFlight = false
-  private static _fetch: BadgeFetch | null = null
 
   /** Installed by the app with the server call; until then nothing is fetched. */
   static install(fetch: BadgeFetch | null): void {
-    ChatAvatarBadgeStore._fetch = fetch
+    chatAvatarBadgeSetup.install(fetch)
   }
 
   static get tracked(): readonly string[] {
@@ -71,7 +69,7 @@ export class ChatAvatarBadgeStore {
     const s = ChatAvatarBadgeStore
     if (s._inFlight) return
     const ids = [...s._tracked].slice(0, MAX_IDS)
-    const fetch = s._fetch
+    const fetch = chatAvatarBadgeSetup.fetch
     if (ids.length === 0 || !fetch) return
     s._inFlight = true
     try {

@@ -1,6 +1,6 @@
 import { Logger } from '@common/logging/logger'
-import type { ConversationInfo } from '@im_sdk/models/conversation_info'
 import type { Message } from '@im_sdk/models/message'
+import { type OpeningScenePrechatDeps, openingScenePrechatSetup } from './opening_scene_prechat_deps'
 
 /** Skips the greeting wait for a peer this long after the server did not take the greeting. */
 export const GREETING_SUPPRESS_MS = 300_000
@@ -9,33 +9,21 @@ const HISTORY_POLL_MS = 350
 const HISTORY_COUNT = 12
 const TEXT_CONTENT = 101
 
-/** What the pre-chat reaches of the app; installed by the composition root. */
-export interface OpeningScenePrechatDeps {
-  /** The cards of the plaza feed's current slot, or null when no plaza feed controller is registered. */
-  feedSlotCards(): readonly { userId: string; openingScene: string }[] | null
-  enqueueProactive(args: { peerUserId: string; chatPhase: string; intent: string }): Promise<{ enqueued: boolean }>
-  ownUserId(): string
-  getOneConversation(peer: string): Promise<ConversationInfo | null>
-  isConversationPersistedLocally(conversationId: string): Promise<boolean>
-  newestMessages(conversationId: string, count: number): Promise<readonly Message[]>
-  now(): number
-  sleep(ms: number): Promise<void>
-}
+export type { OpeningScenePrechatDeps } from './opening_scene_prechat_deps'
 
 /**
  * An AI character's opening greeting before the user's first message: the scene shown as a local preview, and
  * the real greeting posted by the server and awaited in the history before the user's message goes out.
  */
 export class OpeningScenePrechat {
-  private static _deps: OpeningScenePrechatDeps | null = null
   static readonly _greetingWaitSuppressedUntil = new Map<string, number>()
 
   static install(deps: OpeningScenePrechatDeps | null): void {
-    OpeningScenePrechat._deps = deps
+    openingScenePrechatSetup.install(deps)
   }
 
   private static get deps(): OpeningScenePrechatDeps {
-    const d = OpeningScenePrechat._deps
+    const d = openingScenePrechatSetup.deps
     if (!d) throw new Error('OpeningScenePrechat is used before the app installed it')
     return d
   }
@@ -43,7 +31,7 @@ export class OpeningScenePrechat {
   static resolvePeerOpeningScene(peerUserId: string): string {
     const peer = peerUserId.trim()
     if (peer === '') return ''
-    const cards = OpeningScenePrechat._deps?.feedSlotCards() ?? null
+    const cards = openingScenePrechatSetup.deps?.feedSlotCards() ?? null
     for (const card of cards ?? []) {
       if (card.userId.trim() !== peer) continue
       const scene = card.openingScene.trim()

@@ -9,9 +9,9 @@ import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { ImEngine } from '@im_sdk/im_engine'
 import { systemClock } from '@platform/clock'
 import { filter, firstValueFrom, map, race, timer } from 'rxjs'
-import { ChatAvatarBadgeStore } from '../core/chat_avatar_badge_store'
+import { chatAvatarBadgeSetup } from '../core/chat_avatar_badge_setup'
 import { IMController } from '../core/im_controller'
-import { OpeningScenePrechat } from '../core/opening_scene_prechat'
+import { openingScenePrechatSetup } from '../core/opening_scene_prechat_deps'
 import { FeedPersonLogic } from '../pages/feed_person/feed_person_logic'
 import { AppNavigator } from '../routes/app_navigator'
 import { ShellControllers } from './shell_controllers'
@@ -82,7 +82,7 @@ export function installAppNavigator(registry: Registry, navigator: Navigator): v
     },
     requireSubscriptionVip: () => requireSubscriptionVip(registry),
   })
-  OpeningScenePrechat.install({
+  openingScenePrechatSetup.install({
     feedSlotCards: () => registry.tryFind(FeedPersonLogic)?.currentSlotCards ?? null,
     enqueueProactive: args => registry.find(Apis).enqueueProactiveAiAvatarDetailed(args),
     ownUserId: () => im().userID,
@@ -93,7 +93,7 @@ export function installAppNavigator(registry: Registry, navigator: Navigator): v
     now: () => systemClock.now(),
     sleep: ms => new Promise(r => systemClock.after(ms, r)),
   })
-  ChatAvatarBadgeStore.install(ids => registry.find(Apis).getChatAvatarBadges(ids))
+  chatAvatarBadgeSetup.install(ids => registry.find(Apis).getChatAvatarBadges(ids))
   navigator.addPopObserver(
     conversationSearchDismissObserver({
       current: () => navigator.current,

@@ -4,16 +4,14 @@ import type { LazyRouteDef, Navigator } from '@common/framework/navigator'
 import { Logger } from '@common/logging/logger'
 import type { UserIdentityInfo } from '@common/models/account/user_identity_info'
 import { ApiFailureMessages } from '@common/net/api_failure_messages'
-import { ContactHelpers } from '@common/people/contact_helpers'
 import { StrRes } from '@common/res/str_res'
 import { fillPositional } from '@common/res/text_format'
 import type { TextKey } from '@common/res/text_keys'
-import { DataSp } from '@common/storage/data_sp'
 import { UserConfig } from '@common/storage/user_config'
 import { GetTags } from '@common/utils/get_tags'
 import type { ConversationInfo } from '@im_sdk/models/conversation_info'
 import type { GroupApplicationInfo, GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
-import { type FriendApplicationInfo, UserInfo } from '@im_sdk/models/user_info'
+import type { FriendApplicationInfo, UserInfo } from '@im_sdk/models/user_info'
 import {
   EditNameType,
   GroupMemberOpType,
@@ -21,6 +19,7 @@ import {
   type SearchType,
   SelAction,
 } from '../pages/contacts/contact_enums'
+import type { AiGroupHost } from './app_navigator_ai_groups'
 import { AppRoutes } from './app_route_names'
 
 export interface SetPasswordArgs {
@@ -146,12 +145,6 @@ function failureText(e: unknown): string {
 }
 
 const trimmed = (s: string | null | undefined) => (s ?? '').trim()
-
-/** A picker's result when it is a non-empty list of user records; otherwise null. */
-function userInfoList(result: unknown): UserInfo[] | null {
-  if (!Array.isArray(result) || result.length === 0) return null
-  return result.every(u => u instanceof UserInfo) ? (result as UserInfo[]) : null
-}
 
 /** The "/chat" argument record. */
 export function chatArguments(c: ConversationInfo, o: StartChatOptions): Record<string, unknown> {
@@ -462,70 +455,30 @@ export class AppNavigator {
     const picked = await AppNavigator.startSelectContacts(SelAction.crateGroup, {
       defaultCheckedIDList: users.map(u => u.userID ?? '').filter(id => id !== ''),
     })
+    const { ContactHelpers } = await import('@common/people/contact_helpers')
     const checked = ContactHelpers.convertSelectContactsResultToUserInfo(picked)
     if (!checked) return undefined
     return AppNavigator._push('/create_group', { checkedList: checked, defaultCheckedList: [...users] })
   }
 
-  /** The IM token, else the chat token, of the stored credential; empty when signed out. */
-  private static _identityToken(): string {
-    const cert = DataSp.getLoginCertificate()
-    return (cert?.imToken || cert?.chatToken || '').trim()
+  // The AI-group pickers are rare; their bodies load with their first use.
+  private static _groupHost(): AiGroupHost {
+    return { ctx: AppNavigator.ctx, push: (route, args) => AppNavigator._push(route, args) }
   }
 
   /** The user's own AI characters that may join a group, in the server's order. */
   static async loadOwnPrivateAiIdentities(): Promise<UserIdentityInfo[]> {
-    const token = AppNavigator._identityToken()
-    if (token === '') throw new Error('not_logged_in')
-    const load = AppNavigator.ctx.getUserIdentities
-    if (!load) throw new Error('identities are not available')
-    const all = await load(token)
-    return all.filter(i => (i.isAIAgent || i.userID.startsWith('ai_')) && !i.isBuiltin && i.userID.trim() !== '')
+    return (await import('./app_navigator_ai_groups')).loadOwnPrivateAiIdentities(AppNavigator._groupHost())
   }
 
   /** Offers the own AI characters that are not members yet; resolves with the chosen ones, or null. */
   static async startAddAiMembersToGroup(memberIds: readonly string[]): Promise<UserInfo[] | null> {
-    const ctx = AppNavigator.ctx
-    try {
-      const own = await AppNavigator.loadOwnPrivateAiIdentities()
-      const members = new Set(memberIds.map(id => id.trim()).filter(id => id !== ''))
-      const addable = own.filter(i => !members.has(i.userID.trim()))
-      if (addable.length === 0) {
-        ctx.toast(StrRes.tr('aiGroupNoAddableRole'))
-        return null
-      }
-      const result = await AppNavigator._push('/select_ai_for_group', { identities: addable, mode: 'add' })
-      return userInfoList(result)
-    } catch (e) {
-      Logger.print(`startAddAiMembersToGroup: ${String(e)}`, { isError: true })
-      ctx.toast(StrRes.tr('aiGroupLoadRolesFailed'))
-      return null
-    }
+    return (await import('./app_navigator_ai_groups')).startAddAiMembersToGroup(AppNavigator._groupHost(), memberIds)
   }
 
   /** An AI role-play group: pick own AI characters, then the group form with the user preselected. */
   static async startCreateAiRoleGroup(): Promise<void> {
-    const ctx = AppNavigator.ctx
-    if (AppNavigator._identityToken() === '') {
-      ctx.toast(StrRes.tr('aiGroupNotLoggedIn'))
-      return
-    }
-    let own: UserIdentityInfo[]
-    try {
-      own = await AppNavigator.loadOwnPrivateAiIdentities()
-    } catch (e) {
-      Logger.print(`startCreateAiRoleGroup getUserIdentities: ${String(e)}`, { isError: true })
-      ctx.toast(StrRes.tr('aiGroupLoadRolesFailed'))
-      return
-    }
-    if (own.length === 0) {
-      ctx.toast(StrRes.tr('aiGroupCreateRoleFirst'))
-      return
-    }
-    const picked = userInfoList(await AppNavigator._push('/select_ai_for_group', { identities: own }))
-    if (!picked) return
-    const self = ctx.selfUserInfo?.() ?? null
-    await AppNavigator._push('/create_group', { checkedList: picked, defaultCheckedList: self ? [self] : [] })
+    return (await import('./app_navigator_ai_groups')).startCreateAiRoleGroup(AppNavigator._groupHost())
   }
 
   static startGroupChatSetup = (conversationInfo: ConversationInfo): Promise<unknown> =>

@@ -2,8 +2,9 @@ import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import type { Clock } from '@platform/clock'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { IMViews, type PicturePipeline, PullToRefreshState } from './im_views'
+import { IMViews, type PicturePipeline } from './im_views'
 import { LoadingView } from './loading_view'
+import { PullToRefreshState } from './pull_to_refresh'
 
 interface Seen {
   cropped: string[]

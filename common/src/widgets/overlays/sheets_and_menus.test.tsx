@@ -6,8 +6,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { CopyCustomPopupMenu, isNoBarrier } from './copy_custom_popup_menu'
 import { CustomPopupMenuController } from './custom_popup_menu_controller'
-import { IMViews, PullToRefresh } from './im_views'
+import { IMViews } from './im_views'
 import { PopButton } from './pop_button'
+import { PullToRefresh } from './pull_to_refresh'
 import type { SheetItem } from './sheet_item'
 
 afterEach(cleanup)
