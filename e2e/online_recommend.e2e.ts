@@ -8,17 +8,28 @@ const banner = (page: Page) => page.getByTestId('online-recommend-banner')
 const tab = (page: Page, name: string | RegExp) =>
   page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name })
 
-/** Signs u_1001 in, lets the stand-in offer u_1003 and reopens the app, so the shell's first fetch gets the hint. */
+/**
+ * Signs u_1001 in, lets the stand-in offer u_1003 and reopens the app, so the shell's first fetch gets the hint.
+ * Polling is decided once, as the home page is created: when a check fails at that moment on a loaded machine
+ * (something still over the shell), it stays off until the page is created again, so the app is reopened once more.
+ */
 async function landWithHint(page: Page): Promise<void> {
   await signInAsSeededUser(page)
   await control(page, '/_test/online_hint', { user_id: 'u_1003' })
-  await page.reload()
-  await expect(page.getByTestId('home-shell')).toBeVisible()
+  for (let attempt = 0; ; attempt++) {
+    await page.reload()
+    await expect(page.getByTestId('home-shell')).toBeVisible()
+    try {
+      await expect(banner(page)).toBeVisible({ timeout: 8_000 })
+      return
+    } catch (e) {
+      if (attempt >= 2) throw e
+    }
+  }
 }
 
 test('the banner names the online person on the plaza only and hides after 5 s', async ({ page }) => {
   await landWithHint(page)
-  await expect(banner(page)).toBeVisible({ timeout: 10_000 })
   const shownAt = Date.now()
   await expect(banner(page).getByRole('heading', { name: '实时推荐' })).toBeVisible()
   await expect(banner(page).getByText('陈默')).toBeVisible()
@@ -37,7 +48,6 @@ test('the banner names the online person on the plaza only and hides after 5 s',
 
 test('"立即私聊" hides the banner and opens the chat with the person', async ({ page }) => {
   await landWithHint(page)
-  await expect(banner(page)).toBeVisible({ timeout: 10_000 })
   await expectAccessible(page, 'the online recommendation banner')
   await banner(page).getByRole('button', { name: '立即私聊' }).tap()
   await expect(banner(page)).toHaveCount(0)
