@@ -28,6 +28,11 @@ async function landWithHint(page: Page): Promise<void> {
   }
 }
 
+// Earlier tests of this worker may have left u_1003 blocked, teen mode on or the switch off in the shared stand-in.
+test.beforeEach(async ({ page }) => {
+  await control(page, '/_test/reset', {})
+})
+
 test('the banner names the online person on the plaza only and hides after 5 s', async ({ page }) => {
   await landWithHint(page)
   const shownAt = Date.now()
