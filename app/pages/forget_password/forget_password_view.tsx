@@ -4,8 +4,7 @@ import { AuthFormPrimaryButton } from '@common/widgets/form/auth_form_primary_bu
 import { InputBox } from '@common/widgets/form/input_box'
 import { observer } from 'mobx-react-lite'
 import { LoginType, LoginTypes } from '../login/models/login_type'
-import { FORM_FILL } from '../register/register_view'
-import { Gap, RegisterBgView } from '../register/widgets/register_bg_view'
+import { FORM_FILL, Gap, RegisterBgView, VerificationCodeField } from '../register/widgets/register_bg_view'
 import { ForgetPasswordLogic } from './forget_password_logic'
 
 /** "/forget_password": the phone number or e-mail address and its code. */
@@ -28,15 +27,7 @@ export const ForgetPasswordPage = observer(function ForgetPasswordPage() {
         fillColor={FORM_FILL}
       />
       <Gap units={17} />
-      <InputBox
-        type="verificationCode"
-        controller={logic.verificationCodeCtrl}
-        hintText={StrRes.plsEnterVerificationCode}
-        label={StrRes.plsEnterVerificationCode}
-        inputFormatters={[t => t.slice(0, 6)]}
-        fillColor={FORM_FILL}
-        onSendVerificationCode={logic.getVerificationCode}
-      />
+      <VerificationCodeField controller={logic.verificationCodeCtrl} onSend={logic.getVerificationCode} />
       <Gap units={60} />
       <AuthFormPrimaryButton label={StrRes.nextStep} enabled={logic.enabled} onTap={() => void logic.nextStep()} />
     </RegisterBgView>

@@ -5,9 +5,7 @@ import { InputBox } from '@common/widgets/form/input_box'
 import { observer } from 'mobx-react-lite'
 import { LoginType, LoginTypes } from '../login/models/login_type'
 import { RegisterLogic } from './register_logic'
-import { Gap, RegisterBgView } from './widgets/register_bg_view'
-
-export const FORM_FILL = 'rgba(255, 255, 255, 0.149)'
+import { FORM_FILL, Gap, RegisterBgView, VerificationCodeField } from './widgets/register_bg_view'
 
 /** "/register": the new account's credential and, for a phone or e-mail address, its code. */
 export const RegisterPage = observer(function RegisterPage() {
@@ -32,15 +30,7 @@ export const RegisterPage = observer(function RegisterPage() {
       {type !== LoginType.account && (
         <>
           <Gap units={17} />
-          <InputBox
-            type="verificationCode"
-            controller={logic.verificationCodeCtrl}
-            hintText={StrRes.plsEnterVerificationCode}
-            label={StrRes.plsEnterVerificationCode}
-            inputFormatters={[t => t.slice(0, 6)]}
-            fillColor={FORM_FILL}
-            onSendVerificationCode={logic.sendVerificationCode}
-          />
+          <VerificationCodeField controller={logic.verificationCodeCtrl} onSend={logic.sendVerificationCode} />
         </>
       )}
       <Gap units={60} />

@@ -3,8 +3,7 @@ import { StrRes } from '@common/res/str_res'
 import { AuthFormPrimaryButton } from '@common/widgets/form/auth_form_primary_button'
 import { InputBox } from '@common/widgets/form/input_box'
 import { observer } from 'mobx-react-lite'
-import { FORM_FILL } from '../../register/register_view'
-import { Gap, RegisterBgView } from '../../register/widgets/register_bg_view'
+import { FORM_FILL, Gap, RegisterBgView } from '../../register/widgets/register_bg_view'
 import { ResetPasswordLogic } from './reset_password_logic'
 
 /** "/reset_password": the new password and its repetition. */

@@ -1,5 +1,7 @@
 import { useNavigator } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
+import { InputBox } from '@common/widgets/form/input_box'
+import type { TextController } from '@common/widgets/form/text_controller'
 import { TouchCloseSoftKeyboard } from '@common/widgets/form/touch_close_soft_keyboard'
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react'
 import { LoginPageBackground } from '../../login/widgets/login_page_background'
@@ -63,4 +65,22 @@ export function RegisterBgView(props: { children: ReactNode; label?: string }) {
 /** A vertical gap of `units` height units. */
 export function Gap({ units }: { units: number }) {
   return <div className="qo-register-gap" style={{ '--gap': units } as CSSProperties} />
+}
+
+/** The fill of the registration and password pages' input boxes. */
+export const FORM_FILL = 'rgba(255, 255, 255, 0.149)'
+
+/** The six-digit code field of the registration and recovery forms, with its send button. */
+export function VerificationCodeField(props: { controller: TextController; onSend: () => Promise<boolean> }) {
+  return (
+    <InputBox
+      type="verificationCode"
+      controller={props.controller}
+      hintText={StrRes.plsEnterVerificationCode}
+      label={StrRes.plsEnterVerificationCode}
+      inputFormatters={[t => t.slice(0, 6)]}
+      fillColor={FORM_FILL}
+      onSendVerificationCode={props.onSend}
+    />
+  )
 }
