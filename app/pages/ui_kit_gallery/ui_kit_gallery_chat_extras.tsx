@@ -1,6 +1,6 @@
 import { useLogic } from '@common/framework/use_logic'
 import { ChatItemView } from '@common/widgets/chat/chat_item_view'
-import { ChatMessageTtsPlayOverlay } from '@common/widgets/chat/chat_message_tts_play_overlay'
+import { ChatMessageTtsPlayOverlay, chatMessageTtsOverlay } from '@common/widgets/chat/chat_message_tts_play_overlay'
 import { ChatReactionView } from '@common/widgets/chat/chat_reaction_view'
 import { observer } from 'mobx-react-lite'
 import { useEffect } from 'react'
@@ -67,20 +67,7 @@ export const UiKitGalleryChatExtras = observer(function UiKitGalleryChatExtras(p
           </div>
         ))}
         <div data-row="ai-tts">
-          <ChatItemView
-            message={aiReply}
-            self={GALLERY_SELF}
-            ttsEnabled
-            ttsOverlayBuilder={a => (
-              <ChatMessageTtsPlayOverlay
-                messageId={a.clientMsgID}
-                text={a.text}
-                voice={a.voice}
-                partnerGender={a.peerGender}
-                displaySecondsHint={a.estimatedSeconds}
-              />
-            )}
-          />
+          <ChatItemView message={aiReply} self={GALLERY_SELF} ttsEnabled ttsOverlayBuilder={chatMessageTtsOverlay} />
         </div>
         <div data-row="ai-tts-aside" style={{ padding: '8px 16px' }}>
           <p>{GALLERY_ASIDE_ONLY.text}</p>

@@ -1,7 +1,7 @@
 import { Logger } from '@common/logging/logger'
 import { ChatItemView } from '@common/widgets/chat/chat_item_view'
 import { ChatListView } from '@common/widgets/chat/chat_list_view'
-import { ChatMessageTtsPlayOverlay } from '@common/widgets/chat/chat_message_tts_play_overlay'
+import { chatMessageTtsOverlay } from '@common/widgets/chat/chat_message_tts_play_overlay'
 import { ChatReactionView } from '@common/widgets/chat/chat_reaction_view'
 import { SuspectedModelRefusalNotice } from '@common/widgets/chat/suspected_model_refusal_notice'
 import { launchingPatterns } from '@common/widgets/text/match_text_view'
@@ -125,15 +125,7 @@ export const ChatMessageRow = observer(function ChatMessageRow(props: { logic: C
       groupChat={logic.isGroupChat}
       ttsEnabled={logic.messageTtsPlayEnabled}
       ttsVoice={logic.ttsVoiceForSender(message.sendID ?? '')}
-      ttsOverlayBuilder={a => (
-        <ChatMessageTtsPlayOverlay
-          messageId={a.clientMsgID}
-          text={a.text}
-          voice={a.voice}
-          partnerGender={a.peerGender}
-          displaySecondsHint={a.estimatedSeconds}
-        />
-      )}
+      ttsOverlayBuilder={chatMessageTtsOverlay}
       onResend={() => void logic.failedResend(message)}
       reactionRow={<ChatReactionsStrip logic={logic} message={message} />}
       onAddReaction={() => logic.reactions.showReactionPicker(message)}

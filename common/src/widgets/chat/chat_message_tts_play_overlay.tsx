@@ -7,6 +7,7 @@ import { StrRes } from '@common/res/str_res'
 import { fillPositional } from '@common/res/text_format'
 import { useEffect, useRef, useState } from 'react'
 import { IMViews } from '../overlays/im_views'
+import type { ChatTtsOverlayArgs } from './chat_item_view'
 import { useVoicePlaying } from './use_voice_playing'
 import './chat_message_tts_play_overlay.css'
 
@@ -185,5 +186,18 @@ export function ChatMessageTtsPlayOverlay(props: ChatMessageTtsPlayOverlayProps)
         <span className="qo-tts-label">{`${seconds}″`}</span>
       </span>
     </button>
+  )
+}
+
+/** The message row's read-aloud slot, filled with the badge for the row's text and voice. */
+export function chatMessageTtsOverlay(a: ChatTtsOverlayArgs) {
+  return (
+    <ChatMessageTtsPlayOverlay
+      messageId={a.clientMsgID}
+      text={a.text}
+      voice={a.voice}
+      partnerGender={a.peerGender}
+      displaySecondsHint={a.estimatedSeconds}
+    />
   )
 }
