@@ -38,10 +38,9 @@ describe('text table', () => {
 
   it("gives every plain key a getter that reads the current language's table", () => {
     const catalogue = StrRes as unknown as Record<string, string>
-    const withoutGetter = getterTextKeys.filter(
-      k => typeof Object.getOwnPropertyDescriptor(StrRes, k)?.get !== 'function',
-    )
-    expect(withoutGetter).toEqual([])
+    // A declared key with no text yet in either language reads as the key itself, like `tr`.
+    const untranslated = getterTextKeys.filter(k => textsZh[k] === undefined && textsEn[k] === undefined)
+    expect(untranslated.filter(k => catalogue[k] !== k)).toEqual([])
     const misread = (table: Record<string, string | undefined>) =>
       getterTextKeys.filter(k => table[k] !== undefined && catalogue[k] !== table[k])
     expect(misread(textsZh)).toEqual([])

@@ -1,4 +1,4 @@
-import { type GetterTextKey, getterTextKeys } from './text_keys'
+import type { GetterTextKey } from './text_keys'
 import { TranslationService } from './translation_service'
 import { Translator } from './translator'
 
@@ -112,13 +112,16 @@ const catalogue = {
 
 type StrResCatalogue = typeof catalogue & { readonly [K in GetterTextKey]: string }
 
-for (const key of getterTextKeys) {
-  // One getter per key; each call translates anew, so it always answers in the current locale.
-  Object.defineProperty(catalogue, key, { get: () => translator.tr(key), enumerable: true, configurable: false })
-}
-
 /**
- * The catalogue of UI texts: one getter per text key (`StrRes.networkError`), the functions that fill named
- * placeholders (`StrRes.ordersExpiringDiamonds(120, 3, 9)`) and the two lookups by value. Nothing is cached.
+ * The catalogue of UI texts: a plain key reads as a property (`StrRes.networkError`), translated anew at each read
+ * so it always answers in the current locale; the functions fill named placeholders
+ * (`StrRes.ordersExpiringDiamonds(120, 3, 9)`) and the two lookups by value. Nothing is cached. The plain keys are
+ * read through a proxy rather than one getter per key, so the list of keys stays out of the first screen's code;
+ * the type still names exactly the declared keys.
  */
-export const StrRes: StrResCatalogue = Object.freeze(catalogue) as StrResCatalogue
+export const StrRes: StrResCatalogue = new Proxy(Object.freeze(catalogue), {
+  get(target, prop, receiver) {
+    if (typeof prop === 'string' && !Reflect.has(target, prop)) return translator.tr(prop)
+    return Reflect.get(target, prop, receiver)
+  },
+}) as StrResCatalogue
