@@ -153,7 +153,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerRelationRoutes(router)
   registerProfileRoutes(router)
   registerFeedRoutes(router)
-  registerAiSearchRoutes(router)
+  registerAiSearchRoutes(router, { testMode: options.testMode })
   registerStoryPlotRoutes(router)
   registerMomentRoutes(router)
   registerCharacterRoutes(router)
