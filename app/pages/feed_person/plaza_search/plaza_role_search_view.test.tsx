@@ -104,6 +104,25 @@ describe('the search page', () => {
     expect(screen.getByRole('heading', { name: '推荐角色' })).toBeTruthy()
   })
 
+  it('a drag on a result list shorter than the screen asks the next page', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const pages: number[] = []
+    const { logic } = await mount(async keyword => {
+      if (keyword === '') return { list: [] }
+      pages.push(pages.length + 1)
+      return { list: [{ user_id: `ai_${pages.length}`, nickname: `星${pages.length}` }], total: 45 }
+    })
+    fireEvent.change(field(), { target: { value: '星' } })
+    await act(() => vi.advanceTimersByTimeAsync(350))
+    expect(tiles()).toHaveLength(1)
+    await act(async () => {
+      fireEvent.touchMove(screen.getByLabelText('星'))
+    })
+    expect(pages).toEqual([1, 2])
+    expect(tiles()).toHaveLength(2)
+    expect(logic.hasMore).toBe(true)
+  })
+
   it('the back arrow closes the page', async () => {
     const { navigator } = await mount(async () => ({ list: [] }))
     await act(async () => {

@@ -86,8 +86,15 @@ const ItemList = observer(function ItemList(props: {
       }),
     [logic],
   )
+  // A list shorter than its view never scrolls; a drag on it still counts, so a short first page pages on.
+  const dragOnShortList = () => {
+    const el = scroller.current
+    if (el && el.scrollHeight <= el.clientHeight) logic.scrollController.notifyScrolled()
+  }
   return (
     <Virtuoso
+      onTouchMove={dragOnShortList}
+      onWheel={dragOnShortList}
       className="qo-role-search-list"
       aria-label={props.label}
       data={props.items}
