@@ -11,6 +11,7 @@ import { registerAccountCompletionRoutes } from './api/account_completion_routes
 import { registerAccountDeletionRoutes } from './api/account_deletion_routes'
 import { registerAccountRoutes } from './api/account_routes'
 import { type AiRouteOptions, registerAiRoutes } from './api/ai_routes'
+import { registerAiSearchRoutes } from './api/ai_search_routes'
 import { ApiCode, errorEnvelope } from './api/api_error'
 import { ApiRouter } from './api/api_router'
 import { registerAppearanceRoutes } from './api/appearance_routes'
@@ -152,6 +153,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerRelationRoutes(router)
   registerProfileRoutes(router)
   registerFeedRoutes(router)
+  registerAiSearchRoutes(router, { testMode: options.testMode })
   registerStoryPlotRoutes(router)
   registerMomentRoutes(router)
   registerCharacterRoutes(router)

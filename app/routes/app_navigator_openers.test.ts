@@ -68,6 +68,7 @@ const routeNames = [
   AppRoutes.searchGroupMember,
   AppRoutes.subscription,
   AppRoutes.walletBenefits,
+  '/plaza_role_search',
   ...pendingRoutes.map(([name]) => name),
 ]
 

@@ -33,6 +33,11 @@ const productionRoutes: readonly RouteDef[] = [
     load: () => import('../pages/plaza/plaza_route').then(m => m.plazaRoute),
   },
   {
+    name: '/plaza_role_search',
+    load: () => import('../pages/feed_person/plaza_search/plaza_role_search_route').then(m => m.plazaRoleSearchRoute),
+    options: { allowDuplicates: true },
+  },
+  {
     name: AppRoutes.about,
     load: () => import('../pages/about/about_route').then(m => m.aboutRoute),
   },

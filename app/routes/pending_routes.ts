@@ -64,7 +64,6 @@ export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
   ['/moments'],
   ['/moments/publish'],
   ['/moments/comments', { allowDuplicates: true }],
-  ['/plaza_role_search', { allowDuplicates: true }],
   ['/user_showcase_profile', { allowDuplicates: true }],
   ['/creation_hub', { allowDuplicates: true }],
   ['/tag_setting'],

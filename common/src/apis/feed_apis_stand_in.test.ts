@@ -133,7 +133,7 @@ describe('the person feed against the stand-in', () => {
 
   it('the AI search and the mention list: public characters and the caller’s own only', async () => {
     await signIn('13800000002')
-    const found = (await h.apis.searchAIAgents('', 1, 20, 'all'))?.users as { user_id: string }[]
+    const found = (await h.apis.searchAIAgents('', 1, 20, 'all'))?.list as { user_id: string }[]
     expect(found.map(u => u.user_id)).toEqual(expect.arrayContaining(['ai_luna', 'ai_kai', 'ai_mo']))
     expect(found.map(u => u.user_id)).not.toContain('ai_u1001_echo')
     const cert = await signIn()
@@ -144,7 +144,7 @@ describe('the person feed against the stand-in', () => {
     // The server's two key spellings both occur.
     expect(mention.some(u => 'agent_id' in u) && mention.some(u => 'agentId' in u)).toBe(true)
     expect(mention.find(u => (u.user_id ?? u.userId) === 'ai_9436901719')).toMatchObject({ name: '李白', era: '唐' })
-    const own = (await h.apis.searchAIAgents('小夏', 1, 20, 'all'))?.users as { user_id: string }[]
+    const own = (await h.apis.searchAIAgents('小夏', 1, 20, 'all'))?.list as { user_id: string }[]
     expect(own.map(u => u.user_id)).toEqual(['ai_u1001_echo'])
   })
 })
