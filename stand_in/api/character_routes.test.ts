@@ -235,9 +235,9 @@ describe('profile and trait confirmations', () => {
     const first = await proposed('traits.upsert', { label: '性格人设', value_type: 'tags', value: ['外向'] })
     expect((await confirm(first, { label: '性格人设', value_type: 'tags', value: ['外向', '慢热'] })).errCode).toBe(0)
     const again = await proposed('traits.upsert', { label: '性格人设', value_type: 'tags', value: ['安静'] })
-    expect(
-      (await confirm(again, { label: '性格人设：', value_type: 'tags', value: ['外向', '爱吐槽'] })).errCode,
-    ).toBe(0)
+    expect((await confirm(again, { label: '性格人设：', value_type: 'tags', value: ['外向', '爱吐槽'] })).errCode).toBe(
+      0,
+    )
     const scale = await proposed('traits.upsert', {
       label: '活力',
       value_type: 'scale',
