@@ -576,6 +576,17 @@ export function registerCharacterTestRoutes(router: ApiRouter): void {
     },
   )
 
+  // What a character's traits document holds now, for tests that check a confirmation reached it.
+  router.post(
+    '/_test/character_traits',
+    { auth: 'none', body: z.object({ ai_user_id: aiUserId }) },
+    ({ world, body }) => {
+      const u = world.state.users.get(body.ai_user_id)
+      if (!u?.isAI) throw new ApiError(ApiCode.argsError, 'not an AI character')
+      return traitsJson(world, stateOf(world), u)
+    },
+  )
+
   router.post(
     '/_test/agent_card',
     {

@@ -1,5 +1,7 @@
+import { ToastService } from '@common/feedback/toast_service'
 import type { JsonMap } from '@common/models/json_read'
 import { StrRes } from '@common/res/str_res'
+import { when } from 'mobx'
 import type { AgentWidgetLedger } from './agent_widget_registry'
 
 /** What every confirmation sheet is opened with. */
@@ -31,7 +33,7 @@ export async function confirmFromSheet(
   try {
     const res = await cb.ledger.confirm(cb.ledgerId, userInput)
     if (!res) {
-      sheet.toast(StrRes.tr('agentSheetConfirmFailed'))
+      void toastAfterShown(sheet, StrRes.tr('agentSheetConfirmFailed'))
       return
     }
     sheet.toast(successToast)
@@ -53,4 +55,14 @@ export async function dismissFromSheet(sheet: SheetHandle, cb: AgentSheetCallbac
   if (ok) cb.onDismissed()
   if (sheet.isShown()) sheet.close()
   return ok
+}
+
+/**
+ * A toast replaces the one showing: the failed call may have explained itself already (a document changed
+ * elsewhere), so the sheet's own message waits until that one is gone.
+ */
+async function toastAfterShown(sheet: SheetHandle, text: string): Promise<void> {
+  const shown = ToastService.shared.current
+  if (shown?.kind === 'toast') await when(() => ToastService.shared.current !== shown)
+  sheet.toast(text)
 }
