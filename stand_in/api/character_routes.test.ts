@@ -211,3 +211,105 @@ describe('card actions through the ledger', () => {
     expect(r.errCode).not.toBe(0)
   })
 })
+
+describe('profile and trait confirmations', () => {
+  async function proposed(action_id: string, payload: Record<string, unknown>): Promise<string> {
+    const card = await postApi<{ ledger_ids: string[] }>(server, '/_test/agent_card', {
+      items: [{ action_id, payload }],
+    })
+    return card.data.ledger_ids[0]
+  }
+  const confirm = (ledger_id: string, user_input: Record<string, unknown>) =>
+    postApi(server, '/character/my/actions/confirm', { ledger_id, user_input }, cert.imToken)
+  const summary = async () =>
+    (
+      await postApi<{ traits_summary: Record<string, unknown>[]; profile: Record<string, unknown> }>(
+        server,
+        '/character/my/traits/get',
+        { ai_user_id: 'ai_u1001_echo' },
+        cert.imToken,
+      )
+    ).data
+
+  it('a confirmed trait replaces the row of its label, and a scale keeps its range', async () => {
+    const first = await proposed('traits.upsert', { label: '性格人设', value_type: 'tags', value: ['外向'] })
+    expect((await confirm(first, { label: '性格人设', value_type: 'tags', value: ['外向', '慢热'] })).errCode).toBe(0)
+    const again = await proposed('traits.upsert', { label: '性格人设', value_type: 'tags', value: ['安静'] })
+    expect((await confirm(again, { label: '性格人设：', value_type: 'tags', value: ['外向', '爱吐槽'] })).errCode).toBe(
+      0,
+    )
+    const scale = await proposed('traits.upsert', {
+      label: '活力',
+      value_type: 'scale',
+      value: 2,
+      range_min: 1,
+      range_max: 5,
+    })
+    expect(
+      (await confirm(scale, { label: '活力', value_type: 'scale', value: 4, range_min: 1, range_max: 5 })).errCode,
+    ).toBe(0)
+    const rows = (await summary()).traits_summary.filter(r => r.value_type !== undefined)
+    expect(rows).toEqual([
+      { label: '性格人设：', value_type: 'tags', value: ['外向', '爱吐槽'] },
+      { label: '活力', value_type: 'scale', value: 4, range_min: 1, range_max: 5 },
+    ])
+  })
+
+  it('a confirmed identity shows in the traits document', async () => {
+    const id = await proposed('identity.set_role_title', { character_identity: '画家' })
+    expect((await confirm(id, { character_identity: '插画师' })).errCode).toBe(0)
+    expect((await summary()).profile.character_identity).toBe('插画师')
+  })
+
+  it.each([
+    ['identity.set_nickname', { nickname: '阿夏' }, { nickname: '   ' }],
+    ['profile.set_bio', { bio: '旧' }, { bio: ' ' }],
+    ['identity.set_role_title', { character_identity: '画家' }, { character_identity: '' }],
+    ['traits.upsert', { label: '性格', value: 'x' }, { label: '性格', value_type: 'text', value: '  ' }],
+    ['traits.upsert', { label: '性格', value: 'x' }, { label: '性格', value_type: 'tags', value: '外向' }],
+    ['traits.upsert', { label: '性格', value: 'x' }, { label: '性格', value_type: 'tags', value: [' '] }],
+    ['traits.upsert', { label: '性格', value: 1 }, { label: '性格', value_type: 'percent', value: 101 }],
+    [
+      'traits.upsert',
+      { label: '性格', value: 1 },
+      { label: '性格', value_type: 'scale', value: 6, range_min: 1, range_max: 5 },
+    ],
+    [
+      'traits.upsert',
+      { label: '性格', value: 1 },
+      { label: '性格', value_type: 'scale', value: 3, range_min: 5, range_max: 1 },
+    ],
+  ])('%s refuses the input %j and changes nothing', async (action, payload, input) => {
+    const before = await summary()
+    const id = await proposed(action, payload)
+    expect((await confirm(id, input)).errCode).not.toBe(0)
+    expect(await summary()).toEqual(before)
+    const pending = await postApi<{ items: { ledger_id: string }[] }>(
+      server,
+      '/character/my/actions/pending',
+      {},
+      cert.imToken,
+    )
+    expect(pending.data.items.map(i => i.ledger_id)).toContain(id)
+  })
+
+  it('a card item of a trait carries its widget, kind and bare value', async () => {
+    const card = await postApi<{ clientMsgID: string }>(server, '/_test/agent_card', {
+      items: [
+        { action_id: 'traits.upsert', payload: { label: '外向', value: 60 }, widget_id: 'trait_slider_sheet' },
+        { action_id: 'traits.upsert', payload: { label: '性格人设', value: ['外向'] }, label: '性格人设' },
+        { action_id: 'identity.set_nickname', payload: { nickname: '阿夏' }, label: '昵称' },
+      ],
+    })
+    const stored = [...server.world.state.messages.values()]
+      .flat()
+      .find(m => m.json.clientMsgID === card.data.clientMsgID)
+    const items = (JSON.parse(String(stored?.json.ex)) as { agent_ui_payload: { setting_items: unknown[] } })
+      .agent_ui_payload.setting_items
+    expect(items).toMatchObject([
+      { label: '外向', widget_id: 'trait_slider_sheet', value_type: 'percent', value: 60 },
+      { label: '性格人设', value_type: 'tags', value: ['外向'] },
+      { label: '昵称', value: { nickname: '阿夏' } },
+    ])
+  })
+})

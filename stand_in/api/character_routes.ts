@@ -31,13 +31,42 @@ const skillBindPayload = z.object({ skill_id: z.string().trim().min(1).max(64), 
 const skillRemovePayload = z.object({ skill_id: z.string().trim().min(1).max(64) })
 const nicknamePayload = z.object({ nickname: z.string().trim().min(1).max(32) })
 const agePayload = z.object({ age: z.coerce.number().int().min(1).max(150) })
-const bioPayload = z.object({ bio: z.string().trim().max(500) })
-const roleTitlePayload = z.object({ character_identity: z.string().trim().max(40) })
-const traitPayload = z.object({
-  label: z.string().trim().min(1).max(20),
-  value_type: z.string().trim().max(20).optional(),
-  value: z.union([z.string().max(200), z.number(), z.array(z.string().max(40)).max(20)]).optional(),
+const bioPayload = z.object({ bio: z.string().trim().min(1, 'the bio is blank').max(500) })
+const roleTitlePayload = z.object({
+  character_identity: z.string().trim().min(1, 'the identity is blank').max(40),
 })
+const traitPayload = z
+  .object({
+    label: z.string().trim().min(1).max(20),
+    label_norm: z.string().trim().max(40).optional(),
+    value_type: z.string().trim().max(20).optional(),
+    value: z.union([z.string().max(200), z.number().finite(), z.array(z.string().max(40)).max(20)]).optional(),
+    range_min: z.number().finite().optional(),
+    range_max: z.number().finite().optional(),
+  })
+  .superRefine((t, ctx) => {
+    const refuse = (message: string) => ctx.addIssue({ code: z.ZodIssueCode.custom, message })
+    const v = t.value
+    if (typeof v === 'string' && v.trim() === '') refuse('the trait value is blank')
+    switch (t.value_type ?? '') {
+      case 'tags':
+        if (!Array.isArray(v) || v.every(tag => tag.trim() === '')) refuse('tags must be a list of texts')
+        break
+      case 'percent':
+        if (typeof v !== 'number' || v < 0 || v > 100) refuse('a percent is a number from 0 to 100')
+        break
+      case 'scale': {
+        const lo = t.range_min ?? 0
+        const hi = t.range_max ?? 100
+        if (lo > hi) refuse('the scale range is reversed')
+        else if (typeof v !== 'number' || v < lo || v > hi) refuse(`a scale value lies within ${lo}..${hi}`)
+        break
+      }
+      case 'text':
+        if (typeof v !== 'string') refuse('a text trait needs a text')
+        break
+    }
+  })
 const scriptPayload = z.record(z.string(), z.unknown())
 
 /** Every action the ledger knows: its payload and whether it takes effect at once, without a confirmation. */
@@ -91,6 +120,40 @@ interface LedgerEntry {
   createTime: number
 }
 
+interface TraitRow {
+  label: string
+  label_norm?: string
+  value_type: string
+  value: unknown
+  range_min?: number
+  range_max?: number
+}
+
+/** Labels and slot keys compare without blanks, colons or letter case. */
+function sameKey(a: string, b: string): boolean {
+  const norm = (t: string) => t.replace(/\s+/g, '').replace(/[:：]/g, '').toLowerCase()
+  return norm(a) !== '' && norm(a) === norm(b)
+}
+
+/** A confirmed trait replaces the row of its slot, else the row of its label. */
+function upsertTrait(rows: TraitRow[], p: Record<string, unknown>): void {
+  const row: TraitRow = {
+    label: String(p.label),
+    value_type: typeof p.value_type === 'string' && p.value_type !== '' ? p.value_type : 'text',
+    value: p.value ?? null,
+  }
+  if (typeof p.label_norm === 'string' && p.label_norm !== '') row.label_norm = p.label_norm
+  if (typeof p.range_min === 'number') row.range_min = p.range_min
+  if (typeof p.range_max === 'number') row.range_max = p.range_max
+  const at = rows.findIndex(
+    r =>
+      (row.label_norm !== undefined && r.label_norm !== undefined && sameKey(r.label_norm, row.label_norm)) ||
+      sameKey(r.label, row.label),
+  )
+  if (at >= 0) rows[at] = row
+  else rows.push(row)
+}
+
 class CharacterState {
   readonly presets = new Map<string, Preset[]>()
   readonly bound = new Map<string, string>()
@@ -103,7 +166,8 @@ class CharacterState {
   /** Test switches: the pending read fails; every confirmation meets a newer document. */
   pendingFails = false
   docConflict = false
-  readonly traits = new Map<string, Map<string, unknown>>()
+  /** Per character: the trait rows confirmed through the ledger, in the order they were first set. */
+  readonly traits = new Map<string, TraitRow[]>()
 
   docVersion(aiUserId: string): number {
     return this.docVersions.get(aiUserId) ?? 1
@@ -260,9 +324,9 @@ function applyProfile(world: World, s: CharacterState, entry: LedgerEntry): Reco
       u.profile = { ...(u.profile ?? {}), character_identity: p.character_identity }
       break
     case 'traits.upsert': {
-      const traits = s.traits.get(u.userID) ?? new Map<string, unknown>()
-      s.traits.set(u.userID, traits)
-      traits.set(String(p.label), p.value ?? null)
+      const rows = s.traits.get(u.userID) ?? []
+      s.traits.set(u.userID, rows)
+      upsertTrait(rows, p)
       break
     }
     default:
@@ -308,12 +372,19 @@ function ownEntry(world: World, s: CharacterState, callerID: string, ledgerId: s
 /** The fields the mirror and the traits document share. */
 function traitsJson(world: World, s: CharacterState, u: UserRecord): Record<string, unknown> {
   const labels = personCards(world).get(u.userID)?.seed.labels ?? []
+  const rows = s.traits.get(u.userID) ?? []
+  const seeded = labels.filter(label => !rows.some(r => sameKey(r.label, label))).map(label => ({ label }))
+  const identity = u.profile?.character_identity
   return {
     subject_user_id: u.userID,
     owner_user_id: u.ownerUserID ?? '',
-    profile: { nickname: u.nickname, character_identity: u.persona?.style ?? '', bio: u.bio },
+    profile: {
+      nickname: u.nickname,
+      character_identity: typeof identity === 'string' ? identity : (u.persona?.style ?? ''),
+      bio: u.bio,
+    },
     traits_doc_version: s.docVersion(u.userID),
-    traits_summary: labels.map(label => ({ label })),
+    traits_summary: [...seeded, ...rows.map(r => ({ ...r }))],
     identity: { opening_line: u.persona?.greeting ?? '' },
   }
 }
@@ -469,7 +540,25 @@ const cardItem = z.object({
   payload: z.record(z.string(), z.unknown()).optional(),
   preview: z.string().max(200).optional(),
   label: z.string().max(40).optional(),
+  widget_id: z.string().trim().max(64).optional(),
+  value_type: z.string().trim().max(20).optional(),
 })
+
+/** A trait item shows the bare proposed value and its kind; other items show the proposed payload. */
+function cardItemValue(actionId: string, payload: Record<string, unknown>, valueType?: string) {
+  if (actionId !== 'traits.upsert') return { value: payload, value_type: valueType }
+  const v = payload.value
+  const kind =
+    valueType ??
+    (typeof payload.value_type === 'string' && payload.value_type !== ''
+      ? payload.value_type
+      : typeof v === 'number'
+        ? 'percent'
+        : Array.isArray(v)
+          ? 'tags'
+          : 'text')
+  return { value: v ?? null, value_type: kind }
+}
 
 /**
  * Test controls: the ledger switches, and a card message from a character to its owner. Each listed item is
@@ -484,6 +573,17 @@ export function registerCharacterTestRoutes(router: ApiRouter): void {
       if (body.pending_fails !== undefined) s.pendingFails = body.pending_fails
       if (body.doc_conflict !== undefined) s.docConflict = body.doc_conflict
       return { pending_fails: s.pendingFails, doc_conflict: s.docConflict }
+    },
+  )
+
+  // What a character's traits document holds now, for tests that check a confirmation reached it.
+  router.post(
+    '/_test/character_traits',
+    { auth: 'none', body: z.object({ ai_user_id: aiUserId }) },
+    ({ world, body }) => {
+      const u = world.state.users.get(body.ai_user_id)
+      if (!u?.isAI) throw new ApiError(ApiCode.argsError, 'not an AI character')
+      return traitsJson(world, stateOf(world), u)
     },
   )
 
@@ -518,11 +618,14 @@ export function registerCharacterTestRoutes(router: ApiRouter): void {
           createTime: world.now(),
         })
         ledgerIds.push(ledgerId)
+        const shown = cardItemValue(item.action_id, payload, item.value_type)
         return {
           ledger_id: ledgerId,
           action_id: item.action_id,
-          label: item.label ?? '',
-          value: payload,
+          label: item.label ?? (item.action_id === 'traits.upsert' ? String(payload.label) : ''),
+          ...(item.widget_id ? { widget_id: item.widget_id } : {}),
+          ...(shown.value_type ? { value_type: shown.value_type } : {}),
+          value: shown.value,
           summary: item.preview ?? '',
           preview: item.preview ?? '',
           status: 'pending',

@@ -19,9 +19,9 @@ function world(guide = false) {
     },
   }
   const req = {
-    actionId: 'traits.upsert',
+    actionId: 'skill.upsert',
     ledgerId: 'L1',
-    widgetId: 'trait_slider_sheet',
+    widgetId: 'skill_sheet',
     params: { label: '性格', value: 70, value_type: 'percent' },
     guide,
     onDismissed: () => calls.push('onDismissed'),

@@ -2,6 +2,7 @@ import type { Navigator } from '@common/framework/navigator'
 import { isJsonMap, type JsonMap, textOf, trimmedText } from '@common/models/json_read'
 import { StrRes } from '@common/res/str_res'
 import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
+import { agentSheetFor, openAgentSheet } from './agent_sheet_routes'
 
 /** The ledger calls a confirmation sheet makes itself before it calls back. */
 export interface AgentWidgetLedger {
@@ -49,6 +50,13 @@ export function proposedValueText(params: JsonMap): string {
  */
 export const AgentWidgetRegistry = {
   async open(navigator: Navigator, ledger: AgentWidgetLedger, req: AgentWidgetRequest): Promise<void> {
+    if (!req.guide) {
+      const sheet = agentSheetFor(req)
+      if (sheet) {
+        await openAgentSheet(sheet, ledger, req)
+        return
+      }
+    }
     const answer = await showCustomDialog(navigator, {
       title: StrRes.tr('agentWidgetTitle'),
       content: proposedValueText(req.params),

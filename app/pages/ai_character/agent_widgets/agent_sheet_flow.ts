@@ -1,0 +1,68 @@
+import { ToastService } from '@common/feedback/toast_service'
+import type { JsonMap } from '@common/models/json_read'
+import { StrRes } from '@common/res/str_res'
+import { when } from 'mobx'
+import type { AgentWidgetLedger } from './agent_widget_registry'
+
+/** What every confirmation sheet is opened with. */
+export interface AgentSheetCallbacks {
+  ledgerId: string
+  ledger: AgentWidgetLedger
+  onDismissed: () => void
+  onConfirmed?: (res: JsonMap) => void
+}
+
+export interface SheetHandle {
+  isShown: () => boolean
+  close: () => void
+  setSubmitting: (busy: boolean) => void
+  toast: (text: string) => void
+}
+
+/**
+ * Confirms the entry with the user's input. A failed call leaves the sheet open as it was; every step after the
+ * call first checks that the sheet is still shown.
+ */
+export async function confirmFromSheet(
+  sheet: SheetHandle,
+  cb: AgentSheetCallbacks,
+  userInput: JsonMap,
+  successToast: string,
+): Promise<void> {
+  sheet.setSubmitting(true)
+  try {
+    const res = await cb.ledger.confirm(cb.ledgerId, userInput)
+    if (!res) {
+      void toastAfterShown(sheet, StrRes.tr('agentSheetConfirmFailed'))
+      return
+    }
+    sheet.toast(successToast)
+    cb.onConfirmed?.(res)
+    if (sheet.isShown()) sheet.close()
+  } finally {
+    if (sheet.isShown()) sheet.setSubmitting(false)
+  }
+}
+
+/** Dismisses the entry and closes the sheet whatever the outcome; only a dismiss that went through calls back. */
+export async function dismissFromSheet(sheet: SheetHandle, cb: AgentSheetCallbacks): Promise<boolean> {
+  let ok = false
+  try {
+    ok = await cb.ledger.dismiss(cb.ledgerId)
+  } catch {
+    ok = false
+  }
+  if (ok) cb.onDismissed()
+  if (sheet.isShown()) sheet.close()
+  return ok
+}
+
+/**
+ * A toast replaces the one showing: the failed call may have explained itself already (a document changed
+ * elsewhere), so the sheet's own message waits until that one is gone.
+ */
+async function toastAfterShown(sheet: SheetHandle, text: string): Promise<void> {
+  const shown = ToastService.shared.current
+  if (shown?.kind === 'toast') await when(() => ToastService.shared.current !== shown)
+  sheet.toast(text)
+}

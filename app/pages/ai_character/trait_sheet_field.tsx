@@ -1,0 +1,113 @@
+import { StrRes } from '@common/res/str_res'
+import type { FocusNode } from '@common/widgets/form/focus_node'
+import type { TextController } from '@common/widgets/form/text_controller'
+import { observer } from 'mobx-react-lite'
+import { useId } from 'react'
+import './sheet_frames.css'
+
+export interface TraitSheetFieldProps {
+  controller: TextController
+  focusNode?: FocusNode
+  hint: string
+  label: string
+  minLines: number
+  maxLines: number
+  enabled: boolean
+}
+
+const LINE_HEIGHT = 15 * 1.4
+
+/** A labelled input in a soft box; one line asks for the single-line keyboard, more for the multi-line one. */
+export const TraitSheetField = observer(function TraitSheetField(props: TraitSheetFieldProps) {
+  const id = useId()
+  const { controller } = props
+  const lines = Math.max(1, Math.min(props.maxLines, Math.max(props.minLines, controller.text.split('\n').length)))
+  return (
+    <div className="qo-trait-field">
+      {props.label !== '' && (
+        <label htmlFor={id} className="qo-trait-field-label">
+          {props.label}
+        </label>
+      )}
+      <div className="qo-trait-field-box">
+        {props.maxLines === 1 ? (
+          <input
+            id={id}
+            type="text"
+            enterKeyHint="done"
+            className="qo-trait-field-input"
+            value={controller.text}
+            placeholder={props.hint}
+            aria-label={props.label === '' ? props.hint : undefined}
+            disabled={!props.enabled}
+            ref={el => props.focusNode?.attach(el)}
+            onFocus={() => props.focusNode?.focusChanged(true)}
+            onBlur={() => props.focusNode?.focusChanged(false)}
+            onChange={e => controller.setText(e.target.value)}
+          />
+        ) : (
+          <textarea
+            id={id}
+            className="qo-trait-field-input"
+            value={controller.text}
+            placeholder={props.hint}
+            aria-label={props.label === '' ? props.hint : undefined}
+            disabled={!props.enabled}
+            rows={lines}
+            data-min-lines={props.minLines}
+            data-max-lines={props.maxLines}
+            style={{ minHeight: `${props.minLines * LINE_HEIGHT}px`, maxHeight: `${props.maxLines * LINE_HEIGHT}px` }}
+            ref={el => props.focusNode?.attach(el)}
+            onFocus={() => props.focusNode?.focusChanged(true)}
+            onBlur={() => props.focusNode?.focusChanged(false)}
+            onChange={e => controller.setText(e.target.value)}
+          />
+        )}
+      </div>
+    </div>
+  )
+})
+
+/** Which trait is being edited, read-only. */
+export function TraitSheetFeatureName(props: { label: string }) {
+  return (
+    <div className="qo-trait-field">
+      <span className="qo-trait-field-label">{StrRes.tr('traitSheetFeatureCaption')}</span>
+      <div className="qo-trait-feature-box" data-testid="trait-feature-name">
+        {props.label}
+      </div>
+    </div>
+  )
+}
+
+/** The skill form: a one-line name and a three-to-six-line description. */
+export function DialogueSettingFormFields(props: {
+  titleController: TextController
+  descriptionController: TextController
+  titleLabel: string
+  descriptionLabel: string
+  titleHint: string
+  descriptionHint: string
+  enabled: boolean
+}) {
+  return (
+    <div className="qo-dialogue-form-fields">
+      <TraitSheetField
+        controller={props.titleController}
+        label={props.titleLabel}
+        hint={props.titleHint}
+        minLines={1}
+        maxLines={1}
+        enabled={props.enabled}
+      />
+      <TraitSheetField
+        controller={props.descriptionController}
+        label={props.descriptionLabel}
+        hint={props.descriptionHint}
+        minLines={3}
+        maxLines={6}
+        enabled={props.enabled}
+      />
+    </div>
+  )
+}
