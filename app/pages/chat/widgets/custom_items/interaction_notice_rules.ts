@@ -1,4 +1,4 @@
-import { CustomPayload, isJsonObject, type JsonObject } from '@common/messages/custom_payload'
+import { CustomMessageType, CustomPayload, isJsonObject, type JsonObject } from '@common/messages/custom_payload'
 import { StrRes } from '@common/res/str_res'
 import { IMUtils } from '@common/utils/im_utils'
 import type { Message } from '@im_sdk/models/message'
@@ -10,7 +10,8 @@ export type NoticeEnvelope = Readonly<Record<string, unknown>>
 
 function readEnvelope(message: Message): NoticeEnvelope | null {
   const read = CustomPayload.read(message)
-  if (read.status !== 'read') return null
+  // A notice another client made up reads as no notice at all.
+  if (read.status !== 'read' || read.kind !== CustomMessageType.interactionNotice) return null
   const data = read.payload.data
   return isJsonObject(data) ? data : null
 }
