@@ -3,15 +3,14 @@ import { type GiftDecisionDeps, giftDetailView, runGiftDecision } from './gift_d
 
 function deps(over: Partial<GiftDecisionDeps> = {}) {
   const overrides = new Map<string, Record<string, unknown>>()
-  const d = {
+  return {
     confirm: vi.fn(async () => ({ heat_increased: 12 })),
     reject: vi.fn(async () => ({ refunded_diamond: 52 })),
     toast: vi.fn(),
-    overrides,
     refreshMessages: vi.fn(),
     ...over,
+    overrides,
   }
-  return d
 }
 
 const waiting = { giftRecordId: 'g1', requireConfirmation: true, action: 'receive', giftName: '玫瑰' }
