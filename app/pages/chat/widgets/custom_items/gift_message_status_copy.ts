@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, tryDecodeJson } from '@common/messages/custom_payload'
+import { CustomPayload, isJsonObject, type JsonObject } from '@common/messages/custom_payload'
 import { StrRes } from '@common/res/str_res'
 import { fillPositional } from '@common/res/text_format'
 import type { Message } from '@im_sdk/models/message'
@@ -63,14 +63,23 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e)
 }
 
-function decodeStrict(text: string): { value: unknown } | { error: string } {
+/** Why payload text failed to read, in the order the checks run; the error texts name the decoder's message. */
+function whyUnreadable(text: string): string {
+  let outer: unknown
   try {
-    const value: unknown = JSON.parse(text)
-    // Nesting too deep to write back is as unreadable as broken text.
-    return tryDecodeJson(text) === undefined ? { error: 'too deeply nested' } : { value }
+    outer = JSON.parse(text)
   } catch (e) {
-    return { error: errorText(e) }
+    return `${StrRes.tr('chatGiftErrorJson')}${errorText(e)}`
   }
+  if (isJsonObject(outer) && typeof outer.data === 'string' && Object.hasOwn(outer, 'description')) {
+    try {
+      JSON.parse(outer.data)
+    } catch (e) {
+      return `${StrRes.tr('chatGiftErrorInnerJson')}${errorText(e)}`
+    }
+  }
+  // Valid JSON that is no map, or nests deeper than any record may.
+  return StrRes.tr('chatGiftErrorFormat')
 }
 
 /** Reads a gift message's payload; the first failure wins and names what went wrong. */
@@ -78,22 +87,13 @@ export function readGiftMessage(message: Message): GiftRead {
   if (!message.clientMsgID && !message.serverMsgID) return { ok: false, error: StrRes.tr('chatGiftErrorNoId') }
   const text = message.customElem?.data ?? ''
   if (text === '') return { ok: false, error: StrRes.tr('chatGiftErrorEmpty') }
-  const outer = decodeStrict(text)
-  if ('error' in outer) return { ok: false, error: `${StrRes.tr('chatGiftErrorJson')}${outer.error}` }
-  if (!isJsonObject(outer.value)) return { ok: false, error: StrRes.tr('chatGiftErrorFormat') }
-  let payload: JsonObject = outer.value
-  if (Object.hasOwn(payload, 'data') && Object.hasOwn(payload, 'description') && typeof payload.data === 'string') {
-    const inner = decodeStrict(payload.data)
-    if ('error' in inner) return { ok: false, error: `${StrRes.tr('chatGiftErrorInnerJson')}${inner.error}` }
-    if (!isJsonObject(inner.value)) return { ok: false, error: StrRes.tr('chatGiftErrorFormat') }
-    payload = inner.value
-  }
+  const read = CustomPayload.readText(text)
+  if (read.status !== 'read') return { ok: false, error: whyUnreadable(text) }
+  const payload = read.payload
   if (payload.data == null) return { ok: false, error: StrRes.tr('chatGiftErrorNoData') }
   try {
     if (!isJsonObject(payload.data)) throw new GiftFieldError('data')
-    const kind = payload.customType
-    const customType = typeof kind === 'number' ? kind : typeof kind === 'string' && /^\d+$/.test(kind) ? +kind : null
-    return { ok: true, customType, giftData: payload.data, fields: giftFieldsOf(payload.data) }
+    return { ok: true, customType: read.kind, giftData: payload.data, fields: giftFieldsOf(payload.data) }
   } catch {
     return { ok: false, error: StrRes.tr('chatGiftErrorRead') }
   }
