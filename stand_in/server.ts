@@ -21,6 +21,7 @@ import { registerComplianceRoutes, registerComplianceTestControls } from './api/
 import { registerConversationRoutes } from './api/conversation_routes'
 import { registerDownloadRoutes } from './api/download_routes'
 import { registerFeedRoutes } from './api/feed_routes'
+import { registerGiftNoticeTestRoutes, registerGiftRoutes } from './api/gift_notice_routes'
 import { registerMediaRoutes } from './api/media_routes'
 import { registerMessageTtsRoutes } from './api/message_tts_routes'
 import { registerMineRoutes } from './api/mine_routes'
@@ -162,6 +163,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerComplianceRoutes(router)
   registerConversationRoutes(router)
   registerMineRoutes(router, options.testMode === true)
+  registerGiftRoutes(router)
   const gateway = new Gateway(world, { allowedOrigins: wsOrigins, log: options.log ? m => app.log.warn(m) : undefined })
   world.onReset(() => gateway.closeAll())
   if (options.testMode)
@@ -172,6 +174,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     )
   if (options.testMode) registerComplianceTestControls(router)
   if (options.testMode) registerCharacterTestRoutes(router)
+  if (options.testMode) registerGiftNoticeTestRoutes(router)
   router.finish()
 
   registerDownloadRoutes(app)

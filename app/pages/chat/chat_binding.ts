@@ -37,6 +37,7 @@ import { AiCharacterReadinessLoader } from '../mine/ai_character_readiness'
 import { MineLogic } from '../mine/mine_logic'
 import { chatAgentCardLinksOf } from './chat_agent_cards_binding'
 import { ChatLogic, type ChatRouteArgs } from './chat_logic'
+import { chatNoticeLinksOf } from './chat_notice_binding'
 import { chatOutsideLinksOf } from './chat_outside_binding'
 import { chatSceneDepsFrom } from './chat_scene_binding'
 import { chatAiSettingsDepsOf } from './logic/ai_settings_binding'
@@ -172,6 +173,7 @@ export function chatDepsFrom(registry: Registry, navigator: Navigator): ChatDeps
           reportTargetAvatar: t.reportTargetAvatar,
           reportContent: t.reportContent,
         }),
+      notices: chatNoticeLinksOf(registry, navigator),
     },
     reactions: {
       pick: onPicked => ReactionEmojiPickerSheet.show(onPicked),

@@ -147,6 +147,25 @@ export class Apis extends FeedApis implements LateCalls {
       return isJsonMap(data) ? { ...data } : null
     })
 
+  /** Accepts a gift that waits for the caller; the data map holds "heat_increased". */
+  confirmReceiveGift = async (giftRecordId: string): Promise<JsonMap> =>
+    this.rethrow(async () => {
+      const data = await this.post('/gift/my/confirm_receive', { gift_record_id: giftRecordId }, this.chatToken())
+      if (!isJsonMap(data)) throw new Error('empty answer')
+      return { ...data }
+    })
+
+  /** Rejects a gift that waits for the caller; the data map holds "refunded_diamond". */
+  rejectGift = async (giftRecordId: string): Promise<JsonMap> =>
+    this.rethrow(async () => {
+      const data = await this.post('/gift/my/reject', { gift_record_id: giftRecordId }, this.chatToken())
+      return isJsonMap(data) ? { ...data } : {}
+    })
+
+  private chatToken(): string {
+    return this.tokenFor('credentialChat') ?? ''
+  }
+
   // ---- end of own profile ----
 
   /**

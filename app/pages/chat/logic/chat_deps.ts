@@ -15,6 +15,7 @@ import type { Clock } from '@platform/clock'
 import type { Observable } from 'rxjs'
 import type { CallbackSlot } from '../../../core/callback_slot'
 import type { PeerPresentationSource, PresentablePersonCard } from '../../../core/peer_presentation_store'
+import type { ChatNoticeLinks } from '../widgets/custom_items/chat_notice_links'
 import type { ChatAgentCardLinks } from './agent_cards'
 import type { ChatRewriteLinks } from './ai_rewrite'
 import type { ChatAiSettingsDeps } from './ai_settings_deps'
@@ -210,6 +211,8 @@ export interface ChatMessageLinks {
   openFriendRequest?(userId: string): void
   /** The contact selection for sharing a card; its result, or nothing when closed without one. */
   selectContactsForCard?(ex: string): Promise<unknown>
+  /** Where the notice and gift rows lead; without it their taps do nothing. */
+  notices?: ChatNoticeLinks
 }
 
 export interface ChatReportTarget {

@@ -1,5 +1,4 @@
 import { CustomPayload } from '@common/messages/custom_payload'
-import { MessagePreview } from '@common/messages/message_preview'
 import { StrRes } from '@common/res/str_res'
 import { textStyleCss } from '@common/theme/app_text_style'
 import { Styles } from '@common/theme/styles'
@@ -8,7 +7,13 @@ import { ChatCallItemView } from '@common/widgets/chat/chat_call_item_view'
 import { ChatFriendRelationshipAbnormalHintView } from '@common/widgets/chat/chat_friend_relationship_abnormal_hint_view'
 import type { CustomTypeInfo } from '@common/widgets/chat/chat_item_view'
 import type { Message } from '@im_sdk/models/message'
+import { runInAction } from 'mobx'
 import type { ChatLogic } from '../chat_logic'
+import { ccpModeFromNoticeMessage } from '../logic/configure_mode'
+import { ChatCcpModeNoticeView } from './custom_items/chat_ccp_mode_notice_view'
+import type { ChatNoticeLinks } from './custom_items/chat_notice_links'
+import { GiftMessageItem } from './custom_items/gift_message_item'
+import { InteractionNoticeMessageItem } from './custom_items/interaction_notice_message_item'
 
 const centred = (view: CustomTypeInfo['view']): CustomTypeInfo => ({
   view: <div style={{ display: 'flex', justifyContent: 'center', textAlign: 'center' }}>{view}</div>,
@@ -64,21 +69,28 @@ export function interactionNoticeKey(m: Message): string {
   return client !== '' ? `in_${client}` : `in_${m.serverMsgID ?? ''}_${m.seq ?? 0}`
 }
 
-/** A gift or interaction notice as a card with its one-line text, until their own items come. */
-function noticeCard(logic: ChatLogic, m: Message, key: string, testId: string): CustomTypeInfo {
-  const self = logic.selfUserId || logic.deps.engine.selfInfo()?.userID || ''
-  let text: string | undefined
+/** The notice links, with an accepted gift refreshing what the plaza knows of the chat's peer. */
+function giftLinks(logic: ChatLogic): ChatNoticeLinks | undefined {
+  const links = logic.deps.links?.notices
+  if (!links) return undefined
+  let peer = ''
   try {
-    text = MessagePreview.parseMsg(m, self)
+    peer = (logic.conversationInfo.userID ?? '').trim()
   } catch {
-    // a card whose line cannot be read still shows as a card
+    // no conversation: no one to refresh
   }
-  text = text || StrRes.tr('unsupportedMessage')
-  return inBubble(
-    <span key={key} data-testid={testId} style={{ whiteSpace: 'pre-wrap' }}>
-      {text}
-    </span>,
-  )
+  return {
+    ...links,
+    showGiftDetail: request =>
+      links.showGiftDetail({
+        ...request,
+        chat: {
+          overrides: { set: (id, entry) => runInAction(() => logic.giftStatusByRecordId.set(id, entry)) },
+          refreshMessages: () => logic.refreshMessages(),
+        },
+        ...(peer === '' ? {} : { onAccepted: () => links.refreshPermissionForUser(peer) }),
+      }),
+  }
 }
 
 function isOwn(logic: ChatLogic, m: Message): boolean {
@@ -146,9 +158,31 @@ function fromPayload(logic: ChatLogic, m: Message): CustomTypeInfo | null {
       return centerChipNotice(IMUtils.personaChapterMarkerText(m))
     case 130:
     case 131:
-      return noticeCard(logic, m, giftItemKey(m), 'chat-gift-item')
+      return inBubble(
+        <GiftMessageItem
+          key={giftItemKey(m)}
+          message={m}
+          isMine={isOwn(logic, m)}
+          overrides={logic.giftStatusByRecordId}
+          links={giftLinks(logic)}
+        />,
+      )
     case 132:
-      return noticeCard(logic, m, interactionNoticeKey(m), 'chat-interaction-notice')
+      return inBubble(
+        <InteractionNoticeMessageItem
+          key={interactionNoticeKey(m)}
+          message={m}
+          isMine={isOwn(logic, m)}
+          links={logic.deps.links?.notices}
+        />,
+      )
+    case 133:
+      return centred(
+        <ChatCcpModeNoticeView
+          mode={ccpModeFromNoticeMessage(m) ?? 'chat'}
+          onPrefill={text => logic.prefillChatInput(text)}
+        />,
+      )
     default:
       return null
   }
@@ -156,7 +190,7 @@ function fromPayload(logic: ChatLogic, m: Message): CustomTypeInfo | null {
 
 /**
  * The page's views of its own custom kinds: call records and signalling, the hints a refused send leaves, the
- * AI-turn-failed and chapter chips, gifts and interaction notices. Anything else answers nothing, and the row
+ * AI-turn-failed and chapter chips, gifts, interaction notices and mode notices. Anything else answers nothing, and the row
  * shows its unsupported text.
  */
 export function buildChatCustomTypeItemView(logic: ChatLogic, message: Message): CustomTypeInfo | null {
