@@ -51,7 +51,7 @@ import { refreshAiCharacterConfigAttention } from './logic/partner_config_attent
 import { ChatPrivateBurn } from './logic/private_burn'
 import { ChatProactive } from './logic/proactive'
 import { ChatReactions } from './logic/reactions'
-import { ChatRelation } from './logic/relation'
+import { ChatRelation, interactionSubTypeOf } from './logic/relation'
 import { ChatReplyStream } from './logic/reply_stream'
 import { ChatSending } from './logic/sending'
 import { ChatSessionSettings } from './logic/session_settings'
@@ -1204,6 +1204,9 @@ export class ChatLogic extends ChatScenePrefsMixin {
     void this.proactive
       .maybeEnqueueIfFirstContact()
       .catch(e => this.deps.log(`Ai proactive: session_open failed: ${errorKind(e)}`))
+  }
+  _parseInteractionSubTypeFromMessage(message: Message): string | undefined {
+    return interactionSubTypeOf(message) ?? undefined
   }
   _applyHeartDirectionFromInteractionMessage(message: Message): void {
     this.relation.applyHeartDirectionFromInteractionMessage(message)
