@@ -1,4 +1,5 @@
 import { Apis } from '@common/apis/apis'
+import { GiftService } from '@common/apis/services/gift_service'
 import { PlatformEntitlementsCache } from '@common/apis/services/platform_entitlements_cache'
 import { TagCacheManager } from '@common/cache/tag_cache_manager'
 import { ContentAuditService } from '@common/compliance/content_audit_service'
@@ -202,6 +203,7 @@ export function chatDepsFrom(registry: Registry, navigator: Navigator): ChatDeps
     trace: text => Logger.nextLineBoot(text),
     scene: chatSceneDepsFrom(registry, navigator, text => Logger.print(text)),
     agentCards: chatAgentCardLinksOf(registry, navigator),
+    gifts: { sentGifts: () => GiftService.getUserGifts(1, 50, 'sent') },
   }
 }
 

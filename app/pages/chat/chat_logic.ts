@@ -31,6 +31,7 @@ import { ChatChips } from './logic/chips'
 import { ChatConfigureMode } from './logic/configure_mode'
 import { ChatDailyReward } from './logic/daily_reward'
 import { ChatEvents } from './logic/events'
+import { ChatGiftHydration } from './logic/gift_hydration'
 import { ChatGroupAi } from './logic/group_ai'
 import { ChatGroupInfo } from './logic/group_info'
 import {
@@ -158,6 +159,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
   /** Raised each time the character's configuration may have changed; views showing it reload. */
   characterSnapshotRefreshTick = 0
   readonly burn = new ChatPrivateBurn(this)
+  readonly gifts = new ChatGiftHydration(this)
   readonly sessionSettings = new ChatSessionSettings(this)
   readonly chips = new ChatChips(this)
   readonly storyPlots = new ChatStoryPlots(this)
@@ -1153,7 +1155,21 @@ export class ChatLogic extends ChatScenePrefsMixin {
     if (id === '') return
     this.deps.engine.resetConversationGroupAtType(id).catch(e => this.deps.log(`resetGroupAtType: ${errorKind(e)}`))
   }
-  async _ensureGiftMessagesPersisted(): Promise<void> {}
+  _ensureGiftMessagesPersisted(): Promise<void> {
+    return this.gifts.ensureGiftMessagesPersisted()
+  }
+  _hydrateGiftMessagesFromPendingPayload(): Promise<void> {
+    return this.gifts.hydrateFromPendingPayload()
+  }
+  _hydrateMissingGiftMessagesFromApi(): Promise<void> {
+    return this.gifts.hydrateMissingFromApi()
+  }
+  _addHydratedGiftMessage(message: Message): void {
+    this.gifts.addHydratedGiftMessage(message)
+  }
+  _knownGiftRecordIds(): Set<string> {
+    return this.gifts.knownGiftRecordIds()
+  }
   _reconcileCharacterActionUiFromServer(): void {
     void this.agentCards.reconcileFromServer()
   }
@@ -1226,7 +1242,9 @@ export class ChatLogic extends ChatScenePrefsMixin {
   _handleReactionMessage(message: Message, payload: Record<string, unknown>): Promise<void> {
     return this.reactions.handleReactionMessage(message, payload)
   }
-  _updateGiftMessageStatus(_giftRecordId: string): void {}
+  _updateGiftMessageStatus(giftRecordId: string): void {
+    this.gifts.updateGiftMessageStatus(giftRecordId)
+  }
   _refreshSingleChatAvatarBadge(): Promise<void> {
     return this.partner.refreshAvatarBadge()
   }

@@ -1,4 +1,5 @@
 import type { StreamAvatarReplyArgs } from '@common/apis/ai_reply_apis'
+import type { GiftRecord } from '@common/apis/services/gift_service'
 import type { ContentAuditScene } from '@common/compliance/content_audit_service'
 import type { IMSdkStatusRecord } from '@common/controller/im_sdk_status'
 import type { AfterFrame } from '@common/framework/after_frame'
@@ -144,6 +145,11 @@ export interface ChatPrompts {
   giftSheet(a: ChatGiftSheetArgs): Promise<void>
 }
 
+/** The user's sent gifts, as the gift service lists them (first page of 50). */
+export interface ChatGiftLinks {
+  sentGifts(): Promise<GiftRecord[]>
+}
+
 /** Analytics of the chat. */
 export interface ChatTracking {
   reportChatSessionOpen(a: { conversationId: string; entry: string; peerUserId: string }): void
@@ -244,6 +250,8 @@ export interface ChatDeps {
    * the tiles only close the toolbox.
    */
   media?: ChatMediaLinks
+  /** The sent-gift list that fills the chat with gift cards; without it only a just-sent gift is written. */
+  gifts?: ChatGiftLinks
   /** Links, media and person cards the rows open; without it those taps do nothing. */
   links?: ChatMessageLinks
   /** The reaction picker and store; without it reactions are kept for the open chat only. */
