@@ -38,6 +38,7 @@ import { AiCharacterReadinessLoader } from '../mine/ai_character_readiness'
 import { MineLogic } from '../mine/mine_logic'
 import { chatAgentCardLinksOf } from './chat_agent_cards_binding'
 import { ChatLogic, type ChatRouteArgs } from './chat_logic'
+import { chatMediaLinksOf } from './chat_media_binding'
 import { chatOutsideLinksOf } from './chat_outside_binding'
 import { chatSceneDepsFrom } from './chat_scene_binding'
 import { chatAiSettingsDepsOf } from './logic/ai_settings_binding'
@@ -123,7 +124,7 @@ function chatPartnerLinksOf(registry: Registry, navigator: Navigator): ChatPartn
 }
 
 /** What an open chat uses, taken from the app's registry and platform. */
-export function chatDepsFrom(registry: Registry, navigator: Navigator): ChatDeps {
+export function chatDepsFrom(registry: Registry, navigator: Navigator, mounted: () => boolean = () => true): ChatDeps {
   const im = ImEngine.iMManager
   const urlLauncher = new BrowserUrlLauncher()
   return {
@@ -203,6 +204,7 @@ export function chatDepsFrom(registry: Registry, navigator: Navigator): ChatDeps
     trace: text => Logger.nextLineBoot(text),
     scene: chatSceneDepsFrom(registry, navigator, text => Logger.print(text)),
     agentCards: chatAgentCardLinksOf(registry, navigator),
+    media: chatMediaLinksOf(mounted),
     gifts: { sentGifts: () => GiftService.getUserGifts(1, 50, 'sent') },
   }
 }
@@ -216,7 +218,7 @@ export function chatBinding({ registry, navigator, args }: BindingContext): void
     ChatLogic,
     () =>
       new ChatLogic(
-        chatDepsFrom(registry, navigator),
+        chatDepsFrom(registry, navigator, () => registry.isRegistered(ChatLogic, tag)),
         routeArgs,
         {
           top: () => GetTags.chat,

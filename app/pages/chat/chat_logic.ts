@@ -1,6 +1,8 @@
 import { IMSdkStatus } from '@common/controller/im_sdk_status'
+import type { GalleryPickedMedia } from '@common/media/gallery_picker'
 import type { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
 import type { JsonMap } from '@common/models/json_read'
+import type { Photo } from '@common/models/photos/photo'
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
 import { MembershipRefusal } from '@common/net/membership_refusal'
 import type { ChatStoryPlotPreference } from '@common/utils/chat/conversation_ex_util'
@@ -43,6 +45,7 @@ import {
 } from './logic/header'
 import { ChatHistory } from './logic/history'
 import { ChatKeyboardFollow } from './logic/keyboard_follow'
+import { ChatMediaSenders } from './logic/media_senders'
 import { ChatMessageActions, type ChatUserRef } from './logic/message_actions'
 import { errorKind } from './logic/message_kinds'
 import { ChatOpeningScene } from './logic/opening_scene'
@@ -160,6 +163,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
   characterSnapshotRefreshTick = 0
   readonly burn = new ChatPrivateBurn(this)
   readonly gifts = new ChatGiftHydration(this)
+  readonly mediaSenders = new ChatMediaSenders(this)
   readonly sessionSettings = new ChatSessionSettings(this)
   readonly chips = new ChatChips(this)
   readonly storyPlots = new ChatStoryPlots(this)
@@ -684,32 +688,41 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.inputFocusNode.unfocus()
   }
 
-  // ---- toolbox and voice: handed to the media feature ----
-
-  private _media(step: string, run: (m: NonNullable<ChatDeps['media']>) => Promise<void>): Promise<void> {
-    this.closeToolbox()
-    const media = this.deps.media
-    if (!media) {
-      this.deps.log(`ChatLogic: ${step}: no media picking on this platform`)
-      return Promise.resolve()
-    }
-    return run(media).catch(e => this.deps.log(`ChatLogic: ${step} failed: ${errorKind(e)}`))
-  }
+  // ---- toolbox and voice: media senders ----
 
   onTapAlbum(): Promise<void> {
-    return this._media('album', m => m.pickFromAlbum(this.conversationInfo))
+    this.closeToolbox()
+    return this.mediaSenders.onTapAlbum()
   }
 
   onTapCamera(): Promise<void> {
-    return this._media('camera', m => m.takePhoto(this.conversationInfo))
+    this.closeToolbox()
+    return this.mediaSenders.onTapCamera()
   }
 
   onTapCartoonPhoto(): Promise<void> {
-    return this._media('cartoon photo', m => m.pickCartoonPhoto(this.conversationInfo))
+    this.closeToolbox()
+    return this.mediaSenders.onTapCartoonPhoto()
   }
 
-  sendVoice(seconds: number, path: string): Promise<void> {
-    return this._media('voice', m => m.sendVoice(this.conversationInfo, seconds, path))
+  sendVoice(seconds: number, fileName: string): Promise<void> {
+    return this.mediaSenders.sendVoice(seconds, fileName)
+  }
+
+  sendPicture(path: string): Promise<void> {
+    return this.mediaSenders.sendPicture(path)
+  }
+
+  sendVideo(duration: number, path: string, snapshot?: string | null, mime?: string | null): Promise<void> {
+    return this.mediaSenders.sendVideo(duration, path, snapshot, mime)
+  }
+
+  _handlePickedGalleryMedia(item: GalleryPickedMedia): Promise<void> {
+    return this.mediaSenders.handlePickedGalleryMedia(item)
+  }
+
+  _sendCartoonPhoto(photo: Photo): Promise<void> {
+    return this.mediaSenders.sendCartoonPhoto(photo)
   }
 
   // ---- sending ----
