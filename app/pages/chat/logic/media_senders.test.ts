@@ -54,6 +54,11 @@ describe('media senders', () => {
     await c.sendVoice(2, 'voice/gone.m4a')
     expect(w.toasts).toEqual(['语音文件不存在'])
     expect(sentKinds()).toEqual([MessageType.voice])
+    w.engine.createSoundMessage = async () => {
+      throw new Error('engine gone')
+    }
+    await c.sendVoice(4, 'voice/rec1.m4a')
+    expect(w.toasts).toEqual(['语音文件不存在', '发送失败: engine gone'])
   })
 
   it('the camera photo is compressed and sent; a failing compression toasts', async () => {

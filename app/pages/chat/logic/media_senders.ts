@@ -74,7 +74,8 @@ export class ChatMediaSenders {
       const m = await c.deps.engine.createSoundMessage(fileName, seconds)
       await this._send(m)
     } catch (e) {
-      c.deps.toast(`${StrRes.tr('chatMediaSendFailedPrefix')}${errorKind(e)}`)
+      c.deps.log(`send voice failed: ${errorKind(e)}`, true)
+      c.deps.toast(`${StrRes.tr('chatMediaSendFailedPrefix')}${e instanceof Error ? e.message : String(e)}`)
     }
   }
 
