@@ -231,7 +231,7 @@ async function start(): Promise<void> {
       // The engine's channel rides on the message gateway's socket; the engine itself is started later.
       const channel = webPlatform.engineChannel(Config.imWsUrl)
       // The engine cannot read the app's files: local paths go over as the files' bytes.
-      ImEngine.configure(new LocalFileChannel(channel, appFiles))
+      ImEngine.configure(new LocalFileChannel(channel, appFiles, () => Config.cachePath))
       // Each new socket reaches a fresh engine session: after a lost link the session is started again.
       let opened = false
       channel.onOpen(() => {

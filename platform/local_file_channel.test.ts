@@ -37,4 +37,20 @@ describe('LocalFileChannel', () => {
       { filePath: '/tmp/s.jpg' },
     ])
   })
+
+  it('reads a relative name from the engine data folder, never one that climbs out of it', async () => {
+    const files = new MemoryFileSystem()
+    await files.put('/docs/voice/r1.m4a', new Uint8Array([3]))
+    await files.put('/secret.m4a', new Uint8Array([4]))
+    const inner = new Recording()
+    const channel = new LocalFileChannel(inner, files, () => '/docs/')
+    for (const soundPath of ['voice/r1.m4a', '../secret.m4a', 'voice/missing.m4a']) {
+      await channel.invokeMethod('createSoundMessage', { soundPath, duration: 2 })
+    }
+    expect(inner.calls.map(c => (c.args as { soundPath: string }).soundPath)).toEqual([
+      'data:audio/mp4;base64,Aw==',
+      '../secret.m4a',
+      'voice/missing.m4a',
+    ])
+  })
 })

@@ -48,10 +48,22 @@ export function dataUrlOf(path: string, bytes: Uint8Array): string {
  * its bytes. Other values (addresses, data URLs, paths of files the app does not have) pass unchanged.
  */
 export class LocalFileChannel implements MethodChannel {
+  /**
+   * `dataDirectory` is the engine's data folder: a relative name (a recording, "voice/…") is a file there. Names
+   * that climb out of it ("..") are passed on unread.
+   */
   constructor(
     private readonly inner: MethodChannel,
     private readonly files: FileSystem,
+    private readonly dataDirectory: (() => string) | null = null,
   ) {}
+
+  private _ownPath(value: string): string | null {
+    if (value.startsWith('/')) return value
+    if (!this.dataDirectory || value === '' || value.includes(':')) return null
+    if (value.split('/').some(s => s === '..')) return null
+    return `${this.dataDirectory().replace(/\/+$/, '')}/${value}`
+  }
 
   get name(): string {
     return this.inner.name
@@ -63,8 +75,9 @@ export class LocalFileChannel implements MethodChannel {
     const out: Record<string, unknown> = { ...(args as Record<string, unknown>) }
     for (const name of names) {
       const value = out[name]
-      if (typeof value === 'string' && value.startsWith('/') && (await this.isOwnFile(value))) {
-        out[name] = dataUrlOf(value, await this.files.readBytes(value))
+      const path = typeof value === 'string' ? this._ownPath(value) : null
+      if (path !== null && (await this.isOwnFile(path))) {
+        out[name] = dataUrlOf(path, await this.files.readBytes(path))
       }
     }
     return this.inner.invokeMethod<T>(method, out)

@@ -105,3 +105,23 @@ describe('membership and the AI usage period', () => {
     expect((await entitlements('13800000005')).account_vip_active).toBe(true)
   })
 })
+
+describe('the gift list', () => {
+  const put = (record: Record<string, unknown>) => postApi(server, '/_test/gift_record', record)
+  const list = (body: Record<string, unknown>, token = cert.chatToken) =>
+    postApi<{ total: number; records: { gift_record_id: string }[] }>(server, '/gift/my/gifts', body, token)
+
+  it("answers the caller's own sent gifts, newest first, and refuses another user's list", async () => {
+    const self = cert.userID
+    await put({ gift_record_id: 'r1', user_id: self, target_user_id: 'u_1002', sent_at: 1 })
+    await put({ gift_record_id: 'r2', user_id: self, target_user_id: 'u_1003', sent_at: 2 })
+    await put({ gift_record_id: 'r3', user_id: 'u_1002', target_user_id: self, sent_at: 3 })
+    await put({ gift_record_id: 'r4', user_id: 'u_1002', target_user_id: 'u_1003', sent_at: 4 })
+    const page = { pageNumber: 1, showNumber: 50 }
+    const sent = await list({ user_id: self, pagination: page, type: 'sent' })
+    expect(sent.data.records.map(r => r.gift_record_id)).toEqual(['r2', 'r1'])
+    expect((await list({ pagination: page, type: 'received' })).data.records.map(r => r.gift_record_id)).toEqual(['r3'])
+    expect((await list({ user_id: 'u_1002', pagination: page, type: 'sent' })).errCode).not.toBe(0)
+    expect((await list({ pagination: page, type: 'sent' }, '')).errCode).not.toBe(0)
+  })
+})

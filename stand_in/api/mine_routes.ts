@@ -13,6 +13,20 @@ export interface AiCharacterReview {
   accountStatus?: string
 }
 
+/** One gift from `user_id` to `target_user_id`; `sent_at` in milliseconds. */
+interface GiftRecordRow {
+  gift_record_id: string
+  gift_id: string
+  gift_name: string
+  gift_icon: string
+  price: number
+  user_id: string
+  target_user_id: string
+  sent_at: number
+  status: string
+  gift_target_type: string
+}
+
 interface Membership {
   active: boolean
   expireAt: number | null
@@ -22,6 +36,8 @@ interface Membership {
 class MineState {
   readonly memberships = new Map<string, Membership>()
   readonly receivedGifts = new Map<string, number>()
+  /** Gift records as the test controls put them, newest last. */
+  readonly giftRecords: GiftRecordRow[] = []
   readonly reviews = new Map<string, AiCharacterReview>()
   /** Daily chat rewards granted, as "user|conversation|day". */
   readonly dailyChatRewards = new Set<string>()
@@ -223,11 +239,31 @@ export function registerMineRoutes(router: ApiRouter, testMode: boolean): void {
 
   router.post(
     '/gift/my/gifts',
-    { auth: 'required', body: z.object({ pagination, type: z.enum(['received', 'sent']) }) },
-    ({ world, body, caller }) => ({
-      total: body.type === 'received' ? (stateOf(world).receivedGifts.get(caller!.userID) ?? 0) : 0,
-      gifts: [],
-    }),
+    {
+      auth: 'required',
+      body: z.object({ user_id: id.optional(), pagination, type: z.enum(['received', 'sent']).optional() }),
+    },
+    ({ world, body, caller }) => {
+      const self = caller!.userID
+      // Only the caller's own list: another user's gifts are not to be read.
+      if (body.user_id !== undefined && body.user_id !== self) {
+        throw new ApiError(ApiCode.noPermission, '无权查看他人礼物记录')
+      }
+      const state = stateOf(world)
+      const own = state.giftRecords
+        .filter(r =>
+          body.type === 'sent'
+            ? r.user_id === self
+            : body.type === 'received'
+              ? r.target_user_id === self
+              : r.user_id === self || r.target_user_id === self,
+        )
+        .sort((a, b) => b.sent_at - a.sent_at)
+      const { pageNumber, showNumber } = body.pagination
+      const records = own.slice((pageNumber - 1) * showNumber, pageNumber * showNumber)
+      const counted = body.type === 'received' ? (state.receivedGifts.get(self) ?? 0) : 0
+      return { total: Math.max(counted, own.length), gifts: records, records }
+    },
   )
 
   // At most one grant per user, conversation and (server) day; the conversation must be one of the caller's.
@@ -280,6 +316,34 @@ export function registerMineRoutes(router: ApiRouter, testMode: boolean): void {
     },
     ({ world, body }) => {
       stateOf(world).memberships.set(body.user_id, { active: body.active, expireAt: body.expire_at ?? null })
+      return null
+    },
+  )
+
+  // A gift record as the gift service would have written it; the time defaults to the stand-in's now.
+  router.post(
+    '/_test/gift_record',
+    {
+      auth: 'none',
+      body: z.object({
+        gift_record_id: id,
+        user_id: id,
+        target_user_id: id,
+        gift_id: z.string().max(128).default('g_rose'),
+        gift_name: z.string().max(64).default('玫瑰'),
+        gift_icon: z.string().max(512).default('🌹'),
+        price: z.number().int().min(0).default(20),
+        sent_at: z.number().int().min(0).optional(),
+        status: z.string().max(32).default('pending'),
+        gift_target_type: z.string().max(32).default('chat'),
+      }),
+    },
+    ({ world, body }) => {
+      const records = stateOf(world).giftRecords
+      const i = records.findIndex(r => r.gift_record_id === body.gift_record_id)
+      const row: GiftRecordRow = { ...body, sent_at: body.sent_at ?? world.now() }
+      if (i >= 0) records[i] = row
+      else records.push(row)
       return null
     },
   )

@@ -407,6 +407,28 @@ export function registerTestControlRoutes(
     }),
   )
 
+  // The private (burn-after-reading) flag and burn seconds of one user's record of a conversation.
+  router.post(
+    '/_test/private_chat',
+    {
+      auth: 'none',
+      body: z.object({
+        user_id: id,
+        conversation_id: id,
+        is_private: z.boolean(),
+        burn_duration: z.number().int().min(0).max(86_400).optional(),
+      }),
+    },
+    ({ world, body }) =>
+      run(() => {
+        const conv = world.state.existingConversation(body.user_id, body.conversation_id)
+        conv.isPrivateChat = body.is_private
+        if (body.burn_duration !== undefined) conv.burnDuration = body.burn_duration
+        world.state.emitConversations(body.user_id, [body.conversation_id], false)
+        return null
+      }),
+  )
+
   router.post('/_test/hold_sync_finish', { auth: 'none', body: z.object({ hold: z.boolean() }) }, ({ world, body }) => {
     world.engineControls.holdSyncFinish = body.hold
     return null

@@ -1,4 +1,5 @@
 import { Apis } from '@common/apis/apis'
+import { GiftService } from '@common/apis/services/gift_service'
 import { PlatformEntitlementsCache } from '@common/apis/services/platform_entitlements_cache'
 import { TagCacheManager } from '@common/cache/tag_cache_manager'
 import { ContentAuditService } from '@common/compliance/content_audit_service'
@@ -38,6 +39,7 @@ import { MineLogic } from '../mine/mine_logic'
 import { chatAgentCardLinksOf } from './chat_agent_cards_binding'
 import { ChatLogic, type ChatRouteArgs } from './chat_logic'
 import { chatNoticeLinksOf } from './chat_notice_binding'
+import { chatMediaLinksOf } from './chat_media_binding'
 import { chatOutsideLinksOf } from './chat_outside_binding'
 import { chatSceneDepsFrom } from './chat_scene_binding'
 import { chatAiSettingsDepsOf } from './logic/ai_settings_binding'
@@ -123,7 +125,7 @@ function chatPartnerLinksOf(registry: Registry, navigator: Navigator): ChatPartn
 }
 
 /** What an open chat uses, taken from the app's registry and platform. */
-export function chatDepsFrom(registry: Registry, navigator: Navigator): ChatDeps {
+export function chatDepsFrom(registry: Registry, navigator: Navigator, mounted: () => boolean = () => true): ChatDeps {
   const im = ImEngine.iMManager
   const urlLauncher = new BrowserUrlLauncher()
   return {
@@ -204,6 +206,8 @@ export function chatDepsFrom(registry: Registry, navigator: Navigator): ChatDeps
     trace: text => Logger.nextLineBoot(text),
     scene: chatSceneDepsFrom(registry, navigator, text => Logger.print(text)),
     agentCards: chatAgentCardLinksOf(registry, navigator),
+    media: chatMediaLinksOf(mounted),
+    gifts: { sentGifts: () => GiftService.getUserGifts(1, 50, 'sent') },
   }
 }
 
@@ -216,7 +220,7 @@ export function chatBinding({ registry, navigator, args }: BindingContext): void
     ChatLogic,
     () =>
       new ChatLogic(
-        chatDepsFrom(registry, navigator),
+        chatDepsFrom(registry, navigator, () => registry.isRegistered(ChatLogic, tag)),
         routeArgs,
         {
           top: () => GetTags.chat,

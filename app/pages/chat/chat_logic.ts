@@ -1,6 +1,8 @@
 import { IMSdkStatus } from '@common/controller/im_sdk_status'
+import type { GalleryPickedMedia } from '@common/media/gallery_picker'
 import type { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
 import type { JsonMap } from '@common/models/json_read'
+import type { Photo } from '@common/models/photos/photo'
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
 import { MembershipRefusal } from '@common/net/membership_refusal'
 import type { ChatStoryPlotPreference } from '@common/utils/chat/conversation_ex_util'
@@ -31,6 +33,7 @@ import { ChatChips } from './logic/chips'
 import { ChatConfigureMode } from './logic/configure_mode'
 import { ChatDailyReward } from './logic/daily_reward'
 import { ChatEvents } from './logic/events'
+import { ChatGiftHydration } from './logic/gift_hydration'
 import { ChatGroupAi } from './logic/group_ai'
 import { ChatGroupInfo } from './logic/group_info'
 import {
@@ -42,6 +45,7 @@ import {
 } from './logic/header'
 import { ChatHistory } from './logic/history'
 import { ChatKeyboardFollow } from './logic/keyboard_follow'
+import { ChatMediaSenders } from './logic/media_senders'
 import { ChatMessageActions, type ChatUserRef } from './logic/message_actions'
 import { errorKind } from './logic/message_kinds'
 import { ChatOpeningScene } from './logic/opening_scene'
@@ -51,7 +55,7 @@ import { refreshAiCharacterConfigAttention } from './logic/partner_config_attent
 import { ChatPrivateBurn } from './logic/private_burn'
 import { ChatProactive } from './logic/proactive'
 import { ChatReactions } from './logic/reactions'
-import { ChatRelation } from './logic/relation'
+import { ChatRelation, interactionSubTypeOf } from './logic/relation'
 import { ChatReplyStream } from './logic/reply_stream'
 import { ChatSending } from './logic/sending'
 import { ChatSessionSettings } from './logic/session_settings'
@@ -158,6 +162,8 @@ export class ChatLogic extends ChatScenePrefsMixin {
   /** Raised each time the character's configuration may have changed; views showing it reload. */
   characterSnapshotRefreshTick = 0
   readonly burn = new ChatPrivateBurn(this)
+  readonly gifts = new ChatGiftHydration(this)
+  readonly mediaSenders = new ChatMediaSenders(this)
   readonly sessionSettings = new ChatSessionSettings(this)
   readonly chips = new ChatChips(this)
   readonly storyPlots = new ChatStoryPlots(this)
@@ -682,32 +688,41 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.inputFocusNode.unfocus()
   }
 
-  // ---- toolbox and voice: handed to the media feature ----
-
-  private _media(step: string, run: (m: NonNullable<ChatDeps['media']>) => Promise<void>): Promise<void> {
-    this.closeToolbox()
-    const media = this.deps.media
-    if (!media) {
-      this.deps.log(`ChatLogic: ${step}: no media picking on this platform`)
-      return Promise.resolve()
-    }
-    return run(media).catch(e => this.deps.log(`ChatLogic: ${step} failed: ${errorKind(e)}`))
-  }
+  // ---- toolbox and voice: media senders ----
 
   onTapAlbum(): Promise<void> {
-    return this._media('album', m => m.pickFromAlbum(this.conversationInfo))
+    this.closeToolbox()
+    return this.mediaSenders.onTapAlbum()
   }
 
   onTapCamera(): Promise<void> {
-    return this._media('camera', m => m.takePhoto(this.conversationInfo))
+    this.closeToolbox()
+    return this.mediaSenders.onTapCamera()
   }
 
   onTapCartoonPhoto(): Promise<void> {
-    return this._media('cartoon photo', m => m.pickCartoonPhoto(this.conversationInfo))
+    this.closeToolbox()
+    return this.mediaSenders.onTapCartoonPhoto()
   }
 
-  sendVoice(seconds: number, path: string): Promise<void> {
-    return this._media('voice', m => m.sendVoice(this.conversationInfo, seconds, path))
+  sendVoice(seconds: number, fileName: string): Promise<void> {
+    return this.mediaSenders.sendVoice(seconds, fileName)
+  }
+
+  sendPicture(path: string): Promise<void> {
+    return this.mediaSenders.sendPicture(path)
+  }
+
+  sendVideo(duration: number, path: string, snapshot?: string | null, mime?: string | null): Promise<void> {
+    return this.mediaSenders.sendVideo(duration, path, snapshot, mime)
+  }
+
+  _handlePickedGalleryMedia(item: GalleryPickedMedia): Promise<void> {
+    return this.mediaSenders.handlePickedGalleryMedia(item)
+  }
+
+  _sendCartoonPhoto(photo: Photo): Promise<void> {
+    return this.mediaSenders.sendCartoonPhoto(photo)
   }
 
   // ---- sending ----
@@ -1153,7 +1168,21 @@ export class ChatLogic extends ChatScenePrefsMixin {
     if (id === '') return
     this.deps.engine.resetConversationGroupAtType(id).catch(e => this.deps.log(`resetGroupAtType: ${errorKind(e)}`))
   }
-  async _ensureGiftMessagesPersisted(): Promise<void> {}
+  _ensureGiftMessagesPersisted(): Promise<void> {
+    return this.gifts.ensureGiftMessagesPersisted()
+  }
+  _hydrateGiftMessagesFromPendingPayload(): Promise<void> {
+    return this.gifts.hydrateFromPendingPayload()
+  }
+  _hydrateMissingGiftMessagesFromApi(): Promise<void> {
+    return this.gifts.hydrateMissingFromApi()
+  }
+  _addHydratedGiftMessage(message: Message): void {
+    this.gifts.addHydratedGiftMessage(message)
+  }
+  _knownGiftRecordIds(): Set<string> {
+    return this.gifts.knownGiftRecordIds()
+  }
   _reconcileCharacterActionUiFromServer(): void {
     void this.agentCards.reconcileFromServer()
   }
@@ -1205,6 +1234,9 @@ export class ChatLogic extends ChatScenePrefsMixin {
       .maybeEnqueueIfFirstContact()
       .catch(e => this.deps.log(`Ai proactive: session_open failed: ${errorKind(e)}`))
   }
+  _parseInteractionSubTypeFromMessage(message: Message): string | undefined {
+    return interactionSubTypeOf(message) ?? undefined
+  }
   _applyHeartDirectionFromInteractionMessage(message: Message): void {
     this.relation.applyHeartDirectionFromInteractionMessage(message)
   }
@@ -1223,7 +1255,9 @@ export class ChatLogic extends ChatScenePrefsMixin {
   _handleReactionMessage(message: Message, payload: Record<string, unknown>): Promise<void> {
     return this.reactions.handleReactionMessage(message, payload)
   }
-  _updateGiftMessageStatus(_giftRecordId: string): void {}
+  _updateGiftMessageStatus(giftRecordId: string): void {
+    this.gifts.updateGiftMessageStatus(giftRecordId)
+  }
   _refreshSingleChatAvatarBadge(): Promise<void> {
     return this.partner.refreshAvatarBadge()
   }

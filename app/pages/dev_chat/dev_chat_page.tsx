@@ -47,6 +47,21 @@ const PEERS = [
 const VARIANTS: { label: string; peer: string; options: StartChatOptions }[] = [
   { label: 'ai_slow 不问候', peer: 'ai_slow', options: { skipProactiveGreeting: true } },
   { label: 'ai_slow 开场白', peer: 'ai_slow', options: { peerOpeningScene: '他把哑铃递给你：今天练腿。' } },
+  {
+    label: 'u_1003 刚送礼',
+    peer: 'u_1003',
+    options: {
+      pendingGiftPayload: {
+        giftRecordId: 'gr_dev_1',
+        giftId: 'g_rose',
+        giftName: '玫瑰',
+        giftIcon: '🌹',
+        giftPrice: 20,
+        giftTargetType: 'chat',
+        status: 'pending',
+      },
+    },
+  },
 ]
 /** Seeded groups of that account (the AI role-play group, the reading club). */
 const GROUPS = ['3000000002', '3000000001']

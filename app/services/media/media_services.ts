@@ -37,13 +37,14 @@ export function installMediaServices(
   const codec = new BrowserImageCodec(files)
   ImageCompression.install({ files, codec })
   PhotoPublishPipeline.install({ files, alignImToken: hooks.alignImToken })
-  MediaFiles.install({ files })
+  const video = new BrowserVideoProbe(files)
+  MediaFiles.install({ files, video })
   installMediaPreviewViews(navigator, files)
   ImageCrop.install({
     crop: request =>
       import('@common/widgets/images/crop_screen').then(m => m.openCropScreen(navigator, { codec, files }, request)),
   })
-  QuorlaGalleryPicker.install({ picker: new BrowserMediaPicker(), files, video: new BrowserVideoProbe(files) })
+  QuorlaGalleryPicker.install({ picker: new BrowserMediaPicker(), files, video })
   QuorlaGalleryPicker.ensurePlatformConfigured()
   SensitivePermissionRationaleDialog.install(navigator)
   installLocationUtils({

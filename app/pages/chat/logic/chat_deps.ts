@@ -1,9 +1,12 @@
 import type { StreamAvatarReplyArgs } from '@common/apis/ai_reply_apis'
+import type { GiftRecord } from '@common/apis/services/gift_service'
 import type { ContentAuditScene } from '@common/compliance/content_audit_service'
 import type { IMSdkStatusRecord } from '@common/controller/im_sdk_status'
 import type { AfterFrame } from '@common/framework/after_frame'
 import type { BehaviorTrackClient } from '@common/logging/behavior_track_client'
+import type { GalleryPickedMedia } from '@common/media/gallery_picker'
 import type { JsonMap } from '@common/models/json_read'
+import type { Photo } from '@common/models/photos/photo'
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
 import type { IMManager } from '@im_sdk/manager/im_manager'
 import type { ConversationInfo, InputStatusChangedData } from '@im_sdk/models/conversation_info'
@@ -73,6 +76,14 @@ export interface ChatEngine {
   deleteMessageFromLocalAndSvr(conversationID: string, clientMsgID: string): Promise<unknown>
   deleteMessageFromLocalStorage(conversationID: string, clientMsgID: string): Promise<unknown>
   createCardMessage(userID: string, nickname: string, faceURL: string): Promise<Message>
+  createSoundMessage(soundPath: string, duration: number): Promise<Message>
+  createImageMessageFromFullPath(imagePath: string): Promise<Message>
+  createVideoMessageFromFullPath(
+    videoPath: string,
+    videoType: string,
+    duration: number,
+    snapshotPath: string,
+  ): Promise<Message>
 }
 
 /** The engine bridge seen through the chat's calls. */
@@ -106,6 +117,10 @@ export function chatEngineOf(im: IMManager): ChatEngine {
     deleteMessageFromLocalAndSvr: (id, msgId) => im.messageManager.deleteMessageFromLocalAndSvr(id, msgId),
     deleteMessageFromLocalStorage: (id, msgId) => im.messageManager.deleteMessageFromLocalStorage(id, msgId),
     createCardMessage: (userID, nickname, faceURL) => im.messageManager.createCardMessage(userID, nickname, faceURL),
+    createSoundMessage: (path, duration) => im.messageManager.createSoundMessage(path, duration),
+    createImageMessageFromFullPath: path => im.messageManager.createImageMessageFromFullPath(path),
+    createVideoMessageFromFullPath: (path, type, duration, snapshot) =>
+      im.messageManager.createVideoMessageFromFullPath(path, type, duration, snapshot),
   }
 }
 
@@ -145,6 +160,11 @@ export interface ChatPrompts {
   giftSheet(a: ChatGiftSheetArgs): Promise<void>
 }
 
+/** The user's sent gifts, as the gift service lists them (first page of 50). */
+export interface ChatGiftLinks {
+  sentGifts(): Promise<GiftRecord[]>
+}
+
 /** Analytics of the chat. */
 export interface ChatTracking {
   reportChatSessionOpen(a: { conversationId: string; entry: string; peerUserId: string }): void
@@ -175,19 +195,32 @@ export interface ChatPeers {
   readonly peerUpdates: Observable<string>
 }
 
-/** What the toolbox and the voice bar hand to the media feature: pictures, the camera, cartoon photos, voice. */
+/** The platform's media calls behind the toolbox and the voice bar: files, album, camera, cartoon photos. */
 export interface ChatMediaLinks {
-  pickFromAlbum(chat: ChatMediaTarget): Promise<void>
-  takePhoto(chat: ChatMediaTarget): Promise<void>
-  pickCartoonPhoto(chat: ChatMediaTarget): Promise<void>
-  sendVoice(chat: ChatMediaTarget, seconds: number, path: string): Promise<void>
-}
-
-/** The chat a media action is for. */
-export interface ChatMediaTarget {
-  readonly conversationID: string
-  readonly userID?: string
-  readonly groupID?: string
+  /** The documents folder (no trailing "/"), where recordings lie. */
+  documentsDirectory(): Promise<string>
+  fileExists(path: string): Promise<boolean>
+  /** Bytes of a file, null when there is none. */
+  fileSize(path: string): Promise<number | null>
+  /** A photo from the back camera in a temporary file; null when none was taken or the page is gone. */
+  capturePhoto(): Promise<string | null>
+  /** The photos permission for the album, while the page is still there. */
+  albumPickAllowed(): Promise<boolean>
+  pickAlbumMedia(maxCount: number): Promise<GalleryPickedMedia[]>
+  /** A video's length in seconds (null when unknown); fails when it cannot be read. */
+  mediaInfo(path: string): Promise<{ durationSeconds: number | null }>
+  mediaType(path: string): string | null
+  videoSnapshot(path: string): Promise<string | null>
+  /** The picture re-encoded for sending; a GIF unchanged. */
+  compressImage(path: string): Promise<string>
+  /** The ticked cartoon photo ids; null when the sheet was dismissed. */
+  pickCartoonPhotoIds(maxCount: number): Promise<string[] | null>
+  /** The photos that could be loaded, in order. */
+  loadPhotos(ids: readonly string[]): Promise<Photo[]>
+  createTempFile(folder: string, fileName: string): Promise<string>
+  download(url: string, path: string): Promise<unknown>
+  /** The AI-generated-content label of a cartoon picture. */
+  aiMeta(photoId: string, model: string): unknown
 }
 
 /** Where the rows of a chat lead: links, media and person cards. */
@@ -247,6 +280,8 @@ export interface ChatDeps {
    * the tiles only close the toolbox.
    */
   media?: ChatMediaLinks
+  /** The sent-gift list that fills the chat with gift cards; without it only a just-sent gift is written. */
+  gifts?: ChatGiftLinks
   /** Links, media and person cards the rows open; without it those taps do nothing. */
   links?: ChatMessageLinks
   /** The reaction picker and store; without it reactions are kept for the open chat only. */

@@ -194,7 +194,9 @@ export class ChatHistory {
     // A page may hold messages newer than the parked ones: those come in first, so the order holds.
     if (!o.append) c.events.flushParked()
     const parked = c._pendingIncomingMessages
-    const candidates = incoming.filter(
+    // A page from the engine may hold private messages that burnt while the chat was closed.
+    const page = o.append ? incoming : c.burn.dropBurnt(incoming)
+    const candidates = page.filter(
       m => !this._isReaction(m) && !(parked.length > 0 && this._isParked(m)) && !c.reveal.isQueued(m),
     )
     const next = o.append ? appendById(c.messages, candidates) : placeById(c.messages, candidates)

@@ -1,6 +1,6 @@
 import { StepClock } from '@common/testing/step_clock'
 import { AttachedInfoElem, Message, MessageType } from '@im_sdk/models/message'
-import { configure, runInAction } from 'mobx'
+import { configure, observe, runInAction } from 'mobx'
 import { describe, expect, it } from 'vitest'
 import { chatWorld, conversation, openChat, SELF, settle } from '../testing/chat_harness'
 import { messageHasPrivateBurnMark, privateBurnSeconds, stripInteractionNoticeBurnArtifacts } from './private_burn'
@@ -128,5 +128,95 @@ describe('burning read private messages', () => {
     await settle()
     expect(w.engine.deleted).toEqual([])
     expect(c.messages.length).toBe(1)
+  })
+})
+
+describe('burn timers, further rules', () => {
+  const marked = (id: string, readTime: number, extra: Partial<Message> = {}) => {
+    const m = new Message({ clientMsgID: id, sendID: HUMAN, recvID: SELF, contentType: MessageType.text, ...extra })
+    m.hasReadTime = readTime
+    return m
+  }
+
+  it('a burn duration of 12.6 s in the extension burns after 13 s', async () => {
+    const clock = new StepClock(1_700_000_000_000)
+    const w = chatWorld({ clock })
+    const c = openChat(w, { conversationInfo: conversation(HUMAN, { isPrivateChat: true }) })
+    const m = marked('d1', 1_700_000_000_000, { exMap: { privateBurn: true, burnDurationSec: 12.6 } })
+    runInAction(() => c.messages.push(m))
+    c.burn.schedulePrivateBurnIfMarked(m)
+    clock.advance(12_999)
+    await settle()
+    expect(c.messages.length).toBe(1)
+    clock.advance(1)
+    await settle()
+    expect(w.engine.deleted).toEqual(['server:d1'])
+  })
+
+  it('a typing state or a notification marked private never burns', async () => {
+    const clock = new StepClock(1_700_000_100_000)
+    const w = chatWorld({ clock })
+    const c = openChat(w, { conversationInfo: conversation(HUMAN, { isPrivateChat: true }) })
+    const mark = { exMap: { privateBurn: true } }
+    const list = [
+      marked('typing', 1_700_000_000_000, { ...mark, contentType: MessageType.typing }),
+      marked('notice', 1_700_000_000_000, { ...mark, contentType: 1501 }),
+    ]
+    runInAction(() => c.messages.replace(list))
+    c._refreshPrivateMarkBurnTimers()
+    await settle()
+    expect(w.engine.deleted).toEqual([])
+    expect(c.messages.length).toBe(2)
+  })
+
+  it('a message that burnt while the chat was closed is deleted with the history load, never drawn', async () => {
+    const clock = new StepClock(1_700_000_100_000)
+    const w = chatWorld({ clock })
+    const mark = { exMap: { privateBurn: true, burnDurationSec: 10 } }
+    w.engine.history = [
+      marked('gone', 1_700_000_000_000, { ...mark, sendTime: 1 }),
+      marked('fresh', 1_700_000_095_000, { ...mark, sendTime: 2 }),
+      marked('unread', 0, { ...mark, sendTime: 3 }),
+    ]
+    const shown: string[][] = []
+    const c = openChat(w, { conversationInfo: conversation(HUMAN, { isPrivateChat: true }) }, false)
+    observe(c.messages, () => shown.push(c.messages.map(m => m.clientMsgID ?? '')))
+    await c.onScrollToBottomLoad()
+    await settle()
+    expect(shown.flat()).not.toContain('gone')
+    expect(w.engine.deleted).toEqual(['server:gone'])
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(['fresh', 'unread'])
+    clock.advance(5_000)
+    await settle()
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(['unread'])
+  })
+
+  it('a heart notice from a third party makes the heart state known without a direction', async () => {
+    const w = chatWorld()
+    const c = openChat(w, { conversationInfo: conversation(HUMAN) })
+    await settle(20)
+    const notice = heartNotice()
+    notice.sendID = 'u_third'
+    notice.recvID = SELF
+    expect(c._parseInteractionSubTypeFromMessage(notice)).toBe('heart')
+    c._applyHeartDirectionFromInteractionMessage(notice)
+    expect([c.relation.meHeartedPeer, c.relation.peerHeartedMe, c.relation.heartStatusLoaded]).toEqual([
+      false,
+      false,
+      true,
+    ])
+  })
+
+  it.each([
+    ['not JSON', 'x{'],
+    ['no data object', JSON.stringify({ customType: 132, data: 'heart' })],
+    [
+      'wrapped once more',
+      JSON.stringify({ data: JSON.stringify({ data: { interactionSubType: 'like' } }), description: '' }),
+    ],
+  ])('the sub type of a notice: %s', (_n, data) => {
+    const c = openChat(chatWorld(), { conversationInfo: conversation(HUMAN) })
+    const m = new Message({ contentType: MessageType.custom, customElem: { data } as never })
+    expect(c._parseInteractionSubTypeFromMessage(m)).toBe(data.includes('like') ? 'like' : undefined)
   })
 })

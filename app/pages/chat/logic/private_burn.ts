@@ -97,6 +97,44 @@ export class ChatPrivateBurn {
     this._privateMarkBurnTimers.delete(id)
   }
 
+  /**
+   * When a marked, read, eligible message burns (milliseconds), or null when it does not. A read time in seconds
+   * is written back in milliseconds.
+   */
+  private _burnAt(m: Message): number | null {
+    if (!messageHasPrivateBurnMark(m) || !isEligiblePrivateBurnContent(m)) return null
+    let readTime = m.hasReadTime ?? m.attachedInfoElem?.hasReadTime ?? 0
+    if (!(readTime > 0)) return null
+    if (readTime < SECONDS_READ_TIME_CEILING) {
+      readTime *= 1000
+      m.hasReadTime = readTime
+    }
+    let seconds = privateBurnSeconds(m, this._conversationBurnSeconds)
+    if (seconds < 1) seconds = DEFAULT_BURN_SECONDS
+    return readTime + seconds * 1000
+  }
+
+  /**
+   * A history page without the messages whose burn time ran out while the chat was closed: those are deleted
+   * before they are ever drawn again.
+   */
+  dropBurnt(page: readonly Message[]): Message[] {
+    const c = this.c
+    if (!c.isSingleChat || page.length === 0) return [...page]
+    const now = c.deps.clock.now()
+    const kept: Message[] = []
+    for (const m of page) {
+      if (IMUtils.isInteractionNoticeMessage(m)) {
+        kept.push(m)
+        continue
+      }
+      const burnAt = this._burnAt(m)
+      if (burnAt !== null && burnAt <= now) void this._deleteOnEngine(m.clientMsgID ?? '')
+      else kept.push(m)
+    }
+    return kept
+  }
+
   schedulePrivateBurnIfMarked(m: Message): void {
     const c = this.c
     if (!c.isSingleChat) return
@@ -106,17 +144,11 @@ export class ChatPrivateBurn {
       if (id !== '') this._cancel(id)
       return
     }
-    if (!messageHasPrivateBurnMark(m) || !isEligiblePrivateBurnContent(m)) return
-    let readTime = m.hasReadTime ?? m.attachedInfoElem?.hasReadTime ?? 0
-    if (readTime <= 0) return
-    if (readTime < SECONDS_READ_TIME_CEILING) {
-      readTime *= 1000
-      m.hasReadTime = readTime
-    }
-    let seconds = privateBurnSeconds(m, this._conversationBurnSeconds)
-    if (seconds < 1) seconds = DEFAULT_BURN_SECONDS
+    if (!isEligiblePrivateBurnContent(m)) return
+    const burnAt = this._burnAt(m)
+    if (burnAt === null) return
     this._cancel(id)
-    const remaining = readTime + seconds * 1000 - c.deps.clock.now()
+    const remaining = burnAt - c.deps.clock.now()
     if (remaining > 0)
       this._privateMarkBurnTimers.set(
         id,
@@ -144,12 +176,9 @@ export class ChatPrivateBurn {
     if (clientMsgID !== '') this._cancel(clientMsgID)
   }
 
-  async executePrivateBurnDelete(m: Message): Promise<void> {
+  /** On the server and locally; locally only when the server refuses. Never fails. */
+  private async _deleteOnEngine(id: string): Promise<void> {
     const c = this.c
-    const id = m.clientMsgID ?? ''
-    if (IMUtils.isInteractionNoticeMessage(m) || id === '') return
-    this._cancel(id)
-    if (c.isClosed || !c.messages.some(x => x.clientMsgID === id)) return
     const conversationId = c.conversationInfo.conversationID
     try {
       await c.deps.engine.deleteMessageFromLocalAndSvr(conversationId, id)
@@ -161,6 +190,15 @@ export class ChatPrivateBurn {
         c.deps.log(`阅后即焚本地删除失败: ${errorKind(e2)}`)
       }
     }
+  }
+
+  async executePrivateBurnDelete(m: Message): Promise<void> {
+    const c = this.c
+    const id = m.clientMsgID ?? ''
+    if (IMUtils.isInteractionNoticeMessage(m) || id === '') return
+    this._cancel(id)
+    if (c.isClosed || !c.messages.some(x => x.clientMsgID === id)) return
+    await this._deleteOnEngine(id)
     runInAction(() => {
       const kept = c.messages.filter(x => x.clientMsgID !== id)
       if (kept.length !== c.messages.length) c.messages.replace(kept)

@@ -138,7 +138,7 @@ export class ChatSending {
   }
 
   /** The courtesy check before a send to a person; the server still decides, so a failed call lets it go on. */
-  async _sendPermissionAllows(): Promise<boolean> {
+  async _sendPermissionAllows(o: { logDenial?: boolean } = {}): Promise<boolean> {
     const c = this.c
     if (!c.isSingleChat || c._isSingleChatExemptFromRelationRules) return true
     const peer = (c.conversationInfo.userID ?? '').trim()
@@ -158,7 +158,7 @@ export class ChatSending {
     const reason = typeof map.reason === 'string' ? map.reason : ''
     const sentCount = typeof map.sent_count === 'number' ? map.sent_count : 0
     c.deps.toast(reason.trim() !== '' ? reason : StrRes.tr('chatSendMessageFailed'))
-    c.deps.log(`发送消息权限检查失败: reason=${reason}, sentCount=${sentCount}`)
+    if (o.logDenial !== false) c.deps.log(`发送消息权限检查失败: reason=${reason}, sentCount=${sentCount}`)
     return false
   }
 

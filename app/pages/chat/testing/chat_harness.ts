@@ -13,7 +13,15 @@ import {
   type RevokedInfo,
   SessionType,
 } from '@im_sdk/models/message'
-import { CardElem, CustomElem, TextElem } from '@im_sdk/models/message_elements'
+import {
+  CardElem,
+  CustomElem,
+  PictureElem,
+  PictureInfo,
+  SoundElem,
+  TextElem,
+  VideoElem,
+} from '@im_sdk/models/message_elements'
 import type { FriendInfo, UserInfo } from '@im_sdk/models/user_info'
 import { FakeLifecycle } from '@platform/app_lifecycle'
 import { systemClock } from '@platform/clock'
@@ -171,6 +179,38 @@ export class FakeEngine implements ChatEngine {
   }
   async deleteMessageFromLocalStorage(_conversationID: string, clientMsgID: string) {
     this.deleted.push(`local:${clientMsgID}`)
+  }
+  /** Media messages created, as "kind:path" (a video adds its type, duration and snapshot). */
+  readonly createdMedia: string[] = []
+  async createSoundMessage(soundPath: string, duration: number) {
+    this.createdMedia.push(`sound:${soundPath}:${duration}`)
+    return new Message({
+      clientMsgID: `local_${++this._created}`,
+      contentType: MessageType.voice,
+      soundElem: new SoundElem({ soundPath, duration }),
+    })
+  }
+  async createImageMessageFromFullPath(imagePath: string) {
+    this.createdMedia.push(`image:${imagePath}`)
+    const info = () => new PictureInfo({ url: '' })
+    return new Message({
+      clientMsgID: `local_${++this._created}`,
+      contentType: MessageType.picture,
+      pictureElem: new PictureElem({
+        sourcePath: imagePath,
+        sourcePicture: info(),
+        bigPicture: info(),
+        snapshotPicture: info(),
+      }),
+    })
+  }
+  async createVideoMessageFromFullPath(videoPath: string, videoType: string, duration: number, snapshotPath: string) {
+    this.createdMedia.push(`video:${videoPath}:${videoType}:${duration}:${snapshotPath}`)
+    return new Message({
+      clientMsgID: `local_${++this._created}`,
+      contentType: MessageType.video,
+      videoElem: new VideoElem({ videoPath, videoType, duration, snapshotPath }),
+    })
   }
   async createCardMessage(userID: string, nickname: string, faceURL: string) {
     return new Message({

@@ -19,9 +19,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MineLogic } from '../../mine/mine_logic'
 import type { ChatLogic } from '../chat_logic'
 import { ChatPageBody, ChatScaffoldShell, chatPageLayerBuilds } from '../chat_view'
-import type { ChatMediaLinks } from '../logic/chat_deps'
 import { noConfigAttention } from '../logic/partner_config_attention'
 import { type ChatWorld, chatWorld, conversation, openChat, settle } from '../testing/chat_harness'
+import { FakeChatMedia } from '../testing/chat_media_fake'
 import { ChatBottomDock, onToolboxVisibilityChanged, quoteContent } from './chat_bottom_dock'
 import { chatKeyboard, chatLayerRenders } from './chat_frame'
 import { canQuoteMessage, chatLongPressMenu } from './chat_long_press_menu'
@@ -193,13 +193,7 @@ describe('dock through the chat controller', () => {
   })
 
   it('opens the toolbox of a human chat: album to the media feature, video call only a toast', async () => {
-    const picked: string[] = []
-    const media: ChatMediaLinks = {
-      pickFromAlbum: async chat => void picked.push(chat.conversationID),
-      takePhoto: async () => {},
-      pickCartoonPhoto: async () => {},
-      sendVoice: async () => {},
-    }
+    const media = new FakeChatMedia()
     const c = chatWith('u_alice', () => {}, chatWorld({ media }))
     mount(<ChatBottomDock logic={c} hasBackground={false} />)
     fireEvent.click(screen.getByRole('button', { name: '更多功能' }))
@@ -213,7 +207,7 @@ describe('dock through the chat controller', () => {
     expect(box.style.height).toBe('calc(117 * var(--uh))')
     fireEvent.click(screen.getByRole('button', { name: '相册' }))
     await act(() => settle())
-    expect(picked).toEqual([c.conversationInfo.conversationID])
+    expect(media.calls).toEqual(['permission', 'album:9'])
     // The album takes the screen: the toolbox has closed behind it.
     expect(c.toolboxVisible).toBe(false)
     fireEvent.click(screen.getByRole('button', { name: '更多功能' }))

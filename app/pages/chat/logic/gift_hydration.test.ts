@@ -1,0 +1,107 @@
+import { GiftRecord } from '@common/apis/services/gift_service'
+import { StepClock } from '@common/testing/step_clock'
+import { configure, runInAction } from 'mobx'
+import { describe, expect, it } from 'vitest'
+import { GiftMessageLocalSync } from '../gift_message_local_sync'
+import { chatWorld, conversation, customMessage, openChat, settle } from '../testing/chat_harness'
+
+configure({ enforceActions: 'observed' })
+
+const HUMAN = 'u_peer'
+const NOW = 1_800_000_000_000
+const DAY = 86_400_000
+
+const record = (id: string, o: Partial<{ peer: string; received: boolean; sentAt: number; status: string }> = {}) =>
+  new GiftRecord(
+    id,
+    'g1',
+    '玫瑰',
+    '🌹',
+    20,
+    o.peer ?? HUMAN,
+    o.received ?? false,
+    o.sentAt ?? NOW - DAY,
+    o.status ?? 'sent',
+    '',
+  )
+
+function giftChat(records: GiftRecord[] | Error, pending?: Record<string, unknown>) {
+  const calls = { lists: 0 }
+  const w = chatWorld({
+    clock: new StepClock(NOW),
+    gifts: {
+      sentGifts: async () => {
+        calls.lists++
+        if (records instanceof Error) throw records
+        return records
+      },
+    },
+  })
+  const c = openChat(w, { conversationInfo: conversation(HUMAN), pendingGiftPayload: pending ?? null }, false)
+  const giftIds = () => c.messages.map(m => GiftMessageLocalSync.giftRecordIdFromMessage(m)).filter(Boolean)
+  return { w, c, calls, giftIds }
+}
+
+describe('gift messages in the history of a chat', () => {
+  it('the gift just sent shows once, also when the server lists the same record', async () => {
+    const { w, c, giftIds } = giftChat([record('rec1'), record('rec2')], {
+      giftRecordId: 'rec1',
+      giftName: '玫瑰',
+      giftPrice: 20.7,
+    })
+    await c._ensureGiftMessagesPersisted()
+    await c._ensureGiftMessagesPersisted()
+    expect(giftIds()).toEqual(['rec2', 'rec1'])
+    expect(w.engine.inserted.length).toBe(2)
+    const pendingOne = JSON.parse(JSON.parse(w.engine.inserted[0].message.customElem?.data ?? '').data)
+    expect(pendingOne.data).toMatchObject({ giftPrice: 20, giftIcon: '🎁', targetType: 'chat', action: 'sent' })
+    expect(c.pendingGiftPayload).toBe(null)
+  })
+
+  it('skips received gifts, gifts to others, gifts older than 30 days and those the chat already holds', async () => {
+    const held = customMessage('h1', 'u_self', { customType: 130, data: { giftRecordId: 'held' } }, { sendTime: 1 })
+    const { w, c, giftIds } = giftChat([
+      record('received', { received: true }),
+      record('other', { peer: 'u_other' }),
+      record('old', { sentAt: NOW - 31 * DAY }),
+      record('held'),
+      record('new', { sentAt: NOW - 29 * DAY }),
+    ])
+    runInAction(() => c.messages.replace([held]))
+    await c._ensureGiftMessagesPersisted()
+    expect(w.engine.inserted.map(x => x.target)).toEqual([HUMAN])
+    expect(giftIds()).toEqual(['held', 'new'])
+  })
+
+  it('callers arriving during a run share it; a failing list is logged and the next trigger tries again', async () => {
+    const { w, c, calls } = giftChat(new Error('down'))
+    const a = c._ensureGiftMessagesPersisted()
+    const b = c._ensureGiftMessagesPersisted()
+    expect(b).toBe(a)
+    await a
+    expect(calls.lists).toBe(1)
+    expect(w.logs.some(l => l.startsWith('🎁 [_ensureGiftMessagesPersisted] failed: '))).toBe(true)
+    await c._ensureGiftMessagesPersisted()
+    expect(calls.lists).toBe(2)
+  })
+
+  it('gift messages take their place by send time', async () => {
+    const early = customMessage('t1', HUMAN, { customType: 999 }, { sendTime: NOW - 3 * DAY })
+    const late = customMessage('t2', HUMAN, { customType: 999 }, { sendTime: NOW })
+    const { c } = giftChat([record('mid', { sentAt: NOW - DAY })])
+    runInAction(() => c.messages.replace([early, late]))
+    await c._ensureGiftMessagesPersisted()
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(['t1', expect.stringMatching(/^local_/), 't2'])
+  })
+
+  it('a status update redraws the list only when the chat holds that gift', async () => {
+    const { c } = giftChat([record('rec1')])
+    await c._ensureGiftMessagesPersisted()
+    await settle()
+    const v = c.messagesVersion
+    c._updateGiftMessageStatus('unknown')
+    expect(c.messagesVersion).toBe(v)
+    c._updateGiftMessageStatus('rec1')
+    expect(c.messagesVersion).toBe(v + 1)
+  })
+})

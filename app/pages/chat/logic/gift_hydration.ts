@@ -1,0 +1,139 @@
+import type { GiftRecord } from '@common/apis/services/gift_service'
+import { lenientInt } from '@common/models/json_read'
+import type { Message } from '@im_sdk/models/message'
+import { runInAction } from 'mobx'
+import type { ChatLogic } from '../chat_logic'
+import { GiftMessageLocalSync } from '../gift_message_local_sync'
+import { errorKind } from './message_kinds'
+
+/** Sent gifts older than this are not brought back into a chat. */
+const GIFT_LOOKBACK_MS = 2_592_000 * 1000
+
+const textOr = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback)
+const timeOf = (m: Message) => m.sendTime ?? 0
+
+/**
+ * Fills the open one-to-one chat with the gift messages it lacks: the gift just sent from the gift sheet, and the
+ * gifts to the peer the server lists for the last 30 days. One run at a time; callers meanwhile wait for it.
+ */
+export class ChatGiftHydration {
+  _giftPersistRun: Promise<void> | null = null
+
+  constructor(private readonly c: ChatLogic) {}
+
+  ensureGiftMessagesPersisted(): Promise<void> {
+    const c = this.c
+    if (!c.isSingleChat || (c.userID ?? '') === '' || c.selfUserId === '') return Promise.resolve()
+    if (this._giftPersistRun) return this._giftPersistRun
+    const run = this._run().finally(() => {
+      if (this._giftPersistRun === run) this._giftPersistRun = null
+    })
+    this._giftPersistRun = run
+    return run
+  }
+
+  private async _run(): Promise<void> {
+    try {
+      await this.hydrateFromPendingPayload()
+      await this.hydrateMissingFromApi()
+    } catch (e) {
+      this.c.deps.log(`🎁 [_ensureGiftMessagesPersisted] failed: ${errorKind(e)}`)
+    }
+  }
+
+  knownGiftRecordIds(): Set<string> {
+    const ids = new Set<string>()
+    for (const m of [...this.c.messages, ...this.c._pendingIncomingMessages]) {
+      const id = GiftMessageLocalSync.giftRecordIdFromMessage(m)
+      if (id) ids.add(id)
+    }
+    return ids
+  }
+
+  async hydrateFromPendingPayload(): Promise<void> {
+    const c = this.c
+    const p = c.pendingGiftPayload
+    c.pendingGiftPayload = null
+    if (!p) return
+    const recordId = textOr(p.giftRecordId, '')
+    if (recordId === '' || this.knownGiftRecordIds().has(recordId)) return
+    const price = typeof p.giftPrice === 'number' && Number.isFinite(p.giftPrice) ? Math.trunc(p.giftPrice) : 0
+    const stored = await GiftMessageLocalSync.insertGiftMessageToLocal(
+      {
+        giftIcon: textOr(p.giftIcon, '🎁'),
+        giftId: textOr(p.giftId, ''),
+        giftName: textOr(p.giftName, '礼物'),
+        giftPrice: price,
+        giftRecordId: recordId,
+        targetType: textOr(p.giftTargetType, 'chat'),
+        receiverId: c.userID ?? '',
+        status: textOr(p.status, 'pending'),
+      },
+      c.deps.engine,
+      () => c.deps.clock.now(),
+    )
+    if (stored && !c.isClosed) this.addHydratedGiftMessage(stored)
+  }
+
+  async hydrateMissingFromApi(): Promise<void> {
+    const c = this.c
+    const peer = c.userID ?? ''
+    const gifts = c.deps.gifts
+    if (peer === '' || !gifts) return
+    const known = this.knownGiftRecordIds()
+    const records: GiftRecord[] = await gifts.sentGifts()
+    if (c.isClosed) return
+    const since = c.deps.clock.now() - GIFT_LOOKBACK_MS
+    for (const r of records) {
+      if (r.isReceived || r.otherUserId !== peer || r.sentAt < since) continue
+      if (r.giftRecordId === '' || known.has(r.giftRecordId)) continue
+      const stored = await GiftMessageLocalSync.insertGiftMessageToLocal(
+        {
+          giftIcon: r.giftIcon,
+          giftId: r.giftId,
+          giftName: r.giftName,
+          giftPrice: lenientInt(r.price),
+          giftRecordId: r.giftRecordId,
+          targetType: r.giftTargetType === '' ? 'chat' : r.giftTargetType,
+          receiverId: peer,
+          status: r.status,
+          sentAt: r.sentAt,
+        },
+        c.deps.engine,
+        () => c.deps.clock.now(),
+      )
+      if (!stored) continue
+      if (!c.isClosed) this.addHydratedGiftMessage(stored)
+      known.add(r.giftRecordId)
+    }
+  }
+
+  addHydratedGiftMessage(m: Message): void {
+    const c = this.c
+    const id = m.clientMsgID
+    if (id != null && c.messages.some(x => x.clientMsgID === id)) return
+    const next = [...c.messages, m].sort((a, b) => timeOf(a) - timeOf(b))
+    runInAction(() => c.messages.replace(next))
+    c.history.invalidateDisplayMessagesCache()
+    c.refreshMessages()
+    c.deps.afterFrame.schedule(() => {
+      try {
+        if (c.scrollController.hasClients) c.scrollBottom()
+      } catch {
+        // The list may be gone by the next frame.
+      }
+    })
+  }
+
+  /** A status update of a gift redraws its card, which reads the latest state by record id. */
+  updateGiftMessageStatus(giftRecordId: string): void {
+    const c = this.c
+    try {
+      // Only gift messages (kind 130 or 131) yield a record id; unreadable ones yield none and are passed over.
+      const found = c.messages.some(m => GiftMessageLocalSync.giftRecordIdFromMessage(m) === giftRecordId)
+      if (found) c.refreshMessages()
+    } catch (e) {
+      c.deps.log(`[_updateGiftMessageStatus] 更新礼物消息状态失败: ${errorKind(e)}`)
+    }
+  }
+}
