@@ -5,7 +5,7 @@ import { expect, test } from './world'
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
 const statusChips = (page: Page) => page.getByTestId('chat-status-chips').first()
-const configChips = (page: Page) => page.getByTestId('chat-config-chips').first()
+const configChips = (page: Page) => page.getByTestId('chat-quick-actions').first()
 const chip = (page: Page, label: string) => statusChips(page).getByRole('button', { name: label, exact: true })
 
 /** A fresh page load, so the app reads the membership anew when the chat opens. */
@@ -23,7 +23,7 @@ test('the chips of an AI chat, the memory switch and a story plot chosen in the 
   test.setTimeout(120_000)
   await openChatWith(page, 'ai_luna')
   // The model chip names the platform default model with its factor, the mode chip the default mode.
-  await expect(configChips(page).getByRole('button')).toHaveText(['✨青云 1x', '🎭走心模式'], { timeout: 15_000 })
+  await expect(configChips(page).getByRole('button')).toHaveText(['✨青云 1x', '🎭走心模式', ''], { timeout: 15_000 })
   await expect(chip(page, '已关记忆')).toBeVisible()
   await expect(chip(page, '自由对话')).toBeVisible()
   await expectAccessible(page, 'AI chat with its chips')
@@ -101,7 +101,7 @@ test('the model and mode chips open their pickers; a members-only mode leads a n
 
   // Both choices are the chat's own.
   await reopenLuna(page)
-  await expect(configChips(page).getByRole('button')).toHaveText(['✨星辰 1.5x', '🎭均衡模式'], { timeout: 15_000 })
+  await expect(configChips(page).getByRole('button')).toHaveText(['✨星辰 1.5x', '🎭均衡模式', ''], { timeout: 15_000 })
 })
 
 test("a role-play group's owner picks a plot from a picker with goals and a refresh", async ({ page }) => {

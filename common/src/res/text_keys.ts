@@ -2510,6 +2510,18 @@ export const otherTextKeys = [
   'chatMessageDeleted',
   'chatDeleteMessageFailed',
   'chatReactionFailed',
+  'groupNextLineCollapse',
+  'chatDialogueConfigVoiceLabel',
+  'ttsVoicePickerTitle',
+  'ttsVoicePickerSubtitle',
+  'ttsVoiceDefaultSuffix',
+  'ttsVoiceFemaleTab',
+  'ttsVoiceMaleTab',
+  'ttsVoiceEmpty',
+  'ttsVoicePreview',
+  'ttsVoiceSwitched',
+  'ttsVoicePreviewFailed',
+  'ttsVoicePreviewDefaultText',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]
