@@ -40,18 +40,20 @@ test('the chips of an AI chat, the memory switch and a story plot chosen in the 
   await expect(memory).toHaveCount(0)
   await expect(chip(page, '已关记忆')).toBeVisible()
 
-  // The picker lists the character's chapters in chain order (chapter 2 was written first) with the locked one marked.
+  // The picker lists the character's chapters in chain order (the later chapters were written first) with the locked one marked.
   await chip(page, '自由对话').tap()
   const picker = page.getByTestId('story-plot-picker')
   const tiles = picker.getByRole('listitem').getByRole('button')
   await expect(picker.locator('.qo-chat-pick-primary')).toHaveText([
     '自由对话',
     '第 1 章 / 共 1 章 · 雨夜车站',
-    '第 1 章 / 共 2 章 · 露娜的故事 1',
-    '第 2 章 / 共 2 章 · 露娜的故事 2',
+    '第 1 章 / 共 3 章 · 露娜的故事 1',
+    '第 2 章 / 共 3 章 · 露娜的故事 2',
+    '第 3 章 / 共 3 章 · 露娜的故事 3',
   ])
   await expect(tiles.nth(0)).toHaveAttribute('aria-pressed', 'true')
   await expect(tiles.nth(3)).toHaveAttribute('data-locked', 'true')
+  await expect(tiles.nth(4)).toHaveAttribute('data-locked', 'true')
   await expect(tiles.nth(2)).not.toHaveAttribute('data-locked', 'true')
   await expectAccessible(page, 'story plot picker')
   await tiles.nth(3).tap()
