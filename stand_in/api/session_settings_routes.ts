@@ -129,7 +129,7 @@ function preferenceAnswer(pref: { character_llm_id: string; dialogue_mode_id: st
   }
 }
 
-export function registerSessionSettingsRoutes(router: ApiRouter): void {
+export function registerSessionSettingsRoutes(router: ApiRouter, testMode = false): void {
   router.post('/chat_session_settings/ensure', { auth: 'required', body: ensureBody }, ({ world, body, caller }) => {
     const self = caller!.subjectID
     const { state } = world
@@ -230,4 +230,24 @@ export function registerSessionSettingsRoutes(router: ApiRouter): void {
     for (const [k, v] of Object.entries(changes)) if (v !== undefined) record.values[k] = v
     return { settings: record.values }
   })
+
+  if (!testMode) return
+
+  // Browser tests read back what a chat stored, by owner and conversation.
+  router.post(
+    '/_test/session_settings',
+    {
+      auth: 'none',
+      body: z.object({
+        owner_user_id: z.string().trim().min(1).max(128),
+        conversation_id: z.string().trim().min(1).max(256),
+      }),
+    },
+    ({ world, body }) => {
+      for (const r of world.sessionSettings.values()) {
+        if (r.ownerUserID === body.owner_user_id && r.key === body.conversation_id) return { settings: r.values }
+      }
+      return { settings: null }
+    },
+  )
 }
