@@ -206,3 +206,27 @@ test('without the membership: a members-only mode and the locked rows lead to th
   }
   await expectAccessible(page, 'the membership page from a locked row')
 })
+
+test("a role-play group's stack offers each AI member the next line, spinning the one asked", async ({ page }) => {
+  test.setTimeout(60_000)
+  await openChatWith(page, '3000000002')
+  const dialog = page.getByRole('alertdialog')
+  await expect(dialog.getByText('补充群聊设定')).toBeVisible({ timeout: 15_000 })
+  await dialog.getByRole('button', { name: '以后再说' }).tap()
+  const members = row(page).getByTestId('group-next-line-member')
+  await expect(members).toHaveCount(3, { timeout: 15_000 })
+  await expect(row(page).getByTestId('chat-mode-chip')).toBeVisible()
+  await expect(row(page).getByTestId('chat-model-chip')).toHaveCount(0)
+  await expect(row(page).getByTestId('group-next-line-expand')).toHaveCount(0)
+  await expectAccessible(page, "the group's next-line stack")
+
+  await control(page, '/_test/reply_stream', { chunk_delay_ms: 300 })
+  const first = members.first()
+  await first.tap()
+  await expect(first).toHaveAttribute('data-speaking', 'true')
+  await expect(first.getByRole('progressbar')).toBeVisible()
+  await expect(members.nth(1)).toHaveCSS('opacity', '0.42')
+  await expect(members.nth(1)).toHaveAttribute('aria-disabled', 'true')
+  await expect(first).not.toHaveAttribute('data-speaking', 'true', { timeout: 20_000 })
+  await expect(members.nth(1)).toHaveCSS('opacity', '1')
+})
