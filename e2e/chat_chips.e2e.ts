@@ -5,7 +5,7 @@ import { expect, test } from './world'
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
 const statusChips = (page: Page) => page.getByTestId('chat-status-chips').first()
-const configChips = (page: Page) => page.getByTestId('chat-config-chips').first()
+const configChips = (page: Page) => page.getByTestId('chat-quick-actions').first()
 const chip = (page: Page, label: string) => statusChips(page).getByRole('button', { name: label, exact: true })
 
 /** A fresh page load, so the app reads the membership anew when the chat opens. */
@@ -23,7 +23,7 @@ test('the chips of an AI chat, the memory switch and a story plot chosen in the 
   test.setTimeout(120_000)
   await openChatWith(page, 'ai_luna')
   // The model chip names the platform default model with its factor, the mode chip the default mode.
-  await expect(configChips(page).getByRole('button')).toHaveText(['✨青云 1x', '🎭走心模式'], { timeout: 15_000 })
+  await expect(configChips(page).getByRole('button')).toHaveText(['✨青云 1x', '🎭走心模式', ''], { timeout: 15_000 })
   await expect(chip(page, '已关记忆')).toBeVisible()
   await expect(chip(page, '自由对话')).toBeVisible()
   await expectAccessible(page, 'AI chat with its chips')
@@ -40,18 +40,20 @@ test('the chips of an AI chat, the memory switch and a story plot chosen in the 
   await expect(memory).toHaveCount(0)
   await expect(chip(page, '已关记忆')).toBeVisible()
 
-  // The picker lists the character's chapters in chain order (chapter 2 was written first) with the locked one marked.
+  // The picker lists the character's chapters in chain order (the later chapters were written first) with the locked one marked.
   await chip(page, '自由对话').tap()
   const picker = page.getByTestId('story-plot-picker')
   const tiles = picker.getByRole('listitem').getByRole('button')
   await expect(picker.locator('.qo-chat-pick-primary')).toHaveText([
     '自由对话',
     '第 1 章 / 共 1 章 · 雨夜车站',
-    '第 1 章 / 共 2 章 · 露娜的故事 1',
-    '第 2 章 / 共 2 章 · 露娜的故事 2',
+    '第 1 章 / 共 3 章 · 露娜的故事 1',
+    '第 2 章 / 共 3 章 · 露娜的故事 2',
+    '第 3 章 / 共 3 章 · 露娜的故事 3',
   ])
   await expect(tiles.nth(0)).toHaveAttribute('aria-pressed', 'true')
   await expect(tiles.nth(3)).toHaveAttribute('data-locked', 'true')
+  await expect(tiles.nth(4)).toHaveAttribute('data-locked', 'true')
   await expect(tiles.nth(2)).not.toHaveAttribute('data-locked', 'true')
   await expectAccessible(page, 'story plot picker')
   await tiles.nth(3).tap()
@@ -101,7 +103,7 @@ test('the model and mode chips open their pickers; a members-only mode leads a n
 
   // Both choices are the chat's own.
   await reopenLuna(page)
-  await expect(configChips(page).getByRole('button')).toHaveText(['✨星辰 1.5x', '🎭均衡模式'], { timeout: 15_000 })
+  await expect(configChips(page).getByRole('button')).toHaveText(['✨星辰 1.5x', '🎭均衡模式', ''], { timeout: 15_000 })
 })
 
 test("a role-play group's owner picks a plot from a picker with goals and a refresh", async ({ page }) => {

@@ -25,8 +25,6 @@ function recordProactive(page: Page): string[] {
 }
 
 async function open(page: Page, button: string, title: string) {
-  // The development next-line button shows only when switched on for the page.
-  await page.addInitScript(() => Object.assign(globalThis, { __qoDevNextLine: true }))
   await page.goto('/#/_dev_chat')
   await page.getByRole('button', { name: button, exact: true }).tap()
   await expect(page.getByRole('heading', { name: title })).toBeVisible({ timeout: 15_000 })

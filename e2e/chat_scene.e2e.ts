@@ -260,7 +260,7 @@ test("an expanded AI chat's first row starts below everything the top overlay dr
   const overlay = page.locator('header.qo-chat-top')
   const list = page.locator('.qo-chat-fade')
   // The model and mode chips belong to the dock's quick-action row, not to the overlay.
-  await expect(overlay.getByTestId('chat-config-chips')).toHaveCount(0)
+  await expect(overlay.getByTestId('chat-quick-actions')).toHaveCount(0)
   await expect
     .poll(async () => (await list.boundingBox())!.y - bottomOf(await overlay.boundingBox()))
     .toBeGreaterThanOrEqual(-0.5)

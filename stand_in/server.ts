@@ -145,7 +145,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerAccountDeletionRoutes(router, { testMode: options.testMode })
   registerOneClickRoutes(router, { testMode: options.testMode })
   registerUserRoutes(router, { fixedVerifyCode: options.fixedVerifyCode })
-  registerSessionSettingsRoutes(router)
+  registerSessionSettingsRoutes(router, options.testMode === true)
   registerMediaRoutes(router)
   registerPhotoRoutes(router, options.testMode === true)
   registerAppearanceRoutes(router)

@@ -84,7 +84,8 @@ export function moment(fields: Partial<StoredMoment> & Pick<StoredMoment, 'momen
  * second was written first, so only the chain (not the creation time) puts the first chapter ahead of it.
  */
 function seedPlots(s: MomentState, u: UserRecord): void {
-  for (const n of [1, 2]) {
+  const goals = [`和${u.nickname}走到故事的岔路口`, `陪${u.nickname}做出选择`, `和${u.nickname}走到结局`]
+  for (const n of [1, 2, 3]) {
     const id = `plot_${u.userID}_${n}`
     s.moments.set(
       id,
@@ -94,11 +95,11 @@ function seedPlots(s: MomentState, u: UserRecord): void {
         title: `${u.nickname}的故事 ${n}`,
         content: `第${n}章`,
         type: 'story_plot',
-        create_time: BASE + (3 - n) * 60 + u.userID.length,
+        create_time: BASE + (4 - n) * 60 + u.userID.length,
         is_top: n === 1,
-        story_plot_goal: n === 1 ? `和${u.nickname}走到故事的岔路口` : `陪${u.nickname}做出选择`,
-        story_plot_next_moment_id: n === 1 ? `plot_${u.userID}_2` : '',
-        story_plot_prev_moment_id: n === 2 ? `plot_${u.userID}_1` : '',
+        story_plot_goal: goals[n - 1],
+        story_plot_next_moment_id: n < 3 ? `plot_${u.userID}_${n + 1}` : '',
+        story_plot_prev_moment_id: n > 1 ? `plot_${u.userID}_${n - 1}` : '',
       }),
     )
   }

@@ -131,6 +131,43 @@ describe('a model preference per AI peer', () => {
   })
 })
 
+describe('the per-character preference read and mode save', () => {
+  it('reads back what was stored per caller and peer; another caller sees the defaults', async () => {
+    const cert = await loginAs(server, '13800000003')
+    const saved = await postApi(
+      server,
+      '/character_llm/preference',
+      { peer_user_id: 'ai_luna', dialogue_mode_id: 'basic' },
+      cert.chatToken,
+    )
+    expect(saved.errCode).toBe(0)
+    const read = async (token: string, peer: string) => {
+      const r = await fetch(`${server.apiUrl}/character_llm/preference?peer_user_id=${peer}`, { headers: { token } })
+      return (await r.json()) as { errCode: number; data: Record<string, string> }
+    }
+    const mine = await read(cert.chatToken, 'ai_luna')
+    expect(mine.data).toMatchObject({ dialogue_mode_id: 'basic', effective_mode_id: 'basic' })
+    const other = await loginAs(server, '13800000002')
+    expect((await read(other.chatToken, 'ai_luna')).data.effective_mode_id).toBe('heart')
+    expect((await read(cert.chatToken, 'u_1005')).errCode).not.toBe(0)
+    expect((await read(cert.chatToken, '%20')).errCode).not.toBe(0)
+  })
+
+  it("refuses a members' mode to a non-member and an unlisted one to anyone", async () => {
+    const cert = await loginAs(server, '13800000003')
+    for (const mode of ['long', 'gone']) {
+      const r = await postApi(
+        server,
+        '/character_llm/preference',
+        { peer_user_id: 'ai_luna', dialogue_mode_id: mode },
+        cert.chatToken,
+      )
+      expect(r.errCode).not.toBe(0)
+    }
+    expect(server.world.characterLlmPreferences.get(`${cert.userID}|ai_luna`)?.dialogue_mode_id).not.toBe('long')
+  })
+})
+
 describe('the beta dialogue mode', () => {
   it("is listed in the catalogue, is the beta character's starting mode, and an unlisted mode is refused", async () => {
     const cert = await loginAs(server, '13800000002')

@@ -48,6 +48,7 @@ export const characterLlmCatalog = {
     { id: 'llm_liuguang', display_name: '流光', usage_multiplier: 0.6, description: '更省额度' },
     { id: 'llm_moyu', display_name: '墨羽', usage_multiplier: 1.3, description: '更有文采' },
     { id: 'llm_beta', display_name: '试验', usage_multiplier: 3, enabled: false, unavailable_reason: '维护中' },
+    { id: 'llm_legacy', display_name: '旧版', usage_multiplier: 0.8, enabled: false },
   ],
   dialogue_modes: [
     { id: 'heart', display_name: '走心风格', description: '更有温度' },
@@ -108,7 +109,27 @@ function owned(world: World, caller: Caller, id: string): SessionSettingsRecord 
   return r
 }
 
-export function registerSessionSettingsRoutes(router: ApiRouter): void {
+/** A preference names an AI character; anyone else, or a blank id, is refused. */
+function aiPeer(world: World, peerUserId: string): string {
+  const peer = world.state.users.get(peerUserId)
+  if (!peer?.isAI) throw new ApiError(ApiCode.argsError, 'peer_user_id: not an AI character')
+  return peer.userID
+}
+
+function preferenceAnswer(pref: { character_llm_id: string; dialogue_mode_id: string } | undefined) {
+  const def = characterLlmCatalog.platform_default_llm_id
+  const llm = pref?.character_llm_id ?? ''
+  const mode = pref?.dialogue_mode_id ?? ''
+  return {
+    character_llm_id: llm,
+    effective_llm_id: llm || def,
+    platform_default: def,
+    dialogue_mode_id: mode,
+    effective_mode_id: mode || 'heart',
+  }
+}
+
+export function registerSessionSettingsRoutes(router: ApiRouter, testMode = false): void {
   router.post('/chat_session_settings/ensure', { auth: 'required', body: ensureBody }, ({ world, body, caller }) => {
     const self = caller!.subjectID
     const { state } = world
@@ -143,32 +164,45 @@ export function registerSessionSettingsRoutes(router: ApiRouter): void {
 
   router.get('/character_llm/catalog', { auth: 'required' }, () => characterLlmCatalog)
 
+  router.get(
+    '/character_llm/preference',
+    { auth: 'required', body: z.object({ peer_user_id: z.string().trim().min(1).max(128) }) },
+    ({ world, body, caller }) => {
+      const peer = aiPeer(world, body.peer_user_id)
+      return preferenceAnswer(world.characterLlmPreferences.get(`${caller!.subjectID}|${peer}`))
+    },
+  )
+
   router.post(
     '/character_llm/preference',
     {
       auth: 'required',
-      body: z.object({ peer_user_id: z.string().trim().min(1).max(128), character_llm_id: short }),
+      body: z.object({
+        peer_user_id: z.string().trim().min(1).max(128),
+        character_llm_id: short.optional(),
+        dialogue_mode_id: short.optional(),
+      }),
     },
     ({ world, body, caller }) => {
-      const peer = world.state.users.get(body.peer_user_id)
-      if (!peer?.isAI) throw new ApiError(ApiCode.argsError, 'peer_user_id: not an AI character')
+      const peer = aiPeer(world, body.peer_user_id)
       const llm = body.character_llm_id
-      const item = characterLlmCatalog.items.find(i => i.id === llm)
-      if (llm !== '' && (!item || item.enabled === false)) {
-        throw new ApiError(ApiCode.argsError, 'character_llm_id: not an available model')
+      if (llm === undefined && body.dialogue_mode_id === undefined) {
+        throw new ApiError(ApiCode.argsError, 'character_llm_id or dialogue_mode_id: one is required')
       }
-      const key = `${caller!.subjectID}|${peer.userID}`
+      if (llm) {
+        const item = characterLlmCatalog.items.find(i => i.id === llm)
+        if (!item || item.enabled === false)
+          throw new ApiError(ApiCode.argsError, 'character_llm_id: not an available model')
+      }
+      const mode = body.dialogue_mode_id
+      if (mode && !modeIds.has(mode)) throw new ApiError(ApiCode.argsError, 'dialogue_mode_id: not in the catalogue')
+      if (mode && membersOnlyModeIds.has(mode)) requireMembership(world, caller!.userID, 'dialogue_mode_id')
+      const key = `${caller!.subjectID}|${peer}`
       const pref = world.characterLlmPreferences.get(key) ?? { character_llm_id: '', dialogue_mode_id: '' }
-      pref.character_llm_id = llm
+      if (llm !== undefined) pref.character_llm_id = llm
+      if (mode !== undefined) pref.dialogue_mode_id = mode
       world.characterLlmPreferences.set(key, pref)
-      const def = characterLlmCatalog.platform_default_llm_id
-      return {
-        character_llm_id: pref.character_llm_id,
-        effective_llm_id: pref.character_llm_id || def,
-        platform_default: def,
-        dialogue_mode_id: pref.dialogue_mode_id,
-        effective_mode_id: pref.dialogue_mode_id || 'heart',
-      }
+      return preferenceAnswer(pref)
     },
   )
 
@@ -196,4 +230,24 @@ export function registerSessionSettingsRoutes(router: ApiRouter): void {
     for (const [k, v] of Object.entries(changes)) if (v !== undefined) record.values[k] = v
     return { settings: record.values }
   })
+
+  if (!testMode) return
+
+  // Browser tests read back what a chat stored, by owner and conversation.
+  router.post(
+    '/_test/session_settings',
+    {
+      auth: 'none',
+      body: z.object({
+        owner_user_id: z.string().trim().min(1).max(128),
+        conversation_id: z.string().trim().min(1).max(256),
+      }),
+    },
+    ({ world, body }) => {
+      for (const r of world.sessionSettings.values()) {
+        if (r.ownerUserID === body.owner_user_id && r.key === body.conversation_id) return { settings: r.values }
+      }
+      return { settings: null }
+    },
+  )
 }

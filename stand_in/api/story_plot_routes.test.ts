@@ -20,6 +20,7 @@ describe('story plots for a chat', () => {
     expect(r.data?.plots.map(p => p.moment_id)).toEqual([
       'plot_ai_luna_1',
       'plot_ai_luna_2',
+      'plot_ai_luna_3',
       'plot_shared_rain_station',
     ])
     expect(r.data?.plots[0].story_plot_next_moment_id).toBe('plot_ai_luna_2')

@@ -120,6 +120,8 @@ export class ChatLogic extends ChatScenePrefsMixin {
   aiAutoReplyWaiting = false
   aiRewriteTargetClientMsgId: string | null = null
   groupAiNextLineSpeakerUserId = ''
+  /** The group next-line stack shows every AI member rather than the last 99. */
+  groupNextLineExpanded = false
   peerTypingText = ''
   readonly giftStatusByRecordId = observable.map<string, Record<string, unknown>>({}, { deep: false })
   pendingGiftPayload: Record<string, unknown> | null = null
@@ -208,6 +210,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
       myGroupMemberInfo: observable.ref,
       syncStatus: observable,
       aiNextLineWaiting: observable,
+      groupNextLineExpanded: observable,
       aiAutoReplyWaiting: observable,
       aiRewriteTargetClientMsgId: observable,
       groupAiNextLineSpeakerUserId: observable,
@@ -224,6 +227,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
       generatingSlotShown: computed,
       refreshMessages: action,
       setToolboxVisible: action,
+      setGroupNextLineExpanded: action,
     })
   }
 
@@ -305,6 +309,14 @@ export class ChatLogic extends ChatScenePrefsMixin {
 
   get nextLineWaiting(): boolean {
     return this.aiNextLineWaiting
+  }
+
+  get groupNextLineSpeakerId(): string {
+    return this.groupAiNextLineSpeakerUserId
+  }
+
+  setGroupNextLineExpanded(v: boolean): void {
+    this.groupNextLineExpanded = v
   }
 
   /** Beta dialogue mode reveals AI bubbles one by one; it comes with the per-chat AI settings. */

@@ -107,8 +107,9 @@ describe('story plots against the stand-in', () => {
     await signIn()
     const plots = await h.apis.listStoryPlotsForChat('ai_luna')
     expect(plots.map(p => [p.momentId, p.chapterLabel, p.requiresPriorChapter])).toEqual([
-      ['plot_ai_luna_1', '第 1 章 / 共 2 章', false],
-      ['plot_ai_luna_2', '第 2 章 / 共 2 章', true],
+      ['plot_ai_luna_1', '第 1 章 / 共 3 章', false],
+      ['plot_ai_luna_2', '第 2 章 / 共 3 章', true],
+      ['plot_ai_luna_3', '第 3 章 / 共 3 章', true],
       ['plot_shared_rain_station', '第 1 章 / 共 1 章', false],
     ])
     expect(plots.every(p => p.isPublicScope)).toBe(true)

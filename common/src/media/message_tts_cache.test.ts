@@ -9,6 +9,7 @@ describe('MessageTtsCache', () => {
     ['msg:1/2', null, 'msg_1_2.mp3'],
     [' a-b_c ', 'v.1', 'a-b_c_v_1.mp3'],
     ['../x', null, '___x.mp3'],
+    ['tts_preview_../x_1a47e90b', '../x', 'tts_preview____x_1a47e90b____x.mp3'],
     ['   ', 'zh', null],
   ])('names the file of %j and voice %j', (id, voice, name) => {
     expect(MessageTtsCache.fileNameFor(id, voice)).toBe(name)

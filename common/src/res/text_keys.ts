@@ -2612,6 +2612,18 @@ export const otherTextKeys = [
   'giftDetailNoRecordId',
   'giftDetailPrice',
   'giftDetailClose',
+  'groupNextLineCollapse',
+  'chatDialogueConfigVoiceLabel',
+  'ttsVoicePickerTitle',
+  'ttsVoicePickerSubtitle',
+  'ttsVoiceDefaultSuffix',
+  'ttsVoiceFemaleTab',
+  'ttsVoiceMaleTab',
+  'ttsVoiceEmpty',
+  'ttsVoicePreview',
+  'ttsVoiceSwitched',
+  'ttsVoicePreviewFailed',
+  'ttsVoicePreviewDefaultText',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

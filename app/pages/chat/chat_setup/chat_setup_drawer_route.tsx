@@ -13,7 +13,13 @@ import { IMController } from '../../../core/im_controller'
 import { ChatLogic } from '../chat_logic'
 import { CharacterLlmDrawerSection } from '../widgets/character_llm_drawer_section'
 import { ChatAiDialoguePrefsDrawerSection } from '../widgets/chat_ai_role_drawer_sections'
+import {
+  ChatCcpInteractionModeDrawerSection,
+  ChatStoryPlotDrawerSection,
+  MemoryModeDrawerSection,
+} from '../widgets/chat_drawer_vip_rows'
 import { DialogueModeDrawerSection } from '../widgets/dialogue_mode_drawer_section'
+import { TtsVoiceDrawerSection } from '../widgets/tts_voice_picker_sheet'
 import type { ChatSetupDrawerArgs } from './chat_setup_drawer_open'
 import { CHAT_SETUP_DRAWER_TAG, ChatSetupLogic } from './chat_setup_logic'
 import { ChatSetupDrawerSectionTitle, ChatSetupMembershipCard } from './chat_setup_membership_card'
@@ -54,7 +60,7 @@ function chatSetupDrawerBinding({ registry, args }: BindingContext): void {
   if (chat && refresh) void Promise.resolve(refresh.call(chat)).catch(() => {})
 }
 
-/** The dialogue configuration: which model drives the character, how it replies and which examples it follows. */
+/** The dialogue configuration: model, reply mode, memory, voice, examples, story plot and persona updates. */
 function ChatDialogueConfigRows(props: { logic: ChatLogic; closeDrawer: () => void }) {
   const c = props.logic
   return (
@@ -62,7 +68,11 @@ function ChatDialogueConfigRows(props: { logic: ChatLogic; closeDrawer: () => vo
       <ChatSetupDrawerSectionTitle title={StrRes.tr('chatDialogueConfigTitle')} />
       {c.isPureAiCharacterSinglePeer && <CharacterLlmDrawerSection logic={c} />}
       <DialogueModeDrawerSection logic={c} />
+      <MemoryModeDrawerSection logic={c} closeDrawer={props.closeDrawer} />
+      {c.isPureAiCharacterSinglePeer && <TtsVoiceDrawerSection logic={c} />}
       {c.isPureAiCharacterSinglePeer && <ChatAiDialoguePrefsDrawerSection logic={c} closeDrawer={props.closeDrawer} />}
+      <ChatStoryPlotDrawerSection logic={c} closeDrawer={props.closeDrawer} />
+      <ChatCcpInteractionModeDrawerSection logic={c} closeDrawer={props.closeDrawer} />
     </section>
   )
 }

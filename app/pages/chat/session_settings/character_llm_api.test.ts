@@ -85,6 +85,52 @@ describe('model preference', () => {
   })
 })
 
+describe('per-character preference calls', () => {
+  const signedIn = () =>
+    vi.spyOn(DataSp, 'getLoginCertificate').mockReturnValue({ imToken: 'im' } as unknown as LoginCertificate)
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['fetch', () => CharacterLlmApi.fetchPreference('  ')],
+    ['mode save', () => CharacterLlmApi.saveDialogueModePreference('long', ' ')],
+  ])('%s with a blank peer sends nothing and fails', async (_n, call) => {
+    const get = vi.spyOn(HttpUtil, 'get')
+    const post = vi.spyOn(HttpUtil, 'post')
+    await expect(call()).rejects.toThrow('无效的对端 ID')
+    expect(get).not.toHaveBeenCalled()
+    expect(post).not.toHaveBeenCalled()
+  })
+
+  it('fetches by the trimmed peer without a toast and reads the answer; other data fails', async () => {
+    signedIn()
+    const get = vi
+      .spyOn(HttpUtil, 'get')
+      .mockResolvedValueOnce({ character_llm_id: 'llm_a', dialogue_mode_id: 'long', effective_mode_id: '' })
+      .mockResolvedValueOnce('junk')
+    const state = await CharacterLlmApi.fetchPreference(' ai_1 ')
+    expect(get).toHaveBeenCalledWith(
+      Urls.characterLlmPreference,
+      { headers: { token: 'im' } },
+      { queryParameters: { peer_user_id: 'ai_1' }, showErrorToast: false },
+    )
+    expect([state.characterLlmId, state.dialogueModeId, state.effectiveModeId]).toEqual(['llm_a', 'long', 'heart'])
+    await expect(CharacterLlmApi.fetchPreference('ai_1')).rejects.toThrow('偏好响应无效')
+  })
+
+  it('saves the trimmed mode with toasts left on; other data fails', async () => {
+    signedIn()
+    const post = vi
+      .spyOn(HttpUtil, 'post')
+      .mockResolvedValueOnce({ dialogue_mode_id: 'basic' })
+      .mockResolvedValueOnce(null)
+    expect((await CharacterLlmApi.saveDialogueModePreference(' basic ', ' ai_1 ')).dialogueModeId).toBe('basic')
+    expect(post).toHaveBeenCalledWith(Urls.characterLlmPreference, {
+      data: { peer_user_id: 'ai_1', dialogue_mode_id: 'basic' },
+      options: { headers: { token: 'im' } },
+    })
+    await expect(CharacterLlmApi.saveDialogueModePreference('basic', 'ai_1')).rejects.toThrow('保存响应无效')
+  })
+})
+
 describe('catalogue reads', () => {
   it('drop entries without an id and give empty results for a reply that is no object', async () => {
     vi.spyOn(DataSp, 'getLoginCertificate').mockReturnValue({ imToken: 'im' } as unknown as LoginCertificate)

@@ -153,4 +153,32 @@ export class CharacterLlmApi {
     if (!isJsonMap(data)) throw new Error('保存响应无效')
     return CharacterLlmPreferenceState.fromJson(data)
   }
+
+  /** The caller's per-character preference (model and dialogue mode) for one AI peer; no toast on failure. */
+  static async fetchPreference(peerUserId: string): Promise<CharacterLlmPreferenceState> {
+    const peer = peerUserId.trim()
+    if (peer === '') throw new Error('无效的对端 ID')
+    const data = await HttpUtil.get(
+      Urls.characterLlmPreference,
+      { headers: { token: AiUsageApi._token() } },
+      { queryParameters: { peer_user_id: peer }, showErrorToast: false },
+    )
+    if (!isJsonMap(data)) throw new Error('偏好响应无效')
+    return CharacterLlmPreferenceState.fromJson(data)
+  }
+
+  /** Saves the dialogue mode for one AI peer; failures toast on their own and still reach the caller. */
+  static async saveDialogueModePreference(
+    dialogueModeId: string,
+    peerUserId: string,
+  ): Promise<CharacterLlmPreferenceState> {
+    const peer = peerUserId.trim()
+    if (peer === '') throw new Error('无效的对端 ID')
+    const data = await HttpUtil.post(Urls.characterLlmPreference, {
+      data: { peer_user_id: peer, dialogue_mode_id: dialogueModeId.trim() },
+      options: { headers: { token: AiUsageApi._token() } },
+    })
+    if (!isJsonMap(data)) throw new Error('保存响应无效')
+    return CharacterLlmPreferenceState.fromJson(data)
+  }
 }

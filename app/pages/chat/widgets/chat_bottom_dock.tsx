@@ -6,10 +6,9 @@ import { assetUrl } from '@common/widgets/images/asset_url'
 import { type Message, MessageType } from '@im_sdk/models/message'
 import { observer } from 'mobx-react-lite'
 import type { ChatLogic } from '../chat_logic'
+import { ChatBottomQuickActionRow } from './chat_bottom_quick_action_row'
 import { chatLayerRenders } from './chat_frame'
-import { ChatNextLineDevButton, withNextLineDevButton } from './chat_next_line_dev_button'
 import { chatActions, chatValues } from './chat_screen_values'
-import { ChatAiConfigChips } from './chat_top_status_chips'
 
 /** Near-white on a chat background's dark bar, light grey on the plain page. */
 export function chatBottomHintTextColor(barColor: string | undefined): string {
@@ -82,8 +81,7 @@ const ChatQuoteSlot = observer(function ChatQuoteSlot(props: { logic: ChatLogic 
 function ChatBottomAccessories(props: { logic: ChatLogic }) {
   return (
     <div className="qo-chat-dock-accessories">
-      <ChatAiConfigChips logic={props.logic} />
-      {withNextLineDevButton ? <ChatNextLineDevButton logic={props.logic} /> : null}
+      <ChatBottomQuickActionRow logic={props.logic} />
       <ChatQuoteSlot logic={props.logic} />
     </div>
   )

@@ -14,8 +14,8 @@ import {
   DialogueModeCatalogItem,
 } from '../session_settings/character_llm_api'
 import { type ChatWorld, chatWorld, openChat, settle } from '../testing/chat_harness'
+import { ChatBottomQuickActionRow } from './chat_bottom_quick_action_row'
 import { CharacterDialogueSettingPickerCopy as Copy } from './chat_config_pickers'
-import { ChatAiConfigChips } from './chat_top_status_chips'
 
 configure({ enforceActions: 'never' })
 afterEach(cleanup)
@@ -50,7 +50,7 @@ function mountChips(c: ChatLogic, vip = false) {
   mine.accountVipActive = vip
   const navigator = new Navigator({
     registry,
-    routes: [{ name: '/chat', page: () => <ChatAiConfigChips logic={c} /> }],
+    routes: [{ name: '/chat', page: () => <ChatBottomQuickActionRow logic={c} /> }],
   })
   IMViews.install({ navigator })
   render(<RootView framework={{ registry, navigator }} />)

@@ -144,6 +144,47 @@ function useSaving(c: ChatLogic, close: () => void, pending: PendingSave) {
   return { busy, save }
 }
 
+/** A model's name and quota factor; a paused model is drawn dimmed. */
+export function CharacterLlmPickerTitle(props: {
+  item: CharacterLlmCatalogItem
+  selected: boolean
+  available: boolean
+}) {
+  return (
+    <span data-available={props.available || undefined}>
+      {props.item.platformModelKeyLabel} <span className="qo-chat-pick-factor">{props.item.usageFactorSuffix}</span>
+    </span>
+  )
+}
+
+/** The model sheet's rows: a paused model, and every row while a choice is saved, ignores taps. */
+export function CharacterLlmPickerSheetList(props: {
+  items: readonly CharacterLlmCatalogItem[]
+  selectedId: string
+  busy: boolean
+  onSelect: (id: string) => Promise<void>
+  scroll: PickerScrollController
+}) {
+  return (
+    <ul className="qo-chat-pick-list qo-chat-pick-rows qo-picker-shell-scroll" ref={props.scroll.ref}>
+      {props.items.map(item => {
+        const selected = item.id === props.selectedId
+        return (
+          <PickerRow
+            key={item.id}
+            label={<CharacterLlmPickerTitle item={item} selected={selected} available={item.enabled} />}
+            hint={CharacterDialogueSettingPickerCopy.llmOptionHint(item)}
+            selected={selected}
+            disabled={props.busy || !item.enabled}
+            dimmed={!item.enabled}
+            onTap={() => void props.onSelect(item.id)}
+          />
+        )
+      })}
+    </ul>
+  )
+}
+
 const CharacterLlmPickerBody = observer(function CharacterLlmPickerBody(props: {
   logic: ChatLogic
   data: CharacterLlmPickerData
@@ -186,23 +227,13 @@ const CharacterLlmPickerBody = observer(function CharacterLlmPickerBody(props: {
           [StrRes.characterLlmPickerCostLabel, StrRes.characterLlmPickerCostHint],
         ]}
       />
-      <ul className="qo-chat-pick-list qo-chat-pick-rows qo-picker-shell-scroll" ref={props.scroll.ref}>
-        {props.data.items.map(item => (
-          <PickerRow
-            key={item.id}
-            label={
-              <>
-                {item.platformModelKeyLabel} <span className="qo-chat-pick-factor">{item.usageFactorSuffix}</span>
-              </>
-            }
-            hint={CharacterDialogueSettingPickerCopy.llmOptionHint(item)}
-            selected={item.id === selectedId}
-            disabled={busy || !item.enabled}
-            dimmed={!item.enabled}
-            onTap={() => select(item.id)}
-          />
-        ))}
-      </ul>
+      <CharacterLlmPickerSheetList
+        items={props.data.items}
+        selectedId={selectedId}
+        busy={busy}
+        onSelect={async id => select(id)}
+        scroll={props.scroll}
+      />
     </section>
   )
 })

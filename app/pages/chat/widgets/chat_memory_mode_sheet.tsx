@@ -93,6 +93,7 @@ export const ChatMemoryModePickerSheet = {
       openMembership()
       return Promise.resolve()
     }
+    logic.sending.trackChatFeatureOpen('memory_mode_picker')
     return ChatDraggablePickerShell.show(scroll => <ChatMemoryModeSheetBody logic={logic} scroll={scroll} />, {
       initialChildSize: 0.46,
       maxChildSize: 0.72,

@@ -5,7 +5,6 @@ import { observer } from 'mobx-react-lite'
 import type { CSSProperties, ReactNode } from 'react'
 import { AppRoutes } from '../../../routes/app_route_names'
 import type { ChatLogic } from '../chat_logic'
-import { CharacterLlmPickerSheet, ChatDialogueModePickerSheet } from './chat_config_pickers'
 import { ChatMemoryModePickerSheet } from './chat_memory_mode_sheet'
 import {
   accountVipActive,
@@ -253,43 +252,6 @@ export const ChatTopVipChip = observer(function ChatTopVipChip(props: { logic: C
       maxWidth={92}
       onTap={effective ? props.onVip : openMembership}
     />
-  )
-})
-
-/**
- * The quick-action row above the input: the model chip (name and quota factor) and the dialogue-mode chip; the
- * mode chip also shows in role-play groups. It hides while the toolbox is open and where the input is blocked.
- */
-export const ChatAiConfigChips = observer(function ChatAiConfigChips(props: { logic: ChatLogic }) {
-  const c = props.logic
-  if (c.isChatInputBlocked || c.toolboxVisible) return null
-  const prefs = ChatLocalUiPrefs.instance
-  const model = c.isPureAiCharacterSinglePeer && prefs.showDialogueModel
-  const mode = (c.isPureAiCharacterSinglePeer || c.isAiRolePlayGroupExEnabled) && prefs.showDialogueMode
-  if (!model && !mode) return null
-  const name = c.chips.chatCharacterLlmChipLabelText
-  const suffix = c.chips.chatCharacterLlmUsageSuffix.trim()
-  return (
-    <div className="qo-chat-chip-row qo-chat-quick-actions" data-testid="chat-config-chips">
-      {model && (
-        <ChatTopOverlayChip
-          label={suffix === '' ? name : `${name} ${suffix}`}
-          emojiPrefix="✨"
-          maxWidth={150}
-          testId="chat-model-chip"
-          onTap={() => void CharacterLlmPickerSheet.open(c)}
-        />
-      )}
-      {mode && (
-        <ChatTopOverlayChip
-          label={c.chips.chatDialogueModeChipLabel}
-          emojiPrefix="🎭"
-          maxWidth={108}
-          testId="chat-mode-chip"
-          onTap={() => void ChatDialogueModePickerSheet.open(c)}
-        />
-      )}
-    </div>
   )
 })
 

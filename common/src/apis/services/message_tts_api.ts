@@ -234,7 +234,7 @@ export class MessageTtsApi {
   }
 
   /** A stored audio file; no headers at all, so the token never reaches the link's host. */
-  private static async _download(url: string): Promise<Uint8Array> {
+  static async _download(url: string): Promise<Uint8Array> {
     const answer = await MessageTtsApi.client.get<unknown>(url, { responseType: 'arraybuffer', headers: {} })
     const status = answer.status ?? 0
     if (status < 200 || status > 299) throw new Error(fillPositional(StrRes.tr('ttsDownloadFailedHttp'), status))
