@@ -1,0 +1,115 @@
+import { createHash } from 'node:crypto'
+import type { Page } from '@playwright/test'
+import { expectAccessible } from './accessibility'
+import { signInAsSeededUser } from './sign_in'
+import { expect, test } from './world'
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex')
+
+/** u_1001 signed in on another device, so the browser's own session stays. */
+async function otherDeviceToken(page: Page): Promise<string> {
+  const login = await page.request.post('/account/login', {
+    data: { areaCode: '+86', phoneNumber: '13800000001', password: md5('Test1234'), platform: 3 },
+  })
+  return ((await login.json()) as { data: { chatToken: string } }).data.chatToken
+}
+
+/** The reminder of the development gallery, shown afresh, and its line to the setup page. */
+async function openTeenSetupFromReminder(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const k of Object.keys(localStorage)) if (k.includes('teenModeComplianceReminder')) localStorage.removeItem(k)
+  })
+  await page.goto('/#/_ui_kit')
+  await page.reload()
+  await expect(page.getByRole('main', { name: '组件' })).toBeVisible()
+  await page.getByRole('button', { name: '青少年模式提醒' }).tap()
+  const reminder = page.getByRole('alertdialog', { name: '青少年监护模式' })
+  await reminder.getByRole('button', { name: '开启青少年监护模式' }).tap()
+  await expect(page.getByRole('heading', { name: '监护人须知' })).toBeVisible()
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.request.post('/_test/reset', { data: {} })
+})
+
+test('teen mode: setup refuses short and differing passcodes, the lock covers the app until the right passcode', async ({
+  page,
+}) => {
+  await signInAsSeededUser(page)
+  await openTeenSetupFromReminder(page)
+  const setup = page.getByRole('region', { name: '青少年监护模式' })
+  await expect(setup.getByRole('heading', { name: '青少年监护模式' })).toBeVisible()
+  await expect(setup.getByRole('listitem')).toHaveCount(4)
+  await expect(
+    setup.getByText('监护密码仅由监护人保管，请勿告知被监护人；密码遗失将无法自行关闭，请谨慎设置。'),
+  ).toBeVisible()
+  await expectAccessible(page, 'the teen-mode setup page')
+
+  const sent: string[] = []
+  page.on('request', r => {
+    if (r.url().includes('/user/my/teen_mode/enable')) sent.push(r.url())
+  })
+  const passcode = setup.getByLabel('设置密码（至少 6 位）')
+  const confirmation = setup.getByLabel('确认密码')
+  const button = setup.getByRole('button', { name: '开启青少年监护模式' })
+  for (const [a, b, text] of [
+    ['12345', '12345', '密码至少 6 位'],
+    ['123456', '123457', '两次密码不一致'],
+  ]) {
+    await passcode.fill(a)
+    await confirmation.fill(b)
+    await button.tap()
+    await expect(page.getByRole('status').getByText(text)).toBeVisible()
+  }
+  expect(sent).toEqual([])
+
+  await confirmation.fill('123456')
+  await button.tap()
+  await expect(page.getByRole('status').getByText('青少年监护模式已开启')).toBeVisible()
+  const lock = page.getByRole('dialog', { name: '青少年监护模式' })
+  await expect(lock).toBeVisible()
+  await expect(page.getByRole('heading', { name: '监护人须知' })).toHaveCount(0)
+  await expectAccessible(page, 'the teen lock')
+
+  // back leaves the app, never the page below
+  await page.goBack()
+  await expect(page.getByTestId('app-closed')).toBeVisible()
+  await page.goto('/')
+  await expect(lock).toBeVisible()
+
+  const field = lock.getByLabel('请输入青少年监护模式密码')
+  await expect(field).toHaveAttribute('readonly', '')
+  let disables = 0
+  page.on('request', r => {
+    if (r.url().includes('/user/my/teen_mode/disable')) disables++
+  })
+  await lock.getByRole('button', { name: '关闭青少年监护模式' }).tap()
+  await expect(page.getByRole('status').getByText('请输入密码')).toBeVisible()
+  expect(disables).toBe(0)
+  await field.tap()
+  await expect(field).not.toHaveAttribute('readonly', '')
+  await field.fill('654321')
+  await field.press('Enter')
+  await expect(page.getByRole('status').getByText('密码错误或网络异常')).toBeVisible()
+  await field.fill('123456')
+  await lock.getByRole('button', { name: '关闭青少年监护模式' }).tap()
+  await expect(lock).toHaveCount(0)
+  await expect(page.getByRole('status').getByText('青少年监护模式已关闭')).toBeVisible()
+
+  // off again: the setup page offers its form
+  await openTeenSetupFromReminder(page)
+  await expect(page.getByLabel('设置密码（至少 6 位）')).toHaveValue('')
+
+  // switched on from another device before this one refreshed: only the orange line
+  const token = await otherDeviceToken(page)
+  await page.getByRole('button', { name: '返回' }).first().tap()
+  const d = md5('abcdef')
+  const on = await page.request.post('/user/my/teen_mode/enable', {
+    data: { password: d, confirmPassword: d },
+    headers: { token },
+  })
+  expect((await on.json()).errCode).toBe(0)
+  await openTeenSetupFromReminder(page)
+  await expect(page.getByText('当前账号已开启青少年监护模式。请在全屏锁定页输入密码关闭。')).toBeVisible()
+  await expect(page.getByLabel('设置密码（至少 6 位）')).toHaveCount(0)
+})
