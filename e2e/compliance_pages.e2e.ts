@@ -113,3 +113,70 @@ test('teen mode: setup refuses short and differing passcodes, the lock covers th
   await expect(page.getByText('当前账号已开启青少年监护模式。请在全屏锁定页输入密码关闭。')).toBeVisible()
   await expect(page.getByLabel('设置密码（至少 6 位）')).toHaveCount(0)
 })
+
+test('real name: the gate lies above everything, checks its form, and a good number removes it', async ({ page }) => {
+  await signInAsSeededUser(page)
+  await page.request.post('/_test/real_name', { data: { user_id: 'u_1001', required: true, status: 'none' } })
+  const token = await otherDeviceToken(page)
+  const d = md5('123456')
+  await page.request.post('/user/my/teen_mode/enable', {
+    data: { password: d, confirmPassword: d },
+    headers: { token },
+  })
+  await page.reload()
+  const gate = page.getByRole('dialog', { name: '须完成实名认证' })
+  await expect(gate).toBeVisible()
+  await expect(page.getByRole('dialog', { name: '青少年监护模式' })).toBeVisible()
+  // the gate is the one on top: it takes the taps
+  await gate.getByLabel('真实姓名').tap()
+  await expect(gate.getByLabel('真实姓名')).toBeFocused()
+  await expectAccessible(page, 'the real-name gate')
+
+  let submits: string[] = []
+  page.on('request', r => {
+    if (r.url().includes('/user/my/real_name/submit')) submits.push(r.postData() ?? '')
+  })
+  const form = gate.getByTestId('real_name_gate_form')
+  await form.getByRole('button', { name: '提交认证' }).tap()
+  await expect(form.getByRole('alert')).toHaveText('请输入真实姓名')
+  await form.getByLabel('真实姓名').fill('林小夏')
+  const id = form.getByLabel('身份证号码')
+  await id.pressSequentially('11010519491231002')
+  await form.getByRole('button', { name: '提交认证' }).tap()
+  await expect(form.getByRole('alert')).toHaveText('请输入18位身份证号码')
+  expect(submits).toEqual([])
+  await id.pressSequentially('ab-x')
+  await expect(id).toHaveValue('11010519491231002x')
+  submits = []
+  await form.getByRole('button', { name: '提交认证' }).tap()
+  await expect(gate).toHaveCount(0)
+  await expect(page.getByRole('status').getByText('实名认证成功')).toBeVisible()
+  expect(JSON.parse(submits[0])).toEqual({ name: '林小夏', idCard: '11010519491231002X' })
+  // the teen lock is still there beneath
+  await expect(page.getByRole('dialog', { name: '青少年监护模式' })).toBeVisible()
+})
+
+test('real name: a minor is told so under the form, the gate refuses, and leaving signs the device out', async ({
+  page,
+}) => {
+  await signInAsSeededUser(page)
+  await page.request.post('/_test/real_name', {
+    data: { user_id: 'u_1001', required: true, status: 'none', reason: 'minor_birth_date' },
+  })
+  await page.reload()
+  const gate = page.getByRole('dialog', { name: '须完成实名认证' })
+  await expect(gate.getByText('检测到您的出生日期未满18周岁，须完成实名认证。')).toBeVisible()
+  const form = gate.getByTestId('real_name_gate_form')
+  await form.getByLabel('真实姓名').fill('林小夏')
+  await form.getByLabel('身份证号码').fill('110101201503070017')
+  await form.getByRole('button', { name: '提交认证' }).tap()
+  await expect(gate.getByText('实名认证未通过：身份证信息显示未满18周岁，无法继续使用本应用。')).toBeVisible()
+  await expect(gate.getByTestId('real_name_gate_form')).toHaveCount(0)
+  await expect(gate.getByRole('button')).toHaveText(['退出应用'])
+  await expectAccessible(page, 'the refusing real-name gate')
+  await gate.getByRole('button', { name: '退出应用' }).tap()
+  await expect(page.getByTestId('app-closed')).toBeVisible()
+  await page.goto('/')
+  await expect(page.getByRole('main', { name: '登 录' })).toBeVisible()
+  await expect(page.getByTestId('home-shell')).toHaveCount(0)
+})
