@@ -180,3 +180,58 @@ test('real name: a minor is told so under the form, the gate refuses, and leavin
   await expect(page.getByRole('main', { name: '登 录' })).toBeVisible()
   await expect(page.getByTestId('home-shell')).toHaveCount(0)
 })
+
+test('real person: the page opens one verification, the selfie step is not open yet, the sheet closes with false', async ({
+  page,
+}) => {
+  await signInAsSeededUser(page)
+  const sessions: string[] = []
+  page.on('request', r => {
+    if (r.url().includes('/user/my/real_person/')) sessions.push(r.url().split('/').pop() ?? '')
+  })
+  await page.goto('/#/_ui_kit')
+  await page.reload()
+  await page.getByRole('button', { name: '真人认证页' }).tap()
+  const view = page.getByRole('region', { name: '真人认证' })
+  await expect(view.getByRole('heading', { name: '真人认证' })).toBeVisible()
+  await expect(view.getByRole('listitem')).toHaveText([
+    '确认账号归属本人，提升同城匹配信任度',
+    '人脸核验仅用于和形象照核对是否为本人',
+    '主页仍可继续使用卡通形象，保护日常隐私',
+  ])
+  await expect(view.getByText(/^本次人脸信息仅用于账号身份校验与相册真实性比对/)).toBeVisible()
+  const start = view.getByRole('button', { name: '开始人脸核验' })
+  await expect(start).toBeEnabled()
+  expect(sessions).toEqual(['status', 'session'])
+  await expectAccessible(page, 'the real-person page')
+  await start.tap()
+  await expect(page.getByRole('status').getByText('真人核验功能暂未开放')).toBeVisible()
+  await expect(start).toBeEnabled()
+  expect(sessions).toEqual(['status', 'session'])
+
+  await view.getByRole('button', { name: '返回' }).first().tap()
+  await page.getByRole('button', { name: '真人认证弹层' }).tap()
+  const sheet = page.getByRole('dialog', { name: '真人核验' })
+  await expect(sheet.getByText('核验账号为本人真实身份')).toBeVisible()
+  await expect(sheet.getByRole('button', { name: '开始人脸核验' })).toBeEnabled()
+  await sheet.getByRole('button', { name: '稍后再说' }).tap()
+  await expect(sheet).toHaveCount(0)
+  await expect(page.getByRole('status', { name: '结果' })).toHaveText('真人认证：未通过')
+})
+
+test('real person: a verified account that may verify again shows its version and "重新认证"', async ({ page }) => {
+  await signInAsSeededUser(page)
+  await page.request.post('/_test/real_person', {
+    data: { user_id: 'u_1001', verified: true, status: 'verified', anchor_version: 3, allow_re_verify: true },
+  })
+  await page.goto('/#/_ui_kit')
+  await page.reload()
+  await page.getByRole('button', { name: '真人认证页' }).tap()
+  const view = page.getByRole('region', { name: '真人认证' })
+  await expect(view.getByText('已完成真人认证')).toBeVisible()
+  await expect(view.getByText('认证版本 3')).toBeVisible()
+  const again = view.getByRole('button', { name: '重新认证' })
+  await expectAccessible(page, 'the verified real-person page')
+  await again.tap()
+  await expect(view.getByRole('button', { name: '开始人脸核验' })).toBeEnabled()
+})
