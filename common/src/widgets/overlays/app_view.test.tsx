@@ -24,6 +24,16 @@ function cert(patch: Partial<LoginCertificate>): LoginCertificate {
   return { chatToken: 't', ...patch } as LoginCertificate
 }
 
+function StubLock() {
+  return <div role="dialog" aria-label="lock" />
+}
+
+function StubGate() {
+  return <div role="dialog" aria-label="gate" />
+}
+
+const COMPLIANCE_STUBS = { TeenLock: StubLock, RealNameGate: StubGate }
+
 function mount() {
   const registry = new Registry()
   const navigator = new Navigator({ registry, routes: [{ name: '/home', page: () => <p>home page</p> }] })
@@ -40,10 +50,7 @@ function mount() {
       loading={loading}
       snackbars={snackbars}
       appController={{ cls: FakeAppController, create: () => new FakeAppController() }}
-      compliance={{
-        TeenLock: () => <div role="dialog" aria-label="lock" />,
-        RealNameGate: () => <div role="dialog" aria-label="gate" />,
-      }}
+      compliance={COMPLIANCE_STUBS}
     />,
   )
   return { registry, lifecycle, toasts, loading, snackbars, view }
