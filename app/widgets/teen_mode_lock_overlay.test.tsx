@@ -5,6 +5,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { observer } from 'mobx-react-lite'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { complianceWorld } from './compliance_test_world'
+import { RealNameGateOverlay } from './real_name_gate_overlay'
 import { TeenModeLockOverlay } from './teen_mode_lock_overlay'
 
 afterEach(() => {
@@ -67,6 +68,27 @@ describe('the teen lock', () => {
     expect(world.stored()?.teenModeEnabled).toBe(false)
     expect(screen.queryByRole('dialog')).toBeNull()
     expect(ToastService.shared.current).toMatchObject({ text: '青少年监护模式已关闭' })
+  })
+
+  it('takes the focus when it comes up alone, and leaves it on a real-name gate already above it', async () => {
+    showLock(async () => {})
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('青少年监护模式')
+    cleanup()
+    const world = complianceWorld(
+      { realNameVerificationRequired: true },
+      { getRealNameVerificationStatus: async () => ({}) },
+    )
+    const Both = observer(() => (
+      <>
+        {world.teen.enabled && <TeenModeLockOverlay />}
+        <RealNameGateOverlay />
+      </>
+    ))
+    render(world.wrap(<Both />))
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('须完成实名认证')
+    await act(() => world.teen.onEnabledSuccess())
+    expect(screen.getAllByRole('dialog')).toHaveLength(2)
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('须完成实名认证')
   })
 
   it('a back leaves the app instead of revealing the page below', async () => {
