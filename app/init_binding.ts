@@ -63,7 +63,19 @@ export class InitBinding {
     registry.put(new RealNameVerificationController({ apis: services.apis, exits: realNameGateExits(registry) }), {
       permanent: true,
     })
-    registry.put(new RealPersonVerificationController(), { permanent: true })
+    registry.put(
+      new RealPersonVerificationController({
+        apis: services.apis,
+        // Both belong to the mine page's chunk, loaded when an action first needs the check.
+        featureEnabled: () =>
+          import('./core/real_person/human_profile_photo_guard').then(m => m.HumanProfilePhotoGuard.isFeatureEnabled()),
+        prompt: context =>
+          import('./pages/mine/real_person/real_person_verify_flow').then(m =>
+            m.RealPersonVerifyFlow.show({ ...context, registry, navigator: registry.find(Navigator) }),
+          ),
+      }),
+      { permanent: true },
+    )
     registry.put(
       new OnlineRecommendController({ registry, getOnlinePersonHint: () => services.apis.getOnlinePersonHint() }),
       { permanent: true },

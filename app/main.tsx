@@ -13,7 +13,7 @@ import { FriendshipBlacklistHelper } from '@common/people/friendship_blacklist_h
 import { StrRes } from '@common/res/str_res'
 import { DataSp } from '@common/storage/data_sp'
 import { applyAppThemeVariables } from '@common/theme/app_theme'
-import { AppView } from '@common/widgets/overlays/app_view'
+import { AppView, type ComplianceViews } from '@common/widgets/overlays/app_view'
 import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { ImEngine } from '@im_sdk/im_engine'
@@ -31,6 +31,7 @@ import { preloadListedRoute } from '@platform/route_preload'
 import { MemorySecureStorage, type SecureStorage } from '@platform/secure_storage'
 import { webPlatform } from '@platform/web_platform'
 import { configure } from 'mobx'
+import { lazy } from 'react'
 import { createRoot } from 'react-dom/client'
 import { appVersion } from './build_info'
 import { AppController } from './core/controller/app_controller'
@@ -48,6 +49,12 @@ import { loadMediaServices } from './services/media/media_loader'
 
 // The composition root: the one place that picks platform implementations and creates the registry.
 configure({ enforceActions: 'observed' })
+
+// Most starts show neither, so both load only when one is due.
+const complianceViews: ComplianceViews = {
+  TeenLock: lazy(() => import('./widgets/teen_mode_lock_overlay').then(m => ({ default: m.TeenModeLockOverlay }))),
+  RealNameGate: lazy(() => import('./widgets/real_name_gate_overlay').then(m => ({ default: m.RealNameGateOverlay }))),
+}
 
 function mount(
   registry: Registry,
@@ -83,6 +90,7 @@ function mount(
       lifecycle={new DocumentLifecycle(document)}
       snackbars={snackbars}
       appController={{ cls: AppController, create: createAppController }}
+      compliance={complianceViews}
     />,
   )
   // Development and browser-test builds may open a page directly (#/route) in place of the start gate.
@@ -120,10 +128,9 @@ function installLateServices(
           teenMode: () => registry.tryFind(TeenModeController) ?? null,
           versionTag: () => m.reminderVersionTag(() => deviceInfo.packageDetails()),
           clock: systemClock,
-          // The setup page is not built yet; its place is held by the placeholder.
           openSetup: () =>
-            void import('./pages/placeholder/placeholder_page')
-              .then(p => p.pushPlaceholderPage(navigator, StrRes.tr('teenModeReminderTitle')))
+            void import('./pages/mine/teen_mode/teen_mode_setup_page')
+              .then(p => p.pushTeenModeSetupPage(navigator))
               .catch((e: unknown) =>
                 Logger.print(`[TeenMode] setup page failed to load: ${String(e)}`, { isError: true }),
               ),

@@ -34,5 +34,5 @@ test('the teen-mode reminder shows once, closes with "我知道了", and its lin
   await reminder.getByRole('button', { name: '开启青少年监护模式' }).tap()
   await expect(reminder).toHaveCount(0)
   await expect(page.getByRole('heading', { name: '青少年监护模式' })).toBeVisible()
-  await expect(page.getByText('该功能即将上线')).toBeVisible()
+  await expect(page.getByRole('heading', { name: '监护人须知' })).toBeVisible()
 })

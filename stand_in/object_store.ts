@@ -80,6 +80,8 @@ const noCommit = (url: string): StagedObject => ({ url, commit: () => {} })
 /** Files uploaded through the engine, served under "/object/". */
 export class ObjectStore {
   private readonly _objects = new Map<string, StoredObject>()
+  /** The account that uploaded each address through the engine; calls that take "your upload" check it. */
+  private readonly _uploaders = new Map<string, string>()
 
   constructor(private readonly _baseUrl: () => string) {}
 
@@ -133,6 +135,15 @@ export class ObjectStore {
 
   clear(): void {
     this._objects.clear()
+    this._uploaders.clear()
+  }
+
+  noteUploader(url: string, userID: string): void {
+    this._uploaders.set(url, userID)
+  }
+
+  uploaderOf(url: string): string | undefined {
+    return this._uploaders.get(url)
   }
 
   private _stage(

@@ -167,6 +167,7 @@ export function issueCertificate(world: World, userID: string, platformID: numbe
   )
   world.tokens.kickOlder(userID, platformID, keep)
   const realName = world.compliance.realNameOf(accountOf(world, userID))
+  const realPerson = world.compliance.realPersonOf(accountOf(world, userID))
   return {
     userID,
     imToken,
@@ -175,9 +176,9 @@ export function issueCertificate(world: World, userID: string, platformID: numbe
     realNameVerificationRequired: realName.required,
     realNameVerificationStatus: realName.status,
     realNameRequiredReason: realName.reason,
-    realPersonVerificationRequired: false,
-    realPersonVerificationStatus: '',
-    realPersonAnchorVersion: 0,
+    realPersonVerificationRequired: realPerson.required,
+    realPersonVerificationStatus: realPerson.status,
+    realPersonAnchorVersion: realPerson.anchorVersion,
   }
 }
 
@@ -321,10 +322,12 @@ export function registerAccountRoutes(router: ApiRouter, options: AccountRouteOp
     { auth: 'required', body: z.object({ platform: platform.optional() }) },
     ({ world, caller, body }) => {
       const platformID = body.platform ?? caller!.platformID
+      // Carries the current teen-mode state, so a device that refreshes meets a lock set from elsewhere.
       return {
         userID: caller!.userID,
         imToken: world.tokens.issue(caller!.userID, platformID),
         chatToken: world.tokens.issue(caller!.userID, platformID),
+        teenModeEnabled: world.compliance.teenMode.has(accountOf(world, caller!.userID)),
       }
     },
   )

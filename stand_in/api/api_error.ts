@@ -7,6 +7,12 @@ export const ApiCode = Object.freeze({
   recordNotFound: 10006,
   /** The account has a pending deletion request; it must be revoked before a login. */
   accountDeletionPending: 10015,
+  /** Real name and identity number do not match. */
+  realNameMismatch: 10016,
+  /** The identity service found the holder under 18. */
+  realNameMinor: 10017,
+  /** Too many wrong passcodes or failed verifications in a row; refused until the window passes. */
+  attemptsLimited: 10018,
   /** One-tap login token refused (no carrier issues one here). */
   tokenInvalid: 1001,
   /** A paid setting asked for by an account without a membership. */

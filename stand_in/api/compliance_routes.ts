@@ -3,6 +3,13 @@ import { hashClientDigest, matchesClientDigest } from '../auth/password_hash'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf } from './api_router'
+import {
+  AttemptLimit,
+  REAL_NAME_DAILY_RULE,
+  REAL_PERSON_SESSION_MS,
+  type RealPersonRecord,
+  TEEN_PASSCODE_RULE,
+} from './compliance_state'
 
 const md5Hex = z.string().regex(/^[0-9a-f]{32}$/, 'expected the lower-case MD5 digest')
 const levelBody = z.object({
@@ -26,8 +33,8 @@ function realNameAnswer(world: World, userID: string): Record<string, unknown> {
     status: r.status,
     requiredReason: r.reason,
     verified,
-    maskedName: verified ? maskName('林夏') : '',
-    maskedIdCard: verified ? `110${'*'.repeat(11)}0012` : '',
+    maskedName: verified ? (r.maskedName ?? maskName('林夏')) : '',
+    maskedIdCard: verified ? (r.maskedIdCard ?? `110${'*'.repeat(11)}0012`) : '',
   }
 }
 
@@ -71,15 +78,24 @@ export function registerComplianceRoutes(router: ApiRouter): void {
     },
   )
 
+  // Six-character passcodes arrive as plain MD5 digests: without a limit they are quickly guessed.
   router.post(
     '/user/my/teen_mode/disable',
     { auth: 'required', body: z.object({ password: md5Hex }) },
     ({ world, body, caller }) => {
+      const c = world.compliance
       const account = accountOf(world, caller!.userID)
-      const stored = world.compliance.teenMode.get(account)
+      const stored = c.teenMode.get(account)
       if (stored === undefined) throw new ApiError(ApiCode.argsError, 'teen mode is not enabled')
-      if (!matchesClientDigest(stored, body.password)) throw new ApiError(ApiCode.argsError, 'password wrong')
-      world.compliance.teenMode.delete(account)
+      const now = world.now()
+      if (AttemptLimit.isLocked(c.teenModeAttempts, account, now))
+        throw new ApiError(ApiCode.attemptsLimited, 'too many wrong passcodes, try again later')
+      if (!matchesClientDigest(stored, body.password)) {
+        AttemptLimit.fail(c.teenModeAttempts, account, now, TEEN_PASSCODE_RULE)
+        throw new ApiError(ApiCode.argsError, 'password wrong')
+      }
+      AttemptLimit.clear(c.teenModeAttempts, account)
+      c.teenMode.delete(account)
       return { enabled: false }
     },
   )
@@ -103,16 +119,39 @@ export function registerComplianceRoutes(router: ApiRouter): void {
     ({ world, caller }) => realNameAnswer(world, accountOf(world, caller!.userID)),
   )
 
-  // A name of two to twenty characters and an identity number of 18 characters whose check digit holds.
+  // A name of 1 to 20 characters and an 18-character number; the seeded numbers answer as the identity service
+  // would for a mismatch and for a minor, with empty messages (the client has its own texts for both).
   router.post(
     '/user/my/real_name/submit',
     { auth: 'required', body: z.object({ name: z.string().max(64), idCard: z.string().max(32) }) },
     ({ world, body, caller }) => {
+      const c = world.compliance
       const name = body.name.trim()
-      if (!/^[\p{L}·]{2,20}$/u.test(name)) throw new ApiError(ApiCode.argsError, 'name: invalid')
-      if (!validIdCard(body.idCard.trim())) throw new ApiError(ApiCode.argsError, 'idCard: invalid')
+      const idCard = body.idCard.trim()
+      const length = [...name].length
+      if (length < 1 || length > 20) throw new ApiError(ApiCode.argsError, 'name: invalid')
+      if (!/^\d{17}[\dX]$/.test(idCard)) throw new ApiError(ApiCode.argsError, 'idCard: invalid')
       const account = accountOf(world, caller!.userID)
-      world.compliance.realName.set(account, { required: false, status: 'verified', reason: '' })
+      const now = world.now()
+      if (AttemptLimit.isLocked(c.realNameFailures, account, now))
+        throw new ApiError(ApiCode.attemptsLimited, 'too many failed verifications today')
+      if (idCard === REAL_NAME_MISMATCH_ID) {
+        AttemptLimit.fail(c.realNameFailures, account, now, REAL_NAME_DAILY_RULE)
+        throw new ApiError(ApiCode.realNameMismatch, '')
+      }
+      if (idCard === REAL_NAME_MINOR_ID) {
+        AttemptLimit.fail(c.realNameFailures, account, now, REAL_NAME_DAILY_RULE)
+        const r = c.realNameOf(account)
+        c.realName.set(account, { ...r, status: 'rejected', reason: 'minor_birth_date' })
+        throw new ApiError(ApiCode.realNameMinor, '')
+      }
+      c.realName.set(account, {
+        required: false,
+        status: 'verified',
+        reason: '',
+        maskedName: maskName(name),
+        maskedIdCard: idCard.slice(0, 3) + '*'.repeat(11) + idCard.slice(-4),
+      })
       return realNameAnswer(world, account)
     },
   )
@@ -120,13 +159,10 @@ export function registerComplianceRoutes(router: ApiRouter): void {
   router.post(
     '/user/my/real_person/status',
     { auth: 'required', body: z.object({}).passthrough() },
-    ({ world, caller }) => {
-      const status = world.compliance.realPerson.get(accountOf(world, caller!.userID)) ?? 'none'
-      return { status, verified: status === 'verified' }
-    },
+    ({ world, caller }) => ({ ...world.compliance.realPersonOf(accountOf(world, caller!.userID)) }),
   )
 
-  // A new session closes the caller's earlier ones.
+  // One open verification per account: a new one replaces the earlier.
   router.post(
     '/user/my/real_person/session',
     { auth: 'required', body: z.object({}).passthrough() },
@@ -135,11 +171,13 @@ export function registerComplianceRoutes(router: ApiRouter): void {
       const account = accountOf(world, caller!.userID)
       for (const s of c.realPersonSessions.values()) if (s.account === account) s.open = false
       const sessionId = `rp_${c.nextId++}`
-      c.realPersonSessions.set(sessionId, { account, anchorVersion: REAL_PERSON_ANCHOR_VERSION, open: true })
-      return { sessionId, anchorVersion: REAL_PERSON_ANCHOR_VERSION, challenges: ['blink', 'turn_left'] }
+      const anchorVersion = c.realPersonOf(account).anchorVersion + 1
+      c.realPersonSessions.set(sessionId, { account, anchorVersion, openedAt: world.now(), open: true })
+      return { sessionId, anchorVersion, challenges: ['blink', 'turn_left'] }
     },
   )
 
+  // Only the caller's own open verification, with a picture the caller uploaded.
   router.post(
     '/user/my/real_person/submit',
     { auth: 'required', body: z.object({ sessionId: id, imageUrl: z.string().max(2048) }) },
@@ -147,12 +185,22 @@ export function registerComplianceRoutes(router: ApiRouter): void {
       const c = world.compliance
       const account = accountOf(world, caller!.userID)
       const session = c.realPersonSessions.get(body.sessionId)
-      if (!session || session.account !== account || !session.open)
+      const expired = session !== undefined && world.now() - session.openedAt >= REAL_PERSON_SESSION_MS
+      if (!session || session.account !== account || !session.open || expired)
         throw new ApiError(ApiCode.recordNotFound, 'verification session not found')
-      if (!isUpload(world, body.imageUrl.trim())) throw new ApiError(ApiCode.argsError, 'imageUrl: not an upload')
+      const url = body.imageUrl.trim()
+      if (!isUpload(world, url) || world.objects.uploaderOf(url) !== caller!.userID)
+        throw new ApiError(ApiCode.argsError, 'imageUrl: not your upload')
       session.open = false
-      c.realPerson.set(account, 'verified')
-      return { status: 'verified', verified: true }
+      const record: RealPersonRecord = {
+        ...c.realPersonOf(account),
+        required: false,
+        verified: true,
+        status: 'verified',
+        anchorVersion: session.anchorVersion,
+      }
+      c.realPerson.set(account, record)
+      return { status: 'verified', verified: true, anchorVersion: session.anchorVersion }
     },
   )
 
@@ -186,18 +234,9 @@ export function registerComplianceRoutes(router: ApiRouter): void {
   )
 }
 
-const REAL_PERSON_ANCHOR_VERSION = 1
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-const ID_CHECKS = '10X98765432'
-
-/** An 18-character resident identity number: 17 digits and a check character over them. */
-export function validIdCard(id: string): boolean {
-  if (!/^\d{17}[\dXx]$/.test(id)) return false
-  let sum = 0
-  for (let i = 0; i < 17; i++) sum += Number(id[i]) * ID_WEIGHTS[i]
-  return ID_CHECKS[sum % 11] === id[17].toUpperCase()
-}
-
+/** Seeded identity numbers: one the identity service finds not to match the name, one of a minor. */
+export const REAL_NAME_MISMATCH_ID = '110101199003070016'
+export const REAL_NAME_MINOR_ID = '110101201503070017'
 /** An address the stand-in itself served for an upload. */
 function isUpload(world: World, url: string): boolean {
   const base = world.options.baseUrl()
@@ -240,6 +279,36 @@ export function registerComplianceTestControls(router: ApiRouter): void {
         required: body.required,
         status: body.status,
         reason: body.reason ?? '',
+      })
+      return null
+    },
+  )
+
+  router.post(
+    '/_test/real_person',
+    {
+      auth: 'none',
+      body: z.object({
+        user_id: id,
+        required: z.boolean().optional(),
+        verified: z.boolean().optional(),
+        status: z.string().max(32).optional(),
+        anchor_version: z.number().int().min(0).optional(),
+        backfill_status: z.string().max(32).optional(),
+        allow_re_verify: z.boolean().optional(),
+      }),
+    },
+    ({ world, body }) => {
+      if (!world.state.users.has(body.user_id)) throw new ApiError(ApiCode.recordNotFound, 'user not found')
+      const c = world.compliance
+      const r = c.realPersonOf(body.user_id)
+      c.realPerson.set(body.user_id, {
+        required: body.required ?? r.required,
+        verified: body.verified ?? r.verified,
+        status: body.status ?? r.status,
+        anchorVersion: body.anchor_version ?? r.anchorVersion,
+        backfillStatus: body.backfill_status ?? r.backfillStatus,
+        allowReVerify: body.allow_re_verify ?? r.allowReVerify,
       })
       return null
     },

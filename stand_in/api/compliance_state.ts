@@ -27,7 +27,27 @@ export function seedKeywordLibrary(): KeywordLibrary {
 export interface RealPersonSession {
   readonly account: string
   readonly anchorVersion: number
+  /** The stand-in's clock when the session was opened; it expires after ten minutes. */
+  readonly openedAt: number
   open: boolean
+}
+
+/** The real-person state of an account as the status call answers it. */
+export interface RealPersonRecord {
+  required: boolean
+  verified: boolean
+  status: string
+  anchorVersion: number
+  backfillStatus: string
+  allowReVerify: boolean
+}
+
+/** A count of failures inside a window of the stand-in's clock. */
+export interface AttemptWindow {
+  /** Times of the failures still inside the window. */
+  failures: number[]
+  /** Until then every attempt is refused. */
+  lockedUntil: number
 }
 
 export interface ReportRecord {
@@ -41,6 +61,8 @@ export interface RealNameRecord {
   required: boolean
   status: string
   reason: string
+  maskedName?: string
+  maskedIdCard?: string
 }
 
 /** How the age-assurance endpoint answers: normally, refusing, or holding the request open until released. */
@@ -54,8 +76,11 @@ export class ComplianceState {
   /** Teen mode by account: a salted hash of the passcode digest while it is on (the digest itself is not kept). */
   readonly teenMode = new Map<string, StoredPassword>()
   readonly realName = new Map<string, RealNameRecord>()
-  /** Real-person verification status by account: "none", "pending", "verified". */
-  readonly realPerson = new Map<string, string>()
+  /** Wrong teen-mode passcodes by account. */
+  readonly teenModeAttempts = new Map<string, AttemptWindow>()
+  /** Failed real-name submissions by account. */
+  readonly realNameFailures = new Map<string, AttemptWindow>()
+  readonly realPerson = new Map<string, RealPersonRecord>()
   readonly realPersonSessions = new Map<string, RealPersonSession>()
   readonly reports: ReportRecord[] = []
   nextId = 1
@@ -71,6 +96,19 @@ export class ComplianceState {
 
   realNameOf(userID: string): RealNameRecord {
     return this.realName.get(userID) ?? { required: false, status: 'verified', reason: '' }
+  }
+
+  realPersonOf(account: string): RealPersonRecord {
+    return (
+      this.realPerson.get(account) ?? {
+        required: false,
+        verified: false,
+        status: 'none',
+        anchorVersion: 0,
+        backfillStatus: 'idle',
+        allowReVerify: false,
+      }
+    )
   }
 
   /** Resolves when a held request may answer. */
@@ -90,3 +128,39 @@ export class ComplianceState {
     for (const r of held) r()
   }
 }
+
+/**
+ * Counts failures in a sliding window: `limit` failures within `windowMs` lock every attempt for `lockMs`.
+ * `isLocked` is asked before an attempt, `fail` after a failed one.
+ */
+export const AttemptLimit = {
+  isLocked(map: Map<string, AttemptWindow>, account: string, now: number): boolean {
+    return (map.get(account)?.lockedUntil ?? 0) > now
+  },
+  fail(map: Map<string, AttemptWindow>, account: string, now: number, rule: AttemptRule): void {
+    const w = map.get(account) ?? { failures: [], lockedUntil: 0 }
+    w.failures = [...w.failures.filter(t => now - t < rule.windowMs), now]
+    if (w.failures.length >= rule.limit) {
+      w.lockedUntil = now + rule.lockMs
+      w.failures = []
+    }
+    map.set(account, w)
+  },
+  clear(map: Map<string, AttemptWindow>, account: string): void {
+    map.delete(account)
+  },
+}
+
+export interface AttemptRule {
+  readonly limit: number
+  readonly windowMs: number
+  readonly lockMs: number
+}
+
+const MINUTE = 60_000
+/** Five wrong passcodes within 15 minutes refuse every attempt for 15 minutes. */
+export const TEEN_PASSCODE_RULE: AttemptRule = { limit: 5, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE }
+/** After five failed submissions in a day the sixth and later are refused until the day has passed. */
+export const REAL_NAME_DAILY_RULE: AttemptRule = { limit: 5, windowMs: 24 * 60 * MINUTE, lockMs: 24 * 60 * MINUTE }
+/** A real-person verification stays open for ten minutes. */
+export const REAL_PERSON_SESSION_MS = 10 * MINUTE

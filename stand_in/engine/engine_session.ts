@@ -263,6 +263,7 @@ export class EngineSession implements NativeSide, EventSink {
     if (!url) {
       throw new EngineError(EngineCode.argsError, 'the file must be given as a data: URL or a URL the server serves')
     }
+    this.deps.world.objects.noteUploader(url, this.userID)
     return JSON.stringify({ url, data: { url } })
   }
 }

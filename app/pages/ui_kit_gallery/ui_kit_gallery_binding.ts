@@ -7,7 +7,7 @@ import { OriginPrivateFileSystem } from '@platform/file_system'
 import { BrowserImageCodec } from '@platform/image_codec'
 import { installMentionSources } from '../../core/mention_sources'
 import { reminderVersionTag, TeenModeComplianceReminder } from '../mine/teen_mode/teen_mode_compliance_reminder_dialog'
-import { pushPlaceholderPage } from '../placeholder/placeholder_page'
+import { pushTeenModeSetupPage } from '../mine/teen_mode/teen_mode_setup_page'
 import { UiKitGalleryChatExtrasLogic } from './ui_kit_gallery_chat_extras_logic'
 import { UiKitGalleryChatLogic } from './ui_kit_gallery_chat_logic'
 import { UiKitGalleryLogic } from './ui_kit_gallery_logic'
@@ -29,7 +29,7 @@ export function uiKitGalleryBinding({ registry, navigator }: BindingContext): vo
         if (!info) throw new Error('no package details')
         return info.packageDetails()
       }),
-    openSetup: () => void pushPlaceholderPage(navigator, '青少年监护模式'),
+    openSetup: () => void pushTeenModeSetupPage(navigator),
   })
   registry.put(new UiKitGalleryLogic({ reminder }))
   registry.put(new UiKitGalleryChatLogic())

@@ -1,7 +1,9 @@
-import { useLogic } from '@common/framework/use_logic'
+import { useFramework, useLogic } from '@common/framework/use_logic'
 import { Button } from '@common/widgets/form/button'
 import { CopyCustomPopupMenu } from '@common/widgets/overlays/copy_custom_popup_menu'
 import { observer } from 'mobx-react-lite'
+import { pushRealPersonVerificationPage } from '../mine/real_person/real_person_verification_page'
+import { RealPersonVerifyFlow } from '../mine/real_person/real_person_verify_flow'
 import { UiKitGalleryChatLogic } from './ui_kit_gallery_chat_logic'
 import { UiKitGalleryChatSection } from './ui_kit_gallery_chat_section'
 import { UiKitGalleryExtrasSection } from './ui_kit_gallery_extras_section'
@@ -12,12 +14,27 @@ import './ui_kit_gallery_view.css'
 export const UiKitGalleryPage = observer(function UiKitGalleryPage() {
   const logic = useLogic(UiKitGalleryLogic)
   const chat = useLogic(UiKitGalleryChatLogic)
+  const framework = useFramework()
   return (
     <main className="qo-kit" aria-label="组件">
       <Button text="打开操作表" onTap={() => void logic.openSheet()} />
       <Button text="显示提示" color={0xff24242b} onTap={logic.toast} />
       <Button text="运行加载" color={0xff24242b} onTap={() => void logic.load()} />
       <Button text="青少年模式提醒" color={0xff24242b} onTap={() => void logic.showTeenReminder()} />
+      <Button
+        text="真人认证页"
+        color={0xff24242b}
+        onTap={() => void pushRealPersonVerificationPage(framework.navigator)}
+      />
+      <Button
+        text="真人认证弹层"
+        color={0xff24242b}
+        onTap={() =>
+          void RealPersonVerifyFlow.show({ ...framework, isShown: () => true }).then(verified =>
+            logic.choose(verified ? '真人认证：已通过' : '真人认证：未通过'),
+          )
+        }
+      />
       <button type="button" className="qo-kit-page-button" onClick={() => logic.choose('点到了页面')}>
         页面按钮
       </button>

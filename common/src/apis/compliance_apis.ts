@@ -37,13 +37,15 @@ export class ComplianceApis extends PhotoPublishApis {
   /** The passcode leaves the device only as its MD5 digest, and neither reaches a log line. */
   enableTeenMode = async (passcode: string, confirmation: string): Promise<void> => {
     const body = { password: hashPassword(passcode), confirmPassword: hashPassword(confirmation) }
-    HeldSecrets.hold('compliance:teen_mode_enable', [passcode, confirmation])
+    HeldSecrets.hold('compliance:teen_mode_enable', [passcode, confirmation, body.password, body.confirmPassword])
     await this.post('/user/my/teen_mode/enable', body, this.tokenFor('credentialChat'))
   }
 
   disableTeenMode = async (passcode: string): Promise<void> => {
-    HeldSecrets.hold('compliance:teen_mode_disable', [passcode])
-    await this.post('/user/my/teen_mode/disable', { password: hashPassword(passcode) }, this.tokenFor('credentialChat'))
+    const digest = hashPassword(passcode)
+    // A six-character passcode is quickly found from its digest, so the digest is masked like the passcode.
+    HeldSecrets.hold('compliance:teen_mode_disable', [passcode, digest])
+    await this.post('/user/my/teen_mode/disable', { password: digest }, this.tokenFor('credentialChat'))
   }
 
   /** The user's declaration of being an adult; silent. */

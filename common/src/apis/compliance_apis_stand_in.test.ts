@@ -44,29 +44,63 @@ it('the stored passcode is a salted hash, not the digest the client sent', async
   expect(JSON.stringify(stored)).not.toContain('guardian1')
 })
 
-it('real-name submit checks the form and reaches the verified status', async () => {
+it('real-name submit checks the form and reaches the verified status with the masked forms', async () => {
   await postApi(standIn(), '/_test/real_name', { user_id: 'u_1001', required: true, status: 'none' })
-  await expect(h.apis.submitRealNameVerification('林夏', '110105194912310021')).rejects.toBeInstanceOf(ApiError)
-  await expect(h.apis.submitRealNameVerification('1', '11010519491231002X')).rejects.toBeInstanceOf(ApiError)
+  for (const [name, idCard] of [
+    ['', '110105194912310021'],
+    ['林'.repeat(21), '110105194912310021'],
+    ['林夏', '11010519491231002'],
+    ['林夏', '11010519491231002x'],
+  ])
+    await expect(h.apis.submitRealNameVerification(name, idCard)).rejects.toMatchObject({ code: 10001 })
   expect(h.toasts).toEqual([])
-  const answer = await h.apis.submitRealNameVerification(' 林夏 ', '11010519491231002X')
-  expect(answer).toMatchObject({ status: 'verified', required: false })
+  const answer = await h.apis.submitRealNameVerification(' 林小夏 ', '11010519491231002X')
+  expect(answer).toMatchObject({
+    status: 'verified',
+    required: false,
+    maskedName: '林*夏',
+    maskedIdCard: '110***********002X',
+  })
   expect(await h.apis.getRealNameVerificationStatus()).toMatchObject({ status: 'verified' })
 })
 
-it('real-person verification: a session, then a selfie among the uploads on the caller’s own open session', async () => {
+it('the seeded numbers answer a mismatch and a minor with empty messages; a minor is refused from then on', async () => {
+  await postApi(standIn(), '/_test/real_name', { user_id: 'u_1001', required: true, status: 'none' })
+  await expect(h.apis.submitRealNameVerification('林夏', '110101199003070016')).rejects.toMatchObject({
+    code: 10016,
+    envelope: { errMsg: '' },
+  })
+  await expect(h.apis.submitRealNameVerification('林夏', '110101201503070017')).rejects.toMatchObject({
+    code: 10017,
+    envelope: { errMsg: '' },
+  })
+  expect(await h.apis.getRealNameVerificationStatus()).toMatchObject({
+    required: true,
+    status: 'rejected',
+    requiredReason: 'minor_birth_date',
+  })
+})
+
+it('real-person verification: a session, then a selfie the caller uploaded, on the caller’s own open session', async () => {
   const world = (standIn() as unknown as StandInServer).world
-  expect(await h.apis.getRealPersonVerificationStatus()).toMatchObject({ status: 'none' })
+  expect(await h.apis.getRealPersonVerificationStatus()).toMatchObject({
+    status: 'none',
+    backfillStatus: 'idle',
+    allowReVerify: false,
+  })
   const session = await h.apis.createRealPersonVerificationSession()
   expect(session).toMatchObject({ sessionId: expect.any(String), anchorVersion: 1, challenges: expect.any(Array) })
   const id = String(session.sessionId)
   await expect(h.apis.submitRealPersonVerification(id, 'https://elsewhere/x.jpg')).rejects.toBeInstanceOf(ApiError)
-  await signIn('13800000002')
   const selfie = world.objects.put(Buffer.from([0xff, 0xd8]), 'image/jpeg', 'selfie.jpg')
+  // on the server, but not uploaded by this caller
+  await expect(h.apis.submitRealPersonVerification(id, selfie)).rejects.toMatchObject({ code: 10001 })
+  world.objects.noteUploader(selfie, 'u_1001')
+  await signIn('13800000002')
   await expect(h.apis.submitRealPersonVerification(id, selfie)).rejects.toMatchObject({ code: 10006 })
   await signIn()
-  expect(await h.apis.submitRealPersonVerification(id, selfie)).toMatchObject({ status: 'verified' })
-  expect(await h.apis.getRealPersonVerificationStatus()).toMatchObject({ status: 'verified' })
+  expect(await h.apis.submitRealPersonVerification(id, selfie)).toMatchObject({ status: 'verified', anchorVersion: 1 })
+  expect(await h.apis.getRealPersonVerificationStatus()).toMatchObject({ status: 'verified', anchorVersion: 1 })
   await expect(h.apis.submitRealPersonVerification(id, selfie)).rejects.toBeInstanceOf(ApiError)
 })
 

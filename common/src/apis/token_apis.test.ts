@@ -40,6 +40,23 @@ describe('refreshLoginTokenIfNeeded', () => {
     expect(h.calls('/user/my/refresh_token')[0]).toEqual({ body: { platform: 2 }, token: 'c' })
   })
 
+  it.each([
+    [false, true, true],
+    [true, false, false],
+    [false, 'yes', false],
+  ])("stored teen mode %s with the answer's flag %j gives %s", async (stored, answered, expected) => {
+    const { LoginCertificate } = await import('@common/models/account/login_certificate')
+    await DataSp.putLoginCertificate(
+      new LoginCertificate({ userID: 'u1', imToken: tok(1, nowSec()), chatToken: 'c', teenModeEnabled: stored }),
+    )
+    h.route(
+      '/user/my/refresh_token',
+      ok({ imToken: tok(2, nowSec() + 9 * WEEK), chatToken: 'c2', teenModeEnabled: answered }),
+    )
+    expect((await h.apis.refreshLoginTokenIfNeeded())?.teenModeEnabled).toBe(expected)
+    expect(DataSp.getLoginCertificate()?.teenModeEnabled).toBe(expected)
+  })
+
   it('an answer without a chat token keeps the old credential', async () => {
     const old = tok(1, nowSec())
     await h.signIn('u1', old, 'c')

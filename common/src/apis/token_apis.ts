@@ -66,7 +66,9 @@ export class TokenApis extends LoginApis {
         this.log('refreshLoginTokenIfNeeded: empty token in response')
         return old
       }
-      const next = LoginCertificate.fromJson({ ...old.toJson(), userID, imToken, chatToken })
+      // A guardian lock set on another device arrives with the refresh; an answer without the flag keeps ours.
+      const teen = typeof map.teenModeEnabled === 'boolean' ? { teenModeEnabled: map.teenModeEnabled } : {}
+      const next = LoginCertificate.fromJson({ ...old.toJson(), userID, imToken, chatToken, ...teen })
       const stored = await this.storeCredentialIfNotOlder(next, old)
       if (stored === next) {
         this.log(

@@ -18,9 +18,9 @@ function inLocale<T>(locale: string, read: () => T): T {
 describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
-    expect(getterTextKeys.length).toBe(992)
+    expect(getterTextKeys.length).toBe(1041)
     expect(otherTextKeys.length).toBe(1600)
-    expect(new Set(all).size).toBe(2592)
+    expect(new Set(all).size).toBe(2641)
   })
 
   it('holds no text under an undeclared key', () => {

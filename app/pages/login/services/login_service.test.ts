@@ -66,7 +66,8 @@ describe('LoginService.login against the stand-in', () => {
     }
     const service = h.service()
     expect(await service.login(phoneArgs('13800000001', 'Test1234'))).toBe(true)
-    expect([realPerson.required, realPerson.status]).toEqual([false, ''])
+    // the login answer carries the server's state of the new account
+    expect([realPerson.required, realPerson.status]).toEqual([false, 'none'])
     await service.navigateAfterLogin()
     expect(calls).toEqual(['refresh 0'])
   })

@@ -82,8 +82,8 @@ describe('OneClickAuthService.unifiedOneClickAuth', () => {
     }
     unified('login', loginPayload)
     await flow().unifiedOneClickAuth()
-    // The refresh re-reads the credential, which the login answer brought up to date.
-    expect(calls).toEqual(['sync u_1001 0', 'refresh 0', 'sync u_1001 1'])
+    // The sync reads the credential the login answer brought up to date; the refresh asks the server.
+    expect(calls).toEqual(['sync u_1001 0', 'refresh 0'])
     expect(realPerson.required).toBe(false)
   })
 

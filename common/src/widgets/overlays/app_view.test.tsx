@@ -24,6 +24,16 @@ function cert(patch: Partial<LoginCertificate>): LoginCertificate {
   return { chatToken: 't', ...patch } as LoginCertificate
 }
 
+function StubLock() {
+  return <div role="dialog" aria-label="lock" />
+}
+
+function StubGate() {
+  return <div role="dialog" aria-label="gate" />
+}
+
+const COMPLIANCE_STUBS = { TeenLock: StubLock, RealNameGate: StubGate }
+
 function mount() {
   const registry = new Registry()
   const navigator = new Navigator({ registry, routes: [{ name: '/home', page: () => <p>home page</p> }] })
@@ -40,6 +50,7 @@ function mount() {
       loading={loading}
       snackbars={snackbars}
       appController={{ cls: FakeAppController, create: () => new FakeAppController() }}
+      compliance={COMPLIANCE_STUBS}
     />,
   )
   return { registry, lifecycle, toasts, loading, snackbars, view }
@@ -74,8 +85,8 @@ describe('AppView', () => {
     expect(app.isClosed).toBe(true)
   })
 
-  it('draws no compliance overlay before their controllers exist, and stacks the gate above the lock', () => {
-    const { registry } = mount()
+  it('draws no compliance view before their controllers exist, stacks the gate above the lock and toasts above both', () => {
+    const { registry, toasts, loading } = mount()
     expect(screen.queryByRole('dialog')).toBeNull()
     let certificate = cert({
       teenModeEnabled: true,
@@ -89,12 +100,17 @@ describe('AppView', () => {
       registry
         .put(new RealNameVerificationController({ credentials: certStore(() => certificate) }), { permanent: true })
         .syncFromCertificate()
+      toasts.showToast('请输入密码')
+      loading.show()
     })
-    const dialogs = screen.getAllByRole('dialog').map(d => d.getAttribute('aria-label'))
-    expect(dialogs).toEqual(['青少年模式', '须完成实名认证'])
+    const dialogs = screen.getAllByRole('dialog')
+    expect(dialogs.map(d => d.getAttribute('aria-label'))).toEqual(['lock', 'gate'])
+    // what the lock and the gate say is drawn after them, so above them
+    const later = (a: Element, b: Element) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0
+    expect(later(dialogs[1], screen.getByText('请输入密码'))).toBe(true)
+    expect(later(dialogs[1], screen.getByTestId('loading-overlay'))).toBe(true)
     // the page below is still in the document but covered, and out of reach of the keyboard too
     expect(screen.getByText('home page').closest('[inert]')).not.toBeNull()
-    expect(document.activeElement?.getAttribute('aria-label')).toBe('须完成实名认证')
     certificate = cert({ realNameVerificationRequired: true, realNameVerificationStatus: 'verified' })
     act(() => {
       registry.find(TeenModeController).syncFromCertificate()
@@ -102,28 +118,6 @@ describe('AppView', () => {
     })
     expect(screen.queryByRole('dialog')).toBeNull()
     expect(screen.getByText('home page').closest('[inert]')).toBeNull()
-  })
-
-  it('keeps focus on the real-name gate when the teen lock comes up under it', () => {
-    const { registry } = mount()
-    let certificate = cert({ realNameVerificationRequired: true, realNameVerificationStatus: 'pending' })
-    act(() => {
-      registry
-        .put(new TeenModeController({ credentials: certStore(() => certificate) }), { permanent: true })
-        .syncFromCertificate()
-      registry
-        .put(new RealNameVerificationController({ credentials: certStore(() => certificate) }), { permanent: true })
-        .syncFromCertificate()
-    })
-    expect(document.activeElement?.getAttribute('aria-label')).toBe('须完成实名认证')
-    certificate = cert({
-      realNameVerificationRequired: true,
-      realNameVerificationStatus: 'pending',
-      teenModeEnabled: true,
-    })
-    act(() => registry.find(TeenModeController).syncFromCertificate())
-    expect(screen.getAllByRole('dialog').length).toBe(2)
-    expect(document.activeElement?.getAttribute('aria-label')).toBe('须完成实名认证')
   })
 
   it('shows one toast at a time for its duration, a new one replacing the old at once', () => {

@@ -1,4 +1,3 @@
-import { RealNameGateOverlay, TeenModeLockOverlay } from '@common/compliance/compliance_overlays'
 import { RealNameVerificationController } from '@common/compliance/real_name_verification_controller'
 import { TeenModeController } from '@common/compliance/teen_mode_controller'
 import type { BaseLogic } from '@common/framework/base_logic'
@@ -7,7 +6,7 @@ import { RootView } from '@common/framework/root_view'
 import type { Framework } from '@common/framework/use_logic'
 import type { AppLifecycle } from '@platform/app_lifecycle'
 import { observer } from 'mobx-react-lite'
-import { type ReactNode, useEffect, useState } from 'react'
+import { type ComponentType, type ReactNode, Suspense, useEffect, useState } from 'react'
 import type { SnackbarService } from '../../feedback/snackbar_service'
 import { ToastService } from '../../feedback/toast_service'
 import { LoadingView } from './loading_view'
@@ -27,6 +26,22 @@ export interface AppViewProps {
   snackbars: SnackbarService
   toasts?: ToastService
   loading?: LoadingView
+  /**
+   * The teen lock and the real-name gate; they live with the app's pages (the gate holds the verification form),
+   * so the composition root hands them in.
+   */
+  compliance?: ComplianceViews
+}
+
+/** The two full-screen compliance views; each draws itself whole and finds its controller by type. */
+export interface ComplianceViews {
+  TeenLock: ComponentType
+  RealNameGate: ComponentType
+}
+
+/** While a compliance view's code loads, an opaque cover already keeps the pages out of sight and reach. */
+function ComplianceCover() {
+  return <div className="qo-compliance-cover" data-testid="compliance-cover" />
 }
 
 /** The two compliance flags; each is off while its controller is not registered yet. */
@@ -37,13 +52,26 @@ function complianceFlags(framework: Framework): { teen: boolean; gate: boolean }
   }
 }
 
-const ComplianceOverlays = observer(function ComplianceOverlays({ framework }: { framework: Framework }) {
-  const { teen, gate } = complianceFlags(framework)
-  const realName = gate ? framework.registry.tryFind(RealNameVerificationController) : undefined
+const ComplianceOverlays = observer(function ComplianceOverlays(props: {
+  framework: Framework
+  views: ComplianceViews | undefined
+}) {
+  const { teen, gate } = complianceFlags(props.framework)
+  const views = props.views
+  if (!views) return null
+  // The gate lies above the lock when both apply.
   return (
     <>
-      {teen && <TeenModeLockOverlay />}
-      {realName && <RealNameGateOverlay gate={realName} />}
+      {teen && (
+        <Suspense fallback={<ComplianceCover />}>
+          <views.TeenLock />
+        </Suspense>
+      )}
+      {gate && (
+        <Suspense fallback={<ComplianceCover />}>
+          <views.RealNameGate />
+        </Suspense>
+      )}
     </>
   )
 })
@@ -60,8 +88,8 @@ const LockedWhileCovered = observer(function LockedWhileCovered(props: { framewo
 
 /**
  * The view under the application: registers the application controller before anything else, reports
- * foreground and background to it, and draws above the page stack the loading overlay, the toasts and, on
- * top of everything, the teen lock and then the real-name gate.
+ * foreground and background to it, and draws above the page stack the teen lock, the real-name gate and, above
+ * both, the loading overlay, the toasts and the snack bars, so what the lock and the gate say is seen.
  */
 export function AppView(props: AppViewProps) {
   const { framework, lifecycle, appController } = props
@@ -99,10 +127,10 @@ export function AppView(props: AppViewProps) {
       wrap={stack => <LockedWhileCovered framework={framework}>{stack}</LockedWhileCovered>}
       overlays={
         <>
+          <ComplianceOverlays framework={framework} views={props.compliance} />
           <LoadingHost view={loading} />
           <ToastHost service={toasts} />
           <SnackbarHost service={props.snackbars} />
-          <ComplianceOverlays framework={framework} />
         </>
       }
     />
