@@ -108,7 +108,10 @@ export function DevChatPage() {
   const { registry } = useFramework()
   const [state, setState] = useState('')
   return (
-    <main aria-label="开发：打开会话" style={{ padding: 16, color: '#fff', height: '100%', boxSizing: 'border-box', overflowY: 'auto' }}>
+    <main
+      aria-label="开发：打开会话"
+      style={{ padding: 16, color: '#fff', height: '100%', boxSizing: 'border-box', overflowY: 'auto' }}
+    >
       <h1 style={{ fontSize: 18 }}>打开会话</h1>
       {[...PEERS, ...GROUPS].map(peer => (
         <button
