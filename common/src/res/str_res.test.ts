@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(992)
-    expect(otherTextKeys.length).toBe(1486)
-    expect(new Set(all).size).toBe(2478)
+    expect(otherTextKeys.length).toBe(1516)
+    expect(new Set(all).size).toBe(2508)
   })
 
   it('holds no text under an undeclared key', () => {
