@@ -22,7 +22,7 @@ export const ChatSetupGroupSection = observer(function ChatSetupGroupSection() {
   const { registry } = useFramework()
   const navigator = useNavigator()
   const g = registry.tryFind(GroupSetupLogic)
-  if (!g || !g.isJoinedGroup || !g.groupInfo) return null
+  if (!g?.isJoinedGroup || !g.groupInfo) return null
   const info = g.groupInfo
   const manager = g.isManager
   const name = (info.groupName ?? '').trim()
