@@ -1,0 +1,128 @@
+import type { Page } from '@playwright/test'
+import { expectAccessible } from './accessibility'
+import { control, openChatWith } from './stand_in_control'
+import { expect, test } from './world'
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+
+test.beforeEach(async ({ page }) => {
+  await control(page, '/_test/reset', {})
+})
+
+const drawerOf = (page: Page) => page.getByRole('dialog', { name: '聊天设置' })
+
+async function openDrawer(page: Page) {
+  await page.getByRole('button', { name: '聊天设置' }).first().tap()
+  await expect(drawerOf(page)).toBeVisible()
+  return drawerOf(page)
+}
+
+async function conversationRecord(page: Page, peer: string): Promise<{ ex: string; recv_msg_opt: number }> {
+  const res = await page.request.get(`/_test/conversation?owner=u_1001&peer=${peer}`)
+  return ((await res.json()) as { data: { ex: string; recv_msg_opt: number } }).data
+}
+
+test('a public character: the sections in order, the quick settings switch, and clearing the history', async ({
+  page,
+}) => {
+  await openChatWith(page, 'ai_luna')
+  await expect(page.getByRole('heading', { name: '露娜' })).toBeVisible({ timeout: 15_000 })
+  const chips = page.locator('[data-testid="chat-status-chips"] > *')
+  await expect.poll(() => chips.count()).toBeGreaterThan(1)
+  const chipsBefore = await chips.count()
+  const drawer = await openDrawer(page)
+  await expect(drawer.getByRole('heading', { name: '设置', exact: true })).toBeVisible()
+  await expect(drawer.getByRole('button', { name: '关闭设置' })).toBeVisible()
+  // The usage card, the dialogue configuration, the look, the display block, the session block: in this order.
+  const titles = drawer.locator('.qo-setup-section-title h3')
+  await expect(titles).toContainText(['会员', '对话配置', '角色形象', '界面配置', '会话设置'])
+  const session = drawer.getByRole('region', { name: '会话设置' })
+  await expect(session.getByRole('switch')).toHaveCount(2)
+  await expect(session.getByRole('switch', { name: '消息免打扰' })).toBeVisible()
+  await expect(session.getByRole('switch', { name: '加入黑名单' })).toBeVisible()
+  await expect(session.getByRole('button', { name: '清空聊天记录' })).toBeVisible()
+  await expect(drawer.getByRole('button', { name: '刷新', exact: true })).toBeEnabled()
+  await expectAccessible(page, 'the settings drawer of a public character')
+
+  // The switch hides the chips behind the drawer at once and stays off after a reload.
+  await drawer.getByRole('switch', { name: '快捷配置显示' }).tap()
+  await expect(drawer.getByRole('switch', { name: '快捷配置显示' })).not.toBeChecked()
+  await expect.poll(() => chips.count()).toBeLessThan(chipsBefore)
+  await page.reload()
+  await openChatWith(page, 'ai_luna')
+  await expect(page.getByRole('heading', { name: '露娜' })).toBeVisible({ timeout: 15_000 })
+  const again = await openDrawer(page)
+  await expect(again.getByRole('switch', { name: '快捷配置显示' })).not.toBeChecked()
+
+  await again.getByRole('button', { name: '清空聊天记录' }).tap()
+  const confirm = page.getByRole('alertdialog', { name: '确认清空所有聊天记录吗？' })
+  await expect(confirm).toBeVisible()
+  await confirm.getByRole('button', { name: '清空' }).tap()
+  await expect(page.getByText('清除成功')).toBeVisible()
+  await expect(drawerOf(page)).toHaveCount(0)
+  await expect(page.getByTestId('chat-list').getByText(/./)).toHaveCount(0)
+})
+
+test('a person: pre-chat writes the extension and rolls back when refused; do-not-disturb follows the engine', async ({
+  page,
+}) => {
+  await control(page, '/_test/conversation_ex', { owner: 'u_1001', peer: 'u_1002', ex: '{"chatBgMode":"photo"}' })
+  await openChatWith(page, 'u_1002')
+  await expect(page.getByRole('heading', { name: '周屿' })).toBeVisible({ timeout: 15_000 })
+  const drawer = await openDrawer(page)
+  const prechat = drawer.getByRole('switch', { name: 'AI分身预聊' })
+  await expect(prechat).toBeChecked()
+  await expect(drawer.getByRole('switch', { name: '隐藏AI消息' })).toBeVisible()
+  await expect(drawer.getByRole('region', { name: '界面配置' })).toHaveCount(0)
+  await prechat.tap()
+  await expect(prechat).not.toBeChecked()
+  await expect
+    .poll(async () => JSON.parse((await conversationRecord(page, 'u_1002')).ex || '{}'))
+    .toEqual({ chatBgMode: 'photo', avatarChatEnabled: false })
+
+  await control(page, '/_test/refuse_conversation_writes', { times: 1 })
+  await prechat.tap()
+  await expect(page.getByText('操作失败', { exact: true })).toBeVisible()
+  await expect(prechat).not.toBeChecked()
+
+  const dnd = drawer.getByRole('switch', { name: '消息免打扰' })
+  await dnd.tap()
+  await expect(dnd).toBeChecked()
+  expect((await conversationRecord(page, 'u_1002')).recv_msg_opt).toBe(2)
+  await dnd.tap()
+  await expect(dnd).not.toBeChecked()
+  expect((await conversationRecord(page, 'u_1002')).recv_msg_opt).toBe(0)
+
+  const block = drawer.getByRole('switch', { name: '加入黑名单' })
+  await block.tap()
+  const ask = page.getByRole('alertdialog', { name: '确定将雀友加入黑名单吗？' })
+  await expect(ask).toBeVisible()
+  await ask.getByRole('button', { name: '取消' }).tap()
+  await expect(ask).toHaveCount(0)
+  await expect(block).not.toBeChecked()
+  await expectAccessible(page, 'the settings drawer of a person')
+})
+
+test('the chat settings page of a person shows its rows with their hints', async ({ page }) => {
+  await page.goto('/#/_dev_chat')
+  // The dev list runs below the fold under the toast layer; the page itself is what is tried here.
+  await page.getByRole('button', { name: '设置页 u_1002' }).dispatchEvent('click')
+  await expect(page.getByText('接收消息但不提醒')).toBeVisible({ timeout: 15_000 })
+  await expect(page.getByRole('switch', { name: '加入黑名单' })).toBeVisible()
+  await expect(page.getByText('加入黑名单后，对方将无法发送消息给你')).toBeVisible()
+  await expect(page.getByText('关闭后隐藏顶部的 VIP、对话记忆、剧情徽标')).toBeVisible()
+  await expect(page.getByText('已开启，AI 可协助回复本会话，你可随时自己发送')).toBeVisible()
+  // Do-not-disturb, pre-chat, hide AI messages, blacklist and the four display switches.
+  await expect(page.getByRole('switch')).toHaveCount(8)
+  await expectAccessible(page, 'the chat settings page')
+})
+
+test('the chat settings page of a group has no blacklist and no pre-chat rows', async ({ page }) => {
+  await page.goto('/#/_dev_chat')
+  await page.getByRole('button', { name: '设置页 3000000001' }).dispatchEvent('click')
+  await expect(page.getByText('接收消息但不提醒')).toBeVisible({ timeout: 15_000 })
+  await expect(page.getByRole('switch', { name: '加入黑名单' })).toHaveCount(0)
+  await expect(page.getByRole('switch', { name: 'AI分身预聊' })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '清空聊天记录' })).toBeVisible()
+  await expect(page.getByRole('switch', { name: '语音播放显示' })).toBeVisible()
+})
