@@ -126,3 +126,68 @@ test('the chat settings page of a group has no blacklist and no pre-chat rows', 
   await expect(page.getByRole('button', { name: '清空聊天记录' })).toBeVisible()
   await expect(page.getByRole('switch', { name: '语音播放显示' })).toBeVisible()
 })
+
+test('an owned character shows its archive while fields are missing and offers a new look', async ({ page }) => {
+  await openChatWith(page, 'ai_u1001_echo')
+  await expect(page.getByRole('heading', { name: '小夏' })).toBeVisible({ timeout: 15_000 })
+  const drawer = await openDrawer(page)
+  const look = drawer.getByRole('region', { name: '角色形象' })
+  await expect(look.getByRole('button', { name: '创作形象' })).toBeVisible()
+  const archive = drawer.getByRole('region', { name: '角色档案' })
+  // Gone once the check finds nothing missing, else the pending tile.
+  await expect
+    .poll(async () =>
+      (await archive.count()) === 0 ? 'none' : await archive.getByTestId('drawer-archive-tile').innerText(),
+    )
+    .toMatch(/^(none|简介\/特征\s*待完善\s*✎?)$/)
+  await expectAccessible(page, 'the settings drawer of an owned character')
+})
+
+test('a role-play group as its owner: header, id copy, the setting text and the member grid', async ({ page }) => {
+  await openChatWith(page, '3000000002')
+  await expect(page.getByRole('heading', { name: /深夜剧场/ })).toBeVisible({ timeout: 15_000 })
+  // A group without a setting text asks its owner once for one; this test opens the drawer itself.
+  const prompt = page.getByRole('alertdialog', { name: '补充群聊设定' })
+  await prompt.getByRole('button', { name: '以后再说' }).tap({ timeout: 15_000 })
+  await expect(prompt).toHaveCount(0)
+  const drawer = await openDrawer(page)
+  const group = drawer.getByRole('region', { name: '群聊设置' })
+  await expect(group).toBeVisible()
+  // The owner and three characters, the add and the remove cell.
+  await expect(group.getByTestId('group-member-grid').getByRole('listitem')).toHaveCount(6)
+  await expect(group.getByRole('button', { name: '移除' })).toBeVisible()
+  await expect(drawer.getByRole('switch', { name: '加入黑名单' })).toHaveCount(0)
+  await expect(drawer.getByRole('switch', { name: 'AI分身预聊' })).toHaveCount(0)
+  await expect(drawer.getByRole('region', { name: '角色形象' })).toHaveCount(0)
+  await expectAccessible(page, 'the settings drawer of a role-play group')
+
+  await group.getByRole('button', { name: /复制群ID/ }).tap()
+  await expect(page.getByText('复制成功')).toBeVisible()
+
+  await group.getByRole('button', { name: '编辑群聊设定' }).tap()
+  const sheet = page.getByRole('dialog', { name: '群聊设定' })
+  await expect(sheet.getByText('场景 · 成员关系 · 彼此态度')).toBeVisible()
+  await sheet.getByRole('textbox').fill('  雨夜的旧公寓，三人合租  ')
+  await sheet.getByRole('button', { name: '保存' }).tap()
+  await expect(page.getByText('已保存', { exact: true })).toBeVisible()
+  await expect(sheet).toHaveCount(0)
+  await expect(group.getByTestId('group-setting-text')).toHaveText('雨夜的旧公寓，三人合租')
+
+  await group.getByRole('button', { name: '编辑群聊设定' }).tap()
+  const again = page.getByRole('dialog', { name: '群聊设定' })
+  await again.getByRole('textbox').fill('   ')
+  await again.getByRole('button', { name: '保存' }).tap()
+  await expect(group.getByTestId('group-setting-text')).toHaveText(/^未设置：/)
+
+  await group.getByRole('button', { name: '修改群名称' }).tap()
+  // The name editor's page is not in this build: its route shows the placeholder.
+  await expect(page.locator('.qo-placeholder')).toBeVisible()
+})
+
+test('a built-in platform account shows neither the usage card nor the display block', async ({ page }) => {
+  await openChatWith(page, 'tovan_ai_notice')
+  const drawer = await openDrawer(page)
+  await expect(drawer.getByRole('region', { name: '会话设置' })).toBeVisible()
+  await expect(drawer.getByRole('region', { name: '界面配置' })).toHaveCount(0)
+  await expect(drawer.getByRole('region', { name: '会员' })).toHaveCount(0)
+})

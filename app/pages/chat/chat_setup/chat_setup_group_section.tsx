@@ -1,5 +1,6 @@
 import { useFramework, useNavigator } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
+import { Styles } from '@common/theme/styles'
 import { AvatarView } from '@common/widgets/avatars/avatar_view'
 import { GroupAvatarView } from '@common/widgets/avatars/group_avatar_view'
 import type { GroupMembersInfo } from '@im_sdk/models/group_info'
@@ -71,7 +72,15 @@ export const ChatSetupGroupSection = observer(function ChatSetupGroupSection() {
         aria-label={m.nickname || m.userID || ''}
         onClick={() => g.viewMemberInfo(m)}
       >
-        <AvatarView width={44} height={44} url={m.faceURL} text={m.nickname} userId={m.userID} />
+        <AvatarView
+          width={44}
+          height={44}
+          url={m.faceURL}
+          text={m.nickname}
+          userId={m.userID}
+          // Dark letters: white ones fall below the contrast floor on the brand disc.
+          textStyle={Styles.ts_0C1C33_14sp}
+        />
         {m.userID === info.ownerUserID && <span className="qo-group-owner">{StrRes.tr('groupOwner')}</span>}
       </button>
       <span className="qo-group-nick">{m.nickname ?? ''}</span>
