@@ -1,15 +1,9 @@
-import { Apis } from '@common/apis/apis'
 import type { BindingContext, LoadedRoute, PageProps } from '@common/framework/navigator'
 import { useFramework, useLogic, useNavigator } from '@common/framework/use_logic'
-import { Logger } from '@common/logging/logger'
 import { StrRes } from '@common/res/str_res'
-import { GetTags } from '@common/utils/get_tags'
-import { IMViews } from '@common/widgets/overlays/im_views'
 import { ModalSurface } from '@common/widgets/overlays/modal_surface'
-import { ImEngine } from '@im_sdk/im_engine'
 import { observer } from 'mobx-react-lite'
 import { useId } from 'react'
-import { IMController } from '../../../core/im_controller'
 import type { ChatLogic } from '../chat_logic'
 import {
   ChatAiRoleAppearanceDrawerSection,

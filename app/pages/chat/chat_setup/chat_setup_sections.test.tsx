@@ -59,7 +59,9 @@ describe('background chooser', () => {
     expect(screen.getByRole('button', { name: '形象 1' }).getAttribute('aria-pressed')).toBe('true')
     fireEvent.click(screen.getByRole('button', { name: '形象 2' }))
     expect(s.setChatBackgroundPhoto).toHaveBeenCalledWith(B)
-    act(() => void (s.s.activeChatBgToken = `url:${B}`))
+    act(() => {
+      s.s.activeChatBgToken = `url:${B}`
+    })
     expect(screen.getByRole('button', { name: '形象 2' }).getAttribute('aria-pressed')).toBe('true')
     expect(screen.getByRole('button', { name: '形象 1' }).getAttribute('aria-pressed')).toBe('false')
   })
@@ -69,7 +71,9 @@ describe('background chooser', () => {
     render(<ChatBackgroundSetupSection logic={s.chat} />)
     expect(screen.getByRole('progressbar')).toBeTruthy()
     expect(screen.queryByRole('button')).toBeNull()
-    act(() => void (s.s.sceneAssetsLoading = false))
+    act(() => {
+      s.s.sceneAssetsLoading = false
+    })
     expect(screen.getByRole('button', { name: '默认' })).toBeTruthy()
   })
 
