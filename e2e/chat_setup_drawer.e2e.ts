@@ -184,6 +184,19 @@ test('a role-play group as its owner: header, id copy, the setting text and the 
   await expect(page.locator('.qo-placeholder')).toBeVisible()
 })
 
+test('the group section leaves the open drawer when the user is removed from the group', async ({ page }) => {
+  await openChatWith(page, '3000000002')
+  await expect(page.getByRole('heading', { name: /深夜剧场/ })).toBeVisible({ timeout: 15_000 })
+  const prompt = page.getByRole('alertdialog', { name: '补充群聊设定' })
+  await prompt.getByRole('button', { name: '以后再说' }).tap({ timeout: 15_000 })
+  const drawer = await openDrawer(page)
+  const group = drawer.getByRole('region', { name: '群聊设置' })
+  await expect(group).toBeVisible()
+  await control(page, '/_test/group_event', { group_id: '3000000002', kind: 'member_left', user_id: 'u_1001' })
+  await expect(group).toHaveCount(0)
+  await expect(drawer.getByRole('region', { name: '会话设置' })).toBeVisible()
+})
+
 test('a built-in platform account shows neither the usage card nor the display block', async ({ page }) => {
   await openChatWith(page, 'tovan_ai_notice')
   const drawer = await openDrawer(page)
