@@ -197,6 +197,30 @@ test('the group section leaves the open drawer when the user is removed from the
   await expect(drawer.getByRole('region', { name: '会话设置' })).toBeVisible()
 })
 
+test('backgrounds: the default thumbnail without photos, and a chosen photo marked and faded in', async ({ page }) => {
+  await openChatWith(page, 'ai_slow')
+  const slow = await openDrawer(page)
+  await expect(slow.getByRole('region', { name: '角色形象' }).getByRole('button', { name: '默认' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  )
+
+  await page.reload()
+  await openChatWith(page, 'ai_luna')
+  await expect(page.getByRole('heading', { name: '露娜' })).toBeVisible({ timeout: 15_000 })
+  const drawer = await openDrawer(page)
+  const look = drawer.getByRole('region', { name: '角色形象' })
+  await expect(look.getByRole('button', { name: '形象 1' })).toHaveAttribute('aria-pressed', 'true')
+  // A public character offers neither own pictures nor a new look.
+  await expect(look.getByRole('button', { name: '创作形象' })).toHaveCount(0)
+  const base = page.locator('[data-testid="chat-bg-crossfade"] [data-bg-role="base"]')
+  const before = await base.getAttribute('data-bg-url')
+  await look.getByRole('button', { name: '形象 2' }).tap()
+  await expect(look.getByRole('button', { name: '形象 2' })).toHaveAttribute('aria-pressed', 'true')
+  await expect(look.getByRole('button', { name: '形象 1' })).toHaveAttribute('aria-pressed', 'false')
+  await expect.poll(() => base.getAttribute('data-bg-url'), { timeout: 10_000 }).not.toBe(before)
+})
+
 test('a built-in platform account shows neither the usage card nor the display block', async ({ page }) => {
   await openChatWith(page, 'tovan_ai_notice')
   const drawer = await openDrawer(page)
