@@ -184,6 +184,24 @@ test('a role-play group as its owner: header, id copy, the setting text and the 
   await expect(page.locator('.qo-placeholder')).toBeVisible()
 })
 
+test('the owner of a role-play group with 8 and then 9 members sees 10 cells', async ({ page }) => {
+  for (const user_id of ['ai_slow', 'ai_quiet', 'ai_mo', 'ai_beta']) {
+    await control(page, '/_test/group_event', { group_id: '3000000002', kind: 'member_joined', user_id })
+  }
+  await openChatWith(page, '3000000002')
+  await expect(page.getByRole('heading', { name: /深夜剧场/ })).toBeVisible({ timeout: 15_000 })
+  const prompt = page.getByRole('alertdialog', { name: '补充群聊设定' })
+  await prompt.getByRole('button', { name: '以后再说' }).tap({ timeout: 15_000 })
+  const drawer = await openDrawer(page)
+  const cells = drawer.getByTestId('group-member-grid').getByRole('listitem')
+  await expect(cells).toHaveCount(10)
+  await expect(cells.nth(8).getByRole('button', { name: '添加' })).toBeVisible()
+  await expect(cells.nth(9).getByRole('button', { name: '移除' })).toBeVisible()
+  await control(page, '/_test/group_event', { group_id: '3000000002', kind: 'member_joined', user_id: 'ai_glitch' })
+  await expect(cells).toHaveCount(10)
+  await expect(cells.nth(9).getByRole('button', { name: '移除' })).toBeVisible()
+})
+
 test('the group section leaves the open drawer when the user is removed from the group', async ({ page }) => {
   await openChatWith(page, '3000000002')
   await expect(page.getByRole('heading', { name: /深夜剧场/ })).toBeVisible({ timeout: 15_000 })
