@@ -27,6 +27,12 @@ const productionRoutes: readonly RouteDef[] = [
   { name: AppRoutes.feedPerson, load: placeholder, options: { allowDuplicates: true } },
   // Opened by the group member search; its page comes with the group member list.
   { name: AppRoutes.searchGroupMember, load: placeholder },
+  // Reached with a conversation argument; the swipe back stays off as on the drawer it mirrors.
+  {
+    name: '/chat_setup',
+    load: () => import('../pages/chat/chat_setup/chat_setup_route').then(m => m.chatSetupRoute),
+    options: { edgeSwipeBack: false },
+  },
   ...pendingRoutes.map(([name, options]): RouteDef => ({ name, load: placeholder, options })),
   {
     name: '/plaza',

@@ -5,7 +5,6 @@ import type { RouteOptions } from '@common/framework/navigator'
  * placeholder page until its feature replaces its entry with the real page.
  */
 export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
-  ['/chat_setup', { edgeSwipeBack: false }],
   ['/ai_character_profile', { allowDuplicates: true }],
   ['/main_account_profile_assist'],
   ['/add_contacts_method'],

@@ -313,3 +313,29 @@ describe('profile and trait confirmations', () => {
     ])
   })
 })
+
+describe('the character mirror', () => {
+  it("lends a public character's style library to any user and refuses another account's private character", async () => {
+    const pub = await postApi<Record<string, unknown>>(
+      server,
+      '/character/my/mirror/get',
+      { ai_user_id: 'ai_luna' },
+      cert.imToken,
+    )
+    expect(pub.errCode).toBe(0)
+    expect(Array.isArray(pub.data.style_library)).toBe(true)
+    // Nothing of the owner's own data: no profile, no skills.
+    expect(pub.data.profile).toBeUndefined()
+    expect(pub.data.skills_library).toEqual([])
+    const foreign = await postApi(server, '/character/my/mirror/get', { ai_user_id: 'ai_u1002_shadow' }, cert.imToken)
+    expect(foreign.errCode).not.toBe(0)
+    const own = await postApi<Record<string, unknown>>(
+      server,
+      '/character/my/mirror/get',
+      { ai_user_id: 'ai_u1001_echo' },
+      cert.imToken,
+    )
+    expect(own.errCode).toBe(0)
+    expect(own.data.profile).toBeDefined()
+  })
+})

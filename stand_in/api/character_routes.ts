@@ -211,6 +211,22 @@ function stateOf(world: World): CharacterState {
 }
 
 /** The character must be an AI character of the caller's account. */
+/** What any signed-in user may read of a public character's mirror: its dialogue-style presets. */
+function publicMirrorJson(s: ReturnType<typeof stateOf>, u: UserRecord): Record<string, unknown> {
+  const presets = s.presets.get(u.userID) ?? []
+  const bound = s.bound.get(u.userID) ?? ''
+  return {
+    ai_user_id: u.userID,
+    bindings: { active_style_preset_id: bound, active_skill_ids: [] },
+    skills_active: [],
+    skills_library: [],
+    style_active: presets.find(p => p.preset_id === bound) ?? {},
+    style_library: presets,
+    relationship: {},
+    narrative: {},
+  }
+}
+
 function ownedCharacter(world: World, callerID: string, id: string): UserRecord {
   const u = world.state.users.get(id)
   if (!u?.isAI || u.ownerUserID !== accountOf(world, callerID)) {
@@ -395,6 +411,10 @@ export function registerCharacterRoutes(router: ApiRouter): void {
     '/character/my/mirror/get',
     { auth: 'required', body: z.object({ ai_user_id: aiUserId }) },
     ({ world, body, caller }) => {
+      const other = world.state.users.get(body.ai_user_id)
+      const owned = other?.isAI === true && other.ownerUserID === accountOf(world, caller!.userID)
+      // A public character lends its style library to every chat; nothing else of it leaves its owner.
+      if (!owned && other?.isAI === true && other.aiCharacterPublic) return publicMirrorJson(stateOf(world), other)
       const u = ownedCharacter(world, caller!.userID, body.ai_user_id)
       const s = stateOf(world)
       const presets = s.presets.get(u.userID) ?? []

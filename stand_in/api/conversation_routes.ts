@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { singleConversationID } from '../engine/engine_state'
+import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter } from './api_router'
 
@@ -20,6 +21,7 @@ export function registerConversationRoutes(router: ApiRouter): void {
     { auth: 'required', body: setConversationsBody },
     ({ world, body, caller }) => {
       const self = caller!.userID
+      if (takeRefusal(world)) throw new ApiError(ApiCode.serverError, 'refused by the test control')
       if (body.userIDs[0] !== self) throw new ApiError(ApiCode.noPermission, 'userIDs may only name the caller')
       const { conversationID, userID: peer, ex } = body.conversation
       if (peer === self || !world.state.users.has(peer)) {
@@ -34,4 +36,19 @@ export function registerConversationRoutes(router: ApiRouter): void {
       return null
     },
   )
+}
+
+/** Refusals of the next conversation writes that a test asked for; the world's reset clears them. */
+const refusals = new WeakMap<World, number>()
+
+export function refuseConversationWrites(world: World, times: number): void {
+  if (!refusals.has(world)) world.onReset(() => refusals.delete(world))
+  refusals.set(world, times)
+}
+
+function takeRefusal(world: World): boolean {
+  const left = refusals.get(world) ?? 0
+  if (left <= 0) return false
+  refusals.set(world, left - 1)
+  return true
 }

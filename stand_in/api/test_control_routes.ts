@@ -12,6 +12,7 @@ import { baseUser } from '../seed'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter } from './api_router'
+import { refuseConversationWrites } from './conversation_routes'
 import { setOnlineHintOffer } from './online_hint'
 import { setRelationHeat } from './relation_routes'
 
@@ -639,6 +640,26 @@ export function registerTestControlRoutes(
       if (body.first_chunk_delay_ms !== undefined) faults.firstChunkDelayMs = body.first_chunk_delay_ms
       if (body.chunk_delay_ms !== undefined) faults.chunkDelayMs = body.chunk_delay_ms
       if (body.cut_after_chunks !== undefined) faults.cutAfterChunks = body.cut_after_chunks
+      return null
+    },
+  )
+
+  /** The user's own record of a one-to-one conversation: its extension and receive option. */
+  router.get('/_test/conversation', { auth: 'none', body: z.object({ owner: id, peer: id }) }, ({ world, body }) =>
+    run(() => {
+      world.state.user(body.owner)
+      world.state.user(body.peer)
+      const conv = world.state.peekConversation(body.owner, singleConversationID(body.owner, body.peer))
+      return { ex: conv.ex ?? '', recv_msg_opt: conv.recvMsgOpt }
+    }),
+  )
+
+  /** The next `times` writes of "/conversation/set_conversations" are refused. */
+  router.post(
+    '/_test/refuse_conversation_writes',
+    { auth: 'none', body: z.object({ times: z.number().int().min(0).max(100) }) },
+    ({ world, body }) => {
+      refuseConversationWrites(world, body.times)
       return null
     },
   )

@@ -33,6 +33,7 @@ import { SelAction } from '../contacts/contact_enums'
 import { ConversationLogic } from '../conversation/conversation_logic'
 import { FeedPersonLogic } from '../feed_person/feed_person_logic'
 import { RelationHeatNotifier } from '../feed_person/relation_heat_notifier'
+import { groupSetupLogicFor } from '../group_setup/group_setup_binding'
 import { GroupSetupLogic } from '../group_setup/group_setup_logic'
 import { AiCharacterReadinessLoader } from '../mine/ai_character_readiness'
 import { MineLogic } from '../mine/mine_logic'
@@ -231,13 +232,5 @@ export function chatBinding({ registry, navigator, args }: BindingContext): void
       ),
     { tag },
   )
-  registry.lazyPut(
-    GroupSetupLogic,
-    () =>
-      new GroupSetupLogic({
-        groupId: () => registry.tryFind(ChatLogic, tag)?.conversationInfo.groupID ?? '',
-        getGroupsInfo: ids => ImEngine.iMManager.groupManager.getGroupsInfo(ids),
-        log: text => Logger.print(text),
-      }),
-  )
+  registry.lazyPut(GroupSetupLogic, () => groupSetupLogicFor(registry, () => registry.tryFind(ChatLogic, tag)))
 }

@@ -241,22 +241,33 @@ describe('background picker setters', () => {
 
   it('a new local picture starts the custom list with itself', async () => {
     const w = chatWorld()
-    const c = openScene(w, { peer: 'u_2002', files: ['/pics/new.jpg'] })
-    await c.setChatBackgroundLegacyLocal('/pics/new.jpg')
+    const c = openScene(w, { peer: 'u_2002', files: ['pictures/new.jpg'] })
+    await c.setChatBackgroundLegacyLocal('pictures/new.jpg')
     await settle()
-    expect(w.scene.writes[0]).toMatchObject({ chatBgMode: 'local', chatBgCustomPaths: ['/pics/new.jpg'] })
-    expect(c.chatBgLocalFile).toBe('/pics/new.jpg')
+    expect(w.scene.writes[0]).toMatchObject({ chatBgMode: 'local', chatBgCustomPaths: ['pictures/new.jpg'] })
+    expect(c.chatBgLocalFile).toBe('pictures/new.jpg')
   })
+
+  it.each(['/pics/new.jpg', 'pictures/../secrets.db', '../pictures/a.jpg', 'pictures/'])(
+    'never writes the path %s, which lies outside the picture store',
+    async path => {
+      const w = chatWorld()
+      const c = openScene(w, { peer: 'u_2002', files: [path] })
+      await c.setChatBackgroundLegacyLocal(path)
+      expect(w.scene.writes).toEqual([])
+      expect(w.toasts).toEqual(['操作失败'])
+    },
+  )
 
   it('outside single chats every setter says the operation failed', async () => {
     const w = chatWorld()
     const c = openChat(w, {
       conversationInfo: conversation('', { userID: '', groupID: 'g1', conversationType: 3 }),
     })
-    c.sceneCustomBgPaths.replace(['/p.jpg'])
+    c.sceneCustomBgPaths.replace(['pictures/p.jpg'])
     c.sceneCartoonPhotos.replace([A])
     await c.setChatBackgroundPhoto(A)
-    await c.setChatBackgroundLegacyLocal('/p.jpg')
+    await c.setChatBackgroundLegacyLocal('pictures/p.jpg')
     expect(w.toasts).toEqual(['操作失败', '操作失败'])
     expect(w.scene.writes).toEqual([])
   })

@@ -10,6 +10,7 @@ import type { ChatDeps } from './logic/chat_deps'
 import { isPureAiPeerId } from './logic/chat_kinds'
 import { errorKind } from './logic/message_kinds'
 import type { ChatStoryPlotItem } from './logic/scene_deps'
+import { isInPictureStore } from './widgets/chat_background_sources'
 
 export const inboxChatBgAsset = 'assets/images/ic_login_page_bg.png'
 export const femaleAiChatBgAsset = 'assets/images/bg-2.jpg'
@@ -366,7 +367,13 @@ export abstract class ChatScenePrefsMixin extends BaseLogic {
   }
 
   setChatBackgroundLegacyLocal(path: string): Promise<void> {
-    const paths = this.sceneCustomBgPaths.length > 0 ? [...this.sceneCustomBgPaths] : path !== '' ? [path] : []
+    // Only the app's own picture store is written into the chat's record.
+    if (!isInPictureStore(path)) {
+      this.deps.toast(StrRes.tr('chatSceneOperationFailed'))
+      return Promise.resolve()
+    }
+    const stored = this.sceneCustomBgPaths.filter(p => isInPictureStore(p))
+    const paths = stored.length > 0 ? stored : [path.trim()]
     return this._writeScenePatch(ConversationExUtil.patchChatBgLocal(paths, path))
   }
 

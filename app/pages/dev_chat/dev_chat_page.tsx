@@ -103,9 +103,17 @@ async function signInAndOpen(
   void AppNavigator.startChat(conversation, { behaviorEntry: 'dev', offUntilHome: false, ...options })
 }
 
+/** The chat settings page of a seeded conversation, which no screen opens. */
+async function signInAndOpenSettings(registry: Registry, open: (args: unknown) => void, peer: string): Promise<void> {
+  await signInAndOpen(registry, '13800000001', peer)
+  const sessionType = GROUPS.includes(peer) ? 3 : 1
+  const conversationInfo = await ImEngine.iMManager.conversationManager.getOneConversation(peer, sessionType)
+  open({ conversationInfo })
+}
+
 /** Development only: signs a seeded account in on the stand-in and opens one of its chats. */
 export function DevChatPage() {
-  const { registry } = useFramework()
+  const { registry, navigator } = useFramework()
   const [state, setState] = useState('')
   return (
     <main
@@ -158,6 +166,22 @@ export function DevChatPage() {
       >
         新会话 u_1003
       </button>
+      {['u_1002', '3000000001'].map(peer => (
+        <button
+          key={`setup:${peer}`}
+          type="button"
+          style={{ display: 'block', margin: '8px 0', padding: 8 }}
+          onClick={() => {
+            setState('…')
+            signInAndOpenSettings(registry, args => void navigator.push('/chat_setup', args), peer).then(
+              () => setState(''),
+              e => setState(String(e)),
+            )
+          }}
+        >
+          设置页 {peer}
+        </button>
+      ))}
       <p role="status">{state}</p>
     </main>
   )

@@ -1,9 +1,12 @@
 import { FriendSocialSettingsModel } from '@common/apis/friend_social_settings_model'
 import { PermissionItemModel } from '@common/models/social/permission_item_model'
 import { ConversationInfo } from '@im_sdk/models/conversation_info'
+import { Message } from '@im_sdk/models/message'
 import { FriendInfo } from '@im_sdk/models/user_info'
+import { observable } from 'mobx'
 import { Subject } from 'rxjs'
 import { describe, expect, it, vi } from 'vitest'
+import type { ChatLogic } from '../chat_logic'
 import { type ChatSetupDeps, ChatSetupLogic } from './chat_setup_logic'
 
 function conversation(f: Partial<ConversationInfo> & { conversationID?: string } = {}): ConversationInfo {
@@ -12,7 +15,7 @@ function conversation(f: Partial<ConversationInfo> & { conversationID?: string }
   return c
 }
 
-function setup(info: ConversationInfo, over: Partial<ChatSetupDeps> = {}) {
+function setup(info: ConversationInfo, over: Partial<ChatSetupDeps> = {}, args: { drawer?: boolean } = {}) {
   const conversations = new Subject<ConversationInfo[]>()
   const friends = new Subject<FriendInfo>()
   const deps: ChatSetupDeps = {
@@ -25,9 +28,24 @@ function setup(info: ConversationInfo, over: Partial<ChatSetupDeps> = {}) {
     getBlacklistUserIds: vi.fn(async () => []),
     toast: vi.fn(),
     log: vi.fn(),
+    setConversationRecvMessageOpt: vi.fn(async () => undefined),
+    clearConversationAndDeleteAllMsg: vi.fn(async () => undefined),
+    setConversationAvatarChat: vi.fn(async () => undefined),
+    addBlacklistWithConfirm: vi.fn(async () => true),
+    removeBlacklist: vi.fn(async () => true),
+    confirm: vi.fn(async () => true),
+    withLoading: task => task(),
+    closeDrawer: vi.fn(),
+    uiPrefs: {
+      setShowDialogueModel: vi.fn(async () => true),
+      setShowDialogueMode: vi.fn(async () => true),
+      setShowQuickConfigs: vi.fn(async () => true),
+      setShowVoicePlay: vi.fn(async () => true),
+    },
     ...over,
   }
-  const logic = new ChatSetupLogic(deps, { drawerConversationInfo: info })
+  if (args.drawer === false) deps.routeConversation = () => info
+  const logic = new ChatSetupLogic(deps, { drawerConversationInfo: args.drawer === false ? null : info })
   logic.onInit()
   return { logic, deps, conversations, friends }
 }
@@ -155,5 +173,149 @@ describe('ChatSetupLogic', () => {
     logic.onClose()
     conversations.next([conversation({ isPinned: true })])
     expect(logic.conversationInfo.isPinned).not.toBe(true)
+  })
+})
+
+describe('ChatSetupLogic actions', () => {
+  const chatWithMessages = (conversationID: string) => {
+    const messages = observable.array<Message>([new Message({ clientMsgID: 'm1' })], { deep: false })
+    return {
+      conversationInfo: conversation({ conversationID }),
+      messages,
+      persistHideAiMessagesCollapsed: vi.fn(async () => undefined),
+    } as unknown as ChatLogic
+  }
+
+  it.each([
+    [undefined, 2],
+    [0, 2],
+    [1, 0],
+    [2, 0],
+  ])(
+    'asks the engine for the receive option after %s: %s, leaving the record to the change event',
+    async (opt, next) => {
+      const { logic, deps } = setup(conversation({ recvMsgOpt: opt }))
+      await settle()
+      await logic.toggleMessageNotDisturb()
+      expect(deps.setConversationRecvMessageOpt).toHaveBeenCalledWith('si_u1_u2', next)
+      expect(logic.conversationInfo.recvMsgOpt).toBe(opt)
+    },
+  )
+
+  it('reports a refused receive option', async () => {
+    const { logic, deps } = setup(conversation(), {
+      setConversationRecvMessageOpt: vi.fn(async () => Promise.reject(new Error('no'))),
+    })
+    await settle()
+    await logic.toggleMessageNotDisturb()
+    expect(deps.log).toHaveBeenCalledWith('设置免打扰失败: no')
+    expect(deps.toast).toHaveBeenCalledWith('操作失败')
+  })
+
+  it('posts the pre-chat switch with the current extension and rolls it back when refused', async () => {
+    const store = vi.fn(async () => undefined)
+    const { logic, deps } = setup(conversation({ ex: '{"chatBgMode":"photo"}' }), { setConversationAvatarChat: store })
+    await settle()
+    await logic.toggleAvatarChat(false)
+    expect(store).toHaveBeenCalledWith({
+      conversationId: 'si_u1_u2',
+      currentEx: '{"chatBgMode":"photo"}',
+      enabled: false,
+      peerUserId: 'u2',
+    })
+    expect(logic.avatarChatEnabled).toBe(false)
+
+    store.mockRejectedValueOnce(new Error('403'))
+    const pending = logic.toggleAvatarChat(true)
+    expect(logic.avatarChatEnabled).toBe(true)
+    await pending
+    expect(logic.avatarChatEnabled).toBe(false)
+    expect(deps.toast).toHaveBeenCalledWith('操作失败')
+  })
+
+  it('adds to the blacklist only when confirmed, and removes without asking', async () => {
+    const add = vi.fn(async () => false)
+    const { logic, deps } = setup(conversation(), { addBlacklistWithConfirm: add })
+    await settle()
+    await logic.toggleBlacklist()
+    expect(add).toHaveBeenCalledWith('u2')
+    expect(logic.isInBlacklist).toBe(false)
+    add.mockResolvedValueOnce(true)
+    await logic.toggleBlacklist()
+    expect(logic.isInBlacklist).toBe(true)
+    await logic.toggleBlacklist()
+    expect(deps.removeBlacklist).toHaveBeenCalledWith('u2')
+    expect(logic.isInBlacklist).toBe(false)
+  })
+
+  it('does nothing to the blacklist of a group', async () => {
+    const group = new ConversationInfo({ conversationID: 'sg_g1', conversationType: 3, groupID: 'g1' })
+    const { logic, deps } = setup(group)
+    await settle()
+    await logic.toggleBlacklist()
+    expect(deps.addBlacklistWithConfirm).not.toHaveBeenCalled()
+  })
+
+  it.each([false, undefined])('keeps the history when the confirmation answers %s', async answer => {
+    const chat = chatWithMessages('si_u1_u2')
+    const { logic, deps } = setup(conversation(), { chatLogic: chat, confirm: vi.fn(async () => answer) })
+    await settle()
+    await logic.clearChatHistory()
+    expect(deps.clearConversationAndDeleteAllMsg).not.toHaveBeenCalled()
+    expect(chat.messages).toHaveLength(1)
+    expect(deps.toast).not.toHaveBeenCalled()
+  })
+
+  it('clears the engine and the open chat, closes the drawer before the success toast', async () => {
+    const chat = chatWithMessages('si_u1_u2')
+    const order: string[] = []
+    const { logic, deps } = setup(conversation(), {
+      chatLogic: chat,
+      closeDrawer: vi.fn(() => order.push('close')),
+      toast: vi.fn(t => order.push(t)),
+    })
+    await settle()
+    await logic.clearChatHistory()
+    expect(deps.confirm).toHaveBeenCalledWith({
+      title: '确认清空所有聊天记录吗？',
+      confirmLabel: '清空',
+      cancelLabel: '取消',
+    })
+    expect(deps.clearConversationAndDeleteAllMsg).toHaveBeenCalledWith('si_u1_u2')
+    expect(chat.messages).toHaveLength(0)
+    expect(order).toEqual(['close', '清除成功'])
+  })
+
+  it('leaves the page open after clearing, and keeps the list when the engine fails', async () => {
+    const chat = chatWithMessages('si_u1_u2')
+    const fail = vi.fn(async () => Promise.reject(new Error('gone')))
+    const { logic, deps } = setup(conversation(), { chatLogic: chat }, { drawer: false })
+    await settle()
+    await logic.clearChatHistory()
+    expect(deps.closeDrawer).not.toHaveBeenCalled()
+    expect(deps.toast).toHaveBeenCalledWith('清除成功')
+
+    chat.messages.push(new Message({ clientMsgID: 'm2' }))
+    const failing = setup(conversation(), { chatLogic: chat, clearConversationAndDeleteAllMsg: fail })
+    await settle()
+    await failing.logic.clearChatHistory()
+    expect(chat.messages).toHaveLength(1)
+    expect(failing.deps.toast).toHaveBeenCalledWith('操作失败，请稍后重试')
+    expect(failing.deps.closeDrawer).not.toHaveBeenCalled()
+  })
+
+  it('hands the display switches and the hide flag to their stores', async () => {
+    const chat = chatWithMessages('si_u1_u2')
+    const { logic, deps } = setup(conversation(), { chatLogic: chat })
+    await logic.toggleShowQuickConfigs(false)
+    await logic.toggleShowVoicePlay(true)
+    await logic.toggleShowDialogueModel(false)
+    await logic.toggleShowDialogueMode(true)
+    await logic.toggleHideAiMessagesCollapsed(true)
+    expect(deps.uiPrefs.setShowQuickConfigs).toHaveBeenCalledWith(false)
+    expect(deps.uiPrefs.setShowVoicePlay).toHaveBeenCalledWith(true)
+    expect(deps.uiPrefs.setShowDialogueModel).toHaveBeenCalledWith(false)
+    expect(deps.uiPrefs.setShowDialogueMode).toHaveBeenCalledWith(true)
+    expect(chat.persistHideAiMessagesCollapsed).toHaveBeenCalledWith(true)
   })
 })

@@ -1,6 +1,7 @@
 import type { FriendSocialSettingsModel } from '@common/apis/friend_social_settings_model'
 import { BaseLogic } from '@common/framework/base_logic'
 import { StrRes } from '@common/res/str_res'
+import type { ChatLocalUiPrefs } from '@common/storage/chat_local_ui_prefs'
 import { ConversationInfo } from '@im_sdk/models/conversation_info'
 import type { FriendInfo } from '@im_sdk/models/user_info'
 import { makeObservable, observable, runInAction } from 'mobx'
@@ -26,6 +27,27 @@ export interface ChatSetupDeps {
   getBlacklistUserIds(): Promise<string[]>
   toast(text: string): void
   log(text: string): void
+  setConversationRecvMessageOpt(conversationID: string, opt: number): Promise<unknown>
+  clearConversationAndDeleteAllMsg(conversationID: string): Promise<unknown>
+  setConversationAvatarChat(args: {
+    conversationId: string
+    currentEx: string | null | undefined
+    enabled: boolean
+    peerUserId: string
+  }): Promise<void>
+  /** Asks first; true once the peer is on the blacklist. Failures are reported by the helper. */
+  addBlacklistWithConfirm(userId: string): Promise<boolean>
+  removeBlacklist(userId: string): Promise<boolean>
+  /** The confirm dialog; only true is consent. */
+  confirm(props: { title: string; confirmLabel: string; cancelLabel: string }): Promise<boolean | undefined>
+  /** Runs the task under the full-screen loading overlay. */
+  withLoading<T>(task: () => Promise<T>): Promise<T>
+  /** Closes the drawer this controller serves. */
+  closeDrawer(): void
+  uiPrefs: Pick<
+    ChatLocalUiPrefs,
+    'setShowDialogueModel' | 'setShowDialogueMode' | 'setShowQuickConfigs' | 'setShowVoicePlay'
+  >
 }
 
 function errorText(e: unknown): string {
@@ -204,5 +226,98 @@ export class ChatSetupLogic extends BaseLogic {
       }
     }
     runInAction(() => (this.avatarChatEnabled = enabled))
+  }
+
+  // ---- actions of the rows ----
+
+  private async _store(what: string, write: () => Promise<boolean>): Promise<void> {
+    try {
+      if (!(await write())) this.deps.log(`${what}: not stored`)
+    } catch (e) {
+      this.deps.log(`${what}: ${errorText(e)}`)
+    }
+  }
+
+  toggleShowDialogueModel = (v: boolean): Promise<void> =>
+    this._store('chatShowDialogueModel', () => this.deps.uiPrefs.setShowDialogueModel(v))
+  toggleShowDialogueMode = (v: boolean): Promise<void> =>
+    this._store('chatShowDialogueMode', () => this.deps.uiPrefs.setShowDialogueMode(v))
+  toggleShowQuickConfigs = (v: boolean): Promise<void> =>
+    this._store('chatShowQuickConfigs', () => this.deps.uiPrefs.setShowQuickConfigs(v))
+  toggleShowVoicePlay = (v: boolean): Promise<void> =>
+    this._store('chatShowVoicePlay', () => this.deps.uiPrefs.setShowVoicePlay(v))
+
+  /** The switch follows the engine's conversation-changed event, not this request. */
+  toggleMessageNotDisturb = async (): Promise<void> => {
+    const current = this.conversationInfo.recvMsgOpt ?? 0
+    try {
+      await this.deps.setConversationRecvMessageOpt(this.conversationID, current === 0 ? 2 : 0)
+    } catch (e) {
+      this.deps.log(`设置免打扰失败: ${errorText(e)}`)
+      this.deps.toast(StrRes.tr('chatSceneOperationFailed'))
+    }
+  }
+
+  /** Moves at once and rolls back when the server refuses. */
+  toggleAvatarChat = async (v: boolean): Promise<void> => {
+    runInAction(() => (this.avatarChatEnabled = v))
+    try {
+      await this.deps.setConversationAvatarChat({
+        conversationId: this.conversationID,
+        currentEx: this.conversationInfo.ex,
+        enabled: v,
+        peerUserId: this.targetUserID ?? '',
+      })
+    } catch (e) {
+      this.deps.log(`设置会话 AI分身预聊 失败: ${errorText(e)}`)
+      this.deps.toast(StrRes.tr('chatSceneOperationFailed'))
+      runInAction(() => (this.avatarChatEnabled = !v))
+    }
+  }
+
+  toggleHideAiMessagesCollapsed = async (v: boolean): Promise<void> => {
+    const chat = this.chatLogic
+    if (!chat) return
+    try {
+      await chat.persistHideAiMessagesCollapsed(v)
+    } catch (e) {
+      this.deps.log(`hideAiMessagesCollapsed: ${errorText(e)}`)
+    }
+  }
+
+  toggleBlacklist = (): Promise<void> => (this.isInBlacklist ? this.removeBlacklist() : this.addBlacklist())
+
+  addBlacklist = async (): Promise<void> => {
+    const peer = this.targetUserID
+    if (!peer) return
+    if (await this.deps.addBlacklistWithConfirm(peer)) runInAction(() => (this.isInBlacklist = true))
+  }
+
+  removeBlacklist = async (): Promise<void> => {
+    const peer = this.targetUserID
+    if (!peer) return
+    if (await this.deps.removeBlacklist(peer)) runInAction(() => (this.isInBlacklist = false))
+  }
+
+  clearChatHistory = async (): Promise<void> => {
+    const answer = await this.deps.confirm({
+      title: StrRes.tr('confirmClearChatHistory'),
+      confirmLabel: StrRes.tr('clearAll'),
+      cancelLabel: StrRes.tr('cancel'),
+    })
+    if (answer !== true) return
+    try {
+      await this.deps.withLoading(() => this.deps.clearConversationAndDeleteAllMsg(this.conversationID))
+    } catch (e) {
+      this.deps.log(`清空聊天记录失败: ${errorText(e)}`)
+      this.deps.toast(StrRes.tr('operationFailedRetryLater'))
+      return
+    }
+    const chat = this.chatLogic
+    if (chat && chat.conversationInfo.conversationID === this.conversationID) {
+      runInAction(() => chat.messages.clear())
+    }
+    if (this.drawerConversationInfo) this.deps.closeDrawer()
+    this.deps.toast(StrRes.tr('clearSuccessfully'))
   }
 }

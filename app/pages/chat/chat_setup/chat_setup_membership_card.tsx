@@ -26,9 +26,17 @@ export const appMembershipCardServices: MembershipCardServices = {
 }
 
 /** A section heading of the drawer with an optional trailing control. */
-export function ChatSetupDrawerSectionTitle(props: { title: string; trailing?: ReactNode; isFirst?: boolean }) {
+export function ChatSetupDrawerSectionTitle(props: {
+  title: string
+  trailing?: ReactNode
+  /** A smaller gap above, for the title that opens the drawer's content. */
+  compactTop?: boolean
+  /** The same as `compactTop`, as the usage card names it. */
+  isFirst?: boolean
+}) {
+  const compact = props.compactTop ?? props.isFirst ?? false
   return (
-    <div className={`qo-setup-section-title${props.isFirst ? ' is-first' : ''}`}>
+    <div className={`qo-setup-section-title${compact ? ' is-first' : ''}`}>
       <h3>{props.title}</h3>
       {props.trailing}
     </div>

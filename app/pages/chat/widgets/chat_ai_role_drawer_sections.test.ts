@@ -1,5 +1,7 @@
+import { CharacterMirrorSnapshot } from '@common/models/character/character_mirror_snapshot'
 import { describe, expect, it } from 'vitest'
 import {
+  rolePresetOf,
   type StylePresetChoice,
   sessionIdAfterChoice,
   styleOptions,
@@ -59,5 +61,37 @@ describe('style preset row', () => {
     ['p_a', '', 'p_a'],
   ])('a pick of %j with the default %j saves %j', (picked, role, saved) => {
     expect(sessionIdAfterChoice(picked, role)).toBe(saved)
+  })
+})
+
+describe("the character's default preset", () => {
+  const round = (enabled: boolean) => ({ user: '在吗', assistant: '在的', enabled })
+  const mirror = (json: Record<string, unknown>) => CharacterMirrorSnapshot.fromJson(json)
+  const library = [
+    { preset_id: '', title: '无编号', refs: [round(true)] },
+    { preset_id: 'p_off', title: '全关', refs: [round(false)] },
+    { preset_id: 'p_on', title: '冷淡', refs: [round(false), round(true)] },
+    { preset_id: 'p_late', title: '后来', refs: [round(true)] },
+  ]
+
+  it.each<[string, Record<string, unknown>, { id: string; title: string }]>([
+    [
+      'the active preset',
+      { style_active: { preset_id: 'p_late' }, style_library: library },
+      { id: 'p_late', title: '后来' },
+    ],
+    ['the first block with an enabled round and an id', { style_library: library }, { id: 'p_on', title: '冷淡' }],
+    [
+      'an active id no block has: no title',
+      { style_active: { preset_id: 'gone' }, style_library: library },
+      { id: 'gone', title: '' },
+    ],
+    ['no enabled round anywhere', { style_library: [library[1]] }, { id: '', title: '' }],
+  ])('takes %s', (_, json, expected) => {
+    expect(rolePresetOf(mirror(json))).toEqual(expected)
+  })
+
+  it('has no role data without a mirror', () => {
+    expect(rolePresetOf(null)).toEqual({ id: '', title: '' })
   })
 })

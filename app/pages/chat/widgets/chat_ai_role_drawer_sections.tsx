@@ -71,9 +71,11 @@ export function rolePresetOf(mirror: CharacterMirrorSnapshot | null): { id: stri
   const library = mirror?.styleLibrary ?? []
   let id = CharacterStyleEditor.presetIdFromMirror(mirror)
   if (id === '') {
-    const first = library.find(b => CharacterStyleEditor.presetInjectionEnabled(b))
+    // A block without an id cannot be chosen, so it is never the default either.
+    const first = library.find(b => CharacterStyleEditor.presetInjectionEnabled(b) && presetIdOf(b) !== '')
     id = first ? presetIdOf(first) : ''
   }
+  if (id === '') return { id, title: '' }
   const block = library.find(b => presetIdOf(b) === id)
   return { id, title: block ? CharacterStyleDisplay.presetTitle(textOf(block.title)) : '' }
 }

@@ -8,6 +8,16 @@ export function assetUrl(path: string): string {
 
 const files = new OriginPrivateFileSystem()
 
+/** The folder of the app's own picture store; a chat background may only point inside it. */
+export const CHAT_PICTURE_STORE_DIR = 'pictures/'
+
+/** A relative path inside the picture store, with no step out of it. */
+export function isInPictureStore(path: string): boolean {
+  const p = path.trim()
+  if (!p.startsWith(CHAT_PICTURE_STORE_DIR) || p.length === CHAT_PICTURE_STORE_DIR.length) return false
+  return !p.split(/[\\/]/).some(seg => seg === '..' || seg === '.') && !p.includes('\0')
+}
+
 /** An object URL of a picture file on the device; null when it cannot be read. */
 export async function localFileUrl(path: string): Promise<{ url: string; revoke: () => void } | null> {
   if (typeof URL.createObjectURL !== 'function') return null

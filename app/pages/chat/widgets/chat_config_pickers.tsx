@@ -10,6 +10,7 @@ import type { ChatLogic } from '../chat_logic'
 import { errorKind } from '../logic/message_kinds'
 import type { CharacterLlmCatalogItem, DialogueModeCatalogItem } from '../session_settings/character_llm_api'
 import './chat_ai_sheets.css'
+import { ChatSettingPickerSheetHeader } from '../chat_setup/chat_setting_picker_sheet_header'
 import { ChatDraggablePickerShell, type PickerScrollController } from './chat_draggable_picker_shell'
 import { chatActions } from './chat_screen_values'
 
@@ -99,15 +100,11 @@ function PickerRow(props: {
 
 function PickerHeader(props: { title: string; intro?: string; lines?: readonly [string, string][] }) {
   return (
-    <>
-      <h2>{props.title}</h2>
-      {props.intro && <p className="qo-chat-pick-intro">{props.intro}</p>}
-      {props.lines?.map(([label, body]) => (
-        <p key={label} className="qo-chat-pick-intro">
-          <strong>{label}</strong> {body}
-        </p>
-      ))}
-    </>
+    <ChatSettingPickerSheetHeader
+      title={props.title}
+      intro={props.intro}
+      introItems={props.lines?.map(([label, text]) => ({ label, text }))}
+    />
   )
 }
 

@@ -1,4 +1,4 @@
-import { StrRes } from '@common/res/str_res'
+import { ChatSetupDrawerVipLockTrailing } from '../chat_setup/chat_setting_picker_sheet_header'
 import './chat_drawer_rows.css'
 
 /** One compact row of the drawer's dialogue configuration: a label, its value and a tap. */
@@ -28,11 +28,7 @@ export function ChatDrawerCompactSettingRow(props: {
         {props.label}
         {props.beta && <span className="qo-drawer-row-beta">Beta</span>}
       </span>
-      {locked ? (
-        <span className="qo-drawer-row-lock" role="img" aria-label={StrRes.tr('chatChipLocked')}>
-          🔒
-        </span>
-      ) : null}
+      {locked ? <ChatSetupDrawerVipLockTrailing /> : null}
       <span className="qo-drawer-row-value">{props.value}</span>
       <span className="qo-drawer-row-chevron" aria-hidden="true">
         ›

@@ -1,0 +1,165 @@
+import { useFramework, useNavigator } from '@common/framework/use_logic'
+import { StrRes } from '@common/res/str_res'
+import { Styles } from '@common/theme/styles'
+import { AvatarView } from '@common/widgets/avatars/avatar_view'
+import { GroupAvatarView } from '@common/widgets/avatars/group_avatar_view'
+import type { GroupMembersInfo } from '@im_sdk/models/group_info'
+import { observer } from 'mobx-react-lite'
+import type { ReactNode } from 'react'
+import { AppNavigator } from '../../../routes/app_navigator'
+import { GroupSetupLogic } from '../../group_setup/group_setup_logic'
+import { EditAttr, EditInfoBottomSheet } from '../../mine/my_info/edit_info_bottom_sheet'
+import { ChatSetupDrawerSectionTitle } from './chat_setup_membership_card'
+
+const EDIT_IMAGE = '/assets/images/ic_edit_name.webp'
+const GROUP_SETTING_MAX_LENGTH = 600
+
+function GridCell(props: { children: ReactNode }) {
+  return <li className="qo-group-cell">{props.children}</li>
+}
+
+/** The identity, setting text and members of an AI role-play group; nothing for a user not in the group. */
+export const ChatSetupGroupSection = observer(function ChatSetupGroupSection() {
+  const { registry } = useFramework()
+  const navigator = useNavigator()
+  const g = registry.tryFind(GroupSetupLogic)
+  if (!g?.isJoinedGroup || !g.groupInfo) return null
+  const info = g.groupInfo
+  const manager = g.isManager
+  const name = (info.groupName ?? '').trim()
+  const faces = g.memberList
+    .slice(0, 9)
+    .map(m => m.faceURL ?? '')
+    .filter(f => f !== '')
+
+  const editGroupSetting = async () => {
+    await EditInfoBottomSheet.show(navigator, {
+      value: g.groupBackground,
+      attr: EditAttr.anonymousBio,
+      hint: StrRes.tr('groupSettingEditHint'),
+      multiline: true,
+      maxLength: GROUP_SETTING_MAX_LENGTH,
+      maxLines: 8,
+      minLines: 4,
+      heightFactor: 0.6,
+      subtitle: StrRes.tr('groupSettingEditSubtitle'),
+      title: StrRes.tr('groupSettingText'),
+      onSubmit: async text => {
+        try {
+          await g.modifyGroupBackground(text)
+          g.toastSaved()
+          return true
+        } catch {
+          g.toastSaveFailed()
+          return false
+        }
+      },
+    })
+  }
+
+  const nameLine = (
+    <>
+      <strong className="qo-group-name">{name || StrRes.tr('groupChatSetup')}</strong>
+      <span>({info.memberCount ?? 0})</span>
+      {manager && <img src={EDIT_IMAGE} alt="" className="qo-group-edit-img" />}
+    </>
+  )
+  const memberCell = (m: GroupMembersInfo) => (
+    <GridCell key={`m:${m.userID ?? ''}`}>
+      <button
+        type="button"
+        className="qo-group-member"
+        aria-label={m.nickname || m.userID || ''}
+        onClick={() => g.viewMemberInfo(m)}
+      >
+        <AvatarView
+          width={44}
+          height={44}
+          url={m.faceURL}
+          text={m.nickname}
+          userId={m.userID}
+          // Dark letters: white ones fall below the contrast floor on the brand disc.
+          textStyle={Styles.ts_0C1C33_14sp}
+        />
+        {m.userID === info.ownerUserID && <span className="qo-group-owner">{StrRes.tr('groupOwner')}</span>}
+      </button>
+      <span className="qo-group-nick">{m.nickname ?? ''}</span>
+    </GridCell>
+  )
+  const roundCell = (key: string, mark: string, label: string, run: () => Promise<void>) => (
+    <GridCell key={key}>
+      <button type="button" className="qo-group-round" aria-label={label} onClick={() => void run()}>
+        <span aria-hidden="true">{mark}</span>
+      </button>
+      <span className="qo-group-nick" aria-hidden="true">
+        {label}
+      </span>
+    </GridCell>
+  )
+  const cells: ReactNode[] = []
+  for (let i = 0; i < g.length; i++) {
+    cells.push(
+      g.itemBuilder(
+        () => roundCell('add', '＋', StrRes.tr('addMember'), () => g.addMember()),
+        memberCell,
+        () => roundCell('remove', '－', StrRes.tr('delMember'), () => g.removeMember()),
+        i,
+      ),
+    )
+  }
+
+  return (
+    <section className="qo-group-section" aria-label={StrRes.tr('groupChatSetup')}>
+      <ChatSetupDrawerSectionTitle title={StrRes.tr('groupChatSetup')} compactTop />
+      <div className="qo-group-card qo-group-header">
+        <GroupAvatarView width={48} height={48} faceUrl={info.faceURL} memberFaces={faces} name={name} />
+        <div className="qo-group-header-text">
+          {manager ? (
+            <button
+              type="button"
+              className="qo-group-name-line"
+              aria-label={StrRes.tr('groupEditNameLabel')}
+              onClick={() => void AppNavigator.startEditGroupName(g.conversationFaceUrl())}
+            >
+              {nameLine}
+            </button>
+          ) : (
+            <div className="qo-group-name-line">{nameLine}</div>
+          )}
+          <button
+            type="button"
+            className="qo-group-id"
+            aria-label={`${StrRes.tr('groupIdCopyLabel')} ${info.groupID}`}
+            onClick={() => g.copyGroupID()}
+          >
+            {info.groupID}
+          </button>
+        </div>
+      </div>
+      <div className="qo-group-card qo-group-setting">
+        <div className="qo-group-setting-head">
+          <strong>{StrRes.tr('groupSettingText')}</strong>
+          {manager && (
+            <button
+              type="button"
+              className="qo-group-edit-btn"
+              aria-label={StrRes.tr('groupSettingEditLabel')}
+              onClick={() => void editGroupSetting()}
+            >
+              <img src={EDIT_IMAGE} alt="" className="qo-group-edit-img" />
+            </button>
+          )}
+        </div>
+        <p className="qo-group-setting-text" data-testid="group-setting-text">
+          {g.groupBackground || StrRes.tr('groupSettingPlaceholder')}
+        </p>
+      </div>
+      <div className="qo-group-card qo-group-members">
+        <span className="qo-group-caption">{StrRes.tr('groupMember')}</span>
+        <ul className="qo-group-grid" data-testid="group-member-grid">
+          {cells}
+        </ul>
+      </div>
+    </section>
+  )
+})
