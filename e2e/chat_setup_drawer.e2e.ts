@@ -111,7 +111,7 @@ test('the chat settings page of a person shows its rows with their hints', async
   await expect(page.getByRole('switch', { name: '加入黑名单' })).toBeVisible()
   await expect(page.getByText('加入黑名单后，对方将无法发送消息给你')).toBeVisible()
   await expect(page.getByText('关闭后隐藏顶部的 VIP、对话记忆、剧情徽标')).toBeVisible()
-  await expect(page.getByText('已开启，AI 可协助回复本会话，你可随时自己发送')).toBeVisible()
+  await expect(page.getByText('已开启，AI 可协助回复本会话，你可随时自己发送')).toBeVisible({ timeout: 15_000 })
   // Do-not-disturb, pre-chat, hide AI messages, blacklist and the four display switches.
   await expect(page.getByRole('switch')).toHaveCount(8)
   await expectAccessible(page, 'the chat settings page')

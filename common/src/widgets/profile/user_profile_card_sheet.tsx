@@ -1,5 +1,6 @@
 import { useNavigator } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
+import { Styles } from '@common/theme/styles'
 import { AvatarView } from '@common/widgets/avatars/avatar_view'
 import { type MentionedUser, MentionNames, UserCardActions } from '@common/widgets/chat/mention_names'
 import { IMViews } from '@common/widgets/overlays/im_views'
@@ -20,7 +21,15 @@ function Card(props: { userId: string; name: string; onMessage: (() => void) | n
   const name = user?.nickname || props.name
   return (
     <section className="qo-user-card" aria-label={StrRes.tr('userCardTitle')} data-testid="user-profile-card">
-      <AvatarView width={72} height={72} url={user?.faceURL ?? ''} text={name} userId={props.userId} />
+      <AvatarView
+        width={72}
+        height={72}
+        url={user?.faceURL ?? ''}
+        text={name}
+        userId={props.userId}
+        // Dark letters: white ones fall below the contrast floor on the brand disc.
+        textStyle={Styles.ts_0C1C33_14sp}
+      />
       <h2 className="qo-user-card-name">{name}</h2>
       {props.onMessage && (
         <button
