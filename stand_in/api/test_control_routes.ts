@@ -11,6 +11,7 @@ import type { SessionContext } from '../engine/session_context'
 import { baseUser } from '../seed'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
+import { holdFeed, rateLimitFeed, releaseFeed } from './feed_routes'
 import type { ApiRouter } from './api_router'
 import { setOnlineHintOffer } from './online_hint'
 import { setRelationHeat } from './relation_routes'
@@ -62,6 +63,23 @@ export function registerTestControlRoutes(
   closeConnections: () => void,
   dropLinks: (userID: string, downMs: number) => number = () => 0,
 ): void {
+  router.post(
+    '/_test/feed/rate_limit',
+    { auth: 'none', body: z.object({ count: z.number().int().min(0).max(100) }) },
+    ({ world, body }) => {
+      rateLimitFeed(world, body.count)
+      return null
+    },
+  )
+  router.post('/_test/feed/hold', { auth: 'none' }, ({ world }) => {
+    holdFeed(world)
+    return null
+  })
+  router.post('/_test/feed/release', { auth: 'none' }, ({ world }) => {
+    releaseFeed(world)
+    return null
+  })
+
   router.post('/_test/reset', { auth: 'none' }, ({ world }) => {
     closeConnections()
     world.reset()

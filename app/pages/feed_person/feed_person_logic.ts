@@ -1,38 +1,180 @@
+import { type AfterFrame, browserAfterFrame } from '@common/framework/after_frame'
 import { BaseLogic } from '@common/framework/base_logic'
 import { Logger } from '@common/logging/logger'
+import type { GetPersonFeedResp } from '@common/models/feed/get_person_feed_resp'
+import type { PersonCardInfo } from '@common/models/feed/person_card_info'
+import type { Photo } from '@common/models/photos/photo'
+import { TransportError } from '@common/net/transport_error'
+import { FeedPersonExcludedUserStore } from '@common/storage/feed_person_excluded_user_store'
 import { UserConfig } from '@common/storage/user_config'
-import { action, makeObservable, observable } from 'mobx'
+import { type Clock, systemClock } from '@platform/clock'
+import { action, makeObservable, observable, runInAction } from 'mobx'
+import { type PeerPresentationStore, PeerPresentationSource } from '../../core/peer_presentation_store'
+import { FeedPageController, type FeedPagerPosition } from './feed_page_controller'
+import { FeedPersonQueryFilter } from './feed_person_query_filter'
+import { FeedPersonScope } from './feed_person_scope'
+import { PlazaFeedSlot } from './feed_person_slot'
+import type { FeedPersonRepository } from './repository/feed_person_repository'
+import { FeedCartoonFaceVerified } from './utils/feed_cartoon_face_verified'
+import type { PersonPhotoCacheManager } from './widgets/managers/person_photo_cache_manager'
 
 export type ShellFeedPool = 'ai' | 'human'
 
-/**
- * The plaza feed controller as far as the shell and the openers use it: its pool, a target user to open on and
- * the tab-visible hook. The cards themselves belong to the plaza feature.
- */
+/** The pull-to-refresh control the plaza page hands over. */
+export interface FeedRefreshController {
+  readonly isDisposed: boolean
+  refreshCompleted(): void
+  refreshFailed(): void
+  loadComplete(): void
+  loadNoData(): void
+}
+
+/** Everything the feed reaches outside itself; the shell's binding fills it from the registry. */
+export interface FeedPersonDeps {
+  repository: () => FeedPersonRepository
+  photoCache?: () => PersonPhotoCacheManager | null
+  peerStore?: () => PeerPresentationStore | null
+  /** The messaging engine's signed-in user, possibly empty. */
+  imUserId: () => string
+  credentialUserId: () => string
+  /** The engine's blacklist as blocked user ids. */
+  blacklist: () => Promise<string[]>
+  /** The viewer's own primary photos, first page of 50. */
+  myPhotos: () => Promise<Photo[]>
+  /** The newest registered plaza controller, for a rate-limit retry that outlives its instance. */
+  liveInstance?: () => FeedPersonLogic | undefined
+  storeReady?: () => boolean
+  afterFrame?: AfterFrame
+  clock?: Clock
+  log?: (text: string, isError?: boolean) => void
+  discoverBoot?: (text: string) => void
+}
+
+export const FEED_PAGE_SIZE = 8
+const CHAIN_LIMIT = 2
+const RATE_LIMIT_RETRIES = 2
+const RELAXED_NO_NEW_LIMIT = 2
+const PREFETCH_REMAINING = 3
+const BLACKLIST_TTL_MS = 300_000
+const PAGER_ATTACH_FRAMES = 120
+const SHOWN_CHECKS = 90
+const OVERSCROLL_CYCLE_PX = 36
+
+const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e))
+
+/** The rate limit shows as a 429 status somewhere in the cause chain, else in the text of older clients. */
+export function isRateLimitError(e: unknown): boolean {
+  for (let c: unknown = e, depth = 0; c && depth < 5; c = (c as { cause?: unknown }).cause, depth++)
+    if (c instanceof TransportError && c.status === 429) return true
+  const text = errText(e)
+  return text.includes('status code of 429') || (text.includes('[bad response]') && text.includes('429'))
+}
+
+export interface OverscrollNotice {
+  /** Pixels past the end of the pager; positive past the last page. */
+  overscroll: number
+}
+
+export interface ScrollUpdateNotice {
+  pixels: number
+  viewportDimension: number | null
+}
+
+/** The plaza feed controller: two paged slots (curated person cards and the grid), loads and page moves. */
 export class FeedPersonLogic extends BaseLogic {
   /** Set at logout when no plaza controller exists; the next one starts from empty slots. */
   static sessionEnded = false
   static reloadAfterLogin = false
+  /** 429 retries since the last completed load, shared by every instance. */
+  static _rateLimitRetryCount = 0
 
+  private readonly deps: FeedPersonDeps | null
+  private readonly clock: Clock
+  private readonly afterFrame: AfterFrame
+  private readonly log: (text: string, isError?: boolean) => void
+  private readonly trace: (text: string) => void
+
+  private _repository: FeedPersonRepository | null = null
+  private _photoCacheManager: PersonPhotoCacheManager | null = null
+  private _refreshController: FeedRefreshController | null = null
+  readonly _feedSlots = new Map<string, PlazaFeedSlot>([
+    ['person', new PlazaFeedSlot('person')],
+    ['grid', new PlazaFeedSlot('grid')],
+  ])
+  _cardViewStartedAtMs = new Map<string, number>()
+  readonly _feedPageSize = FEED_PAGE_SIZE
+  private _blacklistCacheIds: Set<string> | null = null
+  private _blacklistCachedAt: number | null = null
+  private _blacklistCacheOwnerId: string | null = null
+  _feedLoadGeneration = 0
+  private _prefetchScheduled = false
+  _feedLoadingToken = 0
+  _defaultDiscoverRelaxedReloadInFlight = false
+  readonly _platformHeatSyncedUserIds = new Set<string>()
+  private readonly _permissionRefreshVersions = new Map<string, number>()
+
+  /** The shell's two-world pool; the feed's own audience pool is `feedPersonPool`. */
   feedPool: ShellFeedPool
   targetUserId: string | null = null
-  /** The cards of the active feed slot, in feed order; the plaza feature fills them. */
-  currentSlotCards: readonly { userId: string; openingScene: string }[] = []
   visibleCount = 0
+  browseMode = 'random'
+  feedPersonPool = 'all'
+  plazaChannel = 'person'
+  openingCardFromGrid = false
+  feedPersonScope = 'default'
+  viewerHeartedTotal = -1
+  viewerDislikedTotal = -1
+  realAvatarGateActive = false
+  myLocationDisplay = ''
 
-  constructor() {
+  constructor(deps: FeedPersonDeps | null = null) {
     super()
+    this.deps = deps
+    this.clock = deps?.clock ?? systemClock
+    this.afterFrame = deps?.afterFrame ?? browserAfterFrame
+    this.log = deps?.log ?? ((text, isError) => Logger.print(text, { isError }))
+    this.trace = deps?.discoverBoot ?? (text => Logger.discoverBoot(text))
     this.feedPool = FeedPersonLogic.normalisePool(UserConfig.getFeedPersonPool())
     makeObservable(this, {
       feedPool: observable,
       targetUserId: observable,
-      currentSlotCards: observable.ref,
       visibleCount: observable,
+      browseMode: observable,
+      feedPersonPool: observable,
+      plazaChannel: observable,
+      openingCardFromGrid: observable,
+      feedPersonScope: observable,
+      viewerHeartedTotal: observable,
+      viewerDislikedTotal: observable,
+      realAvatarGateActive: observable,
+      myLocationDisplay: observable,
       primeShellOpenTargetUser: action,
       onDiscoverTabVisible: action,
       setPool: action,
     })
   }
+
+  override onInit(): void {
+    super.onInit()
+    if (this.deps) this._repository = this.deps.repository()
+    this._photoCacheManager = this.deps?.photoCache?.() ?? null
+    runInAction(() => {
+      this.browseMode = UserConfig.getFeedBrowseMode()
+      this.feedPersonPool = UserConfig.getPlazaAudiencePool()
+      this.feedPersonScope = UserConfig.getFeedPersonScope()
+      this.plazaChannel = UserConfig.resolvePlazaChannel()
+    })
+  }
+
+  override onClose(): void {
+    this._refreshController = null
+    const slot = this._slot
+    slot.pageController?.dispose()
+    slot.pageController = null
+    super.onClose()
+  }
+
+  // ---- shell hooks ----
 
   static notifyAuthSessionStarted(): void {
     FeedPersonLogic.reloadAfterLogin = true
@@ -40,6 +182,7 @@ export class FeedPersonLogic extends BaseLogic {
 
   static notifyAuthSessionEnded(): void {
     FeedPersonLogic.sessionEnded = true
+    FeedPersonLogic._rateLimitRetryCount = 0
   }
 
   /** "my" counts as the AI world; everything but "ai" and "my" is the human world. */
@@ -47,14 +190,15 @@ export class FeedPersonLogic extends BaseLogic {
     return pool === 'ai' || pool === 'my' ? 'ai' : 'human'
   }
 
-  /** Ready for a target: this build has no card pager, so an open controller is ready. */
   get isShellReady(): boolean {
     return !this.isClosed
   }
 
-  private readonly _permissionRefreshVersions = new Map<string, number>()
+  /** The cards of the active slot, for the openers that look a person up in the feed. */
+  get currentSlotCards(): readonly PersonCardInfo[] {
+    return this.personList
+  }
 
-  /** Cards pass it on, so a card reloads its permission state when it changes. */
   getPermissionRefreshVersion(userId: string): number {
     return this._permissionRefreshVersions.get(userId) ?? 0
   }
@@ -72,6 +216,11 @@ export class FeedPersonLogic extends BaseLogic {
 
   primeShellOpenTargetUser(userId: string): void {
     if (userId.trim() !== '') this.targetUserId = userId.trim()
+  }
+
+  get activeTargetUserId(): string | null {
+    const t = (this.targetUserId ?? '').trim()
+    return t === '' ? null : t
   }
 
   async loadPersonsWithTargetUser(
@@ -99,5 +248,881 @@ export class FeedPersonLogic extends BaseLogic {
 
   static prepareFeedPoolForTargetUser(userId: string, feed?: FeedPersonLogic): Promise<void> {
     return FeedPersonLogic.prepareFeedPoolForPlazaTarget(userId, feed)
+  }
+
+  // ---- slots ----
+
+  get _activeFeedSlotKey(): 'person' | 'grid' {
+    return UserConfig._normalizePlazaChannelPersist(this.plazaChannel) === 'grid' ? 'grid' : 'person'
+  }
+
+  get _slot(): PlazaFeedSlot {
+    return this._feedSlots.get(this._activeFeedSlotKey) as PlazaFeedSlot
+  }
+
+  get _personSlot(): PlazaFeedSlot {
+    return this._feedSlots.get('person') as PlazaFeedSlot
+  }
+
+  get _gridSlot(): PlazaFeedSlot {
+    return this._feedSlots.get('grid') as PlazaFeedSlot
+  }
+
+  get personList(): readonly PersonCardInfo[] {
+    return this._slot.personList
+  }
+  get currentIndex(): number {
+    return this._slot.currentIndex
+  }
+  get isLoading(): boolean {
+    return this._slot.isLoading
+  }
+  get hasMore(): boolean {
+    return this._slot.hasMore
+  }
+  set hasMore(v: boolean) {
+    this._slot.hasMore = v
+  }
+  get currentPage(): number {
+    return this._slot.currentPage
+  }
+  set currentPage(v: number) {
+    this._slot.currentPage = v
+  }
+  get pageController(): FeedPageController | null {
+    return this._slot.pageController
+  }
+  set pageController(c: FeedPageController | null) {
+    const slot = this._slot
+    runInAction(() => {
+      slot.pageController = c
+      slot.pageControllerRevision++
+    })
+  }
+  get feedEmptyReasonRx(): string {
+    return this._slot.feedEmptyReason
+  }
+  get curatedPersonList(): readonly PersonCardInfo[] {
+    return this._personSlot.personList
+  }
+  get curatedCurrentIndex(): number {
+    return this._personSlot.currentIndex
+  }
+  get curatedIsLoading(): boolean {
+    return this._personSlot.isLoading
+  }
+  get curatedPageController(): FeedPageController | null {
+    return this._personSlot.pageController
+  }
+  get curatedPageControllerRevision(): number {
+    return this._personSlot.pageControllerRevision
+  }
+
+  /** Switches which slot the getters and loads address; an in-flight load of the other slot writes nothing. */
+  setPlazaChannelForFeed(channel: string): void {
+    const next = UserConfig._normalizePlazaChannelPersist(channel)
+    if (next === this.plazaChannel) return
+    runInAction(() => {
+      this.plazaChannel = next
+      this._invalidateInFlightLoads()
+    })
+  }
+
+  /** A channel, pool or audience change: results and loading flags of running loads no longer count. */
+  _invalidateInFlightLoads(): void {
+    this._feedLoadGeneration++
+    this._feedLoadingToken++
+    for (const slot of this._feedSlots.values()) slot.isLoading = false
+  }
+
+  // ---- refresh control ----
+
+  attachRefreshController(c: FeedRefreshController): void {
+    this._refreshController = c
+  }
+
+  detachRefreshController(c: FeedRefreshController): void {
+    if (this._refreshController === c) this._refreshController = null
+  }
+
+  get isRefreshControllerAlive(): boolean {
+    return !this.isClosed && this._refreshController !== null && !this._refreshController.isDisposed
+  }
+
+  finishRefreshUi(o: { failed?: boolean; noMore?: boolean } = {}): void {
+    if (!this.isRefreshControllerAlive) return
+    const c = this._refreshController as FeedRefreshController
+    try {
+      if (o.failed) c.refreshFailed()
+      else c.refreshCompleted()
+      if (o.noMore) c.loadNoData()
+      else c.loadComplete()
+    } catch (e) {
+      this.log(`[FeedPersonLogic] finishRefreshUi skipped: ${errText(e)}`)
+    }
+  }
+
+  // ---- scope predicates ----
+
+  _effectiveFeedViewerUserId(): string {
+    return this._resolveMyUserId()
+  }
+
+  _resolveMyUserId(): string {
+    const im = (this.deps?.imUserId() ?? '').trim()
+    if (im !== '') return im
+    return (this.deps?.credentialUserId() ?? '').trim()
+  }
+
+  _isMyWorldFeedPool(): boolean {
+    return this.feedPersonPool === 'my'
+  }
+
+  _isDefaultDiscoverCycleScope(): boolean {
+    return this.activeTargetUserId === null && !this._isMyWorldFeedPool() && FeedPersonScope.isDefault(this.feedPersonScope)
+  }
+
+  _isRepeatableBrowseScope(): boolean {
+    return this.feedPersonScope === 'hearted' || this.feedPersonScope === 'disliked'
+  }
+
+  _isCuratedHeadStreamPaging(): boolean {
+    return (
+      UserConfig._normalizePlazaChannelPersist(this.plazaChannel) === 'person' &&
+      this._isDefaultDiscoverCycleScope() &&
+      this._currentPlazaQueryFilter().feedMode === 'showcase'
+    )
+  }
+
+  _shouldChainPersonFeedAfterDedupeEmpty(): boolean {
+    return this.activeTargetUserId === null && this._slot.excludeEmptyBatchRetry < CHAIN_LIMIT
+  }
+
+  _usesMyWorldSeamlessLoop(slot: PlazaFeedSlot = this._slot): boolean {
+    return this._isMyWorldFeedPool() && !slot.hasMore && !slot.isLoading && slot.personList.length >= 2
+  }
+
+  get curatedUsesMyWorldSeamlessPageLoop(): boolean {
+    return this._usesMyWorldSeamlessLoop(this._personSlot)
+  }
+
+  _currentPlazaQueryFilter(o: { exposureRelaxed?: boolean } = {}): FeedPersonQueryFilter {
+    const isGrid = UserConfig._normalizePlazaChannelPersist(this.plazaChannel) === 'grid'
+    return FeedPersonQueryFilter.forCurrentBrowseMode(o)
+      .withPlazaSecondaryFilters(isGrid)
+      .withFeedMode(isGrid ? 'compact' : 'showcase')
+  }
+
+  _feedRequestPageNumber(refresh: boolean): number {
+    if (refresh) return 1
+    if (this._isCuratedHeadStreamPaging()) return 1
+    return this._slot.currentPage
+  }
+
+  // ---- loading ----
+
+  private _clearFeedLoadingIfCurrent(slot: PlazaFeedSlot, token: number): void {
+    if (token !== 0 && token === this._feedLoadingToken) runInAction(() => (slot.isLoading = false))
+  }
+
+  async loadPersons(o: { refresh?: boolean; bypassLoadingGuard?: boolean; forceReload?: boolean } = {}): Promise<void> {
+    const refresh = o.refresh ?? false
+    const chained = o.bypassLoadingGuard ?? false
+    const slot = this._slot
+    if (!chained && !o.forceReload && slot.isLoading) {
+      this.trace(`[FeedDiscoverBoot] loadPersons SKIP(already_loading) | ${this._snapshot()}`)
+      return
+    }
+    let token = 0
+    if (!chained) {
+      token = ++this._feedLoadingToken
+      runInAction(() => (slot.isLoading = true))
+    }
+    if (this.realAvatarGateActive) {
+      this.trace(`[FeedDiscoverBoot] loadPersons SKIP(real_avatar_gate) | ${this._snapshot()}`)
+      this._clearFeedLoadingIfCurrent(slot, token)
+      this.finishRefreshUi()
+      return
+    }
+    if (this._effectiveFeedViewerUserId() === '' || !this._repository) {
+      this.trace(`[FeedDiscoverBoot] loadPersons SKIP(viewer_id_empty_reschedule) | ${this._snapshot()}`)
+      this._clearFeedLoadingIfCurrent(slot, token)
+      return
+    }
+    if (refresh) this._resetSlotForRefresh(slot)
+    const generation = chained ? this._feedLoadGeneration : ++this._feedLoadGeneration
+    try {
+      await this._loadPage(slot, refresh, generation)
+    } catch (e) {
+      this.trace(`[FeedDiscoverBoot] loadPersons_error ${errText(e)}`)
+      this.trace(`[FeedDiscoverBoot] loadPersons_stack ${e instanceof Error ? e.stack : ''}`)
+      if (isRateLimitError(e) && this._scheduleRateLimitRetry(refresh)) this.finishRefreshUi({ failed: false })
+      else this.finishRefreshUi({ failed: true })
+    } finally {
+      this._clearFeedLoadingIfCurrent(slot, token)
+      this.trace(
+        `[FeedDiscoverBoot] loadPersons_exit list=${slot.personList.length} hasMore=${slot.hasMore} emptyReason=${slot.feedEmptyReason}`,
+      )
+    }
+  }
+
+  private _resetSlotForRefresh(slot: PlazaFeedSlot): void {
+    runInAction(() => {
+      slot.excludeEmptyBatchRetry = 0
+      slot.defaultDiscoverCycleLap = 0
+      slot.defaultDiscoverRelaxedNoNewCount = 0
+      slot.defaultDiscoverExhaustionReloadDone = false
+      this._cardViewStartedAtMs = new Map()
+      slot.discoverFeedCursor = ''
+      slot.currentPage = 1
+      slot.hasMore = true
+      slot.feedEmptyReason = ''
+      slot.personList = []
+      this._platformHeatSyncedUserIds.clear()
+      slot.currentIndex = 0
+    })
+    if (slot.pageController?.hasClients) slot.pageController.jumpToPage(0)
+  }
+
+  private async _loadPage(slot: PlazaFeedSlot, refresh: boolean, generation: number): Promise<void> {
+    const repo = this._repository as FeedPersonRepository
+    if (this.deps?.storeReady && !this.deps.storeReady()) {
+      this.log('SpUtil未初始化，使用默认筛选参数')
+      await new Promise<void>(r => this.clock.after(100, r))
+    }
+    const filter = this._currentPlazaQueryFilter()
+    runInAction(() => {
+      this.browseMode = UserConfig.getFeedBrowseMode()
+      this.feedPersonPool = UserConfig.getPlazaAudiencePool()
+      this.feedPersonScope = UserConfig.getFeedPersonScope()
+    })
+    const page = this._feedRequestPageNumber(refresh)
+    const cursor = page >= 2 ? slot.discoverFeedCursor : ''
+    let resp = await repo.getPersonFeed(page, filter, FEED_PAGE_SIZE, { feedCursor: cursor === '' ? null : cursor })
+    if (
+      this._isDefaultDiscoverCycleScope() &&
+      (resp.persons.length === 0 || (refresh && resp.persons.length < FEED_PAGE_SIZE))
+    ) {
+      this.log(`loadPersons: 默认推荐首屏不足(${resp.persons.length}/${FEED_PAGE_SIZE})，放宽曝光重试`)
+      resp = await repo.getPersonFeed(page, filter.copyWith({ exposureRelaxed: true }), FEED_PAGE_SIZE)
+    }
+    if (generation !== this._feedLoadGeneration) {
+      this.log('loadPersons: 已被其它加载抢占，跳过写回列表')
+      return
+    }
+    this._applyViewerStatsFromFeed(resp)
+    const nextCursor = (resp.nextFeedCursor ?? '').trim()
+    if (nextCursor !== '') slot.discoverFeedCursor = nextCursor
+    const sent = resp.persons.length
+    if (sent === 0) {
+      await this._onEmptyPage(slot, resp, page)
+      return
+    }
+    const processed = await this._processFeedPersonBatch(resp.persons)
+    if (generation !== this._feedLoadGeneration) {
+      this.log('loadPersons: 处理缓存后已过期，跳过写回')
+      return
+    }
+    this._seedPlatformHeatFromFeedList(processed)
+    const headStream = slot.key === 'person' && this._isCuratedHeadStreamPaging()
+    if (processed.length === 0) {
+      if (headStream) {
+        slot.hasMore = false
+        slot.currentPage = 1
+        this.finishRefreshUi({ noMore: true })
+        return
+      }
+      this.log(`loadPersons: 本页均在排除列表，页码续拉 retry=${slot.excludeEmptyBatchRetry}`)
+      slot.hasMore = sent >= FEED_PAGE_SIZE
+      slot.currentPage++
+      this.finishRefreshUi({ noMore: !slot.hasMore })
+      if (this._shouldChainPersonFeedAfterDedupeEmpty() && slot.hasMore) {
+        slot.excludeEmptyBatchRetry++
+        await this.loadPersons({ bypassLoadingGuard: true })
+        return
+      }
+      slot.excludeEmptyBatchRetry = 0
+      if (this.activeTargetUserId !== null) slot.hasMore = false
+      return
+    }
+    slot.excludeEmptyBatchRetry = 0
+    let fresh = processed
+    if (!refresh) {
+      fresh = this._dedupeFeedPersonsAgainstList(processed, slot.personList)
+      if (fresh.length === 0) {
+        slot.hasMore = false
+        slot.currentPage = 1
+        this.log(`loadPersons: 续页去重后无新用户，停止翻页 page=${page}`)
+        this._maybeReloadDefaultDiscoverWhenExhausted(slot)
+        this.finishRefreshUi({ noMore: true })
+        return
+      }
+    }
+    if (refresh) {
+      runInAction(() => (slot.personList = [...fresh]))
+      this._recreatePageControllerInSlot(slot, 0, 'loadPersons_refresh_done')
+    } else {
+      runInAction(() => (slot.personList = [...slot.personList, ...fresh]))
+    }
+    this._applyFeedPaginationAfterLoad(slot, sent, fresh.length, headStream)
+    const reason = (resp.feedEmptyReason ?? '').trim()
+    runInAction(() => {
+      if (reason !== '') slot.feedEmptyReason = reason
+      else if (slot.hasMore) slot.feedEmptyReason = ''
+    })
+    if (this._isDefaultDiscoverCycleScope() && (!slot.hasMore || (refresh && slot.personList.length < FEED_PAGE_SIZE)))
+      this._maybeReloadDefaultDiscoverWhenExhausted(slot)
+    if (refresh && slot.personList.length > 0 && slot.hasMore) {
+      this.afterFrame.schedule(() => {
+        if (!this.isClosed && slot.currentIndex >= slot.personList.length - 1) this.schedulePrefetchFeed()
+      })
+    }
+    this._completeLoad(slot)
+  }
+
+  private async _onEmptyPage(slot: PlazaFeedSlot, resp: GetPersonFeedResp, page: number): Promise<void> {
+    if (this.activeTargetUserId === null && slot.excludeEmptyBatchRetry < CHAIN_LIMIT) {
+      this.log(`loadPersons: 本页空列表，页码续拉 retry=${slot.excludeEmptyBatchRetry} page=${page}`)
+      slot.currentPage++
+      slot.excludeEmptyBatchRetry++
+      slot.hasMore = true
+      await this.loadPersons({ bypassLoadingGuard: true })
+      return
+    }
+    slot.excludeEmptyBatchRetry = 0
+    slot.hasMore = false
+    const reason = (resp.feedEmptyReason ?? '').trim() || 'exhausted'
+    runInAction(() => (slot.feedEmptyReason = reason))
+    this.log(`没有更多数据: 返回数据为空或null reason=${reason}`)
+    this._completeLoad(slot)
+  }
+
+  private _completeLoad(slot: PlazaFeedSlot): void {
+    FeedPersonLogic._rateLimitRetryCount = 0
+    this.finishRefreshUi({ noMore: !slot.hasMore })
+  }
+
+  _applyFeedPaginationAfterLoad(slot: PlazaFeedSlot, sent: number, appended: number, headStream: boolean): void {
+    if (headStream) {
+      slot.hasMore = sent >= FEED_PAGE_SIZE && appended > 0
+      slot.currentPage = 1
+    } else {
+      slot.hasMore = sent >= FEED_PAGE_SIZE
+      slot.currentPage++
+    }
+  }
+
+  /** Drops cards already shown, and repeats inside the page. */
+  _dedupeFeedPersonsAgainstList(cards: readonly PersonCardInfo[], list: readonly PersonCardInfo[]): PersonCardInfo[] {
+    if (cards.length === 0 || list.length === 0) return [...cards]
+    const seen = new Set(list.map(p => p.userId.trim()).filter(id => id !== ''))
+    const out: PersonCardInfo[] = []
+    for (const c of cards) {
+      const id = c.userId.trim()
+      if (id === '' || seen.has(id)) continue
+      seen.add(id)
+      out.push(c)
+    }
+    const dropped = cards.length - out.length
+    if (dropped > 0) this.log(`loadPersons: 列表去重跳过 ${dropped} 条已展示用户`)
+    return out
+  }
+
+  _scheduleRateLimitRetry(refresh: boolean): boolean {
+    if (FeedPersonLogic._rateLimitRetryCount >= RATE_LIMIT_RETRIES) return false
+    const n = ++FeedPersonLogic._rateLimitRetryCount
+    const ms = n * 1500
+    this.log(`loadPersons: 命中 429 限流，${ms}ms 后重试（第 ${n} 次）`)
+    this.clock.after(ms, () => {
+      if (!this.isClosed) {
+        void this.loadPersons({ refresh })
+        return
+      }
+      const live = this.deps?.liveInstance?.()
+      if (live && live !== this && !live.isClosed) {
+        this.log('loadPersons: 429 重试转交给存活实例')
+        void live.loadFeedIfEmpty('rate_limit_retry_handoff')
+      }
+    })
+    return true
+  }
+
+  /** Loads the active slot when it has no card and nothing is loading. */
+  async loadFeedIfEmpty(reason: string): Promise<void> {
+    if (this.personList.length > 0) {
+      this.trace(`[FeedDiscoverBoot] ${reason} SKIP(list_not_empty) | ${this._snapshot()}`)
+      return
+    }
+    await this.loadPersons({ refresh: true })
+  }
+
+  // ---- exhaustion and cycling ----
+
+  _maybeReloadDefaultDiscoverWhenExhausted(slot: PlazaFeedSlot = this._slot): void {
+    if (!this._isDefaultDiscoverCycleScope()) return
+    if (slot.personList.length >= FEED_PAGE_SIZE) {
+      if (slot.defaultDiscoverExhaustionReloadDone) return
+      slot.defaultDiscoverExhaustionReloadDone = true
+    }
+    void this._scheduleDefaultDiscoverRelaxedReload(slot)
+  }
+
+  async _scheduleDefaultDiscoverRelaxedReload(slot: PlazaFeedSlot = this._slot): Promise<void> {
+    if (this._defaultDiscoverRelaxedReloadInFlight || slot.isLoading) return
+    if (slot.defaultDiscoverRelaxedNoNewCount >= RELAXED_NO_NEW_LIMIT) return
+    this._defaultDiscoverRelaxedReloadInFlight = true
+    try {
+      await this._reloadDefaultDiscoverCyclePool(slot)
+    } finally {
+      this._defaultDiscoverRelaxedReloadInFlight = false
+    }
+  }
+
+  private async _reloadDefaultDiscoverCyclePool(slot: PlazaFeedSlot): Promise<void> {
+    if (!this._isDefaultDiscoverCycleScope() || this._effectiveFeedViewerUserId() === '' || !this._repository) return
+    const setLoading = !slot.isLoading
+    const generation = this._feedLoadGeneration
+    if (setLoading) runInAction(() => (slot.isLoading = true))
+    try {
+      const resp = await this._repository.getPersonFeed(
+        1,
+        this._currentPlazaQueryFilter({ exposureRelaxed: true }),
+        FEED_PAGE_SIZE,
+      )
+      if (resp.persons.length === 0) return
+      const processed = await this._processFeedPersonBatch(resp.persons)
+      // A channel or pool switch meanwhile makes this page someone else's.
+      if (generation !== this._feedLoadGeneration) return
+      const fresh = this._dedupeFeedPersonsAgainstList(processed, slot.personList)
+      if (fresh.length === 0) {
+        slot.defaultDiscoverRelaxedNoNewCount++
+        this.log(`defaultDiscoverCycle: lap=${slot.defaultDiscoverCycleLap} 无新增 noNew=${slot.defaultDiscoverRelaxedNoNewCount}`)
+        return
+      }
+      slot.defaultDiscoverRelaxedNoNewCount = 0
+      this._seedPlatformHeatFromFeedList(fresh)
+      runInAction(() => (slot.personList = [...slot.personList, ...fresh]))
+      slot.hasMore = resp.persons.length >= FEED_PAGE_SIZE
+      this.log(
+        `defaultDiscoverCycle: lap=${slot.defaultDiscoverCycleLap} appended=${fresh.length} total=${slot.personList.length}`,
+      )
+    } catch (e) {
+      this.log(`defaultDiscoverCycle reload failed: ${errText(e)}\n${e instanceof Error ? e.stack : ''}`, true)
+    } finally {
+      if (setLoading) runInAction(() => (slot.isLoading = false))
+    }
+  }
+
+  _shouldCycleFeedAtEnd(slot: PlazaFeedSlot = this._slot): boolean {
+    const n = slot.personList.length
+    if (n < 2) return false
+    if (this._isRepeatableBrowseScope()) return true
+    if (!this._isDefaultDiscoverCycleScope()) return false
+    return !slot.hasMore && !slot.isLoading && (slot.key === 'grid' || n >= FEED_PAGE_SIZE)
+  }
+
+  _onDefaultDiscoverFeedCycledToStart(slot: PlazaFeedSlot = this._slot): void {
+    if (!this._isDefaultDiscoverCycleScope()) return
+    slot.defaultDiscoverCycleLap++
+    void this._scheduleDefaultDiscoverRelaxedReload(slot)
+  }
+
+  // ---- prefetch ----
+
+  schedulePrefetchFeed(): void {
+    if (this._prefetchScheduled) return
+    this._prefetchScheduled = true
+    this.afterFrame.schedule(() => {
+      this._prefetchScheduled = false
+      if (!this.isClosed) this._maybePrefetchFeed()
+    })
+  }
+
+  scheduleCuratedPrefetchIfActive(): void {
+    if (UserConfig._normalizePlazaChannelPersist(this.plazaChannel) === 'person') this.schedulePrefetchFeed()
+  }
+
+  /** True when it started a load. */
+  _maybePrefetchFeed(): boolean {
+    const slot = this._slot
+    if (this.activeTargetUserId !== null || this.realAvatarGateActive || this._isRepeatableBrowseScope()) return false
+    const n = slot.personList.length
+    if (n === 0 || slot.isLoading || !slot.hasMore) return false
+    const i = slot.currentIndex
+    if (i < 0) return false
+    const r = n - i - 1
+    if (r > PREFETCH_REMAINING) return false
+    if (i === 0 && r > 0) return false
+    this.log(`maybePrefetchFeed: index=${i} remaining=${r} hasMore=${slot.hasMore}`)
+    void this.loadPersons()
+    return true
+  }
+
+  private _showFeedBottomLoadingHint(slot: PlazaFeedSlot): boolean {
+    const n = slot.personList.length
+    return (
+      n > 0 &&
+      !this._usesMyWorldSeamlessLoop(slot) &&
+      !this._isRepeatableBrowseScope() &&
+      slot.currentIndex >= n - 1 &&
+      ((slot.isLoading && slot.hasMore) || this._defaultDiscoverRelaxedReloadInFlight)
+    )
+  }
+
+  get curatedShowFeedBottomLoadingHint(): boolean {
+    return this._showFeedBottomLoadingHint(this._personSlot)
+  }
+
+  get curatedShowFeedNoMoreHint(): boolean {
+    const s = this._personSlot
+    const n = s.personList.length
+    const headStream =
+      this._isDefaultDiscoverCycleScope() && this._currentPlazaQueryFilter().feedMode === 'showcase'
+    return (
+      n > 0 && !s.hasMore && !s.isLoading && !this._defaultDiscoverRelaxedReloadInFlight && headStream && s.currentIndex >= n - 1
+    )
+  }
+
+  // ---- batch processing ----
+
+  async _processFeedPersonBatch(
+    cards: readonly PersonCardInfo[],
+    o: { allowUserIds?: ReadonlySet<string> } = {},
+  ): Promise<PersonCardInfo[]> {
+    let out = this._processPersonsWithCache(cards)
+    out = await this._enrichCartoonFaceVerifiedFlags(out)
+    out = await this._filterExcludedRecommendations(out, o.allowUserIds ?? new Set())
+    const store = this.deps?.peerStore?.() ?? null
+    if (!store) return out
+    for (const c of out) {
+      const id = c.userId.trim()
+      if (id === '') continue
+      store.apply(id, PeerPresentationSource.feedCard, {
+        nickname: c.nickname,
+        faceURL: c.avatar,
+        age: c.age >= 1 ? c.age : null,
+        gender: (c.gender ?? 0) >= 1 ? c.gender : null,
+      })
+    }
+    return out.map(c => store.mergePersonCard(c))
+  }
+
+  _processPersonsWithCache(cards: readonly PersonCardInfo[]): PersonCardInfo[] {
+    const cache = this._photoCacheManager
+    if (!cache) return [...cards]
+    return cards.map(card => {
+      const id = card.userId.trim()
+      if (id === '') return card
+      const cachedAvatar = cache.getCachedAvatar(id)
+      const cachedCartoons = cache.getCachedCartoonPhotos(id)
+      if (card.avatar !== '' || card.cartoonPhotos.length > 0) {
+        cache.updatePersonPhotos(card.avatar, card.cartoonPhotos, id).catch(e => {
+          this.log(`更新照片缓存失败: ${errText(e)}`, true)
+        })
+      }
+      const avatar = card.avatar === '' && cachedAvatar ? cachedAvatar : card.avatar
+      const cartoons =
+        card.cartoonPhotos.length === 0 && cachedCartoons && cachedCartoons.length > 0 ? cachedCartoons : card.cartoonPhotos
+      if (avatar === card.avatar && cartoons === card.cartoonPhotos) return card
+      const flags =
+        card.cartoonPhotoFaceVerified.length === cartoons.length
+          ? card.cartoonPhotoFaceVerified
+          : cartoons.map(() => false)
+      return card.copyWith({ avatar, cartoonPhotos: cartoons, cartoonPhotoFaceVerified: flags })
+    })
+  }
+
+  async _enrichCartoonFaceVerifiedFlags(cards: PersonCardInfo[]): Promise<PersonCardInfo[]> {
+    if (cards.length === 0) return cards
+    const me = this._resolveMyUserId()
+    if (me === '' || !cards.some(c => c.userId.trim() === me && c.cartoonPhotos.length > 0)) return cards
+    let photos: Photo[]
+    try {
+      photos = (await this.deps?.myPhotos()) ?? []
+    } catch (e) {
+      this.log(`Feed enrich face verified: getPhotoList failed: ${errText(e)}`, true)
+      return cards
+    }
+    if (photos.length === 0) return cards
+    return cards.map(c => {
+      if (c.userId.trim() !== me || c.cartoonPhotos.length === 0) return c
+      const flags = FeedCartoonFaceVerified.buildFlags(c.cartoonPhotos, photos)
+      if (
+        !FeedCartoonFaceVerified.flagsIndicateVerified(flags) &&
+        FeedCartoonFaceVerified.flagsIndicateVerified(c.cartoonPhotoFaceVerified)
+      )
+        return c
+      return c.copyWith({ cartoonPhotoFaceVerified: flags })
+    })
+  }
+
+  async _filterExcludedRecommendations(
+    cards: PersonCardInfo[],
+    allowUserIds: ReadonlySet<string>,
+  ): Promise<PersonCardInfo[]> {
+    if (cards.length === 0) return cards
+    try {
+      const excluded = await this._resolveFeedExcludedUserIds()
+      if (excluded.size === 0) return cards
+      return cards.filter(c => allowUserIds.has(c.userId) || !excluded.has(c.userId))
+    } catch (e) {
+      this.log(`推荐列表过滤排除用户失败: ${errText(e)}`, true)
+      return cards
+    }
+  }
+
+  async _resolveFeedExcludedUserIds(): Promise<Set<string>> {
+    const scope = UserConfig.getFeedPersonScope()
+    const owner = (this.deps?.imUserId() ?? '').trim()
+    const now = this.clock.now()
+    let blacklist: Set<string>
+    if (
+      this._blacklistCacheIds &&
+      this._blacklistCacheOwnerId === owner &&
+      this._blacklistCachedAt !== null &&
+      now - this._blacklistCachedAt < BLACKLIST_TTL_MS
+    ) {
+      blacklist = this._blacklistCacheIds
+    } else {
+      blacklist = new Set()
+      try {
+        for (const id of (await this.deps?.blacklist()) ?? []) if (id.trim() !== '') blacklist.add(id.trim())
+        this._blacklistCacheIds = blacklist
+        this._blacklistCachedAt = now
+        this._blacklistCacheOwnerId = owner
+      } catch (e) {
+        this.log(`读取黑名单失败（推荐过滤仍应用本地列表）: ${errText(e)}`, true)
+      }
+    }
+    const out = new Set(blacklist)
+    if (scope !== 'disliked') for (const id of FeedPersonExcludedUserStore.dislikedUserIds()) out.add(id)
+    for (const id of FeedPersonExcludedUserStore.reportedUserIds()) out.add(id)
+    return out
+  }
+
+  _seedPlatformHeatFromFeedList(cards: readonly PersonCardInfo[]): void {
+    for (const c of cards) {
+      const id = c.userId.trim()
+      if (id !== '' && c.hasRelationHeatTotal) this._platformHeatSyncedUserIds.add(id)
+    }
+  }
+
+  isPlatformHeatSynced(userId: string): boolean {
+    return this._platformHeatSyncedUserIds.has(userId.trim())
+  }
+
+  _applyViewerStatsFromFeed(resp: GetPersonFeedResp): void {
+    const s = resp.viewerStats
+    if (!s) return
+    runInAction(() => {
+      this.viewerHeartedTotal = s.heartedTotal
+      this.viewerDislikedTotal = s.dislikedTotal
+    })
+  }
+
+  // ---- page control ----
+
+  private _ensurePageController(slot: PlazaFeedSlot): void {
+    const n = slot.personList.length
+    if (n === 0) return
+    const clamped = Math.min(Math.max(slot.currentIndex, 0), n - 1)
+    if (clamped !== slot.currentIndex) runInAction(() => (slot.currentIndex = clamped))
+    if (!slot.pageController) slot.pageController = new FeedPageController(clamped)
+  }
+
+  ensurePageController(): void {
+    this._ensurePageController(this._slot)
+  }
+
+  curatedEnsurePageController(): void {
+    this._ensurePageController(this._personSlot)
+  }
+
+  recreatePageControllerAt(): void {
+    this._recreatePageControllerInSlot(this._slot, 0, 'loadPersons_refresh_done')
+  }
+
+  _recreatePageControllerInSlot(slot: PlazaFeedSlot, index: number, reason: string): void {
+    const n = slot.personList.length
+    const target = n === 0 ? 0 : Math.min(Math.max(index, 0), n - 1)
+    slot.pageController?.dispose()
+    runInAction(() => {
+      slot.pageController = n === 0 ? null : new FeedPageController(target)
+      slot.currentIndex = target
+      slot.pageControllerRevision++
+    })
+    this.log(`FeedPersonLogic: recreate page controller slot=${slot.key} index=${target} reason=${reason}`)
+  }
+
+  private static _shownPage(c: FeedPageController, fallback: number): number {
+    const p = c.page
+    return c.hasClients && p !== null ? Math.round(p) : fallback
+  }
+
+  ensureCuratedPageAligned(): void {
+    const slot = this._personSlot
+    if (slot.personList.length === 0) return
+    this._ensurePageController(slot)
+    const c = slot.pageController as FeedPageController
+    const shown = FeedPersonLogic._shownPage(c, c.initialPage)
+    if (slot.currentIndex !== shown)
+      this._scheduleFeedPageJumpForSlot(slot, slot.currentIndex, shown, { alwaysJump: true, reason: 'ensureCuratedPageAligned' })
+  }
+
+  _scheduleFeedPageJump(target: number, shown: number, o: { alwaysJump?: boolean } = {}): void {
+    this._scheduleFeedPageJumpForSlot(this._slot, target, shown, o)
+  }
+
+  _scheduleFeedPageJumpForSlot(
+    slot: PlazaFeedSlot,
+    target: number,
+    shown: number,
+    o: { alwaysJump?: boolean; reason?: string } = {},
+  ): void {
+    const c = slot.pageController
+    if (!c) return
+    const move = () => {
+      if (!o.alwaysJump && shown !== target) c.animateToPage(target)
+      else c.jumpToPage(target)
+    }
+    if (c.hasClients) {
+      move()
+      return
+    }
+    const attempt = (n: number) => {
+      this.afterFrame.schedule(() => {
+        if (this.isClosed || c.isDisposed) return
+        if (c.hasClients) move()
+        else if (n < PAGER_ATTACH_FRAMES) attempt(n + 1)
+        else this.log(`FeedPersonLogic: PageController 等待挂载超时 page=${target}`)
+      })
+    }
+    attempt(0)
+  }
+
+  onCuratedFeedOverscroll(n: OverscrollNotice): void {
+    this._onFeedOverscrollForSlot(this._personSlot, n)
+  }
+
+  onCuratedScrollUpdate(n: ScrollUpdateNotice): void {
+    this._onScrollUpdateForSlot(this._personSlot, n)
+  }
+
+  _onFeedOverscrollForSlot(slot: PlazaFeedSlot, n: OverscrollNotice): void {
+    if (this._usesMyWorldSeamlessLoop(slot) || !this._shouldCycleFeedAtEnd(slot)) return
+    if (!(n.overscroll > 0)) return
+    if (slot.key === 'person' && n.overscroll < OVERSCROLL_CYCLE_PX) return
+    const len = slot.personList.length
+    if (len === 0 || slot.currentIndex < len - 1) return
+    const from = slot.currentIndex
+    if (this._isDefaultDiscoverCycleScope()) this._onDefaultDiscoverFeedCycledToStart(slot)
+    this._ensurePageController(slot === this._slot ? this._slot : this._personSlot)
+    this._scheduleFeedPageJumpForSlot(slot, 0, from, { reason: 'overscroll_cycle_feed' })
+  }
+
+  _prefetchRemainingThresholdForSlot(_slot: PlazaFeedSlot): number {
+    return PREFETCH_REMAINING
+  }
+
+  _onScrollUpdateForSlot(slot: PlazaFeedSlot, n: ScrollUpdateNotice): void {
+    try {
+      const c = slot.pageController
+      const len = slot.personList.length
+      if (!c?.hasClients || len === 0) return
+      if (!n.viewportDimension || n.viewportDimension <= 0) return
+      const estimated = Math.round(n.pixels / n.viewportDimension)
+      const remaining = len - estimated - 1
+      if (remaining <= 4)
+        this.log(
+          `滑动监测状态(${slot.key}): remainingCards=${remaining}, hasMore=${slot.hasMore}, isLoading=${slot.isLoading}, estimatedIndex=${estimated}, listLength=${len}`,
+        )
+      if (
+        remaining <= this._prefetchRemainingThresholdForSlot(slot) &&
+        !this._isRepeatableBrowseScope() &&
+        (!this._isMyWorldFeedPool() || slot.hasMore)
+      ) {
+        if (slot.isLoading) this.log(`滑动监测：剩余卡片=${remaining}，但isLoading=true，不触发加载`)
+        else if (slot === this._slot) {
+          this.log(`滑动监测：剩余卡片=${remaining}，调度 prefetch`)
+          this.schedulePrefetchFeed()
+        } else if (slot.key === 'person') this.scheduleCuratedPrefetchIfActive()
+      }
+    } catch (e) {
+      this.log(`滑动监测错误: ${errText(e)}`, true)
+      this.log(`错误堆栈: ${e instanceof Error ? e.stack : ''}`, true)
+    }
+  }
+
+  private _feedPageViewItemCount(slot: PlazaFeedSlot): number {
+    const n = slot.personList.length
+    if (n === 0) return 0
+    return this._usesMyWorldSeamlessLoop(slot) ? n + 1 : n
+  }
+
+  private _feedPageViewListIndex(slot: PlazaFeedSlot, page: number): number {
+    const n = slot.personList.length
+    if (n === 0) return 0
+    if (this._usesMyWorldSeamlessLoop(slot) && page >= n) return 0
+    return Math.min(Math.max(page, 0), n - 1)
+  }
+
+  curatedFeedPageViewItemCount(): number {
+    return this._feedPageViewItemCount(this._personSlot)
+  }
+
+  curatedFeedPageViewListIndex(page: number): number {
+    return this._feedPageViewListIndex(this._personSlot, page)
+  }
+
+  /** Opens a grid tile's person as a full card: moves the pager to it, or loads the feed around them. */
+  async openCuratedCardFromComprehensiveGrid(
+    userId: string,
+    o: { reportTap?: (userId: string) => void; selectChannel?: (channel: string) => Promise<void> } = {},
+  ): Promise<void> {
+    const id = userId.trim()
+    if (id === '') return
+    o.reportTap?.(id)
+    runInAction(() => (this.openingCardFromGrid = true))
+    try {
+      if (o.selectChannel) await o.selectChannel('person')
+      else this.setPlazaChannelForFeed('person')
+      const slot = this._personSlot
+      const at = slot.personList.findIndex(p => p.userId === id)
+      if (at >= 0) {
+        const c = slot.pageController
+        const shown = c ? FeedPersonLogic._shownPage(c, slot.currentIndex) : slot.currentIndex
+        runInAction(() => (slot.currentIndex = at))
+        this._ensurePageController(slot)
+        this._scheduleFeedPageJumpForSlot(slot, at, shown, { alwaysJump: true })
+        await this._waitUntilCuratedPageShown(at)
+      } else {
+        await this.loadPersonsWithTargetUser(id)
+        const n = slot.personList.length
+        await this._waitUntilCuratedPageShown(Math.min(Math.max(slot.currentIndex, 0), Math.max(n - 1, 0)))
+      }
+    } finally {
+      runInAction(() => (this.openingCardFromGrid = false))
+    }
+  }
+
+  /** True when the page was shown within 90 yields. */
+  async _waitUntilCuratedPageShown(index: number): Promise<boolean> {
+    for (let i = 0; i < SHOWN_CHECKS; i++) {
+      const c = this._personSlot.pageController
+      const p = c?.page
+      if (c?.hasClients && p !== null && p !== undefined && Math.round(p) === index) return true
+      await new Promise<void>(r => this.clock.after(0, r))
+    }
+    return false
+  }
+
+  /** The pager view attaches its position to the slot's controller. */
+  attachCuratedPager(position: FeedPagerPosition): void {
+    this._personSlot.pageController?.attach(position)
+  }
+
+  _snapshot(): string {
+    const s = this._slot
+    return `channel=${this.plazaChannel} pool=${this.feedPersonPool} scope=${this.feedPersonScope} list=${s.personList.length} loading=${s.isLoading} hasMore=${s.hasMore} page=${s.currentPage}`
   }
 }

@@ -1,0 +1,43 @@
+import { Apis } from '@common/apis/apis'
+import { browserAfterFrame } from '@common/framework/after_frame'
+import type { Registry } from '@common/framework/registry'
+import { Logger } from '@common/logging/logger'
+import { DataSp } from '@common/storage/data_sp'
+import { SpUtil } from '@common/storage/sp_util'
+import { ImEngine } from '@im_sdk/im_engine'
+import { systemClock } from '@platform/clock'
+import { IMController } from '../../core/im_controller'
+import { PeerPresentationStore } from '../../core/peer_presentation_store'
+import { type FeedPersonDeps, FeedPersonLogic } from './feed_person_logic'
+import { FeedPersonRepositoryImpl } from './repository/feed_person_repository'
+import { PersonPhotoCacheManager } from './widgets/managers/person_photo_cache_manager'
+
+/** The plaza controller's reach into the app, resolved from the registry when it is used. */
+export function feedPersonDeps(registry: Registry): FeedPersonDeps {
+  return {
+    repository: () =>
+      new FeedPersonRepositoryImpl({
+        apis: () => registry.find(Apis),
+        imToken: () => DataSp.getLoginCertificate()?.imToken ?? '',
+        log: (text, isError) => Logger.print(text, { isError }),
+      }),
+    photoCache: () => {
+      if (!registry.isRegistered(PersonPhotoCacheManager))
+        registry.put(new PersonPhotoCacheManager(), { permanent: true })
+      return registry.find(PersonPhotoCacheManager)
+    },
+    peerStore: () => PeerPresentationStore.ensure(registry),
+    imUserId: () => registry.tryFind(IMController)?.userID ?? '',
+    credentialUserId: () => DataSp.getLoginCertificate()?.userID ?? '',
+    blacklist: async () =>
+      (await ImEngine.iMManager.friendshipManager.getBlacklist()).map(b => b.blockUserID ?? b.userID ?? ''),
+    myPhotos: async () => {
+      const { PhotoService } = await import('@common/apis/services/photo_service')
+      return PhotoService.instance.getPhotoList(1, 50, true)
+    },
+    liveInstance: () => (registry.isRegistered(FeedPersonLogic) ? registry.tryFind(FeedPersonLogic) : undefined),
+    storeReady: () => SpUtil.instance().isInitialized,
+    afterFrame: browserAfterFrame,
+    clock: systemClock,
+  }
+}
