@@ -22,8 +22,9 @@ class FeedState {
   readonly exposed = new Map<string, Set<string>>()
   /** Feed calls still to be refused with HTTP 429. */
   rateLimited = 0
-  /** While set, feed answers wait for the release. */
-  hold: { released: Promise<void>; release: () => void } | null = null
+  /** While holding, each feed answer waits, in arrival order, for a release. */
+  holding = false
+  readonly held: (() => void)[] = []
 }
 
 /** The next `count` feed calls answer HTTP 429, as the gateway does under load. */
@@ -33,17 +34,19 @@ export function rateLimitFeed(world: World, count: number): void {
 
 /** Holds the next feed answers until `releaseFeed`, so a test can switch channels while one is in flight. */
 export function holdFeed(world: World): void {
-  let release = () => {}
-  const released = new Promise<void>(r => {
-    release = r
-  })
-  stateOf(world).hold = { released, release }
+  stateOf(world).holding = true
 }
 
-export function releaseFeed(world: World): void {
+/** Lets the oldest held answer go (`oldestOnly`), or all of them and stops holding. */
+export function releaseFeed(world: World, oldestOnly = false): number {
   const s = stateOf(world)
-  s.hold?.release()
-  s.hold = null
+  if (oldestOnly) {
+    s.held.shift()?.()
+    return s.held.length
+  }
+  s.holding = false
+  for (const go of s.held.splice(0)) go()
+  return 0
 }
 
 class RateLimited extends Error {}
@@ -164,7 +167,7 @@ export function registerFeedRoutes(router: ApiRouter): void {
       reply.code(429).send({ errCode: 429, errMsg: 'too many requests', errDlt: '' })
       throw new RateLimited()
     }
-    if (st.hold) await st.hold.released
+    if (st.holding) await new Promise<void>(go => st.held.push(go))
     const caller = optionalCaller(world, request, request.body)
     const f = body.filter
     const pool = f.person_pool ?? 0

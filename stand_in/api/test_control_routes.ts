@@ -11,8 +11,8 @@ import type { SessionContext } from '../engine/session_context'
 import { baseUser } from '../seed'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
-import { holdFeed, rateLimitFeed, releaseFeed } from './feed_routes'
 import type { ApiRouter } from './api_router'
+import { holdFeed, rateLimitFeed, releaseFeed } from './feed_routes'
 import { setOnlineHintOffer } from './online_hint'
 import { setRelationHeat } from './relation_routes'
 
@@ -75,10 +75,11 @@ export function registerTestControlRoutes(
     holdFeed(world)
     return null
   })
-  router.post('/_test/feed/release', { auth: 'none' }, ({ world }) => {
-    releaseFeed(world)
-    return null
-  })
+  router.post(
+    '/_test/feed/release',
+    { auth: 'none', body: z.object({ oldest_only: z.boolean().optional() }) },
+    ({ world, body }) => ({ still_held: releaseFeed(world, body.oldest_only ?? false) }),
+  )
 
   router.post('/_test/reset', { auth: 'none' }, ({ world }) => {
     closeConnections()

@@ -9,7 +9,7 @@ import { FeedPersonExcludedUserStore } from '@common/storage/feed_person_exclude
 import { UserConfig } from '@common/storage/user_config'
 import { type Clock, systemClock } from '@platform/clock'
 import { action, makeObservable, observable, runInAction } from 'mobx'
-import { type PeerPresentationStore, PeerPresentationSource } from '../../core/peer_presentation_store'
+import { PeerPresentationSource, type PeerPresentationStore } from '../../core/peer_presentation_store'
 import { FeedPageController, type FeedPagerPosition } from './feed_page_controller'
 import { FeedPersonQueryFilter } from './feed_person_query_filter'
 import { FeedPersonScope } from './feed_person_scope'
@@ -379,7 +379,9 @@ export class FeedPersonLogic extends BaseLogic {
   }
 
   _isDefaultDiscoverCycleScope(): boolean {
-    return this.activeTargetUserId === null && !this._isMyWorldFeedPool() && FeedPersonScope.isDefault(this.feedPersonScope)
+    return (
+      this.activeTargetUserId === null && !this._isMyWorldFeedPool() && FeedPersonScope.isDefault(this.feedPersonScope)
+    )
   }
 
   _isRepeatableBrowseScope(): boolean {
@@ -696,7 +698,9 @@ export class FeedPersonLogic extends BaseLogic {
       const fresh = this._dedupeFeedPersonsAgainstList(processed, slot.personList)
       if (fresh.length === 0) {
         slot.defaultDiscoverRelaxedNoNewCount++
-        this.log(`defaultDiscoverCycle: lap=${slot.defaultDiscoverCycleLap} 无新增 noNew=${slot.defaultDiscoverRelaxedNoNewCount}`)
+        this.log(
+          `defaultDiscoverCycle: lap=${slot.defaultDiscoverCycleLap} 无新增 noNew=${slot.defaultDiscoverRelaxedNoNewCount}`,
+        )
         return
       }
       slot.defaultDiscoverRelaxedNoNewCount = 0
@@ -776,10 +780,14 @@ export class FeedPersonLogic extends BaseLogic {
   get curatedShowFeedNoMoreHint(): boolean {
     const s = this._personSlot
     const n = s.personList.length
-    const headStream =
-      this._isDefaultDiscoverCycleScope() && this._currentPlazaQueryFilter().feedMode === 'showcase'
+    const headStream = this._isDefaultDiscoverCycleScope() && this._currentPlazaQueryFilter().feedMode === 'showcase'
     return (
-      n > 0 && !s.hasMore && !s.isLoading && !this._defaultDiscoverRelaxedReloadInFlight && headStream && s.currentIndex >= n - 1
+      n > 0 &&
+      !s.hasMore &&
+      !s.isLoading &&
+      !this._defaultDiscoverRelaxedReloadInFlight &&
+      headStream &&
+      s.currentIndex >= n - 1
     )
   }
 
@@ -822,7 +830,9 @@ export class FeedPersonLogic extends BaseLogic {
       }
       const avatar = card.avatar === '' && cachedAvatar ? cachedAvatar : card.avatar
       const cartoons =
-        card.cartoonPhotos.length === 0 && cachedCartoons && cachedCartoons.length > 0 ? cachedCartoons : card.cartoonPhotos
+        card.cartoonPhotos.length === 0 && cachedCartoons && cachedCartoons.length > 0
+          ? cachedCartoons
+          : card.cartoonPhotos
       if (avatar === card.avatar && cartoons === card.cartoonPhotos) return card
       const flags =
         card.cartoonPhotoFaceVerified.length === cartoons.length
@@ -966,7 +976,10 @@ export class FeedPersonLogic extends BaseLogic {
     const c = slot.pageController as FeedPageController
     const shown = FeedPersonLogic._shownPage(c, c.initialPage)
     if (slot.currentIndex !== shown)
-      this._scheduleFeedPageJumpForSlot(slot, slot.currentIndex, shown, { alwaysJump: true, reason: 'ensureCuratedPageAligned' })
+      this._scheduleFeedPageJumpForSlot(slot, slot.currentIndex, shown, {
+        alwaysJump: true,
+        reason: 'ensureCuratedPageAligned',
+      })
   }
 
   _scheduleFeedPageJump(target: number, shown: number, o: { alwaysJump?: boolean } = {}): void {

@@ -1,6 +1,6 @@
 import type { FeedApis, PersonCardView } from '@common/apis/feed_apis'
-import { isJsonMap } from '@common/models/json_read'
 import { GetPersonFeedResp, PersonDetailInfo } from '@common/models/feed/get_person_feed_resp'
+import { isJsonMap } from '@common/models/json_read'
 import type { FeedPersonQueryFilter } from '../feed_person_query_filter'
 
 export interface PersonCardViewRecord {

@@ -10,7 +10,10 @@ const CARTOON_AT = 'person_cartoon_photos_cache_timestamp_'
 const PREFIXES = [AVATAR_AT, CARTOON_AT, AVATAR, CARTOON]
 const MAX_AGE_MS = 604_800 * 1000
 
-type Store = Pick<SpUtil, 'getString' | 'getStringList' | 'getInt' | 'putString' | 'putStringList' | 'putInt' | 'remove' | 'getKeys'>
+type Store = Pick<
+  SpUtil,
+  'getString' | 'getStringList' | 'getInt' | 'putString' | 'putStringList' | 'putInt' | 'remove' | 'getKeys'
+>
 
 export interface PersonPhotoCacheDeps {
   store?: () => Store
