@@ -1,6 +1,7 @@
 import { Apis } from '@common/apis/apis'
 import { browserAfterFrame } from '@common/framework/after_frame'
 import type { Registry } from '@common/framework/registry'
+import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
 import { Logger } from '@common/logging/logger'
 import { DataSp } from '@common/storage/data_sp'
 import { SpUtil } from '@common/storage/sp_util'
@@ -35,6 +36,8 @@ export function feedPersonDeps(registry: Registry): FeedPersonDeps {
       const { PhotoService } = await import('@common/apis/services/photo_service')
       return PhotoService.instance.getPhotoList(1, 50, true)
     },
+    publicProfiles: ids => registry.find(Apis).getPublicUsersInfo(ids),
+    reportGridCardTap: id => void BehaviorTrackClient.reportPlazaGridCardTap(id),
     liveInstance: () => (registry.isRegistered(FeedPersonLogic) ? registry.tryFind(FeedPersonLogic) : undefined),
     storeReady: () => SpUtil.instance().isInitialized,
     afterFrame: browserAfterFrame,

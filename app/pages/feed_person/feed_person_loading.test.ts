@@ -2,6 +2,7 @@ import type { PersonFeedQuery } from '@common/apis/feed_apis'
 import { PersonCardInfo } from '@common/models/feed/person_card_info'
 import type { JsonMap } from '@common/models/json_read'
 import { Photo } from '@common/models/photos/photo'
+import { UserFullInfo } from '@common/models/profile/user_full_info'
 import { FeedPersonExcludedUserStore } from '@common/storage/feed_person_excluded_user_store'
 import { SpUtil } from '@common/storage/sp_util'
 import { UserConfig } from '@common/storage/user_config'
@@ -340,5 +341,36 @@ describe('the batch step', () => {
     ])
     expect(own.cartoonPhotoFaceVerified).toEqual(flags)
     expect(other.cartoonPhotoFaceVerified).toEqual(someoneElse.cartoonPhotoFaceVerified)
+  })
+
+  it('an AI character card with every text but gender 0 is completed from its public profile as a target', async () => {
+    const asked: string[][] = []
+    const w = scripted([], {
+      publicProfiles: async ids => {
+        asked.push([...ids])
+        return [UserFullInfo.fromJson({ userID: 'ai_x', gender: 2, nickname: 'Profile', age: 31 })]
+      },
+    })
+    const full = PersonCardInfo.fromJson({
+      user_id: 'ai_x',
+      nickname: 'Card',
+      display_desc: 'd',
+      character_identity: 'c',
+      gender: 0,
+    })
+    const out = await w.logic._hydrateTargetPersonCard(full)
+    expect(out).toMatchObject({ gender: 2, nickname: 'Card', age: 31 })
+    const human = PersonCardInfo.fromJson({ user_id: 'u_y', nickname: 'N', display_desc: 'd', character_identity: 'c' })
+    expect(await w.logic._hydrateTargetPersonCard(human)).toBe(human)
+    expect(asked).toEqual([['ai_x']])
+  })
+
+  it('a refresh removes the feed places older versions stored', async () => {
+    const w = scripted([page(cards('a', 8))])
+    const keys = w.logic._legacyFeedKeys()
+    expect(keys[0]).toBe('feed_person_recommendation_progress_me_random_pool0_scopedefault_g-1_amin0_amax0_spnone')
+    for (const k of keys) await SpUtil.instance().putString(k, 'x')
+    await w.logic.loadPersons({ refresh: true })
+    expect(keys.map(k => SpUtil.instance().containsKey(k))).toEqual([false, false])
   })
 })

@@ -4,8 +4,10 @@ import { Logger } from '@common/logging/logger'
 import type { GetPersonFeedResp } from '@common/models/feed/get_person_feed_resp'
 import type { PersonCardInfo } from '@common/models/feed/person_card_info'
 import type { Photo } from '@common/models/photos/photo'
+import type { UserFullInfo } from '@common/models/profile/user_full_info'
 import { TransportError } from '@common/net/transport_error'
 import { FeedPersonExcludedUserStore } from '@common/storage/feed_person_excluded_user_store'
+import { SpUtil } from '@common/storage/sp_util'
 import { UserConfig } from '@common/storage/user_config'
 import { type Clock, systemClock } from '@platform/clock'
 import { action, makeObservable, observable, runInAction } from 'mobx'
@@ -41,6 +43,10 @@ export interface FeedPersonDeps {
   blacklist: () => Promise<string[]>
   /** The viewer's own primary photos, first page of 50. */
   myPhotos: () => Promise<Photo[]>
+  /** Public profiles, to complete cards that lack their texts. */
+  publicProfiles?: (userIds: readonly string[]) => Promise<UserFullInfo[]>
+  /** Analytics of a tapped grid tile. */
+  reportGridCardTap?: (userId: string) => void
   /** The newest registered plaza controller, for a rate-limit retry that outlives its instance. */
   liveInstance?: () => FeedPersonLogic | undefined
   storeReady?: () => boolean
@@ -164,6 +170,7 @@ export class FeedPersonLogic extends BaseLogic {
       this.feedPersonScope = UserConfig.getFeedPersonScope()
       this.plazaChannel = UserConfig.resolvePlazaChannel()
     })
+    void this._purgeLegacyFeedLocalStorage()
   }
 
   override onClose(): void {
@@ -484,6 +491,36 @@ export class FeedPersonLogic extends BaseLogic {
       slot.currentIndex = 0
     })
     if (slot.pageController?.hasClients) slot.pageController.jumpToPage(0)
+    void this._clearRecommendationProgress()
+    void this._purgeLegacyFeedLocalStorage()
+  }
+
+  /** The two keys older versions kept a feed's place under, for the current settings. */
+  _legacyFeedKeys(): string[] {
+    const viewer = this._resolveMyUserId()
+    const pool = UserConfig.getPlazaAudiencePool()
+    const poolNumber = pool === 'ai' ? 2 : pool === 'human' ? 1 : 0
+    const min = UserConfig.getExpectedAgeMin()
+    const max = UserConfig.getExpectedAgeMax()
+    const purpose = UserConfig.getSocialPurpose() || 'none'
+    const tail =
+      `${UserConfig.getFeedBrowseMode()}_pool${poolNumber}_scope${UserConfig.getFeedPersonScope()}` +
+      `_g${UserConfig.getExpectedGender()}_amin${min === 18 ? 0 : min}_amax${max === 65 ? 0 : max}_sp${purpose}`
+    return [`feed_person_recommendation_progress_${viewer}_${tail}`, `feed_person_feed_cursor_${viewer}_${tail}`]
+  }
+
+  async _clearRecommendationProgress(): Promise<void> {
+    await this._purgeLegacyFeedLocalStorage()
+  }
+
+  async _purgeLegacyFeedLocalStorage(): Promise<void> {
+    try {
+      const sp = SpUtil.instance()
+      if (!sp.isInitialized) return
+      for (const key of this._legacyFeedKeys()) await sp.remove(key)
+    } catch {
+      // Leftovers of older versions only cost space.
+    }
   }
 
   private async _loadPage(slot: PlazaFeedSlot, refresh: boolean, generation: number): Promise<void> {
@@ -799,7 +836,8 @@ export class FeedPersonLogic extends BaseLogic {
   ): Promise<PersonCardInfo[]> {
     let out = this._processPersonsWithCache(cards)
     out = await this._enrichCartoonFaceVerifiedFlags(out)
-    out = await this._filterExcludedRecommendations(out, o.allowUserIds ?? new Set())
+    if (this._isMyWorldFeedPool()) out = await this._hydratePersonCardsIntroFields(out)
+    else out = await this._filterExcludedRecommendations(out, o.allowUserIds ?? new Set())
     const store = this.deps?.peerStore?.() ?? null
     if (!store) return out
     for (const c of out) {
@@ -908,6 +946,58 @@ export class FeedPersonLogic extends BaseLogic {
     if (scope !== 'disliked') for (const id of FeedPersonExcludedUserStore.dislikedUserIds()) out.add(id)
     for (const id of FeedPersonExcludedUserStore.reportedUserIds()) out.add(id)
     return out
+  }
+
+  _personCardNeedsIntroHydration(c: PersonCardInfo): boolean {
+    return !(c.displayDesc.trim() !== '' && c.characterIdentity.trim() !== '' && c.nickname.trim() !== '')
+  }
+
+  _personCardNeedsPublicProfileHydration(c: PersonCardInfo): boolean {
+    return this._personCardNeedsIntroHydration(c) || (c.isAiAgent && (c.gender ?? 0) < 1)
+  }
+
+  async _hydrateTargetPersonCard(card: PersonCardInfo): Promise<PersonCardInfo> {
+    if (!this._personCardNeedsPublicProfileHydration(card)) return card
+    return (await this._hydratePersonCardsIntroFields([card]))[0]
+  }
+
+  async _hydratePersonCardsIntroFields(cards: PersonCardInfo[]): Promise<PersonCardInfo[]> {
+    const wanted = [
+      ...new Set(
+        cards
+          .filter(c => this._personCardNeedsPublicProfileHydration(c))
+          .map(c => c.userId.trim())
+          .filter(id => id !== ''),
+      ),
+    ]
+    if (wanted.length === 0 || !this.deps?.publicProfiles) return cards
+    try {
+      const profiles = await this.deps.publicProfiles(wanted)
+      if (profiles.length === 0) return cards
+      const byId = new Map(profiles.map(p => [(p.userID ?? '').trim(), p]))
+      const store = this.deps.peerStore?.() ?? null
+      return cards.map(c => {
+        const p = this._personCardNeedsPublicProfileHydration(c) ? byId.get(c.userId.trim()) : undefined
+        if (!p) return c
+        store?.applyFromUserFullInfo(p, PeerPresentationSource.httpPublic)
+        return this._mergeIntroFromUserFullInfo(c, p)
+      })
+    } catch (e) {
+      this.log(`_hydratePersonCardsIntroFields getPublicUsersInfo: ${errText(e)}`, true)
+      return cards
+    }
+  }
+
+  _mergeIntroFromUserFullInfo(c: PersonCardInfo, p: UserFullInfo): PersonCardInfo {
+    const blank = (t: string) => t.trim() === ''
+    return c.copyWith({
+      gender: (c.gender ?? 0) >= 1 ? c.gender : (p.gender ?? 0) > 0 ? p.gender : c.gender,
+      nickname: blank(c.nickname) && p.nickname != null ? p.nickname : c.nickname,
+      characterIdentity:
+        blank(c.characterIdentity) && p.characterIdentity != null ? p.characterIdentity : c.characterIdentity,
+      displayDesc: blank(c.displayDesc) && p.bio != null ? p.bio : c.displayDesc,
+      age: c.age >= 1 ? c.age : (p.age ?? 0) > 0 ? (p.age as number) : c.age,
+    })
   }
 
   _seedPlatformHeatFromFeedList(cards: readonly PersonCardInfo[]): void {
@@ -1090,11 +1180,11 @@ export class FeedPersonLogic extends BaseLogic {
   /** Opens a grid tile's person as a full card: moves the pager to it, or loads the feed around them. */
   async openCuratedCardFromComprehensiveGrid(
     userId: string,
-    o: { reportTap?: (userId: string) => void; selectChannel?: (channel: string) => Promise<void> } = {},
+    o: { selectChannel?: (channel: string) => Promise<void> } = {},
   ): Promise<void> {
     const id = userId.trim()
     if (id === '') return
-    o.reportTap?.(id)
+    this.deps?.reportGridCardTap?.(id)
     runInAction(() => (this.openingCardFromGrid = true))
     try {
       if (o.selectChannel) await o.selectChannel('person')
