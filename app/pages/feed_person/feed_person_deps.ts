@@ -9,6 +9,7 @@ import { ImEngine } from '@im_sdk/im_engine'
 import { systemClock } from '@platform/clock'
 import { IMController } from '../../core/im_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
+import { MomentCacheManager } from '../moments/moment_cache_manager'
 import { type FeedPersonDeps, FeedPersonLogic } from './feed_person_logic'
 import { FeedPersonRepositoryImpl } from './repository/feed_person_repository'
 import { PersonPhotoCacheManager } from './widgets/managers/person_photo_cache_manager'
@@ -26,6 +27,17 @@ export function feedPersonDeps(registry: Registry): FeedPersonDeps {
       if (!registry.isRegistered(PersonPhotoCacheManager))
         registry.put(new PersonPhotoCacheManager(), { permanent: true })
       return registry.find(PersonPhotoCacheManager)
+    },
+    momentCache: () => {
+      if (!registry.isRegistered(MomentCacheManager))
+        registry.put(
+          new MomentCacheManager({
+            loadMany: ids => registry.find(Apis).getMomentsByIds(ids, DataSp.getLoginCertificate()?.imToken ?? ''),
+            log: text => Logger.print(text),
+          }),
+          { permanent: true },
+        )
+      return registry.find(MomentCacheManager)
     },
     peerStore: () => PeerPresentationStore.ensure(registry),
     imUserId: () => registry.tryFind(IMController)?.userID ?? '',

@@ -12,6 +12,7 @@ import { UserConfig } from '@common/storage/user_config'
 import { type Clock, systemClock } from '@platform/clock'
 import { action, makeObservable, observable, runInAction } from 'mobx'
 import { PeerPresentationSource, type PeerPresentationStore } from '../../core/peer_presentation_store'
+import type { MomentCacheManager } from '../moments/moment_cache_manager'
 import { FeedPageController, type FeedPagerPosition } from './feed_page_controller'
 import { FeedPersonQueryFilter } from './feed_person_query_filter'
 import { FeedPersonScope } from './feed_person_scope'
@@ -35,6 +36,7 @@ export interface FeedRefreshController {
 export interface FeedPersonDeps {
   repository: () => FeedPersonRepository
   photoCache?: () => PersonPhotoCacheManager | null
+  momentCache?: () => MomentCacheManager | null
   peerStore?: () => PeerPresentationStore | null
   /** The messaging engine's signed-in user, possibly empty. */
   imUserId: () => string
@@ -102,6 +104,7 @@ export class FeedPersonLogic extends BaseLogic {
 
   private _repository: FeedPersonRepository | null = null
   private _photoCacheManager: PersonPhotoCacheManager | null = null
+  _momentCacheManager: MomentCacheManager | null = null
   private _refreshController: FeedRefreshController | null = null
   readonly _feedSlots = new Map<string, PlazaFeedSlot>([
     ['person', new PlazaFeedSlot('person')],
@@ -164,6 +167,7 @@ export class FeedPersonLogic extends BaseLogic {
     super.onInit()
     if (this.deps) this._repository = this.deps.repository()
     this._photoCacheManager = this.deps?.photoCache?.() ?? null
+    this._momentCacheManager = this.deps?.momentCache?.() ?? null
     runInAction(() => {
       this.browseMode = UserConfig.getFeedBrowseMode()
       this.feedPersonPool = UserConfig.getPlazaAudiencePool()

@@ -134,7 +134,8 @@ export function homeBinding({ registry, navigator, args }: BindingContext): void
   registry.lazyPut(PublishMomentLogic, () => new PublishMomentLogic(), { fenix: true })
   registry.lazyPut(MatchLogic, () => new MatchLogic())
   new EchoBinding().dependencies(registry)
-  registry.lazyPut(FeedPersonLogic, () => new FeedPersonLogic(feedPersonDeps(registry)), { permanent: true })
+  // Not permanent yet: until the logout empties its slots, each home shell starts a fresh plaza controller.
+  registry.lazyPut(FeedPersonLogic, () => new FeedPersonLogic(feedPersonDeps(registry)))
 }
 
 function messageLogicDeps(registry: Registry, im: IMController) {
