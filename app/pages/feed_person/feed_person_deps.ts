@@ -5,12 +5,15 @@ import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
 import { Logger } from '@common/logging/logger'
 import { DataSp } from '@common/storage/data_sp'
 import { SpUtil } from '@common/storage/sp_util'
+import { IMViews } from '@common/widgets/overlays/im_views'
 import { ImEngine } from '@im_sdk/im_engine'
 import { systemClock } from '@platform/clock'
 import { IMController } from '../../core/im_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
+import { ShellBackCoordinator } from '../../navigation/shell_back'
 import { MomentCacheManager } from '../moments/moment_cache_manager'
-import { type FeedPersonDeps, FeedPersonLogic } from './feed_person_logic'
+import { MomentsLogic } from '../moments/moments_logic'
+import { type FeedPersonDeps, FeedPersonLogic, type PlazaMomentsFeed } from './feed_person_logic'
 import { FeedPersonRepositoryImpl } from './repository/feed_person_repository'
 import { PersonPhotoCacheManager } from './widgets/managers/person_photo_cache_manager'
 
@@ -50,6 +53,19 @@ export function feedPersonDeps(registry: Registry): FeedPersonDeps {
     },
     publicProfiles: ids => registry.find(Apis).getPublicUsersInfo(ids),
     reportGridCardTap: id => void BehaviorTrackClient.reportPlazaGridCardTap(id),
+    realAvatarViewAllowed: async id => {
+      const { PlatformEntitlementsCache } = await import('@common/apis/services/platform_entitlements_cache')
+      return PlatformEntitlementsCache.fetchRealAvatarViewAllowed(id)
+    },
+    profileUserId: () => registry.tryFind(IMController)?.userInfo.userID ?? '',
+    toast: text => void IMViews.showToast(text),
+    reportPoolSwitch: (from, to) => void BehaviorTrackClient.reportFeedPoolSwitch(from, to),
+    reportChannelSwitch: (from, to) => void BehaviorTrackClient.reportPlazaChannelSwitch(from, to),
+    recordShellBack: () => ShellBackCoordinator.recordIfReady(registry),
+    moments: () =>
+      registry.isRegistered(MomentsLogic)
+        ? (registry.tryFind(MomentsLogic) as PlazaMomentsFeed | undefined)
+        : undefined,
     liveInstance: () => (registry.isRegistered(FeedPersonLogic) ? registry.tryFind(FeedPersonLogic) : undefined),
     storeReady: () => SpUtil.instance().isInitialized,
     afterFrame: browserAfterFrame,

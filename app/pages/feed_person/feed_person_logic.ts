@@ -49,6 +49,21 @@ export interface FeedPersonDeps {
   publicProfiles?: (userIds: readonly string[]) => Promise<UserFullInfo[]>
   /** Analytics of a tapped grid tile. */
   reportGridCardTap?: (userId: string) => void
+  /** Whether the viewer may see the real-people pool; null when the server gave no answer. */
+  realAvatarViewAllowed?: (userId: string) => Promise<boolean | null>
+  /** The viewer id the entitlement is asked for (the messaging controller's cached profile). */
+  profileUserId?: () => string
+  /** Shows the real-avatar gate dialog and resolves when it closes. */
+  showRealAvatarGate?: () => Promise<void>
+  toast?: (text: string) => void
+  reportPoolSwitch?: (from: string, to: string) => void
+  reportChannelSwitch?: (from: string, to: string) => void
+  /** Records the shell's navigation state for back navigation. */
+  recordShellBack?: () => void
+  /** The moments controller, when registered. */
+  moments?: () => PlazaMomentsFeed | undefined
+  /** Schedules the automatic location attempt on the real-people pool. */
+  scheduleAutoLocation?: () => void
   /** The newest registered plaza controller, for a rate-limit retry that outlives its instance. */
   liveInstance?: () => FeedPersonLogic | undefined
   storeReady?: () => boolean
@@ -56,6 +71,15 @@ export interface FeedPersonDeps {
   clock?: Clock
   log?: (text: string, isError?: boolean) => void
   discoverBoot?: (text: string) => void
+}
+
+/** What the plaza asks of the moments feed on its third channel. */
+export interface PlazaMomentsFeed {
+  restorePlazaAudienceFromUserConfig?(): void
+  ensureLoadedForChannel?(): void
+  applyPlazaAudienceObservables?(type: number, gender: number): void
+  loadMoments?(o: { refresh: boolean }): Promise<void>
+  markAudienceDirty?(): void
 }
 
 export const FEED_PAGE_SIZE = 8
@@ -168,10 +192,13 @@ export class FeedPersonLogic extends BaseLogic {
     if (this.deps) this._repository = this.deps.repository()
     this._photoCacheManager = this.deps?.photoCache?.() ?? null
     this._momentCacheManager = this.deps?.momentCache?.() ?? null
+    if (UserConfig.getPersistedFeedPersonPool() === 'my') void UserConfig.setFeedPersonPool('ai')
+    if (UserConfig.getFeedPersonScope() === 'followed') void UserConfig.setFeedPersonScope('default')
     runInAction(() => {
       this.browseMode = UserConfig.getFeedBrowseMode()
-      this.feedPersonPool = UserConfig.getPlazaAudiencePool()
-      this.feedPersonScope = UserConfig.getFeedPersonScope()
+      this.feedPersonPool = FeedPersonLogic._normalizeFeedPersonPool(UserConfig.getPlazaAudiencePool())
+      const scope = UserConfig.getFeedPersonScope()
+      this.feedPersonScope = scope === 'followed' ? 'default' : scope
       this.plazaChannel = UserConfig.resolvePlazaChannel()
     })
     void this._purgeLegacyFeedLocalStorage()
@@ -226,7 +253,16 @@ export class FeedPersonLogic extends BaseLogic {
   }
 
   primeShellOpenTargetUser(userId: string): void {
-    if (userId.trim() !== '') this.targetUserId = userId.trim()
+    const id = userId.trim()
+    if (id === '') return
+    this.setTargetUserId(id)
+    this.syncPlazaChannelWithFeedPool()
+    if (UserConfig._normalizePlazaChannelPersist(this.plazaChannel) !== 'person') this.plazaChannel = 'person'
+  }
+
+  setTargetUserId(userId: string | null): void {
+    runInAction(() => (this.targetUserId = userId))
+    this.log(`FeedPersonLogic: 设置目标用户ID = ${userId}`)
   }
 
   get activeTargetUserId(): string | null {
@@ -246,19 +282,234 @@ export class FeedPersonLogic extends BaseLogic {
   }
 
   async applyFeedPersonPoolFromShellBack(pool: string): Promise<void> {
-    const next = FeedPersonLogic.normalisePool(pool)
-    if (next !== this.feedPool) this.setPool(next)
+    const next = FeedPersonLogic._normalizeFeedPersonPool(pool)
+    if (next !== this.feedPersonPool) await this._applyFeedPersonPoolModeImpl(next)
+    else if (next !== 'all' && next !== this.feedPool) this.setPool(next)
   }
 
   /** Stores the pool of a plaza target ("ai" for AI ids) and applies it to the registered feed. */
   static async prepareFeedPoolForPlazaTarget(userId: string, feed?: FeedPersonLogic): Promise<void> {
-    const pool: ShellFeedPool = userId.trim().startsWith('ai_') ? 'ai' : 'human'
+    const pool: ShellFeedPool = FeedPersonLogic.targetUserIdIsAiVirtualPool(userId) ? 'ai' : 'human'
     await UserConfig.setFeedPersonPool(pool)
-    feed?.setPool(pool)
+    if (!feed) return
+    feed.setPool(pool)
+    runInAction(() => (feed.feedPersonPool = pool))
+    feed.syncPlazaChannelWithFeedPool()
   }
 
   static prepareFeedPoolForTargetUser(userId: string, feed?: FeedPersonLogic): Promise<void> {
     return FeedPersonLogic.prepareFeedPoolForPlazaTarget(userId, feed)
+  }
+
+  // ---- pools and channels ----
+
+  /** "human" and "all" stay; everything else ("my", "ai", blank, unknown) is the AI pool. */
+  static _normalizeFeedPersonPool(pool: string | null | undefined): 'all' | 'human' | 'ai' {
+    const p = (pool ?? '').trim()
+    return p === 'human' ? 'human' : p === 'all' ? 'all' : 'ai'
+  }
+
+  static targetUserIdIsAiVirtualPool(userId: string): boolean {
+    return userId.trim().startsWith('ai_')
+  }
+
+  get isPlazaPersonListChannel(): boolean {
+    return UserConfig._normalizePlazaChannelPersist(this.plazaChannel) !== 'moments'
+  }
+
+  get isPlazaPersonFeedChannel(): boolean {
+    return UserConfig._normalizePlazaChannelPersist(this.plazaChannel) === 'person'
+  }
+
+  private _setFeedPersonPoolValue(pool: string): void {
+    runInAction(() => {
+      this.feedPersonPool = pool
+      if (pool === 'ai' || pool === 'human') this.feedPool = pool
+    })
+  }
+
+  syncPlazaChannelWithFeedPool(): void {
+    if (this.feedPersonPool !== 'human' && this.feedPersonPool !== 'ai') return
+    runInAction(() => (this.plazaChannel = 'person'))
+    this.syncPlazaAudienceAuthorKindFromPool()
+  }
+
+  syncPlazaAudienceAuthorKindFromPool(): void {
+    this.deps?.moments?.()?.restorePlazaAudienceFromUserConfig?.()
+  }
+
+  reloadFeedPersonPoolFromUserConfig(o: { preserveChannel?: boolean } = {}): void {
+    this._setFeedPersonPoolValue(FeedPersonLogic._normalizeFeedPersonPool(UserConfig.getPlazaAudiencePool()))
+    this.syncPlazaAudienceAuthorKindFromPool()
+    if (!o.preserveChannel && this.activeTargetUserId === null)
+      runInAction(
+        () => (this.plazaChannel = UserConfig._normalizePlazaChannelPersist(UserConfig.resolvePlazaChannel())),
+      )
+  }
+
+  /** True when the real-people pool may open; otherwise the toast or the gate has been shown. */
+  private async _realAvatarPoolAllowed(userId: string): Promise<boolean> {
+    const allowed = (await this.deps?.realAvatarViewAllowed?.(userId)) ?? null
+    if (allowed === null) {
+      this.deps?.toast?.('网络异常，请稍后重试')
+      return false
+    }
+    if (!allowed) {
+      await this.deps?.showRealAvatarGate?.()
+      return false
+    }
+    return true
+  }
+
+  /** The viewer's own pool switch. */
+  async setFeedPersonPoolMode(requested: string): Promise<void> {
+    const pool = FeedPersonLogic._normalizeFeedPersonPool(requested)
+    if (pool === this.feedPersonPool) return
+    if (pool === 'human' && !(await this._realAvatarPoolAllowed((this.deps?.profileUserId?.() ?? '').trim()))) return
+    const previous = this.feedPersonPool
+    await this._applyFeedPersonPoolModeImpl(pool)
+    if (previous !== this.feedPersonPool) this.deps?.reportPoolSwitch?.(previous, this.feedPersonPool)
+    this.deps?.recordShellBack?.()
+  }
+
+  async _applyFeedPersonPoolModeImpl(pool: string, o: { persistPreference?: boolean } = {}): Promise<void> {
+    if (pool === 'ai') runInAction(() => (this.realAvatarGateActive = false))
+    if (o.persistPreference ?? true) await UserConfig.persistSocialAudiencePreference(pool)
+    const previous = this.feedPersonPool
+    this._setFeedPersonPoolValue(pool)
+    this._syncFeedSlotsOnPoolSwitch(previous, pool)
+    if (this._slot.personList.length === 0) await this.loadPersons({ refresh: true, forceReload: true })
+    if (pool === 'human') this.deps?.scheduleAutoLocation?.()
+  }
+
+  _syncFeedSlotsOnPoolSwitch(from: string, to: string): void {
+    for (const slot of [this._personSlot, this._gridSlot]) {
+      this._savePlazaFeedProgressInSlot(slot, from)
+      if (!this._restorePlazaFeedProgressInSlot(slot, to)) runInAction(() => slot.reset())
+    }
+    this._platformHeatSyncedUserIds.clear()
+    this._feedLoadGeneration++
+    this._feedLoadingToken++
+  }
+
+  _savePlazaFeedProgressInSlot(slot: PlazaFeedSlot, pool: string): void {
+    if (pool.trim() === '' || slot.personList.length === 0) return
+    const n = slot.personList.length
+    slot.progressByPool.set(pool, {
+      personList: [...slot.personList],
+      currentPage: slot.currentPage,
+      hasMore: slot.hasMore,
+      discoverFeedCursor: slot.discoverFeedCursor,
+      currentIndex: Math.min(Math.max(slot.currentIndex, 0), n - 1),
+      feedEmptyReason: slot.feedEmptyReason,
+      defaultDiscoverCycleLap: slot.defaultDiscoverCycleLap,
+      defaultDiscoverExhaustionReloadDone: slot.defaultDiscoverExhaustionReloadDone,
+      defaultDiscoverRelaxedNoNewCount: slot.defaultDiscoverRelaxedNoNewCount,
+      excludeEmptyBatchRetry: slot.excludeEmptyBatchRetry,
+    })
+  }
+
+  _restorePlazaFeedProgressInSlot(slot: PlazaFeedSlot, pool: string): boolean {
+    const saved = slot.progressByPool.get(pool)
+    if (!saved || saved.personList.length === 0) return false
+    runInAction(() => {
+      slot.personList = [...saved.personList]
+      slot.currentPage = saved.currentPage
+      slot.hasMore = saved.hasMore
+      slot.discoverFeedCursor = saved.discoverFeedCursor
+      slot.feedEmptyReason = saved.feedEmptyReason
+      slot.defaultDiscoverCycleLap = saved.defaultDiscoverCycleLap
+      slot.defaultDiscoverExhaustionReloadDone = saved.defaultDiscoverExhaustionReloadDone
+      slot.defaultDiscoverRelaxedNoNewCount = saved.defaultDiscoverRelaxedNoNewCount
+      slot.excludeEmptyBatchRetry = saved.excludeEmptyBatchRetry
+      slot.isLoading = false
+    })
+    this._recreatePageControllerInSlot(slot, saved.currentIndex, 'restorePoolSnapshot')
+    return true
+  }
+
+  _clearAllPlazaFeedProgress(): void {
+    for (const slot of this._feedSlots.values()) slot.progressByPool.clear()
+  }
+
+  async selectPlazaChannel(channel: string): Promise<void> {
+    const old = UserConfig._normalizePlazaChannelPersist(this.plazaChannel)
+    if (channel === 'moments') {
+      if (old !== 'moments') this.deps?.reportChannelSwitch?.(old, 'moments')
+      runInAction(() => {
+        this._invalidateInFlightLoads()
+        this.plazaChannel = 'moments'
+      })
+      await UserConfig.setPlazaChannelLast('moments')
+      this.deps?.moments?.()?.ensureLoadedForChannel?.()
+      return
+    }
+    const next = UserConfig._normalizePlazaChannelPersist(channel)
+    if (next === old) return
+    this.deps?.reportChannelSwitch?.(old, next)
+    runInAction(() => {
+      this._invalidateInFlightLoads()
+      this.plazaChannel = next
+    })
+    await UserConfig.setPlazaChannelLast(next)
+    if (this._slot.personList.length === 0 && !this._slot.isLoading)
+      await this.requestDiscoverFeedIfEmpty('plaza_channel')
+    if (next === 'person') {
+      if (old !== 'person') this.ensureCuratedPageAligned()
+      if (this.feedPersonPool === 'human') this.deps?.scheduleAutoLocation?.()
+    }
+  }
+
+  async applyPlazaAudienceFilter(type: number, gender: number): Promise<void> {
+    const clamp = (n: number) => Math.min(Math.max(Math.trunc(n) || 0, 0), 2)
+    const t = clamp(type)
+    const g = clamp(gender)
+    const pool = t === 1 ? 'human' : t === 2 ? 'ai' : 'all'
+    if (pool === 'human' && this.feedPersonPool !== 'human') {
+      const viewer = (this.deps?.imUserId() ?? '').trim()
+      if (viewer === '') {
+        this.deps?.toast?.('请稍候，登录信息加载中')
+        return
+      }
+      if (!(await this._realAvatarPoolAllowed(viewer))) return
+    }
+    if (UserConfig.getExpectedGender() !== g) {
+      this._clearAllPlazaFeedProgress()
+      runInAction(() => {
+        for (const slot of this._feedSlots.values()) slot.reset()
+      })
+      this._feedLoadGeneration++
+      this._feedLoadingToken++
+    }
+    await this._clearRecommendationProgress()
+    await UserConfig.savePlazaAudienceFilter(g, pool)
+    const previous = this.feedPersonPool
+    this._setFeedPersonPoolValue(pool)
+    this.update('feedPersonPool')
+    if (pool !== 'human') runInAction(() => (this.realAvatarGateActive = false))
+    const moments = this.deps?.moments?.()
+    if (moments) {
+      moments.applyPlazaAudienceObservables?.(t, g)
+      if (this.plazaChannel === 'moments') await moments.loadMoments?.({ refresh: true })
+      else moments.markAudienceDirty?.()
+    }
+    if (pool !== previous) {
+      this._syncFeedSlotsOnPoolSwitch(previous, pool)
+      if (this._slot.personList.length === 0) await this.loadPersons({ refresh: true, forceReload: true })
+      if (pool === 'human') this.deps?.scheduleAutoLocation?.()
+    } else if (this.isPlazaPersonListChannel) {
+      await this.loadPersons({ refresh: true, forceReload: true })
+    }
+  }
+
+  async applyPlazaQuickFilter(o: { aiGenreTagId?: string; socialIntent?: string } = {}): Promise<void> {
+    if (o.aiGenreTagId !== undefined) {
+      const id = o.aiGenreTagId.trim()
+      await UserConfig.setFeedAiGenreTagIds(id === '' ? [] : [id])
+    }
+    if (o.socialIntent !== undefined) await UserConfig.setPlazaSocialIntentFilter(o.socialIntent)
+    await this._clearRecommendationProgress()
+    await this.loadPersons({ refresh: true, forceReload: true })
   }
 
   // ---- slots ----
@@ -684,18 +935,29 @@ export class FeedPersonLogic extends BaseLogic {
       const live = this.deps?.liveInstance?.()
       if (live && live !== this && !live.isClosed) {
         this.log('loadPersons: 429 重试转交给存活实例')
-        void live.loadFeedIfEmpty('rate_limit_retry_handoff')
+        void live.requestDiscoverFeedIfEmpty('rate_limit_retry_handoff')
       }
     })
     return true
   }
 
-  /** Loads the active slot when it has no card and nothing is loading. */
-  async loadFeedIfEmpty(reason: string): Promise<void> {
-    if (this.personList.length > 0) {
-      this.trace(`[FeedDiscoverBoot] ${reason} SKIP(list_not_empty) | ${this._snapshot()}`)
+  /** Loads the active slot when it has no card, nothing is loading and nothing holds the feed back. */
+  async requestDiscoverFeedIfEmpty(reason: string): Promise<void> {
+    const skip =
+      this.personList.length > 0
+        ? 'list_not_empty'
+        : this.isLoading
+          ? 'already_loading'
+          : this.realAvatarGateActive
+            ? 'real_avatar_gate'
+            : this.activeTargetUserId !== null
+              ? 'target_user'
+              : null
+    if (skip) {
+      this.trace(`[FeedDiscoverBoot] requestDiscoverFeedIfEmpty(${reason}) SKIP(${skip}) | ${this._snapshot()}`)
       return
     }
+    this.trace(`[FeedDiscoverBoot] requestDiscoverFeedIfEmpty(${reason}) | ${this._snapshot()}`)
     await this.loadPersons({ refresh: true })
   }
 

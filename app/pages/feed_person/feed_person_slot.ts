@@ -9,6 +9,11 @@ export interface PlazaFeedProgress {
   discoverFeedCursor: string
   hasMore: boolean
   currentIndex: number
+  feedEmptyReason: string
+  defaultDiscoverCycleLap: number
+  defaultDiscoverExhaustionReloadDone: boolean
+  defaultDiscoverRelaxedNoNewCount: number
+  excludeEmptyBatchRetry: number
 }
 
 /** The paged list of one plaza channel. */
