@@ -11,6 +11,7 @@ import { systemClock } from '@platform/clock'
 import { IMController } from '../../core/im_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { ShellBackCoordinator } from '../../navigation/shell_back'
+import { HomeLogic } from '../home/home_logic'
 import { MomentCacheManager } from '../moments/moment_cache_manager'
 import { MomentsLogic } from '../moments/moments_logic'
 import { type FeedPersonDeps, FeedPersonLogic, type PlazaMomentsFeed } from './feed_person_logic'
@@ -66,6 +67,26 @@ export function feedPersonDeps(registry: Registry): FeedPersonDeps {
       registry.isRegistered(MomentsLogic)
         ? (registry.tryFind(MomentsLogic) as PlazaMomentsFeed | undefined)
         : undefined,
+    userIdChanges: onChange => {
+      const im = registry.tryFind(IMController)
+      if (!im) return () => {}
+      const sub = im.userIDChangedSubject.subscribe(onChange)
+      return () => sub.unsubscribe()
+    },
+    peerUpdates: onUpdate => {
+      const sub = PeerPresentationStore.ensure(registry).peerUpdates.subscribe(onUpdate)
+      return () => sub.unsubscribe()
+    },
+    forgetRealAvatarEntitlement: () =>
+      void import('@common/apis/services/platform_entitlements_cache').then(m =>
+        m.PlatformEntitlementsCache.invalidate(),
+      ),
+    // The check-in offer and the teen-mode reminder are not raised from here yet: the browser tests' sign-in
+    // does not settle them, so every flow landing on the plaza would meet them.
+    shell: () => {
+      const home = registry.isRegistered(HomeLogic) ? registry.tryFind(HomeLogic) : undefined
+      return home ? { bottomTab: home.index, pendingPlazaTarget: home.pendingFeedTargetUserId ?? '' } : undefined
+    },
     liveInstance: () => (registry.isRegistered(FeedPersonLogic) ? registry.tryFind(FeedPersonLogic) : undefined),
     storeReady: () => SpUtil.instance().isInitialized,
     afterFrame: browserAfterFrame,

@@ -64,6 +64,15 @@ export interface FeedPersonDeps {
   moments?: () => PlazaMomentsFeed | undefined
   /** Schedules the automatic location attempt on the real-people pool. */
   scheduleAutoLocation?: () => void
+  /** The messaging controller's user-id-changed stream. */
+  userIdChanges?: (onChange: (userId: string) => void) => () => void
+  /** The peer presentation store's update stream. */
+  peerUpdates?: (onUpdate: (userId: string) => void) => () => void
+  /** Drops the cached real-avatar entitlement. */
+  forgetRealAvatarEntitlement?: () => void
+  /** The home shell, when registered. */
+  shell?: () => PlazaShell | undefined
+  teenReminder?: () => PlazaTeenReminder | undefined
   /** The newest registered plaza controller, for a rate-limit retry that outlives its instance. */
   liveInstance?: () => FeedPersonLogic | undefined
   storeReady?: () => boolean
@@ -80,6 +89,21 @@ export interface PlazaMomentsFeed {
   applyPlazaAudienceObservables?(type: number, gender: number): void
   loadMoments?(o: { refresh: boolean }): Promise<void>
   markAudienceDirty?(): void
+}
+
+/** What the plaza asks of the home shell. */
+export interface PlazaShell {
+  readonly currentRoute?: string
+  readonly bottomTab: number
+  readonly pendingPlazaTarget: string
+  notifyPlazaFirstLoadSettled?(): void
+}
+
+/** The teen-mode reminder and the hold other start-up prompts wait on. */
+export interface PlazaTeenReminder {
+  holdUntilDismissed(): void
+  releaseHold(): void
+  maybeShow(): Promise<void>
 }
 
 export const FEED_PAGE_SIZE = 8
@@ -114,9 +138,16 @@ export interface ScrollUpdateNotice {
 
 /** The plaza feed controller: two paged slots (curated person cards and the grid), loads and page moves. */
 export class FeedPersonLogic extends BaseLogic {
-  /** Set at logout when no plaza controller exists; the next one starts from empty slots. */
-  static sessionEnded = false
-  static reloadAfterLogin = false
+  /** A logout or login that happened while no plaza controller was registered, for the next one's onInit. */
+  static _pendingAuthSessionEnded = false
+  static _pendingAuthSessionStarted = false
+  /** The newest controller that was initialised and not closed yet. */
+  private static _live: FeedPersonLogic | null = null
+
+  static registered(): FeedPersonLogic | undefined {
+    const live = FeedPersonLogic._live
+    return live && !live.isClosed ? live : undefined
+  }
   /** 429 retries since the last completed load, shared by every instance. */
   static _rateLimitRetryCount = 0
 
@@ -189,6 +220,15 @@ export class FeedPersonLogic extends BaseLogic {
 
   override onInit(): void {
     super.onInit()
+    FeedPersonLogic._live = this
+    if (FeedPersonLogic._pendingAuthSessionEnded) {
+      this.resetDiscoverFeedForAuthSessionEnded()
+      FeedPersonLogic._pendingAuthSessionEnded = false
+      FeedPersonLogic._pendingAuthSessionStarted = false
+    } else if (FeedPersonLogic._pendingAuthSessionStarted) {
+      this.markDiscoverFeedRefreshOnNextTabVisible()
+      FeedPersonLogic._pendingAuthSessionStarted = false
+    }
     if (this.deps) this._repository = this.deps.repository()
     this._photoCacheManager = this.deps?.photoCache?.() ?? null
     this._momentCacheManager = this.deps?.momentCache?.() ?? null
@@ -202,9 +242,287 @@ export class FeedPersonLogic extends BaseLogic {
       this.plazaChannel = UserConfig.resolvePlazaChannel()
     })
     void this._purgeLegacyFeedLocalStorage()
+    this.syncPlazaAudienceAuthorKindFromPool()
+    this._traceBoot('onInit_done')
+  }
+
+  override onReady(): void {
+    super.onReady()
+    this._traceBoot('onReady')
+    this.afterFrame.schedule(() => void this._runDiscoverOnReadyPostFrame())
+  }
+
+  private async _runDiscoverOnReadyPostFrame(): Promise<void> {
+    if (this.isClosed) return
+    this._traceBoot('onReady_postFrame_start')
+    try {
+      if (this.deps?.storeReady && !this.deps.storeReady()) {
+        this._traceBoot('SpUtil未初始化，等待100ms')
+        await new Promise<void>(r => this.clock.after(100, r))
+      }
+      this.reloadFeedPersonPoolFromUserConfig()
+      await this._refreshRealAvatarGateAtLaunch()
+      this._tryDiscoverFeedAfterBootstrap('onReady_after_entitlement')
+      const offUser = this.deps?.userIdChanges?.(id => this._handleUserIDChanged(id))
+      if (offUser) this.own(offUser)
+      const offPeers = this.deps?.peerUpdates?.(id => this._onPeerPresentationStoreUpdated(id))
+      if (offPeers) this.own(offPeers)
+    } catch (e) {
+      this._traceBoot(`onReady_postFrame_error ${errText(e)}`)
+      this._traceBoot(`onReady_postFrame_stack ${e instanceof Error ? e.stack : ''}`)
+    }
+  }
+
+  /** The least of the launch check: on the real-people pool the feed waits behind the entitlement. */
+  async _refreshRealAvatarGateAtLaunch(): Promise<void> {
+    if (this.feedPersonPool !== 'human' || !this.deps?.realAvatarViewAllowed) {
+      runInAction(() => (this.realAvatarGateActive = false))
+      return
+    }
+    const allowed = await this.deps.realAvatarViewAllowed((this.deps.profileUserId?.() ?? '').trim())
+    runInAction(() => (this.realAvatarGateActive = allowed === false))
+  }
+
+  _tryDiscoverFeedAfterBootstrap(reason: string): void {
+    const blocked = () =>
+      this.activeTargetUserId !== null || !this.isPlazaPersonListChannel || this.realAvatarGateActive
+    if (blocked()) return
+    this.clock.after(600, () => {
+      if (this.isClosed || blocked()) return
+      void this.requestDiscoverFeedIfEmpty(reason)
+    })
+  }
+
+  private _traceBoot(message: string, skip?: string): void {
+    this.trace(`[FeedDiscoverBoot] ${message}${skip ? ` SKIP(${skip})` : ''} | ${this._snapshot()}`)
+  }
+
+  // ---- discover lifecycle ----
+
+  private _refreshDiscoverOnNextTabVisible = false
+  private _teenReminderGeneration = 0
+  private _viewerWatchGeneration = 0
+  private _discoverEmptyRetryGeneration = 0
+
+  get refreshDiscoverOnNextTabVisible(): boolean {
+    return this._refreshDiscoverOnNextTabVisible
+  }
+
+  markDiscoverFeedRefreshOnNextTabVisible(): void {
+    this._refreshDiscoverOnNextTabVisible = true
+  }
+
+  get isDiscoverFeedAwaitingFirstPage(): boolean {
+    return this.activeTargetUserId === null && !this.realAvatarGateActive && this._slot.personList.length === 0
+  }
+
+  resetDiscoverFeedForAuthSessionEnded(): void {
+    this._refreshDiscoverOnNextTabVisible = true
+    this._cardViewStartedAtMs = new Map()
+    this._feedLoadGeneration++
+    this._feedLoadingToken++
+    runInAction(() => {
+      for (const slot of this._feedSlots.values()) {
+        slot.progressByPool.clear()
+        const c = slot.pageController
+        slot.personList = []
+        slot.isLoading = false
+        slot.currentPage = 1
+        slot.hasMore = true
+        slot.discoverFeedCursor = ''
+        slot.currentIndex = 0
+        slot.feedEmptyReason = ''
+        slot.defaultDiscoverCycleLap = 0
+        slot.defaultDiscoverExhaustionReloadDone = false
+        slot.defaultDiscoverRelaxedNoNewCount = 0
+        slot.excludeEmptyBatchRetry = 0
+        if (c?.hasClients) c.jumpToPage(0)
+        slot.pageControllerRevision++
+      }
+    })
+    this._platformHeatSyncedUserIds.clear()
+    FeedPersonLogic._rateLimitRetryCount = 0
+    this._traceBoot('resetDiscoverFeedForAuthSessionEnded')
+  }
+
+  resetRefreshUiOnTabVisible(): void {
+    if (!this.isRefreshControllerAlive) return
+    try {
+      const c = this._refreshController as FeedRefreshController
+      c.refreshCompleted()
+      c.loadComplete()
+    } catch (e) {
+      this.log(`[FeedPersonLogic] resetRefreshUiOnTabVisible skipped: ${errText(e)}`)
+    }
+  }
+
+  private _notifyFirstLoadSettled(): void {
+    this.deps?.shell?.()?.notifyPlazaFirstLoadSettled?.()
+  }
+
+  async requestDiscoverFeedOnTabVisible(reason: string): Promise<void> {
+    const tag = `requestDiscoverFeed(${reason})`
+    this._traceBoot(`${tag}_enter`)
+    if (this.activeTargetUserId !== null) return this._traceBoot(tag, 'target_user')
+    if (this.plazaChannel === 'moments') {
+      this._traceBoot(tag, 'plaza_moments')
+      this._notifyFirstLoadSettled()
+      return
+    }
+    if (this.realAvatarGateActive) return this._traceBoot(tag, 'real_avatar_gate')
+    if (!this._refreshDiscoverOnNextTabVisible && this._slot.personList.length > 0) {
+      this._traceBoot(tag, 'list_not_empty')
+      this._notifyFirstLoadSettled()
+      return
+    }
+    if (this._slot.isLoading) return this._traceBoot(tag, 'already_loading')
+    if (this._effectiveFeedViewerUserId() === '') {
+      this._traceBoot(tag, 'viewer_empty_retry')
+      this._retryDiscoverFeedWhenViewerReady(reason)
+      return
+    }
+    this.reloadFeedPersonPoolFromUserConfig({ preserveChannel: true })
+    const forced = this._refreshDiscoverOnNextTabVisible
+    this._refreshDiscoverOnNextTabVisible = false
+    this._traceBoot(`${tag}_loadPersons refresh=true force=${forced}`)
+    await this.loadPersons({ refresh: true })
+    this._notifyFirstLoadSettled()
+    this._scheduleDiscoverEmptyRetry(reason)
+  }
+
+  private _emptyRetryAllowed(): boolean {
+    return (
+      !this.isClosed &&
+      this.activeTargetUserId === null &&
+      !this.realAvatarGateActive &&
+      this._slot.personList.length === 0 &&
+      !this._slot.isLoading &&
+      this.plazaChannel !== 'moments'
+    )
+  }
+
+  _scheduleDiscoverEmptyRetry(reason: string, attempt = 0): void {
+    if (!this._emptyRetryAllowed() || attempt >= 2) return
+    const generation = ++this._discoverEmptyRetryGeneration
+    this.clock.after(1500 + 2000 * attempt, () => {
+      if (generation !== this._discoverEmptyRetryGeneration || !this._emptyRetryAllowed()) return
+      this._traceBoot(`requestDiscoverFeed(${reason})_empty_retry${attempt + 1}`)
+      void this.loadPersons({ refresh: true }).then(() => this._scheduleDiscoverEmptyRetry(reason, attempt + 1))
+    })
+  }
+
+  _retryDiscoverFeedWhenViewerReady(reason: string, attempt = 0): void {
+    if (this.isClosed || this.activeTargetUserId !== null || this.realAvatarGateActive) return
+    if (this._slot.personList.length > 0 || this._slot.isLoading) return
+    if (this._effectiveFeedViewerUserId() !== '') {
+      void this.requestDiscoverFeedIfEmpty(`${reason}/viewer_ready`)
+      return
+    }
+    if (attempt < 12) {
+      this.clock.after(150 + 100 * attempt, () => {
+        if (!this.isClosed) this._retryDiscoverFeedWhenViewerReady(reason, attempt + 1)
+      })
+      return
+    }
+    this._watchViewerIdForDiscoverFeed(reason)
+  }
+
+  _watchViewerIdForDiscoverFeed(reason: string): void {
+    this.trace(`[FeedDiscoverBoot] watchViewerIdForDiscoverFeed reason=${reason}`)
+    if (!this.isDiscoverFeedAwaitingFirstPage || this._slot.isLoading) return
+    const generation = ++this._viewerWatchGeneration
+    let off: (() => void) | undefined
+    off = this.deps?.userIdChanges?.(id => {
+      if (generation !== this._viewerWatchGeneration || this.isClosed) {
+        off?.()
+        return
+      }
+      if (id.trim() !== '') {
+        off?.()
+        void this.requestDiscoverFeedIfEmpty(`${reason}/user_id_changed`)
+      }
+    })
+    this.clock.after(2000, () => {
+      if (generation !== this._viewerWatchGeneration || this.isClosed) return
+      off?.()
+      void this.requestDiscoverFeedIfEmpty(`${reason}/user_id_watch_timeout`)
+    })
+  }
+
+  private _scheduleTeenModeReminder(): void {
+    const generation = ++this._teenReminderGeneration
+    const reminder = this.deps?.teenReminder?.()
+    if (!reminder) return
+    reminder.holdUntilDismissed()
+    this.clock.after(900, () => {
+      if (generation !== this._teenReminderGeneration) return
+      const release = () => {
+        if (generation === this._teenReminderGeneration) reminder.releaseHold()
+      }
+      if (this.isClosed) return release()
+      const shell = this.deps?.shell?.()
+      const skip =
+        shell?.currentRoute !== undefined && shell.currentRoute !== '/home'
+          ? `route=${shell.currentRoute}`
+          : shell && shell.bottomTab !== 0
+            ? 'not_discover_tab'
+            : shell && shell.pendingPlazaTarget.trim() !== ''
+              ? 'pending_target'
+              : this.activeTargetUserId !== null
+                ? 'target_user'
+                : null
+      if (skip) {
+        this._traceBoot('teenReminder', skip)
+        return release()
+      }
+      void reminder.maybeShow().finally(release)
+    })
+  }
+
+  _handleUserIDChanged(_userId: string): void {
+    this.deps?.forgetRealAvatarEntitlement?.()
+    this._clearAllPlazaFeedProgress()
+    this._blacklistCacheIds = null
+    this._blacklistCachedAt = null
+    this._blacklistCacheOwnerId = null
+    this._cardViewStartedAtMs = new Map()
+    this._refreshDiscoverOnNextTabVisible = false
+    const slot = this._slot
+    runInAction(() => {
+      slot.personList = []
+      slot.currentPage = 1
+      slot.hasMore = true
+      slot.currentIndex = 0
+    })
+    this._platformHeatSyncedUserIds.clear()
+    void this._purgeLegacyFeedLocalStorage()
+    if (slot.pageController?.hasClients) slot.pageController.jumpToPage(0)
+    queueMicrotask(() => {
+      void (async () => {
+        this.reloadFeedPersonPoolFromUserConfig()
+        await this._refreshRealAvatarGateAtLaunch()
+        if (this.isClosed || this.plazaChannel === 'moments' || this.realAvatarGateActive) return
+        void this.loadPersons({ refresh: true })
+      })()
+    })
+  }
+
+  _onPeerPresentationStoreUpdated(userId: string): void {
+    const id = userId.trim()
+    const store = this.deps?.peerStore?.()
+    if (id === '' || !store) return
+    const slot = this._slot
+    const at = slot.personList.findIndex(p => p.userId.trim() === id)
+    if (at < 0) return
+    const next = [...slot.personList]
+    next[at] = store.mergePersonCard(next[at])
+    runInAction(() => (slot.personList = next))
+    this.update(`person_${id}`)
   }
 
   override onClose(): void {
+    if (FeedPersonLogic._live === this) FeedPersonLogic._live = null
+    this._viewerWatchGeneration++
     this._refreshController = null
     const slot = this._slot
     slot.pageController?.dispose()
@@ -215,12 +533,23 @@ export class FeedPersonLogic extends BaseLogic {
   // ---- shell hooks ----
 
   static notifyAuthSessionStarted(): void {
-    FeedPersonLogic.reloadAfterLogin = true
+    FeedPersonLogic._pendingAuthSessionStarted = true
+    const live = FeedPersonLogic.registered()
+    if (live && !live.isClosed) {
+      live.markDiscoverFeedRefreshOnNextTabVisible()
+      FeedPersonLogic._pendingAuthSessionStarted = false
+    }
   }
 
   static notifyAuthSessionEnded(): void {
-    FeedPersonLogic.sessionEnded = true
+    FeedPersonLogic._pendingAuthSessionEnded = true
+    FeedPersonLogic._pendingAuthSessionStarted = false
     FeedPersonLogic._rateLimitRetryCount = 0
+    const live = FeedPersonLogic.registered()
+    if (live && !live.isClosed) {
+      live.resetDiscoverFeedForAuthSessionEnded()
+      FeedPersonLogic._pendingAuthSessionEnded = false
+    }
   }
 
   /** "my" counts as the AI world; everything but "ai" and "my" is the human world. */
@@ -277,8 +606,19 @@ export class FeedPersonLogic extends BaseLogic {
     this.primeShellOpenTargetUser(userId)
   }
 
+  /** The discover tab became visible. */
   onDiscoverTabVisible(): void {
     this.visibleCount++
+    this.resetRefreshUiOnTabVisible()
+    this._scheduleTeenModeReminder()
+    const skip =
+      this.activeTargetUserId !== null
+        ? 'target_user'
+        : (this.deps?.shell?.()?.pendingPlazaTarget ?? '').trim() !== ''
+          ? 'pending_target'
+          : null
+    if (skip) this._traceBoot('onDiscoverTabVisible', skip)
+    else void this.requestDiscoverFeedOnTabVisible('tab_visible')
   }
 
   async applyFeedPersonPoolFromShellBack(pool: string): Promise<void> {
@@ -711,6 +1051,7 @@ export class FeedPersonLogic extends BaseLogic {
     if (this._effectiveFeedViewerUserId() === '' || !this._repository) {
       this.trace(`[FeedDiscoverBoot] loadPersons SKIP(viewer_id_empty_reschedule) | ${this._snapshot()}`)
       this._clearFeedLoadingIfCurrent(slot, token)
+      if (this._repository) this._retryDiscoverFeedWhenViewerReady('loadPersons')
       return
     }
     if (refresh) this._resetSlotForRefresh(slot)
@@ -941,24 +1282,12 @@ export class FeedPersonLogic extends BaseLogic {
     return true
   }
 
-  /** Loads the active slot when it has no card, nothing is loading and nothing holds the feed back. */
-  async requestDiscoverFeedIfEmpty(reason: string): Promise<void> {
-    const skip =
-      this.personList.length > 0
-        ? 'list_not_empty'
-        : this.isLoading
-          ? 'already_loading'
-          : this.realAvatarGateActive
-            ? 'real_avatar_gate'
-            : this.activeTargetUserId !== null
-              ? 'target_user'
-              : null
-    if (skip) {
-      this.trace(`[FeedDiscoverBoot] requestDiscoverFeedIfEmpty(${reason}) SKIP(${skip}) | ${this._snapshot()}`)
-      return
-    }
-    this.trace(`[FeedDiscoverBoot] requestDiscoverFeedIfEmpty(${reason}) | ${this._snapshot()}`)
-    await this.loadPersons({ refresh: true })
+  requestDiscoverFeedIfEmpty(reason: string): Promise<void> {
+    return this.requestDiscoverFeedOnTabVisible(reason)
+  }
+
+  scheduleInitialLoadIfNeeded(): Promise<void> {
+    return this.requestDiscoverFeedIfEmpty('scheduleInitialLoadIfNeeded')
   }
 
   // ---- exhaustion and cycling ----
@@ -1492,6 +1821,8 @@ export class FeedPersonLogic extends BaseLogic {
 
   _snapshot(): string {
     const s = this._slot
-    return `channel=${this.plazaChannel} pool=${this.feedPersonPool} scope=${this.feedPersonScope} list=${s.personList.length} loading=${s.isLoading} hasMore=${s.hasMore} page=${s.currentPage}`
+    const viewer = this._effectiveFeedViewerUserId() || 'empty'
+    const im = (this.deps?.imUserId() ?? '').trim() || 'empty'
+    return `list=${s.personList.length} loading=${s.isLoading} gate=${this.realAvatarGateActive} viewerId=${viewer} imCurrentUserId=${im} pool=${this.feedPersonPool} targetUser=${this.targetUserId ?? 'none'} closed=${this.isClosed}`
   }
 }

@@ -134,7 +134,7 @@ describe('channels', () => {
     await w.logic.loadPersons({ refresh: true })
     const person = ids(w.logic)
     await w.logic.selectPlazaChannel('grid')
-    expect(w.shown.traces.some(t => t.includes('requestDiscoverFeedIfEmpty(plaza_channel) |'))).toBe(true)
+    expect(w.shown.traces.some(t => t.includes('requestDiscoverFeed(plaza_channel)_loadPersons'))).toBe(true)
     expect(w.sent.at(-1)?.feedMode).toBe('compact')
     expect(w.logic.personList).toHaveLength(8)
     await w.logic.selectPlazaChannel('person')
