@@ -14,6 +14,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx'
 import { PeerPresentationSource, type PeerPresentationStore } from '../../core/peer_presentation_store'
 import type { MomentCacheManager } from '../moments/moment_cache_manager'
 import { FeedPageController, type FeedPagerPosition } from './feed_page_controller'
+import { FeedAuthSession } from './feed_person_auth_session'
 import { FeedPersonQueryFilter } from './feed_person_query_filter'
 import { FeedPersonScope } from './feed_person_scope'
 import { PlazaFeedSlot } from './feed_person_slot'
@@ -138,18 +139,31 @@ export interface ScrollUpdateNotice {
 
 /** The plaza feed controller: two paged slots (curated person cards and the grid), loads and page moves. */
 export class FeedPersonLogic extends BaseLogic {
-  /** A logout or login that happened while no plaza controller was registered, for the next one's onInit. */
-  static _pendingAuthSessionEnded = false
-  static _pendingAuthSessionStarted = false
-  /** The newest controller that was initialised and not closed yet. */
-  private static _live: FeedPersonLogic | null = null
+  /** A logout or login that happened while no plaza controller was alive, for the next one's onInit. */
+  static get _pendingAuthSessionEnded(): boolean {
+    return FeedAuthSession.pendingEnded
+  }
+  static set _pendingAuthSessionEnded(v: boolean) {
+    FeedAuthSession.pendingEnded = v
+  }
+  static get _pendingAuthSessionStarted(): boolean {
+    return FeedAuthSession.pendingStarted
+  }
+  static set _pendingAuthSessionStarted(v: boolean) {
+    FeedAuthSession.pendingStarted = v
+  }
 
+  /** The newest controller that was initialised and not closed yet. */
   static registered(): FeedPersonLogic | undefined {
-    const live = FeedPersonLogic._live
-    return live && !live.isClosed ? live : undefined
+    return (FeedAuthSession.current() as FeedPersonLogic | null) ?? undefined
   }
   /** 429 retries since the last completed load, shared by every instance. */
-  static _rateLimitRetryCount = 0
+  static get _rateLimitRetryCount(): number {
+    return FeedAuthSession.rateLimitRetryCount
+  }
+  static set _rateLimitRetryCount(v: number) {
+    FeedAuthSession.rateLimitRetryCount = v
+  }
 
   private readonly deps: FeedPersonDeps | null
   private readonly clock: Clock
@@ -220,7 +234,7 @@ export class FeedPersonLogic extends BaseLogic {
 
   override onInit(): void {
     super.onInit()
-    FeedPersonLogic._live = this
+    FeedAuthSession.live = this
     if (FeedPersonLogic._pendingAuthSessionEnded) {
       this.resetDiscoverFeedForAuthSessionEnded()
       FeedPersonLogic._pendingAuthSessionEnded = false
@@ -521,7 +535,7 @@ export class FeedPersonLogic extends BaseLogic {
   }
 
   override onClose(): void {
-    if (FeedPersonLogic._live === this) FeedPersonLogic._live = null
+    if (FeedAuthSession.live === this) FeedAuthSession.live = null
     this._viewerWatchGeneration++
     this._refreshController = null
     const slot = this._slot
@@ -533,23 +547,11 @@ export class FeedPersonLogic extends BaseLogic {
   // ---- shell hooks ----
 
   static notifyAuthSessionStarted(): void {
-    FeedPersonLogic._pendingAuthSessionStarted = true
-    const live = FeedPersonLogic.registered()
-    if (live && !live.isClosed) {
-      live.markDiscoverFeedRefreshOnNextTabVisible()
-      FeedPersonLogic._pendingAuthSessionStarted = false
-    }
+    FeedAuthSession.started()
   }
 
   static notifyAuthSessionEnded(): void {
-    FeedPersonLogic._pendingAuthSessionEnded = true
-    FeedPersonLogic._pendingAuthSessionStarted = false
-    FeedPersonLogic._rateLimitRetryCount = 0
-    const live = FeedPersonLogic.registered()
-    if (live && !live.isClosed) {
-      live.resetDiscoverFeedForAuthSessionEnded()
-      FeedPersonLogic._pendingAuthSessionEnded = false
-    }
+    FeedAuthSession.ended()
   }
 
   /** "my" counts as the AI world; everything but "ai" and "my" is the human world. */
