@@ -1,7 +1,6 @@
 import { Apis } from '@common/apis/apis'
 import { browserAfterFrame } from '@common/framework/after_frame'
 import type { Registry } from '@common/framework/registry'
-import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
 import { Logger } from '@common/logging/logger'
 import { DataSp } from '@common/storage/data_sp'
 import { SpUtil } from '@common/storage/sp_util'
@@ -17,6 +16,9 @@ import { MomentsLogic } from '../moments/moments_logic'
 import { type FeedPersonDeps, FeedPersonLogic, type PlazaMomentsFeed } from './feed_person_logic'
 import { FeedPersonRepositoryImpl } from './repository/feed_person_repository'
 import { PersonPhotoCacheManager } from './widgets/managers/person_photo_cache_manager'
+
+// Analytics load with their first event, off the first screen.
+const track = () => import('@common/logging/behavior_track_client').then(m => m.BehaviorTrackClient)
 
 /** The plaza controller's reach into the app, resolved from the registry when it is used. */
 export function feedPersonDeps(registry: Registry): FeedPersonDeps {
@@ -53,15 +55,15 @@ export function feedPersonDeps(registry: Registry): FeedPersonDeps {
       return PhotoService.instance.getPhotoList(1, 50, true)
     },
     publicProfiles: ids => registry.find(Apis).getPublicUsersInfo(ids),
-    reportGridCardTap: id => void BehaviorTrackClient.reportPlazaGridCardTap(id),
+    reportGridCardTap: id => void track().then(t => t.reportPlazaGridCardTap(id)),
     realAvatarViewAllowed: async id => {
       const { PlatformEntitlementsCache } = await import('@common/apis/services/platform_entitlements_cache')
       return PlatformEntitlementsCache.fetchRealAvatarViewAllowed(id)
     },
     profileUserId: () => registry.tryFind(IMController)?.userInfo.userID ?? '',
     toast: text => void IMViews.showToast(text),
-    reportPoolSwitch: (from, to) => void BehaviorTrackClient.reportFeedPoolSwitch(from, to),
-    reportChannelSwitch: (from, to) => void BehaviorTrackClient.reportPlazaChannelSwitch(from, to),
+    reportPoolSwitch: (from, to) => void track().then(t => t.reportFeedPoolSwitch(from, to)),
+    reportChannelSwitch: (from, to) => void track().then(t => t.reportPlazaChannelSwitch(from, to)),
     recordShellBack: () => ShellBackCoordinator.recordIfReady(registry),
     moments: () =>
       registry.isRegistered(MomentsLogic)

@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonMap } from '@common/models/json_read'
-import { Moment } from '@common/models/moments/moment'
+import type { Moment } from '@common/models/moments/moment'
 import { SpUtil } from '@common/storage/sp_util'
 import { type Clock, systemClock } from '@platform/clock'
 
@@ -12,6 +12,9 @@ export interface MomentCacheDeps {
 }
 
 const KEY = 'moment_cache_'
+// The moment record loads with the first moment read, off the first screen.
+const momentModel = () => import('@common/models/moments/moment').then(m => m.Moment)
+
 /** Requests arriving within this window share one server call. */
 const BATCH_WINDOW_MS = 50
 
@@ -43,7 +46,9 @@ export class MomentCacheManager {
     if (mem) return mem
     const running = this._loading.get(id)
     if (running) return running
-    const stored = this._readStored(id)
+    const stored = await this._readStored(id)
+    const again = this._moments.get(id) ?? this._loading.get(id)
+    if (again) return again
     if (stored) {
       this._moments.set(id, stored)
       return stored
@@ -86,11 +91,11 @@ export class MomentCacheManager {
     for (const done of queued.values()) done(null)
   }
 
-  private _readStored(id: string): Moment | null {
+  private async _readStored(id: string): Promise<Moment | null> {
     try {
       const store = this._store()
       const json = store.isInitialized ? store.getObject(KEY + id) : null
-      return json ? Moment.fromJson(json) : null
+      return json ? (await momentModel()).fromJson(json) : null
     } catch {
       return null
     }
@@ -108,6 +113,7 @@ export class MomentCacheManager {
     let found = new Map<string, Moment>()
     try {
       const data = await this.deps.loadMany([...batch.keys()])
+      const Moment = await momentModel()
       const list = data && Array.isArray(data.moments) ? data.moments : []
       found = new Map(
         list.filter(isJsonMap).map(j => {

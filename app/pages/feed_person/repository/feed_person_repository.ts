@@ -1,5 +1,5 @@
 import type { FeedApis, PersonCardView } from '@common/apis/feed_apis'
-import { GetPersonFeedResp, PersonDetailInfo } from '@common/models/feed/get_person_feed_resp'
+import type { GetPersonFeedResp, PersonDetailInfo } from '@common/models/feed/get_person_feed_resp'
 import { isJsonMap } from '@common/models/json_read'
 import type { FeedPersonQueryFilter } from '../feed_person_query_filter'
 
@@ -45,6 +45,9 @@ function wrapped(prefix: string, e: unknown): Error {
   return new Error(`${prefix}${errText(e)}`, { cause: e })
 }
 
+// The card records load with the first page, off the first screen.
+const models = () => import('@common/models/feed/get_person_feed_resp')
+
 export class FeedPersonRepositoryImpl implements FeedPersonRepository {
   constructor(private readonly deps: FeedPersonRepositoryDeps) {}
 
@@ -83,6 +86,7 @@ export class FeedPersonRepositoryImpl implements FeedPersonRepository {
         feedCursor: named.feedCursor ?? null,
         token: this.token,
       })
+      const { GetPersonFeedResp } = await models()
       if (!data) {
         log('API返回null，返回空列表')
         return new GetPersonFeedResp([], null, null, null)
@@ -143,6 +147,7 @@ export class FeedPersonRepositoryImpl implements FeedPersonRepository {
       const data = await this.deps.apis().getPersonDetail(userId, this.token)
       if (!data) throw new Error('获取人物详情失败：服务器未返回数据')
       const person = data.person
+      const { PersonDetailInfo } = await models()
       return PersonDetailInfo.fromJson(isJsonMap(person) ? person : data)
     } catch (e) {
       throw wrapped('获取人物详情失败: ', e)
