@@ -6,6 +6,7 @@ import type { PersonCardInfo } from '@common/models/feed/person_card_info'
 import type { Photo } from '@common/models/photos/photo'
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
 import { TransportError } from '@common/net/transport_error'
+import { StrRes } from '@common/res/str_res'
 import { FeedPersonExcludedUserStore } from '@common/storage/feed_person_excluded_user_store'
 import { SpUtil } from '@common/storage/sp_util'
 import { UserConfig } from '@common/storage/user_config'
@@ -693,7 +694,7 @@ export class FeedPersonLogic extends BaseLogic {
   private async _realAvatarPoolAllowed(userId: string): Promise<boolean> {
     const allowed = (await this.deps?.realAvatarViewAllowed?.(userId)) ?? null
     if (allowed === null) {
-      this.deps?.toast?.('网络异常，请稍后重试')
+      this.deps?.toast?.(StrRes.tr('plazaNetworkRetryLater'))
       return false
     }
     if (!allowed) {
@@ -810,7 +811,7 @@ export class FeedPersonLogic extends BaseLogic {
     if (pool === 'human' && this.feedPersonPool !== 'human') {
       const viewer = (this.deps?.imUserId() ?? '').trim()
       if (viewer === '') {
-        this.deps?.toast?.('请稍候，登录信息加载中')
+        this.deps?.toast?.(StrRes.tr('plazaLoginInfoLoading'))
         return
       }
       if (!(await this._realAvatarPoolAllowed(viewer))) return

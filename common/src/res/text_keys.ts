@@ -2230,6 +2230,8 @@ export const otherTextKeys = [
   'chatSendMessageFailed',
   'chatContentCheckFailed',
   'chatNetworkRetryLater',
+  'plazaNetworkRetryLater',
+  'plazaLoginInfoLoading',
   'chatAllowChatLockedReason',
   'chatAllowChatLockedResend',
   'chatConfigurePausedHint',

@@ -1265,6 +1265,8 @@ export const textsEn: TextMap = Object.freeze({
   chatSendMessageFailed: 'Failed to send the message',
   chatContentCheckFailed: 'Content check failed: ',
   chatNetworkRetryLater: 'Network error. Please try again later.',
+  plazaNetworkRetryLater: 'Network error. Please try again later.',
+  plazaLoginInfoLoading: 'Please wait, loading your sign-in details.',
   chatAllowChatLockedReason: 'AI-assisted first contact. Private chat unlocks once they reply.',
   chatAllowChatLockedResend: 'AI-assisted first contact. Limits lift once they reply.',
   chatConfigurePausedHint: 'Setup cannot continue now. Try later or check the character.',

@@ -1294,6 +1294,8 @@ export const textsZh: TextMap = Object.freeze({
   chatSendMessageFailed: '发送消息失败',
   chatContentCheckFailed: '内容校验失败：',
   chatNetworkRetryLater: '网络异常，请稍后重试',
+  plazaNetworkRetryLater: '网络异常，请稍后重试',
+  plazaLoginInfoLoading: '请稍候，登录信息加载中',
   chatAllowChatLockedReason: 'AI 辅助初识，真人回复后解锁私聊',
   chatAllowChatLockedResend: 'AI 辅助初识，真人回复后解锁聊天限制',
   chatConfigurePausedHint: '当前无法继续设置，请稍后再试或检查角色状态',
