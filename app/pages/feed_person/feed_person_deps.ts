@@ -89,6 +89,10 @@ export function feedPersonDeps(registry: Registry): FeedPersonDeps {
       const home = registry.isRegistered(HomeLogic) ? registry.tryFind(HomeLogic) : undefined
       return home ? { bottomTab: home.index, pendingPlazaTarget: home.pendingFeedTargetUserId ?? '' } : undefined
     },
+    selfProfile: () => registry.tryFind(IMController)?.userInfo ?? null,
+    chatToken: () => DataSp.getLoginCertificate()?.chatToken ?? '',
+    updateSeededFilters: (userId, fields) =>
+      registry.find(Apis).updateUserInfo(userId, { ...fields, token: DataSp.getLoginCertificate()?.chatToken ?? '' }),
     liveInstance: () => (registry.isRegistered(FeedPersonLogic) ? registry.tryFind(FeedPersonLogic) : undefined),
     storeReady: () => SpUtil.instance().isInitialized,
     afterFrame: browserAfterFrame,

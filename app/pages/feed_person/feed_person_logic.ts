@@ -75,6 +75,15 @@ export interface FeedPersonDeps {
   /** The home shell, when registered. */
   shell?: () => PlazaShell | undefined
   teenReminder?: () => PlazaTeenReminder | undefined
+  /** The messaging controller's cached profile of the viewer. */
+  selfProfile?: () => UserFullInfo | null
+  /** The credential's chat token; empty when none is stored. */
+  chatToken?: () => string
+  /** Sends the seeded filter values to the viewer's profile. */
+  updateSeededFilters?: (
+    userId: string,
+    fields: { expectedGender?: number; expectedAgeMin?: number; expectedAgeMax?: number },
+  ) => Promise<unknown>
   /** The newest registered plaza controller, for a rate-limit retry that outlives its instance. */
   liveInstance?: () => FeedPersonLogic | undefined
   storeReady?: () => boolean
@@ -282,10 +291,16 @@ export class FeedPersonLogic extends BaseLogic {
       if (offUser) this.own(offUser)
       const offPeers = this.deps?.peerUpdates?.(id => this._onPeerPresentationStoreUpdated(id))
       if (offPeers) this.own(offPeers)
+      void this._runDiscoverBootstrapSlowPath()
     } catch (e) {
       this._traceBoot(`onReady_postFrame_error ${errText(e)}`)
       this._traceBoot(`onReady_postFrame_stack ${e instanceof Error ? e.stack : ''}`)
     }
+  }
+
+  private async _runDiscoverBootstrapSlowPath(): Promise<void> {
+    await this._seedCuratedFiltersFromVisitorProfile()
+    this._traceBoot('bootstrap_slow_path_done')
   }
 
   /** The least of the launch check: on the real-people pool the feed waits behind the entitlement. */
@@ -853,6 +868,57 @@ export class FeedPersonLogic extends BaseLogic {
     if (o.socialIntent !== undefined) await UserConfig.setPlazaSocialIntentFilter(o.socialIntent)
     await this._clearRecommendationProgress()
     await this.loadPersons({ refresh: true, forceReload: true })
+  }
+
+  // ---- filters seeded from the visitor's profile ----
+
+  /** The viewer's age in years from the profile's age, else its birth (seconds or milliseconds). */
+  static _visitorAgeYears(p: Pick<UserFullInfo, 'age' | 'birth'>, now: Date = new Date()): number | null {
+    const age = p.age ?? 0
+    if (age >= 1 && age <= 119) return age
+    const birth = p.birth ?? 0
+    if (!(birth >= 1)) return null
+    const d = new Date(birth < 100_000_000_000 ? birth * 1000 : birth)
+    if (Number.isNaN(d.getTime())) return null
+    let years = now.getFullYear() - d.getFullYear()
+    if (now.getMonth() < d.getMonth() || (now.getMonth() === d.getMonth() && now.getDate() < d.getDate())) years--
+    return years >= 13 && years <= 119 ? years : null
+  }
+
+  /** Once per user: the plaza's expected gender and age range start from the viewer's own. */
+  async _seedCuratedFiltersFromVisitorProfile(): Promise<void> {
+    try {
+      if (this.deps?.storeReady && !this.deps.storeReady()) await new Promise<void>(r => this.clock.after(150, r))
+      if (UserConfig.getCuratedFilterSeededFromProfile()) return
+      const profile = this.deps?.selfProfile?.() ?? null
+      const userId = (profile?.userID ?? '').trim()
+      if (!profile || userId === '') return
+      const fields: { expectedGender?: number; expectedAgeMin?: number; expectedAgeMax?: number } = {}
+      if (UserConfig.getExpectedGender() === -1) {
+        const own = profile.gender ?? 0
+        fields.expectedGender = own === 1 ? 2 : own === 2 ? 1 : 0
+        await UserConfig.setExpectedGender(fields.expectedGender)
+      }
+      const age = FeedPersonLogic._visitorAgeYears(profile, new Date(this.clock.now()))
+      if (UserConfig.getExpectedAgeMin() === 0 && UserConfig.getExpectedAgeMax() === 0 && age !== null) {
+        const max = Math.min(65, age + 5)
+        // Past 70 the lower bound would pass the upper one; the range is kept non-empty.
+        const min = Math.min(Math.max(18, age - 5), max)
+        fields.expectedAgeMin = min
+        fields.expectedAgeMax = max
+        await UserConfig.setExpectedAgeMin(min)
+        await UserConfig.setExpectedAgeMax(max)
+      }
+      if (Object.keys(fields).length > 0) {
+        if ((this.deps?.chatToken?.() ?? '') !== '') await this.deps?.updateSeededFilters?.(userId, fields)
+        this.log(
+          `精选筛选已按访问者资料初始化: gender=${fields.expectedGender ?? null} age=[${fields.expectedAgeMin},${fields.expectedAgeMax}]`,
+        )
+      }
+      await UserConfig.setCuratedFilterSeededFromProfile()
+    } catch (e) {
+      this.log(`seedCuratedFiltersFromVisitorProfile: ${errText(e)}\n${e instanceof Error ? e.stack : ''}`, true)
+    }
   }
 
   // ---- slots ----
