@@ -1,5 +1,6 @@
 import { Apis } from '@common/apis/apis'
 import { browserAfterFrame } from '@common/framework/after_frame'
+import type { Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
 import { DataSp } from '@common/storage/data_sp'
@@ -21,7 +22,7 @@ import { PersonPhotoCacheManager } from './widgets/managers/person_photo_cache_m
 const track = () => import('@common/logging/behavior_track_client').then(m => m.BehaviorTrackClient)
 
 /** The plaza controller's reach into the app, resolved from the registry when it is used. */
-export function feedPersonDeps(registry: Registry): FeedPersonDeps {
+export function feedPersonDeps(registry: Registry, navigator?: Navigator): FeedPersonDeps {
   return {
     repository: () =>
       new FeedPersonRepositoryImpl({
@@ -93,6 +94,14 @@ export function feedPersonDeps(registry: Registry): FeedPersonDeps {
     chatToken: () => DataSp.getLoginCertificate()?.chatToken ?? '',
     updateSeededFilters: (userId, fields) =>
       registry.find(Apis).updateUserInfo(userId, { ...fields, token: DataSp.getLoginCertificate()?.chatToken ?? '' }),
+    showRealAvatarGate: async () => {
+      if (!navigator) return null
+      const { showRealAvatarGateDialog } = await import('./widgets/real_avatar_gate_dialog')
+      return showRealAvatarGateDialog(navigator)
+    },
+    openCreationHubAppearance: () => {
+      if (registry.isRegistered(HomeLogic)) registry.tryFind(HomeLogic)?.openCreationHubInnerTab(1)
+    },
     liveInstance: () => (registry.isRegistered(FeedPersonLogic) ? registry.tryFind(FeedPersonLogic) : undefined),
     storeReady: () => SpUtil.instance().isInitialized,
     afterFrame: browserAfterFrame,

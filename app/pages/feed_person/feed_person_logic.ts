@@ -55,8 +55,10 @@ export interface FeedPersonDeps {
   realAvatarViewAllowed?: (userId: string) => Promise<boolean | null>
   /** The viewer id the entitlement is asked for (the messaging controller's cached profile). */
   profileUserId?: () => string
-  /** Shows the real-avatar gate dialog and resolves when it closes. */
-  showRealAvatarGate?: () => Promise<void>
+  /** Shows the real-avatar gate dialog and answers the viewer's choice (none when dismissed). */
+  showRealAvatarGate?: () => Promise<'browse_ai' | 'open_setup' | null>
+  /** Opens the creation hub on its appearance tab. */
+  openCreationHubAppearance?: () => void
   toast?: (text: string) => void
   reportPoolSwitch?: (from: string, to: string) => void
   reportChannelSwitch?: (from: string, to: string) => void
@@ -697,7 +699,9 @@ export class FeedPersonLogic extends BaseLogic {
   }
 
   reloadFeedPersonPoolFromUserConfig(o: { preserveChannel?: boolean } = {}): void {
-    this._setFeedPersonPoolValue(FeedPersonLogic._normalizeFeedPersonPool(UserConfig.getPlazaAudiencePool()))
+    this._setFeedPersonPoolValue(
+      this._sessionPool ?? FeedPersonLogic._normalizeFeedPersonPool(UserConfig.getPlazaAudiencePool()),
+    )
     this.syncPlazaAudienceAuthorKindFromPool()
     if (!o.preserveChannel && this.activeTargetUserId === null)
       runInAction(
@@ -713,10 +717,39 @@ export class FeedPersonLogic extends BaseLogic {
       return false
     }
     if (!allowed) {
-      await this.deps?.showRealAvatarGate?.()
+      await this._showRealAvatarGateDialog()
       return false
     }
     return true
+  }
+
+  async _showRealAvatarGateDialog(): Promise<void> {
+    const choice = (await this.deps?.showRealAvatarGate?.()) ?? null
+    if (choice === 'browse_ai') await this._browseAiPoolSessionAfterGate()
+    else if (choice === 'open_setup') this._openCreationHubForPersona()
+  }
+
+  /** The AI world for this run only: the stored preference stays with real people. */
+  async _browseAiPoolSessionAfterGate(): Promise<void> {
+    runInAction(() => (this.realAvatarGateActive = false))
+    if (this.feedPersonPool === 'ai') {
+      await this.requestDiscoverFeedIfEmpty('gate_dismiss_ai_pool')
+      return
+    }
+    const stored = UserConfig.getExpectedGender()
+    const gender =
+      stored >= 0 && stored <= 2 ? stored : UserConfig.resolvePlazaGenderForDisplay(this.deps?.selfProfile?.()?.gender)
+    this.deps?.moments?.()?.applyPlazaAudienceObservables?.(2, gender)
+    await this._applyFeedPersonPoolModeImpl('ai', { persistPreference: false })
+  }
+
+  _openCreationHubForPersona(): void {
+    try {
+      this.deps?.forgetRealAvatarEntitlement?.()
+      this.deps?.openCreationHubAppearance?.()
+    } catch (e) {
+      this.log(`_openCreationHubForPersona: ${errText(e)}\n${e instanceof Error ? e.stack : ''}`, true)
+    }
   }
 
   /** The viewer's own pool switch. */
@@ -730,9 +763,18 @@ export class FeedPersonLogic extends BaseLogic {
     this.deps?.recordShellBack?.()
   }
 
+  /**
+   * A pool chosen for this run only (the AI world after the real-people gate): loads and requests use it while the
+   * stored preference stays; any stored choice ends it.
+   */
+  private _sessionPool: string | null = null
+
   async _applyFeedPersonPoolModeImpl(pool: string, o: { persistPreference?: boolean } = {}): Promise<void> {
     if (pool === 'ai') runInAction(() => (this.realAvatarGateActive = false))
-    if (o.persistPreference ?? true) await UserConfig.persistSocialAudiencePreference(pool)
+    if (o.persistPreference ?? true) {
+      this._sessionPool = null
+      await UserConfig.persistSocialAudiencePreference(pool)
+    } else this._sessionPool = pool
     const previous = this.feedPersonPool
     this._setFeedPersonPoolValue(pool)
     this._syncFeedSlotsOnPoolSwitch(previous, pool)
@@ -840,6 +882,7 @@ export class FeedPersonLogic extends BaseLogic {
       this._feedLoadingToken++
     }
     await this._clearRecommendationProgress()
+    this._sessionPool = null
     await UserConfig.savePlazaAudienceFilter(g, pool)
     const previous = this.feedPersonPool
     this._setFeedPersonPoolValue(pool)
@@ -1081,7 +1124,7 @@ export class FeedPersonLogic extends BaseLogic {
 
   _currentPlazaQueryFilter(o: { exposureRelaxed?: boolean } = {}): FeedPersonQueryFilter {
     const isGrid = UserConfig._normalizePlazaChannelPersist(this.plazaChannel) === 'grid'
-    return FeedPersonQueryFilter.forCurrentBrowseMode(o)
+    return FeedPersonQueryFilter.forCurrentBrowseMode({ ...o, pool: this._sessionPool })
       .withPlazaSecondaryFilters(isGrid)
       .withFeedMode(isGrid ? 'compact' : 'showcase')
   }
@@ -1197,7 +1240,7 @@ export class FeedPersonLogic extends BaseLogic {
     const filter = this._currentPlazaQueryFilter()
     runInAction(() => {
       this.browseMode = UserConfig.getFeedBrowseMode()
-      this.feedPersonPool = UserConfig.getPlazaAudiencePool()
+      this.feedPersonPool = this._sessionPool ?? UserConfig.getPlazaAudiencePool()
       this.feedPersonScope = UserConfig.getFeedPersonScope()
     })
     const page = this._feedRequestPageNumber(refresh)

@@ -50,6 +50,7 @@ function plaza(deps: Partial<FeedPersonDeps> = {}) {
     realAvatarViewAllowed: async () => true,
     showRealAvatarGate: async () => {
       shown.gates++
+      return null
     },
     toast: t => shown.toasts.push(t),
     reportPoolSwitch: (a, b) => shown.pools.push(`${a}>${b}`),
@@ -190,5 +191,39 @@ describe('audience and quick filters', () => {
     expect(UserConfig.getPlazaSocialIntentFilter()).toBe('')
     expect(SpUtil.instance().getString('me_plazaSocialIntentFilter')).toBe('')
     expect(w.sent.length).toBeGreaterThan(before)
+  })
+})
+
+describe('the real-avatar gate', () => {
+  it('"先看看 AI 世界" switches to "ai" for this run without storing it; a restart raises the gate again', async () => {
+    await UserConfig.setFeedPersonPool('human')
+    const w = plaza({ realAvatarViewAllowed: async () => false, showRealAvatarGate: async () => 'browse_ai' })
+    expect(w.logic.feedPersonPool).toBe('human')
+    await w.logic._refreshRealAvatarGateAtLaunch()
+    expect(w.logic.realAvatarGateActive).toBe(true)
+    await w.logic._showRealAvatarGateDialog()
+    expect(w.logic.realAvatarGateActive).toBe(false)
+    expect(w.logic.feedPersonPool).toBe('ai')
+    expect(ids(w.logic)[0]).toMatch(/^ai_/)
+    expect(UserConfig.getPlazaAudiencePool()).toBe('human')
+    w.logic.onDiscoverTabVisible()
+    await new Promise(r => setTimeout(r, 0))
+    expect(w.logic.feedPersonPool).toBe('ai')
+    const again = plaza({ realAvatarViewAllowed: async () => false })
+    await again.logic._refreshRealAvatarGateAtLaunch()
+    expect(again.logic.realAvatarGateActive).toBe(true)
+  })
+
+  it('"去设置分身形象" drops the cached entitlement and opens the creation hub on its appearance tab', async () => {
+    const calls: string[] = []
+    const w = plaza({
+      realAvatarViewAllowed: async () => false,
+      showRealAvatarGate: async () => 'open_setup',
+      forgetRealAvatarEntitlement: () => calls.push('forget'),
+      openCreationHubAppearance: () => calls.push('hub'),
+    })
+    await w.logic.setFeedPersonPoolMode('human')
+    expect(calls).toEqual(['forget', 'hub'])
+    expect(w.logic.feedPersonPool).not.toBe('human')
   })
 })

@@ -51,8 +51,9 @@ export class FeedPersonQueryFilter implements FeedPersonQueryFields {
     return new FeedPersonQueryFilter({ ...this, ...changes })
   }
 
-  static _resolvePersonPool(): number {
-    const pool = UserConfig.getPlazaAudiencePool()
+  /** The pool in force: the given one (a pool chosen for this run only), else the stored audience pool. */
+  static _resolvePersonPool(override?: string | null): number {
+    const pool = override ?? UserConfig.getPlazaAudiencePool()
     return pool === 'ai' ? 2 : pool === 'human' ? 1 : 0
   }
 
@@ -83,8 +84,8 @@ export class FeedPersonQueryFilter implements FeedPersonQueryFields {
   }
 
   /** What the viewer can see in the filter bar: no age bounds, no distances, no match switches. */
-  static userVisibleOpenFilters(): FeedPersonQueryFilter {
-    const pool = FeedPersonQueryFilter._resolvePersonPool()
+  static userVisibleOpenFilters(o: { pool?: string | null } = {}): FeedPersonQueryFilter {
+    const pool = FeedPersonQueryFilter._resolvePersonPool(o.pool)
     return new FeedPersonQueryFilter({
       gender: FeedPersonQueryFilter._recommendGender(),
       ageMin: null,
@@ -105,11 +106,11 @@ export class FeedPersonQueryFilter implements FeedPersonQueryFields {
   }
 
   /** The stored settings in full; 18 and 65 are the slider's ends and mean no bound. */
-  static curated(): FeedPersonQueryFilter {
+  static curated(o: { pool?: string | null } = {}): FeedPersonQueryFilter {
     const min = UserConfig.getExpectedAgeMin()
     const max = UserConfig.getExpectedAgeMax()
     const distance = UserConfig.getEnableDistanceSearch()
-    return FeedPersonQueryFilter.userVisibleOpenFilters().copyWith({
+    return FeedPersonQueryFilter.userVisibleOpenFilters(o).copyWith({
       ageMin: min === 0 || min === 18 ? null : min,
       ageMax: max === 0 || max === 65 ? null : max,
       expectedDistanceMin: distance ? UserConfig.getExpectedDistanceMin() : 0,
@@ -119,11 +120,11 @@ export class FeedPersonQueryFilter implements FeedPersonQueryFields {
     })
   }
 
-  static forCurrentBrowseMode(o: { exposureRelaxed?: boolean } = {}): FeedPersonQueryFilter {
+  static forCurrentBrowseMode(o: { exposureRelaxed?: boolean; pool?: string | null } = {}): FeedPersonQueryFilter {
     const base =
       UserConfig.getFeedBrowseMode() === 'random'
-        ? FeedPersonQueryFilter.userVisibleOpenFilters()
-        : FeedPersonQueryFilter.curated()
+        ? FeedPersonQueryFilter.userVisibleOpenFilters(o)
+        : FeedPersonQueryFilter.curated(o)
     return o.exposureRelaxed ? base.copyWith({ exposureRelaxed: true }) : base
   }
 

@@ -135,7 +135,7 @@ export function homeBinding({ registry, navigator, args }: BindingContext): void
   registry.lazyPut(MatchLogic, () => new MatchLogic())
   new EchoBinding().dependencies(registry)
   // Not permanent yet: until the logout empties its slots, each home shell starts a fresh plaza controller.
-  registry.lazyPut(FeedPersonLogic, () => new FeedPersonLogic(feedPersonDeps(registry)))
+  registry.lazyPut(FeedPersonLogic, () => new FeedPersonLogic(feedPersonDeps(registry, navigator)))
 }
 
 function messageLogicDeps(registry: Registry, im: IMController) {

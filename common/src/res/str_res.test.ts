@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(992)
-    expect(otherTextKeys.length).toBe(1488)
-    expect(new Set(all).size).toBe(2480)
+    expect(otherTextKeys.length).toBe(1492)
+    expect(new Set(all).size).toBe(2484)
   })
 
   it('holds no text under an undeclared key', () => {
