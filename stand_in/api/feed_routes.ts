@@ -17,7 +17,38 @@ class FeedState {
   readonly views: { viewer: string; target: string; seconds: number; atMs: number }[] = []
   /** Who each user was matched with; only those may be opened as a match chat. */
   readonly matched = new Map<string, Set<string>>()
+  /** Who each caller was already shown on the default feed's head page. */
+  readonly exposed = new Map<string, Set<string>>()
+  /** Feed calls still to be refused with HTTP 429. */
+  rateLimited = 0
+  /** While holding, each feed answer waits, in arrival order, for a release. */
+  holding = false
+  readonly held: (() => void)[] = []
 }
+
+/** The next `count` feed calls answer HTTP 429, as the gateway does under load. */
+export function rateLimitFeed(world: World, count: number): void {
+  stateOf(world).rateLimited = count
+}
+
+/** Holds the next feed answers until `releaseFeed`, so a test can switch channels while one is in flight. */
+export function holdFeed(world: World): void {
+  stateOf(world).holding = true
+}
+
+/** Lets the oldest held answer go (`oldestOnly`), or all of them and stops holding. */
+export function releaseFeed(world: World, oldestOnly = false): number {
+  const s = stateOf(world)
+  if (oldestOnly) {
+    s.held.shift()?.()
+    return s.held.length
+  }
+  s.holding = false
+  for (const go of s.held.splice(0)) go()
+  return 0
+}
+
+class RateLimited extends Error {}
 const states = new WeakMap<World, FeedState>()
 function stateOf(world: World): FeedState {
   if (!states.has(world)) {
@@ -66,7 +97,7 @@ const feedBody = z.object({
     cartoon_photo_count_min: z.number().int().min(0).max(20),
     enable_i_want_match: z.boolean(),
     enable_good_at_match: z.boolean(),
-    gender: z.number().int().min(0).max(2).optional(),
+    gender: z.number().int().min(-1).max(2).optional(),
     age_min: z.number().int().min(0).max(150).optional(),
     age_max: z.number().int().min(0).max(150).optional(),
     social_purpose: z.string().max(64).optional(),
@@ -103,7 +134,14 @@ const isLoopback = (ip: string): boolean => ip === '127.0.0.1' || ip === '::1' |
 
 /** Person feed and detail, views and dislikes, the plaza list, the online hint and matching. */
 export function registerFeedRoutes(router: ApiRouter): void {
-  router.post('/feed/public/person/list', { auth: 'none', body: feedBody }, ({ world, body, request }) => {
+  router.post('/feed/public/person/list', { auth: 'none', body: feedBody }, async ({ world, body, request, reply }) => {
+    const st = stateOf(world)
+    if (st.rateLimited > 0) {
+      st.rateLimited--
+      reply.code(429).send({ errCode: 429, errMsg: 'too many requests', errDlt: '' })
+      throw new RateLimited()
+    }
+    if (st.holding) await new Promise<void>(go => st.held.push(go))
     const caller = optionalCaller(world, request, request.body)
     const f = body.filter
     const pool = f.person_pool ?? 0
@@ -122,7 +160,7 @@ export function registerFeedRoutes(router: ApiRouter): void {
       if (f.feed_scope === 'hearted' && !marks.hearted.has(u.userID)) return false
       if (f.feed_scope === 'followed' && !marks.followed.has(u.userID)) return false
       if (f.feed_scope === 'disliked' ? !disliked.has(u.userID) : disliked.has(u.userID)) return false
-      if (f.gender && u.gender !== f.gender) return false
+      if (f.gender !== undefined && f.gender > 0 && u.gender !== f.gender) return false
       const age = (u.profile?.age as number | undefined) ?? seed.age
       if (f.age_min !== undefined && age < f.age_min) return false
       if (f.age_max !== undefined && age > f.age_max) return false
@@ -143,12 +181,28 @@ export function registerFeedRoutes(router: ApiRouter): void {
       start = cards.findIndex(c => (order.get(c.user.userID) ?? 0) > afterAt)
       if (start < 0) start = cards.length
     }
-    const page = cards.slice(start, start + size)
-    const more = start + size < cards.length
+    // The default feed's head page shows people not yet shown to this caller; relaxed, it may repeat them.
+    // The caller's own characters (pool 3) are a closed list and always shown whole.
+    const head =
+      me !== null &&
+      pool !== 3 &&
+      body.pagination.pageNumber === 1 &&
+      !body.feed_cursor &&
+      !f.feed_scope &&
+      !body.target_user_id
+    let unseen = cards
+    if (head && !f.exposure_relaxed) {
+      const seen = st.exposed.get(me) ?? new Set<string>()
+      unseen = cards.filter(c => !seen.has(c.user.userID))
+    }
+    const page = unseen.slice(start, start + size)
+    const more = start + size < unseen.length
+    if (head && me) for (const c of page) setOf(st.exposed, me).add(c.user.userID)
+    const cardsLeft = unseen
     return {
       persons: page.map(c => personCardJson(world, c, marks)),
       next_feed_cursor: more ? encodeCursor(page[page.length - 1].user.userID) : null,
-      feed_empty_reason: more ? '' : cards.length === 0 ? 'no_match' : 'no_more',
+      feed_empty_reason: more ? '' : cardsLeft.length === 0 ? 'no_match' : 'no_more',
       viewer_stats: me ? { hearted_total: marks.hearted.size, disliked_total: disliked.size } : null,
     }
   })

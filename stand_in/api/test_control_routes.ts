@@ -13,6 +13,7 @@ import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter } from './api_router'
 import { refuseConversationWrites } from './conversation_routes'
+import { holdFeed, rateLimitFeed, releaseFeed } from './feed_routes'
 import { setOnlineHintOffer } from './online_hint'
 import { setRelationHeat } from './relation_routes'
 
@@ -63,6 +64,24 @@ export function registerTestControlRoutes(
   closeConnections: () => void,
   dropLinks: (userID: string, downMs: number) => number = () => 0,
 ): void {
+  router.post(
+    '/_test/feed/rate_limit',
+    { auth: 'none', body: z.object({ count: z.number().int().min(0).max(100) }) },
+    ({ world, body }) => {
+      rateLimitFeed(world, body.count)
+      return null
+    },
+  )
+  router.post('/_test/feed/hold', { auth: 'none' }, ({ world }) => {
+    holdFeed(world)
+    return null
+  })
+  router.post(
+    '/_test/feed/release',
+    { auth: 'none', body: z.object({ oldest_only: z.boolean().optional() }) },
+    ({ world, body }) => ({ still_held: releaseFeed(world, body.oldest_only ?? false) }),
+  )
+
   router.post('/_test/reset', { auth: 'none' }, ({ world }) => {
     closeConnections()
     world.reset()

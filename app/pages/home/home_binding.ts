@@ -31,6 +31,7 @@ import type { ConversationLogicDeps } from '../conversation/conversation_ports'
 import { conversationDialogs } from '../conversation/widgets/tag_setting_dialog'
 import { EchoBinding } from '../echo/echo_binding'
 import { EchoLogic } from '../echo/echo_logic'
+import { feedPersonDeps } from '../feed_person/feed_person_deps'
 import { FeedPersonLogic } from '../feed_person/feed_person_logic'
 import { FreeCheckinPrompt } from '../growth/free_checkin_dialog/free_checkin_prompt'
 import { MatchLogic } from '../match/match_logic'
@@ -133,8 +134,8 @@ export function homeBinding({ registry, navigator, args }: BindingContext): void
   registry.lazyPut(PublishMomentLogic, () => new PublishMomentLogic(), { fenix: true })
   registry.lazyPut(MatchLogic, () => new MatchLogic())
   new EchoBinding().dependencies(registry)
-  // The plaza controller lives with the shell until the plaza feature registers its own.
-  registry.lazyPut(FeedPersonLogic, () => new FeedPersonLogic())
+  // Not permanent yet: until the logout empties its slots, each home shell starts a fresh plaza controller.
+  registry.lazyPut(FeedPersonLogic, () => new FeedPersonLogic(feedPersonDeps(registry, navigator)))
 }
 
 function messageLogicDeps(registry: Registry, im: IMController) {

@@ -12,7 +12,7 @@ import { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { SubjectIdentityStore } from '../../core/subject_identity_store'
 import { ShellBackCoordinator } from '../../navigation/shell_back'
 import { PushUtils } from '../../utils/push_utils'
-import { FeedPersonLogic } from '../feed_person/feed_person_logic'
+import { FeedAuthSession } from '../feed_person/feed_person_auth_session'
 import { HomeLogic, withTimeout } from '../home/home_logic'
 import { MyInfoCacheManager } from './my_info/my_info_cache_manager'
 import { MyInfoLogic } from './my_info/my_info_logic'
@@ -160,7 +160,7 @@ export function sessionTeardownSteps(
       const home = registry.tryFind(HomeLogic)
       if (home) home.conversations = []
     },
-    feedSessionEnded: () => FeedPersonLogic.notifyAuthSessionEnded(),
+    feedSessionEnded: () => FeedAuthSession.ended(),
     ...o.extra,
   }
 }

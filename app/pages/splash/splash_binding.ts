@@ -12,7 +12,7 @@ import { IMController } from '../../core/im_controller'
 import { AppNavigator } from '../../routes/app_navigator'
 import type { AppUpgradeService } from '../../services/upgrade/app_upgrade_service'
 import { PushUtils } from '../../utils/push_utils'
-import { FeedPersonLogic } from '../feed_person/feed_person_logic'
+import { FeedAuthSession } from '../feed_person/feed_person_auth_session'
 import { PrivacyFirstLaunchDialog } from '../login/widgets/privacy_first_launch_dialog'
 import { OnboardingGateService } from '../onboarding/onboarding_gate_service'
 import { SplashLogic } from './splash_logic'
@@ -80,7 +80,7 @@ export function splashBinding({ registry, navigator }: BindingContext): void {
       },
       afterAutoLogin: async userId => {
         // The engine is signed in: the plaza reloads for this account.
-        FeedPersonLogic.notifyAuthSessionStarted()
+        FeedAuthSession.started()
         // Warms the own profile so the mine tab shows it at once; failures only leave the cache cold. The cache
         // comes with the profile pages' chunk, off the first screen.
         void import('../mine/my_info/my_info_cache_manager')

@@ -9,9 +9,10 @@ import { standInSuite } from './testing/stand_in_suite'
 const suite = standInSuite(() => startTestStandIn())
 const { h, signIn } = suite
 
+// Relaxed by default: these cases ask page 1 again and again, which the head page answers only once per person.
 async function page(q: PersonFeedQuery = {}, size = 10, target: string | null = null) {
   return GetPersonFeedResp.fromJson(
-    (await h.apis.getPersonFeed(1, size, target, { cartoonPhotoCountMin: 0, ...q })) ?? {},
+    (await h.apis.getPersonFeed(1, size, target, { cartoonPhotoCountMin: 0, exposureRelaxed: true, ...q })) ?? {},
   )
 }
 

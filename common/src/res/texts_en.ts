@@ -1271,6 +1271,13 @@ export const textsEn: TextMap = Object.freeze({
   chatSendMessageFailed: 'Failed to send the message',
   chatContentCheckFailed: 'Content check failed: ',
   chatNetworkRetryLater: 'Network error. Please try again later.',
+  plazaNetworkRetryLater: 'Network error. Please try again later.',
+  plazaLoginInfoLoading: 'Please wait, loading your sign-in details.',
+  plazaRealAvatarGateTitle: 'About the world of real people',
+  plazaRealAvatarGateBody:
+    'To keep meeting people genuine, set up your cartoon look first: a card cover made from your own photo is enough.',
+  plazaRealAvatarGateBrowseAi: 'Look at the AI world first',
+  plazaRealAvatarGateOpenSetup: 'Set up my look',
   chatAllowChatLockedReason: 'AI-assisted first contact. Private chat unlocks once they reply.',
   chatAllowChatLockedResend: 'AI-assisted first contact. Limits lift once they reply.',
   chatConfigurePausedHint: 'Setup cannot continue now. Try later or check the character.',

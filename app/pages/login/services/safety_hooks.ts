@@ -5,6 +5,7 @@ import { TeenModeController } from '@common/compliance/teen_mode_controller'
 import { CacheController } from '@common/controller/cache_controller'
 import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
+import { FeedAuthSession } from '../../feed_person/feed_person_auth_session'
 
 /**
  * The hooks of other features that a login calls, each only when its controller is registered. Features that are
@@ -33,6 +34,8 @@ export const SafetyHooks = Object.freeze({
   },
 
   afterLoginCaches(registry: Registry): void {
+    // The plaza reloads on its next visit: the previous user's cards must not show.
+    FeedAuthSession.started()
     try {
       ContentAuditService.scheduleTryRefreshAfterLogin()
     } catch (e) {

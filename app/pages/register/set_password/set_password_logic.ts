@@ -26,7 +26,7 @@ import { LoadingView } from '@common/widgets/overlays/loading_view'
 import type { AutofillSaver } from '@platform/autofill'
 import { action, makeObservable, observable, reaction } from 'mobx'
 import type { AppNavigator } from '../../../routes/app_navigator'
-import { FeedPersonLogic } from '../../feed_person/feed_person_logic'
+import { FeedAuthSession } from '../../feed_person/feed_person_auth_session'
 import type { LoginEngineSession } from '../../login/login_seams'
 import { LoginType } from '../../login/models/login_type'
 import { SafetyHooks } from '../../login/services/safety_hooks'
@@ -365,7 +365,7 @@ export class SetPasswordLogic extends BaseLogic {
       // The platform may decline to save; the registration does not depend on it.
     }
     await this.deps.engine.login(cert.userID, cert.imToken)
-    FeedPersonLogic.notifyAuthSessionStarted()
+    FeedAuthSession.started()
     if (r.nickname !== '')
       this.deps.selfInfo?.apply({ nickname: r.nickname, gender: r.gender, birth: r.birth, faceURL: r.faceURL })
     if (a.authType === 'unified_oneclick') {

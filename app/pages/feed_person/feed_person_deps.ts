@@ -1,0 +1,110 @@
+import { Apis } from '@common/apis/apis'
+import { browserAfterFrame } from '@common/framework/after_frame'
+import type { Navigator } from '@common/framework/navigator'
+import type { Registry } from '@common/framework/registry'
+import { Logger } from '@common/logging/logger'
+import { DataSp } from '@common/storage/data_sp'
+import { SpUtil } from '@common/storage/sp_util'
+import { IMViews } from '@common/widgets/overlays/im_views'
+import { ImEngine } from '@im_sdk/im_engine'
+import { systemClock } from '@platform/clock'
+import { IMController } from '../../core/im_controller'
+import { PeerPresentationStore } from '../../core/peer_presentation_store'
+import { ShellBackCoordinator } from '../../navigation/shell_back'
+import { HomeLogic } from '../home/home_logic'
+import { MomentCacheManager } from '../moments/moment_cache_manager'
+import { MomentsLogic } from '../moments/moments_logic'
+import { type FeedPersonDeps, FeedPersonLogic, type PlazaMomentsFeed } from './feed_person_logic'
+import { FeedPersonRepositoryImpl } from './repository/feed_person_repository'
+import { PersonPhotoCacheManager } from './widgets/managers/person_photo_cache_manager'
+
+// Analytics load with their first event, off the first screen.
+const track = () => import('@common/logging/behavior_track_client').then(m => m.BehaviorTrackClient)
+
+/** The plaza controller's reach into the app, resolved from the registry when it is used. */
+export function feedPersonDeps(registry: Registry, navigator?: Navigator): FeedPersonDeps {
+  return {
+    repository: () =>
+      new FeedPersonRepositoryImpl({
+        apis: () => registry.find(Apis),
+        imToken: () => DataSp.getLoginCertificate()?.imToken ?? '',
+        log: (text, isError) => Logger.print(text, { isError }),
+      }),
+    photoCache: () => {
+      if (!registry.isRegistered(PersonPhotoCacheManager))
+        registry.put(new PersonPhotoCacheManager(), { permanent: true })
+      return registry.find(PersonPhotoCacheManager)
+    },
+    momentCache: () => {
+      if (!registry.isRegistered(MomentCacheManager))
+        registry.put(
+          new MomentCacheManager({
+            loadMany: ids => registry.find(Apis).getMomentsByIds(ids, DataSp.getLoginCertificate()?.imToken ?? ''),
+            log: text => Logger.print(text),
+          }),
+          { permanent: true },
+        )
+      return registry.find(MomentCacheManager)
+    },
+    peerStore: () => PeerPresentationStore.ensure(registry),
+    imUserId: () => registry.tryFind(IMController)?.userID ?? '',
+    credentialUserId: () => DataSp.getLoginCertificate()?.userID ?? '',
+    blacklist: async () =>
+      (await ImEngine.iMManager.friendshipManager.getBlacklist()).map(b => b.blockUserID ?? b.userID ?? ''),
+    myPhotos: async () => {
+      const { PhotoService } = await import('@common/apis/services/photo_service')
+      return PhotoService.instance.getPhotoList(1, 50, true)
+    },
+    publicProfiles: ids => registry.find(Apis).getPublicUsersInfo(ids),
+    reportGridCardTap: id => void track().then(t => t.reportPlazaGridCardTap(id)),
+    realAvatarViewAllowed: async id => {
+      const { PlatformEntitlementsCache } = await import('@common/apis/services/platform_entitlements_cache')
+      return PlatformEntitlementsCache.fetchRealAvatarViewAllowed(id)
+    },
+    profileUserId: () => registry.tryFind(IMController)?.userInfo.userID ?? '',
+    toast: text => void IMViews.showToast(text),
+    reportPoolSwitch: (from, to) => void track().then(t => t.reportFeedPoolSwitch(from, to)),
+    reportChannelSwitch: (from, to) => void track().then(t => t.reportPlazaChannelSwitch(from, to)),
+    recordShellBack: () => ShellBackCoordinator.recordIfReady(registry),
+    moments: () =>
+      registry.isRegistered(MomentsLogic)
+        ? (registry.tryFind(MomentsLogic) as PlazaMomentsFeed | undefined)
+        : undefined,
+    userIdChanges: onChange => {
+      const im = registry.tryFind(IMController)
+      if (!im) return () => {}
+      const sub = im.userIDChangedSubject.subscribe(onChange)
+      return () => sub.unsubscribe()
+    },
+    peerUpdates: onUpdate => {
+      const sub = PeerPresentationStore.ensure(registry).peerUpdates.subscribe(onUpdate)
+      return () => sub.unsubscribe()
+    },
+    forgetRealAvatarEntitlement: () =>
+      void import('@common/apis/services/platform_entitlements_cache').then(m =>
+        m.PlatformEntitlementsCache.invalidate(),
+      ),
+    // The check-in offer and the teen-mode reminder are not raised from here yet: the browser tests' sign-in
+    // does not settle them, so every flow landing on the plaza would meet them.
+    shell: () => {
+      const home = registry.isRegistered(HomeLogic) ? registry.tryFind(HomeLogic) : undefined
+      return home ? { bottomTab: home.index, pendingPlazaTarget: home.pendingFeedTargetUserId ?? '' } : undefined
+    },
+    selfProfile: () => registry.tryFind(IMController)?.userInfo ?? null,
+    chatToken: () => DataSp.getLoginCertificate()?.chatToken ?? '',
+    updateSeededFilters: (userId, fields) =>
+      registry.find(Apis).updateUserInfo(userId, { ...fields, token: DataSp.getLoginCertificate()?.chatToken ?? '' }),
+    showRealAvatarGate: async () => {
+      if (!navigator) return null
+      const { showRealAvatarGateDialog } = await import('./widgets/real_avatar_gate_dialog')
+      return showRealAvatarGateDialog(navigator)
+    },
+    openCreationHubAppearance: () => {
+      if (registry.isRegistered(HomeLogic)) registry.tryFind(HomeLogic)?.openCreationHubInnerTab(1)
+    },
+    liveInstance: () => (registry.isRegistered(FeedPersonLogic) ? registry.tryFind(FeedPersonLogic) : undefined),
+    storeReady: () => SpUtil.instance().isInitialized,
+    afterFrame: browserAfterFrame,
+    clock: systemClock,
+  }
+}

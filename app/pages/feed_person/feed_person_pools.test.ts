@@ -1,0 +1,229 @@
+import type { PersonFeedQuery } from '@common/apis/feed_apis'
+import type { JsonMap } from '@common/models/json_read'
+import { SpUtil } from '@common/storage/sp_util'
+import { UserConfig } from '@common/storage/user_config'
+import { CoreStoreHarness } from '@common/testing/core_store_harness'
+import { ManualAfterFrame } from '@common/testing/manual_after_frame'
+import { StepClock } from '@common/testing/step_clock'
+import { runInAction } from 'mobx'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { type FeedPersonDeps, FeedPersonLogic } from './feed_person_logic'
+import { type FeedCalls, FeedPersonRepositoryImpl } from './repository/feed_person_repository'
+
+beforeEach(async () => {
+  UserConfig.startNewRun()
+  const h = await CoreStoreHarness.open()
+  await h.signIn('me')
+})
+
+const POOL_NAMES = ['all', 'human', 'ai']
+
+/** A server with 8 people per pool (ids name the pool and the gender asked for) and a recorder of what the plaza shows. */
+function plaza(deps: Partial<FeedPersonDeps> = {}) {
+  const sent: PersonFeedQuery[] = []
+  const shown = {
+    toasts: [] as string[],
+    gates: 0,
+    pools: [] as string[],
+    channels: [] as string[],
+    traces: [] as string[],
+  }
+  const calls = {
+    getPersonFeed: async (_p: number, _s: number, _t: string | null, q: PersonFeedQuery = {}) => {
+      sent.push(q)
+      const name = POOL_NAMES[q.personPool ?? 0]
+      const persons: JsonMap[] = Array.from({ length: 8 }, (_, i) => ({ user_id: `${name}_g${q.gender}_${i}` }))
+      return { persons }
+    },
+  } as unknown as FeedCalls
+  const logic = new FeedPersonLogic({
+    repository: () => new FeedPersonRepositoryImpl({ apis: () => calls, imToken: () => 't', log: () => {} }),
+    imUserId: () => 'me',
+    credentialUserId: () => 'me',
+    profileUserId: () => 'me',
+    blacklist: async () => [],
+    myPhotos: async () => [],
+    afterFrame: new ManualAfterFrame(),
+    clock: new StepClock(),
+    log: () => {},
+    discoverBoot: t => shown.traces.push(t),
+    realAvatarViewAllowed: async () => true,
+    showRealAvatarGate: async () => {
+      shown.gates++
+      return null
+    },
+    toast: t => shown.toasts.push(t),
+    reportPoolSwitch: (a, b) => shown.pools.push(`${a}>${b}`),
+    reportChannelSwitch: (a, b) => shown.channels.push(`${a}>${b}`),
+    ...deps,
+  })
+  logic._runInit()
+  return { logic, sent, shown }
+}
+
+const ids = (l: FeedPersonLogic) => l.personList.map(p => p.userId)
+
+describe('start-up', () => {
+  it('folds a stored "my" pool into "ai", a stored "followed" scope into "default", and opens the person channel', async () => {
+    await UserConfig.setFeedPersonPool('my')
+    await UserConfig.setFeedPersonScope('followed')
+    await UserConfig.setPlazaChannelLast('grid')
+    UserConfig.startNewRun()
+    const { logic } = plaza()
+    expect(logic.feedPersonPool).toBe('ai')
+    expect(logic.feedPersonScope).toBe('default')
+    expect(logic.plazaChannel).toBe('person')
+    await new Promise(r => setTimeout(r, 0))
+    expect(UserConfig.getFeedPersonPool()).toBe('ai')
+    expect(UserConfig.getFeedPersonScope()).toBe('default')
+  })
+})
+
+describe('pools', () => {
+  it('"ai" to "all" loads into emptied slots; back to "ai" shows the earlier cards at the same index without a request', async () => {
+    await UserConfig.setFeedPersonPool('ai')
+    const w = plaza()
+    await w.logic.loadPersons({ refresh: true })
+    const aiCards = ids(w.logic)
+    runInAction(() => (w.logic._slot.currentIndex = 5))
+    await w.logic.setFeedPersonPoolMode('all')
+    expect(w.logic.feedPersonPool).toBe('all')
+    expect(ids(w.logic)[0]).toMatch(/^all_/)
+    expect(w.logic.currentIndex).toBe(0)
+    const requests = w.sent.length
+    await w.logic.setFeedPersonPoolMode('ai')
+    expect(ids(w.logic)).toEqual(aiCards)
+    expect(w.logic.currentIndex).toBe(5)
+    expect(w.logic.curatedPageController?.initialPage).toBe(5)
+    expect(w.sent.length).toBe(requests)
+    expect(w.logic._personSlot.progressByPool.has('ai')).toBe(true)
+    expect(w.shown.pools).toEqual(['ai>all', 'all>ai'])
+    expect(UserConfig.getPlazaAudiencePool()).toBe('ai')
+  })
+
+  it('asking for "my" sets "ai"; "all" while the stored pool is "my" stores only the audience pool', async () => {
+    await UserConfig.setFeedPersonPool('human')
+    const w = plaza()
+    await w.logic.setFeedPersonPoolMode('my')
+    expect(w.logic.feedPersonPool).toBe('ai')
+    await UserConfig.setFeedPersonPool('my')
+    await w.logic.setFeedPersonPoolMode('all')
+    expect(UserConfig.getPersistedFeedPersonPool()).toBe('my')
+    expect(UserConfig.getPlazaAudiencePool()).toBe('all')
+  })
+
+  it.each([
+    [false, [], 1],
+    [null, ['网络异常，请稍后重试'], 0],
+  ])('"human" answered %s changes nothing (toasts %j, gate shown %i times)', async (allowed, toasts, gates) => {
+    await UserConfig.setFeedPersonPool('ai')
+    const w = plaza({ realAvatarViewAllowed: async () => allowed })
+    await w.logic.loadPersons({ refresh: true })
+    const before = ids(w.logic)
+    await w.logic.setFeedPersonPoolMode('human')
+    expect(w.logic.feedPersonPool).toBe('ai')
+    expect(ids(w.logic)).toEqual(before)
+    expect(UserConfig.getPlazaAudiencePool()).toBe('ai')
+    expect(w.shown.toasts).toEqual(toasts)
+    expect(w.shown.gates).toBe(gates)
+  })
+})
+
+describe('channels', () => {
+  it('selecting an empty grid requests the feed with the reason "plaza_channel"; back to person keeps its cards', async () => {
+    const w = plaza()
+    await w.logic.loadPersons({ refresh: true })
+    const person = ids(w.logic)
+    await w.logic.selectPlazaChannel('grid')
+    expect(w.shown.traces.some(t => t.includes('requestDiscoverFeed(plaza_channel)_loadPersons'))).toBe(true)
+    expect(w.sent.at(-1)?.feedMode).toBe('compact')
+    expect(w.logic.personList).toHaveLength(8)
+    await w.logic.selectPlazaChannel('person')
+    expect(ids(w.logic)).toEqual(person)
+    expect(w.shown.channels).toEqual(['person>grid', 'grid>person'])
+    UserConfig.startNewRun()
+    expect(UserConfig.resolvePlazaChannel()).toBe('person')
+  })
+
+  it('"moments" twice reports the switch once, stores it and asks the moments feed each time', async () => {
+    let asked = 0
+    const w = plaza({ moments: () => ({ ensureLoadedForChannel: () => void asked++ }) })
+    await w.logic.selectPlazaChannel('moments')
+    await w.logic.selectPlazaChannel('moments')
+    expect(w.shown.channels).toEqual(['person>moments'])
+    expect(asked).toBe(2)
+    expect(UserConfig.getPersistedPlazaChannelLast()).toBe('moments')
+    expect(w.logic.personList).toBe(w.logic._personSlot.personList)
+  })
+})
+
+describe('audience and quick filters', () => {
+  it('a change of only the gender drops every saved progress, empties both slots and reloads the active one', async () => {
+    await UserConfig.setFeedPersonPool('ai')
+    const w = plaza()
+    await w.logic.loadPersons({ refresh: true })
+    await w.logic.setFeedPersonPoolMode('all')
+    await w.logic.selectPlazaChannel('grid')
+    expect(w.logic._personSlot.progressByPool.size).toBe(1)
+    await w.logic.applyPlazaAudienceFilter(0, 2)
+    expect(w.logic._personSlot.progressByPool.size).toBe(0)
+    expect(w.logic._personSlot.personList).toHaveLength(0)
+    expect(ids(w.logic)[0]).toBe('all_g2_0')
+    expect(UserConfig.getExpectedGender()).toBe(2)
+    expect(w.logic.feedPersonPool).toBe('all')
+  })
+
+  it('the human pool of the audience filter needs a viewer id', async () => {
+    const w = plaza({ imUserId: () => ' ' })
+    await w.logic.applyPlazaAudienceFilter(1, 0)
+    expect(w.shown.toasts).toEqual(['请稍候，登录信息加载中'])
+    expect(w.logic.feedPersonPool).not.toBe('human')
+  })
+
+  it('a blank AI genre and the intent "thinking" clear their filters and reload', async () => {
+    const w = plaza()
+    await w.logic.applyPlazaQuickFilter({ aiGenreTagId: ' g7 ', socialIntent: 'dating' })
+    expect(UserConfig.getFeedAiGenreTagIds()).toEqual(['g7'])
+    expect(UserConfig.getPlazaSocialIntentFilter()).toBe('dating')
+    const before = w.sent.length
+    await w.logic.applyPlazaQuickFilter({ aiGenreTagId: '  ', socialIntent: 'thinking' })
+    expect(UserConfig.getFeedAiGenreTagIds()).toEqual([])
+    expect(UserConfig.getPlazaSocialIntentFilter()).toBe('')
+    expect(SpUtil.instance().getString('me_plazaSocialIntentFilter')).toBe('')
+    expect(w.sent.length).toBeGreaterThan(before)
+  })
+})
+
+describe('the real-avatar gate', () => {
+  it('"先看看 AI 世界" switches to "ai" for this run without storing it; a restart raises the gate again', async () => {
+    await UserConfig.setFeedPersonPool('human')
+    const w = plaza({ realAvatarViewAllowed: async () => false, showRealAvatarGate: async () => 'browse_ai' })
+    expect(w.logic.feedPersonPool).toBe('human')
+    await w.logic._refreshRealAvatarGateAtLaunch()
+    expect(w.logic.realAvatarGateActive).toBe(true)
+    await w.logic._showRealAvatarGateDialog()
+    expect(w.logic.realAvatarGateActive).toBe(false)
+    expect(w.logic.feedPersonPool).toBe('ai')
+    expect(ids(w.logic)[0]).toMatch(/^ai_/)
+    expect(UserConfig.getPlazaAudiencePool()).toBe('human')
+    w.logic.onDiscoverTabVisible()
+    await new Promise(r => setTimeout(r, 0))
+    expect(w.logic.feedPersonPool).toBe('ai')
+    const again = plaza({ realAvatarViewAllowed: async () => false })
+    await again.logic._refreshRealAvatarGateAtLaunch()
+    expect(again.logic.realAvatarGateActive).toBe(true)
+  })
+
+  it('"去设置分身形象" drops the cached entitlement and opens the creation hub on its appearance tab', async () => {
+    const calls: string[] = []
+    const w = plaza({
+      realAvatarViewAllowed: async () => false,
+      showRealAvatarGate: async () => 'open_setup',
+      forgetRealAvatarEntitlement: () => calls.push('forget'),
+      openCreationHubAppearance: () => calls.push('hub'),
+    })
+    await w.logic.setFeedPersonPoolMode('human')
+    expect(calls).toEqual(['forget', 'hub'])
+    expect(w.logic.feedPersonPool).not.toBe('human')
+  })
+})

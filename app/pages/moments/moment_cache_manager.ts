@@ -1,0 +1,133 @@
+import { isJsonMap, type JsonMap } from '@common/models/json_read'
+import type { Moment } from '@common/models/moments/moment'
+import { SpUtil } from '@common/storage/sp_util'
+import { type Clock, systemClock } from '@platform/clock'
+
+export interface MomentCacheDeps {
+  /** One server call for several moments ("/moments/public/batch"). */
+  loadMany: (momentIds: readonly string[]) => Promise<JsonMap | null>
+  store?: () => Pick<SpUtil, 'getObject' | 'putObject' | 'remove' | 'isInitialized'>
+  clock?: Clock
+  log?: (text: string) => void
+}
+
+const KEY = 'moment_cache_'
+// The moment record loads with the first moment read, off the first screen.
+const momentModel = () => import('@common/models/moments/moment').then(m => m.Moment)
+
+/** Requests arriving within this window share one server call. */
+const BATCH_WINDOW_MS = 50
+
+/** Moments the app has seen, in memory and on the device, loaded in batches when missing. */
+export class MomentCacheManager {
+  private readonly _moments = new Map<string, Moment>()
+  private readonly _loading = new Map<string, Promise<Moment | null>>()
+  private _queue = new Map<string, (m: Moment | null) => void>()
+  private _cancelTimer: (() => void) | null = null
+  private readonly _store: NonNullable<MomentCacheDeps['store']>
+  private readonly _clock: Clock
+  private readonly _log: (text: string) => void
+
+  constructor(private readonly deps: MomentCacheDeps) {
+    this._store = deps.store ?? (() => SpUtil.instance())
+    this._clock = deps.clock ?? systemClock
+    this._log = deps.log ?? (() => {})
+  }
+
+  getCachedMoment(momentId: string): Moment | null {
+    return this._moments.get(momentId) ?? null
+  }
+
+  async getMoment(momentId: string, refresh = false): Promise<Moment | null> {
+    const id = momentId.trim()
+    if (id === '') return null
+    if (refresh) await this.clearAllCacheForMoment(id)
+    const mem = this._moments.get(id)
+    if (mem) return mem
+    const running = this._loading.get(id)
+    if (running) return running
+    const stored = await this._readStored(id)
+    const again = this._moments.get(id) ?? this._loading.get(id)
+    if (again) return again
+    if (stored) {
+      this._moments.set(id, stored)
+      return stored
+    }
+    const load = new Promise<Moment | null>(resolve => this._enqueue(id, resolve)).finally(() =>
+      this._loading.delete(id),
+    )
+    this._loading.set(id, load)
+    return load
+  }
+
+  refreshMoment(momentId: string): Promise<Moment | null> {
+    return this.getMoment(momentId, true)
+  }
+
+  preloadMoment(momentId: string): void {
+    if (!this._moments.has(momentId) && !this._loading.has(momentId)) void this.getMoment(momentId)
+  }
+
+  async updateMomentCache(momentId: string, moment: Moment): Promise<void> {
+    const id = momentId.trim()
+    if (id === '') return
+    this._moments.set(id, moment)
+    const store = this._store()
+    if (store.isInitialized) await store.putObject(KEY + id, moment.toJson())
+  }
+
+  async clearAllCacheForMoment(momentId: string): Promise<void> {
+    this._moments.delete(momentId)
+    const store = this._store()
+    if (store.isInitialized) await store.remove(KEY + momentId)
+  }
+
+  /** Stops the batch timer; queued requests complete with none. */
+  close(): void {
+    this._cancelTimer?.()
+    this._cancelTimer = null
+    const queued = this._queue
+    this._queue = new Map()
+    for (const done of queued.values()) done(null)
+  }
+
+  private async _readStored(id: string): Promise<Moment | null> {
+    try {
+      const store = this._store()
+      const json = store.isInitialized ? store.getObject(KEY + id) : null
+      return json ? (await momentModel()).fromJson(json) : null
+    } catch {
+      return null
+    }
+  }
+
+  private _enqueue(id: string, done: (m: Moment | null) => void): void {
+    this._queue.set(id, done)
+    this._cancelTimer ??= this._clock.after(BATCH_WINDOW_MS, () => void this._flush())
+  }
+
+  private async _flush(): Promise<void> {
+    this._cancelTimer = null
+    const batch = this._queue
+    this._queue = new Map()
+    let found = new Map<string, Moment>()
+    try {
+      const data = await this.deps.loadMany([...batch.keys()])
+      const Moment = await momentModel()
+      const list = data && Array.isArray(data.moments) ? data.moments : []
+      found = new Map(
+        list.filter(isJsonMap).map(j => {
+          const m = Moment.fromJson(j)
+          return [m.momentId, m] as const
+        }),
+      )
+    } catch (e) {
+      this._log(`加载动态详情失败: ${e instanceof Error ? e.message : String(e)}`)
+    }
+    for (const [id, done] of batch) {
+      const m = found.get(id) ?? null
+      if (m) await this.updateMomentCache(id, m)
+      done(m)
+    }
+  }
+}
