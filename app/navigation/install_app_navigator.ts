@@ -12,7 +12,7 @@ import { filter, firstValueFrom, map, race, timer } from 'rxjs'
 import { chatAvatarBadgeSetup } from '../core/chat_avatar_badge_setup'
 import { IMController } from '../core/im_controller'
 import { openingScenePrechatSetup } from '../core/opening_scene_prechat_deps'
-import { FeedPersonLogic } from '../pages/feed_person/feed_person_logic'
+import { storeFeedPoolForPlazaTarget } from '../pages/feed_person/feed_person_target_pool'
 import { AppNavigator } from '../routes/app_navigator'
 import { ShellControllers } from './shell_controllers'
 import { conversationSearchDismissObserver, unfreezeListWhenNoChatRoute } from './shell_hooks'
@@ -35,6 +35,12 @@ export async function requireSubscriptionVip(registry: Registry): Promise<boolea
 /** Gives the navigator's operations their reach into the app, and installs the popped-route observer. */
 export function installAppNavigator(registry: Registry, navigator: Navigator): void {
   const im = () => registry.find(IMController)
+  // Before the shell's code has arrived no plaza controller exists: the stored pool is all there is to set.
+  const prepareFeedPool = async (id: string): Promise<void> => {
+    const Feed = ShellControllers.classes?.FeedPersonLogic
+    if (Feed) await Feed.prepareFeedPoolForPlazaTarget(id, ShellControllers.find(registry, 'FeedPersonLogic'))
+    else await storeFeedPoolForPlazaTarget(id)
+  }
   const cm = () => ImEngine.iMManager.conversationManager
   AppNavigator.install({
     navigator,
@@ -61,11 +67,9 @@ export function installAppNavigator(registry: Registry, navigator: Navigator): v
     startDirectChat: (peer, token) => registry.find(Apis).startDirectChat(peer, token),
     list: () => ShellControllers.find(registry, 'ConversationLogic'),
     home: () => ShellControllers.find(registry, 'HomeLogic'),
-    feed: () => registry.tryFind(FeedPersonLogic),
-    prepareFeedPoolForPlazaTarget: id =>
-      FeedPersonLogic.prepareFeedPoolForPlazaTarget(id, registry.tryFind(FeedPersonLogic)),
-    prepareFeedPoolForTargetUser: id =>
-      FeedPersonLogic.prepareFeedPoolForTargetUser(id, registry.tryFind(FeedPersonLogic)),
+    feed: () => ShellControllers.find(registry, 'FeedPersonLogic'),
+    prepareFeedPoolForPlazaTarget: id => prepareFeedPool(id),
+    prepareFeedPoolForTargetUser: id => prepareFeedPool(id),
     toast: text => void IMViews.showToast(text),
     withLoading: (_text, task) => LoadingView.wrap(task),
     afterFrame,
@@ -83,7 +87,7 @@ export function installAppNavigator(registry: Registry, navigator: Navigator): v
     requireSubscriptionVip: () => requireSubscriptionVip(registry),
   })
   openingScenePrechatSetup.install({
-    feedSlotCards: () => registry.tryFind(FeedPersonLogic)?.currentSlotCards ?? null,
+    feedSlotCards: () => ShellControllers.find(registry, 'FeedPersonLogic')?.currentSlotCards ?? null,
     enqueueProactive: args => registry.find(Apis).enqueueProactiveAiAvatarDetailed(args),
     ownUserId: () => im().userID,
     getOneConversation: peer => cm().getOneConversation(peer, 1),

@@ -2,6 +2,7 @@ import type { LoadedRoute } from '@common/framework/navigator'
 import { HumanProfilePhotoGuard } from '../core/real_person/human_profile_photo_guard'
 import { ShellControllers } from '../navigation/shell_controllers'
 import { ConversationLogic } from '../pages/conversation/conversation_logic'
+import { FeedPersonLogic } from '../pages/feed_person/feed_person_logic'
 import { ensureFreeCheckinPromptInstalled } from '../pages/growth/free_checkin_dialog/free_checkin_install'
 import { HomeLogic } from '../pages/home/home_logic'
 import { homeRoute } from '../pages/home/home_route'
@@ -11,7 +12,7 @@ import { homeRoute } from '../pages/home/home_route'
  * profile guard its registry) only once this has arrived.
  */
 export function loadShellRoute(): LoadedRoute {
-  ShellControllers.attach({ ConversationLogic, HomeLogic })
+  ShellControllers.attach({ ConversationLogic, HomeLogic, FeedPersonLogic })
   return {
     page: homeRoute.page,
     binding: ctx => {

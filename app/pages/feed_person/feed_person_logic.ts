@@ -19,11 +19,12 @@ import { FeedAuthSession } from './feed_person_auth_session'
 import { FeedPersonQueryFilter } from './feed_person_query_filter'
 import { FeedPersonScope } from './feed_person_scope'
 import { PlazaFeedSlot } from './feed_person_slot'
+import { type ShellFeedPool, storeFeedPoolForPlazaTarget, targetUserIdIsAiVirtualPool } from './feed_person_target_pool'
 import type { FeedPersonRepository } from './repository/feed_person_repository'
 import { FeedCartoonFaceVerified } from './utils/feed_cartoon_face_verified'
 import type { PersonPhotoCacheManager } from './widgets/managers/person_photo_cache_manager'
 
-export type ShellFeedPool = 'ai' | 'human'
+export type { ShellFeedPool } from './feed_person_target_pool'
 
 /** The pull-to-refresh control the plaza page hands over. */
 export interface FeedRefreshController {
@@ -649,8 +650,7 @@ export class FeedPersonLogic extends BaseLogic {
 
   /** Stores the pool of a plaza target ("ai" for AI ids) and applies it to the registered feed. */
   static async prepareFeedPoolForPlazaTarget(userId: string, feed?: FeedPersonLogic): Promise<void> {
-    const pool: ShellFeedPool = FeedPersonLogic.targetUserIdIsAiVirtualPool(userId) ? 'ai' : 'human'
-    await UserConfig.setFeedPersonPool(pool)
+    const pool = await storeFeedPoolForPlazaTarget(userId)
     if (!feed) return
     feed.setPool(pool)
     runInAction(() => (feed.feedPersonPool = pool))
@@ -670,7 +670,7 @@ export class FeedPersonLogic extends BaseLogic {
   }
 
   static targetUserIdIsAiVirtualPool(userId: string): boolean {
-    return userId.trim().startsWith('ai_')
+    return targetUserIdIsAiVirtualPool(userId)
   }
 
   get isPlazaPersonListChannel(): boolean {
