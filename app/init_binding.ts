@@ -72,7 +72,12 @@ export class InitBinding {
     registry.put(new CacheController({ boxStore: Config.boxStore }))
     const tags = registry.put(new TagCacheManager(), { permanent: true })
     services.afterFrame(() => {
-      void scheduleTagListCacheInvalidateOnNewBuild(tags, services.build ?? '').catch((e: unknown) =>
+      // The interests controller loads apart from the first screen; it is looked up only when there is one.
+      const emptyShownLists = () =>
+        void import('./pages/mine/my_interests/my_interests_logic')
+          .then(m => registry.tryFind(m.MyInterestsLogic)?.clearTagsByCategory())
+          .catch(() => {})
+      void scheduleTagListCacheInvalidateOnNewBuild(tags, services.build ?? '', emptyShownLists).catch((e: unknown) =>
         Logger.print(`[TagCache] build check failed: ${String(e)}`, { isError: true }),
       )
       if (DataSp.getPrivacyConsentVersion() >= CURRENT_PRIVACY_CONSENT_VERSION) void PushUtils.initializePush()
