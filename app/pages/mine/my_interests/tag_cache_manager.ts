@@ -2,7 +2,7 @@ import { BaseLogic } from '@common/framework/base_logic'
 import { Logger } from '@common/logging/logger'
 import { isJsonMap } from '@common/models/json_read'
 import { PersonaProfileTextFieldsConfig } from '@common/models/social/persona_profile_text_fields_config'
-import { TagCategoryInfo, TagInfo, UserTagInfo } from '@common/models/social/tag_info'
+import type { TagCategoryInfo, TagInfo, UserTagInfo } from '@common/models/social/tag_info'
 import { type JsonMap, SpUtil } from '@common/storage/sp_util'
 import { type Clock, systemClock } from '@platform/clock'
 
@@ -26,6 +26,9 @@ export interface TagCacheDeps {
   /** Where the cache's lines go; every one begins "TagCacheManager: ". */
   log?: (line: string, isError: boolean) => void
 }
+
+/** The record readers load with the first stored list read: the cache itself is registered at start-up. */
+const tagModels = () => import('@common/models/social/tag_info')
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e))
 
@@ -101,6 +104,7 @@ export class TagCacheManager extends BaseLogic {
         await this._clearCategoriesLocalCache()
         return null
       }
+      const { TagCategoryInfo } = await tagModels()
       const categories = list.map(m => TagCategoryInfo.fromJson(m))
       this._hydratePersonaProfileFieldsFromLocal()
       this._hydrateAiAgentEditorHiddenCategoryIdsFromLocal()
@@ -202,7 +206,7 @@ export class TagCacheManager extends BaseLogic {
 
   private async _loadList<T>(
     stored: StoredList,
-    build: (m: JsonMap) => T,
+    reader: () => Promise<(m: JsonMap) => T>,
     loadError: string,
     clearError: string,
   ): Promise<T[] | null> {
@@ -220,6 +224,7 @@ export class TagCacheManager extends BaseLogic {
         }
         return null
       }
+      const build = await reader()
       return list.map(build)
     } catch (e) {
       this._error(loadError, e)
@@ -257,7 +262,10 @@ export class TagCacheManager extends BaseLogic {
     }
     const stored = await this._loadList(
       TagCacheManager._tagsStore(categoryId),
-      m => TagInfo.fromJson(m),
+      async () => {
+        const { TagInfo } = await tagModels()
+        return m => TagInfo.fromJson(m)
+      },
       '加载标签本地缓存失败: ',
       '清除标签本地缓存失败: ',
     )
@@ -302,7 +310,10 @@ export class TagCacheManager extends BaseLogic {
     }
     const stored = await this._loadList(
       TagCacheManager._userTagsStore(userId),
-      m => UserTagInfo.fromJson(m),
+      async () => {
+        const { UserTagInfo } = await tagModels()
+        return m => UserTagInfo.fromJson(m)
+      },
       '加载用户标签本地缓存失败: ',
       '清除用户标签本地缓存失败: ',
     )
