@@ -337,8 +337,6 @@ export function registerMomentRoutes(router: ApiRouter): void {
       create_time: Math.floor(world.now() / 1000),
     })
     applyDraft(m, body)
-    // A story plot published without a scope is its author's own until made public.
-    if (m.type === 'story_plot' && !body.visibility_scope?.trim()) m.visibility_scope = 'private_self'
     s.moments.set(m.moment_id, m)
     return momentJson(world, m, caller!.subjectID)
   })

@@ -85,11 +85,11 @@ describe('PublishMomentLogic', () => {
       storyPlotMode: true,
     })
     const update = vi.spyOn(s.h.apis, 'updateMoment')
-    f.logic.setVisibility('')
+    f.logic.setVisibility('private')
     expect(await f.logic.publishMoment()).toBe(true)
     expect(update.mock.calls[0]?.[0]).toMatchObject({
       momentId: 'plot_echo_public',
-      visibilityScope: 'private_self',
+      visibilityScope: 'private',
       title: null,
       storyPlotGoal: null,
       subjectUserId: ECHO,

@@ -9,9 +9,11 @@ import { action, makeObservable, observable, runInAction } from 'mobx'
 import type { PublishMomentArgs } from './publish_moment_args'
 
 export const STORY_PLOT_TYPE = 'story_plot'
-/** A story plot without a scope is private; an edit that makes a public one private says so explicitly. */
-const STORY_PLOT_PRIVATE = ''
-const PRIVATE_SCOPE_ON_EDIT = 'private_self'
+/**
+ * A private story plot names its scope: the server lists a plot sent without one as public, so "私有" without a
+ * scope would show it to everyone.
+ */
+const STORY_PLOT_PRIVATE = 'private'
 /** After a save, the own moments list reloads this much later, once the server has it. */
 const OWN_MOMENTS_REFRESH_MS = 300
 
@@ -192,7 +194,7 @@ export class PublishMomentLogic extends BaseLogic {
     if (this.storyPlotMode) {
       const wasPublic = wasScope === 'public'
       const nowPublic = this.visibilityScope === 'public'
-      if (wasPublic !== nowPublic) scope = nowPublic ? 'public' : PRIVATE_SCOPE_ON_EDIT
+      if (wasPublic !== nowPublic) scope = nowPublic ? 'public' : STORY_PLOT_PRIVATE
     } else if (changed(this.visibilityScope, wasScope)) {
       scope = this.visibilityScope
     }

@@ -47,7 +47,7 @@ export const PublishMomentPage = observer(function PublishMomentPage() {
       />
       <div className="qo-publish-visibility" role="radiogroup" aria-label={heading}>
         {logic.visibilityOptions.map(o => (
-          <label key={o.value || 'private'} className="qo-publish-visibility-option">
+          <label key={o.value} className="qo-publish-visibility-option">
             <input
               type="radio"
               name={`visibility-${entry.tag}`}
