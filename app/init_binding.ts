@@ -14,7 +14,6 @@ import { IMController } from './core/im_controller'
 import { OnlineRecommendController } from './core/online_recommend/online_recommend_controller'
 import { PeerPresentationStore } from './core/peer_presentation_store'
 import { LoginPlatformServices } from './pages/login/login_seams'
-import { TagCacheManager } from './pages/mine/my_interests/tag_cache_manager'
 import { scheduleTagListCacheInvalidateOnNewBuild } from './pages/onboarding/onboarding_gate_service'
 import { AppNavigator } from './routes/app_navigator'
 import { PushUtils } from './utils/push_utils'
@@ -82,11 +81,20 @@ export class InitBinding {
     )
     InitBinding._initPushController(registry)
     registry.put(new CacheController({ boxStore: Config.boxStore }))
-    const tags = registry.put(new TagCacheManager(), { permanent: true })
+    // The tag cache loads apart from the first screen; a user that needs it sooner registers one itself.
+    const tagCache = import('./pages/mine/my_interests/tag_cache_manager').then(
+      ({ TagCacheManager }) =>
+        registry.tryFind(TagCacheManager) ?? registry.put(new TagCacheManager(), { permanent: true }),
+    )
     services.afterFrame(() => {
-      void scheduleTagListCacheInvalidateOnNewBuild(tags, services.build ?? '').catch((e: unknown) =>
-        Logger.print(`[TagCache] build check failed: ${String(e)}`, { isError: true }),
-      )
+      // The interests controller too; it is looked up only when there is one.
+      const emptyShownLists = () =>
+        void import('./pages/mine/my_interests/my_interests_logic')
+          .then(m => registry.tryFind(m.MyInterestsLogic)?.clearTagsByCategory())
+          .catch(() => {})
+      void tagCache
+        .then(tags => scheduleTagListCacheInvalidateOnNewBuild(tags, services.build ?? '', emptyShownLists))
+        .catch((e: unknown) => Logger.print(`[TagCache] build check failed: ${String(e)}`, { isError: true }))
       if (DataSp.getPrivacyConsentVersion() >= CURRENT_PRIVACY_CONSENT_VERSION) void PushUtils.initializePush()
     })
   }

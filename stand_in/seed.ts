@@ -186,6 +186,17 @@ export function seed(state: EngineState): void {
       persona: c.persona,
     })
   }
+  // 小夏 keeps its dialogue examples where they lived before presets: in its profile, with an empty library.
+  const echo = state.users.get('ai_u1001_echo')
+  if (echo) {
+    echo.profile = {
+      ...echo.profile,
+      dialogue_style_refs: [
+        { user: '今天好累', assistant: '抱抱你，先歇一会儿吧。', enabled: true },
+        { user: '周末去哪儿', assistant: '去江边夜跑怎么样？', enabled: true },
+      ],
+    }
+  }
   for (const p of platformAccounts) state.users.set(p.userID, { ...baseUser(p.userID, p.nickname, t), builtin: true })
 
   state.makeFriends('u_1001', 'u_1002')

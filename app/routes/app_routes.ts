@@ -44,6 +44,10 @@ const productionRoutes: readonly RouteDef[] = [
     options: { allowDuplicates: true },
   },
   {
+    name: '/moments/publish',
+    load: () => import('../pages/moments/publish/publish_moment_route').then(m => m.publishMomentRoute),
+  },
+  {
     name: AppRoutes.about,
     load: () => import('../pages/about/about_route').then(m => m.aboutRoute),
   },

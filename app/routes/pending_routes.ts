@@ -61,7 +61,6 @@ export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
   ['/select_ai_for_group'],
   ['/match'],
   ['/moments'],
-  ['/moments/publish'],
   ['/moments/comments', { allowDuplicates: true }],
   ['/user_showcase_profile', { allowDuplicates: true }],
   ['/creation_hub', { allowDuplicates: true }],

@@ -88,7 +88,7 @@ describe('moment rules', () => {
     [
       'a link to a plot of another account',
       '/moments/my/update',
-      { moment_id: 'plot_ai_u1001_echo_2', content: '', story_plot_prev_moment_id: 'plot_ai_luna_1' },
+      { moment_id: 'plot_echo_public', content: '', story_plot_prev_moment_id: 'plot_ai_luna_1' },
       10001,
     ],
     [
@@ -150,12 +150,12 @@ describe('moment rules', () => {
   it('an update changes only the keys it sends', async () => {
     const made = await publish(u1, { content: '原文', title: '标题', tags: ['a'] })
     await postApi(server, '/moments/my/update', { moment_id: made.data.moment_id, content: '新文' }, u1)
-    const d = await postApi<Record<string, unknown>>(
+    const d = await postApi<{ moment: Record<string, unknown> }>(
       server,
       '/moments/public/detail',
       { moment_id: made.data.moment_id },
       u1,
     )
-    expect(d.data).toMatchObject({ content: '新文', title: '标题', tags: ['a'] })
+    expect(d.data.moment).toMatchObject({ content: '新文', title: '标题', tags: ['a'] })
   })
 })

@@ -168,8 +168,9 @@ export function registerMomentRoutes(router: ApiRouter): void {
   router.post(
     '/moments/public/detail',
     { auth: 'required', body: z.object({ moment_id: id }) },
-    ({ world, body, caller }) =>
-      momentJson(world, visibleMoment(world, body.moment_id, caller!.subjectID), caller!.subjectID),
+    ({ world, body, caller }) => ({
+      moment: momentJson(world, visibleMoment(world, body.moment_id, caller!.subjectID), caller!.subjectID),
+    }),
   )
 
   router.post(

@@ -105,6 +105,35 @@ function seedPlots(s: MomentState, u: UserRecord): void {
   }
 }
 
+const ECHO = 'ai_u1001_echo'
+
+/**
+ * 小夏's own plots in place of the generated chain: private and public ones, one pinned, one without a title
+ * (the chat's walks rely on the generated chains of the other characters).
+ */
+function seedEchoPlots(s: MomentState): void {
+  const plots: [string, string | null, string, string, number, boolean][] = [
+    ['plot_echo_private_top', '夜跑约定', '约好每周三一起夜跑', 'private_self', 30, true],
+    ['plot_echo_public', '江边重逢', '在江边又遇见了你', 'public', 50, false],
+    ['plot_echo_untitled', null, '雨停之后，我们沿着河堤慢慢走回家', 'private_self', 40, false],
+  ]
+  for (const [id, title, content, scope, at, top] of plots) {
+    s.moments.set(
+      id,
+      moment({
+        moment_id: id,
+        user_id: ECHO,
+        title,
+        content,
+        type: 'story_plot',
+        visibility_scope: scope,
+        create_time: BASE + at,
+        is_top: top,
+      }),
+    )
+  }
+}
+
 function seed(world: World): MomentState {
   const s: MomentState = {
     moments: new Map(),
@@ -144,7 +173,8 @@ function seed(world: World): MomentState {
       }),
     )
   }
-  for (const u of world.state.users.values()) if (u.isAI) seedPlots(s, u)
+  for (const u of world.state.users.values()) if (u.isAI && u.userID !== ECHO) seedPlots(s, u)
+  seedEchoPlots(s)
   s.moments.set(
     SHARED_PLOT_ID,
     moment({

@@ -15,11 +15,14 @@ const memoryBody = z
   })
   .refine(b => b.event !== 'plot_switch' || b.plot_moment_id !== undefined, 'plot_switch needs plot_moment_id')
 
+/** Chats that entered a seeded plot before this run (other users' chats the stand-in does not hold). */
+const EARLIER_CHATS: Readonly<Record<string, number>> = { plot_echo_untitled: 3 }
+
 /** The plots a chat offers the viewer (stored story-plot moments), with how many chats entered each. */
 function plotsFor(world: World, aiUserId: string, viewer: string | null = null): Record<string, unknown>[] {
   return storyPlotsForChat(world, aiUserId, viewer).map(p => ({
     ...p,
-    chat_apply_count: applyCount(world, String(p.moment_id)),
+    chat_apply_count: applyCount(world, String(p.moment_id)) + (EARLIER_CHATS[String(p.moment_id)] ?? 0),
   }))
 }
 

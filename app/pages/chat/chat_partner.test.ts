@@ -1,4 +1,3 @@
-import { TagCacheManager } from '@common/cache/tag_cache_manager'
 import { Config } from '@common/config'
 import { UserFullInfo } from '@common/models/profile/user_full_info'
 import { TagCategoryInfo, TagInfo } from '@common/models/social/tag_info'
@@ -6,6 +5,7 @@ import { ConversationInfo } from '@im_sdk/models/conversation_info'
 import { configure } from 'mobx'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PeerPresentationSource, PeerPresentationStore } from '../../core/peer_presentation_store'
+import { TagCacheManager } from '../mine/my_interests/tag_cache_manager'
 import { patchConversationListPeer, syncConversationPeerPresentation } from './logic/header'
 import { distinctLabels } from './logic/labels'
 import { resolveCategoryTags } from './logic/partner_card'
@@ -492,8 +492,8 @@ describe('person card', () => {
 
 describe('tag cache', () => {
   it('asks the server only for categories and tags the cache lacks', async () => {
-    const cache = new TagCacheManager()
-    cache.saveTagsByCategories({ category_good_at: [new TagInfo('g', 'G', 'category_good_at')] })
+    const cache = new TagCacheManager({ log: () => {} })
+    await cache.saveTagsByCategories(new Map([['category_good_at', [new TagInfo('g', 'G', 'category_good_at')]]]))
     const asked: string[][] = []
     const calls = {
       getTagCategories: async () => [

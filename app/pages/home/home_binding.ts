@@ -40,6 +40,7 @@ import { MessageLogic, scopeOfInnerTab } from '../message/message_logic'
 import { MineLogic } from '../mine/mine_logic'
 import { endSignIn } from '../mine/session_teardown'
 import { MomentsLogic, PublishMomentLogic } from '../moments/moments_logic'
+import { createPublishMomentLogic } from '../moments/publish/publish_moment_binding'
 import { showHomeLockPad } from './home_lock_pad'
 import { type GateWatch, HomeLogic } from './home_logic'
 import { installProfileSubjectResolver } from './profile_subject_resolver'
@@ -131,7 +132,7 @@ export function homeBinding({ registry, navigator, args }: BindingContext): void
   registry.lazyPut(MineLogic, () => new MineLogic({ registry, navigator }), { fenix: true })
   registry.put(new MessageLogic(messageLogicDeps(registry, im)))
   registry.lazyPut(MomentsLogic, () => new MomentsLogic(), { fenix: true })
-  registry.lazyPut(PublishMomentLogic, () => new PublishMomentLogic(), { fenix: true })
+  registry.lazyPut(PublishMomentLogic, () => createPublishMomentLogic(registry), { fenix: true })
   registry.lazyPut(MatchLogic, () => new MatchLogic())
   new EchoBinding().dependencies(registry)
   // Not permanent yet: until the logout empties its slots, each home shell starts a fresh plaza controller.

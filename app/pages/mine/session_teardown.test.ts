@@ -5,8 +5,11 @@ import { Registry } from '@common/framework/registry'
 import { LoginCertificate } from '@common/models/account/login_certificate'
 import { UserIdentityInfo } from '@common/models/account/user_identity_info'
 import { UserFullInfo } from '@common/models/profile/user_full_info'
+import { PersonaProfileTextFieldsConfig } from '@common/models/social/persona_profile_text_fields_config'
 import { SocialConfigModel } from '@common/models/social/social_config_model'
+import { TagCategoryInfo, UserTagInfo } from '@common/models/social/tag_info'
 import { DataSp } from '@common/storage/data_sp'
+import { SpUtil } from '@common/storage/sp_util'
 import { CoreStoreHarness } from '@common/testing/core_store_harness'
 import { ManualAfterFrame } from '@common/testing/manual_after_frame'
 import { ConversationInfo } from '@im_sdk/models/conversation_info'
@@ -22,6 +25,7 @@ import { HomeLogic, type HomeLogicDeps } from '../home/home_logic'
 import { MineLogic } from './mine_logic'
 import { MyInfoCacheManager } from './my_info/my_info_cache_manager'
 import { MyInfoLogic } from './my_info/my_info_logic'
+import { TagCacheManager } from './my_interests/tag_cache_manager'
 import { endSignIn, type SignInEnd } from './session_teardown'
 import { logoutTeardownSteps } from './settings/settings_binding'
 import { SettingsLogic } from './settings/settings_logic'
@@ -411,5 +415,22 @@ describe('a late profile answer', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(w.mine.userFullInfo?.userID).toBe(A)
     expect(w.mine.userFullInfo?.nickname).toBe('甲')
+  })
+})
+
+describe('the settings logout', () => {
+  it("forgets the account's tag lists but keeps the persona config stored", async () => {
+    const registry = new Registry()
+    const tags = registry.put(new TagCacheManager({ log: () => {} }), { permanent: true })
+    await tags.saveUserTags(A, [new UserTagInfo('t1', '跑步', 'c1')])
+    await tags.saveCategories([new TagCategoryInfo('c1', '兴趣')], [], new PersonaProfileTextFieldsConfig())
+    await logoutTeardownSteps(registry).clearAppCaches?.()
+    expect(await tags.getUserTags(A)).toBeNull()
+    expect(await tags.getCategories()).toBeNull()
+    expect(
+      SpUtil.instance()
+        .getKeys()
+        .filter(k => k.startsWith('tag_')),
+    ).toEqual(['tag_persona_profile_fields_json'])
   })
 })

@@ -40,6 +40,8 @@ export interface SessionTeardownSteps {
   onlineRecommendLogout?(): void
   clearConversations?(): void
   feedSessionEnded?(): void
+  /** The app-wide caches of what the account saw (the tag catalogue and its lists). */
+  clearAppCaches?(): Promise<unknown>
 }
 
 const AFTER_ENGINE = [
@@ -52,6 +54,7 @@ const AFTER_ENGINE = [
   'onlineRecommendLogout',
   'clearConversations',
   'feedSessionEnded',
+  'clearAppCaches',
 ] as const satisfies readonly (keyof SessionTeardownSteps)[]
 
 export interface SessionTeardownOptions {

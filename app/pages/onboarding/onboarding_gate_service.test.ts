@@ -1,3 +1,4 @@
+import { TagInfo } from '@common/models/social/tag_info'
 import { SpUtil } from '@common/storage/sp_util'
 import { KeyValueStore, MemoryKvBackend } from '@platform/key_value_store'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -12,14 +13,19 @@ describe('scheduleTagListCacheInvalidateOnNewBuild', () => {
   afterEach(() => SpUtil.instance().close())
 
   it('clears the cached tag lists once per new build and keeps them on the same build', async () => {
-    const cache = new TagCacheManager()
-    cache.put('interests', ['run'])
-    await scheduleTagListCacheInvalidateOnNewBuild(cache, '1.0.0')
-    expect(cache.get('interests')).toBeUndefined()
-    cache.put('interests', ['film'])
-    await scheduleTagListCacheInvalidateOnNewBuild(cache, '1.0.0')
-    expect(cache.get('interests')).toEqual(['film'])
-    await scheduleTagListCacheInvalidateOnNewBuild(cache, '1.1.0')
-    expect(cache.get('interests')).toBeUndefined()
+    const cache = new TagCacheManager({ log: () => {} })
+    const tags = [new TagInfo('run', '跑步', 'interests')]
+    let emptied = 0
+    await cache.saveTagsByCategory('interests', tags)
+    await scheduleTagListCacheInvalidateOnNewBuild(cache, '1.0.0', () => emptied++)
+    expect(await cache.getTagsByCategory('interests')).toBeNull()
+    expect(emptied).toBe(1)
+    await cache.saveTagsByCategory('interests', tags)
+    await scheduleTagListCacheInvalidateOnNewBuild(cache, '1.0.0', () => emptied++)
+    expect(await cache.getTagsByCategory('interests')).toEqual(tags)
+    await scheduleTagListCacheInvalidateOnNewBuild(cache, '1.1.0', () => emptied++)
+    expect(await cache.getTagsByCategory('interests')).toBeNull()
+    expect(SpUtil.instance().containsKey('tag_tags_by_category_interests')).toBe(false)
+    expect(emptied).toBe(2)
   })
 })

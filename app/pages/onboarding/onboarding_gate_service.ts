@@ -15,13 +15,20 @@ export const OnboardingGateService = {
   },
 }
 
-/** Clears the cached tag lists once when the build differs from the one that filled them. */
+/**
+ * Clears the cached per-category tag lists once when the build differs from the one that filled them;
+ * `afterClear` then empties what a live controller still shows of them.
+ */
 export async function scheduleTagListCacheInvalidateOnNewBuild(
   cache: TagCacheManager | undefined,
   build: string,
+  afterClear: () => void = () => {},
 ): Promise<void> {
   const sp = SpUtil.instance()
   if (sp.getString(TAG_CACHE_BUILD_KEY, null) === build) return
-  cache?.clearTagLists()
+  if (cache) {
+    await cache.clearTagsListCaches()
+    afterClear()
+  }
   await sp.putString(TAG_CACHE_BUILD_KEY, build)
 }

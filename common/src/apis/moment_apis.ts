@@ -21,6 +21,8 @@ export interface MomentDraft {
   token: string
   /** "story_plot" for a story-plot chapter, otherwise the publisher's type. */
   type?: string | null
+  /** The identity published as, when the page was opened for one; else the current profile subject. */
+  subjectUserId?: string | null
   visibilityScope?: string | null
 }
 
@@ -34,8 +36,8 @@ const givenText = (v: string | null | undefined): v is string => typeof v === 's
 const givenList = (v: readonly unknown[] | null | undefined): v is readonly unknown[] => !!v && v.length > 0
 
 /** The subject of a request on the caller's own moments: "subject_user_id", always the last key, when acting for another identity. */
-export function withMomentSubject(body: JsonMap): JsonMap {
-  const subject = HttpUtil.subjectUserIdForBodyOrNull()
+export function withMomentSubject(body: JsonMap, given?: string | null): JsonMap {
+  const subject = (given ?? '').trim() || HttpUtil.subjectUserIdForBodyOrNull()
   if (subject) body.subject_user_id = subject
   return body
 }
@@ -56,7 +58,7 @@ export function publishMomentBody(d: MomentDraft): JsonMap {
   body.expire_at = d.expireAt
   if (givenText(d.visibilityScope)) body.visibility_scope = d.visibilityScope
   putStoryPlotKeys(body, d)
-  return withMomentSubject(body)
+  return withMomentSubject(body, d.subjectUserId)
 }
 
 export function updateMomentBody(d: MomentEdit): JsonMap {
@@ -72,7 +74,7 @@ export function updateMomentBody(d: MomentEdit): JsonMap {
   if (scope !== '') body.visibility_scope = scope
   putStoryPlotKeys(body, d)
   if (present(d.storyPlotPrevMomentId)) body.story_plot_prev_moment_id = d.storyPlotPrevMomentId
-  return withMomentSubject(body)
+  return withMomentSubject(body, d.subjectUserId)
 }
 
 /**

@@ -1,3 +1,4 @@
+import type { JsonMap } from '@common/models/json_read'
 import { Moment } from '@common/models/moments/moment'
 import { MomentComment } from '@common/models/moments/moment_comment'
 import { HttpUtil } from '@common/net/http_util'
@@ -22,7 +23,7 @@ describe('moments against the stand-in', () => {
     expect(feed.every(m => m.anonymousId.startsWith('ai_'))).toBe(true)
     const own = momentsOf(await h.apis.getMyMoments(1, 10, 'u_1001', { type: 'all' }))
     expect(own.map(m => m.momentId)).toEqual(expect.arrayContaining(['moment_work_u_1001', 'moment_cover_u_1001']))
-    const detail = Moment.fromJson((await h.apis.getMomentDetail('moment_work_ai_luna'))!)
+    const detail = Moment.fromJson((await h.apis.getMomentDetail('moment_work_ai_luna'))!.moment as JsonMap)
     expect(detail).toMatchObject({ momentId: 'moment_work_ai_luna', likeCount: 1, commentCount: 3 })
     expect(detail.userInfo?.nickname).toBe('露娜')
     const [first, second] = commentsOf(await h.apis.getMomentComments('moment_work_ai_luna', imToken))
@@ -65,7 +66,7 @@ describe('moments against the stand-in', () => {
     })
     await h.apis.likeComment({ commentId, interactionType: 1, token: imToken })
     await h.apis.recordMomentsFeedView(id, 1200)
-    const read = Moment.fromJson((await h.apis.getMomentDetail(id))!)
+    const read = Moment.fromJson((await h.apis.getMomentDetail(id))!.moment as JsonMap)
     expect(read).toMatchObject({
       content: '今天跑了十二公里',
       isTop: true,
@@ -79,7 +80,7 @@ describe('moments against the stand-in', () => {
     expect(thread.replies.map(r => r.content)).toEqual(['谢谢'])
     expect(await h.apis.unlikeMoment({ interactionType: 2, momentId: id, token: imToken })).toBe(true)
     await h.apis.unlikeComment({ commentId, interactionType: 1, token: imToken })
-    expect(Moment.fromJson((await h.apis.getMomentDetail(id))!).lifeCount).toBe(0)
+    expect(Moment.fromJson((await h.apis.getMomentDetail(id))!.moment as JsonMap).lifeCount).toBe(0)
     expect(commentsOf(await h.apis.getMomentComments(id, imToken))[0].likeCount).toBe(0)
     expect(await h.apis.deleteMoment(id)).toBe(true)
     await expect(h.apis.getMomentDetail(id)).rejects.toThrow()

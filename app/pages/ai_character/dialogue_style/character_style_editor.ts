@@ -193,6 +193,23 @@ export class CharacterStyleEditor {
   }
 
   /**
+   * A character whose style library holds no examples gets those of its own full profile (where they were kept
+   * before presets) as a preset. The profile read is the character's given here, never the current subject's, so
+   * a subject change meanwhile cannot copy one identity's examples into another character's library.
+   */
+  async migrateLegacyRefsIfNeeded(
+    aiUserId: string,
+    mirror: CharacterMirrorSnapshot | null,
+    legacyRefsOf: (aiUserId: string) => Promise<readonly DialogueStyleRef[]>,
+  ): Promise<boolean> {
+    const ai = aiUserId.trim()
+    if (ai === '' || !mirror || CharacterStyleEditor.refsFromMirror(mirror).length > 0) return false
+    const legacy = (await legacyRefsOf(ai)).filter(r => !r.isEmpty)
+    if (legacy.length === 0) return false
+    return this.persistDialogueRefs(ai, '', DialogueStyleRef.forDisplay(legacy), DEFAULT_STYLE_PRESET_TITLE)
+  }
+
+  /**
    * Adds an exchange from a chat as the newest enabled example of the active preset. Older enabled examples
    * are switched off until two stay enabled, and the oldest drop out beyond eight.
    */

@@ -1,8 +1,8 @@
-import type { TagCacheManager } from '@common/cache/tag_cache_manager'
 import { GetPersonFeedResp } from '@common/models/feed/get_person_feed_resp'
 import type { PersonCardInfo } from '@common/models/feed/person_card_info'
 import type { TagCategoryInfo, TagInfo } from '@common/models/social/tag_info'
 import { runInAction } from 'mobx'
+import type { TagCacheManager } from '../../mine/my_interests/tag_cache_manager'
 import type { ChatLogic } from '../chat_logic'
 import { syncConversationPeerPresentation } from './header'
 import { distinctLabels } from './labels'
@@ -84,18 +84,16 @@ export async function resolveCategoryTags(
   },
   categoryId: string,
 ): Promise<{ id: string; name: string }[]> {
-  let categories = cache.getCategories()
-  if (!categories || categories.length === 0) {
-    categories = await calls.getTagCategories()
-    cache.saveCategories(categories)
-  }
+  // Categories fetched here are not saved: the cache keeps them only with the editor configuration of their bundle.
+  let categories = await cache.getCategories()
+  if (!categories || categories.length === 0) categories = await calls.getTagCategories()
   const ids = categories.map(x => x.categoryId).filter(id => id !== '')
-  const tags = cache.getTagsByCategories(ids)
+  const tags = await cache.getTagsByCategories(ids)
   const missing = ids.filter(id => !tags.has(id))
   if (missing.length > 0) {
-    const fetched = await calls.getTagsByCategories(missing)
-    for (const [id, list] of Object.entries(fetched)) tags.set(id, list)
-    cache.saveTagsByCategories(fetched)
+    const fetched = new Map(Object.entries(await calls.getTagsByCategories(missing)))
+    for (const [id, list] of fetched) tags.set(id, list)
+    await cache.saveTagsByCategories(fetched)
   }
   return (tags.get(categoryId) ?? [])
     .map(t => ({ id: t.tagId, name: t.tagName.trim() }))

@@ -7,6 +7,7 @@ import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { AppController } from '../../../core/controller/app_controller'
 import { PhoneAuthService } from '../../../services/phone_auth/phone_auth_service'
+import { TagCacheManager } from '../my_interests/tag_cache_manager'
 import { type SessionTeardownSteps, sessionTeardownSteps } from '../session_teardown'
 import { SettingsLogic } from './settings_logic'
 
@@ -16,7 +17,10 @@ const log = (text: string, isError = false): void => Logger.print(text, { isErro
 export function logoutTeardownSteps(registry: Registry): SessionTeardownSteps {
   return sessionTeardownSteps(registry, {
     engineLogout: true,
-    extra: { resetPhoneAuth: () => PhoneAuthService.resetSession() },
+    extra: {
+      resetPhoneAuth: () => PhoneAuthService.resetSession(),
+      clearAppCaches: async () => registry.tryFind(TagCacheManager)?.clearAllCache(),
+    },
   })
 }
 

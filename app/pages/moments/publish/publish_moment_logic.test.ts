@@ -1,0 +1,111 @@
+import { standInApisForFile } from '@common/apis/testing/stand_in_apis'
+import { ContentViolationException } from '@common/compliance/content_audit_service'
+import { HttpUtil } from '@common/net/http_util'
+import { DataSp } from '@common/storage/data_sp'
+import { StepClock } from '@common/testing/step_clock'
+import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { PublishMomentArgs } from './publish_moment_args'
+import { PublishMomentLogic } from './publish_moment_logic'
+
+const s = standInApisForFile(startTestStandIn)
+const ECHO = 'ai_u1001_echo'
+
+beforeEach(async () => {
+  await s.signIn()
+  // The mine tab looks at the main account; the page names the character it publishes for.
+  HttpUtil.subjectUserIdResolver = () => 'u_1001'
+})
+
+function form(args: PublishMomentArgs, refused: string | null = null) {
+  const toasts: string[] = []
+  const audited: string[] = []
+  const clock = new StepClock(0)
+  let refreshed = 0
+  const logic = new PublishMomentLogic({
+    publishMoment: d => s.h.apis.publishMoment(d),
+    updateMoment: d => s.h.apis.updateMoment(d),
+    assertContentAllowed: async t => {
+      audited.push(t)
+      if (refused !== null && t.includes(refused)) throw new ContentViolationException('内容违规')
+    },
+    credentials: () => DataSp.getLoginCertificate(),
+    refreshOwnMoments: () => refreshed++,
+    toast: t => toasts.push(t),
+    clock,
+  })
+  logic.configure(args)
+  return { logic, toasts, audited, clock, refreshed: () => refreshed }
+}
+
+const plotsOfEcho = async () => s.h.apis.listStoryPlotsForChat(ECHO)
+
+describe('PublishMomentLogic', () => {
+  it('publishes a story plot for the character it was opened for, listed at once, private unless made public', async () => {
+    const f = form({ momentType: 'story_plot', subjectUserId: ECHO, embedded: false, storyPlotMode: true })
+    expect(f.logic.visibilityOptions.map(o => o.label)).toEqual(['公开', '私有'])
+    f.logic.setTitle('新的约定')
+    f.logic.setContent('  下次一起看海  ')
+    expect(await f.logic.publishMoment()).toBe(true)
+    expect(f.audited).toEqual(['新的约定\n下次一起看海'])
+    const made = (await plotsOfEcho()).find(p => p.title === '新的约定')
+    expect(made?.preview).toBe('下次一起看海')
+    expect(made?.isPublicScope).toBe(false)
+    f.clock.advance(300)
+    expect(f.refreshed()).toBe(1)
+  })
+
+  it('sends nothing when the text is refused, and shows why', async () => {
+    const publish = vi.spyOn(s.h.apis, 'publishMoment')
+    const f = form({ storyPlotMode: true, subjectUserId: ECHO }, '违禁')
+    f.logic.setTitle('标题')
+    f.logic.setContent('违禁内容')
+    expect(await f.logic.publishMoment()).toBe(false)
+    expect(f.toasts).toEqual(['内容违规'])
+    expect(publish).not.toHaveBeenCalled()
+  })
+
+  it('a story plot needs a title', async () => {
+    const f = form({ storyPlotMode: true, subjectUserId: ECHO })
+    f.logic.setContent('x')
+    expect(f.logic.canPublish).toBe(false)
+    expect(await f.logic.publishMoment()).toBe(false)
+    expect(f.toasts).toEqual(['请填写剧情标题'])
+  })
+
+  it('an edit sends only what changed, and making a public plot private says so', async () => {
+    const f = form({
+      momentId: 'plot_echo_public',
+      title: '江边重逢',
+      content: '在江边又遇见了你',
+      momentType: 'story_plot',
+      subjectUserId: ECHO,
+      visibilityScope: 'public',
+      storyPlotGoal: 'goal',
+      storyPlotMode: true,
+    })
+    const update = vi.spyOn(s.h.apis, 'updateMoment')
+    f.logic.setVisibility('private')
+    expect(await f.logic.publishMoment()).toBe(true)
+    expect(update.mock.calls[0]?.[0]).toMatchObject({
+      momentId: 'plot_echo_public',
+      visibilityScope: 'private',
+      title: null,
+      storyPlotGoal: null,
+      subjectUserId: ECHO,
+    })
+    const plot = (await plotsOfEcho()).find(p => p.momentId === 'plot_echo_public')
+    expect([plot?.isPublicScope, plot?.title]).toEqual([false, '江边重逢'])
+  })
+
+  it('offers the three scopes of an ordinary moment', () => {
+    const f = form({ momentType: 'daily', visibilityScope: 'ai_only' })
+    expect(f.logic.visibilityOptions.map(o => [o.value, o.label])).toEqual([
+      ['public', '公开可见'],
+      ['private_self', '仅自己可见'],
+      ['ai_only', '仅 AI 数字人可见'],
+    ])
+    expect(f.logic.visibilityScope).toBe('ai_only')
+    expect(f.logic.momentType).toBe('daily')
+  })
+})

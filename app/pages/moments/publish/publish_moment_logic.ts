@@ -1,0 +1,212 @@
+import type { MomentDraft, MomentEdit } from '@common/apis/moment_apis'
+import { BaseLogic } from '@common/framework/base_logic'
+import { Logger } from '@common/logging/logger'
+import type { LoginCertificate } from '@common/models/account/login_certificate'
+import type { JsonMap } from '@common/models/json_read'
+import { StrRes } from '@common/res/str_res'
+import { type Clock, systemClock } from '@platform/clock'
+import { action, makeObservable, observable, runInAction } from 'mobx'
+import type { PublishMomentArgs } from './publish_moment_args'
+
+export const STORY_PLOT_TYPE = 'story_plot'
+/**
+ * A private story plot names its scope: the server lists a plot sent without one as public, so "私有" without a
+ * scope would show it to everyone.
+ */
+const STORY_PLOT_PRIVATE = 'private'
+/** After a save, the own moments list reloads this much later, once the server has it. */
+const OWN_MOMENTS_REFRESH_MS = 300
+
+export interface VisibilityOption {
+  readonly value: string
+  readonly label: string
+}
+
+export interface PublishMomentDeps {
+  publishMoment(d: MomentDraft): Promise<JsonMap | null>
+  updateMoment(d: MomentEdit): Promise<boolean>
+  /** Throws with the text to show when the text may not be published. */
+  assertContentAllowed(text: string): Promise<void>
+  credentials(): LoginCertificate | null
+  /** The own moments list, when it is shown somewhere. */
+  refreshOwnMoments?: () => void
+  toast(text: string): void
+  clock?: Clock
+  log?: (text: string, isError: boolean) => void
+}
+
+const text = (v: string | null | undefined): string => v ?? ''
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e))
+
+/** The publish and edit form of a moment, and of a story plot in story-plot mode. */
+export class PublishMomentLogic extends BaseLogic {
+  title = ''
+  content = ''
+  visibilityScope = 'public'
+  saving = false
+  editingMomentId: string | null = null
+  momentType = 'normal'
+  storyPlotMode = false
+  subjectUserId: string | null = null
+  /** What the page was opened with; an edit sends only the fields that differ from it. */
+  private _args: PublishMomentArgs = {}
+  private readonly _deps: PublishMomentDeps
+
+  constructor(deps: PublishMomentDeps) {
+    super()
+    this._deps = deps
+    makeObservable(this, {
+      title: observable,
+      content: observable,
+      visibilityScope: observable,
+      saving: observable,
+      setTitle: action,
+      setContent: action,
+      setVisibility: action,
+      configure: action,
+    })
+  }
+
+  configure(args: PublishMomentArgs | null | undefined): void {
+    const a = args ?? {}
+    this._args = a
+    this.storyPlotMode = a.storyPlotMode === true
+    this.momentType = this.storyPlotMode ? STORY_PLOT_TYPE : text(a.momentType).trim() || 'normal'
+    if (this.momentType === STORY_PLOT_TYPE) this.storyPlotMode = true
+    this.editingMomentId = text(a.momentId).trim() || null
+    this.subjectUserId = text(a.subjectUserId).trim() || null
+    this.title = text(a.title)
+    this.content = text(a.content)
+    const scope = text(a.visibilityScope).trim()
+    this.visibilityScope = this.storyPlotMode
+      ? scope === 'public'
+        ? 'public'
+        : STORY_PLOT_PRIVATE
+      : this.visibilityOptions.some(o => o.value === scope)
+        ? scope
+        : 'public'
+  }
+
+  get isEdit(): boolean {
+    return this.editingMomentId !== null
+  }
+
+  get visibilityOptions(): readonly VisibilityOption[] {
+    if (this.storyPlotMode) {
+      return [
+        { value: 'public', label: StrRes.momentStoryPlotVisibilityPublic },
+        { value: STORY_PLOT_PRIVATE, label: StrRes.momentStoryPlotVisibilityPrivate },
+      ]
+    }
+    return [
+      { value: 'public', label: StrRes.momentVisibilityPublic },
+      { value: 'private_self', label: StrRes.momentVisibilityPrivateSelf },
+      { value: 'ai_only', label: StrRes.momentVisibilityAiOnly },
+    ]
+  }
+
+  setTitle(v: string): void {
+    this.title = v
+  }
+
+  setContent(v: string): void {
+    this.content = v
+  }
+
+  setVisibility(v: string): void {
+    this.visibilityScope = v
+  }
+
+  get canPublish(): boolean {
+    return !this.saving && this.content.trim() !== '' && (!this.storyPlotMode || this.title.trim() !== '')
+  }
+
+  /** True once saved; the page then closes with true. Every failure is shown and answers false. */
+  async publishMoment(): Promise<boolean> {
+    if (this.saving) return false
+    if (this.storyPlotMode && this.title.trim() === '') {
+      this._deps.toast(StrRes.momentStoryPlotTitleRequired)
+      return false
+    }
+    const content = this.content.trim()
+    if (content === '') return false
+    runInAction(() => {
+      this.saving = true
+    })
+    try {
+      // Checked before anything is sent.
+      try {
+        await this._deps.assertContentAllowed(`${this.title.trim()}\n${content}`.trim())
+      } catch (e) {
+        this._deps.toast(errorText(e))
+        return false
+      }
+      const token = this._deps.credentials()?.imToken ?? ''
+      if (token === '') {
+        this._deps.toast(StrRes.saveFailed)
+        return false
+      }
+      const ok = this.isEdit ? await this._update(token, content) : await this._publish(token, content)
+      if (!ok) return false
+      const refresh = this._deps.refreshOwnMoments
+      if (refresh) (this._deps.clock ?? systemClock).after(OWN_MOMENTS_REFRESH_MS, refresh)
+      return true
+    } catch (e) {
+      ;(this._deps.log ?? ((t, isError) => Logger.print(t, { isError })))(`publishMoment: ${errorText(e)}`, true)
+      return false
+    } finally {
+      runInAction(() => {
+        this.saving = false
+      })
+    }
+  }
+
+  private _draft(token: string, content: string): MomentDraft {
+    const a = this._args
+    return {
+      token,
+      content,
+      title: this.title.trim(),
+      type: this.momentType,
+      visibilityScope: this.visibilityScope,
+      expireAt: a.expireAt ?? 0,
+      mediaList: (a.mediaList ?? []).map(m => ('toJson' in m && typeof m.toJson === 'function' ? m.toJson() : m)),
+      photoIds: a.photoIds ?? null,
+      tags: a.tags ?? null,
+      interestTagIds: a.interestTagIds ?? null,
+      storyPlotGoal: a.storyPlotGoal ?? null,
+      storyPlotEndCondition: a.storyPlotEndCondition ?? null,
+      storyPlotNextMomentId: a.storyPlotNextMomentId ?? null,
+      subjectUserId: this.subjectUserId,
+    }
+  }
+
+  private async _publish(token: string, content: string): Promise<boolean> {
+    return (await this._deps.publishMoment(this._draft(token, content))) !== null
+  }
+
+  private async _update(token: string, content: string): Promise<boolean> {
+    const a = this._args
+    const d = this._draft(token, content)
+    const changed = (now: string, was: string | null | undefined) => now !== text(was).trim()
+    const wasScope = text(a.visibilityScope).trim()
+    let scope: string | null = null
+    if (this.storyPlotMode) {
+      const wasPublic = wasScope === 'public'
+      const nowPublic = this.visibilityScope === 'public'
+      if (wasPublic !== nowPublic) scope = nowPublic ? 'public' : STORY_PLOT_PRIVATE
+    } else if (changed(this.visibilityScope, wasScope)) {
+      scope = this.visibilityScope
+    }
+    return this._deps.updateMoment({
+      ...d,
+      momentId: this.editingMomentId!,
+      title: changed(d.title ?? '', a.title) ? d.title : null,
+      visibilityScope: scope,
+      // Unchanged chapter fields are not sent, so the edit never touches the chain.
+      storyPlotGoal: null,
+      storyPlotEndCondition: null,
+      storyPlotNextMomentId: null,
+    })
+  }
+}

@@ -1,0 +1,63 @@
+import { useLogic, useNavigator, useRoute } from '@common/framework/use_logic'
+import { StrRes } from '@common/res/str_res'
+import { observer } from 'mobx-react-lite'
+import { PublishMomentLogic } from './publish_moment_logic'
+import './publish_moment_view.css'
+
+/** The publish and edit page: title, text and who may see it; closes with true once saved. */
+export const PublishMomentPage = observer(function PublishMomentPage() {
+  const entry = useRoute()
+  const nav = useNavigator()
+  const logic = useLogic(PublishMomentLogic, entry.tag)
+  const heading = logic.storyPlotMode ? StrRes.momentTypeStoryPlot : StrRes.publishMoment
+  const save = async () => {
+    if (await logic.publishMoment()) nav.close(entry, true)
+  }
+  return (
+    <section className="qo-publish" aria-labelledby="qo-publish-title">
+      <header className="qo-publish-bar">
+        <button
+          type="button"
+          className="qo-publish-back"
+          aria-label={StrRes.tr('goBack')}
+          onClick={() => void nav.maybePop()}
+        >
+          ‹
+        </button>
+        <h1 id="qo-publish-title">{heading}</h1>
+        <button type="button" className="qo-publish-save" disabled={!logic.canPublish} onClick={() => void save()}>
+          {StrRes.save}
+        </button>
+      </header>
+      <input
+        className="qo-publish-title-field"
+        aria-label={StrRes.momentStoryPlotTitleHint}
+        placeholder={StrRes.momentStoryPlotTitleHint}
+        value={logic.title}
+        maxLength={100}
+        onChange={e => logic.setTitle(e.target.value)}
+      />
+      <textarea
+        className="qo-publish-content-field"
+        aria-label={StrRes.momentStoryPlotContentHint}
+        placeholder={StrRes.momentStoryPlotContentHint}
+        value={logic.content}
+        maxLength={2000}
+        onChange={e => logic.setContent(e.target.value)}
+      />
+      <div className="qo-publish-visibility" role="radiogroup" aria-label={heading}>
+        {logic.visibilityOptions.map(o => (
+          <label key={o.value} className="qo-publish-visibility-option">
+            <input
+              type="radio"
+              name={`visibility-${entry.tag}`}
+              checked={logic.visibilityScope === o.value}
+              onChange={() => logic.setVisibility(o.value)}
+            />
+            {o.label}
+          </label>
+        ))}
+      </div>
+    </section>
+  )
+})
