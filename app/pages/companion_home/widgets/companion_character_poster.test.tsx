@@ -166,3 +166,18 @@ describe('companion poster', () => {
     expect(screen.getByTestId('companion-poster-default').dataset.gender).toBe('male')
   })
 })
+
+describe('companion poster photo list', () => {
+  it('returns to the first photo when the same companion gets another photo list', () => {
+    const c = snapshot(three)
+    const { view, props } = posterOf(c)
+    fireEvent.click(dots()[2])
+    expect(currentDot()).toBe(2)
+    const more = c.copyWith({
+      person: c.person.copyWith({ cartoonPhotos: ['https://img.test/9.jpg', 'https://img.test/1.jpg'] }),
+    })
+    view.rerender(<CompanionCharacterPoster {...props} companion={more} />)
+    expect(dots()).toHaveLength(3)
+    expect(currentDot()).toBe(0)
+  })
+})

@@ -76,8 +76,10 @@ export function CompanionPosterCarousel(props: CompanionPosterCarouselProps) {
   onChanged.current = props.onPhotoChanged
 
   // Another character or another photo list starts again at the first photo.
+  const resetNotice = useRef(false)
   if (shown.userId !== userId || !sameList(shown.urls, urls)) {
     setShown({ userId, urls })
+    if (currentIndex !== 0) resetNotice.current = true
     setCurrentIndex(0)
   }
   const listKey = `${userId}\u0000${urls.join('\u0000')}`
@@ -85,6 +87,11 @@ export function CompanionPosterCarousel(props: CompanionPosterCarouselProps) {
     void listKey
     cancelMove.current()
     if (scroller.current) scroller.current.scrollLeft = 0
+    // The host follows the jump back to the first photo as it follows any page change.
+    if (resetNotice.current) {
+      resetNotice.current = false
+      onChanged.current?.(0)
+    }
   }, [listKey])
   useEffect(() => () => cancelMove.current(), [])
 
