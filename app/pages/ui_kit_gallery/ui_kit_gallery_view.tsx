@@ -4,6 +4,7 @@ import { CopyCustomPopupMenu } from '@common/widgets/overlays/copy_custom_popup_
 import { observer } from 'mobx-react-lite'
 import { UiKitGalleryChatLogic } from './ui_kit_gallery_chat_logic'
 import { UiKitGalleryChatSection } from './ui_kit_gallery_chat_section'
+import { UiKitGalleryCompanionSection } from './ui_kit_gallery_companion_section'
 import { UiKitGalleryExtrasSection } from './ui_kit_gallery_extras_section'
 import { UiKitGalleryLogic } from './ui_kit_gallery_logic'
 import { UiKitGalleryMediaSection } from './ui_kit_gallery_media_section'
@@ -59,6 +60,7 @@ export const UiKitGalleryPage = observer(function UiKitGalleryPage() {
       <UiKitGalleryChatSection />
       <UiKitGalleryMediaSection />
       <UiKitGalleryExtrasSection />
+      <UiKitGalleryCompanionSection />
     </main>
   )
 })

@@ -111,6 +111,17 @@ describe('companion poster', () => {
     expect(haptics.ticks).toBe(3)
   })
 
+  it('pages with the arrow keys, stopping at the ends', () => {
+    const { haptics } = posterOf(snapshot(three))
+    const pages = screen.getByTestId('companion-carousel-pages')
+    fireEvent.keyDown(pages, { key: 'ArrowLeft' })
+    expect(haptics.ticks).toBe(0)
+    fireEvent.keyDown(pages, { key: 'ArrowRight' })
+    expect(currentDot()).toBe(1)
+    fireEvent.keyDown(pages, { key: 'ArrowLeft' })
+    expect(currentDot()).toBe(0)
+  })
+
   it('selects a tapped dot, and gives no tick for the photo already shown', () => {
     const { haptics } = posterOf(snapshot(three))
     fireEvent.click(dots()[2])

@@ -68,7 +68,7 @@ export function CompanionPosterCarousel(props: CompanionPosterCarouselProps) {
   const haptics = useRef<SelectionHaptics>(props.haptics ?? new BrowserSelectionHaptics()).current
   const [currentIndex, setCurrentIndex] = useState(0)
   const [shown, setShown] = useState<{ userId: string; urls: readonly string[] }>({ userId, urls })
-  const scroller = useRef<HTMLDivElement>(null)
+  const scroller = useRef<HTMLElement>(null)
   const cancelMove = useRef<() => void>(() => {})
   const indexRef = useRef(0)
   indexRef.current = currentIndex
@@ -152,18 +152,28 @@ export function CompanionPosterCarousel(props: CompanionPosterCarouselProps) {
   const atLast = currentIndex >= count - 1
   return (
     <div className="qo-companion-carousel">
-      <div
+      {/* Focusable so the photos can be paged with the arrow keys as well as swiped. */}
+      <section
         ref={scroller}
         className="qo-companion-carousel-pages"
         onScroll={onScroll}
         data-testid="companion-carousel-pages"
+        aria-label={displayName}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be reachable by keyboard
+        tabIndex={0}
+        onKeyDown={e => {
+          if (e.key === 'ArrowRight' && indexRef.current + 1 < count) selectPhoto(indexRef.current + 1)
+          else if (e.key === 'ArrowLeft' && indexRef.current - 1 >= 0) selectPhoto(indexRef.current - 1)
+          else return
+          e.preventDefault()
+        }}
       >
         {urls.map((url, i) => (
           <div key={`${userId}_${url}`} className="qo-companion-carousel-page" data-current={i === currentIndex}>
             {image(url, Math.abs(i - currentIndex) <= 1)}
           </div>
         ))}
-      </div>
+      </section>
       <button
         type="button"
         className="qo-companion-carousel-zone qo-companion-carousel-zone-left"
