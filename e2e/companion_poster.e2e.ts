@@ -23,9 +23,7 @@ test('the companion poster moves through its photos and the strip switches the c
   await expect(dots.nth(1)).toHaveAttribute('data-current', 'true')
   const pages = poster.getByTestId('companion-carousel-pages')
   // The eased move ends on the page edge, where snapping keeps it.
-  await expect
-    .poll(() => pages.evaluate(el => Math.round(el.scrollLeft / el.clientWidth)))
-    .toBe(1)
+  await expect.poll(() => pages.evaluate(el => Math.round(el.scrollLeft / el.clientWidth))).toBe(1)
 
   // A swipe is a plain scroll: the page it settles on becomes the shown photo.
   await pages.evaluate(el => el.scrollTo({ left: el.clientWidth * 2 }))
