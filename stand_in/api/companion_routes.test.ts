@@ -28,13 +28,8 @@ async function summary(): Promise<CompanionMemorySummaryView> {
   return CompanionMemorySummaryView.fromMap(r.data)
 }
 
-async function setMember(active: boolean): Promise<void> {
-  expect((await postApi(server, '/_test/membership', { user_id: cert.userID, active })).errCode).toBe(0)
-}
-
 describe('companion memory summary', () => {
-  it('gives a member the stories and facts as display lines, with the counts and the first day', async () => {
-    await setMember(true)
+  it('gives the stories and facts as display lines, with the counts and the first day', async () => {
     const v = await summary()
     expect(v.storyVipRequired).toBe(false)
     expect(v.factLines).toEqual(['喜欢夜跑'])
@@ -42,14 +37,6 @@ describe('companion memory summary', () => {
     expect([v.episodeCount, v.impressionFactCount, v.companionActiveDays]).toEqual([1, 1, 1])
     expect(v.storyHookLine).toBe('你们互相打了招呼。')
     expect(v.facts[0].canDelete).toBe(true)
-  })
-
-  it('locks the stories for a non-member, keeping their count and the facts', async () => {
-    const v = await summary()
-    expect(v.storyVipRequired).toBe(true)
-    expect(v.episodes).toEqual([])
-    expect(v.episodeCount).toBe(1)
-    expect(v.factLines).toEqual(['喜欢夜跑'])
   })
 
   it('reports the manual refresh as used once it ran today', async () => {

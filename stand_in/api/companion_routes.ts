@@ -2,7 +2,6 @@ import { z } from 'zod'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf } from './api_router'
-import { isMemberAccount } from './mine_routes'
 import { personCards } from './person_cards'
 
 const peerUserId = z.string().trim().min(1).max(128)
@@ -71,25 +70,18 @@ function memoryOf(world: World, callerID: string, peer: string): CompanionMemory
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
-/**
- * The memory as the client reads it: display lines, counts, the days since the memory began and whether
- * today's manual refresh is used. Stories are for members only: a non-member gets the count, not the stories.
- */
-function summaryView(world: World, subjectID: string, m: CompanionMemory): Record<string, unknown> {
-  const member = isMemberAccount(world, subjectID)
+/** The memory as the client reads it: display lines, counts, the days since it began and today's refresh. */
+function summaryView(world: World, m: CompanionMemory): Record<string, unknown> {
   const now = world.now()
   const since = Math.min(now, ...m.facts.map(f => f.create_time), ...m.episodes.map(e => e.create_time))
+  const refreshedToday = m.refreshedAt !== null && Math.floor(m.refreshedAt / DAY_MS) === Math.floor(now / DAY_MS)
   return {
     facts: m.facts.map(f => ({ ...f, status: 'active', display_line: f.text })),
-    episodes: member
-      ? m.episodes.map(e => ({ ...e, display_line: e.summary === '' ? e.title : `${e.title}\n${e.summary}` }))
-      : [],
+    episodes: m.episodes.map(e => ({ ...e, display_line: e.summary === '' ? e.title : `${e.title}\n${e.summary}` })),
     episode_count: m.episodes.length,
     impression_fact_count: m.facts.length,
     companion_active_days: Math.floor((now - since) / DAY_MS) + 1,
-    manual_memory_refresh_used_today:
-      m.refreshedAt !== null && Math.floor(m.refreshedAt / DAY_MS) === Math.floor(now / DAY_MS),
-    companion_story_vip_required: !member,
+    manual_memory_refresh_used_today: refreshedToday,
   }
 }
 
@@ -138,7 +130,7 @@ export function registerCompanionRoutes(router: ApiRouter): void {
       return {
         peer_user_id: body.peer_user_id,
         summary: m.summary,
-        ...summaryView(world, caller!.subjectID, m),
+        ...summaryView(world, m),
         update_time: m.updateTime,
       }
     },
