@@ -26,6 +26,8 @@ interface CompanionMemory {
   episodes: MemoryEpisode[]
   updateTime: number
   refreshCount: number
+  /** When the last manual refresh ran; a member gets one a day. */
+  refreshedAt: number | null
 }
 
 /** Memories live per account and character, so one account never sees or deletes another's. */
@@ -59,10 +61,28 @@ function memoryOf(world: World, callerID: string, peer: string): CompanionMemory
       ],
       updateTime: now,
       refreshCount: 0,
+      refreshedAt: null,
     }
     all.set(key, m)
   }
   return m
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/** The memory as the client reads it: display lines, counts, the days since it began and today's refresh. */
+function summaryView(world: World, m: CompanionMemory): Record<string, unknown> {
+  const now = world.now()
+  const since = Math.min(now, ...m.facts.map(f => f.create_time), ...m.episodes.map(e => e.create_time))
+  const refreshedToday = m.refreshedAt !== null && Math.floor(m.refreshedAt / DAY_MS) === Math.floor(now / DAY_MS)
+  return {
+    facts: m.facts.map(f => ({ ...f, status: 'active', display_line: f.text })),
+    episodes: m.episodes.map(e => ({ ...e, display_line: e.summary === '' ? e.title : `${e.title}\n${e.summary}` })),
+    episode_count: m.episodes.length,
+    impression_fact_count: m.facts.length,
+    companion_active_days: Math.floor((now - since) / DAY_MS) + 1,
+    manual_memory_refresh_used_today: refreshedToday,
+  }
 }
 
 function removeById<T>(list: T[], match: (x: T) => boolean, what: string): void {
@@ -110,8 +130,7 @@ export function registerCompanionRoutes(router: ApiRouter): void {
       return {
         peer_user_id: body.peer_user_id,
         summary: m.summary,
-        facts: m.facts,
-        episodes: m.episodes,
+        ...summaryView(world, m),
         update_time: m.updateTime,
       }
     },
@@ -124,6 +143,7 @@ export function registerCompanionRoutes(router: ApiRouter): void {
       const m = memoryOf(world, caller!.userID, body.peer_user_id)
       m.refreshCount++
       m.updateTime = world.now()
+      m.refreshedAt = m.updateTime
       return { ok: true }
     },
   )

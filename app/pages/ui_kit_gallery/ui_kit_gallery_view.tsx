@@ -6,6 +6,7 @@ import { pushRealPersonVerificationPage } from '../mine/real_person/real_person_
 import { RealPersonVerifyFlow } from '../mine/real_person/real_person_verify_flow'
 import { UiKitGalleryChatLogic } from './ui_kit_gallery_chat_logic'
 import { UiKitGalleryChatSection } from './ui_kit_gallery_chat_section'
+import { UiKitGalleryCompanionSection } from './ui_kit_gallery_companion_section'
 import { UiKitGalleryExtrasSection } from './ui_kit_gallery_extras_section'
 import { UiKitGalleryLogic } from './ui_kit_gallery_logic'
 import { UiKitGalleryMediaSection } from './ui_kit_gallery_media_section'
@@ -76,6 +77,7 @@ export const UiKitGalleryPage = observer(function UiKitGalleryPage() {
       <UiKitGalleryChatSection />
       <UiKitGalleryMediaSection />
       <UiKitGalleryExtrasSection />
+      <UiKitGalleryCompanionSection />
     </main>
   )
 })

@@ -58,6 +58,7 @@ const SingleChatNicknameRow = observer(function SingleChatNicknameRow(props: { l
       isPublic: p.aiCharacterPublic,
       owned: c.isOwnedPureAiCharacterSinglePeer,
       pureAiPeer: pureAi,
+      person: p.partnerCard,
     }),
   )
   let age: number | undefined
@@ -86,7 +87,7 @@ const SingleChatNicknameRow = observer(function SingleChatNicknameRow(props: { l
       )}
       {origin && (
         <span style={{ marginLeft: u(4) }}>
-          <AiRoleOriginBubble label={origin} compact />
+          <AiRoleOriginBubble label={origin} />
         </span>
       )}
     </span>

@@ -64,7 +64,8 @@ describe('top overlay labels and sizes', () => {
   })
 
   it.each([
-    [{ isPublic: null, owned: false, pureAiPeer: true }, null],
+    [{ isPublic: null, owned: true, pureAiPeer: true }, null],
+    [{ isPublic: null, owned: false, pureAiPeer: true }, '广场公开'],
     [{ isPublic: true, owned: false, pureAiPeer: true }, '广场公开'],
     [{ isPublic: false, owned: false, pureAiPeer: true }, '广场公开'],
     [{ isPublic: false, owned: true, pureAiPeer: true }, '专属私有'],

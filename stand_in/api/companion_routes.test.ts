@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { CompanionMemorySummaryView } from '../../app/pages/companion_home/companion_memory_summary_view'
+import type { StandInServer } from '../server'
+import { type Certificate, loginAs, postApi, startTestStandIn } from '../testing/stand_in_harness'
+
+let server: StandInServer
+let cert: Certificate
+
+beforeAll(async () => {
+  server = await startTestStandIn()
+})
+afterAll(async () => {
+  await server.close()
+})
+beforeEach(async () => {
+  server.world.reset()
+  cert = await loginAs(server, '13800000001')
+})
+
+async function summary(): Promise<CompanionMemorySummaryView> {
+  const r = await postApi<Record<string, unknown>>(
+    server,
+    '/ai_agent/public/companion_memory_summary',
+    { peer_user_id: 'ai_luna' },
+    cert.imToken,
+  )
+  expect(r.errCode).toBe(0)
+  return CompanionMemorySummaryView.fromMap(r.data)
+}
+
+describe('companion memory summary', () => {
+  it('gives the stories and facts as display lines, with the counts and the first day', async () => {
+    const v = await summary()
+    expect(v.storyVipRequired).toBe(false)
+    expect(v.factLines).toEqual(['喜欢夜跑'])
+    expect(v.episodes.map(e => [e.title, e.body])).toEqual([['第一次聊天', '你们互相打了招呼。']])
+    expect([v.episodeCount, v.impressionFactCount, v.companionActiveDays]).toEqual([1, 1, 1])
+    expect(v.storyHookLine).toBe('你们互相打了招呼。')
+    expect(v.facts[0].canDelete).toBe(true)
+  })
+
+  it('reports the manual refresh as used once it ran today', async () => {
+    expect((await summary()).manualMemoryRefreshUsedToday).toBe(false)
+    const r = await postApi(
+      server,
+      '/ai_agent/public/companion_memory_refresh',
+      { peer_user_id: 'ai_luna' },
+      cert.imToken,
+    )
+    expect(r.errCode).toBe(0)
+    expect((await summary()).manualMemoryRefreshUsedToday).toBe(true)
+  })
+})
