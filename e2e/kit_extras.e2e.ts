@@ -117,24 +117,25 @@ test('the audience sheet shows what is stored after each pick', async ({ page })
   const result = page.getByLabel('扩展返回')
   const pressed = (name: string) => page.getByRole('button', { name, pressed: true })
 
-  // The caller stores nothing: the sheet goes back to the stored mixed audience.
+  // The caller stores nothing: the sheet goes back to the stored audience, the AI world the plaza settled on at
+  // the login's landing.
   await page.getByRole('button', { name: '社交偏好', exact: true }).tap()
-  await expect(pressed('混合')).toBeVisible()
+  await expect(pressed('虚拟')).toBeVisible()
   await expectAccessible(page, 'the audience sheet')
   await page.getByRole('button', { name: '真人' }).tap()
   await expect(result).toHaveText('偏好 human')
-  await expect(pressed('混合')).toBeVisible()
+  await expect(pressed('虚拟')).toBeVisible()
   await page.touchscreen.tap(195, 100)
   await expect(page.getByRole('group', { name: '社交偏好' })).toHaveCount(0)
 
   // The caller stores the pick: it stays, and the sheet opens on it next time.
   await page.getByRole('button', { name: '社交偏好（保存）' }).tap()
-  await page.getByRole('button', { name: '虚拟' }).tap()
-  await expect(result).toHaveText('偏好 ai')
-  await expect(pressed('虚拟')).toBeVisible()
+  await page.getByRole('button', { name: '混合' }).tap()
+  await expect(result).toHaveText('偏好 all')
+  await expect(pressed('混合')).toBeVisible()
   await page.touchscreen.tap(195, 100)
   await page.getByRole('button', { name: '社交偏好（保存）' }).tap()
-  await expect(pressed('虚拟')).toBeVisible()
+  await expect(pressed('混合')).toBeVisible()
 })
 
 test('the reward notices show at the top and go by themselves', async ({ page }) => {
