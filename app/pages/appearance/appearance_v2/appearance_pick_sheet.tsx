@@ -67,6 +67,7 @@ function PickSheetBody(props: {
           <div className="qo-appearance-pick-grid">
             {tiles.map((p, i) => (
               <_PickTile
+                // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list for the sheet's life; a repeated id must not collide
                 key={`${p.photoId}-${i}`}
                 index={i}
                 photo={p}
