@@ -10,6 +10,7 @@ import { useState } from 'react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { IMController } from '../../../core/im_controller'
 import { AppearanceSetQuickPicker } from './appearance_set_quick_picker'
+import type { QuickPickerTemplateSource } from './appearance_set_quick_picker_state'
 
 afterEach(cleanup)
 
@@ -30,7 +31,32 @@ function frames() {
       return () => queue.splice(queue.indexOf(fn) >>> 0, 1)
     },
   }
-  return { afterFrame, flush: () => act(() => queue.splice(0).forEach(fn => fn())) }
+  const flush = () =>
+    act(() => {
+      for (const fn of queue.splice(0)) fn()
+    })
+  return { afterFrame, flush }
+}
+
+/** The form that holds the choice, as the creation pages do. */
+function Parent(props: { held?: string; events: string[]; source: QuickPickerTemplateSource; afterFrame: AfterFrame }) {
+  const { events } = props
+  const [held, setHeld] = useState<string | null>(props.held ?? null)
+  return (
+    <AppearanceSetQuickPicker
+      selectedTemplateId={held}
+      onSelected={t => {
+        events.push(`selected ${t.templateId}`)
+        setHeld(t.templateId)
+      }}
+      onCleared={() => {
+        events.push('cleared')
+        setHeld(null)
+      }}
+      source={props.source}
+      afterFrame={props.afterFrame}
+    />
+  )
 }
 
 function setUp(opts: {
@@ -52,27 +78,9 @@ function setUp(opts: {
     },
   }
   const f = frames()
-  function Parent() {
-    const [held, setHeld] = useState<string | null>(opts.held ?? null)
-    return (
-      <AppearanceSetQuickPicker
-        selectedTemplateId={held}
-        onSelected={t => {
-          events.push(`selected ${t.templateId}`)
-          setHeld(t.templateId)
-        }}
-        onCleared={() => {
-          events.push('cleared')
-          setHeld(null)
-        }}
-        source={source}
-        afterFrame={f.afterFrame}
-      />
-    )
-  }
   render(
     <FrameworkContext.Provider value={{ registry, navigator: {} as Navigator }}>
-      <Parent />
+      <Parent held={opts.held} events={events} source={source} afterFrame={f.afterFrame} />
     </FrameworkContext.Provider>,
   )
   return { asked, events, flush: f.flush }

@@ -75,7 +75,7 @@ export const AppearanceSetQuickPicker = observer(function AppearanceSetQuickPick
                 {appearanceSetNetworkImage(t.coverThumbUrl, 'cover', 72, 96)}
                 {chosen && (
                   <span className="qo-quick-picker-check" aria-hidden="true">
-                    <svg viewBox="0 0 24 24" width="16" height="16">
+                    <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
                       <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" strokeWidth="3" />
                     </svg>
                   </span>
