@@ -2,6 +2,7 @@ import { useLogic } from '@common/framework/use_logic'
 import { Button } from '@common/widgets/form/button'
 import { CopyCustomPopupMenu } from '@common/widgets/overlays/copy_custom_popup_menu'
 import { observer } from 'mobx-react-lite'
+import { UiKitGalleryAppearanceSection } from './ui_kit_gallery_appearance_section'
 import { UiKitGalleryChatLogic } from './ui_kit_gallery_chat_logic'
 import { UiKitGalleryChatSection } from './ui_kit_gallery_chat_section'
 import { UiKitGalleryExtrasSection } from './ui_kit_gallery_extras_section'
@@ -59,6 +60,7 @@ export const UiKitGalleryPage = observer(function UiKitGalleryPage() {
       <UiKitGalleryChatSection />
       <UiKitGalleryMediaSection />
       <UiKitGalleryExtrasSection />
+      <UiKitGalleryAppearanceSection />
     </main>
   )
 })
