@@ -61,7 +61,7 @@ function Parent(props: { held?: string; events: string[]; source: QuickPickerTem
 
 function setUp(opts: {
   accountGender?: number | null
-  answers?: Record<number, AppearanceSharedTemplate[]>
+  answers?: Record<number, AppearanceSharedTemplate[] | 'fail'>
   held?: string
 }) {
   const registry = new Registry()
@@ -74,7 +74,9 @@ function setUp(opts: {
   const source = {
     fetchTemplates: async ({ genderHint = 0 }: { genderHint?: number }) => {
       asked.push(genderHint)
-      return answers[genderHint] ?? []
+      const answer = answers[genderHint]
+      if (answer === 'fail') throw new Error('templates down')
+      return answer ?? []
     },
   }
   const f = frames()
@@ -131,6 +133,19 @@ describe('AppearanceSetQuickPicker', () => {
     expect(asked).toEqual([1])
     expect(events).toEqual([])
     expect(tile('m2').getAttribute('aria-pressed')).toBe('true')
+  })
+
+  it("a failed load after a switch keeps the previous gender's tiles with no choice drawn", async () => {
+    const { events, flush } = setUp({ accountGender: 2, answers: { 2: byGender[2]!, 1: 'fail' } })
+    await settle()
+    flush()
+    act(() => void fireEvent.click(screen.getByRole('button', { name: '男' })))
+    await settle()
+    flush()
+    expect(events).toEqual(['selected f1', 'cleared'])
+    expect(tile('f1').getAttribute('aria-pressed')).toBe('false')
+    expect(tile('f2')).toBeTruthy()
+    expect(screen.queryByRole('progressbar')).toBeNull()
   })
 
   it('an empty answer says so and picks nothing', async () => {
