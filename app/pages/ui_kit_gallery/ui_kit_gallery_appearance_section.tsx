@@ -14,7 +14,7 @@ const GALLERY_AI = 'ai_u1001_echo'
 const galleryOverlay = () =>
   PhotoTextOverlay.draftForPhoto('ph_look_orig', null).copyWith({ text: '夜跑的风', fontSize: 60, layoutCount: 7 })
 
-/** The appearance pieces over the signed-in account's own photos and the stand-in's shared templates. */
+/** The appearance sheets and widgets over the signed-in account's own photos and the stand-in's shared templates. */
 export function UiKitGalleryAppearanceSection() {
   const [shown, setShown] = useState(false)
   const [result, setResult] = useState('')
