@@ -2,7 +2,7 @@ import { z } from 'zod'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf } from './api_router'
-import { appearanceSlotOf, copyPhotoTo } from './photo_routes'
+import { appearanceSlotOf, copyPhotoTo, ownPhotoHasCartoon, seedCardPhoto } from './photo_routes'
 
 const MAX_GROUPS = 10
 const MAX_SLOTS = 9
@@ -33,7 +33,6 @@ interface Template {
   publisherAccount: string
   subjectUserId: string
   slots: Slot[]
-  lookCount: number
   useCount: number
   revoked: boolean
   publishedAt: number
@@ -45,6 +44,7 @@ class AppearanceState {
   readonly active = new Map<string, string>()
   readonly templates = new Map<string, Template>()
   nextId = 1
+  seeded = false
 }
 
 const states = new WeakMap<World, AppearanceState>()
@@ -56,7 +56,50 @@ function stateOf(world: World): AppearanceState {
     states.set(world, s)
     world.onReset(() => states.set(world, new AppearanceState()))
   }
+  // Seeded on first use, after every store a reset renews is in place again.
+  if (!s.seeded) {
+    s.seeded = true
+    seedTemplates(world, s)
+  }
   return s
+}
+
+const SEED_PUBLISHER = 'u_1002'
+
+/**
+ * Shared templates another account published: both genders and one for any, one without a name, one with no
+ * photos and no uses. Their photos are the publisher's own, so applying one copies real rows.
+ */
+function seedTemplates(world: World, s: AppearanceState): void {
+  if (!world.state.users.has(SEED_PUBLISHER)) return
+  const seeds: { name: string; genderHint: number; photos: number; uses: number }[] = [
+    { name: '夏日少女', genderHint: 2, photos: 6, uses: 3 },
+    { name: '', genderHint: 2, photos: 2, uses: 0 },
+    { name: '街头少年', genderHint: 1, photos: 3, uses: 1 },
+    { name: '初始套件', genderHint: 0, photos: 0, uses: 0 },
+  ]
+  seeds.forEach((seed, n) => {
+    const slots = Array.from({ length: seed.photos }, (_, k) => {
+      const id = `ph_tpl_seed_${n + 1}_${k + 1}`
+      seedCardPhoto(world, SEED_PUBLISHER, id, (n * 90 + k * 23) % 360)
+      return appearanceSlotOf(world, SEED_PUBLISHER, id) as unknown as Slot
+    })
+    const t: Template = {
+      templateId: `tpl_seed_${n + 1}`,
+      version: 1,
+      name: seed.name,
+      description: '',
+      genderHint: seed.genderHint,
+      publisherAccount: SEED_PUBLISHER,
+      subjectUserId: SEED_PUBLISHER,
+      slots,
+      useCount: seed.uses,
+      revoked: false,
+      // Listed newest first, in the order above.
+      publishedAt: seeds.length - n,
+    }
+    s.templates.set(t.templateId, t)
+  })
 }
 
 const groupsOf = (s: AppearanceState, subject: string): Group[] => {
@@ -95,7 +138,7 @@ function templateJson(t: Template): Record<string, unknown> {
     description: t.description,
     gender_hint: t.genderHint,
     cover_thumb_url: t.slots[0]?.thumb_url ?? '',
-    look_count: t.lookCount,
+    look_count: t.slots.length,
     use_count: t.useCount,
   }
 }
@@ -159,6 +202,8 @@ export function registerAppearanceRoutes(router: ApiRouter): void {
     ({ world, body, caller }) => {
       const s = stateOf(world)
       const who = caller!.subjectID
+      if (!ownPhotoHasCartoon(world, who, body.photo_id))
+        throw new ApiError(ApiCode.argsError, 'photo_id: the photo has no cartoon yet')
       const slot = appearanceSlotOf(world, who, body.photo_id) as unknown as Slot
       let g = activeGroup(s, who)
       if (!g) {
@@ -271,7 +316,6 @@ export function registerAppearanceRoutes(router: ApiRouter): void {
         templateId: `tpl_${s.nextId++}`,
         version: 1,
         publisherAccount: account,
-        lookCount: 0,
         useCount: 0,
         revoked: false,
         ...fields,
@@ -281,7 +325,7 @@ export function registerAppearanceRoutes(router: ApiRouter): void {
     },
   )
 
-  // Newest first; other accounts' listings count as looks. "mine" lists the caller's account's own templates.
+  // Newest first; "look_count" is the template's number of photos. "mine" lists the caller's account's own templates.
   router.get(
     '/appearance/templates',
     {
@@ -303,7 +347,6 @@ export function registerAppearanceRoutes(router: ApiRouter): void {
         .filter(t => body.gender_hint === 0 || t.genderHint === 0 || t.genderHint === body.gender_hint)
         .sort((a, b) => b.publishedAt - a.publishedAt || b.templateId.localeCompare(a.templateId))
       const page = all.slice((body.page - 1) * body.size, body.page * body.size)
-      for (const t of page) if (t.publisherAccount !== account) t.lookCount++
       return { total: all.length, items: page.map(templateJson) }
     },
   )

@@ -36,6 +36,8 @@ export interface StoredPhoto {
   cartoonDueAt: number
   /** The face match against the selfie; "ok" when not set. */
   faceMatchStatus?: string
+  /** For a cartoon style variant, the uploaded row it was made from. */
+  sourcePhotoId?: string
 }
 
 class PhotoState {
@@ -110,6 +112,98 @@ function seedPhotos(world: World, userID: string): void {
   })
 }
 
+/** A picture the stand-in draws itself for a seeded photo row. */
+export function seedPicture(world: World, name: string, hue: number): string {
+  return world.objects.putServerMade(
+    Buffer.from(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="160"><rect width="120" height="160" fill="hsl(${hue} 55% 62%)"/><text x="60" y="86" font-size="14" text-anchor="middle">${name}</text></svg>`,
+    ),
+    'image/svg+xml',
+    `${name}.svg`,
+  )
+}
+
+/**
+ * The rows of an upload pipeline for the appearance screens: an original with its three card variants, a
+ * second original still without a cartoon, and the server's copy of a photo made for an appearance set.
+ */
+function seedAppearanceRows(world: World, userID: string, at: number): void {
+  seedPhotos(world, userID)
+  const s = stateOf(world)
+  const row = (id: string, n: number, fields: Partial<StoredPhoto>): void => {
+    const url = seedPicture(world, id, (n * 61) % 360)
+    s.byId.set(id, {
+      photoId: id,
+      userId: userID,
+      originalUrl: url,
+      originalThumbUrl: url,
+      cartoonUrl: url,
+      cartoonThumbUrl: url,
+      enableCartoon: true,
+      cartoonStyle: 'standard_original',
+      cartoonizationStatus: 'completed',
+      moderationState: 'machine_ok',
+      isPrimary: false,
+      displayOrder: 0,
+      createTime: at + 10 + n,
+      cartoonGeneratedAt: at + 10 + n,
+      detectedGender: 0,
+      primaryRejectReason: '',
+      width: 120,
+      height: 160,
+      size: 0,
+      shotTime: at + 10 + n,
+      reviewDueAt: 0,
+      cartoonDueAt: 0,
+      ...fields,
+    })
+  }
+  row('ph_look_orig', 1, {})
+  row('ph_look_std', 2, { sourcePhotoId: 'ph_look_orig', cartoonStyle: 'standard_card' })
+  row('ph_look_plump', 3, { sourcePhotoId: 'ph_look_orig', cartoonStyle: 'slightly_plump_card' })
+  row('ph_look_slim', 4, { sourcePhotoId: 'ph_look_orig', cartoonStyle: 'slightly_slim_card' })
+  row('ph_look_bare', 5, {
+    cartoonUrl: '',
+    cartoonThumbUrl: '',
+    enableCartoon: false,
+    cartoonStyle: '',
+    cartoonizationStatus: null,
+    cartoonGeneratedAt: 0,
+  })
+  row('ph_appset_1001_1', 6, { cartoonStyle: 'standard_card' })
+}
+
+/** Stores a finished card photo of `userID` drawn by the stand-in (seeded shared templates use them). */
+export function seedCardPhoto(world: World, userID: string, photoId: string, hue: number): void {
+  const s = stateOf(world)
+  if (s.byId.has(photoId)) return
+  const url = seedPicture(world, photoId, hue)
+  s.byId.set(photoId, {
+    photoId,
+    userId: userID,
+    originalUrl: url,
+    originalThumbUrl: url,
+    cartoonUrl: url,
+    cartoonThumbUrl: url,
+    enableCartoon: true,
+    cartoonStyle: 'standard_card',
+    cartoonizationStatus: 'completed',
+    moderationState: 'machine_ok',
+    isPrimary: false,
+    displayOrder: 0,
+    createTime: 1,
+    cartoonGeneratedAt: 1,
+    detectedGender: 0,
+    primaryRejectReason: '',
+    width: 120,
+    height: 160,
+    size: 0,
+    shotTime: 1,
+    reviewDueAt: 0,
+    cartoonDueAt: 0,
+  })
+}
+
 /** Moves review and cartoon forward when their time has come. */
 function advance(world: World, p: StoredPhoto): void {
   const now = world.now()
@@ -151,7 +245,8 @@ function photoJson(p: StoredPhoto): Record<string, unknown> {
     shot_time: p.shotTime,
     source: 'profile',
     face_match_status: p.faceMatchStatus ?? 'ok',
-    is_source_photo: true,
+    is_source_photo: (p.sourcePhotoId ?? '') === '',
+    ...(p.sourcePhotoId ? { source_photo_id: p.sourcePhotoId } : {}),
   }
 }
 
@@ -170,6 +265,12 @@ function ownPhoto(world: World, subjectID: string, photoId: string): StoredPhoto
   if (!p || p.userId !== subjectID) throw new ApiError(ApiCode.recordNotFound, 'photo not found')
   advance(world, p)
   return p
+}
+
+/** Whether a photo of the acting identity has its finished cartoon; another owner's photo reads as absent. */
+export function ownPhotoHasCartoon(world: World, subjectID: string, photoId: string): boolean {
+  const p = ownPhoto(world, subjectID, photoId)
+  return p.cartoonizationStatus === 'completed' && p.cartoonUrl !== ''
 }
 
 /** One photo of the acting identity as an appearance slot: its picture and whether review still holds it. */
@@ -600,6 +701,18 @@ export function registerPhotoRoutes(router: ApiRouter, testMode: boolean): void 
   router.get('/_test/photos/count', { auth: 'none' }, ({ world }) => ({
     count: stateOf(world).nextId - 1,
   }))
+
+  // Kept apart from the default seed, whose photo counts other flows rely on.
+  router.post(
+    '/_test/photos/appearance_looks',
+    { auth: 'none', body: z.object({ user_id: z.string().min(1).max(128) }) },
+    ({ world, body }) => {
+      const user = world.state.users.get(body.user_id)
+      if (!user) throw new ApiError(ApiCode.recordNotFound, 'user not found')
+      seedAppearanceRows(world, body.user_id, user.createTime)
+      return null
+    },
+  )
 
   router.post('/_test/photos/fail_list_once', { auth: 'none', body: z.object({}).passthrough() }, ({ world }) => {
     stateOf(world).failNextList = true

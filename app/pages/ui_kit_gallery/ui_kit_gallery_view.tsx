@@ -4,6 +4,7 @@ import { CopyCustomPopupMenu } from '@common/widgets/overlays/copy_custom_popup_
 import { observer } from 'mobx-react-lite'
 import { pushRealPersonVerificationPage } from '../mine/real_person/real_person_verification_page'
 import { RealPersonVerifyFlow } from '../mine/real_person/real_person_verify_flow'
+import { UiKitGalleryAppearanceSection } from './ui_kit_gallery_appearance_section'
 import { UiKitGalleryChatLogic } from './ui_kit_gallery_chat_logic'
 import { UiKitGalleryChatSection } from './ui_kit_gallery_chat_section'
 import { UiKitGalleryCompanionSection } from './ui_kit_gallery_companion_section'
@@ -78,6 +79,7 @@ export const UiKitGalleryPage = observer(function UiKitGalleryPage() {
       <UiKitGalleryMediaSection />
       <UiKitGalleryExtrasSection />
       <UiKitGalleryCompanionSection />
+      <UiKitGalleryAppearanceSection />
     </main>
   )
 })

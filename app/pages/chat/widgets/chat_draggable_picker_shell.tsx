@@ -48,8 +48,16 @@ function useKeyboardInset(): number {
   return inset
 }
 
+/** How the sheet itself looks, for bodies that draw their own panel top. */
+export interface PickerShellLook {
+  /** Without it the body brings its own drag handle. */
+  handle?: boolean
+  surfaceClassName?: string
+}
+
 function ShellSheet<T>(props: {
   sizes: Sizes
+  look: PickerShellLook
   body: (scroll: PickerScrollController, close: (v?: T) => void) => ReactNode
 }) {
   const { sizes } = props
@@ -117,7 +125,7 @@ function ShellSheet<T>(props: {
   return (
     <div className="qo-picker-shell" style={{ paddingBottom: `${inset}px` }}>
       <div
-        className="qo-picker-shell-surface"
+        className={['qo-picker-shell-surface', props.look.surfaceClassName].filter(Boolean).join(' ')}
         data-testid="picker-shell"
         data-size={size.toFixed(3)}
         data-dragging={dragging || undefined}
@@ -127,9 +135,11 @@ function ShellSheet<T>(props: {
         onPointerUp={onUp}
         onPointerCancel={onUp}
       >
-        <div className="qo-picker-shell-handle" data-testid="picker-shell-handle">
-          {IMViews.buildSheetDragHandle('rgba(255, 255, 255, 0.35)', 4, 10)}
-        </div>
+        {props.look.handle !== false && (
+          <div className="qo-picker-shell-handle" data-testid="picker-shell-handle">
+            {IMViews.buildSheetDragHandle('rgba(255, 255, 255, 0.35)', 4, 10)}
+          </div>
+        )}
         <div className="qo-picker-shell-body">{props.body(scroll, close)}</div>
       </div>
     </div>
@@ -142,8 +152,9 @@ export const ChatDraggablePickerShell = {
   show<T>(
     body: (scroll: PickerScrollController, close: (value?: T) => void) => ReactNode,
     sizes: PickerShellSizes = {},
+    look: PickerShellLook = {},
   ): Promise<T | undefined> {
     const s = sizesOf(sizes)
-    return IMViews.showAppModalBottomSheet<T>(() => <ShellSheet<T> sizes={s} body={body} />)
+    return IMViews.showAppModalBottomSheet<T>(() => <ShellSheet<T> sizes={s} look={look} body={body} />)
   },
 } as const

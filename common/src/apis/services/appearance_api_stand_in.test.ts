@@ -30,7 +30,7 @@ describe('appearance groups and templates against the stand-in', () => {
     const templateId = await api().publishTemplate(2, '夏日限定', me)
     expect(templateId).toMatch(/^tpl_/)
     expect(await api().fetchTemplates({ genderHint: 2, mine: true, subjectUserId: me })).toMatchObject([
-      { templateId, version: 1, name: '夏日限定', genderHint: 2, lookCount: 0, useCount: 0 },
+      { templateId, version: 1, name: '夏日限定', genderHint: 2, lookCount: 2, useCount: 0 },
     ])
     // Republishing raises the version; the older one can no longer be applied.
     expect(await api().publishTemplate(2, '夏日限定', me, templateId!)).toBe(templateId)
@@ -38,7 +38,7 @@ describe('appearance groups and templates against the stand-in', () => {
     // Another account finds it and wears it on its own subject, as a copy of the photos.
     await signIn('13800000002')
     const [found] = await api().fetchTemplates({ genderHint: 2 })
-    expect(found).toMatchObject({ templateId, version: 2, lookCount: 1 })
+    expect(found).toMatchObject({ templateId, version: 2, lookCount: 2 })
     await expect(api().applyTemplate('u_1002', templateId!, 1)).rejects.toMatchObject({ code: 10001 })
     await api().applyTemplate('u_1002', templateId!, 2)
     const theirs = await api().fetchMy('u_1002')
@@ -53,7 +53,13 @@ describe('appearance groups and templates against the stand-in', () => {
     expect((await api().fetchMy('ai_u1001_echo')).active?.slots).toHaveLength(2)
     expect((await api().fetchTemplates({ mine: true }))[0].useCount).toBe(2)
     await api().revokeTemplate(me, templateId!, 2)
-    expect(await api().fetchTemplates()).toEqual([])
+    // Only the stand-in's seeded templates of another account are left.
+    expect((await api().fetchTemplates()).map(t => t.templateId)).toEqual([
+      'tpl_seed_1',
+      'tpl_seed_2',
+      'tpl_seed_3',
+      'tpl_seed_4',
+    ])
     await expect(api().applyTemplate(me, templateId!, 2)).rejects.toMatchObject({ code: 10006 })
   })
 

@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { StandInServer } from '../server'
+import { loginAs, postApi, startTestStandIn } from '../testing/stand_in_harness'
+
+let server: StandInServer
+beforeAll(async () => {
+  server = await startTestStandIn()
+})
+afterAll(() => server.close())
+beforeEach(() => server.world.reset())
+
+type Row = Record<string, unknown>
+
+async function getApi<T>(path: string, token: string): Promise<{ errCode: number; data: T }> {
+  const res = await fetch(server.apiUrl + path, { headers: { token } })
+  return (await res.json()) as { errCode: number; data: T }
+}
+
+const photos = async (token: string) =>
+  (
+    await postApi<{ photos: Row[] }>(
+      server,
+      '/photo/my/list',
+      { pagination: { page_number: 1, show_number: 50 } },
+      token,
+    )
+  ).data.photos
+
+async function withLooks(): Promise<string> {
+  const { chatToken } = await loginAs(server, '13800000001')
+  expect((await postApi(server, '/_test/photos/appearance_looks', { user_id: 'u_1001' })).errCode).toBe(0)
+  return chatToken
+}
+
+describe('appearance seed and calls on the stand-in', () => {
+  it("u_1001's looks hold an original with three card variants, a bare original and a set clone", async () => {
+    const chatToken = await withLooks()
+    const byId = new Map((await photos(chatToken)).map(p => [p.photo_id, p]))
+    for (const id of ['ph_look_std', 'ph_look_plump', 'ph_look_slim'])
+      expect(byId.get(id)).toMatchObject({ source_photo_id: 'ph_look_orig', is_source_photo: false })
+    expect(byId.get('ph_look_orig')).toMatchObject({ is_source_photo: true, cartoon_style: 'standard_original' })
+    expect(byId.get('ph_look_orig')?.source_photo_id).toBeUndefined()
+    expect(byId.get('ph_look_bare')).toMatchObject({ cartoon_url: '' })
+    expect(byId.has('ph_appset_1001_1')).toBe(true)
+  })
+
+  it('lists the seeded templates by gender with their photo and use counts', async () => {
+    const { chatToken } = await loginAs(server, '13800000001')
+    const all = await getApi<{ items: Row[] }>('/appearance/templates?page=1&size=20', chatToken)
+    expect(all.data.items.map(t => t.template_id)).toEqual(['tpl_seed_1', 'tpl_seed_2', 'tpl_seed_3', 'tpl_seed_4'])
+    expect(all.data.items[0]).toMatchObject({ gender_hint: 2, look_count: 6, use_count: 3, name: '夏日少女' })
+    expect(all.data.items[1]).toMatchObject({ name: '' })
+    expect(all.data.items[3]).toMatchObject({ look_count: 0, use_count: 0, cover_thumb_url: '' })
+    // Listing again counts nothing: the number is the template's photos.
+    const female = await getApi<{ items: Row[] }>('/appearance/templates?page=1&size=20&gender_hint=2', chatToken)
+    expect(female.data.items.map(t => t.template_id)).toEqual(['tpl_seed_1', 'tpl_seed_2', 'tpl_seed_4'])
+    expect(female.data.items[0]).toMatchObject({ look_count: 6 })
+  })
+
+  it('"/appearance/first" makes the first group from an own photo with a cartoon and leaves it alone later', async () => {
+    const chatToken = await withLooks()
+    const first = (body: Row, token = chatToken) => postApi<{ group: Row }>(server, '/appearance/first', body, token)
+    expect((await first({ photo_id: 'ph_look_bare', subject_user_id: 'u_1001' })).errCode).toBe(10001)
+    const made = await first({ photo_id: 'ph_look_orig', subject_user_id: 'u_1001' })
+    expect(made.errCode).toBe(0)
+    expect(made.data.group).toMatchObject({ is_active: true, slots: [{ photo_id: 'ph_look_orig' }] })
+    const again = await first({ photo_id: 'ph_look_std', subject_user_id: 'u_1001' })
+    expect(again.data.group).toMatchObject({
+      group_id: made.data.group.group_id,
+      slots: [{ photo_id: 'ph_look_orig' }],
+    })
+
+    const other = await loginAs(server, '13800000002')
+    expect((await first({ photo_id: 'ph_look_orig' }, other.chatToken)).errCode).toBe(10006)
+    expect((await first({ photo_id: 'ph_look_orig', subject_user_id: 'ai_luna' })).errCode).toBe(1002)
+    expect((await first({ photo_id: 'ph_look_orig' }, 'not-a-token')).errCode).not.toBe(0)
+  })
+})
