@@ -1,4 +1,5 @@
 import { standInSuite } from '@common/apis/testing/stand_in_suite'
+import { Config } from '@common/config'
 import { ApiError } from '@common/net/api_error'
 import { HttpUtil } from '@common/net/http_util'
 import { DataSp } from '@common/storage/data_sp'
@@ -20,6 +21,16 @@ async function nextDraft(next: 'incomplete' | 'fail' | 'not_object') {
     headers: { 'content-type': 'application/json' },
   })
 }
+
+describe('CreateAiAgentAiApi.isProfileDraftAvailable', () => {
+  it.each([
+    ['http://127.0.0.1:10002', true],
+    ['   ', false],
+  ])('with the API address %j is %s', (url, available) => {
+    vi.spyOn(Config, 'imApiUrl', 'get').mockReturnValue(url)
+    expect(CreateAiAgentAiApi.isProfileDraftAvailable).toBe(available)
+  })
+})
 
 describe('CreateAiAgentAiApi.generateProfileDraft against the stand-in', () => {
   it('sends only the seed and the gender when the hints are empty and reads the draft', async () => {
