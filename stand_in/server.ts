@@ -10,6 +10,7 @@ import { registerAgreementPages } from './agreement_pages'
 import { registerAccountCompletionRoutes } from './api/account_completion_routes'
 import { registerAccountDeletionRoutes } from './api/account_deletion_routes'
 import { registerAccountRoutes } from './api/account_routes'
+import { registerAiAgentCreateRoutes, registerAiAgentCreateTestRoutes } from './api/ai_agent_create_routes'
 import { type AiRouteOptions, registerAiRoutes } from './api/ai_routes'
 import { registerAiSearchRoutes } from './api/ai_search_routes'
 import { ApiCode, errorEnvelope } from './api/api_error'
@@ -164,6 +165,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerConversationRoutes(router)
   registerMineRoutes(router, options.testMode === true)
   registerGiftRoutes(router)
+  registerAiAgentCreateRoutes(router)
   const gateway = new Gateway(world, { allowedOrigins: wsOrigins, log: options.log ? m => app.log.warn(m) : undefined })
   world.onReset(() => gateway.closeAll())
   if (options.testMode)
@@ -175,6 +177,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   if (options.testMode) registerComplianceTestControls(router)
   if (options.testMode) registerCharacterTestRoutes(router)
   if (options.testMode) registerGiftNoticeTestRoutes(router)
+  if (options.testMode) registerAiAgentCreateTestRoutes(router)
   router.finish()
 
   registerDownloadRoutes(app)

@@ -26,4 +26,6 @@ export const AppRoutes = Object.freeze({
   devChat: '/_dev_chat',
   /** Development and browser-test builds only: opens chosen addresses in the web container. */
   devWebContainer: '/_web_container',
+  /** Development and browser-test builds only: the AI character create page's sheets and seed field. */
+  devAiCreatePieces: '/_ai_create',
 })

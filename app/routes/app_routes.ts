@@ -106,6 +106,11 @@ const developmentRoutes: readonly RouteDef[] = withDevelopmentRoutes
         name: AppRoutes.devWebContainer,
         load: () => import('../pages/dev_web_container/dev_web_container_route').then(m => m.devWebContainerRoute),
       },
+      {
+        name: AppRoutes.devAiCreatePieces,
+        load: () =>
+          import('../pages/ai_agent/dev_create_pieces/dev_ai_create_pieces_route').then(m => m.devAiCreatePiecesRoute),
+      },
     ]
   : []
 

@@ -95,4 +95,14 @@ describe('quick-seed chips', () => {
       ['相处方式', false, 14],
     ])
   })
+
+  it('no chip text occurs inside another, so a chip is selected only by its own words', () => {
+    const texts = AI_CHARACTER_QUICK_SEED_GROUPS.flatMap(g => g.tags.map(t => t.text))
+    expect(texts).toHaveLength(129)
+    const nested = texts.flatMap(a => texts.filter(b => b !== a && b.includes(a)).map(b => `${a} in ${b}`))
+    expect(nested).toEqual([])
+    expect(new Set(texts).size).toBe(129)
+    const own = AI_CHARACTER_QUICK_SEED_GROUPS.flatMap(g => g.tags.filter(t => t.text !== t.label))
+    expect(own).toHaveLength(41)
+  })
 })
