@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(992)
-    expect(otherTextKeys.length).toBe(1600)
-    expect(new Set(all).size).toBe(2592)
+    expect(otherTextKeys.length).toBe(1638)
+    expect(new Set(all).size).toBe(2630)
   })
 
   it('holds no text under an undeclared key', () => {
