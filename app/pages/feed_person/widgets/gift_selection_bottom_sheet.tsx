@@ -7,7 +7,7 @@ import { fillPositional } from '@common/res/text_format'
 import { GiftIconView } from '@common/widgets/images/gift_icon_view'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { observer } from 'mobx-react-lite'
-import { useEffect } from 'react'
+import { useEffect, useRef } from 'react'
 import { AppController } from '../../../core/controller/app_controller'
 import { GiftUnlockConfig } from '../../../core/controller/gift_unlock_config'
 import { AppNavigator } from '../../../routes/app_navigator'
@@ -175,11 +175,14 @@ function SheetHost(props: {
   close: () => void
 }) {
   const { logic } = props
+  // The shell hands a new close function on every drag; the sheet still opens, loads and closes once.
+  const close = useRef(props.close)
+  close.current = props.close
   useEffect(() => {
-    logic.attach(props.close)
+    logic.attach(() => close.current())
     void logic.load()
     return () => logic.detach()
-  }, [logic, props.close])
+  }, [logic])
   return <GiftSelectionSheetBody logic={logic} host={props.host} scroll={props.scroll} />
 }
 

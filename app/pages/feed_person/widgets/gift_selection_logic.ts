@@ -98,6 +98,7 @@ export class GiftSelectionLogic {
   /** The view's way to close the sheet; called once it is mounted. */
   attach(close: () => void): void {
     this._close = close
+    this.isOpen = true
   }
 
   /** The sheet has gone: nothing touches the state from now on. */
