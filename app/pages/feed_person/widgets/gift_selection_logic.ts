@@ -265,15 +265,6 @@ export class GiftSelectionLogic {
     if (ok && this.isOpen) await this.load()
   }
 
-  /** The balance area's top-up: one diamond more than there is; the sheet reloads whatever the outcome. */
-  async rechargeFromBalance(): Promise<void> {
-    try {
-      await this.deps.topUp(this.balance.available, this.balance.available + 1)
-    } finally {
-      if (this.isOpen) await this.load()
-    }
-  }
-
   async send(): Promise<void> {
     const g = this.selectedGift
     if (!g || this.sending) return
