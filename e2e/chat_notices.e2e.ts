@@ -119,7 +119,7 @@ test('the server posts notices and gifts into a chat with a person; the user rea
   await expect(roseStatus).toHaveCSS('color', 'rgb(255, 152, 0)')
   const giftRows = await list(page).getByTestId('chat-gift-item').count()
   await rose.tap()
-  const dialog = page.getByRole('dialog', { name: '玫瑰' })
+  const dialog = page.getByRole('dialog', { name: '礼物申请' })
   await expect(dialog).toBeVisible()
   await expectAccessible(page, 'the gift detail dialog')
   await dialog.getByRole('button', { name: '接收' }).tap()

@@ -23,6 +23,7 @@ import { registerConversationRoutes } from './api/conversation_routes'
 import { registerDownloadRoutes } from './api/download_routes'
 import { registerFeedRoutes } from './api/feed_routes'
 import { registerGiftNoticeTestRoutes, registerGiftRoutes } from './api/gift_notice_routes'
+import { registerGiftShopRoutes } from './api/gift_shop_routes'
 import { registerMediaRoutes } from './api/media_routes'
 import { registerMessageTtsRoutes } from './api/message_tts_routes'
 import { registerMineRoutes } from './api/mine_routes'
@@ -166,6 +167,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerMineRoutes(router, options.testMode === true)
   registerGiftRoutes(router)
   registerAiAgentCreateRoutes(router)
+  registerGiftShopRoutes(router, options.testMode === true)
   const gateway = new Gateway(world, { allowedOrigins: wsOrigins, log: options.log ? m => app.log.warn(m) : undefined })
   world.onReset(() => gateway.closeAll())
   if (options.testMode)

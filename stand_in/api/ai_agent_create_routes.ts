@@ -3,22 +3,16 @@ import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf } from './api_router'
 import { clientConfigSeed } from './client_config_seed'
+import { balanceJson } from './gift_shop_routes'
+import { giftStoreOf, type Wallet } from './gift_store'
 
 /** Diamonds every account starts with: recharged first, then bonus. */
-const SEED_RECHARGED = 100
-const SEED_BONUS = 20
 const MAX_SLOTS_PER_ORDER = 20
 const DEFAULT_DRAFT_AGE = 25
 
 type DraftMode = 'incomplete' | 'fail' | 'not_object'
 
-interface Wallet {
-  recharged: number
-  bonus: number
-}
-
 class CreateState {
-  readonly wallets = new Map<string, Wallet>()
   readonly extraSlots = new Map<string, number>()
   nextDraft: DraftMode | null = null
 }
@@ -36,16 +30,9 @@ function stateOf(world: World): CreateState {
   return s
 }
 
-/** Diamonds belong to the account, whichever identity spends them. */
+/** Diamonds belong to the account, whichever identity spends them; the gift shop keeps every wallet. */
 function walletOf(world: World, userID: string): Wallet {
-  const account = accountOf(world, userID)
-  const wallets = stateOf(world).wallets
-  let w = wallets.get(account)
-  if (!w) {
-    w = { recharged: SEED_RECHARGED, bonus: SEED_BONUS }
-    wallets.set(account, w)
-  }
-  return w
+  return giftStoreOf(world).wallet(accountOf(world, userID))
 }
 
 export function extraCreateSlotsOf(world: World, userID: string): number {
@@ -64,21 +51,6 @@ function slotPrice(world: World): number {
   }
   return 60
 }
-
-function balanceView(w: Wallet) {
-  return {
-    available: w.recharged + w.bonus,
-    available_recharged: w.recharged,
-    available_bonus: w.bonus,
-    frozen: 0,
-  }
-}
-
-const diamondProducts = [
-  { product_id: 'diamond_60', diamond: 60, bonus_diamond: 0, price_cents: 600, currency: 'CNY' },
-  { product_id: 'diamond_300', diamond: 300, bonus_diamond: 30, price_cents: 3000, currency: 'CNY' },
-  { product_id: 'diamond_980', diamond: 980, bonus_diamond: 120, price_cents: 9800, currency: 'CNY' },
-]
 
 const NAMES = ['林夏', '沈默', '许知遥', '周予安', '顾念']
 
@@ -163,17 +135,9 @@ export function registerAiAgentCreateRoutes(router: ApiRouter): void {
       const account = accountOf(world, caller!.userID)
       const slots = stateOf(world).extraSlots
       slots.set(account, (slots.get(account) ?? 0) + body.quantity)
-      return { quantity: body.quantity, cost, extra_slots: slots.get(account), balance: balanceView(wallet) }
+      return { quantity: body.quantity, cost, extra_slots: slots.get(account), balance: balanceJson(world, account) }
     },
   )
-
-  router.post('/gift/my/diamond', { auth: 'required' }, ({ world, caller }) =>
-    balanceView(walletOf(world, caller!.userID)),
-  )
-
-  router.post('/gift/public/diamond_products', { auth: 'none' }, () => ({
-    products: diamondProducts.map(p => ({ ...p })),
-  }))
 }
 
 export function registerAiAgentCreateTestRoutes(router: ApiRouter): void {
@@ -183,24 +147,6 @@ export function registerAiAgentCreateTestRoutes(router: ApiRouter): void {
     ({ world, body }) => {
       stateOf(world).nextDraft = body.next
       return {}
-    },
-  )
-  router.post(
-    '/_test/diamonds',
-    {
-      auth: 'none',
-      body: z.object({
-        user_id: z.string().min(1),
-        recharged: z.number().int().min(0),
-        bonus: z.number().int().min(0),
-      }),
-    },
-    ({ world, body }) => {
-      if (!world.state.users.has(body.user_id)) throw new ApiError(ApiCode.recordNotFound, 'unknown user')
-      const w = walletOf(world, body.user_id)
-      w.recharged = body.recharged
-      w.bonus = body.bonus
-      return balanceView(w)
     },
   )
 }

@@ -127,6 +127,7 @@ describe('gifts that wait for the receiver', () => {
         action: 'receive',
         targetType: 'photo_view',
         cardFlipValidDays: 7,
+        senderId: 'u_1002',
       },
     })
   })

@@ -2,58 +2,12 @@ import { z } from 'zod'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter } from './api_router'
-
-const DAY_MS = 24 * 60 * 60 * 1000
-
-type GiftStatus = 'pending' | 'received' | 'rejected' | 'expired'
-
-/** One gift as the server keeps it: who sent it to whom, and whether the receiver has decided. */
-interface GiftRecord {
-  id: string
-  sender: string
-  receiver: string
-  giftName: string
-  giftIcon: string
-  price: number
-  requireConfirmation: boolean
-  targetType: string | null
-  /** Days a card-flip request may wait; other gifts never expire. */
-  validDays: number | null
-  /** Relation heat an accept adds. */
-  heat: number
-  status: GiftStatus
-  createTime: number
-}
-
-class GiftState {
-  readonly records = new Map<string, GiftRecord>()
-  nextId = 1
-}
-
-const states = new WeakMap<World, GiftState>()
-
-function stateOf(world: World): GiftState {
-  let s = states.get(world)
-  if (!s) {
-    const fresh = new GiftState()
-    states.set(world, fresh)
-    world.onReset(() => states.set(world, new GiftState()))
-    s = fresh
-  }
-  return s
-}
-
-/** Settles a waiting card-flip request whose valid days have passed; true when it has expired. */
-function expireIfDue(world: World, r: GiftRecord): boolean {
-  if (r.status === 'pending' && r.validDays !== null && world.now() > r.createTime + r.validDays * DAY_MS) {
-    r.status = 'expired'
-  }
-  return r.status === 'expired'
-}
+import { cardFlipValidDaysOf, diamondsPerFlipOf, expireIfDue, type GiftRecord, giftStoreOf } from './gift_store'
+import { relationHeatOf, setRelationHeat } from './relation_routes'
 
 /** The record the caller may decide on: their own, still waiting, not expired. */
 function decidable(world: World, callerId: string, recordId: string): GiftRecord {
-  const r = stateOf(world).records.get(recordId)
+  const r = giftStoreOf(world).records.get(recordId)
   // Someone else's gift answers as no gift, so ids can't be probed.
   if (!r || r.receiver !== callerId) throw new ApiError(ApiCode.recordNotFound, 'gift record not found')
   if (!r.requireConfirmation) throw new ApiError(ApiCode.argsError, 'this gift needs no confirmation')
@@ -62,19 +16,44 @@ function decidable(world: World, callerId: string, recordId: string): GiftRecord
   return r
 }
 
+/** Flips each side of an accepted card-flip request gets: one per configured price, for both. */
+export function flipsForPrice(world: World, price: number): number {
+  return Math.floor(price / diamondsPerFlipOf(world))
+}
+
 const recordBody = z.object({ gift_record_id: z.string().trim().min(1).max(64) })
 
 export function registerGiftRoutes(router: ApiRouter): void {
   router.post('/gift/my/confirm_receive', { auth: 'required', body: recordBody }, ({ world, body, caller }) => {
     const r = decidable(world, caller!.userID, body.gift_record_id)
     r.status = 'received'
-    return { gift_record_id: r.id, status: r.status, heat_increased: r.heat, card_flip_count: 0 }
+    let flips = 0
+    if (r.targetType === 'photo_view') {
+      flips = flipsForPrice(world, r.price)
+      const days = r.validDays ?? cardFlipValidDaysOf(world)
+      const store = giftStoreOf(world)
+      store.grantFlips(world, r.sender, r.receiver, flips, days)
+      store.grantFlips(world, r.receiver, r.sender, flips, days)
+    }
+    if (r.heat > 0) setRelationHeat(world, r.sender, r.receiver, relationHeatOf(world, r.sender, r.receiver) + r.heat)
+    return {
+      gift_record_id: r.id,
+      status: r.status,
+      heat_increased: r.heat,
+      card_flip_count: flips,
+      sender_card_flip_count: flips,
+      receiver_card_flip_count: flips,
+    }
   })
 
   router.post('/gift/my/reject', { auth: 'required', body: recordBody }, ({ world, body, caller }) => {
     const r = decidable(world, caller!.userID, body.gift_record_id)
     r.status = 'rejected'
-    return { gift_record_id: r.id, status: r.status, refunded_diamond: r.price }
+    // The sender gets back what the send took, into the pools it came from.
+    const w = giftStoreOf(world).wallet(r.sender)
+    w.recharged += r.rechargedSpent
+    w.bonus += r.bonusSpent
+    return { gift_record_id: r.id, status: r.status, refunded_diamond: r.rechargedSpent + r.bonusSpent }
   })
 }
 
@@ -120,6 +99,24 @@ function customContent(payload: Record<string, unknown>): Record<string, unknown
   return { contentType: 110, customElem: { data: JSON.stringify(payload), description: '', extension: '' } }
 }
 
+/** The server's gift message in the one-to-one chat of sender and receiver. */
+export function postGiftMessage(world: World, r: GiftRecord): Record<string, unknown> {
+  const data: Record<string, unknown> = {
+    giftRecordId: r.id,
+    giftPrice: r.price,
+    requireConfirmation: r.requireConfirmation,
+    action: r.requireConfirmation ? 'receive' : 'sent',
+    senderId: r.sender,
+  }
+  if (r.giftId !== '') data.giftId = r.giftId
+  if (r.giftName !== '') data.giftName = r.giftName
+  if (r.giftIcon !== '') data.giftIcon = r.giftIcon
+  if (r.targetType !== null) data.targetType = r.targetType
+  if (r.validDays !== null) data.cardFlipValidDays = r.validDays
+  const payload = { customType: r.requireConfirmation ? 131 : 130, data }
+  return world.state.post(r.sender, { userID: r.receiver }, customContent(payload), { serverSent: true })
+}
+
 function requireUser(world: World, userID: string): void {
   if (!world.state.users.has(userID)) throw new ApiError(ApiCode.argsError, `unknown user ${userID}`)
 }
@@ -156,10 +153,11 @@ export function registerGiftNoticeTestRoutes(router: ApiRouter): void {
     ({ world, body }) => {
       requireUser(world, body.from)
       requireUser(world, body.to)
-      const s = stateOf(world)
+      const s = giftStoreOf(world)
       const flip = body.target_type === 'photo_view'
       const r: GiftRecord = {
         id: `gift_${s.nextId++}`,
+        giftId: '',
         sender: body.from,
         receiver: body.to,
         giftName: body.gift_name ?? '',
@@ -171,20 +169,11 @@ export function registerGiftNoticeTestRoutes(router: ApiRouter): void {
         heat: body.heat,
         status: body.require_confirmation ? 'pending' : 'received',
         createTime: world.now(),
+        rechargedSpent: body.price,
+        bonusSpent: 0,
       }
       s.records.set(r.id, r)
-      const data: Record<string, unknown> = {
-        giftRecordId: r.id,
-        giftPrice: r.price,
-        requireConfirmation: r.requireConfirmation,
-        action: r.requireConfirmation ? 'receive' : 'sent',
-      }
-      if (r.giftName !== '') data.giftName = r.giftName
-      if (r.giftIcon !== '') data.giftIcon = r.giftIcon
-      if (r.targetType !== null) data.targetType = r.targetType
-      if (r.validDays !== null) data.cardFlipValidDays = r.validDays
-      const payload = { customType: r.requireConfirmation ? 131 : 130, data }
-      const sent = world.state.post(r.sender, { userID: r.receiver }, customContent(payload), { serverSent: true })
+      const sent = postGiftMessage(world, r)
       return { gift_record_id: r.id, clientMsgID: sent.clientMsgID }
     },
   )

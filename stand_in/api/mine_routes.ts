@@ -14,7 +14,7 @@ export interface AiCharacterReview {
 }
 
 /** One gift from `user_id` to `target_user_id`; `sent_at` in milliseconds. */
-interface GiftRecordRow {
+export interface GiftRecordRow {
   gift_record_id: string
   gift_id: string
   gift_name: string
@@ -63,6 +63,14 @@ function stateOf(world: World): MineState {
     s = fresh
   }
   return s
+}
+
+/** Lists a gift the server took, for both parties' gift lists. */
+export function addGiftRecordRow(world: World, row: GiftRecordRow): void {
+  const records = stateOf(world).giftRecords
+  const i = records.findIndex(r => r.gift_record_id === row.gift_record_id)
+  if (i >= 0) records[i] = row
+  else records.push(row)
 }
 
 /** Whether the account `userID` belongs to (an owned character answers its owner's) has an active membership. */

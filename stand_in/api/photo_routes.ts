@@ -290,6 +290,26 @@ export function appearanceSlotOf(world: World, subjectID: string, photoId: strin
   }
 }
 
+/** A user's cartoonised photos with their real picture, which only a card flip hands out. */
+export function flippablePhotosOf(
+  world: World,
+  userID: string,
+): { photoId: string; cartoonUrl: string; realUrl: string }[] {
+  seedPhotos(world, userID)
+  return [...stateOf(world).byId.values()]
+    .filter(p => p.userId === userID && p.cartoonizationStatus === 'completed' && p.cartoonUrl !== '')
+    .sort((a, b) => a.displayOrder - b.displayOrder || a.createTime - b.createTime)
+    .map(p => ({
+      photoId: p.photoId,
+      cartoonUrl: p.cartoonUrl,
+      // Seeded cards are their own cartoons; the real picture still gets an address of its own.
+      realUrl:
+        p.originalUrl !== p.cartoonUrl
+          ? p.originalUrl
+          : `${p.originalUrl}${p.originalUrl.includes('?') ? '&' : '?'}original=1`,
+    }))
+}
+
 /** Copies a stored photo onto another identity (an applied appearance template); answers the copy's id. */
 export function copyPhotoTo(world: World, photoId: string, subjectID: string): string {
   const s = stateOf(world)

@@ -116,6 +116,11 @@ export function setRelationHeat(world: World, a: string, b: string, heat: number
   stateOf(world).heat.set(pair(a, b), heat)
 }
 
+/** The heat between two users; 0 when they have none. */
+export function relationHeatOf(world: World, a: string, b: string): number {
+  return stateOf(world).heat.get(pair(a, b)) ?? 0
+}
+
 export function marksOf(world: World, userID: string): { hearted: ReadonlySet<string>; followed: ReadonlySet<string> } {
   const s = stateOf(world)
   return { hearted: s.hearts.get(userID) ?? new Set(), followed: s.follows.get(userID) ?? new Set() }

@@ -1,4 +1,4 @@
-import { Apis } from '@common/apis/apis'
+import { GiftService } from '@common/apis/services/gift_service'
 import type { Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { IMViews } from '@common/widgets/overlays/im_views'
@@ -31,17 +31,16 @@ export function chatNoticeLinksOf(registry: Registry, navigator: Navigator): Cha
       }
     },
     showGiftDetail: async request => {
-      const apis = registry.find(Apis)
       // The dialog is its own chunk: most chats never open it.
       const { GiftDetailDialog } = await import('../card_side/gift/gift_detail_dialog')
       await GiftDetailDialog.show(navigator, {
         customType: request.customType,
         giftData: request.giftData,
-        isMine: request.isMine,
-        onAccepted: request.onAccepted,
+        selfUserId: request.selfUserId ?? '',
+        onReceived: request.onAccepted,
         deps: {
-          confirm: id => apis.confirmReceiveGift(id),
-          reject: id => apis.rejectGift(id),
+          confirm: id => GiftService.confirmReceiveGift(id),
+          reject: id => GiftService.rejectGift(id),
           toast: text => void IMViews.showToast(text),
           overrides: request.chat?.overrides,
           refreshMessages: request.chat?.refreshMessages,

@@ -2,7 +2,7 @@ import { aiCharacterQuickSeedPersonalityHints } from '@common/constants/ai_chara
 import { useFramework } from '@common/framework/use_logic'
 import { TextController } from '@common/widgets/form/text_controller'
 import { useEffect, useRef, useState } from 'react'
-import { DiamondInsufficientDialog } from '../../echo/diamond_insufficient_dialog'
+import { DiamondInsufficientDialog } from '../../echo/widgets/diamond_insufficient_dialog'
 import { AiAgentSlotPurchaseSheet } from '../ai_agent_slot_purchase_sheet'
 import { AiCharacterAgePickerSheet } from '../ai_character_age_picker'
 import { openProfileDraftSheet } from '../ai_profile_draft_sheet'
@@ -11,7 +11,7 @@ import { AiCharacterQuickSeedField } from '../widgets/ai_character_quick_seed_fi
 
 /** The create page's pieces side by side, for the browser tests; development and browser-test builds only. */
 export function DevAiCreatePiecesPage() {
-  const { navigator } = useFramework()
+  const { navigator, registry } = useFramework()
   const [seed] = useState(() => new TextController(''))
   const [result, setResult] = useState('')
   const mounted = useRef(true)
@@ -21,7 +21,7 @@ export function DevAiCreatePiecesPage() {
     },
     [],
   )
-  const host = { navigator, mounted: () => mounted.current }
+  const host = { navigator, registry, mounted: () => mounted.current }
   const show = (text: string) => {
     if (mounted.current) setResult(text)
   }

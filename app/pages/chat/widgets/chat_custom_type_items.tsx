@@ -84,6 +84,7 @@ function giftLinks(logic: ChatLogic): ChatNoticeLinks | undefined {
     showGiftDetail: request =>
       links.showGiftDetail({
         ...request,
+        selfUserId: logic.selfUserId,
         chat: {
           overrides: { set: (id, entry) => runInAction(() => logic.giftStatusByRecordId.set(id, entry)) },
           refreshMessages: () => logic.refreshMessages(),

@@ -38,10 +38,7 @@ function openMinePersonaTabForCover(registry: Registry): void {
   }
 }
 
-/**
- * The dialogs and sheets a send may lead to. The gift sheet belongs to the card panels, which this client does
- * not have yet: until then choosing to gift opens nothing and no gift is sent.
- */
+/** The dialogs and sheets a send may lead to. */
 export function chatPromptsOf(navigator: Navigator, registry: Registry): ChatPrompts {
   const host = { navigator, mounted: () => true }
   return {
@@ -58,6 +55,21 @@ export function chatPromptsOf(navigator: Navigator, registry: Registry): ChatPro
     aiAvatarDmQuotaExhausted: () => EntitlementPurchasePrompt.showAiAvatarDmQuotaExhausted(host),
     realPersonDmQuotaExhausted: giftAction =>
       EntitlementPurchasePrompt.showRealPersonDmQuotaExhausted(host, giftAction),
-    giftSheet: async () => {},
+    giftSheet: async a => {
+      // Its own chunk: most chats never open it.
+      const { GiftSelectionBottomSheet } = await import('../../feed_person/widgets/gift_selection_bottom_sheet')
+      await GiftSelectionBottomSheet.show(
+        { navigator, registry },
+        {
+          receiverId: a.peerUserId,
+          requiresConfirmation: false,
+          title: a.title,
+          scene: 'chat',
+          jumpToChatAfterSent: false,
+          realPersonDmQuotaExhausted: a.realPersonDmQuotaExhausted,
+          onGiftSent: a.onGiftSent,
+        },
+      )
+    },
   }
 }

@@ -11,6 +11,8 @@ export interface GiftDetailRequest {
   giftData: JsonObject
   /** True when the signed-in user sent the gift. */
   isMine: boolean
+  /** The signed-in user, whom the dialog compares with the gift's sender. */
+  selfUserId?: string
   /** Refreshes what the plaza knows of the chat's peer after an accept. */
   onAccepted?: () => void
   /** The open chat, whose rows follow the dialog's outcome. */
