@@ -61,6 +61,9 @@ test('the age sheet saves an adult birth date and the slot sheet returns a quant
   await expect(result(page)).toHaveText('slots 2')
 
   await page.getByRole('button', { name: 'Top up' }).tap()
-  await expect(page.getByRole('status').filter({ hasText: '暂无可用的支付方式，请稍后重试' })).toBeVisible()
+  // No payment method in a browser: the top-up says so, and closing it answers false.
+  const topUp = page.getByRole('dialog', { name: '钻石不足' })
+  await expect(topUp.getByTestId('topup-unavailable')).toHaveText('当前环境暂无可用的支付方式')
+  await topUp.getByRole('button', { name: '关闭' }).tap()
   await expect(result(page)).toHaveText('top-up false')
 })
