@@ -1,0 +1,71 @@
+import type { Navigator, PageProps, RouteDef } from '@common/framework/navigator'
+import { useNavigator } from '@common/framework/use_logic'
+import { ModalSurface } from '@common/widgets/overlays/modal_surface'
+import { observer } from 'mobx-react-lite'
+import { useId } from 'react'
+import './photo_choice_dialog.css'
+
+export interface PhotoChoiceButton {
+  label: string
+  /** What the dialog answers when this button closes it. */
+  result: string
+  filled?: boolean
+}
+
+export interface PhotoChoiceDialogSpec {
+  title: string
+  content: string
+  buttons: readonly PhotoChoiceButton[]
+  /** The content scrolls past this height (a CSS length). */
+  contentMaxHeight?: string
+  /** Buttons stacked at full width rather than in a row. */
+  stacked?: boolean
+}
+
+/** Opens a dialog and answers the tapped button's result, or nothing when closed by a tap outside or back. */
+export type PhotoDialogs = (spec: PhotoChoiceDialogSpec) => Promise<string | undefined>
+
+const PhotoChoiceDialog = observer(function PhotoChoiceDialog({ entry }: PageProps) {
+  const navigator = useNavigator()
+  const spec = entry.args as PhotoChoiceDialogSpec
+  const titleId = useId()
+  return (
+    <ModalSurface className="qo-photo-choice" alert labelledBy={titleId} onEscape={() => navigator.close(entry)}>
+      <h2 id={titleId} className="qo-photo-choice-title">
+        {spec.title}
+      </h2>
+      <div
+        className="qo-photo-choice-content"
+        style={spec.contentMaxHeight ? { maxHeight: spec.contentMaxHeight } : undefined}
+      >
+        {spec.content}
+      </div>
+      <div className={spec.stacked ? 'qo-photo-choice-actions stacked' : 'qo-photo-choice-actions'}>
+        {spec.buttons.map(b => (
+          <button
+            key={b.result}
+            type="button"
+            className={b.filled ? 'qo-photo-choice-button filled' : 'qo-photo-choice-button'}
+            onClick={() => navigator.close(entry, b.result)}
+          >
+            {b.label}
+          </button>
+        ))}
+      </div>
+    </ModalSurface>
+  )
+})
+
+const ROUTE: RouteDef = Object.freeze({
+  name: 'photo_choice_dialog',
+  page: PhotoChoiceDialog,
+  options: Object.freeze({ kind: 'dialog' as const, barrierDismissible: true }),
+})
+
+/** The dialogs of the photo flows, drawn on the given navigator. */
+export function photoDialogsOn(navigator: Navigator): PhotoDialogs {
+  return async spec => {
+    const r = await navigator.pushRoute<string>(ROUTE, spec)
+    return typeof r === 'string' ? r : undefined
+  }
+}
