@@ -147,7 +147,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerSessionSettingsRoutes(router)
   registerMediaRoutes(router)
   registerPhotoRoutes(router, options.testMode === true)
-  registerAppearanceRoutes(router)
+  registerAppearanceRoutes(router, options.testMode === true)
   registerMessageTtsRoutes(router, { testMode: options.testMode })
   registerAiRoutes(router, options.ai)
   registerRelationRoutes(router)
