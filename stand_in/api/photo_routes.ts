@@ -166,11 +166,11 @@ export function seedAppearanceSetCopies(world: World, userID: string): string[] 
   })
 }
 
-/** Seeded galleries beyond the card photos: 陈默's is long (58 more photos), past one page of the list. */
+/** Seeded galleries beyond the card photos: 陈默's is long (60 photos), past one page of the list. */
 const SEEDED_EXTRA_PHOTOS: Readonly<Record<string, (world: World, s: PhotoState, userID: string) => void>> = {
   u_1003: (world, s, userID) => {
     const base = personCards(world).get(userID)?.user.createTime ?? 0
-    for (let n = 1; n <= 58; n++) {
+    for (let n = 1; n <= 59; n++) {
       const id = `ph_long_${String(n).padStart(2, '0')}`
       s.byId.set(id, finishedPhoto(world, userID, id, base + 100 + n))
     }
