@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(992)
-    expect(otherTextKeys.length).toBe(1560)
-    expect(new Set(all).size).toBe(2552)
+    expect(otherTextKeys.length).toBe(1563)
+    expect(new Set(all).size).toBe(2555)
   })
 
   it('holds no text under an undeclared key', () => {

@@ -2584,6 +2584,9 @@ export const otherTextKeys = [
   'photoGenderAccountUpdateFailed',
   'photoGallerySubjectMissing',
   'photoGalleryEdit',
+  'photoCoverComplianceDefault',
+  'photoDeleted',
+  'photoDeleteFailed',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

@@ -1683,4 +1683,7 @@ export const textsEn: TextMap = Object.freeze({
   photoGenderAccountUpdateFailed: 'Could not update the account gender, please try again',
   photoGallerySubjectMissing: 'Choose the character to edit first',
   photoGalleryEdit: 'Edit',
+  photoCoverComplianceDefault: 'The cover review did not pass; please use a clear recent photo of yourself.',
+  photoDeleted: 'Deleted',
+  photoDeleteFailed: 'Could not delete it: %s',
 })

@@ -1702,4 +1702,7 @@ export const textsZh: TextMap = Object.freeze({
   photoGenderAccountUpdateFailed: '更新账号性别失败，请重试',
   photoGallerySubjectMissing: '请先选择要编辑的角色',
   photoGalleryEdit: '编辑',
+  photoCoverComplianceDefault: '未通过封面机审，请更换清晰的真人近照。',
+  photoDeleted: '已删除',
+  photoDeleteFailed: '删除失败: %s',
 })

@@ -138,6 +138,7 @@ describe('loading the gallery', () => {
       clearCache: () => real.clearCache(),
       invalidatePhotoCache: id => real.invalidatePhotoCache(id),
       setPrimaryPhoto: (...a) => real.setPrimaryPhoto(...a),
+      deletePhoto: id => real.deletePhoto(id),
       getPhotoList: async (...a) => {
         const n = ++calls
         const answer = await real.getPhotoList(...a)
@@ -282,6 +283,25 @@ describe('status events', () => {
     ])
   })
 
+  it('a blocked photo opens the compliance dialog once; deleting it reloads the gallery', async () => {
+    await signedInWithMine()
+    const g = gallery()
+    await g.loadPhotos()
+    const victim = g.primaryPhotos[1]!
+    await control('/_test/photos/set', { photo_id: victim.photoId, moderation_state: 'machine_blocked' })
+    const blocked = await PhotoService.instance.getPhotoById(victim.photoId, { forceRefresh: true })
+    answer = spec => (spec.title === '封面未通过审核' ? 'delete' : undefined)
+    g._onPhotoStatusUpdated(blocked)
+    g._onPhotoStatusUpdated(blocked)
+    fx.afterFrame.flush()
+    await vi.waitFor(() => expect(fx.toasts).toContain('已删除'))
+    await vi.waitFor(() => expect(g.isLoading).toBe(false))
+    expect(dialogs.map(d => [d.title, d.content, d.dismissible])).toEqual([
+      ['封面未通过审核', '未通过封面机审，请更换清晰的真人近照。', false],
+    ])
+    expect([...g.primaryPhotos, ...g.otherPhotos].map(p => p.photoId)).not.toContain(victim.photoId)
+  })
+
   it('a closed controller shows no deferred dialog', async () => {
     const g = gallery()
     fx.registry.put(g)
@@ -350,12 +370,12 @@ describe('cover photos', () => {
     const set = vi.fn(async () => {})
     const g = gallery({
       photos: {
-        ...PhotoService.instance,
         photoStatusStream: PhotoService.instance.photoStatusStream,
         clearCache: () => {},
         invalidatePhotoCache: () => {},
         getPhotoList: async () => [],
         setPrimaryPhoto: set,
+        deletePhoto: async () => {},
       },
     })
     g._processPhotos(

@@ -45,6 +45,7 @@ export interface GalleryPhotoSource {
     named?: { subjectUserId?: string | null },
   ): Promise<Photo[]>
   setPrimaryPhoto(photoId: string, isPrimary: boolean, subjectUserId: string | null | undefined): Promise<void>
+  deletePhoto(photoId: string): Promise<void>
 }
 
 /** What the gallery reads of the mine controller. */
@@ -365,7 +366,7 @@ export class MyPhotosLogic extends BaseLogic {
     if (watched || found) {
       if (PhotoModeration.isBlocked(updated) && !this.shownDialogKeys.has(id)) {
         this.shownDialogKeys.add(id)
-        this._maybeShowProfileCoverComplianceDialog(updated)
+        void this._maybeShowProfileCoverComplianceDialog(updated)
       }
       const reason = updated.primaryRejectReason
       if (!blank(reason) && !this.shownDialogKeys.has(`pr:${id}`)) {
@@ -385,9 +386,34 @@ export class MyPhotosLogic extends BaseLogic {
     }
   }
 
-  /** The blocked photo's compliance notice belongs to the cartoon flows; until they land it is logged. */
-  _maybeShowProfileCoverComplianceDialog(photo: Photo): void {
-    log(`照片未通过合规审核: ${photo.photoId}`)
+  /** A blocked photo: explain why, and offer to delete it. */
+  async _maybeShowProfileCoverComplianceDialog(photo: Photo): Promise<void> {
+    const id = photo.photoId.trim()
+    if (id === '') return
+    const message = photo.moderationRejectReason.trim() || StrRes.tr('photoCoverComplianceDefault')
+    await new Promise<void>(resolve => this._afterFrame.schedule(resolve))
+    const dialogs = this._dialogs
+    if (this.isClosed || !dialogs) return
+    const choice = await dialogs({
+      title: StrRes.tr('coverComplianceFailedTitle'),
+      content: message,
+      contentMaxHeight: 'calc(280 * var(--uh, 1px))',
+      buttons: [
+        { label: StrRes.tr('coverComplianceDeletePhoto'), result: 'delete', filled: true },
+        { label: StrRes.tr('coverComplianceOk'), result: 'ok' },
+      ],
+      stacked: true,
+      dismissible: false,
+    })
+    if (choice !== 'delete' || this.isClosed) return
+    try {
+      await this._photos.deletePhoto(photo.photoId)
+      this._toast(StrRes.tr('photoDeleted'))
+    } catch (e) {
+      this._toast(fillPositional(StrRes.tr('photoDeleteFailed'), rendered(e)))
+    }
+    this.watchedPhotoId = null
+    await this.loadPhotos({ forceRefresh: true })
   }
 
   // ---- polling ----

@@ -40,6 +40,7 @@ function makeLogic() {
     invalidatePhotoCache: () => {},
     getPhotoList: async () => [],
     setPrimaryPhoto: async () => {},
+    deletePhoto: async () => {},
   }
   const im = { userInfo: new UserFullInfo({ userID: 'u_1001', gender: 2 }), userID: 'u_1001' }
   const logic = new MyPhotosLogic({

@@ -20,6 +20,8 @@ export interface PhotoChoiceDialogSpec {
   contentMaxHeight?: string
   /** Buttons stacked at full width rather than in a row. */
   stacked?: boolean
+  /** A tap outside closes the dialog with no answer (on when not given). */
+  dismissible?: boolean
 }
 
 /** Opens a dialog and answers the tapped button's result, or nothing when closed by a tap outside or back. */
@@ -61,11 +63,15 @@ const ROUTE: RouteDef = Object.freeze({
   page: PhotoChoiceDialog,
   options: Object.freeze({ kind: 'dialog' as const, barrierDismissible: true }),
 })
+const MODAL_ROUTE: RouteDef = Object.freeze({
+  ...ROUTE,
+  options: Object.freeze({ kind: 'dialog' as const, barrierDismissible: false }),
+})
 
 /** The dialogs of the photo flows, drawn on the given navigator. */
 export function photoDialogsOn(navigator: Navigator): PhotoDialogs {
   return async spec => {
-    const r = await navigator.pushRoute<string>(ROUTE, spec)
+    const r = await navigator.pushRoute<string>(spec.dismissible === false ? MODAL_ROUTE : ROUTE, spec)
     return typeof r === 'string' ? r : undefined
   }
 }
