@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(992)
-    expect(otherTextKeys.length).toBe(1563)
-    expect(new Set(all).size).toBe(2555)
+    expect(otherTextKeys.length).toBe(1567)
+    expect(new Set(all).size).toBe(2559)
   })
 
   it('holds no text under an undeclared key', () => {

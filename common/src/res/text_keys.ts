@@ -2587,6 +2587,10 @@ export const otherTextKeys = [
   'photoCoverComplianceDefault',
   'photoDeleted',
   'photoDeleteFailed',
+  'creationHubTitle',
+  'creationHubTabCharacter',
+  'creationHubTabAppearance',
+  'creationHubTabMoment',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

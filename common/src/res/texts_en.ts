@@ -1686,4 +1686,8 @@ export const textsEn: TextMap = Object.freeze({
   photoCoverComplianceDefault: 'The cover review did not pass; please use a clear recent photo of yourself.',
   photoDeleted: 'Deleted',
   photoDeleteFailed: 'Could not delete it: %s',
+  creationHubTitle: 'Create',
+  creationHubTabCharacter: 'New character',
+  creationHubTabAppearance: 'New look',
+  creationHubTabMoment: 'New moment',
 })

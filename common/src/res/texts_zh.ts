@@ -1705,4 +1705,8 @@ export const textsZh: TextMap = Object.freeze({
   photoCoverComplianceDefault: '未通过封面机审，请更换清晰的真人近照。',
   photoDeleted: '已删除',
   photoDeleteFailed: '删除失败: %s',
+  creationHubTitle: '创作',
+  creationHubTabCharacter: '创建角色',
+  creationHubTabAppearance: '创建形象',
+  creationHubTabMoment: '发布动态',
 })
