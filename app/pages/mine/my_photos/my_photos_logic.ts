@@ -111,8 +111,6 @@ export class MyPhotosLogic extends BaseLogic {
   readonly autoCoverHandledIds = new Set<string>()
   /** Photo ids whose set or unset is on its way: a further star tap on them is ignored. */
   private readonly _starBusy = new Set<string>()
-  /** Loads still running; `isLoading` is on while any is. */
-  private _runningLoads = 0
 
   private readonly _registry: Registry | null
   private readonly _photos: GalleryPhotoSource
@@ -232,7 +230,6 @@ export class MyPhotosLogic extends BaseLogic {
       this._photos.clearCache()
       this.stopPolling()
     }
-    this._runningLoads++
     runInAction(() => {
       this.isLoading = true
     })
@@ -259,9 +256,9 @@ export class MyPhotosLogic extends BaseLogic {
     } catch (e) {
       if (stillCurrent()) this._toast(fillPositional(StrRes.tr('loadFailedWithError'), rendered(e)))
     } finally {
-      this._runningLoads--
+      // Overlapping loads share the flag: the first to end turns it off.
       runInAction(() => {
-        this.isLoading = this._runningLoads > 0
+        this.isLoading = false
       })
     }
   }
