@@ -13,6 +13,7 @@ import { PhotoPipelineUserCopy } from '@common/models/photos/photo_pipeline_user
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
 import { StrRes } from '@common/res/str_res'
 import { fillPositional } from '@common/res/text_format'
+import { IMViews } from '@common/widgets/overlays/im_views'
 import { type Clock, systemClock } from '@platform/clock'
 import { action, makeObservable, observable, runInAction } from 'mobx'
 import type { Observable, Subscription } from 'rxjs'
@@ -127,7 +128,7 @@ export class MyPhotosLogic extends BaseLogic {
       deps.im !== undefined ? deps.im : ((this._registry?.tryFind(IMController) as GalleryImSource | undefined) ?? null)
     this._clock = deps.clock ?? systemClock
     this._afterFrame = deps.afterFrame ?? browserAfterFrame
-    this._toast = deps.toast ?? (text => PhotoFlowEnvHolder.isInstalled && PhotoFlowEnvHolder.current.toast(text))
+    this._toast = deps.toast ?? (text => void IMViews.showToast(text))
     makeObservable(this, {
       isLoading: observable,
       primaryPhotos: observable.ref,
