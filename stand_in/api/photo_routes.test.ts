@@ -170,9 +170,9 @@ describe('the photo picker fixtures', () => {
     const echo = { subject_user_id: 'ai_u1001_echo' }
     const photos = await list(chatToken, echo)
     const id = String(photos[0]!.photo_id)
-    const own = server.world.state.users.get('ai_u1001_echo')!.gender
-    // Read as the account's gender rather than the character's: a conflict only for the character.
-    await postApi(server, '/_test/photos/set', { photo_id: id, detected_gender: own === 1 ? 2 : 1 })
+    // The character is a man while the account is a woman: a photo read as a woman conflicts only for him.
+    server.world.state.users.get('ai_u1001_echo')!.gender = 1
+    await postApi(server, '/_test/photos/set', { photo_id: id, detected_gender: 2 })
     const appeal = await postApi(
       server,
       '/photo/my/appeal_gender_primary',
