@@ -9,7 +9,7 @@ import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mineFixture, settle } from '../testing/mine_fixture'
 import { type GalleryPhotoSource, MyPhotosLogic, type MyPhotosLogicDeps } from './my_photos_logic'
-import type { PhotoChoiceDialogSpec } from './widgets/photo_choice_dialog'
+import type { PhotoChoiceDialogOptions } from './widgets/photo_choice_dialog'
 
 const suite = standInSuite(() => startTestStandIn())
 const control = (path: string, body: unknown = {}) =>
@@ -31,8 +31,8 @@ const done = (id: string, fields: JsonMap = {}) =>
   })
 
 let fx: ReturnType<typeof mineFixture>
-let dialogs: PhotoChoiceDialogSpec[]
-let answer: (spec: PhotoChoiceDialogSpec) => string | undefined
+let dialogs: PhotoChoiceDialogOptions[]
+let answer: (options: PhotoChoiceDialogOptions) => string | undefined
 
 beforeEach(() => {
   fx = mineFixture(suite.h.apis)
@@ -53,9 +53,9 @@ function gallery(deps: Partial<MyPhotosLogicDeps> = {}, o: { init?: boolean } = 
     clock: fx.clock,
     afterFrame: fx.afterFrame,
     toast: t => fx.toasts.push(t),
-    dialogs: async spec => {
-      dialogs.push(spec)
-      return answer(spec)
+    dialogs: async options => {
+      dialogs.push(options)
+      return answer(options)
     },
     ...deps,
   })
@@ -290,7 +290,7 @@ describe('status events', () => {
     const victim = g.primaryPhotos[1]!
     await control('/_test/photos/set', { photo_id: victim.photoId, moderation_state: 'machine_blocked' })
     const blocked = await PhotoService.instance.getPhotoById(victim.photoId, { forceRefresh: true })
-    answer = spec => (spec.title === '封面未通过审核' ? 'delete' : undefined)
+    answer = options => (options.title === '封面未通过审核' ? 'delete' : undefined)
     g._onPhotoStatusUpdated(blocked)
     g._onPhotoStatusUpdated(blocked)
     fx.afterFrame.flush()

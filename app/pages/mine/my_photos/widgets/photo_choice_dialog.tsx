@@ -12,7 +12,7 @@ export interface PhotoChoiceButton {
   filled?: boolean
 }
 
-export interface PhotoChoiceDialogSpec {
+export interface PhotoChoiceDialogOptions {
   title: string
   content: string
   buttons: readonly PhotoChoiceButton[]
@@ -25,25 +25,25 @@ export interface PhotoChoiceDialogSpec {
 }
 
 /** Opens a dialog and answers the tapped button's result, or nothing when closed by a tap outside or back. */
-export type PhotoDialogs = (spec: PhotoChoiceDialogSpec) => Promise<string | undefined>
+export type PhotoDialogs = (options: PhotoChoiceDialogOptions) => Promise<string | undefined>
 
 const PhotoChoiceDialog = observer(function PhotoChoiceDialog({ entry }: PageProps) {
   const navigator = useNavigator()
-  const spec = entry.args as PhotoChoiceDialogSpec
+  const options = entry.args as PhotoChoiceDialogOptions
   const titleId = useId()
   return (
     <ModalSurface className="qo-photo-choice" alert labelledBy={titleId} onEscape={() => navigator.close(entry)}>
       <h2 id={titleId} className="qo-photo-choice-title">
-        {spec.title}
+        {options.title}
       </h2>
       <div
         className="qo-photo-choice-content"
-        style={spec.contentMaxHeight ? { maxHeight: spec.contentMaxHeight } : undefined}
+        style={options.contentMaxHeight ? { maxHeight: options.contentMaxHeight } : undefined}
       >
-        {spec.content}
+        {options.content}
       </div>
-      <div className={spec.stacked ? 'qo-photo-choice-actions stacked' : 'qo-photo-choice-actions'}>
-        {spec.buttons.map(b => (
+      <div className={options.stacked ? 'qo-photo-choice-actions stacked' : 'qo-photo-choice-actions'}>
+        {options.buttons.map(b => (
           <button
             key={b.result}
             type="button"
@@ -70,8 +70,8 @@ const MODAL_ROUTE: RouteDef = Object.freeze({
 
 /** The dialogs of the photo flows, drawn on the given navigator. */
 export function photoDialogsOn(navigator: Navigator): PhotoDialogs {
-  return async spec => {
-    const r = await navigator.pushRoute<string>(spec.dismissible === false ? MODAL_ROUTE : ROUTE, spec)
+  return async options => {
+    const r = await navigator.pushRoute<string>(options.dismissible === false ? MODAL_ROUTE : ROUTE, options)
     return typeof r === 'string' ? r : undefined
   }
 }

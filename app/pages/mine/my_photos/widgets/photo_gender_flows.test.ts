@@ -5,7 +5,7 @@ import { Photo } from '@common/models/photos/photo'
 import { DataSp } from '@common/storage/data_sp'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { PhotoChoiceDialogSpec } from './photo_choice_dialog'
+import type { PhotoChoiceDialogOptions } from './photo_choice_dialog'
 import type { PhotoFlowEnv } from './photo_flow_env'
 import { PhotoGenderAppealFlow } from './photo_gender_appeal_flow'
 import { PhotoGenderMismatchGuideFlow } from './photo_gender_mismatch_guide_flow'
@@ -42,9 +42,9 @@ beforeEach(() => {
   opened = 0
   PhotoService.resetForTest()
   env = {
-    dialogs: async (spec: PhotoChoiceDialogSpec) => {
-      shown.push(spec.title)
-      return answers[spec.title]
+    dialogs: async (options: PhotoChoiceDialogOptions) => {
+      shown.push(options.title)
+      return answers[options.title]
     },
     toast: t => void toasts.push(t),
     credential: () => DataSp.getLoginCertificate(),
