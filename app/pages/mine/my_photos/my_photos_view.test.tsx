@@ -15,6 +15,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MineUnifiedSliverBuilder } from '../mine_view'
 import { type GalleryPhotoSource, MyPhotosLogic } from './my_photos_logic'
 import { MyPhotosPage } from './my_photos_view'
+import { PhotoCreationNav, PhotoGalleryEditButton } from './photo_creation_nav'
 import { PhotoPrimaryRejectOverlay } from './widgets/photo_primary_reject_overlay'
 import { PhotoPrimaryStarIconButton } from './widgets/photo_primary_star_icon_button'
 
@@ -126,9 +127,30 @@ describe('photos tab host', () => {
     loading.unmount()
     const logic = makeLogic()
     registry.put(logic)
-    logic._processPhotos([done('a', { is_primary: true, display_order: 1 }), done('b')])
+    const busy = Photo.fromJson({ photo_id: 'b', enable_cartoon: true, cartoon_style: 'standard_card' })
+    logic._processPhotos([busy, done('a', { is_primary: true, display_order: 1 })])
     const shown = render(framed(<>{builders[0]!()}</>))
-    expect(shown.container.querySelectorAll('.qo-appearance-thumb')).toHaveLength(2)
+    const thumbs = [...shown.container.querySelectorAll('.qo-appearance-thumb')]
+    // Primary photos first; a photo still cartoonising says so.
+    expect(thumbs.map(t => t.querySelector('.qo-appearance-thumb-busy')?.textContent ?? null)).toEqual([
+      null,
+      '照片卡通化中',
+    ])
+  })
+
+  it('the edit chip opens the hub on its photo without tapping the tile below', () => {
+    const opened = vi.spyOn(PhotoCreationNav, 'openAppearanceWithPhoto').mockResolvedValue()
+    const tile = vi.fn()
+    render(
+      // biome-ignore lint/a11y/noStaticElementInteractions: a stand-in for the tile's own tap area
+      // biome-ignore lint/a11y/useKeyWithClickEvents: the tile's keyboard handling is not under test
+      <div onClick={tile}>
+        <PhotoGalleryEditButton photo={done('a')} />
+      </div>,
+    )
+    fireEvent.click(screen.getByRole('button', { name: '编辑' }))
+    expect(opened.mock.calls.map(c => c[0].photoId)).toEqual(['a'])
+    expect(tile).not.toHaveBeenCalled()
   })
 
   it('going to the background stops polling; coming back does not restart it', () => {
