@@ -9,6 +9,7 @@ import { HomeLogic, type HomeLogicDeps } from '../../home/home_logic'
 import { mineFixture } from '../testing/mine_fixture'
 import { MyPhotosLogic } from './my_photos_logic'
 import { PhotoCreationNav } from './photo_creation_nav'
+import { PhotoGenderAppealFlow } from './widgets/photo_gender_appeal_flow'
 
 const suite = standInSuite(() => startTestStandIn())
 
@@ -70,6 +71,19 @@ describe('creation hub navigation', () => {
     void nav.pushRoute(DIALOG)
     PhotoCreationNav.openAppearanceTab()
     expect(names()).toEqual(stack)
+    expect(hubArgs()).toEqual([{ innerTab: 1 }])
+  })
+
+  it('re-upload in the appeal dialog without an action of its own closes it, leaves the page and opens tab 1', async () => {
+    setUp()
+    void nav.push('/settings')
+    const photo = Photo.fromJson({ photo_id: 'p1', moderation_state: 'machine_ok', detected_gender: 1 })
+    const result = PhotoGenderAppealFlow.run(2, 0, null, photo)
+    await vi.waitFor(() => expect(nav.isDialogOpen).toBe(true))
+    expect((nav.stack.at(-1)!.args as { title: string }).title).toBe('无法设为主图')
+    nav.close(nav.stack.at(-1)!, 'reupload')
+    expect(await result).toBe(false)
+    expect(names()).toEqual(['/home', '/creation_hub'])
     expect(hubArgs()).toEqual([{ innerTab: 1 }])
   })
 
