@@ -150,7 +150,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerSessionSettingsRoutes(router, options.testMode === true)
   registerMediaRoutes(router)
   registerPhotoRoutes(router, options.testMode === true)
-  registerAppearanceRoutes(router)
+  registerAppearanceRoutes(router, options.testMode === true)
   registerMessageTtsRoutes(router, { testMode: options.testMode })
   registerAiRoutes(router, options.ai)
   registerRelationRoutes(router)

@@ -34,6 +34,12 @@ const productionRoutes: readonly RouteDef[] = [
     options: { edgeSwipeBack: false },
   },
   ...pendingRoutes.map(([name, options]): RouteDef => ({ name, load: placeholder, options })),
+  // Opened only through the creation helpers, which never stack a second hub on top of one.
+  {
+    name: '/creation_hub',
+    load: () => import('../pages/creation/creation_hub_route').then(m => m.creationHubRoute),
+    options: { allowDuplicates: true },
+  },
   {
     name: '/plaza',
     load: () => import('../pages/plaza/plaza_route').then(m => m.plazaRoute),

@@ -6,6 +6,7 @@ import { FeedPersonLogic } from '../pages/feed_person/feed_person_logic'
 import { ensureFreeCheckinPromptInstalled } from '../pages/growth/free_checkin_dialog/free_checkin_install'
 import { HomeLogic } from '../pages/home/home_logic'
 import { homeRoute } from '../pages/home/home_route'
+import { PhotoCreationNav } from '../pages/mine/my_photos/photo_creation_nav'
 
 /**
  * The home shell as its route chunk gives it: the first screen's code finds the shell's controllers (and the
@@ -17,6 +18,7 @@ export function loadShellRoute(): LoadedRoute {
     page: homeRoute.page,
     binding: ctx => {
       HumanProfilePhotoGuard.install(ctx.registry)
+      PhotoCreationNav.install({ registry: ctx.registry, navigator: ctx.navigator })
       ensureFreeCheckinPromptInstalled(ctx.registry, ctx.navigator)
       homeRoute.binding?.(ctx)
     },

@@ -2,7 +2,13 @@ import { z } from 'zod'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf } from './api_router'
-import { appearanceSlotOf, copyPhotoTo, ownPhotoHasCartoon, seedCardPhoto } from './photo_routes'
+import {
+  appearanceSlotOf,
+  copyPhotoTo,
+  ownPhotoHasCartoon,
+  seedAppearanceSetCopies,
+  seedCardPhoto,
+} from './photo_routes'
 
 const MAX_GROUPS = 10
 const MAX_SLOTS = 9
@@ -49,12 +55,17 @@ class AppearanceState {
 
 const states = new WeakMap<World, AppearanceState>()
 
+const resetHooked = new WeakSet<World>()
+
 function stateOf(world: World): AppearanceState {
   let s = states.get(world)
   if (!s) {
     s = new AppearanceState()
     states.set(world, s)
-    world.onReset(() => states.set(world, new AppearanceState()))
+    if (!resetHooked.has(world)) {
+      resetHooked.add(world)
+      world.onReset(() => states.delete(world))
+    }
   }
   // Seeded on first use, after every store a reset renews is in place again.
   if (!s.seeded) {
@@ -100,6 +111,23 @@ function seedTemplates(world: World, s: AppearanceState): void {
     }
     s.templates.set(t.templateId, t)
   })
+}
+
+/** An active appearance set for `subject` made of set copies ("ph_appset_") of its first card photos. */
+function seedActiveSet(world: World, subject: string): string {
+  const s = stateOf(world)
+  const ids = seedAppearanceSetCopies(world, subject)
+  const groupId = `set_seed_${subject}`
+  if (!groupsOf(s, subject).some(g => g.groupId === groupId))
+    groupsOf(s, subject).push({
+      groupId,
+      name: '日常',
+      slots: ids.map(id => appearanceSlotOf(world, subject, id) as unknown as Slot),
+      sourceTemplateId: '',
+      sourceTemplateVersion: null,
+    })
+  s.active.set(subject, groupId)
+  return groupId
 }
 
 const groupsOf = (s: AppearanceState, subject: string): Group[] => {
@@ -183,7 +211,7 @@ const intQuery = (min: number, max: number, fallback: number) =>
  * Appearance groups of each identity (the user or an AI character they own) with slots of its own photos,
  * exactly one active group, and shared templates published from a group.
  */
-export function registerAppearanceRoutes(router: ApiRouter): void {
+export function registerAppearanceRoutes(router: ApiRouter, testMode = false): void {
   router.get('/appearance/my', { auth: 'required', body: z.object(subject) }, ({ world, caller }) => {
     const s = stateOf(world)
     const who = caller!.subjectID
@@ -404,6 +432,18 @@ export function registerAppearanceRoutes(router: ApiRouter): void {
         })),
         active_binding: active ? { active_set_id: active.groupId } : null,
       }
+    },
+  )
+
+  if (!testMode) return
+
+  // Gives a seeded identity an active appearance set whose slots are set copies of its card photos.
+  router.post(
+    '/_test/appearance/seed_active_set',
+    { auth: 'none', body: z.object({ user_id: id }) },
+    ({ world, body }) => {
+      if (!world.state.users.has(body.user_id)) throw new ApiError(ApiCode.recordNotFound, 'user not found')
+      return { set_id: seedActiveSet(world, body.user_id) }
     },
   )
 }

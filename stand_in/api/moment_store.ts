@@ -134,6 +134,9 @@ function seedEchoPlots(s: MomentState): void {
   }
 }
 
+/** Own identities whose card lists every primary photo (the photo routes keep it so after each change). */
+const FULL_CARD_PHOTO_IDS: ReadonlySet<string> = new Set(['u_1001', 'ai_u1001_echo'])
+
 function seed(world: World): MomentState {
   const s: MomentState = {
     moments: new Map(),
@@ -155,7 +158,7 @@ function seed(world: World): MomentState {
         content: u.bio || `${u.nickname}的名片`,
         type: 'person_card',
         media_list: media,
-        photo_ids: photo ? [photo.id] : [],
+        photo_ids: FULL_CARD_PHOTO_IDS.has(u.userID) ? card.photos.slice(0, 6).map(p => p.id) : photo ? [photo.id] : [],
         create_time: BASE - 3600,
       }),
     )

@@ -164,4 +164,43 @@ describe('the photo picker fixtures', () => {
     expect(failed.errCode).not.toBe(0)
     expect((await list(chatToken)).length).toBeGreaterThan(0)
   })
+
+  it("a character's appeal is judged against the character's gender, and the card follows its primary photos", async () => {
+    const { chatToken } = await loginAs(server, '13800000001')
+    const echo = { subject_user_id: 'ai_u1001_echo' }
+    const photos = await list(chatToken, echo)
+    const id = String(photos[0]!.photo_id)
+    // The character is a man while the account is a woman: a photo read as a woman conflicts only for him.
+    server.world.state.users.get('ai_u1001_echo')!.gender = 1
+    await postApi(server, '/_test/photos/set', { photo_id: id, detected_gender: 2 })
+    const appeal = await postApi(
+      server,
+      '/photo/my/appeal_gender_primary',
+      { photo_id: id, display_order: 0, ...echo },
+      chatToken,
+    )
+    expect(appeal.errCode).toBe(0)
+    const card = async () =>
+      (
+        await postApi<{ moments: Row[] }>(
+          server,
+          '/moments/my/list',
+          { user_id: 'ai_u1001_echo', pagination: { pageNumber: 1, showNumber: 1 }, type: 'person_card' },
+          chatToken,
+        )
+      ).data.moments[0]!.photo_ids
+    const primaries = photos.filter(p => p.is_primary).map(p => p.photo_id)
+    expect(await card()).toEqual(primaries)
+    await postApi(server, '/photo/my/unset_primary', { photo_id: primaries[0], ...echo }, chatToken)
+    expect(await card()).toEqual(primaries.slice(1))
+    // Another account's character is out of reach.
+    const other = await loginAs(server, '13800000002')
+    const foreign = await postApi(
+      server,
+      '/photo/my/appeal_gender_primary',
+      { photo_id: id, display_order: 0 },
+      other.chatToken,
+    )
+    expect(foreign.errCode).not.toBe(0)
+  })
 })

@@ -3,6 +3,7 @@ import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf } from './api_router'
 import { clientConfigSeed } from './client_config_seed'
+import { momentState } from './moment_store'
 import { personCards } from './person_cards'
 
 /** How long the review and the cartoon take by themselves (a test control finishes them at once). */
@@ -36,7 +37,9 @@ export interface StoredPhoto {
   cartoonDueAt: number
   /** The face match against the selfie; "ok" when not set. */
   faceMatchStatus?: string
-  /** For a cartoon style variant, the uploaded row it was made from. */
+  moderationRejectReason?: string
+  pendingPrimaryOrder?: number
+  /** The uploaded photo a cartoon variant or an appearance-set copy was made from. */
   sourcePhotoId?: string
 }
 
@@ -110,6 +113,78 @@ function seedPhotos(world: World, userID: string): void {
       cartoonDueAt: 0,
     })
   })
+  const extra = SEEDED_EXTRA_PHOTOS[userID]
+  if (extra) extra(world, s, userID)
+}
+
+/** A finished, passed cartoon photo of `userID` that is not primary. */
+function finishedPhoto(world: World, userID: string, photoId: string, at: number): StoredPhoto {
+  const url = `${world.options.baseUrl()}/object/seed_${photoId}.png`
+  return {
+    photoId,
+    userId: userID,
+    originalUrl: url,
+    originalThumbUrl: url,
+    cartoonUrl: url,
+    cartoonThumbUrl: url,
+    enableCartoon: true,
+    cartoonStyle: 'standard_card',
+    cartoonizationStatus: 'completed',
+    moderationState: 'machine_ok',
+    isPrimary: false,
+    displayOrder: 0,
+    createTime: at,
+    cartoonGeneratedAt: at,
+    detectedGender: 0,
+    primaryRejectReason: '',
+    width: 600,
+    height: 800,
+    size: 0,
+    shotTime: at,
+    reviewDueAt: 0,
+    cartoonDueAt: 0,
+  }
+}
+
+/**
+ * Set copies ("ph_appset_") of a user's first two card photos, finished cartoons that are not primary; answers
+ * their ids. The copies stand for the slots of an active appearance set (a test control seeds one).
+ */
+export function seedAppearanceSetCopies(world: World, userID: string): string[] {
+  const s = stateOf(world)
+  seedPhotos(world, userID)
+  const card = personCards(world).get(userID)
+  const sources = (card?.photos ?? []).slice(0, 2)
+  return sources.map((src, n) => {
+    const id = `ph_appset_${userID.replace(/[^a-zA-Z0-9]/g, '')}_${n + 1}`
+    if (!s.byId.has(id))
+      s.byId.set(id, {
+        ...finishedPhoto(world, userID, id, (card?.user.createTime ?? 0) + 10 + n),
+        sourcePhotoId: src.id,
+      })
+    return id
+  })
+}
+
+/** Seeded galleries beyond the card photos: 陈默's is long (60 photos), past one page of the list. */
+const SEEDED_EXTRA_PHOTOS: Readonly<Record<string, (world: World, s: PhotoState, userID: string) => void>> = {
+  u_1003: (world, s, userID) => {
+    const base = personCards(world).get(userID)?.user.createTime ?? 0
+    for (let n = 1; n <= 59; n++) {
+      const id = `ph_long_${String(n).padStart(2, '0')}`
+      s.byId.set(id, finishedPhoto(world, userID, id, base + 100 + n))
+    }
+  },
+}
+
+/** The person card shows the primary photos in display order; every change of them keeps it so. */
+function syncPersonCardPhotoIds(world: World, userID: string): void {
+  const ids = photosOf(world, userID)
+    .filter(p => p.isPrimary)
+    .sort((a, b) => a.displayOrder - b.displayOrder)
+    .map(p => p.photoId)
+  for (const m of momentState(world).moments.values())
+    if (m.user_id === userID && m.type === 'person_card') m.photo_ids = ids
 }
 
 /** A picture the stand-in draws itself for a seeded photo row. */
@@ -245,8 +320,10 @@ function photoJson(p: StoredPhoto): Record<string, unknown> {
     shot_time: p.shotTime,
     source: 'profile',
     face_match_status: p.faceMatchStatus ?? 'ok',
-    is_source_photo: (p.sourcePhotoId ?? '') === '',
+    ...(p.moderationRejectReason ? { moderation_reject_reason: p.moderationRejectReason } : {}),
+    ...(p.pendingPrimaryOrder ? { pending_primary_order: p.pendingPrimaryOrder } : {}),
     ...(p.sourcePhotoId ? { source_photo_id: p.sourcePhotoId } : {}),
+    is_source_photo: !p.sourcePhotoId,
   }
 }
 
@@ -575,6 +652,7 @@ export function registerPhotoRoutes(router: ApiRouter, testMode: boolean): void 
         }
       p.isPrimary = true
       p.displayOrder = body.display_order
+      syncPersonCardPhotoIds(world, caller!.subjectID)
       return null
     },
   )
@@ -586,6 +664,7 @@ export function registerPhotoRoutes(router: ApiRouter, testMode: boolean): void 
       const p = ownPhoto(world, caller!.subjectID, body.photo_id)
       p.isPrimary = false
       p.displayOrder = 0
+      syncPersonCardPhotoIds(world, caller!.subjectID)
       return null
     },
   )
@@ -606,6 +685,7 @@ export function registerPhotoRoutes(router: ApiRouter, testMode: boolean): void 
         p.isPrimary = true
         p.displayOrder = n + 1
       })
+      syncPersonCardPhotoIds(world, caller!.subjectID)
       return null
     },
   )
@@ -614,15 +694,17 @@ export function registerPhotoRoutes(router: ApiRouter, testMode: boolean): void 
     '/photo/my/delete',
     { auth: 'required', body: z.object({ photo_id: photoId, ...subject }) },
     ({ world, body, caller }) => {
-      ownPhoto(world, caller!.subjectID, body.photo_id)
+      const gone = ownPhoto(world, caller!.subjectID, body.photo_id)
       stateOf(world).byId.delete(body.photo_id)
+      if (gone.isPrimary) syncPersonCardPhotoIds(world, caller!.subjectID)
       return null
     },
   )
 
   router.post('/photo/my/appeal_gender_primary', { auth: 'required', body: orderBody }, ({ world, body, caller }) => {
+    // The acting identity's own photo (the account's or one of its characters'), against that identity's gender.
     const p = ownPhoto(world, caller!.subjectID, body.photo_id)
-    const gender = world.state.users.get(accountOf(world, caller!.subjectID))?.gender ?? 0
+    const gender = world.state.users.get(caller!.subjectID)?.gender ?? 0
     const g = p.detectedGender
     const conflict = (gender === 1 || gender === 2) && (g === 1 || g === 2) && g !== gender
     if (!conflict) throw new ApiError(ApiCode.argsError, 'the photo has no gender conflict to appeal')
@@ -636,6 +718,7 @@ export function registerPhotoRoutes(router: ApiRouter, testMode: boolean): void 
         }
       p.isPrimary = true
       p.displayOrder = body.display_order
+      syncPersonCardPhotoIds(world, caller!.subjectID)
     }
     return null
   })
@@ -704,12 +787,33 @@ export function registerPhotoRoutes(router: ApiRouter, testMode: boolean): void 
         photo_id: photoId,
         detected_gender: z.number().int().min(0).max(2).optional(),
         moderation_state: z.string().max(32).optional(),
-        primary_reject_reason: z.string().max(200).optional(),
+        moderation_reject_reason: z.string().max(500).optional(),
+        primary_reject_reason: z.string().max(500).optional(),
+        pending_primary_order: z.number().int().min(0).max(9).optional(),
+        face_match_status: z.string().max(32).optional(),
+        cartoonization_status: z.enum(['processing', 'completed', 'failed', 'none']).optional(),
       }),
     },
     ({ world, body }) => {
       const p = stateOf(world).byId.get(body.photo_id)
       if (!p) throw new ApiError(ApiCode.recordNotFound, 'photo not found')
+      if (body.moderation_reject_reason !== undefined) p.moderationRejectReason = body.moderation_reject_reason
+      if (body.face_match_status !== undefined) p.faceMatchStatus = body.face_match_status
+      if (body.pending_primary_order !== undefined) p.pendingPrimaryOrder = body.pending_primary_order
+      if (body.cartoonization_status !== undefined) {
+        const status = body.cartoonization_status
+        p.cartoonizationStatus = status === 'none' ? null : status
+        // A photo still cartoonising or failed has no cartoon; one the review holds does not finish by itself.
+        if (status !== 'completed') {
+          p.cartoonUrl = ''
+          p.cartoonThumbUrl = ''
+          p.cartoonDueAt = Number.MAX_SAFE_INTEGER
+        } else if (p.cartoonUrl === '') {
+          p.cartoonUrl = p.originalUrl
+          p.cartoonThumbUrl = p.originalThumbUrl || p.originalUrl
+        }
+      }
+      if (body.moderation_state?.endsWith('_pending')) p.reviewDueAt = Number.MAX_SAFE_INTEGER
       if (body.detected_gender !== undefined) p.detectedGender = body.detected_gender
       if (body.moderation_state !== undefined) p.moderationState = body.moderation_state
       if (body.primary_reject_reason !== undefined) p.primaryRejectReason = body.primary_reject_reason

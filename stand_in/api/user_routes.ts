@@ -258,6 +258,20 @@ function applyAddressChange(target: UserRecord, change: AddressChange, areaCode:
   if (change.value !== null && areaCode) target.areaCode = areaCode
 }
 
+const GENDER_CHANGE_INTERVAL_MS = 180 * 24 * 3600 * 1000
+const genderChanges = new WeakMap<World, Map<string, number>>()
+
+function genderChangesOf(world: World): Map<string, number> {
+  let m = genderChanges.get(world)
+  if (!m) {
+    const fresh = new Map<string, number>()
+    m = fresh
+    genderChanges.set(world, fresh)
+    world.onReset(() => fresh.clear())
+  }
+  return m
+}
+
 /** Applies a profile change and tells the engine clients of the user and of their friends. */
 function updateProfile(
   world: World,
@@ -290,7 +304,17 @@ function updateProfile(
   if (change) applyAddressChange(target, change, areaCode)
   if (nickname !== undefined) target.nickname = nickname
   if (faceURL !== undefined) target.faceURL = faceURL
-  if (gender !== undefined) target.gender = gender
+  if (gender !== undefined && gender !== target.gender) {
+    // A gender already set changes at most once in 180 days (by the server's clock); the first setting is free.
+    const changes = genderChangesOf(world)
+    if (!target.isAI && (target.gender === 1 || target.gender === 2)) {
+      const last = changes.get(target.userID)
+      if (last !== undefined && world.now() - last < GENDER_CHANGE_INTERVAL_MS)
+        throw new ApiError(ApiCode.noPermission, '账号性别180天内只能修改一次')
+      changes.set(target.userID, world.now())
+    }
+    target.gender = gender
+  }
   if (bio !== undefined) target.bio = bio
   if (aiCharacterPublic !== undefined && target.isAI) target.aiCharacterPublic = aiCharacterPublic
   target.profile = { ...target.profile }

@@ -11,6 +11,7 @@ import { CharacterStyleEditor } from '../ai_character/dialogue_style/character_s
 import { GroupSetupLogic } from '../group_setup/group_setup_logic'
 import { HomeLogic } from '../home/home_logic'
 import { MineLogic } from '../mine/mine_logic'
+import { PhotoCreationNav } from '../mine/my_photos/photo_creation_nav'
 import type { ChatOutsideLinks } from './logic/outside'
 
 /** The chat's reach into membership, the style examples and the pages it opens, taken from the app. */
@@ -37,8 +38,10 @@ export function chatOutsideLinksOf(registry: Registry, navigator: Navigator): Ch
     },
     openPublishMoment: async (subject, momentType) =>
       (await navigator.push('/moments/publish', { subjectUserId: subject, momentType, embedded: false })) === true,
-    openAppearanceForProfileSubject: subject =>
-      void navigator.push('/creation_hub', { innerTab: 'appearance', subjectUserId: subject }),
+    openAppearanceForProfileSubject: subject => {
+      PhotoCreationNav.ensureInstalled({ registry, navigator })
+      PhotoCreationNav.openAppearanceForProfileSubject(subject)
+    },
     openDialogueStyleRefsEditor: async ai => void (await navigator.push('/dialogue_style_refs', { aiUserId: ai })),
     currentRoute: () => navigator.current,
     openAiCharacterProfile: async (subject, innerTab) =>

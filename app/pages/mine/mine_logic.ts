@@ -984,3 +984,5 @@ export class MineLogic extends BaseLogic {
     return nav ? openGateDialog(nav, target) : Promise.resolve()
   }
 }
+
+MyPhotosLogic.mineLookup = registry => registry.tryFind(MineLogic)

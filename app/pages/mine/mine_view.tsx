@@ -1,6 +1,7 @@
 import { StrRes } from '@common/res/str_res'
 import { AvatarView } from '@common/widgets/avatars/avatar_view'
 import { observer } from 'mobx-react-lite'
+import type { ReactNode } from 'react'
 import type { MineLogic } from './mine_logic'
 import './mine_view.css'
 
@@ -76,3 +77,15 @@ export const MinePage = observer(function MinePage({ logic }: MinePageProps) {
     </section>
   )
 })
+
+/** What a hosted inner tab hands the mine page: the blocks it lays into the page's one scroll. */
+export type MineUnifiedSliverBuilder = () => ReactNode[]
+
+/** The block a hosted tab shows while its controller is not there yet: a centred ring on the tab's dark ground. */
+export function mineUnifiedTabLoadingSliver(): ReactNode {
+  return (
+    <div key="mine-tab-loading" className="qo-mine-tab-loading" role="progressbar" aria-label={StrRes.tr('loading')}>
+      <span className="qo-mine-tab-loading-ring" />
+    </div>
+  )
+}

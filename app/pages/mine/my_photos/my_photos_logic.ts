@@ -1,20 +1,690 @@
+import { Apis } from '@common/apis/apis'
+import { AppearanceSetApi } from '@common/apis/services/appearance_api'
+import { PhotoService } from '@common/apis/services/photo_service'
+import { type AfterFrame, browserAfterFrame } from '@common/framework/after_frame'
 import { BaseLogic } from '@common/framework/base_logic'
-import { makeObservable, observable } from 'mobx'
+import type { Registry } from '@common/framework/registry'
+import { Logger } from '@common/logging/logger'
+import { isJsonMap, type JsonMap } from '@common/models/json_read'
+import { Moment } from '@common/models/moments/moment'
+import type { Photo } from '@common/models/photos/photo'
+import { PhotoGenderMatch, PhotoModeration } from '@common/models/photos/photo_gender_match'
+import { PhotoPipelineUserCopy } from '@common/models/photos/photo_pipeline_user_copy'
+import type { UserFullInfo } from '@common/models/profile/user_full_info'
+import { StrRes } from '@common/res/str_res'
+import { fillPositional } from '@common/res/text_format'
+import { IMViews } from '@common/widgets/overlays/im_views'
+import { type Clock, systemClock } from '@platform/clock'
+import { action, makeObservable, observable, runInAction } from 'mobx'
+import type { Observable, Subscription } from 'rxjs'
+import { IMController } from '../../../core/im_controller'
+import { SubjectIdentityStore } from '../../../core/subject_identity_store'
+import { appearancePhotoIsSetClone } from '../../appearance/appearance_set_look_util'
+import { MyInfoLogic } from '../my_info/my_info_logic'
+import { PersonCoverPhotoBadge } from './widgets/person_cover_photo_badge'
+import type { PhotoDialogs } from './widgets/photo_choice_dialog'
+import { PhotoFlowEnvHolder } from './widgets/photo_flow_env'
+import { PhotoGenderMismatchGuideFlow } from './widgets/photo_gender_mismatch_guide_flow'
 
-/** One photo of the gallery, as far as pickers use it. */
-export interface MyPhoto {
-  readonly url: string
+const POLL_MS = 3_000
+const PAGE_SIZE = 50
+const MAX_PRIMARY = 6
+const TOAST_MAX = 160
+const DIALOG_TEXT_MAX = 480
+
+export type PhotoFilter = 'primary' | 'all'
+
+/** What the gallery needs of the photo service (`PhotoService` satisfies it). */
+export interface GalleryPhotoSource {
+  readonly photoStatusStream: Observable<Photo>
+  clearCache(): void
+  invalidatePhotoCache(photoId: string): void
+  getPhotoList(
+    pageNumber: number,
+    pageSize: number,
+    primaryOnly: boolean,
+    named?: { subjectUserId?: string | null },
+  ): Promise<Photo[]>
+  setPrimaryPhoto(photoId: string, isPrimary: boolean, subjectUserId: string | null | undefined): Promise<void>
+  deletePhoto(photoId: string): Promise<void>
 }
 
-/** The subject's photo gallery controller; the mine tab reloads it after a subject change when registered. */
-export class MyPhotosLogic extends BaseLogic {
-  primaryPhotos: readonly MyPhoto[] = []
-  otherPhotos: readonly MyPhoto[] = []
+/** What the gallery reads of the mine controller. */
+export interface GalleryMineSource {
+  readonly userFullInfo: UserFullInfo | null
+  readonly isViewingAiAgentProfile: boolean
+}
 
-  constructor() {
+/** What the gallery reads of the messaging controller. */
+export interface GalleryImSource {
+  userInfo: UserFullInfo
+  readonly userID: string
+}
+
+export interface MyPhotosLogicDeps {
+  registry?: Registry | null
+  photos?: GalleryPhotoSource
+  im?: GalleryImSource | null
+  getMyMoments?: (page: number, size: number, userId: string, o: { type?: string }) => Promise<JsonMap | null>
+  fetchAppearanceSetPage?: (userId: string) => Promise<JsonMap>
+  clock?: Clock
+  afterFrame?: AfterFrame
+  toast?: (text: string) => void
+  /** The dialogs of the controller itself; the gender flows use the installed ones when not given. */
+  dialogs?: PhotoDialogs
+  /** Runs the gender mismatch guide; the installed flow when not given. */
+  genderGuide?: typeof PhotoGenderMismatchGuideFlow.run
+}
+
+const errText = (e: unknown) => (e instanceof Error ? e.message : String(e))
+/** A failure as it renders itself: a raised error with its "Exception: " prefix. */
+const rendered = (e: unknown) => (e instanceof Error ? `Exception: ${e.message}` : String(e))
+const stackOf = (e: unknown) => (e instanceof Error ? (e.stack ?? '') : '')
+const log = (text: string, isError = false) => Logger.print(text, { isError })
+const blank = (t: string | null | undefined) => (t ?? '').trim() === ''
+const isGender = (g: number) => g === 1 || g === 2
+const gendersDiffer = (a: number, b: number) => isGender(a) && isGender(b) && a !== b
+
+/**
+ * The photo gallery of the profile subject: its primary and other photos, the person card's photo ids and the
+ * active appearance set. It follows every photo through review and cartoonisation, decides which may be a cover,
+ * and sets and unsets primary photos.
+ */
+export class MyPhotosLogic extends BaseLogic {
+  isLoading = false
+  primaryPhotos: readonly Photo[] = []
+  otherPhotos: readonly Photo[] = []
+  activeAppearanceSetId: string | null = null
+  personCardPhotoIds: readonly string[] = []
+  personCardPhotoIdsLoaded = false
+  photoFilter: PhotoFilter = 'primary'
+  showCartoon = true
+  isPrimaryReorderMode = false
+  primaryReorderList: readonly Photo[] = []
+  /** Bumped when a status event replaced a photo, so list observers redraw. */
+  listsVersion = 0
+
+  isPageVisible = false
+  private pollTimer: (() => void) | null = null
+  private statusSubscription: Subscription | null = null
+  watchedPhotoId: string | null = null
+  readonly shownDialogKeys = new Set<string>()
+  readonly autoCoverHandledIds = new Set<string>()
+  /** Photo ids whose set or unset is on its way: a further star tap on them is ignored. */
+  private readonly _starBusy = new Set<string>()
+
+  private readonly _registry: Registry | null
+  private readonly _photos: GalleryPhotoSource
+  private readonly _im: GalleryImSource | null
+  private readonly _clock: Clock
+  private readonly _afterFrame: AfterFrame
+  private readonly _toast: (text: string) => void
+
+  constructor(private readonly deps: MyPhotosLogicDeps = {}) {
     super()
-    makeObservable(this, { primaryPhotos: observable.ref, otherPhotos: observable.ref })
+    this._registry = deps.registry ?? null
+    this._photos = deps.photos ?? PhotoService.instance
+    this._im =
+      deps.im !== undefined ? deps.im : ((this._registry?.tryFind(IMController) as GalleryImSource | undefined) ?? null)
+    this._clock = deps.clock ?? systemClock
+    this._afterFrame = deps.afterFrame ?? browserAfterFrame
+    this._toast = deps.toast ?? (text => void IMViews.showToast(text))
+    makeObservable(this, {
+      isLoading: observable,
+      primaryPhotos: observable.ref,
+      otherPhotos: observable.ref,
+      activeAppearanceSetId: observable,
+      personCardPhotoIds: observable.ref,
+      personCardPhotoIdsLoaded: observable,
+      photoFilter: observable,
+      showCartoon: observable,
+      isPrimaryReorderMode: observable,
+      primaryReorderList: observable.ref,
+      listsVersion: observable,
+      switchFilter: action,
+      cancelPrimaryReorderMode: action,
+      setPhotoFilter: action,
+      setShowCartoon: action,
+    })
   }
 
-  async loadPhotos(_opts: { forceRefresh?: boolean } = {}): Promise<void> {}
+  override onInit(): void {
+    this.statusSubscription = this._photos.photoStatusStream.subscribe(p => this._onPhotoStatusUpdated(p))
+    void this.loadPhotos().then(() => this._checkAndStartPolling())
+  }
+
+  override onClose(): void {
+    this.stopPolling()
+    this.statusSubscription?.unsubscribe()
+    this.statusSubscription = null
+    super.onClose()
+  }
+
+  // ---- subject ----
+
+  /** Set by the mine controller's module: the gallery cannot import it without a cycle. */
+  static mineLookup: ((registry: Registry) => GalleryMineSource | undefined) | null = null
+
+  private get _mine(): GalleryMineSource | undefined {
+    if (!this._registry || !MyPhotosLogic.mineLookup) return undefined
+    try {
+      return MyPhotosLogic.mineLookup(this._registry)
+    } catch {
+      return undefined
+    }
+  }
+
+  private get _accountId(): string {
+    return (this._im?.userID ?? '').trim()
+  }
+
+  /** The profile subject, read only while the mine controller is registered. */
+  private get _subject(): string {
+    if (!this._mine) return ''
+    return (this._registry?.tryFind(SubjectIdentityStore)?.effectiveProfileUserId ?? '').trim()
+  }
+
+  /** The list request's subject: none for the signed-in account itself. */
+  private get _listSubject(): string | null {
+    const s = this._subject
+    if (s === '' || s === this._accountId) return null
+    return s
+  }
+
+  get _photoSubjectUserId(): string | null {
+    const s = this._subject
+    return s === '' ? null : s
+  }
+
+  /** The subject of the person card and appearance reads. */
+  private get _cardSubject(): string {
+    const s = this._subject
+    return s !== '' ? s : this._accountId
+  }
+
+  /** Whether the gallery shows the signed-in account rather than one of its characters. */
+  get isMainAccountSubject(): boolean {
+    const s = this._subject
+    return s === '' || s === this._accountId
+  }
+
+  /** The gender the photo rules compare with: the shown identity's. */
+  get accountGender(): number {
+    if (!this.isMainAccountSubject) {
+      const subject = this._subject
+      const info = this._registry?.tryFind(MyInfoLogic)
+      if (info?.userFullInfo && info.profileUserId.trim() === subject) return info.userFullInfo.gender ?? 0
+      const mine = this._mine?.userFullInfo
+      if (mine && (mine.userID ?? '').trim() === subject) return mine.gender ?? 0
+    }
+    const own = this._im?.userInfo.gender ?? 0
+    if (own > 0) return own
+    const info = this._registry?.tryFind(MyInfoLogic)
+    if (info?.userFullInfo) return info.userFullInfo.gender ?? 0
+    return 0
+  }
+
+  // ---- loading ----
+
+  async loadPhotos(opts: { forceRefresh?: boolean } = {}): Promise<void> {
+    if (opts.forceRefresh) {
+      this._photos.clearCache()
+      this.stopPolling()
+    }
+    runInAction(() => {
+      this.isLoading = true
+    })
+    const listSubject = this._listSubject
+    const cardSubject = this._cardSubject
+    // An answer for a subject that is no longer shown is dropped whole.
+    const stillCurrent = () => !this.isClosed && this._listSubject === listSubject && this._cardSubject === cardSubject
+    try {
+      await this.refreshActiveAppearanceBinding({ stillCurrent })
+      if (!stillCurrent()) return
+      const photos: Photo[] = []
+      // Later pages only while a page comes back full, so no photo past the first page is out of reach.
+      for (let page = 1; ; page++) {
+        const batch = await this._photos.getPhotoList(page, PAGE_SIZE, false, { subjectUserId: listSubject })
+        if (!stillCurrent()) return
+        photos.push(...batch)
+        if (batch.length < PAGE_SIZE) break
+      }
+      this._processPhotos(photos)
+      await this.refreshPersonCardPhotoIds({ stillCurrent })
+      if (!stillCurrent()) return
+      log(`加载照片数量: ${photos.length}`)
+      this._checkAndStartPolling()
+    } catch (e) {
+      if (stillCurrent()) this._toast(fillPositional(StrRes.tr('loadFailedWithError'), rendered(e)))
+    } finally {
+      // Overlapping loads share the flag: the first to end turns it off.
+      runInAction(() => {
+        this.isLoading = false
+      })
+    }
+  }
+
+  async refreshActiveAppearanceBinding(o: { stillCurrent?: () => boolean } = {}): Promise<void> {
+    const subject = this._cardSubject
+    const current = o.stillCurrent ?? (() => this._cardSubject === subject)
+    if (subject === '') {
+      runInAction(() => {
+        this.activeAppearanceSetId = null
+      })
+      return
+    }
+    try {
+      const fetch = this.deps.fetchAppearanceSetPage ?? (id => AppearanceSetApi.instance.fetchMyPage(id))
+      const page = await fetch(subject)
+      if (!current()) return
+      runInAction(() => {
+        this.activeAppearanceSetId = AppearanceSetApi.activeSetIdFromResponse(page)
+      })
+    } catch (e) {
+      log(`refreshActiveAppearanceBinding: ${errText(e)}\n${stackOf(e)}`, true)
+      if (current())
+        runInAction(() => {
+          this.activeAppearanceSetId = null
+        })
+    }
+  }
+
+  async refreshPersonCardPhotoIds(o: { stillCurrent?: () => boolean } = {}): Promise<void> {
+    const subject = this._cardSubject
+    const current = o.stillCurrent ?? (() => this._cardSubject === subject)
+    if (subject === '') {
+      runInAction(() => {
+        this.personCardPhotoIds = []
+        this.personCardPhotoIdsLoaded = true
+      })
+      return
+    }
+    try {
+      const get = this.deps.getMyMoments ?? ((p, s, id, t) => this._registry!.find(Apis).getMyMoments(p, s, id, t))
+      const data = await get(1, 1, subject, { type: 'person_card' })
+      if (!current()) return
+      const moments = data?.moments
+      let ids: string[] = []
+      if (Array.isArray(moments) && moments.length > 0 && isJsonMap(moments[0]))
+        ids = [...Moment.fromJson(moments[0]).photoIds]
+      runInAction(() => {
+        this.personCardPhotoIds = ids
+        this.personCardPhotoIdsLoaded = true
+      })
+    } catch (e) {
+      log(`refreshPersonCardPhotoIds: ${errText(e)}\n${stackOf(e)}`, true)
+    }
+  }
+
+  _processPhotos(photos: readonly Photo[]): void {
+    const primary: Photo[] = []
+    const other: Photo[] = []
+    for (const p of photos) {
+      if (p.isPrimary && !PhotoModeration.isBlocked(p)) primary.push(p)
+      else other.push(p)
+    }
+    primary.sort((a, b) => a.displayOrder - b.displayOrder)
+    runInAction(() => {
+      this.primaryPhotos = primary
+      this.otherPhotos = other
+    })
+    log(`主图数量: ${primary.length}, 普通照片数量: ${other.length}`)
+    this._checkAndStartPolling()
+  }
+
+  _findPhotoInLists(photoId: string): Photo | undefined {
+    return this.primaryPhotos.find(p => p.photoId === photoId) ?? this.otherPhotos.find(p => p.photoId === photoId)
+  }
+
+  // ---- status events ----
+
+  _onPhotoStatusUpdated(updated: Photo): void {
+    if (this.isClosed) return
+    const id = updated.photoId
+    log(`收到照片状态更新: ${id}, 状态: ${updated.cartoonizationStatus ?? ''}`)
+    const watched = this.watchedPhotoId !== null && this.watchedPhotoId === id
+    const previous = this._findPhotoInLists(id)
+    let found = false
+    const replaceFirst = (list: readonly Photo[]) => {
+      const n = list.findIndex(p => p.photoId === id)
+      if (n < 0) return list
+      found = true
+      const next = [...list]
+      next[n] = updated
+      return next
+    }
+    const primary = replaceFirst(this.primaryPhotos)
+    const other = replaceFirst(this.otherPhotos)
+    if (found)
+      runInAction(() => {
+        this.primaryPhotos = primary
+        this.otherPhotos = other
+        this.listsVersion++
+      })
+    if (watched || found) {
+      if (PhotoModeration.isBlocked(updated) && !this.shownDialogKeys.has(id)) {
+        this.shownDialogKeys.add(id)
+        void this._maybeShowProfileCoverComplianceDialog(updated)
+      }
+      const reason = updated.primaryRejectReason
+      if (!blank(reason) && !this.shownDialogKeys.has(`pr:${id}`)) {
+        this.shownDialogKeys.add(`pr:${id}`)
+        void this._maybeShowPrimaryRejectDialog(updated, reason)
+      }
+      if (updated.isPhotoPipelinePollingComplete && watched) this.watchedPhotoId = null
+    }
+    if (found) {
+      if (!PhotoPipelineUserCopy.shouldSuppressStatusToast(updated, previous)) {
+        const toast = PhotoPipelineUserCopy.transitionCompletionToast(updated, previous)
+        if (toast) this._toast(toast)
+      }
+      this._checkAndStartPolling()
+    } else if (watched) {
+      void this.loadPhotos({ forceRefresh: true })
+    }
+  }
+
+  /** A blocked photo: explain why, and offer to delete it. */
+  async _maybeShowProfileCoverComplianceDialog(photo: Photo): Promise<void> {
+    const id = photo.photoId.trim()
+    if (id === '') return
+    const message = photo.moderationRejectReason.trim() || StrRes.tr('photoCoverComplianceDefault')
+    await new Promise<void>(resolve => this._afterFrame.schedule(resolve))
+    const dialogs = this._dialogs
+    if (this.isClosed || !dialogs) return
+    const choice = await dialogs({
+      title: StrRes.tr('coverComplianceFailedTitle'),
+      content: message,
+      contentMaxHeight: 'calc(280 * var(--uh, 1px))',
+      buttons: [
+        { label: StrRes.tr('coverComplianceDeletePhoto'), result: 'delete', filled: true },
+        { label: StrRes.tr('coverComplianceOk'), result: 'ok' },
+      ],
+      stacked: true,
+      dismissible: false,
+    })
+    if (choice !== 'delete' || this.isClosed) return
+    try {
+      await this._photos.deletePhoto(photo.photoId)
+      this._toast(StrRes.tr('photoDeleted'))
+    } catch (e) {
+      this._toast(fillPositional(StrRes.tr('photoDeleteFailed'), rendered(e)))
+    }
+    this.watchedPhotoId = null
+    await this.loadPhotos({ forceRefresh: true })
+  }
+
+  // ---- polling ----
+
+  setPageVisible(visible: boolean): void {
+    this.isPageVisible = visible
+    this._checkAndStartPolling()
+  }
+
+  stopPolling(): void {
+    this.pollTimer?.()
+    this.pollTimer = null
+  }
+
+  get isPolling(): boolean {
+    return this.pollTimer !== null
+  }
+
+  _checkAndStartPolling(): void {
+    const unfinished = (p: Photo) => !p.isPhotoPipelinePollingComplete
+    if (
+      this.isPageVisible &&
+      !this.isClosed &&
+      (this.primaryPhotos.some(unfinished) || this.otherPhotos.some(unfinished))
+    )
+      this._startPolling()
+    else this.stopPolling()
+  }
+
+  private _startPolling(): void {
+    if (this.pollTimer) return
+    this.pollTimer = this._clock.every(POLL_MS, () => void this._checkCartoonStatus())
+  }
+
+  private async _checkCartoonStatus(): Promise<void> {
+    try {
+      await this.loadPhotos({ forceRefresh: true })
+    } catch (e) {
+      log(`检查卡通化状态失败: ${errText(e)}`, true)
+    }
+  }
+
+  // ---- filters ----
+
+  switchFilter(): void {
+    if (this.isPrimaryReorderMode) this.cancelPrimaryReorderMode()
+    this.photoFilter = 'all'
+  }
+
+  setPhotoFilter(filter: PhotoFilter): void {
+    this.photoFilter = filter
+  }
+
+  setShowCartoon(show: boolean): void {
+    this.showCartoon = show
+  }
+
+  cancelPrimaryReorderMode(): void {
+    this.isPrimaryReorderMode = false
+    this.primaryReorderList = []
+  }
+
+  // ---- cover rules ----
+
+  _resolvePhotoForFeaturedAction(photo: Photo): Photo {
+    if (!blank(photo.cartoonUrl) || !blank(photo.sourcePhotoId) || blank(photo.photoId)) return photo
+    const variants = [...this.primaryPhotos, ...this.otherPhotos].filter(
+      p => p.sourcePhotoId.trim() === photo.photoId.trim() && !blank(p.cartoonUrl),
+    )
+    return variants.find(p => p.cartoonStyle.trim() === 'standard_card') ?? variants[0] ?? photo
+  }
+
+  isPhotoFeaturedOnPersonCard(photo: Photo): boolean {
+    const p = this._resolvePhotoForFeaturedAction(photo)
+    if (blank(p.photoId)) return false
+    if (this.personCardPhotoIdsLoaded) return this.personCardPhotoIds.includes(p.photoId)
+    return p.isPrimary
+  }
+
+  personCardFeaturedReady(photo: Photo): boolean {
+    const p = this._resolvePhotoForFeaturedAction(photo)
+    return !blank(p.cartoonUrl) && PhotoGenderMatch.isModerationEligibleForCoverSlot(p)
+  }
+
+  isPhotoEligibleForPrimary(photo: Photo): boolean {
+    return PhotoGenderMatch.isEligibleForPrimarySelectionByPhoto(photo, this.accountGender, photo.cartoonUrl !== '')
+  }
+
+  canSetPhotoAsCover(photo: Photo): boolean {
+    const p = this._resolvePhotoForFeaturedAction(photo)
+    return (
+      this.personCardFeaturedReady(p) &&
+      PhotoGenderMatch.canSetAsCoverPhoto(p, this.accountGender, this._mine?.isViewingAiAgentProfile ?? false)
+    )
+  }
+
+  primaryStarTapDisabledHint(photo: Photo): string {
+    const p = this._resolvePhotoForFeaturedAction(photo)
+    if (gendersDiffer(p.detectedGender, this.accountGender)) return StrRes.tr('photoHintGenderDiffers')
+    if (blank(p.cartoonUrl)) return StrRes.tr('photoHintNoCartoon')
+    if (PhotoModeration.isAwaiting(p)) return StrRes.tr('photoHintAwaitingReview')
+    if (!PhotoModeration.isBlocked(p)) return StrRes.tr('photoHintTryLater')
+    return p.moderationRejectReason.trim() || StrRes.tr('photoHintBlocked')
+  }
+
+  showPrimaryStarButton(photo: Photo): boolean {
+    if (this.photoFilter === 'all') return false
+    if (appearancePhotoIsSetClone(photo)) return false
+    if (this.isPhotoFeaturedOnPersonCard(photo)) return true
+    const p = this._resolvePhotoForFeaturedAction(photo)
+    return !blank(p.cartoonUrl) && !PhotoModeration.isAwaiting(p)
+  }
+
+  async onPrimaryStarTapped(photo: Photo): Promise<void> {
+    const p = this._resolvePhotoForFeaturedAction(photo)
+    const id = p.photoId
+    // One tap at a time per photo: a second tap while its request runs would send it twice.
+    if (this._starBusy.has(id)) return
+    this._starBusy.add(id)
+    try {
+      if (this.isPhotoFeaturedOnPersonCard(p)) {
+        await this.unsetPrimaryPhoto(id)
+      } else if (PhotoGenderMatch.canAppealGenderMismatch(p, this.accountGender)) {
+        if (await this._runGenderMismatchGuide(p, 0, false)) await this.loadPhotos({ forceRefresh: true })
+      } else if (this.isPhotoEligibleForPrimary(p)) {
+        await this.setPrimaryPhoto(id)
+      } else {
+        this._toast(this.primaryStarTapDisabledHint(p))
+      }
+    } finally {
+      this._starBusy.delete(id)
+    }
+  }
+
+  async setPrimaryPhoto(photoId: string): Promise<void> {
+    if (this.primaryPhotos.length >= MAX_PRIMARY) {
+      this._toast(StrRes.tr('photoPrimaryLimitReached'))
+      return
+    }
+    try {
+      const found = this._findPhotoInLists(photoId)
+      if (!found) throw new Error(StrRes.tr('photoNotFound'))
+      const p = this._resolvePhotoForFeaturedAction(found)
+      if (!this.personCardFeaturedReady(p) || !this.isPhotoEligibleForPrimary(p)) {
+        this._toast(this.primaryStarTapDisabledHint(p))
+        return
+      }
+      await this._photos.setPrimaryPhoto(p.photoId, true, this._photoSubjectUserId)
+      this._toast(StrRes.tr('photoPrimarySetDone'))
+      await this.loadPhotos()
+      await this.refreshPersonCardPhotoIds()
+    } catch (e) {
+      this._presentPrimaryOrReorderError(e, StrRes.tr('photoPrimarySetFailed'))
+    }
+  }
+
+  async unsetPrimaryPhoto(photoId: string): Promise<void> {
+    try {
+      await this._photos.setPrimaryPhoto(photoId, false, this._photoSubjectUserId)
+    } catch (e) {
+      this._toast(fillPositional(StrRes.tr('photoPrimaryUnsetFailed'), rendered(e)))
+      return
+    }
+    this._toast(StrRes.tr('photoPrimaryUnsetDone'))
+    await this.loadPhotos()
+    await this.refreshPersonCardPhotoIds()
+  }
+
+  _presentPrimaryOrReorderError(error: unknown, fallbackText: string): void {
+    const text = rendered(error)
+    if (!['机审', '封面', '性别'].some(w => text.includes(w))) {
+      this._toast(text.length <= TOAST_MAX ? text : fallbackText)
+      return
+    }
+    const dialogs = this._dialogs
+    if (!dialogs) return
+    const content = text.length > DIALOG_TEXT_MAX ? `${text.slice(0, DIALOG_TEXT_MAX)}…` : text
+    void dialogs({
+      title: StrRes.tr('photoActionBlockedTitle'),
+      content,
+      contentMaxHeight: '35vh',
+      buttons: [{ label: StrRes.tr('iKnow'), result: 'ok', filled: true }],
+      stacked: true,
+    })
+  }
+
+  private get _dialogs(): PhotoDialogs | null {
+    if (this.deps.dialogs) return this.deps.dialogs
+    return PhotoFlowEnvHolder.isInstalled ? PhotoFlowEnvHolder.current.dialogs : null
+  }
+
+  async _maybeShowPrimaryRejectDialog(photo: Photo, reasonText: string): Promise<void> {
+    if (blank(photo.photoId)) return
+    const gender = this.accountGender
+    if (!PhotoGenderMatch.hasEffectivePrimaryReject(photo, gender)) return
+    const appealable = PhotoGenderMatch.canAppealGenderMismatch(photo, gender)
+    await new Promise<void>(resolve => this._afterFrame.schedule(resolve))
+    if (this.isClosed) return
+    if (appealable) {
+      const o = photo.pendingPrimaryOrder
+      const order = o >= 1 && o <= MAX_PRIMARY ? o : 0
+      if (await this._runGenderMismatchGuide(photo, order, order === 1)) {
+        this.watchedPhotoId = photo.photoId
+        await this.loadPhotos({ forceRefresh: true })
+      }
+      return
+    }
+    const dialogs = this._dialogs
+    if (!dialogs) return
+    await dialogs({
+      title: StrRes.tr('photoPrimaryRejectTitle'),
+      content: reasonText.trim() || StrRes.tr('photoGenderRejectReason'),
+      contentMaxHeight: 'calc(280 * var(--uh, 1px))',
+      buttons: [{ label: StrRes.tr('iKnow'), result: 'ok', filled: true }],
+      stacked: true,
+    })
+  }
+
+  async _runGenderMismatchGuide(photo: Photo, pendingOrder: number, offerCoverDualGuide: boolean): Promise<boolean> {
+    const run = this.deps.genderGuide ?? PhotoGenderMismatchGuideFlow.run
+    return run({
+      accountGender: this.accountGender,
+      displayOrder: pendingOrder,
+      // Correcting the account's own gender is offered only while the account itself is shown.
+      offerAccountChoice: offerCoverDualGuide && this.isMainAccountSubject,
+      afterAccountChange: gender => this._afterAccountGenderChange(photo, gender),
+      photo,
+    })
+  }
+
+  private async _afterAccountGenderChange(photo: Photo, gender: number): Promise<void> {
+    if (this._im) {
+      const next = this._im.userInfo.copyWith()
+      next.gender = gender
+      runInAction(() => {
+        this._im!.userInfo = next
+      })
+    }
+    const info = this._registry?.tryFind(MyInfoLogic)
+    if (info?.userFullInfo) {
+      const next = info.userFullInfo.copyWith()
+      next.gender = gender
+      info.applyServerFullInfo(next, info.profileUserId)
+    }
+    this._photos.invalidatePhotoCache(photo.photoId)
+    this.watchedPhotoId = photo.photoId
+    await this.loadPhotos({ forceRefresh: true })
+  }
+
+  // ---- cover badges ----
+
+  isCoverSlotPhoto(photo: Photo): boolean {
+    const p = this._resolvePhotoForFeaturedAction(photo)
+    return PersonCoverPhotoBadge.isCoverSlot(this.personCardPhotoIds, this.personCardPhotoIdsLoaded, p)
+  }
+
+  primaryBadgeLabelFor(photo: Photo): string | null {
+    const p = this._resolvePhotoForFeaturedAction(photo)
+    return PersonCoverPhotoBadge.labelFor(this.personCardPhotoIds, this.personCardPhotoIdsLoaded, p)
+  }
+
+  creationAppearanceCornerLabel(photo: Photo): string | null {
+    if (!this.hasActiveAppearanceBinding) return this.primaryBadgeLabelFor(photo)
+    if (!this.isPhotoFeaturedOnPersonCard(photo)) return null
+    return this.isCoverSlotPhoto(photo) ? StrRes.tr('photoBadgeSetCover') : StrRes.tr('photoBadgeSetShown')
+  }
+
+  get hasActiveAppearanceBinding(): boolean {
+    return !blank(this.activeAppearanceSetId)
+  }
+
+  get activeSetPrimaryPhotos(): Photo[] {
+    if (!this.hasActiveAppearanceBinding) return []
+    return this.primaryPhotos.filter(appearancePhotoIsSetClone).sort((a, b) => a.displayOrder - b.displayOrder)
+  }
 }

@@ -1,5 +1,6 @@
 import { ToastService } from '@common/feedback/toast_service'
 import { Registry } from '@common/framework/registry'
+import { Photo } from '@common/models/photos/photo'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { MyPhotosLogic } from '../../mine/my_photos/my_photos_logic'
 import { type SelfInfoSheets, SetSelfInfoLogic } from './set_self_info_logic'
@@ -47,7 +48,7 @@ describe('SetSelfInfoLogic', () => {
     const l = page({ cartoonPhotos: async () => 'https://cdn.example/p.png' }, registry)
     await l._showCartoonPhotoPicker()
     expect([loads, l.faceURL]).toEqual([1, 'https://cdn.example/p.png'])
-    photos.primaryPhotos = [{ url: 'https://cdn.example/p.png' }]
+    photos.primaryPhotos = [Photo.fromJson({ photo_id: 'p1', cartoon_url: 'https://cdn.example/p.png' })]
     await l._showCartoonPhotoPicker()
     expect(loads).toBe(1)
   })

@@ -93,7 +93,7 @@ export class SetSelfInfoLogic extends BaseLogic {
 
   async _showCartoonPhotoPicker(): Promise<void> {
     const { registry } = this.deps
-    if (!registry.isRegistered(MyPhotosLogic)) registry.put(new MyPhotosLogic())
+    if (!registry.isRegistered(MyPhotosLogic)) registry.put(new MyPhotosLogic({ registry }))
     const photos = registry.find(MyPhotosLogic)
     if (photos.primaryPhotos.length === 0 && photos.otherPhotos.length === 0) await photos.loadPhotos()
     const url = await this.deps.sheets.cartoonPhotos(photos)
