@@ -89,15 +89,19 @@ test('the media browser: opens from a picture, double-tap zoom, a long press sav
     .getByTestId('chat-list')
     .getByTestId('chat-picture')
     .filter({ has: page.locator('img[src*="seed_chat_tall"]') })
-  // The row settles (avatars and pictures arriving move it by a few pixels) before its place is taken.
+  // The row settles (avatars, pictures and the chat's late rows arriving move it) before its place is taken:
+  // its box must hold still for half a second.
   let thumbBox = (await thumb.boundingBox())!
   await expect
-    .poll(async () => {
-      const now = (await thumb.boundingBox())!
-      const same = now.x === thumbBox.x && now.y === thumbBox.y && now.width === thumbBox.width
-      thumbBox = now
-      return same
-    })
+    .poll(
+      async () => {
+        const now = (await thumb.boundingBox())!
+        const same = now.x === thumbBox.x && now.y === thumbBox.y && now.width === thumbBox.width
+        thumbBox = now
+        return same
+      },
+      { intervals: [500] },
+    )
     .toBe(true)
   await thumb.tap()
   const browser = page.getByRole('dialog', { name: '媒体预览' })
