@@ -5,13 +5,14 @@ import type { ChatLogic } from '../chat_logic'
 import './chat_ai_sheets.css'
 import { ChatDraggablePickerShell, type PickerScrollController } from './chat_draggable_picker_shell'
 
+/** One choice of a mode sheet: its mark, title and description; a lock when members only, else a tick when chosen. */
 export function _ModeTile(props: {
   title: string
   description: string
   emoji: string
   selected: boolean
   onTap: () => void
-  locked: boolean
+  locked?: boolean
 }) {
   return (
     <li>
@@ -33,10 +34,16 @@ export function _ModeTile(props: {
             {props.description}
           </span>
         </span>
-        {props.locked && (
+        {props.locked ? (
           <span className="qo-chat-pick-mark" role="img" aria-label={StrRes.tr('chatChipLocked')}>
             🔒
           </span>
+        ) : (
+          props.selected && (
+            <span className="qo-chat-pick-mark" style={{ color: '#00d4bb' }} aria-hidden="true">
+              ✔
+            </span>
+          )
         )}
       </button>
     </li>

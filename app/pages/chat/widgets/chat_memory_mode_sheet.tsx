@@ -5,40 +5,9 @@ import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
 import type { ChatLogic } from '../chat_logic'
 import './chat_ai_sheets.css'
+import { _ModeTile } from './chat_ccp_interaction_mode_picker_sheet'
 import { ChatDraggablePickerShell, type PickerScrollController } from './chat_draggable_picker_shell'
 
-function MemoryModeTile(props: {
-  emoji: string
-  title: string
-  description: string
-  selected: boolean
-  onTap: () => void
-}) {
-  return (
-    <li>
-      <button type="button" className="qo-chat-pick-tile" aria-pressed={props.selected} onClick={props.onTap}>
-        <span className="qo-chat-pick-mark" aria-hidden="true">
-          {props.emoji}
-        </span>
-        <span className="qo-chat-pick-body">
-          <span className="qo-chat-pick-primary" style={{ fontWeight: 600, display: 'block' }}>
-            {props.title}
-          </span>
-          <span className="qo-chat-pick-subtitle" style={{ display: 'block' }}>
-            {props.description}
-          </span>
-        </span>
-        {props.selected && (
-          <span className="qo-chat-pick-mark" style={{ color: '#00d4bb' }} aria-hidden="true">
-            ✔
-          </span>
-        )}
-      </button>
-    </li>
-  )
-}
-
-/** The memory switch: on or off, saved to the chat's session settings; the sheet closes after the save. */
 export const ChatMemoryModeSheetBody = observer(function ChatMemoryModeSheetBody(props: {
   logic: ChatLogic
   /** The shell's scroll controller; the shell draws the drag handle itself. */
@@ -67,14 +36,14 @@ export const ChatMemoryModeSheetBody = observer(function ChatMemoryModeSheetBody
         className={props.scroll ? 'qo-chat-pick-list qo-picker-shell-scroll' : 'qo-chat-pick-list'}
         ref={props.scroll?.ref}
       >
-        <MemoryModeTile
+        <_ModeTile
           emoji="✨"
           title={StrRes.chatMemoryOnLabel}
           description={StrRes.chatMemoryOnDescription}
           selected={!off}
           onTap={() => void pick('on')}
         />
-        <MemoryModeTile
+        <_ModeTile
           emoji="🚫"
           title={StrRes.chatMemoryOffLabel}
           description={StrRes.chatMemoryOffDescription}
