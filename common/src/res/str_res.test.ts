@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(1041)
-    expect(otherTextKeys.length).toBe(1630)
-    expect(new Set(all).size).toBe(2671)
+    expect(otherTextKeys.length).toBe(1662)
+    expect(new Set(all).size).toBe(2703)
   })
 
   it('holds no text under an undeclared key', () => {
