@@ -206,9 +206,7 @@ export class SettingsLogic extends BaseLogic {
         if (password !== null) {
           attemptedAutoLogin = true
           if (acc.currentUserId().trim() !== '') {
-            await acc
-              .unbindPushAlias()
-              .catch(e => d.log(`${UNBIND_FAILED}${errorText(e)}`, true))
+            await acc.unbindPushAlias().catch(e => d.log(`${UNBIND_FAILED}${errorText(e)}`, true))
           }
           // A newer sign-in must never act on the old account's character or photos.
           acc.forgetOldAccount()
