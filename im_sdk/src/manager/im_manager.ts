@@ -131,6 +131,8 @@ export class IMManager extends ManagerBase {
    * keep the old session. `fallback` gives the profile when the engine cannot.
    */
   async login(userID: string, token: string, fallback: () => Promise<UserInfo>): Promise<UserInfo> {
+    // A logout the caller stopped waiting for may still be on its way; run after it, so it cannot end this login.
+    await this._logoutSettled()
     const status = await this.getLoginStatus()
     let holdsLogin = status === 2 || status === 3
     let profile: UserInfo | undefined
@@ -167,9 +169,29 @@ export class IMManager extends ManagerBase {
 
   /** Logs the engine out; on success clears `token` (the user id and profile keep their values). */
   async logout(): Promise<unknown> {
-    const answer = await this._call('logout', { operationID: Utils.operationID() })
-    this._token = undefined
-    return answer
+    const call = this._call('logout', { operationID: Utils.operationID() })
+    const settled = call.then(
+      () => {},
+      () => {},
+    )
+    this._pendingLogout = settled
+    try {
+      const answer = await call
+      // A login that followed has its own token by now; only clear the one this logout ended.
+      if (this._pendingLogout === settled) this._token = undefined
+      return answer
+    } finally {
+      if (this._pendingLogout === settled) this._pendingLogout = null
+    }
+  }
+
+  /** The last logout still running, settled either way; a newer logout supersedes an older one. */
+  private _pendingLogout: Promise<void> | null = null
+
+  private async _logoutSettled(): Promise<void> {
+    for (let p = this._pendingLogout; p !== null; p = this._pendingLogout === p ? null : this._pendingLogout) {
+      await p
+    }
   }
 
   /** Tells the engine to stop; the bridge keeps its objects, and a later reconnect starts nothing again. */
