@@ -80,26 +80,26 @@ function defaultDeps(): HelpFeedbackDeps {
   }
 }
 
-function Tile(props: { icon: string; title: string; subtitle: string; trailing: ReactNode; onTap: () => void }) {
+function Tile(props: {
+  icon: string
+  title: string
+  subtitle: string
+  trailing?: ReactNode
+  actions?: ReactNode
+  onTap: () => void
+}) {
+  // The tile's own action covers it; extra buttons stand beside it rather than inside it.
   return (
-    // The whole tile reacts; the e-mail tile's own buttons stop their tap from reaching it.
-    // biome-ignore lint/a11y/useSemanticElements: a tile holds buttons of its own, which a button may not
-    <div
-      className="qo-info-tile"
-      role="button"
-      tabIndex={0}
-      aria-label={props.title}
-      onClick={props.onTap}
-      onKeyDown={e => {
-        if (e.key === 'Enter' || e.key === ' ') props.onTap()
-      }}
-    >
-      <SettingsGlyph name={props.icon} size={22} />
-      <span className="qo-info-tile-text">
-        <span className="qo-info-tile-title">{props.title}</span>
-        <span className="qo-info-tile-subtitle">{props.subtitle}</span>
-      </span>
-      {props.trailing}
+    <div className="qo-info-tile">
+      <button type="button" className="qo-info-tile-main" onClick={props.onTap}>
+        <SettingsGlyph name={props.icon} size={22} />
+        <span className="qo-info-tile-text">
+          <span className="qo-info-tile-title">{props.title}</span>
+          <span className="qo-info-tile-subtitle">{props.subtitle}</span>
+        </span>
+        {props.trailing}
+      </button>
+      {props.actions}
     </div>
   )
 }
@@ -108,10 +108,6 @@ function Tile(props: { icon: string; title: string; subtitle: string; trailing: 
 export function HelpFeedbackPage(props: PageProps & { deps?: HelpFeedbackDeps }) {
   const d = props.deps ?? defaultDeps()
   const a = helpFeedbackActions(d)
-  const stop = (run: () => unknown) => (e: { stopPropagation(): void }) => {
-    e.stopPropagation()
-    void run()
-  }
   return (
     <section className="qo-info-page" aria-label={StrRes.tr('helpFeedback')}>
       <TitleBar.back title={StrRes.tr('helpFeedback')} />
@@ -130,12 +126,12 @@ export function HelpFeedbackPage(props: PageProps & { deps?: HelpFeedbackDeps })
             icon="mail"
             title={StrRes.tr('helpFeedbackEmail')}
             subtitle={d.supportEmail}
-            trailing={
+            actions={
               <span className="qo-info-tile-actions">
-                <button type="button" className="qo-info-text-button" onClick={stop(a.copyEmail)}>
+                <button type="button" className="qo-info-text-button" onClick={() => void a.copyEmail()}>
                   {StrRes.tr('helpFeedbackCopy')}
                 </button>
-                <button type="button" className="qo-info-text-button" onClick={stop(a.openMailto)}>
+                <button type="button" className="qo-info-text-button" onClick={() => void a.openMailto()}>
                   {StrRes.tr('helpFeedbackSendMail')}
                 </button>
               </span>
