@@ -187,6 +187,23 @@ describe('IMManager.login', () => {
     expect([im.userID, im.token]).toEqual(['u2', 't2'])
   })
 
+  it('a newer logout that answers at once does not let a login skip an older one still held', async () => {
+    const { engine, im } = engineWith(0)
+    const answers: (() => void)[] = []
+    engine.on('logout', () => new Promise(resolve => answers.push(() => resolve(null))))
+    const first = im.logout()
+    const second = im.logout()
+    answers[1]()
+    await second
+    const login = im.login('u4', 't4', fallbackOnly('u4'))
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    expect(engine.calls.map(c => c.method)).toEqual(['logout', 'logout'])
+    answers[0]()
+    await first
+    await login
+    expect(im.token).toBe('t4')
+  })
+
   it('a failed logout lets the waiting login go on', async () => {
     const { engine, im } = engineWith(0)
     engine.on('logout', () => Promise.reject(new PlatformException('1', 'link down')))

@@ -174,24 +174,24 @@ export class IMManager extends ManagerBase {
       () => {},
       () => {},
     )
-    this._pendingLogout = settled
+    this._pendingLogouts.add(settled)
     try {
       const answer = await call
-      // A login that followed has its own token by now; only clear the one this logout ended.
-      if (this._pendingLogout === settled) this._token = undefined
+      this._token = undefined
       return answer
     } finally {
-      if (this._pendingLogout === settled) this._pendingLogout = null
+      this._pendingLogouts.delete(settled)
     }
   }
 
-  /** The last logout still running, settled either way; a newer logout supersedes an older one. */
-  private _pendingLogout: Promise<void> | null = null
+  /**
+   * Logouts still on their way, each settled either way. The engine applies a logout when it answers, so a later
+   * logout does not stand in for an earlier one: a login waits for all of them.
+   */
+  private readonly _pendingLogouts = new Set<Promise<void>>()
 
   private async _logoutSettled(): Promise<void> {
-    for (let p = this._pendingLogout; p !== null; p = this._pendingLogout === p ? null : this._pendingLogout) {
-      await p
-    }
+    while (this._pendingLogouts.size > 0) await Promise.all([...this._pendingLogouts])
   }
 
   /** Tells the engine to stop; the bridge keeps its objects, and a later reconnect starts nothing again. */
