@@ -33,10 +33,13 @@ async function expectNoCredentialOnRestart(page: Page): Promise<void> {
 /** The login form filled and sent by password, from the login page. */
 async function passwordLogin(page: Page, phone: string, timeout = 5_000): Promise<void> {
   const byPassword = page.getByRole('button', { name: '密码登录' })
+  const passwordBox = page.getByLabel('请输入您的密码')
   await expect(page.getByRole('textbox', { name: '请输入您的手机号' })).toBeVisible()
+  // The form opens in the mode of the last account: by password, or by code with the switch to password.
+  await expect(byPassword.or(passwordBox).first()).toBeVisible()
   if (await byPassword.isVisible()) await byPassword.tap()
   await page.getByRole('textbox', { name: '请输入您的手机号' }).fill(phone)
-  await page.getByLabel('请输入您的密码').fill('Test1234')
+  await passwordBox.fill('Test1234')
   for (const name of ['已阅读并同意', '已满 18 周岁']) {
     const box = page.getByRole('checkbox', { name })
     if ((await box.count()) > 0 && !(await box.isChecked())) await box.tap()
@@ -118,7 +121,6 @@ test('switch account: a saved password signs the other account in at once', asyn
   await expect(sheet.getByRole('button', { name: /138\*\*\*\*0002/ })).toContainText('免密登录')
   await expectAccessible(page, 'the switch-account sheet')
   let sawLogin = false
-  page.on('framenavigated', () => {})
   const watch = setInterval(() => {
     void loginPage(page)
       .count()
@@ -144,14 +146,14 @@ test('switch account: a refused saved password ends on the login page with its t
     data: { areaCode: '+86', phoneNumber: '13800000002', usedFor: 2 },
   })
   expect((await sent.json()).errCode).toBe(0)
-  const { code } = (await (
-    await page.request.get('/_test/verification_code', { params: { target: '13800000002', used_for: 2 } })
-  ).json()) as { code: string }
+  const codeAnswer = await page.request.get('/_test/verification_code?target=13800000002&used_for=2')
+  const { code } = ((await codeAnswer.json()) as { data: { code: string } }).data
   const password = createHash('md5').update('Other5678').digest('hex')
   const reset = await page.request.post('/account/password/reset', {
     data: { areaCode: '+86', phoneNumber: '13800000002', password, verifyCode: code, platform: 3 },
   })
-  expect((await reset.json()).errCode).toBe(0)
+  const resetAnswer = (await reset.json()) as { errCode: number; errMsg?: string }
+  expect(resetAnswer.errCode, resetAnswer.errMsg).toBe(0)
 
   const sheet = await openSwitchSheet(page)
   await sheet.getByRole('button', { name: /138\*\*\*\*0002/ }).tap()
@@ -168,4 +170,37 @@ test('switch account: a new account ends on an empty login form with the credent
   await expect(loginPage(page)).toBeVisible()
   await expect(page.getByRole('textbox', { name: '请输入您的手机号' })).toHaveValue('')
   await expectNoCredentialOnRestart(page)
+})
+
+test('switch account: an account saved without a password ends on the login page with it preselected', async ({
+  page,
+}) => {
+  test.setTimeout(60_000)
+  // u_1002 signs in by code (no password is saved), then u_1001 by password.
+  await control(page, '/_test/reset', {})
+  await control(page, '/_test/online_hint', { user_id: null })
+  await page.goto('/')
+  await page.getByRole('button', { name: '同意并继续' }).tap()
+  await page.getByRole('button', { name: '确认18岁+' }).tap()
+  await page.getByRole('textbox', { name: '请输入您的手机号' }).fill('13800000002')
+  await page.getByRole('checkbox', { name: '已阅读并同意' }).tap()
+  await page.getByRole('button', { name: '发送验证码' }).tap()
+  const sentCode = async () => {
+    const answer = await page.request.get('/_test/verification_code?target=13800000002&used_for=3')
+    return ((await answer.json()) as { data: { code: string } | null }).data?.code ?? ''
+  }
+  await expect.poll(sentCode).not.toBe('')
+  const code = await sentCode()
+  await page.getByRole('textbox', { name: '请输入您的验证码' }).fill(code)
+  await page.getByRole('button', { name: '登 录' }).tap()
+  await expect(page.getByTestId('home-shell')).toBeVisible()
+  await logout(page)
+  await passwordLogin(page, '13800000001')
+
+  const sheet = await openSwitchSheet(page)
+  await expect(sheet.getByRole('button', { name: /138\*\*\*\*0002/ })).toContainText('需验证码验证')
+  await sheet.getByRole('button', { name: /138\*\*\*\*0002/ }).tap()
+  await expect(page.getByText('该账号未保存密码，请用验证码登录')).toBeVisible()
+  await expect(loginPage(page)).toBeVisible()
+  await expect(page.getByRole('textbox', { name: '请输入您的手机号' })).toHaveValue(/0002/)
 })
