@@ -15,7 +15,7 @@ describe('the in-app agreements', () => {
   ] as const)(
     '%s: its heading, then eleven titled plain-text sections in order',
     (title, Page, sections, first, last) => {
-      render(<Page route={undefined as never} />)
+      render(<Page entry={undefined as never} />)
       // The title bar's and the page's own heading.
       expect(screen.getAllByRole('heading', { level: 1, name: title })).toHaveLength(2)
       const titles = screen.getAllByRole('heading', { level: 2 }).map(h => h.textContent)
