@@ -3,6 +3,7 @@ import { useLogic, useNavigator, useRoute } from '@common/framework/use_logic'
 import type { SavedLoginAccount } from '@common/models/account/saved_login_account'
 import { StrRes } from '@common/res/str_res'
 import { TitleBar } from '@common/widgets/bars/title_bar'
+import { assetUrl } from '@common/widgets/images/asset_url'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import type { ReactNode } from 'react'
 import { TeenGuardianIcon } from '../../../widgets/teen_guardian_icon'
@@ -23,10 +24,21 @@ const ICON_COLOUR = '#ffffff'
 
 function LeadingIcon({ entry }: { entry: SettingEntry }) {
   if (entry.icon) return <span className="qo-settings-icon">{entry.icon}</span>
-  const isAsset = entry.iconPath.startsWith('assets/')
+  if (entry.iconPath.startsWith('assets/')) {
+    // The picture's shape painted in the icon colour, as a tint would.
+    const mask = `url("${assetUrl(entry.iconPath)}") center / contain no-repeat`
+    return (
+      <span className="qo-settings-icon">
+        <span
+          aria-hidden="true"
+          style={{ width: '24px', height: '24px', backgroundColor: ICON_COLOUR, mask, WebkitMask: mask }}
+        />
+      </span>
+    )
+  }
   return (
     <span className="qo-settings-icon">
-      <SettingsGlyph name={entry.iconPath} size={isAsset ? 24 : 20} color={ICON_COLOUR} />
+      <SettingsGlyph name={entry.iconPath} color={ICON_COLOUR} />
     </span>
   )
 }
