@@ -70,6 +70,7 @@ const routeNames = [
   AppRoutes.walletBenefits,
   '/plaza_role_search',
   ...pendingRoutes.map(([name]) => name),
+  '/about_us',
 ]
 
 function installed(over: Partial<AppNavigatorContext> = {}) {

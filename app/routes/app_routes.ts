@@ -40,6 +40,15 @@ const productionRoutes: readonly RouteDef[] = [
     load: () => import('../pages/creation/creation_hub_route').then(m => m.creationHubRoute),
     options: { allowDuplicates: true },
   },
+  { name: '/about_us', load: () => import('../pages/mine/about_us/about_us_route').then(m => m.aboutUsRoute) },
+  {
+    name: '/privacy_policy',
+    load: () => import('../pages/mine/privacy_policy/privacy_policy_route').then(m => m.privacyPolicyRoute),
+  },
+  {
+    name: '/service_agreement',
+    load: () => import('../pages/mine/service_agreement/service_agreement_route').then(m => m.serviceAgreementRoute),
+  },
   {
     name: '/plaza',
     load: () => import('../pages/plaza/plaza_route').then(m => m.plazaRoute),

@@ -26,7 +26,6 @@ export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
   ['/blacklist'],
   ['/report_form'],
   ['/language_setup'],
-  ['/about_us'],
   ['/mine/my_wallet'],
   ['/diamond_gift'],
   ['/gift_points'],
@@ -69,7 +68,5 @@ export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
   ['/onboarding', { edgeSwipeBack: false }],
   ['/social_purpose'],
   ['/interaction_messages'],
-  ['/service_agreement'],
-  ['/privacy_policy'],
   ['/new_user_guide'],
 ]

@@ -58,4 +58,20 @@ export class BuildTimeEnv {
       return {}
     }
   }
+
+  /** The official website; only an https address is taken, anything else keeps the product's own. */
+  static get officialWebsiteUrl(): string {
+    const built = (import.meta.env?.VITE_OFFICIAL_WEBSITE_URL ?? '').trim()
+    return /^https:\/\/[^\s/]+/i.test(built) ? built : 'https://www.quela.cn'
+  }
+
+  /** Where users write to the service. */
+  static get supportEmail(): string {
+    return (import.meta.env?.VITE_SUPPORT_EMAIL ?? '').trim() || 'support@quela.cn'
+  }
+
+  /** The developer's registered company name, shown on the about page. */
+  static get companyName(): string {
+    return (import.meta.env?.VITE_COMPANY_NAME ?? '').trim() || 'Quela Technology Co., Ltd.'
+  }
 }

@@ -449,6 +449,28 @@ export function registerTestControlRoutes(
       }),
   )
 
+  router.post(
+    '/_test/hold_logout',
+    { auth: 'none', body: z.object({ ms: z.number().int().min(0).max(60_000) }) },
+    ({ world, body }) => {
+      world.engineControls.logoutDelayMs = body.ms
+      return null
+    },
+  )
+
+  router.post(
+    '/_test/upload_logs_progress',
+    {
+      auth: 'none',
+      body: z.object({ user_id: id, current: z.number().int(), size: z.number().int() }),
+    },
+    ({ world, body }) => {
+      world.state.user(body.user_id)
+      world.state.emit(body.user_id, 'uploadLogsListener', 'onProgress', { current: body.current, size: body.size })
+      return null
+    },
+  )
+
   router.post('/_test/hold_sync_finish', { auth: 'none', body: z.object({ hold: z.boolean() }) }, ({ world, body }) => {
     world.engineControls.holdSyncFinish = body.hold
     return null

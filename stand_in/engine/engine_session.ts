@@ -55,10 +55,12 @@ export interface EngineControls {
    * would; each entry refuses `times` sends, in order.
    */
   sendRefusals: { target: string; code: number; message: string; times: number }[]
+  /** Every "logout" takes effect and answers only after this pause, as an engine on a dead link would. */
+  logoutDelayMs: number
 }
 
 export function freshEngineControls(): EngineControls {
-  return { nextInit: null, holdSyncFinish: false, sendDelayMs: 0, sendRefusals: [] }
+  return { nextInit: null, holdSyncFinish: false, sendDelayMs: 0, sendRefusals: [], logoutDelayMs: 0 }
 }
 
 export interface EngineSessionDeps {
@@ -150,9 +152,19 @@ export class EngineSession implements NativeSide, EventSink {
     switch (method) {
       case 'login':
         return this._login(args)
-      case 'logout':
-        this._userID = null
-        return null
+      case 'logout': {
+        const delayMs = this.deps.world.engineControls?.logoutDelayMs ?? 0
+        if (delayMs <= 0) {
+          this._userID = null
+          return null
+        }
+        return new Promise(resolve =>
+          setTimeout(() => {
+            this._userID = null
+            resolve(null)
+          }, delayMs),
+        )
+      }
       case 'getLoginStatus':
         return this.loginStatus
     }

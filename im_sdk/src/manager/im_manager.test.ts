@@ -165,6 +165,53 @@ describe('IMManager.login', () => {
     expect([im.userID, im.token, info.userID]).toEqual(['new', 't-new', 'new'])
   })
 
+  it('runs a login only after a logout it follows has answered, so the late logout cannot end it', async () => {
+    const { engine, im } = engineWith(0)
+    let answerLogout: () => void = () => {}
+    let loggedIn = false
+    engine
+      .on('logout', () => new Promise(resolve => (answerLogout = () => resolve(null))))
+      .on('login', () => {
+        loggedIn = true
+        return null
+      })
+    const logout = im.logout()
+    const login = im.login('u2', 't2', fallbackOnly('u2'))
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    expect(engine.calls.map(c => c.method)).toEqual(['logout'])
+    expect(loggedIn).toBe(false)
+    answerLogout()
+    await logout
+    await login
+    expect(engine.calls.map(c => c.method)).toEqual(['logout', 'getLoginStatus', 'login', 'getSelfUserInfo'])
+    expect([im.userID, im.token]).toEqual(['u2', 't2'])
+  })
+
+  it('a newer logout that answers at once does not let a login skip an older one still held', async () => {
+    const { engine, im } = engineWith(0)
+    const answers: (() => void)[] = []
+    engine.on('logout', () => new Promise(resolve => answers.push(() => resolve(null))))
+    const first = im.logout()
+    const second = im.logout()
+    answers[1]()
+    await second
+    const login = im.login('u4', 't4', fallbackOnly('u4'))
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    expect(engine.calls.map(c => c.method)).toEqual(['logout', 'logout'])
+    answers[0]()
+    await first
+    await login
+    expect(im.token).toBe('t4')
+  })
+
+  it('a failed logout lets the waiting login go on', async () => {
+    const { engine, im } = engineWith(0)
+    engine.on('logout', () => Promise.reject(new PlatformException('1', 'link down')))
+    await expect(im.logout()).rejects.toBeDefined()
+    await im.login('u3', 't3', fallbackOnly('u3'))
+    expect(im.token).toBe('t3')
+  })
+
   it('logs out first too when the engine session found on start is another user', async () => {
     const { engine, im } = engineWith(2, 'stranger')
     engine.on('logout', () => {

@@ -131,6 +131,8 @@ export class IMManager extends ManagerBase {
    * keep the old session. `fallback` gives the profile when the engine cannot.
    */
   async login(userID: string, token: string, fallback: () => Promise<UserInfo>): Promise<UserInfo> {
+    // A logout the caller stopped waiting for may still be on its way; run after it, so it cannot end this login.
+    await this._logoutSettled()
     const status = await this.getLoginStatus()
     let holdsLogin = status === 2 || status === 3
     let profile: UserInfo | undefined
@@ -167,9 +169,29 @@ export class IMManager extends ManagerBase {
 
   /** Logs the engine out; on success clears `token` (the user id and profile keep their values). */
   async logout(): Promise<unknown> {
-    const answer = await this._call('logout', { operationID: Utils.operationID() })
-    this._token = undefined
-    return answer
+    const call = this._call('logout', { operationID: Utils.operationID() })
+    const settled = call.then(
+      () => {},
+      () => {},
+    )
+    this._pendingLogouts.add(settled)
+    try {
+      const answer = await call
+      this._token = undefined
+      return answer
+    } finally {
+      this._pendingLogouts.delete(settled)
+    }
+  }
+
+  /**
+   * Logouts still on their way, each settled either way. The engine applies a logout when it answers, so a later
+   * logout does not stand in for an earlier one: a login waits for all of them.
+   */
+  private readonly _pendingLogouts = new Set<Promise<void>>()
+
+  private async _logoutSettled(): Promise<void> {
+    while (this._pendingLogouts.size > 0) await Promise.all([...this._pendingLogouts])
   }
 
   /** Tells the engine to stop; the bridge keeps its objects, and a later reconnect starts nothing again. */

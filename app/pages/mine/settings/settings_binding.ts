@@ -3,13 +3,27 @@ import type { BindingContext } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
 import { StrRes } from '@common/res/str_res'
+import { DataSp } from '@common/storage/data_sp'
+import { UserConfig } from '@common/storage/user_config'
 import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { AppController } from '../../../core/controller/app_controller'
+import { SubjectIdentityStore } from '../../../core/subject_identity_store'
 import { PhoneAuthService } from '../../../services/phone_auth/phone_auth_service'
+import { PushUtils } from '../../../utils/push_utils'
+import { FeedPersonLogic } from '../../feed_person/feed_person_logic'
+import { HomeLogic } from '../../home/home_logic'
+import { createLoginService } from '../../login/login_binding'
+import { LoginLogic } from '../../login/login_logic'
+import { LoginTypes } from '../../login/models/login_type'
 import { TagCacheManager } from '../my_interests/tag_cache_manager'
+import { pushRealNameVerificationPage } from '../real_name/real_name_verification_page'
 import { type SessionTeardownSteps, sessionTeardownSteps } from '../session_teardown'
-import { SettingsLogic } from './settings_logic'
+import { pushTeenModeSetupPage } from '../teen_mode/teen_mode_setup_page'
+import { appCacheServicesOf, clearAllAppCaches } from './app_cache_cleaner'
+import { pushAppVersionUpgradePage } from './app_version_upgrade_view'
+import { pushHelpFeedbackPage } from './help_feedback_view'
+import { type AccountSwitchDeps, SettingsLogic } from './settings_logic'
 
 const log = (text: string, isError = false): void => Logger.print(text, { isError })
 
@@ -24,7 +38,46 @@ export function logoutTeardownSteps(registry: Registry): SessionTeardownSteps {
   })
 }
 
-export function settingsBinding({ registry, navigator }: BindingContext): void {
+type PoolSwitch = { setFeedPersonPoolMode(value: string): Promise<unknown> }
+
+/** The live plaza feed, when one is registered and can switch its pool under its own rules. */
+function liveFeedOf(registry: Registry): PoolSwitch | null {
+  const feed = registry.tryFind(FeedPersonLogic) ?? registry.tryFind(FeedPersonLogic, 'feed_person_standalone')
+  const candidate = feed as (FeedPersonLogic & Partial<PoolSwitch>) | null
+  return candidate && typeof candidate.setFeedPersonPoolMode === 'function' ? (candidate as PoolSwitch) : null
+}
+
+function accountSwitchDeps(registry: Registry, ctx: BindingContext): AccountSwitchDeps {
+  return {
+    savedAccounts: () => DataSp.getSavedLoginAccounts(),
+    savedPassword: account => DataSp.getSavedLoginPasswordForAccount(account),
+    currentUserId: () => DataSp.getLoginCertificate()?.userID ?? '',
+    setLastSavedLoginAccountId: id => DataSp.setLastSavedLoginAccountId(id),
+    putLoginType: type => DataSp.putLoginType(type),
+    forgetOldAccount: () => registry.tryFind(SubjectIdentityStore)?.clearEditingTarget(),
+    unbindPushAlias: () => PushUtils.unBindAliasOnLogout(),
+    clearConversations: () => {
+      const home = registry.tryFind(HomeLogic)
+      if (home) home.conversations = []
+    },
+    feedSessionEnded: () => FeedPersonLogic.notifyAuthSessionEnded(),
+    login: ({ account, password }) =>
+      createLoginService(registry, ctx.navigator).login({
+        account: account.account,
+        areaCode: account.areaCode,
+        email: account.email,
+        loginType: LoginTypes.fromRawValue(account.loginType),
+        password,
+        phoneNumber: account.phoneNumber,
+        silent: true,
+      }),
+    navigateAfterLogin: () => createLoginService(registry, ctx.navigator).navigateAfterLogin(),
+    requestSwitchAccountEntry: id => LoginLogic.requestSwitchAccountEntry(id),
+  }
+}
+
+export function settingsBinding(ctx: BindingContext): void {
+  const { registry, navigator } = ctx
   registry.lazyPut(
     SettingsLogic,
     () =>
@@ -37,6 +90,18 @@ export function settingsBinding({ registry, navigator }: BindingContext): void {
         teardown: logoutTeardownSteps(registry),
         queryClientConfig: async () => registry.tryFind(AppController)?.queryClientConfig({ force: true }),
         log,
+        clearAllAppCaches: () => clearAllAppCaches(appCacheServicesOf(registry)),
+        pages: {
+          teenModeSetup: () => pushTeenModeSetupPage(navigator),
+          realNameVerification: () => pushRealNameVerificationPage(navigator),
+          helpFeedback: () => pushHelpFeedbackPage(navigator),
+          appVersionUpgrade: () => pushAppVersionUpgradePage(navigator, () => appCacheServicesOf(registry)),
+        },
+        audience: {
+          liveFeed: () => liveFeedOf(registry),
+          persist: value => UserConfig.persistSocialAudiencePreference(value),
+        },
+        accounts: accountSwitchDeps(registry, ctx),
       }),
   )
 }

@@ -160,3 +160,55 @@ describe('SettingsLogic entries', () => {
     expect(args.url.endsWith(path)).toBe(true)
   })
 })
+
+describe('SettingsLogic logout clean-up and error text', () => {
+  it('waits for the cache clean-up before the login page; its failure only logs', async () => {
+    for (const fails of [false, true]) {
+      const f = fixture()
+      let release: () => void = () => {}
+      f.logic.deps.clearAllAppCaches = () =>
+        new Promise<number>((resolve, reject) => {
+          release = () => (fails ? reject(new Error('disk full')) : resolve(2))
+        })
+      const done = f.logic.logout()
+      await settle(10)
+      expect(f.navigator.offAllCalls).toEqual([])
+      release()
+      await done
+      expect(f.navigator.offAllCalls).toEqual(['/login'])
+      expect(f.toasts).toEqual([])
+      expect(f.logs.includes('SettingsLogic.logout - clear cache failed: disk full')).toBe(fails)
+    }
+  })
+
+  it('shows only the masked message of a failure, never a stack or the secret it carries', async () => {
+    const f = fixture({
+      overrides: {
+        removeCredential: () => Promise.reject(new Error('save failed token=abc.def.ghi password=hunter2')),
+      },
+    })
+    await f.logic.logout()
+    expect(f.toasts).toHaveLength(1)
+    expect(f.toasts[0].startsWith('e:save failed')).toBe(true)
+    expect(f.toasts[0]).not.toContain('hunter2')
+    expect(f.toasts[0]).not.toContain('abc.def.ghi')
+    expect(f.toasts[0]).not.toContain('at ')
+  })
+})
+
+describe('SettingsLogic audience choice', () => {
+  it.each([
+    ['a live feed that can switch gets the normalised choice', true, 'human', ['feed:human']],
+    ['without a live feed the choice is stored', false, 'ai', ['persist:ai']],
+    ['an unknown value is stored as all', false, 'weird', ['persist:all']],
+  ])('%s', async (_l, live, value, expected) => {
+    const f = fixture()
+    const seen: string[] = []
+    f.logic.deps.audience = {
+      liveFeed: () => (live ? { setFeedPersonPoolMode: async v => void seen.push(`feed:${v}`) } : null),
+      persist: async v => void seen.push(`persist:${v}`),
+    }
+    await f.logic.applySocialAudiencePreference(value)
+    expect(seen).toEqual(expected)
+  })
+})

@@ -46,8 +46,36 @@ async function mount() {
 }
 
 const ROWS = {
-  zh_CN: ['账号设置', '服务协议', '隐私政策', '社区准则', '关于我们', '退出登录'],
-  en_US: ['Account settings', 'Service Agreement', 'Privacy Policy', 'Community Guidelines', 'About us', 'Log out'],
+  zh_CN: [
+    '社交偏好',
+    '账号设置',
+    '青少年监护模式',
+    '实名认证',
+    '服务协议',
+    '隐私政策',
+    '社区准则',
+    '帮助与反馈',
+    '新手指南',
+    '版本升级',
+    '关于我们',
+    '切换账号',
+    '退出登录',
+  ],
+  en_US: [
+    'Social preference',
+    'Account settings',
+    'Teen guardian mode',
+    'Real-name verification',
+    'Service Agreement',
+    'Privacy Policy',
+    'Community Guidelines',
+    'Help and feedback',
+    'New user guide',
+    'Version upgrade',
+    'About us',
+    'Switch account',
+    'Log out',
+  ],
 }
 
 describe('SettingsPage', () => {
@@ -55,8 +83,10 @@ describe('SettingsPage', () => {
     StrRes.translator.setLocale(locale)
     await mount()
     const page = screen.getByRole('region', { name: locale === 'zh_CN' ? '设置' : 'Settings' })
-    const buttons = [...page.querySelectorAll('.qo-settings-row')].map(b => b.textContent?.replace('›', ''))
-    expect(buttons).toEqual(rows)
+    const titles = [...page.querySelectorAll('.qo-settings-row .qo-settings-title')].map(b => b.textContent)
+    expect(titles).toEqual(rows)
+    // Each title belongs to its own tappable row.
+    expect(page.querySelectorAll('button.qo-settings-row')).toHaveLength(rows.length)
     expect(screen.getByRole('button', { name: locale === 'zh_CN' ? '返回' : 'Back' })).toBeTruthy()
   })
 

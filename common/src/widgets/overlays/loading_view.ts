@@ -20,11 +20,20 @@ export class LoadingView {
   }
 
   shown = false
+  /** The progress form: a fraction from 0 to 1 and its status text; null for the plain spinner. */
+  progress: { fraction: number; status: string } | null = null
   /** Whether a host view is mounted to draw the overlay; without one, show only logs. */
   hostMounted = false
 
   constructor(private readonly clock: Clock = systemClock) {
-    makeObservable(this, { shown: observable, show: action, dismiss: action, setHostMounted: action })
+    makeObservable(this, {
+      shown: observable,
+      progress: observable.ref,
+      show: action,
+      showProgress: action,
+      dismiss: action,
+      setHostMounted: action,
+    })
   }
 
   static show(): Promise<void> {
@@ -50,8 +59,17 @@ export class LoadingView {
     this.shown = true
   }
 
+  /** Shows the overlay with a progress bar and its status text, or updates the one already shown. */
+  showProgress(fraction: number, status: string): void {
+    this.show()
+    if (!this.shown) return
+    const f = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0
+    this.progress = { fraction: f, status }
+  }
+
   dismiss(): void {
     if (this.shown) this.shown = false
+    this.progress = null
   }
 
   async wrap<T>(task: () => Promise<T>): Promise<T> {
@@ -66,6 +84,9 @@ export class LoadingView {
 
   setHostMounted(mounted: boolean): void {
     this.hostMounted = mounted
-    if (!mounted) this.shown = false
+    if (!mounted) {
+      this.shown = false
+      this.progress = null
+    }
   }
 }

@@ -38,6 +38,27 @@ export const LoadingHost = observer(function LoadingHost({ view }: { view: Loadi
     return () => view.setHostMounted(false)
   }, [view])
   if (!view.shown) return null
+  const progress = view.progress
+  if (progress) {
+    const percent = Math.floor(progress.fraction * 100)
+    return (
+      <div className="qo-loading" data-testid="loading-overlay" role="status" aria-busy="true">
+        <div className="qo-loading-progress">
+          <span
+            className="qo-loading-bar"
+            role="progressbar"
+            aria-label={StrRes.tr('loading')}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={percent}
+          >
+            <i style={{ width: `${percent}%` }} />
+          </span>
+          <span className="qo-loading-status">{progress.status}</span>
+        </div>
+      </div>
+    )
+  }
   return (
     // A live region, so a screen reader hears that something is loading; the spinner is the named progress bar.
     <div className="qo-loading" data-testid="loading-overlay" role="status" aria-busy="true">

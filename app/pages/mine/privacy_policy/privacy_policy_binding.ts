@@ -1,0 +1,4 @@
+import type { BindingContext } from '@common/framework/navigator'
+
+/** The page holds no state, so nothing is registered. */
+export function privacyPolicyBinding(_ctx: BindingContext): void {}
