@@ -83,19 +83,20 @@ test('every row in order, each opening its page; the audience choice shows its l
     await back(page)
   }
 
-  // The audience: a new choice shows its label once the sheet has closed.
+  // The audience: the AI world the plaza settled on at the login's landing; a new choice shows its label once the
+  // sheet has closed.
   const label = settingsPage(page).getByTestId('social-audience-label')
-  await expect(label).toHaveText('混合')
+  await expect(label).toHaveText('虚拟')
   await settingsPage(page)
     .getByRole('button', { name: /社交偏好/ })
     .tap()
   const sheet = page.getByRole('region', { name: '社交偏好' }).last()
-  await sheet.getByRole('button', { name: /虚拟/ }).tap()
+  await sheet.getByRole('button', { name: /混合/ }).tap()
   await expectAccessible(page, 'the audience sheet')
-  await expect(sheet.getByRole('button', { name: '虚拟', pressed: true })).toBeVisible()
+  await expect(sheet.getByRole('button', { name: '混合', pressed: true })).toBeVisible()
   await page.touchscreen.tap(195, 100)
   await expect(page.getByRole('group', { name: '社交偏好' })).toHaveCount(0)
-  await expect(label).toHaveText('虚拟')
+  await expect(label).toHaveText('混合')
 })
 
 test('about: the version is copied, the website goes to the browser, log-upload progress shows while open', async ({
