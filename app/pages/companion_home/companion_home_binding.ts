@@ -20,7 +20,7 @@ import { FeedPersonLogic } from '../feed_person/feed_person_logic'
 import { HomeLogic } from '../home/home_logic'
 import { AiCharacterReadinessLoader } from '../mine/ai_character_readiness'
 import { MineLogic } from '../mine/mine_logic'
-import { type CompanionConversationList, CompanionHomeLogic, type CompanionHomeDeps } from './companion_home_logic'
+import { type CompanionConversationList, type CompanionHomeDeps, CompanionHomeLogic } from './companion_home_logic'
 import { CompanionManorEmptyPreviewGender } from './companion_nurture_plan'
 
 function conversationListOf(logic: ConversationLogic): CompanionConversationList {

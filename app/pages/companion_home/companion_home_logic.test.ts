@@ -64,9 +64,18 @@ function world(): World {
       return w.companions
     },
     getCharacterMirrorSnapshot: async () => null,
-    fetchCompanionMemorySummary: id => (w.calls.memory.push(id), w.memory(id)),
-    getRelationHeat: id => (w.calls.heat.push(id), w.heat(id)),
-    fetchReadinessGaps: async id => (w.calls.readiness.push(id), null),
+    fetchCompanionMemorySummary: id => {
+      w.calls.memory.push(id)
+      return w.memory(id)
+    },
+    getRelationHeat: id => {
+      w.calls.heat.push(id)
+      return w.heat(id)
+    },
+    fetchReadinessGaps: async id => {
+      w.calls.readiness.push(id)
+      return null
+    },
     loadAccountVipStatus: async () => {},
     loadOwnIdentities: async () => w.identities,
     knownIdentities: () => w.identities,
@@ -173,7 +182,7 @@ describe('CompanionHomeLogic', () => {
     w.credential = ''
     const logic = started(w)
     await visit(logic)
-    w.calls.frames.forEach(f => f())
+    for (const f of w.calls.frames) f()
     expect(logic.emptyGuideVisible).toBe(false)
     logic.onClose()
   })
@@ -182,7 +191,12 @@ describe('CompanionHomeLogic', () => {
     const w = world()
     w.companions = []
     w.identities = [
-      UserIdentityInfo.fromJson({ userID: ' ai_x ', nickname: ' ', faceURL: 'https://img.test/x.jpg', isAIAgent: true }),
+      UserIdentityInfo.fromJson({
+        userID: ' ai_x ',
+        nickname: ' ',
+        faceURL: 'https://img.test/x.jpg',
+        isAIAgent: true,
+      }),
       UserIdentityInfo.fromJson({ userID: 'ai_builtin', nickname: 'B', isAIAgent: true, isBuiltin: true }),
       UserIdentityInfo.fromJson({ userID: 'u_1', nickname: 'Me', isAIAgent: false }),
     ]
@@ -333,9 +347,15 @@ describe('parseRelationHeatPayload', () => {
     [{ heat_score: 45 }, { score: 45, stage: 2 }],
     [{ heat_score: 19 }, { score: 19, stage: 0 }],
     [{ heat_score: 80 }, { score: 80, stage: 4 }],
-    [{ relation_stage: 1, heat_score: 90 }, { score: 90, stage: 1 }],
+    [
+      { relation_stage: 1, heat_score: 90 },
+      { score: 90, stage: 1 },
+    ],
     [{ data: { heatScore: '62.7' } }, { score: 62, stage: 3 }],
-    [{ heat_score: 50, relation_stage: 'close' }, { score: 50, stage: 2 }],
+    [
+      { heat_score: 50, relation_stage: 'close' },
+      { score: 50, stage: 2 },
+    ],
     [{ heat_score: 'warm' }, null],
     [{}, null],
   ])('%j gives %j', (payload, expected) => {

@@ -1,15 +1,15 @@
 import { BaseLogic } from '@common/framework/base_logic'
+import type { UserIdentityInfo } from '@common/models/account/user_identity_info'
 import type { CharacterMirrorSnapshot } from '@common/models/character/character_mirror_snapshot'
 import type { CompanionListCharacterItem } from '@common/models/character/companion_list_character_item'
-import type { UserIdentityInfo } from '@common/models/account/user_identity_info'
 import { PersonCardInfo } from '@common/models/feed/person_card_info'
 import type { JsonMap } from '@common/models/json_read'
 import { StrRes } from '@common/res/str_res'
 import type { ConversationInfo } from '@im_sdk/models/conversation_info'
 import type { Message } from '@im_sdk/models/message'
+import type { Clock } from '@platform/clock'
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx'
 import type { Observable } from 'rxjs'
-import type { Clock } from '@platform/clock'
 import { presetTraitSlotForTrait, sortTraitsForDisplay } from '../ai_character/trait_slot_catalog'
 import type { AiPublicReadinessGaps } from '../mine/ai_character_readiness'
 import { CompanionCharacterSnapshot } from './companion_character_snapshot'
@@ -318,7 +318,11 @@ export class CompanionHomeLogic extends BaseLogic {
   }
 
   private async _loadCharactersBody(silent: boolean): Promise<void> {
-    if (!silent) runInAction(() => ((this.loading = true), (this.loadFailed = false)))
+    if (!silent)
+      runInAction(() => {
+        this.loading = true
+        this.loadFailed = false
+      })
     try {
       void this._prefetchConversationsFromLocal()
       const items = await this.deps.listMyCompanionCharacters()
@@ -397,7 +401,7 @@ export class CompanionHomeLogic extends BaseLogic {
       return
     }
     const at = this.characters.findIndex(c => c.userId === userId)
-    this.selectedIndex = at < 0 ? 0 : at
+    this.selectedIndex = Math.max(at, 0)
   }
 
   // ---- conversations ----

@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(1041)
-    expect(otherTextKeys.length).toBe(1655)
-    expect(new Set(all).size).toBe(2696)
+    expect(otherTextKeys.length).toBe(1665)
+    expect(new Set(all).size).toBe(2706)
   })
 
   it('holds no text under an undeclared key', () => {
