@@ -47,7 +47,8 @@ export function companionHomeDeps(registry: Registry, navigator: Navigator): Com
     clock: systemClock,
     afterFrame: fn => browserAfterFrame.schedule(fn),
     log: (text, isError) => Logger.print(text, { isError: isError ?? false }),
-    listMyCompanionCharacters: () => apis().listMyCompanionCharacters(),
+    // A failed list must not read as "no characters": the tab shows its retry state instead of the empty home.
+    listMyCompanionCharacters: () => apis().listMyCompanionCharactersOrThrow(),
     getCharacterMirrorSnapshot: id => apis().getCharacterMirrorSnapshot(id),
     fetchCompanionMemorySummary: id => apis().fetchCompanionMemorySummary(id),
     getRelationHeat: id => apis().getRelationHeat(id),
