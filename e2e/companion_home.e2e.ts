@@ -107,6 +107,10 @@ test('a user without characters sees the mock home with the guide, which leads t
   await expect(page.getByTestId('companion-empty-preview')).toBeAttached()
   await expectAccessible(page, 'the empty companion home')
   await tab(page, '我的').tap()
-  await tab(page, '雀友').tap()
   await expect(guide).toHaveCount(0)
+  // Every visit to an empty home loads again and offers the guide once more.
+  await tab(page, '雀友').tap()
+  await expect(guide).toBeVisible({ timeout: 15_000 })
+  await guide.getByRole('button', { name: '去广场看看' }).tap()
+  await expect(tab(page, '广场')).toHaveAttribute('aria-current', 'page')
 })
