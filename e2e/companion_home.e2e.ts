@@ -114,3 +114,25 @@ test('a user without characters sees the mock home with the guide, which leads t
   await guide.getByRole('button', { name: '去广场看看' }).tap()
   await expect(tab(page, '广场')).toHaveAttribute('aria-current', 'page')
 })
+
+test('pulling the poster down reloads with the poster in place and the strip hidden until the load ends', async ({
+  page,
+}) => {
+  await signInAsSeededUser(page)
+  await tab(page, '雀友').tap()
+  const home = page.getByRole('region', { name: '雀友' })
+  const poster = home.getByTestId('companion-poster')
+  await expect(poster).toBeVisible({ timeout: 15_000 })
+  const strip = home.getByRole('navigation', { name: '我的角色' })
+  await expect(strip).toBeVisible()
+  await page.request.post('/_test/companion_faults', { data: { list_delay_ms: 1500 } })
+  await home.getByTestId('refresh-scroll').evaluate(el => {
+    const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 200, clientY: y })
+    el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(100)] }))
+    el.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: [touch(400)] }))
+    el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [] }))
+  })
+  await expect(strip).toHaveCount(0)
+  await expect(poster).toBeVisible()
+  await expect(strip).toBeVisible({ timeout: 5_000 })
+})

@@ -1,3 +1,4 @@
+import { browserAfterFrame } from '@common/framework/after_frame'
 import { useFramework } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { u } from '@common/theme/design_units'
@@ -109,20 +110,22 @@ export function CompanionHomePage() {
     const cancels: (() => void)[] = []
     const tryOpenRequestedMemoryDrawer = () => {
       if (!shown || logic.takeMemoryDrawerRequest() === null) return
-      const frame = requestAnimationFrame(() => {
-        if (shown) void CompanionManorSummarySheet.show(ctx, logic, MINE_PROFILE_SOURCE)
-      })
-      cancels.push(() => cancelAnimationFrame(frame))
+      cancels.push(
+        browserAfterFrame.schedule(() => {
+          if (shown) void CompanionManorSummarySheet.show(ctx, logic, MINE_PROFILE_SOURCE)
+        }),
+      )
     }
     cancels.push(reaction(() => logic.memoryDrawerRequestTick, tryOpenRequestedMemoryDrawer))
     cancels.push(reaction(() => logic.selectedIndex, tryOpenRequestedMemoryDrawer))
-    const first = requestAnimationFrame(() => {
-      if (!shown) return
-      tryOpenRequestedMemoryDrawer()
-      const home = registry.tryFind(HomeLogic)
-      if (home && home.index === 1) void logic.onTabVisible()
-    })
-    cancels.push(() => cancelAnimationFrame(first))
+    cancels.push(
+      browserAfterFrame.schedule(() => {
+        if (!shown) return
+        tryOpenRequestedMemoryDrawer()
+        const home = registry.tryFind(HomeLogic)
+        if (home && home.index === 1) void logic.onTabVisible()
+      }),
+    )
     return () => {
       shown = false
       for (const c of cancels) c()
