@@ -16,6 +16,7 @@ async function events(page: Page, name: string): Promise<{ props?: Record<string
 test('the companion tab shows the own character, its chat and what it remembers', async ({ page }) => {
   await signInAsSeededUser(page)
   await page.request.post('/_test/membership', { data: { user_id: 'u_1001', active: true } })
+  await page.request.post('/_test/relation_heat', { data: { a: 'u_1001', b: 'ai_u1001_echo', heat: 45 } })
   await tab(page, '雀友').tap()
   const home = page.getByRole('region', { name: '雀友' })
   const poster = home.getByTestId('companion-poster')
@@ -23,6 +24,7 @@ test('the companion tab shows the own character, its chat and what it remembers'
   await expect(poster.getByText('专属私有')).toBeVisible()
   await expect(home.getByRole('button', { name: '创建角色' })).toBeVisible()
   await expect(poster.getByText(/条印象/)).toBeVisible({ timeout: 5_000 })
+  await expect(poster.getByText('热度：45互动')).toBeVisible()
   await expectAccessible(page, 'the companion tab')
 
   await poster.getByTestId('companion-memory-row').tap()
