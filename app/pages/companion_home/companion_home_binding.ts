@@ -33,6 +33,12 @@ function conversationListOf(logic: ConversationLogic): CompanionConversationList
   }
 }
 
+const detachedConversationList: CompanionConversationList = {
+  conversationList: [],
+  fill: () => {},
+  toChat: async () => {},
+}
+
 /** The creation hub on its create-character tab, editing the main account again. */
 function openCreateCharacterTab(registry: Registry, navigator: Navigator): void {
   MineLogic.ensureRegistered(registry)
@@ -71,7 +77,11 @@ export function companionHomeDeps(registry: Registry, navigator: Navigator): Com
       return mine.identities
     },
     knownIdentities: () => (registry.isRegistered(MineLogic) ? (registry.tryFind(MineLogic)?.identities ?? []) : []),
-    conversationList: () => conversationListOf(registry.find(ConversationLogic)),
+    // The home shell registers the list controller for the session; before it has, the tab merges nothing.
+    conversationList: () => {
+      const l = registry.tryFind(ConversationLogic)
+      return l ? conversationListOf(l) : detachedConversationList
+    },
     registeredConversationList: () => {
       const l = registry.tryFind(ConversationLogic)
       return l ? conversationListOf(l) : undefined
