@@ -160,7 +160,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerStoryPlotRoutes(router)
   registerMomentRoutes(router)
   registerCharacterRoutes(router)
-  registerCompanionRoutes(router)
+  registerCompanionRoutes(router, options.testMode === true)
   registerTagRoutes(router)
   registerComplianceRoutes(router)
   registerConversationRoutes(router)

@@ -48,6 +48,29 @@ describe('companion memory summary', () => {
       cert.imToken,
     )
     expect(r.errCode).toBe(0)
+    expect(r.data).toEqual({ ok: true })
     expect((await summary()).manualMemoryRefreshUsedToday).toBe(true)
+    const again = await postApi(
+      server,
+      '/ai_agent/public/companion_memory_refresh',
+      { peer_user_id: 'ai_luna' },
+      cert.imToken,
+    )
+    expect(again.data).toEqual({ ok: false })
+  })
+})
+
+describe('companion test faults', () => {
+  it('fails the heat and the list on request, and a reset clears them', async () => {
+    const heat = () => postApi(server, '/relation/my/heat', { target_user_id: 'ai_luna' }, cert.imToken)
+    const list = () => postApi(server, '/ai_agent/my/companion_list', {}, cert.imToken)
+    expect((await heat()).errCode).toBe(0)
+    await postApi(server, '/_test/companion_faults', { heat_fail: true, list_fail: true })
+    expect((await heat()).errCode).not.toBe(0)
+    expect((await list()).errCode).not.toBe(0)
+    server.world.reset()
+    cert = await loginAs(server, '13800000001')
+    expect((await heat()).errCode).toBe(0)
+    expect((await list()).errCode).toBe(0)
   })
 })

@@ -2,6 +2,7 @@ import { z } from 'zod'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf } from './api_router'
+import { companionFaultsOf } from './companion_faults'
 import { personCards } from './person_cards'
 
 const peerUserId = z.string().trim().min(1).max(128)
@@ -92,9 +93,12 @@ function removeById<T>(list: T[], match: (x: T) => boolean, what: string): void 
 }
 
 /** The companion tab's list, the companion memory, and the avatar's pre-chat configuration. */
-export function registerCompanionRoutes(router: ApiRouter): void {
+export function registerCompanionRoutes(router: ApiRouter, testMode = false): void {
   // The account's own characters, adopted copies among them, with their cartoon photos.
-  router.post('/ai_agent/my/companion_list', { auth: 'required', body: z.object({}) }, ({ world, caller }) => {
+  router.post('/ai_agent/my/companion_list', { auth: 'required', body: z.object({}) }, async ({ world, caller }) => {
+    const faults = companionFaultsOf(world)
+    if (faults.listDelayMs > 0) await new Promise(r => setTimeout(r, faults.listDelayMs))
+    if (faults.listFail) throw new ApiError(ApiCode.serverError, 'companion list unavailable')
     const account = accountOf(world, caller!.userID)
     const cards = personCards(world)
     const characters = [...world.state.users.values()]
@@ -141,6 +145,10 @@ export function registerCompanionRoutes(router: ApiRouter): void {
     { auth: 'required', body: z.object({ peer_user_id: peerUserId }) },
     ({ world, body, caller }) => {
       const m = memoryOf(world, caller!.userID, body.peer_user_id)
+      // One recalculation per account, character and day.
+      const now = world.now()
+      if (m.refreshedAt !== null && Math.floor(m.refreshedAt / DAY_MS) === Math.floor(now / DAY_MS))
+        return { ok: false }
       m.refreshCount++
       m.updateTime = world.now()
       m.refreshedAt = m.updateTime
@@ -167,6 +175,27 @@ export function registerCompanionRoutes(router: ApiRouter): void {
       return { ok: true }
     },
   )
+
+  if (testMode) {
+    router.post(
+      '/_test/companion_faults',
+      {
+        auth: 'none',
+        body: z.object({
+          heat_fail: z.boolean().optional(),
+          list_fail: z.boolean().optional(),
+          list_delay_ms: z.number().int().min(0).max(10_000).optional(),
+        }),
+      },
+      ({ world, body }) => {
+        const f = companionFaultsOf(world)
+        if (body.heat_fail !== undefined) f.heatFail = body.heat_fail
+        if (body.list_fail !== undefined) f.listFail = body.list_fail
+        if (body.list_delay_ms !== undefined) f.listDelayMs = body.list_delay_ms
+        return null
+      },
+    )
+  }
 
   // The acting identity's switch (off until the user turns it on) and opening line, as the profile update keeps them.
   router.post('/user/my/avatar/config', { auth: 'required', body: z.object({}) }, ({ world, caller }) => {

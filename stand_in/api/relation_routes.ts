@@ -4,6 +4,7 @@ import { seedQuietFollowees, seedQuietFollowsOf } from '../seed'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter, Caller } from './api_router'
+import { companionFaultsOf } from './companion_faults'
 import { interactionsReceivedBy, recordInteraction } from './interaction_log'
 
 const id = z.string().min(1).max(128)
@@ -247,6 +248,7 @@ export function registerRelationRoutes(router: ApiRouter): void {
     ({ world, caller, body }) => {
       const c = requireCaller(caller)
       requireUser(world, body.target_user_id)
+      if (companionFaultsOf(world).heatFail) throw new ApiError(ApiCode.serverError, 'relation heat unavailable')
       const heat = stateOf(world).heat.get(pair(c.subjectID, body.target_user_id)) ?? 0
       return { heat_score: heat, relation_stage: stageOf(heat) }
     },

@@ -24,6 +24,7 @@ import { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { SubjectIdentityStore } from '../../core/subject_identity_store'
 import { HomeExit, ShellBackCoordinator, ShellBackHistoryStack, type ShellBackPorts } from '../../navigation/shell_back'
 import { AppNavigator } from '../../routes/app_navigator'
+import { companionHomeDeps } from '../companion_home/companion_home_binding'
 import { CompanionHomeLogic } from '../companion_home/companion_home_logic'
 import { ContactsLogic } from '../contacts/contacts_logic'
 import { ConversationLogic } from '../conversation/conversation_logic'
@@ -123,7 +124,9 @@ export function homeBinding({ registry, navigator, args }: BindingContext): void
     registry.find(ShellBackCoordinator).seedAfterFrame()
   }
   registry.lazyPut(HomeLogic, () => new HomeLogic(homeLogicDeps(registry, navigator, args)))
-  registry.lazyPut(CompanionHomeLogic, () => new CompanionHomeLogic(), { fenix: true })
+  registry.lazyPut(CompanionHomeLogic, () => new CompanionHomeLogic(companionHomeDeps(registry, navigator)), {
+    fenix: true,
+  })
   registry.put(new ConversationLogic(conversationLogicDeps(registry, navigator)), { permanent: true })
   registry.lazyPut(ContactsLogic, () => new ContactsLogic())
   registry.lazyPut(ContactListLogic, () => madeContactList(registry))

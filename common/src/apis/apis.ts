@@ -104,6 +104,7 @@ export class Apis extends FeedApis implements LateCalls {
   getCharacterTraitsSummaryLabels = this.late('getCharacterTraitsSummaryLabels')
   reconcileAiCharacterComplianceReview = this.late('reconcileAiCharacterComplianceReview')
   listMyCompanionCharacters = this.late('listMyCompanionCharacters')
+  listMyCompanionCharactersOrThrow = this.late('listMyCompanionCharactersOrThrow')
   fetchCompanionMemorySummary = this.late('fetchCompanionMemorySummary')
   refreshCompanionMemorySummary = this.late('refreshCompanionMemorySummary')
   deleteCompanionMemoryFact = this.late('deleteCompanionMemoryFact')

@@ -130,6 +130,16 @@ export class CharacterApis extends TagApis {
     )
   }
 
+  /**
+   * The same list for the companion tab, which must tell a failed call from an empty list: it rejects on a
+   * failed call and answers an empty list only without a token.
+   */
+  listMyCompanionCharactersOrThrow = async (): Promise<CompanionListCharacterItem[]> => {
+    const token = (this.resolveImTokenForHttp() ?? '').trim()
+    if (token === '') return []
+    return companionListCharactersOf(await this.post('/ai_agent/my/companion_list', {}, token, true))
+  }
+
   /** What the character remembers of the user (facts and episodes); silent, none on failure. */
   fetchCompanionMemorySummary = async (peerUserId: string): Promise<JsonMap | null> =>
     this.orDefault(async () => {

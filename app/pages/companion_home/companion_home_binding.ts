@@ -1,0 +1,130 @@
+import { Apis } from '@common/apis/apis'
+import { browserAfterFrame } from '@common/framework/after_frame'
+import type { Navigator } from '@common/framework/navigator'
+import type { Registry } from '@common/framework/registry'
+import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
+import { Logger } from '@common/logging/logger'
+import { DataSp } from '@common/storage/data_sp'
+import { UserConfig } from '@common/storage/user_config'
+import { IMUtils } from '@common/utils/im_utils'
+import { ImEngine } from '@im_sdk/im_engine'
+import type { ConversationInfo } from '@im_sdk/models/conversation_info'
+import { systemClock } from '@platform/clock'
+import { runInAction } from 'mobx'
+import { IMController } from '../../core/im_controller'
+import { PeerPresentationStore } from '../../core/peer_presentation_store'
+import { SubjectIdentityStore } from '../../core/subject_identity_store'
+import { AppNavigator } from '../../routes/app_navigator'
+import { ConversationLogic } from '../conversation/conversation_logic'
+import { FeedPersonLogic } from '../feed_person/feed_person_logic'
+import { HomeLogic } from '../home/home_logic'
+import { AiCharacterReadinessLoader } from '../mine/ai_character_readiness'
+import { MineLogic } from '../mine/mine_logic'
+import { type CompanionConversationList, type CompanionHomeDeps, CompanionHomeLogic } from './companion_home_logic'
+import { CompanionManorEmptyPreviewGender } from './companion_nurture_plan'
+
+function conversationListOf(logic: ConversationLogic): CompanionConversationList {
+  return {
+    get conversationList() {
+      return logic.conversationList
+    },
+    fill: list => runInAction(() => (logic.conversationList = list)),
+    toChat: a => logic.toChat(a),
+  }
+}
+
+const detachedConversationList: CompanionConversationList = {
+  conversationList: [],
+  fill: () => {},
+  toChat: async () => {},
+}
+
+/** The creation hub on its create-character tab, editing the main account again. */
+function openCreateCharacterTab(registry: Registry, navigator: Navigator): void {
+  MineLogic.ensureRegistered(registry)
+  registry.tryFind(SubjectIdentityStore)?.setEditingProfileTarget(null)
+  void navigator.push('/creation_hub', { innerTab: 0 })
+}
+
+export function companionHomeDeps(registry: Registry, navigator: Navigator): CompanionHomeDeps {
+  const apis = () => registry.find(Apis)
+  const peers = () => PeerPresentationStore.ensure(registry)
+  return {
+    clock: systemClock,
+    afterFrame: fn => browserAfterFrame.schedule(fn),
+    log: (text, isError) => Logger.print(text, { isError: isError ?? false }),
+    // A failed list must not read as "no characters": the tab shows its retry state instead of the empty home.
+    listMyCompanionCharacters: () => apis().listMyCompanionCharactersOrThrow(),
+    getCharacterMirrorSnapshot: id => apis().getCharacterMirrorSnapshot(id),
+    fetchCompanionMemorySummary: id => apis().fetchCompanionMemorySummary(id),
+    getRelationHeat: id => apis().getRelationHeat(id),
+    fetchReadinessGaps: (id, cover) => {
+      const store = registry.tryFind(SubjectIdentityStore)
+      return AiCharacterReadinessLoader.fetchForAiUserId(id, cover, {
+        getUserFullInfo: ids => apis().getUserFullInfo(ids),
+        imToken: () => DataSp.getLoginCertificate()?.imToken ?? '',
+        fetchTagCategoriesBundle: token => apis().fetchTagCategoriesBundle({ token }),
+        editingTarget: store
+          ? { get: () => store.editingProfileUserId, set: v => store.setEditingProfileTarget(v) }
+          : null,
+        log: text => Logger.print(text, { isError: true }),
+      })
+    },
+    loadAccountVipStatus: () => MineLogic.ensureRegistered(registry).loadAccountVipStatus(),
+    loadOwnIdentities: async () => {
+      const mine = MineLogic.ensureRegistered(registry)
+      if (mine.identities.length === 0) await mine.loadIdentities()
+      return mine.identities
+    },
+    knownIdentities: () => (registry.isRegistered(MineLogic) ? (registry.tryFind(MineLogic)?.identities ?? []) : []),
+    // The home shell registers the list controller for the session; before it has, the tab merges nothing.
+    conversationList: () => {
+      const l = registry.tryFind(ConversationLogic)
+      return l ? conversationListOf(l) : detachedConversationList
+    },
+    registeredConversationList: () => {
+      const l = registry.tryFind(ConversationLogic)
+      return l ? conversationListOf(l) : undefined
+    },
+    firstEnginePage: () => ConversationLogic.getConversationFirstPage(() => ImEngine.iMManager),
+    imUserId: () => registry.find(IMController).userID,
+    conversationStreams: () => {
+      const im = registry.find(IMController)
+      return { changed: im.conversationChangedSubject, added: im.conversationAddedSubject }
+    },
+    peerUpdates: () => peers().peerUpdates,
+    mergePersonCard: card => peers().mergePersonCard(card),
+    homeShell: () => {
+      const home = registry.tryFind(HomeLogic)
+      if (!home) return undefined
+      return {
+        get index() {
+          return home.index
+        },
+        get conversations(): readonly ConversationInfo[] {
+          return home.conversations
+        },
+        switchTab: (tab, o) => home.switchTab(tab, o),
+      }
+    },
+    credentialUserId: () => DataSp.getLoginCertificate()?.userID ?? '',
+    previewGenderOppositeMainAccount: () =>
+      CompanionManorEmptyPreviewGender.previewPosterGenderOppositeMainAccount(registry),
+    savePlazaAudienceFilter: (g, pool) => UserConfig.savePlazaAudienceFilter(g, pool),
+    setPlazaChannelLast: c => UserConfig.setPlazaChannelLast(c),
+    plaza: () => registry.tryFind(FeedPersonLogic),
+    reportPrimaryAction: (action, target) => void BehaviorTrackClient.reportCompanionPrimaryAction(action, target),
+    openCreateCharacterTab: () => openCreateCharacterTab(registry, navigator),
+    openAiCharacterProfile: (id, innerTab) => void AppNavigator.startAiCharacterProfile(id, { innerTab }),
+    parseNtf: (m, me) => IMUtils.parseNtf(m, me),
+    parseMsg: (m, me) => IMUtils.parseMsg(m, me),
+  }
+}
+
+/** The registered controller, or a new one registered for the rest of the session. */
+export function companionHomeLogicOf(registry: Registry, navigator: Navigator): CompanionHomeLogic {
+  return (
+    registry.tryFind(CompanionHomeLogic) ??
+    registry.put(new CompanionHomeLogic(companionHomeDeps(registry, navigator)), { permanent: true })
+  )
+}

@@ -1,0 +1,115 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { CompanionHomeLogic } from '../companion_home_logic'
+import { snapshot } from '../testing/companion_fixtures'
+import { ManorChatContextPreview, type ManorMemoryServices } from './companion_manor_summary_sheet'
+
+afterEach(cleanup)
+
+const payload = {
+  facts: [
+    { fact_id: 'f1', display_line: '喜欢夜跑', status: 'active' },
+    { fact_id: '', display_line: '怕黑', status: 'active' },
+  ],
+  episodes: [{ episode_id: 'e1', title: '第一次聊天', summary: '打了招呼', display_line: '第一次聊天\n打了招呼' }],
+  manual_memory_refresh_used_today: false,
+}
+
+function services(over: Partial<ManorMemoryServices> = {}): ManorMemoryServices {
+  return {
+    fetchSummary: vi.fn(async () => payload),
+    deleteFact: vi.fn(async () => true),
+    deleteEpisode: vi.fn(async () => true),
+    refresh: vi.fn(async () => true),
+    confirm: vi.fn(async () => true),
+    toast: vi.fn(),
+    vipActive: () => true,
+    openSubscription: vi.fn(),
+    track: { delete: vi.fn(), refresh: vi.fn(), vipTap: vi.fn() },
+    ...over,
+  }
+}
+
+const logic = () => ({ bumpSummaryRefreshTick: vi.fn() }) as unknown as CompanionHomeLogic
+
+async function mount(s: ManorMemoryServices, l = logic()) {
+  const view = render(<ManorChatContextPreview snapshot={snapshot()} logic={l} refreshTick={0} services={s} />)
+  await screen.findByText('喜欢夜跑')
+  return view
+}
+
+describe('ManorChatContextPreview', () => {
+  it('offers a delete only for entries with an id', async () => {
+    await mount(services())
+    expect(screen.getByRole('button', { name: '删除这条记忆：喜欢夜跑' })).toBeTruthy()
+    expect(screen.queryByRole('button', { name: '删除这条记忆：怕黑' })).toBeNull()
+    expect(screen.getByRole('button', { name: '删除这条记忆：第一次聊天' })).toBeTruthy()
+  })
+
+  it.each([
+    ['delete', '删除这条记忆：喜欢夜跑'],
+    ['recalculation', '重算记忆'],
+  ])('sends nothing when the %s dialog is cancelled', async (_what, button) => {
+    const s = services({ confirm: vi.fn(async () => false) })
+    await mount(s)
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: button })))
+    expect(s.confirm).toHaveBeenCalledTimes(1)
+    expect(
+      [s.deleteFact, s.deleteEpisode, s.refresh, s.toast].map(f => (f as ReturnType<typeof vi.fn>).mock.calls.length),
+    ).toEqual([0, 0, 0, 0])
+  })
+
+  it('deletes a fact, reports it, toasts and reloads', async () => {
+    const s = services()
+    const l = logic()
+    await mount(s, l)
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '删除这条记忆：喜欢夜跑' })))
+    expect(s.deleteFact).toHaveBeenCalledWith('f1', 'ai_lin')
+    expect(s.track.delete).toHaveBeenCalledWith('fact', true, 'ai_lin')
+    expect(s.toast).toHaveBeenCalledWith('已删除')
+    expect(l.bumpSummaryRefreshTick).toHaveBeenCalledTimes(1)
+    expect(s.fetchSummary).toHaveBeenCalledTimes(2)
+  })
+
+  it('drops the answer of a delete that ends after the drawer closed', async () => {
+    let finish!: (ok: boolean) => void
+    const s = services({ deleteEpisode: vi.fn(() => new Promise<boolean>(r => (finish = r))) })
+    const l = logic()
+    const view = await mount(s, l)
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '删除这条记忆：第一次聊天' })))
+    view.unmount()
+    await act(async () => finish(true))
+    expect(
+      [s.toast, s.track.delete, l.bumpSummaryRefreshTick].map(f => (f as ReturnType<typeof vi.fn>).mock.calls.length),
+    ).toEqual([0, 0, 0])
+  })
+
+  it('locks the stories without the membership, even when the payload carries them', async () => {
+    const s = services({ vipActive: () => false })
+    await mount(s)
+    expect(screen.getByText('共同的故事仅会员可查看')).toBeTruthy()
+    expect(screen.queryByText('第一次聊天')).toBeNull()
+    fireEvent.click(screen.getByRole('button', { name: '开通 VIP' }))
+    expect(s.track.vipTap).toHaveBeenCalledWith('ai_lin')
+    expect(s.openSubscription).toHaveBeenCalledTimes(1)
+  })
+
+  it('only toasts the daily limit once the recalculation is used today', async () => {
+    const s = services({ fetchSummary: vi.fn(async () => ({ ...payload, manual_memory_refresh_used_today: true })) })
+    await mount(s)
+    const action = screen.getByRole('button', { name: '重算记忆' })
+    expect(action.className).toContain('qo-manor-muted')
+    fireEvent.click(action)
+    expect(s.toast).toHaveBeenCalledWith('今天已重算过了')
+    expect(s.confirm).not.toHaveBeenCalled()
+  })
+
+  it('shows the empty texts when the summary fails to load', async () => {
+    const s = services({ fetchSummary: vi.fn(async () => null) })
+    render(<ManorChatContextPreview snapshot={snapshot()} logic={logic()} refreshTick={0} services={s} />)
+    expect(await screen.findByText('还没有对你的印象')).toBeTruthy()
+    expect(screen.getByText('TA 还没有记住对你的称呼')).toBeTruthy()
+    expect(screen.getByText('还没有共同的故事')).toBeTruthy()
+  })
+})
