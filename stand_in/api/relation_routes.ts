@@ -169,6 +169,27 @@ function evaluate(world: World, viewer: string, target: string, key: string): Re
   }
 }
 
+/** Which permission of the target a mark or a heat action needs; none for the rest. */
+const PERMISSION_OF_ACTION: Readonly<Record<string, string>> = Object.freeze({
+  heart: 'allow_heart',
+  cheers: 'allow_cheers',
+  follow: 'allow_follow',
+})
+const PERMISSION_OF_MARK: Readonly<Record<number, string>> = Object.freeze({
+  1: 'allow_cheers',
+  2: 'allow_heart',
+  3: 'allow_follow',
+})
+
+/** Refuses a mark (interaction type 1 to 3) or a heat action the target's social settings refuse. */
+export function requireMarkPermission(world: World, viewer: string, target: string, mark: number | string): void {
+  if (viewer === target) return
+  const key = typeof mark === 'number' ? PERMISSION_OF_MARK[mark] : PERMISSION_OF_ACTION[mark]
+  if (!key) return
+  const r = evaluate(world, viewer, target, key)
+  if (r.allowed !== true) throw new ApiError(ApiCode.noPermission, String(r.reason))
+}
+
 /**
  * Social permission checks, chat unlocks, relation heat, follows, relation tags,
  * social settings, statistics, online status and profile hangers.
@@ -262,6 +283,7 @@ export function registerRelationRoutes(router: ApiRouter): void {
       const c = requireCaller(caller)
       requireUser(world, body.target_user_id)
       if (body.target_user_id === c.subjectID) throw new ApiError(ApiCode.argsError, 'target_user_id: yourself')
+      if (!body.is_cancel) requireMarkPermission(world, c.subjectID, body.target_user_id, body.action_type)
       const s = stateOf(world)
       const key = pair(c.subjectID, body.target_user_id)
       const delta =

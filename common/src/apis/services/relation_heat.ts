@@ -226,10 +226,12 @@ export class PersonCardHeatHelper {
   static applyOptimisticDyadicHeat(deps: PersonCardHeatDeps, targetUserId: string, delta: number): void {
     if (delta === 0 || targetUserId === '') return
     const card = deps.card?.(targetUserId)
-    if (card) return card.applyDyadicHeatDelta(delta)
-    ;(deps.log ?? (text => Logger.print(text)))(
-      `PersonCardController 未找到，跳过乐观双边热度: userId=${targetUserId}, delta=${delta}`,
-    )
+    if (card) {
+      card.applyDyadicHeatDelta(delta)
+      return
+    }
+    const log = deps.log ?? (text => Logger.print(text))
+    log(`PersonCardController 未找到，跳过乐观双边热度: userId=${targetUserId}, delta=${delta}`)
   }
 
   static markPersonCardSelfCommented(deps: PersonCardHeatDeps, targetUserId: string): void {
