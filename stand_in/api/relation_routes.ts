@@ -116,6 +116,11 @@ export function setRelationHeat(world: World, a: string, b: string, heat: number
   stateOf(world).heat.set(pair(a, b), heat)
 }
 
+/** Replaces a user's stored social settings, as a test control does. */
+export function setSocialConfig(world: World, userID: string, config: Record<string, unknown>): void {
+  stateOf(world).socialConfig.set(userID, config)
+}
+
 export function marksOf(world: World, userID: string): { hearted: ReadonlySet<string>; followed: ReadonlySet<string> } {
   const s = stateOf(world)
   return { hearted: s.hearts.get(userID) ?? new Set(), followed: s.follows.get(userID) ?? new Set() }

@@ -18,12 +18,14 @@ interface MarkState {
   insight: Set<string>
   cheers: Set<string>
   follow: Set<string>
+  /** "user|moment" of cheers this controller saw succeed, for when neither a card controller nor the cache knows. */
+  cheered: Set<string>
 }
 const states = new WeakMap<FeedPersonLogic, MarkState>()
 function state(feed: FeedPersonLogic): MarkState {
   let s = states.get(feed)
   if (!s) {
-    s = { insight: new Set(), cheers: new Set(), follow: new Set() }
+    s = { insight: new Set(), cheers: new Set(), follow: new Set(), cheered: new Set() }
     states.set(feed, s)
   }
   return s
@@ -118,6 +120,8 @@ export const feedPersonMarks: FeedPersonMarks & ThisType<FeedPersonLogic> = {
     if (controller) return controller.isInteractionCheered
     const momentId = this._interactionMomentIdForPerson(card)
     if (momentId === '') return false
+    // A cheer on a featured work leaves the card's own flag as it was, and the moment may not be cached.
+    if (state(this).cheered.has(`${card.userId}|${momentId}`)) return true
     return this._momentCacheManager?.getCachedMoment(momentId)?.isLiked ?? false
   },
 
@@ -207,6 +211,7 @@ export const feedPersonMarks: FeedPersonMarks & ThisType<FeedPersonLogic> = {
         const likeMoment = deps.likeMoment as NonNullable<typeof deps.likeMoment>
         const answer = await likeMoment({ interactionType: CHEERS, momentId, token })
         log(`干杯成功: userId=${userId}, momentId=${momentId}`)
+        state(this).cheered.add(`${userId}|${momentId}`)
         this._emitPersonCardLikeFeedback(userId, answer, StrRes.interactionOppositeDefaultCheers)
         await recordHeat(this, 'cheers', 3, userId, false)
       } catch (e) {
