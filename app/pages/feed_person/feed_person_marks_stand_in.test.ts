@@ -220,7 +220,11 @@ describe('cheers and follow', () => {
     const followed = w.card(target.userId) as PersonCardInfo
     runInAction(() => {
       w.logic._slot.personList = w.logic.personList.map(c =>
-        c.userId === target.userId ? followed.copyWith({ personCardMomentId: 'no_such_moment' }) : c,
+        c.userId === target.userId
+          ? (Object.assign(Object.create(Object.getPrototypeOf(followed)), followed, {
+              personCardMomentId: 'no_such_moment',
+            }) as PersonCardInfo)
+          : c,
       )
     })
     await w.logic.onFollow(target.userId)
