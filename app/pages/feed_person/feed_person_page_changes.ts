@@ -20,8 +20,8 @@ export interface FeedPersonPageChanges {
   _refreshCurrentCardInteractionDataForSlot(slot: PlazaFeedSlot, index: number): Promise<void>
   submitPreviousCardViewRecordDelayed(): void
   _submitPreviousCardViewRecordDelayed(index: number): Promise<void>
-  _submitPreviousCardViewRecord(index: number): Promise<void>
-  _submitCardViewRecordFallback(card: PersonCardInfo): Promise<void>
+  _submitPreviousCardViewRecord(index: number, leftAt?: number): Promise<void>
+  _submitCardViewRecordFallback(card: PersonCardInfo, leftAt?: number): Promise<void>
   submitPersonCardViewRecord(
     isCheers: boolean,
     isFollowed: boolean,
@@ -189,33 +189,36 @@ export const feedPersonPageChanges: FeedPersonPageChanges & ThisType<FeedPersonL
   async _submitPreviousCardViewRecordDelayed(index: number): Promise<void> {
     const slot = this._slot
     if (!inside(slot, index)) return
+    // The card was shown until it was left, not until the wait below ends.
+    const leftAt = this._ops.clock.now()
     await new Promise<void>(resolve => this._ops.clock.after(STAY_MS, resolve))
     // A viewer back on the card within the wait sends no record for it.
-    if (this._slot.currentIndex !== index) await this._submitPreviousCardViewRecord(index)
+    if (this._slot.currentIndex !== index) await this._submitPreviousCardViewRecord(index, leftAt)
     if (this._slot.previousCardIndex === index) this._slot.previousCardIndex = null
   },
 
-  async _submitPreviousCardViewRecord(index: number): Promise<void> {
+  async _submitPreviousCardViewRecord(index: number, leftAt?: number): Promise<void> {
     const slot = this._slot
     const card = slot.personList[index]
     if (!card) return
     try {
       const controller = this._ops.deps.personCard?.(card.userId)
       if (controller) await controller.submitViewRecord()
-      else await this._submitCardViewRecordFallback(card)
+      else await this._submitCardViewRecordFallback(card, leftAt)
     } catch (e) {
       this._ops.log(`提交上一个卡片浏览记录失败: ${String(e)}`, true)
       const now = this._slot.personList[index]
-      if (now) await this._submitCardViewRecordFallback(now)
+      if (now) await this._submitCardViewRecordFallback(now, leftAt)
     }
   },
 
-  async _submitCardViewRecordFallback(card: PersonCardInfo): Promise<void> {
+  async _submitCardViewRecordFallback(card: PersonCardInfo, leftAt?: number): Promise<void> {
     const id = card.userId.trim()
     if (id === '') return
     const started = this._cardViewStartedAtMs.get(id)
     this._cardViewStartedAtMs.delete(id)
-    const seconds = started === undefined ? 1 : Math.max(1, Math.floor((this._ops.clock.now() - started) / 1000))
+    const end = leftAt ?? this._ops.clock.now()
+    const seconds = started === undefined ? 1 : Math.max(1, Math.floor((end - started) / 1000))
     await this.submitPersonCardViewRecord(card.isCheers, card.isFollowed, card.isInsight, id, seconds)
   },
 
