@@ -4,6 +4,8 @@ import { browserAfterFrame } from '@common/framework/after_frame'
 import type { Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
+import { isJsonMap } from '@common/models/json_read'
+import { MomentComment } from '@common/models/moments/moment_comment'
 import { DataSp } from '@common/storage/data_sp'
 import { SpUtil } from '@common/storage/sp_util'
 import { IMViews } from '@common/widgets/overlays/im_views'
@@ -134,6 +136,25 @@ export function feedPersonDeps(registry: Registry, navigator?: Navigator): FeedP
             home.pendingHighlightCommentId = null
           }),
       }
+    },
+    openCommentsSheet: (momentId, highlightCommentId) => {
+      // Only over a page that is on screen; a link consumed while the app has none is dropped.
+      if (!navigator || navigator.stack.length === 0) return false
+      void import('../moments/comments/comments_bottom_sheet')
+        .then(m =>
+          m.CommentsBottomSheet.show(navigator, momentId, {
+            presentation: 'personCardHalfModal',
+            highlightCommentId,
+            refreshCommentsFromInteractionNotice: true,
+            load: async id => {
+              const data = await registry.find(Apis).getMomentComments(id, DataSp.getLoginCertificate()?.imToken ?? '')
+              const list = data?.comments
+              return Array.isArray(list) ? list.filter(isJsonMap).map(c => MomentComment.fromJson(c)) : []
+            },
+          }),
+        )
+        .catch((e: unknown) => Logger.print(`[Plaza] comments sheet failed: ${String(e)}`, { isError: true }))
+      return true
     },
     showLoading: () => LoadingView.instance.show(),
     hideLoading: () => LoadingView.instance.dismiss(),

@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(1041)
-    expect(otherTextKeys.length).toBe(1649)
-    expect(new Set(all).size).toBe(2690)
+    expect(otherTextKeys.length).toBe(1652)
+    expect(new Set(all).size).toBe(2693)
   })
 
   it('holds no text under an undeclared key', () => {

@@ -1846,4 +1846,7 @@ export const textsEn: TextMap = Object.freeze({
   feedPermissionNotOpenedPrefix: 'They have not turned on ',
   feedPermissionFeatureSuffix: '',
   feedPermissionCheckFailed: 'Permission check failed, please try again later',
+  momentCommentsTitle: 'Comments',
+  momentCommentsEmpty: 'No comments yet',
+  momentCommentsLoadFailed: 'Comments could not be loaded',
 })

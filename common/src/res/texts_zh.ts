@@ -1861,4 +1861,7 @@ export const textsZh: TextMap = Object.freeze({
   feedPermissionNotOpenedPrefix: '对方未开启',
   feedPermissionFeatureSuffix: '功能',
   feedPermissionCheckFailed: '权限检查失败，请稍后重试',
+  momentCommentsTitle: '评论',
+  momentCommentsEmpty: '暂无评论',
+  momentCommentsLoadFailed: '评论加载失败',
 })
