@@ -1,6 +1,8 @@
 import type { PersonCardInfo } from '@common/models/feed/person_card_info'
 import { isJsonMap } from '@common/models/json_read'
 import type { Moment } from '@common/models/moments/moment'
+import type { Photo } from '@common/models/photos/photo'
+import { PhotoTextOverlay } from '@common/models/photos/photo_text_overlay'
 import type { ShowcaseWorkPreview } from '@common/models/social/showcase_work_preview'
 import { UserConfig } from '@common/storage/user_config'
 import { makeAutoObservable, runInAction } from 'mobx'
@@ -67,6 +69,7 @@ export interface FeedPersonCardLinks {
   _clearShowcaseMomentCaches(card: PersonCardInfo): Promise<void>
   _notifyPersonCardDataChanged(userId: string): void
   syncPersonCardAge(userId: string, age: number): void
+  syncPhotoTextOverlaysFromPhotos(photos: readonly Photo[]): void
   syncPersonCardSocialPurpose(userId: string, socialPurpose: string): void
   setPendingPersonCardCommentDeepLink(momentId: string, highlightCommentId?: string | null): void
   _scheduleConsumePendingPersonCardComments(userId: string): void
@@ -179,6 +182,18 @@ export const feedPersonCardLinks: FeedPersonCardLinks & ThisType<FeedPersonLogic
     const slot = this._slot
     runInAction(() => (slot.personList = [...slot.personList]))
     this.update(`person_${id}`)
+  },
+
+  syncPhotoTextOverlaysFromPhotos(photos: readonly Photo[]): void {
+    const own = this._resolveMyUserId()
+    if (own === '' || photos.length === 0) return
+    const card = this._slot.personList.find(p => p.userId.trim() === own)
+    if (!card) return
+    const photoTextOverlays = PhotoTextOverlay.alignFromPhotoOverlays(
+      card.cartoonPhotoIds,
+      photos.map(p => p.textOverlay),
+    )
+    replaceCardOfUser(this, card.userId, card.copyWith({ photoTextOverlays }))
   },
 
   syncPersonCardAge(userId: string, age: number): void {

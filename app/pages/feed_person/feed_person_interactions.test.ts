@@ -1,5 +1,6 @@
 import type { JsonMap } from '@common/models/json_read'
 import { Moment } from '@common/models/moments/moment'
+import { Photo } from '@common/models/photos/photo'
 import { UserConfig } from '@common/storage/user_config'
 import { CoreStoreHarness } from '@common/testing/core_store_harness'
 import { ManualAfterFrame } from '@common/testing/manual_after_frame'
@@ -348,4 +349,19 @@ it('reads a moment into the card for the active work', async () => {
   const w = await world([card('a')])
   w.logic.applyActiveWorkInteractionMoment('a', Moment.fromJson({ moment_id: 'm_a', like_count: 3, is_lifed: true }))
   expect([w.logic.personList[0]?.cheersCount, w.logic.personList[0]?.isInsight]).toEqual([3, true])
+})
+
+it("lines the viewer's photo captions up with the own card's photos; other cards stay", async () => {
+  const w = await world([card('me', { cartoon_photo_ids: ['p1', 'p2'] }), card('b')])
+  const other = w.logic.personList[1]
+  const photo = (id: string, text: string | null) =>
+    Photo.fromJson({
+      photo_id: id,
+      url: `https://p/${id}.png`,
+      ...(text ? { photo_text_overlay: { photo_id: id, text } } : {}),
+    })
+  w.logic.syncPhotoTextOverlaysFromPhotos([photo('p2', '海边'), photo('p1', null)])
+  const overlays = w.logic.personList[0]?.photoTextOverlays ?? []
+  expect(overlays.map(o => o.photoId)).toEqual(['', 'p2'])
+  expect(w.logic.personList[1]).toBe(other)
 })
