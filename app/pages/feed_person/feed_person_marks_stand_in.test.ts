@@ -234,6 +234,22 @@ describe('cheers and follow', () => {
   })
 })
 
+describe('the heat update on the stand-in', () => {
+  it('refuses a heat action the target refuses, but not the cancel of one', async () => {
+    const w = await plaza()
+    const target = w.pick(human)
+    const heat = w.heatOf(target.userId)
+    await control('/_test/social_config', {
+      user_id: target.userId,
+      social_config: { allow_follow: { mode: 'disabled' } },
+    })
+    await w.queue.addUpdate(target.userId, 'follow', true)
+    expect(heat).toEqual([])
+    await w.queue.addUpdate(target.userId, 'follow', true, { isCancel: true })
+    expect(heat).toEqual([0])
+  })
+})
+
 describe('pass', () => {
   it('stores the pass, tells the server, removes the card and shows the next; own card answers false', async () => {
     const w = await plaza()
