@@ -119,6 +119,14 @@ function installLateServices(
   void import('@common/logging/behavior_track_client')
     .then(m => m.BehaviorTrackClient.configure({ resolveImTokenForHttp: () => apis.resolveImTokenForHttp() }))
     .catch((e: unknown) => Logger.print(`[Start] behaviour tracking failed to load: ${String(e)}`, { isError: true }))
+  // One heat queue and notifier for the whole app: cards, chat and moments feed the same subscribers.
+  void import('@common/apis/services/relation_heat')
+    .then(m => {
+      const heat = m.createRelationHeat(a => apis.updateRelationHeat(a))
+      registry.put(heat.notifier, { permanent: true })
+      registry.put(heat.queue, { permanent: true })
+    })
+    .catch((e: unknown) => Logger.print(`[Start] relation heat failed to load: ${String(e)}`, { isError: true }))
   void import('./pages/mine/teen_mode/teen_mode_compliance_reminder_dialog')
     .then(m =>
       m.TeenModeComplianceReminderDialog.install(

@@ -17,6 +17,7 @@ import {
   type StoredMoment,
   setMark,
 } from './moment_store'
+import { requireMarkPermission } from './relation_routes'
 
 const id = z.string().trim().min(1).max(128)
 const page = z.object({ pageNumber: z.number().int().min(1), showNumber: z.number().int().min(1).max(50) })
@@ -218,16 +219,25 @@ export function registerMomentRoutes(router: ApiRouter): void {
   )
 
   const markBody = z.object({ moment_id: id, interaction_type: kind })
+  const LIKE_TIPS: Readonly<Record<number, string>> = {
+    1: '干杯！认识你真开心',
+    2: '被你心动到了',
+    3: '发现你悄悄关注我啦',
+  }
   const counts = (world: World, momentId: string, viewer: string) => {
     const j = momentJson(world, momentState(world).moments.get(momentId)!, viewer)
     return { like_count: j.like_count, life_count: j.life_count, followed_count: j.followed_count }
   }
   // One mark per user and kind; an unmark takes away only the caller's own.
+  // A mark is refused when the author's social settings refuse it; an AI author thanks the marker in a tip.
   router.post('/moments/public/like', { auth: 'required', body: markBody }, ({ world, body, caller }) => {
-    visibleMoment(world, body.moment_id, caller!.subjectID)
+    const m = visibleMoment(world, body.moment_id, caller!.subjectID)
+    requireMarkPermission(world, caller!.subjectID, m.user_id, body.interaction_type)
     const at = Math.floor(world.now() / 1000)
     setMark(momentState(world).momentMarks, body.moment_id, body.interaction_type, caller!.subjectID, at)
-    return counts(world, body.moment_id, caller!.subjectID)
+    const answer: Record<string, unknown> = counts(world, body.moment_id, caller!.subjectID)
+    if (world.state.users.get(m.user_id)?.isAI) answer.message = ` ${LIKE_TIPS[body.interaction_type] ?? ''} `
+    return answer
   })
   router.post('/moments/public/unlike', { auth: 'required', body: markBody }, ({ world, body, caller }) => {
     visibleMoment(world, body.moment_id, caller!.subjectID)

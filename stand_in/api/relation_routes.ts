@@ -122,6 +122,11 @@ export function relationHeatOf(world: World, a: string, b: string): number {
   return stateOf(world).heat.get(pair(a, b)) ?? 0
 }
 
+/** Replaces a user's stored social settings, as a test control does. */
+export function setSocialConfig(world: World, userID: string, config: Record<string, unknown>): void {
+  stateOf(world).socialConfig.set(userID, config)
+}
+
 export function marksOf(world: World, userID: string): { hearted: ReadonlySet<string>; followed: ReadonlySet<string> } {
   const s = stateOf(world)
   return { hearted: s.hearts.get(userID) ?? new Set(), followed: s.follows.get(userID) ?? new Set() }
@@ -173,6 +178,27 @@ function evaluate(world: World, viewer: string, target: string, key: string): Re
     unlock_condition: { required_stage: 0, required_heat: required, require_confirmation: key === 'allow_photo_view' },
     unlock_description: allowed ? '' : `亲密度 ${heat}/${required}`,
   }
+}
+
+/** Which permission of the target a mark or a heat action needs; none for the rest. */
+const PERMISSION_OF_ACTION: Readonly<Record<string, string>> = Object.freeze({
+  heart: 'allow_heart',
+  cheers: 'allow_cheers',
+  follow: 'allow_follow',
+})
+const PERMISSION_OF_MARK: Readonly<Record<number, string>> = Object.freeze({
+  1: 'allow_cheers',
+  2: 'allow_heart',
+  3: 'allow_follow',
+})
+
+/** Refuses a mark (interaction type 1 to 3) or a heat action the target's social settings refuse. */
+export function requireMarkPermission(world: World, viewer: string, target: string, mark: number | string): void {
+  if (viewer === target) return
+  const key = typeof mark === 'number' ? PERMISSION_OF_MARK[mark] : PERMISSION_OF_ACTION[mark]
+  if (!key) return
+  const r = evaluate(world, viewer, target, key)
+  if (r.allowed !== true) throw new ApiError(ApiCode.noPermission, String(r.reason))
 }
 
 /**
@@ -269,6 +295,7 @@ export function registerRelationRoutes(router: ApiRouter): void {
       const c = requireCaller(caller)
       requireUser(world, body.target_user_id)
       if (body.target_user_id === c.subjectID) throw new ApiError(ApiCode.argsError, 'target_user_id: yourself')
+      if (!body.is_cancel) requireMarkPermission(world, c.subjectID, body.target_user_id, body.action_type)
       const s = stateOf(world)
       const key = pair(c.subjectID, body.target_user_id)
       const delta =

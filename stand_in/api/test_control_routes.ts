@@ -15,7 +15,7 @@ import type { ApiRouter } from './api_router'
 import { refuseConversationWrites } from './conversation_routes'
 import { holdFeed, rateLimitFeed, releaseFeed } from './feed_routes'
 import { setOnlineHintOffer } from './online_hint'
-import { setRelationHeat } from './relation_routes'
+import { setRelationHeat, setSocialConfig } from './relation_routes'
 
 const id = z.string().min(1).max(128)
 
@@ -605,6 +605,17 @@ export function registerTestControlRoutes(
     { auth: 'none', body: z.object({ a: id, b: id, heat: z.number().int().min(0).max(100_000) }) },
     ({ world, body }) => {
       setRelationHeat(world, body.a, body.b, body.heat)
+      return {}
+    },
+  )
+
+  router.post(
+    '/_test/social_config',
+    { auth: 'none', body: z.object({ user_id: id, social_config: z.record(z.string(), z.unknown()) }) },
+    ({ world, body }) => {
+      if (!world.state.users.has(body.user_id))
+        throw new ApiError(ApiCode.recordNotFound, `user not found: ${body.user_id}`)
+      setSocialConfig(world, body.user_id, body.social_config)
       return {}
     },
   )

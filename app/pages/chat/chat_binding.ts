@@ -1,6 +1,7 @@
 import { Apis } from '@common/apis/apis'
 import { GiftService } from '@common/apis/services/gift_service'
 import { PlatformEntitlementsCache } from '@common/apis/services/platform_entitlements_cache'
+import { RelationHeatNotifier } from '@common/apis/services/relation_heat'
 import { ContentAuditService } from '@common/compliance/content_audit_service'
 import { Config } from '@common/config'
 import { browserAfterFrame } from '@common/framework/after_frame'
@@ -31,7 +32,6 @@ import { AppNavigator } from '../../routes/app_navigator'
 import { SelAction } from '../contacts/contact_enums'
 import { ConversationLogic } from '../conversation/conversation_logic'
 import { FeedPersonLogic } from '../feed_person/feed_person_logic'
-import { RelationHeatNotifier } from '../feed_person/relation_heat_notifier'
 import { groupSetupLogicFor } from '../group_setup/group_setup_binding'
 import { GroupSetupLogic } from '../group_setup/group_setup_logic'
 import { AiCharacterReadinessLoader } from '../mine/ai_character_readiness'
@@ -87,7 +87,13 @@ const feedControllerTags = [undefined, 'feed_person_standalone'] as const
 function chatPartnerLinksOf(registry: Registry, navigator: Navigator): ChatPartnerLinks {
   const apis = registry.find(Apis)
   return {
-    notifyHeat: (answer, peer) => RelationHeatNotifier.notifyFromResponse(answer, peer),
+    notifyHeat: (answer, peer) => {
+      try {
+        registry.tryFind(RelationHeatNotifier)?.notifyFromResponse(answer, peer)
+      } catch (e) {
+        Logger.print(`[Chat] heat answer unreadable: ${String(e)}`, { isError: true })
+      }
+    },
     requestFeedPermissionRefresh: peer => {
       for (const tag of feedControllerTags) {
         if (registry.isRegistered(FeedPersonLogic, tag))

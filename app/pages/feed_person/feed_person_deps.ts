@@ -1,16 +1,22 @@
 import { Apis } from '@common/apis/apis'
+import { HeatUpdateQueue } from '@common/apis/services/relation_heat'
 import { browserAfterFrame } from '@common/framework/after_frame'
 import type { Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
+import { isJsonMap } from '@common/models/json_read'
+import { MomentComment } from '@common/models/moments/moment_comment'
 import { DataSp } from '@common/storage/data_sp'
 import { SpUtil } from '@common/storage/sp_util'
 import { IMViews } from '@common/widgets/overlays/im_views'
+import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { ImEngine } from '@im_sdk/im_engine'
 import { systemClock } from '@platform/clock'
+import { runInAction } from 'mobx'
 import { IMController } from '../../core/im_controller'
-import { PeerPresentationStore } from '../../core/peer_presentation_store'
+import { PeerPresentationSource, PeerPresentationStore } from '../../core/peer_presentation_store'
 import { ShellBackCoordinator } from '../../navigation/shell_back'
+import { ConversationLogic } from '../conversation/conversation_logic'
 import { HomeLogic } from '../home/home_logic'
 import { MomentCacheManager } from '../moments/moment_cache_manager'
 import { MomentsLogic } from '../moments/moments_logic'
@@ -102,6 +108,58 @@ export function feedPersonDeps(registry: Registry, navigator?: Navigator): FeedP
     openCreationHubAppearance: () => {
       if (registry.isRegistered(HomeLogic)) registry.tryFind(HomeLogic)?.openCreationHubInnerTab(1)
     },
+    likeMoment: q => registry.find(Apis).likeMoment(q),
+    unlikeMoment: q => registry.find(Apis).unlikeMoment(q),
+    imToken: () => DataSp.getLoginCertificate()?.imToken ?? '',
+    heatQueue: () => registry.tryFind(HeatUpdateQueue),
+    conversationHearts: () =>
+      registry.isRegistered(ConversationLogic) ? registry.tryFind(ConversationLogic) : undefined,
+    isSelfUserId: id => registry.tryFind(IMController)?.isSelfUserId(id) === true,
+    reportSwipeDislike: id => void track().then(t => t.reportPersonCardSwipeDislike(id)),
+    shellLinks: () => {
+      const home = registry.isRegistered(HomeLogic) ? registry.tryFind(HomeLogic) : undefined
+      if (!home) return undefined
+      return {
+        get pendingFocusMomentId() {
+          return home.pendingFeedFocusMomentId
+        },
+        get pendingOpenCommentsMomentId() {
+          return home.pendingOpenCommentsMomentId
+        },
+        get pendingHighlightCommentId() {
+          return home.pendingHighlightCommentId
+        },
+        setPendingFocusMomentId: v => runInAction(() => (home.pendingFeedFocusMomentId = v)),
+        clearPendingComments: () =>
+          runInAction(() => {
+            home.pendingOpenCommentsMomentId = null
+            home.pendingHighlightCommentId = null
+          }),
+      }
+    },
+    openCommentsSheet: (momentId, highlightCommentId) => {
+      // Only over a page that is on screen; a link consumed while the app has none is dropped.
+      if (!navigator || navigator.stack.length === 0) return false
+      void import('../moments/comments/comments_bottom_sheet')
+        .then(m =>
+          m.CommentsBottomSheet.show(navigator, momentId, {
+            presentation: 'personCardHalfModal',
+            highlightCommentId,
+            refreshCommentsFromInteractionNotice: true,
+            load: async id => {
+              const data = await registry.find(Apis).getMomentComments(id, DataSp.getLoginCertificate()?.imToken ?? '')
+              const list = data?.comments
+              return Array.isArray(list) ? list.filter(isJsonMap).map(c => MomentComment.fromJson(c)) : []
+            },
+          }),
+        )
+        .catch((e: unknown) => Logger.print(`[Plaza] comments sheet failed: ${String(e)}`, { isError: true }))
+      return true
+    },
+    showLoading: () => LoadingView.instance.show(),
+    hideLoading: () => LoadingView.instance.dismiss(),
+    applyPeerAge: (id, age) =>
+      PeerPresentationStore.ensure(registry).apply(id, PeerPresentationSource.httpMyFull, { age }),
     liveInstance: () => (registry.isRegistered(FeedPersonLogic) ? registry.tryFind(FeedPersonLogic) : undefined),
     storeReady: () => SpUtil.instance().isInitialized,
     afterFrame: browserAfterFrame,

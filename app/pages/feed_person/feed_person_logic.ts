@@ -16,6 +16,11 @@ import { PeerPresentationSource, type PeerPresentationStore } from '../../core/p
 import type { MomentCacheManager } from '../moments/moment_cache_manager'
 import { FeedPageController, type FeedPagerPosition } from './feed_page_controller'
 import { FeedAuthSession } from './feed_person_auth_session'
+import { closeCardLinks, type FeedPersonCardLinks, feedPersonCardLinks } from './feed_person_card_links'
+import type { FeedInteractionDeps, FeedOpsHost } from './feed_person_interaction_deps'
+import { type FeedPersonMarks, feedPersonMarks } from './feed_person_marks'
+import { type FeedPersonPageChanges, feedPersonPageChanges } from './feed_person_page_changes'
+import { type FeedPersonPermissions, feedPersonPermissions } from './feed_person_permissions'
 import { FeedPersonQueryFilter } from './feed_person_query_filter'
 import { FeedPersonScope } from './feed_person_scope'
 import { PlazaFeedSlot } from './feed_person_slot'
@@ -36,7 +41,7 @@ export interface FeedRefreshController {
 }
 
 /** Everything the feed reaches outside itself; the shell's binding fills it from the registry. */
-export interface FeedPersonDeps {
+export interface FeedPersonDeps extends FeedInteractionDeps {
   repository: () => FeedPersonRepository
   photoCache?: () => PersonPhotoCacheManager | null
   momentCache?: () => MomentCacheManager | null
@@ -557,6 +562,7 @@ export class FeedPersonLogic extends BaseLogic {
     if (FeedAuthSession.live === this) FeedAuthSession.live = null
     this._viewerWatchGeneration++
     this._refreshController = null
+    closeCardLinks(this)
     const slot = this._slot
     slot.pageController?.dispose()
     slot.pageController = null
@@ -585,6 +591,21 @@ export class FeedPersonLogic extends BaseLogic {
   /** The cards of the active slot, for the openers that look a person up in the feed. */
   get currentSlotCards(): readonly PersonCardInfo[] {
     return this.personList
+  }
+
+  /** What the controller's operation modules (marks, permissions, page changes, links) reach. */
+  get _ops(): FeedOpsHost & { repository: () => FeedPersonRepository } {
+    return {
+      deps: this.deps ?? {},
+      clock: this.clock,
+      afterFrame: this.afterFrame,
+      log: this.log,
+      toast: text => this.deps?.toast?.(text),
+      repository: () => {
+        if (!this._repository) throw new Error('FeedPersonLogic: no repository')
+        return this._repository
+      },
+    }
   }
 
   getPermissionRefreshVersion(userId: string): number {
@@ -1830,8 +1851,8 @@ export class FeedPersonLogic extends BaseLogic {
     this._scheduleFeedPageJumpForSlot(slot, 0, from, { reason: 'overscroll_cycle_feed' })
   }
 
-  _prefetchRemainingThresholdForSlot(_slot: PlazaFeedSlot): number {
-    return PREFETCH_REMAINING
+  _prefetchRemainingThresholdForSlot(slot: PlazaFeedSlot): number {
+    return slot === this._personSlot && this._isCuratedHeadStreamPaging() ? 1 : PREFETCH_REMAINING
   }
 
   _onScrollUpdateForSlot(slot: PlazaFeedSlot, n: ScrollUpdateNotice): void {
@@ -1938,3 +1959,12 @@ export class FeedPersonLogic extends BaseLogic {
     return `list=${s.personList.length} loading=${s.isLoading} gate=${this.realAvatarGateActive} viewerId=${viewer} imCurrentUserId=${im} pool=${this.feedPersonPool} targetUser=${this.targetUserId ?? 'none'} closed=${this.isClosed}`
   }
 }
+
+// The marks, permission checks, page changes and card links live in their own modules.
+export interface FeedPersonLogic
+  extends FeedPersonMarks,
+    FeedPersonPermissions,
+    FeedPersonPageChanges,
+    FeedPersonCardLinks {}
+for (const ops of [feedPersonMarks, feedPersonPermissions, feedPersonPageChanges, feedPersonCardLinks])
+  Object.defineProperties(FeedPersonLogic.prototype, Object.getOwnPropertyDescriptors(ops))

@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(1041)
-    expect(otherTextKeys.length).toBe(1853)
-    expect(new Set(all).size).toBe(2894)
+    expect(otherTextKeys.length).toBe(1869)
+    expect(new Set(all).size).toBe(2910)
   })
 
   it('holds no text under an undeclared key', () => {

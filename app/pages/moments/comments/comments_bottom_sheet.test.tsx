@@ -1,0 +1,47 @@
+// @vitest-environment happy-dom
+import { Navigator } from '@common/framework/navigator'
+import { Registry } from '@common/framework/registry'
+import { RootView } from '@common/framework/root_view'
+import { MomentComment } from '@common/models/moments/moment_comment'
+import { act, cleanup, render, screen } from '@testing-library/react'
+import { afterEach, expect, it } from 'vitest'
+import { CommentsBottomSheet } from './comments_bottom_sheet'
+
+afterEach(cleanup)
+
+function mount(): Navigator {
+  const registry = new Registry()
+  const navigator = new Navigator({ registry, routes: [{ name: '/home', page: () => <p>home</p> }] })
+  render(<RootView framework={{ registry, navigator }} />)
+  act(() => {
+    void navigator.push('/home')
+  })
+  return navigator
+}
+
+const comment = (id: string, content: string) =>
+  MomentComment.fromJson({ comment_id: id, moment_id: 'm1', user_id: 'u', nickname: '小雨', content })
+
+it("lists the moment's comments and marks the highlighted one; an empty moment id opens nothing", async () => {
+  const navigator = mount()
+  const asked: string[] = []
+  await act(async () => {
+    void CommentsBottomSheet.show(navigator, 'm1', {
+      presentation: 'personCardHalfModal',
+      highlightCommentId: 'c2',
+      load: async id => {
+        asked.push(id)
+        return [comment('c1', '第一条'), comment('c2', '就是这条')]
+      },
+    })
+  })
+  expect(asked).toEqual(['m1'])
+  const sheet = screen.getByRole('dialog', { name: '评论' })
+  expect(sheet.querySelectorAll('li')).toHaveLength(2)
+  expect(screen.getByText('就是这条').getAttribute('aria-current')).toBe('true')
+  expect(screen.getByText('第一条').getAttribute('aria-current')).toBeNull()
+
+  const before = navigator.stack.length
+  await CommentsBottomSheet.show(navigator, ' ', { presentation: 'personCardHalfModal', load: async () => [] })
+  expect(navigator.stack.length).toBe(before)
+})
