@@ -596,6 +596,7 @@ export const textsEn: TextMap = Object.freeze({
   feedPersonEmptyCreateAiCharacterHint: 'Nothing to recommend yet; create an AI companion of your own',
   feedPersonEmptyCreateAiCharacter: 'Create an AI character',
   feedPersonScopeDefault: 'Recommended',
+  feedPersonScopeHearted: 'Hearted',
   feedPersonScopeDisliked: 'Passed',
   feedPersonScopeFollowed: 'Secretly followed',
   feedPersonScopeSectionTitle: 'Browse scope',

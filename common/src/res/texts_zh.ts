@@ -605,6 +605,7 @@ export const textsZh: TextMap = Object.freeze({
   feedPersonEmptyCreateAiCharacterHint: '推荐暂空，去创造一个只属于你的 AI 伙伴吧',
   feedPersonEmptyCreateAiCharacter: '创建AI角色',
   feedPersonScopeDefault: '默认推荐',
+  feedPersonScopeHearted: '心动的人',
   feedPersonScopeDisliked: '无感的人',
   feedPersonScopeFollowed: '暗关的人',
   feedPersonScopeSectionTitle: '浏览范围',

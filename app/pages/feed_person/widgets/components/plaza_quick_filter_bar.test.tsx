@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { SpUtil } from '@common/storage/sp_util'
 import { UserConfig } from '@common/storage/user_config'
 import { CoreStoreHarness } from '@common/testing/core_store_harness'
 import { cleanup, fireEvent, render, screen } from '@testing-library/react'
@@ -32,8 +33,8 @@ describe('quick filter bar', () => {
   })
 
   it('reads a stored social intent "thinking" as 不限', async () => {
-    await UserConfig.sp.putString(UserConfig.getKey('%s_plazaSocialIntentFilter'), 'thinking')
-    expect(UserConfig.sp.getString(UserConfig.getKey('%s_plazaSocialIntentFilter'))).toBe('thinking')
+    await SpUtil.instance().putString(UserConfig.getKey('%s_plazaSocialIntentFilter'), 'thinking')
+    expect(SpUtil.instance().getString(UserConfig.getKey('%s_plazaSocialIntentFilter'))).toBe('thinking')
     const { pressed } = mount('human')
     expect(pressed().map(b => b.textContent)).toEqual(['不限'])
   })
