@@ -159,13 +159,13 @@ export function FilterSettingBottomSheet(props: { env: FilterSheetEnv; onClose: 
         <h2 className="qo-filter-title">{StrRes.tr('feedFilterBrowsePoolTitle')}</h2>
         <SocialAudiencePreferenceControl value={t.pool} onChanged={v => set({ pool: v, poolTouched: true })} />
         <h2 className="qo-filter-title">{StrRes.tr('feedPersonScopeSectionTitle')}</h2>
-        <div className="qo-filter-row" role="group" aria-label={StrRes.tr('feedPersonScopeSectionTitle')}>
+        <fieldset className="qo-filter-row" aria-label={StrRes.tr('feedPersonScopeSectionTitle')}>
           {SCOPES.map(([v, key]) => (
             <Chip key={v} selected={t.scope === v} label={StrRes.tr(key)} onTap={() => set({ scope: v })} />
           ))}
-        </div>
+        </fieldset>
         <h2 className="qo-filter-title">{StrRes.tr('feedFilterGenderTitle')}</h2>
-        <div className="qo-filter-row" role="group" aria-label={StrRes.tr('feedFilterGenderTitle')}>
+        <fieldset className="qo-filter-row" aria-label={StrRes.tr('feedFilterGenderTitle')}>
           {GENDERS.map(([v, key]) => (
             <Chip
               key={v}
@@ -174,12 +174,12 @@ export function FilterSettingBottomSheet(props: { env: FilterSheetEnv; onClose: 
               onTap={() => set({ gender: v })}
             />
           ))}
-        </div>
+        </fieldset>
         {t.pool === 'ai' ? (
           <>
             <h2 className="qo-filter-title">{StrRes.tr('feedFilterAiGenreTitle')}</h2>
             <p className="qo-filter-sub">{StrRes.tr('feedFilterAiGenreSubtitle')}</p>
-            <div className="qo-filter-wrap" role="group" aria-label={StrRes.tr('feedFilterAiGenreTitle')}>
+            <fieldset className="qo-filter-wrap" aria-label={StrRes.tr('feedFilterAiGenreTitle')}>
               {UserConfig.plazaAiGenreFilterOptions.map(o => (
                 <Chip
                   key={o.value}
@@ -188,12 +188,12 @@ export function FilterSettingBottomSheet(props: { env: FilterSheetEnv; onClose: 
                   onTap={() => set({ aiGenreTagId: o.value })}
                 />
               ))}
-            </div>
+            </fieldset>
           </>
         ) : t.pool === 'human' ? (
           <>
             <h2 className="qo-filter-title">{StrRes.tr('feedFilterSocialIntentTitle')}</h2>
-            <div className="qo-filter-row" role="group" aria-label={StrRes.tr('feedFilterSocialIntentTitle')}>
+            <fieldset className="qo-filter-row" aria-label={StrRes.tr('feedFilterSocialIntentTitle')}>
               {INTENTS.map(([v, key]) => (
                 <Chip
                   key={v}
@@ -202,7 +202,7 @@ export function FilterSettingBottomSheet(props: { env: FilterSheetEnv; onClose: 
                   onTap={() => set({ socialPurpose: v })}
                 />
               ))}
-            </div>
+            </fieldset>
           </>
         ) : (
           <>
