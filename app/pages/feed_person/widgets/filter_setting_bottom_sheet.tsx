@@ -61,7 +61,7 @@ function myInfoFor(env: FilterSheetEnv): MyInfoLogic {
     env.log(`获取 MyInfoLogic 失败: ${e instanceof Error ? e.message : String(e)}`)
   }
   if (found) {
-    found.usePorts(ports)
+    found.supplyPorts(ports)
     return found
   }
   return env.registry.put(new MyInfoLogic(ports))

@@ -42,7 +42,7 @@ export class MyInfoLogic extends BaseLogic {
   async loadTags(): Promise<void> {}
 
   /** Lets a caller that found this controller registered without ports supply them. */
-  usePorts(ports: MyInfoPorts): void {
+  supplyPorts(ports: MyInfoPorts): void {
     this.ports ??= ports
   }
 
