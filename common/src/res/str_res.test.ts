@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(1041)
-    expect(otherTextKeys.length).toBe(1660)
-    expect(new Set(all).size).toBe(2701)
+    expect(otherTextKeys.length).toBe(1657)
+    expect(new Set(all).size).toBe(2698)
   })
 
   it('holds no text under an undeclared key', () => {
