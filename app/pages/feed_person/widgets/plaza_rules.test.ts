@@ -43,7 +43,7 @@ describe('curated pager rebuild', () => {
     ['a new page controller', { revision: 4 }, true],
     ['the seamless loop turning on', { seamlessLoop: true }, true],
     ['nothing', {}, false],
-  ])('%s rebuilds: %s', (_name, patch, rebuild) => {
+  ] as Array<[string, Partial<CuratedPagerSnapshot>, boolean]>)('%s rebuilds: %s', (_name, patch, rebuild) => {
     const prev = { ...base, ...(patch.wasEmpty ? { wasEmpty: true, length: 0 } : {}) }
     expect(curatedPagerNeedsRebuild(prev, { ...base, ...patch })).toBe(rebuild)
   })
