@@ -35,9 +35,12 @@ export function PlazaChannelHorizontalSwipeCapture(props: {
   className?: string
 }) {
   const drag = useRef<Drag | null>(null)
+  // A horizontal drag ends with a click on whatever it started on; that click is not a tap.
+  const swallowClick = useRef(false)
   const end = (x: number, cancelled: boolean) => {
     const d = drag.current
     drag.current = null
+    swallowClick.current = d?.horizontal === true
     if (!d || cancelled || d.horizontal !== true) return
     const delta = channelSwipeDelta(x - d.startX, d.velocity)
     if (delta !== 0) props.onAdjacent(delta)
@@ -69,6 +72,12 @@ export function PlazaChannelHorizontalSwipeCapture(props: {
         d.lastT = e.timeStamp
       }}
       onPointerUp={e => end(e.clientX, false)}
+      onClickCapture={e => {
+        if (!swallowClick.current) return
+        swallowClick.current = false
+        e.stopPropagation()
+        e.preventDefault()
+      }}
       onPointerCancel={e => end(e.clientX, true)}
     >
       {props.children}
