@@ -22,10 +22,10 @@ beforeEach(async () => {
 })
 afterEach(cleanup)
 
-function controller(pages: JsonMap[][]) {
+function controller(pages: JsonMap[][], byTarget: Record<string, JsonMap> = {}) {
   const api = {
-    getPersonFeed: async (_p: number, _s: number, _t: string | null, _q: PersonFeedQuery = {}) => ({
-      persons: pages.shift() ?? [],
+    getPersonFeed: async (_p: number, _s: number, t: string | null, _q: PersonFeedQuery = {}) => ({
+      persons: t !== null ? (byTarget[t] ? [byTarget[t]] : []) : (pages.shift() ?? []),
     }),
   } as unknown as FeedCalls
   const logic = new FeedPersonLogic({
@@ -97,6 +97,17 @@ describe('the plaza page', () => {
     fireEvent.click(await screen.findByRole('button', { name: '调整筛选' }, { timeout: 3000 }))
     await act(async () => {})
     expect(screen.getByRole('button', { name: '保存' })).toBeTruthy()
+  })
+
+  it('in target mode shows the target first with a back bubble that closes the page', async () => {
+    const logic = controller([], { u_t: { user_id: 'u_t', nickname: 'Target' } })
+    const { navigator } = await mount(logic, { targetUserId: 'u_t' })
+    const card = await screen.findByRole('article', { name: 'Target' }, { timeout: 3000 })
+    expect(card.getAttribute('data-current')).toBe('true')
+    expect(screen.queryByRole('tab', { name: '综合' })).toBeTruthy()
+    fireEvent.click(screen.getByRole('button', { name: '返回' }))
+    await act(async () => {})
+    expect(navigator.stack.map(e => e.name)).toEqual(['/home'])
   })
 
   it('shows the loading placeholder while an empty list loads, and the cards when they arrive', async () => {
