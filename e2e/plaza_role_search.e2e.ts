@@ -81,7 +81,9 @@ test('recommendations, a debounced search that pages on, opening a card and clea
   // A tap leaves the search for the plaza, opening on that person.
   await tiles(page).first().tap()
   await expect(searchPage(page)).toHaveCount(0)
-  await expect(page.getByRole('region', { name: '广场' }).getByText('正在打开 u_1002')).toBeVisible()
+  const plaza = page.getByRole('region', { name: '广场' })
+  await expect(plaza.getByRole('tab', { name: '精选' })).toHaveAttribute('aria-selected', 'true')
+  await expect(plaza.locator('.qo-pcard[data-current="true"]')).toHaveAttribute('aria-label', '周屿')
 })
 
 test('a failed search says so; the next keyword searches again', async ({ page }) => {

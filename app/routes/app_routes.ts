@@ -24,7 +24,11 @@ const productionRoutes: readonly RouteDef[] = [
     load: () => import('../pages/chat/chat_route').then(m => m.chatRoute),
     options: { allowDuplicates: true },
   },
-  { name: AppRoutes.feedPerson, load: placeholder, options: { allowDuplicates: true } },
+  {
+    name: AppRoutes.feedPerson,
+    load: () => import('../pages/feed_person/feed_person_route').then(m => m.feedPersonRoute),
+    options: { allowDuplicates: true },
+  },
   // Opened by the group member search; its page comes with the group member list.
   { name: AppRoutes.searchGroupMember, load: placeholder },
   // Reached with a conversation argument; the swipe back stays off as on the drawer it mirrors.

@@ -72,6 +72,27 @@ export function registerTestControlRoutes(
       return null
     },
   )
+  // A large plaza for benchmarks: public AI characters, each with its drawn cartoon photos.
+  router.post(
+    '/_test/feed/bulk',
+    { auth: 'none', body: z.object({ count: z.number().int().min(1).max(2000) }) },
+    ({ world, body }) => {
+      const t = world.state.now()
+      for (let n = 1; n <= body.count; n++) {
+        const id = `ai_bulk_${n}`
+        if (world.state.users.has(id)) continue
+        world.state.users.set(id, {
+          ...baseUser(id, `批量角色${n}`, t),
+          gender: n % 2 === 0 ? 2 : 1,
+          bio: `第 ${n} 位批量角色`,
+          isAI: true,
+          ownerUserID: null,
+          aiCharacterPublic: true,
+        })
+      }
+      return { count: body.count }
+    },
+  )
   router.post('/_test/feed/hold', { auth: 'none' }, ({ world }) => {
     holdFeed(world)
     return null

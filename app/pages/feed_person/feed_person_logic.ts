@@ -24,6 +24,7 @@ import { type FeedPersonPermissions, feedPersonPermissions } from './feed_person
 import { FeedPersonQueryFilter } from './feed_person_query_filter'
 import { FeedPersonScope } from './feed_person_scope'
 import { PlazaFeedSlot } from './feed_person_slot'
+import { FeedPersonTargetLoading } from './feed_person_target_loading'
 import { type ShellFeedPool, storeFeedPoolForPlazaTarget, targetUserIdIsAiVirtualPool } from './feed_person_target_pool'
 import type { FeedPersonRepository } from './repository/feed_person_repository'
 import { FeedCartoonFaceVerified } from './utils/feed_cartoon_face_verified'
@@ -641,11 +642,42 @@ export class FeedPersonLogic extends BaseLogic {
     return t === '' ? null : t
   }
 
-  async loadPersonsWithTargetUser(
-    userId: string,
-    _o: { forceRefresh: boolean } = { forceRefresh: false },
-  ): Promise<void> {
-    this.primeShellOpenTargetUser(userId)
+  private _targetLoadingImpl: FeedPersonTargetLoading | null = null
+  private get _targetLoading(): FeedPersonTargetLoading {
+    this._targetLoadingImpl ??= new FeedPersonTargetLoading({
+      logic: this,
+      repository: () => this._repository,
+      photoCache: () => this._photoCacheManager,
+      afterFrame: this.afterFrame,
+      log: this.log,
+      showRealAvatarGate: () => this._showRealAvatarGateDialog(),
+    })
+    return this._targetLoadingImpl
+  }
+
+  loadPersonsWithTargetUser(userId: string, o: { forceRefresh?: boolean } = {}): Promise<void> {
+    return this._targetLoading.loadPersonsWithTargetUser(userId, o)
+  }
+
+  _loadPersonsWithRecommended(userId: string, generation: number): Promise<void> {
+    return this._targetLoading._loadPersonsWithRecommended(userId, generation)
+  }
+
+  refreshRecommendations(): Promise<void> {
+    return this._targetLoading.refreshRecommendations()
+  }
+
+  onRefresh(): Promise<void> {
+    return this._targetLoading.onRefresh()
+  }
+
+  checkAndAutoLoad(): Promise<void> {
+    return this._targetLoading.checkAndAutoLoad()
+  }
+
+  /** Aligns the pool with a target user (AI ids open the AI pool). */
+  _applyFeedPersonPoolForTargetUserId(userId: string): Promise<void> {
+    return FeedPersonLogic.prepareFeedPoolForPlazaTarget(userId, this)
   }
 
   /** The discover tab became visible. */

@@ -1,36 +1,321 @@
+import { Apis } from '@common/apis/apis'
+import type { Registry } from '@common/framework/registry'
+import { RouteContext, useFramework } from '@common/framework/use_logic'
+import { Logger } from '@common/logging/logger'
+import type { PersonCardInfo } from '@common/models/feed/person_card_info'
 import { StrRes } from '@common/res/str_res'
-import { fillPositional } from '@common/res/text_format'
-import { u } from '@common/theme/design_units'
-import { TitleBar } from '@common/widgets/bars/title_bar'
-import { MagnifierIcon } from '@common/widgets/bars/title_bar_icons'
+import { DataSp } from '@common/storage/data_sp'
+import { UserConfig } from '@common/storage/user_config'
+import { IMViews } from '@common/widgets/overlays/im_views'
+import { runInAction } from 'mobx'
 import { observer } from 'mobx-react-lite'
+import { type ReactNode, useContext, useEffect, useRef, useState } from 'react'
+import { IMController } from '../../core/im_controller'
 import { AppNavigator } from '../../routes/app_navigator'
-import type { FeedPersonLogic } from './feed_person_logic'
+import { PhotoCreationNav } from '../creation/photo_creation_nav'
+import { PersonCardNew } from '../person_card/person_card_new'
+import { PersonTopBar } from '../person_card/person_top_bar'
+import { PlazaChannelLoading } from '../plaza/plaza_view'
+import type { FeedPersonLogic, FeedRefreshController } from './feed_person_logic'
+import { PlazaQuickFilterBar } from './widgets/components/plaza_quick_filter_bar'
+import { CuratedFeedStackHost } from './widgets/curated_feed_stack_host'
+import { type FilterSheetEnv, openFilterSettingSheet } from './widgets/filter_setting_bottom_sheet'
+import { adjacentChannelIndex, PlazaChannelHorizontalSwipeCapture } from './widgets/plaza_channel_swipe_capture'
+import { PlazaComprehensiveGrid } from './widgets/plaza_comprehensive_grid'
+import './feed_person_view.css'
 
-/** The plaza tab: person cards (not in this build yet); shows the user it was asked to open on. */
-export const FeedPersonPage = observer(function FeedPersonPage({ logic }: { logic?: FeedPersonLogic }) {
-  const target = logic?.targetUserId
+const CHANNELS = ['grid', 'person', 'moments'] as const
+
+export function plazaChannelIndex(channel: string): number {
+  const c = UserConfig._normalizePlazaChannelPersist(channel)
+  return c === 'grid' ? 0 : c === 'moments' ? 2 : 1
+}
+
+/** True when the route arguments name a target user (any value present). */
+export function openedWithTargetUserId(args: unknown): boolean {
+  return typeof args === 'object' && args !== null && !Array.isArray(args) && 'targetUserId' in args
+}
+
+/** The page's refresh control as the controller sees it; the pull itself is switched off on the card stage. */
+class PageRefreshControl implements FeedRefreshController {
+  isDisposed = false
+  refreshCompleted(): void {}
+  refreshFailed(): void {}
+  loadComplete(): void {}
+  loadNoData(): void {}
+}
+
+function filterEnv(registry: Registry): FilterSheetEnv {
+  return {
+    registry,
+    updateUserInfo: (id, fields) => registry.find(Apis).updateUserInfo(id, fields),
+    chatToken: () => DataSp.getLoginCertificate()?.chatToken ?? '',
+    imUserId: () => registry.tryFind(IMController)?.userID ?? '',
+    toast: t => void IMViews.showToast(t),
+    log: t => Logger.print(t),
+  }
+}
+
+const EmptyState = observer(function EmptyState(props: {
+  logic: FeedPersonLogic
+  targetMode: boolean
+  registry: Registry
+}) {
+  const fw = useFramework()
+  const hint =
+    props.logic.feedPersonPool === 'my' ? 'feedPersonEmptyCreateAiCharacterHint' : 'feedPersonEmptyUnifiedHint'
   return (
-    <section className="qo-home-tab-fallback" aria-label={StrRes.tr('homeTabPlaza')}>
-      <TitleBar
-        height={44}
-        centerTitle
-        center={<h1 className="qo-home-tab-title">{StrRes.tr('homeTabPlaza')}</h1>}
-        right={
+    <div className="qo-plaza-empty">
+      <span className="qo-plaza-empty-icon" aria-hidden="true">
+        ☺
+      </span>
+      <p className="qo-plaza-empty-title">{StrRes.tr('feedPersonSwipeNoMore')}</p>
+      <p className="qo-plaza-empty-hint">{StrRes.tr(hint)}</p>
+      <div className="qo-plaza-empty-actions">
+        {props.targetMode ? (
           <button
             type="button"
-            className="qo-titlebar-iconbtn"
-            aria-label={StrRes.search}
-            style={{ color: '#ffffff', paddingRight: u(12) }}
-            onClick={() => void AppNavigator.startPlazaRoleSearch()}
+            className="qo-plaza-empty-outline"
+            onClick={() => void openFilterSettingSheet(filterEnv(props.registry))}
           >
-            <MagnifierIcon size={u(24)} />
+            {StrRes.tr('feedPersonAdjustFilter')}
           </button>
-        }
+        ) : null}
+        <button
+          type="button"
+          className="qo-plaza-empty-filled"
+          onClick={() => void PhotoCreationNav.openCreateCharacterTab(fw)}
+        >
+          ✦ {StrRes.tr('feedPersonEmptyCreateAiCharacter')}
+        </button>
+      </div>
+    </div>
+  )
+})
+
+const BottomHint = observer(function BottomHint({ logic }: { logic: FeedPersonLogic }) {
+  if (logic.curatedShowFeedBottomLoadingHint)
+    return (
+      <div className="qo-plaza-bottom-hint" role="status">
+        <span className="qo-plaza-spinner-sm" aria-hidden="true" /> {StrRes.tr('plazaCuratedLoadingMore')}
+      </div>
+    )
+  if (logic.curatedShowFeedNoMoreHint)
+    return (
+      <div className="qo-plaza-bottom-hint" role="status">
+        {StrRes.tr('plazaCuratedNoMore')}
+      </div>
+    )
+  return null
+})
+
+const CardPage = observer(function CardPage(props: {
+  logic: FeedPersonLogic
+  index: number
+  canGoBack: boolean
+  onBack: () => void
+  onAdjacent?: (d: 1 | -1) => void
+  selfId: string
+}) {
+  const { logic, index } = props
+  const person: PersonCardInfo | undefined = logic.curatedPersonList[index]
+  void logic.browseMode
+  if (!person) return <div className="qo-plaza-ring" role="progressbar" />
+  const id = person.userId
+  const own = props.selfId !== '' && id === props.selfId
+  return (
+    <PersonCardNew
+      key={`person_card_${id}_${index}`}
+      person={person}
+      pool={logic.feedPersonPool}
+      onPoolChange={p => void logic.setFeedPersonPoolMode(p)}
+      photoIndex={0}
+      permissionRefreshVersion={logic.getPermissionRefreshVersion(id)}
+      onCheers={() => void logic.onCheers(id)}
+      onHeart={() => {
+        if (!own) void logic.onInsight(id)
+      }}
+      onFollow={() => void logic.onFollow(id)}
+      onPass={() => {
+        if (!own) void logic.dislikeCurrentCardAndAdvance(id, index)
+      }}
+      hostDrawsChannelHeader
+      stageBelowHeader
+      notCurrent={index !== logic.curatedCurrentIndex}
+      canGoBack={props.canGoBack}
+      onBack={props.onBack}
+      onChannelEdge={props.onAdjacent}
+    />
+  )
+})
+
+const CardStage = observer(function CardStage(props: {
+  logic: FeedPersonLogic
+  targetMode: boolean
+  registry: Registry
+  canGoBack: boolean
+  onBack: () => void
+  onAdjacent?: (d: 1 | -1) => void
+}) {
+  const { logic, targetMode } = props
+  const list = targetMode ? logic.personList : logic.curatedPersonList
+  const loading = targetMode ? logic.isLoading : logic.curatedIsLoading
+  const selfId = props.registry.tryFind(IMController)?.userID ?? ''
+  return (
+    <div className="qo-plaza-stage">
+      <CuratedFeedStackHost
+        logic={logic}
+        loading={() => <PlazaChannelLoading />}
+        empty={() => <EmptyState logic={logic} targetMode={targetMode} registry={props.registry} />}
+        hint={() => <BottomHint logic={logic} />}
+        card={i => (
+          <CardPage
+            logic={logic}
+            index={i}
+            canGoBack={props.canGoBack}
+            onBack={props.onBack}
+            onAdjacent={props.onAdjacent}
+            selfId={selfId}
+          />
+        )}
       />
-      <p className="qo-home-tab-fallback-text">
-        {target ? fillPositional(StrRes.tr('feedPersonOpening'), target) : StrRes.tr('featureComingSoon')}
-      </p>
+      {logic.realAvatarGateActive && list.length === 0 && !loading ? (
+        <div className="qo-plaza-veil" data-testid="plaza-gate-veil" onClick={e => e.stopPropagation()} />
+      ) : null}
+      {!targetMode && logic.openingCardFromGrid ? (
+        <div className="qo-plaza-veil qo-plaza-veil-dark" role="progressbar" onClick={e => e.stopPropagation()} />
+      ) : null}
+    </div>
+  )
+})
+
+/** A channel body that stays mounted; the hidden ones take no input and pause their animations. */
+function ChannelBody(props: { index: number; current: number; children: ReactNode; onAdjacent: (d: 1 | -1) => void }) {
+  const hidden = props.index !== props.current
+  return (
+    <div className="qo-plaza-body" data-hidden={hidden} aria-hidden={hidden} inert={hidden}>
+      <PlazaChannelHorizontalSwipeCapture className="qo-plaza-body-inner" onAdjacent={props.onAdjacent}>
+        {props.children}
+      </PlazaChannelHorizontalSwipeCapture>
+    </div>
+  )
+}
+
+/** The plaza: in the shell its three channels under the channel header; opened on a person, that person's cards. */
+export const FeedPersonPage = observer(function FeedPersonPage({ logic }: { logic?: FeedPersonLogic }) {
+  const { registry, navigator } = useFramework()
+  const route = useContext(RouteContext)
+  const [targetMode] = useState(() => openedWithTargetUserId(route?.args))
+  const [refresh] = useState(() => new PageRefreshControl())
+  const started = useRef(false)
+  useEffect(() => {
+    if (!logic || started.current) return
+    started.current = true
+    Logger.discoverBoot('FeedPersonView initState enter')
+    logic.attachRefreshController(refresh)
+    let alive = true
+    if (targetMode) {
+      const id = String((route?.args as Record<string, unknown> | undefined)?.targetUserId ?? '').trim()
+      logic.setTargetUserId(id)
+      requestAnimationFrame(async () => {
+        if (!alive) return
+        logic.finishRefreshUi()
+        await logic._applyFeedPersonPoolForTargetUserId(id)
+        logic.syncPlazaChannelWithFeedPool()
+        runInAction(() => {
+          const s = logic._slot
+          s.personList = []
+          s.currentIndex = 0
+        })
+        logic._slot.currentPage = 1
+        logic._slot.hasMore = true
+        Logger.print(`FeedPersonView: 帧后开始加载目标用户数据，targetUserId = ${id}`)
+        await logic.loadPersonsWithTargetUser(id)
+      })
+    } else {
+      const pinned = logic.activeTargetUserId
+      Logger.discoverBoot(`FeedPersonView initState shell_feed pinned=${pinned ?? 'none'} pool=${logic.feedPersonPool}`)
+      if (!pinned) logic.setTargetUserId(null)
+      requestAnimationFrame(() => {
+        if (!alive) return
+        if (!pinned) {
+          logic.reloadFeedPersonPoolFromUserConfig()
+          Logger.discoverBoot('FeedPersonView postFrame onDiscoverTabVisible')
+          logic.onDiscoverTabVisible()
+        } else {
+          Logger.discoverBoot(`FeedPersonView postFrame load pinned target=${pinned}`)
+          if (logic.personList.length === 0 && !logic.isLoading) void logic.loadPersonsWithTargetUser(pinned)
+        }
+      })
+    }
+    return () => {
+      alive = false
+      logic.detachRefreshController(refresh)
+      refresh.isDisposed = true
+      const submit = (logic as { _submitPreviousCardViewRecord?: (i: number) => Promise<void> })
+        ._submitPreviousCardViewRecord
+      void submit?.call(logic, logic.currentIndex).catch(e => Logger.print(`页面卸载时提交浏览记录失败: ${String(e)}`))
+    }
+  }, [logic, targetMode, refresh, route])
+  if (!logic) return <div className="qo-plaza" />
+  const current = plazaChannelIndex(logic.plazaChannel)
+  const onAdjacent = (delta: 1 | -1) => {
+    const next = adjacentChannelIndex(current, delta)
+    if (next !== current) void logic.selectPlazaChannel(CHANNELS[next] as string)
+  }
+  const g = UserConfig.getExpectedGender()
+  const kind = logic.feedPersonPool === 'human' ? 1 : logic.feedPersonPool === 'ai' ? 2 : 0
+  const gender = g >= 0 && g <= 2 ? g : 0
+  const header = PersonTopBar.buildPlazaChannelHeader({
+    channel: logic.plazaChannel,
+    filterActive: kind !== 0 || gender !== 0,
+    onAdjacent: targetMode ? undefined : onAdjacent,
+    onSelect: c => void logic.selectPlazaChannel(c),
+    onOpenFilter: () => void openFilterSettingSheet(filterEnv(registry)),
+    onSearch: () => void AppNavigator.startPlazaRoleSearch(),
+    audienceKind: kind,
+    gender,
+  })
+  const canGoBack = targetMode && navigator.canPop
+  const back = () => void navigator.maybePop()
+  if (targetMode) {
+    return (
+      <section className="qo-plaza" aria-label={StrRes.tr('homeTabPlaza')}>
+        {header}
+        <CardStage logic={logic} targetMode registry={registry} canGoBack={canGoBack} onBack={back} />
+      </section>
+    )
+  }
+  return (
+    <section className="qo-plaza" aria-label={StrRes.tr('homeTabPlaza')}>
+      {header}
+      <div className="qo-plaza-bodies">
+        <ChannelBody index={0} current={current} onAdjacent={onAdjacent}>
+          <div className="qo-plaza-grid-body" key="plaza_shell_grid">
+            <PlazaQuickFilterBar
+              key={`plaza_quick_filter_${logic.feedPersonPool}`}
+              pool={logic.feedPersonPool}
+              onSelected={c => void logic.applyPlazaQuickFilter(c)}
+            />
+            <PlazaComprehensiveGrid logic={logic} />
+          </div>
+        </ChannelBody>
+        <ChannelBody index={1} current={current} onAdjacent={onAdjacent}>
+          <CardStage
+            logic={logic}
+            targetMode={false}
+            registry={registry}
+            canGoBack={false}
+            onBack={back}
+            onAdjacent={onAdjacent}
+          />
+        </ChannelBody>
+        <ChannelBody index={2} current={current} onAdjacent={onAdjacent}>
+          <div className="qo-plaza-moments" key="plaza_shell_moments">
+            <p className="qo-home-tab-fallback-text">{StrRes.tr('featureComingSoon')}</p>
+          </div>
+        </ChannelBody>
+      </div>
     </section>
   )
 })

@@ -1,0 +1,180 @@
+import type { PersonFeedQuery } from '@common/apis/feed_apis'
+import { PersonCardInfo } from '@common/models/feed/person_card_info'
+import type { JsonMap } from '@common/models/json_read'
+import { UserConfig } from '@common/storage/user_config'
+import { CoreStoreHarness } from '@common/testing/core_store_harness'
+import { ManualAfterFrame } from '@common/testing/manual_after_frame'
+import { StepClock } from '@common/testing/step_clock'
+import { runInAction } from 'mobx'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { type FeedPersonDeps, FeedPersonLogic } from './feed_person_logic'
+import { type FeedCalls, FeedPersonRepositoryImpl } from './repository/feed_person_repository'
+
+beforeEach(async () => {
+  UserConfig.startNewRun()
+  FeedPersonLogic._rateLimitRetryCount = 0
+  const h = await CoreStoreHarness.open()
+  await h.signIn('me')
+})
+
+const card = (id: string, extra: JsonMap = {}): JsonMap => ({ user_id: id, nickname: id, ...extra })
+const cards = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => card(`${prefix}${i}`))
+
+interface Call {
+  size: number
+  target: string | null
+}
+
+/**
+ * A server whose target answers come from `byTarget` (missing: nothing) and whose plain pages come from `pages`;
+ * `hold` keeps target answers waiting until released.
+ */
+function world(o: { byTarget?: Record<string, JsonMap>; pages?: JsonMap[][]; deps?: Partial<FeedPersonDeps> } = {}) {
+  const calls: Call[] = []
+  const held: Array<() => void> = []
+  let holding = false
+  const api = {
+    getPersonFeed: async (_p: number, size: number, target: string | null, _q: PersonFeedQuery = {}) => {
+      calls.push({ size, target })
+      if (target !== null) {
+        if (holding) await new Promise<void>(r => held.push(r))
+        const c = o.byTarget?.[target]
+        return { persons: c ? [c] : [] }
+      }
+      return { persons: o.pages?.shift() ?? [] }
+    },
+  } as unknown as FeedCalls
+  const frames = new ManualAfterFrame()
+  const logic = new FeedPersonLogic({
+    repository: () => new FeedPersonRepositoryImpl({ apis: () => api, imToken: () => 't', log: () => {} }),
+    imUserId: () => 'me',
+    credentialUserId: () => 'me',
+    blacklist: async () => [],
+    myPhotos: async () => [],
+    afterFrame: frames,
+    clock: new StepClock(Date.UTC(2026, 5, 1)),
+    log: () => {},
+    discoverBoot: () => {},
+    ...o.deps,
+  })
+  logic._runInit()
+  const seed = (ids: string[]) =>
+    runInAction(() => (logic._slot.personList = ids.map(id => PersonCardInfo.fromJson(card(id)))))
+  return {
+    logic,
+    calls,
+    seed,
+    hold: () => (holding = true),
+    release: () => {
+      for (const r of held.splice(0)) r()
+    },
+  }
+}
+
+const ids = (l: FeedPersonLogic) => l.personList.map(p => p.userId)
+
+describe('opening the plaza on a target', () => {
+  it('puts a fetched target that was not in the list first and shows it', async () => {
+    const w = world({ byTarget: { u9: card('u9', { nickname: 'fresh' }) } })
+    w.seed(['u1', 'u2'])
+    await w.logic.loadPersonsWithTargetUser('u9')
+    expect(ids(w.logic)).toEqual(['u9', 'u1', 'u2'])
+    expect(w.logic.currentIndex).toBe(0)
+    expect(w.logic.isLoading).toBe(false)
+    expect(w.calls).toEqual([{ size: 1, target: 'u9' }])
+    expect(w.logic.pageController?.initialPage).toBe(0)
+  })
+
+  it('replaces a target already at index 5 in place and moves there', async () => {
+    const w = world({ byTarget: { u5: card('u5', { nickname: 'fresh' }) } })
+    w.seed(['u0', 'u1', 'u2', 'u3', 'u4', 'u5', 'u6'])
+    await w.logic.loadPersonsWithTargetUser('u5')
+    expect(ids(w.logic)).toEqual(['u0', 'u1', 'u2', 'u3', 'u4', 'u5', 'u6'])
+    expect(w.logic.personList[5]?.nickname).toBe('fresh')
+    expect(w.logic.currentIndex).toBe(5)
+  })
+
+  it('shows a blacklisted or passed target all the same', async () => {
+    const w = world({ byTarget: { u7: card('u7') }, deps: { blacklist: async () => ['u7'] } })
+    await w.logic.loadPersonsWithTargetUser('u7')
+    expect(ids(w.logic)).toEqual(['u7'])
+  })
+
+  it('keeps the list and moves to the target when the server returns nothing for a listed target', async () => {
+    const w = world()
+    w.seed(['u0', 'u1', 'u2'])
+    await w.logic.loadPersonsWithTargetUser('u2')
+    expect(ids(w.logic)).toEqual(['u0', 'u1', 'u2'])
+    expect(w.logic.currentIndex).toBe(2)
+    expect(w.calls.map(c => c.target)).toEqual(['u2'])
+  })
+
+  it('without the target anywhere, loads a recommendation page with the target in front when it can', async () => {
+    const recommended = cards('r', 8)
+    // The first target call answers nothing, the second (after the recommendations) answers the target.
+    let asked = 0
+    const byTarget: Record<string, JsonMap> = {}
+    Object.defineProperty(byTarget, 'u9', { get: () => (asked++ === 0 ? undefined : card('u9')), enumerable: true })
+    const w = world({ byTarget, pages: [recommended] })
+    await w.logic.loadPersonsWithTargetUser('u9')
+    expect(ids(w.logic)).toEqual(['u9', ...recommended.map(c => c.user_id)])
+    expect(w.logic.hasMore).toBe(true)
+    expect(w.calls).toEqual([
+      { size: 1, target: 'u9' },
+      { size: 8, target: null },
+      { size: 1, target: 'u9' },
+    ])
+  })
+
+  it('with forceRefresh drops the local copy and, when the server has nothing, rebuilds from recommendations', async () => {
+    const w = world({ pages: [[card('r0'), card('u1'), card('r1')]] })
+    w.seed(['u0', 'u1'])
+    await w.logic.loadPersonsWithTargetUser('u1', { forceRefresh: true })
+    expect(ids(w.logic)).toEqual(['u1', 'r0', 'r1'])
+    expect(w.logic.hasMore).toBe(false)
+  })
+
+  it('a second target load started before the first answers makes the first write nothing', async () => {
+    const w = world({ byTarget: { a: card('a'), b: card('b') } })
+    w.hold()
+    const first = w.logic.loadPersonsWithTargetUser('a')
+    await Promise.resolve()
+    const second = w.logic.loadPersonsWithTargetUser('b')
+    await new Promise(r => setTimeout(r, 0))
+    w.release()
+    await Promise.all([first, second])
+    expect(ids(w.logic)).toEqual(['b'])
+    expect(w.logic.isLoading).toBe(false)
+  })
+})
+
+describe('pull to refresh and the automatic reload', () => {
+  it('under the real-avatar gate shows the gate dialog and loads nothing', async () => {
+    let gateShown = 0
+    const w = world({
+      pages: [cards('r', 8)],
+      deps: {
+        showRealAvatarGate: async () => {
+          gateShown++
+          return null
+        },
+      },
+    })
+    runInAction(() => (w.logic.realAvatarGateActive = true))
+    await w.logic.onRefresh()
+    await w.logic.checkAndAutoLoad()
+    expect(gateShown).toBe(1)
+    expect(w.calls).toEqual([])
+  })
+
+  it('refreshRecommendations keeps only the active slot and reloads it from the first page', async () => {
+    const w = world({ pages: [cards('n', 8)] })
+    w.seed(['old'])
+    runInAction(() => (w.logic._gridSlot.personList = [PersonCardInfo.fromJson(card('g'))]))
+    w.logic._personSlot.progressByPool.set('ai', {} as never)
+    await w.logic.refreshRecommendations()
+    expect(ids(w.logic)[0]).toBe('n0')
+    expect(w.logic._gridSlot.personList).toEqual([])
+    expect(w.logic._personSlot.progressByPool.size).toBe(0)
+  })
+})

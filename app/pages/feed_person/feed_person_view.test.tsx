@@ -1,0 +1,138 @@
+// @vitest-environment happy-dom
+import type { PersonFeedQuery } from '@common/apis/feed_apis'
+import { Navigator } from '@common/framework/navigator'
+import { Registry } from '@common/framework/registry'
+import { RootView } from '@common/framework/root_view'
+import type { JsonMap } from '@common/models/json_read'
+import { UserConfig } from '@common/storage/user_config'
+import { CoreStoreHarness } from '@common/testing/core_store_harness'
+import { IMViews } from '@common/widgets/overlays/im_views'
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { runInAction } from 'mobx'
+import { VirtuosoMockContext } from 'react-virtuoso'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { FeedPersonLogic } from './feed_person_logic'
+import { FeedPersonPage, openedWithTargetUserId } from './feed_person_view'
+import { type FeedCalls, FeedPersonRepositoryImpl } from './repository/feed_person_repository'
+
+beforeEach(async () => {
+  UserConfig.startNewRun()
+  const h = await CoreStoreHarness.open()
+  await h.signIn('me')
+})
+afterEach(cleanup)
+
+function controller(pages: JsonMap[][], byTarget: Record<string, JsonMap> = {}) {
+  const api = {
+    getPersonFeed: async (_p: number, _s: number, t: string | null, _q: PersonFeedQuery = {}) => ({
+      persons: t !== null ? (byTarget[t] ? [byTarget[t]] : []) : (pages.shift() ?? []),
+    }),
+  } as unknown as FeedCalls
+  const logic = new FeedPersonLogic({
+    repository: () => new FeedPersonRepositoryImpl({ apis: () => api, imToken: () => 't', log: () => {} }),
+    imUserId: () => 'me',
+    credentialUserId: () => 'me',
+    blacklist: async () => [],
+    myPhotos: async () => [],
+    log: () => {},
+    discoverBoot: () => {},
+  })
+  return logic
+}
+
+async function mount(logic: FeedPersonLogic, args?: unknown) {
+  const registry = new Registry()
+  registry.put(logic)
+  const navigator = new Navigator({
+    registry,
+    routes: [
+      { name: '/home', page: () => <p>home</p> },
+      { name: '/feed_person', page: () => <FeedPersonPage logic={logic} /> },
+    ],
+  })
+  IMViews.install({ navigator })
+  render(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 300 }}>
+      <RootView framework={{ registry, navigator }} />
+    </VirtuosoMockContext.Provider>,
+  )
+  await act(async () => {
+    void navigator.push('/home')
+    void navigator.push('/feed_person', args)
+  })
+  return { navigator }
+}
+
+/** Lets the page's after-frame start-up and the loads it starts settle. */
+const settle = () => act(() => new Promise(r => setTimeout(r, 60)))
+
+const buttons = () => screen.queryAllByRole('button').map(b => b.textContent?.trim())
+
+describe('the plaza page', () => {
+  it.each([
+    [undefined, false],
+    ['u_1', false],
+    [{ other: 1 }, false],
+    [{ targetUserId: null }, true],
+    [{ targetUserId: 'u_1' }, true],
+  ])('route arguments %j open target mode: %s', (args, target) => {
+    expect(openedWithTargetUserId(args)).toBe(target)
+  })
+
+  it('in the shell an empty curated list offers only 创建AI角色', async () => {
+    const logic = controller([])
+    // The discover start-up is the lifecycle's own concern; here only the settled empty list matters.
+    logic.onDiscoverTabVisible = () => {}
+    await mount(logic)
+    await settle()
+    expect(screen.getAllByText('暂时没有新的推荐了').length).toBeGreaterThan(0)
+    expect(buttons()).toContain('✦ 创建AI角色')
+    expect(buttons()).not.toContain('调整筛选')
+    expect(screen.getAllByRole('tab').map(t => t.textContent)).toEqual(['综合', '精选', '动态'])
+  })
+
+  it('in target mode the empty state also offers 调整筛选, which opens the filter sheet', async () => {
+    const logic = controller([])
+    await mount(logic, { targetUserId: 'u_gone' })
+    fireEvent.click(await screen.findByRole('button', { name: '调整筛选' }, { timeout: 3000 }))
+    await act(async () => {})
+    expect(screen.getByRole('button', { name: '保存' })).toBeTruthy()
+  })
+
+  it('in target mode shows the target first with a back bubble that closes the page', async () => {
+    const logic = controller([], { u_t: { user_id: 'u_t', nickname: 'Target' } })
+    const { navigator } = await mount(logic, { targetUserId: 'u_t' })
+    const card = await screen.findByRole('article', { name: 'Target' }, { timeout: 3000 })
+    expect(card.getAttribute('data-current')).toBe('true')
+    expect(screen.queryByRole('tab', { name: '综合' })).toBeTruthy()
+    fireEvent.click(screen.getByRole('button', { name: '返回' }))
+    await act(async () => {})
+    expect(navigator.stack.map(e => e.name)).toEqual(['/home'])
+  })
+
+  it('shows the loading placeholder while an empty list loads, and the cards when they arrive', async () => {
+    const logic = controller([])
+    runInAction(() => (logic._personSlot.isLoading = true))
+    await mount(logic)
+    expect(screen.getAllByText('加载中...').length).toBeGreaterThan(0)
+    const { PersonCardInfo } = await import('@common/models/feed/person_card_info')
+    await act(async () => {
+      runInAction(() => {
+        logic._personSlot.personList = ['a', 'b', 'c', 'd', 'e'].map(id =>
+          PersonCardInfo.fromJson({ user_id: `u_${id}`, nickname: `N${id}` }),
+        )
+        logic._personSlot.isLoading = false
+      })
+    })
+    expect(screen.getByRole('article', { name: 'Na' })).toBeTruthy()
+    // The shown card and its neighbour mount; the rest are empty pages.
+    expect(screen.queryAllByRole('article').map(a => a.getAttribute('aria-label'))).toEqual(['Na', 'Nb'])
+  })
+
+  it('covers the empty stage with the veil while the real-avatar gate is up', async () => {
+    const logic = controller([])
+    runInAction(() => (logic.realAvatarGateActive = true))
+    await mount(logic)
+    expect(screen.getByTestId('plaza-gate-veil')).toBeTruthy()
+  })
+})

@@ -1,0 +1,122 @@
+import { reaction, runInAction } from 'mobx'
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import type { FeedPagerPosition } from '../feed_page_controller'
+import type { FeedPersonLogic } from '../feed_person_logic'
+import { type CuratedPagerSnapshot, curatedPagerNeedsRebuild, INITIAL_CURATED_SNAPSHOT } from './curated_pager_rules'
+
+function snapshotOf(logic: FeedPersonLogic): CuratedPagerSnapshot {
+  return {
+    wasEmpty: logic.curatedPersonList.length === 0,
+    length: logic.curatedPersonList.length,
+    isLoading: logic.curatedIsLoading,
+    revision: logic.curatedPageControllerRevision,
+    seamlessLoop: logic.curatedUsesMyWorldSeamlessPageLoop,
+  }
+}
+
+/** Hands the page change to the card marks' handler when it is there, else keeps the index itself. */
+function curatedPageChanged(logic: FeedPersonLogic, page: number): void {
+  const handler = (logic as { onCuratedPageChanged?: (page: number) => void }).onCuratedPageChanged
+  if (handler) {
+    handler.call(logic, page)
+    return
+  }
+  const slot = logic._personSlot
+  const index = logic.curatedFeedPageViewListIndex(page)
+  if (index === slot.currentIndex) return
+  runInAction(() => {
+    slot.previousCardIndex = slot.currentIndex
+    slot.currentIndex = index
+  })
+  logic.scheduleCuratedPrefetchIfActive()
+}
+
+/** A vertical snapping pager bound to the person slot's page controller; only the shown card and its neighbours mount. */
+function CuratedPager(props: { logic: FeedPersonLogic; card: (index: number) => ReactNode; hint: ReactNode }) {
+  const { logic } = props
+  const ref = useRef<HTMLDivElement>(null)
+  const [shown, setShown] = useState(logic.curatedCurrentIndex)
+  logic.curatedEnsurePageController()
+  const controller = logic.curatedPageController
+  const count = logic.curatedFeedPageViewItemCount()
+  useLayoutEffect(() => {
+    const el = ref.current
+    if (!el || !controller) return
+    const pageHeight = () => el.clientHeight || 1
+    const position: FeedPagerPosition = {
+      get page() {
+        return el.scrollTop / pageHeight()
+      },
+      jumpTo: page => {
+        el.scrollTop = page * pageHeight()
+        setShown(page)
+      },
+      animateTo: page => el.scrollTo({ top: page * pageHeight(), behavior: 'smooth' }),
+    }
+    el.scrollTop = controller.initialPage * pageHeight()
+    controller.attach(position)
+    return () => controller.detach(position)
+  }, [controller])
+  const onScroll = () => {
+    const el = ref.current
+    if (!el) return
+    const h = el.clientHeight || 1
+    const page = Math.round(el.scrollTop / h)
+    if (page !== shown) setShown(page)
+    if (Math.abs(el.scrollTop - page * h) < 2) curatedPageChanged(logic, page)
+    const overscroll = el.scrollTop + h - el.scrollHeight
+    if (overscroll > 0) logic.onCuratedFeedOverscroll({ overscroll })
+  }
+  const pages: ReactNode[] = []
+  for (let i = 0; i < count; i++) {
+    const near = Math.abs(i - shown) <= 1
+    pages.push(
+      <div key={i} className="qo-curated-page" data-page={i}>
+        {near ? props.card(logic.curatedFeedPageViewListIndex(i)) : null}
+      </div>,
+    )
+  }
+  return (
+    <>
+      <div ref={ref} className="qo-curated-pager" data-testid="plaza_curated_vertical_page_view" onScroll={onScroll}>
+        {pages}
+      </div>
+      {props.hint}
+    </>
+  )
+}
+
+/** Rebuilds the pager only when its list shape, controller or loop changed; a loading flip alone keeps it. */
+export function CuratedFeedStackHost(props: {
+  logic: FeedPersonLogic
+  loading: () => ReactNode
+  empty: () => ReactNode
+  hint: () => ReactNode
+  card: (index: number) => ReactNode
+}) {
+  const { logic } = props
+  const kept = useRef<CuratedPagerSnapshot>(INITIAL_CURATED_SNAPSHOT)
+  const [, setTick] = useState(0)
+  useEffect(() => {
+    kept.current = snapshotOf(logic)
+    return reaction(
+      () => [logic.curatedPersonList, logic.curatedIsLoading, logic.curatedPageControllerRevision] as const,
+      () => {
+        const next = snapshotOf(logic)
+        const rebuild = curatedPagerNeedsRebuild(kept.current, next)
+        kept.current = next
+        if (rebuild) setTick(t => t + 1)
+      },
+    )
+  }, [logic])
+  const list = logic.curatedPersonList
+  if (list.length === 0) return <>{logic.curatedIsLoading ? props.loading() : props.empty()}</>
+  return (
+    <CuratedPager
+      key={`${logic.curatedPageControllerRevision}`}
+      logic={logic}
+      card={i => (i < list.length ? props.card(i) : <div className="qo-plaza-ring" role="progressbar" />)}
+      hint={props.hint()}
+    />
+  )
+}

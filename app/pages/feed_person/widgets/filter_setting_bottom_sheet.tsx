@@ -1,0 +1,147 @@
+import { useNavigator, useRoute } from '@common/framework/use_logic'
+import { StrRes } from '@common/res/str_res'
+import { UserConfig } from '@common/storage/user_config'
+import { SocialAudiencePreferenceControl } from '@common/widgets/form/social_audience_preference_control'
+import { IMViews } from '@common/widgets/overlays/im_views'
+import { useState } from 'react'
+import {
+  type FilterSheetEnv,
+  type FilterSheetTemp,
+  loadFilterSheetTemp,
+  saveSimplifiedOpenFilters,
+} from './filter_setting_save'
+import './filter_setting_bottom_sheet.css'
+
+export { FEED_STANDALONE_TAG, type FilterSheetEnv, refreshFeedPersonListAfterSave } from './filter_setting_save'
+
+const SCOPES = [
+  ['default', 'feedPersonScopeDefault'],
+  ['hearted', 'feedPersonScopeHearted'],
+  ['disliked', 'feedPersonScopeDisliked'],
+] as const
+const GENDERS = [
+  [0, 'noLimit'],
+  [1, 'man'],
+  [2, 'woman'],
+] as const
+const INTENTS = [
+  ['dating', 'socialPurposeDating'],
+  ['treehole_chat', 'socialPurposeTreeholeChat'],
+  ['interest_connect', 'socialPurposeInterestConnect'],
+  ['thinking', 'socialPurposeThinking'],
+] as const
+
+function Chip(props: { selected: boolean; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="qo-filter-chip" aria-pressed={props.selected} onClick={props.onTap}>
+      {props.label}
+    </button>
+  )
+}
+
+/** The plaza's filters, held in the sheet until saved; closing without saving drops them. */
+export function FilterSettingBottomSheet(props: { env: FilterSheetEnv; onClose: () => void }) {
+  const { env, onClose } = props
+  const [t, setT] = useState(loadFilterSheetTemp)
+  const [busy, setBusy] = useState(false)
+  const set = (patch: Partial<FilterSheetTemp>) => setT(prev => ({ ...prev, ...patch }))
+  const save = async () => {
+    if (busy) return
+    setBusy(true)
+    try {
+      if (await saveSimplifiedOpenFilters(t, env)) onClose()
+    } finally {
+      setBusy(false)
+    }
+  }
+  const noLimit = StrRes.tr('plazaFilterNoLimit')
+  return (
+    <div className="qo-filter-sheet" role="dialog" aria-label={StrRes.tr('feedFilterBrowsePoolTitle')}>
+      {IMViews.buildSheetDragHandle(null, 8, 8)}
+      <div className="qo-filter-sheet-content">
+        <h2 className="qo-filter-title">{StrRes.tr('feedFilterBrowsePoolTitle')}</h2>
+        <SocialAudiencePreferenceControl value={t.pool} onChanged={v => set({ pool: v, poolTouched: true })} />
+        <h2 className="qo-filter-title">{StrRes.tr('feedPersonScopeSectionTitle')}</h2>
+        <fieldset className="qo-filter-row" aria-label={StrRes.tr('feedPersonScopeSectionTitle')}>
+          {SCOPES.map(([v, key]) => (
+            <Chip key={v} selected={t.scope === v} label={StrRes.tr(key)} onTap={() => set({ scope: v })} />
+          ))}
+        </fieldset>
+        <h2 className="qo-filter-title">{StrRes.tr('feedFilterGenderTitle')}</h2>
+        <fieldset className="qo-filter-row" aria-label={StrRes.tr('feedFilterGenderTitle')}>
+          {GENDERS.map(([v, key]) => (
+            <Chip
+              key={v}
+              selected={t.gender === v}
+              label={v === 0 ? noLimit : StrRes.tr(key)}
+              onTap={() => set({ gender: v })}
+            />
+          ))}
+        </fieldset>
+        {t.pool === 'ai' ? (
+          <>
+            <h2 className="qo-filter-title">{StrRes.tr('feedFilterAiGenreTitle')}</h2>
+            <p className="qo-filter-sub">{StrRes.tr('feedFilterAiGenreSubtitle')}</p>
+            <fieldset className="qo-filter-wrap" aria-label={StrRes.tr('feedFilterAiGenreTitle')}>
+              {UserConfig.plazaAiGenreFilterOptions.map(o => (
+                <Chip
+                  key={o.value}
+                  selected={t.aiGenreTagId === o.value}
+                  label={o.value === '' ? noLimit : o.label}
+                  onTap={() => set({ aiGenreTagId: o.value })}
+                />
+              ))}
+            </fieldset>
+          </>
+        ) : t.pool === 'human' ? (
+          <>
+            <h2 className="qo-filter-title">{StrRes.tr('feedFilterSocialIntentTitle')}</h2>
+            <fieldset className="qo-filter-row" aria-label={StrRes.tr('feedFilterSocialIntentTitle')}>
+              {INTENTS.map(([v, key]) => (
+                <Chip
+                  key={v}
+                  selected={t.socialPurpose === v}
+                  label={StrRes.tr(key)}
+                  onTap={() => set({ socialPurpose: v })}
+                />
+              ))}
+            </fieldset>
+          </>
+        ) : (
+          <>
+            <h2 className="qo-filter-title">{StrRes.tr('feedFilterMixedTitle')}</h2>
+            <p className="qo-filter-sub">{StrRes.tr('feedFilterMixedHint')}</p>
+            <div className="qo-filter-row">
+              <Chip
+                selected={false}
+                label={StrRes.tr('feedFilterOnlyAi')}
+                onTap={() => set({ pool: 'ai', poolTouched: true })}
+              />
+              <Chip
+                selected={false}
+                label={StrRes.tr('feedFilterOnlyHuman')}
+                onTap={() => set({ pool: 'human', poolTouched: true })}
+              />
+            </div>
+          </>
+        )}
+      </div>
+      <div className="qo-filter-save-bar">
+        <button type="button" className="qo-filter-save" disabled={busy} onClick={() => void save()}>
+          {StrRes.tr('save')}
+        </button>
+      </div>
+    </div>
+  )
+}
+
+function FilterSheetInRoute(props: { env: FilterSheetEnv }) {
+  const nav = useNavigator()
+  const entry = useRoute()
+  return <FilterSettingBottomSheet env={props.env} onClose={() => nav.close(entry)} />
+}
+
+/** Opens the sheet modally; completes when it closes. */
+export async function openFilterSettingSheet(env: FilterSheetEnv): Promise<void> {
+  await IMViews.showAppBottomSheet(<FilterSheetInRoute env={env} />)
+}

@@ -1,0 +1,168 @@
+import type { PersonCardInfo } from '@common/models/feed/person_card_info'
+import { StrRes } from '@common/res/str_res'
+import { UserConfig } from '@common/storage/user_config'
+import { AvatarAiIdentityBadge, AvatarHumanIdentityBadge } from '@common/widgets/avatars/avatar_view'
+import { observer } from 'mobx-react-lite'
+import { useCallback, useEffect, useRef, useState } from 'react'
+import { VirtuosoGrid } from 'react-virtuoso'
+import { PlazaChannelLoading } from '../../plaza/plaza_view'
+import type { FeedPersonLogic } from '../feed_person_logic'
+import {
+  isAiTileCard,
+  tileCoverUrl,
+  tileHeatLabel,
+  tileIdentityBadge,
+  tileIntroText,
+  tileNewcomerLabel,
+  tileTagTexts,
+} from './plaza_grid_tile_rules'
+import './plaza_comprehensive_grid.css'
+
+const NEAR_END_PX = 140
+
+interface GridContext {
+  slot: { isLoading: boolean; hasMore: boolean }
+}
+
+const GridFooter = observer(function GridFooter({ context }: { context?: GridContext }) {
+  return context?.slot.isLoading && context.slot.hasMore ? <div className="qo-grid-more" role="progressbar" /> : null
+})
+
+const GRID_COMPONENTS = { Footer: GridFooter }
+const LOAD_SPACING_MS = 450
+
+function FadeInCover({ url }: { url: string }) {
+  const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading')
+  if (url === '') return <span className="qo-grid-tile-placeholder" aria-hidden="true" />
+  return (
+    <>
+      {state === 'failed' ? <span className="qo-grid-tile-broken" aria-hidden="true" /> : null}
+      <img
+        className="qo-grid-tile-cover"
+        data-state={state}
+        src={url}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        onLoad={() => setState('done')}
+        onError={() => setState('failed')}
+      />
+    </>
+  )
+}
+
+function PlazaGridTile({ card, onTap }: { card: PersonCardInfo; onTap: () => void }) {
+  const tags = tileTagTexts(card)
+  const intro = tileIntroText(card)
+  const badge = tileIdentityBadge(card.userId)
+  return (
+    <button type="button" className="qo-grid-tile" onClick={onTap} aria-label={card.nickname}>
+      <FadeInCover url={tileCoverUrl(card)} />
+      <span className="qo-grid-tile-scrim" aria-hidden="true" />
+      {card.isNewcomer ? (
+        <span className="qo-grid-tile-new" data-ai={isAiTileCard(card)}>
+          {tileNewcomerLabel(card)}
+        </span>
+      ) : null}
+      <span className="qo-grid-tile-heat">🔥 {tileHeatLabel(card)}</span>
+      <span className="qo-grid-tile-bottom">
+        <span className="qo-grid-tile-name">
+          <span className="qo-grid-tile-nick">{card.nickname}</span>
+          {badge === 'ai' ? (
+            <AvatarAiIdentityBadge size={12} />
+          ) : badge === 'human' ? (
+            <AvatarHumanIdentityBadge size={10} />
+          ) : null}
+        </span>
+        {tags.length > 0 ? (
+          <span className="qo-grid-tile-tags">
+            {tags.map(t => (
+              <span key={t} className="qo-grid-tile-tag">
+                {t}
+              </span>
+            ))}
+          </span>
+        ) : null}
+        {intro !== '' ? <span className="qo-grid-tile-intro">{intro}</span> : null}
+      </span>
+    </button>
+  )
+}
+
+/** The two-column grid of the overview channel; pages on near the end and until the screen is filled. */
+export const PlazaComprehensiveGrid = observer(function PlazaComprehensiveGrid(props: { logic: FeedPersonLogic }) {
+  const { logic } = props
+  const scroller = useRef<HTMLElement | null>(null)
+  const inFlight = useRef(false)
+  const lastTrigger = useRef(0)
+  const mounted = useRef(true)
+  useEffect(() => {
+    mounted.current = true
+    return () => {
+      mounted.current = false
+    }
+  }, [])
+  // The grid draws its own slot even while hidden behind another channel.
+  const slot = logic._gridSlot
+  const list = slot.personList
+  const checkLoadMore = useCallback(() => {
+    if (!mounted.current || UserConfig._normalizePlazaChannelPersist(logic.plazaChannel) !== 'grid') return
+    if (slot.isLoading || !slot.hasMore || slot.personList.length === 0 || inFlight.current) return
+    const el = scroller.current
+    if (!el) return
+    const max = el.scrollHeight - el.clientHeight
+    if (max > 0 && el.scrollTop < max - NEAR_END_PX) return
+    const now = Date.now()
+    if (now - lastTrigger.current < LOAD_SPACING_MS) return
+    lastTrigger.current = now
+    const before = slot.personList.length
+    const unscrollable = max <= 0
+    inFlight.current = true
+    void logic.loadPersons().finally(() => {
+      inFlight.current = false
+      if (!mounted.current) return
+      requestAnimationFrame(() => {
+        const e = scroller.current
+        if (!mounted.current || !e || slot.personList.length <= before) return
+        const m = e.scrollHeight - e.clientHeight
+        if (unscrollable || m <= 0 || e.scrollTop >= m - NEAR_END_PX) checkLoadMore()
+      })
+    })
+  }, [logic, slot])
+  // Fill check: each new length may leave the screen unfilled.
+  useEffect(() => {
+    if (list.length === 0) return
+    const id = requestAnimationFrame(checkLoadMore)
+    return () => cancelAnimationFrame(id)
+  }, [list.length, checkLoadMore])
+  if (list.length === 0) {
+    return (
+      <div className="qo-grid-empty">
+        {slot.isLoading ? <PlazaChannelLoading /> : <p>{StrRes.tr('feedPersonSwipeNoMore')}</p>}
+      </div>
+    )
+  }
+  return (
+    <VirtuosoGrid
+      className="qo-grid"
+      data-testid="plaza-grid"
+      totalCount={list.length}
+      overscan={200}
+      listClassName="qo-grid-list"
+      itemClassName="qo-grid-item"
+      scrollerRef={el => {
+        scroller.current = el instanceof HTMLElement ? el : null
+      }}
+      isScrolling={() => checkLoadMore()}
+      rangeChanged={() => checkLoadMore()}
+      itemContent={i => {
+        const c = list[i]
+        return c ? (
+          <PlazaGridTile card={c} onTap={() => void logic.openCuratedCardFromComprehensiveGrid(c.userId)} />
+        ) : null
+      }}
+      context={{ slot }}
+      components={GRID_COMPONENTS}
+    />
+  )
+})

@@ -1,0 +1,53 @@
+import type { Locator, Page } from '@playwright/test'
+import { expectAccessible } from './accessibility'
+import { signInAsSeededUser } from './sign_in'
+import { expect, test } from './world'
+
+const plaza = (page: Page) => page.getByRole('region', { name: '广场' })
+const tab = (page: Page, name: string) => plaza(page).getByRole('tab', { name })
+const pager = (page: Page) => plaza(page).getByTestId('plaza_curated_vertical_page_view')
+
+/** A horizontal drag across the middle of `target`, as a finger would make it. */
+async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to swipe on')
+  const y = box.y + box.height / 2
+  const x = box.x + box.width / 2 - dx / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x + (dx * i) / 8, y)
+  await page.mouse.up()
+}
+
+test('the plaza opens on picks, pages its cards, and swipes across to the overview grid and the moments', async ({
+  page,
+}) => {
+  await signInAsSeededUser(page)
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '广场' }).tap()
+  await expect(tab(page, '精选')).toHaveAttribute('aria-selected', 'true')
+  const cards = pager(page).getByRole('article')
+  await expect(cards.first()).toBeVisible()
+  const first = await cards.first().getAttribute('aria-label')
+  await expectAccessible(page, 'the plaza on its picks')
+
+  // One page down shows the next card, and never more than three cards are mounted.
+  await pager(page).evaluate(el => el.scrollTo({ top: el.clientHeight }))
+  await expect.poll(async () => (await cards.count()) <= 3).toBe(true)
+  const shownSecond = pager(page).locator('[data-page="1"] article')
+  await expect(shownSecond).toBeVisible()
+  expect(await shownSecond.getAttribute('aria-label')).not.toBe(first)
+
+  // A swipe to the right on the leftmost channel would wrap; a swipe to the left moves one channel right.
+  await tab(page, '综合').tap()
+  await expect(tab(page, '综合')).toHaveAttribute('aria-selected', 'true')
+  const tiles = plaza(page).locator('.qo-grid-tile')
+  await expect(tiles.first()).toBeVisible()
+  await expect(tiles.first().locator('.qo-grid-tile-heat')).toBeVisible()
+  await expectAccessible(page, 'the plaza overview grid')
+  await swipe(page, tiles.first(), 120)
+  await expect(tab(page, '综合')).toHaveAttribute('aria-selected', 'true')
+  await swipe(page, tiles.first(), -120)
+  await expect(tab(page, '精选')).toHaveAttribute('aria-selected', 'true')
+  await swipe(page, pager(page), -120)
+  await expect(tab(page, '动态')).toHaveAttribute('aria-selected', 'true')
+})
