@@ -1,5 +1,5 @@
-import type { LoginCertificate } from '@common/models/account/login_certificate'
 import { Logger } from '@common/logging/logger'
+import type { LoginCertificate } from '@common/models/account/login_certificate'
 import { HttpUtil } from '@common/net/http_util'
 import { DataSp } from '@common/storage/data_sp'
 import { Urls } from '@common/urls'
