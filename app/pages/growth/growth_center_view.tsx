@@ -22,16 +22,11 @@ import './growth_center_view.css'
 const refreshHeader = IMViews.buildHeader(44)
 
 function Bar({ value }: { value: number }) {
+  // The card's texts already say the progress; the bar only draws it.
   return (
-    <div
-      className="qo-growth-bar"
-      role="progressbar"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(value * 100)}
-    >
+    <span className="qo-growth-bar" aria-hidden="true" data-progress={value}>
       <span className="qo-growth-bar-fill" style={{ width: `${value * 100}%` }} />
-    </div>
+    </span>
   )
 }
 

@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test'
+import { expectAccessible } from './accessibility'
+import { control, openChatWith } from './stand_in_control'
+import { expect, test } from './world'
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+
+test.beforeEach(async ({ page }) => {
+  await control(page, '/_test/reset', {})
+})
+
+/** From a chat's settings drawer: the check-in dialog, then "更多奖励" into the reward centre. */
+async function openRewardCentre(page: Page, claimFirst: boolean) {
+  await openChatWith(page, 'ai_luna')
+  await expect(page.getByRole('heading', { name: '露娜' })).toBeVisible({ timeout: 15_000 })
+  await page.getByRole('button', { name: '聊天设置' }).first().tap()
+  const drawer = page.getByRole('dialog', { name: '聊天设置' })
+  await drawer.getByRole('region', { name: '会员' }).getByRole('button', { name: '签到领取' }).tap()
+  const checkin = page.getByRole('dialog', { name: '本周签到' })
+  await expect(checkin).toBeVisible()
+  if (claimFirst) {
+    await checkin.getByRole('button', { name: /领取 5000/ }).tap()
+    await expect(checkin.getByRole('button', { name: '今日已领' })).toBeDisabled()
+  }
+  await checkin.getByRole('button', { name: '更多奖励' }).tap()
+  await expect(checkin).toHaveCount(0)
+  const centre = page.locator('[data-route="/activity_center"]')
+  await expect(centre.getByRole('heading', { name: '奖励中心' })).toBeVisible()
+  return centre
+}
+
+test('the reward centre shows the balance and every task card in order, refreshes, and opens the tasks', async ({
+  page,
+}) => {
+  const centre = await openRewardCentre(page, true)
+  const balance = centre.getByTestId('growth-balance')
+  await expect(balance.getByText('我的钻石')).toBeVisible()
+  await expect(balance.getByText('本月获得')).toBeVisible()
+  await expect(balance.getByText('+60钻')).toBeVisible()
+  const cards = centre.locator('[data-card]')
+  await expect(cards).toHaveCount(7)
+  const order = await cards.evaluateAll(els => els.map(e => e.getAttribute('data-card')))
+  expect(order).toEqual(['checkin', 'invite', 'promo', 'publicCharacter', 'moment', 'profile', 'shop'])
+  await expect(centre.locator('[data-card="checkin"]').getByText('今日已领')).toBeVisible()
+  await expect(centre.getByTestId('growth-invite-code')).toHaveText(/^QO\d+$/)
+  const character = centre.locator('[data-card="publicCharacter"]')
+  await expect(character.getByText(/^共 \d+ 个角色待上架$/)).toBeVisible()
+  await expect(character.getByText('去上架')).toBeVisible()
+  await expectAccessible(page, 'the reward centre')
+
+  // A pull refreshes: the month's earnings change on the stand-in and the card follows.
+  await control(page, '/_test/task_center', { month_earned: 75 })
+  const list = centre.getByTestId('refresh-scroll')
+  const box = (await list.boundingBox())!
+  await list.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: box.x + 20, clientY: box.y + 20 }] })
+  await list.dispatchEvent('touchmove', { touches: [{ identifier: 1, clientX: box.x + 20, clientY: box.y + 220 }] })
+  await list.dispatchEvent('touchend', { touches: [] })
+  await expect(balance.getByText('+75钻')).toBeVisible()
+
+  await centre.getByRole('button', { name: '奖励记录' }).tap()
+  await expect(page.locator('[data-route="/mine/bill/diamond"]')).toBeVisible()
+  await page.goBack()
+  await character.tap()
+  await expect(page.locator('[data-route="/ai_character_profile"]')).toBeVisible()
+  await page.goBack()
+  await centre.locator('[data-card="moment"]').tap()
+  await expect(page.locator('[data-route="/moments/publish"]')).toBeVisible()
+})
+
+test('a failing task centre shows the error view, and a tap loads it', async ({ page }) => {
+  await control(page, '/_test/task_center', { fail: true })
+  const centre = await openRewardCentre(page, false)
+  await expect(centre.getByText('加载失败')).toBeVisible()
+  await expect(centre.getByText('点击重试')).toBeVisible()
+  await control(page, '/_test/task_center', { fail: false })
+  await centre.getByText('点击重试').tap()
+  await expect(centre.getByTestId('growth-balance')).toBeVisible()
+  // Today still open: the check-in card offers today's amount and opens the dialog from here.
+  const card = centre.locator('[data-card="checkin"]')
+  await expect(card.getByText('领取今日 5000')).toBeVisible()
+  await card.tap()
+  const checkin = page.getByRole('dialog', { name: '本周签到' })
+  await checkin.getByRole('button', { name: /领取 5000/ }).tap()
+  await checkin.getByRole('button', { name: '关闭' }).tap()
+  // The page reloads once the dialog has closed.
+  await expect(card.getByText('今日已领')).toBeVisible()
+})
