@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { signInAsSeededUser } from './sign_in'
 import { control, openChatWith } from './stand_in_control'
 import { expect, test } from './world'
 
@@ -67,8 +68,35 @@ test('the reward centre shows the balance and every task card in order, refreshe
   await expect(page.locator('[data-route="/moments/publish"]')).toBeVisible()
 })
 
+test('the profile card returns to the home shell on the mine tab', async ({ page }) => {
+  await signInAsSeededUser(page)
+  await control(page, '/_test/free_checkin', { off: false })
+  const nav = page.getByRole('navigation', { name: '主导航' })
+  await nav.getByRole('button', { name: /^聊天/ }).tap()
+  await page.getByRole('tab', { name: /虚拟/ }).tap()
+  await page
+    .locator('.qo-conv-row')
+    .filter({ has: page.locator('.qo-conv-name', { hasText: /^露娜$/ }) })
+    .tap()
+  await expect(page.getByRole('heading', { name: '露娜' })).toBeVisible({ timeout: 15_000 })
+  await page.getByRole('button', { name: '聊天设置' }).first().tap()
+  await page.getByRole('region', { name: '会员' }).getByRole('button', { name: '签到领取' }).tap()
+  await page.getByRole('dialog', { name: '本周签到' }).getByRole('button', { name: '更多奖励' }).tap()
+  const centre = page.locator('[data-route="/activity_center"]')
+  await centre.locator('[data-card="profile"]').tap()
+  await expect(centre).toHaveCount(0)
+  await expect(page.getByTestId('home-shell')).toBeVisible()
+  await expect(nav.getByRole('button', { name: '我的' })).toHaveAttribute('aria-current', 'page')
+})
+
 test('a failing task centre shows the error view, and a tap loads it', async ({ page }) => {
   await control(page, '/_test/task_center', { fail: true })
+  // Today pays 3000 of its 5000.
+  const week = (await control(page, '/_test/free_checkin', {})) as { days: { status: string }[] }
+  const today = week.days.findIndex(d => d.status === 'today')
+  await control(page, '/_test/free_checkin', {
+    days: week.days.map((_, i) => (i === today ? { units: 3000, base_units: 5000 } : {})),
+  })
   const centre = await openRewardCentre(page, false)
   await expect(centre.getByText('加载失败')).toBeVisible()
   await expect(centre.getByText('点击重试')).toBeVisible()
@@ -77,10 +105,13 @@ test('a failing task centre shows the error view, and a tap loads it', async ({ 
   await expect(centre.getByTestId('growth-balance')).toBeVisible()
   // Today still open: the check-in card offers today's amount and opens the dialog from here.
   const card = centre.locator('[data-card="checkin"]')
-  await expect(card.getByText('领取今日 5000')).toBeVisible()
+  await expect(card.getByText('领取今日 3000')).toBeVisible()
   await card.tap()
   const checkin = page.getByRole('dialog', { name: '本周签到' })
-  await checkin.getByRole('button', { name: /领取 5000/ }).tap()
+  const cell = checkin.getByRole('listitem').nth(today)
+  await expect(cell.locator('s')).toHaveText('5000')
+  await expect(cell).toContainText('5000→3000')
+  await checkin.getByRole('button', { name: /领取 3000/ }).tap()
   await checkin.getByRole('button', { name: '关闭' }).tap()
   // The page reloads once the dialog has closed.
   await expect(card.getByText('今日已领')).toBeVisible()
