@@ -116,3 +116,36 @@ test('a failing task centre shows the error view, and a tap loads it', async ({ 
   // The page reloads once the dialog has closed.
   await expect(card.getByText('今日已领')).toBeVisible()
 })
+
+/** The page goes to the background and comes back, as a phone's app switcher does. */
+async function backgroundAndReturn(page: Page) {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate(s => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+  }
+}
+
+test('back from the background the check-in opens while today is unclaimed, and claims without a toast', async ({
+  page,
+}) => {
+  await signInAsSeededUser(page)
+  await control(page, '/_test/free_checkin', { off: false })
+  const checkin = page.getByRole('dialog', { name: '本周签到' })
+  await backgroundAndReturn(page)
+  await expect(checkin).toBeVisible()
+  await expect(checkin.getByRole('listitem')).toHaveText([/^一/, /^二/, /^三/, /^四/, /^五/, /^六/, /^日/])
+  await expect(checkin.getByText(/^已签到 \d+ 天，累计 [\d.]+ 万 Tokens，本周日24:00过期$/)).toBeVisible()
+  await expectAccessible(page, 'the check-in dialog')
+  await checkin.getByRole('button', { name: /领取 5000/ }).tap()
+  await expect(checkin.getByRole('button', { name: '今日已领' })).toBeDisabled()
+  await expect(checkin.locator('[data-status="claimed"]').last()).toBeVisible()
+  await expect(page.locator('.qo-toast')).toHaveCount(0)
+  await checkin.getByRole('button', { name: '关闭' }).tap()
+  await expect(checkin).toHaveCount(0)
+  // Claimed: a later return shows nothing.
+  await backgroundAndReturn(page)
+  await page.waitForTimeout(800)
+  await expect(checkin).toHaveCount(0)
+})
