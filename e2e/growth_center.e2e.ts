@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { signInAsSeededUser } from './sign_in'
@@ -146,6 +147,40 @@ test('back from the background the check-in opens while today is unclaimed, and 
   await expect(checkin).toHaveCount(0)
   // Claimed: a later return shows nothing.
   await backgroundAndReturn(page)
+  await page.waitForTimeout(800)
+  await expect(checkin).toHaveCount(0)
+})
+
+test('with teen mode on no check-in opens; unlocking with the passcode opens it once', async ({ page }) => {
+  await signInAsSeededUser(page)
+  await control(page, '/_test/free_checkin', { off: false })
+  // Switched on from another device, so this one meets the lock after a reload.
+  const md5 = (t: string) => createHash('md5').update(t).digest('hex')
+  const login = await page.request.post('/account/login', {
+    data: { areaCode: '+86', phoneNumber: '13800000001', password: md5('Test1234'), platform: 3 },
+  })
+  const token = ((await login.json()) as { data: { chatToken: string } }).data.chatToken
+  const on = await page.request.post('/user/my/teen_mode/enable', {
+    data: { password: md5('123456'), confirmPassword: md5('123456') },
+    headers: { token },
+  })
+  expect(((await on.json()) as { errCode: number }).errCode).toBe(0)
+  await page.reload()
+  const lock = page.getByRole('dialog', { name: '青少年监护模式' })
+  await expect(lock).toBeVisible()
+  const checkin = page.getByRole('dialog', { name: '本周签到' })
+  await backgroundAndReturn(page)
+  await backgroundAndReturn(page)
+  await page.waitForTimeout(800)
+  await expect(checkin).toHaveCount(0)
+
+  const field = lock.getByLabel('请输入青少年监护模式密码')
+  await field.tap()
+  await field.fill('123456')
+  await lock.getByRole('button', { name: '关闭青少年监护模式' }).tap()
+  await expect(lock).toHaveCount(0)
+  await expect(checkin).toHaveCount(1)
+  await checkin.getByRole('button', { name: '关闭' }).tap()
   await page.waitForTimeout(800)
   await expect(checkin).toHaveCount(0)
 })
