@@ -138,6 +138,7 @@ test('back from the background the check-in opens while today is unclaimed, and 
   await expect(checkin).toBeVisible()
   await expect(checkin.getByRole('listitem')).toHaveText([/^一/, /^二/, /^三/, /^四/, /^五/, /^六/, /^日/])
   await expect(checkin.getByText(/^已签到 \d+ 天，累计 [\d.]+ 万 Tokens，本周日24:00过期$/)).toBeVisible()
+  await expect(checkin.locator('[data-status="today"] .qo-checkin-amount')).toHaveCSS('color', 'rgb(0, 212, 187)')
   await expectAccessible(page, 'the check-in dialog')
   await checkin.getByRole('button', { name: /领取 5000/ }).tap()
   await expect(checkin.getByRole('button', { name: '今日已领' })).toBeDisabled()
