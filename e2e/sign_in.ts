@@ -9,6 +9,8 @@ export async function signInAsSeededUser(page: Page, base = '', phone = '1380000
   await page.request.post(`${base}/_test/reset`, { data: {} })
   // The online-person banner opens by itself; only the tests about it let the stand-in offer someone.
   await page.request.post(`${base}/_test/online_hint`, { data: { user_id: null } })
+  // So does the weekly check-in while today is unclaimed; with the check-in off it stays away.
+  await page.request.post(`${base}/_test/free_checkin`, { data: { off: true } })
   await page.goto(base || '/')
   await page.getByRole('button', { name: '同意并继续' }).tap()
   await page.getByRole('button', { name: '确认18岁+' }).tap()

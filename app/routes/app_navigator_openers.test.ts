@@ -69,6 +69,7 @@ const routeNames = [
   AppRoutes.subscription,
   AppRoutes.walletBenefits,
   '/plaza_role_search',
+  '/activity_center',
   ...pendingRoutes.map(([name]) => name),
   '/about_us',
 ]

@@ -67,6 +67,10 @@ const productionRoutes: readonly RouteDef[] = [
     load: () => import('../pages/moments/publish/publish_moment_route').then(m => m.publishMomentRoute),
   },
   {
+    name: '/activity_center',
+    load: () => import('../pages/growth/growth_center_route').then(m => m.growthCenterRoute),
+  },
+  {
     name: AppRoutes.about,
     load: () => import('../pages/about/about_route').then(m => m.aboutRoute),
   },

@@ -37,7 +37,6 @@ export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
   ['/mine/orders_hub'],
   ['/mine/vip_center', { allowDuplicates: true }],
   ['/mine/subscription', { allowDuplicates: true }],
-  ['/activity_center'],
   ['/growth/invite'],
   ['/growth/promo'],
   ['/feature_suggestion_submit'],

@@ -66,11 +66,46 @@ describe('AI usage and the weekly check-in', () => {
     const claim = await postApi<View>(server, '/ai_usage/my/free_checkin', {}, cert.imToken)
     expect(claim.data.claimed_today).toBe(true)
     expect(claim.data.week_granted).toBe(5000)
+    // A second claim the same day is refused and grants nothing.
     const again = await postApi<View>(server, '/ai_usage/my/free_checkin', {}, cert.imToken)
-    expect(again.data.week_granted).toBe(5000)
+    expect(again.errCode).not.toBe(0)
+    expect((await getApi<View>('/ai_usage/my/free_checkin', cert.imToken)).data.week_granted).toBe(5000)
     const after = (await getApi<Summary>('/ai_usage/my/period_summary', cert.imToken)).data
     expect(after.granted_billable_units - before.granted_billable_units).toBe(5000)
     expect((await postApi(server, '/ai_usage/my/free_checkin', {})).errCode).not.toBe(0)
+  })
+
+  it('lays out the week through the test control: reduced days, the streak, off, and a moved clock', async () => {
+    type Day = { status: string; units: number; base_units: number; date: string }
+    type Full = { today: string; days: Day[]; streak_days: number; today_reward: number; claimed_today: boolean }
+    const at = (await getApi<Full>('/ai_usage/my/free_checkin', cert.imToken)).data
+    const todayIndex = at.days.findIndex(d => d.status === 'today')
+    // The week's days are local dates: today's cell is the host's calendar day.
+    const local = new Date()
+    const localIso = `${local.getFullYear()}-${String(local.getMonth() + 1).padStart(2, '0')}-${String(local.getDate()).padStart(2, '0')}`
+    expect(at.today).toBe(localIso)
+    const days = Array.from({ length: 7 }, (_, i) =>
+      i === todayIndex ? { units: 3000, base_units: 5000 } : { status: i < todayIndex ? 'claimed' : 'upcoming' },
+    )
+    await postApi(server, '/_test/free_checkin', { days, streak_days: 4 })
+    const set = (await getApi<Full>('/ai_usage/my/free_checkin', cert.imToken)).data
+    expect(set.days[todayIndex]).toMatchObject({ status: 'today', units: 3000, base_units: 5000 })
+    expect(set.today_reward).toBe(3000)
+    expect(set.streak_days).toBe(4)
+    const claim = await postApi<{ week_granted: number }>(server, '/ai_usage/my/free_checkin', {}, cert.imToken)
+    expect(claim.data.week_granted).toBe(todayIndex * 5000 + 3000)
+
+    await postApi(server, '/_test/free_checkin', { shift_ms: 86_400_000 })
+    const next = (await getApi<Full>('/ai_usage/my/free_checkin', cert.imToken)).data
+    expect(next.today).not.toBe(at.today)
+    expect(next.claimed_today).toBe(false)
+
+    await postApi(server, '/_test/free_checkin', { off: true })
+    expect((await getApi<Full>('/ai_usage/my/free_checkin', cert.imToken)).data.today).toBe('')
+    expect((await postApi(server, '/ai_usage/my/free_checkin', {}, cert.imToken)).errCode).not.toBe(0)
+    server.world.reset()
+    cert = await loginAs(server, '13800000001')
+    expect((await getApi<Full>('/ai_usage/my/free_checkin', cert.imToken)).data.today).toBe(localIso)
   })
 })
 

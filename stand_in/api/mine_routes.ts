@@ -41,8 +41,16 @@ class MineState {
   readonly reviews = new Map<string, AiCharacterReview>()
   /** Daily chat rewards granted, as "user|conversation|day". */
   readonly dailyChatRewards = new Set<string>()
-  /** Weekly check-ins claimed, per account: the day numbers (days since the epoch) claimed. */
-  readonly freeCheckins = new Map<string, Set<number>>()
+  /** Weekly check-ins claimed, per account: local day number (days since the epoch) to the tokens granted. */
+  readonly freeCheckins = new Map<string, Map<number, number>>()
+  /** Amounts a test set for days of the week, by day number. */
+  readonly checkinDayUnits = new Map<number, { units: number; base: number }>()
+  /** The shown streak a test set, in place of the counted one. */
+  checkinStreak: number | null = null
+  /** No check-in open today (an empty "today"). */
+  checkinOff = false
+  /** How far a test moved the check-in's clock. */
+  checkinShiftMs = 0
 
   constructor() {
     for (const userID of seedActiveMemberships) this.memberships.set(userID, { active: true, expireAt: null })
@@ -97,9 +105,13 @@ const DAY_SECONDS = 86_400
 const CHECKIN_DAY_UNITS = 5000
 const FREE_WEEKLY_UNITS = 50_000
 
-/** Today as days since the epoch, and the Monday that starts its week. */
+/** Today as local days since the epoch, and the Monday that starts its week. */
 function checkinWeek(world: World): { today: number; monday: number } {
-  const today = Math.floor(world.now() / 1000 / DAY_SECONDS)
+  const state = stateOf(world)
+  const now = world.now() + state.checkinShiftMs
+  // The day turns at local midnight, as the user's calendar does.
+  const localMs = now - new Date(now).getTimezoneOffset() * 60_000
+  const today = Math.floor(localMs / 1000 / DAY_SECONDS)
   // 1970-01-01 was a Thursday: day 0 is weekday 3 counted from Monday.
   const weekday = (today + 3) % 7
   return { today, monday: today - weekday }
@@ -109,39 +121,56 @@ function isoDay(day: number): string {
   return new Date(day * DAY_SECONDS * 1000).toISOString().slice(0, 10)
 }
 
-function claimedDays(world: World, account: string): Set<number> {
+/** The account's claims: day number to the tokens that day granted. */
+function claimedDays(world: World, account: string): Map<number, number> {
   const m = stateOf(world).freeCheckins
   let days = m.get(account)
   if (!days) {
-    days = new Set()
+    days = new Map()
     m.set(account, days)
   }
   return days
 }
 
+/** What a day of the week pays: its set amount, else the standard one. */
+function dayUnits(world: World, day: number): { units: number; base: number } {
+  const set = stateOf(world).checkinDayUnits.get(day)
+  return { units: set?.units ?? CHECKIN_DAY_UNITS, base: set?.base ?? CHECKIN_DAY_UNITS }
+}
+
+/** Tokens the account's claims granted this week up to today. */
+function weekGrantedOf(world: World, account: string): number {
+  const { today, monday } = checkinWeek(world)
+  let total = 0
+  for (const [day, units] of claimedDays(world, account)) if (day >= monday && day <= today) total += units
+  return total
+}
+
 /** The week's check-in view: past days claimed or missed, today open or claimed, the rest ahead. */
 function checkinViewOf(world: World, account: string, grantedNow = 0): Record<string, unknown> {
+  const state = stateOf(world)
   const { today, monday } = checkinWeek(world)
   const claimed = claimedDays(world, account)
   const days = Array.from({ length: 7 }, (_, i) => {
     const day = monday + i
     const status = claimed.has(day) ? 'claimed' : day === today ? 'today' : day < today ? 'missed' : 'upcoming'
-    return { date: isoDay(day), weekday: i + 1, status, units: CHECKIN_DAY_UNITS, base_units: CHECKIN_DAY_UNITS }
+    const { units, base } = dayUnits(world, day)
+    return { date: isoDay(day), weekday: i + 1, status, units, base_units: base }
   })
   let streak = 0
   for (let day = today - 1; day >= monday && claimed.has(day); day--) streak++
-  const weekGranted = [...claimed].filter(d => d >= monday && d <= today).length * CHECKIN_DAY_UNITS
   return {
     days,
-    today: isoDay(today),
+    // Empty while the check-in is switched off.
+    today: state.checkinOff ? '' : isoDay(today),
     week_start: isoDay(monday),
     week_end_unix: (monday + 7) * DAY_SECONDS,
     vip_skipped: false,
     claimed_today: claimed.has(today),
-    streak_days: streak + 1,
-    today_reward: CHECKIN_DAY_UNITS,
-    week_granted: weekGranted,
-    week_remaining: (7 - claimed.size) * CHECKIN_DAY_UNITS,
+    streak_days: state.checkinStreak ?? streak + 1,
+    today_reward: dayUnits(world, today).units,
+    week_granted: weekGrantedOf(world, account),
+    week_remaining: days.filter(d => d.status !== 'claimed').length * CHECKIN_DAY_UNITS,
     granted_now: grantedNow,
   }
 }
@@ -158,13 +187,12 @@ interface Lot {
 function summaryOf(world: World, account: string): Record<string, unknown> {
   const now = Math.floor(world.now() / 1000)
   const member = stateOf(world).memberships.get(account)?.active ?? false
-  const { today, monday } = checkinWeek(world)
-  const checkins = [...claimedDays(world, account)].filter(d => d >= monday && d <= today).length
+  const { monday } = checkinWeek(world)
   const weekEnd = (monday + 7) * DAY_SECONDS - now
   const lots: Lot[] = [
     // Members draw on the membership's lot before the weekly free allowance.
     ...(member ? [{ source: 'vip', total: 500_000, used: 0, expiresIn: 30 * DAY_SECONDS }] : []),
-    { source: 'free', total: FREE_WEEKLY_UNITS + checkins * CHECKIN_DAY_UNITS, used: 0, expiresIn: weekEnd },
+    { source: 'free', total: FREE_WEEKLY_UNITS + weekGrantedOf(world, account), used: 0, expiresIn: weekEnd },
     { source: 'diamond', total: 30_000, used: 10_000, expiresIn: 12 * 3600 },
     { source: 'activity', total: 20_000, used: 0, expiresIn: 10 * DAY_SECONDS },
     { source: 'invite', total: 10_000, used: 0, expiresIn: 20 * DAY_SECONDS },
@@ -240,9 +268,12 @@ export function registerMineRoutes(router: ApiRouter, testMode: boolean): void {
     const account = accountOf(world, caller!.userID)
     const days = claimedDays(world, account)
     const { today } = checkinWeek(world)
-    if (days.has(today)) return checkinViewOf(world, account)
-    days.add(today)
-    return checkinViewOf(world, account, CHECKIN_DAY_UNITS)
+    if (stateOf(world).checkinOff) throw new ApiError(ApiCode.argsError, '今日暂无签到')
+    // One claim a day: a second one grants nothing and says so.
+    if (days.has(today)) throw new ApiError(ApiCode.argsError, '今日已领取')
+    const { units } = dayUnits(world, today)
+    days.set(today, units)
+    return checkinViewOf(world, account, units)
   })
 
   router.post(
@@ -315,6 +346,50 @@ export function registerMineRoutes(router: ApiRouter, testMode: boolean): void {
   )
 
   if (!testMode) return
+
+  // Lays out u_1001's (or another account's) week: per weekday from Monday a status ("claimed" claims it,
+  // anything else clears it) and amounts; the shown streak; check-in off; the check-in clock moved.
+  router.post(
+    '/_test/free_checkin',
+    {
+      auth: 'none',
+      body: z.object({
+        user_id: id.default('u_1001'),
+        days: z
+          .array(
+            z.object({
+              status: z.string().max(16).optional(),
+              units: z.number().int().min(0).optional(),
+              base_units: z.number().int().min(0).optional(),
+            }),
+          )
+          .max(7)
+          .optional(),
+        streak_days: z.number().int().min(0).nullable().optional(),
+        off: z.boolean().optional(),
+        shift_ms: z.number().int().optional(),
+      }),
+    },
+    ({ world, body }) => {
+      const state = stateOf(world)
+      if (body.shift_ms !== undefined) state.checkinShiftMs = body.shift_ms
+      if (body.off !== undefined) state.checkinOff = body.off
+      if (body.streak_days !== undefined) state.checkinStreak = body.streak_days
+      const account = accountOf(world, body.user_id)
+      const claimed = claimedDays(world, account)
+      const { monday } = checkinWeek(world)
+      body.days?.forEach((d, i) => {
+        const day = monday + i
+        if (d.units !== undefined || d.base_units !== undefined) {
+          const was = dayUnits(world, day)
+          state.checkinDayUnits.set(day, { units: d.units ?? was.units, base: d.base_units ?? was.base })
+        }
+        if (d.status === 'claimed') claimed.set(day, dayUnits(world, day).units)
+        else if (d.status !== undefined) claimed.delete(day)
+      })
+      return checkinViewOf(world, account)
+    },
+  )
 
   router.post(
     '/_test/membership',

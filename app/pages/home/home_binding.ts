@@ -14,6 +14,7 @@ import { UserConfig } from '@common/storage/user_config'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { ImEngine } from '@im_sdk/im_engine'
+import { DocumentLifecycle } from '@platform/app_lifecycle'
 import { systemClock } from '@platform/clock'
 import { blurFocusedInput } from '@platform/keyboard'
 import { reaction } from 'mobx'
@@ -221,6 +222,8 @@ function homeLogicDeps(registry: Registry, navigator: BindingContext['navigator'
     closeBiometric: () => DataSp.closeBiometric(),
     withLoading: <T>(task: () => Promise<T>) => LoadingView.wrap(task),
     maybeShowFreeCheckin: () => void FreeCheckinPrompt.maybeAutoShow(),
+    onBackgroundChange: (listener: (background: boolean) => void) =>
+      new DocumentLifecycle().onBackgroundChange(listener),
     log: (text: string, isError = false) => Logger.print(text, { isError }),
     discoverBoot: (text: string) => Logger.discoverBoot(text),
     setTimeout: (fn: () => void, ms: number) => systemClock.after(ms, fn),

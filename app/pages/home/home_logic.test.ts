@@ -1,6 +1,7 @@
 import { ManualAfterFrame } from '@common/testing/manual_after_frame'
 import type { GroupApplicationInfo } from '@im_sdk/models/group_info'
 import type { FriendApplicationInfo } from '@im_sdk/models/user_info'
+import { FakeLifecycle } from '@platform/app_lifecycle'
 import { runInAction } from 'mobx'
 import { Subject } from 'rxjs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -50,6 +51,7 @@ function harness(over: Partial<HomeLogicDeps> = {}) {
     closeBiometric: async () => void calls.push('closeBiometric'),
     withLoading: task => task(),
     maybeShowFreeCheckin: () => {},
+    onBackgroundChange: () => () => {},
     log: () => {},
     discoverBoot: () => {},
     setTimeout: (fn, ms) => {
@@ -367,5 +369,33 @@ describe('HomeLogic app lock', () => {
     expect(stop).not.toHaveBeenCalled()
     h.logic._runClose()
     expect(stop).toHaveBeenCalledOnce()
+  })
+})
+
+describe('HomeLogic check-in prompt', () => {
+  it('asks once after the plaza settles, and again on each return from the background', () => {
+    const lifecycle = new FakeLifecycle()
+    let asked = 0
+    const h = harness({
+      maybeShowFreeCheckin: () => void asked++,
+      onBackgroundChange: l => lifecycle.onBackgroundChange(l),
+    })
+    h.logic._runInit()
+    h.logic.notifyPlazaFirstLoadSettled()
+    h.logic.notifyPlazaFirstLoadSettled()
+    expect(asked).toBe(0)
+    h.frames.flush()
+    expect(asked).toBe(1)
+    // A visibility change without a pause first is not a return.
+    lifecycle.emit(false)
+    expect(asked).toBe(1)
+    lifecycle.emit(true)
+    lifecycle.emit(false)
+    lifecycle.emit(false)
+    expect(asked).toBe(2)
+    lifecycle.emit(true)
+    h.logic._runClose()
+    lifecycle.emit(false)
+    expect(asked).toBe(2)
   })
 })

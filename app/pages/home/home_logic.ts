@@ -116,6 +116,8 @@ export interface HomeLogicDeps {
   closeBiometric(): Promise<unknown>
   withLoading<T>(task: () => Promise<T>): Promise<T>
   maybeShowFreeCheckin(): void
+  /** Calls `listener(true)` when the app goes to the background and `false` on its return; gives the remover. */
+  onBackgroundChange(listener: (background: boolean) => void): () => void
   log(text: string, isError?: boolean): void
   discoverBoot(text: string): void
   setTimeout(fn: () => void, ms: number): () => void
@@ -167,6 +169,7 @@ export class HomeLogic extends BaseLogic {
 
   private _landingApplied = false
   private _plazaFirstLoadNotified = false
+  private _paused = false
   private _lockShowing = false
   private _lockScreenPwd: string | null = null
   private readonly _lockErrorCounts = new Subject<string>()
@@ -233,7 +236,19 @@ export class HomeLogic extends BaseLogic {
       d.friendApplicationChanged$.subscribe(() => void this.getUnhandledFriendApplicationCount()),
       d.groupApplicationChanged$.subscribe(() => void this.getUnhandledGroupApplicationCount()),
     )
+    this.own(d.onBackgroundChange(background => this._onBackgroundChange(background)))
     this._ownSubs()
+  }
+
+  /** Back in the foreground after a pause: today's check-in may be open again (a new day, or still unclaimed). */
+  private _onBackgroundChange(background: boolean): void {
+    if (background) {
+      this._paused = true
+      return
+    }
+    if (!this._paused || this.isClosed) return
+    this._paused = false
+    this.deps.maybeShowFreeCheckin()
   }
 
   private _ownSubs(): void {

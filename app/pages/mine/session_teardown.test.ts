@@ -267,6 +267,7 @@ const endings: Record<SignInEnd, (w: World) => Promise<void>> = {
         app: { clientConfig: new Map(), onClientConfigUpdated: null },
         navLayoutHomeIndex: () => 3,
         afterFrame: fn => void w.afterFrame.schedule(fn),
+        onBackgroundChange: () => () => {},
         log: () => {},
         startLogin: () => void logins.push('login'),
         endSession: way => endSignIn(w.registry, way),
