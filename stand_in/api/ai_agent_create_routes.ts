@@ -135,7 +135,10 @@ function listedWords(world: World): string[] {
 /** Local-calendar age on `today`, as the client reckons it. */
 function ageOn(birth: Date, today: Date): number {
   let age = today.getFullYear() - birth.getFullYear()
-  if (today.getMonth() < birth.getMonth() || (today.getMonth() === birth.getMonth() && today.getDate() < birth.getDate()))
+  if (
+    today.getMonth() < birth.getMonth() ||
+    (today.getMonth() === birth.getMonth() && today.getDate() < birth.getDate())
+  )
     age--
   return age
 }
@@ -293,7 +296,8 @@ export function registerAiAgentCreateTestRoutes(router: ApiRouter): void {
       const s = stateOf(world)
       if (body.disabled !== undefined) s.createDisabled = body.disabled
       if (body.fail !== undefined) s.quotaFails = body.fail
-      if (body.user_id !== undefined && body.limit !== undefined) s.limits.set(accountOf(world, body.user_id), body.limit)
+      if (body.user_id !== undefined && body.limit !== undefined)
+        s.limits.set(accountOf(world, body.user_id), body.limit)
       return {}
     },
   )

@@ -2046,7 +2046,8 @@ export const textsZh: TextMap = Object.freeze({
   aiCreateBioHint: '名片式简介，60～300 字，会展示在公域卡片',
   aiCreateBioNote: '对外公开展示，不影响对话效果',
   aiCreatePersonaHint: '怎么相处、语气、称呼习惯…',
-  aiCreatePersonaNoteBefore: '不对外展示，影响对话效果。人物信息设定越清晰明确，聊天时越像你心中的Ta。（格式随意，但务必遵守',
+  aiCreatePersonaNoteBefore:
+    '不对外展示，影响对话效果。人物信息设定越清晰明确，聊天时越像你心中的Ta。（格式随意，但务必遵守',
   aiCreatePersonaNoteAfter: '）',
   aiCreateOpeningHint: 'Ta 会先对你说什么？',
   aiCreateOpeningNote: '新会话中 Ta 的第一条消息，用于定场景与语气',
