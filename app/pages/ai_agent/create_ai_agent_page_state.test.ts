@@ -166,7 +166,15 @@ describe('loading the quota', () => {
 describe('no-quota guide', () => {
   it('opens no purchase flow while another tab shows, then once when the tab shows, not again', async () => {
     let sheets = 0
-    const h = harness({ showSlotSheet: async () => (sheets++, null) }, { can_create: false })
+    const h = harness(
+      {
+        showSlotSheet: async () => {
+          sheets++
+          return null
+        },
+      },
+      { can_create: false },
+    )
     h.setTab(1)
     await h.page.loadCreateQuota()
     await h.runFrames()
@@ -208,7 +216,13 @@ describe('slot purchase', () => {
   it('a short balance goes to the top-up and buys nothing unless it was paid', async () => {
     const asked: unknown[] = []
     const h = harness(
-      { showSlotSheet: async () => 3, showShortfall: async (...a) => (asked.push(a), false) },
+      {
+        showSlotSheet: async () => 3,
+        showShortfall: async (...a) => {
+          asked.push(a)
+          return false
+        },
+      },
       { can_create: false },
     )
     await h.page.loadCreateQuota()
@@ -355,7 +369,15 @@ describe('submit', () => {
 
   it('without quota the submit runs the purchase flow', async () => {
     let sheets = 0
-    const h = harness({ showSlotSheet: async () => (sheets++, null) }, { can_create: false })
+    const h = harness(
+      {
+        showSlotSheet: async () => {
+          sheets++
+          return null
+        },
+      },
+      { can_create: false },
+    )
     await h.page.loadCreateQuota()
     await h.page.submit()
     expect(sheets).toBe(1)
