@@ -262,12 +262,17 @@ export class AppNavigator {
       await companion.loadCharacters()
       companion.selectByUserId(id)
     }
-    await AppNavigator.startSingleChatOrCreate(id, {
+    // The chat's own promise settles only when the chat closes; the check-in belongs to its entry.
+    let settled = false
+    void AppNavigator.startSingleChatOrCreate(id, {
       offUntilHome: true,
       initialChatPhase: 'birth',
       skipProactiveGreeting: true,
+    }).finally(() => {
+      settled = true
     })
-    ctx.scheduleCheckinAfterChatEntry?.()
+    while (!settled && !AppNavigator.hasChatRouteOnStack()) await ctx.sleep(100)
+    if (AppNavigator.hasChatRouteOnStack()) ctx.scheduleCheckinAfterChatEntry?.()
   }
 
   /** Waits for the engine's sync to end, at most 30 s; then asks the messaging controller to reconcile once. */
