@@ -104,6 +104,7 @@ export const AiCharacterCreateForm = observer(function AiCharacterCreateForm(pro
     if (props.onOpenCommunityGuidelines) props.onOpenCommunityGuidelines()
     else void new AppNavigator(nav).startCommunityGuidelines()
   }
+  const genderLabelId = useId()
   const seedShown = form.inputMode === AiCharacterCreateInputMode.aiGuided && !form.profileDraftApplied
   const roleSelected = form.roleTypeTagId
   return (
@@ -181,11 +182,11 @@ export const AiCharacterCreateForm = observer(function AiCharacterCreateForm(pro
             enabled={enabled}
           />
           <div className="qo-create-field">
-            <span className="qo-create-label" id="qo-create-gender-label">
+            <span className="qo-create-label" id={genderLabelId}>
               {StrRes.tr('gender')}
               <Required />
             </span>
-            <fieldset className="qo-create-gender" aria-labelledby="qo-create-gender-label">
+            <fieldset className="qo-create-gender" aria-labelledby={genderLabelId}>
               {([1, 2] as const).map(g => (
                 <button
                   key={g}
