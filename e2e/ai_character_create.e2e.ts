@@ -62,3 +62,33 @@ test('a failing quota offers a retry; closed creation says so and cannot be used
   await expect(page.getByRole('button', { name: '暂不可创建' })).toHaveAttribute('aria-disabled', 'true')
   await expectAccessible(page, 'the closed create tab')
 })
+
+test('without quota the slot sheet opens by itself once; a short balance leads to the top-up, one slot is bought', async ({
+  page,
+}) => {
+  await signInAsSeededUser(page, '', '13800000003')
+  await page.request.post('/_test/create_quota', { data: { user_id: 'u_1003', limit: 0 } })
+  await page.goto('/#/creation_hub')
+  await page.reload()
+  const sheet = page.getByRole('dialog', { name: '购买 AI角色创建卡' })
+  await expect(sheet).toBeVisible()
+  await expect(sheet.getByText('定价：15 钻/个')).toBeVisible()
+  await page.waitForTimeout(400)
+  await expectAccessible(page, 'the slot sheet')
+  await sheet.getByRole('button', { name: '增加' }).tap()
+  await sheet.getByRole('button', { name: '增加' }).tap()
+  await sheet.getByRole('button', { name: '钻石不足，立即充值' }).tap()
+  // The recharge page is a placeholder until the commerce pages land.
+  const recharge = page.getByRole('region', { name: '敬请期待' })
+  await expect(recharge).toBeVisible()
+  await recharge.getByRole('button', { name: '返回' }).tap()
+  await expect(page.getByText('20秒极速创造你脑海中的TA -- 伴侣、导师')).toBeVisible()
+  await expect(sheet).toHaveCount(0)
+
+  await page.getByRole('button', { name: '获取创建额度' }).tap()
+  await expect(sheet).toBeVisible()
+  await sheet.getByRole('button', { name: '支付 15 钻' }).tap()
+  await expect(page.getByText('已补充名额，可继续创建')).toBeVisible()
+  await expect(page.getByRole('button', { name: 'AI 辅助' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '创建 AI角色' })).toBeVisible()
+})
