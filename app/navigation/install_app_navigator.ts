@@ -85,6 +85,18 @@ export function installAppNavigator(registry: Registry, navigator: Navigator): v
       }
     },
     requireSubscriptionVip: () => requireSubscriptionVip(registry),
+    mineController: async () => {
+      const { MineLogic } = await import('../pages/mine/mine_logic')
+      return MineLogic.ensureRegistered(registry)
+    },
+    companionController: async () => {
+      const { CompanionHomeLogic } = await import('../pages/companion_home/companion_home_logic')
+      return registry.tryFind(CompanionHomeLogic) ?? undefined
+    },
+    scheduleCheckinAfterChatEntry: () =>
+      void import('../pages/growth/free_checkin_dialog/free_checkin_prompt').then(m =>
+        m.FreeCheckinPrompt.scheduleAutoShowAfterChatEntry(),
+      ),
   })
   openingScenePrechatSetup.install({
     feedSlotCards: () => ShellControllers.find(registry, 'FeedPersonLogic')?.currentSlotCards ?? null,

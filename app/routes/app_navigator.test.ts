@@ -125,6 +125,39 @@ describe('AppNavigator.startSingleChatOrCreate', () => {
   })
 })
 
+describe('AppNavigator.openPrivateChatAfterAiAgentCreated', () => {
+  it('reloads identities, makes the character the edited one, selects it, opens its birth chat, then the check-in', async () => {
+    const order: string[] = []
+    const h = context({
+      imStatus: () => IMSdkStatus.syncEnded,
+      mineController: async () => ({
+        loadIdentities: async () => void order.push('identities'),
+        setProfileEditingTarget: id => void order.push(`target ${id}`),
+      }),
+      companionController: async () => ({
+        loadCharacters: async () => void order.push('characters'),
+        selectByUserId: id => void order.push(`select ${id}`),
+      }),
+      scheduleCheckinAfterChatEntry: () => void order.push('checkin'),
+    })
+    void h.navigator.push(AppRoutes.home)
+    void h.navigator.push('/about')
+    await AppNavigator.openPrivateChatAfterAiAgentCreated(' ai_new ')
+    expect(order).toEqual(['identities', 'target ai_new', 'characters', 'select ai_new', 'checkin'])
+    expect(h.navigator.stack.map(e => e.name)).toEqual([AppRoutes.home, AppRoutes.chat])
+    const args = h.navigator.stack[1].args as Record<string, unknown>
+    expect(args).toMatchObject({ initialChatPhase: 'birth', skipProactiveGreeting: true })
+  })
+
+  it('does nothing for an empty id', async () => {
+    const mine = vi.fn()
+    const h = context({ mineController: mine })
+    await AppNavigator.openPrivateChatAfterAiAgentCreated('  ')
+    expect(mine).not.toHaveBeenCalled()
+    expect(h.navigator.stack).toHaveLength(0)
+  })
+})
+
 describe('AppNavigator.startChat', () => {
   it('a second chat stacked over the first gets its own tag and controller; the first keeps its own', () => {
     const h = context()

@@ -117,6 +117,12 @@ export interface AppNavigatorContext {
    * membership destination of the mine tab and gives false.
    */
   requireSubscriptionVip?(): Promise<boolean>
+  /** The mine tab controller, registered when it was not yet. */
+  mineController?(): Promise<{ loadIdentities(): Promise<void>; setProfileEditingTarget(userId: string | null): void }>
+  /** The companion tab controller, when it is registered. */
+  companionController?(): Promise<{ loadCharacters(): Promise<void>; selectByUserId(userId: string): void } | undefined>
+  /** Offers the daily free check-in once a chat has been entered. */
+  scheduleCheckinAfterChatEntry?(): void
 }
 
 export interface StartChatOptions {
@@ -239,6 +245,34 @@ export class AppNavigator {
       Logger.print(`startSingleChatOrCreate error: ${String(e)}\n${(e as Error)?.stack ?? ''}`, { isError: true })
       ctx.toast(fillPositional(StrRes.tr('startChatOpenFailed'), failureText(e)))
     }
+  }
+
+  /** The first chat with a character the user has just created: identities, companion selection, then the chat. */
+  static async openPrivateChatAfterAiAgentCreated(aiUserId: string): Promise<void> {
+    const id = aiUserId.trim()
+    if (id === '') return
+    const ctx = AppNavigator.ctx
+    const mine = await ctx.mineController?.()
+    if (mine) {
+      await mine.loadIdentities()
+      mine.setProfileEditingTarget(id)
+    }
+    const companion = await ctx.companionController?.()
+    if (companion) {
+      await companion.loadCharacters()
+      companion.selectByUserId(id)
+    }
+    // The chat's own promise settles only when the chat closes; the check-in belongs to its entry.
+    let settled = false
+    void AppNavigator.startSingleChatOrCreate(id, {
+      offUntilHome: true,
+      initialChatPhase: 'birth',
+      skipProactiveGreeting: true,
+    }).finally(() => {
+      settled = true
+    })
+    while (!settled && !AppNavigator.hasChatRouteOnStack()) await ctx.sleep(100)
+    if (AppNavigator.hasChatRouteOnStack()) ctx.scheduleCheckinAfterChatEntry?.()
   }
 
   /** Waits for the engine's sync to end, at most 30 s; then asks the messaging controller to reconcile once. */

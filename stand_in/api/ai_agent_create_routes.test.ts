@@ -75,7 +75,7 @@ describe('profile draft', () => {
 
 describe('creation slots and diamonds', () => {
   it('takes price × quantity from the diamonds, bonus first, and raises the extra slots', async () => {
-    await postApi(server, '/_test/diamonds', { user_id: userID, recharged: 100, bonus: 30 })
+    await postApi(server, '/_test/diamonds', { user_id: userID, recharged: 100, bonus: 10 })
     const r = await postApi<Record<string, unknown>>(
       server,
       '/ai_agent/my/purchase_create_slot',
@@ -83,9 +83,9 @@ describe('creation slots and diamonds', () => {
       token,
     )
     expect(r.errCode).toBe(0)
-    expect(r.data).toMatchObject({ quantity: 2, cost: 120, extra_slots: 2 })
+    expect(r.data).toMatchObject({ quantity: 2, cost: 30, extra_slots: 2 })
     const balance = await postApi(server, '/gift/my/diamond', {}, token)
-    expect(balance.data).toMatchObject({ available: 10, available_recharged: 10, available_bonus: 0, frozen: 0 })
+    expect(balance.data).toMatchObject({ available: 80, available_recharged: 80, available_bonus: 0, frozen: 0 })
     expect(extraCreateSlotsOf(server.world, userID)).toBe(2)
   })
 
@@ -105,5 +105,119 @@ describe('creation slots and diamonds', () => {
   it('needs a token for the balance and the purchase', async () => {
     expect((await postApi(server, '/gift/my/diamond', {})).errCode).toBe(1507)
     expect((await postApi(server, '/ai_agent/my/purchase_create_slot', { quantity: 1 })).errCode).toBe(1507)
+  })
+})
+
+async function getApi<T = unknown>(path: string, tok: string): Promise<{ errCode: number; errMsg: string; data: T }> {
+  const res = await fetch(server.apiUrl + path, { headers: { token: tok } })
+  return (await res.json()) as { errCode: number; errMsg: string; data: T }
+}
+
+function birthYearsAgo(years: number, dayOffset = 0): number {
+  const now = new Date()
+  return new Date(now.getFullYear() - years, now.getMonth(), now.getDate() + dayOffset).getTime()
+}
+
+const validCreate = () => ({
+  nickname: ' 小晚 ',
+  name: '小晚',
+  face_url: '',
+  auto_accept_friend: true,
+  max_friends: 0,
+  character_public: false,
+  gender: 2,
+  bio: '温柔的学姐，喜欢在图书馆陪你复习，偶尔毒舌。',
+  character_identity: '学姐兼考研搭子',
+  birth: birthYearsAgo(25),
+  role_type_tag_id: 'tag_ai_genre_campus',
+  persona_text: '说话温柔，偶尔吐槽',
+  opening_scene: '（合上书）来啦？',
+  persona_brief: '温柔学姐',
+})
+
+describe('create quota and create', () => {
+  let newToken: string
+  beforeEach(async () => {
+    newToken = (await loginAs(server, '13800000003')).imToken
+  })
+
+  it('gives a new account one slot, counts what it owns and takes bought slots', async () => {
+    const q = await getApi<Record<string, unknown>>('/ai_agent/my/create_quota', newToken)
+    expect(q.data).toEqual({
+      disabled: false,
+      can_create: true,
+      current: 0,
+      limit: 1,
+      slot_diamond_price: 15,
+      extra_slots: 0,
+    })
+    const owner = await getApi<Record<string, unknown>>('/ai_agent/my/create_quota', token)
+    expect(owner.data).toMatchObject({ can_create: false, current: 1, limit: 1 })
+    expect((await getApi('/ai_agent/my/create_quota', '')).errCode).not.toBe(0)
+  })
+
+  it('follows the test controls', async () => {
+    await postApi(server, '/_test/create_quota', { disabled: true })
+    expect((await getApi<Record<string, unknown>>('/ai_agent/my/create_quota', newToken)).data).toMatchObject({
+      disabled: true,
+      can_create: false,
+    })
+    await postApi(server, '/_test/create_quota', { disabled: false, user_id: 'u_1001', limit: 3 })
+    expect((await getApi<Record<string, unknown>>('/ai_agent/my/create_quota', token)).data).toMatchObject({
+      can_create: true,
+      limit: 3,
+    })
+    await postApi(server, '/_test/create_quota', { fail: true })
+    expect((await getApi('/ai_agent/my/create_quota', token)).errCode).not.toBe(0)
+  })
+
+  it('creates an owned, befriended character with every field and then has no quota left', async () => {
+    const r = await postApi<Record<string, unknown>>(server, '/ai_agent/my/create', validCreate(), newToken)
+    expect(r.errCode).toBe(0)
+    const id = String(r.data.userID)
+    expect(id).toMatch(/^ai_/)
+    const u = server.world.state.users.get(id)
+    expect(u).toMatchObject({ nickname: '小晚', gender: 2, isAI: true, ownerUserID: 'u_1003' })
+    expect(u?.profile).toMatchObject({ birth: validCreate().birth, persona_text: '说话温柔，偶尔吐槽' })
+    expect(server.world.state.isFriend('u_1003', id)).toBe(true)
+    expect((await getApi<Record<string, unknown>>('/ai_agent/my/create_quota', newToken)).data).toMatchObject({
+      can_create: false,
+      current: 1,
+    })
+    const again = await postApi(server, '/ai_agent/my/create', validCreate(), newToken)
+    expect(again.errCode).not.toBe(0)
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a blank nickname', { nickname: '  ' }],
+    ['a blank identity', { character_identity: ' ' }],
+    ['a blank persona', { persona_text: '' }],
+    ['a blank opening scene', { opening_scene: ' ' }],
+    ['gender 0', { gender: 0 }],
+    ['gender 3', { gender: 3 }],
+    ['a birth one day short of 18 years', { birth: birthYearsAgo(18, 1) }],
+    ['a bio of 601 units', { bio: 'a'.repeat(601) }],
+    [
+      'the bio template',
+      {
+        bio: '【我是谁】（身份、年龄感、与你的关系）\n\n【外在形象】（气质、长相、穿着印象）\n\n【怎么相处】（性格、怎么称呼你、聊天风格）\n\n【我们的故事】（怎么认识、现在在发生什么）\n\n',
+      },
+    ],
+    ['a listed word in the persona', { persona_text: '她会说违禁甲词' }],
+  ])('refuses %s and creates nothing', async (_, patch) => {
+    const before = server.world.state.users.size
+    const r = await postApi(server, '/ai_agent/my/create', { ...validCreate(), ...patch }, newToken)
+    expect(r.errCode).not.toBe(0)
+    expect(server.world.state.users.size).toBe(before)
+  })
+
+  it('takes a birth exactly 18 years ago and a bio of 600', async () => {
+    const r = await postApi(
+      server,
+      '/ai_agent/my/create',
+      { ...validCreate(), birth: birthYearsAgo(18), bio: 'b'.repeat(600) },
+      newToken,
+    )
+    expect(r.errCode).toBe(0)
   })
 })

@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { baseUser } from '../seed'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf } from './api_router'
@@ -15,6 +16,15 @@ type DraftMode = 'incomplete' | 'fail' | 'not_object'
 class CreateState {
   readonly extraSlots = new Map<string, number>()
   nextDraft: DraftMode | null = null
+  /** Creation closed for users (test control). */
+  createDisabled = false
+  /** While set, the quota call fails (test control). */
+  quotaFails = false
+  /** Base limit by account (test control); 1 otherwise. */
+  readonly limits = new Map<string, number>()
+  /** The create requests as received, newest last. */
+  readonly created: { userID: string; owner: string; request: Record<string, unknown> }[] = []
+  nextAgent = 1
 }
 
 const states = new WeakMap<World, CreateState>()
@@ -107,7 +117,133 @@ function buildDraft(body: z.infer<typeof draftBody>) {
   }
 }
 
+const BIO_MAX = 600
+/** The bio template the client puts in an empty form; the server refuses it as a bio. */
+const BIO_TEMPLATE =
+  '【我是谁】（身份、年龄感、与你的关系）\n\n【外在形象】（气质、长相、穿着印象）\n\n【怎么相处】（性格、怎么称呼你、聊天风格）\n\n【我们的故事】（怎么认识、现在在发生什么）'
+const MIN_AGE = 18
+
+/** The phrases of every level of the content library; blank entries never match. */
+function listedWords(world: World): string[] {
+  const out: string[] = []
+  for (const level of Object.values(world.compliance.library.levels)) {
+    for (const p of level.phrases) if (typeof p === 'string' && p.trim() !== '') out.push(p.trim().toLowerCase())
+  }
+  return out
+}
+
+/** Local-calendar age on `today`, as the client reckons it. */
+function ageOn(birth: Date, today: Date): number {
+  let age = today.getFullYear() - birth.getFullYear()
+  if (
+    today.getMonth() < birth.getMonth() ||
+    (today.getMonth() === birth.getMonth() && today.getDate() < birth.getDate())
+  )
+    age--
+  return age
+}
+
+function ownedCharacters(world: World, account: string): number {
+  let n = 0
+  for (const u of world.state.users.values()) if (u.isAI && u.ownerUserID === account) n++
+  return n
+}
+
+function quotaOf(world: World, account: string) {
+  const s = stateOf(world)
+  const current = ownedCharacters(world, account)
+  const limit = s.limits.get(account) ?? 1
+  const extra = s.extraSlots.get(account) ?? 0
+  return {
+    disabled: s.createDisabled,
+    can_create: !s.createDisabled && current < limit + extra,
+    current,
+    limit,
+    slot_diamond_price: slotPrice(world),
+    extra_slots: extra,
+  }
+}
+
+const createBody = z.object({
+  nickname: z.string(),
+  name: z.string().optional(),
+  gender: z.number().int(),
+  bio: z.string(),
+  character_identity: z.string(),
+  birth: z.number().int(),
+  role_type_tag_id: z.string().max(64).optional(),
+  persona_text: z.string().max(5000).optional(),
+  opening_scene: z.string().max(2000).optional(),
+  persona_brief: z.string().max(500).optional(),
+  face_url: z.string().optional(),
+  auto_accept_friend: z.boolean().optional(),
+  max_friends: z.number().int().optional(),
+  character_public: z.boolean().optional(),
+})
+
+function checkCreate(world: World, body: z.infer<typeof createBody>): void {
+  const refuse = (msg: string) => {
+    throw new ApiError(ApiCode.argsError, msg)
+  }
+  const nickname = body.nickname.trim()
+  const identity = body.character_identity.trim()
+  const persona = (body.persona_text ?? '').trim()
+  const opening = (body.opening_scene ?? '').trim()
+  const bio = body.bio.trim()
+  if (nickname === '') refuse('nickname: required')
+  if (identity === '') refuse('character_identity: required')
+  if (persona === '') refuse('persona_text: required')
+  if (opening === '') refuse('opening_scene: required')
+  if (body.gender !== 1 && body.gender !== 2) refuse('gender: 1 or 2')
+  if (bio === '' || bio === BIO_TEMPLATE) refuse('bio: required')
+  if (bio.length > BIO_MAX) refuse(`bio: at most ${BIO_MAX}`)
+  const birth = new Date(body.birth)
+  const now = new Date(world.now())
+  if (Number.isNaN(birth.getTime()) || ageOn(birth, now) < MIN_AGE) refuse('birth: at least 18 years ago')
+  const words = listedWords(world)
+  for (const t of [nickname, identity, bio, persona, opening]) {
+    const lower = t.toLowerCase()
+    if (words.some(w => lower.includes(w))) refuse('内容包含违规词，请修改后重试')
+  }
+}
+
 export function registerAiAgentCreateRoutes(router: ApiRouter): void {
+  router.get('/ai_agent/my/create_quota', { auth: 'required' }, ({ world, caller }) => {
+    if (stateOf(world).quotaFails) throw new ApiError(ApiCode.serverError, 'quota unavailable')
+    return quotaOf(world, accountOf(world, caller!.userID))
+  })
+
+  router.post('/ai_agent/my/create', { auth: 'required', body: createBody }, ({ world, body, caller }) => {
+    const account = accountOf(world, caller!.userID)
+    if (!quotaOf(world, account).can_create) throw new ApiError(ApiCode.argsError, '创建额度不足')
+    checkCreate(world, body)
+    const s = stateOf(world)
+    let userID = ''
+    do userID = `ai_${account}_${s.nextAgent++}`
+    while (world.state.users.has(userID))
+    const nickname = body.nickname.trim()
+    world.state.users.set(userID, {
+      ...baseUser(userID, nickname, world.now()),
+      gender: body.gender,
+      bio: body.bio.trim(),
+      isAI: true,
+      ownerUserID: account,
+      aiCharacterPublic: body.character_public === true,
+      persona: null,
+      profile: {
+        birth: body.birth,
+        character_identity: body.character_identity.trim(),
+        role_type_tag_id: (body.role_type_tag_id ?? '').trim(),
+        persona_text: (body.persona_text ?? '').trim(),
+        opening_scene: (body.opening_scene ?? '').trim(),
+        persona_brief: (body.persona_brief ?? '').trim(),
+      },
+    })
+    world.state.makeFriends(account, userID)
+    s.created.push({ userID, owner: account, request: { ...body } })
+    return { userID }
+  })
+
   router.post('/ai_agent/my/profile_draft', { auth: 'required', body: draftBody }, ({ world, body }) => {
     const seed = body.seed_text.trim()
     if (seed.length < 2 || seed.length > 500) throw new ApiError(ApiCode.argsError, 'seed_text: 2 to 500 characters')
@@ -140,7 +276,40 @@ export function registerAiAgentCreateRoutes(router: ApiRouter): void {
   )
 }
 
+export function createdAgentsOf(world: World) {
+  return stateOf(world).created
+}
+
 export function registerAiAgentCreateTestRoutes(router: ApiRouter): void {
+  router.post(
+    '/_test/create_quota',
+    {
+      auth: 'none',
+      body: z.object({
+        disabled: z.boolean().optional(),
+        fail: z.boolean().optional(),
+        user_id: z.string().optional(),
+        limit: z.number().int().min(0).max(100).optional(),
+      }),
+    },
+    ({ world, body }) => {
+      const s = stateOf(world)
+      if (body.disabled !== undefined) s.createDisabled = body.disabled
+      if (body.fail !== undefined) s.quotaFails = body.fail
+      if (body.user_id !== undefined && body.limit !== undefined)
+        s.limits.set(accountOf(world, body.user_id), body.limit)
+      return {}
+    },
+  )
+
+  router.get('/_test/created_agents', { auth: 'none' }, ({ world }) => ({
+    list: stateOf(world).created.map(c => ({
+      ...c,
+      appearance: null as unknown,
+      profile: world.state.users.get(c.userID)?.profile ?? null,
+    })),
+  }))
+
   router.post(
     '/_test/profile_draft',
     { auth: 'none', body: z.object({ next: z.enum(['incomplete', 'fail', 'not_object']).nullable() }) },

@@ -65,7 +65,7 @@ export function clientConfigSeed(): Record<string, unknown> {
         estimated_messages: 100,
         max_per_order: 20,
       },
-      { id: 'ai_agent_create_slot', price_diamond: 60, quantity: 1, unit: 'slots' },
+      { id: 'ai_agent_create_slot', price_diamond: 15, quantity: 1, unit: 'slots' },
       { id: 'photo_cartoon_slot', price_diamond: 20, quantity: 5, unit: 'generations', valid_days: 30 },
     ],
     vipCatalog: {

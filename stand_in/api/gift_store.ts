@@ -60,6 +60,9 @@ export interface DiamondOrder {
   status: 'pending' | 'paid' | 'cancelled'
 }
 
+/** Seeded balances: u_1003 can pay for one creation slot, not for three. */
+const SEED_WALLETS: Readonly<Record<string, Wallet>> = Object.freeze({ u_1003: { recharged: 30, bonus: 0 } })
+
 /** Gifts, diamonds, flip rights and flips, kept beside the world and cleared with it. */
 export class GiftStore {
   readonly records = new Map<string, GiftRecord>()
@@ -73,7 +76,7 @@ export class GiftStore {
   wallet(userID: string): Wallet {
     let w = this.wallets.get(userID)
     if (!w) {
-      w = { recharged: 0, bonus: 0 }
+      w = { ...(SEED_WALLETS[userID] ?? { recharged: 0, bonus: 0 }) }
       this.wallets.set(userID, w)
     }
     return w

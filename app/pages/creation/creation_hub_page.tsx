@@ -1,10 +1,12 @@
 import type { BindingContext, PageProps } from '@common/framework/navigator'
-import { useFramework } from '@common/framework/use_logic'
+import { useFramework, useNavigator } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { TitleBar } from '@common/widgets/bars/title_bar'
 import { reaction } from 'mobx'
 import { observer } from 'mobx-react-lite'
-import { useEffect, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
+import { CreateAIAgentModeSwitch, CreateAIAgentPage, liveCreateAIAgentDeps } from '../ai_agent/create_ai_agent_page'
+import { CreateAIAgentPageState } from '../ai_agent/create_ai_agent_page_state'
 import { resolveAppearanceSubject } from '../appearance/appearance_subject'
 import { MyAppearancePage } from '../appearance/my_appearance_page'
 import { HomeLogic } from '../home/home_logic'
@@ -30,6 +32,29 @@ export const CreationHubPage = observer(function CreationHubPage({ entry }: Page
     typeof args.appearancePhotoId === 'string' ? args.appearancePhotoId.trim() : '',
   )
   const home = registry.tryFind(HomeLogic)
+  const navigator = useNavigator()
+  const tabRef = useRef(tab)
+  tabRef.current = tab
+  // The create tab keeps its state while the other tabs show; the title bar observes it directly.
+  const [createPage] = useState(
+    () =>
+      new CreateAIAgentPageState(liveCreateAIAgentDeps(registry, navigator), {
+        onHostChanged: () => {},
+        hostTabIndex: () => tabRef.current,
+      }),
+  )
+  useEffect(() => {
+    createPage.start()
+    return () => createPage.dispose()
+  }, [createPage])
+  const firstTab = useRef(true)
+  useEffect(() => {
+    if (firstTab.current) {
+      firstTab.current = false
+      return
+    }
+    if (tab === 0) createPage.onCreationHubTabBecameVisible()
+  }, [tab, createPage])
 
   useEffect(() => {
     if (!home) return
@@ -55,7 +80,10 @@ export const CreationHubPage = observer(function CreationHubPage({ entry }: Page
 
   return (
     <section className="qo-creation-hub" aria-label={StrRes.tr('creationHubTitle')}>
-      <TitleBar.back title={StrRes.tr('creationHubTitle')} />
+      <TitleBar.back
+        title={StrRes.tr('creationHubTitle')}
+        right={tab === 0 ? <CreateAIAgentModeSwitch page={createPage} /> : undefined}
+      />
       <div className="qo-creation-hub-tabs" role="tablist">
         {TAB_KEYS.map((key, n) => (
           <button
@@ -71,11 +99,11 @@ export const CreationHubPage = observer(function CreationHubPage({ entry }: Page
         ))}
       </div>
       <div className="qo-creation-hub-body" role="tabpanel" data-photo-id={photoId || undefined}>
-        {tab === 1 ? (
-          <MyAppearancePage subjectUserId={resolveAppearanceSubject(registry)} embedded={false} />
-        ) : (
-          <p className="qo-creation-hub-soon">{StrRes.tr('featureComingSoon')}</p>
-        )}
+        <div className="qo-creation-hub-pane" hidden={tab !== 0}>
+          <CreateAIAgentPage page={createPage} />
+        </div>
+        {tab === 1 && <MyAppearancePage subjectUserId={resolveAppearanceSubject(registry)} embedded={false} />}
+        {tab === 2 && <p className="qo-creation-hub-soon">{StrRes.tr('featureComingSoon')}</p>}
       </div>
     </section>
   )

@@ -127,6 +127,14 @@ export class GiftService {
     }
   }
 
+  /** Buys extra AI-character creation slots; silent, so the caller's toast is the only message. */
+  static purchaseAIAgentCreateSlot(quantity: number): Promise<JsonMap> {
+    return logged('Error purchasing AI agent create slot: ', async () => {
+      const data = await post(Urls.aiAgentPurchaseCreateSlot, { quantity: Math.trunc(quantity) }, false)
+      return isJsonMap(data) ? data : {}
+    })
+  }
+
   static async getDiamond(): Promise<number> {
     return (await GiftService.getDiamondBalance()).available
   }
