@@ -43,7 +43,10 @@ export function MemoryListSheetView(props: MemoryListSheetProps) {
   const [selected, setSelected] = useState<string | null>(null)
   const running = useRef(false)
   const { ledger, peerUserId } = props
+  const isShown = useRef(route.isShown)
+  isShown.current = route.isShown
 
+  // Loads once, when the sheet opens; a sheet closed meanwhile ignores the answer.
   useEffect(() => {
     let live = true
     void (async () => {
@@ -53,7 +56,7 @@ export function MemoryListSheetView(props: MemoryListSheetProps) {
       } catch {
         summary = null
       }
-      if (!live || !route.isShown()) return
+      if (!live || !isShown.current()) return
       const kept = activeFactsOf(summary)
       setLoading(false)
       setFacts(kept)
@@ -62,7 +65,7 @@ export function MemoryListSheetView(props: MemoryListSheetProps) {
     return () => {
       live = false
     }
-  }, [ledger, peerUserId, route])
+  }, [ledger, peerUserId])
 
   const confirm = async () => {
     if (running.current) return
@@ -117,27 +120,25 @@ export function MemoryListSheetView(props: MemoryListSheetProps) {
           <SheetBusyRing tone="accent" />
         </div>
       ) : error === null ? (
-        <div className="qo-memory-sheet-list" role="radiogroup" aria-labelledby={titleId}>
+        <fieldset className="qo-memory-sheet-list" aria-labelledby={titleId}>
           {facts.map(f => {
             const id = factIdOf(f)
             const on = selected === id
             return (
-              <button
-                key={id}
-                type="button"
-                role="radio"
-                aria-checked={on}
-                className="qo-memory-sheet-tile"
-                data-selected={on || undefined}
-                disabled={submitting}
-                onClick={() => setSelected(id)}
-              >
-                <span className="qo-memory-sheet-radio" aria-hidden="true" data-on={on || undefined} />
+              <label key={id} className="qo-memory-sheet-tile" data-selected={on || undefined}>
+                <input
+                  type="radio"
+                  name={titleId}
+                  className="qo-memory-sheet-radio"
+                  checked={on}
+                  disabled={submitting}
+                  onChange={() => setSelected(id)}
+                />
                 <span>{factLabel(f)}</span>
-              </button>
+              </label>
             )
           })}
-        </div>
+        </fieldset>
       ) : (
         <p className="qo-memory-sheet-status">{error}</p>
       )}
