@@ -343,6 +343,8 @@ export class ChatAgentCards {
   afterCharacterSettingApplied(actionId: string, summary: string | null, res: JsonMap | null): void {
     const id = actionId.trim()
     if (id === '') return
+    // A confirmed plot belongs in this chat's plot list at once.
+    if (id === 'narrative.upsert_story_plot' || id === 'narrative.patch_story_plot') void this.c.refreshSceneAssets()
     if (AgentSettingProfileRefresh.requiresImProfileRefresh(id)) {
       this.applyHeaderNicknameAfterApply(id, summary, res)
       this.applyHeaderAgeAfterApply(id, res)
