@@ -35,16 +35,19 @@ const skillUpsertPayload = z.object({
   examples: z.unknown().optional(),
   examples_count: z.number().int().min(0).max(50).optional(),
 })
-const storyPlotPayload = z.object({
-  title: z.string().trim().min(1, 'a plot needs a title').max(40),
-  content: z.string().trim().min(1, 'a plot needs a content').max(2000),
-  visibility_scope: z.literal('private_self'),
-  story_plot_goal: z.string().trim().max(200).optional(),
-  story_plot_end_condition: z.string().trim().max(200).optional(),
-  moment_id: idText.optional(),
-})
+/** A proposal may word its plot in other keys; what is written needs a title, a content and a private scope. */
+const storyPlotPayload = z
+  .object({
+    title: z.string().trim().max(40).optional(),
+    content: z.string().trim().max(2000).optional(),
+    visibility_scope: z.literal('private_self').optional(),
+    story_plot_goal: z.string().trim().max(200).optional(),
+    story_plot_end_condition: z.string().trim().max(200).optional(),
+    moment_id: idText.optional(),
+  })
+  .passthrough()
 /** A proposal may name no fact yet: the owner picks it when confirming. */
-const factInvalidatePayload = z.object({ fact_id: idText.optional() })
+const factInvalidatePayload = z.object({ fact_id: idText.optional(), ai_user_id: z.string().trim().max(64).optional() })
 const traitRemovePayload = z.object({
   label: z.string().trim().max(20).optional(),
   label_norm: z.string().trim().max(40).optional(),
@@ -406,8 +409,19 @@ function applyProfile(world: World, s: CharacterState, entry: LedgerEntry): Reco
       break
     }
     case 'narrative.upsert_story_plot':
-    case 'narrative.patch_story_plot':
-      return upsertConfirmedStoryPlot(world, u.userID, p as Parameters<typeof upsertConfirmedStoryPlot>[2])
+    case 'narrative.patch_story_plot': {
+      const title = String(p.title ?? '').trim()
+      const content = String(p.content ?? '').trim()
+      if (title === '' || content === '') throw new ApiError(ApiCode.argsError, 'a plot needs a title and a content')
+      if (p.visibility_scope !== 'private_self') throw new ApiError(ApiCode.argsError, 'visibility_scope: private_self')
+      return upsertConfirmedStoryPlot(world, u.userID, {
+        title,
+        content,
+        story_plot_goal: String(p.story_plot_goal ?? ''),
+        story_plot_end_condition: String(p.story_plot_end_condition ?? ''),
+        moment_id: p.moment_id === undefined ? undefined : String(p.moment_id),
+      })
+    }
     case 'memory.fact_invalidate': {
       const factId = String(p.fact_id ?? '').trim()
       if (factId === '') throw new ApiError(ApiCode.argsError, 'fact_id: pick the fact to invalidate')
@@ -736,6 +750,9 @@ export function registerCharacterTestRoutes(router: ApiRouter): void {
               preview: first.preview ?? '',
               summary: first.preview ?? '',
               widget_id: first.widget_id ?? '',
+              label: items[0].label,
+              value: items[0].value,
+              ...(items[0].value_type ? { value_type: items[0].value_type } : {}),
               status: 'pending',
               ...(body.interaction_mode ? { interaction_mode: body.interaction_mode } : {}),
               inline_actions: [

@@ -443,6 +443,10 @@ export class ChatAgentCards {
     const links = this.links
     if (!links) return
     this.c.configure.bindFromSettingItem(item)
+    if (confirmsThroughRouter(item.actionId)) {
+      await this._openItemThroughRouter(item, links)
+      return
+    }
     const input = userInputForSettingItem(item)
     const res = await this._once(id, () => links.confirm(id, userInputIsEffective(input) ? input : null))
     if (!res) return
@@ -454,6 +458,41 @@ export class ChatAgentCards {
     const name = appliedNicknameFromConfirm(res) ?? nicknameFromSettingItem(item)
     if (name) syncConversationPeerPresentation(this.c, name)
     this.c.deps.toast(StrRes.tr('chatAgentConfirmed'))
+  }
+
+  /** A guided step, a memory pick or a trait removal has nothing to confirm as it stands: the router settles it. */
+  private async _openItemThroughRouter(item: AgentSettingItem, links: ChatAgentCardLinks): Promise<void> {
+    const id = item.ledgerId.trim()
+    const guide = AgentWidgetRoutes.isGuideAction(item.actionId)
+    const value = isJsonMap(item.value) ? item.value : {}
+    await links.openSheet(
+      {
+        actionId: item.actionId,
+        ledgerId: id,
+        widgetId: item.widgetId,
+        guide,
+        params: {
+          ...value,
+          label: item.label,
+          preview: item.preview,
+          bio: item.preview,
+          nickname: item.preview,
+          action_id: item.actionId,
+          peer_user_id: this.peerId,
+        },
+        onDismissed: () => this.markResolved(id, 'dismissed'),
+        onConfirmed: guide
+          ? undefined
+          : res =>
+              this.markResolved(id, 'applied', {
+                appliedSummary: appliedSummaryFromConfirm(res) ?? item.summary,
+                actionId: item.actionId,
+                confirmRes: res,
+              }),
+        onGuideAcknowledged: guide ? () => void this.ackGuideCharacterAction(id) : undefined,
+      },
+      this.c,
+    )
   }
 
   async onSettingItemModify(payload: AgentUiPayload, item: AgentSettingItem): Promise<void> {
@@ -649,6 +688,12 @@ export class ChatAgentCards {
       )
     }
   }
+}
+
+const ROUTER_CONFIRMED = new Set(['traits.remove', 'memory.fact_invalidate'])
+
+export function confirmsThroughRouter(actionId: string): boolean {
+  return AgentWidgetRoutes.isGuideAction(actionId) || ROUTER_CONFIRMED.has(actionId.trim())
 }
 
 export function resolveAgentInlineLedgerId(payload: AgentUiPayload, action: AgentInlineAction): string {
