@@ -43,7 +43,6 @@ const KNOWN_WIDGETS = new Set([
 ])
 
 const SCALE_TYPES = new Set(['percent', 'scale'])
-const DEFAULT_TRAIT_LABEL = '特征'
 
 export function isGuideAction(actionId: string, guideMode = false): boolean {
   return guideMode || GUIDE_ACTIONS.has(actionId.trim())
@@ -120,7 +119,7 @@ function sliderSheet(p: JsonMap, label: string): AgentSheet {
  * the list's JSON or the number as a text trait in place of the proposed one.
  */
 function traitSheet(p: JsonMap, widget: string): AgentSheet {
-  const label = trimmedText(p.label) || DEFAULT_TRAIT_LABEL
+  const label = trimmedText(p.label) || StrRes.tr('traitSheetFeatureCaption')
   const valueType = trimmedText(p.value_type)
   if (widget === 'trait_slider_sheet' || SCALE_TYPES.has(valueType)) return sliderSheet(p, label)
   const tags = valueType === 'tags' || Array.isArray(p.value)
@@ -164,7 +163,7 @@ function confirmChipSheet(actionId: string, req: AgentWidgetRequest): AgentSheet
     case 'traits.upsert': {
       const q = inner(p)
       const valueType = trimmedText(q.value_type) || 'percent'
-      const label = textOf(q.label) || DEFAULT_TRAIT_LABEL
+      const label = textOf(q.label) || StrRes.tr('traitSheetFeatureCaption')
       if (SCALE_TYPES.has(valueType)) return sliderSheet({ ...q, value_type: valueType }, label)
       return {
         kind: 'trait_text',
