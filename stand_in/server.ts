@@ -34,7 +34,7 @@ import { registerPhotoRoutes } from './api/photo_routes'
 import { registerProfileRoutes } from './api/profile_routes'
 import { registerRelationRoutes } from './api/relation_routes'
 import { registerSessionSettingsRoutes } from './api/session_settings_routes'
-import { registerStoryPlotRoutes } from './api/story_plot_routes'
+import { registerStoryPlotRoutes, registerStoryPlotTestRoutes } from './api/story_plot_routes'
 import { registerTagRoutes } from './api/tag_routes'
 import { registerTestControlRoutes } from './api/test_control_routes'
 import { registerUserRoutes } from './api/user_routes'
@@ -180,6 +180,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     )
   if (options.testMode) registerComplianceTestControls(router)
   if (options.testMode) registerCharacterTestRoutes(router)
+  if (options.testMode) registerStoryPlotTestRoutes(router)
   if (options.testMode) registerGiftNoticeTestRoutes(router)
   if (options.testMode) registerAiAgentCreateTestRoutes(router)
   router.finish()

@@ -3,7 +3,9 @@ import type { UserRecord } from '../engine/engine_state'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf } from './api_router'
+import { invalidateCompanionFact } from './companion_routes'
 import { personCards } from './person_cards'
+import { upsertConfirmedStoryPlot } from './story_plot_routes'
 
 /** Most examples one preset keeps. */
 const MAX_REFS = 8
@@ -17,16 +19,54 @@ const upsertPayload = z.object({
   instruction: z.string().trim().max(500).optional(),
   auto_bind: z.boolean().optional(),
   preset_id: z.string().trim().max(64).optional(),
-  refs: z.array(refSchema).max(MAX_REFS),
+  // A preset confirmed from a chat card arrives by name alone; its examples are added later.
+  refs: z.array(refSchema).max(MAX_REFS).default([]),
+  examples: z.unknown().optional(),
 })
 const bindPayload = z.object({ preset_id: z.string().trim().max(64) })
 const presetRemovePayload = z.object({ preset_id: z.string().trim().min(1).max(64) })
+/** An id may come as a number; it is kept as its decimal text. */
+const idText = z.union([z.string().trim().max(64), z.number().int().nonnegative().transform(String)])
 const skillUpsertPayload = z.object({
-  skill_id: z.string().trim().max(64).optional(),
+  skill_id: idText.optional(),
   title: z.string().trim().min(1).max(40),
   instruction: z.string().trim().max(500).optional(),
+  auto_bind: z.boolean().optional(),
+  examples: z.unknown().optional(),
   examples_count: z.number().int().min(0).max(50).optional(),
 })
+/** A proposal may word its plot in other keys; what is written needs a title, a content and a private scope. */
+const storyPlotPayload = z
+  .object({
+    title: z.string().trim().max(40).optional(),
+    content: z.string().trim().max(2000).optional(),
+    visibility_scope: z.literal('private_self').optional(),
+    story_plot_goal: z.string().trim().max(200).optional(),
+    story_plot_end_condition: z.string().trim().max(200).optional(),
+    moment_id: idText.optional(),
+  })
+  .passthrough()
+/** A proposal may name no fact yet: the owner picks it when confirming. */
+const factInvalidatePayload = z.object({ fact_id: idText.optional(), ai_user_id: z.string().trim().max(64).optional() })
+const traitRemovePayload = z.object({
+  label: z.string().trim().max(20).optional(),
+  label_norm: z.string().trim().max(40).optional(),
+})
+/** Slots every profile has; they are changed, never removed. */
+const PRESET_TRAIT_SLOTS = new Set([
+  'profile_social_intent',
+  'profile_status',
+  'match_interest',
+  'match_i_want',
+  'match_values',
+  'ai_genre',
+  'persona_personality',
+  'match_good_at',
+  'persona_temperament',
+  'persona_reply_tendency',
+  'persona_forbidden_topic',
+  'persona_ambiguity',
+])
 const skillBindPayload = z.object({ skill_id: z.string().trim().min(1).max(64), enabled: z.boolean().optional() })
 const skillRemovePayload = z.object({ skill_id: z.string().trim().min(1).max(64) })
 const nicknamePayload = z.object({ nickname: z.string().trim().min(1).max(32) })
@@ -85,7 +125,17 @@ const ACTIONS: Readonly<Record<string, { schema: z.ZodTypeAny; atOnce: boolean }
   'identity.set_role_title': { schema: roleTitlePayload, atOnce: false },
   'traits.upsert': { schema: traitPayload, atOnce: false },
   'identity.set_script': { schema: scriptPayload, atOnce: false },
+  'narrative.upsert_story_plot': { schema: storyPlotPayload, atOnce: false },
+  'narrative.patch_story_plot': { schema: storyPlotPayload, atOnce: false },
+  'memory.fact_invalidate': { schema: factInvalidatePayload, atOnce: false },
+  'traits.remove': { schema: traitRemovePayload, atOnce: false },
+  // Guided steps: the owner does them on their own pages; the card is settled by a dismissal.
+  'asset.generate_cartoon': { schema: scriptPayload, atOnce: false },
+  'narrative.create_story_plot': { schema: scriptPayload, atOnce: false },
+  'narrative.publish_moment': { schema: scriptPayload, atOnce: false },
 })
+
+const GUIDE_ACTIONS = new Set(['asset.generate_cartoon', 'narrative.create_story_plot', 'narrative.publish_moment'])
 
 /** The most entries one history answer holds. */
 const MAX_HISTORY = 100
@@ -274,7 +324,7 @@ function applyStyle(s: CharacterState, entry: LedgerEntry): Record<string, unkno
     id = `style_${s.nextId++}`
     presets.push({ preset_id: id, title: String(p.title), instruction: String(p.instruction ?? ''), refs })
   }
-  if (p.auto_bind === true && !s.bound.get(entry.aiUserId)) s.bound.set(entry.aiUserId, id)
+  if (p.auto_bind === true) s.bound.set(entry.aiUserId, id)
   return { ...p, preset_id: id }
 }
 
@@ -310,12 +360,13 @@ function applySkill(s: CharacterState, entry: LedgerEntry): Record<string, unkno
   }
   if (given !== '') {
     Object.assign(find(given), fields)
+    if (p.auto_bind === true) active.add(given)
     return { ...p, skill_id: given }
   }
   const id = `skill_${s.nextId++}`
   skills.push({ skill_id: id, skill_kind: 'text', ...fields })
-  // A new skill is in use from the start.
-  active.add(id)
+  // A new skill is in use from the start unless the proposal says otherwise.
+  if (p.auto_bind !== false) active.add(id)
   return { ...p, skill_id: id }
 }
 
@@ -345,6 +396,38 @@ function applyProfile(world: World, s: CharacterState, entry: LedgerEntry): Reco
       upsertTrait(rows, p)
       break
     }
+    case 'traits.remove': {
+      const norm = String(p.label_norm ?? '')
+      if (PRESET_TRAIT_SLOTS.has(norm)) throw new ApiError(ApiCode.argsError, 'a preset trait slot cannot be removed')
+      const rows = s.traits.get(u.userID) ?? []
+      const at = rows.findIndex(r => (norm !== '' ? r.label_norm === norm : sameKey(r.label, String(p.label ?? ''))))
+      if (at < 0) throw new ApiError(ApiCode.argsError, 'no such trait')
+      if (rows[at].label_norm !== undefined && PRESET_TRAIT_SLOTS.has(rows[at].label_norm!)) {
+        throw new ApiError(ApiCode.argsError, 'a preset trait slot cannot be removed')
+      }
+      rows.splice(at, 1)
+      break
+    }
+    case 'narrative.upsert_story_plot':
+    case 'narrative.patch_story_plot': {
+      const title = String(p.title ?? '').trim()
+      const content = String(p.content ?? '').trim()
+      if (title === '' || content === '') throw new ApiError(ApiCode.argsError, 'a plot needs a title and a content')
+      if (p.visibility_scope !== 'private_self') throw new ApiError(ApiCode.argsError, 'visibility_scope: private_self')
+      return upsertConfirmedStoryPlot(world, u.userID, {
+        title,
+        content,
+        story_plot_goal: String(p.story_plot_goal ?? ''),
+        story_plot_end_condition: String(p.story_plot_end_condition ?? ''),
+        moment_id: p.moment_id === undefined ? undefined : String(p.moment_id),
+      })
+    }
+    case 'memory.fact_invalidate': {
+      const factId = String(p.fact_id ?? '').trim()
+      if (factId === '') throw new ApiError(ApiCode.argsError, 'fact_id: pick the fact to invalidate')
+      invalidateCompanionFact(world, entry.account, u.userID, factId)
+      break
+    }
     default:
       u.profile = { ...(u.profile ?? {}), persona_script: p }
   }
@@ -354,6 +437,7 @@ function applyProfile(world: World, s: CharacterState, entry: LedgerEntry): Reco
 /** Applies an entry and moves the character's document version on. */
 function apply(world: World, s: CharacterState, entry: LedgerEntry): Record<string, unknown> {
   const a = entry.actionId
+  if (GUIDE_ACTIONS.has(a)) throw new ApiError(ApiCode.argsError, 'a guided step is not confirmed')
   const result = a.startsWith('skill.')
     ? applySkill(s, entry)
     : a.startsWith('style.')
@@ -562,6 +646,7 @@ const cardItem = z.object({
   label: z.string().max(40).optional(),
   widget_id: z.string().trim().max(64).optional(),
   value_type: z.string().trim().max(20).optional(),
+  widget_params: z.record(z.string(), z.unknown()).optional(),
 })
 
 /** A trait item shows the bare proposed value and its kind; other items show the proposed payload. */
@@ -616,6 +701,9 @@ export function registerCharacterTestRoutes(router: ApiRouter): void {
         text: z.string().max(2000).default('好的'),
         items: z.array(cardItem).max(10).optional(),
         payload: z.record(z.string(), z.unknown()).optional(),
+        /** The first item as a card of its own with confirm and dismiss buttons. */
+        inline: z.boolean().optional(),
+        interaction_mode: z.string().trim().max(20).optional(),
       }),
     },
     ({ world, body }) => {
@@ -651,7 +739,33 @@ export function registerCharacterTestRoutes(router: ApiRouter): void {
           status: 'pending',
         }
       })
-      const card = body.payload ?? { card_type: 'setting_items', schema_version: 2, setting_items: items }
+      const first = body.items?.[0]
+      const card =
+        body.payload ??
+        (body.inline && first
+          ? {
+              card_type: 'character_action',
+              ledger_id: ledgerIds[0],
+              action_id: first.action_id,
+              preview: first.preview ?? '',
+              summary: first.preview ?? '',
+              widget_id: first.widget_id ?? '',
+              label: items[0].label,
+              value: items[0].value,
+              ...(items[0].value_type ? { value_type: items[0].value_type } : {}),
+              status: 'pending',
+              ...(body.interaction_mode ? { interaction_mode: body.interaction_mode } : {}),
+              inline_actions: [
+                {
+                  action_key: 'confirm',
+                  label: '确认',
+                  opens_widget: first.widget_id ?? '',
+                  widget_params: { value: items[0].value, ...(first.widget_params ?? {}) },
+                },
+                { action_key: 'dismiss', label: '取消', style: 'secondary' },
+              ],
+            }
+          : { card_type: 'setting_items', schema_version: 2, setting_items: items })
       const content = {
         contentType: 101,
         textElem: { content: body.text },

@@ -12,7 +12,13 @@ interface MemoryFact {
   fact_id: string
   text: string
   create_time: number
+  category?: string
+  key?: string
+  value?: string
 }
+
+/** The owner whose first character remembers a categorised fact from the start. */
+const SEEDED_PAIR = { account: 'u_1001', peer: 'ai_u1001_echo' }
 
 interface MemoryEpisode {
   episode_id: string
@@ -64,9 +70,31 @@ function memoryOf(world: World, callerID: string, peer: string): CompanionMemory
       refreshCount: 0,
       refreshedAt: null,
     }
+    if (account === SEEDED_PAIR.account && peer === SEEDED_PAIR.peer) {
+      m.facts.push({
+        fact_id: `fact_${peer}_2`,
+        text: '喜欢猫',
+        category: '偏好',
+        key: '',
+        value: '喜欢猫',
+        create_time: now,
+      })
+    }
     all.set(key, m)
   }
   return m
+}
+
+/**
+ * Forgets one of the caller's facts about a character, as a confirmed proposal of that character asks; a fact
+ * that is not active in that memory is refused.
+ */
+export function invalidateCompanionFact(world: World, callerID: string, peer: string, factId: string): void {
+  const m = memoryOf(world, callerID, peer)
+  const at = m.facts.findIndex(f => f.fact_id === factId)
+  if (at < 0) throw new ApiError(ApiCode.argsError, 'fact_id: not an active fact of this memory')
+  m.facts.splice(at, 1)
+  m.updateTime = world.now()
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000

@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
-import type { ApiRouter } from './api_router'
+import { type ApiRouter, accountOf } from './api_router'
 import { requireMembership } from './mine_routes'
 import { optionalViewer, storyPlotsForChat } from './moment_store'
 
@@ -18,9 +18,82 @@ const memoryBody = z
 /** Chats that entered a seeded plot before this run (other users' chats the stand-in does not hold). */
 const EARLIER_CHATS: Readonly<Record<string, number>> = { plot_echo_untitled: 3 }
 
+/** Per character: the plots its owner confirmed from a chat proposal, and whether its chats offer none at all. */
+interface ConfirmedPlots {
+  byCharacter: Map<string, Record<string, unknown>[]>
+  none: Set<string>
+  nextId: number
+}
+
+const confirmed = new WeakMap<World, ConfirmedPlots>()
+
+function confirmedOf(world: World): ConfirmedPlots {
+  let c = confirmed.get(world)
+  if (!c) {
+    const fresh: ConfirmedPlots = { byCharacter: new Map(), none: new Set(), nextId: 1 }
+    confirmed.set(world, fresh)
+    world.onReset(() => confirmed.set(world, { byCharacter: new Map(), none: new Set(), nextId: 1 }))
+    c = fresh
+  }
+  return c
+}
+
+/**
+ * Writes a confirmed plot of a character: a new one, or the one `moment_id` names, which must be a confirmed plot
+ * of this same character. Private to the owner; the character's chats list it.
+ */
+export function upsertConfirmedStoryPlot(
+  world: World,
+  aiUserId: string,
+  plot: {
+    title: string
+    content: string
+    story_plot_goal?: string
+    story_plot_end_condition?: string
+    moment_id?: string
+  },
+): Record<string, unknown> {
+  const c = confirmedOf(world)
+  const list = c.byCharacter.get(aiUserId) ?? []
+  c.byCharacter.set(aiUserId, list)
+  const fields = {
+    title: plot.title,
+    preview: plot.content,
+    content: plot.content,
+    story_plot_goal: plot.story_plot_goal ?? '',
+    story_plot_end_condition: plot.story_plot_end_condition ?? '',
+  }
+  if (plot.moment_id !== undefined && plot.moment_id !== '') {
+    const existing = list.find(p => p.moment_id === plot.moment_id)
+    if (!existing) throw new ApiError(ApiCode.argsError, 'moment_id: not a plot of this character')
+    Object.assign(existing, fields)
+    return { ...existing }
+  }
+  const created = {
+    moment_id: `plot_confirmed_${aiUserId}_${c.nextId++}`,
+    ...fields,
+    create_time: world.now(),
+    is_top: false,
+    visibility_scope: 'private_self',
+    story_plot_next_moment_id: null,
+    story_plot_prev_moment_id: null,
+    chapter_index: 0,
+    chapter_total: 0,
+    is_unlocked: true,
+  }
+  list.push(created)
+  return { ...created }
+}
+
 /** The plots a chat offers the viewer (stored story-plot moments), with how many chats entered each. */
 function plotsFor(world: World, aiUserId: string, viewer: string | null = null): Record<string, unknown>[] {
-  return storyPlotsForChat(world, aiUserId, viewer).map(p => ({
+  const c = confirmedOf(world)
+  if (c.none.has(aiUserId)) return []
+  const ai = world.state.users.get(aiUserId)
+  // Confirmed plots are private to the character's owner.
+  const owned = ai?.ownerUserID != null && viewer !== null && accountOf(world, viewer) === ai.ownerUserID
+  const own = owned ? (c.byCharacter.get(aiUserId) ?? []) : []
+  return [...storyPlotsForChat(world, aiUserId, viewer), ...own].map(p => ({
     ...p,
     chat_apply_count: applyCount(world, String(p.moment_id)) + (EARLIER_CHATS[String(p.moment_id)] ?? 0),
   }))
@@ -58,6 +131,20 @@ export function activeStoryPlotTitle(world: World, userId: string, aiUserId: str
   if (active === '') return null
   const plot = plotsFor(world, aiUserId, userId).find(p => p.moment_id === active)
   return plot ? String(plot.title) : null
+}
+
+/** Test control: a character whose chats offer no story plot. */
+export function registerStoryPlotTestRoutes(router: ApiRouter): void {
+  router.post(
+    '/_test/story_plots',
+    { auth: 'none', body: z.object({ ai_user_id: z.string().trim().min(1).max(64), none: z.boolean() }) },
+    ({ world, body }) => {
+      const c = confirmedOf(world)
+      if (body.none) c.none.add(body.ai_user_id)
+      else c.none.delete(body.ai_user_id)
+      return { ai_user_id: body.ai_user_id, none: body.none }
+    },
+  )
 }
 
 /** Story plots a chat with an AI character offers, and the character's plot memory; any other id offers none. */

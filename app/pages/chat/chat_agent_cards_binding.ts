@@ -8,10 +8,12 @@ import { runInAction } from 'mobx'
 import { IMController } from '../../core/im_controller'
 import { PeerPresentationSource, PeerPresentationStore } from '../../core/peer_presentation_store'
 import { SubjectIdentityStore } from '../../core/subject_identity_store'
-import { AgentWidgetRegistry } from '../ai_character/agent_widgets/agent_widget_registry'
+import { type AgentWidgetChat, AgentWidgetRegistry } from '../ai_character/agent_widgets/agent_widget_registry'
 import { MineLogic, reloadMineProfileSubtabsAfterSubjectChange } from '../mine/mine_logic'
 import { MyInfoLogic } from '../mine/my_info/my_info_logic'
+import type { ChatLogic } from './chat_logic'
 import type { ChatAgentCardLinks } from './logic/agent_cards'
+import { ChatStoryPlotPickerSheet } from './widgets/chat_story_plot_picker_sheet'
 
 /** The ledger calls, the engine's local copy and the app-wide surfaces the agent cards of a chat refresh. */
 export function chatAgentCardLinksOf(registry: Registry, navigator: Navigator): ChatAgentCardLinks {
@@ -67,14 +69,30 @@ export function chatAgentCardLinksOf(registry: Registry, navigator: Navigator): 
       runInAction(() => (mine.profileReloadCounter += 1))
       reloadMineProfileSubtabsAfterSubjectChange(registry, browserAfterFrame)
     },
-    openSheet: req =>
+    openSheet: (req, chat) =>
       AgentWidgetRegistry.open(
-        navigator,
         {
           confirm: (id, userInput) => apis().confirmCharacterAction(id, { userInput }),
           dismiss: id => apis().dismissCharacterAction(id),
+          memorySummary: peer => apis().fetchCompanionMemorySummary(peer),
         },
-        req,
+        { ...req, chat: agentWidgetChatOf(registry, chat) },
       ),
+  }
+}
+
+/** What a character's proposal may use of the open chat. */
+function agentWidgetChatOf(registry: Registry, chat: ChatLogic): AgentWidgetChat {
+  return {
+    unfocusChatInput: () => chat.unfocusChatInput(),
+    peerUserId: () => (chat.conversationInfo.userID ?? '').trim(),
+    ownAiUserIds: () =>
+      (registry.tryFind(MineLogic)?.identities ?? []).filter(i => i.isAIAgent === true).map(i => i.userID),
+    hasStoryPlots: () => chat.sceneStoryPlots.length > 0,
+    showStoryPlotPicker: () => ChatStoryPlotPickerSheet.show(chat),
+    openQuickCreateStoryPlotFromChat: () => chat.openQuickCreateStoryPlotFromChat(),
+    openPublishMomentFromChat: () => chat.openPublishMomentFromChat(),
+    openCreationAppearanceForChatBackground: () => chat.openCreationAppearanceForChatBackground(),
+    log: message => chat.deps.log(message, true),
   }
 }

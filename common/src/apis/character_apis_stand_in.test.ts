@@ -110,13 +110,15 @@ describe('companion memory and the avatar configuration against the stand-in', (
     const summary = await h.apis.fetchCompanionMemorySummary(ECHO)
     const facts = summary?.facts as { fact_id: string }[]
     const episodes = summary?.episodes as { episode_id: string }[]
-    expect(facts.length).toBe(1)
+    // The owner's first character also remembers a categorised fact from the start.
+    expect(facts.length).toBe(2)
     expect(await h.apis.refreshCompanionMemorySummary(ECHO)).toBe(true)
     // Another account's memory of the character is its own: the owner's fact is not there to delete.
     await signIn('13800000002')
     expect(await h.apis.deleteCompanionMemoryFact('no_such_fact', ECHO)).toBe(false)
     await signIn()
     expect(await h.apis.deleteCompanionMemoryFact(facts[0].fact_id, ECHO)).toBe(true)
+    expect(await h.apis.deleteCompanionMemoryFact(facts[1].fact_id, ECHO)).toBe(true)
     expect(await h.apis.deleteCompanionMemoryEpisode(episodes[0].episode_id, ECHO)).toBe(true)
     expect(await h.apis.deleteCompanionMemoryFact(facts[0].fact_id, ECHO)).toBe(false)
     const after = await h.apis.fetchCompanionMemorySummary(ECHO)

@@ -7,7 +7,7 @@ import type { AgentWidgetLedger } from './agent_widget_registry'
 /** What every confirmation sheet is opened with. */
 export interface AgentSheetCallbacks {
   ledgerId: string
-  ledger: AgentWidgetLedger
+  ledger: Pick<AgentWidgetLedger, 'confirm' | 'dismiss'>
   onDismissed: () => void
   onConfirmed?: (res: JsonMap) => void
 }

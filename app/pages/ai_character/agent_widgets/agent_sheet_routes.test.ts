@@ -56,11 +56,20 @@ describe('the sheet of a proposal', () => {
       '',
       { kind: 'trait_slider', valueType: 'scale', value: 50, min: 5, max: 1 },
     ],
+    // A proposed number or list keeps its kind: a plain text sheet would confirm it as a text trait.
+    [
+      'traits.upsert',
+      { label: '活力', value: 70 },
+      'trait_text_sheet',
+      { kind: 'trait_text', label: '活力', initialValue: '70', valueType: 'text' },
+    ],
+    ['traits.upsert', { label: '外向', value: 40, value_type: 'percent' }, '', { kind: 'trait_slider', value: 40 }],
+    ['traits.upsert', { value: '好耶' }, '', { kind: 'trait_text', label: '特征' }],
+    ['skill.upsert', { value: { title: '安慰' } }, '', { kind: 'skill', value: { title: '安慰' } }],
+    ['narrative.upsert_story_plot', { value: 'x', label: 't' }, '', { kind: 'story_plot', value: { title: 't' } }],
+    ['memory.fact_invalidate', { peer_user_id: 'ai_1' }, 'memory_list_sheet', { kind: 'none' }],
+    ['some.other', { preview: 'p' }, '', { kind: 'bio', actionId: 'some.other', initialText: 'p' }],
   ])('%s with %j opens %j', (actionId, params, widget, sheet) => {
     expect(agentSheetFor(req(actionId, params, widget))).toMatchObject(sheet)
-  })
-
-  it.each([['skill.upsert'], ['narrative.upsert_story_plot'], ['']])('%j keeps the plain confirmation', actionId => {
-    expect(agentSheetFor(req(actionId, {}))).toBeUndefined()
   })
 })

@@ -1,13 +1,33 @@
-import type { Navigator } from '@common/framework/navigator'
-import { isJsonMap, type JsonMap, textOf, trimmedText } from '@common/models/json_read'
-import { StrRes } from '@common/res/str_res'
-import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
-import { agentSheetFor, openAgentSheet } from './agent_sheet_routes'
+import type { JsonMap } from '@common/models/json_read'
+import { textOf } from '@common/models/json_read'
+import {
+  agentSheetFor,
+  defaultWidgetForAction,
+  isGuideAction,
+  openAgentSheet,
+  peerUserIdOf,
+} from './agent_sheet_routes'
 
 /** The ledger calls a confirmation sheet makes itself before it calls back. */
 export interface AgentWidgetLedger {
   confirm(ledgerId: string, userInput: JsonMap | null): Promise<JsonMap | null>
   dismiss(ledgerId: string): Promise<boolean>
+  /** The character's companion memory summary; none when the call failed. */
+  memorySummary(peerUserId: string): Promise<JsonMap | null>
+}
+
+/** What the open chat lends a request: its peer, its story plots and the pages a guided step opens. */
+export interface AgentWidgetChat {
+  unfocusChatInput(): void
+  peerUserId(): string
+  /** The signed-in user's own AI characters. */
+  ownAiUserIds(): readonly string[]
+  hasStoryPlots(): boolean
+  showStoryPlotPicker(): Promise<void>
+  openQuickCreateStoryPlotFromChat(): Promise<void>
+  openPublishMomentFromChat(): Promise<void>
+  openCreationAppearanceForChatBackground(): void | Promise<void>
+  log(message: string): void
 }
 
 export interface AgentWidgetRequest {
@@ -15,65 +35,40 @@ export interface AgentWidgetRequest {
   ledgerId: string
   widgetId: string
   params: JsonMap
+  /** Every action counts as a guided step. */
   guide: boolean
   onDismissed: () => void
   onConfirmed?: (res: JsonMap | null) => void
   onGuideAcknowledged?: () => void
+  chat?: AgentWidgetChat
 }
 
-const GUIDE_ACTIONS = new Set(['asset.generate_cartoon', 'narrative.create_story_plot', 'narrative.publish_moment'])
-
 export const AgentWidgetRoutes = {
-  isGuideAction(actionId: string): boolean {
-    return GUIDE_ACTIONS.has(actionId.trim())
+  isGuideAction,
+  defaultWidgetForAction,
+  peerUserId: peerUserIdOf,
+  open: (ledger: AgentWidgetLedger, req: AgentWidgetRequest): Promise<void> => {
+    req.chat?.unfocusChatInput()
+    return openAgentSheet(agentSheetFor(req), ledger, req)
   },
 }
 
-/** The proposed value as one line: a label and value, else the preview. */
-export function proposedValueText(params: JsonMap): string {
-  const label = trimmedText(params.label)
-  const v = params.value
-  const value = isJsonMap(v)
-    ? trimmedText(v.title) || trimmedText(v.nickname) || trimmedText(v.bio) || trimmedText(v.content)
-    : Array.isArray(v)
-      ? v.map(e => textOf(e)).join('、')
-      : textOf(v).trim()
-  // Without a value of its own the preview stands alone: it names the setting already.
-  if (value === '') return trimmedText(params.preview)
-  const shown = params.value_type === 'percent' ? `${value}%` : value
-  return label !== '' ? `${label}：${shown}` : shown
-}
+/** Set while a request's sheet or page is open. */
+let opening = false
 
 /**
- * The confirmation sheet of a proposed character change: it shows the proposed value and confirms or dismisses
- * the ledger entry, then calls back. A sheet closed without a choice changes nothing.
+ * Opens the confirmation sheet, or the page of a guided step, that a character's proposal calls for. One at a
+ * time: a second request meanwhile (a double tap on a card) is ignored.
  */
 export const AgentWidgetRegistry = {
-  async open(navigator: Navigator, ledger: AgentWidgetLedger, req: AgentWidgetRequest): Promise<void> {
-    if (!req.guide) {
-      const sheet = agentSheetFor(req)
-      if (sheet) {
-        await openAgentSheet(sheet, ledger, req)
-        return
-      }
+  async open(ledger: AgentWidgetLedger, req: AgentWidgetRequest): Promise<void> {
+    if (opening) return
+    opening = true
+    try {
+      const actionId = req.actionId.trim() === '' ? textOf(req.params.action_id) : req.actionId
+      await AgentWidgetRoutes.open(ledger, { ...req, actionId })
+    } finally {
+      opening = false
     }
-    const answer = await showCustomDialog(navigator, {
-      title: StrRes.tr('agentWidgetTitle'),
-      content: proposedValueText(req.params),
-      cancelLabel: StrRes.tr('chatAgentItemDismiss'),
-      confirmLabel: StrRes.tr('chatAgentItemConfirm'),
-    })
-    if (answer === undefined) return
-    if (req.guide) {
-      if (answer) req.onGuideAcknowledged?.()
-      else if (await ledger.dismiss(req.ledgerId)) req.onDismissed()
-      return
-    }
-    if (!answer) {
-      if (await ledger.dismiss(req.ledgerId)) req.onDismissed()
-      return
-    }
-    const res = await ledger.confirm(req.ledgerId, null)
-    if (res) req.onConfirmed?.(res)
   },
 }

@@ -251,10 +251,48 @@ describe('card buttons', () => {
     [{ action_id: 'identity.set_nickname', value: { nickname: '阿夏' } }, { nickname: '阿夏' }],
     [{ action_id: 'identity.patch_bio', value: ' ', preview: '' }, null],
     [{ action_id: 'skill.upsert', value: '会画画' }, null],
+    [
+      { action_id: 'skill.upsert', value: { title: '骂架：嘴上不饶人' } },
+      { title: '骂架', instruction: '嘴上不饶人', auto_bind: true },
+    ],
+    [
+      { action_id: 'style.preset_upsert', value: { title: '', auto_bind: false }, preview: '互怼：轻一点' },
+      { title: '互怼', instruction: '轻一点', auto_bind: false },
+    ],
   ])('confirming %j sends %j', async (json, input) => {
     const { c, ledger } = setup()
     await c.agentCards.onSettingItemConfirm(payload({}), AgentSettingItem.fromJson({ ledger_id: 'I1', ...json }))
     expect(ledger.confirms).toEqual([['I1', input]])
+  })
+
+  it.each([
+    ['asset.generate_cartoon', true],
+    ['narrative.publish_moment', true],
+    ['memory.fact_invalidate', false],
+    ['traits.remove', false],
+  ])('confirming a %s row opens the router instead of confirming (guide %s)', async (actionId, guide) => {
+    const { c, ledger } = setup()
+    const item = AgentSettingItem.fromJson({ ledger_id: 'G1', action_id: actionId, value: { label_norm: 'x' } })
+    await c.agentCards.onSettingItemConfirm(payload({}), item)
+    expect(ledger.confirms).toEqual([])
+    expect(ledger.sheets).toHaveLength(1)
+    const req = ledger.sheets[0]
+    expect(req).toMatchObject({ actionId, ledgerId: 'G1', guide, params: { label_norm: 'x', peer_user_id: PEER } })
+    expect(req.onConfirmed === undefined).toBe(guide)
+    expect(req.onGuideAcknowledged === undefined).toBe(!guide)
+  })
+
+  it('a modified skill opens split into name and description from the preview', async () => {
+    const { c, ledger } = setup()
+    const item = AgentSettingItem.fromJson({
+      ledger_id: 'K1',
+      action_id: 'skill.upsert',
+      label: '',
+      preview: '安慰：先听再说',
+      value: {},
+    })
+    await c.agentCards.onSettingItemModify(payload({}), item)
+    expect(ledger.sheets[0].params.value).toMatchObject({ title: '安慰', instruction: '先听再说' })
   })
 
   it('a second tap while the call runs makes no second call', async () => {

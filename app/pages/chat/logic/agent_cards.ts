@@ -5,6 +5,7 @@ import { mayCarryAgentPayload, mergeExtraTexts } from '@common/widgets/chat/chat
 import type { Message } from '@im_sdk/models/message'
 import { runInAction } from 'mobx'
 import { type AgentWidgetRequest, AgentWidgetRoutes } from '../../ai_character/agent_widgets/agent_widget_registry'
+import { normalizePayload } from '../../ai_character/agent_widgets/skill_text_sheet'
 import type { ChatLogic } from '../chat_logic'
 import {
   AgentSettingProfileRefresh,
@@ -49,7 +50,8 @@ export interface ChatAgentCardLinks {
   refreshMineIdentity(peerId: string, nickname: string, faceURL: string): Promise<void>
   /** Reloads the mine tab's profile subtabs when it views that user. */
   bumpMineProfileReloadIfViewingSubject(userId: string): void
-  openSheet(req: AgentSheetRequest): Promise<void>
+  /** Opens the request's sheet over the given chat, whose peer, plots and pages a request may use. */
+  openSheet(req: AgentSheetRequest, chat: ChatLogic): Promise<void>
 }
 
 export const PERSONA_BUNDLE = 'persona_bundle'
@@ -341,6 +343,8 @@ export class ChatAgentCards {
   afterCharacterSettingApplied(actionId: string, summary: string | null, res: JsonMap | null): void {
     const id = actionId.trim()
     if (id === '') return
+    // A confirmed plot belongs in this chat's plot list at once.
+    if (id === 'narrative.upsert_story_plot' || id === 'narrative.patch_story_plot') void this.c.refreshSceneAssets()
     if (AgentSettingProfileRefresh.requiresImProfileRefresh(id)) {
       this.applyHeaderNicknameAfterApply(id, summary, res)
       this.applyHeaderAgeAfterApply(id, res)
@@ -439,6 +443,10 @@ export class ChatAgentCards {
     const links = this.links
     if (!links) return
     this.c.configure.bindFromSettingItem(item)
+    if (confirmsThroughRouter(item.actionId)) {
+      await this._openItemThroughRouter(item, links)
+      return
+    }
     const input = userInputForSettingItem(item)
     const res = await this._once(id, () => links.confirm(id, userInputIsEffective(input) ? input : null))
     if (!res) return
@@ -452,32 +460,70 @@ export class ChatAgentCards {
     this.c.deps.toast(StrRes.tr('chatAgentConfirmed'))
   }
 
+  /** A guided step, a memory pick or a trait removal has nothing to confirm as it stands: the router settles it. */
+  private async _openItemThroughRouter(item: AgentSettingItem, links: ChatAgentCardLinks): Promise<void> {
+    const id = item.ledgerId.trim()
+    const guide = AgentWidgetRoutes.isGuideAction(item.actionId)
+    const value = isJsonMap(item.value) ? item.value : {}
+    await links.openSheet(
+      {
+        actionId: item.actionId,
+        ledgerId: id,
+        widgetId: item.widgetId,
+        guide,
+        params: {
+          ...value,
+          label: item.label,
+          preview: item.preview,
+          bio: item.preview,
+          nickname: item.preview,
+          action_id: item.actionId,
+          peer_user_id: this.peerId,
+        },
+        onDismissed: () => this.markResolved(id, 'dismissed'),
+        onConfirmed: guide
+          ? undefined
+          : res =>
+              this.markResolved(id, 'applied', {
+                appliedSummary: appliedSummaryFromConfirm(res) ?? item.summary,
+                actionId: item.actionId,
+                confirmRes: res,
+              }),
+        onGuideAcknowledged: guide ? () => void this.ackGuideCharacterAction(id) : undefined,
+      },
+      this.c,
+    )
+  }
+
   async onSettingItemModify(payload: AgentUiPayload, item: AgentSettingItem): Promise<void> {
     const id = item.ledgerId.trim()
     const links = this.links
     if (id === '' || !links) return
     this.c.configure.bindFromSettingItem(item)
-    await links.openSheet({
-      actionId: item.actionId || payload.actionId,
-      ledgerId: id,
-      widgetId: item.widgetId || payload.widgetId,
-      guide: false,
-      params: {
-        ...settingItemSheetValue(item),
-        preview: item.preview,
-        bio: item.preview,
-        nickname: item.preview,
-        action_id: item.actionId,
-        peer_user_id: this.peerId,
+    await links.openSheet(
+      {
+        actionId: item.actionId || payload.actionId,
+        ledgerId: id,
+        widgetId: item.widgetId || payload.widgetId,
+        guide: false,
+        params: {
+          ...settingItemSheetValue(item),
+          preview: item.preview,
+          bio: item.preview,
+          nickname: item.preview,
+          action_id: item.actionId,
+          peer_user_id: this.peerId,
+        },
+        onDismissed: () => this.markResolved(id, 'dismissed'),
+        onConfirmed: res =>
+          this.markResolved(id, 'applied', {
+            appliedSummary: appliedSummaryFromConfirm(res) ?? item.summary,
+            actionId: item.actionId,
+            confirmRes: res,
+          }),
       },
-      onDismissed: () => this.markResolved(id, 'dismissed'),
-      onConfirmed: res =>
-        this.markResolved(id, 'applied', {
-          appliedSummary: appliedSummaryFromConfirm(res) ?? item.summary,
-          actionId: item.actionId,
-          confirmRes: res,
-        }),
-    })
+      this.c,
+    )
   }
 
   async onInlineAction(payload: AgentUiPayload, action: AgentInlineAction): Promise<void> {
@@ -515,16 +561,19 @@ export class ChatAgentCards {
       }
       if (payload.actionId === 'traits.upsert')
         Object.assign(params, traitWidgetParamsFromAgentUi(payload, action.widgetParams))
-      await links.openSheet({
-        actionId: payload.actionId,
-        ledgerId: id,
-        widgetId: widget,
-        params,
-        guide,
-        onDismissed: () => this.markResolved(id, 'dismissed'),
-        onConfirmed: guide ? undefined : applied,
-        onGuideAcknowledged: guide ? () => void this.ackGuideCharacterAction(id) : undefined,
-      })
+      await links.openSheet(
+        {
+          actionId: payload.actionId,
+          ledgerId: id,
+          widgetId: widget,
+          params,
+          guide,
+          onDismissed: () => this.markResolved(id, 'dismissed'),
+          onConfirmed: guide ? undefined : applied,
+          onGuideAcknowledged: guide ? () => void this.ackGuideCharacterAction(id) : undefined,
+        },
+        this.c,
+      )
       return
     }
     const res = await this._once(id, () => links.confirm(id, null))
@@ -641,6 +690,12 @@ export class ChatAgentCards {
   }
 }
 
+const ROUTER_CONFIRMED = new Set(['traits.remove', 'memory.fact_invalidate'])
+
+export function confirmsThroughRouter(actionId: string): boolean {
+  return AgentWidgetRoutes.isGuideAction(actionId) || ROUTER_CONFIRMED.has(actionId.trim())
+}
+
 export function resolveAgentInlineLedgerId(payload: AgentUiPayload, action: AgentInlineAction): string {
   return trimmedText(action.widgetParams.ledger_id) || payload.ledgerId.trim()
 }
@@ -692,13 +747,6 @@ export function scalarSettingValue(item: AgentSettingItem): string {
   return textOf(v).trim() || item.preview.trim() || displayValueForSettingItem(item).trim()
 }
 
-/** A skill or style preset as its sheet edits it: a title and an instruction. */
-export function normalizeSkillPayload(value: JsonMap, preview: string): JsonMap {
-  const out = { ...value }
-  if (trimmedText(out.title) === '' && trimmedText(out.instruction) === '') out.instruction = preview.trim()
-  return out
-}
-
 export function userInputForSettingItem(item: AgentSettingItem): JsonMap {
   const v = item.value
   const scalar = (key: string): JsonMap => {
@@ -718,7 +766,7 @@ export function userInputForSettingItem(item: AgentSettingItem): JsonMap {
       return scalar('bio')
     case 'skill.upsert':
     case 'style.preset_upsert':
-      return isJsonMap(v) ? normalizeSkillPayload({ ...v }, item.preview) : {}
+      return isJsonMap(v) ? normalizePayload({ ...v }, item.preview) : {}
     case 'skill.bind':
     case 'style.bind':
       return isJsonMap(v) ? { ...v } : {}
@@ -747,6 +795,11 @@ export function nicknameFromSettingItem(item: AgentSettingItem): string | null {
 /** The value a setting item's sheet opens with: its label, value and kind (a slider value reads as a number). */
 export function settingItemSheetValue(item: AgentSettingItem): JsonMap {
   let value: unknown = item.value
+  const action = item.actionId.trim()
+  // A skill or preset opens split into a name and a description, as it would be confirmed without the sheet.
+  if (action === 'skill.upsert' || action === 'style.preset_upsert') {
+    value = normalizePayload(isJsonMap(value) ? { ...value } : { title: item.label }, item.preview)
+  }
   if (item.widgetId === 'trait_slider_sheet' && typeof value !== 'number') {
     const n = Number.parseFloat(textOf(value ?? 50))
     value = Number.isFinite(n) ? n : 50
