@@ -45,8 +45,16 @@ describe('order calls', () => {
   })
 
   it.each([
-    ['diamond order', () => PaymentService.createDiamondOrder('p', 'alipay', new PayTrackContext('', '', '')), '创建订单失败：响应数据为空'],
-    ['membership order', () => PaymentService.createVipSubscriptionOrder('p', 'alipay', new PayTrackContext('', '', '')), '创建 VIP 订单失败：响应数据为空'],
+    [
+      'diamond order',
+      () => PaymentService.createDiamondOrder('p', 'alipay', new PayTrackContext('', '', '')),
+      '创建订单失败：响应数据为空',
+    ],
+    [
+      'membership order',
+      () => PaymentService.createVipSubscriptionOrder('p', 'alipay', new PayTrackContext('', '', '')),
+      '创建 VIP 订单失败：响应数据为空',
+    ],
     ['resume', () => PaymentService.resumeCashPayment('o'), '续付失败：响应数据为空'],
     ['status', () => PaymentService.getOrderStatus('o'), '查询订单失败：响应数据为空'],
   ])('an empty answer to the %s fails with its message', async (_n, call, message) => {
@@ -64,7 +72,12 @@ describe('order calls', () => {
   })
 
   it('packs come in the server order; no list is empty, a non-object element fails', async () => {
-    serve(() => ({ products: [{ product_id: 'b', price: 650 }, { product_id: 'a', price: 600 }] }))
+    serve(() => ({
+      products: [
+        { product_id: 'b', price: 650 },
+        { product_id: 'a', price: 600 },
+      ],
+    }))
     expect((await PaymentService.getDiamondProducts()).map(p => p.productId)).toEqual(['b', 'a'])
     serve(() => ({ products: null }))
     expect(await PaymentService.getDiamondProducts()).toEqual([])

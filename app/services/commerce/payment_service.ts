@@ -1,5 +1,5 @@
-import type { PayTrackContext } from '@common/logging/pay_track'
 import { Logger } from '@common/logging/logger'
+import type { PayTrackContext } from '@common/logging/pay_track'
 import { DiamondProduct, PaymentOrder, PendingOrderExpiry } from '@common/models/commerce/payment_order'
 import { isJsonMap, type JsonMap } from '@common/models/json_read'
 import { HttpUtil } from '@common/net/http_util'

@@ -46,9 +46,7 @@ describe('PaymentOrder', () => {
   })
 
   it('a number among "payment_params" fails the read', () => {
-    expect(() => PaymentOrder.fromJson({ order_id: 'o', payment_params: { timeStamp: 17 } })).toThrow(
-      /payment_params/,
-    )
+    expect(() => PaymentOrder.fromJson({ order_id: 'o', payment_params: { timeStamp: 17 } })).toThrow(/payment_params/)
   })
 
   it.each([

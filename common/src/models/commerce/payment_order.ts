@@ -1,4 +1,11 @@
-import { isJsonMap, type JsonMap, strictBool, strictInt, strictOptionalText, strictText } from '@common/models/json_read'
+import {
+  isJsonMap,
+  type JsonMap,
+  strictBool,
+  strictInt,
+  strictOptionalText,
+  strictText,
+} from '@common/models/json_read'
 
 /** One cash recharge pack as the server sells it. */
 export class DiamondProduct {
