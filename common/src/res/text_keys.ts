@@ -2884,6 +2884,17 @@ export const otherTextKeys = [
   'creationHubTabCharacter',
   'creationHubTabAppearance',
   'creationHubTabMoment',
+  'diamondRechargeTitle',
+  'diamondRechargeReferenceTitle',
+  'diamondRechargeClosedNotice',
+  'diamondRechargeLoading',
+  'diamondRechargeNoPacks',
+  'diamondRechargeNoPacksHint',
+  'diamondRechargeDiamondUnit',
+  'diamondRechargeBaselinePrefix',
+  'diamondRechargeBaselineSuffix',
+  'diamondRechargeBonusPrefix',
+  'diamondRechargeCashClosed',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]
