@@ -29,6 +29,7 @@ import { registerMessageTtsRoutes } from './api/message_tts_routes'
 import { registerMineRoutes } from './api/mine_routes'
 import { registerMomentRoutes } from './api/moment_routes'
 import { registerOneClickRoutes } from './api/one_click_routes'
+import { registerPaymentProviderRoutes } from './api/payment_provider'
 import { registerPhotoRoutes } from './api/photo_routes'
 import { registerProfileRoutes } from './api/profile_routes'
 import { registerRelationRoutes } from './api/relation_routes'
@@ -168,6 +169,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerGiftRoutes(router)
   registerAiAgentCreateRoutes(router)
   registerGiftShopRoutes(router, options.testMode === true)
+  registerPaymentProviderRoutes(router, options.testMode === true)
   const gateway = new Gateway(world, { allowedOrigins: wsOrigins, log: options.log ? m => app.log.warn(m) : undefined })
   world.onReset(() => gateway.closeAll())
   if (options.testMode)

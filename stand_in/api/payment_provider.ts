@@ -1,0 +1,324 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { z } from 'zod'
+import type { World } from '../world'
+import { ApiCode, ApiError } from './api_error'
+import type { ApiRouter } from './api_router'
+import { type DiamondOrder, giftStoreOf } from './gift_store'
+
+/**
+ * The sandbox payment provider and the business side's handling of its receipts. Orders are priced from the
+ * server's own pack table; an order becomes paid only on a receipt signed with the provider key, and credits once.
+ */
+
+export const SANDBOX_WECHAT_APP_ID = 'wx_sandbox_cashier'
+const PARTNER_ID = 'sandbox_mch_1'
+const WINDOW_MS = 1800 * 1000
+
+/** The recharge packs in the order the page lists them. */
+export const RECHARGE_PACKS = Object.freeze([
+  { product_id: 'diamond_60', name: '60 钻', diamond_count: 60, price: 600, sort_order: 1, description: '' },
+  { product_id: 'diamond_66', name: '66 钻', diamond_count: 66, price: 600, sort_order: 2, description: '限时多得' },
+  { product_id: 'diamond_70', name: '70 钻', diamond_count: 70, price: 650, sort_order: 3, description: '' },
+  { product_id: 'diamond_6', name: '6钻石', diamond_count: 6, price: 600, sort_order: 10, description: '' },
+  { product_id: 'diamond_30', name: '30钻石', diamond_count: 30, price: 3000, sort_order: 11, description: '' },
+  { product_id: 'diamond_68', name: '68钻石', diamond_count: 70, price: 6800, sort_order: 12, description: '' },
+  { product_id: 'diamond_128', name: '128钻石', diamond_count: 136, price: 12800, sort_order: 13, description: '' },
+  { product_id: 'diamond_328', name: '328钻石', diamond_count: 358, price: 32800, sort_order: 14, description: '' },
+])
+
+/** The pack fields older clients read, beside the record's own. */
+function packJson(p: (typeof RECHARGE_PACKS)[number]) {
+  return {
+    ...p,
+    is_active: true,
+    diamond: p.diamond_count,
+    bonus_diamond: 0,
+    price_cents: p.price,
+    title: p.name,
+  }
+}
+
+interface Receipt {
+  order_id: string
+  prepay_id: string
+  amount: number
+  sign: string
+}
+
+interface ProviderState {
+  key: Buffer
+  nextPrepay: number
+  /** Moves the order clock, so a test can read an order past its window. */
+  clockOffsetMs: number
+  webCashier: boolean
+  lastReceipt: Receipt | null
+}
+
+const states = new WeakMap<World, ProviderState>()
+
+function stateOf(world: World): ProviderState {
+  let s = states.get(world)
+  if (!s) {
+    // A key per start, known to no client: only this module can sign a receipt or launch parameters.
+    s = { key: randomBytes(32), nextPrepay: 1, clockOffsetMs: 0, webCashier: false, lastReceipt: null }
+    states.set(world, s)
+  }
+  return s
+}
+
+function sign(state: ProviderState, fields: Record<string, string | number>): string {
+  const text = Object.keys(fields)
+    .sort()
+    .map(k => `${k}=${fields[k]}`)
+    .join('&')
+  return createHmac('sha256', state.key).update(text).digest('hex')
+}
+
+function sameSign(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+function nowOf(world: World): number {
+  return world.now() + stateOf(world).clockOffsetMs
+}
+
+/** A pending order read after its window is cancelled for good. */
+function settleWindow(world: World, o: DiamondOrder): void {
+  if (o.status === 'pending' && o.cash && nowOf(world) - o.cash.createdAt >= WINDOW_MS) o.status = 'cancelled'
+}
+
+function orderJson(o: DiamondOrder) {
+  const c = o.cash
+  return {
+    order_id: o.orderId,
+    user_id: o.userId,
+    product_id: o.productId,
+    product_type: 'diamond',
+    amount: c?.amount ?? 0,
+    diamond_count: o.diamonds,
+    status: o.status,
+    payment_type: c?.paymentType ?? '',
+    payment_id: c?.prepayId ?? '',
+    create_time: c ? Math.floor(c.createdAt / 1000) : 0,
+    pay_time: c ? Math.floor(c.payTime / 1000) : 0,
+    notify_time: 0,
+  }
+}
+
+function newPrepay(world: World, o: DiamondOrder): string {
+  const s = stateOf(world)
+  const prepayId = `wx_prepay_${s.nextPrepay++}_${randomBytes(4).toString('hex')}`
+  o.cash!.prepayId = prepayId
+  return prepayId
+}
+
+function launchAnswer(world: World, o: DiamondOrder, origin: string) {
+  const s = stateOf(world)
+  const c = o.cash!
+  const prepayId = c.prepayId
+  if (s.webCashier) {
+    return { order: orderJson(o), payment_url: `${origin}/_sandbox/cashier?prepay_id=${encodeURIComponent(prepayId)}` }
+  }
+  if (c.paymentType === 'wechat') {
+    const params = {
+      appId: SANDBOX_WECHAT_APP_ID,
+      partnerId: PARTNER_ID,
+      prepayId,
+      packageValue: 'Sign=WXPay',
+      nonceStr: randomBytes(8).toString('hex'),
+      timeStamp: String(Math.floor(nowOf(world) / 1000)),
+    }
+    return { order: orderJson(o), payment_params: { ...params, sign: sign(s, params) } }
+  }
+  const info = `app_id=${SANDBOX_WECHAT_APP_ID}&out_trade_no=${o.orderId}&prepay_id=${prepayId}&total_amount=${c.amount}`
+  return { order: orderJson(o), payment_params: { orderInfo: `${info}&sign=${sign(s, { info })}` } }
+}
+
+function findPrepay(world: World, prepayId: string): DiamondOrder | null {
+  for (const o of giftStoreOf(world).orders.values()) if (o.cash?.prepayId === prepayId) return o
+  return null
+}
+
+/** The receipt the provider sends once the payer confirmed. */
+function receiptFor(world: World, o: DiamondOrder): Receipt {
+  const s = stateOf(world)
+  const fields = { order_id: o.orderId, prepay_id: o.cash!.prepayId, amount: o.cash!.amount }
+  return { ...fields, sign: sign(s, fields) }
+}
+
+/** The business side's check of a receipt: signature, order, its current prepay id and amount. Credits once. */
+export function acceptReceipt(world: World, r: Receipt): { order_id: string; status: string; credited: boolean } {
+  const s = stateOf(world)
+  const expected = sign(s, { order_id: r.order_id, prepay_id: r.prepay_id, amount: r.amount })
+  if (!sameSign(expected, r.sign)) throw new ApiError(ApiCode.noPermission, 'receipt signature invalid')
+  const store = giftStoreOf(world)
+  const o = store.orders.get(r.order_id)
+  if (!o?.cash || o.cash.prepayId !== r.prepay_id || o.cash.amount !== r.amount) {
+    throw new ApiError(ApiCode.argsError, 'receipt does not match the order')
+  }
+  s.lastReceipt = r
+  if (o.status === 'paid') return { order_id: o.orderId, status: o.status, credited: false }
+  if (o.status !== 'pending') throw new ApiError(ApiCode.argsError, `order is ${o.status}`)
+  o.status = 'paid'
+  o.cash.payTime = nowOf(world)
+  store.wallet(o.userId).recharged += o.diamonds
+  return { order_id: o.orderId, status: o.status, credited: true }
+}
+
+const id = z.string().trim().min(1).max(128)
+const track = {
+  pay_trigger: z.string().max(60).optional(),
+  pay_surface: z.string().max(60).optional(),
+  pay_entry: z.string().max(60).optional(),
+  pay_intent: z.string().max(60).optional(),
+  pay_channel: z.string().max(40).optional(),
+}
+
+function originOf(request: { protocol: string; headers: Record<string, unknown> }): string {
+  return `${request.protocol}://${String(request.headers.host ?? '')}`
+}
+
+export function registerPaymentProviderRoutes(router: ApiRouter, testMode: boolean): void {
+  router.post(
+    '/gift/public/diamond_products',
+    { auth: 'required', body: z.object({ only_active: z.boolean().optional() }).passthrough() },
+    () => ({ products: RECHARGE_PACKS.map(packJson) }),
+  )
+
+  router.post(
+    '/gift/my/order/create',
+    {
+      auth: 'required',
+      body: z.object({ product_id: id, payment_type: z.enum(['wechat', 'alipay']).optional(), ...track }),
+    },
+    ({ world, body, caller, request }) => {
+      const pack = RECHARGE_PACKS.find(p => p.product_id === body.product_id)
+      if (!pack) throw new ApiError(ApiCode.recordNotFound, 'product not found')
+      const store = giftStoreOf(world)
+      const orderId = `order_${store.nextId++}`
+      const order: DiamondOrder = {
+        orderId,
+        userId: caller!.userID,
+        productId: pack.product_id,
+        diamonds: pack.diamond_count,
+        status: 'pending',
+      }
+      store.orders.set(orderId, order)
+      // Without a payment method this is the device payment sheet's order, settled by its own control.
+      if (!body.payment_type) {
+        return { order_id: orderId, product_id: pack.product_id, amount_cents: pack.price, status: 'pending' }
+      }
+      order.cash = {
+        paymentType: body.payment_type,
+        amount: pack.price,
+        createdAt: nowOf(world),
+        payTime: 0,
+        prepayId: '',
+      }
+      newPrepay(world, order)
+      return launchAnswer(world, order, originOf(request))
+    },
+  )
+
+  const ownOrder = (world: World, orderId: string, userID: string): DiamondOrder => {
+    const o = giftStoreOf(world).orders.get(orderId)
+    if (!o || o.userId !== userID) throw new ApiError(ApiCode.recordNotFound, 'order not found')
+    settleWindow(world, o)
+    return o
+  }
+
+  router.post(
+    '/gift/my/order/status',
+    { auth: 'required', body: z.object({ order_id: id }) },
+    ({ world, body, caller }) => {
+      const o = ownOrder(world, body.order_id, caller!.userID)
+      return { order: orderJson(o), order_id: o.orderId, status: o.status, diamond: o.diamonds }
+    },
+  )
+
+  router.post(
+    '/gift/my/order/resume',
+    { auth: 'required', body: z.object({ order_id: id }) },
+    ({ world, body, caller, request }) => {
+      const o = ownOrder(world, body.order_id, caller!.userID)
+      if (!o.cash) throw new ApiError(ApiCode.argsError, 'order has no cash payment')
+      if (o.status !== 'pending') throw new ApiError(ApiCode.argsError, `order is ${o.status}`)
+      newPrepay(world, o)
+      return launchAnswer(world, o, originOf(request))
+    },
+  )
+
+  router.post(
+    '/gift/my/orders',
+    {
+      auth: 'required',
+      body: z.object({
+        pagination: z
+          .object({ pageNumber: z.number().int().min(1).max(1000), showNumber: z.number().int().min(1).max(100) })
+          .optional(),
+      }),
+    },
+    ({ world, body, caller }) => {
+      const mine = [...giftStoreOf(world).orders.values()].filter(o => o.userId === caller!.userID && o.cash)
+      for (const o of mine) settleWindow(world, o)
+      mine.reverse()
+      const { pageNumber, showNumber } = body.pagination ?? { pageNumber: 1, showNumber: 20 }
+      const page = mine.slice((pageNumber - 1) * showNumber, pageNumber * showNumber)
+      return { orders: page.map(orderJson), total: mine.length }
+    },
+  )
+
+  router.post('/gift/my/share/count', { auth: 'required', body: z.object({}).passthrough() }, () => ({ count: 0 }))
+
+  // The provider's notification to the business side; what it claims is checked, never trusted.
+  router.post(
+    '/_provider/notify',
+    {
+      auth: 'none',
+      body: z.object({ order_id: id, prepay_id: id, amount: z.number().int(), sign: z.string().max(200) }),
+    },
+    ({ world, body }) => acceptReceipt(world, body),
+  )
+
+  if (!testMode) return
+
+  const payer = z.object({ prepay_id: id })
+
+  // The payer's choices on the cashier, without the page.
+  router.post('/_test/pay/confirm', { auth: 'none', body: payer }, ({ world, body }) => {
+    const o = findPrepay(world, body.prepay_id)
+    if (!o) throw new ApiError(ApiCode.recordNotFound, 'prepay id not found')
+    return acceptReceipt(world, receiptFor(world, o))
+  })
+  router.post('/_test/pay/fail', { auth: 'none', body: payer }, ({ world, body }) => {
+    const o = findPrepay(world, body.prepay_id)
+    if (!o) throw new ApiError(ApiCode.recordNotFound, 'prepay id not found')
+    if (o.status === 'pending') o.status = 'failed'
+    return { order_id: o.orderId, status: o.status }
+  })
+  router.post('/_test/pay/cancel', { auth: 'none', body: payer }, ({ world, body }) => {
+    const o = findPrepay(world, body.prepay_id)
+    if (!o) throw new ApiError(ApiCode.recordNotFound, 'prepay id not found')
+    return { order_id: o.orderId, status: o.status }
+  })
+  router.post('/_test/pay/replay', { auth: 'none', body: z.object({}) }, ({ world }) => {
+    const last = stateOf(world).lastReceipt
+    if (!last) throw new ApiError(ApiCode.recordNotFound, 'no receipt yet')
+    return acceptReceipt(world, last)
+  })
+  router.post(
+    '/_test/pay/mode',
+    {
+      auth: 'none',
+      body: z.object({ web_cashier: z.boolean().optional(), advance_ms: z.number().int().min(0).optional() }),
+    },
+    ({ world, body }) => {
+      const s = stateOf(world)
+      if (body.web_cashier !== undefined) s.webCashier = body.web_cashier
+      if (body.advance_ms !== undefined) s.clockOffsetMs += body.advance_ms
+      return { web_cashier: s.webCashier, clock_offset_ms: s.clockOffsetMs }
+    },
+  )
+}
