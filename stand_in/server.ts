@@ -29,7 +29,7 @@ import { registerMessageTtsRoutes } from './api/message_tts_routes'
 import { registerMineRoutes } from './api/mine_routes'
 import { registerMomentRoutes } from './api/moment_routes'
 import { registerOneClickRoutes } from './api/one_click_routes'
-import { registerPaymentProviderRoutes } from './api/payment_provider'
+import { registerCashierPages, registerPaymentProviderRoutes } from './api/payment_provider'
 import { registerPhotoRoutes } from './api/photo_routes'
 import { registerProfileRoutes } from './api/profile_routes'
 import { registerRelationRoutes } from './api/relation_routes'
@@ -186,6 +186,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   registerDownloadRoutes(app)
   registerAgreementPages(app, options.testMode === true)
+  registerCashierPages(app, world)
 
   app.get('/object/:key', async (request, reply) => {
     const { key } = request.params as { key: string }

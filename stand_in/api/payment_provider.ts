@@ -1,4 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
@@ -321,4 +322,102 @@ export function registerPaymentProviderRoutes(router: ApiRouter, testMode: boole
       return { web_cashier: s.webCashier, clock_offset_ms: s.clockOffsetMs }
     },
   )
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, c => `&#${c.charCodeAt(0)};`)
+}
+
+const CASHIER_STYLE =
+  'body{font:16px/1.6 sans-serif;margin:0;padding:24px;background:#fff;color:#111}' +
+  'button{display:block;width:100%;min-height:48px;margin:12px 0;font-size:17px;border-radius:8px;border:1px solid #888;background:#fff;color:#111}' +
+  'button.pay{background:#075e3c;color:#fff;border:0}'
+
+function cashierHtml(title: string, body: string, answer: object): string {
+  // The answer goes back to the app that framed the page; it carries only the payer's choice.
+  const script = `<script>const A=${JSON.stringify(answer).replace(/</g, '\\u003c')};
+for (const b of document.querySelectorAll('button[data-choice]')) b.addEventListener('click', async () => {
+  const choice = b.dataset.choice
+  const r = await fetch('/_sandbox/answer', { method: 'POST', headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...A.request, choice }) })
+  const j = await r.json()
+  parent.postMessage({ type: 'sandbox-cashier', id: A.id, code: j.code }, '*')
+})</script>`
+  return (
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
+    `<meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title>` +
+    `<style>${CASHIER_STYLE}</style></head><body><main><h1>${escapeHtml(title)}</h1>${body}</main>${script}</body></html>`
+  )
+}
+
+function prepayOfOrderInfo(world: World, info: string): string | null {
+  const at = info.lastIndexOf('&sign=')
+  if (at < 0) return null
+  const signed = info.slice(0, at)
+  if (!sameSign(sign(stateOf(world), { info: signed }), info.slice(at + 6))) return null
+  return new URLSearchParams(signed).get('prepay_id')
+}
+
+const CODES = {
+  wechat: { confirm: 0, cancel: -2, fail: -1 },
+  alipay: { confirm: '9000', cancel: '6001', fail: '4000' },
+} as const
+
+/** The sandbox provider's cashier and share pages, framed by the app in development and test builds. */
+export function registerCashierPages(app: FastifyInstance, world: World): void {
+  app.get('/_sandbox/cashier', async (request, reply) => {
+    const q = request.query as Record<string, string | undefined>
+    const kind = q.order_info ? 'alipay' : 'wechat'
+    const prepayId = kind === 'alipay' ? prepayOfOrderInfo(world, q.order_info ?? '') : (q.prepay_id ?? '')
+    const order = prepayId ? findPrepay(world, prepayId) : null
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
+    if (!order?.cash) return reply.code(404).send(cashierHtml('订单不存在', '<p>无效的支付请求</p>', {}))
+    const pack = RECHARGE_PACKS.find(p => p.product_id === order.productId)
+    const amount = (order.cash.amount / 100).toFixed(2)
+    const body =
+      `<p data-testid="cashier-product">${escapeHtml(pack?.name ?? order.productId)}</p>` +
+      `<p data-testid="cashier-amount">¥${amount}</p>` +
+      '<button class="pay" data-choice="confirm">确认支付</button>' +
+      '<button data-choice="cancel">取消</button><button data-choice="fail">支付失败</button>'
+    return reply.send(
+      cashierHtml('沙箱收银台', body, { id: q.order_info ?? prepayId, request: { prepay_id: prepayId, kind } }),
+    )
+  })
+
+  app.get('/_sandbox/share', async (request, reply) => {
+    const q = request.query as Record<string, string | undefined>
+    const body =
+      `<p data-testid="share-title">${escapeHtml(q.title ?? '')}</p>` +
+      `<p data-testid="share-description">${escapeHtml(q.description ?? '')}</p>` +
+      `<p>${q.thumb === '1' ? '含缩略图' : '无缩略图'}</p>` +
+      '<button class="pay" data-choice="confirm">分享</button><button data-choice="cancel">取消</button>'
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(cashierHtml('沙箱分享', body, { id: q.id ?? '', request: { kind: 'share' } }))
+  })
+
+  app.post('/_sandbox/answer', async (request, reply) => {
+    const parsed = z
+      .object({
+        kind: z.enum(['wechat', 'alipay', 'share']),
+        prepay_id: z.string().max(128).optional(),
+        choice: z.enum(['confirm', 'cancel', 'fail']),
+      })
+      .safeParse(request.body)
+    if (!parsed.success) return reply.code(400).send({ code: null })
+    const { kind, prepay_id: prepayId, choice } = parsed.data
+    if (kind === 'share') return reply.send({ code: choice === 'confirm' ? 0 : -2 })
+    const order = prepayId ? findPrepay(world, prepayId) : null
+    if (!order) return reply.code(404).send({ code: CODES[kind].fail })
+    if (choice === 'confirm') {
+      try {
+        acceptReceipt(world, receiptFor(world, order))
+      } catch {
+        return reply.send({ code: CODES[kind].fail })
+      }
+    } else if (choice === 'fail' && order.status === 'pending') {
+      order.status = 'failed'
+    }
+    return reply.send({ code: CODES[kind][choice] })
+  })
 }

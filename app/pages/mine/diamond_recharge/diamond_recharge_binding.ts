@@ -8,12 +8,14 @@ import { IMViews } from '@common/widgets/overlays/im_views'
 import { AppController } from '../../../core/controller/app_controller'
 import { AppNavigator } from '../../../routes/app_navigator'
 import { PaymentService } from '../../../services/commerce/payment_service'
+import { cashPaymentAvailable, setUpWallet } from '../../../services/commerce/wallet_setup'
 import { confirmContinuePending, PaymentAgreementConfirmDialog } from '../../../widgets/commerce/payment_agreement'
 import { DiamondRechargeLogic } from './diamond_recharge_logic'
 
 /** The recharge controller is built on its first lookup and ends with the route. */
 export const DiamondRechargeBinding = {
   dependencies({ registry, navigator, args, tag }: BindingContext): void {
+    void setUpWallet(registry)
     registry.lazyPut(
       DiamondRechargeLogic,
       () => {
@@ -22,6 +24,7 @@ export const DiamondRechargeBinding = {
         const openAgreement = () => void AppNavigator.startDiamondRechargeAgreement(navigator)
         logic = new DiamondRechargeLogic({
           args,
+          paymentAvailable: cashPaymentAvailable,
           clientConfig: () => registry.tryFind(AppController)?.clientConfigMap ?? null,
           getDiamondProducts: () => PaymentService.getDiamondProducts(),
           getTodayShareCount: () =>

@@ -20,6 +20,7 @@ function make(over: Partial<DiamondRechargeDeps> = {}) {
   }
   const deps: DiamondRechargeDeps = {
     args: undefined,
+    paymentAvailable: () => true,
     clientConfig: () => ({ cashPayment: { androidMethods: ['alipay', 'wechat'] } }),
     getDiamondProducts: async () => [pack('b', 66, 600), pack('a', 60, 600)],
     getTodayShareCount: async () => ({ count: 3 }),
@@ -102,6 +103,15 @@ describe('the recharge controller', () => {
     expect(logic.rechargeDisabled).toBe(off)
     expect(toasts).toEqual(off ? ['当前版本暂不提供钻石现金充值。'] : [])
     expect(checkout.payOrder).toHaveBeenCalledTimes(off ? 0 : 1)
+  })
+
+  it('without a payment provider it toasts before any order is made', async () => {
+    const { logic, toasts, checkout } = make({ paymentAvailable: () => false })
+    await logic.loadProducts()
+    logic.setAgreementAccepted(true)
+    await logic.handleRecharge()
+    expect(toasts).toEqual(['暂无可用的支付方式，请稍后重试'])
+    expect(checkout.resolveOrder).not.toHaveBeenCalled()
   })
 
   it('a failure toasts its message and keeps the selection; a declined order toasts nothing', async () => {

@@ -10,6 +10,8 @@ import { CashPaymentMethod } from '../../../services/commerce/cash_payment_metho
 
 export interface DiamondRechargeDeps {
   args: unknown
+  /** False in a build without any payment provider. */
+  paymentAvailable(): boolean
   clientConfig(): JsonMap | null
   getDiamondProducts(): Promise<DiamondProduct[]>
   getTodayShareCount(): Promise<unknown>
@@ -157,7 +159,7 @@ export class DiamondRechargeLogic extends BaseLogic {
     try {
       if (this.isClosed) return
       const method = this.paymentType
-      if (!method) {
+      if (!method || !this.deps.paymentAvailable()) {
         this.deps.toast(StrRes.tr('cashPaymentUnavailable'))
         return
       }
