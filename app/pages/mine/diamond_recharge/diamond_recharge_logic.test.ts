@@ -87,7 +87,7 @@ describe('the recharge controller', () => {
     expect(logic.agreementAccepted).toBe(true)
     expect(checkout.resolveOrder).not.toHaveBeenCalled()
     await logic.handleRecharge()
-    expect(deps.createDiamondOrder).toHaveBeenCalledWith('b', 'alipay', expect.anything())
+    expect(deps.createDiamondOrder).toHaveBeenCalledWith('b', 'wechat', expect.anything())
     expect(checkout.payOrder).toHaveBeenCalledTimes(1)
     expect(logic.isPaying).toBe(false)
   })

@@ -4,7 +4,7 @@ import { PayTrackContext } from '@common/logging/pay_track'
 import type { DiamondProduct, PaymentOrder } from '@common/models/commerce/payment_order'
 import { isJsonMap, type JsonMap } from '@common/models/json_read'
 import { StrRes } from '@common/res/str_res'
-import { action, makeObservable, observable, runInAction } from 'mobx'
+import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import { CashPaymentCheckout, type CheckoutSurface } from '../../../services/commerce/cash_payment_checkout'
 import { CashPaymentMethod } from '../../../services/commerce/cash_payment_method'
 
@@ -49,18 +49,20 @@ export class DiamondRechargeLogic extends BaseLogic {
   isPaying = false
   todayShareCount = 0
   agreementAccepted = false
-  paymentType = 'alipay'
+  /** The user's choice; until there is one, the configured default. */
+  private chosenPaymentType: string | null = null
 
   constructor(readonly deps: DiamondRechargeDeps) {
     super()
-    makeObservable(this, {
+    makeObservable<DiamondRechargeLogic, 'chosenPaymentType'>(this, {
       products: observable.ref,
       selectedProduct: observable.ref,
       isLoading: observable,
       isPaying: observable,
       todayShareCount: observable,
       agreementAccepted: observable,
-      paymentType: observable,
+      chosenPaymentType: observable,
+      paymentType: computed,
       selectProduct: action,
       selectPaymentType: action,
       setAgreementAccepted: action,
@@ -77,8 +79,6 @@ export class DiamondRechargeLogic extends BaseLogic {
   }
 
   override onInit(): void {
-    const preferred = CashPaymentMethod.defaultAndroidMethod(this.deps.clientConfig())
-    if (preferred) this.paymentType = preferred
     void this.loadProducts()
     void this.loadTodayShareCount()
     this.deps.reportSurfaceView(this.rechargePayTrack(''))
@@ -122,8 +122,16 @@ export class DiamondRechargeLogic extends BaseLogic {
     this.selectedProduct = p
   }
 
+  /**
+   * The chosen method, "alipay" when the configuration names none. It follows the configuration until the user
+   * picks one, so a configuration that arrives after the page opened still preselects its default.
+   */
+  get paymentType(): string {
+    return this.chosenPaymentType ?? CashPaymentMethod.defaultAndroidMethod(this.deps.clientConfig()) ?? 'alipay'
+  }
+
   selectPaymentType(method: string): void {
-    this.paymentType = method
+    this.chosenPaymentType = method
   }
 
   setAgreementAccepted(v: boolean): void {
