@@ -61,8 +61,16 @@ function stateOf(world: World): ProviderState {
   let s = states.get(world)
   if (!s) {
     // A key per start, known to no client: only this module can sign a receipt or launch parameters.
-    s = { key: randomBytes(32), nextPrepay: 1, clockOffsetMs: 0, webCashier: false, lastReceipt: null }
-    states.set(world, s)
+    const fresh: ProviderState = {
+      key: randomBytes(32),
+      nextPrepay: 1,
+      clockOffsetMs: 0,
+      webCashier: false,
+      lastReceipt: null,
+    }
+    states.set(world, fresh)
+    world.onReset(() => Object.assign(fresh, { clockOffsetMs: 0, webCashier: false, lastReceipt: null }))
+    s = fresh
   }
   return s
 }
@@ -338,9 +346,14 @@ function cashierHtml(title: string, body: string, answer: object): string {
   const script = `<script>const A=${JSON.stringify(answer).replace(/</g, '\\u003c')};
 for (const b of document.querySelectorAll('button[data-choice]')) b.addEventListener('click', async () => {
   const choice = b.dataset.choice
-  const r = await fetch('/_sandbox/answer', { method: 'POST', headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ...A.request, choice }) })
+  // Plain text keeps the request simple: the app's web container frames this page without an origin of its own.
+  const r = await fetch(location.origin === 'null' ? A.answerUrl : '/_sandbox/answer', { method: 'POST',
+    headers: { 'content-type': 'text/plain' }, body: JSON.stringify({ ...A.request, choice }) })
   const j = await r.json()
+  const done = document.createElement('p')
+  done.setAttribute('role', 'status')
+  done.textContent = '已提交'
+  document.querySelector('main').append(done)
   parent.postMessage({ type: 'sandbox-cashier', id: A.id, code: j.code }, '*')
 })</script>`
   return (
@@ -380,7 +393,11 @@ export function registerCashierPages(app: FastifyInstance, world: World): void {
       '<button class="pay" data-choice="confirm">确认支付</button>' +
       '<button data-choice="cancel">取消</button><button data-choice="fail">支付失败</button>'
     return reply.send(
-      cashierHtml('沙箱收银台', body, { id: q.order_info ?? prepayId, request: { prepay_id: prepayId, kind } }),
+      cashierHtml('沙箱收银台', body, {
+        id: q.order_info ?? prepayId,
+        answerUrl: `${originOf(request)}/_sandbox/answer`,
+        request: { prepay_id: prepayId, kind },
+      }),
     )
   })
 
@@ -391,19 +408,33 @@ export function registerCashierPages(app: FastifyInstance, world: World): void {
       `<p data-testid="share-description">${escapeHtml(q.description ?? '')}</p>` +
       `<p>${q.thumb === '1' ? '含缩略图' : '无缩略图'}</p>` +
       '<button class="pay" data-choice="confirm">分享</button><button data-choice="cancel">取消</button>'
-    return reply
-      .type('text/html; charset=utf-8')
-      .send(cashierHtml('沙箱分享', body, { id: q.id ?? '', request: { kind: 'share' } }))
+    return reply.type('text/html; charset=utf-8').send(
+      cashierHtml('沙箱分享', body, {
+        id: q.id ?? '',
+        answerUrl: `${originOf(request)}/_sandbox/answer`,
+        request: { kind: 'share' },
+      }),
+    )
   })
 
   app.post('/_sandbox/answer', async (request, reply) => {
+    // The answer names only the payer's choice for a prepay id; the framed page may have no origin.
+    reply.header('access-control-allow-origin', '*')
+    let raw: unknown = request.body
+    if (typeof raw === 'string') {
+      try {
+        raw = JSON.parse(raw)
+      } catch {
+        raw = null
+      }
+    }
     const parsed = z
       .object({
         kind: z.enum(['wechat', 'alipay', 'share']),
         prepay_id: z.string().max(128).optional(),
         choice: z.enum(['confirm', 'cancel', 'fail']),
       })
-      .safeParse(request.body)
+      .safeParse(raw)
     if (!parsed.success) return reply.code(400).send({ code: null })
     const { kind, prepay_id: prepayId, choice } = parsed.data
     if (kind === 'share') return reply.send({ code: choice === 'confirm' ? 0 : -2 })

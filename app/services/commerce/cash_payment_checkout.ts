@@ -55,7 +55,11 @@ export function setPaymentHosts(hosts: readonly string[]): void {
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/
 
-export function isAllowedPaymentUrl(url: string, hosts = allowedPaymentHosts, dev = import.meta.env.DEV): boolean {
+export function isAllowedPaymentUrl(
+  url: string,
+  hosts = allowedPaymentHosts,
+  dev = import.meta.env?.DEV === true || import.meta.env?.MODE === 'e2e',
+): boolean {
   let u: URL
   try {
     u = new URL(url.trim())

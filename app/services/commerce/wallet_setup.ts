@@ -6,6 +6,15 @@ import { AppController } from '../../core/controller/app_controller'
 import { setPaymentHosts } from './cash_payment_checkout'
 import { configureWechatAdapter } from './wechat_app_pay'
 
+function hostsOf(address: string): string[] {
+  try {
+    const u = new URL(address)
+    return [u.host, u.hostname]
+  } catch {
+    return []
+  }
+}
+
 let sandboxOrigin: string | null | undefined
 
 /** Whether this build can take a cash payment at all. */
@@ -21,10 +30,12 @@ export async function setUpWallet(registry: Registry): Promise<void> {
   configureWechatAdapter({ clientConfig: () => registry.tryFind(AppController)?.clientConfigMap ?? null })
   if (sandboxOrigin !== undefined) return
   sandboxOrigin = BuildTimeEnv.paymentSandboxOrigin
+  const paymentSite = hostsOf((import.meta.env?.VITE_PAYMENT_URL ?? '').trim())
+  setPaymentHosts(paymentSite)
   if (!sandboxOrigin) return
   const { SandboxAlipayPort, SandboxCashier, SandboxWechatPort } = await import('@platform/sandbox_cashier')
   const cashier = new SandboxCashier(sandboxOrigin)
   Wechat.install(new SandboxWechatPort(cashier))
   Alipay.install(new SandboxAlipayPort(cashier))
-  setPaymentHosts([new URL(sandboxOrigin).host, new URL(sandboxOrigin).hostname])
+  setPaymentHosts([...paymentSite, ...hostsOf(sandboxOrigin)])
 }
