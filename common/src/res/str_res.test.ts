@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(1041)
-    expect(otherTextKeys.length).toBe(1822)
-    expect(new Set(all).size).toBe(2863)
+    expect(otherTextKeys.length).toBe(1824)
+    expect(new Set(all).size).toBe(2865)
   })
 
   it('holds no text under an undeclared key', () => {

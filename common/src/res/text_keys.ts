@@ -2895,6 +2895,8 @@ export const otherTextKeys = [
   'diamondRechargeBaselineSuffix',
   'diamondRechargeBonusPrefix',
   'diamondRechargeCashClosed',
+  'diamondRechargeLoadFailedPrefix',
+  'diamondRechargeCashUnavailable',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

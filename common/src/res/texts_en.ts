@@ -2027,4 +2027,6 @@ export const textsEn: TextMap = Object.freeze({
   diamondRechargeBaselineSuffix: ' 钻',
   diamondRechargeBonusPrefix: '多得 ',
   diamondRechargeCashClosed: '现金充值暂未开放',
+  diamondRechargeLoadFailedPrefix: '加载失败: ',
+  diamondRechargeCashUnavailable: '当前版本暂不提供钻石现金充值。',
 })

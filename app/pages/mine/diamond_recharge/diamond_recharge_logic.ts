@@ -96,7 +96,8 @@ export class DiamondRechargeLogic extends BaseLogic {
         if (list.length > 0) this.selectedProduct = list[0]
       })
     } catch (e) {
-      if (!this.isClosed) this.deps.toast(`加载失败: ${e instanceof Error ? e.message : String(e)}`)
+      if (!this.isClosed)
+        this.deps.toast(`${StrRes.tr('diamondRechargeLoadFailedPrefix')}${e instanceof Error ? e.message : String(e)}`)
     } finally {
       runInAction(() => {
         this.isLoading = false
@@ -157,7 +158,7 @@ export class DiamondRechargeLogic extends BaseLogic {
       return
     }
     if (this.rechargeDisabled) {
-      this.deps.toast('当前版本暂不提供钻石现金充值。')
+      this.deps.toast(StrRes.tr('diamondRechargeCashUnavailable'))
       return
     }
     const checkout = this.deps.checkout ?? CashPaymentCheckout
