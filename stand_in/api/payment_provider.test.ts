@@ -129,4 +129,20 @@ describe('the payment provider', () => {
     ).not.toBe(0)
     expect(await recharged(lin.chatToken)).toBe(0)
   })
+
+  it('a refund takes the credited diamonds back once and records it in the ledger', async () => {
+    const r = await create(lin.chatToken, { product_id: 'diamond_60', payment_type: 'wechat' })
+    const orderId = r.data.order.order_id
+    expect((await postApi(server, '/_test/pay/refund', { order_id: orderId })).errCode).not.toBe(0)
+    await postApi(server, '/_test/pay/confirm', { prepay_id: r.data.payment_params!.prepayId })
+    const refund = await postApi<{ status: string; ledger: Record<string, unknown> }>(server, '/_test/pay/refund', {
+      order_id: orderId,
+    })
+    expect(refund.data).toMatchObject({
+      status: 'paid',
+      ledger: { type: 'diamond_deduct', payment_type: 'generic_consume', product_id: `充值退款|${orderId}` },
+    })
+    expect((await postApi(server, '/_test/pay/refund', { order_id: orderId })).errCode).not.toBe(0)
+    expect(await recharged(lin.chatToken)).toBe(0)
+  })
 })

@@ -53,6 +53,9 @@ interface ProviderState {
   clockOffsetMs: number
   webCashier: boolean
   lastReceipt: Receipt | null
+  refunded: Set<string>
+  /** Diamond ledger rows the provider's refunds wrote. */
+  ledger: Record<string, unknown>[]
 }
 
 const states = new WeakMap<World, ProviderState>()
@@ -67,9 +70,19 @@ function stateOf(world: World): ProviderState {
       clockOffsetMs: 0,
       webCashier: false,
       lastReceipt: null,
+      refunded: new Set(),
+      ledger: [],
     }
     states.set(world, fresh)
-    world.onReset(() => Object.assign(fresh, { clockOffsetMs: 0, webCashier: false, lastReceipt: null }))
+    world.onReset(() =>
+      Object.assign(fresh, {
+        clockOffsetMs: 0,
+        webCashier: false,
+        lastReceipt: null,
+        refunded: new Set(),
+        ledger: [],
+      }),
+    )
     s = fresh
   }
   return s
@@ -317,6 +330,29 @@ export function registerPaymentProviderRoutes(router: ApiRouter, testMode: boole
     if (!last) throw new ApiError(ApiCode.recordNotFound, 'no receipt yet')
     return acceptReceipt(world, last)
   })
+  // A refund takes the credited diamonds back once, only while the recharged pool still holds them.
+  router.post('/_test/pay/refund', { auth: 'none', body: z.object({ order_id: id }) }, ({ world, body }) => {
+    const s = stateOf(world)
+    const store = giftStoreOf(world)
+    const o = store.orders.get(body.order_id)
+    if (!o?.cash || o.status !== 'paid') throw new ApiError(ApiCode.argsError, 'only a paid cash order is refunded')
+    if (s.refunded.has(o.orderId)) throw new ApiError(ApiCode.argsError, 'order already refunded')
+    const wallet = store.wallet(o.userId)
+    if (wallet.recharged < o.diamonds) throw new ApiError(ApiCode.argsError, 'recharged diamonds already spent')
+    wallet.recharged -= o.diamonds
+    s.refunded.add(o.orderId)
+    const row = {
+      user_id: o.userId,
+      type: 'diamond_deduct',
+      payment_type: 'generic_consume',
+      product_id: `充值退款|${o.orderId}`,
+      diamond_count: o.diamonds,
+      create_time: Math.floor(nowOf(world) / 1000),
+    }
+    s.ledger.push(row)
+    return { order_id: o.orderId, status: o.status, ledger: row }
+  })
+
   router.post(
     '/_test/pay/mode',
     {
