@@ -30,6 +30,7 @@ import { registerMessageTtsRoutes } from './api/message_tts_routes'
 import { registerMineRoutes } from './api/mine_routes'
 import { registerMomentRoutes } from './api/moment_routes'
 import { registerOneClickRoutes } from './api/one_click_routes'
+import { registerCashierPages, registerPaymentProviderRoutes } from './api/payment_provider'
 import { registerPhotoRoutes } from './api/photo_routes'
 import { registerProfileRoutes } from './api/profile_routes'
 import { registerRelationRoutes } from './api/relation_routes'
@@ -170,6 +171,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerAiAgentCreateRoutes(router)
   registerGiftShopRoutes(router, options.testMode === true)
   registerGrowthRoutes(router, options.testMode === true)
+  registerPaymentProviderRoutes(router, options.testMode === true)
   const gateway = new Gateway(world, { allowedOrigins: wsOrigins, log: options.log ? m => app.log.warn(m) : undefined })
   world.onReset(() => gateway.closeAll())
   if (options.testMode)
@@ -187,6 +189,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   registerDownloadRoutes(app)
   registerAgreementPages(app, options.testMode === true)
+  registerCashierPages(app, world)
 
   app.get('/object/:key', async (request, reply) => {
     const { key } = request.params as { key: string }

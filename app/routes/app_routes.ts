@@ -66,6 +66,12 @@ const productionRoutes: readonly RouteDef[] = [
     name: '/moments/publish',
     load: () => import('../pages/moments/publish/publish_moment_route').then(m => m.publishMomentRoute),
   },
+  // Opening it on top of itself stacks a second page, as the shortfall prompts may.
+  {
+    name: '/diamond_recharge',
+    load: () => import('../pages/mine/diamond_recharge/diamond_recharge_route').then(m => m.diamondRechargeRoute),
+    options: { allowDuplicates: true },
+  },
   {
     name: '/activity_center',
     load: () => import('../pages/growth/growth_center_route').then(m => m.growthCenterRoute),

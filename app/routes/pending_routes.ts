@@ -31,7 +31,6 @@ export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
   ['/gift_points'],
   ['/mine/bill/diamond'],
   ['/mine/bill/vip'],
-  ['/diamond_recharge', { allowDuplicates: true }],
   ['/mine/wallet_benefits'],
   ['/mine/wallet_benefits/detail'],
   ['/mine/orders_hub'],

@@ -26,6 +26,19 @@ export class BuildTimeEnv {
     return (import.meta.env?.VITE_APP_ENV ?? '').trim() || 'prod'
   }
 
+  /**
+   * Origin of the sandbox payment provider whose cashier stands in for the payment SDKs; never in a production
+   * build. The browser tests' build uses the stand-in that served it.
+   */
+  static get paymentSandboxOrigin(): string | null {
+    const env = import.meta.env
+    if (!env?.DEV && env?.MODE !== 'e2e') return null
+    const built = (env?.VITE_PAYMENT_SANDBOX_ORIGIN ?? '').trim()
+    if (built) return built
+    if (env?.MODE === 'e2e' && typeof location !== 'undefined') return location.origin
+    return null
+  }
+
   /** An optional development server address; none in this build unless set. */
   static get devServerIp(): string | null {
     return (import.meta.env?.VITE_DEV_SERVER_IP ?? '').trim() || null

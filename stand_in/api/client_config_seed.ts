@@ -114,6 +114,8 @@ export function clientConfigSeed(): Record<string, unknown> {
     // The login's register switches and the one-tap SDK key; tests change them through /_test/client_config.
     phoneAuthSecret: 'stand-in-placeholder',
     accountRegisterAllowed: true,
+    // The sandbox payment provider's methods and WeChat application id (purchases run only against it).
+    cashPayment: { androidMethods: ['wechat', 'alipay'], wechatAppId: 'wx_sandbox_cashier' },
     emailRegisterAllowed: false,
   }
 }

@@ -68,15 +68,6 @@ function catalogueOf(world: World): CatalogueGift[] {
   return c
 }
 
-/** Diamond packs a top-up may buy. */
-export const DIAMOND_PRODUCTS = Object.freeze([
-  { product_id: 'diamond_6', diamond: 6, bonus_diamond: 0, price_cents: 600, title: '6钻石' },
-  { product_id: 'diamond_30', diamond: 30, bonus_diamond: 0, price_cents: 3000, title: '30钻石' },
-  { product_id: 'diamond_68', diamond: 68, bonus_diamond: 2, price_cents: 6800, title: '68钻石' },
-  { product_id: 'diamond_128', diamond: 128, bonus_diamond: 8, price_cents: 12800, title: '128钻石' },
-  { product_id: 'diamond_328', diamond: 328, bonus_diamond: 30, price_cents: 32800, title: '328钻石' },
-])
-
 const id = z.string().trim().min(1).max(128)
 const pagination = z.object({ pageNumber: z.number().int().min(1), showNumber: z.number().int().min(1).max(100) })
 const TARGET_TYPES = ['chat', 'profile_view', 'photo_view'] as const
@@ -362,46 +353,6 @@ export function registerGiftShopRoutes(router: ApiRouter, testMode: boolean): vo
         expireAt,
       })
       return answer(expireAt, `翻卡成功，剩余 ${right.available} 次`)
-    },
-  )
-
-  router.post('/gift/public/diamond_products', { auth: 'required', body: z.object({}).passthrough() }, () => ({
-    products: DIAMOND_PRODUCTS.map(p => ({ ...p })),
-  }))
-
-  router.post(
-    '/gift/my/order/create',
-    {
-      auth: 'required',
-      body: z.object({
-        product_id: id,
-        pay_channel: z.string().max(40).optional(),
-        pay_trigger: z.string().max(60).optional(),
-      }),
-    },
-    ({ world, body, caller }) => {
-      const product = DIAMOND_PRODUCTS.find(p => p.product_id === body.product_id)
-      if (!product) throw new ApiError(ApiCode.recordNotFound, 'product not found')
-      const store = giftStoreOf(world)
-      const orderId = `order_${store.nextId++}`
-      store.orders.set(orderId, {
-        orderId,
-        userId: caller!.userID,
-        productId: product.product_id,
-        diamonds: product.diamond + product.bonus_diamond,
-        status: 'pending',
-      })
-      return { order_id: orderId, product_id: product.product_id, amount_cents: product.price_cents, status: 'pending' }
-    },
-  )
-
-  router.post(
-    '/gift/my/order/status',
-    { auth: 'required', body: z.object({ order_id: id }) },
-    ({ world, body, caller }) => {
-      const o = giftStoreOf(world).orders.get(body.order_id)
-      if (!o || o.userId !== caller!.userID) throw new ApiError(ApiCode.recordNotFound, 'order not found')
-      return { order_id: o.orderId, status: o.status, diamond: o.diamonds }
     },
   )
 

@@ -57,7 +57,17 @@ export interface DiamondOrder {
   userId: string
   productId: string
   diamonds: number
-  status: 'pending' | 'paid' | 'cancelled'
+  status: 'pending' | 'paid' | 'failed' | 'cancelled'
+  /** Cash orders of the payment provider; absent on orders made without a payment method. */
+  cash?: {
+    paymentType: 'wechat' | 'alipay'
+    amount: number
+    /** Epoch milliseconds. */
+    createdAt: number
+    payTime: number
+    /** The one prepay id that may still pay this order; a resume replaces it. */
+    prepayId: string
+  }
 }
 
 /** Seeded balances: u_1003 can pay for one creation slot, not for three. */

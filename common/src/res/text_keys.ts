@@ -3069,6 +3069,19 @@ export const otherTextKeys = [
   'aiCreateTemplateNotApplied',
   'aiCreateDone',
   'aiCreatePurchaseFailed',
+  'diamondRechargeTitle',
+  'diamondRechargeReferenceTitle',
+  'diamondRechargeClosedNotice',
+  'diamondRechargeLoading',
+  'diamondRechargeNoPacks',
+  'diamondRechargeNoPacksHint',
+  'diamondRechargeDiamondUnit',
+  'diamondRechargeBaselinePrefix',
+  'diamondRechargeBaselineSuffix',
+  'diamondRechargeBonusPrefix',
+  'diamondRechargeCashClosed',
+  'diamondRechargeLoadFailedPrefix',
+  'diamondRechargeCashUnavailable',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

@@ -2223,4 +2223,19 @@ export const textsEn: TextMap = Object.freeze({
   aiCreateTemplateNotApplied: "Character created, but the shared look wasn't applied; choose it again under Me — Looks",
   aiCreateDone: 'AI character created',
   aiCreatePurchaseFailed: 'Purchase failed, try again later',
+  // Fixed texts of the recharge page, the same in both languages.
+  diamondRechargeTitle: '钻石充值',
+  diamondRechargeReferenceTitle: '钻石档位（参考）',
+  diamondRechargeClosedNotice:
+    '当前版本现金充值入口关闭，以下为人民币与钻石对应档位（与线上一致时可作运营参考）。钻石请通过活动与任务获取。',
+  diamondRechargeLoading: '加载中...',
+  diamondRechargeNoPacks: '暂无充值套餐',
+  diamondRechargeNoPacksHint: '若列表为空，请确认 Gift 服务已连库且已初始化 diamond_product；部署服务端后重试。',
+  diamondRechargeDiamondUnit: '钻',
+  diamondRechargeBaselinePrefix: '基础 ',
+  diamondRechargeBaselineSuffix: ' 钻',
+  diamondRechargeBonusPrefix: '多得 ',
+  diamondRechargeCashClosed: '现金充值暂未开放',
+  diamondRechargeLoadFailedPrefix: '加载失败: ',
+  diamondRechargeCashUnavailable: '当前版本暂不提供钻石现金充值。',
 })

@@ -2231,4 +2231,19 @@ export const textsZh: TextMap = Object.freeze({
   aiCreateTemplateNotApplied: '角色已创建，共享形象未能套用，请到「我的 — 形象」重新选择',
   aiCreateDone: '已创建 AI角色',
   aiCreatePurchaseFailed: '购买失败，请稍后重试',
+  // Fixed texts of the recharge page, the same in both languages.
+  diamondRechargeTitle: '钻石充值',
+  diamondRechargeReferenceTitle: '钻石档位（参考）',
+  diamondRechargeClosedNotice:
+    '当前版本现金充值入口关闭，以下为人民币与钻石对应档位（与线上一致时可作运营参考）。钻石请通过活动与任务获取。',
+  diamondRechargeLoading: '加载中...',
+  diamondRechargeNoPacks: '暂无充值套餐',
+  diamondRechargeNoPacksHint: '若列表为空，请确认 Gift 服务已连库且已初始化 diamond_product；部署服务端后重试。',
+  diamondRechargeDiamondUnit: '钻',
+  diamondRechargeBaselinePrefix: '基础 ',
+  diamondRechargeBaselineSuffix: ' 钻',
+  diamondRechargeBonusPrefix: '多得 ',
+  diamondRechargeCashClosed: '现金充值暂未开放',
+  diamondRechargeLoadFailedPrefix: '加载失败: ',
+  diamondRechargeCashUnavailable: '当前版本暂不提供钻石现金充值。',
 })

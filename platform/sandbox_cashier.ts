@@ -1,0 +1,81 @@
+import type { AlipayPort } from './alipay_port'
+import type { WechatListener, WechatPayRequest, WechatPort, WechatShareRequest } from './wechat_port'
+
+/**
+ * The sandbox payment provider's pages, framed full-screen over the app. An answer counts only when it comes
+ * from the provider's origin, from the frame that was opened, for the request it was opened for, and only once.
+ */
+export class SandboxCashier {
+  constructor(
+    readonly origin: string,
+    private readonly win: Window = window,
+  ) {}
+
+  open(path: string, query: Record<string, string>, requestId: string): Promise<unknown> {
+    const doc = this.win.document
+    const frame = doc.createElement('iframe')
+    frame.src = `${this.origin}${path}?${new URLSearchParams(query)}`
+    frame.title = 'cashier'
+    frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin')
+    frame.setAttribute('data-testid', 'sandbox-cashier')
+    frame.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;z-index:2147483000;background:#fff'
+    return new Promise(resolve => {
+      const onMessage = (e: MessageEvent) => {
+        if (e.origin !== this.origin || e.source !== frame.contentWindow) return
+        const data = e.data as { type?: unknown; id?: unknown; code?: unknown } | null
+        if (!data || data.type !== 'sandbox-cashier' || data.id !== requestId) return
+        this.win.removeEventListener('message', onMessage)
+        frame.remove()
+        resolve(data.code)
+      }
+      this.win.addEventListener('message', onMessage)
+      doc.body.appendChild(frame)
+    })
+  }
+}
+
+/** WeChat as the sandbox plays it: always installed; each request opens its page and answers on the stream. */
+export class SandboxWechatPort implements WechatPort {
+  private readonly listeners = new Set<WechatListener>()
+  private shareSeq = 0
+
+  constructor(private readonly cashier: SandboxCashier) {}
+
+  async register(): Promise<void> {}
+  async isInstalled(): Promise<boolean> {
+    return true
+  }
+  async pay(request: WechatPayRequest): Promise<boolean> {
+    void this.cashier
+      .open('/_sandbox/cashier', { prepay_id: request.prepayId }, request.prepayId)
+      .then(code => this.emit('pay', code))
+    return true
+  }
+  async share(request: WechatShareRequest): Promise<boolean> {
+    const id = `share_${++this.shareSeq}`
+    const thumb = request.kind === 'webpage' && request.thumbnail ? '1' : '0'
+    void this.cashier
+      .open('/_sandbox/share', { id, title: request.title, description: request.description, thumb }, id)
+      .then(code => this.emit('share', code))
+    return true
+  }
+  addListener(listener: WechatListener): void {
+    this.listeners.add(listener)
+  }
+  removeListener(listener: WechatListener): void {
+    this.listeners.delete(listener)
+  }
+  private emit(kind: 'pay' | 'share', code: unknown): void {
+    const errCode = typeof code === 'number' ? code : -1
+    for (const l of [...this.listeners]) l({ kind, errCode })
+  }
+}
+
+export class SandboxAlipayPort implements AlipayPort {
+  constructor(private readonly cashier: SandboxCashier) {}
+
+  async pay(orderInfo: string): Promise<Record<string, unknown>> {
+    const code = await this.cashier.open('/_sandbox/cashier', { order_info: orderInfo }, orderInfo)
+    return { resultStatus: typeof code === 'string' ? code : '4000' }
+  }
+}
