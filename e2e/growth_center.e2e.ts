@@ -153,6 +153,8 @@ test('back from the background the check-in opens while today is unclaimed, and 
 })
 
 test('with teen mode on no check-in opens; unlocking with the passcode opens it once', async ({ page }) => {
+  // Today's check-in must still be open: an earlier test of this worker may have claimed it.
+  await control(page, '/_test/reset', {})
   await signInAsSeededUser(page)
   await control(page, '/_test/free_checkin', { off: false })
   // Switched on from another device, so this one meets the lock after a reload.
