@@ -96,6 +96,19 @@ test('a reconnect while the chat is open and scrolled back loses nothing', async
   await row(page, '周屿').tap()
   const list = page.getByTestId('chat-list')
   await expect(list.getByText('第45条消息', { exact: true })).toBeInViewport({ timeout: 15_000 })
+  // The chat's late rows (the gift cards of the last days) arrive after the opening; let the list settle first.
+  let height = await list.evaluate(el => el.scrollHeight)
+  await expect
+    .poll(
+      async () => {
+        const now = await list.evaluate(el => el.scrollHeight)
+        const same = now === height
+        height = now
+        return same
+      },
+      { intervals: [500] },
+    )
+    .toBe(true)
 
   // The user reads older messages.
   await list.evaluate(el => {
