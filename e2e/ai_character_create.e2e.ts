@@ -78,8 +78,7 @@ test('without quota the slot sheet opens by itself once; a short balance leads t
   await sheet.getByRole('button', { name: '增加' }).tap()
   await sheet.getByRole('button', { name: '增加' }).tap()
   await sheet.getByRole('button', { name: '钻石不足，立即充值' }).tap()
-  // The recharge page is a placeholder until the commerce pages land.
-  const recharge = page.getByRole('region', { name: '敬请期待' })
+  const recharge = page.getByRole('region', { name: '钻石充值' })
   await expect(recharge).toBeVisible()
   await recharge.getByRole('button', { name: '返回' }).tap()
   await expect(page.getByText('20秒极速创造你脑海中的TA -- 伴侣、导师')).toBeVisible()

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { control, openChatWith } from './stand_in_control'
+import { animationsEnded } from './touch'
 import { expect, test } from './world'
 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
@@ -113,15 +114,9 @@ test('the percent sheet opens at the proposal and sends the dragged end', async 
   const sheet = page.getByRole('dialog', { name: '确认修改特征' })
   await expect(sheet.getByTestId('trait-slider-value')).toHaveText('60%')
   const slider = sheet.getByRole('slider')
-  let box = (await slider.boundingBox())!
   // The sheet slides up first; drag once it rests.
-  await expect
-    .poll(async () => {
-      const was = box.y
-      box = (await slider.boundingBox())!
-      return box.y === was
-    })
-    .toBe(true)
+  await animationsEnded(page)
+  const box = (await slider.boundingBox())!
   await touchDrag(
     page,
     { x: box.x + box.width * 0.6, y: box.y + box.height / 2 },

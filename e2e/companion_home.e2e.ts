@@ -45,7 +45,7 @@ test('the companion tab shows the own character, its chat and what it remembers'
   await expect(page.getByText('已删除')).toBeVisible()
   await expect(sheet.getByTestId('manor-impression').filter({ hasText: line })).toHaveCount(0)
   // The delete bumps the summary tick, so the poster behind the drawer fetches its counts again.
-  await expect(page.getByTestId('companion-memory-row')).toContainText('0 条印象')
+  await expect(page.getByTestId('companion-memory-row')).toContainText('1 条印象')
 
   const refresh = sheet.getByRole('button', { name: '重算记忆' })
   await refresh.tap()

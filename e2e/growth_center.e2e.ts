@@ -182,7 +182,8 @@ test('with teen mode on no check-in opens; unlocking with the passcode opens it 
   await field.fill('123456')
   await lock.getByRole('button', { name: '关闭青少年监护模式' }).tap()
   await expect(lock).toHaveCount(0)
-  await expect(checkin).toHaveCount(1)
+  // After the unlock the prompt waits out the plaza's teen-reminder turn before it asks for the week.
+  await expect(checkin).toHaveCount(1, { timeout: 15_000 })
   await checkin.getByRole('button', { name: '关闭' }).tap()
   await page.waitForTimeout(800)
   await expect(checkin).toHaveCount(0)
