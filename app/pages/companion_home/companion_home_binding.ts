@@ -20,6 +20,7 @@ import { FeedPersonLogic } from '../feed_person/feed_person_logic'
 import { HomeLogic } from '../home/home_logic'
 import { AiCharacterReadinessLoader } from '../mine/ai_character_readiness'
 import { MineLogic } from '../mine/mine_logic'
+import { PhotoCreationNav } from '../mine/my_photos/photo_creation_nav'
 import { type CompanionConversationList, type CompanionHomeDeps, CompanionHomeLogic } from './companion_home_logic'
 import { CompanionManorEmptyPreviewGender } from './companion_nurture_plan'
 
@@ -39,14 +40,7 @@ const detachedConversationList: CompanionConversationList = {
   toChat: async () => {},
 }
 
-/** The creation hub on its create-character tab, editing the main account again. */
-function openCreateCharacterTab(registry: Registry, navigator: Navigator): void {
-  MineLogic.ensureRegistered(registry)
-  registry.tryFind(SubjectIdentityStore)?.setEditingProfileTarget(null)
-  void navigator.push('/creation_hub', { innerTab: 0 })
-}
-
-export function companionHomeDeps(registry: Registry, navigator: Navigator): CompanionHomeDeps {
+export function companionHomeDeps(registry: Registry, _navigator: Navigator): CompanionHomeDeps {
   const apis = () => registry.find(Apis)
   const peers = () => PeerPresentationStore.ensure(registry)
   return {
@@ -114,7 +108,7 @@ export function companionHomeDeps(registry: Registry, navigator: Navigator): Com
     setPlazaChannelLast: c => UserConfig.setPlazaChannelLast(c),
     plaza: () => registry.tryFind(FeedPersonLogic),
     reportPrimaryAction: (action, target) => void BehaviorTrackClient.reportCompanionPrimaryAction(action, target),
-    openCreateCharacterTab: () => openCreateCharacterTab(registry, navigator),
+    openCreateCharacterTab: () => PhotoCreationNav.openCreateCharacterTab(),
     openAiCharacterProfile: (id, innerTab) => void AppNavigator.startAiCharacterProfile(id, { innerTab }),
     parseNtf: (m, me) => IMUtils.parseNtf(m, me),
     parseMsg: (m, me) => IMUtils.parseMsg(m, me),

@@ -12,7 +12,7 @@ import { observer } from 'mobx-react-lite'
 import { type ReactNode, useContext, useEffect, useRef, useState } from 'react'
 import { IMController } from '../../core/im_controller'
 import { AppNavigator } from '../../routes/app_navigator'
-import { PhotoCreationNav } from '../creation/photo_creation_nav'
+import { PhotoCreationNav } from '../mine/my_photos/photo_creation_nav'
 import { PersonCardNew } from '../person_card/person_card_new'
 import { PersonTopBar } from '../person_card/person_top_bar'
 import { PlazaChannelLoading } from '../plaza/plaza_view'
@@ -61,7 +61,6 @@ const EmptyState = observer(function EmptyState(props: {
   targetMode: boolean
   registry: Registry
 }) {
-  const fw = useFramework()
   const hint =
     props.logic.feedPersonPool === 'my' ? 'feedPersonEmptyCreateAiCharacterHint' : 'feedPersonEmptyUnifiedHint'
   return (
@@ -84,7 +83,7 @@ const EmptyState = observer(function EmptyState(props: {
         <button
           type="button"
           className="qo-plaza-empty-filled"
-          onClick={() => void PhotoCreationNav.openCreateCharacterTab(fw)}
+          onClick={() => PhotoCreationNav.openCreateCharacterTab()}
         >
           ✦ {StrRes.tr('feedPersonEmptyCreateAiCharacter')}
         </button>
