@@ -172,6 +172,8 @@ test('with teen mode on no check-in opens; unlocking with the passcode opens it 
   const lock = page.getByRole('dialog', { name: '青少年监护模式' })
   await expect(lock).toBeVisible()
   const checkin = page.getByRole('dialog', { name: '本周签到' })
+  // The returns count once the shell (and its check-in prompt) has arrived beneath the lock.
+  await expect(page.getByTestId('home-shell')).toBeAttached()
   await backgroundAndReturn(page)
   await backgroundAndReturn(page)
   await page.waitForTimeout(800)

@@ -38,11 +38,12 @@ export class FreeCheckinPromptService {
   /** True when it showed the dialog (after it closed). */
   async maybeAutoShow(): Promise<boolean> {
     await this.deps.waitForTeenReminder()
-    if (!this._canAutoShow) return false
+    // The lock covers everything, so what else is open beneath it does not matter: the unlock tries again.
     if (this.deps.teenMode()?.enabled === true) {
       this._showAfterTeenUnlock()
       return false
     }
+    if (!this._canAutoShow) return false
     const view = await this.deps.fetch()
     // The user may have moved on while the week was loading.
     if (!this._canAutoShow || !view || view.claimedToday || view.today === '') return false
@@ -59,7 +60,7 @@ export class FreeCheckinPromptService {
       enabled => {
         dispose()
         this._awaitingTeenUnlock = false
-        if (!enabled) void this.maybeAutoShow()
+        if (!enabled) this._tryTwice()
       },
     )
   }
@@ -83,12 +84,15 @@ export class FreeCheckinPromptService {
 
   /** After the next frame: a try 500 ms later, and one more 1,200 ms after that when nothing showed. */
   scheduleAutoShowAfterChatEntry(): void {
-    const { afterFrame, clock } = this.deps
-    afterFrame.schedule(() => {
-      clock.after(FIRST_TRY_MS, () => {
-        void this.maybeAutoShow().then(shown => {
-          if (!shown) clock.after(SECOND_TRY_MS, () => void this.maybeAutoShow())
-        })
+    this.deps.afterFrame.schedule(() => this._tryTwice())
+  }
+
+  /** A try shortly after, and one more a little later when the screen was not free yet. */
+  private _tryTwice(): void {
+    const { clock } = this.deps
+    clock.after(FIRST_TRY_MS, () => {
+      void this.maybeAutoShow().then(shown => {
+        if (!shown) clock.after(SECOND_TRY_MS, () => void this.maybeAutoShow())
       })
     })
   }
