@@ -27,5 +27,5 @@ export const AppRoutes = Object.freeze({
   /** Development and browser-test builds only: opens chosen addresses in the web container. */
   devWebContainer: '/_web_container',
   /** Development and browser-test builds only: the AI character create page's sheets and seed field. */
-  devAiCreatePieces: '/_ai_create',
+  devAiCreateWidgets: '/_ai_create',
 })

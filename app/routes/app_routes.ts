@@ -136,9 +136,11 @@ const developmentRoutes: readonly RouteDef[] = withDevelopmentRoutes
         load: () => import('../pages/dev_web_container/dev_web_container_route').then(m => m.devWebContainerRoute),
       },
       {
-        name: AppRoutes.devAiCreatePieces,
+        name: AppRoutes.devAiCreateWidgets,
         load: () =>
-          import('../pages/ai_agent/dev_create_pieces/dev_ai_create_pieces_route').then(m => m.devAiCreatePiecesRoute),
+          import('../pages/ai_agent/dev_create_widgets/dev_ai_create_widgets_route').then(
+            m => m.devAiCreateWidgetsRoute,
+          ),
       },
     ]
   : []

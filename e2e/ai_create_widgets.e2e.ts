@@ -5,16 +5,16 @@ import { expect, test } from './world'
 
 const result = (page: Page) => page.getByLabel('Result')
 
-async function openPieces(page: Page): Promise<void> {
+async function openWidgets(page: Page): Promise<void> {
   await signInAsSeededUser(page)
   await page.goto('/#/_ai_create')
   await page.reload()
-  await expect(page.getByRole('main', { name: 'AI character create pieces' })).toBeVisible()
-  await expectAccessible(page, 'the create pieces page')
+  await expect(page.getByRole('main', { name: 'AI character create widgets' })).toBeVisible()
+  await expectAccessible(page, 'the create widgets page')
 }
 
 test('words from the assistant go into the seed and the server drafts a profile from it', async ({ page }) => {
-  await openPieces(page)
+  await openWidgets(page)
   const seed = page.getByRole('textbox', { name: 'Seed' })
   await seed.fill('阿澈')
   await page.getByRole('button', { name: '选词助手' }).tap()
@@ -43,7 +43,7 @@ test('words from the assistant go into the seed and the server drafts a profile 
 })
 
 test('the age sheet saves an adult birth date and the slot sheet returns a quantity', async ({ page }) => {
-  await openPieces(page)
+  await openWidgets(page)
   await page.getByRole('button', { name: 'Pick age' }).tap()
   await expect(page.getByRole('option', { selected: true })).toHaveText('25')
   await page.waitForTimeout(400)

@@ -9,8 +9,8 @@ import { openProfileDraftSheet } from '../ai_profile_draft_sheet'
 import { CreateAiAgentAiApi } from '../create_ai_agent_ai_api'
 import { AiCharacterQuickSeedField } from '../widgets/ai_character_quick_seed_field'
 
-/** The create page's pieces side by side, for the browser tests; development and browser-test builds only. */
-export function DevAiCreatePiecesPage() {
+/** The create page's widgets side by side, for the browser tests; development and browser-test builds only. */
+export function DevAiCreateWidgetsPage() {
   const { navigator, registry } = useFramework()
   const [seed] = useState(() => new TextController(''))
   const [result, setResult] = useState('')
@@ -42,7 +42,7 @@ export function DevAiCreatePiecesPage() {
 
   return (
     <main
-      aria-label="AI character create pieces"
+      aria-label="AI character create widgets"
       style={{ padding: 16, display: 'grid', gap: 12, background: '#1a1a1a', color: '#fff', minHeight: '100%' }}
     >
       <AiCharacterQuickSeedField
