@@ -254,28 +254,13 @@ export function seedCardPhoto(world: World, userID: string, photoId: string, hue
   if (s.byId.has(photoId)) return
   const url = seedPicture(world, photoId, hue)
   s.byId.set(photoId, {
-    photoId,
-    userId: userID,
+    ...finishedPhoto(world, userID, photoId, 1),
     originalUrl: url,
     originalThumbUrl: url,
     cartoonUrl: url,
     cartoonThumbUrl: url,
-    enableCartoon: true,
-    cartoonStyle: 'standard_card',
-    cartoonizationStatus: 'completed',
-    moderationState: 'machine_ok',
-    isPrimary: false,
-    displayOrder: 0,
-    createTime: 1,
-    cartoonGeneratedAt: 1,
-    detectedGender: 0,
-    primaryRejectReason: '',
     width: 120,
     height: 160,
-    size: 0,
-    shotTime: 1,
-    reviewDueAt: 0,
-    cartoonDueAt: 0,
   })
 }
 
