@@ -4,10 +4,10 @@ import { TextController } from '@common/widgets/form/text_controller'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
-import { useSheetRoute } from '../sheet_frame_support'
 import { DialogueSettingFormFields, TraitSheetField } from '../trait_sheet_field'
 import { DialogueSettingSheetShell } from '../trait_sheet_shell'
 import { type AgentSheetCallbacks, confirmFromSheet, dismissFromSheet, type SheetHandle } from './agent_sheet_flow'
+import { frameLabels, useSheetHandle } from './agent_sheet_handle'
 import './agent_sheets.css'
 
 /** Tried in this order: a full-width colon is the likeliest in a Chinese "name：description". */
@@ -53,15 +53,6 @@ export function parseInitialFromValue(value: unknown): { title: string; instruct
   if (!isJsonMap(value)) return { title: '', instruction: '' }
   const n = normalizePayload({ ...value }, '')
   return { title: textOf(n.title).trim(), instruction: textOf(n.instruction).trim() }
-}
-
-function useSheetHandle(setSubmitting: (b: boolean) => void): SheetHandle {
-  const route = useSheetRoute()
-  return { isShown: route.isShown, close: () => route.close(), setSubmitting, toast: t => void IMViews.showToast(t) }
-}
-
-function frameLabels() {
-  return { confirmLabel: StrRes.tr('traitSheetConfirm'), cancelLabel: StrRes.tr('traitSheetCancel') }
 }
 
 export interface SkillTextSheetProps extends AgentSheetCallbacks {

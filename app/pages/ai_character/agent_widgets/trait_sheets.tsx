@@ -4,21 +4,12 @@ import { TextController } from '@common/widgets/form/text_controller'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { observer } from 'mobx-react-lite'
 import { useId, useState } from 'react'
-import { useSheetRoute } from '../sheet_frame_support'
 import { TraitSheetFeatureName, TraitSheetField } from '../trait_sheet_field'
 import { TraitSheetShell } from '../trait_sheet_shell'
 import { TraitValueTypeInfer } from '../trait_slot_catalog'
 import { type AgentSheetCallbacks, confirmFromSheet, dismissFromSheet, type SheetHandle } from './agent_sheet_flow'
+import { frameLabels, useSheetHandle } from './agent_sheet_handle'
 import './agent_sheets.css'
-
-function useSheetHandle(setSubmitting: (b: boolean) => void): SheetHandle {
-  const route = useSheetRoute()
-  return { isShown: route.isShown, close: () => route.close(), setSubmitting, toast: t => void IMViews.showToast(t) }
-}
-
-function frameLabels() {
-  return { confirmLabel: StrRes.tr('traitSheetConfirm'), cancelLabel: StrRes.tr('traitSheetCancel') }
-}
 
 export interface TraitTextSheetProps extends AgentSheetCallbacks {
   label: string
