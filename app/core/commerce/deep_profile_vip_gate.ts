@@ -10,13 +10,17 @@ export const DeepProfileVipGate = {
     return registry.find(MineLogic).accountVipActive === true
   },
 
-  /** Reloads the membership; a non-member is told so and `onMissing` runs. */
+  /**
+   * Makes sure the mine controller exists and reloads the membership; a non-member is told so and `onMissing`
+   * runs. `create` builds the controller when none is registered (callers that know the navigator pass it in).
+   */
   async requireSubscriptionVip(
     registry: Registry,
     onMissing: () => void,
     toast: (text: string) => void,
+    create?: () => MineLogic,
   ): Promise<boolean> {
-    if (registry.isRegistered(MineLogic)) await registry.find(MineLogic).loadAccountVipStatus({ force: true })
+    await MineLogic.ensureRegistered(registry, create).loadAccountVipStatus()
     if (DeepProfileVipGate.subscriptionVipActive(registry)) return true
     toast(StrRes.chatDeepProfileVipRequiredToEdit)
     onMissing()

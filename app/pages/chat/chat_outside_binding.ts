@@ -17,14 +17,12 @@ import type { ChatOutsideLinks } from './logic/outside'
 /** The chat's reach into membership, the style examples and the pages it opens, taken from the app. */
 export function chatOutsideLinksOf(registry: Registry, navigator: Navigator): ChatOutsideLinks {
   const styles = new CharacterStyleEditor(registry.find(Apis), text => Logger.print(text))
-  const mine = () => MineLogic.ensureRegistered(registry, () => new MineLogic({ registry, navigator }))
+  const createMine = () => new MineLogic({ registry, navigator })
+  const mine = () => MineLogic.ensureRegistered(registry, createMine)
   return {
     subscriptionVipActive: () => DeepProfileVipGate.subscriptionVipActive(registry),
-    // The gate reloads the membership through the mine controller, so one is registered first.
-    requireSubscriptionVip: onMissing => {
-      mine()
-      return DeepProfileVipGate.requireSubscriptionVip(registry, onMissing, text => void IMViews.showToast(text))
-    },
+    requireSubscriptionVip: onMissing =>
+      DeepProfileVipGate.requireSubscriptionVip(registry, onMissing, text => void IMViews.showToast(text), createMine),
     navigateToWalletBenefits: () => mine().navigateToWalletBenefits(),
     refreshGroupSetupForDrawer: async () => registry.tryFind(GroupSetupLogic)?.refreshForChatDrawer(),
     appendDialogueRef: (ai, assistant, user) => styles.appendRefFromChat(ai, assistant, user),
