@@ -72,6 +72,21 @@ const productionRoutes: readonly RouteDef[] = [
     load: () => import('../pages/mine/diamond_recharge/diamond_recharge_route').then(m => m.diamondRechargeRoute),
     options: { allowDuplicates: true },
   },
+  // The membership centre and the wallet routes register the purchase controllers; the first two stack.
+  {
+    name: AppRoutes.subscription,
+    load: () => import('../pages/mine/vip/vip_center_route').then(m => m.vipCenterRoute),
+    options: { allowDuplicates: true },
+  },
+  {
+    name: '/mine/vip_center',
+    load: () => import('../pages/mine/vip/vip_center_route').then(m => m.paidEntryPlaceholderRoute),
+    options: { allowDuplicates: true },
+  },
+  {
+    name: AppRoutes.myWallet,
+    load: () => import('../pages/mine/vip/vip_center_route').then(m => m.paidEntryPlaceholderRoute),
+  },
   {
     name: '/activity_center',
     load: () => import('../pages/growth/growth_center_route').then(m => m.growthCenterRoute),
