@@ -2,20 +2,28 @@
 import type { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { FrameworkContext } from '@common/framework/use_logic'
-import { cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, expect, it, vi } from 'vitest'
+import { MineLogic } from '../mine/mine_logic'
 import { CommerceHubVipEntryButton } from './commerce_hub_vip_entry_button'
 
 afterEach(cleanup)
 
-it('opens the subscription page', () => {
+it.each([
+  [false, '/mine/subscription', { pay_trigger: 'vip_entry_feed' }],
+  [true, '/mine/wallet_benefits', { wallet_filter: 'active' }],
+])('membership %s opens %s and reloads the membership when it is left', async (member, route, args) => {
   const push = vi.fn(async () => undefined)
   const navigator = { push } as unknown as Navigator
+  const registry = new Registry()
+  const entitlements = vi.fn(async () => ({ account_vip_active: member }))
+  MineLogic.ensureRegistered(registry, () => new MineLogic({ registry, navigator, entitlements }))
   render(
-    <FrameworkContext.Provider value={{ registry: new Registry(), navigator }}>
+    <FrameworkContext.Provider value={{ registry, navigator }}>
       <CommerceHubVipEntryButton />
     </FrameworkContext.Provider>,
   )
-  fireEvent.click(screen.getByRole('button', { name: '会员' }))
-  expect(push).toHaveBeenCalledWith('/mine/subscription')
+  await act(async () => fireEvent.click(screen.getByRole('button', { name: '会员' })))
+  await vi.waitFor(() => expect(entitlements).toHaveBeenCalledTimes(2))
+  expect(push).toHaveBeenCalledWith(route, args)
 })

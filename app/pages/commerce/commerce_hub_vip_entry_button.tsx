@@ -1,21 +1,27 @@
 import { FrameworkContext } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
-import { u } from '@common/theme/design_units'
 import { useContext } from 'react'
-import { AppRoutes } from '../../routes/app_route_names'
+import { MineLogic } from '../mine/mine_logic'
 import './commerce_hub_vip_entry_button.css'
 
-/** The membership entry on a poster: opens the subscription page. */
+/** The small membership entry on other screens: the perks for a member, the plans for everybody else. */
 export function CommerceHubVipEntryButton() {
-  const navigator = useContext(FrameworkContext)?.navigator
+  const framework = useContext(FrameworkContext)
+  const open = () => {
+    if (!framework) return
+    const { registry, navigator } = framework
+    void MineLogic.ensureRegistered(registry, () => new MineLogic({ registry, navigator })).navigateToWalletBenefits()
+  }
   return (
     <button
       type="button"
       className="qo-commerce-vip-entry"
-      style={{ padding: `${u(3)} ${u(10)}`, borderRadius: u(12) }}
-      onClick={() => void navigator?.push(AppRoutes.subscription)}
+      aria-label={StrRes.tr('commerceHubVipEntry')}
+      onClick={open}
     >
-      {StrRes.tr('commerceHubVipEntry')}
+      <svg viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M12 2l2.9 5.9 6.5.9-4.7 4.6 1.1 6.5L12 16.8 6.2 19.9l1.1-6.5L2.6 8.8l6.5-.9z" fill="currentColor" />
+      </svg>
     </button>
   )
 }
