@@ -58,6 +58,8 @@ export interface DiamondOrder {
   productId: string
   diamonds: number
   status: 'pending' | 'paid' | 'failed' | 'cancelled'
+  /** A membership plan's order: what a verified payment grants in place of diamonds. */
+  vip?: { name: string; days: number; units: number }
   /** Cash orders of the payment provider; absent on orders made without a payment method. */
   cash?: {
     paymentType: 'wechat' | 'alipay'

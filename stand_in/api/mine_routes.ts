@@ -29,7 +29,10 @@ export interface GiftRecordRow {
 
 interface Membership {
   active: boolean
+  /** Epoch seconds. */
   expireAt: number | null
+  /** The plan last bought, which sets the usage summary's membership lot. */
+  plan?: { productId: string; units: number }
 }
 
 /** Memberships, gift counts and AI-character reviews, kept beside the world and cleared with it. */
@@ -84,6 +87,24 @@ export function addGiftRecordRow(world: World, row: GiftRecordRow): void {
 /** Whether the account `userID` belongs to (an owned character answers its owner's) has an active membership. */
 export function isMemberAccount(world: World, userID: string): boolean {
   return stateOf(world).memberships.get(accountOf(world, userID))?.active ?? false
+}
+
+/** A paid plan: the membership runs `days` more from the later of now and its current end. */
+export function grantMembership(
+  world: World,
+  userID: string,
+  plan: { productId: string; days: number; units: number },
+): void {
+  const memberships = stateOf(world).memberships
+  const account = accountOf(world, userID)
+  const was = memberships.get(account)
+  const now = Math.floor(world.now() / 1000)
+  const from = was?.active && was.expireAt !== null && was.expireAt > now ? was.expireAt : now
+  memberships.set(account, {
+    active: true,
+    expireAt: from + plan.days * DAY_SECONDS,
+    plan: { productId: plan.productId, units: plan.units },
+  })
 }
 
 /** Refuses a paid setting, named by `what`, to an account without a membership. */
@@ -186,12 +207,14 @@ interface Lot {
 /** Lots of each source; the diamond lot expires within a day and one old lot has expired. */
 function summaryOf(world: World, account: string): Record<string, unknown> {
   const now = Math.floor(world.now() / 1000)
-  const member = stateOf(world).memberships.get(account)?.active ?? false
+  const membership = stateOf(world).memberships.get(account)
+  const member = membership?.active ?? false
+  const bought = member ? membership?.plan : undefined
   const { monday } = checkinWeek(world)
   const weekEnd = (monday + 7) * DAY_SECONDS - now
   const lots: Lot[] = [
     // Members draw on the membership's lot before the weekly free allowance.
-    ...(member ? [{ source: 'vip', total: 500_000, used: 0, expiresIn: 30 * DAY_SECONDS }] : []),
+    ...(member ? [{ source: 'vip', total: bought?.units ?? 500_000, used: 0, expiresIn: 30 * DAY_SECONDS }] : []),
     { source: 'free', total: FREE_WEEKLY_UNITS + weekGrantedOf(world, account), used: 0, expiresIn: weekEnd },
     { source: 'diamond', total: 30_000, used: 10_000, expiresIn: 12 * 3600 },
     { source: 'activity', total: 20_000, used: 0, expiresIn: 10 * DAY_SECONDS },
@@ -223,7 +246,8 @@ function summaryOf(world: World, account: string): Record<string, unknown> {
     dialogue_billed_count: 0,
     dialogue_allowed: remaining > 0,
     vip_legacy_unlimited: false,
-    last_vip_product_id: member ? 'vip_standard_monthly' : '',
+    last_vip_product_id: bought?.productId ?? (member ? 'vip_standard_monthly' : ''),
+    ...(bought ? { tier: 'vip' } : {}),
     credit_lots: lots.map(json),
     expired_credit_lots: expired.map(json),
   }

@@ -4,7 +4,9 @@ import { z } from 'zod'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter } from './api_router'
+import { clientConfigSeed } from './client_config_seed'
 import { type DiamondOrder, giftStoreOf } from './gift_store'
+import { grantMembership } from './mine_routes'
 
 /**
  * The sandbox payment provider and the business side's handling of its receipts. Orders are priced from the
@@ -117,7 +119,7 @@ function orderJson(o: DiamondOrder) {
     order_id: o.orderId,
     user_id: o.userId,
     product_id: o.productId,
-    product_type: 'diamond',
+    product_type: o.vip ? 'vip_subscription' : 'diamond',
     amount: c?.amount ?? 0,
     diamond_count: o.diamonds,
     status: o.status,
@@ -185,7 +187,8 @@ export function acceptReceipt(world: World, r: Receipt): { order_id: string; sta
   if (o.status !== 'pending') throw new ApiError(ApiCode.argsError, `order is ${o.status}`)
   o.status = 'paid'
   o.cash.payTime = nowOf(world)
-  store.wallet(o.userId).recharged += o.diamonds
+  if (o.vip) grantMembership(world, o.userId, { productId: o.productId, days: o.vip.days, units: o.vip.units })
+  else store.wallet(o.userId).recharged += o.diamonds
   return { order_id: o.orderId, status: o.status, credited: true }
 }
 
@@ -196,6 +199,42 @@ const track = {
   pay_entry: z.string().max(60).optional(),
   pay_intent: z.string().max(60).optional(),
   pay_channel: z.string().max(40).optional(),
+}
+
+interface VipPlan {
+  product_id: string
+  name: string
+  days: number
+  units: number
+  price: number
+}
+
+/** The membership plans of the catalogue the client configuration serves now, at their display price. */
+function servedVipPlan(world: World, productId: string): VipPlan {
+  const served = { ...clientConfigSeed(), ...world.clientConfigOverrides } as Record<string, unknown>
+  const catalog = (served.vipCatalog ?? {}) as Record<string, unknown>
+  const list = Array.isArray(catalog.subscription_products) ? catalog.subscription_products : []
+  const raw = list.find(
+    (p): p is Record<string, unknown> => typeof p === 'object' && p !== null && p.product_id === productId,
+  )
+  if (!raw) throw new ApiError(ApiCode.recordNotFound, 'membership plan not found')
+  if (String(raw.purchase_mode ?? '').trim() === 'auto_renew') {
+    throw new ApiError(ApiCode.argsError, 'auto-renew plans are not sold')
+  }
+  const int = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0)
+  const list_ = int(raw.list_price_cents)
+  const promo = int(raw.promo_price_cents)
+  const promoOn = raw.promo_active === true
+  const price = promoOn && promo > 0 && (list_ < 1 || promo < list_) ? promo : list_
+  const days = int(raw.billing_period_days)
+  if (price < 1 || days < 1) throw new ApiError(ApiCode.argsError, 'membership plan has no price or period')
+  return {
+    product_id: productId,
+    name: typeof raw.name === 'string' ? raw.name : productId,
+    days,
+    units: Math.max(0, int(raw.granted_billable_units)),
+    price,
+  }
 }
 
 function originOf(request: { protocol: string; headers: Record<string, unknown> }): string {
@@ -244,6 +283,31 @@ export function registerPaymentProviderRoutes(router: ApiRouter, testMode: boole
     },
   )
 
+  router.post(
+    '/gift/my/vip/order/create',
+    {
+      auth: 'required',
+      body: z.object({ product_id: id, payment_type: z.enum(['wechat', 'alipay']), ...track }),
+    },
+    ({ world, body, caller, request }) => {
+      const plan = servedVipPlan(world, body.product_id)
+      const store = giftStoreOf(world)
+      const orderId = `order_${store.nextId++}`
+      const order: DiamondOrder = {
+        orderId,
+        userId: caller!.userID,
+        productId: plan.product_id,
+        diamonds: 0,
+        status: 'pending',
+        vip: { name: plan.name, days: plan.days, units: plan.units },
+        cash: { paymentType: body.payment_type, amount: plan.price, createdAt: nowOf(world), payTime: 0, prepayId: '' },
+      }
+      store.orders.set(orderId, order)
+      newPrepay(world, order)
+      return launchAnswer(world, order, originOf(request))
+    },
+  )
+
   const ownOrder = (world: World, orderId: string, userID: string): DiamondOrder => {
     const o = giftStoreOf(world).orders.get(orderId)
     if (!o || o.userId !== userID) throw new ApiError(ApiCode.recordNotFound, 'order not found')
@@ -280,10 +344,14 @@ export function registerPaymentProviderRoutes(router: ApiRouter, testMode: boole
         pagination: z
           .object({ pageNumber: z.number().int().min(1).max(1000), showNumber: z.number().int().min(1).max(100) })
           .optional(),
+        bill_scope: z.enum(['diamond', 'vip']).optional(),
       }),
     },
     ({ world, body, caller }) => {
-      const mine = [...giftStoreOf(world).orders.values()].filter(o => o.userId === caller!.userID && o.cash)
+      const inScope = (o: DiamondOrder) => !body.bill_scope || (body.bill_scope === 'vip') === (o.vip !== undefined)
+      const mine = [...giftStoreOf(world).orders.values()].filter(
+        o => o.userId === caller!.userID && o.cash && inScope(o),
+      )
       for (const o of mine) settleWindow(world, o)
       mine.reverse()
       const { pageNumber, showNumber } = body.pagination ?? { pageNumber: 1, showNumber: 20 }
@@ -335,7 +403,9 @@ export function registerPaymentProviderRoutes(router: ApiRouter, testMode: boole
     const s = stateOf(world)
     const store = giftStoreOf(world)
     const o = store.orders.get(body.order_id)
-    if (!o?.cash || o.status !== 'paid') throw new ApiError(ApiCode.argsError, 'only a paid cash order is refunded')
+    if (!o?.cash || o.vip || o.status !== 'paid') {
+      throw new ApiError(ApiCode.argsError, 'only a paid cash diamond order is refunded')
+    }
     if (s.refunded.has(o.orderId)) throw new ApiError(ApiCode.argsError, 'order already refunded')
     const wallet = store.wallet(o.userId)
     if (wallet.recharged < o.diamonds) throw new ApiError(ApiCode.argsError, 'recharged diamonds already spent')
@@ -424,7 +494,7 @@ export function registerCashierPages(app: FastifyInstance, world: World): void {
     const pack = RECHARGE_PACKS.find(p => p.product_id === order.productId)
     const amount = (order.cash.amount / 100).toFixed(2)
     const body =
-      `<p data-testid="cashier-product">${escapeHtml(pack?.name ?? order.productId)}</p>` +
+      `<p data-testid="cashier-product">${escapeHtml(pack?.name ?? order.vip?.name ?? order.productId)}</p>` +
       `<p data-testid="cashier-amount">¥${amount}</p>` +
       '<button class="pay" data-choice="confirm">确认支付</button>' +
       '<button data-choice="cancel">取消</button><button data-choice="fail">支付失败</button>'
