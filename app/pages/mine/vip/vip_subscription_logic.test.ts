@@ -1,5 +1,6 @@
 import { Registry } from '@common/framework/registry'
 import { VipSubscriptionProduct } from '@common/models/commerce/vip_subscription_product'
+import { observable, runInAction } from 'mobx'
 import { describe, expect, it, vi } from 'vitest'
 import { offeredPlans, preselectedPlan, VipSubscriptionLogic, vipPayTrigger } from './vip_subscription_logic'
 
@@ -107,5 +108,29 @@ describe('VipSubscriptionLogic', () => {
     expect(c.logic.isPurchasing).toBe(true)
     await expect(run).rejects.toThrow('boom')
     expect(c.logic.isPurchasing).toBe(false)
+  })
+
+  it('applies a client configuration that arrives after the page opened, keeping the chosen method', async () => {
+    const config = observable.box<Record<string, unknown> | null>(null)
+    const catalogue = observable.box([plan('vip_standard_weekly', 1, 7)])
+    const logic = new VipSubscriptionLogic({
+      ...controller().logic.deps,
+      clientConfig: () => config.get() as never,
+      plans: () => catalogue.get(),
+    })
+    new Registry().put(logic)
+    await vi.waitFor(() => expect(logic.products).toHaveLength(1))
+    expect(logic.paymentType).toBe('alipay')
+    runInAction(() => {
+      catalogue.set([plan('vip_standard_monthly', 1, 30), plan('vip_standard_weekly', 2, 7)])
+      config.set({ cashPayment: { androidMethods: ['wechat', 'alipay'] } })
+    })
+    await vi.waitFor(() => expect(logic.products).toHaveLength(2))
+    expect(logic.paymentType).toBe('wechat')
+    expect(logic.selectedProduct?.productId).toBe('vip_standard_weekly')
+    logic.selectPaymentType('alipay')
+    runInAction(() => config.set({ cashPayment: { androidMethods: ['wechat'] } }))
+    await Promise.resolve()
+    expect(logic.paymentType).toBe('alipay')
   })
 })

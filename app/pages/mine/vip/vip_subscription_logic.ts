@@ -3,7 +3,7 @@ import { PayTrackContext } from '@common/logging/pay_track'
 import { VipCatalogConfig } from '@common/models/commerce/vip_catalog_config'
 import type { VipSubscriptionProduct } from '@common/models/commerce/vip_subscription_product'
 import { isJsonMap, type JsonMap } from '@common/models/json_read'
-import { action, makeObservable, observable, runInAction } from 'mobx'
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx'
 import { CashPaymentMethod } from '../../../services/commerce/cash_payment_method'
 import { type VipCheckoutContext, VipSubscriptionCheckout } from '../../../services/vip_subscription_checkout'
 
@@ -52,6 +52,7 @@ export class VipSubscriptionLogic extends BaseLogic {
   agreementAccepted = false
   paymentType = 'alipay'
   private surfaceReported = false
+  private methodChosen = false
 
   constructor(readonly deps: VipSubscriptionDeps) {
     super()
@@ -75,6 +76,17 @@ export class VipSubscriptionLogic extends BaseLogic {
     super.onInit()
     this._initPaymentType()
     void this._loadProducts()
+    // A page opened at start-up may come before the client configuration: its catalogue and methods apply
+    // once they arrive, without undoing what the user already chose.
+    this.own(
+      reaction(
+        () => this.deps.clientConfig(),
+        () => {
+          if (!this.methodChosen) this._initPaymentType()
+          void this._loadProducts()
+        },
+      ),
+    )
   }
 
   _initPaymentType(): void {
@@ -86,8 +98,9 @@ export class VipSubscriptionLogic extends BaseLogic {
     await VipSubscriptionCheckout.ensureAppleStorePricesLoaded()
     const plans = offeredPlans((this.deps.plans ?? (() => VipCatalogConfig.subscriptionProducts))())
     runInAction(() => {
+      const kept = plans.find(p => p.productId === this.selectedProduct?.productId)
       this.products = plans
-      if (plans.length > 0) this.selectedProduct = preselectedPlan(plans)
+      this.selectedProduct = kept ?? preselectedPlan(plans)
     })
   }
 
@@ -103,6 +116,7 @@ export class VipSubscriptionLogic extends BaseLogic {
   }
 
   selectPaymentType(method: string): void {
+    this.methodChosen = true
     this.paymentType = method
   }
 
