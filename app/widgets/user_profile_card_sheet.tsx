@@ -52,8 +52,9 @@ export function waitForEngineInitialised(im: IMController, clock: Clock, ms = EN
       return
     }
     cancel = clock.after(ms, () => {
-      Logger.print('SDK 初始化超时', { isError: true })
-      finish(new Error('SDK 初始化超时'))
+      const message = StrRes.tr('userCardSdkTimeout')
+      Logger.print(message, { isError: true })
+      finish(new Error(message))
     })
   })
 }
@@ -122,7 +123,7 @@ export function UserProfileCard(props: UserProfileCardProps) {
   const selfId = registry.tryFind(IMController)?.userID ?? ''
   const isSelf = selfId !== '' && props.userId === selfId
   const name = user?.nickname?.trim() || props.mentionName
-  const avatarName = name !== '' ? name : props.userId !== '' ? props.userId : '用'
+  const avatarName = name !== '' ? name : props.userId !== '' ? props.userId : StrRes.tr('userCardAvatarFallback')
   const close = () => {
     if (entry) navigator.close(entry)
   }

@@ -2874,6 +2874,8 @@ export const otherTextKeys = [
   'userCardSdkNotReady',
   'userCardStartChatFailed',
   'editMyInfoClear',
+  'userCardAvatarFallback',
+  'userCardSdkTimeout',
   'groupEditNameLabel',
   'groupSettingEditLabel',
   'groupIdCopyLabel',

@@ -1992,6 +1992,8 @@ export const textsEn: TextMap = Object.freeze({
   userCardSdkNotReady: 'Messaging is not ready yet, please try again later',
   userCardStartChatFailed: 'Could not start the chat',
   editMyInfoClear: 'Clear',
+  userCardAvatarFallback: 'U',
+  userCardSdkTimeout: 'Messaging start-up timed out',
   groupEditNameLabel: 'Edit group name',
   groupSettingEditLabel: 'Edit group setting',
   groupIdCopyLabel: 'Copy group ID',

@@ -2006,6 +2006,8 @@ export const textsZh: TextMap = Object.freeze({
   userCardSdkNotReady: 'SDK 未初始化，请稍后重试',
   userCardStartChatFailed: '无法发起聊天',
   editMyInfoClear: '清空',
+  userCardAvatarFallback: '用',
+  userCardSdkTimeout: 'SDK 初始化超时',
   groupEditNameLabel: '修改群名称',
   groupSettingEditLabel: '编辑群聊设定',
   groupIdCopyLabel: '复制群ID',
