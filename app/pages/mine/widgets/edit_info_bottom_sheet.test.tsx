@@ -10,7 +10,12 @@ import { KeyValueStore, MemoryKvBackend } from '@platform/key_value_store'
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EditAttr } from './edit_attr'
-import { _MaxCharsTipFormatter, EditInfoBottomSheet, type EditInfoSheetOptions } from './edit_info_bottom_sheet'
+import {
+  _MaxCharsTipFormatter,
+  EditInfoBottomSheet,
+  type EditInfoSheetOptions,
+  sheetHeightShare,
+} from './edit_info_bottom_sheet'
 
 let subject = 'u_1001'
 let assistArgs: unknown[] = []
@@ -357,5 +362,17 @@ describe('saving and closing', () => {
     expect(stored()).toBe('  爱猫的程序员 ')
     expect(nav.current).toBe('/main_account_profile_assist')
     expect(assistArgs.at(-1)).toEqual({ seed: '爱猫的程序员' })
+  })
+})
+
+describe('sheet height', () => {
+  it.each([
+    [0.2, 0.35],
+    [0.6, 0.6],
+    [0.95, 0.92],
+    [0, null],
+    [null, null],
+  ])('a height factor of %j gives a share of %j (none: as high as its content)', (factor, share) => {
+    expect(sheetHeightShare(factor)).toBe(share)
   })
 })
