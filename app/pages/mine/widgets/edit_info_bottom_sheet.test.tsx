@@ -260,6 +260,15 @@ describe('length limit and counter', () => {
     expect(counter().className.includes('is-warn')).toBe(warn)
   })
 
+  it('a field without a limit shows no counter and takes any length', () => {
+    const nav = mount()
+    open(nav, line({ charLimit: 0, initialValue: 'ab' }))
+    expect(screen.queryByTestId('edit-info-counter')).toBeNull()
+    type('abc'.repeat(100))
+    expect(field().value).toHaveLength(300)
+    expect(toast()).toBeNull()
+  })
+
   it('never cuts inside a surrogate pair', () => {
     const cut: string[] = []
     const f = new _MaxCharsTipFormatter(3, () => cut.push('tip'))

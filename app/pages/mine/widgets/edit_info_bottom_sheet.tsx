@@ -353,7 +353,9 @@ function EditInfoSheet({ entry }: PageProps) {
   }
 
   const onChange = (raw: string) => {
-    const { text: accepted, truncated } = formatter.formatEditUpdate(raw)
+    // Without a limit there is nothing to cut: the starting length is no ceiling then.
+    const { text: accepted, truncated } =
+      o.charLimit > 0 ? formatter.formatEditUpdate(raw) : { text: raw, truncated: false }
     caretToEnd.current = truncated
     setText(accepted)
   }
