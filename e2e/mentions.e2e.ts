@@ -74,6 +74,6 @@ test('mentions: "@" lists the four characters, letters filter them, a choice ins
   await forged.getByRole('button', { name: '@易安' }).tap()
   const card = page.getByTestId('user-profile-card')
   await expect(card).toBeVisible()
-  await expect(card.getByRole('heading', { name: '易安' })).toBeVisible()
+  await expect(card.getByTestId('user-card-name')).toHaveText('易安')
   await expectAccessible(page, 'the card of a mentioned character', { include: ['[data-testid="user-profile-card"]'] })
 })

@@ -3,10 +3,9 @@ import type { Registry } from '@common/framework/registry'
 import { DataSp } from '@common/storage/data_sp'
 import { MentionCandidateSource, MentionNames, UserCardActions } from '@common/widgets/chat/mention_names'
 
-/** Connects the mention widgets to the server: candidates, the real names of mentioned ids, and the card's chat. */
+/** Connects the mention widgets to the server: candidates, the real names of mentioned ids, and the user card. */
 export function installMentionSources(
   registry: Registry,
-  openChat: ((userId: string) => Promise<unknown>) | null,
   /** Runs before each request (the gallery signs its account in here). */
   before: () => Promise<void> = async () => {},
 ): void {
@@ -22,5 +21,7 @@ export function installMentionSources(
     if (!info) return null
     return { nickname: info.nickname ?? '', faceURL: info.faceURL ?? '' }
   })
-  UserCardActions.openChat = openChat
+  // The card is its own chunk, fetched on the first tap of a mention.
+  UserCardActions.show = (userId, mentionName) =>
+    import('../widgets/user_profile_card_sheet').then(m => m.UserProfileCardSheet.show(userId, mentionName))
 }

@@ -38,6 +38,17 @@ const productionRoutes: readonly RouteDef[] = [
     options: { edgeSwipeBack: false },
   },
   ...pendingRoutes.map(([name, options]): RouteDef => ({ name, load: placeholder, options })),
+  {
+    name: '/edit_my_info',
+    load: () => import('../pages/mine/edit_my_info/edit_my_info_page').then(m => m.editMyInfoRoute),
+  },
+  {
+    name: '/main_account_profile_assist',
+    load: () =>
+      import('../pages/mine/main_account_profile_assist/main_account_profile_assist_page').then(
+        m => m.mainAccountProfileAssistRoute,
+      ),
+  },
   // Opened only through the creation helpers, which never stack a second hub on top of one.
   {
     name: '/creation_hub',

@@ -6,7 +6,6 @@ import type { RouteOptions } from '@common/framework/navigator'
  */
 export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
   ['/ai_character_profile', { allowDuplicates: true }],
-  ['/main_account_profile_assist'],
   ['/add_contacts_method'],
   ['/add_contacts_by_search'],
   ['/user_profile_panel'],
@@ -16,7 +15,6 @@ export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
   ['/send_verification_application'],
   ['/group_profile_panel'],
   ['/my_info'],
-  ['/edit_my_info'],
   ['/dialogue_style_refs'],
   ['/character_skills'],
   ['/account_setup'],

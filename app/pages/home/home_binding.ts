@@ -132,7 +132,7 @@ export function homeBinding({ registry, navigator, args }: BindingContext): void
   registry.lazyPut(ContactsLogic, () => new ContactsLogic())
   registry.lazyPut(ContactListLogic, () => madeContactList(registry))
   installConversationFilterHook(registry)
-  installMentionSources(registry, userID => registry.find(ConversationLogic).toChat({ userID, offUntilHome: false }))
+  installMentionSources(registry)
   registry.lazyPut(MineLogic, () => new MineLogic({ registry, navigator }), { fenix: true })
   registry.put(new MessageLogic(messageLogicDeps(registry, im)))
   registry.lazyPut(MomentsLogic, () => new MomentsLogic(), { fenix: true })

@@ -41,7 +41,7 @@ export function uiKitGalleryBinding({ registry, navigator }: BindingContext): vo
   registry.put(new UiKitGalleryChatExtrasLogic({ signIn: () => signInGalleryAccount(registry) }))
   // Mentions ask the server as the gallery's account, signed in on their first request.
   let signingIn: Promise<void> | null = null
-  installMentionSources(registry, null, () => {
+  installMentionSources(registry, () => {
     signingIn ??= signInGalleryAccount(registry).finally(() => {
       signingIn = null
     })

@@ -8,7 +8,8 @@ import { observer } from 'mobx-react-lite'
 import type { ReactNode } from 'react'
 import { AppNavigator } from '../../../routes/app_navigator'
 import { GroupSetupLogic } from '../../group_setup/group_setup_logic'
-import { EditAttr, EditInfoBottomSheet } from '../../mine/my_info/edit_info_bottom_sheet'
+import { EditAttr } from '../../mine/widgets/edit_attr'
+import { EditInfoBottomSheet } from '../../mine/widgets/edit_info_bottom_sheet'
 import { ChatSetupDrawerSectionTitle } from './chat_setup_membership_card'
 
 const EDIT_IMAGE = '/assets/images/ic_edit_name.webp'
@@ -34,17 +35,17 @@ export const ChatSetupGroupSection = observer(function ChatSetupGroupSection() {
 
   const editGroupSetting = async () => {
     await EditInfoBottomSheet.show(navigator, {
-      value: g.groupBackground,
+      initialValue: g.groupBackground,
       attr: EditAttr.anonymousBio,
-      hint: StrRes.tr('groupSettingEditHint'),
-      multiline: true,
-      maxLength: GROUP_SETTING_MAX_LENGTH,
+      hintText: StrRes.tr('groupSettingEditHint'),
+      keyboardType: 'multiline',
+      charLimit: GROUP_SETTING_MAX_LENGTH,
       maxLines: 8,
       minLines: 4,
       heightFactor: 0.6,
       subtitle: StrRes.tr('groupSettingEditSubtitle'),
       title: StrRes.tr('groupSettingText'),
-      onSubmit: async text => {
+      onSave: async text => {
         try {
           await g.modifyGroupBackground(text)
           g.toastSaved()

@@ -1,9 +1,10 @@
 import { type AppColor, withOpacity } from '@common/theme/app_color'
-import { type AppTextStyle, copyTextStyle } from '@common/theme/app_text_style'
+import { type AppTextStyle, copyTextStyle, textStyleCss } from '@common/theme/app_text_style'
 import { Styles } from '@common/theme/styles'
 import { observer } from 'mobx-react-lite'
 import type { MatchPattern } from '../text/match_text'
 import { MatchTextView } from '../text/match_text_view'
+import { MentionTextView } from './mention_text_view'
 import './chat_widgets.css'
 
 const BRAND_LINK: AppTextStyle = Object.freeze({ color: Styles.ts_0089FF_14sp.color, fontSize: 14 })
@@ -42,13 +43,29 @@ export interface ChatTextProps {
   avatarSent?: boolean
 }
 
+/**
+ * Whether a bubble text carries a mention token: the device form with zero-width spaces, or "@name(id)" written
+ * without blanks, so that an address followed by a remark in parentheses stays plain text with its links.
+ */
+export function hasMentionToken(text: string): boolean {
+  return /@[^\u200B]+\u200B\([^)]+\)\u200B/.test(text) || /@[^\s@()]+\([\w-]+\)/.test(text)
+}
+
 /** The text of a text bubble: always rendered as text, links only through the given patterns. */
 export const ChatText = observer(function ChatText(props: ChatTextProps) {
   const style = props.textStyle ?? { color: chatSideTextColor(props.isSelf), fontSize: 14 }
+  const text = normalizeBubbleText(props.text)
+  // A text with mentions draws each as the mentioned user's own name, which opens their card.
+  if (hasMentionToken(text))
+    return (
+      <span className="qo-chat-text" data-testid="chat-text" data-self={props.isSelf}>
+        <MentionTextView text={text} style={{ ...textStyleCss(style), whiteSpace: 'pre-wrap' }} />
+      </span>
+    )
   return (
     <span className="qo-chat-text" data-testid="chat-text" data-self={props.isSelf}>
       <MatchTextView
-        text={normalizeBubbleText(props.text)}
+        text={text}
         textStyle={copyTextStyle(style, { fontWeight: style.fontWeight ?? 400 })}
         matchTextStyle={BRAND_LINK}
         overflow="clip"

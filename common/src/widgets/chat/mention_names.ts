@@ -55,7 +55,7 @@ export class MentionCandidateSource {
   static load: (() => Promise<JsonMap | null>) | null = null
 }
 
-/** What a person's card may do beyond showing them; the app installs it once the chat list exists. */
+/** Opens the card of a mentioned user; the app installs its sheet. */
 export class UserCardActions {
-  static openChat: ((userId: string) => Promise<unknown>) | null = null
+  static show: ((userId: string, mentionName: string) => Promise<unknown>) | null = null
 }

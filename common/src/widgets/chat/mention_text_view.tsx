@@ -1,6 +1,5 @@
-import { UserProfileCardSheet } from '@common/widgets/profile/user_profile_card_sheet'
 import { type CSSProperties, useEffect, useState } from 'react'
-import { MentionNames } from './mention_names'
+import { MentionNames, UserCardActions } from './mention_names'
 import { type DisplaySpan, parseMentionText } from './mention_rules'
 import './mention_widgets.css'
 
@@ -31,7 +30,7 @@ function MentionSpan(props: { name: string; id: string; style?: CSSProperties })
       type="button"
       className="qo-mention qo-mention-link"
       style={props.style}
-      onClick={() => void UserProfileCardSheet.show(id, real)}
+      onClick={() => void UserCardActions.show?.(id, props.name)}
     >
       @{real}
     </button>

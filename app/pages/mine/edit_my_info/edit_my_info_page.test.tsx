@@ -1,0 +1,36 @@
+// @vitest-environment happy-dom
+import { Navigator } from '@common/framework/navigator'
+import { Registry } from '@common/framework/registry'
+import { RootView } from '@common/framework/root_view'
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { afterEach, expect, it } from 'vitest'
+import { EditAttr } from '../widgets/edit_attr'
+import { editMyInfoRoute } from './edit_my_info_page'
+
+afterEach(cleanup)
+
+it('shows the clear control and the count only while the field holds text', async () => {
+  const registry = new Registry()
+  const navigator = new Navigator({
+    registry,
+    routes: [
+      { name: '/home', page: () => <p>home</p> },
+      { name: '/edit_my_info', load: async () => editMyInfoRoute },
+    ],
+  })
+  render(<RootView framework={{ registry, navigator }} />)
+  act(() => void navigator.push('/home'))
+  await act(async () => {
+    void navigator.push('/edit_my_info', { editAttr: EditAttr.email, maxLength: 5, defaultValue: 'a😀' })
+  })
+  const field = (await screen.findByRole('textbox')) as HTMLInputElement
+  expect(field.value).toBe('a😀')
+  expect(screen.getByText('2/5')).toBeTruthy()
+  act(() => void fireEvent.click(screen.getByRole('button', { name: '清空' })))
+  expect(field.value).toBe('')
+  expect(screen.queryByRole('button', { name: '清空' })).toBeNull()
+  expect(screen.queryByText('0/5')).toBeNull()
+  act(() => void fireEvent.change(field, { target: { value: 'abcdefg' } }))
+  expect(field.value).toBe('abcde')
+  expect(screen.getByText('5/5')).toBeTruthy()
+})
