@@ -14,8 +14,8 @@ import { IMController } from './core/im_controller'
 import { OnlineRecommendController } from './core/online_recommend/online_recommend_controller'
 import { PeerPresentationStore } from './core/peer_presentation_store'
 import { LoginPlatformServices } from './pages/login/login_seams'
-import { scheduleTagListCacheInvalidateOnNewBuild } from './pages/onboarding/onboarding_gate_service'
 import { AppNavigator } from './routes/app_navigator'
+import { scheduleTagListCacheInvalidateOnNewBuild } from './services/tag_list_cache_on_app_upgrade'
 import { PushUtils } from './utils/push_utils'
 
 /** The real-name gate's ways out: closing the app, or ending the sign-in on the login page. */
@@ -87,14 +87,15 @@ export class InitBinding {
         registry.tryFind(TagCacheManager) ?? registry.put(new TagCacheManager(), { permanent: true }),
     )
     services.afterFrame(() => {
-      // The interests controller too; it is looked up only when there is one.
-      const emptyShownLists = () =>
-        void import('./pages/mine/my_interests/my_interests_logic')
-          .then(m => registry.tryFind(m.MyInterestsLogic)?.clearTagsByCategory())
-          .catch(() => {})
-      void tagCache
-        .then(tags => scheduleTagListCacheInvalidateOnNewBuild(tags, services.build ?? '', emptyShownLists))
-        .catch((e: unknown) => Logger.print(`[TagCache] build check failed: ${String(e)}`, { isError: true }))
+      scheduleTagListCacheInvalidateOnNewBuild({
+        tagCache: () => tagCache.catch(() => null),
+        // The interests controller is looked up only when there is one.
+        clearShownTags: () =>
+          import('./pages/mine/my_interests/my_interests_logic')
+            .then(m => registry.tryFind(m.MyInterestsLogic)?.clearTagsByCategory())
+            .catch(() => {}),
+        buildNumber: () => services.build ?? '',
+      })
       if (DataSp.getPrivacyConsentVersion() >= CURRENT_PRIVACY_CONSENT_VERSION) void PushUtils.initializePush()
     })
   }

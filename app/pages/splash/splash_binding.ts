@@ -14,7 +14,7 @@ import type { AppUpgradeService } from '../../services/upgrade/app_upgrade_servi
 import { PushUtils } from '../../utils/push_utils'
 import { FeedAuthSession } from '../feed_person/feed_person_auth_session'
 import { PrivacyFirstLaunchDialog } from '../login/widgets/privacy_first_launch_dialog'
-import { OnboardingGateService } from '../onboarding/onboarding_gate_service'
+import { OnboardingGateService } from '../../services/onboarding_gate_service'
 import { SplashLogic } from './splash_logic'
 
 /** How the app leaves when consent is refused; start-up installs the platform's exit. */
