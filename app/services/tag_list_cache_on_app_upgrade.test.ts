@@ -55,7 +55,11 @@ describe('tag list cache reset on a new build', () => {
     await vi.advanceTimersByTimeAsync(1)
     await vi.waitFor(() => expect(sp().getString(TAG_LIST_CACHE_BUILD_KEY)).toBe('42'))
     expect(await cache.getTagsByCategory('interests')).toBeNull()
-    expect(sp().getKeys().some(k => k.startsWith('tag_tags_by_category_'))).toBe(false)
+    expect(
+      sp()
+        .getKeys()
+        .some(k => k.startsWith('tag_tags_by_category_')),
+    ).toBe(false)
     expect(sp().getString('tag_categories_cache')).toBe('[]')
     expect(sp().getString('tag_user_tags_u1')).toBe('[]')
     expect(shownCleared).toBe(1)

@@ -59,6 +59,9 @@ export async function runTagListCacheInvalidateOnNewBuild(deps: TagListCacheRese
     await sp.putString(TAG_LIST_CACHE_BUILD_KEY, build)
     log(`${TAG}: buildNumber 变化 (${stored} -> ${build})，已清空分类标签列表缓存`)
   } catch (e) {
-    log(`${TAG}: 失败 ${e instanceof Error ? e.message : String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`, true)
+    log(
+      `${TAG}: 失败 ${e instanceof Error ? e.message : String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`,
+      true,
+    )
   }
 }

@@ -96,7 +96,11 @@ export interface OnboardingDeps {
   feed(): OnboardingFeed | null
   prepareFeedPoolForTargetUser(userId: string): Promise<void>
   putOnboardingCompleted(userId: string): Promise<unknown>
-  startMain(opts?: { initialBottomTab?: number; pendingFeedTargetUserId?: string; pendingFeedForceRefresh?: boolean }): Promise<unknown>
+  startMain(opts?: {
+    initialBottomTab?: number
+    pendingFeedTargetUserId?: string
+    pendingFeedForceRefresh?: boolean
+  }): Promise<unknown>
   openPrivateChatAfterAiAgentCreated(aiUserId: string): Promise<void>
   reportWorldSelect(world: string): Promise<void>
   reportComplete(a: {

@@ -196,7 +196,10 @@ export async function bindOnboardingHumanPhotoToDefaultAppearanceSet(
     logic.deps.log(`onboarding appearance set: cartoon not ready photoId=${pid}`)
     return false
   } catch (e) {
-    logic.deps.log(`onboarding appearance set bind failed: ${errorText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`, true)
+    logic.deps.log(
+      `onboarding appearance set bind failed: ${errorText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`,
+      true,
+    )
     return false
   }
 }
