@@ -11,6 +11,9 @@ import { action, makeObservable, observable, runInAction } from 'mobx'
 import type { AiCharacterCreateFormState } from '../ai_agent/widgets/ai_character_create_form_state'
 import { isOnboardingCoverPhotoReady, type OnboardingPhotoRow, photoIdOfRow } from './onboarding_cover_photo'
 import * as saves from './onboarding_step_saves'
+import { OnboardingTexts } from './onboarding_texts'
+
+export { OnboardingTexts }
 
 export const OnboardingWorld = { ai: 'ai', human: 'human' } as const
 export type OnboardingWorld = (typeof OnboardingWorld)[keyof typeof OnboardingWorld]
@@ -35,23 +38,6 @@ const STEP_KIND_LABEL: Record<OnboardingStepKind, string> = {
 export function stepKindLabel(kind: OnboardingStepKind): string {
   return STEP_KIND_LABEL[kind]
 }
-
-/** The flow's own texts; it has no second language. */
-export const OnboardingTexts = {
-  introTitleAi: '虚拟角色养成',
-  introTitleHuman: '真人雀身交友',
-  introBodyAi: '知音难觅，雀境无限。何不养育专属的AI角色，共创记忆、相伴一生。',
-  introBodyHuman: '别因社恐而错失社交乐趣，使用魅力相近的卡通形象，也能找到与您气质匹配的搭子。',
-  switchToHuman: '我要真人社交',
-  switchToAi: '我要虚拟社交',
-  addPhotoFemale: '添加照片(女性)',
-  addPhotoMale: '添加照片(男性)',
-  addPhoto: '添加照片',
-  verifyFirst: '请先完成真人核验',
-  nextFailed: '操作失败，请重试',
-  completeFailed: '保存失败，请重试: ',
-  skipFailed: '进入主页失败，请重试',
-} as const
 
 /** A user id and the tokens of the stored login credential. */
 export interface OnboardingCredential {
@@ -159,6 +145,8 @@ export class OnboardingLogic extends BaseLogic {
   canProceed = false
   aiRoleFormRevision = 0
   realPersonVerified = false
+  /** Raised when the client configuration arrives, so views that read its switches redraw. */
+  configRevision = 0
 
   aiRoleBirthFields: BirthDateFields | null = null
   readonly aiRoleFormKey = new AiRoleFormKey()
@@ -200,6 +188,7 @@ export class OnboardingLogic extends BaseLogic {
       canProceed: observable,
       aiRoleFormRevision: observable,
       realPersonVerified: observable,
+      configRevision: observable,
       _setCanProceed: action,
       previousStep: action,
       selectOnboardingWorld: action,
@@ -380,6 +369,7 @@ export class OnboardingLogic extends BaseLogic {
       if (this.isClosed) return
       OnboardingClientConfig.updateFromClientConfig(config)
       ComplianceFeaturesConfig.updateFromClientConfig(config)
+      runInAction(() => (this.configRevision += 1))
       this.updateCanProceed()
     } catch (e) {
       this.deps.log(`注册引导拉取 client_config: ${errorText(e)}`, true)
