@@ -15,7 +15,6 @@ import { OnlineRecommendController } from './core/online_recommend/online_recomm
 import { PeerPresentationStore } from './core/peer_presentation_store'
 import { LoginPlatformServices } from './pages/login/login_seams'
 import { AppNavigator } from './routes/app_navigator'
-import { scheduleTagListCacheInvalidateOnNewBuild } from './services/tag_list_cache_on_app_upgrade'
 import { PushUtils } from './utils/push_utils'
 
 /** The real-name gate's ways out: closing the app, or ending the sign-in on the login page. */
@@ -87,15 +86,20 @@ export class InitBinding {
         registry.tryFind(TagCacheManager) ?? registry.put(new TagCacheManager(), { permanent: true }),
     )
     services.afterFrame(() => {
-      scheduleTagListCacheInvalidateOnNewBuild({
-        tagCache: () => tagCache.catch(() => null),
-        // The interests controller is looked up only when there is one.
-        clearShownTags: () =>
-          import('./pages/mine/my_interests/my_interests_logic')
-            .then(m => registry.tryFind(m.MyInterestsLogic)?.clearTagsByCategory())
-            .catch(() => {}),
-        buildNumber: () => services.build ?? '',
-      })
+      // The reset runs seconds later and loads apart from the first screen.
+      void import('./services/tag_list_cache_on_app_upgrade')
+        .then(m =>
+          m.scheduleTagListCacheInvalidateOnNewBuild({
+            tagCache: () => tagCache.catch(() => null),
+            // The interests controller is looked up only when there is one.
+            clearShownTags: () =>
+              import('./pages/mine/my_interests/my_interests_logic')
+                .then(i => registry.tryFind(i.MyInterestsLogic)?.clearTagsByCategory())
+                .catch(() => {}),
+            buildNumber: () => services.build ?? '',
+          }),
+        )
+        .catch((e: unknown) => Logger.print(`[TagCache] build check failed: ${String(e)}`, { isError: true }))
       if (DataSp.getPrivacyConsentVersion() >= CURRENT_PRIVACY_CONSENT_VERSION) void PushUtils.initializePush()
     })
   }
