@@ -14,7 +14,6 @@ import { IMController } from './core/im_controller'
 import { OnlineRecommendController } from './core/online_recommend/online_recommend_controller'
 import { PeerPresentationStore } from './core/peer_presentation_store'
 import { LoginPlatformServices } from './pages/login/login_seams'
-import { scheduleTagListCacheInvalidateOnNewBuild } from './pages/onboarding/onboarding_gate_service'
 import { AppNavigator } from './routes/app_navigator'
 import { PushUtils } from './utils/push_utils'
 
@@ -87,13 +86,19 @@ export class InitBinding {
         registry.tryFind(TagCacheManager) ?? registry.put(new TagCacheManager(), { permanent: true }),
     )
     services.afterFrame(() => {
-      // The interests controller too; it is looked up only when there is one.
-      const emptyShownLists = () =>
-        void import('./pages/mine/my_interests/my_interests_logic')
-          .then(m => registry.tryFind(m.MyInterestsLogic)?.clearTagsByCategory())
-          .catch(() => {})
-      void tagCache
-        .then(tags => scheduleTagListCacheInvalidateOnNewBuild(tags, services.build ?? '', emptyShownLists))
+      // The reset runs seconds later and loads apart from the first screen.
+      void import('./services/tag_list_cache_on_app_upgrade')
+        .then(m =>
+          m.scheduleTagListCacheInvalidateOnNewBuild({
+            tagCache: () => tagCache.catch(() => null),
+            // The interests controller is looked up only when there is one.
+            clearShownTags: () =>
+              import('./pages/mine/my_interests/my_interests_logic')
+                .then(i => registry.tryFind(i.MyInterestsLogic)?.clearTagsByCategory())
+                .catch(() => {}),
+            buildNumber: () => services.build ?? '',
+          }),
+        )
         .catch((e: unknown) => Logger.print(`[TagCache] build check failed: ${String(e)}`, { isError: true }))
       if (DataSp.getPrivacyConsentVersion() >= CURRENT_PRIVACY_CONSENT_VERSION) void PushUtils.initializePush()
     })

@@ -74,7 +74,7 @@ test('a new number registers through the code login; a forgotten password is res
   await expectAccessible(page, 'the new account form')
 
   await register.tap()
-  await expect(page.locator('.qo-placeholder')).toBeVisible()
+  await expect(page.getByRole('heading', { name: '虚拟角色养成' })).toBeVisible()
   await expect(page.getByRole('main', { name: '创建雀拉主账号' })).toHaveCount(0)
   const account = (await (await page.request.get('/_test/account?phone_number=13900000009')).json()) as {
     data: { gender: number; faceURL: string; birth: number }

@@ -121,6 +121,11 @@ const productionRoutes: readonly RouteDef[] = [
     load: () => import('../pages/register/set_password/set_password_route').then(m => m.setPasswordRoute),
   },
   {
+    name: AppRoutes.onboarding,
+    load: () => import('../pages/onboarding/onboarding_route').then(m => m.onboardingRoute),
+    options: { edgeSwipeBack: false },
+  },
+  {
     name: AppRoutes.setSelfInfo,
     load: () => import('../pages/register/set_self_info/set_self_info_route').then(m => m.setSelfInfoRoute),
   },

@@ -58,7 +58,6 @@ export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
   ['/tag_setting'],
   ['/switch_identity'],
   ['/my_hangers'],
-  ['/onboarding', { edgeSwipeBack: false }],
   ['/social_purpose'],
   ['/interaction_messages'],
   ['/new_user_guide'],

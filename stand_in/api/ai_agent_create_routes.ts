@@ -229,7 +229,12 @@ export function registerAiAgentCreateRoutes(router: ApiRouter): void {
       isAI: true,
       ownerUserID: account,
       aiCharacterPublic: body.character_public === true,
-      persona: null,
+      // A created character answers its owner's chat with a scripted reply, as the seeded ones do.
+      persona: {
+        style: body.character_identity.trim(),
+        greeting: (body.opening_scene ?? '').trim() || `你好，我是${nickname}。`,
+        replies: [`我是${nickname}，很高兴认识你。`, '今天过得怎么样？', '我会一直在这里陪你。'],
+      },
       profile: {
         birth: body.birth,
         character_identity: body.character_identity.trim(),

@@ -446,4 +446,10 @@ export function registerAppearanceRoutes(router: ApiRouter, testMode = false): v
       return { set_id: seedActiveSet(world, body.user_id) }
     },
   )
+
+  // The template the active look of a user or character came from, so a test can see what was applied.
+  router.get('/_test/appearance/active', { auth: 'none', body: z.object({ user_id: id }) }, ({ world, body }) => {
+    const g = activeGroup(stateOf(world), body.user_id)
+    return { template_id: g?.sourceTemplateId ?? null, version: g?.sourceTemplateVersion ?? null }
+  })
 }

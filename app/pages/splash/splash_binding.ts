@@ -10,11 +10,11 @@ import { systemClock } from '@platform/clock'
 import { AppController } from '../../core/controller/app_controller'
 import { IMController } from '../../core/im_controller'
 import { AppNavigator } from '../../routes/app_navigator'
+import { OnboardingGateService } from '../../services/onboarding_gate_service'
 import type { AppUpgradeService } from '../../services/upgrade/app_upgrade_service'
 import { PushUtils } from '../../utils/push_utils'
 import { FeedAuthSession } from '../feed_person/feed_person_auth_session'
 import { PrivacyFirstLaunchDialog } from '../login/widgets/privacy_first_launch_dialog'
-import { OnboardingGateService } from '../onboarding/onboarding_gate_service'
 import { SplashLogic } from './splash_logic'
 
 /** How the app leaves when consent is refused; start-up installs the platform's exit. */

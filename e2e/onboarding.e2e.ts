@@ -1,0 +1,179 @@
+import type { Page } from '@playwright/test'
+import { expectAccessible } from './accessibility'
+import { control } from './stand_in_control'
+import { expect, test } from './world'
+
+async function sentCode(page: Page, target: string): Promise<string> {
+  const res = await page.request.get(`/_test/verification_code?target=${target}&used_for=3`)
+  return ((await res.json()) as { data: { code: string } }).data.code
+}
+
+/** A fresh stand-in with the self-opening overlays settled, and the first-launch gates passed. */
+async function freshStart(page: Page, overrides: Record<string, unknown> = {}): Promise<void> {
+  await page.request.post('/_test/reset', { data: {} })
+  await page.request.post('/_test/online_hint', { data: { user_id: null } })
+  await page.request.post('/_test/free_checkin', { data: { off: true } })
+  if (Object.keys(overrides).length > 0) await control(page, '/_test/client_config', { overrides })
+  await page.goto('/')
+  await page.getByRole('button', { name: '同意并继续' }).tap()
+  await page.getByRole('button', { name: '确认18岁+' }).tap()
+}
+
+/** Registers an unknown number through the code login, as a new user does; ends on "/onboarding". */
+async function registerNewNumber(page: Page, phone: string): Promise<string> {
+  await page.getByRole('textbox', { name: '请输入您的手机号' }).fill(phone)
+  const agreement = page.getByRole('checkbox', { name: '已阅读并同意' })
+  if (!(await agreement.isChecked())) await agreement.tap()
+  await page.getByRole('button', { name: '发送验证码' }).tap()
+  await expect.poll(() => sentCode(page, phone).catch(() => '')).toMatch(/^\d{6}$/)
+  await page.getByRole('textbox', { name: '请输入您的验证码' }).fill(await sentCode(page, phone))
+  await page.getByRole('button', { name: '登 录' }).tap()
+  const form = page.getByRole('main', { name: '创建雀拉主账号' })
+  await form.getByRole('button', { name: '女' }).tap()
+  await form.getByRole('button', { name: '立即注册' }).tap()
+  await expect(page.locator('.qo-onb-page')).toBeVisible()
+  const account = (await (await page.request.get(`/_test/account?phone_number=${phone}`)).json()) as {
+    data: { userID: string }
+  }
+  return account.data.userID
+}
+
+const onboarding = (page: Page) => page.locator('.qo-onb-page')
+const bottomButton = (page: Page, name: string) =>
+  page.locator('.qo-onb-bottombar').getByRole('button', { name, exact: true })
+
+test('a new user creates an AI character in the first-run flow and lands in its chat', async ({ page }) => {
+  test.setTimeout(120_000)
+  await freshStart(page)
+  const userID = await registerNewNumber(page, '13900000011')
+
+  await expect(onboarding(page)).toBeVisible()
+  await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '我要真人社交' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '跳过引导' })).toBeEnabled()
+  await expect(page.getByRole('heading', { name: '虚拟角色养成' })).toBeVisible()
+  await expect(page.locator('.qo-quick-picker-tile').first()).toHaveAttribute('aria-pressed', 'true')
+  const seed = page.getByRole('textbox', { name: '一句话描述 Ta' })
+  await expect(seed).toBeVisible()
+  await expect(bottomButton(page, 'AI 补充资料')).toBeDisabled()
+  await expectAccessible(page, 'the onboarding AI role step')
+
+  await seed.fill('晚')
+  await expect(bottomButton(page, 'AI 补充资料')).toBeDisabled()
+  await seed.fill('小晚，25岁，是我的学姐')
+  await bottomButton(page, 'AI 补充资料').tap()
+  const draft = page.getByRole('dialog', { name: 'AI 补充预览' })
+  await draft.getByRole('button', { name: '填入表单' }).tap()
+  await expect(page.getByRole('textbox', { name: /昵称/ })).toHaveValue('小晚')
+  const create = bottomButton(page, '创建角色&对话')
+  await expect(create).toBeEnabled()
+
+  // A nickname the content check refuses: the check's message, and the step stays.
+  await page.getByRole('textbox', { name: /昵称/ }).fill('违禁甲词')
+  await create.tap()
+  await expect(page.getByText(/^内容包含.*，请删除后重试。$/)).toBeVisible()
+  await expect(onboarding(page)).toBeVisible()
+  expect(
+    ((await (await page.request.get('/_test/created_agents')).json()) as { data: { list: [] } }).data.list,
+  ).toHaveLength(0)
+
+  await page.getByRole('textbox', { name: /昵称/ }).fill('小晚')
+  await create.tap()
+  await expect(page.getByTestId('home-shell')).toBeAttached()
+  await expect(page.getByTestId('chat-list')).toBeVisible({ timeout: 15_000 })
+  const created = (
+    (await (await page.request.get('/_test/created_agents')).json()) as {
+      data: { list: { userID: string; ownerUserID?: string }[] }
+    }
+  ).data.list
+  expect(created).toHaveLength(1)
+  const aiId = created[0]?.userID ?? ''
+  expect(aiId).toMatch(/^ai_/)
+  const look = (await (await page.request.get(`/_test/appearance/active?user_id=${aiId}`)).json()) as {
+    data: { template_id: string | null }
+  }
+  expect(look.data.template_id).not.toBeNull()
+
+  const input = page.getByRole('textbox').last()
+  await input.fill('你好呀')
+  await page.getByRole('button', { name: '发送', exact: true }).tap()
+  const list = page.getByTestId('chat-list')
+  await expect(list.getByText('你好呀', { exact: true })).toBeVisible()
+  await expect(list.getByText('你说“你好呀”', { exact: false }).first()).toBeVisible({ timeout: 15_000 })
+  await expectAccessible(page, 'the new character chat')
+
+  expect(await page.evaluate(id => localStorage.getItem(`qo.onboarding_completed_v1_${id}`), userID)).toContain('true')
+  await page.goto('/')
+  await expect(page.getByTestId('home-shell')).toBeVisible()
+  await expect(onboarding(page)).toHaveCount(0)
+})
+
+test('a second new user meets the human world, the face step and the skip', async ({ page }) => {
+  test.setTimeout(120_000)
+  await freshStart(page, {
+    complianceFeatures: { faceVerificationEnabled: true, faceVerificationRequired: true, photoCoverAuditEnabled: true },
+  })
+  const userID = await registerNewNumber(page, '13900000012')
+
+  await page.getByRole('button', { name: '我要真人社交' }).tap()
+  await expect(page.getByRole('heading', { name: '真人雀身交友' })).toBeVisible()
+  await expect(page.getByText('真人核验', { exact: true }).first()).toBeVisible()
+  await expect(bottomButton(page, '下一步')).toBeDisabled()
+  await expectAccessible(page, 'the onboarding face step')
+
+  // Verified by the server: the step enables "下一步" as soon as it shows again.
+  await control(page, '/_test/real_person', { user_id: userID, verified: true })
+  await page.getByRole('button', { name: '我要虚拟社交' }).tap()
+  await page.getByRole('button', { name: '我要真人社交' }).tap()
+  await expect(bottomButton(page, '下一步')).toBeEnabled()
+
+  await page.getByRole('button', { name: '跳过引导' }).tap()
+  await expect(page.getByTestId('home-shell')).toBeVisible()
+  const stored = await page.evaluate(id => {
+    const read = (k: string) => localStorage.getItem(`qo.${id}_${k}`)
+    return { audience: read('plazaAudiencePool'), channel: read('plazaChannelLast') }
+  }, userID)
+  expect(stored.audience).toContain('all')
+  expect(stored.channel).toContain('person')
+})
+
+test.describe('switches of the client configuration', () => {
+  const cases: [string, Record<string, unknown>, (page: Page, userID: string) => Promise<void>, string][] = [
+    [
+      'creation switched off',
+      {},
+      page => control(page, '/_test/create_quota', { disabled: true }).then(() => {}),
+      '当前未开放创建 AI 角色',
+    ],
+    [
+      'the allowance used up',
+      {},
+      (page, userID) => control(page, '/_test/create_quota', { user_id: userID, limit: 0 }).then(() => {}),
+      '创建额度已用完，请稍后在「创作」中购买额度后再来',
+    ],
+  ]
+  for (const [name, overrides, setUp, text] of cases)
+    test(`with ${name} the AI role step says so and the button stays disabled`, async ({ page }) => {
+      test.setTimeout(90_000)
+      await freshStart(page, overrides)
+      const userID = await registerNewNumber(page, '13900000013')
+      await setUp(page, userID)
+      // The step loads the quota as it shows.
+      await page.getByRole('button', { name: '我要真人社交' }).tap()
+      await page.getByRole('button', { name: '我要虚拟社交' }).tap()
+      await expect(page.getByText(text)).toBeVisible()
+      await expect(bottomButton(page, 'AI 补充资料')).toBeDisabled()
+    })
+
+  test('without skipping no skip button shows; with the world switch off or a world locked the bar names the world', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000)
+    await freshStart(page, { onboardingSkipAllowed: false, onboardingLockAiWorld: true })
+    await registerNewNumber(page, '13900000014')
+    await expect(page.getByRole('heading', { name: '虚拟角色养成' })).toBeVisible()
+    await expect(page.getByRole('button', { name: '跳过引导' })).toHaveCount(0)
+    await expect(page.getByRole('button', { name: '我要真人社交' })).toHaveCount(0)
+    await expect(page.locator('.qo-onb-world-label')).toHaveText('虚拟社交')
+  })
+})
