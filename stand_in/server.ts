@@ -21,6 +21,7 @@ import { registerCompanionRoutes } from './api/companion_routes'
 import { registerComplianceRoutes, registerComplianceTestControls } from './api/compliance_routes'
 import { registerConversationRoutes } from './api/conversation_routes'
 import { registerDownloadRoutes } from './api/download_routes'
+import { registerEchoRoutes } from './api/echo_routes'
 import { registerFeedRoutes } from './api/feed_routes'
 import { registerGiftNoticeTestRoutes, registerGiftRoutes } from './api/gift_notice_routes'
 import { registerGiftShopRoutes } from './api/gift_shop_routes'
@@ -170,6 +171,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerGiftRoutes(router)
   registerAiAgentCreateRoutes(router)
   registerGiftShopRoutes(router, options.testMode === true)
+  registerEchoRoutes(router, options.testMode === true)
   registerGrowthRoutes(router, options.testMode === true)
   registerPaymentProviderRoutes(router, options.testMode === true)
   const gateway = new Gateway(world, { allowedOrigins: wsOrigins, log: options.log ? m => app.log.warn(m) : undefined })

@@ -277,7 +277,7 @@ function shellBackPorts(registry: Registry, navigator: BindingContext['navigator
     echo: () => {
       const e = registry.isRegistered(EchoLogic) ? registry.tryFind(EchoLogic) : undefined
       return e
-        ? { uiTab: e.tab, logicTabToUiIndex: t => e.logicTabToUiIndex(t), switchTab: (i, o) => e.switchTab(i, o) }
+        ? { uiTab: e.tabIndex, logicTabToUiIndex: t => e.logicTabToUiIndex(t), switchTab: (i, o) => e.switchTab(i, o) }
         : undefined
     },
     closeOverlay: () => {

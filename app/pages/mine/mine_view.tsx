@@ -1,9 +1,14 @@
+import { useFramework } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { AvatarView } from '@common/widgets/avatars/avatar_view'
 import { observer } from 'mobx-react-lite'
-import type { ReactNode } from 'react'
+import { lazy, type ReactNode, Suspense } from 'react'
+import { EchoLogic } from '../echo/echo_logic'
+import { EchoInteractionCapsuleChips } from '../echo/widgets/echo_interaction_capsule_chips'
 import type { MineLogic } from './mine_logic'
 import './mine_view.css'
+
+const MineEchoScroll = lazy(() => import('./mine_echo_scroll'))
 
 export interface MinePageProps {
   logic: MineLogic
@@ -13,6 +18,7 @@ export interface MinePageProps {
 
 /** The mine tab: the subject's name, counters, membership entry, review strip and the account's identities. */
 export const MinePage = observer(function MinePage({ logic }: MinePageProps) {
+  const { registry } = useFramework()
   const counters: readonly (readonly [string, number])[] = [
     [StrRes.mineStatFriends, logic.friendCount],
     [StrRes.mineStatFollowing, logic.followingCount],
@@ -22,8 +28,9 @@ export const MinePage = observer(function MinePage({ logic }: MinePageProps) {
     [StrRes.mineStatGifts, logic.receivedGiftsCount],
   ]
   const isAi = logic.isViewingAiAgentProfile
-  return (
-    <section className="qo-mine" aria-label={StrRes.mine}>
+  const interactionOpen = logic.aiHeartVoiceInteractionUnlocked
+  const body = (
+    <>
       <header className="qo-mine-bar">
         <AvatarView
           width={48}
@@ -61,6 +68,13 @@ export const MinePage = observer(function MinePage({ logic }: MinePageProps) {
           </div>
         ))}
       </dl>
+      <EchoInteractionCapsuleChips
+        isAiSubject={isAi}
+        onOpenList={tab => {
+          if (!interactionOpen) void logic.showAiHeartVoiceGateDialog('interaction')
+          else registry.tryFind(EchoLogic)?.switchTab(tab)
+        }}
+      />
       <nav className="qo-mine-identities" aria-label={StrRes.mineIdentityListLabel}>
         {logic.identities.map((identity, index) => (
           <button
@@ -74,6 +88,33 @@ export const MinePage = observer(function MinePage({ logic }: MinePageProps) {
           </button>
         ))}
       </nav>
+    </>
+  )
+  return (
+    <section className="qo-mine" aria-label={StrRes.mine}>
+      {interactionOpen ? (
+        <Suspense
+          fallback={
+            <div className="qo-mine-body qo-mine-body-scroll">
+              {body}
+              {mineUnifiedTabLoadingSliver()}
+            </div>
+          }
+        >
+          <MineEchoScroll>{body}</MineEchoScroll>
+        </Suspense>
+      ) : (
+        <div className="qo-mine-body qo-mine-body-scroll">
+          {body}
+          <button
+            type="button"
+            className="qo-mine-echo-locked"
+            onClick={() => void logic.showAiHeartVoiceGateDialog('interaction')}
+          >
+            {StrRes.tr('echoInteractionLocked')}
+          </button>
+        </div>
+      )}
     </section>
   )
 })
