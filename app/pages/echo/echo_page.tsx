@@ -7,6 +7,7 @@ import { GiftIconView } from '@common/widgets/images/gift_icon_view'
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useEffect, useState } from 'react'
 import { Virtuoso } from 'react-virtuoso'
+import type { MineUnifiedSliverBuilder } from '../mine/mine_unified_slivers'
 import { EchoBinding } from './echo_binding'
 import { EchoLogic } from './echo_logic'
 import type { CheersInteraction, GiftInteraction, HeartInteraction } from './echo_models'
@@ -212,8 +213,6 @@ export const EchoList = observer(function EchoList(props: { logic: EchoLogic; sc
   )
 })
 
-export type MineUnifiedSliverBuilder = (scrollParent: HTMLElement | null) => ReactNode[]
-
 /**
  * The received interactions of the mine tab. It draws nothing itself: once shown it bootstraps the controller and
  * hands the mine page the builder of its blocks (the header and the active list) for the page's one scroll.
@@ -227,7 +226,7 @@ export function EchoPage(props: { onRegisterMineUnifiedSlivers: (build: MineUnif
     logic.bootstrapInteractionTab()
     register(scrollParent => [
       <EchoHeader key="echo-header" logic={logic} />,
-      <EchoList key="echo-list" logic={logic} scrollParent={scrollParent} />,
+      <EchoList key="echo-list" logic={logic} scrollParent={scrollParent ?? null} />,
     ])
     return () => register(null)
   }, [logic, register])

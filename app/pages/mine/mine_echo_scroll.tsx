@@ -3,8 +3,8 @@ import { useFramework } from '@common/framework/use_logic'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { PullToRefresh } from '@common/widgets/overlays/pull_to_refresh'
 import { type ReactNode, useCallback, useState } from 'react'
-import { EchoPage, ensureEchoLogic, type MineUnifiedSliverBuilder } from '../echo/echo_page'
-import { mineUnifiedTabLoadingSliver } from './mine_view'
+import { EchoPage, ensureEchoLogic } from '../echo/echo_page'
+import { type MineUnifiedSliverBuilder, mineUnifiedTabLoadingSliver } from './mine_unified_slivers'
 
 const refreshHeader = IMViews.buildHeader(44)
 

@@ -6,6 +6,7 @@ import { lazy, type ReactNode, Suspense } from 'react'
 import { EchoLogic } from '../echo/echo_logic'
 import { EchoInteractionCapsuleChips } from '../echo/widgets/echo_interaction_capsule_chips'
 import type { MineLogic } from './mine_logic'
+import { mineUnifiedTabLoadingSliver } from './mine_unified_slivers'
 import './mine_view.css'
 
 const MineEchoScroll = lazy(() => import('./mine_echo_scroll'))
@@ -118,15 +119,3 @@ export const MinePage = observer(function MinePage({ logic }: MinePageProps) {
     </section>
   )
 })
-
-/** What a hosted inner tab hands the mine page: the blocks it lays into the page's one scroll. */
-export type MineUnifiedSliverBuilder = () => ReactNode[]
-
-/** The block a hosted tab shows while its controller is not there yet: a centred ring on the tab's dark ground. */
-export function mineUnifiedTabLoadingSliver(): ReactNode {
-  return (
-    <div key="mine-tab-loading" className="qo-mine-tab-loading" role="progressbar" aria-label={StrRes.tr('loading')}>
-      <span className="qo-mine-tab-loading-ring" />
-    </div>
-  )
-}
