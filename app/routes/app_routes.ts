@@ -72,6 +72,7 @@ const productionRoutes: readonly RouteDef[] = [
     load: () => import('../pages/mine/diamond_recharge/diamond_recharge_route').then(m => m.diamondRechargeRoute),
     options: { allowDuplicates: true },
   },
+  { name: '/match', load: () => import('../pages/match/match_route').then(m => m.matchRoute) },
   {
     name: '/activity_center',
     load: () => import('../pages/growth/growth_center_route').then(m => m.growthCenterRoute),

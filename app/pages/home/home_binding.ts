@@ -36,6 +36,7 @@ import { EchoLogic } from '../echo/echo_logic'
 import { feedPersonDeps } from '../feed_person/feed_person_deps'
 import { FeedPersonLogic } from '../feed_person/feed_person_logic'
 import { FreeCheckinPrompt } from '../growth/free_checkin_dialog/free_checkin_prompt'
+import { matchDeps } from '../match/match_binding'
 import { MatchLogic } from '../match/match_logic'
 import { ContactListLogic } from '../message/contact_list/contact_list_logic'
 import { MessageLogic, scopeOfInnerTab } from '../message/message_logic'
@@ -137,7 +138,7 @@ export function homeBinding({ registry, navigator, args }: BindingContext): void
   registry.put(new MessageLogic(messageLogicDeps(registry, im)))
   registry.lazyPut(MomentsLogic, () => new MomentsLogic(), { fenix: true })
   registry.lazyPut(PublishMomentLogic, () => createPublishMomentLogic(registry), { fenix: true })
-  registry.lazyPut(MatchLogic, () => new MatchLogic())
+  registry.lazyPut(MatchLogic, () => new MatchLogic(matchDeps(registry, navigator)))
   new EchoBinding().dependencies(registry)
   // Not permanent yet: until the logout empties its slots, each home shell starts a fresh plaza controller.
   registry.lazyPut(FeedPersonLogic, () => new FeedPersonLogic(feedPersonDeps(registry, navigator)))
