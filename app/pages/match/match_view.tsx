@@ -9,8 +9,8 @@ import { observer } from 'mobx-react-lite'
 import { Component, type ReactNode } from 'react'
 import { CategoryAgentListSheet } from './category_agent_list_sheet'
 import {
-  cardFailureLine,
   type ConfidantCategory,
+  cardFailureLine,
   distinctKeys,
   MatchLogic,
   type MatchUserInfo,
