@@ -49,14 +49,14 @@ const SheetBody = observer(function SheetBody(props: {
 }) {
   const { category, deps } = props
   const { registry } = useFramework()
-  const [logic, setLogic] = useState<CategoryAgentListLogic | null>(null)
+  const [logic, setLogic] = useState<{ tag: string; list: CategoryAgentListLogic } | null>(null)
   const [loading, setLoading] = useState(true)
 
   // The list controller belongs to this opening: its own tag, deleted when the sheet goes away.
   useEffect(() => {
     const tag = `category_sheet_${++openings}`
     const l = registry.put(new CategoryAgentListLogic(category.categoryId, deps), { tag })
-    setLogic(l)
+    setLogic({ tag, list: l })
     let alive = true
     setLoading(true)
     void l.loadAgents().finally(() => {
@@ -93,9 +93,14 @@ const SheetBody = observer(function SheetBody(props: {
     }
   }
 
-  const agents = logic?.agents ?? []
+  const agents = logic?.list.agents ?? []
   return (
-    <div className="qo-match-sheet" data-testid="category-sheet" data-category={category.categoryId}>
+    <div
+      className="qo-match-sheet"
+      data-testid="category-sheet"
+      data-category={category.categoryId}
+      data-list-tag={logic?.tag}
+    >
       <div className="qo-match-sheet-handle" aria-hidden="true" />
       <header className="qo-match-sheet-header">
         <span className="qo-match-icon" aria-hidden="true">
