@@ -3,7 +3,7 @@ import { RealNameVerificationController } from '@common/compliance/real_name_ver
 import { CacheController } from '@common/controller/cache_controller'
 import { PushController } from '@common/controller/push_controller'
 import { browserAfterFrame } from '@common/framework/after_frame'
-import type { BindingContext } from '@common/framework/navigator'
+import type { BindingContext, Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
 import { Logger } from '@common/logging/logger'
@@ -113,6 +113,16 @@ function installConversationFilterHook(registry: Registry): void {
   }
 }
 
+/** Browser tests open a page that has no opener yet through the navigator; production builds leave it out. */
+function installRoutePushHook(navigator: Navigator): void {
+  if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e') || typeof window === 'undefined') return
+  ;(window as Window & { __qoPushRoute?: (name: string) => boolean }).__qoPushRoute = name => {
+    if (!navigator.hasRoute(name)) return false
+    void navigator.push(name)
+    return true
+  }
+}
+
 export function homeBinding({ registry, navigator, args }: BindingContext): void {
   const im = registry.find(IMController)
   registry.put(new SubjectIdentityStore(() => im.userID), { permanent: true })
@@ -133,6 +143,7 @@ export function homeBinding({ registry, navigator, args }: BindingContext): void
   registry.lazyPut(ContactsLogic, () => new ContactsLogic())
   registry.lazyPut(ContactListLogic, () => madeContactList(registry))
   installConversationFilterHook(registry)
+  installRoutePushHook(navigator)
   installMentionSources(registry, userID => registry.find(ConversationLogic).toChat({ userID, offUntilHome: false }))
   registry.lazyPut(MineLogic, () => new MineLogic({ registry, navigator }), { fenix: true })
   registry.put(new MessageLogic(messageLogicDeps(registry, im)))

@@ -1,5 +1,6 @@
 import { useFramework } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
+import { argb } from '@common/theme/app_color'
 import { AvatarView } from '@common/widgets/avatars/avatar_view'
 import { Button } from '@common/widgets/form/button'
 import { observer } from 'mobx-react-lite'
@@ -17,11 +18,21 @@ import './match_view.css'
 
 let openings = 0
 
+/** Dark letters: white ones on the brand disc are too faint to read. */
+export const AVATAR_LETTERS = { color: argb(0xff0a1412) }
+
 function MentorCard(props: { user: MatchUserInfo; onStart: () => void }) {
   const { user } = props
   return (
     <li className="qo-match-sheet-card" data-testid="category-mentor">
-      <AvatarView width={60} height={60} url={user.faceUrl} text={user.nickname} userId={user.matchedUserId} />
+      <AvatarView
+        width={60}
+        height={60}
+        url={user.faceUrl}
+        text={user.nickname}
+        userId={user.matchedUserId}
+        textStyle={AVATAR_LETTERS}
+      />
       <div className="qo-match-sheet-card-body">
         <div className="qo-match-sheet-card-name">{user.nickname}</div>
         {(user.location ?? '') !== '' && <div className="qo-match-sheet-card-line">{user.location}</div>}

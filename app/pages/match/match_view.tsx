@@ -7,7 +7,7 @@ import { TitleBar } from '@common/widgets/bars/title_bar'
 import { Button } from '@common/widgets/form/button'
 import { observer } from 'mobx-react-lite'
 import { Component, type ReactNode } from 'react'
-import { CategoryAgentListSheet } from './category_agent_list_sheet'
+import { AVATAR_LETTERS, CategoryAgentListSheet } from './category_agent_list_sheet'
 import {
   type ConfidantCategory,
   cardFailureLine,
@@ -59,7 +59,7 @@ function MatchedUserCard({ logic, user }: { logic: MatchLogic; user: MatchUserIn
   return (
     <section className="qo-match-user" data-testid="matched-user-card">
       <div className="qo-match-user-row">
-        <AvatarView width={60} height={60} url={user.faceUrl} text={user.nickname} />
+        <AvatarView width={60} height={60} url={user.faceUrl} text={user.nickname} textStyle={AVATAR_LETTERS} />
         <div className="qo-match-user-info">
           <h2 className="qo-match-user-name">{user.nickname}</h2>
           {user.age > 0 && (
