@@ -8,16 +8,18 @@ test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true
 
 const toast = (page: Page, text: string | RegExp) => page.getByRole('status').filter({ hasText: text })
 
-/** Holds the answers of one path until the returned release is called. */
-async function hold(page: Page, path: string): Promise<() => Promise<void>> {
+/** Holds the answers of one path until released; the release answers how many requests were held. */
+async function hold(page: Page, path: string): Promise<() => Promise<number>> {
   const waiting: Route[] = []
   let released = false
   await page.route(`**${path}`, r => (released ? r.continue() : void waiting.push(r)))
   return async () => {
     await expect.poll(() => waiting.length).toBeGreaterThan(0)
     released = true
+    const held = waiting.length
     for (const r of waiting.splice(0)) await r.continue()
     await page.unroute(`**${path}`)
+    return held
   }
 }
 
@@ -68,7 +70,7 @@ test('the match page: categories in two columns, a random mentor, and a chat wit
   await categories.nth(0).tap({ force: true })
   await match.getByRole('button', { name: '立即匹配' }).tap()
   await expect(page.getByTestId('category-sheet')).toHaveCount(0)
-  await release()
+  expect(await release()).toBe(1)
 
   const card = match.getByTestId('matched-user-card')
   await expect(card).toHaveCount(1)
