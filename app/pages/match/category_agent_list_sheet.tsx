@@ -161,7 +161,7 @@ export const CategoryAgentListSheet = {
     await ChatDraggablePickerShell.show<void>(
       (scroll, close) => <SheetBody category={category} deps={deps} scroll={scroll} close={() => close()} />,
       { initialChildSize: 0.7, minChildSize: 0.4, maxChildSize: 0.9 },
-      { handle: false, surfaceClassName: 'qo-match-sheet-surface' },
+      { handle: false, snap: false, surfaceClassName: 'qo-match-sheet-surface' },
     )
   },
 } as const
