@@ -4,7 +4,7 @@ import { argb } from '@common/theme/app_color'
 import { AvatarView } from '@common/widgets/avatars/avatar_view'
 import { Button } from '@common/widgets/form/button'
 import { observer } from 'mobx-react-lite'
-import { useEffect, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { ChatDraggablePickerShell, type PickerScrollController } from '../chat/widgets/chat_draggable_picker_shell'
 import { CategoryAgentListLogic } from './category_agent_list_logic'
 import {
@@ -79,7 +79,18 @@ const SheetBody = observer(function SheetBody(props: {
     }
   }, [registry, category, deps])
 
+  // A second tap while a start runs would stack a second chat over the first.
+  const starting = useRef(false)
   const startChat = async (user: MatchUserInfo) => {
+    if (starting.current) return
+    starting.current = true
+    try {
+      await startChatOnce(user)
+    } finally {
+      starting.current = false
+    }
+  }
+  const startChatOnce = async (user: MatchUserInfo) => {
     const cert = deps.credential()
     if (!cert) {
       deps.toast(StrRes.tr('matchPleaseLogin'))

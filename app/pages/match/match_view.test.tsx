@@ -144,6 +144,24 @@ describe('CategoryAgentListSheet', () => {
     expect(toasts).toEqual(['聊天已创建'])
   })
 
+  it('a second tap while a start runs starts nothing more', async () => {
+    let calls = 0
+    let answer: (v: Record<string, unknown>) => void = () => {}
+    const { opened } = mount({
+      createMatchChat: () => {
+        calls++
+        return new Promise(r => (answer = r))
+      },
+    })
+    fireEvent.click((await screen.findAllByTestId('match-category'))[0])
+    const talk = (await screen.findAllByText('开始对话'))[0]
+    fireEvent.click(talk)
+    fireEvent.click(talk)
+    await act(async () => answer({ conversation_id: 'c' }))
+    expect(calls).toBe(1)
+    expect(opened).toEqual(['ai_a'])
+  })
+
   it('a refused chat keeps the sheet open', async () => {
     const { opened, toasts } = mount({ createMatchChat: async () => null })
     fireEvent.click((await screen.findAllByTestId('match-category'))[0])
