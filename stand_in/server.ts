@@ -26,6 +26,7 @@ import { registerFeedRoutes } from './api/feed_routes'
 import { registerGiftNoticeTestRoutes, registerGiftRoutes } from './api/gift_notice_routes'
 import { registerGiftShopRoutes } from './api/gift_shop_routes'
 import { registerGrowthRoutes } from './api/growth_routes'
+import { registerMatchRoutes } from './api/match_routes'
 import { registerMediaRoutes } from './api/media_routes'
 import { registerMessageTtsRoutes } from './api/message_tts_routes'
 import { registerMineRoutes } from './api/mine_routes'
@@ -159,6 +160,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerRelationRoutes(router)
   registerProfileRoutes(router)
   registerFeedRoutes(router)
+  registerMatchRoutes(router, options.testMode === true)
   registerAiSearchRoutes(router, { testMode: options.testMode })
   registerStoryPlotRoutes(router)
   registerMomentRoutes(router)

@@ -98,6 +98,7 @@ const productionRoutes: readonly RouteDef[] = [
     name: AppRoutes.myWallet,
     load: () => import('../pages/mine/vip/vip_center_route').then(m => m.paidEntryPlaceholderRoute),
   },
+  { name: '/match', load: () => import('../pages/match/match_route').then(m => m.matchRoute) },
   {
     name: '/activity_center',
     load: () => import('../pages/growth/growth_center_route').then(m => m.growthCenterRoute),

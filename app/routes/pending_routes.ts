@@ -51,7 +51,6 @@ export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
   ['/select_contacts_from_search'],
   ['/create_group'],
   ['/select_ai_for_group'],
-  ['/match'],
   ['/moments'],
   ['/moments/comments', { allowDuplicates: true }],
   ['/user_showcase_profile', { allowDuplicates: true }],

@@ -1,4 +1,5 @@
 import type { UserRecord } from '../engine/engine_state'
+import { matchOnlyMentorIds } from '../match_mentors'
 import { seedQuietFollowees } from '../seed'
 import type { World } from '../world'
 
@@ -154,9 +155,9 @@ export interface PersonCardRecord {
 /** Card records of the people and AI characters of the plaza, built once per world (photos live in its store). */
 const cardsByWorld = new WeakMap<World, Map<string, PersonCardRecord>>()
 
-/** Scripted test characters and service accounts never appear on the plaza. */
+/** Scripted test characters, service accounts and the mentors kept for matching never appear on the plaza. */
 export function onPlaza(u: UserRecord): boolean {
-  return !u.builtin && u.persona?.style !== 'test' && !quietFollowees.has(u.userID)
+  return !u.builtin && u.persona?.style !== 'test' && !quietFollowees.has(u.userID) && !matchOnlyMentorIds.has(u.userID)
 }
 const quietFollowees: ReadonlySet<string> = new Set(seedQuietFollowees)
 
