@@ -3082,6 +3082,13 @@ export const otherTextKeys = [
   'diamondRechargeCashClosed',
   'diamondRechargeLoadFailedPrefix',
   'diamondRechargeCashUnavailable',
+  'personCardIntroLabel',
+  'personCardStripCollapse',
+  'personCardStripExpand',
+  'personCardChatUnavailable',
+  'personCardCommentsClosed',
+  'personCardCommentNoMoment',
+  'personCardCommentLoadFailed',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]
