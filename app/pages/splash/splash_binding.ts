@@ -13,6 +13,7 @@ import { AppNavigator } from '../../routes/app_navigator'
 import type { AppUpgradeService } from '../../services/upgrade/app_upgrade_service'
 import { PushUtils } from '../../utils/push_utils'
 import { FeedAuthSession } from '../feed_person/feed_person_auth_session'
+import { PersonPhotoCacheManager } from '../feed_person/widgets/managers/person_photo_cache_manager'
 import { PrivacyFirstLaunchDialog } from '../login/widgets/privacy_first_launch_dialog'
 import { OnboardingGateService } from '../onboarding/onboarding_gate_service'
 import { SplashLogic } from './splash_logic'
@@ -81,6 +82,7 @@ export function splashBinding({ registry, navigator }: BindingContext): void {
       afterAutoLogin: async userId => {
         // The engine is signed in: the plaza reloads for this account.
         FeedAuthSession.started()
+        PersonPhotoCacheManager.clearAfterSignIn(registry)
         // Warms the own profile so the mine tab shows it at once; failures only leave the cache cold. The cache
         // comes with the profile pages' chunk, off the first screen.
         void import('../mine/my_info/my_info_cache_manager')

@@ -28,8 +28,7 @@ describe('person photo cache', () => {
     await cache().updateAvatar('p1', 'https://a/1.png')
     now += age
     expect(cache()._loadAvatarFromLocal('p1')).toBe(expected)
-    if (expected === null)
-      await vi.waitFor(() => expect(kinds('person_avatar_cache_')).toEqual([]))
+    if (expected === null) await vi.waitFor(() => expect(kinds('person_avatar_cache_')).toEqual([]))
     else expect(kinds('person_avatar_cache_')).toHaveLength(2)
   })
 

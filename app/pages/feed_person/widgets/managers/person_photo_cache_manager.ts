@@ -1,3 +1,4 @@
+import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
 import { SpUtil } from '@common/storage/sp_util'
 import { UserScopedStore } from '@common/storage/user_scoped_store'
@@ -12,7 +13,15 @@ const MAX_ENTRIES = 200
 
 type Store = Pick<
   SpUtil,
-  'isInitialized' | 'getString' | 'getStringList' | 'getInt' | 'putString' | 'putStringList' | 'putInt' | 'remove' | 'getKeys'
+  | 'isInitialized'
+  | 'getString'
+  | 'getStringList'
+  | 'getInt'
+  | 'putString'
+  | 'putStringList'
+  | 'putInt'
+  | 'remove'
+  | 'getKeys'
 >
 
 export interface PersonPhotoCacheDeps {
@@ -221,6 +230,19 @@ export class PersonPhotoCacheManager {
     this.cartoonPhotosCache.delete(userId)
     await this._removeUser(AVATAR_KIND, userId)
     await this._removeUser(CARTOON_KIND, userId)
+  }
+
+  /**
+   * After a successful sign-in: the registered cache forgets everything; without one, the stored entries of
+   * earlier sessions still go.
+   */
+  static clearAfterSignIn(registry: Registry): void {
+    try {
+      const live = registry.isRegistered(PersonPhotoCacheManager) ? registry.tryFind(PersonPhotoCacheManager) : null
+      ;(live ?? new PersonPhotoCacheManager()).clearCache()
+    } catch (e) {
+      Logger.print(`清除所有本地缓存失败: ${errText(e)}`, { isError: true })
+    }
   }
 
   /** Forgets everything of every signed-in user; the store is emptied in the background. */
