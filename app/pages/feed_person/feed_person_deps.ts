@@ -46,6 +46,8 @@ export function feedPersonDeps(registry: Registry, navigator?: Navigator): FeedP
         registry.put(
           new MomentCacheManager({
             loadMany: ids => registry.find(Apis).getMomentsByIds(ids, DataSp.getLoginCertificate()?.imToken ?? ''),
+            loadComments: id => registry.find(Apis).getMomentComments(id, DataSp.getLoginCertificate()?.imToken ?? ''),
+            userId: () => DataSp.getLoginCertificate()?.userID ?? '',
             log: text => Logger.print(text),
           }),
           { permanent: true },
