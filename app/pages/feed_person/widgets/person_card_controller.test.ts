@@ -365,7 +365,9 @@ describe('interaction', () => {
     ['no moment', () => {}, {}, ['无法评论：动态不存在'], []],
     [
       'a failing load',
-      w => void (w.cache.getMoment = () => Promise.reject(new Error('x'))),
+      w => {
+        w.cache.getMoment = () => Promise.reject(new Error('x'))
+      },
       { person_card_moment_id: 'c1' },
       ['加载动态详情失败，无法评论'],
       [],
