@@ -409,3 +409,39 @@ describe('lookups', () => {
     expect(lost.c.livePerson.userId).toBe('u1')
   })
 })
+
+describe('the plaza reaching the card', () => {
+  it('floors a heat answer at what the registered card shows', async () => {
+    const { feedPersonDeps } = await import('../feed_person_deps')
+    const w = world(card({ is_insight: true }))
+    const answers: unknown[] = []
+    const queue = new HeatUpdateQueue({
+      notifier: w.notifier,
+      clock: w.clock,
+      log: () => {},
+      send: async () => ({ heat_score: 4, relation_stage: 0 }),
+    })
+    w.notifier.subscribe('u1', (_u, heat) => answers.push(heat))
+    w.registry.put(queue, { permanent: true })
+    const deps = feedPersonDeps(w.registry)
+    expect(deps.personCard?.('u1')).toBe(w.c)
+    expect(deps.personCard?.('nobody')).toBeUndefined()
+    await deps.heatQueue?.()?.addUpdate('u1', 'cheers', true)
+    expect(answers).toEqual([10])
+  })
+
+  it('fills the introduction from the first copy where the live one is empty', () => {
+    const first = card({ display_desc: '爱跑步', traits_summary_labels: ['温柔'], character_identity: '学生' })
+    const w = world(first)
+    expect(w.c.introDisplayPerson).toBe(first)
+    const live = card({ display_desc: ' ', traits_summary_labels: [], character_identity: '老师', nickname: 'Live' })
+    w.setFeed([live])
+    const shown = w.c.introDisplayPerson
+    expect([shown.nickname, shown.displayDesc, shown.traitsSummaryLabels, shown.characterIdentity]).toEqual([
+      'Live',
+      '爱跑步',
+      ['温柔'],
+      '老师',
+    ])
+  })
+})
