@@ -19,6 +19,7 @@ import { AppNavigator } from '../../../routes/app_navigator'
 import { HomeLogic } from '../../home/home_logic'
 import { MomentCacheManager } from '../../moments/moment_cache_manager'
 import { FeedPersonLogic } from '../feed_person_logic'
+import type { PermissionManagerDeps } from './managers/person_card_permission_manager'
 import { PersonCardController, type PersonCardControllerDeps, personCardTag } from './person_card_controller'
 
 const track = () => import('@common/logging/behavior_track_client').then(m => m.BehaviorTrackClient)
@@ -92,5 +93,16 @@ export function personCardControllerDeps(registry: Registry, navigator?: Navigat
       (navigator?.stack.length ?? 0) > 0
         ? url => void ImageUtil.precacheNetworkImage(url, { preloader, clock: systemClock })
         : null,
+  }
+}
+
+/** A card permission manager's reach into the app. */
+export function personCardPermissionDeps(registry: Registry): PermissionManagerDeps {
+  return {
+    batchCheckPermission: (id, keys) => registry.find(Apis).batchCheckPermission(id, keys),
+    notifier: () => registry.tryFind(RelationHeatNotifier),
+    feed: () => (registry.isRegistered(FeedPersonLogic) ? registry.tryFind(FeedPersonLogic) : undefined),
+    isSelfUserId: id => registry.tryFind(IMController)?.isSelfUserId(id) === true,
+    log: text => Logger.print(text, { isError: true }),
   }
 }
