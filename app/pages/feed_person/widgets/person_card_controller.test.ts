@@ -1,5 +1,6 @@
 import { HeatUpdateQueue, RelationHeatNotifier } from '@common/apis/services/relation_heat'
 import { Registry } from '@common/framework/registry'
+import { ImageUtil } from '@common/media/image_util'
 import { PersonCardInfo } from '@common/models/feed/person_card_info'
 import type { JsonMap } from '@common/models/json_read'
 import { Moment } from '@common/models/moments/moment'
@@ -8,6 +9,7 @@ import { SocialPermissionStatus } from '@common/models/social/social_permission_
 import { CoreStoreHarness } from '@common/testing/core_store_harness'
 import { ManualAfterFrame } from '@common/testing/manual_after_frame'
 import { StepClock } from '@common/testing/step_clock'
+import { FakeImagePreloader } from '@platform/image_preloader'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { MomentCacheManager } from '../../moments/moment_cache_manager'
 import { FeaturedWorkMedia } from './models/showcase_work_media'
@@ -88,7 +90,8 @@ function world(
   const toasts: string[] = []
   const chats: { id: string; o: unknown }[] = []
   const switches: unknown[] = []
-  const preloaded: string[] = []
+  const preloader = new FakeImagePreloader()
+  const preloaded = preloader.requested
   const sheets: string[] = []
   const loading: string[] = []
   let tab0 = true
@@ -113,7 +116,7 @@ function world(
     commentsSheet: () => async id => void sheets.push(id),
     reportPhotoSwitch: a => switches.push(a),
     shellTabActive: () => tab0,
-    precacheImage: () => url => preloaded.push(url),
+    precacheImage: () => url => void ImageUtil.precacheNetworkImage(url, { preloader, clock }),
     ...o.deps,
   }
   const c = new PersonCardController(person, deps)

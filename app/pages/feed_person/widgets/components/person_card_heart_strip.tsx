@@ -168,13 +168,15 @@ export function formatPersonCardMomentTime(createTimeSec: number, clock: Clock =
 
 // ---- text blocks ----
 
-function clampStyle(lines: number | null | undefined): CSSProperties {
-  if (lines === null || lines === undefined) return {}
-  return { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: lines, overflow: 'hidden' }
+function bodyStyle(fontSize: number, lines: number | null | undefined): CSSProperties {
+  const style: CSSProperties & Record<string, string | number> = { fontSize, lineHeight: BODY_LINE_HEIGHT }
+  // The clamp itself is in the style sheet; the line count travels as a custom property.
+  if (lines !== null && lines !== undefined) style['--qo-strip-lines'] = lines
+  return style
 }
 
-function bodyStyle(fontSize: number, lines: number | null | undefined): CSSProperties {
-  return { fontSize, lineHeight: BODY_LINE_HEIGHT, ...clampStyle(lines) }
+function bodyClass(lines: number | null | undefined): string {
+  return lines === null || lines === undefined ? 'qo-heart-strip-body' : 'qo-heart-strip-body qo-heart-strip-clamped'
 }
 
 export function buildShowcaseWorkMomentPreview(
@@ -184,7 +186,7 @@ export function buildShowcaseWorkMomentPreview(
   clock: Clock = systemClock,
 ): ReactNode {
   const body = (
-    <div className="qo-heart-strip-body" style={bodyStyle(fontSize, maxLines)}>
+    <div className={bodyClass(maxLines)} style={bodyStyle(fontSize, maxLines)}>
       {showcaseWorkMomentBodyText(moment)}
     </div>
   )
@@ -252,7 +254,7 @@ export function buildPersonCardIntroOnlyBlock(
     <div className="qo-heart-strip-column">
       <div style={personCardBottomIntroLabelStyle()}>{StrRes.tr('personCardIntroLabel')}</div>
       <div style={{ height: u(LABEL_GAP) }} />
-      <div className="qo-heart-strip-body" style={bodyStyle(fontSize, maxLines)}>
+      <div className={bodyClass(maxLines)} style={bodyStyle(fontSize, maxLines)}>
         {text}
       </div>
     </div>

@@ -40,7 +40,10 @@ async function manager(o: { answer?: (real: JsonMap | null) => JsonMap | null } 
       await Promise.resolve()
       return SocialPermissionStatus.allowedStatus
     },
-    update: () => {},
+    updates: [] as string[],
+    update(...ids: string[]) {
+      this.updates.push(...ids)
+    },
   }
   const rebuilds: number[] = []
   const m = new PersonCardPermissionManager(
@@ -145,5 +148,19 @@ describe('card permissions against the stand-in', () => {
     const s = await w.m.checkHeatPermissionStatus('allow_heart')
     expect([s.allowed, s.reason]).toEqual([false, '权限检查失败，请稍后重试'])
     expect(w.m.permissionCache.get('allow_heart')).toBe(s)
+  })
+
+  it('refreshes from scratch, publishes the heat once more and rebuilds the feed card', async () => {
+    const w = await manager()
+    await control('/_test/relation_heat', { a: w.me.userID, b: w.target, heat: 7 })
+    await w.m.checkHeatPermissionStatus('allow_heart')
+    await w.m.refreshPermissionStatus()
+    expect(w.calls).toHaveLength(1)
+    expect(w.published).toEqual([
+      [7, 1],
+      [7, 1],
+    ])
+    expect(w.m.permissionCache.size).toBe(6)
+    expect(w.feed.updates).toEqual([`person_${w.target}`])
   })
 })
