@@ -16,7 +16,7 @@ import { refuseConversationWrites } from './conversation_routes'
 import { holdFeed, rateLimitFeed, releaseFeed } from './feed_routes'
 import { setOnlineHintOffer } from './online_hint'
 import { seedPersonCardShowcase } from './person_card_showcase'
-import { setRelationHeat, setSocialConfig } from './relation_routes'
+import { setPermissionHeatAsText, setRelationHeat, setSocialConfig } from './relation_routes'
 
 const id = z.string().min(1).max(128)
 
@@ -627,6 +627,16 @@ export function registerTestControlRoutes(
     { auth: 'none', body: z.object({ a: id, b: id, heat: z.number().int().min(0).max(100_000) }) },
     ({ world, body }) => {
       setRelationHeat(world, body.a, body.b, body.heat)
+      return {}
+    },
+  )
+
+  /** Makes the permission answers about a user carry "current_heat" as text. */
+  router.post(
+    '/_test/permission_heat_as_text',
+    { auth: 'none', body: z.object({ user_id: id, as_text: z.boolean() }) },
+    ({ world, body }) => {
+      setPermissionHeatAsText(world, body.user_id, body.as_text)
       return {}
     },
   )

@@ -86,12 +86,12 @@ describe('card permissions against the stand-in', () => {
   })
 
   it('reads a heat sent as text and publishes it to the card, whose answers survive it', async () => {
-    const w = await manager({
-      answer: real => {
-        const p = (real?.permissions ?? {}) as Record<string, JsonMap>
-        return { permissions: Object.fromEntries(Object.entries(p).map(([k, v]) => [k, { ...v, current_heat: '12' }])) }
-      },
-    })
+    const w = await manager()
+    await control('/_test/relation_heat', { a: w.me.userID, b: w.target, heat: 12 })
+    await control('/_test/permission_heat_as_text', { user_id: w.target, as_text: true })
+    const raw = (await h.apis.batchCheckPermission(w.target, ['allow_heart']))?.permissions as Record<string, JsonMap>
+    expect(raw.allow_heart?.current_heat).toBe('12')
+    w.calls.length = 0
     const registry = new Registry()
     const card = new PersonCardController(PersonCardInfo.fromJson({ user_id: w.target, nickname: 'B' }), {
       momentCache: () => new MomentCacheManager({ loadMany: async () => null }),
@@ -106,7 +106,7 @@ describe('card permissions against the stand-in', () => {
     await w.m.batchLoadPermissions()
     expect(w.m.batchHeat).toBe(12)
     expect(card.dyadicHeat).toBe(12)
-    expect(w.published).toEqual([[12, 0]])
+    expect(w.published).toEqual([[12, 1]])
     expect(w.m.permissionCache.size).toBe(6)
     w.notifier.notify(w.target, 15, 1)
     expect(w.m.permissionCache.size).toBe(0)
