@@ -308,6 +308,25 @@ describe('work media', () => {
     expect(w.c.isActiveWorkMediaLoading).toBe(false)
   })
 
+  it('moves the photo back when the active work brings fewer photos, and focuses a work with fresh media', async () => {
+    const works = [
+      { moment_id: 'w1', media_count: 1 },
+      { moment_id: 'w2', media_count: 1 },
+    ]
+    const w = world(card({ is_ai_agent: true, featured_works: works }), {
+      moments: { w1: { media_list: media(1) }, w2: { media_list: media(2) } },
+    })
+    w.c.selectWorkPhotoIndex(2)
+    await w.loadMoments()
+    expect(w.c.currentPhotoIndex).toBe(0)
+    const focused = w.c.focusWorkIndex(1)
+    await w.loadMoments()
+    await w.loadMoments()
+    await focused
+    expect([w.c.activeWorkIndex, w.c.activeWorkMedia?.urls.length, w.c.interactionMomentId]).toEqual([1, 2, 'w2'])
+    expect(w.applied).toContain('preview:w2')
+  })
+
   it('settles a card without works at once and keeps the selection for the same works', async () => {
     const bare = world(card())
     expect([bare.c.activeWork, bare.c.isActiveWorkMediaLoadSettled]).toEqual([null, true])
