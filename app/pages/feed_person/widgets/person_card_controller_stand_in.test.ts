@@ -7,6 +7,8 @@ import { StepClock } from '@common/testing/step_clock'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { describe, expect, it } from 'vitest'
 import { MomentCacheManager } from '../../moments/moment_cache_manager'
+import { FeedPersonLogic } from '../feed_person_logic'
+import { type FeedCalls, FeedPersonRepositoryImpl } from '../repository/feed_person_repository'
 import { PersonCardController, personCardTag } from './person_card_controller'
 
 const suite = standInSuite(() => startTestStandIn())
@@ -56,28 +58,27 @@ async function cardOf(userId: string, seed: Record<string, unknown>) {
     log: () => {},
   })
   registry.put(c, { tag: personCardTag(userId) })
-  // Batched loads wait 50 ms on the test clock; each round lets the requests of the last one come back.
-  const loadMoments = async () => {
-    for (let i = 0; i < 8; i++) {
+  // Batched loads wait 50 ms on the test clock; each round lets the requests of the last one come back over HTTP.
+  const until = async (ok: () => boolean) => {
+    for (let i = 0; i < 200 && !ok(); i++) {
       await settle()
-      await new Promise(r => setTimeout(r, 15))
+      await new Promise(r => setTimeout(r, 5))
       clock.advance(50)
     }
-    await settle()
+    expect(ok()).toBe(true)
   }
-  return { c, me, batches, loadMoments, clock }
+  return { c, me, batches, until, clock }
 }
 
 describe('the card controller against the stand-in', () => {
   it('fetches a short work again with refresh, settles a bare one, and previews the latest hanger moment', async () => {
     const w = await cardOf('u_1002', {})
-    await w.loadMoments()
     const short = 'showcase_short_u_1002'
-    expect(w.batches.filter(b => b.includes(short)).length).toBeGreaterThanOrEqual(2)
+    await w.until(() => w.c.isActiveWorkMediaLoadSettled && w.c.humanMomentPreviewLoaded)
+    expect(w.batches.filter(b => b.includes(short))).toHaveLength(2)
     expect(w.c.activeWorkMedia?.urls).toHaveLength(2)
     w.c.selectWorkIndex(1)
-    await w.loadMoments()
-    expect(w.c.isActiveWorkMediaLoadSettled).toBe(true)
+    await w.until(() => w.c.isActiveWorkMediaLoadSettled)
     // No media and no cover: the card's own photos stand in.
     expect(w.c.activeWorkMedia?.urls).toEqual(w.c.resolvedShowcasePhotoUrls)
     expect(w.c.humanMomentPreviewLoaded).toBe(true)
@@ -98,5 +99,63 @@ describe('the card controller against the stand-in', () => {
     expect(w.c.activeWork?.showcaseCategory).toBe('person_card')
     w.c.selectWorkIndex(3)
     expect(w.c.activeWorkIndex).toBe(0)
+  })
+
+  it('posts one view record through the plaza when the card is left', async () => {
+    const me = await signIn('13800000001')
+    const posted: unknown[] = []
+    const calls: FeedCalls = {
+      getPersonFeed: (page, size, target, q = {}) => h.apis.getPersonFeed(page, size, target, q),
+      getPersonDetail: (id, t) => h.apis.getPersonDetail(id, t),
+      recordPersonCardView: async (v, t) => {
+        const answer = await h.apis.recordPersonCardView(v, t)
+        posted.push(v)
+        return answer
+      },
+      recordPersonFeedDislike: (id, t) => h.apis.recordPersonFeedDislike(id, t),
+      clearPersonFeedDislike: (id, t) => h.apis.clearPersonFeedDislike(id, t),
+    }
+    const clock = new StepClock(Date.now())
+    const logic = new FeedPersonLogic({
+      repository: () => new FeedPersonRepositoryImpl({ apis: () => calls, imToken: () => me.imToken, log: () => {} }),
+      imUserId: () => me.userID,
+      credentialUserId: () => me.userID,
+      blacklist: async () => [],
+      myPhotos: async () => [],
+      afterFrame: new ManualAfterFrame(),
+      clock,
+      log: () => {},
+      discoverBoot: () => {},
+    })
+    logic._runInit()
+    await logic.loadPersons({ refresh: true })
+    const person = logic.personList.find(c => c.userId === 'u_1002')
+    if (!person) throw new Error('u_1002 is not on the plaza')
+    const registry = new Registry()
+    const c = new PersonCardController(person, {
+      momentCache: () => new MomentCacheManager({ loadMany: async () => null }),
+      feed: () => logic,
+      clock,
+      afterFrame: new ManualAfterFrame(),
+      log: () => {},
+    })
+    registry.put(c, { tag: personCardTag('u_1002') })
+    clock.advance(400)
+    const first = c.submitViewRecord()
+    registry.delete(PersonCardController, { tag: personCardTag('u_1002') })
+    await first
+    await c.submitViewRecord()
+    await settle()
+    expect(posted).toEqual([
+      expect.objectContaining({
+        targetUserId: 'u_1002',
+        viewDuration: 1,
+        viewedPhotoCount: 0,
+        isCheers: person.isCheers,
+        isInsight: person.isInsight,
+        isFollowed: person.isFollowed,
+      }),
+    ])
+    logic._runClose()
   })
 })
