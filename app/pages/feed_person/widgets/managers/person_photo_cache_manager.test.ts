@@ -1,3 +1,4 @@
+import { Registry } from '@common/framework/registry'
 import { SpUtil } from '@common/storage/sp_util'
 import { KeyValueStore, MemoryKvBackend } from '@platform/key_value_store'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
@@ -90,5 +91,17 @@ describe('person photo cache', () => {
     await c.updateAvatar('p1', 'https://a/1.png')
     expect(log).toEqual(['保存头像到本地缓存失败: disk full'])
     expect(c.getCachedAvatar('p1')).toBe('https://a/1.png')
+  })
+
+  it('is emptied by a sign-in, registered or not', async () => {
+    const registry = new Registry()
+    await cache().updateAvatar('p1', 'https://a/1.png')
+    PersonPhotoCacheManager.clearAfterSignIn(registry)
+    await vi.waitFor(() => expect(sp.getKeys()).toEqual([]))
+    const live = registry.put(cache(), { permanent: true })
+    await live.updateAvatar('p2', 'https://a/2.png')
+    PersonPhotoCacheManager.clearAfterSignIn(registry)
+    expect(live.avatarCache.size).toBe(0)
+    await vi.waitFor(() => expect(sp.getKeys()).toEqual([]))
   })
 })
