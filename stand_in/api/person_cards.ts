@@ -2,6 +2,7 @@ import type { UserRecord } from '../engine/engine_state'
 import { matchOnlyMentorIds } from '../match_mentors'
 import { seedQuietFollowees } from '../seed'
 import type { World } from '../world'
+import { personCardOverride } from './person_card_overrides'
 
 /** What the stand-in invents for a person's card beyond the engine's user record. */
 interface CardSeed {
@@ -279,5 +280,6 @@ export function personCardJson(
     user_work_stats: { cheers_total: seed.cheers, comment_total: 1, view_total: seed.heat },
     opening_scene: seed.openingScene,
     is_newcomer: u.userID === 'u_1003',
+    ...personCardOverride(world, u.userID),
   }
 }

@@ -50,6 +50,8 @@ class RelationState {
   readonly friendSettings = new Map<string, Record<string, unknown>>()
   readonly unlocked = new Set<string>()
   readonly hangers = new Map<string, Hanger[]>()
+  /** Targets whose permission answers carry their heat as text, as some server versions send it. */
+  readonly heatAsText = new Set<string>()
 
   /** When each follow began (ms), by "follower>followed". */
   readonly followedAt = new Map<string, number>()
@@ -125,6 +127,12 @@ export function relationHeatOf(world: World, a: string, b: string): number {
 /** Replaces a user's stored social settings, as a test control does. */
 export function setSocialConfig(world: World, userID: string, config: Record<string, unknown>): void {
   stateOf(world).socialConfig.set(userID, config)
+}
+
+export function setPermissionHeatAsText(world: World, userID: string, asText: boolean): void {
+  const s = stateOf(world).heatAsText
+  if (asText) s.add(userID)
+  else s.delete(userID)
 }
 
 export function marksOf(world: World, userID: string): { hearted: ReadonlySet<string>; followed: ReadonlySet<string> } {
@@ -231,7 +239,11 @@ export function registerRelationRoutes(router: ApiRouter): void {
       const c = requireCaller(caller)
       requireUser(world, body.target_user_id)
       const permissions: Record<string, unknown> = {}
-      for (const key of body.permission_keys) permissions[key] = evaluate(world, c.subjectID, body.target_user_id, key)
+      const asText = stateOf(world).heatAsText.has(body.target_user_id)
+      for (const key of body.permission_keys) {
+        const item = evaluate(world, c.subjectID, body.target_user_id, key)
+        permissions[key] = asText ? { ...item, current_heat: String(item.current_heat) } : item
+      }
       return { permissions }
     },
   )

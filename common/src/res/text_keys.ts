@@ -3148,6 +3148,13 @@ export const otherTextKeys = [
   'diamondRechargeCashClosed',
   'diamondRechargeLoadFailedPrefix',
   'diamondRechargeCashUnavailable',
+  'personCardIntroLabel',
+  'personCardStripCollapse',
+  'personCardStripExpand',
+  'personCardChatUnavailable',
+  'personCardCommentsClosed',
+  'personCardCommentNoMoment',
+  'personCardCommentLoadFailed',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

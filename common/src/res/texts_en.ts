@@ -2305,4 +2305,13 @@ export const textsEn: TextMap = Object.freeze({
   diamondRechargeCashClosed: '现金充值暂未开放',
   diamondRechargeLoadFailedPrefix: '加载失败: ',
   diamondRechargeCashUnavailable: '当前版本暂不提供钻石现金充值。',
+  personCardIntroLabel: 'Intro',
+  personCardStripCollapse: 'Collapse',
+  personCardStripExpand: 'Expand',
+  personCardChatUnavailable: 'Unable to open the chat',
+  personCardCommentsClosed: 'Comments are closed',
+  personCardCommentNoMoment: 'Cannot comment: the post does not exist',
+  personCardCommentLoadFailed: 'Failed to load the post, cannot comment',
+  justNow: 'Just now',
+  yesterday: 'Yesterday',
 })

@@ -2313,4 +2313,13 @@ export const textsZh: TextMap = Object.freeze({
   diamondRechargeCashClosed: '现金充值暂未开放',
   diamondRechargeLoadFailedPrefix: '加载失败: ',
   diamondRechargeCashUnavailable: '当前版本暂不提供钻石现金充值。',
+  personCardIntroLabel: '简介',
+  personCardStripCollapse: '收起',
+  personCardStripExpand: '展开',
+  personCardChatUnavailable: '暂无法打开会话',
+  personCardCommentsClosed: '已关闭评论',
+  personCardCommentNoMoment: '无法评论：动态不存在',
+  personCardCommentLoadFailed: '加载动态详情失败，无法评论',
+  justNow: '刚刚',
+  yesterday: '昨天',
 })
