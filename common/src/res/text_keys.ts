@@ -3082,6 +3082,7 @@ export const otherTextKeys = [
   'diamondRechargeCashClosed',
   'diamondRechargeLoadFailedPrefix',
   'diamondRechargeCashUnavailable',
+  'heartUnlockBalanceLine',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

@@ -2238,4 +2238,5 @@ export const textsEn: TextMap = Object.freeze({
   diamondRechargeCashClosed: '现金充值暂未开放',
   diamondRechargeLoadFailedPrefix: '加载失败: ',
   diamondRechargeCashUnavailable: '当前版本暂不提供钻石现金充值。',
+  heartUnlockBalanceLine: 'Balance: %d diamonds',
 })

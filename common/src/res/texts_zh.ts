@@ -2246,4 +2246,5 @@ export const textsZh: TextMap = Object.freeze({
   diamondRechargeCashClosed: '现金充值暂未开放',
   diamondRechargeLoadFailedPrefix: '加载失败: ',
   diamondRechargeCashUnavailable: '当前版本暂不提供钻石现金充值。',
+  heartUnlockBalanceLine: '当前余额 %d 钻石',
 })
