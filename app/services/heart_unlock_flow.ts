@@ -1,6 +1,7 @@
 import type { Navigator } from '@common/framework/navigator'
 import { Logger } from '@common/logging/logger'
 import type { DiamondBalance, UnlockHeartResult } from '@common/models/commerce/gift_records'
+import { StrRes } from '@common/res/str_res'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { DiamondShortfallGuidance } from '../core/commerce/diamond_shortfall_guidance'
 import { HeartUnlockConfig } from '../core/controller/heart_unlock_config'
@@ -51,15 +52,16 @@ export const HeartUnlockFlow = Object.freeze({
       if (!(await deps.showDialog(host, balance.available, price, heart))) return false
       const result = await deps.unlockHeart(price, heart.momentId, heart.userId)
       if (result.success && result.isUnlocked) {
-        deps.toast('解锁成功')
+        deps.toast(StrRes.tr('heartUnlockSuccess'))
         return true
       }
-      deps.toast('解锁失败，请重试')
+      deps.toast(StrRes.tr('heartUnlockFailedRetry'))
       return false
     } catch (e) {
       const text = e instanceof Error ? e.message : String(e)
       deps.log(`HeartUnlockFlow.unlock: ${text}`)
-      deps.toast(text.includes('钻石不足') ? deps.shortfallText() : '解锁失败')
+      const short = text.includes('钻石不足')
+      deps.toast(short ? deps.shortfallText() : StrRes.tr('heartUnlockFailed'))
       return false
     }
   },

@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(1041)
-    expect(otherTextKeys.length).toBe(2010)
-    expect(new Set(all).size).toBe(3051)
+    expect(otherTextKeys.length).toBe(2016)
+    expect(new Set(all).size).toBe(3057)
   })
 
   it('holds no text under an undeclared key', () => {

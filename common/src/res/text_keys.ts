@@ -3083,6 +3083,12 @@ export const otherTextKeys = [
   'diamondRechargeLoadFailedPrefix',
   'diamondRechargeCashUnavailable',
   'heartUnlockBalanceLine',
+  'heartUnlockSuccess',
+  'heartUnlockFailedRetry',
+  'heartUnlockFailed',
+  'billLoadFailed',
+  'billAppleIapNotConfigured',
+  'billAppleIapNotReady',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

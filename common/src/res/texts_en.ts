@@ -2239,4 +2239,10 @@ export const textsEn: TextMap = Object.freeze({
   diamondRechargeLoadFailedPrefix: '加载失败: ',
   diamondRechargeCashUnavailable: '当前版本暂不提供钻石现金充值。',
   heartUnlockBalanceLine: 'Balance: %d diamonds',
+  heartUnlockSuccess: 'Unlocked',
+  heartUnlockFailedRetry: 'Unlock failed, please try again',
+  heartUnlockFailed: 'Unlock failed',
+  billLoadFailed: 'Failed to load the statement',
+  billAppleIapNotConfigured: 'This item is not available through the App Store yet',
+  billAppleIapNotReady: 'App Store purchases are not ready, please try later',
 })

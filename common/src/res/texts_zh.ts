@@ -2247,4 +2247,10 @@ export const textsZh: TextMap = Object.freeze({
   diamondRechargeLoadFailedPrefix: '加载失败: ',
   diamondRechargeCashUnavailable: '当前版本暂不提供钻石现金充值。',
   heartUnlockBalanceLine: '当前余额 %d 钻石',
+  heartUnlockSuccess: '解锁成功',
+  heartUnlockFailedRetry: '解锁失败，请重试',
+  heartUnlockFailed: '解锁失败',
+  billLoadFailed: '加载账单失败',
+  billAppleIapNotConfigured: '该商品暂未配置 App Store 内购',
+  billAppleIapNotReady: 'Apple 内购未就绪，请稍后再试',
 })

@@ -195,12 +195,12 @@ export class DiamondGiftLogic extends BaseLogic {
     if (productId === '' || productType === '') return false
     const storeId = AppleIapConfig.appleProductId(productId)
     if (!storeId) {
-      this.deps.toast('该商品暂未配置 App Store 内购')
+      this.deps.toast(StrRes.tr('billAppleIapNotConfigured'))
       return false
     }
     await this.deps.reloadClientConfig()
     if (!AppleIapConfig.enabled) {
-      this.deps.toast('Apple 内购未就绪，请稍后再试')
+      this.deps.toast(StrRes.tr('billAppleIapNotReady'))
       return false
     }
     try {
@@ -275,7 +275,7 @@ export class DiamondGiftLogic extends BaseLogic {
     } catch (e) {
       if (generation !== list.generation) return
       this.deps.log(`加载账单失败(${scope}): ${errorText(e)}`)
-      this.deps.toast('加载账单失败')
+      this.deps.toast(StrRes.tr('billLoadFailed'))
     } finally {
       if (generation === list.generation) {
         runInAction(() => {
