@@ -25,6 +25,7 @@ import { registerFeedRoutes } from './api/feed_routes'
 import { registerGiftNoticeTestRoutes, registerGiftRoutes } from './api/gift_notice_routes'
 import { registerGiftShopRoutes } from './api/gift_shop_routes'
 import { registerGrowthRoutes } from './api/growth_routes'
+import { registerHeartUnlockRoutes } from './api/heart_unlock_routes'
 import { registerMediaRoutes } from './api/media_routes'
 import { registerMessageTtsRoutes } from './api/message_tts_routes'
 import { registerMineRoutes } from './api/mine_routes'
@@ -170,6 +171,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerGiftRoutes(router)
   registerAiAgentCreateRoutes(router)
   registerGiftShopRoutes(router, options.testMode === true)
+  registerHeartUnlockRoutes(router)
   registerGrowthRoutes(router, options.testMode === true)
   registerPaymentProviderRoutes(router, options.testMode === true)
   const gateway = new Gateway(world, { allowedOrigins: wsOrigins, log: options.log ? m => app.log.warn(m) : undefined })

@@ -283,11 +283,15 @@ export function registerMineRoutes(router: ApiRouter, testMode: boolean): void {
       body: z.object({ user_id: id.optional(), pagination, type: z.enum(['received', 'sent']).optional() }),
     },
     ({ world, body, caller }) => {
-      const self = caller!.userID
-      // Only the caller's own list: another user's gifts are not to be read.
-      if (body.user_id !== undefined && body.user_id !== self) {
+      const caller_ = caller!.userID
+      // Another user's list shows only what that user received (the echo page's gifts); what anyone sent, and
+      // both directions, stay the caller's own to read.
+      const named = body.user_id !== undefined && body.user_id !== caller_
+      if (named && body.type !== 'received') {
         throw new ApiError(ApiCode.noPermission, '无权查看他人礼物记录')
       }
+      if (named && !world.state.users.has(body.user_id!)) throw new ApiError(ApiCode.recordNotFound, 'user not found')
+      const self = named ? body.user_id! : caller_
       const state = stateOf(world)
       const own = state.giftRecords
         .filter(r =>
