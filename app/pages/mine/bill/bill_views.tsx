@@ -123,7 +123,10 @@ export function BillChips<T extends number>(props: {
   )
 }
 
-/** Only the rows on screen are drawn; the pull area is the scroller the virtual list follows. */
+/**
+ * Only the rows on screen are drawn; the pull area is the scroller the virtual list follows. Rows are spaced by
+ * padding, which the list measures, never by margins, which it does not.
+ */
 function VirtualRows(props: { items: readonly ReactNode[]; keys: readonly string[] }) {
   const probe = useRef<HTMLDivElement>(null)
   const [scroller, setScroller] = useState<HTMLElement | null>(null)
@@ -137,7 +140,7 @@ function VirtualRows(props: { items: readonly ReactNode[]; keys: readonly string
           customScrollParent={scroller}
           data={props.items}
           computeItemKey={i => props.keys[i] ?? String(i)}
-          itemContent={(_, item) => item}
+          itemContent={(_, item) => <div className="qo-bill-item">{item}</div>}
         />
       ) : null}
     </div>
