@@ -117,7 +117,8 @@ function seedPendingOrder(world: World, userId: string): void {
   const s = stateOf(world)
   if (userId !== 'u_1001' || s.seededPending.has(userId)) return
   s.seededPending.add(userId)
-  const pack = RECHARGE_PACKS[0]
+  // A pack the recharge page does not preselect, so buying that one is not taken for continuing this order.
+  const pack = RECHARGE_PACKS.find(p => p.product_id === 'diamond_30')!
   const store = giftStoreOf(world)
   const order: DiamondOrder = {
     orderId: `order_${store.nextId++}`,
