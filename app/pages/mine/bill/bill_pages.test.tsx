@@ -9,7 +9,10 @@ import { type BillScope, type DiamondGiftDeps, DiamondGiftLogic } from '../diamo
 import { DiamondBillPage } from './diamond_bill_page'
 import { VipBillPage } from './vip_bill_page'
 
-afterEach(cleanup)
+afterEach(() => {
+  cleanup()
+  vi.restoreAllMocks()
+})
 
 const now = () => Math.floor(Date.now() / 1000)
 const LEDGER = [
@@ -157,5 +160,30 @@ describe('the membership bill page', () => {
     await open(m)
     await act(async () => fireEvent.click(screen.getByRole('tab', { name: '订阅' })))
     expect(screen.getByTestId('bill-empty').textContent).toContain('暂无订阅记录')
+  })
+})
+
+describe('the bill routes', () => {
+  it('register the bill controller for as long as the route lives', async () => {
+    const { diamondBillRoute } = await import('./bill_routes')
+    const registry = new Registry()
+    const navigator = new Navigator({
+      registry,
+      routes: [
+        { name: '/home', page: () => <p>home</p> },
+        { name: '/bill', page: diamondBillRoute.page, binding: diamondBillRoute.binding },
+      ],
+    })
+    render(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 80 }}>
+        <RootView framework={{ registry, navigator }} />
+      </VirtuosoMockContext.Provider>,
+    )
+    await act(async () => void navigator.push('/home'))
+    vi.spyOn(DiamondGiftLogic.prototype, 'refreshDiamondBill').mockResolvedValue()
+    await act(async () => void navigator.push('/bill'))
+    expect(registry.isRegistered(DiamondGiftLogic)).toBe(true)
+    await act(async () => navigator.pop())
+    expect(registry.isRegistered(DiamondGiftLogic)).toBe(false)
   })
 })
