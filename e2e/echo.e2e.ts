@@ -123,6 +123,8 @@ test('rate-limited hearts are tried twice more without a toast; a third refusal 
   await expect(mine(page).getByText('暂无互动')).toBeVisible()
 })
 
+const unlockSheet = (page: Page) => page.getByRole('dialog', { name: '解锁 1 张，需支付 10 钻石' })
+
 test('a locked heart unlocks for diamonds, a refused unlock keeps it locked, and the switch shows them all', async ({
   page,
 }) => {
@@ -139,9 +141,9 @@ test('a locked heart unlocks for diamonds, a refused unlock keeps it locked, and
   await firstLocked()
     .getByRole('button', { name: /^解锁 / })
     .tap()
-  await expect(page.getByRole('alertdialog', { name: '解锁心动' })).toContainText('10 钻石')
-  await expectAccessible(page, 'the heart unlock confirmation')
-  await page.getByRole('alertdialog', { name: '解锁心动' }).getByRole('button', { name: '解锁' }).tap()
+  await expect(unlockSheet(page)).toContainText('当前余额 100 钻石')
+  await expectAccessible(page, 'the heart unlock sheet')
+  await unlockSheet(page).getByRole('button', { name: '支付 10 钻石' }).tap()
   await expect(page.getByText('解锁失败')).toBeVisible()
   await expect(progress(page)).toHaveText('已解锁 3/10 个心动')
 
@@ -150,7 +152,7 @@ test('a locked heart unlocks for diamonds, a refused unlock keeps it locked, and
     .first()
     .getByRole('button', { name: /^解锁 / })
     .tap()
-  await page.getByRole('alertdialog', { name: '解锁心动' }).getByRole('button', { name: '解锁' }).tap()
+  await unlockSheet(page).getByRole('button', { name: '支付 10 钻石' }).tap()
   await expect(progress(page)).toHaveText('已解锁 4/10 个心动')
   await expect(rows(page).first()).not.toHaveAttribute('data-locked', 'true')
   await expect(rows(page).first()).toContainText('用户')

@@ -32,10 +32,12 @@ import { registerMessageTtsRoutes } from './api/message_tts_routes'
 import { registerMineRoutes } from './api/mine_routes'
 import { registerMomentRoutes } from './api/moment_routes'
 import { registerOneClickRoutes } from './api/one_click_routes'
+import { registerPackPurchaseRoutes } from './api/pack_purchase_routes'
 import { registerCashierPages, registerPaymentProviderRoutes } from './api/payment_provider'
 import { registerPhotoRoutes } from './api/photo_routes'
 import { registerProfileRoutes } from './api/profile_routes'
 import { registerRelationRoutes } from './api/relation_routes'
+import { registerRewardRoutes } from './api/reward_routes'
 import { registerSessionSettingsRoutes } from './api/session_settings_routes'
 import { registerStoryPlotRoutes, registerStoryPlotTestRoutes } from './api/story_plot_routes'
 import { registerTagRoutes } from './api/tag_routes'
@@ -174,6 +176,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerAiAgentCreateRoutes(router)
   registerGiftShopRoutes(router, options.testMode === true)
   registerEchoRoutes(router, options.testMode === true)
+  registerRewardRoutes(router)
+  registerPackPurchaseRoutes(router)
   registerGrowthRoutes(router, options.testMode === true)
   registerPaymentProviderRoutes(router, options.testMode === true)
   const gateway = new Gateway(world, { allowedOrigins: wsOrigins, log: options.log ? m => app.log.warn(m) : undefined })

@@ -99,6 +99,19 @@ const productionRoutes: readonly RouteDef[] = [
     load: () => import('../pages/mine/vip/vip_center_route').then(m => m.paidEntryPlaceholderRoute),
   },
   { name: '/match', load: () => import('../pages/match/match_route').then(m => m.matchRoute) },
+  // The diamond bill answers to its two older names too; the membership bill to the orders hub.
+  ...['/mine/bill/diamond', '/diamond_gift', '/gift_points'].map(
+    (name): RouteDef => ({
+      name,
+      load: () => import('../pages/mine/bill/bill_routes').then(m => m.diamondBillRoute),
+    }),
+  ),
+  ...['/mine/bill/vip', '/mine/orders_hub'].map(
+    (name): RouteDef => ({
+      name,
+      load: () => import('../pages/mine/bill/bill_routes').then(m => m.vipBillRoute),
+    }),
+  ),
   {
     name: '/activity_center',
     load: () => import('../pages/growth/growth_center_route').then(m => m.growthCenterRoute),

@@ -2,6 +2,7 @@ import { z } from 'zod'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter } from './api_router'
+import { recordCharge } from './bill_ledger'
 import { SEEDED_UNLOCKED_HEARTS } from './echo_seed'
 import { DIAMOND_SHORTFALL_TEXT } from './gift_shop_routes'
 import { giftStoreOf, heartUnlockDiamondOf } from './gift_store'
@@ -60,7 +61,10 @@ export function registerEchoRoutes(router: ApiRouter, testMode: boolean): void {
   // Shows one heart's sender to the owner of the moment; charged once per heart.
   router.post(
     '/gift/my/heart/unlock',
-    { auth: 'required', body: z.object({ moment_id: id, user_id: id, diamond_cost: z.number().int().min(0) }) },
+    {
+      auth: 'required',
+      body: z.object({ moment_id: id, user_id: id, diamond_cost: z.number().int().min(0).max(1_000_000) }),
+    },
     ({ world, body, caller }) => {
       const m = momentState(world).moments.get(body.moment_id)
       if (!m || !ownsAuthor(world, caller!.userID, m.user_id)) {
@@ -72,17 +76,26 @@ export function registerEchoRoutes(router: ApiRouter, testMode: boolean): void {
       const s = stateOf(world)
       const key = `${m.moment_id}>${body.user_id}`
       const price = heartUnlockDiamondOf(world)
-      if (s.unlocked.has(key)) return { success: true, is_unlocked: true, diamond_cost: 0 }
+      // The account pays, whichever of its identities owns the moment.
+      const self = caller!.userID
+      const w = giftStoreOf(world).wallet(self)
+      const answer = () => ({
+        success: true,
+        is_unlocked: true,
+        unlock_time: Math.floor(world.now() / 1000),
+        available_diamond: w.recharged + w.bonus,
+      })
+      if (s.unlocked.has(key)) return { ...answer(), diamond_cost: 0 }
       if (s.refuseUnlock) throw new ApiError(ApiCode.argsError, '心动解锁暂不可用')
       if (body.diamond_cost !== price) throw new ApiError(ApiCode.argsError, `diamond_cost must be ${price}`)
-      // The account pays, whichever of its identities owns the moment.
-      const w = giftStoreOf(world).wallet(caller!.userID)
+      // Checked and taken in one step: nothing runs between the check and the debit.
       if (w.recharged + w.bonus < price) throw new ApiError(ApiCode.argsError, DIAMOND_SHORTFALL_TEXT)
       const fromRecharged = Math.min(price, w.recharged)
       w.recharged -= fromRecharged
       w.bonus -= price - fromRecharged
       s.unlocked.add(key)
-      return { success: true, is_unlocked: true, diamond_cost: price }
+      recordCharge(world, self, 'heart_unlock', price)
+      return { ...answer(), diamond_cost: price }
     },
   )
 

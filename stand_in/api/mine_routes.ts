@@ -5,6 +5,7 @@ import type { World } from '../world'
 import { ApiCode, ApiError, VIP_REQUIRED_TEXT } from './api_error'
 import { type ApiRouter, accountOf } from './api_router'
 import { seededReceivedGifts } from './echo_seed'
+import { purchasedDmMessagesOf } from './pack_purchase_routes'
 import { photoCartoonEntitlementsOf } from './photo_routes'
 
 /** The review of one AI character as the test controls set it; absent fields keep the seeded answer. */
@@ -280,7 +281,9 @@ export function registerMineRoutes(router: ApiRouter, testMode: boolean): void {
         ai_avatar_dm_vip_unlimited: active,
         ai_avatar_dm_premium_active: false,
         ai_avatar_dm_daily_granted: active ? 0 : 3,
-        ai_avatar_dm_diamond_balance: SEEDED_DM_DIAMOND_BALANCE[accountOf(world, caller!.subjectID)] ?? 0,
+        ai_avatar_dm_diamond_balance:
+          (SEEDED_DM_DIAMOND_BALANCE[accountOf(world, caller!.subjectID)] ?? 0) +
+          purchasedDmMessagesOf(world, accountOf(world, caller!.subjectID)),
         // The quotas and the real-avatar entitlement the engine's send rules apply to the signed-in user.
         ...dmEntitlementsOf(world, caller!.userID),
         ...photoCartoonEntitlementsOf(world, accountOf(world, caller!.subjectID)),

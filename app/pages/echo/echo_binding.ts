@@ -1,5 +1,6 @@
+import { GiftService } from '@app/services/gift_service'
+import { HeartUnlockFlow } from '@app/services/heart_unlock_flow'
 import { Apis } from '@common/apis/apis'
-import { GiftService } from '@common/apis/services/gift_service'
 import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
 import { DataSp } from '@common/storage/data_sp'
@@ -11,7 +12,6 @@ import { IMController } from '../../core/im_controller'
 import { SubjectIdentityStore } from '../../core/subject_identity_store'
 import { ShellBackCoordinator } from '../../navigation/shell_back'
 import { AppNavigator } from '../../routes/app_navigator'
-import { unlockReceivedHeart } from './echo_heart_unlock'
 import { type EchoDeps, EchoLogic } from './echo_logic'
 
 /** The echo controller's ports onto the registry, the server catalogue and the shell. */
@@ -36,7 +36,9 @@ export function echoDeps(registry: Registry): EchoDeps {
     },
     heartUnlockDisabled: () => HeartUnlockConfig.disableHeartUnlock,
     heartUnlockPrice: () => HeartUnlockConfig.heartUnlockDiamond,
-    unlockHeart: (heart, price) => unlockReceivedHeart(AppNavigator.navigator, heart, price),
+    // The echo page lives as long as the shell, so the sheet's host is always mounted.
+    unlockHeart: (heart, price) =>
+      HeartUnlockFlow.unlock({ navigator: AppNavigator.navigator, isMounted: () => true }, price, heart),
     startChat: userId => AppNavigator.startSingleChatOrCreate(userId),
     recordShell: () => ShellBackCoordinator.recordIfReady(),
     toast: text => void IMViews.showToast(text),

@@ -1,5 +1,5 @@
-import type { GiftRecord } from '@common/apis/services/gift_service'
 import { BaseLogic } from '@common/framework/base_logic'
+import type { GiftRecord } from '@common/models/commerce/gift_records'
 import { isJsonMap, type JsonMap } from '@common/models/json_read'
 import { TransportError } from '@common/net/transport_error'
 import { StrRes } from '@common/res/str_res'

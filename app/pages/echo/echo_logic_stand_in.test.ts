@@ -1,4 +1,4 @@
-import { GiftService } from '@common/apis/services/gift_service'
+import { GiftService } from '@app/services/gift_service'
 import { standInSuite } from '@common/apis/testing/stand_in_suite'
 import type { JsonMap } from '@common/models/json_read'
 import { DataSp } from '@common/storage/data_sp'

@@ -1,4 +1,4 @@
-import type { GiftRecord } from '@common/apis/services/gift_service'
+import type { GiftRecord } from '@common/models/commerce/gift_records'
 import { isJsonMap, type JsonMap, safeIntPart } from '@common/models/json_read'
 
 /** Anything at or below this is a time in seconds; servers send either. */

@@ -1918,8 +1918,6 @@ export const otherTextKeys = [
   'echoLoadGiftsFailed',
   'echoUnlockFailed',
   'echoUserFallback',
-  'echoUnlockConfirmTitle',
-  'echoUnlockConfirmContent',
   'echoUnlockAction',
   'echoLockedSender',
   'echoThankYou',
@@ -3155,6 +3153,13 @@ export const otherTextKeys = [
   'personCardCommentsClosed',
   'personCardCommentNoMoment',
   'personCardCommentLoadFailed',
+  'heartUnlockBalanceLine',
+  'heartUnlockSuccess',
+  'heartUnlockFailedRetry',
+  'heartUnlockFailed',
+  'billLoadFailed',
+  'billAppleIapNotConfigured',
+  'billAppleIapNotReady',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]
