@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(1041)
-    expect(otherTextKeys.length).toBe(2009)
-    expect(new Set(all).size).toBe(3050)
+    expect(otherTextKeys.length).toBe(2015)
+    expect(new Set(all).size).toBe(3056)
   })
 
   it('holds no text under an undeclared key', () => {
