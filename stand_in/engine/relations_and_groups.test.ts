@@ -127,7 +127,7 @@ describe('groups', () => {
       (err: unknown) => err as PlatformException,
     )
     expect(e?.code).toBe(expected)
-    if (info.ex?.includes('aiRolePlayGroup')) expect(e?.message).toContain('AI role-play')
+    if (JSON.stringify(info).includes('aiRolePlayGroup')) expect(e?.message).toContain('AI role-play')
     expect(server.world.state.groups.size).toBe(before)
     expect(lin.of('onJoinedGroupAdded')).toHaveLength(0)
   })

@@ -65,7 +65,7 @@ export function conversationLogicDeps(
     contactList: () => contactListOf(registry),
     chat: () => ({
       startChat: (c, o) => AppNavigator.startChat(c, o),
-      startCreateAiRoleGroup: async () => IMViews.showToast(StrRes.tr('featureComingSoon')),
+      startCreateAiRoleGroup: () => AppNavigator.startCreateAiRoleGroup(),
       hasChatRouteOnStack: () => AppNavigator.hasChatRouteOnStack(),
     }),
     server: () => registry.tryFind(Apis),
@@ -129,7 +129,7 @@ export function homeBinding({ registry, navigator, args }: BindingContext): void
     fenix: true,
   })
   registry.put(new ConversationLogic(conversationLogicDeps(registry, navigator)), { permanent: true })
-  registry.lazyPut(ContactsLogic, () => new ContactsLogic())
+  registry.lazyPut(ContactsLogic, () => new ContactsLogic(registry))
   registry.lazyPut(ContactListLogic, () => madeContactList(registry))
   installConversationFilterHook(registry)
   installMentionSources(registry, userID => registry.find(ConversationLogic).toChat({ userID, offUntilHome: false }))

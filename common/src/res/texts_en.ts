@@ -1524,7 +1524,7 @@ export const textsEn: TextMap = Object.freeze({
   aiGroupPickAtLeastOne: 'Choose at least one AI character',
   groupSceneSettingOptional: 'Optional',
   groupSceneSettingHint:
-    'What kind of group is this? For example: a flat shared by three, with a shared living room; Wu is Chuan\'s sister, teasing but protective; both live with you.\nTip: describe the scene, how the members are related and how they feel about each other.',
+    "What kind of group is this? For example: a flat shared by three, with a shared living room; Wu is Chuan's sister, teasing but protective; both live with you.\nTip: describe the scene, how the members are related and how they feel about each other.",
   createGroupFailed: 'The group could not be created. Please try again later.',
   onlineRecommendAge: '%d y/o',
   onlineRecommendClose: 'Close the suggestion',

@@ -1,0 +1,39 @@
+import { StrRes } from '@common/res/str_res'
+import { fillPositional } from '@common/res/text_format'
+import { observer } from 'mobx-react-lite'
+import { Button } from '../form/button'
+import { assetUrl } from '../images/asset_url'
+import './picker_lists.css'
+
+/** What the bar reads of a picker; it follows every change at once. */
+export interface CheckedConfirmSource {
+  readonly checkedCount: number
+  readonly checkedStrTips: string
+  readonly enabledConfirmButton: boolean
+  viewSelectedContactsList(): void
+  confirmSelectedList(): void | Promise<void>
+}
+
+/** The number shown beside the count; nothing limits the choice. */
+const SHOWN_MAXIMUM = '999'
+
+/** The bottom bar of a picker: the count and names of the choice, which open the sheet, and the confirm button. */
+export const CheckedConfirmView = observer(function CheckedConfirmView({ source }: { source: CheckedConfirmSource }) {
+  const count = source.checkedCount
+  return (
+    <div className="qo-checked-bar" data-testid="checked-confirm-bar">
+      <button type="button" className="qo-checked-bar-left" onClick={() => source.viewSelectedContactsList()}>
+        <span className="qo-checked-bar-count">
+          {fillPositional(StrRes.selectedPeopleCount, count)}
+          <img src={assetUrl('assets/images/ic_expand.webp')} alt="" width={12} height={12} />
+        </span>
+        {count > 0 && <span className="qo-checked-bar-tips">{source.checkedStrTips}</span>}
+      </button>
+      <Button
+        text={fillPositional(StrRes.confirmSelectedPeople, count, SHOWN_MAXIMUM)}
+        enabled={source.enabledConfirmButton}
+        onTap={() => void source.confirmSelectedList()}
+      />
+    </div>
+  )
+})
