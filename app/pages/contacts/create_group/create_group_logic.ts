@@ -120,7 +120,7 @@ export class CreateGroupLogic extends BaseLogic {
   /** The member of a grid cell, or null for an empty cell. */
   itemBuilder(index: number): UserInfo | null {
     const n = this.memberList.length
-    const shown = n <= GRID_MEMBERS_MAX ? n : GRID_MEMBERS_MAX
+    const shown = Math.min(n, GRID_MEMBERS_MAX)
     return index < shown ? this.memberList[index] : null
   }
 

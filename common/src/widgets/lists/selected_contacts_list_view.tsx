@@ -91,7 +91,6 @@ export const SelectedMemberListView = observer(function SelectedMemberListView({
     <SheetFrame count={members.length}>
       {members.map((m, i) => (
         <Row
-          // biome-ignore lint/suspicious/noArrayIndexKey: a member without an id still gets a row
           key={m.userID ?? `#${i}`}
           row={{
             key: m.userID ?? '',
