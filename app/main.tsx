@@ -93,12 +93,12 @@ function mount(
       compliance={complianceViews}
     />,
   )
-  // Development and browser-test builds may open a page directly (#/route?key=value). Signed in, it opens over
-  // the home shell once the start gate has landed there, so pages that need the signed-in shell work; signed out,
-  // it opens in place of the start gate.
+  // Development and browser-test builds may open a page directly (#/route?key=value). Signed in, an app page
+  // opens over the home shell once the start gate has landed there, so it finds the signed-in shell's controllers;
+  // the self-contained development pages ("/_…") and every page while signed out open in place of the start gate.
   const link = withDevelopmentRoutes ? parseHashLink(startHash(window)) : null
   const known = link && navigator.hasRoute(link.route) ? link : null
-  const overHome = known !== null && isUsableCertificate(DataSp.getLoginCertificate())
+  const overHome = known !== null && !known.route.startsWith('/_') && isUsableCertificate(DataSp.getLoginCertificate())
   const direct = known && !overHome ? known.route : null
   void navigator.push(direct ?? AppRoutes.splash, direct ? known?.args : undefined)
   if (known && overHome) {

@@ -181,7 +181,7 @@ const developmentRoutes: readonly RouteDef[] = withDevelopmentRoutes
           ),
       },
       {
-        name: '/_create_group',
+        name: '/dev_create_group',
         load: () =>
           import('../pages/contacts/dev_create_group/dev_create_group_route').then(m => m.devCreateGroupRoute),
       },

@@ -61,4 +61,20 @@ export function registerContactTestRoutes(router: ApiRouter): void {
         return null
       }),
   )
+
+  // The groups an account owns, as the engine keeps them, newest last.
+  router.get('/_test/owned_groups', { auth: 'none' }, ({ world, query }) => {
+    const owner = typeof query.owner === 'string' ? query.owner : ''
+    return {
+      groups: [...world.state.groups.values()]
+        .filter(g => g.ownerUserID === owner)
+        .map(g => ({
+          groupID: g.groupID,
+          groupName: g.groupName,
+          groupType: g.groupType,
+          ex: g.ex,
+          members: [...world.state.groupMembers(g.groupID).keys()],
+        })),
+    }
+  })
 }

@@ -145,7 +145,8 @@ export class SelectContactsLogic extends BaseLogic {
         name: SelectContactsLogic.parseName(item) ?? '',
         faceURL: SelectContactsLogic.parseFaceURL(item),
         isGroup: item instanceof GroupInfo || (conv !== null && !single),
-        userID: single ? (conv?.userID ?? null) : item instanceof UserInfo ? (item.userID ?? null) : null,
+        // Every person carries its id for the badge, as on the pages below the sheet.
+        userID: single ? (conv?.userID ?? null) : isPerson(item) ? (item.userID ?? null) : null,
         item,
       }
     })

@@ -29,11 +29,14 @@ export const CheckedConfirmView = observer(function CheckedConfirmView({ source 
         </span>
         {count > 0 && <span className="qo-checked-bar-tips">{source.checkedStrTips}</span>}
       </button>
-      <Button
-        text={fillPositional(StrRes.confirmSelectedPeople, count, SHOWN_MAXIMUM)}
-        enabled={source.enabledConfirmButton}
-        onTap={() => void source.confirmSelectedList()}
-      />
+      <div className="qo-checked-bar-confirm">
+        <Button
+          text={fillPositional(StrRes.confirmSelectedPeople, count, SHOWN_MAXIMUM)}
+          enabled={source.enabledConfirmButton}
+          height={36}
+          onTap={() => void source.confirmSelectedList()}
+        />
+      </div>
     </div>
   )
 })

@@ -1,6 +1,8 @@
 import { useNavigator } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { fillPositional } from '@common/res/text_format'
+import { argb } from '@common/theme/app_color'
+import type { AppTextStyle } from '@common/theme/app_text_style'
 import { observer } from 'mobx-react-lite'
 import type { ReactNode } from 'react'
 import { AvatarView } from '../avatars/avatar_view'
@@ -23,6 +25,9 @@ export interface SelectedListSource {
   removeSelected(item: unknown): void
 }
 
+/** Dark letters read on the light disc of a picture-less avatar, over the sheet's own surface. */
+const LETTERS_ON_DISC: AppTextStyle = { color: argb(0xff0a1412), fontSize: 14 }
+
 function SheetFrame(props: { count: number; children: ReactNode }) {
   const navigator = useNavigator()
   return (
@@ -42,7 +47,15 @@ function Row(props: { row: SelectedRow; onRemove: () => void }) {
   const r = props.row
   return (
     <li className="qo-selected-sheet-row">
-      <AvatarView url={r.faceURL} text={r.name} isGroup={r.isGroup} userId={r.userID} width={40} height={40} />
+      <AvatarView
+        url={r.faceURL}
+        text={r.name}
+        textStyle={LETTERS_ON_DISC}
+        isGroup={r.isGroup}
+        userId={r.userID}
+        width={40}
+        height={40}
+      />
       <span className="qo-selected-sheet-name">{r.name}</span>
       <button type="button" className="qo-selected-sheet-button" onClick={props.onRemove}>
         {StrRes.remove}
