@@ -5,6 +5,7 @@ import type { JsonMap } from '@common/models/json_read'
 import { ISUserInfo } from '@common/models/profile/user_full_info'
 import { ContactHelpers } from '@common/people/contact_helpers'
 import { BlacklistInfo, FriendInfo } from '@im_sdk/models/user_info'
+import { delay } from '@platform/clock'
 import { action, makeObservable, observable } from 'mobx'
 import type { Observable, Subscription } from 'rxjs'
 
@@ -39,6 +40,8 @@ const FIRST_PAGE = 10_000
 const NEXT_PAGE = 1_000
 const SYNC_WAIT_STEP_MS = 100
 const SYNC_WAIT_STEPS = 100
+/** Records turned into entries per task of a full load. */
+const ENTRY_SLICE = 250
 
 /** "#" sorts after every letter; the others in text order. */
 function tagRank(a: string, b: string): number {
@@ -122,7 +125,10 @@ export class FriendListLogic extends BaseLogic {
     }
     const ids: string[] = []
     const entries: ISUserInfo[] = []
-    for (const f of records) {
+    const yieldToLoop = this.deps.yieldToLoop ?? (() => delay(0))
+    for (const [i, f] of records.entries()) {
+      // Reading profiles is slow enough that ten thousand would hold up many frames in one task.
+      if (i % ENTRY_SLICE === 0) await yieldToLoop()
       // One bad record is left out rather than losing the whole list.
       if (!f.userID) {
         this._log('FriendListLogic: a friend record without a userID was left out', true)
@@ -134,7 +140,7 @@ export class FriendListLogic extends BaseLogic {
       entries.push(entry)
     }
     this.userIDList = ids
-    const sorted = await ContactHelpers.convertToAZListInSlices(entries, this.deps.yieldToLoop)
+    const sorted = await ContactHelpers.convertToAZListInSlices(entries, yieldToLoop)
     this.afterFullLoad(ids)
     if (!this.isClosed) this._replaceAll(sorted)
   }
