@@ -45,6 +45,7 @@ import { SplashExit } from './pages/splash/splash_binding'
 import { isUsableCertificate } from './pages/splash/splash_logic'
 import { AppRoutes } from './routes/app_route_names'
 import { appRoutes, withDevelopmentRoutes } from './routes/app_routes'
+import { deepLinksOverHome } from './routes/deep_links_over_home'
 import { loadMediaServices } from './services/media/media_loader'
 
 // The composition root: the one place that picks platform implementations and creates the registry.
@@ -93,12 +94,13 @@ function mount(
       compliance={complianceViews}
     />,
   )
-  // Development and browser-test builds may open a page directly (#/route?key=value). Signed in, an app page
-  // opens over the home shell once the start gate has landed there, so it finds the signed-in shell's controllers;
-  // the self-contained development pages ("/_…") and every page while signed out open in place of the start gate.
+  // Development and browser-test builds may open a page directly (#/route?key=value) in place of the start gate.
+  // Signed in, the pages that need the signed-in shell's controllers open over the home shell instead, once the
+  // start gate has landed there.
   const link = withDevelopmentRoutes ? parseHashLink(startHash(window)) : null
   const known = link && navigator.hasRoute(link.route) ? link : null
-  const overHome = known !== null && !known.route.startsWith('/_') && isUsableCertificate(DataSp.getLoginCertificate())
+  const overHome =
+    known !== null && deepLinksOverHome.has(known.route) && isUsableCertificate(DataSp.getLoginCertificate())
   const direct = known && !overHome ? known.route : null
   void navigator.push(direct ?? AppRoutes.splash, direct ? known?.args : undefined)
   if (known && overHome) {
