@@ -113,6 +113,7 @@ test('an ordinary group from the contact picker: friends, select-all, the select
   await expect(page.getByRole('button', { name: '我的好友' })).toBeVisible()
   await expect(page.getByRole('button', { name: '我的群组' })).toHaveCount(0)
   await expect(page.getByText('最近会话')).toHaveCount(0)
+  await expectAccessible(page, 'the contact picker')
   await page.getByRole('button', { name: '我的好友' }).tap()
 
   await expect(page.getByRole('heading', { name: '我的好友' })).toBeVisible()
@@ -146,6 +147,7 @@ test('an ordinary group from the contact picker: friends, select-all, the select
   await expect(page.getByText('群聊设定')).toHaveCount(0)
   const done = page.getByRole('button', { name: '完成创建' })
   await expect(done).toBeEnabled()
+  await expectAccessible(page, 'the create-group form of an ordinary group')
   await done.tap()
   await expect(page.getByRole('heading', { name: '林夏、露娜、周屿' })).toBeVisible({ timeout: 15_000 })
   const groups = await ownedGroups(page)

@@ -4,7 +4,6 @@ import { StrRes } from '@common/res/str_res'
 import { AvatarView } from '@common/widgets/avatars/avatar_view'
 import { TitleBar } from '@common/widgets/bars/title_bar'
 import { ChatRadio } from '@common/widgets/chat/chat_radio'
-import { assetUrl } from '@common/widgets/images/asset_url'
 import { CheckedConfirmView } from '@common/widgets/lists/checked_confirm_view'
 import { SelectedContactsListView } from '@common/widgets/lists/selected_contacts_list_view'
 import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
@@ -38,7 +37,9 @@ function EntryRow(props: { label: string; onTap: () => void }) {
   return (
     <button type="button" className="qo-contacts-row" onClick={props.onTap}>
       <span className="qo-contacts-row-name">{props.label}</span>
-      <img src={assetUrl('assets/images/ic_right_arrow.webp')} alt="" width={16} height={16} />
+      <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+        <path d="M9 5l7 7-7 7" fill="none" stroke="rgba(255,255,255,0.6)" strokeWidth="2" />
+      </svg>
     </button>
   )
 }

@@ -2,7 +2,6 @@ import { StrRes } from '@common/res/str_res'
 import { fillPositional } from '@common/res/text_format'
 import { observer } from 'mobx-react-lite'
 import { Button } from '../form/button'
-import { assetUrl } from '../images/asset_url'
 import './picker_lists.css'
 
 /** What the bar reads of a picker; it follows every change at once. */
@@ -25,7 +24,9 @@ export const CheckedConfirmView = observer(function CheckedConfirmView({ source 
       <button type="button" className="qo-checked-bar-left" onClick={() => source.viewSelectedContactsList()}>
         <span className="qo-checked-bar-count">
           {fillPositional(StrRes.selectedPeopleCount, count)}
-          <img src={assetUrl('assets/images/ic_expand.webp')} alt="" width={12} height={12} />
+          <svg viewBox="0 0 24 24" width="12" height="12" aria-hidden="true">
+            <path d="M6 15l6-6 6 6" fill="none" stroke="currentColor" strokeWidth="2.4" />
+          </svg>
         </span>
         {count > 0 && <span className="qo-checked-bar-tips">{source.checkedStrTips}</span>}
       </button>
