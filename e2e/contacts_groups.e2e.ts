@@ -167,3 +167,24 @@ test('the friend list hears an accepted request without a reload', async ({ page
   await expect(page.getByRole('button', { name: /陈默$/ })).toBeVisible()
   await expect(page.getByTestId('az-header').filter({ hasText: /^C$/ })).toBeVisible()
 })
+
+test('the picker search page finds friends only for a new group and marks the typed text literally', async ({
+  page,
+}) => {
+  await signInAsSeededUser(page)
+  await page.goto('/#/select_contacts_from_search?action=crateGroup')
+  await page.reload()
+  const box = page.getByRole('searchbox', { name: '搜索' })
+  await expect(box).toBeVisible({ timeout: 15_000 })
+  await box.fill('周')
+  await box.press('Enter')
+  await expect(page.getByRole('button', { name: /周屿$/ })).toBeVisible()
+  await expect(page.locator('mark.qo-contacts-match', { hasText: /^周$/ })).toBeVisible()
+  await expect(page.getByText('周末读书会')).toHaveCount(0)
+  await expectAccessible(page, 'the picker search page')
+  await box.fill('(')
+  await box.press('Enter')
+  await expect(page.getByText('未搜索到相关结果')).toBeVisible()
+  await box.fill('')
+  await expect(page.getByText('未搜索到相关结果')).toHaveCount(0)
+})
