@@ -57,6 +57,21 @@ describe('SelectContactsLogic choice', () => {
     expect([...(closed[0] as Map<string, unknown>).keys()]).toEqual(['ai_luna'])
   })
 
+  it.each([
+    [
+      'a map',
+      new Map<string, unknown>([
+        ['a', 'A'],
+        ['b', 'B'],
+      ]),
+    ],
+    ['an object', { a: 'A', b: 'B' }],
+  ])('takes the checks it is opened with from %s', (_w, checkedList) => {
+    const { logic } = picker({ action: SelAction.forward, checkedList, openSelectedSheet: true })
+    expect([...logic.checkedList.keys()]).toEqual(['a', 'b'])
+    expect(logic.openSelectedSheet).toBe(true)
+  })
+
   it('a single chat checked among the recent conversations shows its peer checked on the friends page', async () => {
     const chat = new ConversationInfo({
       conversationID: 'si_a_b',

@@ -93,12 +93,11 @@ export class SelectContactsLogic extends BaseLogic {
         for (const id of args.defaultCheckedIDList) if (typeof id === 'string') this.defaultCheckedIDList.add(id)
       }
       const given = args.checkedList
-      if (given instanceof Map)
-        for (const [k, v] of given)
-          if (typeof k === 'string') this.checkedList.set(k, v)
-          else if (typeof given === 'object' && given !== null && !Array.isArray(given)) {
-            for (const [k, v] of Object.entries(given)) this.checkedList.set(k, v)
-          }
+      if (given instanceof Map) {
+        for (const [k, v] of given) if (typeof k === 'string') this.checkedList.set(k, v)
+      } else if (typeof given === 'object' && given !== null && !Array.isArray(given)) {
+        for (const [k, v] of Object.entries(given)) this.checkedList.set(k, v)
+      }
     })()
   }
 
