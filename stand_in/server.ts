@@ -19,6 +19,7 @@ import { registerAppearanceRoutes } from './api/appearance_routes'
 import { registerCharacterRoutes, registerCharacterTestRoutes } from './api/character_routes'
 import { registerCompanionRoutes } from './api/companion_routes'
 import { registerComplianceRoutes, registerComplianceTestControls } from './api/compliance_routes'
+import { registerContactTestRoutes } from './api/contact_test_routes'
 import { registerConversationRoutes } from './api/conversation_routes'
 import { registerDownloadRoutes } from './api/download_routes'
 import { registerEchoRoutes } from './api/echo_routes'
@@ -193,6 +194,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   if (options.testMode) registerStoryPlotTestRoutes(router)
   if (options.testMode) registerGiftNoticeTestRoutes(router)
   if (options.testMode) registerAiAgentCreateTestRoutes(router)
+  if (options.testMode) registerContactTestRoutes(router)
   router.finish()
 
   registerDownloadRoutes(app)

@@ -39,6 +39,44 @@ const productionRoutes: readonly RouteDef[] = [
   },
   ...pendingRoutes.map(([name, options]): RouteDef => ({ name, load: placeholder, options })),
   {
+    name: '/friend_list',
+    load: () => import('../pages/contacts/friend_list/friend_list_route').then(m => m.friendListRoute),
+  },
+  {
+    name: '/select_contacts',
+    load: () => import('../pages/contacts/select_contacts/select_contacts_route').then(m => m.selectContactsRoute),
+  },
+  {
+    name: '/select_contacts_from_friends',
+    load: () =>
+      import('../pages/contacts/select_contacts/friend_list/select_contacts_from_friends_route').then(
+        m => m.selectContactsFromFriendsRoute,
+      ),
+  },
+  {
+    name: '/select_contacts_from_group',
+    load: () =>
+      import('../pages/contacts/select_contacts/group_list/select_contacts_from_group_route').then(
+        m => m.selectContactsFromGroupRoute,
+      ),
+  },
+  {
+    name: '/select_contacts_from_search',
+    load: () =>
+      import('../pages/contacts/select_contacts/search_contacts/select_contacts_from_search_route').then(
+        m => m.selectContactsFromSearchRoute,
+      ),
+  },
+  {
+    name: '/create_group',
+    load: () => import('../pages/contacts/create_group/create_group_route').then(m => m.createGroupRoute),
+  },
+  {
+    name: '/select_ai_for_group',
+    load: () =>
+      import('../pages/contacts/select_ai_for_group/select_ai_for_group_route').then(m => m.selectAiForGroupRoute),
+  },
+  {
     name: '/edit_my_info',
     load: () => import('../pages/mine/edit_my_info/edit_my_info_page').then(m => m.editMyInfoRoute),
   },
@@ -186,6 +224,11 @@ const developmentRoutes: readonly RouteDef[] = withDevelopmentRoutes
           import('../pages/ai_agent/dev_create_widgets/dev_ai_create_widgets_route').then(
             m => m.devAiCreateWidgetsRoute,
           ),
+      },
+      {
+        name: '/dev_create_group',
+        load: () =>
+          import('../pages/contacts/dev_create_group/dev_create_group_route').then(m => m.devCreateGroupRoute),
       },
     ]
   : []

@@ -8,7 +8,6 @@ import type { Registry } from '@common/framework/registry'
 import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
 import { Logger } from '@common/logging/logger'
 import { NavLayoutClientConfig } from '@common/models/client_config/nav_layout_client_config'
-import { StrRes } from '@common/res/str_res'
 import { DataSp } from '@common/storage/data_sp'
 import { UserConfig } from '@common/storage/user_config'
 import { IMViews } from '@common/widgets/overlays/im_views'
@@ -66,7 +65,7 @@ export function conversationLogicDeps(
     contactList: () => contactListOf(registry),
     chat: () => ({
       startChat: (c, o) => AppNavigator.startChat(c, o),
-      startCreateAiRoleGroup: async () => IMViews.showToast(StrRes.tr('featureComingSoon')),
+      startCreateAiRoleGroup: () => AppNavigator.startCreateAiRoleGroup(),
       hasChatRouteOnStack: () => AppNavigator.hasChatRouteOnStack(),
     }),
     server: () => registry.tryFind(Apis),
@@ -140,7 +139,7 @@ export function homeBinding({ registry, navigator, args }: BindingContext): void
     fenix: true,
   })
   registry.put(new ConversationLogic(conversationLogicDeps(registry, navigator)), { permanent: true })
-  registry.lazyPut(ContactsLogic, () => new ContactsLogic())
+  registry.lazyPut(ContactsLogic, () => new ContactsLogic(registry))
   registry.lazyPut(ContactListLogic, () => madeContactList(registry))
   installConversationFilterHook(registry)
   installRoutePushHook(navigator)

@@ -1550,6 +1550,13 @@ export const textsEn: TextMap = Object.freeze({
   aiGroupLoadRolesFailed: 'Failed to load AI characters, please try again later',
   aiGroupNotLoggedIn: 'You are not signed in, please sign in again',
   aiGroupCreateRoleFirst: 'Create an AI character under "Me" first',
+  aiGroupPickPromptCreate: 'Choose the AI characters to join the group (you can pick several)',
+  aiGroupPickPromptAdd: 'Choose private AI characters to add to this group (you can pick several)',
+  aiGroupPickAtLeastOne: 'Choose at least one AI character',
+  groupSceneSettingOptional: 'Optional',
+  groupSceneSettingHint:
+    "What kind of group is this? For example: a flat shared by three, with a shared living room; Wu is Chuan's sister, teasing but protective; both live with you.\nTip: describe the scene, how the members are related and how they feel about each other.",
+  createGroupFailed: 'The group could not be created. Please try again later.',
   onlineRecommendAge: '%d y/o',
   onlineRecommendClose: 'Close the suggestion',
   onlineRecommendTitle: 'Live pick',

@@ -1575,6 +1575,13 @@ export const textsZh: TextMap = Object.freeze({
   aiGroupLoadRolesFailed: '加载 AI 角色失败，请稍后重试',
   aiGroupNotLoggedIn: '当前未登录，请重新登录后再试',
   aiGroupCreateRoleFirst: '请先在「我的」创建 AI 角色',
+  aiGroupPickPromptCreate: '选择要加入群聊的 AI 角色（可多选）',
+  aiGroupPickPromptAdd: '选择要加入本群的私有 AI 角色（可多选）',
+  aiGroupPickAtLeastOne: '请至少选择一个 AI 角色',
+  groupSceneSettingOptional: '选填',
+  groupSceneSettingHint:
+    '这是怎样的一个群？比如：三人合租的公寓，客厅共用；阿雾是阿川的姐姐，嘴上嫌弃但护短；两人都和主人同住。\n建议写清：场景、成员之间的身份关系、彼此的态度。',
+  createGroupFailed: '创建群聊失败，请稍后重试',
   onlineRecommendAge: '%d岁',
   onlineRecommendClose: '关闭推荐',
   onlineRecommendTitle: '实时推荐',
