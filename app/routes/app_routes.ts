@@ -73,6 +73,7 @@ const productionRoutes: readonly RouteDef[] = [
     load: () => import('../pages/feed_person/plaza_search/plaza_role_search_route').then(m => m.plazaRoleSearchRoute),
     options: { allowDuplicates: true },
   },
+  { name: '/my_hangers', load: () => import('../pages/mine/my_hangers/my_hangers_route').then(m => m.myHangersRoute) },
   {
     name: '/moments/publish',
     load: () => import('../pages/moments/publish/publish_moment_route').then(m => m.publishMomentRoute),

@@ -56,7 +56,6 @@ export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
   ['/user_showcase_profile', { allowDuplicates: true }],
   ['/tag_setting'],
   ['/switch_identity'],
-  ['/my_hangers'],
   ['/social_purpose'],
   ['/interaction_messages'],
   ['/new_user_guide'],
