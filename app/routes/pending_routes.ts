@@ -52,7 +52,6 @@ export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
   ['/create_group'],
   ['/select_ai_for_group'],
   ['/moments'],
-  ['/moments/comments', { allowDuplicates: true }],
   ['/user_showcase_profile', { allowDuplicates: true }],
   ['/tag_setting'],
   ['/switch_identity'],
