@@ -111,6 +111,13 @@ const productionRoutes: readonly RouteDef[] = [
     load: () => import('../pages/feed_person/plaza_search/plaza_role_search_route').then(m => m.plazaRoleSearchRoute),
     options: { allowDuplicates: true },
   },
+  { name: '/my_hangers', load: () => import('../pages/mine/my_hangers/my_hangers_route').then(m => m.myHangersRoute) },
+  // Each moment opened stacks its own detail.
+  {
+    name: '/moments/comments',
+    load: () => import('../pages/moments/comments/moment_detail_comments_route').then(m => m.momentDetailCommentsRoute),
+    options: { allowDuplicates: true },
+  },
   {
     name: '/moments/publish',
     load: () => import('../pages/moments/publish/publish_moment_route').then(m => m.publishMomentRoute),

@@ -34,10 +34,49 @@ interface Hanger {
   type: string
   title: string
   content: string
-  is_visible: boolean
+  /** Absent reads as visible. */
+  is_visible?: boolean
+  icon?: string
+  position?: string
   moment_id: string
   priority: number
 }
+
+/** u_1001's hangers: known and unknown types and positions, one hidden, one that never said. */
+const OWN_HANGERS_U1001: readonly Hanger[] = [
+  {
+    hanger_id: 'hanger_u1001_reading',
+    type: 'reading',
+    title: '在读',
+    content: '《海边的卡夫卡》读到第三章',
+    icon: '📚',
+    position: 'top_left',
+    is_visible: true,
+    moment_id: '',
+    priority: 3,
+  },
+  {
+    hanger_id: 'hanger_u1001_custom',
+    type: 'custom',
+    title: '小目标',
+    content: '每天跑步五公里',
+    icon: '🏃',
+    position: 'bottom_right',
+    is_visible: false,
+    moment_id: '',
+    priority: 2,
+  },
+  {
+    hanger_id: 'hanger_u1001_mystery',
+    type: 'mystery_box',
+    title: '盲盒',
+    content: '今天的惊喜还没拆开',
+    icon: '🎁',
+    position: 'center_stage',
+    moment_id: '',
+    priority: 1,
+  },
+]
 
 /** Relation state kept beside the world, cleared with it. */
 class RelationState {
@@ -495,6 +534,10 @@ export function registerRelationRoutes(router: ApiRouter): void {
   const hangersOf = (world: World, userID: string): Hanger[] => {
     const s = stateOf(world)
     let list = s.hangers.get(userID)
+    if (!list && userID === 'u_1001') {
+      list = OWN_HANGERS_U1001.map(h => ({ ...h }))
+      s.hangers.set(userID, list)
+    }
     if (!list) {
       list = [
         {
@@ -528,7 +571,7 @@ export function registerRelationRoutes(router: ApiRouter): void {
       const userID = body.user_id ?? c.subjectID
       requireUser(world, userID)
       const own = userID === c.subjectID
-      return { hangers: hangersOf(world, userID).filter(h => own || h.is_visible) }
+      return { hangers: hangersOf(world, userID).filter(h => own || h.is_visible !== false) }
     },
   )
   router.post(
