@@ -47,6 +47,16 @@ export function fake(over: Partial<OnboardingDeps> = {}, config: JsonMap = {}): 
     photoHasCartoon: () => true,
     ensureFirstAppearance: rec('ensureFirstAppearance'),
     stopPhotoPolling: id => void calls.push(`stopPolling ${id}`),
+    publishPhoto: async args => {
+      calls.push(`publishPhoto ${JSON.stringify(args)}`)
+      return { photo_id: 'p1' }
+    },
+    startPhotoPolling: id => void calls.push(`startPolling ${id}`),
+    schedulePostPublishRefresh: id => void calls.push(`postPublishRefresh ${id}`),
+    subscribePhotoStatus: () => () => {},
+    deletePhoto: async id => void calls.push(`deletePhoto ${id}`),
+    runGenderAppeal: async () => false,
+    showCoverDialog: async d => void calls.push(`dialog ${d.title}`),
     upsertPersonaSlot: async (...a) => {
       calls.push(`upsertPersonaSlot ${JSON.stringify(a)}`)
       return true
