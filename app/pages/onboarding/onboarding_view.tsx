@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react'
 import { OnboardingLogic, OnboardingStepKind } from './onboarding_logic'
 import { OnboardingTexts } from './onboarding_texts'
 import { OnboardingAiRoleStep } from './steps/onboarding_ai_role_step'
+import { PhotosStep } from './steps/onboarding_photos_step'
 import { OnboardingRealPersonVerifyStep } from './steps/onboarding_real_person_verify_step'
 import './onboarding_view.css'
 
@@ -111,8 +112,10 @@ const StepBody = observer(function StepBody({ logic }: { logic: OnboardingLogic 
       return <OnboardingRealPersonVerifyStep />
     case OnboardingStepKind.aiRole:
       return <OnboardingAiRoleStep />
+    case OnboardingStepKind.appearance:
+      return <PhotosStep />
     default:
-      // The photo and persona steps draw nothing until their bodies exist.
+      // The persona step draws nothing until its body exists.
       return <div className="qo-onb-empty" />
   }
 })
