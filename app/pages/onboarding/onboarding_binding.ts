@@ -75,6 +75,9 @@ export function liveOnboardingDeps(registry: Registry, navigator: Navigator): On
     addTags: (tagIds, token) => apis().addTags(tagIds, token),
     getTagCategories: token => apis().getTagCategories({ token }),
     getTagsByCategories: (ids, token) => apis().getTagsByCategories(ids, { token }),
+    createCustomTag: (categoryId, name, token) => apis().createCustomTag(categoryId, name, token),
+    assertPublicProfileContentAllowed: text =>
+      ContentAuditService.assertContentAllowed(text, ContentAuditScene.publicProfile),
     getMyAvatarEnabled: () => apis().getMyAvatarEnabled(),
     setFeedPersonPool: pool => UserConfig.setFeedPersonPool(pool),
     savePlazaAudienceFilter: (gender, pool) => UserConfig.savePlazaAudienceFilter(gender, pool),

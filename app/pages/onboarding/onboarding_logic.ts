@@ -100,6 +100,9 @@ export interface OnboardingDeps {
   addTags(tagIds: readonly string[], token: string): Promise<boolean>
   getTagCategories(token: string): Promise<TagCategoryInfo[]>
   getTagsByCategories(categoryIds: readonly string[], token: string): Promise<Record<string, TagInfo[]>>
+  createCustomTag(categoryId: string, tagName: string, token: string): Promise<TagInfo>
+  /** The check of a text others will see on the profile; throws a violation whose message is the toast. */
+  assertPublicProfileContentAllowed(text: string): Promise<void>
   getMyAvatarEnabled(): Promise<boolean | null>
   setFeedPersonPool(pool: string): Promise<unknown>
   savePlazaAudienceFilter(gender: number, pool: string): Promise<unknown>

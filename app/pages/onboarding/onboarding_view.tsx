@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react'
 import { OnboardingLogic, OnboardingStepKind } from './onboarding_logic'
 import { OnboardingTexts } from './onboarding_texts'
 import { OnboardingAiRoleStep } from './steps/onboarding_ai_role_step'
+import { InterestsStep } from './steps/onboarding_interests_step'
 import { PhotosStep } from './steps/onboarding_photos_step'
 import { OnboardingRealPersonVerifyStep } from './steps/onboarding_real_person_verify_step'
 import './onboarding_view.css'
@@ -114,8 +115,9 @@ const StepBody = observer(function StepBody({ logic }: { logic: OnboardingLogic 
       return <OnboardingAiRoleStep />
     case OnboardingStepKind.appearance:
       return <PhotosStep />
+    case OnboardingStepKind.persona:
+      return <InterestsStep />
     default:
-      // The persona step draws nothing until its body exists.
       return <div className="qo-onb-empty" />
   }
 })

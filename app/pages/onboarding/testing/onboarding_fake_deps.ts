@@ -67,6 +67,13 @@ export function fake(over: Partial<OnboardingDeps> = {}, config: JsonMap = {}): 
     },
     getTagCategories: async () => [new TagCategoryInfo('category_i_want', '我想')],
     getTagsByCategories: async () => ({ category_i_want: [new TagInfo('tag_want_chat', '聊天', 'category_i_want')] }),
+    createCustomTag: async (categoryId, name) => {
+      calls.push(`createCustomTag ${categoryId} ${name}`)
+      return new TagInfo(`tag_custom_${calls.length}`, name, categoryId)
+    },
+    assertPublicProfileContentAllowed: async text => {
+      if (text.includes('违规')) throw new Violation('内容包含违规词')
+    },
     getMyAvatarEnabled: async () => true,
     setFeedPersonPool: rec('setFeedPersonPool'),
     savePlazaAudienceFilter: rec('savePlazaAudienceFilter'),
