@@ -61,12 +61,12 @@ describe('InterestsStep', () => {
   it('shows the purpose chips and the grouped "I want" tags with (0/3) and the required badges', async () => {
     const { f } = await mount()
     expect(screen.getByRole('heading', { name: '社交意向' })).toBeTruthy()
-    expect(screen.getAllByRole('radio').map(r => r.textContent)).toEqual([
-      '雀身交友',
-      '树洞闲聊',
-      '兴趣连接',
-      '还在思考',
-    ])
+    const purpose = screen.getByRole('region', { name: '社交意向' })
+    expect(
+      within(purpose)
+        .getAllByRole('button')
+        .map(r => r.textContent),
+    ).toEqual(['雀身交友', '树洞闲聊', '兴趣连接', '还在思考'])
     expect(screen.getByText('(0/3)')).toBeTruthy()
     expect(screen.getAllByText('必填')).toHaveLength(2)
     expect([...document.querySelectorAll('.qo-onb-group-label')].map(e => e.textContent)).toEqual([
@@ -88,8 +88,8 @@ describe('InterestsStep', () => {
     expect(customChip()).toBeTruthy()
     // With a purpose and a tag the flow may finish; the purpose stays chosen on a second tap.
     expect(logic.canProceed).toBe(false)
-    fireEvent.click(screen.getByRole('radio', { name: '雀身交友' }))
-    fireEvent.click(screen.getByRole('radio', { name: '雀身交友' }))
+    fireEvent.click(chip('雀身交友'))
+    fireEvent.click(chip('雀身交友'))
     expect(logic.socialPurpose).toBe('dating')
     expect(logic.canProceed).toBe(true)
   })

@@ -35,15 +35,14 @@ export const SocialPurposeSection = observer(function SocialPurposeSection() {
         </h3>
         <span className="qo-onb-required">{InterestsTexts.required}</span>
       </div>
-      <div className="qo-onb-chip-row" role="radiogroup" aria-labelledby={titleId}>
+      <div className="qo-onb-chip-row">
         {purposeOptions().map(o => {
           const on = logic.socialPurpose === o.value
           return (
             <button
               key={o.value}
               type="button"
-              role="radio"
-              aria-checked={on}
+              aria-pressed={on}
               className={`qo-onb-chip${on ? ' selected' : ''}`}
               onClick={() => logic.selectSocialPurpose(o.value)}
             >
