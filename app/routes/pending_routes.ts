@@ -59,5 +59,4 @@ export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
   ['/my_hangers'],
   ['/social_purpose'],
   ['/interaction_messages'],
-  ['/new_user_guide'],
 ]
