@@ -38,7 +38,7 @@ import { registerProfileRoutes } from './api/profile_routes'
 import { registerRelationRoutes } from './api/relation_routes'
 import { registerSessionSettingsRoutes } from './api/session_settings_routes'
 import { registerStoryPlotRoutes, registerStoryPlotTestRoutes } from './api/story_plot_routes'
-import { registerTagRoutes } from './api/tag_routes'
+import { registerTagRoutes, registerTagTestRoutes } from './api/tag_routes'
 import { registerTestControlRoutes } from './api/test_control_routes'
 import { registerUserRoutes } from './api/user_routes'
 import type { EngineSession } from './engine/engine_session'
@@ -167,6 +167,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerCharacterRoutes(router)
   registerCompanionRoutes(router, options.testMode === true)
   registerTagRoutes(router)
+  if (options.testMode === true) registerTagTestRoutes(router)
   registerComplianceRoutes(router)
   registerConversationRoutes(router)
   registerMineRoutes(router, options.testMode === true)
