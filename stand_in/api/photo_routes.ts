@@ -51,6 +51,8 @@ export interface StoredPhoto {
 export interface PublishOutcome {
   kind: 'pass' | 'blocked' | 'face_mismatch' | 'primary_reject'
   reason: string
+  /** The review waits for a test to move it on. */
+  holdReview?: boolean
 }
 
 class PhotoState {
@@ -655,6 +657,7 @@ export function registerPhotoRoutes(router: ApiRouter, testMode: boolean): void 
     if (outcome) {
       s.nextPublish.delete(account)
       if (outcome.kind !== 'pass') p.outcome = outcome
+      if (outcome.holdReview && p.moderationState === 'machine_pending') p.reviewDueAt = Number.MAX_SAFE_INTEGER
     }
     s.byId.set(p.photoId, p)
     applyOutcome(world, p)
@@ -813,11 +816,16 @@ export function registerPhotoRoutes(router: ApiRouter, testMode: boolean): void 
         user_id: z.string().min(1).max(128),
         outcome: z.enum(['pass', 'blocked', 'face_mismatch', 'primary_reject']),
         reason: z.string().max(500).default(''),
+        hold_review: z.boolean().default(false),
       }),
     },
     ({ world, body }) => {
       if (!world.state.users.has(body.user_id)) throw new ApiError(ApiCode.recordNotFound, 'user not found')
-      stateOf(world).nextPublish.set(accountOf(world, body.user_id), { kind: body.outcome, reason: body.reason })
+      stateOf(world).nextPublish.set(accountOf(world, body.user_id), {
+        kind: body.outcome,
+        reason: body.reason,
+        holdReview: body.hold_review,
+      })
       return null
     },
   )
