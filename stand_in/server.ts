@@ -41,7 +41,7 @@ import { registerRelationRoutes } from './api/relation_routes'
 import { registerRewardRoutes } from './api/reward_routes'
 import { registerSessionSettingsRoutes } from './api/session_settings_routes'
 import { registerStoryPlotRoutes, registerStoryPlotTestRoutes } from './api/story_plot_routes'
-import { registerTagRoutes } from './api/tag_routes'
+import { registerTagRoutes, registerTagTestRoutes } from './api/tag_routes'
 import { registerTestControlRoutes } from './api/test_control_routes'
 import { registerUserRoutes } from './api/user_routes'
 import type { EngineSession } from './engine/engine_session'
@@ -170,6 +170,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerCharacterRoutes(router)
   registerCompanionRoutes(router, options.testMode === true)
   registerTagRoutes(router)
+  if (options.testMode === true) registerTagTestRoutes(router)
   registerComplianceRoutes(router)
   registerConversationRoutes(router)
   registerMineRoutes(router, options.testMode === true)

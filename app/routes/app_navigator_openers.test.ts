@@ -70,6 +70,7 @@ const routeNames = [
   AppRoutes.walletBenefits,
   '/plaza_role_search',
   '/activity_center',
+  '/new_user_guide',
   ...pendingRoutes.map(([name]) => name),
   '/about_us',
   '/friend_list',

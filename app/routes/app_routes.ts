@@ -185,6 +185,10 @@ const productionRoutes: readonly RouteDef[] = [
     options: { edgeSwipeBack: false },
   },
   {
+    name: '/new_user_guide',
+    load: () => import('../pages/guide/new_user_guide_route').then(m => m.newUserGuideRoute),
+  },
+  {
     name: AppRoutes.setSelfInfo,
     load: () => import('../pages/register/set_self_info/set_self_info_route').then(m => m.setSelfInfoRoute),
   },

@@ -45,5 +45,4 @@ export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
   ['/switch_identity'],
   ['/social_purpose'],
   ['/interaction_messages'],
-  ['/new_user_guide'],
 ]

@@ -42,6 +42,18 @@ export interface StoredPhoto {
   pendingPrimaryOrder?: number
   /** The uploaded photo a cartoon variant or an appearance-set copy was made from. */
   sourcePhotoId?: string
+  /** How its review ends, chosen by a test for the next publish; applied when the review is done. */
+  outcome?: PublishOutcome
+  /** A gender appeal was accepted once; another is refused. */
+  appealed?: boolean
+}
+
+/** How the review of a caller's next publish ends (test control). */
+export interface PublishOutcome {
+  kind: 'pass' | 'blocked' | 'face_mismatch' | 'primary_reject'
+  reason: string
+  /** The review waits for a test to move it on. */
+  holdReview?: boolean
 }
 
 class PhotoState {
@@ -60,6 +72,8 @@ class PhotoState {
   failNextList = false
   /** Photos the list repeats right after themselves, as a server with a join gone wrong does (test control). */
   readonly repeatedInList = new Set<string>()
+  /** The review outcome of each account's next publish (test control). */
+  readonly nextPublish = new Map<string, PublishOutcome>()
 }
 
 const states = new WeakMap<World, PhotoState>()
@@ -265,12 +279,33 @@ export function seedCardPhoto(world: World, userID: string, photoId: string, hue
   })
 }
 
+/** Ends a review the way a test chose: blocked, a face that is not the verified one, or a primary reject. */
+function applyOutcome(world: World, p: StoredPhoto): void {
+  const o = p.outcome
+  if (!o || p.moderationState.endsWith('_pending')) return
+  p.outcome = undefined
+  if (o.kind === 'blocked') {
+    p.moderationState = 'machine_blocked'
+    p.moderationRejectReason = o.reason
+  } else if (o.kind === 'face_mismatch') {
+    p.faceMatchStatus = 'failed'
+  } else if (o.kind === 'primary_reject') {
+    const gender = world.state.users.get(p.userId)?.gender ?? 0
+    p.detectedGender = gender === 1 ? 2 : 1
+    p.primaryRejectReason = o.reason || '照片人物性别与账号性别不一致，无法设为主图'
+    p.pendingPrimaryOrder = p.displayOrder >= 1 ? p.displayOrder : 1
+    p.isPrimary = false
+    p.displayOrder = 0
+  }
+}
+
 /** Moves review and cartoon forward when their time has come. */
 function advance(world: World, p: StoredPhoto): void {
   const now = world.now()
   if ((p.moderationState === 'machine_pending' || p.moderationState === 'human_pending') && now >= p.reviewDueAt) {
     p.moderationState = 'machine_ok'
   }
+  applyOutcome(world, p)
   const reviewed = !p.moderationState.endsWith('_pending') && !p.moderationState.endsWith('_blocked')
   if (reviewed && p.cartoonizationStatus === 'processing' && now >= p.cartoonDueAt) {
     // The stand-in's cartoon is the uploaded picture itself.
@@ -614,8 +649,20 @@ export function registerPhotoRoutes(router: ApiRouter, testMode: boolean): void 
       shotTime: body.shot_time,
       reviewDueAt: now + REVIEW_MS,
       cartoonDueAt: now + REVIEW_MS + CARTOON_MS,
+      // The face is matched against the account's verification selfie; without one the match is skipped.
+      faceMatchStatus: world.compliance.realPersonOf(accountOf(world, caller!.userID)).verified
+        ? 'ok'
+        : 'skipped_no_verification',
+    }
+    const account = accountOf(world, caller!.userID)
+    const outcome = s.nextPublish.get(account)
+    if (outcome) {
+      s.nextPublish.delete(account)
+      if (outcome.kind !== 'pass') p.outcome = outcome
+      if (outcome.holdReview && p.moderationState === 'machine_pending') p.reviewDueAt = Number.MAX_SAFE_INTEGER
     }
     s.byId.set(p.photoId, p)
+    applyOutcome(world, p)
     if (s.holdPublishMs > 0) {
       const ms = s.holdPublishMs
       s.holdPublishMs = 0
@@ -695,16 +742,20 @@ export function registerPhotoRoutes(router: ApiRouter, testMode: boolean): void 
     const g = p.detectedGender
     const conflict = (gender === 1 || gender === 2) && (g === 1 || g === 2) && g !== gender
     if (!conflict) throw new ApiError(ApiCode.argsError, 'the photo has no gender conflict to appeal')
+    if (p.appealed) throw new ApiError(ApiCode.noPermission, '该照片已申诉过')
+    p.appealed = true
     p.moderationState = 'gender_appeal_ok'
     p.primaryRejectReason = ''
-    if (body.display_order >= 1) {
+    const order = body.display_order >= 1 ? body.display_order : (p.pendingPrimaryOrder ?? 0)
+    p.pendingPrimaryOrder = undefined
+    if (order >= 1) {
       for (const o of photosOf(world, caller!.subjectID))
-        if (o !== p && o.isPrimary && o.displayOrder === body.display_order) {
+        if (o !== p && o.isPrimary && o.displayOrder === order) {
           o.isPrimary = false
           o.displayOrder = 0
         }
       p.isPrimary = true
-      p.displayOrder = body.display_order
+      p.displayOrder = order
       syncPersonCardPhotoIds(world, caller!.subjectID)
     }
     return null
@@ -757,6 +808,30 @@ export function registerPhotoRoutes(router: ApiRouter, testMode: boolean): void 
     return null
   })
 
+  // How the review of an account's next publish ends: passed, blocked with a reason, a face that does not match
+  // the verification selfie, or a primary reject over a detected gender other than the account's.
+  router.post(
+    '/_test/photos/next_publish',
+    {
+      auth: 'none',
+      body: z.object({
+        user_id: z.string().min(1).max(128),
+        outcome: z.enum(['pass', 'blocked', 'face_mismatch', 'primary_reject']),
+        reason: z.string().max(500).default(''),
+        hold_review: z.boolean().default(false),
+      }),
+    },
+    ({ world, body }) => {
+      if (!world.state.users.has(body.user_id)) throw new ApiError(ApiCode.recordNotFound, 'user not found')
+      stateOf(world).nextPublish.set(accountOf(world, body.user_id), {
+        kind: body.outcome,
+        reason: body.reason,
+        holdReview: body.hold_review,
+      })
+      return null
+    },
+  )
+
   router.post(
     '/_test/photos/hold_publish',
     { auth: 'none', body: z.object({ ms: z.number().int().min(0).max(120_000) }) },
@@ -806,6 +881,15 @@ export function registerPhotoRoutes(router: ApiRouter, testMode: boolean): void 
       if (body.primary_reject_reason !== undefined) p.primaryRejectReason = body.primary_reject_reason
       return null
     },
+  )
+
+  // A user's own photos as the owner's list shows them, review and cartoon moved on first.
+  router.get(
+    '/_test/photos/of',
+    { auth: 'none', body: z.object({ user_id: z.string().min(1).max(128) }) },
+    ({ world, body }) => ({
+      photos: photosOf(world, body.user_id).map(photoJson),
+    }),
   )
 
   // Photos made by publish or a cartoon variant (the seeded card photos are not counted).

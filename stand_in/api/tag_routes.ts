@@ -45,6 +45,7 @@ export const TAG_CATEGORIES: readonly CatalogueCategory[] = [
     category_name: '我想',
     max_select: 5,
     allow_custom: true,
+    is_required: true,
     persona_editor_tab: 'basic',
     persona_editor_order: 1,
     persona_profile_card_visible: true,
@@ -53,6 +54,8 @@ export const TAG_CATEGORIES: readonly CatalogueCategory[] = [
       ['tag_want_movie', '看电影', { sub_category_tab: '线下结伴' }],
       ['tag_want_casual_chat', '聊天', { sub_category_tab: '兴趣搭子' }],
       ['tag_want_heart_to_heart', '走心', {}],
+      // A theme the client does not know: it is listed after the known ones under its own name.
+      ['tag_iw_road_trip', '自驾出游', { sub_category_tab: '周末出游' }],
     ]),
   },
   {
@@ -214,7 +217,21 @@ function tagState(world: World): TagState {
   return s
 }
 
+/** The social purposes a profile's "profile_social_intent" slot holds one of; no category lists them. */
+const SOCIAL_INTENT_TAGS: readonly CatalogueTag[] = tagsOf('category_social_intent', [
+  ['tag_social_dating', '雀身交友'],
+  ['tag_social_treehole_chat', '树洞闲聊'],
+  ['tag_social_treehole', '树洞'],
+  ['tag_social_chat', '聊天'],
+  ['tag_social_interest_connect', '兴趣连接'],
+  ['tag_social_deep', '深度'],
+  ['tag_social_thinking', '还在思考'],
+])
+const SOCIAL_INTENT_SLOT = 'profile_social_intent'
+
 function findTag(world: World, tagId: string): CatalogueTag | undefined {
+  const intent = SOCIAL_INTENT_TAGS.find(t => t.tag_id === tagId)
+  if (intent) return intent
   for (const c of TAG_CATEGORIES) {
     const t = c.tags.find(x => x.tag_id === tagId)
     if (t) return t
@@ -428,6 +445,8 @@ export function registerTagRoutes(router: ApiRouter): void {
     ({ world, body, caller }) => {
       const slots = slotsOf(world, slotOwner(world, caller!, body.ai_user_id))
       const tags = knownTags(world, body.tag_ids)
+      if (body.slot_key === SOCIAL_INTENT_SLOT && tags.length > 1)
+        throw new ApiError(ApiCode.argsError, 'profile_social_intent holds one tag')
       slots.set(body.slot_key, { category_id: tags[0]?.category_id ?? body.slot_key, tag_ids: tags.map(t => t.tag_id) })
       return {}
     },
@@ -449,4 +468,15 @@ export function registerTagRoutes(router: ApiRouter): void {
       return { traits_summary_labels: card.seed.labels }
     },
   )
+}
+
+/** Test controls: what a user's tag list and persona slots hold. */
+export function registerTagTestRoutes(router: ApiRouter): void {
+  router.get('/_test/tags/of', { auth: 'none', body: z.object({ user_id: id }) }, ({ world, body }) => {
+    const s = tagState(world)
+    return {
+      tag_ids: [...(s.lists.get(body.user_id)?.keys() ?? [])],
+      slots: Object.fromEntries(s.slots.get(body.user_id) ?? new Map()),
+    }
+  })
 }

@@ -391,6 +391,7 @@ export function registerTestControlRoutes(
       auth: 'none',
       body: z.object({
         delay_ms: z.number().int().min(0).max(30_000).optional(),
+        upload_too_large: z.number().int().min(0).max(10).optional(),
         refuse: z
           .object({
             target: id,
@@ -404,6 +405,7 @@ export function registerTestControlRoutes(
     ({ world, body }) => {
       const controls = world.engineControls
       if (body.delay_ms !== undefined) controls.sendDelayMs = body.delay_ms
+      if (body.upload_too_large !== undefined) controls.uploadTooLarge = body.upload_too_large
       if (body.refuse) controls.sendRefusals.push({ ...body.refuse })
       return null
     },

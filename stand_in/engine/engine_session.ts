@@ -50,6 +50,8 @@ export interface EngineControls {
   holdSyncFinish: boolean
   /** Every "sendMessage" answers only after this pause. */
   sendDelayMs: number
+  /** The next picture uploads are refused as too large, with no address (test control). */
+  uploadTooLarge?: number
   /**
    * The next sends to a receiver (or group) are refused with the code, as the server's quota and relation rules
    * would; each entry refuses `times` sends, in order.
@@ -266,6 +268,11 @@ export class EngineSession implements NativeSide, EventSink {
     if (!this.userID) throw new EngineError(EngineCode.notLoggedIn, 'not logged in')
     const filePath = text(args, 'filePath')
     const name = optText(args, 'name') ?? 'file'
+    const controls = this.deps.world.engineControls
+    if (controls && (controls.uploadTooLarge ?? 0) > 0) {
+      controls.uploadTooLarge = (controls.uploadTooLarge ?? 0) - 1
+      return JSON.stringify({ errCode: 413, errMsg: 'request entity too large' })
+    }
     let url: string | null
     try {
       url = this.deps.world.objects.resolve(filePath, name)

@@ -7,6 +7,7 @@ import { DiamondCommerceConfig } from '../controller/diamond_commerce_config'
 
 export const DIAMOND_RECHARGE_ROUTE = '/diamond_recharge'
 export const DIAMOND_SHORTFALL_PAY_TRIGGER = 'diamond_shortfall'
+export const VIP_SUBSCRIPTION_ROUTE = '/mine/subscription'
 
 /** What a feature offers when the balance is short: the recharge page, unless cash recharge is switched off. */
 export const DiamondShortfallGuidance = Object.freeze({
@@ -37,5 +38,13 @@ export const DiamondShortfallGuidance = Object.freeze({
       )
       void navigator.push(DIAMOND_RECHARGE_ROUTE, { payTrigger: DIAMOND_SHORTFALL_PAY_TRIGGER })
     }
+  },
+
+  /** Reports the membership pay surface and opens the membership page, even over the same page. */
+  openVipSubscription(navigator: Navigator, named: { expressCheckout?: boolean } = {}): Promise<unknown> {
+    void BehaviorTrackClient.reportPaySurfaceView(new PayTrackContext(DIAMOND_SHORTFALL_PAY_TRIGGER, 'page', 'vip', ''))
+    const args: Record<string, string> = { pay_trigger: DIAMOND_SHORTFALL_PAY_TRIGGER }
+    if (named.expressCheckout === true) args.vip_checkout_mode = 'express'
+    return navigator.push(VIP_SUBSCRIPTION_ROUTE, args, { allowDuplicates: true })
   },
 })

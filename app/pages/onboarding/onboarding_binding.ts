@@ -24,6 +24,9 @@ import { AppNavigator } from '../../routes/app_navigator'
 import { appearancePhotoHasCartoon } from '../appearance/appearance_set_look_util'
 import { FeedPersonLogic } from '../feed_person/feed_person_logic'
 import { MyInfoLogic } from '../mine/my_info/my_info_logic'
+import { PhotoCreationNav } from '../mine/my_photos/photo_creation_nav'
+import { photoDialogsOn } from '../mine/my_photos/widgets/photo_choice_dialog'
+import { PhotoGenderAppealFlow } from '../mine/my_photos/widgets/photo_gender_appeal_flow'
 import { type OnboardingDeps, OnboardingLogic } from './onboarding_logic'
 
 /** The live collaborators of the first-run flow. */
@@ -47,10 +50,34 @@ export function liveOnboardingDeps(registry: Registry, navigator: Navigator): On
     photoHasCartoon: photo => appearancePhotoHasCartoon(photo),
     ensureFirstAppearance: (photoId, userId) => AppearanceApi.instance.ensureFirstAppearance(photoId, userId),
     stopPhotoPolling: id => PhotoService.instance.stopPolling(id),
+    publishPhoto: args => apis().publishPhoto(args),
+    startPhotoPolling: id => PhotoService.instance.startPolling(id),
+    schedulePostPublishRefresh: id => PhotoService.instance.schedulePostPublishCartoonPipelineRefresh(id),
+    subscribePhotoStatus: listener => {
+      const sub = PhotoService.instance.photoStatusStream.subscribe(listener)
+      return () => sub.unsubscribe()
+    },
+    deletePhoto: id => PhotoAPI.deletePhoto(id),
+    runGenderAppeal: (gender, order, photo, reupload) => {
+      PhotoCreationNav.ensureInstalled({ registry, navigator })
+      return PhotoGenderAppealFlow.run(gender, order, reupload, photo)
+    },
+    showCoverDialog: d =>
+      photoDialogsOn(navigator)({
+        title: d.title,
+        content: d.message,
+        buttons: [{ label: d.button, result: 'retry', filled: true }],
+        contentMaxHeight: 'calc(280 * var(--uh))',
+        stacked: true,
+        dismissible: false,
+      }),
     upsertPersonaSlot: (slotKey, subject, tagIds, token) => apis().upsertPersonaSlot(slotKey, subject, tagIds, token),
     addTags: (tagIds, token) => apis().addTags(tagIds, token),
     getTagCategories: token => apis().getTagCategories({ token }),
     getTagsByCategories: (ids, token) => apis().getTagsByCategories(ids, { token }),
+    createCustomTag: (categoryId, name, token) => apis().createCustomTag(categoryId, name, token),
+    assertPublicProfileContentAllowed: text =>
+      ContentAuditService.assertContentAllowed(text, ContentAuditScene.publicProfile),
     getMyAvatarEnabled: () => apis().getMyAvatarEnabled(),
     setFeedPersonPool: pool => UserConfig.setFeedPersonPool(pool),
     savePlazaAudienceFilter: (gender, pool) => UserConfig.savePlazaAudienceFilter(gender, pool),

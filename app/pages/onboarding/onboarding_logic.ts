@@ -10,6 +10,7 @@ import { type Clock, delay } from '@platform/clock'
 import { action, makeObservable, observable, runInAction } from 'mobx'
 import type { AiCharacterCreateFormState } from '../ai_agent/widgets/ai_character_create_form_state'
 import { isOnboardingCoverPhotoReady, type OnboardingPhotoRow, photoIdOfRow } from './onboarding_cover_photo'
+import * as cover from './onboarding_cover_pipeline'
 import * as saves from './onboarding_step_saves'
 import { OnboardingTexts } from './onboarding_texts'
 
@@ -37,6 +38,20 @@ const STEP_KIND_LABEL: Record<OnboardingStepKind, string> = {
 
 export function stepKindLabel(kind: OnboardingStepKind): string {
   return STEP_KIND_LABEL[kind]
+}
+
+/** What the cover's publish sends. */
+export interface OnboardingPublishArgs {
+  token: string
+  url: string
+  thumbUrl: string
+  shotTime: number
+  width: number
+  height: number
+  size: number
+  enableCartoon: boolean
+  cartoonStyle: string
+  isPrimary: boolean
 }
 
 /** A user id and the tokens of the stored login credential. */
@@ -71,10 +86,23 @@ export interface OnboardingDeps {
   photoHasCartoon(photo: Photo): boolean
   ensureFirstAppearance(photoId: string, userId: string): Promise<unknown>
   stopPhotoPolling(photoId: string): void
+  publishPhoto(args: OnboardingPublishArgs): Promise<JsonMap | null>
+  startPhotoPolling(photoId: string): void
+  schedulePostPublishRefresh(photoId: string): void
+  /** Calls back with every photo the photo service reports; answers the unsubscriber. */
+  subscribePhotoStatus(listener: (photo: Photo) => void): () => void
+  deletePhoto(photoId: string): Promise<unknown>
+  /** The gender-mismatch appeal of a primary reject; true when the photo was corrected. */
+  runGenderAppeal(gender: number, displayOrder: number, photo: Photo, reupload: () => Promise<void>): Promise<boolean>
+  /** A dialog a tap outside does not close, with one full-width button; resolves when it closes. */
+  showCoverDialog(d: { title: string; message: string; button: string }): Promise<unknown>
   upsertPersonaSlot(slotKey: string, subjectUserId: string, tagIds: readonly string[], token: string): Promise<boolean>
   addTags(tagIds: readonly string[], token: string): Promise<boolean>
   getTagCategories(token: string): Promise<TagCategoryInfo[]>
   getTagsByCategories(categoryIds: readonly string[], token: string): Promise<Record<string, TagInfo[]>>
+  createCustomTag(categoryId: string, tagName: string, token: string): Promise<TagInfo>
+  /** The check of a text others will see on the profile; throws a violation whose message is the toast. */
+  assertPublicProfileContentAllowed(text: string): Promise<void>
   getMyAvatarEnabled(): Promise<boolean | null>
   setFeedPersonPool(pool: string): Promise<unknown>
   savePlazaAudienceFilter(gender: number, pool: string): Promise<unknown>
@@ -212,6 +240,7 @@ export class OnboardingLogic extends BaseLogic {
         if (id !== '') this.deps.stopPhotoPolling(id)
       }
     })
+    this.own(this.deps.subscribePhotoStatus(photo => cover.applyPhotoDetail(this, photo)))
     void this.bootstrapWorld()
     this.updateCanProceed()
   }
@@ -628,6 +657,24 @@ export class OnboardingLogic extends BaseLogic {
     this.aiRoleAppearanceTemplateVersion = 0
     this.aiRoleAppearanceGenderHint = null
     this.clearSavedStep(this.currentStep)
+  }
+
+  // ---- the cover photo, kept beside this controller ----
+
+  publishPhotoAfterUpload(file: cover.UploadedFile): Promise<boolean> {
+    return cover.publishPhotoAfterUpload(this, file)
+  }
+
+  _applyPhotoDetail(photo: Photo): void {
+    cover.applyPhotoDetail(this, photo)
+  }
+
+  removeUploadedPhotoForRetry(photoId: string): Promise<void> {
+    return cover.removeUploadedPhotoForRetry(this, photoId)
+  }
+
+  _startCartoonFallbackPoll(photoId: string): void {
+    cover.startCartoonFallbackPoll(this, photoId)
   }
 
   // ---- step saves, kept beside this controller ----

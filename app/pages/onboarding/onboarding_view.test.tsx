@@ -5,7 +5,7 @@ import { FrameworkContext } from '@common/framework/use_logic'
 import { ComplianceFeaturesConfig } from '@common/models/client_config/compliance_features_config'
 import { OnboardingClientConfig } from '@common/models/client_config/onboarding_client_config'
 import type { JsonMap } from '@common/models/json_read'
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import { runInAction } from 'mobx'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { type OnboardingDeps, OnboardingLogic } from './onboarding_logic'
@@ -53,7 +53,9 @@ describe('OnboardingPage', () => {
     const { logic } = await mount({ onboardingDefaultWorld: 'human' })
     act(() => runInAction(() => (logic.isLoading = true)))
     expect(bottom()).toBeNull()
-    expect(screen.getByRole('progressbar')).toBeTruthy()
+    // The bottom bar and the photo step's add tile both spin.
+    expect(within(document.querySelector('.qo-onb-bottombar') as HTMLElement).getByRole('progressbar')).toBeTruthy()
+    expect(within(screen.getByRole('button', { name: '添加照片(男性)' })).getByRole('progressbar')).toBeTruthy()
     expect((screen.getByRole('button', { name: '跳过引导' }) as HTMLButtonElement).disabled).toBe(true)
   })
 

@@ -8,6 +8,8 @@ import { useEffect, useState } from 'react'
 import { OnboardingLogic, OnboardingStepKind } from './onboarding_logic'
 import { OnboardingTexts } from './onboarding_texts'
 import { OnboardingAiRoleStep } from './steps/onboarding_ai_role_step'
+import { InterestsStep } from './steps/onboarding_interests_step'
+import { PhotosStep } from './steps/onboarding_photos_step'
 import { OnboardingRealPersonVerifyStep } from './steps/onboarding_real_person_verify_step'
 import './onboarding_view.css'
 
@@ -111,8 +113,11 @@ const StepBody = observer(function StepBody({ logic }: { logic: OnboardingLogic 
       return <OnboardingRealPersonVerifyStep />
     case OnboardingStepKind.aiRole:
       return <OnboardingAiRoleStep />
+    case OnboardingStepKind.appearance:
+      return <PhotosStep />
+    case OnboardingStepKind.persona:
+      return <InterestsStep />
     default:
-      // The photo and persona steps draw nothing until their bodies exist.
       return <div className="qo-onb-empty" />
   }
 })

@@ -29,7 +29,12 @@ describe('tags and traits against the stand-in', () => {
       const tab = TagInfo.resolveCategoryIWantSubTab(t.tagId, t.subCategoryTab)
       groups[tab] = [...(groups[tab] ?? []), t.tagName]
     }
-    expect(groups).toEqual({ 线下结伴: ['散步', '看电影'], 日常闲聊: ['聊天'], 走心陪伴: ['走心'] })
+    expect(groups).toEqual({
+      线下结伴: ['散步', '看电影'],
+      日常闲聊: ['聊天'],
+      走心陪伴: ['走心'],
+      周末出游: ['自驾出游'],
+    })
   })
 
   it('own tags merge the tag list and the persona slots', async () => {

@@ -47,6 +47,16 @@ export function fake(over: Partial<OnboardingDeps> = {}, config: JsonMap = {}): 
     photoHasCartoon: () => true,
     ensureFirstAppearance: rec('ensureFirstAppearance'),
     stopPhotoPolling: id => void calls.push(`stopPolling ${id}`),
+    publishPhoto: async args => {
+      calls.push(`publishPhoto ${JSON.stringify(args)}`)
+      return { photo_id: 'p1' }
+    },
+    startPhotoPolling: id => void calls.push(`startPolling ${id}`),
+    schedulePostPublishRefresh: id => void calls.push(`postPublishRefresh ${id}`),
+    subscribePhotoStatus: () => () => {},
+    deletePhoto: async id => void calls.push(`deletePhoto ${id}`),
+    runGenderAppeal: async () => false,
+    showCoverDialog: async d => void calls.push(`dialog ${d.title}`),
     upsertPersonaSlot: async (...a) => {
       calls.push(`upsertPersonaSlot ${JSON.stringify(a)}`)
       return true
@@ -57,6 +67,13 @@ export function fake(over: Partial<OnboardingDeps> = {}, config: JsonMap = {}): 
     },
     getTagCategories: async () => [new TagCategoryInfo('category_i_want', '我想')],
     getTagsByCategories: async () => ({ category_i_want: [new TagInfo('tag_want_chat', '聊天', 'category_i_want')] }),
+    createCustomTag: async (categoryId, name) => {
+      calls.push(`createCustomTag ${categoryId} ${name}`)
+      return new TagInfo(`tag_custom_${calls.length}`, name, categoryId)
+    },
+    assertPublicProfileContentAllowed: async text => {
+      if (text.includes('违规')) throw new Violation('内容包含违规词')
+    },
     getMyAvatarEnabled: async () => true,
     setFeedPersonPool: rec('setFeedPersonPool'),
     savePlazaAudienceFilter: rec('savePlazaAudienceFilter'),
