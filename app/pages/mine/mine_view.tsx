@@ -1,9 +1,12 @@
 import { StrRes } from '@common/res/str_res'
 import { AvatarView } from '@common/widgets/avatars/avatar_view'
 import { observer } from 'mobx-react-lite'
-import type { ReactNode } from 'react'
+import { lazy, type ReactNode, Suspense } from 'react'
 import type { MineLogic } from './mine_logic'
 import './mine_view.css'
+
+// The archive section and its editors load apart from the first screen.
+const CharacterArchiveSection = lazy(() => import('../ai_character/archive/character_archive_views'))
 
 export interface MinePageProps {
   logic: MineLogic
@@ -74,6 +77,9 @@ export const MinePage = observer(function MinePage({ logic }: MinePageProps) {
           </button>
         ))}
       </nav>
+      <Suspense fallback={null}>
+        <CharacterArchiveSection logic={logic} />
+      </Suspense>
     </section>
   )
 })
