@@ -36,7 +36,7 @@ import { registerProfileRoutes } from './api/profile_routes'
 import { registerRelationRoutes } from './api/relation_routes'
 import { registerSessionSettingsRoutes } from './api/session_settings_routes'
 import { registerStoryPlotRoutes, registerStoryPlotTestRoutes } from './api/story_plot_routes'
-import { registerTagRoutes } from './api/tag_routes'
+import { registerTagRoutes, registerTagTestRoutes } from './api/tag_routes'
 import { registerTestControlRoutes } from './api/test_control_routes'
 import { registerUserRoutes } from './api/user_routes'
 import type { EngineSession } from './engine/engine_session'
@@ -182,6 +182,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     )
   if (options.testMode) registerComplianceTestControls(router)
   if (options.testMode) registerCharacterTestRoutes(router)
+  if (options.testMode) registerTagTestRoutes(router)
   if (options.testMode) registerStoryPlotTestRoutes(router)
   if (options.testMode) registerGiftNoticeTestRoutes(router)
   if (options.testMode) registerAiAgentCreateTestRoutes(router)
