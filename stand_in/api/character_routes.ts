@@ -139,6 +139,9 @@ const ACTIONS: Readonly<Record<string, { schema: z.ZodTypeAny; atOnce: boolean }
   'narrative.publish_moment': { schema: scriptPayload, atOnce: false },
 })
 
+/** The persona texts: the only edits the account itself takes, and the ones checked against the word list. */
+const IDENTITY_TEXT_ACTIONS = new Set(['identity.set_script', 'identity.set_opening_line'])
+
 const GUIDE_ACTIONS = new Set(['asset.generate_cartoon', 'narrative.create_story_plot', 'narrative.publish_moment'])
 
 /** The most entries one history answer holds. */
@@ -602,7 +605,7 @@ export function registerCharacterRoutes(router: ApiRouter): void {
     ({ world, body, caller }) => {
       const isAccount = !ownedSubject(world, caller!.userID, body.ai_user_id).isAI
       // The account itself only keeps its persona texts here; every other edit is a character's.
-      if (isAccount && !body.action_id.startsWith('identity.set_')) {
+      if (isAccount && !IDENTITY_TEXT_ACTIONS.has(body.action_id)) {
         throw new ApiError(ApiCode.noPermission, 'not an AI character of this account')
       }
       const payload = validated(body.action_id, body.payload)
@@ -620,7 +623,7 @@ export function registerCharacterRoutes(router: ApiRouter): void {
         docVersion: s.docVersion(body.ai_user_id),
         createTime: world.now(),
       }
-      const identityAtOnce = s.identityAtOnce && body.action_id.startsWith('identity.set_')
+      const identityAtOnce = s.identityAtOnce && IDENTITY_TEXT_ACTIONS.has(body.action_id)
       if (identityAtOnce) s.identityAtOnce = false
       if (ACTIONS[body.action_id].atOnce || identityAtOnce) {
         const result = apply(world, s, entry)
