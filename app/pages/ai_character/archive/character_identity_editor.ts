@@ -14,6 +14,7 @@ import { EditAttr } from '../../mine/widgets/edit_attr'
 import { EditInfoBottomSheet } from '../../mine/widgets/edit_info_bottom_sheet'
 import { ProfilePersonaScriptEditHintText } from '../../mine/widgets/profile_persona_script_hint_text'
 import type { ArchiveEditContext } from './edit_context'
+import { OPENING_LINE_PREVIEW as OPENING_PREVIEW, SCRIPT_PREVIEW } from './ledger_previews'
 
 /** The two ledger calls every character edit goes through. */
 export type LedgerCalls = Pick<Apis, 'proposeCharacterAction' | 'confirmCharacterAction'>
@@ -26,10 +27,6 @@ export function ledgerOf(registry: Registry): LedgerCalls {
 export function ledgerIdOf(response: JsonMap | null | undefined): string {
   return textOf(isJsonMap(response) ? response.ledger_id : undefined).trim()
 }
-
-// Previews are recorded by the server with the entry: wire values, not shown texts.
-const OPENING_PREVIEW = '已更新开场白'
-const SCRIPT_PREVIEW = '已更新本人设'
 
 /** The persona script and opening line of a character, written through the action ledger. */
 export class CharacterIdentityEditor {

@@ -12,11 +12,7 @@ import { DialogueSettingFormFields } from '../trait_sheet_field'
 import { DialogueSettingSheetShell } from '../trait_sheet_shell'
 import { type LedgerCalls, ledgerIdOf, ledgerOf } from './character_identity_editor'
 import type { ArchiveEditContext } from './edit_context'
-
-// Previews are recorded by the server with the entry: wire values, not shown texts.
-const BIND_PREVIEW = '启用技能'
-const UNBIND_PREVIEW = '停用技能'
-const REMOVE_PREVIEW = '移除技能'
+import { SKILL_BIND_PREVIEW, SKILL_REMOVE_PREVIEW, SKILL_UNBIND_PREVIEW } from './ledger_previews'
 
 /** The skill writes: propose, then confirm the ledger entry, handing the payload again unless told not to. */
 async function twoStep(
@@ -79,7 +75,7 @@ export class CharacterSkillEditor {
   ): Promise<boolean> {
     const id = skillId.trim()
     if (id === '') return false
-    const preview = enabled ? BIND_PREVIEW : UNBIND_PREVIEW
+    const preview = enabled ? SKILL_BIND_PREVIEW : SKILL_UNBIND_PREVIEW
     const response = await twoStep(ledgerOf(registry), 'skill.bind', { skill_id: id, enabled }, preview, aiUserId, true)
     return CharacterSkillEditor._confirmApplied(response)
   }
@@ -88,7 +84,8 @@ export class CharacterSkillEditor {
     const id = skillId.trim()
     if (id === '') return false
     return (
-      (await twoStep(ledgerOf(registry), 'skill.remove', { skill_id: id }, REMOVE_PREVIEW, aiUserId, false)) !== null
+      (await twoStep(ledgerOf(registry), 'skill.remove', { skill_id: id }, SKILL_REMOVE_PREVIEW, aiUserId, false)) !==
+      null
     )
   }
 
