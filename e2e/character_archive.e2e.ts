@@ -106,6 +106,7 @@ test('the persona and opening line are edited in the text sheet, a listed word r
   await scriptRow.getByRole('button', { name: '编辑人设' }).tap()
   const sheet = page.getByRole('dialog', { name: '人设' })
   const text = sheet.getByRole('textbox')
+  await expect(sheet.getByText(/^\d+\/5000/)).toBeVisible()
   await expectAccessible(page, 'the persona text sheet')
   await text.fill('违禁甲词的画家')
   await sheet.getByRole('button', { name: '保存' }).tap()
