@@ -1,9 +1,10 @@
+import { Apis } from '@common/apis/apis'
 import { textOf } from '@common/models/json_read'
 import { StrRes } from '@common/res/str_res'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { MyInfoLogic } from '../../mine/my_info/my_info_logic'
 import { presetTraitSlotByStrictKey, type TraitMap, type TraitSlotSpec, traitTagIdsOf } from '../trait_slot_catalog'
-import type { ArchiveEditContext } from './edit_context'
+import { type ArchiveEditContext, currentImUserId, storedImToken } from './edit_context'
 
 /** Opens the picker; a separate chunk, so the panel loads without it. */
 async function openPicker(
@@ -40,6 +41,13 @@ export class CharacterTraitEditor {
     if (target.labelNorm === 'profile_social_intent') {
       const info = ctx.registry.tryFind(MyInfoLogic) ?? ctx.registry.tryFind(MyInfoLogic, 'myInfo')
       if (info) {
+        // A controller the mine tab registered has no way to the server yet; the choice must be sent.
+        info.supplyPorts({
+          updateUserInfo: (id, fields) => ctx.registry.find(Apis).updateUserInfo(id, fields),
+          chatToken: () => storedImToken() ?? '',
+          signedInUserId: () => currentImUserId(ctx.registry),
+          toast: text => void IMViews.showToast(text),
+        })
         await info.editSocialPurpose()
         return
       }
