@@ -25,12 +25,12 @@ import { systemClock } from '@platform/clock'
 import { BrowserDeviceInfo } from '@platform/device_info'
 import { OriginPrivateFileSystem } from '@platform/file_system'
 import { LocalFileChannel } from '@platform/local_file_channel'
-import { startHash } from '@platform/location_hash'
+import { parseHashLink, startHash } from '@platform/location_hash'
 import { BrowserMessageAlert } from '@platform/message_alert'
 import { preloadListedRoute } from '@platform/route_preload'
 import { MemorySecureStorage, type SecureStorage } from '@platform/secure_storage'
 import { webPlatform } from '@platform/web_platform'
-import { configure } from 'mobx'
+import { configure, when } from 'mobx'
 import { lazy } from 'react'
 import { createRoot } from 'react-dom/client'
 import { appVersion } from './build_info'
@@ -45,6 +45,7 @@ import { SplashExit } from './pages/splash/splash_binding'
 import { isUsableCertificate } from './pages/splash/splash_logic'
 import { AppRoutes } from './routes/app_route_names'
 import { appRoutes, withDevelopmentRoutes } from './routes/app_routes'
+import { deepLinksOverHome } from './routes/deep_links_over_home'
 import { loadMediaServices } from './services/media/media_loader'
 
 // The composition root: the one place that picks platform implementations and creates the registry.
@@ -93,10 +94,21 @@ function mount(
       compliance={complianceViews}
     />,
   )
-  // Development and browser-test builds may open a page directly (#/route) in place of the start gate.
-  const deepLink = startHash(window)
-  const direct = withDevelopmentRoutes && deepLink && navigator.hasRoute(deepLink) ? deepLink : null
-  void navigator.push(direct ?? AppRoutes.splash)
+  // Development and browser-test builds may open a page directly (#/route?key=value) in place of the start gate.
+  // Signed in, the pages that need the signed-in shell's controllers open over the home shell instead, once the
+  // start gate has landed there.
+  const link = withDevelopmentRoutes ? parseHashLink(startHash(window)) : null
+  const known = link && navigator.hasRoute(link.route) ? link : null
+  const overHome =
+    known !== null && deepLinksOverHome.has(known.route) && isUsableCertificate(DataSp.getLoginCertificate())
+  const direct = known && !overHome ? known.route : null
+  void navigator.push(direct ?? AppRoutes.splash, direct ? known?.args : undefined)
+  if (known && overHome) {
+    when(
+      () => navigator.current === AppRoutes.home,
+      () => void navigator.push(known.route, known.args),
+    )
+  }
   // Signed out, the start ends on the login page: its files are fetched and compiled while the gates run, and
   // run only when the page opens.
   if (!direct && !isUsableCertificate(DataSp.getLoginCertificate())) preloadListedRoute(document, 'login')

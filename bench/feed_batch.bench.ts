@@ -4,6 +4,10 @@
  * flags. Prints the time per 100 cards and the longest stretch of work without a turn of the event loop.
  * Aims: at most 5 ms per 100 cards, no stretch over 8 ms.
  *
+ * Then the photo cache at its cap of 200 entries per kind takes the avatars and photos of a page of 100 new cards
+ * (saved the way the feed saves them, all at once): prints the main-thread work until every save and cleanup has
+ * ended and the longest stretch. Aims: at most 20 ms in total, no stretch over 8 ms.
+ *
  * Run: npx tsx bench/feed_batch.bench.ts
  */
 
@@ -125,6 +129,69 @@ async function main(): Promise<void> {
     `median ${median(perPage).toFixed(2)} ms per 100 cards, max ${Math.max(...perPage).toFixed(2)} ms`,
   )
   console.log('longest uninterrupted stretch'.padEnd(52), `${longest.toFixed(2)} ms`)
+  await photoCacheAtCap()
+}
+
+/** Widest gap between turns of the macrotask queue while `work` runs, and the event loop's active time. */
+async function measured(work: () => Promise<void>): Promise<{ activeMs: number; widestMs: number }> {
+  let last = performance.now()
+  let widest = 0
+  let ticking = true
+  const tick = () => {
+    const now = performance.now()
+    widest = Math.max(widest, now - last)
+    last = now
+    if (ticking) setImmediate(tick)
+  }
+  setImmediate(tick)
+  await new Promise(r => setImmediate(r))
+  const before = performance.eventLoopUtilization()
+  last = performance.now()
+  await work()
+  const used = performance.eventLoopUtilization(before)
+  ticking = false
+  widest = Math.max(widest, performance.now() - last)
+  return { activeMs: used.active, widestMs: widest }
+}
+
+async function photoCacheAtCap(): Promise<void> {
+  const sp = SpUtil.instance()
+  const samples: { activeMs: number; widestMs: number }[] = []
+  for (let round = 0; round < 10; round++) {
+    const cache = new PersonPhotoCacheManager()
+    // Fill each kind to its cap with older entries, then let the cleanup settle.
+    const fill: Promise<void>[] = []
+    for (let i = 0; i < 200; i++)
+      fill.push(
+        cache.updatePersonPhotos(`https://cdn/old_${i}.png`, [`https://cdn/old_${i}_1.png`], `old_${round}_${i}`),
+      )
+    await Promise.all(fill)
+    const page = Array.from({ length: PAGE }, (_, i) => `new_${round}_${i}`)
+    samples.push(
+      await measured(async () => {
+        await Promise.all(
+          page.map(id =>
+            cache.updatePersonPhotos(
+              `https://cdn/${id}.png`,
+              [`https://cdn/${id}_1.png`, `https://cdn/${id}_2.png`],
+              id,
+            ),
+          ),
+        )
+      }),
+    )
+    const avatars = sp.getKeys().filter(k => k.startsWith('person_avatar_cache_')).length
+    if (avatars !== 400) throw new Error(`the avatar cache holds ${avatars / 2} entries, not 200`)
+  }
+  const active = samples.map(s => s.activeMs)
+  console.log(
+    `photo cache at cap: save ${PAGE} avatars and photo lists`.padEnd(52),
+    `median ${median(active).toFixed(2)} ms main-thread work, max ${Math.max(...active).toFixed(2)} ms`,
+  )
+  console.log(
+    'photo cache: longest uninterrupted stretch'.padEnd(52),
+    `${Math.max(...samples.map(s => s.widestMs)).toFixed(2)} ms`,
+  )
 }
 
 void main()

@@ -128,7 +128,7 @@ test('the VIP chip without membership opens the membership page', async ({ page 
   const chip = page.getByTestId('chat-status-chips').getByRole('button', { name: '开通VIP' })
   await expect(chip).toBeVisible({ timeout: 15_000 })
   await chip.tap({ timeout: 5000 })
-  await expect(page.getByText('该功能即将上线')).toBeVisible()
+  await expect(page.getByRole('region', { name: '会员中心' })).toBeVisible({ timeout: 15_000 })
 })
 
 test('a member sees the period label on the VIP chip, which opens the settings drawer', async ({ page }) => {

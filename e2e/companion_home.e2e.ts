@@ -67,9 +67,9 @@ test('without the membership the stories are locked and lead to the membership p
   await expect(sheet.getByText('共同的故事仅会员可查看')).toBeVisible()
   await expect(sheet.getByTestId('manor-story')).toHaveCount(0)
   await sheet.getByRole('button', { name: '开通 VIP' }).tap()
-  const placeholder = page.getByRole('region', { name: '敬请期待' })
-  await expect(placeholder).toBeVisible()
-  await placeholder.getByRole('button', { name: '返回' }).tap()
+  const centre = page.getByRole('region', { name: '会员中心' })
+  await expect(centre).toBeVisible({ timeout: 15_000 })
+  await centre.getByRole('button', { name: '返回' }).first().tap()
   await expect(sheet.getByText('共同的故事仅会员可查看')).toBeVisible()
 })
 

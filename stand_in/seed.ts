@@ -9,6 +9,7 @@ import {
 } from './engine/engine_state'
 import { postGroupNotice } from './engine/group_methods'
 import { memberOrUserJson } from './engine/records'
+import { careerMentors } from './match_mentors'
 
 /** Seeded human accounts; the README lists them. All share one password. */
 export const seedPassword = 'Test1234'
@@ -257,6 +258,7 @@ export function seed(state: EngineState): void {
   seedNoDmAllowanceCase(state)
   seedMentionCases(state)
   seedQuietFollowCases(state)
+  seedMatchMentors(state)
 }
 
 /** The reading group's history opens with its notices: created, a member removed, a member muted. */
@@ -494,4 +496,19 @@ function seedQuietFollowCases(state: EngineState): void {
   seedQuietFollowees.forEach((id, i) => {
     state.users.set(id, { ...baseUser(id, `暗关${i + 1}号`, t), gender: 1 + (i % 2) })
   })
+}
+
+/** The AI mentors kept for the match page: public characters that answer in a chat, off the plaza. */
+function seedMatchMentors(state: EngineState): void {
+  const t = state.now()
+  for (const m of careerMentors) {
+    state.users.set(m.userID, {
+      ...baseUser(m.userID, m.nickname, t),
+      gender: m.gender,
+      bio: m.bio,
+      isAI: true,
+      aiCharacterPublic: true,
+      persona: { style: 'mentor', greeting: m.greeting, replies: [...m.replies] },
+    })
+  }
 }

@@ -19,21 +19,26 @@ import { registerAppearanceRoutes } from './api/appearance_routes'
 import { registerCharacterRoutes, registerCharacterTestRoutes } from './api/character_routes'
 import { registerCompanionRoutes } from './api/companion_routes'
 import { registerComplianceRoutes, registerComplianceTestControls } from './api/compliance_routes'
+import { registerContactTestRoutes } from './api/contact_test_routes'
 import { registerConversationRoutes } from './api/conversation_routes'
 import { registerDownloadRoutes } from './api/download_routes'
+import { registerEchoRoutes } from './api/echo_routes'
 import { registerFeedRoutes } from './api/feed_routes'
 import { registerGiftNoticeTestRoutes, registerGiftRoutes } from './api/gift_notice_routes'
 import { registerGiftShopRoutes } from './api/gift_shop_routes'
 import { registerGrowthRoutes } from './api/growth_routes'
+import { registerMatchRoutes } from './api/match_routes'
 import { registerMediaRoutes } from './api/media_routes'
 import { registerMessageTtsRoutes } from './api/message_tts_routes'
 import { registerMineRoutes } from './api/mine_routes'
 import { registerMomentRoutes } from './api/moment_routes'
 import { registerOneClickRoutes } from './api/one_click_routes'
+import { registerPackPurchaseRoutes } from './api/pack_purchase_routes'
 import { registerCashierPages, registerPaymentProviderRoutes } from './api/payment_provider'
 import { registerPhotoRoutes } from './api/photo_routes'
 import { registerProfileRoutes } from './api/profile_routes'
 import { registerRelationRoutes } from './api/relation_routes'
+import { registerRewardRoutes } from './api/reward_routes'
 import { registerSessionSettingsRoutes } from './api/session_settings_routes'
 import { registerStoryPlotRoutes, registerStoryPlotTestRoutes } from './api/story_plot_routes'
 import { registerTagRoutes, registerTagTestRoutes } from './api/tag_routes'
@@ -158,6 +163,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerRelationRoutes(router)
   registerProfileRoutes(router)
   registerFeedRoutes(router)
+  registerMatchRoutes(router, options.testMode === true)
   registerAiSearchRoutes(router, { testMode: options.testMode })
   registerStoryPlotRoutes(router)
   registerMomentRoutes(router)
@@ -170,6 +176,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerGiftRoutes(router)
   registerAiAgentCreateRoutes(router)
   registerGiftShopRoutes(router, options.testMode === true)
+  registerEchoRoutes(router, options.testMode === true)
+  registerRewardRoutes(router)
+  registerPackPurchaseRoutes(router)
   registerGrowthRoutes(router, options.testMode === true)
   registerPaymentProviderRoutes(router, options.testMode === true)
   const gateway = new Gateway(world, { allowedOrigins: wsOrigins, log: options.log ? m => app.log.warn(m) : undefined })
@@ -186,6 +195,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   if (options.testMode) registerStoryPlotTestRoutes(router)
   if (options.testMode) registerGiftNoticeTestRoutes(router)
   if (options.testMode) registerAiAgentCreateTestRoutes(router)
+  if (options.testMode) registerContactTestRoutes(router)
   router.finish()
 
   registerDownloadRoutes(app)

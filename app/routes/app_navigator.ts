@@ -195,6 +195,11 @@ export class AppNavigator {
     AppNavigator._ctx = ctx
   }
 
+  /** The app's navigator, for controllers that open a dialog of their own. */
+  static get navigator(): Navigator {
+    return AppNavigator.ctx.navigator
+  }
+
   private static get ctx(): AppNavigatorContext {
     if (!AppNavigator._ctx) throw new Error('AppNavigator is used before the app installed it')
     return AppNavigator._ctx

@@ -72,6 +72,13 @@ const routeNames = [
   '/activity_center',
   ...pendingRoutes.map(([name]) => name),
   '/about_us',
+  '/friend_list',
+  '/select_contacts',
+  '/select_contacts_from_friends',
+  '/select_contacts_from_group',
+  '/select_contacts_from_search',
+  '/create_group',
+  '/select_ai_for_group',
 ]
 
 function installed(over: Partial<AppNavigatorContext> = {}) {

@@ -39,6 +39,44 @@ const productionRoutes: readonly RouteDef[] = [
   },
   ...pendingRoutes.map(([name, options]): RouteDef => ({ name, load: placeholder, options })),
   {
+    name: '/friend_list',
+    load: () => import('../pages/contacts/friend_list/friend_list_route').then(m => m.friendListRoute),
+  },
+  {
+    name: '/select_contacts',
+    load: () => import('../pages/contacts/select_contacts/select_contacts_route').then(m => m.selectContactsRoute),
+  },
+  {
+    name: '/select_contacts_from_friends',
+    load: () =>
+      import('../pages/contacts/select_contacts/friend_list/select_contacts_from_friends_route').then(
+        m => m.selectContactsFromFriendsRoute,
+      ),
+  },
+  {
+    name: '/select_contacts_from_group',
+    load: () =>
+      import('../pages/contacts/select_contacts/group_list/select_contacts_from_group_route').then(
+        m => m.selectContactsFromGroupRoute,
+      ),
+  },
+  {
+    name: '/select_contacts_from_search',
+    load: () =>
+      import('../pages/contacts/select_contacts/search_contacts/select_contacts_from_search_route').then(
+        m => m.selectContactsFromSearchRoute,
+      ),
+  },
+  {
+    name: '/create_group',
+    load: () => import('../pages/contacts/create_group/create_group_route').then(m => m.createGroupRoute),
+  },
+  {
+    name: '/select_ai_for_group',
+    load: () =>
+      import('../pages/contacts/select_ai_for_group/select_ai_for_group_route').then(m => m.selectAiForGroupRoute),
+  },
+  {
     name: '/edit_my_info',
     load: () => import('../pages/mine/edit_my_info/edit_my_info_page').then(m => m.editMyInfoRoute),
   },
@@ -73,6 +111,13 @@ const productionRoutes: readonly RouteDef[] = [
     load: () => import('../pages/feed_person/plaza_search/plaza_role_search_route').then(m => m.plazaRoleSearchRoute),
     options: { allowDuplicates: true },
   },
+  { name: '/my_hangers', load: () => import('../pages/mine/my_hangers/my_hangers_route').then(m => m.myHangersRoute) },
+  // Each moment opened stacks its own detail.
+  {
+    name: '/moments/comments',
+    load: () => import('../pages/moments/comments/moment_detail_comments_route').then(m => m.momentDetailCommentsRoute),
+    options: { allowDuplicates: true },
+  },
   {
     name: '/moments/publish',
     load: () => import('../pages/moments/publish/publish_moment_route').then(m => m.publishMomentRoute),
@@ -98,6 +143,20 @@ const productionRoutes: readonly RouteDef[] = [
     name: AppRoutes.myWallet,
     load: () => import('../pages/mine/vip/vip_center_route').then(m => m.paidEntryPlaceholderRoute),
   },
+  { name: '/match', load: () => import('../pages/match/match_route').then(m => m.matchRoute) },
+  // The diamond bill answers to its two older names too; the membership bill to the orders hub.
+  ...['/mine/bill/diamond', '/diamond_gift', '/gift_points'].map(
+    (name): RouteDef => ({
+      name,
+      load: () => import('../pages/mine/bill/bill_routes').then(m => m.diamondBillRoute),
+    }),
+  ),
+  ...['/mine/bill/vip', '/mine/orders_hub'].map(
+    (name): RouteDef => ({
+      name,
+      load: () => import('../pages/mine/bill/bill_routes').then(m => m.vipBillRoute),
+    }),
+  ),
   {
     name: '/activity_center',
     load: () => import('../pages/growth/growth_center_route').then(m => m.growthCenterRoute),
@@ -172,6 +231,11 @@ const developmentRoutes: readonly RouteDef[] = withDevelopmentRoutes
           import('../pages/ai_agent/dev_create_widgets/dev_ai_create_widgets_route').then(
             m => m.devAiCreateWidgetsRoute,
           ),
+      },
+      {
+        name: '/dev_create_group',
+        load: () =>
+          import('../pages/contacts/dev_create_group/dev_create_group_route').then(m => m.devCreateGroupRoute),
       },
     ]
   : []

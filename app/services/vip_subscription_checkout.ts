@@ -8,6 +8,7 @@ import { VipCatalogConfig } from '@common/models/commerce/vip_catalog_config'
 import type { VipSubscriptionProduct } from '@common/models/commerce/vip_subscription_product'
 import { StrRes } from '@common/res/str_res'
 import { IMViews } from '@common/widgets/overlays/im_views'
+import { DiamondGiftLogic } from '../pages/mine/diamond_gift/diamond_gift_logic'
 import { MineLogic } from '../pages/mine/mine_logic'
 import { CashPaymentCheckout, type CheckoutSurface } from './commerce/cash_payment_checkout'
 import { PaymentService } from './commerce/payment_service'
@@ -37,19 +38,12 @@ export interface VipCheckoutDeps {
   log(text: string): void
 }
 
-let billRecordsLookup: (registry: Registry) => BillRecordsHolder | null = () => null
-
-/** Tells the checkout how to find the bill records controller, which loads with the bill pages. */
-export function setBillRecordsLookup(lookup: (registry: Registry) => BillRecordsHolder | null): void {
-  billRecordsLookup = lookup
-}
-
 const defaults: VipCheckoutDeps = {
   toast: text => void IMViews.showToast(text),
   createOrder: (id, method, track) => PaymentService.createVipSubscriptionOrder(id, method, track),
   checkout: CashPaymentCheckout,
   refreshPlatformSnapshot: () => PlatformEntitlementsCache.refreshPlatformSnapshot(),
-  billRecords: registry => billRecordsLookup(registry),
+  billRecords: registry => registry.tryFind(DiamondGiftLogic) ?? null,
   log: text => Logger.print(text, { isError: true }),
 }
 

@@ -3,6 +3,7 @@ import { baseUser } from '../seed'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf } from './api_router'
+import { recordCharge } from './bill_ledger'
 import { clientConfigSeed } from './client_config_seed'
 import { balanceJson } from './gift_shop_routes'
 import { giftStoreOf, type Wallet } from './gift_store'
@@ -276,6 +277,10 @@ export function registerAiAgentCreateRoutes(router: ApiRouter): void {
       const account = accountOf(world, caller!.userID)
       const slots = stateOf(world).extraSlots
       slots.set(account, (slots.get(account) ?? 0) + body.quantity)
+      recordCharge(world, caller!.userID, 'generic_consume', cost, {
+        spend_product_name: 'AI 角色创建名额',
+        spend_quantity: body.quantity,
+      })
       return { quantity: body.quantity, cost, extra_slots: slots.get(account), balance: balanceJson(world, account) }
     },
   )

@@ -215,9 +215,9 @@ describe('routing', () => {
 
   it('answers a path it has no behaviour for with a distinct code naming the path', async () => {
     const cert = await loginAs(server, '13800000001')
-    const r = await postApi(server, '/ai_agent/my/purchase_ai_avatar_dm_bundle', {}, cert.imToken)
+    const r = await postApi(server, '/gift/my/apple/verify', {}, cert.imToken)
     expect(r.errCode).toBe(19999)
-    expect(r.errMsg).toContain('/ai_agent/my/purchase_ai_avatar_dm_bundle')
+    expect(r.errMsg).toContain('/gift/my/apple/verify')
   })
 
   it('answers the same routes under "/api"', async () => {

@@ -7,7 +7,7 @@ import { type ApiRouter, accountOf, authenticate, type Caller } from './api_rout
 import { onlineHintFor } from './online_hint'
 import { personCardJson, personCards } from './person_cards'
 import { marksOf } from './relation_routes'
-import { startDirectChat, visibleToViewer } from './user_routes'
+import { visibleToViewer } from './user_routes'
 
 const id = z.string().min(1).max(128)
 
@@ -15,8 +15,6 @@ const id = z.string().min(1).max(128)
 class FeedState {
   readonly disliked = new Map<string, Set<string>>()
   readonly views: { viewer: string; target: string; seconds: number; atMs: number }[] = []
-  /** Who each user was matched with; only those may be opened as a match chat. */
-  readonly matched = new Map<string, Set<string>>()
   /** Who each caller was already shown on the default feed's head page. */
   readonly exposed = new Map<string, Set<string>>()
   /** Feed calls still to be refused with HTTP 429. */
@@ -116,13 +114,6 @@ const feedBody = z.object({
 
 const NO_MARKS = { hearted: new Set<string>(), followed: new Set<string>() }
 
-/** The confidant categories of the match page and their AI mentors. */
-const MATCH_CATEGORIES = Object.freeze([
-  { category_id: 'emotion', name: '情感倾诉', description: '深夜也有人听你说', mentors: ['ai_luna'] },
-  { category_id: 'fitness', name: '运动健身', description: '一起动起来', mentors: ['ai_kai'] },
-  { category_id: 'literature', name: '文学旅行', description: '把日子写成诗', mentors: ['ai_mo'] },
-])
-
 /** A location the stand-in gives a caller on this machine; it cannot locate any other address. */
 const LOOPBACK_LOCATION = Object.freeze({
   location: '上海市',
@@ -132,7 +123,7 @@ const LOOPBACK_LOCATION = Object.freeze({
 })
 const isLoopback = (ip: string): boolean => ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1'
 
-/** Person feed and detail, views and dislikes, the plaza list, the online hint and matching. */
+/** Person feed and detail, views and dislikes, the plaza list and the online hint. */
 export function registerFeedRoutes(router: ApiRouter): void {
   router.post('/feed/public/person/list', { auth: 'none', body: feedBody }, async ({ world, body, request, reply }) => {
     const st = stateOf(world)
@@ -308,72 +299,6 @@ export function registerFeedRoutes(router: ApiRouter): void {
     '/feed/public/person/online_hint',
     { auth: 'required', body: z.object({}).passthrough() },
     ({ world, caller }) => ({ hint: onlineHintFor(world, caller!) }),
-  )
-
-  router.post('/match/categories', { auth: 'required', body: z.object({}) }, () => ({
-    categories: MATCH_CATEGORIES.map(({ mentors: _m, ...c }) => c),
-  }))
-
-  router.post(
-    '/match/category_users',
-    {
-      auth: 'required',
-      body: z.object({
-        category_id: z.string().min(1).max(64),
-        pagination: z.object({ page_number: z.number().int().min(1), show_number: z.number().int().min(1).max(50) }),
-      }),
-    },
-    ({ world, body, caller }) => {
-      const category = MATCH_CATEGORIES.find(c => c.category_id === body.category_id)
-      if (!category) throw new ApiError(ApiCode.recordNotFound, 'category not found')
-      const cards = personCards(world)
-      const marks = marksOf(world, caller!.subjectID)
-      const users = category.mentors.flatMap(m => {
-        const card = cards.get(m)
-        return card ? [personCardJson(world, card, marks)] : []
-      })
-      const { page_number, show_number } = body.pagination
-      return { users: users.slice((page_number - 1) * show_number, page_number * show_number), total: users.length }
-    },
-  )
-
-  router.post(
-    '/match/match',
-    { auth: 'required', body: z.object({ count: z.number().int().min(1).max(5) }) },
-    ({ world, body, caller }) => {
-      const me = caller!.subjectID
-      const mine = setOf(stateOf(world).matched, me)
-      const candidates = [...personCards(world).values()].filter(
-        c =>
-          c.user.userID !== me &&
-          c.user.userID !== caller!.userID &&
-          visibleTo(c.user, world, caller) &&
-          !mine.has(c.user.userID),
-      )
-      const picked = candidates.slice(0, body.count)
-      for (const c of picked) mine.add(c.user.userID)
-      return {
-        matches: picked.map(c => ({
-          user_id: c.user.userID,
-          nickname: c.user.nickname,
-          avatar: c.photos[0]?.url ?? '',
-        })),
-      }
-    },
-  )
-
-  router.post(
-    '/match/create_chat',
-    { auth: 'required', body: z.object({ matched_user_id: id }) },
-    ({ world, body, caller }) => {
-      if (!stateOf(world).matched.get(caller!.subjectID)?.has(body.matched_user_id)) {
-        throw new ApiError(ApiCode.noPermission, 'matched_user_id: not matched with this user')
-      }
-      return {
-        conversation_id: startDirectChat(world, caller!, body.matched_user_id),
-        matched_user_id: body.matched_user_id,
-      }
-    },
   )
 
   router.post(

@@ -2,6 +2,7 @@ import { z } from 'zod'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter, Caller } from './api_router'
+import { bonusExpiryOf, recordCharge } from './bill_ledger'
 import { postGiftMessage } from './gift_notice_routes'
 import {
   cardFlipValidDaysOf,
@@ -81,6 +82,7 @@ function requireSelf(caller: Caller, userId: string | undefined): void {
 export function balanceJson(world: World, userID: string): Record<string, unknown> {
   const w = giftStoreOf(world).wallet(userID)
   const total = w.recharged + w.bonus
+  const expiry = bonusExpiryOf(world, userID)
   return {
     diamond: total,
     frozen: 0,
@@ -89,8 +91,8 @@ export function balanceJson(world: World, userID: string): Record<string, unknow
     bonus_diamond: w.bonus,
     available_recharged: w.recharged,
     available_bonus: w.bonus,
-    bonus_nearest_expire_at: 0,
-    bonus_nearest_expire_amount: 0,
+    bonus_nearest_expire_at: expiry ? Math.floor(expiry.at / 1000) : 0,
+    bonus_nearest_expire_amount: expiry?.amount ?? 0,
   }
 }
 
@@ -218,6 +220,7 @@ export function registerGiftShopRoutes(router: ApiRouter, testMode: boolean): vo
         bonusSpent: s.bonus,
       }
       store.records.set(r.id, r)
+      if (gift.price > 0) recordCharge(world, self, 'gift_send', gift.price)
       addGiftRecordRow(world, {
         gift_record_id: r.id,
         gift_id: r.giftId,

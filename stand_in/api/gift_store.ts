@@ -158,6 +158,10 @@ export function messagesPerDiamondOf(world: World): number {
   return positive(section(world, 'entitlementPricing').realPersonDmMessagesPerDiamond, 3)
 }
 
+export function heartUnlockDiamondOf(world: World): number {
+  return positive(section(world, 'entitlementPricing').heartUnlockDiamond, 10)
+}
+
 /** Settles a waiting card-flip request whose valid days have passed; true when it has expired. */
 export function expireIfDue(world: World, r: GiftRecord): boolean {
   if (r.status === 'pending' && r.validDays !== null && world.now() > r.createTime + r.validDays * DAY_MS) {

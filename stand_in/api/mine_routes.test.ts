@@ -155,7 +155,8 @@ describe('the gift list', () => {
     const page = { pageNumber: 1, showNumber: 50 }
     const sent = await list({ user_id: self, pagination: page, type: 'sent' })
     expect(sent.data.records.map(r => r.gift_record_id)).toEqual(['r2', 'r1'])
-    expect((await list({ pagination: page, type: 'received' })).data.records.map(r => r.gift_record_id)).toEqual(['r3'])
+    const received = (await list({ pagination: page, type: 'received' })).data.records.map(r => r.gift_record_id)
+    expect(received.filter(r => !r.startsWith('seed_'))).toEqual(['r3'])
     expect((await list({ user_id: 'u_1002', pagination: page, type: 'sent' })).errCode).not.toBe(0)
     expect((await list({ pagination: page, type: 'sent' }, '')).errCode).not.toBe(0)
   })

@@ -4,6 +4,8 @@ import { seedActiveMemberships } from '../seed'
 import type { World } from '../world'
 import { ApiCode, ApiError, VIP_REQUIRED_TEXT } from './api_error'
 import { type ApiRouter, accountOf } from './api_router'
+import { seededReceivedGifts } from './echo_seed'
+import { purchasedDmMessagesOf } from './pack_purchase_routes'
 import { photoCartoonEntitlementsOf } from './photo_routes'
 
 /** The review of one AI character as the test controls set it; absent fields keep the seeded answer. */
@@ -57,6 +59,7 @@ class MineState {
 
   constructor() {
     for (const userID of seedActiveMemberships) this.memberships.set(userID, { active: true, expireAt: null })
+    this.giftRecords.push(...seededReceivedGifts())
   }
 }
 
@@ -82,6 +85,12 @@ export function addGiftRecordRow(world: World, row: GiftRecordRow): void {
   const i = records.findIndex(r => r.gift_record_id === row.gift_record_id)
   if (i >= 0) records[i] = row
   else records.push(row)
+}
+
+/** Gifts `userID` received: the records listed, or the total a test set when that is more. */
+export function receivedGiftCount(world: World, userID: string): number {
+  const s = stateOf(world)
+  return Math.max(s.receivedGifts.get(userID) ?? 0, s.giftRecords.filter(r => r.target_user_id === userID).length)
 }
 
 /** Whether the account `userID` belongs to (an owned character answers its owner's) has an active membership. */
@@ -272,7 +281,9 @@ export function registerMineRoutes(router: ApiRouter, testMode: boolean): void {
         ai_avatar_dm_vip_unlimited: active,
         ai_avatar_dm_premium_active: false,
         ai_avatar_dm_daily_granted: active ? 0 : 3,
-        ai_avatar_dm_diamond_balance: SEEDED_DM_DIAMOND_BALANCE[accountOf(world, caller!.subjectID)] ?? 0,
+        ai_avatar_dm_diamond_balance:
+          (SEEDED_DM_DIAMOND_BALANCE[accountOf(world, caller!.subjectID)] ?? 0) +
+          purchasedDmMessagesOf(world, accountOf(world, caller!.subjectID)),
         // The quotas and the real-avatar entitlement the engine's send rules apply to the signed-in user.
         ...dmEntitlementsOf(world, caller!.userID),
         ...photoCartoonEntitlementsOf(world, accountOf(world, caller!.subjectID)),
@@ -307,9 +318,9 @@ export function registerMineRoutes(router: ApiRouter, testMode: boolean): void {
       body: z.object({ user_id: id.optional(), pagination, type: z.enum(['received', 'sent']).optional() }),
     },
     ({ world, body, caller }) => {
-      const self = caller!.userID
-      // Only the caller's own list: another user's gifts are not to be read.
-      if (body.user_id !== undefined && body.user_id !== self) {
+      // Only the lists of the caller's own identities (the account or its AI characters) may be read.
+      const self = body.user_id ?? caller!.userID
+      if (accountOf(world, self) !== caller!.userID) {
         throw new ApiError(ApiCode.noPermission, '无权查看他人礼物记录')
       }
       const state = stateOf(world)
@@ -323,7 +334,21 @@ export function registerMineRoutes(router: ApiRouter, testMode: boolean): void {
         )
         .sort((a, b) => b.sent_at - a.sent_at)
       const { pageNumber, showNumber } = body.pagination
-      const records = own.slice((pageNumber - 1) * showNumber, pageNumber * showNumber)
+      const page = own.slice((pageNumber - 1) * showNumber, pageNumber * showNumber)
+      // A received list names the other party, the sender, as the target, with its name and face.
+      const records =
+        body.type === 'received'
+          ? page.map(r => {
+              const sender = world.state.users.get(r.user_id)
+              return {
+                ...r,
+                user_id: r.target_user_id,
+                target_user_id: r.user_id,
+                target_user_nickname: sender?.nickname ?? '',
+                target_user_face_url: sender?.faceURL ?? '',
+              }
+            })
+          : page
       const counted = body.type === 'received' ? (state.receivedGifts.get(self) ?? 0) : 0
       return { total: Math.max(counted, own.length), gifts: records, records }
     },

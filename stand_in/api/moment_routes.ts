@@ -2,6 +2,7 @@ import { z } from 'zod'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter, Caller } from './api_router'
+import { isHeartUnlocked, takeLikesRateLimit } from './echo_routes'
 import {
   canSee,
   clearMark,
@@ -17,6 +18,7 @@ import {
   type StoredMoment,
   setMark,
 } from './moment_store'
+import { personCards } from './person_cards'
 import { requireMarkPermission } from './relation_routes'
 
 const id = z.string().trim().min(1).max(128)
@@ -197,8 +199,12 @@ export function registerMomentRoutes(router: ApiRouter): void {
   router.post(
     '/moments/public/likes',
     { auth: 'required', body: z.object({ moment_id: id, pagination: page, interaction_type: kind.optional() }) },
-    ({ world, body, caller }) => {
-      visibleMoment(world, body.moment_id, caller!.subjectID)
+    ({ world, body, caller, reply }) => {
+      if (takeLikesRateLimit(world)) {
+        reply.code(429).send({ errCode: 429, errMsg: 'too many requests', errDlt: '' })
+        throw new Error('rate limited')
+      }
+      const m = visibleMoment(world, body.moment_id, caller!.subjectID)
       const s = momentState(world)
       const kinds = body.interaction_type ? [body.interaction_type] : [1, 2, 3]
       const all = kinds
@@ -214,7 +220,16 @@ export function registerMomentRoutes(router: ApiRouter): void {
           create_time: at,
         }
       })
-      return { users, total: all.length }
+      // The owner's view: every sender, with whether the owner unlocked each heart. A real server keeps a locked
+      // heart's face and name back; the client draws the lock here.
+      const owner = ownsAuthor(world, caller!.userID, m.user_id)
+      const likes = users.map(({ nickname, ...u }) => ({
+        ...u,
+        ...(nickname ? { nickname } : {}),
+        cartoon_url: personCards(world).get(u.user_id)?.photos[0]?.url ?? '',
+        is_unlocked: u.interaction_type === 2 && owner && isHeartUnlocked(world, m.moment_id, u.user_id),
+      }))
+      return { users, likes, total: all.length }
     },
   )
 

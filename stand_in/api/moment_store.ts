@@ -2,6 +2,8 @@ import type { FastifyRequest } from 'fastify'
 import type { UserRecord } from '../engine/engine_state'
 import type { World } from '../world'
 import { accountOf, authenticate } from './api_router'
+import { seededMarks } from './echo_seed'
+import { seedOwnMoments } from './own_moments_seed'
 import { onPlaza, personCards } from './person_cards'
 
 /** A moment as the stand-in keeps it; times in whole seconds. */
@@ -239,7 +241,9 @@ function seed(world: World): MomentState {
     },
     40,
   )
+  seedOwnMoments(world, s, moment)
   s.momentMarks.set('moment_work_ai_luna', new Map([[1, new Map([['u_1002', BASE + 5]])]]))
+  for (const [momentId, kind, sender, at] of seededMarks()) setMark(s.momentMarks, momentId, kind, sender, at)
   return s
 }
 

@@ -140,7 +140,12 @@ describe('the payment provider', () => {
     })
     expect(refund.data).toMatchObject({
       status: 'paid',
-      ledger: { type: 'diamond_deduct', payment_type: 'generic_consume', product_id: `充值退款|${orderId}` },
+      ledger: {
+        product_type: 'diamond_deduct',
+        diamond_count: -60,
+        payment_type: 'generic_consume',
+        product_id: `充值退款|${orderId}`,
+      },
     })
     expect((await postApi(server, '/_test/pay/refund', { order_id: orderId })).errCode).not.toBe(0)
     expect(await recharged(lin.chatToken)).toBe(0)

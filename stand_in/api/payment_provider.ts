@@ -4,6 +4,7 @@ import { z } from 'zod'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter } from './api_router'
+import { ledgerOf, ledgerRows, recordLedger, rowJson } from './bill_ledger'
 import { clientConfigSeed } from './client_config_seed'
 import { type DiamondOrder, giftStoreOf } from './gift_store'
 import { grantMembership } from './mine_routes'
@@ -56,8 +57,8 @@ interface ProviderState {
   webCashier: boolean
   lastReceipt: Receipt | null
   refunded: Set<string>
-  /** Diamond ledger rows the provider's refunds wrote. */
-  ledger: Record<string, unknown>[]
+  /** Users whose unpaid seeded order has been made. */
+  seededPending: Set<string>
 }
 
 const states = new WeakMap<World, ProviderState>()
@@ -73,7 +74,7 @@ function stateOf(world: World): ProviderState {
       webCashier: false,
       lastReceipt: null,
       refunded: new Set(),
-      ledger: [],
+      seededPending: new Set(),
     }
     states.set(world, fresh)
     world.onReset(() =>
@@ -82,7 +83,7 @@ function stateOf(world: World): ProviderState {
         webCashier: false,
         lastReceipt: null,
         refunded: new Set(),
-        ledger: [],
+        seededPending: new Set(),
       }),
     )
     s = fresh
@@ -111,6 +112,32 @@ function nowOf(world: World): number {
 /** A pending order read after its window is cancelled for good. */
 function settleWindow(world: World, o: DiamondOrder): void {
   if (o.status === 'pending' && o.cash && nowOf(world) - o.cash.createdAt >= WINDOW_MS) o.status = 'cancelled'
+}
+
+/** The unpaid WeChat recharge of u_1001, ten minutes old, that the bill offers to continue. */
+function seedPendingOrder(world: World, userId: string): void {
+  const s = stateOf(world)
+  if (userId !== 'u_1001' || s.seededPending.has(userId)) return
+  s.seededPending.add(userId)
+  // A pack the recharge page does not preselect, so buying that one is not taken for continuing this order.
+  const pack = RECHARGE_PACKS.find(p => p.product_id === 'diamond_30')!
+  const store = giftStoreOf(world)
+  const order: DiamondOrder = {
+    orderId: `order_${store.nextId++}`,
+    userId,
+    productId: pack.product_id,
+    diamonds: pack.diamond_count,
+    status: 'pending',
+    cash: {
+      paymentType: 'wechat',
+      amount: pack.price,
+      createdAt: nowOf(world) - 10 * 60_000,
+      payTime: 0,
+      prepayId: '',
+    },
+  }
+  store.orders.set(order.orderId, order)
+  newPrepay(world, order)
 }
 
 function orderJson(o: DiamondOrder) {
@@ -347,16 +374,32 @@ export function registerPaymentProviderRoutes(router: ApiRouter, testMode: boole
         bill_scope: z.enum(['diamond', 'vip']).optional(),
       }),
     },
-    ({ world, body, caller }) => {
-      const inScope = (o: DiamondOrder) => !body.bill_scope || (body.bill_scope === 'vip') === (o.vip !== undefined)
-      const mine = [...giftStoreOf(world).orders.values()].filter(
-        o => o.userId === caller!.userID && o.cash && inScope(o),
-      )
-      for (const o of mine) settleWindow(world, o)
-      mine.reverse()
+    async ({ world, body, caller }) => {
+      const self = caller!.userID
       const { pageNumber, showNumber } = body.pagination ?? { pageNumber: 1, showNumber: 20 }
-      const page = mine.slice((pageNumber - 1) * showNumber, pageNumber * showNumber)
-      return { orders: page.map(orderJson), total: mine.length }
+      const ledger = ledgerOf(world)
+      if (ledger.slowFromPage > 0 && pageNumber >= ledger.slowFromPage) {
+        await new Promise(r => setTimeout(r, ledger.slowMs))
+      }
+      if (ledger.failPages > 0) {
+        ledger.failPages--
+        throw new ApiError(ApiCode.serverError, 'bill service unavailable')
+      }
+      // Without a scope the list holds both bills.
+      const scopes = body.bill_scope ? [body.bill_scope] : (['diamond', 'vip'] as const)
+      seedPendingOrder(world, self)
+      const rows: { at: number; json: Record<string, unknown> }[] = scopes
+        .flatMap(scope => ledgerRows(world, self, scope))
+        .map(r => ({ at: r.at, json: rowJson(r) }))
+      // Membership orders are the membership bill's; every other cash order the diamond bill's.
+      for (const o of giftStoreOf(world).orders.values()) {
+        if (o.userId !== self || !o.cash || !scopes.includes(o.vip !== undefined ? 'vip' : 'diamond')) continue
+        settleWindow(world, o)
+        rows.push({ at: o.cash.createdAt, json: orderJson(o) })
+      }
+      rows.sort((a, b) => b.at - a.at)
+      const page = rows.slice((pageNumber - 1) * showNumber, pageNumber * showNumber)
+      return { orders: page.map(r => r.json), total: rows.length }
     },
   )
 
@@ -411,17 +454,41 @@ export function registerPaymentProviderRoutes(router: ApiRouter, testMode: boole
     if (wallet.recharged < o.diamonds) throw new ApiError(ApiCode.argsError, 'recharged diamonds already spent')
     wallet.recharged -= o.diamonds
     s.refunded.add(o.orderId)
-    const row = {
-      user_id: o.userId,
-      type: 'diamond_deduct',
-      payment_type: 'generic_consume',
-      product_id: `充值退款|${o.orderId}`,
-      diamond_count: o.diamonds,
-      create_time: Math.floor(nowOf(world) / 1000),
-    }
-    s.ledger.push(row)
+    const row = recordLedger(
+      world,
+      o.userId,
+      'diamond',
+      {
+        product_type: 'diamond_deduct',
+        payment_type: 'generic_consume',
+        product_id: `充值退款|${o.orderId}`,
+        diamond_count: -o.diamonds,
+        status: 'paid',
+      },
+      nowOf(world),
+    )
     return { order_id: o.orderId, status: o.status, ledger: row }
   })
+
+  // The bill pages' failure and a slow later page, for the pages' own handling of both.
+  router.post(
+    '/_test/bills',
+    {
+      auth: 'none',
+      body: z.object({
+        fail_pages: z.number().int().min(0).max(100).optional(),
+        slow_from_page: z.number().int().min(0).max(1000).optional(),
+        slow_ms: z.number().int().min(0).max(30_000).optional(),
+      }),
+    },
+    ({ world, body }) => {
+      const l = ledgerOf(world)
+      if (body.fail_pages !== undefined) l.failPages = body.fail_pages
+      if (body.slow_from_page !== undefined) l.slowFromPage = body.slow_from_page
+      if (body.slow_ms !== undefined) l.slowMs = body.slow_ms
+      return { fail_pages: l.failPages, slow_from_page: l.slowFromPage, slow_ms: l.slowMs }
+    },
+  )
 
   router.post(
     '/_test/pay/mode',

@@ -1,6 +1,8 @@
 import type { UserRecord } from '../engine/engine_state'
+import { matchOnlyMentorIds } from '../match_mentors'
 import { seedQuietFollowees } from '../seed'
 import type { World } from '../world'
+import { personCardOverride } from './person_card_overrides'
 
 /** What the stand-in invents for a person's card beyond the engine's user record. */
 interface CardSeed {
@@ -154,9 +156,9 @@ export interface PersonCardRecord {
 /** Card records of the people and AI characters of the plaza, built once per world (photos live in its store). */
 const cardsByWorld = new WeakMap<World, Map<string, PersonCardRecord>>()
 
-/** Scripted test characters and service accounts never appear on the plaza. */
+/** Scripted test characters, service accounts and the mentors kept for matching never appear on the plaza. */
 export function onPlaza(u: UserRecord): boolean {
-  return !u.builtin && u.persona?.style !== 'test' && !quietFollowees.has(u.userID)
+  return !u.builtin && u.persona?.style !== 'test' && !quietFollowees.has(u.userID) && !matchOnlyMentorIds.has(u.userID)
 }
 const quietFollowees: ReadonlySet<string> = new Set(seedQuietFollowees)
 
@@ -278,5 +280,6 @@ export function personCardJson(
     user_work_stats: { cheers_total: seed.cheers, comment_total: 1, view_total: seed.heat },
     opening_scene: seed.openingScene,
     is_newcomer: u.userID === 'u_1003',
+    ...personCardOverride(world, u.userID),
   }
 }

@@ -4,6 +4,7 @@ import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf } from './api_router'
 import { clientConfigSeed } from './client_config_seed'
 import { momentState } from './moment_store'
+import { purchasedCartoonGenerationsOf } from './pack_purchase_routes'
 import { personCards } from './person_cards'
 
 /** How long the review and the cartoon take by themselves (a test control finishes them at once). */
@@ -414,12 +415,13 @@ const cartoonUsedOf = (world: World, accountID: string): number =>
 export function photoCartoonEntitlementsOf(world: World, accountID: string): Record<string, unknown> {
   if (CARTOON_PLACEHOLDER_ACCOUNTS.has(accountID)) return { photo_cartoon_quota_placeholder: true }
   const used = cartoonUsedOf(world, accountID)
+  const bought = purchasedCartoonGenerationsOf(world, accountID)
   return {
     photo_cartoon_free_granted: CARTOON_FREE_GRANT,
     photo_cartoon_free_consumed: Math.min(used, CARTOON_FREE_GRANT),
-    photo_cartoon_diamond_granted: 0,
+    photo_cartoon_diamond_granted: bought,
     photo_cartoon_diamond_consumed: 0,
-    photo_cartoon_lifetime_remaining: Math.max(0, CARTOON_FREE_GRANT - used),
+    photo_cartoon_lifetime_remaining: Math.max(0, CARTOON_FREE_GRANT - used) + bought,
     photo_cartoon_vip_month_remaining: 0,
     photo_cartoon_quota_placeholder: false,
   }

@@ -3,7 +3,9 @@ import { friendInfoJson } from '../engine/records'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf, type Caller } from './api_router'
+import { cardMarkCounts } from './echo_routes'
 import { type InteractionEvent, interactionsReceivedBy } from './interaction_log'
+import { receivedGiftCount } from './mine_routes'
 import { publicUserInfoJson, visibleToViewer } from './user_routes'
 
 const keyword = z.string().trim().min(1).max(64)
@@ -134,8 +136,16 @@ export function registerProfileRoutes(router: ApiRouter): void {
       const userID = ownIdentity(world, caller!, body.userID)
       const received = interactionsReceivedBy(world, userID)
       const { start, end } = weekRange(world.now())
+      // All time also counts the marks on the person card and the gifts received.
+      const all = counts(received)
+      const card = cardMarkCounts(world, userID)
       return {
-        all_time: counts(received),
+        all_time: {
+          ...all,
+          cheers: all.cheers + card.cheers,
+          hearts: all.hearts + card.hearts,
+          gifts: receivedGiftCount(world, userID),
+        },
         this_week: counts(received.filter(e => e.atMs >= start && e.atMs < end)),
         week_range_start_ms: start,
         week_range_end_ms: end,

@@ -34,10 +34,49 @@ interface Hanger {
   type: string
   title: string
   content: string
-  is_visible: boolean
+  /** Absent reads as visible. */
+  is_visible?: boolean
+  icon?: string
+  position?: string
   moment_id: string
   priority: number
 }
+
+/** u_1001's hangers: known and unknown types and positions, one hidden, one that never said. */
+const OWN_HANGERS_U1001: readonly Hanger[] = [
+  {
+    hanger_id: 'hanger_u1001_reading',
+    type: 'reading',
+    title: '在读',
+    content: '《海边的卡夫卡》读到第三章',
+    icon: '📚',
+    position: 'top_left',
+    is_visible: true,
+    moment_id: '',
+    priority: 3,
+  },
+  {
+    hanger_id: 'hanger_u1001_custom',
+    type: 'custom',
+    title: '小目标',
+    content: '每天跑步五公里',
+    icon: '🏃',
+    position: 'bottom_right',
+    is_visible: false,
+    moment_id: '',
+    priority: 2,
+  },
+  {
+    hanger_id: 'hanger_u1001_mystery',
+    type: 'mystery_box',
+    title: '盲盒',
+    content: '今天的惊喜还没拆开',
+    icon: '🎁',
+    position: 'center_stage',
+    moment_id: '',
+    priority: 1,
+  },
+]
 
 /** Relation state kept beside the world, cleared with it. */
 class RelationState {
@@ -50,6 +89,8 @@ class RelationState {
   readonly friendSettings = new Map<string, Record<string, unknown>>()
   readonly unlocked = new Set<string>()
   readonly hangers = new Map<string, Hanger[]>()
+  /** Targets whose permission answers carry their heat as text, as some server versions send it. */
+  readonly heatAsText = new Set<string>()
 
   /** When each follow began (ms), by "follower>followed". */
   readonly followedAt = new Map<string, number>()
@@ -125,6 +166,12 @@ export function relationHeatOf(world: World, a: string, b: string): number {
 /** Replaces a user's stored social settings, as a test control does. */
 export function setSocialConfig(world: World, userID: string, config: Record<string, unknown>): void {
   stateOf(world).socialConfig.set(userID, config)
+}
+
+export function setPermissionHeatAsText(world: World, userID: string, asText: boolean): void {
+  const s = stateOf(world).heatAsText
+  if (asText) s.add(userID)
+  else s.delete(userID)
 }
 
 export function marksOf(world: World, userID: string): { hearted: ReadonlySet<string>; followed: ReadonlySet<string> } {
@@ -231,7 +278,11 @@ export function registerRelationRoutes(router: ApiRouter): void {
       const c = requireCaller(caller)
       requireUser(world, body.target_user_id)
       const permissions: Record<string, unknown> = {}
-      for (const key of body.permission_keys) permissions[key] = evaluate(world, c.subjectID, body.target_user_id, key)
+      const asText = stateOf(world).heatAsText.has(body.target_user_id)
+      for (const key of body.permission_keys) {
+        const item = evaluate(world, c.subjectID, body.target_user_id, key)
+        permissions[key] = asText ? { ...item, current_heat: String(item.current_heat) } : item
+      }
       return { permissions }
     },
   )
@@ -483,6 +534,10 @@ export function registerRelationRoutes(router: ApiRouter): void {
   const hangersOf = (world: World, userID: string): Hanger[] => {
     const s = stateOf(world)
     let list = s.hangers.get(userID)
+    if (!list && userID === 'u_1001') {
+      list = OWN_HANGERS_U1001.map(h => ({ ...h }))
+      s.hangers.set(userID, list)
+    }
     if (!list) {
       list = [
         {
@@ -516,7 +571,7 @@ export function registerRelationRoutes(router: ApiRouter): void {
       const userID = body.user_id ?? c.subjectID
       requireUser(world, userID)
       const own = userID === c.subjectID
-      return { hangers: hangersOf(world, userID).filter(h => own || h.is_visible) }
+      return { hangers: hangersOf(world, userID).filter(h => own || h.is_visible !== false) }
     },
   )
   router.post(

@@ -15,7 +15,8 @@ import type { ApiRouter } from './api_router'
 import { refuseConversationWrites } from './conversation_routes'
 import { holdFeed, rateLimitFeed, releaseFeed } from './feed_routes'
 import { setOnlineHintOffer } from './online_hint'
-import { setRelationHeat, setSocialConfig } from './relation_routes'
+import { seedPersonCardShowcase } from './person_card_showcase'
+import { setPermissionHeatAsText, setRelationHeat, setSocialConfig } from './relation_routes'
 
 const id = z.string().min(1).max(128)
 
@@ -626,6 +627,29 @@ export function registerTestControlRoutes(
     { auth: 'none', body: z.object({ a: id, b: id, heat: z.number().int().min(0).max(100_000) }) },
     ({ world, body }) => {
       setRelationHeat(world, body.a, body.b, body.heat)
+      return {}
+    },
+  )
+
+  /** Makes the permission answers about a user carry "current_heat" as text. */
+  router.post(
+    '/_test/permission_heat_as_text',
+    { auth: 'none', body: z.object({ user_id: id, as_text: z.boolean() }) },
+    ({ world, body }) => {
+      setPermissionHeatAsText(world, body.user_id, body.as_text)
+      return {}
+    },
+  )
+
+  router.post(
+    '/_test/person_card_showcase',
+    {
+      auth: 'none',
+      body: z.object({ user_id: id, commenter: id.optional(), cover_only: z.boolean().optional() }),
+    },
+    ({ world, body }) => {
+      if (!seedPersonCardShowcase(world, body.user_id, { commenter: body.commenter, coverOnly: body.cover_only }))
+        throw new ApiError(ApiCode.recordNotFound, `no plaza card: ${body.user_id}`)
       return {}
     },
   )

@@ -116,12 +116,40 @@ function announceJoined(ctx: SessionContext, g: GroupRecord, added: string[]): v
   }
 }
 
+/** A default name of three nicknames joined must fit. */
+const CREATE_GROUP_NAME_MAX = 64
+const CREATE_GROUP_EX_MAX_BYTES = 4096
+
+/** The extension of a new group: empty, or a JSON object of bounded size. */
+function creationEx(ex: string): Record<string, unknown> | null {
+  if (ex === '') return null
+  if (Buffer.byteLength(ex, 'utf8') > CREATE_GROUP_EX_MAX_BYTES) {
+    throw new EngineError(EngineCode.argsError, `"groupInfo.ex" is larger than ${CREATE_GROUP_EX_MAX_BYTES} bytes`)
+  }
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(ex)
+  } catch {
+    throw new EngineError(EngineCode.argsError, '"groupInfo.ex" must be a JSON object')
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new EngineError(EngineCode.argsError, '"groupInfo.ex" must be a JSON object')
+  }
+  return parsed as Record<string, unknown>
+}
+
 function createGroup(ctx: SessionContext, args: Args): string {
   const info = map(args, 'groupInfo')
   const memberUserIDs = optTextList(args, 'memberUserIDs')
   const adminUserIDs = optTextList(args, 'adminUserIDs')
   const groupName = (groupText(info, 'groupName', 'groupInfo') ?? '').trim()
   if (groupName === '') throw new EngineError(EngineCode.argsError, '"groupInfo.groupName" must not be empty')
+  if ([...groupName].length > CREATE_GROUP_NAME_MAX) {
+    throw new EngineError(
+      EngineCode.argsError,
+      `"groupInfo.groupName" is longer than ${CREATE_GROUP_NAME_MAX} characters`,
+    )
+  }
   // Read every field before the group exists, so a bad one leaves nothing behind.
   const fields = {
     notification: groupText(info, 'notification', 'groupInfo') ?? '',
@@ -134,7 +162,21 @@ function createGroup(ctx: SessionContext, args: Args): string {
     applyMemberFriend: optInt(info, 'applyMemberFriend') ?? 0,
   }
   const { state } = ctx
-  for (const id of [...memberUserIDs, ...adminUserIDs]) state.user(id)
+  for (const id of [...memberUserIDs, ...adminUserIDs]) {
+    if (id === ctx.userID) throw new EngineError(EngineCode.argsError, 'the creator is not listed among the members')
+    state.user(id)
+  }
+  const ex = creationEx(fields.ex)
+  if (ex?.aiRolePlayGroup === true) {
+    const others = [...memberUserIDs, ...adminUserIDs]
+    const own = others.every(id => {
+      const u = state.user(id)
+      return u.isAI && u.ownerUserID === ctx.userID
+    })
+    if (others.length === 0 || !own) {
+      throw new EngineError(EngineCode.noPermission, 'an AI role-play group holds only AI characters you own')
+    }
+  }
   let groupID: string
   do groupID = String(randomInt(1_000_000_000, 9_999_999_999))
   while (state.groups.has(groupID))

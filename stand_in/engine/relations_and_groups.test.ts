@@ -106,6 +106,52 @@ describe('groups', () => {
     expect(await code(lin.call('createGroup', { groupInfo: { groupName: '  ' }, memberUserIDs: [] }))).toBe('10001')
   })
 
+  it.each([
+    ['a name longer than 64 characters', { groupName: '名'.repeat(65) }, ['u_1003'], '10001'],
+    ['the creator among the members', { groupName: 'g' }, ['u_1001', 'u_1003'], '10001'],
+    ['a member that does not exist', { groupName: 'g' }, ['u_nobody'], '10006'],
+    ['an ex that is not JSON', { groupName: 'g', ex: '{oops' }, ['u_1003'], '10001'],
+    ['an ex that is a list', { groupName: 'g', ex: '[1]' }, ['u_1003'], '10001'],
+    ['an ex over 4 KB', { groupName: 'g', ex: JSON.stringify({ a: 'x'.repeat(4100) }) }, ['u_1003'], '10001'],
+    ['a role-play group with a person', { groupName: 'g', ex: '{"aiRolePlayGroup":true}' }, ['u_1003'], '1002'],
+    [
+      'a role-play group with a character of no one',
+      { groupName: 'g', ex: '{"aiRolePlayGroup":true}' },
+      ['ai_luna'],
+      '1002',
+    ],
+  ])('refuses %s and creates nothing', async (_what, info, members, expected) => {
+    const before = server.world.state.groups.size
+    const e = await lin.call('createGroup', { groupInfo: { groupType: 2, ...info }, memberUserIDs: members }).then(
+      () => null,
+      (err: unknown) => err as PlatformException,
+    )
+    expect(e?.code).toBe(expected)
+    if (JSON.stringify(info).includes('aiRolePlayGroup')) expect(e?.message).toContain('AI role-play')
+    expect(server.world.state.groups.size).toBe(before)
+    expect(lin.of('onJoinedGroupAdded')).toHaveLength(0)
+  })
+
+  it('creates a role-play group of the caller and own characters, keeping type and ex as sent', async () => {
+    await postApi(server, '/_test/own_ai_character', { owner: 'u_1001', user_id: 'ai_u1001_two', nickname: '阿雾' })
+    const ex = '{"aiRolePlayGroup":true,"aiGroupBackground":"合租"}'
+    const g = json(
+      await lin.call('createGroup', {
+        groupInfo: { groupID: '', groupName: '名'.repeat(64), groupType: 2, ex },
+        memberUserIDs: ['ai_u1001_echo', 'ai_u1001_two'],
+        adminUserIDs: [],
+      }),
+    )
+    expect(g).toMatchObject({ ownerUserID: 'u_1001', memberCount: 3, groupType: 2, ex })
+    // Another account's own character is still not the caller's.
+    const chenEx = '{"aiRolePlayGroup":true}'
+    expect(
+      await code(
+        chen.call('createGroup', { groupInfo: { groupName: 'x', ex: chenEx }, memberUserIDs: ['ai_u1001_two'] }),
+      ),
+    ).toBe('1002')
+  })
+
   it('lets only the owner or an administrator change the group, and tells the members', async () => {
     expect(await code(chen.call('setGroupInfo', { groupInfo: { groupID: GROUP, groupName: 'x' } }))).toBe('1002')
     await lin.call('setGroupInfo', { groupInfo: { groupID: GROUP, groupName: '读书会' } })

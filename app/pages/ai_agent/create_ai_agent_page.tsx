@@ -1,5 +1,5 @@
+import { GiftService } from '@app/services/gift_service'
 import { AppearanceApi } from '@common/apis/services/appearance_api'
-import { GiftService } from '@common/apis/services/gift_service'
 import { PlatformEntitlementsCache } from '@common/apis/services/platform_entitlements_cache'
 import {
   ContentAuditScene,

@@ -1,5 +1,5 @@
+import { GiftService } from '@app/services/gift_service'
 import { Apis } from '@common/apis/apis'
-import { GiftService } from '@common/apis/services/gift_service'
 import { PlatformEntitlementsCache } from '@common/apis/services/platform_entitlements_cache'
 import { RelationHeatNotifier } from '@common/apis/services/relation_heat'
 import { ContentAuditService } from '@common/compliance/content_audit_service'
@@ -58,7 +58,7 @@ function chatApisOf(apis: Apis): ChatApis {
     streamAvatarReply: args => apis.streamAvatarReply(args),
     realAvatarViewAllowed: id => PlatformEntitlementsCache.fetchRealAvatarViewAllowed(id),
     forgetRealAvatarView: () => PlatformEntitlementsCache.invalidate(),
-    awardDailyChatReward: id => apis.awardDailyChatReward(id).catch(() => null),
+    awardDailyChatReward: id => GiftService.awardDailyChatReward(id),
   }
 }
 

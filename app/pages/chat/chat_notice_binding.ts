@@ -1,4 +1,4 @@
-import { GiftService } from '@common/apis/services/gift_service'
+import { GiftService } from '@app/services/gift_service'
 import type { Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { IMViews } from '@common/widgets/overlays/im_views'

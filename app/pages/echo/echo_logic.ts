@@ -1,23 +1,498 @@
 import { BaseLogic } from '@common/framework/base_logic'
-import { action, makeObservable, observable } from 'mobx'
+import type { GiftRecord } from '@common/models/commerce/gift_records'
+import { isJsonMap, type JsonMap } from '@common/models/json_read'
+import { TransportError } from '@common/net/transport_error'
+import { StrRes } from '@common/res/str_res'
+import { type Clock, systemClock } from '@platform/clock'
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx'
+import { CheersInteraction, EchoStatWindowData, GiftInteraction, HeartInteraction } from './echo_models'
+import { EchoRefreshController } from './echo_refresh_controller'
 
-/** The echo page's tab as the shell's back handling reads and moves it. */
+/** What the echo controller asks of the server, the stores and the shell. */
+export interface EchoDeps {
+  getMyMoments(pageNumber: number, pageSize: number, userId: string, o: { type?: string }): Promise<JsonMap | null>
+  getMomentLikes(q: { interactionType: number; momentId: string; pageNumber: number }): Promise<JsonMap | null>
+  getEchoInteractionStatistics(userId?: string | null): Promise<JsonMap | null>
+  getUserGifts(pageNumber: number, showNumber: number, type: string, o: { userId: string }): Promise<GiftRecord[]>
+  /** The stored login's IM token, empty when there is none. */
+  imToken(): string
+  /** The subject store's effective user id; undefined when the store is not registered. */
+  subjectUserId(): string | undefined
+  /** The subject store's editing target, observed for subject changes; undefined without the store. */
+  watchSubject?(onChange: () => void): (() => void) | undefined
+  /** The messaging controller's signed-in user id. */
+  imUserId(): string
+  /** Calls `onChange` on every change of the client configuration; undefined without the application controller. */
+  watchClientConfig?(onChange: () => void): (() => void) | undefined
+  heartUnlockDisabled(): boolean
+  heartUnlockPrice(): number
+  /** Runs the heart unlock flow; true when the heart is now unlocked, false when the user stepped back. */
+  unlockHeart(heart: HeartInteraction, price: number): Promise<boolean>
+  startChat(userId: string): Promise<void>
+  recordShell(): void
+  toast(text: string): void
+  log(text: string, isError?: boolean): void
+  clock?: Clock
+}
+
+type TabKey = 'cheers' | 'hearts' | 'gifts'
+const TABS: readonly TabKey[] = ['cheers', 'hearts', 'gifts']
+const PAGE_SIZE = 10
+const MAX_RATE_LIMIT_RETRIES = 2
+const RETRY_STEP_MS = 1500
+
+const FAILURE_TEXT: Readonly<Record<TabKey, () => string>> = {
+  cheers: () => StrRes.tr('echoLoadCheersFailed'),
+  hearts: () => StrRes.tr('echoLoadHeartsFailed'),
+  gifts: () => StrRes.tr('echoLoadGiftsFailed'),
+}
+// Log prefixes stay in the server's language whatever the user reads.
+const FAILURE_LOG: Readonly<Record<TabKey, string>> = {
+  cheers: '加载干杯列表失败: ',
+  hearts: '加载心动列表失败: ',
+  gifts: '加载礼物列表失败: ',
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e)
+}
+
+/** A 429 anywhere in the cause chain, else in the text the older transports wrote. */
+export function isRateLimitError(e: unknown): boolean {
+  for (let c: unknown = e, depth = 0; c && depth < 8; c = (c as { cause?: unknown }).cause, depth++) {
+    if (c instanceof TransportError && c.status === 429) return true
+  }
+  const text = errorText(e)
+  return text.includes('status code of 429') || (text.includes('[bad response]') && text.includes('429'))
+}
+
+/** "total": an integer (a whole real counts), anything else absent. */
+function totalOf(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) ? value : 0
+}
+
+/** No more rows: the load ends quietly with has-more off. */
+class NoMoreRows {}
+
+/** What other people did to the profile subject: cheers and hearts on its card, gifts it received, all-time counts. */
 export class EchoLogic extends BaseLogic {
-  tab = 1
+  tabIndex = 1
+  cheers: CheersInteraction[] = []
+  hearts: HeartInteraction[] = []
+  gifts: GiftInteraction[] = []
+  cheersLoading = false
+  heartsLoading = false
+  giftsLoading = false
+  cheersPage = 1
+  heartsPage = 1
+  giftsPage = 1
+  cheersHasMore = true
+  heartsHasMore = true
+  giftsHasMore = true
+  unlockedHeartIds = observable.set<string>()
+  allTimeStats = new EchoStatWindowData()
+  statsLoading = false
+  readonly cheersRefreshController = new EchoRefreshController()
+  readonly heartsRefreshController = new EchoRefreshController()
+  readonly giftsRefreshController = new EchoRefreshController()
 
-  constructor(private readonly recordShell: () => void = () => {}) {
+  private _statsInFlight: Promise<void> | null = null
+  private _statsLoaded = false
+  private _interactionBootstrapped = false
+  private readonly _retryCount: Record<TabKey, number> = { cheers: 0, hearts: 0, gifts: 0 }
+  private _clientConfigWorker: (() => void) | null = null
+  private _subjectWorker: (() => void) | null = null
+  private readonly _clock: Clock
+
+  constructor(private readonly deps: EchoDeps) {
     super()
-    makeObservable(this, { tab: observable, switchTab: action })
+    this._clock = deps.clock ?? systemClock
+    makeObservable<EchoLogic, '_clearForSubjectChange' | '_syncHeartUnlockFromClientConfig'>(this, {
+      tabIndex: observable,
+      cheers: observable.ref,
+      hearts: observable.ref,
+      gifts: observable.ref,
+      cheersLoading: observable,
+      heartsLoading: observable,
+      giftsLoading: observable,
+      cheersHasMore: observable,
+      heartsHasMore: observable,
+      giftsHasMore: observable,
+      allTimeStats: observable.ref,
+      statsLoading: observable,
+      switchTab: action,
+      _clearForSubjectChange: action,
+      _syncHeartUnlockFromClientConfig: action,
+    })
   }
 
+  static logicTabToUiIndex(tab: number): number {
+    return Number.isFinite(tab) ? Math.min(2, Math.max(0, Math.trunc(tab))) : 0
+  }
+
+  /** Instance form of the clamp, for callers holding the controller. */
   logicTabToUiIndex(tab: number): number {
-    return Math.min(2, Math.max(0, Math.trunc(tab)))
+    return EchoLogic.logicTabToUiIndex(tab)
+  }
+
+  override onInit(): void {
+    this._ensureClientConfigListener()
+  }
+
+  override onReady(): void {
+    this._ensureClientConfigListener()
+    this._syncHeartUnlockFromClientConfig()
+    this._attachSubjectIdentityListener()
+  }
+
+  override onClose(): void {
+    this._clientConfigWorker?.()
+    this._clientConfigWorker = null
+    for (const c of [this.cheersRefreshController, this.heartsRefreshController, this.giftsRefreshController]) {
+      try {
+        if (c.lastEnd === 'idle') c.refreshCompleted()
+        c.dispose()
+      } catch (e) {
+        this.deps.log(`Error disposing RefreshController: ${errorText(e)}`, true)
+      }
+    }
+    this._subjectWorker?.()
+    this._subjectWorker = null
+    super.onClose()
+  }
+
+  get activeHasMore(): boolean {
+    return this.tabIndex === 2 ? this.giftsHasMore : this.tabIndex === 1 ? this.heartsHasMore : this.cheersHasMore
+  }
+
+  /** Hearts unlocked of the hearts loaded, for the progress line. */
+  get unlockedHeartCount(): number {
+    return this.hearts.filter(h => h.isUnlocked || this.unlockedHeartIds.has(h.id)).length
+  }
+
+  isHeartUnlocked(h: HeartInteraction): boolean {
+    return h.isUnlocked || this.unlockedHeartIds.has(h.id)
+  }
+
+  get heartUnlockEnabled(): boolean {
+    return !this.deps.heartUnlockDisabled()
   }
 
   switchTab(index: number, o: { fromShellBack?: boolean } = {}): void {
-    const next = this.logicTabToUiIndex(index)
-    if (next === this.tab) return
-    this.tab = next
-    if (!o.fromShellBack) this.recordShell()
+    const next = EchoLogic.logicTabToUiIndex(index)
+    if (next === this.tabIndex) return
+    this.tabIndex = next
+    this._loadCurrentTabData()
+    if (!o.fromShellBack) this.deps.recordShell()
   }
+
+  bootstrapInteractionTab(): void {
+    if (this._interactionBootstrapped) return
+    this._interactionBootstrapped = true
+    this._loadCurrentTabData()
+  }
+
+  private _loadCurrentTabData(): void {
+    const key = TABS[this.tabIndex]
+    if (this[key].length === 0) void this._loaderOf(key)(true)
+  }
+
+  private _loaderOf(key: TabKey): (refresh: boolean) => Promise<void> {
+    return key === 'cheers'
+      ? r => this.loadCheers(r)
+      : key === 'hearts'
+        ? r => this.loadHearts(r)
+        : r => this.loadGifts(r)
+  }
+
+  private _refreshControllerOf(key: TabKey): EchoRefreshController {
+    return key === 'cheers'
+      ? this.cheersRefreshController
+      : key === 'hearts'
+        ? this.heartsRefreshController
+        : this.giftsRefreshController
+  }
+
+  async onLoadMore(): Promise<void> {
+    const key = TABS[this.tabIndex]
+    const controller = this._refreshControllerOf(key)
+    if (this[`${key}HasMore`]) {
+      await this._loaderOf(key)(false)
+      controller.loadComplete()
+    } else {
+      controller.loadNoData()
+    }
+  }
+
+  async onRefresh(): Promise<void> {
+    const key = TABS[this.tabIndex]
+    await this.loadEchoStatistics()
+    await this._loaderOf(key)(true)
+    this._refreshControllerOf(key).refreshCompleted()
+  }
+
+  _effectiveProfileUserIdForMoments(): string {
+    try {
+      const subject = this.deps.subjectUserId()
+      if (subject !== undefined) return subject
+    } catch {
+      // A store that cannot be read counts as none: the signed-in user is the subject.
+    }
+    return this.deps.imUserId() ?? ''
+  }
+
+  loadCheers(refresh: boolean): Promise<void> {
+    return this._loadLikes('cheers', 1, refresh)
+  }
+
+  loadHearts(refresh: boolean): Promise<void> {
+    return this._loadLikes('hearts', 2, refresh)
+  }
+
+  private _begin(key: TabKey, refresh: boolean): boolean {
+    if (this[`${key}Loading`]) return false
+    runInAction(() => {
+      this[`${key}Loading`] = true
+      if (refresh) {
+        this[`${key}Page`] = 1
+        this[key] = []
+        this[`${key}HasMore`] = true
+      }
+    })
+    return true
+  }
+
+  private _end(key: TabKey, o: { hasMore?: boolean } = {}): void {
+    runInAction(() => {
+      if (o.hasMore !== undefined) this[`${key}HasMore`] = o.hasMore
+      this[`${key}Loading`] = false
+    })
+  }
+
+  private async _loadLikes(key: 'cheers' | 'hearts', interactionType: number, refresh: boolean): Promise<void> {
+    if (!this._begin(key, refresh)) return
+    const subject = this._effectiveProfileUserIdForMoments()
+    if (subject === '' || this.deps.imToken() === '') {
+      this._end(key, { hasMore: false })
+      return
+    }
+    try {
+      const moments = await this.deps.getMyMoments(1, 1, subject, { type: 'person_card' })
+      const list = moments?.moments
+      if (!Array.isArray(list) || list.length === 0) throw new NoMoreRows()
+      const first = list[0]
+      const momentId = isJsonMap(first) ? first.moment_id : undefined
+      if (momentId !== undefined && momentId !== null && typeof momentId !== 'string') {
+        throw new TypeError('"moment_id" must be text')
+      }
+      if (!momentId) throw new NoMoreRows()
+      const answer = await this.deps.getMomentLikes({ interactionType, momentId, pageNumber: this[`${key}Page`] })
+      if (!answer || answer.likes === undefined || answer.likes === null) throw new NoMoreRows()
+      const likes = answer.likes
+      if (!Array.isArray(likes)) throw new TypeError('"likes" must be a list')
+      const total = totalOf(answer.total)
+      if (likes.length === 0) throw new NoMoreRows()
+      const fallback = StrRes.tr('echoUserFallback')
+      const disabled = this.deps.heartUnlockDisabled()
+      const rows: (CheersInteraction | HeartInteraction)[] = []
+      for (const like of likes) {
+        try {
+          if (!isJsonMap(like)) throw new TypeError('a like must be an object')
+          rows.push(
+            key === 'hearts'
+              ? HeartInteraction.fromLike(like, momentId, fallback, disabled)
+              : CheersInteraction.fromLike(like, fallback),
+          )
+        } catch (e) {
+          // One bad entry is left out; the rest of the page stands.
+          this.deps.log(`${FAILURE_LOG[key]}${errorText(e)}`, true)
+        }
+      }
+      runInAction(() => {
+        if (key === 'hearts') {
+          const hearts = rows as HeartInteraction[]
+          for (const h of hearts) if (h.isUnlocked) this.unlockedHeartIds.add(h.id)
+          this.hearts = [...this.hearts, ...hearts]
+        } else {
+          this.cheers = [...this.cheers, ...(rows as CheersInteraction[])]
+        }
+        const more = this[key].length < total && likes.length >= PAGE_SIZE
+        if (more) this[`${key}Page`] += 1
+        this[`${key}HasMore`] = more
+        this._retryCount[key] = 0
+      })
+      this._end(key)
+    } catch (e) {
+      if (e instanceof NoMoreRows) {
+        this._end(key, { hasMore: false })
+        return
+      }
+      this._fail(key, refresh, e)
+    }
+  }
+
+  async loadGifts(refresh: boolean): Promise<void> {
+    if (!this._begin('gifts', refresh)) return
+    const subject = this._effectiveProfileUserIdForMoments()
+    if (subject === '') {
+      this._end('gifts', { hasMore: false })
+      return
+    }
+    try {
+      const records = await this.deps.getUserGifts(this.giftsPage, PAGE_SIZE, 'received', { userId: subject })
+      runInAction(() => {
+        if (records.length > 0) this.gifts = [...this.gifts, ...records.map(r => GiftInteraction.fromRecord(r))]
+        if (records.length >= PAGE_SIZE) this.giftsPage += 1
+        else this.giftsHasMore = false
+        this._retryCount.gifts = 0
+      })
+      this._end('gifts')
+    } catch (e) {
+      this._fail('gifts', refresh, e)
+    }
+  }
+
+  private _fail(key: TabKey, refresh: boolean, e: unknown): void {
+    if (
+      isRateLimitError(e) &&
+      this._scheduleRateLimitRetry(() => void this._loaderOf(key)(refresh), this._retryCount[key])
+    ) {
+      this._retryCount[key] += 1
+      this._end(key)
+      return
+    }
+    this.deps.log(`${FAILURE_LOG[key]}${errorText(e)}`, true)
+    this.deps.toast(FAILURE_TEXT[key]())
+    // Gifts keep has-more so a later pull-up tries again.
+    this._end(key, key === 'gifts' ? {} : { hasMore: false })
+  }
+
+  _scheduleRateLimitRetry(retry: () => void, count: number): boolean {
+    if (count >= MAX_RATE_LIMIT_RETRIES) return false
+    const ms = (count + 1) * RETRY_STEP_MS
+    this.deps.log(`回音列表命中 429 限流，${ms}ms 后重试（第 ${count + 1} 次）`)
+    this.own(
+      this._clock.after(ms, () => {
+        if (!this.isClosed) retry()
+      }),
+    )
+    return true
+  }
+
+  async loadEchoStatistics(): Promise<void> {
+    runInAction(() => {
+      this.statsLoading = true
+    })
+    try {
+      const subject = this._effectiveProfileUserIdForMoments()
+      const data = await this.deps.getEchoInteractionStatistics(subject === '' ? null : subject)
+      if (data) {
+        const all = data.all_time === undefined ? data.allTime : data.all_time
+        runInAction(() => {
+          this.allTimeStats = EchoStatWindowData.fromJson(all)
+        })
+      }
+    } catch (e) {
+      this.deps.log(`loadEchoStatistics: ${errorText(e)}`, true)
+    } finally {
+      runInAction(() => {
+        this.statsLoading = false
+      })
+    }
+  }
+
+  async ensureStatisticsLoaded(o: { force?: boolean } = {}): Promise<void> {
+    const force = o.force === true
+    if (this._statsInFlight && !force) return this._statsInFlight
+    if (this._statsLoaded && !force) return
+    const run: Promise<void> = this.loadEchoStatistics().finally(() => {
+      this._statsLoaded = true
+      if (this._statsInFlight === run) this._statsInFlight = null
+    })
+    this._statsInFlight = run
+    return run
+  }
+
+  private _clearForSubjectChange(): void {
+    this.cheersPage = 1
+    this.heartsPage = 1
+    this.giftsPage = 1
+    this.cheersHasMore = true
+    this.heartsHasMore = true
+    this.giftsHasMore = true
+    this.cheers = []
+    this.hearts = []
+    this.gifts = []
+    this.unlockedHeartIds.clear()
+    this._interactionBootstrapped = false
+  }
+
+  async reloadAllEchoDataForSubjectChange(): Promise<void> {
+    const bootstrapped = this._interactionBootstrapped
+    this._clearForSubjectChange()
+    if (this._statsLoaded) await this.ensureStatisticsLoaded({ force: true })
+    if (bootstrapped) {
+      // The tab counts as opened still: the reload is its bootstrap for the new subject.
+      this._interactionBootstrapped = true
+      await this._loaderOf(TABS[this.tabIndex])(true)
+    }
+  }
+
+  private _attachSubjectIdentityListener(): void {
+    if (this._subjectWorker) return
+    try {
+      const stop = this.deps.watchSubject?.(() => {
+        queueMicrotask(() => {
+          if (!this.isClosed) void this.reloadAllEchoDataForSubjectChange()
+        })
+      })
+      if (stop) this._subjectWorker = stop
+    } catch (e) {
+      this.deps.log(`EchoLogic: subject identity listener skipped: ${errorText(e)}`, true)
+    }
+  }
+
+  private _ensureClientConfigListener(): void {
+    if (this._clientConfigWorker) return
+    const stop = this.deps.watchClientConfig?.(() => this._syncHeartUnlockFromClientConfig())
+    if (stop) this._clientConfigWorker = stop
+  }
+
+  private _syncHeartUnlockFromClientConfig(): void {
+    if (!this.deps.heartUnlockDisabled()) return
+    if (this.hearts.every(h => h.isUnlocked)) return
+    this.hearts = this.hearts.map(h => {
+      if (h.isUnlocked) return h
+      this.unlockedHeartIds.add(h.id)
+      return h.copyWith()
+    })
+  }
+
+  /** Unlocks one locked heart at the configured price; only while unlocking is switched on. */
+  async unlockHeart(heartId: string): Promise<void> {
+    if (this.deps.heartUnlockDisabled()) return
+    const heart = this.hearts.find(h => h.id === heartId)
+    if (!heart || this.isHeartUnlocked(heart)) return
+    try {
+      const done = await this.deps.unlockHeart(heart, this.deps.heartUnlockPrice())
+      if (!done) return
+      runInAction(() => {
+        this.unlockedHeartIds.add(heartId)
+        this.hearts = this.hearts.map(h => (h.id === heartId ? h.copyWith() : h))
+      })
+    } catch (e) {
+      this.deps.log(`解锁心动失败: ${errorText(e)}`, true)
+      this.deps.toast(StrRes.tr('echoUnlockFailed'))
+    }
+  }
+
+  replyThankYou(userId: string): Promise<void> {
+    const id = userId.trim()
+    return id === '' ? Promise.resolve() : this.deps.startChat(id)
+  }
+}
+
+/** Keeps reacting to `read` until the returned stop is called. */
+export function watch(read: () => unknown, onChange: () => void): () => void {
+  return reaction(read, () => onChange())
 }

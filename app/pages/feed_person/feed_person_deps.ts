@@ -23,12 +23,22 @@ import { MomentsLogic } from '../moments/moments_logic'
 import { type FeedPersonDeps, FeedPersonLogic, type PlazaMomentsFeed } from './feed_person_logic'
 import { FeedPersonRepositoryImpl } from './repository/feed_person_repository'
 import { PersonPhotoCacheManager } from './widgets/managers/person_photo_cache_manager'
+import { PersonCardController, personCardTag } from './widgets/person_card_controller'
 
 // Analytics load with their first event, off the first screen.
 const track = () => import('@common/logging/behavior_track_client').then(m => m.BehaviorTrackClient)
 
 /** The plaza controller's reach into the app, resolved from the registry when it is used. */
 export function feedPersonDeps(registry: Registry, navigator?: Navigator): FeedPersonDeps {
+  // Controllers are found only by their tag; a lookup that fails counts as a card that is not on screen.
+  const personCard = (userId: string): PersonCardController | undefined => {
+    try {
+      const tag = personCardTag(userId)
+      return registry.isRegistered(PersonCardController, tag) ? registry.tryFind(PersonCardController, tag) : undefined
+    } catch {
+      return undefined
+    }
+  }
   return {
     repository: () =>
       new FeedPersonRepositoryImpl({
@@ -46,6 +56,8 @@ export function feedPersonDeps(registry: Registry, navigator?: Navigator): FeedP
         registry.put(
           new MomentCacheManager({
             loadMany: ids => registry.find(Apis).getMomentsByIds(ids, DataSp.getLoginCertificate()?.imToken ?? ''),
+            loadComments: id => registry.find(Apis).getMomentComments(id, DataSp.getLoginCertificate()?.imToken ?? ''),
+            userId: () => DataSp.getLoginCertificate()?.userID ?? '',
             log: text => Logger.print(text),
           }),
           { permanent: true },
@@ -111,7 +123,13 @@ export function feedPersonDeps(registry: Registry, navigator?: Navigator): FeedP
     likeMoment: q => registry.find(Apis).likeMoment(q),
     unlikeMoment: q => registry.find(Apis).unlikeMoment(q),
     imToken: () => DataSp.getLoginCertificate()?.imToken ?? '',
-    heatQueue: () => registry.tryFind(HeatUpdateQueue),
+    heatQueue: () => {
+      const queue = registry.tryFind(HeatUpdateQueue)
+      // A heat answer never shows less than the card already does.
+      queue?.useCardHeat(id => personCard(id)?.dyadicHeat ?? null)
+      return queue
+    },
+    personCard,
     conversationHearts: () =>
       registry.isRegistered(ConversationLogic) ? registry.tryFind(ConversationLogic) : undefined,
     isSelfUserId: id => registry.tryFind(IMController)?.isSelfUserId(id) === true,

@@ -14,7 +14,7 @@ export interface PersonCardHandle extends PersonCardHeatTarget {
   markInteractionCheeredOptimistic(): void
   submitViewRecord(): Promise<void>
   focusWorkIndex(index: number): Promise<void>
-  resolveActiveWorkMediaForInteraction(): Promise<void>
+  resolveActiveWorkMediaForInteraction(): Promise<unknown>
   rebuildShowcase(): void
 }
 

@@ -3,12 +3,11 @@ import { RealNameVerificationController } from '@common/compliance/real_name_ver
 import { CacheController } from '@common/controller/cache_controller'
 import { PushController } from '@common/controller/push_controller'
 import { browserAfterFrame } from '@common/framework/after_frame'
-import type { BindingContext } from '@common/framework/navigator'
+import type { BindingContext, Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
 import { Logger } from '@common/logging/logger'
 import { NavLayoutClientConfig } from '@common/models/client_config/nav_layout_client_config'
-import { StrRes } from '@common/res/str_res'
 import { DataSp } from '@common/storage/data_sp'
 import { UserConfig } from '@common/storage/user_config'
 import { IMViews } from '@common/widgets/overlays/im_views'
@@ -36,6 +35,7 @@ import { EchoLogic } from '../echo/echo_logic'
 import { feedPersonDeps } from '../feed_person/feed_person_deps'
 import { FeedPersonLogic } from '../feed_person/feed_person_logic'
 import { FreeCheckinPrompt } from '../growth/free_checkin_dialog/free_checkin_prompt'
+import { matchDeps } from '../match/match_binding'
 import { MatchLogic } from '../match/match_logic'
 import { ContactListLogic } from '../message/contact_list/contact_list_logic'
 import { MessageLogic, scopeOfInnerTab } from '../message/message_logic'
@@ -65,7 +65,7 @@ export function conversationLogicDeps(
     contactList: () => contactListOf(registry),
     chat: () => ({
       startChat: (c, o) => AppNavigator.startChat(c, o),
-      startCreateAiRoleGroup: async () => IMViews.showToast(StrRes.tr('featureComingSoon')),
+      startCreateAiRoleGroup: () => AppNavigator.startCreateAiRoleGroup(),
       hasChatRouteOnStack: () => AppNavigator.hasChatRouteOnStack(),
     }),
     server: () => registry.tryFind(Apis),
@@ -112,6 +112,16 @@ function installConversationFilterHook(registry: Registry): void {
   }
 }
 
+/** Browser tests open a page that has no opener yet through the navigator; production builds leave it out. */
+function installRoutePushHook(navigator: Navigator): void {
+  if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e') || typeof window === 'undefined') return
+  ;(window as Window & { __qoPushRoute?: (name: string) => boolean }).__qoPushRoute = name => {
+    if (!navigator.hasRoute(name)) return false
+    void navigator.push(name)
+    return true
+  }
+}
+
 export function homeBinding({ registry, navigator, args }: BindingContext): void {
   const im = registry.find(IMController)
   registry.put(new SubjectIdentityStore(() => im.userID), { permanent: true })
@@ -129,15 +139,16 @@ export function homeBinding({ registry, navigator, args }: BindingContext): void
     fenix: true,
   })
   registry.put(new ConversationLogic(conversationLogicDeps(registry, navigator)), { permanent: true })
-  registry.lazyPut(ContactsLogic, () => new ContactsLogic())
+  registry.lazyPut(ContactsLogic, () => new ContactsLogic(registry))
   registry.lazyPut(ContactListLogic, () => madeContactList(registry))
   installConversationFilterHook(registry)
+  installRoutePushHook(navigator)
   installMentionSources(registry)
   registry.lazyPut(MineLogic, () => new MineLogic({ registry, navigator }), { fenix: true })
   registry.put(new MessageLogic(messageLogicDeps(registry, im)))
   registry.lazyPut(MomentsLogic, () => new MomentsLogic(), { fenix: true })
   registry.lazyPut(PublishMomentLogic, () => createPublishMomentLogic(registry), { fenix: true })
-  registry.lazyPut(MatchLogic, () => new MatchLogic())
+  registry.lazyPut(MatchLogic, () => new MatchLogic(matchDeps(registry, navigator)))
   new EchoBinding().dependencies(registry)
   // Not permanent yet: until the logout empties its slots, each home shell starts a fresh plaza controller.
   registry.lazyPut(FeedPersonLogic, () => new FeedPersonLogic(feedPersonDeps(registry, navigator)))
@@ -277,7 +288,7 @@ function shellBackPorts(registry: Registry, navigator: BindingContext['navigator
     echo: () => {
       const e = registry.isRegistered(EchoLogic) ? registry.tryFind(EchoLogic) : undefined
       return e
-        ? { uiTab: e.tab, logicTabToUiIndex: t => e.logicTabToUiIndex(t), switchTab: (i, o) => e.switchTab(i, o) }
+        ? { uiTab: e.tabIndex, logicTabToUiIndex: t => e.logicTabToUiIndex(t), switchTab: (i, o) => e.switchTab(i, o) }
         : undefined
     },
     closeOverlay: () => {

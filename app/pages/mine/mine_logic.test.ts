@@ -133,14 +133,15 @@ describe('MineLogic loads', () => {
   })
 
   it('counts received gifts, and a failing gift count keeps the counters', async () => {
-    await control('/_test/received_gifts', { user_id: 'u_1001', total: 12 })
+    // Above the thirteen gifts the account holds, so the total the server counts is the one shown.
+    await control('/_test/received_gifts', { user_id: 'u_1001', total: 20 })
     const f = mineFixture(s.h.apis)
     const logic = f.make()
     await logic.loadMineStatistics()
-    expect([logic.friendCount, logic.receivedGiftsCount]).toEqual([3, 12])
+    expect([logic.friendCount, logic.receivedGiftsCount]).toEqual([3, 20])
     vi.spyOn(s.h.apis, 'getUserGifts').mockRejectedValue(new Error('down'))
     await logic.loadMineStatistics({ force: true })
-    expect([logic.friendCount, logic.receivedGiftsCount]).toEqual([3, 12])
+    expect([logic.friendCount, logic.receivedGiftsCount]).toEqual([3, 20])
   })
 
   it('loads nothing without a chat token', async () => {

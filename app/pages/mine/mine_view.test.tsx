@@ -4,7 +4,7 @@ import { Registry } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
 import { UserIdentityInfo } from '@common/models/account/user_identity_info'
 import { UserFullInfo } from '@common/models/profile/user_full_info'
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import { runInAction } from 'mobx'
 import { Subject } from 'rxjs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
@@ -54,8 +54,10 @@ describe('MinePage', () => {
   it('shows the subject, its counters and the membership label; rows choose the subject', async () => {
     const { logic, store } = mount()
     expect(screen.getByRole('heading', { name: '林夏' })).toBeTruthy()
-    expect(screen.getByText('好友').nextSibling?.textContent).toBe('3')
-    expect(screen.getByText('礼物').nextSibling?.textContent).toBe('12')
+    // The counters are the terms of the page's one description list; the echo capsules name the same kinds.
+    const counters = within(document.querySelector('dl') as HTMLElement)
+    expect(counters.getByText('好友').nextSibling?.textContent).toBe('3')
+    expect(counters.getByText('礼物').nextSibling?.textContent).toBe('12')
     const select = vi.spyOn(logic, 'selectIdentityPageForProfileOnly').mockImplementation(i => {
       store.setEditingProfileTarget(logic.identities[i].userID)
       runInAction(() => {

@@ -1,10 +1,15 @@
+import { useFramework } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { AvatarView } from '@common/widgets/avatars/avatar_view'
 import { observer } from 'mobx-react-lite'
 import { lazy, type ReactNode, Suspense } from 'react'
+import { EchoLogic } from '../echo/echo_logic'
+import { EchoInteractionCapsuleChips } from '../echo/widgets/echo_interaction_capsule_chips'
 import type { MineLogic } from './mine_logic'
+import { mineUnifiedTabLoadingSliver } from './mine_unified_slivers'
 import './mine_view.css'
 
+const MineEchoScroll = lazy(() => import('./mine_echo_scroll'))
 // The archive section and its editors load apart from the first screen.
 const CharacterArchiveSection = lazy(() => import('../ai_character/archive/character_archive_views'))
 
@@ -16,6 +21,7 @@ export interface MinePageProps {
 
 /** The mine tab: the subject's name, counters, membership entry, review strip and the account's identities. */
 export const MinePage = observer(function MinePage({ logic }: MinePageProps) {
+  const { registry } = useFramework()
   const counters: readonly (readonly [string, number])[] = [
     [StrRes.mineStatFriends, logic.friendCount],
     [StrRes.mineStatFollowing, logic.followingCount],
@@ -25,8 +31,9 @@ export const MinePage = observer(function MinePage({ logic }: MinePageProps) {
     [StrRes.mineStatGifts, logic.receivedGiftsCount],
   ]
   const isAi = logic.isViewingAiAgentProfile
-  return (
-    <section className="qo-mine" aria-label={StrRes.mine}>
+  const interactionOpen = logic.aiHeartVoiceInteractionUnlocked
+  const body = (
+    <>
       <header className="qo-mine-bar">
         <AvatarView
           width={48}
@@ -64,6 +71,13 @@ export const MinePage = observer(function MinePage({ logic }: MinePageProps) {
           </div>
         ))}
       </dl>
+      <EchoInteractionCapsuleChips
+        isAiSubject={isAi}
+        onOpenList={tab => {
+          if (!interactionOpen) void logic.showAiHeartVoiceGateDialog('interaction')
+          else registry.tryFind(EchoLogic)?.switchTab(tab)
+        }}
+      />
       <nav className="qo-mine-identities" aria-label={StrRes.mineIdentityListLabel}>
         {logic.identities.map((identity, index) => (
           <button
@@ -80,18 +94,33 @@ export const MinePage = observer(function MinePage({ logic }: MinePageProps) {
       <Suspense fallback={null}>
         <CharacterArchiveSection logic={logic} />
       </Suspense>
+    </>
+  )
+  return (
+    <section className="qo-mine" aria-label={StrRes.mine}>
+      {interactionOpen ? (
+        <Suspense
+          fallback={
+            <div className="qo-mine-body qo-mine-body-scroll">
+              {body}
+              {mineUnifiedTabLoadingSliver()}
+            </div>
+          }
+        >
+          <MineEchoScroll>{body}</MineEchoScroll>
+        </Suspense>
+      ) : (
+        <div className="qo-mine-body qo-mine-body-scroll">
+          {body}
+          <button
+            type="button"
+            className="qo-mine-echo-locked"
+            onClick={() => void logic.showAiHeartVoiceGateDialog('interaction')}
+          >
+            {StrRes.tr('echoInteractionLocked')}
+          </button>
+        </div>
+      )}
     </section>
   )
 })
-
-/** What a hosted inner tab hands the mine page: the blocks it lays into the page's one scroll. */
-export type MineUnifiedSliverBuilder = () => ReactNode[]
-
-/** The block a hosted tab shows while its controller is not there yet: a centred ring on the tab's dark ground. */
-export function mineUnifiedTabLoadingSliver(): ReactNode {
-  return (
-    <div key="mine-tab-loading" className="qo-mine-tab-loading" role="progressbar" aria-label={StrRes.tr('loading')}>
-      <span className="qo-mine-tab-loading-ring" />
-    </div>
-  )
-}

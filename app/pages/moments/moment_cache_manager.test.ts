@@ -66,3 +66,51 @@ describe('the moment cache', () => {
     expect(queued.calls).toEqual([])
   })
 })
+
+describe('the comment cache', () => {
+  function comments(user = { id: 'me' }) {
+    const calls: string[] = []
+    const clock = new StepClock(1_000_000)
+    let fail = false
+    const m = new MomentCacheManager({
+      clock,
+      userId: () => user.id,
+      loadMany: async () => ({ moments: [] }),
+      loadComments: async id => {
+        calls.push(id)
+        if (fail) throw new Error('offline')
+        return { comments: [{ comment_id: 'c1', moment_id: id, user_id: 'u9', content: 'hi' }] }
+      },
+    })
+    return { m, calls, clock, failNext: () => (fail = true) }
+  }
+
+  it('loads the first page once, then serves memory and the 30-minute device copy', async () => {
+    const a = comments()
+    const [x, y] = await Promise.all([a.m.getComments('m1'), a.m.getComments('m1')])
+    expect(x.map(c => c.userId)).toEqual(['u9'])
+    expect(y).toBe(x)
+    expect(a.calls).toEqual(['m1'])
+    expect(a.m.getCachedComments('m1')).toBe(x)
+    const b = comments()
+    b.clock.advance(30 * 60 * 1000)
+    expect((await b.m.getComments('m1')).length).toBe(1)
+    expect(b.calls).toEqual([])
+    const c = comments()
+    c.clock.advance(30 * 60 * 1000 + 1)
+    await c.m.getComments('m1')
+    expect(c.calls).toEqual(['m1'])
+  })
+
+  it('answers an empty list on a failure and drops memory when the signed-in user changes', async () => {
+    const user = { id: 'me' }
+    const a = comments(user)
+    a.failNext()
+    expect(await a.m.getComments('m2')).toEqual([])
+    const b = comments(user)
+    await b.m.getComments('m1')
+    expect(b.m.getCachedComments('m1')).not.toBeNull()
+    user.id = 'other'
+    expect(b.m.getCachedComments('m1')).toBeNull()
+  })
+})

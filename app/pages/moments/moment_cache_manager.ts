@@ -1,19 +1,27 @@
 import { isJsonMap, type JsonMap } from '@common/models/json_read'
 import type { Moment } from '@common/models/moments/moment'
+import type { MomentComment } from '@common/models/moments/moment_comment'
 import { SpUtil } from '@common/storage/sp_util'
 import { type Clock, systemClock } from '@platform/clock'
 
 export interface MomentCacheDeps {
   /** One server call for several moments ("/moments/public/batch"). */
   loadMany: (momentIds: readonly string[]) => Promise<JsonMap | null>
+  /** The first server page (50) of a moment's comments ("/moments/public/comments"). */
+  loadComments?: (momentId: string) => Promise<JsonMap | null>
+  /** The signed-in user; memory copies are dropped when it changes. */
+  userId?: () => string
   store?: () => Pick<SpUtil, 'getObject' | 'putObject' | 'remove' | 'isInitialized'>
   clock?: Clock
   log?: (text: string) => void
 }
 
 const KEY = 'moment_cache_'
+const COMMENTS_KEY = 'moment_comments_cache_'
+const COMMENTS_TTL_MS = 30 * 60 * 1000
 // The moment record loads with the first moment read, off the first screen.
 const momentModel = () => import('@common/models/moments/moment').then(m => m.Moment)
+const commentModel = () => import('@common/models/moments/moment_comment').then(m => m.MomentComment)
 
 /** Requests arriving within this window share one server call. */
 const BATCH_WINDOW_MS = 50
@@ -21,6 +29,9 @@ const BATCH_WINDOW_MS = 50
 /** Moments the app has seen, in memory and on the device, loaded in batches when missing. */
 export class MomentCacheManager {
   private readonly _moments = new Map<string, Moment>()
+  private readonly _comments = new Map<string, MomentComment[]>()
+  private readonly _commentLoads = new Map<string, Promise<MomentComment[]>>()
+  private _memoryUser: string | null = null
   private readonly _loading = new Map<string, Promise<Moment | null>>()
   private _queue = new Map<string, (m: Moment | null) => void>()
   private _cancelTimer: (() => void) | null = null
@@ -34,11 +45,70 @@ export class MomentCacheManager {
     this._log = deps.log ?? (() => {})
   }
 
+  /** Memory belongs to one signed-in user; another one starts from nothing. */
+  private _checkUser(): void {
+    const user = this.deps.userId?.() ?? ''
+    if (this._memoryUser !== null && this._memoryUser !== user) {
+      this._moments.clear()
+      this._comments.clear()
+    }
+    this._memoryUser = user
+  }
+
   getCachedMoment(momentId: string): Moment | null {
+    this._checkUser()
     return this._moments.get(momentId) ?? null
   }
 
+  /** The comment list held in memory for a moment; never loads. */
+  getCachedComments(momentId: string): MomentComment[] | null {
+    this._checkUser()
+    return this._comments.get(momentId.trim()) ?? null
+  }
+
+  /** Memory, else the device copy of the last 30 minutes, else the first server page; empty on failure. */
+  async getComments(momentId: string): Promise<MomentComment[]> {
+    this._checkUser()
+    const id = momentId.trim()
+    if (id === '') return []
+    const mem = this._comments.get(id)
+    if (mem) return mem
+    const running = this._commentLoads.get(id)
+    if (running) return running
+    const load = this._loadComments(id).finally(() => this._commentLoads.delete(id))
+    this._commentLoads.set(id, load)
+    return load
+  }
+
+  private async _loadComments(id: string): Promise<MomentComment[]> {
+    try {
+      const Comment = await commentModel()
+      const store = this._store()
+      const stored = store.isInitialized ? store.getObject(COMMENTS_KEY + id) : null
+      if (
+        stored &&
+        typeof stored.saved_at === 'number' &&
+        this._clock.now() - stored.saved_at <= COMMENTS_TTL_MS &&
+        Array.isArray(stored.comments)
+      ) {
+        const list = stored.comments.filter(isJsonMap).map(j => Comment.fromJson(j))
+        this._comments.set(id, list)
+        return list
+      }
+      const data = this.deps.loadComments ? await this.deps.loadComments(id) : null
+      const raw = data && Array.isArray(data.comments) ? data.comments.filter(isJsonMap) : []
+      const list = raw.map(j => Comment.fromJson(j))
+      this._comments.set(id, list)
+      if (store.isInitialized) await store.putObject(COMMENTS_KEY + id, { saved_at: this._clock.now(), comments: raw })
+      return list
+    } catch (e) {
+      this._log(`加载评论失败: ${e instanceof Error ? e.message : String(e)}`)
+      return []
+    }
+  }
+
   async getMoment(momentId: string, refresh = false): Promise<Moment | null> {
+    this._checkUser()
     const id = momentId.trim()
     if (id === '') return null
     if (refresh) await this.clearAllCacheForMoment(id)
@@ -78,8 +148,12 @@ export class MomentCacheManager {
 
   async clearAllCacheForMoment(momentId: string): Promise<void> {
     this._moments.delete(momentId)
+    this._comments.delete(momentId)
     const store = this._store()
-    if (store.isInitialized) await store.remove(KEY + momentId)
+    if (store.isInitialized) {
+      await store.remove(KEY + momentId)
+      await store.remove(COMMENTS_KEY + momentId)
+    }
   }
 
   /** Stops the batch timer; queued requests complete with none. */

@@ -81,6 +81,10 @@ export function splashBinding({ registry, navigator }: BindingContext): void {
       afterAutoLogin: async userId => {
         // The engine is signed in: the plaza reloads for this account.
         FeedAuthSession.started()
+        // The photo cache of the previous session goes; its code loads beside the first page, not with it.
+        void import('../feed_person/widgets/managers/person_photo_cache_manager')
+          .then(m => m.PersonPhotoCacheManager.clearAfterSignIn(registry))
+          .catch((e: unknown) => Logger.print(`[Splash] photo cache not cleared: ${String(e)}`, { isError: true }))
         // Warms the own profile so the mine tab shows it at once; failures only leave the cache cold. The cache
         // comes with the profile pages' chunk, off the first screen.
         void import('../mine/my_info/my_info_cache_manager')

@@ -49,21 +49,6 @@ export class ChatPermissionApis extends AiReplyApis {
     return this.rethrow(async () => dataMap(await this.post(path, body, token, silent)))
   }
 
-  /** The daily chat reward of a conversation (the server grants at most one per user, conversation and day). */
-  awardDailyChatReward = async (conversationId: string): Promise<JsonMap | null> => {
-    const token = this.tokenFor('credentialChat')
-    return this.rethrow(async () =>
-      dataMap(
-        await this.post(
-          '/gift/my/reward/daily_chat',
-          { reward_type: 'daily_chat', related_id: conversationId, reward_amount: 0, description: '日常聊天奖励' },
-          token,
-          true,
-        ),
-      ),
-    )
-  }
-
   checkChatUnlock = (targetUserId: string): Promise<JsonMap | null> =>
     this._imCall('/relation/my/chat/unlock/check', { target_user_id: targetUserId })
 

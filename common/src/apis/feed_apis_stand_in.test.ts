@@ -1,7 +1,7 @@
 import { GetPersonFeedResp } from '@common/models/feed/get_person_feed_resp'
 import { DataSp } from '@common/storage/data_sp'
 import type { StandInServer } from '@stand_in/server'
-import { engineClient, loginAs, startTestStandIn } from '@stand_in/testing/stand_in_harness'
+import { engineClient, loginAs, postApi, startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { describe, expect, it } from 'vitest'
 import type { PersonFeedQuery } from './feed_apis'
 import { standInSuite } from './testing/stand_in_suite'
@@ -120,16 +120,53 @@ describe('the person feed against the stand-in', () => {
     expect(await h.apis.getOnlinePersonHint()).toMatchObject({ user_id: 'u_1002', nickname: '周屿' })
   })
 
-  it('a match chat opens only with a matched user', async () => {
+  it('match: four categories, the first page of a category, and a chat only with a mentor met there', async () => {
     const cert = await signIn()
-    const categories = await h.apis.getConfidantCategories(cert.chatToken)
-    expect(categories?.categories).toHaveLength(3)
-    expect((await h.apis.getCategoryUsers('emotion', cert.chatToken))?.users).toMatchObject([{ user_id: 'ai_luna' }])
-    expect(await h.apis.createMatchChat('ai_mo', cert.chatToken)).toBeNull()
-    const matched = (await h.apis.matchUser(cert.chatToken))?.matches as { user_id: string }[]
-    expect(matched).toHaveLength(1)
-    const chat = await h.apis.createMatchChat(matched[0].user_id, cert.chatToken)
-    expect(chat?.conversation_id).toEqual(expect.any(String))
+    const categories = (await h.apis.getConfidantCategories(cert.imToken))?.categories as Record<string, unknown>[]
+    expect(categories.map(c => [c.category_id, c.user_count])).toEqual([
+      ['career', 10],
+      ['emotion', 2],
+      ['fitness', 1],
+      ['study', 0],
+    ])
+    expect(categories.every(c => typeof c.icon === 'string' && c.icon !== '')).toBe(true)
+    const career = (await h.apis.getCategoryUsers('career', cert.imToken))?.users as Record<string, unknown>[]
+    expect(career).toHaveLength(8)
+    expect(career[0]).toMatchObject({ matched_user_id: 'ai_mentor_01', age: 38, category_id: 'career' })
+    expect((await h.apis.getCategoryUsers('study', cert.imToken))?.users).toEqual([])
+    // Not shown to this caller yet: refused.
+    expect(await h.apis.createMatchChat('ai_kai', cert.imToken)).toBeNull()
+    expect(await h.apis.createMatchChat('ai_mentor_09', cert.imToken)).toBeNull()
+    const chat = await h.apis.createMatchChat('ai_mentor_02', cert.imToken)
+    expect(chat?.conversation_id).toBe('si_ai_mentor_02_u_1001')
+  })
+
+  it('a random match gives one mentor at a time, never a friend or a repeat, then answers 1004', async () => {
+    const cert = await signIn()
+    const seen: string[] = []
+    for (;;) {
+      const answer = await h.apis.matchUser(cert.imToken).catch((e: unknown) => e)
+      if (!answer || answer instanceof Error) {
+        expect(answer).toMatchObject({ code: 1004 })
+        break
+      }
+      const users = (answer as { users: Record<string, unknown>[] }).users
+      expect(users).toHaveLength(1)
+      expect(users[0].match_score).toBeGreaterThan(0)
+      expect(users[0].match_score).toBeLessThan(1)
+      seen.push(users[0].matched_user_id as string)
+    }
+    // u_1001 is friends with ai_luna; the other twelve mentors come once each.
+    expect(seen).toHaveLength(12)
+    expect(new Set(seen).size).toBe(12)
+    expect(seen).not.toContain('ai_luna')
+    expect(await h.apis.createMatchChat(seen[0], cert.imToken)).toMatchObject({ matched_user_id: seen[0] })
+  })
+
+  it('the no-mentor control makes the first match answer 1004', async () => {
+    const cert = await signIn()
+    await postApi(suite.standIn as StandInServer, '/_test/match/exhausted', { on: true })
+    await expect(h.apis.matchUser(cert.imToken)).rejects.toMatchObject({ code: 1004 })
   })
 
   it('the AI search and the mention list: public characters and the caller’s own only', async () => {

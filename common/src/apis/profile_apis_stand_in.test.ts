@@ -76,12 +76,17 @@ describe('profile calls against the stand-in', () => {
   })
 
   it('echo statistics count what the user received, this week within its bounds', async () => {
+    await signIn()
+    const before = (await h.apis.getEchoInteractionStatistics())?.all_time as Record<string, number>
     await signIn('13800000002')
     await h.apis.updateRelationHeat({ targetUserId: 'u_1001', actionType: 'cheers' })
     await h.apis.updateRelationHeat({ targetUserId: 'u_1001', actionType: 'heart' })
     await signIn()
     const stats = await h.apis.getEchoInteractionStatistics()
-    expect(stats).toMatchObject({ all_time: { cheers: 1, hearts: 1, follows: 0 }, this_week: { cheers: 1 } })
+    expect(stats).toMatchObject({
+      all_time: { cheers: before.cheers + 1, hearts: before.hearts + 1, follows: 0 },
+      this_week: { cheers: 1 },
+    })
     const start = stats?.week_range_start_ms as number
     expect(stats?.week_range_end_ms).toBe(start + 7 * 24 * 3600 * 1000)
     expect(start).toBeLessThanOrEqual(Date.now())

@@ -1,3 +1,4 @@
+import { ISUserInfo } from '@common/models/profile/user_full_info'
 import { ConversationInfo } from '@im_sdk/models/conversation_info'
 import { GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
 import { FriendInfo, UserInfo } from '@im_sdk/models/user_info'
@@ -77,6 +78,20 @@ describe('contact picker results', () => {
     expect(users?.[1]).toBeInstanceOf(UserInfo)
     expect(users?.[1]).toMatchObject({ userID: 'f1', nickname: 'Fay', faceURL: 'f.png', remark: 'F' })
     expect(users).toHaveLength(2)
+  })
+
+  it('takes the friends-page picks, profile records with index fields, as people too', () => {
+    const picked = new ISUserInfo({ userID: 'p1', nickname: '露娜', faceURL: 'l.png', remark: 'Luna', tagIndex: 'L' })
+    const result = new Map<string, unknown>([
+      ['p1', picked],
+      ['g1', group],
+    ])
+    expect(ContactHelpers.convertSelectContactsResultToUserID(result)).toEqual(['p1'])
+    const users = ContactHelpers.convertSelectContactsResultToUserInfo(result)
+    expect(users).toHaveLength(1)
+    expect(users?.[0]).toBeInstanceOf(UserInfo)
+    expect(users?.[0]).toMatchObject({ userID: 'p1', nickname: '露娜', faceURL: 'l.png', remark: 'Luna' })
+    expect(ContactHelpers.convertCheckedListToForwardObj([picked])).toEqual([{ nickname: '露娜', faceURL: 'l.png' }])
   })
 
   it('answers null for a result that is not a map and fails on a user without id', () => {

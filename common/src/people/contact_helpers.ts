@@ -1,4 +1,5 @@
 import { ToastService } from '@common/feedback/toast_service'
+import { UserFullInfo } from '@common/models/profile/user_full_info'
 import { StrRes } from '@common/res/str_res'
 import { ConversationInfo } from '@im_sdk/models/conversation_info'
 import { GroupInfo } from '@im_sdk/models/group_info'
@@ -165,7 +166,7 @@ export class ContactHelpers {
     if (!values) return null
     const ids: string[] = []
     for (const v of values) {
-      if (!(v instanceof UserInfo || v instanceof FriendInfo)) continue
+      if (!(v instanceof UserInfo || v instanceof FriendInfo || v instanceof UserFullInfo)) continue
       if (v.userID == null) throw new TypeError('picked user without user id')
       ids.push(v.userID)
     }
@@ -179,7 +180,8 @@ export class ContactHelpers {
     const users: UserInfo[] = []
     for (const v of values) {
       if (v instanceof UserInfo) users.push(v)
-      else if (v instanceof FriendInfo) {
+      // Friends-page picks are profile records with index fields; they become user records like friend records.
+      else if (v instanceof FriendInfo || v instanceof UserFullInfo) {
         const json = v.toJson() as Record<string, unknown>
         const init: Record<string, unknown> = {}
         for (const key of USER_INFO_KEYS) if (json[key] != null) init[key] = json[key]
@@ -193,7 +195,7 @@ export class ContactHelpers {
   static convertCheckedListToForwardObj(items: readonly unknown[]): ForwardTarget[] {
     const targets: ForwardTarget[] = []
     for (const item of items) {
-      if (item instanceof UserInfo || item instanceof FriendInfo) {
+      if (item instanceof UserInfo || item instanceof FriendInfo || item instanceof UserFullInfo) {
         targets.push({ nickname: item.nickname ?? null, faceURL: item.faceURL ?? null })
       } else if (item instanceof GroupInfo) {
         targets.push({ nickname: item.groupName ?? null, faceURL: item.faceURL ?? null })

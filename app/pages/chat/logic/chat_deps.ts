@@ -1,5 +1,5 @@
+import type { GiftRecord } from '@app/services/gift_service'
 import type { StreamAvatarReplyArgs } from '@common/apis/ai_reply_apis'
-import type { GiftRecord } from '@common/apis/services/gift_service'
 import type { ContentAuditScene } from '@common/compliance/content_audit_service'
 import type { IMSdkStatusRecord } from '@common/controller/im_sdk_status'
 import type { AfterFrame } from '@common/framework/after_frame'

@@ -1,4 +1,4 @@
-import { GiftRecord } from '@common/apis/services/gift_service'
+import { GiftRecord } from '@app/services/gift_service'
 import { StepClock } from '@common/testing/step_clock'
 import { configure, runInAction } from 'mobx'
 import { describe, expect, it } from 'vitest'
@@ -11,19 +11,23 @@ const HUMAN = 'u_peer'
 const NOW = 1_800_000_000_000
 const DAY = 86_400_000
 
-const record = (id: string, o: Partial<{ peer: string; received: boolean; sentAt: number; status: string }> = {}) =>
-  new GiftRecord(
-    id,
-    'g1',
-    '玫瑰',
-    '🌹',
-    20,
-    o.peer ?? HUMAN,
-    o.received ?? false,
-    o.sentAt ?? NOW - DAY,
-    o.status ?? 'sent',
-    '',
+const record = (id: string, o: Partial<{ peer: string; received: boolean; sentAt: number; status: string }> = {}) => {
+  const peer = o.peer ?? HUMAN
+  return GiftRecord.fromJson(
+    {
+      gift_record_id: id,
+      gift_id: 'g1',
+      gift_name: '玫瑰',
+      gift_icon: '🌹',
+      price: 20,
+      user_id: o.received ? peer : 'u_self',
+      target_user_id: o.received ? 'u_self' : peer,
+      sent_at: o.sentAt ?? NOW - DAY,
+      status: o.status ?? 'sent',
+    },
+    'u_self',
   )
+}
 
 function giftChat(records: GiftRecord[] | Error, pending?: Record<string, unknown>) {
   const calls = { lists: 0 }

@@ -1,4 +1,4 @@
-import type { GiftRecord } from '@common/apis/services/gift_service'
+import type { GiftRecord } from '@app/services/gift_service'
 import { lenientInt } from '@common/models/json_read'
 import type { Message } from '@im_sdk/models/message'
 import { runInAction } from 'mobx'

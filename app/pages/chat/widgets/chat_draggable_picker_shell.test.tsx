@@ -79,6 +79,28 @@ describe('ChatDraggablePickerShell', () => {
     expect(sheet.dataset.size).toBe('0.340')
   })
 
+  it('without snapping rests where it was released, held within its sizes', () => {
+    act(() => {
+      void ChatDraggablePickerShell.show(
+        scroll => <ul ref={scroll.ref} data-testid="list" />,
+        { initialChildSize: 0.7, minChildSize: 0.4, maxChildSize: 0.9 },
+        { snap: false },
+      )
+    })
+    const sheet = screen.getByTestId('picker-shell')
+    // Down by 0.1 of the screen: 0.7 → 0.6, kept.
+    act(() => drag(screen.getByTestId('picker-shell-handle'), [80]))
+    expect(sheet.dataset.size).toBe('0.600')
+    // Up by 0.5: held at the maximum. Down by 0.25: kept at 0.65. Down by 0.3: 0.35 is below the minimum but too
+    // little to close, so it rests at 0.4.
+    act(() => drag(screen.getByTestId('picker-shell-handle'), [-400]))
+    expect(sheet.dataset.size).toBe('0.900')
+    act(() => drag(screen.getByTestId('picker-shell-handle'), [200]))
+    expect(sheet.dataset.size).toBe('0.650')
+    act(() => drag(screen.getByTestId('picker-shell-handle'), [240]))
+    expect(sheet.dataset.size).toBe('0.400')
+  })
+
   it('closes with no value when dragged well below its minimum', async () => {
     const { closed } = open()
     await act(async () => drag(screen.getByTestId('picker-shell-handle'), [300, 100]))

@@ -52,6 +52,8 @@ function useKeyboardInset(): number {
 export interface PickerShellLook {
   /** Without it the body brings its own drag handle. */
   handle?: boolean
+  /** Off: a released sheet rests where it was let go, within its sizes, instead of snapping to one of them. */
+  snap?: boolean
   surfaceClassName?: string
 }
 
@@ -119,7 +121,7 @@ function ShellSheet<T>(props: {
       close()
       return
     }
-    setSize(nearest(d.size, sizes))
+    setSize(props.look.snap === false ? Math.min(sizes.max, Math.max(sizes.min, d.size)) : nearest(d.size, sizes))
   }
 
   return (

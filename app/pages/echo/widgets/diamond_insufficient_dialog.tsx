@@ -1,5 +1,5 @@
+import { GiftService } from '@app/services/gift_service'
 import { DiamondOrderService, type DiamondProduct } from '@common/apis/services/diamond_order_service'
-import { GiftService } from '@common/apis/services/gift_service'
 import type { Navigator, PageProps, RouteDef } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { useNavigator } from '@common/framework/use_logic'

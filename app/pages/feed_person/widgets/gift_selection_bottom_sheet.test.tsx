@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { DiamondBalance, DiamondSpendPreview, GiftInfo, SendGiftResult } from '@common/apis/services/gift_service'
+import { DiamondBalance, DiamondSpendPreview, GiftInfo, SendGiftResult } from '@app/services/gift_service'
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'

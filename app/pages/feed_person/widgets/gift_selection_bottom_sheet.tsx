@@ -1,5 +1,5 @@
-import type { GiftInfo } from '@common/apis/services/gift_service'
-import { GiftService } from '@common/apis/services/gift_service'
+import type { GiftInfo } from '@app/services/gift_service'
+import { GiftService } from '@app/services/gift_service'
 import { Logger } from '@common/logging/logger'
 import { HttpUtil } from '@common/net/http_util'
 import { StrRes } from '@common/res/str_res'

@@ -3,8 +3,8 @@ import type {
   DiamondSpendPreview,
   GiftInfo,
   SendGiftResult,
-} from '@common/apis/services/gift_service'
-import { DiamondBalance } from '@common/apis/services/gift_service'
+} from '@app/services/gift_service'
+import { DiamondBalance } from '@app/services/gift_service'
 import { RealPersonDmGiftPricing } from '@common/models/commerce/real_person_dm_gift_pricing'
 import { isJsonMap, type JsonMap } from '@common/models/json_read'
 import { StrRes } from '@common/res/str_res'

@@ -3,7 +3,7 @@ import { ImageUtil } from '@common/media/image_util'
 import type { PersonCardInfo } from '@common/models/feed/person_card_info'
 import { StrRes } from '@common/res/str_res'
 import { IMUtils } from '@common/utils/im_utils'
-import { RelationHeatIndicator } from '../../person_card/relation_heat_indicator'
+import { RelationHeatIndicator } from './components/relation_heat_indicator'
 
 type TileCard = Pick<
   PersonCardInfo,

@@ -1,7 +1,7 @@
 import { PersonCardInfo } from '@common/models/feed/person_card_info'
 import type { JsonMap } from '@common/models/json_read'
 import { describe, expect, it } from 'vitest'
-import { RelationHeatIndicator } from '../../person_card/relation_heat_indicator'
+import { RelationHeatIndicator } from './components/relation_heat_indicator'
 import { type CuratedPagerSnapshot, curatedPagerNeedsRebuild } from './curated_pager_rules'
 import { adjacentChannelIndex, channelSwipeDelta } from './plaza_channel_swipe_capture'
 import {

@@ -6,6 +6,7 @@ import { CacheController } from '@common/controller/cache_controller'
 import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
 import { FeedAuthSession } from '../../feed_person/feed_person_auth_session'
+import { PersonPhotoCacheManager } from '../../feed_person/widgets/managers/person_photo_cache_manager'
 
 /**
  * The hooks of other features that a login calls, each only when its controller is registered. Features that are
@@ -36,6 +37,7 @@ export const SafetyHooks = Object.freeze({
   afterLoginCaches(registry: Registry): void {
     // The plaza reloads on its next visit: the previous user's cards must not show.
     FeedAuthSession.started()
+    PersonPhotoCacheManager.clearAfterSignIn(registry)
     try {
       ContentAuditService.scheduleTryRefreshAfterLogin()
     } catch (e) {

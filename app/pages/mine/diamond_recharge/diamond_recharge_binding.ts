@@ -10,6 +10,7 @@ import { AppNavigator } from '../../../routes/app_navigator'
 import { PaymentService } from '../../../services/commerce/payment_service'
 import { cashPaymentAvailable, setUpWallet } from '../../../services/commerce/wallet_setup'
 import { confirmContinuePending, PaymentAgreementConfirmDialog } from '../../../widgets/commerce/payment_agreement'
+import { DiamondGiftLogic } from '../diamond_gift/diamond_gift_logic'
 import { DiamondRechargeLogic } from './diamond_recharge_logic'
 
 /** The recharge controller is built on its first lookup and ends with the route. */
@@ -51,8 +52,10 @@ export const DiamondRechargeBinding = {
           openAgreement,
           toast: text => void IMViews.showToast(text),
           reportSurfaceView: track => void BehaviorTrackClient.reportPaySurfaceView(track),
-          // The diamond ledger's controller joins this refresh once it exists; until then nothing is held here.
-          refreshDiamondState: async () => {},
+          // The bills and the balance refresh only while their controller is registered.
+          refreshDiamondState: async () => {
+            await registry.tryFind(DiamondGiftLogic)?.refreshBills()
+          },
         })
         return logic
       },

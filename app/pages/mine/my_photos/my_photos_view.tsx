@@ -4,7 +4,7 @@ import { type AppLifecycle, DocumentLifecycle } from '@platform/app_lifecycle'
 import { useEffect, useRef } from 'react'
 import { resolveAppearanceSubject } from '../../appearance/appearance_subject'
 import { type MyAppearanceDirtyBarHost, MyAppearancePage } from '../../appearance/my_appearance_page'
-import { type MineUnifiedSliverBuilder, mineUnifiedTabLoadingSliver } from '../mine_view'
+import { type MineUnifiedSliverBuilder, mineUnifiedTabLoadingSliver } from '../mine_unified_slivers'
 import { MyPhotosLogic } from './my_photos_logic'
 import './my_photos_view.css'
 

@@ -4,6 +4,7 @@ import { ToastService } from '@common/feedback/toast_service'
 import type { BindingContext } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { DataSp } from '@common/storage/data_sp'
+import { MyMomentsLogic } from '../../mine/my_moments/my_moments_logic'
 import type { PublishMomentArgs } from './publish_moment_args'
 import { PublishMomentLogic } from './publish_moment_logic'
 
@@ -14,6 +15,9 @@ export function createPublishMomentLogic(registry: Registry): PublishMomentLogic
     updateMoment: d => registry.find(Apis).updateMoment(d),
     assertContentAllowed: t => ContentAuditService.assertContentAllowed(t, ContentAuditScene.publicMomentPublish),
     credentials: () => DataSp.getLoginCertificate(),
+    refreshOwnMoments: () => {
+      if (registry.isRegistered(MyMomentsLogic)) void registry.find(MyMomentsLogic).onRefresh()
+    },
     toast: t => ToastService.shared.showToast(t),
   })
 }

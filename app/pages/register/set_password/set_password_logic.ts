@@ -27,6 +27,7 @@ import type { AutofillSaver } from '@platform/autofill'
 import { action, makeObservable, observable, reaction } from 'mobx'
 import type { AppNavigator } from '../../../routes/app_navigator'
 import { FeedAuthSession } from '../../feed_person/feed_person_auth_session'
+import { PersonPhotoCacheManager } from '../../feed_person/widgets/managers/person_photo_cache_manager'
 import type { LoginEngineSession } from '../../login/login_seams'
 import { LoginType } from '../../login/models/login_type'
 import { SafetyHooks } from '../../login/services/safety_hooks'
@@ -366,6 +367,7 @@ export class SetPasswordLogic extends BaseLogic {
     }
     await this.deps.engine.login(cert.userID, cert.imToken)
     FeedAuthSession.started()
+    PersonPhotoCacheManager.clearAfterSignIn(this.deps.registry)
     if (r.nickname !== '')
       this.deps.selfInfo?.apply({ nickname: r.nickname, gender: r.gender, birth: r.birth, faceURL: r.faceURL })
     if (a.authType === 'unified_oneclick') {

@@ -117,6 +117,11 @@ export class HeatUpdateQueue {
     return this.deps.notifier
   }
 
+  /** Where the visible card's heat is read, for a queue built before the cards' code arrived. */
+  useCardHeat(cardHeat: (userId: string) => number | null): void {
+    this.deps.cardHeat = cardHeat
+  }
+
   /** Actions waiting for one user, in arrival order. */
   pendingFor(userId: string): readonly HeatUpdateAction[] {
     return this._pendingUpdates.get(userId) ?? []

@@ -5,7 +5,9 @@ import {
   DiamondBalance,
   DiamondSpendPreview,
   GiftInfo,
+  GiftRecord,
   SendGiftResult,
+  UnlockHeartResult,
 } from './gift_records'
 
 describe('gift and diamond records', () => {
@@ -48,5 +50,48 @@ describe('gift and diamond records', () => {
     expect(CardFlipRightInfo.fromJson({ expire_at: 60 }, 5).expireAt).toBe(60_000)
     expect(CardFlipRightInfo.fromJson({}, 5).createdAt).toBe(5)
     expect(() => CardFlipRecord.fromJson({ expire_at: '60' })).toThrow()
+  })
+})
+
+describe('a gift record', () => {
+  it.each([
+    ['sent by the user', { user_id: 'me', target_user_id: 'peer' }, { isReceived: false, peerUserId: 'peer' }],
+    ['received by the user', { user_id: 'peer', target_user_id: 'me' }, { isReceived: true, peerUserId: 'peer' }],
+    ['without a sign-in', { user_id: 'a', target_user_id: 'b' }, { isReceived: false, peerUserId: 'b' }],
+  ])('%s names the other party', (_n, parties, want) => {
+    const self = _n === 'without a sign-in' ? '' : 'me'
+    expect(GiftRecord.fromJson({ gift_record_id: 'r1', ...parties }, self)).toMatchObject(want)
+  })
+
+  it.each<[string, Record<string, unknown>, Partial<GiftRecord>]>([
+    ['"sent_at" counts milliseconds', { sent_at: 1000 }, { sentAt: 1000 }],
+    ['no "sent_at" is the epoch', {}, { sentAt: 0, status: 'pending', giftTargetType: '' }],
+    ['a status is trimmed', { status: ' received ' }, { status: 'received' }],
+    ['a blank status stays empty', { status: '  ' }, { status: '' }],
+    ['optional peer fields', { target_user_nickname: 'Ann' }, { targetUserNickname: 'Ann', targetUserFaceUrl: null }],
+  ])('%s', (_n, json, want) => {
+    expect(GiftRecord.fromJson(json, 'me')).toMatchObject(want)
+  })
+
+  it.each([
+    ['a real price', { price: 5.5 }],
+    ['a text price', { price: '5' }],
+    ['a text time', { sent_at: '1000' }],
+  ])('%s fails the read', (_n, json) => {
+    expect(() => GiftRecord.fromJson(json, 'me')).toThrow()
+  })
+
+  it('writes the other party back under "target_user_id", without status', () => {
+    const r = GiftRecord.fromJson({ user_id: 'peer', target_user_id: 'me', sent_at: 7, status: 'x' }, 'me')
+    expect(r.toJson()).toMatchObject({ target_user_id: 'peer', is_received: true, sent_at: 7 })
+    expect(r.toJson()).not.toHaveProperty('status')
+  })
+})
+
+describe('a heart unlock answer', () => {
+  it('reads its flags strictly and fails on a real unlock time', () => {
+    expect(UnlockHeartResult.fromJson({ success: true })).toEqual(new UnlockHeartResult(true, false, 0, 0))
+    expect(() => UnlockHeartResult.fromJson({ success: true, unlock_time: 1.5 })).toThrow()
+    expect(() => UnlockHeartResult.fromJson({ is_unlocked: 'true' })).toThrow()
   })
 })

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, pick, safeIntPart, strictBool, strictText } from '../json_read'
+import { isJsonMap, type JsonMap, pick, safeIntPart, strictBool, strictInt, strictText } from '../json_read'
 
 /** A whole number, a real one cut toward zero, or `fallback` when absent; any other kind fails the read. */
 function wholeNumber(value: unknown, key: string, fallback = 0): number {
@@ -224,5 +224,105 @@ export class CardFlipRecord {
       expire === null ? null : expire * 1000,
       strictBool(json.is_expired, 'is_expired', false),
     )
+  }
+}
+
+/** A gift the user sent or received, as the gift list gives it. */
+export class GiftRecord {
+  constructor(
+    readonly giftRecordId: string,
+    readonly giftId: string,
+    readonly giftName: string,
+    readonly giftIcon: string,
+    /** Diamonds. */
+    readonly price: number,
+    /** The other party: the receiver of a sent gift, the sender of a received one. */
+    readonly peerUserId: string,
+    readonly targetUserNickname: string | null,
+    readonly targetUserFaceUrl: string | null,
+    readonly isReceived: boolean,
+    readonly isConsumed: boolean,
+    /** Milliseconds since the epoch; 0 when the record has none. */
+    readonly sentAt: number,
+    readonly status: string,
+    readonly giftTargetType: string,
+  ) {}
+
+  /** Kept for the callers that name the other party this way. */
+  get otherUserId(): string {
+    return this.peerUserId
+  }
+
+  /** `selfUserId` is the signed-in user (empty when none), which decides the direction. */
+  static fromJson(json: JsonMap, selfUserId: string): GiftRecord {
+    const sender = strictText(json.user_id, 'user_id')
+    const receiver = strictText(json.target_user_id, 'target_user_id')
+    const isReceived = receiver === selfUserId
+    const status = json.status
+    const optional = (key: string) => {
+      const v = json[key]
+      return v === undefined || v === null ? null : strictText(v, key)
+    }
+    return new GiftRecord(
+      strictText(json.gift_record_id, 'gift_record_id'),
+      strictText(json.gift_id, 'gift_id'),
+      strictText(json.gift_name, 'gift_name'),
+      strictText(json.gift_icon, 'gift_icon'),
+      strictInt(json.price, 'price', 0),
+      isReceived ? sender : receiver,
+      optional('target_user_nickname'),
+      optional('target_user_face_url'),
+      isReceived,
+      strictBool(json.is_consumed, 'is_consumed', false),
+      strictInt(json.sent_at, 'sent_at', 0),
+      // Only a missing status means "pending"; one that trims to nothing stays empty.
+      status === undefined || status === null ? 'pending' : strictText(status, 'status').trim(),
+      strictText(json.gift_target_type, 'gift_target_type').trim(),
+    )
+  }
+
+  toJson(): JsonMap {
+    return {
+      gift_record_id: this.giftRecordId,
+      gift_id: this.giftId,
+      gift_name: this.giftName,
+      gift_icon: this.giftIcon,
+      price: this.price,
+      target_user_id: this.peerUserId,
+      target_user_nickname: this.targetUserNickname,
+      target_user_face_url: this.targetUserFaceUrl,
+      is_received: this.isReceived,
+      is_consumed: this.isConsumed,
+      sent_at: Math.floor(this.sentAt),
+    }
+  }
+}
+
+/** The answer of a heart unlock. */
+export class UnlockHeartResult {
+  constructor(
+    readonly success: boolean,
+    readonly isUnlocked: boolean,
+    readonly unlockTime: number,
+    /** The balance after the unlock. */
+    readonly availableDiamond: number,
+  ) {}
+
+  static fromJson(json: JsonMap): UnlockHeartResult {
+    return new UnlockHeartResult(
+      strictBool(json.success, 'success', false),
+      strictBool(json.is_unlocked, 'is_unlocked', false),
+      strictInt(json.unlock_time, 'unlock_time', 0),
+      strictInt(json.available_diamond, 'available_diamond', 0),
+    )
+  }
+
+  toJson(): JsonMap {
+    return {
+      success: this.success,
+      is_unlocked: this.isUnlocked,
+      unlock_time: this.unlockTime,
+      available_diamond: this.availableDiamond,
+    }
   }
 }

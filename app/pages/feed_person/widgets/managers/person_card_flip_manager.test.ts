@@ -1,4 +1,4 @@
-import { CardFlipRecord, GiftService } from '@common/apis/services/gift_service'
+import { CardFlipRecord, GiftService } from '@app/services/gift_service'
 import { PhotoService } from '@common/apis/services/photo_service'
 import { standInApisForFile } from '@common/apis/testing/stand_in_apis'
 import { personCards } from '@stand_in/api/person_cards'

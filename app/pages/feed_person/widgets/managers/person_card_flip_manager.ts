@@ -1,4 +1,4 @@
-import type { CardFlipRecord, CardFlipResult, CardFlipRightInfo } from '@common/apis/services/gift_service'
+import type { CardFlipRecord, CardFlipResult, CardFlipRightInfo } from '@app/services/gift_service'
 import { ImageUtil } from '@common/media/image_util'
 import type { Photo } from '@common/models/photos/photo'
 import { StrRes } from '@common/res/str_res'

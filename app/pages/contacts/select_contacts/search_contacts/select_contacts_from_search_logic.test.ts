@@ -1,0 +1,88 @@
+import { GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
+import { FriendInfo } from '@im_sdk/models/user_info'
+import { describe, expect, it } from 'vitest'
+import { SelAction } from '../../contact_enums'
+import { SelectContactsLogic } from '../select_contacts_logic'
+import { keywordSpans } from './keyword_spans'
+import { SelectContactsFromSearchLogic } from './select_contacts_from_search_logic'
+
+function search(action: SelAction, members: string[] = []) {
+  const picker = new SelectContactsLogic({
+    args: { action, groupID: action === SelAction.addMember ? 'g1' : null },
+    conversations: () => [],
+    isJoinedGroup: async () => true,
+    getGroupMembersInfo: async () => [],
+    closeWith: () => {},
+    confirmCarte: async () => true,
+    confirmForward: async () => true,
+    showSelectedSheet: () => {},
+    openFriends: async () => null,
+    openGroups: async () => null,
+  })
+  const asked: string[] = []
+  const logic = new SelectContactsFromSearchLogic(
+    {
+      searchFriendInfo: async k => {
+        asked.push(`friend:${k}`)
+        return [
+          new FriendInfo({ userID: 'u_1002', nickname: '周屿' }),
+          new FriendInfo({ userID: 'u_1003', nickname: '陈默' }),
+        ]
+      },
+      searchGroups: async k => {
+        asked.push(`group:${k.join()}`)
+        return [new GroupInfo({ groupID: 'g9', groupName: '周末读书会' })]
+      },
+      getGroupMembersInfo: async (g, ids) =>
+        ids.filter(id => members.includes(id)).map(id => new GroupMembersInfo({ groupID: g, userID: id })),
+      wrap: task => task(),
+    },
+    picker,
+  )
+  logic._runInit()
+  return { logic, picker, asked }
+}
+
+describe('SelectContactsFromSearchLogic', () => {
+  it.each([
+    [SelAction.crateGroup, ['u_1002', 'u_1003']],
+    [SelAction.addMember, ['u_1002', 'u_1003']],
+    [SelAction.carte, ['u_1002', 'u_1003']],
+    [SelAction.forward, ['u_1002', 'u_1003', 'g9']],
+  ])('for %s the results hold %j, friends first', async (action, ids) => {
+    const { logic, asked } = search(action)
+    logic.searchCtrl.text = '  周 '
+    await logic.search()
+    expect(logic.resultList.map(r => SelectContactsLogic.parseID(r))).toEqual(ids)
+    expect(asked[0]).toBe('friend:周')
+  })
+
+  it('friends already in the group show locked for addMember', async () => {
+    const { logic, picker } = search(SelAction.addMember, ['u_1003'])
+    logic.searchCtrl.text = '周'
+    await logic.search()
+    expect(picker.isDefaultChecked(logic.resultList[1])).toBe(true)
+    expect(picker.isDefaultChecked(logic.resultList[0])).toBe(false)
+  })
+
+  it('emptying the text empties the results and shows no not-found text', async () => {
+    const { logic } = search(SelAction.forward)
+    logic.searchCtrl.text = '周'
+    await logic.search()
+    logic.searchCtrl.text = ''
+    expect(logic.resultList).toHaveLength(0)
+    expect(logic.isSearchNotResult).toBe(false)
+  })
+})
+
+describe('keywordSpans', () => {
+  it.each([
+    ['Luna (AI).v2', '(ai)', ['Luna ', '[(AI)]', '.v2']],
+    ['a.b.c', '.', ['a', '[.]', 'b', '[.]', 'c']],
+    ['abc', 'a.c', ['abc']],
+    ['周屿周', '周', ['[周]', '屿', '[周]']],
+    ['x', '', ['x']],
+  ])('%s with %s', (text, keyword, expected) => {
+    expect(keywordSpans(text, keyword).map(s => (s.hit ? `[${s.text}]` : s.text))).toEqual(expected)
+  })
+})

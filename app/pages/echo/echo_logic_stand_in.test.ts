@@ -1,0 +1,298 @@
+import { GiftService } from '@app/services/gift_service'
+import { standInSuite } from '@common/apis/testing/stand_in_suite'
+import type { JsonMap } from '@common/models/json_read'
+import { DataSp } from '@common/storage/data_sp'
+import { StepClock } from '@common/testing/step_clock'
+import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
+import { observable, reaction, runInAction } from 'mobx'
+import { describe, expect, it, vi } from 'vitest'
+import { type EchoDeps, EchoLogic } from './echo_logic'
+
+const suite = standInSuite(() => startTestStandIn())
+const { h, signIn } = suite
+
+async function control(path: string, body: unknown) {
+  await fetch(`${suite.standIn.apiUrl}${path}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+    headers: { 'content-type': 'application/json' },
+  })
+}
+
+/** An echo controller over the stand-in, on a clock the test moves; it counts the calls it sends. */
+function echo(o: Partial<EchoDeps> & { likes?: (a: JsonMap | null) => JsonMap | null } = {}) {
+  const toasts: string[] = []
+  const logs: string[] = []
+  const sent = { likes: 0, stats: 0, gifts: 0 }
+  const clock = new StepClock(Date.now())
+  const state = observable({ subject: undefined as string | undefined, unlockOff: false })
+  const logic = new EchoLogic({
+    getMyMoments: (p, s, u, q) => h.apis.getMyMoments(p, s, u, q),
+    getMomentLikes: async q => {
+      sent.likes++
+      const a = await h.apis.getMomentLikes(q)
+      return o.likes ? o.likes(a) : a
+    },
+    getEchoInteractionStatistics: u => {
+      sent.stats++
+      return h.apis.getEchoInteractionStatistics(u)
+    },
+    getUserGifts: (p, s, t, q) => {
+      sent.gifts++
+      return GiftService.getUserGifts(p, s, t, q)
+    },
+    imToken: () => DataSp.getLoginCertificate()?.imToken ?? '',
+    subjectUserId: () => state.subject,
+    watchSubject: onChange => reaction(() => state.subject, onChange),
+    imUserId: () => DataSp.getLoginCertificate()?.userID ?? '',
+    watchClientConfig: onChange => reaction(() => state.unlockOff, onChange),
+    heartUnlockDisabled: () => state.unlockOff,
+    heartUnlockPrice: () => 10,
+    unlockHeart: async () => true,
+    startChat: async () => {},
+    recordShell: () => {},
+    toast: t => toasts.push(t),
+    log: t => logs.push(t),
+    clock,
+    ...o,
+  })
+  logic._runInit()
+  logic._runReady()
+  const idle = () =>
+    vi.waitFor(() => expect(logic.cheersLoading || logic.heartsLoading || logic.giftsLoading).toBe(false))
+  return { logic, toasts, logs, sent, clock, state, idle }
+}
+
+describe('echo lists', () => {
+  it('pages the hearts of the card, ten at a time, with the unlocked ones known', async () => {
+    await signIn()
+    const { logic, toasts } = echo()
+    await logic.loadHearts(true)
+    expect(logic.hearts).toHaveLength(10)
+    expect(logic.hearts[0]).toMatchObject({ userId: 'u_1099', nickname: '用户', isUnlocked: false })
+    expect(logic.hearts[1]).toMatchObject({ userId: 'u_1002', nickname: '周屿', isUnlocked: true })
+    expect(logic.hearts[1].id).toBe('moment_cover_u_1001_u_1002_2')
+    expect(logic.heartsHasMore).toBe(true)
+    await logic.onLoadMore()
+    await logic.onLoadMore()
+    expect(logic.hearts).toHaveLength(25)
+    expect(logic.heartsHasMore).toBe(false)
+    await logic.onLoadMore()
+    expect(logic.heartsRefreshController.lastEnd).toBe('noMoreData')
+    expect([...logic.unlockedHeartIds].sort()).toEqual(
+      ['u_1002', 'u_1003', 'u_2001', 'u_2010', 'u_2020'].map(u => `moment_cover_u_1001_${u}_2`),
+    )
+    expect(toasts).toEqual([])
+  })
+
+  it('a subject without a person-card moment ends cheers and hearts quietly', async () => {
+    await signIn('13800000006')
+    expect(await h.apis.deleteMoment('moment_cover_u_1006')).toBe(true)
+    const { logic, toasts, sent } = echo()
+    await logic.loadCheers(true)
+    await logic.loadHearts(true)
+    expect([logic.cheersHasMore, logic.heartsHasMore, logic.cheers.length, logic.hearts.length]).toEqual([
+      false,
+      false,
+      0,
+      0,
+    ])
+    expect(sent.likes).toBe(0)
+    expect(toasts).toEqual([])
+  })
+
+  const page = (a: JsonMap | null, likes: unknown[], total: unknown): JsonMap => ({ ...a, likes, total })
+  const likesOf = (a: JsonMap | null) => (a?.likes ?? []) as JsonMap[]
+  it.each([
+    ['a full page that reaches the total', 10, 10, false, 1],
+    ['a short page under a large total', 9, 100, false, 1],
+    ['a full page under the total', 10, 25, true, 2],
+    ['a full page with a total that is no integer', 10, 'many', false, 1],
+    ['a full page with a whole total written as a real', 10, 25.0, true, 2],
+  ])('%s', async (_, rows, total, more, nextPage) => {
+    await signIn()
+    const { logic } = echo({ likes: a => page(a, likesOf(a).slice(0, rows), total) })
+    await logic.loadHearts(true)
+    expect([logic.hearts.length, logic.heartsHasMore, logic.heartsPage]).toEqual([rows, more, nextPage])
+  })
+
+  it('reads a time in seconds and the same instant in milliseconds alike', async () => {
+    await signIn()
+    const { logic } = echo({
+      likes: a => {
+        const [x, y] = likesOf(a)
+        return page(
+          a,
+          [
+            { ...x, create_time: 1_700_000_000 },
+            { ...y, create_time: 1_700_000_000_000 },
+          ],
+          2,
+        )
+      },
+    })
+    await logic.loadCheers(true)
+    expect(logic.cheers[0].createTime.getTime()).toBe(logic.cheers[1].createTime.getTime())
+    expect(logic.cheers[0].createTime.getTime()).toBe(1_700_000_000_000)
+  })
+
+  it('leaves out a like whose user id is a number and shows the others', async () => {
+    await signIn()
+    const { logic, toasts, logs } = echo({
+      likes: a => {
+        const likes = [...likesOf(a)]
+        likes[2] = { ...likes[2], user_id: 2001 }
+        return page(a, likes, 25)
+      },
+    })
+    await logic.loadHearts(true)
+    expect(logic.hearts).toHaveLength(9)
+    expect(logic.hearts.some(x => x.userId === 'u_2001')).toBe(false)
+    // The server sent a full page, so the next one is still offered.
+    expect([logic.heartsHasMore, logic.heartsPage]).toEqual([true, 2])
+    expect(logs.some(l => l.startsWith('加载心动列表失败: '))).toBe(true)
+    expect(toasts).toEqual([])
+  })
+
+  it('loads the received gifts in pages of ten with their icons and senders', async () => {
+    await signIn()
+    const { logic } = echo()
+    await logic.loadGifts(true)
+    expect(logic.gifts).toHaveLength(10)
+    expect(logic.gifts[0]).toMatchObject({ userId: 'u_1002', giftIcon: expect.stringContaining('kanliuxing') })
+    await logic.loadGifts(false)
+    expect([logic.gifts.length, logic.giftsHasMore]).toEqual([13, false])
+  })
+
+  it('a gifts failure that is no rate limit toasts and keeps has-more', async () => {
+    await signIn()
+    const { logic, toasts, state } = echo()
+    runInAction(() => {
+      state.subject = 'u_1002'
+    })
+    await logic.loadGifts(true)
+    expect(toasts).toEqual(['加载礼物列表失败'])
+    expect([logic.giftsHasMore, logic.giftsPage, logic.giftsLoading]).toEqual([true, 1, false])
+  })
+})
+
+describe('rate limits', () => {
+  it('retries twice, after 1.5 s and 3 s, and then fills the hearts without a toast', async () => {
+    await signIn()
+    await control('/_test/echo/likes_rate_limit', { count: 2 })
+    const { logic, toasts, sent, clock, idle } = echo()
+    await logic.loadHearts(true)
+    expect([logic.hearts.length, sent.likes]).toEqual([0, 1])
+    clock.advance(1499)
+    expect(sent.likes).toBe(1)
+    clock.advance(1)
+    await idle()
+    await vi.waitFor(() => expect(sent.likes).toBe(2))
+    await idle()
+    clock.advance(3000)
+    await vi.waitFor(() => expect(logic.hearts).toHaveLength(10))
+    expect([sent.likes, logic.heartsHasMore]).toEqual([3, true])
+    expect(toasts).toEqual([])
+  })
+
+  it('a third refusal toasts and offers no more', async () => {
+    await signIn()
+    await control('/_test/echo/likes_rate_limit', { count: 3 })
+    const { logic, toasts, sent, clock, idle } = echo()
+    await logic.loadHearts(true)
+    clock.advance(1500)
+    await vi.waitFor(() => expect(sent.likes).toBe(2))
+    await idle()
+    clock.advance(3000)
+    await vi.waitFor(() => expect(toasts).toEqual(['加载心动列表失败']))
+    expect([logic.heartsHasMore, sent.likes, clock.pendingCount]).toEqual([false, 3, 0])
+  })
+
+  it('a retry due after the controller closed sends nothing', async () => {
+    await signIn()
+    await control('/_test/echo/likes_rate_limit', { count: 1 })
+    const { logic, sent, clock } = echo()
+    await logic.loadCheers(true)
+    logic.onClose()
+    clock.advance(5000)
+    await new Promise(r => setTimeout(r, 50))
+    expect(sent.likes).toBe(1)
+  })
+})
+
+describe('tabs, statistics and subjects', () => {
+  it('switching to tab 7 acts as tab 2, and back to loaded hearts sends nothing', async () => {
+    await signIn()
+    const recorded = vi.fn()
+    const { logic, sent, idle } = echo({ recordShell: recorded })
+    logic.bootstrapInteractionTab()
+    await idle()
+    logic.switchTab(7)
+    expect(logic.tabIndex).toBe(2)
+    await idle()
+    expect(logic.gifts).toHaveLength(10)
+    logic.switchTab(1)
+    expect(logic.heartsLoading).toBe(false)
+    expect(sent).toMatchObject({ likes: 1, gifts: 1 })
+    expect(recorded).toHaveBeenCalledTimes(2)
+    logic.switchTab(0, { fromShellBack: true })
+    expect(recorded).toHaveBeenCalledTimes(2)
+  })
+
+  it('two statistics loads while the first waits send one request', async () => {
+    await signIn()
+    const { logic, sent } = echo()
+    await Promise.all([logic.ensureStatisticsLoaded(), logic.ensureStatisticsLoaded()])
+    await logic.ensureStatisticsLoaded()
+    expect(sent.stats).toBe(1)
+    expect(logic.allTimeStats).toMatchObject({ cheers: 4, hearts: 25, gifts: 13 })
+    await logic.onRefresh()
+    expect(sent.stats).toBe(2)
+  })
+
+  it('a subject change empties the lists and reloads the statistics and the opened tab', async () => {
+    await signIn()
+    const { logic, state, idle, sent } = echo()
+    await logic.ensureStatisticsLoaded()
+    logic.bootstrapInteractionTab()
+    await idle()
+    expect(logic.hearts).toHaveLength(10)
+    runInAction(() => {
+      state.subject = 'ai_u1001_echo'
+    })
+    await Promise.resolve()
+    await vi.waitFor(() => expect(sent.stats).toBe(2))
+    await vi.waitFor(() => expect(logic.hearts.map(x => x.userId)).toEqual(['u_1002', 'u_1003', 'u_1005']))
+    expect(logic.allTimeStats).toMatchObject({ cheers: 1, hearts: 3 })
+    expect([...logic.unlockedHeartIds]).toEqual([])
+  })
+
+  it('with unlocking switched off every heart shows unlocked, also those already loaded', async () => {
+    await signIn()
+    const { logic, state } = echo()
+    await logic.loadHearts(true)
+    expect(logic.unlockedHeartCount).toBe(3)
+    runInAction(() => {
+      state.unlockOff = true
+    })
+    expect(logic.hearts.every(x => x.isUnlocked)).toBe(true)
+    expect(logic.hearts.every(x => logic.unlockedHeartIds.has(x.id))).toBe(true)
+    await logic.loadHearts(false)
+    expect(logic.hearts.every(x => x.isUnlocked && logic.unlockedHeartIds.has(x.id))).toBe(true)
+  })
+
+  it('unlocks a heart once the flow succeeds, and keeps it locked when the flow fails', async () => {
+    await signIn()
+    const unlock = vi.fn<EchoDeps['unlockHeart']>().mockRejectedValueOnce(new Error('refused')).mockResolvedValue(true)
+    const { logic, toasts } = echo({ unlockHeart: unlock })
+    await logic.loadHearts(true)
+    const locked = logic.hearts[0]
+    await logic.unlockHeart(locked.id)
+    expect(toasts).toEqual(['解锁失败'])
+    expect(logic.isHeartUnlocked(logic.hearts[0])).toBe(false)
+    await logic.unlockHeart(locked.id)
+    expect(unlock).toHaveBeenLastCalledWith(locked, 10)
+    expect(logic.hearts[0].isUnlocked).toBe(true)
+    expect(logic.unlockedHeartIds.has(locked.id)).toBe(true)
+  })
+})

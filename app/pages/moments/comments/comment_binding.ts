@@ -1,0 +1,23 @@
+import { Apis } from '@common/apis/apis'
+import type { BindingContext } from '@common/framework/navigator'
+import { Logger } from '@common/logging/logger'
+import { DataSp } from '@common/storage/data_sp'
+import { CommentCacheService } from '../comment_cache_service'
+import { MomentDetailCommentsLogic } from './moment_detail_comments_logic'
+
+/** The detail of the moment the route was pushed with ({"momentId"}), one controller per pushed page. */
+export const CommentBinding = {
+  dependencies({ registry, args, tag }: BindingContext): void {
+    const raw = (args as { momentId?: unknown } | null | undefined)?.momentId
+    const momentId = typeof raw === 'string' ? raw.trim() : ''
+    registry.put(
+      new MomentDetailCommentsLogic(momentId, {
+        getMomentDetail: id => registry.find(Apis).getMomentDetail(id),
+        getMomentComments: id => registry.find(Apis).getMomentComments(id, DataSp.getLoginCertificate()?.imToken ?? ''),
+        cache: CommentCacheService.shared,
+        log: text => Logger.print(text, { isError: true }),
+      }),
+      { tag },
+    )
+  },
+}

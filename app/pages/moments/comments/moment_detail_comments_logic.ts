@@ -1,0 +1,89 @@
+import { BaseLogic } from '@common/framework/base_logic'
+import { isJsonMap, type JsonMap } from '@common/models/json_read'
+import { Moment } from '@common/models/moments/moment'
+import { MomentComment } from '@common/models/moments/moment_comment'
+import { makeObservable, observable, runInAction } from 'mobx'
+import type { CommentCacheService } from '../comment_cache_service'
+
+export interface MomentDetailCommentsDeps {
+  getMomentDetail(momentId: string): Promise<JsonMap | null>
+  getMomentComments(momentId: string): Promise<JsonMap | null>
+  cache: CommentCacheService
+  log(text: string): void
+}
+
+export type DetailPhase = 'loading' | 'ready' | 'failed'
+
+const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e))
+
+/** One moment with its comments; comment lists already loaded this session are shown from the cache. */
+export class MomentDetailCommentsLogic extends BaseLogic {
+  moment: Moment | null = null
+  comments: readonly MomentComment[] = []
+  phase: DetailPhase = 'loading'
+  commentsFailed = false
+
+  constructor(
+    readonly momentId: string,
+    private readonly deps: MomentDetailCommentsDeps,
+  ) {
+    super()
+    makeObservable(this, {
+      moment: observable.ref,
+      comments: observable.ref,
+      phase: observable,
+      commentsFailed: observable,
+    })
+  }
+
+  override onInit(): void {
+    void this.load()
+  }
+
+  async load(): Promise<void> {
+    const id = this.momentId
+    if (id === '') {
+      runInAction(() => {
+        this.phase = 'failed'
+      })
+      return
+    }
+    try {
+      const data = await this.deps.getMomentDetail(id)
+      const json = data && isJsonMap(data.moment) ? data.moment : data
+      if (!json || !isJsonMap(json)) throw new TypeError('no moment in the answer')
+      const moment = Moment.fromJson(json)
+      runInAction(() => {
+        this.moment = moment
+        this.phase = 'ready'
+      })
+    } catch (e) {
+      this.deps.log(`MomentDetailCommentsLogic: ${errText(e)}`)
+      runInAction(() => {
+        this.phase = 'failed'
+      })
+      return
+    }
+    const cached = this.deps.cache.getCachedComments(id)
+    if (cached) {
+      runInAction(() => {
+        this.comments = cached
+      })
+      return
+    }
+    try {
+      const data = await this.deps.getMomentComments(id)
+      const raw = data?.comments
+      const list = Array.isArray(raw) ? raw.filter(isJsonMap).map(j => MomentComment.fromJson(j)) : []
+      this.deps.cache.cacheComments(id, list)
+      runInAction(() => {
+        this.comments = list
+      })
+    } catch (e) {
+      this.deps.log(`MomentDetailCommentsLogic: comments: ${errText(e)}`)
+      runInAction(() => {
+        this.commentsFailed = true
+      })
+    }
+  }
+}

@@ -1,0 +1,80 @@
+import { z } from 'zod'
+import { EngineError } from '../engine/engine_error'
+import { baseUser } from '../seed'
+import { ApiCode, ApiError } from './api_error'
+import type { ApiRouter } from './api_router'
+
+const id = z.string().min(1).max(128)
+
+function run<T>(fn: () => T): T {
+  try {
+    return fn()
+  } catch (e) {
+    if (e instanceof EngineError) throw new ApiError(e.code, e.message)
+    throw e
+  }
+}
+
+/** Test controls of the contacts: characters owned by an account, and long friend lists. Both end with a reset. */
+export function registerContactTestRoutes(router: ApiRouter): void {
+  router.post(
+    '/_test/own_ai_character',
+    {
+      auth: 'none',
+      body: z.object({
+        owner: id,
+        user_id: id.refine(v => v.startsWith('ai_'), 'an AI id begins with "ai_"'),
+        nickname: z.string().min(1).max(64),
+      }),
+    },
+    ({ world, body }) =>
+      run(() => {
+        const { state } = world
+        const owner = state.user(body.owner)
+        if (owner.isAI) throw new ApiError(ApiCode.argsError, 'the owner is an account, not a character')
+        if (state.users.has(body.user_id)) throw new ApiError(ApiCode.argsError, `user exists: ${body.user_id}`)
+        state.users.set(body.user_id, {
+          ...baseUser(body.user_id, body.nickname, state.now()),
+          isAI: true,
+          ownerUserID: body.owner,
+          persona: { style: 'mirror', greeting: `我是${body.nickname}。`, replies: ['嗯。'] },
+        })
+        state.makeFriends(body.owner, body.user_id)
+        return null
+      }),
+  )
+
+  // Names mix Chinese, Latin and emoji so the index spreads over many letters and "#".
+  router.post(
+    '/_test/extra_friends',
+    { auth: 'none', body: z.object({ user_id: id, count: z.number().int().min(1).max(20_000) }) },
+    ({ world, body }) =>
+      run(() => {
+        const { state } = world
+        state.user(body.user_id)
+        const names = ['安', '白', 'Chris', '丁', 'émile', '😀', '7号', '吴', '徐', '张']
+        for (let i = 0; i < body.count; i++) {
+          const uid = `u_extra_${body.user_id}_${i}`
+          if (!state.users.has(uid)) state.users.set(uid, baseUser(uid, `${names[i % names.length]}${i}`, state.now()))
+          state.makeFriends(body.user_id, uid)
+        }
+        return null
+      }),
+  )
+
+  // The groups an account owns, as the engine keeps them, newest last.
+  router.get('/_test/owned_groups', { auth: 'none' }, ({ world, query }) => {
+    const owner = typeof query.owner === 'string' ? query.owner : ''
+    return {
+      groups: [...world.state.groups.values()]
+        .filter(g => g.ownerUserID === owner)
+        .map(g => ({
+          groupID: g.groupID,
+          groupName: g.groupName,
+          groupType: g.groupType,
+          ex: g.ex,
+          members: [...world.state.groupMembers(g.groupID).keys()],
+        })),
+    }
+  })
+}

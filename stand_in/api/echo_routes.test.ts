@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { StandInServer } from '../server'
+import { loginAs, postApi, startTestStandIn } from '../testing/stand_in_harness'
+
+let server: StandInServer
+let lin: { chatToken: string; imToken: string }
+let zhou: { chatToken: string }
+
+beforeAll(async () => {
+  server = await startTestStandIn()
+})
+afterAll(async () => {
+  await server.close()
+})
+beforeEach(async () => {
+  server.world.reset()
+  lin = await loginAs(server, '13800000001')
+  zhou = await loginAs(server, '13800000002')
+})
+
+const unlock = (token: string, body: Record<string, unknown>) =>
+  postApi<Record<string, unknown>>(server, '/gift/my/heart/unlock', { diamond_cost: 10, ...body }, token)
+const balance = async (token: string) =>
+  (await postApi<{ available: number }>(server, '/gift/my/diamond', {}, token)).data.available
+const likes = (token: string, momentId: string, pageNumber = 1) =>
+  postApi<{ likes: Record<string, unknown>[]; total: number }>(
+    server,
+    '/moments/public/likes',
+    { moment_id: momentId, pagination: { pageNumber, showNumber: 10 }, interaction_type: 2 },
+    token,
+  )
+
+describe('received hearts', () => {
+  it('lists every sender to the owner, unlocked ones marked, a sender without an account without a name', async () => {
+    const page = (await likes(lin.imToken, 'moment_cover_u_1001')).data
+    expect(page.total).toBe(25)
+    expect(page.likes[0]).toEqual(expect.objectContaining({ user_id: 'u_1099', is_unlocked: false }))
+    expect(page.likes[0]).not.toHaveProperty('nickname')
+    expect(page.likes[1]).toMatchObject({ user_id: 'u_1002', nickname: '周屿', is_unlocked: true })
+    expect((await likes(lin.imToken, 'moment_cover_u_1001', 3)).data.likes).toHaveLength(5)
+  })
+
+  it('charges the price once per heart and refuses what the caller may not unlock', async () => {
+    await postApi(server, '/_test/diamonds', { user_id: 'u_1001', recharged: 15 })
+    const heart = { moment_id: 'moment_cover_u_1001', user_id: 'u_2002' }
+    expect((await unlock(lin.chatToken, { ...heart, diamond_cost: 1 })).errCode).not.toBe(0)
+    expect((await unlock(lin.chatToken, heart)).data).toMatchObject({ success: true, is_unlocked: true })
+    expect((await unlock(lin.chatToken, heart)).data).toMatchObject({ is_unlocked: true, diamond_cost: 0 })
+    expect(await balance(lin.chatToken)).toBe(5)
+    expect(
+      (await likes(lin.imToken, 'moment_cover_u_1001')).data.likes.find(l => l.user_id === 'u_2002'),
+    ).toMatchObject({ is_unlocked: true })
+    // Too few diamonds left, a heart that was never sent, another account's moment.
+    const short = await unlock(lin.chatToken, { ...heart, user_id: 'u_2003' })
+    expect(short.errMsg).toContain('钻石不足')
+    expect((await unlock(lin.chatToken, { ...heart, user_id: 'u_1006' })).errCode).not.toBe(0)
+    expect((await unlock(zhou.chatToken, heart)).errCode).not.toBe(0)
+  })
+
+  it('refuses every unlock while the test control says so, and answers likes with 429 as often as set', async () => {
+    await postApi(server, '/_test/diamonds', { user_id: 'u_1001', recharged: 100 })
+    await postApi(server, '/_test/echo/refuse_heart_unlock', { refuse: true })
+    expect((await unlock(lin.chatToken, { moment_id: 'moment_cover_u_1001', user_id: 'u_2002' })).errCode).not.toBe(0)
+    expect(await balance(lin.chatToken)).toBe(100)
+    await postApi(server, '/_test/echo/likes_rate_limit', { count: 1 })
+    const res = await fetch(`${server.apiUrl}/moments/public/likes`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token: lin.imToken },
+      body: JSON.stringify({ moment_id: 'moment_cover_u_1001', pagination: { pageNumber: 1, showNumber: 10 } }),
+    })
+    expect(res.status).toBe(429)
+    expect((await likes(lin.imToken, 'moment_cover_u_1001')).errCode).toBe(0)
+  })
+
+  it("lists an own character's received gifts with the sender as the other party, and no one else's", async () => {
+    const list = (user_id: string, token = lin.chatToken) =>
+      postApi<{ records: Record<string, unknown>[]; total: number }>(
+        server,
+        '/gift/my/gifts',
+        { user_id, type: 'received', pagination: { pageNumber: 1, showNumber: 10 } },
+        token,
+      )
+    const mine = (await list('u_1001')).data
+    expect(mine.total).toBe(13)
+    expect(mine.records[0]).toMatchObject({ target_user_id: 'u_1002', target_user_nickname: '周屿' })
+    expect((await list('ai_u1001_echo')).errCode).toBe(0)
+    expect((await list('u_1001', zhou.chatToken)).errCode).not.toBe(0)
+  })
+})
