@@ -4,6 +4,7 @@ import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf } from './api_router'
 import { invalidateCompanionFact } from './companion_routes'
+import { holdsListedWord } from './compliance_state'
 import { personCards } from './person_cards'
 import { upsertConfirmedStoryPlot } from './story_plot_routes'
 
@@ -108,6 +109,8 @@ const traitPayload = z
     }
   })
 const scriptPayload = z.record(z.string(), z.unknown())
+const identityScriptPayload = z.object({ script: z.string().max(5000) })
+const openingLinePayload = z.object({ opening_line: z.string().max(500) })
 
 /** Every action the ledger knows: its payload and whether it takes effect at once, without a confirmation. */
 const ACTIONS: Readonly<Record<string, { schema: z.ZodTypeAny; atOnce: boolean }>> = Object.freeze({
@@ -124,7 +127,8 @@ const ACTIONS: Readonly<Record<string, { schema: z.ZodTypeAny; atOnce: boolean }
   'profile.set_bio': { schema: bioPayload, atOnce: false },
   'identity.set_role_title': { schema: roleTitlePayload, atOnce: false },
   'traits.upsert': { schema: traitPayload, atOnce: false },
-  'identity.set_script': { schema: scriptPayload, atOnce: false },
+  'identity.set_script': { schema: identityScriptPayload, atOnce: false },
+  'identity.set_opening_line': { schema: openingLinePayload, atOnce: false },
   'narrative.upsert_story_plot': { schema: storyPlotPayload, atOnce: false },
   'narrative.patch_story_plot': { schema: storyPlotPayload, atOnce: false },
   'memory.fact_invalidate': { schema: factInvalidatePayload, atOnce: false },
@@ -134,6 +138,9 @@ const ACTIONS: Readonly<Record<string, { schema: z.ZodTypeAny; atOnce: boolean }
   'narrative.create_story_plot': { schema: scriptPayload, atOnce: false },
   'narrative.publish_moment': { schema: scriptPayload, atOnce: false },
 })
+
+/** The persona texts: the only edits the account itself takes, and the ones checked against the word list. */
+const IDENTITY_TEXT_ACTIONS = new Set(['identity.set_script', 'identity.set_opening_line'])
 
 const GUIDE_ACTIONS = new Set(['asset.generate_cartoon', 'narrative.create_story_plot', 'narrative.publish_moment'])
 
@@ -217,7 +224,24 @@ class CharacterState {
   pendingFails = false
   docConflict = false
   /** Per character: the trait rows confirmed through the ledger, in the order they were first set. */
-  readonly traits = new Map<string, TraitRow[]>()
+  readonly traits = new Map<string, TraitRow[]>([
+    [
+      'ai_u1001_echo',
+      [
+        {
+          label: '性格人设',
+          label_norm: 'persona_personality',
+          value_type: 'tags',
+          value: ['tag_personality_gentle', 'tag_personality_lively'],
+        },
+      ],
+    ],
+  ])
+  /** Per subject: the persona script and opening line confirmed through the ledger. */
+  readonly identities = new Map<string, { script?: string; opening_line?: string }>()
+  /** Test switches: the next identity proposal is applied at once; mirror answers of a subject are held back. */
+  identityAtOnce = false
+  readonly mirrorDelayMs = new Map<string, number>()
 
   docVersion(aiUserId: string): number {
     return this.docVersions.get(aiUserId) ?? 1
@@ -283,6 +307,27 @@ function ownedCharacter(world: World, callerID: string, id: string): UserRecord 
     throw new ApiError(ApiCode.noPermission, 'not an AI character of this account')
   }
   return u
+}
+
+/** An owned AI character, or the caller's own account, whose persona its AI avatar speaks with. */
+function ownedSubject(world: World, callerID: string, id: string): UserRecord {
+  const root = accountOf(world, callerID)
+  const u = world.state.users.get(id)
+  if (u && !u.isAI && u.userID === root) return u
+  return ownedCharacter(world, callerID, id)
+}
+
+/** The texts of an identity edit must pass the word list, as the client's check does. */
+function checkIdentityTexts(world: World, actionId: string, payload: Record<string, unknown>): void {
+  const text =
+    actionId === 'identity.set_script'
+      ? payload.script
+      : actionId === 'identity.set_opening_line'
+        ? payload.opening_line
+        : undefined
+  if (typeof text === 'string' && holdsListedWord(world.compliance.library, text)) {
+    throw new ApiError(ApiCode.argsError, 'the text holds a listed word')
+  }
 }
 
 function validated(actionId: string, payload: unknown): Record<string, unknown> {
@@ -390,6 +435,12 @@ function applyProfile(world: World, s: CharacterState, entry: LedgerEntry): Reco
     case 'identity.set_role_title':
       u.profile = { ...(u.profile ?? {}), character_identity: p.character_identity }
       break
+    case 'identity.set_script':
+      s.identities.set(u.userID, { ...s.identities.get(u.userID), script: String(p.script) })
+      break
+    case 'identity.set_opening_line':
+      s.identities.set(u.userID, { ...s.identities.get(u.userID), opening_line: String(p.opening_line) })
+      break
     case 'traits.upsert': {
       const rows = s.traits.get(u.userID) ?? []
       s.traits.set(u.userID, rows)
@@ -469,12 +520,19 @@ function ownEntry(world: World, s: CharacterState, callerID: string, ledgerId: s
   return entry
 }
 
+/** The older profile field that stands in for a persona script nobody has confirmed yet. */
+const SEEDED_PERSONA_TEXTS: Readonly<Record<string, string>> = Object.freeze({
+  ai_u1001_echo: '林夏的另一个我：爱夜跑，说话轻声细语。',
+})
+
 /** The fields the mirror and the traits document share. */
 function traitsJson(world: World, s: CharacterState, u: UserRecord): Record<string, unknown> {
   const labels = personCards(world).get(u.userID)?.seed.labels ?? []
   const rows = s.traits.get(u.userID) ?? []
   const seeded = labels.filter(label => !rows.some(r => sameKey(r.label, label))).map(label => ({ label }))
   const identity = u.profile?.character_identity
+  const texts = s.identities.get(u.userID) ?? {}
+  const personaText = Object.hasOwn(SEEDED_PERSONA_TEXTS, u.userID) ? SEEDED_PERSONA_TEXTS[u.userID] : undefined
   return {
     subject_user_id: u.userID,
     owner_user_id: u.ownerUserID ?? '',
@@ -482,10 +540,14 @@ function traitsJson(world: World, s: CharacterState, u: UserRecord): Record<stri
       nickname: u.nickname,
       character_identity: typeof identity === 'string' ? identity : (u.persona?.style ?? ''),
       bio: u.bio,
+      ...(personaText !== undefined ? { persona_text: personaText } : {}),
     },
     traits_doc_version: s.docVersion(u.userID),
     traits_summary: [...seeded, ...rows.map(r => ({ ...r }))],
-    identity: { opening_line: u.persona?.greeting ?? '' },
+    identity: {
+      opening_line: texts.opening_line ?? u.persona?.greeting ?? '',
+      ...(texts.script !== undefined ? { script: texts.script } : {}),
+    },
   }
 }
 
@@ -494,13 +556,15 @@ export function registerCharacterRoutes(router: ApiRouter): void {
   router.post(
     '/character/my/mirror/get',
     { auth: 'required', body: z.object({ ai_user_id: aiUserId }) },
-    ({ world, body, caller }) => {
+    async ({ world, body, caller }) => {
       const other = world.state.users.get(body.ai_user_id)
       const owned = other?.isAI === true && other.ownerUserID === accountOf(world, caller!.userID)
       // A public character lends its style library to every chat; nothing else of it leaves its owner.
       if (!owned && other?.isAI === true && other.aiCharacterPublic) return publicMirrorJson(stateOf(world), other)
-      const u = ownedCharacter(world, caller!.userID, body.ai_user_id)
+      const u = ownedSubject(world, caller!.userID, body.ai_user_id)
       const s = stateOf(world)
+      const delay = s.mirrorDelayMs.get(u.userID) ?? 0
+      if (delay > 0) await new Promise(resolve => setTimeout(resolve, delay))
       const presets = s.presets.get(u.userID) ?? []
       const bound = s.bound.get(u.userID) ?? ''
       const active = presets.find(p => p.preset_id === bound)
@@ -523,7 +587,7 @@ export function registerCharacterRoutes(router: ApiRouter): void {
     '/character/my/traits/get',
     { auth: 'required', body: z.object({ ai_user_id: aiUserId }) },
     ({ world, body, caller }) =>
-      traitsJson(world, stateOf(world), ownedCharacter(world, caller!.userID, body.ai_user_id)),
+      traitsJson(world, stateOf(world), ownedSubject(world, caller!.userID, body.ai_user_id)),
   )
 
   // An action that takes effect at once is still recorded, so the history shows it.
@@ -539,8 +603,13 @@ export function registerCharacterRoutes(router: ApiRouter): void {
       }),
     },
     ({ world, body, caller }) => {
-      ownedCharacter(world, caller!.userID, body.ai_user_id)
+      const isAccount = !ownedSubject(world, caller!.userID, body.ai_user_id).isAI
+      // The account itself only keeps its persona texts here; every other edit is a character's.
+      if (isAccount && !IDENTITY_TEXT_ACTIONS.has(body.action_id)) {
+        throw new ApiError(ApiCode.noPermission, 'not an AI character of this account')
+      }
       const payload = validated(body.action_id, body.payload)
+      checkIdentityTexts(world, body.action_id, payload)
       const s = stateOf(world)
       const ledgerId = `ledger_${s.nextId++}`
       const entry: LedgerEntry = {
@@ -554,7 +623,9 @@ export function registerCharacterRoutes(router: ApiRouter): void {
         docVersion: s.docVersion(body.ai_user_id),
         createTime: world.now(),
       }
-      if (ACTIONS[body.action_id].atOnce) {
+      const identityAtOnce = s.identityAtOnce && IDENTITY_TEXT_ACTIONS.has(body.action_id)
+      if (identityAtOnce) s.identityAtOnce = false
+      if (ACTIONS[body.action_id].atOnce || identityAtOnce) {
         const result = apply(world, s, entry)
         s.ledger.set(ledgerId, entry)
         return { applied: true, ledger_id: ledgerId, payload: result }
@@ -579,7 +650,7 @@ export function registerCharacterRoutes(router: ApiRouter): void {
       const s = stateOf(world)
       const entry = ownEntry(world, s, caller!.userID, body.ledger_id)
       if (entry.status !== 'proposed') throw new ApiError(ApiCode.argsError, 'ledger entry already settled')
-      ownedCharacter(world, caller!.userID, entry.aiUserId)
+      ownedSubject(world, caller!.userID, entry.aiUserId)
       if (s.docConflict || s.docVersion(entry.aiUserId) !== entry.docVersion) {
         throw new ApiError(
           ApiCode.argsError,
@@ -587,6 +658,7 @@ export function registerCharacterRoutes(router: ApiRouter): void {
         )
       }
       const payload = body.user_input ? validated(entry.actionId, body.user_input) : entry.payload
+      checkIdentityTexts(world, entry.actionId, payload)
       entry.payload = payload
       const result = apply(world, s, entry)
       return {
@@ -672,11 +744,21 @@ function cardItemValue(actionId: string, payload: Record<string, unknown>, value
 export function registerCharacterTestRoutes(router: ApiRouter): void {
   router.post(
     '/_test/character_actions',
-    { auth: 'none', body: z.object({ pending_fails: z.boolean().optional(), doc_conflict: z.boolean().optional() }) },
+    {
+      auth: 'none',
+      body: z.object({
+        pending_fails: z.boolean().optional(),
+        doc_conflict: z.boolean().optional(),
+        identity_at_once: z.boolean().optional(),
+        mirror_delay: z.object({ ai_user_id: aiUserId, ms: z.number().int().min(0).max(10_000) }).optional(),
+      }),
+    },
     ({ world, body }) => {
       const s = stateOf(world)
       if (body.pending_fails !== undefined) s.pendingFails = body.pending_fails
       if (body.doc_conflict !== undefined) s.docConflict = body.doc_conflict
+      if (body.identity_at_once !== undefined) s.identityAtOnce = body.identity_at_once
+      if (body.mirror_delay) s.mirrorDelayMs.set(body.mirror_delay.ai_user_id, body.mirror_delay.ms)
       return { pending_fails: s.pendingFails, doc_conflict: s.docConflict }
     },
   )
@@ -687,7 +769,7 @@ export function registerCharacterTestRoutes(router: ApiRouter): void {
     { auth: 'none', body: z.object({ ai_user_id: aiUserId }) },
     ({ world, body }) => {
       const u = world.state.users.get(body.ai_user_id)
-      if (!u?.isAI) throw new ApiError(ApiCode.argsError, 'not an AI character')
+      if (!u) throw new ApiError(ApiCode.argsError, 'no such user')
       return traitsJson(world, stateOf(world), u)
     },
   )

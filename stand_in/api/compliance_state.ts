@@ -164,3 +164,15 @@ export const TEEN_PASSCODE_RULE: AttemptRule = { limit: 5, windowMs: 15 * MINUTE
 export const REAL_NAME_DAILY_RULE: AttemptRule = { limit: 5, windowMs: 24 * 60 * MINUTE, lockMs: 24 * 60 * MINUTE }
 /** A real-person verification stays open for ten minutes. */
 export const REAL_PERSON_SESSION_MS = 10 * MINUTE
+
+/** Whether a text holds a word of the library's first level, the level every scene checks. */
+export function holdsListedWord(library: KeywordLibrary, text: string): boolean {
+  const level = library.levels.L1
+  if (!level) return false
+  const lower = text.toLowerCase()
+  const words = [...level.single_chars, ...level.phrases]
+    .filter((w): w is string => typeof w === 'string')
+    .map(w => w.trim().toLowerCase())
+    .filter(w => w !== '')
+  return words.some(w => lower.includes(w))
+}

@@ -3,11 +3,37 @@ import { z } from 'zod'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf, authenticate, type Caller } from './api_router'
+import { holdsListedWord } from './compliance_state'
 import { personCards } from './person_cards'
 
 const id = z.string().trim().min(1).max(128)
 const tagIds = z.array(id).min(1).max(50)
 const MAX_CUSTOM_TAG_NAME = 20
+
+/** The most tags a persona slot of these categories holds, whatever the category's own "max_select" says. */
+const FORCED_MAX_SELECT: Readonly<Record<string, number>> = Object.freeze({
+  category_i_want: 3,
+  category_status: 3,
+  category_temperament: 3,
+  category_avatar_forbidden_topic: 3,
+  category_personality: 4,
+})
+
+/** The named slots of the preset traits and the category each one holds. */
+const SLOT_CATEGORIES: Readonly<Record<string, string>> = Object.freeze({
+  profile_social_intent: 'category_social_intent',
+  profile_status: 'category_status',
+  match_interest: 'category_interest',
+  match_i_want: 'category_i_want',
+  match_values: 'category_values',
+  ai_genre: 'category_ai_genre',
+  persona_personality: 'category_personality',
+  match_good_at: 'category_good_at',
+  persona_temperament: 'category_temperament',
+  persona_reply_tendency: 'category_avatar_reply_tendency',
+  persona_forbidden_topic: 'category_avatar_forbidden_topic',
+  persona_ambiguity: 'category_ambiguity_level',
+})
 
 interface CatalogueTag {
   tag_id: string
@@ -34,6 +60,16 @@ interface CatalogueCategory {
 
 const tagsOf = (category_id: string, list: [string, string, Partial<CatalogueTag>?][]): CatalogueTag[] =>
   list.map(([tag_id, tag_name, extra]) => ({ tag_id, tag_name, category_id, ...extra }))
+
+/** The role types the client offers for the AI genre; the server knows them as tags of their own. */
+const AI_GENRE_TAGS: CatalogueTag[] = tagsOf('category_ai_genre', [
+  ['tag_ai_genre_companion', '情感陪伴'],
+  ['tag_ai_genre_romance', '都市生活'],
+  ['tag_ai_genre_campus', '校园青春'],
+  ['tag_ai_genre_comedy', '搞笑轻松'],
+  ['tag_ai_genre_anime', '二次元'],
+  ['tag_ai_genre_ancient', '古代古风'],
+])
 
 /**
  * The seeded tag catalogue. The server's own limits differ from some the client forces (the "I want" and the
@@ -91,9 +127,65 @@ export const TAG_CATEGORIES: readonly CatalogueCategory[] = [
     persona_editor_tab: 'personality',
     persona_editor_order: 1,
     tags: tagsOf('category_personality', [
-      ['tag_personality_gentle', '温柔'],
-      ['tag_personality_lively', '活泼'],
-      ['tag_personality_calm', '理性'],
+      ['tag_personality_gentle', '温柔', { sub_category_tab: '聊天节奏' }],
+      ['tag_personality_lively', '活泼', { sub_category_tab: '聊天节奏' }],
+      ['tag_personality_calm', '理性', { sub_category_tab: '聊天节奏' }],
+      ['tag_personality_reserved', '含蓄', { sub_category_tab: '暧昧程度' }],
+      ['tag_personality_direct', '直球', { sub_category_tab: '暧昧程度' }],
+      ['tag_personality_teasing', '爱撩', { sub_category_tab: '暧昧程度' }],
+    ]),
+  },
+  {
+    category_id: 'category_social_intent',
+    category_name: '社交意向',
+    max_select: 1,
+    allow_custom: false,
+    persona_editor_tab: 'basic',
+    persona_editor_order: 4,
+    // Only two of the four intents: the client fills in the others.
+    tags: tagsOf('category_social_intent', [
+      ['tag_social_dating', '雀身交友'],
+      ['tag_social_thinking', '还在思考'],
+    ]),
+  },
+  {
+    category_id: 'category_status',
+    category_name: '我的状态',
+    max_select: 5,
+    allow_custom: true,
+    persona_editor_tab: 'basic',
+    persona_editor_order: 5,
+    // Tabs first seen out of their display order, as the server sends them.
+    tags: tagsOf('category_status', [
+      ['tag_status_wfh', '居家办公', { sub_category_tab: '生活状态' }],
+      ['tag_status_student', '在读学生', { sub_category_tab: '人生阶段' }],
+      ['tag_status_calm', '平静', { sub_category_tab: '情绪状态' }],
+      ['tag_status_newjob', '刚入职场', { sub_category_tab: '人生阶段' }],
+      ['tag_status_busy', '忙碌', { sub_category_tab: '生活状态' }],
+    ]),
+  },
+  {
+    // The server has no role types: the client offers its own.
+    category_id: 'category_ai_genre',
+    category_name: '角色类型',
+    max_select: 1,
+    allow_custom: false,
+    persona_editor_tab: 'personality',
+    persona_editor_order: 2,
+    tags: [],
+  },
+  {
+    category_id: 'category_temperament',
+    category_name: '气质',
+    max_select: 3,
+    allow_custom: true,
+    persona_editor_tab: 'personality',
+    persona_editor_order: 3,
+    tags: tagsOf('category_temperament', [
+      ['tag_temperament_sunny', '阳光', { sub_category_tab: '男' }],
+      ['tag_temperament_steady', '稳重', { sub_category_tab: '男' }],
+      ['tag_temperament_sweet', '甜美', { sub_category_tab: '女' }],
+      ['tag_temperament_elegant', '知性', { sub_category_tab: '女' }],
     ]),
   },
   {
@@ -187,17 +279,18 @@ function seededState(): TagState {
   s.slots.set(
     'u_1001',
     new Map([
-      [
-        'category_interest',
-        { category_id: 'category_interest', tag_ids: ['tag_interest_film', 'tag_interest_travel'] },
-      ],
+      ['category_social_intent', { category_id: 'category_social_intent', tag_ids: ['tag_social_dating'] }],
+      ['category_status', { category_id: 'category_status', tag_ids: [] }],
     ]),
   )
   s.slots.set(
     'ai_u1001_echo',
     new Map([
-      ['category_personality', { category_id: 'category_personality', tag_ids: ['tag_personality_gentle'] }],
-      ['profile_social_intent', { category_id: 'category_i_want', tag_ids: ['tag_want_casual_chat'] }],
+      [
+        'category_personality',
+        { category_id: 'category_personality', tag_ids: ['tag_personality_gentle', 'tag_personality_lively'] },
+      ],
+      ['category_ai_genre', { category_id: 'category_ai_genre', tag_ids: [] }],
     ]),
   )
   return s
@@ -227,8 +320,6 @@ const SOCIAL_INTENT_TAGS: readonly CatalogueTag[] = tagsOf('category_social_inte
   ['tag_social_deep', '深度'],
   ['tag_social_thinking', '还在思考'],
 ])
-const SOCIAL_INTENT_SLOT = 'profile_social_intent'
-
 function findTag(world: World, tagId: string): CatalogueTag | undefined {
   const intent = SOCIAL_INTENT_TAGS.find(t => t.tag_id === tagId)
   if (intent) return intent
@@ -236,6 +327,8 @@ function findTag(world: World, tagId: string): CatalogueTag | undefined {
     const t = c.tags.find(x => x.tag_id === tagId)
     if (t) return t
   }
+  const genre = AI_GENRE_TAGS.find(x => x.tag_id === tagId)
+  if (genre) return genre
   return tagState(world).custom.find(t => t.tag_id === tagId)
 }
 
@@ -277,6 +370,13 @@ function listOwner(world: World, caller: Caller): string {
   return caller.subjectID
 }
 
+function checkSlotLimit(categoryId: string, ids: readonly string[]): void {
+  const max = Object.hasOwn(FORCED_MAX_SELECT, categoryId) ? FORCED_MAX_SELECT[categoryId] : 0
+  if (max > 0 && ids.length > max) {
+    throw new ApiError(ApiCode.argsError, `tag_ids: ${categoryId} holds at most ${max} tags`)
+  }
+}
+
 function slotsOf(world: World, owner: string): Map<string, Slot> {
   const all = tagState(world).slots
   let m = all.get(owner)
@@ -288,8 +388,8 @@ function slotsOf(world: World, owner: string): Map<string, Slot> {
 }
 
 function slotsJson(world: World, owner: string) {
-  return [...slotsOf(world, owner).entries()].map(([slot_key, s]) => ({
-    slot_key,
+  return [...slotsOf(world, owner).entries()].map(([key, s]) => ({
+    slot_key: Object.keys(SLOT_CATEGORIES).find(k => SLOT_CATEGORIES[k] === key) ?? key,
     category_id: s.category_id,
     tag_ids: [...s.tag_ids],
     tag_labels: s.tag_ids.map(t => findTag(world, t)?.tag_name ?? ''),
@@ -391,11 +491,14 @@ export function registerTagRoutes(router: ApiRouter): void {
       if (!category.allow_custom && !CUSTOM_TAG_CATEGORY_IDS.has(category.category_id)) {
         throw new ApiError(ApiCode.noPermission, 'the category takes no custom tags')
       }
+      if (holdsListedWord(world.compliance.library, body.tag_name)) {
+        throw new ApiError(ApiCode.argsError, 'tag_name: holds a listed word')
+      }
       const same = tagsOfCategory(world, category.category_id).find(t => t.tag_name === body.tag_name)
       if (same) return tagJson(same)
       const custom = tagState(world).custom
       const made: CatalogueTag = {
-        tag_id: `tag_custom_${custom.length + 1}`,
+        tag_id: `user_custom_${custom.length + 1}`,
         tag_name: body.tag_name,
         category_id: category.category_id,
         createdBy: caller!.subjectID,
@@ -415,11 +518,15 @@ export function registerTagRoutes(router: ApiRouter): void {
     { auth: 'required', body: slotBody.extend({ tag_ids: tagIds }) },
     ({ world, body, caller }) => {
       const slots = slotsOf(world, slotOwner(world, caller!, body.ai_user_id))
+      const next = new Map<string, string[]>()
       for (const t of knownTags(world, body.tag_ids)) {
-        const slot = slots.get(t.category_id) ?? { category_id: t.category_id, tag_ids: [] }
-        if (!slot.tag_ids.includes(t.tag_id)) slot.tag_ids.push(t.tag_id)
-        slots.set(t.category_id, slot)
+        const ids = next.get(t.category_id) ?? [...(slots.get(t.category_id)?.tag_ids ?? [])]
+        if (!ids.includes(t.tag_id)) ids.push(t.tag_id)
+        next.set(t.category_id, ids)
       }
+      // All or nothing: a slot that would go over its limit refuses the whole call.
+      for (const [categoryId, ids] of next) checkSlotLimit(categoryId, ids)
+      for (const [categoryId, ids] of next) slots.set(categoryId, { category_id: categoryId, tag_ids: ids })
       return {}
     },
   )
@@ -445,9 +552,15 @@ export function registerTagRoutes(router: ApiRouter): void {
     ({ world, body, caller }) => {
       const slots = slotsOf(world, slotOwner(world, caller!, body.ai_user_id))
       const tags = knownTags(world, body.tag_ids)
-      if (body.slot_key === SOCIAL_INTENT_SLOT && tags.length > 1)
+      const categoryId = Object.hasOwn(SLOT_CATEGORIES, body.slot_key) ? SLOT_CATEGORIES[body.slot_key] : undefined
+      if (!categoryId) throw new ApiError(ApiCode.argsError, `slot_key: no slot ${body.slot_key}`)
+      const foreign = tags.find(t => t.category_id !== categoryId)
+      if (foreign) throw new ApiError(ApiCode.argsError, `tag_ids: ${foreign.tag_id} is not of ${categoryId}`)
+      const ids = [...new Set(tags.map(t => t.tag_id))]
+      checkSlotLimit(categoryId, ids)
+      if (categoryId === 'category_social_intent' && ids.length > 1)
         throw new ApiError(ApiCode.argsError, 'profile_social_intent holds one tag')
-      slots.set(body.slot_key, { category_id: tags[0]?.category_id ?? body.slot_key, tag_ids: tags.map(t => t.tag_id) })
+      slots.set(categoryId, { category_id: categoryId, tag_ids: ids })
       return {}
     },
   )
@@ -474,9 +587,14 @@ export function registerTagRoutes(router: ApiRouter): void {
 export function registerTagTestRoutes(router: ApiRouter): void {
   router.get('/_test/tags/of', { auth: 'none', body: z.object({ user_id: id }) }, ({ world, body }) => {
     const s = tagState(world)
+    const slotKey = (category: string) =>
+      Object.keys(SLOT_CATEGORIES).find(k => SLOT_CATEGORIES[k] === category) ?? category
     return {
       tag_ids: [...(s.lists.get(body.user_id)?.keys() ?? [])],
-      slots: Object.fromEntries(s.slots.get(body.user_id) ?? new Map()),
+      slots: Object.fromEntries([...slotsOf(world, body.user_id).entries()].map(([k, v]) => [slotKey(k), v])),
     }
   })
+  router.post('/_test/persona_slots', { auth: 'none', body: z.object({ user_id: id }) }, ({ world, body }) => ({
+    slots: Object.fromEntries([...slotsOf(world, body.user_id).entries()].map(([k, s]) => [k, [...s.tag_ids]])),
+  }))
 }

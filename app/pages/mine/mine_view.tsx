@@ -10,6 +10,8 @@ import { mineUnifiedTabLoadingSliver } from './mine_unified_slivers'
 import './mine_view.css'
 
 const MineEchoScroll = lazy(() => import('./mine_echo_scroll'))
+// The archive section and its editors load apart from the first screen.
+const CharacterArchiveSection = lazy(() => import('../ai_character/archive/character_archive_views'))
 
 export interface MinePageProps {
   logic: MineLogic
@@ -89,6 +91,9 @@ export const MinePage = observer(function MinePage({ logic }: MinePageProps) {
           </button>
         ))}
       </nav>
+      <Suspense fallback={null}>
+        <CharacterArchiveSection logic={logic} />
+      </Suspense>
     </>
   )
   return (

@@ -43,7 +43,7 @@ describe('tags and traits against the stand-in', () => {
     expect(tags.map(t => [t.tagId, t.tagName])).toEqual([
       ['tag_want_meal_walk', '散步'],
       ['tag_interest_film', '老电影'],
-      ['tag_interest_travel', '旅行'],
+      ['tag_social_dating', '雀身交友'],
     ])
   })
 
@@ -53,8 +53,12 @@ describe('tags and traits against the stand-in', () => {
     expect(await h.apis.addTags(['tag_personality_calm'], imToken)).toBe(true)
     expect((await h.apis.getTraitSlotTagIds()).category_personality).toEqual([
       'tag_personality_gentle',
+      'tag_personality_lively',
       'tag_personality_calm',
     ])
+    // The slot holds at most four: a fifth is refused, and nothing of the call is kept.
+    expect(await h.apis.addTags(['tag_personality_direct', 'tag_personality_teasing'], imToken)).toBe(false)
+    expect((await h.apis.getTraitSlotTagIds()).category_personality).toHaveLength(3)
     HttpUtil.subjectUserIdResolver = null
     expect((await h.apis.getMyTags(imToken)).map(t => t.tagId)).not.toContain('tag_personality_calm')
     expect(await h.apis.addTags(['tag_interest_music'], imToken)).toBe(true)
@@ -78,11 +82,16 @@ describe('tags and traits against the stand-in', () => {
 
   it('upserts a named persona slot of an owned character and offers interest tags per moment type', async () => {
     const { imToken } = await signIn()
-    expect(await h.apis.upsertPersonaSlot('profile_social_intent', 'ai_u1001_echo', ['tag_want_movie'], imToken)).toBe(
-      true,
-    )
+    expect(await h.apis.upsertPersonaSlot('match_i_want', 'ai_u1001_echo', ['tag_want_movie'], imToken)).toBe(true)
     const slots = await h.apis.getTraitSlotTags('ai_u1001_echo', imToken)
     expect(slots.category_i_want.map(t => [t.tagId, t.tagName])).toEqual([['tag_want_movie', '看电影']])
+    // A slot takes only its own category's tags, up to the category's limit.
+    await expect(
+      h.apis.upsertPersonaSlot('profile_social_intent', 'ai_u1001_echo', ['tag_want_movie'], imToken),
+    ).rejects.toThrow()
+    const five = ['gentle', 'lively', 'calm', 'reserved', 'direct'].map(k => `tag_personality_${k}`)
+    await expect(h.apis.upsertPersonaSlot('persona_personality', 'ai_u1001_echo', five, imToken)).rejects.toThrow()
+    expect(await h.apis.upsertPersonaSlot('persona_personality', 'ai_u1001_echo', five.slice(0, 4), imToken)).toBe(true)
     expect((await h.apis.getInterestTagsByMomentType('daily')).map(t => t.tagId)).toEqual([
       'tag_interest_travel',
       'tag_interest_music',

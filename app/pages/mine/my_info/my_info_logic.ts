@@ -3,7 +3,9 @@ import { BaseLogic } from '@common/framework/base_logic'
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
 import { StrRes } from '@common/res/str_res'
 import { UserConfig } from '@common/storage/user_config'
+import { IMViews } from '@common/widgets/overlays/im_views'
 import { action, makeObservable, observable } from 'mobx'
+import { showSocialPurposePersonaSheet } from '../widgets/social_purpose_persona_sheet'
 
 /**
  * The my-info controller of the profile subject. This is the surface the mine tab drives; loading the
@@ -66,5 +68,28 @@ export class MyInfoLogic extends BaseLogic {
       ports.loading?.dismiss()
     }
     ports.toast(StrRes.tr('feedFilterUpdated'))
+  }
+
+  /** Opens the social purpose sheet on the profile's current purpose; the choice is applied here. */
+  editSocialPurpose(): Promise<unknown> {
+    return showSocialPurposePersonaSheet({
+      title: StrRes.tr('myInfoSocialPurposeTitle'),
+      initialPurpose: this.userFullInfo?.socialPurpose ?? null,
+      onSaved: purpose => this.applySocialPurpose(purpose),
+    })
+  }
+
+  /** Sends the chosen purpose for the subject and reloads the profile; a failure is toasted, nothing is kept. */
+  async applySocialPurpose(purpose: string): Promise<void> {
+    const ports = this.ports
+    const toast = ports?.toast ?? ((text: string) => void IMViews.showToast(text))
+    try {
+      if (!ports) throw new Error('MyInfoLogic: no server ports to send the purpose through')
+      const subject = this.profileUserId.trim() || ports.signedInUserId().trim()
+      await ports.updateUserInfo(subject, { socialPurpose: purpose })
+      await this.refreshUserFullInfo()
+    } catch {
+      toast(StrRes.tr('archiveSaveFailed'))
+    }
   }
 }

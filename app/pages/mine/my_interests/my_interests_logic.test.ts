@@ -92,7 +92,7 @@ describe('tags', () => {
     expect(logic.isLoading).toBe(true)
     await vi.waitFor(() => expect(logic.isLoading).toBe(false))
     expect(logic.userTags.map(t => t.tagId).sort()).toEqual(
-      ['tag_interest_film', 'tag_interest_travel', 'tag_want_meal_walk'].sort(),
+      ['tag_interest_film', 'tag_social_dating', 'tag_want_meal_walk'].sort(),
     )
     expect(logic.tagCategories.length).toBeGreaterThan(1)
     expect(logic.tagsByCategory.has('category_i_want')).toBe(true)
