@@ -1,3 +1,4 @@
+import { useNavigator } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { PullToRefresh, type RefreshHeaderLook } from '@common/widgets/overlays/pull_to_refresh'
 import { systemClock } from '@platform/clock'
@@ -185,3 +186,25 @@ export const BillBody = observer(function BillBody(props: {
     </PullToRefresh>
   )
 })
+
+/** A bill page: the title bar with the way back, the filter chips under it and the page's body. */
+export function BillPageFrame(props: { titleId: string; title: string; chips: ReactNode; children: ReactNode }) {
+  const navigator = useNavigator()
+  return (
+    <section className="qo-bill" aria-labelledby={props.titleId}>
+      <header className="qo-bill-titlebar">
+        <button
+          type="button"
+          className="qo-bill-back"
+          aria-label={StrRes.tr('goBack')}
+          onClick={() => void navigator.maybePop()}
+        >
+          ‹
+        </button>
+        <h1 id={props.titleId}>{props.title}</h1>
+      </header>
+      {props.chips}
+      <div className="qo-bill-body">{props.children}</div>
+    </section>
+  )
+}

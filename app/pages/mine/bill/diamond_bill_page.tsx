@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react'
 import { ensureDiamondGiftLogic, resumeSurface } from '../diamond_gift/diamond_gift_binding'
 import type { DiamondRecord } from '../diamond_gift/diamond_record'
 import { DIAMOND_BILL_TABS, DiamondBillState, DiamondBillTab } from './bill_rows'
-import { BillBody, BillChips, BillEmptyState, BillProgress, type EmptyIcon } from './bill_views'
+import { BillBody, BillChips, BillEmptyState, BillPageFrame, BillProgress, type EmptyIcon } from './bill_views'
 
 const TAB_LABELS: Readonly<Record<DiamondBillTab, string>> = {
   [DiamondBillTab.expiring]: 'ordersTabExpiring',
@@ -84,41 +84,33 @@ export const DiamondBillPage = observer(function DiamondBillPage(_props: PagePro
   }
   const loadingEmpty = logic.isLoadingDiamondRecords && rows.length === 0 && head.length === 0
   return (
-    <section className="qo-bill" aria-labelledby="qo-diamond-bill-title">
-      <header className="qo-bill-titlebar">
-        <button
-          type="button"
-          className="qo-bill-back"
-          aria-label={StrRes.tr('goBack')}
-          onClick={() => void navigator.maybePop()}
-        >
-          ‹
-        </button>
-        <h1 id="qo-diamond-bill-title">{StrRes.tr('diamondBillTitle')}</h1>
-      </header>
-      <BillChips
-        label={StrRes.tr('diamondBillTitle')}
-        items={DIAMOND_BILL_TABS.map(t => ({ value: t, label: StrRes.tr(TAB_LABELS[t]) }))}
-        selected={tab}
-        onSelect={t => void state.select(t)}
-      />
-      <div className="qo-bill-body">
-        {loadingEmpty ? (
-          <BillProgress />
-        ) : (
-          <BillBody
-            rows={rows}
-            head={head}
-            hasMore={logic.hasMoreDiamondRecords}
-            empty={<BillEmptyState icon={empty.icon} title={StrRes.tr(empty.title)} hint={StrRes.tr(empty.hint)} />}
-            onRefresh={() => logic.refreshDiamondBill()}
-            onLoadMore={async () => {
-              if (logic.hasMoreDiamondRecords) await logic.loadDiamondLedger()
-            }}
-            onResume={resume}
-          />
-        )}
-      </div>
-    </section>
+    <BillPageFrame
+      titleId="qo-diamond-bill-title"
+      title={StrRes.tr('diamondBillTitle')}
+      chips={
+        <BillChips
+          label={StrRes.tr('diamondBillTitle')}
+          items={DIAMOND_BILL_TABS.map(t => ({ value: t, label: StrRes.tr(TAB_LABELS[t]) }))}
+          selected={tab}
+          onSelect={t => void state.select(t)}
+        />
+      }
+    >
+      {loadingEmpty ? (
+        <BillProgress />
+      ) : (
+        <BillBody
+          rows={rows}
+          head={head}
+          hasMore={logic.hasMoreDiamondRecords}
+          empty={<BillEmptyState icon={empty.icon} title={StrRes.tr(empty.title)} hint={StrRes.tr(empty.hint)} />}
+          onRefresh={() => logic.refreshDiamondBill()}
+          onLoadMore={async () => {
+            if (logic.hasMoreDiamondRecords) await logic.loadDiamondLedger()
+          }}
+          onResume={resume}
+        />
+      )}
+    </BillPageFrame>
   )
 })

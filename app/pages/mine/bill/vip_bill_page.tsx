@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react'
 import { ensureDiamondGiftLogic, resumeSurface } from '../diamond_gift/diamond_gift_binding'
 import type { DiamondRecord } from '../diamond_gift/diamond_record'
 import { VipBillFilter, VipBillState } from './bill_rows'
-import { BillBody, BillChips, BillEmptyState, BillProgress, type EmptyIcon } from './bill_views'
+import { BillBody, BillChips, BillEmptyState, BillPageFrame, BillProgress, type EmptyIcon } from './bill_views'
 import { useMounted } from './diamond_bill_page'
 
 const FILTER_LABELS: Readonly<Record<VipBillFilter, string>> = {
@@ -35,40 +35,32 @@ export const VipBillPage = observer(function VipBillPage(_props: PageProps) {
   const empty = EMPTY[state.filter]
   const resume = (r: DiamondRecord) => void logic.resumePayment(r, resumeSurface(navigator, isMounted))
   return (
-    <section className="qo-bill" aria-labelledby="qo-vip-bill-title">
-      <header className="qo-bill-titlebar">
-        <button
-          type="button"
-          className="qo-bill-back"
-          aria-label={StrRes.tr('goBack')}
-          onClick={() => void navigator.maybePop()}
-        >
-          ‹
-        </button>
-        <h1 id="qo-vip-bill-title">{StrRes.tr('vipBillTitle')}</h1>
-      </header>
-      <BillChips
-        label={StrRes.tr('vipBillTitle')}
-        items={state.availableFilters.map(f => ({ value: f, label: StrRes.tr(FILTER_LABELS[f]) }))}
-        selected={state.effectiveFilter}
-        onSelect={f => void state.select(f)}
-      />
-      <div className="qo-bill-body">
-        {logic.isLoadingVipRecords && rows.length === 0 ? (
-          <BillProgress />
-        ) : (
-          <BillBody
-            rows={rows}
-            hasMore={logic.hasMoreVipRecords}
-            empty={<BillEmptyState icon={empty.icon} title={StrRes.tr(empty.title)} hint={StrRes.tr(empty.hint)} />}
-            onRefresh={() => logic.refreshVipBill()}
-            onLoadMore={async () => {
-              if (logic.hasMoreVipRecords) await logic.loadVipBill()
-            }}
-            onResume={resume}
-          />
-        )}
-      </div>
-    </section>
+    <BillPageFrame
+      titleId="qo-vip-bill-title"
+      title={StrRes.tr('vipBillTitle')}
+      chips={
+        <BillChips
+          label={StrRes.tr('vipBillTitle')}
+          items={state.availableFilters.map(f => ({ value: f, label: StrRes.tr(FILTER_LABELS[f]) }))}
+          selected={state.effectiveFilter}
+          onSelect={f => void state.select(f)}
+        />
+      }
+    >
+      {logic.isLoadingVipRecords && rows.length === 0 ? (
+        <BillProgress />
+      ) : (
+        <BillBody
+          rows={rows}
+          hasMore={logic.hasMoreVipRecords}
+          empty={<BillEmptyState icon={empty.icon} title={StrRes.tr(empty.title)} hint={StrRes.tr(empty.hint)} />}
+          onRefresh={() => logic.refreshVipBill()}
+          onLoadMore={async () => {
+            if (logic.hasMoreVipRecords) await logic.loadVipBill()
+          }}
+          onResume={resume}
+        />
+      )}
+    </BillPageFrame>
   )
 })
