@@ -19,6 +19,7 @@ import { ShellBackCoordinator } from '../../navigation/shell_back'
 import { ConversationLogic } from '../conversation/conversation_logic'
 import { HomeLogic } from '../home/home_logic'
 import { MomentCacheManager } from '../moments/moment_cache_manager'
+import { ensureMomentCache } from '../moments/moment_cache_registration'
 import { MomentsLogic } from '../moments/moments_logic'
 import { type FeedPersonDeps, FeedPersonLogic, type PlazaMomentsFeed } from './feed_person_logic'
 import { FeedPersonRepositoryImpl } from './repository/feed_person_repository'
@@ -51,19 +52,7 @@ export function feedPersonDeps(registry: Registry, navigator?: Navigator): FeedP
         registry.put(new PersonPhotoCacheManager(), { permanent: true })
       return registry.find(PersonPhotoCacheManager)
     },
-    momentCache: () => {
-      if (!registry.isRegistered(MomentCacheManager))
-        registry.put(
-          new MomentCacheManager({
-            loadMany: ids => registry.find(Apis).getMomentsByIds(ids, DataSp.getLoginCertificate()?.imToken ?? ''),
-            loadComments: id => registry.find(Apis).getMomentComments(id, DataSp.getLoginCertificate()?.imToken ?? ''),
-            userId: () => DataSp.getLoginCertificate()?.userID ?? '',
-            log: text => Logger.print(text),
-          }),
-          { permanent: true },
-        )
-      return registry.find(MomentCacheManager)
-    },
+    momentCache: () => ensureMomentCache(registry),
     peerStore: () => PeerPresentationStore.ensure(registry),
     imUserId: () => registry.tryFind(IMController)?.userID ?? '',
     credentialUserId: () => DataSp.getLoginCertificate()?.userID ?? '',

@@ -18,6 +18,7 @@ import { IMController } from '../../../core/im_controller'
 import { AppNavigator } from '../../../routes/app_navigator'
 import { HomeLogic } from '../../home/home_logic'
 import { MomentCacheManager } from '../../moments/moment_cache_manager'
+import { ensureMomentCache } from '../../moments/moment_cache_registration'
 import { FeedPersonLogic } from '../feed_person_logic'
 import type { PermissionManagerDeps } from './managers/person_card_permission_manager'
 import { PersonCardController, type PersonCardControllerDeps, personCardTag } from './person_card_controller'
@@ -32,21 +33,6 @@ export function findPersonCardController(registry: Registry, userId: string): Pe
   } catch {
     return undefined
   }
-}
-
-/** The app-wide moment cache, registered permanently by whoever needs it first. */
-export function ensureMomentCache(registry: Registry): MomentCacheManager {
-  if (!registry.isRegistered(MomentCacheManager))
-    registry.put(
-      new MomentCacheManager({
-        loadMany: ids => registry.find(Apis).getMomentsByIds(ids, DataSp.getLoginCertificate()?.imToken ?? ''),
-        loadComments: id => registry.find(Apis).getMomentComments(id, DataSp.getLoginCertificate()?.imToken ?? ''),
-        userId: () => DataSp.getLoginCertificate()?.userID ?? '',
-        log: text => Logger.print(text),
-      }),
-      { permanent: true },
-    )
-  return registry.find(MomentCacheManager)
 }
 
 /** A card controller's reach into the app, resolved from the registry when it is used. */
