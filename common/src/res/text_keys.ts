@@ -3160,6 +3160,11 @@ export const otherTextKeys = [
   'billLoadFailed',
   'billAppleIapNotConfigured',
   'billAppleIapNotReady',
+  'showcaseMoreMoments',
+  'showcasePermissionChecking',
+  'momentCheersFailed',
+  'momentUncheersFailed',
+  'momentOperationFailed',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]
