@@ -6,15 +6,16 @@ const moment = (over: Record<string, unknown> = {}) =>
   Moment.fromJson({ moment_id: 'm1', content: 'hi', like_count: 4, is_liked: false, ...over })
 
 function logicWith(over: Partial<MomentsLogicDeps> = {}) {
+  const queueHeat = vi.fn()
   const deps = {
+    queueHeat,
     like: vi.fn(async () => true),
     unlike: vi.fn(async () => true),
     cacheMoment: vi.fn(),
-    queueHeat: vi.fn(),
     toast: vi.fn(),
     ...over,
   }
-  return { logic: new MomentsLogic(deps), deps }
+  return { logic: new MomentsLogic(deps), deps: { ...deps, queueHeat } }
 }
 
 describe('MomentsLogic', () => {

@@ -14,7 +14,8 @@ export function momentsLogicDeps(registry: Registry): MomentsLogicDeps {
   return {
     like: async (momentId, interactionType) =>
       (await registry.find(Apis).likeMoment({ momentId, interactionType, token: token() })) !== null,
-    unlike: (momentId, interactionType) => registry.find(Apis).unlikeMoment({ momentId, interactionType, token: token() }),
+    unlike: (momentId, interactionType) =>
+      registry.find(Apis).unlikeMoment({ momentId, interactionType, token: token() }),
     cacheMoment: moment => {
       if (registry.isRegistered(MomentCacheManager))
         void registry.find(MomentCacheManager).updateMomentCache(moment.momentId, moment)
