@@ -257,7 +257,6 @@ export function HangerMomentsListDrawer(props: {
   const idsKey = props.momentIds.join('\n')
   const initial = props.initialMomentId ?? null
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the ids are read through their joined key
   useEffect(() => {
     open.current = true
     const ids = idsKey === '' ? [] : idsKey.split('\n')
