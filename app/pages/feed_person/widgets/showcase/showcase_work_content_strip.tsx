@@ -391,7 +391,8 @@ export const ShowcaseWorkContentStrip = observer(function ShowcaseWorkContentStr
     if (st.loadedMoment && st.loadedMoment.momentId === momentId) shown = st.loadedMoment
     else shown = deps.momentCache().getCachedMoment(momentId) ?? placeholderMoment(p, work)
     if (showcaseWorkMomentBodyText(shown) !== '') {
-      scheduleOverflowCheck(shown, width)
+      // Before the first layout there is no width to measure at; the text stays cut meanwhile.
+      if (width > 0) scheduleOverflowCheck(shown, width)
       const showToggle = st.overflow || st.expanded
       return textFrame({
         text: buildShowcaseWorkMomentPreview(
@@ -434,7 +435,7 @@ export const ShowcaseWorkContentStrip = observer(function ShowcaseWorkContentStr
       })
     }
     if (!showcaseProfileIdentityIntroHasText(p)) return interactionOnly()
-    scheduleIntroCheck(p, width)
+    if (width > 0) scheduleIntroCheck(p, width)
     const showToggle = st.introOverflow || st.introExpanded
     return textFrame({
       text: buildShowcaseProfileIdentityIntroPreview(
