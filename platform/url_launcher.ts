@@ -19,6 +19,12 @@ function schemeOf(address: string): string | null {
   }
 }
 
+/** Whether an address has one of the schemes the launcher hands on. */
+export function isLaunchableUrl(url: string): boolean {
+  const scheme = schemeOf(url.trim())
+  return scheme !== null && ALLOWED_SCHEMES.has(scheme)
+}
+
 /**
  * Web links open in a new browsing context without a handle back to this page; mail and phone addresses go
  * to the system in place, so no empty tab is left behind.

@@ -29,7 +29,7 @@ const DEFAULT_REQUIRED_HEAT: Readonly<Record<string, number>> = Object.freeze({
   allow_heart_view: 50,
 })
 
-interface Hanger {
+export interface Hanger {
   hanger_id: string
   type: string
   title: string
@@ -166,6 +166,14 @@ export function relationHeatOf(world: World, a: string, b: string): number {
 /** Replaces a user's stored social settings, as a test control does. */
 export function setSocialConfig(world: World, userID: string, config: Record<string, unknown>): void {
   stateOf(world).socialConfig.set(userID, config)
+}
+
+/** Replaces the hangers a user shows on the own person card. */
+export function setUserHangers(world: World, userID: string, hangers: readonly Hanger[]): void {
+  stateOf(world).hangers.set(
+    userID,
+    hangers.map(h => ({ ...h })),
+  )
 }
 
 export function setPermissionHeatAsText(world: World, userID: string, asText: boolean): void {

@@ -14,6 +14,7 @@ import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter } from './api_router'
 import { refuseConversationWrites } from './conversation_routes'
 import { holdFeed, rateLimitFeed, releaseFeed } from './feed_routes'
+import { seedHangerMoments } from './hanger_moments_seed'
 import { setOnlineHintOffer } from './online_hint'
 import { seedPersonCardShowcase } from './person_card_showcase'
 import { setPermissionHeatAsText, setRelationHeat, setSocialConfig } from './relation_routes'
@@ -655,6 +656,12 @@ export function registerTestControlRoutes(
       return {}
     },
   )
+
+  router.post('/_test/hanger_moments', { auth: 'none', body: z.object({ user_id: id }) }, ({ world, body }) => {
+    const seeded = seedHangerMoments(world, body.user_id)
+    if (!seeded) throw new ApiError(ApiCode.recordNotFound, `user not found: ${body.user_id}`)
+    return { moment_ids: seeded.momentIds }
+  })
 
   router.post(
     '/_test/social_config',

@@ -42,6 +42,7 @@ import { MessageLogic, scopeOfInnerTab } from '../message/message_logic'
 import { MineLogic } from '../mine/mine_logic'
 import { endSignIn } from '../mine/session_teardown'
 import { MomentsLogic, PublishMomentLogic } from '../moments/moments_logic'
+import { momentsLogicDeps } from '../moments/moments_logic_deps'
 import { createPublishMomentLogic } from '../moments/publish/publish_moment_binding'
 import { showHomeLockPad } from './home_lock_pad'
 import { type GateWatch, HomeLogic } from './home_logic'
@@ -146,7 +147,7 @@ export function homeBinding({ registry, navigator, args }: BindingContext): void
   installMentionSources(registry)
   registry.lazyPut(MineLogic, () => new MineLogic({ registry, navigator }), { fenix: true })
   registry.put(new MessageLogic(messageLogicDeps(registry, im)))
-  registry.lazyPut(MomentsLogic, () => new MomentsLogic(), { fenix: true })
+  registry.lazyPut(MomentsLogic, () => new MomentsLogic(momentsLogicDeps(registry)), { fenix: true })
   registry.lazyPut(PublishMomentLogic, () => createPublishMomentLogic(registry), { fenix: true })
   registry.lazyPut(MatchLogic, () => new MatchLogic(matchDeps(registry, navigator)))
   new EchoBinding().dependencies(registry)

@@ -3280,6 +3280,11 @@ export const otherTextKeys = [
   'billLoadFailed',
   'billAppleIapNotConfigured',
   'billAppleIapNotReady',
+  'showcaseMoreMoments',
+  'showcasePermissionChecking',
+  'momentCheersFailed',
+  'momentUncheersFailed',
+  'momentOperationFailed',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

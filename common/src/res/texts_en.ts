@@ -2441,4 +2441,9 @@ export const textsEn: TextMap = Object.freeze({
   billLoadFailed: 'Failed to load the statement',
   billAppleIapNotConfigured: 'This item is not available through the App Store yet',
   billAppleIapNotReady: 'App Store purchases are not ready, please try later',
+  showcaseMoreMoments: 'More moments',
+  showcasePermissionChecking: 'Checking permission...',
+  momentCheersFailed: 'Cheers failed',
+  momentUncheersFailed: 'Could not take the cheers back',
+  momentOperationFailed: 'Operation failed: ',
 })

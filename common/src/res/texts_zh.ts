@@ -2449,4 +2449,9 @@ export const textsZh: TextMap = Object.freeze({
   billLoadFailed: '加载账单失败',
   billAppleIapNotConfigured: '该商品暂未配置 App Store 内购',
   billAppleIapNotReady: 'Apple 内购未就绪，请稍后再试',
+  showcaseMoreMoments: '更多动态',
+  showcasePermissionChecking: '权限检查中...',
+  momentCheersFailed: '干杯失败',
+  momentUncheersFailed: '取消干杯失败',
+  momentOperationFailed: '操作失败: ',
 })

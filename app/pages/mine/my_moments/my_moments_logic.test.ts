@@ -225,13 +225,13 @@ describe('own moments against the stand-in', () => {
     const c = controller({ subject: ME })
     CommentCacheService.shared.cacheComments('own_u1001_01', [])
     runInAction(() => {
-      c.feed.momentList = [Moment.fromJson(voice(9, { moment_id: 'own_u1001_01' }))]
+      c.feed.addOrUpdateMoment(Moment.fromJson(voice(9, { moment_id: 'own_u1001_01' })))
     })
     await c.logic.loadMoments()
     await c.logic.deleteMoment(find(c.logic, 'own_u1001_01'))
     expect(c.toasts).toEqual(['删除成功'])
     expect(CommentCacheService.shared.getCachedComments('own_u1001_01')).toBeNull()
-    expect(c.feed.momentList).toEqual([])
+    expect(c.feed.moments).toEqual([])
     expect(ids(c.logic)).not.toContain('own_u1001_01')
     expect(c.logic.currentPage).toBe(2)
   })

@@ -7,7 +7,7 @@ import { ModalSurface } from '@common/widgets/overlays/modal_surface'
 import { useEffect, useId, useRef, useState } from 'react'
 import './comments_bottom_sheet.css'
 
-export type CommentsSheetPresentation = 'personCardHalfModal'
+export type CommentsSheetPresentation = 'routeFullscreen' | 'personCardHalfModal'
 
 interface CommentsSheetArgs {
   momentId: string
@@ -76,18 +76,25 @@ const ROUTE: RouteDef = Object.freeze({
 
 /** A moment's comments in a half-height sheet, one of them highlighted (a comment link's target). */
 export const CommentsBottomSheet = {
-  /** Completes when the sheet closes; nothing opens for an empty moment id. */
+  /**
+   * Completes when the comments close; nothing opens for an empty moment id. By default they open as the full
+   * comments page; the half-height sheet needs the loader of its list.
+   */
   async show(
     navigator: Navigator,
     momentId: string,
     o: {
-      presentation: CommentsSheetPresentation
+      presentation?: CommentsSheetPresentation
       highlightCommentId?: string | null
       refreshCommentsFromInteractionNotice?: boolean
-      load: (momentId: string) => Promise<MomentComment[]>
-    },
+      load?: (momentId: string) => Promise<MomentComment[]>
+    } = {},
   ): Promise<void> {
     if (momentId.trim() === '') return
+    if ((o.presentation ?? 'routeFullscreen') === 'routeFullscreen' || !o.load) {
+      await navigator.push('/moments/comments', { momentId })
+      return
+    }
     await navigator.pushRoute(ROUTE, { momentId, highlightCommentId: o.highlightCommentId ?? null, load: o.load })
   },
 }

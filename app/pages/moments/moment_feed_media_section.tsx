@@ -1,0 +1,44 @@
+import { type MediaItem, MediaType } from '@common/models/moments/moment'
+import type { ReactNode } from 'react'
+import './moment_feed_media_section.css'
+
+function MediaTile(props: { item: MediaItem }): ReactNode {
+  const { item } = props
+  if (item.type === MediaType.video)
+    return (
+      // biome-ignore lint/a11y/useMediaCaption: moment videos come without captions
+      <video
+        className="qo-moment-media-item"
+        src={item.url}
+        poster={item.thumbUrl ?? undefined}
+        controls
+        preload="none"
+        playsInline
+      />
+    )
+  return <img className="qo-moment-media-item" src={item.url} alt="" loading="lazy" decoding="async" />
+}
+
+/** The media block of a moment card: nothing without pictures or videos, one at full width, several side by side. */
+export function MomentFeedMediaSection(props: { mediaList: readonly MediaItem[] }): ReactNode {
+  const items = props.mediaList.filter(
+    m => (m.type === MediaType.image || m.type === MediaType.video) && m.url.trim() !== '',
+  )
+  if (items.length === 0) return null
+  if (items.length === 1)
+    return (
+      <div className="qo-moment-media qo-moment-media-single" data-testid="moment-media">
+        <MediaTile item={items[0]!} />
+      </div>
+    )
+  return (
+    <ul className="qo-moment-media qo-moment-media-carousel" data-testid="moment-media">
+      {items.map((m, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the same address may appear twice in one moment
+        <li key={i} className="qo-moment-media-slide">
+          <MediaTile item={m} />
+        </li>
+      ))}
+    </ul>
+  )
+}

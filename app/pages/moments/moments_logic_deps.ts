@@ -1,0 +1,27 @@
+import { Apis } from '@common/apis/apis'
+import { HeatUpdateQueue } from '@common/apis/services/relation_heat'
+import type { Registry } from '@common/framework/registry'
+import { Logger } from '@common/logging/logger'
+import { DataSp } from '@common/storage/data_sp'
+import { IMViews } from '@common/widgets/overlays/im_views'
+import { MomentCacheManager } from './moment_cache_manager'
+import type { MomentsLogicDeps } from './moments_logic'
+
+const token = () => DataSp.getLoginCertificate()?.imToken ?? ''
+
+/** The moments feed controller's reach into the app, resolved from the registry when it is used. */
+export function momentsLogicDeps(registry: Registry): MomentsLogicDeps {
+  return {
+    like: async (momentId, interactionType) =>
+      (await registry.find(Apis).likeMoment({ momentId, interactionType, token: token() })) !== null,
+    unlike: (momentId, interactionType) =>
+      registry.find(Apis).unlikeMoment({ momentId, interactionType, token: token() }),
+    cacheMoment: moment => {
+      if (registry.isRegistered(MomentCacheManager))
+        void registry.find(MomentCacheManager).updateMomentCache(moment.momentId, moment)
+    },
+    queueHeat: (userId, actionType) => void registry.tryFind(HeatUpdateQueue)?.addUpdate(userId, actionType, true),
+    toast: text => void IMViews.showToast(text),
+    log: text => Logger.print(text, { isError: true }),
+  }
+}
