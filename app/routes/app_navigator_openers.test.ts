@@ -72,6 +72,11 @@ const routeNames = [
   '/activity_center',
   ...pendingRoutes.map(([name]) => name),
   '/about_us',
+  '/account_setup',
+  '/account_deletion',
+  '/blacklist',
+  '/report_form',
+  '/social_permission_setup',
 ]
 
 function installed(over: Partial<AppNavigatorContext> = {}) {
