@@ -160,6 +160,10 @@ const productionRoutes: readonly RouteDef[] = [
     name: '/language_setup',
     load: () => import('../pages/mine/language_setup/language_setup_route').then(m => m.languageSetupRoute),
   },
+  {
+    name: '/report_form',
+    load: () => import('../pages/report/report_form/report_form_route').then(m => m.reportFormRoute),
+  },
 ]
 
 const developmentRoutes: readonly RouteDef[] = withDevelopmentRoutes

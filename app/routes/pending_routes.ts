@@ -19,7 +19,6 @@ export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
   ['/character_skills'],
   ['/social_permission_setup'],
   ['/friend_social_permission_setup'],
-  ['/report_form'],
   ['/diamond_gift'],
   ['/gift_points'],
   ['/mine/bill/diamond'],
