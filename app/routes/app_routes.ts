@@ -146,7 +146,7 @@ const productionRoutes: readonly RouteDef[] = [
     name: AppRoutes.webPage,
     load: () => import('../pages/web_page/web_page_route').then(m => m.webPageRoute),
     options: { allowDuplicates: true },
-  },  // Account and safety pages of the mine area; the report form is opened from chats, cards and moments.
+  }, // Account and safety pages of the mine area; the report form is opened from chats, cards and moments.
   {
     name: '/account_setup',
     load: () => import('../pages/mine/account_setup/account_setup_route').then(m => m.accountSetupRoute),
@@ -163,6 +163,15 @@ const productionRoutes: readonly RouteDef[] = [
   {
     name: '/report_form',
     load: () => import('../pages/report/report_form/report_form_route').then(m => m.reportFormRoute),
+  },
+  {
+    name: '/social_permission_setup',
+    load: () =>
+      import('../pages/mine/social_permission/social_permission_route').then(m => m.socialPermissionSetupRoute),
+  },
+  {
+    name: '/social_purpose',
+    load: () => import('../pages/mine/social_purpose/social_purpose_route').then(m => m.socialPurposeRoute),
   },
 ]
 

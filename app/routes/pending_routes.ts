@@ -17,7 +17,6 @@ export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
   ['/my_info'],
   ['/dialogue_style_refs'],
   ['/character_skills'],
-  ['/social_permission_setup'],
   ['/friend_social_permission_setup'],
   ['/diamond_gift'],
   ['/gift_points'],
@@ -52,7 +51,6 @@ export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
   ['/tag_setting'],
   ['/switch_identity'],
   ['/my_hangers'],
-  ['/social_purpose'],
   ['/interaction_messages'],
   ['/new_user_guide'],
 ]

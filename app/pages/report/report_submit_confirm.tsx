@@ -12,7 +12,10 @@ export function displayReportedNickname(name: string | null | undefined): string
 }
 
 /** The content trimmed; without it, "主页内容" for a person and "（未填写）" for anything else. */
-export function displayReportContentLine(content: string | null | undefined, targetType: string | null | undefined): string {
+export function displayReportContentLine(
+  content: string | null | undefined,
+  targetType: string | null | undefined,
+): string {
   const c = (content ?? '').trim()
   if (c !== '') return c
   return (targetType ?? '').trim().toLowerCase() === 'user' ? StrRes.mainPageContent : StrRes.tr('notFilled')

@@ -2308,7 +2308,8 @@ export const textsEn: TextMap = Object.freeze({
   // Account and safety pages
   accountDeletionPageTitle: 'Delete account',
   accountDeletionNoticeTitle: 'Before you continue',
-  accountDeletionNotice: '1. A deleted account cannot be restored; registering again with the same phone number creates a new account.\n2. Deleting the account gives up its virtual assets and data; please back them up first.\n3. A login during the processing period is intercepted; you must first revoke the deletion as prompted before using the account again.\n4. Ordinary account data is deleted or anonymised, except what the law obliges us to keep or back up for a period.\n5. Processing takes up to 15 working days and ends with a manual review.',
+  accountDeletionNotice:
+    '1. A deleted account cannot be restored; registering again with the same phone number creates a new account.\n2. Deleting the account gives up its virtual assets and data; please back them up first.\n3. A login during the processing period is intercepted; you must first revoke the deletion as prompted before using the account again.\n4. Ordinary account data is deleted or anonymised, except what the law obliges us to keep or back up for a period.\n5. Processing takes up to 15 working days and ends with a manual review.',
   accountDeletionAgreePrefix: 'I have read and agree to ',
   accountDeletionAgreementLink: 'the Account Deletion Agreement',
   accountDeletionAgreeRequired: 'Please read and accept the Account Deletion Agreement first',
@@ -2316,7 +2317,8 @@ export const textsEn: TextMap = Object.freeze({
   accountDeletionVerifyHint: 'The code will be sent to your bound phone or e-mail.',
   accountDeletionCodeHint: 'Enter the code',
   accountDeletionNoContact: 'This account has no bound phone or e-mail and cannot be verified',
-  accountDeletionConfirmTitle: 'Submit the deletion request? You will be signed out while it is processed; to keep using the account, revoke it when you sign in as prompted.',
+  accountDeletionConfirmTitle:
+    'Submit the deletion request? You will be signed out while it is processed; to keep using the account, revoke it when you sign in as prompted.',
   accountDeletionSubmitted: 'Request submitted, please wait for processing',
   accountDeletionConsent: 'Accept the Account Deletion Agreement',
   accountDeletionCodeLabel: 'Verification code',
@@ -2327,7 +2329,8 @@ export const textsEn: TextMap = Object.freeze({
   reportRemoveImage: 'Remove picture',
   reportAddImage: 'Add picture',
   reportEvidenceImage: 'Evidence picture',
-  allowProfileViewDesc: 'Unlocked automatically by a gift once the heat threshold is reached; below it, a gift unlocks only after you confirm. Your privacy, your decision.',
+  allowProfileViewDesc:
+    'Unlocked automatically by a gift once the heat threshold is reached; below it, a gift unlocks only after you confirm. Your privacy, your decision.',
   socialPermissionTitle: 'Interaction permissions',
   allowFollowTitle: 'Allow secret follows',
   allowFollowDesc: 'Let other users follow you secretly.',
@@ -2336,7 +2339,8 @@ export const textsEn: TextMap = Object.freeze({
   allowHeartTitle: 'Allow hearts',
   allowHeartDesc: 'Whether others may send you hearts.',
   allowChatTitle: 'Allow direct messages',
-  allowChatDesc: 'Whether others may message you. Automatic: the first message is allowed, later ones need the unlock condition (heat ≥ 3).',
+  allowChatDesc:
+    'Whether others may message you. Automatic: the first message is allowed, later ones need the unlock condition (heat ≥ 3).',
   permissionStatusOn: 'On, regardless of your relationship',
   permissionStatusOff: 'Off',
   permissionUnlockHeat: 'Unlocks automatically at heat ≥ ',

@@ -2316,7 +2316,8 @@ export const textsZh: TextMap = Object.freeze({
   // Account and safety pages
   accountDeletionPageTitle: '注销账号',
   accountDeletionNoticeTitle: '用户须知',
-  accountDeletionNotice: '1. 账号注销后无法恢复，使用同一手机号再次注册将成为新账号。\n2. 注销即视为放弃账号内的虚拟资产与数据，请提前备份。\n3. 处理期内登录会被拦截，需先按提示撤销注销后才能继续使用账号。\n4. 除法律法规要求保留或备份一段时间的信息外，账号的一般数据将被删除或匿名化处理。\n5. 最长 15 个工作日处理期，期满人工审核后完成注销。',
+  accountDeletionNotice:
+    '1. 账号注销后无法恢复，使用同一手机号再次注册将成为新账号。\n2. 注销即视为放弃账号内的虚拟资产与数据，请提前备份。\n3. 处理期内登录会被拦截，需先按提示撤销注销后才能继续使用账号。\n4. 除法律法规要求保留或备份一段时间的信息外，账号的一般数据将被删除或匿名化处理。\n5. 最长 15 个工作日处理期，期满人工审核后完成注销。',
   accountDeletionAgreePrefix: '我已阅读并同意',
   accountDeletionAgreementLink: '《账号注销协议》',
   accountDeletionAgreeRequired: '请先阅读并同意《账号注销协议》',

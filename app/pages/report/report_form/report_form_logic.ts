@@ -24,6 +24,8 @@ export const REPORT_TYPES: readonly ReportTypeInfo[] = Object.freeze(
  * never drop another one's address, and the report carries exactly the pictures the user sees.
  */
 export interface ReportPicture {
+  /** Unique within the form, so a tile keeps its identity when one before it is removed. */
+  readonly id: number
   readonly localPath: string
   url: string | null
   uploading: boolean
@@ -69,6 +71,7 @@ export class ReportFormLogic extends BaseLogic {
   selectedReportType: string | null = null
   pictures: ReportPicture[] = []
   submitting = false
+  private _nextPictureId = 1
 
   constructor(private readonly deps: ReportFormDeps) {
     super()
@@ -145,7 +148,7 @@ export class ReportFormLogic extends BaseLogic {
     const added: ReportPicture[] = []
     for (const localPath of paths) {
       if (this.pictures.length >= MAX_REPORT_IMAGES) break
-      this.pictures.push({ localPath, url: null, uploading: true, failed: false })
+      this.pictures.push({ id: this._nextPictureId++, localPath, url: null, uploading: true, failed: false })
       added.push(this.pictures[this.pictures.length - 1])
     }
     return added

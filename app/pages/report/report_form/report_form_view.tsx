@@ -70,8 +70,8 @@ const _ImageThumb = observer(function _ImageThumb(props: {
   const p = props.picture
   const label = `${StrRes.tr('reportEvidenceImage')} ${props.index + 1}`
   return (
-    <div className={`qo-report-thumb${p.failed ? ' qo-report-thumb-failed' : ''}`} role="group" aria-label={label}>
-      {url ? <img src={url} alt="" /> : <span className="qo-report-thumb-blank" />}
+    <div className={`qo-report-thumb${p.failed ? ' qo-report-thumb-failed' : ''}`} data-failed={p.failed}>
+      {url ? <img src={url} alt={label} /> : <span className="qo-report-thumb-blank" />}
       {p.uploading && <span className="qo-report-thumb-busy" aria-hidden="true" />}
       {p.failed && <span className="qo-report-thumb-mark">{StrRes.tr('reportImageUploadFailed')}</span>}
       <button
@@ -92,12 +92,10 @@ const _ImageEvidence = observer(function _ImageEvidence({ logic }: { logic: Repo
   const count = logic.pictures.length
   return (
     <>
-      <p className="qo-report-small">
-        {StrRes.tr('reportMaxImagesFormat').replace('%d', String(MAX_REPORT_IMAGES))}
-      </p>
+      <p className="qo-report-small">{StrRes.tr('reportMaxImagesFormat').replace('%d', String(MAX_REPORT_IMAGES))}</p>
       <div className="qo-report-images">
         {logic.pictures.map((p, i) => (
-          <_ImageThumb key={`${p.localPath}#${i}`} picture={p} index={i} onRemove={n => logic.removeImage(n)} />
+          <_ImageThumb key={p.id} picture={p} index={i} onRemove={n => logic.removeImage(n)} />
         ))}
         {count < MAX_REPORT_IMAGES && (
           <button
