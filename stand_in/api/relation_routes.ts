@@ -427,7 +427,14 @@ export function registerRelationRoutes(router: ApiRouter): void {
     { auth: 'required', body: z.object({ social_config: z.record(permissionKey, permissionItem) }) },
     ({ world, caller, body }) => {
       const c = requireCaller(caller)
-      stateOf(world).socialConfig.set(c.subjectID, body.social_config)
+      // An older client's "enabled" is the same as "manual"; only the three current modes are stored.
+      const stored = Object.fromEntries(
+        Object.entries(body.social_config).map(([key, item]) => [
+          key,
+          item.mode === 'enabled' ? { ...item, mode: 'manual' as const } : item,
+        ]),
+      )
+      stateOf(world).socialConfig.set(c.subjectID, stored)
       return null
     },
   )

@@ -243,6 +243,8 @@ function checkOptionalToken(world: World, request: FastifyRequest, body: unknown
 }
 
 /** The identity whose persona slots a call means: "ai_user_id" when sent (one of the caller's own), else the subject. */
+const SOCIAL_INTENT_PREFIX = 'tag_social_'
+
 function slotOwner(world: World, caller: Caller, aiUserId: string | undefined): string {
   if (aiUserId === undefined) return caller.subjectID
   const root = accountOf(world, caller.userID)
@@ -426,9 +428,16 @@ export function registerTagRoutes(router: ApiRouter): void {
       body: slotBody.extend({ slot_key: z.string().trim().min(1).max(64), tag_ids: z.array(id).max(50) }),
     },
     ({ world, body, caller }) => {
-      const slots = slotsOf(world, slotOwner(world, caller!, body.ai_user_id))
+      const owner = slotOwner(world, caller!, body.ai_user_id)
+      const slots = slotsOf(world, owner)
       const tags = knownTags(world, body.tag_ids)
       slots.set(body.slot_key, { category_id: tags[0]?.category_id ?? body.slot_key, tag_ids: tags.map(t => t.tag_id) })
+      // The social-intent slot is what the profile's social purpose is read from.
+      const intent = body.tag_ids.find(t => t.startsWith(SOCIAL_INTENT_PREFIX))
+      const user = world.state.users.get(owner)
+      if (body.slot_key === 'profile_social_intent' && user) {
+        user.profile = { ...user.profile, socialPurpose: intent ? intent.slice(SOCIAL_INTENT_PREFIX.length) : '' }
+      }
       return {}
     },
   )

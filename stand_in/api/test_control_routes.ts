@@ -480,6 +480,17 @@ export function registerTestControlRoutes(
   )
 
   router.post(
+    '/_test/upload_fail',
+    { auth: 'none', body: z.object({ count: z.number().int().min(0).max(20) }) },
+    ({ world, body }) => {
+      world.engineControls.uploadFailures = body.count
+      return null
+    },
+  )
+
+  router.get('/_test/reports', { auth: 'none' }, ({ world }) => ({ reports: world.compliance.reports }))
+
+  router.post(
     '/_test/upload_logs_progress',
     {
       auth: 'none',

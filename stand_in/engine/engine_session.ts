@@ -57,10 +57,19 @@ export interface EngineControls {
   sendRefusals: { target: string; code: number; message: string; times: number }[]
   /** Every "logout" takes effect and answers only after this pause, as an engine on a dead link would. */
   logoutDelayMs: number
+  /** The next this many "uploadFile" calls fail, as on a dropped link. */
+  uploadFailures: number
 }
 
 export function freshEngineControls(): EngineControls {
-  return { nextInit: null, holdSyncFinish: false, sendDelayMs: 0, sendRefusals: [], logoutDelayMs: 0 }
+  return {
+    nextInit: null,
+    holdSyncFinish: false,
+    sendDelayMs: 0,
+    sendRefusals: [],
+    logoutDelayMs: 0,
+    uploadFailures: 0,
+  }
 }
 
 export interface EngineSessionDeps {
@@ -264,6 +273,11 @@ export class EngineSession implements NativeSide, EventSink {
 
   private _upload(args: Args): string {
     if (!this.userID) throw new EngineError(EngineCode.notLoggedIn, 'not logged in')
+    const controls = this.deps.world.engineControls
+    if (controls && controls.uploadFailures > 0) {
+      controls.uploadFailures -= 1
+      throw new EngineError(EngineCode.internal, 'upload failed')
+    }
     const filePath = text(args, 'filePath')
     const name = optText(args, 'name') ?? 'file'
     let url: string | null
