@@ -15,7 +15,7 @@ import type { ApiRouter } from './api_router'
 import { refuseConversationWrites } from './conversation_routes'
 import { holdFeed, rateLimitFeed, releaseFeed } from './feed_routes'
 import { setOnlineHintOffer } from './online_hint'
-import { setRelationHeat, setSocialConfig } from './relation_routes'
+import { setRelationHeat, setSocialConfig, setSocialConfigUpdateDown } from './relation_routes'
 
 const id = z.string().min(1).max(128)
 
@@ -489,6 +489,15 @@ export function registerTestControlRoutes(
   )
 
   router.get('/_test/reports', { auth: 'none' }, ({ world }) => ({ reports: world.compliance.reports }))
+
+  router.post(
+    '/_test/social_config_update_down',
+    { auth: 'none', body: z.object({ down: z.boolean() }) },
+    ({ world, body }) => {
+      setSocialConfigUpdateDown(world, body.down)
+      return null
+    },
+  )
 
   router.post(
     '/_test/upload_logs_progress',
