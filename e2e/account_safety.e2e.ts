@@ -251,3 +251,25 @@ test('the language page switches every text at once and keeps the choice', async
   const lang = await page.evaluate(() => navigator.language)
   await expect(page.getByRole('region', { name: lang.startsWith('zh') ? '语言设置' : 'Language' })).toBeVisible()
 })
+
+test('the social purpose page shows the label, and a choice saved in the sheet is there when it opens again', async ({
+  page,
+}) => {
+  await signInAsSeededUser(page)
+  await page.goto('/#/social_purpose')
+  await page.reload()
+  const region = page.getByRole('region', { name: '社交意向' })
+  const row = region.getByRole('button', { name: /^社交意向/ })
+  await expect(row).toBeVisible()
+  await expect(region.getByRole('button', { name: /我的挂件\s*管理挂件/ })).toBeVisible()
+  await expectAccessible(page, 'the social purpose page')
+  await row.tap()
+  const sheet = page.getByRole('dialog', { name: '意向' })
+  await sheet.getByRole('button', { name: '兴趣连接' }).tap()
+  await sheet.getByRole('button', { name: '保存' }).tap()
+  await expect(page.getByText('设置成功')).toBeVisible()
+  await page.reload()
+  await expect(page.getByRole('region', { name: '社交意向' }).getByRole('button', { name: /^社交意向/ })).toContainText(
+    '兴趣连接',
+  )
+})

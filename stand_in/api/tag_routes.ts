@@ -244,6 +244,8 @@ function checkOptionalToken(world: World, request: FastifyRequest, body: unknown
 
 /** The identity whose persona slots a call means: "ai_user_id" when sent (one of the caller's own), else the subject. */
 const SOCIAL_INTENT_PREFIX = 'tag_social_'
+const SOCIAL_INTENT_SLOT = 'profile_social_intent'
+const SOCIAL_PURPOSES = ['dating', 'treehole_chat', 'treehole', 'chat', 'interest_connect', 'deep', 'thinking']
 
 function slotOwner(world: World, caller: Caller, aiUserId: string | undefined): string {
   if (aiUserId === undefined) return caller.subjectID
@@ -430,14 +432,18 @@ export function registerTagRoutes(router: ApiRouter): void {
     ({ world, body, caller }) => {
       const owner = slotOwner(world, caller!, body.ai_user_id)
       const slots = slotsOf(world, owner)
+      if (body.slot_key === SOCIAL_INTENT_SLOT) {
+        // The social-intent slot holds one purpose tag, which is what the profile's social purpose is read from.
+        const purposes = body.tag_ids.map(t => t.slice(SOCIAL_INTENT_PREFIX.length))
+        if (body.tag_ids.length > 1 || !purposes.every(p => SOCIAL_PURPOSES.includes(p)))
+          throw new ApiError(ApiCode.argsError, 'tag_ids: not a social-intent tag')
+        slots.set(body.slot_key, { category_id: SOCIAL_INTENT_SLOT, tag_ids: [...body.tag_ids] })
+        const user = world.state.users.get(owner)
+        if (user) user.profile = { ...user.profile, socialPurpose: purposes[0] ?? '' }
+        return {}
+      }
       const tags = knownTags(world, body.tag_ids)
       slots.set(body.slot_key, { category_id: tags[0]?.category_id ?? body.slot_key, tag_ids: tags.map(t => t.tag_id) })
-      // The social-intent slot is what the profile's social purpose is read from.
-      const intent = body.tag_ids.find(t => t.startsWith(SOCIAL_INTENT_PREFIX))
-      const user = world.state.users.get(owner)
-      if (body.slot_key === 'profile_social_intent' && user) {
-        user.profile = { ...user.profile, socialPurpose: intent ? intent.slice(SOCIAL_INTENT_PREFIX.length) : '' }
-      }
       return {}
     },
   )
