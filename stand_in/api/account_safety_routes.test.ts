@@ -169,3 +169,20 @@ describe('social configuration', () => {
     expect(read.data.social_config.allow_chat.mode).toBe('disabled')
   })
 })
+
+describe('social purpose', () => {
+  it('a purpose tag in the social-intent slot becomes the profile’s purpose; a catalogue tag does not', async () => {
+    const cert = await loginAs(server, '13800000001')
+    const upsert = (tag_ids: string[]) =>
+      postApi(
+        server,
+        '/character/my/persona_slots/upsert',
+        { slot_key: 'profile_social_intent', tag_ids },
+        cert.chatToken,
+      )
+    expect((await upsert(['tag_social_interest_connect'])).errCode).toBe(0)
+    expect(server.world.state.users.get('u_1001')?.profile?.socialPurpose).toBe('interest_connect')
+    expect((await upsert(['tag_want_movie'])).errCode).toBe(0)
+    expect(server.world.state.users.get('u_1001')?.profile?.socialPurpose).toBe('interest_connect')
+  })
+})

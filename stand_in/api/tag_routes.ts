@@ -432,11 +432,15 @@ export function registerTagRoutes(router: ApiRouter): void {
     ({ world, body, caller }) => {
       const owner = slotOwner(world, caller!, body.ai_user_id)
       const slots = slotsOf(world, owner)
-      if (body.slot_key === SOCIAL_INTENT_SLOT) {
-        // The social-intent slot holds one purpose tag, which is what the profile's social purpose is read from.
-        const purposes = body.tag_ids.map(t => t.slice(SOCIAL_INTENT_PREFIX.length))
-        if (body.tag_ids.length > 1 || !purposes.every(p => SOCIAL_PURPOSES.includes(p)))
-          throw new ApiError(ApiCode.argsError, 'tag_ids: not a social-intent tag')
+      const purposes = body.tag_ids.map(t =>
+        t.startsWith(SOCIAL_INTENT_PREFIX) ? t.slice(SOCIAL_INTENT_PREFIX.length) : '',
+      )
+      if (
+        body.slot_key === SOCIAL_INTENT_SLOT &&
+        body.tag_ids.length <= 1 &&
+        purposes.every(p => SOCIAL_PURPOSES.includes(p))
+      ) {
+        // A purpose tag in the social-intent slot is what the profile's social purpose is read from.
         slots.set(body.slot_key, { category_id: SOCIAL_INTENT_SLOT, tag_ids: [...body.tag_ids] })
         const user = world.state.users.get(owner)
         if (user) user.profile = { ...user.profile, socialPurpose: purposes[0] ?? '' }
