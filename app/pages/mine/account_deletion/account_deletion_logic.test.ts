@@ -19,7 +19,10 @@ function manualClock() {
     },
     every: () => () => {},
   }
-  return { clock, fire: () => [...timers].forEach(t => t.fn()), timers }
+  const fire = () => {
+    for (const t of [...timers]) t.fn()
+  }
+  return { clock, fire, timers }
 }
 
 function setup(over: Partial<AccountDeletionDeps> = {}, me = profile({ userID: 'u_1001', phoneNumber: '138' })) {
