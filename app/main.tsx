@@ -268,6 +268,12 @@ async function start(): Promise<void> {
             .catch(e => Logger.print(`[Engine] resuming after a reconnect failed: ${String(e)}`, { isError: true }))
         opened = true
       })
+      // An explicit language choice is applied from the start; without one the app keeps its start language.
+      const language = DataSp.getLanguage()
+      if (language === 1 || language === 2)
+        void StrRes.applyLanguageSetting(language, window.navigator.language).catch((e: unknown) =>
+          Logger.print(`[Start] language ${language} failed to load: ${String(e)}`, { isError: true }),
+        )
       mount(registry, navigator, snackbars, apis, deviceInfo, () => channel.waitOpen())
     },
     appName: async () => document.title,

@@ -63,7 +63,7 @@ test('every row in order, each opening its page; the audience choice shows its l
   await expectAccessible(page, 'the settings page')
 
   const opens: [row: string, shown: () => ReturnType<Page['getByRole']>][] = [
-    ['账号设置', () => page.getByRole('region', { name: '敬请期待' })],
+    ['账号设置', () => page.getByRole('region', { name: '账号设置' })],
     ['新手指南', () => page.getByRole('heading', { name: '新手指南' })],
     ['青少年监护模式', () => page.getByRole('region', { name: '青少年监护模式' }).last()],
     ['实名认证', () => page.getByRole('region', { name: '实名认证' }).last()],

@@ -80,6 +80,11 @@ const routeNames = [
   '/select_contacts_from_search',
   '/create_group',
   '/select_ai_for_group',
+  '/account_setup',
+  '/account_deletion',
+  '/blacklist',
+  '/report_form',
+  '/social_permission_setup',
 ]
 
 function installed(over: Partial<AppNavigatorContext> = {}) {

@@ -208,6 +208,32 @@ const productionRoutes: readonly RouteDef[] = [
     name: AppRoutes.webPage,
     load: () => import('../pages/web_page/web_page_route').then(m => m.webPageRoute),
     options: { allowDuplicates: true },
+  }, // Account and safety pages of the mine area; the report form is opened from chats, cards and moments.
+  {
+    name: '/account_setup',
+    load: () => import('../pages/mine/account_setup/account_setup_route').then(m => m.accountSetupRoute),
+  },
+  {
+    name: '/account_deletion',
+    load: () => import('../pages/mine/account_deletion/account_deletion_route').then(m => m.accountDeletionRoute),
+  },
+  { name: '/blacklist', load: () => import('../pages/mine/blacklist/blacklist_route').then(m => m.blacklistRoute) },
+  {
+    name: '/language_setup',
+    load: () => import('../pages/mine/language_setup/language_setup_route').then(m => m.languageSetupRoute),
+  },
+  {
+    name: '/report_form',
+    load: () => import('../pages/report/report_form/report_form_route').then(m => m.reportFormRoute),
+  },
+  {
+    name: '/social_permission_setup',
+    load: () =>
+      import('../pages/mine/social_permission/social_permission_route').then(m => m.socialPermissionSetupRoute),
+  },
+  {
+    name: '/social_purpose',
+    load: () => import('../pages/mine/social_purpose/social_purpose_route').then(m => m.socialPurposeRoute),
   },
 ]
 

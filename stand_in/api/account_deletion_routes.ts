@@ -13,8 +13,41 @@ const revokeBody = z.object({
   verifyCode: z.string().min(1).max(20),
 })
 
-/** Revoking a pending account deletion before login; in test mode a deletion request can be filed for any user. */
+/** How long a deletion request stays pending before the account is deleted. */
+const DELETION_PENDING_MS = 15 * 24 * 60 * 60_000
+
+/**
+ * Filing and revoking a deletion request. Filing needs a code sent for usedFor 4 to an address bound to the
+ * caller's own account, which re-authenticates the request; in test mode a request can be filed for any user.
+ */
 export function registerAccountDeletionRoutes(router: ApiRouter, options: { testMode?: boolean } = {}): void {
+  router.post(
+    '/user/my/account_deletion/request',
+    { auth: 'required', body: z.object({ verifyCode: z.string().trim().min(1).max(20) }) },
+    ({ world, body, caller }) => {
+      const user = world.state.users.get(caller!.userID)
+      if (!user || user.isAI) throw new ApiError(ApiCode.noPermission, 'only an account can be deleted')
+      const targets = [codeTarget({ phoneNumber: user.phoneNumber }), codeTarget({ email: user.email })].filter(
+        t => t !== '',
+      )
+      if (targets.length === 0) throw new ApiError(ApiCode.argsError, 'the account has no bound phone or e-mail')
+      let failure: unknown = null
+      const proven = targets.some(target => {
+        try {
+          takeCode(world, {}, target, 4, body.verifyCode, true)
+          return true
+        } catch (e) {
+          failure ??= e
+          return false
+        }
+      })
+      if (!proven) throw failure
+      const pendingUntil = world.now() + DELETION_PENDING_MS
+      world.pendingDeletions.add(user.userID)
+      return { pending_until: pendingUntil }
+    },
+  )
+
   router.post('/account/deletion/revoke_by_verify', { auth: 'none', body: revokeBody }, ({ world, body }) => {
     if (!body.phoneNumber && !body.email && !body.account) {
       throw new ApiError(ApiCode.argsError, 'phoneNumber, email or account is required')

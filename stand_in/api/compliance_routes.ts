@@ -10,6 +10,7 @@ import {
   type RealPersonRecord,
   TEEN_PASSCODE_RULE,
 } from './compliance_state'
+import { momentState } from './moment_store'
 
 const md5Hex = z.string().regex(/^[0-9a-f]{32}$/, 'expected the lower-case MD5 digest')
 const levelBody = z.object({
@@ -209,29 +210,69 @@ export function registerComplianceRoutes(router: ApiRouter): void {
     {
       auth: 'required',
       body: z.object({
-        target_type: z.string().max(32),
+        target_type: z.enum(REPORT_TARGET_TYPES),
         target_id: id,
-        report_type: z.string().min(1).max(64),
+        report_type: z.enum(REPORT_TYPES),
         specific_reasons: z.array(z.string().max(64)).max(20),
-        description: z.string().max(1000),
-        image_urls: z.array(z.string().max(2048)).max(9),
+        description: z.string().max(200),
+        image_urls: z.array(z.string().max(2048)).max(4),
       }),
     },
     ({ world, body, caller }) => {
-      if (body.target_type !== 'user') throw new ApiError(ApiCode.argsError, 'target_type: unknown')
-      if (!world.state.users.has(body.target_id)) throw new ApiError(ApiCode.recordNotFound, 'target not found')
-      if (body.target_id === caller!.userID) throw new ApiError(ApiCode.argsError, 'cannot report yourself')
-      if (!body.image_urls.every(u => isUpload(world, u)))
-        throw new ApiError(ApiCode.argsError, 'image_urls: not an upload')
+      const reporter = caller!.userID
+      requireReportableTarget(world, reporter, body.target_type, body.target_id)
+      if (!body.image_urls.every(u => isUpload(world, u) && world.objects.uploaderOf(u) === reporter))
+        throw new ApiError(ApiCode.argsError, 'image_urls: not your upload')
       world.compliance.reports.push({
-        reporter: caller!.userID,
+        reporter,
         targetType: body.target_type,
         targetId: body.target_id,
         reportType: body.report_type,
+        description: body.description,
+        imageUrls: [...body.image_urls],
       })
       return null
     },
   )
+}
+
+const REPORT_TARGET_TYPES = ['user', 'message', 'moment', 'comment'] as const
+const REPORT_TYPES = [
+  'harassment',
+  'fakeInfo',
+  'fraud',
+  'political',
+  'illegal',
+  'vulgar',
+  'ad',
+  'safety',
+  'rumor',
+  'minor',
+  'abuse',
+] as const
+
+/** The target exists and the reporter can see it: a message only of a conversation the reporter is in. */
+function requireReportableTarget(world: World, reporter: string, type: string, targetId: string): void {
+  const notFound = () => new ApiError(ApiCode.recordNotFound, 'target not found')
+  if (type === 'user') {
+    if (!world.state.users.has(targetId)) throw notFound()
+    if (targetId === reporter) throw new ApiError(ApiCode.argsError, 'cannot report yourself')
+    return
+  }
+  if (type === 'moment') {
+    if (!momentState(world).moments.has(targetId)) throw notFound()
+    return
+  }
+  if (type === 'comment') {
+    if (!momentState(world).comments.has(targetId)) throw notFound()
+    return
+  }
+  const own = world.state.conversations.get(reporter)
+  for (const conv of own?.values() ?? []) {
+    const seen = world.state.visibleMessages(reporter, conv)
+    if (seen.some(m => m.json.serverMsgID === targetId || m.json.clientMsgID === targetId)) return
+  }
+  throw notFound()
 }
 
 /** Seeded identity numbers: one the identity service finds not to match the name, one of a minor. */

@@ -55,6 +55,8 @@ export interface ReportRecord {
   readonly targetType: string
   readonly targetId: string
   readonly reportType: string
+  readonly description?: string
+  readonly imageUrls?: readonly string[]
 }
 
 export interface RealNameRecord {

@@ -86,6 +86,8 @@ class RelationState {
   readonly hearts = new Map<string, Set<string>>()
   readonly tags = new Map<string, Set<string>>()
   readonly socialConfig = new Map<string, Record<string, unknown>>()
+  /** While set, saving the social settings fails (test control). */
+  socialConfigUpdateDown = false
   readonly friendSettings = new Map<string, Record<string, unknown>>()
   readonly unlocked = new Set<string>()
   readonly hangers = new Map<string, Hanger[]>()
@@ -161,6 +163,11 @@ export function setRelationHeat(world: World, a: string, b: string, heat: number
 /** The heat between two users; 0 when they have none. */
 export function relationHeatOf(world: World, a: string, b: string): number {
   return stateOf(world).heat.get(pair(a, b)) ?? 0
+}
+
+/** Makes saving the social settings fail, or work again, as a test control does. */
+export function setSocialConfigUpdateDown(world: World, down: boolean): void {
+  stateOf(world).socialConfigUpdateDown = down
 }
 
 /** Replaces a user's stored social settings, as a test control does. */
@@ -486,7 +493,15 @@ export function registerRelationRoutes(router: ApiRouter): void {
     { auth: 'required', body: z.object({ social_config: z.record(permissionKey, permissionItem) }) },
     ({ world, caller, body }) => {
       const c = requireCaller(caller)
-      stateOf(world).socialConfig.set(c.subjectID, body.social_config)
+      if (stateOf(world).socialConfigUpdateDown) throw new ApiError(ApiCode.serverError, 'social settings unavailable')
+      // An older client's "enabled" is the same as "manual"; only the three current modes are stored.
+      const stored = Object.fromEntries(
+        Object.entries(body.social_config).map(([key, item]) => [
+          key,
+          item.mode === 'enabled' ? { ...item, mode: 'manual' as const } : item,
+        ]),
+      )
+      stateOf(world).socialConfig.set(c.subjectID, stored)
       return null
     },
   )

@@ -353,6 +353,10 @@ function checkOptionalToken(world: World, request: FastifyRequest, body: unknown
 }
 
 /** The identity whose persona slots a call means: "ai_user_id" when sent (one of the caller's own), else the subject. */
+const SOCIAL_INTENT_PREFIX = 'tag_social_'
+const SOCIAL_INTENT_SLOT = 'profile_social_intent'
+const SOCIAL_PURPOSES = ['dating', 'treehole_chat', 'treehole', 'chat', 'interest_connect', 'deep', 'thinking']
+
 function slotOwner(world: World, caller: Caller, aiUserId: string | undefined): string {
   if (aiUserId === undefined) return caller.subjectID
   const root = accountOf(world, caller.userID)
@@ -550,7 +554,22 @@ export function registerTagRoutes(router: ApiRouter): void {
       body: slotBody.extend({ slot_key: z.string().trim().min(1).max(64), tag_ids: z.array(id).max(50) }),
     },
     ({ world, body, caller }) => {
-      const slots = slotsOf(world, slotOwner(world, caller!, body.ai_user_id))
+      const owner = slotOwner(world, caller!, body.ai_user_id)
+      const slots = slotsOf(world, owner)
+      const purposes = body.tag_ids.map(t =>
+        t.startsWith(SOCIAL_INTENT_PREFIX) ? t.slice(SOCIAL_INTENT_PREFIX.length) : '',
+      )
+      if (
+        body.slot_key === SOCIAL_INTENT_SLOT &&
+        body.tag_ids.length <= 1 &&
+        purposes.every(p => SOCIAL_PURPOSES.includes(p))
+      ) {
+        // A purpose tag in the social-intent slot is what the profile's social purpose is read from.
+        slots.set(body.slot_key, { category_id: SOCIAL_INTENT_SLOT, tag_ids: [...body.tag_ids] })
+        const user = world.state.users.get(owner)
+        if (user) user.profile = { ...user.profile, socialPurpose: purposes[0] ?? '' }
+        return {}
+      }
       const tags = knownTags(world, body.tag_ids)
       const categoryId = Object.hasOwn(SLOT_CATEGORIES, body.slot_key) ? SLOT_CATEGORIES[body.slot_key] : undefined
       if (!categoryId) throw new ApiError(ApiCode.argsError, `slot_key: no slot ${body.slot_key}`)

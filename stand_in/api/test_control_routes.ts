@@ -17,7 +17,7 @@ import { holdFeed, rateLimitFeed, releaseFeed } from './feed_routes'
 import { seedHangerMoments } from './hanger_moments_seed'
 import { setOnlineHintOffer } from './online_hint'
 import { seedPersonCardShowcase } from './person_card_showcase'
-import { setPermissionHeatAsText, setRelationHeat, setSocialConfig } from './relation_routes'
+import { setPermissionHeatAsText, setRelationHeat, setSocialConfig, setSocialConfigUpdateDown } from './relation_routes'
 
 const id = z.string().min(1).max(128)
 
@@ -479,6 +479,26 @@ export function registerTestControlRoutes(
     { auth: 'none', body: z.object({ ms: z.number().int().min(0).max(60_000) }) },
     ({ world, body }) => {
       world.engineControls.logoutDelayMs = body.ms
+      return null
+    },
+  )
+
+  router.post(
+    '/_test/upload_fail',
+    { auth: 'none', body: z.object({ count: z.number().int().min(0).max(20) }) },
+    ({ world, body }) => {
+      world.engineControls.uploadFailures = body.count
+      return null
+    },
+  )
+
+  router.get('/_test/reports', { auth: 'none' }, ({ world }) => ({ reports: world.compliance.reports }))
+
+  router.post(
+    '/_test/social_config_update_down',
+    { auth: 'none', body: z.object({ down: z.boolean() }) },
+    ({ world, body }) => {
+      setSocialConfigUpdateDown(world, body.down)
       return null
     },
   )

@@ -59,10 +59,19 @@ export interface EngineControls {
   sendRefusals: { target: string; code: number; message: string; times: number }[]
   /** Every "logout" takes effect and answers only after this pause, as an engine on a dead link would. */
   logoutDelayMs: number
+  /** The next this many "uploadFile" calls fail, as on a dropped link. */
+  uploadFailures: number
 }
 
 export function freshEngineControls(): EngineControls {
-  return { nextInit: null, holdSyncFinish: false, sendDelayMs: 0, sendRefusals: [], logoutDelayMs: 0 }
+  return {
+    nextInit: null,
+    holdSyncFinish: false,
+    sendDelayMs: 0,
+    sendRefusals: [],
+    logoutDelayMs: 0,
+    uploadFailures: 0,
+  }
 }
 
 export interface EngineSessionDeps {
@@ -266,9 +275,13 @@ export class EngineSession implements NativeSide, EventSink {
 
   private _upload(args: Args): string {
     if (!this.userID) throw new EngineError(EngineCode.notLoggedIn, 'not logged in')
+    const controls = this.deps.world.engineControls
+    if (controls && controls.uploadFailures > 0) {
+      controls.uploadFailures -= 1
+      throw new EngineError(EngineCode.internal, 'upload failed')
+    }
     const filePath = text(args, 'filePath')
     const name = optText(args, 'name') ?? 'file'
-    const controls = this.deps.world.engineControls
     if (controls && (controls.uploadTooLarge ?? 0) > 0) {
       controls.uploadTooLarge = (controls.uploadTooLarge ?? 0) - 1
       return JSON.stringify({ errCode: 413, errMsg: 'request entity too large' })

@@ -108,7 +108,7 @@ it('a report needs a known target type and an existing target', async () => {
   const report = {
     targetType: 'user',
     targetId: 'u_1002',
-    reportType: 'spam',
+    reportType: 'ad',
     specificReasons: [],
     description: '',
     imageUrls: [],
@@ -116,8 +116,9 @@ it('a report needs a known target type and an existing target', async () => {
   await h.apis.submitReport(report)
   await expect(h.apis.submitReport({ ...report, targetType: 'planet' })).rejects.toBeInstanceOf(ApiError)
   await expect(h.apis.submitReport({ ...report, targetId: 'u_nobody' })).rejects.toMatchObject({ code: 10006 })
+  await expect(h.apis.submitReport({ ...report, reportType: 'spam' })).rejects.toBeInstanceOf(ApiError)
   const world = (standIn() as unknown as StandInServer).world
   expect(world.compliance.reports).toEqual([
-    { reporter: 'u_1001', targetType: 'user', targetId: 'u_1002', reportType: 'spam' },
+    { reporter: 'u_1001', targetType: 'user', targetId: 'u_1002', reportType: 'ad', description: '', imageUrls: [] },
   ])
 })

@@ -127,6 +127,27 @@ export class QuorlaGalleryPicker {
     return one ? [one] : []
   }
 
+  /**
+   * Several pictures from the album, each copied and tested, in pick order; a cancel gives none and a refused
+   * file is toasted and skipped. A failing chooser rejects, so the caller can say so.
+   */
+  static async pickGalleryImages(): Promise<string[]> {
+    QuorlaGalleryPicker.ensurePlatformConfigured()
+    const items = await QuorlaGalleryPicker._pick({ kind: 'image', multiple: true })
+    const picked: string[] = []
+    for (const item of items) {
+      const copy = await QuorlaGalleryPicker._materializeXFile(item, false)
+      if (copy === null) continue
+      if (copy !== 'unrecognized' && copy.mime.startsWith('image/')) {
+        picked.push(copy.file)
+        continue
+      }
+      deps().toast(StrRes.tr('supportsTypeHint'), REFUSAL_TOAST_MS)
+      if (copy !== 'unrecognized') await QuorlaGalleryPicker._tryDelete(copy.file)
+    }
+    return picked
+  }
+
   /** Up to `maxCount` pictures and videos for a chat or a moment, in pick order; refusals are toasted. */
   static async pickChatAlbumMedia(maxCount: number): Promise<GalleryPickedMedia[]> {
     QuorlaGalleryPicker.ensurePlatformConfigured()

@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(1041)
-    expect(otherTextKeys.length).toBe(2212)
-    expect(new Set(all).size).toBe(3253)
+    expect(otherTextKeys.length).toBe(2249)
+    expect(new Set(all).size).toBe(3290)
   })
 
   it('holds no text under an undeclared key', () => {
@@ -84,7 +84,14 @@ describe('text table', () => {
 
 describe('StrRes lookups', () => {
   it('has a Chinese and an English text for each of its placeholder functions', () => {
-    const helpers = new Set(['tr', 'trParams', 'noItems', 'getReportTypeLabel', 'getSocialPurposeText'])
+    const helpers = new Set([
+      'tr',
+      'trParams',
+      'noItems',
+      'getReportTypeLabel',
+      'getSocialPurposeText',
+      'applyLanguageSetting',
+    ])
     const names = Object.entries(Object.getOwnPropertyDescriptors(StrRes))
       .filter(([name, d]) => typeof d.value === 'function' && !helpers.has(name))
       .map(([name]) => name)
@@ -92,6 +99,20 @@ describe('StrRes lookups', () => {
     const zh = textsZh as Record<string, string | undefined>
     const en = textsEn as Record<string, string | undefined>
     expect(names.filter(n => zh[n] === undefined || en[n] === undefined)).toEqual([])
+  })
+
+  it.each<[stored: number, device: string, shown: string]>([
+    [1, 'en-US', '语言设置'],
+    [2, 'zh-CN', 'Language'],
+    [0, 'en-US', 'Language'],
+    [5, 'zh-CN', '语言设置'],
+  ])('the stored language %i on a %s device shows %s', async (stored, device, shown) => {
+    try {
+      await StrRes.applyLanguageSetting(stored, device)
+      expect(StrRes.languageSetup).toBe(shown)
+    } finally {
+      StrRes.translator.setLocale('zh_CN')
+    }
   })
 
   it('labels report types, and shows the key for a type without a row', () => {

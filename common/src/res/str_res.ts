@@ -50,6 +50,13 @@ const catalogue = {
   /** "暂无%s" with its first "%s" replaced by `text`. */
   noItems: (text: string): string => tr('noItemsYet').replace('%s', () => text),
 
+  /**
+   * The locale of the stored language setting: 1 Simplified Chinese, 2 English, anything else the device's
+   * language. Resolves once the locale's texts are here, so every view redraws in the new language at once.
+   */
+  applyLanguageSetting: (language: number, deviceLocale: string | null | undefined): Promise<void> =>
+    translator.switchLocale(language === 1 ? 'zh_CN' : language === 2 ? 'en_US' : (deviceLocale ?? null) || 'zh_CN'),
+
   /** Label of a report type; the key itself for a type the table has no row for. */
   getReportTypeLabel: (type: string): string => tr(`reportType_${type}`),
 

@@ -1,10 +1,11 @@
 import type { UserInfoUpdate } from '@common/apis/profile_apis'
 import { BaseLogic } from '@common/framework/base_logic'
+import { Logger } from '@common/logging/logger'
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
 import { StrRes } from '@common/res/str_res'
 import { UserConfig } from '@common/storage/user_config'
 import { IMViews } from '@common/widgets/overlays/im_views'
-import { action, makeObservable, observable } from 'mobx'
+import { action, makeObservable, observable, runInAction } from 'mobx'
 import { showSocialPurposePersonaSheet } from '../widgets/social_purpose_persona_sheet'
 
 /**
@@ -19,7 +20,17 @@ export interface MyInfoPorts {
   signedInUserId: () => string
   toast: (text: string) => void
   loading?: { show: () => void; dismiss: () => void }
+  /** Replaces the tags of one persona slot of the subject (`null` names the signed-in account). */
+  upsertPersonaSlot?: (
+    slotKey: string,
+    subjectId: string | null,
+    tagIds: readonly string[],
+    token: string,
+  ) => Promise<unknown>
 }
+
+/** The social-intent tag of each purpose key; other keys have none. */
+const SOCIAL_INTENT_KEYS = ['dating', 'treehole_chat', 'treehole', 'chat', 'interest_connect', 'deep', 'thinking']
 
 export class MyInfoLogic extends BaseLogic {
   /** The subject's full profile as the mine controller last handed it over. */
@@ -79,17 +90,42 @@ export class MyInfoLogic extends BaseLogic {
     })
   }
 
-  /** Sends the chosen purpose for the subject and reloads the profile; a failure is toasted, nothing is kept. */
+  /** Stores the purpose in the subject's social-intent slot, then on the held profile. */
   async applySocialPurpose(purpose: string): Promise<void> {
     const ports = this.ports
-    const toast = ports?.toast ?? ((text: string) => void IMViews.showToast(text))
-    try {
-      if (!ports) throw new Error('MyInfoLogic: no server ports to send the purpose through')
-      const subject = this.profileUserId.trim() || ports.signedInUserId().trim()
-      await ports.updateUserInfo(subject, { socialPurpose: purpose })
-      await this.refreshUserFullInfo()
-    } catch {
-      toast(StrRes.tr('archiveSaveFailed'))
+    if (!ports?.upsertPersonaSlot) throw new Error('MyInfoLogic: no server ports to store the purpose through')
+    const token = ports.chatToken().trim()
+    if (token === '') {
+      ports.toast(StrRes.tr('feedFilterTokenMissing'))
+      return
     }
+    const tagIds = SOCIAL_INTENT_KEYS.includes(purpose) ? [`tag_social_${purpose}`] : []
+    const subject = this.profileUserId.trim()
+    const own = ports.signedInUserId().trim()
+    ports.loading?.show()
+    try {
+      await ports.upsertPersonaSlot(
+        'profile_social_intent',
+        subject !== '' && subject !== own ? subject : null,
+        tagIds,
+        token,
+      )
+      const held = this.userFullInfo
+      if (held) {
+        const next = held.copyWith()
+        next.socialPurpose = purpose
+        runInAction(() => (this.userFullInfo = next))
+      }
+      await this.refreshUserFullInfo()
+    } catch (e) {
+      // The transport has shown the server's message; the held profile keeps the old purpose.
+      Logger.print(`MyInfoLogic.applySocialPurpose failed: ${e instanceof Error ? e.message : String(e)}`, {
+        isError: true,
+      })
+      return
+    } finally {
+      ports.loading?.dismiss()
+    }
+    ports.toast(StrRes.tr('setSuccessfully'))
   }
 }

@@ -1,0 +1,85 @@
+import { PermissionItemModel } from '@common/models/social/permission_item_model'
+import { SocialConfigModel } from '@common/models/social/social_config_model'
+import { UnlockConditionModel } from '@common/models/social/unlock_condition_model'
+import { describe, expect, it } from 'vitest'
+import { type SocialPermissionDeps, SocialPermissionSetupLogic } from './social_permission_logic'
+
+function setup(held: SocialConfigModel | null, over: Partial<SocialPermissionDeps> = {}) {
+  const saved: SocialConfigModel[] = []
+  const toasts: string[] = []
+  const logic = new SocialPermissionSetupLogic({
+    heldConfig: () => held,
+    save: async c => {
+      saved.push(c)
+    },
+    withLoading: t => t(),
+    toast: t => toasts.push(t),
+    log: () => {},
+    ...over,
+  })
+  logic.onInit()
+  return { logic, saved, toasts }
+}
+
+const item = (mode: string, enabled: boolean, heat: number | null = null) =>
+  new PermissionItemModel(mode, enabled, heat === null ? null : new UnlockConditionModel(0, heat, false))
+
+describe('the nine permissions', () => {
+  it('are listed in order with their titles', () => {
+    const { logic } = setup(null)
+    expect(logic.permissionMetas.map(m => m.key)).toEqual([
+      'allow_follow',
+      'allow_cheers',
+      'allow_heart',
+      'allow_chat',
+      'allow_person_comment',
+      'allow_person_comment_visible_only_me',
+      'allow_heart_view',
+      'allow_photo_view',
+      'allow_profile_view',
+    ])
+    expect(logic.permissionMetas[3].title).toBe('允许私信')
+    expect(logic.getPermissionItem('allow_nothing')).toBeNull()
+  })
+
+  it.each([
+    ['"enabled" reads as "手动开启"', item('enabled', true), 'manual', 'enabled', true, '该功能已开启，不受关系限制'],
+    [
+      '"disabled" to "manual" sets enabled',
+      item('disabled', false),
+      'manual',
+      'manual',
+      true,
+      '该功能已开启，不受关系限制',
+    ],
+    ['"manual" back to "auto" keeps enabled', item('manual', true, 4), 'auto', 'auto', true, '自动解锁条件：热度≥4'],
+    ['"auto" without a condition', item('disabled', false), 'auto', 'auto', false, '自动解锁条件：热度≥0'],
+    ['to "disabled"', item('auto', true, 3), 'disabled', 'disabled', true, '该功能已关闭'],
+  ])('%s', (_n, start, choose, mode, enabled, status) => {
+    const held = new SocialConfigModel({ allowChat: start })
+    const { logic } = setup(held)
+    logic.updateMode('allow_chat', choose)
+    const now = logic.getPermissionItem('allow_chat')!
+    expect([now.mode, now.enabled, logic.statusText(now)]).toEqual([mode, enabled, status])
+    expect(held.allowChat).toBe(start)
+  })
+
+  it('a stored mode of neither kind shows no status line', () => {
+    const { logic } = setup(null)
+    expect(logic.statusText(item('weird', false))).toBe('')
+  })
+
+  it('saving sends the working copy; a failure keeps the edits and says so', async () => {
+    const ok = setup(null)
+    ok.logic.updateMode('allow_chat', 'disabled')
+    await ok.logic.saveConfig()
+    expect(ok.saved[0].allowChat.mode).toBe('disabled')
+    expect(ok.saved[0].allowFollow.mode).toBe('auto')
+    expect(ok.toasts).toEqual(['已保存'])
+    const bad = setup(null, { save: () => Promise.reject(new Error('Token为空，无法更新配置')) })
+    bad.logic.updateMode('allow_chat', 'disabled')
+    await bad.logic.saveConfig()
+    expect(bad.toasts).toEqual(['保存失败，请稍后重试'])
+    expect(bad.logic.getPermissionItem('allow_chat')!.mode).toBe('disabled')
+  })
+})
