@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(1041)
-    expect(otherTextKeys.length).toBe(2087)
-    expect(new Set(all).size).toBe(3128)
+    expect(otherTextKeys.length).toBe(2090)
+    expect(new Set(all).size).toBe(3131)
   })
 
   it('holds no text under an undeclared key', () => {

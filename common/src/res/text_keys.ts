@@ -3160,6 +3160,10 @@ export const otherTextKeys = [
   'billLoadFailed',
   'billAppleIapNotConfigured',
   'billAppleIapNotReady',
+  // Quick chat on a person card
+  'quickChatCannotSend',
+  'quickChatRealAvatarRequired',
+  'quickChatSendFailed',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

@@ -2319,4 +2319,7 @@ export const textsEn: TextMap = Object.freeze({
   billLoadFailed: 'Failed to load the statement',
   billAppleIapNotConfigured: 'This item is not available through the App Store yet',
   billAppleIapNotReady: 'App Store purchases are not ready, please try later',
+  quickChatCannotSend: 'Messages cannot be sent right now',
+  quickChatRealAvatarRequired: 'Set up your cartoon avatar under Me · Avatar before messaging real people',
+  quickChatSendFailed: 'Sending failed, please try again later',
 })

@@ -2327,4 +2327,7 @@ export const textsZh: TextMap = Object.freeze({
   billLoadFailed: '加载账单失败',
   billAppleIapNotConfigured: '该商品暂未配置 App Store 内购',
   billAppleIapNotReady: 'Apple 内购未就绪，请稍后再试',
+  quickChatCannotSend: '暂无法发送消息',
+  quickChatRealAvatarRequired: '请先在「我的·形象」完成卡通形象设置后再私聊真人',
+  quickChatSendFailed: '发送失败，请稍后重试',
 })
