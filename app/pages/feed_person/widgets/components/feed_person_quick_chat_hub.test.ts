@@ -1,4 +1,4 @@
-import { Message } from '@im_sdk/models/message'
+import type { Message } from '@im_sdk/models/message'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { CallbackSlot } from '../../../../core/callback_slot'
 import { chatWorld, conversation, openChat, PEER, SELF, settle, textMessage } from '../../../chat/testing/chat_harness'
@@ -86,7 +86,10 @@ describe('the hub and the chat pages', () => {
     const previous = vi.fn()
     slot.assign(previous)
     let active = { userIds: ['u_a', 'u_b'], index: 1 }
-    Hub.install({ messaging: () => ({ userID: SELF, onRecvNewMessage: slot, onRecvOfflineMessage: offline }), activeSlot: () => active })
+    Hub.install({
+      messaging: () => ({ userID: SELF, onRecvNewMessage: slot, onRecvOfflineMessage: offline }),
+      activeSlot: () => active,
+    })
     const handler = vi.fn()
     Hub.activate('u_a', handler, 'u_a')
     const m = textMessage('q1', 'u_a', 'hi')
