@@ -10,7 +10,7 @@ import { FeedPersonQuickChatHub } from './feed_person_quick_chat_hub'
 
 const LINE = '今晚的星星很亮，要一起看吗？' // 14 characters
 
-function start(w: ReturnType<typeof quickChatWorld>, id = 'ai_x'): Controller {
+function start(_w: ReturnType<typeof quickChatWorld>, id = 'ai_x'): Controller {
   const c = Controller.ensureRegistered(id)
   if (!c) throw new Error('not registered')
   return c

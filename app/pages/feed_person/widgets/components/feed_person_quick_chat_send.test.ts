@@ -36,7 +36,7 @@ function pipeline() {
     platformSystemNoticeUserId: () => 'notice',
     platformAdminOpsNoticeUserId: () => 'ops',
     appName: () => 'App',
-    auditText: async (t, scene) => {
+    auditText: async (_t, scene) => {
       w.calls.push(`audit:${scene}`)
       if (w.audit) throw w.audit
     },
