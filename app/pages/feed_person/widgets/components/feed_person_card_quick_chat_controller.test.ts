@@ -337,3 +337,78 @@ describe('bubble rules', () => {
     expect(w.rebuilds).toEqual(['ai_x:showcase'])
   })
 })
+
+describe('the opening line', () => {
+  it.each<[string, string, number]>([
+    ['one character', '嗨', 1],
+    ['twelve characters', '一二三四五六七八九十十一', 12],
+  ])('a line of %s is typed in the expected ticks', async (_name, line, ticks) => {
+    const w = quickChatWorld({ cards: [card('ai_x', line)] })
+    const c = start(w)
+    await flushPromises()
+    w.clock.advance(300)
+    let n = 0
+    while (!c.phantomOpeningTyped && n < 50) {
+      w.clock.advance(28)
+      n++
+    }
+    expect(n).toBe(ticks)
+    expect(phantom(c)).toBe(line)
+  })
+
+  it('plays although the chat exists when its last message is a picture, and not when it is text', async () => {
+    const pic = quickChatWorld({ cards: [card('ai_x', LINE)] })
+    pic.history.set(conversationOf('ai_x'), [text('p', 'ai_x', ME, '', { contentType: 102, textElem: undefined })])
+    const a = start(pic)
+    await flushPromises()
+    pic.clock.advance(300 + 28 * 20)
+    expect(phantom(a)).toBe(LINE)
+
+    const txt = quickChatWorld({ cards: [card('ai_x', LINE)] })
+    txt.history.set(conversationOf('ai_x'), [text('t', 'ai_x', ME, '上次聊到哪了')])
+    const b = start(txt)
+    await flushPromises(40)
+    txt.clock.advance(300 + 28 * 20)
+    expect(phantom(b)).toBe('')
+    expect(b.hasHistory).toBe(true)
+  })
+
+  it('an empty bound line stops the opening; a card swiped away pauses it and plays it again from the start', async () => {
+    const w = quickChatWorld({ cards: [card('ai_x'), card('ai_y')] })
+    const c = start(w)
+    await flushPromises()
+    c.bindOpeningScene(LINE)
+    w.clock.advance(300 + 28 * 3)
+    expect(phantom(c).length).toBeGreaterThan(0)
+    w.moveTo(1)
+    expect(phantom(c)).toBe('')
+    expect(c.phantomOpeningActive).toBe(false)
+    w.moveTo(0)
+    await flushPromises()
+    w.clock.advance(300 + 28)
+    expect(phantom(c)).toBe(LINE.slice(0, 2))
+
+    const e = quickChatWorld({ cards: [card('ai_z')] })
+    const d = start(e, 'ai_z')
+    d.bindOpeningScene('')
+    e.clock.advance(1000)
+    expect(d.phantomOpeningActive).toBe(false)
+    expect(d.bubbles).toEqual([])
+  })
+
+  it('stopping while the display builds a frame clears the line only after that frame', async () => {
+    const w = quickChatWorld({ cards: [card('ai_x', '嗨')] })
+    let building = true
+    w.deps.isBuildingFrame = () => building
+    const c = start(w)
+    await flushPromises()
+    w.clock.advance(300 + 28)
+    expect(phantom(c)).toBe('嗨')
+    c._stopPhantomOpening()
+    expect(phantom(c)).toBe('嗨')
+    building = false
+    w.afterFrame.flush()
+    expect(phantom(c)).toBe('')
+    expect(c.phantomOpeningActive).toBe(false)
+  })
+})
