@@ -20,6 +20,15 @@ import { FeedPersonQuickChatSend } from './feed_person_quick_chat_send'
 const h = new ApisHarness()
 let standIn: StandInServer
 
+async function control(path: string, body: unknown): Promise<void> {
+  const r = await fetch(`${standIn.apiUrl}${path}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+    headers: { 'content-type': 'application/json' },
+  })
+  expect(r.ok).toBe(true)
+}
+
 beforeAll(async () => {
   await h.start()
   standIn = await startTestStandIn()
@@ -164,6 +173,47 @@ describe('the card quick chat against the stand-in', () => {
     expect(c.bubbles.some(b => b.text === '在吗')).toBe(false)
     expect(w.toasts).toHaveLength(1)
     expect(w.toasts[0]).toContain('NoPermissionError')
+    c._runClose()
+  })
+
+  it.each<[string, string, number, string, string]>([
+    ['a bare no-permission answer', 'ai_luna', 1002, '1002 NoPermissionError', '私有角色，暂停聊天'],
+    ['a review text', 'ai_luna', 1002, '该角色正在审核中，暂时无法聊天', '该角色正在审核中，暂时无法聊天'],
+    [
+      'the first-contact limit',
+      'u_1003',
+      1001,
+      '首次只能发送 1 条消息，等待对方回复',
+      '首次只能发送 1 条消息，等待对方回复',
+    ],
+    ['any other failure', 'u_1003', 1500, 'internal', '发送失败，请稍后重试'],
+  ])('%s of the engine shows its text', async (_name, peer, code, message, toast) => {
+    const w = await signedIn()
+    await control('/_test/send_controls', { refuse: { target: peer, code, message } })
+    const c = Controller.ensureRegistered(peer)!
+    expect(await c.sendText('你好')).toBe(false)
+    expect(w.toasts).toEqual([toast])
+    expect(c.bubbles.some(b => b.text === '你好')).toBe(false)
+    c._runClose()
+  })
+
+  it('a send the engine answers after the wait has ended is confirmed then, and its reply stream opens', async () => {
+    const w = await signedIn()
+    await control('/_test/send_controls', { delay_ms: 400 })
+    const c = Controller.ensureRegistered('ai_luna')!
+    const result = c.sendText('晚点回我')
+    await vi.waitFor(() => expect(c._sendsInFlight).toBe(1))
+    await new Promise(r => setTimeout(r, 50))
+    w.clock.advance(25_000)
+    expect(await result).toBe('pending')
+    expect(c.bubbles.find(b => b.text === '晚点回我')?.isPending).toBe(true)
+    await vi.waitFor(() => expect(c.bubbles.find(b => b.text === '晚点回我')?.isPending).toBe(false), { timeout: 3000 })
+    await vi.waitFor(() => expect(c.awaitingReply).toBe(true))
+    const conv = (await w.im.conversationManager.getOneConversation('ai_luna', 1)).conversationID ?? ''
+    const mine = (await w.im.messageManager.getAdvancedHistoryMessageList(conv, 20)).messageList?.filter(
+      m => m.textElem?.content === '晚点回我',
+    )
+    expect(mine).toHaveLength(1)
     c._runClose()
   })
 })
