@@ -5,8 +5,8 @@ import {
   mergeImHistoryWithOverlay,
   sortAndCapBubbles,
 } from './feed_person_card_quick_chat_controller'
-import { card, conversationOf, flushPromises, ME, quickChatWorld, text } from './feed_person_quick_chat_fixture'
 import { FeedPersonQuickChatHub } from './feed_person_quick_chat_hub'
+import { card, conversationOf, flushPromises, ME, quickChatWorld, text } from './testing/feed_person_quick_chat_fixture'
 
 const LINE = '今晚的星星很亮，要一起看吗？' // 14 characters
 

@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { CallbackSlot } from '../../../../core/callback_slot'
 import { chatWorld, conversation, openChat, PEER, SELF, settle, textMessage } from '../../../chat/testing/chat_harness'
 import { FeedPersonCardQuickChatController as Controller } from './feed_person_card_quick_chat_controller'
-import { card, quickChatWorld } from './feed_person_quick_chat_fixture'
 import { FeedPersonQuickChatHub as Hub } from './feed_person_quick_chat_hub'
+import { card, quickChatWorld } from './testing/feed_person_quick_chat_fixture'
 
 /** The card of PEER on top, its hub over the chat world's messaging slots. */
 function world() {

@@ -5,16 +5,16 @@ import { StepClock } from '@common/testing/step_clock'
 import { Message, MessageType, SessionType } from '@im_sdk/models/message'
 import { TextElem } from '@im_sdk/models/message_elements'
 import { observable, runInAction } from 'mobx'
-import { CallbackSlot } from '../../../../core/callback_slot'
-import { isSuspectedModelRefusal } from '../../../../core/chat/suspected_model_refusal'
-import { textContentB64ForAvatarStream } from '../../../chat/logic/reply_stream'
+import { CallbackSlot } from '../../../../../core/callback_slot'
+import { isSuspectedModelRefusal } from '../../../../../core/chat/suspected_model_refusal'
+import { textContentB64ForAvatarStream } from '../../../../chat/logic/reply_stream'
 import {
   FeedPersonCardQuickChatController,
   type QuickChatControllerDeps,
   type QuickChatFeed,
   type QuickChatFeedCard,
-} from './feed_person_card_quick_chat_controller'
-import { FeedPersonQuickChatHub } from './feed_person_quick_chat_hub'
+} from '../feed_person_card_quick_chat_controller'
+import { FeedPersonQuickChatHub } from '../feed_person_quick_chat_hub'
 
 export const ME = 'u_me'
 
