@@ -5,6 +5,9 @@
  */
 export class CallbackSlot<A extends unknown[]> {
   private _fn: ((...args: A) => void) | null = null
+  // Functions assigned and not yet given back. A forwarder that sits in front of a holder asks this, so a holder
+  // that released its slot behind the forwarder's back is never called again.
+  private readonly _held = new WeakSet<(...args: A) => void>()
 
   get current(): ((...args: A) => void) | null {
     return this._fn
@@ -12,9 +15,17 @@ export class CallbackSlot<A extends unknown[]> {
 
   assign(fn: ((...args: A) => void) | null): () => void {
     this._fn = fn
+    if (fn !== null) this._held.add(fn)
     return () => {
-      if (fn !== null && this._fn === fn) this._fn = null
+      if (fn === null) return
+      this._held.delete(fn)
+      if (this._fn === fn) this._fn = null
     }
+  }
+
+  /** Whether `fn` was assigned and its release has not run since. */
+  isHeld(fn: ((...args: A) => void) | null | undefined): boolean {
+    return fn != null && this._held.has(fn)
   }
 
   /** Calls the occupant, when there is one. */

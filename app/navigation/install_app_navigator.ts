@@ -122,4 +122,8 @@ export function installAppNavigator(registry: Registry, navigator: Navigator): v
     list: () => ShellControllers.find(registry, 'ConversationLogic'),
     afterFrame,
   })
+  // The cards' inline chat comes with the plaza's code, off the first screen.
+  void import('../pages/feed_person/widgets/components/feed_person_quick_chat_deps')
+    .then(m => m.installFeedPersonQuickChat(registry, navigator))
+    .catch(e => console.error('[FeedPersonCardQuickChat] install failed', e))
 }

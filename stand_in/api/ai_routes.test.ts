@@ -47,10 +47,25 @@ function receivedTexts(from: string): string[] {
     .map(m => m.textElem?.content ?? '')
 }
 
+/** The user's own message that a reply answers, stored without telling any device. */
+function sentTrigger(peer: string, trigger: string, text = 'hi'): void {
+  server.world.state.post(
+    cert.userID,
+    { userID: peer },
+    { contentType: 101, textElem: { content: text }, clientMsgID: trigger },
+    { quiet: true },
+  )
+}
+
 async function stream(
   body: Record<string, unknown>,
   token = cert.imToken,
+  o: { withTrigger?: boolean } = {},
 ): Promise<{ status: number; type: string; events: StreamEvent[]; raw: string }> {
+  const trigger = body.trigger_client_msg_id
+  const peer = String(body.peer_user_id ?? '')
+  if ((o.withTrigger ?? true) && typeof trigger === 'string' && body.group_id === undefined && peer.startsWith('ai_'))
+    sentTrigger(peer, trigger)
   const res = await fetch(`${server.apiUrl}/ai_agent/public/avatar_reply_stream`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', token, accept: 'text/event-stream', 'accept-encoding': 'identity' },
@@ -183,7 +198,29 @@ describe('reply stream', () => {
     expect(JSON.parse(r.raw).errCode).toBe(code)
   })
 
+  it("answers only a trigger the caller sent to that character, not another's or one sent elsewhere", async () => {
+    server.world.state.post(
+      'ai_luna',
+      { userID: cert.userID },
+      { contentType: 101, textElem: { content: 'hello' }, clientMsgID: 'from_luna' },
+      { quiet: true },
+    )
+    sentTrigger('ai_kai', 'to_kai')
+    for (const trigger of ['never_sent', 'from_luna', 'to_kai']) {
+      const r = await stream(
+        { peer_user_id: 'ai_luna', trigger_client_msg_id: trigger, content_b64: b64('x') },
+        cert.imToken,
+        {
+          withTrigger: false,
+        },
+      )
+      expect(JSON.parse(r.raw).errCode).toBe(1002)
+    }
+    expect(receivedTexts('ai_luna')).toEqual([])
+  })
+
   it('keeps the CORS answer for the dev server on the stream', async () => {
+    sentTrigger('ai_luna', 'c1')
     const res = await fetch(`${server.apiUrl}/ai_agent/public/avatar_reply_stream`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', token: cert.imToken, origin: 'http://127.0.0.1:5173' },

@@ -78,6 +78,14 @@ function replyTarget(
   return { groupID }
 }
 
+/** A one-to-one answer is given only to a message the caller sent to that character. */
+function requireOwnTrigger(world: World, caller: Caller, ai: UserRecord, trigger: string): void {
+  const stored = world.state.findMessage(singleConversationID(caller.subjectID, ai.userID), trigger)
+  if (!stored || stored.localOwner !== null || stored.json.sendID !== caller.subjectID) {
+    throw new ApiError(ApiCode.noPermission, 'trigger_client_msg_id: not a message of yours to this character')
+  }
+}
+
 /** The opening line of a switched plot, streamed or enqueued alike; null for any other turn or without a plot. */
 function plotSwitchLine(
   world: World,
@@ -111,6 +119,7 @@ export function registerAiRoutes(router: ApiRouter, options: AiRouteOptions = {}
       }
       const userText = proactive ? '' : decodeContent(body.content_b64)
       const target = replyTarget(world, caller!, ai, (body.group_id ?? '').trim())
+      if (!proactive && 'userID' in target) requireOwnTrigger(world, caller!, ai, body.trigger_client_msg_id ?? '')
       const mode: StreamMode = streamModeOf[ai.userID] ?? 'normal'
       const state = world.state
       let open = true

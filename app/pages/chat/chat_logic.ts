@@ -15,6 +15,7 @@ import type { GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
 import type { Message } from '@im_sdk/models/message'
 import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx'
 import { Subject } from 'rxjs'
+import { QuickChatResyncHook } from '../../core/quick_chat_resync_hook'
 import { ChatScenePrefsMixin } from './chat_scene_prefs_mixin'
 import { ChatAgentCards } from './logic/agent_cards'
 import { ChatAiRewrite } from './logic/ai_rewrite'
@@ -525,6 +526,8 @@ export class ChatLogic extends ChatScenePrefsMixin {
     const top = this._tags.top()
     const below = top === null ? undefined : this._tags.find(top)
     if (below && below !== this && !below.isClosed) below.claimSlots()
+    // With the slots given back, the top card's inline chat takes its place in front of their holder again.
+    QuickChatResyncHook.resyncTopCardOnFeed?.()
   }
 
   // ---- slots ----

@@ -13,6 +13,16 @@ import { ApisHarness } from './testing/apis_harness'
 const h = new ApisHarness()
 let standIn: StandInServer
 
+/** Stores the user's own message to a character, which a reply stream then answers. */
+function sentTrigger(from: string, peer: string, trigger: string): void {
+  standIn.world.state.post(
+    from,
+    { userID: peer },
+    { contentType: 101, textElem: { content: 'hi' }, clientMsgID: trigger },
+    { quiet: true },
+  )
+}
+
 beforeAll(async () => {
   await h.start()
   // Tokens that expire in three days fall inside the refresh window.
@@ -88,6 +98,8 @@ describe('against the stand-in', () => {
     h.engine.token = cert.imToken
     const chunks: string[] = []
     const sentences: [number, string][] = []
+    const trigger = `c_${Date.now()}`
+    sentTrigger(cert.userID, 'ai_luna', trigger)
     const ok = await h.apis.streamAvatarReply({
       cancelToken: null,
       contentB64: encodeReplyContent('你好'),
@@ -96,7 +108,7 @@ describe('against the stand-in', () => {
       peerUserId: 'ai_luna',
       sendTimeMs: Date.now(),
       seq: 1,
-      triggerClientMsgId: `c_${Date.now()}`,
+      triggerClientMsgId: trigger,
     })
     expect(ok).toBe(true)
     expect(chunks.length).toBeGreaterThan(0)
@@ -110,7 +122,8 @@ describe('against the stand-in', () => {
     ['ai_quiet', true],
     ['ai_slow', true],
   ])('the failure path of %s completes %s', async (peer, expected) => {
-    await passwordLogin()
+    const cert = await passwordLogin()
+    sentTrigger(cert.userID, peer, `c_${peer}`)
     const ok = await h.apis.streamAvatarReply({
       cancelToken: null,
       contentB64: encodeReplyContent('hi'),
@@ -124,7 +137,8 @@ describe('against the stand-in', () => {
   })
 
   it('a slow reply is cancelled at once when the chat closes', async () => {
-    await passwordLogin()
+    const cert = await passwordLogin()
+    sentTrigger(cert.userID, 'ai_slow', 'c_slow')
     const ctl = new AbortController()
     let chunks = 0
     const ok = await h.apis.streamAvatarReply({

@@ -3323,6 +3323,10 @@ export const otherTextKeys = [
   'socialPurposeSheetTitle',
   'myHangers',
   'manageHangers',
+  // Quick chat on a person card
+  'quickChatCannotSend',
+  'quickChatRealAvatarRequired',
+  'quickChatSendFailed',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

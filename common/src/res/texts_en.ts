@@ -2492,4 +2492,7 @@ export const textsEn: TextMap = Object.freeze({
   socialPurposeSheetTitle: 'Purpose',
   myHangers: 'My hangers',
   manageHangers: 'Manage hangers',
+  quickChatCannotSend: 'Messages cannot be sent right now',
+  quickChatRealAvatarRequired: 'Set up your cartoon avatar under Me · Avatar before messaging real people',
+  quickChatSendFailed: 'Sending failed, please try again later',
 })

@@ -2497,4 +2497,7 @@ export const textsZh: TextMap = Object.freeze({
   socialPurposeSheetTitle: '意向',
   myHangers: '我的挂件',
   manageHangers: '管理挂件',
+  quickChatCannotSend: '暂无法发送消息',
+  quickChatRealAvatarRequired: '请先在「我的·形象」完成卡通形象设置后再私聊真人',
+  quickChatSendFailed: '发送失败，请稍后重试',
 })
