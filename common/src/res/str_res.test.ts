@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(1041)
-    expect(otherTextKeys.length).toBe(2075)
-    expect(new Set(all).size).toBe(3116)
+    expect(otherTextKeys.length).toBe(2132)
+    expect(new Set(all).size).toBe(3173)
   })
 
   it('holds no text under an undeclared key', () => {
