@@ -87,6 +87,8 @@ export interface MyInfoDeps extends Partial<Omit<MyInfoPorts, 'loading'>> {
   ) => Promise<void>
   /** Picks an AI character's birth time; the age picker when not given. */
   pickBirth?: (initialBirthMillis: number | null) => Promise<number | null>
+  /** The content check of edited texts; the app's check when not given. */
+  assertContentAllowed?: (text: string, scene: ReturnType<typeof ContentAuditService.profileEditScene>) => Promise<void>
   openSocialPurpose?: (props: {
     title: string
     initialPurpose: string | null
@@ -584,7 +586,8 @@ export class MyInfoLogic extends BaseLogic {
     const info = this.fullInfo
     const flag = info && (info.userID ?? '').trim() === target ? info.aiCharacterPublic : null
     try {
-      await ContentAuditService.assertContentAllowed(text, ContentAuditService.profileEditScene(flag, target))
+      const scene = ContentAuditService.profileEditScene(flag, target)
+      await (this.deps.assertContentAllowed ?? ContentAuditService.assertContentAllowed)(text, scene)
       return true
     } catch (e) {
       if (e instanceof ContentViolationException) {
