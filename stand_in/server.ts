@@ -22,6 +22,7 @@ import { registerComplianceRoutes, registerComplianceTestControls } from './api/
 import { registerConversationRoutes } from './api/conversation_routes'
 import { registerDownloadRoutes } from './api/download_routes'
 import { registerEchoRoutes } from './api/echo_routes'
+import { registerFailNextRoutes } from './api/fail_next_routes'
 import { registerFeedRoutes } from './api/feed_routes'
 import { registerGiftNoticeTestRoutes, registerGiftRoutes } from './api/gift_notice_routes'
 import { registerGiftShopRoutes } from './api/gift_shop_routes'
@@ -152,6 +153,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerOneClickRoutes(router, { testMode: options.testMode })
   registerUserRoutes(router, { fixedVerifyCode: options.fixedVerifyCode })
   registerSessionSettingsRoutes(router, options.testMode === true)
+  registerFailNextRoutes(router, options.testMode === true)
   registerMediaRoutes(router)
   registerPhotoRoutes(router, options.testMode === true)
   registerAppearanceRoutes(router, options.testMode === true)
