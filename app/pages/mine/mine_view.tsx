@@ -10,6 +10,7 @@ import { mineUnifiedTabLoadingSliver } from './mine_unified_slivers'
 import './mine_view.css'
 
 const MineEchoScroll = lazy(() => import('./mine_echo_scroll'))
+const MyInterestsPage = lazy(() => import('./my_interests/my_interests_view'))
 
 export interface MinePageProps {
   logic: MineLogic
@@ -69,6 +70,9 @@ export const MinePage = observer(function MinePage({ logic }: MinePageProps) {
           </div>
         ))}
       </dl>
+      <Suspense fallback={null}>
+        <MyInterestsPage mine={logic} />
+      </Suspense>
       <EchoInteractionCapsuleChips
         isAiSubject={isAi}
         onOpenList={tab => {

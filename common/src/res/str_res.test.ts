@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(1041)
-    expect(otherTextKeys.length).toBe(2132)
-    expect(new Set(all).size).toBe(3173)
+    expect(otherTextKeys.length).toBe(2133)
+    expect(new Set(all).size).toBe(3174)
   })
 
   it('holds no text under an undeclared key', () => {

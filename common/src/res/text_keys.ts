@@ -2964,6 +2964,7 @@ export const otherTextKeys = [
   'tagSettingNameTooLong',
   'tagSettingCreate',
   'tagSettingRemove',
+  'mineTtsVoiceTitle',
   'userCardAvatarFallback',
   'userCardSdkTimeout',
   'groupEditNameLabel',

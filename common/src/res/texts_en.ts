@@ -2084,6 +2084,7 @@ export const textsEn: TextMap = Object.freeze({
   tagSettingNameTooLong: 'A tag name has at most 20 characters',
   tagSettingCreate: 'Create',
   tagSettingRemove: 'Remove',
+  mineTtsVoiceTitle: 'Reading voice',
   userCardAvatarFallback: 'U',
   userCardSdkTimeout: 'Messaging start-up timed out',
   groupEditNameLabel: 'Edit group name',

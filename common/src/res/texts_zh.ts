@@ -2097,6 +2097,7 @@ export const textsZh: TextMap = Object.freeze({
   tagSettingNameTooLong: '标签名称不能超过20个字符',
   tagSettingCreate: '创建',
   tagSettingRemove: '移除',
+  mineTtsVoiceTitle: '朗读音色',
   userCardAvatarFallback: '用',
   userCardSdkTimeout: 'SDK 初始化超时',
   groupEditNameLabel: '修改群名称',
