@@ -54,7 +54,6 @@ export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
   ['/moments'],
   ['/moments/comments', { allowDuplicates: true }],
   ['/user_showcase_profile', { allowDuplicates: true }],
-  ['/tag_setting'],
   ['/switch_identity'],
   ['/my_hangers'],
   ['/social_purpose'],

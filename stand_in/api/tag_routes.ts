@@ -366,7 +366,18 @@ export function registerTagRoutes(router: ApiRouter): void {
     '/tag/my/create_custom',
     {
       auth: 'required',
-      body: z.object({ tag_name: z.string().trim().min(1).max(MAX_CUSTOM_TAG_NAME), category_id: id }).passthrough(),
+      body: z
+        .object({
+          tag_name: z
+            .string()
+            .trim()
+            .refine(
+              v => [...v].length >= 1 && [...v].length <= MAX_CUSTOM_TAG_NAME,
+              `1 to ${MAX_CUSTOM_TAG_NAME} characters`,
+            ),
+          category_id: id,
+        })
+        .passthrough(),
     },
     ({ world, body, caller }) => {
       const category = TAG_CATEGORIES.find(c => c.category_id === body.category_id)
