@@ -94,7 +94,7 @@ describe('tag setting', () => {
 
   it('a category with maximum 0 takes any number; an id missing from the catalogue is counted but never sent', async () => {
     const logic = new TagSettingLogic({ apis: s.h.apis, subjectUserId: () => 'u_1001', toast: () => {} })
-    logic.categories = [new TagCategoryInfo('c0', '无限', null, null, 0, 0)]
+    logic.categories = [new TagCategoryInfo('c0', '无限', null, null, 0)]
     logic.tagsByCategory = new Map([['c0', ['a', 'b', 'c', 'd'].map(id => new TagInfo(id, id, 'c0'))]])
     logic.userTags = [new UserTagInfo('gone', 'gone', 'c9')]
     logic.selectedTagIds = new Set(['gone'])
