@@ -22,7 +22,6 @@ import { registerComplianceRoutes, registerComplianceTestControls } from './api/
 import { registerConversationRoutes } from './api/conversation_routes'
 import { registerDownloadRoutes } from './api/download_routes'
 import { registerEchoRoutes } from './api/echo_routes'
-import { registerFailNextRoutes } from './api/fail_next_routes'
 import { registerFeedRoutes } from './api/feed_routes'
 import { registerGiftNoticeTestRoutes, registerGiftRoutes } from './api/gift_notice_routes'
 import { registerGiftShopRoutes } from './api/gift_shop_routes'
@@ -36,11 +35,13 @@ import { registerOneClickRoutes } from './api/one_click_routes'
 import { registerCashierPages, registerPaymentProviderRoutes } from './api/payment_provider'
 import { registerPhotoRoutes } from './api/photo_routes'
 import { registerProfileRoutes } from './api/profile_routes'
+import { registerProfileTestRoutes } from './api/profile_test_routes'
 import { registerRelationRoutes } from './api/relation_routes'
 import { registerSessionSettingsRoutes } from './api/session_settings_routes'
 import { registerStoryPlotRoutes, registerStoryPlotTestRoutes } from './api/story_plot_routes'
 import { registerTagRoutes } from './api/tag_routes'
 import { registerTestControlRoutes } from './api/test_control_routes'
+import { registerFailNextRoutes } from './api/test_controls_routes'
 import { registerUserRoutes } from './api/user_routes'
 import type { EngineSession } from './engine/engine_session'
 import { connectInProcess, Gateway } from './gateway'
@@ -154,6 +155,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerUserRoutes(router, { fixedVerifyCode: options.fixedVerifyCode })
   registerSessionSettingsRoutes(router, options.testMode === true)
   registerFailNextRoutes(router, options.testMode === true)
+  registerProfileTestRoutes(router, options.testMode === true)
   registerMediaRoutes(router)
   registerPhotoRoutes(router, options.testMode === true)
   registerAppearanceRoutes(router, options.testMode === true)

@@ -3,7 +3,7 @@ import type { z } from 'zod'
 import type { World } from '../world'
 import { ApiCode, ApiError, errorEnvelope, okEnvelope } from './api_error'
 import { endpointTable } from './endpoint_table'
-import { takePlannedFailure } from './fail_next_routes'
+import { takePlannedFailure } from './test_controls_routes'
 
 /** Who is calling: the token's user, and the identity the call acts for (an owned AI character or the user). */
 export interface Caller {

@@ -2,7 +2,7 @@ import { Apis } from '@common/apis/apis'
 import type { UserInfoUpdate } from '@common/apis/profile_apis'
 import { ContentAuditService, ContentViolationException } from '@common/compliance/content_audit_service'
 import { BaseLogic } from '@common/framework/base_logic'
-import type { Navigator } from '@common/framework/navigator'
+import { Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
 import { AnonymousIdentityInfo } from '@common/models/account/anonymous_identity_info'
@@ -515,8 +515,13 @@ export class MyInfoLogic extends BaseLogic {
     return this.openProfileFieldEditor(EditAttr.anonymousLocation)
   }
 
+  /** The navigation the editors open on: the one given, else the app's. */
+  private get _navigator(): Navigator | null {
+    return this.deps.navigator ?? this._registry?.tryFind(Navigator) ?? null
+  }
+
   async openProfileFieldEditor(attr: EditAttr): Promise<void> {
-    const navigator = this.deps.navigator
+    const navigator = this._navigator
     if (!navigator) return
     const labels = ProfileIntroFieldLabels
     const info = this.fullInfo
@@ -722,7 +727,7 @@ export class MyInfoLogic extends BaseLogic {
   // ---- AI character age ----
 
   async editAiCharacterAge(): Promise<void> {
-    if (!this.deps.navigator && !this.deps.pickBirth) return
+    if (!this._navigator && !this.deps.pickBirth) return
     const current = this.fullInfo?.birth ?? this.imController?.userInfo.birth ?? null
     const initial = BirthDateFields.normalizeBirthMillis(current)
     const pick =
