@@ -121,9 +121,9 @@ test("a character's name, bio and age are its own; the account keeps its name", 
 
 test('"#/edit_my_info" edits the signed-in name within 16 characters', async ({ page, request }) => {
   await openMineTab(page)
-  await page.evaluate(() => {
-    location.hash = '#/edit_my_info'
-  })
+  // A new hash alone does not restart the app; the reload opens the route directly.
+  await page.goto('/#/edit_my_info')
+  await page.reload()
   await expect(page.getByRole('heading', { name: '姓名' })).toBeVisible()
   const field = page.getByRole('textbox', { name: '姓名' })
   await expect(field).toHaveValue('林夏')
@@ -140,9 +140,8 @@ test('"#/tag_setting" chooses tags within each maximum, adds a custom one and re
   request,
 }) => {
   await openMineTab(page)
-  await page.evaluate(() => {
-    location.hash = '#/tag_setting'
-  })
+  await page.goto('/#/tag_setting')
+  await page.reload()
   await expect(page.getByRole('heading', { name: '引力标签' })).toBeVisible()
   const personality = page.getByRole('region', { name: '性格' })
   await expect(personality.getByText('(最多2个)')).toBeVisible()

@@ -224,6 +224,8 @@ export class EditMyInfoLogic extends BaseLogic {
     const r = this._registry
     const mine = r ? MyInfoLogic.mineOf(r) : null
     mine?.loadUserFullInfo({ refresh: true }).catch(e => log(`更新 MineLogic userFullInfo 失败: ${errorText(e)}`, true))
+    if (this.editAttr === EditAttr.nickname)
+      mine?.loadIdentities?.().catch(e => log(`刷新身份列表失败: ${errorText(e)}`, true))
   }
 
   /** Saves the field and closes the page; a refusal keeps the page with the text. */

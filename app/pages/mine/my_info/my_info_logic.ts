@@ -58,6 +58,8 @@ export interface MyInfoMine {
   userFullInfo: UserFullInfo | null
   profileReloadCounter: number
   loadUserFullInfo(opts?: { refresh?: boolean }): Promise<void>
+  /** The account's identities, whose names the tab's title and identity list show. */
+  loadIdentities?(): Promise<void>
 }
 
 /** A plaza controller's card sync calls. */
@@ -647,6 +649,7 @@ export class MyInfoLogic extends BaseLogic {
             i.nickname = text
           })
           await afterSave(false)
+          this._mineLogic?.loadIdentities?.().catch(e => log(`刷新身份列表失败: ${errorText(e)}`, true))
           break
         case EditAttr.anonymousBio:
           if (codePointLength(text) > BIO_MAX) {
