@@ -163,6 +163,28 @@ test('"#/tag_setting" chooses tags within each maximum, adds a custom one and re
   await page.getByRole('button', { name: '保存' }).tap()
   await expect(page.getByText('保存失败，请重试')).toBeVisible()
   await expect(page.getByRole('heading', { name: '引力标签' })).toBeVisible()
+  await expect(personality.getByRole('button', { name: '温柔' })).toHaveAttribute('aria-pressed', 'true')
+  const stored = async () => {
+    const res = await request.get('/_test/user_tags?user_id=u_1001')
+    const { list, slots } = (await res.json()).data as { list: string[]; slots: string[] }
+    return { list: [...list].sort(), slots: [...new Set(slots)].sort() }
+  }
+  // The slots took the additions, the tag list did not.
+  expect((await stored()).list).toEqual(['tag_interest_film', 'tag_want_meal_walk'])
+  await personality.getByRole('button', { name: '温柔' }).tap()
   await page.getByRole('button', { name: '保存' }).tap()
-  await expect(page.getByRole('heading', { name: '引力标签' })).toHaveCount(0)
+  await expect.poll(async () => (await stored()).slots).not.toContain('tag_personality_gentle')
+  expect((await stored()).slots).toContain('tag_personality_lively')
+})
+
+test('"#/tag_setting" with nothing selected asks for one tag', async ({ page }) => {
+  await openMineTab(page)
+  await page.goto('/#/tag_setting')
+  await page.reload()
+  const selected = page.getByRole('region', { name: '引力标签' })
+  await expect(selected).toBeVisible({ timeout: 15_000 })
+  const count = await selected.getByRole('button').count()
+  for (let i = 0; i < count; i++) await selected.getByRole('button').first().tap()
+  await page.getByRole('button', { name: '保存' }).tap()
+  await expect(page.getByText('请至少选择一个标签')).toBeVisible()
 })

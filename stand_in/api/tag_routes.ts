@@ -200,6 +200,15 @@ function seededState(): TagState {
   return s
 }
 
+/** The tag ids in a user's tag list and persona slots, for the test controls. */
+export function storedTagIdsOf(world: World, userId: string): { list: string[]; slots: string[] } {
+  const s = tagState(world)
+  return {
+    list: [...(s.lists.get(userId)?.keys() ?? [])],
+    slots: [...(s.slots.get(userId)?.values() ?? [])].flatMap(slot => slot.tag_ids),
+  }
+}
+
 function tagState(world: World): TagState {
   let s = states.get(world)
   if (!s) {

@@ -18,8 +18,9 @@ import { DataSp } from '@common/storage/data_sp'
 import { SpUtil } from '@common/storage/sp_util'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
-import { action, makeObservable, observable, runInAction } from 'mobx'
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx'
 import type { IMController } from '../../../core/im_controller'
+import { MyInfoCacheManager } from '../my_info/my_info_cache_manager'
 import { MyInfoLogic } from '../my_info/my_info_logic'
 import { MyInterestsLogic } from '../my_interests/my_interests_logic'
 import { EditAttr, parseEditAttr } from '../widgets/edit_attr'
@@ -81,6 +82,12 @@ const TITLES: Readonly<Record<EditAttr, TextKey>> = {
   [EditAttr.identityOpeningLine]: 'editMyInfoOpeningLineTitle',
 }
 
+const ACCOUNT_FIELDS: Partial<Record<EditAttr, (u: UserFullInfo) => string | null>> = {
+  [EditAttr.nickname]: u => u.nickname,
+  [EditAttr.mobile]: u => u.phoneNumber,
+  [EditAttr.email]: u => u.email,
+}
+
 export type EditMyInfoKeyboard = 'text' | 'phone' | 'email' | 'multiline'
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e))
@@ -113,6 +120,46 @@ export class EditMyInfoLogic extends BaseLogic {
     this._initAttr()
     this.inputCtrl = new TextFieldController(this.defaultValue ?? '')
     this.own(() => this.inputCtrl.dispose())
+    this._followAccountUntilEdited()
+  }
+
+  /** Opened before the account's profile arrived (a cold start on this page): its value fills the untouched box. */
+  private _followAccountUntilEdited(): void {
+    const im = this.imLogic
+    const read = ACCOUNT_FIELDS[this.editAttr]
+    if (!im?.userInfo || !read) return
+    let shown = this.inputCtrl.text
+    const stop = reaction(
+      () => read(im.userInfo),
+      value => {
+        if (this.inputCtrl.text !== shown) {
+          stop()
+          return
+        }
+        shown = value ?? ''
+        this.defaultValue = shown
+        this.inputCtrl.setText(shown)
+      },
+    )
+    this.own(stop)
+    if (shown === '') void this._fillFromStoredProfile(read, () => shown)
+  }
+
+  /** With no account profile in memory yet, the signed-in user's stored full profile gives the text. */
+  private async _fillFromStoredProfile(read: (u: UserFullInfo) => string | null, shown: () => string): Promise<void> {
+    const r = this._registry
+    const apis = r?.tryFind(Apis)
+    const account = (DataSp.getLoginCertificate()?.userID ?? '').trim()
+    if (!r || !apis || account === '') return
+    try {
+      const info = await MyInfoCacheManager.ensure(r, apis).getMyFullInfo(account, false)
+      const value = info ? (read(info) ?? '') : ''
+      if (this.isClosed || value === '' || this.inputCtrl.text !== shown() || this.inputCtrl.text !== '') return
+      this.defaultValue = value
+      this.inputCtrl.setText(value)
+    } catch (e) {
+      log(`edit_my_info: 读取资料失败: ${errorText(e)}`, true)
+    }
   }
 
   _initAttr(): void {
