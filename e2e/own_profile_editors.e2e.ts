@@ -188,3 +188,47 @@ test('"#/tag_setting" with nothing selected asks for one tag', async ({ page }) 
   await page.getByRole('button', { name: '保存' }).tap()
   await expect(page.getByText('请至少选择一个标签')).toBeVisible()
 })
+
+test("a character's age, model and reading voice are set from its rows", async ({ page, request }) => {
+  await openMineTab(page)
+  await mineTab(page).getByRole('button', { name: '小夏' }).tap()
+  await expect(mineTab(page).getByRole('heading', { level: 1 })).toHaveText('小夏')
+
+  await fieldRow(page, '年龄').tap()
+  const ageSheet = page.locator('.qo-ai-age-sheet')
+  const wheel = ageSheet.getByRole('listbox', { name: '年龄' })
+  // A character without a birth starts at 25.
+  await expect(wheel.getByRole('option', { name: '25', exact: true })).toHaveAttribute('aria-selected', 'true')
+  await ageSheet.getByRole('button', { name: '保存' }).tap()
+  await expect(fieldRow(page, '年龄')).toHaveText(/25$/)
+  const stored = await storedProfile(request, 'ai_u1001_echo')
+  expect(stored.age).toBe(25)
+  expect(typeof stored.birth).toBe('number')
+
+  const model = profile(page).getByRole('button', { name: /^对话模型/ })
+  await expect(model).toHaveText(/青云$/)
+  await model.tap()
+  await page.getByRole('region', { name: '选择对话模型' }).getByRole('button', { name: '星辰' }).tap()
+  await expect(model).toHaveText(/星辰$/)
+  await page.reload()
+  await expect(model).toHaveText(/星辰$/, { timeout: 15_000 })
+
+  const voice = profile(page).getByRole('button', { name: /^朗读音色/ })
+  await expect(voice).not.toHaveText(/…$/)
+  await voice.tap()
+  await page
+    .getByRole('button', { name: /清亮女声/ })
+    .first()
+    .tap()
+  await expect(page.getByText('已切换朗读音色')).toBeVisible()
+  await expect(voice).toHaveText(/清亮女声$/)
+
+  await control(request, '/_test/fail_next', { path: '/chat_session_settings/patch' })
+  await voice.tap()
+  await page
+    .getByRole('button', { name: /温柔女声/ })
+    .first()
+    .tap()
+  await expect(page.getByText('保存失败，请稍后再试')).toBeVisible()
+  await expect(voice).toHaveText(/清亮女声$/)
+})
