@@ -32,7 +32,7 @@ describe('dialogue sections', () => {
     ['a failing engine', new Error('engine down')],
   ])('a voice is not saved with %s, and no request is made', async (_, conversation) => {
     const s = services(conversation)
-    await expect(saveCharacterVoice('ai_x', 'voice_a', s)).rejects.toThrow('会话不可用')
+    await expect(saveCharacterVoice('ai_x', 'voice_a', s)).rejects.toThrow('no conversation with this character')
     expect(s.ensureSingleChat).not.toHaveBeenCalled()
     expect(s.patchVoice).not.toHaveBeenCalled()
   })

@@ -66,7 +66,8 @@ export async function saveCharacterVoice(
   services: MineDialogueServices,
 ): Promise<string> {
   const conversationId = await resolveConversationID(peer, services)
-  if (conversationId === '') throw new Error('会话不可用')
+  // Never shown: the pick handler toasts its own failure text.
+  if (conversationId === '') throw new Error('no conversation with this character')
   const { settingsId } = await services.ensureSingleChat(conversationId, peer)
   const record = await services.patchVoice(settingsId, voiceId)
   return record.ttsVoice.trim()
