@@ -496,6 +496,14 @@ export class MineLogic extends BaseLogic {
     return false
   }
 
+  /** A profile of the subject loaded by the my-info controller; the review poll follows it as after a load. */
+  adoptUserFullInfo(info: UserFullInfo): void {
+    runInAction(() => {
+      this.userFullInfo = info
+    })
+    this._syncCompliancePoll()
+  }
+
   private _publish(info: UserFullInfo, userId: string): void {
     this.userFullInfo = info
     const registry = this._registry

@@ -60,6 +60,8 @@ export interface MyInfoMine {
   loadUserFullInfo(opts?: { refresh?: boolean }): Promise<void>
   /** The account's identities, whose names the tab's title and identity list show. */
   loadIdentities?(): Promise<void>
+  /** Takes a profile loaded here, keeping what follows the profile (the review poll) in step. */
+  adoptUserFullInfo?(info: UserFullInfo): void
 }
 
 /** A plaza controller's card sync calls. */
@@ -425,8 +427,13 @@ export class MyInfoLogic extends BaseLogic {
       }
     }
     const mine = this._mineLogic
-    if (mine) mine.userFullInfo = info
+    if (mine) MyInfoLogic._handToMine(mine, info)
     this.update('my_info')
+  }
+
+  static _handToMine(mine: MyInfoMine, info: UserFullInfo): void {
+    if (mine.adoptUserFullInfo) mine.adoptUserFullInfo(info)
+    else mine.userFullInfo = info
   }
 
   /** Hands the profile's avatar fields to the interests tab; installed by the mine module. */
@@ -694,7 +701,7 @@ export class MyInfoLogic extends BaseLogic {
     runInAction(() => {
       this.fullInfo = next
       const mine = this._mineLogic
-      if (mine) mine.userFullInfo = next
+      if (mine) MyInfoLogic._handToMine(mine, next)
     })
   }
 
@@ -770,7 +777,7 @@ export class MyInfoLogic extends BaseLogic {
           if (own) this.fullInfo = own
           if (mine) {
             const theirs = mine.userFullInfo === this.fullInfo ? own : apply(mine.userFullInfo)
-            if (theirs) mine.userFullInfo = theirs
+            if (theirs) MyInfoLogic._handToMine(mine, theirs)
           }
         })
         await this._recordEdit(subject)
@@ -828,7 +835,7 @@ export class MyInfoLogic extends BaseLogic {
           runInAction(() => {
             this.fullInfo = next
             const mine = this._mineLogic
-            if (mine) mine.userFullInfo = next
+            if (mine) MyInfoLogic._handToMine(mine, next)
           })
         }
         await this._recordEdit(subject)

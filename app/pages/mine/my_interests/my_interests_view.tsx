@@ -1,6 +1,7 @@
 import { useFramework } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { observer } from 'mobx-react-lite'
+import { useId } from 'react'
 import type { MineLogic } from '../mine_logic'
 import { MyInfoLogic } from '../my_info/my_info_logic'
 import {
@@ -12,11 +13,21 @@ import { MyInterestsLogic } from './my_interests_logic'
 import './my_interests_view.css'
 
 function FieldRow(props: { label: string; value: string; onTap: () => void }) {
+  const valueId = useId()
+  // Named by the field; its value is the description, so a name search meets the field, not what it holds.
   return (
     <li>
-      <button type="button" className="qo-my-interests-row" onClick={props.onTap}>
+      <button
+        type="button"
+        className="qo-my-interests-row"
+        aria-label={props.label}
+        aria-describedby={valueId}
+        onClick={props.onTap}
+      >
         <span className="qo-my-interests-row-label">{props.label}</span>
-        <span className="qo-my-interests-row-value">{props.value}</span>
+        <span id={valueId} className="qo-my-interests-row-value">
+          {props.value}
+        </span>
       </button>
     </li>
   )

@@ -4,7 +4,7 @@ import { Logger } from '@common/logging/logger'
 import { StrRes } from '@common/res/str_res'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { ImEngine } from '@im_sdk/im_engine'
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useId, useRef, useState } from 'react'
 import {
   CharacterLlmApi,
   type CharacterLlmCatalogItem,
@@ -83,10 +83,20 @@ export function selectedModelId(pref: CharacterLlmPreferenceState | null, platfo
 }
 
 function Row(props: { label: string; value: string; onTap: () => void; busy?: boolean }) {
+  const valueId = useId()
   return (
-    <button type="button" className="qo-mine-dialogue-row" onClick={props.onTap} aria-busy={props.busy || undefined}>
+    <button
+      type="button"
+      className="qo-mine-dialogue-row"
+      aria-label={props.label}
+      aria-describedby={valueId}
+      onClick={props.onTap}
+      aria-busy={props.busy || undefined}
+    >
       <span className="qo-mine-dialogue-row-label">{props.label}</span>
-      <span className="qo-mine-dialogue-row-value">{props.value}</span>
+      <span id={valueId} className="qo-mine-dialogue-row-value">
+        {props.value}
+      </span>
     </button>
   )
 }
