@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { CharacterLlmPreferenceState } from '../../chat/session_settings/character_llm_api'
-import { type MineDialogueServices, saveCharacterVoice, selectedModelId } from './mine_dialogue_sections'
+import {
+  type MineDialogueServices,
+  saveCharacterVoice,
+  saveModelChoice,
+  selectedModelId,
+} from './mine_dialogue_sections'
 
 const pref = (chosen: string, effective: string) =>
   new CharacterLlmPreferenceState(chosen, effective, 'llm_def', '', '')
@@ -42,5 +47,16 @@ describe('dialogue sections', () => {
     expect(await saveCharacterVoice('ai_x', 'voice_a', s)).toBe('voice_a')
     expect(s.ensureSingleChat).toHaveBeenCalledWith('si_ai_x_u_1', 'ai_x')
     expect(s.patchVoice).toHaveBeenCalledWith('s1', 'voice_a')
+  })
+
+  it.each([
+    ['the selected model', 'llm_a', 'ai_x', 0],
+    ['no character', 'llm_b', '  ', 0],
+    ['another model', 'llm_b', 'ai_x', 1],
+  ])('picking %s sends a request only for another model', async (_, picked, peer, calls) => {
+    const savePreference = vi.fn(async () => pref(picked, picked))
+    const s = { savePreference } as unknown as MineDialogueServices
+    await saveModelChoice(picked, 'llm_a', peer, s)
+    expect(savePreference).toHaveBeenCalledTimes(calls)
   })
 })

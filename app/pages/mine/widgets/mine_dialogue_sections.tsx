@@ -82,6 +82,17 @@ export function selectedModelId(pref: CharacterLlmPreferenceState | null, platfo
   return platformDefault.trim()
 }
 
+/** Saves a model for the character; none (and no request) for the model already selected or without a character. */
+export async function saveModelChoice(
+  modelId: string,
+  selected: string,
+  peer: string,
+  services: MineDialogueServices,
+): Promise<CharacterLlmPreferenceState | null> {
+  if (modelId === selected || peer.trim() === '') return null
+  return services.savePreference(modelId, peer.trim())
+}
+
 function Row(props: { label: string; value: string; onTap: () => void; busy?: boolean }) {
   const valueId = useId()
   return (
@@ -242,8 +253,8 @@ export function CharacterLlmMineSection(props: MineDialogueSectionProps) {
     savingRef.current = true
     setSaving(true)
     try {
-      const next = await services.savePreference(modelId, peer)
-      if (!mounted.current) return
+      const next = await saveModelChoice(modelId, selected, peer, services)
+      if (!mounted.current || !next) return
       setPref(next)
     } catch {
       if (mounted.current) services.toast(StrRes.characterLlmSaveFailed)
