@@ -21,8 +21,8 @@ import { action, makeObservable, observable, runInAction } from 'mobx'
 import type { Subject, Subscription } from 'rxjs'
 import { IMController } from '../../../core/im_controller'
 import { SubjectIdentityStore } from '../../../core/subject_identity_store'
+import { ShellControllers } from '../../../navigation/shell_controllers'
 import { socialIntentTagIdForPurpose } from '../../ai_character/trait_slot_catalog'
-import { FeedPersonLogic } from '../../feed_person/feed_person_logic'
 import { EditAttr } from '../widgets/edit_attr'
 import { ProfileIntroFieldLabels } from '../widgets/profile_intro_field_labels'
 import { codePointLength } from '../widgets/text_length'
@@ -120,8 +120,11 @@ export class MyInfoLogic extends BaseLogic {
   static mineOf: (registry: Registry) => MyInfoMine | null = () => null
   /** The plaza controllers: the one registered by type first, then the standalone one. */
   static feedsOf(registry: Registry): MyInfoFeed[] {
-    return [registry.tryFind(FeedPersonLogic), registry.tryFind(FeedPersonLogic, FEED_STANDALONE_TAG)].filter(
-      (f): f is FeedPersonLogic => f !== undefined && f !== null,
+    // Looked up through the shell's classes, so this controller does not carry the plaza's code.
+    const cls = ShellControllers.classes?.FeedPersonLogic
+    if (!cls) return []
+    return [registry.tryFind(cls), registry.tryFind(cls, FEED_STANDALONE_TAG)].filter(
+      (f): f is InstanceType<typeof cls> => f !== undefined && f !== null,
     )
   }
 
