@@ -146,10 +146,13 @@ test("the account's own slots, and a slow answer for the first subject never sho
   await expect(page.getByRole('dialog', { name: '意向' })).toBeVisible()
   const intent = page.getByRole('dialog', { name: '意向' })
   await intent.getByRole('button', { name: '树洞闲聊' }).tap()
-  const update = page.waitForResponse(r => r.url().includes('/user/my/update'))
+  const update = page.waitForResponse(r => r.url().includes('/character/my/persona_slots/upsert'))
   await intent.getByRole('button', { name: '保存' }).tap()
   const answer = await update
-  expect(answer.request().postDataJSON()).toMatchObject({ socialPurpose: 'treehole_chat' })
+  expect(answer.request().postDataJSON()).toMatchObject({
+    slot_key: 'profile_social_intent',
+    tag_ids: ['tag_social_treehole_chat'],
+  })
   expect((await answer.json()).errCode).toBe(0)
   await expect(intent).toHaveCount(0)
   await archive(page).getByRole('button', { name: '编辑我的状态' }).tap()

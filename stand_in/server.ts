@@ -37,12 +37,14 @@ import { registerPackPurchaseRoutes } from './api/pack_purchase_routes'
 import { registerCashierPages, registerPaymentProviderRoutes } from './api/payment_provider'
 import { registerPhotoRoutes } from './api/photo_routes'
 import { registerProfileRoutes } from './api/profile_routes'
+import { registerProfileTestRoutes } from './api/profile_test_routes'
 import { registerRelationRoutes } from './api/relation_routes'
 import { registerRewardRoutes } from './api/reward_routes'
 import { registerSessionSettingsRoutes } from './api/session_settings_routes'
 import { registerStoryPlotRoutes, registerStoryPlotTestRoutes } from './api/story_plot_routes'
 import { registerTagRoutes, registerTagTestRoutes } from './api/tag_routes'
 import { registerTestControlRoutes } from './api/test_control_routes'
+import { registerFailNextRoutes } from './api/test_controls_routes'
 import { registerUserRoutes } from './api/user_routes'
 import type { EngineSession } from './engine/engine_session'
 import { connectInProcess, Gateway } from './gateway'
@@ -155,6 +157,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerOneClickRoutes(router, { testMode: options.testMode })
   registerUserRoutes(router, { fixedVerifyCode: options.fixedVerifyCode })
   registerSessionSettingsRoutes(router, options.testMode === true)
+  registerFailNextRoutes(router, options.testMode === true)
+  registerProfileTestRoutes(router, options.testMode === true)
   registerMediaRoutes(router)
   registerPhotoRoutes(router, options.testMode === true)
   registerAppearanceRoutes(router, options.testMode === true)

@@ -81,6 +81,13 @@ const productionRoutes: readonly RouteDef[] = [
     load: () => import('../pages/mine/edit_my_info/edit_my_info_page').then(m => m.editMyInfoRoute),
   },
   {
+    name: '/tag_setting',
+    load: () =>
+      import('../pages/contacts/user_profile_panel/personal_info/tag_setting/tag_setting_page').then(
+        m => m.tagSettingRoute,
+      ),
+  },
+  {
     name: '/main_account_profile_assist',
     load: () =>
       import('../pages/mine/main_account_profile_assist/main_account_profile_assist_page').then(

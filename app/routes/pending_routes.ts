@@ -35,7 +35,6 @@ export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
   ['/group_list'],
   ['/moments'],
   ['/user_showcase_profile', { allowDuplicates: true }],
-  ['/tag_setting'],
   ['/switch_identity'],
   ['/interaction_messages'],
 ]

@@ -190,3 +190,36 @@ describe('the beta dialogue mode', () => {
     expect(bad.errCode).not.toBe(0)
   })
 })
+
+describe('which characters a chat record and a model preference may name', () => {
+  const conv = (a: string, b: string) => `si_${[a, b].sort().join('_')}`
+  it.each([
+    ['an own character', 'ai_u1001_echo', 0],
+    ['a public character', 'ai_luna', 0],
+    ["someone else's private character", 'ai_u1002_shadow', 1002],
+  ])('%s', async (_, peer, code) => {
+    const cert = await loginAs(server, '13800000001')
+    const ensure = await postApi(
+      server,
+      '/chat_session_settings/ensure',
+      { conversation_id: conv('u_1001', peer), peer_ai_user_id: peer, session_type: 1 },
+      cert.chatToken,
+    )
+    expect(ensure.errCode).toBe(code)
+    const pref = await postApi(
+      server,
+      '/character_llm/preference',
+      { peer_user_id: peer, character_llm_id: 'llm_xingchen' },
+      cert.chatToken,
+    )
+    expect(pref.errCode).toBe(code)
+  })
+
+  it('a planned failure makes the next call of that path fail once', async () => {
+    await postApi(server, '/_test/fail_next', { path: '/chat_session_settings/patch' })
+    const { id, token } = await singleRecord('13800000001', 'u_1001')
+    const body = { settings_id: id, tts_voice: 'voice_soft_f' }
+    expect((await postApi(server, '/chat_session_settings/patch', body, token)).errCode).toBe(10003)
+    expect((await postApi(server, '/chat_session_settings/patch', body, token)).errCode).toBe(0)
+  })
+})

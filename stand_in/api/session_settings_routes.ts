@@ -109,10 +109,18 @@ function owned(world: World, caller: Caller, id: string): SessionSettingsRecord 
   return r
 }
 
-/** A preference names an AI character; anyone else, or a blank id, is refused. */
-function aiPeer(world: World, peerUserId: string): string {
+/** Whether the caller may talk to this character: one of the account's own, or a public one. */
+function reachable(caller: Caller, peer: { ownerUserID?: string | null; aiCharacterPublic?: boolean | null }): boolean {
+  const owner = peer.ownerUserID ?? null
+  return peer.aiCharacterPublic === true || owner === caller.userID || owner === caller.subjectID
+}
+
+/** A preference names an AI character the caller may reach; anyone else, or a blank id, is refused. */
+function aiPeer(world: World, caller: Caller, peerUserId: string): string {
   const peer = world.state.users.get(peerUserId)
   if (!peer?.isAI) throw new ApiError(ApiCode.argsError, 'peer_user_id: not an AI character')
+  if (!reachable(caller, peer))
+    throw new ApiError(ApiCode.noPermission, "peer_user_id: someone else's private character")
   return peer.userID
 }
 
@@ -137,6 +145,9 @@ export function registerSessionSettingsRoutes(router: ApiRouter, testMode = fals
     if (body.session_type === 1) {
       const peer = state.users.get(body.peer_ai_user_id)
       if (!peer?.isAI) throw new ApiError(ApiCode.argsError, 'peer_ai_user_id: not an AI character')
+      if (!reachable(caller!, peer)) {
+        throw new ApiError(ApiCode.noPermission, "peer_ai_user_id: someone else's private character")
+      }
       if (body.conversation_id !== singleConversationID(self, peer.userID)) {
         throw new ApiError(ApiCode.argsError, 'conversation_id: not the conversation with this character')
       }
@@ -168,7 +179,7 @@ export function registerSessionSettingsRoutes(router: ApiRouter, testMode = fals
     '/character_llm/preference',
     { auth: 'required', body: z.object({ peer_user_id: z.string().trim().min(1).max(128) }) },
     ({ world, body, caller }) => {
-      const peer = aiPeer(world, body.peer_user_id)
+      const peer = aiPeer(world, caller!, body.peer_user_id)
       return preferenceAnswer(world.characterLlmPreferences.get(`${caller!.subjectID}|${peer}`))
     },
   )
@@ -184,7 +195,7 @@ export function registerSessionSettingsRoutes(router: ApiRouter, testMode = fals
       }),
     },
     ({ world, body, caller }) => {
-      const peer = aiPeer(world, body.peer_user_id)
+      const peer = aiPeer(world, caller!, body.peer_user_id)
       const llm = body.character_llm_id
       if (llm === undefined && body.dialogue_mode_id === undefined) {
         throw new ApiError(ApiCode.argsError, 'character_llm_id or dialogue_mode_id: one is required')

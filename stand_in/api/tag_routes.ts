@@ -296,6 +296,15 @@ function seededState(): TagState {
   return s
 }
 
+/** The tag ids in a user's tag list and persona slots, for the test controls. */
+export function storedTagIdsOf(world: World, userId: string): { list: string[]; slots: string[] } {
+  const s = tagState(world)
+  return {
+    list: [...(s.lists.get(userId)?.keys() ?? [])],
+    slots: [...(s.slots.get(userId)?.values() ?? [])].flatMap(slot => slot.tag_ids),
+  }
+}
+
 function tagState(world: World): TagState {
   let s = states.get(world)
   if (!s) {
@@ -487,7 +496,18 @@ export function registerTagRoutes(router: ApiRouter): void {
     '/tag/my/create_custom',
     {
       auth: 'required',
-      body: z.object({ tag_name: z.string().trim().min(1).max(MAX_CUSTOM_TAG_NAME), category_id: id }).passthrough(),
+      body: z
+        .object({
+          tag_name: z
+            .string()
+            .trim()
+            .refine(
+              v => [...v].length >= 1 && [...v].length <= MAX_CUSTOM_TAG_NAME,
+              `1 to ${MAX_CUSTOM_TAG_NAME} characters`,
+            ),
+          category_id: id,
+        })
+        .passthrough(),
     },
     ({ world, body, caller }) => {
       const category = TAG_CATEGORIES.find(c => c.category_id === body.category_id)

@@ -213,3 +213,23 @@ describe('binding an e-mail address or a phone number', () => {
     expect((await selfOf(zhou)).nickname).toBe('周')
   })
 })
+
+describe('profile field rules', () => {
+  const ai = 'ai_u1001_echo'
+  const years = (n: number) => new Date(Date.now() - n * 365.25 * 24 * 3600 * 1000).getTime()
+  it.each([
+    ['a nickname of 16 emoji', { nickname: '😀'.repeat(16) }, 0],
+    ['a nickname of 17 characters', { nickname: '名'.repeat(17) }, 10001],
+    ['a blank nickname', { nickname: '  ' }, 10001],
+    ['a bio of 600 emoji', { bio: '😀'.repeat(600) }, 0],
+    ['a bio of 601 characters', { bio: 'a'.repeat(601) }, 10001],
+    ['an identity line of 121 characters', { characterIdentity: 'a'.repeat(121) }, 10001],
+    ['a location of 51 characters', { location: 'a'.repeat(51) }, 10001],
+    ['an expected gender of 3', { expectedGender: 3 }, 10001],
+    ["a character's age of 17", { userID: ai, age: 17 }, 10001],
+    ["a character's birth 17 years ago", { userID: ai, birth: years(17) }, 10001],
+    ["a character's birth and age of 25", { userID: ai, birth: years(25.5), age: 25 }, 0],
+  ])('%s', async (_, body, code) => {
+    expect((await update(lin, body)).errCode).toBe(code)
+  })
+})

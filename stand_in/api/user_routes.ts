@@ -181,6 +181,39 @@ const updateBody = z.object({
   subject_user_id: z.string().optional(),
 })
 
+/** Lengths as the client counts them: Unicode code points, so an emoji is one character. */
+const codePoints = (max: number, min = 0) =>
+  z.string().refine(v => {
+    const n = [...v].length
+    return n >= min && n <= max
+  }, `must be ${min} to ${max} characters`)
+
+const profileTexts = z.object({
+  nickname: z.string().trim().pipe(codePoints(16, 1)).optional(),
+  bio: codePoints(600).optional(),
+  characterIdentity: codePoints(120).optional(),
+  location: codePoints(50).optional(),
+  expectedGender: z.number().int().min(0).max(2).optional(),
+})
+
+/** An AI character is an adult: a birth or an age under 18 is refused. */
+function checkCharacterAge(world: World, target: UserRecord, body: z.infer<typeof updateBody>): void {
+  if (!target.isAI) return
+  if (body.age !== undefined && body.age < 18)
+    throw new ApiError(ApiCode.argsError, 'age: an AI character is 18 or over')
+  if (body.birth !== undefined) {
+    const ms = Math.abs(body.birth) >= 10_000_000_000 ? body.birth : body.birth * 1000
+    const born = new Date(ms)
+    const now = new Date(world.now())
+    let age = now.getUTCFullYear() - born.getUTCFullYear()
+    const m = now.getUTCMonth() - born.getUTCMonth()
+    if (m < 0 || (m === 0 && now.getUTCDate() < born.getUTCDate())) age--
+    // A day of slack for the client's local midnight.
+    if (age < 18 && ms > world.now() - 18 * 365.25 * 24 * 3600 * 1000 + 86_400_000)
+      throw new ApiError(ApiCode.argsError, 'birth: an AI character is 18 or over')
+  }
+}
+
 const PHONE = /^\d{5,20}$/
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
@@ -299,6 +332,12 @@ function updateProfile(
     verifyCode,
     ...rest
   } = body
+  const texts = profileTexts.safeParse(body)
+  if (!texts.success) {
+    const issue = texts.error.issues[0]
+    throw new ApiError(ApiCode.argsError, `${issue.path.join('.')}: ${issue.message}`)
+  }
+  checkCharacterAge(world, target, body)
   const change = addressChangeOf(target, body)
   if (change) checkAddressChange(world, options, target, change, verifyCode)
   if (change) applyAddressChange(target, change, areaCode)

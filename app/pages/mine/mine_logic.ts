@@ -38,6 +38,7 @@ import { MyPhotosLogic } from './my_photos/my_photos_logic'
 import { endSignIn, tearDownSession } from './session_teardown'
 import { openSettingsPage } from './settings/settings_open'
 import { showAiHeartVoiceGateDialog as openGateDialog } from './widgets/ai_heart_voice_gate_dialog'
+import { ProfileIntroFieldLabels } from './widgets/profile_intro_field_labels'
 
 export const COMPLIANCE_POLL_MS = 3_000
 /** After picking an identity the counters are reloaded once the subject change has settled. */
@@ -156,6 +157,8 @@ export function syncMineInterestsAvatarAfterFullInfo(registry: Registry, info: U
     // The interests tab refreshes itself on its next load.
   }
 }
+
+MyInfoLogic.syncInterestsAvatar = syncMineInterestsAvatarAfterFullInfo
 
 /**
  * The mine tab controller and the profile subject: the main account or one of the user's own AI characters.
@@ -298,6 +301,7 @@ export class MineLogic extends BaseLogic {
   override onInit(): void {
     super.onInit()
     this._ensureCache()
+    if (this._registry) ProfileIntroFieldLabels.install(this._registry, r => r.tryFind(MineLogic))
     const im = this.imController
     if (im) {
       this.kickedOfflineSub = im.kickoffSubject.subscribe(type => {
@@ -437,7 +441,9 @@ export class MineLogic extends BaseLogic {
     if (!registry) return
     let info: MyInfoLogic
     try {
-      info = registry.tryFind(MyInfoLogic) ?? registry.put(new MyInfoLogic())
+      info =
+        registry.tryFind(MyInfoLogic) ??
+        registry.put(new MyInfoLogic({ registry, navigator: this.deps.navigator ?? null, clock: this._clock }))
     } catch (e) {
       log(`MineLogic: 初始化 MyInfoLogic 失败: ${errorText(e)}`, true)
       return
@@ -488,6 +494,14 @@ export class MineLogic extends BaseLogic {
     if (session === this._session && userId === this.effectiveProfileUserId) return true
     log(`MineLogic: 资料应答已过期，丢弃: ${userId}`)
     return false
+  }
+
+  /** A profile of the subject loaded by the my-info controller; the review poll follows it as after a load. */
+  adoptUserFullInfo(info: UserFullInfo): void {
+    runInAction(() => {
+      this.userFullInfo = info
+    })
+    this._syncCompliancePoll()
   }
 
   private _publish(info: UserFullInfo, userId: string): void {
@@ -986,3 +1000,4 @@ export class MineLogic extends BaseLogic {
 }
 
 MyPhotosLogic.mineLookup = registry => registry.tryFind(MineLogic)
+MyInfoLogic.mineOf = registry => registry.tryFind(MineLogic) ?? null

@@ -12,6 +12,7 @@ import './mine_view.css'
 const MineEchoScroll = lazy(() => import('./mine_echo_scroll'))
 // The archive section and its editors load apart from the first screen.
 const CharacterArchiveSection = lazy(() => import('../ai_character/archive/character_archive_views'))
+const MyInterestsPage = lazy(() => import('./my_interests/my_interests_view'))
 
 export interface MinePageProps {
   logic: MineLogic
@@ -71,6 +72,9 @@ export const MinePage = observer(function MinePage({ logic }: MinePageProps) {
           </div>
         ))}
       </dl>
+      <Suspense fallback={null}>
+        <MyInterestsPage mine={logic} />
+      </Suspense>
       <EchoInteractionCapsuleChips
         isAiSubject={isAi}
         onOpenList={tab => {

@@ -3,8 +3,16 @@ import { IMController } from '../../../core/im_controller'
 import { EditMyInfoLogic } from './edit_my_info_logic'
 
 export class EditMyInfoBinding {
-  dependencies({ registry, args }: Pick<BindingContext, 'registry' | 'args'>): void {
-    registry.lazyPut(EditMyInfoLogic, () => new EditMyInfoLogic(args, registry.tryFind(IMController) ?? null))
+  dependencies({
+    registry,
+    args,
+    navigator,
+  }: Pick<BindingContext, 'registry' | 'args'> & Partial<BindingContext>): void {
+    registry.lazyPut(
+      EditMyInfoLogic,
+      () =>
+        new EditMyInfoLogic(args, registry.tryFind(IMController) ?? null, { registry, navigator: navigator ?? null }),
+    )
   }
 }
 

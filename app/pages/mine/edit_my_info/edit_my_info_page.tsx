@@ -1,11 +1,24 @@
 import type { LoadedRoute } from '@common/framework/navigator'
 import { useLogic, useNavigator } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
-import { useEffect, useId, useState } from 'react'
+import { TitleBar } from '@common/widgets/bars/title_bar'
+import { useEffect, useId, useRef, useState } from 'react'
+import { EditAttr } from '../widgets/edit_attr'
+import { askChoice } from '../widgets/edit_info_bottom_sheet'
+import { ProfileIntroFieldLabels } from '../widgets/profile_intro_field_labels'
 import { codePointLength, takeCodePoints } from '../widgets/text_length'
 import { editMyInfoBinding } from './edit_my_info_binding'
 import { EditMyInfoLogic } from './edit_my_info_logic'
 import './edit_my_info_page.css'
+
+const INPUT_MODES = { text: 'text', phone: 'tel', email: 'email', multiline: 'text' } as const
+
+function hintOf(attr: EditAttr): string | undefined {
+  if (attr === EditAttr.anonymousBio) return ProfileIntroFieldLabels.bioEditHint
+  if (attr === EditAttr.avatarOpeningLine) return StrRes.tr('editMyInfoOpeningHint')
+  if (attr === EditAttr.anonymousCharacterIdentity) return StrRes.tr('myInfoIdentityHint')
+  return undefined
+}
 
 /** One profile field on a page of its own: its text, a count against the limit and a way to clear it. */
 export function EditMyInfoPage() {
@@ -15,40 +28,116 @@ export function EditMyInfoPage() {
   const ctrl = logic.inputCtrl
   const [hasText, setHasText] = useState(() => ctrl.text !== '')
   const [, rebuild] = useState(0)
+  const [saving, setSaving] = useState(false)
+  const mounted = useRef(true)
   useEffect(() => {
+    mounted.current = true
     const listener = () => {
       setHasText(ctrl.text !== '')
       rebuild(n => n + 1)
     }
     setHasText(ctrl.text !== '')
     ctrl.addListener(listener)
-    return () => ctrl.removeListener(listener)
+    return () => {
+      mounted.current = false
+      ctrl.removeListener(listener)
+    }
   }, [ctrl])
+  const longForm = logic.isLongFormTextEdit
+  const keyboard = logic.keyboardType ?? (longForm ? 'multiline' : 'text')
+  const hint = hintOf(logic.editAttr)
+  const onChange = (value: string) => ctrl.setText(takeCodePoints(value, logic.maxLength))
+
+  const confirmClearAll = async () => {
+    if (ctrl.text === '') return
+    const yes = await askChoice<boolean>(nav, {
+      title: StrRes.tr('editInfoClearTitle'),
+      content: StrRes.tr('editInfoClearContent'),
+      buttons: [
+        { label: StrRes.tr('editInfoCancel'), value: false, color: 'rgba(255, 255, 255, 0.7)' },
+        { label: StrRes.tr('editInfoClear'), value: true, color: '#FFB74D' },
+      ],
+    })
+    if (yes === true && mounted.current) logic.clearAllText()
+  }
+
+  const save = async () => {
+    if (saving) return
+    setSaving(true)
+    try {
+      await logic.save()
+    } catch {
+      // The call has shown its own failure; the page stays with the text.
+    } finally {
+      if (mounted.current) setSaving(false)
+    }
+  }
+
+  const label = logic.title ?? StrRes.tr('editMyInfoField')
   return (
     <main className="qo-edit-my-info">
-      <header className="qo-edit-my-info-bar">
-        <button type="button" onClick={() => void nav.maybePop()}>
-          {StrRes.tr('editInfoCancel')}
-        </button>
-      </header>
-      <div className="qo-edit-my-info-field">
-        <input
-          id={fieldId}
-          aria-label={StrRes.tr('editMyInfoClear')}
-          value={ctrl.text}
-          onChange={e => ctrl.setText(takeCodePoints(e.currentTarget.value, logic.maxLength))}
-        />
-        {hasText && (
+      <TitleBar.back
+        title={logic.title}
+        right={
+          <button type="button" className="qo-edit-my-info-save" disabled={saving} onClick={() => void save()}>
+            {StrRes.tr('save')}
+          </button>
+        }
+      />
+      <div className="qo-edit-my-info-field" data-long={longForm || undefined}>
+        {longForm ? (
+          <textarea
+            id={fieldId}
+            aria-label={label}
+            // biome-ignore lint/a11y/noAutofocus: the page exists to edit this one field
+            autoFocus
+            rows={14}
+            placeholder={hint}
+            value={ctrl.text}
+            onChange={e => onChange(e.currentTarget.value)}
+          />
+        ) : (
+          <input
+            id={fieldId}
+            aria-label={label}
+            // biome-ignore lint/a11y/noAutofocus: the page exists to edit this one field
+            autoFocus
+            inputMode={INPUT_MODES[keyboard]}
+            type={keyboard === 'email' ? 'email' : keyboard === 'phone' ? 'tel' : 'text'}
+            placeholder={hint}
+            value={ctrl.text}
+            onChange={e => onChange(e.currentTarget.value)}
+          />
+        )}
+        {hasText && !longForm && (
           <button type="button" className="qo-edit-my-info-clear" onClick={() => ctrl.setText('')}>
             {StrRes.tr('editMyInfoClear')}
           </button>
         )}
       </div>
-      {hasText && (
+      {hasText && !longForm && (
         <p className="qo-edit-my-info-count">
           {codePointLength(ctrl.text)}/{logic.maxLength}
         </p>
       )}
+      <div className="qo-edit-my-info-foot">
+        {longForm && hasText ? (
+          <>
+            <button type="button" className="qo-edit-my-info-clear-all" onClick={() => void confirmClearAll()}>
+              {StrRes.tr('editMyInfoClearAll')}
+            </button>
+            <span className="qo-edit-my-info-count">
+              {codePointLength(ctrl.text)}/{logic.maxLength}
+            </span>
+          </>
+        ) : (
+          <span className="qo-edit-my-info-note">
+            {StrRes.tr('editMyInfoMaxPrefix')}
+            {logic.maxLength}
+            {StrRes.tr('editMyInfoMaxSuffix')}
+          </span>
+        )}
+      </div>
     </main>
   )
 }

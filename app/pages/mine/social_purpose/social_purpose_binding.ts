@@ -17,20 +17,20 @@ function myInfoPorts(registry: Registry): MyInfoPorts {
     signedInUserId: () => DataSp.getLoginCertificate()?.userID ?? '',
     toast: text => ToastService.shared.showToast(text),
     loading: { show: () => void LoadingView.show(), dismiss: () => void LoadingView.dismiss() },
-    upsertPersonaSlot: (slot, subject, tagIds, token) => apis().upsertPersonaSlot(slot, subject, tagIds, token),
   }
 }
 
 /** The one under "myInfo", else an untagged one, else a new one registered under "myInfo". */
 function _getMyInfoLogic(registry: Registry): MyInfoLogic {
   const found = registry.tryFind(MyInfoLogic, 'myInfo') ?? registry.tryFind(MyInfoLogic)
-  const logic = found ?? registry.put(new MyInfoLogic(), { tag: 'myInfo' })
+  const logic = found ?? registry.put(new MyInfoLogic({ registry }), { tag: 'myInfo' })
   logic.supplyPorts(myInfoPorts(registry))
   return logic
 }
 
 export function socialPurposeBinding({ registry, navigator }: BindingContext): void {
-  if (!registry.tryFind(MyInfoLogic, 'myInfo')) registry.put(new MyInfoLogic(myInfoPorts(registry)), { tag: 'myInfo' })
+  if (!registry.tryFind(MyInfoLogic, 'myInfo'))
+    registry.put(new MyInfoLogic({ ...myInfoPorts(registry), registry, navigator }), { tag: 'myInfo' })
   registry.lazyPut(
     SocialPurposeLogic,
     () =>

@@ -1,6 +1,7 @@
+import type { LoginCertificate } from '@common/models/account/login_certificate'
 import { UserFullInfo } from '@common/models/profile/user_full_info'
 import { describe, expect, it } from 'vitest'
-import { MyInfoLogic } from '../my_info/my_info_logic'
+import { type MyInfoDeps, MyInfoLogic } from '../my_info/my_info_logic'
 import { SocialPurposeLogic, socialPurposeLabel } from './social_purpose_logic'
 
 describe('social purpose', () => {
@@ -65,34 +66,36 @@ describe('storing a purpose', () => {
   function ports(token = 'tok') {
     const calls: unknown[] = []
     const toasts: string[] = []
-    return {
-      calls,
-      toasts,
-      ports: {
-        updateUserInfo: async () => null,
-        chatToken: () => token,
-        signedInUserId: () => 'u1',
-        toast: (t: string) => toasts.push(t),
+    const deps: MyInfoDeps = {
+      updateUserInfo: async () => null,
+      chatToken: () => token,
+      signedInUserId: () => 'u1',
+      toast: (t: string) => toasts.push(t),
+      profileUserId: () => 'u1',
+      credentials: () => ({ userID: 'u1', chatToken: token, imToken: 'im' }) as LoginCertificate,
+      apis: {
         upsertPersonaSlot: async (...a: unknown[]) => {
           calls.push(a)
+          return true
         },
-      },
+      } as unknown as MyInfoDeps['apis'],
     }
+    return { calls, toasts, deps }
   }
 
-  it('goes to the social-intent slot of the account, updates the held profile and says so', async () => {
+  it('goes to the social-intent slot of the subject with the IM token, updates the held profile and says so', async () => {
     const p = ports()
-    const info = new MyInfoLogic(p.ports)
+    const info = new MyInfoLogic(p.deps)
     info.applyServerFullInfo(Object.assign(new UserFullInfo(), { socialPurpose: 'deep' }), 'u1')
     await info.applySocialPurpose('interest_connect')
-    expect(p.calls).toEqual([['profile_social_intent', null, ['tag_social_interest_connect'], 'tok']])
+    expect(p.calls).toEqual([['profile_social_intent', 'u1', ['tag_social_interest_connect'], 'im']])
     expect(info.userFullInfo?.socialPurpose).toBe('interest_connect')
     expect(p.toasts).toEqual(['设置成功'])
   })
 
   it('without a chat token asks to sign in again and stores nothing', async () => {
     const p = ports(' ')
-    const info = new MyInfoLogic(p.ports)
+    const info = new MyInfoLogic(p.deps)
     await info.applySocialPurpose('chat')
     expect([p.calls, p.toasts]).toEqual([[], ['Token未准备好，请重新登录']])
   })

@@ -194,6 +194,22 @@ describe('bio drafts', () => {
     expect(stored()).toBeNull()
   })
 
+  it.each([
+    ['a text of blanks is never stored as a draft', bio({ initialValue: '' }), ' \n '],
+    ['with drafts off, typing never touches the store', line({ initialValue: '' }), '程序员'],
+  ])('%s', async (_, options, text) => {
+    const nav = mount()
+    const put = vi.spyOn(SpUtil.instance(), 'putString')
+    const removed = vi.spyOn(SpUtil.instance(), 'remove')
+    open(nav, options)
+    type(text)
+    act(() => vi.advanceTimersByTime(1000))
+    await settle()
+    expect(put).not.toHaveBeenCalled()
+    expect(stored()).toBeNull()
+    if (options.enableDraft !== true) expect(removed).not.toHaveBeenCalled()
+  })
+
   it('a save uses the draft up: it is cleared and nothing writes it again', async () => {
     const onSave = vi.fn(async () => true)
     const nav = mount()

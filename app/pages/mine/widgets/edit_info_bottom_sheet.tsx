@@ -139,7 +139,7 @@ const CHOICE_DIALOG_ROUTE: RouteDef = Object.freeze({
 })
 
 /** The chosen value, or none when the dialog was dismissed without an answer. */
-async function askChoice<T>(nav: Navigator, args: ChoiceDialogArgs<T>): Promise<T | null> {
+export async function askChoice<T>(nav: Navigator, args: ChoiceDialogArgs<T>): Promise<T | null> {
   const r = (await nav.pushRoute(CHOICE_DIALOG_ROUTE, args)) as { choice: T } | undefined
   return r ? r.choice : null
 }

@@ -1,0 +1,80 @@
+import { useFramework } from '@common/framework/use_logic'
+import { StrRes } from '@common/res/str_res'
+import { observer } from 'mobx-react-lite'
+import { useId } from 'react'
+import type { MineLogic } from '../mine_logic'
+import { MyInfoLogic } from '../my_info/my_info_logic'
+import {
+  CharacterDialogueModeMineSection,
+  CharacterLlmMineSection,
+  TtsVoiceMineSection,
+} from '../widgets/mine_dialogue_sections'
+import { MyInterestsLogic } from './my_interests_logic'
+import './my_interests_view.css'
+
+function FieldRow(props: { label: string; value: string; onTap: () => void }) {
+  const valueId = useId()
+  // Named by the field; its value is the description, so a name search meets the field, not what it holds.
+  return (
+    <li>
+      <button
+        type="button"
+        className="qo-my-interests-row"
+        aria-label={props.label}
+        aria-describedby={valueId}
+        onClick={props.onTap}
+      >
+        <span className="qo-my-interests-row-label">{props.label}</span>
+        <span id={valueId} className="qo-my-interests-row-value">
+          {props.value}
+        </span>
+      </button>
+    </li>
+  )
+}
+
+/** The subject's archive: the editable profile rows and, for an AI character, its dialogue settings. */
+export const MyInterestsPage = observer(function MyInterestsPage({ mine }: { mine: MineLogic }) {
+  const { registry } = useFramework()
+  const info = registry.tryFind(MyInfoLogic)
+  if (!info) return null
+  const isAi = mine.isViewingAiAgentProfile
+  const subject = mine.effectiveProfileUserId
+  const full = info.fullInfo && (info.fullInfo.userID ?? '') === subject ? info.fullInfo : null
+  const nickname = (full?.nickname ?? '').trim() || mine.effectiveToolbarNickname()
+  const age = full?.age
+  const gender = registry.tryFind(MyInterestsLogic)?.profileSubjectGender() ?? full?.gender ?? 0
+  return (
+    <section className="qo-my-interests" aria-label={StrRes.tr('myInfoProfileSection')}>
+      <ul className="qo-my-interests-rows">
+        <FieldRow label={StrRes.tr('myInfoNicknameTitle')} value={nickname} onTap={() => void info.editMyName()} />
+        <FieldRow
+          label={StrRes.tr('myInfoBioTitle')}
+          value={info.displayDescText}
+          onTap={() => void info.editAnonymousBio()}
+        />
+        <FieldRow
+          label={StrRes.tr('myInfoIdentityTitle')}
+          value={info.displayIdentityText}
+          onTap={() => void info.editCharacterIdentity()}
+        />
+        {isAi && (
+          <FieldRow
+            label={StrRes.tr('myInfoAgeTitle')}
+            value={age && age > 0 ? String(age) : StrRes.tr('notSet')}
+            onTap={() => void info.editAiCharacterAge()}
+          />
+        )}
+      </ul>
+      {isAi && subject !== '' && (
+        <div className="qo-my-interests-dialogue">
+          <TtsVoiceMineSection key={`tts_voice_${subject}`} peerUserId={subject} peerGender={gender} />
+          <CharacterLlmMineSection key={`llm_${subject}`} peerUserId={subject} />
+          <CharacterDialogueModeMineSection key={`mode_${subject}`} peerUserId={subject} />
+        </div>
+      )}
+    </section>
+  )
+})
+
+export default MyInterestsPage
