@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(1041)
-    expect(otherTextKeys.length).toBe(2146)
-    expect(new Set(all).size).toBe(3187)
+    expect(otherTextKeys.length).toBe(2149)
+    expect(new Set(all).size).toBe(3190)
   })
 
   it('holds no text under an undeclared key', () => {

@@ -3219,6 +3219,9 @@ export const otherTextKeys = [
   'billLoadFailed',
   'billAppleIapNotConfigured',
   'billAppleIapNotReady',
+  'showcaseMoreWorks',
+  'quickChatInputHint',
+  'quickChatTyping',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

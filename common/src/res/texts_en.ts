@@ -2379,4 +2379,7 @@ export const textsEn: TextMap = Object.freeze({
   billLoadFailed: 'Failed to load the statement',
   billAppleIapNotConfigured: 'This item is not available through the App Store yet',
   billAppleIapNotReady: 'App Store purchases are not ready, please try later',
+  showcaseMoreWorks: 'More works',
+  quickChatInputHint: 'Say something…',
+  quickChatTyping: 'Replying…',
 })

@@ -2387,4 +2387,7 @@ export const textsZh: TextMap = Object.freeze({
   billLoadFailed: '加载账单失败',
   billAppleIapNotConfigured: '该商品暂未配置 App Store 内购',
   billAppleIapNotReady: 'Apple 内购未就绪，请稍后再试',
+  showcaseMoreWorks: '更多作品',
+  quickChatInputHint: '说点什么…',
+  quickChatTyping: '回复中…',
 })
