@@ -8,9 +8,10 @@ import { appQuickChatColumnEnv } from '../feed_person/widgets/components/feed_pe
 import type { QuickChatViewHub } from '../feed_person/widgets/components/feed_person_card_quick_chat_view_model'
 import { PersonBottomDesc } from '../feed_person/widgets/components/person_bottom_desc'
 import { PersonCardContentStage, PhotoIndicator } from '../feed_person/widgets/components/person_card_content_stage'
+import { registeredCardPhotoCount } from '../feed_person/widgets/components/person_card_content_stage_deps'
 import { PersonCardController, personCardTag } from '../feed_person/widgets/person_card_controller'
 import { personCardControllerDeps } from '../feed_person/widgets/person_card_controller_deps'
-import { carouselPrecacheEnv } from '../feed_person/widgets/showcase/showcase_carousel_rules'
+import { carouselPrecacheEnv } from '../feed_person/widgets/showcase/showcase_carousel_deps'
 import { ShowcaseCarouselSlot } from '../feed_person/widgets/showcase/showcase_carousel_slot'
 
 // Pictures the stand-in serves itself, so the stage works offline.
@@ -122,7 +123,7 @@ export function UiKitGalleryCardStageSection() {
               bottomInset={96}
               overlayTop={f => (f.includePhotoIndicatorBelowIdentity ? 120 : 110)}
               fadeHeight={52}
-              resolvedPhotoCount={() => card.resolvedShowcasePhotoUrls.length}
+              resolvedPhotoCount={id => registeredCardPhotoCount(registry, id)}
               scrollSignal={() => undefined}
               omitPoolRow={false}
               photoBelowFeedPoolHeader={false}

@@ -1,9 +1,5 @@
-import type { Registry } from '@common/framework/registry'
-import { ImageUtil } from '@common/media/image_util'
 import type { PhotoTextOverlay } from '@common/models/photos/photo_text_overlay'
 import { resolvePhotoTextOverlay } from '@common/widgets/photo/card_text_overlay_content'
-import { BrowserImagePreloader, type ImagePreloader } from '@platform/image_preloader'
-import { HomeLogic } from '../../../home/home_logic'
 
 /** Pointer travel (logical px) up to which a release still counts as a tap. */
 export const TAP_SLOP = 22
@@ -95,19 +91,5 @@ export function precacheAround(
     } catch {
       // A picture that cannot be warmed loads when shown.
     }
-  }
-}
-
-/** The app's picture warm-up: the shared preloader, gated on the home shell's plaza tab when one is registered. */
-export function carouselPrecacheEnv(
-  registry: Registry,
-  preloader: ImagePreloader = new BrowserImagePreloader(),
-): CarouselPrecacheEnv {
-  return {
-    precacheImage: url => void ImageUtil.precacheNetworkImage(url, { preloader }),
-    plazaTabActive: () => {
-      const home = registry.isRegistered(HomeLogic) ? registry.tryFind(HomeLogic) : undefined
-      return home ? home.isShellTabActive(0) : undefined
-    },
   }
 }
