@@ -19,6 +19,9 @@ import {
 } from './showcase_carousel_rules'
 import './showcase_carousel_slot.css'
 
+/** Release speed (px/ms) from which a short swipe still turns the page. */
+const FLICK_PX_PER_MS = 0.5
+
 export interface ShowcaseCarouselSlotProps {
   workMomentId: string
   photoUrls: readonly string[]
@@ -107,7 +110,15 @@ function CrossFade(props: { switchKey: string; children: ReactNode }) {
   )
 }
 
-type PointerMemo = { x: number; y: number; lastX: number; index: number; dragSum: number; pointerId: number }
+type PointerMemo = {
+  x: number
+  y: number
+  lastX: number
+  index: number
+  dragSum: number
+  pointerId: number
+  at: number
+}
 
 /** The paged view of several photos with its own page, synced to the controller's index. */
 function CarouselPager(props: ShowcaseCarouselSlotProps) {
@@ -161,7 +172,15 @@ function CarouselPager(props: ShowcaseCarouselSlotProps) {
     return { x: e.clientX - (r?.left ?? 0), width: r?.width ?? 0 }
   }
   const onPointerDown = (e: ReactPointerEvent) => {
-    memo.current = { x: e.clientX, y: e.clientY, lastX: e.clientX, index: clamped, dragSum: 0, pointerId: e.pointerId }
+    memo.current = {
+      x: e.clientX,
+      y: e.clientY,
+      lastX: e.clientX,
+      index: clamped,
+      dragSum: 0,
+      pointerId: e.pointerId,
+      at: e.timeStamp,
+    }
     try {
       e.currentTarget.setPointerCapture?.(e.pointerId)
     } catch {
@@ -201,9 +220,13 @@ function CarouselPager(props: ShowcaseCarouselSlotProps) {
       if (target !== null) goTo(target)
       return
     }
-    // A swipe: a quarter of the width turns the page, in the drag's direction, within the list.
+    // A swipe turns the page in its direction: a quarter of the width, or a quick flick.
     const dx = e.clientX - m.x
-    if (width > 0 && Math.abs(dx) >= width / 4) goTo(page.index + (dx < 0 ? 1 : -1))
+    const elapsed = Math.max(1, e.timeStamp - m.at)
+    // Only a mostly horizontal flick: a vertical fling belongs to the card pager.
+    const flick =
+      Math.abs(dx) > TAP_SLOP && Math.abs(dx) > Math.abs(e.clientY - m.y) && Math.abs(dx) / elapsed >= FLICK_PX_PER_MS
+    if (width > 0 && (Math.abs(dx) >= width / 4 || flick)) goTo(page.index + (dx < 0 ? 1 : -1))
     else setPage(p => ({ index: p.index, animate: true }))
   }
 
