@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+
+import { StrRes } from '@common/res/str_res'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Profiler } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
@@ -66,6 +68,16 @@ describe('quick chat input shell', () => {
     await typeAndSubmit(field, 'third')
     await act(async () => finish(null))
     expect(field.value).toBe('')
+  })
+
+  it('shows a spinner while sending with a blank field, and an ordinary send button once typed again', () => {
+    const c = new FakeQuickChat()
+    c.set({ sending: true })
+    const { field } = mount(c)
+    expect(screen.getByRole('progressbar')).toBeTruthy()
+    fireEvent.change(field, { target: { value: 'more' } })
+    expect(screen.queryByRole('progressbar')).toBeNull()
+    expect(screen.getByRole('button', { name: StrRes.tr('send') }).getAttribute('aria-disabled')).toBeNull()
   })
 
   it('sends nothing for a blank text', async () => {

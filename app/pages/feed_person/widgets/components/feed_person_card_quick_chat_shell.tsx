@@ -101,6 +101,8 @@ const ShellInputRow = observer(function ShellInputRow(props: {
       keepSendButton
       showInnerMonologueShortcut={ai}
       sending={c?.sending === true}
+      // Busy only while the field is blank: a new line can go out while one is in flight.
+      allowSendWhileSending
       onSend={props.onSend}
     />
   )
