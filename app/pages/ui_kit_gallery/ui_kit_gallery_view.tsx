@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite'
 import { pushRealPersonVerificationPage } from '../mine/real_person/real_person_verification_page'
 import { RealPersonVerifyFlow } from '../mine/real_person/real_person_verify_flow'
 import { UiKitGalleryAppearanceSection } from './ui_kit_gallery_appearance_section'
+import { UiKitGalleryCardStageSection } from './ui_kit_gallery_card_stage_section'
 import { UiKitGalleryChatLogic } from './ui_kit_gallery_chat_logic'
 import { UiKitGalleryChatSection } from './ui_kit_gallery_chat_section'
 import { UiKitGalleryCompanionSection } from './ui_kit_gallery_companion_section'
@@ -80,6 +81,7 @@ export const UiKitGalleryPage = observer(function UiKitGalleryPage() {
       <UiKitGalleryExtrasSection />
       <UiKitGalleryCompanionSection />
       <UiKitGalleryAppearanceSection />
+      <UiKitGalleryCardStageSection />
     </main>
   )
 })

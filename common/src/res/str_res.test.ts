@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(1041)
-    expect(otherTextKeys.length).toBe(2309)
-    expect(new Set(all).size).toBe(3350)
+    expect(otherTextKeys.length).toBe(2312)
+    expect(new Set(all).size).toBe(3353)
   })
 
   it('holds no text under an undeclared key', () => {

@@ -3384,6 +3384,9 @@ export const otherTextKeys = [
   'quickChatCannotSend',
   'quickChatRealAvatarRequired',
   'quickChatSendFailed',
+  'showcaseMoreWorks',
+  'quickChatInputHint',
+  'quickChatTyping',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

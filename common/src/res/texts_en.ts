@@ -2554,4 +2554,7 @@ export const textsEn: TextMap = Object.freeze({
   quickChatCannotSend: 'Messages cannot be sent right now',
   quickChatRealAvatarRequired: 'Set up your cartoon avatar under Me · Avatar before messaging real people',
   quickChatSendFailed: 'Sending failed, please try again later',
+  showcaseMoreWorks: 'More works',
+  quickChatInputHint: 'Say something…',
+  quickChatTyping: 'Replying…',
 })

@@ -2558,4 +2558,7 @@ export const textsZh: TextMap = Object.freeze({
   quickChatCannotSend: '暂无法发送消息',
   quickChatRealAvatarRequired: '请先在「我的·形象」完成卡通形象设置后再私聊真人',
   quickChatSendFailed: '发送失败，请稍后重试',
+  showcaseMoreWorks: '更多作品',
+  quickChatInputHint: '说点什么…',
+  quickChatTyping: '回复中…',
 })

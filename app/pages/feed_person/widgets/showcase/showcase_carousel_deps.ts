@@ -1,0 +1,19 @@
+import type { Registry } from '@common/framework/registry'
+import { ImageUtil } from '@common/media/image_util'
+import { BrowserImagePreloader, type ImagePreloader } from '@platform/image_preloader'
+import { HomeLogic } from '../../../home/home_logic'
+import type { CarouselPrecacheEnv } from './showcase_carousel_rules'
+
+/** The app's picture warm-up: the shared preloader, gated on the home shell's plaza tab when one is registered. */
+export function carouselPrecacheEnv(
+  registry: Registry,
+  preloader: ImagePreloader = new BrowserImagePreloader(),
+): CarouselPrecacheEnv {
+  return {
+    precacheImage: url => void ImageUtil.precacheNetworkImage(url, { preloader }),
+    plazaTabActive: () => {
+      const home = registry.isRegistered(HomeLogic) ? registry.tryFind(HomeLogic) : undefined
+      return home ? home.isShellTabActive(0) : undefined
+    },
+  }
+}
