@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(1041)
-    expect(otherTextKeys.length).toBe(2207)
-    expect(new Set(all).size).toBe(3248)
+    expect(otherTextKeys.length).toBe(2226)
+    expect(new Set(all).size).toBe(3267)
   })
 
   it('holds no text under an undeclared key', () => {
