@@ -188,6 +188,7 @@ export const PersonTopBarCard = observer(function PersonTopBarCard(p: PersonTopB
               <span
                 className="qo-person-online-dot"
                 data-testid="online-dot"
+                role="img"
                 aria-label={StrRes.tr('personTopBarOnline')}
               />
             )}
