@@ -270,7 +270,11 @@ export const FeedPersonPage = observer(function FeedPersonPage({ logic }: { logi
     filterActive: kind !== 0 || gender !== 0,
     onAdjacent: targetMode ? undefined : onAdjacent,
     onSelect: c => void logic.selectPlazaChannel(c),
-    onOpenFilter: () => void openFilterSettingSheet(filterEnv(registry)),
+    onOpenFilter: () => {
+      // The chip shows what is stored, so the sheet opens on the stored pool; the channel stays.
+      logic.reloadFeedPersonPoolFromUserConfig({ preserveChannel: true })
+      void openFilterSettingSheet(filterEnv(registry))
+    },
     onSearch: () => void AppNavigator.startPlazaRoleSearch(),
     audienceKind: kind,
     gender,
