@@ -14,9 +14,9 @@ import { IMController } from '../../core/im_controller'
 import { AppNavigator } from '../../routes/app_navigator'
 import { PhotoCreationNav } from '../mine/my_photos/photo_creation_nav'
 import { PersonCardNew } from '../person_card/person_card_new'
-import { PersonTopBar } from '../person_card/person_top_bar'
 import { PlazaChannelLoading } from '../plaza/plaza_view'
 import type { FeedPersonLogic, FeedRefreshController } from './feed_person_logic'
+import { PersonTopBar } from './widgets/components/person_top_bar'
 import { PlazaQuickFilterBar } from './widgets/components/plaza_quick_filter_bar'
 import { CuratedFeedStackHost } from './widgets/curated_feed_stack_host'
 import { type FilterSheetEnv, openFilterSettingSheet } from './widgets/filter_setting_bottom_sheet'
@@ -270,7 +270,11 @@ export const FeedPersonPage = observer(function FeedPersonPage({ logic }: { logi
     filterActive: kind !== 0 || gender !== 0,
     onAdjacent: targetMode ? undefined : onAdjacent,
     onSelect: c => void logic.selectPlazaChannel(c),
-    onOpenFilter: () => void openFilterSettingSheet(filterEnv(registry)),
+    onOpenFilter: () => {
+      // The chip shows what is stored, so the sheet opens on the stored pool; the channel stays.
+      logic.reloadFeedPersonPoolFromUserConfig({ preserveChannel: true })
+      void openFilterSettingSheet(filterEnv(registry))
+    },
     onSearch: () => void AppNavigator.startPlazaRoleSearch(),
     audienceKind: kind,
     gender,

@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(1041)
-    expect(otherTextKeys.length).toBe(2312)
-    expect(new Set(all).size).toBe(3353)
+    expect(otherTextKeys.length).toBe(2331)
+    expect(new Set(all).size).toBe(3372)
   })
 
   it('holds no text under an undeclared key', () => {

@@ -1,0 +1,208 @@
+// @vitest-environment happy-dom
+import { Registry } from '@common/framework/registry'
+import { PersonCardInfo } from '@common/models/feed/person_card_info'
+import { TagCategoriesBundle, TagCategoryInfo, TagInfo } from '@common/models/social/tag_info'
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { PersonTopBarCard, type PersonTopBarCardProps, type PersonTopBarEnv } from './person_top_bar_card'
+import { locationWidth, type WantTagSources } from './person_top_bar_loads'
+
+afterEach(cleanup)
+
+const wantCategory = (visible: boolean) =>
+  new TagCategoryInfo('category_i_want', '我想要', null, null, 0, false, false, true, '', 0, visible)
+const wantTag = (id: string, name: string) => new TagInfo(id, name, 'category_i_want')
+
+function sources(categories: TagCategoryInfo[], tags: TagInfo[] = []): WantTagSources {
+  return {
+    getCategories: async () => categories,
+    fetchTagCategoriesBundle: async () => new TagCategoriesBundle(categories),
+    saveCategories: async () => undefined,
+    getTagsByCategories: async () => new Map([['category_i_want', tags]]),
+    fetchTagsByCategories: async () => ({}),
+    saveTagsByCategories: async () => undefined,
+  }
+}
+
+function person(over: Record<string, unknown> = {}) {
+  return PersonCardInfo.fromJson({ user_id: 'u_7', nickname: '阿青', avatar: '', social_purpose: 'thinking', ...over })
+}
+
+function env(over: Partial<PersonTopBarEnv> = {}): PersonTopBarEnv {
+  return {
+    signedInUserId: () => 'u_me',
+    getUsersOnlineStatus: vi.fn(async () => []),
+    wantTags: sources([wantCategory(true)]),
+    badgeRequest: vi.fn(),
+    badgeRelease: vi.fn(),
+    badgeLabelFor: () => '',
+    resolveGender: () => null,
+    startReport: vi.fn(),
+    confirmPassClearsHeart: vi.fn(async () => false),
+    addBlacklist: vi.fn(async () => true),
+    afterFrame: fn => fn(),
+    ...over,
+  }
+}
+
+function props(over: Partial<PersonTopBarCardProps> = {}): PersonTopBarCardProps {
+  return {
+    person: person(),
+    feedPool: 'human',
+    onOpenFilter: vi.fn(),
+    onBlacklisted: vi.fn(),
+    onDislike: vi.fn(),
+    viewerLocation: '',
+    registry: new Registry(),
+    env: env(),
+    ...over,
+  }
+}
+
+async function mount(p: PersonTopBarCardProps) {
+  const r = render(<PersonTopBarCard {...p} />)
+  await act(async () => new Promise(res => setTimeout(res, 0)))
+  return r
+}
+
+const purpose = () => screen.queryByTestId('purpose-line')?.textContent ?? null
+const moreButton = () => screen.queryByRole('button', { name: '更多操作' })
+
+describe('card top bar', () => {
+  it.each([
+    ['u_7', false],
+    ['', true],
+    ['u_other', true],
+  ])('signed in as %j shows more actions: %s', async (me, shown) => {
+    await mount(props({ env: env({ signedInUserId: () => me }) }))
+    expect(moreButton() !== null).toBe(shown)
+  })
+
+  it('shows the purpose alone, then with the want tags', async () => {
+    await mount(props())
+    expect(purpose()).toBe('还在思考')
+    cleanup()
+    const tags = [wantTag('t1', 'A'), wantTag('t2', 'B'), wantTag('t3', 'A')]
+    await mount(
+      props({
+        person: person({ want_to_tag_ids: ['t1', 't2', 't1', 't3'] }),
+        env: env({ wantTags: sources([wantCategory(true)], tags) }),
+      }),
+    )
+    expect(purpose()).toBe('还在思考（A/B）')
+  })
+
+  it('lets the server names win while the category shows on cards, and hides all while it does not', async () => {
+    const tags = [wantTag('t1', 'Lookup')]
+    const p = person({ want_to_tag_ids: ['t1'], want_to_tag_names: [' 看电影 ', '', '旅行'] })
+    await mount(props({ person: p, env: env({ wantTags: sources([wantCategory(true)], tags) }) }))
+    expect(purpose()).toBe('还在思考（看电影/旅行）')
+    cleanup()
+    await mount(props({ person: p, env: env({ wantTags: sources([wantCategory(false)], tags) }) }))
+    expect(purpose()).toBe('还在思考')
+  })
+
+  it('shows an AI-like card the personality line and never the purpose line, without age for 0', async () => {
+    const ai = person({ user_id: 'ai_1', is_ai_agent: true, age: 0, traits_summary_labels: ['性格人设：温柔、毒舌'] })
+    await mount(props({ person: ai }))
+    expect(screen.getByTestId('personality-line').textContent).toBe('温柔 · 毒舌')
+    expect(purpose()).toBeNull()
+    expect(document.querySelector('.qo-top-age')).toBeNull()
+    cleanup()
+    await mount(props({ person: person({ age: 30 }) }))
+    expect(document.querySelector('.qo-top-age')).toBeNull()
+    cleanup()
+    await mount(props({ person: ai, feedPool: 'ai' }))
+    await mount(props({ person: person({ user_id: 'ai_2', is_ai_agent: true, age: 21 }) }))
+    expect(document.querySelector('.qo-top-age')?.textContent).toBe('21')
+  })
+
+  it.each<[unknown[], boolean]>([
+    [[{ userID: 'u_7', status: 1 }], true],
+    [[{ userID: 'u_7', status: 0 }], false],
+    [[], false],
+    [[{ userID: 'u_7', status: '1' }], false],
+  ])('online answer %j shows the dot: %s', async (answer, dot) => {
+    await mount(props({ env: env({ getUsersOnlineStatus: async () => answer as never }) }))
+    expect(screen.queryByTestId('online-dot') !== null).toBe(dot)
+  })
+
+  it('loads the online status once when an off-screen card becomes current', async () => {
+    const e = env({ getUsersOnlineStatus: vi.fn(async () => [{ userID: 'u_7', status: 1 }]) })
+    const p = props({ env: e, isOffscreenPage: true })
+    const r = await mount(p)
+    expect(e.getUsersOnlineStatus).not.toHaveBeenCalled()
+    r.rerender(<PersonTopBarCard {...p} isOffscreenPage={false} />)
+    await act(async () => new Promise(res => setTimeout(res, 0)))
+    r.rerender(<PersonTopBarCard {...p} isOffscreenPage={false} person={person()} />)
+    await act(async () => new Promise(res => setTimeout(res, 0)))
+    expect(e.getUsersOnlineStatus).toHaveBeenCalledTimes(1)
+    expect(screen.getByTestId('online-dot')).toBeTruthy()
+  })
+
+  it('reserves 66 units for a badge and keeps the location within 0 .. A - 42', async () => {
+    await mount(
+      props({
+        person: person({ location: '成都市', distance: 2 }),
+        nicknameLineWidth: 200,
+        env: env({ badgeLabelFor: () => 'ai_online' }),
+      }),
+    )
+    const loc = document.querySelector('.qo-person-location') as HTMLElement
+    expect(Number(loc.getAttribute('data-width'))).toBe(locationWidth(134))
+    expect(loc.textContent).toBe('成都 · 3公里内')
+    expect(locationWidth(40)).toBe(0)
+    expect(locationWidth(100)).toBe(48)
+    expect(locationWidth(50)).toBe(8)
+    expect(locationWidth(400)).toBe(76)
+  })
+
+  it('starts at the inset + 5 with both the fixed header and a pushed route', async () => {
+    await mount(props({ omitPoolRow: true, compactPushedRouteTop: true }))
+    expect(document.querySelector('.qo-person-top-bar')?.getAttribute('data-top')).toBe(
+      'calc(env(safe-area-inset-top, 0px) + calc(5 * var(--u, 1px)))',
+    )
+  })
+
+  it('asks before reporting and opens the report form with the person', async () => {
+    const e = env()
+    await mount(props({ person: person({ avatar: 'https://a/x.png' }), env: e }))
+    fireEvent.click(moreButton() as HTMLElement)
+    fireEvent.click(screen.getByRole('button', { name: '举报' }))
+    expect(screen.getByRole('alertdialog').textContent).toContain('是否确认举报该用户？')
+    fireEvent.click(screen.getAllByRole('button', { name: '举报' }).at(-1) as HTMLElement)
+    expect(e.startReport).toHaveBeenCalledWith('阿青', 'u_7', 'user', { reportTargetAvatar: 'https://a/x.png' })
+  })
+
+  it('asks before passing a hearted card, and keeps it when declined; passes others at once', async () => {
+    const onDislike = vi.fn()
+    const e = env()
+    await mount(props({ person: person({ is_insight: true }), env: e, onDislike }))
+    fireEvent.click(moreButton() as HTMLElement)
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '无感' })))
+    expect(e.confirmPassClearsHeart).toHaveBeenCalledTimes(1)
+    expect(onDislike).not.toHaveBeenCalled()
+    cleanup()
+    const e2 = env()
+    await mount(props({ env: e2, onDislike }))
+    fireEvent.click(moreButton() as HTMLElement)
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '无感' })))
+    expect(e2.confirmPassClearsHeart).not.toHaveBeenCalled()
+    expect(onDislike).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('blacklist that succeeds %s removes the card %s times', async (ok, calls) => {
+    const onBlacklisted = vi.fn()
+    const e = env({ addBlacklist: vi.fn(async () => ok) })
+    await mount(props({ env: e, onBlacklisted }))
+    fireEvent.click(moreButton() as HTMLElement)
+    fireEvent.click(screen.getByRole('button', { name: '拉黑' }))
+    expect(screen.getByRole('alertdialog').textContent).toContain('确定将雀友加入黑名单吗？')
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '确定' })))
+    expect(e.addBlacklist).toHaveBeenCalledWith('u_7')
+    expect(onBlacklisted).toHaveBeenCalledTimes(calls)
+  })
+})

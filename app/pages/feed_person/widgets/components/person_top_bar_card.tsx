@@ -1,0 +1,287 @@
+import type { Registry } from '@common/framework/registry'
+import type { PersonCardInfo } from '@common/models/feed/person_card_info'
+import type { JsonMap } from '@common/models/json_read'
+import { FeedPersonCardDisplay } from '@common/people/feed_person_card_display'
+import { StrRes } from '@common/res/str_res'
+import { u } from '@common/theme/design_units'
+import { AvatarView } from '@common/widgets/avatars/avatar_view'
+import { observer } from 'mobx-react-lite'
+import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { labelForNicknameRow } from '../../../chat/widgets/chat_top_overlay_metrics'
+import { topBarNicknameWithGenderRow } from './person_top_bar_display'
+import { FeedPersonPoolAndFilterRow } from './person_top_bar_header'
+import {
+  BADGE_RESERVE,
+  loadWantTags,
+  locationWidth,
+  onlineFromAnswer,
+  type WantTagSources,
+} from './person_top_bar_loads'
+import {
+  distanceBucketLabelForTopBar,
+  shortCityNameForTopBar,
+  shouldShowDistanceKmInTopBar,
+} from './person_top_bar_rules'
+import './person_top_bar_card.css'
+
+/** What the top bar reaches of the app; the card wires it to the registry and the engine. */
+export interface PersonTopBarEnv {
+  /** The engine's signed-in user id; "" before login. */
+  signedInUserId(): string
+  getUsersOnlineStatus(userIds: readonly string[]): Promise<JsonMap[]>
+  wantTags: WantTagSources
+  badgeRequest(userId: string): void
+  badgeRelease(userId: string): void
+  badgeLabelFor(userId: string): string
+  resolveGender(userId: string, gender: number | null): number | null | undefined
+  startReport(nickname: string, userId: string, targetType: string, o: { reportTargetAvatar?: string | null }): void
+  confirmPassClearsHeart(): Promise<boolean>
+  addBlacklist(userId: string): Promise<boolean>
+  afterFrame(fn: () => void): void
+}
+
+export interface PersonTopBarCardProps {
+  person: PersonCardInfo
+  feedPool: string
+  onOpenFilter: () => void
+  onBlacklisted: () => void
+  onDislike: () => Promise<void> | void
+  viewerLocation: string
+  omitPoolRow?: boolean
+  photoBelowFeedPoolHeader?: boolean
+  isOffscreenPage?: boolean
+  complianceRow?: ReactNode
+  photoIndicator?: ReactNode
+  compactPushedRouteTop?: boolean
+  onBack?: () => void
+  /** Available width of the nickname line, in w. */
+  nicknameLineWidth?: number
+  registry: Registry
+  env: PersonTopBarEnv
+}
+
+const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((x, i) => x === b[i])
+
+type Dialog = 'sheet' | 'report' | 'blacklist' | null
+
+/** The overlay across the top of one person card: pool row, identity row, photo dots and compliance row. */
+export const PersonTopBarCard = observer(function PersonTopBarCard(p: PersonTopBarCardProps) {
+  const { person, env } = p
+  const userId = person.userId
+  const [wantTags, setWantTags] = useState<string[]>([])
+  const [online, setOnline] = useState(false)
+  const [dialog, setDialog] = useState<Dialog>(null)
+  const mounted = useRef(true)
+  const prev = useRef<PersonCardInfo | null>(null)
+  const onlineLoadedFor = useRef<string | null>(null)
+  const showPurpose = FeedPersonCardDisplay.showSocialPurposeInTopBar(p.feedPool, person)
+
+  useEffect(() => {
+    mounted.current = true
+    return () => {
+      mounted.current = false
+    }
+  }, [])
+
+  const loadTags = () => {
+    void loadWantTags(person, env.wantTags).then(tags => {
+      if (tags !== null && mounted.current) setWantTags(tags)
+    })
+  }
+  const loadOnline = () => {
+    onlineLoadedFor.current = userId
+    void env
+      .getUsersOnlineStatus([userId])
+      .then(entries => {
+        const v = onlineFromAnswer(entries)
+        if (v !== null && mounted.current) setOnline(v)
+      })
+      .catch(() => undefined)
+  }
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reacts to the person, its tags and page visibility only
+  useEffect(() => {
+    const old = prev.current
+    prev.current = person
+    if (old === null || old.userId !== userId) {
+      if (old !== null) env.badgeRelease(old.userId)
+      env.afterFrame(() => {
+        if (!mounted.current) return
+        env.badgeRequest(userId)
+        if (showPurpose) loadTags()
+        else if (old !== null) setWantTags([])
+        if (!p.isOffscreenPage) loadOnline()
+      })
+      return
+    }
+    if (
+      showPurpose &&
+      (!sameList(old.wantToTagIds, person.wantToTagIds) || !sameList(old.wantToTagNames, person.wantToTagNames))
+    )
+      env.afterFrame(() => mounted.current && loadTags())
+    // A card built ahead of the pager's current page loads its status once it becomes current.
+    if (!p.isOffscreenPage && onlineLoadedFor.current !== userId) loadOnline()
+  }, [person, userId, p.isOffscreenPage])
+
+  useEffect(() => () => env.badgeRelease(userId), [userId, env])
+
+  const me = env.signedInUserId().trim()
+  const isSelf = me !== '' && me === userId.trim()
+  const aiLike = FeedPersonCardDisplay.isAiLikeCard(p.feedPool, person)
+
+  // Nickname line.
+  const badgeLabel = labelForNicknameRow(env.badgeLabelFor(userId), false)
+  const lineWidth = p.nicknameLineWidth ?? 220
+  const a = lineWidth - (badgeLabel !== null ? BADGE_RESERVE : 0)
+  const city = shortCityNameForTopBar(person.location).trim()
+  const distance = shouldShowDistanceKmInTopBar(person.location, person.distance, p.viewerLocation)
+    ? distanceBucketLabelForTopBar(person.distance)
+    : null
+  const hasPlace = city !== '' || distance !== null
+  const locW = hasPlace ? locationWidth(a) : 0
+  const nickW = hasPlace ? Math.max(0, a - 6 - locW) : a
+  const age = FeedPersonCardDisplay.topBarDisplayAge(p.feedPool, person)
+  const gender = FeedPersonCardDisplay.topBarDisplayGender(
+    p.feedPool,
+    person,
+    env.resolveGender(userId, person.gender) ?? null,
+  )
+
+  const purpose = person.socialPurpose.trim()
+  const personality = aiLike ? FeedPersonCardDisplay.aiPersonalitySubtitle(person) : ''
+
+  const extra = p.omitPoolRow && !p.photoBelowFeedPoolHeader && !p.compactPushedRouteTop ? 43 : 0
+  const top = p.photoBelowFeedPoolHeader ? u(5) : `calc(env(safe-area-inset-top, 0px) + ${u(5 + extra)})`
+
+  const pass = async () => {
+    setDialog(null)
+    if (person.isInsight && !(await env.confirmPassClearsHeart())) return
+    await p.onDislike()
+  }
+  const blacklist = async () => {
+    setDialog(null)
+    if ((await env.addBlacklist(userId)) && mounted.current) p.onBlacklisted()
+  }
+
+  return (
+    <div
+      className="qo-person-top-bar"
+      data-top={top}
+      data-scrim={p.omitPoolRow || p.photoBelowFeedPoolHeader ? 'compact' : 'standard'}
+      style={{ paddingTop: top, paddingLeft: u(12), paddingRight: u(12), paddingBottom: u(2) }}
+    >
+      {!p.omitPoolRow && (
+        <div style={{ marginBottom: u(5) }}>
+          <FeedPersonPoolAndFilterRow poolMode={p.feedPool} onOpenFilter={p.onOpenFilter} registry={p.registry} />
+        </div>
+      )}
+      <div className="qo-person-identity-row">
+        {p.compactPushedRouteTop && (
+          <button type="button" className="qo-person-top-bubble" aria-label={StrRes.tr('goBack')} onClick={p.onBack}>
+            ←
+          </button>
+        )}
+        <div className="qo-person-identity-pill" style={{ minHeight: u(40), padding: `${u(2)} ${u(4)}` }}>
+          <span className="qo-person-top-avatar" style={{ width: u(34), height: u(34) }}>
+            <AvatarView url={person.avatar} text={person.nickname} userId={userId} width={34} height={34} />
+            {online && (
+              <span
+                className="qo-person-online-dot"
+                data-testid="online-dot"
+                role="img"
+                aria-label={StrRes.tr('personTopBarOnline')}
+              />
+            )}
+          </span>
+          <span className="qo-person-top-lines" style={{ marginLeft: u(6) }}>
+            <span className="qo-person-nickname-line">
+              <span style={{ width: u(nickW), flex: 'none', overflow: 'hidden' }} data-width={nickW}>
+                {topBarNicknameWithGenderRow({
+                  age,
+                  gender,
+                  nickname: person.nickname,
+                  style: { color: '#fff', fontSize: 12, fontWeight: 600 },
+                  maxWidth: nickW,
+                })}
+              </span>
+              {hasPlace && (
+                <span className="qo-person-location" data-width={locW} style={{ marginLeft: u(6) }}>
+                  {city !== '' && <span className="qo-person-city">{city}</span>}
+                  {city !== '' && distance !== null && <span className="qo-person-dot-sep"> · </span>}
+                  {distance !== null && <span className="qo-person-distance">{distance}</span>}
+                </span>
+              )}
+              {badgeLabel !== null && (
+                <span className="qo-chat-avatar-badge qo-chat-avatar-badge-compact" style={{ marginLeft: u(6) }}>
+                  {badgeLabel}
+                </span>
+              )}
+            </span>
+            {showPurpose && (purpose !== '' || wantTags.length > 0) && (
+              <span className="qo-person-purpose-line" data-testid="purpose-line" style={{ marginTop: u(1) }}>
+                {purpose !== '' && <span className="qo-person-purpose">{StrRes.getSocialPurposeText(purpose)}</span>}
+                {wantTags.length > 0 && <span className="qo-person-want">{`（${wantTags.join('/')}）`}</span>}
+              </span>
+            )}
+            {aiLike && personality !== '' && (
+              <span className="qo-person-purpose-line" data-testid="personality-line" style={{ marginTop: u(1) }}>
+                {personality}
+              </span>
+            )}
+          </span>
+        </div>
+        {!isSelf && (
+          <button
+            type="button"
+            className="qo-person-top-bubble"
+            aria-label={StrRes.tr('personTopBarMoreActions')}
+            style={{ marginLeft: u(8) }}
+            onClick={() => setDialog('sheet')}
+          >
+            ⋯
+          </button>
+        )}
+      </div>
+      {p.photoIndicator !== undefined && <div style={{ marginTop: u(1) }}>{p.photoIndicator}</div>}
+      {p.complianceRow !== undefined && <div style={{ marginTop: u(6) }}>{p.complianceRow}</div>}
+      {dialog === 'sheet' && (
+        <div className="qo-person-more-sheet" role="dialog" aria-label={StrRes.tr('personTopBarMoreActions')}>
+          <button type="button" onClick={() => setDialog('report')}>
+            {StrRes.tr('report')}
+          </button>
+          <button type="button" onClick={() => void pass()}>
+            {StrRes.tr('feedPersonMarkPass')}
+          </button>
+          <button type="button" onClick={() => setDialog('blacklist')}>
+            {StrRes.tr('personTopBarBlacklist')}
+          </button>
+        </div>
+      )}
+      {(dialog === 'report' || dialog === 'blacklist') && (
+        <div className="qo-person-confirm" role="alertdialog" aria-label={StrRes.tr('personTopBarConfirmTitle')}>
+          <h2>{StrRes.tr('personTopBarConfirmTitle')}</h2>
+          <p>{dialog === 'report' ? StrRes.tr('personTopBarReportConfirm') : StrRes.tr('areYouSureAddBlacklist')}</p>
+          <button type="button" onClick={() => setDialog(null)}>
+            {StrRes.tr('cancel')}
+          </button>
+          {dialog === 'report' ? (
+            <button
+              type="button"
+              className="qo-person-confirm-primary"
+              onClick={() => {
+                setDialog(null)
+                env.startReport(person.nickname, userId, 'user', { reportTargetAvatar: person.avatar })
+              }}
+            >
+              {StrRes.tr('report')}
+            </button>
+          ) : (
+            <button type="button" className="qo-person-confirm-primary" onClick={() => void blacklist()}>
+              {StrRes.tr('determine')}
+            </button>
+          )}
+        </div>
+      )}
+    </div>
+  )
+})
