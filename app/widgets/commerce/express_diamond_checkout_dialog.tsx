@@ -93,7 +93,7 @@ export function ExpressDiamondCheckoutBody({ entry }: PageProps) {
   const titleId = useId()
   const [agreed, setAgreed] = useState(false)
   const [paying, setPaying] = useState(false)
-  const [method, setMethod] = useState(a.method)
+  const [method, setMethod] = useState<string>(a.method)
   const payingRef = useRef(false)
   const shown = useRef(true)
   useEffect(() => {
