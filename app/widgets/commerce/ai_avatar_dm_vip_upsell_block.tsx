@@ -47,7 +47,7 @@ export function upsellTexts(product: VipSubscriptionProduct | null): { payLabel:
     quotaLine: StrRes.entitlementAiAvatarDmDialogVipLine(
       VipCatalogConfig.subscriptionPeriodShortLabel(product?.productId, product?.name),
       VipCatalogConfig.aiChatPeriodTokenShortLabel(product?.productId, product),
-      messages >= 1 ? String(messages) : '更多',
+      messages >= 1 ? String(messages) : StrRes.tr('entitlementAiAvatarDmDialogMoreMessages'),
     ),
   }
 }
@@ -88,7 +88,7 @@ export function AiAvatarDmVipUpsellBlock(props: {
     isMounted: () => mounted.current,
     confirmContinuePending: summary => confirmContinuePending(navigator, summary),
     openPaymentPage: async url => {
-      await AppNavigator.startH5Page('支付', url, navigator)
+      await AppNavigator.startH5Page(StrRes.tr('cashPaymentPageTitle'), url, navigator)
     },
     canGoBack: () => navigator.canPop,
     goBack: result => void navigator.pop(result),

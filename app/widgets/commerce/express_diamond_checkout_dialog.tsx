@@ -108,7 +108,7 @@ export function ExpressDiamondCheckoutBody({ entry }: PageProps) {
     isMounted: isShown,
     confirmContinuePending: summary => confirmContinuePending(navigator, summary),
     openPaymentPage: async url => {
-      await AppNavigator.startH5Page('支付', url, navigator)
+      await AppNavigator.startH5Page(StrRes.tr('cashPaymentPageTitle'), url, navigator)
     },
   }
 

@@ -18,9 +18,9 @@ function inLocale<T>(locale: string, read: () => T): T {
 describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
-    expect(getterTextKeys.length).toBe(1041)
+    expect(getterTextKeys.length).toBe(1043)
     expect(otherTextKeys.length).toBe(2207)
-    expect(new Set(all).size).toBe(3248)
+    expect(new Set(all).size).toBe(3250)
   })
 
   it('holds no text under an undeclared key', () => {
