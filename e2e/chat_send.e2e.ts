@@ -77,8 +77,9 @@ test('a 1405 shows the quota prompt and resends nothing; a resend shows sending 
   await openChatWith(page, 'ai_luna', '露娜')
   await control(page, '/_test/send_controls', { refuse: { target: 'ai_luna', code: 1405, message: 'quota' } })
   await send(page, '还能聊吗')
-  await expect(page.getByRole('alertdialog')).toBeVisible()
-  await page.getByRole('alertdialog').getByRole('button').last().tap()
+  await expect(page.getByRole('dialog', { name: 'AI对话能量额度不足' })).toBeVisible({ timeout: 10_000 })
+  await page.keyboard.press('Escape')
+  await expect(page.getByRole('dialog', { name: 'AI对话能量额度不足' })).toHaveCount(0)
   await expect(page.getByRole('button', { name: '发送失败，点击重发' })).toBeVisible()
   // A resend shows sending until the engine answers; the draft in the input stays.
   await page.getByRole('textbox').last().fill('草稿')
