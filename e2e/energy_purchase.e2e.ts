@@ -54,7 +54,12 @@ test('a used-up AI quota leads to the energy sheets: the upsell, the diamond exc
   await expect(second.getByText('原价 10 钻')).toBeVisible()
   const plus = second.getByRole('button', { name: '增加' })
   for (let i = 0; i < 12; i++) if (await plus.isEnabled()) await plus.tap()
-  await expect(second.getByRole('spinbutton').or(second.getByText('10', { exact: true })).first()).toBeVisible()
+  await expect(
+    second
+      .getByRole('spinbutton')
+      .or(second.getByText('10', { exact: true }))
+      .first(),
+  ).toBeVisible()
   await expect(plus).toBeDisabled()
   for (let i = 0; i < 7; i++) await second.getByRole('button', { name: '减少' }).tap()
   await expect(second.getByRole('button', { name: '支付 24 钻' })).toBeVisible()
