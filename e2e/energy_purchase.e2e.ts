@@ -108,3 +108,19 @@ test('a used-up real-person quota offers the gift sheet in stacked buttons', asy
   await expect(topUp.getByRole('button', { name: '支付并继续' })).toBeDisabled()
   await expectAccessible(page, 'express top-up dialog')
 })
+
+test('with recharge switched off the packs beyond the balance offer a disabled membership button and no recharge', async ({
+  page,
+}) => {
+  await control(page, '/_test/client_config', { overrides: { disableDiamondRecharge: true } })
+  await control(page, '/_test/dm_rules', { user_id: 'u_1001', ai_daily_quota: 0 })
+  await openChatWith(page, 'ai_luna', '露娜')
+  await send(page, '还能聊吗')
+  await page.getByRole('button', { name: '钻石兑换' }).tap()
+  const second = page.getByRole('dialog', { name: '购买 AI对话能量卡' })
+  await expect(second).toBeVisible()
+  for (let i = 0; i < 3; i++) await second.getByRole('button', { name: '增加' }).tap()
+  await expect(second.getByRole('button', { name: '钻石不足，开通 VIP' })).toBeDisabled()
+  await expect(second.getByRole('button', { name: '钻石不足，立即充值' })).toHaveCount(0)
+  await expect(second.getByRole('button', { name: /充值/ })).toHaveCount(0)
+})
