@@ -124,3 +124,13 @@ test('with recharge switched off the packs beyond the balance offer a disabled m
   await expect(second.getByRole('button', { name: '钻石不足，立即充值' })).toHaveCount(0)
   await expect(second.getByRole('button', { name: /充值/ })).toHaveCount(0)
 })
+
+test('"更多订阅 ›" opens the membership page over the sheet, which stays below it', async ({ page }) => {
+  await control(page, '/_test/dm_rules', { user_id: 'u_1001', ai_daily_quota: 0 })
+  await openChatWith(page, 'ai_luna', '露娜')
+  await send(page, '还能聊吗')
+  await page.getByRole('button', { name: '更多订阅 ›' }).tap()
+  await expect(page.locator('[data-route="/mine/subscription"]')).toHaveCount(1, { timeout: 10_000 })
+  await page.goBack()
+  await expect(page.getByRole('dialog', { name: 'AI对话能量额度不足' })).toBeVisible()
+})
