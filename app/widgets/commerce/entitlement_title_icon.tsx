@@ -40,6 +40,7 @@ export function EntitlementTitleIcon(props: { icon: EntitlementIcon }) {
       }}
     >
       <svg
+        aria-hidden="true"
         viewBox="0 0 24 24"
         style={{ width: `calc(15 * ${unit})`, height: `calc(15 * ${unit})` }}
         fill="none"
