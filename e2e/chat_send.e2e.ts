@@ -75,10 +75,12 @@ test('a 1405 shows the quota prompt and resends nothing; a resend shows sending 
   page,
 }) => {
   await openChatWith(page, 'ai_luna', '露娜')
+  await control(page, '/_test/free_checkin', { user_id: 'u_1001', off: true })
   await control(page, '/_test/send_controls', { refuse: { target: 'ai_luna', code: 1405, message: 'quota' } })
   await send(page, '还能聊吗')
-  await expect(page.getByRole('alertdialog')).toBeVisible()
-  await page.getByRole('alertdialog').getByRole('button').last().tap()
+  await expect(page.getByRole('dialog', { name: 'AI对话能量额度不足' })).toBeVisible({ timeout: 10_000 })
+  await page.touchscreen.tap(195, 40)
+  await expect(page.getByRole('dialog', { name: 'AI对话能量额度不足' })).toHaveCount(0)
   await expect(page.getByRole('button', { name: '发送失败，点击重发' })).toBeVisible()
   // A resend shows sending until the engine answers; the draft in the input stays.
   await page.getByRole('textbox').last().fill('草稿')
@@ -152,6 +154,7 @@ test('the stand-in meters the AI messages of a day: past the quota a text fails 
   page,
 }) => {
   await control(page, '/_test/dm_rules', { user_id: 'u_1001', ai_daily_quota: 1 })
+  await control(page, '/_test/free_checkin', { user_id: 'u_1001', off: true })
   await openChatWith(page, 'ai_luna', '露娜')
   await send(page, '第一句')
   await expect(page.getByTestId('chat-list').getByText('你说“第一句”', { exact: false })).toBeVisible({
@@ -159,9 +162,8 @@ test('the stand-in meters the AI messages of a day: past the quota a text fails 
   })
   await expect(page.getByTestId('ai-generating-bubble')).toHaveCount(0, { timeout: 15_000 })
   await send(page, '第二句')
-  const dialog = page.getByRole('alertdialog')
-  await expect(dialog.getByText('今日免费 AI 私聊次数已用完')).toBeVisible({ timeout: 10_000 })
+  await expect(page.getByRole('dialog', { name: 'AI对话能量额度不足' })).toBeVisible({ timeout: 10_000 })
   await expectAccessible(page, 'AI quota prompt')
-  await dialog.getByRole('button').last().tap()
+  await page.touchscreen.tap(195, 40)
   await expect(page.getByRole('button', { name: '发送失败，点击重发' })).toHaveCount(1)
 })

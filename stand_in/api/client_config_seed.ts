@@ -63,7 +63,7 @@ export function clientConfigSeed(): Record<string, unknown> {
         quantity: 300_000,
         unit: 'tokens',
         estimated_messages: 100,
-        max_per_order: 20,
+        max_per_order: 10,
       },
       { id: 'ai_agent_create_slot', price_diamond: 15, quantity: 1, unit: 'slots' },
       { id: 'photo_cartoon_slot', price_diamond: 20, quantity: 5, unit: 'generations', valid_days: 30 },

@@ -39,7 +39,7 @@ describe('diamond-priced packs', () => {
     ])
   })
 
-  it.each([0, 21])('a quantity of %i is refused', async quantity => {
+  it.each([0, 11])('a quantity of %i is refused', async quantity => {
     const r = await postApi(server, '/ai_agent/my/purchase_ai_avatar_dm_bundle', { quantity }, zhou.imToken)
     expect(r.errCode).not.toBe(0)
   })

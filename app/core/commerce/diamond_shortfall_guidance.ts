@@ -31,18 +31,25 @@ export const DiamondShortfallGuidance = Object.freeze({
   /** Closes the sheet or dialog on top and opens the recharge page; nothing while recharge is switched off. */
   rechargeAction(navigator: Navigator): (() => void) | null {
     if (DiamondShortfallGuidance.isRechargeDisabled) return null
-    return () => {
-      navigator.pop()
-      void BehaviorTrackClient.reportPaySurfaceView(
-        new PayTrackContext(DIAMOND_SHORTFALL_PAY_TRIGGER, 'page', 'diamond_shop', ''),
-      )
-      void navigator.push(DIAMOND_RECHARGE_ROUTE, { payTrigger: DIAMOND_SHORTFALL_PAY_TRIGGER })
-    }
+    return () => void DiamondShortfallGuidance.openRecharge(navigator, { popOverlayFirst: true })
+  },
+
+  /**
+   * Opens the recharge page. `popOverlayFirst` closes the calling sheet or dialog first; a page on top is never
+   * closed for it, so a caller that is itself a page keeps its place.
+   */
+  openRecharge(navigator: Navigator, named: { payTrigger?: string; popOverlayFirst?: boolean } = {}): Promise<unknown> {
+    const payTrigger = named.payTrigger ?? DIAMOND_SHORTFALL_PAY_TRIGGER
+    if (named.popOverlayFirst === true && (navigator.isDialogOpen || navigator.isSheetOpen)) navigator.pop()
+    void BehaviorTrackClient.reportPaySurfaceView(new PayTrackContext(payTrigger, 'page', 'recharge', 'chat', ''))
+    return navigator.push(DIAMOND_RECHARGE_ROUTE, { pay_trigger: payTrigger })
   },
 
   /** Reports the membership pay surface and opens the membership page, even over the same page. */
   openVipSubscription(navigator: Navigator, named: { expressCheckout?: boolean } = {}): Promise<unknown> {
-    void BehaviorTrackClient.reportPaySurfaceView(new PayTrackContext(DIAMOND_SHORTFALL_PAY_TRIGGER, 'page', 'vip', ''))
+    void BehaviorTrackClient.reportPaySurfaceView(
+      new PayTrackContext(DIAMOND_SHORTFALL_PAY_TRIGGER, 'page', 'vip', 'chat', ''),
+    )
     const args: Record<string, string> = { pay_trigger: DIAMOND_SHORTFALL_PAY_TRIGGER }
     if (named.expressCheckout === true) args.vip_checkout_mode = 'express'
     return navigator.push(VIP_SUBSCRIPTION_ROUTE, args, { allowDuplicates: true })

@@ -1,7 +1,8 @@
 import type { Navigator } from '@common/framework/navigator'
 import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
-import type { CustomDialogProps } from '@common/widgets/overlays/custom_dialog'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FreeCheckinView } from '../../pages/growth/free_checkin_dialog/free_checkin_api'
+import type { StackedChoiceDialogProps as CustomDialogProps } from '../../widgets/commerce/stacked_choice_dialog'
 import { EntitlementPurchasePrompt } from './entitlement_purchase_prompt'
 
 function host(answer: boolean | undefined, mounted = true) {
@@ -19,7 +20,10 @@ describe('the quota prompts', () => {
   beforeEach(() => {
     vi.spyOn(BehaviorTrackClient, 'reportPaySurfaceView').mockResolvedValue()
   })
-  afterEach(() => vi.restoreAllMocks())
+  afterEach(() => {
+    vi.restoreAllMocks()
+    EntitlementPurchasePrompt.configure(null)
+  })
 
   it.each([
     ['the gift choice runs the gift action', true, 1],
@@ -50,9 +54,64 @@ describe('the quota prompts', () => {
     expect(shown).toEqual([])
   })
 
-  it('the AI quota prompt tells the user and reports that nothing was gained', async () => {
-    const { shown, host: h } = host(true)
-    expect(await EntitlementPurchasePrompt.showAiAvatarDmQuotaExhausted(h)).toBe(false)
-    expect(shown[0].title).toBe('今日免费 AI 私聊次数已用完')
+  const view = (today: string, claimedToday: boolean) =>
+    FreeCheckinView.fromJson({ today, claimed_today: claimedToday })
+
+  it.each([
+    ['no check-in state', [null], true, 0],
+    ['today already claimed', [view('2026-01-10', true)], true, 0],
+    ['no check-in today', [view('', false)], true, 0],
+  ])('AI quota with %s opens the energy sheet and answers its result', async (_n, states, sheetAnswer, checkins) => {
+    const { host: h } = host(undefined)
+    const queue = [...states]
+    const showEnergySheet = vi.fn(async () => sheetAnswer)
+    const showCheckin = vi.fn(async () => {})
+    EntitlementPurchasePrompt.configure({
+      fetchCheckin: async () => queue.shift() ?? null,
+      showEnergySheet,
+      showCheckin,
+    })
+    expect(await EntitlementPurchasePrompt.showAiAvatarDmQuotaExhausted(h)).toBe(sheetAnswer)
+    expect(showEnergySheet).toHaveBeenCalledTimes(1)
+    expect(showCheckin).toHaveBeenCalledTimes(checkins)
+  })
+
+  it.each([
+    ['claimed in the dialog', view('2026-01-10', true), true],
+    ['left unclaimed', view('2026-01-10', false), false],
+    ['unreadable afterwards', null, false],
+  ])('AI quota with an open check-in shows it; %s', async (_n, after, gained) => {
+    const { host: h } = host(undefined)
+    const queue = [view('2026-01-10', false), after]
+    const clearEntitlements = vi.fn()
+    const showEnergySheet = vi.fn(async () => true)
+    const showCheckin = vi.fn(async () => {})
+    EntitlementPurchasePrompt.configure({
+      fetchCheckin: async () => queue.shift() ?? null,
+      showCheckin,
+      showEnergySheet,
+      clearEntitlements,
+    })
+    expect(await EntitlementPurchasePrompt.showAiAvatarDmQuotaExhausted(h)).toBe(gained)
+    expect(showCheckin).toHaveBeenCalledTimes(1)
+    expect(showEnergySheet).not.toHaveBeenCalled()
+    expect(clearEntitlements).toHaveBeenCalledTimes(gained ? 1 : 0)
+  })
+
+  it('AI quota whose page goes while the check-in loads ends quietly', async () => {
+    let mounted = true
+    const navigator = {} as Navigator
+    const showEnergySheet = vi.fn(async () => true)
+    EntitlementPurchasePrompt.configure({
+      fetchCheckin: async () => {
+        mounted = false
+        return null
+      },
+      showEnergySheet,
+    })
+    expect(await EntitlementPurchasePrompt.showAiAvatarDmQuotaExhausted({ navigator, mounted: () => mounted })).toBe(
+      false,
+    )
+    expect(showEnergySheet).not.toHaveBeenCalled()
   })
 })

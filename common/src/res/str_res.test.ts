@@ -18,9 +18,9 @@ function inLocale<T>(locale: string, read: () => T): T {
 describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
-    expect(getterTextKeys.length).toBe(1041)
+    expect(getterTextKeys.length).toBe(1043)
     expect(otherTextKeys.length).toBe(2331)
-    expect(new Set(all).size).toBe(3372)
+    expect(new Set(all).size).toBe(3374)
   })
 
   it('holds no text under an undeclared key', () => {

@@ -294,6 +294,8 @@ export const getterTextKeys = [
   'entitlementAiAvatarDmDialogCostSupportLine',
   'entitlementAiAvatarDmDialogVipIntro',
   'entitlementAiAvatarDmDialogWeeklySaveBadge',
+  'entitlementAiAvatarDmDialogMoreMessages',
+  'cashPaymentPageTitle',
   'entitlementAiAvatarDmPurchaseSuccess',
   'entitlementQtyPurchaseCannotAfford',
   'entitlementQtyPurchaseRechargeNow',

@@ -253,6 +253,8 @@ export const textsEn: TextMap = Object.freeze({
     'Quota: AI chat uses commercial models and cloud services. Subscribe for Token quota as needed. Thank you!',
   entitlementAiAvatarDmDialogVipIntro: 'More plans ›',
   entitlementAiAvatarDmDialogWeeklySaveBadge: '~50% off',
+  entitlementAiAvatarDmDialogMoreMessages: 'more',
+  cashPaymentPageTitle: 'Payment',
   entitlementAiAvatarDmPurchaseSuccess: 'DM quota added—you can send again',
   entitlementQtyPurchaseRechargeNow: 'Not enough diamonds, recharge now',
   entitlementQtyPurchaseSubscribeVipNow: 'Not enough diamonds, get VIP',

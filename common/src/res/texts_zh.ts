@@ -248,6 +248,8 @@ export const textsZh: TextMap = Object.freeze({
   entitlementAiAvatarDmDialogCostSupportLine: '额度：AI角色对话依赖商业大模型驱动，若免费额度不够请按需购买',
   entitlementAiAvatarDmDialogVipIntro: '更多订阅 ›',
   entitlementAiAvatarDmDialogWeeklySaveBadge: '约省50%',
+  entitlementAiAvatarDmDialogMoreMessages: '更多',
+  cashPaymentPageTitle: '支付',
   entitlementAiAvatarDmPurchaseSuccess: '已补充对话 Tokens，可继续发送',
   entitlementQtyPurchaseRechargeNow: '钻石不足，立即充值',
   entitlementQtyPurchaseSubscribeVipNow: '钻石不足，开通 VIP',

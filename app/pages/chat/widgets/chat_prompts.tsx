@@ -40,7 +40,7 @@ function openMinePersonaTabForCover(registry: Registry): void {
 
 /** The dialogs and sheets a send may lead to. */
 export function chatPromptsOf(navigator: Navigator, registry: Registry): ChatPrompts {
-  const host = { navigator, mounted: () => true }
+  const host = { navigator, registry, mounted: () => true }
   return {
     realAvatarDmGate: async () => {
       const answer = await showCustomDialog(navigator, {

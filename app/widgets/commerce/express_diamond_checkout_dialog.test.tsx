@@ -1,0 +1,170 @@
+// @vitest-environment happy-dom
+import { Navigator } from '@common/framework/navigator'
+import { Registry } from '@common/framework/registry'
+import { RootView } from '@common/framework/root_view'
+import { DiamondProduct, type PaymentOrder } from '@common/models/commerce/payment_order'
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { DiamondCommerceConfig } from '../../core/controller/diamond_commerce_config'
+import { DiamondInsufficientDialog } from '../../pages/echo/widgets/diamond_insufficient_dialog'
+import {
+  type ExpressCheckoutDeps,
+  ExpressDiamondCheckoutDialog,
+  expressPackPriceText,
+  expressShortfall,
+  pickExpressPack,
+} from './express_diamond_checkout_dialog'
+
+const pack = (id: string, count: number, cents: number, name = '') =>
+  new DiamondProduct(id, name, count, cents, true, 0, '')
+
+afterEach(() => {
+  cleanup()
+  ExpressDiamondCheckoutDialog.configure(null)
+  DiamondCommerceConfig.resetForTest()
+  vi.restoreAllMocks()
+})
+
+describe('the express pack choice', () => {
+  it.each([
+    ['the smallest pack covering the shortfall', 50, 20, [60, 30, 300], 30],
+    ['the largest pack when none covers it', 500, 0, [60, 30, 300], 300],
+    ['the smallest pack when the price is covered', 10, 20, [60, 30, 300], 30],
+  ])('%s', (_name, price, balance, sizes, picked) => {
+    const products = sizes.map(n => pack(`d${n}`, n, n * 10))
+    expect(pickExpressPack(products, expressShortfall(price, balance))?.diamondCount).toBe(picked)
+  })
+
+  it('clamps the shortfall and offers nothing without packs', () => {
+    expect(expressShortfall(5, 20)).toBe(1)
+    expect(expressShortfall(2 ** 40, 0)).toBe(1_073_741_824)
+    expect(pickExpressPack([], 1)).toBeNull()
+  })
+
+  it.each([
+    [600, '6'],
+    [650, '6.50'],
+    [0, '—'],
+  ])('a pack of %i cents reads ¥%s', (cents, text) => {
+    expect(expressPackPriceText(cents)).toBe(text)
+  })
+})
+
+function mount() {
+  const registry = new Registry()
+  const navigator = new Navigator({ registry, routes: [{ name: '/home', page: () => <p>home</p> }] })
+  render(<RootView framework={{ registry, navigator }} />)
+  act(() => void navigator.push('/home'))
+  return { navigator, registry }
+}
+
+function fakes(o: { products?: DiamondProduct[]; balances?: Array<number | Error>; paid?: boolean } = {}) {
+  const balances = [...(o.balances ?? [])]
+  const toast = vi.fn()
+  const resolveOrder = vi.fn(async (_a: unknown) => ({ orderId: 'o1' }) as unknown as PaymentOrder)
+  const payOrder = vi.fn(async (_o: PaymentOrder, onPaid: () => Promise<void>) => {
+    if (o.paid === false) return false
+    await onPaid()
+    return true
+  })
+  const d: Partial<ExpressCheckoutDeps> = {
+    getDiamondProducts: vi.fn(async () => o.products ?? [pack('d30', 30, 600, '小包'), pack('d300', 300, 650)]),
+    checkout: { resolveOrder, payOrder, purchaseErrorMessage: e => (e instanceof Error ? e.message : '') },
+    readAvailable: async () => {
+      const next = balances.shift() ?? 0
+      if (next instanceof Error) throw next
+      return next
+    },
+    clearEntitlements: vi.fn(),
+    toast,
+    reportSurfaceView: vi.fn(),
+  }
+  ExpressDiamondCheckoutDialog.configure(d)
+  return { toast, resolveOrder, payOrder, d }
+}
+
+async function open(price: number, available: number) {
+  const host = mount()
+  const result: { value?: boolean } = {}
+  await act(async () => {
+    void ExpressDiamondCheckoutDialog.show(host, available, 'chat', 'quota_ai_dm', price).then(v => {
+      result.value = v
+    })
+  })
+  return { host, result }
+}
+
+const payButton = () => screen.getByRole('button', { name: '支付并继续' })
+
+async function agreeAndPay() {
+  await act(async () => fireEvent.click(screen.getByRole('checkbox')))
+  await act(async () => fireEvent.click(payButton()))
+}
+
+describe('the express checkout dialog', () => {
+  it('states the need and the pack, and pays only after the agreement is ticked', async () => {
+    const f = fakes({ balances: [60] })
+    const { result } = await open(50, 20)
+    expect(screen.getByText('还需 50 钻完成领养（当前余额 20 钻）。')).toBeTruthy()
+    expect(screen.getByTestId('express-pack').textContent).toBe('推荐：小包 · 30 钻 · ¥6')
+    expect((payButton() as HTMLButtonElement).disabled).toBe(true)
+    await agreeAndPay()
+    expect(f.resolveOrder.mock.calls[0][0]).toMatchObject({
+      productId: 'd30',
+      productType: 'diamond',
+      summary: '小包',
+      track: { trigger: 'quota_ai_dm', surface: 'dialog', payIntent: 'recharge', entry: 'chat', productId: '' },
+    })
+    expect(f.d.clearEntitlements).toHaveBeenCalledTimes(1)
+    expect(result.value).toBe(true)
+    expect(screen.queryByRole('dialog')).toBeNull()
+  })
+
+  it('a paid top-up that still leaves the price short says so and stays open with the same pack', async () => {
+    const f = fakes({ products: [pack('d60', 60, 600), pack('d300', 300, 650)], balances: [300] })
+    const { result } = await open(500, 0)
+    expect(screen.getByTestId('express-pack').textContent).toBe('推荐：d300 · 300 钻 · ¥6.50')
+    await agreeAndPay()
+    expect(f.toast).toHaveBeenCalledWith('充值成功，但余额仍不足，请再选更大档位或稍后重试')
+    expect(result.value).toBeUndefined()
+    expect((payButton() as HTMLButtonElement).disabled).toBe(false)
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '取消' })))
+    expect(result.value).toBe(false)
+  })
+
+  it('a balance that cannot be re-read after a confirmed payment closes with true and says nothing', async () => {
+    const f = fakes({ balances: [new Error('offline')] })
+    const { result } = await open(50, 20)
+    await agreeAndPay()
+    expect(result.value).toBe(true)
+    expect(f.toast).not.toHaveBeenCalled()
+  })
+
+  it('an unconfirmed payment keeps the dialog open for another try', async () => {
+    const f = fakes({ paid: false })
+    const { result } = await open(50, 20)
+    await agreeAndPay()
+    expect(f.payOrder).toHaveBeenCalledTimes(1)
+    expect(result.value).toBeUndefined()
+    expect((payButton() as HTMLButtonElement).disabled).toBe(false)
+  })
+
+  it('does not open while recharge is off or without packs', async () => {
+    DiamondCommerceConfig.disableDiamondRecharge = true
+    const f = fakes()
+    const host = mount()
+    expect(await ExpressDiamondCheckoutDialog.show(host, 0, 'chat', 'x', 10)).toBe(false)
+    expect(f.toast).toHaveBeenLastCalledWith('钻石不足，请通过活动或任务获取')
+    expect(f.d.getDiamondProducts).not.toHaveBeenCalled()
+    DiamondCommerceConfig.disableDiamondRecharge = false
+    fakes({ products: [] })
+    expect(await ExpressDiamondCheckoutDialog.show(host, 0, 'chat', 'x', 10)).toBe(false)
+  })
+
+  it('the echo top-up dialog answers false when the pack request fails', async () => {
+    fakes()
+    ExpressDiamondCheckoutDialog.configure({ getDiamondProducts: async () => Promise.reject(new Error('500')) })
+    const host = mount()
+    expect(await DiamondInsufficientDialog.show(host, 0, 'gift_sheet', 1)).toBe(false)
+  })
+})

@@ -1,0 +1,136 @@
+import type { Page } from '@playwright/test'
+import { expectAccessible } from './accessibility'
+import { expect, test } from './world'
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+
+async function control(page: Page, path: string, data: unknown): Promise<unknown> {
+  const res = await page.request.post(path, { data })
+  const env = (await res.json()) as { errCode: number; data: unknown }
+  expect(env.errCode, path).toBe(0)
+  return env.data
+}
+
+async function openChatWith(page: Page, peer: string, title: string) {
+  await page.goto('/#/_dev_chat')
+  await page.getByRole('button', { name: peer, exact: true }).tap()
+  await expect(page.getByRole('heading', { name: title })).toBeVisible({ timeout: 15_000 })
+}
+
+async function send(page: Page, text: string) {
+  const input = page.getByRole('textbox').last()
+  await input.fill(text)
+  await expect(input).toHaveValue(text)
+  await page.getByRole('button', { name: '发送', exact: true }).tap()
+}
+
+test.beforeEach(async ({ page }) => {
+  await control(page, '/_test/reset', {})
+  await control(page, '/_test/diamonds', { user_id: 'u_1001', recharged: 25, bonus: 0 })
+  // No check-in open today, unless a test opens one.
+  await control(page, '/_test/free_checkin', { user_id: 'u_1001', off: true })
+})
+
+test('a used-up AI quota leads to the energy sheets: the upsell, the diamond exchange and a paid pack', async ({
+  page,
+}) => {
+  await control(page, '/_test/dm_rules', { user_id: 'u_1001', ai_daily_quota: 0 })
+  await openChatWith(page, 'ai_luna', '露娜')
+  await send(page, '还能聊吗')
+  const first = page.getByRole('dialog', { name: 'AI对话能量额度不足' })
+  await expect(first).toBeVisible({ timeout: 10_000 })
+  await expect(first.getByText(/^额度：/)).toBeVisible()
+  await expect(first.getByText(/^VIP：周卡 .*以实际消耗为准）$/)).toBeVisible()
+  await expect(first.getByRole('button', { name: '更多订阅 ›' })).toBeVisible()
+  await expect(first.getByRole('button', { name: /开通 VIP周卡$/ })).toBeVisible()
+  await expect(first.getByText('约省50%')).toBeVisible()
+  await expect(first.getByRole('button', { name: '活动奖励' })).toBeVisible()
+  await expectAccessible(page, 'AI energy sheet, just exhausted')
+
+  await first.getByRole('button', { name: '钻石兑换' }).tap()
+  const second = page.getByRole('dialog', { name: '购买 AI对话能量卡' })
+  await expect(second).toBeVisible()
+  await expect(second.getByText('定价：30 万 Tokens/包 · 8 钻')).toBeVisible()
+  await expect(second.getByText('原价 10 钻')).toBeVisible()
+  const plus = second.getByRole('button', { name: '增加' })
+  for (let i = 0; i < 12; i++) if (await plus.isEnabled()) await plus.tap()
+  await expect(
+    second
+      .getByRole('spinbutton')
+      .or(second.getByText('10', { exact: true }))
+      .first(),
+  ).toBeVisible()
+  await expect(plus).toBeDisabled()
+  for (let i = 0; i < 7; i++) await second.getByRole('button', { name: '减少' }).tap()
+  await expect(second.getByRole('button', { name: '支付 24 钻' })).toBeVisible()
+  await second.getByRole('button', { name: '支付 24 钻' }).tap()
+  await expect(page.getByText('已补充 90 万 Tokens，可继续发送')).toBeVisible({ timeout: 10_000 })
+  await expect(page.getByRole('dialog', { name: 'AI对话能量额度不足' })).toHaveCount(0)
+})
+
+test('four packs are beyond 25 diamonds: the recharge link closes the sheets and opens the recharge page', async ({
+  page,
+}) => {
+  await control(page, '/_test/dm_rules', { user_id: 'u_1001', ai_daily_quota: 0 })
+  await openChatWith(page, 'ai_luna', '露娜')
+  await send(page, '还能聊吗')
+  await page.getByRole('button', { name: '钻石兑换' }).tap()
+  const second = page.getByRole('dialog', { name: '购买 AI对话能量卡' })
+  for (let i = 0; i < 3; i++) await second.getByRole('button', { name: '增加' }).tap()
+  await second.getByRole('button', { name: '钻石不足，立即充值' }).tap()
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  await expect(page.getByRole('heading', { name: '钻石充值' })).toBeVisible({ timeout: 10_000 })
+})
+
+test('with an open check-in the refused text opens the check-in dialog', async ({ page }) => {
+  await control(page, '/_test/dm_rules', { user_id: 'u_1001', ai_daily_quota: 0 })
+  await control(page, '/_test/free_checkin', { user_id: 'u_1001', off: false })
+  await openChatWith(page, 'ai_luna', '露娜')
+  await send(page, '还能聊吗')
+  await expect(page.getByRole('dialog', { name: 'AI对话能量额度不足' })).toHaveCount(0)
+  await expect(page.getByRole('dialog').or(page.getByRole('alertdialog')).first()).toBeVisible({ timeout: 10_000 })
+})
+
+test('a used-up real-person quota offers the gift sheet in stacked buttons', async ({ page }) => {
+  await control(page, '/_test/dm_rules', { user_id: 'u_1001', real_person_daily_quota: 0 })
+  await openChatWith(page, 'u_1003', '陈默')
+  await send(page, '你好呀')
+  const dialog = page.getByRole('alertdialog')
+  await expect(dialog.getByText('真人私聊额度已用尽')).toBeVisible({ timeout: 10_000 })
+  await expectAccessible(page, 'real-person quota dialog')
+  await dialog.getByRole('button', { name: '送礼续聊' }).tap()
+  await expect(page.getByRole('alertdialog')).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '充值' })).toBeVisible({ timeout: 10_000 })
+  await page.getByRole('button', { name: '充值' }).tap()
+  const topUp = page.getByRole('dialog', { name: '钻石不足' })
+  await expect(topUp).toBeVisible({ timeout: 10_000 })
+  await expect(topUp.getByText('还需 26 钻完成领养（当前余额 25 钻）。')).toBeVisible()
+  await expect(topUp.getByRole('button', { name: '支付并继续' })).toBeDisabled()
+  await expectAccessible(page, 'express top-up dialog')
+})
+
+test('with recharge switched off the packs beyond the balance offer a disabled membership button and no recharge', async ({
+  page,
+}) => {
+  await control(page, '/_test/client_config', { overrides: { disableDiamondRecharge: true } })
+  await control(page, '/_test/dm_rules', { user_id: 'u_1001', ai_daily_quota: 0 })
+  await openChatWith(page, 'ai_luna', '露娜')
+  await send(page, '还能聊吗')
+  await page.getByRole('button', { name: '钻石兑换' }).tap()
+  const second = page.getByRole('dialog', { name: '购买 AI对话能量卡' })
+  await expect(second).toBeVisible()
+  for (let i = 0; i < 3; i++) await second.getByRole('button', { name: '增加' }).tap()
+  await expect(second.getByRole('button', { name: '钻石不足，开通 VIP' })).toBeDisabled()
+  await expect(second.getByRole('button', { name: '钻石不足，立即充值' })).toHaveCount(0)
+  await expect(second.getByRole('button', { name: /充值/ })).toHaveCount(0)
+})
+
+test('"更多订阅 ›" opens the membership page over the sheet, which stays below it', async ({ page }) => {
+  await control(page, '/_test/dm_rules', { user_id: 'u_1001', ai_daily_quota: 0 })
+  await openChatWith(page, 'ai_luna', '露娜')
+  await send(page, '还能聊吗')
+  await page.getByRole('button', { name: '更多订阅 ›' }).tap()
+  await expect(page.locator('[data-route="/mine/subscription"]')).toHaveCount(1, { timeout: 10_000 })
+  await page.goBack()
+  await expect(page.getByRole('dialog', { name: 'AI对话能量额度不足' })).toBeVisible()
+})
