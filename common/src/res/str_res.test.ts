@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(1041)
-    expect(otherTextKeys.length).toBe(2093)
-    expect(new Set(all).size).toBe(3134)
+    expect(otherTextKeys.length).toBe(2101)
+    expect(new Set(all).size).toBe(3142)
   })
 
   it('holds no text under an undeclared key', () => {

@@ -3166,6 +3166,14 @@ export const otherTextKeys = [
   'billLoadFailed',
   'billAppleIapNotConfigured',
   'billAppleIapNotReady',
+  'groupInviteAlreadyIn',
+  'groupInviteOwnAiOnly',
+  'groupInviteUserMissing',
+  'groupRemoveFailed',
+  'groupRenameFailed',
+  'groupTransferFailed',
+  'groupNameEmpty',
+  'groupDeleteHint',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]
