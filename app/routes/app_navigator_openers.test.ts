@@ -78,6 +78,11 @@ const routeNames = [
   '/select_contacts_from_group',
   '/select_contacts_from_search',
   '/create_group',
+  '/group_chat_setup',
+  '/group_manage',
+  '/edit_group_name',
+  '/group_member_list',
+  '/group_qrcode',
   '/select_ai_for_group',
 ]
 

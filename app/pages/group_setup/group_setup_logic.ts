@@ -383,7 +383,7 @@ export class GroupSetupLogic extends BaseLogic {
   itemBuilder<T>(addCell: () => T, memberCell: (m: GroupMembersInfo) => T, removeCell: () => T, index: number): T {
     const limit = this.isOwnerOrAdmin ? 8 : 9
     const n = this.memberList.length
-    const shown = n > limit ? limit : n
+    const shown = Math.min(n, limit)
     if (index < shown) return memberCell(this.memberList[index])
     return index === shown ? addCell() : removeCell()
   }
