@@ -9,7 +9,7 @@ import { GroupAvatarView } from '@common/widgets/avatars/group_avatar_view'
 import { TitleBar } from '@common/widgets/bars/title_bar'
 import type { GroupMembersInfo } from '@im_sdk/models/group_info'
 import { observer } from 'mobx-react-lite'
-import type { ReactNode } from 'react'
+import { type ReactNode, useEffect } from 'react'
 import { AppNavigator } from '../../routes/app_navigator'
 import { GroupSetupLogic } from './group_setup_logic'
 import './group_setup.css'
@@ -68,6 +68,8 @@ export const GroupMemberGrid = observer(function GroupMemberGrid({ logic }: { lo
 /** The group chat's settings: name, id, members, management and leaving. */
 export const GroupSetupPage = observer(function GroupSetupPage(_props: PageProps) {
   const logic = useLogic(GroupSetupLogic)
+  // The chat page may have built the controller; its membership check still runs once this page shows.
+  useEffect(() => logic._runReady(), [logic])
   const info = logic.groupInfo
   const name = info.groupName ?? ''
   const manager = logic.isOwner || logic.myGroupMembersInfo.roleLevel === 60
