@@ -99,7 +99,9 @@ export function groupSetupLogicFor(
     kickGroupMember: (id, ids) => groups.kickGroupMember(id, ids),
     pickAiMembers: async ids => pickedIds(await AppNavigator.startAddAiMembersToGroup(ids)),
     pickContacts: async g =>
-      pickedIds(await AppNavigator.startSelectContacts(SelAction.addMember, { groupID: g.groupID })),
+      IMUtils.convertSelectContactsResultToUserID(
+        await AppNavigator.startSelectContacts(SelAction.addMember, { groupID: g.groupID }),
+      ),
     pickMembersToRemove: async g =>
       pickedIds(await AppNavigator.startGroupMemberList(g, { opType: GroupMemberOpType.del })),
     openPersonCard: id => AppNavigator.openPlazaPersonCardForUser(id),

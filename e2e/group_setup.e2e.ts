@@ -1,0 +1,127 @@
+import type { Page } from '@playwright/test'
+import { expectAccessible } from './accessibility'
+import { control, openChatWith } from './stand_in_control'
+import { expect, test } from './world'
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+
+test.beforeEach(async ({ page }) => {
+  await control(page, '/_test/reset', {})
+})
+
+const GROUP = '3000000001'
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
+const settings = (page: Page) => page.getByRole('region', { name: '群聊设置' })
+const grid = (page: Page) => settings(page).getByTestId('group-member-grid')
+
+async function openSettings(page: Page) {
+  await openChatWith(page, GROUP)
+  await expect(page.getByRole('heading', { name: '周末读书会' })).toBeVisible({ timeout: 15_000 })
+  await page.getByRole('button', { name: '聊天设置' }).first().tap()
+  await expect(settings(page)).toBeVisible()
+  await expect(settings(page).getByRole('button', { name: '解散群聊' })).toBeVisible()
+}
+
+test('the owner sees the group card, copies the id and renames the group', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await openSettings(page)
+  const s = settings(page)
+  await expect(s.getByText('周末读书会', { exact: true })).toBeVisible()
+  await expect(s.getByText('(3)', { exact: true })).toBeVisible()
+  await expect(grid(page).getByRole('listitem')).toHaveCount(5)
+  await expect(grid(page).getByText('群主')).toBeVisible()
+  await expect(s.getByRole('button', { name: '查看全部群成员(3)' })).toBeVisible()
+  await expect(s.getByRole('button', { name: '群管理' })).toBeVisible()
+  await expectAccessible(page, 'the group settings of the owner')
+
+  await s.getByRole('button', { name: GROUP }).tap()
+  await expect(toast(page, '复制成功')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(GROUP)
+
+  await s.getByRole('button', { name: /修改群聊名称/ }).tap()
+  const editor = page.getByRole('region', { name: '修改群聊名称' })
+  await expect(editor.getByText('修改群聊名称后，将在群内通知其他成员。')).toBeVisible()
+  await expect(editor.getByTestId('name-counter')).toHaveText('5/16')
+  const field = editor.getByRole('textbox', { name: '群名称' })
+  await field.fill('一二三四五六七八九十一二三四五六七')
+  await expect(editor.getByTestId('name-counter')).toHaveText('16/16')
+  await field.fill('')
+  await editor.getByRole('button', { name: '保存' }).tap()
+  await expect(toast(page, '群名称不能为空')).toBeVisible()
+  await expectAccessible(page, 'the group name editor')
+  await field.fill('周末读书会2')
+  await editor.getByRole('button', { name: '保存' }).tap()
+  await expect(toast(page, '设置成功')).toBeVisible()
+  await expect(settings(page).getByText('周末读书会2')).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).first().tap()
+  await expect(page.getByRole('heading', { name: '周末读书会2' })).toBeVisible()
+})
+
+test('adding a friend and removing a member change the grid', async ({ page }) => {
+  await openSettings(page)
+  await grid(page).getByRole('button', { name: '添加' }).tap()
+  await expect(page.getByRole('heading', { name: '添加' })).toBeVisible()
+  await page.getByRole('button', { name: /从好友中选择|我的好友/ }).first().tap()
+  await page.getByRole('button', { name: /露娜/ }).first().tap()
+  await page.getByRole('button', { name: /^确定/ }).last().tap()
+  await expect(toast(page, '设置成功')).toBeVisible()
+  await expect(grid(page).getByRole('listitem')).toHaveCount(6)
+
+  await grid(page).getByRole('button', { name: '移除' }).tap()
+  const list = page.getByRole('region', { name: '移除群成员' })
+  await expect(list.getByRole('button', { name: /陈默/ })).toBeVisible()
+  await expect(list.getByRole('button', { name: /周屿/ })).toBeVisible()
+  await expect(list.getByRole('button', { name: /林夏/ })).toHaveCount(0)
+  await expect(list.getByRole('button', { name: '确定(0/4)' })).toBeVisible()
+  await expectAccessible(page, 'the member list in removal mode')
+  await list.getByRole('button', { name: /陈默/ }).tap()
+  await list.getByRole('button', { name: '确定(1/4)' }).tap()
+  await expect(grid(page).getByRole('listitem')).toHaveCount(5)
+})
+
+test('the owner hands the group over through the member search and sees a member view', async ({ page }) => {
+  await openSettings(page)
+  await settings(page).getByRole('button', { name: '群管理' }).tap()
+  await page.getByRole('button', { name: '群主管理权转让' }).tap()
+  const list = page.getByRole('region', { name: '群成员' })
+  await list.getByRole('button', { name: /周屿/ }).tap()
+  const dialog = page.getByRole('alertdialog')
+  await expect(dialog.getByText('确定将群主转让给：周屿？')).toBeVisible()
+  await dialog.getByRole('button', { name: '取消' }).tap()
+  await expect(list).toBeVisible()
+  await list.getByRole('button', { name: '搜索' }).tap()
+  await page.getByRole('textbox').last().fill('周')
+  await expect(page.locator('mark', { hasText: '周' })).toBeVisible()
+  await expectAccessible(page, 'the member search')
+  await page.getByRole('button', { name: /周屿/ }).tap()
+  await page.getByRole('alertdialog').getByRole('button', { name: '确定' }).tap()
+  await expect(settings(page).getByRole('button', { name: '退出群聊' })).toBeVisible()
+  await expect(settings(page).getByRole('button', { name: '群管理' })).toHaveCount(0)
+  await expect(grid(page).getByRole('button', { name: '移除' })).toHaveCount(0)
+})
+
+test('a group the user has left shows only "删除", which asks before the conversation goes', async ({ page }) => {
+  await openSettings(page)
+  await control(page, '/_test/group_event', { group_id: GROUP, kind: 'member_left', user_id: 'u_1001' })
+  await page.getByRole('button', { name: '返回' }).first().tap()
+  await page.getByRole('button', { name: '聊天设置' }).first().tap()
+  const del = settings(page).getByRole('button', { name: '删除' })
+  await expect(del).toBeVisible()
+  await expect(settings(page).getByRole('button', { name: '添加' })).toHaveCount(0)
+  await del.tap()
+  const dialog = page.getByRole('alertdialog')
+  await expect(dialog.getByText('删除后将清空该群聊的全部聊天记录。')).toBeVisible()
+  await dialog.getByRole('button', { name: '确定' }).tap()
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible()
+})
+
+test('the group QR code page shows the code of the group', async ({ page }) => {
+  await openSettings(page)
+  await page.evaluate(() => {
+    window.location.hash = '#/group_qrcode'
+  })
+  const qr = page.getByRole('region', { name: '群二维码' })
+  await expect(qr.getByText('扫一扫下面的二维码，立即加入群聊')).toBeVisible({ timeout: 5_000 })
+  await expect(qr.getByTestId('group-qrcode').locator('svg')).toBeVisible()
+  await expectAccessible(page, 'the group QR code')
+})
