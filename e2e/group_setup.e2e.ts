@@ -90,7 +90,7 @@ test('the owner hands the group over through the member search and sees a member
   await dialog.getByRole('button', { name: '取消' }).tap()
   await expect(list).toBeVisible()
   await list.getByRole('button', { name: '搜索' }).tap()
-  await page.getByRole('textbox').last().fill('周')
+  await page.getByRole('searchbox', { name: '搜索' }).fill('周')
   await expect(page.locator('mark', { hasText: '周' })).toBeVisible()
   await expectAccessible(page, 'the member search')
   await page.getByRole('button', { name: /周屿/ }).tap()
