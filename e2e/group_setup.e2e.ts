@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { signInAsSeededUser } from './sign_in'
 import { control, openChatWith } from './stand_in_control'
 import { expect, test } from './world'
 
@@ -13,6 +14,19 @@ const GROUP = '3000000001'
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text })
 const settings = (page: Page) => page.getByRole('region', { name: '群聊设置' })
 const grid = (page: Page) => settings(page).getByTestId('group-member-grid')
+const row = (page: Page, name: string) =>
+  page.locator('.qo-conv-row').filter({ has: page.locator('.qo-conv-name', { hasText: new RegExp(`^${name}$`) }) })
+
+/** The group's chat from the messages tab, so that leaving lands on home. */
+async function openSettingsFromHome(page: Page) {
+  await signInAsSeededUser(page)
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^聊天/ }).tap()
+  await page.getByRole('tab', { name: /真人/ }).tap()
+  await row(page, '周末读书会').tap()
+  await expect(page.getByRole('heading', { name: '周末读书会' })).toBeVisible({ timeout: 15_000 })
+  await page.getByRole('button', { name: '聊天设置' }).first().tap()
+  await expect(settings(page).getByRole('button', { name: '解散群聊' })).toBeVisible()
+}
 
 async function openSettings(page: Page) {
   await openChatWith(page, GROUP)
@@ -101,10 +115,8 @@ test('the owner hands the group over through the member search and sees a member
 })
 
 test('a group the user has left shows only "删除", which asks before the conversation goes', async ({ page }) => {
-  await openSettings(page)
+  await openSettingsFromHome(page)
   await control(page, '/_test/group_event', { group_id: GROUP, kind: 'member_left', user_id: 'u_1001' })
-  await page.getByRole('button', { name: '返回' }).first().tap()
-  await page.getByRole('button', { name: '聊天设置' }).first().tap()
   const del = settings(page).getByRole('button', { name: '删除' })
   await expect(del).toBeVisible()
   await expect(settings(page).getByRole('button', { name: '添加' })).toHaveCount(0)
@@ -112,7 +124,8 @@ test('a group the user has left shows only "删除", which asks before the conve
   const dialog = page.getByRole('alertdialog')
   await expect(dialog.getByText('删除后将清空该群聊的全部聊天记录。')).toBeVisible()
   await dialog.getByRole('button', { name: '确定' }).tap()
-  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible()
+  await expect(page.getByTestId('message-page')).toBeVisible()
+  await expect(row(page, '周末读书会')).toHaveCount(0)
 })
 
 test('the group QR code page shows the code of the group', async ({ page }) => {

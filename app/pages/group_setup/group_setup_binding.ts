@@ -15,6 +15,7 @@ import { runInAction } from 'mobx'
 import { IMController } from '../../core/im_controller'
 import { AppNavigator } from '../../routes/app_navigator'
 import { ChatLogic } from '../chat/chat_logic'
+import { ConversationLogic } from '../conversation/conversation_logic'
 import { GroupMemberOpType, SelAction } from '../contacts/contact_enums'
 import { GroupSetupLogic } from './group_setup_logic'
 
@@ -78,7 +79,15 @@ export function groupSetupLogicFor(
     selfNickname: () => im.userInfo.nickname ?? '',
     quitGroup: id => groups.quitGroup(id),
     dismissGroup: id => groups.dismissGroup(id),
-    deleteConversation: id => conversations.deleteConversationAndDeleteAllMsg(id),
+    deleteConversation: async id => {
+      await conversations.deleteConversationAndDeleteAllMsg(id)
+      // The engine hides the conversation; the list drops its row as its own delete action does.
+      const list = registry.tryFind(ConversationLogic)
+      if (list?.conversationList.some(c => c.conversationID === id)) {
+        list.setList(list.conversationList.filter(c => c.conversationID !== id))
+        list.movePagingBack()
+      }
+    },
     confirm: async title => (await showCustomDialog(AppNavigator.navigator, { title })) === true,
     backToMain: () => AppNavigator.startBackMain(),
     assertContentAllowed: text => ContentAuditService.assertContentAllowed(text, ContentAuditScene.groupChat),

@@ -139,7 +139,7 @@ export const GroupSetupPage = observer(function GroupSetupPage(_props: PageProps
         {logic.joinedKnown && (
           <div className="qo-gs-card">
             <button type="button" className="qo-gs-row qo-gs-danger" onClick={() => void logic.quitGroup()}>
-              {logic.isOwner ? StrRes.dismissGroup : logic.isJoined ? StrRes.exitGroup : StrRes.delete}
+              {!logic.isJoined ? StrRes.delete : logic.isOwner ? StrRes.dismissGroup : StrRes.exitGroup}
             </button>
           </div>
         )}
