@@ -75,7 +75,10 @@ test('adding a friend and removing a member change the grid', async ({ page }) =
   await openSettings(page)
   await grid(page).getByRole('button', { name: '添加' }).tap()
   await expect(page.getByRole('heading', { name: '添加' })).toBeVisible()
-  await page.getByRole('button', { name: /从好友中选择|我的好友/ }).first().tap()
+  await page
+    .getByRole('button', { name: /从好友中选择|我的好友/ })
+    .first()
+    .tap()
   await page.getByRole('button', { name: /露娜/ }).first().tap()
   await page.getByRole('button', { name: /^确定/ }).last().tap()
   await expect(toast(page, '设置成功')).toBeVisible()
@@ -130,11 +133,10 @@ test('a group the user has left shows only "删除", which asks before the conve
 
 test('the group QR code page shows the code of the group', async ({ page }) => {
   await openSettings(page)
-  await page.evaluate(() => {
-    window.location.hash = '#/group_qrcode'
-  })
+  await settings(page).getByRole('button', { name: '群二维码' }).tap()
   const qr = page.getByRole('region', { name: '群二维码' })
   await expect(qr.getByText('扫一扫下面的二维码，立即加入群聊')).toBeVisible({ timeout: 5_000 })
+  await expect(qr.getByText('周末读书会')).toBeVisible()
   await expect(qr.getByTestId('group-qrcode').locator('svg')).toBeVisible()
   await expectAccessible(page, 'the group QR code')
 })

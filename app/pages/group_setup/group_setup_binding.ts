@@ -15,8 +15,8 @@ import { runInAction } from 'mobx'
 import { IMController } from '../../core/im_controller'
 import { AppNavigator } from '../../routes/app_navigator'
 import { ChatLogic } from '../chat/chat_logic'
-import { ConversationLogic } from '../conversation/conversation_logic'
 import { GroupMemberOpType, SelAction } from '../contacts/contact_enums'
+import { ConversationLogic } from '../conversation/conversation_logic'
 import { GroupSetupLogic } from './group_setup_logic'
 
 /** Ids of a picker's answer: user or member records, or plain ids; null for anything else. */

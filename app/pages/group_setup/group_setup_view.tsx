@@ -14,6 +14,9 @@ import { AppNavigator } from '../../routes/app_navigator'
 import { GroupSetupLogic } from './group_setup_logic'
 import './group_setup.css'
 
+/** Development and test builds only: nothing in the app opens the join code, so these builds get a way in. */
+const withQrcodeEntry = import.meta.env.DEV || import.meta.env.MODE === 'e2e'
+
 function Arrow() {
   return <span aria-hidden="true">›</span>
 }
@@ -131,6 +134,14 @@ export const GroupSetupPage = observer(function GroupSetupPage(_props: PageProps
           <div className="qo-gs-card">
             <button type="button" className="qo-gs-row" onClick={() => logic.groupManage()}>
               <span>{StrRes.groupManage}</span>
+              <Arrow />
+            </button>
+          </div>
+        )}
+        {withQrcodeEntry && logic.isJoined && (
+          <div className="qo-gs-card">
+            <button type="button" className="qo-gs-row" onClick={() => void AppNavigator.startGroupQrcode()}>
+              <span>{StrRes.groupQrcode}</span>
               <Arrow />
             </button>
           </div>
