@@ -18,8 +18,8 @@ const row = (page: Page, name: string) =>
   page.locator('.qo-conv-row').filter({ has: page.locator('.qo-conv-name', { hasText: new RegExp(`^${name}$`) }) })
 
 /** The group's chat from the messages tab, so that leaving lands on home. */
-async function openSettingsFromHome(page: Page) {
-  await signInAsSeededUser(page)
+async function openSettingsFromHome(page: Page, phone = '13800000001', keepWorld = false) {
+  await signInAsSeededUser(page, '', phone, { keepWorld })
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^聊天/ }).tap()
   await page.getByRole('tab', { name: /真人/ }).tap()
   await row(page, '周末读书会').tap()
@@ -96,8 +96,13 @@ test('adding a friend and removing a member change the grid', async ({ page }) =
   await expect(grid(page).getByRole('listitem')).toHaveCount(5)
 })
 
-test('the owner hands the group over through the member search and sees a member view', async ({ page }) => {
-  await openSettings(page)
+test('the owner hands the group over through the member search; the new owner may dismiss, the former one quits', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(60_000)
+  await openSettingsFromHome(page)
   await settings(page).getByRole('button', { name: '群管理' }).tap()
   await page.getByRole('button', { name: '群主管理权转让' }).tap()
   const list = page.getByRole('region', { name: '群成员' })
@@ -115,6 +120,21 @@ test('the owner hands the group over through the member search and sees a member
   await expect(settings(page).getByRole('button', { name: '退出群聊' })).toBeVisible()
   await expect(settings(page).getByRole('button', { name: '群管理' })).toHaveCount(0)
   await expect(grid(page).getByRole('button', { name: '移除' })).toHaveCount(0)
+
+  const other = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true })
+  const zhou = await other.newPage()
+  try {
+    await openSettingsFromHome(zhou, '13800000002', true)
+    await expect(settings(zhou).getByRole('button', { name: '群管理' })).toBeVisible()
+  } finally {
+    await other.close()
+  }
+
+  await settings(page).getByRole('button', { name: '退出群聊' }).tap()
+  const quit = page.getByRole('alertdialog')
+  await expect(quit.getByText('退出群聊后将不再接收此群聊信息。')).toBeVisible()
+  await quit.getByRole('button', { name: '确定' }).tap()
+  await expect(page.getByTestId('message-page')).toBeVisible()
 })
 
 test('a group the user has left shows only "删除", which asks before the conversation goes', async ({ page }) => {
