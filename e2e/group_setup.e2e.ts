@@ -160,3 +160,55 @@ test('the group QR code page shows the code of the group', async ({ page }) => {
   await expect(qr.getByTestId('group-qrcode').locator('svg')).toBeVisible()
   await expectAccessible(page, 'the group QR code')
 })
+
+test('a created role-play group: the drawer saves the scene setting over further ex keys, and adds only own characters', async ({
+  page,
+}) => {
+  test.setTimeout(60_000)
+  await signInAsSeededUser(page)
+  await control(page, '/_test/own_ai_character', { owner: 'u_1001', user_id: 'ai_u1001_wu', nickname: '阿雾' })
+  await control(page, '/_test/own_ai_character', { owner: 'u_1001', user_id: 'ai_u1001_yu', nickname: '阿雨' })
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^聊天/ }).tap()
+  await page.getByTestId('create-group-menu').tap()
+  await page.getByText('创建AI群聊').tap()
+  await page.getByRole('button', { name: '阿雾' }).tap()
+  await page.getByRole('button', { name: '确认' }).tap()
+  await page.getByRole('textbox', { name: '取个群名称方便后续搜索' }).fill('夜谈')
+  await page.getByRole('button', { name: '完成创建' }).tap()
+  await expect(page.getByRole('heading', { name: /夜谈/ })).toBeVisible({ timeout: 15_000 })
+  const owned = async () => {
+    const res = await page.request.get('/_test/owned_groups?owner=u_1001')
+    const groups = ((await res.json()) as { data: { groups: { groupID: string; groupName: string; ex: string }[] } })
+      .data.groups
+    return groups.find(g => g.groupName === '夜谈')!
+  }
+  const made = await owned()
+  await control(page, '/_test/group_event', { group_id: made.groupID, kind: 'ex_key', key: 'theme', value: 'x' })
+
+  // A group without a scene setting asks its owner once for one; this walk opens the drawer itself.
+  const prompt = page.getByRole('alertdialog', { name: '补充群聊设定' })
+  await prompt.getByRole('button', { name: '以后再说' }).tap({ timeout: 15_000 })
+  await expect(prompt).toHaveCount(0)
+  await page.getByRole('button', { name: '聊天设置' }).first().tap()
+  const group = page.getByRole('dialog', { name: '聊天设置' }).getByRole('region', { name: '群聊设置' })
+  await expect(group).toBeVisible()
+  await group.getByRole('button', { name: '编辑群聊设定' }).tap()
+  const sheet = page.getByRole('dialog', { name: '群聊设定' })
+  await sheet.getByRole('textbox').fill('  雨夜  ')
+  await sheet.getByRole('button', { name: '保存' }).tap()
+  await expect(page.getByText('已保存', { exact: true })).toBeVisible()
+  await expect
+    .poll(async () => (await owned()).ex)
+    .toBe('{"aiRolePlayGroup":true,"theme":"x","aiGroupBackground":"雨夜"}')
+
+  await group.getByRole('button', { name: '编辑群聊设定' }).tap()
+  const again = page.getByRole('dialog', { name: '群聊设定' })
+  await again.getByRole('textbox').fill('   ')
+  await again.getByRole('button', { name: '保存' }).tap()
+  await expect.poll(async () => (await owned()).ex).toBe('{"aiRolePlayGroup":true,"theme":"x"}')
+
+  await group.getByRole('button', { name: '添加' }).tap()
+  await expect(page.getByRole('button', { name: '阿雨' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '阿雾' })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '小夏' })).toBeVisible()
+})
