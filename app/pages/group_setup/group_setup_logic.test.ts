@@ -1,3 +1,4 @@
+import { ContentViolationException } from '@common/compliance/content_audit_service'
 import { GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
 import { Subject } from 'rxjs'
 import { describe, expect, it, vi } from 'vitest'
@@ -273,11 +274,16 @@ describe('GroupSetupLogic, the settings page', () => {
     )
   })
 
-  it('sends no scene setting the content check refuses', async () => {
+  it('sends no scene setting the content check refuses, and the drawer shows the refusal itself', async () => {
     const { logic, deps } = page()
-    vi.mocked(deps.assertContentAllowed!).mockRejectedValue(new Error('违规'))
-    await expect(logic.modifyGroupBackground('坏')).rejects.toThrow('违规')
+    const refusal = new ContentViolationException('内容含有违规信息')
+    vi.mocked(deps.assertContentAllowed!).mockRejectedValue(refusal)
+    const error = await logic.modifyGroupBackground('坏').catch((e: unknown) => e)
+    expect(error).toBe(refusal)
     expect(deps.setGroupInfo).not.toHaveBeenCalled()
+    logic.toastSaveFailed(error)
+    logic.toastSaveFailed(new Error('no permission'))
+    expect(vi.mocked(deps.toast).mock.calls).toEqual([['内容含有违规信息'], ['保存失败，请稍后再试']])
   })
 
   it('changes nothing on a drawer refresh without a group id', async () => {

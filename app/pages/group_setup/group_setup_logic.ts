@@ -1,3 +1,4 @@
+import { ContentViolationException } from '@common/compliance/content_audit_service'
 import { BaseLogic } from '@common/framework/base_logic'
 import { StrRes } from '@common/res/str_res'
 import type { ConversationInfo } from '@im_sdk/models/conversation_info'
@@ -428,8 +429,9 @@ export class GroupSetupLogic extends BaseLogic {
     this.deps.toast(StrRes.tr('groupSettingSaved'))
   }
 
-  toastSaveFailed(): void {
-    this.deps.toast(StrRes.tr('groupSettingSaveFailed'))
+  /** A refused text shows why; any other failure the drawer's own message. */
+  toastSaveFailed(e?: unknown): void {
+    this.deps.toast(e instanceof ContentViolationException ? e.message : StrRes.tr('groupSettingSaveFailed'))
   }
 
   copyGroupID(): void {
