@@ -164,24 +164,21 @@ test('a role-play group as its owner: header, id copy, the setting text and the 
   await group.getByRole('button', { name: /复制群ID/ }).tap()
   await expect(page.getByText('复制成功')).toBeVisible()
 
+  await group.getByRole('button', { name: '修改群名称' }).tap()
+  const editor = page.getByRole('region', { name: '修改群聊名称' })
+  await expect(editor).toBeVisible()
+  await editor.getByRole('button', { name: '返回' }).tap()
+  await expect(editor).toHaveCount(0)
+
+  // 露娜 and 阿凯 are not u_1001's own characters: the stand-in refuses a scene setting here, and the drawer says so.
   await group.getByRole('button', { name: '编辑群聊设定' }).tap()
   const sheet = page.getByRole('dialog', { name: '群聊设定' })
   await expect(sheet.getByText('场景 · 成员关系 · 彼此态度')).toBeVisible()
   await sheet.getByRole('textbox').fill('  雨夜的旧公寓，三人合租  ')
   await sheet.getByRole('button', { name: '保存' }).tap()
-  await expect(page.getByText('已保存', { exact: true })).toBeVisible()
-  await expect(sheet).toHaveCount(0)
-  await expect(group.getByTestId('group-setting-text')).toHaveText('雨夜的旧公寓，三人合租')
-
-  await group.getByRole('button', { name: '编辑群聊设定' }).tap()
-  const again = page.getByRole('dialog', { name: '群聊设定' })
-  await again.getByRole('textbox').fill('   ')
-  await again.getByRole('button', { name: '保存' }).tap()
-  await expect(group.getByTestId('group-setting-text')).toHaveText(/^未设置：/)
-
-  await group.getByRole('button', { name: '修改群名称' }).tap()
-  // The name editor's page is not in this build: its route shows the placeholder.
-  await expect(page.locator('.qo-placeholder')).toBeVisible()
+  await expect(page.getByText('保存失败，请稍后再试', { exact: true })).toBeVisible()
+  // The sheet stays with the text for another try.
+  await expect(sheet.getByRole('textbox')).toHaveValue('  雨夜的旧公寓，三人合租  ')
 })
 
 test('the owner of a role-play group with 8 and then 9 members sees 10 cells', async ({ page }) => {

@@ -5,8 +5,14 @@ import { expect, type Page } from '@playwright/test'
  * and lands on the home shell. `base` is the stand-in's address when the page has no base URL of its own
  * (benchmarks).
  */
-export async function signInAsSeededUser(page: Page, base = '', phone = '13800000001'): Promise<void> {
-  await page.request.post(`${base}/_test/reset`, { data: {} })
+export async function signInAsSeededUser(
+  page: Page,
+  base = '',
+  phone = '13800000001',
+  o: { keepWorld?: boolean } = {},
+): Promise<void> {
+  // A second browser joining a running scene keeps what the first one did.
+  if (!o.keepWorld) await page.request.post(`${base}/_test/reset`, { data: {} })
   // The online-person banner opens by itself; only the tests about it let the stand-in offer someone.
   await page.request.post(`${base}/_test/online_hint`, { data: { user_id: null } })
   // So does the weekly check-in while today is unclaimed; with the check-in off it stays away.

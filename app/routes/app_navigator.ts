@@ -526,6 +526,8 @@ export class AppNavigator {
   static startGroupManage = (groupInfo: GroupInfo): Promise<unknown> =>
     AppNavigator._push('/group_manage', { groupInfo })
 
+  static startGroupQrcode = (): Promise<unknown> => AppNavigator._push('/group_qrcode')
+
   static startEditGroupName = (faceUrl: string | null): Promise<unknown> =>
     AppNavigator._push('/edit_group_name', { type: EditNameType.groupNickname, faceUrl })
 

@@ -29,8 +29,11 @@ const productionRoutes: readonly RouteDef[] = [
     load: () => import('../pages/feed_person/feed_person_route').then(m => m.feedPersonRoute),
     options: { allowDuplicates: true },
   },
-  // Opened by the group member search; its page comes with the group member list.
-  { name: AppRoutes.searchGroupMember, load: placeholder },
+  {
+    name: AppRoutes.searchGroupMember,
+    load: () =>
+      import('../pages/group_setup/group_member_list/group_member_list_route').then(m => m.searchGroupMemberRoute),
+  },
   // Reached with a conversation argument; the swipe back stays off as on the drawer it mirrors.
   {
     name: '/chat_setup',
@@ -75,6 +78,27 @@ const productionRoutes: readonly RouteDef[] = [
     name: '/select_ai_for_group',
     load: () =>
       import('../pages/contacts/select_ai_for_group/select_ai_for_group_route').then(m => m.selectAiForGroupRoute),
+  },
+  {
+    name: '/group_chat_setup',
+    load: () => import('../pages/group_setup/group_setup_route').then(m => m.groupSetupRoute),
+  },
+  {
+    name: '/group_member_list',
+    load: () =>
+      import('../pages/group_setup/group_member_list/group_member_list_route').then(m => m.groupMemberListRoute),
+  },
+  {
+    name: '/edit_group_name',
+    load: () => import('../pages/group_setup/group_setup_screens').then(m => m.editGroupNameRoute),
+  },
+  {
+    name: '/group_manage',
+    load: () => import('../pages/group_setup/group_setup_screens').then(m => m.groupManageRoute),
+  },
+  {
+    name: '/group_qrcode',
+    load: () => import('../pages/group_setup/group_setup_screens').then(m => m.groupQrcodeRoute),
   },
   {
     name: '/edit_my_info',

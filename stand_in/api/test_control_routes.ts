@@ -54,10 +54,13 @@ const messageBody = z
 
 const groupEventBody = z.object({
   group_id: id,
-  kind: z.enum(['member_joined', 'member_left', 'info_changed', 'dismissed']),
+  kind: z.enum(['member_joined', 'member_left', 'info_changed', 'dismissed', 'ex_key', 'admin']),
   user_id: id.optional(),
   group_name: z.string().max(200).optional(),
   notification: z.string().max(2000).optional(),
+  /** For ex_key: the key of the group's ex object to set, and its value. */
+  key: z.string().min(1).max(64).optional(),
+  value: z.unknown().optional(),
 })
 
 /** The control API of test mode: drive peers, the server and time-dependent state from a test. */
@@ -235,6 +238,26 @@ export function registerTestControlRoutes(
           emitAll('onGroupInfoChanged', groupInfoJson(state, g))
           postGroupNotice(state, g, g.ownerUserID, body.notification !== undefined ? 1519 : 1520)
           break
+        case 'ex_key': {
+          if (body.key === undefined) throw new ApiError(ApiCode.argsError, 'key is required')
+          let ex: Record<string, unknown> = {}
+          try {
+            const v: unknown = JSON.parse(g.ex || '{}')
+            if (v && typeof v === 'object' && !Array.isArray(v)) ex = v as Record<string, unknown>
+          } catch {}
+          ex[body.key] = body.value ?? null
+          g.ex = JSON.stringify(ex)
+          emitAll('onGroupInfoChanged', groupInfoJson(state, g))
+          break
+        }
+        case 'admin': {
+          const m = state.groupMembers(g.groupID).get(body.user_id ?? '')
+          if (!m) throw new ApiError(ApiCode.recordNotFound, 'not a member')
+          if (m.userID === g.ownerUserID) throw new ApiError(ApiCode.argsError, 'the owner stays the owner')
+          m.roleLevel = 60
+          emitAll('onGroupMemberInfoChanged', memberJson(m))
+          break
+        }
         case 'dismissed':
           postGroupNotice(state, g, g.ownerUserID, 1511)
           g.status = 2

@@ -199,8 +199,8 @@ describe('answer shapes', () => {
     ],
     [
       'inviteUserToGroup',
-      { groupID: '3000000001', userIDList: ['u_1002'], reason: 'Come on baby' },
-      listOf(1, { userID: 'u_1002', result: 0 }),
+      { groupID: '3000000001', userIDList: ['u_1004'], reason: 'Come on baby' },
+      listOf(1, { userID: 'u_1004', result: 0 }),
     ],
     [
       'kickGroupMember',

@@ -119,6 +119,8 @@ function announceJoined(ctx: SessionContext, g: GroupRecord, added: string[]): v
 /** A default name of three nicknames joined must fit. */
 const CREATE_GROUP_NAME_MAX = 64
 const CREATE_GROUP_EX_MAX_BYTES = 4096
+/** A rename, and a nickname in a group, keep to what the clients' editor takes. */
+const GROUP_NAME_MAX = 16
 
 /** The extension of a new group: empty, or a JSON object of bounded size. */
 function creationEx(ex: string): Record<string, unknown> | null {
@@ -234,6 +236,15 @@ function setGroupInfo(ctx: SessionContext, args: Args): null {
   if (groupName !== undefined && groupName.trim() === '') {
     throw new EngineError(EngineCode.argsError, '"groupInfo.groupName" must not be empty')
   }
+  if (groupName !== undefined && [...groupName.trim()].length > GROUP_NAME_MAX) {
+    throw new EngineError(EngineCode.argsError, `"groupInfo.groupName" is longer than ${GROUP_NAME_MAX} characters`)
+  }
+  if (changes.ex !== undefined) {
+    const ex = creationEx(changes.ex)
+    if (ex?.aiRolePlayGroup === true && !onlyOwnAiBesideOwner(state, g, memberIDs(state, g.groupID))) {
+      throw new EngineError(EngineCode.noPermission, 'an AI role-play group holds only AI characters of its owner')
+    }
+  }
   for (const [k, v] of Object.entries(changes)) if (v !== undefined) (g as unknown as Record<string, unknown>)[k] = v
   if (notification !== undefined) {
     g.notificationUpdateTime = state.now()
@@ -243,6 +254,25 @@ function setGroupInfo(ctx: SessionContext, args: Args): null {
   const kind = notification !== undefined ? 1519 : groupName !== undefined ? 1520 : 1502
   postGroupNotice(state, g, ctx.userID, kind)
   return null
+}
+
+/** Everyone in `ids` but the owner is one of the owner's own AI characters. */
+function onlyOwnAiBesideOwner(state: EngineState, g: GroupRecord, ids: Iterable<string>): boolean {
+  for (const id of ids) {
+    if (id === g.ownerUserID) continue
+    const u = state.users.get(id)
+    if (!u?.isAI || u.ownerUserID !== g.ownerUserID) return false
+  }
+  return true
+}
+
+function isAiRolePlayGroup(g: GroupRecord): boolean {
+  try {
+    const ex: unknown = JSON.parse(g.ex || '{}')
+    return typeof ex === 'object' && ex !== null && (ex as Record<string, unknown>).aiRolePlayGroup === true
+  } catch {
+    return false
+  }
 }
 
 function removeMember(ctx: SessionContext, g: GroupRecord, userID: string): void {
@@ -322,6 +352,14 @@ export const groupMethods: Readonly<Record<string, MethodHandler>> = {
     const g = liveGroup(ctx, text(args, 'groupID'))
     selfMember(ctx, g)
     const ids = textList(args, 'userIDList')
+    for (const id of ids) ctx.state.user(id)
+    const members = ctx.state.groupMembers(g.groupID)
+    if (ids.length > 0 && ids.every(id => members.has(id))) {
+      throw new EngineError(EngineCode.argsError, 'already in group: every listed user is a member')
+    }
+    if (isAiRolePlayGroup(g) && !onlyOwnAiBesideOwner(ctx.state, g, ids)) {
+      throw new EngineError(EngineCode.noPermission, "an AI role-play group takes only its owner's AI characters")
+    }
     const added = addMembers(ctx, g, ids, ctx.userID, 2)
     announceJoined(ctx, g, added)
     if (added.length > 0) {
@@ -362,6 +400,12 @@ export const groupMethods: Readonly<Record<string, MethodHandler>> = {
       throw new EngineError(EngineCode.noPermission, 'you may not change this member')
     }
     const nickname = groupText(info, 'nickname', 'info')
+    if (nickname !== undefined && userID !== ctx.userID) {
+      throw new EngineError(EngineCode.noPermission, 'a member sets only their own nickname')
+    }
+    if (nickname !== undefined && [...nickname].length > GROUP_NAME_MAX) {
+      throw new EngineError(EngineCode.argsError, `"info.nickname" is longer than ${GROUP_NAME_MAX} characters`)
+    }
     const faceURL = groupText(info, 'faceURL', 'info')
     const ex = groupText(info, 'ex', 'info')
     const roleLevel = optInt(info, 'roleLevel')

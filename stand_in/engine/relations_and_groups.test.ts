@@ -440,3 +440,60 @@ describe('control API', () => {
     expect(bad.errCode).toBe(10001)
   })
 })
+
+describe('group settings rules', () => {
+  const message = async (p: Promise<unknown>) =>
+    (
+      (await p.then(
+        () => null,
+        e => e,
+      )) as PlatformException | null
+    )?.message
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a name of 17 characters', { groupName: '名'.repeat(17) }, '16'],
+    ['an ex that is not an object', { ex: '[1]' }, 'JSON object'],
+    ['an ex over 4 KB', { ex: JSON.stringify({ k: 'x'.repeat(4100) }) }, '4096'],
+    ['a role-play mark over people who are not own characters', { ex: '{"aiRolePlayGroup":true}' }, 'AI role-play'],
+  ])('refuses %s and changes nothing', async (_label, change, text) => {
+    const before = json(await lin.call('getGroupsInfo', { groupIDList: [GROUP] }))
+    expect(await message(lin.call('setGroupInfo', { groupInfo: { groupID: GROUP, ...change } }))).toContain(text)
+    expect(json(await lin.call('getGroupsInfo', { groupIDList: [GROUP] }))).toEqual(before)
+  })
+
+  it('invites only users that exist and are not all members, and only own characters into a role-play group', async () => {
+    const invite = (c: Client, group: string, ids: string[]) =>
+      message(c.call('inviteUserToGroup', { groupID: group, userIDList: ids, reason: '' }))
+    expect(await invite(lin, GROUP, ['nobody'])).toContain('user not found')
+    expect(await invite(lin, GROUP, ['u_1002', 'u_1003'])).toContain('already in group')
+    // A member who is not an administrator may invite; the members among the list are skipped.
+    expect(await invite(chen, GROUP, ['u_1002', 'u_1004'])).toBeUndefined()
+    expect(
+      json<unknown[]>(await lin.call('getGroupMembersInfo', { groupID: GROUP, userIDList: ['u_1004'] })),
+    ).toHaveLength(1)
+    const g = json<{ groupID: string }>(
+      await lin.call('createGroup', {
+        groupInfo: { groupName: '夜谈', ex: '{"aiRolePlayGroup":true}' },
+        memberUserIDs: ['ai_u1001_echo'],
+      }),
+    )
+    expect(await invite(lin, g.groupID, ['u_1002'])).toContain('AI role-play')
+  })
+
+  it('sets only the own nickname, of at most 16 characters', async () => {
+    const set = (userID: string, nickname: string) =>
+      message(lin.call('setGroupMemberInfo', { info: { groupID: GROUP, userID, nickname } }))
+    expect(await set('u_1003', '改名')).toBeDefined()
+    expect(await set('u_1001', '名'.repeat(17))).toContain('16')
+    expect(await set('u_1001', '林夏夏')).toBeUndefined()
+  })
+
+  it('test controls set an ex key and make an administrator, telling the members', async () => {
+    await postApi(server, '/_test/group_event', { group_id: GROUP, kind: 'ex_key', key: 'theme', value: 'x' })
+    await postApi(server, '/_test/group_event', { group_id: GROUP, kind: 'admin', user_id: 'u_1003' })
+    const [info] = json<{ ex: string }[]>(await lin.call('getGroupsInfo', { groupIDList: [GROUP] }))
+    expect(JSON.parse(info.ex)).toEqual({ theme: 'x' })
+    await waitFor(() => chen.of('onGroupMemberInfoChanged').length > 0)
+    expect(json(chen.of('onGroupMemberInfoChanged')[0].data)).toMatchObject({ userID: 'u_1003', roleLevel: 60 })
+  })
+})

@@ -3408,6 +3408,14 @@ export const otherTextKeys = [
   'plazaPoolFilterLabel',
   'shareWechatNotConfigured',
   'shareWechatNotInstalled',
+  'groupInviteAlreadyIn',
+  'groupInviteOwnAiOnly',
+  'groupInviteUserMissing',
+  'groupRemoveFailed',
+  'groupRenameFailed',
+  'groupTransferFailed',
+  'groupNameEmpty',
+  'groupDeleteHint',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

@@ -50,8 +50,8 @@ export const ChatSetupGroupSection = observer(function ChatSetupGroupSection() {
           await g.modifyGroupBackground(text)
           g.toastSaved()
           return true
-        } catch {
-          g.toastSaveFailed()
+        } catch (e) {
+          g.toastSaveFailed(e)
           return false
         }
       },

@@ -9,6 +9,8 @@ export interface CheckedConfirmSource {
   readonly checkedCount: number
   readonly checkedStrTips: string
   readonly enabledConfirmButton: boolean
+  /** The most the choice may hold, when something limits it. */
+  readonly maxCount?: number
   viewSelectedContactsList(): void
   confirmSelectedList(): void | Promise<void>
 }
@@ -32,7 +34,7 @@ export const CheckedConfirmView = observer(function CheckedConfirmView({ source 
       </button>
       <div className="qo-checked-bar-confirm">
         <Button
-          text={fillPositional(StrRes.confirmSelectedPeople, count, SHOWN_MAXIMUM)}
+          text={fillPositional(StrRes.confirmSelectedPeople, count, source.maxCount ?? SHOWN_MAXIMUM)}
           enabled={source.enabledConfirmButton}
           height={36}
           onTap={() => void source.confirmSelectedList()}

@@ -7,7 +7,9 @@ import { ACCENT_COLOR, TagSettingLogic, tagColorValue } from './tag_setting_logi
 const s = standInApisForFile(startTestStandIn)
 
 beforeEach(async () => {
-  await s.signIn()
+  const cert = await s.signIn()
+  // The account's interest slot holds film and travel; its social intent is the seeded dating tag.
+  await s.h.apis.upsertPersonaSlot('match_interest', null, ['tag_interest_film', 'tag_interest_travel'], cert.imToken)
 })
 
 async function loaded() {
@@ -30,7 +32,12 @@ describe('tag setting', () => {
   it('loads the catalogue and selects the subject tags', async () => {
     const { logic } = await loaded()
     expect(logic.categories.map(c => [c.categoryName, c.maxSelect])).toContainEqual(['性格', 2])
-    expect([...logic.selectedTagIds].sort()).toEqual(['tag_interest_film', 'tag_interest_travel', 'tag_want_meal_walk'])
+    expect([...logic.selectedTagIds].sort()).toEqual([
+      'tag_interest_film',
+      'tag_interest_travel',
+      'tag_social_dating',
+      'tag_want_meal_walk',
+    ])
   })
 
   it('refuses one tag more than the category maximum; a selected one deselects', async () => {
@@ -50,7 +57,12 @@ describe('tag setting', () => {
     logic.toggleTag('tag_interest_travel')
     expect(await logic.saveTags()).toBe(true)
     expect(close).toHaveBeenCalledOnce()
-    expect(await myTagIds()).toEqual(['tag_interest_film', 'tag_personality_gentle', 'tag_want_meal_walk'])
+    expect(await myTagIds()).toEqual([
+      'tag_interest_film',
+      'tag_personality_gentle',
+      'tag_social_dating',
+      'tag_want_meal_walk',
+    ])
   })
 
   it('a refused add is reported; the page stays and a second save sends only what is missing', async () => {
@@ -72,7 +84,12 @@ describe('tag setting', () => {
     // The reload took the slot half of the first add and the removal as the new base: nothing is sent twice.
     expect(add).not.toHaveBeenCalled()
     expect(remove).not.toHaveBeenCalled()
-    expect(await myTagIds()).toEqual(['tag_interest_film', 'tag_interest_travel', 'tag_personality_gentle'])
+    expect(await myTagIds()).toEqual([
+      'tag_interest_film',
+      'tag_interest_travel',
+      'tag_personality_gentle',
+      'tag_social_dating',
+    ])
   })
 
   it('with nothing selected asks for one tag and sends nothing', async () => {
