@@ -61,9 +61,10 @@ test('the age sheet saves an adult birth date and the slot sheet returns a quant
   await expect(result(page)).toHaveText('slots 2')
 
   await page.getByRole('button', { name: 'Top up' }).tap()
-  // No payment method in a browser: the top-up says so, and closing it answers false.
+  // The express top-up names what is missing and waits for the agreement; cancelling it answers false.
   const topUp = page.getByRole('dialog', { name: '钻石不足' })
-  await expect(topUp.getByTestId('topup-unavailable')).toHaveText('当前环境暂无可用的支付方式')
-  await topUp.getByRole('button', { name: '关闭' }).tap()
+  await expect(topUp.getByText('还需 60 钻完成领养（当前余额 10 钻）。')).toBeVisible()
+  await expect(topUp.getByRole('button', { name: '支付并继续' })).toBeDisabled()
+  await topUp.getByRole('button', { name: '取消' }).tap()
   await expect(result(page)).toHaveText('top-up false')
 })

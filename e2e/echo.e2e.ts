@@ -63,6 +63,8 @@ test('the mine tab shows the all-time counts and pages the hearts, cheers and gi
 
   await expect(echoTab(page, '心动')).toHaveAttribute('aria-selected', 'true')
   await expect(list(page)).toHaveAttribute('data-rows', '10')
+  // The profile sections above push the list down: bring it up so its first rows are drawn.
+  await list(page).evaluate(el => el.scrollIntoView({ block: 'start' }))
   await expect(rows(page).first()).toHaveAttribute('data-locked', 'true')
   await expect(rows(page).nth(1)).toContainText('周屿')
   await expect(rows(page).nth(1).locator('time')).toHaveText(/^\d\d-\d\d \d\d:\d\d$/)
@@ -105,6 +107,8 @@ test('the mine tab shows the all-time counts and pages the hearts, cheers and gi
   await page.goBack()
   await expect(echoTab(page, '心动')).toHaveAttribute('aria-selected', 'true')
 
+  // The profile sections above push the list down: bring it up so its second row is drawn.
+  await list(page).evaluate(el => el.scrollIntoView({ block: 'start' }))
   await rows(page).nth(1).getByRole('button', { name: '回谢 周屿' }).tap()
   await expect(page.getByRole('heading', { name: '周屿' })).toBeVisible({ timeout: 15_000 })
 })
