@@ -15,12 +15,11 @@ import { StrRes } from '@common/res/str_res'
 import { DataSp } from '@common/storage/data_sp'
 import { Urls } from '@common/urls'
 import { IMViews } from '@common/widgets/overlays/im_views'
-import { keyboardInset } from '@platform/viewport'
 import { observer } from 'mobx-react-lite'
-import { useEffect, useState } from 'react'
 import { DiamondShortfallGuidance } from '../../core/commerce/diamond_shortfall_guidance'
 import { AppNavigator } from '../../routes/app_navigator'
 import { AppRoutes } from '../../routes/app_route_names'
+import { useKeyboardInset } from '../../widgets/keyboard_inset_source'
 import { AppearanceSetQuickPicker } from '../appearance/widgets/appearance_set_quick_picker'
 import { DiamondInsufficientDialog } from '../echo/widgets/diamond_insufficient_dialog'
 import { MineLogic } from '../mine/mine_logic'
@@ -121,22 +120,6 @@ export const CreateAIAgentModeSwitch = observer(function CreateAIAgentModeSwitch
     </button>
   )
 })
-
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(() => keyboardInset())
-  useEffect(() => {
-    const vv = typeof window === 'undefined' ? undefined : window.visualViewport
-    if (!vv) return
-    const update = () => setInset(keyboardInset())
-    vv.addEventListener('resize', update)
-    vv.addEventListener('scroll', update)
-    return () => {
-      vv.removeEventListener('resize', update)
-      vv.removeEventListener('scroll', update)
-    }
-  }, [])
-  return inset
-}
 
 const isField = (el: EventTarget | null) =>
   el instanceof HTMLElement && el.closest('input, textarea, button, [role="button"]') !== null

@@ -1,15 +1,8 @@
 import { RouteContext, useNavigator } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
-import { type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react'
-import { keyboardInsetSource } from '../chat/widgets/keyboard_inset_source'
+import { type ReactNode, useCallback, useContext, useEffect, useRef } from 'react'
+import { useKeyboardInset } from '../../widgets/keyboard_inset_source'
 import './sheet_frames.css'
-
-/** The on-screen keyboard's height as the platform reports it, followed as it opens and closes. */
-export function useKeyboardInset(): number {
-  const [inset, setInset] = useState(() => keyboardInsetSource.inset)
-  useEffect(() => keyboardInsetSource.subscribe(() => setInset(keyboardInsetSource.inset)), [])
-  return inset
-}
 
 /**
  * Closing the sheet this view sits in, and asking whether it is still shown: a sheet checks after every awaited
@@ -57,3 +50,5 @@ export function KeyboardLifted(props: { children: ReactNode }) {
     </div>
   )
 }
+
+export { useKeyboardInset } from '../../widgets/keyboard_inset_source'

@@ -2,9 +2,8 @@ import { useLogic } from '@common/framework/use_logic'
 import { OnboardingClientConfig } from '@common/models/client_config/onboarding_client_config'
 import { StrRes } from '@common/res/str_res'
 import { Button } from '@common/widgets/form/button'
-import { keyboardInset } from '@platform/viewport'
 import { observer } from 'mobx-react-lite'
-import { useEffect, useState } from 'react'
+import { useKeyboardInset } from '../../widgets/keyboard_inset_source'
 import { OnboardingLogic, OnboardingStepKind } from './onboarding_logic'
 import { OnboardingTexts } from './onboarding_texts'
 import { OnboardingAiRoleStep } from './steps/onboarding_ai_role_step'
@@ -12,22 +11,6 @@ import { InterestsStep } from './steps/onboarding_interests_step'
 import { PhotosStep } from './steps/onboarding_photos_step'
 import { OnboardingRealPersonVerifyStep } from './steps/onboarding_real_person_verify_step'
 import './onboarding_view.css'
-
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(() => keyboardInset())
-  useEffect(() => {
-    const vv = typeof window === 'undefined' ? undefined : window.visualViewport
-    if (!vv) return
-    const update = () => setInset(keyboardInset())
-    vv.addEventListener('resize', update)
-    vv.addEventListener('scroll', update)
-    return () => {
-      vv.removeEventListener('resize', update)
-      vv.removeEventListener('scroll', update)
-    }
-  }, [])
-  return inset
-}
 
 const TopBar = observer(function TopBar({ logic }: { logic: OnboardingLogic }) {
   const canSwitch = logic.canSwitchOnboardingWorldInHeader

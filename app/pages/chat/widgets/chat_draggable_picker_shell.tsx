@@ -1,8 +1,8 @@
 import { RouteContext, useNavigator } from '@common/framework/use_logic'
 import { IMViews } from '@common/widgets/overlays/im_views'
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useContext, useEffect, useRef, useState } from 'react'
+import { type ReactNode, type PointerEvent as ReactPointerEvent, useContext, useRef, useState } from 'react'
 import './chat_draggable_picker_shell.css'
-import { keyboardInsetSource } from './keyboard_inset_source'
+import { useKeyboardInset } from '../../../widgets/keyboard_inset_source'
 
 /** Heights of the sheet as fractions of the screen height. */
 export interface PickerShellSizes {
@@ -40,12 +40,6 @@ export interface PickerScrollController {
 
 function screenHeight(): number {
   return typeof window === 'undefined' ? 812 : window.innerHeight || 812
-}
-
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(() => keyboardInsetSource.inset)
-  useEffect(() => keyboardInsetSource.subscribe(() => setInset(keyboardInsetSource.inset)), [])
-  return inset
 }
 
 /** How the sheet itself looks, for bodies that draw their own panel top. */

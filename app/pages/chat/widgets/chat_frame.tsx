@@ -1,6 +1,6 @@
 import { action, observable } from 'mobx'
 import { useEffect } from 'react'
-import { keyboardInsetSource } from './keyboard_inset_source'
+import { keyboardInsetSource } from '../../../widgets/keyboard_inset_source'
 
 /** Insets up to this many pixels count as a closed keyboard (rounding noise of the viewport). */
 export const keyboardOpenThreshold = 0.5

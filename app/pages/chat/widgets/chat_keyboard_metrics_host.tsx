@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect } from 'react'
-import { type KeyboardInsetSource, keyboardInsetSource } from './keyboard_inset_source'
+import { type KeyboardInsetSource, keyboardInsetSource } from '../../../widgets/keyboard_inset_source'
 
 export const keyboardSampleDelayMs = 48
 const openThreshold = 0.5

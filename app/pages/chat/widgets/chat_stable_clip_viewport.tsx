@@ -1,5 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react'
-import { type KeyboardInsetSource, keyboardInsetSource } from './keyboard_inset_source'
+import { type KeyboardInsetSource, keyboardInsetSource } from '../../../widgets/keyboard_inset_source'
 
 /**
  * The height the child is laid out at, given the stored keyboard-closed height, the space offered and the

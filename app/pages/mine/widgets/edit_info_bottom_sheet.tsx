@@ -5,7 +5,6 @@ import { StrRes } from '@common/res/str_res'
 import { fillPositional } from '@common/res/text_format'
 import { IMViews, SHEET_BARRIER } from '@common/widgets/overlays/im_views'
 import { type Clock, systemClock } from '@platform/clock'
-import { keyboardInset } from '@platform/viewport'
 import {
   type CSSProperties,
   type ReactNode,
@@ -16,6 +15,7 @@ import {
   useRef,
   useState,
 } from 'react'
+import { useKeyboardInset } from '../../../widgets/keyboard_inset_source'
 import { EditAttr } from './edit_attr'
 import { MainAccountProfileAssist, MainAccountProfileAssistDrawerLink } from './main_account_profile_assist_drawer_link'
 import { ProfileBioDraftStore } from './profile_bio_draft_store'
@@ -157,22 +157,6 @@ interface SheetGuard {
 interface SheetArgs {
   options: EditInfoSheetOptions
   guard: SheetGuard
-}
-
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(() => keyboardInset())
-  useEffect(() => {
-    const vv = typeof window === 'undefined' ? undefined : window.visualViewport
-    if (!vv) return
-    const update = () => setInset(keyboardInset())
-    vv.addEventListener('resize', update)
-    vv.addEventListener('scroll', update)
-    return () => {
-      vv.removeEventListener('resize', update)
-      vv.removeEventListener('scroll', update)
-    }
-  }, [])
-  return inset
 }
 
 /** The starting text: the stored value, or a draft of it when one differs; settles stale drafts on the way. */

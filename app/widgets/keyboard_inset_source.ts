@@ -1,4 +1,5 @@
 import { keyboardInset } from '@platform/viewport'
+import { useEffect, useState } from 'react'
 
 type Listener = () => void
 
@@ -44,6 +45,13 @@ export class KeyboardInsetSource {
 }
 
 export const keyboardInsetSource = new KeyboardInsetSource()
+
+/** The keyboard's bottom inset, redrawing the caller whenever it changes. */
+export function useKeyboardInset(): number {
+  const [inset, setInset] = useState(() => keyboardInsetSource.inset)
+  useEffect(() => keyboardInsetSource.subscribe(() => setInset(keyboardInsetSource.inset)), [])
+  return inset
+}
 
 /** Browser tests open and close a pretend keyboard through this hook. */
 export function installKeyboardInsetTestHook(
