@@ -27,7 +27,7 @@ export function seedHangerMoments(world: World, userId: string): { momentIds: st
   const nowSec = Math.floor(world.now() / 1000)
   const at = nowSec - 3600
   const photo = `https://picsum.example/${userId}/1.jpg`
-  const spec: [string, Record<string, unknown>][] = [
+  const seeds: [string, Record<string, unknown>][] = [
     ['plot', { type: 'story_plot', content: '剧情的开头' }],
     ['bio', { type: 'bio', content: '我的简介' }],
     ['cover', { type: 'person_card', content: '卡片封面的动态' }],
@@ -47,7 +47,7 @@ export function seedHangerMoments(world: World, userId: string): { momentIds: st
     ['markdown', { type: 'daily', content: MARKDOWN_BODY }],
     ['long', { type: 'daily', content: LONG_TEXT }],
   ]
-  const ids = spec.map(([name, fields], n) => {
+  const ids = seeds.map(([name, fields], n) => {
     const id = `hm_${name}_${userId}`
     s.moments.set(id, moment({ moment_id: id, user_id: userId, create_time: at + n, ...fields }))
     return id
