@@ -101,10 +101,18 @@ test('a session the server ends lands on the login page with one notice', async 
     }).observe(document.body, { childList: true, subtree: true })
   })
   await control(page, '/_test/kick', { user_id: 'u_1001', business_only: true })
-  // Several calls fail with the refused token at once; the session ends one time.
+  // Several calls fail with the refused token at once; the session ends one time. Whichever tap lands first may take
+  // the other's target away (the tab switch or the login page), so a tap that finds nothing left to press is fine.
   await Promise.all([
-    page.getByRole('tab', { name: /真人/ }).tap(),
-    page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).tap(),
+    page
+      .getByRole('tab', { name: /真人/ })
+      .tap({ timeout: 5000 })
+      .catch(() => undefined),
+    page
+      .getByRole('navigation', { name: '主导航' })
+      .getByRole('button', { name: '我的' })
+      .tap({ timeout: 5000 })
+      .catch(() => undefined),
   ])
   await expect(page.getByRole('main', { name: '登 录' })).toBeVisible()
   await page.waitForTimeout(1500)
