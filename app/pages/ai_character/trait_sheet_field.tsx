@@ -111,3 +111,22 @@ export function DialogueSettingFormFields(props: {
     </div>
   )
 }
+
+/** A skill's name and description, as every skill sheet asks for them. */
+export function SkillFormFields(props: {
+  titleController: TextController
+  descriptionController: TextController
+  enabled: boolean
+}) {
+  return (
+    <DialogueSettingFormFields
+      titleController={props.titleController}
+      descriptionController={props.descriptionController}
+      titleLabel={StrRes.tr('dialogueSkillNameLabel')}
+      descriptionLabel={StrRes.tr('dialogueSkillDescriptionLabel')}
+      titleHint={StrRes.tr('dialogueSkillNameHint')}
+      descriptionHint={StrRes.tr('dialogueSkillDescriptionHint')}
+      enabled={props.enabled}
+    />
+  )
+}

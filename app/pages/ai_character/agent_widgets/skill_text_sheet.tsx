@@ -4,7 +4,7 @@ import { TextController } from '@common/widgets/form/text_controller'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
-import { DialogueSettingFormFields, TraitSheetField } from '../trait_sheet_field'
+import { SkillFormFields, TraitSheetField } from '../trait_sheet_field'
 import { DialogueSettingSheetShell } from '../trait_sheet_shell'
 import { type AgentSheetCallbacks, confirmFromSheet, dismissFromSheet, type SheetHandle } from './agent_sheet_flow'
 import { frameLabels, useSheetHandle } from './agent_sheet_handle'
@@ -85,15 +85,7 @@ const SkillTextSheetView = observer(function SkillTextSheet(props: SkillTextShee
       }}
       onConfirm={confirm}
       body={
-        <DialogueSettingFormFields
-          titleController={featureCtrl}
-          descriptionController={descriptionCtrl}
-          titleLabel={StrRes.tr('dialogueSkillNameLabel')}
-          descriptionLabel={StrRes.tr('dialogueSkillDescriptionLabel')}
-          titleHint={StrRes.tr('dialogueSkillNameHint')}
-          descriptionHint={StrRes.tr('dialogueSkillDescriptionHint')}
-          enabled={!submitting}
-        />
+        <SkillFormFields titleController={featureCtrl} descriptionController={descriptionCtrl} enabled={!submitting} />
       }
     />
   )

@@ -8,7 +8,7 @@ import { IMViews } from '@common/widgets/overlays/im_views'
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
 import { useSheetRoute } from '../sheet_frame_support'
-import { DialogueSettingFormFields } from '../trait_sheet_field'
+import { SkillFormFields } from '../trait_sheet_field'
 import { DialogueSettingSheetShell } from '../trait_sheet_shell'
 import { type LedgerCalls, ledgerIdOf, ledgerOf } from './character_identity_editor'
 import type { ArchiveEditContext } from './edit_context'
@@ -183,17 +183,7 @@ export const _SkillUpsertSheet = observer(function _SkillUpsertSheet(props: Skil
       confirmLabel={StrRes.tr('traitSheetConfirm')}
       cancelLabel={StrRes.tr('traitSheetCancel')}
       onConfirm={() => void save()}
-      body={
-        <DialogueSettingFormFields
-          titleController={featureCtrl}
-          descriptionController={descriptionCtrl}
-          titleLabel={StrRes.tr('dialogueSkillNameLabel')}
-          descriptionLabel={StrRes.tr('dialogueSkillDescriptionLabel')}
-          titleHint={StrRes.tr('dialogueSkillNameHint')}
-          descriptionHint={StrRes.tr('dialogueSkillDescriptionHint')}
-          enabled={!saving}
-        />
-      }
+      body={<SkillFormFields titleController={featureCtrl} descriptionController={descriptionCtrl} enabled={!saving} />}
     />
   )
 })
