@@ -10,6 +10,7 @@ import { AppController } from '../../core/controller/app_controller'
 import { IMController } from '../../core/im_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { AppNavigator, type StartChatOptions } from '../../routes/app_navigator'
+import { chatUnderTopTag } from '../chat/chat_setup/chat_setup_binding'
 import { chatKeyboard, chatKeyboardReports, chatLayerRenders } from '../chat/widgets/chat_frame'
 
 /** Lets the benchmark drive the chat page's keyboard inset and read the kept layers' render counts. */
@@ -106,6 +107,11 @@ async function signInAndOpen(
 /** The chat settings page of a seeded conversation, which no screen opens. */
 async function signInAndOpenSettings(registry: Registry, open: (args: unknown) => void, peer: string): Promise<void> {
   await signInAndOpen(registry, '13800000001', peer)
+  // The settings read the chat under them; its page loads as its own chunk, so wait for its controller.
+  for (let waited = 0; chatUnderTopTag(registry) === null; waited += 50) {
+    if (waited > 20_000) throw new Error('the chat did not open')
+    await new Promise(resolve => setTimeout(resolve, 50))
+  }
   const sessionType = GROUPS.includes(peer) ? 3 : 1
   const conversationInfo = await ImEngine.iMManager.conversationManager.getOneConversation(peer, sessionType)
   open({ conversationInfo })
