@@ -110,12 +110,15 @@ test('a reconnect while the chat is open and scrolled back loses nothing', async
     )
     .toBe(true)
 
-  // The user reads older messages.
-  await list.evaluate(el => {
-    el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight * 3)
-  })
-  await page.waitForTimeout(300)
-  await expect(list.getByText('第45条消息', { exact: true })).not.toBeInViewport()
+  // The user reads older messages; a late row that lands while the list still counts as at the bottom pulls it
+  // back down, so scroll again until the view stays up.
+  await expect(async () => {
+    await list.evaluate(el => {
+      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight * 3)
+    })
+    await page.waitForTimeout(300)
+    await expect(list.getByText('第45条消息', { exact: true })).not.toBeInViewport({ timeout: 500 })
+  }).toPass({ timeout: 10_000 })
 
   expect(await dropEngineLink(page, 2000)).toBeGreaterThan(0)
   const offline = ['断线时的消息1', '断线时的消息2', '断线时的消息3']

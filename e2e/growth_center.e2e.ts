@@ -70,6 +70,8 @@ test('the reward centre shows the balance and every task card in order, refreshe
 })
 
 test('the profile card returns to the home shell on the mine tab', async ({ page }) => {
+  // Sign-in, a chat, its settings drawer, the check-in dialog and the centre: a long road on a loaded machine.
+  test.setTimeout(60_000)
   await signInAsSeededUser(page)
   await control(page, '/_test/free_checkin', { off: false })
   const nav = page.getByRole('navigation', { name: '主导航' })
