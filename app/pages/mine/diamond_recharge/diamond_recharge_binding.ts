@@ -5,6 +5,7 @@ import { StrRes } from '@common/res/str_res'
 import { DataSp } from '@common/storage/data_sp'
 import { Urls } from '@common/urls'
 import { IMViews } from '@common/widgets/overlays/im_views'
+import { DocumentLifecycle } from '@platform/app_lifecycle'
 import { AppController } from '../../../core/controller/app_controller'
 import { AppNavigator } from '../../../routes/app_navigator'
 import { PaymentService } from '../../../services/commerce/payment_service'
@@ -51,6 +52,7 @@ export const DiamondRechargeBinding = {
             ),
           openAgreement,
           toast: text => void IMViews.showToast(text),
+          lifecycle: new DocumentLifecycle(),
           reportSurfaceView: track => void BehaviorTrackClient.reportPaySurfaceView(track),
           // The bills and the balance refresh only while their controller is registered.
           refreshDiamondState: async () => {

@@ -1,4 +1,6 @@
 import { DiamondProduct, PaymentOrder } from '@common/models/commerce/payment_order'
+import { Logger } from '@common/logging/logger'
+import { FakeLifecycle } from '@platform/app_lifecycle'
 import { describe, expect, it, vi } from 'vitest'
 import {
   type DiamondRechargeDeps,
@@ -125,5 +127,26 @@ describe('the recharge controller', () => {
     expect(toasts).toEqual(['订单状态不可支付（failed）'])
     expect(logic.selectedProduct?.productId).toBe('b')
     expect(logic.agreementAccepted).toBe(true)
+  })
+
+  it('logs the app going to the background and back while open, and stops at close', async () => {
+    const lifecycle = new FakeLifecycle()
+    const lines: string[] = []
+    const print = vi.spyOn(Logger, 'print').mockImplementation((line: unknown) => void lines.push(String(line)))
+    try {
+      const { logic } = make({ lifecycle })
+      logic._runInit()
+      lifecycle.emit(true)
+      lifecycle.emit(false)
+      logic._runClose()
+      lifecycle.emit(true)
+      const shareLines = lines.filter(l => l.startsWith('[ShareReward]'))
+      expect(shareLines).toEqual([
+        '[ShareReward] AppLifecycleState changed: paused, _isWaitingForShareResult: false',
+        '[ShareReward] AppLifecycleState changed: resumed, _isWaitingForShareResult: false',
+      ])
+    } finally {
+      print.mockRestore()
+    }
   })
 })

@@ -4,6 +4,7 @@ import { PayTrackContext } from '@common/logging/pay_track'
 import type { DiamondProduct, PaymentOrder } from '@common/models/commerce/payment_order'
 import { isJsonMap, type JsonMap } from '@common/models/json_read'
 import { StrRes } from '@common/res/str_res'
+import type { AppLifecycle } from '@platform/app_lifecycle'
 import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import { CashPaymentCheckout, type CheckoutSurface } from '../../../services/commerce/cash_payment_checkout'
 import { CashPaymentMethod } from '../../../services/commerce/cash_payment_method'
@@ -25,6 +26,8 @@ export interface DiamondRechargeDeps {
   /** The diamond balance, ledger and bills, when their controller is registered. */
   refreshDiamondState(): Promise<void>
   checkout?: Pick<typeof CashPaymentCheckout, 'resolveOrder' | 'payOrder' | 'purchaseErrorMessage'>
+  /** The app's foreground and background changes, observed while the page is open. */
+  lifecycle?: AppLifecycle
 }
 
 /** Ten diamonds per whole yuan; the bonus is what a pack gives above that. */
@@ -79,6 +82,10 @@ export class DiamondRechargeLogic extends BaseLogic {
   }
 
   override onInit(): void {
+    const lifecycle = this.deps.lifecycle
+    if (lifecycle) {
+      this.own(lifecycle.onBackgroundChange(bg => this.didChangeAppLifecycleState(bg ? 'paused' : 'resumed')))
+    }
     void this.loadProducts()
     void this.loadTodayShareCount()
     this.deps.reportSurfaceView(this.rechargePayTrack(''))
