@@ -1,5 +1,5 @@
-import { DiamondProduct, PaymentOrder } from '@common/models/commerce/payment_order'
 import { Logger } from '@common/logging/logger'
+import { DiamondProduct, PaymentOrder } from '@common/models/commerce/payment_order'
 import { FakeLifecycle } from '@platform/app_lifecycle'
 import { describe, expect, it, vi } from 'vitest'
 import {
