@@ -53,6 +53,8 @@ test('the GPS upload stores the position when granted and explains first when no
   context,
 }) => {
   await signInAsSeededUser(page)
+  // Not yet asked: the sign-in's device had allowed it.
+  await context.clearPermissions()
   await page.goto('/#/_ui_kit')
   await page.reload()
   await page.getByRole('button', { name: '扩展组件' }).tap()

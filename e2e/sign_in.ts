@@ -17,6 +17,9 @@ export async function signInAsSeededUser(
   await page.request.post(`${base}/_test/online_hint`, { data: { user_id: null } })
   // So does the weekly check-in while today is unclaimed; with the check-in off it stays away.
   await page.request.post(`${base}/_test/free_checkin`, { data: { off: true } })
+  // The plaza asks once for the device location on the first browse of real people; this device has allowed it.
+  await page.context().grantPermissions(['geolocation'])
+  await page.context().setGeolocation({ latitude: 31.2304, longitude: 121.4737 })
   await page.goto(base || '/')
   await page.getByRole('button', { name: '同意并继续' }).tap()
   await page.getByRole('button', { name: '确认18岁+' }).tap()

@@ -268,6 +268,20 @@ describe('IMController login', () => {
     expect(t.c.isSelfUserId('')).toBe(false)
   })
 
+  it('merges a profile loaded for the plaza seed into its own, and refuses one of another account', async () => {
+    const t = await started()
+    vi.useFakeTimers()
+    await h.signIn('u1')
+    await t.c.login('u1', 'tok1')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(t.c.mergeSelfProfile(new UserFullInfo({ userID: 'ai_x', gender: 1, birth: 5 }))).toBe(false)
+    expect(t.c.userInfo.gender ?? 0).toBe(0)
+    expect(
+      t.c.mergeSelfProfile(new UserFullInfo({ userID: 'u1', nickname: '', gender: 2, age: 0, birth: 946684800 })),
+    ).toBe(true)
+    expect(t.c.userInfo).toMatchObject({ userID: 'u1', nickname: 'Engine', gender: 2, birth: 946684800 })
+  })
+
   it('forgets the account at sign-out: the next account starts empty and is announced once', async () => {
     const t = await started()
     vi.useFakeTimers()

@@ -535,6 +535,24 @@ export class IMController extends IMCallback {
     })
   }
 
+  /**
+   * Merges a profile loaded elsewhere (the plaza's filter seed): its id, nickname, face, birth, gender and age
+   * where they say something. A profile of another account than the signed-in one is not applied.
+   */
+  mergeSelfProfile(loaded: UserFullInfo): boolean {
+    const id = loaded.userID ?? ''
+    if (id === '' || (this._userID !== '' && id !== this._userID)) return false
+    this._updateUserInfo(u => {
+      u.userID = id
+      if (loaded.nickname) u.nickname = loaded.nickname
+      if (loaded.faceURL) u.faceURL = loaded.faceURL
+      if ((loaded.birth ?? 0) !== 0) u.birth = loaded.birth
+      if ((loaded.gender ?? 0) > 0) u.gender = loaded.gender
+      if ((loaded.age ?? 0) > 0) u.age = loaded.age
+    })
+    return true
+  }
+
   /** The signed-in account's own full profile; an answer about anyone else is not applied. */
   private async _queryMyFullInfo(): Promise<void> {
     if (this._isQueryingMyFullInfo) {

@@ -1,5 +1,5 @@
 import { Logger } from '@common/logging/logger'
-import type { LocationService } from '@platform/location_service'
+import type { GeoPosition, LocationService } from '@platform/location_service'
 
 export enum LocationPermissionRationaleResult {
   granted = 'granted',
@@ -59,6 +59,11 @@ export function ensureGeolocationPermissionWithRationale(): Promise<LocationPerm
   })
   inFlight = run
   return run
+}
+
+/** The device's current position, through the installed location service. */
+export function readCurrentPosition(): Promise<GeoPosition> {
+  return installed().location.currentPosition()
 }
 
 /** Reads the position and stores it on the user's profile; false on any failure, which is logged. */

@@ -16,6 +16,7 @@ import { runInAction } from 'mobx'
 import { IMController } from '../../core/im_controller'
 import { PeerPresentationSource, PeerPresentationStore } from '../../core/peer_presentation_store'
 import { ShellBackCoordinator } from '../../navigation/shell_back'
+import { ensureGeolocationPermissionWithRationale, readCurrentPosition } from '../../utils/location_utils'
 import { ConversationLogic } from '../conversation/conversation_logic'
 import { HomeLogic } from '../home/home_logic'
 import { MomentCacheManager } from '../moments/moment_cache_manager'
@@ -101,6 +102,17 @@ export function feedPersonDeps(registry: Registry, navigator?: Navigator): FeedP
     chatToken: () => DataSp.getLoginCertificate()?.chatToken ?? '',
     updateSeededFilters: (userId, fields) =>
       registry.find(Apis).updateUserInfo(userId, { ...fields, token: DataSp.getLoginCertificate()?.chatToken ?? '' }),
+    locationPermission: ensureGeolocationPermissionWithRationale,
+    currentPosition: readCurrentPosition,
+    updateLocation: (userId, fields) => registry.find(Apis).updateUserInfo(userId, fields),
+    fullProfiles: (ids, token) => registry.find(Apis).getUserFullInfo(ids, { token }),
+    queryMyFullInfo: token => registry.find(Apis).queryMyFullInfo({ token }),
+    mergeSelfProfile: info => void registry.tryFind(IMController)?.mergeSelfProfile(info),
+    showLocationDenied: async () => {
+      if (!navigator) return
+      const { showLocationPermissionDeniedDialog } = await import('./widgets/location_denied_dialog')
+      await showLocationPermissionDeniedDialog(navigator)
+    },
     showRealAvatarGate: async () => {
       if (!navigator) return null
       const { showRealAvatarGateDialog } = await import('./widgets/real_avatar_gate_dialog')

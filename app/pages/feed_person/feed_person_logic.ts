@@ -18,6 +18,7 @@ import { FeedPageController, type FeedPagerPosition } from './feed_page_controll
 import { FeedAuthSession } from './feed_person_auth_session'
 import { closeCardLinks, type FeedPersonCardLinks, feedPersonCardLinks } from './feed_person_card_links'
 import type { FeedInteractionDeps, FeedOpsHost } from './feed_person_interaction_deps'
+import { type FeedLocationDeps, FeedPersonLocation, PRODUCT_GUIDE_SEEN_KEY } from './feed_person_location'
 import { type FeedPersonMarks, feedPersonMarks } from './feed_person_marks'
 import { type FeedPersonPageChanges, feedPersonPageChanges } from './feed_person_page_changes'
 import { type FeedPersonPermissions, feedPersonPermissions } from './feed_person_permissions'
@@ -42,7 +43,7 @@ export interface FeedRefreshController {
 }
 
 /** Everything the feed reaches outside itself; the shell's binding fills it from the registry. */
-export interface FeedPersonDeps extends FeedInteractionDeps {
+export interface FeedPersonDeps extends FeedInteractionDeps, FeedLocationDeps {
   repository: () => FeedPersonRepository
   photoCache?: () => PersonPhotoCacheManager | null
   momentCache?: () => MomentCacheManager | null
@@ -73,8 +74,10 @@ export interface FeedPersonDeps extends FeedInteractionDeps {
   recordShellBack?: () => void
   /** The moments controller, when registered. */
   moments?: () => PlazaMomentsFeed | undefined
-  /** Schedules the automatic location attempt on the real-people pool. */
-  scheduleAutoLocation?: () => void
+  /** Whether the product guide is on screen (the gate waits for it). */
+  guideOnScreen?: () => boolean
+  /** Whether a page can show a dialog now. */
+  hasMountedContext?: () => boolean
   /** The messaging controller's user-id-changed stream. */
   userIdChanges?: (onChange: (userId: string) => void) => () => void
   /** The peer presentation store's update stream. */
@@ -187,6 +190,7 @@ export class FeedPersonLogic extends BaseLogic {
   private readonly deps: FeedPersonDeps | null
   private readonly clock: Clock
   private readonly afterFrame: AfterFrame
+  private readonly _location: FeedPersonLocation
   private readonly log: (text: string, isError?: boolean) => void
   private readonly trace: (text: string) => void
 
@@ -231,6 +235,7 @@ export class FeedPersonLogic extends BaseLogic {
     this.afterFrame = deps?.afterFrame ?? browserAfterFrame
     this.log = deps?.log ?? ((text, isError) => Logger.print(text, { isError }))
     this.trace = deps?.discoverBoot ?? (text => Logger.discoverBoot(text))
+    this._location = new FeedPersonLocation(this, deps ?? {}, this.clock, (text, isError) => this.log(text, isError))
     this.feedPool = FeedPersonLogic.normalisePool(UserConfig.getFeedPersonPool())
     makeObservable(this, {
       feedPool: observable,
@@ -301,6 +306,13 @@ export class FeedPersonLogic extends BaseLogic {
       const offPeers = this.deps?.peerUpdates?.(id => this._onPeerPresentationStoreUpdated(id))
       if (offPeers) this.own(offPeers)
       void this._runDiscoverBootstrapSlowPath()
+      if (this.plazaChannel !== 'moments' && this.realAvatarGateActive && this._slot.personList.length === 0) {
+        if (this.activeTargetUserId === null) {
+          const guideSeen = SpUtil.instance().getBool(PRODUCT_GUIDE_SEEN_KEY)
+          this.clock.after(guideSeen ? 500 : 2200, () => this._maybeShowRealAvatarGateAfterGuide())
+        }
+      }
+      this._scheduleMaybeAutoLocationOnHumanBrowse()
     } catch (e) {
       this._traceBoot(`onReady_postFrame_error ${errText(e)}`)
       this._traceBoot(`onReady_postFrame_stack ${e instanceof Error ? e.stack : ''}`)
@@ -308,8 +320,50 @@ export class FeedPersonLogic extends BaseLogic {
   }
 
   private async _runDiscoverBootstrapSlowPath(): Promise<void> {
+    this._location.restoreLocationText()
+    await this._enforceBrowseModeForProfileUnlock()
     await this._seedCuratedFiltersFromVisitorProfile()
     this._traceBoot('bootstrap_slow_path_done')
+  }
+
+  // ---- location, browse mode and the gate after the guide ----
+
+  _scheduleMaybeAutoLocationOnHumanBrowse(): void {
+    this._location.scheduleAutoLocation()
+  }
+
+  _maybeAutoLocationOnHumanBrowse(): Promise<void> {
+    return this._location.maybeAutoLocation()
+  }
+
+  /** Asks the device for its position, sends it to the server and shows the location text read back. */
+  requestMyLocationAndUpdate(): Promise<void> {
+    return this._location.requestMyLocationAndUpdate()
+  }
+
+  _loadMyLocationFromServer(): Promise<void> {
+    return this._location.loadMyLocationFromServer()
+  }
+
+  _refreshSelfProfileForSeed(): Promise<void> {
+    return this._location.refreshSelfProfileForSeed()
+  }
+
+  /** The curated browse mode is switched off: the plaza always browses at random. */
+  async _enforceBrowseModeForProfileUnlock(): Promise<void> {
+    if (UserConfig.getPersistedFeedBrowseMode() !== 'random') await UserConfig.setFeedBrowseMode()
+    runInAction(() => (this.browseMode = 'random'))
+    this.log('FeedPersonLogic: 精选总闸关闭，浏览模式固定为随机')
+  }
+
+  /** The gate waits while the product guide is on screen, up to ten tries half a second apart. */
+  _maybeShowRealAvatarGateAfterGuide(attempt = 0): void {
+    if (this.isClosed || !this.realAvatarGateActive) return
+    if (this.deps?.guideOnScreen?.() === true) {
+      if (attempt < 10) this.clock.after(500, () => this._maybeShowRealAvatarGateAfterGuide(attempt + 1))
+      return
+    }
+    if (this.deps?.hasMountedContext?.() ?? true) void this._showRealAvatarGateDialog()
   }
 
   /** The least of the launch check: on the real-people pool the feed waits behind the entitlement. */
@@ -536,11 +590,20 @@ export class FeedPersonLogic extends BaseLogic {
     this._platformHeatSyncedUserIds.clear()
     void this._purgeLegacyFeedLocalStorage()
     if (slot.pageController?.hasClients) slot.pageController.jumpToPage(0)
+    if (this.myLocationDisplay === '') void this._loadMyLocationFromServer()
     queueMicrotask(() => {
       void (async () => {
+        await this._enforceBrowseModeForProfileUnlock()
         this.reloadFeedPersonPoolFromUserConfig()
+        await this._seedCuratedFiltersFromVisitorProfile()
         await this._refreshRealAvatarGateAtLaunch()
-        if (this.isClosed || this.plazaChannel === 'moments' || this.realAvatarGateActive) return
+        if (this.isClosed || this.plazaChannel === 'moments') return
+        if (this.realAvatarGateActive) {
+          this.afterFrame.schedule(() => {
+            if (!this.isClosed && (this.deps?.hasMountedContext?.() ?? true)) void this._showRealAvatarGateDialog()
+          })
+          return
+        }
         void this.loadPersons({ refresh: true })
       })()
     })
@@ -832,7 +895,7 @@ export class FeedPersonLogic extends BaseLogic {
     this._setFeedPersonPoolValue(pool)
     this._syncFeedSlotsOnPoolSwitch(previous, pool)
     if (this._slot.personList.length === 0) await this.loadPersons({ refresh: true, forceReload: true })
-    if (pool === 'human') this.deps?.scheduleAutoLocation?.()
+    if (pool === 'human') this._scheduleMaybeAutoLocationOnHumanBrowse()
   }
 
   _syncFeedSlotsOnPoolSwitch(from: string, to: string): void {
@@ -909,7 +972,7 @@ export class FeedPersonLogic extends BaseLogic {
       await this.requestDiscoverFeedIfEmpty('plaza_channel')
     if (next === 'person') {
       if (old !== 'person') this.ensureCuratedPageAligned()
-      if (this.feedPersonPool === 'human') this.deps?.scheduleAutoLocation?.()
+      if (this.feedPersonPool === 'human') this._scheduleMaybeAutoLocationOnHumanBrowse()
     }
   }
 
@@ -950,7 +1013,7 @@ export class FeedPersonLogic extends BaseLogic {
     if (pool !== previous) {
       this._syncFeedSlotsOnPoolSwitch(previous, pool)
       if (this._slot.personList.length === 0) await this.loadPersons({ refresh: true, forceReload: true })
-      if (pool === 'human') this.deps?.scheduleAutoLocation?.()
+      if (pool === 'human') this._scheduleMaybeAutoLocationOnHumanBrowse()
     } else if (this.isPlazaPersonListChannel) {
       await this.loadPersons({ refresh: true, forceReload: true })
     }
@@ -986,6 +1049,7 @@ export class FeedPersonLogic extends BaseLogic {
     try {
       if (this.deps?.storeReady && !this.deps.storeReady()) await new Promise<void>(r => this.clock.after(150, r))
       if (UserConfig.getCuratedFilterSeededFromProfile()) return
+      await this._refreshSelfProfileForSeed()
       const profile = this.deps?.selfProfile?.() ?? null
       const userId = (profile?.userID ?? '').trim()
       if (!profile || userId === '') return

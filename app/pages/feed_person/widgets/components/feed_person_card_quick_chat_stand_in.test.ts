@@ -208,7 +208,7 @@ describe('the card quick chat against the stand-in', () => {
     expect(await result).toBe('pending')
     expect(c.bubbles.find(b => b.text === '晚点回我')?.isPending).toBe(true)
     await vi.waitFor(() => expect(c.bubbles.find(b => b.text === '晚点回我')?.isPending).toBe(false), { timeout: 3000 })
-    await vi.waitFor(() => expect(c.awaitingReply).toBe(true))
+    await vi.waitFor(() => expect(c.awaitingReply).toBe(true), { timeout: 3000 })
     const conv = (await w.im.conversationManager.getOneConversation('ai_luna', 1)).conversationID ?? ''
     const mine = (await w.im.messageManager.getAdvancedHistoryMessageList(conv, 20)).messageList?.filter(
       m => m.textElem?.content === '晚点回我',
