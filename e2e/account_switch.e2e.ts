@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { settleSelfOpeningOverlays } from './sign_in'
 import { expect, test } from './world'
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
@@ -49,6 +50,7 @@ async function passwordLogin(page: Page, phone: string): Promise<void> {
 test('after a logout the next account sees only its own name, face and identities', async ({ page, baseURL }) => {
   test.setTimeout(90_000)
   await page.request.post('/_test/reset', { data: {} })
+  await settleSelfOpeningOverlays(page.request)
   await giveLinAFace(page, baseURL ?? '')
   await page.goto('/')
   await page.getByRole('button', { name: '同意并继续' }).tap()

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { settleSelfOpeningOverlays } from './sign_in'
 import { expect, test } from './world'
 
 async function control(page: Page, path: string, body: unknown = {}) {
@@ -22,6 +23,7 @@ async function logIn(page: Page) {
 /** A fresh world, seeded by `seed` before the app first asks for the list, then a new browser signs in. */
 async function signInWith(page: Page, seed: () => Promise<unknown> = async () => {}) {
   await control(page, '/_test/reset')
+  await settleSelfOpeningOverlays(page.request)
   await seed()
   await page.goto('/')
   await page.getByRole('button', { name: '同意并继续' }).tap()

@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test'
+import { settleSelfOpeningOverlays } from './sign_in'
 import { expect, test } from './world'
 
 async function freshStart(page: Page): Promise<void> {
   await page.request.post('/_test/reset', { data: {} })
+  await settleSelfOpeningOverlays(page.request)
   await page.goto('/')
   await page.getByRole('button', { name: '同意并继续' }).tap()
 }

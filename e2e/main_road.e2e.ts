@@ -2,6 +2,7 @@
 // the messages tab, the chat with 露娜, back, a reload, and the logout.
 import { expectAccessible } from './accessibility'
 import { messagesTab, recordTyping, row, rowNames, sendText, storedTexts, typedTexts } from './main_road_helpers'
+import { settleSelfOpeningOverlays } from './sign_in'
 import { control, faultNextReply } from './stand_in_control'
 import { expect, test } from './world'
 
@@ -12,6 +13,7 @@ const CONSENT = '社区安全与个人信息保护指引'
 test('a new user agrees, logs in, chats with 露娜, reloads and logs out', async ({ page }) => {
   test.setTimeout(90_000)
   await control(page, '/_test/reset', {})
+  await settleSelfOpeningOverlays(page.request)
   await recordTyping(page)
   const consoleErrors: string[] = []
   page.on('console', m => {

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { givenPrivacyConsent } from './consent'
+import { settleSelfOpeningOverlays } from './sign_in'
 import { expect, test } from './world'
 
 async function control(request: APIRequestContext, path: string, data: unknown = {}): Promise<void> {
@@ -20,6 +21,7 @@ async function openMineTab(page: Page): Promise<void> {
 
 test.beforeEach(async ({ page, request }) => {
   await control(request, '/_test/reset')
+  await settleSelfOpeningOverlays(request)
   // Consent given before: a start walked through the dialog would go on to the login page, which could still be
   // navigating when the deep link below is opened.
   await givenPrivacyConsent(page)

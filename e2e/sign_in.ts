@@ -1,4 +1,14 @@
-import { expect, type Page } from '@playwright/test'
+import { type APIRequestContext, expect, type Page } from '@playwright/test'
+
+/**
+ * Overlays that open by themselves on the home shell stay away unless a test is about them: the online-person
+ * banner (the stand-in offers nobody) and the weekly check-in, offered once the plaza has loaded (off for today).
+ * Tests that sign in their own way call this after their reset.
+ */
+export async function settleSelfOpeningOverlays(request: APIRequestContext, base = ''): Promise<void> {
+  await request.post(`${base}/_test/online_hint`, { data: { user_id: null } })
+  await request.post(`${base}/_test/free_checkin`, { data: { off: true } })
+}
 
 /**
  * A new browser signs in as a seeded account (u_1001 unless another phone number is given) through the login page
@@ -13,10 +23,7 @@ export async function signInAsSeededUser(
 ): Promise<void> {
   // A second browser joining a running scene keeps what the first one did.
   if (!o.keepWorld) await page.request.post(`${base}/_test/reset`, { data: {} })
-  // The online-person banner opens by itself; only the tests about it let the stand-in offer someone.
-  await page.request.post(`${base}/_test/online_hint`, { data: { user_id: null } })
-  // So does the weekly check-in while today is unclaimed; with the check-in off it stays away.
-  await page.request.post(`${base}/_test/free_checkin`, { data: { off: true } })
+  await settleSelfOpeningOverlays(page.request, base)
   // The plaza asks once for the device location on the first browse of real people; this device has allowed it.
   await page.context().grantPermissions(['geolocation'])
   await page.context().setGeolocation({ latitude: 31.2304, longitude: 121.4737 })

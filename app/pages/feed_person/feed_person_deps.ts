@@ -92,11 +92,16 @@ export function feedPersonDeps(registry: Registry, navigator?: Navigator): FeedP
       void import('@common/apis/services/platform_entitlements_cache').then(m =>
         m.PlatformEntitlementsCache.invalidate(),
       ),
-    // The check-in offer and the teen-mode reminder are not raised from here yet: the browser tests' sign-in
-    // does not settle them, so every flow landing on the plaza would meet them.
+    // The teen-mode reminder is not raised from here yet: the browser tests' sign-in does not settle it, so every
+    // flow landing on the plaza would meet it.
     shell: () => {
       const home = registry.isRegistered(HomeLogic) ? registry.tryFind(HomeLogic) : undefined
-      return home ? { bottomTab: home.index, pendingPlazaTarget: home.pendingFeedTargetUserId ?? '' } : undefined
+      if (!home) return undefined
+      return {
+        bottomTab: home.index,
+        pendingPlazaTarget: home.pendingFeedTargetUserId ?? '',
+        notifyPlazaFirstLoadSettled: () => home.notifyPlazaFirstLoadSettled(),
+      }
     },
     selfProfile: () => registry.tryFind(IMController)?.userInfo ?? null,
     chatToken: () => DataSp.getLoginCertificate()?.chatToken ?? '',

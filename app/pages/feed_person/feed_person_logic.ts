@@ -11,7 +11,7 @@ import { FeedPersonExcludedUserStore } from '@common/storage/feed_person_exclude
 import { SpUtil } from '@common/storage/sp_util'
 import { UserConfig } from '@common/storage/user_config'
 import { type Clock, systemClock } from '@platform/clock'
-import { action, makeObservable, observable, runInAction } from 'mobx'
+import { action, makeObservable, observable, runInAction, when } from 'mobx'
 import { PeerPresentationSource, type PeerPresentationStore } from '../../core/peer_presentation_store'
 import type { MomentCacheManager } from '../moments/moment_cache_manager'
 import { FeedPageController, type FeedPagerPosition } from './feed_page_controller'
@@ -112,6 +112,9 @@ export interface PlazaMomentsFeed {
   applyPlazaAudienceObservables?(type: number, gender: number): void
   loadMoments?(o: { refresh: boolean }): Promise<void>
   markAudienceDirty?(): void
+  /** The feed's own list and loading flag, when it has them. */
+  readonly moments?: readonly unknown[]
+  readonly isLoading?: boolean
 }
 
 /** What the plaza asks of the home shell. */
@@ -453,13 +456,38 @@ export class FeedPersonLogic extends BaseLogic {
     this.deps?.shell?.()?.notifyPlazaFirstLoadSettled?.()
   }
 
+  /** On the moments channel the first load has settled once the moments feed has shown what it has. */
+  _notifyCheckinAfterPlazaMoments(): void {
+    if (this.isClosed) return
+    const feed = this.deps?.moments?.()
+    const whenLoaded = (f: PlazaMomentsFeed) =>
+      this.own(when(() => f.isLoading !== true, () => this._notifyFirstLoadSettled()))
+    if (!feed) {
+      this.afterFrame.schedule(() => {
+        if (this.isClosed) return
+        if (this.deps?.moments?.()) this._notifyCheckinAfterPlazaMoments()
+        else this._notifyFirstLoadSettled()
+      })
+      return
+    }
+    if (feed.isLoading === true) whenLoaded(feed)
+    else if ((feed.moments?.length ?? 0) > 0) this._notifyFirstLoadSettled()
+    else {
+      this.afterFrame.schedule(() => {
+        if (this.isClosed) return
+        if (feed.isLoading === true) whenLoaded(feed)
+        else this._notifyFirstLoadSettled()
+      })
+    }
+  }
+
   async requestDiscoverFeedOnTabVisible(reason: string): Promise<void> {
     const tag = `requestDiscoverFeed(${reason})`
     this._traceBoot(`${tag}_enter`)
     if (this.activeTargetUserId !== null) return this._traceBoot(tag, 'target_user')
     if (this.plazaChannel === 'moments') {
       this._traceBoot(tag, 'plaza_moments')
-      this._notifyFirstLoadSettled()
+      this._notifyCheckinAfterPlazaMoments()
       return
     }
     if (this.realAvatarGateActive) return this._traceBoot(tag, 'real_avatar_gate')
