@@ -461,7 +461,12 @@ export class FeedPersonLogic extends BaseLogic {
     if (this.isClosed) return
     const feed = this.deps?.moments?.()
     const whenLoaded = (f: PlazaMomentsFeed) =>
-      this.own(when(() => f.isLoading !== true, () => this._notifyFirstLoadSettled()))
+      this.own(
+        when(
+          () => f.isLoading !== true,
+          () => this._notifyFirstLoadSettled(),
+        ),
+      )
     if (!feed) {
       this.afterFrame.schedule(() => {
         if (this.isClosed) return

@@ -43,7 +43,9 @@ describe('the real-avatar gate dialog', () => {
     const navigator = mount()
     const { answer } = await open(() => showRealAvatarGateDialog(navigator))
     const dialog = screen.getByRole('alertdialog', { name: '真人世界小提示' })
-    expect(dialog.textContent).toContain('为保障真实交友体验，进入前需要完成卡通形象设置；使用本人照片生成卡照封面即可。')
+    expect(dialog.textContent).toContain(
+      '为保障真实交友体验，进入前需要完成卡通形象设置；使用本人照片生成卡照封面即可。',
+    )
     await act(async () => fireEvent.click(screen.getByRole('button', { name: label })))
     await expect(answer).resolves.toBe(choice)
   })
