@@ -72,7 +72,8 @@ test('an Alipay payment cancelled in the cashier is continued later; a failed on
 
   await pay.tap()
   const question = page.getByRole('alertdialog', { name: '待支付订单' })
-  await expect(question).toBeVisible()
+  // The order search comes first: the bills are read before the question.
+  await expect(question).toBeVisible({ timeout: 15_000 })
   await question.getByRole('button', { name: '继续支付' }).tap()
   await cashier(page).getByRole('button', { name: '确认支付' }).tap()
   await expect(page.locator('.qo-reward').filter({ hasText: '+60 钻石已到账' })).toBeVisible({ timeout: 15_000 })
