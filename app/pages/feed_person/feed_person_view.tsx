@@ -13,6 +13,8 @@ import { type ReactNode, useContext, useEffect, useRef, useState } from 'react'
 import { IMController } from '../../core/im_controller'
 import { AppNavigator } from '../../routes/app_navigator'
 import { PhotoCreationNav } from '../mine/my_photos/photo_creation_nav'
+import { openMomentsFeedFilterSheet } from '../moments/feed/moments_feed_filter_sheet'
+import { MomentsLogic } from '../moments/moments_logic'
 import { PersonCardNew } from '../person_card/person_card_new'
 import { PlazaChannelLoading } from '../plaza/plaza_view'
 import type { FeedPersonLogic, FeedRefreshController } from './feed_person_logic'
@@ -22,6 +24,7 @@ import { CuratedFeedStackHost } from './widgets/curated_feed_stack_host'
 import { type FilterSheetEnv, openFilterSettingSheet } from './widgets/filter_setting_bottom_sheet'
 import { adjacentChannelIndex, PlazaChannelHorizontalSwipeCapture } from './widgets/plaza_channel_swipe_capture'
 import { PlazaComprehensiveGrid } from './widgets/plaza_comprehensive_grid'
+import { PlazaMomentsChannel } from './widgets/plaza_moments_channel'
 import './feed_person_view.css'
 
 const CHANNELS = ['grid', 'person', 'moments'] as const
@@ -263,8 +266,16 @@ export const FeedPersonPage = observer(function FeedPersonPage({ logic }: { logi
     if (next !== current) void logic.selectPlazaChannel(CHANNELS[next] as string)
   }
   const g = UserConfig.getExpectedGender()
-  const kind = logic.feedPersonPool === 'human' ? 1 : logic.feedPersonPool === 'ai' ? 2 : 0
-  const gender = g >= 0 && g <= 2 ? g : 0
+  // While the moments feed is registered its audience is what the chip shows.
+  const moments = registry.isRegistered(MomentsLogic) ? registry.tryFind(MomentsLogic) : undefined
+  const kind = moments
+    ? moments.authorKind
+    : logic.feedPersonPool === 'human'
+      ? 1
+      : logic.feedPersonPool === 'ai'
+        ? 2
+        : 0
+  const gender = moments ? moments.genderFilter : g >= 0 && g <= 2 ? g : 0
   const header = PersonTopBar.buildPlazaChannelHeader({
     channel: logic.plazaChannel,
     filterActive: kind !== 0 || gender !== 0,
@@ -273,7 +284,7 @@ export const FeedPersonPage = observer(function FeedPersonPage({ logic }: { logi
     onOpenFilter: () => {
       // The chip shows what is stored, so the sheet opens on the stored pool; the channel stays.
       logic.reloadFeedPersonPoolFromUserConfig({ preserveChannel: true })
-      void openFilterSettingSheet(filterEnv(registry))
+      void openMomentsFeedFilterSheet(logic, { authorKind: kind, gender })
     },
     onSearch: () => void AppNavigator.startPlazaRoleSearch(),
     audienceKind: kind,
@@ -315,7 +326,7 @@ export const FeedPersonPage = observer(function FeedPersonPage({ logic }: { logi
         </ChannelBody>
         <ChannelBody index={2} current={current} onAdjacent={onAdjacent}>
           <div className="qo-plaza-moments" key="plaza_shell_moments">
-            <p className="qo-home-tab-fallback-text">{StrRes.tr('featureComingSoon')}</p>
+            <PlazaMomentsChannel registry={registry} />
           </div>
         </ChannelBody>
       </div>

@@ -1,7 +1,8 @@
 import { BaseLogic } from '@common/framework/base_logic'
-import type { Moment } from '@common/models/moments/moment'
+import { isJsonMap } from '@common/models/json_read'
+import { Moment } from '@common/models/moments/moment'
 import { StrRes } from '@common/res/str_res'
-import { action, makeObservable, observable } from 'mobx'
+import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 
 /** Interaction type of a cheers on the moment endpoints. */
 const CHEERS = 1
@@ -16,7 +17,31 @@ export interface MomentsLogicDeps {
   queueHeat?: (userId: string, actionType: string) => void
   toast?: (text: string) => void
   log?: (text: string) => void
+  /** One page of the public moments feed for an author kind (0 all, 1 people, 2 AI) and a gender (0 any). */
+  fetchFeed?: (q: { authorKind: number; gender: number; pageNumber: number }) => Promise<Moment[]>
+  /** Whether the plaza's moments channel is on screen. */
+  channelVisible?: () => boolean
+  /** The stored plaza audience pool and expected gender, and the viewer's own gender. */
+  storedAudience?: () => { pool: string; expectedGender: number; ownGender: number | null | undefined }
 }
+
+/** The moments of a list answer; one that does not read is left out and logged, the rest stay. */
+export function readMomentList(list: unknown, log: (text: string) => void): Moment[] {
+  if (!Array.isArray(list)) return []
+  const out: Moment[] = []
+  for (const item of list) {
+    if (!isJsonMap(item)) continue
+    try {
+      const m = Moment.fromJson(item)
+      if (m.momentId !== '') out.push(m)
+    } catch (e) {
+      log(`[MomentsLogic] moment dropped: ${errText(e)}`)
+    }
+  }
+  return out
+}
+
+const clamp02 = (n: number): number => Math.min(Math.max(Math.trunc(n) || 0, 0), 2)
 
 function errText(e: unknown): string {
   return e instanceof Error ? e.message : String(e)
@@ -28,10 +53,113 @@ function errText(e: unknown): string {
  */
 export class MomentsLogic extends BaseLogic {
   readonly moments = observable.array<Moment>([], { deep: false })
+  /** The feed's own order: ids of moments held in `moments` (other views put theirs there too). */
+  feedIds: readonly string[] = []
+  isLoading = false
+  hasMore = true
+  /** Author kind 0 all, 1 real people, 2 AI characters; gender 0 any, 1 men, 2 women. */
+  authorKind = 0
+  genderFilter = 0
+  private _dirty = true
+  private _page = 0
+  private _generation = 0
 
   constructor(private readonly deps: MomentsLogicDeps | null = null) {
     super()
-    makeObservable<MomentsLogic, '_put'>(this, { _put: action, removeMomentByIdIfPresent: action })
+    makeObservable<MomentsLogic, '_put'>(this, {
+      _put: action,
+      removeMomentByIdIfPresent: action,
+      feedIds: observable.ref,
+      isLoading: observable,
+      hasMore: observable,
+      authorKind: observable,
+      genderFilter: observable,
+      feedMoments: computed,
+      applyPlazaAudienceObservables: action,
+    })
+  }
+
+  /** The feed's moments in order, as the store holds them now. */
+  get feedMoments(): Moment[] {
+    const out: Moment[] = []
+    for (const id of this.feedIds) {
+      const m = this.momentById(id)
+      if (m) out.push(m)
+    }
+    return out
+  }
+
+  /** Sets the audience; a change flags the feed for a reload. */
+  applyPlazaAudienceObservables(type: number, gender: number): void {
+    const t = clamp02(type)
+    const g = clamp02(gender)
+    if (t === this.authorKind && g === this.genderFilter) return
+    this.authorKind = t
+    this.genderFilter = g
+    this._dirty = true
+  }
+
+  /** The audience the plaza stored: its pool as the author kind, the expected gender else the opposite one. */
+  restorePlazaAudienceFromUserConfig(): void {
+    const stored = this.deps?.storedAudience?.()
+    if (!stored) return
+    const kind = stored.pool === 'human' ? 1 : stored.pool === 'ai' ? 2 : 0
+    const own = stored.ownGender ?? 0
+    const gender =
+      stored.expectedGender >= 0 && stored.expectedGender <= 2
+        ? stored.expectedGender
+        : own === 1
+          ? 2
+          : own === 2
+            ? 1
+            : 0
+    this.applyPlazaAudienceObservables(kind, gender)
+  }
+
+  /** Drops what is in flight and reloads at once while the channel is on screen and idle. */
+  markAudienceDirty(): void {
+    this._dirty = true
+    this._generation++
+    if (this.isLoading) runInAction(() => (this.isLoading = false))
+    if (this.deps?.channelVisible?.() === true) void this.loadMoments({ refresh: true })
+  }
+
+  /** Loads when the feed is stale or empty; once more when it went stale while loading. */
+  async ensureLoadedForChannel(): Promise<void> {
+    if (this.isLoading || (!this._dirty && this.feedIds.length > 0)) return
+    await this.loadMoments({ refresh: true })
+    if (this._dirty && !this.isClosed) await this.loadMoments({ refresh: true })
+  }
+
+  /** A page of the feed with the current audience; a refresh starts over at the first page. */
+  async loadMoments(o: { refresh: boolean }): Promise<void> {
+    const fetchFeed = this.deps?.fetchFeed
+    if (!fetchFeed || (this.isLoading && !o.refresh) || (!o.refresh && !this.hasMore)) return
+    const generation = ++this._generation
+    const page = o.refresh ? 1 : this._page + 1
+    if (o.refresh) this._dirty = false
+    runInAction(() => (this.isLoading = true))
+    try {
+      const list = await fetchFeed({ authorKind: this.authorKind, gender: this.genderFilter, pageNumber: page })
+      if (generation !== this._generation || this.isClosed) return
+      for (const m of list) this._put(m)
+      const fresh = list.map(m => m.momentId)
+      runInAction(() => {
+        const kept = o.refresh ? [] : this.feedIds
+        const seen = new Set(kept)
+        this.feedIds = [...kept, ...fresh.filter(id => !seen.has(id))]
+        this.hasMore = list.length > 0
+        this._page = page
+      })
+    } catch (e) {
+      if (generation === this._generation) {
+        if (o.refresh) this._dirty = true
+        this.deps?.log?.(`[MomentsLogic] feed: ${errText(e)}`)
+        this.deps?.toast?.(StrRes.tr('momentsFeedLoadFailed'))
+      }
+    } finally {
+      if (generation === this._generation) runInAction(() => (this.isLoading = false))
+    }
   }
 
   static updateId(momentId: string): string {

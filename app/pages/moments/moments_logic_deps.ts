@@ -3,9 +3,12 @@ import { HeatUpdateQueue } from '@common/apis/services/relation_heat'
 import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
 import { DataSp } from '@common/storage/data_sp'
+import { UserConfig } from '@common/storage/user_config'
 import { IMViews } from '@common/widgets/overlays/im_views'
+import { IMController } from '../../core/im_controller'
+import { HomeLogic } from '../home/home_logic'
 import { MomentCacheManager } from './moment_cache_manager'
-import type { MomentsLogicDeps } from './moments_logic'
+import { type MomentsLogicDeps, readMomentList } from './moments_logic'
 
 const token = () => DataSp.getLoginCertificate()?.imToken ?? ''
 
@@ -23,5 +26,20 @@ export function momentsLogicDeps(registry: Registry): MomentsLogicDeps {
     queueHeat: (userId, actionType) => void registry.tryFind(HeatUpdateQueue)?.addUpdate(userId, actionType, true),
     toast: text => void IMViews.showToast(text),
     log: text => Logger.print(text, { isError: true }),
+    fetchFeed: async q => {
+      const data = await registry.find(Apis).getMomentsFeed({ ...q, token: token() })
+      return readMomentList(data?.moments, text => Logger.print(text, { isError: true }))
+    },
+    channelVisible: () => {
+      const home = registry.isRegistered(HomeLogic) ? registry.tryFind(HomeLogic) : undefined
+      return (
+        home?.index === 0 && UserConfig._normalizePlazaChannelPersist(UserConfig.resolvePlazaChannel()) === 'moments'
+      )
+    },
+    storedAudience: () => ({
+      pool: UserConfig.getPlazaAudiencePool(),
+      expectedGender: UserConfig.getExpectedGender(),
+      ownGender: registry.tryFind(IMController)?.userInfo.gender,
+    }),
   }
 }

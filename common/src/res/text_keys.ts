@@ -3416,6 +3416,11 @@ export const otherTextKeys = [
   'groupTransferFailed',
   'groupNameEmpty',
   'groupDeleteHint',
+  'momentsFeedLoadFailed',
+  'momentsFeedEmpty',
+  'momentsFeedNoMore',
+  'momentsFeedFilterTitle',
+  'momentsFeedFilterAuthorTitle',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

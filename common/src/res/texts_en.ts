@@ -2588,4 +2588,9 @@ export const textsEn: TextMap = Object.freeze({
   groupTransferFailed: 'Could not transfer, please try again later',
   groupNameEmpty: 'The group name cannot be empty',
   groupDeleteHint: 'Deleting clears all chat history of this group.',
+  momentsFeedLoadFailed: "Couldn't load moments. Please try again later.",
+  momentsFeedEmpty: 'No moments yet',
+  momentsFeedNoMore: 'No more moments',
+  momentsFeedFilterTitle: 'Filter moments',
+  momentsFeedFilterAuthorTitle: 'Moments from',
 })

@@ -2592,4 +2592,9 @@ export const textsZh: TextMap = Object.freeze({
   groupTransferFailed: '转让失败，请稍后重试',
   groupNameEmpty: '群名称不能为空',
   groupDeleteHint: '删除后将清空该群聊的全部聊天记录。',
+  momentsFeedLoadFailed: '动态加载失败，请稍后重试',
+  momentsFeedEmpty: '暂无动态',
+  momentsFeedNoMore: '没有更多动态了',
+  momentsFeedFilterTitle: '动态筛选',
+  momentsFeedFilterAuthorTitle: '看谁的动态',
 })

@@ -1,0 +1,91 @@
+import { useNavigator, useRoute } from '@common/framework/use_logic'
+import { StrRes } from '@common/res/str_res'
+import { IMViews } from '@common/widgets/overlays/im_views'
+import { useState } from 'react'
+import '../../feed_person/widgets/filter_setting_bottom_sheet.css'
+
+/** What the sheet saves the audience through: the plaza feed controller. */
+export interface MomentsFeedAudienceTarget {
+  applyPlazaAudienceFilter(type: number, gender: number): Promise<void>
+}
+
+const KINDS = [
+  [0, 'socialAudienceMixed'],
+  [1, 'socialAudienceHuman'],
+  [2, 'socialAudienceVirtual'],
+] as const
+const GENDERS = [
+  [0, 'plazaFilterNoLimit'],
+  [1, 'man'],
+  [2, 'woman'],
+] as const
+
+function Chip(props: { selected: boolean; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="qo-filter-chip" aria-pressed={props.selected} onClick={props.onTap}>
+      {props.label}
+    </button>
+  )
+}
+
+/** Whose moments the feed shows (everyone, real people or AI characters) and of which gender; held until saved. */
+export function MomentsFeedFilterSheet(props: {
+  feed: MomentsFeedAudienceTarget
+  authorKind: number
+  gender: number
+  onClose: () => void
+}) {
+  const [kind, setKind] = useState(props.authorKind)
+  const [gender, setGender] = useState(props.gender)
+  const [busy, setBusy] = useState(false)
+  const save = async () => {
+    if (busy) return
+    setBusy(true)
+    try {
+      await props.feed.applyPlazaAudienceFilter(kind, gender)
+      props.onClose()
+    } finally {
+      setBusy(false)
+    }
+  }
+  return (
+    <div className="qo-filter-sheet" role="dialog" aria-label={StrRes.tr('momentsFeedFilterTitle')}>
+      {IMViews.buildSheetDragHandle(null, 8, 8)}
+      <div className="qo-filter-sheet-content">
+        <h2 className="qo-filter-title">{StrRes.tr('momentsFeedFilterAuthorTitle')}</h2>
+        <fieldset className="qo-filter-row" aria-label={StrRes.tr('momentsFeedFilterAuthorTitle')}>
+          {KINDS.map(([v, key]) => (
+            <Chip key={v} selected={kind === v} label={StrRes.tr(key)} onTap={() => setKind(v)} />
+          ))}
+        </fieldset>
+        <h2 className="qo-filter-title">{StrRes.tr('feedFilterGenderTitle')}</h2>
+        <fieldset className="qo-filter-row" aria-label={StrRes.tr('feedFilterGenderTitle')}>
+          {GENDERS.map(([v, key]) => (
+            <Chip key={v} selected={gender === v} label={StrRes.tr(key)} onTap={() => setGender(v)} />
+          ))}
+        </fieldset>
+      </div>
+      <div className="qo-filter-save-bar">
+        <button type="button" className="qo-filter-save" disabled={busy} onClick={() => void save()}>
+          {StrRes.tr('save')}
+        </button>
+      </div>
+    </div>
+  )
+}
+
+function SheetInRoute(props: { feed: MomentsFeedAudienceTarget; authorKind: number; gender: number }) {
+  const nav = useNavigator()
+  const entry = useRoute()
+  return <MomentsFeedFilterSheet {...props} onClose={() => nav.close(entry)} />
+}
+
+/** Opens the sheet on the audience shown now; completes when it closes. */
+export async function openMomentsFeedFilterSheet(
+  feed: MomentsFeedAudienceTarget,
+  audience: { authorKind: number; gender: number },
+): Promise<void> {
+  await IMViews.showAppBottomSheet(
+    <SheetInRoute feed={feed} authorKind={audience.authorKind} gender={audience.gender} />,
+  )
+}
