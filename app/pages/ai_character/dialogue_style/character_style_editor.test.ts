@@ -1,7 +1,7 @@
 import { CharacterMirrorSnapshot } from '@common/models/character/character_mirror_snapshot'
+import { DialogueStyleRef } from '@common/models/character/dialogue_style_ref'
 import type { JsonMap } from '@common/models/json_read'
 import { describe, expect, it } from 'vitest'
-import { DialogueStyleRef } from '@common/models/character/dialogue_style_ref'
 import { CharacterStyleDisplay, DialogueStylePresetSession } from './character_style_display'
 import { CharacterStyleEditor, type CharacterStyleLedger } from './character_style_editor'
 
@@ -83,9 +83,16 @@ describe('CharacterStyleEditor presets', () => {
 
   it('reads a block of ten as the first eight, newest first, skipping malformed pairs', () => {
     const block = { refs: [...refs10.slice(0, 3), { user: 5, assistant: 'x' }, 'junk', ...refs10.slice(3)] }
-    expect(CharacterStyleEditor._refsFromStyleBlock(block).map(r => r.user)).toEqual(
-      ['u8', 'u7', 'u6', 'u5', 'u4', 'u3', 'u2', 'u1'],
-    )
+    expect(CharacterStyleEditor._refsFromStyleBlock(block).map(r => r.user)).toEqual([
+      'u8',
+      'u7',
+      'u6',
+      'u5',
+      'u4',
+      'u3',
+      'u2',
+      'u1',
+    ])
   })
 
   it('switching B on rewrites A off, then B on, both in stored order with their instructions', async () => {
@@ -118,9 +125,7 @@ describe('CharacterStyleEditor presets', () => {
       },
     ])
     // The fake mirror still names A: each write leaves its own preset bound.
-    expect(ledger.proposals.filter(p => p.actionId === 'style.bind').map(p => p.payload)).toEqual([
-      { preset_id: 'B' },
-    ])
+    expect(ledger.proposals.filter(p => p.actionId === 'style.bind').map(p => p.payload)).toEqual([{ preset_id: 'B' }])
   })
 
   it('switching off binds the preset when another was bound, and stops at the first refused write', async () => {
@@ -150,9 +155,14 @@ describe('CharacterStyleEditor presets', () => {
     const editor = new CharacterStyleEditor(ledger)
     expect(await editor.upsertStyle('ai_x', '', ' p9 ', [], 't')).toEqual({ ok: true, presetId: 'p9' })
     ledger.proposals.length = 0
-    expect(await editor.persistDialogueRefs('ai_x', '', [ref(1)].map(r => DialogueStyleRef.fromJson(r)), '')).toBe(
-      true,
-    )
+    expect(
+      await editor.persistDialogueRefs(
+        'ai_x',
+        '',
+        [ref(1)].map(r => DialogueStyleRef.fromJson(r)),
+        '',
+      ),
+    ).toBe(true)
     expect(ledger.proposals.map(p => p.actionId)).toEqual(['style.preset_upsert'])
   })
 

@@ -286,7 +286,8 @@ export class CharacterStyleEditor {
     if (enabled) {
       for (const block of library) {
         const pid = trimmedText(block.preset_id)
-        if (block === target || pid === '' || pid === id || !CharacterStyleEditor.presetInjectionEnabled(block)) continue
+        if (block === target || pid === '' || pid === id || !CharacterStyleEditor.presetInjectionEnabled(block))
+          continue
         if (!(await rewrite(block, false))) return false
       }
     }
