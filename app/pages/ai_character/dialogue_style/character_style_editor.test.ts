@@ -16,7 +16,7 @@ class FakeLedger implements CharacterStyleLedger {
     this.proposals.push({ actionId, payload })
     return this.proposeAnswer
   }
-  confirmCharacterAction = async (_id: string, opts: { userInput?: JsonMap | null } = {}) => ({
+  confirmCharacterAction = async (_id: string, opts: { userInput?: JsonMap | null } = {}): Promise<JsonMap | null> => ({
     ledger: { status: 'applied', payload: { ...opts.userInput, preset_id: opts.userInput?.preset_id ?? 'new_1' } },
   })
 }
