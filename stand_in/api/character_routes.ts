@@ -818,6 +818,22 @@ export function registerCharacterTestRoutes(router: ApiRouter): void {
     },
   )
 
+  // A character's presets and switches as kept now, for tests that check what a write left.
+  router.post(
+    '/_test/character_mirror',
+    { auth: 'none', body: z.object({ ai_user_id: aiUserId }) },
+    ({ world, body }) => {
+      const s = stateOf(world)
+      const u = world.state.users.get(body.ai_user_id)
+      if (!u) throw new ApiError(ApiCode.argsError, 'no such user')
+      return {
+        style_library: s.presets.get(u.userID) ?? [],
+        bindings: { active_style_preset_id: s.bound.get(u.userID) ?? '', active_skill_ids: [...s.activeOf(u.userID)] },
+        skills_library: s.skillsOf(u.isAI ? (u.ownerUserID ?? u.userID) : u.userID),
+      }
+    },
+  )
+
   // What a character's traits document holds now, for tests that check a confirmation reached it.
   router.post(
     '/_test/character_traits',

@@ -280,7 +280,10 @@ export class DialogueStyleRefsLogic extends BaseLogic {
       if (refs.some(r => r.enabled)) {
         let pid = presetId.trim()
         if (pid === '') {
-          const made = this.presets.find(p => titleOf(p) === t)
+          // The save left the new preset bound; only when that did not take is it looked up by its title, which
+          // an older preset may share.
+          const bound = this._presetMap(this.boundPresetId)
+          const made = bound && titleOf(bound) === t ? bound : this.presets.find(p => titleOf(p) === t)
           pid = made ? idOf(made) : ''
         }
         if (pid !== '') {
