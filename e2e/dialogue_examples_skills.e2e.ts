@@ -36,22 +36,6 @@ async function openMine(page: Page, member: boolean) {
   await expect(page.getByRole('region', { name: '我的' }).getByRole('heading', { level: 1 })).toHaveText('小夏')
 }
 
-async function newPreset(page: Page, title: string, pairs: [string, string][]) {
-  await examplesPage(page).getByRole('button', { name: '新建示例' }).tap()
-  await expect(editor(page).getByRole('heading', { name: '新建对话示例' })).toBeVisible()
-  await editor(page).getByLabel('示例名称').fill(title)
-  for (let i = 1; i < pairs.length; i++)
-    await editor(page)
-      .getByRole('button', { name: /添加一轮/ })
-      .tap()
-  const rounds = editor(page).getByTestId('dialogue-preset-round')
-  for (const [i, [user, ai]] of pairs.entries()) {
-    await rounds.nth(i).getByLabel('用户说').fill(user)
-    await rounds.nth(i).getByLabel('AI 回').fill(ai)
-  }
-  await editor(page).getByRole('button', { name: '保存', exact: true }).tap()
-}
-
 test('dialogue examples: the guide, the migrated legacy preset, a new preset and the one-on rule', async ({ page }) => {
   await openMine(page, true)
   await archive(page).getByRole('button', { name: '对话示例 说明' }).tap()

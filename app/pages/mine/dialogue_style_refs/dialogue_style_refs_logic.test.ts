@@ -66,7 +66,7 @@ function setUp(over: Partial<DialogueStyleRefsDeps> = {}) {
   const editorRequests: PresetEditorRequest[] = []
   const deps: DialogueStyleRefsDeps = {
     routeArg: 'ai_x',
-    getCharacterMirrorSnapshot: id => server.getCharacterMirrorSnapshot(),
+    getCharacterMirrorSnapshot: () => server.getCharacterMirrorSnapshot(),
     editor: new CharacterStyleEditor(server),
     interests: () => null,
     mine: () => null,
