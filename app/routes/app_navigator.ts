@@ -622,6 +622,8 @@ export class AppNavigator {
     return AppNavigator._push('/dialogue_style_refs', id === undefined ? undefined : id)
   }
 
+  /** The skills of the character the mine tab shows; the page finds the character itself. */
+  static startCharacterSkills = (): Promise<unknown> => AppNavigator._push('/character_skills')
   static startPlazaRoleSearch = (): Promise<unknown> => AppNavigator._push('/plaza_role_search')
   static startActivityCenter = (): Promise<unknown> => AppNavigator._push('/activity_center')
   static startAccountSetup = (): Promise<unknown> => AppNavigator._push('/account_setup')

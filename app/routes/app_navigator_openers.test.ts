@@ -88,6 +88,7 @@ const routeNames = [
   '/account_setup',
   '/account_deletion',
   '/blacklist',
+  '/dialogue_style_refs',
   '/report_form',
   '/social_permission_setup',
 ]

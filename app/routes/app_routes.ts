@@ -101,6 +101,15 @@ const productionRoutes: readonly RouteDef[] = [
     load: () => import('../pages/group_setup/group_setup_screens').then(m => m.groupQrcodeRoute),
   },
   {
+    name: '/dialogue_style_refs',
+    load: () =>
+      import('../pages/mine/dialogue_style_refs/dialogue_style_refs_view').then(m => m.dialogueStyleRefsRoute),
+  },
+  {
+    name: '/character_skills',
+    load: () => import('../pages/mine/character_skills/character_skills_view').then(m => m.characterSkillsRoute),
+  },
+  {
     name: '/edit_my_info',
     load: () => import('../pages/mine/edit_my_info/edit_my_info_page').then(m => m.editMyInfoRoute),
   },

@@ -15,8 +15,6 @@ export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
   ['/send_verification_application'],
   ['/group_profile_panel'],
   ['/my_info'],
-  ['/dialogue_style_refs'],
-  ['/character_skills'],
   ['/friend_social_permission_setup'],
   ['/mine/wallet_benefits'],
   ['/mine/wallet_benefits/detail'],

@@ -12,8 +12,17 @@ import { upsertConfirmedStoryPlot } from './story_plot_routes'
 const MAX_REFS = 8
 
 const aiUserId = z.string().trim().min(1).max(64)
+/** Lines are counted in code points, as the editor counts them. */
+const linesOfAtMost = (n: number) => z.string().refine(t => [...t].length <= n, `at most ${n} characters`)
+/** Most characters of a user line and of an assistant line. */
+const MAX_USER_LINE = 20
+const MAX_ASSISTANT_LINE = 200
 const refSchema = z
-  .object({ user: z.string().max(500), assistant: z.string().max(500), enabled: z.boolean().optional() })
+  .object({
+    user: linesOfAtMost(MAX_USER_LINE),
+    assistant: linesOfAtMost(MAX_ASSISTANT_LINE),
+    enabled: z.boolean().optional(),
+  })
   .refine(r => r.user.trim() !== '' || r.assistant.trim() !== '', 'an example needs a user or an assistant line')
 const upsertPayload = z.object({
   title: z.string().trim().max(40),
@@ -116,10 +125,10 @@ const openingLinePayload = z.object({ opening_line: z.string().max(500) })
 const ACTIONS: Readonly<Record<string, { schema: z.ZodTypeAny; atOnce: boolean }>> = Object.freeze({
   'style.preset_upsert': { schema: upsertPayload, atOnce: false },
   'style.bind': { schema: bindPayload, atOnce: false },
-  'style.preset_remove': { schema: presetRemovePayload, atOnce: true },
+  'style.preset_remove': { schema: presetRemovePayload, atOnce: false },
   'skill.upsert': { schema: skillUpsertPayload, atOnce: false },
-  'skill.bind': { schema: skillBindPayload, atOnce: true },
-  'skill.remove': { schema: skillRemovePayload, atOnce: true },
+  'skill.bind': { schema: skillBindPayload, atOnce: false },
+  'skill.remove': { schema: skillRemovePayload, atOnce: false },
   'identity.set_nickname': { schema: nicknamePayload, atOnce: false },
   'identity.patch_nickname': { schema: nicknamePayload, atOnce: false },
   'identity.set_age': { schema: agePayload, atOnce: false },
@@ -242,6 +251,9 @@ class CharacterState {
   /** Test switches: the next identity proposal is applied at once; mirror answers of a subject are held back. */
   identityAtOnce = false
   readonly mirrorDelayMs = new Map<string, number>()
+  /** Test switches for the next skill switch: answered as still pending; answered applied but not kept. */
+  skillBindPending = false
+  skillBindUnsynced = false
 
   docVersion(aiUserId: string): number {
     return this.docVersions.get(aiUserId) ?? 1
@@ -252,11 +264,12 @@ class CharacterState {
     this.docVersions.set(aiUserId, this.docVersion(aiUserId) + 1)
   }
 
-  skillsOf(aiUserId: string): Skill[] {
-    let list = this.skills.get(aiUserId)
+  /** The skill library is the owner's, shared by the owner's characters; each character keeps its active set. */
+  skillsOf(owner: string): Skill[] {
+    let list = this.skills.get(owner)
     if (!list) {
       list = []
-      this.skills.set(aiUserId, list)
+      this.skills.set(owner, list)
     }
     return list
   }
@@ -328,6 +341,27 @@ function checkIdentityTexts(world: World, actionId: string, payload: Record<stri
   if (typeof text === 'string' && holdsListedWord(world.compliance.library, text)) {
     throw new ApiError(ApiCode.argsError, 'the text holds a listed word')
   }
+  if (actionId === 'style.preset_upsert' && Array.isArray(payload.refs)) {
+    const lines = (payload.refs as { user: string; assistant: string }[]).flatMap(r => [r.user, r.assistant])
+    if (lines.some(l => holdsListedWord(world.compliance.library, l))) {
+      throw new ApiError(ApiCode.argsError, 'an example holds a listed word')
+    }
+  }
+}
+
+/** A switch or a removal must name a skill or preset that exists, already when it is proposed. */
+function checkTarget(s: CharacterState, entry: Pick<LedgerEntry, 'account' | 'aiUserId' | 'actionId' | 'payload'>) {
+  const a = entry.actionId
+  if (a === 'skill.bind' || a === 'skill.remove') {
+    const id = String(entry.payload.skill_id)
+    if (!s.skillsOf(entry.account).some(x => x.skill_id === id)) throw new ApiError(ApiCode.argsError, 'no such skill')
+  }
+  if (a === 'style.preset_remove') {
+    const id = String(entry.payload.preset_id)
+    if (!(s.presets.get(entry.aiUserId) ?? []).some(x => x.preset_id === id)) {
+      throw new ApiError(ApiCode.argsError, 'no such preset')
+    }
+  }
 }
 
 function validated(actionId: string, payload: unknown): Record<string, unknown> {
@@ -374,7 +408,7 @@ function applyStyle(s: CharacterState, entry: LedgerEntry): Record<string, unkno
 }
 
 function applySkill(s: CharacterState, entry: LedgerEntry): Record<string, unknown> {
-  const skills = s.skillsOf(entry.aiUserId)
+  const skills = s.skillsOf(entry.account)
   const active = s.activeOf(entry.aiUserId)
   const p = entry.payload
   const find = (id: string) => {
@@ -384,6 +418,10 @@ function applySkill(s: CharacterState, entry: LedgerEntry): Record<string, unkno
   }
   if (entry.actionId === 'skill.bind') {
     const id = find(String(p.skill_id)).skill_id
+    if (s.skillBindUnsynced) {
+      s.skillBindUnsynced = false
+      return { skill_id: id, enabled: p.enabled !== false }
+    }
     if (p.enabled === false) active.delete(id)
     else active.add(id)
     return { skill_id: id, enabled: p.enabled !== false }
@@ -394,7 +432,7 @@ function applySkill(s: CharacterState, entry: LedgerEntry): Record<string, unkno
       skills.findIndex(x => x.skill_id === id),
       1,
     )
-    active.delete(id)
+    for (const set of s.activeSkills.values()) set.delete(id)
     return { skill_id: id }
   }
   const given = String(p.skill_id ?? '')
@@ -568,7 +606,7 @@ export function registerCharacterRoutes(router: ApiRouter): void {
       const presets = s.presets.get(u.userID) ?? []
       const bound = s.bound.get(u.userID) ?? ''
       const active = presets.find(p => p.preset_id === bound)
-      const skills = s.skillsOf(u.userID)
+      const skills = s.skillsOf(u.isAI ? (u.ownerUserID ?? u.userID) : u.userID)
       const activeSkills = s.activeOf(u.userID)
       return {
         ...traitsJson(world, s, u),
@@ -623,6 +661,7 @@ export function registerCharacterRoutes(router: ApiRouter): void {
         docVersion: s.docVersion(body.ai_user_id),
         createTime: world.now(),
       }
+      checkTarget(s, entry)
       const identityAtOnce = s.identityAtOnce && IDENTITY_TEXT_ACTIONS.has(body.action_id)
       if (identityAtOnce) s.identityAtOnce = false
       if (ACTIONS[body.action_id].atOnce || identityAtOnce) {
@@ -660,6 +699,18 @@ export function registerCharacterRoutes(router: ApiRouter): void {
       const payload = body.user_input ? validated(entry.actionId, body.user_input) : entry.payload
       checkIdentityTexts(world, entry.actionId, payload)
       entry.payload = payload
+      if (entry.actionId === 'skill.bind' && s.skillBindPending) {
+        s.skillBindPending = false
+        return {
+          ledger: {
+            ledger_id: entry.ledgerId,
+            status: 'pending',
+            action_id: entry.actionId,
+            payload,
+            preview: entry.preview,
+          },
+        }
+      }
       const result = apply(world, s, entry)
       return {
         ledger: {
@@ -751,15 +802,35 @@ export function registerCharacterTestRoutes(router: ApiRouter): void {
         doc_conflict: z.boolean().optional(),
         identity_at_once: z.boolean().optional(),
         mirror_delay: z.object({ ai_user_id: aiUserId, ms: z.number().int().min(0).max(10_000) }).optional(),
+        skill_bind_pending: z.boolean().optional(),
+        skill_bind_unsynced: z.boolean().optional(),
       }),
     },
     ({ world, body }) => {
       const s = stateOf(world)
+      if (body.skill_bind_pending !== undefined) s.skillBindPending = body.skill_bind_pending
+      if (body.skill_bind_unsynced !== undefined) s.skillBindUnsynced = body.skill_bind_unsynced
       if (body.pending_fails !== undefined) s.pendingFails = body.pending_fails
       if (body.doc_conflict !== undefined) s.docConflict = body.doc_conflict
       if (body.identity_at_once !== undefined) s.identityAtOnce = body.identity_at_once
       if (body.mirror_delay) s.mirrorDelayMs.set(body.mirror_delay.ai_user_id, body.mirror_delay.ms)
       return { pending_fails: s.pendingFails, doc_conflict: s.docConflict }
+    },
+  )
+
+  // A character's presets and switches as kept now, for tests that check what a write left.
+  router.post(
+    '/_test/character_mirror',
+    { auth: 'none', body: z.object({ ai_user_id: aiUserId }) },
+    ({ world, body }) => {
+      const s = stateOf(world)
+      const u = world.state.users.get(body.ai_user_id)
+      if (!u) throw new ApiError(ApiCode.argsError, 'no such user')
+      return {
+        style_library: s.presets.get(u.userID) ?? [],
+        bindings: { active_style_preset_id: s.bound.get(u.userID) ?? '', active_skill_ids: [...s.activeOf(u.userID)] },
+        skills_library: s.skillsOf(u.isAI ? (u.ownerUserID ?? u.userID) : u.userID),
+      }
     },
   )
 

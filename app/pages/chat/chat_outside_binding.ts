@@ -8,6 +8,7 @@ import { DeepProfileVipGate } from '../../core/commerce/deep_profile_vip_gate'
 import { ShellBackCoordinator } from '../../navigation/shell_back'
 import { AppNavigator } from '../../routes/app_navigator'
 import { CharacterStyleEditor } from '../ai_character/dialogue_style/character_style_editor'
+import { legacyRefsFromFullProfile } from '../ai_character/dialogue_style/legacy_refs'
 import { GroupSetupLogic } from '../group_setup/group_setup_logic'
 import { HomeLogic } from '../home/home_logic'
 import { MineLogic } from '../mine/mine_logic'
@@ -16,7 +17,8 @@ import type { ChatOutsideLinks } from './logic/outside'
 
 /** The chat's reach into membership, the style examples and the pages it opens, taken from the app. */
 export function chatOutsideLinksOf(registry: Registry, navigator: Navigator): ChatOutsideLinks {
-  const styles = new CharacterStyleEditor(registry.find(Apis), text => Logger.print(text))
+  const apis = registry.find(Apis)
+  const styles = new CharacterStyleEditor(apis, text => Logger.print(text), legacyRefsFromFullProfile(apis))
   const createMine = () => new MineLogic({ registry, navigator })
   const mine = () => MineLogic.ensureRegistered(registry, createMine)
   return {

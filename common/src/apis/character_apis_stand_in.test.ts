@@ -57,14 +57,16 @@ describe('snapshots and the ledger against the stand-in', () => {
     const skills = CharacterSkillEntry.listFromMirror(mirror)
     expect(skills.map(s => [s.title, s.active])).toEqual([['倾听', true]])
     expect(mirror!.traitsDocVersion).toBe(before!.traitsDocVersion + 1)
-    // Switching the skill off applies at once, without a ledger entry to confirm.
+    // Switching the skill off waits for its confirmation, as every skill write does.
     const off = await h.apis.proposeCharacterAction(
       'skill.bind',
       { skill_id: skills[0].skillId, enabled: false },
       '',
       ECHO,
     )
-    expect(off).toMatchObject({ applied: true })
+    expect(off).toMatchObject({ applied: false })
+    expect(CharacterSkillEntry.listFromMirror(await h.apis.getCharacterMirrorSnapshot(ECHO))[0].active).toBe(true)
+    expect(await h.apis.confirmCharacterAction(String(off!.ledger_id))).toMatchObject({ ledger: { status: 'applied' } })
     expect(CharacterSkillEntry.listFromMirror(await h.apis.getCharacterMirrorSnapshot(ECHO))[0].active).toBe(false)
   })
 

@@ -7,6 +7,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import type { MineLogic } from '../../mine/mine_logic'
 import { ProfileIntroFieldLabels } from '../../mine/my_info/profile_intro_field_labels'
 import { ProfilePersonaScriptHintText } from '../../mine/widgets/profile_persona_script_hint_text'
+import { CharacterDialogueEntries } from './character_dialogue_entries'
 import { CharacterIdentityEditor } from './character_identity_editor'
 import { loadCharacterIdentityPrivate } from './character_identity_loader'
 import { EMPTY_SNAPSHOT, loadCharacterSnapshot, type SnapshotState } from './character_snapshot_load'
@@ -307,6 +308,7 @@ export const CharacterArchiveSection = observer(function CharacterArchiveSection
       <h2 className="qo-archive-title">{StrRes.tr('archiveSectionTitle')}</h2>
       <CharacterIdentityIntroRows key={`identity-${subject}-${revision}`} subjectUserId={subject} revision={revision} />
       <CharacterSnapshotPanel subjectUserId={subject} layout="mineRows" revision={revision} />
+      {props.logic.isViewingAiAgentProfile && subject !== '' && <CharacterDialogueEntries subjectUserId={subject} />}
     </section>
   )
 })

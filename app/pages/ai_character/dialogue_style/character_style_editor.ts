@@ -18,6 +18,11 @@ export interface CharacterStyleLedger {
   confirmCharacterAction(ledgerId: string, opts?: { userInput?: JsonMap | null }): Promise<JsonMap | null>
 }
 
+/** Where examples were kept before presets: a character's legacy examples, stored order. */
+export type LegacyDialogueRefsReader = (aiUserId: string) => Promise<readonly DialogueStyleRef[]>
+
+const NO_LEGACY_REFS: LegacyDialogueRefsReader = async () => []
+
 export interface StyleUpsertOutcome {
   readonly ok: boolean
   readonly presetId: string
@@ -35,17 +40,53 @@ export class CharacterStyleEditor {
   constructor(
     private readonly ledger: CharacterStyleLedger,
     private readonly log: (text: string) => void = () => {},
+    private readonly legacyRefsOf: LegacyDialogueRefsReader = NO_LEGACY_REFS,
   ) {}
 
   /** Non-empty examples of a block, the first eight as stored, newest first. */
   static _refsFromStyleBlock(block: JsonMap): DialogueStyleRef[] {
     const refs = block.refs
     if (!Array.isArray(refs)) return []
-    const kept = refs
-      .filter(isJsonMap)
-      .map(m => DialogueStyleRef.fromJson(m))
-      .filter(r => !r.isEmpty)
+    const kept: DialogueStyleRef[] = []
+    for (const m of refs) {
+      if (!isJsonMap(m)) continue
+      // A pair whose lines are not texts is the server's fault; skipping it keeps the rest readable.
+      let r: DialogueStyleRef
+      try {
+        r = DialogueStyleRef.fromJson(m)
+      } catch {
+        continue
+      }
+      if (!r.isEmpty) kept.push(r)
+    }
     return kept.slice(0, MAX_DIALOGUE_STYLE_REFS).reverse()
+  }
+
+  static styleLibraryHasRefs(library: readonly JsonMap[]): boolean {
+    return library.some(b => CharacterStyleEditor._refsFromStyleBlock(b).length > 0)
+  }
+
+  static _shownTitleOf(block: JsonMap): string {
+    return trimmedText(block.title) || DEFAULT_STYLE_PRESET_TITLE
+  }
+
+  /** Titles of the presets that feed the model, in list order. */
+  static injectionEnabledPresetTitles(blocks: readonly JsonMap[]): string[] {
+    return blocks.filter(b => CharacterStyleEditor.presetInjectionEnabled(b)).map(CharacterStyleEditor._shownTitleOf)
+  }
+
+  /** The title of another preset that feeds the model, which switching this one on would replace. */
+  static otherEnabledPresetTitle(library: readonly JsonMap[], presetId: string): string | null {
+    const id = presetId.trim()
+    const other = library.find(b => {
+      const pid = trimmedText(b.preset_id)
+      return pid !== '' && pid !== id && CharacterStyleEditor.presetInjectionEnabled(b)
+    })
+    return other ? CharacterStyleEditor._shownTitleOf(other) : null
+  }
+
+  static _refsWithInjectionFlag(refs: readonly DialogueStyleRef[], enabled: boolean): DialogueStyleRef[] {
+    return refs.filter(r => !r.isEmpty).map(r => new DialogueStyleRef(r.user, r.assistant, enabled))
   }
 
   static _refsFromStyleLibrary(library: readonly JsonMap[], presetId: string): DialogueStyleRef[] {
@@ -112,7 +153,9 @@ export class CharacterStyleEditor {
     const id = aiUserId.trim()
     if (id === '') return []
     try {
-      return CharacterStyleEditor.refsFromMirror(await this.ledger.getCharacterMirrorSnapshot(id))
+      let mirror = await this.ledger.getCharacterMirrorSnapshot(id)
+      if (await this.migrateLegacyRefsIfNeeded(id, mirror)) mirror = await this.ledger.getCharacterMirrorSnapshot(id)
+      return CharacterStyleEditor.refsFromMirror(mirror)
     } catch (e) {
       const stack = e instanceof Error ? (e.stack ?? '') : ''
       this.log(`loadDialogueRefs mirror failed: ${e instanceof Error ? e.message : String(e)}\n${stack}`)
@@ -200,13 +243,65 @@ export class CharacterStyleEditor {
   async migrateLegacyRefsIfNeeded(
     aiUserId: string,
     mirror: CharacterMirrorSnapshot | null,
-    legacyRefsOf: (aiUserId: string) => Promise<readonly DialogueStyleRef[]>,
+    legacyRefsOf: LegacyDialogueRefsReader = this.legacyRefsOf,
   ): Promise<boolean> {
     const ai = aiUserId.trim()
-    if (ai === '' || !mirror || CharacterStyleEditor.refsFromMirror(mirror).length > 0) return false
-    const legacy = (await legacyRefsOf(ai)).filter(r => !r.isEmpty)
-    if (legacy.length === 0) return false
-    return this.persistDialogueRefs(ai, '', DialogueStyleRef.forDisplay(legacy), DEFAULT_STYLE_PRESET_TITLE)
+    if (ai === '') return false
+    const m = mirror ?? (await this._fetchMirror(ai))
+    if (m && CharacterStyleEditor.styleLibraryHasRefs(m.styleLibrary)) return false
+    let legacy: readonly DialogueStyleRef[] = []
+    try {
+      legacy = await legacyRefsOf(ai)
+    } catch {
+      legacy = []
+    }
+    const kept = DialogueStyleRef.forDisplay(legacy.filter(r => !r.isEmpty))
+    if (kept.length === 0) return false
+    return this.persistDialogueRefs(ai, CharacterStyleEditor.presetIdFromMirror(m), kept, DEFAULT_STYLE_PRESET_TITLE)
+  }
+
+  /**
+   * Switches a whole preset's examples on or off. Switching one on first switches off every other preset that
+   * feeds the model, so one preset at most does. Each rewrite keeps the preset's stored instruction.
+   */
+  async setPresetInjectionEnabled(
+    aiUserId: string,
+    enabled: boolean,
+    library: readonly JsonMap[],
+    presetId: string,
+  ): Promise<boolean> {
+    const ai = aiUserId.trim()
+    const id = presetId.trim()
+    if (ai === '' || id === '') return false
+    const target = library.find(b => trimmedText(b.preset_id) === id)
+    if (!target) return false
+    const rewrite = (block: JsonMap, flag: boolean) =>
+      this.persistDialogueRefs(
+        ai,
+        trimmedText(block.preset_id),
+        CharacterStyleEditor._refsWithInjectionFlag(CharacterStyleEditor._refsFromStyleBlock(block), flag),
+        CharacterStyleEditor._shownTitleOf(block),
+        { instruction: trimmedText(block.instruction) },
+      )
+    if (enabled) {
+      for (const block of library) {
+        const pid = trimmedText(block.preset_id)
+        if (block === target || pid === '' || pid === id || !CharacterStyleEditor.presetInjectionEnabled(block))
+          continue
+        if (!(await rewrite(block, false))) return false
+      }
+    }
+    return rewrite(target, enabled)
+  }
+
+  async removeStylePreset(aiUserId: string, presetId: string, title: string): Promise<boolean> {
+    const id = presetId.trim()
+    if (id === '') return false
+    const t = title.trim()
+    const payload: JsonMap = { preset_id: id }
+    if (t !== '') payload.title = t
+    const preview = t !== '' ? t : '移除对话示例'
+    return (await this._proposeAndConfirm('style.preset_remove', payload, preview, aiUserId)) !== null
   }
 
   /**

@@ -1,7 +1,6 @@
 import { Apis } from '@common/apis/apis'
 import { useFramework, useNavigator } from '@common/framework/use_logic'
 import type { CharacterMirrorSnapshot } from '@common/models/character/character_mirror_snapshot'
-import type { DialogueStyleRef } from '@common/models/character/dialogue_style_ref'
 import { type JsonMap, textOf } from '@common/models/json_read'
 import { StrRes } from '@common/res/str_res'
 import { observer } from 'mobx-react-lite'
@@ -14,6 +13,7 @@ import {
   DialogueStylePresetSession,
 } from '../../ai_character/dialogue_style/character_style_display'
 import { CharacterStyleEditor } from '../../ai_character/dialogue_style/character_style_editor'
+import { StylePresetDialogueCard } from '../../ai_character/widgets/style_preset_dialogue_card'
 import { MineLogic } from '../../mine/mine_logic'
 import type { ChatLogic } from '../chat_logic'
 import { errorKind } from '../logic/message_kinds'
@@ -80,50 +80,6 @@ export function rolePresetOf(mirror: CharacterMirrorSnapshot | null): { id: stri
   return { id, title: block ? CharacterStyleDisplay.presetTitle(textOf(block.title)) : '' }
 }
 
-/** One preset in the chat's picker. */
-export function StylePresetDialogueCard(props: {
-  title: string
-  refs: readonly DialogueStyleRef[]
-  enabled: boolean
-  isRoleDefault: boolean
-  selected: boolean
-  busy: boolean
-  note?: string
-  onTap: () => void
-}) {
-  return (
-    <li>
-      <button
-        type="button"
-        className="qo-style-card"
-        aria-pressed={props.selected}
-        aria-disabled={props.busy || undefined}
-        data-enabled={props.enabled || undefined}
-        onClick={() => {
-          if (!props.busy) props.onTap()
-        }}
-      >
-        <span className="qo-style-card-title">
-          {CharacterStyleDisplay.presetTitle(props.title)}
-          {props.isRoleDefault && (
-            <span className="qo-style-card-badge">{StrRes.tr('dialogueStyleRefsBoundBadge')}</span>
-          )}
-          {props.selected && (
-            <span className="qo-style-card-chosen">✔ {StrRes.tr('dialogueStyleRefsSessionSelectedLabel')}</span>
-          )}
-        </span>
-        {props.refs.slice(0, 2).map((r, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: examples have no id and keep their order here
-          <span key={i} className="qo-style-card-ref">
-            {r.user} → {r.assistant}
-          </span>
-        ))}
-        {props.note && <span className="qo-style-card-note">{props.note}</span>}
-      </button>
-    </li>
-  )
-}
-
 function StylePresetPicker(props: {
   logic: ChatLogic
   choice: StylePresetChoice
@@ -158,30 +114,33 @@ function StylePresetPicker(props: {
       </div>
       <p className="qo-chat-pick-intro">{StrRes.dialogueStyleRefsPickerModeHint}</p>
       <ul className="qo-chat-pick-list qo-picker-shell-scroll" ref={props.scroll.ref}>
-        <StylePresetDialogueCard
-          title={StrRes.dialogueStyleRefsPickerOffTitle}
-          refs={[]}
-          enabled={false}
-          isRoleDefault={false}
-          selected={off}
-          busy={props.saving}
-          note={StrRes.dialogueStyleRefsPickerOffHint}
-          onTap={() => close(DIALOGUE_STYLE_OFF)}
-        />
+        <li>
+          <StylePresetDialogueCard
+            title={StrRes.dialogueStyleRefsPickerOffTitle}
+            refs={[]}
+            enabled={false}
+            bound={false}
+            selected={off}
+            busy={props.saving}
+            emptyHint={StrRes.dialogueStyleRefsPickerOffHint}
+            onTap={() => close(DIALOGUE_STYLE_OFF)}
+          />
+        </li>
         {props.options.map((b, i) => {
           const id = presetIdOf(b)
           const title = textOf(b.title).trim()
           return (
-            <StylePresetDialogueCard
-              key={id}
-              title={title !== '' ? title : stylePresetLabel(b, i)}
-              refs={CharacterStyleEditor._refsFromStyleBlock(b)}
-              enabled={CharacterStyleEditor.presetInjectionEnabled(b)}
-              isRoleDefault={id !== '' && id === role}
-              selected={!off && id === chosen}
-              busy={props.saving}
-              onTap={() => close(id)}
-            />
+            <li key={id}>
+              <StylePresetDialogueCard
+                title={title !== '' ? title : stylePresetLabel(b, i)}
+                refs={CharacterStyleEditor._refsFromStyleBlock(b)}
+                enabled={CharacterStyleEditor.presetInjectionEnabled(b)}
+                bound={id !== '' && id === role}
+                selected={!off && id === chosen}
+                busy={props.saving}
+                onTap={() => close(id)}
+              />
+            </li>
           )
         })}
       </ul>

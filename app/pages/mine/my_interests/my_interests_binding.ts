@@ -5,6 +5,7 @@ import { IMController } from '../../../core/im_controller'
 import { SubjectIdentityStore } from '../../../core/subject_identity_store'
 import { AppNavigator } from '../../../routes/app_navigator'
 import { CharacterStyleEditor } from '../../ai_character/dialogue_style/character_style_editor'
+import { legacyRefsFromFullProfile } from '../../ai_character/dialogue_style/legacy_refs'
 import { MineLogic } from '../mine_logic'
 import { type MyInterestsDeps, MyInterestsLogic } from './my_interests_logic'
 
@@ -28,10 +29,7 @@ export function createMyInterestsLogic(registry: Registry, over: Partial<MyInter
       return DialogueStoryPlotDrawerSheet.show(logic)
     },
     migrateLegacyRefs: (aiUserId, mirror) =>
-      editor.migrateLegacyRefsIfNeeded(aiUserId, mirror, async id => {
-        const profiles = await apis.getUserFullInfo([id])
-        return profiles?.find(p => p.userID === id)?.dialogueStyleRefs ?? []
-      }),
+      editor.migrateLegacyRefsIfNeeded(aiUserId, mirror, legacyRefsFromFullProfile(apis)),
     ...over,
   })
 }
