@@ -18,8 +18,6 @@ export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
   ['/dialogue_style_refs'],
   ['/character_skills'],
   ['/friend_social_permission_setup'],
-  ['/mine/wallet_benefits'],
-  ['/mine/wallet_benefits/detail'],
   ['/growth/invite'],
   ['/growth/promo'],
   ['/feature_suggestion_submit'],
