@@ -65,6 +65,8 @@ const ROWS: readonly {
 /** The three packs in their fixed order; the paused flag wins over the membership line. */
 export function diamondShopProducts(config: JsonMap | null, aiDmVipUnlimited: boolean): DiamondShopProduct[] {
   const skus = CommerceSku.fromClientConfig(config)
+  // Reading the pricing from the configuration sets the process-wide pause switch.
+  if (config) AiAvatarDmBundlePricing.fromClientConfig(config)
   const paused = AiAvatarDmBundlePricing.bundlePaused
   return ROWS.map(r => {
     const dm = r.kind === 'aiAvatarDmBundle'

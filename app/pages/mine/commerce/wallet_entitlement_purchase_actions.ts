@@ -164,6 +164,8 @@ async function runPhotoCartoon(ctx: PurchaseContext, d: PurchaseDeps): Promise<b
 }
 
 async function runAiAvatarDmBundle(ctx: PurchaseContext, d: PurchaseDeps): Promise<boolean> {
+  const config = d.clientConfig(ctx.registry)
+  if (config) AiAvatarDmBundlePricing.fromClientConfig(config)
   if (AiAvatarDmBundlePricing.bundlePaused) {
     d.toast(StrRes.tr('commerceDiamondShopAiDmOfflinePaused'))
     return false

@@ -197,6 +197,9 @@ const Banners = observer(function Banners({ state }: { state: WalletEntitlements
 })
 
 const Body = observer(function Body({ state }: { state: WalletEntitlementsState }) {
+  const { registry } = useFramework()
+  // The catalogue is read afresh on every build; reading the configuration's entry redraws when it (re)loads.
+  registry.tryFind(AppController)?.clientConfig.get('vipCatalog')
   const snapshot = state.platformSnapshot
   const summary = state.aiChatSummary
   switch (state.layout) {
