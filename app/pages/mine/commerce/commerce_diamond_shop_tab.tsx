@@ -164,7 +164,7 @@ const BalanceHero = observer(function BalanceHero({ registry }: { registry: Regi
       </div>
       <p className="qo-shop-hero-amount">
         <span className="qo-shop-hero-figure">{String(logic.available)}</span>
-        <span className="qo-shop-hero-unit">钻</span>
+        <span className="qo-shop-hero-unit">{StrRes.tr('diamondRechargeDiamondUnit')}</span>
       </p>
       {pools ? <p className="qo-shop-hero-pools">{logic.poolBreakdownSummaryLine()}</p> : null}
     </div>
