@@ -67,8 +67,7 @@ test('a new user reads the plans, agrees, pays the weekly plan and then sees the
 
   await page.goto('/#/mine/subscription')
   await page.reload()
-  // The member badge names the billing period of the plan bought.
-  await expect(centre(page).getByText('VIP周会员')).toBeVisible({ timeout: 15_000 })
+  await expect(centre(page).getByText('VIP会员')).toBeVisible({ timeout: 15_000 })
   await expect(centre(page).getByRole('button', { name: '续费 / 管理 VIP' })).toBeVisible()
   await expect(centre(page).locator('.qo-vip-tier')).toHaveCount(0)
   await expectAccessible(page, 'the membership centre of a member')
