@@ -176,12 +176,20 @@ const productionRoutes: readonly RouteDef[] = [
   },
   {
     name: '/mine/vip_center',
-    load: () => import('../pages/mine/vip/vip_center_route').then(m => m.paidEntryPlaceholderRoute),
+    load: () => import('../pages/mine/wallet/wallet_routes').then(m => m.vipCenterWalletRoute),
     options: { allowDuplicates: true },
   },
   {
     name: AppRoutes.myWallet,
-    load: () => import('../pages/mine/vip/vip_center_route').then(m => m.paidEntryPlaceholderRoute),
+    load: () => import('../pages/mine/wallet/wallet_routes').then(m => m.myWalletRoute),
+  },
+  {
+    name: AppRoutes.walletBenefits,
+    load: () => import('../pages/mine/wallet/wallet_routes').then(m => m.walletBenefitsRoute),
+  },
+  {
+    name: '/mine/wallet_benefits/detail',
+    load: () => import('../pages/mine/wallet/wallet_routes').then(m => m.walletBenefitsDetailRoute),
   },
   { name: '/match', load: () => import('../pages/match/match_route').then(m => m.matchRoute) },
   // The diamond bill answers to its two older names too; the membership bill to the orders hub.

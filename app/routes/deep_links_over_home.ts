@@ -9,4 +9,6 @@ export const deepLinksOverHome: ReadonlySet<string> = new Set([
   '/create_group',
   '/select_ai_for_group',
   '/dev_create_group',
+  // It hands over to the perks page in its own place; over the shell, a back shows what was below it.
+  '/mine/wallet_benefits/detail',
 ])

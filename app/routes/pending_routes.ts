@@ -16,8 +16,6 @@ export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
   ['/group_profile_panel'],
   ['/my_info'],
   ['/friend_social_permission_setup'],
-  ['/mine/wallet_benefits'],
-  ['/mine/wallet_benefits/detail'],
   ['/growth/invite'],
   ['/growth/promo'],
   ['/feature_suggestion_submit'],

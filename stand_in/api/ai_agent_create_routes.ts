@@ -7,6 +7,7 @@ import { recordCharge } from './bill_ledger'
 import { clientConfigSeed } from './client_config_seed'
 import { balanceJson } from './gift_shop_routes'
 import { giftStoreOf, type Wallet } from './gift_store'
+import { addPlatformEntitlementsPart } from './mine_routes'
 
 /** Diamonds every account starts with: recharged first, then bonus. */
 const MAX_SLOTS_PER_ORDER = 20
@@ -46,11 +47,33 @@ function walletOf(world: World, userID: string): Wallet {
   return giftStoreOf(world).wallet(accountOf(world, userID))
 }
 
+/** The creation quota as the platform snapshot reports it: granted and left in all, the free and bought parts. */
+export function createQuotaEntitlementsOf(world: World, account: string): Record<string, unknown> {
+  const q = quotaOf(world, account)
+  const granted = q.limit + q.extra_slots
+  return {
+    ai_agent_create_granted: granted,
+    ai_agent_create_remaining: Math.max(0, granted - q.current),
+    ai_agent_create_base_limit: q.limit,
+    ai_agent_create_extra_slots: q.extra_slots,
+    ai_agent_create_quota_placeholder: false,
+  }
+}
+
+addPlatformEntitlementsPart(createQuotaEntitlementsOf)
+
 export function extraCreateSlotsOf(world: World, userID: string): number {
   return stateOf(world).extraSlots.get(accountOf(world, userID)) ?? 0
 }
 
 function slotPrice(world: World): number {
+  // The unit price the wallet's purchase checks wins over the pack's.
+  const pricing = {
+    ...(clientConfigSeed().entitlementPricing as object),
+    ...(world.clientConfigOverrides.entitlementPricing as object),
+  } as Record<string, unknown>
+  const unit = pricing.aiAgentExtraSlotDiamond
+  if (typeof unit === 'number' && Math.trunc(unit) > 0) return Math.trunc(unit)
   const skus = (world.clientConfigOverrides.commerceSkus ?? clientConfigSeed().commerceSkus) as unknown
   if (Array.isArray(skus)) {
     for (const s of skus) {

@@ -54,6 +54,9 @@ export function clientConfigSeed(): Record<string, unknown> {
       aiAvatarDmBundleTokens: 300_000,
       realPersonDmMessagesPerDiamond: 3,
       realPersonDmRestrictionsEnabled: true,
+      // Per unit, as the wallet's purchases charge; the packs of "commerceSkus" agree with them.
+      aiAgentExtraSlotDiamond: 15,
+      photoCartoonSlotDiamond: 4,
     },
     commerceSkus: [
       {
@@ -70,6 +73,25 @@ export function clientConfigSeed(): Record<string, unknown> {
     ],
     vipCatalog: {
       reference_billable_per_message: 3000,
+      base: {
+        benefits: [
+          { key: 'base.ai.avatar.dm.daily_quota', label: 'AI 角色私聊', kind: 'quota_per_day', quota: 30 },
+          { key: 'base.ai_agent.create.quota', label: 'AI 角色创建', kind: 'quota_total', quota: 1 },
+          { key: 'base.photo_cartoon.generate.quota', label: 'AI 形象生成', kind: 'quota_total', quota: 3 },
+          { key: 'base.real_avatar.view', label: '浏览真人形象', kind: 'quota_per_day', quota: 20 },
+          { key: 'base.ai.avatar.browse', label: '浏览 AI 形象', kind: 'unlimited' },
+          { key: 'base.moments.basic', label: '动态发布', kind: 'included' },
+          { key: 'base.real_person.dm.daily', label: '真人私聊', kind: 'quota_per_day', quota: 3 },
+        ],
+      },
+      standard_monthly: {
+        benefits: [
+          { key: 'vip.ai.chat.period_quota', label: 'AI 对话周期额度', kind: 'quota_per_period' },
+          { key: 'vip.ai_profile.deep_customization', label: '深度设定（对话参考、技能与剧情）', kind: 'included' },
+          { key: 'vip.dialogue_mode.long', label: '长对话模式', description: '更长的单次回复', kind: 'included' },
+          { key: 'vip.ai.avatar.dm.unlimited', label: '畅聊', kind: 'unlimited' },
+        ],
+      },
       subscription_products: [
         {
           product_id: 'vip_standard_weekly',

@@ -56,6 +56,8 @@ class MineState {
   checkinOff = false
   /** How far a test moved the check-in's clock. */
   checkinShiftMs = 0
+  /** While set, the platform entitlements call fails (test control). */
+  platformEntitlementsFail = false
 
   constructor() {
     for (const userID of seedActiveMemberships) this.memberships.set(userID, { active: true, expireAt: null })
@@ -265,6 +267,14 @@ function summaryOf(world: World, account: string): Record<string, unknown> {
 /** A seeded bought AI-message balance: 周屿 holds three. */
 const SEEDED_DM_DIAMOND_BALANCE: Readonly<Record<string, number>> = { u_1002: 3 }
 
+type SnapshotPart = (world: World, account: string) => Record<string, unknown>
+const snapshotParts: SnapshotPart[] = []
+
+/** Adds the keys another area owns (its quotas) to every platform entitlements answer. */
+export function addPlatformEntitlementsPart(part: SnapshotPart): void {
+  snapshotParts.push(part)
+}
+
 /** The mine tab's membership, gift and AI-character review endpoints, and their test controls. */
 export function registerMineRoutes(router: ApiRouter, testMode: boolean): void {
   // The membership is the account's: an owned character answers its owner's.
@@ -272,8 +282,10 @@ export function registerMineRoutes(router: ApiRouter, testMode: boolean): void {
     '/photo/my/platform_entitlements',
     { auth: 'required', body: z.object({ subject_user_id: z.string().optional() }) },
     ({ world, caller }) => {
+      if (stateOf(world).platformEntitlementsFail) throw new ApiError(ApiCode.serverError, '平台权益暂不可用')
       const m = stateOf(world).memberships.get(accountOf(world, caller!.subjectID))
       const active = m?.active ?? false
+      const account = accountOf(world, caller!.subjectID)
       return {
         account_vip_active: active,
         account_vip_expire_at: active ? (m?.expireAt ?? null) : null,
@@ -285,8 +297,12 @@ export function registerMineRoutes(router: ApiRouter, testMode: boolean): void {
           (SEEDED_DM_DIAMOND_BALANCE[accountOf(world, caller!.subjectID)] ?? 0) +
           purchasedDmMessagesOf(world, accountOf(world, caller!.subjectID)),
         // The quotas and the real-avatar entitlement the engine's send rules apply to the signed-in user.
+        entitlement_real_avatar_dm: true,
+        entitlement_ai_avatar_browse: true,
+        preference_avatar_delegate_enabled: false,
         ...dmEntitlementsOf(world, caller!.userID),
-        ...photoCartoonEntitlementsOf(world, accountOf(world, caller!.subjectID)),
+        ...photoCartoonEntitlementsOf(world, account),
+        ...Object.assign({}, ...snapshotParts.map(part => part(world, account))),
       }
     },
   )
@@ -437,6 +453,15 @@ export function registerMineRoutes(router: ApiRouter, testMode: boolean): void {
         else if (d.status !== undefined) claimed.delete(day)
       })
       return checkinViewOf(world, account)
+    },
+  )
+
+  router.post(
+    '/_test/platform_entitlements',
+    { auth: 'none', body: z.object({ fail: z.boolean() }) },
+    ({ world, body }) => {
+      stateOf(world).platformEntitlementsFail = body.fail
+      return null
     },
   )
 

@@ -48,9 +48,28 @@ describe('diamond-priced packs', () => {
     const short = await postApi(server, '/photo/my/purchase_cartoon_slot', { quantity: 1 }, zhou.imToken)
     expect(short.errMsg).toContain('钻石不足')
     await postApi(server, '/_test/diamonds', { user_id: zhou.userID, bonus: 20 })
-    expect((await postApi(server, '/photo/my/purchase_cartoon_slot', { quantity: 1 }, zhou.imToken)).errCode).toBe(0)
+    expect((await postApi(server, '/photo/my/purchase_cartoon_slot', { quantity: 5 }, zhou.imToken)).errCode).toBe(0)
     expect(await available()).toBe(0)
     expect((await snapshot()).photo_cartoon_diamond_granted).toBe(5)
+  })
+})
+
+describe('the wallet snapshot', () => {
+  it('reports the creation quota with bought slots charged at the unit price, and fails on the switch', async () => {
+    expect(await snapshot()).toMatchObject({
+      ai_agent_create_base_limit: 1,
+      ai_agent_create_extra_slots: 0,
+      ai_agent_create_quota_placeholder: false,
+      entitlement_ai_avatar_browse: true,
+    })
+    await postApi(server, '/_test/diamonds', { user_id: zhou.userID, recharged: 15 })
+    expect((await postApi(server, '/ai_agent/my/purchase_create_slot', { quantity: 1 }, zhou.imToken)).errCode).toBe(0)
+    expect(await available()).toBe(0)
+    const after = await snapshot()
+    expect(after.ai_agent_create_extra_slots).toBe(1)
+    expect(after.ai_agent_create_granted).toBe(2)
+    await postApi(server, '/_test/platform_entitlements', { fail: true })
+    expect((await postApi(server, '/photo/my/platform_entitlements', {}, zhou.imToken)).errCode).not.toBe(0)
   })
 })
 

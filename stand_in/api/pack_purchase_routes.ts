@@ -80,12 +80,12 @@ export function registerPackPurchaseRoutes(router: ApiRouter): void {
     { auth: 'required', body: z.object({ quantity: z.number().int().min(1).max(MAX_QUANTITY) }) },
     ({ world, body, caller }) => {
       const self = caller!.userID
-      const pack = sku(world, 'photo_cartoon_slot')
-      const cost = positive(pack.price_diamond, 20) * body.quantity
+      // One generation per unit at the configured unit price, as the wallet's purchase checks it.
+      const cost = positive(pricing(world).photoCartoonSlotDiamond, 4) * body.quantity
       charge(world, self, cost)
       const account = accountOf(world, self)
       const s = stateOf(world).cartoonGenerations
-      s.set(account, (s.get(account) ?? 0) + positive(pack.quantity, 5) * body.quantity)
+      s.set(account, (s.get(account) ?? 0) + body.quantity)
       recordCharge(world, self, 'generic_consume', cost, {
         spend_product_name: '卡照生成次数',
         spend_quantity: body.quantity,

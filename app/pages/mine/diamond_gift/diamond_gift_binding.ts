@@ -46,6 +46,18 @@ export function ensureDiamondGiftLogic(registry: Registry): DiamondGiftLogic {
   return registry.put(createDiamondGiftLogic(registry))
 }
 
+/**
+ * Registers a bill controller built on its first use, when none is registered; a registered one is shared as it
+ * is. Like `ensureDiamondGiftLogic`'s, it ends with the route whose binding registered it.
+ */
+export function lazyDiamondGiftLogic(registry: Registry): void {
+  if (registry.isRegistered(DiamondGiftLogic)) return
+  registry.lazyPut(DiamondGiftLogic, () => {
+    void setUpWallet(registry)
+    return createDiamondGiftLogic(registry)
+  })
+}
+
 /** A page's side of a payment continued from one of its rows. */
 export function resumeSurface(navigator: Navigator, isMounted: () => boolean): ResumeSurface {
   return {

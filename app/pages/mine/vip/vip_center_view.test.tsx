@@ -5,10 +5,15 @@ import { RootView } from '@common/framework/root_view'
 import { act, cleanup, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { MineLogic } from '../mine_logic'
+import { walletPageSources } from '../wallet/wallet_entitlements_page'
 import { VipCenterPage } from './vip_center_view'
 import { VipSubscriptionLogic } from './vip_subscription_logic'
 
-afterEach(cleanup)
+const liveSources = { ...walletPageSources }
+afterEach(() => {
+  cleanup()
+  Object.assign(walletPageSources, liveSources)
+})
 
 function mount() {
   const registry = new Registry()
@@ -65,12 +70,18 @@ describe('VipCenterPage', () => {
     [false, '¥7.70 立即开通'],
     [true, '续费 / 管理 VIP'],
   ])('waits with a spinner for the membership, then shows the body for member %s', async (member, button) => {
+    const snapshot = { account_vip_active: member, account_vip_expire_at: member ? 1_767_225_600 : null }
+    // The member view is the wallet's member layout, which reads its own snapshot.
+    walletPageSources.loadPlatform = async () => snapshot
+    walletPageSources.loadSummary = async () => {
+      throw new Error('no summary')
+    }
     const m = mount()
     expect(await screen.findByRole('heading', { name: '会员中心' })).toBeTruthy()
     expect(screen.getByRole('progressbar')).toBeTruthy()
-    await m.answer({ account_vip_active: member, account_vip_expire_at: member ? 1_767_225_600 : null })
+    await m.answer(snapshot)
     expect(await screen.findByRole('button', { name: button })).toBeTruthy()
     expect(screen.queryByRole('progressbar')).toBeNull()
-    if (member) expect(screen.getByText(/^会员身份至 \d{4}-\d{2}-\d{2}$/)).toBeTruthy()
+    if (member) expect(screen.getByText(/^会员身份至 (\d{4}-)?\d{2}-\d{2} \d{2}:\d{2}$/)).toBeTruthy()
   })
 })

@@ -7,6 +7,7 @@ import { setUpWallet } from '../../../services/commerce/wallet_setup'
 import type { VipCheckoutContext } from '../../../services/vip_subscription_checkout'
 import { confirmContinuePending, PaymentAgreementConfirmDialog } from '../../../widgets/commerce/payment_agreement'
 import { DiamondRechargeBinding } from '../diamond_recharge/diamond_recharge_binding'
+import { WalletEntitlementsBinding } from '../wallet/wallet_entitlements_binding'
 import { VipSubscriptionLogic } from './vip_subscription_logic'
 
 /** A fresh plan controller for every registration, so no earlier choice or agreement carries over. */
@@ -46,10 +47,11 @@ export const VipSubscriptionBinding = {
   },
 }
 
-/** The paid-feature routes: the membership plans and the diamond recharge side by side. */
+/** The paid-feature routes: the membership plans, the diamond recharge and the wallet side by side. */
 export const PaidEntryBinding = {
   dependencies(ctx: BindingContext): void {
     VipSubscriptionBinding.dependencies(ctx)
     DiamondRechargeBinding.dependencies(ctx)
+    WalletEntitlementsBinding.dependencies(ctx)
   },
 }
