@@ -14,7 +14,6 @@ export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
   ['/set_friend_remark'],
   ['/send_verification_application'],
   ['/group_profile_panel'],
-  ['/my_info'],
   ['/dialogue_style_refs'],
   ['/character_skills'],
   ['/friend_social_permission_setup'],
@@ -30,6 +29,5 @@ export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
   ['/group_list'],
   ['/moments'],
   ['/user_showcase_profile', { allowDuplicates: true }],
-  ['/switch_identity'],
   ['/interaction_messages'],
 ]
