@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(1043)
-    expect(otherTextKeys.length).toBe(2363)
-    expect(new Set(all).size).toBe(3406)
+    expect(otherTextKeys.length).toBe(2364)
+    expect(new Set(all).size).toBe(3407)
   })
 
   it('holds no text under an undeclared key', () => {

@@ -3440,6 +3440,7 @@ export const otherTextKeys = [
   'switchIdentityIdPrefix',
   'switchIdentityCurrent',
   'switchIdentitySwitchTo',
+  'mineEditAvatarLabel',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

@@ -2613,4 +2613,5 @@ export const textsEn: TextMap = Object.freeze({
   switchIdentityIdPrefix: 'ID: ',
   switchIdentityCurrent: 'Current',
   switchIdentitySwitchTo: 'Switch to %s',
+  mineEditAvatarLabel: 'Change avatar',
 })

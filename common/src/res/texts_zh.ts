@@ -2617,4 +2617,5 @@ export const textsZh: TextMap = Object.freeze({
   switchIdentityIdPrefix: 'ID: ',
   switchIdentityCurrent: '当前',
   switchIdentitySwitchTo: '切换到 %s',
+  mineEditAvatarLabel: '更换头像',
 })

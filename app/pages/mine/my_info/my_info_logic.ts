@@ -888,8 +888,8 @@ export class MyInfoLogic extends BaseLogic {
       })
     }
     return this._avatarPorts.openSourceSheet([
-      { label: StrRes.tr('myInfoAvatarFromGallery'), action: after(() => this._showCartoonPhotoPicker()) },
-      { label: StrRes.tr('myInfoAvatarDefault'), action: after(() => this._showDefaultAvatarPicker()) },
+      { label: StrRes.tr('selfInfoFromGallery'), action: after(() => this._showCartoonPhotoPicker()) },
+      { label: StrRes.tr('selfInfoPresetAvatar'), action: after(() => this._showDefaultAvatarPicker()) },
     ])
   }
 
@@ -1001,7 +1001,7 @@ export class MyInfoLogic extends BaseLogic {
         ?.loadUserFullInfo({ refresh: true })
         .catch(e => log(`刷新 MineLogic 用户信息失败: ${errorText(e)}`, true))
     }
-    this._toast(StrRes.tr('myInfoAvatarSaved'))
+    this._toast(StrRes.tr('selfInfoAvatarSet'))
   }
 
   /** A refused save has had the HTTP layer's toast; anything else gets this one. */
@@ -1085,4 +1085,12 @@ export class MyInfoLogic extends BaseLogic {
     })
     this._toast(StrRes.tr('feedFilterUpdated'))
   }
+}
+
+/** The avatar sheet of the profile card: the untagged controller's, registered first when there is none. */
+export function openSubjectAvatarSheet(registry: Registry): Promise<unknown> {
+  const logic =
+    registry.tryFind(MyInfoLogic) ??
+    registry.put(new MyInfoLogic({ registry, navigator: registry.tryFind(Navigator) ?? null }))
+  return logic.openPhotoSheet()
 }
