@@ -111,7 +111,8 @@ export class SwitchIdentityLogic extends BaseLogic {
       const list = await this.deps.apis.getUserIdentities(cert.chatToken)
       runInAction(() => {
         this.identities = list
-        this.currentUserId = this.deps.imController.userID
+        // Right after a start the messaging login may still be on its way: the stored credential names who it is.
+        this.currentUserId = this.deps.imController.userID || cert.userID
       })
     } catch (e) {
       log(`加载身份列表失败: ${errorText(e)}`, true)

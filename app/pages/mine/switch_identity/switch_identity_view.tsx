@@ -35,10 +35,14 @@ function IdentityRow(props: { identity: UserIdentityInfo; logic: SwitchIdentityL
       </span>
     </>
   )
+  const go = () => void logic.switchToIdentity(identity.userID)
   if (current) {
+    // A tap says this identity is already in use rather than doing nothing.
     return (
       <li className="qo-switch-identity-row" aria-current="true">
-        {body}
+        <button type="button" className="qo-switch-identity-tap" onClick={go}>
+          {body}
+        </button>
         <span className="qo-switch-identity-current">
           {StrRes.tr('switchIdentityCurrent')}
           <svg viewBox="0 0 24 24" width={20} height={20} aria-hidden="true">
@@ -49,7 +53,6 @@ function IdentityRow(props: { identity: UserIdentityInfo; logic: SwitchIdentityL
       </li>
     )
   }
-  const go = () => void logic.switchToIdentity(identity.userID)
   return (
     <li className="qo-switch-identity-row">
       <button type="button" className="qo-switch-identity-tap" onClick={go}>
