@@ -171,8 +171,10 @@ describe('default avatar', () => {
   it('a refused save shows only the HTTP layer’s toast and pushes nothing', async () => {
     // The server holds no such picture, so it refuses the save.
     const f = fixture({ upload: () => JSON.stringify({ url: 'https://elsewhere.example/a.png' }) })
+    s.h.toasts.length = 0
     await f.logic._saveDefaultAvatar('assets/images/avatars/avatar_7.png')
     expect(f.toasts).toEqual([])
+    expect(s.h.toasts).toHaveLength(1)
     expect(f.im.userInfo.faceURL).toBe('face_lin')
     expect(f.mine.identities?.[0]?.faceURL).toBe('face_lin')
     f.restore()
