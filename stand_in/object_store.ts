@@ -146,6 +146,41 @@ export class ObjectStore {
     return this._uploaders.get(url)
   }
 
+  /** The names the stored files were uploaded under. */
+  names(): string[] {
+    return [...this._objects.values()].map(o => o.name)
+  }
+
+  /**
+   * Whether a picture address names a file this server holds: one of its objects, relative or under any origin
+   * (a client rebases object addresses onto the API address it knows), or a bundled picture of its own origin.
+   */
+  holds(address: string): boolean {
+    const value = address.trim()
+    if (hasDotDotSegment(value)) return false
+    let path = value
+    let origin: string | null = null
+    if (/^https?:\/\//i.test(value)) {
+      try {
+        const u = new URL(value)
+        path = u.pathname
+        origin = u.origin
+      } catch {
+        return false
+      }
+    }
+    const object = /^\/object\/([^/?#]+)$/.exec(path)
+    if (object) return this._objects.has(decodeURIComponent(object[1]!))
+    const own = (() => {
+      try {
+        return new URL(this._baseUrl()).origin
+      } catch {
+        return null
+      }
+    })()
+    return origin !== null && origin === own && /^\/assets\/images\/[\w./-]+$/.test(path)
+  }
+
   private _stage(
     bytes: Buffer,
     contentType: string,

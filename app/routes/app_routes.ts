@@ -114,6 +114,14 @@ const productionRoutes: readonly RouteDef[] = [
     load: () => import('../pages/mine/edit_my_info/edit_my_info_page').then(m => m.editMyInfoRoute),
   },
   {
+    name: '/my_info',
+    load: () => import('../pages/mine/my_info/my_info_view').then(m => m.myInfoRoute),
+  },
+  {
+    name: '/switch_identity',
+    load: () => import('../pages/mine/switch_identity/switch_identity_view').then(m => m.switchIdentityRoute),
+  },
+  {
     name: '/tag_setting',
     load: () =>
       import('../pages/contacts/user_profile_panel/personal_info/tag_setting/tag_setting_page').then(

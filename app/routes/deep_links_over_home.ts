@@ -11,4 +11,6 @@ export const deepLinksOverHome: ReadonlySet<string> = new Set([
   '/dev_create_group',
   // It hands over to the perks page in its own place; over the shell, a back shows what was below it.
   '/mine/wallet_benefits/detail',
+  '/my_info',
+  '/switch_identity',
 ])

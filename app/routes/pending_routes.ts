@@ -14,7 +14,6 @@ export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
   ['/set_friend_remark'],
   ['/send_verification_application'],
   ['/group_profile_panel'],
-  ['/my_info'],
   ['/friend_social_permission_setup'],
   ['/growth/invite'],
   ['/growth/promo'],
@@ -26,6 +25,5 @@ export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
   ['/group_list'],
   ['/moments'],
   ['/user_showcase_profile', { allowDuplicates: true }],
-  ['/switch_identity'],
   ['/interaction_messages'],
 ]

@@ -146,6 +146,21 @@ describe('report submission', () => {
     await expect(upload()).rejects.toBeTruthy()
     expect(JSON.parse(await upload()).url).toContain('/object/')
   })
+
+  it('a login control refuses the next engine login with its code, then lets logins through', async () => {
+    const cert = await loginAs(server, '13800000001')
+    await postApi(server, '/_test/engine_login_fail', { code: 13002 })
+    await expect(engineClient(server).login(cert)).rejects.toMatchObject({ code: '13002' })
+    await expect(engineClient(server).login(cert)).resolves.toBeUndefined()
+  })
+
+  it('lists the names of the stored uploads', async () => {
+    const client = engineClient(server)
+    await client.login(await loginAs(server, '13800000001'))
+    await client.call<string>('uploadFile', { id: 'u', filePath: tinyPng, name: 'avatar_7.png' })
+    const res = await fetch(`${server.apiUrl}/_test/uploads`)
+    expect(((await res.json()) as { data: { names: string[] } }).data.names).toContain('avatar_7.png')
+  })
 })
 
 describe('social configuration', () => {

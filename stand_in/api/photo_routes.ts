@@ -854,11 +854,19 @@ export function registerPhotoRoutes(router: ApiRouter, testMode: boolean): void 
         pending_primary_order: z.number().int().min(0).max(9).optional(),
         face_match_status: z.string().max(32).optional(),
         cartoonization_status: z.enum(['processing', 'completed', 'failed', 'none']).optional(),
+        /** A finished cartoon's picture, as an object key this server holds (e.g. a raster one). */
+        cartoon_object: z.string().min(1).max(200).optional(),
       }),
     },
     ({ world, body }) => {
       const p = stateOf(world).byId.get(body.photo_id)
       if (!p) throw new ApiError(ApiCode.recordNotFound, 'photo not found')
+      if (body.cartoon_object !== undefined) {
+        const url = `${world.options.baseUrl()}/object/${body.cartoon_object}`
+        if (!world.objects.holds(url)) throw new ApiError(ApiCode.recordNotFound, 'object not found')
+        p.cartoonUrl = url
+        p.cartoonThumbUrl = url
+      }
       if (body.moderation_reject_reason !== undefined) p.moderationRejectReason = body.moderation_reject_reason
       if (body.face_match_status !== undefined) p.faceMatchStatus = body.face_match_status
       if (body.pending_primary_order !== undefined) p.pendingPrimaryOrder = body.pending_primary_order

@@ -507,6 +507,17 @@ export function registerTestControlRoutes(
   )
 
   router.post(
+    '/_test/engine_login_fail',
+    { auth: 'none', body: z.object({ code: z.number().int().min(1).max(99_999) }) },
+    ({ world, body }) => {
+      world.engineControls.nextLoginFailure = body.code
+      return null
+    },
+  )
+
+  router.get('/_test/uploads', { auth: 'none' }, ({ world }) => ({ names: world.objects.names() }))
+
+  router.post(
     '/_test/upload_fail',
     { auth: 'none', body: z.object({ count: z.number().int().min(0).max(20) }) },
     ({ world, body }) => {

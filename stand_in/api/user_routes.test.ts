@@ -233,3 +233,27 @@ describe('profile field rules', () => {
     expect((await update(lin, body)).errCode).toBe(code)
   })
 })
+
+describe('profile picture', () => {
+  it.each([
+    ['a built-in avatar', () => 'default_avatar:7', 0],
+    ['an upload, as stored', (url: string) => url, 0],
+    [
+      'an upload, rebased onto another origin',
+      (url: string) => url.replace(/^https?:\/\/[^/]+/, 'http://cdn.example'),
+      0,
+    ],
+    ['an upload, as a path', (url: string) => url.replace(/^https?:\/\/[^/]+/, ''), 0],
+    ['a blank, which clears it', () => '', 0],
+    ['a picture elsewhere', () => 'https://elsewhere.example/a.png', 10001],
+    ['an object that was never uploaded', () => `${server.apiUrl}/object/missing_avatar.png`, 10001],
+    ['an address with a ".." segment', (url: string) => `${url}/../x`, 10001],
+    ['a built-in avatar out of range', () => 'default_avatar:41', 10001],
+  ])('takes %s only when the server holds it', async (_name, face, code) => {
+    const url = server.world.objects.put(Buffer.from('png'), 'image/png', 'avatar_7.png')
+    const before = (await selfOf(lin))?.faceURL
+    const r = await update(lin, { faceURL: face(url) })
+    expect(r.errCode).toBe(code)
+    expect((await selfOf(lin))?.faceURL).toBe(code === 0 ? face(url) : before)
+  })
+})

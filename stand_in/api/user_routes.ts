@@ -306,6 +306,15 @@ function genderChangesOf(world: World): Map<string, number> {
 }
 
 /** Applies a profile change and tells the engine clients of the user and of their friends. */
+const DEFAULT_AVATAR_REF = /^default_avatar:([1-9]|[1-3]\d|40)$/
+
+/** A new picture must be one this server holds: an upload of its own, or a built-in avatar; blank clears it. */
+function checkFaceUrl(world: World, faceURL: string): void {
+  const value = faceURL.trim()
+  if (value === '' || DEFAULT_AVATAR_REF.test(value) || world.objects.holds(value)) return
+  throw new ApiError(ApiCode.argsError, 'faceURL must be a picture uploaded to this server')
+}
+
 function updateProfile(
   world: World,
   options: AccountRouteOptions,
@@ -338,6 +347,7 @@ function updateProfile(
     throw new ApiError(ApiCode.argsError, `${issue.path.join('.')}: ${issue.message}`)
   }
   checkCharacterAge(world, target, body)
+  if (faceURL !== undefined) checkFaceUrl(world, faceURL)
   const change = addressChangeOf(target, body)
   if (change) checkAddressChange(world, options, target, change, verifyCode)
   if (change) applyAddressChange(target, change, areaCode)

@@ -61,6 +61,8 @@ export interface EngineControls {
   logoutDelayMs: number
   /** The next this many "uploadFile" calls fail, as on a dropped link. */
   uploadFailures: number
+  /** The next "login" is refused with this engine code (test control); null logs in normally. */
+  nextLoginFailure?: number | null
 }
 
 export function freshEngineControls(): EngineControls {
@@ -71,6 +73,7 @@ export function freshEngineControls(): EngineControls {
     sendRefusals: [],
     logoutDelayMs: 0,
     uploadFailures: 0,
+    nextLoginFailure: null,
   }
 }
 
@@ -231,6 +234,12 @@ export class EngineSession implements NativeSide, EventSink {
 
   private _login(args: Args): null {
     const userID = nonEmptyText(args, 'userID')
+    const controls = this.deps.world.engineControls
+    if (controls && controls.nextLoginFailure != null) {
+      const code = controls.nextLoginFailure
+      controls.nextLoginFailure = null
+      throw new EngineError(code, 'login refused (test control)')
+    }
     const token = text(args, 'token')
     const check = this.deps.world.tokens.check(token)
     if (!check.ok) throw new EngineError(check.code, check.message)

@@ -7,6 +7,7 @@ import { EchoLogic } from '../echo/echo_logic'
 import { EchoInteractionCapsuleChips } from '../echo/widgets/echo_interaction_capsule_chips'
 import type { MineLogic } from './mine_logic'
 import { mineUnifiedTabLoadingSliver } from './mine_unified_slivers'
+import { openSubjectAvatarSheet } from './my_info/my_info_logic'
 import './mine_view.css'
 
 const MineEchoScroll = lazy(() => import('./mine_echo_scroll'))
@@ -42,6 +43,8 @@ export const MinePage = observer(function MinePage({ logic }: MinePageProps) {
           url={logic.mineAvatarUrl}
           text={logic.userFullInfo?.nickname ?? logic.effectiveToolbarNickname()}
           userId={logic.effectiveProfileUserId}
+          label={StrRes.tr('mineEditAvatarLabel')}
+          onTap={() => void openSubjectAvatarSheet(registry)}
         />
         <h1 className="qo-mine-name">{logic.effectiveToolbarNickname()}</h1>
         <button type="button" className="qo-mine-vip" onClick={() => void logic.navigateToWalletBenefits()}>
