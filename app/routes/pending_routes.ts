@@ -31,5 +31,4 @@ export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
   ['/moments'],
   ['/user_showcase_profile', { allowDuplicates: true }],
   ['/switch_identity'],
-  ['/interaction_messages'],
 ]
