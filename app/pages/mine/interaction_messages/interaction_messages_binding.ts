@@ -2,8 +2,8 @@ import { Apis } from '@common/apis/apis'
 import { ContentAuditScene, ContentAuditService } from '@common/compliance/content_audit_service'
 import type { BindingContext } from '@common/framework/navigator'
 import { Logger } from '@common/logging/logger'
-import { HttpUtil } from '@common/net/http_util'
 import { IMViews } from '@common/widgets/overlays/im_views'
+import { failureUserText } from '../failure_user_text'
 import { InteractionMessagesLogic } from './interaction_messages_logic'
 
 /** Registers the page's controller when the route opens; it goes with the route. */
@@ -16,7 +16,7 @@ export function interactionMessagesBinding({ registry, navigator }: BindingConte
       audit: text => ContentAuditService.assertContentAllowed(text, ContentAuditScene.publicProfile),
       toast: text => void IMViews.showToast(text),
       log: text => Logger.print(text, { isError: true }),
-      failureMessage: e => HttpUtil.apiFailureMessage(e),
+      failureMessage: failureUserText,
       close: () => void navigator.pop(),
     })
   })
