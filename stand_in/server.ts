@@ -36,6 +36,7 @@ import { registerOneClickRoutes } from './api/one_click_routes'
 import { registerPackPurchaseRoutes } from './api/pack_purchase_routes'
 import { registerCashierPages, registerPaymentProviderRoutes } from './api/payment_provider'
 import { registerPhotoRoutes } from './api/photo_routes'
+import { registerProfileDraftRoutes, registerProfileDraftTestRoutes } from './api/profile_draft_routes'
 import { registerProfileRoutes } from './api/profile_routes'
 import { registerProfileTestRoutes } from './api/profile_test_routes'
 import { registerRelationRoutes } from './api/relation_routes'
@@ -166,6 +167,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerAiRoutes(router, options.ai)
   registerRelationRoutes(router)
   registerProfileRoutes(router)
+  registerProfileDraftRoutes(router)
+  registerProfileDraftTestRoutes(router, options.testMode === true)
   registerFeedRoutes(router)
   registerMatchRoutes(router, options.testMode === true)
   registerAiSearchRoutes(router, { testMode: options.testMode })

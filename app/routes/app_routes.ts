@@ -135,6 +135,11 @@ const productionRoutes: readonly RouteDef[] = [
         m => m.mainAccountProfileAssistRoute,
       ),
   },
+  {
+    name: '/interaction_messages',
+    load: () =>
+      import('../pages/mine/interaction_messages/interaction_messages_route').then(m => m.interactionMessagesRoute),
+  },
   // Opened only through the creation helpers, which never stack a second hub on top of one.
   {
     name: '/creation_hub',

@@ -25,5 +25,4 @@ export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
   ['/group_list'],
   ['/moments'],
   ['/user_showcase_profile', { allowDuplicates: true }],
-  ['/interaction_messages'],
 ]

@@ -12,11 +12,14 @@ const keyword = z.string().trim().min(1).max(64)
 const page = (size: number) =>
   z.object({ pageNumber: z.number().int().min(1).max(1000), showNumber: z.number().int().min(1).max(size) })
 
+/** The longest reply the client's fields allow. */
+const MAX_INTERACTION_MESSAGE = 20
+
 /** One greeting text: for the opposite gender (3) or the same gender (4). */
 const interactionItem = z
   .object({
     condition: z.object({ gender: z.union([z.literal(3), z.literal(4)]) }).strict(),
-    message: z.string().trim().min(1).max(200),
+    message: z.string().trim().min(1).max(MAX_INTERACTION_MESSAGE),
   })
   .strict()
 const interactionList = z
@@ -51,6 +54,29 @@ function messagesOf(world: World): Map<string, InteractionMessages> {
     m = fresh
   }
   return m
+}
+
+/** Identities whose next read answers a malformed cheers entry ahead of the stored ones (a test control). */
+const malformedNextByWorld = new WeakMap<World, Set<string>>()
+function malformedNextOf(world: World): Set<string> {
+  let s = malformedNextByWorld.get(world)
+  if (!s) {
+    const fresh = new Set<string>()
+    malformedNextByWorld.set(world, fresh)
+    world.onReset(() => fresh.clear())
+    s = fresh
+  }
+  return s
+}
+
+/** What the stand-in holds for one identity: the saved lists, or none when nothing was saved yet. */
+export function storedInteractionMessages(world: World, userID: string): InteractionMessages | null {
+  return messagesOf(world).get(userID) ?? null
+}
+
+/** Test control: the next read of these messages by `userID` carries one malformed entry. */
+export function planMalformedInteractionMessages(world: World, userID: string): void {
+  malformedNextOf(world).add(userID)
 }
 
 const DAY_MS = 24 * 3600 * 1000
@@ -153,9 +179,17 @@ export function registerProfileRoutes(router: ApiRouter): void {
     },
   )
 
-  router.post('/user/my/interaction_messages', { auth: 'required', body: z.object({}) }, ({ world, caller }) => ({
-    interaction_messages: messagesOf(world).get(caller!.subjectID) ?? emptyMessages(),
-  }))
+  router.post('/user/my/interaction_messages', { auth: 'required', body: z.object({}) }, ({ world, caller }) => {
+    const stored = messagesOf(world).get(caller!.subjectID)
+    const malformed = malformedNextOf(world).delete(caller!.subjectID)
+    // Nothing saved yet answers without the record, as the real server does for a new user.
+    if (!stored && !malformed) return {}
+    const lists = stored ?? emptyMessages()
+    if (!malformed) return { interaction_messages: lists }
+    return {
+      interaction_messages: { ...lists, cheers_messages: ['not an entry', ...lists.cheers_messages] },
+    }
+  })
 
   router.post(
     '/user/my/interaction_messages/update',

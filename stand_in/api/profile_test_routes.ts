@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter } from './api_router'
+import { planMalformedInteractionMessages, storedInteractionMessages } from './profile_routes'
 import { storedTagIdsOf } from './tag_routes'
 import { userFullInfoJson } from './user_routes'
 
@@ -20,5 +21,18 @@ export function registerProfileTestRoutes(router: ApiRouter, testMode: boolean):
     '/_test/user_tags',
     { auth: 'none', body: z.object({ user_id: z.string().min(1).max(128) }) },
     ({ world, body }) => storedTagIdsOf(world, body.user_id),
+  )
+  router.get(
+    '/_test/interaction_messages',
+    { auth: 'none', body: z.object({ user_id: z.string().min(1).max(128) }) },
+    ({ world, body }) => storedInteractionMessages(world, body.user_id),
+  )
+  router.post(
+    '/_test/interaction_messages/malformed_next',
+    { auth: 'none', body: z.object({ user_id: z.string().min(1).max(128) }) },
+    ({ world, body }) => {
+      planMalformedInteractionMessages(world, body.user_id)
+      return null
+    },
   )
 }

@@ -27,7 +27,6 @@ import { BrowserUrlLauncher } from '@platform/url_launcher'
 import { runInAction } from 'mobx'
 import { IMController } from '../../core/im_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
-import { SubjectIdentityStore } from '../../core/subject_identity_store'
 import { AppNavigator } from '../../routes/app_navigator'
 import { SelAction } from '../contacts/contact_enums'
 import { ConversationLogic } from '../conversation/conversation_logic'
@@ -104,16 +103,11 @@ function chatPartnerLinksOf(registry: Registry, navigator: Navigator): ChatPartn
     accountVipActive: () => registry.tryFind(MineLogic)?.accountVipActive === true,
     ensureAccountVipStatusLoaded: force => MineLogic.ensureRegistered(registry).loadAccountVipStatus({ force }),
     fetchAiCharacterReadinessGaps: async (id, cover) => {
-      const store = registry.tryFind(SubjectIdentityStore)
-      const gaps = await AiCharacterReadinessLoader.fetchForAiUserId(id, cover, {
-        getUserFullInfo: ids => apis.getUserFullInfo(ids),
-        imToken: () => DataSp.getLoginCertificate()?.imToken ?? '',
-        fetchTagCategoriesBundle: token => apis.fetchTagCategoriesBundle({ token }),
-        editingTarget: store
-          ? { get: () => store.editingProfileUserId, set: v => store.setEditingProfileTarget(v) }
-          : null,
-        log: text => Logger.print(text, { isError: true }),
-      })
+      const gaps = await AiCharacterReadinessLoader.fetchForAiUserId(
+        id,
+        cover,
+        AiCharacterReadinessLoader.depsFrom(apis),
+      )
       return gaps && { missingProfileItems: gaps.characterGaps, missingTagCategories: gaps.personalityGaps }
     },
     openGroupChatSetup: conversation => void navigator.push(groupChatSetupRoute, { conversationInfo: conversation }),

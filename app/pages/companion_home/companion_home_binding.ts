@@ -13,7 +13,6 @@ import { systemClock } from '@platform/clock'
 import { runInAction } from 'mobx'
 import { IMController } from '../../core/im_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
-import { SubjectIdentityStore } from '../../core/subject_identity_store'
 import { AppNavigator } from '../../routes/app_navigator'
 import { ConversationLogic } from '../conversation/conversation_logic'
 import { FeedPersonLogic } from '../feed_person/feed_person_logic'
@@ -53,16 +52,7 @@ export function companionHomeDeps(registry: Registry, _navigator: Navigator): Co
     fetchCompanionMemorySummary: id => apis().fetchCompanionMemorySummary(id),
     getRelationHeat: id => apis().getRelationHeat(id),
     fetchReadinessGaps: (id, cover) => {
-      const store = registry.tryFind(SubjectIdentityStore)
-      return AiCharacterReadinessLoader.fetchForAiUserId(id, cover, {
-        getUserFullInfo: ids => apis().getUserFullInfo(ids),
-        imToken: () => DataSp.getLoginCertificate()?.imToken ?? '',
-        fetchTagCategoriesBundle: token => apis().fetchTagCategoriesBundle({ token }),
-        editingTarget: store
-          ? { get: () => store.editingProfileUserId, set: v => store.setEditingProfileTarget(v) }
-          : null,
-        log: text => Logger.print(text, { isError: true }),
-      })
+      return AiCharacterReadinessLoader.fetchForAiUserId(id, cover, AiCharacterReadinessLoader.depsFrom(apis()))
     },
     loadAccountVipStatus: () => MineLogic.ensureRegistered(registry).loadAccountVipStatus(),
     loadOwnIdentities: async () => {

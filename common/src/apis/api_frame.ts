@@ -17,6 +17,8 @@ export interface BusinessRequest {
   headers?: Record<string, string>
   /** False makes the call silent: the client logs a failure instead of showing a toast. */
   showErrorToast?: boolean
+  /** The identity this call acts for, in place of the current profile subject. */
+  subjectUserId?: string
 }
 
 /**
@@ -84,7 +86,14 @@ export interface ApisDependencies {
 /** The shared HTTP client of the core services, as the catalogue calls it. */
 export const httpUtilBusinessHttp: BusinessHttp = {
   post: (path, r) =>
-    HttpUtil.post(path, { data: r.data, options: { headers: { ...r.headers } }, showErrorToast: r.showErrorToast }),
+    HttpUtil.post(path, {
+      data: r.data,
+      options: {
+        headers: { ...r.headers },
+        ...(r.subjectUserId === undefined ? {} : { subjectUserId: r.subjectUserId }),
+      },
+      showErrorToast: r.showErrorToast,
+    }),
 }
 
 /** Decides about refreshing a credential; the core services' credential policy satisfies it. */
@@ -274,7 +283,13 @@ export class ApiFrame {
    * One POST with the chosen token header. The credentials the body carries (passwords, verification codes,
    * one-tap tokens) are held for masking in every log line until the next request to the same path.
    */
-  protected post(path: string, body: unknown, token: string | null, silent = false): Promise<unknown> {
+  protected post(
+    path: string,
+    body: unknown,
+    token: string | null,
+    silent = false,
+    subjectUserId?: string,
+  ): Promise<unknown> {
     if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
       const secrets = Object.entries(body as Record<string, unknown>)
         .filter(([key, value]) => typeof value === 'string' && isSecretName(key))
@@ -283,7 +298,9 @@ export class ApiFrame {
     }
     const headers: Record<string, string> = {}
     if (token !== null) headers.token = token
-    return this.http.post(path, { data: body, headers, showErrorToast: !silent })
+    const request: BusinessRequest = { data: body, headers, showErrorToast: !silent }
+    if (subjectUserId !== undefined) request.subjectUserId = subjectUserId
+    return this.http.post(path, request)
   }
 
   // ---- failures ----

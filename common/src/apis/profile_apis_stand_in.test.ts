@@ -62,11 +62,13 @@ describe('profile calls against the stand-in', () => {
       flip_messages: [{ condition: { gender: 3 }, message: '翻到你了' }],
       follow_messages: [],
     }
+    expect(await h.apis.getMyInteractionMessages()).not.toHaveProperty('interaction_messages')
     await h.apis.updateMyInteractionMessages(messages)
     expect((await h.apis.getMyInteractionMessages())?.interaction_messages).toEqual(messages)
     for (const bad of [
       { cheers_messages: [{ condition: { gender: 5 }, message: 'x' }] },
       { cheers_messages: [{ condition: { gender: 3 }, message: '   ' }] },
+      { cheers_messages: [{ condition: { gender: 3 }, message: '字'.repeat(21) }] },
       { heart_messages: [1, 2, 3].map(() => ({ condition: { gender: 3 }, message: 'x' })) },
       { other_messages: [] },
     ]) {

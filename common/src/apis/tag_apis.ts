@@ -158,10 +158,12 @@ export class TagApis extends StoryPlotApis {
   }
 
   /** The category catalogue, the editor placement of the persona text fields and the categories the editor hides. */
-  fetchTagCategoriesBundle = async (opts: { token?: string | null } = {}): Promise<TagCategoriesBundle> => {
+  fetchTagCategoriesBundle = async (
+    opts: { token?: string | null; subjectUserId?: string } = {},
+  ): Promise<TagCategoriesBundle> => {
     const token = this.givenElseCredentialIm(opts.token)
     return this.rethrow(async () => {
-      const data = await this.post('/tag/public/categories', {}, token)
+      const data = await this.post('/tag/public/categories', {}, token, false, opts.subjectUserId)
       const map = isJsonMap(data) ? data : {}
       const list = Array.isArray(map.categories) ? map.categories : []
       const hidden = Array.isArray(map.ai_agent_editor_hidden_category_ids)

@@ -30,7 +30,15 @@ export interface HttpOptions {
   signal?: AbortSignal
   onSendProgress?: (sent: number, total: number) => void
   onReceiveProgress?: (received: number, total: number) => void
+  /**
+   * The identity this one call acts for, in place of the profile subject store's; it goes into the body as
+   * "subject_user_id" on any path, since the caller chose it for this call.
+   */
+  subjectUserId?: string
 }
+
+/** The request config as the subject interceptor reads it. */
+type SubjectAwareConfig = InternalAxiosRequestConfig & { qoSubjectUserId?: string }
 
 /** Progress of a download: bytes so far and the expected total (-1 when unknown). */
 export type ProgressCallback = (received: number, total: number) => void
@@ -251,11 +259,18 @@ export class HttpUtil {
     return SUBJECT_PATHS.some(p => path.includes(p))
   }
 
-  private static _mergeSubjectUserIdIntoRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const subject = HttpUtil.subjectUserIdForBodyOrNull()
-    if (!subject) return config
+  private static _mergeSubjectUserIdIntoRequest(config: SubjectAwareConfig): InternalAxiosRequestConfig {
+    const explicit = (config.qoSubjectUserId ?? '').trim()
     const method = (config.method ?? 'get').toUpperCase()
     if (method !== 'POST' && method !== 'PUT' && method !== 'PATCH') return config
+    if (explicit !== '') {
+      if (isPlainObject(config.data) && !Object.hasOwn(config.data, 'subject_user_id')) {
+        config.data = { ...config.data, subject_user_id: explicit }
+      }
+      return config
+    }
+    const subject = HttpUtil.subjectUserIdForBodyOrNull()
+    if (!subject) return config
     let path: string
     try {
       path = new URL(config.url ?? '', config.baseURL || 'http://localhost').pathname
@@ -336,7 +351,8 @@ export class HttpUtil {
   }
 
   private static _requestConfig(options: HttpOptions): AxiosRequestConfig {
-    const config: AxiosRequestConfig = { headers: { ...options.headers } }
+    const config: AxiosRequestConfig & { qoSubjectUserId?: string } = { headers: { ...options.headers } }
+    if (options.subjectUserId !== undefined) config.qoSubjectUserId = options.subjectUserId
     if (options.receiveTimeoutMs !== undefined) config.timeout = options.receiveTimeoutMs
     if (options.signal) config.signal = options.signal
     if (options.onSendProgress) {
