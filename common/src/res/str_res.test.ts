@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(1043)
-    expect(otherTextKeys.length).toBe(2365)
-    expect(new Set(all).size).toBe(3408)
+    expect(otherTextKeys.length).toBe(2369)
+    expect(new Set(all).size).toBe(3412)
   })
 
   it('holds no text under an undeclared key', () => {

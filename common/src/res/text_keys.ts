@@ -3442,6 +3442,10 @@ export const otherTextKeys = [
   'photoDeleteButtonLabel',
   'photoPlaceholderLabel',
   'photoPreviewOptionsTitle',
+  'photoAddTileLabel',
+  'photoAddFromCamera',
+  'photoAddFromAlbum',
+  'photoAddStyleLabel',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

@@ -2614,4 +2614,8 @@ export const textsEn: TextMap = Object.freeze({
   photoDeleteButtonLabel: 'Delete photo',
   photoPlaceholderLabel: 'No picture',
   photoPreviewOptionsTitle: 'Photo actions',
+  photoAddTileLabel: 'Add photo',
+  photoAddFromCamera: 'Take a selfie',
+  photoAddFromAlbum: 'Choose from album',
+  photoAddStyleLabel: 'Card style',
 })

@@ -2618,4 +2618,8 @@ export const textsZh: TextMap = Object.freeze({
   photoDeleteButtonLabel: '删除照片',
   photoPlaceholderLabel: '暂无图片',
   photoPreviewOptionsTitle: '照片操作',
+  photoAddTileLabel: '添加照片',
+  photoAddFromCamera: '相机自拍一张',
+  photoAddFromAlbum: '本地相册选一张',
+  photoAddStyleLabel: '卡照风格',
 })

@@ -108,6 +108,8 @@ export interface MyPhotosLogicDeps {
 /** What a quota refusal from the server reads like once the photo layer has turned it into text. */
 const QUOTA_TEXTS = ['照片卡通化次数已用完', 'AssertNextPhotoCartoonAllowed', 'AssertPhotoCartoonGenerationAllowed']
 const DEFAULT_SLOT_PRICE = 4
+/** How the server's refusal of a purchase the balance does not cover reads. */
+const SHORTFALL_MARK = '钻石不足'
 
 /** The failure and every failure it was made from. */
 function failureChain(e: unknown): unknown[] {
@@ -909,7 +911,7 @@ export class MyPhotosLogic extends BaseLogic {
     } catch (e) {
       log(`photo cartoon slot purchase: ${errText(e)}\n${stackOf(e)}`, true)
       const text = failureChain(e).map(textOfFailure).join(' ')
-      this._toast(text.includes('钻石不足') ? c.shortfallText() : StrRes.tr('photoCartoonSlotPurchaseFailed'))
+      this._toast(text.includes(SHORTFALL_MARK) ? c.shortfallText() : StrRes.tr('photoCartoonSlotPurchaseFailed'))
       return false
     }
   }
