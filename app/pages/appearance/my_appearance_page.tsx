@@ -44,8 +44,9 @@ function AddPhotoSheet() {
   const [style, setStyle] = useState<string>(CartoonPhotoStyleKeys.standardCard)
   const choose = (source: 'camera' | 'album') => navigator.close(entry, { source, style })
   return (
-    <div className="qo-appearance-add-sheet" role="menu" aria-label={StrRes.tr('photoAddTileLabel')}>
-      <div className="qo-appearance-add-styles" role="group" aria-label={StrRes.tr('photoAddStyleLabel')}>
+    <section className="qo-appearance-add-sheet" aria-label={StrRes.tr('photoAddTileLabel')}>
+      <fieldset className="qo-appearance-add-styles">
+        <legend className="qo-appearance-add-legend">{StrRes.tr('photoAddStyleLabel')}</legend>
         {ADD_STYLES.map(s => (
           <button
             key={s.key}
@@ -57,14 +58,14 @@ function AddPhotoSheet() {
             {StrRes.tr(s.label)}
           </button>
         ))}
-      </div>
-      <button type="button" role="menuitem" className="qo-appearance-add-row" onClick={() => choose('camera')}>
+      </fieldset>
+      <button type="button" className="qo-appearance-add-row" onClick={() => choose('camera')}>
         {StrRes.tr('photoAddFromCamera')}
       </button>
-      <button type="button" role="menuitem" className="qo-appearance-add-row" onClick={() => choose('album')}>
+      <button type="button" className="qo-appearance-add-row" onClick={() => choose('album')}>
         {StrRes.tr('photoAddFromAlbum')}
       </button>
-    </div>
+    </section>
   )
 }
 
