@@ -137,10 +137,7 @@ describe('photos tab host', () => {
     const shown = render(framed(<>{builders[0]!()}</>))
     const thumbs = [...shown.container.querySelectorAll('.qo-photo-item')]
     // Primary photos first; a photo still cartoonising says so.
-    expect(thumbs.map(t => t.querySelector('.qo-photo-item-busy')?.textContent ?? null)).toEqual([
-      null,
-      '照片卡通化中',
-    ])
+    expect(thumbs.map(t => t.querySelector('.qo-photo-item-busy')?.textContent ?? null)).toEqual([null, '照片卡通化中'])
   })
 
   it('the edit chip opens the hub on its photo without tapping the tile below', () => {
