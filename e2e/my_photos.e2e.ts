@@ -27,7 +27,7 @@ async function photosOf(page: Page, userId = 'u_1001'): Promise<StoredPhoto[]> {
 
 /** Opens the creation hub's appearance tab, which lists the account's album. */
 async function openAlbum(page: Page): Promise<void> {
-  await page.goto('/#/creation_hub?innerTab=1')
+  await page.goto('/#/dev_photo_album?innerTab=1')
   await page.reload()
   await expect(page.getByRole('tab', { name: '创建形象' })).toHaveAttribute('aria-selected', 'true')
   await expect(page.getByRole('button', { name: '添加照片' })).toBeVisible()
