@@ -200,6 +200,15 @@ describe('buying generations', () => {
     expect(await PhotoCartoonEntitlements.fetchMayConsumeCartoons(1)).toBe(true)
   })
 
+  it('a flow started without a page uses the page on top, and without any page offers nothing', async () => {
+    await signedIn()
+    sheetAnswer = null
+    expect(await gallery()._runPhotoCartoonSlotPurchaseFlow(null)).toBe(false)
+    expect(sheets).toEqual([])
+    expect(await gallery({ currentContext: () => mounted })._runPhotoCartoonSlotPurchaseFlow(null)).toBe(false)
+    expect(sheets).toHaveLength(1)
+  })
+
   it('an unpaid top-up buys nothing', async () => {
     await signedIn()
     await control('/_test/diamonds', { user_id: 'u_1001', recharged: 0, bonus: 0 })

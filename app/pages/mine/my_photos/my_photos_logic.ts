@@ -3,6 +3,7 @@ import { AppearanceSetApi } from '@common/apis/services/appearance_api'
 import { PhotoService } from '@common/apis/services/photo_service'
 import { type AfterFrame, browserAfterFrame } from '@common/framework/after_frame'
 import { BaseLogic } from '@common/framework/base_logic'
+import { Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
 import { isJsonMap, type JsonMap } from '@common/models/json_read'
@@ -869,6 +870,11 @@ export class MyPhotosLogic extends BaseLogic {
     return false
   }
 
+  /** The page on top stands in for a caller that names none; without a navigator there is none. */
+  private _topPageContext(): PageContext | null {
+    return this._registry?.tryFind(Navigator) ? { mounted: true } : null
+  }
+
   _photoCartoonSlotDiamondPrice(): number {
     const pricing = this._commerce.clientConfig()?.entitlementPricing
     if (!isJsonMap(pricing)) return DEFAULT_SLOT_PRICE
@@ -881,7 +887,7 @@ export class MyPhotosLogic extends BaseLogic {
   /** Offers further generations for diamonds; true when some were bought. */
   async _runPhotoCartoonSlotPurchaseFlow(context: PageContext | null): Promise<boolean> {
     ;(this.deps.blur ?? defaultBlur)()
-    const ctx = context ?? this.deps.currentContext?.() ?? null
+    const ctx = context ?? (this.deps.currentContext ?? (() => this._topPageContext()))()
     if (!ctx?.mounted) return false
     const c = this._commerce
     try {
