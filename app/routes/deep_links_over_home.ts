@@ -13,4 +13,5 @@ export const deepLinksOverHome: ReadonlySet<string> = new Set([
   '/mine/wallet_benefits/detail',
   '/my_info',
   '/switch_identity',
+  '/dev_photo_album',
 ])

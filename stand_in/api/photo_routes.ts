@@ -54,6 +54,8 @@ export interface PublishOutcome {
   reason: string
   /** The review waits for a test to move it on. */
   holdReview?: boolean
+  /** The cartoon waits for a test to move it on. */
+  holdCartoon?: boolean
 }
 
 class PhotoState {
@@ -61,6 +63,8 @@ class PhotoState {
   readonly seeded = new Set<string>()
   /** Cartoon generations used, per account. */
   readonly cartoonUsed = new Map<string, number>()
+  /** Bought cartoon generations used, per account (the free grant is used first). */
+  readonly cartoonBoughtUsed = new Map<string, number>()
   /** While above 0, the next publish answers only after this many milliseconds (test control). */
   holdPublishMs = 0
   nextId = 1
@@ -447,6 +451,14 @@ const CARTOON_PLACEHOLDER_ACCOUNTS: ReadonlySet<string> = new Set(['u_1005'])
 const cartoonUsedOf = (world: World, accountID: string): number =>
   stateOf(world).cartoonUsed.get(accountID) ?? SEEDED_CARTOON_USED[accountID] ?? 0
 
+const boughtUsedOf = (world: World, accountID: string): number => stateOf(world).cartoonBoughtUsed.get(accountID) ?? 0
+
+function cartoonRemainingOf(world: World, accountID: string): number {
+  const used = cartoonUsedOf(world, accountID)
+  const bought = purchasedCartoonGenerationsOf(world, accountID)
+  return Math.max(0, CARTOON_FREE_GRANT - used) + Math.max(0, bought - boughtUsedOf(world, accountID))
+}
+
 export function photoCartoonEntitlementsOf(world: World, accountID: string): Record<string, unknown> {
   if (CARTOON_PLACEHOLDER_ACCOUNTS.has(accountID)) return { photo_cartoon_quota_placeholder: true }
   const used = cartoonUsedOf(world, accountID)
@@ -455,20 +467,24 @@ export function photoCartoonEntitlementsOf(world: World, accountID: string): Rec
     photo_cartoon_free_granted: CARTOON_FREE_GRANT,
     photo_cartoon_free_consumed: Math.min(used, CARTOON_FREE_GRANT),
     photo_cartoon_diamond_granted: bought,
-    photo_cartoon_diamond_consumed: 0,
-    photo_cartoon_lifetime_remaining: Math.max(0, CARTOON_FREE_GRANT - used) + bought,
+    photo_cartoon_diamond_consumed: Math.min(bought, boughtUsedOf(world, accountID)),
+    photo_cartoon_lifetime_remaining: cartoonRemainingOf(world, accountID),
     photo_cartoon_vip_month_remaining: 0,
     photo_cartoon_quota_placeholder: false,
   }
 }
 
+/** Takes one generation's cost from the free grant first, then from bought generations; refuses a shortfall. */
 function chargeCartoon(world: World, accountID: string, quality: string | undefined): void {
+  if (CARTOON_PLACEHOLDER_ACCOUNTS.has(accountID)) return
   const cost = (quality ?? '').trim() === 'high' ? 2 : 1
+  if (cartoonRemainingOf(world, accountID) < cost)
+    throw new ApiError(ApiCode.noPermission, 'NoPermissionError: 照片卡通化次数已用完')
   const s = stateOf(world)
   const used = cartoonUsedOf(world, accountID)
-  if (!CARTOON_PLACEHOLDER_ACCOUNTS.has(accountID) && CARTOON_FREE_GRANT - used < cost)
-    throw new ApiError(ApiCode.noPermission, '卡通化次数不足')
-  s.cartoonUsed.set(accountID, used + cost)
+  const fromFree = Math.min(cost, Math.max(0, CARTOON_FREE_GRANT - used))
+  s.cartoonUsed.set(accountID, used + fromFree)
+  if (cost > fromFree) s.cartoonBoughtUsed.set(accountID, boughtUsedOf(world, accountID) + cost - fromFree)
 }
 
 const subject = { subject_user_id: z.string().optional() }
@@ -617,6 +633,8 @@ export function registerPhotoRoutes(router: ApiRouter, testMode: boolean): void 
     const now = world.now()
     const style = (body.cartoon_style ?? '').trim() || (body.enable_cartoon ? 'standard_card' : '')
     const platformCartoon = body.enable_cartoon && style !== 'standard_original'
+    // A platform cartoon is paid for at publish; a refusal stores nothing.
+    if (platformCartoon) chargeCartoon(world, accountOf(world, caller!.userID), body.cartoon_quality)
     let order = 0
     if (body.is_primary) {
       const held = new Set(
@@ -660,6 +678,7 @@ export function registerPhotoRoutes(router: ApiRouter, testMode: boolean): void 
       s.nextPublish.delete(account)
       if (outcome.kind !== 'pass') p.outcome = outcome
       if (outcome.holdReview && p.moderationState === 'machine_pending') p.reviewDueAt = Number.MAX_SAFE_INTEGER
+      if (outcome.holdCartoon && platformCartoon) p.cartoonDueAt = Number.MAX_SAFE_INTEGER
     }
     s.byId.set(p.photoId, p)
     applyOutcome(world, p)
@@ -819,6 +838,7 @@ export function registerPhotoRoutes(router: ApiRouter, testMode: boolean): void 
         outcome: z.enum(['pass', 'blocked', 'face_mismatch', 'primary_reject']),
         reason: z.string().max(500).default(''),
         hold_review: z.boolean().default(false),
+        hold_cartoon: z.boolean().default(false),
       }),
     },
     ({ world, body }) => {
@@ -827,6 +847,7 @@ export function registerPhotoRoutes(router: ApiRouter, testMode: boolean): void 
         kind: body.outcome,
         reason: body.reason,
         holdReview: body.hold_review,
+        holdCartoon: body.hold_cartoon,
       })
       return null
     },
@@ -913,6 +934,34 @@ export function registerPhotoRoutes(router: ApiRouter, testMode: boolean): void 
       const user = world.state.users.get(body.user_id)
       if (!user) throw new ApiError(ApiCode.recordNotFound, 'user not found')
       seedAppearanceRows(world, body.user_id, user.createTime)
+      return null
+    },
+  )
+
+  // Uses up an account's cartoon quota, the free grant and every bought generation.
+  router.post(
+    '/_test/photos/empty_cartoon_quota',
+    { auth: 'none', body: z.object({ user_id: z.string().min(1).max(128) }) },
+    ({ world, body }) => {
+      if (!world.state.users.has(body.user_id)) throw new ApiError(ApiCode.recordNotFound, 'user not found')
+      const account = accountOf(world, body.user_id)
+      const s = stateOf(world)
+      s.cartoonUsed.set(account, CARTOON_FREE_GRANT)
+      s.cartoonBoughtUsed.set(account, purchasedCartoonGenerationsOf(world, account))
+      return null
+    },
+  )
+
+  // An identity starts without any photo: its card photos are never stored.
+  router.post(
+    '/_test/photos/clear',
+    { auth: 'none', body: z.object({ user_id: z.string().min(1).max(128) }) },
+    ({ world, body }) => {
+      if (!world.state.users.has(body.user_id)) throw new ApiError(ApiCode.recordNotFound, 'user not found')
+      const s = stateOf(world)
+      s.seeded.add(body.user_id)
+      for (const p of [...s.byId.values()]) if (p.userId === body.user_id) s.byId.delete(p.photoId)
+      syncPersonCardPhotoIds(world, body.user_id)
       return null
     },
   )

@@ -16,7 +16,9 @@ import './creation_hub_page.css'
 const TAB_KEYS = ['creationHubTabCharacter', 'creationHubTabAppearance', 'creationHubTabMoment'] as const
 
 function tabOf(value: unknown): number {
-  const n = typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0
+  // A link hands its arguments over as text.
+  const v = typeof value === 'string' && /^\d$/.test(value.trim()) ? Number(value.trim()) : value
+  const n = typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0
   return Math.min(2, Math.max(0, n))
 }
 

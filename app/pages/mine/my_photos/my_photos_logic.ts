@@ -3,17 +3,21 @@ import { AppearanceSetApi } from '@common/apis/services/appearance_api'
 import { PhotoService } from '@common/apis/services/photo_service'
 import { type AfterFrame, browserAfterFrame } from '@common/framework/after_frame'
 import { BaseLogic } from '@common/framework/base_logic'
+import { Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
 import { isJsonMap, type JsonMap } from '@common/models/json_read'
 import { Moment } from '@common/models/moments/moment'
 import type { Photo } from '@common/models/photos/photo'
+import { CartoonPhotoQualityKeys, CartoonPhotoStyleKeys, PhotoError } from '@common/models/photos/photo_error'
 import { PhotoGenderMatch, PhotoModeration } from '@common/models/photos/photo_gender_match'
 import { PhotoPipelineUserCopy } from '@common/models/photos/photo_pipeline_user_copy'
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
+import { ApiError } from '@common/net/api_error'
 import { StrRes } from '@common/res/str_res'
 import { fillPositional } from '@common/res/text_format'
 import { IMViews } from '@common/widgets/overlays/im_views'
+import type { PageContext } from '@common/widgets/overlays/sensitive_permission_rationale_dialog'
 import { type Clock, systemClock } from '@platform/clock'
 import { action, makeObservable, observable, runInAction } from 'mobx'
 import type { Observable, Subscription } from 'rxjs'
@@ -21,6 +25,15 @@ import { IMController } from '../../../core/im_controller'
 import { SubjectIdentityStore } from '../../../core/subject_identity_store'
 import { appearancePhotoIsSetClone } from '../../appearance/appearance_set_look_util'
 import { MyInfoLogic } from '../my_info/my_info_logic'
+import {
+  liveCreateCartoonVariant,
+  liveLoadingWrap,
+  livePhotoCartoonCommerce,
+  livePhotoPickers,
+  type PhotoCartoonCommerce,
+  type PhotoPickers,
+  type PhotoPipelineSource,
+} from './my_photos_cartoon_deps'
 import { PersonCoverPhotoBadge } from './widgets/person_cover_photo_badge'
 import type { PhotoDialogs } from './widgets/photo_choice_dialog'
 import { PhotoFlowEnvHolder } from './widgets/photo_flow_env'
@@ -45,7 +58,12 @@ export interface GalleryPhotoSource {
     primaryOnly: boolean,
     named?: { subjectUserId?: string | null },
   ): Promise<Photo[]>
-  setPrimaryPhoto(photoId: string, isPrimary: boolean, subjectUserId: string | null | undefined): Promise<void>
+  setPrimaryPhoto(
+    photoId: string,
+    isPrimary: boolean,
+    subjectUserId: string | null | undefined,
+    named?: { displayOrder?: number },
+  ): Promise<void>
   deletePhoto(photoId: string): Promise<void>
 }
 
@@ -74,7 +92,40 @@ export interface MyPhotosLogicDeps {
   dialogs?: PhotoDialogs
   /** Runs the gender mismatch guide; the installed flow when not given. */
   genderGuide?: typeof PhotoGenderMismatchGuideFlow.run
+  /** The cartoon quota, balance and slot purchase. */
+  cartoonCommerce?: PhotoCartoonCommerce
+  /** The generation and upload calls; the photo service when not given. */
+  pipeline?: PhotoPipelineSource
+  createCartoonVariant?: (sourcePhotoId: string, quality: string | null, style: string) => Promise<string | null>
+  /** The loading overlay around a request. */
+  loadingWrap?: <T>(task: () => Promise<T>) => Promise<T>
+  pickers?: PhotoPickers
+  /** The page on top when an action names none. */
+  currentContext?: () => PageContext | null
+  /** Takes the keyboard focus away before a sheet opens. */
+  blur?: () => void
 }
+
+/** What a quota refusal from the server reads like once the photo layer has turned it into text. */
+const QUOTA_TEXTS = ['照片卡通化次数已用完', 'AssertNextPhotoCartoonAllowed', 'AssertPhotoCartoonGenerationAllowed']
+const DEFAULT_SLOT_PRICE = 4
+/** How the server's refusal of a purchase the balance does not cover reads. */
+const SHORTFALL_MARK = '钻石不足'
+
+/** The failure and every failure it was made from. */
+function failureChain(e: unknown): unknown[] {
+  const out: unknown[] = []
+  let cur: unknown = e
+  while (cur !== undefined && cur !== null && out.length < 5 && !out.includes(cur)) {
+    out.push(cur)
+    cur = cur instanceof Error ? cur.cause : undefined
+  }
+  return out
+}
+
+const textOfFailure = (e: unknown) => (e instanceof ApiError ? `${e.code} ${e.message}` : rendered(e))
+
+type PublishRoute = 'cartoon' | 'ownPhoto' | 'plain'
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e))
 /** A failure as it renders itself: a raised error with its "Exception: " prefix. */
@@ -82,6 +133,9 @@ const rendered = (e: unknown) => (e instanceof Error ? `Exception: ${e.message}`
 const stackOf = (e: unknown) => (e instanceof Error ? (e.stack ?? '') : '')
 const log = (text: string, isError = false) => Logger.print(text, { isError })
 const blank = (t: string | null | undefined) => (t ?? '').trim() === ''
+const defaultBlur = () => {
+  if (typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur?.()
+}
 const isGender = (g: number) => g === 1 || g === 2
 const gendersDiffer = (a: number, b: number) => isGender(a) && isGender(b) && a !== b
 
@@ -119,6 +173,7 @@ export class MyPhotosLogic extends BaseLogic {
   private readonly _clock: Clock
   private readonly _afterFrame: AfterFrame
   private readonly _toast: (text: string) => void
+  private _commerceLive: PhotoCartoonCommerce | null = null
 
   constructor(private readonly deps: MyPhotosLogicDeps = {}) {
     super()
@@ -373,7 +428,10 @@ export class MyPhotosLogic extends BaseLogic {
       }
       if (updated.isPhotoPipelinePollingComplete && watched) this.watchedPhotoId = null
     }
-    if (found) {
+    if (found && previous && this._isFirstCompletedCartoon(updated, previous)) {
+      void this._onFirstCartoonCompletedAutoCover(updated)
+      this._checkAndStartPolling()
+    } else if (found) {
       if (!PhotoPipelineUserCopy.shouldSuppressStatusToast(updated, previous)) {
         const toast = PhotoPipelineUserCopy.transitionCompletionToast(updated, previous)
         if (toast) this._toast(toast)
@@ -382,6 +440,17 @@ export class MyPhotosLogic extends BaseLogic {
     } else if (watched) {
       void this.loadPhotos({ forceRefresh: true })
     }
+  }
+
+  /** A platform cartoon that has just completed while no other loaded photo has one. */
+  private _isFirstCompletedCartoon(updated: Photo, previous: Photo): boolean {
+    const platform = updated.enableCartoon && updated.cartoonStyle.trim() !== CartoonPhotoStyleKeys.standardOriginal
+    return (
+      platform &&
+      !this._photoHasCompletedCartoon(previous) &&
+      this._photoHasCompletedCartoon(updated) &&
+      this._countOtherPhotosWithCompletedCartoon(updated.photoId) === 0
+    )
   }
 
   /** A blocked photo: explain why, and offer to delete it. */
@@ -657,7 +726,375 @@ export class MyPhotosLogic extends BaseLogic {
       info.applyServerFullInfo(next, info.profileUserId)
     }
     this._photos.invalidatePhotoCache(photo.photoId)
+    if (blank(photo.cartoonUrl)) await this.generateCartoonPhoto(photo.photoId)
     this.watchedPhotoId = photo.photoId
+    await this.loadPhotos({ forceRefresh: true })
+  }
+
+  // ---- cartoon generation and quota ----
+
+  private get _commerce(): PhotoCartoonCommerce {
+    if (this.deps.cartoonCommerce) return this.deps.cartoonCommerce
+    this._commerceLive ??= livePhotoCartoonCommerce(this._registry)
+    return this._commerceLive
+  }
+
+  private get _pipeline(): PhotoPipelineSource {
+    return this.deps.pipeline ?? PhotoService.instance
+  }
+
+  private _wrap<T>(task: () => Promise<T>): Promise<T> {
+    return (this.deps.loadingWrap ?? liveLoadingWrap)(task)
+  }
+
+  private get _isAiContext(): boolean {
+    return this._mine?.isViewingAiAgentProfile ?? false
+  }
+
+  /** Starts the first cartoon of a photo; no quota check, the server refuses when there is none. */
+  async generateCartoonPhoto(photoId: string): Promise<void> {
+    try {
+      await this._wrap(async () => {
+        await this._pipeline.retryCartoonization(photoId)
+        this._toast(StrRes.tr('photoCartoonStarted'))
+        await this.loadPhotos({ forceRefresh: true })
+        this._checkAndStartPolling()
+      })
+    } catch (e) {
+      this._toast(fillPositional(StrRes.tr('photoCartoonStartFailed'), rendered(e)))
+    }
+  }
+
+  async regenerateCartoonPhoto(photoId: string, qualityKey: string, context: PageContext | null): Promise<void> {
+    const id = photoId.trim()
+    const quality = qualityKey.trim()
+    if (id === '') return
+    try {
+      if (
+        !(await this._guardPhotoCartoonQuotaOrOpenPurchase(context, {
+          need: CartoonPhotoQualityKeys.quotaCost(quality),
+        }))
+      )
+        return
+      await this._wrap(async () => {
+        await this._pipeline.retryCartoonization(id, {
+          cartoonQuality: quality === '' ? null : quality,
+          regenerateExistingCartoon: true,
+        })
+        this._toast(StrRes.tr('photoCartoonRegenStarted'))
+        await this.loadPhotos({ forceRefresh: true })
+        this._checkAndStartPolling()
+        this._pipeline.startPolling(id)
+        this._commerce.invalidateEntitlements()
+      })
+    } catch (e) {
+      if (this._isPhotoCartoonQuotaApiError(e)) {
+        if (context?.mounted) await this._runPhotoCartoonSlotPurchaseFlow(context)
+        return
+      }
+      this._toast(StrRes.tr('photoCartoonRegenFailed'))
+    }
+  }
+
+  async createCartoonStyleVariant(
+    photoId: string,
+    qualityKey: string,
+    styleKey: string,
+    context: PageContext | null,
+  ): Promise<string | null> {
+    const id = photoId.trim()
+    const quality = qualityKey.trim()
+    const style = styleKey.trim()
+    if (id === '' || style === '') return null
+    try {
+      if (
+        !(await this._guardPhotoCartoonQuotaOrOpenPurchase(context, {
+          need: CartoonPhotoQualityKeys.quotaCost(quality),
+        }))
+      )
+        return null
+    } catch (e) {
+      log(`createCartoonStyleVariant: ${errText(e)}`, true)
+      if (this._isPhotoCartoonQuotaApiError(e)) {
+        if (context?.mounted) await this._runPhotoCartoonSlotPurchaseFlow(context)
+      } else this._toast(StrRes.tr('photoVariantFailed'))
+      return null
+    }
+    let newId: string | null
+    try {
+      const create = this.deps.createCartoonVariant ?? liveCreateCartoonVariant
+      newId = await this._wrap(() => create(id, quality === '' ? null : quality, style))
+    } catch (e) {
+      if (this._isPhotoCartoonQuotaApiError(e)) {
+        if (context?.mounted) await this._runPhotoCartoonSlotPurchaseFlow(context)
+        return null
+      }
+      log(`createCartoonStyleVariant API: ${errText(e)}`, true)
+      this._toast(this._userFacingMessageFromCartoonVariantApiError(e))
+      return null
+    }
+    if (newId === null || newId.trim() === '') {
+      this._toast(StrRes.tr('photoVariantFailedRetry'))
+      return null
+    }
+    await this.loadPhotos({ forceRefresh: true })
+    this._pipeline.startPolling(newId)
+    this._pipeline.schedulePostPublishCartoonPipelineRefresh(newId)
+    this._commerce.invalidateEntitlements()
+    this._toast(StrRes.tr('photoVariantStarted'))
+    return newId
+  }
+
+  ensurePhotoCartoonQuotaOrOpenPurchase(context: PageContext | null): Promise<boolean> {
+    return this._guardPhotoCartoonQuotaOrOpenPurchase(context)
+  }
+
+  /** Passes when `need` generations may be consumed now, offering to buy more first when they may not. */
+  async _guardPhotoCartoonQuotaOrOpenPurchase(
+    context: PageContext | null,
+    named: { need?: number } = {},
+  ): Promise<boolean> {
+    const need = named.need ?? 1
+    const may = await this._commerce.mayConsume(need)
+    if (may === true) return true
+    if (may === null) {
+      this._toast(StrRes.tr('photoCartoonQuotaFetchFailed'))
+      return false
+    }
+    if (context && !context.mounted) return false
+    if (!(await this._runPhotoCartoonSlotPurchaseFlow(context))) return false
+    const again = await this._commerce.mayConsume(need)
+    if (again === true) return true
+    if (again === null) this._toast(StrRes.tr('photoCartoonQuotaFetchFailed'))
+    else if (need >= 2) this._toast(fillPositional(StrRes.tr('photoCartoonQuotaShortForNeed'), need))
+    return false
+  }
+
+  /** The page on top stands in for a caller that names none; without a navigator there is none. */
+  private _topPageContext(): PageContext | null {
+    return this._registry?.tryFind(Navigator) ? { mounted: true } : null
+  }
+
+  _photoCartoonSlotDiamondPrice(): number {
+    const pricing = this._commerce.clientConfig()?.entitlementPricing
+    if (!isJsonMap(pricing)) return DEFAULT_SLOT_PRICE
+    const raw = pricing.photoCartoonSlotDiamond ?? pricing.photo_cartoon_slot_diamond
+    if (typeof raw !== 'number' || !Number.isFinite(raw)) return DEFAULT_SLOT_PRICE
+    const price = Math.trunc(raw)
+    return price >= 1 ? price : DEFAULT_SLOT_PRICE
+  }
+
+  /** Offers further generations for diamonds; true when some were bought. */
+  async _runPhotoCartoonSlotPurchaseFlow(context: PageContext | null): Promise<boolean> {
+    ;(this.deps.blur ?? defaultBlur)()
+    const ctx = context ?? (this.deps.currentContext ?? (() => this._topPageContext()))()
+    if (!ctx?.mounted) return false
+    const c = this._commerce
+    try {
+      const price = this._photoCartoonSlotDiamondPrice()
+      const balance = await c.diamondBalance()
+      const totals = await c.quotaTotals()
+      if (!ctx.mounted) return false
+      const quantity = await c.showSlotSheet(ctx, {
+        unitPrice: price,
+        available: balance.available,
+        availableRecharged: balance.availableRecharged,
+        availableBonus: balance.availableBonus,
+        quotaRemaining: totals?.remaining ?? 0,
+        quotaTotal: totals?.totalGranted ?? 0,
+      })
+      if (quantity === null) return false
+      const total = price * quantity
+      if (balance.available < total && !(await c.expressCheckout(ctx, balance.available, total))) return false
+      await c.purchaseSlots(quantity)
+      c.invalidateEntitlements()
+      this._toast(
+        quantity === 1
+          ? StrRes.tr('photoCartoonSlotPurchaseSuccess')
+          : fillPositional(StrRes.tr('photoCartoonSlotPurchaseSuccessN'), quantity),
+      )
+      return true
+    } catch (e) {
+      log(`photo cartoon slot purchase: ${errText(e)}\n${stackOf(e)}`, true)
+      const text = failureChain(e).map(textOfFailure).join(' ')
+      this._toast(text.includes(SHORTFALL_MARK) ? c.shortfallText() : StrRes.tr('photoCartoonSlotPurchaseFailed'))
+      return false
+    }
+  }
+
+  _isPhotoCartoonQuotaApiError(error: unknown): boolean {
+    return failureChain(error).some(e => {
+      if (e instanceof ApiError && e.code === 1002 && e.message.includes('NoPermission')) return true
+      const text = textOfFailure(e)
+      return QUOTA_TEXTS.some(t => text.includes(t))
+    })
+  }
+
+  _userFacingMessageFromCartoonVariantApiError(error: unknown): string {
+    if (error instanceof ApiError && Number.isInteger(error.code)) {
+      const msg = error.message.trim()
+      if (msg !== '' && msg !== 'NoPermissionError') return this._cartoonVariantStyleExistsMessage(msg) ?? msg
+    }
+    // A server code failure reads as its code record, which carries no "Exception: ".
+    const text =
+      error instanceof ApiError ? `ApiError{code: ${error.code}, message: ${error.message}}` : rendered(error)
+    const exists = this._cartoonVariantStyleExistsMessage(text)
+    if (exists) return exists
+    if (text.includes('Exception: ')) return text.replace('Exception: ', '').trim()
+    return StrRes.tr('photoVariantFailedRetry')
+  }
+
+  _cartoonVariantStyleExistsMessage(text: string): string | null {
+    const lower = text.toLowerCase()
+    if (
+      lower.includes('cartoon_style already exists') ||
+      lower.includes('already exists for this photo group') ||
+      text.includes('风格已存在')
+    )
+      return StrRes.tr('photoVariantStyleExists')
+    return null
+  }
+
+  _photoHasCompletedCartoon(photo: Photo): boolean {
+    return photo.cartoonizationStatus === 'completed' || !blank(photo.cartoonUrl)
+  }
+
+  _countOtherPhotosWithCompletedCartoon(photoId: string): number {
+    return [...this.primaryPhotos, ...this.otherPhotos].filter(
+      p => p.photoId !== photoId && this._photoHasCompletedCartoon(p),
+    ).length
+  }
+
+  /** The subject's first cartoon becomes its cover. */
+  async _onFirstCartoonCompletedAutoCover(photo: Photo): Promise<void> {
+    const id = photo.photoId.trim()
+    if (id === '' || this.isClosed || !photo.enableCartoon || this.autoCoverHandledIds.has(id)) return
+    this.autoCoverHandledIds.add(id)
+    const gender = this.accountGender
+    if (gendersDiffer(photo.detectedGender, gender)) {
+      await this._showGenderRejectDialog()
+      return
+    }
+    try {
+      const target = this._resolvePhotoForFeaturedAction(photo)
+      if (!(target.isPrimary && target.displayOrder === 1)) {
+        if (!this.canSetPhotoAsCover(target)) {
+          this._toast(PhotoGenderMatch.coverSetDisabledHint(target, gender))
+          return
+        }
+        await this._photos.setPrimaryPhoto(target.photoId, true, this._photoSubjectUserId, { displayOrder: 1 })
+      }
+      await this.loadPhotos({ forceRefresh: true })
+    } catch (e) {
+      this.autoCoverHandledIds.delete(id)
+      log(`first cartoon auto cover failed: ${errText(e)}\n${stackOf(e)}`, true)
+      if (rendered(e).includes('性别')) await this._showGenderRejectDialog()
+      else this._toast(StrRes.tr('photoFirstCartoonManualCover'))
+    }
+  }
+
+  private async _showGenderRejectDialog(): Promise<void> {
+    const dialogs = this._dialogs
+    if (!dialogs || this.isClosed) return
+    await dialogs({
+      title: StrRes.tr('photoPrimaryRejectTitle'),
+      content: StrRes.tr('photoGenderRejectReason'),
+      contentMaxHeight: 'calc(280 * var(--uh, 1px))',
+      buttons: [{ label: StrRes.tr('iKnow'), result: 'ok', filled: true }],
+      stacked: true,
+    })
+  }
+
+  // ---- upload and publishing ----
+
+  async pickProfileAlbumImageFile(context: PageContext, forCartoon: boolean): Promise<string | null> {
+    const pickers = this.deps.pickers ?? livePhotoPickers()
+    try {
+      if (!(await pickers.ensureAlbumAllowed(context))) return null
+      if (!context.mounted) return null
+      if (forCartoon && !this._isAiContext && !(await this._guardPhotoCartoonQuotaOrOpenPurchase(context))) return null
+      if (!context.mounted) return null
+      return await pickers.pickAlbumImage()
+    } catch (e) {
+      log(`pickProfileAlbumImageFile: ${errText(e)}\n${stackOf(e)}`, true)
+      this._toast(pickers.uploadFailureText(e))
+      return null
+    }
+  }
+
+  async pickProfileCameraImageFile(context: PageContext, forCartoon: boolean): Promise<string | null> {
+    const pickers = this.deps.pickers ?? livePhotoPickers()
+    try {
+      if (!context.mounted) return null
+      // Unlike the album, the camera checks the quota for a character too.
+      if (forCartoon && !(await this._guardPhotoCartoonQuotaOrOpenPurchase(context))) return null
+      if (!context.mounted) return null
+      return await pickers.pickCameraImage(context)
+    } catch (e) {
+      log(`pickProfileCameraImageFile: ${errText(e)}\n${stackOf(e)}`, true)
+      this._toast(pickers.uploadFailureText(e))
+      return null
+    }
+  }
+
+  async publishPickedProfilePhoto(
+    file: string,
+    qualityKey: string,
+    styleKey: string,
+    context: PageContext | null,
+  ): Promise<Photo | null> {
+    const style = styleKey.trim()
+    let route: PublishRoute
+    if (CartoonPhotoStyleKeys.isPlatformCardStyle(style)) route = 'cartoon'
+    else if (style === CartoonPhotoStyleKeys.standardOriginal) route = this._isAiContext ? 'ownPhoto' : 'plain'
+    else route = this._isAiContext && style === '' ? 'ownPhoto' : 'cartoon'
+    return this._uploadAndPublishPhoto(file, qualityKey, route === 'cartoon' ? styleKey : null, route, context)
+  }
+
+  async _uploadAndPublishPhoto(
+    file: string,
+    qualityKey: string,
+    styleKey: string | null,
+    route: PublishRoute,
+    context: PageContext | null,
+  ): Promise<Photo | null> {
+    const need = CartoonPhotoQualityKeys.quotaCost(qualityKey)
+    try {
+      if (route === 'cartoon' && !(await this._guardPhotoCartoonQuotaOrOpenPurchase(context, { need }))) return null
+      return await this._wrap(async () => {
+        const p = this._pipeline
+        const subject = this._photoSubjectUserId
+        let photo: { photoId: string }
+        if (route === 'ownPhoto') photo = await p.uploadStandardOriginalPhoto(file, false, subject)
+        else if (route === 'plain') photo = await p.uploadPhotoWithoutCartoon(file, false, subject)
+        else {
+          photo = await p.uploadAndCartoonize(qualityKey, styleKey ?? '', file, false)
+          this._commerce.invalidateEntitlements()
+        }
+        this.watchedPhotoId = photo.photoId
+        await this.loadPhotos({ forceRefresh: true })
+        return photo as Photo
+      })
+    } catch (e) {
+      if (this._isPhotoCartoonQuotaApiError(e)) {
+        if (context?.mounted) await this._runPhotoCartoonSlotPurchaseFlow(context)
+        return null
+      }
+      this._toast(PhotoError.getErrorMessage(e) || StrRes.tr('photoAddFailed'))
+      log(`_uploadAndPublishPhoto failed: ${errText(e)}`, true)
+      return null
+    }
+  }
+
+  /** No confirmation here: the views ask first. */
+  async deletePhoto(photoId: string): Promise<void> {
+    try {
+      await this._photos.deletePhoto(photoId)
+    } catch (e) {
+      this._toast(fillPositional(StrRes.tr('photoDeleteFailed'), rendered(e)))
+      return
+    }
+    this._toast(StrRes.tr('photoDeleteDone'))
     await this.loadPhotos({ forceRefresh: true })
   }
 

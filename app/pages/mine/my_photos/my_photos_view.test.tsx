@@ -127,15 +127,17 @@ describe('photos tab host', () => {
     loading.unmount()
     const logic = makeLogic()
     registry.put(logic)
-    const busy = Photo.fromJson({ photo_id: 'b', enable_cartoon: true, cartoon_style: 'standard_card' })
+    const busy = Photo.fromJson({
+      photo_id: 'b',
+      original_url: 'https://cdn.example/b.png',
+      enable_cartoon: true,
+      cartoon_style: 'standard_card',
+    })
     logic._processPhotos([busy, done('a', { is_primary: true, display_order: 1 })])
     const shown = render(framed(<>{builders[0]!()}</>))
-    const thumbs = [...shown.container.querySelectorAll('.qo-appearance-thumb')]
+    const thumbs = [...shown.container.querySelectorAll('.qo-photo-item')]
     // Primary photos first; a photo still cartoonising says so.
-    expect(thumbs.map(t => t.querySelector('.qo-appearance-thumb-busy')?.textContent ?? null)).toEqual([
-      null,
-      '照片卡通化中',
-    ])
+    expect(thumbs.map(t => t.querySelector('.qo-photo-item-busy')?.textContent ?? null)).toEqual([null, '照片卡通化中'])
   })
 
   it('the edit chip opens the hub on its photo without tapping the tile below', () => {

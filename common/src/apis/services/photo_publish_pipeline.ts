@@ -253,7 +253,7 @@ export class PhotoPublishPipeline {
       return photo
     } catch (e) {
       if (compressed && compressed !== imagePath) await deps.files?.delete(compressed).catch(() => {})
-      throw new Error(PhotoError.getErrorMessage(e))
+      throw new Error(PhotoError.getErrorMessage(e), { cause: e })
     }
   }
 

@@ -227,7 +227,8 @@ export class PhotoService {
     try {
       await this.api.retryCartoonization(named.cartoonQuality, photoId, regenerate)
     } catch (e) {
-      throw new Error(PhotoError.getErrorMessage(e))
+      // The server's failure stays reachable: a used-up quota is told apart by its code, not by this text.
+      throw new Error(PhotoError.getErrorMessage(e), { cause: e })
     }
     this.cache.delete(photoId)
     const photo = await this.getPhotoById(photoId)
