@@ -89,6 +89,7 @@ const routeNames = [
   '/account_deletion',
   '/blacklist',
   '/report_form',
+  '/ai_character_profile',
   '/social_permission_setup',
 ]
 

@@ -3416,6 +3416,15 @@ export const otherTextKeys = [
   'groupTransferFailed',
   'groupNameEmpty',
   'groupDeleteHint',
+  'mineInteractionTab',
+  'mineInnerTabsLabel',
+  'mineLocationUpdated',
+  'mineLocationFailed',
+  'mineCompanionNotFound',
+  'mineProfileBack',
+  'mineAppearanceDirtyHint',
+  'mineAppearanceDirtyReset',
+  'mineAppearanceDirtySave',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

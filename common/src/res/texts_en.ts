@@ -2588,4 +2588,13 @@ export const textsEn: TextMap = Object.freeze({
   groupTransferFailed: 'Could not transfer, please try again later',
   groupNameEmpty: 'The group name cannot be empty',
   groupDeleteHint: 'Deleting clears all chat history of this group.',
+  mineInteractionTab: 'Interactions',
+  mineInnerTabsLabel: 'My content',
+  mineLocationUpdated: 'Location updated',
+  mineLocationFailed: 'Could not get location',
+  mineCompanionNotFound: 'This companion could not be found yet',
+  mineProfileBack: 'Back',
+  mineAppearanceDirtyHint: 'Unsaved appearance changes',
+  mineAppearanceDirtyReset: 'Reset',
+  mineAppearanceDirtySave: 'Save',
 })

@@ -2592,4 +2592,13 @@ export const textsZh: TextMap = Object.freeze({
   groupTransferFailed: '转让失败，请稍后重试',
   groupNameEmpty: '群名称不能为空',
   groupDeleteHint: '删除后将清空该群聊的全部聊天记录。',
+  mineInteractionTab: '互动',
+  mineInnerTabsLabel: '我的内容',
+  mineLocationUpdated: '位置已更新',
+  mineLocationFailed: '获取位置失败',
+  mineCompanionNotFound: '还没找到这位雀友',
+  mineProfileBack: '返回',
+  mineAppearanceDirtyHint: '形象有未保存的修改',
+  mineAppearanceDirtyReset: '还原',
+  mineAppearanceDirtySave: '保存',
 })
