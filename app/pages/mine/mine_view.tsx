@@ -199,8 +199,8 @@ const MineActiveTabBlocks = observer(function MineActiveTabBlocks(props: {
 })
 
 const MineLoadFooter = observer(function MineLoadFooter({ state }: { state: MinePageState }) {
-  const semantic = state.activeSemantic
-  if (semantic !== 3 && semantic !== 4) return null
+  // The echo lists draw their own footer.
+  if (state.activeSemantic !== 3) return null
   const loading = state.loadPhase === 'loading'
   const noMore = !loading && state.noMoreData
   if (!loading && !noMore) return null
