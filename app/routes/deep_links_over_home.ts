@@ -9,4 +9,5 @@ export const deepLinksOverHome: ReadonlySet<string> = new Set([
   '/create_group',
   '/select_ai_for_group',
   '/dev_create_group',
+  '/ai_character_profile',
 ])

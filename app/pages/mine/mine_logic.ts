@@ -985,6 +985,8 @@ export class MineLogic extends BaseLogic {
   }
 
   async _applyStoredMineProfileSubjectAfterIdentities(): Promise<void> {
+    // An open profile page owns the subject; the stored one comes back when the last such page closes.
+    if (this._stackedProfileActive) return
     let stored = MineLastProfileSubjectStore.readRaw()
     if (stored === null) return
     // The server always lists the main identity, so an empty list is a failed load: keep the choice for the

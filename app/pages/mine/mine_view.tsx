@@ -321,12 +321,19 @@ export const MinePage = observer(function MinePage(props: MinePageProps) {
   const bodyRef = useCallback((el: HTMLDivElement | null) => {
     setScrollParent(el?.closest<HTMLElement>('.qo-refresh-scroll') ?? null)
   }, [])
-  // Reaching the end of a list that has more loads its next page, as pulling up does.
+  // Reaching the end of the moments loads their next page, as pulling up does; the echo lists page by pull-up.
   useEffect(() => {
     if (!scrollParent) return
     const onScroll = () => {
       const left = scrollParent.scrollHeight - scrollParent.scrollTop - scrollParent.clientHeight
-      if (left > 240 || !state.loadMoreEnabled || state.noMoreData || state.loadPhase === 'loading') return
+      if (
+        left > 240 ||
+        state.activeSemantic !== 3 ||
+        !state.loadMoreEnabled ||
+        state.noMoreData ||
+        state.loadPhase === 'loading'
+      )
+        return
       void state.onLoadMore()
     }
     scrollParent.addEventListener('scroll', onScroll, { passive: true })
