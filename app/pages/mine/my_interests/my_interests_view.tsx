@@ -61,6 +61,7 @@ export const MyInterestsPage = observer(function MyInterestsPage({
   const dialogue = scope !== 'intro'
   return (
     <section className="qo-my-interests" aria-label={StrRes.tr('myInfoProfileSection')}>
+      {intro && isAi && <p className="qo-my-interests-hint">{StrRes.tr('characterArchiveMemoryHint')}</p>}
       {intro && (
         <ul className="qo-my-interests-rows">
           <FieldRow label={StrRes.tr('myInfoNicknameTitle')} value={nickname} onTap={() => void info.editMyName()} />
