@@ -93,7 +93,7 @@ test('the mine page: pinned inner tabs, the heart-voice tab with its publish but
 test('an AI character has five tabs with its dialogue rows, and a private one bounces off "心声"', async ({ page }) => {
   await signInAsSeededUser(page)
   await openMine(page)
-  await mine(page).getByRole('button', { name: '小夏' }).tap()
+  await mine(page).getByRole('button', { name: '小夏', exact: true }).tap()
   await expect(bar(page).getByRole('tab')).toHaveText(['档案', '对话', '形象', '心声', '互动'])
   await expect(mine(page).getByText('简介/标签等对外展示，对话效果可自定义长文本的人设')).toBeVisible()
   await expect(mine(page).getByRole('button', { name: /^年龄/ })).toBeVisible()
@@ -109,6 +109,6 @@ test('an AI character has five tabs with its dialogue rows, and a private one bo
   await expect(tab(page, '对话')).toHaveAttribute('aria-selected', 'true')
   await expect(mine(page).getByRole('button', { name: '发布动态' })).toHaveCount(0)
 
-  await mine(page).getByRole('button', { name: '林夏' }).tap()
+  await mine(page).getByRole('button', { name: '林夏', exact: true }).tap()
   await expect(bar(page).getByRole('tab')).toHaveCount(4)
 })
