@@ -31,6 +31,7 @@ import { AppRoutes } from '../../routes/app_route_names'
 import { PushUtils } from '../../utils/push_utils'
 import { AiUsageApi } from '../chat/ai_usage/ai_usage_api'
 import { ShellBackCoordinator, type ShellNavSnapshot } from '../home/shell_back_coordinator'
+import { type AvatarGatePorts, MainAccountAvatarEnableGate } from './main_account_avatar_enable_gate'
 import { MineLastProfileSubjectStore } from './mine_last_profile_subject_store'
 import { MyInfoCacheManager } from './my_info/my_info_cache_manager'
 import { MyInfoLogic } from './my_info/my_info_logic'
@@ -96,6 +97,13 @@ export interface MineLogicDeps {
   location?: MineLocationPorts
   /** Opens a one-to-one chat with a user id. */
   startChat?: (userId: string) => Promise<unknown>
+  /** The persona gate of the two avatar switches; the app's dialog and editors when not given. */
+  avatarGate?: AvatarGatePorts | null
+  /** Sends a profile change for a user id (the avatar switches). */
+  updateUserInfo?: (
+    userId: string,
+    fields: { avatarEnabled?: boolean; commentReplyEnabled?: boolean },
+  ) => Promise<unknown>
 }
 
 /** Where the location action asks: the server's lookup by request address and the device position upload. */
@@ -1108,6 +1116,63 @@ export class MineLogic extends BaseLogic {
       if (registry && registry.tryFind(MineLogic) !== this) return
       this.setProfileEditingTarget(target)
     })
+  }
+
+  // ---- the main account's avatar switches ----
+
+  toggleMainAccountAvatarEnabled(value: boolean): Promise<void> {
+    return this._toggleAvatarSwitch('avatarEnabled', value, 'toggleMainAccountAvatarEnabled: ')
+  }
+
+  toggleMainAccountCommentReplyEnabled(value: boolean): Promise<void> {
+    return this._toggleAvatarSwitch('commentReplyEnabled', value, 'toggleMainAccountCommentReplyEnabled: ')
+  }
+
+  private _avatarGatePorts(): AvatarGatePorts | null {
+    if (this.deps.avatarGate !== undefined) return this.deps.avatarGate
+    const nav = this._nav
+    const registry = this._registry
+    return nav && registry ? MainAccountAvatarEnableGate.defaultPorts(nav, registry) : null
+  }
+
+  private async _toggleAvatarSwitch(
+    field: 'avatarEnabled' | 'commentReplyEnabled',
+    value: boolean,
+    logPrefix: string,
+  ): Promise<void> {
+    const subject = this.effectiveProfileUserId
+    if (value) {
+      const ports = this._avatarGatePorts()
+      if (ports) {
+        const info = this.userFullInfo
+        const on = info?.[field] === true
+        const seed = `${info?.bio ?? ''} ${info?.characterIdentity ?? ''}`.trim()
+        if (!(await MainAccountAvatarEnableGate.ensureBeforeEnable(ports, on, seed, subject))) return
+      }
+    }
+    try {
+      const send =
+        this.deps.updateUserInfo ??
+        ((id: string, fields: { avatarEnabled?: boolean; commentReplyEnabled?: boolean }) => {
+          const apis = this._registry?.tryFind(Apis)
+          if (!apis) throw new Error('no server api')
+          return apis.updateUserInfo(id, fields)
+        })
+      await send(subject, { [field]: value })
+      const current = this.userFullInfo
+      if (current) {
+        const next = current.copyWith({ [field]: value })
+        runInAction(() => (this.userFullInfo = next))
+      }
+    } catch (e) {
+      this._toast(StrRes.tr('mineAvatarToggleFailed'))
+      log(`${logPrefix}${errorText(e)}`, true)
+      return
+    }
+    this._registry
+      ?.tryFind(MyInfoLogic)
+      ?.refreshUserFullInfo()
+      .catch(() => {})
   }
 
   // ---- header and footer actions ----

@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(1043)
-    expect(otherTextKeys.length).toBe(2348)
-    expect(new Set(all).size).toBe(3391)
+    expect(otherTextKeys.length).toBe(2349)
+    expect(new Set(all).size).toBe(3392)
   })
 
   it('holds no text under an undeclared key', () => {

@@ -3425,6 +3425,7 @@ export const otherTextKeys = [
   'mineAppearanceDirtyHint',
   'mineAppearanceDirtyReset',
   'mineAppearanceDirtySave',
+  'mineAvatarToggleFailed',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

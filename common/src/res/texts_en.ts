@@ -2597,4 +2597,5 @@ export const textsEn: TextMap = Object.freeze({
   mineAppearanceDirtyHint: 'Unsaved appearance changes',
   mineAppearanceDirtyReset: 'Reset',
   mineAppearanceDirtySave: 'Save',
+  mineAvatarToggleFailed: 'Could not change the setting, please try again later',
 })

@@ -2601,4 +2601,5 @@ export const textsZh: TextMap = Object.freeze({
   mineAppearanceDirtyHint: '形象有未保存的修改',
   mineAppearanceDirtyReset: '还原',
   mineAppearanceDirtySave: '保存',
+  mineAvatarToggleFailed: '设置失败，请稍后重试',
 })
