@@ -1,4 +1,4 @@
-import type { Navigator, PageProps, RouteDef } from '@common/framework/navigator'
+import type { PageProps, RouteDef } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { useNavigator } from '@common/framework/use_logic'
 import { Logger } from '@common/logging/logger'
@@ -40,7 +40,7 @@ function GateDialog({ entry }: PageProps) {
   )
 }
 
-const GATE_ROUTE: RouteDef = Object.freeze({
+export const MAIN_ACCOUNT_AVATAR_GATE_ROUTE: RouteDef = Object.freeze({
   name: 'main_account_avatar_enable_gate',
   page: GateDialog,
   options: Object.freeze({ kind: 'dialog' as const, barrierDismissible: true }),
@@ -51,25 +51,6 @@ const GATE_ROUTE: RouteDef = Object.freeze({
  * must exist: without one the user writes it by hand or has AI write it first.
  */
 export class MainAccountAvatarEnableGate {
-  /** The app's ports over the navigator and registry. */
-  static defaultPorts(navigator: Navigator, registry: Registry): AvatarGatePorts {
-    return {
-      hasPersonaText: id => MainAccountAvatarEnableGate.hasPersonaText(registry, id),
-      askChoice: async () => {
-        const choice = await navigator.pushRoute<AvatarGateChoice>(GATE_ROUTE)
-        return choice ?? null
-      },
-      openAssist: async seed => {
-        const { MainAccountProfileAssist } = await import('./widgets/main_account_profile_assist_drawer_link')
-        return MainAccountProfileAssist.openAssistFlow(navigator, seed)
-      },
-      editScript: async id => {
-        const { CharacterIdentityEditor } = await import('../ai_character/archive/character_identity_editor')
-        await CharacterIdentityEditor.editScript({ navigator, registry }, '', () => {}, id)
-      },
-    }
-  }
-
   /** True when the switch may be turned on. */
   static async ensureBeforeEnable(
     ports: AvatarGatePorts,

@@ -1132,8 +1132,12 @@ export class MineLogic extends BaseLogic {
     if (this.deps.avatarGate !== undefined) return this.deps.avatarGate
     const nav = this._nav
     const registry = this._registry
-    return nav && registry ? MainAccountAvatarEnableGate.defaultPorts(nav, registry) : null
+    const factory = MineLogic.avatarGatePortsFactory
+    return nav && registry && factory ? factory(nav, registry) : null
   }
+
+  /** Installed by the mine page, which draws the switches (the editors it opens depend on this controller). */
+  static avatarGatePortsFactory: ((navigator: Navigator, registry: Registry) => AvatarGatePorts) | null = null
 
   private async _toggleAvatarSwitch(
     field: 'avatarEnabled' | 'commentReplyEnabled',

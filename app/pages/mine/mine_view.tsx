@@ -8,6 +8,7 @@ import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from
 import { EchoLogic } from '../echo/echo_logic'
 import { EchoInteractionCapsuleChips } from '../echo/widgets/echo_interaction_capsule_chips'
 import { ShellBackCoordinator } from '../home/shell_back_coordinator'
+import { mainAccountAvatarGatePorts } from './main_account_avatar_gate_ports'
 import { MineLogic } from './mine_logic'
 import { MinePageState } from './mine_page_state'
 import { kMineInnerTabBarExtent, kMineUnifiedScrollFabBottomPadding } from './mine_unified_slivers'
@@ -22,6 +23,8 @@ export {
   mineUnifiedCompactLoadingSliver,
   mineUnifiedTabLoadingSliver,
 } from './mine_unified_slivers'
+
+MineLogic.avatarGatePortsFactory = mainAccountAvatarGatePorts
 
 // The hosted tab pages load with their first visit, apart from the shell.
 const MineInterestsHost = lazy(() =>
