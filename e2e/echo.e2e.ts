@@ -9,7 +9,10 @@ async function control(page: Page, path: string, data: unknown = {}): Promise<vo
 }
 
 const mine = (page: Page) => page.getByRole('region', { name: '我的' })
-const echoTab = (page: Page, name: string) => mine(page).getByRole('tablist').getByRole('tab', { name })
+const echoTab = (page: Page, name: string) =>
+  mine(page).getByRole('tablist', { name: '互动' }).getByRole('tab', { name })
+const innerTab = (page: Page, name: string) =>
+  mine(page).getByRole('tablist', { name: '我的内容' }).getByRole('tab', { name })
 const list = (page: Page) => mine(page).locator('.qo-echo-list')
 const rows = (page: Page) => list(page).locator('.qo-echo-row')
 const progress = (page: Page) => mine(page).locator('.qo-echo-progress')
@@ -21,6 +24,8 @@ const capsule = (page: Page, label: string) =>
 async function openMine(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).tap()
   await expect(mine(page)).toBeVisible()
+  await innerTab(page, '互动').tap()
+  await expect(innerTab(page, '互动')).toHaveAttribute('aria-selected', 'true')
 }
 
 /** A finger drag on the mine scroll, from its top edge down or from its bottom edge up, after scrolling there. */

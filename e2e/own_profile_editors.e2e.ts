@@ -205,12 +205,16 @@ test("a character's age, model and reading voice are set from its rows", async (
   expect(stored.age).toBe(25)
   expect(typeof stored.birth).toBe('number')
 
+  // The dialogue rows live on the character's "对话" tab.
+  const dialogueTab = mineTab(page).getByRole('tablist', { name: '我的内容' }).getByRole('tab', { name: '对话' })
+  await dialogueTab.tap()
   const model = profile(page).getByRole('button', { name: /^对话模型/ })
   await expect(model).toHaveText(/青云$/)
   await model.tap()
   await page.getByRole('region', { name: '选择对话模型' }).getByRole('button', { name: '星辰' }).tap()
   await expect(model).toHaveText(/星辰$/)
   await page.reload()
+  await dialogueTab.tap({ timeout: 15_000 })
   await expect(model).toHaveText(/星辰$/, { timeout: 15_000 })
 
   const voice = profile(page).getByRole('button', { name: /^朗读音色/ })

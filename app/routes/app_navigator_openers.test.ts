@@ -90,6 +90,7 @@ const routeNames = [
   '/blacklist',
   '/dialogue_style_refs',
   '/report_form',
+  '/ai_character_profile',
   '/social_permission_setup',
 ]
 

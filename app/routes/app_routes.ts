@@ -164,6 +164,13 @@ const productionRoutes: readonly RouteDef[] = [
     load: () => import('../pages/feed_person/plaza_search/plaza_role_search_route').then(m => m.plazaRoleSearchRoute),
     options: { allowDuplicates: true },
   },
+  // Stacked character profiles each keep their own page and subject.
+  {
+    name: '/ai_character_profile',
+    load: () =>
+      import('../pages/mine/ai_character_profile/ai_character_profile_route').then(m => m.aiCharacterProfileRoute),
+    options: { allowDuplicates: true },
+  },
   { name: '/my_hangers', load: () => import('../pages/mine/my_hangers/my_hangers_route').then(m => m.myHangersRoute) },
   // Each moment opened stacks its own detail.
   {

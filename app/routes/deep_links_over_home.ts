@@ -14,4 +14,5 @@ export const deepLinksOverHome: ReadonlySet<string> = new Set([
   '/my_info',
   '/switch_identity',
   '/dev_photo_album',
+  '/ai_character_profile',
 ])

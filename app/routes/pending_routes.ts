@@ -5,7 +5,6 @@ import type { RouteOptions } from '@common/framework/navigator'
  * placeholder page until its feature replaces its entry with the real page.
  */
 export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
-  ['/ai_character_profile', { allowDuplicates: true }],
   ['/add_contacts_method'],
   ['/add_contacts_by_search'],
   ['/user_profile_panel'],

@@ -15,6 +15,7 @@ import type { ApiRouter } from './api_router'
 import { refuseConversationWrites } from './conversation_routes'
 import { holdFeed, rateLimitFeed, releaseFeed } from './feed_routes'
 import { seedHangerMoments } from './hanger_moments_seed'
+import { moment, momentState, newMomentId } from './moment_store'
 import { setOnlineHintOffer } from './online_hint'
 import { seedPersonCardShowcase } from './person_card_showcase'
 import { setPermissionHeatAsText, setRelationHeat, setSocialConfig, setSocialConfigUpdateDown } from './relation_routes'
@@ -708,6 +709,29 @@ export function registerTestControlRoutes(
       if (!seedPersonCardShowcase(world, body.user_id, { commenter: body.commenter, coverOnly: body.cover_only }))
         throw new ApiError(ApiCode.recordNotFound, `no plaza card: ${body.user_id}`)
       return {}
+    },
+  )
+
+  // Many own voice moments at once (older than every seeded one), for long-list measurements.
+  router.post(
+    '/_test/own_moments_bulk',
+    { auth: 'none', body: z.object({ user_id: id, count: z.number().int().min(1).max(1000) }) },
+    ({ world, body }) => {
+      if (!world.state.users.has(body.user_id))
+        throw new ApiError(ApiCode.recordNotFound, `user not found: ${body.user_id}`)
+      const s = momentState(world)
+      const oldest = Math.min(...[...s.moments.values()].map(m => m.create_time ?? 0), Math.floor(world.now() / 1000))
+      for (let i = 0; i < body.count; i++) {
+        const m = moment({
+          moment_id: newMomentId(s, 'bulk'),
+          user_id: body.user_id,
+          type: 'normal',
+          content: `批量心声 ${i + 1}`,
+          create_time: oldest - (i + 1) * 60,
+        })
+        s.moments.set(m.moment_id, m)
+      }
+      return { count: body.count }
     },
   )
 

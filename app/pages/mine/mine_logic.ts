@@ -8,6 +8,7 @@ import { type AfterFrame, browserAfterFrame } from '@common/framework/after_fram
 import { BaseLogic } from '@common/framework/base_logic'
 import { Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
+import { MembershipVipHeadline } from '@common/labels/membership_vip_headline'
 import { Logger } from '@common/logging/logger'
 import type { LoginCertificate } from '@common/models/account/login_certificate'
 import type { UserIdentityInfo } from '@common/models/account/user_identity_info'
@@ -30,6 +31,7 @@ import { AppRoutes } from '../../routes/app_route_names'
 import { PushUtils } from '../../utils/push_utils'
 import { AiUsageApi } from '../chat/ai_usage/ai_usage_api'
 import { ShellBackCoordinator, type ShellNavSnapshot } from '../home/shell_back_coordinator'
+import { type AvatarGatePorts, MainAccountAvatarEnableGate } from './main_account_avatar_enable_gate'
 import { MineLastProfileSubjectStore } from './mine_last_profile_subject_store'
 import { MyInfoCacheManager } from './my_info/my_info_cache_manager'
 import { MyInfoLogic } from './my_info/my_info_logic'
@@ -91,6 +93,29 @@ export interface MineLogicDeps {
   signOut?: MineSignOut
   /** Overrides the subject store's answer (features that only ask which identity is edited). */
   effectiveProfileUserId?: () => string
+  /** The two location sources of the profile card's location action. */
+  location?: MineLocationPorts
+  /** Opens a one-to-one chat with a user id. */
+  startChat?: (userId: string) => Promise<unknown>
+  /** The persona gate of the two avatar switches; the app's dialog and editors when not given. */
+  avatarGate?: AvatarGatePorts | null
+  /** Sends a profile change for a user id (the avatar switches). */
+  updateUserInfo?: (
+    userId: string,
+    fields: { avatarEnabled?: boolean; commentReplyEnabled?: boolean },
+  ) => Promise<unknown>
+}
+
+/** Where the location action asks: the server's lookup by request address and the device position upload. */
+export interface MineLocationPorts {
+  updateLocationByIP(): Promise<JsonMap>
+  uploadGps(token: string, userId: string): Promise<boolean>
+}
+
+/** One open "/ai_character_profile" page and the subject it was opened for. */
+interface StackedProfileVisit {
+  readonly token: number
+  readonly userId: string
 }
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e))
@@ -111,6 +136,20 @@ const MAIN_PHYSICAL_TO_SEMANTIC: readonly number[] = [0, 2, 3, 4]
 function semanticOfPhysical(physical: number, isAi: boolean): number {
   if (isAi) return physical >= 0 && physical <= 4 && Number.isInteger(physical) ? physical : 0
   return MAIN_PHYSICAL_TO_SEMANTIC[physical] ?? 0
+}
+
+/** A raw inner tab value (a route argument, a stored shell state) as a semantic tab. */
+function legacyRawToSemantic(raw: number): number {
+  if (!Number.isFinite(raw)) return 0
+  return Math.min(Math.max(Math.trunc(raw), 0), 4)
+}
+
+/** Semantic tab to its place in the bar; the account has no personality tab, which maps to its character tab. */
+function semanticToPhysical(semantic: number, isAi: boolean): number {
+  const s = Number.isFinite(semantic) ? Math.trunc(semantic) : 0
+  if (isAi) return Math.min(Math.max(s, 0), 4)
+  if (s <= 1) return 0
+  return Math.min(s - 1, 3)
 }
 
 const STATISTICS_KEYS = [
@@ -201,8 +240,15 @@ export class MineLogic extends BaseLogic {
   private _vipStatusInFlight: Promise<void> | null = null
   pendingInnerTab: number | null = null
   profileDetailShown = false
-  _stackedDetailPreviousTarget: string | null = null
-  _stackedDetailActive = false
+  /** The editing target saved when the first stacked profile page opened (null: the main account). */
+  _stackedProfileSavedTarget: string | null = null
+  /** Open stacked profile pages, lowest first. */
+  private _stackedProfileVisits: StackedProfileVisit[] = []
+  private _stackedProfileSeq = 0
+  /** The mine tab or a profile detail has been shown. */
+  mineTabShown = false
+  /** The location action is running. */
+  private _locationBusy = false
   currentInnerTab = 0
   _skipNextInnerTabRecord = false
   private _bootstrapDone = false
@@ -237,6 +283,7 @@ export class MineLogic extends BaseLogic {
       aiChatPeriodSummary: observable.ref,
       pendingInnerTab: observable,
       profileDetailShown: observable,
+      mineTabShown: observable,
       currentInnerTab: observable,
       setIdentities: action,
       setCurrentInnerTab: action,
@@ -346,8 +393,8 @@ export class MineLogic extends BaseLogic {
     this._vipStatusInFlight = null
     this._loadingUserFullInfo = false
     this._complianceStatusPollBusy = false
-    this._stackedDetailPreviousTarget = null
-    this._stackedDetailActive = false
+    this._stackedProfileSavedTarget = null
+    this._stackedProfileVisits = []
     this._skipNextInnerTabRecord = false
     runInAction(() => {
       this.identities = []
@@ -366,6 +413,7 @@ export class MineLogic extends BaseLogic {
       this.aiChatPeriodSummary = null
       this.pendingInnerTab = null
       this.profileDetailShown = false
+      this.mineTabShown = false
       this.currentInnerTab = 0
     })
   }
@@ -838,6 +886,24 @@ export class MineLogic extends BaseLogic {
     return semanticOfPhysical(physical, isAi)
   }
 
+  static _legacyRawToSemantic(raw: number): number {
+    return legacyRawToSemantic(raw)
+  }
+
+  static semanticToPhysical(semantic: number, isAi: boolean): number {
+    return semanticToPhysical(semantic, isAi)
+  }
+
+  /** A raw inner tab value as the physical tab to show for a subject kind. */
+  static resolveMineInnerTabIndex(raw: number, isAi: boolean): number {
+    return semanticToPhysical(legacyRawToSemantic(raw), isAi)
+  }
+
+  /** The semantic inner tab the mine page is to switch to at its next chance. */
+  get pendingMineInnerTab(): number | null {
+    return this.pendingInnerTab
+  }
+
   private _accountUserId(): string {
     return this.imController?.userInfo.userID ?? ''
   }
@@ -895,6 +961,7 @@ export class MineLogic extends BaseLogic {
     this._syncProfileEditingTargetForSnapshot(userId)
     runInAction(() => {
       this.profileDetailShown = true
+      this.mineTabShown = true
     })
   }
 
@@ -915,6 +982,7 @@ export class MineLogic extends BaseLogic {
   onMineTabVisible(): void {
     runInAction(() => {
       this.profileDetailShown = true
+      this.mineTabShown = true
     })
     void this._restoreMineTabProfileSubject()
   }
@@ -925,6 +993,8 @@ export class MineLogic extends BaseLogic {
   }
 
   async _applyStoredMineProfileSubjectAfterIdentities(): Promise<void> {
+    // An open profile page owns the subject; the stored one comes back when the last such page closes.
+    if (this._stackedProfileActive) return
     let stored = MineLastProfileSubjectStore.readRaw()
     if (stored === null) return
     // The server always lists the main identity, so an empty list is a failed load: keep the choice for the
@@ -991,6 +1061,255 @@ export class MineLogic extends BaseLogic {
 
   clearPendingInnerTab(): void {
     this.pendingInnerTab = null
+  }
+
+  // ---- stacked AI character profile pages ----
+
+  /**
+   * An "/ai_character_profile" page opened for `userId`. The subject current before the first such page is saved;
+   * each page remembers its own subject so that closing the one on top gives the page below its subject back.
+   * Returns the visit's token for `resetStackProfileDetailSession`.
+   */
+  prepareStackProfileDetail(innerTab: number | null, userId: string): number {
+    if (this._stackedProfileVisits.length === 0) {
+      this._stackedProfileSavedTarget = this._subjectStore?.editingProfileUserId ?? null
+    }
+    const id = userId.trim()
+    const token = ++this._stackedProfileSeq
+    this._stackedProfileVisits.push({ token, userId: id })
+    this.setProfileEditingTarget(id !== '' ? id : null)
+    if (innerTab !== null) runInAction(() => (this.pendingInnerTab = innerTab))
+    this.ensureMineTabBootstrap()
+    void this.loadUserFullInfo({ refresh: true })
+    return token
+  }
+
+  /** Whether a stacked profile visit is running. */
+  get _stackedProfileActive(): boolean {
+    return this._stackedProfileVisits.length > 0
+  }
+
+  /**
+   * A profile page closed. Closing the top page hands the next page its own subject; closing the last restores the
+   * subject saved before the first. Without a token the top page is meant. The subject changes after the next
+   * frame, once the route below is back in front.
+   */
+  resetStackProfileDetailSession(token?: number): void {
+    const visits = this._stackedProfileVisits
+    if (visits.length === 0) return
+    const at = token === undefined ? visits.length - 1 : visits.findIndex(v => v.token === token)
+    if (at < 0) return
+    const wasTop = at === visits.length - 1
+    visits.splice(at, 1)
+    if (!wasTop) return
+    let target: string | null
+    if (visits.length > 0) {
+      const below = visits[visits.length - 1].userId
+      target = below !== '' ? below : null
+    } else {
+      target = this._stackedProfileSavedTarget
+      this._stackedProfileSavedTarget = null
+    }
+    this._afterFrame.schedule(() => {
+      if (this.isClosed) return
+      const registry = this._registry
+      if (registry && registry.tryFind(MineLogic) !== this) return
+      this.setProfileEditingTarget(target)
+    })
+  }
+
+  // ---- the main account's avatar switches ----
+
+  toggleMainAccountAvatarEnabled(value: boolean): Promise<void> {
+    return this._toggleAvatarSwitch('avatarEnabled', value, 'toggleMainAccountAvatarEnabled: ')
+  }
+
+  toggleMainAccountCommentReplyEnabled(value: boolean): Promise<void> {
+    return this._toggleAvatarSwitch('commentReplyEnabled', value, 'toggleMainAccountCommentReplyEnabled: ')
+  }
+
+  private _avatarGatePorts(): AvatarGatePorts | null {
+    if (this.deps.avatarGate !== undefined) return this.deps.avatarGate
+    const nav = this._nav
+    const registry = this._registry
+    const factory = MineLogic.avatarGatePortsFactory
+    return nav && registry && factory ? factory(nav, registry) : null
+  }
+
+  /** Installed by the mine page, which draws the switches (the editors it opens depend on this controller). */
+  static avatarGatePortsFactory: ((navigator: Navigator, registry: Registry) => AvatarGatePorts) | null = null
+
+  private async _toggleAvatarSwitch(
+    field: 'avatarEnabled' | 'commentReplyEnabled',
+    value: boolean,
+    logPrefix: string,
+  ): Promise<void> {
+    const subject = this.effectiveProfileUserId
+    if (value) {
+      const ports = this._avatarGatePorts()
+      if (ports) {
+        const info = this.userFullInfo
+        const on = info?.[field] === true
+        const seed = `${info?.bio ?? ''} ${info?.characterIdentity ?? ''}`.trim()
+        if (!(await MainAccountAvatarEnableGate.ensureBeforeEnable(ports, on, seed, subject))) return
+      }
+    }
+    try {
+      const send =
+        this.deps.updateUserInfo ??
+        ((id: string, fields: { avatarEnabled?: boolean; commentReplyEnabled?: boolean }) => {
+          const apis = this._registry?.tryFind(Apis)
+          if (!apis) throw new Error('no server api')
+          return apis.updateUserInfo(id, fields)
+        })
+      await send(subject, { [field]: value })
+      const current = this.userFullInfo
+      if (current) {
+        const next = current.copyWith({ [field]: value })
+        runInAction(() => (this.userFullInfo = next))
+      }
+    } catch (e) {
+      this._toast(StrRes.tr('mineAvatarToggleFailed'))
+      log(`${logPrefix}${errorText(e)}`, true)
+      return
+    }
+    this._registry
+      ?.tryFind(MyInfoLogic)
+      ?.refreshUserFullInfo()
+      .catch(() => {})
+  }
+
+  // ---- header and footer actions ----
+
+  /** The membership entry of the header: "开通会员" without VIP, else the badge of the VIP's billing period. */
+  get membershipBenefitsButtonLabel(): string {
+    if (this.accountVipActive !== true) return StrRes.mineWalletBenefitsActivate
+    const summary = this.aiChatPeriodSummary
+    const generic = this.aiAvatarDmVipUnlimited || (summary?.vipLegacyUnlimited ?? false)
+    return MembershipVipHeadline.activeMemberBadge(
+      summary?.grantedBillableUnits ?? 0,
+      summary?.periodEndUnix ?? 0,
+      summary?.periodStartUnix ?? 0,
+      this.aiAvatarDmDailyGranted,
+      generic,
+    )
+  }
+
+  navigateToVipCenter(): void {
+    void this._nav?.push(AppRoutes.walletBenefits)
+  }
+
+  navigateToTeenModeSetup(): void {
+    const nav = this._nav
+    if (!nav) return
+    void import('./teen_mode/teen_mode_setup_page').then(m => m.pushTeenModeSetupPage(nav))
+  }
+
+  /** The teen-mode icon of the header: the guardian reminder, whose action opens the setup page. */
+  onTeenModeHeaderIconTap(): void {
+    void import('./teen_mode/teen_mode_compliance_reminder_dialog').then(m =>
+      m.TeenModeComplianceReminderDialog.show(() => this.navigateToTeenModeSetup()),
+    )
+  }
+
+  async navigateToChatWithCurrentAiProfile(): Promise<void> {
+    const id = this.effectiveProfileUserId.trim()
+    if (id === '') return
+    const start = this.deps.startChat ?? (userId => AppNavigator.startSingleChatOrCreate(userId))
+    await start(id)
+  }
+
+  /** Location of the profile card: the server's lookup by address and the device position, both awaited. */
+  async requestLocationAndUpdate(): Promise<void> {
+    if (this._locationBusy) return
+    this._locationBusy = true
+    const loading = this.deps.loading ?? LoadingView.instance
+    try {
+      if (!this.deps.loading) LoadingView.instance.show()
+      const cert = this._cert()
+      if (!cert?.chatToken) {
+        loading.dismiss()
+        this._toast(StrRes.tr('matchPleaseLogin'))
+        return
+      }
+      const [ip, gps] = await Promise.allSettled([this._updateLocationByIP(), this._updateLocationByGPS()])
+      loading.dismiss()
+      const location = ip.status === 'fulfilled' ? ip.value : null
+      const gpsOk = gps.status === 'fulfilled' && gps.value
+      const info = this._registry?.tryFind(MyInfoLogic) ?? null
+      if (location !== null) {
+        const current = this.userFullInfo
+        if (current) {
+          const next = current.copyWith()
+          next.location = location
+          runInAction(() => (this.userFullInfo = next))
+        }
+        if (info) {
+          try {
+            await info.updateAnonymousField({ location })
+          } catch (e) {
+            log(`更新 MyInfoLogic 位置信息失败: ${errorText(e)}`, true)
+          }
+        }
+      }
+      this.loadUserFullInfo({ refresh: true }).catch(e => log(`刷新用户完整信息失败: ${errorText(e)}`, true))
+      if (info) {
+        try {
+          await info.refreshUserFullInfo()
+        } catch (e) {
+          log(`更新 MyInfoLogic 位置信息失败: ${errorText(e)}`, true)
+        }
+      }
+      this._toast(StrRes.tr(location === null && !gpsOk ? 'mineLocationFailed' : 'mineLocationUpdated'))
+    } catch (e) {
+      loading.dismiss()
+      log(`获取位置失败: ${errorText(e)}`, true)
+      this._toast(StrRes.tr('mineLocationFailed'))
+    } finally {
+      this._locationBusy = false
+    }
+  }
+
+  private _locationPorts(): MineLocationPorts | null {
+    if (this.deps.location) return this.deps.location
+    const apis = this._registry?.tryFind(Apis)
+    if (!apis) return null
+    return {
+      updateLocationByIP: () => apis.updateLocationByIP(),
+      uploadGps: async (token, userId) =>
+        (await import('../../utils/location_utils')).uploadCurrentGpsToServer(token, userId),
+    }
+  }
+
+  async _updateLocationByIP(): Promise<string | null> {
+    try {
+      const ports = this._locationPorts()
+      if (!ports) return null
+      const result = await ports.updateLocationByIP()
+      log(`IP定位结果: ${JSON.stringify(result)}`)
+      const location = typeof result.location === 'string' ? result.location.trim() : ''
+      log(`IP定位成功 - location: ${location}, locationCode: ${String(result.locationCode ?? '')}`)
+      if (location !== '' && location !== '未知') return location
+      log('IP定位失败: result is null or location is invalid')
+      return null
+    } catch (e) {
+      log(`IP定位失败: ${errorText(e)}`, true)
+      log(`IP定位失败堆栈: ${stackOf(e)}`, true)
+      return null
+    }
+  }
+
+  async _updateLocationByGPS(): Promise<boolean> {
+    const cert = this._cert()
+    if (!cert?.chatToken) return false
+    try {
+      const ports = this._locationPorts()
+      if (!ports) return false
+      return (await ports.uploadGps(cert.chatToken, this.effectiveProfileUserId)) === true
+    } catch (e) {
+      log(`GPS定位失败: ${errorText(e)}`, true)
+      return false
+    }
   }
 
   showAiHeartVoiceGateDialog(target: AiMinePublicTabGateTarget): Promise<void> {

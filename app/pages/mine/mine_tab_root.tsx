@@ -6,5 +6,5 @@ import { MinePage } from './mine_view'
 export function MineTabRoot() {
   const { registry } = useFramework()
   const logic = MineLogic.ensureRegistered(registry)
-  return <MinePage key="mine_tab_shell" logic={logic} profileDetail={false} />
+  return <MinePage key="mine_tab_shell" logic={logic} isProfileDetail={false} isStandaloneRoute={false} />
 }

@@ -15,3 +15,22 @@ export function mineUnifiedTabLoadingSliver(): ReactNode {
     </div>
   )
 }
+
+/** The same ring with a short margin above and below, for the dialogue tab that loads with the archive. */
+export function mineUnifiedCompactLoadingSliver(): ReactNode {
+  return (
+    <div
+      key="mine-tab-loading-compact"
+      className="qo-mine-tab-loading qo-mine-tab-loading-compact"
+      role="progressbar"
+      aria-label={StrRes.tr('loading')}
+    >
+      <span className="qo-mine-tab-loading-ring" />
+    </div>
+  )
+}
+
+/** Height of the pinned inner tab bar. */
+export const kMineInnerTabBarExtent = 48
+/** Free space at the end of the scroll for the floating publish button. */
+export const kMineUnifiedScrollFabBottomPadding = 72

@@ -86,4 +86,28 @@ describe('MinePage', () => {
     await closed
     expect(navigator.current).toBe('/home')
   })
+
+  it('lays the inner tabs of the subject kind; a private character bounces off "心声" through the gate', async () => {
+    const { logic, store } = mount()
+    const frames = () => act(async () => new Promise(r => setTimeout(r, 60)))
+    await frames()
+    // The gate is modal, so the bar behind it is looked up among hidden elements too.
+    const bar = () => screen.getByRole('tablist', { name: '我的内容', hidden: true })
+    const labels = () =>
+      within(bar())
+        .getAllByRole('tab', { hidden: true })
+        .map(t => t.textContent)
+    expect(labels()).toEqual(['档案', '形象', '心声', '互动'])
+    await act(async () => {
+      store.setEditingProfileTarget(ECHO)
+      logic.userFullInfo = new UserFullInfo({ userID: ECHO, aiCharacterUsageStatus: 'private_ok' })
+    })
+    expect(labels()).toEqual(['档案', '对话', '形象', '心声', '互动'])
+    await act(async () => fireEvent.click(within(bar()).getByRole('tab', { name: '对话' })))
+    await act(async () => fireEvent.click(within(bar()).getByRole('tab', { name: '心声' })))
+    await frames()
+    expect(screen.getByRole('alertdialog', { name: '温馨提示' })).toBeTruthy()
+    expect(within(bar()).getByRole('tab', { name: '对话', hidden: true }).getAttribute('aria-selected')).toBe('true')
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '知道了' })))
+  })
 })

@@ -1,28 +1,75 @@
 import { useFramework } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { AvatarView } from '@common/widgets/avatars/avatar_view'
+import { IMViews } from '@common/widgets/overlays/im_views'
+import { PullToRefresh } from '@common/widgets/overlays/pull_to_refresh'
 import { observer } from 'mobx-react-lite'
-import { lazy, Suspense } from 'react'
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react'
 import { EchoLogic } from '../echo/echo_logic'
 import { EchoInteractionCapsuleChips } from '../echo/widgets/echo_interaction_capsule_chips'
-import type { MineLogic } from './mine_logic'
-import { mineUnifiedTabLoadingSliver } from './mine_unified_slivers'
+import { ShellBackCoordinator } from '../home/shell_back_coordinator'
+import { mainAccountAvatarGatePorts } from './main_account_avatar_gate_ports'
+import { MineLogic } from './mine_logic'
+import { MinePageState } from './mine_page_state'
+import { kMineInnerTabBarExtent, kMineUnifiedScrollFabBottomPadding } from './mine_unified_slivers'
 import { openSubjectAvatarSheet } from './my_info/my_info_logic'
+import { ensureMyInterestsLogic } from './my_interests/my_interests_binding'
+import { MyPhotosLogic } from './my_photos/my_photos_logic'
+import { MineMomentsPublishFab } from './widgets/mine_moments_publish_fab'
 import './mine_view.css'
 
-const MineEchoScroll = lazy(() => import('./mine_echo_scroll'))
-// The archive section and its editors load apart from the first screen.
-const CharacterArchiveSection = lazy(() => import('../ai_character/archive/character_archive_views'))
-const MyInterestsPage = lazy(() => import('./my_interests/my_interests_view'))
+export {
+  kMineInnerTabBarExtent,
+  kMineUnifiedScrollFabBottomPadding,
+  mineUnifiedCompactLoadingSliver,
+  mineUnifiedTabLoadingSliver,
+} from './mine_unified_slivers'
+
+MineLogic.avatarGatePortsFactory = mainAccountAvatarGatePorts
+
+// The hosted tab pages load with their first visit, apart from the shell.
+const MineInterestsHost = lazy(() =>
+  import('./my_interests/my_interests_view').then(m => ({ default: m.MineInterestsHost })),
+)
+const MyPhotosPage = lazy(() => import('./my_photos/my_photos_view').then(m => ({ default: m.MyPhotosPage })))
+const MyMomentsPage = lazy(() => import('./my_moments/my_moments_view').then(m => ({ default: m.MyMomentsPage })))
+const EchoPage = lazy(() => import('../echo/echo_page').then(m => ({ default: m.EchoPage })))
 
 export interface MinePageProps {
   logic: MineLogic
-  /** Shown as a stacked profile detail (with a back arrow) rather than as the home tab. */
-  profileDetail?: boolean
+  /** Shown as a profile detail with a back button rather than as the home tab. */
+  isProfileDetail?: boolean
+  /** The page is the body of its own route. */
+  isStandaloneRoute?: boolean
+  onBack?: () => void
+  /** Whether this page is in front (a profile route's page on top of the stack); the home tab's when absent. */
+  isFront?: () => boolean
+  /** Replaces the page state's collaborators (tests). */
+  createState?: () => MinePageState
 }
 
-/** The mine tab: the subject's name, counters, membership entry, review strip and the account's identities. */
-export const MinePage = observer(function MinePage({ logic }: MinePageProps) {
+const refreshHeader = Object.freeze({ ...IMViews.buildHeader(60), height: 60, completeDurationMs: 600 })
+
+function refreshLabels() {
+  return {
+    pulling: StrRes.tr('photoGridPullToRefresh'),
+    armed: StrRes.tr('photoGridReleaseToRefresh'),
+    refreshing: StrRes.tr('photoGridRefreshing'),
+    completed: StrRes.tr('photoGridRefreshDone'),
+  } as const
+}
+
+/**
+ * The header of the page: the subject's name, membership and settings, the review strip, counters, received
+ * interactions and the account's identities. The profile card replaces it in this one place.
+ */
+const MinePlainHeader = observer(function MinePlainHeader(props: {
+  logic: MineLogic
+  isProfileDetail: boolean
+  onBack?: () => void
+  onOpenInteraction: (tab: number) => void
+}) {
+  const { logic } = props
   const { registry } = useFramework()
   const counters: readonly (readonly [string, number])[] = [
     [StrRes.mineStatFriends, logic.friendCount],
@@ -33,10 +80,29 @@ export const MinePage = observer(function MinePage({ logic }: MinePageProps) {
     [StrRes.mineStatGifts, logic.receivedGiftsCount],
   ]
   const isAi = logic.isViewingAiAgentProfile
-  const interactionOpen = logic.aiHeartVoiceInteractionUnlocked
-  const body = (
-    <>
+  return (
+    <div className="qo-mine-header">
       <header className="qo-mine-bar">
+        {props.isProfileDetail && (
+          <button
+            type="button"
+            className="qo-mine-back"
+            aria-label={StrRes.tr('mineProfileBack')}
+            onClick={() => props.onBack?.()}
+          >
+            <svg
+              viewBox="0 0 24 24"
+              width="20"
+              height="20"
+              aria-hidden="true"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2"
+            >
+              <path d="M15 5l-7 7 7 7" />
+            </svg>
+          </button>
+        )}
         <AvatarView
           width={48}
           height={48}
@@ -48,7 +114,7 @@ export const MinePage = observer(function MinePage({ logic }: MinePageProps) {
         />
         <h1 className="qo-mine-name">{logic.effectiveToolbarNickname()}</h1>
         <button type="button" className="qo-mine-vip" onClick={() => void logic.navigateToWalletBenefits()}>
-          {logic.membershipBenefitsActionLabel}
+          {logic.membershipBenefitsButtonLabel}
         </button>
         <button type="button" className="qo-mine-settings" onClick={() => logic.openSettings()}>
           {StrRes.tr('settings')}
@@ -75,16 +141,7 @@ export const MinePage = observer(function MinePage({ logic }: MinePageProps) {
           </div>
         ))}
       </dl>
-      <Suspense fallback={null}>
-        <MyInterestsPage mine={logic} />
-      </Suspense>
-      <EchoInteractionCapsuleChips
-        isAiSubject={isAi}
-        onOpenList={tab => {
-          if (!interactionOpen) void logic.showAiHeartVoiceGateDialog('interaction')
-          else registry.tryFind(EchoLogic)?.switchTab(tab)
-        }}
-      />
+      <EchoInteractionCapsuleChips isAiSubject={isAi} onOpenList={props.onOpenInteraction} />
       <nav className="qo-mine-identities" aria-label={StrRes.mineIdentityListLabel}>
         {logic.identities.map((identity, index) => (
           <button
@@ -98,36 +155,234 @@ export const MinePage = observer(function MinePage({ logic }: MinePageProps) {
           </button>
         ))}
       </nav>
-      <Suspense fallback={null}>
-        <CharacterArchiveSection logic={logic} />
-      </Suspense>
-    </>
+    </div>
   )
+})
+
+function tabLabels(isAi: boolean): string[] {
+  const labels = [StrRes.tr('characterTab')]
+  if (isAi) labels.push(StrRes.tr('personalityTab'))
+  labels.push(StrRes.tr('personaTab'), StrRes.tr('heartVoice'), StrRes.tr('mineInteractionTab'))
+  return labels
+}
+
+/** The pinned bar of inner tabs; it redraws with the selection and the subject kind only. */
+const MineInnerTabBar = observer(function MineInnerTabBar({ state }: { state: MinePageState }) {
+  const controller = state.tabController
+  const labels = tabLabels(state.tabsBuiltForAi)
+  return (
+    <div
+      className="qo-mine-tabs"
+      role="tablist"
+      aria-label={StrRes.tr('mineInnerTabsLabel')}
+      key={`mine_inner_tabs_${labels.length}`}
+      style={{ height: kMineInnerTabBarExtent }}
+    >
+      {labels.map((label, index) => (
+        <button
+          type="button"
+          role="tab"
+          key={label}
+          className="qo-mine-tab"
+          aria-selected={controller.index === index}
+          onClick={() => state.selectTab(index)}
+        >
+          <span className="qo-mine-tab-label">{label}</span>
+        </button>
+      ))}
+    </div>
+  )
+})
+
+/** The active tab's blocks: redrawn when what the tab shows changes, never by another tab's work. */
+const MineActiveTabBlocks = observer(function MineActiveTabBlocks(props: {
+  state: MinePageState
+  scrollParent: HTMLElement | null
+}) {
+  const { state } = props
+  state.watchUnifiedScrollObservables()
+  const blocks = state.buildActiveTabSlivers(props.scrollParent)
+  return <div className="qo-mine-tab-blocks">{blocks}</div>
+})
+
+const MineLoadFooter = observer(function MineLoadFooter({ state }: { state: MinePageState }) {
+  // The echo lists draw their own footer.
+  if (state.activeSemantic !== 3) return null
+  const loading = state.loadPhase === 'loading'
+  const noMore = !loading && state.noMoreData
+  if (!loading && !noMore) return null
+  return (
+    <div className="qo-mine-load-footer" role="status">
+      {loading ? StrRes.tr('loading') : StrRes.tr('photoGridNoMore')}
+    </div>
+  )
+})
+
+/** Room for the publish button, and for the save bar while the appearance editor holds changes. */
+const MineEndSpacer = observer(function MineEndSpacer({ state }: { state: MinePageState }) {
+  const extra = state.appearanceDirtyBarHost.dirty ? 64 : 0
+  return <div className="qo-mine-end-spacer" style={{ height: kMineUnifiedScrollFabBottomPadding + extra }} />
+})
+
+const MineAppearanceSaveBar = observer(function MineAppearanceSaveBar({ state }: { state: MinePageState }) {
+  const host = state.appearanceDirtyBarHost
+  if (!host.dirty || state.activeSemantic !== 2) return null
+  return (
+    <section className="qo-mine-save-bar" aria-label={StrRes.tr('mineAppearanceDirtyHint')}>
+      <span>{StrRes.tr('mineAppearanceDirtyHint')}</span>
+      <button type="button" disabled={host.saving} onClick={() => host.reset?.()}>
+        {StrRes.tr('mineAppearanceDirtyReset')}
+      </button>
+      <button type="button" disabled={host.saving} onClick={() => void host.save?.()}>
+        {StrRes.tr('mineAppearanceDirtySave')}
+      </button>
+    </section>
+  )
+})
+
+/** The hosted tab pages, mounted once and kept in a hidden 1×1 box; they draw nothing there. */
+const MineOffstageHosts = observer(function MineOffstageHosts({ state }: { state: MinePageState }) {
+  const { hosts, registerFor, logic } = state
+  return (
+    <div className="qo-mine-offstage" aria-hidden="true">
+      <Suspense fallback={null}>
+        {hosts.has('archive') && (
+          <MineInterestsHost mine={logic} scope="intro" onRegisterMineUnifiedSlivers={registerFor.archive} />
+        )}
+        {hosts.has('dialogue') && (
+          <MineInterestsHost mine={logic} scope="dialogue" onRegisterMineUnifiedSlivers={registerFor.dialogue} />
+        )}
+        {hosts.has('photos') && (
+          <MyPhotosPage
+            onRegisterMineUnifiedSlivers={registerFor.photos}
+            appearanceDirtyBarHost={state.appearanceDirtyBarHost}
+          />
+        )}
+        {hosts.has('moments') && <MyMomentsPage onRegisterMineUnifiedSlivers={registerFor.moments} />}
+        {hosts.has('echo') && <EchoPage onRegisterMineUnifiedSlivers={registerFor.echo} />}
+      </Suspense>
+    </div>
+  )
+})
+
+const RefreshScroll = observer(function RefreshScroll(props: { state: MinePageState; children: ReactNode }) {
+  const { state } = props
+  const loadMore = state.refreshEnabled && state.loadMoreEnabled
+  return (
+    <PullToRefresh
+      header={refreshHeader}
+      labels={refreshLabels()}
+      refreshEnabled={state.refreshEnabled}
+      onRefresh={() => state.onRefresh()}
+      onLoading={loadMore ? () => state.onLoadMore() : undefined}
+    >
+      {props.children}
+    </PullToRefresh>
+  )
+})
+
+/**
+ * The mine tab and the AI character profile route: one scroll with the header on top, the pinned inner tab bar
+ * and the active tab's blocks below; the tab pages are hosted off screen and lay their blocks into the scroll.
+ */
+export const MinePage = observer(function MinePage(props: MinePageProps) {
+  const { registry, navigator } = useFramework()
+  const { logic } = props
+  const [state] = useState(
+    () =>
+      props.createState?.() ??
+      new MinePageState({
+        logic,
+        registry,
+        ensureInterests: () => ensureMyInterestsLogic(registry),
+        ensurePhotos: () => {
+          if (!registry.tryFind(MyPhotosLogic)) registry.put(new MyPhotosLogic({ registry }))
+          return registry.tryFind(MyPhotosLogic) ?? null
+        },
+        ensureMoments: () => {
+          void import('./my_moments/my_moments_binding').then(m => {
+            if (!state.mounted) return
+            m.ensureMyMomentsLogic(registry, navigator).ensureInitialized()
+            state.requestRebuild()
+          })
+          return null
+        },
+        ensureEcho: () => {
+          void import('../echo/echo_page').then(m => {
+            if (!state.mounted) return
+            const echo = m.ensureEchoLogic(registry)
+            if (state.activeSemantic === 4) echo.bootstrapInteractionTab()
+            state.requestRebuild()
+          })
+          return registry.tryFind(EchoLogic) ?? null
+        },
+        recordShellBack: () => ShellBackCoordinator.recordIfReady(registry),
+        isFront: props.isFront ?? (() => !logic._stackedProfileActive),
+      }),
+  )
+  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null)
+  useEffect(() => {
+    state.start()
+    return () => state.dispose()
+  }, [state])
+  const bodyRef = useCallback((el: HTMLDivElement | null) => {
+    setScrollParent(el?.closest<HTMLElement>('.qo-refresh-scroll') ?? null)
+  }, [])
+  // Reaching the end of the moments loads their next page, as pulling up does; the echo lists page by pull-up.
+  useEffect(() => {
+    if (!scrollParent) return
+    const onScroll = () => {
+      const left = scrollParent.scrollHeight - scrollParent.scrollTop - scrollParent.clientHeight
+      if (
+        left > 240 ||
+        state.activeSemantic !== 3 ||
+        !state.loadMoreEnabled ||
+        state.noMoreData ||
+        state.loadPhase === 'loading'
+      )
+        return
+      void state.onLoadMore()
+    }
+    scrollParent.addEventListener('scroll', onScroll, { passive: true })
+    return () => scrollParent.removeEventListener('scroll', onScroll)
+  }, [scrollParent, state])
+  const openInteraction = (tab: number) => {
+    if (!logic.aiHeartVoiceInteractionUnlocked) {
+      void logic.showAiHeartVoiceGateDialog('interaction')
+      return
+    }
+    registry.tryFind(EchoLogic)?.switchTab(tab)
+    state.selectTab(MineLogic.semanticToPhysical(4, state.tabsBuiltForAi))
+  }
   return (
     <section className="qo-mine" aria-label={StrRes.mine}>
-      {interactionOpen ? (
-        <Suspense
-          fallback={
-            <div className="qo-mine-body qo-mine-body-scroll">
-              {body}
-              {mineUnifiedTabLoadingSliver()}
-            </div>
-          }
-        >
-          <MineEchoScroll>{body}</MineEchoScroll>
-        </Suspense>
-      ) : (
-        <div className="qo-mine-body qo-mine-body-scroll">
-          {body}
-          <button
-            type="button"
-            className="qo-mine-echo-locked"
-            onClick={() => void logic.showAiHeartVoiceGateDialog('interaction')}
-          >
-            {StrRes.tr('echoInteractionLocked')}
-          </button>
+      <MineOffstageHosts state={state} />
+      <RefreshScroll state={state}>
+        <div className="qo-mine-body" ref={bodyRef} data-testid="mine-unified-scroll">
+          {/* The header block: scrolls away with every tab. */}
+          <MinePlainHeader
+            logic={logic}
+            isProfileDetail={props.isProfileDetail === true}
+            onBack={props.onBack}
+            onOpenInteraction={openInteraction}
+          />
+          <MineInnerTabBar state={state} />
+          <MineActiveTabBlocks state={state} scrollParent={scrollParent} />
+          <MineLoadFooter state={state} />
+          <MineEndSpacer state={state} />
         </div>
-      )}
+      </RefreshScroll>
+      <MineFab state={state} />
+      <MineAppearanceSaveBar state={state} />
     </section>
+  )
+})
+
+const MineFab = observer(function MineFab({ state }: { state: MinePageState }) {
+  const controller = state.tabController
+  return (
+    <div className="qo-mine-fab-slot">
+      <MineMomentsPublishFab key={`mine_moments_fab_${controller.length}`} tabController={controller} />
+    </div>
   )
 })

@@ -3502,6 +3502,16 @@ export const otherTextKeys = [
   'photoAddFromCamera',
   'photoAddFromAlbum',
   'photoAddStyleLabel',
+  'mineInteractionTab',
+  'mineInnerTabsLabel',
+  'mineLocationUpdated',
+  'mineLocationFailed',
+  'mineCompanionNotFound',
+  'mineProfileBack',
+  'mineAppearanceDirtyHint',
+  'mineAppearanceDirtyReset',
+  'mineAppearanceDirtySave',
+  'mineAvatarToggleFailed',
 ] as const
 
 export type GetterTextKey = (typeof getterTextKeys)[number]

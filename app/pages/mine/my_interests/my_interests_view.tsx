@@ -1,8 +1,9 @@
 import { useFramework } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { observer } from 'mobx-react-lite'
-import { useId } from 'react'
+import { lazy, Suspense, useEffect, useId, useRef } from 'react'
 import type { MineLogic } from '../mine_logic'
+import { type MineUnifiedSliverBuilder, mineUnifiedTabLoadingSliver } from '../mine_unified_slivers'
 import { MyInfoLogic } from '../my_info/my_info_logic'
 import {
   CharacterDialogueModeMineSection,
@@ -33,8 +34,20 @@ function FieldRow(props: { label: string; value: string; onTap: () => void }) {
   )
 }
 
+// The trait rows and their editors load apart from the first screen.
+const CharacterArchiveSection = lazy(() => import('../../ai_character/archive/character_archive_views'))
+
+/** Which half of the archive a host shows: the profile rows ("档案") or an AI character's dialogue ("对话"). */
+export type MineInterestsPageScope = 'intro' | 'dialogue' | 'all'
+
 /** The subject's archive: the editable profile rows and, for an AI character, its dialogue settings. */
-export const MyInterestsPage = observer(function MyInterestsPage({ mine }: { mine: MineLogic }) {
+export const MyInterestsPage = observer(function MyInterestsPage({
+  mine,
+  scope = 'all',
+}: {
+  mine: MineLogic
+  scope?: MineInterestsPageScope
+}) {
   const { registry } = useFramework()
   const info = registry.tryFind(MyInfoLogic)
   if (!info) return null
@@ -44,29 +57,39 @@ export const MyInterestsPage = observer(function MyInterestsPage({ mine }: { min
   const nickname = (full?.nickname ?? '').trim() || mine.effectiveToolbarNickname()
   const age = full?.age
   const gender = registry.tryFind(MyInterestsLogic)?.profileSubjectGender() ?? full?.gender ?? 0
+  const intro = scope !== 'dialogue'
+  const dialogue = scope !== 'intro'
   return (
     <section className="qo-my-interests" aria-label={StrRes.tr('myInfoProfileSection')}>
-      <ul className="qo-my-interests-rows">
-        <FieldRow label={StrRes.tr('myInfoNicknameTitle')} value={nickname} onTap={() => void info.editMyName()} />
-        <FieldRow
-          label={StrRes.tr('myInfoBioTitle')}
-          value={info.displayDescText}
-          onTap={() => void info.editAnonymousBio()}
-        />
-        <FieldRow
-          label={StrRes.tr('myInfoIdentityTitle')}
-          value={info.displayIdentityText}
-          onTap={() => void info.editCharacterIdentity()}
-        />
-        {isAi && (
+      {intro && isAi && <p className="qo-my-interests-hint">{StrRes.tr('characterArchiveMemoryHint')}</p>}
+      {intro && (
+        <ul className="qo-my-interests-rows">
+          <FieldRow label={StrRes.tr('myInfoNicknameTitle')} value={nickname} onTap={() => void info.editMyName()} />
           <FieldRow
-            label={StrRes.tr('myInfoAgeTitle')}
-            value={age && age > 0 ? String(age) : StrRes.tr('notSet')}
-            onTap={() => void info.editAiCharacterAge()}
+            label={StrRes.tr('myInfoBioTitle')}
+            value={info.displayDescText}
+            onTap={() => void info.editAnonymousBio()}
           />
-        )}
-      </ul>
-      {isAi && subject !== '' && (
+          <FieldRow
+            label={StrRes.tr('myInfoIdentityTitle')}
+            value={info.displayIdentityText}
+            onTap={() => void info.editCharacterIdentity()}
+          />
+          {isAi && (
+            <FieldRow
+              label={StrRes.tr('myInfoAgeTitle')}
+              value={age && age > 0 ? String(age) : StrRes.tr('notSet')}
+              onTap={() => void info.editAiCharacterAge()}
+            />
+          )}
+        </ul>
+      )}
+      {intro && (
+        <Suspense fallback={null}>
+          <CharacterArchiveSection logic={mine} />
+        </Suspense>
+      )}
+      {dialogue && isAi && subject !== '' && (
         <div className="qo-my-interests-dialogue">
           <TtsVoiceMineSection key={`tts_voice_${subject}`} peerUserId={subject} peerGender={gender} />
           <CharacterLlmMineSection key={`llm_${subject}`} peerUserId={subject} />
@@ -76,5 +99,30 @@ export const MyInterestsPage = observer(function MyInterestsPage({ mine }: { min
     </section>
   )
 })
+
+/**
+ * The mine page's host of one archive half. It draws nothing in place: once mounted it hands the page the builder
+ * of its block, and hands it again after the next frame so a page that rebuilt meanwhile still has it.
+ */
+export function MineInterestsHost(props: {
+  mine: MineLogic
+  scope: MineInterestsPageScope
+  onRegisterMineUnifiedSlivers: (build: MineUnifiedSliverBuilder) => void
+}) {
+  const { registry } = useFramework()
+  const propsRef = useRef(props)
+  propsRef.current = props
+  useEffect(() => {
+    const build: MineUnifiedSliverBuilder = () => {
+      if (!registry.tryFind(MyInfoLogic)) return [mineUnifiedTabLoadingSliver()]
+      const { mine, scope } = propsRef.current
+      return [<MyInterestsPage key={`my-interests-${scope}`} mine={mine} scope={scope} />]
+    }
+    propsRef.current.onRegisterMineUnifiedSlivers(build)
+    const frame = requestAnimationFrame(() => propsRef.current.onRegisterMineUnifiedSlivers(build))
+    return () => cancelAnimationFrame(frame)
+  }, [registry])
+  return null
+}
 
 export default MyInterestsPage

@@ -138,6 +138,8 @@ export const PullToRefresh = observer(function PullToRefresh(props: {
   onLoading?: () => Promise<unknown>
   /** Texts for the header's phases, drawn in the drop colour instead of the drop. */
   labels?: Readonly<Record<Exclude<RefreshPhase, 'idle'>, string>>
+  /** False turns the pull-down off (a list that has nothing to reload); on by default. */
+  refreshEnabled?: boolean
   children: ReactNode
   clock?: Clock
 }) {
@@ -157,7 +159,7 @@ export const PullToRefresh = observer(function PullToRefresh(props: {
         data-testid="refresh-scroll"
         onTouchStart={ev => {
           const y = ev.touches[0]?.clientY ?? null
-          startY.current = (scrollRef.current?.scrollTop ?? 0) <= 0 ? y : null
+          startY.current = props.refreshEnabled !== false && (scrollRef.current?.scrollTop ?? 0) <= 0 ? y : null
           upStartY.current = onLoading && atEnd(scrollRef.current) ? y : null
         }}
         onTouchMove={ev => {

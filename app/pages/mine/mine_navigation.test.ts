@@ -1,0 +1,200 @@
+import { standInApisForFile } from '@common/apis/testing/stand_in_apis'
+import { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
+import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
+import { runInAction } from 'mobx'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { parseAiCharacterProfileArgs } from './ai_character_profile/ai_character_profile_binding'
+import { type MineLocationPorts, MineLogic } from './mine_logic'
+import { mineFixture, settle } from './testing/mine_fixture'
+
+const s = standInApisForFile(startTestStandIn)
+const ECHO = 'ai_u1001_echo'
+const SECOND = 'ai_u1001_second'
+
+beforeEach(async () => {
+  await s.signIn()
+})
+
+describe('MineLogic inner tab mapping', () => {
+  it.each([
+    // raw, AI, account
+    [0, 0, 0],
+    [1, 1, 0],
+    [2, 2, 1],
+    [3, 3, 2],
+    [4, 4, 3],
+    [7, 4, 3],
+    [-2, 0, 0],
+  ])('raw %i resolves to physical %i for an AI character and %i for the account', (raw, ai, account) => {
+    expect(MineLogic.resolveMineInnerTabIndex(raw, true)).toBe(ai)
+    expect(MineLogic.resolveMineInnerTabIndex(raw, false)).toBe(account)
+  })
+
+  it('maps physical back to semantic per kind, and any index outside the bar to the character tab', () => {
+    expect([0, 1, 2, 3].map(p => MineLogic.semanticOfPhysical(p, false))).toEqual([0, 2, 3, 4])
+    expect([0, 1, 2, 3, 4].map(p => MineLogic.semanticOfPhysical(p, true))).toEqual([0, 1, 2, 3, 4])
+    expect(MineLogic.semanticOfPhysical(4, false)).toBe(0)
+    expect(MineLogic.semanticOfPhysical(9, true)).toBe(0)
+  })
+})
+
+describe('parseAiCharacterProfileArgs', () => {
+  it.each([
+    [
+      { userId: ' ai_x ', innerTab: 2.6 },
+      { userId: 'ai_x', innerTab: 3 },
+    ],
+    [
+      { userId: 'ai_x', innerTab: '2' },
+      { userId: 'ai_x', innerTab: null },
+    ],
+    [
+      { userId: 'ai_x', innerTab: 1 },
+      { userId: 'ai_x', innerTab: 1 },
+    ],
+    [null, { userId: '', innerTab: null }],
+    [{ innerTab: 1 }, { userId: '', innerTab: 1 }],
+  ])('%j gives %j', (args, expected) => {
+    expect(parseAiCharacterProfileArgs(args)).toEqual(expected)
+  })
+})
+
+describe('MineLogic stacked profile pages', () => {
+  it('gives the lower page its own subject back and restores the account when the last one closes', async () => {
+    const f = mineFixture(s.h.apis)
+    const logic = f.make()
+    const first = logic.prepareStackProfileDetail(1, ECHO)
+    expect(f.store.editingProfileUserId).toBe(ECHO)
+    expect(logic.pendingMineInnerTab).toBe(1)
+    const second = logic.prepareStackProfileDetail(null, SECOND)
+    expect(f.store.editingProfileUserId).toBe(SECOND)
+
+    logic.resetStackProfileDetailSession(second)
+    // The subject changes once the lower page is back in front.
+    expect(f.store.editingProfileUserId).toBe(SECOND)
+    f.afterFrame.flush()
+    expect(f.store.editingProfileUserId).toBe(ECHO)
+    expect(logic._stackedProfileActive).toBe(true)
+
+    logic.resetStackProfileDetailSession(first)
+    f.afterFrame.flush()
+    expect(f.store.editingProfileUserId).toBeNull()
+    expect(logic._stackedProfileActive).toBe(false)
+    await settle()
+  })
+
+  it('restores an AI subject that was current before the first page, and ignores an unknown token', async () => {
+    const f = mineFixture(s.h.apis)
+    const logic = f.make()
+    f.store.setEditingProfileTarget(ECHO)
+    const token = logic.prepareStackProfileDetail(null, SECOND)
+    logic.resetStackProfileDetailSession(token + 100)
+    f.afterFrame.flush()
+    expect(f.store.editingProfileUserId).toBe(SECOND)
+    logic.resetStackProfileDetailSession(token)
+    f.afterFrame.flush()
+    expect(f.store.editingProfileUserId).toBe(ECHO)
+    await settle()
+  })
+
+  it('closing a lower page while the top one stays leaves the subject with the top one', async () => {
+    const f = mineFixture(s.h.apis)
+    const logic = f.make()
+    const lower = logic.prepareStackProfileDetail(null, ECHO)
+    logic.prepareStackProfileDetail(null, SECOND)
+    logic.resetStackProfileDetailSession(lower)
+    f.afterFrame.flush()
+    expect(f.store.editingProfileUserId).toBe(SECOND)
+    await settle()
+  })
+})
+
+describe('MineLogic.membershipBenefitsButtonLabel', () => {
+  it('reads 开通会员 without VIP and VIP会员 with an unlimited VIP', () => {
+    const f = mineFixture(s.h.apis)
+    const logic = f.make()
+    runInAction(() => (logic.accountVipActive = false))
+    expect(logic.membershipBenefitsButtonLabel).toBe('开通会员')
+    runInAction(() => (logic.accountVipActive = true))
+    logic.aiAvatarDmVipUnlimited = true
+    expect(logic.membershipBenefitsButtonLabel).toBe('VIP会员')
+  })
+
+  it('names the billing period of a VIP that is not unlimited', () => {
+    const f = mineFixture(s.h.apis)
+    const logic = f.make()
+    runInAction(() => (logic.accountVipActive = true))
+    logic.aiAvatarDmDailyGranted = 300
+    expect(logic.membershipBenefitsButtonLabel).toBe('VIP周会员')
+    // A summary's legacy-unlimited flag counts as unlimited.
+    runInAction(() => (logic.aiChatPeriodSummary = AiChatPeriodSummary.fromJson({ vip_legacy_unlimited: true })))
+    expect(logic.membershipBenefitsButtonLabel).toBe('VIP会员')
+  })
+})
+
+describe('MineLogic.requestLocationAndUpdate', () => {
+  const loading = () => ({ shown: false, dismiss: vi.fn() })
+
+  it.each<[string, MineLocationPorts, string]>([
+    [
+      'an unknown IP location with the GPS upload granted',
+      { updateLocationByIP: async () => ({ location: '未知' }), uploadGps: async () => true },
+      '位置已更新',
+    ],
+    [
+      'a refused GPS with a failed IP lookup',
+      {
+        updateLocationByIP: async () => {
+          throw new Error('down')
+        },
+        uploadGps: async () => false,
+      },
+      '获取位置失败',
+    ],
+    [
+      'a refused GPS with an IP location',
+      { updateLocationByIP: async () => ({ location: '杭州' }), uploadGps: async () => false },
+      '位置已更新',
+    ],
+  ])('%s', async (_name, location, toast) => {
+    const f = mineFixture(s.h.apis)
+    const overlay = loading()
+    const logic = f.make({ location, loading: overlay })
+    await logic.loadUserFullInfo({ refresh: true })
+    const before = logic.userFullInfo?.location ?? null
+    await logic.requestLocationAndUpdate()
+    expect(f.toasts.at(-1)).toBe(toast)
+    expect(overlay.dismiss).toHaveBeenCalled()
+    if (toast === '位置已更新' && _name.startsWith('an unknown'))
+      expect(logic.userFullInfo?.location ?? null).toBe(before)
+    await settle()
+  })
+
+  it('waits for the GPS upload even when the IP lookup fails first, and asks to sign in without a token', async () => {
+    const f = mineFixture(s.h.apis)
+    let release!: (ok: boolean) => void
+    const gps = new Promise<boolean>(r => (release = r))
+    const logic = f.make({
+      location: {
+        updateLocationByIP: async () => {
+          throw new Error('down')
+        },
+        uploadGps: () => gps,
+      },
+      loading: loading(),
+    })
+    const run = logic.requestLocationAndUpdate()
+    await settle(2)
+    expect(f.toasts).toEqual([])
+    release(true)
+    await run
+    expect(f.toasts.at(-1)).toBe('位置已更新')
+
+    const signedOut = mineFixture(s.h.apis).make({ credentials: () => null, loading: loading() })
+    const toasts: string[] = []
+    ;(signedOut as unknown as { deps: { toast: (t: string) => void } }).deps.toast = t => toasts.push(t)
+    await signedOut.requestLocationAndUpdate()
+    expect(toasts).toEqual(['请先登录'])
+    await settle()
+  })
+})
