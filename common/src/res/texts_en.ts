@@ -2592,7 +2592,8 @@ export const textsEn: TextMap = Object.freeze({
   unlockProfileConfirmMessage: "View this person's full profile?",
   unlockProfileDescription: 'Profile: unlocks at heat ≥ %s, or send a gift to ask for access',
   unlockPhotoConfirmTitle: 'Interested?',
-  unlockPhotoConfirmMessage: 'Viewing the original of this cartoon photo uses 1 card flip\n\nAttraction comes from within; if it is not to your taste, please be kind',
+  unlockPhotoConfirmMessage:
+    'Viewing the original of this cartoon photo uses 1 card flip\n\nAttraction comes from within; if it is not to your taste, please be kind',
   unlockPhotoPromptTitle: 'View the real photo',
   unlockPhotoDescription: 'Flip: unlocks at heat ≥ %s, or send a gift to ask for access',
   unlockHeatText: 'Heat: %s/%s',

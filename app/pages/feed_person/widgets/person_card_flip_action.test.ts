@@ -3,7 +3,14 @@ import { SocialPermissionStatus } from '@common/models/social/social_permission_
 import { describe, expect, it } from 'vitest'
 import { type FlipCardController, PersonCardFlipAction } from './person_card_flip_action'
 
-function setup(o: { ai?: boolean; self?: boolean; showcase?: boolean; media?: string[]; allowed?: boolean; fail?: boolean }) {
+function setup(o: {
+  ai?: boolean
+  self?: boolean
+  showcase?: boolean
+  media?: string[]
+  allowed?: boolean
+  fail?: boolean
+}) {
   const person = PersonCardInfo.fromJson({
     user_id: o.ai ? 'ai_x' : 'u_3001',
     is_ai_agent: o.ai === true,

@@ -4,13 +4,14 @@ import { TagCategoriesBundle, TagCategoryInfo, TagInfo } from '@common/models/so
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { PersonProfileDrawerBody } from './person_profile_drawer'
-import { type ProfileDrawerDeps, PersonProfileDrawerLogic } from './person_profile_drawer_logic'
+import { PersonProfileDrawerLogic, type ProfileDrawerDeps } from './person_profile_drawer_logic'
 
 afterEach(cleanup)
 
 const cat = (id: string, visible: boolean, icon = '') =>
   TagCategoryInfo.fromJson({ category_id: id, category_name: `名${id}`, icon, persona_profile_card_visible: visible })
-const tag = (id: string, category: string) => TagInfo.fromJson({ tag_id: id, tag_name: `标${id}`, category_id: category })
+const tag = (id: string, category: string) =>
+  TagInfo.fromJson({ tag_id: id, tag_name: `标${id}`, category_id: category })
 
 const hobbies = Array.from({ length: 12 }, (_, i) => tag(`h${i}`, 'category_hobby'))
 const music = Array.from({ length: 8 }, (_, i) => tag(`m${i}`, 'category_music'))
@@ -31,7 +32,9 @@ const categories = [
   cat('category_zodiac', true),
 ]
 
-function deps(o: { tags?: string[]; fail?: string; log?: string[]; toasts?: string[]; names?: Map<string, string>[] } = {}) {
+function deps(
+  o: { tags?: string[]; fail?: string; log?: string[]; toasts?: string[]; names?: Map<string, string>[] } = {},
+) {
   let calls = 0
   const d: ProfileDrawerDeps & { detailCalls: () => number } = {
     detailCalls: () => calls,

@@ -15,8 +15,8 @@ import { TagCacheManager } from '../../mine/my_interests/tag_cache_manager'
 import { FeedPersonRepositoryImpl } from '../repository/feed_person_repository'
 import { GlobalTagCacheUtil } from './components/global_tag_cache'
 import {
-  type ProfileDrawerDeps,
   PersonProfileDrawerLogic,
+  type ProfileDrawerDeps,
   type TagSection,
   VISIBLE_TAGS_PER_CATEGORY,
 } from './person_profile_drawer_logic'
@@ -174,14 +174,14 @@ export function profileDrawerDeps(registry: Registry): ProfileDrawerDeps {
     imToken: () => DataSp.getLoginCertificate()?.imToken ?? '',
     log: (t, isError) => Logger.print(t, { isError }),
   })
-  const cache = () =>
-    registry.tryFind(TagCacheManager) ?? registry.put(new TagCacheManager(), { permanent: true })
+  const cache = () => registry.tryFind(TagCacheManager) ?? registry.put(new TagCacheManager(), { permanent: true })
   return {
     getPersonDetail: id => repo.getPersonDetail(id),
     getTraitsLabels: id => registry.find(Apis).getCharacterTraitsSummaryLabels(id),
     tagCache: {
       getCategories: () => cache().getCategories(),
-      saveCategories: b => cache().saveCategories(b.categories, b.aiAgentEditorHiddenCategoryIds, b.personaProfileFields),
+      saveCategories: b =>
+        cache().saveCategories(b.categories, b.aiAgentEditorHiddenCategoryIds, b.personaProfileFields),
       getTagsByCategories: ids => cache().getTagsByCategories(ids),
       saveTagsByCategories: m => cache().saveTagsByCategories(m),
     },

@@ -17,7 +17,9 @@ export interface DrawerTagCache {
 }
 
 export interface ProfileDrawerDeps {
-  getPersonDetail(userId: string): Promise<{ readonly tags: readonly string[]; nickname: string | null; age: number | null }>
+  getPersonDetail(
+    userId: string,
+  ): Promise<{ readonly tags: readonly string[]; nickname: string | null; age: number | null }>
   getTraitsLabels(userId: string): Promise<string[]>
   tagCache: DrawerTagCache
   fetchTagCategoriesBundle(): Promise<TagCategoriesBundle>
@@ -111,7 +113,9 @@ export class PersonProfileDrawerLogic {
       const detail = await this.deps.getPersonDetail(this.userId)
       const traits = await this.deps.getTraitsLabels(this.userId)
       const ids =
-        detail.tags.length > 0 ? [...detail.tags] : [...(this.card?.wantToTagIds ?? []), ...(this.card?.goodAtTagIds ?? [])]
+        detail.tags.length > 0
+          ? [...detail.tags]
+          : [...(this.card?.wantToTagIds ?? []), ...(this.card?.goodAtTagIds ?? [])]
       // Ids from the card need the catalogue too, or they would read "loading" for ever.
       if (ids.length > 0) await this._loadTagInfo(gen)
       if (!this._open || gen !== this._generation) return
@@ -214,9 +218,19 @@ export class PersonProfileDrawerLogic {
     const sections: TagSection[] = []
     const [status, values] = FIXED_CATEGORY_IDS
     if (this._visible(status))
-      sections.push({ categoryId: status, title: categoryTitle(cat(status), status), tags: groups.get(status) ?? [], fixed: true })
+      sections.push({
+        categoryId: status,
+        title: categoryTitle(cat(status), status),
+        tags: groups.get(status) ?? [],
+        fixed: true,
+      })
     if (this._visible(values))
-      sections.push({ categoryId: values, title: categoryTitle(cat(values), values), tags: groups.get(values) ?? [], fixed: false })
+      sections.push({
+        categoryId: values,
+        title: categoryTitle(cat(values), values),
+        tags: groups.get(values) ?? [],
+        fixed: false,
+      })
     for (const [id, tags] of groups) {
       if ((FIXED_CATEGORY_IDS as readonly string[]).includes(id)) continue
       if ((EXCLUDED_CATEGORY_IDS as readonly string[]).includes(id)) continue

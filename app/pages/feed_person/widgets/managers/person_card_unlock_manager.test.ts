@@ -21,7 +21,13 @@ const person = PersonCardInfo.fromJson({
 
 type Perm = { allowed: boolean; current_heat?: number; required?: number }
 
-function setup(o: { perms?: Record<string, Perm>; rights?: number; self?: boolean; prompt?: boolean; confirm?: boolean }) {
+function setup(o: {
+  perms?: Record<string, Perm>
+  rights?: number
+  self?: boolean
+  prompt?: boolean
+  confirm?: boolean
+}) {
   let perms = o.perms ?? {}
   const calls: string[] = []
   const prompts: GiftPromptSpec[] = []
@@ -40,7 +46,13 @@ function setup(o: { perms?: Record<string, Perm>; rights?: number; self?: boolea
     },
     flipCard: async url => {
       calls.push(`flip:${url}`)
-      return { photoId: 'p1', photoUrl: 'https://x/real1.png', remainingFlips: 2, cartoonUrl: url, message: '翻卡成功' } as never
+      return {
+        photoId: 'p1',
+        photoUrl: 'https://x/real1.png',
+        remainingFlips: 2,
+        cartoonUrl: url,
+        message: '翻卡成功',
+      } as never
     },
     getPhotoList: async () => [],
     getPhotoById: async () => ({ originalUrl: 'https://x/own_real.png', cartoonUrl: 'https://x/c1.png' }) as never,
@@ -246,7 +258,10 @@ describe('PersonCardUnlockManager', () => {
     const t = setup({ perms: { allow_profile_view: { allowed: false, current_heat: 2, required: 8 } }, prompt: true })
     await t.manager.checkAndUnlock('profile_view')
     expect(t.sheets).toEqual([{ title: '给资料送礼', scene: 'profile_view', min: 12, requires: true }])
-    t.setPerms({ allow_profile_view: { allowed: true, current_heat: 9 }, allow_photo_view: { allowed: false, current_heat: 9 } })
+    t.setPerms({
+      allow_profile_view: { allowed: true, current_heat: 9 },
+      allow_photo_view: { allowed: false, current_heat: 9 },
+    })
     t.calls.length = 0
     await t.sent()
     expect(t.calls).toEqual(['rights', 'batch'])
