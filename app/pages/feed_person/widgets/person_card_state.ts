@@ -240,6 +240,11 @@ export class PersonCardState {
   /** The card became the plaza's current page: it runs what it held back while off-screen. */
   becameCurrent(): void {
     this.params = { ...this.params, isOffscreenPage: false }
+    // Its opening line waited for it to be on top.
+    this.env.afterFrame(() => {
+      if (this.mounted && this.isTopCardOnFeed)
+        this.env.quickChat.find(this.userId)?.retryRevealOpeningPrechatIfNeeded()
+    })
     if (!this._heldBackForOffscreen) return
     this._heldBackForOffscreen = false
     this.flipManager?.markCurrentPage()
