@@ -152,11 +152,11 @@ export function appQuickChatViewHub(registry: Registry): QuickChatViewHub {
 function wantTagSources(registry: Registry): WantTagSources {
   return {
     getCategories: () => tagCache(registry).getCategories(),
-    fetchTagCategoriesBundle: () => registry.find(Apis).fetchTagCategoriesBundle(),
+    fetchTagCategoriesBundle: async () => registry.find(Apis).fetchTagCategoriesBundle(),
     saveCategories: b =>
       tagCache(registry).saveCategories(b.categories, b.aiAgentEditorHiddenCategoryIds, b.personaProfileFields),
     getTagsByCategories: ids => tagCache(registry).getTagsByCategories(ids),
-    fetchTagsByCategories: ids => registry.find(Apis).getTagsByCategories(ids),
+    fetchTagsByCategories: async ids => registry.find(Apis).getTagsByCategories(ids),
     saveTagsByCategories: m => tagCache(registry).saveTagsByCategories(m),
   }
 }
@@ -164,8 +164,8 @@ function wantTagSources(registry: Registry): WantTagSources {
 export function appTagMappingLoadDeps(registry: Registry): TagMappingLoadDeps {
   return {
     tagCache: () => tagCache(registry),
-    fetchCategoriesBundle: () => registry.find(Apis).fetchTagCategoriesBundle(),
-    getTagsByCategories: ids => registry.find(Apis).getTagsByCategories(ids),
+    fetchCategoriesBundle: async () => registry.find(Apis).fetchTagCategoriesBundle(),
+    getTagsByCategories: async ids => registry.find(Apis).getTagsByCategories(ids),
     log,
   }
 }
@@ -174,7 +174,8 @@ export function appTagMappingLoadDeps(registry: Registry): TagMappingLoadDeps {
 export function personTopBarEnv(registry: Registry, navigator: Navigator): PersonTopBarEnv {
   return {
     signedInUserId: () => signedInUserId(registry),
-    getUsersOnlineStatus: ids => registry.find(Apis).getUsersOnlineStatus(ids),
+    // Async, so a missing registration is a rejection the bar already handles.
+    getUsersOnlineStatus: async ids => registry.find(Apis).getUsersOnlineStatus(ids),
     wantTags: wantTagSources(registry),
     badgeRequest: id => ChatAvatarBadgeStore.request(id),
     badgeRelease: id => ChatAvatarBadgeStore.release(id),
