@@ -65,3 +65,18 @@ test("an AI character's card says its content is AI-made and offers the quick ch
   await expectAccessible(page, "an AI character's card")
   expect(errors).toEqual([])
 })
+
+test('"无感" in the more actions removes the card and shows the next', async ({ page }) => {
+  const errors = await openPicks(page)
+  const card = current(page)
+  const name = (await card.getAttribute('aria-label')) ?? ''
+  await card.getByRole('button', { name: '更多操作' }).tap()
+  const sheet = card.getByRole('dialog', { name: '更多操作' })
+  await expect(sheet).toBeVisible()
+  await expectAccessible(page, 'the card menu')
+  await sheet.getByRole('button', { name: '无感' }).tap()
+  // A hearted card asks first; the seeded first card is not hearted, so it goes at once.
+  await expect.poll(async () => current(page).getAttribute('aria-label')).not.toBe(name)
+  await expect(plaza(page).locator(`[data-testid="person-card"][aria-label="${name}"]`)).toHaveCount(0)
+  expect(errors).toEqual([])
+})
