@@ -13,12 +13,13 @@ export async function expectAccessible(
   screen: string,
   options: { include?: readonly string[] } = {},
 ): Promise<void> {
-  // Let entrance animations settle (a half-faded element reads as low contrast); spinners never end.
+  // Let entrance animations settle (a half-faded element reads as low contrast); spinners never end, and
+  // paused ones (a hidden channel's) never finish.
   await page.evaluate(() =>
     Promise.all(
       document
         .getAnimations()
-        .filter(a => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .filter(a => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY && a.playState !== 'paused')
         .map(a => a.finished.catch(() => undefined)),
     ),
   )

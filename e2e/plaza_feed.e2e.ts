@@ -8,10 +8,10 @@ const tab = (page: Page, name: string) => plaza(page).getByRole('tab', { name })
 const pager = (page: Page) => plaza(page).getByTestId('plaza_curated_vertical_page_view')
 
 /** A horizontal drag across the middle of `target`, as a finger would make it. */
-async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+async function swipe(page: Page, target: Locator, dx: number, atY = 0.5): Promise<void> {
   const box = await target.boundingBox()
   if (!box) throw new Error('nothing to swipe on')
-  const y = box.y + box.height / 2
+  const y = box.y + box.height * atY
   const x = box.x + box.width / 2 - dx / 2
   await page.mouse.move(x, y)
   await page.mouse.down()
@@ -48,6 +48,7 @@ test('the plaza opens on picks, pages its cards, and swipes across to the overvi
   await expect(tab(page, '综合')).toHaveAttribute('aria-selected', 'true')
   await swipe(page, tiles.first(), -120)
   await expect(tab(page, '精选')).toHaveAttribute('aria-selected', 'true')
-  await swipe(page, pager(page), -120)
+  // Over the card's top bar: on the photos a horizontal swipe turns the photo first.
+  await swipe(page, pager(page), -120, 0.08)
   await expect(tab(page, '动态')).toHaveAttribute('aria-selected', 'true')
 })

@@ -83,7 +83,7 @@ test('recommendations, a debounced search that pages on, opening a card and clea
   await expect(searchPage(page)).toHaveCount(0)
   const plaza = page.getByRole('region', { name: '广场' })
   await expect(plaza.getByRole('tab', { name: '精选' })).toHaveAttribute('aria-selected', 'true')
-  await expect(plaza.locator('.qo-pcard[data-current="true"]')).toHaveAttribute('aria-label', '周屿')
+  await expect(plaza.locator('[data-testid="person-card"][data-current="true"]')).toHaveAttribute('aria-label', '周屿')
 })
 
 test('a failed search says so; the next keyword searches again', async ({ page }) => {

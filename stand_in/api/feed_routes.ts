@@ -6,7 +6,7 @@ import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf, authenticate, type Caller } from './api_router'
 import { onlineHintFor } from './online_hint'
 import { personCardJson, personCards } from './person_cards'
-import { marksOf } from './relation_routes'
+import { marksOf, profileViewAllowed } from './relation_routes'
 import { visibleToViewer } from './user_routes'
 
 const id = z.string().min(1).max(128)
@@ -206,8 +206,10 @@ export function registerFeedRoutes(router: ApiRouter): void {
       const card = personCards(world).get(body.user_id)
       if (!card || !visibleTo(card.user, world, caller)) throw new ApiError(ApiCode.recordNotFound, 'person not found')
       const u = card.user
+      // The tags are what the profile lock hides: only a caller the person grants the profile view gets them.
+      const mayView = profileViewAllowed(world, caller?.subjectID ?? null, u.userID)
       return {
-        tags: card.seed.tags,
+        ...(mayView ? { tags: card.seed.tags } : {}),
         life_experience: u.bio,
         nickname: u.nickname,
         avatar: u.faceURL || card.photos[0]?.url || '',

@@ -242,6 +242,14 @@ function evaluate(world: World, viewer: string, target: string, key: string): Re
   }
 }
 
+/** Whether `viewer` may see `target`'s detailed profile: their own, an AI character's, or as granted. */
+export function profileViewAllowed(world: World, viewer: string | null, target: string): boolean {
+  if (world.state.users.get(target)?.isAI === true || target.startsWith('ai_')) return true
+  if (viewer === null || viewer === '') return false
+  if (viewer === target) return true
+  return evaluate(world, viewer, target, 'allow_profile_view').allowed === true
+}
+
 /** Which permission of the target a mark or a heat action needs; none for the rest. */
 const PERMISSION_OF_ACTION: Readonly<Record<string, string>> = Object.freeze({
   heart: 'allow_heart',

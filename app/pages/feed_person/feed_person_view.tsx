@@ -15,13 +15,13 @@ import { AppNavigator } from '../../routes/app_navigator'
 import { PhotoCreationNav } from '../mine/my_photos/photo_creation_nav'
 import { openMomentsFeedFilterSheet } from '../moments/feed/moments_feed_filter_sheet'
 import { MomentsLogic } from '../moments/moments_logic'
-import { PersonCardNew } from '../person_card/person_card_new'
 import { PlazaChannelLoading } from '../plaza/plaza_view'
 import type { FeedPersonLogic, FeedRefreshController } from './feed_person_logic'
 import { PersonTopBar } from './widgets/components/person_top_bar'
 import { PlazaQuickFilterBar } from './widgets/components/plaza_quick_filter_bar'
 import { CuratedFeedStackHost } from './widgets/curated_feed_stack_host'
 import { type FilterSheetEnv, openFilterSettingSheet } from './widgets/filter_setting_bottom_sheet'
+import { PersonCardNew } from './widgets/person_card'
 import { adjacentChannelIndex, PlazaChannelHorizontalSwipeCapture } from './widgets/plaza_channel_swipe_capture'
 import { PlazaComprehensiveGrid } from './widgets/plaza_comprehensive_grid'
 import { PlazaMomentsChannel } from './widgets/plaza_moments_channel'
@@ -117,6 +117,7 @@ const CardPage = observer(function CardPage(props: {
   canGoBack: boolean
   onBack: () => void
   onAdjacent?: (d: 1 | -1) => void
+  onOpenFilter: () => void
   selfId: string
 }) {
   const { logic, index } = props
@@ -129,24 +130,24 @@ const CardPage = observer(function CardPage(props: {
     <PersonCardNew
       key={`person_card_${id}_${index}`}
       person={person}
-      pool={logic.feedPersonPool}
-      onPoolChange={p => void logic.setFeedPersonPoolMode(p)}
+      feedPool={logic.feedPersonPool}
       photoIndex={0}
       permissionRefreshVersion={logic.getPermissionRefreshVersion(id)}
       onCheers={() => void logic.onCheers(id)}
       onHeart={() => {
         if (!own) void logic.onInsight(id)
       }}
-      onFollow={() => void logic.onFollow(id)}
-      onPass={() => {
-        if (!own) void logic.dislikeCurrentCardAndAdvance(id, index)
+      onBlacklisted={() => logic.removePersonAfterBlacklist(id)}
+      onDislike={async () => {
+        if (!own) await logic.dislikeCurrentCardAndAdvance(id, index)
       }}
-      hostDrawsChannelHeader
-      stageBelowHeader
-      notCurrent={index !== logic.curatedCurrentIndex}
-      canGoBack={props.canGoBack}
+      omitPoolRow
+      photoBelowFeedPoolHeader
+      isOffscreenPage={index !== logic.curatedCurrentIndex}
+      compactPushedRouteTop={props.canGoBack}
       onBack={props.onBack}
-      onChannelEdge={props.onAdjacent}
+      onPlazaChannelAdjacentDelta={props.onAdjacent}
+      onOpenFilter={props.onOpenFilter}
     />
   )
 })
@@ -177,6 +178,7 @@ const CardStage = observer(function CardStage(props: {
             canGoBack={props.canGoBack}
             onBack={props.onBack}
             onAdjacent={props.onAdjacent}
+            onOpenFilter={() => void openFilterSettingSheet(filterEnv(props.registry))}
             selfId={selfId}
           />
         )}

@@ -1,5 +1,6 @@
 import { GetPersonFeedResp } from '@common/models/feed/get_person_feed_resp'
 import { DataSp } from '@common/storage/data_sp'
+import { setRelationHeat } from '@stand_in/api/relation_routes'
 import type { StandInServer } from '@stand_in/server'
 import { engineClient, loginAs, postApi, startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { describe, expect, it } from 'vitest'
@@ -110,6 +111,16 @@ describe('the person feed against the stand-in', () => {
     )
     expect(await h.apis.updateLocationByIP()).toMatchObject({ location: '上海市' })
     expect(DataSp.getLoginCertificate()?.userID).toBe('u_1001')
+  })
+
+  it('the detail leaves the tags out for a caller without the profile view', async () => {
+    const cert = await signIn()
+    const server = suite.standIn as StandInServer
+    expect(await h.apis.getPersonDetail('u_1002', cert.imToken)).not.toHaveProperty('tags')
+    expect(await h.apis.getPersonDetail('u_1002')).not.toHaveProperty('tags')
+    expect(await h.apis.getPersonDetail('u_1001', cert.imToken)).toMatchObject({ tags: ['夜跑', '老电影'] })
+    setRelationHeat(server.world, 'u_1001', 'u_1002', 10)
+    expect(await h.apis.getPersonDetail('u_1002', cert.imToken)).toMatchObject({ nickname: '周屿', tags: ['独立游戏'] })
   })
 
   it('the online hint names someone with a live engine login', async () => {

@@ -33,6 +33,7 @@ import { codePointLength } from '../widgets/text_length'
 import { readUploadedUrl } from './avatar_upload'
 import { appAvatarPorts, type MyInfoAvatarPorts } from './my_info_avatar_ports'
 import { MyInfoCacheManager } from './my_info_cache_manager'
+import { SubjectProfileSources } from './subject_profile_source'
 
 export const REFRESH_DEBOUNCE_MS = 300
 export const USER_CHANGE_RELOAD_MS = 500
@@ -307,6 +308,7 @@ export class MyInfoLogic extends BaseLogic {
 
   override onInit(): void {
     super.onInit()
+    this.own(SubjectProfileSources.hold(this))
     this._ensureCache()
     this._loadSchoolName()
     const subject = this.imController?.userIDChangedSubject

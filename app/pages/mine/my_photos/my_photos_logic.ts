@@ -24,7 +24,7 @@ import type { Observable, Subscription } from 'rxjs'
 import { IMController } from '../../../core/im_controller'
 import { SubjectIdentityStore } from '../../../core/subject_identity_store'
 import { appearancePhotoIsSetClone } from '../../appearance/appearance_set_look_util'
-import { MyInfoLogic } from '../my_info/my_info_logic'
+import { SubjectProfileSources } from '../my_info/subject_profile_source'
 import {
   liveCreateCartoonVariant,
   liveLoadingWrap,
@@ -267,14 +267,14 @@ export class MyPhotosLogic extends BaseLogic {
   get accountGender(): number {
     if (!this.isMainAccountSubject) {
       const subject = this._subject
-      const info = this._registry?.tryFind(MyInfoLogic)
+      const info = SubjectProfileSources.current()
       if (info?.userFullInfo && info.profileUserId.trim() === subject) return info.userFullInfo.gender ?? 0
       const mine = this._mine?.userFullInfo
       if (mine && (mine.userID ?? '').trim() === subject) return mine.gender ?? 0
     }
     const own = this._im?.userInfo.gender ?? 0
     if (own > 0) return own
-    const info = this._registry?.tryFind(MyInfoLogic)
+    const info = SubjectProfileSources.current()
     if (info?.userFullInfo) return info.userFullInfo.gender ?? 0
     return 0
   }
@@ -719,7 +719,7 @@ export class MyPhotosLogic extends BaseLogic {
         this._im!.userInfo = next
       })
     }
-    const info = this._registry?.tryFind(MyInfoLogic)
+    const info = SubjectProfileSources.current()
     if (info?.userFullInfo) {
       const next = info.userFullInfo.copyWith()
       next.gender = gender
