@@ -21,13 +21,42 @@ export interface MinePageProps {
 
 /** The mine tab: the subject's name, counters, membership entry, review strip and the account's identities. */
 export const MinePage = observer(function MinePage({ logic, profileDetail, onBack }: MinePageProps) {
+  const counters: readonly (readonly [string, number])[] = [
+    [StrRes.mineStatFriends, logic.friendCount],
+    [StrRes.mineStatFollowing, logic.followingCount],
+    [StrRes.mineStatFollowers, logic.followedByCount],
+    [StrRes.mineStatCheers, logic.receivedCheersCount],
+    [StrRes.mineStatHearts, logic.receivedHeartbeatsCount],
+    [StrRes.mineStatGifts, logic.receivedGiftsCount],
+  ]
   const interactionOpen = logic.aiHeartVoiceInteractionUnlocked
   const body = (
     <>
       <MineHeader logic={logic} isProfileDetail={profileDetail === true} onBack={onBack} />
+      <dl className="qo-mine-stats">
+        {counters.map(([label, value]) => (
+          <div key={label} className="qo-mine-stat">
+            <dt>{label}</dt>
+            <dd>{value}</dd>
+          </div>
+        ))}
+      </dl>
       <Suspense fallback={null}>
         <MyInterestsPage mine={logic} />
       </Suspense>
+      <nav className="qo-mine-identities" aria-label={StrRes.mineIdentityListLabel}>
+        {logic.identities.map((identity, index) => (
+          <button
+            type="button"
+            key={identity.userID}
+            className="qo-mine-identity"
+            aria-current={index === logic.currentIdentityIndex ? 'true' : undefined}
+            onClick={() => logic.selectIdentityPageForProfileOnly(index)}
+          >
+            {identity.nickname || identity.userID}
+          </button>
+        ))}
+      </nav>
       <Suspense fallback={null}>
         <CharacterArchiveSection logic={logic} />
       </Suspense>

@@ -250,9 +250,9 @@ export const MineHeader = observer(function MineHeader({ logic, isProfileDetail,
       <button type="button" className="qo-mine-header-back" aria-label={StrRes.tr('goBack')} onClick={() => onBack?.()}>
         ←
       </button>
-      <h1 className="qo-mine-header-title">
+      <h2 className="qo-mine-header-title">
         {isAi ? StrRes.tr('profileIdentityAiSubtitle') : StrRes.tr('profileIdentityMainSubtitle')}
-      </h1>
+      </h2>
     </div>
   ) : (
     <div className="qo-mine-header-toolbar">

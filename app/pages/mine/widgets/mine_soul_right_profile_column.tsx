@@ -55,7 +55,7 @@ export function MineSoulRightProfileColumn(p: MineSoulRightProfileColumnProps) {
     <div className="qo-soul-column">
       <div className="qo-soul-line1">
         <div className="qo-soul-identity">
-          <span className="qo-soul-nickname">{p.nickname !== '' ? p.nickname : StrRes.nicknameNotSet}</span>
+          <h1 className="qo-soul-nickname">{p.nickname !== '' ? p.nickname : StrRes.nicknameNotSet}</h1>
           {p.gender > 0 && (
             <span
               className={p.gender === 1 ? 'qo-soul-gender-male' : 'qo-soul-gender-female'}
