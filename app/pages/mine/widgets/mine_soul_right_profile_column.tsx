@@ -18,12 +18,15 @@ export interface MineSoulRightProfileColumnProps {
   trailing: ReactNode
 }
 
+/** The suffix of a city's full name, dropped for the label. */
+const CITY_SUFFIX = '\u5e02'
+
 /** The city shown for a location text: a trailing "市" dropped, "未知" for nothing. */
 export function cityDisplayLabel(location: string | null | undefined): string {
   const unknown = StrRes.tr('unknown')
   const trimmed = (location ?? '').trim()
   if (trimmed === '') return unknown
-  if (trimmed.endsWith('市')) {
+  if (trimmed.endsWith(CITY_SUFFIX)) {
     const rest = trimmed.slice(0, -1).trim()
     return rest !== '' ? rest : unknown
   }
