@@ -1,6 +1,9 @@
 import { StrRes } from '@common/res/str_res'
 import type { ReactNode } from 'react'
+import { cityDisplayLabel } from './mine_soul_city_label'
 import './mine_soul_profile_card.css'
+
+export { cityDisplayLabel }
 
 export interface MineSoulRightProfileColumnProps {
   nickname: string
@@ -16,21 +19,6 @@ export interface MineSoulRightProfileColumnProps {
   onGoPlaza?: () => void
   plazaPublished: boolean
   trailing: ReactNode
-}
-
-/** The suffix of a city's full name, dropped for the label. */
-const CITY_SUFFIX = '\u5e02'
-
-/** The city shown for a location text: a trailing "市" dropped, "未知" for nothing. */
-export function cityDisplayLabel(location: string | null | undefined): string {
-  const unknown = StrRes.tr('unknown')
-  const trimmed = (location ?? '').trim()
-  if (trimmed === '') return unknown
-  if (trimmed.endsWith(CITY_SUFFIX)) {
-    const rest = trimmed.slice(0, -1).trim()
-    return rest !== '' ? rest : unknown
-  }
-  return trimmed
 }
 
 /** A small chip beside the nickname; highlighted once the subject's card is on the plaza. */
