@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { dmEntitlementsOf } from '../engine/send_rules'
-import { seedActiveMemberships } from '../seed'
+import { baseUser, seedActiveMemberships } from '../seed'
 import type { World } from '../world'
 import { ApiCode, ApiError, VIP_REQUIRED_TEXT } from './api_error'
 import { type ApiRouter, accountOf } from './api_router'
@@ -515,6 +515,25 @@ export function registerMineRoutes(router: ApiRouter, testMode: boolean): void {
       return null
     },
   )
+
+  // A private character of u_1001 complete enough to be published: cover, name, age, identity and bio.
+  router.post('/_test/complete_private_character', { auth: 'none', body: z.object({}) }, ({ world }) => {
+    const id = 'ai_u1001_muse'
+    if (world.state.users.has(id)) return { user_id: id }
+    world.state.users.set(id, {
+      ...baseUser(id, '小满', world.now()),
+      faceURL: '/assets/images/avatars/avatar_3.png',
+      gender: 2,
+      bio: '爱画画的小满，喜欢陪你聊灵感。',
+      isAI: true,
+      ownerUserID: 'u_1001',
+      aiCharacterPublic: false,
+      persona: { style: '插画师', greeting: '嗨，我是小满！', replies: ['今天画了什么？'] },
+      profile: { age: 22 },
+    })
+    world.state.makeFriends('u_1001', id)
+    return { user_id: id }
+  })
 
   // Ends a character's plaza review: passed (it goes live), rejected with a reason, or blocked.
   router.post(

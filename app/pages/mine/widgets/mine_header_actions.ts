@@ -125,11 +125,12 @@ export async function requestLocationAndUpdate(registry: Registry, mine: MineLog
       toast(StrRes.tr('minePleaseLogin'))
       return
     }
-    const [ip, gps] = await Promise.all([
-      updateLocationByIP(registry),
-      uploadCurrentGpsToServer(token, mine.effectiveProfileUserId).catch(() => false),
-    ])
+    // Both start together, but the overlay covers only the address lookup: the position step may ask for the
+    // location permission, whose dialog must stay answerable.
+    const gpsRun = uploadCurrentGpsToServer(token, mine.effectiveProfileUserId).catch(() => false)
+    const ip = await updateLocationByIP(registry)
     loading.dismiss()
+    const gps = await gpsRun
     const info = registry.tryFind(MyInfoLogic)
     if (ip !== null) {
       const current = mine.userFullInfo
