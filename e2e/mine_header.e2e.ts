@@ -92,6 +92,12 @@ test("the account's card, location and plaza switch", async ({ page }) => {
   await expect(card.getByText('还在思考')).toBeVisible()
   await expect(card.locator('.qo-soul-days')).toHaveText(/^\D*(\d+天|刚刚注册)$/)
 
+  await mine(page).getByRole('button', { name: '青少年监护模式' }).tap()
+  const teen = page.getByRole('alertdialog', { name: '青少年监护模式' })
+  await expect(teen).toBeVisible()
+  await teen.getByRole('button', { name: '我知道了' }).tap()
+  await expect(teen).toHaveCount(0)
+
   await card.getByRole('button', { name: '刷新位置' }).tap()
   // The position is asked for beside the address lookup; this browser grants none, so the address decides.
   await page.getByRole('alertdialog', { name: '位置权限说明' }).getByRole('button', { name: '继续' }).tap()
