@@ -98,6 +98,17 @@ test("the account's card, location and plaza switch", async ({ page }) => {
   await teen.getByRole('button', { name: '我知道了' }).tap()
   await expect(teen).toHaveCount(0)
 
+  // The interaction list's permission menu leads to the permission settings and the feedback page.
+  await mine(page).getByRole('button', { name: '权限与互动' }).tap()
+  const menu = page.getByRole('heading', { name: '权限与互动' })
+  await expect(menu).toBeVisible()
+  await expectAccessible(page, 'the permission and interaction menu')
+  await page.getByRole('button', { name: /^互动权限/ }).tap()
+  await expect(menu).toHaveCount(0)
+  await expect(page.getByRole('region', { name: '互动权限设置' })).toBeVisible()
+  await page.goBack()
+  await openMine(page)
+
   await card.getByRole('button', { name: '刷新位置' }).tap()
   // The position is asked for beside the address lookup; this browser grants none, so the address decides.
   await page.getByRole('alertdialog', { name: '位置权限说明' }).getByRole('button', { name: '继续' }).tap()
