@@ -12,16 +12,25 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SubjectIdentityStore } from '../../core/subject_identity_store'
 import { MineLogic } from './mine_logic'
 import { MineTabRoot } from './mine_tab_root'
+import { MinePage } from './mine_view'
 
 afterEach(cleanup)
 
 const ECHO = 'ai_u1001_echo'
 
+const onBack = vi.fn()
+
 function mount() {
   const registry = new Registry()
   const navigator = new Navigator({
     registry,
-    routes: [{ name: '/home', page: () => <MineTabRoot /> }],
+    routes: [
+      { name: '/home', page: () => <MineTabRoot /> },
+      {
+        name: '/detail',
+        page: () => <MinePage logic={registry.find(MineLogic)} profileDetail onBack={() => onBack()} />,
+      },
+    ],
   })
   registry.put(navigator, { permanent: true })
   const store = registry.put(new SubjectIdentityStore(() => 'u_1001'))
@@ -85,6 +94,20 @@ describe('MinePage', () => {
     const wallet = vi.spyOn(logic, 'navigateToWalletBenefits').mockResolvedValue()
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'VIP会员' })))
     expect(wallet).toHaveBeenCalledTimes(1)
+  })
+
+  it('as a profile detail the toolbar is only the back arrow and the subject kind', async () => {
+    const { navigator, store } = mount()
+    store.setEditingProfileTarget(ECHO)
+    await act(async () => {
+      void navigator.push('/detail')
+    })
+    const detail = screen.getAllByRole('region', { name: '我的' }).at(-1) as HTMLElement
+    expect(within(detail).getByRole('heading', { level: 2, name: '虚拟社交-AI角色' })).toBeTruthy()
+    expect(within(detail).queryByRole('button', { name: '设置' })).toBeNull()
+    expect(detail.querySelector('.qo-identity-chip')).toBeNull()
+    await act(async () => fireEvent.click(within(detail).getByRole('button', { name: '返回' })))
+    expect(onBack).toHaveBeenCalledTimes(1)
   })
 
   it('shows the heart-voice gate dialog and closes it with "知道了"', async () => {
