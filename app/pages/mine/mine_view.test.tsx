@@ -4,6 +4,8 @@ import { Registry } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
 import { UserIdentityInfo } from '@common/models/account/user_identity_info'
 import { UserFullInfo } from '@common/models/profile/user_full_info'
+import { SpUtil } from '@common/storage/sp_util'
+import { CoreStoreHarness } from '@common/testing/core_store_harness'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import { runInAction } from 'mobx'
@@ -63,6 +65,7 @@ function mount() {
 
 describe('MinePage', () => {
   it('the header names the subject; the identity sheet switches it to a character with its strip', async () => {
+    await CoreStoreHarness.open()
     const { logic, store } = mount()
     const chip = screen.getByRole('button', { name: /林夏.*主号/ })
     expect(document.querySelector('.qo-soul-nickname')?.textContent).toBe('林夏')
@@ -94,6 +97,20 @@ describe('MinePage', () => {
     const wallet = vi.spyOn(logic, 'navigateToWalletBenefits').mockResolvedValue()
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'VIP会员' })))
     expect(wallet).toHaveBeenCalledTimes(1)
+
+    // Choosing a character counts a tap for it; choosing the main account counts none.
+    const rankKeys = () =>
+      SpUtil.instance()
+        .getKeys()
+        .filter(k => k.startsWith('profileIdentityClickRank_'))
+    expect(rankKeys()).toEqual([`profileIdentityClickRank_${ECHO}`])
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /小夏.*AI/ })))
+    const main = (await screen.findAllByRole('button')).find(
+      b => b.className === 'qo-identity-sheet-entry' && b.textContent?.includes('林夏'),
+    ) as HTMLElement
+    await act(async () => fireEvent.click(main))
+    expect(store.editingProfileUserId).toBeNull()
+    expect(rankKeys()).toEqual([`profileIdentityClickRank_${ECHO}`])
   })
 
   it('as a profile detail the toolbar is only the back arrow and the subject kind', async () => {
