@@ -37,14 +37,20 @@ test('the mine tab shows the account, its counters and membership, and remembers
   await expect(mineTab(page).getByRole('button', { name: '开通会员' })).toBeVisible()
   await expectAccessible(page, 'the mine tab of the main account')
 
-  await mineTab(page).getByRole('button', { name: '小夏', exact: true }).tap()
+  await mineTab(page)
+    .getByRole('navigation', { name: '身份列表' })
+    .getByRole('button', { name: '小夏', exact: true })
+    .tap()
   await expect(name(page)).toHaveText('小夏')
-  await expect(page.getByText('私有角色', { exact: true })).toBeVisible()
+  await expect(mineTab(page).getByText('专属私有', { exact: true })).toBeVisible()
   await expectAccessible(page, 'the mine tab of an AI character')
 
   await page.reload()
   await expect(name(page)).toHaveText('小夏')
-  await mineTab(page).getByRole('button', { name: '林夏', exact: true }).tap()
+  await mineTab(page)
+    .getByRole('navigation', { name: '身份列表' })
+    .getByRole('button', { name: '林夏', exact: true })
+    .tap()
   await expect(name(page)).toHaveText('林夏')
 
   await control(request, '/_test/membership', { user_id: 'u_1001', active: true })
@@ -55,10 +61,15 @@ test('the mine tab shows the account, its counters and membership, and remembers
 test('a character under review shows its state and follows the review until it passes', async ({ page, request }) => {
   await control(request, '/_test/ai_character_review', { user_id: 'ai_u1001_echo', usage_status: 'private_pending' })
   await openMineTab(page)
-  await mineTab(page).getByRole('button', { name: '小夏', exact: true }).tap()
+  await mineTab(page)
+    .getByRole('navigation', { name: '身份列表' })
+    .getByRole('button', { name: '小夏', exact: true })
+    .tap()
   await expect(page.getByText('私有角色 · 资料审核中')).toBeVisible()
   await control(request, '/_test/ai_character_review', { user_id: 'ai_u1001_echo', usage_status: 'private_ok' })
-  await expect(page.getByText('私有角色', { exact: true })).toBeVisible({ timeout: 4000 })
+  // Once the review is over the strip goes; the card reads the character as private.
+  await expect(page.getByText('私有角色 · 资料审核中')).toHaveCount(0, { timeout: 4000 })
+  await expect(mineTab(page).getByText('专属私有', { exact: true })).toBeVisible()
   // The reloads stop: no request for the full profile within the next two periods.
   let reloads = 0
   page.on('request', r => {

@@ -308,5 +308,26 @@ export const quietShellPorts: ShellBackPorts = Object.freeze({
   logError: () => {},
 })
 
+/** Leaves the mine tab's profile detail for the plaza so that one back press returns to it. */
+export const MineShellNavigation = {
+  openPlazaFromProfileDetail(
+    userId: string,
+    ports: {
+      mine: () => { markProfileDetailForShellNavigation(userId: string): void }
+      openPlazaPersonCardForUser: (userId: string) => void
+      toast: (text: string) => void
+    },
+  ): void {
+    const id = userId.trim()
+    if (id === '') {
+      ports.toast(StrRes.tr('accountLoadingTryLater'))
+      return
+    }
+    ports.mine().markProfileDetailForShellNavigation(id)
+    ShellBackCoordinator.commitMineProfileDetailReturnPoint(id)
+    ports.openPlazaPersonCardForUser(id)
+  },
+} as const
+
 // Also needed before the shell has loaded; kept apart so the first screen does not carry the coordinator.
 export { conversationSearchDismissObserver, HomeExit } from './shell_hooks'

@@ -563,6 +563,16 @@ const SEEDED_PERSONA_TEXTS: Readonly<Record<string, string>> = Object.freeze({
   ai_u1001_echo: '林夏的另一个我：爱夜跑，说话轻声细语。',
 })
 
+/** Sets an identity's persona script and opening line as an accepted edit would. */
+export function setIdentityTexts(
+  world: World,
+  userId: string,
+  texts: { script?: string; opening_line?: string },
+): void {
+  const s = stateOf(world)
+  s.identities.set(userId, { ...s.identities.get(userId), ...texts })
+}
+
 /** The fields the mirror and the traits document share. */
 function traitsJson(world: World, s: CharacterState, u: UserRecord): Record<string, unknown> {
   const labels = personCards(world).get(u.userID)?.seed.labels ?? []

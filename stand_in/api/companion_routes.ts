@@ -3,6 +3,7 @@ import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf } from './api_router'
 import { companionFaultsOf } from './companion_faults'
+import { aiCharacterReviewOf } from './mine_routes'
 import { personCards } from './person_cards'
 
 const peerUserId = z.string().trim().min(1).max(128)
@@ -145,7 +146,8 @@ export function registerCompanionRoutes(router: ApiRouter, testMode = false): vo
           display_desc: u.bio,
           opening_scene: card?.seed.openingScene ?? '',
           ai_character_public: u.aiCharacterPublic,
-          ai_character_usage_status: u.aiCharacterPublic ? 'public_ok' : 'private_ok',
+          ai_character_usage_status:
+            aiCharacterReviewOf(world, u.userID)?.usageStatus ?? (u.aiCharacterPublic ? 'public_ok' : 'private_ok'),
           source_adopted_from_user_id: (profile.source_adopted_from_user_id as string | undefined) ?? '',
           create_time_ms: u.createTime,
           cartoon_photos: photos,

@@ -121,7 +121,8 @@ const LOOPBACK_LOCATION = Object.freeze({
   latitude: 31.2304,
   longitude: 121.4737,
 })
-const isLoopback = (ip: string): boolean => ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1'
+// The whole 127.0.0.0/8 block is this machine; browser tests each take an address of their own in it.
+const isLoopback = (ip: string): boolean => /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(ip) || ip === '::1'
 
 /** Person feed and detail, views and dislikes, the plaza list and the online hint. */
 export function registerFeedRoutes(router: ApiRouter): void {

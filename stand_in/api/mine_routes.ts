@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { dmEntitlementsOf } from '../engine/send_rules'
-import { seedActiveMemberships } from '../seed'
+import { baseUser, seedActiveMemberships } from '../seed'
 import type { World } from '../world'
 import { ApiCode, ApiError, VIP_REQUIRED_TEXT } from './api_error'
 import { type ApiRouter, accountOf } from './api_router'
@@ -13,6 +13,7 @@ export interface AiCharacterReview {
   usageStatus?: string
   publicReviewState?: string
   accountStatus?: string
+  blockReason?: string
 }
 
 /** One gift from `user_id` to `target_user_id`; `sent_at` in milliseconds. */
@@ -126,6 +127,32 @@ export function requireMembership(world: World, userID: string, what: string): v
 /** The review a test control set for `userID`, if any (the full profile reports it). */
 export function aiCharacterReviewOf(world: World, userID: string): AiCharacterReview | undefined {
   return states.get(world)?.reviews.get(userID)
+}
+
+/**
+ * A publication request for an owned AI character: publishing starts a review (the character stays off the
+ * plaza until it passes); unpublishing takes it off at once and ends any review.
+ */
+export function requestAiCharacterPublic(world: World, u: UserRecordLike, value: boolean): void {
+  const reviews = stateOf(world).reviews
+  if (value) {
+    if (u.aiCharacterPublic) return
+    reviews.set(u.userID, {
+      ...reviews.get(u.userID),
+      usageStatus: 'public_pending',
+      publicReviewState: 'pending',
+      blockReason: undefined,
+    })
+    return
+  }
+  u.aiCharacterPublic = false
+  const prev = reviews.get(u.userID)
+  reviews.set(u.userID, { accountStatus: prev?.accountStatus, usageStatus: 'private_ok', publicReviewState: 'none' })
+}
+
+interface UserRecordLike {
+  userID: string
+  aiCharacterPublic: boolean
 }
 
 const id = z.string().min(1).max(128)
@@ -510,6 +537,65 @@ export function registerMineRoutes(router: ApiRouter, testMode: boolean): void {
     { auth: 'none', body: z.object({ user_id: id, total: z.number().int().min(0) }) },
     ({ world, body }) => {
       stateOf(world).receivedGifts.set(body.user_id, body.total)
+      return null
+    },
+  )
+
+  // A private character of u_1001 complete enough to be published: cover, name, age, identity and bio.
+  router.post('/_test/complete_private_character', { auth: 'none', body: z.object({}) }, ({ world }) => {
+    const id = 'ai_u1001_muse'
+    if (world.state.users.has(id)) return { user_id: id }
+    world.state.users.set(id, {
+      ...baseUser(id, '小满', world.now()),
+      faceURL: '/assets/images/avatars/avatar_3.png',
+      gender: 2,
+      bio: '爱画画的小满，喜欢陪你聊灵感。',
+      isAI: true,
+      ownerUserID: 'u_1001',
+      aiCharacterPublic: false,
+      persona: { style: '插画师', greeting: '嗨，我是小满！', replies: ['今天画了什么？'] },
+      profile: { age: 22 },
+    })
+    world.state.makeFriends('u_1001', id)
+    return { user_id: id }
+  })
+
+  // Ends a character's plaza review: passed (it goes live), rejected with a reason, or blocked.
+  router.post(
+    '/_test/ai_character_public_review',
+    {
+      auth: 'none',
+      body: z.object({
+        user_id: id,
+        outcome: z.enum(['pass', 'reject', 'block']),
+        reason: z.string().max(200).optional(),
+      }),
+    },
+    ({ world, body }) => {
+      const u = world.state.users.get(body.user_id)
+      if (!u?.isAI) throw new ApiError(ApiCode.recordNotFound, 'no such AI character')
+      const reviews = stateOf(world).reviews
+      const accountStatus = reviews.get(u.userID)?.accountStatus
+      if (body.outcome === 'pass') {
+        u.aiCharacterPublic = true
+        reviews.set(u.userID, { accountStatus, usageStatus: 'public_ok', publicReviewState: 'approved' })
+      } else if (body.outcome === 'reject') {
+        u.aiCharacterPublic = false
+        reviews.set(u.userID, {
+          accountStatus,
+          usageStatus: 'private_ok',
+          publicReviewState: 'rejected',
+          blockReason: body.reason ?? '',
+        })
+      } else {
+        u.aiCharacterPublic = false
+        reviews.set(u.userID, {
+          accountStatus,
+          usageStatus: 'blocked',
+          publicReviewState: 'none',
+          blockReason: body.reason ?? '',
+        })
+      }
       return null
     },
   )

@@ -305,6 +305,14 @@ export function storedTagIdsOf(world: World, userId: string): { list: string[]; 
   }
 }
 
+/** Gives a user one more own tag (test controls complete seeded profiles with it). */
+export function addOwnTag(world: World, userId: string, tagId: string): void {
+  const lists = tagState(world).lists
+  const chosen = lists.get(userId) ?? new Map<string, number>()
+  if (!chosen.has(tagId)) chosen.set(tagId, Math.floor(world.now() / 1000))
+  lists.set(userId, chosen)
+}
+
 function tagState(world: World): TagState {
   let s = states.get(world)
   if (!s) {

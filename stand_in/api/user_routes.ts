@@ -5,7 +5,7 @@ import type { World } from '../world'
 import { type AccountRouteOptions, CodePurpose, takeCode } from './account_routes'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf, type Caller } from './api_router'
-import { aiCharacterReviewOf } from './mine_routes'
+import { aiCharacterReviewOf, requestAiCharacterPublic } from './mine_routes'
 
 const userIdList = z.array(z.string().max(128)).max(200)
 
@@ -50,6 +50,7 @@ export function userFullInfoJson(
     if (review?.usageStatus) info.aiCharacterUsageStatus = review.usageStatus
     if (review?.publicReviewState) info.characterPublicReviewState = review.publicReviewState
     if (review?.accountStatus) info.aiCharacterAccountStatus = review.accountStatus
+    if (review?.blockReason) info.aiCharacterUsageBlockReason = review.blockReason
   }
   if (own) {
     info.phoneNumber = u.phoneNumber
@@ -365,7 +366,9 @@ function updateProfile(
     target.gender = gender
   }
   if (bio !== undefined) target.bio = bio
-  if (aiCharacterPublic !== undefined && target.isAI) target.aiCharacterPublic = aiCharacterPublic
+  // A character's flag asks for a review; the main account's is its plaza display, kept with its profile.
+  if (aiCharacterPublic !== undefined && target.isAI) requestAiCharacterPublic(world, target, aiCharacterPublic)
+  else if (aiCharacterPublic !== undefined) target.profile = { ...target.profile, aiCharacterPublic }
   target.profile = { ...target.profile }
   for (const [k, v] of Object.entries(rest)) if (v !== undefined) target.profile[k] = v
   const { state } = world

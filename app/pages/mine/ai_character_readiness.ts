@@ -1,9 +1,11 @@
 import type { Apis } from '@common/apis/apis'
 import { PhotoService } from '@common/apis/services/photo_service'
 import { Logger } from '@common/logging/logger'
+import type { Photo } from '@common/models/photos/photo'
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
 import type { PersonaProfileTextFieldsConfig } from '@common/models/social/persona_profile_text_fields_config'
 import type { TagCategoryInfo } from '@common/models/social/tag_info'
+import { StrRes } from '@common/res/str_res'
 import { DataSp } from '@common/storage/data_sp'
 
 /** What an AI character still lacks before it can go on the plaza, grouped by the mine page's inner tabs. */
@@ -200,6 +202,12 @@ export const AiPublicReadinessEvaluator = {
   _orderedBasicRest<C extends CategoryLike>(basic: readonly C[]): C[] {
     return basic.filter(c => !AiPublicReadinessEvaluator._introHeadTagCategoryIds.has(c.categoryId))
   },
+  evaluateMainAccountPlazaGaps: (
+    ...a: Parameters<(typeof MainAccountPlazaReadiness)['evaluateMainAccountPlazaGaps']>
+  ): AiPublicReadinessGaps => MainAccountPlazaReadiness.evaluateMainAccountPlazaGaps(...a),
+  resolveMainAccountPlazaAppearanceReady: (
+    ...a: Parameters<(typeof MainAccountPlazaReadiness)['resolveMainAccountPlazaAppearanceReady']>
+  ): Promise<boolean> => MainAccountPlazaReadiness.resolveMainAccountPlazaAppearanceReady(...a),
 } as const
 
 /** Words persona tag category names for another person ("我想…" becomes "她想…"). */
@@ -281,6 +289,71 @@ export const AiCharacterReadinessLoader = {
       imToken: () => DataSp.getLoginCertificate()?.imToken ?? '',
       fetchTagCategoriesBundle: (token, subjectUserId) => apis.fetchTagCategoriesBundle({ token, subjectUserId }),
       log: text => Logger.print(text, { isError: true }),
+    }
+  },
+} as const
+
+/** A photo that shows a finished cartoon of an appearance set. */
+export function photoHasDisplayCartoon(photo: Pick<Photo, 'status' | 'cartoonUrl' | 'displayCartoonUrl'>): boolean {
+  return photo.status === 0 && (photo.cartoonUrl.trim() !== '' || photo.displayCartoonUrl.trim() !== '')
+}
+
+/** What the main account's appearance check reads; `photos` is null while no gallery controller is registered. */
+export interface MainAccountAppearanceSource {
+  photos: {
+    activeSetId(): string | null
+    refreshActiveAppearanceBinding(): Promise<void>
+    activeSetPrimaryPhotos(): readonly Photo[]
+  } | null
+  fetchActiveSetId(userId: string): Promise<string | null>
+  photoList(userId: string): Promise<readonly Photo[]>
+  log(text: string): void
+}
+
+export const MainAccountPlazaReadiness = {
+  /** The main account's plaza check. Inputs that are missing (no mirror, no tags) add no gap. */
+  evaluateMainAccountPlazaGaps(
+    appearanceReady: boolean,
+    myTags: readonly { categoryId?: string | null }[] | null,
+    openingLine: string | null,
+    fields: PersonaProfileTextFieldsConfig,
+    personaScript: string | null,
+    info: UserFullInfo,
+  ): AiPublicReadinessGaps {
+    const appearance = appearanceReady ? [] : [StrRes.minePlazaTodoGapAppearance]
+    const profile: string[] = []
+    if (blank(info.nickname)) profile.push(StrRes.minePlazaTodoGapNickname)
+    if ((info.birth === null || info.birth === 0) && (info.age === null || info.age < 1))
+      profile.push(StrRes.minePlazaTodoGapAge)
+    if (fields.characterIdentity.editorVisible && blank(info.characterIdentity))
+      profile.push(StrRes.minePlazaTodoGapIdentity)
+    if (fields.bio.editorVisible && blank(info.bio)) profile.push(StrRes.minePlazaTodoGapBio)
+    if (personaScript !== null && blank(personaScript)) profile.push(StrRes.tr('minePlazaTodoGapPersona'))
+    if (openingLine !== null && blank(openingLine)) profile.push(StrRes.tr('minePlazaTodoGapOpeningLine'))
+    if (myTags !== null && !myTags.some(t => t.categoryId === 'category_i_want'))
+      profile.push(StrRes.tr('minePlazaTodoGapIWant'))
+    if (blank(info.socialPurpose)) profile.push(StrRes.minePlazaTodoGapSocialPurpose)
+    return new AiPublicReadinessGaps(appearance, profile, [])
+  },
+
+  /** Whether the account has an active appearance set with a finished cartoon; any failure answers false. */
+  async resolveMainAccountPlazaAppearanceReady(userId: string, src: MainAccountAppearanceSource): Promise<boolean> {
+    const id = userId.trim()
+    if (id === '') return false
+    const photos = src.photos
+    if (photos) {
+      if (blank(photos.activeSetId())) await photos.refreshActiveAppearanceBinding()
+      if (blank(photos.activeSetId())) return false
+      return photos.activeSetPrimaryPhotos().some(photoHasDisplayCartoon)
+    }
+    try {
+      const setId = await src.fetchActiveSetId(id)
+      if (blank(setId)) return false
+      const list = await src.photoList(id)
+      return list.some(p => p.photoId.startsWith('ph_appset_') && photoHasDisplayCartoon(p))
+    } catch (e) {
+      src.log(`resolveMainAccountPlazaAppearanceReady: ${e instanceof Error ? e.message : String(e)}`)
+      return false
     }
   },
 } as const

@@ -4,6 +4,9 @@ import { Registry } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
 import { UserIdentityInfo } from '@common/models/account/user_identity_info'
 import { UserFullInfo } from '@common/models/profile/user_full_info'
+import { SpUtil } from '@common/storage/sp_util'
+import { CoreStoreHarness } from '@common/testing/core_store_harness'
+import { IMViews } from '@common/widgets/overlays/im_views'
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import { runInAction } from 'mobx'
 import { Subject } from 'rxjs'
@@ -11,16 +14,25 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SubjectIdentityStore } from '../../core/subject_identity_store'
 import { MineLogic } from './mine_logic'
 import { MineTabRoot } from './mine_tab_root'
+import { MinePage } from './mine_view'
 
 afterEach(cleanup)
 
 const ECHO = 'ai_u1001_echo'
 
+const onBack = vi.fn()
+
 function mount() {
   const registry = new Registry()
   const navigator = new Navigator({
     registry,
-    routes: [{ name: '/home', page: () => <MineTabRoot /> }],
+    routes: [
+      { name: '/home', page: () => <MineTabRoot /> },
+      {
+        name: '/detail',
+        page: () => <MinePage logic={registry.find(MineLogic)} isProfileDetail onBack={() => onBack()} />,
+      },
+    ],
   })
   registry.put(navigator, { permanent: true })
   const store = registry.put(new SubjectIdentityStore(() => 'u_1001'))
@@ -43,6 +55,7 @@ function mount() {
     logic.receivedGiftsCount = 12
     logic.accountVipActive = true
   })
+  IMViews.install({ navigator })
   render(<RootView framework={{ registry, navigator }} />)
   act(() => {
     void navigator.push('/home')
@@ -51,27 +64,67 @@ function mount() {
 }
 
 describe('MinePage', () => {
-  it('shows the subject, its counters and the membership label; rows choose the subject', async () => {
+  it('the header names the subject; the identity sheet switches it to a character with its strip', async () => {
+    await CoreStoreHarness.open()
     const { logic, store } = mount()
-    expect(screen.getByRole('heading', { name: '林夏' })).toBeTruthy()
-    // The counters are the terms of the page's one description list; the echo capsules name the same kinds.
-    const counters = within(document.querySelector('dl') as HTMLElement)
-    expect(counters.getByText('好友').nextSibling?.textContent).toBe('3')
-    expect(counters.getByText('礼物').nextSibling?.textContent).toBe('12')
-    const select = vi.spyOn(logic, 'selectIdentityPageForProfileOnly').mockImplementation(i => {
-      store.setEditingProfileTarget(logic.identities[i].userID)
+    const chip = screen.getByRole('button', { name: /林夏.*主号/ })
+    expect(document.querySelector('.qo-soul-nickname')?.textContent).toBe('林夏')
+    // The membership and wallet buttons join the toolbar only for a character.
+    expect(screen.queryByRole('button', { name: '我的钱包' })).toBeNull()
+    await act(async () => fireEvent.click(chip))
+    const sheet = await screen.findByText('切换社交账号')
+    expect(sheet).toBeTruthy()
+    const entries = screen.getAllByRole('button').filter(b => b.className === 'qo-identity-sheet-entry')
+    expect(entries.map(e => e.querySelector('.qo-identity-sheet-name')?.textContent)).toEqual(['林夏', '小夏'])
+    expect(entries[0].textContent).toContain('真人社交-主账号')
+    expect(entries[0].getAttribute('aria-current')).toBe('true')
+    const load = vi.spyOn(logic, 'loadUserFullInfo').mockImplementation(async () => {
       runInAction(() => {
-        logic.userFullInfo = new UserFullInfo({ userID: ECHO, aiCharacterUsageStatus: 'private_pending' })
+        logic.userFullInfo = new UserFullInfo({
+          userID: ECHO,
+          nickname: '小夏',
+          aiCharacterUsageStatus: 'private_pending',
+        })
       })
     })
-    expect(screen.queryByRole('status')).toBeNull()
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: '小夏' })))
-    expect(select).toHaveBeenCalledWith(1)
-    expect(screen.getByRole('heading', { name: '小夏' })).toBeTruthy()
-    expect(screen.getByText('私有角色 · 资料审核中')).toBeTruthy()
+    await act(async () => fireEvent.click(entries[1]))
+    expect(load).toHaveBeenCalled()
+    expect(store.editingProfileUserId).toBe(ECHO)
+    expect(screen.queryByText('切换社交账号')).toBeNull()
+    expect(screen.getByRole('button', { name: /小夏.*AI/ })).toBeTruthy()
+    expect(screen.getByRole('status').textContent).toContain('私有角色 · 资料审核中')
+    expect(screen.getByRole('button', { name: '我的钱包' })).toBeTruthy()
     const wallet = vi.spyOn(logic, 'navigateToWalletBenefits').mockResolvedValue()
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'VIP会员' })))
     expect(wallet).toHaveBeenCalledTimes(1)
+
+    // Choosing a character counts a tap for it; choosing the main account counts none.
+    const rankKeys = () =>
+      SpUtil.instance()
+        .getKeys()
+        .filter(k => k.startsWith('profileIdentityClickRank_'))
+    expect(rankKeys()).toEqual([`profileIdentityClickRank_${ECHO}`])
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /小夏.*AI/ })))
+    const main = (await screen.findAllByRole('button')).find(
+      b => b.className === 'qo-identity-sheet-entry' && b.textContent?.includes('林夏'),
+    ) as HTMLElement
+    await act(async () => fireEvent.click(main))
+    expect(store.editingProfileUserId).toBeNull()
+    expect(rankKeys()).toEqual([`profileIdentityClickRank_${ECHO}`])
+  })
+
+  it('as a profile detail the toolbar is only the back arrow and the subject kind', async () => {
+    const { navigator, store } = mount()
+    store.setEditingProfileTarget(ECHO)
+    await act(async () => {
+      void navigator.push('/detail')
+    })
+    const detail = screen.getAllByRole('region', { name: '我的' }).at(-1) as HTMLElement
+    expect(within(detail).getByRole('heading', { level: 2, name: '虚拟社交-AI角色' })).toBeTruthy()
+    expect(within(detail).queryByRole('button', { name: '设置' })).toBeNull()
+    expect(detail.querySelector('.qo-identity-chip')).toBeNull()
+    await act(async () => fireEvent.click(within(detail).getByRole('button', { name: '返回' })))
+    expect(onBack).toHaveBeenCalledTimes(1)
   })
 
   it('shows the heart-voice gate dialog and closes it with "知道了"', async () => {

@@ -12,10 +12,11 @@ import { mainAccountAvatarGatePorts } from './main_account_avatar_gate_ports'
 import { MineLogic } from './mine_logic'
 import { MinePageState } from './mine_page_state'
 import { kMineInnerTabBarExtent, kMineUnifiedScrollFabBottomPadding } from './mine_unified_slivers'
-import { openSubjectAvatarSheet } from './my_info/my_info_logic'
 import { ensureMyInterestsLogic } from './my_interests/my_interests_binding'
 import { MyPhotosLogic } from './my_photos/my_photos_logic'
+import { MineHeader } from './widgets/mine_header'
 import { MineMomentsPublishFab } from './widgets/mine_moments_publish_fab'
+import { MineSocialPermissionMenuButton } from './widgets/mine_social_permission_menu'
 import './mine_view.css'
 
 export {
@@ -82,57 +83,7 @@ const MinePlainHeader = observer(function MinePlainHeader(props: {
   const isAi = logic.isViewingAiAgentProfile
   return (
     <div className="qo-mine-header">
-      <header className="qo-mine-bar">
-        {props.isProfileDetail && (
-          <button
-            type="button"
-            className="qo-mine-back"
-            aria-label={StrRes.tr('mineProfileBack')}
-            onClick={() => props.onBack?.()}
-          >
-            <svg
-              viewBox="0 0 24 24"
-              width="20"
-              height="20"
-              aria-hidden="true"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2"
-            >
-              <path d="M15 5l-7 7 7 7" />
-            </svg>
-          </button>
-        )}
-        <AvatarView
-          width={48}
-          height={48}
-          url={logic.mineAvatarUrl}
-          text={logic.userFullInfo?.nickname ?? logic.effectiveToolbarNickname()}
-          userId={logic.effectiveProfileUserId}
-          label={StrRes.tr('mineEditAvatarLabel')}
-          onTap={() => void openSubjectAvatarSheet(registry)}
-        />
-        <h1 className="qo-mine-name">{logic.effectiveToolbarNickname()}</h1>
-        <button type="button" className="qo-mine-vip" onClick={() => void logic.navigateToWalletBenefits()}>
-          {logic.membershipBenefitsButtonLabel}
-        </button>
-        <button type="button" className="qo-mine-settings" onClick={() => logic.openSettings()}>
-          {StrRes.tr('settings')}
-        </button>
-      </header>
-      {isAi && (
-        <div className="qo-mine-strip" role="status">
-          <span className="qo-mine-strip-text">{logic.complianceStripText}</span>
-          <button
-            type="button"
-            className="qo-mine-strip-refresh"
-            disabled={logic.usageStatusRefreshing}
-            onClick={() => void logic.refreshAiCharacterUsageStatus()}
-          >
-            {StrRes.mineUsageStatusRefreshAction}
-          </button>
-        </div>
-      )}
+      <MineHeader logic={logic} isProfileDetail={props.isProfileDetail} onBack={props.onBack} />
       <dl className="qo-mine-stats">
         {counters.map(([label, value]) => (
           <div key={label} className="qo-mine-stat">
@@ -142,6 +93,11 @@ const MinePlainHeader = observer(function MinePlainHeader(props: {
         ))}
       </dl>
       <EchoInteractionCapsuleChips isAiSubject={isAi} onOpenList={props.onOpenInteraction} />
+      {!isAi && (
+        <div className="qo-mine-permission-slot">
+          <MineSocialPermissionMenuButton />
+        </div>
+      )}
       <nav className="qo-mine-identities" aria-label={StrRes.mineIdentityListLabel}>
         {logic.identities.map((identity, index) => (
           <button

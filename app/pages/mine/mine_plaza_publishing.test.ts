@@ -1,0 +1,316 @@
+import { CharacterMirrorSnapshot } from '@common/models/character/character_mirror_snapshot'
+import type { Photo } from '@common/models/photos/photo'
+import { UserFullInfo } from '@common/models/profile/user_full_info'
+import { PersonaProfileTextFieldsConfig } from '@common/models/social/persona_profile_text_fields_config'
+import { describe, expect, it, vi } from 'vitest'
+import { type AiPublicReadinessGaps, MainAccountPlazaReadiness, photoHasDisplayCartoon } from './ai_character_readiness'
+import {
+  aiPlazaSwitchState,
+  aiPublishTapDecision,
+  aiRoleTypeLabel,
+  type MinePlazaDeps,
+  MinePlazaPublishing,
+  type PlazaSubject,
+  plazaFixTargetOf,
+} from './mine_plaza_publishing'
+
+const fields = (bioVisible = true) =>
+  PersonaProfileTextFieldsConfig.fromJson({
+    character_identity: { editor_visible: true },
+    bio: { editor_visible: bioVisible },
+  })
+
+const complete = () =>
+  new UserFullInfo({
+    userID: 'u_1',
+    nickname: '林夏',
+    birth: 0,
+    age: 25,
+    characterIdentity: '插画师',
+    bio: '喜欢海',
+    socialPurpose: 'friends',
+  })
+
+const iWant = [{ categoryId: 'category_i_want' }]
+
+describe('main account plaza gaps', () => {
+  type Args = Parameters<typeof MainAccountPlazaReadiness.evaluateMainAccountPlazaGaps>
+  const gaps = (o: Record<number, unknown> = {}) => {
+    const args: unknown[] = [true, iWant, '你好', fields(), '温柔', complete()]
+    for (const [k, v] of Object.entries(o)) args[Number(k)] = v
+    return MainAccountPlazaReadiness.evaluateMainAccountPlazaGaps(...(args as Args))
+  }
+  const noAge = complete()
+  noAge.age = null
+  const noBio = complete()
+  noBio.bio = ''
+
+  it.each([
+    ['a complete profile', {}, [], []],
+    ['birth 0 with age 25 asks no age', { 5: complete() }, [], []],
+    ['birth 0 without age asks for it', { 5: noAge }, [], ['年龄']],
+    ['a hidden bio field is no gap', { 3: fields(false), 5: noBio }, [], []],
+    ['a shown bio field is', { 5: noBio }, [], ['简介']],
+    ['tags lacking "我想要"', { 1: [{ categoryId: 'category_other' }] }, [], ['我想要']],
+    ['failed own tags drop the "我想要" check', { 1: null }, [], []],
+    ['no mirror drops persona and opening line', { 2: null, 4: null }, [], []],
+    ['empty persona and opening line', { 2: ' ', 4: '' }, [], ['人设', '开场白']],
+    ['only a missing appearance', { 0: false }, ['形象 · 启用一套卡照'], []],
+  ])('%s', (_, o, appearance, profile) => {
+    const g = gaps(o)
+    expect(g.appearanceGaps).toEqual(appearance)
+    expect(g.characterGaps).toEqual(profile)
+    expect(g.personalityGaps).toEqual([])
+  })
+})
+
+describe('appearance readiness', () => {
+  const photo = (id: string, status = 0, cartoon = 'c.png') =>
+    ({ photoId: id, status, cartoonUrl: cartoon, displayCartoonUrl: cartoon }) as unknown as Photo
+  const src = (o: { setId?: string | null; photos?: Photo[]; fail?: boolean }) => ({
+    photos: null,
+    fetchActiveSetId: async () => {
+      if (o.fail) throw new Error('down')
+      return o.setId ?? null
+    },
+    photoList: async () => o.photos ?? [],
+    log: vi.fn(),
+  })
+
+  it.each([
+    ['a set copy with a cartoon', { setId: 's1', photos: [photo('ph_appset_1')] }, true],
+    ['no active set', { setId: '', photos: [photo('ph_appset_1')] }, false],
+    ['only an original photo', { setId: 's1', photos: [photo('ph_1')] }, false],
+    ['a set copy still in review', { setId: 's1', photos: [photo('ph_appset_1', 1)] }, false],
+    ['a failing call', { fail: true }, false],
+  ])('%s', async (_, o, expected) => {
+    expect(await MainAccountPlazaReadiness.resolveMainAccountPlazaAppearanceReady('u_1', src(o))).toBe(expected)
+  })
+
+  it('asks the gallery controller to bind its set first when it has none', async () => {
+    let setId: string | null = null
+    const photos = {
+      activeSetId: () => setId,
+      refreshActiveAppearanceBinding: vi.fn(async () => {
+        setId = 's1'
+      }),
+      activeSetPrimaryPhotos: () => [photo('ph_appset_1', 0, '')],
+    }
+    const ready = await MainAccountPlazaReadiness.resolveMainAccountPlazaAppearanceReady('u_1', {
+      ...src({}),
+      photos,
+    })
+    expect(photos.refreshActiveAppearanceBinding).toHaveBeenCalledTimes(1)
+    expect(ready).toBe(false)
+    expect(photoHasDisplayCartoon(photo('x'))).toBe(true)
+    expect(await MainAccountPlazaReadiness.resolveMainAccountPlazaAppearanceReady(' ', src({ setId: 's1' }))).toBe(
+      false,
+    )
+  })
+})
+
+describe('AI switch and labels', () => {
+  const ai = (usage: string, review = '') =>
+    new UserFullInfo({ userID: 'ai_a', aiCharacterUsageStatus: usage, characterPublicReviewState: review })
+  it.each([
+    ['owner_ok', '', { on: false, enabled: true }, 'publish', '专属私有'],
+    ['private_pending', '', { on: false, enabled: false }, 'publish', '专属私有'],
+    ['public_ok', '', { on: true, enabled: true }, 'unpublish', '广场公开'],
+    ['public_pending', 'pending', { on: false, enabled: true }, 'reviewRunning', '广场公开'],
+    ['', 'rejected', { on: false, enabled: true }, 'publish', '专属私有'],
+  ])('%s / %s', (usage, review, sw, tap, role) => {
+    const info = ai(usage, review)
+    expect(aiPlazaSwitchState(info)).toMatchObject(sw)
+    expect(aiPublishTapDecision(info)).toBe(tap)
+    expect(aiRoleTypeLabel(info)).toBe(role)
+  })
+
+  it('reads a missing profile as private', () => {
+    expect(aiRoleTypeLabel(null)).toBe('专属私有')
+  })
+
+  it('"去完善" opens the appearance tab when appearance gaps come first, else the archive tab', () => {
+    const g = (a: string[], c: string[]) => ({ appearanceGaps: a, characterGaps: c, personalityGaps: [] })
+    expect(plazaFixTargetOf(g(['形象'], ['昵称']) as never, null)).toEqual({ semanticTab: 2, userId: null })
+    expect(plazaFixTargetOf(g([], ['昵称']) as never, ' ai_a ')).toEqual({ semanticTab: 0, userId: 'ai_a' })
+  })
+})
+
+function harness(o: { info?: UserFullInfo | null; isAi?: boolean; confirm?: boolean; fixChoice?: boolean } = {}) {
+  const mine: PlazaSubject & { userFullInfo: UserFullInfo | null } = {
+    userFullInfo: o.info === undefined ? complete() : o.info,
+    isViewingAiAgentProfile: o.isAi ?? false,
+    effectiveProfileUserId: o.isAi ? 'ai_a' : 'u_1',
+    loadUserFullInfo: vi.fn(async () => {}),
+  }
+  const events: string[] = []
+  const deps: MinePlazaDeps = {
+    imToken: () => 'im',
+    chatToken: () => 'chat',
+    updateUserInfo: vi.fn(async (id, f) => {
+      events.push(`update ${id} ${f.aiCharacterPublic}`)
+    }),
+    fetchPersonaFields: async () => fields(),
+    getCharacterMirrorSnapshot: async () =>
+      CharacterMirrorSnapshot.fromJson({ identity: { script: '温柔', opening_line: '你好' } }),
+    getMyTags: async () => iWant,
+    appearanceReady: async () => true,
+    evaluateAiReadiness: async () => ({}),
+    refreshMyInfo: async () => {
+      events.push('myInfo')
+    },
+    toast: t => events.push(`toast ${t}`),
+    confirm: async title => {
+      events.push(`confirm ${title}`)
+      return o.confirm ?? true
+    },
+    alert: async (title, text) => {
+      events.push(`alert ${title}: ${text}`)
+    },
+    prerequisite: async (g: AiPublicReadinessGaps) => {
+      events.push(`prerequisite ${g.characterGaps.join(',')}`)
+      return o.fixChoice ?? false
+    },
+    openFix: t => events.push(`fix ${t.semanticTab}`),
+    showLoading: () => events.push('loading'),
+    hideLoading: () => events.push('hidden'),
+    failureMessage: e => (e instanceof Error ? e.message : ''),
+    log: () => {},
+    delay: async () => {},
+  }
+  return { plaza: new MinePlazaPublishing(mine, deps), mine, deps, events }
+}
+
+describe('main account plaza switch', () => {
+  it('shows on while the profile or its flag is missing, off for an AI subject', () => {
+    expect(harness({ info: null }).plaza.mainAccountPlazaPublic).toBe(true)
+    expect(harness().plaza.mainAccountPlazaPublic).toBe(true)
+    const off = complete()
+    off.aiCharacterPublic = false
+    expect(harness({ info: off }).plaza.mainAccountPlazaPublic).toBe(false)
+    expect(harness({ isAi: true }).plaza.mainAccountPlazaPublic).toBe(false)
+  })
+
+  it('switching off asks nothing and reloads before the toast', async () => {
+    const h = harness()
+    await h.plaza.toggleMainAccountPlazaPublic(false)
+    expect(h.events).toEqual(['loading', 'update u_1 false', 'myInfo', 'toast 已从广场下架', 'hidden'])
+    expect(h.mine.loadUserFullInfo).toHaveBeenCalledWith({ refresh: true })
+  })
+
+  it('switching on checks, asks and publishes', async () => {
+    const h = harness()
+    await h.plaza.toggleMainAccountPlazaPublic(true)
+    expect(h.events).toEqual(['confirm 上架广场', 'loading', 'update u_1 true', 'myInfo', 'toast 已上架广场', 'hidden'])
+  })
+
+  it('a declined confirmation writes nothing', async () => {
+    const h = harness({ confirm: false })
+    await h.plaza.toggleMainAccountPlazaPublic(true)
+    expect(h.deps.updateUserInfo).not.toHaveBeenCalled()
+  })
+
+  it('lists the gaps and opens the archive tab on "去完善" without writing', async () => {
+    const h = harness({ fixChoice: true })
+    h.deps.getMyTags = async () => []
+    await h.plaza.toggleMainAccountPlazaPublic(true)
+    expect(h.events).toEqual(['prerequisite 我想要', 'fix 0'])
+    expect(h.deps.updateUserInfo).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [
+      'a failing check',
+      (d: MinePlazaDeps) => (d.fetchPersonaFields = async () => Promise.reject(new Error('x'))),
+      '校验资料失败，请稍后重试',
+    ],
+    ['no IM token', (d: MinePlazaDeps) => (d.imToken = () => ''), '请先登录'],
+  ])('%s toasts and keeps the stored state', async (_, change, text) => {
+    const h = harness()
+    change(h.deps)
+    await h.plaza.toggleMainAccountPlazaPublic(true)
+    expect(h.events).toEqual([`toast ${text}`])
+    expect(h.deps.updateUserInfo).not.toHaveBeenCalled()
+  })
+
+  it('a refused update shows the server message, falls back to "保存失败" and always hides the overlay', async () => {
+    const h = harness()
+    h.deps.updateUserInfo = async () => Promise.reject(new Error('userID is not an identity of this account'))
+    await h.plaza.toggleMainAccountPlazaPublic(false)
+    expect(h.events).toEqual(['loading', 'toast userID is not an identity of this account', 'hidden'])
+    h.events.length = 0
+    h.deps.updateUserInfo = async () => Promise.reject(new Error(''))
+    await h.plaza.toggleMainAccountPlazaPublic(false)
+    expect(h.events).toEqual(['loading', 'toast 保存失败', 'hidden'])
+  })
+
+  it('does nothing for an AI subject', async () => {
+    const h = harness({ isAi: true })
+    await h.plaza.toggleMainAccountPlazaPublic(true)
+    expect(h.events).toEqual([])
+  })
+})
+
+describe('AI character publishing', () => {
+  const ai = (usage: string, review = '', pub = false) =>
+    new UserFullInfo({
+      userID: 'ai_a',
+      aiCharacterUsageStatus: usage,
+      characterPublicReviewState: review,
+      aiCharacterPublic: pub,
+    })
+
+  it.each([
+    ['publishing a private character', ai('private_ok'), true, '已提交上架申请'],
+    [
+      'unpublishing a live one',
+      ai('public_ok', 'approved', true),
+      false,
+      '已从广场下架，已回到私有角色（私域资料仍有效）',
+    ],
+    [
+      'withdrawing a running review',
+      ai('public_pending', 'pending'),
+      false,
+      '已取消上架申请，仍为私有角色，无需重审私域资料',
+    ],
+    ['unpublishing a private one', ai('private_ok'), false, '已更新'],
+  ])('%s', async (_, info, value, text) => {
+    const h = harness({ info, isAi: true })
+    await h.plaza.setAiCharacterPublic(value)
+    expect(h.events).toContain(`update ai_a ${value}`)
+    expect(h.events).toContain(`toast ${text}`)
+  })
+
+  it('refuses a character under private review with its block reason', async () => {
+    const info = ai('private_pending')
+    info.aiCharacterUsageBlockReason = '资料审核中'
+    const h = harness({ info, isAi: true })
+    await h.plaza.setAiCharacterPublic(true)
+    expect(h.events).toEqual(['toast 资料审核中'])
+  })
+
+  it('shows the readiness gaps instead of publishing', async () => {
+    const h = harness({ info: ai('private_ok'), isAi: true })
+    h.deps.evaluateAiReadiness = async () => ({
+      gaps: { appearanceGaps: [], characterGaps: ['人设'], personalityGaps: [], isComplete: false } as never,
+    })
+    await h.plaza.setAiCharacterPublic(true)
+    expect(h.events).toEqual(['prerequisite 人设'])
+  })
+
+  it('"查看详情" shows the reason, or the fallback text', async () => {
+    const h = harness({ info: ai('', 'rejected'), isAi: true })
+    await h.plaza.showAiCharacterPublicIssues(' 头像违规 ')
+    expect(h.events.at(-1)).toBe('alert 审核未通过: 头像违规')
+    await h.plaza.showAiCharacterPublicIssues('')
+    expect(h.events.at(-1)).toMatch(/^alert 审核未通过: 审核未返回具体原因/)
+  })
+
+  it('confirms the publication with the character text', async () => {
+    const h = harness({ isAi: true, confirm: false })
+    expect(await h.plaza.confirmPublishAiCharacter()).toBe(false)
+    await h.plaza.showAiPlazaCardGateDialog()
+    expect(h.events).toEqual(['confirm 上架广场', 'alert 温馨提示: 角色公开后才能进广场推荐'])
+  })
+})

@@ -1,0 +1,79 @@
+import { RouteContext, useNavigator } from '@common/framework/use_logic'
+import { StrRes } from '@common/res/str_res'
+import { IMViews } from '@common/widgets/overlays/im_views'
+import { useContext } from 'react'
+import { AppNavigator } from '../../../routes/app_navigator'
+import './mine_social_permission_menu.css'
+
+function MenuTile(props: { icon: string; title: string; subtitle: string; onTap: () => void }) {
+  return (
+    <button type="button" className="qo-perm-tile" onClick={props.onTap}>
+      <span className="qo-perm-tile-icon" aria-hidden="true">
+        {props.icon}
+      </span>
+      <span className="qo-perm-tile-text">
+        <span className="qo-perm-tile-title">{props.title}</span>
+        <span className="qo-perm-tile-sub">{props.subtitle}</span>
+      </span>
+      <span className="qo-perm-tile-chevron" aria-hidden="true">
+        ›
+      </span>
+    </button>
+  )
+}
+
+function MenuSheet({ close }: { close: (route: string) => void }) {
+  return (
+    <div className="qo-perm-sheet">
+      {IMViews.buildSheetDragHandle('rgba(255, 255, 255, 0.35)', 0, 12)}
+      <h2 className="qo-perm-title">{StrRes.tr('mineSocialPermissionMenuTitle')}</h2>
+      <MenuTile
+        icon="👁"
+        title={StrRes.socialPermission}
+        subtitle={StrRes.tr('mineSocialPermissionMenuPermissionSub')}
+        onTap={() => close('/social_permission_setup')}
+      />
+      <MenuTile
+        icon="💬"
+        title={StrRes.tr('hiddenInteraction')}
+        subtitle={StrRes.tr('mineSocialPermissionMenuFeedbackSub')}
+        onTap={() => close('/interaction_messages')}
+      />
+    </div>
+  )
+}
+
+/** The permission and interaction menu of the mine page's interaction tab; it changes no setting itself. */
+export const MineSocialPermissionMenu = {
+  /** The sheet closes before the chosen page is pushed over the mine page. */
+  async show(): Promise<void> {
+    const route = await IMViews.showAppModalBottomSheet<string>(() => <MenuSheetHost />)
+    if (route === '/social_permission_setup') await AppNavigator.startSocialPermissionSetup()
+    else if (route === '/interaction_messages') await AppNavigator.navigator.push('/interaction_messages')
+  },
+} as const
+
+function MenuSheetHost() {
+  const nav = useNavigator()
+  const entry = useContext(RouteContext)
+  return (
+    <MenuSheet
+      close={route => {
+        if (entry && nav.stack.includes(entry)) nav.close(entry, route)
+      }}
+    />
+  )
+}
+
+export function MineSocialPermissionMenuButton() {
+  return (
+    <button
+      type="button"
+      className="qo-perm-button"
+      aria-label={StrRes.tr('mineSocialPermissionMenuTitle')}
+      onClick={() => void MineSocialPermissionMenu.show()}
+    >
+      <span aria-hidden="true">⚙</span>
+    </button>
+  )
+}

@@ -1,0 +1,181 @@
+import type { Page } from '@playwright/test'
+import { expectAccessible } from './accessibility'
+import { signInAsSeededUser } from './sign_in'
+import { expect, test } from './world'
+
+const mine = (page: Page) => page.getByRole('region', { name: '我的' })
+const chip = (page: Page) => mine(page).locator('.qo-identity-chip')
+const plazaSwitch = (page: Page) => mine(page).getByRole('switch', { name: '广场展示' })
+const entry = (page: Page, name: string) =>
+  page.locator('.qo-identity-sheet-entry').filter({ has: page.getByText(name, { exact: true }) })
+
+async function control(page: Page, path: string, data: unknown = {}): Promise<void> {
+  const res = await page.request.post(path, { data })
+  expect((await res.json()).errCode).toBe(0)
+}
+
+async function openMine(page: Page): Promise<void> {
+  // After a reload the shell may still move to its configured home tab once; tap again until the tab stays.
+  await expect(async () => {
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^我的/ }).tap()
+    await expect(chip(page)).toBeVisible({ timeout: 1000 })
+  }).toPass({ timeout: 10_000 })
+}
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+
+test.beforeEach(async ({ page }) => {
+  await page.request.post('/_test/reset', { data: {} })
+})
+
+test('the identity chip pulses until first used; the sheet switches the subject and ranks by taps', async ({
+  page,
+}) => {
+  await signInAsSeededUser(page)
+  await control(page, '/_test/complete_private_character')
+  await openMine(page)
+  await expect(chip(page)).toContainText('林夏')
+  await expect(chip(page)).toContainText('主号')
+  await expect(chip(page)).toHaveAttribute('data-pulsing', 'true')
+  await expect(mine(page).getByRole('button', { name: '我的钱包' })).toHaveCount(0)
+
+  await chip(page).tap()
+  await expect(page.getByRole('heading', { name: '切换社交账号' })).toBeVisible()
+  await expect(page.getByText('主账号用于真实社交', { exact: false })).toBeVisible()
+  const names = page.locator('.qo-identity-sheet-name')
+  await expect(names).toHaveText(['林夏', '小夏', '小满'])
+  await expect(entry(page, '林夏')).toContainText('真人社交-主账号')
+  await expect(entry(page, '小夏')).toContainText('虚拟社交-AI角色')
+  await expect(entry(page, '小夏')).toContainText('私有')
+  await expectAccessible(page, 'the identity switch sheet')
+
+  await entry(page, '小夏').tap()
+  await expect(page.getByRole('heading', { name: '切换社交账号' })).toHaveCount(0)
+  await expect(chip(page)).toContainText('小夏')
+  await expect(chip(page)).toContainText('AI')
+  await expect(mine(page).getByRole('heading', { level: 1 })).toHaveText('小夏')
+  await expect(mine(page).getByRole('button', { name: '我的钱包' })).toBeVisible()
+  await expectAccessible(page, 'the header of an AI character')
+
+  await page.reload()
+  await openMine(page)
+  await expect(chip(page)).toContainText('小夏')
+  await expect(chip(page)).not.toHaveAttribute('data-pulsing', 'true')
+
+  for (let i = 0; i < 2; i++) {
+    await openMine(page)
+    await chip(page).tap()
+    await entry(page, '小满').tap()
+    // The shell's late move to its home tab (after a reload) may take the mine tab away meanwhile.
+    await openMine(page)
+    await expect(chip(page)).toContainText('小满')
+  }
+  await openMine(page)
+  await chip(page).tap()
+  await expect(names).toHaveText(['林夏', '小满', '小夏'])
+  await entry(page, '小满').tap()
+  await expect(page.getByRole('heading', { name: '切换社交账号' })).toHaveCount(0)
+
+  // "+AI" returns the subject to the main account and opens the creation hub.
+  await mine(page).getByRole('button', { name: '+AI' }).tap()
+  await expect(page.getByRole('tab', { name: '创建角色', selected: true })).toBeVisible()
+  await page.goBack()
+  await expect(chip(page)).toContainText('林夏')
+})
+
+test("the account's card, location and plaza switch", async ({ page }) => {
+  await signInAsSeededUser(page)
+  await openMine(page)
+  const card = mine(page).locator('.qo-soul-card')
+  await expect(card.getByRole('heading', { level: 1 })).toHaveText('林夏')
+  await expect(card.getByRole('img', { name: '女' })).toBeVisible()
+  await expect(card.getByText('还在思考')).toBeVisible()
+  await expect(card.locator('.qo-soul-days')).toHaveText(/^\D*(\d+天|刚刚注册)$/)
+
+  await mine(page).getByRole('button', { name: '青少年监护模式' }).tap()
+  const teen = page.getByRole('alertdialog', { name: '青少年监护模式' })
+  await expect(teen).toBeVisible()
+  await teen.getByRole('button', { name: '我知道了' }).tap()
+  await expect(teen).toHaveCount(0)
+
+  // The interaction list's permission menu leads to the permission settings and the feedback page.
+  await mine(page).getByRole('button', { name: '权限与互动' }).tap()
+  const menu = page.getByRole('heading', { name: '权限与互动' })
+  await expect(menu).toBeVisible()
+  await expectAccessible(page, 'the permission and interaction menu')
+  await page.getByRole('button', { name: /^互动权限/ }).tap()
+  await expect(menu).toHaveCount(0)
+  await expect(page.getByRole('region', { name: '互动权限设置' })).toBeVisible()
+  await page.goBack()
+  await openMine(page)
+
+  await card.getByRole('button', { name: '刷新位置' }).tap()
+  // The position is asked for beside the address lookup; this browser grants none, so the address decides.
+  await page.getByRole('alertdialog', { name: '位置权限说明' }).getByRole('button', { name: '继续' }).tap()
+  await expect(page.getByText('位置已更新')).toBeVisible()
+  await expect(card.locator('.qo-soul-city')).toHaveText('上海')
+
+  await expect(plazaSwitch(page)).toHaveAttribute('aria-checked', 'true')
+  await plazaSwitch(page).tap()
+  await expect(page.getByText('已从广场下架')).toBeVisible()
+  await expect(plazaSwitch(page)).toHaveAttribute('aria-checked', 'false')
+  await expect(card.getByRole('button', { name: '广场卡' })).not.toHaveAttribute('data-highlighted')
+
+  await plazaSwitch(page).tap()
+  const gaps = page.getByRole('alertdialog', { name: '上架广场前请完善' })
+  await expect(gaps).toBeVisible()
+  // The seeded account has no active appearance set and lacks its persona texts.
+  await expect(gaps).toContainText('形象 · 启用一套卡照')
+  await expect(gaps).toContainText('档案')
+  await expect(gaps).toContainText('· 人设')
+  await expectAccessible(page, 'the plaza prerequisite dialog')
+  await gaps.getByRole('button', { name: '知道了' }).tap()
+  await expect(plazaSwitch(page)).toHaveAttribute('aria-checked', 'false')
+})
+
+test('a private character is published through a review, then unpublished, then rejected', async ({ page }) => {
+  await signInAsSeededUser(page)
+  await control(page, '/_test/complete_private_character')
+  await openMine(page)
+  await chip(page).tap()
+  await entry(page, '小满').tap()
+  await expect(mine(page).getByRole('heading', { level: 1 })).toHaveText('小满')
+  await expect(plazaSwitch(page)).toHaveAttribute('aria-checked', 'false')
+  await expect(plazaSwitch(page)).toBeEnabled()
+
+  await plazaSwitch(page).tap()
+  const confirm = page.getByRole('alertdialog', { name: '上架广场' })
+  await expect(confirm).toContainText('私有角色通过审核后将在广场推荐展示，TA人可浏览和对话。')
+  await confirm.getByRole('button', { name: '确认上架' }).tap()
+  await expect(page.getByText('已提交上架申请', { exact: true })).toBeVisible()
+  await expect(mine(page).getByRole('status')).toBeVisible()
+  await plazaSwitch(page).tap()
+  await expect(page.getByText('已提交上架申请，审核进度见下方状态条')).toBeVisible()
+
+  await control(page, '/_test/ai_character_public_review', { user_id: 'ai_u1001_muse', outcome: 'pass' })
+  await expect(plazaSwitch(page)).toHaveAttribute('aria-checked', 'true', { timeout: 8000 })
+  await expect(mine(page).getByText('广场公开', { exact: true })).toBeVisible()
+  await expect(mine(page).locator('.qo-soul-echo-row')).toBeVisible()
+  await expectAccessible(page, 'a live character')
+
+  await plazaSwitch(page).tap()
+  await expect(page.getByText('已从广场下架，已回到私有角色（私域资料仍有效）')).toBeVisible()
+  await expect(plazaSwitch(page)).toHaveAttribute('aria-checked', 'false')
+
+  await plazaSwitch(page).tap()
+  await page.getByRole('alertdialog', { name: '上架广场' }).getByRole('button', { name: '确认上架' }).tap()
+  await expect(mine(page).getByRole('status')).toContainText('审核中')
+  await control(page, '/_test/ai_character_public_review', {
+    user_id: 'ai_u1001_muse',
+    outcome: 'reject',
+    reason: '头像不清晰',
+  })
+  const strip = mine(page).getByRole('status')
+  await expect(strip).toContainText('广场审核未通过：头像不清晰', { timeout: 8000 })
+  await strip.getByRole('button', { name: '查看详情' }).tap()
+  const rejected = page.getByRole('alertdialog', { name: '审核未通过' })
+  await expect(rejected).toContainText('头像不清晰')
+  await rejected.getByRole('button', { name: '知道了' }).tap()
+  await strip.getByRole('button', { name: '关闭' }).tap()
+  await expect(mine(page).getByRole('status')).toHaveCount(0)
+})

@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { StandInServer } from '../server'
+import { type Certificate, loginAs, postApi, startTestStandIn } from '../testing/stand_in_harness'
+
+let server: StandInServer
+let lin: Certificate
+let zhou: Certificate
+
+beforeAll(async () => {
+  server = await startTestStandIn()
+})
+afterAll(async () => {
+  await server.close()
+})
+beforeEach(async () => {
+  server.world.reset()
+  lin = await loginAs(server, '13800000001')
+  zhou = await loginAs(server, '13800000002')
+})
+
+type Profile = Record<string, unknown>
+const ECHO = 'ai_u1001_echo'
+
+const profileOf = async (id: string, cert = lin) =>
+  (await postApi<{ users: Profile[] }>(server, '/user/my/full', { userIDs: [id] }, cert.chatToken)).data.users[0]
+const setPublic = (userID: string, value: boolean, cert = lin) =>
+  postApi(server, '/user/my/update', { userID, aiCharacterPublic: value, platform: 1 }, cert.chatToken)
+const control = (path: string, body: Record<string, unknown>) =>
+  fetch(`${server.apiUrl}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+
+describe('plaza publishing', () => {
+  it("keeps the main account's plaza flag only once it is set, and refuses an identity of another account", async () => {
+    expect(await profileOf('u_1001')).not.toHaveProperty('aiCharacterPublic')
+    expect((await setPublic('u_1001', false)).errCode).toBe(0)
+    expect((await profileOf('u_1001')).aiCharacterPublic).toBe(false)
+    const refused = await setPublic('u_1001', true, zhou)
+    expect(refused.errCode).not.toBe(0)
+    expect((await profileOf('u_1001')).aiCharacterPublic).toBe(false)
+  })
+
+  it('puts a published character under review until the control passes it; unpublishing ends it at once', async () => {
+    await setPublic(ECHO, true)
+    expect(await profileOf(ECHO)).toMatchObject({
+      aiCharacterPublic: false,
+      aiCharacterUsageStatus: 'public_pending',
+      characterPublicReviewState: 'pending',
+    })
+    await control('/_test/ai_character_public_review', { user_id: ECHO, outcome: 'pass' })
+    expect(await profileOf(ECHO)).toMatchObject({ aiCharacterPublic: true, aiCharacterUsageStatus: 'public_ok' })
+    const companions = (
+      await postApi<{ characters: Profile[] }>(server, '/ai_agent/my/companion_list', {}, lin.chatToken)
+    ).data.characters
+    expect(companions.find(c => c.user_id === ECHO)).toMatchObject({
+      ai_character_public: true,
+      ai_character_usage_status: 'public_ok',
+    })
+    await setPublic(ECHO, false)
+    expect(await profileOf(ECHO)).toMatchObject({ aiCharacterPublic: false, aiCharacterUsageStatus: 'private_ok' })
+  })
+
+  it('a rejection carries its reason in the profile', async () => {
+    await setPublic(ECHO, true)
+    await control('/_test/ai_character_public_review', { user_id: ECHO, outcome: 'reject', reason: '头像不清晰' })
+    expect(await profileOf(ECHO)).toMatchObject({
+      characterPublicReviewState: 'rejected',
+      aiCharacterUsageBlockReason: '头像不清晰',
+    })
+  })
+
+  it("the completion control fills the main account's plaza fields", async () => {
+    await control('/_test/complete_main_profile', { user_id: 'u_1001' })
+    const p = await profileOf('u_1001')
+    expect(p).toMatchObject({ age: 26, characterIdentity: '插画师', socialPurpose: 'chat' })
+    const tags = (await postApi<{ tags: Profile[] }>(server, '/tag/my/list', {}, lin.chatToken)).data.tags
+    expect(tags.some(t => t.category_id === 'category_i_want')).toBe(true)
+  })
+})
