@@ -109,6 +109,8 @@ test("the account's card, location and plaza switch", async ({ page }) => {
   await page.goBack()
   await openMine(page)
 
+  // Not yet asked on this device (the sign-in's device had allowed it).
+  await page.context().clearPermissions()
   await card.getByRole('button', { name: '刷新位置' }).tap()
   // The position is asked for beside the address lookup; this browser grants none, so the address decides.
   await page.getByRole('alertdialog', { name: '位置权限说明' }).getByRole('button', { name: '继续' }).tap()

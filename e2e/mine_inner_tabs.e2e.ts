@@ -78,8 +78,10 @@ test('the mine page: pinned inner tabs, the heart-voice tab with its publish but
   await publish.locator('textarea').fill('第一条心声')
   await publish.getByRole('button', { name: '保存' }).tap()
   await expect(tab(page, '心声')).toHaveAttribute('aria-selected', 'true')
+  // The list starts under the header, which may be taller than the screen: scroll to where the bar pins.
   await scroll(page).evaluate(el => {
-    el.scrollTop = 0
+    const tabs = el.querySelector<HTMLElement>('[role="tablist"]')
+    el.scrollTop = tabs ? tabs.offsetTop : 0
   })
   await expect(mine(page).getByText('第一条心声')).toBeVisible({ timeout: 10_000 })
 

@@ -94,6 +94,22 @@ describe('HomeLogic landing', () => {
     expect(h.calls).toContain('report mine nav_layout_config')
   })
 
+  it('a tab the user tapped before the layout arrived stays; a tab set by the program does not hold it', () => {
+    const h = harness({ args: { initialBottomTab: 'x' }, navLayoutHomeIndex: () => 0 })
+    h.logic._runInit()
+    h.logic.switchTab(3, { tabOpenSource: 'tap' })
+    h.app.clientConfig.set('navLayout', 'x')
+    h.app.onClientConfigUpdated?.()
+    expect(h.logic.index).toBe(3)
+
+    const p = harness({ args: { initialBottomTab: 'x' }, navLayoutHomeIndex: () => 0 })
+    p.logic._runInit()
+    p.logic.switchTab(3)
+    p.app.clientConfig.set('navLayout', 'x')
+    p.app.onClientConfigUpdated?.()
+    expect(p.logic.index).toBe(0)
+  })
+
   it('a missing credential sends the user to login after the frame and nothing else starts', () => {
     const h = harness({ credential: () => ({ userID: 'u', imToken: '' }) })
     h.logic._runInit()

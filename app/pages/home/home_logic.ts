@@ -304,6 +304,8 @@ export class HomeLogic extends BaseLogic {
     const d = this.deps
     const previous = this.index
     const same = tab === previous
+    // A tab the user chose before the configuration arrived is not taken away by the configured landing.
+    if (tabOpenSource === 'tap') this._landingApplied = true
     if (!same) d.blurInput()
     this._setIndex(tab)
     if (!same) this._reportShellTabOpen(tab, fromShellBack ? 'back' : tabOpenSource)

@@ -6,7 +6,6 @@ import { PullToRefresh } from '@common/widgets/overlays/pull_to_refresh'
 import { observer } from 'mobx-react-lite'
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react'
 import { EchoLogic } from '../echo/echo_logic'
-import { EchoInteractionCapsuleChips } from '../echo/widgets/echo_interaction_capsule_chips'
 import { ShellBackCoordinator } from '../home/shell_back_coordinator'
 import { mainAccountAvatarGatePorts } from './main_account_avatar_gate_ports'
 import { MineLogic } from './mine_logic'
@@ -83,7 +82,12 @@ const MinePlainHeader = observer(function MinePlainHeader(props: {
   const isAi = logic.isViewingAiAgentProfile
   return (
     <div className="qo-mine-header">
-      <MineHeader logic={logic} isProfileDetail={props.isProfileDetail} onBack={props.onBack} />
+      <MineHeader
+        logic={logic}
+        isProfileDetail={props.isProfileDetail}
+        onBack={props.onBack}
+        onOpenInteraction={props.onOpenInteraction}
+      />
       <dl className="qo-mine-stats">
         {counters.map(([label, value]) => (
           <div key={label} className="qo-mine-stat">
@@ -92,7 +96,6 @@ const MinePlainHeader = observer(function MinePlainHeader(props: {
           </div>
         ))}
       </dl>
-      <EchoInteractionCapsuleChips isAiSubject={isAi} onOpenList={props.onOpenInteraction} />
       {!isAi && (
         <div className="qo-mine-permission-slot">
           <MineSocialPermissionMenuButton />

@@ -165,10 +165,17 @@ export interface MineHeaderProps {
   logic: MineLogic
   isProfileDetail: boolean
   onBack?: () => void
+  /** Opens the received interactions on one of their lists (the page's interaction tab). */
+  onOpenInteraction?: (tab: number) => void
 }
 
 /** The first sliver of the mine page: the identity toolbar and the subject's profile card with its footer. */
-export const MineHeader = observer(function MineHeader({ logic, isProfileDetail, onBack }: MineHeaderProps) {
+export const MineHeader = observer(function MineHeader({
+  logic,
+  isProfileDetail,
+  onBack,
+  onOpenInteraction,
+}: MineHeaderProps) {
   const { registry, navigator } = useFramework()
   const plaza = useMemo(() => minePlazaPublishingOf(registry, navigator, logic), [registry, navigator, logic])
   const [dismissedKey, setDismissedKey] = useState<string | null>(null)
@@ -420,6 +427,7 @@ export const MineHeader = observer(function MineHeader({ logic, isProfileDetail,
           isAiSubject={isAi}
           onOpenEchoList={tab => {
             if (!unlocked) void logic.showAiHeartVoiceGateDialog('interaction')
+            else if (onOpenInteraction) onOpenInteraction(tab)
             else registry.tryFind(EchoLogic)?.switchTab(tab)
           }}
         />
