@@ -73,7 +73,6 @@ test('the profile card returns to the home shell on the mine tab', async ({ page
   // Sign-in, a chat, its settings drawer, the check-in dialog and the centre: a long road on a loaded machine.
   test.setTimeout(60_000)
   await signInAsSeededUser(page)
-  await control(page, '/_test/free_checkin', { off: false })
   const nav = page.getByRole('navigation', { name: '主导航' })
   await nav.getByRole('button', { name: /^聊天/ }).tap()
   await page.getByRole('tab', { name: /虚拟/ }).tap()
@@ -82,6 +81,8 @@ test('the profile card returns to the home shell on the mine tab', async ({ page
     .filter({ has: page.locator('.qo-conv-name', { hasText: /^露娜$/ }) })
     .tap()
   await expect(page.getByRole('heading', { name: '露娜' })).toBeVisible({ timeout: 15_000 })
+  // Opened only now: the plaza's first load, which offers the check-in by itself, has long settled.
+  await control(page, '/_test/free_checkin', { off: false })
   await page.getByRole('button', { name: '聊天设置' }).first().tap()
   await page.getByRole('region', { name: '会员' }).getByRole('button', { name: '签到领取' }).tap()
   await page.getByRole('dialog', { name: '本周签到' }).getByRole('button', { name: '更多奖励' }).tap()

@@ -61,12 +61,15 @@ test('a new user agrees, logs in, chats with 露娜, reloads and logs out', asyn
   await expect(page.getByRole('navigation', { name: '主导航' }).getByRole('button')).toHaveCount(4)
   // What the end of the session must remove is there now.
   await expect.poll(() => storedTexts(page)).toContain('loginCertificate')
+  // The plaza opens on 露娜's card, whose inline chat shows her greeting and so reads it.
+  const plazaCard = page.getByRole('region', { name: '广场' }).getByRole('article', { name: '露娜' })
+  await expect(plazaCard.getByText('晚上好呀，今天过得怎么样？')).toBeVisible({ timeout: 15_000 })
   await messagesTab(page).tap()
   const luna = row(page, '露娜')
   await expect(luna).toBeVisible()
-  await expect(luna.locator('.qo-conv-summary')).toHaveText('[1条] 晚上好呀，今天过得怎么样？')
+  await expect(luna.locator('.qo-conv-summary')).toHaveText('晚上好呀，今天过得怎么样？')
   await expect(luna.locator('.qo-conv-time')).not.toBeEmpty()
-  await expect(luna.getByTestId('unread-count')).toHaveText('1')
+  await expect(luna.getByTestId('unread-count')).toHaveCount(0)
   // The engine counts 3 for 墨白 but this device holds one of them: once reconciled, the row counts what it holds.
   await expect(row(page, '墨白').getByTestId('unread-count')).toHaveText('1')
   await expectAccessible(page, 'the messages tab')

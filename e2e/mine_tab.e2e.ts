@@ -70,10 +70,11 @@ test('a character under review shows its state and follows the review until it p
   // Once the review is over the strip goes; the card reads the character as private.
   await expect(page.getByText('私有角色 · 资料审核中')).toHaveCount(0, { timeout: 4000 })
   await expect(mineTab(page).getByText('专属私有', { exact: true })).toBeVisible()
-  // The reloads stop: no request for the full profile within the next two periods.
+  // The reloads stop: no request for the character's full profile within the next two periods (the plaza may
+  // still read the account's own location meanwhile).
   let reloads = 0
   page.on('request', r => {
-    if (r.url().includes('/user/my/full')) reloads++
+    if (r.url().includes('/user/my/full') && (r.postData() ?? '').includes('ai_u1001_echo')) reloads++
   })
   await page.waitForTimeout(6500)
   expect(reloads).toBe(0)

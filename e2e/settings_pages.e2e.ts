@@ -204,5 +204,7 @@ test('clear cache asks first, then leaves no cached profile in the store', async
   expect(await keys()).toEqual(before)
   await upgrade.getByRole('button', { name: '清理缓存' }).tap()
   await dialog.getByRole('button', { name: '确定' }).tap()
-  await expect.poll(keys).toEqual([])
+  // The plaza's cards stay open under the settings and cache the works they show again; the profile stays gone.
+  await expect.poll(async () => (await keys()).filter(k => k.includes('my_info_static_'))).toEqual([])
+  expect((await keys()).every(k => k.includes('moment_cache_moment_work_'))).toBe(true)
 })

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { signInAsSeededUser } from './sign_in'
+import { settleSelfOpeningOverlays, signInAsSeededUser } from './sign_in'
 import { control, kickDevice } from './stand_in_control'
 import { expect, test } from './world'
 
@@ -178,7 +178,7 @@ test('switch account: an account saved without a password ends on the login page
   test.setTimeout(60_000)
   // u_1002 signs in by code (no password is saved), then u_1001 by password.
   await control(page, '/_test/reset', {})
-  await control(page, '/_test/online_hint', { user_id: null })
+  await settleSelfOpeningOverlays(page.request)
   await page.goto('/')
   await page.getByRole('button', { name: '同意并继续' }).tap()
   await page.getByRole('button', { name: '确认18岁+' }).tap()
