@@ -34,6 +34,8 @@ async function cartoonPhotoIds(request: APIRequestContext): Promise<string[]> {
 const mineTab = (page: Page) => page.getByRole('region', { name: '我的' })
 const name = (page: Page) => mineTab(page).getByRole('heading', { level: 1 })
 const cardAvatar = (page: Page) => mineTab(page).getByRole('button', { name: '更换头像' })
+const identityEntry = (page: Page, name: string) =>
+  page.locator('.qo-identity-sheet-entry').filter({ has: page.getByText(name, { exact: true }) })
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).last()
 
 async function openRoute(page: Page, hash: string): Promise<void> {
@@ -79,6 +81,11 @@ test('the card’s avatar takes a default picture or a cropped gallery cartoon, 
 
   await pickDefaultAvatar(page, 7)
   await expect(cardAvatar(page).locator('img')).toHaveAttribute('src', /_avatar_7\.png$/)
+  // The identity sheet's entry shows it at once too.
+  await mineTab(page).locator('.qo-identity-chip').tap()
+  await expect(identityEntry(page, '林夏').locator('img')).toHaveAttribute('src', /_avatar_7\.png$/)
+  await identityEntry(page, '林夏').tap()
+  await expect(page.getByRole('heading', { name: '切换社交账号' })).toHaveCount(0)
   const uploads = (await (await request.get('/_test/uploads')).json()).data.names as string[]
   expect(uploads).toContain('avatar_7.png')
   expect(String((await storedProfile(request, 'u_1001')).faceURL)).toMatch(/_avatar_7\.png$/)
@@ -110,6 +117,10 @@ test('the card’s avatar takes a default picture or a cropped gallery cartoon, 
   await expect(name(page)).toHaveText('小夏')
   await pickDefaultAvatar(page, 3)
   await expect(cardAvatar(page).locator('img')).toHaveAttribute('src', /_avatar_3\.png$/)
+  await mineTab(page).locator('.qo-identity-chip').tap()
+  await expect(identityEntry(page, '小夏').locator('img')).toHaveAttribute('src', /_avatar_3\.png$/)
+  await identityEntry(page, '小夏').tap()
+  await expect(page.getByRole('heading', { name: '切换社交账号' })).toHaveCount(0)
   expect(String((await storedProfile(request, 'ai_u1001_echo')).faceURL)).toMatch(/_avatar_3\.png$/)
   expect(String((await storedProfile(request, 'u_1001')).faceURL)).toBe(own)
   await openRoute(page, '/my_info')
