@@ -31,7 +31,8 @@ const INTENTS = [
   ['thinking', 'socialPurposeThinking'],
 ] as const
 
-function Chip(props: { selected: boolean; label: string; onTap: () => void }) {
+/** One choice of a filter row; pressed while selected. */
+export function FilterChip(props: { selected: boolean; label: string; onTap: () => void }) {
   return (
     <button type="button" className="qo-filter-chip" aria-pressed={props.selected} onClick={props.onTap}>
       {props.label}
@@ -64,13 +65,13 @@ export function FilterSettingBottomSheet(props: { env: FilterSheetEnv; onClose: 
         <h2 className="qo-filter-title">{StrRes.tr('feedPersonScopeSectionTitle')}</h2>
         <fieldset className="qo-filter-row" aria-label={StrRes.tr('feedPersonScopeSectionTitle')}>
           {SCOPES.map(([v, key]) => (
-            <Chip key={v} selected={t.scope === v} label={StrRes.tr(key)} onTap={() => set({ scope: v })} />
+            <FilterChip key={v} selected={t.scope === v} label={StrRes.tr(key)} onTap={() => set({ scope: v })} />
           ))}
         </fieldset>
         <h2 className="qo-filter-title">{StrRes.tr('feedFilterGenderTitle')}</h2>
         <fieldset className="qo-filter-row" aria-label={StrRes.tr('feedFilterGenderTitle')}>
           {GENDERS.map(([v, key]) => (
-            <Chip
+            <FilterChip
               key={v}
               selected={t.gender === v}
               label={v === 0 ? noLimit : StrRes.tr(key)}
@@ -84,7 +85,7 @@ export function FilterSettingBottomSheet(props: { env: FilterSheetEnv; onClose: 
             <p className="qo-filter-sub">{StrRes.tr('feedFilterAiGenreSubtitle')}</p>
             <fieldset className="qo-filter-wrap" aria-label={StrRes.tr('feedFilterAiGenreTitle')}>
               {UserConfig.plazaAiGenreFilterOptions.map(o => (
-                <Chip
+                <FilterChip
                   key={o.value}
                   selected={t.aiGenreTagId === o.value}
                   label={o.value === '' ? noLimit : o.label}
@@ -98,7 +99,7 @@ export function FilterSettingBottomSheet(props: { env: FilterSheetEnv; onClose: 
             <h2 className="qo-filter-title">{StrRes.tr('feedFilterSocialIntentTitle')}</h2>
             <fieldset className="qo-filter-row" aria-label={StrRes.tr('feedFilterSocialIntentTitle')}>
               {INTENTS.map(([v, key]) => (
-                <Chip
+                <FilterChip
                   key={v}
                   selected={t.socialPurpose === v}
                   label={StrRes.tr(key)}
@@ -112,12 +113,12 @@ export function FilterSettingBottomSheet(props: { env: FilterSheetEnv; onClose: 
             <h2 className="qo-filter-title">{StrRes.tr('feedFilterMixedTitle')}</h2>
             <p className="qo-filter-sub">{StrRes.tr('feedFilterMixedHint')}</p>
             <div className="qo-filter-row">
-              <Chip
+              <FilterChip
                 selected={false}
                 label={StrRes.tr('feedFilterOnlyAi')}
                 onTap={() => set({ pool: 'ai', poolTouched: true })}
               />
-              <Chip
+              <FilterChip
                 selected={false}
                 label={StrRes.tr('feedFilterOnlyHuman')}
                 onTap={() => set({ pool: 'human', poolTouched: true })}

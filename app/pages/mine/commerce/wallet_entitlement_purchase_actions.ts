@@ -20,7 +20,7 @@ import { type AiAgentSlotPurchaseArgs, AiAgentSlotPurchaseSheet } from '../../ai
 import {
   type PhotoCartoonSlotPurchaseArgs,
   PhotoCartoonSlotPurchaseSheet,
-} from '../my_photos/photo_cartoon_slot_purchase_sheet'
+} from '../my_photos/widgets/photo_cartoon_slot_purchase_sheet'
 
 export type WalletEntitlementPurchaseKind = 'photoCartoonSlot' | 'aiAgentCreateSlot' | 'aiAvatarDmBundle'
 
@@ -66,7 +66,7 @@ const liveDeps: PurchaseDeps = {
   loadBalance: () => GiftService.loadDiamondBalance(),
   quotaTotals: () => PhotoCartoonEntitlements.fetchQuotaTotals(),
   slotSheet: (navigator, a) => AiAgentSlotPurchaseSheet.show(navigator, a),
-  cartoonSheet: (navigator, a) => PhotoCartoonSlotPurchaseSheet.show(navigator, a),
+  cartoonSheet: (navigator, a) => PhotoCartoonSlotPurchaseSheet.showFor(navigator, a),
   bundleSheet: (ctx, entry, trigger) => AiAvatarDmCommerceSheet.show(ctx, entry, trigger, { showVipUpsell: false }),
   expressCheckout: (ctx, available, entry, trigger, cost) =>
     ExpressDiamondCheckoutDialog.show(ctx, available, entry, trigger, cost),

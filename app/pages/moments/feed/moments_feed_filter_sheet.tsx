@@ -1,8 +1,9 @@
 import { useNavigator, useRoute } from '@common/framework/use_logic'
+import { Logger } from '@common/logging/logger'
 import { StrRes } from '@common/res/str_res'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { useState } from 'react'
-import '../../feed_person/widgets/filter_setting_bottom_sheet.css'
+import { FilterChip } from '../../feed_person/widgets/filter_setting_bottom_sheet'
 
 /** What the sheet saves the audience through: the plaza feed controller. */
 export interface MomentsFeedAudienceTarget {
@@ -20,14 +21,6 @@ const GENDERS = [
   [2, 'woman'],
 ] as const
 
-function Chip(props: { selected: boolean; label: string; onTap: () => void }) {
-  return (
-    <button type="button" className="qo-filter-chip" aria-pressed={props.selected} onClick={props.onTap}>
-      {props.label}
-    </button>
-  )
-}
-
 /** Whose moments the feed shows (everyone, real people or AI characters) and of which gender; held until saved. */
 export function MomentsFeedFilterSheet(props: {
   feed: MomentsFeedAudienceTarget
@@ -44,6 +37,10 @@ export function MomentsFeedFilterSheet(props: {
     try {
       await props.feed.applyPlazaAudienceFilter(kind, gender)
       props.onClose()
+    } catch (e) {
+      // The sheet stays with the choice, so the user can try again.
+      Logger.print(`[MomentsFeedFilterSheet] save: ${e instanceof Error ? e.message : String(e)}`, { isError: true })
+      void IMViews.showToast(StrRes.tr('operationFailedRetryLater'))
     } finally {
       setBusy(false)
     }
@@ -55,13 +52,13 @@ export function MomentsFeedFilterSheet(props: {
         <h2 className="qo-filter-title">{StrRes.tr('momentsFeedFilterAuthorTitle')}</h2>
         <fieldset className="qo-filter-row" aria-label={StrRes.tr('momentsFeedFilterAuthorTitle')}>
           {KINDS.map(([v, key]) => (
-            <Chip key={v} selected={kind === v} label={StrRes.tr(key)} onTap={() => setKind(v)} />
+            <FilterChip key={v} selected={kind === v} label={StrRes.tr(key)} onTap={() => setKind(v)} />
           ))}
         </fieldset>
         <h2 className="qo-filter-title">{StrRes.tr('feedFilterGenderTitle')}</h2>
         <fieldset className="qo-filter-row" aria-label={StrRes.tr('feedFilterGenderTitle')}>
           {GENDERS.map(([v, key]) => (
-            <Chip key={v} selected={gender === v} label={StrRes.tr(key)} onTap={() => setGender(v)} />
+            <FilterChip key={v} selected={gender === v} label={StrRes.tr(key)} onTap={() => setGender(v)} />
           ))}
         </fieldset>
       </div>

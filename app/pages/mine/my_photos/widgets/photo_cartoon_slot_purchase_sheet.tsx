@@ -7,9 +7,32 @@ import './photo_cartoon_slot_purchase_sheet.css'
 
 export const PHOTO_CARTOON_SLOT_MAX_PER_ORDER = 20
 
+/** The wallet's view of the same purchase: balances, quota and price in one record. */
+export interface PhotoCartoonSlotPurchaseArgs {
+  availableBonus: number
+  availableRecharged: number
+  available: number
+  quotaRemaining: number
+  quotaTotal: number
+  unitPrice: number
+}
+
 /** How many further cartoon generations to buy; the caller pays for the quantity it returns. */
 export class PhotoCartoonSlotPurchaseSheet {
   private constructor() {}
+
+  /** The same sheet from the wallet's record. */
+  static showFor(navigator: Navigator, a: PhotoCartoonSlotPurchaseArgs): Promise<number | null> {
+    return PhotoCartoonSlotPurchaseSheet.show(
+      navigator,
+      a.unitPrice,
+      a.available,
+      a.availableRecharged,
+      a.availableBonus,
+      a.quotaRemaining,
+      a.quotaTotal,
+    )
+  }
 
   /** The confirmed quantity, or null when dismissed. The sheet opens over the whole app either way. */
   static show(
