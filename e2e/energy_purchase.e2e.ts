@@ -194,3 +194,41 @@ test('"更多订阅 ›" opens the membership page over the sheet, which stays b
   await page.goBack()
   await expect(page.getByRole('dialog', { name: 'AI对话能量额度不足' })).toBeVisible()
 })
+
+test("the upsell block's own purchase pays the plan in the cashier over the sheet, which its host then closes", async ({
+  page,
+}) => {
+  test.setTimeout(90_000)
+  await control(page, '/_test/dm_rules', { user_id: 'u_1001', ai_daily_quota: 0 })
+  await openChatWith(page, 'ai_luna', '露娜')
+  await send(page, '还能聊吗')
+  const sheet = page.getByRole('dialog', { name: 'AI对话能量额度不足' })
+  await expect(sheet).toBeVisible({ timeout: 10_000 })
+  const pay = sheet.getByRole('button', { name: '¥7.70 开通 VIP周卡' })
+  // The first tap only asks for the agreement.
+  await pay.tap()
+  const question = page.getByRole('alertdialog', { name: '请阅读并同意协议' })
+  await expect(question).toBeVisible()
+  await expect(page.locator('[data-testid="sandbox-cashier"]')).toHaveCount(0)
+  await question.getByRole('button', { name: '已阅读并同意' }).tap()
+  await expect(sheet.getByRole('checkbox', { name: '我已阅读并同意' })).toBeChecked()
+
+  const order = page.waitForRequest(r => r.url().endsWith('/gift/my/vip/order/create'))
+  await pay.tap()
+  expect((await order).postDataJSON()).toMatchObject({
+    product_id: 'vip_standard_weekly',
+    pay_trigger: 'quota_ai_dm',
+    pay_surface: 'sheet',
+    pay_intent: 'vip',
+  })
+  await expect(cashier(page).getByTestId('cashier-amount')).toHaveText('¥7.70')
+  // While the plan is paid the sheet stays where it was.
+  await expect(sheet).toBeVisible()
+  await cashier(page).getByRole('button', { name: '确认支付' }).tap()
+  await expect(page.getByRole('status').filter({ hasText: 'VIP 已开通' })).toBeVisible({ timeout: 15_000 })
+  // The host's action closes the sheet, and only the sheet: the chat is still open beneath it.
+  await expect(sheet).toHaveCount(0)
+  await expect(page.getByRole('heading', { name: '露娜' })).toBeVisible()
+  await expect(page.locator('[data-route="/mine/subscription"]')).toHaveCount(0)
+})
+
