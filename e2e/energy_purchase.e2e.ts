@@ -231,4 +231,3 @@ test("the upsell block's own purchase pays the plan in the cashier over the shee
   await expect(page.getByRole('heading', { name: '露娜' })).toBeVisible()
   await expect(page.locator('[data-route="/mine/subscription"]')).toHaveCount(0)
 })
-
