@@ -151,7 +151,10 @@ test('with an open check-in the refused text opens the check-in dialog; claiming
   await expect(page.getByRole('dialog')).toHaveCount(0)
 })
 
-test('a used-up real-person quota offers the gift sheet in stacked buttons', async ({ page }) => {
+test('a used-up real-person quota offers the gift sheet in stacked buttons; its top-up is paid in the cashier', async ({
+  page,
+}) => {
+  test.setTimeout(90_000)
   await control(page, '/_test/dm_rules', { user_id: 'u_1001', real_person_daily_quota: 0 })
   await openChatWith(page, 'u_1003', '陈默')
   await send(page, '你好呀')
@@ -165,8 +168,18 @@ test('a used-up real-person quota offers the gift sheet in stacked buttons', asy
   const topUp = page.getByRole('dialog', { name: '钻石不足' })
   await expect(topUp).toBeVisible({ timeout: 10_000 })
   await expect(topUp.getByText('还需 26 钻完成领养（当前余额 25 钻）。')).toBeVisible()
+  await expect(topUp.getByTestId('express-pack')).toHaveText('推荐：6钻石 · 6 钻 · ¥6')
   await expect(topUp.getByRole('button', { name: '支付并继续' })).toBeDisabled()
   await expectAccessible(page, 'express top-up dialog')
+
+  // Paid in the sandbox cashier: the dialog closes and the gift sheet reads the new balance.
+  await topUp.getByRole('checkbox', { name: '我已阅读并同意' }).check()
+  await topUp.getByRole('button', { name: '支付并继续' }).tap()
+  await expect(cashier(page).getByTestId('cashier-amount')).toHaveText('¥6.00')
+  await cashier(page).getByRole('button', { name: '确认支付' }).tap()
+  await expect(topUp).toHaveCount(0, { timeout: 15_000 })
+  await expect(page.getByText('余额 31（充31 送0）')).toBeVisible({ timeout: 10_000 })
+  expect(await wallet(page)).toBe(31)
 })
 
 test('with recharge switched off the packs beyond the balance offer a disabled membership button and no recharge', async ({
