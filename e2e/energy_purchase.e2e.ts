@@ -36,6 +36,16 @@ async function packCredits(page: Page): Promise<{ dm_messages: number; dm_tokens
   return ((await res.json()) as { data: { dm_messages: number; dm_tokens: number } }).data
 }
 
+/** The pay surfaces reported so far, as "trigger/intent/entry". */
+async function paySurfaces(page: Page, surface: string): Promise<string[]> {
+  const { data } = (await (await page.request.get('/_test/analytics')).json()) as {
+    data: { events: { event_name: string; entry?: string; props?: Record<string, unknown> }[] }
+  }
+  return data.events
+    .filter(e => e.event_name === 'pay.surface.view' && e.props?.surface === surface)
+    .map(e => `${e.props?.trigger}/${e.props?.pay_intent}/${e.entry}`)
+}
+
 /** The refused text went out again once: one copy of it, no failure mark, one reply to it. */
 async function expectSentOnce(page: Page, text: string) {
   const list = page.getByTestId('chat-list')
@@ -111,14 +121,7 @@ test('four packs are beyond 25 diamonds: the recharge link closes the sheets and
   await expect(page.getByRole('heading', { name: '钻石充值' })).toBeVisible({ timeout: 10_000 })
   // The recharge page itself reports the trigger it was opened with.
   await expect
-    .poll(async () => {
-      const { data } = (await (await page.request.get('/_test/analytics')).json()) as {
-        data: { events: { event_name: string; entry?: string; props?: Record<string, unknown> }[] }
-      }
-      return data.events
-        .filter(e => e.event_name === 'pay.surface.view' && e.props?.surface === 'page')
-        .map(e => `${e.props?.trigger}/${e.props?.pay_intent}/${e.entry}`)
-    })
+    .poll(() => paySurfaces(page, 'page'))
     .toEqual(expect.arrayContaining(['quota_ai_dm/recharge/chat', 'quota_ai_dm/recharge/mine']))
   // A pack bought there carries the trigger on its order.
   await page.getByRole('checkbox', { name: '我已阅读并同意' }).check()
@@ -204,6 +207,10 @@ test('"更多订阅 ›" opens the membership page over the sheet, which stays b
   await send(page, '还能聊吗')
   await page.getByRole('button', { name: '更多订阅 ›' }).tap()
   await expect(page.locator('[data-route="/mine/subscription"]')).toHaveCount(1, { timeout: 10_000 })
+  // Opened in express mode from the chat: the page's own report names the shortfall as its trigger.
+  await expect
+    .poll(() => paySurfaces(page, 'page'), { timeout: 10_000 })
+    .toEqual(expect.arrayContaining(['diamond_shortfall/vip/chat', 'diamond_shortfall/vip/mine']))
   await page.goBack()
   await expect(page.getByRole('dialog', { name: 'AI对话能量额度不足' })).toBeVisible()
 })
