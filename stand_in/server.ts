@@ -186,7 +186,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerGiftShopRoutes(router, options.testMode === true)
   registerEchoRoutes(router, options.testMode === true)
   registerRewardRoutes(router)
-  registerPackPurchaseRoutes(router)
+  registerPackPurchaseRoutes(router, options.testMode === true)
   registerGrowthRoutes(router, options.testMode === true)
   registerPaymentProviderRoutes(router, options.testMode === true)
   const gateway = new Gateway(world, { allowedOrigins: wsOrigins, log: options.log ? m => app.log.warn(m) : undefined })

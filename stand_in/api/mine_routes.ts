@@ -1,11 +1,11 @@
 import { z } from 'zod'
-import { dmEntitlementsOf } from '../engine/send_rules'
+import { addAiMessageGrant, dmEntitlementsOf } from '../engine/send_rules'
 import { baseUser, seedActiveMemberships } from '../seed'
 import type { World } from '../world'
 import { ApiCode, ApiError, VIP_REQUIRED_TEXT } from './api_error'
 import { type ApiRouter, accountOf } from './api_router'
 import { seededReceivedGifts } from './echo_seed'
-import { purchasedDmMessagesOf } from './pack_purchase_routes'
+import { purchasedDmMessagesOf, purchasedDmTokensOf } from './pack_purchase_routes'
 import { photoCartoonEntitlementsOf } from './photo_routes'
 
 /** The review of one AI character as the test controls set it; absent fields keep the seeded answer. */
@@ -205,6 +205,17 @@ function weekGrantedOf(world: World, account: string): number {
   return total
 }
 
+/** Tokens the usage summary counts as one message. */
+const REFERENCE_UNITS_PER_MESSAGE = 2500
+
+// Today's claimed check-in adds its tokens, as messages, to the day's free AI messages.
+addAiMessageGrant({
+  today: (world, userID) => {
+    const units = claimedDays(world, accountOf(world, userID)).get(checkinWeek(world).today)
+    return units === undefined ? 0 : Math.max(1, Math.floor(units / REFERENCE_UNITS_PER_MESSAGE))
+  },
+})
+
 /** The week's check-in view: past days claimed or missed, today open or claimed, the rest ahead. */
 function checkinViewOf(world: World, account: string, grantedNow = 0): Record<string, unknown> {
   const state = stateOf(world)
@@ -254,7 +265,7 @@ function summaryOf(world: World, account: string): Record<string, unknown> {
     // Members draw on the membership's lot before the weekly free allowance.
     ...(member ? [{ source: 'vip', total: bought?.units ?? 500_000, used: 0, expiresIn: 30 * DAY_SECONDS }] : []),
     { source: 'free', total: FREE_WEEKLY_UNITS + weekGrantedOf(world, account), used: 0, expiresIn: weekEnd },
-    { source: 'diamond', total: 30_000, used: 10_000, expiresIn: 12 * 3600 },
+    { source: 'diamond', total: 30_000 + purchasedDmTokensOf(world, account), used: 10_000, expiresIn: 12 * 3600 },
     { source: 'activity', total: 20_000, used: 0, expiresIn: 10 * DAY_SECONDS },
     { source: 'invite', total: 10_000, used: 0, expiresIn: 20 * DAY_SECONDS },
     { source: 'compensation', total: 5000, used: 0, expiresIn: 0 },
@@ -278,7 +289,7 @@ function summaryOf(world: World, account: string): Record<string, unknown> {
     granted_billable_units: granted,
     consumed_billable_units: consumed,
     remaining_billable_units: remaining,
-    reference_billable_per_message: 2500,
+    reference_billable_per_message: REFERENCE_UNITS_PER_MESSAGE,
     avg_billable_units_per_message: 0,
     estimated_remaining_messages: Math.floor(remaining / 2500),
     dialogue_billed_count: 0,

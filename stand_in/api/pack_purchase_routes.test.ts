@@ -34,6 +34,8 @@ describe('diamond-priced packs', () => {
     expect((await postApi(server, '/ai_agent/my/purchase_ai_avatar_dm_bundle', buy, zhou.imToken)).errCode).toBe(0)
     expect(await available()).toBe(40 - 16)
     expect((await snapshot()).ai_avatar_dm_diamond_balance).toBe(before + 60)
+    const packs = await fetch(`${server.apiUrl}/_test/packs?user_id=${zhou.userID}`)
+    expect(((await packs.json()) as { data: unknown }).data).toMatchObject({ dm_messages: 60, dm_tokens: 600_000 })
     expect(await spends()).toMatchObject([
       { spend_product_name: 'AI 聊天能量包', spend_quantity: 2, diamond_count: -16 },
     ])

@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { addAiMessageGrant } from '../engine/send_rules'
 import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf } from './api_router'
@@ -15,6 +16,8 @@ import { giftStoreOf } from './gift_store'
 interface PackState {
   cartoonGenerations: Map<string, number>
   dmMessages: Map<string, number>
+  /** Tokens the energy bundles credited, per account. */
+  dmTokens: Map<string, number>
   /** "user|key" of bundles already bought. */
   keys: Map<string, Record<string, unknown>>
 }
@@ -22,7 +25,7 @@ interface PackState {
 const states = new WeakMap<World, PackState>()
 
 function fresh(): PackState {
-  return { cartoonGenerations: new Map(), dmMessages: new Map(), keys: new Map() }
+  return { cartoonGenerations: new Map(), dmMessages: new Map(), dmTokens: new Map(), keys: new Map() }
 }
 
 function stateOf(world: World): PackState {
@@ -72,9 +75,40 @@ export function purchasedDmMessagesOf(world: World, accountId: string): number {
   return stateOf(world).dmMessages.get(accountId) ?? 0
 }
 
+export function purchasedDmTokensOf(world: World, accountId: string): number {
+  return stateOf(world).dmTokens.get(accountId) ?? 0
+}
+
+// Bought messages pay for AI messages beyond the day's free ones.
+addAiMessageGrant({
+  take: (world, userID) => {
+    const m = stateOf(world).dmMessages
+    const account = accountOf(world, userID)
+    const left = m.get(account) ?? 0
+    if (left <= 0) return false
+    m.set(account, left - 1)
+    return true
+  },
+})
+
 const MAX_QUANTITY = 20
 
-export function registerPackPurchaseRoutes(router: ApiRouter): void {
+export function registerPackPurchaseRoutes(router: ApiRouter, testMode = false): void {
+  if (testMode) {
+    router.get(
+      '/_test/packs',
+      { auth: 'none', body: z.object({ user_id: z.string().min(1).max(128) }) },
+      ({ world, body }) => {
+        const account = accountOf(world, body.user_id)
+        return {
+          dm_messages: purchasedDmMessagesOf(world, account),
+          dm_tokens: purchasedDmTokensOf(world, account),
+          cartoon_generations: purchasedCartoonGenerationsOf(world, account),
+        }
+      },
+    )
+  }
+
   router.post(
     '/photo/my/purchase_cartoon_slot',
     { auth: 'required', body: z.object({ quantity: z.number().int().min(1).max(MAX_QUANTITY) }) },
@@ -122,6 +156,10 @@ export function registerPackPurchaseRoutes(router: ApiRouter): void {
       s.dmMessages.set(
         account,
         (s.dmMessages.get(account) ?? 0) + positive(p.aiAvatarDmBundleMessages, 30) * body.quantity,
+      )
+      s.dmTokens.set(
+        account,
+        (s.dmTokens.get(account) ?? 0) + positive(p.aiAvatarDmBundleTokens, 300_000) * body.quantity,
       )
       recordCharge(world, self, 'generic_consume', cost, {
         spend_product_name: 'AI 聊天能量包',

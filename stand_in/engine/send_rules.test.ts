@@ -65,6 +65,26 @@ describe('the direct-message rules of the stand-in engine', () => {
     expect(await send('ai_luna')).toBe('sent')
   })
 
+  it('a claimed check-in adds its messages to the day; bought packs pay one message each beyond them', async () => {
+    await control('/_test/dm_rules', { user_id: 'u_1001', ai_daily_quota: 0 })
+    await control('/_test/free_checkin', { user_id: 'u_1001', off: false })
+    expect(await send('ai_luna')).toMatch(/^1405 /)
+    expect((await postApi(server, '/ai_usage/my/free_checkin', {}, linToken)).errCode).toBe(0)
+    // 5,000 tokens at 2,500 a message.
+    expect((await entitlements()).ai_avatar_dm_daily_remaining).toBe(2)
+    expect(await send('ai_luna')).toBe('sent')
+    expect(await send('ai_mo')).toBe('sent')
+    expect(await send('ai_luna')).toMatch(/^1405 /)
+
+    await control('/_test/diamonds', { user_id: 'u_1001', recharged: 8 })
+    const buy = { quantity: 1, idempotency_key: 'k_send' }
+    expect((await postApi(server, '/ai_agent/my/purchase_ai_avatar_dm_bundle', buy, linToken)).errCode).toBe(0)
+    const bought = (await entitlements()).ai_avatar_dm_diamond_balance as number
+    expect(await send('ai_luna')).toBe('sent')
+    expect((await entitlements()).ai_avatar_dm_diamond_balance).toBe(bought - 1)
+    expect((await entitlements()).ai_avatar_dm_daily_remaining).toBe(0)
+  })
+
   it('the real-person quota is per person a day, and both hearts exempt from it', async () => {
     await control('/_test/dm_rules', { user_id: 'u_1001', real_person_daily_quota: 1 })
     expect(await send('u_1003')).toBe('sent')

@@ -75,10 +75,26 @@ function aiMessagesToday(world: World, userID: string): number {
   return n
 }
 
-/** AI messages left today; null while the quota is not metered. */
+/** Where AI messages beyond the daily quota come from; the areas that grant them (check-in, packs) add themselves. */
+export interface AiMessageGrant {
+  /** Messages granted for today only. */
+  today?(world: World, userID: string): number
+  /** Takes one message from a kept balance; false when it is empty. */
+  take?(world: World, userID: string): boolean
+}
+
+const aiMessageGrants: AiMessageGrant[] = []
+
+export function addAiMessageGrant(grant: AiMessageGrant): void {
+  aiMessageGrants.push(grant)
+}
+
+/** Free AI messages left today (the quota and today's grants); null while the quota is not metered. */
 export function aiMessagesRemaining(world: World, userID: string): number | null {
   const quota = sendRulesOf(world).aiDailyQuota.get(userID)
-  return quota === undefined ? null : Math.max(0, quota - aiMessagesToday(world, userID))
+  if (quota === undefined) return null
+  const granted = aiMessageGrants.reduce((n, g) => n + (g.today?.(world, userID) ?? 0), 0)
+  return Math.max(0, quota + granted - aiMessagesToday(world, userID))
 }
 
 /** The direct-message part of the platform entitlements of an account. */
@@ -114,8 +130,10 @@ export function checkSendRules(world: World, sender: string, args: Args): void {
   const rules = sendRulesOf(world)
   if (isAiUser(world, userID)) {
     const left = aiMessagesRemaining(world, sender)
-    if (left !== null && left <= 0) throw new EngineError(SendRuleCode.aiMessageQuota, AI_QUOTA_TEXT)
-    return
+    if (left === null || left > 0) return
+    // Beyond the free messages a bought balance pays, one message at a time.
+    if (aiMessageGrants.some(g => g.take?.(world, sender) === true)) return
+    throw new EngineError(SendRuleCode.aiMessageQuota, AI_QUOTA_TEXT)
   }
   if (peer.builtin) return
   if (rules.friendVerification.has(userID) && !state.friends.get(userID)?.has(sender)) {

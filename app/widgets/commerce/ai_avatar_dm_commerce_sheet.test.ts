@@ -40,6 +40,7 @@ function world(o: Partial<CommerceFlowDeps> & { quantity?: number | null; paused
     clearEntitlements: vi.fn(),
     toast: vi.fn(),
     newKey: () => `ci_k${++keys}_x`,
+    setUpPayments: vi.fn(async () => {}),
     ...o,
   }
   AiAvatarDmCommerceSheet.configure(d)
@@ -87,6 +88,24 @@ describe('the AI chat energy flow', () => {
     const failed = world({ lastVipProductId: async () => Promise.reject(new Error('x')) })
     await AiAvatarDmCommerceSheet.show(failed.host, 'chat', 'q', { quotaJustExhausted: true })
     expect(failed.sheets[0].preferredVipProductId).toBe('vip_standard_weekly')
+  })
+
+  it('makes the payment providers ready before the sheet, whose plan and top-up pay in place', async () => {
+    const order: string[] = []
+    const { d, host } = world({
+      setUpPayments: vi.fn(async () => void order.push('payments')),
+      showSheet: async () => {
+        order.push('sheet')
+        return null
+      },
+    })
+    await AiAvatarDmCommerceSheet.show(host, 'chat', 'quota_ai_dm', { quotaJustExhausted: true })
+    expect(d.setUpPayments).toHaveBeenCalledWith(host.registry)
+    expect(order).toEqual(['payments', 'sheet'])
+    const failing = world({ setUpPayments: async () => Promise.reject(new Error('chunk')) })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await AiAvatarDmCommerceSheet.show(failing.host, 'chat', 'q')
+    expect(failing.sheets).toHaveLength(1)
   })
 
   it('a failed balance read ends the flow without a sheet or a top-up', async () => {

@@ -2,6 +2,7 @@ import { PlatformEntitlementsCache } from '@common/apis/services/platform_entitl
 import type { Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { useNavigator, useRoute } from '@common/framework/use_logic'
+import { Logger } from '@common/logging/logger'
 import { PayTrackContext } from '@common/logging/pay_track'
 import { AiAvatarDmBundlePricing } from '@common/models/commerce/ai_avatar_dm_bundle_pricing'
 import type { DiamondBalance } from '@common/models/commerce/gift_records'
@@ -14,6 +15,7 @@ import type { ReactNode } from 'react'
 import { DiamondShortfallGuidance } from '../../core/commerce/diamond_shortfall_guidance'
 import { AppController } from '../../core/controller/app_controller'
 import { AiUsageApi } from '../../pages/chat/ai_usage/ai_usage_api'
+import { setUpWallet } from '../../services/commerce/wallet_setup'
 import { GiftService } from '../../services/gift_service'
 import { AiAvatarDmVipUpsellBlock } from './ai_avatar_dm_vip_upsell_block'
 import { ExpressDiamondCheckoutDialog } from './express_diamond_checkout_dialog'
@@ -84,6 +86,8 @@ export interface CommerceFlowDeps {
   clearEntitlements(): void
   toast(text: string): void
   newKey(): string
+  /** Makes the payment providers ready for the membership plan and the top-up the sheets offer. */
+  setUpPayments(registry: Registry): Promise<void>
 }
 
 function liveDeps(registryOf: () => Registry | null): CommerceFlowDeps {
@@ -98,6 +102,7 @@ function liveDeps(registryOf: () => Registry | null): CommerceFlowDeps {
     clearEntitlements: () => PlatformEntitlementsCache.invalidate(),
     toast: text => void IMViews.showToast(text),
     newKey: () => buildIdempotencyKey(),
+    setUpPayments: registry => setUpWallet(registry),
   }
 }
 
@@ -148,6 +153,13 @@ export const AiAvatarDmCommerceSheet = Object.freeze({
       balance = await d.loadBalance()
     } catch {
       return false
+    }
+    if (!host.mounted()) return false
+    try {
+      await d.setUpPayments(host.registry)
+    } catch (e) {
+      // Paying then reports the missing provider itself.
+      Logger.print(`energy sheet payment setup: ${e instanceof Error ? e.message : String(e)}`, { isError: true })
     }
     if (!host.mounted()) return false
     const purchasable = !AiAvatarDmBundlePricing.bundlePaused

@@ -78,6 +78,7 @@ function fakes(o: { products?: DiamondProduct[]; balances?: Array<number | Error
     clearEntitlements: vi.fn(),
     toast,
     reportSurfaceView: vi.fn(),
+    setUpPayments: vi.fn(async () => {}),
   }
   ExpressDiamondCheckoutDialog.configure(d)
   return { toast, resolveOrder, payOrder, d }
@@ -159,6 +160,23 @@ describe('the express checkout dialog', () => {
     DiamondCommerceConfig.disableDiamondRecharge = false
     fakes({ products: [] })
     expect(await ExpressDiamondCheckoutDialog.show(host, 0, 'chat', 'x', 10)).toBe(false)
+  })
+
+  it('makes the payment providers ready before it opens, and still opens when that fails', async () => {
+    const f = fakes()
+    const opened: boolean[] = []
+    vi.mocked(f.d.setUpPayments!).mockImplementation(async () => {
+      opened.push(screen.queryByRole('dialog') !== null)
+    })
+    const { host } = await open(50, 20)
+    expect(f.d.setUpPayments).toHaveBeenCalledWith(host.registry)
+    expect(opened).toEqual([false])
+    expect(screen.getByRole('dialog')).toBeTruthy()
+    cleanup()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    ExpressDiamondCheckoutDialog.configure({ setUpPayments: async () => Promise.reject(new Error('chunk')) })
+    await open(50, 20)
+    expect(screen.getByRole('dialog')).toBeTruthy()
   })
 
   it('the echo top-up dialog answers false when the pack request fails', async () => {

@@ -3,6 +3,7 @@ import type { Navigator, PageProps, RouteDef } from '@common/framework/navigator
 import type { Registry } from '@common/framework/registry'
 import { useNavigator } from '@common/framework/use_logic'
 import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
+import { Logger } from '@common/logging/logger'
 import { PayTrackContext } from '@common/logging/pay_track'
 import type { DiamondProduct, PaymentOrder } from '@common/models/commerce/payment_order'
 import type { JsonMap } from '@common/models/json_read'
@@ -16,6 +17,7 @@ import { AppNavigator } from '../../routes/app_navigator'
 import { CashPaymentCheckout, type CheckoutSurface } from '../../services/commerce/cash_payment_checkout'
 import { type CashMethod, CashPaymentMethod } from '../../services/commerce/cash_payment_method'
 import { PaymentService } from '../../services/commerce/payment_service'
+import { setUpWallet } from '../../services/commerce/wallet_setup'
 import { GiftService } from '../../services/gift_service'
 import { CashPaymentMethodSelector, confirmContinuePending, PaymentAgreementSection } from './payment_agreement'
 import './express_diamond_checkout_dialog.css'
@@ -57,6 +59,8 @@ export interface ExpressCheckoutDeps {
   clearEntitlements(): void
   toast(text: string): void
   reportSurfaceView(track: PayTrackContext): void
+  /** Makes the payment providers ready; a screen outside the wallet pages may be the first to pay. */
+  setUpPayments(registry: Registry): Promise<void>
 }
 
 const liveDeps: ExpressCheckoutDeps = {
@@ -67,6 +71,7 @@ const liveDeps: ExpressCheckoutDeps = {
   clearEntitlements: () => PlatformEntitlementsCache.invalidate(),
   toast: text => void IMViews.showToast(text),
   reportSurfaceView: track => void BehaviorTrackClient.reportPaySurfaceView(track),
+  setUpPayments: registry => setUpWallet(registry),
 }
 
 let deps: ExpressCheckoutDeps = liveDeps
@@ -239,6 +244,13 @@ export const ExpressDiamondCheckoutDialog = Object.freeze({
       d.toast(StrRes.tr('cashPaymentUnavailable'))
       return false
     }
+    try {
+      await d.setUpPayments(host.registry)
+    } catch (e) {
+      // Paying then reports the missing provider itself.
+      Logger.print(`express checkout payment setup: ${e instanceof Error ? e.message : String(e)}`, { isError: true })
+    }
+    if (host.mounted && !host.mounted()) return false
     const config = clientConfig(host.registry)
     const args: BodyArgs = {
       price,
