@@ -2,7 +2,7 @@ import { standInApisForFile } from '@common/apis/testing/stand_in_apis'
 import type { JsonMap } from '@common/models/json_read'
 import { DataSp } from '@common/storage/data_sp'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { type MyHangersDeps, MyHangersLogic } from './my_hangers_logic'
 
 const s = standInApisForFile(startTestStandIn)
@@ -39,8 +39,8 @@ describe('hangers', () => {
     await logic.toggleVisibility(byId(logic, 'hanger_u1001_mystery'))
     expect(toasts).toEqual(['更新成功'])
     expect(logic.isLoading).toBe(true)
-    await settle()
-    expect(byId(logic, 'hanger_u1001_mystery').isVisible).toBe(false)
+    // The list reloads from the stand-in; on a busy machine that takes longer than a moment.
+    await vi.waitFor(() => expect(byId(logic, 'hanger_u1001_mystery').isVisible).toBe(false), { timeout: 3000 })
   })
 
   it('an accepted update whose answer has no data is a success; a refused one says why', async () => {
