@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { EngineError } from '../engine/engine_error'
+import { groupMethods } from '../engine/group_methods'
 import { baseUser } from '../seed'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter } from './api_router'
@@ -58,6 +59,37 @@ export function registerContactTestRoutes(router: ApiRouter): void {
           if (!state.users.has(uid)) state.users.set(uid, baseUser(uid, `${names[i % names.length]}${i}`, state.now()))
           state.makeFriends(body.user_id, uid)
         }
+        return null
+      }),
+  )
+
+  // A group made by the engine in the owner's name, as the owner's own client would; answers its id.
+  router.post(
+    '/_test/create_group',
+    {
+      auth: 'none',
+      body: z.object({ owner: id, group_name: z.string().min(1).max(64), members: z.array(id).max(100) }),
+    },
+    ({ world, body }) =>
+      run(() => {
+        const ctx = { state: world.state, objects: world.objects, userID: body.owner, platformID: 0, sessionId: 0 }
+        const answer = groupMethods.createGroup(ctx, {
+          groupInfo: { groupName: body.group_name, groupType: 2 },
+          memberUserIDs: body.members,
+        }) as string
+        return { group_id: (JSON.parse(answer) as { groupID: string }).groupID }
+      }),
+  )
+
+  // Makes a member an administrator of the group, as its owner would.
+  router.post(
+    '/_test/group_admin',
+    { auth: 'none', body: z.object({ group_id: id, user_id: id }) },
+    ({ world, body }) =>
+      run(() => {
+        const member = world.state.groupMembers(body.group_id).get(body.user_id)
+        if (!member) throw new ApiError(ApiCode.argsError, `not a member: ${body.user_id}`)
+        member.roleLevel = 60
         return null
       }),
   )
