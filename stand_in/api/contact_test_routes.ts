@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { EngineError } from '../engine/engine_error'
+import { friendMethods } from '../engine/friend_methods'
 import { groupMethods } from '../engine/group_methods'
 import { baseUser } from '../seed'
 import { ApiCode, ApiError } from './api_error'
@@ -78,6 +79,35 @@ export function registerContactTestRoutes(router: ApiRouter): void {
           memberUserIDs: body.members,
         }) as string
         return { group_id: (JSON.parse(answer) as { groupID: string }).groupID }
+      }),
+  )
+
+  // A friend or group call in a user's name, as that user's other client would make it; answers the engine's reply.
+  router.post(
+    '/_test/engine_call',
+    {
+      auth: 'none',
+      body: z.object({ user_id: id, method: z.string().min(1), args: z.record(z.string(), z.unknown()) }),
+    },
+    ({ world, body }) =>
+      run(() => {
+        const handler = friendMethods[body.method] ?? groupMethods[body.method]
+        if (!handler) throw new ApiError(ApiCode.argsError, `not a friend or group call: ${body.method}`)
+        world.state.user(body.user_id)
+        const ctx = { state: world.state, objects: world.objects, userID: body.user_id, platformID: 0, sessionId: 0 }
+        return { answer: handler(ctx, body.args) ?? null }
+      }),
+  )
+
+  // The account's friend-request switch, as its owner would set it: off answers friend requests with 10013.
+  router.post(
+    '/_test/allow_add_friend',
+    { auth: 'none', body: z.object({ user_id: id, allow: z.boolean() }) },
+    ({ world, body }) =>
+      run(() => {
+        const u = world.state.user(body.user_id)
+        u.profile = { ...(u.profile ?? {}), allowAddFriend: body.allow ? 1 : 2 }
+        return null
       }),
   )
 
