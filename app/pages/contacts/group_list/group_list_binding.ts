@@ -7,11 +7,11 @@ import { GroupListLogic } from './group_list_logic'
 export function groupListBinding({ registry }: BindingContext): void {
   registry.lazyPut(GroupListLogic, () => {
     const im = registry.find(IMController)
-    const conversations = registry.find(ConversationLogic)
     return new GroupListLogic({
       userID: () => im.userID,
       getJoinedGroupListPage: (count, offset) => ImEngine.iMManager.groupManager.getJoinedGroupListPage(count, offset),
-      toChat: o => conversations.toChat(o),
+      // The conversation list may register after a page opened over the shell at start.
+      toChat: o => registry.find(ConversationLogic).toChat(o),
     })
   })
 }

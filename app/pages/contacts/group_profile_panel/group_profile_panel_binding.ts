@@ -8,7 +8,6 @@ import { GroupProfilePanelLogic } from './group_profile_panel_logic'
 export function groupProfilePanelBinding({ registry, args }: BindingContext): void {
   registry.lazyPut(GroupProfilePanelLogic, () => {
     const im = registry.find(IMController)
-    const conversations = registry.find(ConversationLogic)
     const groups = () => ImEngine.iMManager.groupManager
     return new GroupProfilePanelLogic({
       args,
@@ -19,7 +18,8 @@ export function groupProfilePanelBinding({ registry, args }: BindingContext): vo
       isJoinedGroup: id => groups().isJoinedGroup(id),
       getGroupsInfo: ids => groups().getGroupsInfo(ids),
       getGroupMemberList: (id, count, o) => groups().getGroupMemberList(id, count, o),
-      toChat: o => conversations.toChat(o),
+      // The conversation list may register after a page opened over the shell at start.
+      toChat: o => registry.find(ConversationLogic).toChat(o),
       startSendVerificationApplication: o => void AppNavigator.startSendVerificationApplication(o),
     })
   })
