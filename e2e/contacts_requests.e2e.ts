@@ -186,6 +186,8 @@ test('friend requests: received and sent by time, accepting one, the states of t
   await expect(toast(page, '添加成功')).toBeVisible()
   await expect(processing).toBeHidden()
   await expect(chen.getByText('已同意')).toBeVisible()
+  await openRoute(page, '/friend_list')
+  await expect(page.getByTestId('friend-list-page').getByRole('button', { name: '陈默' })).toBeVisible()
 })
 
 test('the group list: created and joined tabs with member counts; a tap opens the chat above the list', async ({

@@ -1,7 +1,10 @@
 import { FriendApplicationInfo } from '@im_sdk/models/user_info'
 import { PlatformException } from '@platform/method_channel'
+import type { StandInServer } from '@stand_in/server'
+import { engineClient, loginAs, postApi, startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { Subject } from 'rxjs'
-import { describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { friendApplicationKey } from '../request_marks'
 import { FriendRequestsLogic } from './friend_requests_logic'
 import { ProcessFriendRequestsLogic } from './process_friend_requests/process_friend_requests_logic'
 
@@ -134,5 +137,48 @@ describe('ProcessFriendRequestsLogic', () => {
     const p = processing(new PlatformException('10006', 'gone'))
     await p.logic[op]()
     expect(p.events.slice(1)).toEqual([toast])
+  })
+})
+
+describe('FriendRequestsLogic against the stand-in engine', () => {
+  let server: StandInServer
+  beforeAll(async () => {
+    server = await startTestStandIn()
+  })
+  afterAll(async () => {
+    await server.close()
+  })
+
+  it('opening and leaving the list clears the home count; a request received afterwards counts again', async () => {
+    server.world.reset()
+    const client = engineClient(server)
+    await client.login(await loginAs(server, '13800000001'))
+    const received = async () =>
+      (JSON.parse((await client.call('getFriendApplicationListAsRecipient')) as string) as object[]).map(j =>
+        FriendApplicationInfo.fromJson(j as never),
+      )
+    const store = { marks: [] as string[] }
+    // The home shell's count: pending received requests whose mark is not stored.
+    const homeCount = async () =>
+      (await received()).filter(a => a.handleResult === 0 && !store.marks.includes(friendApplicationKey(a))).length
+    expect(await homeCount()).toBe(1)
+    const logic = new FriendRequestsLogic({
+      userID: () => 'u_1001',
+      friendApplicationChanged$: new Subject(),
+      getFriendApplicationListAsRecipient: received,
+      getFriendApplicationListAsApplicant: async () => [],
+      readMarks: () => store.marks,
+      putMarks: async m => {
+        store.marks = m
+      },
+      recount: () => {},
+      openProcess: () => {},
+    })
+    logic._runInit()
+    await logic._getFriendRequestsList()
+    logic._runClose()
+    expect(await homeCount()).toBe(0)
+    await postApi(server, '/_test/friend_request', { from: 'u_1005', to: 'u_1001', message: '你好' })
+    expect(await homeCount()).toBe(1)
   })
 })
