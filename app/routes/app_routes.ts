@@ -46,6 +46,53 @@ const productionRoutes: readonly RouteDef[] = [
     load: () => import('../pages/contacts/friend_list/friend_list_route').then(m => m.friendListRoute),
   },
   {
+    name: '/add_contacts_method',
+    load: () => import('../pages/contacts/add_method/add_contacts_method_route').then(m => m.addContactsMethodRoute),
+  },
+  {
+    name: '/add_contacts_by_search',
+    load: () =>
+      import('../pages/contacts/add_by_search/add_contacts_by_search_route').then(m => m.addContactsBySearchRoute),
+  },
+  {
+    name: '/send_verification_application',
+    load: () =>
+      import('../pages/contacts/send_verification_application/send_verification_application_route').then(
+        m => m.sendVerificationApplicationRoute,
+      ),
+  },
+  {
+    name: '/group_list',
+    load: () => import('../pages/contacts/group_list/group_list_route').then(m => m.groupListRoute),
+  },
+  {
+    name: '/group_profile_panel',
+    load: () =>
+      import('../pages/contacts/group_profile_panel/group_profile_panel_route').then(m => m.groupProfilePanelRoute),
+  },
+  {
+    name: '/friend_requests',
+    load: () => import('../pages/contacts/friend_requests/friend_requests_route').then(m => m.friendRequestsRoute),
+  },
+  {
+    name: '/process_friend_requests',
+    load: () =>
+      import('../pages/contacts/friend_requests/process_friend_requests/process_friend_requests_route').then(
+        m => m.processFriendRequestsRoute,
+      ),
+  },
+  {
+    name: '/group_requests',
+    load: () => import('../pages/contacts/group_requests/group_requests_route').then(m => m.groupRequestsRoute),
+  },
+  {
+    name: '/process_group_requests',
+    load: () =>
+      import('../pages/contacts/group_requests/process_group_requests/process_group_requests_route').then(
+        m => m.processGroupRequestsRoute,
+      ),
+  },
+  {
     name: '/select_contacts',
     load: () => import('../pages/contacts/select_contacts/select_contacts_route').then(m => m.selectContactsRoute),
   },

@@ -15,4 +15,12 @@ export const deepLinksOverHome: ReadonlySet<string> = new Set([
   '/switch_identity',
   '/dev_photo_album',
   '/ai_character_profile',
+  // The contacts' request and group pages read the engine, which is signed in once the shell is up.
+  '/add_contacts_method',
+  '/add_contacts_by_search',
+  '/send_verification_application',
+  '/group_list',
+  '/group_profile_panel',
+  '/friend_requests',
+  '/group_requests',
 ])

@@ -5,23 +5,14 @@ import type { RouteOptions } from '@common/framework/navigator'
  * placeholder page until its feature replaces its entry with the real page.
  */
 export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
-  ['/add_contacts_method'],
-  ['/add_contacts_by_search'],
   ['/user_profile_panel'],
   ['/personal_info'],
   ['/friend_setup'],
   ['/set_friend_remark'],
-  ['/send_verification_application'],
-  ['/group_profile_panel'],
   ['/friend_social_permission_setup'],
   ['/growth/invite'],
   ['/growth/promo'],
   ['/feature_suggestion_submit'],
-  ['/friend_requests'],
-  ['/process_friend_requests'],
-  ['/group_requests'],
-  ['/process_group_requests'],
-  ['/group_list'],
   ['/moments'],
   ['/user_showcase_profile', { allowDuplicates: true }],
 ]

@@ -1,5 +1,7 @@
 import { z } from 'zod'
 import { EngineError } from '../engine/engine_error'
+import { friendMethods } from '../engine/friend_methods'
+import { groupMethods } from '../engine/group_methods'
 import { baseUser } from '../seed'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter } from './api_router'
@@ -58,6 +60,66 @@ export function registerContactTestRoutes(router: ApiRouter): void {
           if (!state.users.has(uid)) state.users.set(uid, baseUser(uid, `${names[i % names.length]}${i}`, state.now()))
           state.makeFriends(body.user_id, uid)
         }
+        return null
+      }),
+  )
+
+  // A group made by the engine in the owner's name, as the owner's own client would; answers its id.
+  router.post(
+    '/_test/create_group',
+    {
+      auth: 'none',
+      body: z.object({ owner: id, group_name: z.string().min(1).max(64), members: z.array(id).max(100) }),
+    },
+    ({ world, body }) =>
+      run(() => {
+        const ctx = { state: world.state, objects: world.objects, userID: body.owner, platformID: 0, sessionId: 0 }
+        const answer = groupMethods.createGroup(ctx, {
+          groupInfo: { groupName: body.group_name, groupType: 2 },
+          memberUserIDs: body.members,
+        }) as string
+        return { group_id: (JSON.parse(answer) as { groupID: string }).groupID }
+      }),
+  )
+
+  // A friend or group call in a user's name, as that user's other client would make it; answers the engine's reply.
+  router.post(
+    '/_test/engine_call',
+    {
+      auth: 'none',
+      body: z.object({ user_id: id, method: z.string().min(1), args: z.record(z.string(), z.unknown()) }),
+    },
+    ({ world, body }) =>
+      run(() => {
+        const handler = friendMethods[body.method] ?? groupMethods[body.method]
+        if (!handler) throw new ApiError(ApiCode.argsError, `not a friend or group call: ${body.method}`)
+        world.state.user(body.user_id)
+        const ctx = { state: world.state, objects: world.objects, userID: body.user_id, platformID: 0, sessionId: 0 }
+        return { answer: handler(ctx, body.args) ?? null }
+      }),
+  )
+
+  // The account's friend-request switch, as its owner would set it: off answers friend requests with 10013.
+  router.post(
+    '/_test/allow_add_friend',
+    { auth: 'none', body: z.object({ user_id: id, allow: z.boolean() }) },
+    ({ world, body }) =>
+      run(() => {
+        const u = world.state.user(body.user_id)
+        u.profile = { ...(u.profile ?? {}), allowAddFriend: body.allow ? 1 : 2 }
+        return null
+      }),
+  )
+
+  // Makes a member an administrator of the group, as its owner would.
+  router.post(
+    '/_test/group_admin',
+    { auth: 'none', body: z.object({ group_id: id, user_id: id }) },
+    ({ world, body }) =>
+      run(() => {
+        const member = world.state.groupMembers(body.group_id).get(body.user_id)
+        if (!member) throw new ApiError(ApiCode.argsError, `not a member: ${body.user_id}`)
+        member.roleLevel = 60
         return null
       }),
   )

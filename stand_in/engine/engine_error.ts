@@ -6,6 +6,10 @@ export const EngineCode = Object.freeze({
   recordNotFound: 10006,
   noPermission: 1002,
   groupDismissed: 1203,
+  /** The request was approved or refused already, by this or another owner or administrator. */
+  groupRequestHandled: 1206,
+  /** The addressee does not accept friend requests. */
+  friendAddingOff: 10013,
   notInGroup: 1204,
   blockedByPeer: 1302,
   repeatedLogin: 13002,

@@ -54,15 +54,24 @@ function pendingRequest(ctx: SessionContext, from: string, to: string): FriendRe
   return r
 }
 
+/** A request's message, counted in code points. */
+export const REQUEST_MESSAGE_MAX = 50
+
 function addFriend(ctx: SessionContext, args: Args): null {
   const toUserID = text(args, 'toUserID')
   const reqMsg = optText(args, 'reqMsg') ?? ''
   const { state } = ctx
+  if ([...reqMsg].length > REQUEST_MESSAGE_MAX)
+    throw new EngineError(EngineCode.argsError, `"reqMsg" is longer than ${REQUEST_MESSAGE_MAX} characters`)
   if (toUserID === ctx.userID) throw new EngineError(EngineCode.argsError, 'you cannot add yourself')
   const target = state.user(toUserID)
   if (state.isFriend(ctx.userID, toUserID)) throw new EngineError(EngineCode.argsError, 'already friends')
   if (state.blacklist.get(toUserID)?.has(ctx.userID))
     throw new EngineError(EngineCode.blockedByPeer, 'the peer has blocked you')
+  // The account setting: anything but 1 turns requests away; seeded accounts have none and accept them.
+  const allow = target.profile?.allowAddFriend
+  if (allow !== undefined && allow !== null && allow !== 1)
+    throw new EngineError(EngineCode.friendAddingOff, 'the user does not accept friend requests')
   let r = state.friendRequests.find(x => x.fromUserID === ctx.userID && x.toUserID === toUserID && x.handleResult === 0)
   if (r) {
     r.reqMsg = reqMsg

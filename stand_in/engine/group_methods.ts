@@ -287,10 +287,17 @@ function removeMember(ctx: SessionContext, g: GroupRecord, userID: string): void
 }
 
 function pendingGroupRequest(ctx: SessionContext, groupID: string, userID: string): GroupRequest {
-  const r = ctx.state.groupRequests.find(x => x.groupID === groupID && x.userID === userID && x.handleResult === 0)
-  if (!r) throw new EngineError(EngineCode.recordNotFound, `no pending request of ${userID} to join ${groupID}`)
-  return r
+  const requests = ctx.state.groupRequests.filter(x => x.groupID === groupID && x.userID === userID)
+  const r = requests.find(x => x.handleResult === 0)
+  if (r) return r
+  if (requests.length > 0)
+    throw new EngineError(EngineCode.groupRequestHandled, `the request of ${userID} to join ${groupID} was handled`)
+  throw new EngineError(EngineCode.recordNotFound, `no pending request of ${userID} to join ${groupID}`)
 }
+
+/** How a request to join may have found the group: 3 by search, 4 by its QR code. */
+const JOIN_SOURCES: ReadonlySet<number> = new Set([3, 4])
+const JOIN_REASON_MAX = 50
 
 function handlersOf(state: EngineState, groupID: string): string[] {
   return [...state.groupMembers(groupID).values()].filter(m => m.roleLevel >= ADMIN).map(m => m.userID)
@@ -463,6 +470,9 @@ export const groupMethods: Readonly<Record<string, MethodHandler>> = {
     const g = liveGroup(ctx, text(args, 'groupID'))
     const reqMsg = optText(args, 'reason') ?? ''
     const joinSource = optInt(args, 'joinSource') ?? 3
+    if (!JOIN_SOURCES.has(joinSource)) throw new EngineError(EngineCode.argsError, `unknown join source: ${joinSource}`)
+    if ([...reqMsg].length > JOIN_REASON_MAX)
+      throw new EngineError(EngineCode.argsError, `"reason" is longer than ${JOIN_REASON_MAX} characters`)
     const { state } = ctx
     if (state.groupMembers(g.groupID).has(ctx.userID)) throw new EngineError(EngineCode.argsError, 'already a member')
     // 2 lets anyone in at once; any other mode asks the owner or an administrator.
@@ -490,6 +500,7 @@ export const groupMethods: Readonly<Record<string, MethodHandler>> = {
     } else {
       r.reqMsg = reqMsg
       r.reqTime = state.now()
+      r.joinSource = joinSource
     }
     emitGroup(
       state,

@@ -4,6 +4,7 @@ import type { FriendApplicationInfo } from '@im_sdk/models/user_info'
 import type { Clock } from '@platform/clock'
 import { action, makeObservable, observable, runInAction } from 'mobx'
 import type { Observable, Subscription } from 'rxjs'
+import { friendApplicationKey, groupApplicationKey } from '../contacts/request_marks'
 import { parseTotalUnread } from '../conversation/conversation_unread'
 import { InnerTabController } from './inner_tab_controller'
 
@@ -30,9 +31,8 @@ export interface MessageLogicDeps {
   recordShellSnapshot: () => void
 }
 
-export const friendApplicationKey = (a: FriendApplicationInfo) => `${a.fromUserID}-${a.toUserID}-${a.createTime}`
-export const groupApplicationKey = (a: GroupApplicationInfo) =>
-  `${a.groupID}-${a.creatorUserID}-${a.reqTime}-${a.userID}--${a.inviterUserID}`
+// The contacts' request pages store these marks; the counts here must read them the same way.
+export { friendApplicationKey, groupApplicationKey }
 
 /** The messages tab: the inner tabs that scope the one list, their analytics, and the request counters. */
 export class MessageLogic extends BaseLogic {

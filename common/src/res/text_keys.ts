@@ -2991,6 +2991,7 @@ export const otherTextKeys = [
   'chatShowVoicePlayLabel',
   'chatShowVoicePlayHint',
   'operationFailedRetryLater',
+  'onlyStrangerNicknameSearch',
   'groupSettingText',
   'groupSettingPlaceholder',
   'groupSettingEditHint',

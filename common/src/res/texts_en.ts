@@ -2055,6 +2055,8 @@ export const textsEn: TextMap = Object.freeze({
   chatShowVoicePlayLabel: 'Show read aloud',
   chatShowVoicePlayHint: 'Off hides the read-aloud button at the top left of bubbles',
   operationFailedRetryLater: 'Operation failed, please try again later',
+  onlyStrangerNicknameSearch: 'Only strangers can be searched, by nickname',
+  search_by_phone_and_uid: 'Search strangers by nickname',
   groupSettingText: 'Group setting',
   groupSettingPlaceholder:
     'Not set: describe the scene and how the members relate (e.g. Wu is the sister of Chuan, teasing but protective)',

@@ -2124,6 +2124,8 @@ export const textsZh: TextMap = Object.freeze({
   chatShowVoicePlayLabel: '语音播放显示',
   chatShowVoicePlayHint: '关闭后隐藏消息气泡左上角的朗读按钮',
   operationFailedRetryLater: '操作失败，请稍后重试',
+  onlyStrangerNicknameSearch: '仅支持陌生好友的昵称搜索',
+  search_by_phone_and_uid: '通过昵称搜索查看陌生好友',
   groupSettingText: '群聊设定',
   groupSettingPlaceholder: '未设置：写明场景与成员之间的关系（例：阿雾是阿川的姐姐，嘴上嫌弃但护短）',
   groupSettingEditHint: '例：三人合租的公寓，客厅共用；阿雾是阿川的姐姐，嘴上嫌弃但护短；两人都和主人同住。',
