@@ -371,18 +371,6 @@ export class Urls {
   static get getGrowthTaskCenter(): string {
     return Urls.entry('/gift/my/task_center')
   } // GET
-  static get getMyInviteInfo(): string {
-    return Urls.entry('/gift/my/invite')
-  } // GET
-  static get bindInviteCode(): string {
-    return Urls.entry('/gift/my/invite/bind')
-  }
-  static get listPromoPosts(): string {
-    return Urls.entry('/gift/my/promo/list')
-  } // GET
-  static get submitPromoPost(): string {
-    return Urls.entry('/gift/my/promo/submit')
-  }
   static get useCardFlip(): string {
     return Urls.entry('/gift/my/use_flip')
   }

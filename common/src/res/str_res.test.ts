@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(1043)
-    expect(otherTextKeys.length).toBe(2457)
-    expect(new Set(all).size).toBe(3500)
+    expect(otherTextKeys.length).toBe(2565)
+    expect(new Set(all).size).toBe(3608)
   })
 
   it('holds no text under an undeclared key', () => {
