@@ -152,7 +152,12 @@ describe('GrowthService.getTaskCenter', () => {
 describe('invitation and promotion records', () => {
   it('read the invitation page leniently, keeping only object records in order', () => {
     const d = GrowthInvitePageData.fromJson({
-      records: [{ invitee_id: 'u_1', created_at: 1736035200, reward_inviter_diamond: 30 }, 'x', null, { invitee_id: 9 }],
+      records: [
+        { invitee_id: 'u_1', created_at: 1736035200, reward_inviter_diamond: 30 },
+        'x',
+        null,
+        { invitee_id: 9 },
+      ],
       code: 'AB12CD',
       invite_count: '3',
       month_reward_diamond: 60,
@@ -176,7 +181,14 @@ describe('invitation and promotion records', () => {
   it('read the promotion list leniently', () => {
     const d = PromoListData.fromJson({
       items: [
-        { platform: 'xiaohongshu', post_url: 'https://a', claimed_likes: 120, tier: 2, status: 'rejected', review_remark: '糊' },
+        {
+          platform: 'xiaohongshu',
+          post_url: 'https://a',
+          claimed_likes: 120,
+          tier: 2,
+          status: 'rejected',
+          review_remark: '糊',
+        },
         7,
         { status: null, reward_total: 30.8 },
       ],
@@ -200,7 +212,10 @@ describe('GrowthService invitation and promotion calls', () => {
     token()
     const post = vi.spyOn(HttpUtil, 'post').mockResolvedValue(null)
     expect(await GrowthService.bindInviteCode('AB12')).toBe(true)
-    expect(post).toHaveBeenCalledWith(Urls.bindInviteCode, { data: { code: 'AB12' }, options: { headers: { token: 'chat' } } })
+    expect(post).toHaveBeenCalledWith(Urls.bindInviteCode, {
+      data: { code: 'AB12' },
+      options: { headers: { token: 'chat' } },
+    })
     expect(await GrowthService.submitPromoPost('douyin', 'https://x', 0, ['u1', 'u2'], '')).toBe(true)
     expect(post.mock.calls[1]?.[1]).toMatchObject({
       data: { platform: 'douyin', post_url: 'https://x', claimed_likes: 0, screenshot_urls: ['u1', 'u2'], note: '' },
@@ -209,7 +224,10 @@ describe('GrowthService invitation and promotion calls', () => {
     const log = vi.spyOn(Logger, 'print').mockImplementation(() => {})
     expect(await GrowthService.bindInviteCode('AB12')).toBe(false)
     expect(await GrowthService.submitPromoPost('other', 'https://x', 1, ['u'], 'n')).toBe(false)
-    expect(log.mock.calls.map(c => c[0])).toEqual(['Error bindInviteCode: Error: no', 'Error submitPromoPost: Error: no'])
+    expect(log.mock.calls.map(c => c[0])).toEqual([
+      'Error bindInviteCode: Error: no',
+      'Error submitPromoPost: Error: no',
+    ])
   })
 
   it('the two reads yield null for data that is no object or a failure', async () => {

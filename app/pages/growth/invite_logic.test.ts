@@ -1,12 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { GrowthInvitePageData } from '../../services/growth_service'
-import {
-  type InviteDeps,
-  InviteLogic,
-  inviteBindCardKind,
-  inviteRecordDate,
-  maskInviteeId,
-} from './invite_logic'
+import { type InviteDeps, InviteLogic, inviteBindCardKind, inviteRecordDate, maskInviteeId } from './invite_logic'
 
 const page = (o: Record<string, unknown> = {}) =>
   GrowthInvitePageData.fromJson({ code: 'QO1001', inviter_reward_diamond: 30, enabled: true, can_bind: true, ...o })

@@ -6,13 +6,7 @@ import { PullToRefresh } from '@common/widgets/overlays/pull_to_refresh'
 import { observer } from 'mobx-react-lite'
 import type { GrowthInvitePageData } from '../../services/growth_service'
 import { capProgress } from './growth_center_logic'
-import {
-  INVITE_CODE_MAX,
-  InviteLogic,
-  inviteBindCardKind,
-  inviteRecordDate,
-  maskInviteeId,
-} from './invite_logic'
+import { INVITE_CODE_MAX, InviteLogic, inviteBindCardKind, inviteRecordDate, maskInviteeId } from './invite_logic'
 import './growth_pages.css'
 
 const refreshHeader = IMViews.buildHeader(44)
@@ -117,7 +111,9 @@ function RecordsCard({ data }: { data: GrowthInvitePageData }) {
     <section className="qo-gp-card" data-testid="invite-records">
       <div className="qo-gp-row">
         <h3>{StrRes.tr('invitePageRecords')}</h3>
-        <span className="qo-gp-muted">{StrRes.trParams('invitePageRecordCount', { count: n(data.records.length) })}</span>
+        <span className="qo-gp-muted">
+          {StrRes.trParams('invitePageRecordCount', { count: n(data.records.length) })}
+        </span>
       </div>
       {data.records.length === 0 ? (
         <p style={{ textAlign: 'center' }}>{StrRes.tr('invitePageNoRecords')}</p>
@@ -129,7 +125,7 @@ function RecordsCard({ data }: { data: GrowthInvitePageData }) {
             <li key={i} className="qo-gp-row">
               <span className="qo-gp-row" style={{ justifyContent: 'flex-start' }}>
                 <span className="qo-gp-avatar" aria-hidden="true">
-                  <svg width="18" height="18" viewBox="0 0 24 24" fill="#a0a0a8">
+                  <svg width="18" height="18" viewBox="0 0 24 24" fill="#a0a0a8" aria-hidden="true">
                     <circle cx="12" cy="8" r="4" />
                     <path d="M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7z" />
                   </svg>

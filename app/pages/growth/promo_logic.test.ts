@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { PromoListData } from '../../services/growth_service'
 import {
   isPromoLink,
-  parsePromoLikes,
   type PromoDeps,
   PromoLogic,
   PromoScreenshot,
+  parsePromoLikes,
   promoPlatformLabel,
   promoReviewState,
 } from './promo_logic'
@@ -135,7 +135,13 @@ describe('PromoLogic', () => {
     expect(toasts.at(-1)).toBe('有截图未上传成功，请删除后重试')
     logic.removeImage(0)
     await logic.submit()
-    expect(deps.submitPromoPost).toHaveBeenCalledWith('douyin', 'https://v.douyin.com/x', 1200, ['u/tmp/b.jpg.c.jpg'], '')
+    expect(deps.submitPromoPost).toHaveBeenCalledWith(
+      'douyin',
+      'https://v.douyin.com/x',
+      1200,
+      ['u/tmp/b.jpg.c.jpg'],
+      '',
+    )
   })
 
   it('a tile removed while its upload runs stays removed, and submitting waits for running uploads', async () => {

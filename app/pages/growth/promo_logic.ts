@@ -60,11 +60,16 @@ export function uploadedUrlOf(answer: unknown): string | null {
   return typeof url === 'object' ? JSON.stringify(url) : String(url)
 }
 
-export const fileNameOf = (path: string): string => path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1)
+export const fileNameOf = (path: string): string =>
+  path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1)
 
 /** One picked screenshot and, once its upload succeeded, its address. */
+let screenshotSeq = 0
+
 export class PromoScreenshot {
   url: string | null = null
+  /** Tells two picks of one file apart in the list. */
+  readonly id = ++screenshotSeq
 
   constructor(readonly localPath: string) {
     makeObservable(this, { url: observable })

@@ -2820,7 +2820,8 @@ export const textsZh: TextMap = Object.freeze({
   promoPageAddImage: '添加截图',
   promoPageImageAlt: '截图 @index',
   activityFeatureSuggestionTitle: '产品建议',
-  activityFeatureSuggestionDesc: '欢迎提出真实、具体的产品建议。每天首次提交的建议经审核后可获得随机钻石奖励；请勿刷屏或重复提交相同内容。',
+  activityFeatureSuggestionDesc:
+    '欢迎提出真实、具体的产品建议。每天首次提交的建议经审核后可获得随机钻石奖励；请勿刷屏或重复提交相同内容。',
   activityFeatureSuggestionCategory: '建议类型',
   activityFeatureSuggestionContent: '建议内容',
   activityFeatureSuggestionHint: '请写明使用场景、现状问题与期望效果，内容越具体越有帮助',
