@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { signInAsSeededUser } from './sign_in'
-import { control } from './stand_in_control'
+import { control, openChatWith } from './stand_in_control'
 import { expect, test } from './world'
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
@@ -122,6 +122,21 @@ async function picture(page: Page, color: string): Promise<Buffer> {
   return Buffer.from(base64, 'base64')
 }
 
+/** Into the reward centre the way a user goes, from a chat's check-in, so the engine session is live for uploads. */
+async function openPromoFromChat(page: Page) {
+  await page.request.post('/_test/reset', { data: {} })
+  await openChatWith(page, 'ai_luna')
+  await expect(page.getByRole('heading', { name: '露娜' })).toBeVisible({ timeout: 15_000 })
+  await page.getByRole('button', { name: '聊天设置' }).first().tap()
+  const drawer = page.getByRole('dialog', { name: '聊天设置' })
+  await drawer.getByRole('region', { name: '会员' }).getByRole('button', { name: '签到领取' }).tap()
+  const checkin = page.getByRole('dialog', { name: '本周签到' })
+  await checkin.getByRole('button', { name: '更多奖励' }).tap()
+  const centre = page.locator('[data-route="/activity_center"]')
+  await expect(centre.getByRole('heading', { name: '奖励中心' })).toBeVisible()
+  await centre.locator('[data-card="promo"]').tap()
+}
+
 /** Taps the add tile and picks the pictures, past the album explanation when it shows. */
 async function addScreenshots(page: Page, colors: string[]) {
   const files = []
@@ -137,7 +152,7 @@ async function addScreenshots(page: Page, colors: string[]) {
 
 test('a promotion post is checked, uploaded, submitted, and shows its rejection after a pull', async ({ page }) => {
   test.setTimeout(60_000)
-  await openCentreCard(page, 'promo')
+  await openPromoFromChat(page)
   const promo = page.locator('[data-route="/growth/promo"]')
   await expect(promo.getByRole('heading', { name: '推广有奖' })).toBeVisible()
   for (const id of ['promo-hero', 'promo-tiers', 'promo-rules', 'promo-steps', 'promo-form', 'promo-submissions']) {
@@ -214,7 +229,7 @@ test('the suggestion page waits for its status, checks the length, rewards the f
   await view.getByRole('button', { name: '优化改进' }).tap()
   await box.fill('好'.repeat(20))
   await button.tap()
-  await expect(page.getByText(/8/).filter({ hasText: '感谢提交优质建议，随机奖励已发放' }).first()).toBeVisible()
+  await expect(page.getByRole('alert').filter({ hasText: '感谢提交优质建议，随机奖励已发放' })).toContainText('8')
   const today = view.getByTestId('suggestion-today')
   await expect(today.getByRole('heading', { name: '今日提交' })).toBeVisible()
   await expect(today.getByText('优化改进')).toBeVisible()

@@ -11,7 +11,7 @@ export function featureSuggestionDeps(): FeatureSuggestionDeps {
     submitFeatureSuggestion: (category, content) => GiftService.submitFeatureSuggestion(category, content),
     toast: (text, durationMs) => ToastService.shared.showToast(text, durationMs === undefined ? {} : { durationMs }),
     rewardToast: (message, diamonds) => RewardToast.show(message, diamonds),
-    log: line => Logger.print(line),
+    log: line => Logger.print(line, { isError: true }),
   }
 }
 

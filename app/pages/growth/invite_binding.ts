@@ -21,7 +21,7 @@ export function inviteDeps(ready: Promise<void>): InviteDeps {
     },
     shareSheet: (text, subject) => sheet.shareText(text, subject),
     toast: growthPageToast,
-    log: line => Logger.print(line),
+    log: line => Logger.print(line, { isError: true }),
   }
 }
 

@@ -16,7 +16,7 @@ export function promoDeps(): PromoDeps {
     upload: (id, path, name) => ImEngine.iMManager.uploadFile(id, path, name),
     uuid: () => globalThis.crypto.randomUUID(),
     toast: growthPageToast,
-    log: line => Logger.print(line),
+    log: line => Logger.print(line, { isError: true }),
   }
 }
 
