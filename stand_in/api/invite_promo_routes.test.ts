@@ -147,4 +147,14 @@ describe('suggestion task controls', () => {
     expect((await submit('😀'.repeat(20))).data).toMatchObject({ success: true, reward_amount: 7 })
     expect((await submit('好'.repeat(20))).data).toMatchObject({ success: true, already_submitted_today: true })
   })
+
+  it('refuses a suggestion while an AI character is the acting identity', async () => {
+    const res = await postApi<Row>(
+      server,
+      '/gift/my/task/feature_suggestion/submit',
+      { content: '好'.repeat(20), category: 'feature', subject_user_id: 'ai_u1001_echo' },
+      lin.chatToken,
+    )
+    expect(res.data).toMatchObject({ success: false, reason: 'ai_agent_not_allowed' })
+  })
 })
