@@ -243,3 +243,16 @@ test('the suggestion page waits for its status, checks the length, rewards the f
   await page.reload()
   await expect(view.getByRole('button', { name: '补充提交' })).toBeDisabled()
 })
+
+test("a plaza card shares the official site through WeChat with the person's name", async ({ page }) => {
+  await signInAsSeededUser(page)
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '广场' }).tap()
+  const card = page.getByRole('region', { name: '广场' }).locator('[data-testid="person-card"][data-current="true"]')
+  await expect(card).toBeVisible()
+  const name = (await card.getAttribute('aria-label')) ?? ''
+  await card.getByRole('button', { name: '分享' }).tap()
+  const sheet = page.frameLocator('[data-testid="sandbox-cashier"]')
+  await expect(sheet.getByTestId('share-title')).toHaveText(name)
+  await sheet.getByRole('button', { name: '分享' }).tap()
+  await expect(page.getByText('已分享', { exact: true })).toBeVisible()
+})
