@@ -27,6 +27,7 @@ import { registerFeedRoutes } from './api/feed_routes'
 import { registerGiftNoticeTestRoutes, registerGiftRoutes } from './api/gift_notice_routes'
 import { registerGiftShopRoutes } from './api/gift_shop_routes'
 import { registerGrowthRoutes } from './api/growth_routes'
+import { registerInvitePromoRoutes } from './api/invite_promo_routes'
 import { registerMatchRoutes } from './api/match_routes'
 import { registerMediaRoutes } from './api/media_routes'
 import { registerMessageTtsRoutes } from './api/message_tts_routes'
@@ -185,9 +186,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   registerAiAgentCreateRoutes(router)
   registerGiftShopRoutes(router, options.testMode === true)
   registerEchoRoutes(router, options.testMode === true)
-  registerRewardRoutes(router)
+  registerRewardRoutes(router, options.testMode === true)
   registerPackPurchaseRoutes(router, options.testMode === true)
   registerGrowthRoutes(router, options.testMode === true)
+  registerInvitePromoRoutes(router, world, options.testMode === true)
   registerPaymentProviderRoutes(router, options.testMode === true)
   const gateway = new Gateway(world, { allowedOrigins: wsOrigins, log: options.log ? m => app.log.warn(m) : undefined })
   world.onReset(() => gateway.closeAll())

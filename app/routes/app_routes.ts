@@ -277,6 +277,18 @@ const productionRoutes: readonly RouteDef[] = [
     load: () => import('../pages/growth/growth_center_route').then(m => m.growthCenterRoute),
   },
   {
+    name: '/growth/invite',
+    load: () => import('../pages/growth/invite_route').then(m => m.inviteRoute),
+  },
+  {
+    name: '/growth/promo',
+    load: () => import('../pages/growth/promo_route').then(m => m.promoRoute),
+  },
+  {
+    name: '/feature_suggestion_submit',
+    load: () => import('../pages/activity/feature_suggestion_submit_route').then(m => m.featureSuggestionSubmitRoute),
+  },
+  {
     name: AppRoutes.about,
     load: () => import('../pages/about/about_route').then(m => m.aboutRoute),
   },

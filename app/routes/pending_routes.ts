@@ -10,9 +10,6 @@ export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
   ['/friend_setup'],
   ['/set_friend_remark'],
   ['/friend_social_permission_setup'],
-  ['/growth/invite'],
-  ['/growth/promo'],
-  ['/feature_suggestion_submit'],
   ['/moments'],
   ['/user_showcase_profile', { allowDuplicates: true }],
 ]

@@ -4,7 +4,16 @@ import { HttpUtil } from '@common/net/http_util'
 import { DataSp } from '@common/storage/data_sp'
 import { Urls } from '@common/urls'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { _bool, _int, _map, _str, GrowthService, GrowthTaskCenterData } from './growth_service'
+import {
+  _bool,
+  _int,
+  _map,
+  _str,
+  GrowthInvitePageData,
+  GrowthService,
+  GrowthTaskCenterData,
+  PromoListData,
+} from './growth_service'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -137,5 +146,102 @@ describe('GrowthService.getTaskCenter', () => {
     const log = vi.spyOn(Logger, 'print').mockImplementation(() => {})
     expect(await GrowthService.getTaskCenter()).toBeNull()
     if (_ === 'a failed call') expect(log).toHaveBeenCalledWith('Error getTaskCenter: Error: boom')
+  })
+})
+
+describe('invitation and promotion records', () => {
+  it('read the invitation page leniently, keeping only object records in order', () => {
+    const d = GrowthInvitePageData.fromJson({
+      records: [
+        { invitee_id: 'u_1', created_at: 1736035200, reward_inviter_diamond: 30 },
+        'x',
+        null,
+        { invitee_id: 9 },
+      ],
+      code: 'AB12CD',
+      invite_count: '3',
+      month_reward_diamond: 60,
+      month_cap_diamond: 300,
+      inviter_reward_diamond: 30,
+      invitee_reward_diamond: 10,
+      enabled: 1,
+      bound: true,
+      bound_code: 'ZZ9',
+      can_bind: 0,
+    })
+    expect(d.records).toEqual([
+      { inviteeId: 'u_1', createdAt: 1736035200, rewardInviterDiamond: 30 },
+      { inviteeId: '9', createdAt: 0, rewardInviterDiamond: 0 },
+    ])
+    expect(d).toMatchObject({ code: 'AB12CD', inviteCount: 0, enabled: true, bound: true, canBind: false })
+    expect(d).toMatchObject({ boundCode: 'ZZ9', inviteeRewardDiamond: 10, monthCapDiamond: 300 })
+    expect(GrowthInvitePageData.fromJson({ records: { a: 1 } }).records).toEqual([])
+  })
+
+  it('read the promotion list leniently', () => {
+    const d = PromoListData.fromJson({
+      items: [
+        {
+          platform: 'xiaohongshu',
+          post_url: 'https://a',
+          claimed_likes: 120,
+          tier: 2,
+          status: 'rejected',
+          review_remark: '糊',
+        },
+        7,
+        { status: null, reward_total: 30.8 },
+      ],
+      month_used: 20,
+      month_cap_diamond: 300,
+      monthly_post_limit: 3,
+      post_count: '1',
+    })
+    expect(d.items).toHaveLength(2)
+    expect(d.items[0]).toMatchObject({ platform: 'xiaohongshu', claimedLikes: 120, tier: 2, reviewRemark: '糊' })
+    expect(d.items[1]).toMatchObject({ status: '', rewardTotal: 30, postUrl: '' })
+    expect(d).toMatchObject({ monthUsed: 20, monthCapDiamond: 300, monthlyPostLimit: 3, postCount: 0 })
+  })
+})
+
+describe('GrowthService invitation and promotion calls', () => {
+  const token = () =>
+    vi.spyOn(DataSp, 'getLoginCertificate').mockReturnValue({ chatToken: 'chat' } as unknown as LoginCertificate)
+
+  it('bind and submit post their bodies with the chat token; a refusal is false and logged', async () => {
+    token()
+    const post = vi.spyOn(HttpUtil, 'post').mockResolvedValue(null)
+    expect(await GrowthService.bindInviteCode('AB12')).toBe(true)
+    expect(post).toHaveBeenCalledWith(Urls.bindInviteCode, {
+      data: { code: 'AB12' },
+      options: { headers: { token: 'chat' } },
+    })
+    expect(await GrowthService.submitPromoPost('douyin', 'https://x', 0, ['u1', 'u2'], '')).toBe(true)
+    expect(post.mock.calls[1]?.[1]).toMatchObject({
+      data: { platform: 'douyin', post_url: 'https://x', claimed_likes: 0, screenshot_urls: ['u1', 'u2'], note: '' },
+    })
+    post.mockRejectedValue(new Error('no'))
+    const log = vi.spyOn(Logger, 'print').mockImplementation(() => {})
+    expect(await GrowthService.bindInviteCode('AB12')).toBe(false)
+    expect(await GrowthService.submitPromoPost('other', 'https://x', 1, ['u'], 'n')).toBe(false)
+    expect(log.mock.calls.map(c => c[0])).toEqual([
+      'Error bindInviteCode: Error: no',
+      'Error submitPromoPost: Error: no',
+    ])
+  })
+
+  it('the two reads yield null for data that is no object or a failure', async () => {
+    token()
+    const get = vi.spyOn(HttpUtil, 'get').mockResolvedValue([1])
+    vi.spyOn(Logger, 'print').mockImplementation(() => {})
+    expect(await GrowthService.getMyInviteInfo()).toBeNull()
+    expect(await GrowthService.getPromoPosts()).toBeNull()
+    get.mockRejectedValue(new Error('net'))
+    expect(await GrowthService.getMyInviteInfo()).toBeNull()
+    get.mockResolvedValue({ code: 'Q1' })
+    expect((await GrowthService.getMyInviteInfo())?.code).toBe('Q1')
+    expect(get).toHaveBeenLastCalledWith(Urls.getMyInviteInfo, { headers: { token: 'chat' } })
+    get.mockResolvedValue({ post_count: 2 })
+    expect((await GrowthService.getPromoPosts())?.postCount).toBe(2)
   })
 })

@@ -175,4 +175,173 @@ export class GrowthService {
       return null
     }
   }
+
+  /** The invitation page, or null on any failure (the HTTP client toasts it). */
+  static async getMyInviteInfo(): Promise<GrowthInvitePageData | null> {
+    try {
+      const data = await HttpUtil.get(Urls.getMyInviteInfo, GrowthService._authOptions)
+      return isObject(data) ? GrowthInvitePageData.fromJson({ ...data }) : null
+    } catch (e) {
+      Logger.print(`Error getMyInviteInfo: ${String(e)}`)
+      return null
+    }
+  }
+
+  /** Binds the inviter's code; false when the server refused it (the HTTP client toasts why). */
+  static async bindInviteCode(code: string): Promise<boolean> {
+    try {
+      await HttpUtil.post(Urls.bindInviteCode, { data: { code }, options: GrowthService._authOptions })
+      return true
+    } catch (e) {
+      Logger.print(`Error bindInviteCode: ${String(e)}`)
+      return false
+    }
+  }
+
+  static async getPromoPosts(): Promise<PromoListData | null> {
+    try {
+      const data = await HttpUtil.get(Urls.listPromoPosts, GrowthService._authOptions)
+      return isObject(data) ? PromoListData.fromJson({ ...data }) : null
+    } catch (e) {
+      Logger.print(`Error getPromoPosts: ${String(e)}`)
+      return null
+    }
+  }
+
+  static async submitPromoPost(
+    platform: string,
+    postUrl: string,
+    claimedLikes: number,
+    screenshotUrls: readonly string[],
+    note: string,
+  ): Promise<boolean> {
+    try {
+      await HttpUtil.post(Urls.submitPromoPost, {
+        data: { platform, post_url: postUrl, claimed_likes: claimedLikes, screenshot_urls: [...screenshotUrls], note },
+        options: GrowthService._authOptions,
+      })
+      return true
+    } catch (e) {
+      Logger.print(`Error submitPromoPost: ${String(e)}`)
+      return false
+    }
+  }
+}
+
+function listOf<T>(v: unknown, read: (j: Json) => T): T[] {
+  return Array.isArray(v) ? v.filter(isObject).map(e => read({ ...e })) : []
+}
+
+/** One invitee of the user. */
+export class GrowthInviteRecord {
+  constructor(
+    readonly inviteeId: string,
+    /** Unix seconds. */
+    readonly createdAt: number,
+    readonly rewardInviterDiamond: number,
+  ) {}
+
+  static fromJson(j: Json): GrowthInviteRecord {
+    const inviteeId = _str(j, 'invitee_id')
+    _str(j, 'status')
+    const createdAt = _int(j, 'created_at')
+    const reward = _int(j, 'reward_inviter_diamond')
+    _int(j, 'reward_invitee_diamond')
+    return new GrowthInviteRecord(inviteeId, createdAt, reward)
+  }
+}
+
+/** The invitation page: the user's own code and progress, the binding state and the invitees. */
+export class GrowthInvitePageData {
+  constructor(
+    readonly records: readonly GrowthInviteRecord[],
+    readonly code: string,
+    readonly inviteCount: number,
+    readonly monthRewardDiamond: number,
+    readonly monthCapDiamond: number,
+    readonly inviterRewardDiamond: number,
+    readonly inviteeRewardDiamond: number,
+    readonly enabled: boolean,
+    readonly bound: boolean,
+    readonly boundCode: string,
+    readonly canBind: boolean,
+  ) {}
+
+  static fromJson(j: Json): GrowthInvitePageData {
+    const records = listOf(j.records, GrowthInviteRecord.fromJson)
+    const code = _str(j, 'code')
+    const inviteCount = _int(j, 'invite_count')
+    _str(j, 'month_key')
+    const monthReward = _int(j, 'month_reward_diamond')
+    const monthCap = _int(j, 'month_cap_diamond')
+    const inviterReward = _int(j, 'inviter_reward_diamond')
+    const inviteeReward = _int(j, 'invitee_reward_diamond')
+    const enabled = _bool(j, 'enabled')
+    const bound = _bool(j, 'bound')
+    const boundCode = _str(j, 'bound_code')
+    const canBind = _bool(j, 'can_bind')
+    _bool(j, 'bind_window_expired')
+    return new GrowthInvitePageData(
+      records,
+      code,
+      inviteCount,
+      monthReward,
+      monthCap,
+      inviterReward,
+      inviteeReward,
+      enabled,
+      bound,
+      boundCode,
+      canBind,
+    )
+  }
+}
+
+/** One promotion post the user submitted, with its review state. */
+export class PromoPostItem {
+  constructor(
+    readonly platform: string,
+    readonly postUrl: string,
+    readonly claimedLikes: number,
+    readonly tier: number,
+    /** "approved", "rejected", anything else pending. */
+    readonly status: string,
+    readonly reviewRemark: string,
+    readonly rewardTotal: number,
+  ) {}
+
+  static fromJson(j: Json): PromoPostItem {
+    _str(j, 'id')
+    const platform = _str(j, 'platform')
+    const postUrl = _str(j, 'post_url')
+    const claimedLikes = _int(j, 'claimed_likes')
+    const tier = _int(j, 'tier')
+    const status = _str(j, 'status')
+    const reviewRemark = _str(j, 'review_remark')
+    const rewardTotal = _int(j, 'reward_total')
+    _int(j, 'reward_last')
+    _int(j, 'created_at')
+    return new PromoPostItem(platform, postUrl, claimedLikes, tier, status, reviewRemark, rewardTotal)
+  }
+}
+
+/** The promotion page: this month's figures and the user's submissions. */
+export class PromoListData {
+  constructor(
+    readonly items: readonly PromoPostItem[],
+    readonly monthUsed: number,
+    readonly monthCapDiamond: number,
+    readonly monthlyPostLimit: number,
+    readonly postCount: number,
+  ) {}
+
+  static fromJson(j: Json): PromoListData {
+    return new PromoListData(
+      listOf(j.items, PromoPostItem.fromJson),
+      _int(j, 'month_used'),
+      _int(j, 'month_cap_diamond'),
+      _int(j, 'monthly_post_limit'),
+      _int(j, 'post_count'),
+    )
+  }
 }

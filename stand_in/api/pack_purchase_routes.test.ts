@@ -82,17 +82,18 @@ describe('rewards and the suggestion task', () => {
     (await postApi<Row>(server, '/gift/my/reward/status', {}, zhou.chatToken)).data.feature_suggestion_task as Row
 
   it('takes one suggestion a day within its length, rewards it and reports it in the status', async () => {
-    expect((await submit('太短')).errCode).not.toBe(0)
+    expect((await submit('太短')).data).toMatchObject({ success: false, reason: 'content_too_short' })
     expect((await task()).submitted_today).toBe(false)
     const first = await submit('希望聊天页面可以支持把常用的回复收藏起来，下次一键发送，会方便很多')
     expect(first.data).toMatchObject({ success: true, already_submitted_today: false })
     expect(await submit('希望聊天页面可以支持把常用的回复收藏起来，下次一键发送，会方便很多')).toMatchObject({
-      data: { success: false, already_submitted_today: true, reward_amount: 0 },
+      data: { success: true, already_submitted_today: true, reward_amount: 0 },
     })
     expect(await task()).toMatchObject({
       submitted_today: true,
       today_category: 'optimize',
       today_reward: first.data.reward_amount,
+      supplement_count: 1,
     })
     expect(await available()).toBe(first.data.reward_amount)
   })

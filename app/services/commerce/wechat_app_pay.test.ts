@@ -136,6 +136,25 @@ describe('WeChat shares', () => {
     })
   })
 
+  it('shares the official site of the build setting when nothing else is configured', async () => {
+    resetWechatAdapter()
+    configureWechatAdapter({
+      port: () => port,
+      clock,
+      clientConfig: () => ({ cashPayment: { wechatAppId: 'wx_sandbox' } }),
+      fetch: async () => bytesResponse(0, 404),
+    })
+    vi.stubEnv('VITE_OFFICIAL_WEBSITE_URL', 'https://site.setting.example/')
+    try {
+      const run = wechatShareOfficialSiteToSession('d', '', 't')
+      await vi.advanceTimersByTimeAsync(10)
+      expect(await run).toBe(0)
+      expect(port.shares[0]).toMatchObject({ kind: 'webpage', url: 'https://site.setting.example/' })
+    } finally {
+      vi.unstubAllEnvs()
+    }
+  })
+
   it('a text share needs text, a configured id and WeChat', async () => {
     await expect(wechatShareTextToSession('  ')).rejects.toThrow('分享内容为空')
     configureWechatAdapter({ clientConfig: () => ({}) })

@@ -1,3 +1,4 @@
+import { BuildTimeEnv } from '@common/build_time_env'
 import { Logger } from '@common/logging/logger'
 import type { JsonMap } from '@common/models/json_read'
 import { type Clock, systemClock } from '@platform/clock'
@@ -44,7 +45,7 @@ const defaults: WechatAdapterDeps = {
   port: () => Wechat.port,
   clock: systemClock,
   clientConfig: () => null,
-  officialSiteUrl: () => '',
+  officialSiteUrl: () => BuildTimeEnv.officialWebsiteUrl,
   fetch: (...args) => fetch(...args),
   recompressJpeg: canvasJpeg,
 }

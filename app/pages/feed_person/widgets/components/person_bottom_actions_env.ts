@@ -5,7 +5,6 @@ import { DefaultAvatarUtil } from '@common/people/default_avatar_util'
 import { StrRes } from '@common/res/str_res'
 import { DataSp } from '@common/storage/data_sp'
 import { IMViews } from '@common/widgets/overlays/im_views'
-import { wechatShareOfficialSiteToSession } from '../../../../core/commerce/official_site_share'
 import { IMController } from '../../../../core/im_controller'
 import { MomentCacheManager } from '../../../moments/moment_cache_manager'
 import { FeedPersonLogic } from '../../feed_person_logic'
@@ -38,7 +37,15 @@ export function personBottomActionsEnv(
       const list = registry.tryFind(MomentCacheManager)?.getCachedComments(momentId) ?? []
       return list.some(c => c.userId.trim() === me)
     },
-    share: wechatShareOfficialSiteToSession,
+    // The WeChat connection and its configuration load with the first share, not with the plaza.
+    share: async (description, thumbnailUrl, title) => {
+      const [{ setUpWallet }, wechat] = await Promise.all([
+        import('../../../../services/commerce/wallet_setup'),
+        import('../../../../services/commerce/wechat_app_pay'),
+      ])
+      await setUpWallet(registry)
+      return wechat.wechatShareOfficialSiteToSession(description, thumbnailUrl, title)
+    },
     thumbnailFor: avatar => {
       const a = avatar.trim()
       return a === '' || DefaultAvatarUtil.isDefaultAvatar(a) ? '' : ImageUtil.resolveNetworkImageUrl(a)

@@ -1,0 +1,30 @@
+import type { BindingContext } from '@common/framework/navigator'
+import { Logger } from '@common/logging/logger'
+import { BrowserClipboard } from '@platform/clipboard'
+import { BrowserShareSheet } from '@platform/share_sheet'
+import { setUpWallet } from '../../services/commerce/wallet_setup'
+import { wechatShareTextToSession } from '../../services/commerce/wechat_app_pay'
+import { GrowthService } from '../../services/growth_service'
+import { growthPageToast } from './growth_page_toast'
+import { type InviteDeps, InviteLogic } from './invite_logic'
+
+export function inviteDeps(ready: Promise<void>): InviteDeps {
+  const clipboard = new BrowserClipboard()
+  const sheet = new BrowserShareSheet()
+  return {
+    getMyInviteInfo: () => GrowthService.getMyInviteInfo(),
+    bindInviteCode: code => GrowthService.bindInviteCode(code),
+    copy: text => clipboard.setText(text),
+    wechatShareText: async text => {
+      await ready
+      return wechatShareTextToSession(text)
+    },
+    shareSheet: (text, subject) => sheet.shareText(text, subject),
+    toast: growthPageToast,
+    log: line => Logger.print(line, { isError: true }),
+  }
+}
+
+export function inviteBinding({ registry }: BindingContext): void {
+  registry.lazyPut(InviteLogic, () => new InviteLogic(inviteDeps(setUpWallet(registry))))
+}

@@ -1,0 +1,25 @@
+/** The system share sheet for a text. */
+export interface ShareSheet {
+  /** Resolves once the sheet took the text; rejects where there is no sheet or it failed. */
+  shareText(text: string, subject?: string): Promise<void>
+}
+
+/** The browser's share function; none where the browser lacks it, which counts as a failure. */
+export class BrowserShareSheet implements ShareSheet {
+  async shareText(text: string, subject?: string): Promise<void> {
+    const nav = typeof navigator === 'undefined' ? undefined : navigator
+    if (!nav || typeof nav.share !== 'function') throw new Error('share sheet unavailable')
+    await nav.share(subject ? { text, title: subject } : { text })
+  }
+}
+
+/** Keeps what it was given; fails while `failWith` is set. */
+export class FakeShareSheet implements ShareSheet {
+  readonly shared: { text: string; subject?: string }[] = []
+  failWith: Error | null = null
+
+  async shareText(text: string, subject?: string): Promise<void> {
+    if (this.failWith) throw this.failWith
+    this.shared.push(subject === undefined ? { text } : { text, subject })
+  }
+}
