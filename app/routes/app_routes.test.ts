@@ -30,11 +30,11 @@ const NO_SWIPE = new Set(['/chat_setup', '/onboarding'])
 const defs = new Map(appRoutes(false).map(d => [d.name, d]))
 
 describe('route table', () => {
-  it('holds the 84 routes, each once, besides the member search, the about page and the web page', () => {
+  it('holds the 84 routes, each once, besides the member search and the web page', () => {
     const names = appRoutes(false).map(d => d.name)
     expect(new Set(TABLE).size).toBe(84)
     expect(names).toHaveLength(new Set(names).size)
-    expect(new Set(names)).toEqual(new Set([...TABLE, AppRoutes.searchGroupMember, AppRoutes.about, AppRoutes.webPage]))
+    expect(new Set(names)).toEqual(new Set([...TABLE, AppRoutes.searchGroupMember, AppRoutes.webPage]))
   })
 
   it.each([...TABLE, AppRoutes.searchGroupMember])('%s resolves to its page or the placeholder', name => {

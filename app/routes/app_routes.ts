@@ -230,10 +230,6 @@ const productionRoutes: readonly RouteDef[] = [
     load: () => import('../pages/growth/growth_center_route').then(m => m.growthCenterRoute),
   },
   {
-    name: AppRoutes.about,
-    load: () => import('../pages/about/about_route').then(m => m.aboutRoute),
-  },
-  {
     name: AppRoutes.login,
     load: () => import('../pages/login/login_route').then(m => m.loginRoute),
   },
