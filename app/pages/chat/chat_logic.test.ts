@@ -90,6 +90,18 @@ describe('open and close', () => {
     expect(w.engine.markRead).toHaveLength(calls)
   })
 
+  it('a group chat loads its member faces at open and again when the group changes; a single chat does not', () => {
+    const w = chatWorld()
+    const conv = conversation('', { groupID: 'g1', userID: '', conversationType: 3 })
+    openChat(w, { conversationInfo: conv })
+    expect(w.scene.faceLoads).toEqual([['g1', undefined, false]])
+    w.messaging.groupInfoChangedSubject.next(new GroupInfo({ groupID: 'g1', memberCount: 7 }))
+    expect(w.scene.faceLoads.at(-1)).toEqual(['g1', 7, false])
+    const single = chatWorld()
+    openChat(single)
+    expect(single.scene.faceLoads).toEqual([])
+  })
+
   it('asks for screenshot protection when the page is ready and again when it closes', () => {
     const hook = vi.spyOn(ScreenshotPreventer, 'preventScreenshot')
     const w = chatWorld()

@@ -1153,7 +1153,14 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.agentCards.refreshConfigureReviseTargetFromMessages()
   }
 
-  _ensureGroupMemberFacesLoaded(): void {}
+  /** The header's avatar grid needs the members' faces; the loader keeps what it already holds. */
+  _ensureGroupMemberFacesLoaded(): void {
+    const id = (this.groupID ?? '').trim()
+    if (id === '') return
+    this.deps.scene
+      .ensureGroupMemberFaces(id, this.groupInfo?.memberCount ?? undefined, false)
+      .catch(e => this.deps.log(`ChatLogic: group member faces failed: ${errorKind(e)}`, true))
+  }
   _checkChatUnlock(): Promise<void> {
     return this.relation.checkChatUnlock()
   }
