@@ -51,7 +51,13 @@ describe('LoginService.login against the stand-in', () => {
 
   it('tells the plaza of the new session and reads the own profile afresh 500 ms after the login', async () => {
     const timers: [number, () => void][] = []
-    const clock = { now: () => Date.now(), after: (ms: number, fn: () => void) => (timers.push([ms, fn]), () => {}) }
+    const clock = {
+      now: () => Date.now(),
+      after: (ms: number, fn: () => void) => {
+        timers.push([ms, fn])
+        return () => {}
+      },
+    }
     const reads: unknown[][] = []
     h.registry.putAs(MyInfoCacheManager, {
       getMyFullInfo: async (...a: unknown[]) => void reads.push(a),

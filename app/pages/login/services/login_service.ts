@@ -125,13 +125,11 @@ export class LoginService {
     const cache = this.deps.registry.tryFind(MyInfoCacheManager)
     if (!cache || userId === '') return
     this.clock.after(500, () => {
-      cache
-        .getMyFullInfo(userId, true, { isLogin: true })
-        .catch(e =>
-          Logger.print(`[Login] profile refresh failed: ${e instanceof Error ? e.message : String(e)}`, {
-            isError: true,
-          }),
-        )
+      cache.getMyFullInfo(userId, true, { isLogin: true }).catch(e =>
+        Logger.print(`[Login] profile refresh failed: ${e instanceof Error ? e.message : String(e)}`, {
+          isError: true,
+        }),
+      )
     })
   }
 
