@@ -22,7 +22,7 @@ const TABS = [
   { key: 'homeTabPlaza', icon: 'explore' },
   { key: 'homeTabCompanions', icon: 'people' },
   { key: 'homeTabChats', icon: 'chat' },
-  { key: 'homeTabMine', icon: 'person' },
+  { key: 'mine', icon: 'person' },
 ] as const
 
 function TabIcon({ name, selected }: { name: (typeof TABS)[number]['icon']; selected: boolean }) {
