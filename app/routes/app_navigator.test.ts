@@ -158,6 +158,63 @@ describe('AppNavigator.openPrivateChatAfterAiAgentCreated', () => {
   })
 })
 
+describe('AppNavigator.landOnMyWorldWithAiAgentCard', () => {
+  it('returns to the shell, opens the companion tab, makes the character the subject and selects its card', async () => {
+    const order: string[] = []
+    const frames: (() => void)[] = []
+    const home = {
+      switchTab: (tab: number, o: { dispatchPendingFeed?: boolean; recordShellHistory?: boolean }) =>
+        void order.push(`tab ${tab} ${o.dispatchPendingFeed} ${o.recordShellHistory}`),
+    } as unknown as NonNullable<ReturnType<AppNavigatorContext['home']>>
+    const h = context({
+      home: () => home,
+      afterFrame: fn => void frames.push(fn),
+      ensureCompanionController: async () => ({
+        loadCharacters: async () => void order.push('characters'),
+        selectByUserId: id => void order.push(`select ${id}`),
+      }),
+      mineController: async () => ({
+        loadIdentities: async () => void order.push('identities'),
+        setProfileEditingTarget: id => void order.push(`target ${id}`),
+      }),
+      clearProfileCache: async id => void order.push(`drop ${id}`),
+      reloadMineFullInfo: async () => void order.push('full info'),
+      recordShellHistory: () => void order.push('record'),
+    })
+    void h.navigator.push(AppRoutes.home)
+    void h.navigator.push(AppRoutes.chat)
+    await AppNavigator.landOnMyWorldWithAiAgentCard(' ai_1 ')
+    expect(h.navigator.stack.map(e => e.name)).toEqual([AppRoutes.home])
+    for (const f of frames.splice(0)) f()
+    expect(order).toEqual([
+      'tab 1 false true',
+      'identities',
+      'target ai_1',
+      'drop ai_1',
+      'full info',
+      'characters',
+      'select ai_1',
+      'record',
+    ])
+  })
+
+  it('switches the tab after the frame when the shell is not there yet, and does nothing for an empty id', async () => {
+    let shell: { switchTab: () => void } | undefined
+    let switched = 0
+    const frames: (() => void)[] = []
+    context({
+      home: () => shell as unknown as ReturnType<AppNavigatorContext['home']>,
+      afterFrame: fn => void frames.push(fn),
+    })
+    await AppNavigator.landOnMyWorldWithAiAgentCard('  ')
+    expect(frames).toHaveLength(0)
+    await AppNavigator.landOnMyWorldWithAiAgentCard('ai_1')
+    shell = { switchTab: () => void switched++ }
+    for (const f of frames.splice(0)) f()
+    expect(switched).toBe(1)
+  })
+})
+
 describe('AppNavigator.startChat', () => {
   it('a second chat stacked over the first gets its own tag and controller; the first keeps its own', () => {
     const h = context()
