@@ -149,6 +149,27 @@ describe('AppNavigator.openPrivateChatAfterAiAgentCreated', () => {
     expect(args).toMatchObject({ initialChatPhase: 'birth', skipProactiveGreeting: true })
   })
 
+  it.each([
+    ['with an IM token asks the server to start the conversation', 'im', ['lookup ai_new', 'startDirectChat']],
+    ['without one does nothing', null, []],
+  ])('the birth conversation %s; a failure is only logged', async (_, token, expected) => {
+    const seen: string[] = []
+    const h = context({
+      imToken: () => token,
+      getOneConversation: async peer => {
+        seen.push(`lookup ${peer}`)
+        return null
+      },
+      startDirectChat: async () => {
+        seen.push('startDirectChat')
+        throw new Error('down')
+      },
+    })
+    await expect(AppNavigator._ensureAiBirthConversation('ai_new')).resolves.toBeUndefined()
+    expect(seen).toEqual(expected)
+    expect(h.navigator.stack).toHaveLength(0)
+  })
+
   it('does nothing for an empty id', async () => {
     const mine = vi.fn()
     const h = context({ mineController: mine })

@@ -314,6 +314,21 @@ export class AppNavigator {
     })
     while (!settled && !AppNavigator.hasChatRouteOnStack()) await ctx.sleep(100)
     if (AppNavigator.hasChatRouteOnStack()) ctx.scheduleCheckinAfterChatEntry?.()
+    void AppNavigator._ensureAiBirthConversation(id)
+  }
+
+  /** The new character's conversation is made to exist in the engine's store, so the list shows it. */
+  static async _ensureAiBirthConversation(aiUserId: string): Promise<void> {
+    try {
+      const token = AppNavigator.ctx.imToken()
+      if (!token) return
+      await AppNavigator.ensureLocalSingleChatConversation(token, aiUserId, { showLoading: false })
+    } catch (e) {
+      Logger.print(
+        `_ensureAiBirthConversation failed: ${e instanceof Error ? e.message : String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`,
+        { isError: true },
+      )
+    }
   }
 
   /** Waits for the engine's sync to end, at most 30 s; then asks the messaging controller to reconcile once. */
