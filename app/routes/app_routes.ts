@@ -340,6 +340,8 @@ const developmentRoutes: readonly RouteDef[] = withDevelopmentRoutes
   : []
 
 /** The route table: name, page (or its loader), binding and options of every route. */
-export function appRoutes(includeDevelopment: boolean): readonly RouteDef[] {
-  return Object.freeze(includeDevelopment ? [...productionRoutes, ...developmentRoutes] : [...productionRoutes])
-}
+export const AppPages = Object.freeze({
+  routes(includeDevelopment: boolean): readonly RouteDef[] {
+    return Object.freeze(includeDevelopment ? [...productionRoutes, ...developmentRoutes] : [...productionRoutes])
+  },
+})
