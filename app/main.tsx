@@ -31,7 +31,7 @@ import { preloadListedRoute } from '@platform/route_preload'
 import { MemorySecureStorage, type SecureStorage } from '@platform/secure_storage'
 import { webPlatform } from '@platform/web_platform'
 import { configure, when } from 'mobx'
-import { lazy } from 'react'
+import { type ComponentProps, lazy } from 'react'
 import { createRoot } from 'react-dom/client'
 import { appVersion } from './build_info'
 import { AppController } from './core/controller/app_controller'
@@ -44,7 +44,7 @@ import { BridgeEngineSession, LoginEngineSession, LoginPlatformServices } from '
 import { SplashExit } from './pages/splash/splash_binding'
 import { isUsableCertificate } from './pages/splash/splash_logic'
 import { AppRoutes } from './routes/app_route_names'
-import { appRoutes, withDevelopmentRoutes } from './routes/app_routes'
+import { AppPages, withDevelopmentRoutes } from './routes/app_routes'
 import { deepLinksOverHome } from './routes/deep_links_over_home'
 import { loadMediaServices } from './services/media/media_loader'
 
@@ -55,6 +55,11 @@ configure({ enforceActions: 'observed' })
 const complianceViews: ComplianceViews = {
   TeenLock: lazy(() => import('./widgets/teen_mode_lock_overlay').then(m => ({ default: m.TeenModeLockOverlay }))),
   RealNameGate: lazy(() => import('./widgets/real_name_gate_overlay').then(m => ({ default: m.RealNameGateOverlay }))),
+}
+
+/** The root of the view tree: the app view around the navigator's pages. */
+function ChatApp(props: ComponentProps<typeof AppView>) {
+  return <AppView {...props} />
 }
 
 function mount(
@@ -86,7 +91,7 @@ function mount(
     onCaughtError: printFrameworkError,
     onRecoverableError: printFrameworkError,
   }).render(
-    <AppView
+    <ChatApp
       framework={{ registry, navigator }}
       lifecycle={new DocumentLifecycle(document)}
       snackbars={snackbars}
@@ -184,7 +189,7 @@ async function start(): Promise<void> {
   const registry = new Registry()
   const navigator = new Navigator({
     registry,
-    routes: appRoutes(withDevelopmentRoutes),
+    routes: AppPages.routes(withDevelopmentRoutes),
     history: new BrowserHistory(window),
   })
   registry.put(navigator, { permanent: true })

@@ -40,12 +40,15 @@ test('the shell lands on one built tab, builds the others on first visit and sho
     .toEqual(['discover launch', 'message tap', 'companion tap', 'mine tap'])
 })
 
-test('back walks the shell history, then asks for a second back to leave', async ({ page }) => {
+test('back walks the shell history through every tab, then asks for a second back to leave', async ({ page }) => {
   await signIn(page)
+  await tab(page, '雀友').tap()
   await tab(page, /^聊天/).tap()
   await tab(page, '我的').tap()
   await page.goBack()
   await expect(page.getByTestId('home-shell')).toHaveAttribute('data-tab', '2')
+  await page.goBack()
+  await expect(page.getByTestId('home-shell')).toHaveAttribute('data-tab', '1')
   await page.goBack()
   await expect(page.getByTestId('home-shell')).toHaveAttribute('data-tab', '0')
   await page.goBack()

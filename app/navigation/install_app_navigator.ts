@@ -93,6 +93,19 @@ export function installAppNavigator(registry: Registry, navigator: Navigator): v
       const { CompanionHomeLogic } = await import('../pages/companion_home/companion_home_logic')
       return registry.tryFind(CompanionHomeLogic) ?? undefined
     },
+    ensureCompanionController: async () => {
+      const { companionHomeLogicOf } = await import('../pages/companion_home/companion_home_binding')
+      return companionHomeLogicOf(registry, navigator)
+    },
+    reloadMineFullInfo: async () => {
+      const { MineLogic } = await import('../pages/mine/mine_logic')
+      await MineLogic.ensureRegistered(registry).loadUserFullInfo({ refresh: true })
+    },
+    clearProfileCache: async userId => {
+      const { MyInfoCacheManager } = await import('../pages/mine/my_info/my_info_cache_manager')
+      await registry.tryFind(MyInfoCacheManager)?.clearCache(userId)
+    },
+    recordShellHistory: () => void import('./shell_back').then(m => m.ShellBackCoordinator.recordIfReady(registry)),
     scheduleCheckinAfterChatEntry: () =>
       void import('../pages/growth/free_checkin_dialog/free_checkin_prompt').then(m =>
         m.FreeCheckinPrompt.scheduleAutoShowAfterChatEntry(),

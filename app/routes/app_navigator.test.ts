@@ -149,12 +149,90 @@ describe('AppNavigator.openPrivateChatAfterAiAgentCreated', () => {
     expect(args).toMatchObject({ initialChatPhase: 'birth', skipProactiveGreeting: true })
   })
 
+  it.each([
+    ['with an IM token asks the server to start the conversation', 'im', ['lookup ai_new', 'startDirectChat']],
+    ['without one does nothing', null, []],
+  ])('the birth conversation %s; a failure is only logged', async (_, token, expected) => {
+    const seen: string[] = []
+    const h = context({
+      imToken: () => token,
+      getOneConversation: async peer => {
+        seen.push(`lookup ${peer}`)
+        return null
+      },
+      startDirectChat: async () => {
+        seen.push('startDirectChat')
+        throw new Error('down')
+      },
+    })
+    await expect(AppNavigator._ensureAiBirthConversation('ai_new')).resolves.toBeUndefined()
+    expect(seen).toEqual(expected)
+    expect(h.navigator.stack).toHaveLength(0)
+  })
+
   it('does nothing for an empty id', async () => {
     const mine = vi.fn()
     const h = context({ mineController: mine })
     await AppNavigator.openPrivateChatAfterAiAgentCreated('  ')
     expect(mine).not.toHaveBeenCalled()
     expect(h.navigator.stack).toHaveLength(0)
+  })
+})
+
+describe('AppNavigator.landOnMyWorldWithAiAgentCard', () => {
+  it('returns to the shell, opens the companion tab, makes the character the subject and selects its card', async () => {
+    const order: string[] = []
+    const frames: (() => void)[] = []
+    const home = {
+      switchTab: (tab: number, o: { dispatchPendingFeed?: boolean; recordShellHistory?: boolean }) =>
+        void order.push(`tab ${tab} ${o.dispatchPendingFeed} ${o.recordShellHistory}`),
+    } as unknown as NonNullable<ReturnType<AppNavigatorContext['home']>>
+    const h = context({
+      home: () => home,
+      afterFrame: fn => void frames.push(fn),
+      ensureCompanionController: async () => ({
+        loadCharacters: async () => void order.push('characters'),
+        selectByUserId: id => void order.push(`select ${id}`),
+      }),
+      mineController: async () => ({
+        loadIdentities: async () => void order.push('identities'),
+        setProfileEditingTarget: id => void order.push(`target ${id}`),
+      }),
+      clearProfileCache: async id => void order.push(`drop ${id}`),
+      reloadMineFullInfo: async () => void order.push('full info'),
+      recordShellHistory: () => void order.push('record'),
+    })
+    void h.navigator.push(AppRoutes.home)
+    void h.navigator.push(AppRoutes.chat)
+    await AppNavigator.landOnMyWorldWithAiAgentCard(' ai_1 ')
+    expect(h.navigator.stack.map(e => e.name)).toEqual([AppRoutes.home])
+    for (const f of frames.splice(0)) f()
+    expect(order).toEqual([
+      'tab 1 false true',
+      'identities',
+      'target ai_1',
+      'drop ai_1',
+      'full info',
+      'characters',
+      'select ai_1',
+      'record',
+    ])
+  })
+
+  it('switches the tab after the frame when the shell is not there yet, and does nothing for an empty id', async () => {
+    let shell: { switchTab: () => void } | undefined
+    let switched = 0
+    const frames: (() => void)[] = []
+    context({
+      home: () => shell as unknown as ReturnType<AppNavigatorContext['home']>,
+      afterFrame: fn => void frames.push(fn),
+    })
+    await AppNavigator.landOnMyWorldWithAiAgentCard('  ')
+    expect(frames).toHaveLength(0)
+    await AppNavigator.landOnMyWorldWithAiAgentCard('ai_1')
+    shell = { switchTab: () => void switched++ }
+    for (const f of frames.splice(0)) f()
+    expect(switched).toBe(1)
   })
 })
 

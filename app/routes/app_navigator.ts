@@ -121,6 +121,14 @@ export interface AppNavigatorContext {
   mineController?(): Promise<{ loadIdentities(): Promise<void>; setProfileEditingTarget(userId: string | null): void }>
   /** The companion tab controller, when it is registered. */
   companionController?(): Promise<{ loadCharacters(): Promise<void>; selectByUserId(userId: string): void } | undefined>
+  /** The companion tab controller, registered for the session when it was not yet. */
+  ensureCompanionController?(): Promise<{ loadCharacters(): Promise<void>; selectByUserId(userId: string): void }>
+  /** The mine tab's full profile, read again from the server. */
+  reloadMineFullInfo?(): Promise<void>
+  /** Drops the cached profile of a user, when the profile cache is registered. */
+  clearProfileCache?(userId: string): Promise<void>
+  /** Records the shell's navigation state, when the shell's back history is kept. */
+  recordShellHistory?(): void
   /** Offers the daily free check-in once a chat has been entered. */
   scheduleCheckinAfterChatEntry?(): void
 }
@@ -253,6 +261,34 @@ export class AppNavigator {
   }
 
   /** The first chat with a character the user has just created: identities, companion selection, then the chat. */
+  /** Back to the home shell's companion tab with the character as the profile subject and its card selected. */
+  static async landOnMyWorldWithAiAgentCard(aiUserId: string): Promise<void> {
+    const id = aiUserId.trim()
+    if (id === '') return
+    const ctx = AppNavigator.ctx
+    if (ctx.navigator.current !== AppRoutes.home) AppNavigator.startBackMain()
+    const toCompanion = () => ctx.home()?.switchTab(1, { dispatchPendingFeed: false, recordShellHistory: true })
+    if (ctx.home()) toCompanion()
+    else ctx.afterFrame(toCompanion)
+    try {
+      const companion = await ctx.ensureCompanionController?.()
+      const mine = await ctx.mineController?.()
+      if (mine) {
+        await mine.loadIdentities()
+        mine.setProfileEditingTarget(id)
+      }
+      await ctx.clearProfileCache?.(id)
+      await ctx.reloadMineFullInfo?.()
+      if (companion) {
+        await companion.loadCharacters()
+        companion.selectByUserId(id)
+      }
+    } catch (e) {
+      Logger.print(`landOnMyWorldWithAiAgentCard: ${e instanceof Error ? e.message : String(e)}`, { isError: true })
+    }
+    ctx.afterFrame(() => ctx.recordShellHistory?.())
+  }
+
   static async openPrivateChatAfterAiAgentCreated(aiUserId: string): Promise<void> {
     const id = aiUserId.trim()
     if (id === '') return
@@ -278,6 +314,21 @@ export class AppNavigator {
     })
     while (!settled && !AppNavigator.hasChatRouteOnStack()) await ctx.sleep(100)
     if (AppNavigator.hasChatRouteOnStack()) ctx.scheduleCheckinAfterChatEntry?.()
+    void AppNavigator._ensureAiBirthConversation(id)
+  }
+
+  /** The new character's conversation is made to exist in the engine's store, so the list shows it. */
+  static async _ensureAiBirthConversation(aiUserId: string): Promise<void> {
+    try {
+      const token = AppNavigator.ctx.imToken()
+      if (!token) return
+      await AppNavigator.ensureLocalSingleChatConversation(token, aiUserId, { showLoading: false })
+    } catch (e) {
+      Logger.print(
+        `_ensureAiBirthConversation failed: ${e instanceof Error ? e.message : String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`,
+        { isError: true },
+      )
+    }
   }
 
   /** Waits for the engine's sync to end, at most 30 s; then asks the messaging controller to reconcile once. */

@@ -6,7 +6,6 @@ export const AppRoutes = Object.freeze({
   chat: '/chat',
   feedPerson: '/feed_person',
   searchGroupMember: '/search_group_member',
-  about: '/about',
   setPassword: '/set_password',
   forgetPassword: '/forget_password',
   resetPassword: '/reset_password',

@@ -2,7 +2,7 @@ import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { describe, expect, it } from 'vitest'
 import { AppRoutes } from './app_route_names'
-import { appRoutes } from './app_routes'
+import { AppPages } from './app_routes'
 
 // The 84 routes of the table, and the group member search its opener needs.
 const TABLE =
@@ -27,14 +27,14 @@ const DUPLICATES = new Set(
 )
 const NO_SWIPE = new Set(['/chat_setup', '/onboarding'])
 
-const defs = new Map(appRoutes(false).map(d => [d.name, d]))
+const defs = new Map(AppPages.routes(false).map(d => [d.name, d]))
 
 describe('route table', () => {
-  it('holds the 84 routes, each once, besides the member search, the about page and the web page', () => {
-    const names = appRoutes(false).map(d => d.name)
+  it('holds the 84 routes, each once, besides the member search and the web page', () => {
+    const names = AppPages.routes(false).map(d => d.name)
     expect(new Set(TABLE).size).toBe(84)
     expect(names).toHaveLength(new Set(names).size)
-    expect(new Set(names)).toEqual(new Set([...TABLE, AppRoutes.searchGroupMember, AppRoutes.about, AppRoutes.webPage]))
+    expect(new Set(names)).toEqual(new Set([...TABLE, AppRoutes.searchGroupMember, AppRoutes.webPage]))
   })
 
   it.each([...TABLE, AppRoutes.searchGroupMember])('%s resolves to its page or the placeholder', name => {
@@ -46,7 +46,7 @@ describe('route table', () => {
   })
 
   it('"/chat" over "/chat" stacks a second instance; "/login" over "/login" does nothing', () => {
-    const nav = new Navigator({ registry: new Registry(), routes: appRoutes(false) })
+    const nav = new Navigator({ registry: new Registry(), routes: AppPages.routes(false) })
     void nav.push(AppRoutes.login)
     void nav.push(AppRoutes.login)
     expect(nav.stack).toHaveLength(1)

@@ -289,10 +289,6 @@ const productionRoutes: readonly RouteDef[] = [
     load: () => import('../pages/activity/feature_suggestion_submit_route').then(m => m.featureSuggestionSubmitRoute),
   },
   {
-    name: AppRoutes.about,
-    load: () => import('../pages/about/about_route').then(m => m.aboutRoute),
-  },
-  {
     name: AppRoutes.login,
     load: () => import('../pages/login/login_route').then(m => m.loginRoute),
   },
@@ -403,6 +399,8 @@ const developmentRoutes: readonly RouteDef[] = withDevelopmentRoutes
   : []
 
 /** The route table: name, page (or its loader), binding and options of every route. */
-export function appRoutes(includeDevelopment: boolean): readonly RouteDef[] {
-  return Object.freeze(includeDevelopment ? [...productionRoutes, ...developmentRoutes] : [...productionRoutes])
-}
+export const AppPages = Object.freeze({
+  routes(includeDevelopment: boolean): readonly RouteDef[] {
+    return Object.freeze(includeDevelopment ? [...productionRoutes, ...developmentRoutes] : [...productionRoutes])
+  },
+})

@@ -1,3 +1,4 @@
+import { ScreenshotPreventer } from '@common/compliance/screenshot_preventer'
 import { IMSdkStatus } from '@common/controller/im_sdk_status'
 import { InputStatusChangedData } from '@im_sdk/models/conversation_info'
 import { GroupInfo } from '@im_sdk/models/group_info'
@@ -87,6 +88,30 @@ describe('open and close', () => {
     const c = openChat(w, { conversationInfo: conversation(PEER, { unreadCount: unread }) }, false)
     c._runClose()
     expect(w.engine.markRead).toHaveLength(calls)
+  })
+
+  it('a group chat loads its member faces at open and again when the group changes; a single chat does not', () => {
+    const w = chatWorld()
+    const conv = conversation('', { groupID: 'g1', userID: '', conversationType: 3 })
+    openChat(w, { conversationInfo: conv })
+    expect(w.scene.faceLoads).toEqual([['g1', undefined, false]])
+    w.messaging.groupInfoChangedSubject.next(new GroupInfo({ groupID: 'g1', memberCount: 7 }))
+    expect(w.scene.faceLoads.at(-1)).toEqual(['g1', 7, false])
+    const single = chatWorld()
+    openChat(single)
+    expect(single.scene.faceLoads).toEqual([])
+  })
+
+  it('asks for screenshot protection when the page is ready and again when it closes', () => {
+    const hook = vi.spyOn(ScreenshotPreventer, 'preventScreenshot')
+    const w = chatWorld()
+    const c = openChat(w, {}, false)
+    expect(hook).not.toHaveBeenCalled()
+    c._runReady()
+    expect(hook).toHaveBeenCalledTimes(1)
+    c._runClose()
+    expect(hook).toHaveBeenCalledTimes(2)
+    hook.mockRestore()
   })
 
   it.each([

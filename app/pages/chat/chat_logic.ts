@@ -1,3 +1,4 @@
+import { ScreenshotPreventer } from '@common/compliance/screenshot_preventer'
 import { IMSdkStatus } from '@common/controller/im_sdk_status'
 import type { GalleryPickedMedia } from '@common/media/gallery_picker'
 import type { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
@@ -441,6 +442,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
 
   override onReady(): void {
     super.onReady()
+    void ScreenshotPreventer.preventScreenshot()
     this._resetGroupAtType()
     void this._syncConversationOnOpen()
     this.own(
@@ -519,6 +521,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.relation.close()
     this.partner.stopAvatarBadgePolling()
     this._syncPersonCardHeatOnChatClose()
+    void ScreenshotPreventer.preventScreenshot()
     // Streams, workers and timers owned by this controller end here (BaseLogic runs every teardown).
     super.onClose()
     this._releaseSlots()
@@ -1150,7 +1153,14 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.agentCards.refreshConfigureReviseTargetFromMessages()
   }
 
-  _ensureGroupMemberFacesLoaded(): void {}
+  /** The header's avatar grid needs the members' faces; the loader keeps what it already holds. */
+  _ensureGroupMemberFacesLoaded(): void {
+    const id = (this.groupID ?? '').trim()
+    if (id === '') return
+    this.deps.scene
+      .ensureGroupMemberFaces(id, this.groupInfo?.memberCount ?? undefined, false)
+      .catch(e => this.deps.log(`ChatLogic: group member faces failed: ${errorKind(e)}`, true))
+  }
   _checkChatUnlock(): Promise<void> {
     return this.relation.checkChatUnlock()
   }

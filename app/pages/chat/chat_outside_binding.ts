@@ -3,6 +3,8 @@ import { browserAfterFrame } from '@common/framework/after_frame'
 import type { Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
+import type { DialogueStyleRef } from '@common/models/character/dialogue_style_ref'
+import { HttpUtil } from '@common/net/http_util'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { DeepProfileVipGate } from '../../core/commerce/deep_profile_vip_gate'
 import { ShellBackCoordinator } from '../../navigation/shell_back'
@@ -12,8 +14,42 @@ import { legacyRefsFromFullProfile } from '../ai_character/dialogue_style/legacy
 import { GroupSetupLogic } from '../group_setup/group_setup_logic'
 import { HomeLogic } from '../home/home_logic'
 import { MineLogic } from '../mine/mine_logic'
+import { MyInfoLogic } from '../mine/my_info/my_info_logic'
+import { MyInterestsLogic } from '../mine/my_interests/my_interests_logic'
 import { PhotoCreationNav } from '../mine/my_photos/photo_creation_nav'
 import type { ChatOutsideLinks } from './logic/outside'
+
+const syncFailed = (e: unknown) =>
+  Logger.print(
+    `sync dialogue refs after chat append failed: ${e instanceof Error ? e.message : String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`,
+    { isError: true },
+  )
+
+/**
+ * A line the chat added to a character's examples reaches the open profile pages: the interests tab and the
+ * profile take the new list only while that character is the profile subject; the interests summary is re-read
+ * either way.
+ */
+export function syncDialogueRefsIntoProfilePages(
+  registry: Registry,
+  aiUserId: string,
+  refs: readonly DialogueStyleRef[],
+): void {
+  const ai = aiUserId.trim()
+  const mine = registry.tryFind(MineLogic)
+  const subject = (
+    mine?.isViewingAiAgentProfile ? mine.effectiveProfileUserId : HttpUtil.effectiveSubjectUserIdForProfileRequests()
+  ).trim()
+  const interests = registry.tryFind(MyInterestsLogic)
+  if (ai !== '' && ai === subject) {
+    interests?.applyDialogueStyleRefsFromEditor(refs)
+    const info = registry.tryFind(MyInfoLogic)
+    const full = info?.fullInfo
+    if (info && full) info.applyServerFullInfo(full.copyWith({ dialogueStyleRefs: [...refs] }), ai)
+    else if (info) void info.refreshUserFullInfo().catch(syncFailed)
+  }
+  if (interests) void interests.refreshDialogueStyleRefsSummary({ force: true }).catch(syncFailed)
+}
 
 /** The chat's reach into membership, the style examples and the pages it opens, taken from the app. */
 export function chatOutsideLinksOf(registry: Registry, navigator: Navigator): ChatOutsideLinks {
@@ -29,8 +65,7 @@ export function chatOutsideLinksOf(registry: Registry, navigator: Navigator): Ch
     refreshGroupSetupForDrawer: async () => registry.tryFind(GroupSetupLogic)?.refreshForChatDrawer(),
     appendDialogueRef: (ai, assistant, user) => styles.appendRefFromChat(ai, assistant, user),
     loadDialogueRefs: ai => styles.loadDialogueRefs(ai),
-    // The profile pages that list the examples read them afresh when they open.
-    syncDialogueRefsAfterAppend: () => {},
+    syncDialogueRefsAfterAppend: (ai, refs) => syncDialogueRefsIntoProfilePages(registry, ai, refs),
     setProfileEditingTarget: async id => mine().setProfileEditingTarget(id),
     ensureIdentitiesLoaded: async () => {
       const m = mine()

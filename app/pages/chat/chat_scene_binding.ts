@@ -67,8 +67,8 @@ export function chatSceneDepsFrom(
       (await ChatSessionSettingsApi.ensureSingleChat(conversationId, peerUserId)).settings.ttsVoice,
     cachedVoiceCatalog: () => MessageTtsApi.cachedVoices,
     prefetchVoiceCatalog: () => MessageTtsApi.scheduleVoicesPrefetch(),
-    ensureGroupMemberFaces: (id, count) =>
-      GroupMemberFaceLoader.I.ensureLoaded(id, { forceRefresh: true, groupMemberCount: count }),
+    ensureGroupMemberFaces: (id, count, forceRefresh = true) =>
+      GroupMemberFaceLoader.I.ensureLoaded(id, { forceRefresh, groupMemberCount: count }),
     askForGroupSetting: async () =>
       (await showCustomDialog(navigator, {
         title: StrRes.tr('groupSettingPromptTitle'),

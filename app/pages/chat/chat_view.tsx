@@ -180,7 +180,11 @@ const SCAFFOLD_COLOR = 'var(--qo-page-bg)'
 
 function buildLayers(c: ChatLogic): ReactNode {
   chatPageLayerBuilds.count += 1
-  const background = hasChatBackgroundValue(c)
+  return <ChatPageLayoutShell logic={c} hasBackground={hasChatBackgroundValue(c)} />
+}
+
+/** The page's stack, bottom to top: background, messages, the dock and the top overlays. */
+function ChatPageLayoutShell({ logic: c, hasBackground: background }: { logic: ChatLogic; hasBackground: boolean }) {
   return (
     <div className="qo-chat-shell">
       <div className="qo-chat-layer" data-testid="chat-background-slot">

@@ -202,6 +202,7 @@ function homeLogicDeps(registry: Registry, navigator: BindingContext['navigator'
     microtask: (fn: () => void) => queueMicrotask(fn),
     blurInput: () => blurFocusedInput(),
     startLogin: () => void AppNavigator.startLogin(navigator),
+    navigator,
     endSession: (way: 'kickoff' | 'appLock') => endSignIn(registry, way),
     initCallRecords: () => registry.find(CacheController).initCallRecords(),
     conversation: () => registry.tryFind(ConversationLogic),

@@ -13,6 +13,20 @@ function harness(over: Partial<HomeLogicDeps> = {}) {
   const calls: string[] = []
   const kickoff$ = new Subject<number>()
   const app = { clientConfig: new Map<string, unknown>(), onClientConfigUpdated: null as (() => void) | null }
+  const route = {
+    current: '/home',
+    moves: [] as [string, string, unknown][],
+    push: async (name: string, args?: unknown) => {
+      route.moves.push(['push', name, args])
+      route.current = name
+      return undefined
+    },
+    replace: async (name: string, args?: unknown) => {
+      route.moves.push(['replace', name, args])
+      route.current = name
+      return undefined
+    },
+  }
   const deps: HomeLogicDeps = {
     args: undefined,
     credential: () => ({ userID: 'u_1001', imToken: 'im' }),
@@ -32,6 +46,7 @@ function harness(over: Partial<HomeLogicDeps> = {}) {
     microtask: fn => queueMicrotask(fn),
     blurInput: () => {},
     startLogin: () => void calls.push('startLogin'),
+    navigator: route,
     endSession: async way => void calls.push(`endSession ${way}`),
     initCallRecords: async () => {},
     conversation: () => undefined,
@@ -61,7 +76,7 @@ function harness(over: Partial<HomeLogicDeps> = {}) {
     ...over,
   }
   const logic = new HomeLogic(deps)
-  return { logic, deps, calls, frames, kickoff$, app }
+  return { logic, deps, calls, frames, kickoff$, app, route }
 }
 
 describe('HomeLogic landing', () => {
@@ -413,5 +428,122 @@ describe('HomeLogic check-in prompt', () => {
     h.logic._runClose()
     lifecycle.emit(false)
     expect(asked).toBe(2)
+  })
+})
+
+describe('HomeLogic creation hub', () => {
+  it('pushes the hub with the clamped tab and trimmed photo, and replaces it when the hub is on top', () => {
+    const h = harness()
+    expect(h.logic.openCreationHubInnerTab(7, { appearancePhotoId: ' ph_1 ' })).toEqual({
+      innerTab: 2,
+      appearancePhotoId: 'ph_1',
+    })
+    h.logic.openCreationHubInnerTab(-3, { appearancePhotoId: '  ', standalone: true })
+    expect(h.route.moves).toEqual([
+      ['push', '/creation_hub', { innerTab: 2, appearancePhotoId: 'ph_1' }],
+      ['replace', '/creation_hub', { innerTab: 0, standalone: true }],
+    ])
+    // A blank photo keeps the one still waiting for the hub.
+    expect([h.logic.pendingCreationHubInnerTab, h.logic.pendingAppearancePhotoId]).toEqual([0, 'ph_1'])
+  })
+})
+
+describe('HomeLogic pending plaza target', () => {
+  function plaza(ready: () => boolean, load: (id: string) => Promise<unknown> = async () => {}) {
+    const seen: string[] = []
+    const feed = {
+      isClosed: false,
+      get isShellReady() {
+        return ready()
+      },
+      primeShellOpenTargetUser: (id: string) => void seen.push(`prime ${id}`),
+      loadPersonsWithTargetUser: (id: string, o: { forceRefresh: boolean }) => {
+        seen.push(`load ${id} ${o.forceRefresh}`)
+        return load(id)
+      },
+      onDiscoverTabVisible: () => void seen.push('visible'),
+    }
+    return { feed, seen }
+  }
+  const microtasks = () => new Promise(r => setTimeout(r, 0))
+
+  it('waits frame by frame for the plaza, loads the target once ready and clears the forced refresh', async () => {
+    let ready = false
+    const p = plaza(() => ready)
+    const h = harness({ feed: () => p.feed })
+    h.logic.pendingFeedForceRefresh = true
+    h.logic.setPendingFeedTarget(' u_7 ')
+    h.logic.dispatchPendingFeedTargetNow()
+    expect(h.logic.pendingFeedTargetUserId).toBeNull()
+    for (let i = 0; i < 5; i++) {
+      await microtasks()
+      h.frames.flush()
+    }
+    expect(p.seen).toEqual([])
+    ready = true
+    await microtasks()
+    h.frames.flush()
+    await microtasks()
+    expect(p.seen).toEqual(['prime u_7', 'load u_7 true'])
+    expect(h.logic.pendingFeedForceRefresh).toBe(false)
+  })
+
+  it('after twenty frames without a plaza it puts the target back and starts over', async () => {
+    const logs: string[] = []
+    const h = harness({ feed: () => undefined, log: t => void logs.push(t) })
+    h.logic.setPendingFeedTarget('u_7')
+    h.logic.dispatchPendingFeedTargetNow()
+    for (let i = 0; i < 20; i++) {
+      await microtasks()
+      h.frames.flush()
+    }
+    await microtasks()
+    expect(h.logic.pendingFeedTargetUserId).toBe('u_7')
+    expect(logs.filter(l => l.includes('恢复 pending=u_7'))).toHaveLength(1)
+    // The restart takes the target again on the next frame.
+    h.frames.flush()
+    expect(h.logic.pendingFeedTargetUserId).toBeNull()
+  })
+
+  it('a failing load is logged and not retried', async () => {
+    const logs: string[] = []
+    const p = plaza(
+      () => true,
+      async () => {
+        throw new Error('boom')
+      },
+    )
+    const h = harness({ feed: () => p.feed, log: t => void logs.push(t) })
+    h.logic.pendingFeedForceRefresh = true
+    h.logic.setPendingFeedTarget('u_7')
+    h.logic.dispatchPendingFeedTargetNow()
+    await microtasks()
+    h.frames.flush()
+    await microtasks()
+    expect(p.seen).toEqual(['prime u_7', 'load u_7 true'])
+    expect(logs.some(l => l.startsWith('[HomeLogic/pendingFeed] 执行失败: Error: boom'))).toBe(true)
+    expect([h.logic.pendingFeedTargetUserId, h.logic.pendingFeedForceRefresh]).toEqual([null, true])
+  })
+
+  it('the plaza tab tells a plaza that registers within eight frames that it is visible, and gives up after', () => {
+    for (const [registersAt, told] of [
+      [3, 1],
+      [9, 0],
+    ] as const) {
+      let frame = 0
+      const p = plaza(() => true)
+      const boot: string[] = []
+      const h = harness({
+        feedRegistered: () => frame >= registersAt,
+        feed: () => (frame >= registersAt ? p.feed : undefined),
+        discoverBoot: t => void boot.push(t),
+      })
+      h.logic._runInit()
+      h.logic.switchTab(1, { tabOpenSource: 'tap' })
+      h.logic.switchTab(0, { tabOpenSource: 'tap' })
+      for (; frame < 12; frame++) h.frames.flush()
+      expect(p.seen.filter(s => s === 'visible')).toHaveLength(told)
+      expect(boot.some(b => b.includes('FAIL logic_never_registered'))).toBe(told === 0)
+    }
   })
 })

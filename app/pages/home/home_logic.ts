@@ -1,4 +1,5 @@
 import { BaseLogic } from '@common/framework/base_logic'
+import type { Navigator } from '@common/framework/navigator'
 import type { ConversationInfo } from '@im_sdk/models/conversation_info'
 import type { GroupApplicationInfo } from '@im_sdk/models/group_info'
 import type { FriendApplicationInfo } from '@im_sdk/models/user_info'
@@ -63,6 +64,8 @@ export interface ShellEcho {
   switchTab(index: number): void
 }
 
+const CREATION_HUB = '/creation_hub'
+
 /** The mine tab's inner tab of the interaction page, counted with the profile first. */
 const MINE_INTERACTION_INNER_TAB = 4
 
@@ -90,6 +93,8 @@ export interface HomeLogicDeps {
   microtask(fn: () => void): void
   blurInput(): void
   startLogin(): void
+  /** The route stack the shell's own openers move. */
+  navigator: Pick<Navigator, 'current' | 'push' | 'replace'>
   /** The one local teardown of a sign-in's end (engine logout bounded); never fails. */
   endSession(way: 'kickoff' | 'appLock'): Promise<void>
   initCallRecords(): Promise<unknown>
@@ -528,6 +533,10 @@ export class HomeLogic extends BaseLogic {
     const args: Record<string, unknown> = { innerTab: tab }
     if (photo !== '') args.appearancePhotoId = photo
     if (o.standalone === true) args.standalone = true
+    // An open hub takes the new tab in place, so the back gesture does not walk through stale copies.
+    const nav = this.deps.navigator
+    if (nav.current === CREATION_HUB) void nav.replace(CREATION_HUB, args)
+    else void nav.push(CREATION_HUB, args)
     return args
   }
 

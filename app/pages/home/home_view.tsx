@@ -1,4 +1,3 @@
-import { LeftEdgeSwipe } from '@common/framework/left_edge_swipe'
 import { useFramework, useLogic, useRoute } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { fillPositional } from '@common/res/text_format'
@@ -8,6 +7,7 @@ import { observer } from 'mobx-react-lite'
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { OnlineRecommendController } from '../../core/online_recommend/online_recommend_controller'
 import { ShellBackCoordinator } from '../../navigation/shell_back'
+import { ShellLeftEdgeBackSwipe } from '../../navigation/shell_left_edge_back_swipe'
 import { CompanionHomePage } from '../companion_home/companion_home_view'
 import { ConversationLogic } from '../conversation/conversation_logic'
 import { FeedPersonLogic } from '../feed_person/feed_person_logic'
@@ -22,7 +22,7 @@ const TABS = [
   { key: 'homeTabPlaza', icon: 'explore' },
   { key: 'homeTabCompanions', icon: 'people' },
   { key: 'homeTabChats', icon: 'chat' },
-  { key: 'homeTabMine', icon: 'person' },
+  { key: 'mine', icon: 'person' },
 ] as const
 
 function TabIcon({ name, selected }: { name: (typeof TABS)[number]['icon']; selected: boolean }) {
@@ -156,7 +156,7 @@ export const HomePage = observer(function HomePage() {
   )
 
   return (
-    <LeftEdgeSwipe onBack={() => registry.tryFind(ShellBackCoordinator)?.handleSystemBack()}>
+    <ShellLeftEdgeBackSwipe>
       <div className="qo-home" data-testid="home-shell" data-tab={shown}>
         <div className={`qo-home-status${shown === 0 ? ' qo-home-status-plaza' : ''}`} aria-hidden="true" />
         <div ref={bodyRef} className={`qo-home-body${frozen ? ' qo-home-frozen' : ''}`}>
@@ -176,6 +176,6 @@ export const HomePage = observer(function HomePage() {
         </div>
         <BottomBar logic={logic} />
       </div>
-    </LeftEdgeSwipe>
+    </ShellLeftEdgeBackSwipe>
   )
 })

@@ -113,10 +113,15 @@ describe('MineLogic loads', () => {
     [
       'without "following" keeps that counter and sets the rest',
       { friendCount: 4, followedBy: 5, receivedCheers: 6, receivedHeartbeats: 7 },
-      [4, 9, 5, 6, 7],
+      [4, 9, 5, 6, 7, 13],
     ],
-    ['a fractional value ends the load there', { friendCount: 4, following: 30.5, followedBy: 5 }, [4, 9, 0, 0, 0]],
-    ['a whole number written as 30.0 counts as an integer', { friendCount: 30.0 }, [30, 9, 0, 0, 0]],
+    [
+      'a fractional value ends the load there, gift count included',
+      { friendCount: 4, following: 30.5, followedBy: 5 },
+      [4, 9, 0, 0, 0, 0],
+    ],
+    ['a text value ends the load there too', { friendCount: '4', following: 3 }, [0, 9, 0, 0, 0, 0]],
+    ['a whole number written as 30.0 counts as an integer', { friendCount: 30.0 }, [30, 9, 0, 0, 0, 13]],
   ])('a statistics answer %s', async (_, answer, counters) => {
     const f = mineFixture(s.h.apis)
     vi.spyOn(s.h.apis, 'getUserStatistics').mockResolvedValue(answer)
@@ -129,6 +134,7 @@ describe('MineLogic loads', () => {
       logic.followedByCount,
       logic.receivedCheersCount,
       logic.receivedHeartbeatsCount,
+      logic.receivedGiftsCount,
     ]).toEqual(counters)
   })
 

@@ -585,7 +585,8 @@ export class MineLogic extends BaseLogic {
     try {
       const stats = await apis.getUserStatistics(userId)
       if (session !== this._session) return
-      if (stats) this._applyStatistics(stats)
+      // A counter of the wrong type fails the whole load, so the gift count is not asked for either.
+      if (stats && !this._applyStatistics(stats)) return
     } catch (e) {
       log(`MineLogic: 加载用户统计失败: ${errorText(e)}`, true)
       return
@@ -607,16 +608,18 @@ export class MineLogic extends BaseLogic {
   }
 
   /** Counters in order; the first value that is not an integer ends the load, the earlier ones stay set. */
-  private _applyStatistics(stats: JsonMap): void {
+  /** False when a counter is not an integer: the counters before it stay assigned. */
+  private _applyStatistics(stats: JsonMap): boolean {
     for (const [key, field] of STATISTICS_KEYS) {
       const value = stats[key]
       if (value === undefined || value === null) continue
       if (typeof value !== 'number' || !Number.isInteger(value)) {
         log(`MineLogic: 加载用户统计失败: "${key}" is not an integer`, true)
-        return
+        return false
       }
       this[field] = value
     }
+    return true
   }
 
   loadAccountVipStatus(opts: { force?: boolean } = {}): Promise<void> {

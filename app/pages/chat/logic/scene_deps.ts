@@ -41,8 +41,8 @@ export interface ChatSceneDeps {
   cachedVoiceCatalog(): TtsVoiceCatalog | null
   /** Starts loading the voice catalogue in the background when it is not loaded yet. */
   prefetchVoiceCatalog(): void
-  /** Refreshes the faces of a group's avatar grid. */
-  ensureGroupMemberFaces(groupId: string, memberCount: number | undefined): Promise<void>
+  /** Loads the faces of a group's avatar grid; `forceRefresh` (default true) reads them again even when held. */
+  ensureGroupMemberFaces(groupId: string, memberCount: number | undefined, forceRefresh?: boolean): Promise<void>
   /** Asks the owner to write the group setting; true when they chose to. */
   askForGroupSetting(): Promise<boolean>
   /** Opens the chat settings drawer for a conversation and resolves when it closes. */

@@ -96,7 +96,10 @@ export class FakeScene implements ChatSceneDeps {
   prefetchVoiceCatalog() {
     this.voicePrefetches += 1
   }
-  async ensureGroupMemberFaces() {}
+  readonly faceLoads: [string, number | undefined, boolean][] = []
+  async ensureGroupMemberFaces(groupId: string, memberCount: number | undefined, forceRefresh = true) {
+    this.faceLoads.push([groupId, memberCount, forceRefresh])
+  }
   async askForGroupSetting() {
     this.prompts.push('group setting')
     return this.promptAnswer

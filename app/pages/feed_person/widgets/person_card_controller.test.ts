@@ -1,4 +1,5 @@
 import { HeatUpdateQueue, RelationHeatNotifier } from '@common/apis/services/relation_heat'
+import { ScreenshotPreventer } from '@common/compliance/screenshot_preventer'
 import { Registry } from '@common/framework/registry'
 import { ImageUtil } from '@common/media/image_util'
 import { PersonCardInfo } from '@common/models/feed/person_card_info'
@@ -10,7 +11,7 @@ import { CoreStoreHarness } from '@common/testing/core_store_harness'
 import { ManualAfterFrame } from '@common/testing/manual_after_frame'
 import { StepClock } from '@common/testing/step_clock'
 import { FakeImagePreloader } from '@platform/image_preloader'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { MomentCacheManager } from '../../moments/moment_cache_manager'
 import { FeaturedWorkMedia } from './models/showcase_work_media'
 import {
@@ -184,6 +185,15 @@ describe('heat', () => {
     expect(b.c.version('heat')).toBe(v0)
     b.c.applyDyadicHeatDelta(-20)
     expect([b.c.dyadicHeat, b.c.version('heat')]).toEqual([0, v0 + 1])
+  })
+
+  it('asks for screenshot protection as the card sets up and again as it is disposed', () => {
+    const hook = vi.spyOn(ScreenshotPreventer, 'preventScreenshot')
+    const { close } = world(card())
+    expect(hook).toHaveBeenCalledTimes(1)
+    close()
+    expect(hook).toHaveBeenCalledTimes(2)
+    hook.mockRestore()
   })
 
   it('stops listening once closed', () => {

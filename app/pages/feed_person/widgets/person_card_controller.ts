@@ -1,4 +1,5 @@
 import type { HeatUpdateQueue, RelationHeatNotifier } from '@common/apis/services/relation_heat'
+import { ScreenshotPreventer } from '@common/compliance/screenshot_preventer'
 import { type AfterFrame, browserAfterFrame } from '@common/framework/after_frame'
 import { BaseLogic } from '@common/framework/base_logic'
 import { Logger } from '@common/logging/logger'
@@ -183,6 +184,7 @@ export class PersonCardController extends BaseLogic {
     this.viewRecordSubmitted = false
     this.hangerManager._runInit()
     this.hangerManager.init(p.hangers)
+    void ScreenshotPreventer.preventScreenshot()
     this._defer(() => {
       const urls = this.resolvedShowcasePhotoUrls
       if (urls.length > 0) this._preloadAround(clampIndex(this.currentPhotoIndex, urls.length))
@@ -198,6 +200,7 @@ export class PersonCardController extends BaseLogic {
   override onClose(): void {
     void this.submitViewRecord()
     this.hangerManager._runClose()
+    void ScreenshotPreventer.preventScreenshot()
     if (this.heatSubscriptionId !== null) {
       attempt(this.deps.notifier)?.unsubscribe(this.person.userId, this.heatSubscriptionId)
       this.heatSubscriptionId = null

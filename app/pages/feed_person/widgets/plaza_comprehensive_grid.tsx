@@ -2,6 +2,7 @@ import type { PersonCardInfo } from '@common/models/feed/person_card_info'
 import { StrRes } from '@common/res/str_res'
 import { UserConfig } from '@common/storage/user_config'
 import { AvatarAiIdentityBadge, AvatarHumanIdentityBadge } from '@common/widgets/avatars/avatar_view'
+import { FeedPersonFallbackBackground } from '@common/widgets/surfaces/feed_person_fallback_background'
 import { observer } from 'mobx-react-lite'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { VirtuosoGrid } from 'react-virtuoso'
@@ -29,6 +30,9 @@ const GridFooter = observer(function GridFooter({ context }: { context?: GridCon
 })
 
 const GRID_COMPONENTS = { Footer: GridFooter }
+/** Width over height of a tile, as the grid's stylesheet sets it. */
+const TILE_ASPECT = 0.68
+const TILE_BACKDROP = FeedPersonFallbackBackground.boxDecoration({ width: TILE_ASPECT, height: 1 })
 const LOAD_SPACING_MS = 450
 
 function FadeInCover({ url }: { url: string }) {
@@ -56,7 +60,7 @@ function PlazaGridTile({ card, onTap }: { card: PersonCardInfo; onTap: () => voi
   const intro = tileIntroText(card)
   const badge = tileIdentityBadge(card.userId)
   return (
-    <button type="button" className="qo-grid-tile" onClick={onTap} aria-label={card.nickname}>
+    <button type="button" className="qo-grid-tile" style={TILE_BACKDROP} onClick={onTap} aria-label={card.nickname}>
       <FadeInCover url={tileCoverUrl(card)} />
       <span className="qo-grid-tile-scrim" aria-hidden="true" />
       {card.isNewcomer ? (

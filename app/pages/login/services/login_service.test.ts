@@ -2,9 +2,12 @@ import { RealPersonVerificationController } from '@common/compliance/real_person
 import { LoginCertificate } from '@common/models/account/login_certificate'
 import { SavedLoginAccount } from '@common/models/account/saved_login_account'
 import { DataSp } from '@common/storage/data_sp'
+import type { Clock } from '@platform/clock'
 import type { StandInServer } from '@stand_in/server'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { FeedAuthSession } from '../../feed_person/feed_person_auth_session'
+import { MyInfoCacheManager } from '../../mine/my_info/my_info_cache_manager'
 import { LoginType } from '../models/login_type'
 import { LoginHarness, waitUntil } from '../testing/login_harness'
 import { REVOKE_DIALOG_ROUTE, type RevokeDialogModel } from '../widgets/account_deletion_login_dialog'
@@ -44,6 +47,32 @@ describe('LoginService.login against the stand-in', () => {
 
     await service.navigateAfterLogin()
     expect(h.navigation.mains).toEqual([{ conversations: [] }])
+  })
+
+  it('tells the plaza of the new session and reads the own profile afresh 500 ms after the login', async () => {
+    const timers: [number, () => void][] = []
+    const clock = {
+      now: () => Date.now(),
+      after: (ms: number, fn: () => void) => {
+        timers.push([ms, fn])
+        return () => {}
+      },
+    }
+    const reads: unknown[][] = []
+    h.registry.putAs(MyInfoCacheManager, {
+      getMyFullInfo: async (...a: unknown[]) => void reads.push(a),
+    } as unknown as MyInfoCacheManager)
+    FeedAuthSession.pendingStarted = false
+    const service = h.service({ clock: clock as unknown as Clock })
+    expect(await service.login(phoneArgs('13800000001', 'wrong-password'))).toBe(false)
+    expect([FeedAuthSession.pendingStarted, timers.length]).toEqual([false, 0])
+    expect(await service.login(phoneArgs('13800000001', 'Test1234'))).toBe(true)
+    expect(FeedAuthSession.pendingStarted).toBe(true)
+    expect(timers.map(t => t[0])).toEqual([500])
+    expect(reads).toEqual([])
+    timers[0][1]()
+    expect(reads).toEqual([['u_1001', true, { isLogin: true }]])
+    FeedAuthSession.pendingStarted = false
   })
 
   it('the real-person state follows the stored credential after the login and is refreshed before the home shell', async () => {

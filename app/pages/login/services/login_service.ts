@@ -16,6 +16,8 @@ import { LoadingView } from '@common/widgets/overlays/loading_view'
 import type { AutofillSaver } from '@platform/autofill'
 import { type Clock, delay, systemClock } from '@platform/clock'
 import type { AppNavigator } from '../../../routes/app_navigator'
+import { FeedAuthSession } from '../../feed_person/feed_person_auth_session'
+import { MyInfoCacheManager } from '../../mine/my_info/my_info_cache_manager'
 import type { LoginEngineSession } from '../login_seams'
 import { LoginType } from '../models/login_type'
 import { CredentialChecks } from './credential_checks'
@@ -89,8 +91,11 @@ export class LoginService {
       await this._saveLoginCredentials(cert, args, password)
       if (password !== null) await this._commitAutofill(args, password)
       await this.deps.engine.login(cert.userID, cert.imToken)
+      // The plaza refreshes for the new session when its tab shows next (or when it is next built).
+      FeedAuthSession.started()
       void BehaviorTrackClient.reportAccountLoginResult(LoginService.trackMethod(args.loginType, code), 'success')
       Logger.print('[Login] push is disabled in this edition; push login skipped')
+      this._refreshUserCache(cert.userID)
       return true
     } catch (e) {
       if (e instanceof ApiError && e.code === ACCOUNT_DELETION_PENDING) {
@@ -113,6 +118,19 @@ export class LoginService {
       void BehaviorTrackClient.reportAccountLoginResult(LoginService.trackMethod(args.loginType, code), 'fail')
       return false
     }
+  }
+
+  /** The own profile is read afresh for the new session, a little after the login settled. */
+  private _refreshUserCache(userId: string): void {
+    const cache = this.deps.registry.tryFind(MyInfoCacheManager)
+    if (!cache || userId === '') return
+    this.clock.after(500, () => {
+      cache.getMyFullInfo(userId, true, { isLogin: true }).catch(e =>
+        Logger.print(`[Login] profile refresh failed: ${e instanceof Error ? e.message : String(e)}`, {
+          isError: true,
+        }),
+      )
+    })
   }
 
   /** The analytics method of a login. */

@@ -45,7 +45,10 @@ function setUp(o: { home?: boolean } = {}) {
   fx.registry.putAs(IMController, { userID: 'u_1001' } as unknown as IMController)
   fx.make()
   if (o.home !== false)
-    return fx.registry.putAs(HomeLogic, new QuietHome({ navLayoutHomeIndex: () => 0 } as unknown as HomeLogicDeps))
+    return fx.registry.putAs(
+      HomeLogic,
+      new QuietHome({ navLayoutHomeIndex: () => 0, navigator: nav } as unknown as HomeLogicDeps),
+    )
   return null
 }
 

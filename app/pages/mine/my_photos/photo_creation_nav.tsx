@@ -108,7 +108,7 @@ export class PhotoCreationNav {
   static _openCreationHubTab(innerTab: number, o: { standalone?: boolean } = {}): void {
     const home = PhotoCreationNav._home
     if (home) {
-      PhotoCreationNav._pushHub(home.openCreationHubInnerTab(innerTab, { standalone: o.standalone }))
+      home.openCreationHubInnerTab(innerTab, { standalone: o.standalone })
       return
     }
     const tab = Math.min(2, Math.max(0, Math.trunc(Number.isFinite(innerTab) ? innerTab : 0)))
@@ -162,7 +162,7 @@ export class PhotoCreationNav {
     }
     if (home) {
       PhotoCreationNav._setPendingPhoto(home, id)
-      PhotoCreationNav._pushHub(home.openCreationHubInnerTab(APPEARANCE_TAB, { appearancePhotoId: id }))
+      home.openCreationHubInnerTab(APPEARANCE_TAB, { appearancePhotoId: id })
     } else {
       PhotoCreationNav._pushHub({ innerTab: APPEARANCE_TAB, appearancePhotoId: id })
     }

@@ -320,7 +320,7 @@ export const MineHeader = observer(function MineHeader({
             )}
             {MineProfileActionChips.wallet(
               StrRes.mineAiCompanionMemory,
-              () => openCurrentAiCompanionMemory(registry, navigator, logic),
+              () => void openCurrentAiCompanionMemory(registry, navigator, logic),
               { icon: <span aria-hidden="true">🧠</span> },
             )}
             <ReplyToggle label={StrRes.mineAvatarPreChat} value={false} onChange={() => {}} hidden />

@@ -26,7 +26,6 @@ import { MinePlazaDialogs } from './mine_plaza_dialogs'
 const log = (text: string, isError = true) => Logger.print(text, { isError })
 const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e))
 const MINE_TAB = 3
-const COMPANION_TAB = 1
 
 /** The plaza switches wired to the app's server calls, dialogs and overlay. */
 export function minePlazaPublishingOf(registry: Registry, navigator: Navigator, mine: MineLogic): MinePlazaPublishing {
@@ -159,13 +158,15 @@ export function navigateToChatWithCurrentAiProfile(mine: MineLogic): Promise<voi
 }
 
 /** Back to the companion tab with the character selected, then its memory drawer. */
-export function openCurrentAiCompanionMemory(registry: Registry, navigator: Navigator, mine: MineLogic): void {
+export async function openCurrentAiCompanionMemory(
+  registry: Registry,
+  navigator: Navigator,
+  mine: MineLogic,
+): Promise<void> {
   const id = mine.effectiveProfileUserId.trim()
   if (id === '') return
   const companion = companionHomeLogicOf(registry, navigator)
-  AppNavigator.startBackMain()
-  registry.tryFind(HomeLogic)?.switchTab(COMPANION_TAB, {})
-  companion.selectByUserId(id)
+  await AppNavigator.landOnMyWorldWithAiAgentCard(id)
   if (companion.selected?.person.userId === id) companion.requestMemoryDrawer(id)
   else ToastService.shared.showToast(StrRes.tr('mineCompanionNotFound'))
 }
