@@ -10,6 +10,7 @@ import {
 import { postGroupNotice } from './engine/group_methods'
 import { memberOrUserJson } from './engine/records'
 import { careerMentors } from './match_mentors'
+import { seedPlazaCrowd } from './plaza_crowd_seed'
 
 /** Seeded human accounts; the README lists them. All share one password. */
 export const seedPassword = 'Test1234'
@@ -259,6 +260,7 @@ export function seed(state: EngineState): void {
   seedMentionCases(state)
   seedQuietFollowCases(state)
   seedMatchMentors(state)
+  seedPlazaCrowd(state)
 }
 
 /** The reading group's history opens with its notices: created, a member removed, a member muted. */
