@@ -1,7 +1,7 @@
 import type { UserRecord } from '../engine/engine_state'
 import { matchOnlyMentorIds } from '../match_mentors'
-import { seedQuietFollowees } from '../seed'
 import { type CrowdCard, plazaCrowdCards } from '../plaza_crowd_seed'
+import { seedQuietFollowees } from '../seed'
 import type { World } from '../world'
 import { personCardOverride } from './person_card_overrides'
 

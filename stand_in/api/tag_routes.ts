@@ -246,8 +246,7 @@ const categoryJson = (c: CatalogueCategory, world: World) => ({
   persona_editor_visible: true,
   persona_editor_tab: c.persona_editor_tab,
   persona_editor_order: c.persona_editor_order,
-  persona_profile_card_visible:
-    cardVisibilityOf(world).get(c.category_id) ?? c.persona_profile_card_visible ?? false,
+  persona_profile_card_visible: cardVisibilityOf(world).get(c.category_id) ?? c.persona_profile_card_visible ?? false,
   persona_avatar_prompt: true,
 })
 
