@@ -121,7 +121,7 @@ function humanCard(n: number): CrowdCard {
     hearts: n % 4,
     followers: n,
     openingScene: '',
-    newcomer: n % 6 === 2,
+    newcomer: n % 3 === 2,
     distanceKm,
     // Repeats on purpose: the server sends them as stored, the card shows each once.
     wantTagIds: byName ? [] : ['tag_want_meal_walk', 'tag_want_movie', 'tag_want_meal_walk'],
@@ -147,7 +147,7 @@ function aiCard(n: number): CrowdCard {
     hearts: n % 5,
     followers: 2 * n,
     openingScene: '',
-    newcomer: n % 6 === 1,
+    newcomer: n % 3 === 0,
     distanceKm: null,
     genreTagIds: [genreId],
   }

@@ -15,4 +15,6 @@ export const deepLinksOverHome: ReadonlySet<string> = new Set([
   '/switch_identity',
   '/dev_photo_album',
   '/ai_character_profile',
+  // The plaza opened on a person registers its own controller only when the shell's is not there.
+  '/feed_person',
 ])
