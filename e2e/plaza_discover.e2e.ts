@@ -154,3 +154,24 @@ test('without the real-avatar right, the human pool shows the gate dialog', asyn
   await expect(page.getByRole('alertdialog', { name: '真人世界小提示' })).toBeVisible()
   await expectAccessible(page, 'the real-avatar gate')
 })
+
+test("a seeded person's card shows the green online dot and how near they are; an offline one shows no dot", async ({
+  page,
+}) => {
+  await openPlaza(page)
+  await expect(current(page)).toBeVisible()
+  await page.goto('/#/feed_person?targetUserId=u_4002')
+  await page.reload()
+  const online = page.locator('[data-testid="person-card"][data-current="true"][aria-label="江晚"]').last()
+  await expect(online).toBeVisible()
+  await expect(online.getByTestId('online-dot')).toBeVisible()
+  await expect(online.locator('.qo-person-location')).toContainText('上海')
+  await online.getByRole('button', { name: '返回' }).tap()
+  await page.goto('/#/feed_person?targetUserId=u_4004')
+  await page.reload()
+  const offline = page.locator('[data-testid="person-card"][data-current="true"][aria-label="沈念"]').last()
+  await expect(offline).toBeVisible()
+  // 北京 at 25 km from the viewer in 上海.
+  await expect(offline.locator('.qo-person-location')).toHaveText('北京 · 30公里')
+  await expect(offline.getByTestId('online-dot')).toHaveCount(0)
+})
