@@ -98,9 +98,10 @@ test('a new user browses the picks, the overview grid and the moments', async ({
   await expect(tiles(page).first()).toBeVisible()
 
   // A tile opens the picks on that person, with the blocking spinner while its card loads.
-  const chosen = (await tiles(page).nth(1).getAttribute('aria-label')) ?? ''
+  // The last of them is further down the feed than the picks have paged, so its card is fetched.
+  const chosen = (await tiles(page).last().getAttribute('aria-label')) ?? ''
   await page.request.post('/_test/feed/hold', { data: {} })
-  await tiles(page).nth(1).tap()
+  await tiles(page).last().tap()
   await expect(plaza(page).locator('.qo-plaza-veil-dark[role="progressbar"]')).toBeVisible()
   await page.request.post('/_test/feed/release', { data: {} })
   await expect(tab(page, '精选')).toHaveAttribute('aria-selected', 'true')
@@ -115,6 +116,18 @@ test('a new user browses the picks, the overview grid and the moments', async ({
   await swipe(page, tiles(page).first(), 120)
   await expect(tab(page, '综合')).toHaveAttribute('aria-selected', 'true')
   expect(errors).toEqual([])
+})
+
+test('near the end of the picks the next page arrives before the end, without the loading hint', async ({ page }) => {
+  await openPlaza(page)
+  await expect(current(page)).toBeVisible()
+  const pages = pager(page).locator('.qo-curated-page')
+  const firstCount = await pages.count()
+  await pager(page).evaluate((el, n) => el.scrollTo({ top: el.clientHeight * n }), firstCount - 2)
+  await expect.poll(() => pages.count(), { timeout: 10_000 }).toBeGreaterThan(firstCount)
+  await expect(plaza(page).getByText('正在加载…')).toHaveCount(0)
+
+  await expect(current(page)).toBeVisible()
 })
 
 test('opened on a person, the plaza shows that card first without the header swipe, and the back bubble closes it', async ({

@@ -35,6 +35,16 @@ function curatedPageChanged(logic: FeedPersonLogic, page: number): void {
   logic.scheduleCuratedPrefetchIfActive()
 }
 
+/**
+ * The laid-out height of one page. Pages may be a fraction of a pixel taller than the pager's rounded
+ * `clientHeight`; over a few pages that drift would keep the settle check below from ever matching.
+ */
+function pageHeightOf(el: HTMLElement): number {
+  const first = el.firstElementChild
+  const h = first instanceof HTMLElement ? first.getBoundingClientRect().height : 0
+  return h > 0 ? h : el.clientHeight || 1
+}
+
 /** A vertical snapping pager bound to the person slot's page controller; only the shown card and its neighbours mount. */
 function CuratedPager(props: {
   logic: FeedPersonLogic
@@ -60,7 +70,7 @@ function CuratedPager(props: {
   useLayoutEffect(() => {
     const el = ref.current
     if (!el || !controller) return
-    const pageHeight = () => el.clientHeight || 1
+    const pageHeight = () => pageHeightOf(el)
     const position: FeedPagerPosition = {
       get page() {
         return el.scrollTop / pageHeight()
@@ -78,7 +88,7 @@ function CuratedPager(props: {
   const onScroll = () => {
     const el = ref.current
     if (!el) return
-    const h = el.clientHeight || 1
+    const h = pageHeightOf(el)
     const page = Math.round(el.scrollTop / h)
     if (page !== shown) setShown(page)
     if (Math.abs(el.scrollTop - page * h) < 2) curatedPageChanged(logic, page)
