@@ -86,7 +86,7 @@ await withBuiltClientInChromium(async browser => {
     covers.length = 0
     // 300 tiles in two columns are 150 rows of about half a screen each.
     const grid = await drive(page, {
-      selector: '[data-testid="plaza-grid"]',
+      selector: '.qo-plaza-grid-body [data-testid="refresh-scroll"]',
       item: '.qo-grid-tile',
       step: 'pixels',
       pages: 150,

@@ -54,6 +54,19 @@ test('the plaza header moves between the three channels by tap and swipe', async
   await drag(page, header(page), -120)
   await expect(tab(page, '动态')).toHaveAttribute('aria-selected', 'true')
 
+  // The chip opens the moments filter: virtual authors, female, read back in the accent colour.
+  const chip = header(page).locator('.qo-plaza-audience-chip')
+  await chip.tap()
+  const sheet = page.getByRole('dialog', { name: '动态筛选' })
+  await expect(sheet).toBeVisible()
+  await expectAccessible(page, 'the moments filter sheet')
+  await sheet.getByRole('group', { name: '看谁的动态' }).getByRole('button', { name: '虚拟' }).tap()
+  await sheet.getByRole('group', { name: '对方性别' }).getByRole('button', { name: '女' }).tap()
+  await sheet.getByRole('button', { name: '保存' }).tap()
+  await expect(sheet).toHaveCount(0)
+  await expect(chip).toHaveText('虚拟 · 女')
+  await expect(chip).toHaveCSS('color', 'rgb(0, 212, 187)')
+
   // The stored channel only counts once it was chosen in this run: a fresh start opens on the picks.
   await page.reload()
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '广场' }).tap()

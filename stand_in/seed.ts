@@ -10,9 +10,11 @@ import {
 import { postGroupNotice } from './engine/group_methods'
 import { memberOrUserJson } from './engine/records'
 import { careerMentors } from './match_mentors'
+import { seedPlazaCrowd } from './plaza_crowd_seed'
 
-/** Seeded human accounts; the README lists them. All share one password. */
-export const seedPassword = 'Test1234'
+export { baseUser, seedPassword } from './seed_user'
+
+import { baseUser, seedPassword } from './seed_user'
 
 export const seedHumans = Object.freeze([
   { userID: 'u_1001', nickname: '林夏', phoneNumber: '13800000001', gender: 2, bio: '喜欢夜跑和老电影' },
@@ -135,29 +137,6 @@ export const platformAccounts = Object.freeze([
 
 export const seedGroupID = '3000000001'
 
-export function baseUser(userID: string, nickname: string, createTime: number): UserRecord {
-  return {
-    userID,
-    nickname,
-    faceURL: '',
-    ex: '',
-    createTime,
-    gender: 0,
-    bio: '',
-    isAI: false,
-    builtin: false,
-    ownerUserID: null,
-    aiCharacterPublic: false,
-    phoneNumber: null,
-    areaCode: '+86',
-    account: null,
-    email: null,
-    password: null,
-    persona: null,
-    globalRecvMsgOpt: 0,
-  }
-}
-
 function text(content: string): Record<string, unknown> {
   return { contentType: 101, textElem: { content } }
 }
@@ -259,6 +238,7 @@ export function seed(state: EngineState): void {
   seedMentionCases(state)
   seedQuietFollowCases(state)
   seedMatchMentors(state)
+  seedPlazaCrowd(state)
 }
 
 /** The reading group's history opens with its notices: created, a member removed, a member muted. */

@@ -3,6 +3,7 @@ import { TokenIssuer } from './auth/token_issuer'
 import { type EngineControls, freshEngineControls } from './engine/engine_session'
 import { EngineState } from './engine/engine_state'
 import { ObjectStore } from './object_store'
+import { seedPlazaAiOnlineBadge } from './plaza_crowd_seed'
 import { seed, seedPendingDeletions } from './seed'
 import { seedObjects } from './seed_objects'
 
@@ -111,5 +112,6 @@ export class World {
     this.appVersionOffer = null
     seed(this.state)
     this.avatarBadges.set('ai_luna', '心动')
+    this.avatarBadges.set(seedPlazaAiOnlineBadge, 'ai_online')
   }
 }

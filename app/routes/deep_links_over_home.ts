@@ -23,4 +23,6 @@ export const deepLinksOverHome: ReadonlySet<string> = new Set([
   '/group_profile_panel',
   '/friend_requests',
   '/group_requests',
+  // The plaza opened on a person registers its own controller only when the shell's is not there.
+  '/feed_person',
 ])

@@ -153,6 +153,9 @@ export function registerFeedRoutes(router: ApiRouter): void {
       if (f.feed_scope === 'followed' && !marks.followed.has(u.userID)) return false
       if (f.feed_scope === 'disliked' ? !disliked.has(u.userID) : disliked.has(u.userID)) return false
       if (f.gender !== undefined && f.gender > 0 && u.gender !== f.gender) return false
+      // Role types narrow the characters only; a character without any matches none.
+      const genres = f.ai_genre_tag_ids ?? []
+      if (u.isAI && genres.length > 0 && !(seed.genreTagIds ?? []).some(g => genres.includes(g))) return false
       const age = (u.profile?.age as number | undefined) ?? seed.age
       if (f.age_min !== undefined && age < f.age_min) return false
       if (f.age_max !== undefined && age > f.age_max) return false

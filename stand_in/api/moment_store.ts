@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { UserRecord } from '../engine/engine_state'
+import { plazaCrowdCards } from '../plaza_crowd_seed'
 import type { World } from '../world'
 import { accountOf, authenticate } from './api_router'
 import { seededMarks } from './echo_seed'
@@ -150,6 +151,8 @@ function seed(world: World): MomentState {
   // Each person on the plaza: the cover moment of their card and a daily post (the card's featured work).
   for (const card of personCards(world).values()) {
     const u = card.user
+    // The plaza crowd posts older than everyone seeded by hand, so the feeds keep their leaders.
+    const crowdAge = Object.hasOwn(plazaCrowdCards, u.userID) ? 86_400 : 0
     const photo = card.photos[0]
     const media = photo ? [{ type: 1, url: photo.url, thumb_url: photo.url, width: 600, height: 800 }] : []
     s.moments.set(
@@ -161,7 +164,7 @@ function seed(world: World): MomentState {
         type: 'person_card',
         media_list: media,
         photo_ids: FULL_CARD_PHOTO_IDS.has(u.userID) ? card.photos.slice(0, 6).map(p => p.id) : photo ? [photo.id] : [],
-        create_time: BASE - 3600,
+        create_time: BASE - 3600 - crowdAge,
       }),
     )
     s.moments.set(
@@ -174,11 +177,12 @@ function seed(world: World): MomentState {
         type: 'daily',
         media_list: media,
         tags: [...card.seed.tags],
-        create_time: BASE - 600 + s.moments.size,
+        create_time: BASE - 600 + s.moments.size - crowdAge,
       }),
     )
   }
-  for (const u of world.state.users.values()) if (u.isAI && u.userID !== ECHO) seedPlots(s, u)
+  for (const u of world.state.users.values())
+    if (u.isAI && u.userID !== ECHO && !Object.hasOwn(plazaCrowdCards, u.userID)) seedPlots(s, u)
   seedEchoPlots(s)
   s.moments.set(
     SHARED_PLOT_ID,

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { seedPlazaOnline } from '../plaza_crowd_seed'
 import type { StandInServer } from '../server'
 import { type Certificate, loginAs, postApi, startTestStandIn } from '../testing/stand_in_harness'
 
@@ -28,6 +29,8 @@ const hint = async () =>
 
 describe('the online-person hint', () => {
   it('offers an online person with name, picture and age, and none once they are blocked either way', async () => {
+    // The plaza crowd's seeded presence aside, nobody is online yet.
+    for (const id of seedPlazaOnline) await postApi(server, '/_test/presence', { user_id: id, online: false })
     expect(await hint()).toBeNull()
     await postApi(server, '/_test/presence', { user_id: 'u_1002', online: true })
     const offered = await hint()

@@ -1,24 +1,12 @@
 import type { UserRecord } from '../engine/engine_state'
 import { matchOnlyMentorIds } from '../match_mentors'
+import { type CrowdCard, plazaCrowdCards } from '../plaza_crowd_seed'
 import { seedQuietFollowees } from '../seed'
 import type { World } from '../world'
 import { personCardOverride } from './person_card_overrides'
 
 /** What the stand-in invents for a person's card beyond the engine's user record. */
-interface CardSeed {
-  age: number
-  location: string
-  socialPurpose: string
-  tags: string[]
-  labels: string[]
-  captions: (string | null)[]
-  heat: number
-  cheers: number
-  hearts: number
-  followers: number
-  openingScene: string
-}
-
+type CardSeed = CrowdCard
 const SEEDS: Readonly<Record<string, CardSeed>> = Object.freeze({
   u_1001: {
     age: 26,
@@ -172,7 +160,7 @@ export function personCards(world: World): Map<string, PersonCardRecord> {
   let i = cards.size
   for (const u of world.state.users.values()) {
     if (!onPlaza(u) || cards.has(u.userID)) continue
-    const seed = SEEDS[u.userID] ?? DEFAULT_SEED
+    const seed: CardSeed = SEEDS[u.userID] ?? plazaCrowdCards[u.userID] ?? DEFAULT_SEED
     const photos = seed.captions.map((_, n) => ({
       id: `photo_${u.userID}_${n + 1}`,
       url: world.objects.putServerMade(cartoonSvg(i + n, u.nickname), 'image/svg+xml', `${u.userID}_${n + 1}.svg`),
@@ -207,16 +195,16 @@ export function personCardJson(
     traits_summary_labels: seed.labels,
     social_purpose: (u.profile?.socialPurpose as string | undefined) ?? seed.socialPurpose,
     // People want the first want-to tags; characters carry none, so the client asks for their traits.
-    want_to_tag_ids: u.isAI ? [] : ['tag_want_meal_walk', 'tag_want_movie'],
-    want_to_tag_names: [],
-    distance: u.isAI ? null : 2.5,
+    want_to_tag_ids: seed.wantTagIds ?? (u.isAI ? [] : ['tag_want_meal_walk', 'tag_want_movie']),
+    want_to_tag_names: seed.wantTagNames ?? [],
+    distance: seed.distanceKm !== undefined ? seed.distanceKm : u.isAI ? null : 2.5,
     create_time: u.createTime,
     is_cheers: false,
     is_insight: marks.hearted.has(u.userID),
     is_followed: marks.followed.has(u.userID),
     cheers_count: seed.cheers,
     insight_count: seed.hearts,
-    relation_heat_total: seed.heat,
+    ...(seed.heatMissing ? {} : { relation_heat_total: seed.heat }),
     follow_count: seed.followers,
     hangers:
       seed.tags.length > 0
@@ -279,7 +267,7 @@ export function personCardJson(
     ai_character_usage_status: u.isAI ? (u.aiCharacterPublic ? 'public_ok' : 'private_ok') : null,
     user_work_stats: { cheers_total: seed.cheers, comment_total: 1, view_total: seed.heat },
     opening_scene: seed.openingScene,
-    is_newcomer: u.userID === 'u_1003',
+    is_newcomer: u.userID === 'u_1003' || seed.newcomer === true,
     ...personCardOverride(world, u.userID),
   }
 }

@@ -16,7 +16,7 @@ beforeEach(async () => {
   cert = await loginAs(server, '13800000001')
 })
 
-type Users = { users: Record<string, unknown>[] }
+type Users = { users: Record<string, unknown>[]; total: number }
 const page = (n: number, size = 20) =>
   postApi<Users>(
     server,
@@ -49,12 +49,15 @@ describe('/plaza/users', () => {
 
   it('pages through added people: a full first page, the rest on the second, none on the third', async () => {
     expect((await postApi(server, '/_test/plaza_people', { count: 15 })).errCode).toBe(0)
-    const [one, two, three] = await Promise.all([page(1), page(2), page(3)])
-    expect(one.data.users).toHaveLength(20)
-    expect(two.data.users.length).toBeGreaterThan(0)
-    expect(two.data.users.length).toBeLessThan(20)
-    expect(three.data.users).toHaveLength(0)
-    const ids = [...one.data.users, ...two.data.users].map(u => u.anonymous_id)
+    // The seeded plaza already fills pages of its own: the added people make the last one partial.
+    const last = Math.ceil((await page(1)).data.total / 20)
+    const pages = await Promise.all(Array.from({ length: last + 1 }, (_, n) => page(n + 1)))
+    expect(pages[0].data.users).toHaveLength(20)
+    expect(pages[last - 1].data.users.length).toBeGreaterThan(0)
+    expect(pages[last - 1].data.users.length).toBeLessThanOrEqual(20)
+    expect(pages[last].data.users).toHaveLength(0)
+    const ids = pages.flatMap(p => p.data.users.map(u => u.anonymous_id))
+    expect(ids).toHaveLength((await page(1)).data.total)
     expect(new Set(ids).size).toBe(ids.length)
     expect(ids).toContain('u_plaza_015')
     expect((await postApi(server, '/_test/plaza_people', { count: 0 })).errCode).not.toBe(0)

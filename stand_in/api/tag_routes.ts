@@ -222,7 +222,20 @@ const MOMENT_TYPE_TAGS: Readonly<Record<string, readonly string[]>> = Object.fre
   story_plot: ['tag_interest_film'],
 })
 
-const categoryJson = (c: CatalogueCategory) => ({
+/** Per-world switches of "persona_profile_card_visible" set by a test control; cleared by a reset. */
+const cardVisibility = new WeakMap<World, Map<string, boolean>>()
+function cardVisibilityOf(world: World): Map<string, boolean> {
+  let m = cardVisibility.get(world)
+  if (!m) {
+    const fresh = new Map<string, boolean>()
+    cardVisibility.set(world, fresh)
+    world.onReset(() => fresh.clear())
+    m = fresh
+  }
+  return m
+}
+
+const categoryJson = (c: CatalogueCategory, world: World) => ({
   category_id: c.category_id,
   category_name: c.category_name,
   icon: null,
@@ -233,7 +246,7 @@ const categoryJson = (c: CatalogueCategory) => ({
   persona_editor_visible: true,
   persona_editor_tab: c.persona_editor_tab,
   persona_editor_order: c.persona_editor_order,
-  persona_profile_card_visible: c.persona_profile_card_visible ?? false,
+  persona_profile_card_visible: cardVisibilityOf(world).get(c.category_id) ?? c.persona_profile_card_visible ?? false,
   persona_avatar_prompt: true,
 })
 
@@ -422,9 +435,9 @@ const slotBody = z.object({ ai_user_id: id.optional(), subject_user_id: z.string
 /** Tag categories and tags, the caller's tags and persona slots, and the persona trait labels of a character. */
 export function registerTagRoutes(router: ApiRouter): void {
   // The catalogue calls sit under "public" but are made with the user's token: only signed-in users read them.
-  router.post('/tag/public/categories', { auth: 'required', body: z.object({}).passthrough() }, () => {
+  router.post('/tag/public/categories', { auth: 'required', body: z.object({}).passthrough() }, ({ world }) => {
     return {
-      categories: TAG_CATEGORIES.map(categoryJson),
+      categories: TAG_CATEGORIES.map(c => categoryJson(c, world)),
       persona_profile_fields: {
         character_identity: { editor_tab: 'basic', editor_visible: true },
         bio: { editor_tab: 'personality', editor_visible: true },
@@ -641,6 +654,16 @@ export function registerTagTestRoutes(router: ApiRouter): void {
       slots: Object.fromEntries([...slotsOf(world, body.user_id).entries()].map(([k, v]) => [slotKey(k), v])),
     }
   })
+  router.post(
+    '/_test/tag_category_card_visible',
+    { auth: 'none', body: z.object({ category_id: id, visible: z.boolean() }) },
+    ({ world, body }) => {
+      if (!TAG_CATEGORIES.some(c => c.category_id === body.category_id))
+        throw new ApiError(ApiCode.recordNotFound, `category not found: ${body.category_id}`)
+      cardVisibilityOf(world).set(body.category_id, body.visible)
+      return null
+    },
+  )
   router.post('/_test/persona_slots', { auth: 'none', body: z.object({ user_id: id }) }, ({ world, body }) => ({
     slots: Object.fromEntries([...slotsOf(world, body.user_id).entries()].map(([k, s]) => [k, [...s.tag_ids]])),
   }))

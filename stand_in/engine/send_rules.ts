@@ -1,4 +1,5 @@
 import { marksOf } from '../api/relation_routes'
+import { seedPlazaViewerWithoutRealAvatar } from '../plaza_crowd_seed'
 import { seedNoDmAllowanceAccount } from '../seed'
 import type { World } from '../world'
 import type { Args } from './args'
@@ -22,7 +23,7 @@ export const REAL_PERSON_QUOTA_TEXT = '[ERR_REAL_PERSON_DM_QUOTA] 真人私聊�
 class SendRulesState {
   readonly aiDailyQuota = new Map<string, number>([[seedNoDmAllowanceAccount.userID, 0]])
   readonly realPersonDailyQuota = new Map<string, number>()
-  readonly realAvatarView = new Map<string, boolean>()
+  readonly realAvatarView = new Map<string, boolean>([[seedPlazaViewerWithoutRealAvatar.userID, false]])
   /** Users who accept messages from friends only. */
   readonly friendVerification = new Set<string>()
 }

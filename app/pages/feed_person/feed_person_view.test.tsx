@@ -7,6 +7,7 @@ import type { JsonMap } from '@common/models/json_read'
 import { UserConfig } from '@common/storage/user_config'
 import { CoreStoreHarness } from '@common/testing/core_store_harness'
 import { IMViews } from '@common/widgets/overlays/im_views'
+import { FakeImagePreloader } from '@platform/image_preloader'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { runInAction } from 'mobx'
 import { VirtuosoMockContext } from 'react-virtuoso'
@@ -14,6 +15,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { FeedPersonLogic } from './feed_person_logic'
 import { FeedPersonPage, openedWithTargetUserId } from './feed_person_view'
 import { type FeedCalls, FeedPersonRepositoryImpl } from './repository/feed_person_repository'
+import { CuratedFeedStackHost } from './widgets/curated_feed_stack_host'
 
 beforeEach(async () => {
   UserConfig.startNewRun()
@@ -127,6 +129,43 @@ describe('the plaza page', () => {
     expect(screen.getByRole('article', { name: 'Na' })).toBeTruthy()
     // The shown card and its neighbour mount; the rest are empty pages.
     expect(screen.queryAllByRole('article').map(a => a.getAttribute('aria-label'))).toEqual(['Na', 'Nb'])
+  })
+
+  it("preloads the next card's first photo through the image preloader, once per address", async () => {
+    const preloader = new FakeImagePreloader()
+    const logic = controller([])
+    const { PersonCardInfo } = await import('@common/models/feed/person_card_info')
+    runInAction(() => {
+      logic._personSlot.personList = ['a', 'b', 'c'].map(id =>
+        PersonCardInfo.fromJson({
+          user_id: `u_${id}`,
+          nickname: `N${id}`,
+          cartoon_photos: [`https://cdn.test/${id}.png`],
+        }),
+      )
+    })
+    render(
+      <CuratedFeedStackHost
+        logic={logic}
+        loading={() => null}
+        empty={() => null}
+        hint={() => null}
+        card={i => <p>{i}</p>}
+        preloader={preloader}
+      />,
+    )
+    await act(async () => {})
+    expect(preloader.requested).toEqual(['https://cdn.test/b.png'])
+    const pager = screen.getByTestId('plaza_curated_vertical_page_view')
+    await act(async () => {
+      pager.scrollTop = 1
+      fireEvent.scroll(pager)
+    })
+    await act(async () => {
+      pager.scrollTop = 0
+      fireEvent.scroll(pager)
+    })
+    expect(preloader.requested).toEqual(['https://cdn.test/b.png', 'https://cdn.test/c.png'])
   })
 
   it('covers the empty stage with the veil while the real-avatar gate is up', async () => {

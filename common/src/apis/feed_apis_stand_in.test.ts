@@ -1,6 +1,7 @@
 import { GetPersonFeedResp } from '@common/models/feed/get_person_feed_resp'
 import { DataSp } from '@common/storage/data_sp'
 import { setRelationHeat } from '@stand_in/api/relation_routes'
+import { seedPlazaOnline } from '@stand_in/plaza_crowd_seed'
 import type { StandInServer } from '@stand_in/server'
 import { engineClient, loginAs, postApi, startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { describe, expect, it } from 'vitest'
@@ -125,6 +126,7 @@ describe('the person feed against the stand-in', () => {
 
   it('the online hint names someone with a live engine login', async () => {
     await signIn()
+    for (const id of seedPlazaOnline) (suite.standIn as StandInServer).world.state.forcedOnline.delete(id)
     expect(await h.apis.getOnlinePersonHint()).toBeNull()
     const server = suite.standIn as StandInServer
     await engineClient(server).login(await loginAs(server, '13800000002'))

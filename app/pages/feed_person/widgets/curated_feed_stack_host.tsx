@@ -1,8 +1,12 @@
+import { BrowserImagePreloader, type ImagePreloader } from '@platform/image_preloader'
 import { reaction, runInAction } from 'mobx'
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import type { FeedPagerPosition } from '../feed_page_controller'
 import type { FeedPersonLogic } from '../feed_person_logic'
 import { type CuratedPagerSnapshot, curatedPagerNeedsRebuild, INITIAL_CURATED_SNAPSHOT } from './curated_pager_rules'
+import { tileCoverUrl } from './plaza_grid_tile_rules'
+
+const defaultPreloader: ImagePreloader = new BrowserImagePreloader()
 
 function snapshotOf(logic: FeedPersonLogic): CuratedPagerSnapshot {
   return {
@@ -31,18 +35,42 @@ function curatedPageChanged(logic: FeedPersonLogic, page: number): void {
   logic.scheduleCuratedPrefetchIfActive()
 }
 
+/**
+ * The laid-out height of one page. Pages may be a fraction of a pixel taller than the pager's rounded
+ * `clientHeight`; over a few pages that drift would keep the settle check below from ever matching.
+ */
+function pageHeightOf(el: HTMLElement): number {
+  const first = el.firstElementChild
+  const h = first instanceof HTMLElement ? first.getBoundingClientRect().height : 0
+  return h > 0 ? h : el.clientHeight || 1
+}
+
 /** A vertical snapping pager bound to the person slot's page controller; only the shown card and its neighbours mount. */
-function CuratedPager(props: { logic: FeedPersonLogic; card: (index: number) => ReactNode; hint: ReactNode }) {
-  const { logic } = props
+function CuratedPager(props: {
+  logic: FeedPersonLogic
+  card: (index: number) => ReactNode
+  hint: ReactNode
+  preloader: ImagePreloader
+}) {
+  const { logic, preloader } = props
   const ref = useRef<HTMLDivElement>(null)
   const [shown, setShown] = useState(logic.curatedCurrentIndex)
+  // The next card's first photo is in the cache before the swipe reaches it; each address is asked once.
+  const preloaded = useRef(new Set<string>())
+  const nextPerson = logic.curatedPersonList[logic.curatedFeedPageViewListIndex(shown + 1)]
+  const nextPhoto = nextPerson ? tileCoverUrl(nextPerson) : ''
+  useEffect(() => {
+    if (nextPhoto === '' || preloaded.current.has(nextPhoto)) return
+    preloaded.current.add(nextPhoto)
+    preloader.preload(nextPhoto).catch(() => preloaded.current.delete(nextPhoto))
+  }, [nextPhoto, preloader])
   logic.curatedEnsurePageController()
   const controller = logic.curatedPageController
   const count = logic.curatedFeedPageViewItemCount()
   useLayoutEffect(() => {
     const el = ref.current
     if (!el || !controller) return
-    const pageHeight = () => el.clientHeight || 1
+    const pageHeight = () => pageHeightOf(el)
     const position: FeedPagerPosition = {
       get page() {
         return el.scrollTop / pageHeight()
@@ -60,7 +88,7 @@ function CuratedPager(props: { logic: FeedPersonLogic; card: (index: number) => 
   const onScroll = () => {
     const el = ref.current
     if (!el) return
-    const h = el.clientHeight || 1
+    const h = pageHeightOf(el)
     const page = Math.round(el.scrollTop / h)
     if (page !== shown) setShown(page)
     if (Math.abs(el.scrollTop - page * h) < 2) curatedPageChanged(logic, page)
@@ -93,6 +121,7 @@ export function CuratedFeedStackHost(props: {
   empty: () => ReactNode
   hint: () => ReactNode
   card: (index: number) => ReactNode
+  preloader?: ImagePreloader
 }) {
   const { logic } = props
   const kept = useRef<CuratedPagerSnapshot>(INITIAL_CURATED_SNAPSHOT)
@@ -117,6 +146,7 @@ export function CuratedFeedStackHost(props: {
       logic={logic}
       card={i => (i < list.length ? props.card(i) : <div className="qo-plaza-ring" role="progressbar" />)}
       hint={props.hint()}
+      preloader={props.preloader ?? defaultPreloader}
     />
   )
 }

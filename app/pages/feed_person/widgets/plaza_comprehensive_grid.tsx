@@ -2,9 +2,12 @@ import type { PersonCardInfo } from '@common/models/feed/person_card_info'
 import { StrRes } from '@common/res/str_res'
 import { UserConfig } from '@common/storage/user_config'
 import { AvatarAiIdentityBadge, AvatarHumanIdentityBadge } from '@common/widgets/avatars/avatar_view'
+import { ImageViews } from '@common/widgets/images/image_views'
+import { IMViews } from '@common/widgets/overlays/im_views'
+import { PullToRefresh } from '@common/widgets/overlays/pull_to_refresh'
 import { FeedPersonFallbackBackground } from '@common/widgets/surfaces/feed_person_fallback_background'
 import { observer } from 'mobx-react-lite'
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { VirtuosoGrid } from 'react-virtuoso'
 import { PlazaChannelLoading } from '../../plaza/plaza_view'
 import type { FeedPersonLogic } from '../feed_person_logic'
@@ -23,11 +26,16 @@ const NEAR_END_PX = 140
 
 interface GridContext {
   slot: { isLoading: boolean; hasMore: boolean }
+  refreshing: boolean
 }
 
 const GridFooter = observer(function GridFooter({ context }: { context?: GridContext }) {
-  return context?.slot.isLoading && context.slot.hasMore ? <div className="qo-grid-more" role="progressbar" /> : null
+  return context?.slot.isLoading && context.slot.hasMore && !context.refreshing ? (
+    <div className="qo-grid-more" role="progressbar" />
+  ) : null
 })
+
+const refreshHeader = IMViews.buildHeader()
 
 const GRID_COMPONENTS = { Footer: GridFooter }
 /** Width over height of a tile, as the grid's stylesheet sets it. */
@@ -35,23 +43,23 @@ const TILE_ASPECT = 0.68
 const TILE_BACKDROP = FeedPersonFallbackBackground.boxDecoration({ width: TILE_ASPECT, height: 1 })
 const LOAD_SPACING_MS = 450
 
-function FadeInCover({ url }: { url: string }) {
-  const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading')
+/** A tile's size in design units (two columns of the 375-wide frame at 0.68), so covers decode at tile size. */
+const TILE_WIDTH = 176
+const TILE_HEIGHT = Math.round(TILE_WIDTH / TILE_ASPECT)
+
+/** The cover through the network picture: lazy, decoded off the main thread at tile size, faded in by CSS. */
+function TileCover({ url }: { url: string }) {
   if (url === '') return <span className="qo-grid-tile-placeholder" aria-hidden="true" />
   return (
-    <>
-      {state === 'failed' ? <span className="qo-grid-tile-broken" aria-hidden="true" /> : null}
-      <img
-        className="qo-grid-tile-cover"
-        data-state={state}
-        src={url}
-        alt=""
-        loading="lazy"
-        decoding="async"
-        onLoad={() => setState('done')}
-        onError={() => setState('failed')}
-      />
-    </>
+    <span className="qo-grid-tile-cover" aria-hidden="true">
+      {ImageViews.networkImage('cover', url, {
+        width: TILE_WIDTH,
+        height: TILE_HEIGHT,
+        lowMemory: true,
+        loadProgress: false,
+        errorWidget: <span className="qo-grid-tile-broken" />,
+      })}
+    </span>
   )
 }
 
@@ -61,7 +69,7 @@ function PlazaGridTile({ card, onTap }: { card: PersonCardInfo; onTap: () => voi
   const badge = tileIdentityBadge(card.userId)
   return (
     <button type="button" className="qo-grid-tile" style={TILE_BACKDROP} onClick={onTap} aria-label={card.nickname}>
-      <FadeInCover url={tileCoverUrl(card)} />
+      <TileCover url={tileCoverUrl(card)} />
       <span className="qo-grid-tile-scrim" aria-hidden="true" />
       {card.isNewcomer ? (
         <span className="qo-grid-tile-new" data-ai={isAiTileCard(card)}>
@@ -139,34 +147,60 @@ export const PlazaComprehensiveGrid = observer(function PlazaComprehensiveGrid(p
     const id = requestAnimationFrame(checkLoadMore)
     return () => cancelAnimationFrame(id)
   }, [list.length, checkLoadMore])
+  const [refreshing, setRefreshing] = useState(false)
+  // A pull while a page loads ends at once; a failing reload still ends the spinner and is logged by it.
+  const onRefresh = useCallback(async () => {
+    if (slot.isLoading) return
+    setRefreshing(true)
+    try {
+      await logic.loadPersons({ refresh: true })
+    } finally {
+      if (mounted.current) setRefreshing(false)
+    }
+  }, [logic, slot])
+  // The grid scrolls the pull-to-refresh area, so the pull sees the grid's own top.
+  const probe = useRef<HTMLDivElement>(null)
+  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null)
+  useLayoutEffect(() => {
+    const el = probe.current?.closest<HTMLElement>('.qo-refresh-scroll') ?? null
+    scroller.current = el
+    setScrollParent(el)
+  }, [])
+  let body: ReactNode
   if (list.length === 0) {
-    return (
+    body = (
       <div className="qo-grid-empty">
-        {slot.isLoading ? <PlazaChannelLoading /> : <p>{StrRes.tr('feedPersonSwipeNoMore')}</p>}
+        {refreshing ? null : slot.isLoading ? <PlazaChannelLoading /> : <p>{StrRes.tr('feedPersonSwipeNoMore')}</p>}
       </div>
     )
-  }
+  } else if (scrollParent) {
+    body = (
+      <VirtuosoGrid
+        className="qo-grid"
+        data-testid="plaza-grid"
+        customScrollParent={scrollParent}
+        totalCount={list.length}
+        overscan={200}
+        listClassName="qo-grid-list"
+        itemClassName="qo-grid-item"
+        isScrolling={() => checkLoadMore()}
+        rangeChanged={() => checkLoadMore()}
+        itemContent={i => {
+          const c = list[i]
+          return c ? (
+            <PlazaGridTile card={c} onTap={() => void logic.openCuratedCardFromComprehensiveGrid(c.userId)} />
+          ) : null
+        }}
+        context={{ slot, refreshing }}
+        components={GRID_COMPONENTS}
+      />
+    )
+  } else body = null
   return (
-    <VirtuosoGrid
-      className="qo-grid"
-      data-testid="plaza-grid"
-      totalCount={list.length}
-      overscan={200}
-      listClassName="qo-grid-list"
-      itemClassName="qo-grid-item"
-      scrollerRef={el => {
-        scroller.current = el instanceof HTMLElement ? el : null
-      }}
-      isScrolling={() => checkLoadMore()}
-      rangeChanged={() => checkLoadMore()}
-      itemContent={i => {
-        const c = list[i]
-        return c ? (
-          <PlazaGridTile card={c} onTap={() => void logic.openCuratedCardFromComprehensiveGrid(c.userId)} />
-        ) : null
-      }}
-      context={{ slot }}
-      components={GRID_COMPONENTS}
-    />
+    <PullToRefresh header={refreshHeader} onRefresh={onRefresh}>
+      <div ref={probe} className="qo-grid-probe">
+        {body}
+      </div>
+    </PullToRefresh>
   )
 })

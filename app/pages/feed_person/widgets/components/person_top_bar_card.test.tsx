@@ -164,6 +164,20 @@ describe('card top bar', () => {
     )
   })
 
+  it.each([
+    [{}, ['42%', '78%']],
+    [{ omitPoolRow: true }, ['55%']],
+    [{ photoBelowFeedPoolHeader: true }, ['55%']],
+  ])('lies over the photo top scrim, compact below a fixed header (%j)', async (over, stops) => {
+    await mount(props(over))
+    const bar = document.querySelector('.qo-person-top-bar') as HTMLElement
+    const scrim = bar.style.backgroundImage
+    expect(scrim.startsWith('linear-gradient(to bottom')).toBe(true)
+    const stopAt = (at: string) => new RegExp(` ${at.replace('%', '')}(\\.\\d+)?%`).test(scrim)
+    for (const at of stops) expect(stopAt(at)).toBe(true)
+    expect(stopAt('42%')).toBe(stops.includes('42%'))
+  })
+
   it('asks before reporting and opens the report form with the person', async () => {
     const e = env()
     await mount(props({ person: person({ avatar: 'https://a/x.png' }), env: e }))

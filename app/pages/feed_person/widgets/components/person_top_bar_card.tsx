@@ -4,6 +4,7 @@ import type { JsonMap } from '@common/models/json_read'
 import { FeedPersonCardDisplay } from '@common/people/feed_person_card_display'
 import { StrRes } from '@common/res/str_res'
 import { u } from '@common/theme/design_units'
+import { FeedImmersiveTheme, gradientCss } from '@common/theme/feed_immersive_theme'
 import { AvatarView } from '@common/widgets/avatars/avatar_view'
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useEffect, useRef, useState } from 'react'
@@ -163,12 +164,20 @@ export const PersonTopBarCard = observer(function PersonTopBarCard(p: PersonTopB
     if ((await env.addBlacklist(userId)) && mounted.current) p.onBlacklisted()
   }
 
+  const compactScrim = p.omitPoolRow === true || p.photoBelowFeedPoolHeader === true
   return (
     <div
       className="qo-person-top-bar"
       data-top={top}
-      data-scrim={p.omitPoolRow || p.photoBelowFeedPoolHeader ? 'compact' : 'standard'}
-      style={{ paddingTop: top, paddingLeft: u(12), paddingRight: u(12), paddingBottom: u(2) }}
+      data-scrim={compactScrim ? 'compact' : 'standard'}
+      style={{
+        paddingTop: top,
+        paddingLeft: u(12),
+        paddingRight: u(12),
+        paddingBottom: u(2),
+        // The photo's top scrim lies behind the bar, so its texts read on any photo.
+        backgroundImage: gradientCss('to bottom', FeedImmersiveTheme.photoTopScrimGradient(compactScrim)),
+      }}
     >
       {!p.omitPoolRow && (
         <div style={{ marginBottom: u(5) }}>
