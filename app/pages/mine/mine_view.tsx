@@ -13,6 +13,7 @@ const MineEchoScroll = lazy(() => import('./mine_echo_scroll'))
 // The archive section and its editors load apart from the first screen.
 const CharacterArchiveSection = lazy(() => import('../ai_character/archive/character_archive_views'))
 const MyInterestsPage = lazy(() => import('./my_interests/my_interests_view'))
+const MineAppearanceSection = lazy(() => import('./mine_appearance_section'))
 
 export interface MinePageProps {
   logic: MineLogic
@@ -97,6 +98,9 @@ export const MinePage = observer(function MinePage({ logic }: MinePageProps) {
       </nav>
       <Suspense fallback={null}>
         <CharacterArchiveSection logic={logic} />
+      </Suspense>
+      <Suspense fallback={mineUnifiedTabLoadingSliver()}>
+        <MineAppearanceSection logic={logic} />
       </Suspense>
     </>
   )

@@ -2172,7 +2172,8 @@ export const textsEn: TextMap = Object.freeze({
   appearancePickTitle: 'Choose a look',
   appearanceCreateNew: 'New look',
   appearancePickEmpty: 'No card photos yet\nCreate a look first and wait until it is ready',
-  appearanceEditorHint: 'The plaza shows up to 6 card photos; once you accept their card-flip request you can see each other\'s originals.',
+  appearanceEditorHint:
+    "The plaza shows up to 6 card photos; once you accept their card-flip request you can see each other's originals.",
   appearanceEditorTitle: 'Plaza look',
   appearanceEditorEmpty: 'No looks yet\nTap "Manage" → "Create a new look" and upload a front-facing photo',
   appearanceSlotCover: 'Cover',

@@ -28,7 +28,12 @@ const card = (id: string, at: number, extra: Record<string, unknown> = {}) =>
 const slot = (id: string, state = 'ready') =>
   new AppearanceSlotItem(id, `https://pic.test/${id}_c.jpg`, `https://pic.test/${id}_t.jpg`, state)
 const group = (id: string, name: string, slots: string[], active = false) =>
-  new AppearanceGroupView(id, name, active, slots.map(s => slot(s)))
+  new AppearanceGroupView(
+    id,
+    name,
+    active,
+    slots.map(s => slot(s)),
+  )
 const viewOf = (groups: AppearanceGroupView[], activeId: string) =>
   new MyAppearanceView(
     'u_1',
@@ -104,12 +109,7 @@ function harness(
     ...o.ports,
   }
   const host = new MyAppearanceDirtyBarHost()
-  const state = new MyAppearancePageState(
-    o.subject ?? 'u_1',
-    o.embedded ?? true,
-    o.host === false ? null : host,
-    ports,
-  )
+  const state = new MyAppearancePageState(o.subject ?? 'u_1', o.embedded ?? true, o.host === false ? null : host, ports)
   return {
     state,
     api,
@@ -307,7 +307,10 @@ describe('slot edits', () => {
     const photo = card('A', 30, { original_thumb_url: 'https://pic.test/A_o_t.jpg' })
     const h = await started({ view: abc, photos: [photo] })
     h.state._toggleOriginal('A')
-    expect(h.state._cellImageOf(h.state._slots[0]!)).toEqual({ url: photo.displayOriginalThumbUrl, showingOriginal: true })
+    expect(h.state._cellImageOf(h.state._slots[0]!)).toEqual({
+      url: photo.displayOriginalThumbUrl,
+      showingOriginal: true,
+    })
     expect(h.state._displayUrlOf(h.state._slots[0]!)).toBe(photo.displayOriginalUrl)
     expect(photo.displayOriginalUrl).toContain('https://pic.test/A.jpg')
     expect(h.state._dirty).toBe(false)
@@ -393,8 +396,18 @@ describe('dirty bar host', () => {
     const heard = vi.fn()
     host.addListener(heard)
     host.clear()
-    host.publish(true, () => {}, () => {}, false)
-    host.publish(true, () => {}, () => {}, false)
+    host.publish(
+      true,
+      () => {},
+      () => {},
+      false,
+    )
+    host.publish(
+      true,
+      () => {},
+      () => {},
+      false,
+    )
     host.publish(true, null, null, true)
     host.clear()
     host.clear()
@@ -536,7 +549,10 @@ describe('shared templates', () => {
   })
 
   it('publishes only the active group, then remembers the template; revoking forgets it', async () => {
-    const h = await started({ subject: 'ai_1', view: viewOf([group('g1', ' 日常 ', ['A'], true), group('g2', 'b', [])], 'g1') })
+    const h = await started({
+      subject: 'ai_1',
+      view: viewOf([group('g1', ' 日常 ', ['A'], true), group('g2', 'b', [])], 'g1'),
+    })
     await h.state._switchEditing(h.state._view!.groups[1]!)
     await h.state._publishShared()
     expect(h.toasts).toEqual(['请先启用这套形象再共享'])

@@ -18,14 +18,7 @@ const PENDING_NEW_MS = 300_000
 const DEFAULT_GROUP_NAME = '形象套件'
 
 export type AppearanceManageResult =
-  | 'create-photo'
-  | 'album'
-  | 'create-set'
-  | 'share'
-  | 'unshare'
-  | 'rename'
-  | 'enable'
-  | 'delete'
+  'create-photo' | 'album' | 'create-set' | 'share' | 'unshare' | 'rename' | 'enable' | 'delete'
 
 /** What the manage sheet shows; every text is worked out here so the sheet only draws it. */
 export interface AppearanceManageModel {
@@ -174,8 +167,9 @@ export class MyAppearancePageState {
   }
 
   start(): void {
-    if (this._started) return
+    if (this._stopPoll) return
     this._started = true
+    this._disposed = false
     try {
       this.ports.ensurePhotosLogic()
     } catch {
@@ -274,13 +268,7 @@ export class MyAppearancePageState {
       this._error = null
     })
     if (this._pendingNew) this._appendPendingNew()
-    else if (
-      this._slots.length === 0 &&
-      !this._dirty &&
-      activeId !== '' &&
-      activeId === this._editingGroupId &&
-      found
-    )
+    else if (this._slots.length === 0 && !this._dirty && activeId !== '' && activeId === this._editingGroupId && found)
       this._autoFillFirst()
   }
 
