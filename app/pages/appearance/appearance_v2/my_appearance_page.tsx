@@ -176,10 +176,8 @@ const _SlotCell = function SlotCell(props: SlotCellProps) {
       data-testid="appearance-slot"
       data-photo-id={slot.photoId}
       style={{ opacity: props.dragging ? 0.25 : 1 }}
+      // Only the touch and mouse listeners: the cell stays a list item, its buttons are the controls.
       {...drag.listeners}
-      {...drag.attributes}
-      aria-roledescription={undefined}
-      tabIndex={undefined}
     >
       <button
         type="button"
