@@ -51,6 +51,8 @@ async function addFree(page: Page): Promise<void> {
 
 /** Holds a finger on `from` past the long press, moves it onto `to` and lifts it there. */
 async function dragOnto(page: Page, from: Locator, to: Locator): Promise<void> {
+  await to.scrollIntoViewIfNeeded()
+  await from.scrollIntoViewIfNeeded()
   const a = (await from.boundingBox())!
   const b = (await to.boundingBox())!
   const cdp = await page.context().newCDPSession(page)
@@ -175,6 +177,7 @@ test('groups: a new set with its suggested name, enabling after a save, deleting
   await expect(chip(page, '形象套件 2').getByTestId('appearance-active-dot')).toHaveCount(1)
   await expect(chip(page, '形象套件').getByTestId('appearance-active-dot')).toHaveCount(0)
 
+  await chip(page, '形象套件').scrollIntoViewIfNeeded()
   await longPress(page, chip(page, '形象套件'))
   await page.getByRole('button', { name: /删除套件/ }).tap()
   await expect(page.getByRole('heading', { name: '删除这个套件？' })).toBeVisible()

@@ -155,6 +155,28 @@ describe('loading and the first slot', () => {
     expect(h.host.dirty).toBe(false)
   })
 
+  it('proposes the first slot as soon as a gallery that answered late has photos', async () => {
+    const { observable, runInAction } = await import('mobx')
+    const h = harness({ view: viewOf([group('g1', '形象套件', [], true)], 'g1'), photos: [] })
+    const lists = observable({ primaryPhotos: [] as Photo[], otherPhotos: [] as Photo[] }, {}, { deep: false })
+    h.ports.photos = () => ({
+      ...h.photos,
+      get primaryPhotos() {
+        return lists.primaryPhotos
+      },
+      get otherPhotos() {
+        return lists.otherPhotos
+      },
+    })
+    h.state.start()
+    await flush()
+    expect(ids(h.state)).toEqual([])
+    runInAction(() => (lists.primaryPhotos = ABC))
+    expect(ids(h.state)).toEqual(['A'])
+    expect(h.state._dirty).toBe(true)
+    h.state.dispose()
+  })
+
   it('does not fill a group that is not the active one', async () => {
     const h = await started({
       view: viewOf([group('g1', 'a', ['A'], true), group('g2', 'b', [])], 'g1'),

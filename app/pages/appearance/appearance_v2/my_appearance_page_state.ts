@@ -9,7 +9,7 @@ import type { Photo } from '@common/models/photos/photo'
 import { PhotoPipelineUserCopy } from '@common/models/photos/photo_pipeline_user_copy'
 import { StrRes } from '@common/res/str_res'
 import type { Clock } from '@platform/clock'
-import { action, makeObservable, observable, runInAction } from 'mobx'
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx'
 import { appearanceSetEditorPickCandidates, appearanceSubjectSupportsSharedLibrary } from '../appearance_set_look_util'
 
 export const APPEARANCE_MAX_SLOTS = 6
@@ -135,6 +135,7 @@ export class MyAppearancePageState {
   _mySharedTemplateVersion = 0
 
   private _stopPoll: (() => void) | null = null
+  private _stopWatch: (() => void) | null = null
   private _disposed = false
   private _started = false
 
@@ -177,12 +178,24 @@ export class MyAppearancePageState {
     }
     void this._load()
     this._stopPoll = this.ports.clock.every(POLL_MS, () => this._tick())
+    // The gallery often answers after the first load: its photos then count at once, not at the next tick.
+    this._stopWatch = reaction(
+      () => {
+        const logic = this.ports.photos()
+        return [logic?.primaryPhotos, logic?.otherPhotos]
+      },
+      () => {
+        if (this.mounted && this._view !== null && !this._loading) this._afterLoad()
+      },
+    )
   }
 
   dispose(): void {
     this._disposed = true
     this._stopPoll?.()
     this._stopPoll = null
+    this._stopWatch?.()
+    this._stopWatch = null
     this.dirtyBarHost?.clear()
   }
 
@@ -251,24 +264,26 @@ export class MyAppearancePageState {
     }
     // A subject change while this was under way loads again by itself.
     if (!this.mounted || subject !== this.subjectUserId) return
-    const activeId = view.active?.groupId ?? ''
-    let found = false
     runInAction(() => {
-      if (this._editingGroupId === '') this._editingGroupId = activeId
+      if (this._editingGroupId === '') this._editingGroupId = view.active?.groupId ?? ''
       let edited = [...view.groups].reverse().find(g => g.groupId === this._editingGroupId) ?? null
       if (!edited && view.active) {
         edited = view.active
         this._editingGroupId = view.active.groupId
       }
       if (!edited) this._editingGroupId = ''
-      found = edited !== null
       this._view = view
       if (!this._dirty) this._slots = edited ? [...edited.slots] : []
       this._loading = false
       this._error = null
     })
+    this._afterLoad()
+  }
+
+  /** The candidate-driven steps after a load: a pending new photo, else the proposal of a first slot. */
+  _afterLoad(): void {
     if (this._pendingNew) this._appendPendingNew()
-    else if (this._slots.length === 0 && !this._dirty && activeId !== '' && activeId === this._editingGroupId && found)
+    else if (this._slots.length === 0 && !this._dirty && this._isEditingActive && this._editingGroup !== null)
       this._autoFillFirst()
   }
 
