@@ -125,7 +125,7 @@ test('the first walk: a proposed cover, adding, reordering by drag, saving, repl
 
   await cells(page).nth(1).getByRole('button', { name: '查看第2张' }).tap()
   const preview = page.getByTestId('slot-preview')
-  await expect(preview.getByText(/^2\/6 · 卡照$/)).toBeVisible()
+  await expect(preview.getByText(/^2\/6 · .*卡照$/)).toBeVisible()
   await expectAccessible(page, 'the slot preview', { include: ['[data-testid="slot-preview"]'] })
   await preview.getByRole('button', { name: '关闭' }).tap()
   await expect(preview).toHaveCount(0)

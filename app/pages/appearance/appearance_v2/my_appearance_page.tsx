@@ -21,7 +21,7 @@ import {
 } from '@dnd-kit/core'
 import { systemClock } from '@platform/clock'
 import { observer } from 'mobx-react-lite'
-import { type ReactNode, useContext, useEffect, useState } from 'react'
+import { type ReactNode, useContext, useEffect, useRef, useState } from 'react'
 import { MyPhotosLogic } from '../../mine/my_photos/my_photos_logic'
 import { PhotoCreationNav } from '../../mine/my_photos/photo_creation_nav'
 import { photoDialogsOn } from '../../mine/my_photos/widgets/photo_choice_dialog'
@@ -252,12 +252,15 @@ const _GroupChip = function GroupChip(props: {
   onTap: () => void
   onLongPress: () => void
 }) {
-  const [timer, setTimer] = useState<ReturnType<typeof setTimeout> | null>(null)
-  const [pressed, setPressed] = useState(false)
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null)
+  // Held past the long press: the sheet opens when the finger lifts, so the lift cannot land on its barrier.
+  const held = useRef(false)
+  // Set once a press became a long press, so the click that may follow it is not also a tap.
+  const longPressed = useRef(false)
   const name = props.group.name.trim() !== '' ? props.group.name : StrRes.tr('appearanceGroupUnnamed')
   const cancel = () => {
-    if (timer) clearTimeout(timer)
-    setTimer(null)
+    if (timer.current) clearTimeout(timer.current)
+    timer.current = null
   }
   return (
     <button
@@ -266,22 +269,34 @@ const _GroupChip = function GroupChip(props: {
       aria-pressed={props.editing}
       data-active={props.active ? 'true' : undefined}
       onPointerDown={() => {
-        setPressed(false)
-        setTimer(
-          setTimeout(() => {
-            setPressed(true)
-            setTimer(null)
-            props.onLongPress()
-          }, LONG_PRESS_MS),
-        )
+        cancel()
+        held.current = false
+        longPressed.current = false
+        timer.current = setTimeout(() => {
+          held.current = true
+        }, LONG_PRESS_MS)
       }}
-      onPointerUp={cancel}
+      onPointerUp={() => {
+        cancel()
+        if (!held.current) return
+        held.current = false
+        longPressed.current = true
+        setTimeout(props.onLongPress, 0)
+      }}
       onPointerLeave={cancel}
-      onPointerCancel={cancel}
-      onContextMenu={e => e.preventDefault()}
+      onPointerCancel={() => {
+        cancel()
+        held.current = false
+      }}
+      // A touch held still brings the context menu event; it is the long press, not a menu.
+      onContextMenu={e => {
+        e.preventDefault()
+        cancel()
+        held.current = true
+      }}
       onClick={() => {
-        if (pressed) {
-          setPressed(false)
+        if (longPressed.current) {
+          longPressed.current = false
           return
         }
         props.onTap()

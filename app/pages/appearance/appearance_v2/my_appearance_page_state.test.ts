@@ -160,7 +160,7 @@ describe('loading and the first slot', () => {
     const h = harness({ view: viewOf([group('g1', '形象套件', [], true)], 'g1'), photos: [] })
     const lists = observable({ primaryPhotos: [] as Photo[], otherPhotos: [] as Photo[] }, {}, { deep: false })
     h.ports.photos = () => ({
-      ...h.photos,
+      loadPhotos: async () => {},
       get primaryPhotos() {
         return lists.primaryPhotos
       },

@@ -483,6 +483,8 @@ export function MediaBrowser(props: MediaBrowserProps): ReactElement {
       <div
         ref={strip}
         className="qo-media-browser-strip"
+        // Focusable so that a keyboard can scroll a strip of several pages.
+        tabIndex={0}
         style={{
           ...(slideTarget === 'page' ? slideStyle : null),
           columnGap: gap,
