@@ -177,6 +177,8 @@ test('groups: a new set with its suggested name, enabling after a save, deleting
   await expect(chip(page, '形象套件 2').getByTestId('appearance-active-dot')).toHaveCount(1)
   await expect(chip(page, '形象套件').getByTestId('appearance-active-dot')).toHaveCount(0)
 
+  // The finger goes down on the chip itself, not on the toast while it is still shown.
+  await expect(page.getByText('已启用')).toHaveCount(0, { timeout: 10_000 })
   await chip(page, '形象套件').scrollIntoViewIfNeeded()
   await longPress(page, chip(page, '形象套件'))
   await page.getByRole('button', { name: /删除套件/ }).tap()
