@@ -255,8 +255,15 @@ const _GroupChip = function GroupChip(props: {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null)
   // Held past the long press: the sheet opens when the finger lifts, so the lift cannot land on its barrier.
   const held = useRef(false)
-  // Set once a press became a long press, so the click that may follow it is not also a tap.
+  // Set once a press became a long press, so the click that may follow it opens the sheet rather than tapping.
   const longPressed = useRef(false)
+  const opening = useRef<ReturnType<typeof setTimeout> | null>(null)
+  const openSheet = () => {
+    if (opening.current) clearTimeout(opening.current)
+    opening.current = null
+    longPressed.current = false
+    props.onLongPress()
+  }
   const name = props.group.name.trim() !== '' ? props.group.name : StrRes.tr('appearanceGroupUnnamed')
   const cancel = () => {
     if (timer.current) clearTimeout(timer.current)
@@ -281,7 +288,8 @@ const _GroupChip = function GroupChip(props: {
         if (!held.current) return
         held.current = false
         longPressed.current = true
-        setTimeout(props.onLongPress, 0)
+        // The lift's own click, when the browser sends one, opens it at once; without one the sheet opens shortly.
+        opening.current = setTimeout(openSheet, 350)
       }}
       onPointerLeave={cancel}
       onPointerCancel={() => {
@@ -296,7 +304,7 @@ const _GroupChip = function GroupChip(props: {
       }}
       onClick={() => {
         if (longPressed.current) {
-          longPressed.current = false
+          openSheet()
           return
         }
         props.onTap()
