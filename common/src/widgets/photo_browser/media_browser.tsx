@@ -483,7 +483,7 @@ export function MediaBrowser(props: MediaBrowserProps): ReactElement {
       <div
         ref={strip}
         className="qo-media-browser-strip"
-        // Focusable so that a keyboard can scroll a strip of several pages.
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a strip of several pages scrolls, and a keyboard must reach it
         tabIndex={0}
         style={{
           ...(slideTarget === 'page' ? slideStyle : null),
