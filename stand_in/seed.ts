@@ -235,6 +235,7 @@ export function seed(state: EngineState): void {
   seedConversationList(state, group)
   seedChatScreenCases(state)
   seedNoDmAllowanceCase(state)
+  seedAppearanceEditorCase(state)
   seedMentionCases(state)
   seedQuietFollowCases(state)
   seedMatchMentors(state)
@@ -436,6 +437,27 @@ function seedNoDmAllowanceCase(state: EngineState): void {
     password: hashClientDigest(clientPasswordDigest(seedPassword)),
   })
   state.post('ai_luna', { userID: a.userID }, text(seedCharacters[0].persona.greeting))
+}
+
+/** An account whose appearance sets start as one empty active set beside six finished card photos. */
+export const seedAppearanceEditorAccount = Object.freeze({
+  userID: 'u_1210',
+  nickname: '沈画',
+  phoneNumber: '13800001210',
+  gender: 2,
+  bio: '正在挑选广场形象',
+})
+
+function seedAppearanceEditorCase(state: EngineState): void {
+  const a = seedAppearanceEditorAccount
+  state.users.set(a.userID, {
+    ...baseUser(a.userID, a.nickname, state.now()),
+    gender: a.gender,
+    bio: a.bio,
+    phoneNumber: a.phoneNumber,
+    account: a.phoneNumber,
+    password: hashClientDigest(clientPasswordDigest(seedPassword)),
+  })
 }
 
 // ---- Mentions and secret follows ----

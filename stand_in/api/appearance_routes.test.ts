@@ -76,3 +76,69 @@ describe('appearance seed and calls on the stand-in', () => {
     expect((await first({ photo_id: 'ph_look_orig' }, 'not-a-token')).errCode).not.toBe(0)
   })
 })
+
+describe('the set editor rules', () => {
+  const my = async (token: string, subject: string) =>
+    (await getApi<{ active: Row; groups: Row[] }>(`/appearance/my?subject_user_id=${subject}`, token)).data
+
+  it('seeds the editor account with an empty active set and six card photos, and the character with a full one', async () => {
+    const { chatToken } = await loginAs(server, '13800001210')
+    const view = await my(chatToken, 'u_1210')
+    expect(view.active).toMatchObject({ name: '形象套件', slots: [] })
+    const cards = (await photos(chatToken)).filter(p => p.cartoon_url !== '')
+    expect(cards).toHaveLength(6)
+    const lin = await loginAs(server, '13800000001')
+    const echo = await my(lin.chatToken, 'ai_u1001_echo')
+    expect((echo.active.slots as Row[]).map(s => s.state)).toEqual(['ready', 'ready', 'ready'])
+  })
+
+  it('takes at most six distinct own card photos, answers new ones as reviewing until their copies are ready', async () => {
+    const { chatToken } = await loginAs(server, '13800001210')
+    const ids = (await photos(chatToken)).map(p => String(p.photo_id))
+    const set = (photo_ids: string[], subject = 'u_1210') =>
+      postApi<{ group: Row }>(server, '/appearance/slots', { subject_user_id: subject, photo_ids }, chatToken)
+    expect((await set([...ids, 'x'])).errCode).toBe(10001)
+    expect((await set([ids[0]!, ids[0]!])).errCode).toBe(10001)
+    expect((await set(['ph_look_orig'])).errCode).not.toBe(0)
+    const saved = await set([ids[1]!, ids[0]!])
+    expect((saved.data.group.slots as Row[]).map(s => [s.photo_id, s.state])).toEqual([
+      [ids[1], 'reviewing'],
+      [ids[0], 'reviewing'],
+    ])
+    expect((await postApi(server, '/_test/appearance/finish_copies', { user_id: 'u_1210' })).errCode).toBe(0)
+    expect(((await my(chatToken, 'u_1210')).active.slots as Row[]).map(s => s.state)).toEqual(['ready', 'ready'])
+    // A photo kept in place stays ready; only the newly placed one waits.
+    const again = await set([ids[1]!, ids[0]!, ids[2]!])
+    expect((again.data.group.slots as Row[]).map(s => s.state)).toEqual(['ready', 'ready', 'reviewing'])
+  })
+
+  it('publishes and applies only for an owned character, and "mine" lists the subject’s own template', async () => {
+    const { chatToken } = await loginAs(server, '13800000001')
+    const publish = (subject: string) =>
+      postApi<{ template_id: string }>(
+        server,
+        '/appearance/publish',
+        { subject_user_id: subject, name: '日常', description: '', gender_hint: 2 },
+        chatToken,
+      )
+    expect((await publish('u_1001')).errCode).toBe(1002)
+    const made = await publish('ai_u1001_echo')
+    expect(made.errCode).toBe(0)
+    const mine = (subject: string) =>
+      getApi<{ items: Row[] }>(`/appearance/templates?page=1&size=1&subject_user_id=${subject}&mine=1`, chatToken)
+    expect((await mine('ai_u1001_echo')).data.items.map(t => t.template_id)).toEqual([made.data.template_id])
+    expect((await mine('u_1001')).data.items).toEqual([])
+    const apply = (subject: string) =>
+      postApi(
+        server,
+        '/appearance/apply',
+        { subject_user_id: subject, template_id: 'tpl_seed_1', version: 1 },
+        chatToken,
+      )
+    expect((await apply('u_1001')).errCode).toBe(1002)
+    expect((await apply('ai_u1001_echo')).errCode).toBe(0)
+    const echo = await my(chatToken, 'ai_u1001_echo')
+    expect(echo.active).toMatchObject({ name: '夏日少女' })
+    expect(echo.groups).toHaveLength(2)
+  })
+})

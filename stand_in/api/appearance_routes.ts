@@ -11,7 +11,9 @@ import {
 } from './photo_routes'
 
 const MAX_GROUPS = 10
-const MAX_SLOTS = 9
+const MAX_SLOTS = 6
+/** How long the server takes to make its set copies of newly placed photos. */
+const COPY_MS = 4000
 const NAME_MAX = 20
 
 interface Slot {
@@ -49,6 +51,8 @@ class AppearanceState {
   readonly groups = new Map<string, Group[]>()
   readonly active = new Map<string, string>()
   readonly templates = new Map<string, Template>()
+  /** When the set copy of a photo newly placed in a group is ready, by group and photo id. */
+  readonly copyReadyAt = new Map<string, number>()
   nextId = 1
   seeded = false
 }
@@ -71,6 +75,7 @@ function stateOf(world: World): AppearanceState {
   if (!s.seeded) {
     s.seeded = true
     seedTemplates(world, s)
+    seedEditorGroups(world, s)
   }
   return s
 }
@@ -113,6 +118,56 @@ function seedTemplates(world: World, s: AppearanceState): void {
   })
 }
 
+/**
+ * The appearance editor's own account starts with one empty active set named like the editor's first
+ * suggestion; u_1001's character starts with a filled one made of its own card photos.
+ */
+function seedEditorGroups(world: World, s: AppearanceState): void {
+  const editor = 'u_1210'
+  if (world.state.users.has(editor) && !s.active.has(editor)) {
+    groupsOf(s, editor).push({
+      groupId: 'ag_seed_u1210',
+      name: '形象套件',
+      slots: [],
+      sourceTemplateId: '',
+      sourceTemplateVersion: null,
+    })
+    s.active.set(editor, 'ag_seed_u1210')
+  }
+  const echo = 'ai_u1001_echo'
+  if (world.state.users.has(echo) && !s.active.has(echo)) {
+    const ids = [`photo_${echo}_1`, 'ph_echo_look_1', 'ph_echo_look_2']
+    const slots = ids.flatMap(id => {
+      try {
+        return [appearanceSlotOf(world, echo, id) as unknown as Slot]
+      } catch {
+        return []
+      }
+    })
+    groupsOf(s, echo).push({
+      groupId: 'ag_seed_echo',
+      name: '日常',
+      slots,
+      sourceTemplateId: '',
+      sourceTemplateVersion: null,
+    })
+    s.active.set(echo, 'ag_seed_echo')
+  }
+}
+
+/** What a slot reads now: refused photos are blocked, newly placed ones wait for their set copy. */
+function slotNow(world: World, s: AppearanceState, subject: string, g: Group, slot: Slot): Slot {
+  let state = slot.state
+  try {
+    state = String(appearanceSlotOf(world, subject, slot.photo_id).state)
+  } catch {
+    // A photo deleted since keeps what it last read.
+  }
+  if (state === 'blocked') return { ...slot, state }
+  const due = s.copyReadyAt.get(`${g.groupId}|${slot.photo_id}`) ?? 0
+  return { ...slot, state: state === 'reviewing' || due > world.now() ? 'reviewing' : 'ready' }
+}
+
 /** An active appearance set for `subject` made of set copies ("ph_appset_") of its first card photos. */
 function seedActiveSet(world: World, subject: string): string {
   const s = stateOf(world)
@@ -145,7 +200,8 @@ function ownGroup(s: AppearanceState, subject: string, groupId: string): Group {
   return g
 }
 
-function groupJson(s: AppearanceState, subject: string, g: Group): Record<string, unknown> {
+function groupJson(s: AppearanceState, subject: string, g: Group, world?: World): Record<string, unknown> {
+  const slots = world ? g.slots.map(x => slotNow(world, s, subject, g, x)) : g.slots
   return {
     group_id: g.groupId,
     name: g.name,
@@ -154,7 +210,7 @@ function groupJson(s: AppearanceState, subject: string, g: Group): Record<string
     cover_thumb_url: g.slots[0]?.thumb_url ?? '',
     source_template_id: g.sourceTemplateId,
     source_template_version: g.sourceTemplateVersion,
-    slots: g.slots,
+    slots,
   }
 }
 
@@ -194,6 +250,11 @@ function currentTemplate(s: AppearanceState, templateId: string, version: number
   return t
 }
 
+function ownedCharacter(world: World, subject: string, account: string): boolean {
+  const u = world.state.users.get(subject)
+  return u !== undefined && u.isAI === true && u.ownerUserID === account
+}
+
 const trimmed = (max: number) => z.string().trim().max(max)
 const name = trimmed(NAME_MAX).min(1, 'name: required')
 const id = trimmed(128).min(1)
@@ -218,8 +279,8 @@ export function registerAppearanceRoutes(router: ApiRouter, testMode = false): v
     const active = activeGroup(s, who)
     return {
       subject_user_id: who,
-      active: active ? groupJson(s, who, active) : null,
-      groups: groupsOf(s, who).map(g => groupJson(s, who, g)),
+      active: active ? groupJson(s, who, active, world) : null,
+      groups: groupsOf(s, who).map(g => groupJson(s, who, g, world)),
     }
   })
 
@@ -296,13 +357,23 @@ export function registerAppearanceRoutes(router: ApiRouter, testMode = false): v
       const who = caller!.subjectID
       if (new Set(body.photo_ids).size !== body.photo_ids.length)
         throw new ApiError(ApiCode.argsError, 'photo_ids: repeated')
+      for (const p of body.photo_ids)
+        if (!ownPhotoHasCartoon(world, who, p))
+          throw new ApiError(ApiCode.argsError, `photo_ids: ${p} has no finished cartoon`)
       const slots = body.photo_ids.map(p => appearanceSlotOf(world, who, p) as unknown as Slot)
       const g =
         body.group_id !== undefined
           ? ownGroup(s, who, body.group_id)
           : (activeGroup(s, who) ?? newGroup(s, who, '形象 1'))
+      const before = new Set(g.slots.map(x => x.photo_id))
+      for (const key of [...s.copyReadyAt.keys()])
+        if (key.startsWith(`${g.groupId}|`)) {
+          const photo = key.slice(g.groupId.length + 1)
+          if (!body.photo_ids.includes(photo)) s.copyReadyAt.delete(key)
+        }
+      for (const p of body.photo_ids) if (!before.has(p)) s.copyReadyAt.set(`${g.groupId}|${p}`, world.now() + COPY_MS)
       g.slots = slots
-      return { group: groupJson(s, who, g) }
+      return { group: groupJson(s, who, g, world) }
     },
   )
 
@@ -323,6 +394,8 @@ export function registerAppearanceRoutes(router: ApiRouter, testMode = false): v
       const s = stateOf(world)
       const who = caller!.subjectID
       const account = accountOf(world, caller!.userID)
+      if (!ownedCharacter(world, who, account))
+        throw new ApiError(ApiCode.noPermission, 'only an AI character of this account can publish')
       const g = activeGroup(s, who)
       if (!g || g.slots.length === 0) throw new ApiError(ApiCode.argsError, 'the active group has no photos')
       const fields = {
@@ -371,7 +444,9 @@ export function registerAppearanceRoutes(router: ApiRouter, testMode = false): v
       const account = accountOf(world, caller!.userID)
       const all = [...s.templates.values()]
         .filter(t => !t.revoked)
-        .filter(t => (body.mine === '1' ? t.publisherAccount === account : true))
+        .filter(t =>
+          body.mine === '1' ? t.publisherAccount === account && t.subjectUserId === caller!.subjectID : true,
+        )
         .filter(t => body.gender_hint === 0 || t.genderHint === 0 || t.genderHint === body.gender_hint)
         .sort((a, b) => b.publishedAt - a.publishedAt || b.templateId.localeCompare(a.templateId))
       const page = all.slice((body.page - 1) * body.size, body.page * body.size)
@@ -386,8 +461,10 @@ export function registerAppearanceRoutes(router: ApiRouter, testMode = false): v
     ({ world, body, caller }) => {
       const s = stateOf(world)
       const who = caller!.subjectID
+      if (!ownedCharacter(world, who, accountOf(world, caller!.userID)))
+        throw new ApiError(ApiCode.noPermission, 'templates apply only onto an AI character of this account')
       const t = currentTemplate(s, body.template_id, body.version)
-      const g = newGroup(s, who, t.name)
+      const g = newGroup(s, who, t.name.trim() !== '' ? t.name.slice(0, NAME_MAX) : '共享形象')
       g.slots = t.slots.map(
         slot => appearanceSlotOf(world, who, copyPhotoTo(world, slot.photo_id, who)) as unknown as Slot,
       )
@@ -446,6 +523,24 @@ export function registerAppearanceRoutes(router: ApiRouter, testMode = false): v
       return { set_id: seedActiveSet(world, body.user_id) }
     },
   )
+
+  // Finishes the set copies of every slot of a subject at once, instead of waiting for them.
+  router.post(
+    '/_test/appearance/finish_copies',
+    { auth: 'none', body: z.object({ user_id: id }) },
+    ({ world, body }) => {
+      const s = stateOf(world)
+      for (const g of groupsOf(s, body.user_id))
+        for (const key of [...s.copyReadyAt.keys()]) if (key.startsWith(`${g.groupId}|`)) s.copyReadyAt.delete(key)
+      return null
+    },
+  )
+
+  // The order of a subject's active group, so a test can see what was saved.
+  router.get('/_test/appearance/active_slots', { auth: 'none', body: z.object({ user_id: id }) }, ({ world, body }) => {
+    const g = activeGroup(stateOf(world), body.user_id)
+    return { group_id: g?.groupId ?? null, photo_ids: g?.slots.map(x => x.photo_id) ?? [] }
+  })
 
   // The template the active look of a user or character came from, so a test can see what was applied.
   router.get('/_test/appearance/active', { auth: 'none', body: z.object({ user_id: id }) }, ({ world, body }) => {

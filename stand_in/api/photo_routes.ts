@@ -187,6 +187,10 @@ export function seedAppearanceSetCopies(world: World, userID: string): string[] 
 
 /** Seeded galleries beyond the card photos: 陈默's is long (60 photos), past one page of the list. */
 const SEEDED_EXTRA_PHOTOS: Readonly<Record<string, (world: World, s: PhotoState, userID: string) => void>> = {
+  // The appearance editor's own account: five more card photos, newest last, beside its plaza card's one.
+  u_1210: (world, s, userID) => seedExtraCardPhotos(world, s, userID, 'ph_u1210_look', 5, 40),
+  // The owned character gets two more, so its seeded active set is a full row of three.
+  ai_u1001_echo: (world, s, userID) => seedExtraCardPhotos(world, s, userID, 'ph_echo_look', 2, 200),
   u_1003: (world, s, userID) => {
     const base = personCards(world).get(userID)?.user.createTime ?? 0
     for (let n = 1; n <= 59; n++) {
@@ -194,6 +198,23 @@ const SEEDED_EXTRA_PHOTOS: Readonly<Record<string, (world: World, s: PhotoState,
       s.byId.set(id, finishedPhoto(world, userID, id, base + 100 + n))
     }
   },
+}
+
+function seedExtraCardPhotos(
+  world: World,
+  s: PhotoState,
+  userID: string,
+  prefix: string,
+  count: number,
+  hue: number,
+): void {
+  const base = personCards(world).get(userID)?.user.createTime ?? 0
+  for (let n = 1; n <= count; n++) {
+    const id = `${prefix}_${n}`
+    seedCardPhoto(world, userID, id, (hue + n * 47) % 360)
+    const p = s.byId.get(id)
+    if (p) p.createTime = p.cartoonGeneratedAt = p.shotTime = base + 20 + n
+  }
 }
 
 /** The person card shows the primary photos in display order; every change of them keeps it so. */

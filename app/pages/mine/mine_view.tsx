@@ -189,10 +189,10 @@ const MineAppearanceSaveBar = observer(function MineAppearanceSaveBar({ state }:
   return (
     <section className="qo-mine-save-bar" aria-label={StrRes.tr('mineAppearanceDirtyHint')}>
       <span>{StrRes.tr('mineAppearanceDirtyHint')}</span>
-      <button type="button" disabled={host.saving} onClick={() => host.reset?.()}>
+      <button type="button" disabled={host.saving} onClick={() => host.onReset?.()}>
         {StrRes.tr('mineAppearanceDirtyReset')}
       </button>
-      <button type="button" disabled={host.saving} onClick={() => void host.save?.()}>
+      <button type="button" disabled={host.saving} onClick={() => host.onSave?.()}>
         {StrRes.tr('mineAppearanceDirtySave')}
       </button>
     </section>

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
+
+import { AppearanceApi } from '@common/apis/services/appearance_api'
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { FrameworkContext } from '@common/framework/use_logic'
+import { MyAppearanceView } from '@common/models/appearance/appearance_records'
 import type { JsonMap } from '@common/models/json_read'
 import { Photo } from '@common/models/photos/photo'
 import { UserFullInfo } from '@common/models/profile/user_full_info'
@@ -127,17 +130,19 @@ describe('photos tab host', () => {
     loading.unmount()
     const logic = makeLogic()
     registry.put(logic)
-    const busy = Photo.fromJson({
-      photo_id: 'b',
-      original_url: 'https://cdn.example/b.png',
-      enable_cartoon: true,
-      cartoon_style: 'standard_card',
-    })
-    logic._processPhotos([busy, done('a', { is_primary: true, display_order: 1 })])
+    logic._processPhotos([done('a', { is_primary: true, display_order: 1 })])
+    const fetchMy = vi.spyOn(AppearanceApi.instance, 'fetchMy').mockResolvedValue(
+      MyAppearanceView.fromJson({
+        subject_user_id: 'u_1001',
+        active: { group_id: 'g1', name: '日常', slots: [{ photo_id: 'a', url: 'https://cdn.example/a.png' }] },
+        groups: [{ group_id: 'g1', name: '日常', slots: [{ photo_id: 'a', url: 'https://cdn.example/a.png' }] }],
+      }),
+    )
     const shown = render(framed(<>{builders[0]!()}</>))
-    const thumbs = [...shown.container.querySelectorAll('.qo-photo-item')]
-    // Primary photos first; a photo still cartoonising says so.
-    expect(thumbs.map(t => t.querySelector('.qo-photo-item-busy')?.textContent ?? null)).toEqual([null, '照片卡通化中'])
+    // The block is the embedded set editor of the signed-in subject, with the active group's slots.
+    await vi.waitFor(() => expect(shown.container.querySelectorAll('[data-testid="appearance-slot"]')).toHaveLength(1))
+    expect(shown.getByRole('button', { name: '日常' })).toBeTruthy()
+    fetchMy.mockRestore()
   })
 
   it('the edit chip opens the hub on its photo without tapping the tile below', () => {

@@ -27,32 +27,38 @@ describe('appearance groups and templates against the stand-in', () => {
     expect(mine.active).toMatchObject({ groupId, name: '夏日限定', isActive: true })
     expect(mine.groups.filter(g => g.isActive)).toHaveLength(1)
 
-    const templateId = await api().publishTemplate(2, '夏日限定', me)
+    // Only an owned AI character shares; it publishes its seeded active group.
+    await expect(api().publishTemplate(2, '夏日限定', me)).rejects.toMatchObject({ code: 1002 })
+    const echo = 'ai_u1001_echo'
+    const templateId = await api().publishTemplate(2, '日常', echo)
     expect(templateId).toMatch(/^tpl_/)
-    expect(await api().fetchTemplates({ genderHint: 2, mine: true, subjectUserId: me })).toMatchObject([
-      { templateId, version: 1, name: '夏日限定', genderHint: 2, lookCount: 2, useCount: 0 },
+    expect(await api().fetchTemplates({ genderHint: 2, mine: true, subjectUserId: echo })).toMatchObject([
+      { templateId, version: 1, name: '日常', genderHint: 2, lookCount: 3, useCount: 0 },
     ])
+    expect(await api().fetchTemplates({ mine: true, subjectUserId: me })).toEqual([])
     // Republishing raises the version; the older one can no longer be applied.
-    expect(await api().publishTemplate(2, '夏日限定', me, templateId!)).toBe(templateId)
+    expect(await api().publishTemplate(2, '日常', echo, templateId!)).toBe(templateId)
 
-    // Another account finds it and wears it on its own subject, as a copy of the photos.
+    // Another account finds it and wears it on its own character, as a copy of the photos; never on itself.
     await signIn('13800000002')
     const [found] = await api().fetchTemplates({ genderHint: 2 })
-    expect(found).toMatchObject({ templateId, version: 2, lookCount: 2 })
-    await expect(api().applyTemplate('u_1002', templateId!, 1)).rejects.toMatchObject({ code: 10001 })
-    await api().applyTemplate('u_1002', templateId!, 2)
-    const theirs = await api().fetchMy('u_1002')
-    expect(theirs.active).toMatchObject({ name: '夏日限定', isActive: true })
-    expect(theirs.active!.slots).toHaveLength(2)
-    expect(theirs.active!.slots.every(s => !s.photoId.startsWith('photo_u_1001'))).toBe(true)
-    await expect(api().revokeTemplate('u_1002', templateId!, 2)).rejects.toMatchObject({ code: 1002 })
+    expect(found).toMatchObject({ templateId, version: 2, lookCount: 3 })
+    const shadow = 'ai_u1002_shadow'
+    await expect(api().applyTemplate('u_1002', templateId!, 2)).rejects.toMatchObject({ code: 1002 })
+    await expect(api().applyTemplate(shadow, templateId!, 1)).rejects.toMatchObject({ code: 10001 })
+    await api().applyTemplate(shadow, templateId!, 2)
+    const theirs = await api().fetchMy(shadow)
+    expect(theirs.active).toMatchObject({ name: '日常', isActive: true })
+    expect(theirs.active!.slots).toHaveLength(3)
+    expect(theirs.active!.slots.every(s => s.photoId.startsWith('ap_'))).toBe(true)
+    await expect(api().revokeTemplate(shadow, templateId!, 2)).rejects.toMatchObject({ code: 1002 })
 
-    // The publisher applies it to an AI character of its own account as well, then revokes it.
+    // The publisher wears it again on its own character, then revokes it.
     await signIn()
-    await api().applyTemplate('ai_u1001_echo', templateId!, 2)
-    expect((await api().fetchMy('ai_u1001_echo')).active?.slots).toHaveLength(2)
-    expect((await api().fetchTemplates({ mine: true }))[0].useCount).toBe(2)
-    await api().revokeTemplate(me, templateId!, 2)
+    await api().applyTemplate(echo, templateId!, 2)
+    expect((await api().fetchMy(echo)).active?.slots).toHaveLength(3)
+    expect((await api().fetchTemplates({ mine: true, subjectUserId: echo }))[0].useCount).toBe(2)
+    await api().revokeTemplate(echo, templateId!, 2)
     // Only the stand-in's seeded templates of another account are left.
     expect((await api().fetchTemplates()).map(t => t.templateId)).toEqual([
       'tpl_seed_1',
@@ -60,7 +66,7 @@ describe('appearance groups and templates against the stand-in', () => {
       'tpl_seed_3',
       'tpl_seed_4',
     ])
-    await expect(api().applyTemplate(me, templateId!, 2)).rejects.toMatchObject({ code: 10006 })
+    await expect(api().applyTemplate(echo, templateId!, 2)).rejects.toMatchObject({ code: 10006 })
   })
 
   it.each([
@@ -70,8 +76,15 @@ describe('appearance groups and templates against the stand-in', () => {
     ['a blank group name', () => api().createGroup('   ', 'u_1001'), 10001],
     ['a name over 20 characters', () => api().createGroup('名'.repeat(21), 'u_1001'), 10001],
     ['an unknown group', () => api().switchGroup('ag_999', 'u_1001'), 10006],
-    ['publishing an empty appearance', () => api().publishTemplate(0, '空', 'u_1001'), 10001],
-    ['an unknown template', () => api().applyTemplate('u_1001', 'tpl_999', 1), 10006],
+    [
+      'publishing an empty appearance',
+      async () => {
+        await api().setSlots('', [], 'ai_u1001_echo')
+        return api().publishTemplate(0, '空', 'ai_u1001_echo')
+      },
+      10001,
+    ],
+    ['an unknown template', () => api().applyTemplate('ai_u1001_echo', 'tpl_999', 1), 10006],
   ])('refuses %s', async (_, call, code) => {
     await signIn()
     const failure = await call().catch((e: unknown) => e)
@@ -90,8 +103,12 @@ describe('appearance groups and templates against the stand-in', () => {
 
   it('the older set page names the active group, for an owned character only', async () => {
     await signIn()
-    expect(await AppearanceSetApi.instance.fetchMyPage('ai_u1001_echo')).toMatchObject({ items: [] })
-    const g = await api().setSlots('', ['photo_ai_u1001_echo_1'], 'ai_u1001_echo')
+    // The character's seeded set is its active one; a new one becomes it once worn.
+    const seeded = await AppearanceSetApi.instance.fetchMyPage('ai_u1001_echo')
+    expect(seeded).toMatchObject({ items: [{ name: '日常', photo_count: 3 }] })
+    const g = await api().createGroup('约会', 'ai_u1001_echo')
+    await api().setSlots(g!.groupId, ['photo_ai_u1001_echo_1'], 'ai_u1001_echo')
+    await api().switchGroup(g!.groupId, 'ai_u1001_echo')
     const page = await AppearanceSetApi.instance.fetchMyPage('ai_u1001_echo')
     expect(AppearanceSetApi.activeSetIdFromResponse(page)).toBe(g!.groupId)
     await expect(AppearanceSetApi.instance.fetchMyPage('ai_luna')).rejects.toMatchObject({ code: 1002 })

@@ -483,6 +483,8 @@ export function MediaBrowser(props: MediaBrowserProps): ReactElement {
       <div
         ref={strip}
         className="qo-media-browser-strip"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a strip of several pages scrolls, and a keyboard must reach it
+        tabIndex={0}
         style={{
           ...(slideTarget === 'page' ? slideStyle : null),
           columnGap: gap,
