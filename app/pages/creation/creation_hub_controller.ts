@@ -7,7 +7,7 @@ import { SubjectIdentityStore } from '../../core/subject_identity_store'
 import { HomeLogic } from '../home/home_logic'
 import { MineLogic } from '../mine/mine_logic'
 import { PublishMomentCoverBridge } from '../moments/publish/publish_moment_cover_bridge'
-import { PublishMomentLogic } from '../moments/publish/publish_moment_logic'
+import type { PublishMomentLogic } from '../moments/publish/publish_moment_logic'
 
 export const CREATION_HUB_ROUTE = '/creation_hub'
 const PUBLISH_ROUTE = '/moments/publish'

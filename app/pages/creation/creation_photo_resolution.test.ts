@@ -1,7 +1,6 @@
 import { Photo } from '@common/models/photos/photo'
 import { describe, expect, it } from 'vitest'
 import {
-  CreationPreviewSegment as S,
   appearanceEmptyTitle,
   findPhotoForGalleryEdit,
   isPipelineBlocked,
@@ -9,6 +8,7 @@ import {
   publishDeliveryPhotoIdFor,
   quotaText,
   resolveAnchorPhoto,
+  CreationPreviewSegment as S,
   SegmentView,
   segmentForGalleryPhoto,
 } from './creation_photo_resolution'
@@ -50,7 +50,12 @@ describe('photo resolution', () => {
       [],
       S.original,
     ],
-    ['a style naming no segment', photo({ photo_id: 'p', cartoon_style: 'oil', enable_cartoon: true }), [], S.cartoonStandard],
+    [
+      'a style naming no segment',
+      photo({ photo_id: 'p', cartoon_style: 'oil', enable_cartoon: true }),
+      [],
+      S.cartoonStandard,
+    ],
     ['an unstyled cartoon anchor, by its newest styled photo', face, [face, plump], S.cartoonFat],
   ])('opens %s on its segment', (_name, p, list, segment) => {
     expect(segmentForGalleryPhoto(list, p)).toBe(segment)

@@ -1,5 +1,5 @@
-import { CartoonPhotoStyleKeys, CartoonStatus } from '@common/models/photos/photo_error'
 import type { Photo } from '@common/models/photos/photo'
+import { CartoonPhotoStyleKeys, CartoonStatus } from '@common/models/photos/photo_error'
 import { PhotoGenderMatch } from '@common/models/photos/photo_gender_match'
 import { StrRes } from '@common/res/str_res'
 import type { TextKey } from '@common/res/text_keys'
@@ -245,8 +245,7 @@ export function quotaText(remaining: number | null): string {
 export function appearanceEmptyTitle(nickname: string, accountGender: number): string {
   const word =
     accountGender === 1 ? StrRes.tr('creationGenderMale') : accountGender === 2 ? StrRes.tr('creationGenderFemale') : ''
-  const phrase =
-    word !== '' ? fill(StrRes.tr('creationEmptyPhraseGender'), word) : StrRes.tr('creationEmptyPhrase')
+  const phrase = word !== '' ? fill(StrRes.tr('creationEmptyPhraseGender'), word) : StrRes.tr('creationEmptyPhrase')
   return nickname !== ''
     ? fill(StrRes.tr('creationEmptyTitleNamed'), nickname, phrase)
     : fill(StrRes.tr('creationEmptyTitleAnon'), phrase)

@@ -2298,7 +2298,8 @@ export const textsEn: TextMap = Object.freeze({
   creationQualityMedium: 'Medium',
   creationQualityHigh: 'High',
   creationQualityLabel: 'Model quality',
-  creationQualityNote: 'Medium looks more like a cartoon and uses 1 unit; high looks close to the real person but uses 2 units',
+  creationQualityNote:
+    'Medium looks more like a cartoon and uses 1 unit; high looks close to the real person but uses 2 units',
   creationQuotaPrefix: 'AI look cards left: ',
   creationQuotaUnknown: 'AI look cards left: —',
   creationQuotaUnit: '',
@@ -2316,7 +2317,7 @@ export const textsEn: TextMap = Object.freeze({
   creationEmptyPhrase: 'create an avatar look',
   creationEmptyPhraseGender: 'create a ({0}) avatar look',
   creationEmptyTitleNamed: 'Let\'s {1} for "{0}"',
-  creationEmptyTitleAnon: 'Let\'s {0} for them',
+  creationEmptyTitleAnon: "Let's {0} for them",
   creationGenderMale: 'male',
   creationGenderFemale: 'female',
   creationVerifyTitle: 'Please complete the real-person check first',
@@ -2326,7 +2327,8 @@ export const textsEn: TextMap = Object.freeze({
   creationCartoonBusy: 'Cartoonising',
   creationRegenerate: 'Regenerate',
   creationTextOverlay: 'Text sticker',
-  creationHintActiveSet: 'The image model is costly: cartoonise only your own real photos; make AI character looks with free tools and upload them as the standard original. (Looks that break the rules fail review.)',
+  creationHintActiveSet:
+    'The image model is costly: cartoonise only your own real photos; make AI character looks with free tools and upload them as the standard original. (Looks that break the rules fail review.)',
   creationHintSixCards: 'Up to 6 ⭐️ card photos on the profile; the cover must match the real-person check.',
   creationStyleHeader: 'Style',
   creationSwapPhoto: 'Change',

@@ -2387,7 +2387,8 @@ export const textsZh: TextMap = Object.freeze({
   creationCartoonBusy: '卡通化中',
   creationRegenerate: '重新生成',
   creationTextOverlay: '文字挂件',
-  creationHintActiveSet: '图片模型太贵，建议仅对本人真实照片卡通化，AI角色形象可使用免费工具生成后上传到标准原图。（违规形象无法通过审核）',
+  creationHintActiveSet:
+    '图片模型太贵，建议仅对本人真实照片卡通化，AI角色形象可使用免费工具生成后上传到标准原图。（违规形象无法通过审核）',
   creationHintSixCards: '主页最多设置6张⭐️卡照主图，其中封面必须与真人核验匹配。',
   creationStyleHeader: '风格',
   creationSwapPhoto: '换一张',
