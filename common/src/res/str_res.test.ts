@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(1043)
-    expect(otherTextKeys.length).toBe(2392)
-    expect(new Set(all).size).toBe(3435)
+    expect(otherTextKeys.length).toBe(2393)
+    expect(new Set(all).size).toBe(3436)
   })
 
   it('holds no text under an undeclared key', () => {

@@ -3227,6 +3227,7 @@ export const otherTextKeys = [
   'creationQuotaPrefix',
   'creationQuotaUnknown',
   'creationQuotaUnit',
+  'creationQuotaExhausted',
   'creationModerationBlocked',
   'creationVideoSoon',
   'creationAddCamera',

@@ -2303,6 +2303,7 @@ export const textsEn: TextMap = Object.freeze({
   creationQuotaPrefix: 'AI look cards left: ',
   creationQuotaUnknown: 'AI look cards left: —',
   creationQuotaUnit: '',
+  creationQuotaExhausted: 'No AI look cards left',
   creationModerationBlocked: 'The photo did not pass the compliance review and cannot be cartoonised.',
   creationVideoSoon: 'This preview is coming soon',
   creationAddCamera: 'Take a selfie',

@@ -2363,6 +2363,7 @@ export const textsZh: TextMap = Object.freeze({
   creationQuotaPrefix: 'AI虚拟形象卡余额：',
   creationQuotaUnknown: 'AI虚拟形象卡余额：—',
   creationQuotaUnit: ' 张',
+  creationQuotaExhausted: 'AI虚拟形象卡额度不足',
   creationModerationBlocked: '照片未通过合规审核，无法生成卡通形象。',
   creationVideoSoon: '该预览能力即将上线',
   creationAddCamera: '相机自拍一张',
