@@ -5,7 +5,8 @@ import { PhotoPipelineUserCopy } from '@common/models/photos/photo_pipeline_user
 import { StrRes } from '@common/res/str_res'
 import { CardTextOverlayInteractiveLayer, CardTextOverlayLayer } from '@common/widgets/photo/card_text_overlay_layer'
 import { observer } from 'mobx-react-lite'
-import type { ReactNode } from 'react'
+import { OriginPrivateFileSystem } from '@platform/file_system'
+import { type ReactNode, useEffect, useState } from 'react'
 import {
   appearanceGalleryPhotoThumbUrl,
   appearanceGalleryPlatformVariantTileBadge,
@@ -41,6 +42,34 @@ export interface CreationTabScreenEnv {
   /** The cover star and chips of the shown photo; none where the gallery controller is absent. */
   primaryStar?: (photo: Photo) => ReactNode
   dismissKeyboard: () => void
+}
+
+const files = new OriginPrivateFileSystem()
+
+/** A picked file's bytes as an object URL while the picture is shown. */
+function useLocalFileUrl(path: string | null): string | null {
+  const [url, setUrl] = useState<string | null>(null)
+  useEffect(() => {
+    if (path === null) {
+      setUrl(null)
+      return
+    }
+    let shown: string | null = null
+    let live = true
+    files
+      .readBytes(path)
+      .then(bytes => {
+        if (!live || typeof URL.createObjectURL !== 'function') return
+        shown = URL.createObjectURL(new Blob([bytes as BlobPart]))
+        setUrl(shown)
+      })
+      .catch(() => live && setUrl(null))
+    return () => {
+      live = false
+      if (shown) URL.revokeObjectURL(shown)
+    }
+  }, [path])
+  return url
 }
 
 const Spinner = () => <span className="qo-creation-spinner" role="progressbar" />
@@ -153,9 +182,10 @@ const Preview = observer(function Preview(props: {
 
 const DraftPreview = observer(function DraftPreview({ state }: { state: CreationAppearanceTabState }) {
   const copy = styleCopyForKey(publishStyleForSegment(state.segment))
+  const url = useLocalFileUrl(state.draftFile)
   return (
     <>
-      <img className="qo-creation-picture" src={state.draftFile ?? ''} alt="" />
+      {url && <img className="qo-creation-picture" src={url} alt="" />}
       {state.segment === CreationPreviewSegment.video ? (
         <Mask dark={0.5}>{StrRes.tr('creationVideoSoon')}</Mask>
       ) : state.draftUploading ? (
@@ -343,6 +373,7 @@ const HintLine = observer(function HintLine({ env }: { env: CreationTabScreenEnv
 const StyleSection = observer(function StyleSection(props: { state: CreationAppearanceTabState; hasContent: boolean }) {
   const { state, hasContent } = props
   const view = state.segmentView
+  const draftUrl = useLocalFileUrl(state.draftFile)
   return (
     <section className="qo-creation-styles" aria-label={StrRes.tr('creationStyleHeader')}>
       <header className="qo-creation-styles-head">
@@ -362,7 +393,7 @@ const StyleSection = observer(function StyleSection(props: { state: CreationAppe
         {CREATION_STYLE_SPECS.map(spec => {
           const selected = spec.segment === state.segment
           const thumb = view !== null ? new SegmentView(view.photos, view.anchor, spec.segment).styleThumbUrl : null
-          const picture = thumb ?? state.draftFile
+          const picture = thumb ?? draftUrl
           return (
             <button
               key={spec.segment}
