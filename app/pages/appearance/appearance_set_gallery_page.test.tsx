@@ -13,7 +13,7 @@ configure({ enforceActions: 'never' })
 afterEach(cleanup)
 
 const photo = (o: Record<string, unknown>) =>
-  Photo.fromJson({ original_url: `https://x/${String(o.photo_id)}.jpg`, moderation_state: 'approved', ...o })
+  Photo.fromJson({ original_url: `https://x/${String(o.photo_id)}.jpg`, moderation_state: 'machine_ok', ...o })
 const face = photo({ photo_id: 'f1', cartoon_url: 'https://x/f1c.jpg', create_time: 10 })
 const variant = (id: string, style: string, t: number) =>
   photo({

@@ -18,7 +18,7 @@ const face = photo({
   photo_id: 'a1',
   enable_cartoon: true,
   cartoon_url: 'https://x/c.jpg',
-  moderation_state: 'approved',
+  moderation_state: 'machine_ok',
 })
 
 function world(o: { photos?: Photo[]; ai?: boolean; quota?: number | null; quotaOk?: boolean } = {}) {

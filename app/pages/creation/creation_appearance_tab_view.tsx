@@ -4,8 +4,8 @@ import { PhotoGenderMatch } from '@common/models/photos/photo_gender_match'
 import { PhotoPipelineUserCopy } from '@common/models/photos/photo_pipeline_user_copy'
 import { StrRes } from '@common/res/str_res'
 import { CardTextOverlayInteractiveLayer, CardTextOverlayLayer } from '@common/widgets/photo/card_text_overlay_layer'
-import { observer } from 'mobx-react-lite'
 import { OriginPrivateFileSystem } from '@platform/file_system'
+import { observer } from 'mobx-react-lite'
 import { type ReactNode, useEffect, useState } from 'react'
 import {
   appearanceGalleryPhotoThumbUrl,
