@@ -13,3 +13,42 @@ test('the hub opens on the character tab with its own bar; a tab given as text i
   await expect(hub.getByRole('tab')).toHaveCount(0)
   await expectAccessible(page, 'the creation hub on its character tab')
 })
+
+test('an AI character as the subject opens the appearance tab; its album opens and returns to the tab', async ({
+  page,
+}) => {
+  await signInAsSeededUser(page)
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).tap()
+  const mine = page.getByRole('region', { name: '我的' })
+  await mine.getByRole('button', { name: '小夏' }).tap()
+  await expect(mine.getByRole('heading', { level: 1 })).toHaveText('小夏')
+  await page.evaluate(() =>
+    (window as unknown as { __qoPushRoute: (n: string) => boolean }).__qoPushRoute('/creation_hub'),
+  )
+  const hub = page.getByRole('region', { name: '创建形象' })
+  await expect(hub.getByRole('heading', { name: '创建形象' })).toBeVisible()
+  await expect(hub.getByRole('button', { name: '风格' }).or(hub.getByText('风格', { exact: true }))).toBeVisible()
+  await expect(hub.getByText('AI虚拟形象卡余额', { exact: false })).toHaveCount(0)
+  await expectAccessible(page, 'the appearance tab')
+
+  // Nothing is chosen yet: the add prompt names the character; its photos are offered from the history gallery.
+  await hub.getByText(/^给「小夏」生成.*分身形象吧$/).tap()
+  await expect(page.getByRole('button', { name: /本地相册选一张/ })).toBeEnabled()
+  await expectAccessible(page, 'the add sheet')
+  await page.getByRole('button', { name: /历史图库选一张/ }).tap()
+  await expect(page.getByText('形象图库')).toBeVisible()
+  await expectAccessible(page, 'the gallery picker')
+  await page.locator('.qo-creation-picker-grid button').first().tap()
+  await expect(page.getByText('形象图库')).toHaveCount(0)
+  await expect(hub.getByRole('button', { name: '清除预览' })).toBeVisible()
+  await expect(hub.getByRole('button', { name: /换一张/ })).toBeEnabled()
+  await hub.getByRole('button', { name: '清除预览' }).tap()
+  await expect(hub.getByText(/^给「小夏」生成.*分身形象吧$/)).toBeVisible()
+
+  await hub.getByRole('button', { name: /形象相册/ }).tap()
+  const album = page.getByRole('main', { name: '形象相册' })
+  await expect(album).toBeVisible()
+  await expectAccessible(page, 'the appearance album')
+  await album.getByRole('button', { name: '返回' }).tap()
+  await expect(hub.getByRole('heading', { name: '创建形象' })).toBeVisible()
+})

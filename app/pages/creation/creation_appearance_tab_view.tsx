@@ -10,6 +10,7 @@ import { type ReactNode, useEffect, useState } from 'react'
 import {
   appearanceGalleryPhotoThumbUrl,
   appearanceGalleryPlatformVariantTileBadge,
+  appearancePhotoStyleEditorLabel,
 } from '../appearance/appearance_set_look_util'
 import type { AddChoice, CreationAppearanceTabState } from './creation_appearance_tab_state'
 import {
@@ -490,7 +491,11 @@ export const CreationGalleryPickerSheet = observer(function CreationGalleryPicke
             const badge = appearanceGalleryPlatformVariantTileBadge(p)
             return (
               <li key={p.photoId}>
-                <button type="button" onClick={() => nav.close(entry, p)}>
+                <button
+                  type="button"
+                  aria-label={appearancePhotoStyleEditorLabel(p)}
+                  onClick={() => nav.close(entry, p)}
+                >
                   {url === '' ? <span className="qo-creation-missing" aria-hidden="true" /> : <img src={url} alt="" />}
                   {badge && <span className="qo-creation-badge">{badge}</span>}
                 </button>
