@@ -42,6 +42,17 @@ test('an AI character as the subject opens the appearance tab; its album opens a
   await expect(page.getByText('形象图库')).toHaveCount(0)
   await expect(hub.getByRole('button', { name: '清除预览' })).toBeVisible()
   await expect(hub.getByRole('button', { name: /换一张/ })).toBeEnabled()
+
+  // A plump card is made from the chosen face and finishes on the server.
+  await hub.getByRole('button', { name: '微胖卡照' }).tap()
+  await expect(hub.getByText('在标准卡照基础上，身材略丰满一点')).toBeVisible()
+  await expect(hub.getByText('模型质量')).toBeVisible()
+  await hub.getByRole('button', { name: '生成微胖卡照' }).tap()
+  await expect(hub.getByRole('button', { name: '生成微胖卡照' })).toHaveCount(0)
+  await page.request.post('/_test/photos/advance', { data: {} })
+  await expect(hub.getByRole('button', { name: '重新生成' })).toBeVisible({ timeout: 8000 })
+  await expect(hub.getByRole('button', { name: '文字挂件' })).toBeVisible()
+  await expectAccessible(page, 'a finished card style')
   await hub.getByRole('button', { name: '清除预览' }).tap()
   await expect(hub.getByText(/^给「小夏」生成.*分身形象吧$/)).toBeVisible()
 

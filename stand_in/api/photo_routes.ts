@@ -782,6 +782,8 @@ export function registerPhotoRoutes(router: ApiRouter, testMode: boolean): void 
     const variant: StoredPhoto = {
       ...source,
       photoId: `up_${s.nextId++}`,
+      // A variant points at its face row, which is how the client groups a face with its styles.
+      sourcePhotoId: source.photoId,
       cartoonUrl: '',
       cartoonThumbUrl: '',
       enableCartoon: true,
