@@ -53,6 +53,28 @@ test('an AI character as the subject opens the appearance tab; its album opens a
   await expect(hub.getByRole('button', { name: '重新生成' })).toBeVisible({ timeout: 8000 })
   await expect(hub.getByRole('button', { name: '文字挂件' })).toBeVisible()
   await expectAccessible(page, 'a finished card style')
+
+  // A line of text on the finished card: blank and listed words are refused before anything is sent.
+  const saves: string[] = []
+  page.on('request', r => {
+    if (r.url().includes('/photo/my/text_overlay/upsert')) saves.push(r.url())
+  })
+  await hub.getByRole('button', { name: '文字挂件' }).tap()
+  await expect(hub.getByText('风格', { exact: true })).toHaveCount(0)
+  const line = hub.getByRole('textbox', { name: '记录我的心声，倾听Ta的回音。' })
+  await line.fill('   ')
+  await hub.getByRole('button', { name: '保存' }).tap()
+  await expect(page.getByText('请输入文案')).toBeVisible()
+  await line.fill('他会说违禁甲词')
+  await hub.getByRole('button', { name: '保存' }).tap()
+  await expect(page.getByText(/^内容包含.*，请删除后重试。$/)).toBeVisible()
+  expect(saves).toEqual([])
+  await expectAccessible(page, 'the text sticker panel')
+  await line.fill('周末一起看海')
+  await hub.getByRole('button', { name: '保存' }).tap()
+  await expect(hub.getByText('风格', { exact: true })).toBeVisible()
+  expect(saves).toHaveLength(1)
+  await expect(hub.getByTestId('card-text-overlay')).toBeVisible()
   await hub.getByRole('button', { name: '清除预览' }).tap()
   await expect(hub.getByText(/^给「小夏」生成.*分身形象吧$/)).toBeVisible()
 
