@@ -14,7 +14,7 @@ test('the hub opens on the character tab with its own bar; a tab given as text i
   await expectAccessible(page, 'the creation hub on its character tab')
 })
 
-test('an AI character as the subject opens the appearance tab; its album opens and returns to the tab', async ({
+test('an AI subject opens the appearance tab: a face from history, a plump card made, a text on it, the album', async ({
   page,
 }) => {
   await signInAsSeededUser(page)
@@ -75,6 +75,12 @@ test('an AI character as the subject opens the appearance tab; its album opens a
   await expect(hub.getByText('风格', { exact: true })).toBeVisible()
   expect(saves).toHaveLength(1)
   await expect(hub.getByTestId('card-text-overlay')).toBeVisible()
+  // Deleting asks first, then the line is gone.
+  await hub.getByRole('button', { name: '文字挂件' }).tap()
+  await hub.getByRole('button', { name: '删除' }).tap()
+  await page.getByRole('alertdialog', { name: '删除挂件' }).getByRole('button', { name: '删除' }).tap()
+  await expect(hub.getByText('风格', { exact: true })).toBeVisible()
+  await expect(hub.getByTestId('card-text-overlay')).toHaveCount(0)
   await hub.getByRole('button', { name: '清除预览' }).tap()
   await expect(hub.getByText(/^给「小夏」生成.*分身形象吧$/)).toBeVisible()
 
