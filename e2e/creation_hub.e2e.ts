@@ -91,3 +91,30 @@ test('an AI subject opens the appearance tab: a face from history, a plump card 
   await album.getByRole('button', { name: '返回' }).tap()
   await expect(hub.getByRole('heading', { name: '创建形象' })).toBeVisible()
 })
+
+test('a photo blocked by review shows its reason and no generate button', async ({ page }) => {
+  await signInAsSeededUser(page)
+  const listed = await (await page.request.get('/_test/photos/of', { params: { user_id: 'ai_u1001_echo' } })).json()
+  const ids = (listed.data.photos as { photo_id: string }[]).map(p => p.photo_id)
+  for (const id of ids) {
+    await page.request.post('/_test/photos/set', {
+      data: { photo_id: id, moderation_state: 'machine_blocked', moderation_reject_reason: '图片含违规内容' },
+    })
+  }
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).tap()
+  const mine = page.getByRole('region', { name: '我的' })
+  await mine.getByRole('button', { name: '小夏' }).tap()
+  await expect(mine.getByRole('heading', { level: 1 })).toHaveText('小夏')
+  await page.evaluate(() =>
+    (window as unknown as { __qoPushRoute: (n: string) => boolean }).__qoPushRoute('/creation_hub'),
+  )
+  const hub = page.getByRole('region', { name: '创建形象' })
+  await hub.getByText(/^给「小夏」生成.*分身形象吧$/).tap()
+  await page.getByRole('button', { name: /历史图库选一张/ }).tap()
+  await page.locator('.qo-creation-picker-grid button').first().tap()
+  await hub.getByRole('button', { name: '标准卡照' }).tap()
+  await expect(hub.getByText('图片含违规内容')).toBeVisible()
+  await expect(hub.getByText('将照片等比例卡通化，整体形象不变。')).toBeVisible()
+  await expect(hub.getByRole('button', { name: '生成标准卡照' })).toHaveCount(0)
+  await expectAccessible(page, 'a blocked photo')
+})
