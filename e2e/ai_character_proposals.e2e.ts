@@ -166,8 +166,8 @@ test('a cartoon guide opens the appearance page and shows guided after back', as
   await openInlineCard(page, { action_id: 'asset.generate_cartoon', preview: '去生成卡通形象' }, { guide: true })
   const dismissed = page.waitForRequest(r => r.url().includes('/character/my/actions/dismiss'))
   await row(page).getByRole('button', { name: '确认' }).tap()
-  const creation = page.getByRole('region', { name: '创作' })
-  await expect(creation.getByRole('tab', { name: '创建形象' })).toHaveAttribute('aria-selected', 'true')
+  const creation = page.getByRole('region', { name: '创建形象' })
+  await expect(creation.getByRole('heading', { name: '创建形象' })).toBeVisible()
   await dismissed
   await creation.getByRole('button', { name: '返回' }).tap()
   await expect(page.getByTestId('agent-setting-items')).toHaveCount(0)

@@ -132,6 +132,14 @@ describe('photo records on the stand-in', () => {
     )
     expect(variant.data.target_photo_id).toMatch(/^up_/)
     expect(await quota()).toBe(0)
+    const listed = await postApi<{ photos: Record<string, unknown>[] }>(
+      server,
+      '/photo/my/list',
+      { pagination: { page_number: 1, show_number: 100 } },
+      chatToken,
+    )
+    const row = listed.data.photos.find(p => p.photo_id === variant.data.target_photo_id)
+    expect(row).toMatchObject({ source_photo_id: id, cartoon_style: 'slightly_slim_card' })
   })
 })
 

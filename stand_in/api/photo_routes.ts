@@ -623,7 +623,12 @@ export function registerPhotoRoutes(router: ApiRouter, testMode: boolean): void 
       .filter(p => body.primary_only !== true || p.isPrimary)
       .flatMap(p => (s.repeatedInList.has(p.photoId) ? [p, p] : [p]))
     const { page_number: page, show_number: size } = body.pagination
-    return { total: all.length, photos: all.slice((page - 1) * size, page * size).map(photoJson) }
+    // The owner's list carries each photo's caption, so the gallery shows it without a second call.
+    const withOverlay = (p: StoredPhoto) => {
+      const overlay = s.overlays.get(p.photoId)
+      return overlay ? { ...photoJson(p), photo_text_overlay: overlay } : photoJson(p)
+    }
+    return { total: all.length, photos: all.slice((page - 1) * size, page * size).map(withOverlay) }
   })
 
   // Public: any signed-in user may read one photo, but a pending or blocked one only its owner's account sees.
@@ -822,6 +827,8 @@ export function registerPhotoRoutes(router: ApiRouter, testMode: boolean): void 
     const variant: StoredPhoto = {
       ...source,
       photoId: `up_${s.nextId++}`,
+      // A variant points at its face row, which is how the client groups a face with its styles.
+      sourcePhotoId: source.photoId,
       cartoonUrl: '',
       cartoonThumbUrl: '',
       enableCartoon: true,

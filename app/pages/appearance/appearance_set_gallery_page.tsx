@@ -1,47 +1,100 @@
+import { browserAfterFrame } from '@common/framework/after_frame'
 import type { Navigator, PageProps, RouteDef } from '@common/framework/navigator'
-import { useNavigator } from '@common/framework/use_logic'
+import { useFramework, useNavigator } from '@common/framework/use_logic'
 import type { Photo } from '@common/models/photos/photo'
 import { StrRes } from '@common/res/str_res'
 import { observer } from 'mobx-react-lite'
+import { useEffect } from 'react'
+import { MyPhotosLogic } from '../mine/my_photos/my_photos_logic'
+import {
+  appearanceGalleryAnchorsWithPlatformCardVariants,
+  appearanceGalleryPhotoThumbUrl,
+  appearanceGalleryPlatformVariantTileBadge,
+} from './appearance_set_look_util'
 import './appearance_set_gallery_page.css'
 
 interface GalleryArgs {
-  candidates: readonly Photo[]
-  album: readonly Photo[]
+  candidatePhotos?: readonly Photo[]
+  anchorPhotos?: readonly Photo[]
 }
 
-/** The appearance album: a grid of the subject's photos; it closes with yes (done) or no (back). */
+/** The live lists once the controller has photos; until then the opener's face rows, else its candidates. */
+export function appearanceGalleryRows(
+  logic: Pick<MyPhotosLogic, 'primaryPhotos' | 'otherPhotos'>,
+  anchorPhotos: readonly Photo[],
+  candidatePhotos: readonly Photo[],
+): Photo[] {
+  let list: readonly Photo[] = [...logic.primaryPhotos, ...logic.otherPhotos]
+  if (list.length === 0) list = anchorPhotos.length > 0 ? anchorPhotos : candidatePhotos
+  return appearanceGalleryAnchorsWithPlatformCardVariants(list)
+}
+
+function GalleryTile({ photo }: { photo: Photo }) {
+  const url = appearanceGalleryPhotoThumbUrl(photo)
+  const badge = appearanceGalleryPlatformVariantTileBadge(photo)
+  return (
+    <li className="qo-appearance-gallery-cell" data-photo-id={photo.photoId}>
+      {url === '' ? <span className="qo-appearance-gallery-missing" aria-hidden="true" /> : <img src={url} alt="" />}
+      {badge && <span className="qo-appearance-gallery-badge">{badge}</span>}
+    </li>
+  )
+}
+
+/** The appearance album: each face row of the subject followed by its card variants, three to a row. */
 export const AppearanceSetGalleryPage = observer(function AppearanceSetGalleryPage({ entry }: PageProps) {
   const navigator = useNavigator()
-  const { album } = entry.args as GalleryArgs
+  const { registry } = useFramework()
+  const args = (entry.args ?? {}) as GalleryArgs
+  useEffect(
+    () =>
+      browserAfterFrame.schedule(() => {
+        if (!registry.tryFind(MyPhotosLogic)) registry.put(new MyPhotosLogic({ registry }))
+        void registry.tryFind(MyPhotosLogic)?.loadPhotos({ forceRefresh: true })
+      }),
+    [registry],
+  )
+  const logic = registry.tryFind(MyPhotosLogic)
+  let body: React.ReactNode
+  if (!logic) {
+    body = <p className="qo-appearance-gallery-note">{StrRes.tr('appearanceGalleryNoController')}</p>
+  } else {
+    void logic.listsVersion
+    const rows = appearanceGalleryRows(logic, args.anchorPhotos ?? [], args.candidatePhotos ?? [])
+    body =
+      rows.length > 0 ? (
+        <ul className="qo-appearance-gallery-grid">
+          {rows.map(p => (
+            <GalleryTile key={p.photoId} photo={p} />
+          ))}
+        </ul>
+      ) : (
+        <p className="qo-appearance-gallery-note">
+          {logic.isLoading ? StrRes.tr('loading') : StrRes.tr('appearanceGalleryEmpty')}
+        </p>
+      )
+  }
+  const title = StrRes.tr('creationAppearanceAlbum')
   return (
-    <main className="qo-appearance-gallery" aria-label={StrRes.tr('selfInfoFromGallery')}>
+    <main className="qo-appearance-gallery" aria-label={title}>
       <header className="qo-appearance-gallery-bar">
-        <button type="button" onClick={() => navigator.close(entry, false)}>
-          {StrRes.tr('cancel')}
+        <button type="button" aria-label={StrRes.tr('goBack')} onClick={() => navigator.close(entry)}>
+          ‹
         </button>
-        <button type="button" onClick={() => navigator.close(entry, true)}>
-          {StrRes.tr('determine')}
-        </button>
+        <h1>{title}</h1>
+        <span aria-hidden="true" />
       </header>
-      <ul className="qo-appearance-gallery-grid">
-        {album.map(p => (
-          <li key={p.photoId}>
-            <img src={p.displayImageUrlForMode(true)} alt="" />
-          </li>
-        ))}
-      </ul>
+      {body}
     </main>
   )
 })
 
 const ROUTE: RouteDef = Object.freeze({ name: '/appearance_set_gallery', page: AppearanceSetGalleryPage })
 
-/** Opens the album as a new page; resolves with whether it closed with yes. */
+/** Opens the album; it closes with no result, so this answers false. */
 export async function openAppearanceSetGalleryPage(
   navigator: Navigator,
   candidates: readonly Photo[],
   album: readonly Photo[],
 ): Promise<boolean> {
-  return (await navigator.pushRoute<boolean>(ROUTE, { candidates, album })) === true
+  return (await navigator.pushRoute<boolean>(ROUTE, { candidatePhotos: candidates, anchorPhotos: album })) === true
 }

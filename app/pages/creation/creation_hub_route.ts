@@ -1,5 +1,5 @@
 import type { LoadedRoute } from '@common/framework/navigator'
-import { CreationHubPage, creationHubBinding } from './creation_hub_page'
+import { CreationHubPage } from './creation_hub_view'
 
-/** The creation hub as its route loads it: one chunk. */
-export const creationHubRoute: LoadedRoute = { page: CreationHubPage, binding: creationHubBinding }
+/** The creation hub as its route loads it: one chunk, no binding. */
+export const creationHubRoute: LoadedRoute = { page: CreationHubPage }

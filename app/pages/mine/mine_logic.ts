@@ -814,6 +814,11 @@ export class MineLogic extends BaseLogic {
     return MineLogic.clipNicknameForToolbar(this._rawToolbarNickname())
   }
 
+  /** The subject's nickname as the toolbar would show it, before clipping. */
+  rawEffectiveToolbarNickname(): string {
+    return this._rawToolbarNickname()
+  }
+
   private _rawToolbarNickname(): string {
     const account = this.imController?.userInfo
     const accountId = account?.userID ?? ''

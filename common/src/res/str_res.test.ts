@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(1043)
-    expect(otherTextKeys.length).toBe(2683)
-    expect(new Set(all).size).toBe(3726)
+    expect(otherTextKeys.length).toBe(2737)
+    expect(new Set(all).size).toBe(3780)
   })
 
   it('holds no text under an undeclared key', () => {

@@ -7,6 +7,7 @@ import { StrRes } from '@common/res/str_res'
 import { type Clock, systemClock } from '@platform/clock'
 import { action, makeObservable, observable, runInAction } from 'mobx'
 import type { PublishMomentArgs } from './publish_moment_args'
+import { PublishMomentCoverBridge } from './publish_moment_cover_bridge'
 
 export const STORY_PLOT_TYPE = 'story_plot'
 /**
@@ -48,6 +49,10 @@ export class PublishMomentLogic extends BaseLogic {
   momentType = 'normal'
   storyPlotMode = false
   subjectUserId: string | null = null
+  /** Set while the page waits for a card photo made in the creation hub. */
+  awaitingCoverFromCreation = false
+  /** The card photo handed over by the creation hub; it replaces the photos the page was opened with. */
+  coverPhotoId: string | null = null
   /** What the page was opened with; an edit sends only the fields that differ from it. */
   private _args: PublishMomentArgs = {}
   private readonly _deps: PublishMomentDeps
@@ -60,11 +65,28 @@ export class PublishMomentLogic extends BaseLogic {
       content: observable,
       visibilityScope: observable,
       saving: observable,
+      awaitingCoverFromCreation: observable,
+      coverPhotoId: observable,
+      setAwaitingCoverFromCreation: action,
+      takeCoverPhoto: action,
+      resetForm: action,
       setTitle: action,
       setContent: action,
       setVisibility: action,
       configure: action,
     })
+  }
+
+  private _leaveBridge: (() => void) | null = null
+
+  override onInit(): void {
+    this._leaveBridge = PublishMomentCoverBridge.join(this)
+  }
+
+  override onClose(): void {
+    this._leaveBridge?.()
+    this._leaveBridge = null
+    super.onClose()
   }
 
   configure(args: PublishMomentArgs | null | undefined): void {
@@ -103,6 +125,30 @@ export class PublishMomentLogic extends BaseLogic {
       { value: 'private_self', label: StrRes.momentVisibilityPrivateSelf },
       { value: 'ai_only', label: StrRes.momentVisibilityAiOnly },
     ]
+  }
+
+  setAwaitingCoverFromCreation(v: boolean): void {
+    this.awaitingCoverFromCreation = v
+  }
+
+  /** The card photo chosen in the creation hub; the wait for it ends. */
+  takeCoverPhoto(photoId: string): void {
+    this.coverPhotoId = photoId
+    this.awaitingCoverFromCreation = false
+  }
+
+  /** A fresh, empty moment of the kind the page was opened for. */
+  resetForm(): void {
+    this.configure({ subjectUserId: this.subjectUserId, storyPlotMode: this.storyPlotMode })
+    this.coverPhotoId = null
+    this.awaitingCoverFromCreation = false
+  }
+
+  /** The page title; `aiSubject` tells whether the moment is published as an AI character. */
+  publishPageTitle(isEdit: boolean, aiSubject = false): string {
+    if (this.storyPlotMode) return StrRes.momentTypeStoryPlot
+    if (isEdit) return StrRes.save
+    return aiSubject ? `${StrRes.tr('creationPublishPrefix')}${StrRes.tr('heartVoice')}` : StrRes.publishMoment
   }
 
   setTitle(v: string): void {
@@ -171,7 +217,7 @@ export class PublishMomentLogic extends BaseLogic {
       visibilityScope: this.visibilityScope,
       expireAt: a.expireAt ?? 0,
       mediaList: (a.mediaList ?? []).map(m => ('toJson' in m && typeof m.toJson === 'function' ? m.toJson() : m)),
-      photoIds: a.photoIds ?? null,
+      photoIds: this.coverPhotoId !== null ? [this.coverPhotoId] : (a.photoIds ?? null),
       tags: a.tags ?? null,
       interestTagIds: a.interestTagIds ?? null,
       storyPlotGoal: a.storyPlotGoal ?? null,

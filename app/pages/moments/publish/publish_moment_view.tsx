@@ -1,3 +1,4 @@
+import type { PageProps } from '@common/framework/navigator'
 import { useLogic, useNavigator, useRoute } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { observer } from 'mobx-react-lite'
@@ -5,7 +6,10 @@ import { PublishMomentLogic } from './publish_moment_logic'
 import './publish_moment_view.css'
 
 /** The publish and edit page: title, text and who may see it; closes with true once saved. */
-export const PublishMomentPage = observer(function PublishMomentPage() {
+/** `embedded` leaves the bar to the page that holds the form (the creation hub). */
+export const PublishMomentPage = observer(function PublishMomentPage(
+  props: Partial<PageProps> & { embedded?: boolean },
+) {
   const entry = useRoute()
   const nav = useNavigator()
   const logic = useLogic(PublishMomentLogic, entry.tag)
@@ -15,7 +19,7 @@ export const PublishMomentPage = observer(function PublishMomentPage() {
   }
   return (
     <section className="qo-publish" aria-labelledby="qo-publish-title">
-      <header className="qo-publish-bar">
+      <header className="qo-publish-bar" hidden={props.embedded === true}>
         <button
           type="button"
           className="qo-publish-back"

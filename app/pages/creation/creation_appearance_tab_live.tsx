@@ -1,0 +1,211 @@
+import { Apis } from '@common/apis/apis'
+import { PhotoAPI } from '@common/apis/services/photo_api'
+import { PhotoCartoonEntitlements } from '@common/apis/services/photo_cartoon_entitlements'
+import { PhotoService } from '@common/apis/services/photo_service'
+import { ContentAuditScene, ContentAuditService } from '@common/compliance/content_audit_service'
+import { RealPersonVerificationController } from '@common/compliance/real_person_verification_controller'
+import { browserAfterFrame } from '@common/framework/after_frame'
+import type { Navigator } from '@common/framework/navigator'
+import type { Registry } from '@common/framework/registry'
+import { Logger } from '@common/logging/logger'
+import { GalleryImageFilter, ProfileCameraCapture, QuorlaGalleryPicker } from '@common/media/gallery_picker'
+import { Photo } from '@common/models/photos/photo'
+import { CartoonPhotoQualityKeys } from '@common/models/photos/photo_error'
+import { PhotoGenderMatch } from '@common/models/photos/photo_gender_match'
+import { StrRes } from '@common/res/str_res'
+import { IMUtils } from '@common/utils/im_utils'
+import { IMViews } from '@common/widgets/overlays/im_views'
+import { ImEngine } from '@im_sdk/im_engine'
+import { runInAction } from 'mobx'
+import { IMController } from '../../core/im_controller'
+import { SubjectIdentityStore } from '../../core/subject_identity_store'
+import { AppearanceAddToActiveSetFlow } from '../appearance/appearance_add_to_active_set_flow'
+import { openAppearanceSetGalleryPage } from '../appearance/appearance_set_gallery_page'
+import {
+  appearanceGalleryAllAnchors,
+  appearanceGalleryAnchorsWithPlatformCardVariants,
+  appearanceSetAuthoringCandidates,
+} from '../appearance/appearance_set_look_util'
+import { FeedPersonLogic } from '../feed_person/feed_person_logic'
+import { MineLogic } from '../mine/mine_logic'
+import { MyInfoLogic } from '../mine/my_info/my_info_logic'
+import { MyPhotosLogic } from '../mine/my_photos/my_photos_logic'
+import { PhotoGenderMismatchGuideFlow } from '../mine/my_photos/widgets/photo_gender_mismatch_guide_flow'
+import type { AddChoice, CreationAppearanceTabDeps, CreationPhotoWork } from './creation_appearance_tab_state'
+import { CreationAddSheet, CreationGalleryPickerSheet } from './creation_appearance_tab_view'
+
+/** The subject's gallery controller; one is made and registered when none is. */
+export function ensureMyPhotosLogic(registry: Registry): MyPhotosLogic {
+  return registry.tryFind(MyPhotosLogic) ?? registry.put(new MyPhotosLogic({ registry }))
+}
+
+const textOf = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
+
+/** Reads the engine's upload answer: a JSON text or map holding the address. */
+function uploadedUrl(answer: unknown): string {
+  let map: unknown = answer
+  if (typeof answer === 'string') {
+    try {
+      map = JSON.parse(answer)
+    } catch {
+      return ''
+    }
+  }
+  if (map === null || typeof map !== 'object') return ''
+  const m = map as Record<string, unknown>
+  return textOf(m.url) || textOf(m.URL)
+}
+
+/** The photo work over the app's services. */
+export function livePhotoWork(registry: Registry): CreationPhotoWork {
+  const subject = () => registry.tryFind(MyPhotosLogic)?._photoSubjectUserId ?? null
+  const toast = (t: string) => void IMViews.showToast(t)
+  const mayConsume = async (needed: number) => {
+    const ok = await PhotoCartoonEntitlements.fetchMayConsumeCartoons(needed)
+    if (ok === null) toast(StrRes.tr('photoCartoonQuotaFetchFailed'))
+    else if (!ok) toast(StrRes.tr('creationQuotaExhausted'))
+    return ok === true
+  }
+  const mounted = { mounted: true }
+  return {
+    ensureQuotaOrOpenPurchase: () => mayConsume(1),
+    pickCamera: () => ProfileCameraCapture.pickTempCaptureFile(mounted, String(StrRes.translator.locale ?? '')),
+    pickAlbum: () => QuorlaGalleryPicker.pickSingleImage(GalleryImageFilter.profileImages),
+    cropPortrait: path => IMUtils.cropPortraitFile(path),
+    async publishPicked(file, quality, style) {
+      const compressed = await IMUtils.compressImageForServerUpload(file, {})
+      const answer = await ImEngine.iMManager.uploadFile(
+        globalThis.crypto.randomUUID(),
+        compressed ?? file,
+        'photo.jpg',
+      )
+      const url = uploadedUrl(answer)
+      if (url === '') return null
+      const data = await PhotoAPI.savePhoto({
+        originalUrl: url,
+        isPrimary: false,
+        enableCartoon: style !== 'standard_original',
+        cartoonStyle: style,
+        cartoonQuality: quality,
+        subjectUserId: subject(),
+      })
+      const id = Photo.parsePhotoIdFromPublishHttpData(data)
+      if (id === null) return null
+      await ensureMyPhotosLogic(registry).loadPhotos({ forceRefresh: true })
+      try {
+        return await PhotoService.instance.getPhotoById(id, { forceRefresh: true })
+      } catch {
+        return Photo.fromJson({ photo_id: id, original_url: url })
+      }
+    },
+    async createStyleVariant(anchorId, quality, style) {
+      if (!(await mayConsume(CartoonPhotoQualityKeys.quotaCost(quality)))) return
+      try {
+        await PhotoAPI.createCartoonStyleVariant(anchorId, quality, style)
+      } catch (e) {
+        toast(e instanceof Error ? e.message : String(e))
+      }
+    },
+    async regenerate(photoId, quality) {
+      if (!(await mayConsume(CartoonPhotoQualityKeys.quotaCost(quality)))) return
+      try {
+        await PhotoAPI.retryCartoonization(quality, photoId, true)
+      } catch (e) {
+        toast(e instanceof Error ? e.message : String(e))
+      }
+    },
+    async generate(photoId, quality) {
+      try {
+        await PhotoAPI.retryCartoonization(quality, photoId, false)
+      } catch (e) {
+        toast(e instanceof Error ? e.message : String(e))
+      }
+    },
+    fetchQuotaRemaining: () => PhotoCartoonEntitlements.fetchTotalRemaining(),
+    getPhotoById: id => PhotoService.instance.getPhotoById(id),
+    invalidatePhotoCache: id => PhotoService.instance.invalidatePhotoCache(id),
+    saveOverlay: (photoId, o, text) =>
+      registry.find(Apis).upsertPhotoTextOverlay({
+        photoId,
+        text,
+        anchorX: o.anchorX,
+        anchorY: o.anchorY,
+        fontSize: o.fontSize,
+        color: o.color,
+        direction: o.direction,
+        animation: o.animation,
+        boxWidthRatio: o.boxWidthRatio,
+        layoutCount: o.effectiveLayoutCount,
+        textAlign: o.effectiveTextAlign,
+      }),
+    deleteOverlay: id => registry.find(Apis).deletePhotoTextOverlay(id),
+    assertPublicText: async text => {
+      await ContentAuditService.assertContentAllowed(text, ContentAuditScene.publicProfile)
+    },
+  }
+}
+
+/** The tab's dependencies over the app's registry and navigator. */
+export function liveCreationAppearanceTabDeps(registry: Registry, navigator: Navigator): CreationAppearanceTabDeps {
+  const mine = () => registry.tryFind(MineLogic)
+  return {
+    gallery: () => ensureMyPhotosLogic(registry),
+    work: livePhotoWork(registry),
+    afterFrame: browserAfterFrame,
+    subjectUserId: () => {
+      if (!mine()) return ''
+      const store = registry.tryFind(SubjectIdentityStore)
+      return (store?.editingProfileUserId ?? '').trim() || (store?.effectiveProfileUserId ?? '').trim()
+    },
+    isAiSubject: () => mine()?.isViewingAiAgentProfile === true,
+    refreshVerification: () => void registry.tryFind(RealPersonVerificationController)?.refreshFromServer(),
+    albumLists: photos => ({
+      candidates: appearanceSetAuthoringCandidates(photos),
+      anchors: appearanceGalleryAllAnchors(photos),
+      gallery: appearanceGalleryAnchorsWithPlatformCardVariants(photos),
+    }),
+    addToActiveSet: (photoId, subjectUserId, photos) =>
+      void AppearanceAddToActiveSetFlow.ensureFirstAfterCreate(
+        photos,
+        () => ensureMyPhotosLogic(registry).loadPhotos({ forceRefresh: true }),
+        photoId,
+        subjectUserId,
+      ),
+    ui: {
+      toast: t => void IMViews.showToast(t),
+      showAddSheet: async ({ historyEnabled }) =>
+        (await IMViews.showAppBottomSheet<AddChoice>(<CreationAddSheet historyEnabled={historyEnabled} />)) ?? null,
+      pickFromGallery: async items =>
+        (await IMViews.showAppModalBottomSheet<Photo | null>(() => <CreationGalleryPickerSheet items={items} />)) ??
+        null,
+      openAppearanceAlbum: (candidates, anchors) => openAppearanceSetGalleryPage(navigator, candidates, anchors),
+      genderGuide: (anchor, onAccountGender, reupload) => {
+        const gender = ensureMyPhotosLogic(registry).accountGender
+        return PhotoGenderMismatchGuideFlow.run({
+          accountGender: gender,
+          displayOrder: 0,
+          offerAccountChoice: PhotoGenderMatch.canOfferCoverGenderDualGuide(anchor, gender),
+          afterAccountChange: onAccountGender,
+          reupload,
+          photo: anchor,
+        })
+      },
+      applyAccountGender: gender => {
+        const im = registry.tryFind(IMController)
+        if (im) {
+          const next = im.userInfo.copyWith()
+          next.gender = gender
+          runInAction(() => (im.userInfo = next))
+        }
+        const info = registry.tryFind(MyInfoLogic)
+        if (info?.userFullInfo) {
+          const next = info.userFullInfo.copyWith()
+          next.gender = gender
+          info.applyServerFullInfo(next, info.profileUserId)
+        }
+      },
+      syncFeedOverlays: photos => registry.tryFind(FeedPersonLogic)?.syncPhotoTextOverlaysFromPhotos(photos),
+      log: t => Logger.print(t, { isError: true }),
+    },
+  }
+}

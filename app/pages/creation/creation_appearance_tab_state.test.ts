@@ -1,0 +1,252 @@
+import { ContentViolationException } from '@common/compliance/content_audit_service'
+import { Photo } from '@common/models/photos/photo'
+import { ManualAfterFrame } from '@common/testing/manual_after_frame'
+import { configure } from 'mobx'
+import { describe, expect, it, vi } from 'vitest'
+import {
+  CreationAppearanceTabState,
+  type CreationPhotoWork,
+  type CreationTabUi,
+  type TabPhotoGallery,
+} from './creation_appearance_tab_state'
+import { quotaText, CreationPreviewSegment as S } from './creation_photo_resolution'
+
+configure({ enforceActions: 'never' })
+
+const photo = (o: Record<string, unknown>) => Photo.fromJson({ original_url: 'https://x/o.jpg', ...o })
+const face = photo({
+  photo_id: 'a1',
+  enable_cartoon: true,
+  cartoon_url: 'https://x/c.jpg',
+  moderation_state: 'machine_ok',
+})
+
+function world(o: { photos?: Photo[]; ai?: boolean; quota?: number | null; quotaOk?: boolean } = {}) {
+  const frames = new ManualAfterFrame()
+  const gallery: TabPhotoGallery & { list: Photo[]; serverOnly: Photo[] } = {
+    list: o.photos ?? [face],
+    serverOnly: [],
+    get primaryPhotos() {
+      return this.list
+    },
+    otherPhotos: [],
+    accountGender: 1,
+    loadPhotos: vi.fn(async (opts?: { forceRefresh?: boolean }) => {
+      if (opts?.forceRefresh) gallery.list = [...gallery.list, ...gallery.serverOnly.splice(0)]
+    }),
+    setPageVisible: vi.fn(),
+    setPhotoFilter: vi.fn(),
+  }
+  const work: CreationPhotoWork = {
+    ensureQuotaOrOpenPurchase: vi.fn(async () => o.quotaOk ?? true),
+    pickCamera: vi.fn(async () => 'cam.jpg'),
+    pickAlbum: vi.fn(async () => 'album.jpg'),
+    cropPortrait: vi.fn(async (p: string) => `cropped_${p}`),
+    publishPicked: vi.fn(async () => null),
+    createStyleVariant: vi.fn(async () => {}),
+    regenerate: vi.fn(async () => {}),
+    generate: vi.fn(async () => {}),
+    fetchQuotaRemaining: vi.fn(async () => (o.quota === undefined ? 3 : o.quota)),
+    getPhotoById: vi.fn(async () => face),
+    invalidatePhotoCache: vi.fn(),
+    saveOverlay: vi.fn(async (_id, overlay) => overlay),
+    deleteOverlay: vi.fn(async () => {}),
+    assertPublicText: vi.fn(async (t: string) => {
+      if (t.includes('违禁')) throw new ContentViolationException('内容包含敏感词')
+    }),
+  }
+  const toasts: string[] = []
+  const ui: CreationTabUi = {
+    toast: t => toasts.push(t),
+    showAddSheet: vi.fn(async () => 'album' as const),
+    pickFromGallery: vi.fn(async () => null),
+    openAppearanceAlbum: vi.fn(async () => false),
+    genderGuide: vi.fn(async () => false),
+    applyAccountGender: vi.fn(),
+    syncFeedOverlays: vi.fn(),
+    log: vi.fn(),
+  }
+  const tab = new CreationAppearanceTabState({
+    gallery: () => gallery,
+    work,
+    ui,
+    afterFrame: frames,
+    subjectUserId: () => 'u_1',
+    isAiSubject: () => o.ai === true,
+    refreshVerification: vi.fn(),
+    albumLists: photos => ({ candidates: [...photos], anchors: [...photos], gallery: [...photos] }),
+  })
+  tab.start()
+  return { tab, frames, gallery, work, ui, toasts }
+}
+
+const settle = () => new Promise(r => setTimeout(r, 0))
+
+describe('CreationAppearanceTabState', () => {
+  it('two quick openings end on the second photo whatever order their lookups finish in', async () => {
+    const other = photo({ photo_id: 'b2', enable_cartoon: false })
+    const w = world({ photos: [face, other] })
+    let releaseFirst = () => {}
+    ;(w.gallery.loadPhotos as ReturnType<typeof vi.fn>).mockImplementationOnce(
+      () => new Promise<void>(r => (releaseFirst = r)),
+    )
+    const first = w.tab.openGalleryPhoto('a1')
+    const second = w.tab.openGalleryPhoto('b2')
+    await second
+    releaseFirst()
+    await first
+    expect(w.tab.anchorPhotoId).toBe('b2')
+    expect(w.tab.segment).toBe(S.original)
+  })
+
+  it('waits for a photo found only by id and a forced reload, and ends empty when it never comes', async () => {
+    const w = world()
+    w.gallery.serverOnly = [photo({ photo_id: 'late', enable_cartoon: false })]
+    const opening = w.tab.openGalleryPhoto(' late ')
+    expect(w.tab.galleryOpenPending).toBe(true)
+    await opening
+    expect(w.tab.anchorPhotoId).toBe('late')
+    expect(w.tab.galleryOpenPending).toBe(false)
+
+    ;(w.work.getPhotoById as ReturnType<typeof vi.fn>).mockRejectedValueOnce(new Error('gone'))
+    await w.tab.openGalleryPhoto('ghost')
+    expect(w.tab.anchorPhotoId).toBeNull()
+    expect(w.tab.galleryOpenPending).toBe(false)
+  })
+
+  it.each([
+    [{ quota: -2 }, 'AI虚拟形象卡余额：0 张'],
+    [{ quota: null }, 'AI虚拟形象卡余额：—'],
+    [{ ai: true, quota: 5 }, null],
+  ])('shows the quota of %j as %s', async (o, shown) => {
+    const w = world(o)
+    w.frames.flush()
+    await settle()
+    expect(w.tab.showQuotaOnStyleRow ? quotaText(w.tab.cartoonQuotaRemaining) : null).toBe(shown)
+  })
+
+  it('prompts for an exhausted quota once per activation', async () => {
+    const w = world()
+    w.tab.setActive(true)
+    w.tab.setActive(true)
+    w.frames.flush()
+    expect(w.work.ensureQuotaOrOpenPurchase).toHaveBeenCalledTimes(1)
+    w.tab.setActive(false)
+    expect(w.gallery.setPageVisible).toHaveBeenLastCalledWith(false)
+    w.tab.setActive(true)
+    w.frames.flush()
+    expect(w.work.ensureQuotaOrOpenPurchase).toHaveBeenCalledTimes(2)
+  })
+
+  it('on a card segment with the quota refused opens no add sheet; on the plain photo it asks no quota', async () => {
+    const w = world({ quotaOk: false })
+    w.tab.setSegment(S.cartoonThin)
+    await w.tab.onAddTap()
+    expect(w.ui.showAddSheet).not.toHaveBeenCalled()
+    w.tab.setSegment(S.original)
+    await w.tab.onAddTap()
+    expect(w.ui.showAddSheet).toHaveBeenCalledTimes(1)
+    expect(w.work.ensureQuotaOrOpenPurchase).toHaveBeenCalledTimes(1)
+    expect(w.tab.draftFile).toBe('cropped_album.jpg')
+  })
+
+  it('a picked draft replaces a video segment and keeps a card one', async () => {
+    const w = world()
+    w.tab.segment = S.video
+    await w.tab.pickDraft('camera')
+    expect(w.tab.segment).toBe(S.original)
+    w.tab.setSegment(S.cartoonFat)
+    await w.tab.pickDraft('album')
+    expect(w.tab.segment).toBe(S.cartoonFat)
+    expect(w.work.pickAlbum).toHaveBeenCalledWith(true)
+  })
+
+  it('keeps the draft after an upload that gives nothing or fails, and can upload again', async () => {
+    const w = world()
+    await w.tab.pickDraft('album')
+    await w.tab.confirmDraftUpload()
+    expect(w.toasts).toEqual(['生成失败，请重试'])
+    expect(w.tab.draftFile).toBe('cropped_album.jpg')
+    expect(w.tab.canStartDraftUpload).toBe(true)
+    ;(w.work.publishPicked as ReturnType<typeof vi.fn>).mockRejectedValueOnce(new Error('timeout'))
+    await w.tab.confirmDraftUpload()
+    expect(w.tab.draftFile).toBe('cropped_album.jpg')
+    expect(w.tab.draftUploading).toBe(false)
+    expect(w.ui.log).toHaveBeenCalledWith(expect.stringMatching(/^CreationAppearance draft upload: timeout\n/))
+    const made = photo({ photo_id: 'new1' })
+    ;(w.work.publishPicked as ReturnType<typeof vi.fn>).mockResolvedValueOnce(made)
+    await w.tab.confirmDraftUpload()
+    expect(w.tab.draftFile).toBeNull()
+    expect(w.tab.anchorPhotoId).toBe('new1')
+  })
+
+  it.each([
+    ['no row: a new variant', null, 'create', null],
+    ['a processing row', 'processing', null, '该风格正在生成中，请稍候'],
+    ['a failed row: regenerated', 'failed', 'regenerate', null],
+    ['a finished row', 'completed', null, '该风格已存在'],
+  ])('generating with %s', async (_n, status, call, toast) => {
+    const rows = [face]
+    if (status !== null) {
+      rows.push(
+        photo({
+          photo_id: 'v1',
+          source_photo_id: 'a1',
+          cartoon_style: 'slightly_plump_card',
+          cartoonization_status: status,
+          cartoon_url: status === 'completed' ? 'https://x/v.jpg' : '',
+        }),
+      )
+    }
+    const w = world({ photos: rows })
+    await w.tab.openGalleryPhoto('a1')
+    w.tab.setSegment(S.cartoonFat)
+    await w.tab.generateStyle()
+    expect((w.work.createStyleVariant as ReturnType<typeof vi.fn>).mock.calls.length).toBe(call === 'create' ? 1 : 0)
+    expect((w.work.regenerate as ReturnType<typeof vi.fn>).mock.calls).toEqual(
+      call === 'regenerate' ? [['v1', 'medium']] : [],
+    )
+    expect(w.toasts).toEqual(toast ? [toast] : [])
+  })
+
+  it('saves a text overlay only after the blank test and the content check', async () => {
+    const w = world()
+    await w.tab.openGalleryPhoto('a1')
+    w.tab.beginTextOverlayEdit(face)
+    const draft = w.tab.textOverlayDraft!
+    w.tab.setTextOverlayDraft(draft.copyWith({ text: '   ' }))
+    await w.tab.saveTextOverlayEdit()
+    w.tab.setTextOverlayDraft(draft.copyWith({ text: '有违禁词' }))
+    await w.tab.saveTextOverlayEdit()
+    expect(w.toasts).toEqual(['请输入文案', '内容包含敏感词'])
+    expect(w.work.saveOverlay).not.toHaveBeenCalled()
+    expect(w.tab.textOverlayEditPhotoId).toBe('a1')
+
+    w.tab.setTextOverlayDraft(draft.copyWith({ text: ' 你好 ' }))
+    await w.tab.saveTextOverlayEdit()
+    expect(w.work.saveOverlay).toHaveBeenCalledWith('a1', expect.anything(), '你好')
+    expect(w.ui.syncFeedOverlays).toHaveBeenCalled()
+    expect(w.tab.textOverlayEditPhotoId).toBeNull()
+  })
+
+  it('keeps editing when a save answers nothing or a delete fails', async () => {
+    const w = world()
+    w.tab.beginTextOverlayEdit(face)
+    w.tab.setTextOverlayDraft(w.tab.textOverlayDraft!.copyWith({ text: '好' }))
+    ;(w.work.saveOverlay as ReturnType<typeof vi.fn>).mockResolvedValueOnce(null)
+    await w.tab.saveTextOverlayEdit()
+    ;(w.work.deleteOverlay as ReturnType<typeof vi.fn>).mockRejectedValueOnce(new Error('x'))
+    await w.tab.deleteTextOverlayEdit()
+    expect(w.toasts).toEqual(['保存失败', '删除失败'])
+    expect(w.tab.textOverlayEditPhotoId).toBe('a1')
+    expect(w.tab.textOverlaySaving).toBe(false)
+  })
+
+  it('opening a gallery photo ends an edit without saving', async () => {
+    const w = world()
+    w.tab.beginTextOverlayEdit(face)
+    await w.tab.openGalleryPhoto('a1')
+    expect(w.tab.textOverlayEditPhotoId).toBeNull()
+    expect(w.work.saveOverlay).not.toHaveBeenCalled()
+  })
+})
