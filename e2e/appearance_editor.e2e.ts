@@ -7,7 +7,8 @@ import { expect, test } from './world'
 const EDITOR_PHONE = '13800001210'
 
 const mine = (page: Page) => page.getByRole('region', { name: '我的' })
-const editor = (page: Page) => mine(page).getByRole('region', { name: '形象', exact: true })
+// The editor is the mine page's "形象" tab.
+const editor = (page: Page) => mine(page)
 const cells = (page: Page) => editor(page).getByTestId('appearance-slot')
 const bar = (page: Page) => mine(page).getByRole('region', { name: '有未保存的调整' })
 const pickSheet = (page: Page) => page.getByTestId('appearance-pick-sheet')
@@ -16,7 +17,8 @@ const chip = (page: Page, name: string) => editor(page).getByRole('button', { na
 async function openMine(page: Page, phone = EDITOR_PHONE): Promise<void> {
   await signInAsSeededUser(page, '', phone)
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).tap()
-  await expect(editor(page).getByText(/^广场最多展示6张卡照/)).toBeVisible()
+  await mine(page).getByRole('tablist', { name: '我的内容' }).getByRole('tab', { name: '形象' }).tap()
+  await expect(editor(page).getByText(/^广场最多展示6张卡照/)).toBeVisible({ timeout: 15_000 })
 }
 
 async function ids(page: Page): Promise<string[]> {

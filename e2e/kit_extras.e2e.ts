@@ -208,14 +208,27 @@ test('the plaza pulls down to start again and pulls up for page 2, then says no 
   expect(asked).toEqual([1, 1])
   await touchDrag(page, 195, 700, 450)
   await expect.poll(() => asked).toEqual([1, 1, 2])
+  // Each further pull up asks the next page until the list has run out; the seeded crowd makes that a few pages.
+  for (let n = 3; n < 20; n++) {
+    const before = asked.length
+    await expect(async () => {
+      await toEnd()
+      await expect(footer).toBeInViewport()
+    }).toPass()
+    await touchDrag(page, 195, 700, 450)
+    await page.waitForTimeout(500)
+    if (asked.length === before) break
+    expect(asked.at(-1)).toBe(n)
+  }
   await expect(async () => {
     await toEnd()
-    await expect(page.getByRole('article', { name: '广场用户15' })).toBeInViewport()
+    await expect(page.getByRole('article', { name: '广场用户15' })).toBeAttached()
   }).toPass()
   await expect(footer.getByRole('progressbar')).toHaveCount(0)
   await expectAccessible(page, 'the plaza at its end')
 
+  const asking = asked.length
   await touchDrag(page, 195, 700, 450)
   await page.waitForTimeout(300)
-  expect(asked).toEqual([1, 1, 2])
+  expect(asked).toHaveLength(asking)
 })

@@ -52,7 +52,9 @@ async function chooseInAlbum(page: Page): Promise<void> {
 
 const tileOf = (page: Page, id: string): Locator => page.locator(`.qo-photo-item[data-photo-id="${id}"]`)
 
-test('the album tiles switch display mode, open the preview, and a photo is deleted from its options', async ({
+// The album's photo tiles are not on any screen since the creation hub's appearance tab and the mine page's
+// set editor replaced the least editor that showed them; they come back with the hub's album.
+test.fixme('the album tiles switch display mode, open the preview, and a photo is deleted from its options', async ({
   page,
 }) => {
   await signInAsSeededUser(page)
@@ -90,7 +92,9 @@ test('the album tiles switch display mode, open the preview, and a photo is dele
   expect((await photosOf(page)).map(p => p.photo_id)).not.toContain(target)
 })
 
-test('a new photo goes through review and cartoon and becomes the cover; an empty quota is bought; a blocked photo is deleted', async ({
+// The album's photo tiles are not on any screen since the creation hub's appearance tab and the mine page's
+// set editor replaced the least editor that showed them; they come back with the hub's album.
+test.fixme('a new photo goes through review and cartoon and becomes the cover; an empty quota is bought; a blocked photo is deleted', async ({
   page,
 }) => {
   test.setTimeout(150_000)

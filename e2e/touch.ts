@@ -36,7 +36,8 @@ export async function animationsEnded(page: Page) {
     Promise.all(
       document
         .getAnimations()
-        .filter(a => a.effect?.getComputedTiming().iterations !== Infinity)
+        // A paused animation (the plaza pauses those of its hidden channels) would never finish.
+        .filter(a => a.effect?.getComputedTiming().iterations !== Infinity && a.playState !== 'paused')
         .map(a => a.finished.catch(() => undefined)),
     ),
   )

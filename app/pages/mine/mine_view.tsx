@@ -5,6 +5,7 @@ import { IMViews } from '@common/widgets/overlays/im_views'
 import { PullToRefresh } from '@common/widgets/overlays/pull_to_refresh'
 import { observer } from 'mobx-react-lite'
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react'
+import { MyAppearanceDirtySaveBar } from '../appearance/appearance_v2/appearance_dirty_save_bar'
 import { EchoLogic } from '../echo/echo_logic'
 import { ShellBackCoordinator } from '../home/shell_back_coordinator'
 import { mainAccountAvatarGatePorts } from './main_account_avatar_gate_ports'
@@ -187,15 +188,9 @@ const MineAppearanceSaveBar = observer(function MineAppearanceSaveBar({ state }:
   const host = state.appearanceDirtyBarHost
   if (!host.dirty || state.activeSemantic !== 2) return null
   return (
-    <section className="qo-mine-save-bar" aria-label={StrRes.tr('mineAppearanceDirtyHint')}>
-      <span>{StrRes.tr('mineAppearanceDirtyHint')}</span>
-      <button type="button" disabled={host.saving} onClick={() => host.onReset?.()}>
-        {StrRes.tr('mineAppearanceDirtyReset')}
-      </button>
-      <button type="button" disabled={host.saving} onClick={() => host.onSave?.()}>
-        {StrRes.tr('mineAppearanceDirtySave')}
-      </button>
-    </section>
+    <div className="qo-mine-save-bar">
+      <MyAppearanceDirtySaveBar saving={host.saving} onReset={() => host.onReset?.()} onSave={() => host.onSave?.()} />
+    </div>
   )
 })
 

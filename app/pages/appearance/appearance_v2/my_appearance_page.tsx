@@ -28,6 +28,7 @@ import { photoDialogsOn } from '../../mine/my_photos/widgets/photo_choice_dialog
 import { appearanceProfileGenderHint } from '../appearance_profile_gender_hint'
 import { appearancePhotoStyleEditorLabel } from '../appearance_set_look_util'
 import { appearanceSetNetworkImage } from '../appearance_set_network_image'
+import { MyAppearanceDirtySaveBar } from './appearance_dirty_save_bar'
 import { showAppearancePickSheet } from './appearance_pick_sheet'
 import { showAppearanceSharedLibrarySheet } from './appearance_shared_library_sheet'
 import {
@@ -88,31 +89,6 @@ function appPorts(registry: Registry, nav: Navigator, isRouteOnTop: () => boolea
     openPreview: (urls, captions, index) => openSlotPreview(nav, urls, captions, index),
     styleLabel: appearancePhotoStyleEditorLabel,
   }
-}
-
-/** The strip that offers to reset or save an unsaved draft; the embedding page may draw it from its host. */
-export function MyAppearanceDirtySaveBar(props: { saving: boolean; onReset: () => void; onSave: () => void }) {
-  return (
-    <section className="qo-appearance-save-bar" aria-label={StrRes.tr('appearanceDirtyText')}>
-      <span className="qo-appearance-save-bar-text">{StrRes.tr('appearanceDirtyText')}</span>
-      <button type="button" className="qo-appearance-save-bar-reset" disabled={props.saving} onClick={props.onReset}>
-        {StrRes.tr('appearanceDirtyReset')}
-      </button>
-      <button
-        type="button"
-        className="qo-appearance-save-bar-save"
-        disabled={props.saving}
-        aria-label={StrRes.tr('appearanceDirtySave')}
-        onClick={props.onSave}
-      >
-        {props.saving ? (
-          <span className="qo-appearance-spinner small" aria-hidden="true" />
-        ) : (
-          StrRes.tr('appearanceDirtySave')
-        )}
-      </button>
-    </section>
-  )
 }
 
 /** The host's bar, drawn by the embedding page while the draft is unsaved. */
@@ -514,3 +490,5 @@ export const MyAppearancePage = observer(function MyAppearancePage(props: {
   }, [state, props.subjectUserId])
   return props.embedded ? <Embedded state={state} /> : <Standalone state={state} />
 })
+
+export { MyAppearanceDirtySaveBar }
