@@ -7,13 +7,8 @@ import type { RouteOptions } from '@common/framework/navigator'
 export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
   ['/add_contacts_method'],
   ['/add_contacts_by_search'],
-  ['/user_profile_panel'],
-  ['/personal_info'],
-  ['/friend_setup'],
-  ['/set_friend_remark'],
   ['/send_verification_application'],
   ['/group_profile_panel'],
-  ['/friend_social_permission_setup'],
   ['/growth/invite'],
   ['/growth/promo'],
   ['/feature_suggestion_submit'],

@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(1043)
-    expect(otherTextKeys.length).toBe(2509)
-    expect(new Set(all).size).toBe(3552)
+    expect(otherTextKeys.length).toBe(2530)
+    expect(new Set(all).size).toBe(3573)
   })
 
   it('holds no text under an undeclared key', () => {
