@@ -15,4 +15,5 @@ export const deepLinksOverHome: ReadonlySet<string> = new Set([
   '/switch_identity',
   '/dev_photo_album',
   '/ai_character_profile',
+  '/friend_social_permission_setup',
 ])

@@ -45,11 +45,13 @@ export const UserProfilePanelBody = observer(function UserProfilePanelBody({
     </button>
   ) : undefined
   return (
-    <section className="qo-up-page" aria-label={StrRes.personalInfo}>
+    <section className="qo-up-page" aria-label={logic.getShowName} data-testid="user-profile-panel">
       <TitleBar.back right={more} />
       <div className="qo-up-body">
         <div className="qo-up-base">
-          <AvatarView url={u.faceURL} text={u.nickname ?? ''} width={48} height={48} />
+          <div className="qo-up-avatar">
+            <AvatarView url={u.faceURL} text={u.nickname ?? ''} width={48} height={48} />
+          </div>
           <div className="qo-up-names">
             <span className="qo-up-name">{logic.getShowName}</span>
             {logic.showIdLine && (
