@@ -171,3 +171,40 @@ test('report, blacklist, recommend and unfriending from the friend settings', as
   await page.getByText('语音通话').tap()
   await expect(page.getByText('视频通话功能暂不可用，后期再开放')).toBeVisible()
 })
+
+async function openPermissionsFromMine(page: Page): Promise<void> {
+  // After sign-in the shell may still move to its configured home tab once; tap again until the tab stays.
+  const menu = page.getByRole('heading', { name: '权限与互动' })
+  await expect(async () => {
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^我的/ }).tap()
+    await page.getByRole('button', { name: '权限与互动' }).first().tap({ timeout: 1000 })
+    await expect(menu).toBeVisible({ timeout: 1000 })
+  }).toPass({ timeout: 15_000 })
+  await page.getByRole('button', { name: /^互动权限/ }).tap()
+  await expect(page.getByRole('region', { name: '互动权限设置' })).toBeVisible()
+}
+
+test("the mine page's permission menu: a saved mode is shown again after a new sign-in", async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  await signInAsSeededUser(page)
+  await openPermissionsFromMine(page)
+  const chat = page.getByRole('region', { name: '互动权限设置' }).getByRole('article', { name: '允许私信' })
+  await chat.getByRole('combobox').selectOption('disabled')
+  await page.getByRole('region', { name: '互动权限设置' }).getByRole('button', { name: '保存' }).tap()
+  await expect(page.getByText('已保存')).toBeVisible()
+
+  const other = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true })
+  const again = await other.newPage()
+  try {
+    await signInAsSeededUser(again, '', '13800000001', { keepWorld: true })
+    await openPermissionsFromMine(again)
+    const shown = again.getByRole('region', { name: '互动权限设置' }).getByRole('article', { name: '允许私信' })
+    await expect(shown.getByRole('combobox')).toHaveValue('disabled')
+    await expect(shown.getByText('该功能已关闭')).toBeVisible()
+  } finally {
+    await other.close()
+  }
+})
