@@ -536,7 +536,19 @@ export function registerRelationRoutes(router: ApiRouter): void {
     },
   )
   // A friend's item knows only these three modes; the unlock condition is the same small fixed object.
-  const friendPermissionItem = permissionItem.extend({ mode: z.enum(['auto', 'enabled', 'disabled']) })
+  const friendPermissionItem = permissionItem
+    .extend({
+      mode: z.enum(['auto', 'enabled', 'disabled']),
+      unlock_condition: z
+        .object({
+          required_stage: z.number().int().min(0).max(100),
+          required_heat: z.number().int().min(0).max(1_000_000),
+          require_confirmation: z.boolean(),
+        })
+        .strict()
+        .optional(),
+    })
+    .strict()
   router.post(
     '/relation/my/social/settings/friend',
     { auth: 'required', body: z.object({ target_user_id: id }) },
