@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { StandInServer } from '../server'
-import { loginAs, postApi, startTestStandIn } from '../testing/stand_in_harness'
+import { engineClient, loginAs, postApi, startTestStandIn } from '../testing/stand_in_harness'
 
 let server: StandInServer
 beforeAll(async () => {
@@ -60,5 +60,20 @@ describe("a friend's social settings", () => {
     expect(r.data.usersInfo[0]).toMatchObject({ userID: 'u_1003', allowAddFriend: 1 })
     for (const key of ['phoneNumber', 'email', 'account', 'password'])
       expect(r.data.usersInfo[0]).not.toHaveProperty(key)
+  })
+
+  it('a user who turned adding off is shown so and refuses a request with 10013', async () => {
+    await postApi(server, '/_test/allow_add_friend', { user_id: 'u_1003', allow: false })
+    const cert = await loginAs(server, '13800000001')
+    const r = await postApi<{ usersInfo: Record<string, unknown>[] }>(
+      server,
+      '/user/public/info',
+      { userIDs: ['u_1003'] },
+      cert.chatToken,
+    )
+    expect(r.data.usersInfo[0].allowAddFriend).toBe(0)
+    const client = engineClient(server)
+    await client.login(cert)
+    await expect(client.call('addFriend', { toUserID: 'u_1003', reqMsg: 'hi' })).rejects.toMatchObject({ code: '10013' })
   })
 })

@@ -301,6 +301,16 @@ export function registerTestControlRoutes(
       }),
   )
 
+  router.post(
+    '/_test/allow_add_friend',
+    { auth: 'none', body: z.object({ user_id: id, allow: z.boolean() }) },
+    ({ world, body }) => {
+      const u = world.state.user(body.user_id)
+      u.profile = { ...u.profile, allowAddFriend: body.allow ? 1 : 0 }
+      return null
+    },
+  )
+
   router.post('/_test/accept_friend', { auth: 'none', body: z.object({ from: id, to: id }) }, ({ world, body }) =>
     run(() => {
       const r = world.state.friendRequests.find(

@@ -9,6 +9,7 @@ export const EngineCode = Object.freeze({
   notInGroup: 1204,
   blockedByPeer: 1302,
   repeatedLogin: 13002,
+  addFriendRefused: 10013,
   internal: 10003,
 })
 

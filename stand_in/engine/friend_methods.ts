@@ -63,6 +63,8 @@ function addFriend(ctx: SessionContext, args: Args): null {
   if (state.isFriend(ctx.userID, toUserID)) throw new EngineError(EngineCode.argsError, 'already friends')
   if (state.blacklist.get(toUserID)?.has(ctx.userID))
     throw new EngineError(EngineCode.blockedByPeer, 'the peer has blocked you')
+  if (target.profile?.allowAddFriend === 0)
+    throw new EngineError(EngineCode.addFriendRefused, 'the user does not accept friend requests')
   let r = state.friendRequests.find(x => x.fromUserID === ctx.userID && x.toUserID === toUserID && x.handleResult === 0)
   if (r) {
     r.reqMsg = reqMsg
