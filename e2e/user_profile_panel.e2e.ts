@@ -63,6 +63,15 @@ test('a friend from the friend list: the panel, personal info and the remark', a
   await expect(page.getByTestId('friend-list-page')).toBeVisible()
   await expect(page.getByRole('button', { name: /老周$/ })).toBeVisible()
   await expect(page.getByTestId('az-header').filter({ hasText: /^L$/ })).toBeVisible()
+
+  // The chat opens directly above the home shell: one back shows home, not the panel or the list.
+  await page.getByRole('button', { name: /老周$/ }).tap()
+  await panel(page).getByRole('button', { name: '发消息' }).tap()
+  await expect(page.getByRole('heading', { name: /老周|周屿/ }).first()).toBeVisible({ timeout: 15_000 })
+  await page.goBack()
+  await expect(page.getByTestId('home-shell')).toBeVisible()
+  await expect(page.getByTestId('friend-list-page')).toHaveCount(0)
+  await expect(page.getByTestId('user-profile-panel')).toHaveCount(0)
 })
 
 test('the photo permission: the switch, a failing save and the per-friend page', async ({ page }) => {

@@ -74,6 +74,8 @@ describe("a friend's social settings", () => {
     expect(r.data.usersInfo[0].allowAddFriend).toBe(0)
     const client = engineClient(server)
     await client.login(cert)
-    await expect(client.call('addFriend', { toUserID: 'u_1003', reqMsg: 'hi' })).rejects.toMatchObject({ code: '10013' })
+    await expect(client.call('addFriend', { toUserID: 'u_1003', reqMsg: 'hi' })).rejects.toMatchObject({
+      code: '10013',
+    })
   })
 })
