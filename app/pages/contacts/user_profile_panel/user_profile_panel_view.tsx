@@ -19,7 +19,7 @@ const GroupBlock = observer(function GroupBlock({ logic }: { logic: UserProfileP
         {logic.joinGroupTime > 0 && (
           <tr>
             <th scope="row">{StrRes.joinGroupDate}</th>
-            <td>{ChatTimeFormat.formatPattern(logic.joinGroupTime, 'yyyy年MM月dd日')}</td>
+            <td>{ChatTimeFormat.formatPattern(logic.joinGroupTime, ChatTimeFormat.getTimeFormat1())}</td>
           </tr>
         )}
         {logic.joinMethodText !== '' && (
