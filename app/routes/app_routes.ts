@@ -169,6 +169,33 @@ const productionRoutes: readonly RouteDef[] = [
     load: () => import('../pages/mine/switch_identity/switch_identity_view').then(m => m.switchIdentityRoute),
   },
   {
+    name: '/user_profile_panel',
+    load: () =>
+      import('../pages/contacts/user_profile_panel/user_profile_panel_route').then(m => m.userProfilePanelRoute),
+  },
+  {
+    name: '/personal_info',
+    load: () =>
+      import('../pages/contacts/user_profile_panel/personal_info/personal_info_route').then(m => m.personalInfoRoute),
+  },
+  {
+    name: '/set_friend_remark',
+    load: () =>
+      import('../pages/contacts/user_profile_panel/set_remark/set_remark_route').then(m => m.setFriendRemarkRoute),
+  },
+  {
+    name: '/friend_setup',
+    load: () =>
+      import('../pages/contacts/user_profile_panel/friend_setup/friend_setup_route').then(m => m.friendSetupRoute),
+  },
+  {
+    name: '/friend_social_permission_setup',
+    load: () =>
+      import(
+        '../pages/contacts/user_profile_panel/friend_setup/friend_social_permission/friend_social_permission_route'
+      ).then(m => m.friendSocialPermissionRoute),
+  },
+  {
     name: '/tag_setting',
     load: () =>
       import('../pages/contacts/user_profile_panel/personal_info/tag_setting/tag_setting_page').then(

@@ -25,4 +25,5 @@ export const deepLinksOverHome: ReadonlySet<string> = new Set([
   '/group_requests',
   // The plaza opened on a person registers its own controller only when the shell's is not there.
   '/feed_person',
+  '/friend_social_permission_setup',
 ])

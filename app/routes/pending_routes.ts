@@ -5,11 +5,6 @@ import type { RouteOptions } from '@common/framework/navigator'
  * placeholder page until its feature replaces its entry with the real page.
  */
 export const pendingRoutes: readonly (readonly [string, RouteOptions?])[] = [
-  ['/user_profile_panel'],
-  ['/personal_info'],
-  ['/friend_setup'],
-  ['/set_friend_remark'],
-  ['/friend_social_permission_setup'],
   ['/moments'],
   ['/user_showcase_profile', { allowDuplicates: true }],
 ]

@@ -89,6 +89,8 @@ class RelationState {
   /** While set, saving the social settings fails (test control). */
   socialConfigUpdateDown = false
   readonly friendSettings = new Map<string, Record<string, unknown>>()
+  /** While set, saving a friend's settings fails (test control). */
+  friendSettingsUpdateDown = false
   readonly unlocked = new Set<string>()
   readonly hangers = new Map<string, Hanger[]>()
   /** Targets whose permission answers carry their heat as text, as some server versions send it. */
@@ -165,6 +167,20 @@ export function relationHeatOf(world: World, a: string, b: string): number {
   return stateOf(world).heat.get(pair(a, b)) ?? 0
 }
 
+/** Makes saving a friend's settings fail, or work again, as a test control does. */
+export function setFriendSettingsUpdateDown(world: World, down: boolean): void {
+  stateOf(world).friendSettingsUpdateDown = down
+}
+
+/** A friend's stored settings as the owner set them (test controls read and seed them). */
+export function friendSettingsOf(world: World, owner: string, target: string): Record<string, unknown> | undefined {
+  return stateOf(world).friendSettings.get(directed(owner, target))
+}
+
+export function setFriendSettings(world: World, owner: string, target: string, v: Record<string, unknown>): void {
+  stateOf(world).friendSettings.set(directed(owner, target), v)
+}
+
 /** Makes saving the social settings fail, or work again, as a test control does. */
 export function setSocialConfigUpdateDown(world: World, down: boolean): void {
   stateOf(world).socialConfigUpdateDown = down
@@ -204,6 +220,12 @@ function requireCaller(caller: Caller | null): Caller {
 
 function requireUser(world: World, userID: string): void {
   if (!world.state.users.has(userID)) throw new ApiError(ApiCode.recordNotFound, 'target user not found')
+}
+
+/** Per-friend settings exist only between the caller and one of the caller's friends. */
+function requireFriendOf(world: World, owner: string, target: string): void {
+  requireUser(world, target)
+  if (!world.state.isFriend(owner, target)) throw new ApiError(ApiCode.noPermission, 'not a friend')
 }
 
 /** Messages `from` has sent to `to` in their one-to-one chat. */
@@ -513,11 +535,26 @@ export function registerRelationRoutes(router: ApiRouter): void {
       return null
     },
   )
+  // A friend's item knows only these three modes; the unlock condition is the same small fixed object.
+  const friendPermissionItem = permissionItem
+    .extend({
+      mode: z.enum(['auto', 'enabled', 'disabled']),
+      unlock_condition: z
+        .object({
+          required_stage: z.number().int().min(0).max(100),
+          required_heat: z.number().int().min(0).max(1_000_000),
+          require_confirmation: z.boolean(),
+        })
+        .strict()
+        .optional(),
+    })
+    .strict()
   router.post(
     '/relation/my/social/settings/friend',
     { auth: 'required', body: z.object({ target_user_id: id }) },
     ({ world, caller, body }) => {
       const c = requireCaller(caller)
+      requireFriendOf(world, c.subjectID, body.target_user_id)
       const stored = stateOf(world).friendSettings.get(directed(c.subjectID, body.target_user_id))
       return stored ? { social_settings: stored } : {}
     },
@@ -526,11 +563,16 @@ export function registerRelationRoutes(router: ApiRouter): void {
     '/relation/my/social/settings/friend/update',
     {
       auth: 'required',
-      body: z.object({ target_user_id: id, social_settings: z.object({ allow_photo_view: permissionItem }).strict() }),
+      body: z.object({
+        target_user_id: id,
+        social_settings: z.object({ allow_photo_view: friendPermissionItem }).strict(),
+      }),
     },
     ({ world, caller, body }) => {
       const c = requireCaller(caller)
-      requireUser(world, body.target_user_id)
+      requireFriendOf(world, c.subjectID, body.target_user_id)
+      if (stateOf(world).friendSettingsUpdateDown)
+        throw new ApiError(ApiCode.serverError, 'friend settings unavailable')
       stateOf(world).friendSettings.set(directed(c.subjectID, body.target_user_id), body.social_settings)
       return null
     },

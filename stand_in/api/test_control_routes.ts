@@ -18,7 +18,15 @@ import { seedHangerMoments } from './hanger_moments_seed'
 import { moment, momentState, newMomentId } from './moment_store'
 import { setOnlineHintOffer } from './online_hint'
 import { seedPersonCardShowcase } from './person_card_showcase'
-import { setPermissionHeatAsText, setRelationHeat, setSocialConfig, setSocialConfigUpdateDown } from './relation_routes'
+import {
+  friendSettingsOf,
+  setFriendSettings,
+  setFriendSettingsUpdateDown,
+  setPermissionHeatAsText,
+  setRelationHeat,
+  setSocialConfig,
+  setSocialConfigUpdateDown,
+} from './relation_routes'
 
 const id = z.string().min(1).max(128)
 
@@ -528,6 +536,28 @@ export function registerTestControlRoutes(
   )
 
   router.get('/_test/reports', { auth: 'none' }, ({ world }) => ({ reports: world.compliance.reports }))
+
+  router.post(
+    '/_test/friend_settings_update_down',
+    { auth: 'none', body: z.object({ down: z.boolean() }) },
+    ({ world, body }) => {
+      setFriendSettingsUpdateDown(world, body.down)
+      return null
+    },
+  )
+
+  const friendPair = z.object({ owner: z.string().min(1), target: z.string().min(1) })
+  router.post('/_test/friend_settings/get', { auth: 'none', body: friendPair }, ({ world, body }) => ({
+    social_settings: friendSettingsOf(world, body.owner, body.target) ?? null,
+  }))
+  router.post(
+    '/_test/friend_settings/set',
+    { auth: 'none', body: friendPair.extend({ social_settings: z.record(z.string(), z.unknown()) }) },
+    ({ world, body }) => {
+      setFriendSettings(world, body.owner, body.target, body.social_settings)
+      return null
+    },
+  )
 
   router.post(
     '/_test/social_config_update_down',

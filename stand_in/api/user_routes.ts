@@ -72,6 +72,9 @@ const PRIVATE_KEYS = ['phoneNumber', 'areaCode', 'account', 'email', 'password',
 export function publicUserInfoJson(world: World, u: UserRecord, viewerID: string): Record<string, unknown> {
   const info = userFullInfoJson(world, u, viewerID, true)
   for (const k of PRIVATE_KEYS) delete info[k]
+  const profile = u.profile ?? {}
+  // Whether a stranger may ask for friendship; accounts that never turned it off allow it.
+  info.allowAddFriend = profile.allowAddFriend ?? 1
   return info
 }
 

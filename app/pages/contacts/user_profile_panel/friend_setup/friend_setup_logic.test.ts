@@ -1,0 +1,165 @@
+import { FriendSocialSettingsModel } from '@common/apis/friend_social_settings_model'
+import type { JsonMap } from '@common/models/json_read'
+import { ConversationInfo } from '@im_sdk/models/conversation_info'
+import { BlacklistInfo } from '@im_sdk/models/user_info'
+import { Subject } from 'rxjs'
+import { describe, expect, it } from 'vitest'
+import { UserProfilePanelLogic } from '../user_profile_panel_logic'
+import { type FriendSetupDeps, FriendSetupLogic, singleChatConversationId } from './friend_setup_logic'
+
+function panelOf(userID: string, o: { remark?: string; offAll?: boolean } = {}) {
+  const p = new UserProfilePanelLogic(
+    {
+      myUserID: () => 'u_1001',
+      configValue: () => '1',
+      friendAdded$: new Subject(),
+      friendDeleted$: new Subject(),
+      friendInfoChanged$: new Subject(),
+      memberInfoChanged$: new Subject(),
+    } as never,
+    { userID, nickname: '周屿', offAllWhenDelFriend: o.offAll },
+  )
+  p.updateUser(u => {
+    u.isFriendship = true
+    u.remark = o.remark ?? null
+  })
+  return p
+}
+
+function setup(stored: JsonMap | null, over: Partial<FriendSetupDeps> = {}, panel = panelOf('u_1002')) {
+  const calls: string[] = []
+  const sent: JsonMap[] = []
+  const toasts: string[] = []
+  const deps: FriendSetupDeps = {
+    panel,
+    myUserID: () => 'u_1001',
+    getFriendSocialSettings: async () => (stored ? FriendSocialSettingsModel.fromJson(stored) : null),
+    updateFriendSocialSettings: async (_id, s) => void sent.push(s.toJson()),
+    getBlacklist: async () => [],
+    addBlacklistWithConfirm: async () => true,
+    removeBlacklist: async () => true,
+    openRemark: () => {},
+    openReport: (name, id) => calls.push(`report ${name} ${id}`),
+    recommendInChat: async () => false,
+    pickRecipients: async () => null,
+    sendCard: (card, to) => calls.push(`card ${card.name} ${to.userID}${to.groupID}`),
+    confirmDelete: async () => true,
+    deleteFriend: async id => calls.push(`deleteFriend ${id}`),
+    deleteConversation: async id => calls.push(`deleteConversation ${id}`),
+    dropConversationFromList: id => calls.push(`drop ${id}`),
+    wrap: t => t(),
+    backToMain: () => calls.push('home'),
+    back: () => calls.push('back'),
+    toast: t => toasts.push(t),
+    log: () => {},
+    ...over,
+  }
+  const logic = new FriendSetupLogic(deps, panel.userInfo.userID ?? '')
+  return { logic, calls, sent, toasts, panel }
+}
+
+describe('friend settings', () => {
+  it.each([
+    ['a0', 'u_1001', 'si_a0_u_1001'],
+    ['u_2000', 'u_1001', 'si_u_1001_u_2000'],
+  ])('the single chat of %s and %s is %s', (a, b, id) => {
+    expect(singleChatConversationId(a, b)).toBe(id)
+  })
+
+  it('the switch sends the loaded item with only its mode changed', async () => {
+    const cond = { required_stage: 1, required_heat: 10, require_confirmation: false }
+    const s = setup({
+      allow_photo_view: { mode: 'auto', enabled: false, unlock_condition: cond, disable_only_future: true },
+    })
+    await s.logic._loadSocialSettings()
+    expect(s.logic.photoHint).toBe('继承您的默认设置')
+    await s.logic.toggleAllowPhotoView(true)
+    expect(s.sent).toEqual([
+      { allow_photo_view: { mode: 'enabled', enabled: false, unlock_condition: cond, disable_only_future: true } },
+    ])
+    expect([s.logic.photoViewMode, s.logic.photoHint, s.toasts]).toEqual([
+      'enabled',
+      '对方可以查看卡通照片的原件',
+      ['已为对方开启：翻看照片权限'],
+    ])
+  })
+
+  it('a failed save puts the switch back and keeps the mode', async () => {
+    const s = setup(null, {
+      updateFriendSocialSettings: async () => {
+        throw new Error('500')
+      },
+    })
+    await s.logic._loadSocialSettings()
+    await s.logic.toggleAllowPhotoView(true)
+    expect([s.logic.photoViewAllowed, s.logic.photoViewMode, s.toasts]).toEqual([
+      false,
+      'auto',
+      ['保存失败，请稍后重试'],
+    ])
+  })
+
+  it('a cancelled blacklist confirmation changes nothing; removing asks nothing', async () => {
+    const s = setup(null, { addBlacklistWithConfirm: async () => false })
+    await s.logic.toggleBlacklist()
+    expect([s.panel.userInfo.isBlacklist, s.toasts]).toEqual([false, []])
+    s.panel.updateUser(u => (u.isBlacklist = true))
+    await s.logic.toggleBlacklist()
+    expect([s.panel.userInfo.isBlacklist, s.toasts, s.logic.blacklistHint]).toEqual([
+      false,
+      ['已移出黑名单'],
+      '加入黑名单后，对方将无法发送消息给你',
+    ])
+  })
+
+  it('reads the blacklist into the panel', async () => {
+    const s = setup(null, { getBlacklist: async () => [new BlacklistInfo({ userID: 'u_1002' })] })
+    await s.logic._refreshBlacklistStatus()
+    expect(s.panel.userInfo.isBlacklist).toBe(true)
+  })
+
+  it('deleting goes in order and back to the panel in the stranger view; offAll returns home', async () => {
+    const s = setup(null)
+    await s.logic.deleteFromFriendList()
+    expect(s.calls).toEqual([
+      'deleteFriend u_1002',
+      'deleteConversation si_u_1001_u_1002',
+      'drop si_u_1001_u_1002',
+      'back',
+    ])
+    expect([s.panel.isFriendship, s.panel.showMoreIcon, s.panel.showPersonalInfoRow]).toEqual([false, false, false])
+    const h = setup(null, {}, panelOf('u_1002', { offAll: true }))
+    await h.logic.deleteFromFriendList()
+    expect(h.calls.at(-1)).toBe('home')
+  })
+
+  it('a failed deletion says so and stays; a cancelled one does nothing', async () => {
+    const s = setup(null, {
+      deleteFriend: async () => {
+        throw new Error('engine')
+      },
+    })
+    await s.logic.deleteFromFriendList()
+    expect([s.calls, s.toasts, s.panel.isFriendship]).toEqual([[], ['操作失败，请稍后重试'], true])
+    const c = setup(null, { confirmDelete: async () => false })
+    await c.logic.deleteFromFriendList()
+    expect(c.calls).toEqual([])
+  })
+
+  it('recommends a card named by the remark to each picked recipient; a cancelled picker sends nothing', async () => {
+    const conv = new ConversationInfo({ conversationID: 'sg_g1', conversationType: 3, groupID: 'g1' })
+    const picked = { checkedList: [{ userID: 'u_1005' }, conv, { other: 1 }] }
+    const s = setup(null, { pickRecipients: async () => picked }, panelOf('u_1002', { remark: '老周' }))
+    await s.logic.recommendToFriend()
+    expect(s.calls).toEqual(['card 老周 u_1005', 'card 老周 g1'])
+    const c = setup(null)
+    await c.logic.recommendToFriend()
+    expect(c.calls).toEqual([])
+  })
+
+  it('reports the user with the panel name', () => {
+    const s = setup(null)
+    s.logic.reportUser()
+    expect(s.calls).toEqual(['report 周屿 u_1002'])
+  })
+})
