@@ -76,11 +76,9 @@ test('the identity chip pulses until first used; the sheet switches the subject 
   await entry(page, '小满').tap()
   await expect(page.getByRole('heading', { name: '切换社交账号' })).toHaveCount(0)
 
-  // "+AI" returns the subject to the main account and opens the creation hub.
+  // "+AI" returns the subject to the main account; with the account's free creations used up it offers a slot first.
   await mine(page).getByRole('button', { name: '+AI' }).tap()
-  await expect(page.getByRole('tab', { name: '创建角色', selected: true })).toBeVisible()
-  await page.goBack()
-  await expect(chip(page)).toContainText('林夏')
+  await expect(page.getByRole('heading', { name: '购买 AI角色创建卡' })).toBeVisible()
 })
 
 test("the account's card, location and plaza switch", async ({ page }) => {

@@ -78,12 +78,14 @@ test('the mine page: pinned inner tabs, the heart-voice tab with its publish but
   await publish.locator('textarea').fill('第一条心声')
   await publish.getByRole('button', { name: '保存' }).tap()
   await expect(tab(page, '心声')).toHaveAttribute('aria-selected', 'true')
-  // The list starts under the header, which may be taller than the screen: scroll to where the bar pins.
-  await scroll(page).evaluate(el => {
-    const tabs = el.querySelector<HTMLElement>('[role="tablist"]')
-    el.scrollTop = tabs ? tabs.offsetTop : 0
-  })
-  await expect(mine(page).getByText('第一条心声')).toBeVisible({ timeout: 10_000 })
+  // The new moment is first in the list, under the header; the list draws only what is near the screen, so move down
+  // from the top until it shows.
+  await expect(async () => {
+    await scroll(page).evaluate(el => {
+      el.scrollTop = el.scrollTop >= el.scrollHeight - el.clientHeight ? 0 : el.scrollTop + 300
+    })
+    await expect(mine(page).getByText('第一条心声')).toBeVisible({ timeout: 500 })
+  }).toPass({ timeout: 20_000 })
 
   // The appearance tab reloads on a pull.
   await tab(page, '形象').tap()
