@@ -1,4 +1,5 @@
 import { useFramework } from '@common/framework/use_logic'
+import { Logger } from '@common/logging/logger'
 import type { JsonMap } from '@common/models/json_read'
 import { textOf } from '@common/models/json_read'
 import { StrRes } from '@common/res/str_res'
@@ -117,6 +118,8 @@ export const CharacterIdentityIntroRows = observer(function CharacterIdentityInt
       if (!isLatest()) return
       setScript(r.script)
       setOpening(r.opening)
+    } catch (e) {
+      Logger.print(`[CharacterArchive] identity: ${e instanceof Error ? e.message : String(e)}`, { isError: true })
     } finally {
       if (isLatest()) setLoading(false)
     }
@@ -232,7 +235,13 @@ export const CharacterSnapshotPanel = observer(function CharacterSnapshotPanel(p
       return
     }
     setLoading(true)
-    const next = await loadCharacterSnapshot(fw.registry, props.subjectUserId)
+    let next = EMPTY_SNAPSHOT
+    try {
+      next = await loadCharacterSnapshot(fw.registry, props.subjectUserId)
+    } catch (e) {
+      // A failed read shows the empty archive rather than leaving the ring turning.
+      Logger.print(`[CharacterArchive] snapshot: ${e instanceof Error ? e.message : String(e)}`, { isError: true })
+    }
     if (!isLatest()) return
     setState(next)
     setLoading(false)
