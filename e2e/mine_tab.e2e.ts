@@ -72,6 +72,8 @@ test('a character under review shows its state and follows the review until it p
   await expect(mineTab(page).getByText('专属私有', { exact: true })).toBeVisible()
   // The reloads stop: no request for the character's full profile within the next two periods (the plaza may
   // still read the account's own location meanwhile).
+  // The page and its header may read the changed profile once more; the periodic reloads are what must stop.
+  await page.waitForTimeout(3000)
   let reloads = 0
   page.on('request', r => {
     if (r.url().includes('/user/my/full') && (r.postData() ?? '').includes('ai_u1001_echo')) reloads++
