@@ -391,22 +391,22 @@ const StyleSection = observer(function StyleSection(props: { state: CreationAppe
         )}
       </header>
       <div className={hasContent ? 'qo-creation-tiles' : 'qo-creation-tiles qo-inert'} inert={!hasContent}>
-        {CREATION_STYLE_SPECS.map(spec => {
-          const selected = spec.segment === state.segment
-          const thumb = view !== null ? new SegmentView(view.photos, view.anchor, spec.segment).styleThumbUrl : null
+        {CREATION_STYLE_SPECS.map(style => {
+          const selected = style.segment === state.segment
+          const thumb = view !== null ? new SegmentView(view.photos, view.anchor, style.segment).styleThumbUrl : null
           const picture = thumb ?? draftUrl
           return (
             <button
-              key={spec.segment}
+              key={style.segment}
               type="button"
               className={selected ? 'qo-creation-tile selected' : 'qo-creation-tile'}
               aria-pressed={selected}
-              onClick={() => state.setSegment(spec.segment)}
+              onClick={() => state.setSegment(style.segment)}
             >
               <span className="qo-creation-tile-picture">
                 {picture ? <img src={picture} alt="" /> : <span aria-hidden="true">▣</span>}
               </span>
-              <span className="qo-creation-tile-label">{StrRes.tr(spec.labelKey)}</span>
+              <span className="qo-creation-tile-label">{StrRes.tr(style.labelKey)}</span>
             </button>
           )
         })}

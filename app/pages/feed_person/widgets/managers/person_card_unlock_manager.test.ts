@@ -103,8 +103,8 @@ function setup(o: {
     feed: () => ({ update: (...ids) => feedUpdates.push(...ids) }),
     notifyHeat: (id, h, s) => heats.push([id, h, s]),
     showProfileDrawer: (_p, id) => void drawers.push(id),
-    showGiftPrompt: async spec => {
-      prompts.push(spec)
+    showGiftPrompt: async prompt => {
+      prompts.push(prompt)
       return o.prompt ?? false
     },
     showConfirm: async c => {
