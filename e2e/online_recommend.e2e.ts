@@ -10,11 +10,13 @@ const tab = (page: Page, name: string | RegExp) =>
 
 /**
  * Signs u_1001 in, lets the stand-in offer u_1003 and reopens the app, so the shell's first fetch gets the hint.
- * Polling is decided once, as the home page is created: when a check fails at that moment on a loaded machine
- * (something still over the shell), it stays off until the page is created again, so the app is reopened once more.
+ * The landing's own first fetch may still be in flight when the offer changes and then shows the banner there,
+ * which starts u_1001's 5-minute cooldown; each load therefore starts without a shown time.
+ * Polling is decided once, as the home page is created, so a load whose check failed is reopened once more.
  */
 async function landWithHint(page: Page): Promise<void> {
   await signInAsSeededUser(page)
+  await page.addInitScript(() => localStorage.removeItem('qo.u_1001_onlineRecommendShownAt'))
   await control(page, '/_test/online_hint', { user_id: 'u_1003' })
   for (let attempt = 0; ; attempt++) {
     await page.reload()
