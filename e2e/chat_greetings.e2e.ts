@@ -92,12 +92,14 @@ test('in the beta dialogue mode the three sentences appear one by one, each type
   // The greeting (three sentences itself) lands first; the reply to a text is revealed bubble by bubble.
   await expect(list.getByText('第三句，祝你好梦。')).toHaveCount(1, { timeout: 15_000 })
   await send(page, '在吗')
-  await expect(list.getByText('你说“在吗”', { exact: false })).toBeVisible({ timeout: 15_000 })
+  // The list is virtualised: the greeting may leave the DOM as the reply grows, so the newest row is what is read.
+  const newest = list.getByRole('group', { name: '消息操作' }).last()
+  await expect(newest).toContainText('你说“在吗”', { timeout: 15_000 })
   const firstAt = Date.now()
-  await expect(list.getByText('第二句，说说今天。')).toHaveCount(2, { timeout: 20_000 })
+  await expect(newest).toContainText('第二句，说说今天。', { timeout: 20_000 })
   // The second bubble waits 1.2 s after the first finished typing.
   expect(Date.now() - firstAt).toBeGreaterThanOrEqual(1000)
-  await expect(list.getByText('第三句，祝你好梦。')).toHaveCount(2, { timeout: 20_000 })
+  await expect(newest).toContainText('第三句，祝你好梦。', { timeout: 20_000 })
   await expect(page.getByTestId('ai-generating-bubble')).toHaveCount(0)
   await expectAccessible(page, 'beta chat after the staged reveal')
 })
