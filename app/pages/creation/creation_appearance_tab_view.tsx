@@ -4,9 +4,8 @@ import { PhotoGenderMatch } from '@common/models/photos/photo_gender_match'
 import { PhotoPipelineUserCopy } from '@common/models/photos/photo_pipeline_user_copy'
 import { StrRes } from '@common/res/str_res'
 import { CardTextOverlayInteractiveLayer, CardTextOverlayLayer } from '@common/widgets/photo/card_text_overlay_layer'
-import { OriginPrivateFileSystem } from '@platform/file_system'
 import { observer } from 'mobx-react-lite'
-import { type ReactNode, useEffect, useState } from 'react'
+import type { ReactNode } from 'react'
 import {
   appearanceGalleryPhotoThumbUrl,
   appearanceGalleryPlatformVariantTileBadge,
@@ -31,6 +30,7 @@ import {
 } from './creation_photo_resolution'
 import { PhotoTextOverlayQuickEditPanel } from './widgets/photo_text_overlay_quick_edit_panel'
 import './creation_appearance_tab_view.css'
+import { useLocalPictureUrl } from '../../widgets/use_local_picture_url'
 
 /** What the screen reads beyond the tab state. */
 export interface CreationTabScreenEnv {
@@ -43,34 +43,6 @@ export interface CreationTabScreenEnv {
   /** The cover star and chips of the shown photo; none where the gallery controller is absent. */
   primaryStar?: (photo: Photo) => ReactNode
   dismissKeyboard: () => void
-}
-
-const files = new OriginPrivateFileSystem()
-
-/** A picked file's bytes as an object URL while the picture is shown. */
-function useLocalFileUrl(path: string | null): string | null {
-  const [url, setUrl] = useState<string | null>(null)
-  useEffect(() => {
-    if (path === null) {
-      setUrl(null)
-      return
-    }
-    let shown: string | null = null
-    let live = true
-    files
-      .readBytes(path)
-      .then(bytes => {
-        if (!live || typeof URL.createObjectURL !== 'function') return
-        shown = URL.createObjectURL(new Blob([bytes as BlobPart]))
-        setUrl(shown)
-      })
-      .catch(() => live && setUrl(null))
-    return () => {
-      live = false
-      if (shown) URL.revokeObjectURL(shown)
-    }
-  }, [path])
-  return url
 }
 
 const Spinner = () => <span className="qo-creation-spinner" role="progressbar" />
@@ -183,7 +155,7 @@ const Preview = observer(function Preview(props: {
 
 const DraftPreview = observer(function DraftPreview({ state }: { state: CreationAppearanceTabState }) {
   const copy = styleCopyForKey(publishStyleForSegment(state.segment))
-  const url = useLocalFileUrl(state.draftFile)
+  const url = useLocalPictureUrl(state.draftFile)
   return (
     <>
       {url && <img className="qo-creation-picture" src={url} alt="" />}
@@ -374,7 +346,7 @@ const HintLine = observer(function HintLine({ env }: { env: CreationTabScreenEnv
 const StyleSection = observer(function StyleSection(props: { state: CreationAppearanceTabState; hasContent: boolean }) {
   const { state, hasContent } = props
   const view = state.segmentView
-  const draftUrl = useLocalFileUrl(state.draftFile)
+  const draftUrl = useLocalPictureUrl(state.draftFile)
   return (
     <section className="qo-creation-styles" aria-label={StrRes.tr('creationStyleHeader')}>
       <header className="qo-creation-styles-head">

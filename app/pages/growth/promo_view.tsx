@@ -7,7 +7,7 @@ import { PullToRefresh } from '@common/widgets/overlays/pull_to_refresh'
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
 import type { PromoListData, PromoPostItem } from '../../services/growth_service'
-import { useLocalPictureUrl } from './local_picture'
+import { useLocalPictureUrl } from '../../widgets/use_local_picture_url'
 import {
   PROMO_MAX_IMAGES,
   PROMO_PLATFORMS,

@@ -2,9 +2,8 @@ import type { PageProps } from '@common/framework/navigator'
 import { useLogic } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { TitleBar } from '@common/widgets/bars/title_bar'
-import { OriginPrivateFileSystem } from '@platform/file_system'
 import { observer } from 'mobx-react-lite'
-import { useEffect, useId, useState } from 'react'
+import { useId } from 'react'
 import { displayReportContentLine, displayReportedNickname } from '../report_submit_confirm'
 import {
   MAX_REPORT_DESCRIPTION,
@@ -15,30 +14,7 @@ import {
   type ReportPicture,
 } from './report_form_logic'
 import './report_form.css'
-
-const files = new OriginPrivateFileSystem()
-
-/** The picture file's bytes as an object URL for as long as the tile is shown. */
-function useLocalFileUrl(path: string): string | null {
-  const [url, setUrl] = useState<string | null>(null)
-  useEffect(() => {
-    let shown: string | null = null
-    let live = true
-    files
-      .readBytes(path)
-      .then(bytes => {
-        if (!live || typeof URL.createObjectURL !== 'function') return
-        shown = URL.createObjectURL(new Blob([bytes as BlobPart]))
-        setUrl(shown)
-      })
-      .catch(() => setUrl(null))
-    return () => {
-      live = false
-      if (shown) URL.revokeObjectURL(shown)
-    }
-  }, [path])
-  return url
-}
+import { useLocalPictureUrl } from '../../../widgets/use_local_picture_url'
 
 function _line(label: string, value: string, lines: number) {
   return (
@@ -66,7 +42,7 @@ const _ImageThumb = observer(function _ImageThumb(props: {
   index: number
   onRemove: (index: number) => void
 }) {
-  const url = useLocalFileUrl(props.picture.localPath)
+  const url = useLocalPictureUrl(props.picture.localPath)
   const p = props.picture
   const label = `${StrRes.tr('reportEvidenceImage')} ${props.index + 1}`
   return (

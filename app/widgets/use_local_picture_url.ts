@@ -3,10 +3,17 @@ import { useEffect, useState } from 'react'
 
 const files = new OriginPrivateFileSystem()
 
-/** The picked file's bytes as an object URL while the tile is shown; null when it cannot be read. */
-export function useLocalPictureUrl(path: string): string | null {
+/**
+ * A picked file's bytes as an object URL while the picture is shown, revoked when it goes; null for no path or a
+ * file that cannot be read.
+ */
+export function useLocalPictureUrl(path: string | null): string | null {
   const [url, setUrl] = useState<string | null>(null)
   useEffect(() => {
+    if (path === null) {
+      setUrl(null)
+      return
+    }
     let shown: string | null = null
     let live = true
     files
@@ -16,7 +23,7 @@ export function useLocalPictureUrl(path: string): string | null {
         shown = URL.createObjectURL(new Blob([bytes as BlobPart]))
         setUrl(shown)
       })
-      .catch(() => setUrl(null))
+      .catch(() => live && setUrl(null))
     return () => {
       live = false
       if (shown) URL.revokeObjectURL(shown)
