@@ -46,7 +46,8 @@ test('after unfriending, the friendship and the chat are gone and the panel send
   const add = panel(page).getByRole('button', { name: '添加' })
   await expect(add).toBeVisible()
   expect(await engineCall(page, 'u_1001', 'getFriendsInfo', { userIDList: ['u_1002'] })).toEqual([])
-  expect(await recentMessages(page, 'u_1001', 'u_1002')).toEqual([])
+  // The chat goes after the panel has turned: its messages are deleted with it.
+  await expect.poll(() => recentMessages(page, 'u_1001', 'u_1002')).toEqual([])
 
   await add.tap()
   const verify = page.getByTestId('send-verification-page')
