@@ -4,10 +4,14 @@ import { signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
 import { expect, test } from './world'
 
-/** The development deep link opens on a fresh load; a reload racing the app's own hash update is retried once. */
+/**
+ * The development deep link is read once, on a fresh load. Changing only the hash of a running app is a history
+ * step the app answers by popping its pages, and a reload racing those pops can leave the tab without a document;
+ * leaving the app first makes the link a fresh load every time.
+ */
 async function openDeepLink(page: Page, url: string): Promise<void> {
+  await page.goto('about:blank')
   await page.goto(url)
-  await page.reload({ waitUntil: 'commit' }).catch(() => page.reload({ waitUntil: 'commit' }))
 }
 
 async function openZhouPanel(page: Page, signIn = true): Promise<void> {
@@ -74,8 +78,8 @@ test('a friend from the friend list: the panel, personal info and the remark', a
   await expect(page.getByTestId('user-profile-panel')).toHaveCount(0)
 })
 
-// Since the contacts pages joined, the per-friend page does not open from here; kept off until found.
-test.fixme('the photo permission: the switch, a failing save and the per-friend page', async ({ page }) => {
+test('the photo permission: the switch, a failing save and the per-friend page', async ({ page }) => {
+  test.slow()
   await openZhouPanel(page)
   await control(page, '/_test/friend_settings/set', {
     owner: 'u_1001',
@@ -129,8 +133,8 @@ test.fixme('the photo permission: the switch, a failing save and the per-friend 
   })
 })
 
-// Since the contacts pages joined, the recommend picker lists no recent conversation here; kept off until found.
-test.fixme('report, blacklist, recommend and unfriending from the friend settings', async ({ page }) => {
+test('report, blacklist, recommend and unfriending from the friend settings', async ({ page }) => {
+  test.slow()
   await openZhouPanel(page)
   await openFriendSettings(page)
   await page.getByRole('button', { name: '举报' }).tap()

@@ -26,4 +26,6 @@ export const deepLinksOverHome: ReadonlySet<string> = new Set([
   // The plaza opened on a person registers its own controller only when the shell's is not there.
   '/feed_person',
   '/friend_social_permission_setup',
+  // A profile panel in a group's context: no screen of the shell opens one with a group yet.
+  '/user_profile_panel',
 ])

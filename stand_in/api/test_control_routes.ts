@@ -858,13 +858,21 @@ export function registerTestControlRoutes(
     },
   )
 
-  /** The user's own record of a one-to-one conversation: its extension and receive option. */
+  /**
+   * The user's own record of a one-to-one conversation: its extension, receive option and its last ten messages as
+   * the user sees them.
+   */
   router.get('/_test/conversation', { auth: 'none', body: z.object({ owner: id, peer: id }) }, ({ world, body }) =>
     run(() => {
-      world.state.user(body.owner)
-      world.state.user(body.peer)
-      const conv = world.state.peekConversation(body.owner, singleConversationID(body.owner, body.peer))
-      return { ex: conv.ex ?? '', recv_msg_opt: conv.recvMsgOpt }
+      const { state } = world
+      state.user(body.owner)
+      state.user(body.peer)
+      const conv = state.peekConversation(body.owner, singleConversationID(body.owner, body.peer))
+      const recent = state
+        .visibleMessages(body.owner, conv)
+        .slice(-10)
+        .map(m => state.messageView(body.owner, m, conv))
+      return { ex: conv.ex ?? '', recv_msg_opt: conv.recvMsgOpt, recent }
     }),
   )
 

@@ -2,6 +2,7 @@ import type { BindingContext } from '@common/framework/navigator'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { ImEngine } from '@im_sdk/im_engine'
 import { AppNavigator } from '../../../routes/app_navigator'
+import { filterForCurrentUser, sortConversations } from '../../conversation/conversation_list_rules'
 import { ConversationLogic } from '../../conversation/conversation_logic'
 import { SelectContactsLogic } from './select_contacts_logic'
 import { confirmCarte, confirmForward, selectedSheet } from './select_contacts_view'
@@ -11,6 +12,12 @@ export function selectContactsBinding({ registry, navigator, args }: BindingCont
     const logic: SelectContactsLogic = new SelectContactsLogic({
       args,
       conversations: () => registry.tryFind(ConversationLogic)?.conversationList ?? [],
+      firstEnginePage: async () => {
+        const list = registry.tryFind(ConversationLogic)
+        if (!list) return []
+        const page = await ConversationLogic.getConversationFirstPage(() => ImEngine.iMManager)
+        return sortConversations(filterForCurrentUser(page, list.currentUserID))
+      },
       isJoinedGroup: id => ImEngine.iMManager.groupManager.isJoinedGroup(id),
       getGroupMembersInfo: (id, users) => ImEngine.iMManager.groupManager.getGroupMembersInfo(id, users),
       closeWith: result => void navigator.pop(result),

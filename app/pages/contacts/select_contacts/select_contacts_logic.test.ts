@@ -127,6 +127,36 @@ describe('SelectContactsLogic choice', () => {
     expect(logic.conversationList.map(c => c.conversationID)).toEqual(['p1', 'g_in'])
   })
 
+  it('before the conversation list has loaded, the recent conversations come from the engine, same rules', async () => {
+    const peek = vi.fn(async () => [
+      new ConversationInfo({ conversationID: 'si_luna', conversationType: 1, userID: 'ai_luna' }),
+      new ConversationInfo({ conversationID: 'sg_left', conversationType: 3, groupID: 'left' }),
+    ])
+    const { logic } = picker(
+      { action: SelAction.recommend },
+      { firstEnginePage: peek, isJoinedGroup: async id => id !== 'left' },
+    )
+    await logic._queryConversationList()
+    expect(logic.conversationList.map(c => c.conversationID)).toEqual(['si_luna'])
+
+    const held = [new ConversationInfo({ conversationID: 'si_a', conversationType: 1, userID: 'a' })]
+    const loaded = picker({ action: SelAction.recommend }, { conversations: () => held, firstEnginePage: peek })
+    await loaded.logic._queryConversationList()
+    expect(loaded.logic.conversationList.map(c => c.conversationID)).toEqual(['si_a'])
+    expect(peek).toHaveBeenCalledTimes(1)
+  })
+
+  it('an engine that cannot list conversations leaves the recent conversations empty and says why', async () => {
+    const log = vi.fn()
+    const { logic } = picker(
+      { action: SelAction.forward },
+      { firstEnginePage: () => Promise.reject(new Error('engine down')), log },
+    )
+    await logic._queryConversationList()
+    expect(logic.conversationList).toHaveLength(0)
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('engine down'))
+  })
+
   it.each([SelAction.crateGroup, SelAction.addMember, SelAction.carte])('%s shows no recent conversations', async a => {
     const { logic } = picker(
       { action: a },

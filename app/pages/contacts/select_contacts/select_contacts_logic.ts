@@ -14,6 +14,11 @@ export interface SelectContactsDeps {
   args: unknown
   /** The conversations the conversation list holds now, in its order. */
   conversations(): readonly ConversationInfo[]
+  /**
+   * The engine's first page of the signed-in user's conversations, newest first: the list loads only once the
+   * messages tab has shown, and until then holds nothing.
+   */
+  firstEnginePage?: () => Promise<readonly ConversationInfo[]>
   isJoinedGroup(groupID: string): Promise<boolean>
   getGroupMembersInfo(groupID: string, userIDs: string[]): Promise<GroupMembersInfo[]>
   /** Closes the picker's current top route with a result. */
@@ -244,7 +249,15 @@ export class SelectContactsLogic extends BaseLogic {
 
   async _queryConversationList(): Promise<void> {
     if (this.hiddenGroup) return
-    const all = [...this.deps.conversations()]
+    let all = [...this.deps.conversations()]
+    if (all.length === 0 && this.deps.firstEnginePage) {
+      try {
+        all = [...(await this.deps.firstEnginePage())]
+      } catch (e) {
+        this._log(`SelectContactsLogic: recent conversations unavailable: ${String(e)}`)
+      }
+      if (this.isClosed) return
+    }
     // A failed membership question leaves out only its own group.
     const keep = await Promise.all(
       all.map(async c => {
