@@ -17,23 +17,29 @@ interface Run {
   frames: number[]
   mostMounted: number
   seen: string[]
+  itemsInView: number
 }
 
-/** Scrolls `selector` step by step each frame until `until` holds, noting frames and mounted items. */
+/**
+ * Scrolls `selector` each frame, noting frames and mounted items: by pixels until `count` items have come into
+ * view (a finger that keeps flinging: at the end it nudges again, as a user does while the next page loads), or
+ * by pages until `count` pages were turned.
+ */
 function drive(
   page: Page,
-  o: { selector: string; item: string; step: 'pixels' | 'page'; pages: number },
+  o: { selector: string; item: string; step: 'pixels' | 'page'; count: number },
 ): Promise<Run> {
   return page.evaluate(
-    ({ selector, item, step, pages }) =>
+    ({ selector, item, step, count }) =>
       new Promise<Run>((resolve, reject) => {
         const el = document.querySelector<HTMLElement>(selector)
         if (!el) return reject(new Error(`no ${selector}`))
         const frames: number[] = []
         const seen = new Set<string>()
+        const inView = new Set<string>()
         let most = 0
         let last = performance.now()
-        let moved = 0
+        let turned = 0
         let waitFrames = 0
         const tick = (now: number) => {
           frames.push(now - last)
@@ -43,19 +49,27 @@ function drive(
           const box = el.getBoundingClientRect()
           for (const m of mounted) {
             const r = m.getBoundingClientRect()
+            if (r.bottom <= box.top || r.top >= box.bottom) continue
+            inView.add(m.getAttribute('aria-label') ?? '')
             const img = m.querySelector('img')
-            if (img && r.bottom > box.top && r.top < box.bottom) seen.add(img.getAttribute('src') ?? '')
+            if (img) seen.add(img.getAttribute('src') ?? '')
           }
+          let done: boolean
           if (step === 'pixels') {
+            const before = el.scrollTop
             el.scrollTop += 90
-            moved = el.scrollTop / (el.clientHeight * 0.5)
-          } else if (waitFrames-- <= 0) {
-            el.scrollBy({ top: el.clientHeight, behavior: 'smooth' })
-            moved++
-            waitFrames = 18
+            if (el.scrollTop === before) el.scrollTop -= 1
+            done = inView.size >= count
+          } else {
+            if (waitFrames-- <= 0) {
+              el.scrollBy({ top: el.clientHeight, behavior: 'smooth' })
+              turned++
+              waitFrames = 18
+            }
+            done = turned >= count
           }
-          if (moved < pages && frames.length < 4000) requestAnimationFrame(tick)
-          else resolve({ frames: frames.slice(1), mostMounted: most, seen: [...seen] })
+          if (!done && frames.length < 8000) requestAnimationFrame(tick)
+          else resolve({ frames: frames.slice(1), mostMounted: most, seen: [...seen], itemsInView: inView.size })
         }
         requestAnimationFrame(tick)
       }),
@@ -84,18 +98,17 @@ await withBuiltClientInChromium(async browser => {
     await plaza.getByRole('tab', { name: '综合' }).tap()
     await page.locator('.qo-grid-tile').first().waitFor()
     covers.length = 0
-    // 300 tiles in two columns are 150 rows of about half a screen each.
     const grid = await drive(page, {
       selector: '.qo-plaza-grid-body [data-testid="refresh-scroll"]',
       item: '.qo-grid-tile',
       step: 'pixels',
-      pages: 150,
+      count: 300,
     })
     const requested = new Set(covers.filter(u => u.includes('.svg')).map(u => new URL(u).pathname))
     const seen = new Set(grid.seen.map(u => (u ? new URL(u, standInBase).pathname : '')))
     const unseen = [...requested].filter(u => !seen.has(u)).length
     console.log(
-      `grid ${rate}x CPU: p95 ${p95(grid.frames).toFixed(1)} ms over ${grid.frames.length} frames, most tiles mounted ${grid.mostMounted}, cover requests ${requested.size} for ${seen.size} tiles in view (${unseen} never in view)`,
+      `grid ${rate}x CPU: ${grid.itemsInView} tiles flung through, p95 ${p95(grid.frames).toFixed(1)} ms over ${grid.frames.length} frames, most tiles mounted ${grid.mostMounted}, cover requests ${requested.size} for ${seen.size} covers in view (${unseen} never in view)`,
     )
     await plaza.getByRole('tab', { name: '精选' }).tap()
     await page.locator('[data-testid="plaza_curated_vertical_page_view"] article').first().waitFor()
@@ -103,7 +116,7 @@ await withBuiltClientInChromium(async browser => {
       selector: '[data-testid="plaza_curated_vertical_page_view"]',
       item: 'article',
       step: 'page',
-      pages: 30,
+      count: 30,
     })
     console.log(
       `pager ${rate}x CPU: p95 ${p95(pager.frames).toFixed(1)} ms over ${pager.frames.length} frames, most cards mounted ${pager.mostMounted}`,
