@@ -141,6 +141,13 @@ export const PlazaComprehensiveGrid = observer(function PlazaComprehensiveGrid(p
       })
     })
   }, [logic, slot])
+  // Every scroll event checks: the grid's own signals stay silent while a fling keeps going at the end.
+  useEffect(() => {
+    const el = scroller.current
+    if (!el) return
+    el.addEventListener('scroll', checkLoadMore, { passive: true })
+    return () => el.removeEventListener('scroll', checkLoadMore)
+  }, [checkLoadMore])
   // Fill check: each new length may leave the screen unfilled.
   useEffect(() => {
     if (list.length === 0) return
