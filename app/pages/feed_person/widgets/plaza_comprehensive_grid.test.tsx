@@ -88,13 +88,16 @@ describe('the overview grid', () => {
     Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 })
     await screen.findAllByRole('button', { name: /^人\d$/ })
     await act(() => new Promise(r => requestAnimationFrame(() => r(null))))
-    el.scrollTop = 900
-    fireEvent.scroll(el)
+    const scrollTo = async (top: number) => {
+      el.scrollTop = top
+      fireEvent.scroll(el)
+      await act(() => new Promise(r => requestAnimationFrame(() => r(null))))
+    }
+    await scrollTo(900)
     expect(g.loadPersons).not.toHaveBeenCalled()
-    el.scrollTop = 1100
-    fireEvent.scroll(el)
+    await scrollTo(1100)
     expect(g.loadPersons).toHaveBeenCalledTimes(1)
-    fireEvent.scroll(el)
+    await scrollTo(1150)
     expect(g.loadPersons).toHaveBeenCalledTimes(1)
   })
 
