@@ -1,11 +1,12 @@
-// Scrolling figures of the plaza in the built client, in Chromium, signed in as u_1001 over a plaza of 1,000
+// Scrolling figures of the plaza in the built client, in Chromium, signed in as u_1001 over a plaza of 2,000
 // extra AI characters: the overview grid flung through 300 tiles and the picks pager swiped through 30 cards,
 // each unthrottled and under 4x CPU throttling. Prints the p95 frame time from requestAnimationFrame deltas, the
 // most tiles and cards mounted at once, and cover requests against the tiles that came into view.
-// `QO_E2E_HOST=127.0.0.12 npx tsx bench/plaza_feed.bench.ts`.
+// `QO_E2E_HOST=127.0.0.12 npx tsx bench/plaza_feed.bench.ts` (QO_BENCH_PROFILE=<folder> adds CPU profiles).
 import type { Page } from '@playwright/test'
 import { signInAsSeededUser } from '../e2e/sign_in'
 import { phoneContext, postControl, withBuiltClientInChromium } from './built_client'
+import { profiled } from './cpu_profile'
 import { standInBase } from './stand_in_server'
 
 function p95(xs: readonly number[]): number {
@@ -77,33 +78,34 @@ function drive(
   )
 }
 
-async function throttle(page: Page, rate: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-}
+
 
 await withBuiltClientInChromium(async browser => {
   const context = await phoneContext(browser)
   const page = await context.newPage()
   await signInAsSeededUser(page, standInBase)
-  await postControl('/_test/feed/bulk', { count: 1000 })
+  // The viewer looks for women only, so half of these match: enough for both runs to fling through 300 tiles.
+  await postControl('/_test/feed/bulk', { count: 2000 })
   const covers: string[] = []
   page.on('request', r => {
     if (r.resourceType() === 'image') covers.push(r.url())
   })
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '广场' }).tap()
   const plaza = page.getByRole('region', { name: '广场' })
+  const cdp = await context.newCDPSession(page)
   for (const rate of [1, 4]) {
-    await throttle(page, rate)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
     await plaza.getByRole('tab', { name: '综合' }).tap()
     await page.locator('.qo-grid-tile').first().waitFor()
     covers.length = 0
-    const grid = await drive(page, {
-      selector: '.qo-plaza-grid-body [data-testid="refresh-scroll"]',
-      item: '.qo-grid-tile',
-      step: 'pixels',
-      count: 300,
-    })
+    const grid = await profiled(cdp, `grid_${rate}x`, () =>
+      drive(page, {
+        selector: '.qo-plaza-grid-body [data-testid="refresh-scroll"]',
+        item: '.qo-grid-tile',
+        step: 'pixels',
+        count: 300,
+      }),
+    )
     const requested = new Set(covers.filter(u => u.includes('.svg')).map(u => new URL(u).pathname))
     const seen = new Set(grid.seen.map(u => (u ? new URL(u, standInBase).pathname : '')))
     const unseen = [...requested].filter(u => !seen.has(u)).length
@@ -112,12 +114,14 @@ await withBuiltClientInChromium(async browser => {
     )
     await plaza.getByRole('tab', { name: '精选' }).tap()
     await page.locator('[data-testid="plaza_curated_vertical_page_view"] article').first().waitFor()
-    const pager = await drive(page, {
-      selector: '[data-testid="plaza_curated_vertical_page_view"]',
-      item: 'article',
-      step: 'page',
-      count: 30,
-    })
+    const pager = await profiled(cdp, `pager_${rate}x`, () =>
+      drive(page, {
+        selector: '[data-testid="plaza_curated_vertical_page_view"]',
+        item: 'article',
+        step: 'page',
+        count: 30,
+      }),
+    )
     console.log(
       `pager ${rate}x CPU: p95 ${p95(pager.frames).toFixed(1)} ms over ${pager.frames.length} frames, most cards mounted ${pager.mostMounted}`,
     )
