@@ -78,8 +78,6 @@ function drive(
   )
 }
 
-
-
 await withBuiltClientInChromium(async browser => {
   const context = await phoneContext(browser)
   const page = await context.newPage()
