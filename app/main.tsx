@@ -28,6 +28,7 @@ import { LocalFileChannel } from '@platform/local_file_channel'
 import { parseHashLink, startHash } from '@platform/location_hash'
 import { BrowserMessageAlert } from '@platform/message_alert'
 import { preloadListedRoute } from '@platform/route_preload'
+import { installRunMarks } from '@platform/run_marks'
 import { MemorySecureStorage, type SecureStorage } from '@platform/secure_storage'
 import { webPlatform } from '@platform/web_platform'
 import { configure, when } from 'mobx'
@@ -236,6 +237,7 @@ async function start(): Promise<void> {
   AgeAssuranceService.install(new AgeAssuranceService({ apis }))
   installLateServices(registry, navigator, apis, deviceInfo)
 
+  installRunMarks(webPlatform.runMarks())
   const store = webPlatform.keyValueStore((message, context) =>
     Logger.print(`${message}: ${String(context.key ?? '')}`, { isError: true }),
   )

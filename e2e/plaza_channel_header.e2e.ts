@@ -67,10 +67,11 @@ test('the plaza header moves between the three channels by tap and swipe', async
   await expect(chip).toHaveText('虚拟 · 女')
   await expect(chip).toHaveCSS('color', 'rgb(0, 212, 187)')
 
-  // The stored channel only counts once it was chosen in this run: a fresh start opens on the picks.
+  // A reload is still this run of the app: the plaza comes back on the channel last chosen.
   await page.reload()
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '广场' }).tap()
-  await expect(tab(page, '精选')).toHaveAttribute('aria-selected', 'true')
+  await expect(tab(page, '动态')).toHaveAttribute('aria-selected', 'true')
+  await expect(tab(page, '精选')).toHaveAttribute('aria-selected', 'false')
 
   await header(page).getByRole('button', { name: '搜索' }).tap()
   await expect(page.getByTestId('plaza-role-search-page')).toBeVisible()

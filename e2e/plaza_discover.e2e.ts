@@ -165,6 +165,10 @@ test('without the real-avatar right, the human pool shows the gate dialog', asyn
   await page.reload()
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '广场' }).tap()
   await expect(page.getByRole('alertdialog', { name: '真人世界小提示' })).toBeVisible()
+  // No real person may be seen behind the gate: the veil lies over an empty stage.
+  // (The modal dialog hides the plaza from the accessibility tree, so these look it up by test id.)
+  await expect(page.getByTestId('plaza-gate-veil')).toBeVisible()
+  await expect(page.getByTestId('person-card')).toHaveCount(0)
   await expectAccessible(page, 'the real-avatar gate')
 })
 

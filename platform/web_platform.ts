@@ -1,5 +1,6 @@
 import { openIdbBoxStore } from './box_store'
 import { KeyValueStore, LocalStorageKvBackend, type StoreErrorReporter } from './key_value_store'
+import { MemoryRunMarks, type RunMarks, TabSessionRunMarks } from './run_marks'
 import { type SecureStorage, WebCryptoSecureStorage } from './secure_storage'
 import { type SocketLike, WebSocketChannel } from './ws_channel'
 
@@ -12,6 +13,14 @@ export const webPlatform = Object.freeze({
     return WebCryptoSecureStorage.open()
   },
   openBoxStore: () => openIdbBoxStore(),
+  runMarks(): RunMarks {
+    try {
+      return new TabSessionRunMarks(window.sessionStorage)
+    } catch {
+      // Reading the session store throws where the browser blocks storage.
+      return new MemoryRunMarks()
+    }
+  },
   /** The web build has no file system of its own; its data lives in the origin's stores. */
   documentsDirectory: async () => '/data',
   engineChannel(url: string): WebSocketChannel {

@@ -376,7 +376,23 @@ export class FeedPersonLogic extends BaseLogic {
       return
     }
     const allowed = await this.deps.realAvatarViewAllowed((this.deps.profileUserId?.() ?? '').trim())
-    runInAction(() => (this.realAvatarGateActive = allowed === false))
+    const gate = allowed === false
+    // The tab's first request may already be out (or back) with real people the viewer may not see: drop it
+    // and them, so the veil covers an empty stage.
+    if (gate && !this.realAvatarGateActive && this.activeTargetUserId === null) this._dropFeedLoadedBeforeGate()
+    runInAction(() => (this.realAvatarGateActive = gate))
+  }
+
+  private _dropFeedLoadedBeforeGate(): void {
+    this._feedLoadGeneration++
+    this._feedLoadingToken++
+    runInAction(() => {
+      for (const slot of [this._personSlot, this._gridSlot]) {
+        slot.progressByPool.delete('human')
+        slot.reset()
+      }
+    })
+    this._platformHeatSyncedUserIds.clear()
   }
 
   _tryDiscoverFeedAfterBootstrap(reason: string): void {

@@ -214,6 +214,25 @@ describe('the real-avatar gate', () => {
     expect(again.logic.realAvatarGateActive).toBe(true)
   })
 
+  it('real people loaded before the launch check answered "not allowed" are dropped, and so is a load still out', async () => {
+    await UserConfig.setFeedPersonPool('human')
+    let answer: (v: boolean) => void = () => {}
+    const w = plaza({ realAvatarViewAllowed: () => new Promise<boolean>(r => (answer = r)) })
+    await w.logic.loadPersons({ refresh: true })
+    expect(ids(w.logic)[0]).toMatch(/^human_/)
+    const check = w.logic._refreshRealAvatarGateAtLaunch()
+    const late = w.logic.loadPersons({ refresh: true, forceReload: true })
+    answer(false)
+    await check
+    await late
+    expect(w.logic.realAvatarGateActive).toBe(true)
+    expect(w.logic.personList).toEqual([])
+    expect(w.logic.isLoading).toBe(false)
+    w.logic.selectPlazaChannel('grid')
+    await new Promise(r => setTimeout(r, 0))
+    expect(w.logic.personList).toEqual([])
+  })
+
   it('"去设置分身形象" drops the cached entitlement and opens the creation hub on its appearance tab', async () => {
     const calls: string[] = []
     const w = plaza({

@@ -1,4 +1,5 @@
 import { StrRes } from '@common/res/str_res'
+import { runMarks } from '@platform/run_marks'
 import { DataSp } from './data_sp'
 import { ImSession } from './im_session'
 import { SpUtil } from './sp_util'
@@ -52,7 +53,8 @@ const AI_GENRES: readonly FilterOption[] = Object.freeze([
 export const clampInt = (n: number, lo: number, hi: number): number =>
   Number.isNaN(n) ? lo : Math.min(hi, Math.max(lo, Math.trunc(n)))
 
-let plazaChannelChosenThisRun = false
+/** Set once the user picks a plaza channel; a new run opens the plaza on "person" until then. */
+const PLAZA_CHANNEL_CHOSEN = 'plazaChannelChosen'
 
 /**
  * The signed-in user's plaza and feed choices, each under a per-user key, and the small vocabularies of those
@@ -65,7 +67,7 @@ export class UserConfig {
 
   /** Forgets the in-memory plaza channel choice, as a new run of the app does. */
   static startNewRun(): void {
-    plazaChannelChosenThisRun = false
+    runMarks().clear(PLAZA_CHANNEL_CHOSEN)
   }
 
   // ---- keys ----
@@ -218,12 +220,12 @@ export class UserConfig {
 
   /** A fresh run opens the plaza on "person" until the user picks a channel. */
   static resolvePlazaChannel(): PlazaChannel {
-    if (!plazaChannelChosenThisRun) return 'person'
+    if (!runMarks().has(PLAZA_CHANNEL_CHOSEN)) return 'person'
     return UserConfig.getPersistedPlazaChannelLast() ?? 'person'
   }
 
   static setPlazaChannelLast(channel: string): Promise<boolean> {
-    plazaChannelChosenThisRun = true
+    runMarks().set(PLAZA_CHANNEL_CHOSEN)
     return UserConfig.sp.putString(
       UserConfig.getKey(T.plazaChannelLast),
       UserConfig._normalizePlazaChannelPersist(channel),

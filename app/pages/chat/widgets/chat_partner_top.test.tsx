@@ -72,6 +72,9 @@ describe('the one-to-one top row', () => {
     const bubble = screen.getByTestId('chat-partner-bubble')
     expect(within(bubble).getByText('22')).toBeTruthy()
     expect(within(bubble).getByText('♀')).toBeTruthy()
+    // The name, mark and age are the card top bar's one row, so a long name is cut before them.
+    const row = within(bubble).getByRole('heading', { name: '露娜' }).closest('.qo-top-nickname-row')
+    expect(row?.textContent).toBe('露娜♀22')
     expect(within(bubble).getByText('广场公开')).toBeTruthy()
     const chips = screen.getByTestId('chat-ai-status-chips')
     expect(within(chips).getByTestId('chat-relation-chip')).toBeTruthy()

@@ -5,7 +5,8 @@ import { AiRoleOrigin, AiRoleOriginBubble } from '@common/widgets/ai/ai_role_ori
 import { AvatarView } from '@common/widgets/avatars/avatar_view'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
-import { cityDistanceLineForTopBar, genderMark } from '../../feed_person/person_card_top_bar'
+import { cityDistanceLineForTopBar } from '../../feed_person/person_card_top_bar'
+import { topBarNicknameWithGenderRow } from '../../feed_person/widgets/components/person_top_bar_display'
 import type { ChatLogic } from '../chat_logic'
 import { chatValues } from './chat_screen_values'
 import { labelForNicknameRow, nicknameLineWidths } from './chat_top_overlay_metrics'
@@ -72,19 +73,17 @@ const SingleChatNicknameRow = observer(function SingleChatNicknameRow(props: { l
     age = store ? store.resolveAge(peer, ageFallback) : (ageFallback ?? undefined)
     gender = store ? store.resolveGender(peer, genderFallback) : (genderFallback ?? undefined)
   }
-  const mark = genderMark(gender)
   const width = Math.max(0, props.maxWidth - (origin ? 58 : 0))
   return (
     <span className="qo-chat-partner-name-row">
-      <h1 className="qo-chat-partner-name" style={{ maxWidth: u(width) }}>
-        {c.nickname}
-      </h1>
-      {age !== undefined && age > 0 && <span className="qo-chat-partner-age">{age}</span>}
-      {mark !== '' && (
-        <span className="qo-chat-partner-gender" data-gender={gender}>
-          {mark}
-        </span>
-      )}
+      {topBarNicknameWithGenderRow({
+        age,
+        gender,
+        nickname: c.nickname,
+        style: { color: '#fff', fontSize: 12, fontWeight: 600 },
+        maxWidth: width,
+        heading: true,
+      })}
       {origin && (
         <span style={{ marginLeft: u(4) }}>
           <AiRoleOriginBubble label={origin} />

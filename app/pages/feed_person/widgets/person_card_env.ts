@@ -179,7 +179,7 @@ export function personTopBarEnv(registry: Registry, navigator: Navigator): Perso
     wantTags: wantTagSources(registry),
     badgeRequest: id => ChatAvatarBadgeStore.request(id),
     badgeRelease: id => ChatAvatarBadgeStore.release(id),
-    badgeLabelFor: id => ChatAvatarBadgeStore.badges.get(id) ?? '',
+    badgeLabelFor: id => ChatAvatarBadgeStore.labelFor(id),
     resolveGender: (id, g) => PeerPresentationStore.ensure(registry).resolveGender(id, g),
     startReport: (nickname, id, type, o) => void AppNavigator.startReport(nickname, id, type, o),
     confirmPassClearsHeart: () => FeedPersonMarkConfirmDialog.confirmMarkPassClearsHeart(navigator),

@@ -80,6 +80,27 @@ describe('the overview grid', () => {
     expect(g.loadPersons).not.toHaveBeenCalled()
   })
 
+  it('pages on from any scroll event near the end, one load at a time', async () => {
+    const g = fakeGrid(4)
+    runInAction(() => (g.slot.hasMore = true))
+    const el = screen.getByTestId('refresh-scroll')
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 })
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 })
+    await screen.findAllByRole('button', { name: /^人\d$/ })
+    await act(() => new Promise(r => requestAnimationFrame(() => r(null))))
+    const scrollTo = async (top: number) => {
+      el.scrollTop = top
+      fireEvent.scroll(el)
+      await act(() => new Promise(r => requestAnimationFrame(() => r(null))))
+    }
+    await scrollTo(900)
+    expect(g.loadPersons).not.toHaveBeenCalled()
+    await scrollTo(1100)
+    expect(g.loadPersons).toHaveBeenCalledTimes(1)
+    await scrollTo(1150)
+    expect(g.loadPersons).toHaveBeenCalledTimes(1)
+  })
+
   it('refreshes an empty grid too', async () => {
     const g = fakeGrid(0)
     expect(screen.getByText('暂时没有新的推荐了')).toBeTruthy()

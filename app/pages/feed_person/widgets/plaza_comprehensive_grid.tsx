@@ -141,6 +141,25 @@ export const PlazaComprehensiveGrid = observer(function PlazaComprehensiveGrid(p
       })
     })
   }, [logic, slot])
+  // Every scroll event checks: the grid's own signals stay silent while a fling keeps going at the end. The check
+  // reads the layout, so the events of one frame share one check at its start.
+  useEffect(() => {
+    const el = scroller.current
+    if (!el) return
+    let frame = 0
+    const onScroll = () => {
+      if (frame === 0)
+        frame = requestAnimationFrame(() => {
+          frame = 0
+          checkLoadMore()
+        })
+    }
+    el.addEventListener('scroll', onScroll, { passive: true })
+    return () => {
+      el.removeEventListener('scroll', onScroll)
+      cancelAnimationFrame(frame)
+    }
+  }, [checkLoadMore])
   // Fill check: each new length may leave the screen unfilled.
   useEffect(() => {
     if (list.length === 0) return

@@ -39,17 +39,22 @@ export const ChatTextField = observer(function ChatTextField(props: ChatTextFiel
   }, [focusNode])
 
   useLayoutEffect(() => {
+    const pending = focusNode.takePendingSelection()
+    if (pending) ref.current?.setSelectionRange(pending.start, pending.end)
+  })
+
+  // Measuring forces a layout of the whole page, so only a change of the text measures again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the text is what changes the height
+  useLayoutEffect(() => {
     const el = ref.current
     if (!el) return
-    const pending = focusNode.takePendingSelection()
-    if (pending) el.setSelectionRange(pending.start, pending.end)
     el.style.height = 'auto'
     const css = getComputedStyle(el)
     const line = Number.parseFloat(css.lineHeight) || 17
     const pad = (Number.parseFloat(css.paddingTop) || 0) + (Number.parseFloat(css.paddingBottom) || 0)
     const max = line * MAX_LINES + pad
     if (el.scrollHeight > 0) el.style.height = `${Math.min(el.scrollHeight, max)}px`
-  })
+  }, [text])
 
   // A touch outside the field (and its shortcut) drops the focus, as on a phone.
   const focused = focusNode.hasFocus

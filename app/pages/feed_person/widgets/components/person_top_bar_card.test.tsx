@@ -94,7 +94,7 @@ describe('card top bar', () => {
 
   it('lets the server names win while the category shows on cards, and hides all while it does not', async () => {
     const tags = [wantTag('t1', 'Lookup')]
-    const p = person({ want_to_tag_ids: ['t1'], want_to_tag_names: [' 看电影 ', '', '旅行'] })
+    const p = person({ want_to_tag_ids: ['t1'], want_to_tag_names: [' 看电影 ', '', '旅行', '看电影'] })
     await mount(props({ person: p, env: env({ wantTags: sources([wantCategory(true)], tags) }) }))
     expect(purpose()).toBe('还在思考（看电影/旅行）')
     cleanup()

@@ -36,18 +36,22 @@ export function topBarNicknameWithGenderRow(props: {
   nickname: string
   style?: CSSProperties
   maxWidth: number
+  /** Where the name is the screen's title (the chat's partner), it is its heading. */
+  heading?: boolean
 }) {
   const { width, showAge, showIcon } = nicknameWidthForRow(props.maxWidth, props.age, props.gender)
   const style = props.style ?? {}
+  const Name = props.heading ? 'h1' : 'span'
   return (
     <span
       className="qo-top-nickname-row"
       style={{ display: 'inline-flex', alignItems: 'center', whiteSpace: 'nowrap' }}
     >
-      <span
+      <Name
         className="qo-top-nickname"
         data-width={width}
         style={{
+          margin: 0,
           ...style,
           maxWidth: u(width),
           overflow: 'hidden',
@@ -57,7 +61,7 @@ export function topBarNicknameWithGenderRow(props: {
         }}
       >
         {props.nickname}
-      </span>
+      </Name>
       {showIcon && (
         <span
           className="qo-top-gender"

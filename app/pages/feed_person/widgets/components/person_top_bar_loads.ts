@@ -22,7 +22,8 @@ export async function loadWantTags(
   person: { wantToTagIds: readonly string[]; wantToTagNames: readonly string[] },
   src: WantTagSources,
 ): Promise<string[] | null> {
-  const names = person.wantToTagNames.map(n => n.trim()).filter(n => n !== '')
+  // A name the server repeats is one wish: shown once, where it first occurs.
+  const names = [...new Set(person.wantToTagNames.map(n => n.trim()).filter(n => n !== ''))]
   const ids = person.wantToTagIds
   if (names.length === 0 && ids.length === 0) return []
   try {
