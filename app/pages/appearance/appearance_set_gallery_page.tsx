@@ -6,9 +6,9 @@ import { StrRes } from '@common/res/str_res'
 import { observer } from 'mobx-react-lite'
 import { useEffect } from 'react'
 import { MyPhotosLogic } from '../mine/my_photos/my_photos_logic'
+import { PhotoItem } from '../mine/my_photos/widgets/photo_item'
 import {
   appearanceGalleryAnchorsWithPlatformCardVariants,
-  appearanceGalleryPhotoThumbUrl,
   appearanceGalleryPlatformVariantTileBadge,
 } from './appearance_set_look_util'
 import './appearance_set_gallery_page.css'
@@ -27,17 +27,6 @@ export function appearanceGalleryRows(
   let list: readonly Photo[] = [...logic.primaryPhotos, ...logic.otherPhotos]
   if (list.length === 0) list = anchorPhotos.length > 0 ? anchorPhotos : candidatePhotos
   return appearanceGalleryAnchorsWithPlatformCardVariants(list)
-}
-
-function GalleryTile({ photo }: { photo: Photo }) {
-  const url = appearanceGalleryPhotoThumbUrl(photo)
-  const badge = appearanceGalleryPlatformVariantTileBadge(photo)
-  return (
-    <li className="qo-appearance-gallery-cell" data-photo-id={photo.photoId}>
-      {url === '' ? <span className="qo-appearance-gallery-missing" aria-hidden="true" /> : <img src={url} alt="" />}
-      {badge && <span className="qo-appearance-gallery-badge">{badge}</span>}
-    </li>
-  )
 }
 
 /** The appearance album: each face row of the subject followed by its card variants, three to a row. */
@@ -64,7 +53,14 @@ export const AppearanceSetGalleryPage = observer(function AppearanceSetGalleryPa
       rows.length > 0 ? (
         <ul className="qo-appearance-gallery-grid">
           {rows.map(p => (
-            <GalleryTile key={p.photoId} photo={p} />
+            <li key={p.photoId} className="qo-appearance-gallery-cell">
+              <PhotoItem
+                photo={p}
+                logic={logic}
+                photos={rows}
+                cornerBadge={appearanceGalleryPlatformVariantTileBadge(p)}
+              />
+            </li>
           ))}
         </ul>
       ) : (
