@@ -39,23 +39,6 @@ export function ensureMyPhotosLogic(registry: Registry): MyPhotosLogic {
   return registry.tryFind(MyPhotosLogic) ?? registry.put(new MyPhotosLogic({ registry }))
 }
 
-const textOf = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
-
-/** Reads the engine's upload answer: a JSON text or map holding the address. */
-function uploadedUrl(answer: unknown): string {
-  let map: unknown = answer
-  if (typeof answer === 'string') {
-    try {
-      map = JSON.parse(answer)
-    } catch {
-      return ''
-    }
-  }
-  if (map === null || typeof map !== 'object') return ''
-  const m = map as Record<string, unknown>
-  return textOf(m.url) || textOf(m.URL)
-}
-
 /** The photo work goes through the gallery controller, which checks the quota and offers the purchase. */
 export function livePhotoWork(registry: Registry): CreationPhotoWork {
   const logic = () => ensureMyPhotosLogic(registry)
