@@ -186,3 +186,44 @@ test('a new photo goes through review and cartoon and becomes the cover; an empt
   await expect(toast(page, '已删除')).toBeVisible()
   expect((await photosOf(page)).map(p => p.photo_id)).toEqual([made!.photo_id])
 })
+
+test('short of diamonds, the purchase sheet leads to the recharge page; once paid in the cashier the generation is bought', async ({
+  page,
+}) => {
+  test.setTimeout(120_000)
+  await signInAsSeededUser(page)
+  await control(page, '/_test/photos/empty_cartoon_quota', { user_id: 'u_1001' })
+  await control(page, '/_test/diamonds', { user_id: 'u_1001', recharged: 0, bonus: 0 })
+  await openCreation(page)
+
+  // The tab offers the purchase by itself when the quota is used up.
+  const sheet = page.getByRole('dialog', { name: '购买 AI虚拟形象卡' })
+  await expect(sheet).toBeVisible()
+  await expect(sheet.getByRole('button', { name: '支付 4 钻' })).toHaveCount(0)
+  await sheet.getByRole('button', { name: '钻石不足，立即充值' }).tap()
+  await expect(sheet).toHaveCount(0)
+  await expect(page.getByRole('heading', { name: '钻石充值' })).toBeVisible({ timeout: 10_000 })
+  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check()
+  await page.getByRole('button', { name: '¥6 立即支付' }).tap()
+  await page.frameLocator('[data-testid="sandbox-cashier"]').getByRole('button', { name: '确认支付' }).tap()
+  await expect(page.locator('.qo-reward').filter({ hasText: '+60 钻石已到账' })).toBeVisible({ timeout: 15_000 })
+  await page.getByRole('button', { name: '返回' }).first().tap()
+  await expect(hub(page).getByRole('heading', { name: '创建形象' })).toBeVisible()
+
+  // A seeded face on its standard card: changing the picture asks for the quota again, now affordable.
+  await hub(page)
+    .getByText(/分身形象吧$/)
+    .tap()
+  await page.getByRole('button', { name: /历史图库选一张/ }).tap()
+  await page.locator('.qo-creation-picker-grid button').first().tap()
+  await hub(page).getByRole('button', { name: '标准卡照' }).tap()
+  await hub(page)
+    .getByRole('button', { name: /换一张/ })
+    .tap()
+  await expect(sheet).toBeVisible()
+  await sheet.getByRole('button', { name: '支付 4 钻' }).tap()
+  await expect(toast(page, '已补充次数，可继续生成')).toBeVisible()
+  await expect(page.getByRole('button', { name: /本地相册选一张/ })).toBeVisible()
+  const d = (await control(page, '/_test/diamonds', { user_id: 'u_1001' })) as { recharged_diamond: number }
+  expect(d.recharged_diamond).toBe(56)
+})
