@@ -1,5 +1,5 @@
 import { browserAfterFrame } from '@common/framework/after_frame'
-import type { Navigator, PageProps, RouteDef } from '@common/framework/navigator'
+import type { PageProps } from '@common/framework/navigator'
 import { useFramework, useNavigator } from '@common/framework/use_logic'
 import type { Photo } from '@common/models/photos/photo'
 import { StrRes } from '@common/res/str_res'
@@ -83,14 +83,3 @@ export const AppearanceSetGalleryPage = observer(function AppearanceSetGalleryPa
     </main>
   )
 })
-
-const ROUTE: RouteDef = Object.freeze({ name: '/appearance_set_gallery', page: AppearanceSetGalleryPage })
-
-/** Opens the album; it closes with no result, so this answers false. */
-export async function openAppearanceSetGalleryPage(
-  navigator: Navigator,
-  candidates: readonly Photo[],
-  album: readonly Photo[],
-): Promise<boolean> {
-  return (await navigator.pushRoute<boolean>(ROUTE, { candidatePhotos: candidates, anchorPhotos: album })) === true
-}

@@ -20,7 +20,7 @@ import { runInAction } from 'mobx'
 import { IMController } from '../../core/im_controller'
 import { SubjectIdentityStore } from '../../core/subject_identity_store'
 import { AppearanceAddToActiveSetFlow } from '../appearance/appearance_add_to_active_set_flow'
-import { openAppearanceSetGalleryPage } from '../appearance/appearance_set_gallery_page'
+import { openAppearanceSetGalleryPage } from '../appearance/appearance_set_gallery_open'
 import {
   appearanceGalleryAllAnchors,
   appearanceGalleryAnchorsWithPlatformCardVariants,
