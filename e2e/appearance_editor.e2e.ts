@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import type { Locator, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { signInAsSeededUser } from './sign_in'
@@ -228,4 +229,47 @@ test('an owned character applies a shared template and shares its active set; th
   await mine(page).getByRole('button', { name: '林夏', exact: true }).tap()
   await expect(editor(page).getByRole('button', { name: '共享库' })).toHaveCount(0)
   await expect(bar(page)).toHaveCount(0)
+})
+
+test('"创造新形象" opens the creation hub; the photo made there joins the draft once its cartoon is done', async ({
+  page,
+}) => {
+  test.setTimeout(90_000)
+  const portrait = readFileSync(new URL('../public/assets/images/photo/ai_renlian.jpg', import.meta.url))
+  await openMine(page)
+  await expect(cells(page)).toHaveCount(1)
+  const before = await ids(page)
+  const stored = async () => {
+    const res = await page.request.get('/_test/photos/of?user_id=u_1210')
+    return ((await res.json()) as { data: { photos: { photo_id: string }[] } }).data.photos.map(p => p.photo_id)
+  }
+  const seeded = new Set(await stored())
+
+  await editor(page).getByRole('button', { name: '管理' }).tap()
+  await page.getByRole('button', { name: /^创造新形象/ }).tap()
+  const hub = page.getByRole('region', { name: '创建形象' })
+  await expect(hub.getByRole('heading', { name: '创建形象' })).toBeVisible()
+  await hub.getByText(/分身形象吧$/).tap()
+  await page.getByRole('button', { name: /本地相册选一张/ }).tap()
+  const rationale = page.getByRole('alertdialog', { name: '相册权限说明' })
+  const chooser = page.waitForEvent('filechooser')
+  await rationale.getByRole('button', { name: '继续' }).tap()
+  await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: portrait })
+  await expect(page.getByRole('heading', { name: '裁剪形象' })).toBeVisible()
+  await page.getByRole('button', { name: '完成' }).tap()
+  await hub.getByRole('button', { name: '标准卡照' }).tap()
+  await hub.getByRole('button', { name: '生成标准卡照' }).tap()
+  await expect(hub.getByRole('button', { name: '生成标准卡照' })).toHaveCount(0)
+  expect((await page.request.post('/_test/photos/advance', { data: {} })).ok()).toBe(true)
+  await expect(hub.getByRole('button', { name: '重新生成' })).toBeVisible({ timeout: 15_000 })
+
+  await hub.getByRole('button', { name: '返回' }).tap()
+  await expect(hub).toHaveCount(0)
+  // The editor's reload finds the new card and appends it to the unsaved draft.
+  await expect(cells(page)).toHaveCount(2, { timeout: 15_000 })
+  const made = (await stored()).filter(id => !seeded.has(id))
+  expect(made).toHaveLength(1)
+  expect(await ids(page)).toEqual([...before, made[0]!])
+  await expect(bar(page)).toBeVisible()
+  await expectAccessible(page, 'the editor with the new photo')
 })

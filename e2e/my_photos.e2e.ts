@@ -25,21 +25,35 @@ async function photosOf(page: Page, userId = 'u_1001'): Promise<StoredPhoto[]> {
   return ((await res.json()) as { data: { photos: StoredPhoto[] } }).data.photos
 }
 
-/** Opens the creation hub's appearance tab, which lists the account's album. */
-async function openAlbum(page: Page): Promise<void> {
-  await page.goto('/#/dev_photo_album?innerTab=1')
-  await page.reload()
-  await expect(page.getByRole('tab', { name: '创建形象' })).toHaveAttribute('aria-selected', 'true')
-  await expect(page.getByRole('button', { name: '添加照片' })).toBeVisible()
+const mine = (page: Page) => page.getByRole('region', { name: '我的' })
+
+/** The mine page's "形象" tab and its manage sheet. */
+async function openManage(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).tap()
+  await mine(page).getByRole('tablist', { name: '我的内容' }).getByRole('tab', { name: '形象' }).tap()
+  await mine(page).getByRole('button', { name: '管理', exact: true }).tap()
 }
 
-/** The add tile's album path: the style, the rationale, the file chooser with the portrait. */
-async function addFromAlbum(page: Page, style = '标准'): Promise<void> {
-  await page.getByRole('button', { name: '添加照片' }).tap()
-  const sheet = page.getByRole('region', { name: '添加照片' })
-  await expect(sheet).toBeVisible()
-  await sheet.getByRole('button', { name: style, exact: true }).tap()
-  await sheet.getByRole('button', { name: '本地相册选一张' }).tap()
+/** The appearance album, from the manage sheet. */
+async function openAlbum(page: Page): Promise<void> {
+  await openManage(page)
+  await page.getByRole('button', { name: /^形象相册/ }).tap()
+  await expect(page.getByRole('heading', { name: '形象相册' })).toBeVisible()
+}
+
+const hub = (page: Page) => page.getByRole('region', { name: '创建形象' })
+
+/** The creation hub's appearance tab, from the manage sheet's "创造新形象". */
+async function openCreation(page: Page): Promise<void> {
+  await openManage(page)
+  await page.getByRole('button', { name: /^创造新形象/ }).tap()
+  await expect(hub(page).getByRole('heading', { name: '创建形象' })).toBeVisible()
+}
+
+/** The add sheet's album row: the rationale and the file chooser with the portrait, then the portrait crop. */
+async function addFromAlbum(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /本地相册选一张/ }).tap()
+  await chooseInAlbum(page)
 }
 
 async function chooseInAlbum(page: Page): Promise<void> {
@@ -48,13 +62,17 @@ async function chooseInAlbum(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await rationale.getByRole('button', { name: '继续' }).tap()
   await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: PORTRAIT })
+  await cropDone(page)
+}
+
+async function cropDone(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: '裁剪形象' })).toBeVisible()
+  await page.getByRole('button', { name: '完成' }).tap()
 }
 
 const tileOf = (page: Page, id: string): Locator => page.locator(`.qo-photo-item[data-photo-id="${id}"]`)
 
-// The album's photo tiles are not on any screen since the creation hub's appearance tab and the mine page's
-// set editor replaced the least editor that showed them; they come back with the hub's album.
-test.fixme('the album tiles switch display mode, open the preview, and a photo is deleted from its options', async ({
+test('the album tiles switch display mode, open the preview, and a photo is deleted from its options', async ({
   page,
 }) => {
   await signInAsSeededUser(page)
@@ -64,7 +82,7 @@ test.fixme('the album tiles switch display mode, open the preview, and a photo i
   const first = tiles(page).first()
   await expect(first.getByRole('button', { name: '删除照片' })).toBeVisible()
   await expect(first.getByRole('button', { name: /编辑/ })).toBeVisible()
-  await expectAccessible(page, 'the photo album', { include: ['.qo-appearance-grid'] })
+  await expectAccessible(page, 'the photo album', { include: ['.qo-appearance-gallery'] })
 
   // One chip flips every tile.
   await first.getByRole('button', { name: /卡通/ }).tap()
@@ -92,9 +110,7 @@ test.fixme('the album tiles switch display mode, open the preview, and a photo i
   expect((await photosOf(page)).map(p => p.photo_id)).not.toContain(target)
 })
 
-// The album's photo tiles are not on any screen since the creation hub's appearance tab and the mine page's
-// set editor replaced the least editor that showed them; they come back with the hub's album.
-test.fixme('a new photo goes through review and cartoon and becomes the cover; an empty quota is bought; a blocked photo is deleted', async ({
+test('a new photo goes through review and cartoon and becomes the cover; an empty quota is bought; a blocked photo is deleted', async ({
   page,
 }) => {
   test.setTimeout(150_000)
@@ -106,13 +122,24 @@ test.fixme('a new photo goes through review and cartoon and becomes the cover; a
     hold_review: true,
     hold_cartoon: true,
   })
-  await openAlbum(page)
-  await expect(tiles(page)).toHaveCount(0)
+  await openCreation(page)
 
+  // The first picture is drafted from the album and published as a standard card.
+  await hub(page)
+    .getByText(/分身形象吧$/)
+    .tap()
   await addFromAlbum(page)
-  await chooseInAlbum(page)
-  await expect(tiles(page)).toHaveCount(1)
+  await hub(page).getByRole('button', { name: '标准卡照' }).tap()
+  await hub(page).getByRole('button', { name: '生成标准卡照' }).tap()
+  await expect.poll(async () => (await photosOf(page)).length, { timeout: 15_000 }).toBe(1)
   const [made] = await photosOf(page)
+
+  // The album's tile follows the photo through review and cartoon.
+  await hub(page)
+    .getByRole('button', { name: /形象相册/ })
+    .tap()
+  const album = page.getByRole('main', { name: '形象相册' })
+  await expect(tiles(page)).toHaveCount(1)
   const tile = tileOf(page, made!.photo_id)
   await expect(tile.getByText('合规审核中')).toBeVisible({ timeout: 15_000 })
   await control(page, '/_test/photos/set', { photo_id: made!.photo_id, moderation_state: 'machine_ok' })
@@ -123,6 +150,8 @@ test.fixme('a new photo goes through review and cartoon and becomes the cover; a
   await expect
     .poll(async () => (await photosOf(page)).find(p => p.photo_id === made!.photo_id), { timeout: 15_000 })
     .toMatchObject({ is_primary: true, display_order: 1 })
+  await album.getByRole('button', { name: '返回' }).tap()
+  await expect(album).toHaveCount(0)
 
   // With the quota used up, the next add offers generations for diamonds and goes on once bought.
   await control(page, '/_test/photos/empty_cartoon_quota', { user_id: 'u_1001' })
@@ -132,19 +161,19 @@ test.fixme('a new photo goes through review and cartoon and becomes the cover; a
     outcome: 'blocked',
     reason: '照片含有违规内容',
   })
-  await addFromAlbum(page)
-  const rationale = page.getByRole('alertdialog', { name: '相册权限说明' })
-  await rationale.getByRole('button', { name: '继续' }).tap()
+  await hub(page)
+    .getByRole('button', { name: /换一张/ })
+    .tap()
   const sheet = page.getByRole('dialog', { name: '购买 AI虚拟形象卡' })
   await expect(sheet).toBeVisible()
   await expect(sheet.getByText(/剩余 0 张/)).toBeVisible()
   await expect(sheet.getByText('4 钻/次（图片模型成本高，望理解&满意）', { exact: false })).toBeVisible()
   await expectAccessible(page, 'the cartoon purchase sheet', { include: ['.qo-qty-sheet'] })
-  const chooser = page.waitForEvent('filechooser')
   await sheet.getByRole('button', { name: '支付 4 钻' }).tap()
   await expect(toast(page, '已补充次数，可继续生成')).toBeVisible()
-  await (await chooser).setFiles({ name: 'me2.jpg', mimeType: 'image/jpeg', buffer: PORTRAIT })
-  await expect(tiles(page)).toHaveCount(2, { timeout: 15_000 })
+  await addFromAlbum(page)
+  await hub(page).getByRole('button', { name: '生成标准卡照' }).tap()
+  await expect.poll(async () => (await photosOf(page)).length, { timeout: 15_000 }).toBe(2)
 
   // The second photo fails its review: the dialog explains why and stays up on a tap outside.
   const blocked = page.getByRole('alertdialog', { name: '封面未通过审核' })
@@ -155,5 +184,46 @@ test.fixme('a new photo goes through review and cartoon and becomes the cover; a
   await expect(blocked).toBeVisible()
   await blocked.getByRole('button', { name: '删除此照片' }).tap()
   await expect(toast(page, '已删除')).toBeVisible()
-  await expect(tiles(page)).toHaveCount(1)
+  expect((await photosOf(page)).map(p => p.photo_id)).toEqual([made!.photo_id])
+})
+
+test('short of diamonds, the purchase sheet leads to the recharge page; once paid in the cashier the generation is bought', async ({
+  page,
+}) => {
+  test.setTimeout(120_000)
+  await signInAsSeededUser(page)
+  await control(page, '/_test/photos/empty_cartoon_quota', { user_id: 'u_1001' })
+  await control(page, '/_test/diamonds', { user_id: 'u_1001', recharged: 0, bonus: 0 })
+  await openCreation(page)
+
+  // The tab offers the purchase by itself when the quota is used up.
+  const sheet = page.getByRole('dialog', { name: '购买 AI虚拟形象卡' })
+  await expect(sheet).toBeVisible()
+  await expect(sheet.getByRole('button', { name: '支付 4 钻' })).toHaveCount(0)
+  await sheet.getByRole('button', { name: '钻石不足，立即充值' }).tap()
+  await expect(sheet).toHaveCount(0)
+  await expect(page.getByRole('heading', { name: '钻石充值' })).toBeVisible({ timeout: 10_000 })
+  await page.getByRole('checkbox', { name: '我已阅读并同意' }).check()
+  await page.getByRole('button', { name: '¥6 立即支付' }).tap()
+  await page.frameLocator('[data-testid="sandbox-cashier"]').getByRole('button', { name: '确认支付' }).tap()
+  await expect(page.locator('.qo-reward').filter({ hasText: '+60 钻石已到账' })).toBeVisible({ timeout: 15_000 })
+  await page.getByRole('button', { name: '返回' }).first().tap()
+  await expect(hub(page).getByRole('heading', { name: '创建形象' })).toBeVisible()
+
+  // A seeded face on its standard card: changing the picture asks for the quota again, now affordable.
+  await hub(page)
+    .getByText(/分身形象吧$/)
+    .tap()
+  await page.getByRole('button', { name: /历史图库选一张/ }).tap()
+  await page.locator('.qo-creation-picker-grid button').first().tap()
+  await hub(page).getByRole('button', { name: '标准卡照' }).tap()
+  await hub(page)
+    .getByRole('button', { name: /换一张/ })
+    .tap()
+  await expect(sheet).toBeVisible()
+  await sheet.getByRole('button', { name: '支付 4 钻' }).tap()
+  await expect(toast(page, '已补充次数，可继续生成')).toBeVisible()
+  await expect(page.getByRole('button', { name: /本地相册选一张/ })).toBeVisible()
+  const d = (await control(page, '/_test/diamonds', { user_id: 'u_1001' })) as { recharged_diamond: number }
+  expect(d.recharged_diamond).toBe(56)
 })

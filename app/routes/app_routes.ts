@@ -417,11 +417,6 @@ const developmentRoutes: readonly RouteDef[] = withDevelopmentRoutes
         load: () =>
           import('../pages/contacts/dev_create_group/dev_create_group_route').then(m => m.devCreateGroupRoute),
       },
-      // The creation hub for the photo album's tests: over the home shell, whose engine link the uploads need.
-      {
-        name: '/dev_photo_album',
-        load: () => import('../pages/creation/creation_hub_route').then(m => m.creationHubRoute),
-      },
     ]
   : []
 

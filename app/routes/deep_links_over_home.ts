@@ -13,7 +13,6 @@ export const deepLinksOverHome: ReadonlySet<string> = new Set([
   '/mine/wallet_benefits/detail',
   '/my_info',
   '/switch_identity',
-  '/dev_photo_album',
   '/ai_character_profile',
   // The contacts' request and group pages read the engine, which is signed in once the shell is up.
   '/add_contacts_method',

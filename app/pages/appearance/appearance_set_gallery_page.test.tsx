@@ -3,7 +3,7 @@ import { Navigator, type RouteEntry } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { FrameworkContext } from '@common/framework/use_logic'
 import { Photo } from '@common/models/photos/photo'
-import { cleanup, render, screen } from '@testing-library/react'
+import { cleanup, render, screen, within } from '@testing-library/react'
 import { configure } from 'mobx'
 import { afterEach, describe, expect, it } from 'vitest'
 import { MyPhotosLogic } from '../mine/my_photos/my_photos_logic'
@@ -44,6 +44,7 @@ const quietLogic = (o: Partial<Pick<MyPhotosLogic, 'primaryPhotos' | 'isLoading'
       otherPhotos: [],
       isLoading: false,
       listsVersion: 0,
+      showCartoon: true,
       loadPhotos: async () => {},
       onInit: () => {},
     },
@@ -70,6 +71,18 @@ describe('appearance album', () => {
     expect(screen.getByRole('heading', { name: '形象相册' })).toBeTruthy()
     expect(screen.getByText('微瘦')).toBeTruthy()
     expect(screen.getAllByRole('listitem')).toHaveLength(2)
+  })
+
+  it('draws each row as a gallery tile with its actions, the badge only on the variant', () => {
+    const logic = quietLogic({ primaryPhotos: [face, variant('m1', 'slightly_slim_card', 12)] })
+    open(logic, {})
+    const [faceCell, variantCell] = screen.getAllByRole('listitem')
+    for (const cell of [faceCell!, variantCell!]) {
+      expect(within(cell).getByRole('button', { name: '删除照片' })).toBeTruthy()
+      expect(within(cell).getByRole('button', { name: /卡通/ })).toBeTruthy()
+    }
+    expect(within(faceCell!).queryByText('微瘦')).toBeNull()
+    expect(within(variantCell!).getByText('微瘦')).toBeTruthy()
   })
 
   it.each([

@@ -1,14 +1,14 @@
 import { browserAfterFrame } from '@common/framework/after_frame'
-import type { Navigator, PageProps, RouteDef } from '@common/framework/navigator'
+import type { PageProps } from '@common/framework/navigator'
 import { useFramework, useNavigator } from '@common/framework/use_logic'
 import type { Photo } from '@common/models/photos/photo'
 import { StrRes } from '@common/res/str_res'
 import { observer } from 'mobx-react-lite'
 import { useEffect } from 'react'
 import { MyPhotosLogic } from '../mine/my_photos/my_photos_logic'
+import { PhotoItem } from '../mine/my_photos/widgets/photo_item'
 import {
   appearanceGalleryAnchorsWithPlatformCardVariants,
-  appearanceGalleryPhotoThumbUrl,
   appearanceGalleryPlatformVariantTileBadge,
 } from './appearance_set_look_util'
 import './appearance_set_gallery_page.css'
@@ -27,17 +27,6 @@ export function appearanceGalleryRows(
   let list: readonly Photo[] = [...logic.primaryPhotos, ...logic.otherPhotos]
   if (list.length === 0) list = anchorPhotos.length > 0 ? anchorPhotos : candidatePhotos
   return appearanceGalleryAnchorsWithPlatformCardVariants(list)
-}
-
-function GalleryTile({ photo }: { photo: Photo }) {
-  const url = appearanceGalleryPhotoThumbUrl(photo)
-  const badge = appearanceGalleryPlatformVariantTileBadge(photo)
-  return (
-    <li className="qo-appearance-gallery-cell" data-photo-id={photo.photoId}>
-      {url === '' ? <span className="qo-appearance-gallery-missing" aria-hidden="true" /> : <img src={url} alt="" />}
-      {badge && <span className="qo-appearance-gallery-badge">{badge}</span>}
-    </li>
-  )
 }
 
 /** The appearance album: each face row of the subject followed by its card variants, three to a row. */
@@ -64,7 +53,14 @@ export const AppearanceSetGalleryPage = observer(function AppearanceSetGalleryPa
       rows.length > 0 ? (
         <ul className="qo-appearance-gallery-grid">
           {rows.map(p => (
-            <GalleryTile key={p.photoId} photo={p} />
+            <li key={p.photoId} className="qo-appearance-gallery-cell">
+              <PhotoItem
+                photo={p}
+                logic={logic}
+                photos={rows}
+                cornerBadge={appearanceGalleryPlatformVariantTileBadge(p)}
+              />
+            </li>
           ))}
         </ul>
       ) : (
@@ -87,14 +83,3 @@ export const AppearanceSetGalleryPage = observer(function AppearanceSetGalleryPa
     </main>
   )
 })
-
-const ROUTE: RouteDef = Object.freeze({ name: '/appearance_set_gallery', page: AppearanceSetGalleryPage })
-
-/** Opens the album; it closes with no result, so this answers false. */
-export async function openAppearanceSetGalleryPage(
-  navigator: Navigator,
-  candidates: readonly Photo[],
-  album: readonly Photo[],
-): Promise<boolean> {
-  return (await navigator.pushRoute<boolean>(ROUTE, { candidatePhotos: candidates, anchorPhotos: album })) === true
-}

@@ -9,7 +9,7 @@ import type { Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
 import { GalleryImageFilter, ProfileCameraCapture, QuorlaGalleryPicker } from '@common/media/gallery_picker'
-import { Photo } from '@common/models/photos/photo'
+import type { Photo } from '@common/models/photos/photo'
 import { CartoonPhotoQualityKeys } from '@common/models/photos/photo_error'
 import { PhotoGenderMatch } from '@common/models/photos/photo_gender_match'
 import { StrRes } from '@common/res/str_res'
@@ -20,7 +20,7 @@ import { runInAction } from 'mobx'
 import { IMController } from '../../core/im_controller'
 import { SubjectIdentityStore } from '../../core/subject_identity_store'
 import { AppearanceAddToActiveSetFlow } from '../appearance/appearance_add_to_active_set_flow'
-import { openAppearanceSetGalleryPage } from '../appearance/appearance_set_gallery_page'
+import { openAppearanceSetGalleryPage } from '../appearance/appearance_set_gallery_open'
 import {
   appearanceGalleryAllAnchors,
   appearanceGalleryAnchorsWithPlatformCardVariants,
@@ -39,88 +39,20 @@ export function ensureMyPhotosLogic(registry: Registry): MyPhotosLogic {
   return registry.tryFind(MyPhotosLogic) ?? registry.put(new MyPhotosLogic({ registry }))
 }
 
-const textOf = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
-
-/** Reads the engine's upload answer: a JSON text or map holding the address. */
-function uploadedUrl(answer: unknown): string {
-  let map: unknown = answer
-  if (typeof answer === 'string') {
-    try {
-      map = JSON.parse(answer)
-    } catch {
-      return ''
-    }
-  }
-  if (map === null || typeof map !== 'object') return ''
-  const m = map as Record<string, unknown>
-  return textOf(m.url) || textOf(m.URL)
-}
-
-/** The photo work over the app's services. */
+/** The photo work goes through the gallery controller, which checks the quota and offers the purchase. */
 export function livePhotoWork(registry: Registry): CreationPhotoWork {
-  const subject = () => registry.tryFind(MyPhotosLogic)?._photoSubjectUserId ?? null
-  const toast = (t: string) => void IMViews.showToast(t)
-  const mayConsume = async (needed: number) => {
-    const ok = await PhotoCartoonEntitlements.fetchMayConsumeCartoons(needed)
-    if (ok === null) toast(StrRes.tr('photoCartoonQuotaFetchFailed'))
-    else if (!ok) toast(StrRes.tr('creationQuotaExhausted'))
-    return ok === true
-  }
-  const mounted = { mounted: true }
+  const logic = () => ensureMyPhotosLogic(registry)
   return {
-    ensureQuotaOrOpenPurchase: () => mayConsume(1),
-    pickCamera: () => ProfileCameraCapture.pickTempCaptureFile(mounted, String(StrRes.translator.locale ?? '')),
-    pickAlbum: () => QuorlaGalleryPicker.pickSingleImage(GalleryImageFilter.profileImages),
+    ensureQuotaOrOpenPurchase: context => logic().ensurePhotoCartoonQuotaOrOpenPurchase(context),
+    pickCamera: (forCartoon, context) => logic().pickProfileCameraImageFile(context, forCartoon),
+    pickAlbum: (forCartoon, context) => logic().pickProfileAlbumImageFile(context, forCartoon),
     cropPortrait: path => IMUtils.cropPortraitFile(path),
-    async publishPicked(file, quality, style) {
-      const compressed = await IMUtils.compressImageForServerUpload(file, {})
-      const answer = await ImEngine.iMManager.uploadFile(
-        globalThis.crypto.randomUUID(),
-        compressed ?? file,
-        'photo.jpg',
-      )
-      const url = uploadedUrl(answer)
-      if (url === '') return null
-      const data = await PhotoAPI.savePhoto({
-        originalUrl: url,
-        isPrimary: false,
-        enableCartoon: style !== 'standard_original',
-        cartoonStyle: style,
-        cartoonQuality: quality,
-        subjectUserId: subject(),
-      })
-      const id = Photo.parsePhotoIdFromPublishHttpData(data)
-      if (id === null) return null
-      await ensureMyPhotosLogic(registry).loadPhotos({ forceRefresh: true })
-      try {
-        return await PhotoService.instance.getPhotoById(id, { forceRefresh: true })
-      } catch {
-        return Photo.fromJson({ photo_id: id, original_url: url })
-      }
+    publishPicked: (file, quality, style, context) => logic().publishPickedProfilePhoto(file, quality, style, context),
+    async createStyleVariant(anchorId, quality, style, context) {
+      await logic().createCartoonStyleVariant(anchorId, quality, style, context)
     },
-    async createStyleVariant(anchorId, quality, style) {
-      if (!(await mayConsume(CartoonPhotoQualityKeys.quotaCost(quality)))) return
-      try {
-        await PhotoAPI.createCartoonStyleVariant(anchorId, quality, style)
-      } catch (e) {
-        toast(e instanceof Error ? e.message : String(e))
-      }
-    },
-    async regenerate(photoId, quality) {
-      if (!(await mayConsume(CartoonPhotoQualityKeys.quotaCost(quality)))) return
-      try {
-        await PhotoAPI.retryCartoonization(quality, photoId, true)
-      } catch (e) {
-        toast(e instanceof Error ? e.message : String(e))
-      }
-    },
-    async generate(photoId, quality) {
-      try {
-        await PhotoAPI.retryCartoonization(quality, photoId, false)
-      } catch (e) {
-        toast(e instanceof Error ? e.message : String(e))
-      }
-    },
+    regenerate: (photoId, quality, context) => logic().regenerateCartoonPhoto(photoId, quality, context),
+    generate: photoId => logic().generateCartoonPhoto(photoId),
     fetchQuotaRemaining: () => PhotoCartoonEntitlements.fetchTotalRemaining(),
     getPhotoById: id => PhotoService.instance.getPhotoById(id),
     invalidatePhotoCache: id => PhotoService.instance.invalidatePhotoCache(id),

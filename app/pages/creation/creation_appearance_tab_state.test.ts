@@ -158,7 +158,7 @@ describe('CreationAppearanceTabState', () => {
     w.tab.setSegment(S.cartoonFat)
     await w.tab.pickDraft('album')
     expect(w.tab.segment).toBe(S.cartoonFat)
-    expect(w.work.pickAlbum).toHaveBeenCalledWith(true)
+    expect(w.work.pickAlbum).toHaveBeenCalledWith(true, w.tab)
   })
 
   it('keeps the draft after an upload that gives nothing or fails, and can upload again', async () => {
@@ -204,7 +204,7 @@ describe('CreationAppearanceTabState', () => {
     await w.tab.generateStyle()
     expect((w.work.createStyleVariant as ReturnType<typeof vi.fn>).mock.calls.length).toBe(call === 'create' ? 1 : 0)
     expect((w.work.regenerate as ReturnType<typeof vi.fn>).mock.calls).toEqual(
-      call === 'regenerate' ? [['v1', 'medium']] : [],
+      call === 'regenerate' ? [['v1', 'medium', w.tab]] : [],
     )
     expect(w.toasts).toEqual(toast ? [toast] : [])
   })

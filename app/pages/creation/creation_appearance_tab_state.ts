@@ -4,6 +4,7 @@ import { PhotoError } from '@common/models/photos/photo_error'
 import type { PhotoTextOverlay } from '@common/models/photos/photo_text_overlay'
 import { PhotoTextOverlay as Overlay } from '@common/models/photos/photo_text_overlay'
 import { StrRes } from '@common/res/str_res'
+import type { PageContext } from '@common/widgets/overlays/sensitive_permission_rationale_dialog'
 import { action, makeObservable, observable, runInAction } from 'mobx'
 import { PublishMomentCoverBridge } from '../moments/publish/publish_moment_cover_bridge'
 import {
@@ -35,13 +36,13 @@ export interface TabPhotoGallery {
 /** The photo work the tab starts; each shows its own messages where it fails or is refused. */
 export interface CreationPhotoWork {
   /** True when the quota covers a cartoon; otherwise it offers the purchase and answers false. */
-  ensureQuotaOrOpenPurchase(): Promise<boolean>
-  pickCamera(forCartoon: boolean): Promise<string | null>
-  pickAlbum(forCartoon: boolean): Promise<string | null>
+  ensureQuotaOrOpenPurchase(context: PageContext): Promise<boolean>
+  pickCamera(forCartoon: boolean, context: PageContext): Promise<string | null>
+  pickAlbum(forCartoon: boolean, context: PageContext): Promise<string | null>
   cropPortrait(path: string): Promise<string | null>
-  publishPicked(file: string, quality: string, style: string): Promise<Photo | null>
-  createStyleVariant(anchorPhotoId: string, quality: string, style: string): Promise<void>
-  regenerate(photoId: string, quality: string): Promise<void>
+  publishPicked(file: string, quality: string, style: string, context: PageContext): Promise<Photo | null>
+  createStyleVariant(anchorPhotoId: string, quality: string, style: string, context: PageContext): Promise<void>
+  regenerate(photoId: string, quality: string, context: PageContext): Promise<void>
   generate(photoId: string, quality: string): Promise<void>
   fetchQuotaRemaining(): Promise<number | null>
   getPhotoById(photoId: string): Promise<Photo>
@@ -224,7 +225,7 @@ export class CreationAppearanceTabState {
 
   async promptQuotaIfExhausted(): Promise<void> {
     if (!this._mounted || this.deps.isAiSubject()) return
-    await this.deps.work.ensureQuotaOrOpenPurchase()
+    await this.deps.work.ensureQuotaOrOpenPurchase(this)
   }
 
   // ---- choosing ----
@@ -320,7 +321,7 @@ export class CreationAppearanceTabState {
   /** On card segments nothing is added unless the quota covers a cartoon. */
   private async _quotaAllows(): Promise<boolean> {
     if (!isCardSegment(this.segment)) return true
-    const ok = await this.deps.work.ensureQuotaOrOpenPurchase()
+    const ok = await this.deps.work.ensureQuotaOrOpenPurchase(this)
     return ok && this._mounted
   }
 
@@ -342,7 +343,8 @@ export class CreationAppearanceTabState {
     if (!(await this._quotaAllows())) return
     const forCartoon = isCardSegment(this.segment)
     const work = this.deps.work
-    const picked = source === 'camera' ? await work.pickCamera(forCartoon) : await work.pickAlbum(forCartoon)
+    const picked =
+      source === 'camera' ? await work.pickCamera(forCartoon, this) : await work.pickAlbum(forCartoon, this)
     if (!this._mounted || picked === null) return
     const cropped = await work.cropPortrait(picked)
     if (!this._mounted || cropped === null) return
@@ -371,7 +373,8 @@ export class CreationAppearanceTabState {
     const draft = this.draftFile as string
     runInAction(() => (this.draftUploading = true))
     try {
-      const photo = await this.deps.work.publishPicked(draft, this.cartoonQuality, publishStyleForSegment(this.segment))
+      const style = publishStyleForSegment(this.segment)
+      const photo = await this.deps.work.publishPicked(draft, this.cartoonQuality, style, this)
       if (!this._mounted) return
       if (!photo) {
         runInAction(() => (this.draftUploading = false))
@@ -403,7 +406,7 @@ export class CreationAppearanceTabState {
     const row = photoRowForStyleKey(this.photos, anchor, key)
     const work = this.deps.work
     if (!row) {
-      await work.createStyleVariant(anchor.photoId, this.cartoonQuality, key)
+      await work.createStyleVariant(anchor.photoId, this.cartoonQuality, key, this)
       if (this._mounted) await this.gallery.loadPhotos({ forceRefresh: true })
       return
     }
@@ -411,14 +414,14 @@ export class CreationAppearanceTabState {
       this.deps.ui.toast(StrRes.tr('creationStyleExists'))
       return
     }
-    if (isCartoonFailed(row)) await work.regenerate(row.photoId, this.cartoonQuality)
+    if (isCartoonFailed(row)) await work.regenerate(row.photoId, this.cartoonQuality, this)
     else this.deps.ui.toast(StrRes.tr('creationStyleBusy'))
   }
 
   async regenerate(): Promise<void> {
     const id = this.segmentView?.regenerateTargetPhotoId(this.gallery.accountGender) ?? null
     if (id === null || this.draftUploading) return
-    await this.deps.work.regenerate(id, this.cartoonQuality)
+    await this.deps.work.regenerate(id, this.cartoonQuality, this)
     if (this._mounted) await this.gallery.loadPhotos({ forceRefresh: true })
   }
 

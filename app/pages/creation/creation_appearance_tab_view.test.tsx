@@ -7,6 +7,7 @@ import { ManualAfterFrame } from '@common/testing/manual_after_frame'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { configure, observable, runInAction } from 'mobx'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { PhotoPreviewTopLeftChrome } from '../mine/my_photos/widgets/photo_preview_overlays'
 import {
   CreationAppearanceTabState,
   type CreationPhotoWork,
@@ -19,7 +20,7 @@ afterEach(cleanup)
 
 const photo = (o: Record<string, unknown>) => Photo.fromJson({ original_url: 'https://x/o.jpg', ...o })
 
-function mount(o: { photos?: Photo[]; gate?: boolean; gender?: number } = {}) {
+function mount(o: { photos?: Photo[]; gate?: boolean; gender?: number; env?: Partial<CreationTabScreenEnv> } = {}) {
   const gallery = observable({
     primaryPhotos: o.photos ?? [],
     otherPhotos: [] as Photo[],
@@ -51,6 +52,7 @@ function mount(o: { photos?: Photo[]; gate?: boolean; gender?: number } = {}) {
     hasActiveAppearanceSet: () => false,
     sixCardRuleShown: () => false,
     dismissKeyboard: () => {},
+    ...o.env,
   }
   const registry = new Registry()
   render(
@@ -123,5 +125,30 @@ describe('CreationAppearanceTabView', () => {
     fireEvent.click(screen.getByText('文字挂件'))
     expect(screen.queryByText('风格')).toBeNull()
     expect(w.state.textOverlayEditPhotoId).toBe('a1')
+  })
+
+  it('puts the corner chips over the shown photo, with the cover label where the role chrome shows', async () => {
+    const face = photo({
+      photo_id: 'a1',
+      enable_cartoon: false,
+      moderation_state: 'machine_ok',
+      is_primary: true,
+      display_order: 1,
+      face_match_status: 'ok',
+    })
+    const asked: { withGallery: boolean; showLabel: boolean }[] = []
+    const w = mount({
+      photos: [face],
+      env: {
+        topLeftChrome: (p, o) => {
+          asked.push(o)
+          return <PhotoPreviewTopLeftChrome photo={p} logic={null} showLabelWithoutLogic={o.showLabel} />
+        },
+      },
+    })
+    await act(() => w.state.openGalleryPhoto('a1'))
+    expect(screen.getByText('原照已认证')).toBeTruthy()
+    expect(screen.getByText('封面')).toBeTruthy()
+    expect(asked.at(-1)).toEqual({ withGallery: true, showLabel: true })
   })
 })

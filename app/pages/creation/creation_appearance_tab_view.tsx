@@ -42,6 +42,8 @@ export interface CreationTabScreenEnv {
   sixCardRuleShown: () => boolean
   /** The cover star and chips of the shown photo; none where the gallery controller is absent. */
   primaryStar?: (photo: Photo) => ReactNode
+  /** The corner chips of the shown photo; with the gallery they carry its cover and set labels. */
+  topLeftChrome?: (photo: Photo, o: { withGallery: boolean; showLabel: boolean }) => ReactNode
   dismissKeyboard: () => void
 }
 
@@ -270,6 +272,10 @@ const PhotoPreview = observer(function PhotoPreview(props: {
           )}
         </div>
       )}
+      {env.topLeftChrome?.(shown, {
+        withGallery: previewable,
+        showLabel: previewable && view.showPrimaryRoleChrome,
+      })}
       {previewable && (textPhoto !== null || star !== null) && (
         <div className="qo-creation-actions">
           {textPhoto && !editingThis && (

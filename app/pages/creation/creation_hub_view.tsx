@@ -13,6 +13,7 @@ import { CreateAIAgentModeSwitch, CreateAIAgentPage, liveCreateAIAgentDeps } fro
 import { CreateAIAgentPageState } from '../ai_agent/create_ai_agent_page_state'
 import { MineLogic } from '../mine/mine_logic'
 import { PhotoCreationNav } from '../mine/my_photos/photo_creation_nav'
+import { PhotoPreviewTopLeftChrome } from '../mine/my_photos/widgets/photo_preview_overlays'
 import { PhotoPrimaryStarIconButton } from '../mine/my_photos/widgets/photo_primary_star_icon_button'
 import { RealPersonVerifyFlow } from '../mine/real_person/real_person_verify_flow'
 import { createPublishMomentLogic } from '../moments/publish/publish_moment_binding'
@@ -118,6 +119,14 @@ export const CreationHubPage = observer(function CreationHubPage({ entry }: Page
       const logic = ensureMyPhotosLogic(registry)
       return logic.showPrimaryStarButton(photo) ? <PhotoPrimaryStarIconButton logic={logic} photo={photo} /> : null
     },
+    topLeftChrome: (photo, o) => (
+      <PhotoPreviewTopLeftChrome
+        photo={photo}
+        logic={o.withGallery ? ensureMyPhotosLogic(registry) : null}
+        showLabelWithoutLogic={o.showLabel}
+        host={{ registry, navigator }}
+      />
+    ),
     dismissKeyboard: blurFocusedInput,
   }
 

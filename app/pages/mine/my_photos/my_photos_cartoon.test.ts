@@ -554,6 +554,21 @@ describe('the first cartoon as cover', () => {
     expect(set).toHaveLength(1)
   })
 
+  it('a reload that brings the first cartoon before its status event still makes it the cover, once', async () => {
+    await signedIn()
+    const set = recordingPhotos()
+    const g = gallery()
+    const first = pending('a')
+    g._processPhotos([first])
+    g._processPhotos([finished(first)])
+    await vi.waitFor(() => expect(set).toEqual([{ id: 'a', order: 1 }]))
+    g._onPhotoStatusUpdated(finished(first))
+    g._processPhotos([finished(first)])
+    await new Promise(r => setTimeout(r, 20))
+    expect(set).toHaveLength(1)
+    expect(fx.toasts).toEqual([])
+  })
+
   it('a first cartoon of the other gender opens "无法设为主图" and sets nothing', async () => {
     await signedIn()
     fx.im.userInfo = fx.im.userInfo.copyWith()

@@ -379,11 +379,18 @@ export class MyPhotosLogic extends BaseLogic {
       else other.push(p)
     }
     primary.sort((a, b) => a.displayOrder - b.displayOrder)
+    const before = new Map([...this.primaryPhotos, ...this.otherPhotos].map(p => [p.photoId, p]))
     runInAction(() => {
       this.primaryPhotos = primary
       this.otherPhotos = other
     })
     log(`主图数量: ${primary.length}, 普通照片数量: ${other.length}`)
+    // The polling reload may bring a finished cartoon before its status event does; the event then finds it
+    // finished already, so the first cartoon is recognised here as well.
+    for (const p of photos) {
+      const previous = before.get(p.photoId)
+      if (previous && this._isFirstCompletedCartoon(p, previous)) void this._onFirstCartoonCompletedAutoCover(p)
+    }
     this._checkAndStartPolling()
   }
 

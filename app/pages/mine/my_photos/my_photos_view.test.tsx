@@ -146,6 +146,7 @@ describe('photos tab host', () => {
   })
 
   it('the edit chip opens the hub on its photo without tapping the tile below', () => {
+    PhotoCreationNav.install({ registry, navigator: new Navigator({ registry, routes: [] }) })
     const opened = vi.spyOn(PhotoCreationNav, 'openAppearanceWithPhoto').mockResolvedValue()
     const tile = vi.fn()
     render(
@@ -158,6 +159,7 @@ describe('photos tab host', () => {
     fireEvent.click(screen.getByRole('button', { name: '编辑' }))
     expect(opened.mock.calls.map(c => c[0].photoId)).toEqual(['a'])
     expect(tile).not.toHaveBeenCalled()
+    PhotoCreationNav.install(null)
   })
 
   it('going to the background stops polling; coming back does not restart it', () => {

@@ -12,7 +12,7 @@ import { runInAction } from 'mobx'
 import { IMController } from '../../../core/im_controller'
 import { SubjectIdentityStore } from '../../../core/subject_identity_store'
 import { AppNavigator } from '../../../routes/app_navigator'
-import { openAppearanceSetGalleryPage } from '../../appearance/appearance_set_gallery_page'
+import { openAppearanceSetGalleryPage } from '../../appearance/appearance_set_gallery_open'
 import {
   appearanceGalleryAllAnchors,
   appearanceSetAuthoringCandidates,
@@ -60,6 +60,7 @@ export class PhotoCreationNav {
       appealPhotoGenderForPrimary: (order, photoId) =>
         PhotoService.instance.appealPhotoGenderForPrimary(order, photoId),
       openAppearanceTab: () => PhotoCreationNav.openAppearanceTab(),
+      openAppearanceWithPhoto: photo => PhotoCreationNav.openAppearanceWithPhoto(photo),
     })
   }
 
@@ -239,21 +240,4 @@ export class PhotoCreationNav {
   }
 }
 
-/** The "编辑" chip of a photo tile: opens the hub's appearance tab on that photo. */
-export function PhotoGalleryEditButton({ photo }: { photo: Photo }) {
-  return (
-    <button
-      type="button"
-      className="qo-photo-edit-chip"
-      onClick={e => {
-        e.stopPropagation()
-        void PhotoCreationNav.openAppearanceWithPhoto(photo)
-      }}
-    >
-      <span aria-hidden="true" className="qo-photo-edit-chip-icon">
-        ✎
-      </span>
-      {StrRes.tr('photoGalleryEdit')}
-    </button>
-  )
-}
+export { PhotoGalleryEditButton } from './photo_gallery_edit_button'

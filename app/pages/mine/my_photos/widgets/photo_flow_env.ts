@@ -1,4 +1,5 @@
 import type { LoginCertificate } from '@common/models/account/login_certificate'
+import type { Photo } from '@common/models/photos/photo'
 import type { PhotoDialogs } from './photo_choice_dialog'
 
 /** What the photo dialog flows reach outside themselves; the shell installs the app's, tests their own. */
@@ -10,6 +11,8 @@ export interface PhotoFlowEnv {
   appealPhotoGenderForPrimary(displayOrder: number, photoId: string): Promise<void>
   /** The default re-upload: the creation hub's appearance tab. */
   openAppearanceTab(): void
+  /** The tiles' "编辑": the hub's appearance tab on that photo; absent where no hub can open. */
+  openAppearanceWithPhoto?(photo: Photo): Promise<void>
 }
 
 let installed: PhotoFlowEnv | null = null
