@@ -7,6 +7,8 @@
 // timers back to their count after each round, no controller of a closed route still registered.
 // The counts spread over the rounds; each can be set:
 //   SOAK_ROUNDS (5) SOAK_OPENS (200) SOAK_TABS (200) SOAK_SIGNINS (20, even) SOAK_ARRIVAL_MS (500)
+// With SOAK_HEAP_DIFF=1 it also takes a heap snapshot after the first and the last round and prints the kinds of
+// objects whose number grew most (with QO_BENCH_PROFILE set the client is built unminified, so they read by name).
 // It listens on the stand-in's fixed ports, as the browser tests do: run it as
 //   flock /tmp/e2e.lock npm run bench soak
 import type { CDPSession, Locator, Page } from '@playwright/test'
@@ -26,6 +28,7 @@ const TABS = count('SOAK_TABS', 200)
 const SIGNINS = Math.max(2, Math.round(count('SOAK_SIGNINS', 20) / (2 * ROUNDS)) * 2 * ROUNDS)
 const ARRIVAL_MS = count('SOAK_ARRIVAL_MS', 500)
 const HEAP_GOAL = 0.05
+const HEAP_DIFF = process.env.SOAK_HEAP_DIFF === '1'
 
 const row = (label: string, value: string) => console.log(`${label.padEnd(44)} ${value}`)
 const share = (total: number, round: number) =>
@@ -64,7 +67,52 @@ const convRow = (page: Page, name: string) =>
 const plaza = (page: Page) => page.getByRole('region', { name: '广场' })
 const currentCard = (page: Page) => plaza(page).locator('[data-testid="person-card"][data-current="true"]')
 
+/** Live objects in the page by kind and constructor name, from a heap snapshot. */
+async function heapCounts(cdp: CDPSession): Promise<Map<string, number>> {
+  const chunks: string[] = []
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+    nodes: number[]
+    strings: string[]
+  }
+  const fields = snap.snapshot.meta.node_fields
+  const types = snap.snapshot.meta.node_types[0]
+  const [typeAt, nameAt] = [fields.indexOf('type'), fields.indexOf('name')]
+  const counts = new Map<string, number>()
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + typeAt]]
+    if (type === 'hidden' || type === 'number' || type === 'string' || type === 'concatenated string') continue
+    const key = `${type} ${snap.strings[snap.nodes[i + nameAt]].slice(0, 60)}`
+    counts.set(key, (counts.get(key) ?? 0) + 1)
+  }
+  return counts
+}
+
+function printHeapDiff(before: Map<string, number>, after: Map<string, number>): void {
+  const grown = [...after]
+    .map(([k, n]) => [k, n - (before.get(k) ?? 0)] as const)
+    .filter(([, d]) => d > 0)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 25)
+  for (const [k, d] of grown) row(`  grew: ${k}`, `+${d}`)
+}
+
 async function measure(page: Page, cdp: CDPSession): Promise<Figures> {
+  // Short one-off timers (animations, toasts, debounces) are in flight, not left behind: let them run out first.
+  await page
+    .waitForFunction(
+      () => {
+        const w = window as unknown as { __qoCensus?: () => { timerDelays: string[] } }
+        return !w.__qoCensus?.().timerDelays.some(d => !d.startsWith('every') && Number(d) <= 3000)
+      },
+      null,
+      { timeout: 10_000, polling: 100 },
+    )
+    .catch(() => {})
   // Twice: what the first collection frees may hold what only the second can.
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
@@ -225,6 +273,7 @@ async function soak(page: Page, cdp: CDPSession): Promise<void> {
   const start = await measure(page, cdp)
   print('start, home shell', start)
   const arrivals = startArrivals()
+  let firstCounts: Map<string, number> | undefined
   const started = Date.now()
   try {
     for (let r = 0; r < ROUNDS; r++) {
@@ -240,6 +289,8 @@ async function soak(page: Page, cdp: CDPSession): Promise<void> {
       await currentCard(page).waitFor({ timeout: 20_000 })
       const f = await measure(page, cdp)
       figures.push(f)
+      if (HEAP_DIFF && r === 0) firstCounts = await heapCounts(cdp)
+      if (HEAP_DIFF && r === ROUNDS - 1 && firstCounts) printHeapDiff(firstCounts, await heapCounts(cdp))
       const label = `round ${r + 1}${r === 0 ? ' (warm-up, baseline)' : ''}: ${opens}+${tabs}+${signIns}`
       print(label, f, r === 0 ? undefined : figures[0])
       if (r > 0) {
@@ -300,7 +351,9 @@ await withBuiltClientInChromium(async browser => {
   try {
     await soak(page, cdp)
   } catch (e) {
-    row('soak: stopped', e instanceof Error ? e.message.split('\n')[0] : String(e))
+    row('soak: stopped', e instanceof Error ? e.message.split('\n').slice(0, 3).join(' ') : String(e))
+    const shown = await page.evaluate(() => (document.body?.textContent ?? '').slice(0, 200)).catch(() => '')
+    row('  the page showed', shown.replace(/\s+/g, ' '))
     process.exitCode = 1
   } finally {
     await context.close()

@@ -12,13 +12,18 @@ export interface TimerScope {
 export interface TimerCensus {
   /** One-off timers not yet run nor cleared, plus intervals not yet cleared. */
   pending(): number
-  /** The delays of the pending timers ("every N" for intervals), to tell which kind piles up. */
+  /**
+   * The delays of the pending timers ("every N" for intervals), to tell which kind piles up; long ones carry the
+   * function that set them.
+   */
   pendingDelays(): string[]
   /** Puts the original functions back. */
   restore(): void
 }
 
 type Id = ReturnType<typeof globalThis.setTimeout>
+
+const LONG_MS = 10_000
 
 export function installTimerCensus(scope: TimerScope): TimerCensus {
   const original = {
@@ -27,8 +32,18 @@ export function installTimerCensus(scope: TimerScope): TimerCensus {
     setInterval: scope.setInterval,
     clearInterval: scope.clearInterval,
   }
-  const timeouts = new Map<Id, number>()
-  const intervals = new Map<Id, number>()
+  const timeouts = new Map<Id, string>()
+  const intervals = new Map<Id, string>()
+  // Naming the setter takes a stack, so only timers long enough to outlive what set them get one.
+  const label = (ms: number | undefined) => {
+    const delay = String(ms ?? 0)
+    if ((ms ?? 0) < LONG_MS) return delay
+    const frames = (new Error().stack ?? '')
+      .split('\n')
+      .slice(3, 6)
+      .map(f => f.trim().replace(/^at /, ''))
+    return frames.length ? `${delay} ${frames.join(' < ')}` : delay
+  }
   // Either clear function cancels either kind of timer, as the platform allows.
   const forget = (id: Id | undefined) => {
     if (id === undefined) return
@@ -45,7 +60,7 @@ export function installTimerCensus(scope: TimerScope): TimerCensus {
       },
       ms,
     )
-    timeouts.set(id, ms ?? 0)
+    timeouts.set(id, label(ms))
     return id
   }) as typeof globalThis.setTimeout
   scope.setInterval = ((handler: unknown, ms?: number, ...args: unknown[]) => {
@@ -55,7 +70,7 @@ export function installTimerCensus(scope: TimerScope): TimerCensus {
       ms,
       ...args,
     )
-    intervals.set(id, ms ?? 0)
+    intervals.set(id, `every ${label(ms)}`)
     return id
   }) as typeof globalThis.setInterval
   scope.clearTimeout = ((id?: Id) => {
@@ -68,7 +83,7 @@ export function installTimerCensus(scope: TimerScope): TimerCensus {
   }) as typeof globalThis.clearInterval
   return {
     pending: () => timeouts.size + intervals.size,
-    pendingDelays: () => [...[...timeouts.values()].map(String), ...[...intervals.values()].map(ms => `every ${ms}`)],
+    pendingDelays: () => [...timeouts.values(), ...intervals.values()],
     restore: () => Object.assign(scope, original),
   }
 }
