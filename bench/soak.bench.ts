@@ -3,12 +3,13 @@
 // alternating two accounts, while messages and replies keep arriving. After each round it prints the JS heap
 // after a forced collection, the DOM nodes, and what the development build counts of itself: registered
 // controllers, live subscriptions and pending timers.
-// Goals, against the first (warm-up) round: heap growth at most 5 % over the run, DOM nodes, subscriptions and
+// The arrivals pause while a round is measured. Goals, against the first (warm-up) round: heap growth at most 5 % over the run, DOM nodes, subscriptions and
 // timers back to their count after each round, no controller of a closed route still registered.
 // The counts spread over the rounds; each can be set:
 //   SOAK_ROUNDS (5) SOAK_OPENS (200) SOAK_TABS (200) SOAK_SIGNINS (20, even) SOAK_ARRIVAL_MS (500)
-// With SOAK_HEAP_DIFF=1 it also takes a heap snapshot after the first and the last round and prints the kinds of
-// objects whose number grew most (with QO_BENCH_PROFILE set the client is built unminified, so they read by name).
+// The heap is also printed without its compiled code (from a heap snapshot): V8 keeps compiling and optimising
+// more of the client for long after the warm-up, which is not memory the client holds on to.
+// With SOAK_HEAP_DIFF=1 it also prints the kinds of objects whose number grew most from the first to the last round (with QO_BENCH_PROFILE set the client is built unminified, so they read by name).
 // It listens on the stand-in's fixed ports, as the browser tests do: run it as
 //   flock /tmp/e2e.lock npm run bench soak
 import type { CDPSession, Locator, Page } from '@playwright/test'
@@ -45,6 +46,8 @@ interface Census {
 
 interface Figures extends Census {
   heap: number
+  code: number
+  objects: Map<string, number>
   nodes: number
 }
 
@@ -67,8 +70,15 @@ const convRow = (page: Page, name: string) =>
 const plaza = (page: Page) => page.getByRole('region', { name: '广场' })
 const currentCard = (page: Page) => plaza(page).locator('[data-testid="person-card"][data-current="true"]')
 
-/** Live objects in the page by kind and constructor name, from a heap snapshot. */
-async function heapCounts(cdp: CDPSession): Promise<Map<string, number>> {
+interface HeapCensus {
+  /** Live objects by kind and constructor name. */
+  counts: Map<string, number>
+  /** Bytes of compiled code and its type feedback, which grow as more of the client gets optimised. */
+  codeBytes: number
+}
+
+/** What a heap snapshot of the page holds. */
+async function heapCensus(cdp: CDPSession): Promise<HeapCensus> {
   const chunks: string[] = []
   const onChunk = (e: { chunk: string }) => chunks.push(e.chunk)
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
@@ -81,15 +91,17 @@ async function heapCounts(cdp: CDPSession): Promise<Map<string, number>> {
   }
   const fields = snap.snapshot.meta.node_fields
   const types = snap.snapshot.meta.node_types[0]
-  const [typeAt, nameAt] = [fields.indexOf('type'), fields.indexOf('name')]
+  const [typeAt, nameAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('name'), fields.indexOf('self_size')]
   const counts = new Map<string, number>()
+  let codeBytes = 0
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
     const type = types[snap.nodes[i + typeAt]]
-    if (type === 'hidden' || type === 'number' || type === 'string' || type === 'concatenated string') continue
+    if (type === 'code') codeBytes += snap.nodes[i + sizeAt]
+    if (type !== 'object' && type !== 'closure' && type !== 'array') continue
     const key = `${type} ${snap.strings[snap.nodes[i + nameAt]].slice(0, 60)}`
     counts.set(key, (counts.get(key) ?? 0) + 1)
   }
-  return counts
+  return { counts, codeBytes }
 }
 
 function printHeapDiff(before: Map<string, number>, after: Map<string, number>): void {
@@ -117,22 +129,25 @@ async function measure(page: Page, cdp: CDPSession): Promise<Figures> {
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const heap = await heapCensus(cdp)
   const census = await page.evaluate(() => {
     const w = window as unknown as { __qoCensus?: () => unknown }
     return w.__qoCensus ? w.__qoCensus() : null
   })
   if (!census) throw new Error('the client counts nothing of itself: not a development build')
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
-  return { heap: usedSize, nodes, ...(census as Census) }
+  return { heap: usedSize, code: heap.codeBytes, objects: heap.counts, nodes, ...(census as Census) }
 }
 
+const pct = (now: number, before: number) => `${(((now - before) / before) * 100).toFixed(1)} %`
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
 
 function print(label: string, f: Figures, baseline?: Figures): void {
   const delta = (a: number, b: number | undefined) => (b === undefined ? '' : ` (${a - b >= 0 ? '+' : ''}${a - b})`)
   row(
     label,
-    `heap ${mb(f.heap)}${baseline ? ` (${(((f.heap - baseline.heap) / baseline.heap) * 100).toFixed(1)} %)` : ''}` +
+    `heap ${mb(f.heap)}${baseline ? ` (${pct(f.heap, baseline.heap)})` : ''}` +
+      `, without code ${mb(f.heap - f.code)}${baseline ? ` (${pct(f.heap - f.code, baseline.heap - baseline.code)})` : ''}` +
       `, DOM nodes ${f.nodes}${delta(f.nodes, baseline?.nodes)}` +
       `, controllers ${f.controllers.length}${delta(f.controllers.length, baseline?.controllers.length)}` +
       `, of closed routes ${f.ofClosedRoutes.length}` +
@@ -242,7 +257,15 @@ async function signInsAlternating(page: Page, n: number): Promise<void> {
 }
 
 /** Messages from a person, an AI character and into the role-play group, for as long as it runs. */
-function startArrivals(): { stop(): Promise<void>; sent(): number } {
+interface Arrivals {
+  /** Holds the stream back while a round is measured, so what the last arrival started has run out. */
+  pause(): Promise<void>
+  resume(): void
+  stop(): Promise<void>
+  sent(): number
+}
+
+function startArrivals(): Arrivals {
   const senders = [
     { from: 'u_1002', to: 'u_1001' },
     { from: 'ai_luna', to: 'u_1001' },
@@ -252,7 +275,9 @@ function startArrivals(): { stop(): Promise<void>; sent(): number } {
   let sent = 0
   let failed = 0
   let last: Promise<void> = Promise.resolve()
+  let paused = false
   const timer = setInterval(() => {
+    if (paused) return
     const s = senders[sent % senders.length]
     sent++
     last = postControl('/_test/message', { ...s, text: `第${sent}条到达` }).catch(() => {
@@ -261,6 +286,13 @@ function startArrivals(): { stop(): Promise<void>; sent(): number } {
   }, ARRIVAL_MS)
   return {
     sent: () => sent - failed,
+    pause: async () => {
+      paused = true
+      await last
+    },
+    resume: () => {
+      paused = false
+    },
     stop: async () => {
       clearInterval(timer)
       await last
@@ -273,7 +305,6 @@ async function soak(page: Page, cdp: CDPSession): Promise<void> {
   const start = await measure(page, cdp)
   print('start, home shell', start)
   const arrivals = startArrivals()
-  let firstCounts: Map<string, number> | undefined
   const started = Date.now()
   try {
     for (let r = 0; r < ROUNDS; r++) {
@@ -287,10 +318,11 @@ async function soak(page: Page, cdp: CDPSession): Promise<void> {
       // Every round ends on the same screen: the first account's home shell on its landing tab.
       await tapWhenShown(nav(page, '广场'))
       await currentCard(page).waitFor({ timeout: 20_000 })
+      await arrivals.pause()
       const f = await measure(page, cdp)
+      arrivals.resume()
       figures.push(f)
-      if (HEAP_DIFF && r === 0) firstCounts = await heapCounts(cdp)
-      if (HEAP_DIFF && r === ROUNDS - 1 && firstCounts) printHeapDiff(firstCounts, await heapCounts(cdp))
+      if (HEAP_DIFF && r === ROUNDS - 1) printHeapDiff(figures[0].objects, f.objects)
       const label = `round ${r + 1}${r === 0 ? ' (warm-up, baseline)' : ''}: ${opens}+${tabs}+${signIns}`
       print(label, f, r === 0 ? undefined : figures[0])
       if (r > 0) {
@@ -308,6 +340,7 @@ async function soak(page: Page, cdp: CDPSession): Promise<void> {
   const first = figures[0]
   const lastRound = figures[figures.length - 1]
   const growth = (lastRound.heap - first.heap) / first.heap
+  const dataGrowth = (lastRound.heap - lastRound.code - (first.heap - first.code)) / (first.heap - first.code)
   const within = (ok: boolean) => (ok ? 'within goal' : 'OVER GOAL')
   const rest = figures.slice(1)
   console.log('')
@@ -319,6 +352,10 @@ async function soak(page: Page, cdp: CDPSession): Promise<void> {
   row(
     'heap growth after the warm-up round',
     `${(growth * 100).toFixed(1)} % (goal ≤ ${HEAP_GOAL * 100} %): ${within(growth <= HEAP_GOAL)}`,
+  )
+  row(
+    'the same without compiled code',
+    `${(dataGrowth * 100).toFixed(1)} % (goal ≤ ${HEAP_GOAL * 100} %): ${within(dataGrowth <= HEAP_GOAL)}`,
   )
   row(
     'DOM nodes after each round',
