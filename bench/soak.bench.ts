@@ -85,8 +85,9 @@ async function heapCensus(cdp: CDPSession): Promise<HeapCensus> {
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
   const snap = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } }
     nodes: number[]
+    edges: number[]
     strings: string[]
   }
   const fields = snap.snapshot.meta.node_fields
@@ -101,7 +102,39 @@ async function heapCensus(cdp: CDPSession): Promise<HeapCensus> {
     const key = `${type} ${snap.strings[snap.nodes[i + nameAt]].slice(0, 60)}`
     counts.set(key, (counts.get(key) ?? 0) + 1)
   }
+  if (HEAP_DIFF) countHolders(snap, counts)
   return { counts, codeBytes }
+}
+
+/** Adds, for plain objects and arrays, what holds them: "held by <holder> .<member>". */
+function countHolders(
+  snap: {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } }
+    nodes: number[]
+    edges: number[]
+    strings: string[]
+  },
+  counts: Map<string, number>,
+): void {
+  const { node_fields: nf, node_types: nt, edge_fields: ef, edge_types: et } = snap.snapshot.meta
+  const [typeAt, nameAt, edgesAt] = [nf.indexOf('type'), nf.indexOf('name'), nf.indexOf('edge_count')]
+  const [eTypeAt, eNameAt, eToAt] = [ef.indexOf('type'), ef.indexOf('name_or_index'), ef.indexOf('to_node')]
+  const nodeName = (i: number) =>
+    `${nt[0][snap.nodes[i + typeAt]]} ${snap.strings[snap.nodes[i + nameAt]].slice(0, 40)}`
+  let e = 0
+  for (let i = 0; i < snap.nodes.length; i += nf.length) {
+    const n = snap.nodes[i + edgesAt]
+    for (let k = 0; k < n; k++, e += ef.length) {
+      const to = snap.edges[e + eToAt]
+      const child = nodeName(to)
+      if (child !== 'object Object' && child !== 'object Array') continue
+      const kind = et[0][snap.edges[e + eTypeAt]]
+      if (kind === 'weak' || kind === 'shortcut') continue
+      const member = kind === 'element' || kind === 'hidden' ? '[]' : snap.strings[snap.edges[e + eNameAt]]
+      const key = `${child} held by ${nodeName(i)} .${String(member).slice(0, 30)}`
+      counts.set(key, (counts.get(key) ?? 0) + 1)
+    }
+  }
 }
 
 function printHeapDiff(before: Map<string, number>, after: Map<string, number>): void {
