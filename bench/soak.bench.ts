@@ -22,7 +22,8 @@ const count = (name: string, fallback: number) => {
   const n = Number(process.env[name])
   return Number.isInteger(n) && n > 0 ? n : fallback
 }
-const ROUNDS = count('SOAK_ROUNDS', 5)
+// At least two: the first is the warm-up the others are held against.
+const ROUNDS = Math.max(2, count('SOAK_ROUNDS', 5))
 const OPENS = count('SOAK_OPENS', 200)
 const TABS = count('SOAK_TABS', 200)
 // Each round signs out and in an even number of times, so every round starts and ends with the first account.
