@@ -2,14 +2,15 @@
 // group, each with history), the home tabs and the plaza's cards switched through, logouts and sign-ins
 // alternating two accounts, while messages and replies keep arriving. After each round it prints the JS heap
 // after a forced collection, the DOM nodes, and what the development build counts of itself: registered
-// controllers, live subscriptions and pending timers.
-// The arrivals pause while a round is measured. Goals, against the first (warm-up) round: heap growth at most 5 % over the run, DOM nodes, subscriptions and
-// timers back to their count after each round, no controller of a closed route still registered.
+// controllers, live subscriptions and pending timers. The arrivals pause while a round is measured.
+// Goals, against the first (warm-up) round: heap growth at most 5 % over the run; DOM nodes, subscriptions and
+// timers back to their count after each round; no controller of a closed route still registered.
+// The heap is also printed without its compiled code (from a heap snapshot): V8 keeps compiling and optimising
+// more of the client long after the warm-up, which is not memory the client holds on to.
 // The counts spread over the rounds; each can be set:
 //   SOAK_ROUNDS (5) SOAK_OPENS (200) SOAK_TABS (200) SOAK_SIGNINS (20, even) SOAK_ARRIVAL_MS (500)
-// The heap is also printed without its compiled code (from a heap snapshot): V8 keeps compiling and optimising
-// more of the client for long after the warm-up, which is not memory the client holds on to.
-// With SOAK_HEAP_DIFF=1 it also prints the kinds of objects whose number grew most from the first to the last round (with QO_BENCH_PROFILE set the client is built unminified, so they read by name).
+// With SOAK_HEAP_DIFF=1 it also prints the kinds of objects whose number grew most from the first to the last
+// round, and what holds them (with QO_BENCH_PROFILE set the client is built unminified, so they read by name).
 // It listens on the stand-in's fixed ports, as the browser tests do: run it as
 //   flock /tmp/e2e.lock npm run bench soak
 import type { CDPSession, Locator, Page } from '@playwright/test'
