@@ -194,6 +194,9 @@ async function start(): Promise<void> {
     history: new BrowserHistory(window),
   })
   registry.put(navigator, { permanent: true })
+  // Development builds count their own controllers, subscriptions and pending timers (`window.__qoCensus()`).
+  if (import.meta.env.DEV || import.meta.env.MODE === 'e2e')
+    void import('./core/dev_census').then(m => m.installDevCensus(registry, navigator))
   const appExit = new BrowserAppExit(document, () => StrRes.appClosedMessage)
   registry.put(new LoginPlatformServices(appExit, new BrowserAutofillSaver()), { permanent: true })
   // Until the messaging controller is registered in its place, logins reach the engine through the bridge.

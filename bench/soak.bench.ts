@@ -1,0 +1,433 @@
+// A long session in Chromium against the stand-in: chats opened and closed (an AI character, a person, a role-play
+// group, each with history), the home tabs and the plaza's cards switched through, logouts and sign-ins
+// alternating two accounts, while messages and replies keep arriving. After each round it prints the JS heap
+// after a forced collection, the DOM nodes, and what the development build counts of itself: registered
+// controllers, live subscriptions and pending timers. The arrivals pause while a round is measured.
+// Goals, against the first (warm-up) round: heap growth at most 5 % over the run; DOM nodes, subscriptions and
+// timers back to their count after each round; no controller of a closed route still registered.
+// The heap is also printed without its compiled code (from a heap snapshot): V8 keeps compiling and optimising
+// more of the client long after the warm-up, which is not memory the client holds on to.
+// The counts spread over the rounds; each can be set:
+//   SOAK_ROUNDS (5) SOAK_OPENS (200) SOAK_TABS (200) SOAK_SIGNINS (20, even) SOAK_ARRIVAL_MS (500)
+// With SOAK_HEAP_DIFF=1 it also prints the kinds of objects whose number grew most from the first to the last
+// round, and what holds them (with QO_BENCH_PROFILE set the client is built unminified, so they read by name).
+// It listens on the stand-in's fixed ports, as the browser tests do: run it as
+//   flock /tmp/e2e.lock npm run bench soak
+import type { CDPSession, Locator, Page } from '@playwright/test'
+import { settleSelfOpeningOverlays, signInAsSeededUser } from '../e2e/sign_in'
+import { phoneContext, postControl, withBuiltClientInChromium } from './built_client'
+import { standInBase } from './stand_in_server'
+
+const base = standInBase
+const count = (name: string, fallback: number) => {
+  const n = Number(process.env[name])
+  return Number.isInteger(n) && n > 0 ? n : fallback
+}
+// At least two: the first is the warm-up the others are held against.
+const ROUNDS = Math.max(2, count('SOAK_ROUNDS', 5))
+const OPENS = count('SOAK_OPENS', 200)
+const TABS = count('SOAK_TABS', 200)
+// Each round signs out and in an even number of times, so every round starts and ends with the first account.
+const SIGNINS = Math.max(2, Math.round(count('SOAK_SIGNINS', 20) / (2 * ROUNDS)) * 2 * ROUNDS)
+const ARRIVAL_MS = count('SOAK_ARRIVAL_MS', 500)
+const HEAP_GOAL = 0.05
+const HEAP_DIFF = process.env.SOAK_HEAP_DIFF === '1'
+
+const row = (label: string, value: string) => console.log(`${label.padEnd(44)} ${value}`)
+const share = (total: number, round: number) =>
+  Math.floor((total * (round + 1)) / ROUNDS) - Math.floor((total * round) / ROUNDS)
+
+interface Census {
+  controllers: string[]
+  unowned: string[]
+  ofClosedRoutes: string[]
+  subscriptions: number
+  timers: number
+  timerDelays: string[]
+}
+
+interface Figures extends Census {
+  heap: number
+  code: number
+  objects: Map<string, number>
+  nodes: number
+}
+
+const ACCOUNTS = [
+  { phone: '13800000001', name: '林夏' },
+  { phone: '13800000002', name: '周屿' },
+]
+
+/** The chats opened in turn: the scope tab of the messages tab, the row's name. */
+const CHATS = [
+  { scope: /虚拟/, name: '露娜' },
+  { scope: /真人/, name: '周屿' },
+  { scope: /虚拟/, name: '深夜剧场' },
+]
+
+const nav = (page: Page, name: string | RegExp) =>
+  page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name })
+const convRow = (page: Page, name: string) =>
+  page.locator('.qo-conv-row').filter({ has: page.locator('.qo-conv-name', { hasText: new RegExp(`^${name}$`) }) })
+const plaza = (page: Page) => page.getByRole('region', { name: '广场' })
+const currentCard = (page: Page) => plaza(page).locator('[data-testid="person-card"][data-current="true"]')
+
+interface HeapCensus {
+  /** Live objects by kind and constructor name. */
+  counts: Map<string, number>
+  /** Bytes of compiled code and its type feedback, which grow as more of the client gets optimised. */
+  codeBytes: number
+}
+
+/** What a heap snapshot of the page holds. */
+async function heapCensus(cdp: CDPSession): Promise<HeapCensus> {
+  const chunks: string[] = []
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } }
+    nodes: number[]
+    edges: number[]
+    strings: string[]
+  }
+  const fields = snap.snapshot.meta.node_fields
+  const types = snap.snapshot.meta.node_types[0]
+  const [typeAt, nameAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('name'), fields.indexOf('self_size')]
+  const counts = new Map<string, number>()
+  let codeBytes = 0
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + typeAt]]
+    if (type === 'code') codeBytes += snap.nodes[i + sizeAt]
+    if (type !== 'object' && type !== 'closure' && type !== 'array') continue
+    const key = `${type} ${snap.strings[snap.nodes[i + nameAt]].slice(0, 60)}`
+    counts.set(key, (counts.get(key) ?? 0) + 1)
+  }
+  if (HEAP_DIFF) countHolders(snap, counts)
+  return { counts, codeBytes }
+}
+
+/** Adds, for plain objects and arrays, what holds them: "held by <holder> .<member>". */
+function countHolders(
+  snap: {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } }
+    nodes: number[]
+    edges: number[]
+    strings: string[]
+  },
+  counts: Map<string, number>,
+): void {
+  const { node_fields: nf, node_types: nt, edge_fields: ef, edge_types: et } = snap.snapshot.meta
+  const [typeAt, nameAt, edgesAt] = [nf.indexOf('type'), nf.indexOf('name'), nf.indexOf('edge_count')]
+  const [eTypeAt, eNameAt, eToAt] = [ef.indexOf('type'), ef.indexOf('name_or_index'), ef.indexOf('to_node')]
+  const nodeName = (i: number) =>
+    `${nt[0][snap.nodes[i + typeAt]]} ${snap.strings[snap.nodes[i + nameAt]].slice(0, 40)}`
+  let e = 0
+  for (let i = 0; i < snap.nodes.length; i += nf.length) {
+    const n = snap.nodes[i + edgesAt]
+    for (let k = 0; k < n; k++, e += ef.length) {
+      const to = snap.edges[e + eToAt]
+      const child = nodeName(to)
+      if (child !== 'object Object' && child !== 'object Array') continue
+      const kind = et[0][snap.edges[e + eTypeAt]]
+      if (kind === 'weak' || kind === 'shortcut') continue
+      const member = kind === 'element' || kind === 'hidden' ? '[]' : snap.strings[snap.edges[e + eNameAt]]
+      const key = `${child} held by ${nodeName(i)} .${String(member).slice(0, 30)}`
+      counts.set(key, (counts.get(key) ?? 0) + 1)
+    }
+  }
+}
+
+function printHeapDiff(before: Map<string, number>, after: Map<string, number>): void {
+  const grown = [...after]
+    .map(([k, n]) => [k, n - (before.get(k) ?? 0)] as const)
+    .filter(([, d]) => d > 0)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 25)
+  for (const [k, d] of grown) row(`  grew: ${k}`, `+${d}`)
+}
+
+async function measure(page: Page, cdp: CDPSession): Promise<Figures> {
+  // Short one-off timers (animations, toasts, debounces) are in flight, not left behind: let them run out first.
+  await page
+    .waitForFunction(
+      () => {
+        const w = window as unknown as { __qoCensus?: () => { timerDelays: string[] } }
+        return !w.__qoCensus?.().timerDelays.some(d => !d.startsWith('every') && Number(d) <= 3000)
+      },
+      null,
+      { timeout: 10_000, polling: 100 },
+    )
+    .catch(() => {})
+  // Twice: what the first collection frees may hold what only the second can.
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const heap = await heapCensus(cdp)
+  const census = await page.evaluate(() => {
+    const w = window as unknown as { __qoCensus?: () => unknown }
+    return w.__qoCensus ? w.__qoCensus() : null
+  })
+  if (!census) throw new Error('the client counts nothing of itself: not a development build')
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+  return { heap: usedSize, code: heap.codeBytes, objects: heap.counts, nodes, ...(census as Census) }
+}
+
+const pct = (now: number, before: number) => `${(((now - before) / before) * 100).toFixed(1)} %`
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
+
+function print(label: string, f: Figures, baseline?: Figures): void {
+  const delta = (a: number, b: number | undefined) => (b === undefined ? '' : ` (${a - b >= 0 ? '+' : ''}${a - b})`)
+  row(
+    label,
+    `heap ${mb(f.heap)}${baseline ? ` (${pct(f.heap, baseline.heap)})` : ''}` +
+      `, without code ${mb(f.heap - f.code)}${baseline ? ` (${pct(f.heap - f.code, baseline.heap - baseline.code)})` : ''}` +
+      `, DOM nodes ${f.nodes}${delta(f.nodes, baseline?.nodes)}` +
+      `, controllers ${f.controllers.length}${delta(f.controllers.length, baseline?.controllers.length)}` +
+      `, of closed routes ${f.ofClosedRoutes.length}` +
+      `, subscriptions ${f.subscriptions}${delta(f.subscriptions, baseline?.subscriptions)}` +
+      `, timers ${f.timers}${delta(f.timers, baseline?.timers)}`,
+  )
+}
+
+/** What is in `now` and not in `before`, by name with its surplus. */
+function surplus(now: readonly string[], before: readonly string[]): string {
+  const left = new Map<string, number>()
+  for (const n of before) left.set(n, (left.get(n) ?? 0) + 1)
+  const extra = new Map<string, number>()
+  for (const n of now) {
+    const l = left.get(n) ?? 0
+    if (l > 0) left.set(n, l - 1)
+    else extra.set(n, (extra.get(n) ?? 0) + 1)
+  }
+  return [...extra].map(([n, c]) => (c > 1 ? `${n} ×${c}` : n)).join(', ')
+}
+
+async function tapWhenShown(target: Locator): Promise<void> {
+  await target.waitFor({ timeout: 20_000 })
+  await target.tap()
+}
+
+/** Opens one chat from the messages tab, waits for its history, and goes back to the list. */
+async function openAndClose(page: Page, chat: (typeof CHATS)[number]): Promise<void> {
+  await tapWhenShown(page.getByRole('tab', { name: chat.scope }))
+  await tapWhenShown(convRow(page, chat.name))
+  await page.getByRole('heading', { name: new RegExp(chat.name) }).waitFor({ timeout: 20_000 })
+  await page.locator('[data-testid="chat-list"] [data-testid="chat-bubble"]').first().waitFor({ timeout: 20_000 })
+  // A role-play group without a scene asks for one when it opens.
+  const prompt = page.getByRole('alertdialog', { name: '补充群聊设定' })
+  if (await prompt.isVisible()) await prompt.getByRole('button', { name: '以后再说' }).tap()
+  await page.getByRole('button', { name: '返回' }).first().tap()
+  await page.locator('[data-testid="chat-list"]').waitFor({ state: 'detached', timeout: 20_000 })
+}
+
+async function openChats(page: Page, n: number): Promise<void> {
+  await tapWhenShown(nav(page, /^聊天/))
+  for (let i = 0; i < n; i++) await openAndClose(page, CHATS[i % CHATS.length])
+}
+
+const TAB_ORDER: (string | RegExp)[] = ['广场', '雀友', /^聊天/, '我的']
+
+/** Switches through the four tabs; on the plaza the next card is paged to, or the first again at the end. */
+async function switchTabs(page: Page, n: number): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    const slot = i % TAB_ORDER.length
+    await tapWhenShown(nav(page, TAB_ORDER[slot]))
+    await page.locator(`[data-testid="home-shell"][data-tab="${slot}"]`).waitFor({ timeout: 20_000 })
+    if (slot !== 0) continue
+    const card = currentCard(page)
+    await card.waitFor({ timeout: 20_000 })
+    const name = await card.getAttribute('aria-label')
+    await plaza(page)
+      .getByTestId('plaza_curated_vertical_page_view')
+      .evaluate(el =>
+        el.scrollTop + el.clientHeight >= el.scrollHeight - 2
+          ? el.scrollTo({ top: 0 })
+          : el.scrollBy({ top: el.clientHeight }),
+      )
+    await page.waitForFunction(
+      before => {
+        const now = document.querySelector('[data-testid="person-card"][data-current="true"]')
+        return now !== null && now.getAttribute('aria-label') !== before
+      },
+      name,
+      { timeout: 20_000 },
+    )
+  }
+}
+
+/** The login form after a sign-out: it opens on the last account's password mode. */
+async function passwordLogin(page: Page, phone: string): Promise<void> {
+  const phoneBox = page.getByRole('textbox', { name: '请输入您的手机号' })
+  await phoneBox.waitFor({ timeout: 20_000 })
+  const byPassword = page.getByRole('button', { name: '密码登录' })
+  if (await byPassword.isVisible()) await byPassword.tap()
+  await phoneBox.fill(phone)
+  await page.getByLabel('请输入您的密码').fill('Test1234')
+  for (const name of ['已阅读并同意', '已满 18 周岁']) {
+    const box = page.getByRole('checkbox', { name })
+    if ((await box.count()) > 0 && !(await box.isChecked())) await box.tap()
+  }
+  await page.getByRole('button', { name: '登 录' }).tap()
+  await page.getByTestId('home-shell').waitFor({ timeout: 30_000 })
+}
+
+async function logout(page: Page): Promise<void> {
+  await tapWhenShown(nav(page, '我的'))
+  const mine = page.getByRole('region', { name: '我的' })
+  await tapWhenShown(mine.getByRole('button', { name: '设置' }))
+  await tapWhenShown(page.getByRole('region', { name: '设置' }).getByRole('button', { name: '退出登录' }))
+  await tapWhenShown(
+    page.getByRole('alertdialog', { name: '您确定要退出登录吗？' }).getByRole('button', { name: '确定' }),
+  )
+  await page.getByRole('main', { name: '登 录' }).waitFor({ timeout: 20_000 })
+}
+
+async function signInsAlternating(page: Page, n: number): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    await logout(page)
+    await passwordLogin(page, ACCOUNTS[(i + 1) % 2].phone)
+  }
+}
+
+/** Messages from a person, an AI character and into the role-play group, for as long as it runs. */
+interface Arrivals {
+  /** Holds the stream back while a round is measured, so what the last arrival started has run out. */
+  pause(): Promise<void>
+  resume(): void
+  stop(): Promise<void>
+  sent(): number
+}
+
+function startArrivals(): Arrivals {
+  const senders = [
+    { from: 'u_1002', to: 'u_1001' },
+    { from: 'ai_luna', to: 'u_1001' },
+    { from: 'ai_kai', group_id: '3000000002' },
+    { from: 'u_1001', to: 'u_1002' },
+  ]
+  let sent = 0
+  let failed = 0
+  let last: Promise<void> = Promise.resolve()
+  let paused = false
+  const timer = setInterval(() => {
+    if (paused) return
+    const s = senders[sent % senders.length]
+    sent++
+    last = postControl('/_test/message', { ...s, text: `第${sent}条到达` }).catch(() => {
+      failed++
+    })
+  }, ARRIVAL_MS)
+  return {
+    sent: () => sent - failed,
+    pause: async () => {
+      paused = true
+      await last
+    },
+    resume: () => {
+      paused = false
+    },
+    stop: async () => {
+      clearInterval(timer)
+      await last
+    },
+  }
+}
+
+async function soak(page: Page, cdp: CDPSession): Promise<void> {
+  const figures: Figures[] = []
+  const start = await measure(page, cdp)
+  print('start, home shell', start)
+  const arrivals = startArrivals()
+  const started = Date.now()
+  try {
+    for (let r = 0; r < ROUNDS; r++) {
+      const t0 = Date.now()
+      const opens = share(OPENS, r)
+      const tabs = share(TABS, r)
+      const signIns = share(SIGNINS / 2, r) * 2
+      await openChats(page, opens)
+      await switchTabs(page, tabs)
+      await signInsAlternating(page, signIns)
+      // Every round ends on the same screen: the first account's home shell on its landing tab.
+      await tapWhenShown(nav(page, '广场'))
+      await currentCard(page).waitFor({ timeout: 20_000 })
+      await arrivals.pause()
+      const f = await measure(page, cdp)
+      arrivals.resume()
+      figures.push(f)
+      if (HEAP_DIFF && r === ROUNDS - 1) printHeapDiff(figures[0].objects, f.objects)
+      const label = `round ${r + 1}${r === 0 ? ' (warm-up, baseline)' : ''}: ${opens}+${tabs}+${signIns}`
+      print(label, f, r === 0 ? undefined : figures[0])
+      if (r > 0) {
+        const extra = surplus(f.controllers, figures[0].controllers)
+        if (extra) row('  controllers beyond the baseline', extra)
+        const timers = surplus(f.timerDelays, figures[0].timerDelays)
+        if (timers) row('  timers beyond the baseline (ms)', timers)
+      }
+      if (f.ofClosedRoutes.length) row('  controllers of closed routes', f.ofClosedRoutes.join(', '))
+      row('  round took', `${((Date.now() - t0) / 1000).toFixed(0)} s`)
+    }
+  } finally {
+    await arrivals.stop()
+  }
+  const first = figures[0]
+  const lastRound = figures[figures.length - 1]
+  const growth = (lastRound.heap - first.heap) / first.heap
+  const dataGrowth = (lastRound.heap - lastRound.code - (first.heap - first.code)) / (first.heap - first.code)
+  const within = (ok: boolean) => (ok ? 'within goal' : 'OVER GOAL')
+  const rest = figures.slice(1)
+  console.log('')
+  row(
+    'ran',
+    `${ROUNDS} rounds: ${OPENS} chat opens, ${TABS} tab switches, ${SIGNINS} sign-ins, ` +
+      `${arrivals.sent()} arrivals, ${((Date.now() - started) / 1000).toFixed(0)} s`,
+  )
+  row(
+    'heap growth after the warm-up round',
+    `${(growth * 100).toFixed(1)} % (goal ≤ ${HEAP_GOAL * 100} %): ${within(growth <= HEAP_GOAL)}`,
+  )
+  row(
+    'the same without compiled code',
+    `${(dataGrowth * 100).toFixed(1)} % (goal ≤ ${HEAP_GOAL * 100} %): ${within(dataGrowth <= HEAP_GOAL)}`,
+  )
+  row(
+    'DOM nodes after each round',
+    `${rest.map(f => f.nodes).join(', ')} (goal: ${first.nodes}): ${within(rest.every(f => f.nodes <= first.nodes))}`,
+  )
+  const closed = Math.max(0, ...figures.map(f => f.ofClosedRoutes.length))
+  row('controllers of closed routes still registered', `${closed} at most (goal 0): ${within(closed === 0)}`)
+  row(
+    'controllers after each round',
+    `${rest.map(f => f.controllers.length).join(', ')} (goal: ${first.controllers.length}): ${within(rest.every(f => f.controllers.length <= first.controllers.length))}`,
+  )
+  row(
+    'subscriptions after each round',
+    `${rest.map(f => f.subscriptions).join(', ')} (goal: ${first.subscriptions}): ${within(rest.every(f => f.subscriptions <= first.subscriptions))}`,
+  )
+  row(
+    'timers after each round',
+    `${rest.map(f => f.timers).join(', ')} (goal: ${first.timers}): ${within(rest.every(f => f.timers <= first.timers))}`,
+  )
+}
+
+await withBuiltClientInChromium(async browser => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('HeapProfiler.enable')
+  await signInAsSeededUser(page, base)
+  await settleSelfOpeningOverlays(page.request, base)
+  await currentCard(page).waitFor({ timeout: 20_000 })
+  try {
+    await soak(page, cdp)
+  } catch (e) {
+    row('soak: stopped', e instanceof Error ? e.message.split('\n').slice(0, 3).join(' ') : String(e))
+    const shown = await page.evaluate(() => (document.body?.textContent ?? '').slice(0, 200)).catch(() => '')
+    row('  the page showed', shown.replace(/\s+/g, ' '))
+    process.exitCode = 1
+  } finally {
+    await context.close()
+  }
+})
