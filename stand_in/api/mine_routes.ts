@@ -136,6 +136,10 @@ export function aiCharacterReviewOf(world: World, userID: string): AiCharacterRe
 export function requestAiCharacterPublic(world: World, u: UserRecordLike, value: boolean): void {
   const reviews = stateOf(world).reviews
   if (value) {
+    const current = reviews.get(u.userID)
+    // Material still under review may not be published; the refusal names why.
+    if (current?.usageStatus === 'private_pending')
+      throw new ApiError(ApiCode.noPermission, current.blockReason?.trim() || PRIVATE_PENDING_TEXT)
     if (u.aiCharacterPublic) return
     reviews.set(u.userID, {
       ...reviews.get(u.userID),
@@ -149,6 +153,8 @@ export function requestAiCharacterPublic(world: World, u: UserRecordLike, value:
   const prev = reviews.get(u.userID)
   reviews.set(u.userID, { accountStatus: prev?.accountStatus, usageStatus: 'private_ok', publicReviewState: 'none' })
 }
+
+const PRIVATE_PENDING_TEXT = '角色资料审核中，暂不可上架广场'
 
 interface UserRecordLike {
   userID: string
@@ -620,6 +626,7 @@ export function registerMineRoutes(router: ApiRouter, testMode: boolean): void {
         usage_status: usageStatus.optional(),
         public_review_state: z.enum(['none', 'pending', 'approved', 'rejected']).optional(),
         account_status: z.enum(['active', 'disabled']).optional(),
+        reason: z.string().max(200).optional(),
       }),
     },
     ({ world, body }) => {
@@ -631,6 +638,7 @@ export function registerMineRoutes(router: ApiRouter, testMode: boolean): void {
         usageStatus: body.usage_status ?? prev.usageStatus,
         publicReviewState: body.public_review_state ?? prev.publicReviewState,
         accountStatus: body.account_status ?? prev.accountStatus,
+        blockReason: body.reason ?? prev.blockReason,
       })
       return null
     },

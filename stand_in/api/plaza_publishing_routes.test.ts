@@ -71,6 +71,21 @@ describe('plaza publishing', () => {
     })
   })
 
+  it('refuses publishing material under review with its reason, and leaves the review as it was', async () => {
+    await control('/_test/ai_character_review', {
+      user_id: ECHO,
+      usage_status: 'private_pending',
+      reason: '头像审核中',
+    })
+    const refused = await setPublic(ECHO, true)
+    expect(refused.errCode).not.toBe(0)
+    expect(refused.errMsg).toBe('头像审核中')
+    expect(await profileOf(ECHO)).toMatchObject({ aiCharacterPublic: false, aiCharacterUsageStatus: 'private_pending' })
+    await control('/_test/ai_character_review', { user_id: ECHO, reason: '' })
+    expect((await setPublic(ECHO, true)).errMsg).toBe('角色资料审核中，暂不可上架广场')
+    expect((await setPublic(ECHO, true, zhou)).errCode).not.toBe(0)
+  })
+
   it("the completion control fills the main account's plaza fields", async () => {
     await control('/_test/complete_main_profile', { user_id: 'u_1001' })
     const p = await profileOf('u_1001')
