@@ -1263,7 +1263,7 @@ export class MineLogic extends BaseLogic {
     this._locationBusy = true
     const loading = this.deps.loading ?? LoadingView.instance
     try {
-      if (!this.deps.loading) LoadingView.instance.show()
+      if (!this.deps.loading) LoadingView.instance.showStatus(StrRes.tr('mineLocatingStatus'))
       const cert = this._cert()
       if (!cert?.chatToken) {
         loading.dismiss()

@@ -103,7 +103,7 @@ async function updateLocationByIP(registry: Registry): Promise<string | null> {
 export async function requestLocationAndUpdate(registry: Registry, mine: MineLogic): Promise<void> {
   const loading = LoadingView.instance
   const toast = (t: string) => ToastService.shared.showToast(t)
-  loading.show()
+  loading.showStatus(StrRes.tr('mineLocatingStatus'))
   try {
     const token = DataSp.getLoginCertificate()?.chatToken ?? ''
     if (token === '') {
