@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { addAiMessageGrant, dmEntitlementsOf } from '../engine/send_rules'
-import { baseUser, seedActiveMemberships } from '../seed'
+import { seedActiveMemberships } from '../seed'
 import type { World } from '../world'
 import { ApiCode, ApiError, VIP_REQUIRED_TEXT } from './api_error'
 import { type ApiRouter, accountOf } from './api_router'

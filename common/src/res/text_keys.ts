@@ -3707,6 +3707,7 @@ export const otherTextKeys = [
   'profileIdentitySwitchTitle',
   'mineCancelPublicReview',
   'mineSavingStatus',
+  'mineDialogueEdit',
   'mineLocatingStatus',
   'mineCancelPublicReviewBody',
   'mineCancelPublicReviewConfirm',

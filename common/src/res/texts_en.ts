@@ -2890,6 +2890,7 @@ export const textsEn: TextMap = Object.freeze({
   profileIdentityGuideBody:
     'Switching only changes the profile you view and edit, not your login. Creating roles and generating appearances use your main account quota.',
   mineCancelPublicReview: 'Withdraw the request',
+  mineDialogueEdit: 'Edit',
   mineSavingStatus: 'Saving...',
   mineLocatingStatus: 'Getting your location...',
   mineCancelPublicReviewBody:

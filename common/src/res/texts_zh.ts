@@ -2888,6 +2888,7 @@ export const textsZh: TextMap = Object.freeze({
   profileIdentityGuideBody:
     '主账号用于真实社交，发布本人卡照形象、心声动态和分身预聊；AI号为自创虚拟角色，灵活设定虚拟人设与形象，开启梦雀拉天',
   mineCancelPublicReview: '取消上架申请',
+  mineDialogueEdit: '编辑',
   mineSavingStatus: '保存中...',
   mineLocatingStatus: '正在获取位置...',
   mineCancelPublicReviewBody: '将撤回本次「上架广场」申请，角色回到私有状态（私域资料仍有效）。之后可再次上架。',

@@ -91,9 +91,9 @@ export const MyInterestsPage = observer(function MyInterestsPage({
       )}
       {dialogue && isAi && subject !== '' && (
         <div className="qo-my-interests-dialogue">
-          <TtsVoiceMineSection key={`tts_voice_${subject}`} peerUserId={subject} peerGender={gender} />
           <CharacterLlmMineSection key={`llm_${subject}`} peerUserId={subject} />
           <CharacterDialogueModeMineSection key={`mode_${subject}`} peerUserId={subject} />
+          <TtsVoiceMineSection key={`tts_voice_${subject}`} peerUserId={subject} peerGender={gender} />
         </div>
       )}
     </section>
