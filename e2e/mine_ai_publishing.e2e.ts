@@ -42,6 +42,8 @@ async function signInWithSecondCharacter(page: Page): Promise<void> {
 }
 
 test('a second character is led to its gaps, then published, withdrawn, passed and taken down', async ({ page }) => {
+  // A long walk through a review that the compliance poll follows; the machine the suite runs on is shared.
+  test.setTimeout(90_000)
   await signInWithSecondCharacter(page)
   await openMine(page)
   await mine(page).getByRole('button', { name: '小晚', exact: true }).tap()

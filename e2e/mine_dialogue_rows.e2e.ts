@@ -13,6 +13,14 @@ const bar = (page: Page) => mine(page).getByRole('tablist', { name: '我的内�
 const tab = (page: Page, name: string) => bar(page).getByRole('tab', { name, exact: true })
 const row = (page: Page, name: string) => mine(page).getByRole('button', { name, exact: true })
 
+async function openMine(page: Page): Promise<void> {
+  // After a reload the shell may still move to its configured home tab once; tap again until the tab stays.
+  await expect(async () => {
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^我的/ }).tap()
+    await expect(bar(page)).toBeVisible({ timeout: 2000 })
+  }).toPass({ timeout: 20_000 })
+}
+
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
 
 test.beforeEach(async ({ request }) => {
@@ -22,21 +30,19 @@ test.beforeEach(async ({ request }) => {
 test("a character's dialogue rows save the model and mode, and a members-only mode leads to membership", async ({
   page,
 }) => {
+  // A long walk with a reload; the machine the suite runs on is shared.
+  test.setTimeout(90_000)
   await signInAsSeededUser(page)
   await control(page.request, '/_test/membership', { user_id: 'u_1001', active: false })
-  await expect(async () => {
-    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^我的/ }).tap()
-    await expect(bar(page)).toBeVisible({ timeout: 1000 })
-  }).toPass({ timeout: 10_000 })
+  await openMine(page)
   await mine(page).getByRole('button', { name: '小夏', exact: true }).tap()
   await tab(page, '对话').tap()
 
-  // In order: model, mode, voice; the voice row names the default for the character's gender.
+  // In order: model, mode, voice, then the examples and plots; the voice row names the gender's default.
   const lines = mine(page).locator('.qo-mine-dialogue-row-open')
-  await expect(lines).toHaveCount(3)
-  await expect(lines.nth(0)).toHaveAccessibleName('对话模型')
-  await expect(lines.nth(1)).toHaveAccessibleName('对话模式')
-  await expect(lines.nth(2)).toHaveAccessibleName('朗读音色')
+  await expect(lines).toHaveCount(5)
+  for (const [i, name] of ['对话模型', '对话模式', '朗读音色', '对话示例', '对话剧情'].entries())
+    await expect(lines.nth(i)).toHaveAccessibleName(name)
   await expect(row(page, '对话模型')).toHaveAccessibleDescription('青云')
   await expect(row(page, '对话模式')).toHaveAccessibleDescription('走心模式')
   await expect(row(page, '朗读音色')).toHaveAccessibleDescription(/（默认）$/)
@@ -71,11 +77,25 @@ test("a character's dialogue rows save the model and mode, and a members-only mo
 
   // The choices are the server's: they come back after a reload.
   await page.reload()
-  await expect(async () => {
-    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^我的/ }).tap()
-    await expect(bar(page)).toBeVisible({ timeout: 1000 })
-  }).toPass({ timeout: 10_000 })
+  await openMine(page)
   await tab(page, '对话').tap()
   await expect(row(page, '对话模式')).toHaveAccessibleDescription('均衡模式')
   await expect(row(page, '对话模型')).toHaveAccessibleDescription('星辰')
+})
+
+test('the story plot row is a beta setting that opens its drawer', async ({ page }) => {
+  await signInAsSeededUser(page)
+  await openMine(page)
+  await mine(page).getByRole('button', { name: '小夏', exact: true }).tap()
+  await tab(page, '对话').tap()
+  await expect(mine(page).getByText('档案约束AI固定人设，对话配置调优对话效果')).toBeVisible()
+  const plots = row(page, '对话剧情')
+  // The seeded character has a plot enabled.
+  await expect(plots).toHaveAccessibleDescription(/^已启用 \d+ 个$/)
+  await expect(mine(page).getByText('beta', { exact: true })).toBeVisible()
+  await expect(row(page, '对话示例')).toBeVisible()
+  await plots.tap()
+  const drawer = page.getByRole('region', { name: '对话剧情' })
+  await expect(drawer.getByRole('button', { name: /新增/ })).toBeVisible()
+  await expectAccessible(page, 'the story plot drawer')
 })

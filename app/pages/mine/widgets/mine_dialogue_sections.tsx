@@ -142,6 +142,8 @@ function Row(props: {
   twoLines?: boolean
   onTap: () => void
   busy: boolean
+  /** Lines under the row, before its divider. */
+  below?: ReactNode
 }) {
   const valueId = useId()
   return (
@@ -178,8 +180,47 @@ function Row(props: {
           </button>
         )}
       </div>
+      {props.below}
       <div className="qo-mine-dialogue-divider" />
     </div>
+  )
+}
+
+/** A dialogue setting with its guide, an optional "beta" badge, its value and the lines it has enabled. */
+export function DialogueSettingSection(props: {
+  label: string
+  onHelp: () => void
+  value: string
+  configured: boolean
+  onTap: () => void
+  previewLines?: readonly string[]
+  beta?: boolean
+}) {
+  const lines = (props.previewLines ?? []).filter(l => l.trim() !== '')
+  return (
+    <Row
+      label={props.label}
+      title={
+        <span className="qo-mine-dialogue-title">
+          <DialogueSettingLabelRow label={props.label} onHelp={props.onHelp} />
+          {props.beta && <span className="qo-mine-dialogue-beta">beta</span>}
+        </span>
+      }
+      value={props.value}
+      resolved={props.configured}
+      twoLines
+      busy={false}
+      onTap={props.onTap}
+      below={
+        lines.length > 0 && (
+          <ul className="qo-mine-dialogue-preview">
+            {lines.map((line, i) => (
+              <li key={`${i}_${line}`}>{line}</li>
+            ))}
+          </ul>
+        )
+      }
+    />
   )
 }
 
