@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { addAiMessageGrant, dmEntitlementsOf } from '../engine/send_rules'
-import { baseUser, seedActiveMemberships } from '../seed'
+import { seedActiveMemberships } from '../seed'
 import type { World } from '../world'
 import { ApiCode, ApiError, VIP_REQUIRED_TEXT } from './api_error'
 import { type ApiRouter, accountOf } from './api_router'
@@ -136,6 +136,10 @@ export function aiCharacterReviewOf(world: World, userID: string): AiCharacterRe
 export function requestAiCharacterPublic(world: World, u: UserRecordLike, value: boolean): void {
   const reviews = stateOf(world).reviews
   if (value) {
+    const current = reviews.get(u.userID)
+    // Material still under review may not be published; the refusal names why.
+    if (current?.usageStatus === 'private_pending')
+      throw new ApiError(ApiCode.noPermission, current.blockReason?.trim() || PRIVATE_PENDING_TEXT)
     if (u.aiCharacterPublic) return
     reviews.set(u.userID, {
       ...reviews.get(u.userID),
@@ -149,6 +153,8 @@ export function requestAiCharacterPublic(world: World, u: UserRecordLike, value:
   const prev = reviews.get(u.userID)
   reviews.set(u.userID, { accountStatus: prev?.accountStatus, usageStatus: 'private_ok', publicReviewState: 'none' })
 }
+
+const PRIVATE_PENDING_TEXT = '角色资料审核中，暂不可上架广场'
 
 interface UserRecordLike {
   userID: string
@@ -552,25 +558,6 @@ export function registerMineRoutes(router: ApiRouter, testMode: boolean): void {
     },
   )
 
-  // A private character of u_1001 complete enough to be published: cover, name, age, identity and bio.
-  router.post('/_test/complete_private_character', { auth: 'none', body: z.object({}) }, ({ world }) => {
-    const id = 'ai_u1001_muse'
-    if (world.state.users.has(id)) return { user_id: id }
-    world.state.users.set(id, {
-      ...baseUser(id, '小满', world.now()),
-      faceURL: '/assets/images/avatars/avatar_3.png',
-      gender: 2,
-      bio: '爱画画的小满，喜欢陪你聊灵感。',
-      isAI: true,
-      ownerUserID: 'u_1001',
-      aiCharacterPublic: false,
-      persona: { style: '插画师', greeting: '嗨，我是小满！', replies: ['今天画了什么？'] },
-      profile: { age: 22 },
-    })
-    world.state.makeFriends('u_1001', id)
-    return { user_id: id }
-  })
-
   // Ends a character's plaza review: passed (it goes live), rejected with a reason, or blocked.
   router.post(
     '/_test/ai_character_public_review',
@@ -620,6 +607,7 @@ export function registerMineRoutes(router: ApiRouter, testMode: boolean): void {
         usage_status: usageStatus.optional(),
         public_review_state: z.enum(['none', 'pending', 'approved', 'rejected']).optional(),
         account_status: z.enum(['active', 'disabled']).optional(),
+        reason: z.string().max(200).optional(),
       }),
     },
     ({ world, body }) => {
@@ -631,6 +619,7 @@ export function registerMineRoutes(router: ApiRouter, testMode: boolean): void {
         usageStatus: body.usage_status ?? prev.usageStatus,
         publicReviewState: body.public_review_state ?? prev.publicReviewState,
         accountStatus: body.account_status ?? prev.accountStatus,
+        blockReason: body.reason ?? prev.blockReason,
       })
       return null
     },

@@ -100,6 +100,13 @@ function coverReviewOn(world: World): boolean {
 }
 
 /** The card photos of a seeded identity become stored records on first use: passed, cartoonised and primary. */
+/** Starts a user without any photo (a test character that must lack a cover until it is completed). */
+export function startWithoutPhotos(world: World, userID: string): void {
+  const s = stateOf(world)
+  s.seeded.add(userID)
+  for (const [id, p] of s.byId) if (p.userId === userID) s.byId.delete(id)
+}
+
 function seedPhotos(world: World, userID: string): void {
   const s = stateOf(world)
   if (s.seeded.has(userID)) return

@@ -71,6 +71,55 @@ describe('plaza publishing', () => {
     })
   })
 
+  it('refuses publishing material under review with its reason, and leaves the review as it was', async () => {
+    await control('/_test/ai_character_review', {
+      user_id: ECHO,
+      usage_status: 'private_pending',
+      reason: '头像审核中',
+    })
+    const refused = await setPublic(ECHO, true)
+    expect(refused.errCode).not.toBe(0)
+    expect(refused.errMsg).toBe('头像审核中')
+    expect(await profileOf(ECHO)).toMatchObject({ aiCharacterPublic: false, aiCharacterUsageStatus: 'private_pending' })
+    await control('/_test/ai_character_review', { user_id: ECHO, reason: '' })
+    expect((await setPublic(ECHO, true)).errMsg).toBe('角色资料审核中，暂不可上架广场')
+    expect((await setPublic(ECHO, true, zhou)).errCode).not.toBe(0)
+  })
+
+  it('the second character lacks cover, persona, opening line and role type until its control fills them', async () => {
+    await control('/_test/add_second_character', {})
+    const dawn = 'ai_u1001_dawn'
+    const read = async () => ({
+      face: (await profileOf(dawn)).faceURL,
+      photos: (
+        await postApi<{ photos: unknown[] }>(
+          server,
+          '/photo/my/list',
+          { subject_user_id: dawn, primary_only: false, pagination: { page_number: 1, show_number: 30 } },
+          lin.chatToken,
+        )
+      ).data.photos.length,
+      mirror: (
+        await postApi<{ identity: Record<string, unknown> }>(
+          server,
+          '/character/my/mirror/get',
+          { ai_user_id: dawn },
+          lin.chatToken,
+        )
+      ).data.identity,
+      tags: (await postApi<{ tags: Profile[] }>(server, '/tag/my/list', { subject_user_id: dawn }, lin.chatToken)).data
+        .tags,
+    })
+    const before = await read()
+    expect(before).toMatchObject({ face: '', photos: 0, mirror: { opening_line: '' }, tags: [] })
+    expect(before.mirror.script ?? '').toBe('')
+    await control('/_test/complete_second_character', {})
+    const after = await read()
+    expect(after.face).not.toBe('')
+    expect(after.mirror.script).not.toBe('')
+    expect(after.tags.map(t => t.category_id)).toContain('category_ai_genre')
+  })
+
   it("the completion control fills the main account's plaza fields", async () => {
     await control('/_test/complete_main_profile', { user_id: 'u_1001' })
     const p = await profileOf('u_1001')

@@ -1,10 +1,14 @@
 import { z } from 'zod'
+import { baseUser } from '../seed'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter } from './api_router'
 import { setIdentityTexts } from './character_routes'
+import { startWithoutPhotos } from './photo_routes'
 import { planMalformedInteractionMessages, storedInteractionMessages } from './profile_routes'
 import { addOwnTag, storedTagIdsOf } from './tag_routes'
 import { userFullInfoJson } from './user_routes'
+
+const SECOND_CHARACTER_ID = 'ai_u1001_dawn'
 
 /** Test controls: a user's full profile as its own account sees it, and its tags, to check what an edit stored. */
 export function registerProfileTestRoutes(router: ApiRouter, testMode: boolean): void {
@@ -54,4 +58,61 @@ export function registerProfileTestRoutes(router: ApiRouter, testMode: boolean):
       return null
     },
   )
+  // A private character of u_1001 complete enough to be published: cover, name, age, identity, bio, persona
+  // script, opening line and a role type.
+  router.post('/_test/complete_private_character', { auth: 'none', body: z.object({}) }, ({ world }) => {
+    const id = 'ai_u1001_muse'
+    if (world.state.users.has(id)) return { user_id: id }
+    world.state.users.set(id, {
+      ...baseUser(id, '小满', world.now()),
+      faceURL: '/assets/images/avatars/avatar_3.png',
+      gender: 2,
+      bio: '爱画画的小满，喜欢陪你聊灵感。',
+      isAI: true,
+      ownerUserID: 'u_1001',
+      aiCharacterPublic: false,
+      persona: { style: '插画师', greeting: '嗨，我是小满！', replies: ['今天画了什么？'] },
+      profile: { age: 22 },
+    })
+    setIdentityTexts(world, id, {
+      script: '小满是爱画画的插画师，说话温柔，喜欢和你聊灵感。',
+      opening_line: '嗨，我是小满！',
+    })
+    addOwnTag(world, id, 'tag_ai_genre_companion')
+    world.state.makeFriends('u_1001', id)
+    return { user_id: id }
+  })
+
+  // A second own character of u_1001 with its name, age, identity and bio, but no cover, persona script, opening
+  // line or role type; the completion control fills those.
+  router.post('/_test/add_second_character', { auth: 'none', body: z.object({}) }, ({ world }) => {
+    const id = SECOND_CHARACTER_ID
+    if (world.state.users.has(id)) return { user_id: id }
+    world.state.users.set(id, {
+      ...baseUser(id, '小晚', world.now()),
+      faceURL: '',
+      gender: 2,
+      bio: '喜欢看日落的小晚。',
+      isAI: true,
+      ownerUserID: 'u_1001',
+      aiCharacterPublic: false,
+      persona: { style: '摄影师', greeting: '', replies: ['今天的晚霞很好看。'] },
+      profile: { age: 24 },
+    })
+    startWithoutPhotos(world, id)
+    world.state.makeFriends('u_1001', id)
+    return { user_id: id }
+  })
+
+  router.post('/_test/complete_second_character', { auth: 'none', body: z.object({}) }, ({ world }) => {
+    const u = world.state.users.get(SECOND_CHARACTER_ID)
+    if (!u) throw new ApiError(ApiCode.recordNotFound, 'no second character')
+    u.faceURL = '/assets/images/avatars/avatar_4.png'
+    setIdentityTexts(world, u.userID, {
+      script: '小晚是爱拍晚霞的摄影师，安静而细心。',
+      opening_line: '晚上好，我是小晚。',
+    })
+    addOwnTag(world, u.userID, 'tag_ai_genre_companion')
+    return null
+  })
 }

@@ -49,6 +49,8 @@ export const characterLlmCatalog = {
     { id: 'llm_moyu', display_name: '墨羽', usage_multiplier: 1.3, description: '更有文采' },
     { id: 'llm_beta', display_name: '试验', usage_multiplier: 3, enabled: false, unavailable_reason: '维护中' },
     { id: 'llm_legacy', display_name: '旧版', usage_multiplier: 0.8, enabled: false },
+    // A model the server names with a blank display name; clients show their own fallback.
+    { id: 'llm_unnamed', display_name: ' ', usage_multiplier: 1, description: '' },
   ],
   dialogue_modes: [
     { id: 'heart', display_name: '走心风格', description: '更有温度' },

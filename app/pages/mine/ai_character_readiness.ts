@@ -221,7 +221,7 @@ export const PersonaTagCategoryDisplay = {
 } as const
 
 /** A photo as the cover check reads it. */
-type CoverPhotoLike = {
+export type CoverPhotoLike = {
   isPrimary: boolean
   displayOrder: number
   status: number
@@ -244,7 +244,8 @@ export interface AiCharacterReadinessDeps {
   log(text: string): void
 }
 
-const isCover = (p: CoverPhotoLike) =>
+/** The primary cover: the first primary photo, approved, with a full-size or cartoon image. */
+export const isPrimaryCoverPhoto = (p: CoverPhotoLike): boolean =>
   p.isPrimary && p.displayOrder === 1 && p.status === 0 && (!blank(p.originalUrl) || !blank(p.cartoonUrl))
 
 export const AiCharacterReadinessLoader = {
@@ -265,7 +266,7 @@ export const AiCharacterReadinessLoader = {
     let cover = hasCover
     if (cover !== true) {
       try {
-        cover = (await deps.getPhotoList(id)).some(isCover)
+        cover = (await deps.getPhotoList(id)).some(isPrimaryCoverPhoto)
       } catch (e) {
         deps.log(`AiCharacterReadinessLoader photos: ${e instanceof Error ? e.message : String(e)}`)
       }

@@ -33,6 +33,7 @@ import { AiUsageApi } from '../chat/ai_usage/ai_usage_api'
 import { ShellBackCoordinator, type ShellNavSnapshot } from '../home/shell_back_coordinator'
 import { type AvatarGatePorts, MainAccountAvatarEnableGate } from './main_account_avatar_enable_gate'
 import { MineLastProfileSubjectStore } from './mine_last_profile_subject_store'
+import type { MinePlazaPublishing } from './mine_plaza_publishing'
 import { MyInfoCacheManager } from './my_info/my_info_cache_manager'
 import { MyInfoLogic } from './my_info/my_info_logic'
 import { MyInterestsLogic } from './my_interests/my_interests_logic'
@@ -1147,6 +1148,35 @@ export class MineLogic extends BaseLogic {
   /** Installed by the mine page, which draws the switches (the editors it opens depend on this controller). */
   static avatarGatePortsFactory: ((navigator: Navigator, registry: Registry) => AvatarGatePorts) | null = null
 
+  /** Installed by the mine page: publishing needs its dialogs, overlay and the shell's tabs. */
+  static plazaPublishingFactory:
+    | ((navigator: Navigator, registry: Registry, mine: MineLogic) => MinePlazaPublishing)
+    | null = null
+
+  private _plazaPublishing(): MinePlazaPublishing | null {
+    const nav = this._nav
+    const registry = this._registry
+    const factory = MineLogic.plazaPublishingFactory
+    if (nav && registry && factory) return factory(nav, registry, this)
+    log('plaza publishing unavailable: no page installed it', true)
+    return null
+  }
+
+  /** The publish switch of an AI subject: true asks for the plaza review, false makes it private. */
+  async setAiCharacterPublic(value: boolean): Promise<void> {
+    await this._plazaPublishing()?.setAiCharacterPublic(value)
+  }
+
+  /** Withdraws a pending publication request, after asking. */
+  async cancelAiCharacterPublicReview(): Promise<void> {
+    await this._plazaPublishing()?.cancelAiCharacterPublicReview()
+  }
+
+  /** Leads to the inner tab where the character's profile is completed. */
+  async navigateToImproveAiProfile(): Promise<void> {
+    await this._plazaPublishing()?.navigateToImproveAiProfile()
+  }
+
   private async _toggleAvatarSwitch(
     field: 'avatarEnabled' | 'commentReplyEnabled',
     value: boolean,
@@ -1233,7 +1263,7 @@ export class MineLogic extends BaseLogic {
     this._locationBusy = true
     const loading = this.deps.loading ?? LoadingView.instance
     try {
-      if (!this.deps.loading) LoadingView.instance.show()
+      if (!this.deps.loading) LoadingView.instance.showStatus(StrRes.tr('mineLocatingStatus'))
       const cert = this._cert()
       if (!cert?.chatToken) {
         loading.dismiss()

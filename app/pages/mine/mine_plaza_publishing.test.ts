@@ -2,8 +2,14 @@ import { CharacterMirrorSnapshot } from '@common/models/character/character_mirr
 import type { Photo } from '@common/models/photos/photo'
 import { UserFullInfo } from '@common/models/profile/user_full_info'
 import { PersonaProfileTextFieldsConfig } from '@common/models/social/persona_profile_text_fields_config'
+import { TagCategoriesBundle } from '@common/models/social/tag_info'
 import { describe, expect, it, vi } from 'vitest'
-import { type AiPublicReadinessGaps, MainAccountPlazaReadiness, photoHasDisplayCartoon } from './ai_character_readiness'
+import {
+  type AiPublicReadinessGaps,
+  AiPublicReadinessGaps as AiPublicReadinessGapsCtor,
+  MainAccountPlazaReadiness,
+  photoHasDisplayCartoon,
+} from './ai_character_readiness'
 import {
   aiPlazaSwitchState,
   aiPublishTapDecision,
@@ -137,13 +143,16 @@ describe('AI switch and labels', () => {
 })
 
 function harness(o: { info?: UserFullInfo | null; isAi?: boolean; confirm?: boolean; fixChoice?: boolean } = {}) {
-  const mine: PlazaSubject & { userFullInfo: UserFullInfo | null } = {
+  const events: string[] = []
+  const mine: PlazaSubject & { userFullInfo: UserFullInfo | null; isClosed: boolean } = {
     userFullInfo: o.info === undefined ? complete() : o.info,
     isViewingAiAgentProfile: o.isAi ?? false,
     effectiveProfileUserId: o.isAi ? 'ai_a' : 'u_1',
+    isClosed: false,
+    pendingInnerTab: null,
     loadUserFullInfo: vi.fn(async () => {}),
+    openProfileDetail: d => events.push(`detail ${d.userId ?? '-'} ${d.innerTab}`),
   }
-  const events: string[] = []
   const deps: MinePlazaDeps = {
     imToken: () => 'im',
     chatToken: () => 'chat',
@@ -153,9 +162,11 @@ function harness(o: { info?: UserFullInfo | null; isAi?: boolean; confirm?: bool
     fetchPersonaFields: async () => fields(),
     getCharacterMirrorSnapshot: async () =>
       CharacterMirrorSnapshot.fromJson({ identity: { script: '温柔', opening_line: '你好' } }),
-    getMyTags: async () => iWant,
+    getMyTags: async () => [...iWant, { categoryId: 'category_ai_genre' }],
+    fetchTagBundle: async () => new TagCategoriesBundle([], fields()),
+    getPhotoList: vi.fn(async () => []),
+    loadIdentityPrivate: async () => ({ script: '温柔', opening: '你好' }),
     appearanceReady: async () => true,
-    evaluateAiReadiness: async () => ({}),
     refreshMyInfo: async () => {
       events.push('myInfo')
     },
@@ -171,8 +182,8 @@ function harness(o: { info?: UserFullInfo | null; isAi?: boolean; confirm?: bool
       events.push(`prerequisite ${g.characterGaps.join(',')}`)
       return o.fixChoice ?? false
     },
-    openFix: t => events.push(`fix ${t.semanticTab}`),
-    showLoading: () => events.push('loading'),
+    switchToMineTab: () => events.push('mine tab'),
+    showLoading: status => events.push(status ? `loading ${status}` : 'loading'),
     hideLoading: () => events.push('hidden'),
     failureMessage: e => (e instanceof Error ? e.message : ''),
     log: () => {},
@@ -214,7 +225,7 @@ describe('main account plaza switch', () => {
     const h = harness({ fixChoice: true })
     h.deps.getMyTags = async () => []
     await h.plaza.toggleMainAccountPlazaPublic(true)
-    expect(h.events).toEqual(['prerequisite 我想要', 'fix 0'])
+    expect(h.events).toEqual(['prerequisite 我想要', 'detail - 0'])
     expect(h.deps.updateUserInfo).not.toHaveBeenCalled()
   })
 
@@ -255,48 +266,233 @@ describe('AI character publishing', () => {
   const ai = (usage: string, review = '', pub = false) =>
     new UserFullInfo({
       userID: 'ai_a',
+      nickname: '小夏',
+      age: 20,
+      characterIdentity: '画师',
+      bio: '爱画画',
+      faceURL: '/f.png',
       aiCharacterUsageStatus: usage,
       characterPublicReviewState: review,
       aiCharacterPublic: pub,
     })
+  const LIVE_OFF = '已从广场下架，已回到私有角色（私域资料仍有效）'
 
   it.each([
-    ['publishing a private character', ai('private_ok'), true, '已提交上架申请'],
+    ['private_ok on', ai('private_ok'), true, '已提交上架申请', true],
+    ['public_ok on', ai('public_ok', 'approved', true), true, '已提交上架申请', true],
+    ['blocked on', ai('blocked'), true, '已提交上架申请', true],
+    ['public_pending on', ai('public_pending', 'pending'), true, '已在广场上架审核中', false],
+    ['public_ok off', ai('public_ok', 'approved', true), false, LIVE_OFF, false],
     [
-      'unpublishing a live one',
-      ai('public_ok', 'approved', true),
-      false,
-      '已从广场下架，已回到私有角色（私域资料仍有效）',
-    ],
-    [
-      'withdrawing a running review',
+      'public_pending off',
       ai('public_pending', 'pending'),
       false,
       '已取消上架申请，仍为私有角色，无需重审私域资料',
+      false,
     ],
-    ['unpublishing a private one', ai('private_ok'), false, '已更新'],
-  ])('%s', async (_, info, value, text) => {
+    ['private_ok off', ai('private_ok'), false, '已更新', false],
+    ['private_pending off with the flag set', ai('private_pending', '', true), false, LIVE_OFF, false],
+    ['private_pending off', ai('private_pending'), false, '已更新', false],
+    ['blocked off', ai('blocked'), false, '已更新', false],
+  ])('%s', async (_, info, value, text, checked) => {
     const h = harness({ info, isAi: true })
+    const bundle = vi.fn(h.deps.fetchTagBundle)
+    h.deps.fetchTagBundle = bundle
     await h.plaza.setAiCharacterPublic(value)
-    expect(h.events).toContain(`update ai_a ${value}`)
-    expect(h.events).toContain(`toast ${text}`)
+    expect(h.events).toEqual(['loading 保存中...', `update ai_a ${value}`, 'myInfo', `toast ${text}`, 'hidden'])
+    expect(bundle).toHaveBeenCalledTimes(checked ? 1 : 0)
   })
 
-  it('refuses a character under private review with its block reason', async () => {
+  it.each([
+    ['its block reason', ' 资料审核中 ', '资料审核中'],
+    ['the fallback without one', '', '资料暂不可用，请先完善主图与简介'],
+  ])('refuses publishing a character under private review with %s', async (_, reason, text) => {
     const info = ai('private_pending')
-    info.aiCharacterUsageBlockReason = '资料审核中'
+    info.aiCharacterUsageBlockReason = reason
     const h = harness({ info, isAi: true })
     await h.plaza.setAiCharacterPublic(true)
-    expect(h.events).toEqual(['toast 资料审核中'])
+    expect(h.events).toEqual([`toast ${text}`, 'hidden'])
+    expect(h.deps.updateUserInfo).not.toHaveBeenCalled()
   })
 
-  it('shows the readiness gaps instead of publishing', async () => {
+  it('reloads once more 800 ms after publishing, unless the controller closed meanwhile', async () => {
+    for (const closeMeanwhile of [false, true]) {
+      const h = harness({ info: ai('private_ok'), isAi: true })
+      let fire = () => {}
+      h.deps.delay = ms => {
+        expect(ms).toBe(800)
+        return new Promise<void>(r => (fire = r))
+      }
+      await h.plaza.setAiCharacterPublic(true)
+      const before = vi.mocked(h.mine.loadUserFullInfo).mock.calls.length
+      h.mine.isClosed = closeMeanwhile
+      fire()
+      await new Promise(r => setTimeout(r, 0))
+      expect(vi.mocked(h.mine.loadUserFullInfo).mock.calls.length - before).toBe(closeMeanwhile ? 0 : 1)
+    }
+  })
+
+  it('a failed switch shows the call message, else "保存失败", and always ends the overlay', async () => {
     const h = harness({ info: ai('private_ok'), isAi: true })
-    h.deps.evaluateAiReadiness = async () => ({
-      gaps: { appearanceGaps: [], characterGaps: ['人设'], personalityGaps: [], isComplete: false } as never,
-    })
+    h.deps.updateUserInfo = async () => Promise.reject(new Error('not your character'))
+    await h.plaza.setAiCharacterPublic(false)
+    expect(h.events).toEqual(['loading 保存中...', 'toast not your character', 'hidden'])
+    h.events.length = 0
+    h.deps.updateUserInfo = async () => Promise.reject(new Error(''))
+    await h.plaza.setAiCharacterPublic(false)
+    expect(h.events).toEqual(['loading 保存中...', 'toast 保存失败', 'hidden'])
+  })
+
+  it('asks to sign in without a chat token and does nothing for the account', async () => {
+    const h = harness({ info: ai('private_ok'), isAi: true })
+    h.deps.chatToken = () => ''
     await h.plaza.setAiCharacterPublic(true)
-    expect(h.events).toEqual(['prerequisite 人设'])
+    expect(h.events).toEqual(['toast 请先登录'])
+    const main = harness()
+    await main.plaza.setAiCharacterPublic(true)
+    expect(main.events).toEqual([])
+  })
+
+  it('without a cover or persona lists "封面" and "人设"; "去完善" opens the appearance tab of the character', async () => {
+    const info = ai('private_ok')
+    info.faceURL = ''
+    const h = harness({ info, isAi: true, fixChoice: true })
+    h.deps.loadIdentityPrivate = async () => ({ script: ' ', opening: '你好' })
+    let shown: AiPublicReadinessGaps | null = null
+    h.deps.prerequisite = async g => {
+      shown = g
+      return true
+    }
+    await h.plaza.setAiCharacterPublic(true)
+    expect(shown).toMatchObject({ appearanceGaps: ['封面'], characterGaps: ['人设'], personalityGaps: [] })
+    expect(h.events).toEqual(['mine tab', 'detail ai_a 2', 'hidden'])
+    expect(h.deps.getPhotoList).toHaveBeenCalledWith('ai_a')
+    expect(h.deps.updateUserInfo).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a face URL, without a photo request', '/f.png', [], true, 0],
+    [
+      'the primary first photo',
+      '',
+      [{ isPrimary: true, displayOrder: 1, status: 0, originalUrl: 'o.png', cartoonUrl: '' }],
+      true,
+      1,
+    ],
+    [
+      'a primary photo in review',
+      '',
+      [{ isPrimary: true, displayOrder: 1, status: 1, originalUrl: 'o.png', cartoonUrl: '' }],
+      false,
+      1,
+    ],
+    ['a failed photo request', '', null, false, 1],
+  ])('the cover check passes with %s', async (_, face, photos, ready, requests) => {
+    const h = harness({ isAi: true })
+    h.deps.getPhotoList = vi.fn(async () => {
+      if (photos === null) throw new Error('down')
+      return photos
+    })
+    const info = ai('private_ok')
+    info.faceURL = face
+    expect(await h.plaza._resolvePrimaryCoverReady(info)).toBe(ready)
+    expect(h.deps.getPhotoList).toHaveBeenCalledTimes(requests)
+  })
+
+  it.each([
+    ['no profile', (h: ReturnType<typeof harness>) => (h.mine.userFullInfo = null), '未能加载资料，请稍后重试'],
+    ['no IM token', (h: ReturnType<typeof harness>) => (h.deps.imToken = () => ''), 'IM 令牌不可用，请重新登录后再试'],
+    [
+      'a failed bundle',
+      (h: ReturnType<typeof harness>) => (h.deps.fetchTagBundle = async () => Promise.reject(new Error('x'))),
+      '资料校验失败，请检查网络后重试',
+    ],
+    [
+      'a failed mirror',
+      (h: ReturnType<typeof harness>) => (h.deps.loadIdentityPrivate = async () => Promise.reject(new Error('x'))),
+      '资料校验失败，请检查网络后重试',
+    ],
+  ])('%s stops the publication with a "提示" dialog', async (_, change, text) => {
+    const h = harness({ info: ai('private_ok'), isAi: true })
+    change(h)
+    await h.plaza.setAiCharacterPublic(true)
+    expect(h.events).toEqual([`alert 提示: ${text}`, 'hidden'])
+    expect(h.deps.updateUserInfo).not.toHaveBeenCalled()
+  })
+
+  it('a failed reload before the check does not stop it', async () => {
+    const h = harness({ info: ai('private_ok'), isAi: true })
+    h.mine.loadUserFullInfo = vi.fn(async () => Promise.reject(new Error('down')))
+    const r = await h.plaza._evaluateAiAgentPublicReadiness()
+    expect(r).toMatchObject({ fatalMessage: null, ok: true })
+  })
+
+  it('checks the account with the tag-category rules', async () => {
+    const info = complete()
+    info.faceURL = '/f.png'
+    info.birth = 946684800000
+    const h = harness({ info })
+    h.deps.getMyTags = async () => []
+    const r = await h.plaza._evaluateAiAgentPublicReadiness()
+    expect(r.ok).toBe(true)
+    h.mine.userFullInfo = new UserFullInfo({ userID: 'u_1', nickname: '' })
+    const gaps = (await h.plaza._evaluateAiAgentPublicReadiness()).gaps
+    expect(gaps?.appearanceGaps).toEqual(['封面'])
+    expect(gaps?.characterGaps).toEqual(expect.arrayContaining(['昵称', '年龄', '社交意向']))
+  })
+
+  it('the navigation hints take only the first non-empty list', () => {
+    const g = (a: string[], c: string[], p: string[]) => new AiPublicReadinessGapsCtor(a, c, p)
+    const cases: [AiPublicReadinessGaps, string[]][] = [
+      [g(['封面'], ['人设'], ['x']), ['mine tab', 'detail ai_a 2']],
+      [g([], ['人设'], ['x']), ['detail ai_a 0']],
+      [g([], [], ['x']), ['detail ai_a 1']],
+      [g([], [], []), []],
+    ]
+    for (const [gaps, events] of cases) {
+      const h = harness({ isAi: true })
+      h.plaza._applyPublicGateNavigationHints(gaps)
+      expect(h.events).toEqual(events)
+    }
+    const main = harness()
+    main.plaza._applyPublicGateNavigationHints(g([], ['昵称'], []))
+    expect(main.events).toEqual(['detail - 0'])
+  })
+
+  it('"去完善" opens the profile tab when complete and leads to the gaps otherwise', async () => {
+    const h = harness({ info: ai('private_ok'), isAi: true })
+    await h.plaza.navigateToImproveAiProfile()
+    expect(h.mine.pendingInnerTab).toBe(0)
+    expect(h.events).toEqual([])
+    const gap = ai('private_ok')
+    gap.bio = ''
+    const g = harness({ info: gap, isAi: true })
+    await g.plaza.navigateToImproveAiProfile()
+    expect(g.events).toEqual(['detail ai_a 0'])
+    expect(g.mine.pendingInnerTab).toBe(null)
+    const f = harness({ info: ai('private_ok'), isAi: true })
+    f.deps.imToken = () => ''
+    await f.plaza.navigateToImproveAiProfile()
+    expect(f.events).toEqual(['alert 提示: IM 令牌不可用，请重新登录后再试'])
+  })
+
+  it('withdrawing asks first and only while a release review runs', async () => {
+    const off = harness({ info: ai('public_ok', 'approved', true), isAi: true })
+    await off.plaza.cancelAiCharacterPublicReview()
+    expect(off.events).toEqual(['toast 当前不在公开审核中'])
+    const declined = harness({ info: ai('public_pending', 'pending'), isAi: true, confirm: false })
+    await declined.plaza.cancelAiCharacterPublicReview()
+    expect(declined.events).toEqual(['confirm 取消上架申请'])
+    const h = harness({ info: ai('public_pending', 'pending'), isAi: true })
+    await h.plaza.cancelAiCharacterPublicReview()
+    expect(h.events).toEqual([
+      'confirm 取消上架申请',
+      'loading 保存中...',
+      'update ai_a false',
+      'myInfo',
+      'toast 已取消上架申请，仍为私有角色，无需重审私域资料',
+      'hidden',
+    ])
   })
 
   it('"查看详情" shows the reason, or the fallback text', async () => {

@@ -2,15 +2,33 @@ import { AiCharacterCompliancePhase, AiCharacterUsageLabels } from '@common/comp
 import type { CharacterMirrorSnapshot } from '@common/models/character/character_mirror_snapshot'
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
 import type { PersonaProfileTextFieldsConfig } from '@common/models/social/persona_profile_text_fields_config'
+import type { TagCategoriesBundle } from '@common/models/social/tag_info'
 import { StrRes } from '@common/res/str_res'
-import { type AiPublicReadinessGaps, MainAccountPlazaReadiness } from './ai_character_readiness'
+import { runInAction } from 'mobx'
+import {
+  AiPublicReadinessEvaluator,
+  type AiPublicReadinessGaps,
+  type CoverPhotoLike,
+  isPrimaryCoverPhoto,
+  MainAccountPlazaReadiness,
+} from './ai_character_readiness'
 
 /** The part of the mine controller the plaza switches read and drive. */
 export interface PlazaSubject {
   readonly userFullInfo: UserFullInfo | null
   readonly isViewingAiAgentProfile: boolean
   readonly effectiveProfileUserId: string
+  readonly isClosed: boolean
+  pendingInnerTab: number | null
   loadUserFullInfo(o: { refresh?: boolean }): Promise<void>
+  openProfileDetail(o: { userId?: string | null; innerTab?: number }): void
+}
+
+/** The readiness check before a publication: a fatal message, or gaps with `ok` equal to their completeness. */
+export interface AiPublicReadinessResult {
+  readonly fatalMessage: string | null
+  readonly gaps: AiPublicReadinessGaps | null
+  readonly ok: boolean
 }
 
 /** Where "去完善" leads: the inner tab (semantic) and, for a character, its user id. */
@@ -26,9 +44,12 @@ export interface MinePlazaDeps {
   fetchPersonaFields(imToken: string): Promise<PersonaProfileTextFieldsConfig>
   getCharacterMirrorSnapshot(userId: string): Promise<CharacterMirrorSnapshot | null>
   getMyTags(imToken: string): Promise<readonly { categoryId?: string | null }[]>
+  fetchTagBundle(imToken: string, subjectUserId: string): Promise<TagCategoriesBundle>
+  /** The subject's own photos, page 1 of 30, not only primary ones. */
+  getPhotoList(subjectUserId: string): Promise<readonly CoverPhotoLike[]>
+  /** The persona script and opening line from the character's mirror. */
+  loadIdentityPrivate(subjectUserId: string): Promise<{ script: string; opening: string }>
   appearanceReady(userId: string): Promise<boolean>
-  /** The AI readiness check: a fatal message, its gaps, or neither when the character may go public. */
-  evaluateAiReadiness(userId: string): Promise<{ fatal?: string; gaps?: AiPublicReadinessGaps }>
   refreshMyInfo(): Promise<void>
   toast(text: string): void
   /** Answers true only for the confirming button. */
@@ -36,8 +57,9 @@ export interface MinePlazaDeps {
   alert(title: string, text: string): Promise<void>
   /** Answers true when the user chose to fix the gaps. */
   prerequisite(gaps: AiPublicReadinessGaps): Promise<boolean>
-  openFix(target: PlazaFixTarget): void
-  showLoading(): void
+  /** Switches the home shell to the mine tab without recording shell history. */
+  switchToMineTab(): void
+  showLoading(status?: string): void
   hideLoading(): void
   /** The message to show for a failed call, "" when it carries none. */
   failureMessage(e: unknown): string
@@ -126,7 +148,7 @@ export class MinePlazaPublishing {
       }
       const gaps = await this._evaluateMainAccountPlazaGaps(token, info)
       if (gaps.isComplete) return true
-      await this.showPrerequisiteDialog(gaps, null)
+      await this.showPrerequisiteDialog(gaps)
       return false
     } catch (e) {
       this.deps.log(`_ensureMainAccountPlazaReady: ${errText(e)}`)
@@ -199,10 +221,129 @@ export class MinePlazaPublishing {
     }
   }
 
-  /** The prerequisite dialog; "去完善" opens the inner tab of the first section that has gaps. */
-  async showPrerequisiteDialog(gaps: AiPublicReadinessGaps, aiUserId: string | null): Promise<void> {
+  /** The prerequisite dialog; "去完善" leads to the inner tab of the first section that has gaps. */
+  showPrerequisiteDialog(gaps: AiPublicReadinessGaps): Promise<void> {
+    return this._showAiPublicPrerequisiteDialog(gaps)
+  }
+
+  async _showAiPublicPrerequisiteDialog(gaps: AiPublicReadinessGaps): Promise<void> {
     if (gaps.isComplete) return
-    if (await this.deps.prerequisite(gaps)) this.deps.openFix(plazaFixTargetOf(gaps, aiUserId))
+    if (await this.deps.prerequisite(gaps)) this._applyPublicGateNavigationHints(gaps)
+  }
+
+  /** Only the first non-empty list counts: appearance, then archive, then dialogue. */
+  _applyPublicGateNavigationHints(gaps: AiPublicReadinessGaps): void {
+    const target = plazaFixTargetOf(gaps, this.mine.isViewingAiAgentProfile ? this.mine.effectiveProfileUserId : null)
+    if (gaps.appearanceGaps.length > 0) this.deps.switchToMineTab()
+    else if (gaps.characterGaps.length === 0 && gaps.personalityGaps.length === 0) return
+    this.mine.openProfileDetail(
+      target.userId !== null
+        ? { userId: target.userId, innerTab: target.semanticTab }
+        : { innerTab: target.semanticTab },
+    )
+  }
+
+  _showPublicGateFatalDialog(message: string): Promise<void> {
+    return this.deps.alert(StrRes.tr('minePlazaTipsTitle'), message)
+  }
+
+  /** True when the face URL is set, else when the own photo list holds the primary cover; a failure is false. */
+  async _resolvePrimaryCoverReady(info: UserFullInfo): Promise<boolean> {
+    if (trim(info.faceURL) !== '') return true
+    try {
+      return (await this.deps.getPhotoList(this.mine.effectiveProfileUserId.trim())).some(isPrimaryCoverPhoto)
+    } catch (e) {
+      this.deps.log(`resolvePrimaryCoverReady: ${errText(e)}`)
+      return false
+    }
+  }
+
+  /** The readiness rules before a publication request; advice only, the server decides. */
+  async _evaluateAiAgentPublicReadiness(): Promise<AiPublicReadinessResult> {
+    const fatal = (message: string): AiPublicReadinessResult => ({ fatalMessage: message, gaps: null, ok: false })
+    try {
+      await this.mine.loadUserFullInfo({ refresh: true })
+    } catch (e) {
+      this.deps.log(`loadUserFullInfo before public gate: ${errText(e)}`)
+    }
+    const info = this.mine.userFullInfo
+    if (!info) return fatal(StrRes.tr('minePublicGateLoadFailed'))
+    const hasCover = await this._resolvePrimaryCoverReady(info)
+    const token = this.deps.imToken()
+    if (token === '') return fatal(StrRes.tr('minePublicGateNoImToken'))
+    const subject = this.mine.effectiveProfileUserId.trim()
+    let bundle: TagCategoriesBundle
+    let tags: readonly { categoryId?: string | null }[]
+    try {
+      bundle = await this.deps.fetchTagBundle(token, subject)
+      tags = await this.deps.getMyTags(token)
+    } catch (e) {
+      this.deps.log(`public gate bundle/tags: ${errText(e)}`)
+      return fatal(StrRes.tr('minePublicGateCheckFailed'))
+    }
+    let gaps: AiPublicReadinessGaps
+    if (this.mine.isViewingAiAgentProfile) {
+      let identity: { script: string; opening: string }
+      try {
+        identity = await this.deps.loadIdentityPrivate(subject)
+      } catch (e) {
+        this.deps.log(`public gate identity: ${errText(e)}`)
+        return fatal(StrRes.tr('minePublicGateCheckFailed'))
+      }
+      gaps = AiPublicReadinessEvaluator.evaluateAiAgentPublicGaps(hasCover, bundle.personaProfileFields, info, {
+        requirePersonaExtras: true,
+        personaScript: identity.script,
+        openingLine: identity.opening,
+        myTags: tags,
+      })
+    } else {
+      gaps = AiPublicReadinessEvaluator.evaluateGaps(
+        new Set(bundle.aiAgentEditorHiddenCategoryIds),
+        bundle.categories,
+        hasCover,
+        tags,
+        bundle.personaProfileFields,
+        info,
+      )
+    }
+    return { fatalMessage: null, gaps, ok: gaps.isComplete }
+  }
+
+  /** Leads to what is missing; a complete profile opens the archive tab. */
+  async navigateToImproveAiProfile(): Promise<void> {
+    if (!this.mine.isViewingAiAgentProfile) return
+    const result = await this._evaluateAiAgentPublicReadiness()
+    if (result.fatalMessage !== null) {
+      await this._showPublicGateFatalDialog(result.fatalMessage)
+      return
+    }
+    if (result.gaps && !result.gaps.isComplete) {
+      this._applyPublicGateNavigationHints(result.gaps)
+      return
+    }
+    runInAction(() => {
+      this.mine.pendingInnerTab = 0
+    })
+  }
+
+  /** Withdraws a running publication request after asking. */
+  async cancelAiCharacterPublicReview(): Promise<void> {
+    if (!this.mine.isViewingAiAgentProfile) return
+    const info = this.mine.userFullInfo
+    const status = AiCharacterUsageLabels.minePageUsageStatus(
+      trim(info?.characterPublicReviewState),
+      trim(info?.aiCharacterUsageStatus),
+    )
+    if (AiCharacterUsageLabels.compliancePhaseFromUsage(status) !== AiCharacterCompliancePhase.publicReleaseReview) {
+      this.deps.toast(StrRes.tr('mineNotInPublicReview'))
+      return
+    }
+    const ok = await this.deps.confirm(
+      StrRes.tr('mineCancelPublicReview'),
+      StrRes.tr('mineCancelPublicReviewBody'),
+      StrRes.tr('mineCancelPublicReviewConfirm'),
+    )
+    if (ok === true) await this.setAiCharacterPublic(false)
   }
 
   async confirmPublishAiCharacter(): Promise<boolean> {
@@ -219,24 +360,22 @@ export class MinePlazaPublishing {
   }
 
   async showAiCharacterPublicIssues(blockReason: string): Promise<void> {
-    const subject = this.mine.effectiveProfileUserId.trim()
     this.deps.showLoading()
-    let check: { fatal?: string; gaps?: AiPublicReadinessGaps }
+    let check: AiPublicReadinessResult | null
     try {
-      await this.mine.loadUserFullInfo({ refresh: true })
-      check = await this.deps.evaluateAiReadiness(subject)
+      check = await this._evaluateAiAgentPublicReadiness()
     } catch (e) {
       this.deps.log(`showAiCharacterPublicIssues: ${errText(e)}`)
-      check = {}
+      check = null
     } finally {
       this.deps.hideLoading()
     }
-    if (check.fatal) {
-      await this.deps.alert(StrRes.tr('minePlazaIssuesUnavailableTitle'), check.fatal)
+    if (check?.fatalMessage) {
+      await this.deps.alert(StrRes.tr('minePlazaIssuesUnavailableTitle'), check.fatalMessage)
       return
     }
-    if (check.gaps && !check.gaps.isComplete) {
-      await this.showPrerequisiteDialog(check.gaps, subject)
+    if (check?.gaps && !check.gaps.isComplete) {
+      await this._showAiPublicPrerequisiteDialog(check.gaps)
       return
     }
     const reason = blockReason.trim()
@@ -251,45 +390,52 @@ export class MinePlazaPublishing {
     if (!this.mine.isViewingAiAgentProfile) return
     const subject = this.mine.effectiveProfileUserId.trim()
     if (subject === '') return
-    const info = this.mine.userFullInfo
-    const review = trim(info?.characterPublicReviewState)
-    const status = AiCharacterUsageLabels.minePageUsageStatus(review, trim(info?.aiCharacterUsageStatus))
-    const reviewRunning = AiCharacterUsageLabels.isPublicReleaseReviewPending(review, status)
     if (this.deps.chatToken() === '') {
       this.deps.toast(StrRes.tr('minePleaseLogin'))
       return
     }
-    if (value) {
-      if (!AiCharacterUsageLabels.canApplyPublicSwitch(status)) {
+    try {
+      const info = this.mine.userFullInfo
+      const status = AiCharacterUsageLabels.minePageUsageStatus(
+        trim(info?.characterPublicReviewState),
+        trim(info?.aiCharacterUsageStatus),
+      )
+      if (value && !AiCharacterUsageLabels.canApplyPublicSwitch(status)) {
         const reason = trim(info?.aiCharacterUsageBlockReason)
         this.deps.toast(reason !== '' ? reason : StrRes.tr('minePlazaProfileUnavailable'))
         return
       }
-      if (!reviewRunning) {
-        const check = await this.deps.evaluateAiReadiness(subject)
-        if (check.fatal) {
-          await this.deps.alert(StrRes.tr('minePlazaTipsTitle'), check.fatal)
-          return
-        }
-        if (check.gaps && !check.gaps.isComplete) {
-          await this.showPrerequisiteDialog(check.gaps, subject)
+      const withdrawn =
+        !value &&
+        AiCharacterUsageLabels.compliancePhaseFromUsage(status) === AiCharacterCompliancePhase.publicReleaseReview
+      const takenDown = !value && !withdrawn && (status === 'public_ok' || info?.aiCharacterPublic === true)
+      if (value && status !== 'public_pending') {
+        const check = await this._evaluateAiAgentPublicReadiness()
+        if (!check.ok) {
+          if (check.fatalMessage !== null) await this._showPublicGateFatalDialog(check.fatalMessage)
+          else if (check.gaps) await this._showAiPublicPrerequisiteDialog(check.gaps)
           return
         }
       }
-    }
-    const wasLive = status === 'public_ok' || info?.aiCharacterPublic === true
-    this.deps.showLoading()
-    try {
+      this.deps.showLoading(StrRes.tr('mineSavingStatus'))
       await this.deps.updateUserInfo(subject, { aiCharacterPublic: value })
       await this.mine.loadUserFullInfo({ refresh: true })
-      if (value) {
-        this.deps.toast(reviewRunning ? StrRes.tr('minePlazaAiReviewRunning') : StrRes.tr('minePlazaAiSubmitted'))
-        void this.deps.delay(800).then(() => this.mine.loadUserFullInfo({ refresh: true }))
-      } else if (reviewRunning) this.deps.toast(StrRes.tr('minePlazaAiReviewCancelled'))
-      else if (wasLive) this.deps.toast(StrRes.tr('minePlazaAiUnpublished'))
+      await this.deps.refreshMyInfo()
+      if (value && !this.mine.isClosed) {
+        void this.deps
+          .delay(800)
+          .then(() => (this.mine.isClosed ? undefined : this.mine.loadUserFullInfo({ refresh: true })))
+          .catch(e => this.deps.log(`setAiCharacterPublic reload: ${errText(e)}`))
+      }
+      if (value)
+        this.deps.toast(
+          status === 'public_pending' ? StrRes.tr('minePlazaAiReviewRunning') : StrRes.tr('minePlazaAiSubmitted'),
+        )
+      else if (withdrawn) this.deps.toast(StrRes.tr('minePlazaAiReviewCancelled'))
+      else if (takenDown) this.deps.toast(StrRes.tr('minePlazaAiUnpublished'))
       else this.deps.toast(StrRes.tr('mineUpdated'))
     } catch (e) {
-      this.deps.log(`setAiCharacterPublic: ${errText(e)}`)
+      this.deps.log(`setAiCharacterPublic failed: ${errText(e)}`)
       const text = this.deps.failureMessage(e).trim()
       this.deps.toast(text !== '' ? text : StrRes.tr('saveFailed'))
     } finally {

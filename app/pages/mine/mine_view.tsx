@@ -15,6 +15,7 @@ import { kMineInnerTabBarExtent, kMineUnifiedScrollFabBottomPadding } from './mi
 import { ensureMyInterestsLogic } from './my_interests/my_interests_binding'
 import { MyPhotosLogic } from './my_photos/my_photos_logic'
 import { MineHeader } from './widgets/mine_header'
+import { minePlazaPublishingOf } from './widgets/mine_header_actions'
 import { MineMomentsPublishFab } from './widgets/mine_moments_publish_fab'
 import { MineSocialPermissionMenuButton } from './widgets/mine_social_permission_menu'
 import './mine_view.css'
@@ -27,6 +28,7 @@ export {
 } from './mine_unified_slivers'
 
 MineLogic.avatarGatePortsFactory = mainAccountAvatarGatePorts
+MineLogic.plazaPublishingFactory = (navigator, registry, mine) => minePlazaPublishingOf(registry, navigator, mine)
 
 // The hosted tab pages load with their first visit, apart from the shell.
 const MineInterestsHost = lazy(() =>

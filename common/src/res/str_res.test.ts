@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(1043)
-    expect(otherTextKeys.length).toBe(2758)
-    expect(new Set(all).size).toBe(3801)
+    expect(otherTextKeys.length).toBe(2767)
+    expect(new Set(all).size).toBe(3810)
   })
 
   it('holds no text under an undeclared key', () => {

@@ -2890,6 +2890,16 @@ export const textsEn: TextMap = Object.freeze({
   profileIdentityGuideBody:
     'Switching only changes the profile you view and edit, not your login. Creating roles and generating appearances use your main account quota.',
   mineCancelPublicReview: 'Withdraw the request',
+  mineDialogueEdit: 'Edit',
+  mineSavingStatus: 'Saving...',
+  mineLocatingStatus: 'Getting your location...',
+  mineCancelPublicReviewBody:
+    'This withdraws the request to put the character on the plaza; it goes back to private (its private profile stays valid). You can publish again later.',
+  mineCancelPublicReviewConfirm: 'Withdraw',
+  mineNotInPublicReview: 'No publication review is running',
+  minePublicGateLoadFailed: 'Could not load the profile, please try again later',
+  minePublicGateNoImToken: 'The messaging token is unavailable, please sign in again',
+  minePublicGateCheckFailed: 'Could not check the profile, please check your network and try again',
   invitePageTitle: 'Invite friends',
   invitePageEnterCode: 'Enter an invite code',
   invitePageBindOk: 'Bound, the reward is in your account',

@@ -1,13 +1,18 @@
 import { useFramework } from '@common/framework/use_logic'
+import { type JsonMap, textOf } from '@common/models/json_read'
 import { StrRes } from '@common/res/str_res'
 import { observer } from 'mobx-react-lite'
 import { lazy, Suspense, useEffect, useId, useRef } from 'react'
+import { CharacterStyleDisplay } from '../../ai_character/dialogue_style/character_style_display'
+import { CharacterStyleEditor } from '../../ai_character/dialogue_style/character_style_editor'
+import { CharacterDialogueSettingGuide } from '../../ai_character/widgets/character_dialogue_setting_guide'
 import type { MineLogic } from '../mine_logic'
 import { type MineUnifiedSliverBuilder, mineUnifiedTabLoadingSliver } from '../mine_unified_slivers'
 import { MyInfoLogic } from '../my_info/my_info_logic'
 import {
   CharacterDialogueModeMineSection,
   CharacterLlmMineSection,
+  DialogueSettingSection,
   TtsVoiceMineSection,
 } from '../widgets/mine_dialogue_sections'
 import { MyInterestsLogic } from './my_interests_logic'
@@ -37,6 +42,62 @@ function FieldRow(props: { label: string; value: string; onTap: () => void }) {
 // The trait rows and their editors load apart from the first screen.
 const CharacterArchiveSection = lazy(() => import('../../ai_character/archive/character_archive_views'))
 
+/** The dialogue examples' summary: the active preset's title, else the first one injected by default. */
+export function dialogueStyleRoleDefaultSummary(
+  presetCount: number,
+  library: readonly JsonMap[],
+  activePresetId: string,
+): string {
+  if (presetCount < 1) return StrRes.characterLlmRowEmpty
+  const active = activePresetId.trim()
+  const preset = library.find(p => textOf(p.preset_id).trim() === active)
+  let title = preset ? CharacterStyleDisplay.presetTitle(textOf(preset.title).trim()) : ''
+  if (!preset || textOf(preset.title).trim() === '') {
+    const enabled = CharacterStyleEditor.injectionEnabledPresetTitles(library)
+    title = enabled.length > 0 ? CharacterStyleDisplay.presetTitle(enabled[0]) : ''
+  }
+  return title !== ''
+    ? StrRes.tr('dialogueStyleRefsRoleDefaultSummary').replace('@name', title)
+    : StrRes.tr('dialogueStyleRefsRoleDefaultEmpty')
+}
+
+/** The dialogue examples and the story plots of the character, refreshed when shown. */
+const DialogueSummarySections = observer(function DialogueSummarySections({ logic }: { logic: MyInterestsLogic }) {
+  useEffect(() => {
+    void logic.refreshDialogueStyleRefsSummary()
+    void logic.refreshDialogueStoryPlotsSummary()
+  }, [logic])
+  const plots = logic.storyPlotSummaryCount
+  return (
+    <>
+      <DialogueSettingSection
+        label={StrRes.tr('dialogueStyleRefsTitle')}
+        onHelp={() => void CharacterDialogueSettingGuide.showStyleRefsGuide()}
+        configured={logic.dialogueStylePresetCount >= 1}
+        value={dialogueStyleRoleDefaultSummary(
+          logic.dialogueStylePresetCount,
+          logic.dialogueStyleLibrary,
+          logic.dialogueStyleActivePresetId,
+        )}
+        onTap={() => void logic.editDialogueStyleRefs()}
+      />
+      <DialogueSettingSection
+        label={StrRes.tr('dialogueStoryPlotTitle')}
+        onHelp={() => void CharacterDialogueSettingGuide.showStoryPlotGuide()}
+        configured={plots >= 1}
+        value={
+          plots >= 1
+            ? StrRes.tr('dialogueStoryPlotRowConfigured').replace('@count', String(plots))
+            : StrRes.tr('dialogueStoryPlotRowEmpty')
+        }
+        previewLines={logic.storyPlotSummaryLines}
+        beta
+        onTap={() => void logic.openDialogueStoryPlotDrawer()}
+      />
+    </>
+  )
+})
+
 /** Which half of the archive a host shows: the profile rows ("档案") or an AI character's dialogue ("对话"). */
 export type MineInterestsPageScope = 'intro' | 'dialogue' | 'all'
 
@@ -56,7 +117,8 @@ export const MyInterestsPage = observer(function MyInterestsPage({
   const full = info.fullInfo && (info.fullInfo.userID ?? '') === subject ? info.fullInfo : null
   const nickname = (full?.nickname ?? '').trim() || mine.effectiveToolbarNickname()
   const age = full?.age
-  const gender = registry.tryFind(MyInterestsLogic)?.profileSubjectGender() ?? full?.gender ?? 0
+  const interests = registry.tryFind(MyInterestsLogic)
+  const gender = interests?.profileSubjectGender() ?? full?.gender ?? 0
   const intro = scope !== 'dialogue'
   const dialogue = scope !== 'intro'
   return (
@@ -91,9 +153,11 @@ export const MyInterestsPage = observer(function MyInterestsPage({
       )}
       {dialogue && isAi && subject !== '' && (
         <div className="qo-my-interests-dialogue">
-          <TtsVoiceMineSection key={`tts_voice_${subject}`} peerUserId={subject} peerGender={gender} />
+          <p className="qo-my-interests-hint">{StrRes.tr('mineDialogueTabHint')}</p>
           <CharacterLlmMineSection key={`llm_${subject}`} peerUserId={subject} />
           <CharacterDialogueModeMineSection key={`mode_${subject}`} peerUserId={subject} />
+          <TtsVoiceMineSection key={`tts_voice_${subject}`} peerUserId={subject} peerGender={gender} />
+          {interests && <DialogueSummarySections key={`summaries_${subject}`} logic={interests} />}
         </div>
       )}
     </section>

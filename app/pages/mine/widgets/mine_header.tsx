@@ -302,11 +302,7 @@ export const MineHeader = observer(function MineHeader({
   const footer = isAi ? (
     <div className="qo-mine-footer">
       {aiSwitch.status === 'blocked' ? (
-        <button
-          type="button"
-          className="qo-mine-improve"
-          onClick={() => logic.openProfileDetail({ userId: subjectId, innerTab: 0 })}
-        >
+        <button type="button" className="qo-mine-improve" onClick={() => void plaza.navigateToImproveAiProfile()}>
           {StrRes.improveProfile}
         </button>
       ) : (
@@ -355,7 +351,7 @@ export const MineHeader = observer(function MineHeader({
           {strip.releaseReviewPending && (
             <IconButton
               label={StrRes.tr('mineCancelPublicReview')}
-              onTap={() => void plaza.setAiCharacterPublic(false)}
+              onTap={() => void plaza.cancelAiCharacterPublicReview()}
             >
               ✕
             </IconButton>

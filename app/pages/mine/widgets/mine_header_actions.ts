@@ -13,9 +13,10 @@ import { systemClock } from '@platform/clock'
 import { SubjectIdentityStore } from '../../../core/subject_identity_store'
 import { AppNavigator } from '../../../routes/app_navigator'
 import { uploadCurrentGpsToServer } from '../../../utils/location_utils'
+import { loadCharacterIdentityPrivate } from '../../ai_character/archive/character_identity_loader'
 import { companionHomeLogicOf } from '../../companion_home/companion_home_binding'
 import { HomeLogic } from '../../home/home_logic'
-import { AiCharacterReadinessLoader, MainAccountPlazaReadiness } from '../ai_character_readiness'
+import { MainAccountPlazaReadiness } from '../ai_character_readiness'
 import type { MineLogic } from '../mine_logic'
 import { MinePlazaPublishing } from '../mine_plaza_publishing'
 import { MyInfoLogic } from '../my_info/my_info_logic'
@@ -54,15 +55,9 @@ export function minePlazaPublishingOf(registry: Registry, navigator: Navigator, 
         log: text => log(text),
       })
     },
-    evaluateAiReadiness: async id => {
-      const hasCover = (mine.userFullInfo?.faceURL ?? '').trim() !== ''
-      const gaps = await AiCharacterReadinessLoader.fetchForAiUserId(
-        id,
-        hasCover,
-        AiCharacterReadinessLoader.depsFrom(apis()),
-      )
-      return gaps ? { gaps } : {}
-    },
+    fetchTagBundle: (token, subjectUserId) => apis().fetchTagCategoriesBundle({ token, subjectUserId }),
+    getPhotoList: subjectUserId => PhotoService.instance.getPhotoList(1, 30, false, { subjectUserId }),
+    loadIdentityPrivate: id => loadCharacterIdentityPrivate(registry, id),
     refreshMyInfo: async () => {
       await registry.tryFind(MyInfoLogic)?.refreshUserFullInfo()
     },
@@ -70,11 +65,8 @@ export function minePlazaPublishingOf(registry: Registry, navigator: Navigator, 
     confirm: (title, text, confirmLabel) => MinePlazaDialogs.confirm(navigator, title, text, confirmLabel),
     alert: (title, text) => MinePlazaDialogs.alert(navigator, title, text),
     prerequisite: gaps => MinePlazaDialogs.prerequisite(navigator, gaps),
-    openFix: target => {
-      registry.tryFind(HomeLogic)?.switchTab(MINE_TAB, { recordShellHistory: false })
-      mine.openProfileDetail({ userId: target.userId, innerTab: target.semanticTab })
-    },
-    showLoading: () => LoadingView.instance.show(),
+    switchToMineTab: () => registry.tryFind(HomeLogic)?.switchTab(MINE_TAB, { recordShellHistory: false }),
+    showLoading: status => (status ? LoadingView.instance.showStatus(status) : LoadingView.instance.show()),
     hideLoading: () => LoadingView.instance.dismiss(),
     failureMessage: e => HttpUtil.apiFailureMessage(e),
     log: text => log(text),
@@ -111,7 +103,7 @@ async function updateLocationByIP(registry: Registry): Promise<string | null> {
 export async function requestLocationAndUpdate(registry: Registry, mine: MineLogic): Promise<void> {
   const loading = LoadingView.instance
   const toast = (t: string) => ToastService.shared.showToast(t)
-  loading.show()
+  loading.showStatus(StrRes.tr('mineLocatingStatus'))
   try {
     const token = DataSp.getLoginCertificate()?.chatToken ?? ''
     if (token === '') {

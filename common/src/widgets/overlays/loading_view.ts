@@ -22,6 +22,8 @@ export class LoadingView {
   shown = false
   /** The progress form: a fraction from 0 to 1 and its status text; null for the plain spinner. */
   progress: { fraction: number; status: string } | null = null
+  /** A status text under the plain spinner ("保存中..."); null for none. */
+  status: string | null = null
   /** Whether a host view is mounted to draw the overlay; without one, show only logs. */
   hostMounted = false
 
@@ -29,6 +31,8 @@ export class LoadingView {
     makeObservable(this, {
       shown: observable,
       progress: observable.ref,
+      status: observable,
+      showStatus: action,
       show: action,
       showProgress: action,
       dismiss: action,
@@ -67,9 +71,17 @@ export class LoadingView {
     this.progress = { fraction: f, status }
   }
 
+  /** Shows the plain spinner with a status text under it, or updates the text of the one already shown. */
+  showStatus(text: string): void {
+    this.show()
+    if (!this.shown) return
+    this.status = text
+  }
+
   dismiss(): void {
     if (this.shown) this.shown = false
     this.progress = null
+    this.status = null
   }
 
   async wrap<T>(task: () => Promise<T>): Promise<T> {
@@ -87,6 +99,7 @@ export class LoadingView {
     if (!mounted) {
       this.shown = false
       this.progress = null
+      this.status = null
     }
   }
 }

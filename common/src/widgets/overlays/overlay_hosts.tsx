@@ -70,6 +70,7 @@ export const LoadingHost = observer(function LoadingHost({ view }: { view: Loadi
           />
         ))}
       </span>
+      {view.status !== null && <span className="qo-loading-status">{view.status}</span>}
     </div>
   )
 })
