@@ -215,6 +215,7 @@ export function DialogueSettingSection(props: {
         lines.length > 0 && (
           <ul className="qo-mine-dialogue-preview">
             {lines.map((line, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: preview lines may repeat and never reorder
               <li key={`${i}_${line}`}>{line}</li>
             ))}
           </ul>
@@ -240,6 +241,7 @@ function useMounted() {
 function useLoadAfterFrame(peer: string, load: (live: () => boolean) => Promise<void>) {
   const ref = useRef(load)
   ref.current = load
+  // biome-ignore lint/correctness/useExhaustiveDependencies: another character reloads the rows
   useEffect(() => {
     let live = true
     const frame = requestAnimationFrame(() => {

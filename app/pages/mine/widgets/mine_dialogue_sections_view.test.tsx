@@ -48,7 +48,7 @@ function services(o: Partial<MineDialogueServices> = {}): MineDialogueServices {
 }
 
 /** The settled value of the row named `name` (its line's description), once loading is over. */
-const valueOf = async (name: string): Promise<string> => {
+const rowValue = async (name: string): Promise<string> => {
   let text = ''
   await waitFor(() => {
     const row = screen.getByRole('button', { name })
@@ -66,7 +66,7 @@ describe('dialogue rows', () => {
   ])('%s', async (_, p, modes, label) => {
     const s = services({ fetchPreference: async () => pref(p), ...(modes ? { fetchModes: async () => modes } : {}) })
     render(<CharacterDialogueModeMineSection peerUserId="ai_a" services={s} />)
-    expect(await valueOf('对话模式')).toBe(label)
+    expect(await rowValue('对话模式')).toBe(label)
   })
 
   it.each([
@@ -76,19 +76,19 @@ describe('dialogue rows', () => {
     ['"未设置" without any model id or default', {}, '未设置'],
   ])('the model row shows %s', async (_, p, label) => {
     render(<CharacterLlmMineSection peerUserId="ai_a" services={services({ fetchPreference: async () => pref(p) })} />)
-    expect(await valueOf('对话模型')).toBe(label)
+    expect(await rowValue('对话模型')).toBe(label)
   })
 
   it('a failed load keeps the row, no longer loading', async () => {
     const s = services({ fetchPreference: async () => Promise.reject(new Error('down')) })
     render(<CharacterLlmMineSection peerUserId="ai_a" services={s} />)
-    expect(await valueOf('对话模型')).toBe('未设置')
+    expect(await rowValue('对话模型')).toBe('未设置')
   })
 
   it('the voice row shows the gender default without a chat, and takes no space without voices', async () => {
     const s = services()
     const { unmount } = render(<TtsVoiceMineSection peerUserId="ai_a" peerGender={1} services={s} />)
-    expect(await valueOf('朗读音色')).toBe('沉稳男声（默认）')
+    expect(await rowValue('朗读音色')).toBe('沉稳男声（默认）')
     expect(s.ensureSingleChat).not.toHaveBeenCalled()
     unmount()
     const empty = services({
@@ -101,7 +101,7 @@ describe('dialogue rows', () => {
         <CharacterLlmMineSection peerUserId="ai_a" services={empty} />
       </>,
     )
-    expect(await valueOf('对话模型')).toBe('星河')
+    expect(await rowValue('对话模型')).toBe('星河')
     await waitFor(() => expect(screen.queryByRole('button', { name: '朗读音色' })).toBeNull())
   })
 
@@ -111,21 +111,21 @@ describe('dialogue rows', () => {
       ensureSingleChat: async () => ({ settingsId: 's', settings: { ttsVoice: ' v_m ' } }),
     })
     render(<TtsVoiceMineSection peerUserId="ai_a" peerGender={2} services={s} />)
-    expect(await valueOf('朗读音色')).toBe('沉稳男声')
+    expect(await rowValue('朗读音色')).toBe('沉稳男声')
     cleanup()
     const broken = services({
       conversationIdFor: async () => 'si_1',
       ensureSingleChat: async () => Promise.reject(new Error('down')),
     })
     render(<TtsVoiceMineSection peerUserId="ai_a" peerGender={2} services={broken} />)
-    expect(await valueOf('朗读音色')).toBe('温柔女声（默认）')
+    expect(await rowValue('朗读音色')).toBe('温柔女声（默认）')
   })
 
   it('a blank character id loads nothing and reads "未设置"', async () => {
     const s = services()
     const fetchModels = vi.spyOn(s, 'fetchModels')
     render(<CharacterLlmMineSection peerUserId="  " services={s} />)
-    expect(await valueOf('对话模型')).toBe('未设置')
+    expect(await rowValue('对话模型')).toBe('未设置')
     expect(fetchModels).not.toHaveBeenCalled()
   })
 
@@ -139,10 +139,10 @@ describe('dialogue rows', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: '对话模型' })).toBeTruthy())
     const fast = { ...s, fetchModels: async () => ({ items: [model('m_a', '星河')] }) }
     rerender(<CharacterLlmMineSection peerUserId="ai_b" services={fast} />)
-    expect(await valueOf('对话模型')).toBe('星河')
+    expect(await rowValue('对话模型')).toBe('星河')
     answerA({ items: [model('m_old', '旧模型')] })
     await new Promise(r => setTimeout(r, 20))
-    expect(await valueOf('对话模型')).toBe('星河')
+    expect(await rowValue('对话模型')).toBe('星河')
   })
 
   it.each([
