@@ -908,4 +908,11 @@ export function registerTestControlRoutes(
       return { count: body.count }
     },
   )
+
+  /** The user ids of every account a person can sign in to, for tests that lay out device-local facts. */
+  router.post('/_test/account_user_ids', { auth: 'none' }, ({ world }) => {
+    const ids: string[] = []
+    for (const u of world.state.users.values()) if (!u.isAI && !u.builtin) ids.push(u.userID)
+    return { user_ids: ids }
+  })
 }
