@@ -29,7 +29,9 @@ async function settleTeenReminder(page: Page, request: APIRequestContext, base: 
   const userIds: string[] = (await res.json()).data.user_ids
   await page.addInitScript(
     ({ ids, tag }) => {
-      if (location.protocol === 'about:' || sessionStorage.getItem('qo.e2e.teenReminderLaid') !== null) return
+      // The app's own document only: not a blank page nor a frame it embeds (a cashier's).
+      if (window !== window.top || location.protocol === 'about:') return
+      if (sessionStorage.getItem('qo.e2e.teenReminderLaid') !== null) return
       sessionStorage.setItem('qo.e2e.teenReminderLaid', '1')
       const at = JSON.stringify({ t: 's', v: String(Date.now()) })
       const version = JSON.stringify({ t: 's', v: tag })
