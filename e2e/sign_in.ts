@@ -20,13 +20,15 @@ export async function settleSelfOpeningOverlays(target: Page | APIRequestContext
 
 /**
  * The reminder's record is kept on the device and read once at start, so it is written into the page's storage
- * before the first load, for each account the stand-in has now. Later loads of the tab keep what the app (or the
+ * before the first load, for each account the stand-in has now or will give the next few registrations. Later loads of the tab keep what the app (or the
  * test) made of it.
  */
 async function settleTeenReminder(page: Page, request: APIRequestContext, base: string): Promise<void> {
   const res = await request.post(`${base}/_test/account_user_ids`, { data: {} })
   expect(res.ok()).toBe(true)
-  const userIds: string[] = (await res.json()).data.user_ids
+  const { user_ids, next_user_ids } = (await res.json()).data as { user_ids: string[]; next_user_ids: string[] }
+  // Accounts a test registers count too.
+  const userIds = [...user_ids, ...next_user_ids]
   await page.addInitScript(
     ({ ids, tag }) => {
       // The app's own document only: not a blank page nor a frame it embeds (a cashier's).
