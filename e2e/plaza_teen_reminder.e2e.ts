@@ -6,6 +6,7 @@ import { expect, test } from './world'
 
 const reminder = (page: Page) => page.getByRole('alertdialog', { name: '青少年监护模式' })
 const nav = (page: Page) => page.getByRole('navigation', { name: '主导航' })
+const plazaTab = (page: Page) => nav(page).getByRole('button', { name: '广场' })
 
 /** The page goes to the background and comes back, as a phone's app switcher does. */
 async function backgroundAndReturn(page: Page): Promise<void> {
@@ -28,7 +29,8 @@ test('the plaza shows the teen-mode reminder once, holds the check-in until it c
 }) => {
   test.setTimeout(90_000)
   await signInAsSeededUser(page, '', undefined, { meetTeenReminder: true })
-  await nav(page).getByRole('button', { name: '广场' }).tap()
+  // The home page lands on the plaza, which raises the reminder by itself (a tap would meet the modal).
+  await expect(plazaTab(page)).toHaveAttribute('aria-current', 'page')
   await expect(reminder(page)).toBeVisible({ timeout: 15_000 })
   await expect(reminder(page).getByText(/目前仅面向年满 18 周岁的用户提供相关内容服务/)).toBeVisible()
   await expectAccessible(page, 'the plaza teen-mode reminder')
@@ -41,7 +43,7 @@ test('the plaza shows the teen-mode reminder once, holds the check-in until it c
   // Back on the plaza the reminder is not due; the check-in, which waits for it, opens alone.
   await control(page, '/_test/free_checkin', { off: false })
   await nav(page).getByRole('button', { name: /^聊天/ }).tap()
-  await nav(page).getByRole('button', { name: '广场' }).tap()
+  await plazaTab(page).tap()
   await backgroundAndReturn(page)
   const checkin = page.getByRole('dialog', { name: '本周签到' })
   await expect(checkin).toBeVisible({ timeout: 15_000 })
@@ -56,7 +58,7 @@ test('the plaza shows the teen-mode reminder once, holds the check-in until it c
   })
   await page.reload()
   await expect(page.getByTestId('home-shell')).toBeVisible()
-  await nav(page).getByRole('button', { name: '广场' }).tap()
+  await expect(plazaTab(page)).toHaveAttribute('aria-current', 'page')
   await expect(reminder(page)).toBeVisible({ timeout: 15_000 })
   await reminder(page).getByRole('button', { name: '开启青少年监护模式' }).tap()
   await expect(reminder(page)).toHaveCount(0)
