@@ -20,8 +20,8 @@ export async function settleSelfOpeningOverlays(target: Page | APIRequestContext
 
 /**
  * The reminder's record is kept on the device and read once at start, so it is written into the page's storage
- * before the first load, for each account the stand-in has now or will give the next few registrations. Later loads of the tab keep what the app (or the
- * test) made of it.
+ * before the first load, for each account the stand-in has now or will give the next few registrations. Later
+ * loads of the tab keep what the app (or the test) made of it.
  */
 async function settleTeenReminder(page: Page, request: APIRequestContext, base: string): Promise<void> {
   const res = await request.post(`${base}/_test/account_user_ids`, { data: {} })
