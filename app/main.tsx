@@ -34,7 +34,7 @@ import { webPlatform } from '@platform/web_platform'
 import { configure, when } from 'mobx'
 import { type ComponentProps, lazy } from 'react'
 import { createRoot } from 'react-dom/client'
-import { appVersion } from './build_info'
+import { appBuildNumber, appVersion } from './build_info'
 import { AppController } from './core/controller/app_controller'
 import { frameworkErrorText, zoneErrorText } from './error_hooks'
 import { InitBinding } from './init_binding'
@@ -183,7 +183,7 @@ async function start(): Promise<void> {
     appName: 'Quorla',
     packageName: 'com.brackwold.quorla',
     version: appVersion,
-    buildNumber: '1',
+    buildNumber: appBuildNumber,
   })
   Logger.configure({ deviceInfo })
   LoginClientStats.deviceInfo = deviceInfo

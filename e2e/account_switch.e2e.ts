@@ -50,7 +50,7 @@ async function passwordLogin(page: Page, phone: string): Promise<void> {
 test('after a logout the next account sees only its own name, face and identities', async ({ page, baseURL }) => {
   test.setTimeout(90_000)
   await page.request.post('/_test/reset', { data: {} })
-  await settleSelfOpeningOverlays(page.request)
+  await settleSelfOpeningOverlays(page)
   await giveLinAFace(page, baseURL ?? '')
   await page.goto('/')
   await page.getByRole('button', { name: '同意并继续' }).tap()

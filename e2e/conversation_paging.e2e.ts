@@ -23,7 +23,7 @@ async function logIn(page: Page) {
 /** A fresh world, seeded by `seed` before the app first asks for the list, then a new browser signs in. */
 async function signInWith(page: Page, seed: () => Promise<unknown> = async () => {}) {
   await control(page, '/_test/reset')
-  await settleSelfOpeningOverlays(page.request)
+  await settleSelfOpeningOverlays(page)
   await seed()
   await page.goto('/')
   await page.getByRole('button', { name: '同意并继续' }).tap()

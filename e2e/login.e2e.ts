@@ -4,7 +4,7 @@ import { expect, test } from './world'
 
 async function freshStart(page: Page): Promise<void> {
   await page.request.post('/_test/reset', { data: {} })
-  await settleSelfOpeningOverlays(page.request)
+  await settleSelfOpeningOverlays(page)
   await page.goto('/')
   await page.getByRole('button', { name: '同意并继续' }).tap()
 }

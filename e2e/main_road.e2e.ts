@@ -13,7 +13,7 @@ const CONSENT = '社区安全与个人信息保护指引'
 test('a new user agrees, logs in, chats with 露娜, reloads and logs out', async ({ page }) => {
   test.setTimeout(90_000)
   await control(page, '/_test/reset', {})
-  await settleSelfOpeningOverlays(page.request)
+  await settleSelfOpeningOverlays(page)
   await recordTyping(page)
   const consoleErrors: string[] = []
   page.on('console', m => {

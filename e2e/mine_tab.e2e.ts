@@ -21,7 +21,7 @@ async function openMineTab(page: Page): Promise<void> {
 
 test.beforeEach(async ({ page, request }) => {
   await control(request, '/_test/reset')
-  await settleSelfOpeningOverlays(request)
+  await settleSelfOpeningOverlays(page)
   // Consent given before: a start walked through the dialog would go on to the login page, which could still be
   // navigating when the deep link below is opened.
   await givenPrivacyConsent(page)

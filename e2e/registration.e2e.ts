@@ -48,7 +48,7 @@ async function dropCredential(page: Page): Promise<void> {
 test('a new number registers through the code login; a forgotten password is reset with a code', async ({ page }) => {
   test.setTimeout(120_000)
   await page.request.post('/_test/reset', { data: {} })
-  await settleSelfOpeningOverlays(page.request)
+  await settleSelfOpeningOverlays(page)
   await page.goto('/')
   await page.getByRole('button', { name: '同意并继续' }).tap()
   await page.getByRole('button', { name: '确认18岁+' }).tap()

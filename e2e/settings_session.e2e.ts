@@ -178,7 +178,7 @@ test('switch account: an account saved without a password ends on the login page
   test.setTimeout(60_000)
   // u_1002 signs in by code (no password is saved), then u_1001 by password.
   await control(page, '/_test/reset', {})
-  await settleSelfOpeningOverlays(page.request)
+  await settleSelfOpeningOverlays(page)
   await page.goto('/')
   await page.getByRole('button', { name: '同意并继续' }).tap()
   await page.getByRole('button', { name: '确认18岁+' }).tap()

@@ -1,13 +1,49 @@
+import { readFileSync } from 'node:fs'
 import { type APIRequestContext, expect, type Page } from '@playwright/test'
+import { appBuildNumber } from '../app/build_info'
+
+const appVersion: string = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')).version
 
 /**
  * Overlays that open by themselves on the home shell stay away unless a test is about them: the online-person
- * banner (the stand-in offers nobody) and the weekly check-in, offered once the plaza has loaded (off for today).
+ * banner (the stand-in offers nobody), the weekly check-in, offered once the plaza has loaded (off for today), and,
+ * given the page, the plaza's teen-mode reminder (recorded as just dismissed for this build, for every account).
  * Tests that sign in their own way call this after their reset.
  */
-export async function settleSelfOpeningOverlays(request: APIRequestContext, base = ''): Promise<void> {
+export async function settleSelfOpeningOverlays(target: Page | APIRequestContext, base = ''): Promise<void> {
+  const page = 'goto' in target ? target : null
+  const request = page ? page.request : (target as APIRequestContext)
   await request.post(`${base}/_test/online_hint`, { data: { user_id: null } })
   await request.post(`${base}/_test/free_checkin`, { data: { off: true } })
+  if (page) await settleTeenReminder(page, request, base)
+}
+
+/**
+ * The reminder's record is kept on the device and read once at start, so it is written into the page's storage
+ * before the first load, for each account the stand-in has now or will give the next few registrations. Later
+ * loads of the tab keep what the app (or the test) made of it.
+ */
+async function settleTeenReminder(page: Page, request: APIRequestContext, base: string): Promise<void> {
+  const res = await request.post(`${base}/_test/account_user_ids`, { data: {} })
+  expect(res.ok()).toBe(true)
+  const { user_ids, next_user_ids } = (await res.json()).data as { user_ids: string[]; next_user_ids: string[] }
+  // Accounts a test registers count too.
+  const userIds = [...user_ids, ...next_user_ids]
+  await page.addInitScript(
+    ({ ids, tag }) => {
+      // The app's own document only: not a blank page nor a frame it embeds (a cashier's).
+      if (window !== window.top || location.protocol === 'about:') return
+      if (sessionStorage.getItem('qo.e2e.teenReminderLaid') !== null) return
+      sessionStorage.setItem('qo.e2e.teenReminderLaid', '1')
+      const at = JSON.stringify({ t: 's', v: String(Date.now()) })
+      const version = JSON.stringify({ t: 's', v: tag })
+      for (const id of ids) {
+        localStorage.setItem(`qo.${id}_teenModeComplianceReminderAt`, at)
+        localStorage.setItem(`qo.${id}_teenModeComplianceReminderVersion`, version)
+      }
+    },
+    { ids: userIds, tag: `${appVersion}+${appBuildNumber}` },
+  )
 }
 
 /**
@@ -19,11 +55,11 @@ export async function signInAsSeededUser(
   page: Page,
   base = '',
   phone = '13800000001',
-  o: { keepWorld?: boolean } = {},
+  o: { keepWorld?: boolean; meetTeenReminder?: boolean } = {},
 ): Promise<void> {
   // A second browser joining a running scene keeps what the first one did.
   if (!o.keepWorld) await page.request.post(`${base}/_test/reset`, { data: {} })
-  await settleSelfOpeningOverlays(page.request, base)
+  await settleSelfOpeningOverlays(o.meetTeenReminder ? page.request : page, base)
   // The plaza asks once for the device location on the first browse of real people; this device has allowed it.
   await page.context().grantPermissions(['geolocation'])
   await page.context().setGeolocation({ latitude: 31.2304, longitude: 121.4737 })

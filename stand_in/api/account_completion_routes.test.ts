@@ -44,6 +44,19 @@ describe('registration', () => {
     const code = await codeFor('13900000007', 3)
     expect((await register('13900000006', code)).errCode).toBe(30001)
   })
+  it('gives two new numbers the ids the account list announced, and lists them once registered', async () => {
+    type Ids = { user_ids: string[]; next_user_ids: string[] }
+    const before = (await postApi<Ids>(server, '/_test/account_user_ids', {})).data
+    expect(before.user_ids).toContain('u_1001')
+    expect(before.user_ids.some(id => id.startsWith('ai_'))).toBe(false)
+    const ids: string[] = []
+    for (const phone of ['13900000005', '13900000004'])
+      ids.push((await register(phone, await codeFor(phone, 3))).data.userID)
+    expect(ids).toEqual(before.next_user_ids.slice(0, 2))
+    expect((await postApi<Ids>(server, '/_test/account_user_ids', {})).data.user_ids).toEqual(
+      expect.arrayContaining(ids),
+    )
+  })
 })
 
 describe('account completion', () => {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { z } from 'zod'
 import { hashClientDigest } from '../auth/password_hash'
 import type { World } from '../world'
-import { findAccount, issueCertificate } from './account_routes'
+import { findAccount, issueCertificate, newAccountUserId } from './account_routes'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter } from './api_router'
 
@@ -52,9 +52,7 @@ export function registerAccountCompletionRoutes(router: ApiRouter, options: { te
       throw new ApiError(ApiCode.accountExists, 'account already registered')
     completions.delete(body.completionToken)
     const { state } = world
-    let n = state.users.size + 1000
-    while (state.users.has(`u_${n}`)) n++
-    const userID = `u_${n}`
+    const userID = newAccountUserId(state.users)
     state.users.set(userID, {
       userID,
       nickname: body.nickname ?? pending.phoneNumber,

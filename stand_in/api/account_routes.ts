@@ -116,6 +116,22 @@ export function findAccount(
   return null
 }
 
+/**
+ * The id the next new account gets: the first free "u_N" from the user count plus 1000. `ahead` names the id of
+ * a later registration, each adding one user.
+ */
+export function newAccountUserId(users: ReadonlyMap<string, unknown>, ahead = 0): string {
+  const chosen = new Set<string>()
+  let id = ''
+  for (let k = 0; k <= ahead; k++) {
+    let n = users.size + k + 1000
+    while (users.has(`u_${n}`) || chosen.has(`u_${n}`)) n++
+    id = `u_${n}`
+    chosen.add(id)
+  }
+  return id
+}
+
 /** Where a code for this request was sent: the phone or e-mail address it names. */
 export function codeTarget(b: { phoneNumber?: string | null; email?: string | null }): string {
   return b.phoneNumber?.trim() || b.email?.trim().toLowerCase() || ''
@@ -227,9 +243,7 @@ export function registerAccountRoutes(router: ApiRouter, options: AccountRouteOp
     const proven = user.phoneNumber || email
     if (proven) takeRegistrationCode(world, options, proven, body.verifyCode ?? '')
     const { state } = world
-    let n = state.users.size + 1000
-    while (state.users.has(`u_${n}`)) n++
-    const userID = `u_${n}`
+    const userID = newAccountUserId(state.users)
     state.users.set(userID, {
       userID,
       nickname: user.nickname,

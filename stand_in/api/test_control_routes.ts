@@ -10,6 +10,7 @@ import { sendRulesOf } from '../engine/send_rules'
 import type { SessionContext } from '../engine/session_context'
 import { baseUser } from '../seed'
 import type { World } from '../world'
+import { newAccountUserId } from './account_routes'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter } from './api_router'
 import { refuseConversationWrites } from './conversation_routes'
@@ -916,4 +917,15 @@ export function registerTestControlRoutes(
       return { count: body.count }
     },
   )
+
+  /**
+   * The user ids of every account a person can sign in to, and those the next few registrations will get, for tests
+   * that lay out device-local facts before the app starts.
+   */
+  router.post('/_test/account_user_ids', { auth: 'none' }, ({ world }) => {
+    const ids: string[] = []
+    for (const u of world.state.users.values()) if (!u.isAI && !u.builtin) ids.push(u.userID)
+    const next = Array.from({ length: 3 }, (_, k) => newAccountUserId(world.state.users, k))
+    return { user_ids: ids, next_user_ids: next }
+  })
 }

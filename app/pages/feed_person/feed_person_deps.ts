@@ -19,6 +19,7 @@ import { ShellBackCoordinator } from '../../navigation/shell_back'
 import { ensureGeolocationPermissionWithRationale, readCurrentPosition } from '../../utils/location_utils'
 import { ConversationLogic } from '../conversation/conversation_logic'
 import { HomeLogic } from '../home/home_logic'
+import { InstalledTeenReminder } from '../mine/teen_mode/installed_teen_reminder'
 import { MomentCacheManager } from '../moments/moment_cache_manager'
 import { ensureMomentCache } from '../moments/moment_cache_registration'
 import { MomentsLogic } from '../moments/moments_logic'
@@ -92,12 +93,14 @@ export function feedPersonDeps(registry: Registry, navigator?: Navigator): FeedP
       void import('@common/apis/services/platform_entitlements_cache').then(m =>
         m.PlatformEntitlementsCache.invalidate(),
       ),
-    // The teen-mode reminder is not raised from here yet: the browser tests' sign-in does not settle it, so every
-    // flow landing on the plaza would meet it.
+    // Until the start has installed the reminder the plaza holds nothing and shows nothing.
+    teenReminder: () => InstalledTeenReminder.get() ?? undefined,
     shell: () => {
       const home = registry.isRegistered(HomeLogic) ? registry.tryFind(HomeLogic) : undefined
       if (!home) return undefined
       return {
+        // The reminder shows only over the home page itself, not over a page pushed on it.
+        currentRoute: navigator?.current,
         bottomTab: home.index,
         pendingPlazaTarget: home.pendingFeedTargetUserId ?? '',
         notifyPlazaFirstLoadSettled: () => home.notifyPlazaFirstLoadSettled(),

@@ -176,6 +176,28 @@ describe('start-up and the discover request', () => {
     await settle()
     expect(calls).toEqual(['hold', 'hold', 'show', 'release'])
   })
+
+  it.each([
+    ['a page pushed over the home page', { currentRoute: '/chat', bottomTab: 0, pendingPlazaTarget: '' }, false],
+    ['another tab', { currentRoute: '/home', bottomTab: 2, pendingPlazaTarget: '' }, false],
+    ['a pending plaza target', { currentRoute: '/home', bottomTab: 0, pendingPlazaTarget: 'u9' }, false],
+    ['the discover tab of the home page', { currentRoute: '/home', bottomTab: 0, pendingPlazaTarget: '' }, true],
+  ])(
+    'after 900 ms over %s the hold is released, and the reminder shows only on the discover tab',
+    async (_, shell, shown) => {
+      const calls: string[] = []
+      const reminder: PlazaTeenReminder = {
+        holdUntilDismissed: () => calls.push('hold'),
+        releaseHold: () => calls.push('release'),
+        maybeShow: async () => void calls.push('show'),
+      }
+      const w = plaza({ deps: { teenReminder: () => reminder, shell: () => shell } })
+      w.logic.onDiscoverTabVisible()
+      w.clock.advance(900)
+      await settle()
+      expect(calls).toEqual(shown ? ['hold', 'show', 'release'] : ['hold', 'release'])
+    },
+  )
 })
 
 describe('logout, login and a user change', () => {

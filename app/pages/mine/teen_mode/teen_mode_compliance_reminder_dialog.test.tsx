@@ -10,7 +10,12 @@ import { CoreStoreHarness, type ManualClock } from '@common/testing/core_store_h
 import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reminderVersionTag, TeenModeComplianceReminder } from './teen_mode_compliance_reminder_dialog'
+import { InstalledTeenReminder } from './installed_teen_reminder'
+import {
+  reminderVersionTag,
+  TeenModeComplianceReminder,
+  TeenModeComplianceReminderDialog,
+} from './teen_mode_compliance_reminder_dialog'
 
 const HOUR = 3_600_000
 let stores: CoreStoreHarness
@@ -248,4 +253,37 @@ it('the version tag is the version name and build number, none when they cannot 
       throw new Error('no package info')
     }),
   ).toBeNull()
+})
+
+describe('the installed reminder', () => {
+  afterEach(() => InstalledTeenReminder.set(null))
+
+  it('is the one the plaza holds and shows and the check-in waits on; before the install both pass', async () => {
+    const { feedPersonDeps } = await import('../../feed_person/feed_person_deps')
+    const plaza = feedPersonDeps(registry, navigator)
+    expect(plaza.teenReminder?.()).toBeUndefined()
+    await expect(TeenModeComplianceReminderDialog.waitUntilDismissed()).resolves.toBeUndefined()
+
+    const reminder = TeenModeComplianceReminderDialog.install(makeReminder())
+    const handle = plaza.teenReminder?.()
+    expect(handle).toBe(reminder)
+    handle?.holdUntilDismissed()
+    let checkinMayShow = false
+    void TeenModeComplianceReminderDialog.waitUntilDismissed().then(() => {
+      checkinMayShow = true
+    })
+    let shown!: Promise<void>
+    await act(async () => {
+      shown = handle!.maybeShow()
+    })
+    expect(dialog()).not.toBeNull()
+    expect(checkinMayShow).toBe(false)
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '我知道了' })))
+    await act(async () => {
+      await shown
+      handle?.releaseHold()
+    })
+    expect(checkinMayShow).toBe(true)
+    expect(TeenModeReminderShownStore.lastShownVersion('u_1')).toBe('1.2.0+7')
+  })
 })

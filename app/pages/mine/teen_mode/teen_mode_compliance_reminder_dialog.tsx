@@ -11,6 +11,7 @@ import { type Clock, delay, systemClock } from '@platform/clock'
 import type { PackageDetails } from '@platform/device_info'
 import { observer } from 'mobx-react-lite'
 import { type CSSProperties, useId } from 'react'
+import { InstalledTeenReminder, type TeenReminderHandle } from './installed_teen_reminder'
 import './teen_mode_compliance_reminder_dialog.css'
 
 const WAIT_LIMIT_MS = 180_000
@@ -51,7 +52,7 @@ interface Hold {
 }
 
 /** The adult-only reminder that suggests teen guardian mode, and the hold other start-up prompts wait on. */
-export class TeenModeComplianceReminder {
+export class TeenModeComplianceReminder implements TeenReminderHandle {
   private _showing = false
   private _hold: Hold | null = null
   private _scheduleRun = 0
@@ -136,16 +137,14 @@ export class TeenModeComplianceReminder {
 
 /** The statics other features call; they forward to the one reminder the composition root installs. */
 export class TeenModeComplianceReminderDialog {
-  private static _shared: TeenModeComplianceReminder | null = null
-
   static install(reminder: TeenModeComplianceReminder): TeenModeComplianceReminder {
-    TeenModeComplianceReminderDialog._shared = reminder
+    InstalledTeenReminder.set(reminder)
     return reminder
   }
 
   private static get shared(): TeenModeComplianceReminder {
-    const r = TeenModeComplianceReminderDialog._shared
-    if (!r) throw new Error('TeenModeComplianceReminder is not installed')
+    const r = InstalledTeenReminder.get()
+    if (!(r instanceof TeenModeComplianceReminder)) throw new Error('TeenModeComplianceReminder is not installed')
     return r
   }
 
@@ -158,15 +157,15 @@ export class TeenModeComplianceReminderDialog {
   }
 
   static holdUntilDismissed(): void {
-    TeenModeComplianceReminderDialog._shared?.holdUntilDismissed()
+    InstalledTeenReminder.get()?.holdUntilDismissed()
   }
 
   static releaseHold(): void {
-    TeenModeComplianceReminderDialog._shared?.releaseHold()
+    InstalledTeenReminder.get()?.releaseHold()
   }
 
   static waitUntilDismissed(): Promise<void> {
-    return TeenModeComplianceReminderDialog._shared?.waitUntilDismissed() ?? Promise.resolve()
+    return InstalledTeenReminder.get()?.waitUntilDismissed() ?? Promise.resolve()
   }
 }
 
