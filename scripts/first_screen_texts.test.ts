@@ -37,7 +37,7 @@ describe('textsNamedIn', () => {
   it.each<[what: string, code: string, keys: string[]]>([
     ['a property read', 'x.cancel + y.networkError', ['cancel', 'networkError']],
     ['a quoted key in a list', "const keys = ['splashRetry']", ['splashRetry']],
-    ['every key under a template head', 'tr(`reportType_${type}`)', ['reportType_ad', 'reportType_fraud']],
+    ['every key under a template head', `tr(\`reportType_\${type}\`)`, ['reportType_ad', 'reportType_fraud']],
     ['no part of a longer word', 'const cancelled = networkErrors', []],
   ])('finds %s', (_what, code, keys) => {
     expect(Object.keys(textsNamedIn(table, [code])).sort()).toEqual(keys.sort())
@@ -80,7 +80,7 @@ describe('firstScreenTexts in a build', () => {
       [
         "import { textsZhStart } from './start'",
         'const tr = (k: string) => (textsZhStart as Record<string, string>)[k]',
-        'export const first = [textsZhStart.shown, tr(`kind_${String(Date.now())}`)]',
+        `export const first = [textsZhStart.shown, tr(\`kind_\${String(Date.now())}\`)]`,
         "export const whole = () => import('./table')",
         "export const later = () => import('./page')",
       ].join('\n'),
