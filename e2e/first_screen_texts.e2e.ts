@@ -31,7 +31,6 @@ const languages = [
     age: '确认18岁+',
     form: '密码登录',
     password: '请输入您的密码',
-    loading: '加载中...',
   },
   {
     name: 'English',
@@ -40,12 +39,11 @@ const languages = [
     age: 'I am 18+',
     form: 'Password login',
     password: 'Please enter your password',
-    loading: 'Loading...',
   },
 ] as const
 
 for (const lang of languages) {
-  test(`a signed-out start in ${lang.name} draws consent and the login page without a bare text key, the page waiting for the whole table`, async ({
+  test(`a signed-out start in ${lang.name} draws consent and the login page without a bare text key, waiting for the whole table`, async ({
     page,
   }) => {
     await page.request.post('/_test/reset', { data: {} })
@@ -68,10 +66,10 @@ for (const lang of languages) {
     await expect(agree).toBeVisible()
     expect(await shownKeys(page)).toEqual([])
     await agree.tap()
-    // The login page is on its way while the table is held: its loading state shows, in the start's language.
-    await expect(page.getByRole('status', { name: lang.loading })).toBeVisible()
+    // The start waits on the splash (its next gate may draw a dialog) while the table is held.
+    await expect(agree).toHaveCount(0)
+    await expect.poll(() => asked).toBe(true)
     expect(await shownKeys(page)).toEqual([])
-    expect(asked).toBe(true)
     release()
 
     const age = page.getByRole('button', { name: lang.age })
