@@ -18,7 +18,7 @@ export default defineConfig({
       start: sourcePath('common/src/res/texts_zh_start.ts'),
       table: sourcePath('common/src/res/texts_zh.ts'),
     }),
-    routePreloads({ login: '/app/pages/login/login_route.ts' }),
+    routePreloads({ login: '/app/pages/login/login_route.ts', texts: '/common/src/res/texts_zh.ts' }),
     precompress(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },

@@ -125,7 +125,7 @@ function mount(
   // Signed out, the start ends on the login page: its files are fetched and compiled while the gates run, and
   // run only when the page opens.
   if (!direct && !isUsableCertificate(DataSp.getLoginCertificate())) preloadListedRoute(document, 'login')
-  // The whole text table, which the first page after this one awaits, is fetched while the gates run.
+  // Run now, so the gates' dialogs and the next page find the table here.
   void StrRes.translator
     .ensureComplete()
     .catch((e: unknown) => Logger.print(`[Start] text table failed to load: ${String(e)}`, { isError: true }))
@@ -180,6 +180,8 @@ function installLateServices(
 async function start(): Promise<void> {
   // Before the first paint, so no page is ever drawn without its colours.
   applyAppThemeVariables(document.documentElement.style)
+  // The whole text table, which the first page after the splash awaits, is fetched and compiled meanwhile.
+  preloadListedRoute(document, 'texts')
   // The two databases open while the rest of the start is set up; each is awaited where its step comes.
   const secureOpening = webPlatform.secureStorage()
   let boxOpening: ReturnType<typeof webPlatform.openBoxStore> | null = webPlatform.openBoxStore()
