@@ -80,7 +80,8 @@ async function openFromList(page: Page, name: string, newest: string): Promise<n
     const check = () => {
       const list = document.querySelector('[data-testid="chat-list"]')
       const found =
-        list && [...list.querySelectorAll('[data-testid="chat-bubble"]')].some(b => b.textContent === newest)
+        // A bubble may carry more than its text (a voice greeting's length).
+        list && [...list.querySelectorAll('[data-testid="chat-bubble"]')].some(b => b.textContent?.includes(newest))
       if (w.__tap > 0 && found) w.__drawn = performance.now()
       else requestAnimationFrame(check)
     }
