@@ -65,22 +65,13 @@ export class VirtualListViewport implements ChatScrollViewport {
  */
 export function attachScroller(el: HTMLElement, viewport: VirtualListViewport, logic: ChatLogic): () => void {
   const detach = logic.scrollController.attach(viewport)
-  // The distance is a layout read: taken once a frame, after the list has placed its rows, rather than inside
-  // each scroll event, where it would force a layout of rows the list has just changed.
-  let frame = 0
-  const measure = () => {
-    frame = 0
-    if (viewport.offset() === 0) logic.onScrollToTop()
-  }
   const onScroll = () => {
     logic.scheduleRecomputeSingleChatExpandButtonVisibility()
-    if (!frame) frame = requestAnimationFrame(measure)
+    if (viewport.offset() === 0) logic.onScrollToTop()
   }
   el.addEventListener('scroll', onScroll, { passive: true })
   return () => {
     el.removeEventListener('scroll', onScroll)
-    if (frame) cancelAnimationFrame(frame)
-    frame = 0
     detach()
   }
 }
