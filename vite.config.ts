@@ -1,15 +1,26 @@
 import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vitest/config'
 import { aliases } from './aliases'
 import { firstScreenChunk } from './scripts/first_screen_chunks'
+import { firstScreenTexts } from './scripts/first_screen_texts'
 import { precompress } from './scripts/precompress'
 import { routePreloads } from './scripts/route_preloads'
 
+const sourcePath = (rel: string) => fileURLToPath(new URL(`./${rel}`, import.meta.url))
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 export default defineConfig({
-  plugins: [react(), routePreloads({ login: '/app/pages/login/login_route.ts' }), precompress()],
+  plugins: [
+    react(),
+    firstScreenTexts({
+      start: sourcePath('common/src/res/texts_zh_start.ts'),
+      table: sourcePath('common/src/res/texts_zh.ts'),
+    }),
+    routePreloads({ login: '/app/pages/login/login_route.ts', texts: '/common/src/res/texts_zh.ts' }),
+    precompress(),
+  ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: { alias: aliases },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

@@ -52,10 +52,18 @@ import { loadMediaServices } from './services/media/media_loader'
 // The composition root: the one place that picks platform implementations and creates the registry.
 configure({ enforceActions: 'observed' })
 
+/** What draws over any page waits, as pages do, for the texts the first screen did not bring. */
+const withWholeTexts = <T,>(loading: Promise<T>): Promise<T> =>
+  Promise.all([loading, StrRes.translator.ensureComplete()]).then(([m]) => m)
+
 // Most starts show neither, so both load only when one is due.
 const complianceViews: ComplianceViews = {
-  TeenLock: lazy(() => import('./widgets/teen_mode_lock_overlay').then(m => ({ default: m.TeenModeLockOverlay }))),
-  RealNameGate: lazy(() => import('./widgets/real_name_gate_overlay').then(m => ({ default: m.RealNameGateOverlay }))),
+  TeenLock: lazy(() =>
+    withWholeTexts(import('./widgets/teen_mode_lock_overlay')).then(m => ({ default: m.TeenModeLockOverlay })),
+  ),
+  RealNameGate: lazy(() =>
+    withWholeTexts(import('./widgets/real_name_gate_overlay')).then(m => ({ default: m.RealNameGateOverlay })),
+  ),
 }
 
 /** The root of the view tree: the app view around the navigator's pages. */
@@ -118,6 +126,10 @@ function mount(
   // Signed out, the start ends on the login page: its files are fetched and compiled while the gates run, and
   // run only when the page opens.
   if (!direct && !isUsableCertificate(DataSp.getLoginCertificate())) preloadListedRoute(document, 'login')
+  // Run now, so the gates' dialogs and the next page find the table here.
+  void StrRes.translator
+    .ensureComplete()
+    .catch((e: unknown) => Logger.print(`[Start] text table failed to load: ${String(e)}`, { isError: true }))
 }
 
 /**
@@ -169,6 +181,8 @@ function installLateServices(
 async function start(): Promise<void> {
   // Before the first paint, so no page is ever drawn without its colours.
   applyAppThemeVariables(document.documentElement.style)
+  // The whole text table, which the first page after the splash awaits, is fetched and compiled meanwhile.
+  preloadListedRoute(document, 'texts')
   // The two databases open while the rest of the start is set up; each is awaited where its step comes.
   const secureOpening = webPlatform.secureStorage()
   let boxOpening: ReturnType<typeof webPlatform.openBoxStore> | null = webPlatform.openBoxStore()
@@ -192,6 +206,7 @@ async function start(): Promise<void> {
     registry,
     routes: AppPages.routes(withDevelopmentRoutes),
     history: new BrowserHistory(window),
+    pagesNeed: () => StrRes.translator.ensureComplete(),
   })
   registry.put(navigator, { permanent: true })
   // Development builds count their own controllers, subscriptions and pending timers (`window.__qoCensus()`).

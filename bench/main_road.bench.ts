@@ -16,6 +16,7 @@ import { signInAsSeededUser } from '../e2e/sign_in'
 import { median } from './bench_timing'
 import { frameTimes, p95, phoneContext, postControl as post, withBuiltClientInChromium } from './built_client'
 import { runTypingBench } from './chat_typing'
+import { profiled } from './cpu_profile'
 import { standInBase } from './stand_in_server'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -80,7 +81,8 @@ async function openFromList(page: Page, name: string, newest: string): Promise<n
     const check = () => {
       const list = document.querySelector('[data-testid="chat-list"]')
       const found =
-        list && [...list.querySelectorAll('[data-testid="chat-bubble"]')].some(b => b.textContent === newest)
+        // A bubble may carry more than its text (a voice greeting's length).
+        list && [...list.querySelectorAll('[data-testid="chat-bubble"]')].some(b => b.textContent?.includes(newest))
       if (w.__tap > 0 && found) w.__drawn = performance.now()
       else requestAnimationFrame(check)
     }
@@ -112,7 +114,9 @@ async function longChat(browser: Browser): Promise<void> {
   for (const rate of [1, 4]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate })
     const label = rate > 1 ? ` (${rate}× CPU throttling)` : ''
-    const scroll = await frameTimes(page, '[data-testid="chat-list"]', 300, -1)
+    const scroll = await profiled(cdp, `long_chat_scroll_${rate}x`, () =>
+      frameTimes(page, '[data-testid="chat-list"]', 300, -1),
+    )
     const idle = await frameTimes(page, '[data-testid="chat-list"]', 300, 0)
     const rows = await page.locator('[data-testid="chat-list"] [data-item-index]').count()
     row(

@@ -112,6 +112,8 @@ test('a chat with a user who has no local conversation asks the server to start 
   page.on('request', r => {
     if (new URL(r.url()).pathname.endsWith('/relation/my/start_direct_chat')) started.push(r.postData() ?? '')
   })
+  // A test before this one on the worker may have left the seeded account pending deletion.
+  await page.request.post('/_test/reset', { data: {} })
   await page.goto('/#/_dev_chat')
   await page.getByRole('button', { name: '新会话 u_1003' }).tap()
   await expect(page.locator('[data-route="/chat"]')).toBeVisible({ timeout: 15_000 })

@@ -157,6 +157,46 @@ describe('Navigator', () => {
     expect(registry.isRegistered(LoginLogic)).toBe(false)
   })
 
+  it('draws a lazy page only once what every page needs has arrived, and fails the load with it', async () => {
+    class LazyLogic extends BaseLogic {}
+    const lazy: RouteDef = {
+      name: '/lazy',
+      load: async () => ({ page: Page, binding: ({ registry }) => void registry.put(new LazyLogic()) }),
+    }
+    let arrive!: () => void
+    let fail!: (e: Error) => void
+    let asked = 0
+    const registry = new Registry()
+    const nav = new Navigator({
+      registry,
+      routes: [...routes(), lazy],
+      pagesNeed: () => {
+        asked++
+        return new Promise<void>((resolve, reject) => {
+          arrive = resolve
+          fail = reject
+        })
+      },
+    })
+    void nav.push('/lazy')
+    await flush()
+    const entry = nav.stack[0]
+    expect(nav.pageState(entry)).toEqual({ state: 'loading' })
+    expect(registry.isRegistered(LazyLogic)).toBe(false)
+    fail(new Error('texts unreachable'))
+    await flush()
+    expect(nav.pageState(entry)).toMatchObject({ state: 'failed', error: new Error('texts unreachable') })
+    // A retry asks again; the page draws once the second answer is in.
+    const retried = nav.preload('/lazy')
+    arrive()
+    await retried
+    expect(asked).toBe(2)
+    void nav.replace('/lazy')
+    await flush()
+    expect(nav.pageState(nav.stack[0])).toEqual({ state: 'ready', page: Page })
+    expect(registry.isRegistered(LazyLogic)).toBe(true)
+  })
+
   it('leaves alone a live controller no route owns when a binding asks for it again', async () => {
     class SharedLogic extends BaseLogic {}
     const asks: RouteDef = {

@@ -130,10 +130,21 @@ export class Navigator {
   private readonly _popObservers = new Set<(popped: RouteEntry) => void>()
   /** Asked before any route's own interceptors: an overlay above every route (the real-name gate) owns back. */
   private readonly _overlayBack = new Set<() => boolean | Promise<boolean>>()
+  private readonly _pagesNeed: () => Promise<unknown>
 
-  constructor(deps: { registry: Registry; routes: readonly RouteDef[]; history?: HistoryPort }) {
+  /**
+   * `pagesNeed` is awaited beside each lazy route's code, before its page draws: what every page reads and the
+   * first screen did not bring (the whole text table). Its failure fails the load, and a retry asks again.
+   */
+  constructor(deps: {
+    registry: Registry
+    routes: readonly RouteDef[]
+    history?: HistoryPort
+    pagesNeed?: () => Promise<unknown>
+  }) {
     this._registry = deps.registry
     this._history = deps.history ?? noHistory
+    this._pagesNeed = deps.pagesNeed ?? (() => Promise.resolve())
     for (const r of deps.routes) this._routes.set(r.name, Object.freeze({ ...r }))
     makeObservable<Navigator, '_stack' | '_insert' | '_removeWhere'>(this, {
       _stack: observable.shallow,
@@ -364,8 +375,8 @@ export class Navigator {
     if (done) return Promise.resolve(done)
     let pending = this._loading.get(def.name)
     if (!pending) {
-      pending = def.load().then(
-        loaded => {
+      pending = Promise.all([def.load(), this._pagesNeed()]).then(
+        ([loaded]) => {
           this._loaded.set(def.name, loaded)
           this._loading.delete(def.name)
           return loaded

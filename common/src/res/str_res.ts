@@ -12,6 +12,7 @@ const translator = new Translator()
 const tables = new TranslationService()
 translator.install(tables.keys)
 translator.installLazy(tables.lazyKeys)
+translator.installRest(tables.restKeys)
 translator.setLocale('zh_CN')
 translator.setFallbackLocale('zh_CN')
 

@@ -150,3 +150,53 @@ describe('Translator with a lazily fetched map', () => {
     expect(fetches).toBe(0)
   })
 })
+
+describe('Translator with a start map that holds only part of its locale', () => {
+  function partTranslator(rest: () => Promise<Record<string, string>>, english: () => Promise<Record<string, string>>) {
+    const t = new Translator()
+    t.install({ zh_CN: { cancel: '取消' } })
+    t.installRest({ zh_CN: rest })
+    t.installLazy({ en_US: english })
+    t.setLocale('zh_CN')
+    t.setFallbackLocale('zh_CN')
+    return t
+  }
+  const whole = { cancel: '取消', later: '稍后', zhOnly: '仅中文' }
+
+  it('reads the part at once and every text once the rest is in, fetching it once', async () => {
+    let fetches = 0
+    const t = partTranslator(
+      async () => {
+        fetches++
+        return whole
+      },
+      async () => ({}),
+    )
+    expect([t.tr('cancel'), t.tr('later')]).toEqual(['取消', 'later'])
+    await Promise.all([t.ensureComplete(), t.ensureComplete()])
+    await t.ensureComplete()
+    expect([t.tr('cancel'), t.tr('later'), fetches]).toEqual(['取消', '稍后', 1])
+  })
+
+  it('brings under another language both its map and the whole fallback that its missing texts read', async () => {
+    const t = partTranslator(
+      async () => whole,
+      async () => ({ cancel: 'Cancel', later: 'Later' }),
+    )
+    t.setLocale('en_US')
+    await t.ensureComplete()
+    expect([t.tr('cancel'), t.tr('later'), t.tr('zhOnly')]).toEqual(['Cancel', 'Later', '仅中文'])
+  })
+
+  it('rejects while the rest cannot be fetched, keeps the part, and fetches again on the next call', async () => {
+    const loads = [() => Promise.reject(new Error('offline')), async () => whole]
+    const t = partTranslator(
+      () => loads.shift()!(),
+      async () => ({}),
+    )
+    await expect(t.ensureComplete()).rejects.toThrow('offline')
+    expect(t.tr('cancel')).toBe('取消')
+    await t.ensureComplete()
+    expect(t.tr('later')).toBe('稍后')
+  })
+})

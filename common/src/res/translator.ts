@@ -45,6 +45,8 @@ export class Translator {
   private _maps: TextMaps = {}
   private _byLanguage: TextMaps = {}
   private _loaders: Readonly<Record<string, TextMapLoader>> = {}
+  /** Whole maps still to fetch for installed maps that hold only a part of their locale's texts. */
+  private _rest: Readonly<Record<string, TextMapLoader>> = {}
   private readonly _loading = new Map<string, Promise<void>>()
   locale: AppLocale | null = null
   fallbackLocale: AppLocale | null = null
@@ -77,6 +79,53 @@ export class Translator {
     this._loaders = { ...this._loaders, ...loaders }
   }
 
+  /**
+   * Registers, by locale name, loaders of the whole maps behind installed maps that hold only some texts (those
+   * the first screen reads). The whole map takes the part's place when it arrives.
+   */
+  installRest(loaders: Readonly<Record<string, TextMapLoader>>): void {
+    this._rest = { ...this._rest, ...loaders }
+  }
+
+  /**
+   * Fetches every map a lookup under the locale or the fallback locale may read and that is not whole here yet.
+   * A page awaits it before it draws, so it never shows a key of a text the first screen did not bring. Rejects
+   * when a fetch fails (a later call retries).
+   */
+  ensureComplete(): Promise<void> {
+    const locales = [this.locale, this.fallbackLocale].filter((l): l is AppLocale => l !== null)
+    return Promise.all(locales.map(l => this._ensureWhole(l))).then(() => {})
+  }
+
+  private async _ensureWhole(locale: AppLocale): Promise<void> {
+    await this.ensureLocale(locale)
+    const parts = Object.keys(this._rest).filter(n => n.split('_')[0] === locale.languageCode)
+    await Promise.all(parts.map(n => this._fetch(`rest:${n}`, n, this._rest[n])))
+  }
+
+  /** One fetch per map at a time; a failed one is forgotten, so the next call asks again. */
+  private _fetch(slot: string, name: string, loader: TextMapLoader): Promise<void> {
+    let pending = this._loading.get(slot)
+    if (!pending) {
+      pending = loader().then(
+        map => {
+          this._loading.delete(slot)
+          if (slot !== name) {
+            const { [name]: _done, ...rest } = this._rest
+            this._rest = rest
+          }
+          this._add({ [name]: map })
+        },
+        (error: unknown) => {
+          this._loading.delete(slot)
+          throw error
+        },
+      )
+      this._loading.set(slot, pending)
+    }
+    return pending
+  }
+
   /** Sets the locale at once; a map not yet fetched is fetched, and views redraw when it arrives. */
   setLocale(locale: string | AppLocale | null): void {
     this.locale = parseLocale(locale)
@@ -88,21 +137,7 @@ export class Translator {
     const loc = parseLocale(locale)
     const name = loc ? this._loaderNameFor(loc) : undefined
     if (!name) return Promise.resolve()
-    let pending = this._loading.get(name)
-    if (!pending) {
-      pending = this._loaders[name]().then(
-        map => {
-          this._loading.delete(name)
-          this._add({ [name]: map })
-        },
-        (error: unknown) => {
-          this._loading.delete(name)
-          throw error
-        },
-      )
-      this._loading.set(name, pending)
-    }
-    return pending
+    return this._fetch(name, name, this._loaders[name])
   }
 
   /** Switches the locale once its texts are here, so a view never redraws in the fallback language first. */
