@@ -32,7 +32,9 @@ async function openLunaAsNewcomer(page: Page) {
 
 const row = (page: Page, key: string) => current(page).locator(`[data-testid="quick-chat-row"][data-key="${key}"]`)
 const peerLines = (page: Page) =>
-  current(page).locator('[data-testid="quick-chat-row"]').filter({ has: page.locator('.qo-qc-line-peer') })
+  current(page)
+    .locator('[data-testid="quick-chat-row"]')
+    .filter({ has: page.locator('.qo-qc-line-peer') })
 
 test("an AI character's card types its opening line, sends a line and streams the reply in its place", async ({
   page,
@@ -107,7 +109,9 @@ test('the bubble toggle hides and shows the history; a photo tap closes the keyb
   expect(errors).toEqual([])
 })
 
-test('a send the server refuses puts the text back as typed; a swipe away during a reply stops it', async ({ page }) => {
+test('a send the server refuses puts the text back as typed; a swipe away during a reply stops it', async ({
+  page,
+}) => {
   const errors = await openLunaAsNewcomer(page)
   const card = current(page)
   const input = card.getByRole('textbox', { name: '说点什么…' })
