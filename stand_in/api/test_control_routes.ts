@@ -15,9 +15,10 @@ import type { ApiRouter } from './api_router'
 import { refuseConversationWrites } from './conversation_routes'
 import { holdFeed, rateLimitFeed, releaseFeed } from './feed_routes'
 import { seedHangerMoments } from './hanger_moments_seed'
-import { moment, momentState, newMomentId } from './moment_store'
+import { moment, momentState, newMomentId, setMark } from './moment_store'
 import { setOnlineHintOffer } from './online_hint'
 import { seedPersonCardShowcase } from './person_card_showcase'
+import { personCards } from './person_cards'
 import {
   friendSettingsOf,
   setFriendSettings,
@@ -738,6 +739,21 @@ export function registerTestControlRoutes(
     ({ world, body }) => {
       if (!seedPersonCardShowcase(world, body.user_id, { commenter: body.commenter, coverOnly: body.cover_only }))
         throw new ApiError(ApiCode.recordNotFound, `no plaza card: ${body.user_id}`)
+      return {}
+    },
+  )
+
+  // The viewer's cheers and heart on a card's cover moment, without the heat those actions would bring.
+  router.post(
+    '/_test/person_card_marks',
+    { auth: 'none', body: z.object({ viewer: id, user_id: id }) },
+    ({ world, body }) => {
+      if (!personCards(world).has(body.user_id))
+        throw new ApiError(ApiCode.recordNotFound, `no plaza card: ${body.user_id}`)
+      const marks = momentState(world).momentMarks
+      const cover = `moment_cover_${body.user_id}`
+      setMark(marks, cover, 1, body.viewer, world.now())
+      setMark(marks, cover, 2, body.viewer, world.now())
       return {}
     },
   )
