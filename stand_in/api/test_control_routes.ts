@@ -863,6 +863,8 @@ export function registerTestControlRoutes(
         first_chunk_delay_ms: z.number().int().min(0).max(30_000).optional(),
         chunk_delay_ms: z.number().int().min(0).max(5_000).optional(),
         cut_after_chunks: z.number().int().min(0).max(10_000).optional(),
+        sentences: z.array(z.string().min(1).max(10_000)).min(1).max(50).optional(),
+        chunk_size: z.number().int().min(1).max(1_000).optional(),
       }),
     },
     ({ world, body }) => {
@@ -870,6 +872,8 @@ export function registerTestControlRoutes(
       if (body.first_chunk_delay_ms !== undefined) faults.firstChunkDelayMs = body.first_chunk_delay_ms
       if (body.chunk_delay_ms !== undefined) faults.chunkDelayMs = body.chunk_delay_ms
       if (body.cut_after_chunks !== undefined) faults.cutAfterChunks = body.cut_after_chunks
+      if (body.sentences !== undefined) faults.sentences = body.sentences
+      if (body.chunk_size !== undefined) faults.chunkSize = body.chunk_size
       return null
     },
   )
