@@ -27,8 +27,14 @@ async function openPerson(
 /** Cheers brings the heart, the heart brings the flip. */
 async function cheersAndHeart(page: Page) {
   const card = cardOf(page, '周屿')
-  await card.getByRole('button', { name: /^干杯/ }).tap()
-  await card.getByRole('button', { name: /^心动/ }).tap()
+  const cheers = card.getByRole('button', { name: /^干杯/ })
+  await cheers.tap()
+  // The heart takes taps once the cheers has landed.
+  await expect(cheers).toHaveAttribute('data-active', 'true')
+  const heart = card.getByRole('button', { name: /^心动/ })
+  await expect(heart).toHaveAttribute('data-disabled', 'false')
+  await heart.tap()
+  await expect(heart).toHaveAttribute('data-active', 'true')
   await expect(card.getByRole('button', { name: /^翻卡/ })).toBeVisible()
 }
 
