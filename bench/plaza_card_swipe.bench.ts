@@ -41,7 +41,7 @@ function swipe(page: Page, pages: number): Promise<Swipes> {
         try {
           tasks.observe({ type: 'longtask' })
         } catch {
-          // no long-task timing in this browser: the figure reads 0
+          // no long-task timing in this browser: the figure reads none
         }
         const noteCurrent = () => {
           for (const c of el.querySelectorAll('[data-testid="person-card"][data-current="true"]')) {
@@ -134,7 +134,7 @@ await withBuiltClientInChromium(async browser => {
       }
     }
     console.log(
-      `${rate}x CPU: p95 ${p95(run.frames).toFixed(1)} ms over ${run.frames.length} frames, most cards mounted ${run.mostMounted}, longest task ${run.longestTaskMs.toFixed(0)} ms, ${Object.keys(run.currentSince).length} cards current`,
+      `${rate}x CPU: p95 ${p95(run.frames).toFixed(1)} ms over ${run.frames.length} frames, most cards mounted ${run.mostMounted}, longest task ${run.longestTaskMs > 0 ? `${run.longestTaskMs.toFixed(0)} ms` : 'none over 50 ms'}, ${Object.keys(run.currentSince).length} cards current`,
     )
     console.log(`  server calls per swipe: ${perPath.join(', ')}; calls about a card before it was current: ${early}`)
     await context.close()
