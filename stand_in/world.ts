@@ -31,10 +31,13 @@ export interface ReplyStreamControls {
   chunkDelayMs: number | null
   /** The next stream's connection is cut (no "done", no "error") after this many chunks; null lets it finish. */
   cutAfterChunks: number | null
+  /** The next stream's sentences in place of the character's script, cut into chunks of `chunkSize` characters. */
+  sentences: string[] | null
+  chunkSize: number | null
 }
 
 export function freshReplyStreamControls(): ReplyStreamControls {
-  return { firstChunkDelayMs: 0, chunkDelayMs: null, cutAfterChunks: null }
+  return { firstChunkDelayMs: 0, chunkDelayMs: null, cutAfterChunks: null, sentences: null, chunkSize: null }
 }
 
 /**

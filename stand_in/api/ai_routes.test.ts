@@ -111,6 +111,21 @@ describe('reply stream', () => {
     expect(paced.events.at(-1)?.type).toBe('done')
   })
 
+  it('sentences set by the test control replace the next reply, in chunks of the given size, once', async () => {
+    const long = '晴'.repeat(25)
+    await postApi(server, '/_test/reply_stream', { sentences: [long], chunk_size: 10 })
+    const scripted = await stream({ peer_user_id: 'ai_luna', trigger_client_msg_id: 'c1', content_b64: b64('你好') })
+    expect(scripted.events.filter(e => e.type === 'chunk').map(e => e.text)).toEqual([
+      '晴'.repeat(10),
+      '晴'.repeat(10),
+      '晴'.repeat(5),
+    ])
+    expect(scripted.events.find(e => e.type === 'sentence_sent')).toMatchObject({ index: 1, text: long })
+    const next = await stream({ peer_user_id: 'ai_luna', trigger_client_msg_id: 'c2', content_b64: b64('你好') })
+    expect(next.events.filter(e => e.type === 'sentence_sent').map(e => e.text)[0]).toMatch(/^你说“你好”/)
+    expect((await postApi(server, '/_test/reply_stream', { sentences: [] })).errCode).not.toBe(0)
+  })
+
   it('streams chunks, posts each sentence as a message before announcing it, and ends with done', async () => {
     const r = await stream({ peer_user_id: 'ai_luna', trigger_client_msg_id: 'c1', content_b64: b64('今天好累') })
     expect(r.status).toBe(200)

@@ -145,17 +145,22 @@ export function registerAiRoutes(router: ApiRouter, options: AiRouteOptions = {}
       const delay = faults.chunkDelayMs ?? (mode === 'slow' ? slowDelay : chunkDelay)
       const firstDelay = faults.firstChunkDelayMs
       const cutAfter = faults.cutAfterChunks
+      const scripted = faults.sentences
+      const chunkSize = faults.chunkSize ?? undefined
       faults.firstChunkDelayMs = 0
       faults.chunkDelayMs = null
       faults.cutAfterChunks = null
+      faults.sentences = null
+      faults.chunkSize = null
       let chunks = 0
       try {
         // The slow character also takes its time before the first characters.
         if (mode === 'slow') await sleep(delay)
         if (firstDelay > 0) await sleep(firstDelay)
-        const sentences = plotSwitchLine(world, caller!.subjectID, ai, body) ?? scriptReply(ai.persona!, userText)
+        const sentences =
+          scripted ?? plotSwitchLine(world, caller!.subjectID, ai, body) ?? scriptReply(ai.persona!, userText)
         for (const [i, sentence] of sentences.entries()) {
-          for (const chunk of chunksOf(sentence)) {
+          for (const chunk of chunksOf(sentence, chunkSize)) {
             if (!open) return
             if (cutAfter !== null && chunks >= cutAfter) {
               // A dropped connection mid-reply: no closing event of any kind.

@@ -16,9 +16,10 @@ import type { ApiRouter } from './api_router'
 import { refuseConversationWrites } from './conversation_routes'
 import { holdFeed, rateLimitFeed, releaseFeed } from './feed_routes'
 import { seedHangerMoments } from './hanger_moments_seed'
-import { moment, momentState, newMomentId } from './moment_store'
+import { moment, momentState, newMomentId, setMark } from './moment_store'
 import { setOnlineHintOffer } from './online_hint'
 import { seedPersonCardShowcase } from './person_card_showcase'
+import { personCards } from './person_cards'
 import {
   friendSettingsOf,
   setFriendSettings,
@@ -743,6 +744,21 @@ export function registerTestControlRoutes(
     },
   )
 
+  // The viewer's cheers and heart on a card's cover moment, without the heat those actions would bring.
+  router.post(
+    '/_test/person_card_marks',
+    { auth: 'none', body: z.object({ viewer: id, user_id: id }) },
+    ({ world, body }) => {
+      if (!personCards(world).has(body.user_id))
+        throw new ApiError(ApiCode.recordNotFound, `no plaza card: ${body.user_id}`)
+      const marks = momentState(world).momentMarks
+      const cover = `moment_cover_${body.user_id}`
+      setMark(marks, cover, 1, body.viewer, world.now())
+      setMark(marks, cover, 2, body.viewer, world.now())
+      return {}
+    },
+  )
+
   // Many own voice moments at once (older than every seeded one), for long-list measurements.
   router.post(
     '/_test/own_moments_bulk',
@@ -848,6 +864,8 @@ export function registerTestControlRoutes(
         first_chunk_delay_ms: z.number().int().min(0).max(30_000).optional(),
         chunk_delay_ms: z.number().int().min(0).max(5_000).optional(),
         cut_after_chunks: z.number().int().min(0).max(10_000).optional(),
+        sentences: z.array(z.string().min(1).max(10_000)).min(1).max(50).optional(),
+        chunk_size: z.number().int().min(1).max(1_000).optional(),
       }),
     },
     ({ world, body }) => {
@@ -855,6 +873,8 @@ export function registerTestControlRoutes(
       if (body.first_chunk_delay_ms !== undefined) faults.firstChunkDelayMs = body.first_chunk_delay_ms
       if (body.chunk_delay_ms !== undefined) faults.chunkDelayMs = body.chunk_delay_ms
       if (body.cut_after_chunks !== undefined) faults.cutAfterChunks = body.cut_after_chunks
+      if (body.sentences !== undefined) faults.sentences = body.sentences
+      if (body.chunk_size !== undefined) faults.chunkSize = body.chunk_size
       return null
     },
   )

@@ -15,6 +15,8 @@ afterEach(() => {
   keyboardInsetSource.setOverride(null)
 })
 
+const VERIFIED = '原照已认证'
+
 const noClock = { now: () => 0, after: () => () => {}, every: () => () => {} }
 
 function controllerDeps(): PersonCardControllerDeps {
@@ -117,10 +119,11 @@ function env(registry: Registry, over: Partial<PersonCardViewEnv> = {}): PersonC
   return e
 }
 
-function mount(json: Record<string, unknown>, o: { pool?: string; registry?: Registry } = {}) {
+function mount(json: Record<string, unknown>, o: { pool?: string; registry?: Registry; scope?: string } = {}) {
   const registry = o.registry ?? new Registry()
   const navigator = new Navigator({ registry, routes: [] })
   const e = env(registry)
+  if (o.scope !== undefined) e.state.feed = () => ({ feedPersonScope: o.scope }) as never
   const props: PersonCardNewProps = {
     person: PersonCardInfo.fromJson({ user_id: 'u_2', nickname: '小林', ...json }),
     feedPool: o.pool ?? 'all',
@@ -203,5 +206,26 @@ describe('PersonCardNew', () => {
     mount({ ...json, is_cheers: true, is_insight: true }, { pool })
     expect(screen.queryByRole('button', { name: /^评论/ }) !== null).toBe(comment)
     expect(screen.queryByRole('button', { name: /^翻卡/ }) !== null).toBe(flip)
+  })
+
+  it.each([
+    ['hearted', '心动的人'],
+    ['disliked', '无感的人'],
+    ['followed', '暗关的人'],
+    ['', null],
+  ])('the scope "%s" labels the card %s, and no other scope label shows', (scope, label) => {
+    mount({ cartoon_photos: ['https://img.test/a.png'] }, { scope })
+    for (const text of ['心动的人', '无感的人', '暗关的人'])
+      expect(screen.queryByText(text) !== null, text).toBe(text === label)
+  })
+
+  it.each([
+    ['a person on the mixed plaza', { user_id: 'u_2' }, 'all', true],
+    ['an AI character', { user_id: 'ai_2', is_ai_agent: true }, 'all', false],
+    ['a person in "ai"', { user_id: 'u_2' }, 'ai', false],
+    ['a person in "my"', { user_id: 'u_2' }, 'my', false],
+  ])('the verified badge on a verified photo: %s → %s', (_, json, pool, shown) => {
+    mount({ ...json, cartoon_photos: ['https://img.test/a.png'], cartoon_photo_face_verified: [true] }, { pool })
+    expect(screen.queryByText(VERIFIED) !== null).toBe(shown)
   })
 })

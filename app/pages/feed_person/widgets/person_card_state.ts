@@ -1,7 +1,7 @@
 import type { PersonCardInfo } from '@common/models/feed/person_card_info'
 import type { Photo } from '@common/models/photos/photo'
 import { StrRes } from '@common/res/str_res'
-import { action, makeObservable, observable } from 'mobx'
+import { action, makeObservable, observable, runInAction } from 'mobx'
 import { FeedCartoonFaceVerified } from '../utils/feed_cartoon_face_verified'
 import { CardFlipAnimation } from './managers/card_flip_animation'
 import { type CardFlipServices, PersonCardFlipManager } from './managers/person_card_flip_manager'
@@ -457,10 +457,8 @@ export class PersonCardState {
       this._measureQueued = false
       if (!this.mounted || !this.isActive) return
       const value = this._measure?.() ?? null
-      if (value !== this.measuredOverlayBottom)
-        this.rebuild(() => {
-          this.measuredOverlayBottom = value
-        })
+      // Only what reads the measure redraws: a growing reply must not redraw the whole card.
+      if (value !== this.measuredOverlayBottom) runInAction(() => (this.measuredOverlayBottom = value))
     })
   }
 

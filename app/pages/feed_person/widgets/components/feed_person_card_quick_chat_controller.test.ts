@@ -1,3 +1,4 @@
+import { autorun } from 'mobx'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { FeedPersonQuickChatBubble as Bubble } from '../models/feed_person_quick_chat_bubble'
 import {
@@ -110,6 +111,29 @@ describe('the road of a message to an AI character', () => {
     expect(preview(c)).toBe('')
     expect(c.awaitingReply).toBe(false)
     expect(c.suspectedRefusal).toBe(false)
+  })
+})
+
+describe('what the action bar reads', () => {
+  it('the bubble-toggle offer tells its readers only when it flips, not on every typing tick of a reply', async () => {
+    const w = quickChatWorld({ cards: [card('ai_x', '')] })
+    const c = start(w)
+    await flushPromises()
+    const seen: boolean[] = []
+    const stop = autorun(() => seen.push(c.shouldOfferBubbleToggle))
+    const conv = conversationOf('ai_x')
+    w.send = async (_card, _materialize, t) => {
+      const mine = text('c_1', ME, 'ai_x', t, { sendTime: 1_800_000_000_200 })
+      w.history.set(conv, [mine])
+      return mine
+    }
+    await c.sendText('你好')
+    await flushPromises(60)
+    w.stream.chunk('晴'.repeat(200))
+    for (let i = 0; i < 60; i++) w.clock.advance(36)
+    stop()
+    expect(preview(c).length).toBeGreaterThan(100)
+    expect(seen).toEqual([false, true])
   })
 })
 

@@ -5,7 +5,7 @@ import type { Registry } from '@common/framework/registry'
 import { tryDecodeJson } from '@common/messages/custom_payload'
 import type { Message } from '@im_sdk/models/message'
 import type { Clock } from '@platform/clock'
-import { action, makeObservable, observable, reaction, runInAction } from 'mobx'
+import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx'
 import { QuickChatResyncHook } from '../../../../core/quick_chat_resync_hook'
 import { FeedPersonQuickChatBubble as Bubble } from '../models/feed_person_quick_chat_bubble'
 import { FeedPersonQuickChatHub } from './feed_person_quick_chat_hub'
@@ -233,6 +233,9 @@ export class FeedPersonCardQuickChatController extends BaseLogic {
       suspectedRefusal: observable,
       streamReplacedClientMsgId: observable,
       openingScene: observable,
+      // Computed, so the action bar that reads them redraws only when they flip, not on every typing tick.
+      hasChatHistory: computed,
+      shouldOfferBubbleToggle: computed,
       _setBubbles: action,
     })
   }

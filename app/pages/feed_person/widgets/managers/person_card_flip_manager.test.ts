@@ -148,6 +148,31 @@ describe('card flips against the stand-in', () => {
     await vi.waitFor(() => expect(offscreen.m.getCurrentPhotoFlipInfo(1, offscreen.ids)).not.toBeNull())
   })
 
+  it('a load asked for while one is out joins it: one records call, and both callers see the records', async () => {
+    await signIn()
+    await grant(3)
+    const first = card()
+    const flip = first.m.executeCardFlip(first.host.cartoonPhotos[1])
+    await settle(first.clock)
+    await flip
+    let calls = 0
+    const joined = card(PEER, {
+      createdOffscreen: true,
+      services: {
+        ...first.host.services,
+        getCardFlipRecords: () => {
+          calls++
+          return GiftService.getCardFlipRecords()
+        },
+      },
+    })
+    joined.m.markCurrentPage()
+    joined.m.getCurrentPhotoFlipInfo(1, joined.ids)
+    await joined.m.loadCardFlipRecords()
+    expect(calls).toBe(1)
+    expect(joined.m.getCurrentPhotoFlipInfo(1, joined.ids)).not.toBeNull()
+  })
+
   it('without a right the flip fails in a snack bar without a type prefix', async () => {
     await signIn()
     const c = card()

@@ -192,9 +192,23 @@ export class PersonCardFlipManager {
     return byUrl ? (this.photoFlipInfos.get(byUrl) ?? null) : null
   }
 
+  private _recordsLoad: Promise<void> | null = null
+
   async loadCardFlipRecords(): Promise<void> {
     // The guard reads the state before the lookup set the flag, so the lookup's own load still runs.
     if (this.recordsRequested && this.photoFlipInfos.size > 0) return
+    // A card that becomes current asks while its first lookup's load is still out: both wait for that one.
+    if (this._recordsLoad) return this._recordsLoad
+    const load = this._fetchCardFlipRecords()
+    this._recordsLoad = load
+    try {
+      await load
+    } finally {
+      if (this._recordsLoad === load) this._recordsLoad = null
+    }
+  }
+
+  private async _fetchCardFlipRecords(): Promise<void> {
     try {
       const records = await this.host.services.getCardFlipRecords()
       const kept = records.filter(r => r.targetUserId === this.userId && !r.isExpired)

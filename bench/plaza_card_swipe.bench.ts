@@ -1,0 +1,145 @@
+// Swiping the plaza's picks through 30 real cards in the built client, in Chromium, signed in as u_1001, unthrottled
+// and under 4x CPU throttling. Prints the p95 frame time (requestAnimationFrame deltas), the most cards mounted at
+// once, the longest main-thread task during the swipes, the server calls per swipe for the card's permission batch,
+// online status and flip records, and how many of those asked about a card before it became current.
+// `QO_E2E_HOST=127.0.0.46 npx tsx bench/plaza_card_swipe.bench.ts`.
+import type { Page } from '@playwright/test'
+import { signInAsSeededUser } from '../e2e/sign_in'
+import { p95, phoneContext, postControl, withBuiltClientInChromium } from './built_client'
+import { standInBase } from './stand_in_server'
+
+const SWIPES = 30
+/** The calls a card makes for itself once it is current. */
+const CARD_CALLS: Readonly<Record<string, string>> = {
+  '/relation/public/permission/batch_check': 'permission batch',
+  '/user/public/online_status': 'online status',
+  '/gift/my/rights': 'flip rights',
+  '/gift/my/records': 'flip records',
+}
+
+interface Swipes {
+  frames: number[]
+  mostMounted: number
+  longestTaskMs: number
+  /** Nickname -> when it first became the current card (page clock, ms since epoch). */
+  currentSince: Record<string, number>
+}
+
+/** Swipes the pager a page at a time, waiting for each page to settle, and notes frames, mounts and long tasks. */
+function swipe(page: Page, pages: number): Promise<Swipes> {
+  return page.evaluate(
+    pages =>
+      new Promise<Swipes>((resolve, reject) => {
+        const el = document.querySelector<HTMLElement>('[data-testid="plaza_curated_vertical_page_view"]')
+        if (!el) return reject(new Error('no pager'))
+        const frames: number[] = []
+        const currentSince: Record<string, number> = {}
+        let longest = 0
+        const tasks = new PerformanceObserver(list => {
+          for (const e of list.getEntries()) longest = Math.max(longest, e.duration)
+        })
+        try {
+          tasks.observe({ type: 'longtask' })
+        } catch {
+          // no long-task timing in this browser: the figure reads none
+        }
+        const noteCurrent = () => {
+          for (const c of el.querySelectorAll('[data-testid="person-card"][data-current="true"]')) {
+            const name = c.getAttribute('aria-label') ?? ''
+            if (name !== '' && currentSince[name] === undefined) currentSince[name] = Date.now()
+          }
+        }
+        const seen = new MutationObserver(noteCurrent)
+        seen.observe(el, { subtree: true, attributes: true, attributeFilter: ['data-current'], childList: true })
+        noteCurrent()
+        let most = 0
+        let last = performance.now()
+        let moved = 0
+        let wait = 0
+        const tick = (now: number) => {
+          frames.push(now - last)
+          last = now
+          most = Math.max(most, el.querySelectorAll('[data-testid="person-card"]').length)
+          if (wait-- <= 0) {
+            el.scrollBy({ top: el.clientHeight, behavior: 'smooth' })
+            moved++
+            wait = 36
+          }
+          if (moved <= pages && frames.length < 6000) requestAnimationFrame(tick)
+          else {
+            tasks.disconnect()
+            seen.disconnect()
+            resolve({ frames: frames.slice(1), mostMounted: most, longestTaskMs: longest, currentSince })
+          }
+        }
+        requestAnimationFrame(tick)
+      }),
+    pages,
+  )
+}
+
+async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+}
+
+await withBuiltClientInChromium(async browser => {
+  for (const rate of [1, 4]) {
+    const context = await phoneContext(browser)
+    const page = await context.newPage()
+    await signInAsSeededUser(page, standInBase)
+    await postControl('/_test/feed/bulk', { count: 100 })
+    const names = new Map<string, string>()
+    page.on('response', async r => {
+      if (!r.url().includes('/feed/public/person/list')) return
+      try {
+        const body = (await r.json()) as { data?: { persons?: { user_id: string; nickname: string }[] } }
+        for (const p of body.data?.persons ?? []) names.set(p.user_id, p.nickname)
+      } catch {
+        // an unreadable page of the feed names nobody
+      }
+    })
+    const calls: { path: string; targets: string[]; at: number }[] = []
+    page.on('request', r => {
+      const path = new URL(r.url()).pathname
+      if (!CARD_CALLS[path]) return
+      let targets: string[] = []
+      try {
+        const b = JSON.parse(r.postData() ?? '{}') as { target_user_id?: string; user_ids?: string[] }
+        targets = b.target_user_id ? [b.target_user_id] : (b.user_ids ?? [])
+      } catch {
+        // a body that is no JSON names no card
+      }
+      calls.push({ path, targets, at: Date.now() })
+    })
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '广场' }).tap()
+    await page.locator('[data-testid="plaza_curated_vertical_page_view"] [data-testid="person-card"]').first().waitFor()
+    await page.waitForTimeout(1500)
+    await throttle(page, rate)
+    const startedAt = Date.now()
+    calls.length = 0
+    const run = await swipe(page, SWIPES)
+    await page.waitForTimeout(1000)
+    const during = calls.filter(c => c.at >= startedAt)
+    const perPath = Object.entries(CARD_CALLS).map(([path, label]) => {
+      const n = during.filter(c => c.path === path).length
+      return `${label} ${(n / SWIPES).toFixed(2)}`
+    })
+    // A call about a card before that card was current asked for a neighbour.
+    let early = 0
+    for (const c of during) {
+      for (const t of c.targets) {
+        const since = run.currentSince[names.get(t) ?? '']
+        if (since === undefined || c.at < since - 50) early++
+      }
+    }
+    console.log(
+      `${rate}x CPU: p95 ${p95(run.frames).toFixed(1)} ms over ${run.frames.length} frames, most cards mounted ${run.mostMounted}, longest task ${run.longestTaskMs > 0 ? `${run.longestTaskMs.toFixed(0)} ms` : 'none over 50 ms'}, ${Object.keys(run.currentSince).length} cards current`,
+    )
+    console.log(`  server calls per swipe: ${perPath.join(', ')}; calls about a card before it was current: ${early}`)
+    await context.close()
+  }
+  console.log(
+    'goals: p95 <= 16.7 ms unthrottled, at most 3 cards mounted, no task over 50 ms, no call about a card before it is current',
+  )
+})
