@@ -53,7 +53,7 @@ test('the model row picks a model, saves it before showing it, and keeps the she
   await expect(row).toContainText('青云')
   await row.tap()
   const picker = page.getByTestId('character-llm-picker')
-  await expect(picker.getByText('1x', { exact: true })).toBeVisible()
+  await expect(picker.getByRole('button', { name: /^青云/ }).getByText('1x', { exact: true })).toBeVisible()
   await expect(picker.getByText('0.6x', { exact: true })).toBeVisible()
   await expect(picker.getByText('1.3x', { exact: true })).toBeVisible()
   await expect(picker.getByRole('button', { name: /试验/ })).toHaveAttribute('aria-disabled', 'true')

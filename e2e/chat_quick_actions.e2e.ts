@@ -48,8 +48,18 @@ test('the quick-action row picks the model and the mode, and asks for the next l
   await expect(models.getByRole('heading', { name: '选择对话模型' })).toBeVisible()
   await expect(models.getByText('模型作用')).toBeVisible()
   await expect(models.getByText('消耗说明')).toBeVisible()
-  for (const factor of ['1x', '1.5x', '0.6x', '1.3x', '3x', '0.8x']) {
-    await expect(models.getByText(factor, { exact: true })).toBeVisible()
+  for (const [name, factor] of [
+    ['青云', '1x'],
+    ['星辰', '1.5x'],
+    ['流光', '0.6x'],
+    ['墨羽', '1.3x'],
+    ['试验', '3x'],
+    ['旧版', '0.8x'],
+    ['平台模型', '1x'],
+  ]) {
+    await expect(
+      models.getByRole('button', { name: new RegExp(`^${name}`) }).getByText(factor, { exact: true }),
+    ).toBeVisible()
   }
   const paused = models.getByRole('button', { name: /旧版/ })
   await expect(paused).toHaveAttribute('aria-disabled', 'true')

@@ -81,7 +81,9 @@ test('the profile card returns to the home shell on the mine tab', async ({ page
     .filter({ has: page.locator('.qo-conv-name', { hasText: /^露娜$/ }) })
     .tap()
   await expect(page.getByRole('heading', { name: '露娜' })).toBeVisible({ timeout: 15_000 })
-  // Opened only now: the plaza's first load, which offers the check-in by itself, has long settled.
+  // Opened only now: the plaza's first load, which offers the check-in by itself, has long settled, and the chat
+  // entry's own two tries (0.5 s after its first frame, then 1.2 s later) have found nothing to offer.
+  await page.waitForTimeout(2_500)
   await control(page, '/_test/free_checkin', { off: false })
   await page.getByRole('button', { name: '聊天设置' }).first().tap()
   await page.getByRole('region', { name: '会员' }).getByRole('button', { name: '签到领取' }).tap()

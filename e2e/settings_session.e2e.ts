@@ -37,9 +37,15 @@ async function passwordLogin(page: Page, phone: string, timeout = 5_000): Promis
   await expect(page.getByRole('textbox', { name: '请输入您的手机号' })).toBeVisible()
   // The form opens in the mode of the last account: by password, or by code with the switch to password.
   await expect(byPassword.or(passwordBox).first()).toBeVisible()
-  if (await byPassword.isVisible()) await byPassword.tap()
-  await page.getByRole('textbox', { name: '请输入您的手机号' }).fill(phone)
-  await passwordBox.fill('Test1234')
+  // The last account's mode and number may land after the first frame and change the form again: fill until both
+  // hold.
+  await expect(async () => {
+    if (await byPassword.isVisible()) await byPassword.tap()
+    await page.getByRole('textbox', { name: '请输入您的手机号' }).fill(phone, { timeout: 1_000 })
+    await passwordBox.fill('Test1234', { timeout: 1_000 })
+    await expect(page.getByRole('textbox', { name: '请输入您的手机号' })).toHaveValue(phone, { timeout: 300 })
+    await expect(passwordBox).toHaveValue('Test1234', { timeout: 300 })
+  }).toPass({ timeout: 10_000 })
   for (const name of ['已阅读并同意', '已满 18 周岁']) {
     const box = page.getByRole('checkbox', { name })
     if ((await box.count()) > 0 && !(await box.isChecked())) await box.tap()
