@@ -14,6 +14,7 @@
 // It listens on the stand-in's fixed ports, as the browser tests do: run it as
 //   flock /tmp/e2e.lock npm run bench soak
 import type { CDPSession, Locator, Page } from '@playwright/test'
+import type { CensusFigures } from '../app/core/dev_census'
 import { settleSelfOpeningOverlays, signInAsSeededUser } from '../e2e/sign_in'
 import { phoneContext, postControl, withBuiltClientInChromium } from './built_client'
 import { standInBase } from './stand_in_server'
@@ -37,16 +38,7 @@ const row = (label: string, value: string) => console.log(`${label.padEnd(44)} $
 const share = (total: number, round: number) =>
   Math.floor((total * (round + 1)) / ROUNDS) - Math.floor((total * round) / ROUNDS)
 
-interface Census {
-  controllers: string[]
-  unowned: string[]
-  ofClosedRoutes: string[]
-  subscriptions: number
-  timers: number
-  timerDelays: string[]
-}
-
-interface Figures extends Census {
+interface Figures extends CensusFigures {
   heap: number
   code: number
   objects: Map<string, number>
@@ -171,7 +163,7 @@ async function measure(page: Page, cdp: CDPSession): Promise<Figures> {
   })
   if (!census) throw new Error('the client counts nothing of itself: not a development build')
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
-  return { heap: usedSize, code: heap.codeBytes, objects: heap.counts, nodes, ...(census as Census) }
+  return { heap: usedSize, code: heap.codeBytes, objects: heap.counts, nodes, ...(census as CensusFigures) }
 }
 
 const pct = (now: number, before: number) => `${(((now - before) / before) * 100).toFixed(1)} %`
