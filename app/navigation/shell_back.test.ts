@@ -2,6 +2,7 @@ import { EdgeSwipeTracker } from '@common/framework/edge_swipe'
 import { describe, expect, it } from 'vitest'
 import {
   conversationSearchDismissObserver,
+  MineShellNavigation,
   SHELL_HISTORY_LIMIT,
   ShellBackCoordinator,
   ShellBackHistoryStack,
@@ -9,7 +10,7 @@ import {
   shellSnapshot,
 } from './shell_back'
 
-function shell() {
+function shell(over: Partial<ShellBackPorts> = {}) {
   const state = { tab: 0, now: 0, overlay: false, page: false }
   const seen: string[] = []
   const frames: (() => void)[] = []
@@ -43,6 +44,7 @@ function shell() {
     now: () => state.now,
     afterFrame: fn => void frames.push(fn),
     logError: () => {},
+    ...over,
   }
   const c = new ShellBackCoordinator(new ShellBackHistoryStack(), ports)
   for (const f of frames.splice(0)) f()
@@ -93,6 +95,52 @@ describe('ShellBackCoordinator', () => {
     s.c.recordCurrent()
     expect(s.c.history.entries).toHaveLength(1)
     expect(s.c.history.entries[0].feedPool).toBe('human')
+  })
+})
+
+describe('MineShellNavigation.openPlazaFromProfileDetail', () => {
+  const mine = {
+    innerTabIndex: 2,
+    isProfileDetail: true,
+    applyShellSnapshot: () => {},
+    restoreInnerTabFromShellSnapshot: () => {},
+  }
+
+  function jump(id: string) {
+    const s = shell({ mine: () => mine, effectiveProfileUserId: () => 'ai_luna' })
+    s.go(3)
+    const marked: string[] = []
+    const opened: string[] = []
+    const toasts: string[] = []
+    ShellBackCoordinator.current = s.c
+    try {
+      MineShellNavigation.openPlazaFromProfileDetail(id, {
+        mine: () => ({ markProfileDetailForShellNavigation: u => void marked.push(u) }),
+        openPlazaPersonCardForUser: u => void opened.push(u),
+        toast: t => void toasts.push(t),
+      })
+    } finally {
+      ShellBackCoordinator.current = null
+    }
+    return { s, marked, opened, toasts }
+  }
+
+  it('marks the detail, stores its return point even when equal to the last entry, then opens the card', () => {
+    const { s, marked, opened, toasts } = jump('  ai_luna ')
+    expect([marked, opened, toasts]).toEqual([['ai_luna'], ['ai_luna'], []])
+    const [, before, point] = s.c.history.entries
+    expect(point).toEqual(before)
+    expect(point).toMatchObject({ bottomTab: 3, mineInnerTab: 2, profileDetail: true, profileUserId: 'ai_luna' })
+    // The plaza's own recording lands on top, so one back press comes back to the detail.
+    s.go(0)
+    s.c.handleSystemBack()
+    expect(s.state.tab).toBe(3)
+  })
+
+  it('an empty id only says the account is still loading', () => {
+    const { s, marked, opened, toasts } = jump('   ')
+    expect([marked, opened, toasts]).toEqual([[], [], ['账号加载中，请稍后再试']])
+    expect(s.c.history.entries).toHaveLength(2)
   })
 })
 
