@@ -210,3 +210,23 @@ test('in the chat with their own character, the mode notice fills the input and 
   await expect(card.getByRole('listitem').first()).toContainText('已确认', { timeout: 15_000 })
   await expect(card.getByText('待确认 · 1 项')).toBeVisible()
 })
+
+test("a comment notice on a person card opens the plaza on that card with the moment's comments", async ({ page }) => {
+  await signInAsSeededUser(page)
+  await notice(page, {
+    interactionSubType: 'comment',
+    momentScene: 'person_card',
+    targetUserId: 'u_1003',
+    momentId: 'moment_cover_u_1003',
+    commentPreview: '照片真好看',
+    actorNickname: '周屿',
+  })
+  await openChat(page, /真人/, '周屿')
+  const comment = await reveal(page, notices(page).filter({ hasText: '照片真好看' }))
+  await comment.tap()
+  const card = page.locator('[data-testid="person-card"][data-current="true"][aria-label="陈默"]').last()
+  await expect(card).toBeVisible({ timeout: 15_000 })
+  const sheet = page.getByRole('dialog', { name: '评论' })
+  await expect(sheet).toBeVisible()
+  await expectAccessible(page, "the plaza card with its moment's comments")
+})

@@ -6,7 +6,7 @@ import { CoreStoreHarness } from '@common/testing/core_store_harness'
 import { ManualAfterFrame } from '@common/testing/manual_after_frame'
 import { StepClock } from '@common/testing/step_clock'
 import { runInAction } from 'mobx'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { type FeedPersonDeps, FeedPersonLogic } from './feed_person_logic'
 import { type FeedCalls, FeedPersonRepositoryImpl } from './repository/feed_person_repository'
 
@@ -63,6 +63,7 @@ function world(o: { byTarget?: Record<string, JsonMap>; pages?: JsonMap[][]; dep
   return {
     logic,
     calls,
+    frames,
     seed,
     hold: () => (holding = true),
     release: () => {
@@ -83,6 +84,18 @@ describe('opening the plaza on a target', () => {
     expect(w.logic.isLoading).toBe(false)
     expect(w.calls).toEqual([{ size: 1, target: 'u9' }])
     expect(w.logic.pageController?.initialPage).toBe(0)
+  })
+
+  it('after the frame that shows the target, loads its interaction data and takes up the link that opened it', async () => {
+    const w = world({ byTarget: { u5: card('u5') } })
+    w.seed(['u0', 'u1', 'u2', 'u3', 'u4', 'u5'])
+    const loaded = vi.spyOn(w.logic, '_loadInteractionDataForIndex')
+    const links = vi.spyOn(w.logic, '_scheduleConsumePendingPersonCardComments')
+    await w.logic.loadPersonsWithTargetUser('u5')
+    expect(links).not.toHaveBeenCalled()
+    w.frames.flush()
+    expect(loaded).toHaveBeenCalledWith(5)
+    expect(links).toHaveBeenCalledWith('u5')
   })
 
   it('replaces a target already at index 5 in place and moves there', async () => {

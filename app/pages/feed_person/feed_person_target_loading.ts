@@ -41,12 +41,12 @@ export class FeedPersonTargetLoading {
     return slot.personList.findIndex(c => c.userId === userId)
   }
 
-  /** Seam for the focused card's interaction data and a pending comment link; both belong to the card marks. */
+  /** Once the target is placed: its interaction data, then the comment or focus link that opened the plaza on it. */
   private _afterTargetShown(userId: string, index: number): void {
     this.host.afterFrame.schedule(() => {
       if (this.logic.isClosed) return
-      const hook = (this.logic as { _onTargetCardShown?: (id: string, i: number) => void })._onTargetCardShown
-      hook?.call(this.logic, userId, index)
+      this.logic._loadInteractionDataForIndex(index)
+      this.logic._scheduleConsumePendingPersonCardComments(userId)
     })
   }
 
