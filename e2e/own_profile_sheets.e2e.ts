@@ -77,6 +77,42 @@ test('the scene of a role-play group is edited in the tall sheet, which asks bef
   await expect(field).toHaveValue('雨夜的旧公寓，三人合租😀')
 })
 
+test('once only his own characters are left in the role-play group, the saved scene shows in the drawer', async ({
+  page,
+}) => {
+  await signIn(page)
+  // 露娜 and 阿凯 leave; 小夏, u_1001's own character, stays, so the owner may set the scene.
+  for (const user_id of ['ai_luna', 'ai_kai']) {
+    await control(page, '/_test/group_event', { group_id: '3000000002', kind: 'member_left', user_id })
+  }
+  await openConversation(page, '深夜剧场', /虚拟/)
+  await expect(page.getByRole('heading', { name: /深夜剧场/ })).toBeVisible({ timeout: 15_000 })
+  await page.getByRole('alertdialog', { name: '补充群聊设定' }).getByRole('button', { name: '以后再说' }).tap({
+    timeout: 15_000,
+  })
+  await page.getByRole('button', { name: '聊天设置' }).first().tap()
+  const group = page.getByRole('dialog', { name: '聊天设置' }).getByRole('region', { name: '群聊设置' })
+  const scene = group.getByTestId('group-setting-text')
+  await expect(scene).toHaveText(/^未设置/)
+  await group.getByRole('button', { name: '编辑群聊设定' }).tap()
+
+  const sheet = page.getByRole('dialog', { name: '群聊设定' })
+  await sheet.getByRole('textbox').fill('  雨夜的旧公寓，小夏守着最后一班车😀  ')
+  const spinnerSeen = await watchSpinner(page)
+  await sheet.getByRole('button', { name: '保存' }).tap()
+  await expect(page.getByText('已保存', { exact: true })).toBeVisible()
+  expect(await spinnerSeen()).toBe(true)
+  await expect(sheet).toHaveCount(0)
+  await expect(scene).toHaveText('雨夜的旧公寓，小夏守着最后一班车😀')
+  await expectAccessible(page, 'the drawer with the saved scene', { include: ['[role="dialog"]'] })
+
+  const res = await page.request.get('/_test/owned_groups?owner=u_1001')
+  const { groups } = (await res.json()).data as { groups: { groupID: string; ex: string }[] }
+  expect(groups.find(g => g.groupID === '3000000002')?.ex).toBe(
+    '{"aiRolePlayGroup":true,"aiGroupBackground":"雨夜的旧公寓，小夏守着最后一班车😀"}',
+  )
+})
+
 test('a mention opens the card of the user it names by id, whatever name it was written with', async ({
   page,
   context,
