@@ -16,13 +16,16 @@ import { CharacterSkillEditor } from './character_skill_editor'
 interface Deferred<T> {
   promise: Promise<T>
   resolve: (v: T) => void
+  reject: (e: Error) => void
 }
 function deferred<T>(): Deferred<T> {
   let resolve!: (v: T) => void
-  const promise = new Promise<T>(r => {
+  let reject!: (e: Error) => void
+  const promise = new Promise<T>((r, j) => {
     resolve = r
+    reject = j
   })
-  return { promise, resolve }
+  return { promise, resolve, reject }
 }
 
 let registry: Registry
@@ -37,6 +40,13 @@ function answer(subject: string, json: JsonMap | null) {
   const waiting = mirrors.get(subject)?.shift()
   if (!waiting) throw new Error(`no mirror read of ${subject} is waiting`)
   waiting.resolve(json ? CharacterMirrorSnapshot.fromJson({ subject_user_id: subject, ...json }) : null)
+}
+
+/** The oldest waiting mirror read of a subject fails as a dropped connection would. */
+function fail(subject: string) {
+  const waiting = mirrors.get(subject)?.shift()
+  if (!waiting) throw new Error(`no mirror read of ${subject} is waiting`)
+  waiting.reject(new Error('network down'))
 }
 
 beforeEach(() => {
@@ -94,6 +104,13 @@ describe('the snapshot panel', () => {
     expect(screen.queryByRole('button')).toBeNull()
   })
 
+  it('a failing read ends the loading with the empty archive', async () => {
+    renderIn(<CharacterSnapshotPanel subjectUserId="ai_1" layout="mineRows" revision={0} />)
+    await act(frame)
+    await act(async () => fail('ai_1'))
+    await screen.findByText('暂时无法加载角色快照')
+  })
+
   it('shows the latest subject when an earlier one answers last', async () => {
     const view = renderIn(<CharacterSnapshotPanel subjectUserId="ai_a" layout="mineRows" revision={0} />)
     await act(frame)
@@ -118,6 +135,13 @@ describe('the snapshot panel', () => {
 })
 
 describe('the identity rows', () => {
+  it('a failing read ends the loading with empty rows', async () => {
+    renderIn(<CharacterIdentityIntroRows subjectUserId="ai_1" revision={0} />)
+    await act(frame)
+    await act(async () => fail('ai_1'))
+    await waitFor(() => expect(screen.getAllByTestId('identity-value').map(v => v.textContent)).toEqual(['-', '-']))
+  })
+
   it('show "加载中…" while loading, keep the old texts during a reload, and clamp the opening line', async () => {
     const view = renderIn(<CharacterIdentityIntroRows subjectUserId="ai_1" revision={0} />)
     const values = () => screen.getAllByTestId('identity-value').map(v => v.textContent)
