@@ -7,13 +7,17 @@ import { UserFullInfo } from '@common/models/profile/user_full_info'
 import { act, cleanup, render, screen, within } from '@testing-library/react'
 import { runInAction } from 'mobx'
 import { Subject } from 'rxjs'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SubjectIdentityStore } from '../../../core/subject_identity_store'
 import { MineLogic } from '../mine_logic'
 import { MineTabRoot } from '../mine_tab_root'
 import { aiCharacterProfileRoute } from './ai_character_profile_route'
 
-afterEach(cleanup)
+// The tabs load their chunks on demand; on a busy machine one may still be arriving when the test ends.
+afterEach(async () => {
+  await vi.dynamicImportSettled()
+  cleanup()
+})
 
 const ECHO = 'ai_u1001_echo'
 const frames = () => act(async () => new Promise(r => setTimeout(r, 60)))
