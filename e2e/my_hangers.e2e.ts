@@ -1,5 +1,5 @@
-// The hangers page of a signed-in user: the seeded hangers with their type and corner, hiding one and deleting
-// them all down to the empty state.
+// The hangers page of a signed-in user, opened from the social purpose page's row: the seeded hangers with their
+// type and corner, hiding one and deleting them all down to the empty state.
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { signInAsSeededUser } from './sign_in'
@@ -12,8 +12,11 @@ const card = (page: Page, id: string) => page.locator(`[data-hanger-id="${id}"]`
 
 test('the hangers page lists, hides and deletes the hangers down to its empty state', async ({ page }) => {
   await signInAsSeededUser(page)
-  await page.goto('/#/my_hangers')
+  await page.goto('/#/social_purpose')
   await page.reload()
+  const purpose = page.getByRole('region', { name: '社交意向' })
+  await purpose.getByRole('button', { name: /我的挂件\s*管理挂件/ }).tap()
+  await expect(purpose).toBeHidden()
   await expect(hangersPage(page).getByRole('listitem')).toHaveCount(3)
   await expect(card(page, 'hanger_u1001_reading')).toContainText('记生活')
   await expect(card(page, 'hanger_u1001_reading')).toContainText('左上')
@@ -42,4 +45,8 @@ test('the hangers page lists, hides and deletes the hangers down to its empty st
   }
   await expect(hangersPage(page).getByText('还没有挂件')).toBeVisible()
   await expect(hangersPage(page).getByText('发布动态时可以选择挂件类型')).toBeVisible()
+
+  await hangersPage(page).getByRole('button', { name: '返回' }).tap()
+  await expect(hangersPage(page)).toHaveCount(0)
+  await expect(purpose).toBeVisible()
 })

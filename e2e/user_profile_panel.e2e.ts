@@ -187,6 +187,57 @@ test('report, blacklist, recommend and unfriending from the friend settings', as
   await expect(page.getByText('视频通话功能暂不可用，后期再开放')).toBeVisible()
 })
 
+/** The reported user ids the device keeps for `owner`, as the app stored them. */
+async function storedReportedIds(page: Page, owner: string): Promise<string[]> {
+  const raw = await page.evaluate(key => localStorage.getItem(key), `qo.${owner}_feedPersonReportedUserIds`)
+  return raw === null ? [] : (JSON.parse(raw) as { v: string[] }).v
+}
+
+test('a friend reported from the friend settings is kept as reported and the plaza offers them no more', async ({
+  page,
+}) => {
+  test.slow()
+  await openZhouPanel(page)
+  await openFriendSettings(page)
+  expect(await storedReportedIds(page, 'u_1001')).toEqual([])
+  await page.getByRole('button', { name: '举报' }).tap()
+  const form = page.getByRole('region', { name: '举报' })
+  await form.getByRole('combobox', { name: '举报类型' }).selectOption('harassment')
+  await form.getByRole('button', { name: '提交举报' }).tap()
+  await page.getByRole('dialog', { name: '确认举报信息' }).getByRole('button', { name: '确认提交' }).tap()
+  await page.getByRole('alertdialog', { name: '已收到举报' }).getByRole('button', { name: '知道了' }).tap()
+  await expect(page.getByRole('heading', { name: '好友设置' })).toBeVisible()
+  await expect.poll(() => storedReportedIds(page, 'u_1001')).toEqual(['u_1002'])
+
+  // Back home, the plaza's real people: the server still offers 周屿 first, the plaza leaves him out.
+  await page.goBack()
+  await expect(panel(page).getByText('u_1002', { exact: true })).toBeVisible()
+  await page.goBack()
+  await expect(page.getByTestId('friend-list-page')).toBeVisible()
+  await page.goBack()
+  await expect(page.getByTestId('home-shell')).toBeVisible()
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '广场' }).tap()
+  const plaza = page.getByRole('region', { name: '广场' })
+  const current = plaza.locator('[data-testid="person-card"][data-current="true"]')
+  await expect(current).toBeVisible()
+  await plaza.locator('.qo-plaza-audience-chip').tap()
+  const sheet = page.getByRole('dialog', { name: '动态筛选' })
+  await sheet.getByRole('group', { name: '看谁的动态' }).getByRole('button', { name: '真人' }).tap()
+  const answer = page.waitForResponse(r => {
+    if (!r.url().endsWith('/feed/public/person/list')) return false
+    const body = r.request().postDataJSON() as { filter: { person_pool?: number }; feed_mode?: string }
+    return body.filter.person_pool === 1 && body.feed_mode !== 'compact'
+  })
+  await sheet.getByRole('button', { name: '保存' }).tap()
+  const { persons } = ((await (await answer).json()) as { data: { persons: { user_id: string; nickname: string }[] } })
+    .data
+  expect(persons[0]?.user_id).toBe('u_1002')
+  expect(persons.length).toBeGreaterThan(1)
+  await expect(current).toHaveAttribute('aria-label', persons[1]!.nickname)
+  await expect(plaza.locator('[data-testid="person-card"][aria-label="周屿"]')).toHaveCount(0)
+  await expectAccessible(page, 'the plaza of real people without the reported friend')
+})
+
 async function openPermissionsFromMine(page: Page): Promise<void> {
   // After sign-in the shell may still move to its configured home tab once; tap again until the tab stays.
   const menu = page.getByRole('heading', { name: '权限与互动' })

@@ -60,6 +60,16 @@ test('the wallet shows the balance and the packs, and buys a creation slot after
   for (const b of await buys.all()) await expect(b).toBeEnabled()
   await expectAccessible(page, 'the wallet page')
 
+  // "充值" opens the recharge page with its packs; its back returns to the wallet.
+  await wallet(page).getByRole('button', { name: '充值' }).tap()
+  const recharge = page.getByRole('region', { name: '钻石充值' })
+  await expect(recharge.getByRole('heading', { name: '钻石充值' })).toBeVisible({ timeout: 15_000 })
+  await expect(recharge.locator('.qo-recharge-card').first()).toBeVisible()
+  await expectAccessible(page, 'the recharge page opened from the wallet')
+  await recharge.getByRole('button', { name: '返回' }).tap()
+  await expect(recharge).toHaveCount(0)
+  await expect(wallet(page).getByRole('heading', { name: '钱包' })).toBeVisible()
+
   const slotBuy = card(page, 'aiAgentCreateSlot').getByRole('button', { name: /^购买 / })
   await slotBuy.tap()
   const sheet = page.getByRole('dialog', { name: '购买 AI角色创建卡' })

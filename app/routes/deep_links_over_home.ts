@@ -27,4 +27,6 @@ export const deepLinksOverHome: ReadonlySet<string> = new Set([
   '/friend_social_permission_setup',
   // A profile panel in a group's context: no screen of the shell opens one with a group yet.
   '/user_profile_panel',
+  // No screen opens it yet; over the shell, a back shows the pages below already in the chosen language.
+  '/language_setup',
 ])

@@ -1,4 +1,5 @@
 import { StrRes } from '@common/res/str_res'
+import { observer } from 'mobx-react-lite'
 import { createContext, type ReactNode, useContext, useState } from 'react'
 import { NavigatorView } from './navigator_view'
 import { type Framework, FrameworkContext } from './use_logic'
@@ -10,6 +11,16 @@ export const OverlayLayerContext = createContext<HTMLElement | null>(null)
 export function useOverlayLayer(): HTMLElement | null {
   return useContext(OverlayLayerContext)
 }
+
+/** One landmark for what draws above the pages (menus, toasts, loading), so a screen reader finds it. */
+const OverlayLandmark = observer(function OverlayLandmark(props: { children: ReactNode }) {
+  // Observed on its own, so a language switch renames it while the root above it never redraws.
+  return (
+    <aside className="qo-overlay-landmark" aria-label={StrRes.tr('popupLayer')}>
+      {props.children}
+    </aside>
+  )
+})
 
 /**
  * The root view: the page stack inside a phone-sized frame, the menu layer above it, then app-wide overlays
@@ -28,11 +39,10 @@ export function RootView(props: {
         <div className="qo-phone" data-testid="root-view">
           <div className="qo-phone-inner">
             {props.wrap ? props.wrap(stack) : stack}
-            {/* One landmark for what draws above the pages (menus, toasts, loading), so a screen reader finds it. */}
-            <aside className="qo-overlay-landmark" aria-label={StrRes.tr('popupLayer')}>
+            <OverlayLandmark>
               <div className="qo-menu-layer" ref={setLayer} />
               <div className="qo-overlays">{props.overlays}</div>
-            </aside>
+            </OverlayLandmark>
           </div>
         </div>
       </OverlayLayerContext.Provider>
