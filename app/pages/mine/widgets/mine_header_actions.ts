@@ -162,22 +162,3 @@ export async function openCurrentAiCompanionMemory(
   if (companion.selected?.person.userId === id) companion.requestMemoryDrawer(id)
   else ToastService.shared.showToast(StrRes.tr('mineCompanionNotFound'))
 }
-
-/** One of the main account's two reply switches; the profile is reloaded so the switch shows the server's state. */
-export async function setMainAccountReplySwitch(
-  registry: Registry,
-  mine: MineLogic,
-  field: 'avatarEnabled' | 'commentReplyEnabled',
-  value: boolean,
-): Promise<void> {
-  const id = mine.effectiveProfileUserId.trim()
-  if (id === '') return
-  try {
-    await registry.find(Apis).updateUserInfo(id, { [field]: value })
-  } catch (e) {
-    log(`setMainAccountReplySwitch ${field}: ${errText(e)}`)
-    const text = HttpUtil.apiFailureMessage(e).trim()
-    ToastService.shared.showToast(text !== '' ? text : StrRes.saveFailed)
-  }
-  await mine.loadUserFullInfo({ refresh: true })
-}
