@@ -31,7 +31,7 @@ import { preloadListedRoute } from '@platform/route_preload'
 import { installRunMarks } from '@platform/run_marks'
 import { MemorySecureStorage, type SecureStorage } from '@platform/secure_storage'
 import { webPlatform } from '@platform/web_platform'
-import { configure, when } from 'mobx'
+import { configure } from 'mobx'
 import { type ComponentProps, lazy } from 'react'
 import { createRoot } from 'react-dom/client'
 import { appBuildNumber, appVersion } from './build_info'
@@ -46,7 +46,7 @@ import { SplashExit } from './pages/splash/splash_binding'
 import { isUsableCertificate } from './pages/splash/splash_logic'
 import { AppRoutes } from './routes/app_route_names'
 import { AppPages, withDevelopmentRoutes } from './routes/app_routes'
-import { deepLinksOverHome } from './routes/deep_links_over_home'
+import { deepLinkArgs, deepLinksOverHome, whenHomeShellLanded } from './routes/deep_links_over_home'
 import { loadMediaServices } from './services/media/media_loader'
 
 // The composition root: the one place that picks platform implementations and creates the registry.
@@ -116,11 +116,12 @@ function mount(
   const overHome =
     known !== null && deepLinksOverHome.has(known.route) && isUsableCertificate(DataSp.getLoginCertificate())
   const direct = known && !overHome ? known.route : null
-  void navigator.push(direct ?? AppRoutes.splash, direct ? known?.args : undefined)
+  void navigator.push(direct ?? AppRoutes.splash, direct ? deepLinkArgs(direct, known?.args) : undefined)
   if (known && overHome) {
-    when(
-      () => navigator.current === AppRoutes.home,
-      () => void navigator.push(known.route, known.args),
+    whenHomeShellLanded(
+      navigator,
+      AppRoutes.home,
+      () => void navigator.push(known.route, deepLinkArgs(known.route, known.args)),
     )
   }
   // Signed out, the start ends on the login page: its files are fetched and compiled while the gates run, and

@@ -81,8 +81,16 @@ test('a second character is led to its gaps, then published, withdrawn, passed a
   await expect(mine(page).getByRole('heading', { level: 1 })).toHaveText('小晚')
 
   await control(page.request, '/_test/complete_second_character')
+  // The stand-in holds the request back, so the overlay can be seen before the answer and its toast.
+  await control(page.request, '/_test/hold_path', { path: '/user/my/update', hold: true })
   await publishTap(page)
+  const saving = page.getByText('保存中...', { exact: true })
+  await expect(saving).toBeVisible()
+  await expect(page.getByText('已提交上架申请', { exact: true })).toHaveCount(0)
+  await expectAccessible(page, 'the saving overlay of a publication request')
+  await control(page.request, '/_test/hold_path', { path: '/user/my/update', hold: false })
   await expect(page.getByText('已提交上架申请', { exact: true })).toBeVisible()
+  await expect(saving).toHaveCount(0)
   await expect(strip(page)).toContainText('审核中')
   await expect(strip(page).getByRole('button', { name: '取消上架申请' })).toBeVisible()
   await expect(strip(page).getByRole('button', { name: '关闭' })).toHaveCount(0)
@@ -125,4 +133,32 @@ test('a blocked character shows only the improve button, which leads to its firs
   await expect(mine(page).getByRole('button', { name: '立即私聊' })).toHaveCount(0)
   await improve.tap()
   await expect(tab(page, '形象')).toHaveAttribute('aria-selected', 'true')
+})
+
+test('the character profile route opens on the asked tab under a back toolbar; back returns to the account', async ({
+  page,
+}) => {
+  await signInWithSecondCharacter(page)
+  await openMine(page)
+  await expect(mine(page).getByRole('heading', { level: 1 })).toHaveText('林夏')
+
+  await page.goto(`/#/ai_character_profile?userId=${DAWN}&innerTab=1`)
+  await page.reload()
+  const detail = page.locator('[data-route="/ai_character_profile"]').getByRole('region', { name: '我的' })
+  await expect(detail.locator('.qo-mine-header-title')).toHaveText('虚拟社交-AI角色')
+  await expect(detail.getByRole('heading', { level: 1 })).toHaveText('小晚')
+  await expect(detail.getByRole('tablist', { name: '我的内容' }).getByRole('tab', { name: '对话' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  )
+  // A profile detail has no identity chip nor settings, only the way back.
+  await expect(detail.locator('.qo-identity-chip')).toHaveCount(0)
+  await expect(detail.getByRole('button', { name: '设置' })).toHaveCount(0)
+  await expectAccessible(page, 'the character profile route')
+
+  await detail.getByRole('button', { name: '返回' }).tap()
+  await expect(page.locator('[data-route="/ai_character_profile"]')).toHaveCount(0)
+  await openMine(page)
+  await expect(mine(page).getByRole('heading', { level: 1 })).toHaveText('林夏')
+  await expect(bar(page).getByRole('tab')).toHaveText(['档案', '形象', '心声', '互动'])
 })

@@ -19,8 +19,11 @@ async function openMine(page: Page): Promise<void> {
   await expect(bar(page)).toBeVisible()
 }
 
-/** A finger drag down from the top of the mine scroll. */
-async function pullDown(page: Page): Promise<void> {
+/**
+ * A finger on the top of the mine scroll that stays down between moves, so the header's phases can be read while
+ * it is pulled.
+ */
+async function fingerOnTop(page: Page) {
   await scroll(page).evaluate(el => {
     el.scrollTop = 0
   })
@@ -30,11 +33,20 @@ async function pullDown(page: Page): Promise<void> {
   const from = box.y + 40
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + 30 * i }] })
+  let at = from
+  return {
+    /** Moves the finger down to `distance` pixels below where it began, in small steps. */
+    async pullTo(distance: number) {
+      while (at < from + distance) {
+        at = Math.min(from + distance, at + 20)
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: at }] })
+      }
+    },
+    async lift() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await cdp.detach()
+    },
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 test.beforeEach(async ({ request }) => {
@@ -87,11 +99,28 @@ test('the mine page: pinned inner tabs, the heart-voice tab with its publish but
     await expect(mine(page).getByText('第一条心声')).toBeVisible({ timeout: 500 })
   }).toPass({ timeout: 20_000 })
 
-  // The appearance tab reloads on a pull.
+  // The appearance tab reloads on a pull; its header names each phase. The stand-in holds the reload back, so the
+  // refreshing phase can be seen before it completes.
   await tab(page, '形象').tap()
   await expect(mine(page).getByRole('button', { name: '发布动态' })).toHaveCount(0)
-  await pullDown(page)
-  await expect(mine(page).getByText('刷新完成')).toBeVisible()
+  const header = mine(page).locator('.qo-refresh-header').getByRole('status')
+  const finger = await fingerOnTop(page)
+  await finger.pullTo(60)
+  await expect(header).toHaveText('下拉刷新')
+  await finger.pullTo(240)
+  await expect(header).toHaveText('释放刷新')
+  await control(page.request, '/_test/hold_path', { path: '/photo/my/list', hold: true })
+  await finger.lift()
+  await expect(header).toHaveText('正在刷新...')
+  await expectAccessible(page, 'the appearance tab while it refreshes')
+  await expect
+    .poll(async () => (await page.request.get('/_test/hold_path?path=/photo/my/list')).json())
+    .toMatchObject({
+      data: { waiting: 1 },
+    })
+  await control(page.request, '/_test/hold_path', { path: '/photo/my/list', hold: false })
+  await expect(header).toHaveText('刷新完成')
+  await expect(header).toHaveCount(0)
 })
 
 test('an AI character has five tabs with its dialogue rows, and a private one bounces off "心声"', async ({ page }) => {

@@ -1,3 +1,6 @@
+import type { Navigator } from '@common/framework/navigator'
+import { when } from 'mobx'
+
 /**
  * Pages that the development deep link opens over the home shell when signed in: they look up the shell's
  * controllers (messaging, conversation list) as they open. Every other page opens in place of the start gate.
@@ -30,3 +33,31 @@ export const deepLinksOverHome: ReadonlySet<string> = new Set([
   // No screen opens it yet; over the shell, a back shows the pages below already in the chosen language.
   '/language_setup',
 ])
+
+/** Arguments a page reads as whole numbers, where the link's query can only give text. */
+const numericLinkArgs: ReadonlyMap<string, readonly string[]> = new Map([['/ai_character_profile', ['innerTab']]])
+
+/** The arguments of a start link as its page reads them: a whole-number text becomes that number. */
+export function deepLinkArgs(
+  route: string,
+  args: Readonly<Record<string, string>> | undefined,
+): Record<string, unknown> | undefined {
+  if (!args) return args
+  const out: Record<string, unknown> = { ...args }
+  for (const key of numericLinkArgs.get(route) ?? []) {
+    const text = args[key]
+    if (text !== undefined && /^-?\d{1,9}$/.test(text.trim())) out[key] = Number(text.trim())
+  }
+  return out
+}
+
+/**
+ * Runs `open` once the home shell is on top with its page in place. A lazy route is on the stack before its
+ * binding has run, and the pages opened over the shell look up what that binding registers.
+ */
+export function whenHomeShellLanded(navigator: Navigator, home: string, open: () => void): () => void {
+  return when(() => {
+    const top = navigator.stack.at(-1)
+    return top?.name === home && navigator.pageState(top).state === 'ready'
+  }, open)
+}

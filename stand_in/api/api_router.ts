@@ -3,7 +3,7 @@ import type { z } from 'zod'
 import type { World } from '../world'
 import { ApiCode, ApiError, errorEnvelope, okEnvelope } from './api_error'
 import { endpointTable } from './endpoint_table'
-import { takePlannedFailure } from './test_controls_routes'
+import { awaitHeldPath, takePlannedFailure } from './test_controls_routes'
 
 /** Who is calling: the token's user, and the identity the call acts for (an owned AI character or the user). */
 export interface Caller {
@@ -121,6 +121,7 @@ export class ApiRouter {
           const rawBody: unknown = method === 'GET' ? (request.query ?? {}) : (request.body ?? {})
           const caller = rules.auth === 'required' ? authenticate(this.world, request, rawBody) : null
           takePlannedFailure(this.world, path)
+          await awaitHeldPath(this.world, path)
           let body: unknown = rawBody
           if (rules.body) {
             const parsed = rules.body.safeParse(rawBody)

@@ -12,7 +12,7 @@ import { runInAction } from 'mobx'
 import { Subject } from 'rxjs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SubjectIdentityStore } from '../../core/subject_identity_store'
-import { MineLogic } from './mine_logic'
+import { MineLogic, type MineLogicDeps } from './mine_logic'
 import { MineTabRoot } from './mine_tab_root'
 import { MinePage } from './mine_view'
 
@@ -22,7 +22,7 @@ const ECHO = 'ai_u1001_echo'
 
 const onBack = vi.fn()
 
-function mount() {
+function mount(deps: Partial<MineLogicDeps> = {}) {
   const registry = new Registry()
   const navigator = new Navigator({
     registry,
@@ -44,7 +44,7 @@ function mount() {
   }
   const logic = MineLogic.ensureRegistered(
     registry,
-    () => new MineLogic({ registry, im, effectiveProfileUserId: () => store.effectiveProfileUserId }),
+    () => new MineLogic({ registry, im, effectiveProfileUserId: () => store.effectiveProfileUserId, ...deps }),
   )
   runInAction(() => {
     logic.setIdentities([
@@ -125,6 +125,40 @@ describe('MinePage', () => {
     expect(detail.querySelector('.qo-identity-chip')).toBeNull()
     await act(async () => fireEvent.click(within(detail).getByRole('button', { name: '返回' })))
     expect(onBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('the footer\'s "预聊" asks the persona gate before it sends; "评论" without a value follows it', async () => {
+    const sent: Record<string, boolean | undefined>[] = []
+    let hasPersona = false
+    const askChoice = vi.fn(async () => 'cancel' as const)
+    const { logic } = mount({
+      avatarGate: {
+        hasPersonaText: async () => hasPersona,
+        askChoice,
+        openAssist: async () => false,
+        editScript: async () => {},
+      },
+      updateUserInfo: async (_id, fields) => void sent.push(fields),
+    })
+    await act(async () => {
+      logic.userFullInfo = new UserFullInfo({ userID: 'u_1001', nickname: '林夏' })
+    })
+    const preChat = () => screen.getByRole('switch', { name: '预聊' })
+    const comment = () => screen.getByRole('switch', { name: '评论' })
+    await act(async () => fireEvent.click(preChat()))
+    expect(askChoice).toHaveBeenCalledTimes(1)
+    expect(sent).toEqual([])
+    expect(preChat().getAttribute('aria-checked')).toBe('false')
+
+    hasPersona = true
+    await act(async () => fireEvent.click(preChat()))
+    expect(askChoice).toHaveBeenCalledTimes(1)
+    expect(sent).toEqual([{ avatarEnabled: true }])
+    expect(preChat().getAttribute('aria-checked')).toBe('true')
+    expect(comment().getAttribute('aria-checked')).toBe('true')
+    await act(async () => fireEvent.click(comment()))
+    expect(sent.at(-1)).toEqual({ commentReplyEnabled: false })
+    expect(comment().getAttribute('aria-checked')).toBe('false')
   })
 
   it('shows the heart-voice gate dialog and closes it with "知道了"', async () => {

@@ -24,7 +24,6 @@ import {
   onTeenModeHeaderIconTap,
   openCurrentAiCompanionMemory,
   requestLocationAndUpdate,
-  setMainAccountReplySwitch,
 } from './mine_header_actions'
 import { MineProfileActionChips } from './mine_profile_action_chips'
 import { MineSoulProfileCard } from './mine_soul_profile_card'
@@ -54,6 +53,26 @@ export function mineAiUsageAccentColor(status: string): string {
       return 'rgba(255, 193, 7, 0.88)'
     default:
       return 'rgba(255, 255, 255, 0.88)'
+  }
+}
+
+/**
+ * What the profile card shows of the subject, where the subject's own values come before the signed-in account's;
+ * gender is the exception: the account's comes first, a character's only when the account has none.
+ */
+export function mineInfoViewValues(
+  account: UserFullInfo | null,
+  subject: UserFullInfo | null,
+): { nickname: string; pictureUrl: string | null; gender: number; age: number | null } {
+  const subjectName = subject?.nickname ?? ''
+  const subjectFace = (subject?.faceURL ?? '').trim()
+  const accountFace = (account?.faceURL ?? '').trim()
+  const accountGender = account?.gender ?? 0
+  return {
+    nickname: subjectName !== '' ? subjectName : (account?.nickname ?? ''),
+    pictureUrl: subjectFace !== '' ? subjectFace : accountFace !== '' ? accountFace : null,
+    gender: accountGender !== 0 ? accountGender : (subject?.gender ?? 0),
+    age: BirthDateFields.ageFromBirthMillis(subject?.birth ?? account?.birth ?? null),
   }
 }
 
@@ -183,10 +202,7 @@ export const MineHeader = observer(function MineHeader({
   const subject = logic.userFullInfo
   const account = logic.imController?.userInfo ?? null
   const subjectId = logic.effectiveProfileUserId
-  const nickname = (subject?.nickname ?? '') !== '' ? (subject?.nickname ?? '') : (account?.nickname ?? '')
-  const accountGender = account?.gender ?? 0
-  const gender = accountGender !== 0 ? accountGender : (subject?.gender ?? 0)
-  const age = BirthDateFields.ageFromBirthMillis(subject?.birth ?? account?.birth ?? null)
+  const { nickname, pictureUrl, gender, age } = mineInfoViewValues(account, subject)
   const location = subject?.location ?? ''
   const unlocked = logic.aiHeartVoiceInteractionUnlocked
   const aiSwitch = aiPlazaSwitchState(subject)
@@ -248,7 +264,7 @@ export const MineHeader = observer(function MineHeader({
       <AvatarView
         width={70.4}
         height={70.4}
-        url={logic.mineAvatarUrl}
+        url={pictureUrl}
         text={nickname}
         userId={subjectId}
         label={StrRes.tr('mineEditAvatarLabel')}
@@ -385,12 +401,12 @@ export const MineHeader = observer(function MineHeader({
         <ReplyToggle
           label={StrRes.mineAvatarPreChat}
           value={subject?.avatarEnabled ?? false}
-          onChange={v => void setMainAccountReplySwitch(registry, logic, 'avatarEnabled', v)}
+          onChange={v => void logic.toggleMainAccountAvatarEnabled(v)}
         />
         <ReplyToggle
           label={StrRes.mineCommentReply}
           value={subject?.commentReplyEnabled ?? subject?.avatarEnabled ?? false}
-          onChange={v => void setMainAccountReplySwitch(registry, logic, 'commentReplyEnabled', v)}
+          onChange={v => void logic.toggleMainAccountCommentReplyEnabled(v)}
         />
       </div>
     </div>

@@ -10,7 +10,6 @@ import { StrRes } from '@common/res/str_res'
 import { DataSp } from '@common/storage/data_sp'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { systemClock } from '@platform/clock'
-import { SubjectIdentityStore } from '../../../core/subject_identity_store'
 import { AppNavigator } from '../../../routes/app_navigator'
 import { uploadCurrentGpsToServer } from '../../../utils/location_utils'
 import { loadCharacterIdentityPrivate } from '../../ai_character/archive/character_identity_loader'
@@ -161,23 +160,4 @@ export async function openCurrentAiCompanionMemory(
   await AppNavigator.landOnMyWorldWithAiAgentCard(id)
   if (companion.selected?.person.userId === id) companion.requestMemoryDrawer(id)
   else ToastService.shared.showToast(StrRes.tr('mineCompanionNotFound'))
-}
-
-/** One of the main account's two reply switches; the profile is reloaded so the switch shows the server's state. */
-export async function setMainAccountReplySwitch(
-  registry: Registry,
-  mine: MineLogic,
-  field: 'avatarEnabled' | 'commentReplyEnabled',
-  value: boolean,
-): Promise<void> {
-  const id = mine.effectiveProfileUserId.trim()
-  if (id === '') return
-  try {
-    await registry.find(Apis).updateUserInfo(id, { [field]: value })
-  } catch (e) {
-    log(`setMainAccountReplySwitch ${field}: ${errText(e)}`)
-    const text = HttpUtil.apiFailureMessage(e).trim()
-    ToastService.shared.showToast(text !== '' ? text : StrRes.saveFailed)
-  }
-  await mine.loadUserFullInfo({ refresh: true })
 }

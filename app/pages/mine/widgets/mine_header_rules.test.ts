@@ -1,6 +1,6 @@
-import { UserFullInfo } from '@common/models/profile/user_full_info'
+import { UserFullInfo, type UserFullInfoInit } from '@common/models/profile/user_full_info'
 import { describe, expect, it } from 'vitest'
-import { aiComplianceStrip, calculateRegisterDays, mineAiUsageAccentColor } from './mine_header'
+import { aiComplianceStrip, calculateRegisterDays, mineAiUsageAccentColor, mineInfoViewValues } from './mine_header'
 import { cityDisplayLabel } from './mine_soul_right_profile_column'
 
 const HOUR = 3_600_000
@@ -37,6 +37,41 @@ describe('header values', () => {
     ['private_ok', 'rgba(255, 255, 255, 0.88)'],
   ])('the dot of %s', (status, colour) => {
     expect(mineAiUsageAccentColor(status)).toBe(colour)
+  })
+})
+
+describe('info view values', () => {
+  const user = (fields: UserFullInfoInit) => new UserFullInfo({ userID: 'x', ...fields })
+  const BIRTH_1996 = Date.UTC(1996, 5, 1)
+
+  it.each([
+    ['the account gender comes before a character of gender 2', user({ gender: 1 }), user({ gender: 2 }), 1],
+    ['a character gives its gender when the account has 0', user({ gender: 0 }), user({ gender: 2 }), 2],
+    ['a character gives its gender when the account has none', user({}), user({ gender: 2 }), 2],
+    ['neither has one', user({}), null, 0],
+  ])('%s', (_, account, subject, gender) => {
+    expect(mineInfoViewValues(account, subject).gender).toBe(gender)
+  })
+
+  it('without a subject and with an empty account the nickname is empty and there is no picture', () => {
+    expect(mineInfoViewValues(user({ nickname: '', faceURL: '  ' }), null)).toMatchObject({
+      nickname: '',
+      pictureUrl: null,
+      age: null,
+    })
+    expect(mineInfoViewValues(null, null)).toMatchObject({ nickname: '', pictureUrl: null, gender: 0 })
+  })
+
+  it("the subject's name, picture and birth come first; a blank one falls back to the account's", () => {
+    const account = user({ nickname: '林夏', faceURL: 'https://faces/a.png', birth: BIRTH_1996 })
+    expect(mineInfoViewValues(account, user({ nickname: '小夏', faceURL: ' https://faces/c.png ' }))).toMatchObject({
+      nickname: '小夏',
+      pictureUrl: 'https://faces/c.png',
+    })
+    const blank = mineInfoViewValues(account, user({ nickname: '', faceURL: ' ' }))
+    expect(blank).toMatchObject({ nickname: '林夏', pictureUrl: 'https://faces/a.png' })
+    expect(blank.age).toBeGreaterThanOrEqual(29)
+    expect(mineInfoViewValues(account, user({ birth: Date.UTC(2000, 0, 1) })).age).toBeLessThan(blank.age ?? 0)
   })
 })
 
