@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { signInAsSeededUser } from './sign_in'
+import { touchDrag } from './touch'
 import { expect, test } from './world'
 
 const plaza = (page: Page) => page.getByRole('region', { name: '广场' })
@@ -27,29 +28,62 @@ async function pageTo(page: Page, nickname: string) {
   throw new Error(`no card of ${nickname}`)
 }
 
-test('picks show a full card: name, compliance label and dots; the right third turns the photo; the next card follows', async ({
+/** The first two real people of 林夏's picks. */
+const FIRST = { id: 'u_1002', nickname: '周屿' }
+const SECOND = { id: 'u_1003', nickname: '陈默' }
+
+test('picks show a full card: online dot, name, gender, place, purpose, dots and the card-photo label; the right third turns the photo; the next card is online too', async ({
   page,
 }) => {
-  const errors = await openPicks(page)
+  await page.request.post('/_test/reset', { data: {} })
+  // Both are online as if their app were open; 林夏's profile names 周屿's city, so his card shows how near he is.
+  for (const { id } of [FIRST, SECOND]) {
+    const res = await page.request.post('/_test/presence', { data: { user_id: id, online: true } })
+    expect(res.ok()).toBe(true)
+  }
+  const located = await page.request.post('/_test/user_location', { data: { user_id: 'u_1001', location: '杭州' } })
+  expect(located.ok()).toBe(true)
+  const errors: string[] = []
+  page.on('pageerror', e => errors.push(e.message))
+  await signInAsSeededUser(page, '', undefined, { keepWorld: true })
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '广场' }).tap()
+  await expect(plaza(page).getByRole('tab', { name: '精选' })).toHaveAttribute('aria-selected', 'true')
+  await expect(current(page)).toBeVisible()
+  // A new account starts on the AI characters; the real people are one choice of the audience chip away.
+  await plaza(page).locator('.qo-plaza-audience-chip').tap()
+  const filter = page.getByRole('dialog', { name: '动态筛选' })
+  await filter.getByRole('group', { name: '看谁的动态' }).getByRole('button', { name: '真人' }).tap()
+  await filter.getByRole('button', { name: '保存' }).tap()
+  await expect(filter).toHaveCount(0)
+
   const card = current(page)
-  const name = (await card.getAttribute('aria-label')) ?? ''
-  expect(name).not.toBe('')
-  await expect(card.getByText(name, { exact: true }).first()).toBeVisible()
-  await expect(card.getByText(/^(卡照由AI生成|内容由AI生成)$/).first()).toBeVisible()
+  await expect(card).toHaveAttribute('aria-label', FIRST.nickname)
+  const bar = card.locator('.qo-person-top-bar')
+  await expect(bar.getByRole('img', { name: '在线' })).toBeVisible()
+  await expect(bar.locator('.qo-top-nickname')).toHaveText(FIRST.nickname)
+  await expect(bar.locator('.qo-top-gender')).toHaveText('♂')
+  await expect(bar.locator('.qo-person-location')).toHaveText('杭州 · 3公里内')
+  await expect(bar.getByTestId('purpose-line')).toHaveText('兴趣连接（散步/看电影）')
+  await expect(card.getByText('卡照由AI生成', { exact: true })).toBeVisible()
+  await expect(card.getByText('内容由AI生成')).toHaveCount(0)
   await expectAccessible(page, 'the plaza card')
 
+  // Two photos: a tap in the right third shows the second.
   const dots = card.getByTestId('photo-index-dot')
-  if ((await dots.count()) >= 2) {
-    await expect(dots.nth(0)).toHaveAttribute('data-current', 'true')
-    const photo = card.getByTestId('showcase-carousel')
-    const box = await photo.boundingBox()
-    if (!box) throw new Error('no photo')
-    await page.touchscreen.tap(box.x + box.width * 0.85, box.y + box.height * 0.4)
-    await expect(dots.nth(1)).toHaveAttribute('data-current', 'true')
-  }
+  await expect(dots).toHaveCount(2)
+  await expect(dots.nth(0)).toHaveAttribute('data-current', 'true')
+  const photo = card.getByTestId('showcase-carousel')
+  const box = await photo.boundingBox()
+  if (!box) throw new Error('no photo')
+  await page.touchscreen.tap(box.x + box.width * 0.85, box.y + box.height * 0.4)
+  await expect(dots.nth(1)).toHaveAttribute('data-current', 'true')
 
-  await pager(page).evaluate(el => el.scrollTo({ top: el.clientHeight }))
-  await expect.poll(async () => current(page).getAttribute('aria-label')).not.toBe(name)
+  // A swipe up shows the next card, which loads its own online state once current.
+  const area = await pager(page).boundingBox()
+  if (!area) throw new Error('no pager')
+  await touchDrag(page, area.x + area.width / 2, area.y + area.height * 0.75, area.y + area.height * 0.15)
+  await expect(current(page)).toHaveAttribute('aria-label', SECOND.nickname)
+  await expect(current(page).locator('.qo-person-top-bar').getByRole('img', { name: '在线' })).toBeVisible()
   await expect.poll(async () => plaza(page).locator('[data-testid="person-card"]').count()).toBeLessThanOrEqual(3)
   expect(errors).toEqual([])
 })

@@ -40,6 +40,17 @@ export function registerProfileTestRoutes(router: ApiRouter, testMode: boolean):
       return null
     },
   )
+  // The place a user's profile names, as the server holds it once it has located them.
+  router.post(
+    '/_test/user_location',
+    { auth: 'none', body: z.object({ user_id: z.string().min(1).max(128), location: z.string().max(200) }) },
+    ({ world, body }) => {
+      const u = world.state.users.get(body.user_id)
+      if (!u) throw new ApiError(ApiCode.recordNotFound, `no user ${body.user_id}`)
+      u.profile = { ...u.profile, location: body.location }
+      return null
+    },
+  )
   router.get(
     '/_test/user_tags',
     { auth: 'none', body: z.object({ user_id: z.string().min(1).max(128) }) },

@@ -327,6 +327,8 @@ type BodyProps = PersonCardNewProps & {
 const PhotoViewer = observer(function PhotoViewer(props: BodyProps) {
   const { controller: c, state, person, env } = props
   void state.rebuildTick
+  // The media load's progress is no observable of its own: its end is told by the showcase signal.
+  void c.version('showcase')
   const urls = c.resolvedShowcasePhotoUrls
   if (urls.length > 0) {
     const ids = c.resolvedShowcasePhotoIds
