@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
+import { animationsEnded } from './touch'
 import { expect, test } from './world'
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
@@ -147,4 +148,99 @@ test('a style another device already made is refused with its message, and nothi
   await expect(toast(page, '该风格已存在')).toBeVisible()
   expect((await photosOf(page, 'u_1001')).length).toBe(count)
   await expect(quota).toHaveText(shown ?? '')
+})
+
+test('a face read as the other gender offers the correction; the account gender is corrected through the server', async ({
+  page,
+}) => {
+  await signInAsSeededUser(page)
+  // 林夏's account is female; the review read both her faces as male, after a passed real-person check.
+  for (const face of await photosOf(page, 'u_1001')) {
+    await control(page, '/_test/photos/set', { photo_id: face.photo_id, detected_gender: 1, face_match_status: 'ok' })
+  }
+  await openCreation(page)
+  await pickFirstFromHistory(page, '林夏')
+  await hub(page).getByRole('button', { name: '标准卡照' }).tap()
+  await expect(hub(page).getByRole('button', { name: '误判纠正' })).toBeVisible()
+  await expect(hub(page).getByRole('button', { name: '重新上传' })).toBeVisible()
+  await expect(hub(page).getByRole('button', { name: '生成标准卡照' })).toHaveCount(0)
+  await expectAccessible(page, 'a face of the other gender')
+
+  await hub(page).getByRole('button', { name: '误判纠正' }).tap()
+  const guide = page.getByRole('alertdialog', { name: '无法设为封面' })
+  await expect(guide).toBeVisible()
+  await expect(guide.getByText('真人核对已通过，但系统认为照片性别（男）与账号性别（女）不一致。')).toBeVisible()
+  await expectAccessible(page, 'the gender guide', { include: ['[role="alertdialog"]'] })
+  await guide.getByRole('button', { name: '账号性别填错' }).tap()
+  const confirm = page.getByRole('alertdialog', { name: '纠正账号性别' })
+  await confirm.getByRole('button', { name: '确认修改' }).tap()
+  await expect(toast(page, '账号性别已更新，请再次设为封面')).toBeVisible()
+  const me = await (await page.request.get('/_test/user_profile?user_id=u_1001')).json()
+  expect(me.data.gender).toBe(1)
+  // The face agrees with the account now: its mask and the correction are gone.
+  await expect(hub(page).getByRole('button', { name: '误判纠正' })).toHaveCount(0)
+})
+
+test('the album lists each face row with its card variants three to a row; back keeps the tab as it was', async ({
+  page,
+}) => {
+  await signInAsSeededUser(page)
+  await control(page, '/_test/photos/clear', { user_id: 'u_1001' })
+  await control(page, '/_test/photos/appearance_looks', { user_id: 'u_1001' })
+  await openCreation(page)
+  await hub(page)
+    .getByText(/^给「林夏」生成.*分身形象吧$/)
+    .tap()
+  await page.getByRole('button', { name: /历史图库选一张/ }).tap()
+  await page.locator('.qo-creation-picker-grid button').first().tap()
+  const slim = hub(page).getByRole('button', { name: '微瘦卡照', exact: true })
+  await slim.tap()
+  await expect(slim).toHaveAttribute('aria-pressed', 'true')
+
+  await hub(page)
+    .getByRole('button', { name: /形象相册/ })
+    .tap()
+  const album = page.getByRole('main', { name: '形象相册' })
+  await expect(album.getByRole('heading', { name: '形象相册' })).toBeVisible()
+  const cells = album.locator('.qo-appearance-gallery-cell')
+  const ids = album.locator('.qo-appearance-gallery-cell .qo-photo-item')
+  await expect(ids.first()).toBeVisible()
+  const order = await ids.evaluateAll(els => els.map(e => e.getAttribute('data-photo-id')))
+  const face = order.indexOf('ph_look_orig')
+  expect(face).toBeGreaterThanOrEqual(0)
+  // The face comes first, then its three variants (newest first).
+  expect(order.slice(face + 1, face + 4).sort()).toEqual(['ph_look_plump', 'ph_look_slim', 'ph_look_std'])
+  const badge = (id: string) => album.locator(`.qo-photo-item[data-photo-id="${id}"] .qo-photo-item-badge`)
+  await expect(badge('ph_look_orig')).toHaveCount(0)
+  await expect(badge('ph_look_std')).toHaveText('标准')
+  await expect(badge('ph_look_plump')).toHaveText('微胖')
+  await expect(badge('ph_look_slim')).toHaveText('微瘦')
+  // Three to a row: the fourth cell starts the next row under the first (measured once the page has slid in).
+  await animationsEnded(page)
+  expect(await cells.count()).toBeGreaterThanOrEqual(4)
+  const box = async (i: number) => (await cells.nth(i).boundingBox())!
+  const [a, b, c, d] = [await box(0), await box(1), await box(2), await box(3)]
+  expect(Math.round(b.y)).toBe(Math.round(a.y))
+  expect(Math.round(c.y)).toBe(Math.round(a.y))
+  expect(c.x).toBeGreaterThan(b.x)
+  expect(d.y).toBeGreaterThan(a.y)
+  expect(Math.round(d.x)).toBe(Math.round(a.x))
+  await expectAccessible(page, 'the album with its variants')
+
+  await album.getByRole('button', { name: '返回' }).tap()
+  await expect(album).toHaveCount(0)
+  await expect(slim).toHaveAttribute('aria-pressed', 'true')
+  await expect(hub(page).getByRole('button', { name: '清除预览' })).toBeVisible()
+})
+
+test('while a real-person check is required and there is no photo, the tab asks for it first', async ({ page }) => {
+  await signInAsSeededUser(page)
+  await control(page, '/_test/photos/clear', { user_id: 'u_1001' })
+  await control(page, '/_test/real_person', { user_id: 'u_1001', required: true, verified: false })
+  await openCreation(page)
+  await expect(hub(page).getByText('请先完成真人核验', { exact: true })).toBeVisible()
+  await expect(hub(page).getByText(/分身形象吧$/)).toHaveCount(0)
+  await expectAccessible(page, 'the real-person prompt')
+  await hub(page).getByText('开始人脸核验').tap()
+  await expect(page.getByText('真人核验功能暂未开放')).toBeVisible()
 })
