@@ -244,3 +244,47 @@ test('while a real-person check is required and there is no photo, the tab asks 
   await hub(page).getByText('开始人脸核验').tap()
   await expect(page.getByText('真人核验功能暂未开放')).toBeVisible()
 })
+
+test('the hub asked for the character tab while a character is the subject shows its appearance tab and hands the subject back to the main account', async ({
+  page,
+}) => {
+  await signInAsSeededUser(page)
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).tap()
+  await mine(page).getByRole('button', { name: '小夏' }).tap()
+  await expect(mine(page).getByRole('heading', { level: 1 })).toHaveText('小夏')
+  // No opener asks for tab 0 with a character still the subject, so the navigator is asked directly.
+  await page.evaluate(() =>
+    (window as unknown as { __qoPushRoute: (n: string, a: unknown) => boolean }).__qoPushRoute('/creation_hub', {
+      innerTab: 0,
+    }),
+  )
+  await expect(hub(page).getByRole('heading', { name: '创建形象' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: '创建AI角色' })).toHaveCount(0)
+  // After the next frame the main account is the subject again, whose faces the tab now offers.
+  await expect(hub(page).getByText(/^给「林夏」生成.*分身形象吧$/)).toBeVisible()
+  await hub(page).getByRole('button', { name: '返回' }).tap()
+  await expect(hub(page)).toHaveCount(0)
+  await expect(mine(page).getByRole('heading', { level: 1 })).toHaveText('林夏')
+})
+
+test('"+AI" opens the character tab with the shared looks of the main account\'s gender', async ({ page }) => {
+  await signInAsSeededUser(page)
+  // Room for a second character, so the tab opens without the slot offer first.
+  await control(page, '/_test/create_quota', { user_id: 'u_1001', limit: 3 })
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).tap()
+  await mine(page).getByRole('button', { name: '小夏' }).tap()
+  await expect(mine(page).getByRole('heading', { level: 1 })).toHaveText('小夏')
+  await mine(page).getByRole('button', { name: '+AI' }).tap()
+  const tab = page.getByRole('region', { name: '创建AI角色' })
+  await expect(tab.getByRole('heading', { name: '创建AI角色' })).toBeVisible()
+  const picker = tab.getByRole('region', { name: 'TA的形象' })
+  await expect(picker).toBeVisible()
+  // 林夏 is female: the stand-in's female templates are offered and the first is chosen.
+  await expect(picker.locator('[data-template-id="tpl_seed_1"]')).toHaveAttribute('aria-pressed', 'true')
+  await expect(picker.locator('[data-template-id="tpl_seed_3"]')).toHaveCount(0)
+  await expectAccessible(page, 'the character tab with the quick picker')
+  // The standalone hub closes rather than going back.
+  await tab.getByRole('button', { name: '关闭' }).tap()
+  await expect(tab).toHaveCount(0)
+  await expect(mine(page).getByRole('heading', { level: 1 })).toHaveText('林夏')
+})
