@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { messagesTab, row } from './main_road_helpers'
 import { signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
 import { animationsEnded } from './touch'
@@ -287,4 +288,48 @@ test('"+AI" opens the character tab with the shared looks of the main account\'s
   await tab.getByRole('button', { name: '关闭' }).tap()
   await expect(tab).toHaveCount(0)
   await expect(mine(page).getByRole('heading', { level: 1 })).toHaveText('林夏')
+})
+
+test("a text saved on a card shows on the user's own plaza card", async ({ page }) => {
+  test.setTimeout(60_000)
+  await signInAsSeededUser(page)
+  // A comment on the person card leads to the user's own card on the plaza.
+  await control(page, '/_test/interaction_notice', {
+    from: 'u_1002',
+    to: 'u_1001',
+    notice: {
+      interactionSubType: 'comment',
+      momentScene: 'person_card',
+      actorNickname: '周屿',
+      actorUserId: 'u_1002',
+      targetUserId: 'u_1001',
+      commentPreview: '好看',
+    },
+  })
+  await messagesTab(page).tap()
+  await page.getByRole('tab', { name: /真人/ }).tap()
+  await row(page, '周屿').tap()
+  await expect(page.getByRole('heading', { name: '周屿' })).toBeVisible({ timeout: 15_000 })
+  const notice = page.getByTestId('chat-list').getByTestId('chat-interaction-notice').filter({ hasText: '好看' })
+  await notice.last().scrollIntoViewIfNeeded()
+  await notice.last().tap()
+  const plaza = page.getByRole('region', { name: '广场' })
+  const own = plaza.locator('[data-testid="person-card"][data-current="true"][aria-label="林夏"]')
+  await expect(own).toBeVisible({ timeout: 15_000 })
+  await expect(own.getByText('周末一起看海')).toHaveCount(0)
+
+  await openCreation(page)
+  await pickFirstFromHistory(page, '林夏')
+  await hub(page).getByRole('button', { name: '标准卡照' }).tap()
+  await hub(page).getByRole('button', { name: '文字挂件' }).tap()
+  await hub(page).getByRole('textbox', { name: '记录我的心声，倾听Ta的回音。' }).fill('周末一起看海')
+  await hub(page).getByRole('button', { name: '保存' }).tap()
+  await expect(hub(page).getByTestId('card-text-overlay')).toContainText('周末一起看海')
+  await hub(page).getByRole('button', { name: '返回' }).tap()
+  await expect(hub(page)).toHaveCount(0)
+
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '广场' }).tap()
+  await expect(own).toBeVisible()
+  await expect(own.getByTestId('card-text-overlay').filter({ hasText: '周末一起看海' })).not.toHaveCount(0)
+  await expectAccessible(page, 'the own plaza card with its new text')
 })
