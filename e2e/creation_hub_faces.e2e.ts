@@ -310,9 +310,10 @@ test("a text saved on a card shows on the user's own plaza card", async ({ page 
   await page.getByRole('tab', { name: /真人/ }).tap()
   await row(page, '周屿').tap()
   await expect(page.getByRole('heading', { name: '周屿' })).toBeVisible({ timeout: 15_000 })
-  const notice = page.getByTestId('chat-list').getByTestId('chat-interaction-notice').filter({ hasText: '好看' })
-  await notice.last().scrollIntoViewIfNeeded()
-  await notice.last().tap()
+  // The newest message, at the foot of the list; the list may still be loading earlier ones around it.
+  const notice = page.getByTestId('chat-list').getByRole('button', { name: /评论了你的分身人物卡：好看/ })
+  await expect(notice).toBeVisible()
+  await notice.tap()
   const plaza = page.getByRole('region', { name: '广场' })
   const own = plaza.locator('[data-testid="person-card"][data-current="true"][aria-label="林夏"]')
   await expect(own).toBeVisible({ timeout: 15_000 })
