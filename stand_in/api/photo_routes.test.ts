@@ -141,6 +141,42 @@ describe('photo records on the stand-in', () => {
     const row = listed.data.photos.find(p => p.photo_id === variant.data.target_photo_id)
     expect(row).toMatchObject({ source_photo_id: id, cartoon_style: 'slightly_slim_card' })
   })
+
+  it('refuses a second variant of one face in one style before charging, also after one made elsewhere', async () => {
+    const { chatToken } = await loginAs(server, '13800000001')
+    const [face] = await list(chatToken)
+    const id = face!.photo_id as string
+    const quota = async () =>
+      (await postApi<Row>(server, '/photo/my/platform_entitlements', {}, chatToken)).data
+        .photo_cartoon_lifetime_remaining
+    const ask = (style: string) =>
+      postApi(server, '/photo/my/generate_cartoon', { source_photo_id: id, cartoon_style: style }, chatToken)
+    expect((await ask('slightly_slim_card')).errCode).toBe(0)
+    expect(await quota()).toBe(4)
+    const again = await ask('slightly_slim_card')
+    expect(again).toMatchObject({ errCode: 10001, errMsg: expect.stringContaining('cartoon_style already exists') })
+    expect(await quota()).toBe(4)
+    // A failed one is no obstacle: it is generated again through its own row, or replaced.
+    const slim = (await list(chatToken, { pagination: { page_number: 1, show_number: 100 } })).find(
+      p => p.source_photo_id === id && p.cartoon_style === 'slightly_slim_card',
+    )!
+    await postApi(server, '/_test/photos/set', { photo_id: slim.photo_id, cartoonization_status: 'failed' })
+    expect((await ask('slightly_slim_card')).errCode).toBe(0)
+
+    const made = await postApi<{ photo_id: string }>(server, '/_test/photos/make_variant', {
+      photo_id: id,
+      cartoon_style: 'slightly_plump_card',
+    })
+    expect(made.errCode).toBe(0)
+    const rows = await list(chatToken, { pagination: { page_number: 1, show_number: 100 } })
+    expect(rows.find(p => p.photo_id === made.data.photo_id)).toMatchObject({
+      source_photo_id: id,
+      cartoon_style: 'slightly_plump_card',
+      cartoonization_status: 'completed',
+    })
+    expect((await ask('slightly_plump_card')).errCode).toBe(10001)
+    expect(await quota()).toBe(3)
+  })
 })
 
 describe('the photo picker fixtures', () => {

@@ -332,6 +332,14 @@ function applyOutcome(world: World, p: StoredPhoto): void {
 }
 
 /** Moves review and cartoon forward when their time has come. */
+/** The face's variant in that style, unless it failed (a failed row is generated again in place). */
+function variantOf(world: World, sourcePhotoId: string, style: string): StoredPhoto | undefined {
+  for (const p of stateOf(world).byId.values()) {
+    if (p.sourcePhotoId === sourcePhotoId && p.cartoonStyle === style && p.cartoonizationStatus !== 'failed') return p
+  }
+  return undefined
+}
+
 function advance(world: World, p: StoredPhoto): void {
   const now = world.now()
   if ((p.moderationState === 'machine_pending' || p.moderationState === 'human_pending') && now >= p.reviewDueAt) {
@@ -830,6 +838,10 @@ export function registerPhotoRoutes(router: ApiRouter, testMode: boolean): void 
       return { photo_id: p.photoId }
     }
     const source = ownPhoto(world, caller!.subjectID, body.source_photo_id!)
+    const style = (body.cartoon_style ?? '').trim() || 'standard_card'
+    // One row per style and face: a second request (another device, a stale list) is refused before any charge.
+    if (variantOf(world, source.photoId, style))
+      throw new ApiError(ApiCode.argsError, 'cartoon_style already exists for this photo group')
     chargeCartoon(world, account, body.cartoon_quality)
     const variant: StoredPhoto = {
       ...source,
@@ -839,7 +851,7 @@ export function registerPhotoRoutes(router: ApiRouter, testMode: boolean): void 
       cartoonUrl: '',
       cartoonThumbUrl: '',
       enableCartoon: true,
-      cartoonStyle: (body.cartoon_style ?? '').trim() || 'standard_card',
+      cartoonStyle: style,
       cartoonizationStatus: 'processing',
       isPrimary: false,
       displayOrder: 0,
@@ -852,6 +864,37 @@ export function registerPhotoRoutes(router: ApiRouter, testMode: boolean): void 
   })
 
   if (!testMode) return
+
+  // A finished card style of one face, as another device's generation leaves it; nothing is charged here.
+  router.post(
+    '/_test/photos/make_variant',
+    { auth: 'none', body: z.object({ photo_id: photoId, cartoon_style: z.string().min(1).max(64) }) },
+    ({ world, body }) => {
+      const s = stateOf(world)
+      const source = s.byId.get(body.photo_id)
+      if (!source) throw new ApiError(ApiCode.recordNotFound, 'photo not found')
+      if (variantOf(world, source.photoId, body.cartoon_style))
+        throw new ApiError(ApiCode.argsError, 'cartoon_style already exists for this photo group')
+      const now = world.now()
+      const variant: StoredPhoto = {
+        ...source,
+        photoId: `up_${s.nextId++}`,
+        sourcePhotoId: source.photoId,
+        cartoonUrl: source.cartoonUrl || source.originalUrl,
+        cartoonThumbUrl: source.cartoonThumbUrl || source.originalThumbUrl || source.originalUrl,
+        enableCartoon: true,
+        cartoonStyle: body.cartoon_style,
+        cartoonizationStatus: 'completed',
+        isPrimary: false,
+        displayOrder: 0,
+        createTime: Math.floor(now / 1000),
+        cartoonGeneratedAt: Math.floor(now / 1000),
+        cartoonDueAt: 0,
+      }
+      s.byId.set(variant.photoId, variant)
+      return { photo_id: variant.photoId }
+    },
+  )
 
   router.post('/_test/photos/advance', { auth: 'none', body: z.object({}).passthrough() }, ({ world }) => {
     for (const p of stateOf(world).byId.values()) {

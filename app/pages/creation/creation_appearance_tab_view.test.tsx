@@ -91,6 +91,14 @@ describe('CreationAppearanceTabView', () => {
     expect(document.querySelector('img.qo-creation-picture')?.getAttribute('src')).toContain('o.jpg')
   })
 
+  it('names the busy mask of a face still under review', async () => {
+    const face = photo({ photo_id: 'r1', enable_cartoon: true, moderation_state: 'machine_pending' })
+    const w = mount({ photos: [face] })
+    await act(() => w.state.openGalleryPhoto('r1'))
+    expect(screen.getByText('合规审核中')).toBeTruthy()
+    expect(screen.getByRole('progressbar', { name: '加载中...' })).toBeTruthy()
+  })
+
   it("shows a blocked photo's reason and no generate button", async () => {
     const blocked = photo({
       photo_id: 'b1',

@@ -47,7 +47,8 @@ export interface CreationTabScreenEnv {
   dismissKeyboard: () => void
 }
 
-const Spinner = () => <span className="qo-creation-spinner" role="progressbar" />
+// Named, so a screen reader says what the busy mask is doing.
+const Spinner = () => <span className="qo-creation-spinner" role="progressbar" aria-label={StrRes.tr('loading')} />
 
 function Mask(props: { dark: number; children: ReactNode }) {
   return (

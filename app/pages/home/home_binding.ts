@@ -116,9 +116,9 @@ function installConversationFilterHook(registry: Registry): void {
 /** Browser tests open a page that has no opener yet through the navigator; production builds leave it out. */
 function installRoutePushHook(navigator: Navigator): void {
   if (!(import.meta.env.DEV || import.meta.env.MODE === 'e2e') || typeof window === 'undefined') return
-  ;(window as Window & { __qoPushRoute?: (name: string) => boolean }).__qoPushRoute = name => {
+  ;(window as Window & { __qoPushRoute?: (name: string, args?: unknown) => boolean }).__qoPushRoute = (name, args) => {
     if (!navigator.hasRoute(name)) return false
-    void navigator.push(name)
+    void navigator.push(name, args)
     return true
   }
 }
