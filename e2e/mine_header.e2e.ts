@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { signInAsSeededUser } from './sign_in'
 import { expect, test } from './world'
@@ -20,6 +20,19 @@ async function openMine(page: Page): Promise<void> {
     await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^我的/ }).tap()
     await expect(chip(page)).toBeVisible({ timeout: 1000 })
   }).toPass({ timeout: 10_000 })
+}
+
+/** Holds the answers of one path until released, so a brief state stays on screen while it is checked. */
+async function hold(page: Page, path: string): Promise<() => Promise<void>> {
+  const waiting: Route[] = []
+  let released = false
+  await page.route(`**${path}`, r => (released ? r.continue() : void waiting.push(r)))
+  return async () => {
+    await expect.poll(() => waiting.length).toBeGreaterThan(0)
+    released = true
+    for (const r of waiting.splice(0)) await r.continue()
+    await page.unroute(`**${path}`)
+  }
 }
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
@@ -106,13 +119,28 @@ test("the account's card, location and plaza switch", async ({ page }) => {
   await expect(page.getByRole('region', { name: '互动权限设置' })).toBeVisible()
   await page.goBack()
   await openMine(page)
+  await mine(page).getByRole('button', { name: '权限与互动' }).tap()
+  await page.getByRole('button', { name: /^互动反馈/ }).tap()
+  await expect(menu).toHaveCount(0)
+  await expect(page.getByRole('region', { name: '互动反馈' })).toBeVisible()
+  await expectAccessible(page, 'the interaction replies page opened from the menu')
+  await page.goBack()
+  await openMine(page)
 
   // Not yet asked on this device (the sign-in's device had allowed it).
   await page.context().clearPermissions()
+  const releaseLookup = await hold(page, '/account/user/update_location_by_ip')
   await card.getByRole('button', { name: '刷新位置' }).tap()
-  // The position is asked for beside the address lookup; this browser grants none, so the address decides.
-  await page.getByRole('alertdialog', { name: '位置权限说明' }).getByRole('button', { name: '继续' }).tap()
+  // The position is asked for beside the address lookup; this browser grants none, so the address decides. The
+  // question comes first and nothing covers it; the lookup, held back here, is covered until it answers.
+  const question = page.getByRole('alertdialog', { name: '位置权限说明' })
+  await expect(question).toBeVisible()
+  await expect(page.getByText('正在获取位置...')).toHaveCount(0)
+  await question.getByRole('button', { name: '继续' }).tap()
+  await expect(page.getByText('正在获取位置...')).toBeVisible()
+  await releaseLookup()
   await expect(page.getByText('位置已更新')).toBeVisible()
+  await expect(page.getByText('正在获取位置...')).toHaveCount(0)
   await expect(card.locator('.qo-soul-city')).toHaveText('上海')
 
   await expect(plazaSwitch(page)).toHaveAttribute('aria-checked', 'true')
@@ -178,4 +206,77 @@ test('a private character is published through a review, then unpublished, then 
   await rejected.getByRole('button', { name: '知道了' }).tap()
   await strip.getByRole('button', { name: '关闭' }).tap()
   await expect(mine(page).getByRole('status')).toHaveCount(0)
+})
+
+test('"+AI" with a free creation opens the hub on its character tab and makes the account the subject', async ({
+  page,
+}) => {
+  await signInAsSeededUser(page)
+  await control(page, '/_test/create_quota', { user_id: 'u_1001', limit: 3 })
+  await openMine(page)
+  await chip(page).tap()
+  await entry(page, '小夏').tap()
+  await expect(chip(page)).toContainText('小夏')
+
+  await mine(page).getByRole('button', { name: '+AI' }).tap()
+  const hub = page.getByRole('region', { name: '创建AI角色' })
+  await expect(hub.getByRole('heading', { name: '创建AI角色' })).toBeVisible()
+  await expect(page.getByText('20秒极速创造你脑海中的TA -- 伴侣、导师')).toBeVisible()
+  await expect(page.getByRole('heading', { name: '购买 AI角色创建卡' })).toHaveCount(0)
+  await expectAccessible(page, 'the creation hub opened from the header')
+
+  await page.goBack()
+  await openMine(page)
+  await expect(chip(page)).toContainText('林夏')
+  await expect(chip(page)).toContainText('主号')
+  await expect(mine(page).getByRole('heading', { level: 1 })).toHaveText('林夏')
+})
+
+test("the account's gaps lead to its archive; completed, it is published and its plaza card opens", async ({
+  page,
+}) => {
+  await signInAsSeededUser(page)
+  // With an appearance in use and no "I want" tag, what is left is the archive's.
+  await control(page, '/_test/appearance/seed_active_set', { user_id: 'u_1001', shown: true })
+  await control(page, '/_test/drop_own_tags', { user_id: 'u_1001', category_id: 'category_i_want' })
+  await openMine(page)
+  const card = mine(page).locator('.qo-soul-card')
+  const plazaCard = card.getByRole('button', { name: '广场卡' })
+  await plazaSwitch(page).tap()
+  await expect(page.getByText('已从广场下架')).toBeVisible()
+  await expect(plazaSwitch(page)).toHaveAttribute('aria-checked', 'false')
+
+  await plazaSwitch(page).tap()
+  const gaps = page.getByRole('alertdialog', { name: '上架广场前请完善' })
+  await expect(gaps).toBeVisible()
+  await expect(gaps).not.toContainText('形象 · 启用一套卡照')
+  // One section, the archive's, with the missing "I want" tag among its items.
+  await expect(gaps).toContainText(/档案\n(· [^\n]+\n)*· 我想要(\n|$)/)
+  await gaps.getByRole('button', { name: '去完善' }).tap()
+  await expect(gaps).toHaveCount(0)
+  const tabs = mine(page).last().getByRole('tablist', { name: '我的内容' })
+  await expect(tabs.getByRole('tab', { name: '档案', exact: true })).toHaveAttribute('aria-selected', 'true')
+  await expect(plazaSwitch(page)).toHaveAttribute('aria-checked', 'false')
+
+  // Completed elsewhere; the card's refresh loads the profile again (a reload would show the cached one).
+  await control(page, '/_test/complete_main_profile', { user_id: 'u_1001' })
+  await card.getByRole('button', { name: '刷新位置' }).tap()
+  await expect(page.getByText('位置已更新')).toBeVisible()
+  await expect(card.getByText('聊天', { exact: true })).toBeVisible()
+  await expect(plazaSwitch(page)).toHaveAttribute('aria-checked', 'false')
+  await plazaSwitch(page).tap()
+  const confirm = page.getByRole('alertdialog', { name: '上架广场' })
+  await expect(confirm).toContainText(
+    '昵称、简介、人设、开场白、「我想要」标签与封面形象会在广场展示，TA人可浏览并与你对话；可随时关闭。',
+  )
+  await expectAccessible(page, "the account's publish question")
+  await confirm.getByRole('button', { name: '确认上架' }).tap()
+  await expect(page.getByText('已上架广场')).toBeVisible()
+  await expect(plazaSwitch(page)).toHaveAttribute('aria-checked', 'true')
+  await expect(plazaCard).toHaveAttribute('data-highlighted', 'true')
+
+  await plazaCard.tap()
+  const ownCard = page.locator('[data-testid="person-card"][data-current="true"][aria-label="林夏"]').last()
+  await expect(ownCard).toBeVisible({ timeout: 15_000 })
+  await expectAccessible(page, "the account's own card on the plaza")
 })

@@ -61,6 +61,11 @@ export function ensureGeolocationPermissionWithRationale(): Promise<LocationPerm
   return run
 }
 
+/** Settles once the permission request under way, if any, has its answer; never fails. */
+export async function locationPermissionSettled(): Promise<void> {
+  await inFlight?.catch(() => undefined)
+}
+
 /** The device's current position, through the installed location service. */
 export function readCurrentPosition(): Promise<GeoPosition> {
   return installed().location.currentPosition()

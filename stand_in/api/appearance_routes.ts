@@ -8,6 +8,7 @@ import {
   ownPhotoHasCartoon,
   seedAppearanceSetCopies,
   seedCardPhoto,
+  showOnPersonCard,
 } from './photo_routes'
 
 const MAX_GROUPS = 10
@@ -514,13 +515,16 @@ export function registerAppearanceRoutes(router: ApiRouter, testMode = false): v
 
   if (!testMode) return
 
-  // Gives a seeded identity an active appearance set whose slots are set copies of its card photos.
+  // Gives a seeded identity an active appearance set whose slots are set copies of its card photos; with "shown"
+  // the copies also lead its person card, as an appearance in use does.
   router.post(
     '/_test/appearance/seed_active_set',
-    { auth: 'none', body: z.object({ user_id: id }) },
+    { auth: 'none', body: z.object({ user_id: id, shown: z.boolean().optional() }) },
     ({ world, body }) => {
       if (!world.state.users.has(body.user_id)) throw new ApiError(ApiCode.recordNotFound, 'user not found')
-      return { set_id: seedActiveSet(world, body.user_id) }
+      const setId = seedActiveSet(world, body.user_id)
+      if (body.shown === true) showOnPersonCard(world, body.user_id, seedAppearanceSetCopies(world, body.user_id))
+      return { set_id: setId }
     },
   )
 

@@ -192,6 +192,23 @@ export function seedAppearanceSetCopies(world: World, userID: string): string[] 
   })
 }
 
+/** Puts the given photos of a subject first on its person card, in order, as starring them one by one would. */
+export function showOnPersonCard(world: World, userID: string, photoIds: readonly string[]): void {
+  const mine = photosOf(world, userID)
+  photoIds.forEach((photoId, n) => {
+    const p = mine.find(x => x.photoId === photoId)
+    if (!p) throw new ApiError(ApiCode.recordNotFound, `photo not found: ${photoId}`)
+    for (const o of mine)
+      if (o !== p && o.isPrimary && o.displayOrder === n + 1) {
+        o.isPrimary = false
+        o.displayOrder = 0
+      }
+    p.isPrimary = true
+    p.displayOrder = n + 1
+  })
+  syncPersonCardPhotoIds(world, userID)
+}
+
 /** Seeded galleries beyond the card photos: 陈默's is long (60 photos), past one page of the list. */
 const SEEDED_EXTRA_PHOTOS: Readonly<Record<string, (world: World, s: PhotoState, userID: string) => void>> = {
   // The appearance editor's own account: five more card photos, newest last, beside its plaza card's one.

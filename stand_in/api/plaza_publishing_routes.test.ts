@@ -127,4 +127,31 @@ describe('plaza publishing', () => {
     const tags = (await postApi<{ tags: Profile[] }>(server, '/tag/my/list', {}, lin.chatToken)).data.tags
     expect(tags.some(t => t.category_id === 'category_i_want')).toBe(true)
   })
+
+  it("the tag control takes only one category off the account's list", async () => {
+    const categories = async () =>
+      (await postApi<{ tags: Profile[] }>(server, '/tag/my/list', {}, lin.chatToken)).data.tags.map(t => t.category_id)
+    expect(await categories()).toContain('category_i_want')
+    await control('/_test/drop_own_tags', { user_id: 'u_1001', category_id: 'category_i_want' })
+    const left = await categories()
+    expect(left).not.toContain('category_i_want')
+    expect(left).toContain('category_interest')
+  })
+
+  it('a shown seeded appearance leads the person card with its set copies', async () => {
+    const primary = async () =>
+      (
+        await postApi<{ photos: Profile[] }>(
+          server,
+          '/photo/my/list',
+          { primary_only: true, pagination: { page_number: 1, show_number: 30 } },
+          lin.chatToken,
+        )
+      ).data.photos
+    await control('/_test/appearance/seed_active_set', { user_id: 'u_1001' })
+    expect((await primary()).some(p => String(p.photo_id).startsWith('ph_appset_'))).toBe(false)
+    await control('/_test/appearance/seed_active_set', { user_id: 'u_1001', shown: true })
+    const shown = (await primary()).filter(p => String(p.photo_id).startsWith('ph_appset_'))
+    expect(shown.map(p => p.display_order)).toEqual([1, 2])
+  })
 })

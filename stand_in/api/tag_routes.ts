@@ -664,6 +664,17 @@ export function registerTagTestRoutes(router: ApiRouter): void {
       return null
     },
   )
+  // Takes a category's tags off an identity's tag list, so a profile that lacks them can be tried.
+  router.post(
+    '/_test/drop_own_tags',
+    { auth: 'none', body: z.object({ user_id: id, category_id: id }) },
+    ({ world, body }) => {
+      const chosen = tagState(world).lists.get(body.user_id)
+      for (const tagId of [...(chosen?.keys() ?? [])])
+        if (findTag(world, tagId)?.category_id === body.category_id) chosen?.delete(tagId)
+      return null
+    },
+  )
   router.post('/_test/persona_slots', { auth: 'none', body: z.object({ user_id: id }) }, ({ world, body }) => ({
     slots: Object.fromEntries([...slotsOf(world, body.user_id).entries()].map(([k, s]) => [k, [...s.tag_ids]])),
   }))

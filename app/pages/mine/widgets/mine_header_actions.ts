@@ -11,7 +11,7 @@ import { DataSp } from '@common/storage/data_sp'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { systemClock } from '@platform/clock'
 import { AppNavigator } from '../../../routes/app_navigator'
-import { uploadCurrentGpsToServer } from '../../../utils/location_utils'
+import { locationPermissionSettled, uploadCurrentGpsToServer } from '../../../utils/location_utils'
 import { loadCharacterIdentityPrivate } from '../../ai_character/archive/character_identity_loader'
 import { companionHomeLogicOf } from '../../companion_home/companion_home_binding'
 import { HomeLogic } from '../../home/home_logic'
@@ -102,18 +102,23 @@ async function updateLocationByIP(registry: Registry): Promise<string | null> {
 export async function requestLocationAndUpdate(registry: Registry, mine: MineLogic): Promise<void> {
   const loading = LoadingView.instance
   const toast = (t: string) => ToastService.shared.showToast(t)
-  loading.showStatus(StrRes.tr('mineLocatingStatus'))
   try {
     const token = DataSp.getLoginCertificate()?.chatToken ?? ''
     if (token === '') {
-      loading.dismiss()
       toast(StrRes.tr('minePleaseLogin'))
       return
     }
-    // Both start together, but the overlay covers only the address lookup: the position step may ask for the
-    // location permission, whose dialog must stay answerable.
+    // Both start together, but the overlay covers only the address lookup, and only once the position step's
+    // permission question (if it asks one) is answered: the overlay takes all taps, so that dialog would be stuck
+    // under it for as long as the lookup runs.
     const gpsRun = uploadCurrentGpsToServer(token, mine.effectiveProfileUserId).catch(() => false)
-    const ip = await updateLocationByIP(registry)
+    let lookupDone = false
+    const ipRun = updateLocationByIP(registry).finally(() => {
+      lookupDone = true
+    })
+    await locationPermissionSettled()
+    if (!lookupDone) loading.showStatus(StrRes.tr('mineLocatingStatus'))
+    const ip = await ipRun
     loading.dismiss()
     const gps = await gpsRun
     const info = registry.tryFind(MyInfoLogic)
