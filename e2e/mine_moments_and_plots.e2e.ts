@@ -222,3 +222,31 @@ test("the chat drawer's archive entry opens the character's profile page, and ba
   await expect(mine(page).getByRole('heading', { level: 1 })).toHaveText('林夏')
   await expect(bar(page).getByRole('tab')).toHaveText(['档案', '形象', '心声', '互动'])
 })
+
+test("a character's footer opens its memory on the companion tab, and its chat", async ({ page }) => {
+  test.setTimeout(90_000)
+  await signInAsSeededUser(page)
+  await control(page.request, '/_test/membership', { user_id: 'u_1001', active: true })
+  await openMine(page)
+  await mine(page).getByRole('button', { name: '小夏', exact: true }).tap()
+  await expect(mine(page).getByRole('heading', { level: 1 })).toHaveText('小夏')
+
+  await mine(page).getByRole('button', { name: 'TA的记忆' }).tap()
+  const sheet = page.getByTestId('companion-memory-sheet')
+  await expect(sheet.getByRole('heading', { name: 'TA的记忆' })).toBeVisible({ timeout: 15_000 })
+  // 小夏's own memories.
+  await expect(sheet.getByRole('region', { name: '对你的印象' })).toContainText('喜欢夜跑')
+  await expectAccessible(page, 'the memory drawer opened from the mine page')
+  // Behind the drawer is the companion tab with 小夏's poster.
+  await page.goBack()
+  await expect(sheet).toHaveCount(0)
+  const poster = page.getByRole('region', { name: '雀友' }).getByTestId('companion-poster')
+  await expect(poster).toBeVisible()
+  await expect(poster).toContainText('小夏')
+
+  await openMine(page)
+  await expect(mine(page).getByRole('heading', { level: 1 })).toHaveText('小夏')
+  await mine(page).getByRole('button', { name: '立即私聊' }).tap()
+  await expect(page.getByRole('heading', { name: '小夏' })).toBeVisible({ timeout: 15_000 })
+  await expect(page.getByRole('button', { name: '聊天设置' }).first()).toBeVisible()
+})

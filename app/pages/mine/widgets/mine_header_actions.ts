@@ -14,7 +14,6 @@ import { SubjectIdentityStore } from '../../../core/subject_identity_store'
 import { AppNavigator } from '../../../routes/app_navigator'
 import { uploadCurrentGpsToServer } from '../../../utils/location_utils'
 import { loadCharacterIdentityPrivate } from '../../ai_character/archive/character_identity_loader'
-import { companionHomeLogicOf } from '../../companion_home/companion_home_binding'
 import { HomeLogic } from '../../home/home_logic'
 import { MainAccountPlazaReadiness } from '../ai_character_readiness'
 import type { MineLogic } from '../mine_logic'
@@ -141,26 +140,6 @@ export async function requestLocationAndUpdate(registry: Registry, mine: MineLog
     log(`获取位置失败: ${errText(e)}`)
     toast(StrRes.tr('mineLocationFailed'))
   }
-}
-
-export function navigateToChatWithCurrentAiProfile(mine: MineLogic): Promise<void> {
-  const id = mine.effectiveProfileUserId.trim()
-  if (id === '') return Promise.resolve()
-  return AppNavigator.startSingleChatOrCreate(id)
-}
-
-/** Back to the companion tab with the character selected, then its memory drawer. */
-export async function openCurrentAiCompanionMemory(
-  registry: Registry,
-  navigator: Navigator,
-  mine: MineLogic,
-): Promise<void> {
-  const id = mine.effectiveProfileUserId.trim()
-  if (id === '') return
-  const companion = companionHomeLogicOf(registry, navigator)
-  await AppNavigator.landOnMyWorldWithAiAgentCard(id)
-  if (companion.selected?.person.userId === id) companion.requestMemoryDrawer(id)
-  else ToastService.shared.showToast(StrRes.tr('mineCompanionNotFound'))
 }
 
 /** One of the main account's two reply switches; the profile is reloaded so the switch shows the server's state. */
