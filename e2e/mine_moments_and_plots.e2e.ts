@@ -250,3 +250,22 @@ test("a character's footer opens its memory on the companion tab, and its chat",
   await expect(page.getByRole('heading', { name: '小夏' })).toBeVisible({ timeout: 15_000 })
   await expect(page.getByRole('button', { name: '聊天设置' }).first()).toBeVisible()
 })
+
+test('the mine header lies on its picture, for the account and for a character', async ({ page }) => {
+  const picture = page.waitForResponse(r => r.url().endsWith('/assets/images/ic_mine_header_bg.webp'))
+  await signInAsSeededUser(page)
+  await openMine(page)
+  const header = mine(page).locator('header.qo-mine-header')
+  const backdrop = () => header.evaluate(el => getComputedStyle(el).backgroundImage)
+  await expect.poll(backdrop).toContain('/assets/images/ic_mine_header_bg.webp')
+  const served = await picture
+  expect(served.ok()).toBe(true)
+  expect(served.headers()['content-type']).toBe('image/webp')
+  // The picture covers the whole header.
+  expect(await header.evaluate(el => getComputedStyle(el).backgroundSize)).toBe('cover')
+  await expectAccessible(page, 'the mine header on its picture')
+
+  await mine(page).getByRole('button', { name: '小夏', exact: true }).tap()
+  await expect(mine(page).getByRole('heading', { level: 1 })).toHaveText('小夏')
+  await expect.poll(backdrop).toContain('/assets/images/ic_mine_header_bg.webp')
+})
