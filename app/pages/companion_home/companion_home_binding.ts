@@ -18,7 +18,7 @@ import { ConversationLogic } from '../conversation/conversation_logic'
 import { FeedPersonLogic } from '../feed_person/feed_person_logic'
 import { HomeLogic } from '../home/home_logic'
 import { AiCharacterReadinessLoader } from '../mine/ai_character_readiness'
-import { MineLogic } from '../mine/mine_logic'
+import { type MineCompanionMemoryPorts, MineLogic } from '../mine/mine_logic'
 import { PhotoCreationNav } from '../mine/my_photos/photo_creation_nav'
 import { type CompanionConversationList, type CompanionHomeDeps, CompanionHomeLogic } from './companion_home_logic'
 import { CompanionManorEmptyPreviewGender } from './companion_nurture_plan'
@@ -106,6 +106,17 @@ export function companionHomeDeps(registry: Registry, _navigator: Navigator): Co
 }
 
 /** The registered controller, or a new one registered for the rest of the session. */
+/** The companion tab as the mine page's memory action reaches it. */
+export function companionMemoryPorts(registry: Registry, navigator: Navigator): MineCompanionMemoryPorts {
+  const registered = () => registry.tryFind(CompanionHomeLogic) ?? null
+  return {
+    ensureCompanionHome: () => void companionHomeLogicOf(registry, navigator),
+    landOnCharacter: id => AppNavigator.landOnMyWorldWithAiAgentCard(id),
+    selectedUserId: () => registered()?.selected?.person.userId ?? null,
+    requestMemoryDrawer: id => registered()?.requestMemoryDrawer(id),
+  }
+}
+
 export function companionHomeLogicOf(registry: Registry, navigator: Navigator): CompanionHomeLogic {
   return (
     registry.tryFind(CompanionHomeLogic) ??

@@ -39,6 +39,7 @@ import { matchDeps } from '../match/match_binding'
 import { MatchLogic } from '../match/match_logic'
 import { ContactListLogic } from '../message/contact_list/contact_list_logic'
 import { MessageLogic, scopeOfInnerTab } from '../message/message_logic'
+import { MineBinding } from '../mine/mine_binding'
 import { MineLogic } from '../mine/mine_logic'
 import { endSignIn } from '../mine/session_teardown'
 import { MomentsLogic, PublishMomentLogic } from '../moments/moments_logic'
@@ -145,7 +146,7 @@ export function homeBinding({ registry, navigator, args }: BindingContext): void
   installConversationFilterHook(registry)
   installRoutePushHook(navigator)
   installMentionSources(registry)
-  registry.lazyPut(MineLogic, () => new MineLogic({ registry, navigator }), { fenix: true })
+  registry.lazyPut(MineLogic, () => MineBinding.createMineLogic(registry, navigator), { fenix: true })
   registry.put(new MessageLogic(messageLogicDeps(registry, im)))
   registry.lazyPut(MomentsLogic, () => new MomentsLogic(momentsLogicDeps(registry)), { fenix: true })
   registry.lazyPut(PublishMomentLogic, () => createPublishMomentLogic(registry), { fenix: true })
@@ -215,7 +216,7 @@ function homeLogicDeps(registry: Registry, navigator: BindingContext['navigator'
     },
     companion: () => (registry.isRegistered(CompanionHomeLogic) ? registry.tryFind(CompanionHomeLogic) : undefined),
     mine: () => registry.tryFind(MineLogic),
-    ensureMine: () => MineLogic.ensureRegistered(registry, () => new MineLogic({ registry, navigator })),
+    ensureMine: () => MineLogic.ensureRegistered(registry, () => MineBinding.createMineLogic(registry, navigator)),
     ensureEcho: () => {
       if (!registry.isRegistered(EchoLogic)) new EchoBinding().dependencies(registry)
       return registry.find(EchoLogic)

@@ -98,6 +98,8 @@ export interface MineLogicDeps {
   location?: MineLocationPorts
   /** Opens a one-to-one chat with a user id. */
   startChat?: (userId: string) => Promise<unknown>
+  /** The companion tab that the memory action lands on; without it the action does nothing. */
+  companionMemory?: MineCompanionMemoryPorts
   /** The persona gate of the two avatar switches; the app's dialog and editors when not given. */
   avatarGate?: AvatarGatePorts | null
   /** Sends a profile change for a user id (the avatar switches). */
@@ -105,6 +107,17 @@ export interface MineLogicDeps {
     userId: string,
     fields: { avatarEnabled?: boolean; commentReplyEnabled?: boolean },
   ) => Promise<unknown>
+}
+
+/** The companion tab as the memory action uses it. */
+export interface MineCompanionMemoryPorts {
+  /** Makes sure the companion tab's controller exists, so the landing can select the character in it. */
+  ensureCompanionHome(): void
+  /** Back to the home shell on the companion tab with the character as subject and its card selected. */
+  landOnCharacter(aiUserId: string): Promise<void>
+  /** The user id of the companion selected now, or null. */
+  selectedUserId(): string | null
+  requestMemoryDrawer(aiUserId: string): void
 }
 
 /** Where the location action asks: the server's lookup by request address and the device position upload. */
@@ -1255,6 +1268,21 @@ export class MineLogic extends BaseLogic {
     if (id === '') return
     const start = this.deps.startChat ?? (userId => AppNavigator.startSingleChatOrCreate(userId))
     await start(id)
+  }
+
+  /** The current character's memory drawer, on the companion tab with that character selected. */
+  async openCurrentAiCompanionMemory(): Promise<void> {
+    const id = this.effectiveProfileUserId.trim()
+    if (id === '') return
+    const ports = this.deps.companionMemory
+    if (!ports) {
+      Logger.print('openCurrentAiCompanionMemory: no companion tab', { isError: true })
+      return
+    }
+    ports.ensureCompanionHome()
+    await ports.landOnCharacter(id)
+    if (ports.selectedUserId() === id) ports.requestMemoryDrawer(id)
+    else this._toast(StrRes.tr('mineCompanionNotFound'))
   }
 
   /** Location of the profile card: the server's lookup by address and the device position, both awaited. */

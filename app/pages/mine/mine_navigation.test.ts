@@ -4,7 +4,7 @@ import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { runInAction } from 'mobx'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { parseAiCharacterProfileArgs } from './ai_character_profile/ai_character_profile_binding'
-import { type MineLocationPorts, MineLogic } from './mine_logic'
+import { type MineCompanionMemoryPorts, type MineLocationPorts, MineLogic } from './mine_logic'
 import { mineFixture, settle } from './testing/mine_fixture'
 
 const s = standInApisForFile(startTestStandIn)
@@ -105,6 +105,51 @@ describe('MineLogic stacked profile pages', () => {
     logic.resetStackProfileDetailSession(lower)
     f.afterFrame.flush()
     expect(f.store.editingProfileUserId).toBe(SECOND)
+    await settle()
+  })
+})
+
+describe('MineLogic actions on the current AI character', () => {
+  /** A companion tab whose landing selects `lands` (or nobody). */
+  function companion(lands: string | null) {
+    const calls: string[] = []
+    let selected: string | null = null
+    const ports: MineCompanionMemoryPorts = {
+      ensureCompanionHome: () => calls.push('ensure'),
+      landOnCharacter: async id => {
+        calls.push(`land:${id}`)
+        selected = lands
+      },
+      selectedUserId: () => selected,
+      requestMemoryDrawer: id => calls.push(`memory:${id}`),
+    }
+    return { ports, calls }
+  }
+
+  it.each<[string, string | null, string | null, string[], string[]]>([
+    ['the character selected after landing', ECHO, ECHO, ['ensure', `land:${ECHO}`, `memory:${ECHO}`], []],
+    ['another companion selected', ECHO, SECOND, ['ensure', `land:${ECHO}`], ['还没找到这位雀友']],
+    ['nobody selected', ECHO, null, ['ensure', `land:${ECHO}`], ['还没找到这位雀友']],
+    ['no subject', ' ', ECHO, [], []],
+  ])('the memory action with %s', async (_name, subject, lands, calls, toasts) => {
+    const f = mineFixture(s.h.apis)
+    const c = companion(lands)
+    const logic = f.make({ companionMemory: c.ports, effectiveProfileUserId: () => subject ?? '' })
+    await logic.openCurrentAiCompanionMemory()
+    expect(c.calls).toEqual(calls)
+    expect(f.toasts).toEqual(toasts)
+    await settle()
+  })
+
+  it('the chat action opens the chat with the subject, and nothing without one', async () => {
+    const f = mineFixture(s.h.apis)
+    let subject = ` ${ECHO} `
+    const startChat = vi.fn(async () => {})
+    const logic = f.make({ startChat, effectiveProfileUserId: () => subject })
+    await logic.navigateToChatWithCurrentAiProfile()
+    subject = ''
+    await logic.navigateToChatWithCurrentAiProfile()
+    expect(startChat.mock.calls).toEqual([[ECHO]])
     await settle()
   })
 })

@@ -13,7 +13,9 @@ import { Subject } from 'rxjs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SubjectIdentityStore } from '../../core/subject_identity_store'
 import { MineLogic, type MineLogicDeps } from './mine_logic'
+import { MinePageState } from './mine_page_state'
 import { MineTabRoot } from './mine_tab_root'
+import { kMineUnifiedScrollFabBottomPadding } from './mine_unified_slivers'
 import { MinePage } from './mine_view'
 
 afterEach(cleanup)
@@ -22,12 +24,22 @@ const ECHO = 'ai_u1001_echo'
 
 const onBack = vi.fn()
 
-function mount(deps: Partial<MineLogicDeps> = {}) {
+function mount(
+  o: { deps?: Partial<MineLogicDeps>; state?: (logic: MineLogic, registry: Registry) => MinePageState } = {},
+) {
   const registry = new Registry()
   const navigator = new Navigator({
     registry,
     routes: [
-      { name: '/home', page: () => <MineTabRoot /> },
+      {
+        name: '/home',
+        page: () => {
+          const state = o.state
+          if (!state) return <MineTabRoot />
+          const logic = registry.find(MineLogic)
+          return <MinePage logic={logic} createState={() => state(logic, registry)} />
+        },
+      },
       {
         name: '/detail',
         page: () => <MinePage logic={registry.find(MineLogic)} isProfileDetail onBack={() => onBack()} />,
@@ -44,7 +56,7 @@ function mount(deps: Partial<MineLogicDeps> = {}) {
   }
   const logic = MineLogic.ensureRegistered(
     registry,
-    () => new MineLogic({ registry, im, effectiveProfileUserId: () => store.effectiveProfileUserId, ...deps }),
+    () => new MineLogic({ registry, im, effectiveProfileUserId: () => store.effectiveProfileUserId, ...o.deps }),
   )
   runInAction(() => {
     logic.setIdentities([
@@ -132,13 +144,15 @@ describe('MinePage', () => {
     let hasPersona = false
     const askChoice = vi.fn(async () => 'cancel' as const)
     const { logic } = mount({
-      avatarGate: {
-        hasPersonaText: async () => hasPersona,
-        askChoice,
-        openAssist: async () => false,
-        editScript: async () => {},
+      deps: {
+        avatarGate: {
+          hasPersonaText: async () => hasPersona,
+          askChoice,
+          openAssist: async () => false,
+          editScript: async () => {},
+        },
+        updateUserInfo: async (_id, fields) => void sent.push(fields),
       },
-      updateUserInfo: async (_id, fields) => void sent.push(fields),
     })
     await act(async () => {
       logic.userFullInfo = new UserFullInfo({ userID: 'u_1001', nickname: '林夏' })
@@ -196,5 +210,42 @@ describe('MinePage', () => {
     expect(screen.getByRole('alertdialog', { name: '温馨提示' })).toBeTruthy()
     expect(within(bar()).getByRole('tab', { name: '对话', hidden: true }).getAttribute('aria-selected')).toBe('true')
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '知道了' })))
+  })
+
+  it('a dirty appearance editor lengthens the end spacer by 64 on every tab and shows the save bar only on "形象"', async () => {
+    let state!: MinePageState
+    // The hosted pages are not under test: their controllers stay absent, so their tabs show the loading block.
+    mount({
+      state: (logic, registry) => {
+        state = new MinePageState({ logic, registry, ensureMoments: () => null, ensureEcho: () => null })
+        return state
+      },
+    })
+    await act(async () => new Promise(r => setTimeout(r, 60)))
+    const spacer = () => (document.querySelector('.qo-mine-end-spacer') as HTMLElement).style.height
+    const saveBar = () => screen.queryByRole('region', { name: '有未保存的调整' })
+    const tabs = () => within(screen.getByRole('tablist', { name: '我的内容' })).getAllByRole('tab')
+    expect(spacer()).toBe(`${kMineUnifiedScrollFabBottomPadding}px`)
+    const onSave = vi.fn()
+    await act(async () => state.appearanceDirtyBarHost.publish(true, null, onSave, false))
+    const seen: [string | null, string, boolean][] = []
+    for (const t of tabs()) {
+      await act(async () => fireEvent.click(t))
+      seen.push([t.textContent, spacer(), saveBar() !== null])
+    }
+    const longer = `${kMineUnifiedScrollFabBottomPadding + 64}px`
+    expect(seen).toEqual([
+      ['档案', longer, false],
+      ['形象', longer, true],
+      ['心声', longer, false],
+      ['互动', longer, false],
+    ])
+    await act(async () => fireEvent.click(tabs()[1]))
+    await act(async () => fireEvent.click(within(saveBar() as HTMLElement).getByRole('button', { name: '保存' })))
+    expect(onSave).toHaveBeenCalledTimes(1)
+    // Saved or reset, the spacer and the bar go back.
+    await act(async () => state.appearanceDirtyBarHost.clear())
+    expect(spacer()).toBe(`${kMineUnifiedScrollFabBottomPadding}px`)
+    expect(saveBar()).toBeNull()
   })
 })

@@ -222,7 +222,7 @@ describe('owned character editors', () => {
       `target:${SELF}`,
       'identities',
       `publish:${SELF}:null`,
-      `target:${SELF}`,
+      // The profile page sets its own subject and restores the previous one when it closes.
       `aiProfile:${SELF}:0`,
       `target:${SELF}`,
       `mineDetail:${SELF}`,

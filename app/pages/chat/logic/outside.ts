@@ -279,11 +279,14 @@ export class ChatOutside {
     const links = this.links
     if (!links) return
     this.c.sending.trackChatFeatureOpen('config_archive')
-    await this.prepareProfileSubjectForChatEditors()
     const subject = this._subject
+    // The profile page makes the character the subject for its visit and gives the previous one back when it
+    // closes; switching here first would make the character the subject it gives back.
+    const stacked = links.currentRoute() === '/chat'
+    if (!stacked) await this.prepareProfileSubjectForChatEditors()
     if (subject === '') return
     try {
-      if (links.currentRoute() === '/chat') await links.openAiCharacterProfile(subject, 0)
+      if (stacked) await links.openAiCharacterProfile(subject, 0)
       else await links.openMineProfileDetailFromChat(subject, this.c.conversationInfo)
     } catch (e) {
       const stack = e instanceof Error ? (e.stack ?? '') : ''

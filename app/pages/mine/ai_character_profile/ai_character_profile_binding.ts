@@ -1,6 +1,7 @@
 import { type AfterFrame, browserAfterFrame } from '@common/framework/after_frame'
 import type { BindingContext } from '@common/framework/navigator'
 import { isJsonMap } from '@common/models/json_read'
+import { MineBinding } from '../mine_binding'
 import { MineLogic } from '../mine_logic'
 
 /** The arguments of "/ai_character_profile": the character's user id and an optional semantic inner tab. */
@@ -20,8 +21,8 @@ const visits = new Map<string, { token: number | null; cancel: (() => void) | nu
 export const AiCharacterProfileBinding = {
   afterFrame: browserAfterFrame as AfterFrame,
 
-  dependencies({ registry, args, tag }: BindingContext): void {
-    MineLogic.ensureRegistered(registry)
+  dependencies({ registry, navigator, args, tag }: BindingContext): void {
+    MineBinding.dependencies({ registry, navigator })
     const { userId, innerTab } = parseAiCharacterProfileArgs(args)
     if (userId === '') return
     const visit = { token: null as number | null, cancel: null as (() => void) | null, closed: false }

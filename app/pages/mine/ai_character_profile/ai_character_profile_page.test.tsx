@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { Apis } from '@common/apis/apis'
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
@@ -20,6 +21,9 @@ afterEach(async () => {
 })
 
 const ECHO = 'ai_u1001_echo'
+/** A server that never answers: the tab pages' controllers, which the route registers, wait on it. */
+const silentApis = new Proxy({}, { get: () => () => new Promise(() => {}) }) as Apis
+
 const frames = () => act(async () => new Promise(r => setTimeout(r, 60)))
 
 function mount() {
@@ -32,6 +36,7 @@ function mount() {
     ],
   })
   registry.put(navigator, { permanent: true })
+  registry.putAs(Apis, silentApis)
   const store = registry.put(new SubjectIdentityStore(() => 'u_1001'))
   const im = {
     userInfo: new UserFullInfo({ userID: 'u_1001', nickname: '林夏' }),

@@ -20,9 +20,7 @@ import { openSubjectAvatarSheet } from '../my_info/my_info_logic'
 import { PhotoCreationNav } from '../my_photos/photo_creation_nav'
 import {
   minePlazaPublishingOf,
-  navigateToChatWithCurrentAiProfile,
   onTeenModeHeaderIconTap,
-  openCurrentAiCompanionMemory,
   requestLocationAndUpdate,
 } from './mine_header_actions'
 import { MineProfileActionChips } from './mine_profile_action_chips'
@@ -327,12 +325,12 @@ export const MineHeader = observer(function MineHeader({
           <div className="qo-mine-footer-row">
             {MineProfileActionChips.membershipBenefits(
               StrRes.chatNow,
-              () => void navigateToChatWithCurrentAiProfile(logic),
+              () => void logic.navigateToChatWithCurrentAiProfile(),
               { icon: <span aria-hidden="true">💬</span> },
             )}
             {MineProfileActionChips.wallet(
               StrRes.mineAiCompanionMemory,
-              () => void openCurrentAiCompanionMemory(registry, navigator, logic),
+              () => void logic.openCurrentAiCompanionMemory(),
               { icon: <span aria-hidden="true">🧠</span> },
             )}
             <ReplyToggle label={StrRes.mineAvatarPreChat} value={false} onChange={() => {}} hidden />

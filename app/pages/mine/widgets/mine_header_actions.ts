@@ -10,10 +10,8 @@ import { StrRes } from '@common/res/str_res'
 import { DataSp } from '@common/storage/data_sp'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { systemClock } from '@platform/clock'
-import { AppNavigator } from '../../../routes/app_navigator'
 import { locationPermissionSettled, uploadCurrentGpsToServer } from '../../../utils/location_utils'
 import { loadCharacterIdentityPrivate } from '../../ai_character/archive/character_identity_loader'
-import { companionHomeLogicOf } from '../../companion_home/companion_home_binding'
 import { HomeLogic } from '../../home/home_logic'
 import { MainAccountPlazaReadiness } from '../ai_character_readiness'
 import type { MineLogic } from '../mine_logic'
@@ -145,24 +143,4 @@ export async function requestLocationAndUpdate(registry: Registry, mine: MineLog
     log(`获取位置失败: ${errText(e)}`)
     toast(StrRes.tr('mineLocationFailed'))
   }
-}
-
-export function navigateToChatWithCurrentAiProfile(mine: MineLogic): Promise<void> {
-  const id = mine.effectiveProfileUserId.trim()
-  if (id === '') return Promise.resolve()
-  return AppNavigator.startSingleChatOrCreate(id)
-}
-
-/** Back to the companion tab with the character selected, then its memory drawer. */
-export async function openCurrentAiCompanionMemory(
-  registry: Registry,
-  navigator: Navigator,
-  mine: MineLogic,
-): Promise<void> {
-  const id = mine.effectiveProfileUserId.trim()
-  if (id === '') return
-  const companion = companionHomeLogicOf(registry, navigator)
-  await AppNavigator.landOnMyWorldWithAiAgentCard(id)
-  if (companion.selected?.person.userId === id) companion.requestMemoryDrawer(id)
-  else ToastService.shared.showToast(StrRes.tr('mineCompanionNotFound'))
 }
