@@ -18,11 +18,7 @@ import type { MineLogic } from '../mine_logic'
 import { aiPlazaSwitchState, aiPublishTapDecision, aiRoleTypeLabel } from '../mine_plaza_publishing'
 import { openSubjectAvatarSheet } from '../my_info/my_info_logic'
 import { PhotoCreationNav } from '../my_photos/photo_creation_nav'
-import {
-  minePlazaPublishingOf,
-  onTeenModeHeaderIconTap,
-  requestLocationAndUpdate,
-} from './mine_header_actions'
+import { minePlazaPublishingOf, onTeenModeHeaderIconTap, requestLocationAndUpdate } from './mine_header_actions'
 import { MineProfileActionChips } from './mine_profile_action_chips'
 import { MineSoulProfileCard } from './mine_soul_profile_card'
 import { MineSoulRightProfileColumn } from './mine_soul_right_profile_column'
