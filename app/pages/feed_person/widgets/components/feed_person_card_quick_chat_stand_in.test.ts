@@ -209,7 +209,8 @@ describe('the card quick chat against the stand-in', () => {
     expect(await result).toBe('pending')
     expect(c.bubbles.find(b => b.text === '晚点回我')?.isPending).toBe(true)
     await vi.waitFor(() => expect(c.bubbles.find(b => b.text === '晚点回我')?.isPending).toBe(false), { timeout: 6000 })
-    await vi.waitFor(() => expect(c.awaitingReply).toBe(true), { timeout: 3000 })
+    // A history read that has not met the greeting yet waits up to 4 s for it before the reply is awaited.
+    await vi.waitFor(() => expect(c.awaitingReply).toBe(true), { timeout: 6000 })
     const conv = (await w.im.conversationManager.getOneConversation('ai_luna', 1)).conversationID ?? ''
     const mine = (await w.im.messageManager.getAdvancedHistoryMessageList(conv, 20)).messageList?.filter(
       m => m.textElem?.content === '晚点回我',
