@@ -89,6 +89,8 @@ test("a reaction shows its chip, stays after reopening, and the peer's same emoj
 test("the newest AI reply is rewritten on the user's instruction", async ({ page }) => {
   await openChatWith(page, 'ai_luna')
   const list = page.getByTestId('chat-list')
+  // The user answers once the greeting is shown, so the reply's sentences follow the user's line.
+  await expect(list.getByText('晚上好呀，今天过得怎么样？')).toBeVisible({ timeout: 15_000 })
   await page.getByRole('textbox').last().fill('讲个笑话')
   await page.getByRole('button', { name: '发送', exact: true }).tap()
   // The reply lands sentence by sentence; its last sentence is the newest AI text.

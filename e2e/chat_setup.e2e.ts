@@ -58,6 +58,9 @@ test('a long press on an AI reply adds the exchange to the dialogue references',
   await control(page, '/_test/membership', { user_id: 'u_1001', active: true })
   await openChatWith(page, 'ai_u1001_echo')
   await expect(page.getByRole('heading', { name: '小夏' })).toBeVisible({ timeout: 15_000 })
+  // The user answers once the greeting's two sentences have landed, so the reply follows the user's line.
+  await expect(page.getByTestId('chat-list').getByText('这件事我也常常在想。')).toBeVisible({ timeout: 20_000 })
+  await expect(page.getByTestId('ai-generating-bubble')).toHaveCount(0, { timeout: 20_000 })
   const input = page.getByRole('textbox').last()
   await input.fill('今晚去跑步吗')
   await page.getByRole('button', { name: '发送', exact: true }).tap()
