@@ -59,6 +59,9 @@ test('an Alipay payment cancelled in the cashier is continued later; a failed on
   test.setTimeout(120_000)
   await signInAsSeededUser(page)
   await openRecharge(page)
+  // Until the client configuration arrives only the fallback method is offered, already checked, and the
+  // configuration's default then takes its place: pick once both are offered.
+  await expect(page.getByRole('radio', { name: '微信支付' })).toBeChecked()
   await page.getByRole('radio', { name: '支付宝支付' }).check()
   await page.getByRole('checkbox', { name: '我已阅读并同意' }).check()
   const pay = page.getByRole('button', { name: '¥6 立即支付' })
