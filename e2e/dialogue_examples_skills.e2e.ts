@@ -70,6 +70,8 @@ test('dialogue examples: the guide, the migrated legacy preset, a new preset and
   await expect(editor(page)).toHaveCount(0)
 
   await examplesPage(page).getByRole('button', { name: '新建示例' }).tap()
+  // A new example focuses its name once the sheet is up; typing before that would lose the later lines to it.
+  await expect(editor(page).getByLabel('示例名称')).toBeFocused()
   await editor(page).getByLabel('示例名称').fill('日常互怼')
   await editor(page)
     .getByRole('button', { name: /添加一轮/ })

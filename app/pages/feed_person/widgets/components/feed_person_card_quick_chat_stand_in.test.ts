@@ -199,8 +199,7 @@ describe('the card quick chat against the stand-in', () => {
 
   it('a send the engine answers after the wait has ended is confirmed then, and its reply stream opens', async () => {
     const w = await signedIn()
-    // Long enough that a busy machine still ends the client's wait before the engine answers.
-    await control('/_test/send_controls', { delay_ms: 2_000 })
+    await control('/_test/send_controls', { delay_ms: 400 })
     const c = Controller.ensureRegistered('ai_luna')!
     const result = c.sendText('晚点回我')
     await vi.waitFor(() => expect(c._sendsInFlight).toBe(1))
@@ -208,9 +207,8 @@ describe('the card quick chat against the stand-in', () => {
     w.clock.advance(25_000)
     expect(await result).toBe('pending')
     expect(c.bubbles.find(b => b.text === '晚点回我')?.isPending).toBe(true)
-    await vi.waitFor(() => expect(c.bubbles.find(b => b.text === '晚点回我')?.isPending).toBe(false), { timeout: 6000 })
-    // A history read that has not met the greeting yet waits up to 4 s for it before the reply is awaited.
-    await vi.waitFor(() => expect(c.awaitingReply).toBe(true), { timeout: 6000 })
+    await vi.waitFor(() => expect(c.bubbles.find(b => b.text === '晚点回我')?.isPending).toBe(false), { timeout: 3000 })
+    await vi.waitFor(() => expect(c.awaitingReply).toBe(true), { timeout: 3000 })
     const conv = (await w.im.conversationManager.getOneConversation('ai_luna', 1)).conversationID ?? ''
     const mine = (await w.im.messageManager.getAdvancedHistoryMessageList(conv, 20)).messageList?.filter(
       m => m.textElem?.content === '晚点回我',
