@@ -1,28 +1,19 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { minePage, mineTab, mineTabBar, openMine as openMineTab } from './mine_page'
 import { signInAsSeededUser } from './sign_in'
+import { control } from './stand_in_control'
 import { expect, test } from './world'
 
 const DAWN = 'ai_u1001_dawn'
 
-async function control(request: APIRequestContext, path: string, data: unknown = {}): Promise<void> {
-  const res = await request.post(path, { data })
-  expect((await res.json()).errCode).toBe(0)
-}
-
-const mine = (page: Page) => page.getByRole('region', { name: '我的' }).last()
-const bar = (page: Page) => mine(page).getByRole('tablist', { name: '我的内容' })
-const tab = (page: Page, name: string) => bar(page).getByRole('tab', { name, exact: true })
+const mine = minePage
+const bar = mineTabBar
+const tab = mineTab
 const plazaSwitch = (page: Page) => mine(page).getByRole('switch', { name: '广场展示' })
 const strip = (page: Page) => mine(page).locator('.qo-mine-strip')
 
-async function openMine(page: Page): Promise<void> {
-  // After a reload the shell may still move to its configured home tab once; tap again until the tab stays.
-  await expect(async () => {
-    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^我的/ }).tap()
-    await expect(bar(page)).toBeVisible({ timeout: 1000 })
-  }).toPass({ timeout: 10_000 })
-}
+const openMine = (page: Page) => openMineTab(page, { attemptMs: 1000, withinMs: 10_000 })
 
 async function publishTap(page: Page): Promise<void> {
   await plazaSwitch(page).tap()

@@ -1,25 +1,13 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { minePage, mineTab, openMine } from './mine_page'
 import { signInAsSeededUser } from './sign_in'
+import { control } from './stand_in_control'
 import { expect, test } from './world'
 
-async function control(request: APIRequestContext, path: string, data: unknown = {}): Promise<void> {
-  const res = await request.post(path, { data })
-  expect((await res.json()).errCode).toBe(0)
-}
-
-const mine = (page: Page) => page.getByRole('region', { name: '我的' }).last()
-const bar = (page: Page) => mine(page).getByRole('tablist', { name: '我的内容' })
-const tab = (page: Page, name: string) => bar(page).getByRole('tab', { name, exact: true })
+const mine = minePage
+const tab = mineTab
 const row = (page: Page, name: string) => mine(page).getByRole('button', { name, exact: true })
-
-async function openMine(page: Page): Promise<void> {
-  // After a reload the shell may still move to its configured home tab once; tap again until the tab stays.
-  await expect(async () => {
-    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^我的/ }).tap()
-    await expect(bar(page)).toBeVisible({ timeout: 2000 })
-  }).toPass({ timeout: 20_000 })
-}
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
 

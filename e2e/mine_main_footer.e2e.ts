@@ -2,13 +2,14 @@
 // let the account's AI double answer, which ask for a persona script first.
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { minePage, openMine as openMineTab } from './mine_page'
 import { signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
 import { expect, test } from './world'
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
 
-const mine = (page: Page) => page.getByRole('region', { name: '我的' }).last()
+const mine = minePage
 const footer = (page: Page) => mine(page).locator('.qo-mine-footer')
 const preChat = (page: Page) => footer(page).getByRole('switch', { name: '预聊' })
 const commentReply = (page: Page) => footer(page).getByRole('switch', { name: '评论' })
@@ -16,13 +17,7 @@ const gate = (page: Page) => page.getByRole('alertdialog', { name: '先补充人
 const personaSheet = (page: Page) => page.getByRole('dialog', { name: '人设' })
 const assist = (page: Page) => page.getByRole('main', { name: 'AI 完善档案' })
 
-async function openMine(page: Page): Promise<void> {
-  // After a reload the shell may still move to its configured home tab once; tap again until the tab stays.
-  await expect(async () => {
-    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^我的/ }).tap()
-    await expect(preChat(page)).toBeVisible({ timeout: 1000 })
-  }).toPass({ timeout: 10_000 })
-}
+const openMine = (page: Page) => openMineTab(page, { landed: preChat(page), attemptMs: 1000, withinMs: 10_000 })
 
 /** The account's stored switches, as the stand-in keeps them. */
 async function storedSwitches(page: Page): Promise<{ avatar: unknown; comment: unknown }> {

@@ -4,29 +4,18 @@ import { createHash } from 'node:crypto'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { messagesTab, row } from './main_road_helpers'
+import { minePage, mineTab, mineTabBar, openMine } from './mine_page'
 import { signInAsSeededUser } from './sign_in'
+import { control } from './stand_in_control'
 import { expect, test } from './world'
 
-async function control(request: APIRequestContext, path: string, data: unknown = {}): Promise<void> {
-  const res = await request.post(path, { data })
-  expect((await res.json()).errCode).toBe(0)
-}
-
-const mine = (page: Page) => page.getByRole('region', { name: '我的' }).last()
-const bar = (page: Page) => mine(page).getByRole('tablist', { name: '我的内容' })
-const tab = (page: Page, name: string) => bar(page).getByRole('tab', { name, exact: true })
+const mine = minePage
+const bar = mineTabBar
+const tab = mineTab
 const scroll = (page: Page) => mine(page).locator('.qo-refresh-scroll')
 const cards = (page: Page) => mine(page).locator('article.qo-my-moment')
 const card = (page: Page, text: string) => cards(page).filter({ hasText: text })
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true })
-
-async function openMine(page: Page): Promise<void> {
-  // After a reload the shell may still move to its configured home tab once; tap again until the tab stays.
-  await expect(async () => {
-    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^我的/ }).tap()
-    await expect(bar(page)).toBeVisible({ timeout: 2000 })
-  }).toPass({ timeout: 20_000 })
-}
 
 async function openHeartVoice(page: Page): Promise<void> {
   await tab(page, '心声').tap()

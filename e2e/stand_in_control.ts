@@ -1,8 +1,9 @@
-import { expect, type Page } from '@playwright/test'
+import { type APIRequestContext, expect, type Page } from '@playwright/test'
 
 /** Calls a stand-in control route and returns its data; fails the test on any error code. */
-export async function control(page: Page, path: string, data: unknown): Promise<unknown> {
-  const res = await page.request.post(path, { data })
+export async function control(on: Page | APIRequestContext, path: string, data: unknown = {}): Promise<unknown> {
+  const request = 'request' in on ? on.request : on
+  const res = await request.post(path, { data })
   const env = (await res.json()) as { errCode: number; data: unknown }
   expect(env.errCode, path).toBe(0)
   return env.data
