@@ -18,7 +18,11 @@ export default defineConfig({
       start: sourcePath('common/src/res/texts_zh_start.ts'),
       table: sourcePath('common/src/res/texts_zh.ts'),
     }),
-    routePreloads({ login: '/app/pages/login/login_route.ts', texts: '/common/src/res/texts_zh.ts' }),
+    routePreloads({
+      login: '/app/pages/login/login_route.ts',
+      texts: '/common/src/res/texts_zh.ts',
+      upgrade: '/app/services/upgrade/upgrade_setup.ts',
+    }),
     precompress(),
   ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },

@@ -5,6 +5,7 @@ import { TeenModeController } from '@common/compliance/teen_mode_controller'
 import { Config } from '@common/config'
 import { LoginClientStats } from '@common/device/login_client_stats'
 import { SnackbarService } from '@common/feedback/snackbar_service'
+import { browserAfterFrame } from '@common/framework/after_frame'
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
@@ -38,6 +39,7 @@ import { appBuildNumber, appVersion } from './build_info'
 import { AppController } from './core/controller/app_controller'
 import { frameworkErrorText, zoneErrorText } from './error_hooks'
 import { InitBinding } from './init_binding'
+import { whenFirstPageDrawn, whenIdle } from './navigation/first_page'
 import { installAppNavigator } from './navigation/install_app_navigator'
 import { ShellControllers } from './navigation/shell_controllers'
 import { HomeExit } from './navigation/shell_hooks'
@@ -51,6 +53,9 @@ import { loadMediaServices } from './services/media/media_loader'
 
 // The composition root: the one place that picks platform implementations and creates the registry.
 configure({ enforceActions: 'observed' })
+
+/** What waits for the first page waits for a quiet main thread after it, at most this long. */
+const LATE_START_IDLE_MS = 1000
 
 /** What draws over any page waits, as pages do, for the texts the first screen did not bring. */
 const withWholeTexts = <T,>(loading: Promise<T>): Promise<T> =>
@@ -78,12 +83,14 @@ function mount(
   apis: Apis,
   deviceInfo: BrowserDeviceInfo,
   engineReady: () => Promise<void>,
+  releaseLateStart: () => void,
+  lateStart: Promise<void>,
 ): void {
   const root = document.getElementById('root')
   if (!root) throw new Error('no #root element')
   SplashExit.leave = () => registry.find(LoginPlatformServices).appExit.exit(0)
   HomeExit.leave = () => registry.find(LoginPlatformServices).appExit.exit(0)
-  installAppNavigator(registry, navigator)
+  installAppNavigator(registry, navigator, lateStart)
   // The one-tap phone login belongs to the login page's chunk; the configuration's secret may arrive first.
   const phoneAuth = {
     initSDK: (secret: string) =>
@@ -126,7 +133,14 @@ function mount(
   }
   // Signed out, the start ends on the login page: its files are fetched and compiled while the gates run, and
   // run only when the page opens.
-  if (!direct && !isUsableCertificate(DataSp.getLoginCertificate())) preloadListedRoute(document, 'login')
+  const signedOut = !direct && !isUsableCertificate(DataSp.getLoginCertificate())
+  if (signedOut) preloadListedRoute(document, 'login')
+  // The login page needs none of what waits for this; the plaza, where a signed-in start lands, needs it at once.
+  if (signedOut)
+    void whenFirstPageDrawn(navigator, AppRoutes.splash, browserAfterFrame)
+      .then(() => whenIdle(window, LATE_START_IDLE_MS))
+      .then(releaseLateStart)
+  else releaseLateStart()
   // Run now, so the gates' dialogs and the next page find the table here.
   void StrRes.translator
     .ensureComplete()
@@ -184,6 +198,8 @@ async function start(): Promise<void> {
   applyAppThemeVariables(document.documentElement.style)
   // The whole text table, which the first page after the splash awaits, is fetched and compiled meanwhile.
   preloadListedRoute(document, 'texts')
+  // So is the upgrade gate's code, which every start's splash runs.
+  preloadListedRoute(document, 'upgrade')
   // The two databases open while the rest of the start is set up; each is awaited where its step comes.
   const secureOpening = webPlatform.secureStorage()
   let boxOpening: ReturnType<typeof webPlatform.openBoxStore> | null = webPlatform.openBoxStore()
@@ -219,14 +235,22 @@ async function start(): Promise<void> {
   registry.putAs(LoginEngineSession, new BridgeEngineSession(), { permanent: true })
   const snackbars = new SnackbarService()
   const appFiles = new OriginPrivateFileSystem()
+  // Code no step before the first page uses loads once that page is on screen (see `mount`).
+  let releaseLateStart!: () => void
+  const lateStart = new Promise<void>(resolve => (releaseLateStart = resolve))
   // The catalogue is registered below, long before a photo upload or a location update can run.
   IMViews.install({
     navigator,
     snackbars,
-    pictures: loadMediaServices(navigator, appFiles, {
-      alignImToken: () => registry.find(Apis).ensureSdkImTokenAlignedWithCertificate(),
-      updateUserInfo: (userID, fields) => registry.find(Apis).updateUserInfo(userID, fields),
-    }),
+    pictures: loadMediaServices(
+      navigator,
+      appFiles,
+      {
+        alignImToken: () => registry.find(Apis).ensureSdkImTokenAlignedWithCertificate(),
+        updateUserInfo: (userID, fields) => registry.find(Apis).updateUserInfo(userID, fields),
+      },
+      lateStart,
+    ),
   })
   // Only a confirmed dialog counts as consent; dismissing it is a refusal.
   FriendshipBlacklistHelper.installConfirm(async title => (await showCustomDialog(navigator, { title })) === true)
@@ -300,7 +324,7 @@ async function start(): Promise<void> {
         void StrRes.applyLanguageSetting(language, window.navigator.language).catch((e: unknown) =>
           Logger.print(`[Start] language ${language} failed to load: ${String(e)}`, { isError: true }),
         )
-      mount(registry, navigator, snackbars, apis, deviceInfo, () => channel.waitOpen())
+      mount(registry, navigator, snackbars, apis, deviceInfo, () => channel.waitOpen(), releaseLateStart, lateStart)
     },
     appName: async () => document.title,
   })

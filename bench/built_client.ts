@@ -86,6 +86,37 @@ export function frameTimes(page: Page, selector: string, frames: number, directi
   )
 }
 
+/**
+ * Waits until the page has drawn `frames` frames in a row, each within 1.5 frames of 16.7 ms (at most `timeoutMs`),
+ * so a figure of one interaction does not carry the tail of work still running from before it (a tab loading in
+ * the background). Answers how long that took and the longest frame meanwhile, which a benchmark prints.
+ */
+export function untilFramesSteady(
+  page: Page,
+  frames = 60,
+  timeoutMs = 30_000,
+): Promise<{ waited: number; longest: number }> {
+  return page.evaluate(
+    ({ frames, timeoutMs }) =>
+      new Promise<{ waited: number; longest: number }>(resolve => {
+        const start = performance.now()
+        let last = start
+        let steady = 0
+        let longest = 0
+        const tick = (now: number) => {
+          const frame = now - last
+          last = now
+          longest = Math.max(longest, frame)
+          steady = frame <= 25 ? steady + 1 : 0
+          if (steady >= frames || now - start >= timeoutMs) resolve({ waited: now - start, longest })
+          else requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+      }),
+    { frames, timeoutMs },
+  )
+}
+
 /** Calls a control route of the stand-in; fails on any error code. */
 export async function postControl(p: string, body: unknown): Promise<void> {
   const res = await fetch(standInBase + p, {

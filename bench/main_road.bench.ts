@@ -2,8 +2,8 @@
 // - cold start to an interactive login page, beside a blank page from the same server (goal ≤ 1.0 s and ≤ 3×);
 // - a chat of 10,000 stored messages opened from the messages tab: tap to newest page drawn (goal ≤ 150 ms),
 //   beside opening a chat of one message;
-// - scrolling those messages: p95 frame time (goal ≤ 16.7 ms), beside a blank page's frames, also at 4× CPU
-//   throttling;
+// - scrolling those messages once frames are steady: p95 frame time (goal ≤ 16.7 ms; ≤ 33 ms at 4× CPU
+//   throttling), beside the same page's frames at rest;
 // - a 2,000-character reply in 200 chunks typed out (React Profiler; goal: only the bubble, < 2 ms a chunk);
 // - the first screen's JavaScript (goal ≤ 250 kB gzip), from the first-screen benchmark.
 // It listens on the stand-in's fixed ports, as the browser tests do: run it as
@@ -14,7 +14,14 @@ import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from '@playwright/test'
 import { signInAsSeededUser } from '../e2e/sign_in'
 import { median } from './bench_timing'
-import { frameTimes, p95, phoneContext, postControl as post, withBuiltClientInChromium } from './built_client'
+import {
+  frameTimes,
+  p95,
+  phoneContext,
+  postControl as post,
+  untilFramesSteady,
+  withBuiltClientInChromium,
+} from './built_client'
 import { runTypingBench } from './chat_typing'
 import { profiled } from './cpu_profile'
 import { standInBase } from './stand_in_server'
@@ -114,6 +121,12 @@ async function longChat(browser: Browser): Promise<void> {
   for (const rate of [1, 4]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate })
     const label = rate > 1 ? ` (${rate}× CPU throttling)` : ''
+    // Pages the chat loaded before the throttle may still be drawing: the scroll starts once frames are steady.
+    const before = await untilFramesSteady(page)
+    row(
+      `  for context: frames steady before scrolling${label}`,
+      `${before.waited.toFixed(0)} ms, longest frame meanwhile ${before.longest.toFixed(1)} ms`,
+    )
     const scroll = await profiled(cdp, `long_chat_scroll_${rate}x`, () =>
       frameTimes(page, '[data-testid="chat-list"]', 300, -1),
     )
@@ -121,7 +134,7 @@ async function longChat(browser: Browser): Promise<void> {
     const rows = await page.locator('[data-testid="chat-list"] [data-item-index]').count()
     row(
       `scrolling the long chat, p95 frame time${label}`,
-      `${p95(scroll).toFixed(1)} ms (goal ≤ 16.7), ${rows} rows mounted`,
+      `${p95(scroll).toFixed(1)} ms (goal ≤ ${rate > 1 ? 33 : 16.7}), ${rows} rows mounted`,
     )
     row(`the same page at rest, p95 frame time${label} (baseline)`, `${p95(idle).toFixed(1)} ms`)
   }

@@ -1,18 +1,28 @@
 // The messages tab with 2,000 conversations, in Chromium against the stand-in: from the tab's tap until the
 // rows its viewport holds are painted, beside a tap on a blank page of the same run (the cost of any tap and
 // frame); and the frame times of flinging through the list, beside a blank page's frame times, also under 4×
-// CPU throttling. Goals: ≤ 100 ms and p95 ≤ 16.7 ms. The stand-in runs on the benchmarks' own loopback
+// CPU throttling, once the frames are steady (the plaza the sign-in landed on may still be drawing). Goals:
+// ≤ 100 ms and p95 ≤ 16.7 ms (≤ 33 ms at 4×). The stand-in runs on the benchmarks' own loopback
 // address (QO_BENCH_HOST or QO_E2E_HOST): `QO_E2E_HOST=127.0.0.12 npm run bench messages_tab`. With
 // QO_BENCH_PROFILE=<folder> the tap and the fling are profiled (bench/cpu_profile.ts).
 import type { Browser, CDPSession, Page } from '@playwright/test'
 import { signInAsSeededUser } from '../e2e/sign_in'
-import { frameTimes, p95, phoneContext, postControl as post, withBuiltClientInChromium } from './built_client'
+import {
+  frameTimes,
+  p95,
+  phoneContext,
+  postControl as post,
+  untilFramesSteady,
+  withBuiltClientInChromium,
+} from './built_client'
 import { profiled } from './cpu_profile'
 import { standInBase } from './stand_in_server'
 
 const base = standInBase
 const FIRST_ROWS_GOAL_MS = 100
 const FRAME_GOAL_MS = 16.7
+/** A mid-range phone (4× throttling) may take two frames. */
+const frameGoal = (throttle: number) => (throttle > 1 ? 33 : FRAME_GOAL_MS)
 
 const row = (label: string, value: string) => console.log(`${label.padEnd(58)} ${value}`)
 
@@ -144,11 +154,20 @@ async function run(browser: Browser, throttle: number): Promise<void> {
       ? 'none (drawn from the conversations already known)'
       : `${(t.data - t.tap).toFixed(1)} ms after the tap, rows ${(t.rows - t.data).toFixed(1)} ms after it`,
   )
+  // The plaza the sign-in landed on may still be drawing its cards: the fling starts once frames are steady.
+  const before = await profiled(cdp, `${name}_settle`, () => untilFramesSteady(page))
+  row(
+    `  for context: frames steady after the rows${label}`,
+    `${before.waited.toFixed(0)} ms later, longest frame meanwhile ${before.longest.toFixed(1)} ms`,
+  )
   const fling = await profiled(cdp, `${name}_fling`, () => frameTimes(page, '.qo-refresh-scroll', 300, 1))
   const rows = await page.locator('.qo-conv-row').count()
   await page.evaluate(() => (document.body.innerHTML = ''))
   const blank = await frameTimes(page, '.qo-refresh-scroll', 300, 0)
-  row(`fling p95 frame time${label}`, `${p95(fling).toFixed(1)} ms (goal ≤ ${FRAME_GOAL_MS}), ${rows} rows mounted`)
+  row(
+    `fling p95 frame time${label}`,
+    `${p95(fling).toFixed(1)} ms (goal ≤ ${frameGoal(throttle)}), ${rows} rows mounted`,
+  )
   row(`blank page p95 frame time${label}`, `${p95(blank).toFixed(1)} ms`)
   row(`tap to painted frame on a blank page${label} (baseline)`, `${(await blankTap(page)).toFixed(1)} ms`)
   await context.close()

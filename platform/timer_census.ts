@@ -25,6 +25,21 @@ type Id = ReturnType<typeof globalThis.setTimeout>
 
 const LONG_MS = 10_000
 
+interface Label {
+  delay: number
+  /** Where a long timer was set. */
+  at?: Error
+}
+
+function labelText({ delay, at }: Label): string {
+  const frames = (at?.stack ?? '')
+    .split('\n')
+    .slice(3, 6)
+    .map(f => f.trim().replace(/^at /, ''))
+    .filter(f => f !== '')
+  return frames.length ? `${delay} ${frames.join(' < ')}` : String(delay)
+}
+
 export function installTimerCensus(scope: TimerScope): TimerCensus {
   const original = {
     setTimeout: scope.setTimeout,
@@ -32,17 +47,13 @@ export function installTimerCensus(scope: TimerScope): TimerCensus {
     setInterval: scope.setInterval,
     clearInterval: scope.clearInterval,
   }
-  const timeouts = new Map<Id, string>()
-  const intervals = new Map<Id, string>()
-  // Naming the setter takes a stack, so only timers long enough to outlive what set them get one.
-  const label = (ms: number | undefined) => {
-    const delay = String(ms ?? 0)
-    if ((ms ?? 0) < LONG_MS) return delay
-    const frames = (new Error().stack ?? '')
-      .split('\n')
-      .slice(3, 6)
-      .map(f => f.trim().replace(/^at /, ''))
-    return frames.length ? `${delay} ${frames.join(' < ')}` : delay
+  const timeouts = new Map<Id, Label>()
+  const intervals = new Map<Id, Label>()
+  // Naming the setter takes a stack, so only timers long enough to outlive what set them get one; it is read
+  // only when the delays are asked for, as formatting a stack costs far more than taking it.
+  const label = (ms: number | undefined): Label => {
+    const delay = ms ?? 0
+    return delay < LONG_MS ? { delay } : { delay, at: new Error() }
   }
   // Either clear function cancels either kind of timer, as the platform allows.
   const forget = (id: Id | undefined) => {
@@ -70,7 +81,7 @@ export function installTimerCensus(scope: TimerScope): TimerCensus {
       ms,
       ...args,
     )
-    intervals.set(id, `every ${label(ms)}`)
+    intervals.set(id, label(ms))
     return id
   }) as typeof globalThis.setInterval
   scope.clearTimeout = ((id?: Id) => {
@@ -83,7 +94,10 @@ export function installTimerCensus(scope: TimerScope): TimerCensus {
   }) as typeof globalThis.clearInterval
   return {
     pending: () => timeouts.size + intervals.size,
-    pendingDelays: () => [...timeouts.values(), ...intervals.values()],
+    pendingDelays: () => [
+      ...[...timeouts.values()].map(l => labelText(l)),
+      ...[...intervals.values()].map(l => `every ${labelText(l)}`),
+    ],
     restore: () => Object.assign(scope, original),
   }
 }

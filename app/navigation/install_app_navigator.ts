@@ -33,7 +33,12 @@ export async function requireSubscriptionVip(registry: Registry): Promise<boolea
 }
 
 /** Gives the navigator's operations their reach into the app, and installs the popped-route observer. */
-export function installAppNavigator(registry: Registry, navigator: Navigator): void {
+/** `lateStart`: when the start's first page is on screen; code off that page's road loads after it. */
+export function installAppNavigator(
+  registry: Registry,
+  navigator: Navigator,
+  lateStart: Promise<void> = Promise.resolve(),
+): void {
   const im = () => registry.find(IMController)
   // Before the shell's code has arrived no plaza controller exists: the stored pool is all there is to set.
   const prepareFeedPool = async (id: string): Promise<void> => {
@@ -136,7 +141,8 @@ export function installAppNavigator(registry: Registry, navigator: Navigator): v
     afterFrame,
   })
   // The cards' inline chat comes with the plaza's code, off the first screen.
-  void import('../pages/feed_person/widgets/components/feed_person_quick_chat_deps')
+  void lateStart
+    .then(() => import('../pages/feed_person/widgets/components/feed_person_quick_chat_deps'))
     .then(m => m.installFeedPersonQuickChat(registry, navigator))
     .catch(e => console.error('[FeedPersonCardQuickChat] install failed', e))
 }

@@ -5,12 +5,19 @@ import type { FileSystem } from '@platform/file_system'
 import type { DeviceServiceHooks } from './media_services'
 
 /**
- * Starts loading the media and device services at start-up, apart from the first screen's code: they are
- * installed long before a page can pick, crop, publish a photo or ask for the location. The picture pipeline
- * given now waits for them.
+ * Loads the media and device services once `after` resolves (at once by default), apart from the first screen's
+ * code: they are installed long before a page can pick, crop, publish a photo or ask for the location. The
+ * picture pipeline given now waits for them.
  */
-export function loadMediaServices(navigator: Navigator, files: FileSystem, hooks: DeviceServiceHooks): PicturePipeline {
-  const loading = import('./media_services').then(m => m.installMediaServices(navigator, files, hooks))
+export function loadMediaServices(
+  navigator: Navigator,
+  files: FileSystem,
+  hooks: DeviceServiceHooks,
+  after: Promise<void> = Promise.resolve(),
+): PicturePipeline {
+  const loading = after
+    .then(() => import('./media_services'))
+    .then(m => m.installMediaServices(navigator, files, hooks))
   loading.catch((e: unknown) => Logger.print(`[Media] services failed to load: ${String(e)}`, { isError: true }))
   return {
     crop: path => loading.then(p => p.crop(path)),

@@ -1,0 +1,69 @@
+import type { AfterFrame } from '@common/framework/after_frame'
+import { Navigator, type RouteDef } from '@common/framework/navigator'
+import { Registry } from '@common/framework/registry'
+import { describe, expect, it } from 'vitest'
+import { whenFirstPageDrawn } from './first_page'
+
+const Page = () => null
+
+/** Frames run only when the test draws one. */
+function frames(): AfterFrame & { draw(): void } {
+  let due: (() => void)[] = []
+  return {
+    schedule(fn) {
+      due.push(fn)
+      return () => (due = due.filter(f => f !== fn))
+    },
+    draw() {
+      const now = due
+      due = []
+      for (const fn of now) fn()
+    },
+  }
+}
+
+const settle = () => new Promise(r => setTimeout(r, 0))
+
+function start() {
+  let arrive!: () => void
+  const arrived = new Promise<void>(r => (arrive = r))
+  const login: RouteDef = {
+    name: '/login',
+    load: async () => {
+      await arrived
+      return { page: Page }
+    },
+  }
+  const navigator = new Navigator({
+    registry: new Registry(),
+    routes: [{ name: '/splash', page: Page }, login],
+  })
+  return { navigator, arrive }
+}
+
+describe('the first page past the splash', () => {
+  it('is drawn once a page other than the splash is ready and a frame has passed, not before', async () => {
+    const { navigator, arrive } = start()
+    const frame = frames()
+    let drawn = false
+    void whenFirstPageDrawn(navigator, '/splash', frame).then(() => (drawn = true))
+    void navigator.push('/splash')
+    await settle()
+    frame.draw()
+    await settle()
+    expect(drawn).toBe(false)
+    // On the stack while its code is still on the way: not yet.
+    void navigator.offAll('/login')
+    await settle()
+    frame.draw()
+    await settle()
+    expect(navigator.current).toBe('/login')
+    expect(drawn).toBe(false)
+    arrive()
+    await settle()
+    expect(drawn).toBe(false)
+    frame.draw()
+    await settle()
+    expect(drawn).toBe(true)
+  })
+})

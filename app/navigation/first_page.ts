@@ -1,0 +1,34 @@
+import type { AfterFrame } from '@common/framework/after_frame'
+import type { Navigator } from '@common/framework/navigator'
+import { when } from 'mobx'
+
+/**
+ * Resolves once a page other than `splash` is on top with its page in place and a frame has passed since: the
+ * start's first page is on screen. What that page does not need waits for it, so its code does not share the
+ * main thread with the splash's gates and the page's first frame.
+ */
+export function whenFirstPageDrawn(navigator: Navigator, splash: string, afterFrame: AfterFrame): Promise<void> {
+  return new Promise(resolve => {
+    when(
+      () => {
+        const top = navigator.stack.at(-1)
+        return top !== undefined && top.name !== splash && navigator.pageState(top).state === 'ready'
+      },
+      () => void afterFrame.schedule(resolve),
+    )
+  })
+}
+
+interface IdleHost {
+  requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => unknown
+  setTimeout: (fn: () => void, ms: number) => unknown
+}
+
+/** Resolves when the main thread next has nothing to do, or after `timeoutMs` at the latest. */
+export function whenIdle(host: IdleHost, timeoutMs: number): Promise<void> {
+  return new Promise(resolve => {
+    if (typeof host.requestIdleCallback === 'function')
+      host.requestIdleCallback(() => resolve(), { timeout: timeoutMs })
+    else host.setTimeout(resolve, 0)
+  })
+}
