@@ -35,6 +35,30 @@ describe('message list scroller', () => {
     expect(c.scrollController.hasClients).toBe(false)
   })
 
+  it('a scroll with nothing parked reads no layout', () => {
+    const c = openChat(chatWorld())
+    const viewport = new VirtualListViewport()
+    viewport.atBottom = false
+    const el = scroller(0)
+    viewport.el = el
+    let reads = 0
+    Object.defineProperty(el, 'scrollHeight', {
+      configurable: true,
+      get: () => {
+        reads++
+        return 2000
+      },
+    })
+    const detach = attachScroller(el, viewport, c)
+    el.dispatchEvent(new Event('scroll'))
+    expect(reads).toBe(0)
+    c._pendingIncomingMessages.push(textMessage('p1', PEER, 'one'))
+    el.dispatchEvent(new Event('scroll'))
+    expect(reads).toBe(1)
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(['p1'])
+    detach()
+  })
+
   it('a detached scroller no longer shows parked messages', () => {
     const c = openChat(chatWorld())
     const viewport = new VirtualListViewport()

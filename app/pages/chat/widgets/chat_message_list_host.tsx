@@ -67,7 +67,8 @@ export function attachScroller(el: HTMLElement, viewport: VirtualListViewport, l
   const detach = logic.scrollController.attach(viewport)
   const onScroll = () => {
     logic.scheduleRecomputeSingleChatExpandButtonVisibility()
-    if (viewport.offset() === 0) logic.onScrollToTop()
+    // Only parked messages wait for the newest end: without any, a scroll reads no layout.
+    if (logic._pendingIncomingMessages.length > 0 && viewport.offset() === 0) logic.onScrollToTop()
   }
   el.addEventListener('scroll', onScroll, { passive: true })
   return () => {
