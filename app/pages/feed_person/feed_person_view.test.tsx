@@ -10,6 +10,7 @@ import { IMViews } from '@common/widgets/overlays/im_views'
 import { FakeImagePreloader } from '@platform/image_preloader'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { runInAction } from 'mobx'
+import { useLayoutEffect } from 'react'
 import { VirtuosoMockContext } from 'react-virtuoso'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { FeedPersonLogic } from './feed_person_logic'
@@ -23,6 +24,15 @@ beforeEach(async () => {
   await h.signIn('me')
 })
 afterEach(cleanup)
+
+/** A card that notes, as the first one lands, whether the second is already in the document. */
+function Probe(props: { index: number; seen: boolean[] }) {
+  const { index, seen } = props
+  useLayoutEffect(() => {
+    if (index === 0) seen.push(document.querySelector('[data-probe="1"]') !== null)
+  }, [index, seen])
+  return <p data-probe={index}>{index}</p>
+}
 
 function controller(pages: JsonMap[][], byTarget: Record<string, JsonMap> = {}) {
   const api = {
@@ -166,6 +176,28 @@ describe('the plaza page', () => {
       fireEvent.scroll(pager)
     })
     expect(preloader.requested).toEqual(['https://cdn.test/b.png', 'https://cdn.test/c.png'])
+  })
+
+  it('draws the shown card before its neighbours, which follow in a later commit', async () => {
+    const logic = controller([])
+    const { PersonCardInfo } = await import('@common/models/feed/person_card_info')
+    runInAction(() => {
+      logic._personSlot.personList = ['a', 'b', 'c'].map(id => PersonCardInfo.fromJson({ user_id: `u_${id}` }))
+    })
+    const neighbourDrawnWithShown: boolean[] = []
+    render(
+      <CuratedFeedStackHost
+        logic={logic}
+        loading={() => null}
+        empty={() => null}
+        hint={() => null}
+        card={i => <Probe index={i} seen={neighbourDrawnWithShown} />}
+        preloader={new FakeImagePreloader()}
+      />,
+    )
+    await act(async () => {})
+    expect(neighbourDrawnWithShown).toEqual([false])
+    expect(document.querySelector('[data-probe="1"]')).not.toBeNull()
   })
 
   it('covers the empty stage with the veil while the real-avatar gate is up', async () => {

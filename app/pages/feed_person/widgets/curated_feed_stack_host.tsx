@@ -1,6 +1,6 @@
 import { BrowserImagePreloader, type ImagePreloader } from '@platform/image_preloader'
 import { reaction, runInAction } from 'mobx'
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { type ReactNode, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import type { FeedPagerPosition } from '../feed_page_controller'
 import type { FeedPersonLogic } from '../feed_person_logic'
 import { type CuratedPagerSnapshot, curatedPagerNeedsRebuild, INITIAL_CURATED_SNAPSHOT } from './curated_pager_rules'
@@ -43,6 +43,18 @@ function pageHeightOf(el: HTMLElement): number {
   const first = el.firstElementChild
   const h = first instanceof HTMLElement ? first.getBoundingClientRect().height : 0
   return h > 0 ? h : el.clientHeight || 1
+}
+
+/**
+ * A neighbour of the shown card mounts in a transition after the shown card has drawn, so a page that has just
+ * arrived (or a swipe) does not build three cards in one task; the shown card always draws at once.
+ */
+function AfterShownCard(props: { shown: boolean; children: ReactNode }) {
+  const [due, setDue] = useState(props.shown)
+  useEffect(() => {
+    if (!due) startTransition(() => setDue(true))
+  }, [due])
+  return due || props.shown ? props.children : null
 }
 
 /** A vertical snapping pager bound to the person slot's page controller; only the shown card and its neighbours mount. */
@@ -100,7 +112,9 @@ function CuratedPager(props: {
     const near = Math.abs(i - shown) <= 1
     pages.push(
       <div key={i} className="qo-curated-page" data-page={i}>
-        {near ? props.card(logic.curatedFeedPageViewListIndex(i)) : null}
+        {near ? (
+          <AfterShownCard shown={i === shown}>{props.card(logic.curatedFeedPageViewListIndex(i))}</AfterShownCard>
+        ) : null}
       </div>,
     )
   }
