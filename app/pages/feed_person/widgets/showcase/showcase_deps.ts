@@ -3,6 +3,7 @@ import type { Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { SocialPermissionStatus } from '@common/models/social/social_permission_status'
 import { StrRes } from '@common/res/str_res'
+import { cachedDesignUnitPx } from '@common/theme/design_units'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { systemClock } from '@platform/clock'
 import { BrowserTextMeasurer } from '@platform/text_measurer'
@@ -35,9 +36,8 @@ export function showcaseInteractionDeps(registry: Registry): ShowcaseInteraction
 }
 
 /** The bubble's inner width: the strip's width less the bubble's side padding of 10 units each. */
-function bubbleInnerWidth(el: HTMLElement): number {
-  const unit = Number.parseFloat(getComputedStyle(el).getPropertyValue('--u')) || 1
-  return Math.max(0, el.clientWidth - 20 * unit)
+export function bubbleInnerWidth(el: HTMLElement): number {
+  return Math.max(0, el.clientWidth - 20 * cachedDesignUnitPx(el))
 }
 
 /** The content strip's reach into the app. */

@@ -4,6 +4,7 @@ import { useNavigator } from '@common/framework/use_logic'
 import type { PersonCardInfo } from '@common/models/feed/person_card_info'
 import type { ShowcaseWorkPreview } from '@common/models/social/showcase_work_preview'
 import { StrRes } from '@common/res/str_res'
+import { designUnitPx } from '@common/theme/design_units'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import './showcase_works_sheet.css'
@@ -21,12 +22,6 @@ export function clampWorkIndex(index: number, count: number): number {
 /** Where the list jumps to for the selected card, in pixels. */
 export function worksSheetScrollOffset(index: number, unitPx: number, maxExtent: number): number {
   return Math.min(Math.max(index * STEP_UNITS * unitPx - LEADING_UNITS * unitPx, 0), Math.max(0, maxExtent))
-}
-
-function unitOf(el: HTMLElement): number {
-  const raw = typeof getComputedStyle === 'function' ? getComputedStyle(el).getPropertyValue('--u') : ''
-  const n = Number.parseFloat(raw)
-  return Number.isFinite(n) && n > 0 ? n : 1
 }
 
 const GlassIcon = () => (
@@ -94,7 +89,7 @@ export function ShowcaseWorksSheet(props: {
       afterFrame.schedule(() => {
         const el = list.current
         if (!el || works.length === 0) return
-        el.scrollLeft = worksSheetScrollOffset(selectedIndex, unitOf(el), el.scrollWidth - el.clientWidth)
+        el.scrollLeft = worksSheetScrollOffset(selectedIndex, designUnitPx(el), el.scrollWidth - el.clientWidth)
       }),
     [],
   )
