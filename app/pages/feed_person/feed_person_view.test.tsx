@@ -10,7 +10,7 @@ import { IMViews } from '@common/widgets/overlays/im_views'
 import { FakeImagePreloader } from '@platform/image_preloader'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { runInAction } from 'mobx'
-import { useLayoutEffect } from 'react'
+import { type ReactNode, useLayoutEffect } from 'react'
 import { VirtuosoMockContext } from 'react-virtuoso'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { FeedPersonLogic } from './feed_person_logic'
@@ -24,6 +24,20 @@ beforeEach(async () => {
   await h.signIn('me')
 })
 afterEach(cleanup)
+
+/** The picks pager alone, drawing each card with `card`. */
+function renderPager(logic: FeedPersonLogic, card: (index: number) => ReactNode, preloader: FakeImagePreloader) {
+  render(
+    <CuratedFeedStackHost
+      logic={logic}
+      loading={() => null}
+      empty={() => null}
+      hint={() => null}
+      card={card}
+      preloader={preloader}
+    />,
+  )
+}
 
 /** A card that notes, as the first one lands, whether the second is already in the document. */
 function Probe(props: { index: number; seen: boolean[] }) {
@@ -154,16 +168,7 @@ describe('the plaza page', () => {
         }),
       )
     })
-    render(
-      <CuratedFeedStackHost
-        logic={logic}
-        loading={() => null}
-        empty={() => null}
-        hint={() => null}
-        card={i => <p>{i}</p>}
-        preloader={preloader}
-      />,
-    )
+    renderPager(logic, i => <p>{i}</p>, preloader)
     await act(async () => {})
     expect(preloader.requested).toEqual(['https://cdn.test/b.png'])
     const pager = screen.getByTestId('plaza_curated_vertical_page_view')
@@ -185,16 +190,7 @@ describe('the plaza page', () => {
       logic._personSlot.personList = ['a', 'b', 'c'].map(id => PersonCardInfo.fromJson({ user_id: `u_${id}` }))
     })
     const neighbourDrawnWithShown: boolean[] = []
-    render(
-      <CuratedFeedStackHost
-        logic={logic}
-        loading={() => null}
-        empty={() => null}
-        hint={() => null}
-        card={i => <Probe index={i} seen={neighbourDrawnWithShown} />}
-        preloader={new FakeImagePreloader()}
-      />,
-    )
+    renderPager(logic, i => <Probe index={i} seen={neighbourDrawnWithShown} />, new FakeImagePreloader())
     await act(async () => {})
     expect(neighbourDrawnWithShown).toEqual([false])
     expect(document.querySelector('[data-probe="1"]')).not.toBeNull()

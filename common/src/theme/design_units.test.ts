@@ -4,9 +4,11 @@ import { cachedDesignUnitPx, designUnitPx } from './design_units'
 
 /** Lays out every element `width` pixels wide for one hundred units, as a 390 px phone does at 104. */
 function layOut(width: () => number) {
-  return vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
-    () => ({ width: width(), height: 0, top: 0, left: 0, right: 0, bottom: 0, x: 0, y: 0 }) as DOMRect,
-  )
+  return vi
+    .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+    .mockImplementation(
+      () => ({ width: width(), height: 0, top: 0, left: 0, right: 0, bottom: 0, x: 0, y: 0 }) as DOMRect,
+    )
 }
 
 afterEach(() => {
