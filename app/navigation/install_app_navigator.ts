@@ -32,8 +32,10 @@ export async function requireSubscriptionVip(registry: Registry): Promise<boolea
   )
 }
 
-/** Gives the navigator's operations their reach into the app, and installs the popped-route observer. */
-/** `lateStart`: when the start's first page is on screen; code off that page's road loads after it. */
+/**
+ * Gives the navigator's operations their reach into the app, and installs the popped-route observer. `lateStart`
+ * resolves when the start's first page is on screen; code off that page's road loads after it.
+ */
 export function installAppNavigator(
   registry: Registry,
   navigator: Navigator,
