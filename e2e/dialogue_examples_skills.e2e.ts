@@ -143,9 +143,12 @@ test('an AI reply added from the chat comes first in the bound preset; the picke
   await control(page, '/_test/membership', { user_id: 'u_1001', active: true })
   await openChatWith(page, ECHO)
   await expect(page.getByRole('heading', { name: '小夏' })).toBeVisible({ timeout: 15_000 })
+  const list = page.getByTestId('chat-list')
+  // The character's opening ends with a line of its own: a line landing after the user's would stand between
+  // the user's text and the answer, which then has no text of the user's to pair with.
+  await expect(list.getByText('这件事我也常常在想。')).toBeVisible({ timeout: 20_000 })
   await page.getByRole('textbox').last().fill('今晚去跑步吗')
   await page.getByRole('button', { name: '发送', exact: true }).tap()
-  const list = page.getByTestId('chat-list')
   await expect(page.getByTestId('ai-generating-bubble')).toHaveCount(0, { timeout: 20_000 })
   const answer = list.getByText(/你说“今晚去跑步吗”/)
   await expect(answer).toBeVisible({ timeout: 20_000 })
