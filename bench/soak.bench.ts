@@ -6,7 +6,8 @@
 // Goals, against the first (warm-up) round: heap growth at most 5 % over the run; DOM nodes, subscriptions and
 // timers back to their count after each round; no controller of a closed route still registered.
 // The heap is also printed without its compiled code (from a heap snapshot): V8 keeps compiling and optimising
-// more of the client long after the warm-up, which is not memory the client holds on to.
+// more of the client long after the warm-up, which is not memory the client holds on to. The summary says how much
+// of the growth is machine code and whether more functions were compiled at all (new code rather than hotter code).
 // The counts spread over the rounds; each can be set:
 //   SOAK_ROUNDS (5) SOAK_OPENS (200) SOAK_TABS (200) SOAK_SIGNINS (20, even) SOAK_ARRIVAL_MS (500)
 // With SOAK_HEAP_DIFF=1 it also prints the kinds of objects whose number grew most from the first to the last
@@ -41,6 +42,8 @@ const share = (total: number, round: number) =>
 interface Figures extends CensusFigures {
   heap: number
   code: number
+  machineCode: number
+  bytecodeArrays: number
   objects: Map<string, number>
   nodes: number
 }
@@ -69,7 +72,18 @@ interface HeapCensus {
   counts: Map<string, number>
   /** Bytes of compiled code and its type feedback, which grow as more of the client gets optimised. */
   codeBytes: number
+  /** Of those, the machine code V8's compilers made from hot functions. */
+  machineCodeBytes: number
+  /** Functions compiled to bytecode: more of them would be new code, not more optimisation of the same. */
+  bytecodeArrays: number
 }
+
+/** The snapshot's names of V8's machine code and what each piece of it carries along. */
+const MACHINE_CODE: ReadonlySet<string> = new Set([
+  'system / InstructionStream',
+  'system / Code',
+  'system / CodeWrapper',
+])
 
 /** What a heap snapshot of the page holds. */
 async function heapCensus(cdp: CDPSession): Promise<HeapCensus> {
@@ -89,15 +103,23 @@ async function heapCensus(cdp: CDPSession): Promise<HeapCensus> {
   const [typeAt, nameAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('name'), fields.indexOf('self_size')]
   const counts = new Map<string, number>()
   let codeBytes = 0
+  let machineCodeBytes = 0
+  let bytecodeArrays = 0
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
     const type = types[snap.nodes[i + typeAt]]
-    if (type === 'code') codeBytes += snap.nodes[i + sizeAt]
+    if (type === 'code') {
+      const size = snap.nodes[i + sizeAt]
+      codeBytes += size
+      const name = snap.strings[snap.nodes[i + nameAt]]
+      if (MACHINE_CODE.has(name)) machineCodeBytes += size
+      else if (name === 'system / BytecodeArray') bytecodeArrays++
+    }
     if (type !== 'object' && type !== 'closure' && type !== 'array') continue
     const key = `${type} ${snap.strings[snap.nodes[i + nameAt]].slice(0, 60)}`
     counts.set(key, (counts.get(key) ?? 0) + 1)
   }
   if (HEAP_DIFF) countHolders(snap, counts)
-  return { counts, codeBytes }
+  return { counts, codeBytes, machineCodeBytes, bytecodeArrays }
 }
 
 /** Adds, for plain objects and arrays, what holds them: "held by <holder> .<member>". */
@@ -163,7 +185,15 @@ async function measure(page: Page, cdp: CDPSession): Promise<Figures> {
   })
   if (!census) throw new Error('the client counts nothing of itself: not a development build')
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
-  return { heap: usedSize, code: heap.codeBytes, objects: heap.counts, nodes, ...(census as CensusFigures) }
+  return {
+    heap: usedSize,
+    code: heap.codeBytes,
+    machineCode: heap.machineCodeBytes,
+    bytecodeArrays: heap.bytecodeArrays,
+    objects: heap.counts,
+    nodes,
+    ...(census as CensusFigures),
+  }
 }
 
 const pct = (now: number, before: number) => `${(((now - before) / before) * 100).toFixed(1)} %`
@@ -383,6 +413,13 @@ async function soak(page: Page, cdp: CDPSession): Promise<void> {
   row(
     'the same without compiled code',
     `${(dataGrowth * 100).toFixed(1)} % (goal ≤ ${HEAP_GOAL * 100} %): ${within(dataGrowth <= HEAP_GOAL)}`,
+  )
+  // Machine code growing while the functions compiled to bytecode stay as many is V8 optimising the same code.
+  row(
+    '  of the growth, machine code',
+    `${mb(lastRound.machineCode - first.machineCode)} (${mb(first.machineCode)} after the warm-up); functions compiled: ` +
+      `${lastRound.bytecodeArrays - first.bytecodeArrays >= 0 ? '+' : ''}${lastRound.bytecodeArrays - first.bytecodeArrays} ` +
+      `(of ${first.bytecodeArrays})`,
   )
   row(
     'DOM nodes after each round',
