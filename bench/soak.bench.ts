@@ -78,7 +78,7 @@ interface HeapCensus {
   bytecodeArrays: number
 }
 
-/** The snapshot's names of V8's machine code and what each piece of it carries along. */
+/** The snapshot's names of V8's machine code and the objects that carry it. */
 const MACHINE_CODE: ReadonlySet<string> = new Set([
   'system / InstructionStream',
   'system / Code',
