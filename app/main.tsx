@@ -39,7 +39,7 @@ import { appBuildNumber, appVersion } from './build_info'
 import { AppController } from './core/controller/app_controller'
 import { frameworkErrorText, zoneErrorText } from './error_hooks'
 import { InitBinding } from './init_binding'
-import { whenFirstPageDrawn, whenIdle } from './navigation/first_page'
+import { whenFirstPageDrawn, whenIdle, whenTopChanges } from './navigation/first_page'
 import { installAppNavigator } from './navigation/install_app_navigator'
 import { ShellControllers } from './navigation/shell_controllers'
 import { HomeExit } from './navigation/shell_hooks'
@@ -136,9 +136,13 @@ function mount(
   const signedOut = !direct && !isUsableCertificate(DataSp.getLoginCertificate())
   if (signedOut) preloadListedRoute(document, 'login')
   // The login page needs none of what waits for this; the plaza, where a signed-in start lands, needs it at once.
+  // Once it is drawn, they load when the main thread is idle, or at once should the user already move on.
   if (signedOut)
     void whenFirstPageDrawn(navigator, AppRoutes.splash, browserAfterFrame)
-      .then(() => whenIdle(window, LATE_START_IDLE_MS))
+      .then(() => {
+        const next = whenTopChanges(navigator)
+        return Promise.race([whenIdle(window, LATE_START_IDLE_MS), next.changed]).finally(next.cancel)
+      })
       .then(releaseLateStart)
   else releaseLateStart()
   // Run now, so the gates' dialogs and the next page find the table here.

@@ -2,7 +2,7 @@ import type { AfterFrame } from '@common/framework/after_frame'
 import { Navigator, type RouteDef } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { describe, expect, it } from 'vitest'
-import { whenFirstPageDrawn } from './first_page'
+import { whenFirstPageDrawn, whenTopChanges } from './first_page'
 
 const Page = () => null
 
@@ -65,5 +65,28 @@ describe('the first page past the splash', () => {
     frame.draw()
     await settle()
     expect(drawn).toBe(true)
+  })
+
+  it('has moved on once another page comes on top, and stops watching when cancelled', async () => {
+    const { navigator, arrive } = start()
+    arrive()
+    void navigator.push('/splash')
+    await settle()
+    const watch = whenTopChanges(navigator)
+    let changed = false
+    void watch.changed.then(() => (changed = true))
+    await settle()
+    expect(changed).toBe(false)
+    void navigator.push('/login')
+    await settle()
+    expect(changed).toBe(true)
+
+    const cancelled = whenTopChanges(navigator)
+    let seen = false
+    void cancelled.changed.then(() => (seen = true))
+    cancelled.cancel()
+    navigator.pop()
+    await settle()
+    expect(seen).toBe(false)
   })
 })

@@ -32,3 +32,16 @@ export function whenIdle(host: IdleHost, timeoutMs: number): Promise<void> {
     else host.setTimeout(resolve, 0)
   })
 }
+
+/** Resolves once another page than the one on top now comes on top; `cancel` stops watching. */
+export function whenTopChanges(navigator: Navigator): { changed: Promise<void>; cancel(): void } {
+  const top = navigator.stack.at(-1)
+  let stop = () => {}
+  const changed = new Promise<void>(resolve => {
+    stop = when(
+      () => navigator.stack.at(-1) !== top,
+      () => resolve(),
+    )
+  })
+  return { changed, cancel: () => stop() }
+}
