@@ -1,5 +1,6 @@
-import type { Page, Route } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { holdAnswers } from './held_answers'
 import { signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
 import { expect, test } from './world'
@@ -8,24 +9,9 @@ test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true
 
 const toast = (page: Page, text: string | RegExp) => page.getByRole('status').filter({ hasText: text })
 
-/** Holds the answers of one path until released; the release answers how many requests were held. */
-async function hold(page: Page, path: string): Promise<() => Promise<number>> {
-  const waiting: Route[] = []
-  let released = false
-  await page.route(`**${path}`, r => (released ? r.continue() : void waiting.push(r)))
-  return async () => {
-    await expect.poll(() => waiting.length).toBeGreaterThan(0)
-    released = true
-    const held = waiting.length
-    for (const r of waiting.splice(0)) await r.continue()
-    await page.unroute(`**${path}`)
-    return held
-  }
-}
-
 /** From the home shell, "/match" through the navigator (nothing in the app opens it yet). */
 async function openMatch(page: Page, holdCategories = false) {
-  const release = holdCategories ? await hold(page, '/match/categories') : null
+  const release = holdCategories ? await holdAnswers(page, '/match/categories') : null
   expect(
     await page.evaluate(() => (window as unknown as { __qoPushRoute: (n: string) => boolean }).__qoPushRoute('/match')),
   ).toBe(true)
@@ -64,7 +50,7 @@ test('the match page: categories in two columns, a random mentor, and a chat wit
   await expectAccessible(page, 'the match page')
 
   // While the match runs, the category cards and the match button ignore taps.
-  const release = await hold(page, '/match/match')
+  const release = await holdAnswers(page, '/match/match')
   await match.getByRole('button', { name: '立即匹配' }).tap()
   await expect(categories.nth(0)).toBeDisabled()
   await categories.nth(0).tap({ force: true })

@@ -1,5 +1,6 @@
-import type { Page, Route } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { holdAnswers } from './held_answers'
 import { signInAsSeededUser } from './sign_in'
 import { expect, test } from './world'
 
@@ -20,19 +21,6 @@ async function openMine(page: Page): Promise<void> {
     await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^我的/ }).tap()
     await expect(chip(page)).toBeVisible({ timeout: 1000 })
   }).toPass({ timeout: 10_000 })
-}
-
-/** Holds the answers of one path until released, so a brief state stays on screen while it is checked. */
-async function hold(page: Page, path: string): Promise<() => Promise<void>> {
-  const waiting: Route[] = []
-  let released = false
-  await page.route(`**${path}`, r => (released ? r.continue() : void waiting.push(r)))
-  return async () => {
-    await expect.poll(() => waiting.length).toBeGreaterThan(0)
-    released = true
-    for (const r of waiting.splice(0)) await r.continue()
-    await page.unroute(`**${path}`)
-  }
 }
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
@@ -129,7 +117,7 @@ test("the account's card, location and plaza switch", async ({ page }) => {
 
   // Not yet asked on this device (the sign-in's device had allowed it).
   await page.context().clearPermissions()
-  const releaseLookup = await hold(page, '/account/user/update_location_by_ip')
+  const releaseLookup = await holdAnswers(page, '/account/user/update_location_by_ip')
   await card.getByRole('button', { name: '刷新位置' }).tap()
   // The position is asked for beside the address lookup; this browser grants none, so the address decides. The
   // question comes first and nothing covers it; the lookup, held back here, is covered until it answers.
