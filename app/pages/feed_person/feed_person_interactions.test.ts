@@ -276,6 +276,28 @@ describe('the like tip', () => {
   })
 })
 
+describe('marks on a moment still loading', () => {
+  it('a heart and a cheer land on the moment that arrives after them, counted once', async () => {
+    const w = await world(
+      [card('a', { insight_count: 2, cheers_count: 7 })],
+      { likeMoment: async () => ({}), imToken: () => 't', personCard: () => fakeCard(0) },
+      { momentsHeld: true },
+    )
+    // The card's moment is asked for before the marks reach the server and answers the old counts after them.
+    w.cache.preloadMoment('m_a')
+    await new Promise(r => setTimeout(r, 0))
+    w.clock.advance(100)
+    expect(w.loaded).toEqual([['m_a']])
+    const heart = w.logic.onInsight('a')
+    const cheer = w.logic.onCheers('a')
+    await new Promise(r => setTimeout(r, 0))
+    w.release()
+    await Promise.all([heart, cheer])
+    const m = await w.cache.getMoment('m_a')
+    expect([m?.isLifed, m?.lifeCount, m?.isLiked, m?.likeCount]).toEqual([true, 3, true, 8])
+  })
+})
+
 describe('deep links', () => {
   const shell = (focus: string | null, comments: string | null = null): PlazaShellLinks => ({
     pendingFocusMomentId: focus,

@@ -179,7 +179,9 @@ export const feedPersonMarks: FeedPersonMarks & ThisType<FeedPersonLogic> = {
         )
         return
       }
-      await updateCachedMoment(this, momentId, m => m.copyWith({ isLifed: true, lifeCount: marked.insightCount }))
+      await updateCachedMoment(this, userId, momentId, m =>
+        m.copyWith({ isLifed: true, lifeCount: marked.insightCount }),
+      )
     } finally {
       inFlight.delete(userId)
     }
@@ -224,7 +226,10 @@ export const feedPersonMarks: FeedPersonMarks & ThisType<FeedPersonLogic> = {
         )
         return
       }
-      await updateCachedMoment(this, momentId, m => m.copyWith({ isLiked: true, likeCount: m.likeCount + 1 }))
+      // A moment loaded after the cheer already counts it.
+      await updateCachedMoment(this, userId, momentId, m =>
+        m.isLiked ? m : m.copyWith({ isLiked: true, likeCount: m.likeCount + 1 }),
+      )
     } finally {
       inFlight.delete(userId)
     }
@@ -393,14 +398,24 @@ function rollBack(feed: FeedPersonLogic, userId: string, before: PersonCardInfo,
 
 async function updateCachedMoment(
   feed: FeedPersonLogic,
+  userId: string,
   momentId: string,
   change: (m: import('@common/models/moments/moment').Moment) => import('@common/models/moments/moment').Moment,
 ): Promise<void> {
   const cache = feed._momentCacheManager
   if (!cache) return
   try {
-    const m = cache.getCachedMoment(momentId)
-    if (m) await cache.updateMomentCache(momentId, change(m))
+    let m = cache.getCachedMoment(momentId)
+    const loading = m ? null : cache.loadingMoment(momentId)
+    if (loading) {
+      // A load asked before the mark reached the server lands with the old flags: mark on top of it, read
+      // again so that two marks waiting on the one load both stay.
+      await loading
+      m = cache.getCachedMoment(momentId)
+    }
+    if (!m) return
+    await cache.updateMomentCache(momentId, change(m))
+    feed.update(`person_${userId}`)
   } catch (e) {
     feed._ops.log(`更新动态详情缓存失败: ${String(e)}`, true)
   }

@@ -130,6 +130,11 @@ export class MomentCacheManager {
     return load
   }
 
+  /** The load of a moment on its way from the server, if one is. */
+  loadingMoment(momentId: string): Promise<Moment | null> | null {
+    return this._loading.get(momentId.trim()) ?? null
+  }
+
   refreshMoment(momentId: string): Promise<Moment | null> {
     return this.getMoment(momentId, true)
   }
