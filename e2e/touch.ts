@@ -14,9 +14,11 @@ export async function longPress(page: Page, target: Locator) {
 
 /**
  * Drags one finger straight from (x, fromY) to (x, toY) in small steps, as a pull on a list does. The finger rests
- * before it lifts, so the drag ends without a fling (a tap during a fling only stops it).
+ * before it lifts, so the drag ends without a fling (a tap during a fling only stops it). The finger lands once the
+ * page has stopped moving, as a user's would: a page still sliding in is not under the point yet.
  */
 export async function touchDrag(page: Page, x: number, fromY: number, toY: number) {
+  await animationsEnded(page)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] })
   const steps = 8
