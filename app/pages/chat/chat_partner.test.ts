@@ -299,6 +299,20 @@ describe('partner profile', () => {
     expect(badgeCalls()).toBe(n + 1)
   })
 
+  it('refreshes asked while the badge is on its way ask once more after it, and show the later answer', async () => {
+    const w = chatWorld()
+    w.partnerApis.badge = { badge: 'ai_online' }
+    const { c } = humanChat(w)
+    await settle(20)
+    const badgeCalls = () => w.partnerApis.calls.filter(x => x.startsWith('badge:')).length
+    const n = badgeCalls()
+    const first = c.partner.refreshAvatarBadge()
+    w.partnerApis.badge = { badge: 'ai_offline' }
+    await Promise.all([first, c.partner.refreshAvatarBadge(), c.partner.refreshAvatarBadge()])
+    expect(badgeCalls()).toBe(n + 2)
+    expect(c.partner.singleChatAvatarBadge).toBe('AI分身离线')
+  })
+
   it('a system notice chat shows its fixed name, makes no partner call and blocks the input', async () => {
     const w = chatWorld()
     const c = openChat(w, { conversationInfo: conversation(Config.platformSystemNoticeUserId, { showName: 'x' }) })

@@ -114,6 +114,40 @@ describe('read marks of rows in view', () => {
   })
 })
 
+describe('read marks of a whole conversation', () => {
+  it('read the loaded peer messages along, so their rows ask nothing; voice, burn-marked and own ones keep theirs', async () => {
+    const { w, c } = withLinks()
+    const shown = textMessage('a', PEER, 'hi', { isRead: false })
+    const older = textMessage('b', PEER, 'earlier', { isRead: false })
+    const voice = new Message({ clientMsgID: 'v', sendID: PEER, contentType: MessageType.voice, isRead: false })
+    const burn = textMessage('x', PEER, 'gone soon', { isRead: false, exMap: { privateBurn: true } })
+    const own = textMessage('o', SELF, 'mine', { isRead: false })
+    runInAction(() => c.messages.replace([older, voice, burn, own, shown]))
+    await c.markMessageAsRead(shown, true)
+    expect([shown, older, voice, burn, own].map(m => m.isRead)).toEqual([true, true, false, false, false])
+    await c.markMessageAsRead(older, true)
+    expect(w.engine.markRead.length).toBe(1)
+  })
+
+  it('rows shown while the mark is on its way wait for its answer; a failure leaves them to ask again', async () => {
+    const { w, c } = withLinks()
+    const rows = ['a', 'b', 'c'].map(id => textMessage(id, PEER, id, { isRead: false }))
+    runInAction(() => c.messages.replace(rows))
+    let calls = 0
+    let fail: (e: Error) => void = () => {}
+    w.engine.markConversationMessageAsRead = () => {
+      calls++
+      return calls === 1 ? new Promise<void>((_, reject) => (fail = reject)) : Promise.resolve()
+    }
+    const all = Promise.all(rows.map(m => c.markMessageAsRead(m, true)))
+    fail(new Error('down'))
+    await all
+    expect([calls, ...rows.map(m => m.isRead)]).toEqual([1, false, false, false])
+    await c.markMessageAsRead(rows[1]!, true)
+    expect([calls, ...rows.map(m => m.isRead)]).toEqual([2, true, true, true])
+  })
+})
+
 describe('typing state', () => {
   function typing(info = conversation('u_bob')) {
     const clock = new StepClock()

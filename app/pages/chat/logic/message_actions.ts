@@ -96,19 +96,30 @@ export class ChatMessageActions {
     const type = m.contentType ?? 0
     if (type >= MessageType.notificationBegin) return
     if (type === MessageType.voice && c.conversationInfo.isPrivateChat !== true) return
-    if (type === MessageType.custom) {
-      const read = CustomPayload.read(m)
-      const viewType = read.status === 'read' ? read.payload.viewType : undefined
-      if (viewType === CustomMessageType.callingRecord) {
-        c.deps.log('markMessageAsRead: call record, not marked')
-        return
-      }
+    if (isCallRecord(m)) {
+      c.deps.log('markMessageAsRead: call record, not marked')
+      return
     }
     await this._markMessageAsRead(m)
   }
 
   /** Read marks asked and not answered yet, by client message id: a second report of a row asks nothing again. */
   private readonly _marking = new Set<string>()
+
+  /** The whole-conversation mark on its way and the loaded messages it reads along with the one in view. */
+  private _conversationMark: { covers: ReadonlySet<Message>; done: Promise<boolean> } | null = null
+
+  /**
+   * A loaded message of the peer that a whole-conversation mark leaves read on this device too, so that its row
+   * coming into view later asks the engine nothing again. Voice messages and burn-marked ones keep their own
+   * marking: their unread dot and burn timer start only when they are seen.
+   */
+  private _readAlong(m: Message, self: string): boolean {
+    if (m.isRead === true || (self !== '' && m.sendID === self)) return false
+    const type = m.contentType ?? 0
+    if (type >= MessageType.notificationBegin || type === MessageType.voice) return false
+    return !messageHasPrivateBurnMark(m) && !isCallRecord(m)
+  }
 
   async _markMessageAsRead(m: Message): Promise<void> {
     const c = this.c
@@ -122,11 +133,32 @@ export class ChatMessageActions {
     // While newer messages are parked the whole conversation must not be reported read: they are not seen yet.
     const byId =
       clientMsgID !== '' && ((c.isSingleChat && messageHasPrivateBurnMark(m)) || c._pendingIncomingMessages.length > 0)
+    let along: Message[] = []
     try {
       if (byId) {
         await c.deps.engine.markMessagesAsReadByMsgID(id, [clientMsgID])
       } else {
-        await c.deps.engine.markConversationMessageAsRead(id)
+        const flight = this._conversationMark
+        // A mark on its way already reads this message: its answer is this message's too.
+        if (flight?.covers.has(m)) {
+          await flight.done
+          return
+        }
+        along = c.messages.filter(x => x !== m && this._readAlong(x, self))
+        const done = c.deps.engine.markConversationMessageAsRead(id)
+        const mine = {
+          covers: new Set(along),
+          done: done.then(
+            () => true,
+            () => false,
+          ),
+        }
+        this._conversationMark = mine
+        try {
+          await done
+        } finally {
+          if (this._conversationMark === mine) this._conversationMark = null
+        }
       }
     } catch (e) {
       // Left unread, so the next time the row shows it is marked again.
@@ -136,11 +168,14 @@ export class ChatMessageActions {
       this._marking.delete(clientMsgID)
     }
     if (c.isClosed) return
+    const now = c.deps.clock.now()
     runInAction(() => {
-      m.isRead = true
-      m.hasReadTime = c.deps.clock.now()
+      for (const x of [m, ...along]) {
+        x.isRead = true
+        x.hasReadTime = now
+      }
     })
-    c.updateRow(m)
+    for (const x of [m, ...along]) c.updateRow(x)
     c.refreshMessages()
     c.burn.schedulePrivateBurnIfMarked(m)
   }
@@ -353,4 +388,10 @@ export class ChatMessageActions {
   handleUserProfileTap(profile: ChatUserRef): void {
     this.viewUserInfo({ userID: profile.userID, nickname: profile.nickname, faceURL: profile.faceURL })
   }
+}
+
+function isCallRecord(m: Message): boolean {
+  if ((m.contentType ?? 0) !== MessageType.custom) return false
+  const read = CustomPayload.read(m)
+  return read.status === 'read' && read.payload.viewType === CustomMessageType.callingRecord
 }

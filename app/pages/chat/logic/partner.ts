@@ -224,14 +224,33 @@ export class ChatPartner {
       runInAction(() => (this.singleChatAvatarBadge = ''))
       return
     }
+    // A burst of conversation changes asks once more after the answer on its way, not once per change.
+    if (this._badgeLoad) {
+      this._badgeAgain = true
+      return this._badgeLoad
+    }
+    const load = (async () => {
+      do {
+        this._badgeAgain = false
+        try {
+          const answer = await c.deps.partnerApis.getSingleChatAvatarBadge(peer)
+          if (c.isClosed) return
+          runInAction(() => (this.singleChatAvatarBadge = avatarBadgeLabel(answer?.badge)))
+        } catch {
+          // The badge keeps its last label.
+        }
+      } while (this._badgeAgain && !c.isClosed)
+    })()
+    this._badgeLoad = load
     try {
-      const answer = await c.deps.partnerApis.getSingleChatAvatarBadge(peer)
-      if (c.isClosed) return
-      runInAction(() => (this.singleChatAvatarBadge = avatarBadgeLabel(answer?.badge)))
-    } catch {
-      // The badge keeps its last label.
+      await load
+    } finally {
+      this._badgeLoad = null
     }
   }
+
+  private _badgeLoad: Promise<void> | null = null
+  private _badgeAgain = false
 
   startAvatarBadgePolling(): void {
     const c = this.c
