@@ -7,6 +7,7 @@ import { IMManager } from '@im_sdk/manager/im_manager'
 import { MemoryMessageAlert } from '@platform/message_alert'
 import type { StandInServer } from '@stand_in/server'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
+import { reaction } from 'mobx'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isSuspectedModelRefusal } from '../../../../core/chat/suspected_model_refusal'
 import { AppController } from '../../../../core/controller/app_controller'
@@ -201,6 +202,12 @@ describe('the card quick chat against the stand-in', () => {
     const w = await signedIn()
     await control('/_test/send_controls', { delay_ms: 400 })
     const c = Controller.ensureRegistered('ai_luna')!
+    // The character's reply can land a few milliseconds after the wait for it began: every change is kept.
+    const waiting: boolean[] = []
+    const stop = reaction(
+      () => c.awaitingReply,
+      v => waiting.push(v),
+    )
     const result = c.sendText('晚点回我')
     await vi.waitFor(() => expect(c._sendsInFlight).toBe(1))
     await new Promise(r => setTimeout(r, 50))
@@ -208,7 +215,8 @@ describe('the card quick chat against the stand-in', () => {
     expect(await result).toBe('pending')
     expect(c.bubbles.find(b => b.text === '晚点回我')?.isPending).toBe(true)
     await vi.waitFor(() => expect(c.bubbles.find(b => b.text === '晚点回我')?.isPending).toBe(false), { timeout: 3000 })
-    await vi.waitFor(() => expect(c.awaitingReply).toBe(true), { timeout: 3000 })
+    await vi.waitFor(() => expect(waiting[0]).toBe(true), { timeout: 3000 })
+    stop()
     const conv = (await w.im.conversationManager.getOneConversation('ai_luna', 1)).conversationID ?? ''
     const mine = (await w.im.messageManager.getAdvancedHistoryMessageList(conv, 20)).messageList?.filter(
       m => m.textElem?.content === '晚点回我',
