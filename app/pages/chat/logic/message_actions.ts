@@ -107,7 +107,7 @@ export class ChatMessageActions {
   private readonly _marking = new Set<string>()
 
   /** The whole-conversation mark on its way and the loaded messages it reads along with the one in view. */
-  private _conversationMark: { covers: ReadonlySet<Message>; done: Promise<boolean> } | null = null
+  private _conversationMark: { covers: ReadonlySet<Message>; settled: Promise<unknown> } | null = null
 
   /**
    * A loaded message of the peer that a whole-conversation mark leaves read on this device too, so that its row
@@ -141,18 +141,12 @@ export class ChatMessageActions {
         const flight = this._conversationMark
         // A mark on its way already reads this message: its answer is this message's too.
         if (flight?.covers.has(m)) {
-          await flight.done
+          await flight.settled
           return
         }
         along = c.messages.filter(x => x !== m && this._readAlong(x, self))
         const done = c.deps.engine.markConversationMessageAsRead(id)
-        const mine = {
-          covers: new Set(along),
-          done: done.then(
-            () => true,
-            () => false,
-          ),
-        }
+        const mine = { covers: new Set(along), settled: done.catch(() => undefined) }
         this._conversationMark = mine
         try {
           await done

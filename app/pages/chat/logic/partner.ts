@@ -229,28 +229,26 @@ export class ChatPartner {
       this._badgeAgain = true
       return this._badgeLoad
     }
-    const load = (async () => {
-      do {
-        this._badgeAgain = false
-        try {
-          const answer = await c.deps.partnerApis.getSingleChatAvatarBadge(peer)
-          if (c.isClosed) return
-          runInAction(() => (this.singleChatAvatarBadge = avatarBadgeLabel(answer?.badge)))
-        } catch {
-          // The badge keeps its last label.
-        }
-      } while (this._badgeAgain && !c.isClosed)
-    })()
-    this._badgeLoad = load
-    try {
-      await load
-    } finally {
-      this._badgeLoad = null
-    }
+    this._badgeLoad = this._loadBadge(peer).finally(() => (this._badgeLoad = null))
+    return this._badgeLoad
   }
 
   private _badgeLoad: Promise<void> | null = null
   private _badgeAgain = false
+
+  private async _loadBadge(peer: string): Promise<void> {
+    const c = this.c
+    do {
+      this._badgeAgain = false
+      try {
+        const answer = await c.deps.partnerApis.getSingleChatAvatarBadge(peer)
+        if (c.isClosed) return
+        runInAction(() => (this.singleChatAvatarBadge = avatarBadgeLabel(answer?.badge)))
+      } catch {
+        // The badge keeps its last label.
+      }
+    } while (this._badgeAgain && !c.isClosed)
+  }
 
   startAvatarBadgePolling(): void {
     const c = this.c
