@@ -338,6 +338,8 @@ export const seedObjectFiles: Readonly<Record<string, string>> = Object.freeze({
   'seed_chat_wide.jpg': 'public/assets/images/bg-1.jpg',
   'seed_chat_tall.jpg': 'public/assets/images/bg-2.jpg',
   'seed_chat_cover.jpg': 'public/assets/images/bg-2.jpg',
+  'seed_avatar_3.png': 'public/assets/images/avatars/avatar_3.png',
+  'seed_avatar_4.png': 'public/assets/images/avatars/avatar_4.png',
 })
 
 /** Videos, then pictures, of the member account's chat with u_1001, after its picture and voice message. */

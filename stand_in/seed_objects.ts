@@ -7,7 +7,7 @@ import { seedObjectFiles } from './seed'
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const cache = new Map<string, Buffer>()
 
-/** Puts the files of the seeded messages into a fresh object store; read from disk once per process. */
+/** Puts the files of the seeded messages and accounts into a fresh object store; read from disk once per process. */
 export function seedObjects(objects: ObjectStore): void {
   for (const [key, file] of Object.entries(seedObjectFiles)) {
     let bytes = cache.get(file)
@@ -20,6 +20,6 @@ export function seedObjects(objects: ObjectStore): void {
       }
       cache.set(file, bytes)
     }
-    objects.putAt(key, bytes, 'image/jpeg')
+    objects.putAt(key, bytes, key.endsWith('.png') ? 'image/png' : 'image/jpeg')
   }
 }

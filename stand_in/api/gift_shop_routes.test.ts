@@ -46,6 +46,26 @@ describe('the gift catalogue and diamonds', () => {
     expect(r.data.gifts.some(g => g.gift_id === 'g_retired')).toBe(false)
   })
 
+  it("serves the bear's icon after a reset, which empties the object store", async () => {
+    const bearIcon = async () => {
+      const r = await postApi<{ gifts: { gift_id: string; icon: string }[] }>(
+        server,
+        '/gift/public/list',
+        { pagination: { pageNumber: 1, showNumber: 50 }, only_active: true },
+        lin.chatToken,
+      )
+      return r.data.gifts.find(g => g.gift_id === 'g_bear')?.icon ?? ''
+    }
+    expect((await fetch(await bearIcon())).status).toBe(200)
+    server.world.reset()
+    lin = await loginAs(server, '13800000001')
+    const icon = await bearIcon()
+    expect(icon).toMatch(/^http/)
+    const res = await fetch(icon)
+    expect(res.status).toBe(200)
+    expect(await res.text()).toContain('<svg')
+  })
+
   it('a send takes recharged diamonds first and refuses a shortfall without taking anything', async () => {
     await credit('u_1001', 5, 10)
     const short = await send(lin.chatToken, { receiver_id: 'u_1002', gift_id: 'g_bear', gift_target_type: 'chat' })

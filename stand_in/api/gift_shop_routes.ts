@@ -65,6 +65,8 @@ function catalogueOf(world: World): CatalogueGift[] {
   if (!c) {
     c = catalogue(world)
     catalogues.set(world, c)
+    // A reset empties the object store, and with it the bear's icon: the next read makes it again.
+    world.onReset(() => catalogues.delete(world))
   }
   return c
 }

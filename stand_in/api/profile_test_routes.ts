@@ -76,7 +76,7 @@ export function registerProfileTestRoutes(router: ApiRouter, testMode: boolean):
     if (world.state.users.has(id)) return { user_id: id }
     world.state.users.set(id, {
       ...baseUser(id, '小满', world.now()),
-      faceURL: '/assets/images/avatars/avatar_3.png',
+      faceURL: '/object/seed_avatar_3.png',
       gender: 2,
       bio: '爱画画的小满，喜欢陪你聊灵感。',
       isAI: true,
@@ -118,7 +118,7 @@ export function registerProfileTestRoutes(router: ApiRouter, testMode: boolean):
   router.post('/_test/complete_second_character', { auth: 'none', body: z.object({}) }, ({ world }) => {
     const u = world.state.users.get(SECOND_CHARACTER_ID)
     if (!u) throw new ApiError(ApiCode.recordNotFound, 'no second character')
-    u.faceURL = '/assets/images/avatars/avatar_4.png'
+    u.faceURL = '/object/seed_avatar_4.png'
     setIdentityTexts(world, u.userID, {
       script: '小晚是爱拍晚霞的摄影师，安静而细心。',
       opening_line: '晚上好，我是小晚。',

@@ -1,4 +1,4 @@
-/** Where the shared package's assets are served: "assets/images/x.webp" loads from "/assets/images/x.webp". */
+/** Where the shared package's assets are served: "assets/images/ic_warn.webp" loads from "/assets/images/ic_warn.webp". */
 export function assetUrl(name: string): string {
   return `/${name.replace(/^\/+/, '')}`
 }
