@@ -113,8 +113,9 @@ function created(message: Record<string, unknown>): string {
 }
 
 function fileName(path: string): string {
-  const cut = path.split(/[/\\]/).pop() ?? 'file'
-  return cut.startsWith('data:') ? 'file' : cut
+  // A data URL's type and body hold slashes too: the piece after the last one is no name.
+  if (path.startsWith('data:')) return 'file'
+  return path.split(/[/\\]/).pop() || 'file'
 }
 
 /**
@@ -157,9 +158,15 @@ function stageMedia(
         pic.sourcePicture = { ...info }
         pic.bigPicture = { ...info }
         pic.snapshotPicture = { ...info }
-        if (typeof pic.sourcePath === 'string' && pic.sourcePath.startsWith('data:')) pic.sourcePath = ''
       }
     }
+    // The bytes of a picture whose URLs are known are no path any reader could open: they stay out of the record.
+    if (
+      typeof pic.sourcePath === 'string' &&
+      pic.sourcePath.startsWith('data:') &&
+      (pic.sourcePicture as { url?: unknown } | undefined)?.url
+    )
+      pic.sourcePath = ''
   }
   const media: [string, string, string][] = [
     ['soundElem', 'soundPath', 'sourceUrl'],
@@ -444,8 +451,19 @@ export const messageMethods: Readonly<Record<string, MethodHandler>> = {
       ...baseMessage(ctx, 103),
       soundElem: { soundPath: text(args, 'soundPath'), duration: int(args, 'duration'), dataSize: 0 },
     }),
-  createImageMessageFromFullPath: (ctx, args) =>
-    created({ ...baseMessage(ctx, 102), pictureElem: { sourcePath: text(args, 'imagePath') } }),
+  createImageMessageFromFullPath: (ctx, args) => {
+    // The three sizes come empty, as an engine makes them; the send fills them unless the client named the URLs.
+    const none = () => ({ uuid: '', type: '', size: 0, width: 0, height: 0, url: '' })
+    return created({
+      ...baseMessage(ctx, 102),
+      pictureElem: {
+        sourcePath: text(args, 'imagePath'),
+        sourcePicture: none(),
+        bigPicture: none(),
+        snapshotPicture: none(),
+      },
+    })
+  },
   createVideoMessageFromFullPath: (ctx, args) =>
     created({
       ...baseMessage(ctx, 104),

@@ -304,6 +304,51 @@ describe('files', () => {
     expect(Buffer.from(await res.arrayBuffer())).toEqual(bytes)
   })
 
+  it('serves an upload whose name is long', async () => {
+    const bytes = Buffer.from('GIF89a-long')
+    const answer = json<{ url: string }>(
+      await lin.call('uploadFile', {
+        id: 'f4',
+        filePath: `data:image/gif;base64,${bytes.toString('base64')}`,
+        name: `${'很长的文件名'.repeat(4)}_${'x'.repeat(120)}.gif`,
+      }),
+    )
+    const res = await fetch(`${answer.url}?height=960&width=960&type=image`)
+    expect(res.status).toBe(200)
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(bytes)
+  })
+
+  it('names a picture sent as a data URL "file", whatever its body holds, and serves it', async () => {
+    // Base64 of these bytes holds slashes, as a picture's body usually does.
+    const bytes = Buffer.from([0xff, 0xff, 0xff, 0xfe, 0xff, 0xff, 0xfd, 0xff])
+    const dataUrl = `data:image/png;base64,${bytes.toString('base64')}`
+    expect(dataUrl.split(',')[1]).toContain('/')
+    const created = JSON.parse(await lin.call<string>('createImageMessageFromFullPath', { imagePath: dataUrl }))
+    const sent = JSON.parse(
+      await lin.call<string>('sendMessage', { message: created, userID: 'u_1002', groupID: '', isOnlineOnly: false }),
+    ) as { pictureElem: { sourcePicture: { url: string }; snapshotPicture: { url: string } } }
+    const { url } = sent.pictureElem.sourcePicture
+    expect(url).toMatch(/\/object\/[\w-]+_file$/)
+    const res = await fetch(`${sent.pictureElem.snapshotPicture.url}?height=960&width=960&type=image`)
+    expect(res.status).toBe(200)
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(bytes)
+  })
+
+  it('keeps the URLs the client wrote into a created picture, and none of its bytes', async () => {
+    const created = JSON.parse(
+      await lin.call<string>('createImageMessageFromFullPath', { imagePath: 'data:image/png;base64,AAAA' }),
+    ) as { pictureElem: Record<string, { url: string }> }
+    expect(created.pictureElem.sourcePicture).toMatchObject({ url: '' })
+    const stored = server.world.objects.count
+    const url = `${server.apiUrl}/object/seed_chat_picture.jpg`
+    for (const size of ['sourcePicture', 'bigPicture', 'snapshotPicture']) created.pictureElem[size].url = url
+    const sent = JSON.parse(
+      await lin.call<string>('sendMessage', { message: created, userID: 'u_1002', groupID: '', isOnlineOnly: false }),
+    ) as { pictureElem: Record<string, unknown> }
+    expect(sent.pictureElem).toMatchObject({ sourcePath: '', sourcePicture: { url }, snapshotPicture: { url } })
+    expect(server.world.objects.count).toBe(stored)
+  })
+
   it('serves non-media uploads as downloads only', async () => {
     const answer = json<{ url: string }>(
       await lin.call('uploadFile', { id: 'f2', filePath: 'data:text/html,<script>alert(1)</script>', name: 'x.html' }),
