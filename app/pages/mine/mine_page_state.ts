@@ -227,26 +227,31 @@ export class MinePageState {
           photos.setPhotoFilter('primary')
           photos.setPageVisible(true)
         }
-        this.hosts.add('photos')
+        this._addHost('photos')
         break
       }
       case 3:
         tryEnsure(this.deps.ensureMoments)?.ensureInitialized()
-        this.hosts.add('moments')
+        this._addHost('moments')
         break
       case 4:
         tryEnsure(this.deps.ensureEcho)?.bootstrapInteractionTab()
-        this.hosts.add('echo')
+        this._addHost('echo')
         break
     }
     if (logic._skipNextInnerTabRecord) logic._skipNextInnerTabRecord = false
     else this.deps.recordShellBack?.()
   }
 
+  /** A tab's host, once made, stays: the views that observe the set redraw in one batch. */
+  private readonly _addHost = action((slot: MineHostSlot): void => {
+    this.hosts.add(slot)
+  })
+
   private _ensureArchiveHost(): void {
     const interests = tryEnsure(this.deps.ensureInterests)
     interests?.selectFilter('basic')
-    this.hosts.add('archive')
+    this._addHost('archive')
   }
 
   private _ensureDialogueHost(): void {
@@ -256,7 +261,7 @@ export class MinePageState {
       void interests.refreshCharacterSkillsSummary()
       void interests.refreshDialogueStoryPlotsSummary()
     }
-    this.hosts.add('dialogue')
+    this._addHost('dialogue')
   }
 
   /** A new controller when the subject kind differs from the one the current controller was built for. */

@@ -212,6 +212,25 @@ describe('MinePage', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '知道了' })))
   })
 
+  it('making the hosts of the tabs it switches to writes the page state in actions', async () => {
+    const warn = vi.spyOn(console, 'warn')
+    try {
+      mount()
+      const frames = () => act(async () => new Promise(r => setTimeout(r, 60)))
+      await frames()
+      const bar = () => screen.getByRole('tablist', { name: '我的内容', hidden: true })
+      for (const name of ['形象', '互动', '档案']) {
+        await act(async () => fireEvent.click(within(bar()).getByRole('tab', { name, hidden: true })))
+        await frames()
+        expect(within(bar()).getByRole('tab', { name, hidden: true }).getAttribute('aria-selected')).toBe('true')
+      }
+      const outsideActions = warn.mock.calls.map(c => String(c[0])).filter(m => m.includes('[MobX]'))
+      expect(outsideActions).toEqual([])
+    } finally {
+      warn.mockRestore()
+    }
+  })
+
   it('a dirty appearance editor lengthens the end spacer by 64 on every tab and shows the save bar only on "形象"', async () => {
     let state!: MinePageState
     // The hosted pages are not under test: their controllers stay absent, so their tabs show the loading block.
