@@ -78,7 +78,8 @@ test('picks show a full card: online dot, name, gender, place, purpose, dots and
   await page.touchscreen.tap(box.x + box.width * 0.85, box.y + box.height * 0.4)
   await expect(dots.nth(1)).toHaveAttribute('data-current', 'true')
 
-  // A swipe up shows the next card, which loads its own online state once current.
+  // A swipe up shows the next card, which loads its own online state once current. It starts on the card's moment,
+  // which has nothing to scroll and so pages like the photo.
   const area = await pager(page).boundingBox()
   if (!area) throw new Error('no pager')
   await touchDrag(page, area.x + area.width / 2, area.y + area.height * 0.75, area.y + area.height * 0.15)
@@ -96,6 +97,11 @@ test("an AI character's card says its content is AI-made and offers the quick ch
   await expect(card.getByText('卡照由AI生成')).toHaveCount(0)
   await expect(card.getByRole('textbox', { name: '说点什么…' })).toBeVisible()
   await expect(card.getByRole('button', { name: /^翻卡/ })).toHaveCount(0)
+  // Its moment and greeting end above the action bar and the chat input, so neither covers the other.
+  await expect(card.getByText('晚上好呀，今天过得怎么样？')).toBeVisible()
+  const desc = await card.getByTestId('person-bottom-desc').boundingBox()
+  const actions = await card.getByTestId('action-overlay').boundingBox()
+  expect(desc && actions && desc.y + desc.height <= actions.y).toBe(true)
   await expectAccessible(page, "an AI character's card")
   expect(errors).toEqual([])
 })

@@ -122,7 +122,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     logger: options.log ? { level: 'info' } : false,
     bodyLimit: 30 * 1024 * 1024,
     // An object's key is a UUID and up to 80 characters of the file's name: longer than the default 100 allows.
-    maxParamLength: 200,
+    routerOptions: { maxParamLength: 200 },
     // Behind a name host the API lives under "/api"; on an address host it sits at the root. Both reach one route.
     rewriteUrl: req => {
       const url = req.url ?? '/'

@@ -276,7 +276,8 @@ const PersonCardBody = observer(function PersonCardBody(
               tagLoad={env.tagLoad}
             />
           }
-          bottomInset={0}
+          // The strip and the chat bubbles end above the action bar and the chat input, not under them.
+          bottomInset={FeedImmersiveTheme.feedPersonChatBubbleBottomInset}
           overlayTop={f =>
             PersonTopBarMetrics.feedOverlayContentTopFromStageTop(
               { statusBarInset: 0, h: env.heightUnit(stage.current) },

@@ -29,8 +29,8 @@ export interface PersonCardContentStageProps extends PersonCardTopBarFlags {
   photoArea: ReactNode
   /** The bottom description, built by the card with its strip, actions and quick chat. */
   description: ReactNode
-  /** Logical px from the stage's bottom edge up to where the overlay ends. */
-  bottomInset: number
+  /** From the stage's bottom edge up to where the overlay ends: logical px, or a CSS length in design units. */
+  bottomInset: number | string
   /** Where the overlay starts below the stage's top (logical px), from the top bar's layout. */
   overlayTop: (flags: PersonCardTopBarFlags & { includePhotoIndicatorBelowIdentity: boolean }) => number
   /** Logical px over which the overlay's top fades. */
@@ -63,7 +63,10 @@ export function PersonCardContentStage(props: PersonCardContentStageProps) {
       <div
         className="qo-content-stage-overlay"
         data-testid="content-stage-overlay"
-        style={{ top: `${top}px`, bottom: `${props.bottomInset}px` }}
+        style={{
+          top: `${top}px`,
+          bottom: typeof props.bottomInset === 'number' ? `${props.bottomInset}px` : props.bottomInset,
+        }}
       >
         <OverlayBox fadeHeight={props.fadeHeight} signal={signal}>
           {props.description}
@@ -125,6 +128,7 @@ export const FadeOnOverflowContent = observer(function FadeOnOverflowContent(pro
   const box = useRef<HTMLDivElement>(null)
   const [fraction, setFraction] = useState(0)
   const [shown, setShown] = useState(0)
+  const [overflowing, setOverflowing] = useState(false)
   const latest = useRef(props)
   latest.current = props
 
@@ -132,6 +136,7 @@ export const FadeOnOverflowContent = observer(function FadeOnOverflowContent(pro
     const el = box.current
     if (!el) return
     const extent = el.scrollHeight - el.clientHeight
+    setOverflowing(extent > OVERFLOW_TOLERANCE)
     const next = fadeFraction(extent, latest.current.maxHeight, latest.current.fadeHeight)
     setFraction(f => (Math.abs(next - f) >= 0.001 ? next : f))
   }, [])
@@ -200,6 +205,8 @@ export const FadeOnOverflowContent = observer(function FadeOnOverflowContent(pro
       className="qo-fade-overflow"
       data-testid="fade-overflow"
       data-fraction={fraction.toFixed(3)}
+      // Only a box with something to scroll keeps the drag: otherwise a swipe on it pages the cards.
+      data-overflowing={overflowing || undefined}
       style={{ maxHeight: `${props.maxHeight}px`, maskImage: mask, WebkitMaskImage: mask }}
     >
       <div className="qo-fade-overflow-content">{props.children}</div>
