@@ -102,6 +102,15 @@ test("an AI character's card says its content is AI-made and offers the quick ch
   const desc = await card.getByTestId('person-bottom-desc').boundingBox()
   const actions = await card.getByTestId('action-overlay').boundingBox()
   expect(desc && actions && desc.y + desc.height <= actions.y).toBe(true)
+  // The count badges at the buttons' corners are drawn whole, not cut by the scrolling row.
+  const badge = card.locator('.qo-action-badge').first()
+  await expect(badge).toBeVisible()
+  expect(
+    await badge.evaluate(el => {
+      const r = el.getBoundingClientRect()
+      return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + 2))
+    }),
+  ).toBe(true)
   await expectAccessible(page, "an AI character's card")
   expect(errors).toEqual([])
 })
