@@ -128,7 +128,6 @@ export const FadeOnOverflowContent = observer(function FadeOnOverflowContent(pro
   const box = useRef<HTMLDivElement>(null)
   const [fraction, setFraction] = useState(0)
   const [shown, setShown] = useState(0)
-  const [overflowing, setOverflowing] = useState(false)
   const latest = useRef(props)
   latest.current = props
 
@@ -136,7 +135,6 @@ export const FadeOnOverflowContent = observer(function FadeOnOverflowContent(pro
     const el = box.current
     if (!el) return
     const extent = el.scrollHeight - el.clientHeight
-    setOverflowing(extent > OVERFLOW_TOLERANCE)
     const next = fadeFraction(extent, latest.current.maxHeight, latest.current.fadeHeight)
     setFraction(f => (Math.abs(next - f) >= 0.001 ? next : f))
   }, [])
@@ -205,8 +203,8 @@ export const FadeOnOverflowContent = observer(function FadeOnOverflowContent(pro
       className="qo-fade-overflow"
       data-testid="fade-overflow"
       data-fraction={fraction.toFixed(3)}
-      // Only a box with something to scroll keeps the drag: otherwise a swipe on it pages the cards.
-      data-overflowing={overflowing || undefined}
+      // Only a box with something to scroll (it fades) keeps the drag: otherwise a swipe on it pages the cards.
+      data-overflowing={fraction > 0 || undefined}
       style={{ maxHeight: `${props.maxHeight}px`, maskImage: mask, WebkitMaskImage: mask }}
     >
       <div className="qo-fade-overflow-content">{props.children}</div>
