@@ -13,6 +13,7 @@ import { runInAction } from 'mobx'
 import { type ReactNode, useLayoutEffect } from 'react'
 import { VirtuosoMockContext } from 'react-virtuoso'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { FeedPersonLogic } from './feed_person_logic'
 import { FeedPersonPage, openedWithTargetUserId } from './feed_person_view'
 import { type FeedCalls, FeedPersonRepositoryImpl } from './repository/feed_person_repository'
@@ -69,6 +70,8 @@ function controller(pages: JsonMap[][], byTarget: Record<string, JsonMap> = {}) 
 async function mount(logic: FeedPersonLogic, args?: unknown) {
   const registry = new Registry()
   registry.put(logic)
+  // The app registers the peer store before the first route, as its cards expect.
+  registry.put(new PeerPresentationStore(), { permanent: true })
   const navigator = new Navigator({
     registry,
     routes: [
