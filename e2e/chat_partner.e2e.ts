@@ -48,7 +48,12 @@ test('the system notice chat is read-only and makes no partner call', async ({ p
   const partnerCalls: string[] = []
   page.on('request', r => {
     const url = r.url()
-    if (/online_status|person\/list|avatar_badge|public\/info/.test(url)) partnerCalls.push(url)
+    // The server's calls about a partner, not the client's own files.
+    if (
+      !new URL(url).pathname.startsWith('/assets/') &&
+      /online_status|person\/list|avatar_badge|public\/info/.test(url)
+    )
+      partnerCalls.push(url)
   })
   await openChatWith(page, 'tovan_ai_notice')
   await expect(page.getByRole('heading', { name: '应用通知号' })).toBeVisible({ timeout: 15_000 })

@@ -12,6 +12,7 @@ import { EchoBinding } from './echo_binding'
 import { EchoLogic } from './echo_logic'
 import type { CheersInteraction, GiftInteraction, HeartInteraction } from './echo_models'
 import './echo_page.css'
+import '../mine/mine_view.css'
 
 /** Finds the registered echo controller, registering it first when there is none. */
 export function ensureEchoLogic(registry: Registry): EchoLogic {

@@ -106,8 +106,8 @@ const PlazaBody = observer(function PlazaBody({ logic }: { logic: PlazaLogic }) 
   if (logic.loading && users.length === 0) content = <PlazaChannelLoading />
   else if (users.length === 0) {
     content = (
-      <div className="qo-plaza-empty">
-        <span className="qo-plaza-empty-icon" aria-hidden="true">
+      <div className="qo-plain-plaza-empty">
+        <span className="qo-plain-plaza-empty-icon" aria-hidden="true">
           👥
         </span>
         <span>{StrRes.tr('plazaEmpty')}</span>
@@ -125,7 +125,7 @@ const PlazaBody = observer(function PlazaBody({ logic }: { logic: PlazaLogic }) 
 export const PlazaPage = observer(function PlazaPage() {
   const logic = useLogic(PlazaLogic)
   return (
-    <section className="qo-plaza" aria-label={StrRes.tr('plazaTitle')}>
+    <section className="qo-plain-plaza" aria-label={StrRes.tr('plazaTitle')}>
       <TitleBar.back title={StrRes.tr('plazaTitle')} />
       <PlazaBody logic={logic} />
     </section>

@@ -305,7 +305,7 @@ const GroupTabs = observer(function GroupTabs({ state }: { state: MyAppearancePa
   const activeId = state._activeId
   return (
     <div className="qo-group-row">
-      <div className="qo-group-list">
+      <div className="qo-appearance-group-list">
         {groups.map(g => (
           <_GroupChip
             key={g.groupId}

@@ -13,6 +13,7 @@ import { DialogueModeDrawerSection } from '../widgets/dialogue_mode_drawer_secti
 import { TtsVoiceDrawerSection } from '../widgets/tts_voice_picker_sheet'
 import { ChatBackgroundSetupSection } from './chat_background_setup_section'
 import { ChatSetupDrawerSectionTitle } from './chat_setup_membership_card'
+import '../../ai_character/archive/archive.css'
 
 /**
  * The dialogue configuration. A role-play group leaves out voice, examples and story plot: its members each

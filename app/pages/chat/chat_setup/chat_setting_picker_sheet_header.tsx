@@ -1,4 +1,5 @@
 import { StrRes } from '@common/res/str_res'
+import '../widgets/chat_drawer_rows.css'
 
 /** One bullet of a picker's introduction: a bold label and its text. */
 export interface ChatSettingPickerIntroItem {

@@ -11,6 +11,7 @@ import type { ChatLogic } from '../chat_logic'
 import { chatValues } from './chat_screen_values'
 import { labelForNicknameRow, nicknameLineWidths } from './chat_top_overlay_metrics'
 import './chat_partner_top.css'
+import './chat_avatar_badge.css'
 
 /** Width of an element in design units, following its resizes. */
 function useDesignWidth(fallback: number): [React.RefObject<HTMLDivElement | null>, number] {

@@ -33,7 +33,7 @@ export function ChatTopFloatingBubble(props: {
   return (
     <button
       type="button"
-      className="qo-chat-bubble"
+      className="qo-chat-top-bubble"
       aria-label={props.label}
       style={{
         width: props.width,

@@ -13,6 +13,7 @@ import { errorKind } from '../logic/message_kinds'
 import './chat_ai_sheets.css'
 import { ChatDraggablePickerShell, type PickerScrollController } from './chat_draggable_picker_shell'
 import { ChatDrawerCompactSettingRow } from './chat_drawer_compact_setting_row'
+import './chat_bottom_quick_action_row.css'
 
 const MALE = 1
 const FEMALE = 2

@@ -29,7 +29,7 @@ export function TagSettingDialog({ entry }: PageProps) {
           <button
             key={o.value}
             type="button"
-            className="qo-conv-chip qo-tag-chip"
+            className="qo-conv-chip qo-conv-tag-chip"
             data-selected={selected.includes(o.value)}
             aria-pressed={selected.includes(o.value)}
             onClick={() => toggle(o.value)}

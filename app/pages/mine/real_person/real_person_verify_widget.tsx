@@ -17,6 +17,7 @@ import { RealPersonCapture } from './real_person_capture'
 import { errorTag, formatRealPersonError } from './real_person_errors'
 import '../../../widgets/compliance_views.css'
 import './real_person_verify.css'
+import '../real_name/real_name_verify_widget.css'
 
 /** The full page, or the bottom sheet. */
 export const RealPersonVerifyLayout = Object.freeze({ standard: 'standard', compact: 'compact' } as const)

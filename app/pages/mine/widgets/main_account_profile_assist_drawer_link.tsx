@@ -1,5 +1,6 @@
 import type { Navigator } from '@common/framework/navigator'
 import { StrRes } from '@common/res/str_res'
+import './edit_info_bottom_sheet.css'
 
 export const MAIN_ACCOUNT_PROFILE_ASSIST_ROUTE = '/main_account_profile_assist'
 

@@ -24,6 +24,7 @@ import {
   shouldShowDistanceKmInTopBar,
 } from './person_top_bar_rules'
 import './person_top_bar_card.css'
+import '../../../chat/widgets/chat_avatar_badge.css'
 
 /** What the top bar reaches of the app; the card wires it to the registry and the engine. */
 export interface PersonTopBarEnv {
