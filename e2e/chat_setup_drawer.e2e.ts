@@ -17,6 +17,34 @@ async function openDrawer(page: Page) {
   return drawerOf(page)
 }
 
+/**
+ * The WCAG contrast of each element's text against the drawer's surface, laid over white (the lightest chat that
+ * can show through it): what a user can read of the texts drawn straight on the drawer.
+ */
+function contrastOnDrawer(page: Page, selector: string): Promise<number[]> {
+  return page.evaluate(selector => {
+    const channels = (css: string): number[] => {
+      const srgb = /color\(srgb ([\d.]+) ([\d.]+) ([\d.]+)(?: \/ ([\d.]+))?\)/.exec(css)
+      if (srgb) return [Number(srgb[1]) * 255, Number(srgb[2]) * 255, Number(srgb[3]) * 255, Number(srgb[4] ?? 1)]
+      const rgb = /rgba?\(([\d.]+), ([\d.]+), ([\d.]+)(?:, ([\d.]+))?\)/.exec(css)
+      if (!rgb) throw new Error(`unread colour ${css}`)
+      return [Number(rgb[1]), Number(rgb[2]), Number(rgb[3]), Number(rgb[4] ?? 1)]
+    }
+    const luminance = ([r, g, b]: number[]) => {
+      const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4)
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
+    }
+    const drawer = document.querySelector('.qo-setup-drawer')
+    if (!drawer) throw new Error('no drawer')
+    const [r, g, b, a] = channels(getComputedStyle(drawer).backgroundColor)
+    const surface = luminance([r * a + 255 * (1 - a), g * a + 255 * (1 - a), b * a + 255 * (1 - a)])
+    return [...drawer.querySelectorAll(selector)].map(el => {
+      const text = luminance(channels(getComputedStyle(el).color))
+      return (Math.max(text, surface) + 0.05) / (Math.min(text, surface) + 0.05)
+    })
+  }, selector)
+}
+
 async function conversationRecord(page: Page, peer: string): Promise<{ ex: string; recv_msg_opt: number }> {
   const res = await page.request.get(`/_test/conversation?owner=u_1001&peer=${peer}`)
   return ((await res.json()) as { data: { ex: string; recv_msg_opt: number } }).data
@@ -36,6 +64,10 @@ test('a public character: the sections in order, the quick settings switch, and 
   // The usage card, the dialogue configuration, the look, the display block, the session block: in this order.
   const titles = drawer.locator('.qo-setup-section-title h3')
   await expect(titles).toContainText(['会员', '对话配置', '角色形象', '界面配置', '会话设置'])
+  // The heading, the close button and the section titles stand on the drawer's dark surface itself.
+  const onSurface = await contrastOnDrawer(page, '.qo-setup-header h2, .qo-setup-close, .qo-setup-section-title h3')
+  expect(onSurface).toHaveLength(7)
+  expect(Math.min(...onSurface)).toBeGreaterThanOrEqual(4.5)
   const session = drawer.getByRole('region', { name: '会话设置' })
   await expect(session.getByRole('switch')).toHaveCount(2)
   await expect(session.getByRole('switch', { name: '消息免打扰' })).toBeVisible()
