@@ -27,11 +27,14 @@ export function ChatTimelineView(props: { label: string; margin?: string }) {
   )
 }
 
-/** The nickname line above a bubble; in groups bolder and in the side's colour. */
+/**
+ * The nickname line above a bubble; in groups bolder and white on both sides. The own side's line stands on the
+ * chat's dark page above the bubble, not on the bubble, so the bubble's dark text colour would not show there.
+ */
 export function ChatNicknameView(props: { nickname?: string | null; isRight: boolean; groupChat: boolean }) {
   if (props.nickname === undefined || props.nickname === null) return null
   const style: CSSProperties = props.groupChat
-    ? { fontSize: 11, fontWeight: 600, lineHeight: 1.2, color: props.isRight ? '#011c03' : '#ffffff' }
+    ? { fontSize: 11, fontWeight: 600, lineHeight: 1.2, color: '#ffffff' }
     : textStyleCss(Styles.ts_8E9AB0_10sp)
   return (
     <span

@@ -1,0 +1,42 @@
+// @vitest-environment happy-dom
+import { AppTheme } from '@common/theme/app_theme'
+import { cleanup, render, screen } from '@testing-library/react'
+import { afterEach, describe, expect, it } from 'vitest'
+import { ChatNicknameView } from './chat_status_views'
+
+afterEach(cleanup)
+
+/** WCAG relative luminance of "#rrggbb" or "rgb(r, g, b)". */
+function luminance(css: string): number {
+  const hex = /^#([\da-f]{2})([\da-f]{2})([\da-f]{2})$/i.exec(css)
+  const rgb = /^rgb\((\d+), (\d+), (\d+)\)$/.exec(css)
+  const channels = hex ? hex.slice(1).map(h => Number.parseInt(h, 16)) : rgb ? rgb.slice(1).map(Number) : null
+  if (!channels) throw new Error(`unread colour ${css}`)
+  const [r, g, b] = channels.map(c => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4))
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b
+}
+
+const contrast = (a: string, b: string) => {
+  const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p)
+  return (x + 0.05) / (y + 0.05)
+}
+
+describe('the nickname line above a bubble', () => {
+  it.each([
+    ['the other side', false],
+    ['the own side', true],
+  ])('in a group, reads on the chat page on %s', (_side, isRight) => {
+    render(<ChatNicknameView nickname="林夏" isRight={isRight} groupChat />)
+    const line = screen.getByTestId('chat-nickname')
+    expect(line.textContent).toBe('林夏')
+    expect(line.style.fontWeight).toBe('600')
+    expect(contrast(line.style.color, AppTheme.dark.scaffoldBackground.css)).toBeGreaterThanOrEqual(4.5)
+  })
+
+  it('outside groups is the small grey line, and nothing without a nickname', () => {
+    const { container, rerender } = render(<ChatNicknameView nickname={null} isRight={false} groupChat={false} />)
+    expect(container.textContent).toBe('')
+    rerender(<ChatNicknameView nickname="林夏" isRight={false} groupChat={false} />)
+    expect(screen.getByTestId('chat-nickname').style.fontSize).toBe('10px')
+  })
+})
