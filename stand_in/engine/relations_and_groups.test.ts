@@ -289,15 +289,15 @@ describe('conversation settings', () => {
 })
 
 describe('files', () => {
+  /** Uploads `bytes` as a GIF data URL under `name`; answers the object's address. */
+  const uploadGif = async (id: string, bytes: Buffer, name: string) =>
+    json<{ url: string }>(
+      await lin.call('uploadFile', { id, filePath: `data:image/gif;base64,${bytes.toString('base64')}`, name }),
+    )
+
   it('stores an uploaded data URL and serves it under /object/', async () => {
     const bytes = Buffer.from('GIF89a-fake')
-    const answer = json<{ url: string }>(
-      await lin.call('uploadFile', {
-        id: 'f1',
-        filePath: `data:image/gif;base64,${bytes.toString('base64')}`,
-        name: '../../etc/passwd',
-      }),
-    )
+    const answer = await uploadGif('f1', bytes, '../../etc/passwd')
     expect(answer.url).toMatch(new RegExp(`^${server.apiUrl}/object/[^/]+$`))
     const res = await fetch(answer.url)
     expect(res.headers.get('content-type')).toBe('image/gif')
@@ -306,13 +306,7 @@ describe('files', () => {
 
   it('serves an upload whose name is long', async () => {
     const bytes = Buffer.from('GIF89a-long')
-    const answer = json<{ url: string }>(
-      await lin.call('uploadFile', {
-        id: 'f4',
-        filePath: `data:image/gif;base64,${bytes.toString('base64')}`,
-        name: `${'很长的文件名'.repeat(4)}_${'x'.repeat(120)}.gif`,
-      }),
-    )
+    const answer = await uploadGif('f4', bytes, `${'很长的文件名'.repeat(4)}_${'x'.repeat(120)}.gif`)
     const res = await fetch(`${answer.url}?height=960&width=960&type=image`)
     expect(res.status).toBe(200)
     expect(Buffer.from(await res.arrayBuffer())).toEqual(bytes)

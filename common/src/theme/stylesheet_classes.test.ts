@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 
@@ -71,18 +71,18 @@ describe('stylesheet classes', () => {
       ['@app/', 'app/'],
       ['@platform/', 'platform/'],
     ]
-    const resolve = (from: string, spec: string): string | null => {
-      const alias = aliases.find(([a]) => spec.startsWith(a))
+    // The module an import names, among the client's own files; a package's name gives none.
+    const resolve = (from: string, imported: string): string | null => {
+      const alias = aliases.find(([a]) => imported.startsWith(a))
       const base = alias
-        ? alias[1] + spec.slice(alias[0].length)
-        : spec.startsWith('.')
-          ? path.posix.join(path.posix.dirname(from), spec)
+        ? alias[1] + imported.slice(alias[0].length)
+        : imported.startsWith('.')
+          ? path.posix.join(path.posix.dirname(from), imported)
           : null
       if (base === null) return null
-      const file = [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`].find(
-        c => modules.has(c) && existsSync(new URL(c, root)) && statSync(new URL(c, root)).isFile(),
+      return (
+        [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`].find(c => modules.has(c)) ?? null
       )
-      return file ?? null
     }
     // What a module brings along when its chunk loads: its static imports, type-only ones aside.
     const staticImports = (name: string) =>
