@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { signInAsSeededUser } from './sign_in'
 import { expect, test } from './world'
@@ -73,6 +73,27 @@ test('with flip rights the flip asks first, shows the real photo, spends one rig
   await expect(page.getByRole('alertdialog')).toHaveCount(0)
   expect(flips).toHaveLength(1)
   expect(errors).toEqual([])
+})
+
+test('the flip count shows when the heat of both marks lands after the second tap', async ({ page }) => {
+  await openPerson(page, async () => {
+    await page.request.post('/_test/flip_rights', { data: { user_id: 'u_1001', target_user_id: 'u_1002', flips: 3 } })
+  })
+  // Both heat answers wait until both marks are made, so no other change of the card follows them.
+  const held: Route[] = []
+  await page.route('**/relation/my/heat/update', r => void held.push(r))
+  const card = cardOf(page, '周屿')
+  const cheers = card.getByRole('button', { name: /^干杯/ })
+  await cheers.tap()
+  await expect(cheers).toHaveAttribute('data-active', 'true')
+  const heart = card.getByRole('button', { name: /^心动/ })
+  await expect(heart).toHaveAttribute('data-disabled', 'false')
+  await heart.tap()
+  await expect.poll(() => held.length).toBe(2)
+  for (const r of held) await r.continue()
+  await page.unroute('**/relation/my/heat/update')
+  await expect(heart).toHaveAttribute('data-active', 'true')
+  await expect(card.getByRole('button', { name: /^翻卡/ })).toContainText('3')
 })
 
 /** 陈默 is no friend of 林夏's, so only the heat opens his photos. */

@@ -215,7 +215,8 @@ export class FeedPersonLogic extends BaseLogic {
   _feedLoadingToken = 0
   _defaultDiscoverRelaxedReloadInFlight = false
   readonly _platformHeatSyncedUserIds = new Set<string>()
-  private readonly _permissionRefreshVersions = new Map<string, number>()
+  /** Observed, so a card redraws with a refresh asked when nothing else of it changed. */
+  private readonly _permissionRefreshVersions = observable.map<string, number>({}, { deep: false })
 
   /** The shell's two-world pool; the feed's own audience pool is `feedPersonPool`. */
   feedPool: ShellFeedPool
@@ -727,7 +728,7 @@ export class FeedPersonLogic extends BaseLogic {
 
   /** After a heat change elsewhere: the user's card fetches its social permission again. */
   requestPermissionRefreshForUser(userId: string): void {
-    this._permissionRefreshVersions.set(userId, this.getPermissionRefreshVersion(userId) + 1)
+    runInAction(() => this._permissionRefreshVersions.set(userId, this.getPermissionRefreshVersion(userId) + 1))
     this.update(`person_${userId}`)
     Logger.print(`🔄 [权限刷新] 已请求刷新 userId=${userId}`)
   }
