@@ -1084,8 +1084,8 @@ export class ChatLogic extends ChatScenePrefsMixin {
   openQuickCreateStoryPlotFromChat(): Promise<void> {
     return this.outside.openQuickCreateStoryPlotFromChat()
   }
-  openCreationAppearanceForChatBackground(): void {
-    this.outside.openCreationAppearanceForChatBackground()
+  openCreationAppearanceForChatBackground(): Promise<void> {
+    return this.outside.openCreationAppearanceForChatBackground()
   }
   openAiRoleArchiveFromChat(): Promise<void> {
     return this.outside.openAiRoleArchiveFromChat()

@@ -108,7 +108,7 @@ export const ChatBackgroundSetupSection = observer(function ChatBackgroundSetupS
           <button
             type="button"
             className="qo-bg-thumb is-add"
-            onClick={() => c.openCreationAppearanceForChatBackground()}
+            onClick={() => void c.openCreationAppearanceForChatBackground()}
           >
             <span aria-hidden="true">＋</span>
             <span className="qo-bg-thumb-caption">{StrRes.tr('chatBackgroundCreateAppearanceShort')}</span>

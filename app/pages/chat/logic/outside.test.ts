@@ -243,6 +243,24 @@ describe('owned character editors', () => {
     expect(links.calls).toEqual(['requireVip', 'walletBenefits'])
   })
 
+  it('a guided step tapped before the chat knows the user owns the character waits for that, then opens', async () => {
+    const { w, links } = world()
+    let own: (ids: string[]) => void = () => {}
+    w.answers.ownIdentityIds = () => new Promise(r => (own = r))
+    const c = openChat(w)
+    const story = c.openQuickCreateStoryPlotFromChat()
+    const look = c.openCreationAppearanceForChatBackground()
+    await settle()
+    expect(links.calls).toEqual([])
+    expect(w.toasts).toEqual([])
+    own([PEER])
+    await Promise.all([story, look])
+    expect([...links.calls].sort()).toEqual(
+      [`appearance:${PEER}`, `target:${PEER}`, 'identities', `publish:${PEER}:story_plot`].sort(),
+    )
+    expect(w.toasts).toEqual(['创作完成后返回会话即可切换新形象'])
+  })
+
   it('toasts why a background cannot be added here', async () => {
     const { w } = world()
     const c = openChat(w, { conversationInfo: conversation('u_2') })

@@ -234,19 +234,38 @@ export class ChatOutside {
     return links.openPublishMoment(subject, momentType)
   }
 
+  /** A guided step can be tapped before the chat knows the user owns its character: it waits for that first. */
+  private async _ownershipKnown(): Promise<void> {
+    await this.c.partner.ownershipPending()
+  }
+
   async openPublishMomentFromChat(): Promise<void> {
-    if (!this._canEditOwned) return
+    await this._ownershipKnown()
+    if (this.c.isClosed || !this._canEditOwned) return
     await this._openPublisher(null)
   }
 
   async openQuickCreateStoryPlotFromChat(): Promise<void> {
-    if (!this._canEditOwned || !this._subject.startsWith('ai_')) return
+    await this._ownershipKnown()
+    if (this.c.isClosed || !this._canEditOwned || !this._subject.startsWith('ai_')) return
     const published = await this._openPublisher('story_plot')
     // The new plot must appear in the chat's list.
     if (published && !this.c.isClosed) this._reloadScene(true)
   }
 
-  openCreationAppearanceForChatBackground(): void {
+  /** At once when the peer's ownership is known, else once it is. */
+  openCreationAppearanceForChatBackground(): Promise<void> {
+    const pending = this.c.partner.ownershipPending()
+    if (pending === null) {
+      this._openCreationAppearance()
+      return Promise.resolve()
+    }
+    return pending.then(() => {
+      if (!this.c.isClosed) this._openCreationAppearance()
+    })
+  }
+
+  private _openCreationAppearance(): void {
     const c = this.c
     if (this._canEditOwned) {
       this.links?.openAppearanceForProfileSubject(this._subject)

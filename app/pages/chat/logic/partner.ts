@@ -4,7 +4,7 @@ import type { PersonCardInfo } from '@common/models/feed/person_card_info'
 import { lenientInt } from '@common/models/json_read'
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
 import { StrRes } from '@common/res/str_res'
-import { makeObservable, observable, runInAction } from 'mobx'
+import { makeObservable, observable, runInAction, when } from 'mobx'
 import { PeerPresentationSource } from '../../../core/peer_presentation_store'
 import type { ChatLogic } from '../chat_logic'
 import { isExemptFromRelationRules } from './chat_kinds'
@@ -12,6 +12,9 @@ import { distinctLabels } from './labels'
 import { errorKind } from './message_kinds'
 import { loadPartnerPersonCard } from './partner_card'
 import { type AiCharacterConfigAttention, noConfigAttention } from './partner_config_attention'
+
+/** How long an owned character's editor waits for the peer's ownership to be known before deciding without it. */
+const OWNERSHIP_WAIT_MS = 10_000
 
 const badgePollMs = 12_000
 const OPEN_GATE: AiCharacterSingleChatGate = { blocked: false, hint: '' }
@@ -178,6 +181,16 @@ export class ChatPartner {
       this.sameAccountFamily === true ||
       this.c.deps.scene.ownIdentityIds().includes(peer)
     )
+  }
+
+  /**
+   * Whether the user owns the AI peer is known once its public state is in. Null when it is known (or the chat is
+   * not with an AI character); otherwise settles when it is known, the chat closes, or after a wait.
+   */
+  ownershipPending(): Promise<void> | null {
+    const c = this.c
+    if (!c.isPureAiCharacterSinglePeer || c.isReadOnlyNotificationPeerChat || this.partnerAiGateReady) return null
+    return when(() => this.partnerAiGateReady || c.isClosed, { timeout: OWNERSHIP_WAIT_MS }).catch(() => {})
   }
 
   get canQuickCreateForPrivateAiCharacter(): boolean {
