@@ -58,8 +58,11 @@ test('recommendations, a debounced search that pages on, opening a card and clea
   const list = searchPage(page).locator('[data-virtuoso-scroller="true"]')
   await list.evaluate(el => el.scrollTo({ top: el.scrollHeight }))
   await expect.poll(() => sent.map(s => s.pagination.pageNumber)).toEqual([1, 1, 2])
-  await list.evaluate(el => el.scrollTo({ top: el.scrollHeight }))
-  await expect(searchPage(page).getByText('星河40', { exact: true })).toBeVisible()
+  // The next page may land after a scroll to the end, which then is no longer the end.
+  await expect(async () => {
+    await list.evaluate(el => el.scrollTo({ top: el.scrollHeight }))
+    await expect(searchPage(page).getByText('星河40', { exact: true })).toBeVisible({ timeout: 500 })
+  }).toPass()
 
   // People are found by nickname too, without the badge.
   await page.getByRole('button', { name: '清除' }).tap()
