@@ -1,3 +1,4 @@
+import net from 'node:net'
 import { StrRes } from '@common/res/str_res'
 import { Logger } from '@im_sdk/logger'
 import { configure } from 'mobx'
@@ -5,6 +6,31 @@ import { beforeEach } from 'vitest'
 
 // The same MobX rules as the running app, so tests catch writes outside actions.
 configure({ enforceActions: 'observed' })
+
+// No test reaches the local stand-in's default address: one started on this machine for the app would answer the
+// tests that leave the server address as built, and their outcome would depend on it. They meet the refusal a
+// machine without one gives. Tests that need a server start their own on a port of their own.
+const DEFAULT_STAND_IN_PORTS = new Set([10001, 10002])
+const LOOPBACK_NAMES = new Set([undefined, '127.0.0.1', 'localhost', '::1'])
+const connect = net.Socket.prototype.connect as (this: net.Socket, ...args: unknown[]) => net.Socket
+net.Socket.prototype.connect = function (this: net.Socket, ...args: unknown[]) {
+  // Node hands its own normalised arguments over as one array.
+  const first = Array.isArray(args[0]) ? args[0][0] : args[0]
+  const options = typeof first === 'object' && first !== null ? (first as { port?: unknown; host?: unknown }) : null
+  const port = Number(options ? options.port : first)
+  const host = options ? options.host : args[1]
+  if (DEFAULT_STAND_IN_PORTS.has(port) && LOOPBACK_NAMES.has(host as string | undefined)) {
+    const refused = Object.assign(new Error(`connect ECONNREFUSED 127.0.0.1:${port}`), {
+      code: 'ECONNREFUSED',
+      syscall: 'connect',
+      address: '127.0.0.1',
+      port,
+    })
+    process.nextTick(() => this.destroy(refused))
+    return this
+  }
+  return connect.apply(this, args)
+} as typeof net.Socket.prototype.connect
 
 // The app fetches languages other than the start one on first use; tests read every language at once.
 await StrRes.translator.ensureLocale('en_US')
