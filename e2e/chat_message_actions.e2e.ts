@@ -99,6 +99,13 @@ test("the newest AI reply is rewritten on the user's instruction", async ({ page
   await expect(old).toBeVisible({ timeout: 15_000 })
   await expect(page.getByTestId('ai-generating-bubble')).toHaveCount(0, { timeout: 15_000 })
 
+  // The rewritten reply may say the same sentence again: the old row is told by its message id.
+  const oldId = await list
+    .getByTestId('chat-item')
+    .filter({ hasText: '我在听呢，慢慢说。' })
+    .last()
+    .getAttribute('data-msg-id')
+  expect(oldId).toBeTruthy()
   await longPress(page, old)
   await page.getByRole('menuitem', { name: '重写' }).tap()
   const sheet = page.getByRole('region', { name: '重写这句' })
@@ -110,6 +117,6 @@ test("the newest AI reply is rewritten on the user's instruction", async ({ page
   await sheet.getByRole('textbox').fill('更冷淡一点')
   await sheet.getByRole('button', { name: '重写这句' }).tap()
   await expect(page.getByText('已按你的要求重写')).toBeVisible({ timeout: 15_000 })
-  await expect(old).toHaveCount(0)
+  await expect(list.locator(`[data-msg-id="${oldId}"]`)).toHaveCount(0)
   await expect(list.getByText('你说“讲个笑话”', { exact: false })).toHaveCount(1)
 })
