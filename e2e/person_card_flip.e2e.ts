@@ -24,8 +24,8 @@ async function openPerson(
   return errors
 }
 
-/** Cheers brings the heart, the heart brings the flip. */
-async function cheersAndHeart(page: Page) {
+/** Taps the cheers, then the heart once it takes taps; answers the heart. */
+async function tapCheersThenHeart(page: Page) {
   const card = cardOf(page, '周屿')
   const cheers = card.getByRole('button', { name: /^干杯/ })
   await cheers.tap()
@@ -34,8 +34,14 @@ async function cheersAndHeart(page: Page) {
   const heart = card.getByRole('button', { name: /^心动/ })
   await expect(heart).toHaveAttribute('data-disabled', 'false')
   await heart.tap()
+  return heart
+}
+
+/** Cheers brings the heart, the heart brings the flip. */
+async function cheersAndHeart(page: Page) {
+  const heart = await tapCheersThenHeart(page)
   await expect(heart).toHaveAttribute('data-active', 'true')
-  await expect(card.getByRole('button', { name: /^翻卡/ })).toBeVisible()
+  await expect(cardOf(page, '周屿').getByRole('button', { name: /^翻卡/ })).toBeVisible()
 }
 
 test('with flip rights the flip asks first, shows the real photo, spends one right and flips back for free', async ({
@@ -82,18 +88,12 @@ test('the flip count shows when the heat of both marks lands after the second ta
   // Both heat answers wait until both marks are made, so no other change of the card follows them.
   const held: Route[] = []
   await page.route('**/relation/my/heat/update', r => void held.push(r))
-  const card = cardOf(page, '周屿')
-  const cheers = card.getByRole('button', { name: /^干杯/ })
-  await cheers.tap()
-  await expect(cheers).toHaveAttribute('data-active', 'true')
-  const heart = card.getByRole('button', { name: /^心动/ })
-  await expect(heart).toHaveAttribute('data-disabled', 'false')
-  await heart.tap()
+  const heart = await tapCheersThenHeart(page)
   await expect.poll(() => held.length).toBe(2)
   for (const r of held) await r.continue()
   await page.unroute('**/relation/my/heat/update')
   await expect(heart).toHaveAttribute('data-active', 'true')
-  await expect(card.getByRole('button', { name: /^翻卡/ })).toContainText('3')
+  await expect(cardOf(page, '周屿').getByRole('button', { name: /^翻卡/ })).toContainText('3')
 })
 
 /** 陈默 is no friend of 林夏's, so only the heat opens his photos. */
