@@ -171,6 +171,13 @@ test('a chat opened right after a gift shows its card once; the server list adds
   })
   await page.waitForTimeout(1000)
   await expect(cards).toHaveCount(2)
+
+  // Reopened, the update comes with the history: still no row of its own, and the gift shows it.
+  await page.goBack()
+  await openChat(page, 'u_1003', '陈默')
+  await expect(cards).toHaveCount(2, { timeout: 15_000 })
+  await page.waitForTimeout(1000)
+  await expect(cards).toHaveCount(2)
 })
 
 test('in a private conversation a read message disappears when its time runs out, also after reopening', async ({

@@ -225,6 +225,35 @@ describe('incoming messages', () => {
     expect(c.giftStatusByRecordId.has('gr2')).toBe(false)
   })
 
+  it("a gift status update in the history is no row either; the user's own gift card with its status stays", async () => {
+    const w = chatWorld()
+    const card = customMessage(
+      'card',
+      SELF,
+      { customType: 130, data: { giftRecordId: 'gr3', action: 'received', status: 'received', giftName: '玫瑰' } },
+      { sendTime: 1_700_000_000_000 },
+    )
+    const update = (id: string, status: string, sendTime: number) =>
+      customMessage(
+        id,
+        PEER,
+        { customType: 130, data: { giftRecordId: 'gr4', action: status, status } },
+        { msgFrom: 200, serverMsgID: `s_${id}`, sendTime },
+      )
+    w.engine.history = [
+      card,
+      update('u_old', 'rejected', 1_700_000_060_000),
+      update('u_new', 'received', 1_700_000_120_000),
+      ...history(1, 3),
+    ]
+    const c = openChat(w)
+    await c.onScrollToBottomLoad()
+    await settle()
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(['card', 'm3'])
+    expect(c.giftStatusByRecordId.get('gr4')).toMatchObject({ status: 'received' })
+    expect(c.giftStatusByRecordId.has('gr3')).toBe(false)
+  })
+
   it('scrolled up, an incoming text is parked and follows the shown ones at the newest end; a revoke removes it', async () => {
     const w = chatWorld()
     w.engine.history = history(3)

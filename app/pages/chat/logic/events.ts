@@ -10,16 +10,13 @@ import { runInAction } from 'mobx'
 import type { Subscription } from 'rxjs'
 import type { ChatLogic } from '../chat_logic'
 import { pinChatHeader } from './header'
-import { ChatCustomType, errorKind, isReactionKind } from './message_kinds'
+import { errorKind, giftStatusUpdateOf, isReactionKind } from './message_kinds'
 import { stampPrivateChatMark } from './private_burn'
 
 /** The peer's typing text clears this long after the last typing event. */
 export const PEER_TYPING_MS = 3000
 const SYNC_WAIT_STEP_MS = 100
 const SYNC_WAIT_STEPS = 20
-
-const GIFT_ACTIONS = new Set(['rejected', 'received', 'expired', 'confirmed'])
-const GIFT_STATUSES = new Set(['rejected', 'received', 'expired'])
 
 /** The engine's events in an open chat: which belong to it, what they insert, park, update or remove. */
 export class ChatEvents {
@@ -189,24 +186,11 @@ export class ChatEvents {
    * changes the gift's state and never becomes a row.
    */
   private _applyGiftStatusUpdate(kind: number | null, payload: Record<string, unknown>): boolean {
-    if (kind !== ChatCustomType.giftSent && kind !== ChatCustomType.giftReceived) return false
     if (!this.c.isSingleChat) return false
-    const data = payload.data
-    if (!isJsonObject(data) || typeof data.giftRecordId !== 'string') return false
-    const action = data.action
-    const status = data.status
-    const isUpdate =
-      (typeof action === 'string' && GIFT_ACTIONS.has(action)) ||
-      (typeof status === 'string' && GIFT_STATUSES.has(status))
-    if (!isUpdate) return false
-    const copy: Record<string, unknown> = { ...data }
-    if (copy.status == null && (action === 'confirmed' || action === 'received')) {
-      copy.status = 'received'
-      copy.action = 'received'
-    }
-    const id = data.giftRecordId
-    runInAction(() => this.c.giftStatusByRecordId.set(id, copy))
-    this.c._updateGiftMessageStatus(id)
+    const update = giftStatusUpdateOf(kind, payload)
+    if (!update) return false
+    runInAction(() => this.c.giftStatusByRecordId.set(update.giftRecordId, update.state))
+    this.c._updateGiftMessageStatus(update.giftRecordId)
     return true
   }
 

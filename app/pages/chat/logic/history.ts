@@ -3,7 +3,7 @@ import { IMUtils } from '@common/utils/im_utils'
 import { type Message, MessageType } from '@im_sdk/models/message'
 import { runInAction } from 'mobx'
 import type { ChatLogic } from '../chat_logic'
-import { errorKind, isReactionKind } from './message_kinds'
+import { errorKind, giftStatusUpdateOf, isReactionKind } from './message_kinds'
 
 /** Messages per history page. */
 export const HISTORY_PAGE_SIZE = 40
@@ -186,6 +186,36 @@ export class ChatHistory {
   }
 
   /**
+   * A page from the engine holds the peer's gift status updates too (one that came while the page was on its way
+   * among them): they never become rows, and each gives its gift the state it carries unless a newer one is known.
+   * The user's own gift cards, written into the history with their final status, stay.
+   */
+  private _applyGiftStatusUpdates(page: readonly Message[]): readonly Message[] {
+    const c = this.c
+    if (!c.isSingleChat) return page
+    const self = c.selfUserId
+    const kept: Message[] = []
+    // The newest update of each gift, by its sending time.
+    const newest = new Map<string, { at: number; state: Record<string, unknown> }>()
+    for (const m of page) {
+      const read = m.contentType === MessageType.custom && m.sendID !== self ? CustomPayload.read(m) : null
+      const update = read?.status === 'read' ? giftStatusUpdateOf(read.kind, read.payload) : null
+      if (!update) {
+        kept.push(m)
+        continue
+      }
+      const at = m.sendTime ?? 0
+      const known = newest.get(update.giftRecordId)
+      if (!known || at >= known.at) newest.set(update.giftRecordId, { at, state: update.state })
+    }
+    if (newest.size === 0) return page
+    runInAction(() => {
+      for (const [id, u] of newest) if (!c.giftStatusByRecordId.has(id)) c.giftStatusByRecordId.set(id, u.state)
+    })
+    return kept
+  }
+
+  /**
    * Puts a page into the shown list by id (see `placeById`), or appends arrivals (`append`), leaving out
    * reactions and what is parked. Gives the messages that were new to the list.
    */
@@ -195,7 +225,7 @@ export class ChatHistory {
     if (!o.append) c.events.flushParked()
     const parked = c._pendingIncomingMessages
     // A page from the engine may hold private messages that burnt while the chat was closed.
-    const page = o.append ? incoming : c.burn.dropBurnt(incoming)
+    const page = o.append ? incoming : this._applyGiftStatusUpdates(c.burn.dropBurnt(incoming))
     const candidates = page.filter(
       m => !this._isReaction(m) && !(parked.length > 0 && this._isParked(m)) && !c.reveal.isQueued(m),
     )
