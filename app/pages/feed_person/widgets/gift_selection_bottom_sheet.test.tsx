@@ -61,6 +61,26 @@ describe('the gift selection sheet', () => {
     expect(cell('g10').getAttribute('aria-pressed')).toBe('true')
   })
 
+  it('offers the recharge chip only once the balance is read, so its top-up never starts from a balance of 0', async () => {
+    let answer: (b: DiamondBalance) => void = () => {}
+    const w = world({ getDiamondBalance: () => new Promise(r => (answer = r)) })
+    const logic = new GiftSelectionLogic({ receiverId: 'u_1002', requiresConfirmation: false }, w.deps)
+    logic.attach(() => logic.detach())
+    const registry = new Registry()
+    render(
+      <GiftSelectionSheetBody logic={logic} host={{ navigator: new Navigator({ registry, routes: [] }), registry }} />,
+    )
+    const loading = logic.load()
+    await act(async () => {})
+    expect(screen.queryByRole('button', { name: '充值' })).toBeNull()
+    await act(async () => {
+      answer(balance(20, 5))
+      await loading
+    })
+    expect(screen.getByRole('button', { name: '充值' })).toBeTruthy()
+    expect(screen.getByTestId('gift-sheet').querySelector('.qo-gift-sheet-header')?.textContent).toContain('25')
+  })
+
   it('a minimum above every price toasts the minimum over an empty grid', async () => {
     const w = world()
     await open({ minGiftPrice: 500 }, w.deps)

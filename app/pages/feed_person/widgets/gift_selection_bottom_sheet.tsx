@@ -94,13 +94,15 @@ export const GiftSelectionSheetBody = observer(function GiftSelectionSheetBody(p
     <div className="qo-gift-sheet" data-testid="gift-sheet">
       <header className="qo-gift-sheet-header">
         <h2 className="qo-gift-sheet-title">{m.title}</h2>
-        <DiamondBalanceWithAd
-          host={host}
-          availableDiamonds={m.balance.available}
-          availableRechargedDiamonds={m.balance.availableRecharged}
-          availableBonusDiamonds={m.balance.availableBonus}
-          onRecharged={() => m.load()}
-        />
+        {m.balanceKnown ? (
+          <DiamondBalanceWithAd
+            host={host}
+            availableDiamonds={m.balance.available}
+            availableRechargedDiamonds={m.balance.availableRecharged}
+            availableBonusDiamonds={m.balance.availableBonus}
+            onRecharged={() => m.load()}
+          />
+        ) : null}
       </header>
       <div className="qo-gift-sheet-divider" />
       <div className="qo-gift-sheet-body" ref={props.scroll?.ref}>

@@ -67,6 +67,8 @@ export class GiftSelectionLogic {
   shownGifts: GiftInfo[] = []
   selectedGift: GiftInfo | null = null
   balance: Balance = DiamondBalance.zero
+  /** The balance has been asked once; until then its zeros are no reading, and no top-up is offered on them. */
+  balanceKnown = false
   spendPreview: DiamondSpendPreview | null = null
   loading = true
   sending = false
@@ -86,6 +88,7 @@ export class GiftSelectionLogic {
       shownGifts: observable.ref,
       selectedGift: observable.ref,
       balance: observable.ref,
+      balanceKnown: observable,
       spendPreview: observable.ref,
       loading: observable,
       sending: observable,
@@ -144,6 +147,11 @@ export class GiftSelectionLogic {
         })
       }
       const balance = await d.getDiamondBalance()
+      if (this.isOpen)
+        runInAction(() => {
+          this.balance = balance
+          this.balanceKnown = true
+        })
       const all = await d.getGifts()
       const min = this.minGiftPrice
       const shown = min !== null && min > 0 ? all.filter(g => g.price >= min) : all
@@ -165,6 +173,7 @@ export class GiftSelectionLogic {
       if (!this.isOpen) return
       runInAction(() => {
         this.loading = false
+        this.balanceKnown = true
       })
       d.toast(`${StrRes.tr('giftSheetLoadFailed')}${errorText(e)}`)
     }
