@@ -1,5 +1,6 @@
-import type { Page, Route } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { holdAnswers } from './held_answers'
 import { signInAsSeededUser } from './sign_in'
 import { expect, test } from './world'
 
@@ -86,12 +87,9 @@ test('the flip count shows when the heat of both marks lands after the second ta
     await page.request.post('/_test/flip_rights', { data: { user_id: 'u_1001', target_user_id: 'u_1002', flips: 3 } })
   })
   // Both heat answers wait until both marks are made, so no other change of the card follows them.
-  const held: Route[] = []
-  await page.route('**/relation/my/heat/update', r => void held.push(r))
+  const release = await holdAnswers(page, '/relation/my/heat/update', 2)
   const heart = await tapCheersThenHeart(page)
-  await expect.poll(() => held.length).toBe(2)
-  for (const r of held) await r.continue()
-  await page.unroute('**/relation/my/heat/update')
+  expect(await release()).toBe(2)
   await expect(heart).toHaveAttribute('data-active', 'true')
   await expect(cardOf(page, '周屿').getByRole('button', { name: /^翻卡/ })).toContainText('3')
 })

@@ -234,19 +234,15 @@ export class ChatOutside {
     return links.openPublishMoment(subject, momentType)
   }
 
-  /** A guided step can be tapped before the chat knows the user owns its character: it waits for that first. */
-  private async _ownershipKnown(): Promise<void> {
-    await this.c.partner.ownershipPending()
-  }
-
+  // A guided step can be tapped before the chat knows the user owns its character: the editors wait for that.
   async openPublishMomentFromChat(): Promise<void> {
-    await this._ownershipKnown()
+    await this.c.partner.ownershipPending()
     if (this.c.isClosed || !this._canEditOwned) return
     await this._openPublisher(null)
   }
 
   async openQuickCreateStoryPlotFromChat(): Promise<void> {
-    await this._ownershipKnown()
+    await this.c.partner.ownershipPending()
     if (this.c.isClosed || !this._canEditOwned || !this._subject.startsWith('ai_')) return
     const published = await this._openPublisher('story_plot')
     // The new plot must appear in the chat's list.
