@@ -68,3 +68,28 @@ test('the age sheet saves an adult birth date and the slot sheet returns a quant
   await topUp.getByRole('button', { name: '取消' }).tap()
   await expect(result(page)).toHaveText('top-up false')
 })
+
+test.describe('on a short screen', () => {
+  test.use({ viewport: { width: 320, height: 568 } })
+  test('the draft preview scrolls inside the sheet, by keyboard too, and keeps its buttons in view', async ({
+    page,
+  }) => {
+    await openWidgets(page)
+    await page.getByRole('textbox', { name: 'Seed' }).fill('阿澈，22岁，是我的学长，温柔')
+    await page.getByRole('button', { name: 'Draft profile' }).tap()
+    const draft = page.getByRole('dialog', { name: 'AI 补充预览' })
+    await expect(draft.getByText('生成结果')).toBeVisible()
+    await page.waitForTimeout(400) // the sheet's slide-up
+    const scroll = draft.locator('.qo-draft-scroll')
+    const { scrollHeight, clientHeight } = await scroll.evaluate(el => ({
+      scrollHeight: el.scrollHeight,
+      clientHeight: el.clientHeight,
+    }))
+    expect(scrollHeight).toBeGreaterThan(clientHeight)
+    await expectAccessible(page, 'the draft preview on a short screen')
+    await scroll.focus()
+    await page.keyboard.press('End')
+    await expect.poll(() => scroll.evaluate(el => el.scrollTop)).toBeGreaterThan(0)
+    await expect(draft.getByRole('button', { name: '填入表单' })).toBeInViewport()
+  })
+})

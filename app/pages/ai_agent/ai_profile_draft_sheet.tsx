@@ -164,7 +164,8 @@ export const ProfileDraftSheetView = observer(function ProfileDraftSheetView(pro
         </button>
       </header>
       <p className="qo-draft-note">{StrRes.tr('aiDraftSheetNote')}</p>
-      <div className="qo-draft-scroll">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: on a short screen the draft scrolls, by keyboard too */}
+      <div className="qo-draft-scroll" tabIndex={0}>
         <h3>{StrRes.tr('aiDraftSeedLabel')}</h3>
         <p className="qo-draft-seed">{props.seedText}</p>
         {state.generating && state.draft === null && (
