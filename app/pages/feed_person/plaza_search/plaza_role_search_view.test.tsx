@@ -116,7 +116,7 @@ describe('the search page', () => {
     await act(() => vi.advanceTimersByTimeAsync(350))
     expect(tiles()).toHaveLength(1)
     await act(async () => {
-      fireEvent.touchMove(screen.getByLabelText('星'))
+      fireEvent.touchMove(screen.getByRole('region', { name: '星' }))
     })
     expect(pages).toEqual([1, 2])
     expect(tiles()).toHaveLength(2)

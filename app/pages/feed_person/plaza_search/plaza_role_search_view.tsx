@@ -96,6 +96,8 @@ const ItemList = observer(function ItemList(props: {
       onTouchMove={dragOnShortList}
       onWheel={dragOnShortList}
       className="qo-role-search-list"
+      // A named region, so its name is allowed even while the list is still empty.
+      role="region"
       aria-label={props.label}
       data={props.items}
       scrollerRef={el => {
