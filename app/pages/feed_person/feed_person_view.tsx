@@ -123,7 +123,7 @@ const CardPage = observer(function CardPage(props: {
   const { logic, index } = props
   const person: PersonCardInfo | undefined = logic.curatedPersonList[index]
   void logic.browseMode
-  if (!person) return <div className="qo-plaza-ring" role="progressbar" />
+  if (!person) return <div className="qo-plaza-ring" role="progressbar" aria-label={StrRes.tr('loading')} />
   const id = person.userId
   const own = props.selfId !== '' && id === props.selfId
   return (
@@ -187,7 +187,12 @@ const CardStage = observer(function CardStage(props: {
         <div className="qo-plaza-veil" data-testid="plaza-gate-veil" onClick={e => e.stopPropagation()} />
       ) : null}
       {!targetMode && logic.openingCardFromGrid ? (
-        <div className="qo-plaza-veil qo-plaza-veil-dark" role="progressbar" onClick={e => e.stopPropagation()} />
+        <div
+          className="qo-plaza-veil qo-plaza-veil-dark"
+          role="progressbar"
+          aria-label={StrRes.tr('loading')}
+          onClick={e => e.stopPropagation()}
+        />
       ) : null}
     </div>
   )

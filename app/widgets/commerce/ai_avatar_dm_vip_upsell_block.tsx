@@ -164,9 +164,14 @@ export function AiAvatarDmVipUpsellBlock(props: {
           className="qo-vip-upsell-pay"
           disabled={isPurchasing || !product}
           aria-busy={isPurchasing}
+          aria-label={texts.payLabel}
           onClick={() => void payWeekly()}
         >
-          {isPurchasing ? <span className="qo-vip-upsell-spinner" role="progressbar" /> : texts.payLabel}
+          {isPurchasing ? (
+            <span className="qo-vip-upsell-spinner" role="progressbar" aria-label={StrRes.tr('loading')} />
+          ) : (
+            texts.payLabel
+          )}
         </button>
         <span className="qo-vip-upsell-badge">{StrRes.tr('entitlementAiAvatarDmDialogWeeklySaveBadge')}</span>
       </div>

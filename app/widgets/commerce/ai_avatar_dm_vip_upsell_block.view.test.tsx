@@ -69,7 +69,7 @@ describe('the membership upsell block', () => {
     expect(onPurchased).toHaveBeenCalledTimes(1)
   })
 
-  it('"更多订阅 ›" does nothing while a purchase runs', async () => {
+  it('"更多订阅 ›" does nothing while a purchase runs, whose button stays named', async () => {
     vi.spyOn(BehaviorTrackClient, 'reportPaySurfaceView').mockResolvedValue()
     let finish: (v: boolean) => void = () => {}
     fakeCheckout(
@@ -82,6 +82,9 @@ describe('the membership upsell block', () => {
     const push = vi.spyOn(navigator, 'push')
     await act(async () => fireEvent.click(screen.getByRole('checkbox')))
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '¥7.70 开通 VIP周卡' })))
+    // While it runs the button shows only a spinner, and both keep a name for a screen reader.
+    expect(screen.getByRole('button', { name: '¥7.70 开通 VIP周卡' }).getAttribute('aria-busy')).toBe('true')
+    expect(screen.getByRole('progressbar', { name: '加载中...' })).toBeTruthy()
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '更多订阅 ›' })))
     expect(push).not.toHaveBeenCalled()
     await act(async () => finish(false))

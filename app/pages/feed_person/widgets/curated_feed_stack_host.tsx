@@ -1,3 +1,4 @@
+import { StrRes } from '@common/res/str_res'
 import { BrowserImagePreloader, type ImagePreloader } from '@platform/image_preloader'
 import { reaction, runInAction } from 'mobx'
 import { type ReactNode, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react'
@@ -158,7 +159,13 @@ export function CuratedFeedStackHost(props: {
     <CuratedPager
       key={`${logic.curatedPageControllerRevision}`}
       logic={logic}
-      card={i => (i < list.length ? props.card(i) : <div className="qo-plaza-ring" role="progressbar" />)}
+      card={i =>
+        i < list.length ? (
+          props.card(i)
+        ) : (
+          <div className="qo-plaza-ring" role="progressbar" aria-label={StrRes.tr('loading')} />
+        )
+      }
       hint={props.hint()}
       preloader={props.preloader ?? defaultPreloader}
     />

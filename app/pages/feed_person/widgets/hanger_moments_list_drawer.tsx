@@ -316,7 +316,8 @@ export function HangerMomentsListDrawer(props: {
   }
 
   let body: ReactNode
-  if (loading && slots.length === 0) body = <div className="qo-hanger-list-spinner" role="progressbar" />
+  if (loading && slots.length === 0)
+    body = <div className="qo-hanger-list-spinner" role="progressbar" aria-label={StrRes.tr('loading')} />
   else if (loading || slots.some(s => s !== null))
     body = slots.map((s, i) =>
       s === null ? (

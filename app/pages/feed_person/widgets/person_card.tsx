@@ -354,7 +354,7 @@ const PhotoViewer = observer(function PhotoViewer(props: BodyProps) {
   if (c.isActiveWorkMediaLoading && !c.isActiveWorkMediaLoadSettled)
     return (
       <div className="qo-person-card-placeholder" data-testid="photo-loading">
-        <span className="qo-person-card-ring" role="progressbar" />
+        <span className="qo-person-card-ring" role="progressbar" aria-label={StrRes.tr('loading')} />
       </div>
     )
   if (props.feedPool === 'my' && person.isAiAgent)

@@ -31,7 +31,7 @@ interface GridContext {
 
 const GridFooter = observer(function GridFooter({ context }: { context?: GridContext }) {
   return context?.slot.isLoading && context.slot.hasMore && !context.refreshing ? (
-    <div className="qo-grid-more" role="progressbar" />
+    <div className="qo-grid-more" role="progressbar" aria-label={StrRes.tr('loading')} />
   ) : null
 })
 

@@ -141,7 +141,7 @@ export function UserMomentsDrawer(props: {
   }, [])
 
   let body: ReactNode
-  if (loading) body = <div className="qo-user-moments-spinner" role="progressbar" />
+  if (loading) body = <div className="qo-user-moments-spinner" role="progressbar" aria-label={StrRes.tr('loading')} />
   else if (ids.length > 0)
     body = (
       <HangerMomentsListDrawer

@@ -240,7 +240,11 @@ export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxPr
         onTap={send}
         style={{ transform: `scale(${active ? 1.08 : 1})` }}
       >
-        {busy ? <span className="qo-chat-send-spinner" role="progressbar" /> : <SendGlyph active={active} />}
+        {busy ? (
+          <span className="qo-chat-send-spinner" role="progressbar" aria-label={StrRes.tr('loading')} />
+        ) : (
+          <SendGlyph active={active} />
+        )}
       </RoundButton>
     )
   }
