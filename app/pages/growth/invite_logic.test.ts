@@ -96,6 +96,15 @@ describe('InviteLogic', () => {
     expect(toasts.at(-1)).toBe('邀请码已复制')
   })
 
+  it('a refused copy of the code is logged, not confirmed', async () => {
+    const { logic, deps, toasts, logs } = setUp()
+    vi.mocked(deps.copy).mockRejectedValue(new Error('Write permission denied'))
+    await logic.load()
+    await expect(logic.copyCode()).resolves.toBeUndefined()
+    expect(toasts).not.toContain('邀请码已复制')
+    expect(logs).toContain('copy invite code failed: Error: Write permission denied')
+  })
+
   it('builds the invitation text from the code and the inviter reward', async () => {
     const { logic } = setUp()
     expect(logic._inviteText).toBe('')

@@ -97,7 +97,12 @@ export class InviteLogic extends BaseLogic {
   async copyCode(): Promise<void> {
     const code = this.data?.code ?? ''
     if (code === '') return
-    await this.deps.copy(code)
+    try {
+      await this.deps.copy(code)
+    } catch (e) {
+      this.deps.log(`copy invite code failed: ${String(e)}`)
+      return
+    }
     this.deps.toast(StrRes.tr('invitePageCodeCopied'))
   }
 

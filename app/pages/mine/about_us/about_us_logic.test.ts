@@ -57,11 +57,21 @@ describe('AboutUsLogic', () => {
     expect(f.slot.current).toBe(other)
   })
 
-  it('copies the version, even before it arrived, with the success toast', () => {
+  it('copies the version, even before it arrived, with the success toast', async () => {
     const f = fixture()
-    f.logic.copyVersion()
+    await f.logic.copyVersion()
     expect(f.clipboard.texts).toEqual([''])
     expect(f.toasts).toEqual(['复制成功'])
+  })
+
+  it('a clipboard that refuses the write gets no success toast', async () => {
+    const f = fixture()
+    f.clipboard.setText = async () => {
+      throw new Error('Write permission denied')
+    }
+    await f.logic.copyVersion()
+    expect(f.toasts).toEqual([])
+    expect(f.logs).toEqual(['copy version: Error: Write permission denied'])
   })
 
   it.each([

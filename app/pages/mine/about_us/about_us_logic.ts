@@ -74,9 +74,15 @@ export class AboutUsLogic extends BaseLogic {
     }
   }
 
-  copyVersion = (): void => {
+  /** Confirms once the text is on the clipboard; a refused write shows no confirmation rather than a false one. */
+  copyVersion = async (): Promise<void> => {
+    try {
+      await this.deps.clipboard.setText(this.versionText)
+    } catch (e) {
+      this._log(`copy version: ${String(e)}`)
+      return
+    }
     this.deps.toast(StrRes.tr('copySuccessfully'))
-    void this.deps.clipboard.setText(this.versionText).catch(e => this._log(`copy version: ${String(e)}`))
   }
 
   /** The launcher's answer is not looked at; only a thrown error is reported. */

@@ -24,7 +24,7 @@ export const AboutUsPage = observer(function AboutUsPage(_props: PageProps) {
             type="button"
             className="qo-about-version"
             aria-label={`${logic.versionText} ${StrRes.tr('aboutUsVersionCopyHint')}`}
-            onClick={logic.copyVersion}
+            onClick={() => void logic.copyVersion()}
           >
             {logic.versionText}
           </button>

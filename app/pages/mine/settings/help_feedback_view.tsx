@@ -58,10 +58,12 @@ export function helpFeedbackActions(d: HelpFeedbackDeps) {
       }
     },
     copyEmail: async (): Promise<void> => {
+      // A refused write shows no confirmation rather than a false one.
       try {
         await d.clipboard.setText(d.supportEmail)
       } catch (e) {
         print(`copy e-mail: ${String(e)}`)
+        return
       }
       d.toast(StrRes.tr('helpFeedbackEmailCopied'))
     },

@@ -112,6 +112,15 @@ describe('the help and feedback actions', () => {
     expect(f.logs).toHaveLength(logCount)
   })
 
+  it('a clipboard that refuses the address gets no copied toast', async () => {
+    const f = make()
+    f.clipboard.setText = async () => {
+      throw new Error('Write permission denied')
+    }
+    await f.a.copyEmail()
+    expect([f.toasts, f.logs]).toEqual([[], ['copy e-mail: Error: Write permission denied']])
+  })
+
   it('an address that does not parse says so', async () => {
     const f = make({ websiteUrl: 'nope' })
     await f.a.openExternalUrl()
