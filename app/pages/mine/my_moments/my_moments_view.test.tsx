@@ -140,7 +140,8 @@ describe('own moments tab', () => {
     act(() => s.logic.ensureInitialized())
     expect(screen.getByRole('progressbar', { name: '加载中...' })).toBeTruthy()
     await act(async () => s.release())
-    expect(screen.queryByRole('progressbar', { name: '加载中...' })).toBeNull()
+    // The page's own indicator is gone; the pictures' rings may still turn.
+    expect(screen.queryByText('加载中...')).toBeNull()
 
     const first = within(card('m1'))
     // Link text kept, the image gone, drawn as text.

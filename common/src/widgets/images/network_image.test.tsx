@@ -23,7 +23,7 @@ describe('ImageViews.networkImage', () => {
     expect(img.getAttribute('loading')).toBe('lazy')
     expect(img.getAttribute('width')).toBe('100')
     expect(img.getAttribute('height')).toBe('100')
-    expect(screen.getByRole('progressbar')).toBeTruthy()
+    expect(screen.getByRole('progressbar', { name: '加载中...' })).toBeTruthy()
     fireEvent.load(img)
     expect(screen.queryByTestId('picture-loading')).toBeNull()
   })

@@ -1,3 +1,4 @@
+import { StrRes } from '@common/res/str_res'
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useState } from 'react'
 import { assetUrl, PICTURE_ERROR_ASSET } from './asset_url'
@@ -95,7 +96,7 @@ export const NetworkImage = observer(function NetworkImage(props: NetworkImagePr
       />
       {state === 'loading' && (
         <span className="qo-net-image-progress" data-testid="picture-loading">
-          {loadProgress && <span className="qo-net-image-ring" role="progressbar" aria-label="loading" />}
+          {loadProgress && <span className="qo-net-image-ring" role="progressbar" aria-label={StrRes.tr('loading')} />}
         </span>
       )}
     </span>

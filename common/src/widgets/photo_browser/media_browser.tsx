@@ -187,7 +187,7 @@ function Picture(props: {
         />
       )}
       {stage === 'thumbnail' && item.url && (
-        <span className="qo-media-browser-spinner" role="progressbar" aria-label="loading" />
+        <span className="qo-media-browser-spinner" role="progressbar" aria-label={StrRes.tr('loading')} />
       )}
     </>
   )

@@ -254,7 +254,9 @@ export const VideoPlayerView = observer(function VideoPlayerView(props: VideoPla
             </div>
           </div>
         )}
-        {controls.buffering && <span className="qo-video-spinner" role="progressbar" aria-label="buffering" />}
+        {controls.buffering && (
+          <span className="qo-video-spinner" role="progressbar" aria-label={StrRes.tr('loading')} />
+        )}
         {!controls.mount && (controls.indicator !== null || controls.showSwipeLabel) && (
           <div className="qo-video-seek-preview" style={{ bottom }} data-testid="video-seek-preview">
             <div
@@ -293,7 +295,7 @@ export const VideoPlayerView = observer(function VideoPlayerView(props: VideoPla
       {page.loading && page.error === null && coverUrl && coverUrl.trim() !== '' && (
         <div className="qo-video-cover" data-testid="video-cover">
           {ImageViews.networkImage('cover', coverUrl, { loadProgress: false })}
-          <span className="qo-video-spinner" role="progressbar" aria-label="loading" />
+          <span className="qo-video-spinner" role="progressbar" aria-label={StrRes.tr('loading')} />
         </div>
       )}
       {page.error !== null && (
