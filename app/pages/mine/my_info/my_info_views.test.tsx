@@ -90,7 +90,8 @@ describe('my-info page', () => {
   it.each([
     [null, '未设置'],
     [0, '未设置'],
-    [Date.UTC(1999, 4, 6, 4), '1999年05月06日'],
+    // Noon on the device's own calendar: the birthday reads the same day in every time zone.
+    [new Date(1999, 4, 6, 12).getTime(), '1999年05月06日'],
   ])('birth %s reads "%s"', (b, text) => {
     expect(birthText(b)).toBe(text)
   })
