@@ -113,9 +113,12 @@ async function getApi<T = unknown>(path: string, tok: string): Promise<{ errCode
   return (await res.json()) as { errCode: number; errMsg: string; data: T }
 }
 
+// On 29 February the day `years` back is the month's last, as the date would otherwise roll into March.
 function birthYearsAgo(years: number, dayOffset = 0): number {
   const now = new Date()
-  return new Date(now.getFullYear() - years, now.getMonth(), now.getDate() + dayOffset).getTime()
+  const year = now.getFullYear() - years
+  const day = Math.min(now.getDate(), new Date(year, now.getMonth() + 1, 0).getDate())
+  return new Date(year, now.getMonth(), day + dayOffset).getTime()
 }
 
 const validCreate = () => ({

@@ -21,9 +21,12 @@ const today = () => {
   const d = new Date()
   return new Date(d.getFullYear(), d.getMonth(), d.getDate())
 }
+// On 29 February the day `years` back is the month's last, as the date would otherwise roll into March.
 const yearsBefore = (years: number, days = 0) => {
   const t = today()
-  return new Date(t.getFullYear() - years, t.getMonth(), t.getDate() + days)
+  const year = t.getFullYear() - years
+  const day = Math.min(t.getDate(), new Date(year, t.getMonth() + 1, 0).getDate())
+  return new Date(year, t.getMonth(), day + days)
 }
 
 describe('AiCharacterAgePickerSheet', () => {

@@ -10,6 +10,8 @@ import {
 } from './create_ai_agent_page_state'
 
 const flush = () => new Promise(r => setTimeout(r, 0))
+// The page's default age counts from the real clock, so the harness's today is in the current year.
+const YEAR = new Date().getFullYear()
 
 function harness(over: Partial<CreateAIAgentPageDeps> = {}, quota: unknown = { can_create: true, limit: 1 }) {
   const log: string[] = []
@@ -51,7 +53,7 @@ function harness(over: Partial<CreateAIAgentPageDeps> = {}, quota: unknown = { c
     },
     nextTurn: fn => void setTimeout(fn, 0),
     delay: () => {},
-    now: () => new Date(2026, 5, 15, 10, 30),
+    now: () => new Date(YEAR, 5, 15, 10, 30),
     formDeps: { toast: t => void toasts.push(t), blur: () => {} },
     ...over,
   }
@@ -331,11 +333,11 @@ describe('submit', () => {
 
   it('refuses a birth one day short of 18 and one in the future', async () => {
     const h = await ready()
-    h.page.birthFields.applyDate(new Date(2008, 5, 16))
+    h.page.birthFields.applyDate(new Date(YEAR - 18, 5, 16))
     await h.page.submit()
-    h.page.birthFields.applyDate(new Date(2026, 5, 16))
+    h.page.birthFields.applyDate(new Date(YEAR, 5, 16))
     await h.page.submit()
-    h.page.birthFields.applyDate(new Date(2008, 5, 15))
+    h.page.birthFields.applyDate(new Date(YEAR - 18, 5, 15))
     await h.page.submit()
     expect(h.toasts.slice(0, 2)).toEqual(['AI 角色年龄需满 18 周岁，与注册要求一致', '出生日期不能晚于今天'])
     expect(h.created).toHaveLength(1)
