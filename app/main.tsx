@@ -286,7 +286,7 @@ async function start(): Promise<void> {
 
   installRunMarks(webPlatform.runMarks())
   const store = webPlatform.keyValueStore((message, context) =>
-    Logger.print(`${message}: ${String(context.key ?? '')}`, { isError: true }),
+    Logger.print(`${message}: ${[context.key, context.error].filter(v => v != null).join(' ')}`, { isError: true }),
   )
   let secureStorage: SecureStorage
   try {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { signInAsSeededUser } from './sign_in'
 import { expect, test } from './world'
 
 async function agreeToTerms(page: Page): Promise<void> {
@@ -54,3 +55,36 @@ test('the client script comes compressed, and no source map is published', async
   const map = await request.get(`${src}.map`, { headers: { accept: 'application/json' } })
   expect(map.status()).toBe(404)
 })
+
+// Storage that takes no writes (a full quota) or cannot be opened at all (a browser that blocks it).
+const unwritableStorage = {
+  full: () => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    }
+  },
+  blocked: () => {
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('Access is denied for this document.', 'SecurityError')
+      },
+    })
+  },
+}
+
+for (const [kind, lock] of Object.entries(unwritableStorage)) {
+  test(`with ${kind} storage the consent and a sign-in go through, kept for this run only`, async ({ page }) => {
+    await signInAsSeededUser(page, '', '13800000001', { beforeStart: () => page.addInitScript(lock) })
+    // A blocked storage also hides the reminder's record laid before the start, so the reminder comes.
+    const reminder = page.getByRole('alertdialog', { name: '青少年监护模式' })
+    if (kind === 'blocked') await reminder.getByRole('button', { name: '我知道了' }).tap()
+    await expect(reminder).toHaveCount(0)
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^聊天/ }).tap()
+    await expect(page.locator('.qo-conv-row').first()).toBeVisible()
+    await expectAccessible(page, `the messages tab with ${kind} storage`)
+
+    await page.reload()
+    await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible()
+  })
+}

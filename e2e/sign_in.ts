@@ -55,7 +55,7 @@ export async function signInAsSeededUser(
   page: Page,
   base = '',
   phone = '13800000001',
-  o: { keepWorld?: boolean; meetTeenReminder?: boolean } = {},
+  o: { keepWorld?: boolean; meetTeenReminder?: boolean; beforeStart?: () => Promise<void> } = {},
 ): Promise<void> {
   // A second browser joining a running scene keeps what the first one did.
   if (!o.keepWorld) await page.request.post(`${base}/_test/reset`, { data: {} })
@@ -63,6 +63,7 @@ export async function signInAsSeededUser(
   // The plaza asks once for the device location on the first browse of real people; this device has allowed it.
   await page.context().grantPermissions(['geolocation'])
   await page.context().setGeolocation({ latitude: 31.2304, longitude: 121.4737 })
+  await o.beforeStart?.()
   await page.goto(base || '/')
   await page.getByRole('button', { name: '同意并继续' }).tap()
   await page.getByRole('button', { name: '确认18岁+' }).tap()

@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { KeyValueStore, MemoryKvBackend } from './key_value_store'
 
+/** A backend over full storage: it reads, and refuses every write the way a browser does. */
+class FullBackend extends MemoryKvBackend {
+  override async write(): Promise<void> {
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+  }
+  override async remove(): Promise<void> {
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+  }
+  override async clear(): Promise<void> {
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+  }
+}
+
 describe('KeyValueStore', () => {
   it('reads its typed values back after a reload over the same backend', async () => {
     const backend = new MemoryKvBackend()
@@ -46,5 +59,20 @@ describe('KeyValueStore', () => {
     await expect(store.setInt('n', 1.5)).rejects.toThrow(TypeError)
     await expect(store.setDouble('n', Number.NaN)).rejects.toThrow(TypeError)
     expect(store.containsKey('n')).toBe(false)
+  })
+
+  it('answers false for a write the storage refuses, reports it and keeps the value for this run', async () => {
+    const backend = new FullBackend()
+    backend.raw.set('language', '{"t":"s","v":"zh"}')
+    const reports: unknown[] = []
+    const store = new KeyValueStore(backend, (_m, ctx) => reports.push(ctx.key))
+    await store.load()
+    await expect(store.setInt('privacyConsentVersion', 7)).resolves.toBe(false)
+    expect(store.getInt('privacyConsentVersion')).toBe(7)
+    await expect(store.remove('language')).resolves.toBe(false)
+    expect(store.getString('language')).toBeNull()
+    await expect(store.clear()).resolves.toBe(false)
+    expect(reports).toEqual(['privacyConsentVersion', 'language', null])
+    expect(backend.raw.get('language')).toBe('{"t":"s","v":"zh"}')
   })
 })

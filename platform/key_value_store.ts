@@ -131,16 +131,14 @@ export class KeyValueStore {
     return this._set(key, { t: 'l', v: [...value] })
   }
 
-  async remove(key: string): Promise<boolean> {
+  remove(key: string): Promise<boolean> {
     this._mem.delete(key)
-    await this.backend.remove(key)
-    return true
+    return this._durable(key, () => this.backend.remove(key))
   }
 
-  async clear(): Promise<boolean> {
+  clear(): Promise<boolean> {
     this._mem.clear()
-    await this.backend.clear()
-    return true
+    return this._durable(null, () => this.backend.clear())
   }
 
   private _typed(key: string, t: Tag): KvValue | null {
@@ -148,10 +146,23 @@ export class KeyValueStore {
     return e && e.t === t ? e.v : null
   }
 
-  private async _set(key: string, entry: Entry): Promise<boolean> {
+  private _set(key: string, entry: Entry): Promise<boolean> {
     this._mem.set(key, entry)
-    await this.backend.write(key, JSON.stringify(entry))
-    return true
+    return this._durable(key, () => this.backend.write(key, JSON.stringify(entry)))
+  }
+
+  /**
+   * A write the backend refuses (a full or blocked storage) answers false and is reported: the value stays in
+   * memory for this run, so a caller awaiting it goes on instead of stopping on a rejection.
+   */
+  private async _durable(key: string | null, op: () => Promise<void>): Promise<boolean> {
+    try {
+      await op()
+      return true
+    } catch (e) {
+      this.report('[KeyValueStore] write not stored; kept for this run only', { key, error: String(e) })
+      return false
+    }
   }
 }
 

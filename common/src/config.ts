@@ -284,7 +284,7 @@ export class Config {
     try {
       const host = BuildTimeEnv.serverHostOrProdDomain
       const ok = await DataSp.putServerConfig(Config.defaultServerRecord(host))
-      if (!ok) throw new Error('the preference store is not open')
+      if (!ok) throw new Error('the preference store did not keep it')
       Logger.print(
         `[Config] 默认服务器配置已写入: host=${host}, APP_ENV=${BuildTimeEnv.appEnv}, DEV_SERVER_IP=${BuildTimeEnv.devServerIp ?? '未设置'}`,
       )
