@@ -55,7 +55,7 @@ export async function signInAsSeededUser(
   page: Page,
   base = '',
   phone = '13800000001',
-  o: { keepWorld?: boolean; meetTeenReminder?: boolean; beforeStart?: () => Promise<void> } = {},
+  o: { keepWorld?: boolean; meetTeenReminder?: boolean; beforeStart?: () => Promise<unknown> } = {},
 ): Promise<void> {
   // A second browser joining a running scene keeps what the first one did.
   if (!o.keepWorld) await page.request.post(`${base}/_test/reset`, { data: {} })
