@@ -141,4 +141,24 @@ describe('InterestsStep', () => {
     expect(chip('夜跑').getAttribute('aria-pressed')).toBe('true')
     expect(logic.selectedTagIds).toHaveLength(1)
   })
+
+  it('Enter that commits an input method candidate creates nothing; a plain Enter creates the tag', async () => {
+    await mount()
+    await act(async () => {
+      fireEvent.click(customChip()!)
+    })
+    const dialog = screen.getByRole('dialog', { name: '创建自定义标签' })
+    const input = within(dialog).getByPlaceholderText('请输入标签名称（1-20字符）')
+    fireEvent.input(input, { target: { value: 'yepao' }, inputType: 'insertCompositionText' })
+    fireEvent.keyDown(input, { key: 'Enter', isComposing: true })
+    fireEvent.keyDown(input, { key: 'Enter', keyCode: 229 })
+    expect(screen.getByRole('dialog', { name: '创建自定义标签' })).toBeTruthy()
+    fireEvent.input(input, { target: { value: '夜跑' }, inputType: 'insertCompositionText' })
+    await act(async () => {
+      fireEvent.keyDown(input, { key: 'Enter' })
+      await new Promise(r => setTimeout(r, 0))
+    })
+    expect(screen.queryByRole('dialog', { name: '创建自定义标签' })).toBeNull()
+    expect(chip('夜跑').getAttribute('aria-pressed')).toBe('true')
+  })
 })

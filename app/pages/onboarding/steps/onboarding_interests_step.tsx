@@ -2,6 +2,7 @@ import type { Navigator, PageProps, RouteDef } from '@common/framework/navigator
 import { useFramework, useLogic, useNavigator } from '@common/framework/use_logic'
 import type { TagCategoryInfo, TagInfo } from '@common/models/social/tag_info'
 import { StrRes } from '@common/res/str_res'
+import { isComposingKey } from '@common/widgets/form/composing_key'
 import { ModalSurface } from '@common/widgets/overlays/modal_surface'
 import { observer } from 'mobx-react-lite'
 import { type ChangeEvent, useEffect, useId, useState } from 'react'
@@ -58,7 +59,7 @@ function CustomTagDialog({ entry }: PageProps) {
         value={name}
         onChange={ev => setName(nextTypedValue(ev, name))}
         onKeyDown={ev => {
-          if (ev.key === 'Enter') confirm()
+          if (ev.key === 'Enter' && !isComposingKey(ev)) confirm()
         }}
       />
       <div className="qo-onb-tag-dialog-actions">

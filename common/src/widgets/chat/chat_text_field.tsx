@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite'
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react'
+import { isComposingKey } from '../form/composing_key'
 import type { FocusNode } from '../form/focus_node'
 import type { TextController } from '../form/text_controller'
 
@@ -90,7 +91,7 @@ export const ChatTextField = observer(function ChatTextField(props: ChatTextFiel
         onKeyDown={ev => {
           if (props.keyboardAction !== 'send' || ev.key !== 'Enter' || ev.shiftKey) return
           // An input method that is composing uses Enter to commit its text, not to send.
-          if (ev.nativeEvent.isComposing || ev.keyCode === 229) return
+          if (isComposingKey(ev)) return
           ev.preventDefault()
           props.onSubmitted?.(controller.text)
         }}

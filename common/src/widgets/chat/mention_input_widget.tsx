@@ -8,6 +8,7 @@ import { keyboardInset } from '@platform/viewport'
 import { observer } from 'mobx-react-lite'
 import { type CSSProperties, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { createPortal } from 'react-dom'
+import { isComposingKey } from '../form/composing_key'
 import { MentionCandidateSource } from './mention_names'
 import {
   type AIAgentMentionInfo,
@@ -302,6 +303,7 @@ export const MentionInputWidget = observer(function MentionInputWidget(props: Me
         }}
         onKeyDown={e => {
           // A one-line field, or the send action, submits on Enter instead of breaking the line.
+          if (isComposingKey(e)) return
           if (e.key === 'Enter' && !e.shiftKey && (maxLines === 1 || props.textInputAction === 'send')) {
             e.preventDefault()
             props.onSubmitted?.(controller.text)

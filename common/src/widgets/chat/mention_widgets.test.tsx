@@ -97,6 +97,25 @@ describe('MentionInputWidget', () => {
     expect([...layer.querySelectorAll('.qo-mention-nick')].map(e => e.textContent)).toEqual(['诗仙阿白'])
   })
 
+  it('Enter that commits an input method candidate does not send; a plain Enter does', () => {
+    const sent: string[] = []
+    const controller = new TextController('ni')
+    render(
+      <MentionInputWidget
+        controller={controller}
+        ariaLabel="g"
+        textInputAction="send"
+        onSubmitted={t => sent.push(t)}
+      />,
+    )
+    const input = screen.getByRole('textbox', { name: 'g' })
+    fireEvent.keyDown(input, { key: 'Enter', isComposing: true })
+    fireEvent.keyDown(input, { key: 'Enter', keyCode: 229 })
+    expect(sent).toEqual([])
+    fireEvent.keyDown(input, { key: 'Enter' })
+    expect(sent).toEqual(['ni'])
+  })
+
   it('a caret move alone changes nothing; a blank closes the list', async () => {
     vi.useFakeTimers()
     MentionCandidateSource.load = vi.fn().mockResolvedValue(list)

@@ -59,6 +59,7 @@ describe('InputBox', () => {
     const phone = screen.getByLabelText('手机号')
     phone.focus()
     fireEvent.keyDown(phone, { key: 'Enter', isComposing: true })
+    fireEvent.keyDown(phone, { key: 'Enter', keyCode: 229 })
     expect(document.activeElement).toBe(phone)
     fireEvent.keyDown(phone, { key: 'Enter' })
     expect(document.activeElement).toBe(screen.getByLabelText('密码'))

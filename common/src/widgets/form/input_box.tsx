@@ -1,6 +1,7 @@
 import { StrRes } from '@common/res/str_res'
 import { observer } from 'mobx-react-lite'
 import { type KeyboardEvent, type ReactNode, type Ref, useId, useState } from 'react'
+import { isComposingKey } from './composing_key'
 import { ClearIcon, EyeIcon } from './icons'
 import type { TextController } from './text_controller'
 import { VerifyCodedButton } from './verify_code_buttons'
@@ -122,7 +123,7 @@ export const InputBox = observer(function InputBox(props: InputBoxProps) {
           onBlur={() => setFocused(false)}
           onChange={ev => controller?.setText(formatters.reduce((t, f) => f(t), ev.target.value))}
           onKeyDown={ev => {
-            if (ev.key !== 'Enter' || ev.nativeEvent.isComposing) return
+            if (ev.key !== 'Enter' || isComposingKey(ev)) return
             if (props.onSubmit) props.onSubmit()
             else if (type === 'password') ev.currentTarget.blur()
             else focusNextField(ev)
