@@ -1,5 +1,5 @@
 import { openIdbBoxStore } from './box_store'
-import { KeyValueStore, LocalStorageKvBackend, MemoryKvBackend, type StoreErrorReporter } from './key_value_store'
+import { KeyValueStore, LocalStorageKvBackend, memoryKeyValueStore, type StoreErrorReporter } from './key_value_store'
 import { MemoryRunMarks, type RunMarks, TabSessionRunMarks } from './run_marks'
 import { type SecureStorage, WebCryptoSecureStorage } from './secure_storage'
 import { type SocketLike, WebSocketChannel } from './ws_channel'
@@ -13,7 +13,7 @@ export const webPlatform = Object.freeze({
     } catch (e) {
       // Reading the store throws where the browser blocks storage: preferences then last for this run only.
       report('[KeyValueStore] storage unavailable; kept for this run only', { error: String(e) })
-      return new KeyValueStore(new MemoryKvBackend(), report)
+      return memoryKeyValueStore(report)
     }
     return new KeyValueStore(new LocalStorageKvBackend(storage), report)
   },
