@@ -457,6 +457,25 @@ describe('history paging', () => {
     expect(c.messages.map(m => m.clientMsgID)).toEqual(Array.from({ length: 46 }, (_, i) => `m${i}`))
   })
 
+  it.each([
+    ['at its newest end (a chat still opening, or too short to scroll) shows the newest after it', 0, [0]],
+    ['scrolled back stays where the reader is', 300, []],
+  ])('an older page landing while the list is %s', async (_label, off, jumps) => {
+    const w = chatWorld()
+    w.engine.history = history(46)
+    const c = openChat(w)
+    await c.onScrollToBottomLoad()
+    // The opening's own jump to the newest message is done before the list is drawn.
+    w.flushFrames()
+    const vp = new FakeViewport()
+    vp.off = off
+    c.scrollController.attach(vp)
+    expect(await c.onScrollToBottomLoad()).toBe(false)
+    w.flushFrames()
+    expect(c.messages).toHaveLength(46)
+    expect(vp.jumps).toEqual(jumps)
+  })
+
   it('an older page of reactions only is read past, so older history is reached and the reads end', async () => {
     const w = chatWorld()
     const reactions = Array.from({ length: 80 }, (_, i) => customMessage(`r${i}`, PEER, { customType: 121, data: {} }))

@@ -331,7 +331,11 @@ export class ChatHistory {
         return false
       }
       this._reached(list)
+      // A list at its newest end as the older page lands (a chat still finding its newest message as it opens, or
+      // one too short to scroll) shows the newest message after it too, whatever the list made of the rows above.
+      const atNewest = c.scrollController.hasClients && c.events.atNewestEnd()
       const added = this.place(list)
+      if (atNewest && added.length > 0) this.scrollBottom()
       c._applyAgentUiLocalExOverlays(added)
       c._loadReactionsForMessages(list)
       c._refreshPrivateMarkBurnTimers()

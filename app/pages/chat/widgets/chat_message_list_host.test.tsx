@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 
+import type { VirtuosoHandle } from 'react-virtuoso'
 import { describe, expect, it, vi } from 'vitest'
 import { chatWorld, openChat, PEER, textMessage } from '../testing/chat_harness'
 import { attachScroller, VirtualListViewport } from './chat_message_list_host'
@@ -83,5 +84,71 @@ describe('message list scroller', () => {
     detach()
     el.dispatchEvent(new Event('scroll'))
     expect(recompute).toHaveBeenCalledTimes(2)
+  })
+
+  /** Frames run by hand; the virtual list's jump to the last row lands `short` px above the end. */
+  function heldViewport(short: number) {
+    const queued = new Map<number, () => void>()
+    let next = 1
+    const viewport = new VirtualListViewport({
+      request: fn => {
+        queued.set(next, fn)
+        return next++
+      },
+      cancel: id => void queued.delete(id),
+    })
+    const el = scroller(300)
+    viewport.el = el
+    viewport.handle = {
+      scrollToIndex: () => {
+        el.scrollTop = 1400 - short
+      },
+    } as unknown as VirtuosoHandle
+    const frame = () => {
+      const [id, fn] = [...queued][0] ?? []
+      if (id === undefined || !fn) return false
+      queued.delete(id)
+      fn()
+      return true
+    }
+    return { viewport, el, frame, queued }
+  }
+
+  it('a jump to the newest end that the list leaves short is carried to the end, also after a late re-measure', () => {
+    const { viewport, el, frame, queued } = heldViewport(64)
+    viewport.jumpTo(0)
+    expect(el.scrollTop).toBe(1336)
+    frame()
+    expect(el.scrollTop).toBe(1400)
+    // The list corrects itself to its own measure once more while rows are still measured.
+    el.scrollTop = 1336
+    frame()
+    expect(el.scrollTop).toBe(1400)
+    let frames = 2
+    while (frame()) frames++
+    expect(frames).toBeLessThanOrEqual(10)
+    expect(queued.size).toBe(0)
+  })
+
+  it('a jump that lands within a row of the end is left as it is', () => {
+    const { viewport, el, frame } = heldViewport(30)
+    viewport.jumpTo(0)
+    while (frame()) {}
+    expect(el.scrollTop).toBe(1370)
+  })
+
+  it.each(['touchstart', 'wheel'])('a %s on the list ends the hold: the user scrolls where they like', type => {
+    const c = openChat(chatWorld())
+    const { viewport, el, frame, queued } = heldViewport(64)
+    const detach = attachScroller(el, viewport, c)
+    viewport.jumpTo(0)
+    el.dispatchEvent(new Event(type))
+    el.scrollTop = 900
+    while (frame()) {}
+    expect(el.scrollTop).toBe(900)
+    viewport.jumpTo(0)
+    expect(queued.size).toBe(1)
+    detach()
+    expect(queued.size).toBe(0)
   })
 })

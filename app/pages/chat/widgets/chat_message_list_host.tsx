@@ -27,11 +27,28 @@ export const GENERATING_SLOT_KEY = 'ai_generating_bubble'
  */
 const AT_BOTTOM_SLACK_PX = 40
 
+/**
+ * Frames after a jump to the newest end in which the list is held there: the virtual list computes the jump
+ * from the row heights it knows, and rows measured meanwhile (a page of older ones just placed above, the
+ * newest row drawn late) can leave it short of the end on a slow device.
+ */
+const SETTLE_FRAMES = 8
+
+type Frames = { request(fn: () => void): number; cancel(id: number): void }
+
+const browserFrames: Frames = {
+  request: fn => requestAnimationFrame(fn),
+  cancel: id => cancelAnimationFrame(id),
+}
+
 /** The drawn list as the controller's scroll position: distances from the newest end. */
 export class VirtualListViewport implements ChatScrollViewport {
   atBottom = true
   el: HTMLElement | null = null
   handle: VirtuosoHandle | null = null
+  private _settleFrame: number | null = null
+
+  constructor(private readonly frames: Frames = browserFrames) {}
 
   offset(): number {
     if (this.atBottom || !this.el) return 0
@@ -49,11 +66,31 @@ export class VirtualListViewport implements ChatScrollViewport {
     return this.el?.clientHeight ?? 0
   }
   jumpTo(offset: number): void {
+    this.stopSettling()
     if (offset <= 0) {
       this.handle?.scrollToIndex({ index: 'LAST', align: 'end' })
+      this._settleAtNewest(SETTLE_FRAMES)
       return
     }
     if (this.el) this.el.scrollTop = Math.max(0, this.el.scrollHeight - this.el.clientHeight - offset)
+  }
+
+  /** The user took the list (or it went away): a jump's hold on the newest end ends. */
+  stopSettling(): void {
+    if (this._settleFrame !== null) this.frames.cancel(this._settleFrame)
+    this._settleFrame = null
+  }
+
+  private _settleAtNewest(frames: number): void {
+    if (frames <= 0) return
+    this._settleFrame = this.frames.request(() => {
+      this._settleFrame = null
+      const el = this.el
+      if (!el) return
+      const end = Math.max(0, el.scrollHeight - el.clientHeight)
+      if (end - el.scrollTop > AT_BOTTOM_SLACK_PX) el.scrollTop = end
+      this._settleAtNewest(frames - 1)
+    })
   }
 }
 
@@ -70,9 +107,16 @@ export function attachScroller(el: HTMLElement, viewport: VirtualListViewport, l
     // Only parked messages wait for the newest end: without any, a scroll reads no layout.
     if (logic._pendingIncomingMessages.length > 0 && viewport.offset() === 0) logic.onScrollToTop()
   }
+  // A finger or a wheel on the list is the user's scroll, never held at the newest end.
+  const onUserScroll = () => viewport.stopSettling()
   el.addEventListener('scroll', onScroll, { passive: true })
+  el.addEventListener('touchstart', onUserScroll, { passive: true })
+  el.addEventListener('wheel', onUserScroll, { passive: true })
   return () => {
     el.removeEventListener('scroll', onScroll)
+    el.removeEventListener('touchstart', onUserScroll)
+    el.removeEventListener('wheel', onUserScroll)
+    viewport.stopSettling()
     detach()
   }
 }
