@@ -137,6 +137,17 @@ describe('message list scroller', () => {
     expect(el.scrollTop).toBe(1370)
   })
 
+  it('a scroll of more than half a screen up during the hold is left where it went', () => {
+    const { viewport, el, frame, queued } = heldViewport(64)
+    viewport.jumpTo(0)
+    frame()
+    expect(el.scrollTop).toBe(1400)
+    el.scrollTo({ top: 0 })
+    while (frame()) {}
+    expect(el.scrollTop).toBe(0)
+    expect(queued.size).toBe(0)
+  })
+
   it.each(['touchstart', 'wheel'])('a %s on the list ends the hold: the user scrolls where they like', type => {
     const c = openChat(chatWorld())
     const { viewport, el, frame, queued } = heldViewport(64)

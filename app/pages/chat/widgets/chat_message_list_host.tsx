@@ -69,7 +69,7 @@ export class VirtualListViewport implements ChatScrollViewport {
     this.stopSettling()
     if (offset <= 0) {
       this.handle?.scrollToIndex({ index: 'LAST', align: 'end' })
-      this._settleAtNewest(SETTLE_FRAMES)
+      this._settleAtNewest(SETTLE_FRAMES, this.el?.scrollTop ?? 0)
       return
     }
     if (this.el) this.el.scrollTop = Math.max(0, this.el.scrollHeight - this.el.clientHeight - offset)
@@ -81,15 +81,17 @@ export class VirtualListViewport implements ChatScrollViewport {
     this._settleFrame = null
   }
 
-  private _settleAtNewest(frames: number): void {
+  private _settleAtNewest(frames: number, last: number): void {
     if (frames <= 0) return
     this._settleFrame = this.frames.request(() => {
       this._settleFrame = null
       const el = this.el
       if (!el) return
+      // A row measured anew moves the end by a row or so; more than half a screen up is a scroll of somebody's.
+      if (last - el.scrollTop > el.clientHeight / 2) return
       const end = Math.max(0, el.scrollHeight - el.clientHeight)
       if (end - el.scrollTop > AT_BOTTOM_SLACK_PX) el.scrollTop = end
-      this._settleAtNewest(frames - 1)
+      this._settleAtNewest(frames - 1, el.scrollTop)
     })
   }
 }
