@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, type Page } from '@playwright/test'
+import { animationsDone } from './animations'
 
 const blocking = new Set(['serious', 'critical'])
 
@@ -13,16 +14,8 @@ export async function expectAccessible(
   screen: string,
   options: { include?: readonly string[] } = {},
 ): Promise<void> {
-  // Let entrance animations settle (a half-faded element reads as low contrast); spinners never end, and
-  // paused ones (a hidden channel's) never finish.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter(a => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY && a.playState !== 'paused')
-        .map(a => a.finished.catch(() => undefined)),
-    ),
-  )
+  // Let entrance animations settle: a half-faded element reads as low contrast.
+  await animationsDone(page)
   let builder = new AxeBuilder({ page })
   // Only these parts of the page, when the rest of it is somebody else's (a gallery of unrelated widgets).
   for (const selector of options.include ?? []) builder = builder.include(selector)

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { settleSelfOpeningOverlays } from './sign_in'
+import { homeShellShown, settleSelfOpeningOverlays } from './sign_in'
 import { expect, test } from './world'
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
@@ -44,7 +44,7 @@ async function passwordLogin(page: Page, phone: string): Promise<void> {
     if ((await box.count()) > 0 && !(await box.isChecked())) await box.tap()
   }
   await page.getByRole('button', { name: '登 录' }).tap()
-  await expect(page.getByTestId('home-shell')).toBeVisible()
+  await homeShellShown(page)
 }
 
 test('after a logout the next account sees only its own name, face and identities', async ({ page, baseURL }) => {

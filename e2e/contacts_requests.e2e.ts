@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { signInAsSeededUser } from './sign_in'
+import { homeShellShown, signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
 import { expect, test } from './world'
 
@@ -132,7 +132,7 @@ test('joining a group: search by id, the panel, the request, approval on the oth
   await expect(page.getByRole('heading', { name: '夜跑群' })).toBeVisible({ timeout: 15_000 })
   // The chat replaced everything above the home shell: back from it lands there.
   await page.getByRole('main', { name: '聊天消息' }).getByRole('button', { name: '返回' }).tap()
-  await expect(page.getByTestId('home-shell')).toBeVisible()
+  await homeShellShown(page)
 })
 
 test('a request an administrator handled meanwhile: accepting or rejecting says so and the page stays', async ({

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { settleSelfOpeningOverlays } from './sign_in'
+import { homeShellShown, settleSelfOpeningOverlays } from './sign_in'
 import { expect, test } from './world'
 
 async function control(page: Page, path: string, body: unknown = {}) {
@@ -17,7 +17,7 @@ async function logIn(page: Page) {
   await page.getByLabel('请输入您的密码').fill('Test1234')
   await page.getByRole('checkbox', { name: '已阅读并同意' }).tap()
   await page.getByRole('button', { name: '登 录' }).tap()
-  await expect(page.getByTestId('home-shell')).toBeVisible()
+  await homeShellShown(page)
 }
 
 /** A fresh world, seeded by `seed` before the app first asks for the list, then a new browser signs in. */
@@ -57,7 +57,7 @@ test('after a kick-off while a chat is open, the next sign-in shows the list', a
     await page.getByLabel('请输入您的密码').fill('Test1234')
     for (const box of ['已阅读并同意', '已满 18 周岁']) await page.getByRole('checkbox', { name: box }).check()
     await page.getByRole('button', { name: '登 录' }).tap()
-    await expect(page.getByTestId('home-shell')).toBeVisible()
+    await homeShellShown(page)
   }
 
   await messagesTab(page).tap()

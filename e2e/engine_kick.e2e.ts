@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { messagesTab, row } from './main_road_helpers'
-import { signInAsSeededUser } from './sign_in'
+import { homeShellShown, signInAsSeededUser } from './sign_in'
 import { kickDevice } from './stand_in_control'
 import { expect, test } from './world'
 
@@ -68,7 +68,7 @@ for (const how of ['engine', 'both'] as const) {
       if ((await check.count()) > 0 && !(await check.isChecked())) await check.tap()
     }
     await page.getByRole('button', { name: '登 录' }).tap()
-    await expect(page.getByTestId('home-shell')).toBeVisible()
+    await homeShellShown(page)
     await messagesTab(page).tap()
     await expect(row(page, '露娜')).toBeVisible()
     await expect(row(page, '墨白')).toBeVisible()

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { signInAsSeededUser } from './sign_in'
+import { homeShellShown, signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
 import { expect, test } from './world'
 
@@ -66,7 +66,7 @@ test('after unfriending, the friendship and the chat are gone and the panel send
   await expect(page.getByRole('button', { name: /露娜$/ })).toBeVisible()
   await expect(page.getByRole('button', { name: /周屿$/ })).toHaveCount(0)
   await page.goBack()
-  await expect(page.getByTestId('home-shell')).toBeVisible()
+  await homeShellShown(page)
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^聊天/ }).tap()
   await page.getByRole('tab', { name: /真人/ }).tap()
   await expect(conversationRow(page, '周末读书会')).toBeVisible({ timeout: 15_000 })

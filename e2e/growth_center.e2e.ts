@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { signInAsSeededUser } from './sign_in'
+import { homeShellShown, signInAsSeededUser } from './sign_in'
 import { control, openChatWith } from './stand_in_control'
 import { expect, test } from './world'
 
@@ -91,7 +91,7 @@ test('the profile card returns to the home shell on the mine tab', async ({ page
   const centre = page.locator('[data-route="/activity_center"]')
   await centre.locator('[data-card="profile"]').tap()
   await expect(centre).toHaveCount(0)
-  await expect(page.getByTestId('home-shell')).toBeVisible()
+  await homeShellShown(page)
   await expect(nav.getByRole('button', { name: '我的' })).toHaveAttribute('aria-current', 'page')
 })
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { signInAsSeededUser } from './sign_in'
+import { homeShellShown, signInAsSeededUser } from './sign_in'
 import { expect, test } from './world'
 
 const signIn = (page: Page) => signInAsSeededUser(page)
@@ -86,10 +86,10 @@ test('a signed-in reload lands on "/home" in place of the splash and sends the a
   const records: string[] = []
   page.on('request', r => records.push(new URL(r.url()).pathname))
   await page.reload()
-  await expect(page.getByTestId('home-shell')).toBeVisible()
+  await homeShellShown(page)
   await expect.poll(() => records.some(p => p.endsWith('/user/my/session_open'))).toBe(true)
   await page.goBack()
-  await expect(page.getByTestId('home-shell')).toBeVisible()
+  await homeShellShown(page)
   await expect(page.getByText('再按一次退出应用')).toBeVisible()
 })
 

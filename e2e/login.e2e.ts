@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { settleSelfOpeningOverlays } from './sign_in'
+import { homeShellShown, settleSelfOpeningOverlays } from './sign_in'
 import { expect, test } from './world'
 
 async function freshStart(page: Page): Promise<void> {
@@ -65,7 +65,7 @@ test('a saved account fills the form; its sheet, removal question and the one-ta
     .poll(() => page.evaluate(() => localStorage.getItem('qo.savedLoginAccounts') ?? ''))
     .toContain('phone_+86_13800000001')
   // The credential is stored by the time the home shell shows; removing it earlier races its write.
-  await expect(page.getByTestId('home-shell')).toBeVisible()
+  await homeShellShown(page)
 
   // Signed out again: remove the credential, as the logout does, and start over.
   await page.evaluate(async () => {

@@ -2,7 +2,7 @@
 // the messages tab, the chat with 露娜, back, a reload, and the logout.
 import { expectAccessible } from './accessibility'
 import { messagesTab, recordTyping, row, rowNames, sendText, storedTexts, typedTexts } from './main_road_helpers'
-import { settleSelfOpeningOverlays } from './sign_in'
+import { homeShellShown, settleSelfOpeningOverlays } from './sign_in'
 import { control, faultNextReply } from './stand_in_control'
 import { expect, test } from './world'
 
@@ -57,7 +57,7 @@ test('a new user agrees, logs in, chats with 露娜, reloads and logs out', asyn
   const { data: cert } = (await (await answer).json()) as { data: { imToken: string; chatToken: string } }
 
   // 3. The home shell; the messages tab lists the seeded conversations with the engine's previews and counts.
-  await expect(page.getByTestId('home-shell')).toBeVisible()
+  await homeShellShown(page)
   await expect(page.getByRole('navigation', { name: '主导航' }).getByRole('button')).toHaveCount(4)
   // What the end of the session must remove is there now.
   await expect.poll(() => storedTexts(page)).toContain('loginCertificate')
@@ -138,7 +138,7 @@ test('a new user agrees, logs in, chats with 露娜, reloads and logs out', asyn
   // while it is still on its way that check finds none and says so as an error.
   const configAnswered = page.waitForResponse(r => r.url().includes('/account/public/client_config'))
   await page.reload()
-  await expect(page.getByTestId('home-shell')).toBeVisible()
+  await homeShellShown(page)
   await configAnswered
   await messagesTab(page).tap()
   await expect(luna.locator('.qo-conv-summary')).toHaveText(last)

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { homeShellShown } from './sign_in'
 import { control } from './stand_in_control'
 import { expect, test } from './world'
 
@@ -104,7 +105,7 @@ test('a new user creates an AI character in the first-run flow and lands in its 
 
   expect(await page.evaluate(id => localStorage.getItem(`qo.onboarding_completed_v1_${id}`), userID)).toContain('true')
   await page.goto('/')
-  await expect(page.getByTestId('home-shell')).toBeVisible()
+  await homeShellShown(page)
   await expect(onboarding(page)).toHaveCount(0)
 })
 
@@ -128,7 +129,7 @@ test('a second new user meets the human world, the face step and the skip', asyn
   await expect(bottomButton(page, '下一步')).toBeEnabled()
 
   await page.getByRole('button', { name: '跳过引导' }).tap()
-  await expect(page.getByTestId('home-shell')).toBeVisible()
+  await homeShellShown(page)
   const stored = await page.evaluate(id => {
     const read = (k: string) => localStorage.getItem(`qo.${id}_${k}`)
     return { audience: read('plazaAudiencePool'), channel: read('plazaChannelLast') }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { signInAsSeededUser } from './sign_in'
+import { homeShellShown, signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
 import { expect, test } from './world'
 
@@ -151,7 +151,7 @@ test('a new user in the human world gives a cover, says what she looks for and l
   await expect(bottomButton(page, '完成')).toBeDisabled()
   await purpose.getByRole('button', { name: '雀身交友' }).tap()
   await bottomButton(page, '完成').tap()
-  await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 15_000 })
+  await homeShellShown(page, { timeout: 15_000 })
   await expect(page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '广场' })).toHaveAttribute(
     'aria-current',
     'page',

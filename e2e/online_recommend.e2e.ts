@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { signInAsSeededUser } from './sign_in'
+import { homeShellShown, signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
 import { expect, test } from './world'
 
@@ -20,7 +20,7 @@ async function landWithHint(page: Page): Promise<void> {
   await control(page, '/_test/online_hint', { user_id: 'u_1003' })
   for (let attempt = 0; ; attempt++) {
     await page.reload()
-    await expect(page.getByTestId('home-shell')).toBeVisible()
+    await homeShellShown(page)
     try {
       await expect(banner(page)).toBeVisible({ timeout: 8_000 })
       return

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { signInAsSeededUser } from './sign_in'
+import { homeShellShown, signInAsSeededUser } from './sign_in'
 import { touchDrag } from './touch'
 import { expect, test } from './world'
 
@@ -149,7 +149,7 @@ test('opened on a person, the plaza shows that card first without the header swi
   await expect(page.locator('.qo-plaza')).toHaveCount(2)
   await target.getByRole('button', { name: '返回' }).tap()
   await expect(page.locator('.qo-plaza')).toHaveCount(1)
-  await expect(page.getByTestId('home-shell')).toBeVisible()
+  await homeShellShown(page)
 })
 
 test('without the real-avatar right, the human pool shows the gate dialog', async ({ page }) => {

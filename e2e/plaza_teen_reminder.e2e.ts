@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { signInAsSeededUser } from './sign_in'
+import { homeShellShown, signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
 import { expect, test } from './world'
 
@@ -57,7 +57,7 @@ test('the plaza shows the teen-mode reminder once, holds the check-in until it c
     for (const k of Object.keys(localStorage)) if (k.includes('teenModeComplianceReminder')) localStorage.removeItem(k)
   })
   await page.reload()
-  await expect(page.getByTestId('home-shell')).toBeVisible()
+  await homeShellShown(page)
   await expect(plazaTab(page)).toHaveAttribute('aria-current', 'page')
   await expect(reminder(page)).toBeVisible({ timeout: 15_000 })
   await reminder(page).getByRole('button', { name: '开启青少年监护模式' }).tap()

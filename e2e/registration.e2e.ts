@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { settleSelfOpeningOverlays } from './sign_in'
+import { homeShellShown, settleSelfOpeningOverlays } from './sign_in'
 import { expect, test } from './world'
 
 async function sentCode(page: Page, target: string, usedFor: number): Promise<string> {
@@ -145,5 +145,5 @@ test('a new number registers through the code login; a forgotten password is res
   await page.getByRole('textbox', { name: '请输入您的手机号' }).fill('13800000002')
   await page.getByLabel('请输入您的密码').fill('new12345')
   await page.getByRole('button', { name: '登 录' }).tap()
-  await expect(page.getByTestId('home-shell')).toBeVisible()
+  await homeShellShown(page)
 })

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { settleSelfOpeningOverlays, signInAsSeededUser } from './sign_in'
+import { homeShellShown, settleSelfOpeningOverlays, signInAsSeededUser } from './sign_in'
 import { control, kickDevice } from './stand_in_control'
 import { expect, test } from './world'
 
@@ -51,7 +51,7 @@ async function passwordLogin(page: Page, phone: string, timeout = 5_000): Promis
     if ((await box.count()) > 0 && !(await box.isChecked())) await box.tap()
   }
   await page.getByRole('button', { name: '登 录' }).tap()
-  await expect(page.getByTestId('home-shell')).toBeVisible({ timeout })
+  await homeShellShown(page, { timeout })
 }
 
 async function logout(page: Page): Promise<void> {
@@ -96,7 +96,7 @@ test('with the engine logout held, the login page shows after about 3 s and a qu
   await passwordLogin(page, '13800000001', 15_000)
   // The held logout has answered by now; the newer sign-in is still on.
   await page.waitForTimeout(Math.max(0, 11_000 - (Date.now() - started)))
-  await expect(page.getByTestId('home-shell')).toBeVisible()
+  await homeShellShown(page)
   await expect(loginPage(page)).toHaveCount(0)
   // The engine still holds u_1001's session: signing it out elsewhere finds exactly this one.
   expect(await kickDevice(page, 'engine')).toBe(1)
@@ -136,7 +136,7 @@ test('switch account: a saved password signs the other account in at once', asyn
       .catch(() => {})
   }, 100)
   await sheet.getByRole('button', { name: /138\*\*\*\*0002/ }).tap()
-  await expect(page.getByTestId('home-shell')).toBeVisible()
+  await homeShellShown(page)
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).tap()
   await expect(mineName(page)).toHaveText('周屿')
   clearInterval(watch)
@@ -199,7 +199,7 @@ test('switch account: an account saved without a password ends on the login page
   const code = await sentCode()
   await page.getByRole('textbox', { name: '请输入您的验证码' }).fill(code)
   await page.getByRole('button', { name: '登 录' }).tap()
-  await expect(page.getByTestId('home-shell')).toBeVisible()
+  await homeShellShown(page)
   await logout(page)
   await passwordLogin(page, '13800000001')
 

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { type APIRequestContext, expect, type Page } from '@playwright/test'
 import { appBuildNumber } from '../app/build_info'
+import { animationsDone } from './animations'
 
 const appVersion: string = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')).version
 
@@ -72,5 +73,14 @@ export async function signInAsSeededUser(
   await page.getByLabel('请输入您的密码').fill('Test1234')
   await page.getByRole('checkbox', { name: '已阅读并同意' }).tap()
   await page.getByRole('button', { name: '登 录' }).tap()
-  await expect(page.getByTestId('home-shell')).toBeVisible()
+  await homeShellShown(page)
+}
+
+/**
+ * The home shell is shown and has come to rest. It slides in over the login page: a tap aimed at one of its tabs
+ * while it still moves lands where the tab was, on its neighbour.
+ */
+export async function homeShellShown(page: Page, o: { timeout?: number } = {}): Promise<void> {
+  await expect(page.getByTestId('home-shell')).toBeVisible(o)
+  await animationsDone(page)
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { signInAsSeededUser } from './sign_in'
+import { homeShellShown, signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
 import { expect, test } from './world'
 
@@ -73,7 +73,7 @@ test('a friend from the friend list: the panel, personal info and the remark', a
   await panel(page).getByRole('button', { name: '发消息' }).tap()
   await expect(page.getByRole('heading', { name: /老周|周屿/ }).first()).toBeVisible({ timeout: 15_000 })
   await page.goBack()
-  await expect(page.getByTestId('home-shell')).toBeVisible()
+  await homeShellShown(page)
   await expect(page.getByTestId('friend-list-page')).toHaveCount(0)
   await expect(page.getByTestId('user-profile-panel')).toHaveCount(0)
 })
@@ -215,7 +215,7 @@ test('a friend reported from the friend settings is kept as reported and the pla
   await page.goBack()
   await expect(page.getByTestId('friend-list-page')).toBeVisible()
   await page.goBack()
-  await expect(page.getByTestId('home-shell')).toBeVisible()
+  await homeShellShown(page)
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '广场' }).tap()
   const plaza = page.getByRole('region', { name: '广场' })
   const current = plaza.locator('[data-testid="person-card"][data-current="true"]')

@@ -1,7 +1,7 @@
 // The wallet's diamond shop, the user's perks and the member view, as a new user meets them.
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { signInAsSeededUser } from './sign_in'
+import { homeShellShown, signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
 import { expect, test } from './world'
 
@@ -189,7 +189,7 @@ test('the older detail route lands on the perks page and leaves no page of its o
   await open(page, '/mine/wallet_benefits/detail')
   await expect(perks(page).getByRole('heading', { name: '我的权益' })).toBeVisible({ timeout: 15_000 })
   await perks(page).getByRole('button', { name: '返回' }).tap()
-  await expect(page.getByTestId('home-shell')).toBeVisible()
+  await homeShellShown(page)
   await expect(perks(page)).toHaveCount(0)
   await expect(page.locator('.qo-wallet-detail')).toHaveCount(0)
 })
