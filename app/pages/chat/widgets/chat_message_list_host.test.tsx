@@ -91,11 +91,11 @@ describe('message list scroller', () => {
     const queued = new Map<number, () => void>()
     let next = 1
     const viewport = new VirtualListViewport({
-      request: fn => {
-        queued.set(next, fn)
-        return next++
+      schedule: fn => {
+        const id = next++
+        queued.set(id, fn)
+        return () => void queued.delete(id)
       },
-      cancel: id => void queued.delete(id),
     })
     const el = scroller(300)
     viewport.el = el

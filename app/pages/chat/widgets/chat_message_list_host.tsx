@@ -1,3 +1,4 @@
+import { type AfterFrame, browserAfterFrame } from '@common/framework/after_frame'
 import { Logger } from '@common/logging/logger'
 import { ChatItemView } from '@common/widgets/chat/chat_item_view'
 import { ChatListView } from '@common/widgets/chat/chat_list_view'
@@ -34,21 +35,14 @@ const AT_BOTTOM_SLACK_PX = 40
  */
 const SETTLE_FRAMES = 8
 
-type Frames = { request(fn: () => void): number; cancel(id: number): void }
-
-const browserFrames: Frames = {
-  request: fn => requestAnimationFrame(fn),
-  cancel: id => cancelAnimationFrame(id),
-}
-
 /** The drawn list as the controller's scroll position: distances from the newest end. */
 export class VirtualListViewport implements ChatScrollViewport {
   atBottom = true
   el: HTMLElement | null = null
   handle: VirtuosoHandle | null = null
-  private _settleFrame: number | null = null
+  private _cancelSettle: (() => void) | null = null
 
-  constructor(private readonly frames: Frames = browserFrames) {}
+  constructor(private readonly afterFrame: AfterFrame = browserAfterFrame) {}
 
   offset(): number {
     if (this.atBottom || !this.el) return 0
@@ -77,19 +71,19 @@ export class VirtualListViewport implements ChatScrollViewport {
 
   /** The user took the list (or it went away): a jump's hold on the newest end ends. */
   stopSettling(): void {
-    if (this._settleFrame !== null) this.frames.cancel(this._settleFrame)
-    this._settleFrame = null
+    this._cancelSettle?.()
+    this._cancelSettle = null
   }
 
   private _settleAtNewest(frames: number, last: number): void {
     if (frames <= 0) return
-    this._settleFrame = this.frames.request(() => {
-      this._settleFrame = null
+    this._cancelSettle = this.afterFrame.schedule(() => {
+      this._cancelSettle = null
       const el = this.el
       if (!el) return
       // A row measured anew moves the end by a row or so; more than half a screen up is a scroll of somebody's.
       if (last - el.scrollTop > el.clientHeight / 2) return
-      const end = Math.max(0, el.scrollHeight - el.clientHeight)
+      const end = this.maxScrollExtent()
       if (end - el.scrollTop > AT_BOTTOM_SLACK_PX) el.scrollTop = end
       this._settleAtNewest(frames - 1, el.scrollTop)
     })
