@@ -184,3 +184,36 @@ test('a package over plain http from another host is refused without a request',
   await expect(toast(page, '下载失败，请稍后重试')).toBeVisible()
   expect(asked).toEqual([])
 })
+
+test('an offer that comes while the start still waits on the network stays open over the login page', async ({
+  page,
+  request,
+}) => {
+  await control(request, '/_test/app_version_offer', {
+    showUpdate: true,
+    latestVersionName: '0.2.0',
+    releaseNotes: '修复问题',
+    downloadUrl: 'https://example.test/page',
+    channelUpgradeMode: 2,
+  })
+  // The start's reachability probe answers only once the offer, checked 2 s after consent, is on the splash.
+  let offerOnSplash = false
+  await page.route('**/account/public/client_config', async route => {
+    offerOnSplash = await offerDialog(page)
+      .waitFor({ timeout: 3_500 })
+      .then(() => true)
+      .catch(() => false)
+    await route.continue()
+  })
+  await page.goto('/')
+  await page.getByRole('button', { name: '同意并继续' }).tap()
+  await page.getByRole('button', { name: '确认18岁+' }).tap()
+  expect(offerOnSplash).toBe(true)
+  const dialog = offerDialog(page)
+  await expect(dialog).toBeVisible()
+  await expect(page.locator('[data-route="/login"]')).toHaveCount(1)
+  await expectAccessible(page, 'upgrade offer over the login page')
+  await dialog.getByRole('button', { name: '稍后再说' }).tap()
+  await expect(dialog).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '登 录' })).toBeVisible()
+})

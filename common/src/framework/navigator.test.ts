@@ -229,6 +229,32 @@ describe('Navigator', () => {
     expect(nav.stack.map(e => e.name)).toEqual(['/home'])
   })
 
+  it('keeps a dialog that waits on an answer open above the route that clears the stack', async () => {
+    const { nav } = setup()
+    const offer: RouteDef = { name: 'offer', page: Page, options: { kind: 'dialog', keepOverReplacement: true } }
+    const plainDialog: RouteDef = { name: 'plainDialog', page: Page, options: { kind: 'dialog' } }
+    void nav.push('/home')
+    let answer: unknown = 'unsettled'
+    void nav.pushRoute(offer).then(r => {
+      answer = r
+    })
+    let plainClosed = false
+    void nav.pushRoute(plainDialog).then(() => {
+      plainClosed = true
+    })
+    void nav.offAll('/plain')
+    await flush()
+    expect(nav.stack.map(e => e.name)).toEqual(['/plain', 'offer'])
+    expect(nav.isDialogOpen).toBe(true)
+    expect(plainClosed).toBe(true)
+    expect(answer).toBe('unsettled')
+
+    nav.close(nav.stack[1], 'later')
+    await flush()
+    expect(answer).toBe('later')
+    expect(nav.stack.map(e => e.name)).toEqual(['/plain'])
+  })
+
   it('fails on an unknown route name', () => {
     const { nav } = setup()
     expect(() => nav.push('/nowhere')).toThrow(UnknownRouteError)

@@ -26,6 +26,11 @@ export interface RouteOptions {
   edgeSwipeBack?: boolean
   /** Asked before a back gesture or button closes this route; false keeps it open. */
   onWillPop?: (entry: RouteEntry) => boolean | Promise<boolean>
+  /**
+   * For dialogs that wait on the user's answer: a clearing of the stack below (a start handing over to its
+   * first page, a sign-out) keeps the route open above the route that replaces it.
+   */
+  keepOverReplacement?: boolean
 }
 
 /** Per-push choices that override the route's own options. */
@@ -205,7 +210,12 @@ export class Navigator {
   /** Pushes `name` after removing routes from the top until `keep` holds for one. */
   pushAndRemoveUntil<R = unknown>(name: string, keep: RoutePredicate, args?: unknown): Promise<R | undefined> {
     const doomed = this._doomedUntil(keep)
-    return this._insert<R>(this._def(name), args, () => this._removeWhere(e => doomed.has(e), undefined))
+    const kept = this._stack.filter(e => doomed.has(e) && e.def.options?.keepOverReplacement)
+    for (const e of kept) doomed.delete(e)
+    return this._insert<R>(this._def(name), args, () => {
+      this._removeWhere(e => doomed.has(e), undefined)
+      if (kept.length > 0) this._stack = [...this._stack.filter(e => !kept.includes(e)), ...kept]
+    })
   }
 
   /** Closes the top route with `result`, unconditionally. Returns false when only one route is left. */

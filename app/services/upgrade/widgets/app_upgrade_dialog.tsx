@@ -60,6 +60,8 @@ function routeFor(forced: boolean): RouteDef {
       barrierDismissible: !forced,
       // A forced offer may not be dismissed by the back gesture.
       onWillPop: forced ? () => false : undefined,
+      // The offer may come while the splash still shows; its handing over to the first page leaves it open.
+      keepOverReplacement: true,
     }),
   })
 }

@@ -1,21 +1,15 @@
 // @vitest-environment happy-dom
-import { Navigator } from '@common/framework/navigator'
-import { Registry } from '@common/framework/registry'
-import { RootView } from '@common/framework/root_view'
-import { act, cleanup, render, screen } from '@testing-library/react'
+import type { Navigator } from '@common/framework/navigator'
+import { act, cleanup, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DownloadProgress } from '../app_upgrade_service'
 import { showUpgradeProgressDialog } from './app_upgrade_progress_dialog'
+import { splashNavigator } from './testing/dialog_host'
 
 let navigator: Navigator
 
 beforeEach(() => {
-  const registry = new Registry()
-  navigator = new Navigator({ registry, routes: [{ name: '/splash', page: () => <p>splash</p> }] })
-  render(<RootView framework={{ registry, navigator }} />)
-  act(() => {
-    void navigator.push('/splash')
-  })
+  navigator = splashNavigator()
 })
 
 afterEach(cleanup)
@@ -51,5 +45,21 @@ describe('upgrade progress dialog', () => {
     })
     expect(screen.queryByRole('alertdialog')).toBeNull()
     expect(navigator.current).toBe('/splash')
+  })
+
+  it('stays over the page that replaces the splash while the download runs', () => {
+    const progress = new DownloadProgress()
+    let handle!: ReturnType<typeof showUpgradeProgressDialog>
+    act(() => {
+      handle = showUpgradeProgressDialog(navigator, progress)
+    })
+    act(() => {
+      void navigator.offAll('/login')
+    })
+    expect(screen.getByText('login')).toBeTruthy()
+    expect(screen.getByRole('alertdialog', { name: '正在下载新版本…' })).toBeTruthy()
+    act(() => handle.close())
+    expect(screen.queryByRole('alertdialog')).toBeNull()
+    expect(navigator.current).toBe('/login')
   })
 })

@@ -45,8 +45,9 @@ const progressRoute: RouteDef = Object.freeze({
   options: Object.freeze({
     kind: 'dialog' as const,
     barrierDismissible: false,
-    // Neither a tap outside nor back ends a download the user started.
+    // Neither a tap outside nor back ends a download the user started, nor does the start handing over.
     onWillPop: () => false,
+    keepOverReplacement: true,
   }),
 })
 
