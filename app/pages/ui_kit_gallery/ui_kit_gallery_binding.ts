@@ -34,17 +34,17 @@ export function uiKitGalleryBinding({ registry, navigator }: BindingContext): vo
   registry.put(new UiKitGalleryLogic({ reminder }))
   registry.put(new UiKitGalleryChatLogic())
   const shown = new BrowserImageCodec(new OriginPrivateFileSystem())
-  registry.put(
-    new UiKitGalleryMediaLogic({ signIn: () => signInGalleryAccount(registry), displayUrl: p => shown.displayUrl(p) }),
-  )
-  registry.put(new UiKitGalleryVoiceLogic({ signIn: () => signInGalleryAccount(registry) }))
-  registry.put(new UiKitGalleryChatExtrasLogic({ signIn: () => signInGalleryAccount(registry) }))
-  // Mentions ask the server as the gallery's account, signed in on their first request.
+  // One sign-in for every section: a second login of the account while the first is on its way ends the first.
   let signingIn: Promise<void> | null = null
-  installMentionSources(registry, () => {
+  const signIn = () => {
     signingIn ??= signInGalleryAccount(registry).finally(() => {
       signingIn = null
     })
     return signingIn
-  })
+  }
+  registry.put(new UiKitGalleryMediaLogic({ signIn, displayUrl: p => shown.displayUrl(p) }))
+  registry.put(new UiKitGalleryVoiceLogic({ signIn }))
+  registry.put(new UiKitGalleryChatExtrasLogic({ signIn }))
+  // Mentions ask the server as the gallery's account, signed in on their first request.
+  installMentionSources(registry, signIn)
 }
