@@ -296,6 +296,33 @@ describe('marks on a moment still loading', () => {
     const m = await w.cache.getMoment('m_a')
     expect([m?.isLifed, m?.lifeCount, m?.isLiked, m?.likeCount]).toEqual([true, 3, true, 8])
   })
+
+  it.each([
+    ['asked when the card landed', (l: FeedPersonLogic) => l._loadInteractionDataForIndex(0)],
+    [
+      'refreshed once the viewer stayed',
+      (l: FeedPersonLogic) => void l._refreshCurrentCardInteractionDataForSlot(l._slot, 0),
+    ],
+  ])('interaction data %s and answered after a heart leaves the heart on the card', async (_, ask) => {
+    // The card's interaction moment is its featured work; the heart goes to the card's own moment.
+    const w = await world(
+      [card('a', { insight_count: 2, featured_works: [{ moment_id: 'w1' }] })],
+      { likeMoment: async () => ({}), imToken: () => 't', personCard: () => fakeCard(0) },
+      { momentsHeld: true },
+    )
+    ask(w.logic)
+    await new Promise(r => setTimeout(r, 0))
+    w.clock.advance(100)
+    expect(w.loaded.flat()).toContain('w1')
+    const heart = w.logic.onInsight('a')
+    await new Promise(r => setTimeout(r, 0))
+    w.release()
+    await heart
+    for (let i = 0; i < 5; i++) await new Promise(r => setTimeout(r, 0))
+    expect([w.logic._personByUserId('a')?.isInsight, w.logic._personByUserId('a')?.insightCount]).toEqual([true, 3])
+    // So a pass asks first and takes the heart off with it.
+    expect(w.logic.needsPassClearHeartConfirm('a')).toBe(true)
+  })
 })
 
 describe('deep links', () => {

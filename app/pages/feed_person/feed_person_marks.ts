@@ -20,15 +20,24 @@ interface MarkState {
   follow: Set<string>
   /** "user|moment" of cheers this controller saw succeed, for when neither a card controller nor the cache knows. */
   cheered: Set<string>
+  /** Marks the viewer put on (or took off) each user's card in this run, counted. */
+  made: Map<string, number>
 }
 const states = new WeakMap<FeedPersonLogic, MarkState>()
 function state(feed: FeedPersonLogic): MarkState {
   let s = states.get(feed)
   if (!s) {
-    s = { insight: new Set(), cheers: new Set(), follow: new Set(), cheered: new Set() }
+    s = { insight: new Set(), cheers: new Set(), follow: new Set(), cheered: new Set(), made: new Map() }
     states.set(feed, s)
   }
   return s
+}
+
+/** A mark's change of the card, counted for the loads still out, then put into the list. */
+function replaceMarkedCard(feed: FeedPersonLogic, userId: string, card: PersonCardInfo): boolean {
+  const made = state(feed).made
+  made.set(userId, (made.get(userId) ?? 0) + 1)
+  return replaceCardOfUser(feed, userId, card)
 }
 
 /** Puts a card into the active slot where that user's card is now; false when the user's card has left the list. */
@@ -86,9 +95,18 @@ export interface FeedPersonMarks {
   advanceToNextCardAfterSwipe(): boolean
   needsPassClearHeartConfirm(userId: string): boolean
   needsHeartClearPassConfirm(userId: string): boolean
+  /**
+   * How many marks the viewer has put on or taken off the user's card so far. Interaction data loaded from
+   * before a mark does not know it: a load that sees this count change while it is out leaves the card as is.
+   */
+  marksMadeOn(userId: string): number
 }
 
 export const feedPersonMarks: FeedPersonMarks & ThisType<FeedPersonLogic> = {
+  marksMadeOn(userId: string): number {
+    return state(this).made.get(userId) ?? 0
+  },
+
   get _insightInFlightUserIds(): Set<string> {
     return state(this as unknown as FeedPersonLogic).insight
   },
@@ -153,7 +171,7 @@ export const feedPersonMarks: FeedPersonMarks & ThisType<FeedPersonLogic> = {
     try {
       if (before.isInsight) return toast(StrRes.tr('feedMarkHeartNoCancel'))
       const marked = before.copyWith({ isInsight: true, insightCount: before.insightCount + 1 })
-      replaceCardOfUser(this, userId, marked)
+      replaceMarkedCard(this, userId, marked)
       let answer: JsonMap | null
       try {
         const token = tokenOrFail(this, StrRes.tr('feedMarkHeartNoLogin'))
@@ -205,7 +223,7 @@ export const feedPersonMarks: FeedPersonMarks & ThisType<FeedPersonLogic> = {
     }
     inFlight.add(userId)
     try {
-      replaceCardOfUser(this, userId, this._copyWithFeaturedWorkLike(before, momentId))
+      replaceMarkedCard(this, userId, this._copyWithFeaturedWorkLike(before, momentId))
       // The card controller's own cheer mark stays even when the call fails.
       deps.personCard?.(userId)?.markInteractionCheeredOptimistic()
       try {
@@ -245,7 +263,7 @@ export const feedPersonMarks: FeedPersonMarks & ThisType<FeedPersonLogic> = {
     const wasFollowed = before.isFollowed
     inFlight.add(userId)
     try {
-      replaceCardOfUser(this, userId, before.copyWith({ isFollowed: !wasFollowed }))
+      replaceMarkedCard(this, userId, before.copyWith({ isFollowed: !wasFollowed }))
       const momentId = before.personCardMomentId
       try {
         const token = tokenOrFail(this, StrRes.tr('feedMarkFollowNoLogin'))
@@ -302,7 +320,7 @@ export const feedPersonMarks: FeedPersonMarks & ThisType<FeedPersonLogic> = {
     if (momentId !== '' && token !== '' && deps.unlikeMoment)
       await deps.unlikeMoment({ interactionType: HEART, momentId, token })
     const now = this._slot.personList.find(p => p.userId === id) ?? card
-    replaceCardOfUser(this, id, now.copyWith({ isInsight: false, insightCount: Math.max(0, now.insightCount - 1) }))
+    replaceMarkedCard(this, id, now.copyWith({ isInsight: false, insightCount: Math.max(0, now.insightCount - 1) }))
     deps.conversationHearts?.()?.clearMeHearted(id)
   },
 
@@ -391,7 +409,7 @@ export const feedPersonMarks: FeedPersonMarks & ThisType<FeedPersonLogic> = {
 function rollBack(feed: FeedPersonLogic, userId: string, before: PersonCardInfo, logText: string, toastText: string) {
   const { log, toast } = feed._ops
   // Looked up again by user id: the list may have been replaced or shortened while the call was out.
-  replaceCardOfUser(feed, userId, before)
+  replaceMarkedCard(feed, userId, before)
   log(logText, true)
   toast(toastText)
 }

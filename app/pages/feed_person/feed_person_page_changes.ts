@@ -125,10 +125,11 @@ export const feedPersonPageChanges: FeedPersonPageChanges & ThisType<FeedPersonL
       this._updatePersonInteractionData(card.userId, cached)
       return
     }
+    const marks = this.marksMadeOn(card.userId)
     void cache
       .getMoment(momentId)
       .then(m => {
-        if (m && this._slot.personList.some(p => p.userId === card.userId))
+        if (m && this.marksMadeOn(card.userId) === marks && this._slot.personList.some(p => p.userId === card.userId))
           this._updatePersonInteractionData(card.userId, m)
       })
       .catch(e =>
@@ -172,10 +173,11 @@ export const feedPersonPageChanges: FeedPersonPageChanges & ThisType<FeedPersonL
     if (!card || !cache) return
     const momentId = this._interactionMomentIdForPerson(card)
     if (momentId === '' || this.isPlatformHeatSynced(card.userId)) return
+    const marks = this.marksMadeOn(card.userId)
     try {
       await cache.refreshMoment(momentId)
       const m = cache.getCachedMoment(momentId)
-      if (m) this._updatePersonInteractionData(card.userId, m)
+      if (m && this.marksMadeOn(card.userId) === marks) this._updatePersonInteractionData(card.userId, m)
     } catch (e) {
       this._ops.log(`刷新单个互动数据失败: userId=${card.userId}, error=${String(e)}`, true)
     }

@@ -76,6 +76,7 @@ function world(
   let feedList: PersonCardInfo[] = [person]
   let permission = SocialPermissionStatus.allowedStatus
   let recordFails = false
+  let marks = 0
   const feed: PersonCardFeed = {
     get personList() {
       return feedList
@@ -87,6 +88,7 @@ function world(
     checkPermissionStatus: async () => permission,
     applyActiveWorkInteractionMoment: (_u, m) => applied.push(`moment:${m.momentId}`),
     applyActiveWorkPreviewInteraction: (_u, w) => applied.push(`preview:${w.momentId}`),
+    marksMadeOn: () => marks,
   }
   const toasts: string[] = []
   const chats: { id: string; o: unknown }[] = []
@@ -141,6 +143,8 @@ function world(
     sheets,
     loading,
     setFeed: (list: PersonCardInfo[]) => (feedList = list),
+    /** The viewer marks the card on the plaza. */
+    mark: () => marks++,
     setMoments: (m: Record<string, JsonMap>) => (momentAnswers = m),
     failMoments: () => (failMoments = true),
     deny: (reason: string) => (permission = SocialPermissionStatus.denied(reason)),
@@ -364,6 +368,21 @@ describe('interaction', () => {
     const human = world(card({ person_card_moment_id: ' cover ', featured_works: works }))
     human.c.selectWorkIndex(1)
     expect(human.c.interactionMomentId).toBe('cover')
+  })
+
+  it.each([
+    ['with no mark meanwhile, merges it into the plaza card', false, ['preview:w2', 'moment:w2']],
+    ['after a mark made meanwhile, leaves the plaza card as the mark has it', true, ['preview:w2']],
+  ])("the selected work's moment, arriving from the server %s", async (_, marked, applied) => {
+    const works = [{ moment_id: 'w1' }, { moment_id: 'w2' }]
+    const w = world(card({ is_ai_agent: true, person_card_moment_id: 'cover', featured_works: works }), {
+      moments: { w2: { like_count: 3, is_lifed: false } },
+    })
+    w.c.selectWorkIndex(1)
+    if (marked) w.mark()
+    await w.loadMoments()
+    expect(w.batches.flat()).toContain('w2')
+    expect(w.applied).toEqual(applied)
   })
 
   it('adds an optimistic cheer to a cached count until the cache says liked', async () => {

@@ -40,6 +40,8 @@ export interface PersonCardFeed {
   checkPermissionStatus(targetUserId: string, key: string): Promise<SocialPermissionStatus>
   applyActiveWorkInteractionMoment(userId: string, moment: Moment): void
   applyActiveWorkPreviewInteraction(userId: string, preview: ShowcaseWorkPreview): void
+  /** Marks the viewer has made on the user's card so far; a load out meanwhile does not know them. */
+  marksMadeOn?(userId: string): number
 }
 
 export interface StartChatOptions {
@@ -784,11 +786,14 @@ export class PersonCardController extends BaseLogic {
     if (!this.isShowcaseMode) return
     const id = this.interactionMomentId
     if (id === '') return
+    const userId = this.livePerson.userId
+    const marks = this._feed()?.marksMadeOn?.(userId)
     try {
       const m = this._cachedMoment(id) ?? (await this.momentCacheManager.getMoment(id))
       if (this.isClosed) return
       const feed = this._feed()
-      if (m && feed) feed.applyActiveWorkInteractionMoment(this.livePerson.userId, m)
+      // A mark made while the moment was on its way is newer than what it says.
+      if (m && feed && feed.marksMadeOn?.(userId) === marks) feed.applyActiveWorkInteractionMoment(userId, m)
       this._scheduleShowcaseUpdate()
     } catch (e) {
       this._log(`同步当前作品互动态失败: ${errText(e)}`, true)
