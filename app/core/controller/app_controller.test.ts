@@ -95,6 +95,28 @@ describe('AppController.queryClientConfig', () => {
     expect(await first).toEqual({ navLayout: 'x' })
     expect(load).toHaveBeenCalledTimes(1)
   })
+
+  it('a caller that needs the answer waits for the load running; with none running it asks itself', async () => {
+    let resolve!: (c: JsonMap) => void
+    const load = vi.fn(() => new Promise<JsonMap>(r => (resolve = r)))
+    const { c } = controller(load)
+    const first = c.queryClientConfig()
+    let settled: JsonMap | null = null
+    void c.settledClientConfig().then(m => {
+      settled = m
+    })
+    await Promise.resolve()
+    expect(settled).toBeNull()
+    resolve({ phoneAuthSecret: 's' })
+    await first
+    await Promise.resolve()
+    expect(settled).toEqual({ phoneAuthSecret: 's' })
+    expect(load).toHaveBeenCalledTimes(1)
+
+    // Nothing running and nothing loaded: it starts the load and answers what it brought.
+    const fresh = controller(async () => ({ navLayout: 'y' }))
+    expect(await fresh.c.settledClientConfig()).toEqual({ navLayout: 'y' })
+  })
 })
 
 describe('AppController reload after a failure', () => {

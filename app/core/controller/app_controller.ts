@@ -96,6 +96,7 @@ export class AppController extends BaseLogic {
   private _loading = false
   /** A server answer is kept (the fallback of a failed request does not count). */
   private _clientConfigLoaded = false
+  private _running: Promise<void> | null = null
   private _retryIndex = 0
   private _cancelRetry: (() => void) | null = null
   private _messaging: (() => MessagingState | null) | null = null
@@ -193,15 +194,37 @@ export class AppController extends BaseLogic {
       return this.clientConfigMap
     }
     this._loading = true
+    const running = this._load()
+    this._running = running
+    try {
+      await running
+    } finally {
+      if (this._running === running) this._running = null
+    }
+    return this.clientConfigMap
+  }
+
+  /**
+   * The configuration once the load now running has answered, or what a query gives when none is running: for
+   * a caller that needs the server's answer, where an empty map while it is on its way would read as offline.
+   */
+  settledClientConfig = async (): Promise<JsonMap> => {
+    const running = this._running
+    if (!running) return this.queryClientConfig()
+    await running
+    return this.clientConfigMap
+  }
+
+  private async _load(): Promise<void> {
     try {
       const config = await this.deps.apis.getClientConfig()
       if (this.isClosed) {
         this._log('AppController 在请求过程中被销毁，跳过更新')
-        return this.clientConfigMap
+        return
       }
       if (Object.keys(config).length === 0) {
         this._log('client_config 返回空配置')
-        return this.clientConfigMap
+        return
       }
       const fallback = isClientConfigFallback(config)
       if (fallback) this._scheduleRetry()
@@ -209,7 +232,7 @@ export class AppController extends BaseLogic {
       if (fallback && this._clientConfigLoaded) {
         // A failed reload must not replace the server's configuration (prices, packs, switches) with the fallback.
         this._log('client_config 加载失败，保留已加载的配置')
-        return this.clientConfigMap
+        return
       }
       applyClientConfigToHolders(config)
       this._keep(config)
@@ -227,7 +250,6 @@ export class AppController extends BaseLogic {
     } finally {
       if (!this.isClosed) this._loading = false
     }
-    return this.clientConfigMap
   }
 
   /** Asks again after a growing pause while only the fallback is known; one retry pending at a time. */

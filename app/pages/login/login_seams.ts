@@ -26,7 +26,12 @@ export abstract class LoginEngineSession {
 /** What the login reads of the application controller. */
 export type LoginAppConfig = Pick<
   AppController,
-  'accountRegisterAllowed' | 'emailRegisterAllowed' | 'onClientConfigUpdated' | 'clientConfigMap' | 'queryClientConfig'
+  | 'accountRegisterAllowed'
+  | 'emailRegisterAllowed'
+  | 'onClientConfigUpdated'
+  | 'clientConfigMap'
+  | 'queryClientConfig'
+  | 'settledClientConfig'
 >
 
 /** The registered application controller; null when none is registered. */

@@ -64,6 +64,20 @@ describe('OneClickAuthService.unifiedOneClickAuth', () => {
     expect(Object.keys(config.config)).toHaveLength(55)
   })
 
+  it('waits for a configuration still on its way instead of reading its absence as no network', async () => {
+    const app = h.app!
+    app.clientConfigMap = {}
+    app.settledClientConfig = async () => {
+      await new Promise(r => setTimeout(r, 5))
+      app.clientConfigMap = { phoneAuthSecret: 'late-key' }
+      return app.clientConfigMap
+    }
+    unified('login', loginPayload)
+    await flow().unifiedOneClickAuth()
+    expect(twin.callsOf('initSDK')[0]?.arguments).toMatchObject({ secretInfo: 'late-key' })
+    expect(h.navigation.mains).toHaveLength(1)
+  })
+
   it('a "login" payload brings the real-person state up to date, and refreshes it before the home shell', async () => {
     await DataSp.putLoginCertificate(
       new LoginCertificate({ userID: 'u_old', imToken: 'im', chatToken: 'chat', realPersonVerificationRequired: true }),

@@ -240,7 +240,8 @@ export class OneClickAuthService {
       if (app && (Object.keys(config).length === 0 || !('phoneAuthSecret' in config))) {
         Logger.print('客户端配置为空，尝试重新获取...')
         try {
-          config = await app.queryClientConfig()
+          // A load still on its way is waited for: its empty map would read as no network.
+          config = await app.settledClientConfig()
         } catch (e) {
           Logger.print(`获取client_config失败: ${errorText(e)}`, { isError: true })
         }

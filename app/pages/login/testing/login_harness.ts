@@ -54,6 +54,7 @@ export class FakeAppConfig implements LoginAppConfig {
   onClientConfigUpdated: (() => void) | null = null
   clientConfigMap: Record<string, unknown> = {}
   queryClientConfig = async () => this.clientConfigMap
+  settledClientConfig = async () => this.clientConfigMap
 }
 
 /**
