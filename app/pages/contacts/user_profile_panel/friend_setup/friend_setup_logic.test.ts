@@ -84,6 +84,28 @@ describe('friend settings', () => {
     ])
   })
 
+  it('a switch tapped while the settings are still being read saves over what was read', async () => {
+    const cond = { required_stage: 2, required_heat: 40, require_confirmation: true }
+    let answer!: () => void
+    const read = new Promise<void>(r => (answer = r))
+    const s = setup(null, {
+      getFriendSocialSettings: async () => {
+        await read
+        return FriendSocialSettingsModel.fromJson({
+          allow_photo_view: { mode: 'disabled', enabled: false, unlock_condition: cond },
+        })
+      },
+    })
+    s.logic._runInit()
+    const toggled = s.logic.toggleAllowPhotoView(true)
+    await new Promise(r => setTimeout(r, 0))
+    expect(s.sent).toEqual([])
+    answer()
+    await toggled
+    expect(s.sent).toEqual([{ allow_photo_view: { mode: 'enabled', enabled: false, unlock_condition: cond } }])
+    expect([s.logic.photoViewAllowed, s.logic.photoViewMode]).toEqual([true, 'enabled'])
+  })
+
   it('a failed save puts the switch back and keeps the mode', async () => {
     const s = setup(null, {
       updateFriendSocialSettings: async () => {

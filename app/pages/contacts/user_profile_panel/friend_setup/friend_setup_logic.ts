@@ -57,6 +57,8 @@ export class FriendSetupLogic extends BaseLogic {
   /** The item last read or saved, so a switch change keeps what else the server holds. */
   private _photoItem = new PermissionItemModel()
   private _settings: FriendSocialSettingsModel | null = null
+  /** The first read of the settings, while it is on its way. */
+  private _loading: Promise<void> | null = null
 
   constructor(
     private readonly deps: FriendSetupDeps,
@@ -85,7 +87,10 @@ export class FriendSetupLogic extends BaseLogic {
 
   override onInit(): void {
     super.onInit()
-    void this._loadSocialSettings()
+    const loading = this._loadSocialSettings().finally(() => {
+      if (this._loading === loading) this._loading = null
+    })
+    this._loading = loading
     void this._refreshBlacklistStatus()
   }
 
@@ -126,6 +131,8 @@ export class FriendSetupLogic extends BaseLogic {
   }
 
   toggleAllowPhotoView = async (v: boolean): Promise<void> => {
+    // A save built before the read answered would send the defaults over what the server holds for this friend.
+    if (this._loading) await this._loading
     const before = this.photoViewAllowed
     this._setPhoto(v)
     const mode = v ? 'enabled' : 'disabled'
