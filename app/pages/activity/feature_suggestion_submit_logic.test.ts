@@ -104,6 +104,17 @@ describe('FeatureSuggestionSubmitLogic', () => {
     expect(never.logic.canSubmit).toBe(false)
   })
 
+  it('keeps what the user typed while the status of an earlier submission was on its way', async () => {
+    let answer!: (s: RewardStatus) => void
+    const { logic } = setUp({ getRewardStatus: () => new Promise(r => (answer = r)) })
+    const loading = logic._loadStatus()
+    logic.contentController.setText('我想补充一个场景')
+    answer(status({ submitted_today: true }))
+    await loading
+    expect(logic.status?.submittedToday).toBe(true)
+    expect(logic.contentController.text).toBe('我想补充一个场景')
+  })
+
   it.each<[string, Record<string, unknown>, [string, number | undefined] | null, [string, number] | null]>([
     ['a first one without reward', { success: true, reward_amount: 0 }, ['感谢你的建议，我们已收到', 6000], null],
     ['a first one with 3', { success: true, reward_amount: 3 }, null, ['感谢提交优质建议，随机奖励已发放', 3]],

@@ -90,10 +90,12 @@ export class FeatureSuggestionSubmitLogic extends BaseLogic {
   }
 
   async _loadStatus(): Promise<void> {
+    const typed = this.contentController.text
     try {
       const status = (await this.deps.getRewardStatus()).featureSuggestionTask
       runInAction(() => (this.status = status))
-      if (status.submittedToday) this.contentController.clear()
+      // What the user typed while the status was on its way is theirs to keep.
+      if (status.submittedToday && this.contentController.text === typed) this.contentController.clear()
     } catch (e) {
       this.deps.log(`load feature suggestion status failed: ${String(e)}`)
     }
