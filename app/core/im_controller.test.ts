@@ -2,6 +2,7 @@ import { type IMSdkStatusRecord, IMSdkStatus as S } from '@common/controller/im_
 import { ToastService } from '@common/feedback/toast_service'
 import { Logger } from '@common/logging/logger'
 import { UserFullInfo } from '@common/models/profile/user_full_info'
+import { SocialConfigModel } from '@common/models/social/social_config_model'
 import { GroupMemberFaceLoader } from '@common/people/group_member_face_loader'
 import { DataSp } from '@common/storage/data_sp'
 import { CoreStoreHarness } from '@common/testing/core_store_harness'
@@ -54,7 +55,7 @@ function setup(ringPlayer?: FakeRingPlayer) {
     getPublicUsersInfo: vi.fn(async (_ids: readonly string[]): Promise<UserFullInfo[]> => []),
     persistResolvedImTokensToLoginCertificateAfterImLogin: vi.fn(async () => {}),
     queryMyFullInfo: vi.fn(async (o: { userID?: string | null }) => new UserFullInfo({ userID: o.userID ?? '' })),
-    getMySocialConfig: vi.fn(async () => null),
+    getMySocialConfig: vi.fn(async (): Promise<SocialConfigModel | null> => null),
     updateMySocialConfig: vi.fn(async () => {}),
   }
   const logs: string[] = []
@@ -539,5 +540,28 @@ describe('IMCallback messages and peer profiles', () => {
     t.c._runClose()
     t.c.kickedOffline()
     expect(kinds).toEqual([0])
+  })
+})
+
+describe('IMController social configuration', () => {
+  it('tells a page opened during the load when the answer is in', async () => {
+    const t = await started()
+    await h.signIn('u1')
+    let answer!: (m: SocialConfigModel | null) => void
+    t.apis.getMySocialConfig.mockImplementationOnce(() => new Promise(r => (answer = r)))
+    await t.c.login('u1', 'tok1')
+    let settled = false
+    void t.c.socialConfigSettled().then(() => {
+      settled = true
+    })
+    await settle()
+    expect([settled, t.c.mySocialConfig]).toEqual([false, null])
+    const stored = new SocialConfigModel()
+    answer(stored)
+    await settle()
+    expect(settled).toBe(true)
+    expect(t.c.mySocialConfig).toBe(stored)
+    // With no load running it answers at once.
+    await expect(t.c.socialConfigSettled()).resolves.toBeUndefined()
   })
 })

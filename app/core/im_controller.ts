@@ -106,6 +106,7 @@ export class IMController extends IMCallback {
   private _cancelFailedSyncReconcile: (() => void) | null = null
   private _isQueryingMyFullInfo = false
   private _isLoadingMySocialConfig = false
+  private _socialConfigLoad: Promise<void> | null = null
   private readonly _im: IMManager
   private readonly _clock: Clock
   private readonly _apis: IMControllerApis
@@ -614,6 +615,8 @@ export class IMController extends IMCallback {
       return
     }
     this._isLoadingMySocialConfig = true
+    let loaded!: () => void
+    this._socialConfigLoad = new Promise<void>(r => (loaded = r))
     try {
       const model = await this._apis.getMySocialConfig(cert.imToken)
       if (model) this.log('IMController: 社交权限配置加载成功')
@@ -624,7 +627,14 @@ export class IMController extends IMCallback {
       this._setSocialConfig(new SocialConfigModel())
     } finally {
       this._isLoadingMySocialConfig = false
+      this._socialConfigLoad = null
+      loaded()
     }
+  }
+
+  /** Resolves once the social configuration's load, when one is running, has answered. */
+  socialConfigSettled(): Promise<void> {
+    return this._socialConfigLoad ?? Promise.resolve()
   }
 
   private _setSocialConfig(model: SocialConfigModel | null): void {

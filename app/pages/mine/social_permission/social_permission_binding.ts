@@ -11,6 +11,7 @@ export function socialPermissionSetupBinding({ registry }: BindingContext): void
     () =>
       new SocialPermissionSetupLogic({
         heldConfig: () => registry.tryFind(IMController)?.mySocialConfig ?? null,
+        heldConfigSettled: () => registry.tryFind(IMController)?.socialConfigSettled() ?? Promise.resolve(),
         save: async config => {
           const im = registry.tryFind(IMController)
           if (!im) throw new Error('Token为空，无法更新配置')

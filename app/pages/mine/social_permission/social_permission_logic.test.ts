@@ -82,4 +82,23 @@ describe('the nine permissions', () => {
     expect(bad.toasts).toEqual(['保存失败，请稍后重试'])
     expect(bad.logic.getPermissionItem('allow_chat')!.mode).toBe('disabled')
   })
+
+  it('opened while the configuration is still loading, a save waits for it and keeps what the server holds', async () => {
+    let held: SocialConfigModel | null = null
+    let arrive!: () => void
+    const settled = new Promise<void>(r => (arrive = r))
+    const s = setup(null, { heldConfig: () => held, heldConfigSettled: () => settled })
+    expect(s.logic.getPermissionItem('allow_follow')!.mode).toBe('auto')
+    s.logic.updateMode('allow_chat', 'disabled')
+    const saving = s.logic.saveConfig()
+    await new Promise(r => setTimeout(r, 0))
+    expect(s.saved).toEqual([])
+    held = new SocialConfigModel({ allowFollow: item('manual', true, 4), allowChat: item('auto', false, 2) })
+    arrive()
+    await saving
+    expect(s.saved).toHaveLength(1)
+    expect(s.saved[0].allowFollow).toEqual(item('manual', true, 4))
+    expect([s.saved[0].allowChat.mode, s.saved[0].allowChat.unlockCondition?.requiredHeat]).toEqual(['disabled', 2])
+    expect(s.logic.getPermissionItem('allow_follow')!.mode).toBe('manual')
+  })
 })

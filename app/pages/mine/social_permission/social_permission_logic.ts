@@ -47,6 +47,8 @@ export function effectiveMode(mode: string): string {
 export interface SocialPermissionDeps {
   /** The configuration the messaging controller holds, null when none was loaded. */
   heldConfig(): SocialConfigModel | null
+  /** Resolves once the messaging controller's load of the configuration, if one is running, has answered. */
+  heldConfigSettled?(): Promise<void>
   /** Sends all nine items; on success the messaging controller holds them. */
   save(config: SocialConfigModel): Promise<void>
   withLoading<T>(task: () => Promise<T>): Promise<T>
@@ -58,15 +60,30 @@ export interface SocialPermissionDeps {
 export class SocialPermissionSetupLogic extends BaseLogic {
   config: SocialConfigModel | null = null
   permissionMetas: readonly SocialPermissionMeta[] = []
+  /** The modes the user chose on this page, by key, to lay over a configuration that arrives after them. */
+  private readonly _edits = new Map<string, string>()
+  private _heldArrived: Promise<void> = Promise.resolve()
 
   constructor(private readonly deps: SocialPermissionDeps) {
     super()
-    makeObservable(this, { config: observable.ref, updateMode: action, _init: action })
+    makeObservable(this, { config: observable.ref, updateMode: action, _init: action, _adoptHeld: action })
   }
 
   override onInit(): void {
     super.onInit()
     this._init()
+    const initial = this.deps.heldConfig()
+    // Opened while the configuration was still on its way: what the server holds replaces the defaults shown,
+    // so a save does not send those defaults over it.
+    this._heldArrived = (this.deps.heldConfigSettled?.() ?? Promise.resolve()).then(() => {
+      const held = this.deps.heldConfig()
+      if (!this.isClosed && held && held !== initial) this._adoptHeld(held)
+    })
+  }
+
+  _adoptHeld(held: SocialConfigModel): void {
+    this.config = held
+    for (const [key, mode] of this._edits) this._setMode(key, mode)
   }
 
   _init(): void {
@@ -84,12 +101,17 @@ export class SocialPermissionSetupLogic extends BaseLogic {
   }
 
   updateMode(key: string, mode: string): void {
+    if (this._setMode(key, mode)) this._edits.set(key, mode)
+  }
+
+  private _setMode(key: string, mode: string): boolean {
     const config = this.config
     const item = this.getPermissionItem(key)
-    if (!config || !item) return
-    if (effectiveMode(item.mode) === mode) return
+    if (!config || !item) return false
+    if (effectiveMode(item.mode) === mode) return true
     const next = item.copyWith(mode, { enabled: mode === 'manual' ? true : item.enabled })
     this.config = this._updateConfigWithItem(config, key, next)
+    return true
   }
 
   _updateConfigWithItem(config: SocialConfigModel, key: string, item: PermissionItemModel): SocialConfigModel {
@@ -117,6 +139,7 @@ export class SocialPermissionSetupLogic extends BaseLogic {
   }
 
   saveConfig = async (): Promise<void> => {
+    await this._heldArrived
     const config = this.config
     if (!config) return
     try {
