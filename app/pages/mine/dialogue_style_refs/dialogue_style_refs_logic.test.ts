@@ -127,6 +127,30 @@ describe('DialogueStyleRefsLogic', () => {
     expect(logic.busy).toBe(false)
   })
 
+  it('a first load answering after a save and its own reload leaves the saved preset listed', async () => {
+    const { server, logic, deps } = setUp()
+    let release!: () => void
+    const held = new Promise<void>(r => (release = r))
+    const real = server.getCharacterMirrorSnapshot
+    let first = true
+    deps.getCharacterMirrorSnapshot = async () => {
+      const snapshot = await real()
+      if (first) {
+        first = false
+        await held
+      }
+      return snapshot
+    }
+    const firstLoad = logic._refreshFromServer()
+    const refs = DialogueStyleRefsLogic._normalizeRefsForSave([new DialogueStyleRef('你好', '嗨')], true)
+    expect(await logic._persistPreset('', refs, '新的')).toBe(true)
+    expect(logic.presets.map(p => p.preset_id)).toEqual(['s1'])
+    release()
+    await firstLoad
+    expect(logic.presets.map(p => p.preset_id)).toEqual(['s1'])
+    expect(logic.loading).toBe(false)
+  })
+
   it('when the new preset did not get bound, the first preset of its title is switched on', async () => {
     const { server, logic } = setUp()
     server.presets = [{ preset_id: 'b', title: '同名', instruction: '', refs: [pair('b1', false)] }]

@@ -60,6 +60,7 @@ export class DialogueStyleRefsLogic extends BaseLogic {
   presets: JsonMap[] = []
   loading = true
   busy = false
+  private _reads = 0
   private _boundPresetId = ''
 
   constructor(private readonly deps: DialogueStyleRefsDeps) {
@@ -112,6 +113,9 @@ export class DialogueStyleRefsLogic extends BaseLogic {
   }
 
   async _refreshFromServer(): Promise<void> {
+    // Only the latest read is shown: an earlier one answering after it (the first load, slow with its migration,
+    // after a save's own reload) would put back the list from before the save.
+    const read = ++this._reads
     runInAction(() => {
       this.loading = true
     })
@@ -128,6 +132,7 @@ export class DialogueStyleRefsLogic extends BaseLogic {
       if (await this.deps.editor.migrateLegacyRefsIfNeeded(id, mirror)) {
         mirror = await this.deps.getCharacterMirrorSnapshot(id)
       }
+      if (read !== this._reads) return
       runInAction(() => {
         this.presets = mirror ? [...mirror.styleLibrary] : []
         this._boundPresetId = CharacterStyleEditor.presetIdFromMirror(mirror)
@@ -136,6 +141,7 @@ export class DialogueStyleRefsLogic extends BaseLogic {
     } catch (e) {
       this.deps.log(failure('load dialogue examples failed: ', e))
     }
+    if (read !== this._reads) return
     runInAction(() => {
       this.loading = false
     })
