@@ -51,6 +51,34 @@ describe('binding a chat to its AI settings record', () => {
     expect(other.c.chatSessionSnapshot).toBe(kept)
   })
 
+  it('a load asked before a patch does not put back the record as it was when read', async () => {
+    const { w, c } = await boundChat({
+      memory_mode: 'on',
+      chat_bg_mode: 'photo',
+      chat_bg_cartoon_url: 'https://img.test/old.jpg',
+    })
+    let release = () => {}
+    const hold = new Promise<void>(r => (release = r))
+    const reads: string[] = []
+    w.aiSettings.getById = async id => {
+      reads.push(id)
+      const read = ChatSessionSettingsSnapshot.fromJson({ id, ...w.aiSettings.record })
+      await hold
+      return read
+    }
+    const refresh = c.sessionSettings.ensureChatSessionSettingsBound({ refresh: true })
+    await c.sessionSettings.patchChatSessionSettings({
+      memoryMode: 'off',
+      chatBgPatch: { chat_bg_mode: 'photo', chat_bg_cartoon_url: 'https://img.test/new.jpg' },
+    })
+    release()
+    expect(await refresh).toBe('s1')
+    expect(reads).toEqual(['s1'])
+    expect(c.memoryMode).toBe('off')
+    expect(c.chatSessionSnapshot?.memoryMode).toBe('off')
+    expect(c.chatBgPreference.chatBgCartoonUrl).toBe('https://img.test/new.jpg')
+  })
+
   it.each<[string, Record<string, unknown>, Partial<{ plot: [string, string]; memory: string; persona: string }>]>([
     [
       'empty plot fields leave the preference',

@@ -59,6 +59,8 @@ export class ChatSessionSettings {
   /** The one in-flight load of a record, shared by every caller asking for the same id. */
   _snapshotLoad: Promise<void> | null = null
   _snapshotLoadId = ''
+  /** Bumped by every store, so a load answered after a newer store (a patch's answer) is known stale. */
+  private _storeGen = 0
 
   constructor(private readonly c: ChatLogic) {
     makeObservable(this, {
@@ -115,11 +117,15 @@ export class ChatSessionSettings {
     return load
   }
 
-  /** Silent: a failure keeps the old snapshot; an answer after close or for an id no longer bound is dropped. */
+  /**
+   * Silent: a failure keeps the old snapshot; an answer after close, for an id no longer bound, or read before a
+   * newer store (a patch that landed meanwhile) is dropped.
+   */
   async _fetchSnapshot(id: string): Promise<void> {
+    const gen = this._storeGen
     try {
       const s = await this.c.deps.aiSettings.getById(id)
-      if (!this.c.isClosed && this.chatSessionSettingsId.trim() === id) this._store(s)
+      if (!this.c.isClosed && this.chatSessionSettingsId.trim() === id && this._storeGen === gen) this._store(s)
     } catch (e) {
       this.c.deps.log(`chat session settings load failed: ${errorKind(e)}`)
     } finally {
@@ -245,6 +251,7 @@ export class ChatSessionSettings {
   }
 
   private _store(snapshot: ChatSessionSettingsSnapshot): void {
+    this._storeGen += 1
     runInAction(() => {
       this.chatSessionSnapshot = snapshot
       this.memoryMode = normalizeMemoryMode(snapshot.memoryMode)
