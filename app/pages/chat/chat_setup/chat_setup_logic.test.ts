@@ -52,6 +52,13 @@ function setup(info: ConversationInfo, over: Partial<ChatSetupDeps> = {}, args: 
 
 const settle = () => new Promise(r => setTimeout(r, 0))
 
+/** A promise answered by hand, for a read that lands after the user's change. */
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>(r => (resolve = r))
+  return { promise, resolve }
+}
+
 describe('ChatSetupLogic', () => {
   it('loads neither social settings nor the blacklist for a group', async () => {
     const group = new ConversationInfo({ conversationID: 'sg_g1', conversationType: 3, groupID: 'g1' })
@@ -232,6 +239,46 @@ describe('ChatSetupLogic actions', () => {
     expect(logic.avatarChatEnabled).toBe(false)
     expect(deps.toast).toHaveBeenCalledWith('操作失败')
   })
+
+  it.each([
+    ['stored', '{"avatarChatEnabled":true}', undefined, false],
+    ['refused', '{"avatarChatEnabled":false}', new Error('403'), false],
+  ])(
+    'a first read landing after a %s pre-chat change leaves the switch as the server holds it',
+    async (_, ex, refusal, shown) => {
+      const read = deferred<ConversationInfo>()
+      const store = vi.fn(async () => (refusal ? Promise.reject(refusal) : undefined))
+      const { logic } = setup(conversation(), {
+        getOneConversation: vi.fn(() => read.promise),
+        setConversationAvatarChat: store,
+      })
+      await logic.toggleAvatarChat(false)
+      read.resolve(conversation({ ex }))
+      await settle()
+      expect(store).toHaveBeenCalledTimes(1)
+      expect(logic.conversationInfo.ex).toBe(ex)
+      expect(logic.avatarChatEnabled).toBe(shown)
+    },
+  )
+
+  it.each([
+    ['an add', true, true, [], true],
+    ['a removal', false, true, ['u2'], false],
+    ['a cancelled add', true, false, ['u2'], true],
+  ] as const)(
+    'a first blacklist read landing after %s leaves the flag as the server holds it',
+    async (_, add, confirmed, listed, on) => {
+      const read = deferred<string[]>()
+      const { logic } = setup(conversation(), {
+        getBlacklistUserIds: vi.fn(() => read.promise),
+        addBlacklistWithConfirm: vi.fn(async () => confirmed),
+      })
+      await (add ? logic.addBlacklist() : logic.removeBlacklist())
+      read.resolve([...listed])
+      await settle()
+      expect(logic.isInBlacklist).toBe(on)
+    },
+  )
 
   it('adds to the blacklist only when confirmed, and removes without asking', async () => {
     const add = vi.fn(async () => false)

@@ -73,6 +73,12 @@ export class ChatSetupLogic extends BaseLogic {
   allowPhotoViewMode = 'auto'
   isInBlacklist = false
   avatarChatEnabled = true
+  /**
+   * Counts the user's changes of the pre-chat switch and of the blacklist flag: a read asked before one of them
+   * carries the value from before and must not put it back when it lands after.
+   */
+  private _avatarChatEdits = 0
+  private _blacklistEdits = 0
   private _ccSub: Subscription | null = null
   private _fcSub: Subscription | null = null
 
@@ -133,11 +139,12 @@ export class ChatSetupLogic extends BaseLogic {
     const c = this.conversationInfo
     const type = c.conversationType ?? 1
     const source = type === 1 ? (c.userID ?? '') : (c.groupID ?? '')
+    const avatarEdits = this._avatarChatEdits
     try {
       const fresh = await this.deps.getOneConversation(source, type)
       if (this.isClosed) return
       runInAction(() => (this.conversationInfo = fresh))
-      this._initAvatarChatFromExt(fresh)
+      this._initAvatarChatFromExt(fresh, avatarEdits)
     } catch (e) {
       const text = errorText(e)
       this.deps.log(`ChatSetupLogic getOneConversation 失败: ${text}`)
@@ -201,16 +208,21 @@ export class ChatSetupLogic extends BaseLogic {
   async _refreshBlacklistStatus(): Promise<void> {
     const peer = this.targetUserID
     if (!peer) return
+    const edits = this._blacklistEdits
     try {
       const ids = await this.deps.getBlacklistUserIds()
+      if (edits !== this._blacklistEdits) return
       runInAction(() => (this.isInBlacklist = ids.includes(peer)))
     } catch (e) {
       this.deps.log(`刷新拉黑状态失败: ${errorText(e)}`)
     }
   }
 
-  /** The pre-chat switch is on unless the extension says false as a real boolean. */
-  _initAvatarChatFromExt(info: ConversationInfo): void {
+  /**
+   * The pre-chat switch is on unless the extension says false as a real boolean. `edits` is the change count
+   * when the record was asked for; the switch stays as it is when the user has moved it since.
+   */
+  _initAvatarChatFromExt(info: ConversationInfo, edits = this._avatarChatEdits): void {
     const ex = info.ex ?? ''
     let enabled = true
     if (ex !== '') {
@@ -225,6 +237,7 @@ export class ChatSetupLogic extends BaseLogic {
         this.deps.log(`解析会话 AI分身预聊 开关失败: ${errorText(e)}`)
       }
     }
+    if (edits !== this._avatarChatEdits) return
     runInAction(() => (this.avatarChatEnabled = enabled))
   }
 
@@ -260,6 +273,7 @@ export class ChatSetupLogic extends BaseLogic {
 
   /** Moves at once and rolls back when the server refuses. */
   toggleAvatarChat = async (v: boolean): Promise<void> => {
+    const edit = ++this._avatarChatEdits
     runInAction(() => (this.avatarChatEnabled = v))
     try {
       await this.deps.setConversationAvatarChat({
@@ -272,6 +286,8 @@ export class ChatSetupLogic extends BaseLogic {
       this.deps.log(`设置会话 AI分身预聊 失败: ${errorText(e)}`)
       this.deps.toast(StrRes.tr('chatSceneOperationFailed'))
       runInAction(() => (this.avatarChatEnabled = !v))
+      // Refused, so the server still holds what a read on its way will bring.
+      if (this._avatarChatEdits === edit) this._avatarChatEdits = edit - 1
     }
   }
 
@@ -290,13 +306,17 @@ export class ChatSetupLogic extends BaseLogic {
   addBlacklist = async (): Promise<void> => {
     const peer = this.targetUserID
     if (!peer) return
-    if (await this.deps.addBlacklistWithConfirm(peer)) runInAction(() => (this.isInBlacklist = true))
+    if (!(await this.deps.addBlacklistWithConfirm(peer))) return
+    this._blacklistEdits++
+    runInAction(() => (this.isInBlacklist = true))
   }
 
   removeBlacklist = async (): Promise<void> => {
     const peer = this.targetUserID
     if (!peer) return
-    if (await this.deps.removeBlacklist(peer)) runInAction(() => (this.isInBlacklist = false))
+    if (!(await this.deps.removeBlacklist(peer))) return
+    this._blacklistEdits++
+    runInAction(() => (this.isInBlacklist = false))
   }
 
   clearChatHistory = async (): Promise<void> => {

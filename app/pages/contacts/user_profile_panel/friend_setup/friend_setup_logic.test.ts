@@ -140,6 +140,27 @@ describe('friend settings', () => {
     expect(s.panel.userInfo.isBlacklist).toBe(true)
   })
 
+  it.each([
+    ['an add', true, true, [], true, ['已加入黑名单']],
+    ['a removal', false, true, ['u_1002'], false, ['已移出黑名单']],
+    ['a cancelled add', true, false, ['u_1002'], true, []],
+  ] as const)(
+    'a blacklist read landing after %s leaves the flag as the server holds it',
+    async (_, add, confirmed, listed, on, toasts) => {
+      let answer!: (list: BlacklistInfo[]) => void
+      const s = setup(null, {
+        getBlacklist: () => new Promise(r => (answer = r)),
+        addBlacklistWithConfirm: async () => confirmed,
+      })
+      if (!add) s.panel.updateUser(u => (u.isBlacklist = true))
+      const read = s.logic._refreshBlacklistStatus()
+      await (add ? s.logic.addBlacklist() : s.logic.removeBlacklist())
+      answer(listed.map(userID => new BlacklistInfo({ userID })))
+      await read
+      expect([s.panel.userInfo.isBlacklist, s.toasts]).toEqual([on, toasts])
+    },
+  )
+
   it('deleting goes in order and back to the panel in the stranger view; offAll returns home', async () => {
     const s = setup(null)
     await s.logic.deleteFromFriendList()

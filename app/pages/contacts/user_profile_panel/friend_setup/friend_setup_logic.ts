@@ -59,6 +59,8 @@ export class FriendSetupLogic extends BaseLogic {
   private _settings: FriendSocialSettingsModel | null = null
   /** The first read of the settings, while it is on its way. */
   private _loading: Promise<void> | null = null
+  /** Counts the user's blacklist changes, so a read asked before one cannot put the old flag back. */
+  private _blacklistEdits = 0
 
   constructor(
     private readonly deps: FriendSetupDeps,
@@ -121,8 +123,10 @@ export class FriendSetupLogic extends BaseLogic {
   }
 
   async _refreshBlacklistStatus(): Promise<void> {
+    const edits = this._blacklistEdits
     try {
       const list = await this.deps.getBlacklist()
+      if (edits !== this._blacklistEdits) return
       const on = list.some(b => b.userID === this.userID)
       this.panel.updateUser(u => (u.isBlacklist = on))
     } catch (e) {
@@ -162,12 +166,14 @@ export class FriendSetupLogic extends BaseLogic {
 
   addBlacklist = async (): Promise<void> => {
     if (!(await this.deps.addBlacklistWithConfirm(this.userID))) return
+    this._blacklistEdits++
     this.panel.updateUser(u => (u.isBlacklist = true))
     this.deps.toast(StrRes.tr('friendSetupBlacklistAdded'))
   }
 
   removeBlacklist = async (): Promise<void> => {
     if (!(await this.deps.removeBlacklist(this.userID))) return
+    this._blacklistEdits++
     this.panel.updateUser(u => (u.isBlacklist = false))
     this.deps.toast(StrRes.tr('friendSetupBlacklistRemoved'))
   }
