@@ -87,6 +87,9 @@ test('a new user agrees, logs in, chats with 露娜, reloads and logs out', asyn
   // 5. Sending (its spinner shows after a second), then sent; the wait state until the first characters; the reply typed out; each sentence a message.
   await control(page, '/_test/send_controls', { delay_ms: 2000 })
   await faultNextReply(page, { first_chunk_delay_ms: 1500 })
+  // The reply comes at about the pace the bubble types (three characters per 120 ms), so the typing shows however
+  // busy the machine running the test is.
+  await control(page, '/_test/reply_stream', { chunk_delay_ms: 120 })
   await sendText(page, '今天好累')
   await expect(list.getByText('今天好累')).toBeVisible()
   await expect(list.getByRole('progressbar', { name: '发送中' })).toBeVisible()
