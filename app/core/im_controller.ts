@@ -105,7 +105,7 @@ export class IMController extends IMCallback {
   private _cancelFullInfoQuery: (() => void) | null = null
   private _cancelFailedSyncReconcile: (() => void) | null = null
   private _isQueryingMyFullInfo = false
-  private _isLoadingMySocialConfig = false
+  /** The social configuration's load while it runs. */
   private _socialConfigLoad: Promise<void> | null = null
   private readonly _im: IMManager
   private readonly _clock: Clock
@@ -614,22 +614,27 @@ export class IMController extends IMCallback {
       this.log('imToken为空，无法加载社交权限配置')
       return
     }
-    this._isLoadingMySocialConfig = true
-    let loaded!: () => void
-    this._socialConfigLoad = new Promise<void>(r => (loaded = r))
+    const load = this._fetchMySocialConfig(cert.imToken).finally(() => {
+      this._socialConfigLoad = null
+    })
+    this._socialConfigLoad = load
+    await load
+  }
+
+  private async _fetchMySocialConfig(imToken: string): Promise<void> {
     try {
-      const model = await this._apis.getMySocialConfig(cert.imToken)
+      const model = await this._apis.getMySocialConfig(imToken)
       if (model) this.log('IMController: 社交权限配置加载成功')
       else this.log('IMController: 社交权限配置返回为空，使用默认配置')
       this._setSocialConfig(model ?? new SocialConfigModel())
     } catch (e) {
       this.log(`IMController: 加载社交权限配置失败: ${errorText(e)}`)
       this._setSocialConfig(new SocialConfigModel())
-    } finally {
-      this._isLoadingMySocialConfig = false
-      this._socialConfigLoad = null
-      loaded()
     }
+  }
+
+  private get _isLoadingMySocialConfig(): boolean {
+    return this._socialConfigLoad !== null
   }
 
   /** Resolves once the social configuration's load, when one is running, has answered. */

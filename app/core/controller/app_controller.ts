@@ -93,9 +93,9 @@ export class AppController extends BaseLogic {
   /** Run after every successful load; one slot, the last assigner wins; its failure is logged. */
   onClientConfigUpdated: (() => void) | null = null
   isRunningBackground = false
-  private _loading = false
   /** A server answer is kept (the fallback of a failed request does not count). */
   private _clientConfigLoaded = false
+  /** The load while it runs. */
   private _running: Promise<void> | null = null
   private _retryIndex = 0
   private _cancelRetry: (() => void) | null = null
@@ -193,14 +193,11 @@ export class AppController extends BaseLogic {
       this._log('client_config 已加载过，直接返回缓存')
       return this.clientConfigMap
     }
-    this._loading = true
-    const running = this._load()
+    const running = this._load().finally(() => {
+      this._running = null
+    })
     this._running = running
-    try {
-      await running
-    } finally {
-      if (this._running === running) this._running = null
-    }
+    await running
     return this.clientConfigMap
   }
 
@@ -247,9 +244,11 @@ export class AppController extends BaseLogic {
     } catch (e) {
       this._log(`获取client_config失败: ${errorText(e)}（稍后重试）`, true)
       if (!this._clientConfigLoaded) this._scheduleRetry()
-    } finally {
-      if (!this.isClosed) this._loading = false
     }
+  }
+
+  private get _loading(): boolean {
+    return this._running !== null
   }
 
   /** Asks again after a growing pause while only the fallback is known; one retry pending at a time. */

@@ -57,8 +57,8 @@ export class FriendSetupLogic extends BaseLogic {
   /** The item last read or saved, so a switch change keeps what else the server holds. */
   private _photoItem = new PermissionItemModel()
   private _settings: FriendSocialSettingsModel | null = null
-  /** The first read of the settings, while it is on its way. */
-  private _loading: Promise<void> | null = null
+  /** The first read of the settings; a switch change waits for it. */
+  private _loaded: Promise<void> = Promise.resolve()
   /** Counts the user's blacklist changes, so a read asked before one cannot put the old flag back. */
   private _blacklistEdits = 0
 
@@ -89,10 +89,7 @@ export class FriendSetupLogic extends BaseLogic {
 
   override onInit(): void {
     super.onInit()
-    const loading = this._loadSocialSettings().finally(() => {
-      if (this._loading === loading) this._loading = null
-    })
-    this._loading = loading
+    this._loaded = this._loadSocialSettings()
     void this._refreshBlacklistStatus()
   }
 
@@ -136,7 +133,7 @@ export class FriendSetupLogic extends BaseLogic {
 
   toggleAllowPhotoView = async (v: boolean): Promise<void> => {
     // A save built before the read answered would send the defaults over what the server holds for this friend.
-    if (this._loading) await this._loading
+    await this._loaded
     const before = this.photoViewAllowed
     this._setPhoto(v)
     const mode = v ? 'enabled' : 'disabled'
