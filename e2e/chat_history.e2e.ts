@@ -45,13 +45,37 @@ async function allTexts(page: Page, list: Locator, pattern: RegExp): Promise<str
     await page.waitForTimeout(150)
     // An older page that came in meanwhile moves the view down to keep its rows still: only a list still at its
     // top, with nothing loading, has no rows left above.
+    // The loading row goes as the page lands, a frame or so before the list draws the page and moves down.
     const top = await list.evaluate(el => el.scrollTop)
     if (top === 0 && !(await list.getByRole('progressbar').count())) {
+      await page.waitForTimeout(300)
+      if ((await list.evaluate(el => el.scrollTop)) !== 0) continue
       const last = await drawnTexts(list, pattern)
       return [...last, ...seen.filter(t => !last.includes(t))]
     }
   }
   return seen
+}
+
+/**
+ * Watches, every frame until the page closes, for a drawn row that holds no message (the list asking for a row
+ * past its ends); `drawnBlank` tells whether one was seen.
+ */
+async function watchBlankRows(page: Page): Promise<{ drawnBlank: () => Promise<boolean> }> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __blankRows: number }
+    w.__blankRows = 0
+    const tick = () => {
+      for (const r of Array.from(document.querySelectorAll('[data-testid="chat-list"] [data-item-index]'))) {
+        if ((r.textContent ?? '') === '' && r.getBoundingClientRect().height < 2) w.__blankRows++
+      }
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  return {
+    drawnBlank: async () => (await page.evaluate(() => (window as unknown as { __blankRows: number }).__blankRows)) > 0,
+  }
 }
 
 /** How many of 周屿's messages u_1001 has not read, as the stand-in keeps it. */
@@ -75,6 +99,7 @@ test('a chat opened while a new message moves its row to the top shows every mes
   await expectAccessible(page, 'the people scope of the messages tab')
 
   // The row is tapped the moment the message is stored: it moves to the top as the chat opens.
+  const blank = await watchBlankRows(page)
   await control(page, '/_test/message', { from: 'u_1002', to: 'u_1001', text: '刚到的消息' })
   await row(page, '周屿').tap()
   await expect(page.getByRole('heading', { name: '周屿' })).toBeVisible({ timeout: 15_000 })
@@ -82,6 +107,8 @@ test('a chat opened while a new message moves its row to the top shows every mes
   await expect(list.getByText('刚到的消息', { exact: true })).toBeInViewport({ timeout: 10_000 })
   await page.waitForTimeout(800)
   await expect(list.getByText('刚到的消息', { exact: true })).toBeInViewport()
+  // The older page lands while the list still settles at its newest end: its rows go above, none below.
+  expect(await blank.drawnBlank(), 'a row with no message drawn').toBe(false)
   await expectAccessible(page, 'the chat opened as its row moved')
 
   const shown = await allTexts(page, list, /第\d+条消息|刚到的消息/)

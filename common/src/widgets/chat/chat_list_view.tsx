@@ -55,6 +55,10 @@ export const ChatListView = observer(function ChatListView(props: ChatListViewPr
   const firstItemIndex = tracker.firstItemIndex(count, props.itemKey)
   // Virtual positions run oldest first; the host's indexes newest first.
   const toIndex = (position: number) => count - 1 - (position - firstItemIndex)
+  // The count goes to the list as data, which it takes after the first index (a bare count it takes before): a
+  // page placed above then never looks like rows added at the newest end, which the list would follow and draw
+  // past its newest row, measuring an empty row there and ending a row short of the newest message.
+  const slots = useMemo(() => new Array<number>(count).fill(0), [count])
 
   return (
     <TouchCloseSoftKeyboard onTouch={props.onTouch}>
@@ -63,8 +67,8 @@ export const ChatListView = observer(function ChatListView(props: ChatListViewPr
         className="qo-chat-list"
         data-testid="chat-list"
         style={{ height: '100%', overscrollBehavior: 'contain' }}
-        totalCount={count}
         firstItemIndex={firstItemIndex}
+        data={slots}
         initialTopMostItemIndex={Math.max(0, count - 1)}
         alignToBottom
         followOutput="auto"
