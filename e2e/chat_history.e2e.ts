@@ -43,9 +43,9 @@ async function allTexts(page: Page, list: Locator, pattern: RegExp): Promise<str
       el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight / 2)
     })
     await page.waitForTimeout(150)
-    // An older page that came in meanwhile moves the view down to keep its rows still: only a list still at its
-    // top, with nothing loading, has no rows left above.
-    // The loading row goes as the page lands, a frame or so before the list draws the page and moves down.
+    // An older page that came in meanwhile moves the view down to keep its rows still: only a list that stays at
+    // its top, with nothing loading, has no rows left above (the loading row goes a frame or so before the page
+    // is drawn).
     const top = await list.evaluate(el => el.scrollTop)
     if (top === 0 && !(await list.getByRole('progressbar').count())) {
       await page.waitForTimeout(300)
