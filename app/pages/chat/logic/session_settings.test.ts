@@ -79,6 +79,35 @@ describe('binding a chat to its AI settings record', () => {
     expect(c.chatBgPreference.chatBgCartoonUrl).toBe('https://img.test/new.jpg')
   })
 
+  it('a change made while the first bind is on its way is kept when that bind answers', async () => {
+    const w = chatWorld()
+    w.aiSettings.record.memory_mode = 'on'
+    // Each ensure answers when released, so a later one can answer first, as answers do on a slow network.
+    const answers: (() => void)[] = []
+    let ensures = 0
+    w.aiSettings.ensureSingleChat = async () => {
+      ensures += 1
+      const read = ChatSessionSettingsSnapshot.fromJson({ id: 's1', ...w.aiSettings.record })
+      await new Promise<void>(r => answers.push(r))
+      return { settingsId: 's1', settings: read }
+    }
+    // The chat's opening binds it; the change comes before that bind answers, and anything it asks answers first.
+    const c = openChat(w)
+    await settle()
+    const opening = answers.splice(0)
+    const change = c.sessionSettings.patchChatSessionSettings({ memoryMode: 'off' })
+    await settle()
+    for (const answer of answers.splice(0)) answer()
+    await settle()
+    for (const answer of opening) answer()
+    await change
+    await settle()
+    expect(c.memoryMode).toBe('off')
+    expect(c.chatSessionSnapshot?.memoryMode).toBe('off')
+    expect(w.aiSettings.patches).toHaveLength(1)
+    expect(ensures).toBe(1)
+  })
+
   it.each<[string, Record<string, unknown>, Partial<{ plot: [string, string]; memory: string; persona: string }>]>([
     [
       'empty plot fields leave the preference',

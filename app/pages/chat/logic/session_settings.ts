@@ -61,6 +61,7 @@ export class ChatSessionSettings {
   _snapshotLoadId = ''
   /** Bumped by every store, so a load answered after a newer store (a patch's answer) is known stale. */
   private _storeGen = 0
+  private _bindCall: Promise<string | null> | null = null
 
   constructor(private readonly c: ChatLogic) {
     makeObservable(this, {
@@ -97,9 +98,23 @@ export class ChatSessionSettings {
       this.applyChatSessionSnapshotToScene()
       return bound
     }
+    if (!this._bindCall) {
+      const call = this._bind(ensure).finally(() => {
+        if (this._bindCall === call) this._bindCall = null
+      })
+      this._bindCall = call
+    }
+    return this._bindCall
+  }
+
+  /**
+   * The first bind, shared by every caller while it is on its way: a change waiting for the id then lands after
+   * the record this bind read, never under it.
+   */
+  private async _bind(ensure: () => Promise<ChatSessionSettingsEnsureResult>): Promise<string | null> {
     const r = await ensure()
     const id = r.settingsId.trim()
-    if (c.isClosed || id === '') return null
+    if (this.c.isClosed || id === '') return null
     runInAction(() => (this.chatSessionSettingsId = id))
     this._store(r.settings)
     this.applyChatSessionSnapshotToScene()
