@@ -50,6 +50,40 @@ describe('configuration attention of an owned AI character', () => {
     expect(w.logs.some(l => l.startsWith('refreshAiCharacterConfigAttention: '))).toBe(true)
   })
 
+  it('a check asked before a newer one and answered after it does not put back the gaps it saw', async () => {
+    const { w, c } = ownedCharacterChat()
+    await settle(40)
+    const answers: ((gaps: { missingProfileItems: string[]; missingTagCategories: string[] }) => void)[] = []
+    w.answers.readiness = () => new Promise(resolve => answers.push(resolve))
+    const older = c.refreshAiCharacterConfigAttention()
+    const newer = c.refreshAiCharacterConfigAttention()
+    answers[1]({ missingProfileItems: [], missingTagCategories: [] })
+    await newer
+    answers[0]({ missingProfileItems: ['昵称'], missingTagCategories: ['性格'] })
+    await older
+    expect(c.partner.aiCharacterConfigAttention).toMatchObject({
+      profileItemsMissing: false,
+      tagCategoriesMissing: false,
+      missingProfileItemCount: 0,
+    })
+    expect(c.partner.aiCharacterConfigAttentionLoading).toBe(false)
+  })
+
+  it('the check stays loading while a newer one is still on its way', async () => {
+    const { w, c } = ownedCharacterChat()
+    await settle(40)
+    const answers: ((gaps: null) => void)[] = []
+    w.answers.readiness = () => new Promise(resolve => answers.push(resolve))
+    const older = c.refreshAiCharacterConfigAttention()
+    const newer = c.refreshAiCharacterConfigAttention()
+    answers[0](null)
+    await older
+    expect(c.partner.aiCharacterConfigAttentionLoading).toBe(true)
+    answers[1](null)
+    await newer
+    expect(c.partner.aiCharacterConfigAttentionLoading).toBe(false)
+  })
+
   it('an identity the mine tab lists counts as owned without asking the server', async () => {
     const w = chatWorld()
     w.scene.identities = [OWNED]

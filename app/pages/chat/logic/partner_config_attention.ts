@@ -43,14 +43,24 @@ export async function fetchAiCharacterReadinessGaps(c: ChatLogic): Promise<ChatR
   return c.deps.partner.fetchAiCharacterReadinessGaps(subject, hasCustomAppearanceCover(c))
 }
 
+/** The checks started per chat: only the newest one writes its answer and ends the loading state. */
+const attentionChecks = new WeakMap<ChatLogic, number>()
+
 /**
  * Recomputes the attention record of an owned AI character. A failed readiness check still reports the
- * cover and story-plot gaps, which the chat knows by itself.
+ * cover and story-plot gaps, which the chat knows by itself. A check overtaken by a newer one (the owner
+ * changed the character meanwhile) drops its answer.
  */
 export async function refreshAiCharacterConfigAttention(c: ChatLogic): Promise<void> {
   const p = c.partner
+  const check = (attentionChecks.get(c) ?? 0) + 1
+  attentionChecks.set(c, check)
+  const newest = () => attentionChecks.get(c) === check
   if (!p.showAiCharacterConfigHub) {
-    runInAction(() => (p.aiCharacterConfigAttention = noConfigAttention))
+    runInAction(() => {
+      p.aiCharacterConfigAttention = noConfigAttention
+      p.aiCharacterConfigAttentionLoading = false
+    })
     return
   }
   runInAction(() => (p.aiCharacterConfigAttentionLoading = true))
@@ -69,11 +79,11 @@ export async function refreshAiCharacterConfigAttention(c: ChatLogic): Promise<v
       missingProfileItemCount: profile,
       missingTagCategoryCount: tags,
     }
-    runInAction(() => (p.aiCharacterConfigAttention = next))
+    if (newest()) runInAction(() => (p.aiCharacterConfigAttention = next))
   } catch (e) {
     c.deps.log(`refreshAiCharacterConfigAttention: ${errorKind(e)} ${e instanceof Error ? (e.stack ?? '') : ''}`, true)
-    runInAction(() => (p.aiCharacterConfigAttention = { ...noConfigAttention, ...known() }))
+    if (newest()) runInAction(() => (p.aiCharacterConfigAttention = { ...noConfigAttention, ...known() }))
   } finally {
-    runInAction(() => (p.aiCharacterConfigAttentionLoading = false))
+    if (newest()) runInAction(() => (p.aiCharacterConfigAttentionLoading = false))
   }
 }
