@@ -89,6 +89,23 @@ describe('gift messages in the history of a chat', () => {
     expect(calls.lists).toBe(2)
   })
 
+  it('a gift message that reaches the chat while the server list is on its way is not written again', async () => {
+    let answer: (records: GiftRecord[]) => void = () => {}
+    const w = chatWorld({
+      clock: new StepClock(NOW),
+      gifts: { sentGifts: () => new Promise(resolve => (answer = resolve)) },
+    })
+    const c = openChat(w, { conversationInfo: conversation(HUMAN) }, false)
+    const run = c._ensureGiftMessagesPersisted()
+    await settle()
+    const synced = customMessage('s1', 'u_self', { customType: 130, data: { giftRecordId: 'rec1' } }, { sendTime: 5 })
+    runInAction(() => c.messages.replace([synced]))
+    answer([record('rec1'), record('rec2')])
+    await run
+    expect(w.engine.inserted.map(x => GiftMessageLocalSync.giftRecordIdFromMessage(x.message))).toEqual(['rec2'])
+    expect(c.messages.map(m => GiftMessageLocalSync.giftRecordIdFromMessage(m))).toEqual(['rec1', 'rec2'])
+  })
+
   it('gift messages take their place by send time', async () => {
     const early = customMessage('t1', HUMAN, { customType: 999 }, { sendTime: NOW - 3 * DAY })
     const late = customMessage('t2', HUMAN, { customType: 999 }, { sendTime: NOW })

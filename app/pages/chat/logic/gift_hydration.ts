@@ -80,9 +80,10 @@ export class ChatGiftHydration {
     const peer = c.userID ?? ''
     const gifts = c.deps.gifts
     if (peer === '' || !gifts) return
-    const known = this.knownGiftRecordIds()
     const records: GiftRecord[] = await gifts.sentGifts()
     if (c.isClosed) return
+    // Read after the list: a gift message that came with a sync or the history meanwhile is known by now.
+    const known = this.knownGiftRecordIds()
     const since = c.deps.clock.now() - GIFT_LOOKBACK_MS
     for (const r of records) {
       if (r.isReceived || r.otherUserId !== peer || r.sentAt < since) continue
