@@ -240,6 +240,19 @@ describe('ChatSetupLogic actions', () => {
     expect(deps.toast).toHaveBeenCalledWith('操作失败')
   })
 
+  it('the pre-chat switch keeps a background chosen since the drawer opened', async () => {
+    const store = vi.fn(async () => undefined)
+    const { logic, conversations } = setup(conversation({ ex: '{"chatBgMode":"photo"}' }), {
+      setConversationAvatarChat: store,
+    })
+    await settle()
+    // The background chooser's write comes back from the server as a change of the conversation.
+    const chosen = '{"chatBgMode":"local","chatBgLocalPath":"/pictures/a.jpg"}'
+    conversations.next([conversation({ ex: chosen }), conversation({ conversationID: 'si_u1_u9', ex: '{}' })])
+    await logic.toggleAvatarChat(false)
+    expect(store).toHaveBeenCalledWith(expect.objectContaining({ currentEx: chosen, enabled: false }))
+  })
+
   it.each([
     ['stored', '{"avatarChatEnabled":true}', undefined, false],
     ['refused', '{"avatarChatEnabled":false}', new Error('403'), false],

@@ -163,6 +163,8 @@ export class ChatSetupLogic extends BaseLogic {
     next.isMsgDestruct = changed.isMsgDestruct
     next.msgDestructTime = changed.msgDestructTime
     next.showName = changed.showName
+    // The pre-chat switch merges into this text: a background chosen meanwhile reaches it through this change.
+    if (changed.ex !== undefined) next.ex = changed.ex
     runInAction(() => (this.conversationInfo = next))
   }
 
