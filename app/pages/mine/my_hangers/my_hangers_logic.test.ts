@@ -114,6 +114,29 @@ describe('hangers', () => {
     expect(c.logic.isLoading).toBe(false)
   })
 
+  it('a reload asked before a change and answering after the newer reload does not put back the old state', async () => {
+    const answers: ((v: JsonMap) => void)[] = []
+    const { logic } = controller({
+      getUserHangers: () => new Promise<JsonMap>(r => answers.push(r)),
+      updateHanger: async () => ({}),
+    })
+    const hanger = (visible: boolean) => ({ hangers: [{ hanger_id: 'h1', title: 't', is_visible: visible }] })
+    const first = logic.loadHangers()
+    answers[0]!(hanger(true))
+    await first
+    // A second reload starts while the first is still on its way; the newer one answers first.
+    const older = logic.loadHangers()
+    await logic.toggleVisibility(byId(logic, 'h1'))
+    expect(answers).toHaveLength(3)
+    answers[2]!(hanger(false))
+    await vi.waitFor(() => expect(logic.isLoading).toBe(false))
+    expect(byId(logic, 'h1').isVisible).toBe(false)
+    answers[1]!(hanger(true))
+    await older
+    expect(byId(logic, 'h1').isVisible).toBe(false)
+    expect(logic.isLoading).toBe(false)
+  })
+
   it('without a credential shows "请先登录" for every action', async () => {
     const { logic, toasts } = controller({ credentials: () => null })
     await logic.loadHangers()

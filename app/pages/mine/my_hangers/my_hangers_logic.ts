@@ -22,6 +22,8 @@ export class MyHangersLogic extends BaseLogic {
   isLoading = false
   /** Hangers whose visibility change is on its way: a second tap on their eye is ignored. */
   private readonly _updating = new Set<string>()
+  /** Counts the loads started: only the newest one's answer is shown, an older one may predate a change. */
+  private _loadTicket = 0
 
   constructor(private readonly deps: MyHangersDeps) {
     super()
@@ -33,6 +35,8 @@ export class MyHangersLogic extends BaseLogic {
   }
 
   async loadHangers(): Promise<void> {
+    const ticket = ++this._loadTicket
+    const newest = () => ticket === this._loadTicket
     runInAction(() => {
       this.isLoading = true
     })
@@ -42,6 +46,7 @@ export class MyHangersLogic extends BaseLogic {
         return
       }
       const answer = await this.deps.getUserHangers()
+      if (!newest()) return
       const raw = answer?.hangers
       if (raw === undefined || raw === null) return
       if (!Array.isArray(raw)) throw new TypeError('"hangers" must be a list')
@@ -53,11 +58,12 @@ export class MyHangersLogic extends BaseLogic {
         this.hangerList = list
       })
     } catch (e) {
-      this.deps.toast(StrRes.tr('myHangersLoadFailed') + errText(e))
+      if (newest()) this.deps.toast(StrRes.tr('myHangersLoadFailed') + errText(e))
     } finally {
-      runInAction(() => {
-        this.isLoading = false
-      })
+      if (newest())
+        runInAction(() => {
+          this.isLoading = false
+        })
     }
   }
 
