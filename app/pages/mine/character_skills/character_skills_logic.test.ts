@@ -113,4 +113,24 @@ describe('CharacterSkillsLogic', () => {
     await logic.refresh()
     expect(logic.skills).toEqual([])
   })
+  it('a reload asked before a switch and answering after it does not put back the old switch', async () => {
+    const { logic, deps } = setUp()
+    await logic.refresh()
+    const read = deps.getCharacterMirrorSnapshot
+    let answerOlder: () => void = () => {}
+    // The reload after an edit is still on its way when the user switches a skill.
+    deps.getCharacterMirrorSnapshot = async id => {
+      const mirror = await read(id)
+      await new Promise<void>(r => (answerOlder = r))
+      return mirror
+    }
+    const older = logic.refresh({ showBlockingLoad: false })
+    deps.getCharacterMirrorSnapshot = read
+    await logic.toggleEnabled(logic.skills[1]!, true)
+    expect(logic.skills.map(s => s.active)).toEqual([true, true])
+    answerOlder()
+    await older
+    expect(logic.skills.map(s => s.active)).toEqual([true, true])
+    expect(logic.enabledCount).toBe(2)
+  })
 })

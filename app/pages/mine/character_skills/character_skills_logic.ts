@@ -31,6 +31,8 @@ export class CharacterSkillsLogic extends BaseLogic {
   skills: CharacterSkillEntry[] = []
   loading = true
   busy = false
+  /** Counts the reloads started: an older one's answer may predate a switch or an edit and is dropped. */
+  private _refreshTicket = 0
 
   constructor(private readonly deps: CharacterSkillsDeps) {
     super()
@@ -71,6 +73,7 @@ export class CharacterSkillsLogic extends BaseLogic {
   async refresh(opts: { showBlockingLoad?: boolean } = {}): Promise<void> {
     const blocking = opts.showBlockingLoad ?? true
     const id = this.aiUserId
+    const ticket = ++this._refreshTicket
     if (id === '') {
       runInAction(() => {
         this.skills = []
@@ -81,10 +84,12 @@ export class CharacterSkillsLogic extends BaseLogic {
     if (blocking) runInAction(() => (this.loading = true))
     try {
       const mirror = await this.deps.getCharacterMirrorSnapshot(id)
-      runInAction(() => {
-        this.skills = CharacterSkillEntry.userVisibleFromMirror(mirror)
-      })
-      await this.deps.refreshInterestsSkillsSummary()
+      if (ticket === this._refreshTicket) {
+        runInAction(() => {
+          this.skills = CharacterSkillEntry.userVisibleFromMirror(mirror)
+        })
+        await this.deps.refreshInterestsSkillsSummary()
+      }
     } catch (e) {
       this.deps.log(failure('load character skills failed: ', e))
     }
