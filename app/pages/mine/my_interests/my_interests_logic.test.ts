@@ -261,6 +261,23 @@ describe('story plots', () => {
     expect(logic.storyPlots).toEqual([])
   })
 
+  it('a list asked before a newer refresh and arriving after it does not put back the older plots', async () => {
+    const plot = (id: string) =>
+      ChatStoryPlotItem.fromJson({ moment_id: id, title: id, preview: `p ${id}`, create_time: 10 })
+    let answerOlder: () => void = () => {}
+    const older = new Promise<ChatStoryPlotItem[]>(r => (answerOlder = () => r([plot('a')])))
+    vi.spyOn(s.h.apis, 'listStoryPlotsForChat')
+      .mockImplementationOnce(() => older)
+      .mockResolvedValueOnce([plot('a'), plot('b')])
+    const logic = fixture(ECHO).make()
+    const first = logic.refreshDialogueStoryPlotsSummary()
+    // A plot was published meanwhile: the refresh after it answers first.
+    await logic.refreshDialogueStoryPlotsSummary()
+    answerOlder()
+    await first
+    expect(logic.storyPlots.map(p => p.momentId)).toEqual(['a', 'b'])
+  })
+
   it('toasts "加载心声失败" for a moment detail without a "moment" map and opens nothing', async () => {
     const f = fixture(ECHO)
     vi.spyOn(s.h.apis, 'getMomentDetail').mockResolvedValue({ other: 1 })

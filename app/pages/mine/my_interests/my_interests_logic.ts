@@ -110,6 +110,8 @@ export class MyInterestsLogic extends BaseLogic {
   dialogueStyleLibrary: JsonMap[] = []
   dialogueStyleActivePresetId = ''
   private _dialogueRefsRefresh: { id: string; run: Promise<void> } | null = null
+  /** Counts the story plot refreshes started: an older list may predate a publish and is dropped. */
+  private _storyPlotsTicket = 0
   _dialogueRefsLoadedForUserId = ''
   characterSkillsCount = 0
   characterSkillsPreview: JsonMap[] = []
@@ -509,6 +511,7 @@ export class MyInterestsLogic extends BaseLogic {
 
   /** Never fails; a list that arrives after the subject changed is dropped. */
   async refreshDialogueStoryPlotsSummary(): Promise<void> {
+    const ticket = ++this._storyPlotsTicket
     try {
       const id = this.mirrorAiUserIdOrNull()
       if (id === null) {
@@ -521,7 +524,7 @@ export class MyInterestsLogic extends BaseLogic {
         return
       }
       const plots = await this._deps.apis.listStoryPlotsForChat(id)
-      if (this.isClosed || this.mirrorAiUserIdOrNull() !== id) return
+      if (this.isClosed || ticket !== this._storyPlotsTicket || this.mirrorAiUserIdOrNull() !== id) return
       const candidates = plots.filter(p => p.preview.trim() !== '' && !p.isPublicScope)
       const picked = StoryPlotAutoPick.effectiveMomentIds(candidates)
       const lines: string[] = []
