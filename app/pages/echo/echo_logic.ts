@@ -98,7 +98,13 @@ export class EchoLogic extends BaseLogic {
 
   private _statsInFlight: Promise<void> | null = null
   private _statsLoaded = false
+  /** Statistics loads started; only the newest one's answer is shown, as it asked for the current subject. */
+  private _statsRuns = 0
   private _interactionBootstrapped = false
+  /** Per tab: bumped when the subject changes under a running load, so its page lands nowhere. */
+  private readonly _loadGeneration: Record<TabKey, number> = { cheers: 0, hearts: 0, gifts: 0 }
+  /** Per tab: the subject the running load asked for. */
+  private readonly _loadSubject: Record<TabKey, string> = { cheers: '', hearts: '', gifts: '' }
   private readonly _retryCount: Record<TabKey, number> = { cheers: 0, hearts: 0, gifts: 0 }
   private _clientConfigWorker: (() => void) | null = null
   private _subjectWorker: (() => void) | null = null
@@ -249,8 +255,8 @@ export class EchoLogic extends BaseLogic {
     return this._loadLikes('hearts', 2, refresh)
   }
 
-  private _begin(key: TabKey, refresh: boolean): boolean {
-    if (this[`${key}Loading`]) return false
+  private _begin(key: TabKey, refresh: boolean): number | null {
+    if (this[`${key}Loading`]) return null
     runInAction(() => {
       this[`${key}Loading`] = true
       if (refresh) {
@@ -259,7 +265,7 @@ export class EchoLogic extends BaseLogic {
         this[`${key}HasMore`] = true
       }
     })
-    return true
+    return this._loadGeneration[key]
   }
 
   private _end(key: TabKey, o: { hasMore?: boolean } = {}): void {
@@ -270,14 +276,17 @@ export class EchoLogic extends BaseLogic {
   }
 
   private async _loadLikes(key: 'cheers' | 'hearts', interactionType: number, refresh: boolean): Promise<void> {
-    if (!this._begin(key, refresh)) return
+    const generation = this._begin(key, refresh)
+    if (generation === null) return
     const subject = this._effectiveProfileUserIdForMoments()
+    this._loadSubject[key] = subject
     if (subject === '' || this.deps.imToken() === '') {
       this._end(key, { hasMore: false })
       return
     }
     try {
       const moments = await this.deps.getMyMoments(1, 1, subject, { type: 'person_card' })
+      if (generation !== this._loadGeneration[key]) return
       const list = moments?.moments
       if (!Array.isArray(list) || list.length === 0) throw new NoMoreRows()
       const first = list[0]
@@ -287,6 +296,7 @@ export class EchoLogic extends BaseLogic {
       }
       if (!momentId) throw new NoMoreRows()
       const answer = await this.deps.getMomentLikes({ interactionType, momentId, pageNumber: this[`${key}Page`] })
+      if (generation !== this._loadGeneration[key]) return
       if (!answer || answer.likes === undefined || answer.likes === null) throw new NoMoreRows()
       const likes = answer.likes
       if (!Array.isArray(likes)) throw new TypeError('"likes" must be a list')
@@ -323,6 +333,7 @@ export class EchoLogic extends BaseLogic {
       })
       this._end(key)
     } catch (e) {
+      if (generation !== this._loadGeneration[key]) return
       if (e instanceof NoMoreRows) {
         this._end(key, { hasMore: false })
         return
@@ -332,14 +343,18 @@ export class EchoLogic extends BaseLogic {
   }
 
   async loadGifts(refresh: boolean): Promise<void> {
-    if (!this._begin('gifts', refresh)) return
+    const key = 'gifts'
+    const generation = this._begin(key, refresh)
+    if (generation === null) return
     const subject = this._effectiveProfileUserIdForMoments()
+    this._loadSubject[key] = subject
     if (subject === '') {
       this._end('gifts', { hasMore: false })
       return
     }
     try {
       const records = await this.deps.getUserGifts(this.giftsPage, PAGE_SIZE, 'received', { userId: subject })
+      if (generation !== this._loadGeneration[key]) return
       runInAction(() => {
         if (records.length > 0) this.gifts = [...this.gifts, ...records.map(r => GiftInteraction.fromRecord(r))]
         if (records.length >= PAGE_SIZE) this.giftsPage += 1
@@ -348,7 +363,7 @@ export class EchoLogic extends BaseLogic {
       })
       this._end('gifts')
     } catch (e) {
-      this._fail('gifts', refresh, e)
+      if (generation === this._loadGeneration[key]) this._fail('gifts', refresh, e)
     }
   }
 
@@ -380,13 +395,14 @@ export class EchoLogic extends BaseLogic {
   }
 
   async loadEchoStatistics(): Promise<void> {
+    const run = ++this._statsRuns
     runInAction(() => {
       this.statsLoading = true
     })
     try {
       const subject = this._effectiveProfileUserIdForMoments()
       const data = await this.deps.getEchoInteractionStatistics(subject === '' ? null : subject)
-      if (data) {
+      if (data && run === this._statsRuns) {
         const all = data.all_time === undefined ? data.allTime : data.all_time
         runInAction(() => {
           this.allTimeStats = EchoStatWindowData.fromJson(all)
@@ -395,9 +411,10 @@ export class EchoLogic extends BaseLogic {
     } catch (e) {
       this.deps.log(`loadEchoStatistics: ${errorText(e)}`, true)
     } finally {
-      runInAction(() => {
-        this.statsLoading = false
-      })
+      if (run === this._statsRuns)
+        runInAction(() => {
+          this.statsLoading = false
+        })
     }
   }
 
@@ -414,6 +431,13 @@ export class EchoLogic extends BaseLogic {
   }
 
   private _clearForSubjectChange(): void {
+    // A load still running for the previous subject lands nowhere and holds its tab busy no longer.
+    const subject = this._effectiveProfileUserIdForMoments()
+    for (const key of TABS) {
+      if (!this[`${key}Loading`] || this._loadSubject[key] === subject) continue
+      this._loadGeneration[key] += 1
+      this[`${key}Loading`] = false
+    }
     this.cheersPage = 1
     this.heartsPage = 1
     this.giftsPage = 1
@@ -430,7 +454,8 @@ export class EchoLogic extends BaseLogic {
   async reloadAllEchoDataForSubjectChange(): Promise<void> {
     const bootstrapped = this._interactionBootstrapped
     this._clearForSubjectChange()
-    if (this._statsLoaded) await this.ensureStatisticsLoaded({ force: true })
+    // A load still on its way asked for the previous subject: it is asked again as well.
+    if (this._statsLoaded || this._statsInFlight) await this.ensureStatisticsLoaded({ force: true })
     if (bootstrapped) {
       // The tab counts as opened still: the reload is its bootstrap for the new subject.
       this._interactionBootstrapped = true

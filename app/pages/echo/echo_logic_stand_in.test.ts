@@ -296,3 +296,59 @@ describe('tabs, statistics and subjects', () => {
     expect(logic.unlockedHeartIds.has(locked.id)).toBe(true)
   })
 })
+
+describe('a subject change during a load', () => {
+  it('drops the old subject’s page that lands after the change and loads the new subject’s', async () => {
+    await signIn()
+    let release!: () => void
+    const held = new Promise<void>(r => (release = r))
+    let first = true
+    const { logic, state, idle } = echo({
+      getMomentLikes: async q => {
+        const a = await h.apis.getMomentLikes(q)
+        if (first) {
+          first = false
+          await held
+        }
+        return a
+      },
+    })
+    logic.bootstrapInteractionTab()
+    await vi.waitFor(() => expect(first).toBe(false))
+    runInAction(() => {
+      state.subject = 'ai_u1001_echo'
+    })
+    await vi.waitFor(() => expect(logic.hearts.map(x => x.userId)).toEqual(['u_1002', 'u_1003', 'u_1005']))
+    release()
+    await idle()
+    await new Promise(r => setTimeout(r, 20))
+    expect(logic.hearts.map(x => x.userId)).toEqual(['u_1002', 'u_1003', 'u_1005'])
+    expect(logic.heartsHasMore).toBe(false)
+  })
+})
+
+describe('a subject change during a statistics load', () => {
+  it('keeps the new subject’s counts when the old subject’s answer lands last', async () => {
+    await signIn()
+    let release!: () => void
+    const held = new Promise<void>(r => (release = r))
+    let calls = 0
+    const { logic, state } = echo({
+      getEchoInteractionStatistics: async u => {
+        const a = await h.apis.getEchoInteractionStatistics(u)
+        if (calls++ === 0) await held
+        return a
+      },
+    })
+    const first = logic.ensureStatisticsLoaded()
+    await vi.waitFor(() => expect(calls).toBe(1))
+    runInAction(() => {
+      state.subject = 'ai_u1001_echo'
+    })
+    await vi.waitFor(() => expect(logic.allTimeStats).toMatchObject({ cheers: 1, hearts: 3 }))
+    release()
+    await first
+    expect(logic.allTimeStats).toMatchObject({ cheers: 1, hearts: 3 })
+    expect(logic.statsLoading).toBe(false)
+  })
+})
