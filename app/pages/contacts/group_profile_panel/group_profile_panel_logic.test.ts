@@ -12,7 +12,15 @@ function members(n: number): GroupMembersInfo[] {
   )
 }
 
-function setup(o: { joined?: boolean; memberCount?: number; info?: boolean } = {}) {
+function setup(
+  o: {
+    joined?: boolean
+    memberCount?: number
+    info?: boolean
+    isJoinedGroup?: () => Promise<boolean>
+    getGroupMemberList?: () => Promise<GroupMembersInfo[]>
+  } = {},
+) {
   const apps = new Subject<GroupApplicationInfo>()
   const joinedAdded = new Subject<GroupInfo>()
   const memberAdded = new Subject<GroupMembersInfo>()
@@ -24,7 +32,7 @@ function setup(o: { joined?: boolean; memberCount?: number; info?: boolean } = {
     groupApplicationChanged$: apps,
     joinedGroupAdded$: joinedAdded,
     memberAdded$: memberAdded,
-    isJoinedGroup: async () => o.joined ?? false,
+    isJoinedGroup: o.isJoinedGroup ?? (async () => o.joined ?? false),
     getGroupsInfo: async () => {
       calls.info += 1
       return o.info === false
@@ -41,7 +49,7 @@ function setup(o: { joined?: boolean; memberCount?: number; info?: boolean } = {
     },
     getGroupMemberList: async (_g, count) => {
       calls.members += 1
-      return members(Math.min(count, o.memberCount ?? 0))
+      return o.getGroupMemberList ? o.getGroupMemberList() : members(Math.min(count, o.memberCount ?? 0))
     },
     toChat: async x => {
       opened.push(['chat', x])
@@ -130,5 +138,25 @@ describe('GroupProfilePanelLogic', () => {
     s.logic._runClose()
     s.joinedAdded.next(new GroupInfo({ groupID: 'g1' }))
     expect(s.logic.isJoined).toBe(false)
+  })
+
+  it('first reads asked before joining and answered after it put back neither "not joined" nor the old members', async () => {
+    let answerCheck!: (v: boolean) => void
+    let answerFirstMembers!: (v: GroupMembersInfo[]) => void
+    const memberReads = [
+      new Promise<GroupMembersInfo[]>(r => (answerFirstMembers = r)),
+      Promise.resolve([...members(2), new GroupMembersInfo({ groupID: 'g1', userID: ME })]),
+    ]
+    const s = setup({
+      isJoinedGroup: () => new Promise<boolean>(r => (answerCheck = r)),
+      getGroupMemberList: () => memberReads.shift()!,
+    })
+    s.joinedAdded.next(new GroupInfo({ groupID: 'g1' }))
+    await vi.waitFor(() => expect(s.logic.members).toHaveLength(3))
+    answerCheck(false)
+    answerFirstMembers(members(2))
+    await new Promise(r => setTimeout(r, 0))
+    expect(s.logic.isJoined).toBe(true)
+    expect(s.logic.members.map(m => m.userID)).toContain(ME)
   })
 })

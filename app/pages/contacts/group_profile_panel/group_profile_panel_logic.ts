@@ -32,6 +32,9 @@ export class GroupProfilePanelLogic extends BaseLogic {
   readonly joinGroupMethod: JoinGroupMethod
   isJoined = false
   readonly members = observable.array<GroupMembersInfo>([], { deep: false })
+  /** Reads asked so far; only the newest one's answer is shown, as joining asks again. */
+  private _infoReads = 0
+  private _memberReads = 0
 
   constructor(private readonly deps: GroupProfilePanelDeps) {
     super()
@@ -88,17 +91,20 @@ export class GroupProfilePanelLogic extends BaseLogic {
 
   async _checkGroup(): Promise<void> {
     const joined = await this.deps.isJoinedGroup(this.groupID)
-    if (!this.isClosed) this._setJoined(joined)
+    // A joining event may have come while the engine answered; its "not joined" is older.
+    if (!this.isClosed && !this.isJoined) this._setJoined(joined)
   }
 
   async _getGroupInfo(): Promise<void> {
+    const read = ++this._infoReads
     const [found] = await this.deps.getGroupsInfo([this.groupID])
-    if (found && !this.isClosed) this._setInfo(found)
+    if (found && !this.isClosed && read === this._infoReads) this._setInfo(found)
   }
 
   async _getMembers(): Promise<void> {
+    const read = ++this._memberReads
     const list = await this.deps.getGroupMemberList(this.groupID, PANEL_MEMBER_COUNT, { offset: 0, filter: 0 })
-    if (!this.isClosed) action(() => this.members.replace(list))()
+    if (!this.isClosed && read === this._memberReads) action(() => this.members.replace(list))()
   }
 
   /** Whether an event says the user has become a member of this group. */
