@@ -126,4 +126,16 @@ describe('CreateGroupLogic', () => {
     expect(created).toEqual([])
     expect(chats).toEqual([{ userID: 'u_1002', offUntilHome: true }])
   })
+
+  it('a second tap while the name is still being checked creates one group', async () => {
+    let allow!: () => void
+    const checked = new Promise<void>(r => (allow = r))
+    const { logic, created, chats } = form([u('u_1002')], { assertContentAllowed: () => checked })
+    const first = logic.completeCreation()
+    const second = logic.completeCreation()
+    allow()
+    await Promise.all([first, second])
+    expect(created).toHaveLength(1)
+    expect(chats).toHaveLength(1)
+  })
 })

@@ -134,18 +134,19 @@ export class CreateGroupLogic extends BaseLogic {
     const name = this.groupName
     const ex = this._groupExJson
     const scene = ex === null ? '' : this.sceneText.trim()
-    try {
-      for (const text of [name, scene]) if (text !== '') await this.deps.assertContentAllowed(text)
-    } catch (e) {
-      this.deps.toast(messageOf(e))
-      return
-    }
-    const self = this.deps.selfUserID()
-    const memberIDs = this.memberList.map(u => u.userID ?? '').filter(id => id !== '' && id !== self)
-    const info = new GroupInfo({ groupID: '', groupName: name, groupType: 2, ...(ex === null ? {} : { ex }) })
+    // Set before the content check: a second tap while it runs would create a second group.
     action(() => (this.creating = true))()
     let created: GroupInfo
     try {
+      try {
+        for (const text of [name, scene]) if (text !== '') await this.deps.assertContentAllowed(text)
+      } catch (e) {
+        this.deps.toast(messageOf(e))
+        return
+      }
+      const self = this.deps.selfUserID()
+      const memberIDs = this.memberList.map(u => u.userID ?? '').filter(id => id !== '' && id !== self)
+      const info = new GroupInfo({ groupID: '', groupName: name, groupType: 2, ...(ex === null ? {} : { ex }) })
       created = await this.deps.wrap(() => this.deps.createGroup(info, memberIDs))
     } catch (e) {
       ;(this.deps.log ?? (t => Logger.print(t, { isError: true })))(`createGroup failed: ${messageOf(e)}`)
