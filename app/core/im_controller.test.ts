@@ -339,6 +339,23 @@ describe('IMController login', () => {
     expect(t.c.userInfo.toJson()).toEqual(new UserFullInfo().toJson())
   })
 
+  it("a full-profile query still out for the account that signed out does not stop the next account's own", async () => {
+    const t = await started()
+    vi.useFakeTimers()
+    await h.signIn('u1')
+    t.apis.queryMyFullInfo.mockImplementationOnce(() => new Promise<UserFullInfo>(() => {}))
+    await t.c.login('u1', 'tok1')
+    await vi.advanceTimersByTimeAsync(500)
+    t.c.resetAccountForSignOut()
+    await h.signIn('u2')
+    t.engine.onJson('getSelfUserInfo', () => ({ userID: 'u2' }))
+    t.apis.queryMyFullInfo.mockResolvedValueOnce(new UserFullInfo({ userID: 'u2', allowBeep: 1, gender: 2 }))
+    await t.c.login('u2', 'tok2')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(t.apis.queryMyFullInfo).toHaveBeenLastCalledWith({ token: 'chat-token', userID: 'u2' })
+    expect(t.c.userInfo).toMatchObject({ userID: 'u2', allowBeep: 1, gender: 2 })
+  })
+
   it('a sign-out before the delayed profile query cancels it', async () => {
     const t = await started()
     vi.useFakeTimers()
@@ -562,6 +579,30 @@ describe('IMController social configuration', () => {
     expect(settled).toBe(true)
     expect(t.c.mySocialConfig).toBe(stored)
     // With no load running it answers at once.
+    await expect(t.c.socialConfigSettled()).resolves.toBeUndefined()
+  })
+})
+
+describe('IMController social configuration across accounts', () => {
+  it("a load asked for the account that signed out neither lands on the next account nor stops that account's own", async () => {
+    const t = await started()
+    await h.signIn('u1')
+    let answerA!: (m: SocialConfigModel | null) => void
+    t.apis.getMySocialConfig.mockImplementationOnce(() => new Promise(r => (answerA = r)))
+    await t.c.login('u1', 'tok1')
+    t.c.resetAccountForSignOut()
+    await h.signIn('u2', 'im-token-2')
+    t.engine.onJson('getSelfUserInfo', () => ({ userID: 'u2' }))
+    const b = new SocialConfigModel()
+    let answerB!: (m: SocialConfigModel | null) => void
+    t.apis.getMySocialConfig.mockImplementationOnce(() => new Promise(r => (answerB = r)))
+    await t.c.login('u2', 'tok2')
+    expect(t.apis.getMySocialConfig).toHaveBeenLastCalledWith('im-token-2')
+    answerB(b)
+    await settle()
+    answerA(new SocialConfigModel())
+    await settle()
+    expect(t.c.mySocialConfig).toBe(b)
     await expect(t.c.socialConfigSettled()).resolves.toBeUndefined()
   })
 })

@@ -104,9 +104,11 @@ export class IMController extends IMCallback {
   private _cancelWatchdog: (() => void) | null = null
   private _cancelFullInfoQuery: (() => void) | null = null
   private _cancelFailedSyncReconcile: (() => void) | null = null
-  private _isQueryingMyFullInfo = false
-  /** The social configuration's load while it runs. */
+  /** The account a full-profile request is running for, or null. */
+  private _queryingMyFullInfoFor: string | null = null
+  /** The social configuration's load while it runs, and the account it was asked for. */
   private _socialConfigLoad: Promise<void> | null = null
+  private _socialConfigLoadFor = ''
   private readonly _im: IMManager
   private readonly _clock: Clock
   private readonly _apis: IMControllerApis
@@ -556,7 +558,8 @@ export class IMController extends IMCallback {
 
   /** The signed-in account's own full profile; an answer about anyone else is not applied. */
   private async _queryMyFullInfo(): Promise<void> {
-    if (this._isQueryingMyFullInfo) {
+    // A request still out for an account that has signed out does not stand in for this account's own.
+    if (this._queryingMyFullInfoFor === this._userID) {
       this.log('IMController: 正在请求用户信息，跳过重复请求')
       return
     }
@@ -569,9 +572,9 @@ export class IMController extends IMCallback {
       this.log('ChatToken为空，无法加载用户信息')
       return
     }
-    this._isQueryingMyFullInfo = true
+    const asked = this._userID
+    this._queryingMyFullInfoFor = asked
     try {
-      const asked = this._userID
       const info = await this._apis.queryMyFullInfo({ token: cert.chatToken, userID: asked })
       const id = info?.userID ?? ''
       if (!info || id === '' || this.isClosed) return
@@ -596,7 +599,7 @@ export class IMController extends IMCallback {
     } catch (e) {
       this.log(`IMController: 查询用户信息失败: ${errorText(e)}`)
     } finally {
-      this._isQueryingMyFullInfo = false
+      if (this._queryingMyFullInfoFor === asked) this._queryingMyFullInfoFor = null
     }
   }
 
@@ -614,27 +617,32 @@ export class IMController extends IMCallback {
       this.log('imToken为空，无法加载社交权限配置')
       return
     }
-    const load = this._fetchMySocialConfig(cert.imToken).finally(() => {
-      this._socialConfigLoad = null
+    const asked = this._userID
+    const load = this._fetchMySocialConfig(cert.imToken, asked).finally(() => {
+      if (this._socialConfigLoad === load) this._socialConfigLoad = null
     })
     this._socialConfigLoad = load
+    this._socialConfigLoadFor = asked
     await load
   }
 
-  private async _fetchMySocialConfig(imToken: string): Promise<void> {
+  private async _fetchMySocialConfig(imToken: string, asked: string): Promise<void> {
     try {
       const model = await this._apis.getMySocialConfig(imToken)
+      // An answer for an account that is no longer signed in must not become the next account's settings.
+      if (asked !== this._userID) return
       if (model) this.log('IMController: 社交权限配置加载成功')
       else this.log('IMController: 社交权限配置返回为空，使用默认配置')
       this._setSocialConfig(model ?? new SocialConfigModel())
     } catch (e) {
       this.log(`IMController: 加载社交权限配置失败: ${errorText(e)}`)
-      this._setSocialConfig(new SocialConfigModel())
+      if (asked === this._userID) this._setSocialConfig(new SocialConfigModel())
     }
   }
 
+  /** A load for another account does not count: the current account asks for its own. */
   private get _isLoadingMySocialConfig(): boolean {
-    return this._socialConfigLoad !== null
+    return this._socialConfigLoad !== null && this._socialConfigLoadFor === this._userID
   }
 
   /** Resolves once the social configuration's load, when one is running, has answered. */
