@@ -16,6 +16,8 @@ function hostsOf(address: string): string[] {
 }
 
 let sandboxOrigin: string | null | undefined
+/** The one installation of the ports; every screen that sets up waits for it. */
+let installing: Promise<void> | null = null
 
 /** Whether this build can take a cash payment at all. */
 export function cashPaymentAvailable(): boolean {
@@ -28,7 +30,15 @@ export function cashPaymentAvailable(): boolean {
  */
 export async function setUpWallet(registry: Registry): Promise<void> {
   configureWechatAdapter({ clientConfig: () => registry.tryFind(AppController)?.clientConfigMap ?? null })
-  if (sandboxOrigin !== undefined) return
+  installing ??= installPorts().catch((e: unknown) => {
+    // A chunk that failed to load is fetched again by the next screen that sets up.
+    installing = null
+    throw e
+  })
+  await installing
+}
+
+async function installPorts(): Promise<void> {
   sandboxOrigin = BuildTimeEnv.paymentSandboxOrigin
   const paymentSite = hostsOf((import.meta.env?.VITE_PAYMENT_URL ?? '').trim())
   setPaymentHosts(paymentSite)
