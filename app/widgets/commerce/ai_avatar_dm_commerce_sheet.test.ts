@@ -122,6 +122,18 @@ describe('the AI chat energy flow', () => {
     expect(d.purchase).not.toHaveBeenCalled()
   })
 
+  it('an express checkout that fails (its pack list could not be read) ends the flow with false and no purchase', async () => {
+    const { d, host } = world({
+      loadBalance: async () => balance(25),
+      quantity: 5,
+      expressCheckout: vi.fn(async () =>
+        Promise.reject(new TransportError('connectionError', 'offline', { url: '/x' })),
+      ),
+    })
+    expect(await AiAvatarDmCommerceSheet.show(host, 'chat', 'quota_ai_dm')).toBe(false)
+    expect(d.purchase).not.toHaveBeenCalled()
+  })
+
   it('reuses the key of an unanswered purchase of the same quantity, and not after a server answer', async () => {
     const outcomes: Array<Error | null> = [
       new TransportError('receiveTimeout', 'timed out', { url: '/x' }),

@@ -194,7 +194,15 @@ export const AiAvatarDmCommerceSheet = Object.freeze({
     if (quantity === null || quantity < 1 || !host.mounted() || !purchasable) return false
     const cost = unitPrice * quantity
     if (balance.available < cost) {
-      if (!(await d.expressCheckout(host, balance.available, entry, payTrigger, cost))) return false
+      let toppedUp: boolean
+      try {
+        toppedUp = await d.expressCheckout(host, balance.available, entry, payTrigger, cost)
+      } catch (e) {
+        // The HTTP client has shown why; without a top-up nothing is bought.
+        Logger.print(`energy sheet express checkout: ${e instanceof Error ? e.message : String(e)}`, { isError: true })
+        return false
+      }
+      if (!toppedUp) return false
     }
     await purchaseOnce(d, quantity)
     d.clearEntitlements()
