@@ -47,6 +47,8 @@ export class PersonCardPermissionManager {
   /** Heat and stage the cached batch answers were computed with; none when a notification must clear them. */
   private _answersHeat: number | null = null
   private _answersStage: number | null = null
+  /** Counts batches and clears: an answer asked before either is older than what the cache now holds. */
+  private _batchSeq = 0
   private readonly _log: (text: string) => void
 
   constructor(
@@ -68,6 +70,7 @@ export class PersonCardPermissionManager {
   }
 
   clearPermissionCache(): void {
+    this._batchSeq += 1
     this.permissionCache.clear()
     this.pendingChecks.clear()
     this.batchHeat = null
@@ -104,7 +107,9 @@ export class PersonCardPermissionManager {
 
   private async _runBatch(): Promise<void> {
     if (!this.isMounted()) return
+    const seq = ++this._batchSeq
     const data = await this.deps.batchCheckPermission(this.userId, CARD_PERMISSION_KEYS)
+    if (seq !== this._batchSeq) return
     const permissions = data?.permissions
     if (!isJsonMap(permissions)) return
     for (const key of CARD_PERMISSION_KEYS) {
@@ -169,11 +174,12 @@ export class PersonCardPermissionManager {
     if (cached) return cached
     const pending = this.pendingChecks.get(key)
     if (pending) return pending
+    const seq = this._batchSeq
     const check = this._singleCheck(key)
     this.pendingChecks.set(key, check)
     try {
       const status = await check
-      this.permissionCache.set(key, status)
+      if (seq === this._batchSeq) this.permissionCache.set(key, status)
       return status
     } finally {
       if (this.pendingChecks.get(key) === check) this.pendingChecks.delete(key)
@@ -181,6 +187,7 @@ export class PersonCardPermissionManager {
   }
 
   private async _singleCheck(key: string): Promise<SocialPermissionStatus> {
+    const seq = this._batchSeq
     let status: SocialPermissionStatus
     try {
       const feed = this._feed()
@@ -189,7 +196,8 @@ export class PersonCardPermissionManager {
     } catch {
       status = SocialPermissionStatus.denied(StrRes.tr('feedPermissionCheckFailed'))
     }
-    this.permissionCache.set(key, status)
+    // A clear meanwhile means a newer heat: the caller still gets its answer, the cache does not keep it.
+    if (seq === this._batchSeq) this.permissionCache.set(key, status)
     return status
   }
 
