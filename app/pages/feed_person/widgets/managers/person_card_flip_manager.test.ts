@@ -1,4 +1,4 @@
-import { CardFlipRecord, GiftService } from '@app/services/gift_service'
+import { CardFlipRecord, CardFlipResult, CardFlipRightInfo, GiftService } from '@app/services/gift_service'
 import { PhotoService } from '@common/apis/services/photo_service'
 import { standInApisForFile } from '@common/apis/testing/stand_in_apis'
 import { personCards } from '@stand_in/api/person_cards'
@@ -241,5 +241,69 @@ describe('resolving photo ids', () => {
     expect(m.resolvePhotoIdForIndex(0, ['ignored'])).toBeNull()
     m.setShowcaseCarousel([], [])
     expect(m.displayCartoonPhotos).toEqual(['c1'])
+  })
+})
+
+describe('answers that land after a flip', () => {
+  /** A manager whose records and rights calls answer only when the test says so. */
+  function late() {
+    const records: ((r: CardFlipRecord[]) => void)[] = []
+    const rights: ((r: CardFlipRightInfo[]) => void)[] = []
+    const clock = new SteppingClock()
+    const m = new PersonCardFlipManager({
+      userId: 'u_x',
+      cartoonPhotos: ['p1.c'],
+      isMounted: () => true,
+      updateState: change => change?.(),
+      flipAnimation: new CardFlipAnimation(800, clock),
+      createdOffscreen: false,
+      services: {
+        getCardFlipRecords: () => new Promise(r => records.push(r)),
+        getCardFlipRights: () => new Promise(r => rights.push(r)),
+        flipCard: async () => new CardFlipResult('p1', 'p1.c', 'p1.real', '', 2, 0, null),
+        getPhotoList: async () => [],
+        getPhotoById: async () => Promise.reject(new Error('no')),
+        isSelfUserId: () => false,
+      },
+      toast: () => {},
+      snackBar: () => {},
+    })
+    return { m, clock, records, rights }
+  }
+  const right = (flips: number) => new CardFlipRightInfo('r', 'u_me', 'u_x', flips, 3, null, 0)
+
+  it('records asked before a flip leave the flipped photo showing its real picture', async () => {
+    const { m, clock, records } = late()
+    expect(m.getCurrentPhotoFlipInfo(0, ['p1'])).toBeNull()
+    const flip = m.executeCardFlip('p1.c')
+    await settle(clock)
+    await flip
+    expect(m.getCurrentPhotoFlipInfo(0, ['p1'])?.isShowingReal).toBe(true)
+    records[0]!([new CardFlipRecord('r', 'u_me', 'u_x', 'p1', 'p1.c', 'p1.real', '', 0, null, false)])
+    await settle(clock)
+    expect(m.getCurrentPhotoFlipInfo(0, ['p1'])?.isShowingReal).toBe(true)
+  })
+
+  it('a rights read asked before a flip does not give back the right the flip spent', async () => {
+    const { m, clock, rights } = late()
+    const check = m.checkCardFlipPermission()
+    const flip = m.executeCardFlip('p1.c')
+    await settle(clock)
+    await flip
+    expect(m.remainingFlips).toBe(2)
+    rights[0]!([right(3)])
+    await check
+    expect([m.remainingFlips, m.hasFlipRights]).toEqual([2, true])
+  })
+
+  it('of two rights reads, the one asked last decides', async () => {
+    const { m, rights } = late()
+    const older = m.checkCardFlipPermission()
+    const newer = m.checkCardFlipPermission()
+    rights[1]!([right(1)])
+    await newer
+    rights[0]!([right(0)])
+    await older
+    expect([m.remainingFlips, m.hasFlipRights]).toEqual([1, true])
   })
 })

@@ -68,6 +68,8 @@ export class PersonCardFlipManager {
   private _becameCurrent = false
   /** Flips waiting for the server, by the base of their cartoon address. */
   private readonly _flipping = new Set<string>()
+  /** Counts rights reads and flips: a rights answer asked before either no longer tells the count. */
+  private _rightsSeq = 0
 
   constructor(private readonly host: CardFlipHost) {}
 
@@ -214,7 +216,9 @@ export class PersonCardFlipManager {
       const kept = records.filter(r => r.targetUserId === this.userId && !r.isExpired)
       this.host.updateState(() => {
         for (const r of kept) {
-          this.photoFlipInfos.set(r.photoId, new PhotoFlipInfo(r.photoId, r.photoUrl, true, false))
+          // A flip or toggle made while the records were on their way is newer than they are.
+          if (!this.photoFlipInfos.has(r.photoId))
+            this.photoFlipInfos.set(r.photoId, new PhotoFlipInfo(r.photoId, r.photoUrl, true, false))
           if (r.cartoonUrl !== '') this.cartoonUrlToPhotoId.set(r.cartoonUrl, r.photoId)
         }
       })
@@ -234,17 +238,18 @@ export class PersonCardFlipManager {
       })
       return
     }
+    const seq = ++this._rightsSeq
     try {
       this.host.updateState()
       const rights = await this.host.services.getCardFlipRights(this.userId)
       const available = rights.find(r => r.targetUserId === this.userId)?.availableFlips ?? 0
-      if (!this.host.isMounted()) return
+      if (!this.host.isMounted() || seq !== this._rightsSeq) return
       this.host.updateState(() => {
         this.remainingFlips = available
         this.hasFlipRights = available >= 1
       })
     } catch {
-      if (this.host.isMounted()) {
+      if (this.host.isMounted() && seq === this._rightsSeq) {
         this.host.updateState(() => {
           this.hasFlipRights = false
           this.remainingFlips = 0
@@ -328,6 +333,7 @@ export class PersonCardFlipManager {
     cartoonUrl: string,
     message: string | null,
   ): Promise<void> {
+    this._rightsSeq += 1
     this.host.updateState(() => {
       this.photoFlipInfos.set(photoId, new PhotoFlipInfo(photoId, realUrl, true, true))
       if (photoId !== '') {
