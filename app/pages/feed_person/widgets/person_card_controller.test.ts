@@ -385,6 +385,23 @@ describe('interaction', () => {
     expect(w.applied).toEqual(applied)
   })
 
+  it("a work's moment arriving after the user moved to another work leaves the plaza card to the shown one", async () => {
+    const works = [{ moment_id: 'w1' }, { moment_id: 'w2' }]
+    const w = world(card({ is_ai_agent: true, featured_works: works }), {
+      moments: { w1: { like_count: 1 }, w2: { like_count: 7, is_liked: true } },
+    })
+    const first = w.cache.getMoment('w1')
+    await w.loadMoments()
+    await first
+    w.c.selectWorkIndex(1)
+    w.c.selectWorkIndex(0)
+    expect(w.applied.at(-1)).toBe('moment:w1')
+    await w.loadMoments()
+    expect(w.batches.flat()).toContain('w2')
+    expect(w.c.interactionMomentId).toBe('w1')
+    expect(w.applied.at(-1)).toBe('moment:w1')
+  })
+
   it('adds an optimistic cheer to a cached count until the cache says liked', async () => {
     const w = world(card({ person_card_moment_id: 'c1' }), { moments: { c1: { like_count: 4, is_liked: false } } })
     await w.loadMoments()

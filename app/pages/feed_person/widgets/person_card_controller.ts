@@ -790,7 +790,8 @@ export class PersonCardController extends BaseLogic {
     const marks = this._feed()?.marksMadeOn?.(userId)
     try {
       const m = this._cachedMoment(id) ?? (await this.momentCacheManager.getMoment(id))
-      if (this.isClosed) return
+      // A work the user has moved away from meanwhile no longer speaks for the card.
+      if (this.isClosed || this.interactionMomentId !== id) return
       const feed = this._feed()
       // A mark made while the moment was on its way is newer than what it says.
       if (m && feed && feed.marksMadeOn?.(userId) === marks) feed.applyActiveWorkInteractionMoment(userId, m)
