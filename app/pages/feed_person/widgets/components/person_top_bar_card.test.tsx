@@ -140,6 +140,36 @@ describe('card top bar', () => {
     expect(screen.getByTestId('online-dot')).toBeTruthy()
   })
 
+  it("answers about the card's previous person, landing after those of the new one, are not shown", async () => {
+    const online: ((entries: never) => void)[] = []
+    const tagsOf = new Map<string, (c: TagCategoryInfo[]) => void>()
+    const tags = [wantTag('t1', 'Old'), wantTag('t2', 'New')]
+    const src: WantTagSources = {
+      ...sources([wantCategory(true)], tags),
+      getCategories: () => new Promise(res => tagsOf.set(`call${tagsOf.size}`, res)),
+    }
+    const e = env({ getUsersOnlineStatus: () => new Promise(res => online.push(res)), wantTags: src })
+    const first = person({ want_to_tag_ids: ['t1'] })
+    const p = props({ person: first, env: e })
+    const r = await mount(p)
+    r.rerender(<PersonTopBarCard {...p} person={person({ user_id: 'u_8', want_to_tag_ids: ['t2'] })} />)
+    await act(async () => new Promise(res => setTimeout(res, 0)))
+    expect([online.length, tagsOf.size]).toEqual([2, 2])
+    await act(async () => {
+      online[1]!([{ userID: 'u_8', status: 0 }] as never)
+      tagsOf.get('call1')!([wantCategory(true)])
+      await new Promise(res => setTimeout(res, 0))
+    })
+    expect(purpose()).toBe('还在思考（New）')
+    await act(async () => {
+      online[0]!([{ userID: 'u_7', status: 1 }] as never)
+      tagsOf.get('call0')!([wantCategory(true)])
+      await new Promise(res => setTimeout(res, 0))
+    })
+    expect(screen.queryByTestId('online-dot')).toBeNull()
+    expect(purpose()).toBe('还在思考（New）')
+  })
+
   it('reserves 66 units for a badge and keeps the location within 0 .. A - 42', async () => {
     await mount(
       props({

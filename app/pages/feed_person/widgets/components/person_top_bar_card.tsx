@@ -76,6 +76,10 @@ export const PersonTopBarCard = observer(function PersonTopBarCard(p: PersonTopB
   const mounted = useRef(true)
   const prev = useRef<PersonCardInfo | null>(null)
   const onlineLoadedFor = useRef<string | null>(null)
+  // Only the latest load of each speaks: an older one may be about the person this bar showed before.
+  const tagsLoad = useRef(0)
+  const shownUser = useRef(userId)
+  shownUser.current = userId
   const showPurpose = FeedPersonCardDisplay.showSocialPurposeInTopBar(p.feedPool, person)
 
   useEffect(() => {
@@ -86,17 +90,19 @@ export const PersonTopBarCard = observer(function PersonTopBarCard(p: PersonTopB
   }, [])
 
   const loadTags = () => {
+    const load = ++tagsLoad.current
     void loadWantTags(person, env.wantTags).then(tags => {
-      if (tags !== null && mounted.current) setWantTags(tags)
+      if (tags !== null && mounted.current && load === tagsLoad.current) setWantTags(tags)
     })
   }
   const loadOnline = () => {
-    onlineLoadedFor.current = userId
+    const id = userId
+    onlineLoadedFor.current = id
     void env
-      .getUsersOnlineStatus([userId])
+      .getUsersOnlineStatus([id])
       .then(entries => {
         const v = onlineFromAnswer(entries)
-        if (v !== null && mounted.current) setOnline(v)
+        if (v !== null && mounted.current && shownUser.current === id) setOnline(v)
       })
       .catch(() => undefined)
   }
@@ -111,7 +117,10 @@ export const PersonTopBarCard = observer(function PersonTopBarCard(p: PersonTopB
         if (!mounted.current) return
         env.badgeRequest(userId)
         if (showPurpose) loadTags()
-        else if (old !== null) setWantTags([])
+        else if (old !== null) {
+          tagsLoad.current += 1
+          setWantTags([])
+        }
         if (!p.isOffscreenPage) loadOnline()
       })
       return
