@@ -24,6 +24,8 @@ function world(
     self?: Partial<UserFullInfo>
     token?: string
     guideOnScreen?: () => boolean
+    /** Answers the profile reads in place of the fixed read-back. */
+    profiles?: () => Promise<UserFullInfo[] | null>
   } = {},
 ) {
   const clock = new StepClock(Date.UTC(2026, 5, 1))
@@ -49,6 +51,7 @@ function world(
     updateLocation: async (id, f) => void calls.push(`update ${id} ${f.latitude},${f.longitude} ${f.token}`),
     fullProfiles: async ids => {
       calls.push(`profiles ${ids.join(',')}`)
+      if (o.profiles) return o.profiles()
       return o.readBack === null ? null : (o.readBack ?? []).map(profile)
     },
     queryMyFullInfo: async () => {
@@ -99,6 +102,21 @@ describe('the location request', () => {
     await w.logic.requestMyLocationAndUpdate()
     expect(w.logic.myLocationDisplay).toBe('上海')
     expect(w.logs).toContain('获取位置失败: timeout')
+  })
+
+  it('a server read asked before the device located the viewer does not put the older place back', async () => {
+    const answers: ((p: UserFullInfo[]) => void)[] = []
+    const w = world({ profiles: () => new Promise(res => answers.push(res)) })
+    const read = w.logic._loadMyLocationFromServer()
+    const located = w.logic.requestMyLocationAndUpdate()
+    await new Promise(r => setTimeout(r, 0))
+    expect(answers).toHaveLength(2)
+    answers[1]!([profile({ streetAddress: '静安区南京西路' })])
+    await located
+    answers[0]!([profile({ location: '北京' })])
+    await read
+    expect(w.logic.myLocationDisplay).toBe('静安区南京西路')
+    expect(UserConfig.getMyLocationDisplay()).toBe('静安区南京西路')
   })
 
   it('without a chat token nothing is asked', async () => {

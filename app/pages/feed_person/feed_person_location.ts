@@ -57,6 +57,8 @@ export interface FeedLocationDeps {
  */
 export class FeedPersonLocation {
   private _autoLocationScheduled = false
+  /** Counts positions sent: a server read asked before one may still answer with the older place. */
+  private _positionsSent = 0
 
   constructor(
     private readonly host: FeedLocationHost,
@@ -107,6 +109,7 @@ export class FeedPersonLocation {
     if (permission !== LocationPermissionRationaleResult.granted) return
     try {
       const pos = await this.deps.currentPosition()
+      this._positionsSent += 1
       await this.deps.updateLocation?.(who.userId, {
         latitude: pos.latitude,
         longitude: pos.longitude,
@@ -125,10 +128,11 @@ export class FeedPersonLocation {
   async loadMyLocationFromServer(): Promise<void> {
     const who = this._credentials()
     if (!who) return
+    const sent = this._positionsSent
     try {
       const profiles = (await this.deps.fullProfiles?.([who.userId], who.token)) ?? null
       const text = locationFromProfile(profiles?.[0])
-      if (text === null) return
+      if (text === null || sent !== this._positionsSent) return
       this._show(text)
       await UserConfig.setMyLocationDisplay(text)
     } catch (e) {
