@@ -332,6 +332,32 @@ describe('worlds', () => {
     ])
   })
 
+  it('a world switched while a step saves neither moves the new world on nor counts its step as saved', async () => {
+    let answer!: () => void
+    const f = fake(
+      { reorderPrimaryPhotos: () => new Promise<void>(resolve => (answer = resolve)) },
+      { onboardingDefaultWorld: 'human', onboardingWorldSwitchAllowed: true },
+    )
+    const logic = await start(f)
+    runInAction(() => (logic.uploadedPhotos = [readyRow]))
+    logic.updateCanProceed()
+    const saving = logic.nextStep()
+    await vi.advanceTimersByTimeAsync(0)
+    logic.toggleOnboardingWorldInHeader()
+    expect(logic.world).toBe('ai')
+    answer()
+    await saving
+    expect(logic).toMatchObject({ world: 'ai', currentStep: 1, isLoading: false })
+    expect(logic.savedSteps.has(1)).toBe(false)
+    expect(f.calls.some(c => c.startsWith('startMain'))).toBe(false)
+    expect(f.calls.some(c => c.startsWith('putOnboardingCompleted'))).toBe(false)
+    // The AI step still creates its character on the next press.
+    fillAiRole(logic)
+    await logic.nextStep()
+    expect(f.created).toHaveLength(1)
+    expect(f.calls).toContain('openChat ["ai_1"]')
+  })
+
   it('refuses a world the configuration locks out', async () => {
     const logic = await start(fake({}, { onboardingLockAiWorld: true }))
     expect(logic.world).toBe('ai')

@@ -183,6 +183,8 @@ export class OnboardingLogic extends BaseLogic {
   lastReportedWorldLabel: string | null = null
   readonly cartoonFallbackTimers = new Map<string, () => void>()
   private _worldReport: Promise<void> | null = null
+  /** Counts world selections, so a save that answers after one knows its step is gone. */
+  private _worldSelections = 0
 
   constructor(readonly deps: OnboardingDeps) {
     super()
@@ -372,9 +374,16 @@ export class OnboardingLogic extends BaseLogic {
     this._setLoading(true)
     try {
       const step = this.currentStep
+      const selections = this._worldSelections
       if (this.savedSteps.has(step)) this.deps.log(`步骤${step}已保存过，跳过保存直接进入下一步`)
       else await saves.saveCurrentStep(this)
       if (this.isClosed) return
+      if (this._worldSelections !== selections) {
+        // The save was for the world the user left; the new world starts over on its own first step.
+        this.clearSavedStep(step)
+        this.updateCanProceed()
+        return
+      }
       if (this.currentStep < this.totalSteps) {
         runInAction(() => (this.currentStep += 1))
         this.updateCanProceed()
@@ -427,6 +436,7 @@ export class OnboardingLogic extends BaseLogic {
     if (this.world === world) return
     if (OnboardingClientConfig.lockAiWorld && world === OnboardingWorld.human) return
     if (OnboardingClientConfig.lockHumanWorld && world === OnboardingWorld.ai) return
+    this._worldSelections += 1
     this.realPersonVerified = false
     this.createdAiUserId = ''
     this.aiRoleNickname = ''
