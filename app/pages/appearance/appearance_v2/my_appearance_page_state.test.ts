@@ -278,6 +278,22 @@ describe('saving', () => {
     expect(h.host.saving).toBe(false)
   })
 
+  it('a reload asked before the save that answers after it does not put the old slots back', async () => {
+    const h = await started()
+    let answerTick!: (v: MyAppearanceView) => void
+    h.api.fetchMy.mockImplementationOnce(() => new Promise<MyAppearanceView>(resolve => (answerTick = resolve)))
+    const before = viewOf([group('g1', '形象套件', ['A', 'B'], true)], 'g1')
+    h.clock.advance(8000)
+    h.state._removeAt(0)
+    h.setView(viewOf([group('g1', '形象套件', ['B'], true)], 'g1'))
+    await h.state._saveDraft()
+    expect(ids(h.state)).toEqual(['B'])
+    answerTick(before)
+    await flush()
+    expect(ids(h.state)).toEqual(['B'])
+    expect(h.state._view?.active?.slots.map(x => x.photoId)).toEqual(['B'])
+  })
+
   it('does nothing when clean', async () => {
     const h = await started()
     await h.state._saveDraft()

@@ -138,6 +138,9 @@ export class MyAppearancePageState {
   private _stopWatch: (() => void) | null = null
   private _disposed = false
   private _started = false
+  /** Loads are numbered; an answer asked before one already shown would put older slots back. */
+  private _loadsAsked = 0
+  private _loadShown = 0
 
   constructor(
     public subjectUserId: string,
@@ -251,11 +254,13 @@ export class MyAppearancePageState {
     const silent = o.silent === true
     if (!silent) runInAction(() => (this._loading = true))
     const subject = this.subjectUserId
+    const asked = ++this._loadsAsked
     let view: MyAppearanceView
     try {
       view = await this.ports.api.fetchMy(subject)
     } catch (e) {
-      if (!this.mounted || silent || subject !== this.subjectUserId) return
+      if (!this.mounted || silent || subject !== this.subjectUserId || asked < this._loadShown) return
+      this._loadShown = asked
       runInAction(() => {
         this._error = errText(e)
         this._loading = false
@@ -263,7 +268,8 @@ export class MyAppearancePageState {
       return
     }
     // A subject change while this was under way loads again by itself.
-    if (!this.mounted || subject !== this.subjectUserId) return
+    if (!this.mounted || subject !== this.subjectUserId || asked < this._loadShown) return
+    this._loadShown = asked
     runInAction(() => {
       if (this._editingGroupId === '') this._editingGroupId = view.active?.groupId ?? ''
       let edited = [...view.groups].reverse().find(g => g.groupId === this._editingGroupId) ?? null
