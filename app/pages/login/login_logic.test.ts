@@ -2,7 +2,7 @@ import { SavedLoginAccount } from '@common/models/account/saved_login_account'
 import { DataSp } from '@common/storage/data_sp'
 import type { StandInServer } from '@stand_in/server'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PrivacyComplianceController } from './controllers/privacy_compliance_controller'
 import { LoginLogic } from './login_logic'
 import { LoginType } from './models/login_type'
@@ -240,6 +240,37 @@ describe('gates of the form', () => {
     expect(logic.loginType).toBe(LoginType.phone)
     expect(logic.credentialTabController!.index).toBe(0)
     expect(DataSp.getLoginType()).toBe(0)
+  })
+
+  it('a saved password read that answers after a later pick leaves the later account in the form', async () => {
+    await DataSp.upsertSavedLoginAccount(savedPhone('13800000001', 1))
+    await DataSp.upsertSavedLoginAccount(savedPhone('13800000002', 2))
+    await DataSp.putSavedLoginPasswordForAccount(savedPhone('13800000001', 1), 'Test1234')
+    const logic = await started()
+    const read = DataSp.getSavedLoginPasswordForAccount.bind(DataSp)
+    let answerFirst!: () => void
+    const spy = vi.spyOn(DataSp, 'getSavedLoginPasswordForAccount').mockImplementation(async account => {
+      if (account.phoneNumber === '13800000001') await new Promise<void>(resolve => (answerFirst = resolve))
+      return read(account)
+    })
+    try {
+      const first = logic.selectSavedLoginAccount('phone_+86_13800000001')
+      await logic.selectSavedLoginAccount('phone_+86_13800000002')
+      answerFirst()
+      await first
+      expect([logic.phoneCtrl?.text, logic.pwdCtrl?.text]).toEqual(['13800000002', ''])
+      expect(logic.selectedSavedAccountId).toBe('phone_+86_13800000002')
+      expect(DataSp.getLastSavedLoginAccount()?.id).toBe('phone_+86_13800000002')
+      // The same for a switch to a new account while the restore still reads.
+      const again = logic.selectSavedLoginAccount('phone_+86_13800000001')
+      logic.prepareNewAccountLogin()
+      answerFirst()
+      await again
+      expect([logic.phoneCtrl?.text, logic.pwdCtrl?.text]).toEqual(['', ''])
+      expect([logic.selectedSavedAccountId, logic.isNewAccountMode]).toEqual([null, true])
+    } finally {
+      spy.mockRestore()
+    }
   })
 
   it('removing the selected saved account selects the first remaining one, even of another kind', async () => {

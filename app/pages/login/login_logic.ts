@@ -121,6 +121,8 @@ export class LoginLogic extends Base {
 
   _isDisposed = false
   _applyingSavedAccount = false
+  /** Bumped by every fill of the form, so a saved password read for an earlier pick lands nowhere. */
+  private _formFills = 0
   _bootstrapStarted = false
   _sdkAuthAutoPresented = false
   _oneClickInFlight = false
@@ -669,6 +671,7 @@ export class LoginLogic extends Base {
     if (account) {
       void this.applySavedLoginAccount(account)
     } else {
+      this._formFills += 1
       runInAction(() => {
         this.selectedSavedAccountId = null
         this.isNewAccountMode = true
@@ -693,6 +696,7 @@ export class LoginLogic extends Base {
 
   async applySavedLoginAccount(account: SavedLoginAccount): Promise<void> {
     if (this._isDisposed || !this._isControllerValid) return
+    const fill = ++this._formFills
     const type = LoginTypes.fromStored(account.loginType)
     runInAction(() => {
       this._setLoginType(type)
@@ -704,7 +708,7 @@ export class LoginLogic extends Base {
       this.phoneCtrl!.setText(credential ?? '')
       this.verificationCodeCtrl!.clear()
       const saved = await DataSp.getSavedLoginPasswordForAccount(account)
-      if (this._isDisposed || !this._isControllerValid) return
+      if (this._isDisposed || !this._isControllerValid || fill !== this._formFills) return
       runInAction(() => {
         if (saved) {
           this.pwdCtrl!.setText(saved)
@@ -716,6 +720,7 @@ export class LoginLogic extends Base {
     } catch (e) {
       Logger.print(`applySavedLoginAccount failed: ${errorText(e)}`, { isError: true })
     }
+    if (fill !== this._formFills) return
     runInAction(() => {
       this.selectedSavedAccountId = account.id
       this.isNewAccountMode = false
@@ -740,7 +745,11 @@ export class LoginLogic extends Base {
   selectSavedLoginAccount = async (id: string): Promise<void> => {
     const account = this.savedLoginAccounts.find(a => a.id === id)
     if (!account) return
-    await this._applySavedLoginAccountWithoutTabSideEffects(account)
+    const applying = this._applySavedLoginAccountWithoutTabSideEffects(account)
+    const fill = this._formFills
+    await applying
+    // A later pick or a new account took the form over; this one is not the last used.
+    if (fill !== this._formFills) return
     await DataSp.setLastSavedLoginAccountId(id)
   }
 
@@ -752,6 +761,7 @@ export class LoginLogic extends Base {
   }
 
   prepareNewAccountLogin = (): void => {
+    this._formFills += 1
     this.selectedSavedAccountId = null
     this.isNewAccountMode = true
     this._clearInputs()
