@@ -116,6 +116,22 @@ describe('TeenModeController', () => {
     expect(store.getLoginCertificate()?.teenModeEnabled ?? null).toBe(after)
   })
 
+  it.each([
+    ['turned on', false, (c: TeenModeController) => c.onEnabledSuccess(), true],
+    ['turned off', true, (c: TeenModeController) => c.onDisabledSuccess(), false],
+  ])('a refresh asked before the mode was %s does not undo it', async (_, answered, act, after) => {
+    const answer = deferred<boolean>()
+    store.signIn({ teenModeEnabled: answered })
+    const c = make(() => answer.promise, { blur: () => {} })
+    c.syncFromCertificate()
+    const running = c.refreshFromServer()
+    await act(c)
+    answer.resolve(answered)
+    await running
+    expect(c.enabled).toBe(after)
+    expect(store.getLoginCertificate()?.teenModeEnabled).toBe(after)
+  })
+
   it('enable and disable write the credential read at that moment; the focus goes after the frame', async () => {
     const frame = new ManualAfterFrame()
     let blurs = 0
@@ -229,6 +245,21 @@ describe('RealNameVerificationController', () => {
     await running
     expect(store.writes).toEqual([])
     expect(late.gateRequired).toBe(false)
+  })
+
+  it('a refresh asked before a passed verification does not raise the gate again', async () => {
+    store.signIn({ realNameVerificationRequired: true, realNameVerificationStatus: '' })
+    const answer = deferred<JsonMap>()
+    const c = make(() => answer.promise)
+    const running = c.refreshFromServer()
+    await c.onVerifiedSuccess()
+    answer.resolve({ required: true, status: '' })
+    await running
+    expect([c.gateRequired, c.status]).toEqual([false, 'verified'])
+    expect(store.getLoginCertificate()).toMatchObject({
+      realNameVerificationRequired: false,
+      realNameVerificationStatus: 'verified',
+    })
   })
 
   it('onVerifiedSuccess lowers the gate and stores "verified"', async () => {

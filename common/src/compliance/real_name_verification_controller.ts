@@ -31,6 +31,8 @@ export class RealNameVerificationController extends BaseLogic {
   requiredReason = ''
   private readonly credentials: ComplianceCredentials
   private readonly _log: (message: string, isError: boolean) => void
+  /** Counts passed verifications, so that a status read asked before one does not raise the gate again. */
+  private _verifications = 0
 
   constructor(private readonly deps: RealNameDeps = {}) {
     super()
@@ -65,8 +67,10 @@ export class RealNameVerificationController extends BaseLogic {
   refreshFromServer = async (): Promise<void> => {
     const cert = this.credentials.getLoginCertificate()
     if (!cert || cert.chatToken === '' || !this.deps.apis) return
+    const verifications = this._verifications
     try {
       const data = await this.deps.apis.getRealNameVerificationStatus()
+      if (verifications !== this._verifications) return
       const map = isJsonMap(data) ? data : {}
       const required = map.required === true
       const status = textOf(map.status)
@@ -84,6 +88,7 @@ export class RealNameVerificationController extends BaseLogic {
 
   /** Records a passed verification: the gate goes down at once. */
   onVerifiedSuccess = async (): Promise<void> => {
+    this._verifications++
     const cert = this.credentials.getLoginCertificate()
     if (cert) {
       cert.realNameVerificationRequired = false

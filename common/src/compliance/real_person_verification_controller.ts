@@ -68,6 +68,8 @@ export class RealPersonVerificationController extends BaseLogic {
   allowReVerify = false
   private readonly credentials: ComplianceCredentials
   private readonly _log: (message: string, isError: boolean) => void
+  /** Counts passed verifications, so that a status read asked before one does not raise the gate again. */
+  private _verifications = 0
 
   constructor(private readonly deps: RealPersonDeps = {}) {
     super()
@@ -107,8 +109,11 @@ export class RealPersonVerificationController extends BaseLogic {
   refreshFromServer = async (): Promise<void> => {
     const cert = this.credentials.getLoginCertificate()
     if (!cert || cert.chatToken === '' || !this.deps.apis) return
+    const verifications = this._verifications
     try {
-      await this.applyStatusFromApi(await this.deps.apis.getRealPersonVerificationStatus())
+      const data = await this.deps.apis.getRealPersonVerificationStatus()
+      if (verifications !== this._verifications) return
+      await this.applyStatusFromApi(data)
     } catch (e) {
       this._log(`RealPersonVerification refreshFromServer: ${describe(e)}`, true)
     }
@@ -133,6 +138,7 @@ export class RealPersonVerificationController extends BaseLogic {
 
   /** Records a passed verification with the version the server answered. */
   onVerifiedSuccess = async (anchorVersion: number): Promise<void> => {
+    this._verifications++
     const cert = this.credentials.getLoginCertificate()
     if (cert) {
       cert.realPersonVerificationRequired = false

@@ -24,6 +24,8 @@ export class TeenModeController extends BaseLogic {
   private readonly afterFrame: AfterFrame
   private readonly blur: () => void
   private readonly _log: (message: string, isError: boolean) => void
+  /** Counts the passcode's on and off switches, so that a status read asked before one is not applied after it. */
+  private _switches = 0
 
   constructor(private readonly deps: TeenModeDeps = {}) {
     super()
@@ -63,8 +65,10 @@ export class TeenModeController extends BaseLogic {
   refreshFromServer = async (): Promise<void> => {
     const cert = this.credentials.getLoginCertificate()
     if (!cert || cert.chatToken === '' || !this.deps.apis) return
+    const switches = this._switches
     try {
       const on = await this.deps.apis.getTeenModeStatus()
+      if (switches !== this._switches) return
       const stored = await writeIntoCurrentCertificate(this.credentials, cert.userID, c => {
         c.teenModeEnabled = on
       })
@@ -75,6 +79,7 @@ export class TeenModeController extends BaseLogic {
   }
 
   onEnabledSuccess = async (): Promise<void> => {
+    this._switches++
     const cert = this.credentials.getLoginCertificate()
     if (cert) {
       cert.teenModeEnabled = true
@@ -84,6 +89,7 @@ export class TeenModeController extends BaseLogic {
   }
 
   onDisabledSuccess = async (): Promise<void> => {
+    this._switches++
     await TeenModeController.dismissKeyboard(this.blur)
     const cert = this.credentials.getLoginCertificate()
     if (cert) {
