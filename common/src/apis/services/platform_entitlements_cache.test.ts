@@ -54,6 +54,21 @@ describe('PlatformEntitlementsCache', () => {
     expect(loads).toBe(6)
   })
 
+  it.each([
+    ['invalidate', () => Cache.invalidate()],
+    ['a snapshot refresh', () => void Cache.refreshPlatformSnapshot()],
+  ])('an answer asked before %s is not kept: the next read asks again', async (_, empty) => {
+    let land!: (map: Record<string, unknown>) => void
+    answer = () => new Promise(resolve => (land = resolve))
+    const before = Cache.fetchRealAvatarViewAllowed('u_1')
+    const stale = land
+    answer = async () => ({ entitlement_real_avatar_view: true })
+    empty()
+    stale({ entitlement_real_avatar_view: false })
+    expect(await before).toBe(false)
+    expect(await Cache.fetchRealAvatarViewAllowed('u_1')).toBe(true)
+  })
+
   it('answers null for a blank id without a request', async () => {
     expect(await Cache.fetchRealAvatarViewAllowed('  ')).toBeNull()
     expect(await Cache.fetchRealAvatarViewAllowed(null)).toBeNull()

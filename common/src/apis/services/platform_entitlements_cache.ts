@@ -26,8 +26,11 @@ export class PlatformEntitlementsCache {
   static cachedUserId: string | null = null
   static cachedValue: boolean | null = null
   static cachedAt: number | null = null
+  /** Raised by every invalidation: a load asked before one (say, before a purchase) must not refill the cache. */
+  private static generation = 0
 
   static invalidate(): void {
+    PlatformEntitlementsCache.generation++
     PlatformEntitlementsCache.cachedUserId = null
     PlatformEntitlementsCache.cachedValue = null
     PlatformEntitlementsCache.cachedAt = null
@@ -47,12 +50,15 @@ export class PlatformEntitlementsCache {
     ) {
       return C.cachedValue
     }
+    const generation = C.generation
     try {
       const map = await C.load()
       const allowed = map.entitlement_real_avatar_view === true || map.entitlementRealAvatarView === true
-      C.cachedUserId = id
-      C.cachedValue = allowed
-      C.cachedAt = C.clock.now()
+      if (generation === C.generation) {
+        C.cachedUserId = id
+        C.cachedValue = allowed
+        C.cachedAt = C.clock.now()
+      }
       return allowed
     } catch (e) {
       Logger.print(failureText('PlatformEntitlementsCache.fetchRealAvatarViewAllowed: ', e), { isError: true })
