@@ -1,3 +1,4 @@
+import { Logger } from '@common/logging/logger'
 import { type Clock, systemClock } from '@platform/clock'
 import type { FileSystem } from '@platform/file_system'
 import type { VoiceCapture, VoiceCaptureSession } from '@platform/voice_capture'
@@ -79,9 +80,13 @@ export class VoiceRecord {
     const seconds = this._elapsed()
     this.callbacks.onTick(seconds)
     if (seconds < VOICE_MAX_SECONDS) return
-    void this._end(true).then(saved => {
-      if (saved) this.callbacks.onMaxLength(VOICE_MAX_SECONDS, this.relativePath)
-    })
+    void this._end(true).then(
+      saved => {
+        if (saved) this.callbacks.onMaxLength(VOICE_MAX_SECONDS, this.relativePath)
+      },
+      // Nothing to send: the release then finds the recording ended without a report.
+      e => Logger.print(`录音保存失败: ${e instanceof Error ? e.message : String(e)}`, { isError: true }),
+    )
   }
 
   /** Ends the recording once; an interrupted stop reports nothing and keeps no file. */

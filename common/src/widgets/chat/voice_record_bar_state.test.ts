@@ -38,10 +38,19 @@ class SlowCapture extends FakeVoiceCapture {
   }
 }
 
+/** A file system that refuses to write while `full` is set, as a device out of space does. */
+class FullableFileSystem extends MemoryFileSystem {
+  full = false
+  override async openWrite(path: string, options: { append: boolean }) {
+    if (this.full) throw new Error('no space left')
+    return super.openWrite(path, options)
+  }
+}
+
 function bar(capture: FakeVoiceCapture = new FakeVoiceCapture()) {
   const sent: [number, string][] = []
   const toasts: string[] = []
-  const files = new MemoryFileSystem()
+  const files = new FullableFileSystem()
   const state = new VoiceRecordBarState({
     capture,
     createRecorder: cb => new VoiceRecord({ capture, files, documentsDirectory: async () => '/docs' }, cb),
@@ -49,7 +58,7 @@ function bar(capture: FakeVoiceCapture = new FakeVoiceCapture()) {
     log: () => {},
     onFinished: (s, p) => sent.push([s, p]),
   })
-  return { state, sent, toasts, capture }
+  return { state, sent, toasts, capture, files }
 }
 
 describe('hold to talk', () => {
@@ -134,6 +143,28 @@ describe('hold to talk', () => {
     expect(capture.starts).toBe(0)
     expect(b.toasts).toEqual([])
     expect(b.state.recording).toBe(false)
+  })
+
+  it.each([
+    ['on release', 3_000],
+    ['at the maximum length', 60_000],
+  ])('a recording whose file cannot be written %s leaves the bar idle and ready for the next one', async (_, held) => {
+    const b = bar()
+    b.state.fingerDown()
+    await vi.advanceTimersByTimeAsync(1_000)
+    b.files.full = true
+    await vi.advanceTimersByTimeAsync(held - 1_000)
+    b.state.fingerUp()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(b.sent).toEqual([])
+    expect(b.state.recording).toBe(false)
+
+    b.files.full = false
+    b.state.fingerDown()
+    await vi.advanceTimersByTimeAsync(2_000)
+    b.state.fingerUp()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(b.sent).toHaveLength(1)
   })
 
   it('a system cancel drops the recording; a microphone that fails to open leaves the bar idle', async () => {

@@ -49,7 +49,20 @@ export class VoiceRecordBarState {
     this._pressed = false
     // While the recorder is starting, the start judges the release once it runs.
     if (this._starting) return
-    if (this._recorder && this.recording) void this._recorder.stop()
+    const r = this._recorder
+    if (r && this.recording) void this._stop(r)
+  }
+
+  /** Ends a recording; one that reported nothing (its file could not be written) leaves the bar idle too. */
+  private async _stop(recorder: BarRecorder): Promise<void> {
+    try {
+      await recorder.stop()
+    } catch (e) {
+      this.deps.log(`录音结束失败: ${String(e)}`)
+    }
+    if (this._disposed || this._recorder !== recorder) return
+    this._recorder = null
+    this._idle()
   }
 
   /** The system took the pointer away: the recording is dropped. */
