@@ -53,16 +53,17 @@ describe('PersonCardPermissionManager batches answering out of order', () => {
     expect(published).not.toContain(0)
   })
 
-  it('a batch asked before the cache was cleared for a new heat does not fill it with its older answers', async () => {
+  it('a batch on its way when a heat notification clears the cache still lands with its answers and heat', async () => {
     const { m, answers, published } = held()
     const first = m.batchLoadPermissions()
     await settle()
-    m.onHeatNotification(30, 2)
-    answers[0]!(batchAnswer(false, 0))
+    // The notification can come from a read older than the batch, so the batch's answer is kept.
+    m.onHeatNotification(10, 1)
+    answers[0]!(batchAnswer(true, 12))
     await first
-    expect(m.permissionCache.size).toBe(0)
-    expect([m.batchHeat, m.batchRelationStage]).toEqual([null, null])
-    expect(published).toEqual([])
+    expect(m.permissionCache.get('allow_photo_view')?.allowed).toBe(true)
+    expect(m.batchHeat).toBe(12)
+    expect(published).toEqual([12])
   })
 
   it('a single check asked before the cache was cleared answers its caller but is not kept', async () => {

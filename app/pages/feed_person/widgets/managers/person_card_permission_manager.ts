@@ -47,8 +47,13 @@ export class PersonCardPermissionManager {
   /** Heat and stage the cached batch answers were computed with; none when a notification must clear them. */
   private _answersHeat: number | null = null
   private _answersStage: number | null = null
-  /** Counts batches and clears: an answer asked before either is older than what the cache now holds. */
+  /** Counts batches: a batch answering after a newer one has started is older than what that one brings. */
   private _batchSeq = 0
+  /**
+   * Counts clears: a single check asked before one is not kept. A batch on its way still lands, since the heat
+   * notification that cleared may be older than what the batch reads.
+   */
+  private _clears = 0
   private readonly _log: (text: string) => void
 
   constructor(
@@ -70,7 +75,7 @@ export class PersonCardPermissionManager {
   }
 
   clearPermissionCache(): void {
-    this._batchSeq += 1
+    this._clears += 1
     this.permissionCache.clear()
     this.pendingChecks.clear()
     this.batchHeat = null
@@ -174,12 +179,12 @@ export class PersonCardPermissionManager {
     if (cached) return cached
     const pending = this.pendingChecks.get(key)
     if (pending) return pending
-    const seq = this._batchSeq
+    const clears = this._clears
     const check = this._singleCheck(key)
     this.pendingChecks.set(key, check)
     try {
       const status = await check
-      if (seq === this._batchSeq) this.permissionCache.set(key, status)
+      if (clears === this._clears) this.permissionCache.set(key, status)
       return status
     } finally {
       if (this.pendingChecks.get(key) === check) this.pendingChecks.delete(key)
@@ -187,7 +192,7 @@ export class PersonCardPermissionManager {
   }
 
   private async _singleCheck(key: string): Promise<SocialPermissionStatus> {
-    const seq = this._batchSeq
+    const clears = this._clears
     let status: SocialPermissionStatus
     try {
       const feed = this._feed()
@@ -197,7 +202,7 @@ export class PersonCardPermissionManager {
       status = SocialPermissionStatus.denied(StrRes.tr('feedPermissionCheckFailed'))
     }
     // A clear meanwhile means a newer heat: the caller still gets its answer, the cache does not keep it.
-    if (seq === this._batchSeq) this.permissionCache.set(key, status)
+    if (clears === this._clears) this.permissionCache.set(key, status)
     return status
   }
 
