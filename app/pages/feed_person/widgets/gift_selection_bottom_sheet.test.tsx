@@ -209,6 +209,39 @@ describe('the gift selection sheet', () => {
     expect(cell('g20').getAttribute('aria-pressed')).toBe('true')
   })
 
+  it('a first load whose gifts answer after a top-up reload keeps the balance the reload read', async () => {
+    const answers: ((g: GiftInfo[]) => void)[] = []
+    const balances = [balance(5, 0), balance(25, 0)]
+    const w = world({
+      getDiamondBalance: async () => balances.shift() as DiamondBalance,
+      getGifts: () => new Promise(r => void answers.push(r)),
+    })
+    const logic = new GiftSelectionLogic({ receiverId: 'u_1002', requiresConfirmation: false, scene: 'chat' }, w.deps)
+    logic.attach(() => logic.detach())
+    const registry = new Registry()
+    render(
+      <GiftSelectionSheetBody logic={logic} host={{ navigator: new Navigator({ registry, routes: [] }), registry }} />,
+    )
+    const first = logic.load()
+    await act(async () => {})
+    const reload = logic.load()
+    await act(async () => {})
+    await act(async () => {
+      answers[1](catalogue)
+      await reload
+    })
+    await act(async () => {
+      answers[0](catalogue)
+      await first
+    })
+    expect(logic.balance.available).toBe(25)
+    expect(screen.getByTestId('gift-sheet').querySelector('.qo-gift-sheet-header')?.textContent).toContain('25')
+    await act(async () => fireEvent.click(cell('g20')))
+    await act(async () => fireEvent.click(screen.getByTestId('gift-confirm')))
+    expect(w.deps.topUp).not.toHaveBeenCalled()
+    expect(w.deps.sendGift).toHaveBeenCalledWith('g20', 'chat', 'u_1002')
+  })
+
   it('a failed load toasts the error and keeps what the lists held', async () => {
     const w = world()
     const { logic } = await open({ scene: 'chat' }, w.deps)

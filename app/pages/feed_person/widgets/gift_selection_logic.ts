@@ -77,6 +77,10 @@ export class GiftSelectionLogic {
   /** False once the sheet has closed; late answers then leave the state alone. */
   isOpen = true
   private _previewSeq = 0
+  /** Counts loads; a load's balance or lists land only when no newer load has written its own. */
+  private _loadSeq = 0
+  private _balanceSeq = 0
+  private _listsSeq = 0
   private _close: () => void = () => {}
 
   constructor(
@@ -132,6 +136,7 @@ export class GiftSelectionLogic {
 
   async load(): Promise<void> {
     const d = this.deps
+    const seq = ++this._loadSeq
     runInAction(() => {
       this.loading = true
     })
@@ -147,17 +152,20 @@ export class GiftSelectionLogic {
         })
       }
       const balance = await d.getDiamondBalance()
-      if (this.isOpen)
+      // A top-up's reload may have read the balance since this load asked: the older reading must not come back.
+      if (this.isOpen && seq > this._balanceSeq) {
+        this._balanceSeq = seq
         runInAction(() => {
           this.balance = balance
           this.balanceKnown = true
         })
+      }
       const all = await d.getGifts()
       const min = this.minGiftPrice
       const shown = min !== null && min > 0 ? all.filter(g => g.price >= min) : all
-      if (!this.isOpen) return
+      if (!this.isOpen || seq < this._listsSeq) return
+      this._listsSeq = seq
       runInAction(() => {
-        this.balance = balance
         this.allGifts = all
         this.shownGifts = shown
         // A reload keeps the user's pick while it is still offered: the sheet must not switch what they pay for.
