@@ -1,5 +1,6 @@
 import type { Photo } from '@common/models/photos/photo'
 import { ApiError } from '@common/net/api_error'
+import { DataSp } from '@common/storage/data_sp'
 import { type Clock, systemClock } from '@platform/clock'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PhotoAPI } from './photo_api'
@@ -40,6 +41,23 @@ describe('the photo cache and reads', () => {
   it('a failure reaches the caller as the photo message', async () => {
     vi.spyOn(PhotoAPI, 'getPhotoList').mockRejectedValue(new ApiError(50005, '创建错误'))
     await expect(service.getPhotoList(1, 20, false)).rejects.toThrow('服务器错误，请稍后重试')
+  })
+
+  it('a read that answers after another account signed in is not cached for that account', async () => {
+    let user = 'u1'
+    vi.spyOn(DataSp, 'userID', 'get').mockImplementation(() => user)
+    let answerDetail!: (v: Record<string, unknown>) => void
+    vi.spyOn(PhotoAPI, 'getPhotoDetail').mockImplementation(() => new Promise(r => (answerDetail = r)))
+    let answerList!: (v: Record<string, unknown>) => void
+    vi.spyOn(PhotoAPI, 'getPhotoList').mockImplementation(() => new Promise(r => (answerList = r)))
+    expect(service.cachedIds).toEqual([])
+    const detail = service.getPhotoById('p1')
+    const list = service.getPhotoList(1, 20, false)
+    user = 'u2'
+    answerDetail({ photo_id: 'p1' })
+    answerList({ photos: [{ photo_id: 'a' }] })
+    await Promise.all([detail, list])
+    expect(service.cachedIds).toEqual([])
   })
 
   it('getPhotosByIds leaves out ids that fail', async () => {

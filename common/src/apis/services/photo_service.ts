@@ -96,6 +96,7 @@ export class PhotoService {
     named: { subjectUserId?: string | null } = {},
   ): Promise<Photo[]> {
     this._guardOwner()
+    const owner = this.owner
     let data: JsonMap
     try {
       data = await this.api.getPhotoList(pageNumber, pageSize, primaryOnly, named.subjectUserId)
@@ -116,7 +117,8 @@ export class PhotoService {
         Logger.print(`照片列表第${n + 1}项解析失败，已跳过: ${errText(e)}`)
       }
     }
-    for (const p of photos) this.cache.set(p.photoId, p)
+    // Records asked for by an account that is no longer signed in stay out of the next one's cache.
+    if (this.owner === owner) for (const p of photos) this.cache.set(p.photoId, p)
     return photos
   }
 
@@ -126,6 +128,7 @@ export class PhotoService {
       const hit = this.cache.get(photoId)
       if (hit) return hit
     }
+    const owner = this.owner
     let photo: Photo
     try {
       photo = Photo.fromGetDetailHttpData({ ...(await this.api.getPhotoDetail(photoId)) })
@@ -133,7 +136,7 @@ export class PhotoService {
       throw new Error(PhotoError.getErrorMessage(e))
     }
     this._guardOwner()
-    this.cache.set(photoId, photo)
+    if (this.owner === owner) this.cache.set(photoId, photo)
     return photo
   }
 
