@@ -39,6 +39,8 @@ export class BrowserAudioPlayer implements AudioPlayer {
   readonly playerState: Observable<PlayerState> = this.state
   private audio: HTMLAudioElement | null = null
   private objectUrl: string | null = null
+  /** Raised by every new source and every stop, so a file read for an older one is not loaded after it. */
+  private loads = 0
 
   constructor(private readonly readLocal: LocalAudioReader) {}
 
@@ -81,6 +83,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
   }
 
   async setSource(source: { path?: string; url?: string; mimeType?: string }): Promise<number | null> {
+    const load = ++this.loads
     const a = this.element()
     a.pause()
     this.releaseUrl()
@@ -88,6 +91,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
     let src = source.url ?? ''
     if (source.path) {
       const bytes = await this.readLocal(source.path)
+      if (load !== this.loads) return null
       const copy = new Uint8Array(bytes.byteLength)
       copy.set(bytes)
       this.objectUrl = URL.createObjectURL(new Blob([copy.buffer], { type: source.mimeType ?? '' }))
@@ -138,6 +142,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
   }
 
   stop(): void {
+    this.loads++
     if (this.audio) {
       this.audio.pause()
       this.audio.removeAttribute('src')
