@@ -120,6 +120,36 @@ describe('WeChat payment', () => {
   })
 })
 
+describe('WeChat payment across a wallet set-up', () => {
+  it('a set-up while a payment waits keeps its slot: the next payment takes it over, not shares its answer', async () => {
+    port.payCode = null
+    const first = wechatAppPay(params)
+    await vi.advanceTimersByTimeAsync(0)
+    // Every screen that sets up the wallet points the adapter at the configuration again.
+    configureWechatAdapter({ clientConfig: () => ({ cashPayment: { wechatAppId: 'wx_sandbox' } }) })
+    const second = wechatAppPay({ ...params, prepayId: 'pp2' })
+    await vi.advanceTimersByTimeAsync(0)
+    port.emit('pay', 0)
+    expect(await first).toBeNull()
+    expect(await second).toBe(0)
+    expect(port.listenerCount).toBe(0)
+  })
+
+  it('a payment waiting on a device that was replaced ends without an answer and leaves no listener on it', async () => {
+    port.payCode = null
+    const first = wechatAppPay(params)
+    await vi.advanceTimersByTimeAsync(0)
+    const other = new MemoryWechatPort(clock)
+    configureWechatAdapter({ port: () => other })
+    const second = wechatAppPay({ ...params, prepayId: 'pp2' })
+    await vi.advanceTimersByTimeAsync(10)
+    expect(await first).toBeNull()
+    expect(await second).toBe(0)
+    expect([port.listenerCount, other.listenerCount]).toEqual([0, 0])
+    expect(other.registered).toEqual(['wx_sandbox'])
+  })
+})
+
 describe('WeChat shares', () => {
   it('clips a 60-character title with line breaks to one line of 40; a blank title is the product name', async () => {
     const title = `${'a'.repeat(30)}\n\n${'b'.repeat(29)}`

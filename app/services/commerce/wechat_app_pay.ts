@@ -60,24 +60,44 @@ const slots: Record<'pay' | 'share', { listener: WechatListener; end(code: numbe
   share: null,
 }
 
-/** Wires the adapter to the app's configuration and devices; tests pass their twins. */
+/**
+ * Wires the adapter to the app's configuration and devices; tests pass their twins. A payment or share still
+ * waiting keeps its slot: every screen that sets up the wallet calls this, and its answer is still to come.
+ */
 export function configureWechatAdapter(changes: Partial<WechatAdapterDeps>): void {
   deps = { ...deps, ...changes }
-  connection = null
-  registeredAppId = null
-  slots.pay = null
-  slots.share = null
 }
 
 export function resetWechatAdapter(): void {
-  configureWechatAdapter(defaults)
   deps = defaults
+  dropConnection()
+}
+
+/** Ends what waited on the old device without an answer and forgets its registration. */
+function dropConnection(): void {
+  for (const kind of ['pay', 'share'] as const) {
+    const slot = slots[kind]
+    clearSlot(kind)
+    slot?.end(null)
+  }
+  connection = null
+  registeredAppId = null
+}
+
+/** The device to talk to: the one in force now, which may have been installed since the last call. */
+function currentConnection(): WechatPort {
+  const port = deps.port()
+  if (connection !== port) {
+    dropConnection()
+    connection = port
+  }
+  return port
 }
 
 async function ensureWechatReady(appId: string): Promise<boolean> {
   const id = appId.trim()
   if (!id) return false
-  connection ??= deps.port()
+  const connection = currentConnection()
   if (id !== registeredAppId) {
     await connection.register(id)
     registeredAppId = id
@@ -94,8 +114,7 @@ function clearSlot(kind: 'pay' | 'share'): void {
 
 /** Sends one request and waits for its response in the kind's own slot; null without one in time. */
 async function requestAndWait(kind: 'pay' | 'share', send: (port: WechatPort) => Promise<boolean>) {
-  const port = connection ?? deps.port()
-  connection = port
+  const port = currentConnection()
   // A newer request takes the slot over: the older waiter ends now instead of running out its limit.
   const previous = slots[kind]
   clearSlot(kind)
