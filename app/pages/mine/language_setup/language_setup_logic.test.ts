@@ -35,3 +35,27 @@ describe('language setting', () => {
     expect(s.flags()).toEqual([false, false, true])
   })
 })
+
+describe('quick taps on two languages', () => {
+  it('end in the language tapped last, also when the first one’s texts arrive after the second’s', async () => {
+    let locale = 0
+    const slow: (() => void)[] = []
+    const logic = new LanguageSetupLogic({
+      getLanguage: () => 0,
+      putLanguage: async () => {},
+      // English is fetched on first use; Chinese ships with the first screen. The locale is set once its texts are here.
+      applyLanguage: async v => {
+        if (v === 2) await new Promise<void>(resolve => slow.push(resolve))
+        locale = v
+      },
+      log: () => {},
+    })
+    logic.onInit()
+    const english = logic.switchLanguage(2)
+    const chinese = logic.switchLanguage(1)
+    await new Promise(r => setTimeout(r, 0))
+    for (const finish of slow) finish()
+    await Promise.all([english, chinese])
+    expect([locale, logic.chineseSelected, logic.englishSelected]).toEqual([1, true, false])
+  })
+})

@@ -40,7 +40,20 @@ export class LanguageSetupLogic extends BaseLogic {
     this.followSystemSelected = index !== 1 && index !== 2
   }
 
-  switchLanguage = async (index: number): Promise<void> => {
+  /** The switch before the newest; the next one waits for it. */
+  private _switching: Promise<void> = Promise.resolve()
+
+  /**
+   * Switches run one after another in tap order: a locale whose texts are still being fetched would otherwise
+   * land after a later tap and show a language other than the one stored and ticked.
+   */
+  switchLanguage = (index: number): Promise<void> => {
+    const run = this._switching.then(() => this._switch(index))
+    this._switching = run.catch(() => {})
+    return run
+  }
+
+  private async _switch(index: number): Promise<void> {
     await this.deps.putLanguage(index)
     this._select(index)
     try {
