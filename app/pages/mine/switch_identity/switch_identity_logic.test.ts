@@ -2,6 +2,7 @@ import { ApisHarness, fail, ok } from '@common/apis/testing/apis_harness'
 import { TeenModeController } from '@common/compliance/teen_mode_controller'
 import { Registry } from '@common/framework/registry'
 import { LoginCertificate } from '@common/models/account/login_certificate'
+import { UserIdentityInfo } from '@common/models/account/user_identity_info'
 import { DataSp } from '@common/storage/data_sp'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { SubjectIdentityStore } from '../../../core/subject_identity_store'
@@ -156,5 +157,45 @@ describe('switching identity', () => {
     const f = fixture()
     await f.logic.switchToIdentity('ai_echo')
     expect([f.logins, stored(), f.toasts.at(-1)]).toEqual([[], OLD.toJson(), '切换身份失败'])
+  })
+})
+
+describe('overlapping loads of the identity list', () => {
+  it('a first load that fails after a refresh answered keeps the refreshed list and its spinner off', async () => {
+    const answers: ((list: UserIdentityInfo[]) => void)[] = []
+    const logic = new SwitchIdentityLogic({
+      // Any failure of the list request reads as the empty list.
+      apis: { getUserIdentities: () => new Promise(resolve => answers.push(resolve)) },
+      imController: { userID: 'u_1001' },
+      toast: () => {},
+    })
+    const first = logic.refresh()
+    const second = logic.refresh()
+    answers[1]([UserIdentityInfo.fromJson(LIN), UserIdentityInfo.fromJson(ECHO)])
+    await second
+    answers[0]([])
+    await first
+    expect([logic.identities.map(i => i.userID), logic.isLoading]).toEqual([['u_1001', 'ai_echo'], false])
+  })
+
+  it('the first load answering before the refresh leaves the spinner on until the refresh answers', async () => {
+    const answers: ((list: UserIdentityInfo[]) => void)[] = []
+    const logic = new SwitchIdentityLogic({
+      apis: { getUserIdentities: () => new Promise(resolve => answers.push(resolve)) },
+      imController: { userID: 'u_1001' },
+      toast: () => {},
+    })
+    const first = logic.refresh()
+    const second = logic.refresh()
+    answers[0]([])
+    await first
+    expect(logic.isLoading).toBe(true)
+    answers[1]([UserIdentityInfo.fromJson(LIN)])
+    await second
+    expect([logic.identities.map(i => i.userID), logic.isLoading, logic.currentUserId]).toEqual([
+      ['u_1001'],
+      false,
+      'u_1001',
+    ])
   })
 })

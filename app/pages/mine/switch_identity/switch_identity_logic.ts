@@ -66,6 +66,8 @@ export class SwitchIdentityLogic extends BaseLogic {
   isLoading = false
   /** None until the first load completes, so no row counts as current before then. */
   currentUserId: string | null = null
+  /** Counts the list loads started; only the newest one writes. */
+  private _loads = 0
 
   constructor(private readonly deps: SwitchIdentityLogicDeps) {
     super()
@@ -99,6 +101,8 @@ export class SwitchIdentityLogic extends BaseLogic {
   }
 
   async _loadIdentities(): Promise<void> {
+    // A failed request reads as the empty list: an older load that answers late must not empty a newer one's.
+    const load = ++this._loads
     runInAction(() => {
       this.isLoading = true
     })
@@ -109,6 +113,7 @@ export class SwitchIdentityLogic extends BaseLogic {
         return
       }
       const list = await this.deps.apis.getUserIdentities(cert.chatToken)
+      if (load !== this._loads) return
       runInAction(() => {
         this.identities = list
         // Right after a start the messaging login may still be on its way: the stored credential names who it is.
@@ -118,9 +123,11 @@ export class SwitchIdentityLogic extends BaseLogic {
       log(`加载身份列表失败: ${errorText(e)}`, true)
       this._toast(StrRes.switchIdentityLoadFailed)
     } finally {
-      runInAction(() => {
-        this.isLoading = false
-      })
+      if (load === this._loads) {
+        runInAction(() => {
+          this.isLoading = false
+        })
+      }
     }
   }
 
