@@ -42,4 +42,24 @@ describe('blacklist', () => {
     await s.logic._getBlacklist()
     expect(s.logic.entries).toEqual([])
   })
+
+  it('a second tap while the removal runs sends nothing more, so no failure shows after the row has gone', async () => {
+    const blocked = new Set(['u_1003'])
+    const failures: string[] = []
+    const logic = new BlacklistLogic({
+      getBlacklist: async () => [entry('u_1003', '陈默')],
+      // The engine refuses to remove a user who is no longer on its blacklist.
+      removeUser: async id => {
+        await Promise.resolve()
+        if (blocked.delete(id)) return true
+        failures.push(id)
+        return false
+      },
+      log: () => {},
+    })
+    await logic._getBlacklist()
+    const row = logic.entries[0]
+    await Promise.all([logic.remove(row), logic.remove(row)])
+    expect([failures, logic.entries]).toEqual([[], []])
+  })
 })

@@ -40,9 +40,17 @@ export class BlacklistLogic extends BaseLogic {
     if (at >= 0) this.entries.splice(at, 1)
   }
 
+  /** Users whose removal is on its way: the engine refuses a second one and that refusal would show as a failure. */
+  private readonly _removing = new Set<string>()
+
   remove = async (entry: BlacklistInfo): Promise<void> => {
     const id = entry.userID
-    if (id === undefined || id === null || id === '') return
-    if (await this.deps.removeUser(id)) this._drop(entry)
+    if (id === undefined || id === null || id === '' || this._removing.has(id)) return
+    this._removing.add(id)
+    try {
+      if (await this.deps.removeUser(id)) this._drop(entry)
+    } finally {
+      this._removing.delete(id)
+    }
   }
 }
