@@ -2,7 +2,9 @@
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
+import { SavedLoginAccount } from '@common/models/account/saved_login_account'
 import { StrRes } from '@common/res/str_res'
+import { IMViews } from '@common/widgets/overlays/im_views'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { SettingsLogic } from './settings_logic'
@@ -96,5 +98,71 @@ describe('SettingsPage', () => {
       fireEvent.click(screen.getByRole('button', { name: '退出登录' }))
     })
     expect(asked).toEqual(['logout'])
+  })
+})
+
+describe('the switch-account row', () => {
+  it('opens one sheet for a double tap made while the saved passwords are read', async () => {
+    const registry = new Registry()
+    const navigator = new Navigator({ registry, routes: [{ name: '/settings', page: SettingsPage }] })
+    registry.put(navigator, { permanent: true })
+    IMViews.install({ navigator })
+    const reads: (() => void)[] = []
+    const saved = new SavedLoginAccount({
+      id: 'a2',
+      userId: 'u_1002',
+      loginType: 0,
+      areaCode: '+86',
+      phoneNumber: '13800001002',
+      account: null,
+      email: null,
+      lastLoginMs: 1,
+    })
+    registry.put(
+      new SettingsLogic({
+        navigator,
+        confirmLogout: async () => false,
+        withLoading: task => task(),
+        dismissLoading: () => {},
+        toast: () => {},
+        teardown: {
+          clearSubject: () => {},
+          removeCredential: async () => {},
+          unbindPushAlias: async () => {},
+          pushLogout: () => {},
+        },
+        queryClientConfig: async () => {},
+        log: () => {},
+        accounts: {
+          savedAccounts: () => [saved],
+          // Secure storage decrypts on every read.
+          savedPassword: () => new Promise(resolve => reads.push(() => resolve('secret'))),
+          currentUserId: () => 'u_1001',
+          setLastSavedLoginAccountId: async () => {},
+          putLoginType: async () => {},
+          forgetOldAccount: () => {},
+          unbindPushAlias: async () => {},
+          clearConversations: () => {},
+          feedSessionEnded: () => {},
+          login: async () => false,
+          navigateAfterLogin: async () => {},
+          requestSwitchAccountEntry: () => {},
+        },
+      }),
+    )
+    const { container } = render(<RootView framework={{ registry, navigator }} />)
+    await act(async () => {
+      void navigator.push('/settings')
+    })
+    const row = screen.getByRole('button', { name: '切换账号' })
+    await act(async () => {
+      fireEvent.click(row)
+      fireEvent.click(row)
+    })
+    await act(async () => {
+      for (const read of reads) read()
+    })
+    expect(container.querySelectorAll('.qo-switch-sheet')).toHaveLength(1)
+    expect(screen.getByText('免密登录')).toBeTruthy()
   })
 })

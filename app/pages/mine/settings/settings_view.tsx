@@ -150,12 +150,22 @@ function SwitchAccountSheet(props: {
   )
 }
 
+/** Pages whose sheet is being prepared: the row stays tappable while the saved passwords are read. */
+const openingSheet = new WeakSet<SettingsLogic>()
+
 /** Opens the sheet of the other saved accounts; the switch itself runs after the sheet has closed. */
 export async function showSwitchAccountSheet(logic: SettingsLogic): Promise<void> {
-  const accounts = logic.switchCandidates()
-  const candidates = await Promise.all(
-    accounts.map(async account => ({ account, hasPassword: await logic.hasSavedPassword(account) })),
-  )
+  if (openingSheet.has(logic)) return
+  openingSheet.add(logic)
+  let candidates: { account: SavedLoginAccount; hasPassword: boolean }[]
+  try {
+    const accounts = logic.switchCandidates()
+    candidates = await Promise.all(
+      accounts.map(async account => ({ account, hasPassword: await logic.hasSavedPassword(account) })),
+    )
+  } finally {
+    openingSheet.delete(logic)
+  }
   void IMViews.showAppBottomSheet(
     <SwitchAccountSheet candidates={candidates} onChoose={id => void logic.switchToAccount(id)} />,
   )
