@@ -64,6 +64,42 @@ describe('InviteLogic', () => {
     expect(deps.getMyInviteInfo).toHaveBeenCalledTimes(1)
   })
 
+  it('a pull-to-refresh asked before a bind and answering after its reload does not bring the bind card back', async () => {
+    const answers: ((v: GrowthInvitePageData | null) => void)[] = []
+    const { logic } = setUp({
+      getMyInviteInfo: vi.fn(() => new Promise<GrowthInvitePageData | null>(r => answers.push(r))),
+    })
+    const first = logic.load()
+    answers[0]!(page())
+    await first
+    const refresh = logic.onRefresh()
+    logic.codeController.setText('ab12cd')
+    const bind = logic.bindCode()
+    await vi.waitFor(() => expect(answers).toHaveLength(3))
+    answers[2]!(page({ can_bind: false, bound: true, bound_code: 'AB12CD' }))
+    await bind
+    expect(inviteBindCardKind(logic.data!)).toBe('bound')
+    answers[1]!(page())
+    await refresh
+    expect(inviteBindCardKind(logic.data!)).toBe('bound')
+    expect(logic.loading).toBe(false)
+  })
+
+  it('an older load still lands when the newer one fails', async () => {
+    const answers: ((v: GrowthInvitePageData | null) => void)[] = []
+    const { logic } = setUp({
+      getMyInviteInfo: vi.fn(() => new Promise<GrowthInvitePageData | null>(r => answers.push(r))),
+    })
+    const older = logic.load()
+    const newer = logic.onRefresh()
+    answers[1]!(null)
+    await newer
+    answers[0]!(page({ code: 'OLD' }))
+    await older
+    expect(logic.data?.code).toBe('OLD')
+    expect(logic.loading).toBe(false)
+  })
+
   it('sends nothing for a blank field or while a bind runs, and keeps a refused code', async () => {
     let finish: (ok: boolean) => void = () => {}
     const { logic, deps, toasts } = setUp({ bindInviteCode: vi.fn(() => new Promise<boolean>(r => (finish = r))) })

@@ -45,6 +45,9 @@ export class InviteLogic extends BaseLogic {
   data: GrowthInvitePageData | null = null
   binding = false
   readonly codeController = new TextController()
+  /** Counts the loads started, and the one whose record is shown. */
+  private _loadTicket = 0
+  private _shownTicket = 0
 
   constructor(private readonly deps: InviteDeps) {
     super()
@@ -60,12 +63,16 @@ export class InviteLogic extends BaseLogic {
   }
 
   async load(): Promise<void> {
+    const ticket = ++this._loadTicket
     this._set({ loading: true })
     const data = await this.deps.getMyInviteInfo()
     runInAction(() => {
-      // A failed reload keeps what is shown.
-      if (data) this.data = data
-      this.loading = false
+      // A failed reload keeps what is shown; a record read before the one shown may predate a change.
+      if (data && ticket > this._shownTicket) {
+        this.data = data
+        this._shownTicket = ticket
+      }
+      if (ticket === this._loadTicket) this.loading = false
     })
   }
 
