@@ -218,4 +218,24 @@ describe('PromoLogic', () => {
     expect(deps.getPromoPosts).toHaveBeenCalledTimes(1)
     expect(logic.submitting).toBe(false)
   })
+
+  it('a pull-to-refresh asked before a submission and answering after its reload does not put the older list back', async () => {
+    const answers: ((v: PromoListData | null) => void)[] = []
+    const { logic } = setUp({ getPromoPosts: vi.fn(() => new Promise<PromoListData | null>(r => answers.push(r))) })
+    const first = logic.load()
+    answers[0]!(PromoListData.fromJson({ post_count: 0 }))
+    await first
+    await logic.pickImages()
+    fill(logic)
+    const refresh = logic.onRefresh()
+    const submit = logic.submit()
+    await vi.waitFor(() => expect(answers).toHaveLength(3))
+    answers[2]!(PromoListData.fromJson({ post_count: 1, items: [{ post_url: 'https://v.douyin.com/x' }] }))
+    await submit
+    answers[1]!(PromoListData.fromJson({ post_count: 0 }))
+    await refresh
+    expect(logic.data?.postCount).toBe(1)
+    expect(logic.data?.items).toHaveLength(1)
+    expect(logic.loading).toBe(false)
+  })
 })

@@ -109,6 +109,9 @@ export class PromoLogic extends BaseLogic {
   readonly urlController = new TextController()
   readonly likesController = new TextController()
   readonly noteController = new TextController()
+  /** Counts the loads started, and the one whose record is shown. */
+  private _loadTicket = 0
+  private _shownTicket = 0
 
   constructor(private readonly deps: PromoDeps) {
     super()
@@ -139,12 +142,16 @@ export class PromoLogic extends BaseLogic {
   }
 
   async load(): Promise<void> {
+    const ticket = ++this._loadTicket
     this._set({ loading: true })
     const data = await this.deps.getPromoPosts()
     runInAction(() => {
-      // A failed reload keeps what is shown.
-      if (data) this.data = data
-      this.loading = false
+      // A failed reload keeps what is shown; a record read before the one shown may predate a change.
+      if (data && ticket > this._shownTicket) {
+        this.data = data
+        this._shownTicket = ticket
+      }
+      if (ticket === this._loadTicket) this.loading = false
     })
   }
 
