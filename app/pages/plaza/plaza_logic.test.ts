@@ -55,6 +55,36 @@ describe('PlazaLogic.loadUsers', () => {
     expect([l.loadState, l.loading, l.page]).toEqual(['loadFailed', false, 1])
   })
 
+  it('a next page on its way when a pull down starts over is dropped, so the pull up after asks page 2', async () => {
+    const answers: ((v: Record<string, unknown>) => void)[] = []
+    const l = new PlazaLogic(deps)
+    await l.loadUsers({ refresh: true })
+    deps.getPlazaUsers = vi.fn(() => new Promise<Record<string, unknown>>(r => answers.push(r)))
+    const more = l.onLoading()
+    const refresh = l.onRefresh()
+    answers[0]!({ users: people(20, 20) })
+    await more
+    answers[1]!({ users: people(20, 100) })
+    await refresh
+    expect(l.users.map(u => u.anonymous_id)).toEqual(people(20, 100).map(u => u.anonymous_id))
+    expect([l.page, l.loading, l.loadState]).toEqual([2, false, 'refreshCompleted'])
+  })
+
+  it('a pull up while a pull down is on its way asks nothing and adds no copies', async () => {
+    const answers: ((v: Record<string, unknown>) => void)[] = []
+    const l = new PlazaLogic(deps)
+    await l.loadUsers({ refresh: true })
+    deps.getPlazaUsers = vi.fn(() => new Promise<Record<string, unknown>>(r => answers.push(r)))
+    const refresh = l.onRefresh()
+    const more = l.onLoading()
+    expect(deps.getPlazaUsers).toHaveBeenCalledTimes(1)
+    for (const answer of answers) answer({ users: people(20) })
+    await Promise.all([refresh, more])
+    expect(new Set(l.users.map(u => u.anonymous_id)).size).toBe(20)
+    expect(l.users).toHaveLength(20)
+    expect(l.page).toBe(2)
+  })
+
   it('a null answer changes nothing', async () => {
     deps.getPlazaUsers = vi.fn(async () => null)
     const l = new PlazaLogic(deps)

@@ -39,6 +39,9 @@ export class PlazaLogic extends BaseLogic {
   loadState: PlazaLoadState = 'idle'
   page = 1
   hasMore = true
+  /** Counts the pulls down: a page asked before the newest one belongs to the list it replaced. */
+  private _generation = 0
+  private _refreshing = false
 
   constructor(private readonly deps: PlazaDeps) {
     super()
@@ -58,6 +61,8 @@ export class PlazaLogic extends BaseLogic {
   onLoading = (): Promise<void> => this.loadUsers()
 
   async loadUsers({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    // While a pull down is on its way the page number is back at 1: a pull up would ask that page a second time.
+    if (!refresh && this._refreshing) return
     if (refresh) {
       this.page = 1
       this.hasMore = true
@@ -73,9 +78,12 @@ export class PlazaLogic extends BaseLogic {
       this.loading = false
       return
     }
+    const generation = refresh ? ++this._generation : this._generation
+    const current = () => generation === this._generation
+    if (refresh) this._refreshing = true
     try {
       const data = await this.deps.getPlazaUsers(this.page, token)
-      if (data === null) return
+      if (data === null || !current()) return
       const raw = data.users
       const page = Array.isArray(raw) ? raw.filter((u): u is JsonMap => typeof u === 'object' && u !== null) : []
       runInAction(() => {
@@ -86,14 +94,17 @@ export class PlazaLogic extends BaseLogic {
       })
     } catch (e) {
       Logger.print(`加载广场用户失败: ${errorText(e)}`, { isError: true })
+      if (!current()) return
       this.deps.toast(StrRes.tr('plazaLoadFailed') + errorText(e))
       runInAction(() => {
         this.loadState = refresh ? 'refreshFailed' : 'loadFailed'
       })
     } finally {
-      runInAction(() => {
-        this.loading = false
-      })
+      if (current())
+        runInAction(() => {
+          this.loading = false
+          if (refresh) this._refreshing = false
+        })
     }
   }
 
