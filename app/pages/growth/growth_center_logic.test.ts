@@ -172,45 +172,6 @@ describe('GrowthCenterLogic', () => {
     expect(logic.loading).toBe(false)
   })
 
-  it('a pull-to-refresh asked before a claim and answering after the reload that follows it is dropped', async () => {
-    const centres: ((v: GrowthTaskCenterData | null) => void)[] = []
-    const weeks: ((v: FreeCheckinView | null) => void)[] = []
-    const { logic } = harness({
-      getTaskCenter: vi.fn(() => new Promise<GrowthTaskCenterData | null>(r => centres.push(r))),
-      fetchCheckin: vi.fn(() => new Promise<FreeCheckinView | null>(r => weeks.push(r))),
-    })
-    const older = logic.onRefresh()
-    const newer = logic.load()
-    centres[1]!(center({ invite: true }))
-    await vi.waitFor(() => expect(weeks).toHaveLength(1))
-    weeks[0]!(week(true))
-    await newer
-    centres[0]!(center())
-    // Its check-in read is asked after the newer one's, so that answer is the newest.
-    await vi.waitFor(() => expect(weeks).toHaveLength(2))
-    const latest = week(true)
-    weeks[1]!(latest)
-    await older
-    expect(logic.data?.invite.enabled).toBe(true)
-    expect(logic.checkin).toBe(latest)
-    expect(logic.loading).toBe(false)
-  })
-
-  it('a check-in read answering after a newer one is dropped', async () => {
-    const weeks: ((v: FreeCheckinView | null) => void)[] = []
-    const { logic } = harness({ fetchCheckin: vi.fn(() => new Promise<FreeCheckinView | null>(r => weeks.push(r))) })
-    const older = logic.onRefresh()
-    await vi.waitFor(() => expect(weeks).toHaveLength(1))
-    const newer = logic.load()
-    await vi.waitFor(() => expect(weeks).toHaveLength(2))
-    weeks[1]!(week(true))
-    await newer
-    weeks[0]!(week(false))
-    await older
-    expect(logic.checkin?.claimedToday).toBe(true)
-    expect(logic.loading).toBe(false)
-  })
-
   it('reloads once the check-in dialog has closed', async () => {
     let close!: () => void
     const showCheckin = vi.fn(() => new Promise<void>(r => (close = r)))

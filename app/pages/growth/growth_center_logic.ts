@@ -138,12 +138,6 @@ export class GrowthCenterLogic extends BaseLogic {
   loading = true
   data: GrowthTaskCenterData | null = null
   checkin: FreeCheckinView | null = null
-  /** Counts the loads and each read asked, and the read whose answer is shown. */
-  private _loads = 0
-  private _dataAsked = 0
-  private _dataShown = 0
-  private _checkinAsked = 0
-  private _checkinShown = 0
 
   constructor(private readonly deps: GrowthCenterDeps) {
     super()
@@ -159,24 +153,14 @@ export class GrowthCenterLogic extends BaseLogic {
   }
 
   async load(): Promise<void> {
-    const load = ++this._loads
     this._begin()
-    const asked = ++this._dataAsked
     const data = await this.deps.getTaskCenter()
-    // A failed reload keeps what is on screen; an answer asked before the one shown may predate a claim.
-    if (data && asked > this._dataShown)
-      runInAction(() => {
-        this.data = data
-        this._dataShown = asked
-      })
-    const checkinAsked = ++this._checkinAsked
+    // A failed reload keeps what is on screen.
+    if (data) runInAction(() => (this.data = data))
     const checkin = await this.deps.fetchCheckin()
     runInAction(() => {
-      if (checkinAsked > this._checkinShown) {
-        this.checkin = checkin
-        this._checkinShown = checkinAsked
-      }
-      if (load === this._loads) this.loading = false
+      this.checkin = checkin
+      this.loading = false
     })
   }
 
