@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 
 import { ImageUtil } from '@common/media/image_util'
+import { OriginPrivateFileSystem } from '@platform/file_system'
 import { act, cleanup, fireEvent, render } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ChatCartoonBgCrossfadeLayer, ChatFullScreenBg, crossfadeMs } from './chat_background_layer'
@@ -116,6 +117,25 @@ describe('full-screen background', () => {
     if (values.sceneDefaultBgAsset !== '') {
       expect(r.container.querySelector('img')?.getAttribute('src')).toBe('/assets/images/bg-1.jpg')
     }
+  })
+})
+
+describe('local background picture', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it('a late failure for the previous file leaves the picture of the current one', async () => {
+    const reads = new Map<string, { resolve: (b: Uint8Array) => void; reject: (e: Error) => void }>()
+    vi.spyOn(OriginPrivateFileSystem.prototype, 'readBytes').mockImplementation(
+      path => new Promise((resolve, reject) => void reads.set(path, { resolve, reject })),
+    )
+    const values = (file: string) => ({ sceneDefaultBgAsset: '', chatBgLocalFile: file, chatBgImageUrl: '' })
+    const r = render(<ChatFullScreenBg values={values('pictures/a.jpg')} />)
+    r.rerender(<ChatFullScreenBg values={values('pictures/b.jpg')} />)
+    await act(async () => reads.get('pictures/b.jpg')!.resolve(new Uint8Array([1])))
+    const shown = r.container.querySelector('img')?.getAttribute('src')
+    expect(shown).toBeTruthy()
+    await act(async () => reads.get('pictures/a.jpg')!.reject(new Error('gone')))
+    expect(r.container.querySelector('img')?.getAttribute('src')).toBe(shown)
   })
 })
 

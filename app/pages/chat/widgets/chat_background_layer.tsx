@@ -144,7 +144,9 @@ function LocalFileImage(props: { path: string }) {
         revoke = r?.revoke ?? null
         setSrc(r?.url ?? null)
       },
-      () => setSrc(null),
+      () => {
+        if (live) setSrc(null)
+      },
     )
     return () => {
       live = false
