@@ -108,6 +108,38 @@ describe('ChatSetupMembershipCard', () => {
     expect(await screen.findByText(/总 5.5万/)).toBeTruthy()
   })
 
+  it('a refresh asked before the check-in and answered after its reload keeps the raised totals', async () => {
+    const answers: ((s: AiChatPeriodSummary) => void)[] = []
+    const fetch = vi.fn(() => new Promise<AiChatPeriodSummary>(resolve => answers.push(resolve)))
+    const view = new FreeCheckinView([], '2026-12-26', false, 1, 5000, 0)
+    mount({ fetchSummary: fetch, fetchCheckin: async () => view, showCheckin: async () => {} })
+    await act(async () => answers[0](summary(50000)))
+    fireEvent.click(screen.getByRole('button', { name: '刷新用量' }))
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '签到领取' })))
+    expect(fetch).toHaveBeenCalledTimes(3)
+    await act(async () => answers[2](summary(55000)))
+    expect(screen.getByText(/总 5.5万/)).toBeTruthy()
+    await act(async () => answers[1](summary(50000)))
+    expect(screen.getByText(/总 5.5万/)).toBeTruthy()
+    expect(screen.getByRole('button', { name: '刷新用量' })).toBeTruthy()
+  })
+
+  it('a refresh that lands before the newer reload shows its figures and keeps the spinner until the reload ends', async () => {
+    const answers: ((s: AiChatPeriodSummary) => void)[] = []
+    const fetch = vi.fn(() => new Promise<AiChatPeriodSummary>(resolve => answers.push(resolve)))
+    const view = new FreeCheckinView([], '2026-12-26', false, 1, 5000, 0)
+    mount({ fetchSummary: fetch, fetchCheckin: async () => view, showCheckin: async () => {} })
+    await act(async () => answers[0](summary(40000)))
+    fireEvent.click(screen.getByRole('button', { name: '刷新用量' }))
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '签到领取' })))
+    await act(async () => answers[1](summary(50000)))
+    expect(screen.getByText(/总 5万/)).toBeTruthy()
+    expect(screen.queryByRole('button', { name: '刷新用量' })).toBeNull()
+    await act(async () => answers[2](summary(55000)))
+    expect(screen.getByText(/总 5.5万/)).toBeTruthy()
+    expect(screen.getByRole('button', { name: '刷新用量' })).toBeTruthy()
+  })
+
   it('warns when the period is used up, and closes the drawer before the membership pages open', async () => {
     const { c, closeDrawer } = mount({
       fetchSummary: async () => summary(0, { dialogue_allowed: false }),

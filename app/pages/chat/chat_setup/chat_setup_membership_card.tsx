@@ -141,20 +141,26 @@ export const ChatSetupMembershipCard = observer(function ChatSetupMembershipCard
   const [loading, setLoading] = useState(true)
   const [refreshing, setRefreshing] = useState(false)
   const mounted = useRef(false)
+  // Loads can overlap (a refresh still out when the check-in reloads): an answer older than the figures shown is
+  // dropped, and only the newest load ends the spinners.
+  const asked = useRef(0)
+  const shown = useRef(0)
 
   const loadUsage = useCallback(
     async (fromUser = false) => {
       if (!mounted.current) return
+      const seq = ++asked.current
       if (fromUser) setRefreshing(true)
       else setLoading(true)
       try {
         const next = await services.fetchSummary()
-        if (!mounted.current) return
+        if (!mounted.current || seq < shown.current) return
+        shown.current = seq
         setSummary(next)
       } catch {
         // Silent: the request shows no toast and the previous figures stay.
       } finally {
-        if (mounted.current) {
+        if (mounted.current && seq === asked.current) {
           setLoading(false)
           setRefreshing(false)
         }
