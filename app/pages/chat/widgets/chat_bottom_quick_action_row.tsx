@@ -82,11 +82,19 @@ const _SingleAiLlmChip = observer(function _SingleAiLlmChip(props: { logic: Chat
       shown.current = false
     }
   }, [])
+  // A second tap while the catalogue loads, or while its sheet is up, opens no second sheet.
+  const opening = useRef(false)
   const _openLlmPicker = async () => {
-    const data = await CharacterLlmPickerSheet.load(c)
-    if (!data || !shown.current || c.isClosed) return
-    c.sending.trackChatFeatureOpen('character_llm_picker')
-    await CharacterLlmPickerSheet.show(c, data)
+    if (opening.current) return
+    opening.current = true
+    try {
+      const data = await CharacterLlmPickerSheet.load(c)
+      if (!data || !shown.current || c.isClosed) return
+      c.sending.trackChatFeatureOpen('character_llm_picker')
+      await CharacterLlmPickerSheet.show(c, data)
+    } finally {
+      opening.current = false
+    }
   }
   const suffix = c.chips.chatCharacterLlmUsageSuffix.trim()
   return (

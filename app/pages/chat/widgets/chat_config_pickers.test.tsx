@@ -177,3 +177,25 @@ describe('dialogue mode picker', () => {
     await waitFor(() => expect(screen.getByTestId('chat-mode-chip').textContent).toContain('长文模式'))
   })
 })
+
+describe('a second tap on a chip while its sheet loads', () => {
+  it.each([
+    ['model', 'chat-model-chip', 'character-llm-picker'],
+    ['dialogue mode', 'chat-mode-chip', 'dialogue-mode-picker'],
+  ])('%s: one sheet, and the chip opens it again after it closed', async (_n, chip, sheet) => {
+    const w = chatWorld()
+    w.aiSettings.catalog = new CharacterLlmCatalogSnapshot([llm({ id: 'm1', display_name: '青云' })], 'm1')
+    w.aiSettings.modes = [mode({ id: 'heart', display_name: '走心风格' })]
+    const c = await aiChat(w)
+    mountChips(c)
+    fireEvent.click(screen.getByTestId(chip))
+    fireEvent.click(screen.getByTestId(chip))
+    await screen.findByTestId(sheet)
+    await settle(30)
+    expect(screen.getAllByTestId(sheet)).toHaveLength(1)
+    fireEvent.click(screen.getByRole('button', { name: /青云|走心/ }))
+    await waitFor(() => expect(screen.queryByTestId(sheet)).toBeNull())
+    fireEvent.click(screen.getByTestId(chip))
+    expect(await screen.findByTestId(sheet)).toBeTruthy()
+  })
+})

@@ -349,6 +349,9 @@ const DialogueModePickerBody = observer(function DialogueModePickerBody(props: {
   )
 })
 
+/** Chats whose mode sheet is loading or open: a second tap meanwhile opens no second sheet. */
+const modePickerChats = new WeakSet<ChatLogic>()
+
 export const ChatDialogueModePickerSheet = {
   /** Account membership, the AI direct-message premium or the chat-prompt membership opens the members' modes. */
   _vipEffective(registry: Registry): boolean {
@@ -364,27 +367,32 @@ export const ChatDialogueModePickerSheet = {
    * sheet has closed and any save it started has ended, so the snapshot then holds the outcome.
    */
   async show(c: ChatLogic): Promise<void> {
-    if (pickerPeer(c) === '') return
-    await c.sessionSettings.ensureChatSessionSettingsBound({ refresh: true })
-    c.sending.trackChatFeatureOpen('dialogue_mode_picker')
-    const modes = await c.deps.aiSettings.fetchDialogueModeCatalog()
-    if (modes.length === 0 || c.isClosed) return
-    const currentId = (c.sessionSettings.chatSessionSnapshot?.dialogueModeId ?? '').trim() || 'heart'
-    const pending: PendingSave = { done: null }
-    await ChatDraggablePickerShell.show<unknown>(
-      (scroll, close) => (
-        <DialogueModePickerBody
-          logic={c}
-          modes={modes}
-          currentId={currentId}
-          scroll={scroll}
-          close={close}
-          pending={pending}
-        />
-      ),
-      { initialChildSize: 0.6, maxChildSize: 0.9 },
-    )
-    if (pending.done) await pending.done
+    if (pickerPeer(c) === '' || modePickerChats.has(c)) return
+    modePickerChats.add(c)
+    try {
+      await c.sessionSettings.ensureChatSessionSettingsBound({ refresh: true })
+      c.sending.trackChatFeatureOpen('dialogue_mode_picker')
+      const modes = await c.deps.aiSettings.fetchDialogueModeCatalog()
+      if (modes.length === 0 || c.isClosed) return
+      const currentId = (c.sessionSettings.chatSessionSnapshot?.dialogueModeId ?? '').trim() || 'heart'
+      const pending: PendingSave = { done: null }
+      await ChatDraggablePickerShell.show<unknown>(
+        (scroll, close) => (
+          <DialogueModePickerBody
+            logic={c}
+            modes={modes}
+            currentId={currentId}
+            scroll={scroll}
+            close={close}
+            pending={pending}
+          />
+        ),
+        { initialChildSize: 0.6, maxChildSize: 0.9 },
+      )
+      if (pending.done) await pending.done
+    } finally {
+      modePickerChats.delete(c)
+    }
   },
 
   /** The chip's opening: a failure to load is logged, never thrown at the chip. */
