@@ -12,19 +12,22 @@ export const ChatMemoryModeSheetBody = observer(function ChatMemoryModeSheetBody
   logic: ChatLogic
   /** The shell's scroll controller; the shell draws the drag handle itself. */
   scroll?: PickerScrollController
+  /** Closes this sheet only; the user may have dismissed it while the save ran. */
+  close?: () => void
 }) {
   const c = props.logic
   const nav = useNavigator()
   const [busy, setBusy] = useState(false)
+  const close = props.close ?? (() => void nav.maybePop())
   const pick = async (mode: 'on' | 'off') => {
     if (busy) return
     if (c.chatMemoryMode === mode) {
-      void nav.maybePop()
+      close()
       return
     }
     setBusy(true)
     await c.setMemoryMode(mode)
-    void nav.maybePop()
+    close()
   }
   const off = c.chatMemoryMode === 'off'
   return (
@@ -63,9 +66,9 @@ export const ChatMemoryModePickerSheet = {
       return Promise.resolve()
     }
     logic.sending.trackChatFeatureOpen('memory_mode_picker')
-    return ChatDraggablePickerShell.show(scroll => <ChatMemoryModeSheetBody logic={logic} scroll={scroll} />, {
-      initialChildSize: 0.46,
-      maxChildSize: 0.72,
-    })
+    return ChatDraggablePickerShell.show(
+      (scroll, close) => <ChatMemoryModeSheetBody logic={logic} scroll={scroll} close={() => close()} />,
+      { initialChildSize: 0.46, maxChildSize: 0.72 },
+    )
   },
 } as const

@@ -149,6 +149,44 @@ describe('memory switch', () => {
   })
 })
 
+describe('memory sheet closed while its save runs', () => {
+  it('the save landing afterwards leaves the page under the sheet open', async () => {
+    const w = chatWorld()
+    w.aiSettings.vip = true
+    const c = openChat(w)
+    await settle()
+    const registry = new Registry()
+    registry.put(new MineLogic({ registry })).accountVipActive = true
+    const navigator = new Navigator({
+      registry,
+      routes: [
+        { name: '/home', page: () => <p>home</p> },
+        { name: '/chat', page: () => <ChatAiTopStatusChips logic={c} onVip={() => {}} showRelation={false} /> },
+      ],
+    })
+    IMViews.install({ navigator })
+    render(<RootView framework={{ registry, navigator }} />)
+    act(() => void navigator.push('/home'))
+    act(() => void navigator.push('/chat'))
+    fireEvent.click(screen.getByRole('button', { name: '已开记忆' }))
+    await screen.findByRole('region', { name: '记忆' })
+    let release = () => {}
+    w.aiSettings.holdPatch = new Promise<void>(r => (release = r))
+    fireEvent.click(screen.getByRole('button', { name: /^关闭/ }))
+    await act(() => settle())
+    expect(w.aiSettings.patches).toEqual([{ memoryMode: 'off' }])
+    const depth = navigator.stack.length
+    act(() => void navigator.pop())
+    expect(screen.queryByRole('region', { name: '记忆' })).toBeNull()
+    await act(async () => {
+      release()
+      await settle()
+    })
+    expect(navigator.stack.length).toBe(depth - 1)
+    expect(navigator.current).toBe('/chat')
+  })
+})
+
 describe('sheets from the status chips', () => {
   it('the memory chip of a member opens the switch, the story chip the picker', async () => {
     const w = chatWorld()
