@@ -246,6 +246,33 @@ describe('CompanionHomeLogic', () => {
     logic.onClose()
   })
 
+  it('details that answer after a new message keep the chat line and unread count the message brought', async () => {
+    const w = world()
+    let releaseA!: () => void
+    w.heat = () => new Promise(r => (releaseA = () => r({ heat_score: 10 })))
+    const logic = started(w)
+    await logic.loadCharacters()
+    await vi.advanceTimersByTimeAsync(450)
+    runInAction(() => {
+      w.list.conversationList = [
+        ConversationInfo.fromJson({
+          conversationID: 'si_a',
+          conversationType: 1,
+          userID: 'ai_a',
+          unreadCount: 2,
+          latestMsgSendTime: 5_000,
+          latestMsg: { sendID: 'ai_a', contentType: 101, textElem: { content: '早安' } },
+        }),
+      ]
+    })
+    releaseA()
+    await vi.advanceTimersByTimeAsync(0)
+    const a = logic.characters.find(c => c.userId === 'ai_a')!
+    expect([a.posterDetailsLoaded, a.myHeatToOther]).toEqual([true, 10])
+    expect([a.hookLine, a.unreadCount, a.lastChatTimeMs]).toEqual(['TA说：早安', 2, 5_000])
+    logic.onClose()
+  })
+
   it('drops the details of a character no longer selected and does not fetch them again', async () => {
     const w = world()
     let releaseA!: () => void

@@ -528,7 +528,14 @@ export class CompanionHomeLogic extends BaseLogic {
       const at = this.characters.findIndex(c => c.userId.trim() === id)
       if (at >= 0 && this.selected?.userId.trim() === id) {
         const next = [...this.characters]
-        next[at] = fetched
+        // The fetch started from an older copy; chats and peer updates that came meanwhile stay.
+        const current = next[at]!
+        next[at] = fetched.copyWith({
+          person: current.person,
+          hookLine: current.hookLine,
+          unreadCount: current.unreadCount,
+          lastChatTimeMs: current.lastChatTimeMs,
+        })
         this._setCharacters(next)
         void this._refreshSelectedReadinessGaps(true).catch(() => {})
       }
