@@ -242,6 +242,45 @@ describe('CreationAppearanceTabState', () => {
     expect(w.tab.textOverlaySaving).toBe(false)
   })
 
+  it('a second save tap while the content check runs sends the overlay once', async () => {
+    const w = world()
+    let release = () => {}
+    ;(w.work.assertPublicText as ReturnType<typeof vi.fn>).mockImplementationOnce(
+      () => new Promise<void>(r => (release = r)),
+    )
+    w.tab.beginTextOverlayEdit(face)
+    w.tab.setTextOverlayDraft(w.tab.textOverlayDraft!.copyWith({ text: '你好' }))
+    const first = w.tab.saveTextOverlayEdit()
+    const second = w.tab.saveTextOverlayEdit()
+    release()
+    await Promise.all([first, second])
+    expect(w.work.saveOverlay).toHaveBeenCalledTimes(1)
+    expect(w.tab.textOverlayEditPhotoId).toBeNull()
+  })
+
+  it('a save that answers after another photo was opened and its text edit begun leaves that edit open', async () => {
+    const other = photo({ photo_id: 'b2', enable_cartoon: true, cartoon_url: 'https://x/b.jpg' })
+    const w = world({ photos: [face, other] })
+    let answer = () => {}
+    ;(w.work.saveOverlay as ReturnType<typeof vi.fn>).mockImplementationOnce(
+      (_id, overlay) => new Promise(r => (answer = () => r(overlay))),
+    )
+    w.tab.beginTextOverlayEdit(face)
+    w.tab.setTextOverlayDraft(w.tab.textOverlayDraft!.copyWith({ text: '旧' }))
+    const saving = w.tab.saveTextOverlayEdit()
+    await settle()
+    await w.tab.openGalleryPhoto('b2')
+    w.tab.beginTextOverlayEdit(other)
+    const draft = w.tab.textOverlayDraft!.copyWith({ text: '新的' })
+    w.tab.setTextOverlayDraft(draft)
+    answer()
+    await saving
+    expect(w.ui.syncFeedOverlays).toHaveBeenCalled()
+    expect(w.tab.textOverlayEditPhotoId).toBe('b2')
+    expect(w.tab.textOverlayDraft).toBe(draft)
+    expect(w.tab.textOverlaySaving).toBe(false)
+  })
+
   it('opening a gallery photo ends an edit without saving', async () => {
     const w = world()
     w.tab.beginTextOverlayEdit(face)

@@ -112,6 +112,10 @@ export class CreationAppearanceTabState {
 
   private _mounted = false
   private _active = false
+  /** Bumped whenever a text overlay edit begins or ends, so a save can tell whether its edit is still the one shown. */
+  private _textOverlayEdit = 0
+  /** The edit whose save is on its way, from its content check to its answer. */
+  private _textOverlaySaveOf: number | null = null
   private _cancels: (() => void)[] = []
 
   constructor(private readonly deps: CreationAppearanceTabDeps) {
@@ -445,12 +449,14 @@ export class CreationAppearanceTabState {
 
   beginTextOverlayEdit(photo: Photo): void {
     if (photo.photoId === '' || photo.cartoonUrl.trim() === '') return
+    this._textOverlayEdit++
     this.textOverlayEditPhotoId = photo.photoId
     this.textOverlayDraft = Overlay.draftForPhoto(photo.photoId, photo.textOverlay)
     this.textOverlaySaving = false
   }
 
   cancelTextOverlayEdit(): void {
+    this._textOverlayEdit++
     this.textOverlayEditPhotoId = null
     this.textOverlayDraft = null
     this.textOverlaySaving = false
@@ -468,35 +474,45 @@ export class CreationAppearanceTabState {
     const draft = this.textOverlayDraft
     const photoId = this.textOverlayEditPhotoId
     if (!draft || photoId === null) return
+    // The panel shows itself busy only once the content check has passed; a tap before that must not send again.
+    const edit = this._textOverlayEdit
+    if (this._textOverlaySaveOf === edit) return
     const text = draft.text.trim()
     const ui = this.deps.ui
     if (text === '') {
       ui.toast(StrRes.tr('creationTextRequired'))
       return
     }
+    this._textOverlaySaveOf = edit
+    // An edit ended or replaced meanwhile is not this save's to end or to mark busy.
+    const sameEdit = () => this._textOverlayEdit === edit
     try {
-      await this.deps.work.assertPublicText(text)
-    } catch (e) {
-      ui.toast(isContentRefusal(e) ? errText(e) : StrRes.tr('creationContentCheckFailed'))
-      return
-    }
-    runInAction(() => (this.textOverlaySaving = true))
-    try {
-      const saved = await this.deps.work.saveOverlay(photoId, draft, text)
-      if (!this._mounted) return
-      if (!saved) {
-        ui.toast(StrRes.tr('creationSaveFailed'))
-        runInAction(() => (this.textOverlaySaving = false))
+      try {
+        await this.deps.work.assertPublicText(text)
+      } catch (e) {
+        ui.toast(isContentRefusal(e) ? errText(e) : StrRes.tr('creationContentCheckFailed'))
         return
       }
-      await this.gallery.loadPhotos({ forceRefresh: true })
-      this._syncFeed()
-      PublishMomentCoverBridge.notifyPhotoReady(photoId)
-      if (this._mounted) this.cancelTextOverlayEdit()
-    } catch {
-      if (!this._mounted) return
-      ui.toast(StrRes.tr('creationSaveFailed'))
-      runInAction(() => (this.textOverlaySaving = false))
+      if (sameEdit()) runInAction(() => (this.textOverlaySaving = true))
+      try {
+        const saved = await this.deps.work.saveOverlay(photoId, draft, text)
+        if (!this._mounted) return
+        if (!saved) {
+          ui.toast(StrRes.tr('creationSaveFailed'))
+          if (sameEdit()) runInAction(() => (this.textOverlaySaving = false))
+          return
+        }
+        await this.gallery.loadPhotos({ forceRefresh: true })
+        this._syncFeed()
+        PublishMomentCoverBridge.notifyPhotoReady(photoId)
+        if (this._mounted && sameEdit()) this.cancelTextOverlayEdit()
+      } catch {
+        if (!this._mounted) return
+        ui.toast(StrRes.tr('creationSaveFailed'))
+        if (sameEdit()) runInAction(() => (this.textOverlaySaving = false))
+      }
+    } finally {
+      if (this._textOverlaySaveOf === edit) this._textOverlaySaveOf = null
     }
   }
 
