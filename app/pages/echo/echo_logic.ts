@@ -100,6 +100,8 @@ export class EchoLogic extends BaseLogic {
   private _statsLoaded = false
   /** Statistics loads started; only the newest one's answer is shown, as it asked for the current subject. */
   private _statsRuns = 0
+  /** Hearts whose unlock flow is on its way; its balance read comes before the modal sheet that blocks taps. */
+  private readonly _unlocking = new Set<string>()
   private _interactionBootstrapped = false
   /** Per tab: bumped when the subject changes under a running load, so its page lands nowhere. */
   private readonly _loadGeneration: Record<TabKey, number> = { cheers: 0, hearts: 0, gifts: 0 }
@@ -497,7 +499,8 @@ export class EchoLogic extends BaseLogic {
   async unlockHeart(heartId: string): Promise<void> {
     if (this.deps.heartUnlockDisabled()) return
     const heart = this.hearts.find(h => h.id === heartId)
-    if (!heart || this.isHeartUnlocked(heart)) return
+    if (!heart || this.isHeartUnlocked(heart) || this._unlocking.has(heartId)) return
+    this._unlocking.add(heartId)
     try {
       const done = await this.deps.unlockHeart(heart, this.deps.heartUnlockPrice())
       if (!done) return
@@ -508,6 +511,8 @@ export class EchoLogic extends BaseLogic {
     } catch (e) {
       this.deps.log(`解锁心动失败: ${errorText(e)}`, true)
       this.deps.toast(StrRes.tr('echoUnlockFailed'))
+    } finally {
+      this._unlocking.delete(heartId)
     }
   }
 

@@ -297,6 +297,31 @@ describe('tabs, statistics and subjects', () => {
   })
 })
 
+describe('unlocking twice', () => {
+  it('a second tap on a heart whose unlock is on its way starts no second flow', async () => {
+    await signIn()
+    const waiting: ((done: boolean) => void)[] = []
+    const finish = (done: boolean) => {
+      for (const r of waiting.splice(0)) r(done)
+    }
+    const unlock = vi.fn<EchoDeps['unlockHeart']>(() => new Promise(r => waiting.push(r)))
+    const { logic } = echo({ unlockHeart: unlock })
+    await logic.loadHearts(true)
+    const locked = logic.hearts[0]
+    const first = logic.unlockHeart(locked.id)
+    const second = logic.unlockHeart(locked.id)
+    finish(false)
+    await Promise.all([first, second])
+    expect(unlock).toHaveBeenCalledTimes(1)
+    // Once that flow has ended the heart can be unlocked again.
+    const again = logic.unlockHeart(locked.id)
+    finish(true)
+    await again
+    expect(unlock).toHaveBeenCalledTimes(2)
+    expect(logic.isHeartUnlocked(logic.hearts[0])).toBe(true)
+  })
+})
+
 describe('a subject change during a load', () => {
   it('drops the old subject’s page that lands after the change and loads the new subject’s', async () => {
     await signIn()
