@@ -202,6 +202,25 @@ describe('submission', () => {
     if (toast) expect(h.toasts).toContain(toast)
   })
 
+  it('a second press while the nickname is being checked sends no second registration', async () => {
+    h.api.route('/account/register', ok(cert))
+    let release = () => {}
+    const checked = new Promise<void>(r => (release = r))
+    const l = logic({ phoneNumber: '13900000009' }, { contentCheck: () => checked })
+    l.setGender(1)
+    const first = l.nextStep()
+    const second = l.nextStep()
+    release()
+    await Promise.all([first, second])
+    expect(h.api.calls('/account/register')).toHaveLength(1)
+    expect(starts).toEqual(['onboarding'])
+
+    // Once the first submission has ended, the button works again.
+    h.api.route('/account/register', ok(cert))
+    await l.nextStep()
+    expect(h.api.calls('/account/register')).toHaveLength(2)
+  })
+
   it("a refused nickname shows the check's message and sends nothing", async () => {
     h.api.route('/account/register', ok(cert))
     const l = logic(

@@ -135,6 +135,7 @@ export class SetPasswordLogic extends BaseLogic {
   passwordGenerated = false
   args!: SetPasswordArgsRead
   private _shut = false
+  private _submitting = false
   private readonly passwordGenerator: PasswordGenerator
 
   constructor(private readonly deps: SetPasswordDependencies) {
@@ -251,7 +252,14 @@ export class SetPasswordLogic extends BaseLogic {
   }
 
   nextStep = async (): Promise<void> => {
-    if (await this._checkingInput()) await this.register()
+    // The nickname check runs before the loading overlay covers the button, so a second press must wait here.
+    if (this._submitting) return
+    this._submitting = true
+    try {
+      if (await this._checkingInput()) await this.register()
+    } finally {
+      this._submitting = false
+    }
   }
 
   register = async (): Promise<void> => {
