@@ -57,6 +57,26 @@ describe('GroupMemberListLogic', () => {
     expect(logic.hasMore).toBe(false)
   })
 
+  it('a refresh asked while a later page loads lists the first page again, not the page read at the old offset', async () => {
+    const { logic, deps } = make({ total: 620 })
+    await logic._queryMyGroupMemberLevel()
+    const pages: Array<() => void> = []
+    const read = vi.mocked(deps.getGroupMemberList).getMockImplementation()!
+    vi.mocked(deps.getGroupMemberList).mockImplementation(
+      (...a) => new Promise(r => void pages.push(() => r(read(...a)))),
+    )
+    const more = logic.onLoad()
+    const refresh = logic.refreshData()
+    pages[0]()
+    await more
+    await vi.waitFor(() => expect(pages).toHaveLength(2))
+    pages[1]()
+    await refresh
+    const offsets = vi.mocked(deps.getGroupMemberList).mock.calls.map(c => c[2])
+    expect(offsets).toEqual([0, 500, 0])
+    expect(logic.memberList.map(x => x.userID)).toEqual(Array.from({ length: 100 }, (_, i) => `u${i}`))
+  })
+
   it('takes at most ten picks; removing one in the sheet allows another', async () => {
     const { logic } = make({ opType: GroupMemberOpType.at, total: 50 })
     await logic._queryMyGroupMemberLevel()

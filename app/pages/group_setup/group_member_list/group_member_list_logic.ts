@@ -47,6 +47,7 @@ export class GroupMemberListLogic extends BaseLogic {
   loading = false
   private _pageSize = FIRST_PAGE_SIZE
   private _mISub: Subscription | null = null
+  private _loadRun: Promise<void> | null = null
 
   constructor(private readonly deps: GroupMemberListDeps) {
     super()
@@ -127,11 +128,9 @@ export class GroupMemberListLogic extends BaseLogic {
   async onLoad(): Promise<void> {
     if (this.loading) return
     runInAction(() => (this.loading = true))
-    try {
-      await this._getGroupMembers()
-    } finally {
-      runInAction(() => (this.loading = false))
-    }
+    const run = this._getGroupMembers().finally(() => runInAction(() => (this.loading = false)))
+    this._loadRun = run
+    await run
   }
 
   async _getGroupMembers(): Promise<void> {
@@ -240,6 +239,9 @@ export class GroupMemberListLogic extends BaseLogic {
   async refreshData(): Promise<void> {
     if (this.isClosed) return
     await this.deps.withLoading(async () => {
+      // A page on its way was asked at the old offset; it lands before the list is cleared, not after.
+      await this._loadRun?.catch(() => {})
+      if (this.isClosed) return
       runInAction(() => this.memberList.clear())
       await this.onLoad()
     })
