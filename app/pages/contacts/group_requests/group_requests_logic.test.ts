@@ -3,6 +3,7 @@ import { PublicUserInfo } from '@im_sdk/models/user_info'
 import { PlatformException } from '@platform/method_channel'
 import { Subject } from 'rxjs'
 import { describe, expect, it } from 'vitest'
+import { groupApplicationKey } from '../request_marks'
 import { GroupRequestsLogic } from './group_requests_logic'
 import { ProcessGroupRequestsLogic } from './process_group_requests/process_group_requests_logic'
 
@@ -98,6 +99,34 @@ describe('GroupRequestsLogic', () => {
     row.handleResult = 0
     await s.logic.handle(row)
     expect(row.handleResult).toBe(0)
+  })
+
+  it('an older reload answering after a newer one has landed is dropped; one landing first still shows', async () => {
+    const answers: Array<(list: GroupApplicationInfo[]) => void> = []
+    const s = setup({})
+    const logic = new GroupRequestsLogic({
+      ...s.logic.deps,
+      getGroupApplicationListAsRecipient: () => new Promise(r => void answers.push(r)),
+    })
+    const older = logic.getApplicationList()
+    const newer = logic.getApplicationList()
+    const arrived = app({ userID: 'u_1005', reqTime: 2 })
+    answers[1]([arrived, app({ handleResult: 1 })])
+    await newer
+    answers[0]([app({ handleResult: 0 })])
+    await older
+    expect(logic.applicationList.map(a => a.handleResult)).toEqual([0, 1])
+    expect(logic.applicationList[0]).toBe(arrived)
+    expect(s.store.marks).toContain(groupApplicationKey(arrived))
+
+    const first = logic.getApplicationList()
+    const second = logic.getApplicationList()
+    answers[2]([app({ reqTime: 2 })])
+    await first
+    expect(logic.applicationList.map(a => a.reqTime)).toEqual([2])
+    answers[3]([app({ reqTime: 3 })])
+    await second
+    expect(logic.applicationList.map(a => a.reqTime)).toEqual([3])
   })
 
   it('after the list closed an event neither reloads nor marks', async () => {

@@ -30,6 +30,9 @@ export class GroupRequestsLogic extends BaseLogic {
   readonly userInfoList = observable.array<UserInfo>([], { deep: false })
   /** Bumped when a handled request's state is written, so its row redraws. */
   revision = 0
+  /** Reloads overlap (opening, then each event); one asked earlier that answers later holds older requests. */
+  private _reloads = 0
+  private _shownReload = 0
 
   constructor(readonly deps: GroupRequestsDeps) {
     super()
@@ -63,12 +66,13 @@ export class GroupRequestsLogic extends BaseLogic {
 
   async getApplicationList(): Promise<void> {
     const d = this.deps
+    const reload = ++this._reloads
     const loaded = await d.wrap(async () => {
       const [received, sent] = await Promise.all([
         d.getGroupApplicationListAsRecipient(),
         d.getGroupApplicationListAsApplicant(),
       ])
-      if (this.isClosed) return null
+      if (this.isClosed || reload < this._shownReload) return null
       const all = [...received, ...sent]
       if (all.some(a => typeof a.reqTime !== 'number')) throw new Error('a group request without reqTime')
       all.sort((a, b) => (b.reqTime ?? 0) - (a.reqTime ?? 0))
@@ -92,7 +96,8 @@ export class GroupRequestsLogic extends BaseLogic {
       const users = inviters.length > 0 ? await d.getUsersInfo(inviters) : null
       return { all, members, users }
     })
-    if (!loaded || this.isClosed) return
+    if (!loaded || this.isClosed || reload < this._shownReload) return
+    this._shownReload = reload
     action(() => {
       if (loaded.members) this.memberList.replace(loaded.members)
       if (loaded.users)
