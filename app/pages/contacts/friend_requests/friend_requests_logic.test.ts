@@ -84,6 +84,33 @@ describe('FriendRequestsLogic', () => {
     expect(s.store.marks).toEqual([`u_1003-${ME}-5`])
   })
 
+  it('an older reload answering after a newer one has landed changes neither the list nor the marks', async () => {
+    const answers: Array<(list: FriendApplicationInfo[]) => void> = []
+    const s = setup(() => [])
+    const logic = new FriendRequestsLogic({
+      ...s.logic.deps,
+      getFriendApplicationListAsRecipient: () => new Promise(r => void answers.push(r)),
+    })
+    const older = logic._getFriendRequestsList()
+    const newer = logic._getFriendRequestsList()
+    const arrived = req('u_1005', ME, 9)
+    answers[1]([arrived, req('u_1003', ME, 5, 1)])
+    await newer
+    answers[0]([req('u_1003', ME, 5)])
+    await older
+    expect(logic.applicationList.map(a => a.handleResult)).toEqual([0, 1])
+    expect(s.store.marks).toContain(friendApplicationKey(arrived))
+
+    const first = logic._getFriendRequestsList()
+    const second = logic._getFriendRequestsList()
+    answers[2]([req('u_1003', ME, 6)])
+    await first
+    expect(logic.applicationList.map(a => a.createTime)).toEqual([6])
+    answers[3]([req('u_1003', ME, 7)])
+    await second
+    expect(logic.applicationList.map(a => a.createTime)).toEqual([7])
+  })
+
   it('reloads on every event while open; after closing it recounts once and neither reloads nor marks', async () => {
     let list = [req('u_1003', ME, 5)]
     const s = setup(() => list)

@@ -21,6 +21,9 @@ export interface FriendRequestsDeps {
 /** Received and sent friend requests, newest first; opening the list marks the received ones as read. */
 export class FriendRequestsLogic extends BaseLogic {
   readonly applicationList = observable.array<FriendApplicationInfo>([], { deep: false })
+  /** Reloads overlap (opening, then each event); one asked earlier that answers later holds older requests. */
+  private _reloads = 0
+  private _shownReload = 0
 
   constructor(readonly deps: FriendRequestsDeps) {
     super()
@@ -53,16 +56,18 @@ export class FriendRequestsLogic extends BaseLogic {
   }
 
   async _getFriendRequestsList(): Promise<void> {
+    const reload = ++this._reloads
     const [received, sent] = await Promise.all([
       this.deps.getFriendApplicationListAsRecipient(),
       this.deps.getFriendApplicationListAsApplicant(),
     ])
-    if (this.isClosed) return
+    if (this.isClosed || reload < this._shownReload) return
     const all = [...received, ...sent]
     if (all.some(a => typeof a.createTime !== 'number')) throw new Error('a friend request without createTime')
     all.sort((a, b) => (b.createTime ?? 0) - (a.createTime ?? 0))
     const marks = nextReadMarks(this.deps.readMarks(), received.map(friendApplicationKey))
     void this.deps.putMarks(marks)
+    this._shownReload = reload
     action(() => this.applicationList.replace(all))()
   }
 }
