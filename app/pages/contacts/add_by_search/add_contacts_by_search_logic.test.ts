@@ -9,7 +9,11 @@ function user(nickname: string | null, userID: string | null = `id_${nickname}`)
 }
 
 function setup(
-  o: { type?: SearchType; pages?: (page: number) => UserFullInfo[] | null; groups?: () => GroupInfo[] } = {},
+  o: {
+    type?: SearchType
+    pages?: (page: number) => UserFullInfo[] | null | Promise<UserFullInfo[]>
+    groups?: (ids: string[]) => GroupInfo[] | Promise<GroupInfo[]>
+  } = {},
 ) {
   const calls: [string, number][] = []
   const toasts: string[] = []
@@ -21,7 +25,7 @@ function setup(
       calls.push([keyword, page])
       return (o.pages ?? (() => []))(page)
     },
-    getGroupsInfo: async () => (o.groups ?? (() => []))(),
+    getGroupsInfo: async ids => (o.groups ?? (() => []))(ids),
     wrap: task => task(),
     toast: t => toasts.push(t),
     openPersonCard: id => opened.push(`user:${id}`),
@@ -113,6 +117,31 @@ describe('the user search', () => {
     expect(s.focus.requested).toBe(before + 1)
   })
 
+  it('a page answering after the box was cleared or a new search began adds none of its users', async () => {
+    const answers: Array<(list: UserFullInfo[]) => void> = []
+    const s = setup({ pages: () => new Promise(r => void answers.push(r)) })
+    const twenty = (name: string) => Array.from({ length: 20 }, (_, i) => user(name, `${name}${i}`))
+    s.logic.searchCtrl.setText('lin')
+    const cleared = s.logic.search()
+    s.logic.searchCtrl.setText('')
+    answers[0](twenty('lin'))
+    await cleared
+    expect(s.logic.userList).toHaveLength(0)
+
+    s.logic.searchCtrl.setText('lin')
+    const first = s.logic.search()
+    answers[1](twenty('lin'))
+    await first
+    const more = s.logic.loadMoreUser()
+    s.logic.searchCtrl.setText('linx')
+    const next = s.logic.search()
+    answers[3]([user('linx')])
+    await next
+    answers[2](twenty('lin'))
+    await more
+    expect(s.logic.userList.map(u => u.nickname)).toEqual(['linx'])
+  })
+
   it('a row without a user id toasts "用户ID无效"; one with an id opens the person card', () => {
     const s = setup()
     s.logic.viewInfo(user('nameless', null))
@@ -130,6 +159,28 @@ describe('the group search', () => {
     expect(s.logic.getShowTitle(s.logic.groupList[0])).toBe('群昵称：夜跑群')
     s.logic.viewInfo(s.logic.groupList[0])
     expect(s.opened).toEqual(['group:g1'])
+  })
+
+  it('a lookup answering after a later search or after the box was cleared shows nothing of its group', async () => {
+    const answers = new Map<string, (list: GroupInfo[]) => void>()
+    const s = setup({ type: SearchType.group, groups: ([id]) => new Promise(r => void answers.set(id, r)) })
+    const group = (id: string) => new GroupInfo({ groupID: id, groupName: id })
+    s.logic.searchCtrl.setText('g1')
+    const first = s.logic.search()
+    s.logic.searchCtrl.setText('g2')
+    const second = s.logic.search()
+    answers.get('g2')?.([group('g2')])
+    await second
+    answers.get('g1')?.([group('g1')])
+    await first
+    expect(s.logic.groupList.map(g => g.groupID)).toEqual(['g2'])
+
+    s.logic.searchCtrl.setText('g3')
+    const third = s.logic.search()
+    s.logic.searchCtrl.setText('')
+    answers.get('g3')?.([group('g3')])
+    await third
+    expect(s.logic.groupList).toHaveLength(0)
   })
 
   it('an engine failure toasts and keeps the previous results; an empty answer is the not-found state', async () => {

@@ -68,6 +68,8 @@ export class AddContactsBySearchLogic extends BaseLogic {
   readonly groupList = observable.array<GroupInfo>([], { deep: false })
   readonly searchType: SearchType
   pageNumber = 0
+  /** Bumped by every search and by clearing the box, so an answer to an older one is not shown. */
+  private _searchRun = 0
 
   constructor(private readonly deps: AddContactsBySearchDeps) {
     super()
@@ -106,6 +108,7 @@ export class AddContactsBySearchLogic extends BaseLogic {
   }
 
   private _clearResults(): void {
+    this._searchRun += 1
     this.userList.clear()
     this.groupList.clear()
   }
@@ -133,8 +136,10 @@ export class AddContactsBySearchLogic extends BaseLogic {
 
   async searchUser(): Promise<void> {
     const key = this.searchKey
+    const run = ++this._searchRun
     this.pageNumber = 1
     const found = await this.deps.wrap(() => this.deps.searchUserFullInfo(key, 1))
+    if (run !== this._searchRun) return
     const kept = this._matching(found, key)
     action(() => this.userList.replace(kept))()
     this._finishPage(kept.length)
@@ -142,8 +147,10 @@ export class AddContactsBySearchLogic extends BaseLogic {
 
   async loadMoreUser(): Promise<void> {
     const key = this.searchKey
+    const run = this._searchRun
     this.pageNumber += 1
     const found = await this.deps.wrap(() => this.deps.searchUserFullInfo(key, this.pageNumber))
+    if (run !== this._searchRun) return
     const kept = this._matching(found, key)
     action(() => this.userList.push(...kept))()
     this._finishPage(kept.length)
@@ -151,14 +158,16 @@ export class AddContactsBySearchLogic extends BaseLogic {
 
   /** An engine failure keeps the previous results and says so; an empty answer shows the not-found text. */
   async searchGroup(): Promise<void> {
+    const run = ++this._searchRun
     let found: GroupInfo[]
     try {
       found = await this.deps.getGroupsInfo([this.searchKey])
     } catch (e) {
       ;(this.deps.log ?? (t => Logger.print(t, { isError: true })))(`group lookup failed: ${String(e)}`)
-      this.deps.toast(StrRes.tr('operationFailedRetryLater'))
+      if (run === this._searchRun) this.deps.toast(StrRes.tr('operationFailedRetryLater'))
       return
     }
+    if (run !== this._searchRun) return
     action(() => this.groupList.replace(found))()
   }
 
