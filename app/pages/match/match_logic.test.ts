@@ -201,6 +201,20 @@ describe('starting a chat', () => {
     expect(h2.backs()).toBe(1)
   })
 
+  it('a second tap while a start runs creates and opens nothing more; a later tap starts again', async () => {
+    const answers: Array<(v: { conversation_id: string }) => void> = []
+    const h = harness({ createMatchChat: () => new Promise(r => void answers.push(r)) })
+    const taps = [h.logic.startChat(user), h.logic.startChat(user)]
+    for (const answer of answers) answer({ conversation_id: 'si_x' })
+    await Promise.all(taps)
+    expect(answers).toHaveLength(1)
+    expect(h.opened).toEqual(['ai_m1'])
+    const again = h.logic.startChat(user)
+    answers[1]?.({ conversation_id: 'si_x' })
+    await again
+    expect(h.opened).toEqual(['ai_m1', 'ai_m1'])
+  })
+
   it.each<[string, Partial<MatchDeps>, string]>([
     ['no credential', { credential: () => null }, '请先登录'],
     ['no answer', { createMatchChat: async () => null }, '创建聊天失败'],

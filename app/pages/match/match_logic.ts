@@ -187,6 +187,7 @@ export class MatchLogic extends BaseLogic {
   categories: ConfidantCategory[] = []
   isMatching = false
   categoriesLoading = false
+  private _startingChat = false
 
   /** Also what the category sheet opened from this page works with. */
   constructor(readonly deps: MatchDeps) {
@@ -320,7 +321,18 @@ export class MatchLogic extends BaseLogic {
     }
   }
 
+  /** Ignored while a start runs: a second tap would create the chat again and stack a second chat over it. */
   async startChat(user: MatchUserInfo): Promise<void> {
+    if (this._startingChat) return
+    this._startingChat = true
+    try {
+      await this._startChat(user)
+    } finally {
+      this._startingChat = false
+    }
+  }
+
+  private async _startChat(user: MatchUserInfo): Promise<void> {
     const { deps } = this
     const cert = deps.credential()
     if (!cert) {
