@@ -7,7 +7,7 @@ import { StrRes } from '@common/res/str_res'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
-import { SettingsLogic } from './settings_logic'
+import { SettingsLogic, type SettingsLogicDeps } from './settings_logic'
 import { SettingsPage } from './settings_view'
 
 afterEach(() => {
@@ -15,10 +15,11 @@ afterEach(() => {
   StrRes.translator.setLocale('zh_CN')
 })
 
-async function mount() {
+async function mount(over: Partial<SettingsLogicDeps> = {}) {
   const registry = new Registry()
   const navigator = new Navigator({ registry, routes: [{ name: '/settings', page: SettingsPage }] })
   registry.put(navigator, { permanent: true })
+  IMViews.install({ navigator })
   const asked: string[] = []
   registry.put(
     new SettingsLogic({
@@ -38,13 +39,14 @@ async function mount() {
       },
       queryClientConfig: async () => {},
       log: () => {},
+      ...over,
     }),
   )
-  render(<RootView framework={{ registry, navigator }} />)
+  const { container } = render(<RootView framework={{ registry, navigator }} />)
   await act(async () => {
     void navigator.push('/settings')
   })
-  return { asked }
+  return { asked, container }
 }
 
 const ROWS = {
@@ -103,10 +105,6 @@ describe('SettingsPage', () => {
 
 describe('the switch-account row', () => {
   it('opens one sheet for a double tap made while the saved passwords are read', async () => {
-    const registry = new Registry()
-    const navigator = new Navigator({ registry, routes: [{ name: '/settings', page: SettingsPage }] })
-    registry.put(navigator, { permanent: true })
-    IMViews.install({ navigator })
     const reads: (() => void)[] = []
     const saved = new SavedLoginAccount({
       id: 'a2',
@@ -118,41 +116,22 @@ describe('the switch-account row', () => {
       email: null,
       lastLoginMs: 1,
     })
-    registry.put(
-      new SettingsLogic({
-        navigator,
-        confirmLogout: async () => false,
-        withLoading: task => task(),
-        dismissLoading: () => {},
-        toast: () => {},
-        teardown: {
-          clearSubject: () => {},
-          removeCredential: async () => {},
-          unbindPushAlias: async () => {},
-          pushLogout: () => {},
-        },
-        queryClientConfig: async () => {},
-        log: () => {},
-        accounts: {
-          savedAccounts: () => [saved],
-          // Secure storage decrypts on every read.
-          savedPassword: () => new Promise(resolve => reads.push(() => resolve('secret'))),
-          currentUserId: () => 'u_1001',
-          setLastSavedLoginAccountId: async () => {},
-          putLoginType: async () => {},
-          forgetOldAccount: () => {},
-          unbindPushAlias: async () => {},
-          clearConversations: () => {},
-          feedSessionEnded: () => {},
-          login: async () => false,
-          navigateAfterLogin: async () => {},
-          requestSwitchAccountEntry: () => {},
-        },
-      }),
-    )
-    const { container } = render(<RootView framework={{ registry, navigator }} />)
-    await act(async () => {
-      void navigator.push('/settings')
+    const { container } = await mount({
+      accounts: {
+        savedAccounts: () => [saved],
+        // Secure storage decrypts on every read.
+        savedPassword: () => new Promise(resolve => reads.push(() => resolve('secret'))),
+        currentUserId: () => 'u_1001',
+        setLastSavedLoginAccountId: async () => {},
+        putLoginType: async () => {},
+        forgetOldAccount: () => {},
+        unbindPushAlias: async () => {},
+        clearConversations: () => {},
+        feedSessionEnded: () => {},
+        login: async () => false,
+        navigateAfterLogin: async () => {},
+        requestSwitchAccountEntry: () => {},
+      },
     })
     const row = screen.getByRole('button', { name: '切换账号' })
     await act(async () => {
