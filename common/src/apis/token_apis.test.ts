@@ -13,6 +13,22 @@ const nowSec = (): number => Math.floor(h.stores.clock.ms / 1000)
 const WEEK = 604_800
 const tok = (iat: number, exp?: number) => fakeJwt(exp === undefined ? { iat } : { iat, exp })
 
+/** Signs in and holds the refresh's answer until `release`; `pending` is the refresh, asked at once. */
+async function heldRefresh(answer: Record<string, string>) {
+  await h.signIn('u1', tok(10, nowSec()), 'c')
+  let release!: () => void
+  const gate = new Promise<void>(r => {
+    release = r
+  })
+  h.route('/user/my/refresh_token', async () => {
+    await gate
+    return ok(answer)
+  })
+  const pending = h.apis.refreshLoginTokenIfNeeded()
+  await new Promise(r => setTimeout(r, 30))
+  return { pending, release }
+}
+
 describe('refreshLoginTokenIfNeeded', () => {
   it.each<[string, number | undefined, boolean]>([
     ['expires in exactly 7 days', WEEK, true],
@@ -76,18 +92,8 @@ describe('refreshLoginTokenIfNeeded', () => {
   })
 
   it('a refresh that answers after a newer engine token was persisted does not bring the older one back', async () => {
-    await h.signIn('u1', tok(10, nowSec()), 'c')
-    let release!: () => void
-    const gate = new Promise<void>(r => {
-      release = r
-    })
     const refreshed = tok(20, nowSec() + 9 * WEEK)
-    h.route('/user/my/refresh_token', async () => {
-      await gate
-      return ok({ imToken: refreshed, chatToken: refreshed })
-    })
-    const pending = h.apis.refreshLoginTokenIfNeeded()
-    await new Promise(r => setTimeout(r, 30))
+    const { pending, release } = await heldRefresh({ imToken: refreshed, chatToken: refreshed })
     const engineToken = tok(30, nowSec() + 9 * WEEK)
     h.engine.token = engineToken
     await h.apis.persistResolvedImTokensToLoginCertificateAfterImLogin(engineToken)
@@ -98,17 +104,7 @@ describe('refreshLoginTokenIfNeeded', () => {
   })
 
   it('a refresh that answers after the teen or verification state changed keeps the newer state', async () => {
-    await h.signIn('u1', tok(10, nowSec()), 'c')
-    let release!: () => void
-    const gate = new Promise<void>(r => {
-      release = r
-    })
-    h.route('/user/my/refresh_token', async () => {
-      await gate
-      return ok({ imToken: tok(20, nowSec() + 9 * WEEK), chatToken: 'c2' })
-    })
-    const pending = h.apis.refreshLoginTokenIfNeeded()
-    await new Promise(r => setTimeout(r, 30))
+    const { pending, release } = await heldRefresh({ imToken: tok(20, nowSec() + 9 * WEEK), chatToken: 'c2' })
     const meanwhile = DataSp.getLoginCertificate()
     if (!meanwhile) throw new Error('signed out')
     meanwhile.teenModeEnabled = true
@@ -130,17 +126,10 @@ describe('refreshLoginTokenIfNeeded', () => {
   })
 
   it('a refresh that answers after a logout or an account change stores nothing', async () => {
-    await h.signIn('u1', tok(10, nowSec()), 'c')
-    let release!: () => void
-    const gate = new Promise<void>(r => {
-      release = r
+    const { pending: afterLogout, release } = await heldRefresh({
+      imToken: tok(20, nowSec() + 9 * WEEK),
+      chatToken: 'c2',
     })
-    h.route('/user/my/refresh_token', async () => {
-      await gate
-      return ok({ imToken: tok(20, nowSec() + 9 * WEEK), chatToken: 'c2' })
-    })
-    const afterLogout = h.apis.refreshLoginTokenIfNeeded()
-    await new Promise(r => setTimeout(r, 30))
     await DataSp.removeLoginCertificate()
     release()
     expect(await afterLogout).toBeNull()
