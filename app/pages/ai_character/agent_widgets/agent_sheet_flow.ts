@@ -44,13 +44,20 @@ export async function confirmFromSheet(
   }
 }
 
-/** Dismisses the entry and closes the sheet whatever the outcome; only a dismiss that went through calls back. */
+/**
+ * Dismisses the entry and closes the sheet whatever the outcome; only a dismiss that went through calls back. The
+ * sheet is busy meanwhile, so a second tap sends no second dismiss (which the server, the entry settled, would
+ * refuse) and no confirm of the entry being dismissed.
+ */
 export async function dismissFromSheet(sheet: SheetHandle, cb: AgentSheetCallbacks): Promise<boolean> {
+  sheet.setSubmitting(true)
   let ok = false
   try {
     ok = await cb.ledger.dismiss(cb.ledgerId)
   } catch {
     ok = false
+  } finally {
+    if (sheet.isShown()) sheet.setSubmitting(false)
   }
   if (ok) cb.onDismissed()
   if (sheet.isShown()) sheet.close()

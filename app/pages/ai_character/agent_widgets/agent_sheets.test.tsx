@@ -151,6 +151,32 @@ describe('the bio sheet', () => {
     expect(c.calls).toEqual(calls)
   })
 
+  it('a second tap while "暂不" is on its way sends neither another dismiss nor a confirm', async () => {
+    let answer: (ok: boolean) => void = () => {}
+    const dismissed: string[] = []
+    const l = ledger()
+    const c = callbacks(l)
+    const api = {
+      ...l.api,
+      dismiss: (id: string) => {
+        dismissed.push(id)
+        return new Promise<boolean>(r => (answer = r))
+      },
+    }
+    const closed = open(() =>
+      BioEditSheet.show({ ...c.cb, ledger: api, actionId: 'profile.set_bio', initialText: 'x' }),
+    )
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '暂不' })))
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '暂不' })))
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '确认修改' })))
+    expect(dismissed).toEqual(['L1'])
+    expect(l.sent).toEqual([])
+    await act(async () => answer(true))
+    await act(async () => closed)
+    expect(toasts).toEqual(['已取消'])
+    expect(c.calls).toEqual(['dismissed'])
+  })
+
   it('closed by a barrier tap while confirming changes nothing afterwards', async () => {
     const l = ledger()
     const { calls, cb } = callbacks(l)

@@ -349,6 +349,30 @@ describe('the memory sheet', () => {
     expect((screen.getByRole('radio', { name: 'x' }) as HTMLInputElement).checked).toBe(true)
   })
 
+  it('a second tap while declining sends neither another dismiss nor a confirm', async () => {
+    let answer: (ok: boolean) => void = () => {}
+    const l = ledger({ summary: { facts: [{ fact_id: 'f1', value: 'x' }] } })
+    const api = {
+      ...l.api,
+      dismiss: () => {
+        l.calls.push('dismiss')
+        return new Promise<boolean>(r => (answer = r))
+      },
+    }
+    const closed = open(() => MemoryListSheet.show({ ledgerId: 'L1', peerUserId: 'ai_1', ledger: api }))
+    await l.releaseSummary()
+    fireEvent.click(await screen.findByRole('radio', { name: 'x' }))
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '暂不' })))
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '暂不' })))
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '确认作废' })))
+    expect(l.calls).toEqual(['dismiss'])
+    expect(l.sent).toEqual([])
+    await act(async () => answer(true))
+    await closed
+    expect(toasts).toEqual(['已取消'])
+    expect(dialog()).toBeNull()
+  })
+
   it.each([
     [true, '已取消'],
     [false, '取消失败，请稍后重试'],

@@ -93,11 +93,17 @@ export function MemoryListSheetView(props: MemoryListSheetProps) {
 
   const dismiss = async () => {
     if (running.current) return
+    // Busy until the answer: a second tap would send a dismiss the settled entry refuses, or a confirm of it.
+    running.current = true
+    setSubmitting(true)
     let ok = false
     try {
       ok = await ledger.dismiss(props.ledgerId)
     } catch {
       ok = false
+    } finally {
+      running.current = false
+      if (route.isShown()) setSubmitting(false)
     }
     if (route.isShown()) route.close()
     // A failed dismiss leaves the entry open on the server; saying "cancelled" would hide that.
