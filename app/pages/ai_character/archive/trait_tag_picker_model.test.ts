@@ -29,6 +29,8 @@ interface World {
   audit: (name: string) => Promise<void>
   createdId: string
   asked: number
+  /** Holds back the stored-ids read until it resolves. */
+  storedRead: () => Promise<void>
 }
 
 function setup(labelNorm: string, initial: string[], over: Partial<World> = {}, subject = 'ai_u1') {
@@ -51,11 +53,15 @@ function setup(labelNorm: string, initial: string[], over: Partial<World> = {}, 
     audit: async () => {},
     createdId: 'user_9',
     asked: 0,
+    storedRead: async () => {},
     ...over,
   }
   const deps: PickerDeps = {
     calls: {
-      getTraitSlotTagIds: async () => w.stored,
+      getTraitSlotTagIds: async () => {
+        await w.storedRead()
+        return w.stored
+      },
       getTraitSlotTags: async () => w.slotTags,
       getTagsByCategories: async ids => Object.fromEntries(ids.map(id => [id, w.listed[id] ?? []])),
       fetchTagCategoriesBundle: async () => new TagCategoriesBundle(w.categories),
@@ -244,6 +250,26 @@ describe('trait tag picker', () => {
     await last.model.save(true)
     expect(last.w.toasts).toEqual(['已是最后一项'])
     expect(last.w.opened).toEqual([])
+  })
+
+  it.each([
+    ['unchanged', false],
+    ['changed', true],
+  ])('a second "保存&下一个" while the next slot is read (%s) writes once and opens one sheet', async (_n, change) => {
+    let answer: () => void = () => {}
+    const { model, w } = setup('ai_genre', [], { stored: { category_personality: ['p1'] } })
+    await model.load()
+    if (change) model.toggleTag('tag_ai_genre_campus')
+    const held = new Promise<void>(r => (answer = r))
+    w.storedRead = () => held
+    const first = model.save(true)
+    await new Promise(r => setTimeout(r, 0))
+    const second = model.save(true)
+    answer()
+    await Promise.all([first, second])
+    expect(w.upserts).toHaveLength(change ? 1 : 0)
+    expect(w.opened).toEqual([['persona_personality', ['p1']]])
+    expect(w.closed).toBe(1)
   })
 
   it.each([

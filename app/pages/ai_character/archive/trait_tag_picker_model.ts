@@ -139,6 +139,7 @@ export class TraitTagPickerModel {
   limit = 0
   customAllowed: boolean
   tags: TagInfo[] = []
+  private _saveRunning = false
 
   constructor(
     readonly slot: TraitSlotSpec,
@@ -303,8 +304,22 @@ export class TraitTagPickerModel {
     return !(a.length === b.length && a.every(id => this.initial.has(id)))
   }
 
-  /** Saves when changed; closes, or moves on to the next slot. A failed save keeps the sheet and its choice. */
+  /**
+   * Saves when changed; closes, or moves on to the next slot. A failed save keeps the sheet and its choice. One
+   * at a time from tap to close: the saving flag ends with the write, and a second tap while the next slot's ids
+   * are read would write again and open the next sheet twice.
+   */
   async save(withNext: boolean): Promise<void> {
+    if (this._saveRunning) return
+    this._saveRunning = true
+    try {
+      await this._save(withNext)
+    } finally {
+      this._saveRunning = false
+    }
+  }
+
+  private async _save(withNext: boolean): Promise<void> {
     const d = this.deps
     if (this.saving) return
     if (this.changed) {
