@@ -215,6 +215,35 @@ describe('slot purchase', () => {
     expect(h.page.bottomLabel).toBe('创建 AI角色')
   })
 
+  it('a second tap while the balance is read opens no second sheet, and a later tap opens one again', async () => {
+    const held: (() => void)[] = []
+    const answer = () => {
+      for (const r of held.splice(0)) r()
+    }
+    let sheets = 0
+    const h = harness(
+      {
+        getDiamondBalance: () =>
+          new Promise(r => held.push(() => r({ available: 30, availableRecharged: 30, availableBonus: 0 }))),
+        showSlotSheet: async () => {
+          sheets++
+          return null
+        },
+      },
+      { can_create: false },
+    )
+    await h.page.loadCreateQuota()
+    const first = h.page.bottomPrimaryAction?.()
+    const second = h.page.bottomPrimaryAction?.()
+    answer()
+    await Promise.all([first, second])
+    expect(sheets).toBe(1)
+    const later = h.page.bottomPrimaryAction?.()
+    answer()
+    await later
+    expect(sheets).toBe(2)
+  })
+
   it('a short balance goes to the top-up and buys nothing unless it was paid', async () => {
     const asked: unknown[] = []
     const h = harness(

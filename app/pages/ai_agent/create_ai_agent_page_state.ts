@@ -144,6 +144,7 @@ export class CreateAIAgentPageState {
   /** Bumped on every form change so observers re-read the form. */
   formRevision = 0
   private _shown = true
+  private _purchaseRunning = false
   private readonly _cancels: (() => void)[] = []
 
   constructor(
@@ -454,7 +455,21 @@ export class CreateAIAgentPageState {
     }
   }
 
+  /**
+   * One purchase flow at a time: a second tap on the bottom button while the balance is read, or the guide
+   * meanwhile, would open a second sheet over the first and could buy twice.
+   */
   async runPurchaseSlotFlow(): Promise<void> {
+    if (this._purchaseRunning) return
+    this._purchaseRunning = true
+    try {
+      await this._runPurchaseSlotFlow()
+    } finally {
+      this._purchaseRunning = false
+    }
+  }
+
+  private async _runPurchaseSlotFlow(): Promise<void> {
     if (this.createDisabled) {
       this.deps.toast(StrRes.tr('aiCreateClosed'))
       return
