@@ -105,7 +105,8 @@ describe('binding a chat to its AI settings record', () => {
     expect(c.memoryMode).toBe('off')
     expect(c.chatSessionSnapshot?.memoryMode).toBe('off')
     expect(w.aiSettings.patches).toHaveLength(1)
-    expect(ensures).toBe(1)
+    // The change's own bind asked the server too: binds on their way are not held back.
+    expect(ensures).toBeGreaterThan(1)
   })
 
   it.each<[string, Record<string, unknown>, Partial<{ plot: [string, string]; memory: string; persona: string }>]>([

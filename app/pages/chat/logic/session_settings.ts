@@ -61,7 +61,8 @@ export class ChatSessionSettings {
   _snapshotLoadId = ''
   /** Bumped by every store, so a load answered after a newer store (a patch's answer) is known stale. */
   private _storeGen = 0
-  private _bindCall: Promise<string | null> | null = null
+  /** Bumped by every patch's stored answer, so a bind that read the record before it keeps its older read out. */
+  private _patchStores = 0
 
   constructor(private readonly c: ChatLogic) {
     makeObservable(this, {
@@ -98,25 +99,14 @@ export class ChatSessionSettings {
       this.applyChatSessionSnapshotToScene()
       return bound
     }
-    if (!this._bindCall) {
-      const call = this._bind(ensure).finally(() => {
-        if (this._bindCall === call) this._bindCall = null
-      })
-      this._bindCall = call
-    }
-    return this._bindCall
-  }
-
-  /**
-   * The first bind, shared by every caller while it is on its way: a change waiting for the id then lands after
-   * the record this bind read, never under it.
-   */
-  private async _bind(ensure: () => Promise<ChatSessionSettingsEnsureResult>): Promise<string | null> {
+    // Two binds on their way both ask the server and the later answer wins, but neither puts back a record read
+    // before a change that has been stored since.
+    const patches = this._patchStores
     const r = await ensure()
     const id = r.settingsId.trim()
-    if (this.c.isClosed || id === '') return null
+    if (c.isClosed || id === '') return null
     runInAction(() => (this.chatSessionSettingsId = id))
-    this._store(r.settings)
+    if (this._patchStores === patches) this._store(r.settings)
     this.applyChatSessionSnapshotToScene()
     return id
   }
@@ -174,6 +164,7 @@ export class ChatSessionSettings {
     if (id === '') throw new Error('chat session settings unavailable')
     const snapshot = await this.c.deps.aiSettings.patch(id, patch)
     if (this.c.isClosed) return snapshot
+    this._patchStores += 1
     this._store(snapshot)
     if (patch.characterLlmId !== undefined) void this.c.chips.refreshChatCharacterLlmChipLabel()
     if (patch.characterLlmId !== undefined || patch.dialogueModeId !== undefined) {
