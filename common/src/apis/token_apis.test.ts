@@ -103,28 +103,6 @@ describe('refreshLoginTokenIfNeeded', () => {
     expect(DataSp.getLoginCertificate()?.imToken).toBe(engineToken)
   })
 
-  it('a refresh that answers after the teen or verification state changed keeps the newer state', async () => {
-    const { pending, release } = await heldRefresh({ imToken: tok(20, nowSec() + 9 * WEEK), chatToken: 'c2' })
-    const meanwhile = DataSp.getLoginCertificate()
-    if (!meanwhile) throw new Error('signed out')
-    meanwhile.teenModeEnabled = true
-    meanwhile.realNameVerificationStatus = 'verified'
-    await DataSp.putLoginCertificate(meanwhile)
-    release()
-    const result = await pending
-    const stored = DataSp.getLoginCertificate()
-    expect([result?.chatToken, result?.teenModeEnabled, result?.realNameVerificationStatus]).toEqual([
-      'c2',
-      true,
-      'verified',
-    ])
-    expect([stored?.chatToken, stored?.teenModeEnabled, stored?.realNameVerificationStatus]).toEqual([
-      'c2',
-      true,
-      'verified',
-    ])
-  })
-
   it('a refresh that answers after a logout or an account change stores nothing', async () => {
     const { pending: afterLogout, release } = await heldRefresh({
       imToken: tok(20, nowSec() + 9 * WEEK),

@@ -25,19 +25,17 @@ export class TokenApis extends LoginApis {
    * Credential writes of the refresh, the persist and the alignment run one after another and re-read the stored
    * credential first. A write based on `basedOn` is dropped when the session changed meanwhile (a logout or another
    * account), and never replaces a stored token with one issued earlier: a refresh that answers after a newer
-   * token was saved must not bring the older one back. The record is built from the credential stored at write
-   * time, so a teen-mode or verification change saved meanwhile stays. Answers the credential in force afterwards.
+   * token was saved must not bring the older one back. Answers the credential in force afterwards.
    */
   private _credentialWrites: Promise<unknown> = Promise.resolve()
 
   protected storeCredentialIfNotOlder(
-    build: (current: LoginCertificate) => LoginCertificate,
+    next: LoginCertificate,
     basedOn: LoginCertificate,
   ): Promise<LoginCertificate | null> {
     const run = async (): Promise<LoginCertificate | null> => {
       const current = this.credentials.getLoginCertificate()
       if (!current || current.userID !== basedOn.userID) return current
-      const next = build(current)
       if (current.imToken !== next.imToken) {
         const ci = ApiFrame._jwtIat(current.imToken)
         const ni = ApiFrame._jwtIat(next.imToken)
@@ -70,13 +68,11 @@ export class TokenApis extends LoginApis {
       }
       // A guardian lock set on another device arrives with the refresh; an answer without the flag keeps ours.
       const teen = typeof map.teenModeEnabled === 'boolean' ? { teenModeEnabled: map.teenModeEnabled } : {}
-      const stored = await this.storeCredentialIfNotOlder(
-        current => LoginCertificate.fromJson({ ...current.toJson(), userID, imToken, chatToken, ...teen }),
-        old,
-      )
-      if (stored?.imToken === imToken && stored.chatToken === chatToken) {
+      const next = LoginCertificate.fromJson({ ...old.toJson(), userID, imToken, chatToken, ...teen })
+      const stored = await this.storeCredentialIfNotOlder(next, old)
+      if (stored === next) {
         this.log(
-          `[LoginCert] refreshLoginToken ok userID=${stored.userID} imIat=${ApiFrame._jwtIat(imToken)} exp=${DataSp.jwtExpSeconds(imToken)}`,
+          `[LoginCert] refreshLoginToken ok userID=${next.userID} imIat=${ApiFrame._jwtIat(next.imToken)} exp=${DataSp.jwtExpSeconds(next.imToken)}`,
         )
       }
       return stored
@@ -94,11 +90,8 @@ export class TokenApis extends LoginApis {
     const engineToken = this.engine?.token
     const token = engineToken ? engineToken : usedToken ? usedToken : cert.imToken
     if (!token || (cert.imToken === token && cert.chatToken === token)) return
-    const stored = await this.storeCredentialIfNotOlder(
-      current => LoginCertificate.fromJson({ ...current.toJson(), imToken: token, chatToken: token }),
-      cert,
-    )
-    if (stored?.imToken !== token || stored.chatToken !== token) return
+    const next = LoginCertificate.fromJson({ ...cert.toJson(), imToken: token, chatToken: token })
+    if ((await this.storeCredentialIfNotOlder(next, cert)) !== next) return
     // No part of the token itself is logged, only its issue time.
     this.log(`[LoginCert] persistResolvedAfterImLogin iat=${ApiFrame._jwtIat(token)}`)
   }
@@ -118,7 +111,7 @@ export class TokenApis extends LoginApis {
     try {
       if (ci < ei) {
         await this.storeCredentialIfNotOlder(
-          current => LoginCertificate.fromJson({ ...current.toJson(), imToken: e, chatToken: e }),
+          LoginCertificate.fromJson({ ...cert.toJson(), imToken: e, chatToken: e }),
           cert,
         )
         return
