@@ -102,18 +102,6 @@ describe('RealPersonVerificationController', () => {
     expect(w.prompt).toHaveBeenCalledTimes(prompted ? 1 : 0)
   })
 
-  it('a refresh asked before a passed verification does not raise the gate again', async () => {
-    let answer!: (v: Record<string, unknown>) => void
-    const w = world({ realPersonVerificationRequired: true }, () => new Promise(resolve => (answer = resolve)))
-    const c = w.make()
-    const running = c.refreshFromServer()
-    await c.onVerifiedSuccess(4)
-    answer({ required: true, status: 'pending', anchorVersion: 1 })
-    await running
-    expect([c.status, c.anchorVersion, c.gateRequired]).toEqual(['verified', 4, false])
-    expect(w.stored()).toMatchObject({ realPersonVerificationStatus: 'verified', realPersonAnchorVersion: 4 })
-  })
-
   it('a success stores "verified" with the anchor version and lowers the gate', async () => {
     const w = world({ realPersonVerificationRequired: true })
     const c = w.make()

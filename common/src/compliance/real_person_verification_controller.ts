@@ -68,8 +68,6 @@ export class RealPersonVerificationController extends BaseLogic {
   allowReVerify = false
   private readonly credentials: ComplianceCredentials
   private readonly _log: (message: string, isError: boolean) => void
-  /** Counts passed verifications, so that a status read asked before one does not raise the gate again. */
-  private _verifications = 0
 
   constructor(private readonly deps: RealPersonDeps = {}) {
     super()
@@ -109,11 +107,8 @@ export class RealPersonVerificationController extends BaseLogic {
   refreshFromServer = async (): Promise<void> => {
     const cert = this.credentials.getLoginCertificate()
     if (!cert || cert.chatToken === '' || !this.deps.apis) return
-    const verifications = this._verifications
     try {
-      const data = await this.deps.apis.getRealPersonVerificationStatus()
-      if (verifications !== this._verifications) return
-      await this.applyStatusFromApi(data)
+      await this.applyStatusFromApi(await this.deps.apis.getRealPersonVerificationStatus())
     } catch (e) {
       this._log(`RealPersonVerification refreshFromServer: ${describe(e)}`, true)
     }
@@ -138,7 +133,6 @@ export class RealPersonVerificationController extends BaseLogic {
 
   /** Records a passed verification with the version the server answered. */
   onVerifiedSuccess = async (anchorVersion: number): Promise<void> => {
-    this._verifications++
     const cert = this.credentials.getLoginCertificate()
     if (cert) {
       cert.realPersonVerificationRequired = false
