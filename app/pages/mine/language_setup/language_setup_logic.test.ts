@@ -53,7 +53,11 @@ describe('quick taps on two languages', () => {
     logic.onInit()
     const english = logic.switchLanguage(2)
     const chinese = logic.switchLanguage(1)
+    let chineseDone = false
+    void chinese.then(() => (chineseDone = true))
     await new Promise(r => setTimeout(r, 0))
+    // The second tap does not wait for the first one's texts, which may never come.
+    expect([chineseDone, locale, logic.chineseSelected]).toEqual([true, 1, true])
     for (const finish of slow) finish()
     await Promise.all([english, chinese])
     expect([locale, logic.chineseSelected, logic.englishSelected]).toEqual([1, true, false])

@@ -40,22 +40,26 @@ export class LanguageSetupLogic extends BaseLogic {
     this.followSystemSelected = index !== 1 && index !== 2
   }
 
-  /** The switch before the newest; the next one waits for it. */
-  private _switching: Promise<void> = Promise.resolve()
+  /** Taps so far, the newest tap's language, and the newest tap whose texts have been applied. */
+  private _taps = 0
+  private _latest = 0
+  private _appliedTap = 0
 
   /**
-   * Switches run one after another in tap order: a locale whose texts are still being fetched would otherwise
-   * land after a later tap and show a language other than the one stored and ticked.
+   * A locale whose texts are still being fetched may land after a later tap's: when the later one was applied
+   * first, its language goes on again, so the app ends in the language stored and ticked last.
    */
-  switchLanguage = (index: number): Promise<void> => {
-    const run = this._switching.then(() => this._switch(index))
-    this._switching = run.catch(() => {})
-    return run
+  switchLanguage = async (index: number): Promise<void> => {
+    const tap = ++this._taps
+    this._latest = index
+    await this.deps.putLanguage(index)
+    if (tap === this._taps) this._select(index)
+    await this._apply(index)
+    if (tap === this._taps) this._appliedTap = tap
+    else if (this._appliedTap === this._taps) await this._apply(this._latest)
   }
 
-  private async _switch(index: number): Promise<void> {
-    await this.deps.putLanguage(index)
-    this._select(index)
+  private async _apply(index: number): Promise<void> {
     try {
       await this.deps.applyLanguage(index)
     } catch (e) {
