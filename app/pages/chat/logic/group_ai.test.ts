@@ -97,6 +97,22 @@ describe('role-play group members and background', () => {
     expect(w.scene.precached).toContain('https://img.test/ai_b.jpg')
   })
 
+  it('a second member tapped while the quota is checked asks for no second line', async () => {
+    const w = groupWorld([member('ai_a', { faceURL: FACE_A }), member('ai_b', { faceURL: 'fb' })])
+    const waiting: (() => void)[] = []
+    w.aiSettings.platformEntitlements = () =>
+      new Promise(r => waiting.push(() => r({ ai_avatar_dm_daily_remaining: 5 })))
+    const c = openGroup(w)
+    await settle(40)
+    expect(c.isAiRolePlayGroup).toBe(true)
+    const first = c.onTapGroupAiNextLine('ai_a')
+    await settle()
+    const second = c.onTapGroupAiNextLine('ai_b')
+    for (const r of waiting.splice(0)) r()
+    await Promise.all([first, second])
+    expect(w.calls.streams.map(s => `${s.peerUserId}:${s.proactiveIntent}`)).toEqual(['ai_a:next_line'])
+  })
+
   it('a chat closed while a cover loads fetches no further covers and ensures no settings record', async () => {
     const w = groupWorld([member('ai_b', { joinTime: 10 }), member('ai_c', { joinTime: 20 })])
     let release: () => void = () => {}

@@ -26,6 +26,17 @@ function intents(w: ChatWorld): string[] {
   ]
 }
 
+/** Holds every entitlement read until released. */
+function holdEntitlements(w: ChatWorld) {
+  const waiting: (() => void)[] = []
+  w.aiSettings.platformEntitlements = () => new Promise(r => waiting.push(() => r({ ai_avatar_dm_daily_remaining: 5 })))
+  return {
+    release: () => {
+      for (const r of waiting.splice(0)) r()
+    },
+  }
+}
+
 /** Opens a chat and lets its first history read run. */
 async function opened(w: ChatWorld, args: Parameters<typeof openChat>[1] = {}) {
   const c = openChat(w, args)
@@ -139,6 +150,28 @@ describe('the next-line tap', () => {
     await c.onTapAiNextLineFAB()
     expect(w.calls.streams.length).toBe(sends ? 1 : 0)
     expect(w.calls.prompts.includes('aiAvatarDmQuotaExhausted')).toBe(!sends)
+  })
+
+  it('a second tap while the quota is checked asks for no second line; a tap after the first ends may', async () => {
+    const w = chatWorld()
+    w.engine.history = [textMessage('m1', PEER, '你好')]
+    const held = holdEntitlements(w)
+    w.answers.stream = async () => false
+    w.aiSettings.enqueueAnswer = async () => false
+    const c = await opened(w)
+    const first = c.onTapAiNextLineFAB()
+    await settle()
+    expect(c.canTapAiNextLineFAB).toBe(true)
+    const second = c.onTapAiNextLineFAB()
+    held.release()
+    await Promise.all([first, second])
+    expect(w.calls.streams.map(s => s.proactiveIntent)).toEqual(['next_line'])
+    // The failed line cleared the wait and the guard: the next tap asks again.
+    const again = c.onTapAiNextLineFAB()
+    await settle()
+    held.release()
+    await again
+    expect(w.calls.streams.length).toBe(2)
   })
 
   it('a failed next line clears the wait and checks the quota again', async () => {

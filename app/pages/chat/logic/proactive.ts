@@ -22,6 +22,11 @@ export class ChatProactive {
   _sessionOpenInFlight = false
   _greetingHistoryPollTimer: (() => void) | null = null
   _greetingHistoryPollCount = 0
+  /**
+   * A next-line tap is checking the quota. The chips stay enabled until the wait begins, so without this a second
+   * tap meanwhile would ask for a second line.
+   */
+  private _nextLineTapPending = false
 
   constructor(private readonly c: ChatLogic) {}
 
@@ -305,29 +310,38 @@ export class ChatProactive {
       )
     }
     if (c.isClosed) return this.trace('abort: page closed')
-    void c.deps.aiSettings.reportAvatarNextLineTap({
-      conversationType: 'HAI',
-      conversationId: c.conversationInfo.conversationID,
-      peerUserId: peer,
-      relationStage: c.relation.relationStage,
-    })
-    const may = await this._mayConsume(true)
-    if (may === 'closed') return
-    if (may === false) {
-      this.trace('abort: ai dm quota exhausted')
-      c.sending.trackChatQuotaBlocked('next_line', 'ai_dm_quota')
-      await c.sending.handleAiAvatarDmQuotaExhaustedAfterSendFailed()
-      return
+    if (this._nextLineTapPending) return this.trace('abort: a tap is on its way')
+    this._nextLineTapPending = true
+    let go = false
+    try {
+      void c.deps.aiSettings.reportAvatarNextLineTap({
+        conversationType: 'HAI',
+        conversationId: c.conversationInfo.conversationID,
+        peerUserId: peer,
+        relationStage: c.relation.relationStage,
+      })
+      const may = await this._mayConsume(true)
+      if (may === 'closed') return
+      if (may === false) {
+        this.trace('abort: ai dm quota exhausted')
+        c.sending.trackChatQuotaBlocked('next_line', 'ai_dm_quota')
+        await c.sending.handleAiAvatarDmQuotaExhaustedAfterSendFailed()
+        return
+      }
+      if (c.usesOpeningScenePrechat && !c._openingSceneMaterialized) {
+        this.trace(`phantom not materialized -> materialize opening scene openingLen=${c._peerOpeningScene.length}`)
+        const sent = await c._materializeOpeningSceneBeforeSend()
+        this.trace(
+          `phantom branch done sent=${sent} materialized=${c._openingSceneMaterialized} msgs=${c.messages.length}`,
+        )
+        if (sent) return
+        this.trace('phantom produced no greeting -> continue next_line')
+      }
+      go = true
+    } finally {
+      this._nextLineTapPending = false
     }
-    if (c.usesOpeningScenePrechat && !c._openingSceneMaterialized) {
-      this.trace(`phantom not materialized -> materialize opening scene openingLen=${c._peerOpeningScene.length}`)
-      const sent = await c._materializeOpeningSceneBeforeSend()
-      this.trace(
-        `phantom branch done sent=${sent} materialized=${c._openingSceneMaterialized} msgs=${c.messages.length}`,
-      )
-      if (sent) return
-      this.trace('phantom produced no greeting -> continue next_line')
-    }
+    if (!go) return
     const started = c.deps.clock.now()
     await this.runWithNextLineWait(() => this._enqueue({ peerUserId: peer, intent: 'next_line' }), 'next_line')
     this.trace(
@@ -345,22 +359,31 @@ export class ChatProactive {
     const member = memberUserId.trim()
     const groupId = (c.conversationInfo.groupID ?? '').trim()
     if (member === '' || groupId === '' || !c.isAiRolePlayGroup || c.isAiCharacterGenerating || c.isClosed) return
-    void c.deps.aiSettings.reportAvatarNextLineTap({
-      conversationType: 'HAI_GROUP',
-      conversationId: c.conversationInfo.conversationID,
-      peerUserId: member,
-      relationStage: c.relation.relationStage,
-    })
-    const may = await this._mayConsume(false)
-    if (may === 'closed') return
-    if (may === false) {
-      await c.sending.handleAiAvatarDmQuotaExhaustedAfterSendFailed()
-      return
+    if (this._nextLineTapPending) return
+    this._nextLineTapPending = true
+    let go = false
+    try {
+      void c.deps.aiSettings.reportAvatarNextLineTap({
+        conversationType: 'HAI_GROUP',
+        conversationId: c.conversationInfo.conversationID,
+        peerUserId: member,
+        relationStage: c.relation.relationStage,
+      })
+      const may = await this._mayConsume(false)
+      if (may === 'closed') return
+      if (may === false) {
+        await c.sending.handleAiAvatarDmQuotaExhaustedAfterSendFailed()
+        return
+      }
+      if (c.usesOpeningScenePrechat && !c._openingSceneMaterialized) {
+        if (await c._materializeOpeningSceneBeforeSend()) return
+        if (c.isClosed) return
+      }
+      go = true
+    } finally {
+      this._nextLineTapPending = false
     }
-    if (c.usesOpeningScenePrechat && !c._openingSceneMaterialized) {
-      if (await c._materializeOpeningSceneBeforeSend()) return
-      if (c.isClosed) return
-    }
+    if (!go) return
     runInAction(() => (c.groupAiNextLineSpeakerUserId = member))
     c._syncGroupAiChatBackground()
     await this.runWithNextLineWait(
