@@ -203,9 +203,9 @@ describe('sends that cannot start', () => {
   })
 
   it.each([
-    ['the direct-message gate has no answer', 'u_peer', false],
-    ['the locked chat has used its first messages', 'u_peer', true],
-  ])('a resend that stops because %s shows the failed mark again', async (_label, peer, locked) => {
+    ['the direct-message gate has no answer', 'u_peer', false, '网络异常，请稍后重试'],
+    ['the locked chat has used its first messages', 'u_peer', true, '首次只能发送一条消息，等待对方回复'],
+  ])('a resend that stops because %s shows the failed mark again', async (_label, peer, locked, toast) => {
     const { w, c, results } = world(peer)
     await settle(30)
     w.engine.sendAnswer = failWith('10003', 'down')
@@ -215,9 +215,14 @@ describe('sends that cannot start', () => {
     const failed = c.messages[0]
     expect(failed.status).toBe(3)
     if (locked) {
-      c.sending.chatAllowed = false
-      c.sending.firstMessageLimit = 1
-      c.sending.firstMessageSentCount = 1
+      // The chat's own permission check finds the first messages used up.
+      w.partnerApis.permission = {
+        allowed: false,
+        reason: '首次只能发送一条消息，等待对方回复',
+        unlock_condition: { first_message_limit: 1 },
+      }
+      w.partnerApis.unlockState = { is_first_message: false, sent_count: 1 }
+      await c._checkChatUnlock()
     } else {
       w.answers.realAvatarView = async () => null
     }
@@ -229,6 +234,7 @@ describe('sends that cannot start', () => {
     ])
     expect(failed.status).toBe(3)
     expect(w.engine.sent).toHaveLength(sends)
+    expect(w.toasts.at(-1)).toBe(toast)
   })
 })
 

@@ -48,12 +48,12 @@ export class ChatSending {
   quoteMessage: Message | null = null
   _realAvatarDmPrompted = false
   readonly _aiQuotaResentClientMsgIds = new Set<string>()
-  /** Chat-unlock state of a chat with a person; loaded with the chat's unlock check. */
-  chatAllowed = true
+  /**
+   * The reason and hint of a send the server refused as locked; the chat's unlock check keeps its own state
+   * beside them (`relation`).
+   */
   chatPermissionReason = ''
   chatLockedHint = ''
-  firstMessageLimit = 0
-  firstMessageSentCount = 0
 
   constructor(private readonly c: ChatLogic) {
     makeObservable(this, {
@@ -515,10 +515,12 @@ export class ChatSending {
     if (m.status === SENDING) return
     const id = m.clientMsgID ?? ''
     // The failed mark hid itself on the tap: a resend that stops here shows it again, so it can be retried.
-    if (c.isSingleChat && !this.chatAllowed) {
-      const limit = this.firstMessageLimit > 0 ? this.firstMessageLimit : 10
-      if (!c._isSingleChatExemptFromRelationRules && this.firstMessageSentCount >= limit) {
-        c.deps.toast(this.chatLockedHint !== '' ? this.chatLockedHint : StrRes.tr('chatAllowChatLockedResend'))
+    const unlock = c.relation
+    if (c.isSingleChat && !unlock.chatAllowed) {
+      const limit = unlock.firstMessageLimit > 0 ? unlock.firstMessageLimit : 10
+      if (!c._isSingleChatExemptFromRelationRules && unlock.firstMessageSentCount >= limit) {
+        const hint = this.chatLockedHint.trim() || unlock.chatLockedHint
+        c.deps.toast(hint !== '' ? hint : StrRes.tr('chatAllowChatLockedResend'))
         this._publish(id, false)
         return
       }
