@@ -92,6 +92,16 @@ describe('tag setting', () => {
     ])
   })
 
+  it('a second tap on save while the first is on its way sends nothing and closes the page once', async () => {
+    const { logic, close } = await loaded()
+    logic.toggleTag('tag_personality_gentle')
+    const add = vi.spyOn(s.h.apis, 'addTags')
+    const [first, second] = await Promise.all([logic.saveTags(), logic.saveTags()])
+    expect([first, second]).toEqual([true, false])
+    expect(add).toHaveBeenCalledOnce()
+    expect(close).toHaveBeenCalledOnce()
+  })
+
   it('with nothing selected asks for one tag and sends nothing', async () => {
     const { logic, toasts } = await loaded()
     for (const id of [...logic.selectedTagIds]) logic.toggleTag(id)

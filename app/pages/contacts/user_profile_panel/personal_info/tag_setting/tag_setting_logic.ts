@@ -71,6 +71,8 @@ export class TagSettingLogic extends BaseLogic {
   /** Insertion-ordered. */
   selectedTagIds = new Set<string>()
   isLoading = false
+  /** A save is on its way: a second tap would send the same changes again and close the page twice. */
+  private _saving = false
 
   constructor(private readonly deps: TagSettingDeps) {
     super()
@@ -246,6 +248,7 @@ export class TagSettingLogic extends BaseLogic {
 
   /** Sends what changed; true when the page closed. A refused add or remove keeps the page and the selection. */
   async saveTags(): Promise<boolean> {
+    if (this._saving) return false
     if (this.selectedTagIds.size === 0) {
       this._toast(StrRes.tr('tagSettingNeedOne'))
       return false
@@ -255,6 +258,7 @@ export class TagSettingLogic extends BaseLogic {
       this._toast(StrRes.tr('tagSettingTokenSave'))
       return false
     }
+    this._saving = true
     this._setLoading(true)
     const { apis } = this.deps
     try {
@@ -280,6 +284,7 @@ export class TagSettingLogic extends BaseLogic {
       this._toast(StrRes.tr('myInfoSaveFailedRetry'))
       return false
     } finally {
+      this._saving = false
       this._setLoading(false)
     }
   }
