@@ -16,6 +16,7 @@ interface World {
 }
 
 function setup(args: UserProfilePanelArgs, w: World = {}) {
+  const friendAdded$ = new Subject<FriendInfo>()
   const friendDeleted$ = new Subject<FriendInfo>()
   const friendInfoChanged$ = new Subject<FriendInfo>()
   const memberAsks: string[][] = []
@@ -31,7 +32,7 @@ function setup(args: UserProfilePanelArgs, w: World = {}) {
       memberAsks.push(ids)
       return (w.members ?? []).filter(m => ids.includes(m.userID ?? '')).map(m => new GroupMembersInfo(m))
     },
-    friendAdded$: new Subject(),
+    friendAdded$,
     friendDeleted$,
     friendInfoChanged$,
     memberInfoChanged$: new Subject(),
@@ -48,7 +49,7 @@ function setup(args: UserProfilePanelArgs, w: World = {}) {
   logic.onInit()
   const load = () =>
     Promise.all([logic._getUsersInfo(), logic._queryGroupInfo(), logic._queryGroupMemberInfo()]).then(() => logic)
-  return { logic, load, friendDeleted$, friendInfoChanged$, memberAsks }
+  return { logic, deps, load, friendAdded$, friendDeleted$, friendInfoChanged$, memberAsks }
 }
 
 const zhou = new FriendInfo({ userID: 'u_1002', nickname: '周屿', remark: '老周', faceURL: 'f.png' })
@@ -161,6 +162,27 @@ describe('user profile panel', () => {
     s.friendDeleted$.next(zhou)
     await new Promise(r => setTimeout(r, 0))
     expect([s.logic.getShowName, view(s.logic).more, view(s.logic).add]).toEqual(['周屿', false, true])
+  })
+
+  it('a friend added while the first load reads the user as a stranger stays a friend', async () => {
+    const w: World = { publicUsers: [new PublicUserInfo({ userID: 'u_1002', nickname: '周屿' })] }
+    const s = setup({ userID: 'u_1002' }, w)
+    let answerPublic = () => {}
+    const getUsersInfo = s.deps.getUsersInfo
+    s.deps.getUsersInfo = ids => new Promise(r => (answerPublic = () => r(getUsersInfo(ids))))
+    const first = s.logic._getUsersInfo()
+    await new Promise(r => setTimeout(r, 0))
+    w.friends = [zhou]
+    s.friendAdded$.next(zhou)
+    answerPublic()
+    await first
+    await new Promise(r => setTimeout(r, 0))
+    expect([s.logic.isFriendship, s.logic.getShowName, view(s.logic).more, view(s.logic).add]).toEqual([
+      true,
+      '周屿(老周)',
+      true,
+      false,
+    ])
   })
 
   it('a failing engine keeps the route name and the stranger flags', async () => {

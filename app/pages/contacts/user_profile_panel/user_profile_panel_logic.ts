@@ -76,6 +76,9 @@ export class UserProfilePanelLogic extends BaseLogic {
   notAllowAddGroupMemberFriend = false
   private _subs: Subscription[] = []
   private readonly cache: UserCacheManager
+  /** Only the newest read of the user's records writes them; an older one may name the friendship as it was. */
+  private _usersInfoRun = 0
+  private _usersInfoLoading = false
 
   constructor(
     private readonly deps: UserProfilePanelDeps,
@@ -185,7 +188,11 @@ export class UserProfilePanelLogic extends BaseLogic {
     const mine = (id: string | undefined) => !!id && id === this.userInfo.userID
     this._subs = [
       this.deps.friendAdded$.subscribe(f => {
-        if (mine(f.userID)) this.updateUser(u => (u.isFriendship = true))
+        if (!mine(f.userID)) return
+        this.updateUser(u => (u.isFriendship = true))
+        // A read on its way may have found no friend record yet: read again, and only that answer lands.
+        if (this._usersInfoLoading)
+          void this._getUsersInfo().catch(e => this.deps.log(`profile panel reload: ${String(e)}`))
       }),
       this.deps.friendDeleted$.subscribe(f => {
         if (!mine(f.userID)) return
@@ -222,9 +229,20 @@ export class UserProfilePanelLogic extends BaseLogic {
   }
 
   async _getUsersInfo(): Promise<void> {
+    const run = ++this._usersInfoRun
+    this._usersInfoLoading = true
+    try {
+      await this._readUsersInfo(() => run !== this._usersInfoRun)
+    } finally {
+      if (run === this._usersInfoRun) this._usersInfoLoading = false
+    }
+  }
+
+  private async _readUsersInfo(stale: () => boolean): Promise<void> {
     const id = this.userInfo.userID ?? ''
     const friend = (await this.deps.getFriendsInfo([id]))[0]
     const blacklist = await this.deps.getBlacklist()
+    if (stale()) return
     const isBlacklist = blacklist.some(b => b.userID === id)
     if (friend) {
       this.updateUser(u => {
@@ -237,6 +255,7 @@ export class UserProfilePanelLogic extends BaseLogic {
       })
     } else {
       const pub = (await this.deps.getUsersInfo([id]))[0]
+      if (stale()) return
       if (pub) {
         this.updateUser(u => {
           u.nickname = pub.nickname ?? null
@@ -249,6 +268,7 @@ export class UserProfilePanelLogic extends BaseLogic {
       }
       if (id !== '' && !this.isMyself) {
         const profile = await this.deps.getPublicProfile(id).catch(() => undefined)
+        if (stale()) return
         if (profile && !this.userInfo.isFriendship)
           this.updateUser(u => (u.allowAddFriend = profile.allowAddFriend ?? null))
       }
