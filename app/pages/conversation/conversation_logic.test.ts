@@ -229,6 +229,29 @@ describe('merging and sorting', () => {
     expect(logic.conversationList.find(c => c.conversationID === luna)?.showName).toBe('改过的露娜')
   })
 
+  it('a change that arrives while a refresh reads its page stays in the list the refresh sets', async () => {
+    const { deps } = await signedIn()
+    const engine = deps.engine()
+    const real = engine.conversationManager.getConversationListSplit.bind(engine.conversationManager)
+    let release!: () => void
+    const gate = new Promise<void>(r => (release = r))
+    const logic = startConversationLogic(deps)
+    await logic.onRefresh()
+    vi.spyOn(engine.conversationManager, 'getConversationListSplit').mockImplementationOnce(async (o, n) => {
+      const page = await real(o, n)
+      await gate
+      return page
+    })
+    const refresh = logic.onRefresh()
+    const luna = logic.conversationList.find(c => c.userID === 'ai_luna')!
+    const arrived = conv('si_u_1001_new', { latestMsgSendTime: Date.now() + 60_000 })
+    logic.onChanged([conv(luna.conversationID, { userID: 'ai_luna', unreadCount: 7 }), arrived])
+    release()
+    await refresh
+    expect(logic.conversationList.find(c => c.isPinned !== true)?.conversationID).toBe('si_u_1001_new')
+    expect(logic.conversationList.find(c => c.userID === 'ai_luna')?.unreadCount).toBe(7)
+  })
+
   it('sorts pinned first, then newest, then id; a row without time after every row with one', async () => {
     const { deps } = await signedIn()
     const logic = startConversationLogic(deps)

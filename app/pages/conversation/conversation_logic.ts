@@ -132,6 +132,8 @@ export class ConversationLogic extends BaseLogic {
   private readonly _subs: Subscription[] = []
   /** Only the refresh started last may replace the list; older runs that end later are dropped. */
   private _refreshGeneration = 0
+  /** Changes merged while the refresh started last reads its page: that page may predate them. */
+  private _changedDuringRefresh: Map<string, ConversationInfo> | null = null
 
   // Scopes, filters and search.
   listShellScope: ListShellScope = 'ai'
@@ -285,16 +287,25 @@ export class ConversationLogic extends BaseLogic {
       return
     }
     const generation = ++this._refreshGeneration
+    const changed = new Map<string, ConversationInfo>()
+    this._changedDuringRefresh = changed
+    const stopCollecting = () => {
+      if (this._changedDuringRefresh === changed) this._changedDuringRefresh = null
+    }
     try {
       Logger.print(`onRefresh: 开始刷新会话列表, userID: ${this.currentUserID}`)
       this._nextOffset = 0
       this._hasMore = true
       const batch = await this._fetchConversationBatch(0)
+      stopCollecting()
       if (generation !== this._refreshGeneration || this.isClosed) return
       Logger.print(
         `onRefresh: 首屏 ${batch.items.length} 个会话, sdkReturned=${batch.sdkReturned}, hasMore=${batch.hasMore}`,
       )
-      this._setList(sortConversations([...batch.items]))
+      const items = batch.items.map(c => changed.get(c.conversationID) ?? c)
+      const paged = new Set(items.map(c => c.conversationID))
+      for (const c of changed.values()) if (!paged.has(c.conversationID)) items.push(c)
+      this._setList(sortConversations(items))
       this._nextOffset = batch.sdkReturned
       this._hasMore = batch.hasMore
       this._pagingStarted = true
@@ -306,6 +317,7 @@ export class ConversationLogic extends BaseLogic {
       this.finishRefreshUi({ noMore: !batch.hasMore })
       void this.loadUntilFilled()
     } catch (e) {
+      stopCollecting()
       if (generation !== this._refreshGeneration) return
       Logger.print(`onRefresh: 刷新失败: ${String(e)}`, { isError: true })
       this.finishRefreshUi({ failed: true })
@@ -490,6 +502,7 @@ export class ConversationLogic extends BaseLogic {
     }
     const merged = this._withPeerOverrides([...byId.values()])
     if (this._sync.isReinstallSync) this._pendingChangeReplacements.push(...merged)
+    for (const m of merged) this._changedDuringRefresh?.set(m.conversationID, m)
     for (const m of merged) {
       Logger.print(
         `ConversationLogic: conversation changed: conversationID=${m.conversationID}, userID=${m.userID ?? ''}`,
