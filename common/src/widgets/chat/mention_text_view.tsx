@@ -1,4 +1,5 @@
-import { type CSSProperties, useEffect, useState } from 'react'
+import { Logger } from '@common/logging/logger'
+import { type CSSProperties, useEffect, useRef, useState } from 'react'
 import { MentionNames, UserCardActions } from './mention_names'
 import { type DisplaySpan, parseMentionText } from './mention_rules'
 import './mention_widgets.css'
@@ -7,6 +8,8 @@ import './mention_widgets.css'
 function MentionSpan(props: { name: string; id: string; style?: CSSProperties }) {
   const id = props.id.trim()
   const [real, setReal] = useState<string | null>(null)
+  // The card opens after its code has loaded: a second tap meanwhile would stack a second card on it.
+  const opening = useRef(false)
   useEffect(() => {
     if (id === '') return
     let live = true
@@ -30,7 +33,17 @@ function MentionSpan(props: { name: string; id: string; style?: CSSProperties })
       type="button"
       className="qo-mention qo-mention-link"
       style={props.style}
-      onClick={() => void UserCardActions.show?.(id, props.name)}
+      onClick={() => {
+        const show = UserCardActions.show
+        if (!show || opening.current) return
+        opening.current = true
+        // Run in the executor, so a throw also ends as a rejection and the guard is cleared.
+        new Promise(resolve => resolve(show(id, props.name)))
+          .catch(e => Logger.print(`mention user card failed: ${String(e)}`, { isError: true }))
+          .finally(() => {
+            opening.current = false
+          })
+      }}
     >
       @{real}
     </button>

@@ -5,13 +5,14 @@ import { TextController } from '@common/widgets/form/text_controller'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MentionInputWidget } from './mention_input_widget'
-import { MentionCandidateSource, MentionNames } from './mention_names'
+import { MentionCandidateSource, MentionNames, UserCardActions } from './mention_names'
 import { MentionTextView } from './mention_text_view'
 
 afterEach(() => {
   cleanup()
   MentionNames.reset()
   MentionCandidateSource.load = null
+  UserCardActions.show = null
   vi.useRealTimers()
 })
 
@@ -41,6 +42,25 @@ describe('MentionTextView', () => {
     expect(screen.queryByRole('button')).toBeNull()
     const [, blank] = screen.getAllByTestId('mention-text')
     expect(blank.querySelector('.qo-mention')?.textContent).toBe('@空')
+  })
+
+  it.each([
+    ['closes', (p: { resolve: () => void; reject: (e: Error) => void }) => p.resolve()],
+    ['cannot be opened', (p: { resolve: () => void; reject: (e: Error) => void }) => p.reject(new Error('offline'))],
+  ])('a second tap while the card opens opens no second card; once it %s, a tap opens it again', async (_l, end) => {
+    MentionNames.install(async () => ({ nickname: '易安', faceURL: '' }))
+    const pending: { resolve: () => void; reject: (e: Error) => void }[] = []
+    const show = vi.fn(() => new Promise<void>((resolve, reject) => pending.push({ resolve, reject })))
+    UserCardActions.show = show
+    render(<MentionTextView text={MentionParser.createMention('官方客服', 'ai_6583159639')} />)
+    await act(async () => {})
+    const link = screen.getByRole('button', { name: '@易安' })
+    fireEvent.click(link)
+    fireEvent.click(link)
+    expect(show).toHaveBeenCalledTimes(1)
+    await act(async () => end(pending[0]))
+    fireEvent.click(link)
+    expect(show).toHaveBeenCalledTimes(2)
   })
 
   it('asides are drawn in italics at reduced opacity', () => {
