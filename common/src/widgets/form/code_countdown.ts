@@ -10,6 +10,8 @@ export class CodeCountdown {
   idle = true
   private _stop: (() => void) | null = null
   private _disposed = false
+  /** A send on its way: a second tap meanwhile would ask the server for a second code. */
+  private _sending = false
 
   constructor(
     readonly seconds: number,
@@ -32,14 +34,17 @@ export class CodeCountdown {
     return this.remaining === 0 || this.idle
   }
 
-  /** Calls `send` unless counting; only a result of true restarts the countdown. */
+  /** Calls `send` unless counting or sending; only a result of true restarts the countdown. */
   tap = async (send: (() => Promise<boolean>) | undefined): Promise<void> => {
-    if (!this.canSend) return
+    if (!this.canSend || this._sending) return
+    this._sending = true
     let ok = false
     try {
       ok = (await send?.()) === true
     } catch {
       ok = false
+    } finally {
+      this._sending = false
     }
     if (ok && !this._disposed) this.start()
   }

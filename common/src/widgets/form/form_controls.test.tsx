@@ -141,6 +141,21 @@ describe('send-code countdown', () => {
     expect(screen.getByRole('button', { name: '重发验证码' })).toBeTruthy()
   })
 
+  it('sends once when tapped again while the first send is on its way, and takes a tap after a failed one', async () => {
+    let answer: (ok: boolean) => void = () => {}
+    const send = vi.fn(() => new Promise<boolean>(resolve => (answer = resolve)))
+    render(<VerifyCodeSendButton onTap={send} />)
+    const button = screen.getByRole('button', { name: '发送验证码' })
+    await act(async () => fireEvent.click(button))
+    await act(async () => fireEvent.click(button))
+    expect(send).toHaveBeenCalledTimes(1)
+    await act(async () => answer(false))
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '发送验证码' })))
+    expect(send).toHaveBeenCalledTimes(2)
+    await act(async () => answer(true))
+    expect(screen.getByText('60S后重新获取验证码')).toBeTruthy()
+  })
+
   it('starts a free-standing button at once with autoStart and ends on resend', () => {
     render(<VerifyCodeSendButton autoStart onTap={async () => true} />)
     expect(screen.getByText('60S后重新获取验证码')).toBeTruthy()
