@@ -33,6 +33,9 @@ export class BrowserVideoPlayer implements VideoPlayer {
   private el: HTMLVideoElement | null = null
   private readonly off: (() => void)[] = []
   private wakeLock: { release(): Promise<void> } | null = null
+  /** Whether the video last asked to keep the screen awake, and whether a lock is being granted. */
+  private wantAwake = false
+  private lockRequested = false
 
   /** Without `autoPlay` an opened medium waits for play. */
   constructor(private readonly options: { autoPlay?: boolean } = {}) {}
@@ -92,12 +95,22 @@ export class BrowserVideoPlayer implements VideoPlayer {
   }
 
   private async keepAwake(on: boolean): Promise<void> {
+    this.wantAwake = on
     try {
-      if (on && !this.wakeLock) {
+      if (on && !this.wakeLock && !this.lockRequested) {
         const api = (
           navigator as unknown as { wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> } }
         ).wakeLock
-        this.wakeLock = (await api?.request('screen')) ?? null
+        this.lockRequested = true
+        let lock: { release(): Promise<void> } | null
+        try {
+          lock = (await api?.request('screen')) ?? null
+        } finally {
+          this.lockRequested = false
+        }
+        // Paused or closed while the lock was being granted: the screen may sleep again.
+        if (lock && !this.wantAwake) await lock.release()
+        else this.wakeLock = lock
       } else if (!on && this.wakeLock) {
         const lock = this.wakeLock
         this.wakeLock = null
