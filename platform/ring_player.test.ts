@@ -51,4 +51,31 @@ describe('BrowserRingPlayer', () => {
     el.fire('ended')
     expect(once.isPlaying).toBe(false)
   })
+
+  it('stays playing, and can be stopped, when a stop and a new start come before the first start settled', async () => {
+    // As a browser does: pausing while a start loads rejects that start in a later task; a new start loads on.
+    let abortLoading: ((e: Error) => void) | null = null
+    const el = {
+      ...fakeAudio(),
+      play: () =>
+        new Promise<void>((_resolve, reject) => {
+          abortLoading = reject
+        }),
+      pause: () => {
+        el.paused = true
+        const abort = abortLoading
+        abortLoading = null
+        setTimeout(() => abort?.(new Error('AbortError')), 0)
+      },
+    }
+    const p = new BrowserRingPlayer(() => el as unknown as HTMLAudioElement)
+    const first = p.play()
+    await p.stop()
+    const second = p.play().catch(() => {})
+    await expect(first).rejects.toThrow('AbortError')
+    expect(p.isPlaying).toBe(true)
+    await p.stop()
+    expect([p.isPlaying, el.paused]).toEqual([false, true])
+    await second
+  })
 })

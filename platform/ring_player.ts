@@ -14,6 +14,8 @@ export interface RingPlayer {
 export class BrowserRingPlayer implements RingPlayer {
   private _audio: HTMLAudioElement | null = null
   private _playing = false
+  /** Counts starts, so a start that a stop cut short cannot mark a newer one as not playing. */
+  private _starts = 0
 
   constructor(private readonly makeAudio: () => HTMLAudioElement = () => new Audio()) {}
 
@@ -45,10 +47,11 @@ export class BrowserRingPlayer implements RingPlayer {
 
   async play(): Promise<void> {
     this._playing = true
+    const start = ++this._starts
     try {
       await this._element().play()
     } catch (e) {
-      this._playing = false
+      if (start === this._starts) this._playing = false
       throw e
     }
   }
