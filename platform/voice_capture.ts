@@ -61,16 +61,24 @@ export class BrowserVoiceCapture implements VoiceCapture {
 
   async start(): Promise<VoiceCaptureSession> {
     const stream = await navigator.mediaDevices.getUserMedia({ audio: AUDIO_CONSTRAINTS })
-    const mimeType = PREFERRED_TYPES.find(t => MediaRecorder.isTypeSupported(t))
-    const recorder = new MediaRecorder(stream, { mimeType, audioBitsPerSecond: BITS_PER_SECOND })
-    const chunks: Blob[] = []
-    recorder.ondataavailable = ev => {
-      if (ev.data.size > 0) chunks.push(ev.data)
-    }
     const release = () => {
       for (const t of stream.getTracks()) t.stop()
     }
-    recorder.start()
+    const chunks: Blob[] = []
+    let mimeType: string | undefined
+    let recorder: MediaRecorder
+    try {
+      mimeType = PREFERRED_TYPES.find(t => MediaRecorder.isTypeSupported(t))
+      recorder = new MediaRecorder(stream, { mimeType, audioBitsPerSecond: BITS_PER_SECOND })
+      recorder.ondataavailable = ev => {
+        if (ev.data.size > 0) chunks.push(ev.data)
+      }
+      recorder.start()
+    } catch (e) {
+      // A browser that cannot record must not leave the microphone (and its indicator) on.
+      release()
+      throw e
+    }
     return {
       mimeType: recorder.mimeType || mimeType || 'audio/webm',
       stop: () =>
