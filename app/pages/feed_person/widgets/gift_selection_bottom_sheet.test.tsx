@@ -122,6 +122,20 @@ describe('the gift selection sheet', () => {
     expect(w.deps.sendGift).not.toHaveBeenCalled()
   })
 
+  it('a second tap while the top-up is being opened opens no second one, and a tap after it closed opens again', async () => {
+    let closeTopUp: (ok: boolean) => void = () => {}
+    const w = world({ topUp: vi.fn(() => new Promise<boolean>(r => (closeTopUp = r))) })
+    await open({ scene: 'chat' }, w.deps)
+    await act(async () => fireEvent.click(cell('g20')))
+    await act(async () => fireEvent.click(screen.getByTestId('gift-confirm')))
+    await act(async () => fireEvent.click(screen.getByTestId('gift-confirm')))
+    expect(w.deps.topUp).toHaveBeenCalledOnce()
+    await act(async () => closeTopUp(false))
+    await act(async () => fireEvent.click(screen.getByTestId('gift-confirm')))
+    expect(w.deps.topUp).toHaveBeenCalledTimes(2)
+    expect(w.deps.sendGift).not.toHaveBeenCalled()
+  })
+
   it('with the restrictions off there is no badge, settlement line or real-person tip', async () => {
     const w = world({}, { realPersonDmRestrictionsEnabled: false })
     await open({ scene: 'chat', realPersonDmQuotaExhausted: true }, w.deps)

@@ -82,6 +82,7 @@ export class GiftSelectionLogic {
   private _balanceSeq = 0
   private _listsSeq = 0
   private _close: () => void = () => {}
+  private _recharging = false
 
   constructor(
     readonly options: GiftSheetOptions,
@@ -277,8 +278,15 @@ export class GiftSelectionLogic {
   /** Tops up for the selected gift; a top-up that now covers it reloads the sheet. */
   async showRecharge(): Promise<void> {
     const g = this.selectedGift
-    if (!g || !this.isOpen) return
-    const ok = await this.deps.topUp(this.balance.available, Math.max(1, g.price))
+    if (!g || !this.isOpen || this._recharging) return
+    // The top-up reads its packs before its dialog shows; a tap meanwhile would open a second one.
+    this._recharging = true
+    let ok: boolean
+    try {
+      ok = await this.deps.topUp(this.balance.available, Math.max(1, g.price))
+    } finally {
+      this._recharging = false
+    }
     if (ok && this.isOpen) await this.load()
   }
 
