@@ -255,6 +255,28 @@ describe('main account plaza switch', () => {
     expect(h.events).toEqual(['loading', 'toast 保存失败', 'hidden'])
   })
 
+  it('a second tap while the check is on its way asks and writes nothing more, and a tap after it runs again', async () => {
+    const h = harness()
+    const waiting: ((v: boolean) => void)[] = []
+    h.deps.appearanceReady = () => new Promise<boolean>(r => void waiting.push(r))
+    const first = h.plaza.toggleMainAccountPlazaPublic(true)
+    const second = h.plaza.toggleMainAccountPlazaPublic(true)
+    await Promise.resolve()
+    for (const ready of waiting) ready(true)
+    await Promise.all([first, second])
+    expect(h.events.filter(e => e.startsWith('confirm') || e.startsWith('update'))).toEqual([
+      'confirm 上架广场',
+      'update u_1 true',
+    ])
+    h.deps.appearanceReady = async () => {
+      throw new Error('down')
+    }
+    await h.plaza.toggleMainAccountPlazaPublic(true)
+    h.deps.appearanceReady = async () => true
+    await h.plaza.toggleMainAccountPlazaPublic(true)
+    expect(h.deps.updateUserInfo).toHaveBeenCalledTimes(2)
+  })
+
   it('does nothing for an AI subject', async () => {
     const h = harness({ isAi: true })
     await h.plaza.toggleMainAccountPlazaPublic(true)

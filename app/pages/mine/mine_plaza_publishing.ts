@@ -119,6 +119,8 @@ export function plazaFixTargetOf(gaps: AiPublicReadinessGaps, aiUserId: string |
 
 /** The plaza switches of the mine page: the main account's display flag and an AI character's publication. */
 export class MinePlazaPublishing {
+  private _mainToggleRunning = false
+
   constructor(
     private readonly mine: PlazaSubject,
     private readonly deps: MinePlazaDeps,
@@ -132,9 +134,15 @@ export class MinePlazaPublishing {
   }
 
   async toggleMainAccountPlazaPublic(value: boolean): Promise<void> {
-    if (this.mine.isViewingAiAgentProfile) return
-    if (value && !(await this._ensureMainAccountPlazaReady())) return
-    await this._applyMainAccountPlazaPublic(value)
+    if (this.mine.isViewingAiAgentProfile || this._mainToggleRunning) return
+    // The readiness check reads from the server with no overlay; a tap meanwhile would ask and write twice.
+    this._mainToggleRunning = true
+    try {
+      if (value && !(await this._ensureMainAccountPlazaReady())) return
+      await this._applyMainAccountPlazaPublic(value)
+    } finally {
+      this._mainToggleRunning = false
+    }
   }
 
   async _ensureMainAccountPlazaReady(): Promise<boolean> {
