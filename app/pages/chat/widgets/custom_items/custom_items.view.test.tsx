@@ -63,6 +63,24 @@ describe('a gift row', () => {
     )
   })
 
+  it.each([
+    ['closes', (p: { resolve: () => void; reject: (e: Error) => void }) => p.resolve()],
+    ['cannot be opened', (p: { resolve: () => void; reject: (e: Error) => void }) => p.reject(new Error('offline'))],
+  ])('a second tap while the detail opens opens no second one; once it %s, a tap opens it again', async (_l, end) => {
+    const pending: { resolve: () => void; reject: (e: Error) => void }[] = []
+    const showGiftDetail = vi.fn(() => new Promise<void>((resolve, reject) => pending.push({ resolve, reject })))
+    const l = { ...links(), showGiftDetail }
+    const m = custom({ customType: 131, data: { giftRecordId: 'g1', requireConfirmation: true, action: 'receive' } })
+    render(<GiftMessageItem message={m} isMine={false} links={l} />)
+    const row = screen.getByTestId('chat-gift-item')
+    fireEvent.click(row)
+    fireEvent.click(row)
+    expect(showGiftDetail).toHaveBeenCalledTimes(1)
+    await act(async () => end(pending[0]))
+    fireEvent.click(row)
+    expect(showGiftDetail).toHaveBeenCalledTimes(2)
+  })
+
   it('an unreadable payload turns into its error text', () => {
     render(
       <GiftMessageItem message={custom({ customType: 131, data: { requireConfirmation: 'true' } })} isMine={false} />,
