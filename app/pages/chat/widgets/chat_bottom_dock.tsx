@@ -5,7 +5,9 @@ import { ChatVoiceRecordBar } from '@common/widgets/chat/chat_voice_record_bar'
 import { assetUrl } from '@common/widgets/images/asset_url'
 import { type Message, MessageType } from '@im_sdk/models/message'
 import { observer } from 'mobx-react-lite'
+import { useRef } from 'react'
 import type { ChatLogic } from '../chat_logic'
+import { errorKind } from '../logic/message_kinds'
 import { ChatBottomQuickActionRow } from './chat_bottom_quick_action_row'
 import { chatLayerRenders } from './chat_frame'
 import { chatActions, chatValues } from './chat_screen_values'
@@ -114,6 +116,18 @@ const ChatInputRow = observer(function ChatInputRow(props: { logic: ChatLogic; b
   const gift = !c.isGroupChat && !c.isPureAiCharacterSinglePeer
   const directional = chatValues.directionalText(c)
   chatLayerRenders.inputRow += 1
+  // The sheet opens after the chat's gate and its code have loaded: a second tap meanwhile would open a second.
+  const giftOpening = useRef(false)
+  const openGift = () => {
+    if (giftOpening.current) return
+    giftOpening.current = true
+    c.sending
+      .openChatGiftSheet()
+      .catch(e => c.deps.log(`gift sheet failed: ${errorKind(e)}`))
+      .finally(() => {
+        giftOpening.current = false
+      })
+  }
   return (
     <ChatInputBox
       key="chat_bottom_input_box"
@@ -124,7 +138,7 @@ const ChatInputRow = observer(function ChatInputRow(props: { logic: ChatLogic; b
       onSend={() => chatActions.sendTextMsg(c)}
       directionalText={directional ?? undefined}
       onClearDirectional={() => chatActions.onClearDirectional(c)}
-      onTapGift={gift ? () => chatActions.onTapGift(c) : undefined}
+      onTapGift={gift ? openGift : undefined}
       backgroundColor={props.aiLook ? undefined : props.barColor}
       onToolboxVisibilityChanged={open => onToolboxVisibilityChanged(c, open)}
       hideVoiceToggle={aiChat}

@@ -104,6 +104,32 @@ describe('bottom dock', () => {
     expect(screen.queryByRole('button', { name: '发送' }) !== null).toBe(!toolbox)
   })
 
+  it.each([
+    ['closes', (p: { resolve: () => void; reject: (e: Error) => void }) => p.resolve()],
+    ['cannot be opened', (p: { resolve: () => void; reject: (e: Error) => void }) => p.reject(new Error('offline'))],
+  ])(
+    'a second gift tap while the sheet opens opens no second sheet; once it %s, a tap opens it again',
+    async (_l, end) => {
+      const w = chatWorld()
+      const pending: { resolve: () => void; reject: (e: Error) => void }[] = []
+      const giftSheet = vi.fn(() => new Promise<void>((resolve, reject) => pending.push({ resolve, reject })))
+      w.deps.prompts.giftSheet = giftSheet
+      mount(<ChatBottomDock logic={chatWith('u_alice', () => {}, w)} hasBackground={false} />)
+      const gift = screen.getByRole('button', { name: '礼物' })
+      fireEvent.click(gift)
+      fireEvent.click(gift)
+      await act(() => settle(30))
+      expect(giftSheet).toHaveBeenCalledTimes(1)
+      await act(async () => {
+        end(pending[0])
+        await settle(30)
+      })
+      fireEvent.click(gift)
+      await act(() => settle(30))
+      expect(giftSheet).toHaveBeenCalledTimes(2)
+    },
+  )
+
   it('shows a quoted picture and its delete icon cancels the quote', () => {
     const c = chatWith('u_alice', c => c.sending.setQuoteMessage(quoted(MessageType.picture)))
     mount(<ChatBottomDock logic={c} hasBackground={false} />)

@@ -102,7 +102,6 @@ export const chatActions = {
     c.inputFocusNode.requestFocus()
   },
   onClearDirectional: (c: ChatLogic): void => c.actions.onClearDirectional(),
-  onTapGift: (c: ChatLogic): void => void c.sending.openChatGiftSheet(),
   onTapAlbum: (c: ChatLogic): void => void c.onTapAlbum(),
   onTapCamera: (c: ChatLogic): void => void c.onTapCamera(),
   onTapCartoonPhoto: (c: ChatLogic): void => void c.onTapCartoonPhoto(),
