@@ -2,6 +2,7 @@
 import { MessageTtsApi } from '@common/apis/services/message_tts_api'
 import { TtsVoiceCatalog, TtsVoiceItem } from '@common/apis/services/tts_voice_catalog'
 import { MediaFiles } from '@common/media/media_files'
+import { MessageTtsCache } from '@common/media/message_tts_cache'
 import { VoicePlayer } from '@common/media/voice_player'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { MemoryFileSystem } from '@platform/file_system'
@@ -124,6 +125,30 @@ describe('voice sheet body', () => {
     fireEvent.click(screen.getByRole('button', { name: '试听 L_f2' }))
     await waitFor(() => expect(toast).toHaveBeenCalledWith('登录已失效，请重新登录'))
     expect(plays).toHaveLength(1)
+  })
+
+  it('a preview whose audio lands after the sheet closed is stored for next time but not played', async () => {
+    let answer: (bytes: Uint8Array) => void = () => {}
+    vi.spyOn(MessageTtsApi, '_download').mockResolvedValue(new Uint8Array())
+    vi.spyOn(MessageTtsApi, 'fetchAudio').mockImplementation(() => new Promise(resolve => (answer = resolve)))
+    const view = render(
+      <_TtsVoicePickerBody
+        catalog={catalog}
+        currentVoiceId=""
+        partnerGender={2}
+        scroll={{ ref: () => {} }}
+        onSelect={async () => {}}
+        close={() => {}}
+      />,
+    )
+    fireEvent.click(screen.getByRole('button', { name: '试听 L_f2' }))
+    await waitFor(() => expect(MessageTtsApi.fetchAudio).toHaveBeenCalled())
+    view.unmount()
+    answer(wav)
+    const key = TtsVoicePickerSheet.previewCacheKey('f2', '你好')
+    await waitFor(async () => expect(await MessageTtsCache.hit(key, 'f2')).toBeTruthy())
+    await new Promise(r => setTimeout(r, 0))
+    expect(plays).toEqual([])
   })
 
   it('saves the marked default of an unset chat; the stored voice itself closes without a save', async () => {

@@ -163,7 +163,8 @@ export const _TtsVoicePickerBody = function TtsVoicePickerBody(props: {
     const key = TtsVoicePickerSheet.previewCacheKey(voice.id, text)
     try {
       const path = await previewAudioPath(voice, key, text)
-      await VoicePlayer.instance.play(key, path)
+      // Stored for the next preview either way; a sheet closed meanwhile plays nothing.
+      if (shown.current) await VoicePlayer.instance.play(key, path)
     } catch (e) {
       if (shown.current) {
         const own = e instanceof PreviewError && e.message.trim() !== ''
