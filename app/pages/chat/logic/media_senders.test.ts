@@ -120,6 +120,87 @@ describe('media senders', () => {
   })
 })
 
+type HeldTile = 'albumPickAllowed' | 'pickAlbumMedia' | 'capturePhoto' | 'pickCartoonPhotoIds'
+
+/** Holds every call of one media step until released; each counts. */
+function hold(media: FakeChatMedia, step: HeldTile) {
+  const original = media[step].bind(media) as (...args: unknown[]) => Promise<unknown>
+  const waiting: (() => void)[] = []
+  let calls = 0
+  ;(media as unknown as Record<HeldTile, (...args: unknown[]) => Promise<unknown>>)[step] = (...args) => {
+    calls += 1
+    return new Promise(r => waiting.push(() => r(original(...args))))
+  }
+  return {
+    calls: () => calls,
+    release: () => {
+      for (const r of waiting.splice(0)) r()
+    },
+  }
+}
+
+const tiles: [string, HeldTile, (c: ChatLogic) => Promise<void>][] = [
+  ['album', 'albumPickAllowed', c => c.onTapAlbum()],
+  ['album picker', 'pickAlbumMedia', c => c.onTapAlbum()],
+  ['camera', 'capturePhoto', c => c.onTapCamera()],
+  ['cartoon photo', 'pickCartoonPhotoIds', c => c.onTapCartoonPhoto()],
+]
+
+function pickingChat() {
+  const chat = mediaChat()
+  chat.media.album = [FakeChatMedia.picked('/tmp/p.jpg')]
+  chat.media.cartoonIds = ['p1']
+  chat.media.photos = [cartoon('p1')]
+  return chat
+}
+
+describe('a media tile tapped again', () => {
+  it.each(tiles)('a second %s tap while its gate or picker is on its way opens nothing more', async (_n, step, tap) => {
+    const { w, c, media } = pickingChat()
+    const held = hold(media, step)
+    const first = tap(c)
+    await settle()
+    const second = tap(c)
+    await settle()
+    held.release()
+    await Promise.all([first, second])
+    expect(held.calls()).toBe(1)
+    expect(w.engine.createdMedia.length).toBe(1)
+    // The first flow ended: the next tap opens it again.
+    const again = tap(c)
+    await settle()
+    held.release()
+    await again
+    expect(held.calls()).toBe(2)
+    expect(w.engine.createdMedia.length).toBe(2)
+  })
+
+  it('a camera tap while the album gate is on its way opens no camera', async () => {
+    const { c, media } = pickingChat()
+    const held = hold(media, 'albumPickAllowed')
+    const album = c.onTapAlbum()
+    await settle()
+    await c.onTapCamera()
+    held.release()
+    await album
+    expect(media.calls).toEqual(['permission', 'album:9', 'compress:/tmp/p.jpg'])
+  })
+
+  it.each(tiles)('a failing %s gate or picker is caught, and the next tap opens it again', async (_n, step, tap) => {
+    const { w, c, media } = pickingChat()
+    const original = media[step]
+    ;(media as unknown as Record<HeldTile, () => Promise<unknown>>)[step] = async () => {
+      throw new Error('picker gone')
+    }
+    await expect(tap(c)).resolves.toBeUndefined()
+    expect(w.engine.createdMedia).toEqual([])
+    expect(w.logs.some(l => l.includes('picker gone'))).toBe(true)
+    ;(media as unknown as Record<HeldTile, unknown>)[step] = original
+    await tap(c)
+    expect(w.engine.createdMedia.length).toBe(1)
+  })
+})
+
 describe('cartoon photos', () => {
   it('two selected photos are sent with their addresses and label, then the count is toasted', async () => {
     const { w, c, media } = mediaChat()

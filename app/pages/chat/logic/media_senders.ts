@@ -34,6 +34,12 @@ export function cartoonPhotoCacheName(photo: Photo, imageUrl: string): string {
 
 /** Voice, pictures, videos and cartoon photos of a chat with a person; each goes through the shared send step. */
 export class ChatMediaSenders {
+  /**
+   * A tile's gate or picker is on its way. The picker shows only after it, so a second tap meanwhile, on that tile
+   * or another, would open a second picker and send its pick again.
+   */
+  private _picking = false
+
   constructor(private readonly c: ChatLogic) {}
 
   private get _platform() {
@@ -83,7 +89,18 @@ export class ChatMediaSenders {
     if (this._refusedInAiChat()) return
     const media = this._platform
     if (!media) return
-    const path = await media.capturePhoto()
+    if (this._picking) return
+    this._picking = true
+    let path: string | null
+    try {
+      path = await media.capturePhoto()
+    } catch (e) {
+      // A camera that fails took no photo.
+      this.c.deps.log(`camera capture failed: ${errorKind(e)}`, true)
+      return
+    } finally {
+      this._picking = false
+    }
     if (path) await this.sendPicture(path)
   }
 
@@ -107,8 +124,19 @@ export class ChatMediaSenders {
     if (this._refusedInAiChat()) return
     const media = this._platform
     if (!media) return
-    if (!(await media.albumPickAllowed())) return
-    const picked = await media.pickAlbumMedia(MAX_MEDIA_PICK)
+    if (this._picking) return
+    this._picking = true
+    let picked: GalleryPickedMedia[]
+    try {
+      if (!(await media.albumPickAllowed())) return
+      picked = await media.pickAlbumMedia(MAX_MEDIA_PICK)
+    } catch (e) {
+      // A gate or picker that fails picked nothing.
+      this.c.deps.log(`album pick failed: ${errorKind(e)}`, true)
+      return
+    } finally {
+      this._picking = false
+    }
     // One after another: each shows as soon as it is created, in the picked order.
     for (const item of picked) await this.handlePickedGalleryMedia(item)
   }
@@ -154,8 +182,15 @@ export class ChatMediaSenders {
     if (this._refusedInAiChat()) return
     const media = this._platform
     if (!media) return
+    if (this._picking) return
+    this._picking = true
     try {
-      const ids = await media.pickCartoonPhotoIds(MAX_MEDIA_PICK)
+      let ids: string[] | null
+      try {
+        ids = await media.pickCartoonPhotoIds(MAX_MEDIA_PICK)
+      } finally {
+        this._picking = false
+      }
       if (!ids || ids.length === 0) return
       const photos = await media.loadPhotos(ids)
       for (const p of photos) await this.sendCartoonPhoto(p)
