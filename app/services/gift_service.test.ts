@@ -1,3 +1,4 @@
+import { Logger } from '@common/logging/logger'
 import type { LoginCertificate } from '@common/models/account/login_certificate'
 import { HttpUtil } from '@common/net/http_util'
 import { DataSp } from '@common/storage/data_sp'
@@ -145,5 +146,34 @@ describe('the purchases, gifts and rewards', () => {
     const spy = answer(null)
     await expect(GiftService.unlockHeart(10, 'm1', 'u2')).rejects.toThrow('解锁心动卡片失败：响应数据为空')
     expect(sent(spy)[0].data).toEqual({ moment_id: 'm1', user_id: 'u2', diamond_cost: 10 })
+  })
+})
+
+describe('answers of the wrong kind', () => {
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['Error getting gifts: ', () => GiftService.getGifts(), { gifts: [{ id: 'a', is_active: 'yes' }] }],
+    ['Error getting diamond balance: ', () => GiftService.loadDiamondBalance(), { available: '30' }],
+    ['Error sending gift: ', () => GiftService.sendGift('g', 'chat', 'u2'), { require_confirmation: 'no' }],
+    ['Error using card flip: ', () => GiftService.useCardFlip('', 'u2'), { photo_id: 'p', remaining_flips: '3' }],
+    ['Error getting card flip rights: ', () => GiftService.getCardFlipRights('u2'), { rights: [{ expire_at: '1' }] }],
+    ['Error getting card flip records: ', () => GiftService.getCardFlipRecords(), { records: [{ used_at: 1.5 }] }],
+    ['Error getting reward status: ', () => GiftService.getRewardStatus(), { share_reward: { today_count: '1' } }],
+    ['Error unlocking heart: ', () => GiftService.unlockHeart(10, 'm1', 'u2'), { success: 'true' }],
+  ])('fail the call after "%s" is logged', async (prefix, call, data) => {
+    answer(data)
+    const log = vi.spyOn(Logger, 'print').mockImplementation(() => {})
+    await expect(call()).rejects.toBeInstanceOf(TypeError)
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`^${prefix}"`)), { isError: true })
+  })
+
+  it('read as the fallback where the call never fails', async () => {
+    const log = vi.spyOn(Logger, 'print').mockImplementation(() => {})
+    answer({ available: '30' })
+    expect(await GiftService.getDiamond()).toBe(0)
+    answer({ success: true, reward_amount: '5' })
+    expect(await GiftService.submitFeatureSuggestion('feature', 'x')).toBeNull()
+    expect(log).toHaveBeenLastCalledWith('Error submitFeatureSuggestion: "reward_amount" must be a number', {
+      isError: true,
+    })
   })
 })

@@ -55,6 +55,12 @@ describe('unlocking a received heart', () => {
       ['钻石不足，请先充值'],
     ],
     ['another server failure', { unlockHeart: async () => Promise.reject(new Error('boom')) }, true, ['解锁失败']],
+    [
+      'an unlock answer of the wrong kind',
+      { unlockHeart: async () => UnlockHeartResult.fromJson({ success: 'true', is_unlocked: true }) },
+      true,
+      ['解锁失败'],
+    ],
   ])('%s ends false', async (_n, deps, mounted, toasts) => {
     const unlockHeart = vi.fn(async () => new UnlockHeartResult(true, true, 1, 40))
     const w = world({ unlockHeart, ...deps }, mounted)

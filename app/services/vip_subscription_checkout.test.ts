@@ -29,7 +29,9 @@ const order = PaymentOrder.fromJson({
   payment_type: 'alipay',
 })
 
-function setUp(over: { paid?: boolean; resolveError?: unknown; mounted?: boolean[] } = {}) {
+function setUp(
+  over: { paid?: boolean; resolveError?: unknown; payOrder?: () => Promise<boolean>; mounted?: boolean[] } = {},
+) {
   const events: string[] = []
   const mounted = [...(over.mounted ?? [])]
   const registry = new Registry()
@@ -49,6 +51,7 @@ function setUp(over: { paid?: boolean; resolveError?: unknown; mounted?: boolean
   })
   const payOrder = vi.fn(async (_o: PaymentOrder, onPaid: () => Promise<void>) => {
     events.push('pay')
+    if (over.payOrder) return over.payOrder()
     if (over.paid === false) return false
     await onPaid()
     return true
@@ -149,6 +152,17 @@ describe('VipSubscriptionCheckout.purchase', () => {
     expect(await broken.buy()).toBe(false)
     expect(broken.events).toContain('log:vip subscription purchase: 创建 VIP 订单失败')
     expect(broken.events).toContain('toast:创建 VIP 订单失败')
+  })
+
+  it('a status answer of the wrong kind is false with its toast; nothing is refreshed and the page stays', async () => {
+    const w = setUp({ payOrder: async () => !!PaymentOrder.fromJson({ order: { order_id: 'o9', pay_time: '1' } }) })
+    expect(await w.buy()).toBe(false)
+    expect(w.events).toEqual([
+      'resolve:vip_subscription',
+      'pay',
+      'log:vip subscription purchase: "pay_time" must be an integer',
+      'toast:"pay_time" must be an integer',
+    ])
   })
 
   it('an unpaid order neither refreshes nor goes back', async () => {

@@ -186,6 +186,24 @@ describe('paying an order', () => {
     expect(w.events.filter(e => e.startsWith('report'))).toEqual([])
   })
 
+  it('a status answer of the wrong kind fails before anything is launched, refreshed or reported', async () => {
+    const w = world()
+    vi.mocked(w.deps.service.getOrderStatus).mockImplementation(async () =>
+      PaymentOrder.fromJson({ order: { order_id: 'o1', status: 'paid', diamond_count: '66' } }),
+    )
+    const paying = CashPaymentCheckout.payOrder(
+      order({}, { payment_params: { orderInfo: 'x' } }),
+      onPaidOf(w),
+      track,
+      surface(w),
+    )
+    await expect(paying).rejects.toBeInstanceOf(TypeError)
+    expect(w.events).toEqual([])
+    expect(CashPaymentCheckout.purchaseErrorMessage(await paying.catch(e => e))).toBe(
+      '"diamond_count" must be an integer',
+    )
+  })
+
   it('a membership order shows its own notice', async () => {
     const w = world({ status: 'paid' })
     vi.mocked(w.deps.service.getOrderStatus).mockResolvedValue(

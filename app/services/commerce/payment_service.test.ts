@@ -1,3 +1,4 @@
+import { Logger } from '@common/logging/logger'
 import { PayTrackContext } from '@common/logging/pay_track'
 import { HttpUtil } from '@common/net/http_util'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -84,6 +85,26 @@ describe('order calls', () => {
     serve(() => ({ products: ['x'] }))
     await expect(PaymentService.getDiamondProducts()).rejects.toThrow()
   })
+
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    [
+      'a diamond order whose launch parameters hold a number',
+      () => PaymentService.createDiamondOrder('p', 'alipay', new PayTrackContext('', '', '')),
+      { order: { order_id: 'o' }, payment_params: { orderInfo: 7 } },
+    ],
+    [
+      'a membership order whose amount is text',
+      () => PaymentService.createVipSubscriptionOrder('p', 'alipay', new PayTrackContext('', '', '')),
+      { order: { order_id: 'o', amount: '770' } },
+    ],
+    ['a resumed order whose nested order is a list', () => PaymentService.resumeCashPayment('o'), { order: [] }],
+    ['a status whose status is a number', () => PaymentService.getOrderStatus('o'), { order: { status: 1 } }],
+  ])('%s fails the call with a TypeError and logs it', async (_n, call, data) => {
+    serve(() => data)
+    const log = vi.spyOn(Logger, 'print').mockImplementation(() => {})
+    await expect(call()).rejects.toBeInstanceOf(TypeError)
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error .*: "/), { isError: true })
+  })
 })
 
 describe('the status poll', () => {
@@ -108,6 +129,18 @@ describe('the status poll', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(await result).toBeNull()
     expect(spy).toHaveBeenCalledTimes(30)
+  })
+
+  it('rides over answers of the wrong kind and gives none without failing', async () => {
+    const spy = serve(() => ({ order: { order_id: 'o', status: 'paid', diamond_count: '66' } }))
+    const log = vi.spyOn(Logger, 'print').mockImplementation(() => {})
+    const result = PaymentService.pollOrderStatus('o')
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(await result).toBeNull()
+    expect(spy).toHaveBeenCalledTimes(30)
+    expect(log).toHaveBeenLastCalledWith('Error polling order status: "diamond_count" must be an integer', {
+      isError: true,
+    })
   })
 })
 

@@ -108,11 +108,15 @@ describe('the AI chat energy flow', () => {
     expect(failing.sheets).toHaveLength(1)
   })
 
-  it('a failed balance read ends the flow without a sheet or a top-up', async () => {
-    const { d, sheets, host } = world({ loadBalance: async () => Promise.reject(new Error('offline')) })
+  it.each<[string, () => Promise<DiamondBalance>]>([
+    ['a network failure', async () => Promise.reject(new Error('offline'))],
+    ['an answer of the wrong kind', async () => DiamondBalance.fromJson({ available: '30' })],
+  ])('a balance read failing on %s ends the flow without a sheet or a top-up', async (_n, loadBalance) => {
+    const { d, sheets, host } = world({ loadBalance })
     expect(await AiAvatarDmCommerceSheet.show(host, 'chat', 'q')).toBe(false)
     expect(sheets).toEqual([])
     expect(d.expressCheckout).not.toHaveBeenCalled()
+    expect(d.purchase).not.toHaveBeenCalled()
   })
 
   it('a short balance asks the express checkout for the cost; declining buys nothing', async () => {

@@ -2,7 +2,7 @@
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
-import { DiamondProduct, type PaymentOrder } from '@common/models/commerce/payment_order'
+import { DiamondProduct, PaymentOrder } from '@common/models/commerce/payment_order'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DiamondCommerceConfig } from '../../core/controller/diamond_commerce_config'
@@ -148,6 +148,30 @@ describe('the express checkout dialog', () => {
     expect(f.payOrder).toHaveBeenCalledTimes(1)
     expect(result.value).toBeUndefined()
     expect((payButton() as HTMLButtonElement).disabled).toBe(false)
+  })
+
+  it('a payment that fails on an answer of the wrong kind toasts it and leaves the dialog ready to retry', async () => {
+    const f = fakes()
+    f.payOrder.mockImplementation(async () => {
+      PaymentOrder.fromJson({ order: { order_id: 'o1', status: 5 } })
+      return true
+    })
+    const { result } = await open(50, 20)
+    await agreeAndPay()
+    expect(f.toast).toHaveBeenCalledWith('"status" must be a string')
+    expect(f.d.clearEntitlements).not.toHaveBeenCalled()
+    expect(result.value).toBeUndefined()
+    expect((payButton() as HTMLButtonElement).disabled).toBe(false)
+    expect(payButton().getAttribute('aria-busy')).toBe('false')
+  })
+
+  it('a pack list of the wrong kind fails the opening without showing the dialog', async () => {
+    fakes()
+    ExpressDiamondCheckoutDialog.configure({
+      getDiamondProducts: async () => [DiamondProduct.fromJson({ product_id: 'd30', price: '600' })],
+    })
+    await expect(ExpressDiamondCheckoutDialog.show(mount(), 20, 'chat', 'x', 50)).rejects.toBeInstanceOf(TypeError)
+    expect(screen.queryByRole('dialog')).toBeNull()
   })
 
   it('does not open while recharge is off or without packs', async () => {
