@@ -525,6 +525,33 @@ describe('AI character publishing', () => {
     expect(h.events.at(-1)).toMatch(/^alert 审核未通过: 审核未返回具体原因/)
   })
 
+  it('a tap while the readiness check runs asks and publishes nothing more; taps after it, or after a refusal, run again', async () => {
+    const h = harness({ info: ai('private_ok'), isAi: true })
+    let release = () => {}
+    const checkHeld = new Promise<void>(r => (release = r))
+    h.mine.loadUserFullInfo = vi.fn(() => checkHeld)
+    // What the switch does on a tap: ask, then publish when confirmed.
+    const tap = async () => {
+      if (await h.plaza.confirmPublishAiCharacter()) await h.plaza.setAiCharacterPublic(true)
+    }
+    const first = h.plaza.setAiCharacterPublic(true)
+    const second = tap()
+    await new Promise(r => setTimeout(r, 0))
+    release()
+    await Promise.all([first, second])
+    expect(h.events.filter(e => e.startsWith('confirm') || e.startsWith('update'))).toEqual(['update ai_a true'])
+    h.mine.loadUserFullInfo = vi.fn(async () => {})
+    h.deps.fetchTagBundle = async () => Promise.reject(new Error('down'))
+    await tap()
+    h.deps.fetchTagBundle = async () => new TagCategoriesBundle([], fields())
+    h.deps.updateUserInfo = vi.fn(async () => Promise.reject(new Error('busy')))
+    await tap()
+    h.deps.updateUserInfo = vi.fn(async () => {})
+    await tap()
+    expect(h.events.filter(e => e.startsWith('confirm'))).toHaveLength(3)
+    expect(h.deps.updateUserInfo).toHaveBeenCalledTimes(1)
+  })
+
   it('confirms the publication with the character text', async () => {
     const h = harness({ isAi: true, confirm: false })
     expect(await h.plaza.confirmPublishAiCharacter()).toBe(false)

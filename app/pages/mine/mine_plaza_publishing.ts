@@ -120,6 +120,7 @@ export function plazaFixTargetOf(gaps: AiPublicReadinessGaps, aiUserId: string |
 /** The plaza switches of the mine page: the main account's display flag and an AI character's publication. */
 export class MinePlazaPublishing {
   private _mainToggleRunning = false
+  private _aiSwitchRunning = false
 
   constructor(
     private readonly mine: PlazaSubject,
@@ -354,7 +355,9 @@ export class MinePlazaPublishing {
     if (ok === true) await this.setAiCharacterPublic(false)
   }
 
+  /** False without asking while a switch of the character is still on its way. */
   async confirmPublishAiCharacter(): Promise<boolean> {
+    if (this._aiSwitchRunning) return false
     const ok = await this.deps.confirm(
       StrRes.tr('minePlazaPublishTitle'),
       StrRes.tr('minePlazaPublishAiBody'),
@@ -395,6 +398,17 @@ export class MinePlazaPublishing {
 
   /** Publishes or unpublishes the AI subject; the server decides the review, the profile is reloaded after. */
   async setAiCharacterPublic(value: boolean): Promise<void> {
+    if (this._aiSwitchRunning) return
+    // The readiness check reads from the server with no overlay; a tap meanwhile would ask and send twice.
+    this._aiSwitchRunning = true
+    try {
+      await this._setAiCharacterPublic(value)
+    } finally {
+      this._aiSwitchRunning = false
+    }
+  }
+
+  async _setAiCharacterPublic(value: boolean): Promise<void> {
     if (!this.mine.isViewingAiAgentProfile) return
     const subject = this.mine.effectiveProfileUserId.trim()
     if (subject === '') return
