@@ -180,6 +180,33 @@ describe('submitting', () => {
     expect([logic.step, logic.codeController.text]).toEqual([1, ' 123456 '])
   })
 
+  it('a second tap before the dialog answers opens no second dialog; after a cancel or a refusal a tap asks again', async () => {
+    const answers: ((v: boolean | undefined) => void)[] = []
+    const s = ready({ confirm: () => new Promise(r => void answers.push(r)) })
+    const first = s.logic.submit()
+    const second = s.logic.submit()
+    await new Promise(r => setTimeout(r, 0))
+    expect(answers).toHaveLength(1)
+    answers[0]?.(undefined)
+    await Promise.all([first, second])
+    let sent = 0
+    const refused = ready({
+      requestDeletion: async () => {
+        sent += 1
+        throw new Error('verification code error')
+      },
+    })
+    await refused.logic.submit()
+    await refused.logic.submit()
+    expect(sent).toBe(2)
+    const retry = s.logic.submit()
+    await new Promise(r => setTimeout(r, 0))
+    expect(answers).toHaveLength(2)
+    answers[1]?.(true)
+    await retry
+    expect(s.calls).toEqual(['request:123456', ...TEARDOWN, 'login'])
+  })
+
   it('an engine logout that hangs past the limit, or a failing step, does not stop the teardown', async () => {
     const { clock, fire, timers } = manualClock()
     const s = ready({ clock })

@@ -58,6 +58,7 @@ export class AccountDeletionLogic extends BaseLogic {
   readonly codeController = new TextController()
   agreementAccepted = false
   step = 0
+  private _submitting = false
 
   constructor(private readonly deps: AccountDeletionDeps) {
     super()
@@ -120,6 +121,17 @@ export class AccountDeletionLogic extends BaseLogic {
   }
 
   submit = async (): Promise<void> => {
+    // A second tap before the dialog has drawn its barrier would open a second one and could send twice.
+    if (this._submitting) return
+    this._submitting = true
+    try {
+      await this._submit()
+    } finally {
+      this._submitting = false
+    }
+  }
+
+  private async _submit(): Promise<void> {
     if (!this.agreementAccepted) {
       this.deps.toast(StrRes.tr('accountDeletionAgreeRequired'))
       return
