@@ -91,6 +91,23 @@ describe('the real-person view', () => {
     expect(screen.queryByRole('button', { name: '重新认证' })).toBeNull()
   })
 
+  it('a double tap on "开始人脸核验" takes one selfie; once it ends without a picture a tap takes another', async () => {
+    const taken: ((file: string | null) => void)[] = []
+    RealPersonCapture.install(() => new Promise(r => void taken.push(r)))
+    const { submit } = show({ required: true })
+    await waitFor(() => expect(startButton().disabled).toBe(false))
+    act(() => {
+      fireEvent.click(startButton())
+      fireEvent.click(startButton())
+    })
+    expect(taken).toHaveLength(1)
+    await act(async () => taken[0]?.(null))
+    expect(startButton().disabled).toBe(false)
+    await act(async () => fireEvent.click(startButton()))
+    expect(taken).toHaveLength(2)
+    expect(submit).not.toHaveBeenCalled()
+  })
+
   it.each([
     [undefined, '本次人脸信息仅用于账号身份校验与相册真实性比对，全程加密存储，不对外泄露、不作其他用途。'],
     ['   ', ''],

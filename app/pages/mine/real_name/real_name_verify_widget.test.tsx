@@ -1,0 +1,51 @@
+// @vitest-environment happy-dom
+import { Apis } from '@common/apis/apis'
+import { ToastService } from '@common/feedback/toast_service'
+import { Navigator } from '@common/framework/navigator'
+import { Registry } from '@common/framework/registry'
+import { FrameworkContext } from '@common/framework/use_logic'
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { RealNameVerifyWidget } from './real_name_verify_widget'
+
+afterEach(() => {
+  cleanup()
+  ToastService.shared.dismiss()
+})
+
+describe('the real-name form', () => {
+  it('a double tap sends one submission; a tap after a refusal sends again', async () => {
+    const answers: ((v: Record<string, unknown> | Error) => void)[] = []
+    const submit = vi.fn(
+      () =>
+        new Promise<Record<string, unknown>>((resolve, reject) =>
+          answers.push(v => (v instanceof Error ? reject(v) : resolve(v))),
+        ),
+    )
+    const registry = new Registry()
+    registry.putAs(Apis, {
+      getRealNameVerificationStatus: async () => ({ verified: false }),
+      submitRealNameVerification: submit,
+    } as unknown as Apis)
+    render(
+      <FrameworkContext.Provider value={{ registry, navigator: new Navigator({ registry, routes: [] }) }}>
+        <RealNameVerifyWidget />
+      </FrameworkContext.Provider>,
+    )
+    fireEvent.change(screen.getByRole('textbox', { name: '真实姓名' }), { target: { value: '林夏' } })
+    fireEvent.change(screen.getByRole('textbox', { name: '身份证号码' }), { target: { value: '11010519491231002x' } })
+    const button = () => screen.getByRole('button', { name: '提交认证' })
+    act(() => {
+      fireEvent.click(button())
+      fireEvent.click(button())
+    })
+    expect(submit).toHaveBeenCalledTimes(1)
+    await act(async () => answers[0]?.(new Error('down')))
+    expect(screen.getByRole('alert').textContent).toBe('实名认证失败，请检查后重试')
+    await act(async () => fireEvent.click(button()))
+    expect(submit).toHaveBeenCalledTimes(2)
+    expect(submit).toHaveBeenLastCalledWith('林夏', '11010519491231002X')
+    await act(async () => answers[1]?.({ maskedName: '林*', maskedIdCard: '110***********002X' }))
+    expect(screen.getByText('已完成实名认证')).toBeTruthy()
+  })
+})
