@@ -1,4 +1,5 @@
 import { Photo } from '@common/models/photos/photo'
+import { DataSp } from '@common/storage/data_sp'
 import { systemClock } from '@platform/clock'
 import { MemoryFileSystem, writeWholeFile } from '@platform/file_system'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -111,6 +112,21 @@ describe('the publish step', () => {
     expect((await service.uploadPhotoWithoutCartoon('/album/a.jpg', false, null)).originalThumbUrl).toBe(
       'https://s/o.jpg',
     )
+  })
+
+  it('an upload that finishes after another account signed in is returned but not cached or followed for it', async () => {
+    let user = 'u1'
+    vi.spyOn(DataSp, 'userID', 'get').mockImplementation(() => user)
+    let answer!: (v: Record<string, unknown>) => void
+    vi.spyOn(PhotoAPI, 'savePhoto').mockImplementation(() => new Promise(r => (answer = r)))
+    const pending = run()
+    await vi.waitFor(() => expect(answer).toBeDefined())
+    user = 'u2'
+    answer({ photo_id: 'p1' })
+    expect((await pending).photoId).toBe('p1')
+    await vi.advanceTimersByTimeAsync(10)
+    expect(service.cachedIds).toEqual([])
+    expect(service.polledIds).toEqual([])
   })
 })
 

@@ -182,6 +182,7 @@ export class PhotoPublishPipeline {
 
   private static async run(service: PhotoService, imagePath: string, isPrimary: boolean, row: Row): Promise<Photo> {
     const deps = PhotoPublishPipeline.deps
+    const owner = service.currentOwner
     let compressed: string | null = null
     try {
       compressed = await deps.compress(imagePath)
@@ -247,9 +248,13 @@ export class PhotoPublishPipeline {
         is_source_photo: true,
         cartoon_style: row.provisionalStyle,
       })
-      service.put(photoId, photo)
-      service.startPolling(photoId)
-      service.schedulePostPublishCartoonPipelineRefresh(photoId)
+      // A photo of an account that signed out during the upload is handed back but kept out of the next one's cache
+      // and polling.
+      if (service.currentOwner === owner) {
+        service.put(photoId, photo)
+        service.startPolling(photoId)
+        service.schedulePostPublishCartoonPipelineRefresh(photoId)
+      }
       return photo
     } catch (e) {
       if (compressed && compressed !== imagePath) await deps.files?.delete(compressed).catch(() => {})

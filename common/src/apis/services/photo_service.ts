@@ -77,6 +77,12 @@ export class PhotoService {
     this.owner = this._currentOwner()
   }
 
+  /** The account and identity signed in now; a long step notes it at its start to tell whether it still holds. */
+  get currentOwner(): string {
+    this._guardOwner()
+    return this._currentOwner()
+  }
+
   private _currentOwner(): string {
     return `${DataSp.userID ?? ''}|${HttpUtil.subjectUserIdForBodyOrNull() ?? ''}`
   }
