@@ -3,9 +3,9 @@ import { ChatInputBox } from '@common/widgets/chat/chat_input_box'
 import { ChatToolBox } from '@common/widgets/chat/chat_tool_box'
 import { ChatVoiceRecordBar } from '@common/widgets/chat/chat_voice_record_bar'
 import { assetUrl } from '@common/widgets/images/asset_url'
+import { useOneAtATime } from '@common/widgets/use_one_at_a_time'
 import { type Message, MessageType } from '@im_sdk/models/message'
 import { observer } from 'mobx-react-lite'
-import { useRef } from 'react'
 import type { ChatLogic } from '../chat_logic'
 import { errorKind } from '../logic/message_kinds'
 import { ChatBottomQuickActionRow } from './chat_bottom_quick_action_row'
@@ -117,17 +117,12 @@ const ChatInputRow = observer(function ChatInputRow(props: { logic: ChatLogic; b
   const directional = chatValues.directionalText(c)
   chatLayerRenders.inputRow += 1
   // The sheet opens after the chat's gate and its code have loaded: a second tap meanwhile would open a second.
-  const giftOpening = useRef(false)
-  const openGift = () => {
-    if (giftOpening.current) return
-    giftOpening.current = true
-    c.sending
-      .openChatGiftSheet()
-      .catch(e => c.deps.log(`gift sheet failed: ${errorKind(e)}`))
-      .finally(() => {
-        giftOpening.current = false
-      })
-  }
+  const once = useOneAtATime()
+  const openGift = () =>
+    once(
+      () => c.sending.openChatGiftSheet(),
+      e => c.deps.log(`gift sheet failed: ${errorKind(e)}`),
+    )
   return (
     <ChatInputBox
       key="chat_bottom_input_box"

@@ -1,5 +1,6 @@
 import { Logger } from '@common/logging/logger'
-import { type CSSProperties, useEffect, useRef, useState } from 'react'
+import { type CSSProperties, useEffect, useState } from 'react'
+import { useOneAtATime } from '../use_one_at_a_time'
 import { MentionNames, UserCardActions } from './mention_names'
 import { type DisplaySpan, parseMentionText } from './mention_rules'
 import './mention_widgets.css'
@@ -9,7 +10,7 @@ function MentionSpan(props: { name: string; id: string; style?: CSSProperties })
   const id = props.id.trim()
   const [real, setReal] = useState<string | null>(null)
   // The card opens after its code has loaded: a second tap meanwhile would stack a second card on it.
-  const opening = useRef(false)
+  const once = useOneAtATime()
   useEffect(() => {
     if (id === '') return
     let live = true
@@ -35,14 +36,11 @@ function MentionSpan(props: { name: string; id: string; style?: CSSProperties })
       style={props.style}
       onClick={() => {
         const show = UserCardActions.show
-        if (!show || opening.current) return
-        opening.current = true
-        // Run in the executor, so a throw also ends as a rejection and the guard is cleared.
-        new Promise(resolve => resolve(show(id, props.name)))
-          .catch(e => Logger.print(`mention user card failed: ${String(e)}`, { isError: true }))
-          .finally(() => {
-            opening.current = false
-          })
+        if (show)
+          once(
+            () => show(id, props.name),
+            e => Logger.print(`mention user card failed: ${String(e)}`, { isError: true }),
+          )
       }}
     >
       @{real}

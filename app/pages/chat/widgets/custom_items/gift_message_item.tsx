@@ -2,9 +2,9 @@ import { Logger } from '@common/logging/logger'
 import { Styles } from '@common/theme/styles'
 import { useChatBubbleMaxWidth } from '@common/widgets/chat/chat_bubble_max_width_scope'
 import { GiftIconView } from '@common/widgets/images/gift_icon_view'
+import { useOneAtATime } from '@common/widgets/use_one_at_a_time'
 import type { Message } from '@im_sdk/models/message'
 import { observer } from 'mobx-react-lite'
-import { useRef } from 'react'
 import type { ChatNoticeLinks } from './chat_notice_links'
 import { giftMessageOf, giftSubtitle, giftToneColor, withOverride } from './gift_message_status_copy'
 import { ChevronRightGlyph } from './notice_icons'
@@ -25,7 +25,7 @@ export const GiftMessageItem = observer(function GiftMessageItem(props: {
   const { message, isMine, overrides, links } = props
   const maxWidth = useChatBubbleMaxWidth()
   // The dialog opens after its code has loaded: a second tap meanwhile would stack a second dialog.
-  const opening = useRef(false)
+  const once = useOneAtATime()
   const read = giftMessageOf(message)
   if (!read.ok) {
     return (
@@ -50,14 +50,11 @@ export const GiftMessageItem = observer(function GiftMessageItem(props: {
   })
   const text = (isMine ? Styles.c_chatBubbleSendText : Styles.c_chatBubbleReceiveText).css
   const open = () => {
-    if (!links || opening.current) return
-    opening.current = true
-    // Run in the executor, so a throw also ends as a rejection and the guard is cleared.
-    new Promise(resolve => resolve(links.showGiftDetail({ customType, giftData: shown.giftData, isMine })))
-      .catch(e => Logger.print(`gift detail failed: ${String(e)}`, { isError: true }))
-      .finally(() => {
-        opening.current = false
-      })
+    if (!links) return
+    once(
+      () => links.showGiftDetail({ customType, giftData: shown.giftData, isMine }),
+      e => Logger.print(`gift detail failed: ${String(e)}`, { isError: true }),
+    )
   }
   return (
     <button
