@@ -1,4 +1,5 @@
 import { BaseLogic } from '@common/framework/base_logic'
+import { NewestAnswer } from '@common/framework/newest_answer'
 import { StrRes } from '@common/res/str_res'
 import { TextController } from '@common/widgets/form/text_controller'
 import { action, makeObservable, observable, runInAction } from 'mobx'
@@ -45,9 +46,8 @@ export class InviteLogic extends BaseLogic {
   data: GrowthInvitePageData | null = null
   binding = false
   readonly codeController = new TextController()
-  /** Counts the loads started, and the one whose record is shown. */
-  private _loadTicket = 0
-  private _shownTicket = 0
+  /** The loads started, and the one whose record is shown. */
+  private readonly _loads = new NewestAnswer()
 
   constructor(private readonly deps: InviteDeps) {
     super()
@@ -63,16 +63,16 @@ export class InviteLogic extends BaseLogic {
   }
 
   async load(): Promise<void> {
-    const ticket = ++this._loadTicket
+    const ticket = this._loads.ask()
     this._set({ loading: true })
     const data = await this.deps.getMyInviteInfo()
     runInAction(() => {
       // A failed reload keeps what is shown; a record read before the one shown may predate a change.
-      if (data && ticket > this._shownTicket) {
+      if (data && this._loads.mayShow(ticket)) {
         this.data = data
-        this._shownTicket = ticket
+        this._loads.shown(ticket)
       }
-      if (ticket === this._loadTicket) this.loading = false
+      if (this._loads.isLatest(ticket)) this.loading = false
     })
   }
 

@@ -1,4 +1,5 @@
 import { BaseLogic } from '@common/framework/base_logic'
+import { NewestAnswer } from '@common/framework/newest_answer'
 import { StrRes } from '@common/res/str_res'
 import { TextController } from '@common/widgets/form/text_controller'
 import { action, makeObservable, observable, runInAction } from 'mobx'
@@ -109,9 +110,8 @@ export class PromoLogic extends BaseLogic {
   readonly urlController = new TextController()
   readonly likesController = new TextController()
   readonly noteController = new TextController()
-  /** Counts the loads started, and the one whose record is shown. */
-  private _loadTicket = 0
-  private _shownTicket = 0
+  /** The loads started, and the one whose record is shown. */
+  private readonly _loads = new NewestAnswer()
 
   constructor(private readonly deps: PromoDeps) {
     super()
@@ -142,16 +142,16 @@ export class PromoLogic extends BaseLogic {
   }
 
   async load(): Promise<void> {
-    const ticket = ++this._loadTicket
+    const ticket = this._loads.ask()
     this._set({ loading: true })
     const data = await this.deps.getPromoPosts()
     runInAction(() => {
       // A failed reload keeps what is shown; a record read before the one shown may predate a change.
-      if (data && ticket > this._shownTicket) {
+      if (data && this._loads.mayShow(ticket)) {
         this.data = data
-        this._shownTicket = ticket
+        this._loads.shown(ticket)
       }
-      if (ticket === this._loadTicket) this.loading = false
+      if (this._loads.isLatest(ticket)) this.loading = false
     })
   }
 

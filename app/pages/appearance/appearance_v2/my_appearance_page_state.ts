@@ -1,4 +1,5 @@
 import type { AppearanceApi } from '@common/apis/services/appearance_api'
+import { NewestAnswer } from '@common/framework/newest_answer'
 import {
   type AppearanceGroupView,
   type AppearanceSharedTemplate,
@@ -139,8 +140,7 @@ export class MyAppearancePageState {
   private _disposed = false
   private _started = false
   /** Loads are numbered; an answer asked before one already shown would put older slots back. */
-  private _loadsAsked = 0
-  private _loadShown = 0
+  private readonly _loads = new NewestAnswer()
 
   constructor(
     public subjectUserId: string,
@@ -254,13 +254,13 @@ export class MyAppearancePageState {
     const silent = o.silent === true
     if (!silent) runInAction(() => (this._loading = true))
     const subject = this.subjectUserId
-    const asked = ++this._loadsAsked
+    const asked = this._loads.ask()
     let view: MyAppearanceView
     try {
       view = await this.ports.api.fetchMy(subject)
     } catch (e) {
-      if (!this.mounted || silent || subject !== this.subjectUserId || asked < this._loadShown) return
-      this._loadShown = asked
+      if (!this.mounted || silent || subject !== this.subjectUserId || !this._loads.mayShow(asked)) return
+      this._loads.shown(asked)
       runInAction(() => {
         this._error = errText(e)
         this._loading = false
@@ -268,8 +268,8 @@ export class MyAppearancePageState {
       return
     }
     // A subject change while this was under way loads again by itself.
-    if (!this.mounted || subject !== this.subjectUserId || asked < this._loadShown) return
-    this._loadShown = asked
+    if (!this.mounted || subject !== this.subjectUserId || !this._loads.mayShow(asked)) return
+    this._loads.shown(asked)
     runInAction(() => {
       if (this._editingGroupId === '') this._editingGroupId = view.active?.groupId ?? ''
       let edited = [...view.groups].reverse().find(g => g.groupId === this._editingGroupId) ?? null

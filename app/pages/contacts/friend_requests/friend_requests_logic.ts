@@ -1,4 +1,5 @@
 import { BaseLogic } from '@common/framework/base_logic'
+import { NewestAnswer } from '@common/framework/newest_answer'
 import type { FriendApplicationInfo } from '@im_sdk/models/user_info'
 import { action, observable } from 'mobx'
 import type { Observable } from 'rxjs'
@@ -22,8 +23,7 @@ export interface FriendRequestsDeps {
 export class FriendRequestsLogic extends BaseLogic {
   readonly applicationList = observable.array<FriendApplicationInfo>([], { deep: false })
   /** Reloads overlap (opening, then each event); one asked earlier that answers later holds older requests. */
-  private _reloads = 0
-  private _shownReload = 0
+  private readonly _reloads = new NewestAnswer()
 
   constructor(readonly deps: FriendRequestsDeps) {
     super()
@@ -56,18 +56,18 @@ export class FriendRequestsLogic extends BaseLogic {
   }
 
   async _getFriendRequestsList(): Promise<void> {
-    const reload = ++this._reloads
+    const reload = this._reloads.ask()
     const [received, sent] = await Promise.all([
       this.deps.getFriendApplicationListAsRecipient(),
       this.deps.getFriendApplicationListAsApplicant(),
     ])
-    if (this.isClosed || reload < this._shownReload) return
+    if (this.isClosed || !this._reloads.mayShow(reload)) return
     const all = [...received, ...sent]
     if (all.some(a => typeof a.createTime !== 'number')) throw new Error('a friend request without createTime')
     all.sort((a, b) => (b.createTime ?? 0) - (a.createTime ?? 0))
     const marks = nextReadMarks(this.deps.readMarks(), received.map(friendApplicationKey))
     void this.deps.putMarks(marks)
-    this._shownReload = reload
+    this._reloads.shown(reload)
     action(() => this.applicationList.replace(all))()
   }
 }

@@ -1,4 +1,5 @@
 import { BaseLogic } from '@common/framework/base_logic'
+import { NewestAnswer } from '@common/framework/newest_answer'
 import type { GroupApplicationInfo, GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
 import { type PublicUserInfo, UserInfo } from '@im_sdk/models/user_info'
 import { action, makeObservable, observable } from 'mobx'
@@ -31,8 +32,7 @@ export class GroupRequestsLogic extends BaseLogic {
   /** Bumped when a handled request's state is written, so its row redraws. */
   revision = 0
   /** Reloads overlap (opening, then each event); one asked earlier that answers later holds older requests. */
-  private _reloads = 0
-  private _shownReload = 0
+  private readonly _reloads = new NewestAnswer()
 
   constructor(readonly deps: GroupRequestsDeps) {
     super()
@@ -66,13 +66,13 @@ export class GroupRequestsLogic extends BaseLogic {
 
   async getApplicationList(): Promise<void> {
     const d = this.deps
-    const reload = ++this._reloads
+    const reload = this._reloads.ask()
     const loaded = await d.wrap(async () => {
       const [received, sent] = await Promise.all([
         d.getGroupApplicationListAsRecipient(),
         d.getGroupApplicationListAsApplicant(),
       ])
-      if (this.isClosed || reload < this._shownReload) return null
+      if (this.isClosed || !this._reloads.mayShow(reload)) return null
       const all = [...received, ...sent]
       if (all.some(a => typeof a.reqTime !== 'number')) throw new Error('a group request without reqTime')
       all.sort((a, b) => (b.reqTime ?? 0) - (a.reqTime ?? 0))
@@ -96,8 +96,8 @@ export class GroupRequestsLogic extends BaseLogic {
       const users = inviters.length > 0 ? await d.getUsersInfo(inviters) : null
       return { all, members, users }
     })
-    if (!loaded || this.isClosed || reload < this._shownReload) return
-    this._shownReload = reload
+    if (!loaded || this.isClosed || !this._reloads.mayShow(reload)) return
+    this._reloads.shown(reload)
     action(() => {
       if (loaded.members) this.memberList.replace(loaded.members)
       if (loaded.users)
