@@ -502,7 +502,8 @@ export class ConversationLogic extends BaseLogic {
     }
     const merged = this._withPeerOverrides([...byId.values()])
     if (this._sync.isReinstallSync) this._pendingChangeReplacements.push(...merged)
-    for (const m of merged) this._changedDuringRefresh?.set(m.conversationID, m)
+    const duringRefresh = this._changedDuringRefresh
+    if (duringRefresh) for (const m of merged) duringRefresh.set(m.conversationID, m)
     for (const m of merged) {
       Logger.print(
         `ConversationLogic: conversation changed: conversationID=${m.conversationID}, userID=${m.userID ?? ''}`,
