@@ -249,6 +249,20 @@ describe('opening a chat and the row actions', () => {
     expect(logic.conversationList.some(c => c.userID === 'ai_luna')).toBe(kept)
   })
 
+  it('a row pinned or deleted from the search results changes in them at once', async () => {
+    const { logic } = await signedIn({ confirm: true })
+    logic.setListShellScope('human')
+    logic.startSearch()
+    logic.onSearchChanged('周屿')
+    const zhou = logic.displayList.find(c => c.userID === 'u_1002')!
+    expect(zhou.isPinned).not.toBe(true)
+    await logic.togglePinConversation(zhou, true)
+    expect(logic.displayList.find(c => c.userID === 'u_1002')?.isPinned).toBe(true)
+    await logic.deleteConversation(zhou)
+    expect(logic.displayList.map(c => c.userID)).not.toContain('u_1002')
+    expect(logic.searchQuery).toBe('周屿')
+  })
+
   it('a delete moves the next page back by one, so loading more skips no conversation', async () => {
     const { logic, im } = await signedIn({ confirm: true })
     await postApi(server, '/_test/scoped_conversations', { user_id: 'u_1001', people: 0, ai: 75 })

@@ -937,6 +937,8 @@ export class ConversationLogic extends BaseLogic {
 
   setList(list: ConversationInfo[]): void {
     this._setList(list)
+    // A row pinned or deleted from the search results: the engine reports no change for a deleted conversation.
+    if (this.isSearching && this.searchQuery !== '') this._filterConversations()
   }
 
   movePagingBack(): void {
