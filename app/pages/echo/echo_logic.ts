@@ -321,12 +321,16 @@ export class EchoLogic extends BaseLogic {
         }
       }
       runInAction(() => {
+        // A like given meanwhile moves the older ones down a place, so a page may repeat a row already listed.
         if (key === 'hearts') {
-          const hearts = rows as HeartInteraction[]
+          const listed = new Set(this.hearts.map(h => h.id))
+          const hearts = (rows as HeartInteraction[]).filter(h => !listed.has(h.id))
           for (const h of hearts) if (h.isUnlocked) this.unlockedHeartIds.add(h.id)
           this.hearts = [...this.hearts, ...hearts]
         } else {
-          this.cheers = [...this.cheers, ...(rows as CheersInteraction[])]
+          const keyOf = (c: CheersInteraction) => `${c.userId}_${c.createTime.getTime()}`
+          const listed = new Set(this.cheers.map(keyOf))
+          this.cheers = [...this.cheers, ...(rows as CheersInteraction[]).filter(c => !listed.has(keyOf(c)))]
         }
         const more = this[key].length < total && likes.length >= PAGE_SIZE
         if (more) this[`${key}Page`] += 1

@@ -154,6 +154,26 @@ describe('echo lists', () => {
     expect(toasts).toEqual([])
   })
 
+  it.each(['cheers', 'hearts'] as const)(
+    'a like that lands between two %s pages shifts the next page; the row it repeats is listed once',
+    async key => {
+      await signIn()
+      const tenFrom = (from: number) =>
+        Array.from({ length: 10 }, (_, i) => ({ user_id: `u_${from + i}`, create_time: 1_700_000_000 - from - i }))
+      let pages = 0
+      const { logic } = echo({
+        // One newer like tops the list before the second page, so every older one moved down by one place.
+        likes: a => (pages++ === 0 ? page(a, tenFrom(0), 25) : page(a, tenFrom(9), 26)),
+      })
+      const load = key === 'hearts' ? (r: boolean) => logic.loadHearts(r) : (r: boolean) => logic.loadCheers(r)
+      await load(true)
+      await load(false)
+      const users = logic[key].map(r => r.userId)
+      expect(users).toEqual(Array.from({ length: 19 }, (_, i) => `u_${i}`))
+      expect([logic[`${key}HasMore`], logic[`${key}Page`]]).toEqual([true, 3])
+    },
+  )
+
   it('loads the received gifts in pages of ten with their icons and senders', async () => {
     await signIn()
     const { logic } = echo()
