@@ -365,6 +365,20 @@ describe('the batch step', () => {
     expect(asked).toEqual([['ai_x']])
   })
 
+  it('a person blacklisted from the card stays out of the next page while the blacklist read is still fresh', async () => {
+    const blocked: string[] = []
+    const w = scripted([page(cards('a', 8)), page([card('a3'), ...cards('b', 7)])], {
+      blacklist: async () => [...blocked],
+    })
+    await w.logic.loadPersons({ refresh: true })
+    blocked.push('a3')
+    expect(w.logic.onPersonBlacklisted('a3')).toBe(3)
+    w.clock.advance(60_000)
+    await w.logic.loadPersons()
+    expect(ids(w.logic)).not.toContain('a3')
+    expect(ids(w.logic)).toHaveLength(14)
+  })
+
   it('a refresh removes the feed places older versions stored', async () => {
     const w = scripted([page(cards('a', 8))])
     const keys = w.logic._legacyFeedKeys()

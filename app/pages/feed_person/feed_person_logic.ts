@@ -1793,6 +1793,16 @@ export class FeedPersonLogic extends BaseLogic {
     }
   }
 
+  /**
+   * The viewer blacklisted this user from a card. The page filter reads the engine's blacklist only every few
+   * minutes, so the user joins the kept copy at once: otherwise the next page could bring the card straight back.
+   */
+  onPersonBlacklisted(userId: string): number | null {
+    const id = userId.trim()
+    if (id !== '') this._blacklistCacheIds?.add(id)
+    return this.removePersonAfterBlacklist(userId)
+  }
+
   async _resolveFeedExcludedUserIds(): Promise<Set<string>> {
     const scope = UserConfig.getFeedPersonScope()
     const owner = (this.deps?.imUserId() ?? '').trim()

@@ -137,7 +137,7 @@ const CardPage = observer(function CardPage(props: {
       onHeart={() => {
         if (!own) void logic.onInsight(id)
       }}
-      onBlacklisted={() => logic.removePersonAfterBlacklist(id)}
+      onBlacklisted={() => logic.onPersonBlacklisted(id)}
       onDislike={async () => {
         if (!own) await logic.dislikeCurrentCardAndAdvance(id, index)
       }}
