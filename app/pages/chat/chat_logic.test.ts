@@ -1,5 +1,6 @@
 import { ScreenshotPreventer } from '@common/compliance/screenshot_preventer'
 import { IMSdkStatus } from '@common/controller/im_sdk_status'
+import { PrependTracker } from '@common/widgets/chat/chat_list_state'
 import { InputStatusChangedData } from '@im_sdk/models/conversation_info'
 import { GroupInfo } from '@im_sdk/models/group_info'
 import { ReadReceiptInfo, RevokedInfo } from '@im_sdk/models/message'
@@ -474,6 +475,29 @@ describe('history paging', () => {
     w.flushFrames()
     expect(c.messages).toHaveLength(46)
     expect(vp.jumps).toEqual(jumps)
+  })
+
+  it('an older page read while a message is parked leaves it parked: the list grows at its oldest end only', async () => {
+    const w = chatWorld()
+    w.engine.history = history(80)
+    const c = openChat(w)
+    await c.onScrollToBottomLoad()
+    const vp = new FakeViewport()
+    vp.off = 1500
+    c.scrollController.attach(vp)
+    // The list keeps the reader in place by how many rows came in above the oldest one it drew.
+    const tracker = new PrependTracker()
+    const keyAt = (i: number) => c.itemKey(c.messageAtDisplayIndex(i))
+    const first = tracker.firstItemIndex(c.displayMessageCount, keyAt)
+    w.messaging.onRecvNewMessage.call(textMessage('p1', PEER, 'new', { sendTime: 1_700_000_000_000 + 90 * 60_000 }))
+    await settle()
+    expect(await c.onScrollToBottomLoad()).toBe(false)
+    expect(tracker.firstItemIndex(c.displayMessageCount, keyAt)).toBe(first - 40)
+    expect(c.messages).toHaveLength(80)
+    expect(c._pendingIncomingMessages.map(m => m.clientMsgID)).toEqual(['p1'])
+    vp.off = 0
+    c.onScrollToTop()
+    expect(c.messages.map(m => m.clientMsgID).slice(-2)).toEqual(['m79', 'p1'])
   })
 
   it('an older page of reactions only is read past, so older history is reached and the reads end', async () => {

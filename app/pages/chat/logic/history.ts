@@ -219,10 +219,12 @@ export class ChatHistory {
    * Puts a page into the shown list by id (see `placeById`), or appends arrivals (`append`), leaving out
    * reactions and what is parked. Gives the messages that were new to the list.
    */
-  place(incoming: readonly Message[], o: { append?: boolean } = {}): Message[] {
+  place(incoming: readonly Message[], o: { append?: boolean; older?: boolean } = {}): Message[] {
     const c = this.c
-    // A page may hold messages newer than the parked ones: those come in first, so the order holds.
-    if (!o.append) c.events.flushParked()
+    // A page may hold messages newer than the parked ones: those come in first, so the order holds. A page
+    // from before the oldest read holds none, and the reader is away from the newest end: what is parked
+    // stays parked, so the list grows at its oldest end only and the reader's rows keep their place.
+    if (!o.append && !o.older) c.events.flushParked()
     const parked = c._pendingIncomingMessages
     // A page from the engine may hold private messages that burnt while the chat was closed.
     const page = o.append ? incoming : this._applyGiftStatusUpdates(c.burn.dropBurnt(incoming))
@@ -334,7 +336,7 @@ export class ChatHistory {
       // A list at its newest end as the older page lands (a chat still finding its newest message as it opens, or
       // one too short to scroll) shows the newest message after it too, whatever the list made of the rows above.
       const atNewest = c.scrollController.hasClients && c.events.atNewestEnd()
-      const added = this.place(list)
+      const added = this.place(list, { older: true })
       if (atNewest && added.length > 0) this.scrollBottom()
       c._applyAgentUiLocalExOverlays(added)
       c._loadReactionsForMessages(list)
