@@ -3,7 +3,7 @@ import { StepClock } from '@common/testing/step_clock'
 import { configure, runInAction } from 'mobx'
 import { describe, expect, it } from 'vitest'
 import { GiftMessageLocalSync } from '../gift_message_local_sync'
-import { chatWorld, conversation, customMessage, openChat, settle } from '../testing/chat_harness'
+import { chatWorld, conversation, customMessage, openChat, settle, textMessage } from '../testing/chat_harness'
 
 configure({ enforceActions: 'observed' })
 
@@ -104,6 +104,32 @@ describe('gift messages in the history of a chat', () => {
     await run
     expect(w.engine.inserted.map(x => GiftMessageLocalSync.giftRecordIdFromMessage(x.message))).toEqual(['rec2'])
     expect(c.messages.map(m => GiftMessageLocalSync.giftRecordIdFromMessage(m))).toEqual(['rec1', 'rec2'])
+  })
+
+  it('a gift the local history holds beyond the pages shown is not written again, also on the next open', async () => {
+    const { w, c, giftIds } = giftChat([record('early', { sentAt: NOW - 10 * DAY }), record('late')])
+    const stored = customMessage(
+      'g_early',
+      'u_self',
+      { customType: 130, data: { giftRecordId: 'early' } },
+      { recvID: HUMAN, sendTime: NOW - 10 * DAY },
+    )
+    const talk = Array.from({ length: 120 }, (_, i) =>
+      textMessage(`m${i}`, HUMAN, 'x', { recvID: 'u_self', sendTime: NOW - 9 * DAY + i * 60_000 }),
+    )
+    w.engine.history = [stored, ...talk]
+    await c.onScrollToBottomLoad()
+    await c._ensureGiftMessagesPersisted()
+    const written = () => w.engine.inserted.map(x => GiftMessageLocalSync.giftRecordIdFromMessage(x.message))
+    expect(written()).toEqual(['late'])
+    while (await c.onScrollToBottomLoad()) {}
+    expect(giftIds().filter(id => id === 'early')).toEqual(['early'])
+    // The engine now holds the late gift too; a chat opened again writes neither.
+    w.engine.history = [stored, ...talk, ...w.engine.inserted.map(x => x.message)]
+    const again = openChat(w, { conversationInfo: conversation(HUMAN) }, false)
+    await again.onScrollToBottomLoad()
+    await again._ensureGiftMessagesPersisted()
+    expect(written()).toEqual(['late'])
   })
 
   it('gift messages take their place by send time', async () => {

@@ -8,6 +8,9 @@ import { errorKind } from './message_kinds'
 
 /** Sent gifts older than this are not brought back into a chat. */
 const GIFT_LOOKBACK_MS = 2_592_000 * 1000
+/** The local history is read back for gifts already written in pages of this size, this many at most. */
+const GIFT_SCAN_PAGE_SIZE = 100
+const GIFT_SCAN_MAX_PAGES = 50
 
 const textOr = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback)
 const timeOf = (m: Message) => m.sendTime ?? 0
@@ -18,6 +21,8 @@ const timeOf = (m: Message) => m.sendTime ?? 0
  */
 export class ChatGiftHydration {
   _giftPersistRun: Promise<void> | null = null
+  /** Gift record ids found in the local history beyond the pages shown. */
+  private readonly _storedGiftRecordIds = new Set<string>()
 
   constructor(private readonly c: ChatLogic) {}
 
@@ -84,10 +89,23 @@ export class ChatGiftHydration {
     if (c.isClosed) return
     // Read after the list: a gift message that came with a sync or the history meanwhile is known by now.
     const known = this.knownGiftRecordIds()
+    for (const id of this._storedGiftRecordIds) known.add(id)
     const since = c.deps.clock.now() - GIFT_LOOKBACK_MS
-    for (const r of records) {
-      if (r.isReceived || r.otherUserId !== peer || r.sentAt < since) continue
-      if (r.giftRecordId === '' || known.has(r.giftRecordId)) continue
+    const missing = records.filter(
+      r =>
+        !r.isReceived &&
+        r.otherUserId === peer &&
+        r.sentAt >= since &&
+        r.giftRecordId !== '' &&
+        !known.has(r.giftRecordId),
+    )
+    if (missing.length === 0) return
+    // A gift written on an earlier visit may lie further back than the pages shown: only the local history
+    // tells, and a gift it cannot vouch for is left for a later run rather than written twice.
+    const reach = await this._scanLocalHistory(Math.min(...missing.map(r => r.sentAt)), known)
+    if (c.isClosed) return
+    for (const r of missing) {
+      if (known.has(r.giftRecordId) || r.sentAt <= reach) continue
       const stored = await GiftMessageLocalSync.insertGiftMessageToLocal(
         {
           giftIcon: r.giftIcon,
@@ -107,6 +125,33 @@ export class ChatGiftHydration {
       if (!c.isClosed) this.addHydratedGiftMessage(stored)
       known.add(r.giftRecordId)
     }
+  }
+
+  /**
+   * Reads the conversation's local history from its newest message back to before `until`, adding the gift
+   * record ids it holds to `known` (and keeping them for the chat's later runs). Gives the send time the reading
+   * reached, 0 at the start of the history: gifts sent later are in what was read.
+   */
+  private async _scanLocalHistory(until: number, known: Set<string>): Promise<number> {
+    const c = this.c
+    const id = c.conversationInfo.conversationID
+    let start: Message | null = null
+    let reached = Number.POSITIVE_INFINITY
+    for (let pages = 0; pages < GIFT_SCAN_MAX_PAGES; pages++) {
+      const page = await c.deps.engine.getAdvancedHistoryMessageList(id, GIFT_SCAN_PAGE_SIZE, start)
+      const list = page.messageList ?? []
+      for (const m of list) {
+        const recordId = GiftMessageLocalSync.giftRecordIdFromMessage(m)
+        if (!recordId) continue
+        known.add(recordId)
+        this._storedGiftRecordIds.add(recordId)
+      }
+      if (list.length === 0 || page.isEnd === true) return 0
+      reached = timeOf(list[0])
+      if (reached < until || c.isClosed) break
+      start = list[0]
+    }
+    return reached
   }
 
   addHydratedGiftMessage(m: Message): void {
