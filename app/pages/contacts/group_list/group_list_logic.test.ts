@@ -89,3 +89,34 @@ describe('GroupListLogic', () => {
     expect(s.chats).toEqual([{ groupID: 'g1', sessionType, offUntilHome: false }])
   })
 })
+
+describe('GroupListLogic pull-up during a reload', () => {
+  it('a pull-up while the pull-down reload reads its first page lists no group twice', async () => {
+    const all = groups(1500, () => ME)
+    const waiting: (() => void)[] = []
+    const calls: number[] = []
+    const logic = new GroupListLogic({
+      userID: () => ME,
+      getJoinedGroupListPage: (count, offset) => {
+        calls.push(offset)
+        return new Promise(resolve => waiting.push(() => resolve(all.slice(offset, offset + count))))
+      },
+      toChat: async () => {},
+    })
+    const first = logic.iCreatedInitial()
+    waiting.shift()?.()
+    await first
+    const reload = logic.iCreatedInitial()
+    const more = logic.iCreatedLoadMore()
+    while (waiting.length > 0) {
+      waiting.shift()?.()
+      await new Promise(r => setTimeout(r, 0))
+    }
+    await Promise.all([reload, more])
+    const ids = logic.createdList.map(g => g.groupID)
+    expect(new Set(ids).size).toBe(ids.length)
+    expect(ids).toHaveLength(1500)
+    expect(calls).toEqual([0, 0, 1000])
+    expect(ids.slice(0, 1000)).toEqual(all.slice(0, 1000).map(g => g.groupID))
+  })
+})

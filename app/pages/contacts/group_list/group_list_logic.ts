@@ -19,6 +19,8 @@ export class GroupTabState {
   refreshing = false
   /** Bumped by every reload, so a page asked for before it is not added after it. */
   generation = 0
+  /** The reload's first page while it is on its way. */
+  reloading: Promise<void> | null = null
 
   constructor() {
     makeObservable(this, { noMore: observable, refreshing: observable })
@@ -74,8 +76,7 @@ export class GroupListLogic extends BaseLogic {
   }
 
   /** One page of the engine's joined groups, kept on the tab's side. */
-  async loadMore(created: boolean): Promise<void> {
-    const tab = this._tab(created)
+  private async _page(tab: GroupTabState, created: boolean): Promise<void> {
     const generation = tab.generation
     const page = await this.deps.getJoinedGroupListPage(GROUP_PAGE_SIZE, tab.offset)
     const self = this.deps.userID()
@@ -83,16 +84,27 @@ export class GroupListLogic extends BaseLogic {
     this._append(tab, kept, page.length, generation)
   }
 
+  async loadMore(created: boolean): Promise<void> {
+    const tab = this._tab(created)
+    // A pull-up during a reload would read offset 0 alongside the reload's own page; it reads on after it instead.
+    while (tab.reloading) await tab.reloading.catch(() => {})
+    if (tab.noMore) return
+    await this._page(tab, created)
+  }
+
   initial(created: boolean): Promise<void> {
-    return this.loadMore(created)
+    return this._page(this._tab(created), created)
   }
 
   private async _reload(created: boolean): Promise<void> {
     const tab = this._tab(created)
     this._reset(tab, true)
+    const run = this.initial(created)
+    tab.reloading = run
     try {
-      await this.initial(created)
+      await run
     } finally {
+      if (tab.reloading === run) tab.reloading = null
       action(() => (tab.refreshing = false))()
     }
   }
