@@ -97,6 +97,15 @@ describe('FriendListLogic events', () => {
     expect(logic.friendList.map(u => u.isShowSuspension)).toEqual([true, true])
   })
 
+  it('a friend-added event for a friend the full load already listed leaves one entry, rebuilt from the event', async () => {
+    const f = fakeDeps(source(friends(2, i => ['Ann', 'Mia'][i])))
+    const logic = await loaded(new FriendListLogic(f.deps))
+    f.im.friendAddedSubject.next(new FriendInfo({ userID: 'f1', nickname: 'Mia', remark: 'Bee' }))
+    await vi.waitFor(() => expect(logic.friendList.map(u => u.showName)).toContain('Bee'))
+    expect(logic.friendList.map(u => u.userID)).toEqual(['f0', 'f1'])
+    expect(logic.friendList.map(u => u.isShowSuspension)).toEqual([true, true])
+  })
+
   it('a blacklist event after a picker friends page closed still reaches the list below it', async () => {
     const im = new FakeFriendIM()
     const below = await loaded(new FriendListLogic(fakeDeps(source(friends(2)), im).deps))

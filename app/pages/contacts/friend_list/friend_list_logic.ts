@@ -189,6 +189,8 @@ export class FriendListLogic extends BaseLogic {
   }
 
   private _insert(user: ISUserInfo): void {
+    // A late or replayed added event may name a friend the full load already listed; the newer record replaces it.
+    this._removeUser(user.userID ?? null)
     const list = this.friendList
     const tag = user.tagIndex ?? '#'
     let lo = 0
