@@ -263,6 +263,20 @@ describe('opening a chat and the row actions', () => {
     expect(logic.searchQuery).toBe('周屿')
   })
 
+  it('a refresh during a search leaves no row in the results that the refreshed list no longer holds', async () => {
+    const { logic, im } = await signedIn()
+    logic.setListShellScope('human')
+    logic.startSearch()
+    logic.onSearchChanged('周屿')
+    const zhou = logic.displayList.find(c => c.userID === 'u_1002')!
+    // Deleted elsewhere: the engine reports no change for a deleted conversation, only the next read lacks it.
+    await im.engine.conversationManager.deleteConversationAndDeleteAllMsg(zhou.conversationID)
+    await logic.onRefresh()
+    expect(logic.conversationList.map(c => c.userID)).not.toContain('u_1002')
+    expect(logic.displayList.map(c => c.userID)).not.toContain('u_1002')
+    expect(logic.searchQuery).toBe('周屿')
+  })
+
   it('a delete moves the next page back by one, so loading more skips no conversation', async () => {
     const { logic, im } = await signedIn({ confirm: true })
     await postApi(server, '/_test/scoped_conversations', { user_id: 'u_1001', people: 0, ai: 75 })

@@ -310,6 +310,8 @@ export class ConversationLogic extends BaseLogic {
       this._hasMore = batch.hasMore
       this._pagingStarted = true
       this._applyPeerProfileOverrides()
+      // The results were taken from the list this page replaced; a conversation gone from it leaves them too.
+      if (this.isSearching && this.searchQuery !== '') this._filterConversations()
       this._scheduleUnreadBadgeDiag()
       await this.refreshHeartStatus(firstRefreshHeartPeers)
       if (generation !== this._refreshGeneration) return
