@@ -106,6 +106,19 @@ describe('the user search', () => {
     expect(s.logic.userList).toHaveLength(20)
   })
 
+  it('pulling up after the box was edited but not submitted reads the next page of the search shown', async () => {
+    const s = setup({ pages: p => Array.from({ length: p === 1 ? 20 : 3 }, (_, i) => user(`lin${p}_${i}`)) })
+    s.logic.searchCtrl.setText('lin')
+    await s.logic.search()
+    s.logic.searchCtrl.setText('bob')
+    await s.logic.loadMoreUser()
+    expect(s.calls).toEqual([
+      ['lin', 1],
+      ['lin', 2],
+    ])
+    expect(s.logic.userList).toHaveLength(23)
+  })
+
   it('a missing answer shows the not-found state; clearing the box empties the lists and takes the focus', async () => {
     const s = setup({ pages: () => null })
     s.logic.searchCtrl.setText('nobody')

@@ -70,6 +70,8 @@ export class AddContactsBySearchLogic extends BaseLogic {
   pageNumber = 0
   /** Bumped by every search and by clearing the box, so an answer to an older one is not shown. */
   private _searchRun = 0
+  /** The keyword of the results shown; a next page continues it, not what the box holds since. */
+  private _shownKey = ''
 
   constructor(private readonly deps: AddContactsBySearchDeps) {
     super()
@@ -109,6 +111,7 @@ export class AddContactsBySearchLogic extends BaseLogic {
 
   private _clearResults(): void {
     this._searchRun += 1
+    this._shownKey = ''
     this.userList.clear()
     this.groupList.clear()
   }
@@ -137,6 +140,7 @@ export class AddContactsBySearchLogic extends BaseLogic {
   async searchUser(): Promise<void> {
     const key = this.searchKey
     const run = ++this._searchRun
+    this._shownKey = key
     this.pageNumber = 1
     const found = await this.deps.wrap(() => this.deps.searchUserFullInfo(key, 1))
     if (run !== this._searchRun) return
@@ -146,7 +150,8 @@ export class AddContactsBySearchLogic extends BaseLogic {
   }
 
   async loadMoreUser(): Promise<void> {
-    const key = this.searchKey
+    const key = this._shownKey
+    if (key === '') return
     const run = this._searchRun
     this.pageNumber += 1
     const found = await this.deps.wrap(() => this.deps.searchUserFullInfo(key, this.pageNumber))
