@@ -75,4 +75,33 @@ describe('KeyValueStore', () => {
     expect(reports).toEqual(['privacyConsentVersion', 'language', null])
     expect(backend.raw.get('language')).toBe('{"t":"s","v":"zh"}')
   })
+
+  it('keeps the changes the storage refused through a reload, so a reload after a sign-in loses none of them', async () => {
+    const backend = new FullBackend()
+    backend.raw.set('language', '{"t":"s","v":"zh"}')
+    const store = new KeyValueStore(backend, () => {})
+    await store.load()
+    await store.setString('age_confirm_version_v1', '1.0.0+1')
+    await store.remove('language')
+    await store.load()
+    expect([store.getString('age_confirm_version_v1'), store.containsKey('language')]).toEqual(['1.0.0+1', false])
+  })
+
+  it('reads what a later write stored once the storage takes writes again', async () => {
+    let full = true
+    const backend = new (class extends MemoryKvBackend {
+      override async write(key: string, raw: string): Promise<void> {
+        if (full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+        await super.write(key, raw)
+      }
+    })()
+    const store = new KeyValueStore(backend, () => {})
+    await store.load()
+    await store.setInt('n', 1)
+    full = false
+    await store.setInt('n', 2)
+    backend.raw.set('n', '{"t":"i","v":3}')
+    await store.load()
+    expect(store.getInt('n')).toBe(3)
+  })
 })

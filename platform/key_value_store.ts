@@ -50,6 +50,8 @@ function decodeEntry(raw: string): Entry | null {
 
 export class KeyValueStore {
   private readonly _mem = new Map<string, Entry>()
+  /** Changes the backend refused (null: a removal), kept for this run over whatever a reload reads back. */
+  private readonly _unsaved = new Map<string, Entry | null>()
   private _loaded = false
 
   constructor(
@@ -69,6 +71,10 @@ export class KeyValueStore {
       const entry = decodeEntry(raw)
       if (entry) this._mem.set(key, entry)
       else this.report('[KeyValueStore] stored value does not decode; treated as absent', { key })
+    }
+    for (const [key, entry] of this._unsaved) {
+      if (entry) this._mem.set(key, entry)
+      else this._mem.delete(key)
     }
     this._loaded = true
   }
@@ -133,11 +139,12 @@ export class KeyValueStore {
 
   remove(key: string): Promise<boolean> {
     this._mem.delete(key)
-    return this._durable(key, () => this.backend.remove(key))
+    return this._durable(key, () => this.backend.remove(key), null)
   }
 
   clear(): Promise<boolean> {
     this._mem.clear()
+    this._unsaved.clear()
     return this._durable(null, () => this.backend.clear())
   }
 
@@ -148,18 +155,20 @@ export class KeyValueStore {
 
   private _set(key: string, entry: Entry): Promise<boolean> {
     this._mem.set(key, entry)
-    return this._durable(key, () => this.backend.write(key, JSON.stringify(entry)))
+    return this._durable(key, () => this.backend.write(key, JSON.stringify(entry)), entry)
   }
 
   /**
    * A write the backend refuses (a full or blocked storage) answers false and is reported: the value stays in
-   * memory for this run, so a caller awaiting it goes on instead of stopping on a rejection.
+   * memory for this run, also through a reload, so a caller awaiting it goes on instead of stopping on a rejection.
    */
-  private async _durable(key: string | null, op: () => Promise<void>): Promise<boolean> {
+  private async _durable(key: string | null, op: () => Promise<void>, change: Entry | null = null): Promise<boolean> {
     try {
       await op()
+      if (key !== null) this._unsaved.delete(key)
       return true
     } catch (e) {
+      if (key !== null) this._unsaved.set(key, change)
       this.report('[KeyValueStore] write not stored; kept for this run only', { key, error: String(e) })
       return false
     }
