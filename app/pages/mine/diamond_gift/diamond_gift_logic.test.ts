@@ -85,6 +85,27 @@ describe('the bill controller', () => {
     expect(w.logic.hasMoreVipRecords).toBe(false)
   })
 
+  it('an order made between two pages shifts the next one; the row it repeats is listed once', async () => {
+    // One newer order tops the ledger before page 2, so every older one moved down by one place.
+    const fetchOrders = vi.fn(async (_s: BillScope, p: number) =>
+      p === 1 ? { orders: page(0, 20), total: 30 } : { orders: page(19, 12), total: 31 },
+    )
+    const w = world({ fetchOrders })
+    await w.logic.loadDiamondLedger()
+    await w.logic.loadDiamondLedger()
+    expect(w.logic.diamondRecords.map(r => r.orderId)).toEqual(page(0, 31).map(o => o.order_id))
+    expect([w.logic.hasMoreDiamondRecords, w.logic.diamondRecordsPage]).toEqual([false, 3])
+  })
+
+  it('rows without an order id are never taken for repeats', async () => {
+    const bare = { product_type: 'share_reward', diamond_count: 5 }
+    const fetchOrders = vi.fn(async () => ({ orders: [bare, bare], total: 0 }))
+    const w = world({ fetchOrders })
+    await w.logic.loadDiamondLedger()
+    await w.logic.loadDiamondLedger()
+    expect(w.logic.diamondRecords).toHaveLength(4)
+  })
+
   it('a failed page toasts, keeps its rows and tries the same page next', async () => {
     const w = world({ fetchOrders: async () => ({ orders: page(0, 20), total: 0 }) })
     await w.logic.loadDiamondLedger()

@@ -268,7 +268,9 @@ export class DiamondGiftLogic extends BaseLogic {
       const rawTotal = isJsonMap(data) ? data.total : undefined
       const total = typeof rawTotal === 'number' ? (safeIntPart(rawTotal) ?? 0) : 0
       runInAction(() => {
-        list.records = [...list.records, ...rows]
+        // An order made meanwhile moves the older ones down a place, so a page may repeat a row already listed.
+        const listed = new Set(list.records.map(r => r.orderId).filter(id => id !== ''))
+        list.records = [...list.records, ...rows.filter(r => r.orderId === '' || !listed.has(r.orderId))]
         if (total > 0 && list.records.length >= total) list.hasMore = false
         list.page = page + 1
       })
