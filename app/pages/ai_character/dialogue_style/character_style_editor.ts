@@ -18,8 +18,13 @@ export interface CharacterStyleLedger {
   confirmCharacterAction(ledgerId: string, opts?: { userInput?: JsonMap | null }): Promise<JsonMap | null>
 }
 
-/** Where examples were kept before presets: a character's legacy examples, stored order. */
-export type LegacyDialogueRefsReader = (aiUserId: string) => Promise<readonly DialogueStyleRef[]>
+/**
+ * Where examples were kept before presets: a character's legacy examples, stored order. `markMoved` records that
+ * they now live in a preset, so a reader that keeps it hands them out no more.
+ */
+export type LegacyDialogueRefsReader = ((aiUserId: string) => Promise<readonly DialogueStyleRef[]>) & {
+  markMoved?: (aiUserId: string) => Promise<void>
+}
 
 const NO_LEGACY_REFS: LegacyDialogueRefsReader = async () => []
 
@@ -257,7 +262,15 @@ export class CharacterStyleEditor {
     }
     const kept = DialogueStyleRef.forDisplay(legacy.filter(r => !r.isEmpty))
     if (kept.length === 0) return false
-    return this.persistDialogueRefs(ai, CharacterStyleEditor.presetIdFromMirror(m), kept, DEFAULT_STYLE_PRESET_TITLE)
+    const moved = await this.persistDialogueRefs(
+      ai,
+      CharacterStyleEditor.presetIdFromMirror(m),
+      kept,
+      DEFAULT_STYLE_PRESET_TITLE,
+    )
+    // The profile keeps its old examples: moved again once the user deleted their preset, it would come back.
+    if (moved) await legacyRefsOf.markMoved?.(ai)
+    return moved
   }
 
   /**

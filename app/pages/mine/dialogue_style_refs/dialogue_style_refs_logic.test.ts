@@ -2,11 +2,14 @@ import { ContentViolationException } from '@common/compliance/content_audit_serv
 import { CharacterMirrorSnapshot } from '@common/models/character/character_mirror_snapshot'
 import { DialogueStyleRef } from '@common/models/character/dialogue_style_ref'
 import type { JsonMap } from '@common/models/json_read'
-import { describe, expect, it, vi } from 'vitest'
+import { SpUtil } from '@common/storage/sp_util'
+import { KeyValueStore, MemoryKvBackend } from '@platform/key_value_store'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   CharacterStyleEditor,
   type CharacterStyleLedger,
 } from '../../ai_character/dialogue_style/character_style_editor'
+import { legacyRefsFromFullProfile } from '../../ai_character/dialogue_style/legacy_refs'
 import {
   type DialogueStyleRefsDeps,
   DialogueStyleRefsLogic,
@@ -245,5 +248,50 @@ describe('DialogueStyleRefsLogic', () => {
       ['a', 'A', ['2', '1']],
       ['', '', []],
     ])
+  })
+
+  describe('examples kept in the profile from before presets', () => {
+    afterEach(() => SpUtil.instance().close())
+
+    it('move into a preset once: deleted, that preset stays gone on this visit and the next', async () => {
+      await SpUtil.instance().init(new KeyValueStore(new MemoryKvBackend()))
+      const server = new PresetServer()
+      // The profile keeps its old examples; nothing on the server removes them.
+      const profiles = {
+        getUserFullInfo: async () => [{ userID: 'ai_x', dialogueStyleRefs: [new DialogueStyleRef('旧', '旧回')] }],
+      } as never
+      const visit = async () => {
+        const { logic, toasts } = setUp({
+          getCharacterMirrorSnapshot: () => server.getCharacterMirrorSnapshot(),
+          editor: new CharacterStyleEditor(server, () => {}, legacyRefsFromFullProfile(profiles)),
+        })
+        await logic._refreshFromServer()
+        return { logic, toasts }
+      }
+      const first = await visit()
+      expect(first.logic.presets.map(p => p.title)).toEqual(['默认对话示例'])
+      await first.logic.confirmDeletePreset(String(first.logic.presets[0]!.preset_id), '默认对话示例')
+      expect(first.toasts).toEqual(['已删除'])
+      expect(first.logic.presets).toEqual([])
+      expect((await visit()).logic.presets).toEqual([])
+      expect(server.writes.filter(([a]) => a === 'style.preset_upsert')).toHaveLength(1)
+    })
+
+    it('stay where they are while their move fails, and move on a later visit', async () => {
+      await SpUtil.instance().init(new KeyValueStore(new MemoryKvBackend()))
+      const server = new PresetServer()
+      server.refuse.add('style.preset_upsert')
+      const profiles = {
+        getUserFullInfo: async () => [{ userID: 'ai_x', dialogueStyleRefs: [new DialogueStyleRef('旧', '旧回')] }],
+      } as never
+      const editor = () => new CharacterStyleEditor(server, () => {}, legacyRefsFromFullProfile(profiles))
+      const refused = setUp({ getCharacterMirrorSnapshot: () => server.getCharacterMirrorSnapshot(), editor: editor() })
+      await refused.logic._refreshFromServer()
+      expect(refused.logic.presets).toEqual([])
+      server.refuse.clear()
+      const later = setUp({ getCharacterMirrorSnapshot: () => server.getCharacterMirrorSnapshot(), editor: editor() })
+      await later.logic._refreshFromServer()
+      expect(later.logic.presets.map(p => p.title)).toEqual(['默认对话示例'])
+    })
   })
 })
