@@ -362,7 +362,12 @@ export class EchoLogic extends BaseLogic {
       const records = await this.deps.getUserGifts(this.giftsPage, PAGE_SIZE, 'received', { userId: subject })
       if (generation !== this._loadGeneration[key]) return
       runInAction(() => {
-        if (records.length > 0) this.gifts = [...this.gifts, ...records.map(r => GiftInteraction.fromRecord(r))]
+        // A gift received meanwhile moves the older ones down a place, so a page may repeat a record already listed.
+        const listed = new Set(this.gifts.map(g => g.recordId).filter(id => id !== ''))
+        const gifts = records
+          .map(r => GiftInteraction.fromRecord(r))
+          .filter(g => g.recordId === '' || !listed.has(g.recordId))
+        if (gifts.length > 0) this.gifts = [...this.gifts, ...gifts]
         if (records.length >= PAGE_SIZE) this.giftsPage += 1
         else this.giftsHasMore = false
         this._retryCount.gifts = 0

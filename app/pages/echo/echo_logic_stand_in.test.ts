@@ -1,5 +1,6 @@
 import { GiftService } from '@app/services/gift_service'
 import { standInSuite } from '@common/apis/testing/stand_in_suite'
+import { GiftRecord } from '@common/models/commerce/gift_records'
 import type { JsonMap } from '@common/models/json_read'
 import { DataSp } from '@common/storage/data_sp'
 import { StepClock } from '@common/testing/step_clock'
@@ -182,6 +183,38 @@ describe('echo lists', () => {
     expect(logic.gifts[0]).toMatchObject({ userId: 'u_1002', giftIcon: expect.stringContaining('kanliuxing') })
     await logic.loadGifts(false)
     expect([logic.gifts.length, logic.giftsHasMore]).toEqual([13, false])
+  })
+
+  it('a gift received between two pages shifts the next one; the record it repeats is listed once', async () => {
+    await signIn()
+    const tenFrom = (from: number) =>
+      Array.from(
+        { length: 10 },
+        (_, i) =>
+          new GiftRecord(
+            `g${from + i}`,
+            'rose',
+            '玫瑰',
+            'rose.png',
+            1,
+            `u_${from + i}`,
+            null,
+            null,
+            true,
+            false,
+            0,
+            '',
+            '',
+          ),
+      )
+    const { logic } = echo({
+      // One newer gift tops the list before the second page, so every older one moved down by one place.
+      getUserGifts: async p => (p === 1 ? tenFrom(0) : tenFrom(9)),
+    })
+    await logic.loadGifts(true)
+    await logic.loadGifts(false)
+    expect(logic.gifts.map(g => g.userId)).toEqual(Array.from({ length: 19 }, (_, i) => `u_${i}`))
+    expect([logic.giftsHasMore, logic.giftsPage]).toEqual([true, 3])
   })
 
   it('a gifts failure that is no rate limit toasts and keeps has-more', async () => {

@@ -118,6 +118,8 @@ export class GiftInteraction {
     readonly faceUrl: string | null,
     readonly giftIcon: string,
     readonly sentAt: Date,
+    /** The gift record's id; empty when the server sent none. */
+    readonly recordId: string = '',
   ) {
     Object.freeze(this)
   }
@@ -130,6 +132,7 @@ export class GiftInteraction {
       face === '' ? null : face,
       r.giftIcon,
       new Date(r.sentAt),
+      r.giftRecordId.trim(),
     )
   }
 }
