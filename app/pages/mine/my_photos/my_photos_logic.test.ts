@@ -112,6 +112,24 @@ describe('loading the gallery', () => {
     expect(list.mock.calls.map(c => c[0])).toEqual([1, 2])
   })
 
+  it('a photo added between two pages shifts the second one; the photo it repeats is listed once', async () => {
+    await signedInWithMine()
+    const real = PhotoService.instance
+    const run = (from: number, n: number) => Array.from({ length: n }, (_, i) => done(`p${from + i}`))
+    const photos: GalleryPhotoSource = {
+      photoStatusStream: real.photoStatusStream,
+      clearCache: () => real.clearCache(),
+      invalidatePhotoCache: id => real.invalidatePhotoCache(id),
+      setPrimaryPhoto: (...a) => real.setPrimaryPhoto(...a),
+      deletePhoto: id => real.deletePhoto(id),
+      // A newer photo tops the list before page 2, so every older one moved down by one place.
+      getPhotoList: async page => (page === 1 ? run(0, 50) : run(49, 11)),
+    }
+    const g = gallery({ photos })
+    await g.loadPhotos()
+    expect(g.otherPhotos.map(p => p.photoId)).toEqual(run(0, 60).map(p => p.photoId))
+  })
+
   it('sorts primary photos by display order and lists a blocked primary photo among the others', () => {
     const g = gallery()
     g._processPhotos([

@@ -297,11 +297,17 @@ export class MyPhotosLogic extends BaseLogic {
       await this.refreshActiveAppearanceBinding({ stillCurrent })
       if (!stillCurrent()) return
       const photos: Photo[] = []
+      const listed = new Set<string>()
       // Later pages only while a page comes back full, so no photo past the first page is out of reach.
       for (let page = 1; ; page++) {
         const batch = await this._photos.getPhotoList(page, PAGE_SIZE, false, { subjectUserId: listSubject })
         if (!stillCurrent()) return
-        photos.push(...batch)
+        // A photo added meanwhile moves the older ones down a place, so a page may repeat one already listed.
+        for (const p of batch) {
+          if (p.photoId !== '' && listed.has(p.photoId)) continue
+          listed.add(p.photoId)
+          photos.push(p)
+        }
         if (batch.length < PAGE_SIZE) break
       }
       this._processPhotos(photos)
