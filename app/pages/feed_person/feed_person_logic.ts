@@ -951,6 +951,7 @@ export class FeedPersonLogic extends BaseLogic {
   _syncFeedSlotsOnPoolSwitch(from: string, to: string): void {
     for (const slot of [this._personSlot, this._gridSlot]) {
       this._savePlazaFeedProgressInSlot(slot, from)
+      this._carryCardsIntoSavedProgress(slot, from)
       if (!this._restorePlazaFeedProgressInSlot(slot, to)) runInAction(() => slot.reset())
     }
     this._platformHeatSyncedUserIds.clear()
@@ -975,11 +976,27 @@ export class FeedPersonLogic extends BaseLogic {
     })
   }
 
+  /**
+   * A person can be in the saved cards of several pools. The cards just left are the newest copies, with the
+   * marks given in them, so the other pools take them over: a heart must not come back undone with a pool.
+   */
+  _carryCardsIntoSavedProgress(slot: PlazaFeedSlot, pool: string): void {
+    const latest = new Map(slot.personList.map(p => [p.userId, p]))
+    if (latest.size === 0) return
+    for (const [other, saved] of slot.progressByPool) {
+      if (other === pool || !saved.personList.some(p => latest.has(p.userId))) continue
+      saved.personList = saved.personList.map(p => latest.get(p.userId) ?? p)
+    }
+  }
+
   _restorePlazaFeedProgressInSlot(slot: PlazaFeedSlot, pool: string): boolean {
     const saved = slot.progressByPool.get(pool)
     if (!saved || saved.personList.length === 0) return false
+    // People passed, blacklisted or reported since the progress was saved stay out of it.
+    const { kept, index } = this._withoutExcludedCards(saved.personList, saved.currentIndex)
+    if (kept.length === 0) return false
     runInAction(() => {
-      slot.personList = [...saved.personList]
+      slot.personList = kept
       slot.currentPage = saved.currentPage
       slot.hasMore = saved.hasMore
       slot.discoverFeedCursor = saved.discoverFeedCursor
@@ -990,7 +1007,7 @@ export class FeedPersonLogic extends BaseLogic {
       slot.excludeEmptyBatchRetry = saved.excludeEmptyBatchRetry
       slot.isLoading = false
     })
-    this._recreatePageControllerInSlot(slot, saved.currentIndex, 'restorePoolSnapshot')
+    this._recreatePageControllerInSlot(slot, index, 'restorePoolSnapshot')
     return true
   }
 
@@ -1018,6 +1035,8 @@ export class FeedPersonLogic extends BaseLogic {
       this.plazaChannel = next
     })
     await UserConfig.setPlazaChannelLast(next)
+    // Passes and blacklists are made on the person cards; the grid kept its tiles meanwhile.
+    if (next === 'grid') this._dropExcludedCardsInSlot(this._gridSlot, 'selectPlazaChannel_excluded')
     if (this._slot.personList.length === 0 && !this._slot.isLoading)
       await this.requestDiscoverFeedIfEmpty('plaza_channel')
     if (next === 'person') {
@@ -1801,6 +1820,30 @@ export class FeedPersonLogic extends BaseLogic {
     const id = userId.trim()
     if (id !== '') this._blacklistCacheIds?.add(id)
     return this.removePersonAfterBlacklist(userId)
+  }
+
+  /**
+   * Cards kept from before without the people excluded since (the kept blacklist and the stored lists, so the
+   * engine is not asked), and where the card shown at `index` or the next one kept now lies. The opened target
+   * user stays, as in a page.
+   */
+  _withoutExcludedCards(cards: readonly PersonCardInfo[], index: number): { kept: PersonCardInfo[]; index: number } {
+    const owner = (this.deps?.imUserId() ?? '').trim()
+    const excluded = new Set(this._blacklistCacheOwnerId === owner ? (this._blacklistCacheIds ?? []) : [])
+    if (UserConfig.getFeedPersonScope() !== 'disliked')
+      for (const id of FeedPersonExcludedUserStore.dislikedUserIds()) excluded.add(id)
+    for (const id of FeedPersonExcludedUserStore.reportedUserIds()) excluded.add(id)
+    const target = this.activeTargetUserId
+    const stays = (c: PersonCardInfo) => c.userId === target || !excluded.has(c.userId)
+    return { kept: cards.filter(stays), index: cards.slice(0, Math.max(index, 0)).filter(stays).length }
+  }
+
+  /** Drops from a slot shown again the people passed, blacklisted or reported while another list was shown. */
+  _dropExcludedCardsInSlot(slot: PlazaFeedSlot, reason: string): void {
+    const { kept, index } = this._withoutExcludedCards(slot.personList, slot.currentIndex)
+    if (kept.length === slot.personList.length) return
+    runInAction(() => (slot.personList = kept))
+    this._recreatePageControllerInSlot(slot, index, reason)
   }
 
   async _resolveFeedExcludedUserIds(): Promise<Set<string>> {

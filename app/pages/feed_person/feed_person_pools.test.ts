@@ -1,5 +1,6 @@
 import type { PersonFeedQuery } from '@common/apis/feed_apis'
 import type { JsonMap } from '@common/models/json_read'
+import { FeedPersonExcludedUserStore } from '@common/storage/feed_person_excluded_user_store'
 import { SpUtil } from '@common/storage/sp_util'
 import { UserConfig } from '@common/storage/user_config'
 import { CoreStoreHarness } from '@common/testing/core_store_harness'
@@ -244,5 +245,100 @@ describe('the real-avatar gate', () => {
     await w.logic.setFeedPersonPoolMode('human')
     expect(calls).toEqual(['forget', 'hub'])
     expect(w.logic.feedPersonPool).not.toBe('human')
+  })
+})
+
+describe('people excluded while another list was shown', () => {
+  /** Both pools and both channels share two AI characters; the "ai" pool answers only AI characters. */
+  function sharedPlaza(blocked: string[], deps: Partial<FeedPersonDeps> = {}) {
+    const calls = {
+      getPersonFeed: async (_p: number, _s: number, _t: string | null, q: PersonFeedQuery = {}) => {
+        const names =
+          q.personPool === 2
+            ? ['ai_a', 'ai_b', 'ai_c', 'ai_d']
+            : q.personPool === 1
+              ? ['h_a', 'h_b', 'h_c']
+              : ['h_a', 'ai_a', 'ai_b', 'h_b']
+        return { persons: names.map(user_id => ({ user_id, person_card_moment_id: `m_${user_id}` })) }
+      },
+    } as unknown as FeedCalls
+    return plaza({
+      repository: () => new FeedPersonRepositoryImpl({ apis: () => calls, imToken: () => 't', log: () => {} }),
+      blacklist: async () => [...blocked],
+      ...deps,
+    })
+  }
+
+  const excluders: [string, (l: FeedPersonLogic, id: string, at: number, blocked: string[]) => Promise<unknown>][] = [
+    ['passed', (l, id, at) => l.dislikeCurrentCardAndAdvance(id, at)],
+    [
+      'blacklisted',
+      async (l, id, _at, blocked) => {
+        blocked.push(id)
+        l.onPersonBlacklisted(id)
+      },
+    ],
+    ['reported', (_l, id) => FeedPersonExcludedUserStore.addReportedUserId(id)],
+  ]
+
+  it.each(excluders)('a person %s in the "ai" pool stays out of the "all" cards shown again', async (_, exclude) => {
+    await UserConfig.setFeedPersonPool('ai')
+    const blocked: string[] = []
+    const w = sharedPlaza(blocked)
+    await w.logic.setFeedPersonPoolMode('all')
+    expect(ids(w.logic)).toEqual(['h_a', 'ai_a', 'ai_b', 'h_b'])
+    runInAction(() => (w.logic._slot.currentIndex = 3))
+    await w.logic.setFeedPersonPoolMode('ai')
+    await exclude(w.logic, 'ai_b', 1, blocked)
+    const requests = w.sent.length
+    await w.logic.setFeedPersonPoolMode('all')
+    expect(ids(w.logic)).toEqual(['h_a', 'ai_a', 'h_b'])
+    expect(w.logic.currentIndex).toBe(2)
+    expect(w.logic.personList[w.logic.currentIndex]?.userId).toBe('h_b')
+    expect(w.sent.length).toBe(requests)
+  })
+
+  it.each(excluders)('a person %s on a card is gone from the grid shown again', async (_, exclude) => {
+    const blocked: string[] = []
+    const w = sharedPlaza(blocked)
+    await w.logic.loadPersons({ refresh: true })
+    await w.logic.selectPlazaChannel('grid')
+    expect(ids(w.logic)).toContain('ai_b')
+    await w.logic.selectPlazaChannel('person')
+    await exclude(w.logic, 'ai_b', 2, blocked)
+    await w.logic.selectPlazaChannel('grid')
+    expect(ids(w.logic)).toEqual(['h_a', 'ai_a', 'h_b'])
+  })
+
+  it('a heart given in one pool is on the card when another pool shows it again, even one switch later', async () => {
+    await UserConfig.setFeedPersonPool('ai')
+    const hearts: string[] = []
+    const w = sharedPlaza([], {
+      imToken: () => 't',
+      likeMoment: async q => {
+        hearts.push(q.momentId)
+        return {}
+      },
+    })
+    await w.logic.setFeedPersonPoolMode('all')
+    await w.logic.setFeedPersonPoolMode('ai')
+    await w.logic.onInsight('ai_b')
+    await w.logic.setFeedPersonPoolMode('human')
+    await w.logic.setFeedPersonPoolMode('all')
+    const card = w.logic._personByUserId('ai_b')
+    expect([card?.isInsight, card?.insightCount]).toEqual([true, 1])
+    await w.logic.onInsight('ai_b')
+    expect(hearts).toEqual(['m_ai_b'])
+  })
+
+  it('while browsing the passed people, a passed person stays in the cards shown again', async () => {
+    await UserConfig.setFeedPersonPool('ai')
+    await UserConfig.setFeedPersonScope('disliked')
+    const w = sharedPlaza([])
+    await w.logic.setFeedPersonPoolMode('all')
+    await w.logic.setFeedPersonPoolMode('ai')
+    await FeedPersonExcludedUserStore.addDislikedUserId('ai_b')
+    await w.logic.setFeedPersonPoolMode('all')
+    expect(ids(w.logic)).toEqual(['h_a', 'ai_a', 'ai_b', 'h_b'])
   })
 })
