@@ -1,3 +1,4 @@
+import { RevokedInfo } from '@im_sdk/models/message'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type ChatWorld, chatWorld, openChat, PEER, settle, textMessage } from '../testing/chat_harness'
 
@@ -70,6 +71,19 @@ describe('staged reveal of AI bubbles', () => {
     expect(ids(c)).toEqual(['m0', 'a'])
     await vi.advanceTimersByTimeAsync(40 + 1200)
     expect(ids(c)).toEqual(['m0', 'a', 'b'])
+  })
+
+  it('a bubble revoked or deleted while it waits for its reveal is never shown', async () => {
+    const { w, c } = await betaChat()
+    w.messaging.onRecvNewMessage.call(textMessage('a', PEER, '一', { sendTime: 10 }))
+    w.messaging.onRecvNewMessage.call(textMessage('b', PEER, '二', { sendTime: 11 }))
+    w.messaging.onRecvNewMessage.call(textMessage('c', PEER, '三', { sendTime: 12 }))
+    w.messaging.onRecvMsgDeleted.call(textMessage('c', PEER, ''))
+    // The first bubble is typed; the second waits out its gap when it is revoked.
+    await vi.advanceTimersByTimeAsync(500)
+    w.messaging.onRecvMessageRevoked.call(new RevokedInfo({ clientMsgID: 'b' }))
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(ids(c)).toEqual(['m0', 'a'])
   })
 
   it('a new stream drops the queued bubbles not yet inserted', async () => {

@@ -26,6 +26,8 @@ export class ChatBubbleReveal {
   _aiBubbleRevealRunning = false
   _aiBubbleRevealEpoch = 0
   _aiBubbleRevealCount = 0
+  /** The task taken off the queue and waiting out its delay; a revocation meanwhile clears it. */
+  private _waiting: AiBubbleRevealTask | null = null
 
   constructor(private readonly c: ChatLogic) {}
 
@@ -59,6 +61,21 @@ export class ChatBubbleReveal {
     this._streamRevealsBubbles = false
     this._aiBubbleRevealQueue.length = 0
     this.c._clearAllAiBubbleTextOverrides()
+  }
+
+  /** A revoked or deleted message leaves the queue, so its reveal does not bring it back. */
+  drop(clientMsgID: string): void {
+    const id = clientMsgID.trim()
+    if (id === '') return
+    const queue = this._aiBubbleRevealQueue
+    for (let i = queue.length - 1; i >= 0; i--) if (queue[i].clientMsgId === id) queue.splice(i, 1)
+    if (this._waiting?.clientMsgId === id) this._waiting = null
+  }
+
+  /** Every message waiting for its reveal leaves the queue. */
+  dropAll(): void {
+    this._aiBubbleRevealQueue.length = 0
+    this._waiting = null
   }
 
   /** A message waiting for its reveal: a history read that finds it meanwhile leaves it to the reveal. */
@@ -99,8 +116,11 @@ export class ChatBubbleReveal {
     while (this._aiBubbleRevealQueue.length > 0) {
       if (!live()) break
       const task = this._aiBubbleRevealQueue.shift() as AiBubbleRevealTask
+      this._waiting = task
       if (task.revealDelay > 0) await delay(task.revealDelay, c.deps.clock)
       if (!live()) break
+      if (this._waiting !== task) continue
+      this._waiting = null
       this.setOverride(task.clientMsgId, '')
       this._insert(task.message)
       const text = task.visibleText

@@ -279,6 +279,7 @@ export class ChatEvents {
   removeById(clientMsgID: string): void {
     const c = this.c
     c.burn.cancelFor(clientMsgID)
+    c.reveal.drop(clientMsgID)
     const before = c.messages.length
     const kept = c.messages.filter(m => m.clientMsgID !== clientMsgID)
     const parked = c._pendingIncomingMessages
