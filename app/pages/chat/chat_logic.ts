@@ -650,6 +650,14 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.events.onScrollToTop()
   }
 
+  /** The engine deleted the conversation's messages: none shown, parked or waiting for its reveal stays. */
+  clearShownHistory(): void {
+    runInAction(() => this.messages.clear())
+    this._pendingIncomingMessages.length = 0
+    this.reveal.dropAll()
+    this.history.invalidateDisplayMessagesCache()
+  }
+
   messageAtDisplayIndex(index: number): Message {
     return this.history.messageAtDisplayIndex(index)
   }

@@ -7,6 +7,7 @@ import { observable } from 'mobx'
 import { Subject } from 'rxjs'
 import { describe, expect, it, vi } from 'vitest'
 import type { ChatLogic } from '../chat_logic'
+import { chatWorld, FakeViewport, settle as harnessSettle, openChat, PEER, textMessage } from '../testing/chat_harness'
 import { type ChatSetupDeps, ChatSetupLogic } from './chat_setup_logic'
 
 function conversation(f: Partial<ConversationInfo> & { conversationID?: string } = {}): ConversationInfo {
@@ -189,6 +190,7 @@ describe('ChatSetupLogic actions', () => {
     return {
       conversationInfo: conversation({ conversationID }),
       messages,
+      clearShownHistory: () => messages.clear(),
       persistHideAiMessagesCollapsed: vi.fn(async () => undefined),
     } as unknown as ChatLogic
   }
@@ -362,6 +364,26 @@ describe('ChatSetupLogic actions', () => {
     expect(chat.messages).toHaveLength(1)
     expect(failing.deps.toast).toHaveBeenCalledWith('操作失败，请稍后重试')
     expect(failing.deps.closeDrawer).not.toHaveBeenCalled()
+  })
+
+  it('a cleared chat keeps none of the messages parked while the user read older ones', async () => {
+    const w = chatWorld()
+    w.engine.history = [textMessage('m0', PEER, 'old', { sendTime: 1 })]
+    const chat = openChat(w)
+    await chat.onScrollToBottomLoad()
+    const vp = new FakeViewport()
+    vp.off = 200
+    chat.scrollController.attach(vp)
+    w.messaging.onRecvNewMessage.call(textMessage('p1', PEER, 'parked', { sendTime: 2 }))
+    await harnessSettle()
+    const { logic } = setup(chat.conversationInfo, { chatLogic: chat })
+    await settle()
+    await logic.clearChatHistory()
+    vp.off = 0
+    w.messaging.onRecvNewMessage.call(textMessage('n1', PEER, 'new', { sendTime: 3 }))
+    await harnessSettle()
+    chat.onScrollToTop()
+    expect(chat.messages.map(m => m.clientMsgID)).toEqual(['n1'])
   })
 
   it('hands the display switches and the hide flag to their stores', async () => {

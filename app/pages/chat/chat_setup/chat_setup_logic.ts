@@ -336,9 +336,7 @@ export class ChatSetupLogic extends BaseLogic {
       return
     }
     const chat = this.chatLogic
-    if (chat && chat.conversationInfo.conversationID === this.conversationID) {
-      runInAction(() => chat.messages.clear())
-    }
+    if (chat && chat.conversationInfo.conversationID === this.conversationID) chat.clearShownHistory()
     if (this.drawerConversationInfo) this.deps.closeDrawer()
     this.deps.toast(StrRes.tr('clearSuccessfully'))
   }
