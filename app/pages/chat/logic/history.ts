@@ -414,7 +414,8 @@ export class ChatHistory {
     const added = this.place(list)
     c._applyAgentUiLocalExOverlays(added)
     if (offset !== null && sc.hasClients && added.length > 0) sc.jumpTo(offset)
-    c._loadReactionsForMessages(c.messages)
+    // The page's reaction messages go along: the stored lists lack those that came while the chat was closed.
+    c._loadReactionsForMessages([...c.messages, ...list.filter(m => this._isReaction(m))])
     c._refreshPrivateMarkBurnTimers()
     void c._ensureGiftMessagesPersisted()
   }

@@ -120,3 +120,38 @@ describe('received and stored reactions', () => {
     expect(c.reactions.reactionsFor('m1')[0].users[1]).toEqual(new ReactionUser(PEER, c.nickname || '用户'))
   })
 })
+
+describe('reactions kept in the history', () => {
+  it('a reaction that came while the chat was closed still shows after the re-read of a return to the app', async () => {
+    const { w, c, stored, key } = reacting()
+    stored.set(
+      key('m1'),
+      JSON.stringify([{ emoji: '😊', label: '😊', count: 1, isMe: true, users: [{ userID: SELF, nickname: '我' }] }]),
+    )
+    const thumb = { customType: 121, data: { sourceMessageID: 'm1', emoji: '👍', action: 'add' } }
+    w.engine.history = [textMessage('m1', PEER, 'a', { sendTime: 1 }), reactionMessage(PEER, thumb, { sendTime: 2 })]
+    await c.onScrollToBottomLoad()
+    await new Promise(r => setTimeout(r, 0))
+    expect(summary(c.reactions.reactionsFor('m1'))).toEqual([`😊:1:true:${SELF}`, `👍:1:false:${PEER}`])
+    await c.history.loadHistoryForSyncEnd()
+    await new Promise(r => setTimeout(r, 0))
+    expect(summary(c.reactions.reactionsFor('m1'))).toEqual([`😊:1:true:${SELF}`, `👍:1:false:${PEER}`])
+  })
+})
+
+describe('a reaction taken back', () => {
+  it('stays gone when its "add" lies on an older page than its "remove"', async () => {
+    const { w, c } = reacting()
+    const react = (action: string, sendTime: number) =>
+      reactionMessage(PEER, { customType: 121, data: { sourceMessageID: 'm0', emoji: '👍', action } }, { sendTime })
+    const talk = Array.from({ length: 40 }, (_, i) => textMessage(`t${i}`, PEER, 'x', { sendTime: 10 + i }))
+    w.engine.history = [textMessage('m0', PEER, 'a', { sendTime: 1 }), react('add', 2), ...talk, react('remove', 60)]
+    // The newest page first; the older one when the user scrolls back.
+    await c.onScrollToBottomLoad()
+    await new Promise(r => setTimeout(r, 0))
+    while (await c.onScrollToBottomLoad()) {}
+    await new Promise(r => setTimeout(r, 0))
+    expect(c.messages.map(m => m.clientMsgID)).toContain('m0')
+    expect(c.reactions.reactionsFor('m0')).toEqual([])
+  })
+})

@@ -55,6 +55,11 @@ function decode(text: string): MessageReaction[] {
 export class ChatReactions {
   /** Reacted message's client id to its reactions, in the order their emojis first came. */
   readonly messageReactions = observable.map<string, readonly MessageReaction[]>({}, { deep: false })
+  /**
+   * When each user took back each emoji of a message, by send time. Pages are read from the newest back, so an
+   * older page may hold an "add" that a removal already read had undone.
+   */
+  private readonly _removedAt = new Map<string, number>()
 
   constructor(private readonly c: ChatLogic) {}
 
@@ -168,7 +173,11 @@ export class ChatReactions {
       const user = new ReactionUser(sender, this._senderName(message, fromSelf))
       const list = this.reactionsFor(source).slice()
       const at = list.findIndex(r => r.emoji === emoji)
+      const taken = JSON.stringify([source, emoji, sender])
+      const time = message.sendTime ?? 0
+      if (action === 'remove') this._removedAt.set(taken, Math.max(time, this._removedAt.get(taken) ?? time))
       if (action === 'add') {
+        if (time > 0 && (this._removedAt.get(taken) ?? 0) >= time) return
         if (at < 0) list.push(new MessageReaction(emoji, ReactionEmojis.getLabel(emoji), 1, fromSelf, [user]))
         else {
           const r = list[at]
