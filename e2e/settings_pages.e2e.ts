@@ -211,5 +211,5 @@ test('clear cache asks first, then leaves no cached profile in the store', async
   await dialog.getByRole('button', { name: '确定' }).tap()
   // The plaza's cards stay open under the settings and cache the works they show again; the profile stays gone.
   await expect.poll(async () => (await keys()).filter(k => k.includes('my_info_static_'))).toEqual([])
-  expect((await keys()).every(k => k.includes('moment_cache_moment_work_'))).toBe(true)
+  expect((await keys()).every(k => /moment_cache_.+_moment_work_/.test(k))).toBe(true)
 })

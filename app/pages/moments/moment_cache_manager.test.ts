@@ -1,13 +1,15 @@
 import type { JsonMap } from '@common/models/json_read'
+import { Moment } from '@common/models/moments/moment'
 import { SpUtil } from '@common/storage/sp_util'
 import { CoreStoreHarness } from '@common/testing/core_store_harness'
 import { StepClock } from '@common/testing/step_clock'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { MomentCacheManager } from './moment_cache_manager'
 
+let harness: CoreStoreHarness
 beforeEach(async () => {
-  const h = await CoreStoreHarness.open()
-  await h.signIn('me')
+  harness = await CoreStoreHarness.open()
+  await harness.signIn('me')
 })
 
 function cache(answer: (ids: readonly string[]) => JsonMap | Error) {
@@ -46,8 +48,22 @@ describe('the moment cache', () => {
     expect(m.getCachedMoment('m1')).toBe(await a)
     const fresh = new MomentCacheManager({ loadMany: async () => null })
     expect((await fresh.getMoment('m2'))?.momentId).toBe('m2')
+    expect(SpUtil.instance().getObject('moment_cache_me_m2')).not.toBeNull()
     await m.clearAllCacheForMoment('m2')
-    expect(SpUtil.instance().getObject('moment_cache_m2')).toBeNull()
+    expect(SpUtil.instance().getObject('moment_cache_me_m2')).toBeNull()
+  })
+
+  it("keeps the device copy per signed-in user, so one user's hearts and cheers are not another's", async () => {
+    const mine = cache(() => ({ moments: [] }))
+    await mine.m.updateMomentCache('m1', Moment.fromJson({ moment_id: 'm1', is_liked: true, like_count: 1 }))
+    expect((await new MomentCacheManager({ loadMany: async () => null }).getMoment('m1'))?.isLiked).toBe(true)
+    await harness.signIn('other')
+    const theirs = cache(ids => ({ moments: ids.map(id => ({ moment_id: id, is_liked: false, like_count: 1 })) }))
+    const read = theirs.m.getMoment('m1')
+    await settle()
+    theirs.clock.advance(50)
+    expect((await read)?.isLiked).toBe(false)
+    expect(theirs.calls).toEqual([['m1']])
   })
 
   it('a failed load gives none; closing completes queued requests with none', async () => {

@@ -2,6 +2,7 @@ import { isJsonMap, type JsonMap } from '@common/models/json_read'
 import type { Moment } from '@common/models/moments/moment'
 import type { MomentComment } from '@common/models/moments/moment_comment'
 import { SpUtil } from '@common/storage/sp_util'
+import { UserScopedStore } from '@common/storage/user_scoped_store'
 import { type Clock, systemClock } from '@platform/clock'
 
 export interface MomentCacheDeps {
@@ -22,6 +23,15 @@ const COMMENTS_TTL_MS = 30 * 60 * 1000
 // The moment record loads with the first moment read, off the first screen.
 const momentModel = () => import('@common/models/moments/moment').then(m => m.Moment)
 const commentModel = () => import('@common/models/moments/moment_comment').then(m => m.MomentComment)
+
+/** A moment's device copy carries the viewer's own marks on it, so each signed-in user keeps their own. */
+function momentKey(momentId: string): string {
+  try {
+    return UserScopedStore.keyOrAnonymous(KEY, momentId)
+  } catch {
+    return `${KEY}anonymous_${momentId}`
+  }
+}
 
 /** Requests arriving within this window share one server call. */
 const BATCH_WINDOW_MS = 50
@@ -148,7 +158,7 @@ export class MomentCacheManager {
     if (id === '') return
     this._moments.set(id, moment)
     const store = this._store()
-    if (store.isInitialized) await store.putObject(KEY + id, moment.toJson())
+    if (store.isInitialized) await store.putObject(momentKey(id), moment.toJson())
   }
 
   async clearAllCacheForMoment(momentId: string): Promise<void> {
@@ -156,7 +166,7 @@ export class MomentCacheManager {
     this._comments.delete(momentId)
     const store = this._store()
     if (store.isInitialized) {
-      await store.remove(KEY + momentId)
+      await store.remove(momentKey(momentId))
       await store.remove(COMMENTS_KEY + momentId)
     }
   }
@@ -173,7 +183,7 @@ export class MomentCacheManager {
   private async _readStored(id: string): Promise<Moment | null> {
     try {
       const store = this._store()
-      const json = store.isInitialized ? store.getObject(KEY + id) : null
+      const json = store.isInitialized ? store.getObject(momentKey(id)) : null
       return json ? (await momentModel()).fromJson(json) : null
     } catch {
       return null
