@@ -529,6 +529,34 @@ describe('unread counts', () => {
     expect(logic.humanUnreadCount).toBe(0)
   })
 
+  it('an unread AI role-play group whose flag arrives after the count moves from the human total to the AI total', async () => {
+    const { deps, home } = await signedIn()
+    const logic = startConversationLogic(deps)
+    const groups = deps.engine().groupManager
+    const real = groups.getGroupsInfo.bind(groups)
+    let release!: () => void
+    const gate = new Promise<void>(r => (release = r))
+    vi.spyOn(groups, 'getGroupsInfo').mockImplementation(async ids => {
+      await gate
+      return real(ids)
+    })
+    await logic.onRefresh()
+    await logic._reconcileDisplayedUnread()
+    const rolePlay = logic.conversationList.find(c => c.groupID === '3000000002')!
+    const n = logic.getUnreadCount(rolePlay)
+    expect(n).toBeGreaterThan(0)
+    // The reconcile the refresh scheduled runs too, still without the flag.
+    const runs = home.totals.length
+    await waitFor(() => home.totals.length > runs)
+    const before = { ai: logic.aiUnreadCount, human: logic.humanUnreadCount, total: home.totalUnread }
+    release()
+    await waitFor(() => logic.isAiRolePlayGroup(rolePlay))
+    // The row now sits under "虚拟"; its count goes with it, the overall total stays.
+    await waitFor(() => logic.aiUnreadCount === before.ai + n)
+    expect(logic.humanUnreadCount).toBe(before.human - n)
+    expect(home.totalUnread).toBe(before.total)
+  })
+
   it('jumps to the next unread row and wraps; nothing scrolls while searching', async () => {
     const { deps } = await signedIn()
     const logic = startConversationLogic(deps)

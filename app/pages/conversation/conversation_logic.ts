@@ -755,6 +755,8 @@ export class ConversationLogic extends BaseLogic {
       const flag = aiRolePlayFlagFromGroupEx(groups[0]?.ex)
       this._aiRolePlayGroupFlags.set(id, flag)
       runInAction(() => this.aiRolePlayGroupRevision++)
+      // The scope totals counted the group with the people until now; its unread moves to the AI tab.
+      if (flag) this._scheduleUnreadBadgeDiag()
     } catch (e) {
       Logger.print(`[ConversationLogic] prefetch group ex ${id}: ${String(e)}`, { isError: true })
     } finally {
