@@ -11,6 +11,7 @@ import type { AiCharacterProfileDraft } from '../../ai_agent/ai_character_profil
 import { CharacterIdentityEditor } from '../../ai_character/archive/character_identity_editor'
 import { MineLogic } from '../mine_logic'
 import { MyInfoLogic } from '../my_info/my_info_logic'
+import { ProfileBioDraftStore } from '../widgets/profile_bio_draft_store'
 
 /** What writing a draft into the profile needs. */
 export interface ApplyDraftDeps {
@@ -27,6 +28,8 @@ export interface ApplyDraftDeps {
   setAvatarOpeningLine(text: string): Promise<unknown>
   /** Reloads what the mine tab and the my-info page show of the profile. */
   refreshProfile(): Promise<void>
+  /** Drops the bio sheet's unsaved draft of the target. */
+  clearBioDraft(): Promise<void>
   toast(text: string): void
   log(text: string): void
 }
@@ -62,6 +65,8 @@ export async function applyProfileDraft(
       await deps.auditBio(target, bio)
       await deps.updateBio(target, bio)
       success = true
+      // The sheet kept what was typed when its link opened this page; restored, it would hide the new bio.
+      await deps.clearBioDraft().catch(e => deps.log(`MainAccountProfileAssist clear bio draft: ${errText(e)}`))
     } catch (e) {
       if (e instanceof ContentViolationException) deps.toast(e.message)
       else deps.log(`MainAccountProfileAssist apply bio: ${errText(e)}`)
@@ -108,6 +113,7 @@ export function applyDraftDepsFrom(registry: Registry): ApplyDraftDeps {
       }
       await registry.tryFind(MyInfoLogic)?.refreshUserFullInfo()
     },
+    clearBioDraft: () => ProfileBioDraftStore.clear(),
     toast: text => void IMViews.showToast(text),
     log: text => Logger.print(text, { isError: true }),
   }

@@ -1,7 +1,11 @@
 import { ContentViolationException } from '@common/compliance/content_audit_service'
 import { ApiError } from '@common/net/api_error'
-import { describe, expect, it } from 'vitest'
+import { HttpUtil } from '@common/net/http_util'
+import { SpUtil } from '@common/storage/sp_util'
+import { KeyValueStore, MemoryKvBackend } from '@platform/key_value_store'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { AiCharacterProfileDraft } from '../../ai_agent/ai_character_profile_draft'
+import { ProfileBioDraftStore } from '../widgets/profile_bio_draft_store'
 import { type ApplyDraftDeps, applyProfileDraft } from './main_account_profile_assist_apply'
 import { type MainAccountProfileAssistDeps, MainAccountProfileAssistLogic } from './main_account_profile_assist_logic'
 
@@ -21,6 +25,7 @@ function applyHarness(over: Partial<ApplyDraftDeps> = {}) {
     updateBio: async (t, s) => calls.push(`bio ${t} ${s}`),
     setAvatarOpeningLine: async s => calls.push(`avatar ${s}`),
     refreshProfile: async () => void calls.push('refresh'),
+    clearBioDraft: async () => {},
     toast: t => toasts.push(t),
     log: t => logs.push(t),
     ...over,
@@ -88,6 +93,40 @@ describe('writing a draft into the profile', () => {
     expect(await applyProfileDraft(h.deps, draft, false, true, false)).toBe(false)
     expect(h.logs).toEqual(['MainAccountProfileAssist apply avatar opening: down'])
     expect(h.toasts).toEqual(['未能写入，请稍后重试'])
+  })
+})
+
+describe('what the bio sheet kept after a draft is written', () => {
+  const draft = draftOf('新的简介', '人设文字', '')
+  const draftKey = 'profileBioDraft_u_1001'
+
+  beforeEach(async () => {
+    HttpUtil.subjectUserIdResolver = () => 'u_1001'
+    await SpUtil.instance().init(new KeyValueStore(new MemoryKvBackend()))
+    // The bio sheet keeps what was typed when its link opened the drafting page.
+    await SpUtil.instance().putString(draftKey, '北漂设计师，话少')
+  })
+
+  afterEach(() => {
+    HttpUtil.subjectUserIdResolver = null
+    SpUtil.instance().close()
+  })
+
+  it.each([
+    ['a written bio drops it, so the next bio sheet shows the new bio', true, async () => {}, null],
+    ['an unticked bio keeps it', false, async () => {}, '北漂设计师，话少'],
+    [
+      'a bio the server refused keeps it',
+      true,
+      async () => {
+        throw new ApiError(10001, 'down')
+      },
+      '北漂设计师，话少',
+    ],
+  ])('%s', async (_, writeBio, updateBio, left) => {
+    const h = applyHarness({ updateBio, clearBioDraft: () => ProfileBioDraftStore.clear() })
+    expect(await applyProfileDraft(h.deps, draft, writeBio, false, true)).toBe(true)
+    expect(SpUtil.instance().getString(draftKey, null)).toBe(left)
   })
 })
 
