@@ -1,9 +1,12 @@
 import { ScreenshotPreventer } from '@common/compliance/screenshot_preventer'
 import { IMSdkStatus } from '@common/controller/im_sdk_status'
+import { GroupMemberFaceLoader } from '@common/people/group_member_face_loader'
+import { hintTextSpans } from '@common/widgets/chat/chat_hint_text_rules'
 import { PrependTracker } from '@common/widgets/chat/chat_list_state'
 import { InputStatusChangedData } from '@im_sdk/models/conversation_info'
-import { GroupInfo } from '@im_sdk/models/group_info'
-import { ReadReceiptInfo, RevokedInfo } from '@im_sdk/models/message'
+import { GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
+import { Message, ReadReceiptInfo, RevokedInfo, SessionType } from '@im_sdk/models/message'
+import { NotificationElem } from '@im_sdk/models/message_elements'
 import { configure } from 'mobx'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isAiRolePlayGroupEx } from './logic/chat_kinds'
@@ -18,6 +21,7 @@ import {
   settle,
   textMessage,
 } from './testing/chat_harness'
+import { chatValues } from './widgets/chat_screen_values'
 
 configure({ enforceActions: 'observed' })
 
@@ -632,5 +636,82 @@ describe('chat area', () => {
     c.scrollController.attach(vp)
     c.area.recomputeSingleChatExpandButtonVisibility(t)
     expect(c.chatAreaExpandButtonVisible).toBe(shown)
+  })
+})
+
+describe('group changes', () => {
+  const groupConv = () => conversation('', { groupID: 'g1', userID: '', conversationType: 3 })
+  const notice = (id: string, contentType: number, sendID: string, detail: object) =>
+    new Message({
+      clientMsgID: id,
+      sendID,
+      groupID: 'g1',
+      sessionType: SessionType.superGroup,
+      contentType,
+      notificationElem: new NotificationElem({ detail: JSON.stringify(detail) }),
+      sendTime: 1_700_000_000_000,
+      status: 2,
+    })
+
+  it.each([
+    [
+      'a removal',
+      1508,
+      { kickedUserList: [{ groupID: 'g1', userID: 'u_b', nickname: '小白' }] },
+      ['小白', ' 被 ', '新名', ' 移出群聊'],
+    ],
+    [
+      'a hand-over',
+      1507,
+      { newGroupOwner: { groupID: 'g1', userID: 'u_b', nickname: '小白' } },
+      ['新名', ' 将群管理权限转让给了 ', '小白'],
+    ],
+    [
+      'an invitation',
+      1509,
+      { invitedUserList: [{ groupID: 'g1', userID: 'u_b', nickname: '小白' }] },
+      ['新名', ' 邀请 ', '小白', ' 加入群聊'],
+    ],
+  ])('the operator renamed keeps the rest of %s notice', async (_what, type, extra, line) => {
+    const w = chatWorld()
+    const op = { groupID: 'g1', userID: 'u_op', nickname: '老王', faceURL: 'old.png' }
+    w.engine.history = [notice('n1', type, 'u_op', { group: { groupID: 'g1' }, opUser: op, ...extra })]
+    const c = openChat(w, { conversationInfo: groupConv() })
+    await c.onScrollToBottomLoad()
+    await settle()
+    w.messaging.groupMemberInfoChangedSubject.next(
+      new GroupMembersInfo({ groupID: 'g1', userID: 'u_op', nickname: '新名', faceURL: 'new.png', roleLevel: 60 }),
+    )
+    const [shown] = c.messages
+    expect(hintTextSpans(shown, SELF).map(s => s.text)).toEqual(line)
+    expect(JSON.parse(shown.notificationElem?.detail ?? '{}').opUser).toMatchObject({
+      nickname: '新名',
+      faceURL: 'new.png',
+    })
+  })
+})
+
+describe('group faces in the header', () => {
+  afterEach(() => GroupMemberFaceLoader.I.clear())
+
+  it('a member who left no longer shows in the group avatar once the group record says so', async () => {
+    const member = (id: string) => new GroupMembersInfo({ groupID: 'g1', userID: id, faceURL: `${id}.png` })
+    let members = [member('u_a'), member('u_b'), member('u_c')]
+    GroupMemberFaceLoader.I.attach({
+      getGroupsInfo: async () => [{ memberCount: members.length }],
+      getGroupMemberList: async ({ offset, count }) => members.slice(offset, offset + count),
+      getGroupOwnerAndAdmin: async () => [],
+    })
+    const w = chatWorld()
+    w.scene.ensureGroupMemberFaces = (id, count, forceRefresh = true) =>
+      GroupMemberFaceLoader.I.ensureLoaded(id, { forceRefresh, groupMemberCount: count })
+    w.scene.groups = [new GroupInfo({ groupID: 'g1', memberCount: 3 })]
+    const c = openChat(w, { conversationInfo: conversation('', { groupID: 'g1', userID: '', conversationType: 3 }) })
+    await settle(30)
+    expect(chatValues.groupAvatarDisplay(c).memberFaces).toEqual(['u_a.png', 'u_b.png', 'u_c.png'])
+    members = [member('u_a'), member('u_c')]
+    w.messaging.groupInfoChangedSubject.next(new GroupInfo({ groupID: 'g1', memberCount: 2 }))
+    await settle(30)
+    expect(chatValues.groupAvatarDisplay(c).memberFaces).toEqual(['u_a.png', 'u_c.png'])
   })
 })

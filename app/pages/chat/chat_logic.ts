@@ -1161,12 +1161,12 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.agentCards.refreshConfigureReviseTargetFromMessages()
   }
 
-  /** The header's avatar grid needs the members' faces; the loader keeps what it already holds. */
-  _ensureGroupMemberFacesLoaded(): void {
+  /** The header's avatar grid needs the members' faces; the loader keeps what it already holds unless forced. */
+  _ensureGroupMemberFacesLoaded(forceRefresh = false): void {
     const id = (this.groupID ?? '').trim()
     if (id === '') return
     this.deps.scene
-      .ensureGroupMemberFaces(id, this.groupInfo?.memberCount ?? undefined, false)
+      .ensureGroupMemberFaces(id, this.groupInfo?.memberCount ?? undefined, forceRefresh)
       .catch(e => this.deps.log(`ChatLogic: group member faces failed: ${errorKind(e)}`, true))
   }
   _checkChatUnlock(): Promise<void> {

@@ -56,6 +56,9 @@ export class ChatEvents {
       m.groupMemberInfoChangedSubject.subscribe(member => this.onMemberInfoChanged(member)),
       m.groupInfoChangedSubject.subscribe(g => {
         if (!this._isOwnGroup(g.groupID)) return
+        // A member who joined or left changes the count: the faces held for the group avatar are read again.
+        const held = c.groupInfo?.memberCount
+        const membersChanged = held !== undefined && held !== null && held !== g.memberCount
         runInAction(() => {
           c.groupInfo = g
           c.nickname = g.groupName ?? ''
@@ -64,7 +67,7 @@ export class ChatEvents {
         })
         c.applyScenePrefsFromConversationEx()
         c._loadGroupAiMembers()
-        c._ensureGroupMemberFacesLoaded()
+        c._ensureGroupMemberFacesLoaded(membersChanged)
       }),
       m.friendInfoChangedSubject.subscribe(f => this.onFriendInfoChanged(f)),
       m.selfInfoUpdatedSubject.subscribe(info => {
@@ -400,8 +403,9 @@ export class ChatEvents {
           if (n.opUser) {
             n.opUser.nickname = member.nickname
             n.opUser.faceURL = member.faceURL
+            // Only the operator is rewritten: the removed, invited or new owner of the notice stay as they were.
+            m.notificationElem.detail = JSON.stringify({ ...json, opUser: n.opUser.toJson() })
           }
-          m.notificationElem.detail = JSON.stringify(n.toJson())
         } catch (e) {
           // A detail that is not a notification stays as it is.
           c.deps.log(`member notice detail unreadable: ${errorKind(e)}`)
