@@ -1,5 +1,6 @@
 import { Moment } from '@common/models/moments/moment'
 import { describe, expect, it, vi } from 'vitest'
+import { MomentCacheManager } from './moment_cache_manager'
 import { MomentsLogic, type MomentsLogicDeps, readMomentList } from './moments_logic'
 
 const page = (ids: string[]) => ids.map(id => Moment.fromJson({ moment_id: id, content: id }))
@@ -98,5 +99,22 @@ describe('the moments feed', () => {
     expect(list.map(m => m.momentId)).toEqual(['ok'])
     expect(log).toHaveLength(1)
     expect(readMomentList(undefined, () => {})).toEqual([])
+  })
+})
+
+describe('the feed and the moment cache', () => {
+  it('a feed page brings the cached copy up to date, so a drawer reading the cache does not put older counts back', async () => {
+    const store = { getObject: () => null, putObject: async () => true, remove: async () => true, isInitialized: false }
+    const cache = new MomentCacheManager({ loadMany: async () => null, store: () => store })
+    await cache.updateMomentCache('a', Moment.fromJson({ moment_id: 'a', like_count: 5, comment_count: 1 }))
+    const { logic } = feed({
+      cacheMoment: m => void cache.updateMomentCache(m.momentId, m),
+      fetchFeed: async () => [Moment.fromJson({ moment_id: 'a', like_count: 7, comment_count: 2 })],
+    })
+    await logic.ensureLoadedForChannel()
+    // The hanger list reads the moment through the cache and hands it back to the feed controller.
+    const read = await cache.getMoment('a')
+    if (read) logic.addOrUpdateMoment(read)
+    expect(logic.feedMoments.map(m => [m.likeCount, m.commentCount])).toEqual([[7, 2]])
   })
 })

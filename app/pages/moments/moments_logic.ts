@@ -142,7 +142,11 @@ export class MomentsLogic extends BaseLogic {
     try {
       const list = await fetchFeed({ authorKind: this.authorKind, gender: this.genderFilter, pageNumber: page })
       if (generation !== this._generation || this.isClosed) return
-      for (const m of list) this._put(m)
+      // The cache is what other views of these moments read; an older copy there would come back over these.
+      for (const m of list) {
+        this._put(m)
+        this._cache(m)
+      }
       const fresh = list.map(m => m.momentId)
       runInAction(() => {
         const kept = o.refresh ? [] : this.feedIds
@@ -176,12 +180,16 @@ export class MomentsLogic extends BaseLogic {
 
   private _publish(moment: Moment): void {
     this._put(moment)
+    this._cache(moment)
+    this.update(MomentsLogic.updateId(moment.momentId))
+  }
+
+  private _cache(moment: Moment): void {
     try {
       this.deps?.cacheMoment?.(moment)
     } catch (e) {
       this.deps?.log?.(`[MomentsLogic] cache: ${errText(e)}`)
     }
-    this.update(MomentsLogic.updateId(moment.momentId))
   }
 
   /** Takes a deleted moment out of the feed; nothing when it is not listed. */
