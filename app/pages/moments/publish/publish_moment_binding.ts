@@ -3,8 +3,11 @@ import { ContentAuditScene, ContentAuditService } from '@common/compliance/conte
 import { ToastService } from '@common/feedback/toast_service'
 import type { BindingContext } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
+import { Logger } from '@common/logging/logger'
 import { DataSp } from '@common/storage/data_sp'
 import { MyMomentsLogic } from '../../mine/my_moments/my_moments_logic'
+import { ensureMomentCache } from '../moment_cache_registration'
+import { MomentsLogic } from '../moments_logic'
 import type { PublishMomentArgs } from './publish_moment_args'
 import { PublishMomentLogic } from './publish_moment_logic'
 
@@ -18,8 +21,25 @@ export function createPublishMomentLogic(registry: Registry): PublishMomentLogic
     refreshOwnMoments: () => {
       if (registry.isRegistered(MyMomentsLogic)) void registry.find(MyMomentsLogic).onRefresh()
     },
+    momentEdited: id => void refreshEditedMoment(registry, id),
     toast: t => ToastService.shared.showToast(t),
   })
+}
+
+/**
+ * The cached copy of a moment never expires on its own, so an edited one is read again: the drawers and cards
+ * that read the cache, and the plaza feed when it lists the moment, then show the new text.
+ */
+async function refreshEditedMoment(registry: Registry, momentId: string): Promise<void> {
+  try {
+    const moment = await ensureMomentCache(registry).refreshMoment(momentId)
+    const feed = registry.isRegistered(MomentsLogic) ? registry.find(MomentsLogic) : null
+    if (moment && feed?.momentById(momentId)) feed.addOrUpdateMoment(moment)
+  } catch (e) {
+    Logger.print(`publishMoment: refresh edited moment: ${e instanceof Error ? e.message : String(e)}`, {
+      isError: true,
+    })
+  }
 }
 
 /** The route's own form, filled from what the page was pushed with; it ends with the route. */

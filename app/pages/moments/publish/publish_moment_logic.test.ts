@@ -1,11 +1,17 @@
 import { standInApisForFile } from '@common/apis/testing/stand_in_apis'
-import { ContentViolationException } from '@common/compliance/content_audit_service'
+import { ContentAuditService, ContentViolationException } from '@common/compliance/content_audit_service'
+import { Registry } from '@common/framework/registry'
+import type { Moment } from '@common/models/moments/moment'
 import { HttpUtil } from '@common/net/http_util'
 import { DataSp } from '@common/storage/data_sp'
 import { StepClock } from '@common/testing/step_clock'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { MomentCacheManager } from '../moment_cache_manager'
+import { ensureMomentCache } from '../moment_cache_registration'
+import { MomentsLogic } from '../moments_logic'
 import type { PublishMomentArgs } from './publish_moment_args'
+import { createPublishMomentLogic } from './publish_moment_binding'
 import { PublishMomentLogic } from './publish_moment_logic'
 
 const s = standInApisForFile(startTestStandIn)
@@ -107,5 +113,27 @@ describe('PublishMomentLogic', () => {
     ])
     expect(f.logic.visibilityScope).toBe('ai_only')
     expect(f.logic.momentType).toBe('daily')
+  })
+})
+
+describe('an edited moment', () => {
+  it('is shown with its new text wherever the device or the feed kept the old one', async () => {
+    const id = 'own_u1001_05'
+    const registry = new Registry()
+    registry.put(s.h.apis)
+    const feed = registry.put(new MomentsLogic(), { permanent: true })
+    const before = await ensureMomentCache(registry).getMoment(id)
+    expect(before?.content).not.toBe('改过的心声')
+    feed.addOrUpdateMoment(before as Moment)
+    vi.spyOn(ContentAuditService, 'assertContentAllowed').mockResolvedValue()
+    const logic = createPublishMomentLogic(registry)
+    logic.configure({ momentId: id, content: before?.content, momentType: before?.type ?? 'normal' })
+    logic.setContent('改过的心声')
+    expect(await logic.publishMoment()).toBe(true)
+    await vi.waitFor(() => expect(feed.momentById(id)?.content).toBe('改过的心声'))
+    expect(registry.find(MomentCacheManager).getCachedMoment(id)?.content).toBe('改过的心声')
+    // The next run reads the device copy.
+    const nextRun = new MomentCacheManager({ loadMany: async () => null })
+    expect((await nextRun.getMoment(id))?.content).toBe('改过的心声')
   })
 })

@@ -31,6 +31,8 @@ export interface PublishMomentDeps {
   credentials(): LoginCertificate | null
   /** The own moments list, when it is shown somewhere. */
   refreshOwnMoments?: () => void
+  /** Brings the copies other views keep of a moment up to date after it was edited. */
+  momentEdited?: (momentId: string) => void
   toast(text: string): void
   clock?: Clock
   log?: (text: string, isError: boolean) => void
@@ -194,6 +196,7 @@ export class PublishMomentLogic extends BaseLogic {
       }
       const ok = this.isEdit ? await this._update(token, content) : await this._publish(token, content)
       if (!ok) return false
+      if (this.isEdit) this._deps.momentEdited?.(this.editingMomentId!)
       const refresh = this._deps.refreshOwnMoments
       if (refresh) (this._deps.clock ?? systemClock).after(OWN_MOMENTS_REFRESH_MS, refresh)
       return true
