@@ -1,7 +1,9 @@
 import { PersonCardInfo } from '@common/models/feed/person_card_info'
 import type { Photo } from '@common/models/photos/photo'
 import { describe, expect, it, vi } from 'vitest'
-import type { CardFeed, CardQuickChat, PersonCardParams, PersonCardStateEnv } from './person_card_state'
+import { MomentCacheManager } from '../../moments/moment_cache_manager'
+import { PersonCardController, type PersonCardFeed } from './person_card_controller'
+import type { CardController, CardFeed, CardQuickChat, PersonCardParams, PersonCardStateEnv } from './person_card_state'
 import { PersonCardState } from './person_card_state'
 
 const flush = () => new Promise(r => setTimeout(r, 0))
@@ -16,7 +18,13 @@ function person(json: Record<string, unknown> = {}) {
 }
 
 function setup(
-  o: { params?: Partial<PersonCardParams>; feed?: Partial<CardFeed>; me?: string; photos?: Photo[] } = {},
+  o: {
+    params?: Partial<PersonCardParams>
+    feed?: Partial<CardFeed>
+    me?: string
+    photos?: Photo[]
+    controller?: CardController
+  } = {},
 ) {
   const frames: (() => void)[] = []
   const calls: string[] = []
@@ -48,7 +56,7 @@ function setup(
   const env: PersonCardStateEnv = {
     myUserId: () => o.me ?? 'u_1001',
     feed: () => feed,
-    cardController: () => undefined,
+    cardController: () => o.controller,
     quickChat: {
       ensureRegistered: id => registered.add(id),
       find: id => (registered.has(id) ? qc : undefined),
@@ -222,6 +230,53 @@ describe('PersonCardState', () => {
     ['default', null],
   ])('scope %s labels %s', (scope, label) => {
     expect(setup({ feed: { feedPersonScope: scope } }).state.scopeLabel).toBe(label)
+  })
+
+  it("a person whose works changed starts a new showcase: the old first work's pictures are not shown for the new", async () => {
+    const withWorks = (...ids: string[]) =>
+      person({ is_ai_agent: true, featured_works: ids.map(id => ({ moment_id: id, media_count: 1 })) })
+    let live = withWorks('w1', 'w2')
+    const now = {
+      now: () => 0,
+      after: (_ms: number, fn: () => void) => (queueMicrotask(fn), () => {}),
+      every: () => () => {},
+    }
+    const cache = new MomentCacheManager({
+      clock: now,
+      store: () => ({
+        getObject: () => null,
+        putObject: async () => true,
+        remove: async () => true,
+        isInitialized: false,
+      }),
+      loadMany: async ids => ({
+        moments: ids.map(id => ({ moment_id: id, media_list: [{ type: 1, url: `https://m/${id}` }] })),
+      }),
+    })
+    const feed = {
+      get personList() {
+        return [live]
+      },
+      checkPermissionStatus: async () => ({ allowed: true }),
+      applyActiveWorkInteractionMoment: () => {},
+      applyActiveWorkPreviewInteraction: () => {},
+    } as unknown as PersonCardFeed
+    const controller = new PersonCardController(live, {
+      momentCache: () => cache,
+      feed: () => feed,
+      clock: now,
+      afterFrame: { schedule: () => () => {} },
+      log: () => {},
+    })
+    controller.onInit()
+    const t = setup({ controller, params: { person: live } })
+    t.state.setUp()
+    await vi.waitFor(() => expect(controller.activeWorkMedia?.urls).toEqual(['https://m/w1']))
+    // The person posted a new work, which the next feed page lists first.
+    live = withWorks('w3', 'w1', 'w2')
+    t.state.onNewParams({ ...t.state.params, person: live })
+    expect(controller.activeWork?.momentId).toBe('w3')
+    await vi.waitFor(() => expect(controller.activeWorkMedia?.urls).toEqual(['https://m/w3']))
   })
 
   it('no scope label without a feed controller', () => {

@@ -7,6 +7,7 @@ import { CardFlipAnimation } from './managers/card_flip_animation'
 import { type CardFlipServices, PersonCardFlipManager } from './managers/person_card_flip_manager'
 import { type PermissionManagerDeps, PersonCardPermissionManager } from './managers/person_card_permission_manager'
 import { PersonCardUnlockManager, type UnlockManagerEnv } from './managers/person_card_unlock_manager'
+import { PersonCardController } from './person_card_controller'
 import { type FlipCardController, PersonCardFlipAction } from './person_card_flip_action'
 
 /** The card's parameters, as the plaza passes them on every rebuild. */
@@ -43,6 +44,7 @@ export interface CardQuickChat {
 export interface CardController extends FlipCardController {
   readonly dyadicHeat: number
   update(...ids: string[]): void
+  initShowcaseSession(): void
 }
 
 export interface PersonCardStateEnv {
@@ -272,6 +274,9 @@ export class PersonCardState {
       this.selfFlagsLoading = false
     }
     void this.ensureSelfFaceVerifiedFlagsLoaded()
+    // The controller keeps its works' media by index; another list of works would show them under the wrong work.
+    if (!sameUser || PersonCardController.featuredWorksIdentityChanged(old.person, next.person))
+      this.env.cardController(next.person.userId)?.initShowcaseSession()
     if (!sameUser) {
       this.measuredOverlayBottom = null
       this.scheduleOverlayMeasure()
