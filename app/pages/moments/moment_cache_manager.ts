@@ -12,13 +12,15 @@ export interface MomentCacheDeps {
   loadComments?: (momentId: string) => Promise<JsonMap | null>
   /** The signed-in user; memory copies are dropped when it changes. */
   userId?: () => string
-  store?: () => Pick<SpUtil, 'getObject' | 'putObject' | 'remove' | 'isInitialized'>
+  store?: () => Pick<SpUtil, 'getObject' | 'putObject' | 'remove' | 'isInitialized'> & Partial<Pick<SpUtil, 'getKeys'>>
   clock?: Clock
   log?: (text: string) => void
 }
 
 const KEY = 'moment_cache_'
 const COMMENTS_KEY = 'moment_comments_cache_'
+/** Other spellings of the stored comment lists, removed with the cache. */
+const OTHER_COMMENTS_KEY = 'moment_comment_cache_'
 const COMMENTS_TTL_MS = 30 * 60 * 1000
 // The moment record loads with the first moment read, off the first screen.
 const momentModel = () => import('@common/models/moments/moment').then(m => m.Moment)
@@ -168,6 +170,20 @@ export class MomentCacheManager {
     if (store.isInitialized) {
       await store.remove(momentKey(momentId))
       await store.remove(COMMENTS_KEY + momentId)
+    }
+  }
+
+  /** Empties memory and removes every stored moment and comment list, of every user. */
+  async clearCache(): Promise<void> {
+    this._moments.clear()
+    this._comments.clear()
+    try {
+      const store = this._store()
+      if (!store.isInitialized) return
+      const prefixes = [KEY, COMMENTS_KEY, OTHER_COMMENTS_KEY]
+      for (const k of store.getKeys?.() ?? []) if (prefixes.some(p => k.startsWith(p))) await store.remove(k)
+    } catch (e) {
+      this._log(`清除所有本地缓存失败: ${e instanceof Error ? e.message : String(e)}`)
     }
   }
 

@@ -1,5 +1,10 @@
+import { Registry } from '@common/framework/registry'
+import { SpUtil } from '@common/storage/sp_util'
+import { CoreStoreHarness } from '@common/testing/core_store_harness'
 import { describe, expect, it } from 'vitest'
-import { type AppCacheServices, clearAllAppCaches, confirmAndClearCache } from './app_cache_cleaner'
+import { PersonPhotoCacheManager } from '../../feed_person/widgets/managers/person_photo_cache_manager'
+import { MomentCacheManager } from '../../moments/moment_cache_manager'
+import { type AppCacheServices, appCacheServicesOf, clearAllAppCaches, confirmAndClearCache } from './app_cache_cleaner'
 
 function services(kinds: readonly (keyof AppCacheServices)[], calls: string[]): AppCacheServices {
   const s: AppCacheServices = {}
@@ -31,6 +36,23 @@ describe('clearAllAppCaches', () => {
     const order = ['myInfo', 'moments', 'tags', 'personPhotos'].filter(k => kinds.includes(k as keyof AppCacheServices))
     expect(calls).toEqual(order)
     expect(logs).toEqual([`已清理${count}类缓存数据`])
+  })
+})
+
+describe('the caches registered in the app', () => {
+  it('clears the moment and person photo caches the plaza registered, of every user', async () => {
+    const h = await CoreStoreHarness.open()
+    await h.signIn('u1')
+    const sp = SpUtil.instance()
+    const stored = ['moment_cache_u1_m1', 'moment_cache_u2_m1', 'moment_comments_cache_m1', 'person_avatar_cache_u1_p1']
+    for (const k of [...stored, 'language']) await sp.putString(k, '{}')
+    const registry = new Registry()
+    registry.put(new MomentCacheManager({ loadMany: async () => null }), { permanent: true })
+    registry.put(new PersonPhotoCacheManager(), { permanent: true })
+    expect(await clearAllAppCaches(appCacheServicesOf(registry), () => {})).toBe(2)
+    await new Promise(r => setTimeout(r, 0))
+    expect(sp.getKeys().filter(k => stored.includes(k))).toEqual([])
+    expect(sp.getString('language')).toBe('{}')
   })
 })
 

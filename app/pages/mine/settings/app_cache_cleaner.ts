@@ -1,6 +1,8 @@
 import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
 import { StrRes } from '@common/res/str_res'
+import { PersonPhotoCacheManager } from '../../feed_person/widgets/managers/person_photo_cache_manager'
+import { MomentCacheManager } from '../../moments/moment_cache_manager'
 import { MyInfoCacheManager } from '../my_info/my_info_cache_manager'
 import { TagCacheManager } from '../my_interests/tag_cache_manager'
 
@@ -14,16 +16,16 @@ export interface AppCacheServices {
 }
 
 /** The cache services registered now. The moment and person photo caches only exist once the plaza has run. */
-export function appCacheServicesOf(
-  registry: Registry,
-  more: Pick<AppCacheServices, 'moments' | 'personPhotos'> = {},
-): AppCacheServices {
+export function appCacheServicesOf(registry: Registry): AppCacheServices {
   const myInfo = registry.tryFind(MyInfoCacheManager)
   const tags = registry.tryFind(TagCacheManager)
+  const moments = registry.isRegistered(MomentCacheManager) ? registry.tryFind(MomentCacheManager) : null
+  const photos = registry.isRegistered(PersonPhotoCacheManager) ? registry.tryFind(PersonPhotoCacheManager) : null
   return {
     myInfo: myInfo ?? undefined,
+    moments: moments ?? undefined,
     tags: tags ? { clearAllCache: () => tags.clearAllCache() } : undefined,
-    ...more,
+    personPhotos: photos ?? undefined,
   }
 }
 
