@@ -138,6 +138,30 @@ describe('CreationAppearanceTabState', () => {
     expect(w.work.ensureQuotaOrOpenPurchase).toHaveBeenCalledTimes(2)
   })
 
+  it('shows the balance after the purchase the quota prompt led to, and after a generation spent from it', async () => {
+    const w = world({ quota: 0 })
+    let remaining = 0
+    w.work.fetchQuotaRemaining = vi.fn(async () => remaining)
+    w.work.ensureQuotaOrOpenPurchase = vi.fn(async () => {
+      remaining = 5
+      return true
+    })
+    w.work.createStyleVariant = vi.fn(async () => {
+      remaining -= 2
+    })
+    w.tab.setActive(true)
+    w.frames.flush()
+    await settle()
+    expect(quotaText(w.tab.cartoonQuotaRemaining)).toBe('AI虚拟形象卡余额：5 张')
+
+    await w.tab.openGalleryPhoto('a1')
+    w.tab.setSegment(S.cartoonFat)
+    await w.tab.generateStyle()
+    await settle()
+    expect(w.work.createStyleVariant).toHaveBeenCalledTimes(1)
+    expect(quotaText(w.tab.cartoonQuotaRemaining)).toBe('AI虚拟形象卡余额：3 张')
+  })
+
   it('on a card segment with the quota refused opens no add sheet; on the plain photo it asks no quota', async () => {
     const w = world({ quotaOk: false })
     w.tab.setSegment(S.cartoonThin)

@@ -230,6 +230,8 @@ export class CreationAppearanceTabState {
   async promptQuotaIfExhausted(): Promise<void> {
     if (!this._mounted || this.deps.isAiSubject()) return
     await this.deps.work.ensureQuotaOrOpenPurchase(this)
+    // The prompt may have sold more generations than the balance read on activation.
+    if (this._mounted) void this.refreshQuotaDisplay()
   }
 
   // ---- choosing ----
@@ -326,6 +328,7 @@ export class CreationAppearanceTabState {
   private async _quotaAllows(): Promise<boolean> {
     if (!isCardSegment(this.segment)) return true
     const ok = await this.deps.work.ensureQuotaOrOpenPurchase(this)
+    if (this._mounted) void this.refreshQuotaDisplay()
     return ok && this._mounted
   }
 
@@ -380,6 +383,8 @@ export class CreationAppearanceTabState {
       const style = publishStyleForSegment(this.segment)
       const photo = await this.deps.work.publishPicked(draft, this.cartoonQuality, style, this)
       if (!this._mounted) return
+      // A card style spends from the balance, and a short one may have been topped up on the way.
+      void this.refreshQuotaDisplay()
       if (!photo) {
         runInAction(() => (this.draftUploading = false))
         this.deps.ui.toast(StrRes.tr('creationUploadFailed'))
@@ -411,22 +416,28 @@ export class CreationAppearanceTabState {
     const work = this.deps.work
     if (!row) {
       await work.createStyleVariant(anchor.photoId, this.cartoonQuality, key, this)
-      if (this._mounted) await this.gallery.loadPhotos({ forceRefresh: true })
+      if (!this._mounted) return
+      void this.refreshQuotaDisplay()
+      await this.gallery.loadPhotos({ forceRefresh: true })
       return
     }
     if (row.cartoonUrl.trim() !== '') {
       this.deps.ui.toast(StrRes.tr('creationStyleExists'))
       return
     }
-    if (isCartoonFailed(row)) await work.regenerate(row.photoId, this.cartoonQuality, this)
-    else this.deps.ui.toast(StrRes.tr('creationStyleBusy'))
+    if (isCartoonFailed(row)) {
+      await work.regenerate(row.photoId, this.cartoonQuality, this)
+      if (this._mounted) void this.refreshQuotaDisplay()
+    } else this.deps.ui.toast(StrRes.tr('creationStyleBusy'))
   }
 
   async regenerate(): Promise<void> {
     const id = this.segmentView?.regenerateTargetPhotoId(this.gallery.accountGender) ?? null
     if (id === null || this.draftUploading) return
     await this.deps.work.regenerate(id, this.cartoonQuality, this)
-    if (this._mounted) await this.gallery.loadPhotos({ forceRefresh: true })
+    if (!this._mounted) return
+    void this.refreshQuotaDisplay()
+    await this.gallery.loadPhotos({ forceRefresh: true })
   }
 
   async openGenderMismatchGuide(anchor: Photo): Promise<void> {
