@@ -3,8 +3,8 @@ import { Navigator, type RouteEntry } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { FrameworkContext } from '@common/framework/use_logic'
 import { Photo } from '@common/models/photos/photo'
-import { cleanup, render, screen, within } from '@testing-library/react'
-import { configure } from 'mobx'
+import { act, cleanup, render, screen, within } from '@testing-library/react'
+import { configure, extendObservable } from 'mobx'
 import { afterEach, describe, expect, it } from 'vitest'
 import { MyPhotosLogic } from '../mine/my_photos/my_photos_logic'
 import { AppearanceSetGalleryPage, appearanceGalleryRows } from './appearance_set_gallery_page'
@@ -64,6 +64,18 @@ describe('appearance album', () => {
     expect(appearanceGalleryRows({ primaryPhotos: [], otherPhotos: [] }, [face], []).map(p => p.photoId)).toEqual([
       'f1',
     ])
+  })
+
+  it("shows the last photo deleted as gone, not again from the opener's rows", () => {
+    const logic = quietLogic()
+    extendObservable(logic, { primaryPhotos: [face] })
+    open(logic, { anchorPhotos: [face], candidatePhotos: [face] })
+    expect(screen.getAllByRole('listitem')).toHaveLength(1)
+    act(() => {
+      logic.primaryPhotos = []
+    })
+    expect(screen.queryAllByRole('listitem')).toHaveLength(0)
+    expect(screen.getByText('去「创造形象」上传一张正脸照', { exact: false })).toBeTruthy()
   })
 
   it('badges the variants and titles the page', () => {

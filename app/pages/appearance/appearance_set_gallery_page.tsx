@@ -4,7 +4,7 @@ import { useFramework, useNavigator } from '@common/framework/use_logic'
 import type { Photo } from '@common/models/photos/photo'
 import { StrRes } from '@common/res/str_res'
 import { observer } from 'mobx-react-lite'
-import { useEffect } from 'react'
+import { useEffect, useRef } from 'react'
 import { MyPhotosLogic } from '../mine/my_photos/my_photos_logic'
 import { PhotoItem } from '../mine/my_photos/widgets/photo_item'
 import {
@@ -18,14 +18,18 @@ interface GalleryArgs {
   anchorPhotos?: readonly Photo[]
 }
 
-/** The live lists once the controller has photos; until then the opener's face rows, else its candidates. */
+/**
+ * The live lists once the controller has photos; until then the opener's face rows, else its candidates.
+ * `liveSeen`: the controller has shown photos on this page, so an empty list means the last one was deleted.
+ */
 export function appearanceGalleryRows(
   logic: Pick<MyPhotosLogic, 'primaryPhotos' | 'otherPhotos'>,
   anchorPhotos: readonly Photo[],
   candidatePhotos: readonly Photo[],
+  liveSeen = false,
 ): Photo[] {
   let list: readonly Photo[] = [...logic.primaryPhotos, ...logic.otherPhotos]
-  if (list.length === 0) list = anchorPhotos.length > 0 ? anchorPhotos : candidatePhotos
+  if (list.length === 0 && !liveSeen) list = anchorPhotos.length > 0 ? anchorPhotos : candidatePhotos
   return appearanceGalleryAnchorsWithPlatformCardVariants(list)
 }
 
@@ -34,6 +38,8 @@ export const AppearanceSetGalleryPage = observer(function AppearanceSetGalleryPa
   const navigator = useNavigator()
   const { registry } = useFramework()
   const args = (entry.args ?? {}) as GalleryArgs
+  // The opener's rows are a copy taken before the page opened: they must not bring back a photo deleted here.
+  const liveSeen = useRef(false)
   useEffect(
     () =>
       browserAfterFrame.schedule(() => {
@@ -48,7 +54,8 @@ export const AppearanceSetGalleryPage = observer(function AppearanceSetGalleryPa
     body = <p className="qo-appearance-gallery-note">{StrRes.tr('appearanceGalleryNoController')}</p>
   } else {
     void logic.listsVersion
-    const rows = appearanceGalleryRows(logic, args.anchorPhotos ?? [], args.candidatePhotos ?? [])
+    if (logic.primaryPhotos.length + logic.otherPhotos.length > 0) liveSeen.current = true
+    const rows = appearanceGalleryRows(logic, args.anchorPhotos ?? [], args.candidatePhotos ?? [], liveSeen.current)
     body =
       rows.length > 0 ? (
         <ul className="qo-appearance-gallery-grid">
