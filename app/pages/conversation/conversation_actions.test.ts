@@ -7,10 +7,16 @@ import { systemClock } from '@platform/clock'
 import type { StandInServer } from '@stand_in/server'
 import { loginAs, postApi, startTestStandIn, waitFor } from '@stand_in/testing/stand_in_harness'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { type CompanionHomeDeps, CompanionHomeLogic } from '../companion_home/companion_home_logic'
 import { ConversationHeartBadgeKind as K, parseInteractionSubType } from './conversation_hearts'
 import type { ConversationLogic } from './conversation_logic'
 import type { ConversationChatOpener, ConversationDialogs, ConversationServerCalls } from './conversation_ports'
-import { conversationDeps, StandInImSource, startConversationLogic } from './testing/conversation_test_kit'
+import {
+  conversationDeps,
+  FakeHomeShell,
+  StandInImSource,
+  startConversationLogic,
+} from './testing/conversation_test_kit'
 
 let server: StandInServer
 
@@ -291,6 +297,38 @@ describe('opening a chat and the row actions', () => {
     expect(engineOrder).not.toContain(doomed.conversationID)
     // The 79 newest the engine holds now, each once: nothing between the two pages went missing.
     expect(logic.conversationList.map(c => c.conversationID)).toEqual(engineOrder.slice(0, 79))
+  })
+
+  it('conversations deleted down to an empty list stay gone when the companion tab fills the list again', async () => {
+    const im = new StandInImSource(server.connectInProcess().channel)
+    await im.init(server)
+    await im.login(await loginAs(server, '13800000001'))
+    await waitFor(() => im.imSdkStatusSubject.latest?.status === S.syncEnded)
+    // The first page the splash hands to the home shell; the list starts from it.
+    const home = new FakeHomeShell()
+    home.conversations = await im.engine.conversationManager.getConversationListSplit(0, 40)
+    expect(home.conversations.length).toBeGreaterThan(0)
+    const d = dialogs({ confirm: true })
+    const logic = startConversationLogic(
+      conversationDeps(im, { clock: systemClock, home: () => home, dialogs: () => d }),
+    )
+    for (const c of [...logic.conversationList]) await logic.deleteConversation(c)
+    expect(logic.conversationList).toEqual([])
+    const companion = new CompanionHomeLogic({
+      homeShell: () => ({ index: 1, conversations: home.conversations, switchTab: () => {} }),
+      conversationList: () => ({
+        get conversationList() {
+          return logic.conversationList
+        },
+        fill: (l: ConversationInfo[]) => logic.setList(l),
+        toChat: async () => {},
+      }),
+      imUserId: () => im.userID,
+      firstEnginePage: () => im.engine.conversationManager.getConversationListSplit(0, 40),
+      log: () => {},
+    } as Partial<CompanionHomeDeps> as CompanionHomeDeps)
+    await companion._prefetchConversationsFromLocal()
+    expect(logic.conversationList.map(c => c.conversationID)).toEqual([])
   })
 
   it('the tag dialog sends the add of "heart" before the remove of "like"', async () => {

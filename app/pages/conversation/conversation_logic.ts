@@ -945,6 +945,12 @@ export class ConversationLogic extends BaseLogic {
     if (this.isSearching && this.searchQuery !== '') this._filterConversations()
   }
 
+  dropFromFirstPage(conversationID: string): void {
+    const home = this.deps.home()
+    if (home?.conversations.some(c => c.conversationID === conversationID))
+      home.conversations = home.conversations.filter(c => c.conversationID !== conversationID)
+  }
+
   movePagingBack(): void {
     // Reading one twice is harmless; appending skips ids already listed.
     if (this._nextOffset > 0) this._nextOffset--

@@ -15,6 +15,8 @@ export interface ConversationRowHost {
   clearSearch(): void
   /** A listed row left the engine's pages: the next page starts one earlier. */
   movePagingBack(): void
+  /** A deleted conversation leaves the home shell's first page, from which an emptied list is filled again. */
+  dropFromFirstPage(conversationID: string): void
 }
 
 /** Opening a chat from a row or elsewhere, and the row menu's pin, relation tags and delete. */
@@ -119,6 +121,7 @@ export class ConversationRowActions {
       await this.deps.engine().conversationManager.deleteConversationAndDeleteAllMsg(c.conversationID)
       const wasListed = this.host.conversationList.some(x => x.conversationID === c.conversationID)
       this.host.setList(this.host.conversationList.filter(x => x.conversationID !== c.conversationID))
+      this.host.dropFromFirstPage(c.conversationID)
       // The engine's later pages move up by one: without this the next page would start one past the row
       // that followed the loaded ones. Reading one twice is harmless; appending skips ids already listed.
       if (wasListed) this.host.movePagingBack()
