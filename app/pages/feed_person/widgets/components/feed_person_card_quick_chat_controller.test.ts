@@ -156,6 +156,56 @@ describe('top card and hub binding', () => {
     expect(c.bubbles.some(b => b.text === '后来的话')).toBe(false)
   })
 
+  it('a reply cut off by a swipe shows from the history once the card is back on top', async () => {
+    const w = quickChatWorld({ cards: [card('ai_x'), card('ai_y')] })
+    const c = start(w)
+    await flushPromises()
+    const conv = conversationOf('ai_x')
+    const mine = text('c_1', ME, 'ai_x', '在吗', { sendTime: 1_800_000_000_200 })
+    w.send = async () => {
+      w.history.set(conv, [mine])
+      return mine
+    }
+    expect(await c.sendText('在吗')).toBe(true)
+    w.stream.chunk('在的，')
+    w.clock.advance(36)
+    w.moveTo(1)
+    // The character's answer is posted while the card is not the one on top.
+    w.history.set(conv, [mine, text('a1', 'ai_x', ME, '在的，怎么了？', { sendTime: 1_800_000_000_500 })])
+    w.moveTo(0)
+    await flushPromises(60)
+    expect(c.bubbles.map(b => [b.text, b.isMine, b.isStreamPreview])).toEqual([
+      ['在吗', true, false],
+      ['在的，怎么了？', false, false],
+    ])
+  })
+
+  it('after a chat page held the messages, the top card reads the lines said there', async () => {
+    const w = quickChatWorld()
+    const c = start(w)
+    await flushPromises()
+    const conv = conversationOf('ai_x')
+    const mine = text('c_1', ME, 'ai_x', '你好', { sendTime: 1_800_000_000_200 })
+    w.send = async () => {
+      w.history.set(conv, [mine])
+      return mine
+    }
+    expect(await c.sendText('你好')).toBe(true)
+    // The full chat opens and takes the messaging callbacks; the talk goes on there.
+    w.messaging.onRecvNewMessage.assign(() => {})
+    const later = [
+      text('a1', 'ai_x', ME, '你好呀', { sendTime: 1_800_000_000_300 }),
+      text('c_2', ME, 'ai_x', '在忙什么', { sendTime: 1_800_000_000_400 }),
+      text('a2', 'ai_x', ME, '在看书', { sendTime: 1_800_000_000_500 }),
+    ]
+    w.history.set(conv, [mine, ...later])
+    for (const m of later) w.deliver(m)
+    expect(c.bubbles.map(b => b.text)).toEqual(['你好'])
+    Controller.resyncTopCardOnFeed()
+    await flushPromises(60)
+    expect(c.bubbles.map(b => b.text)).toEqual(['你好', '你好呀', '在忙什么', '在看书'])
+  })
+
   it('a card that is not active cannot deactivate the active one', async () => {
     const w = quickChatWorld({ cards: [card('ai_x'), card('ai_y')] })
     start(w)

@@ -276,7 +276,7 @@ export class FeedPersonCardQuickChatController extends BaseLogic {
 
   /** After the feed's page changed or a chat closed: the hub back in front, the top card bound to it. */
   static resyncTopCardOnFeed(): void {
-    FeedPersonQuickChatHub.ensureRecvChain()
+    const retaken = FeedPersonQuickChatHub.ensureRecvChain()
     if (!depsFactory) return
     const feed = depsFactory('').feed()
     if (!feed) return
@@ -287,6 +287,8 @@ export class FeedPersonCardQuickChatController extends BaseLogic {
     if (id === '') return
     const c = FeedPersonCardQuickChatController.ensureRegistered(id)
     if (!c) return
+    // A chat page held the messages: what was said there is read from the history, not taken as shown.
+    if (retaken) c._historyPrepared = false
     c._syncHubBinding()
     c.retryRevealOpeningPrechatIfNeeded()
   }
@@ -630,6 +632,8 @@ export class FeedPersonCardQuickChatController extends BaseLogic {
       this._scheduleMarkPeerConversationRead()
       void this._probePeerConversationHasHistory()
     } else {
+      // Messages are not routed here meanwhile (a cut-off reply goes on as messages): read them on return.
+      this._historyPrepared = false
       this._pausePhantomOpeningForBackgroundCard()
       this._pauseActiveReplyForBackgroundCard()
       FeedPersonQuickChatHub.deactivate(this.cardUserId, this._peerUserId)

@@ -45,18 +45,23 @@ export class FeedPersonQuickChatHub {
     h._activeHandler = null
   }
 
-  static ensureRecvChain(): void {
+  /** True when the hub had to be put back: messages went past it to another holder meanwhile. */
+  static ensureRecvChain(): boolean {
     const h = FeedPersonQuickChatHub
     const m = h.deps?.messaging()
-    if (!m) return
+    if (!m) return false
+    let retaken = false
     if (m.onRecvNewMessage.current !== h._dispatch) {
       h._previous = m.onRecvNewMessage.current
       m.onRecvNewMessage.assign(h._dispatch)
+      retaken = true
     }
     if (m.onRecvOfflineMessage.current !== h._dispatchOffline) {
       h._previousOffline = m.onRecvOfflineMessage.current
       m.onRecvOfflineMessage.assign(h._dispatchOffline)
+      retaken = true
     }
+    return retaken
   }
 
   static activate(cardUserId: string, handler: Handler, peerUserId: string): void {
