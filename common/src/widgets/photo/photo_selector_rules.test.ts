@@ -1,6 +1,6 @@
 import { Photo } from '@common/models/photos/photo'
 import { describe, expect, it, vi } from 'vitest'
-import { dedupePhotosForSelectorGrid, PhotoSelectorState } from './photo_selector_rules'
+import { dedupePhotosForSelectorGrid, PhotoSelectorState, ticksOnShownPhotos } from './photo_selector_rules'
 
 const photo = (id: string, fields: Record<string, unknown> = {}) =>
   Photo.fromJson({ photo_id: id, cartoon_url: `http://h/c_${id}.png`, ...fields })
@@ -114,3 +114,56 @@ describe('PhotoSelectorState', () => {
     expect(ids(s.photos)).toEqual(['r'])
   })
 })
+
+describe('PhotoSelectorState ticks', () => {
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['a later page shows the ticked picture as another photo: the tick moves to it', { is_primary: true }, ['y', 'b']],
+    ['a later photo of the picture that ranks lower leaves the tick where it is', {}, ['x', 'b']],
+  ])('%s', async (_, winner, expected) => {
+    const pages: Record<number, Photo[]> = {
+      1: [photo('x', { cartoon_url: 'http://h/same.png?v=1' }), photo('b'), ...page(18)],
+      2: [photo('y', { cartoon_url: 'http://h/same.png?v=2', ...winner })],
+    }
+    const s = new PhotoSelectorState({ getPhotoList: async p => pages[p] ?? [] }, () => {})
+    await s.load()
+    s.setSelection(['x', 'b'])
+    await s.loadMore()
+    expect(s.selectedPhotoIds).toEqual(expected)
+    expect(s.selectedPhotoIds.every(id => s.photos.some(p => p.photoId === id))).toBe(true)
+  })
+
+  it("a refresh keeps a tick from a later page and hands a picture's tick to the photo that shows it", async () => {
+    const y = photo('y', { cartoon_url: 'http://h/same.png?v=2', is_primary: true })
+    const pages: Record<number, Photo[]> = {
+      1: [photo('x', { cartoon_url: 'http://h/same.png?v=1' }), ...page(19)],
+      2: [y, photo('later')],
+    }
+    const s = new PhotoSelectorState({ getPhotoList: async p => pages[p] ?? [] }, () => {})
+    await s.load()
+    s.setSelection(['x'])
+    await s.loadMore()
+    expect(s.selectedPhotoIds).toEqual(['y'])
+    s.setSelection(['y', 'later'])
+    // Page 1 alone again: 'later' is not shown but still ticked; the picture shows as 'x' once more.
+    await s.refresh()
+    expect(s.selectedPhotoIds).toEqual(['x', 'later'])
+    await s.loadMore()
+    expect(s.selectedPhotoIds).toEqual(['y', 'later'])
+  })
+})
+
+describe('ticksOnShownPhotos', () => {
+  const x = photo('x', { cartoon_url: 'http://h/same.png?v=1' })
+  const y = photo('y', { cartoon_url: 'http://h/same.png?v=2' })
+  it.each<[string, string[], Photo[], string[]]>([
+    ['a hidden photo hands its tick to the shown one', ['b', 'x'], [y, photo('b')], ['b', 'y']],
+    ['an unknown id keeps its tick', ['gone'], [y], ['gone']],
+    ['two ticks on one picture become one', ['y', 'x'], [y], ['y']],
+  ])('%s', (_, ticked, shown, expected) => {
+    expect(ticksOnShownPhotos(ticked, [x, y, photo('b')], shown)).toEqual(expected)
+  })
+})
+
+function page(n: number) {
+  return Array.from({ length: n }, (_, i) => photo(`q${i}`))
+}

@@ -56,6 +56,35 @@ export function dedupePhotosForSelectorGrid(photos: readonly Photo[]): Photo[] {
   return out
 }
 
+/**
+ * The ticks after the grid changed: a ticked photo that de-duplication now hides behind another photo of the same
+ * picture passes its tick to that photo, which the user can see and untick; the picture stays ticked once. A tick
+ * on a photo the grid does not hold at all (a later page after a refresh) stays as it is.
+ */
+export function ticksOnShownPhotos(
+  ticked: readonly string[],
+  known: readonly Photo[],
+  shown: readonly Photo[],
+): string[] {
+  const shownIds = new Set(shown.map(p => p.photoId))
+  const shownByKey = new Map<string, string>()
+  for (const p of shown) {
+    const key = cartoonUrlPathKey(p)
+    if (key !== '') shownByKey.set(key, p.photoId)
+  }
+  const out: string[] = []
+  for (const id of ticked) {
+    let next = id
+    if (!shownIds.has(id)) {
+      const hidden = known.find(p => p.photoId === id)
+      const key = hidden ? cartoonUrlPathKey(hidden) : ''
+      next = (key !== '' ? shownByKey.get(key) : undefined) ?? id
+    }
+    if (!out.includes(next)) out.push(next)
+  }
+  return out
+}
+
 export interface PhotoPageSource {
   getPhotoList(page: number, size: number, primaryOnly: boolean): Promise<Photo[]>
 }
@@ -100,7 +129,9 @@ export class PhotoSelectorState {
 
   _apply(refresh: boolean, page: Photo[]): void {
     const kept = page.filter(isFinishedCartoon)
-    this.photos = dedupePhotosForSelectorGrid(refresh ? kept : [...this.photos, ...kept])
+    const known = [...this.photos, ...kept]
+    this.photos = dedupePhotosForSelectorGrid(refresh ? kept : known)
+    this.selectedPhotoIds = ticksOnShownPhotos(this.selectedPhotoIds, known, this.photos)
     this.isLoading = false
     this.hasMore = page.length >= PHOTO_SELECTOR_PAGE_SIZE
   }
