@@ -42,7 +42,8 @@ export abstract class CommonSearchLogic extends BaseLogic {
   abstract clearList(): void
 
   private _clearInput(): void {
-    if (this.searchCtrl.text === '') this.clearList()
+    // Blanks search for nothing, so their results go as an empty box's do.
+    if (this.searchCtrl.text.trim() === '') this.clearList()
   }
 
   /** The first page of friends for the trimmed keyword, as copies in the server's order. */
