@@ -2,6 +2,7 @@ import { Config } from '@common/config'
 import { UserFullInfo } from '@common/models/profile/user_full_info'
 import { TagCategoryInfo, TagInfo } from '@common/models/social/tag_info'
 import { ConversationInfo } from '@im_sdk/models/conversation_info'
+import { PlatformException } from '@platform/method_channel'
 import { configure } from 'mobx'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PeerPresentationSource, PeerPresentationStore } from '../../core/peer_presentation_store'
@@ -19,6 +20,7 @@ import {
   settle,
   textMessage,
 } from './testing/chat_harness'
+import { chatValues } from './widgets/chat_screen_values'
 
 configure({ enforceActions: 'observed' })
 
@@ -201,6 +203,41 @@ describe('chat permission and unlock', () => {
     await settle(20)
     expect(w.partnerApis.calls.slice(0, 2)).toEqual([`unlock:${HUMAN}`, `permission:${HUMAN}`])
     expect(c.isClosed).toBe(false)
+  })
+
+  it('the lock hint of a refused send goes when the peer replies and the chat unlocks', async () => {
+    const { w, c } = humanChat()
+    await settle(20)
+    const refusal = '首次只能发送一条消息，等待对方回复'
+    w.engine.sendAnswer = async () => {
+      throw new PlatformException('1001', refusal)
+    }
+    w.partnerApis.permission = { allowed: false, reason: refusal }
+    c.inputController.setText('在吗')
+    await c.sendTextMsg()
+    await settle(20)
+    expect(chatValues.unlockHint(c)).toBe(refusal)
+    w.partnerApis.permission = { allowed: true }
+    w.messaging.onRecvNewMessage.call(textMessage('in1', HUMAN, '在的'))
+    await settle(20)
+    expect(c.relation.chatAllowed).toBe(true)
+    expect(chatValues.unlockHint(c)).toBe('')
+  })
+
+  it('the real-person quota prompt takes down the lock strip the chat opened with', async () => {
+    const w = chatWorld()
+    w.partnerApis.permission = { allowed: false, reason: '对方未开放私聊' }
+    const { c } = humanChat(w)
+    await settle(20)
+    expect(chatValues.unlockHint(c)).toBe('对方未开放私聊')
+    w.engine.sendAnswer = async () => {
+      throw new PlatformException('1406', '真人私聊额度已用尽')
+    }
+    c.inputController.setText('在吗')
+    await c.sendTextMsg()
+    await settle(20)
+    expect(w.calls.prompts).toContain('realPersonDmQuotaExhausted')
+    expect(chatValues.unlockHint(c)).toBe('')
   })
 })
 

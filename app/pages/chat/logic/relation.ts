@@ -220,6 +220,7 @@ export class ChatRelation {
           this.applyFirstMessageLimitFromPerm(perm)
           this.chatLockedHint = !allowed && reason !== '' ? reason : ''
         })
+        if (allowed) c.sending.clearRefusedLock()
       }
       const state = await c.deps.partnerApis.checkChatUnlock(peer)
       if (!current()) return
@@ -261,6 +262,7 @@ export class ChatRelation {
             this.chatPermissionReason = ''
             this.chatLockedHint = ''
           })
+          c.sending.clearRefusedLock()
         }
       } catch (e) {
         c.deps.log(`解锁私聊失败: ${errorKind(e)}`)

@@ -64,6 +64,14 @@ export class ChatSending {
     })
   }
 
+  /** The chat is open again (unlocked or allowed by the server): a refused send's lock no longer holds. */
+  clearRefusedLock(): void {
+    runInAction(() => {
+      this.chatPermissionReason = ''
+      this.chatLockedHint = ''
+    })
+  }
+
   setQuoteMessage(m: Message | null): void {
     runInAction(() => (this.quoteMessage = m))
   }
@@ -424,9 +432,12 @@ export class ChatSending {
     if (c._heartStatusLoaded !== true) await c._refreshMutualHeartRealPersonDmExempt()
     if (c._meHeartedPeer && c._peerHeartedMe) return
     c.unfocusChatInput()
+    // The quota dialog says what holds the chat now: neither lock text stays on the strip.
     runInAction(() => {
       this.chatPermissionReason = ''
       this.chatLockedHint = ''
+      c.relation.chatPermissionReason = ''
+      c.relation.chatLockedHint = ''
     })
     if (c.isClosed) return
     await c.deps.prompts.realPersonDmQuotaExhausted(() => this.openChatGiftSheet(true))
