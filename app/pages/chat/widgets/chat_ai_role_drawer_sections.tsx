@@ -165,9 +165,14 @@ export const ChatAiDialoguePrefsDrawerSection = observer(function ChatAiDialogue
   })
   const [saving, setSaving] = useState(false)
   const mounted = useRef(true)
+  // An applied change to the character (a preset bound or edited) raises this tick: the presets are read again.
+  const refreshTick = c.characterSnapshotRefreshTick
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the tick alone asks for the read again
   useEffect(() => {
     mounted.current = true
+    // Only this run's answer may land: a read started before a newer one is dropped.
+    let current = true
     const aiUserId = c.profileSubjectUserId
     if (aiUserId === '') {
       setLoading(false)
@@ -177,7 +182,7 @@ export const ChatAiDialoguePrefsDrawerSection = observer(function ChatAiDialogue
       try {
         await c.sessionSettings.ensureChatSessionSettingsBound({ refresh: true })
         const mirror = await registry.find(Apis).getCharacterMirrorSnapshot(aiUserId)
-        if (!mounted.current) return
+        if (!mounted.current || !current) return
         const role = rolePresetOf(mirror)
         setChoice({
           blocks: mirror?.styleLibrary ?? [],
@@ -188,13 +193,14 @@ export const ChatAiDialoguePrefsDrawerSection = observer(function ChatAiDialogue
       } catch (e) {
         c.deps.log(`style preset row load failed: ${errorKind(e)}`)
       } finally {
-        if (mounted.current) setLoading(false)
+        if (mounted.current && current) setLoading(false)
       }
     })()
     return () => {
+      current = false
       mounted.current = false
     }
-  }, [c, registry])
+  }, [c, registry, refreshTick])
 
   const label = StrRes.chatDialogueConfigStyleRefLabel
   if (loading) return <ChatDrawerCompactSettingRow label={label} value="…" onTap={() => {}} topGap={8} />

@@ -24,10 +24,10 @@ const mirror = CharacterMirrorSnapshot.fromJson({
   ],
 })
 
-function mount(c: ChatLogic, vip: boolean) {
+function mount(c: ChatLogic, vip: boolean, read: () => CharacterMirrorSnapshot = () => mirror) {
   const registry = new Registry()
   registry.put(new MineLogic({ registry })).accountVipActive = vip
-  registry.putAs(Apis, { getCharacterMirrorSnapshot: async () => mirror } as unknown as Apis)
+  registry.putAs(Apis, { getCharacterMirrorSnapshot: async () => read() } as unknown as Apis)
   const navigator = new Navigator({
     registry,
     routes: [{ name: '/drawer', page: () => <ChatAiDialoguePrefsDrawerSection logic={c} closeDrawer={() => {}} /> }],
@@ -75,5 +75,21 @@ describe('examples row', () => {
     fireEvent.click(row)
     await settle()
     expect(screen.queryByTestId('style-preset-picker')).toBeNull()
+  })
+
+  it("reads the character's presets again when the chat applies a change to its configuration", async () => {
+    const w = chatWorld()
+    const c = openChat(w)
+    await settle()
+    let current = mirror
+    mount(c, true, () => current)
+    const row = await screen.findByTestId('drawer-style-row')
+    await waitFor(() => expect(row.textContent).toContain('温柔'))
+    current = CharacterMirrorSnapshot.fromJson({
+      bindings: { active_style_preset_id: 'p_b' },
+      style_library: [{ preset_id: 'p_b', title: '活泼', refs: [{ user: '嗨', assistant: '嗨呀', enabled: true }] }],
+    })
+    act(() => c.agentCards.bumpCharacterSnapshotRefresh())
+    await waitFor(() => expect(row.textContent).toContain('活泼'))
   })
 })
