@@ -529,6 +529,11 @@ export class ConversationLogic extends BaseLogic {
 
   // ---- peer names ----------------------------------------------------------------------------------------
 
+  /** Records read from the engine outside the list, named and pictured as the list names its own rows. */
+  withPeerPresentation(records: ConversationInfo[]): ConversationInfo[] {
+    return this._withPeerOverrides(records)
+  }
+
   private _applyPeerProfileOverrides(): void {
     const list = this.conversationList
     const next = this._withPeerOverrides(list)

@@ -16,7 +16,7 @@ export function selectContactsBinding({ registry, navigator, args }: BindingCont
         const list = registry.tryFind(ConversationLogic)
         if (!list) return []
         const page = await ConversationLogic.getConversationFirstPage(() => ImEngine.iMManager)
-        return sortConversations(filterForCurrentUser(page, list.currentUserID))
+        return list.withPeerPresentation(sortConversations(filterForCurrentUser(page, list.currentUserID)))
       },
       isJoinedGroup: id => ImEngine.iMManager.groupManager.isJoinedGroup(id),
       getGroupMembersInfo: (id, users) => ImEngine.iMManager.groupManager.getGroupMembersInfo(id, users),
