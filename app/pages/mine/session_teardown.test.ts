@@ -3,6 +3,7 @@ import { RealPersonVerificationController } from '@common/compliance/real_person
 import { TeenModeController } from '@common/compliance/teen_mode_controller'
 import { Registry } from '@common/framework/registry'
 import { LoginCertificate } from '@common/models/account/login_certificate'
+import { SavedLoginAccount } from '@common/models/account/saved_login_account'
 import { UserIdentityInfo } from '@common/models/account/user_identity_info'
 import { UserFullInfo } from '@common/models/profile/user_full_info'
 import { PersonaProfileTextFieldsConfig } from '@common/models/social/persona_profile_text_fields_config'
@@ -27,7 +28,7 @@ import { MyInfoCacheManager } from './my_info/my_info_cache_manager'
 import { MyInfoLogic } from './my_info/my_info_logic'
 import { TagCacheManager } from './my_interests/tag_cache_manager'
 import { endSignIn, type SignInEnd } from './session_teardown'
-import { logoutTeardownSteps } from './settings/settings_binding'
+import { accountSwitchDeps, logoutTeardownSteps } from './settings/settings_binding'
 import { SettingsLogic } from './settings/settings_logic'
 
 const A = 'u_a'
@@ -306,6 +307,27 @@ beforeEach(async () => {
   }
 })
 
+/** A signed in with everything of its own in every holder; what the checks after B's sign-in compare with. */
+async function worldWithA() {
+  const w = world()
+  w.im._runInit()
+  await vi.waitFor(() => expect(w.engine.callsOf('initSDK')).toHaveLength(1))
+  await signInA(w)
+  // A is fully there before the end, so each check below can fail.
+  expect(w.im.userInfo).toMatchObject({ userID: A, phoneNumber: '13800000001', height: 168 })
+  expect(w.store.editingProfileUserId).toBe(A_CHARACTER)
+  expect(w.mine.userFullInfo?.userID).toBe(A_CHARACTER)
+  expect(w.mine.friendCount).toBe(4)
+  expect(w.mine.mineAvatarUrl).toBe('https://faces/c.png')
+  expect(w.coordinator.history.entries.some(e => e.profileUserId === A_CHARACTER)).toBe(true)
+  expect(w.coordinator.lastExitBackAt).not.toBeNull()
+  expect(w.teen.enabled && w.realName.gateRequired && w.realPerson.required).toBe(true)
+  const aMyInfo = w.registry.find(MyInfoLogic)
+  const cache = w.registry.find(MyInfoCacheManager)
+  expect(cache._cache.has(A_CHARACTER)).toBe(true)
+  return { w, aMyInfo, cache }
+}
+
 /**
  * What the check covers, by holder:
  * - messaging controller: user id, every profile field the engine and the server fill, social settings;
@@ -318,76 +340,103 @@ beforeEach(async () => {
  * - teen mode, real-name and real-person controllers;
  * - the home shell's conversations (kick-off; the other ways close the shell with the route).
  */
+function expectNothingOfA({ w, aMyInfo, cache }: Awaited<ReturnType<typeof worldWithA>>): void {
+  // The messaging controller: B's id, no profile field or social settings of A.
+  const b = w.im.userInfo
+  expect([b.userID, w.im.userID, w.im.loginUserId]).toEqual([B, B, B])
+  for (const key of [
+    'nickname',
+    'faceURL',
+    'phoneNumber',
+    'email',
+    'birth',
+    'gender',
+    'height',
+    'weight',
+    'allowAddFriend',
+    'allowBeep',
+    'allowVibration',
+  ] as const) {
+    expect([key, b[key] ?? null]).toEqual([key, null])
+  }
+  expect(w.im.mySocialConfig).not.toBe(w.aSocial)
+  // The peer presentation store is bound to B, if to anyone.
+  expect(w.peers.tenantUserId).not.toBe(A)
+  // The profile subject: B's main account.
+  expect([w.store.editingProfileUserId, w.store.effectiveProfileUserId]).toEqual([null, B])
+  // The shell's back history, exit press and chat to reopen.
+  expect(w.coordinator.history.entries.some(e => e.profileUserId !== '' && e.profileUserId !== B)).toBe(false)
+  expect(w.coordinator.lastExitBackAt).toBeNull()
+  expect(ShellBackCoordinator.pendingReturnChat).toBeNull()
+  // The mine controller: B's identities and profile only, no counter, membership or tab state of A.
+  const m = w.mine
+  expect(m.identities.map(i => i.userID)).toEqual([B])
+  expect([m.currentIdentityIndex, m.isViewingAiAgentProfile, m.userFullInfo?.userID ?? B]).toEqual([0, false, B])
+  expect(m.userFullInfo?.nickname ?? null).toBeNull()
+  expect([m.friendCount, m.followingCount, m.followedByCount, m.receivedCheersCount]).toEqual([0, 0, 0, 0])
+  expect([m.receivedHeartbeatsCount, m.receivedGiftsCount]).toEqual([0, 0])
+  expect([m.accountVipActive, m.accountVipExpireAt, m.aiAvatarDmDailyGranted, m.aiChatPeriodSummary]).toEqual([
+    false,
+    null,
+    0,
+    null,
+  ])
+  expect(m.pendingInnerTab).toBeNull()
+  expect(m.effectiveToolbarNickname()).not.toContain('甲')
+  expect(m.mineAvatarUrl).toBeNull()
+  // The own-profile cache and the profile tab controller.
+  expect([...cache._cache.keys()].filter(id => id !== B)).toEqual([])
+  expect(w.registry.tryFind(MyInfoLogic)).not.toBe(aMyInfo)
+  // The safety controllers follow B's credential.
+  expect([w.teen.enabled, w.realName.gateRequired, w.realPerson.required]).toEqual([false, false, false])
+}
+
 describe('after a sign-in ends, the next account finds nothing of the last one', () => {
   it.each(Object.keys(endings) as SignInEnd[])('ended by %s', async way => {
-    const w = world()
-    w.im._runInit()
-    await vi.waitFor(() => expect(w.engine.callsOf('initSDK')).toHaveLength(1))
-    await signInA(w)
-    // A is fully there before the end, so each check below can fail.
-    expect(w.im.userInfo).toMatchObject({ userID: A, phoneNumber: '13800000001', height: 168 })
-    expect(w.store.editingProfileUserId).toBe(A_CHARACTER)
-    expect(w.mine.userFullInfo?.userID).toBe(A_CHARACTER)
-    expect(w.mine.friendCount).toBe(4)
-    expect(w.mine.mineAvatarUrl).toBe('https://faces/c.png')
-    expect(w.coordinator.history.entries.some(e => e.profileUserId === A_CHARACTER)).toBe(true)
-    expect(w.coordinator.lastExitBackAt).not.toBeNull()
-    expect(w.teen.enabled && w.realName.gateRequired && w.realPerson.required).toBe(true)
-    const aMyInfo = w.registry.find(MyInfoLogic)
-    const cache = w.registry.find(MyInfoCacheManager)
-    expect(cache._cache.has(A_CHARACTER)).toBe(true)
+    const a = await worldWithA()
+    await endings[way](a.w)
+    await signInB(a.w)
+    expectNothingOfA(a)
+  })
 
-    await endings[way](w)
+  it("switched to B's saved account without the login page", async () => {
+    const a = await worldWithA()
+    const { w } = a
+    const saved = new SavedLoginAccount({
+      id: 'acc_b',
+      userId: B,
+      loginType: 2,
+      areaCode: '+86',
+      phoneNumber: null,
+      account: 'bee',
+      email: null,
+      lastLoginMs: 1,
+    })
+    const settings = new SettingsLogic({
+      navigator: null as never,
+      confirmLogout: async () => true,
+      withLoading: task => task(),
+      dismissLoading: () => {},
+      toast: () => {},
+      teardown: logoutTeardownSteps(w.registry),
+      queryClientConfig: async () => ({}),
+      log: () => {},
+      accounts: {
+        ...accountSwitchDeps(w.registry, { registry: w.registry, navigator: null } as never),
+        savedAccounts: () => [saved],
+        savedPassword: async () => 'pw-b',
+        setLastSavedLoginAccountId: async () => {},
+        putLoginType: async () => {},
+        // The login replaces the credential and the engine session; B's sign-in below does the same.
+        login: async () => true,
+        navigateAfterLogin: async () => {},
+      },
+    })
+    const switching = settings.switchToAccount('acc_b')
+    await vi.advanceTimersByTimeAsync(600)
+    await switching
     await signInB(w)
-
-    // The messaging controller: B's id, no profile field or social settings of A.
-    const b = w.im.userInfo
-    expect([b.userID, w.im.userID, w.im.loginUserId]).toEqual([B, B, B])
-    for (const key of [
-      'nickname',
-      'faceURL',
-      'phoneNumber',
-      'email',
-      'birth',
-      'gender',
-      'height',
-      'weight',
-      'allowAddFriend',
-      'allowBeep',
-      'allowVibration',
-    ] as const) {
-      expect([key, b[key] ?? null]).toEqual([key, null])
-    }
-    expect(w.im.mySocialConfig).not.toBe(w.aSocial)
-    // The peer presentation store is bound to B, if to anyone.
-    expect(w.peers.tenantUserId).not.toBe(A)
-    // The profile subject: B's main account.
-    expect([w.store.editingProfileUserId, w.store.effectiveProfileUserId]).toEqual([null, B])
-    // The shell's back history, exit press and chat to reopen.
-    expect(w.coordinator.history.entries.some(e => e.profileUserId !== '' && e.profileUserId !== B)).toBe(false)
-    expect(w.coordinator.lastExitBackAt).toBeNull()
-    expect(ShellBackCoordinator.pendingReturnChat).toBeNull()
-    // The mine controller: B's identities and profile only, no counter, membership or tab state of A.
-    const m = w.mine
-    expect(m.identities.map(i => i.userID)).toEqual([B])
-    expect([m.currentIdentityIndex, m.isViewingAiAgentProfile, m.userFullInfo?.userID ?? B]).toEqual([0, false, B])
-    expect(m.userFullInfo?.nickname ?? null).toBeNull()
-    expect([m.friendCount, m.followingCount, m.followedByCount, m.receivedCheersCount]).toEqual([0, 0, 0, 0])
-    expect([m.receivedHeartbeatsCount, m.receivedGiftsCount]).toEqual([0, 0])
-    expect([m.accountVipActive, m.accountVipExpireAt, m.aiAvatarDmDailyGranted, m.aiChatPeriodSummary]).toEqual([
-      false,
-      null,
-      0,
-      null,
-    ])
-    expect(m.pendingInnerTab).toBeNull()
-    expect(m.effectiveToolbarNickname()).not.toContain('甲')
-    expect(m.mineAvatarUrl).toBeNull()
-    // The own-profile cache and the profile tab controller.
-    expect([...cache._cache.keys()].filter(id => id !== B)).toEqual([])
-    expect(w.registry.tryFind(MyInfoLogic)).not.toBe(aMyInfo)
-    // The safety controllers follow B's credential.
-    expect([w.teen.enabled, w.realName.gateRequired, w.realPerson.required]).toEqual([false, false, false])
+    expectNothingOfA(a)
   })
 })
 

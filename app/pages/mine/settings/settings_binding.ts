@@ -8,7 +8,6 @@ import { UserConfig } from '@common/storage/user_config'
 import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { AppController } from '../../../core/controller/app_controller'
-import { SubjectIdentityStore } from '../../../core/subject_identity_store'
 import { PhoneAuthService } from '../../../services/phone_auth/phone_auth_service'
 import { PushUtils } from '../../../utils/push_utils'
 import { FeedPersonLogic } from '../../feed_person/feed_person_logic'
@@ -18,7 +17,7 @@ import { LoginLogic } from '../../login/login_logic'
 import { LoginTypes } from '../../login/models/login_type'
 import { TagCacheManager } from '../my_interests/tag_cache_manager'
 import { pushRealNameVerificationPage } from '../real_name/real_name_verification_page'
-import { type SessionTeardownSteps, sessionTeardownSteps } from '../session_teardown'
+import { resetAccountHolders, type SessionTeardownSteps, sessionTeardownSteps } from '../session_teardown'
 import { pushTeenModeSetupPage } from '../teen_mode/teen_mode_setup_page'
 import { appCacheServicesOf, clearAllAppCaches } from './app_cache_cleaner'
 import { pushAppVersionUpgradePage } from './app_version_upgrade_view'
@@ -47,14 +46,16 @@ function liveFeedOf(registry: Registry): PoolSwitch | null {
   return candidate && typeof candidate.setFeedPersonPoolMode === 'function' ? (candidate as PoolSwitch) : null
 }
 
-function accountSwitchDeps(registry: Registry, ctx: BindingContext): AccountSwitchDeps {
+export function accountSwitchDeps(registry: Registry, ctx: BindingContext): AccountSwitchDeps {
   return {
     savedAccounts: () => DataSp.getSavedLoginAccounts(),
     savedPassword: account => DataSp.getSavedLoginPasswordForAccount(account),
     currentUserId: () => DataSp.getLoginCertificate()?.userID ?? '',
     setLastSavedLoginAccountId: id => DataSp.setLastSavedLoginAccountId(id),
     putLoginType: type => DataSp.putLoginType(type),
-    forgetOldAccount: () => registry.tryFind(SubjectIdentityStore)?.clearEditingTarget(),
+    // The silent login keeps the credential and the engine session until it replaces them, but every holder of
+    // the old account's state (subject, back history, mine tab, profile caches) starts over as after a logout.
+    forgetOldAccount: () => resetAccountHolders(registry),
     unbindPushAlias: () => PushUtils.unBindAliasOnLogout(),
     clearConversations: () => {
       const home = registry.tryFind(HomeLogic)

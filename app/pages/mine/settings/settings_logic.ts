@@ -22,7 +22,7 @@ export interface AccountSwitchDeps {
   currentUserId(): string
   setLastSavedLoginAccountId(id: string): Promise<unknown>
   putLoginType(type: number): Promise<unknown>
-  /** The old account's own state a newer sign-in must not act on: its editing target and photo caches. */
+  /** The old account's state a newer sign-in must not show or act on: every holder back to its start value. */
   forgetOldAccount(): void
   unbindPushAlias(): Promise<unknown>
   clearConversations(): void
