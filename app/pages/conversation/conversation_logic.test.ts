@@ -595,6 +595,36 @@ describe('sync, switch and status', () => {
     expect(logic.paging).toMatchObject({ nextOffset: 0, hasMore: true })
   })
 
+  it('an open search follows the list through a sync start and a page loaded further down', async () => {
+    const { im, deps } = await signedIn()
+    await control('/_test/seed_conversations', { user_id: 'u_1001', count: 75 })
+    const logic = startConversationLogic(deps)
+    await logic.onRefresh()
+    logic.startSearch()
+    // The oldest seeded conversation lies on the second page.
+    logic.onSearchChanged('第1个会话')
+    expect(logic.displayList).toEqual([])
+    await logic.onLoadMore()
+    expect(logic.conversationList.some(c => logic.getContent(c) === '第1个会话')).toBe(true)
+    expect(logic.displayList.map(c => logic.getContent(c))).toEqual(['第1个会话'])
+    // The emptied list takes the results with it: none of them may be opened from a list being replaced.
+    im.status({ status: S.syncStart })
+    expect(logic.displayList).toEqual([])
+    expect(logic.searchQuery).toBe('第1个会话')
+  })
+
+  it('a friend renamed during a search shows under the new name in the results', async () => {
+    const { im, deps } = await signedIn()
+    const logic = startConversationLogic(deps)
+    await logic.onRefresh()
+    logic.setListShellScope('human')
+    logic.startSearch()
+    logic.onSearchChanged('周')
+    im.friendInfoChangedSubject.next(new FriendInfo({ userID: 'u_1002', remark: '周屿哥', faceURL: 'f.png' }))
+    const zhou = logic.displayList.find(c => c.userID === 'u_1002')!
+    expect([logic.getShowName(zhou), logic.getAvatar(zhou)]).toEqual(['周屿哥', 'f.png'])
+  })
+
   it('shows the reinstall progress, no line for a normal sync, and the failure', async () => {
     const { im, deps } = await signedIn()
     const logic = startConversationLogic(deps)

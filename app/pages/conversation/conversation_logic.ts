@@ -311,7 +311,7 @@ export class ConversationLogic extends BaseLogic {
       this._pagingStarted = true
       this._applyPeerProfileOverrides()
       // The results were taken from the list this page replaced; a conversation gone from it leaves them too.
-      if (this.isSearching && this.searchQuery !== '') this._filterConversations()
+      this._refilterOpenSearch()
       this._scheduleUnreadBadgeDiag()
       await this.refreshHeartStatus(firstRefreshHeartPeers)
       if (generation !== this._refreshGeneration) return
@@ -359,6 +359,8 @@ export class ConversationLogic extends BaseLogic {
       this._nextOffset += batch.sdkReturned
       this._hasMore = batch.hasMore
       this._setList(appendConversations(this.conversationList, this._withPeerOverrides(batch.items)))
+      // The search covers the loaded conversations, and this page added some.
+      this._refilterOpenSearch()
       void this.refreshHeartStatusForPeers(this._heartPeerIds(batch.items), loadMoreHeartPeers)
       this._ensureGroupMemberFacesForList(batch.items)
       this.finishLoadMoreUi({ noMore: !batch.hasMore })
@@ -522,7 +524,7 @@ export class ConversationLogic extends BaseLogic {
       this._hearts.deferred = true
       return
     }
-    if (this.isSearching && this.searchQuery !== '') this._filterConversations()
+    this._refilterOpenSearch()
     for (const m of merged) this._applyHeartFromLatestMessage(m)
     void this.refreshHeartStatusForPeers(this._heartPeerIds(merged))
   }
@@ -580,7 +582,10 @@ export class ConversationLogic extends BaseLogic {
       Logger.print(`ConversationLogic: updated conversation info, userID: ${uid}, showName: ${name}`)
       return copyConversation(c, { showName: name, faceURL: info.faceURL ?? null })
     })
-    if (changed) this._setList(next)
+    if (!changed) return
+    this._setList(next)
+    // The results hold the records just replaced.
+    this._refilterOpenSearch()
   }
 
   private _ensureGroupMemberFacesForList(list: readonly ConversationInfo[]): void {
@@ -780,6 +785,11 @@ export class ConversationLogic extends BaseLogic {
     this._filterConversations()
   }
 
+  /** The results are rows of the list: a change of the list while a search is open is searched again. */
+  private _refilterOpenSearch(): void {
+    if (this.isSearching && this.searchQuery !== '') this._filterConversations()
+  }
+
   _filterConversations(): void {
     runInAction(() => {
       const q = this.searchQuery.toLowerCase()
@@ -947,7 +957,7 @@ export class ConversationLogic extends BaseLogic {
   setList(list: ConversationInfo[]): void {
     this._setList(list)
     // A row pinned or deleted from the search results: the engine reports no change for a deleted conversation.
-    if (this.isSearching && this.searchQuery !== '') this._filterConversations()
+    this._refilterOpenSearch()
   }
 
   dropFromFirstPage(conversationID: string): void {
@@ -1004,6 +1014,8 @@ export class ConversationLogic extends BaseLogic {
     this._clearHeartCaches()
     GroupMemberFaceLoader.I.clear()
     this._pendingChangeReplacements = []
+    // The results are rows of the list just emptied; the next page fills both again.
+    this._refilterOpenSearch()
   }
 
   refreshCreateAiGroupNewBadge(): Promise<void> {
