@@ -206,6 +206,42 @@ describe('top card and hub binding', () => {
     expect(c.bubbles.map(b => b.text)).toEqual(['你好', '你好呀', '在忙什么', '在看书'])
   })
 
+  it('a streamed reply whose message went to a chat page shows once when the card reads the history again', async () => {
+    const w = quickChatWorld()
+    const c = start(w)
+    await flushPromises()
+    const conv = conversationOf('ai_x')
+    const mine = text('c_1', ME, 'ai_x', '在吗', { sendTime: 1_800_000_000_200 })
+    w.send = async () => {
+      w.history.set(conv, [mine])
+      return mine
+    }
+    expect(await c.sendText('在吗')).toBe(true)
+    w.stream.chunk('在的，怎么了？')
+    w.stream.end(true)
+    await flushPromises()
+    expect(preview(c)).toBe('在的，怎么了？')
+    // The full chat opens and its page takes the reply the stream announced.
+    w.messaging.onRecvNewMessage.assign(() => {})
+    // Read back before the reply is posted, the preview stays the only copy of it.
+    Controller.resyncTopCardOnFeed()
+    await flushPromises(60)
+    expect(c.bubbles.map(b => [b.text, b.isStreamPreview])).toEqual([
+      ['在吗', false],
+      ['在的，怎么了？', true],
+    ])
+    w.messaging.onRecvNewMessage.assign(() => {})
+    const reply = text('a1', 'ai_x', ME, '在的，怎么了？', { sendTime: 1_800_000_000_500 })
+    w.history.set(conv, [mine, reply])
+    w.deliver(reply)
+    Controller.resyncTopCardOnFeed()
+    await flushPromises(60)
+    expect(c.bubbles.map(b => [b.text, b.isMine, b.isStreamPreview])).toEqual([
+      ['在吗', true, false],
+      ['在的，怎么了？', false, false],
+    ])
+  })
+
   it('a card that is not active cannot deactivate the active one', async () => {
     const w = quickChatWorld({ cards: [card('ai_x'), card('ai_y')] })
     start(w)

@@ -537,6 +537,7 @@ export class FeedPersonCardQuickChatController extends BaseLogic {
       const self = this.deps.selfUserId().trim()
       const history = list.map(m => this._bubbleFromHistory(m, self)).filter((b): b is Bubble => b !== null)
       if (history.length === 0) return
+      this._endStreamAnsweredInHistory(history)
       const merged = mergeImHistoryWithOverlay(history, [...this.bubbles])
       this._setBubbles(merged)
       const hasReal = merged.some(b => b.isReal)
@@ -547,6 +548,25 @@ export class FeedPersonCardQuickChatController extends BaseLogic {
     } catch (e) {
       this.deps.log(`[FeedPersonCardQuickChat] load history: ${errText(e)}`)
     }
+  }
+
+  /**
+   * A reply that reached another holder of the messages (a chat page) is in the history but never came here:
+   * as an incoming answer would, it ends the wait, so the preview does not stand beside the real line.
+   */
+  private _endStreamAnsweredInHistory(history: readonly Bubble[]): void {
+    if (!this.hasStreamPreview) return
+    let lastMine = -1
+    history.forEach((b, i) => {
+      if (b.isMine) lastMine = i
+    })
+    const answer = lastMine >= 0 ? history.slice(lastMine + 1).find(b => !b.isMine) : undefined
+    if (!answer) return
+    runInAction(() => (this.awaitingReply = false))
+    this._replyWaitTimer?.()
+    this._replyWaitTimer = null
+    this._finishStreamPreview()
+    runInAction(() => (this.streamReplacedClientMsgId = (answer.clientMsgId ?? '').trim()))
   }
 
   async _ensureHistoryHydrated(force = false): Promise<void> {
