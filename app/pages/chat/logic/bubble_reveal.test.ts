@@ -73,6 +73,34 @@ describe('staged reveal of AI bubbles', () => {
     expect(ids(c)).toEqual(['m0', 'a', 'b'])
   })
 
+  type Chat = Awaited<ReturnType<typeof betaChat>>['c']
+  type Msg = ReturnType<typeof textMessage>
+  it.each<[string, (c: Chat, b: Msg) => void]>([
+    ['a history read finds it', (c, b) => void c.history.place([b])],
+    ['the engine delivers it again', (c, b) => void c.events.onIncomingMessage(b)],
+  ])('a bubble waiting out its gap when %s still comes in its turn, typed once', async (_what, meanwhile) => {
+    const { w, c } = await betaChat()
+    const b = textMessage('b', PEER, '二', { sendTime: 11 })
+    w.messaging.onRecvNewMessage.call(textMessage('a', PEER, '一', { sendTime: 10 }))
+    w.messaging.onRecvNewMessage.call(b)
+    // The first bubble is typed; the second waits out its gap.
+    await vi.advanceTimersByTimeAsync(500)
+    meanwhile(c, b)
+    await settle()
+    expect(ids(c)).toEqual(['m0', 'a'])
+    await vi.advanceTimersByTimeAsync(40 + 1200 - 500)
+    expect(ids(c)).toEqual(['m0', 'a', 'b'])
+    await vi.advanceTimersByTimeAsync(40)
+    expect(c.aiBubbleTextOverrideFor('b')).toBeNull()
+    // Nothing is typed into it a second time.
+    const later: (string | null)[] = []
+    for (let t = 0; t < 3000; t += 20) {
+      await vi.advanceTimersByTimeAsync(20)
+      later.push(c.aiBubbleTextOverrideFor('b'))
+    }
+    expect(later.filter(v => v !== null)).toEqual([])
+  })
+
   it('a bubble revoked or deleted while it waits for its reveal is never shown', async () => {
     const { w, c } = await betaChat()
     w.messaging.onRecvNewMessage.call(textMessage('a', PEER, '一', { sendTime: 10 }))
@@ -86,6 +114,19 @@ describe('staged reveal of AI bubbles', () => {
     expect(ids(c)).toEqual(['m0', 'a'])
   })
 
+  it("an account change drops the bubbles the other account's reply still had waiting", async () => {
+    const { w, c } = await betaChat()
+    w.messaging.onRecvNewMessage.call(textMessage('a', PEER, '一', { sendTime: 10 }))
+    w.messaging.onRecvNewMessage.call(textMessage('b', PEER, '二', { sendTime: 11 }))
+    w.messaging.onRecvNewMessage.call(textMessage('c', PEER, '三', { sendTime: 12 }))
+    await vi.advanceTimersByTimeAsync(500)
+    // The chat of the account switched to holds one message of its own.
+    w.engine.history = [textMessage('n0', PEER, '嗨', { sendTime: 20 })]
+    w.messaging.userIDChangedSubject.next('u_next')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(ids(c)).toEqual(['n0'])
+  })
+
   it('a new stream drops the queued bubbles not yet inserted', async () => {
     const { w, c } = await betaChat()
     w.messaging.onRecvNewMessage.call(textMessage('a', PEER, '一', { sendTime: 10 }))
@@ -95,6 +136,18 @@ describe('staged reveal of AI bubbles', () => {
     await vi.advanceTimersByTimeAsync(5000)
     expect(ids(c)).toEqual(['m0', 'a'])
     expect(c.aiBubbleTextOverrideFor('a')).toBeNull()
+  })
+
+  it('a bubble dropped by a new stream while it waited out its gap comes with a later history read', async () => {
+    const { w, c } = await betaChat()
+    const b = textMessage('b', PEER, '二', { sendTime: 11 })
+    w.messaging.onRecvNewMessage.call(textMessage('a', PEER, '一', { sendTime: 10 }))
+    w.messaging.onRecvNewMessage.call(b)
+    await vi.advanceTimersByTimeAsync(500)
+    c.reveal.onStreamStart()
+    await vi.advanceTimersByTimeAsync(5000)
+    c.history.place([b])
+    expect(ids(c)).toEqual(['m0', 'a', 'b'])
   })
 
   it('outside beta mode every reply is added at once and no override exists', async () => {

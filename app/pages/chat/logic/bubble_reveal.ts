@@ -52,6 +52,7 @@ export class ChatBubbleReveal {
     this._streamRevealsBubbles = this.isBetaDialogueMode
     this._aiBubbleRevealCount = 0
     this._aiBubbleRevealQueue.length = 0
+    this._waiting = null
     this._aiBubbleRevealRunning = false
     this.c._clearAllAiBubbleTextOverrides()
   }
@@ -60,6 +61,7 @@ export class ChatBubbleReveal {
     this._aiBubbleRevealEpoch += 1
     this._streamRevealsBubbles = false
     this._aiBubbleRevealQueue.length = 0
+    this._waiting = null
     this.c._clearAllAiBubbleTextOverrides()
   }
 
@@ -80,9 +82,13 @@ export class ChatBubbleReveal {
 
   /** A message waiting for its reveal: a history read that finds it meanwhile leaves it to the reveal. */
   isQueued(message: Message): boolean {
-    if (this._aiBubbleRevealQueue.length === 0) return false
     const id = (message.clientMsgID ?? '').trim()
-    return id !== '' && this._aiBubbleRevealQueue.some(t => t.clientMsgId === id)
+    return id !== '' && this._holds(id)
+  }
+
+  /** Queued, or taken off the queue and waiting out its gap: either way the reveal will show it. */
+  private _holds(id: string): boolean {
+    return this._waiting?.clientMsgId === id || this._aiBubbleRevealQueue.some(t => t.clientMsgId === id)
   }
 
   /** True when the reveal took the message over (the caller must not add it now). */
@@ -90,7 +96,7 @@ export class ChatBubbleReveal {
     if (!this._streamRevealsBubbles || !this.c.stream.isAiCharacterAvatarReplyForFabReset(message)) return false
     const id = (message.clientMsgID ?? '').trim()
     if (id === '') return false
-    if (this._aiBubbleRevealQueue.some(t => t.clientMsgId === id)) return true
+    if (this._holds(id)) return true
     const visibleText = IMUtils.visibleStructuredAiReply(message.textElem?.content ?? '')
     if (visibleText.trim() === '') return false
     const first = this._aiBubbleRevealCount === 0

@@ -446,11 +446,10 @@ export class ChatEvents {
     const c = this.c
     if (c.isClosed) return
     c.deps.log(`ChatLogic: userID changed to ${id}, reloading messages`)
-    runInAction(() => c.messages.clear())
-    c._pendingIncomingMessages.length = 0
+    // What the other account's chat showed, parked or still had waiting for its reveal goes with it.
+    c.clearShownHistory()
     c.history.isFirstLoad = true
     c.history.resetPaging()
-    c.history.invalidateDisplayMessagesCache()
     this._syncStartSeen = false
     const peer = c.conversationInfo.userID ?? ''
     if (c.isSingleChat && peer !== '') {
