@@ -224,6 +224,22 @@ describe('chat permission and unlock', () => {
     expect(chatValues.unlockHint(c)).toBe('')
   })
 
+  it("a refused send leaves the server's first-messages reason on the strip, not the generic lock text", async () => {
+    const w = chatWorld()
+    const reason = '首次只能发送一条消息，等待对方回复'
+    w.partnerApis.permission = { allowed: false, reason }
+    const { c } = humanChat(w)
+    await settle(20)
+    expect(chatValues.unlockHint(c)).toBe(reason)
+    w.engine.sendAnswer = async () => {
+      throw new PlatformException('1001', '对方尚未回复')
+    }
+    c.inputController.setText('在吗')
+    await c.sendTextMsg()
+    await settle(20)
+    expect(chatValues.unlockHint(c)).toBe(reason)
+  })
+
   it('the real-person quota prompt takes down the lock strip the chat opened with', async () => {
     const w = chatWorld()
     w.partnerApis.permission = { allowed: false, reason: '对方未开放私聊' }

@@ -361,7 +361,8 @@ export class ChatSending {
     const kind = SendFail.resolveSendFail(code, exempt, c.isSingleChat, text, peer)
     switch (kind) {
       case 'allowChatBlocked': {
-        const r = this.chatPermissionReason
+        // The reason in force: a refused send's own, else the one the permission check gave the chat.
+        const r = this.chatPermissionReason || c.relation.chatPermissionReason
         if (r === '' || (!r.includes('首次只能发送') && !r.includes('AI 辅助初识'))) {
           const reason =
             text.includes('首次只能发送') || text.includes('AI 辅助初识')
