@@ -296,6 +296,20 @@ describe('trait tag picker', () => {
     if (created) expect(tagGroups(model.categoryId, model.tags)[0].heading).toBe('我添加的')
   })
 
+  it('a custom name the category already has selects that tag and lists it once', async () => {
+    const { model, w } = setup('persona_personality', [], {
+      name: '性格1',
+      createdId: 'p1',
+      listed: { category_personality: personality(2) },
+    })
+    await model.load()
+    await model.createCustomTag()
+    expect(model.tags.map(t => t.tagId)).toEqual(['p0', 'p1'])
+    expect(model.selected).toEqual(['p1'])
+    expect(model.currentCount).toBe(1)
+    expect(w.onSaved).toBe(1)
+  })
+
   it('opens no custom input at the limit', async () => {
     const { model, w } = setup('persona_personality', ['p0', 'p1', 'p2', 'p3'], {
       listed: { category_personality: personality(5) },

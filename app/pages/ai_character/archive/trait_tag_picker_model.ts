@@ -405,7 +405,8 @@ export class TraitTagPickerModel {
         return
       }
       runInAction(() => {
-        this.tags = [...this.tags, tag]
+        // A name the category already has comes back as that tag; it is chosen, not listed a second time.
+        if (!this.tags.some(t => t.tagId === tag.tagId)) this.tags = [...this.tags, tag]
         if (!this.selected.includes(tag.tagId)) this.selected = [...this.selected, tag.tagId]
         this.initial = new Set([...this.initial, tag.tagId])
       })
