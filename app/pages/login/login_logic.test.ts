@@ -87,6 +87,15 @@ describe('first page', () => {
     expect([second.isNewAccountMode, second.phoneCtrl?.text]).toEqual([false, '13800000001'])
   })
 
+  it('without a saved account the stored account login type opens the account tab, and the phone tab leaves it', async () => {
+    await DataSp.putLoginType(LoginType.account)
+    const logic = await started()
+    expect([logic.isFormLogin, logic.loginType]).toEqual([true, LoginType.account])
+    expect(logic.credentialTabController!.index).toBe(1)
+    logic.credentialTabController!.animateTo(0)
+    expect(logic.loginType).toBe(LoginType.phone)
+  })
+
   it('a damaged stored login type reads as phone', async () => {
     await DataSp.putLoginType(7)
     const logic = await started()

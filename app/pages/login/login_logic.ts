@@ -394,6 +394,8 @@ export class LoginLogic extends Base {
         this._setLoginType(LoginTypes.fromStored(DataSp.getLoginType()))
       }
     })
+    // Without a saved account the kind comes from the stored login type, read after the tab was made.
+    this._syncCredentialTabToLoginType()
     const pending = LoginLogic._pendingSwitchAccountEntry
     LoginLogic._pendingSwitchAccountEntry = null
     if (pending === null) {
@@ -732,13 +734,22 @@ export class LoginLogic extends Base {
     this._applyingSavedAccount = true
     try {
       await this.applySavedLoginAccount(account)
-      try {
-        this._setCredentialTabIndex(this.loginType === LoginType.account ? 1 : 0)
-      } catch (e) {
-        Logger.print(`${LOG} moving the tab failed: ${errorText(e)}`, { isError: true })
-      }
+      this._syncCredentialTabToLoginType()
     } finally {
       this._applyingSavedAccount = false
+    }
+  }
+
+  /** Moves the tab to the current kind without the tab listener taking it for a user's choice. */
+  private _syncCredentialTabToLoginType(): void {
+    const applying = this._applyingSavedAccount
+    this._applyingSavedAccount = true
+    try {
+      this._setCredentialTabIndex(this.loginType === LoginType.account ? 1 : 0)
+    } catch (e) {
+      Logger.print(`${LOG} moving the tab failed: ${errorText(e)}`, { isError: true })
+    } finally {
+      this._applyingSavedAccount = applying
     }
   }
 
