@@ -240,6 +240,21 @@ describe('chat permission and unlock', () => {
     expect(chatValues.unlockHint(c)).toBe(reason)
   })
 
+  it('a refused send keeps its reason when the check that follows it finds the chat allowed', async () => {
+    const { w, c } = humanChat()
+    await settle(20)
+    const refusal = '首次只能发送一条消息，等待对方回复'
+    w.engine.sendAnswer = async () => {
+      throw new PlatformException('1001', refusal)
+    }
+    w.partnerApis.permission = { allowed: true }
+    c.inputController.setText('在吗')
+    await c.sendTextMsg()
+    await settle(20)
+    expect(w.partnerApis.calls.filter(call => call.startsWith('permission:')).length).toBeGreaterThan(1)
+    expect(chatValues.unlockHint(c)).toBe(refusal)
+  })
+
   it('the real-person quota prompt takes down the lock strip the chat opened with', async () => {
     const w = chatWorld()
     w.partnerApis.permission = { allowed: false, reason: '对方未开放私聊' }

@@ -220,7 +220,6 @@ export class ChatRelation {
           this.applyFirstMessageLimitFromPerm(perm)
           this.chatLockedHint = !allowed && reason !== '' ? reason : ''
         })
-        if (allowed) c.sending.clearRefusedLock()
       }
       const state = await c.deps.partnerApis.checkChatUnlock(peer)
       if (!current()) return

@@ -64,7 +64,7 @@ export class ChatSending {
     })
   }
 
-  /** The chat is open again (unlocked or allowed by the server): a refused send's lock no longer holds. */
+  /** The chat is unlocked (the peer replied): a refused send's lock no longer holds. */
   clearRefusedLock(): void {
     runInAction(() => {
       this.chatPermissionReason = ''
