@@ -1829,10 +1829,7 @@ export class FeedPersonLogic extends BaseLogic {
    */
   _withoutExcludedCards(cards: readonly PersonCardInfo[], index: number): { kept: PersonCardInfo[]; index: number } {
     const owner = (this.deps?.imUserId() ?? '').trim()
-    const excluded = new Set(this._blacklistCacheOwnerId === owner ? (this._blacklistCacheIds ?? []) : [])
-    if (UserConfig.getFeedPersonScope() !== 'disliked')
-      for (const id of FeedPersonExcludedUserStore.dislikedUserIds()) excluded.add(id)
-    for (const id of FeedPersonExcludedUserStore.reportedUserIds()) excluded.add(id)
+    const excluded = this._withStoredExclusions(this._blacklistCacheOwnerId === owner ? this._blacklistCacheIds : null)
     const target = this.activeTargetUserId
     const stays = (c: PersonCardInfo) => c.userId === target || !excluded.has(c.userId)
     return { kept: cards.filter(stays), index: cards.slice(0, Math.max(index, 0)).filter(stays).length }
@@ -1869,7 +1866,15 @@ export class FeedPersonLogic extends BaseLogic {
         this.log(`读取黑名单失败（推荐过滤仍应用本地列表）: ${errText(e)}`, true)
       }
     }
-    const out = new Set(blacklist)
+    return this._withStoredExclusions(blacklist, scope)
+  }
+
+  /** The blacklist given with the people this device keeps out: the passed ones (unless they are browsed) and the reported. */
+  private _withStoredExclusions(
+    blacklist: ReadonlySet<string> | null,
+    scope = UserConfig.getFeedPersonScope(),
+  ): Set<string> {
+    const out = new Set(blacklist ?? [])
     if (scope !== 'disliked') for (const id of FeedPersonExcludedUserStore.dislikedUserIds()) out.add(id)
     for (const id of FeedPersonExcludedUserStore.reportedUserIds()) out.add(id)
     return out
