@@ -3,6 +3,7 @@ import type { GiftRecord } from '@common/models/commerce/gift_records'
 import { isJsonMap, type JsonMap } from '@common/models/json_read'
 import { TransportError } from '@common/net/transport_error'
 import { StrRes } from '@common/res/str_res'
+import { appendUnlisted } from '@common/utils/append_unlisted'
 import { type Clock, systemClock } from '@platform/clock'
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx'
 import { CheersInteraction, EchoStatWindowData, GiftInteraction, HeartInteraction } from './echo_models'
@@ -321,16 +322,13 @@ export class EchoLogic extends BaseLogic {
         }
       }
       runInAction(() => {
-        // A like given meanwhile moves the older ones down a place, so a page may repeat a row already listed.
         if (key === 'hearts') {
-          const listed = new Set(this.hearts.map(h => h.id))
-          const hearts = (rows as HeartInteraction[]).filter(h => !listed.has(h.id))
-          for (const h of hearts) if (h.isUnlocked) this.unlockedHeartIds.add(h.id)
-          this.hearts = [...this.hearts, ...hearts]
+          const hearts = appendUnlisted(this.hearts, rows as HeartInteraction[], h => h.id)
+          for (const h of hearts.slice(this.hearts.length)) if (h.isUnlocked) this.unlockedHeartIds.add(h.id)
+          this.hearts = hearts
         } else {
           const keyOf = (c: CheersInteraction) => `${c.userId}_${c.createTime.getTime()}`
-          const listed = new Set(this.cheers.map(keyOf))
-          this.cheers = [...this.cheers, ...(rows as CheersInteraction[]).filter(c => !listed.has(keyOf(c)))]
+          this.cheers = appendUnlisted(this.cheers, rows as CheersInteraction[], keyOf)
         }
         const more = this[key].length < total && likes.length >= PAGE_SIZE
         if (more) this[`${key}Page`] += 1
@@ -362,12 +360,12 @@ export class EchoLogic extends BaseLogic {
       const records = await this.deps.getUserGifts(this.giftsPage, PAGE_SIZE, 'received', { userId: subject })
       if (generation !== this._loadGeneration[key]) return
       runInAction(() => {
-        // A gift received meanwhile moves the older ones down a place, so a page may repeat a record already listed.
-        const listed = new Set(this.gifts.map(g => g.recordId).filter(id => id !== ''))
-        const gifts = records
-          .map(r => GiftInteraction.fromRecord(r))
-          .filter(g => g.recordId === '' || !listed.has(g.recordId))
-        if (gifts.length > 0) this.gifts = [...this.gifts, ...gifts]
+        const gifts = appendUnlisted(
+          this.gifts,
+          records.map(r => GiftInteraction.fromRecord(r)),
+          g => g.recordId,
+        )
+        if (gifts.length > this.gifts.length) this.gifts = gifts
         if (records.length >= PAGE_SIZE) this.giftsPage += 1
         else this.giftsHasMore = false
         this._retryCount.gifts = 0

@@ -5,6 +5,7 @@ import { DiamondBalance } from '@common/models/commerce/gift_records'
 import { PaymentOrder } from '@common/models/commerce/payment_order'
 import { isJsonMap, safeIntPart } from '@common/models/json_read'
 import { StrRes } from '@common/res/str_res'
+import { appendUnlisted } from '@common/utils/append_unlisted'
 import dayjs from 'dayjs'
 import { action, makeObservable, observable, runInAction } from 'mobx'
 import { DiamondRecord } from './diamond_record'
@@ -268,9 +269,7 @@ export class DiamondGiftLogic extends BaseLogic {
       const rawTotal = isJsonMap(data) ? data.total : undefined
       const total = typeof rawTotal === 'number' ? (safeIntPart(rawTotal) ?? 0) : 0
       runInAction(() => {
-        // An order made meanwhile moves the older ones down a place, so a page may repeat a row already listed.
-        const listed = new Set(list.records.map(r => r.orderId).filter(id => id !== ''))
-        list.records = [...list.records, ...rows.filter(r => r.orderId === '' || !listed.has(r.orderId))]
+        list.records = appendUnlisted(list.records, rows, r => r.orderId)
         if (total > 0 && list.records.length >= total) list.hasMore = false
         list.page = page + 1
       })

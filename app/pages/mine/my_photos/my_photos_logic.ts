@@ -16,6 +16,7 @@ import type { UserFullInfo } from '@common/models/profile/user_full_info'
 import { ApiError } from '@common/net/api_error'
 import { StrRes } from '@common/res/str_res'
 import { fillPositional } from '@common/res/text_format'
+import { appendUnlisted } from '@common/utils/append_unlisted'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import type { PageContext } from '@common/widgets/overlays/sensitive_permission_rationale_dialog'
 import { type Clock, systemClock } from '@platform/clock'
@@ -296,18 +297,12 @@ export class MyPhotosLogic extends BaseLogic {
     try {
       await this.refreshActiveAppearanceBinding({ stillCurrent })
       if (!stillCurrent()) return
-      const photos: Photo[] = []
-      const listed = new Set<string>()
+      let photos: Photo[] = []
       // Later pages only while a page comes back full, so no photo past the first page is out of reach.
       for (let page = 1; ; page++) {
         const batch = await this._photos.getPhotoList(page, PAGE_SIZE, false, { subjectUserId: listSubject })
         if (!stillCurrent()) return
-        // A photo added meanwhile moves the older ones down a place, so a page may repeat one already listed.
-        for (const p of batch) {
-          if (p.photoId !== '' && listed.has(p.photoId)) continue
-          listed.add(p.photoId)
-          photos.push(p)
-        }
+        photos = appendUnlisted(photos, batch, p => p.photoId)
         if (batch.length < PAGE_SIZE) break
       }
       this._processPhotos(photos)
