@@ -5,6 +5,7 @@ import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { runInAction } from 'mobx'
 import type { ReactNode } from 'react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { MineLogic } from './mine_logic'
 import { MinePageState, type MinePageStateDeps } from './mine_page_state'
 import { MyMomentsLogic } from './my_moments/my_moments_logic'
 import { MyPhotosLogic } from './my_photos/my_photos_logic'
@@ -112,6 +113,34 @@ describe('MinePageState tabs', () => {
     account.f.afterFrame.flush()
     expect(account.state.tabController.index).toBe(3)
     expect(account.state.hosts.has('echo')).toBe(true)
+    await settle()
+  })
+
+  it('a heart voice or interaction tab kept across a subject change is left once the character proves private', async () => {
+    const profile = (logic: MineLogic, usage: string) =>
+      runInAction(() => (logic.userFullInfo = new UserFullInfo({ userID: ECHO, aiCharacterUsageStatus: usage })))
+
+    // The account's heart voice tab, then a private character: its profile arrives after the switch.
+    const fromAccount = setup()
+    fromAccount.state.selectTab(2)
+    fromAccount.f.store.setEditingProfileTarget(ECHO)
+    profile(fromAccount.logic, 'private_ok')
+    expect(fromAccount.state.activeSemantic).toBe(0)
+    expect(fromAccount.logic.currentInnerTab).toBe(0)
+
+    // A public character on its interaction tab that goes private.
+    const live = setup({ subject: ECHO, usage: 'public_ok' })
+    live.state.selectTab(4)
+    expect(live.state.activeSemantic).toBe(4)
+    profile(live.logic, 'public_pending')
+    expect(live.state.activeSemantic).toBe(0)
+
+    // A public character keeps the tab once its own profile arrives.
+    const stays = setup()
+    stays.state.selectTab(2)
+    stays.f.store.setEditingProfileTarget(ECHO)
+    profile(stays.logic, 'public_ok')
+    expect(stays.state.activeSemantic).toBe(3)
     await settle()
   })
 

@@ -123,6 +123,13 @@ export class MinePageState {
         () => [logic.effectiveProfileUserId, logic.identities, logic.isViewingAiAgentProfile] as const,
         () => this.syncTabControllerForProfile(),
       ),
+      // The subject's own profile may arrive after a switch that kept the tab: a private character then leaves it.
+      reaction(
+        () => (this._subjectKnownPrivate() ? this.tabController : null),
+        controller => {
+          if (controller && this.isGated(controller.index)) this._leaveGatedTab()
+        },
+      ),
       reaction(
         () => logic.pendingInnerTab,
         pending => {
@@ -184,6 +191,22 @@ export class MinePageState {
     if (!logic.isViewingAiAgentProfile || logic.aiHeartVoiceInteractionUnlocked) return false
     const semantic = this.semanticOf(physical)
     return semantic === 3 || semantic === 4
+  }
+
+  /** The shown profile is the subject's own and says its heart voice and interaction are closed. */
+  private _subjectKnownPrivate(): boolean {
+    const logic = this.logic
+    const id = logic.effectiveProfileUserId.trim()
+    return id !== '' && (logic.userFullInfo?.userID ?? '').trim() === id && !logic.aiHeartVoiceInteractionUnlocked
+  }
+
+  /** Back to the last tab switched to when it is open, else the character tab. */
+  private _leaveGatedTab(): void {
+    const last = this._clampTab(this._lastSettledTabIndex)
+    const target = this.isGated(last) ? 0 : last
+    this.tabController.animateTo(target)
+    this._lastSettledTabIndex = target
+    this._tabChange(target)
   }
 
   private _clampTab(index: number): number {
