@@ -178,12 +178,15 @@ export class ImEventDispatcher {
         this.im.connectListener.connectSuccess()
         return
       case 'onKickedOffline':
+        this.im.loginEndedByEngine()
         this.im.connectListener.kickedOffline()
         return
       case 'onUserTokenExpired':
+        this.im.loginEndedByEngine()
         this.im.connectListener.userTokenExpired()
         return
       case 'onUserTokenInvalid':
+        this.im.loginEndedByEngine()
         this.im.connectListener.userTokenInvalid()
         return
     }

@@ -303,7 +303,7 @@ describe('IMManager.resumeAfterReconnect', () => {
   })
 
   it.each([
-    ['before any start', async (_im: IMManager) => {}, []],
+    ['before any start', async (_im: IMManager, _engine: ScriptedEngine) => {}, []],
     ['after a start without login', async (im: IMManager) => void (await im.initSDK(options)), ['initSDK']],
     [
       'after a logout',
@@ -311,6 +311,16 @@ describe('IMManager.resumeAfterReconnect', () => {
         await im.initSDK(options)
         await im.login('u1', 'tok', fallbackOnly('u1'))
         await im.logout()
+      },
+      ['initSDK'],
+    ],
+    [
+      'after a logout that failed on the dropped link',
+      async (im: IMManager, engine: ScriptedEngine) => {
+        await im.initSDK(options)
+        await im.login('u1', 'tok', fallbackOnly('u1'))
+        engine.failWith('logout', 'channel_unavailable', 'The messaging link was lost')
+        await im.logout().catch(() => {})
       },
       ['initSDK'],
     ],
@@ -324,10 +334,86 @@ describe('IMManager.resumeAfterReconnect', () => {
     ],
   ])('%s it sends only what the session had', async (_label, setUp, expected) => {
     const { engine, im } = started()
-    await setUp(im)
+    await setUp(im, engine)
     engine.calls.length = 0
     await im.resumeAfterReconnect()
     expect(engine.calls.map(c => c.method)).toEqual(expected)
+  })
+
+  it.each(['onKickedOffline', 'onUserTokenExpired', 'onUserTokenInvalid'])(
+    'after the engine ended the login (%s) it starts the engine again but does not log that login back in',
+    async type => {
+      const { engine, im } = started()
+      const ended = vi.fn()
+      await im.initSDK({
+        ...options,
+        listener: new OnConnectListener({ kickedOffline: ended, userTokenExpired: ended, userTokenInvalid: ended }),
+      })
+      await im.login('u1', 'tok', fallbackOnly('u1'))
+      await engine.emit('connectListener', { type })
+      expect(ended).toHaveBeenCalledTimes(1)
+      engine.calls.length = 0
+      expect(await im.resumeAfterReconnect()).toBe(true)
+      expect(engine.calls.map(c => c.method)).toEqual(['initSDK'])
+      // A new sign-in is replayed again after a later drop.
+      await im.login('u1', 'tok2', fallbackOnly('u1'))
+      engine.calls.length = 0
+      await im.resumeAfterReconnect()
+      expect(engine.lastCall('login')).toMatchObject({ userID: 'u1', token: 'tok2' })
+    },
+  )
+
+  it.each([
+    ['1501', 'userTokenExpired'],
+    ['1506', 'kickedOffline'],
+    ['1502', 'userTokenInvalid'],
+    ['1507', 'userTokenInvalid'],
+  ] as const)(
+    'a login refused with %s on the new link is reported as %s, and is not sent again',
+    async (code, reported) => {
+      const { engine, im } = started()
+      const heard: string[] = []
+      const note = (what: string) => () => void heard.push(what)
+      await im.initSDK({
+        ...options,
+        listener: new OnConnectListener({
+          kickedOffline: note('kickedOffline'),
+          userTokenExpired: note('userTokenExpired'),
+          userTokenInvalid: note('userTokenInvalid'),
+        }),
+      })
+      await im.login('u1', 'tok', fallbackOnly('u1'))
+      engine.failWith('login', code, 'refused')
+      await expect(im.resumeAfterReconnect()).rejects.toMatchObject({ code })
+      expect(heard).toEqual([reported])
+      engine.calls.length = 0
+      await im.resumeAfterReconnect()
+      expect(engine.callsOf('login')).toEqual([])
+    },
+  )
+
+  it('a replayed login refused for another reason, or after a newer login, reports no kick-off', async () => {
+    const { engine, im } = started()
+    const kicked = vi.fn()
+    await im.initSDK({
+      ...options,
+      listener: new OnConnectListener({ kickedOffline: kicked, userTokenExpired: kicked, userTokenInvalid: kicked }),
+    })
+    await im.login('u1', 'tok', fallbackOnly('u1'))
+    engine.failWith('login', '10003', 'internal')
+    await expect(im.resumeAfterReconnect()).rejects.toMatchObject({ code: '10003' })
+    let release!: () => void
+    engine.on(
+      'login',
+      () => new Promise((_, reject) => (release = () => reject(new PlatformException('1501', 'expired')))),
+    )
+    const resumed = im.resumeAfterReconnect().catch(e => e)
+    await vi.waitFor(() => expect(release).toBeDefined())
+    engine.on('getLoginStatus', 3).on('login', null)
+    await im.login('u2', 'tok2', fallbackOnly('u2'))
+    release()
+    expect(await resumed).toMatchObject({ code: '1501' })
+    expect(kicked).not.toHaveBeenCalled()
   })
 
   it('does not log in when the new start answers false, and passes a refused login on', async () => {

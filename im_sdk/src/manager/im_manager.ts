@@ -1,4 +1,4 @@
-import type { MethodChannel } from '@platform/method_channel'
+import { type MethodChannel, PlatformException } from '@platform/method_channel'
 import type { OnConnectListener } from '../listener/on_connect_listener'
 import type { OnUploadLogsListener } from '../listener/on_upload_logs_listener'
 import { Logger } from '../logger'
@@ -11,6 +11,12 @@ import { ImEventDispatcher } from './im_event_dispatcher'
 import { ManagerBase, unsetField } from './manager_base'
 import { MessageManager } from './message_manager'
 import { UserManager } from './user_manager'
+
+/** Refusals of a login's token: 1501 expired, 1506 kicked out (signed in elsewhere), the others invalid. */
+const DEAD_TOKEN_FIRST = 1501
+const DEAD_TOKEN_LAST = 1507
+const TOKEN_EXPIRED = 1501
+const TOKEN_KICKED_OUT = 1506
 
 /** What `initSDK` hands the engine, besides the connect listener. */
 export interface InitSdkOptions {
@@ -46,6 +52,8 @@ export class IMManager extends ManagerBase {
   private _token: string | undefined
   /** The options of the last start, replayed when the engine's link comes back. */
   private _started: InitSdkOptions | undefined
+  /** The last login is still ours to replay: a logout asked for, a kick-off or a dead token ends it. */
+  private _loginLive = false
 
   constructor(channel: MethodChannel) {
     super(channel, 'imManager')
@@ -103,9 +111,35 @@ export class IMManager extends ManagerBase {
     if ((await this._startCall(started)) !== true) return false
     const userID = this._userID
     const token = this._token
-    if (userID === undefined || token === undefined) return true
-    await this._call('login', { userID, token, operationID: Utils.operationID() })
+    if (!this._loginLive || userID === undefined || token === undefined) return true
+    try {
+      await this._call('login', { userID, token, operationID: Utils.operationID() })
+    } catch (e) {
+      // A newer login or logout since the replay began owns the session now.
+      if (this._loginLive && this._token === token) this._reportDeadToken(e)
+      throw e
+    }
     return true
+  }
+
+  /**
+   * The token died while the link was down. The engine reports that only through its own reconnect, which the
+   * replayed login stands in for here, so the refusal is reported the way the engine would report it.
+   */
+  private _reportDeadToken(e: unknown): void {
+    const code = e instanceof PlatformException ? Number(e.code) : Number.NaN
+    if (!Number.isInteger(code) || code < DEAD_TOKEN_FIRST || code > DEAD_TOKEN_LAST) return
+    this._loginLive = false
+    const listener = this._connectListener
+    if (!listener) return
+    try {
+      if (code === TOKEN_EXPIRED) listener.userTokenExpired()
+      else if (code === TOKEN_KICKED_OUT) listener.kickedOffline()
+      else listener.userTokenInvalid()
+    } catch (err) {
+      // As with the engine's own events: a failing listener goes no further, the refusal still reaches the caller.
+      Logger.print(`回调失败了。connectListener ${code} ${String(err)}`)
+    }
   }
 
   private _startCall(options: InitSdkOptions): Promise<unknown> {
@@ -154,6 +188,7 @@ export class IMManager extends ManagerBase {
     }
     this._userID = userID
     this._token = token
+    this._loginLive = true
     if (profile === undefined) {
       try {
         profile = await this.userManager.getSelfUserInfo()
@@ -169,6 +204,8 @@ export class IMManager extends ManagerBase {
 
   /** Logs the engine out; on success clears `token` (the user id and profile keep their values). */
   async logout(): Promise<unknown> {
+    // Even a logout that fails on a dropped link ends the session: the next link must not sign it back in.
+    this._loginLive = false
     const call = this._call('logout', { operationID: Utils.operationID() })
     const settled = call.then(
       () => {},
@@ -192,6 +229,14 @@ export class IMManager extends ManagerBase {
 
   private async _logoutSettled(): Promise<void> {
     while (this._pendingLogouts.size > 0) await Promise.all([...this._pendingLogouts])
+  }
+
+  /**
+   * The engine ended the login itself (signed in elsewhere, token expired or invalid). A login replayed after a
+   * reconnect would sign the account back in behind the login page and push the newer device out.
+   */
+  loginEndedByEngine(): void {
+    this._loginLive = false
   }
 
   /** Tells the engine to stop; the bridge keeps its objects, and a later reconnect starts nothing again. */
