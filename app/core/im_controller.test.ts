@@ -449,6 +449,23 @@ describe('IMController call signals', () => {
       data: { duration: 0, state: 'beCanceled', type: 'audio' },
     })
   })
+
+  it('a ring still sounding when the sign-in ends (a kick-off, a sign-out) stops with it', async () => {
+    await DataSp.putPrivacyConsentVersion()
+    const player = new FakeRingPlayer()
+    const t = setup(player)
+    t.c._runInit()
+    await vi.waitFor(() => expect(Logger.imSdkReady).toBe(true))
+    await t.c.login('u_b', 'tok')
+    await t.message('onRecvOnlineOnlyMessage', signal('u_a', 200, call))
+    await settle()
+    expect(player.isPlaying).toBe(true)
+    // The engine session is gone, so no cancel of the call can arrive to stop the ring.
+    await t.engine.emit('connectListener', { type: 'onKickedOffline' })
+    t.c.resetAccountForSignOut()
+    await settle()
+    expect(player.isPlaying).toBe(false)
+  })
 })
 
 describe('IMCallback messages and peer profiles', () => {

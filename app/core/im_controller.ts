@@ -474,6 +474,7 @@ export class IMController extends IMCallback {
     this.userInfo = new UserFullInfo()
     this.mySocialConfig = null
     this.deps.peers.clearForLogout()
+    this.live.onSignInEnded()
     if (!this._accountEnded.isStopped) this._accountEnded.next()
   }
 

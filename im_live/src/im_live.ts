@@ -130,6 +130,12 @@ export class ImLive {
     this._stopSound()
   }
 
+  /** The sign-in ended: no signal of its calls can arrive any more, so nothing of them may keep ringing. */
+  onSignInEnded(): void {
+    this.pendingIncomingCall = null
+    this._stopSound()
+  }
+
   receiveNewInvitation(info: SignalingInfo): void {
     this._publish(CallState.beCalled, info)
   }
