@@ -210,6 +210,26 @@ export async function removeUploadedPhotoForRetry(logic: OnboardingLogic, photoI
   logic.updateCanProceed()
 }
 
+/**
+ * The photo step's close button: the cover leaves the step at once, so an unwanted or rejected one never holds up
+ * another pick. The server copy is deleted when it can be; a failed delete is only logged.
+ */
+export function removeUploadedPhoto(logic: OnboardingLogic, row: OnboardingPhotoRow): void {
+  const id = photoIdOfRow(row)
+  if (id !== '') {
+    logic.deps.stopPhotoPolling(id)
+    logic.cartoonFallbackTimers.get(id)?.()
+    logic.cartoonFallbackTimers.delete(id)
+  }
+  runInAction(
+    () => (logic.uploadedPhotos = logic.uploadedPhotos.filter(r => r !== row && (id === '' || photoIdOfRow(r) !== id))),
+  )
+  logic.clearSavedStep(logic.currentStep)
+  logic.updateCanProceed()
+  if (id !== '')
+    void logic.deps.deletePhoto(id).catch(e => logic.deps.log(`注册引导删除封面失败: ${errorText(e)}`, true))
+}
+
 /** Polls one photo every two seconds until its pipeline is done, at most 35 times. */
 export function startCartoonFallbackPoll(logic: OnboardingLogic, photoId: string): void {
   const id = photoId.trim()

@@ -683,6 +683,10 @@ export class OnboardingLogic extends BaseLogic {
     return cover.removeUploadedPhotoForRetry(this, photoId)
   }
 
+  removeUploadedPhoto(row: OnboardingPhotoRow): void {
+    cover.removeUploadedPhoto(this, row)
+  }
+
   _startCartoonFallbackPoll(photoId: string): void {
     cover.startCartoonFallbackPoll(this, photoId)
   }

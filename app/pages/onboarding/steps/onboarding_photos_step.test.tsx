@@ -95,6 +95,20 @@ describe('PhotosStep', () => {
     expect(screen.getByRole('button', { name: '添加照片(女性)' })).toBeTruthy()
   })
 
+  it('the close button removes the photo even when the server cannot delete it', async () => {
+    const { logic, f } = await mount([row({})])
+    f.deps.deletePhoto = async () => {
+      throw new Error('network down')
+    }
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '删除照片' }))
+    })
+    expect(f.calls).toContain('stopPolling p1')
+    expect(logic.uploadedPhotos).toEqual([])
+    expect(logic.canProceed).toBe(false)
+    expect(screen.getByRole('button', { name: '添加照片(女性)' })).toBeTruthy()
+  })
+
   it('an engine that stays uninitialised ends the upload after 15 s with its toast', async () => {
     vi.useFakeTimers()
     try {

@@ -22,7 +22,6 @@ import { systemClock } from '@platform/clock'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useId, useRef, useState } from 'react'
 import { IMController } from '../../../core/im_controller'
-import { photoIdOfRow } from '../onboarding_cover_photo'
 import { OnboardingLogic } from '../onboarding_logic'
 import { OnboardingPathIntro } from '../widgets/onboarding_path_intro'
 import {
@@ -253,16 +252,6 @@ export const PhotosStep = observer(function PhotosStep(props: { uploadDeps?: Par
     }
   }, [])
   const row = logic.uploadedPhotos[0]
-  const remove = (r: JsonMap) => {
-    const id = photoIdOfRow(r)
-    if (id === '') {
-      // A row without an id was never published: nothing to delete on the server.
-      logic.clearSavedStep(logic.currentStep)
-      logic.updateCanProceed()
-      return
-    }
-    void logic.removeUploadedPhotoForRetry(id)
-  }
   return (
     <div className="qo-onb-scroll qo-onb-photos">
       <OnboardingPathIntro />
@@ -277,7 +266,7 @@ export const PhotosStep = observer(function PhotosStep(props: { uploadDeps?: Par
             row={row}
             showCartoon={showCartoon}
             onFlip={() => setShowCartoon(v => !v)}
-            onRemove={() => remove(row)}
+            onRemove={() => logic.removeUploadedPhoto(row)}
           />
         ) : (
           <AddTile logic={logic} onTap={() => void upload.selectPhotos()} />
