@@ -1,17 +1,26 @@
 // @vitest-environment happy-dom
+import { ImageUtil } from '@common/media/image_util'
 import { MediaItem } from '@common/models/moments/moment'
 import { cleanup, render, screen } from '@testing-library/react'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MomentFeedMediaSection } from './moment_feed_media_section'
 
-afterEach(cleanup)
+const savedApi = ImageUtil.apiAddress
+beforeEach(() => {
+  ImageUtil.apiAddress = () => 'https://api.test/api'
+})
+afterEach(() => {
+  ImageUtil.apiAddress = savedApi
+  cleanup()
+})
 
-const item = (type: number, url: string) => MediaItem.fromJson({ type, url })
+const item = (type: number, url: string, thumb_url?: string) => MediaItem.fromJson({ type, url, thumb_url })
 
 describe('MomentFeedMediaSection', () => {
   it.each([
     ['no items', [], null, 0],
     ['items without an address', [item(1, ' ')], null, 0],
+    ['items with only a device placeholder', [item(1, 'local:/tmp/a.jpg')], null, 0],
     ['one picture', [item(1, 'a.jpg')], 'qo-moment-media-single', 1],
     ['a picture and a video', [item(1, 'a.jpg'), item(2, 'b.mp4')], 'qo-moment-media-carousel', 2],
   ])('draws %s', (_name, list, cls, count) => {
@@ -23,5 +32,21 @@ describe('MomentFeedMediaSection', () => {
     }
     expect(section?.className).toContain(cls)
     expect(section?.querySelectorAll('img, video')).toHaveLength(count)
+  })
+
+  it('loads object paths and signed store addresses from the API server', () => {
+    render(
+      <MomentFeedMediaSection
+        mediaList={[
+          item(1, 'moments/a.jpg'),
+          item(2, 'https://bkt.store.test/bkt/imfiles/v.mp4?X-Amz-Signature=s&v=3', '/object/moments/v.jpg'),
+        ]}
+      />,
+    )
+    const section = screen.getByTestId('moment-media')
+    expect(section.querySelector('img')?.getAttribute('src')).toBe('https://api.test/object/moments/a.jpg')
+    const video = section.querySelector('video')
+    expect(video?.getAttribute('src')).toBe('https://api.test/object/imfiles/v.mp4?v=3')
+    expect(video?.getAttribute('poster')).toBe('https://api.test/object/moments/v.jpg')
   })
 })

@@ -1,6 +1,14 @@
+import { ImageUtil } from '@common/media/image_util'
 import { type MediaItem, MediaType } from '@common/models/moments/moment'
 import type { ReactNode } from 'react'
 import './moment_feed_media_section.css'
+
+/** The address to load: the server hands out object paths and signed store URLs as well as plain ones. */
+function loadableUrl(item: MediaItem): string {
+  return item.type === MediaType.video
+    ? ImageUtil.resolveVideoPlayUrl(item.url)
+    : ImageUtil.resolveNetworkImageUrl(item.url)
+}
 
 function MediaTile(props: { item: MediaItem }): ReactNode {
   const { item } = props
@@ -9,20 +17,20 @@ function MediaTile(props: { item: MediaItem }): ReactNode {
       // biome-ignore lint/a11y/useMediaCaption: moment videos come without captions
       <video
         className="qo-moment-media-item"
-        src={item.url}
-        poster={item.thumbUrl ?? undefined}
+        src={loadableUrl(item)}
+        poster={ImageUtil.resolveNetworkImageUrl(item.thumbUrl) || undefined}
         controls
         preload="none"
         playsInline
       />
     )
-  return <img className="qo-moment-media-item" src={item.url} alt="" loading="lazy" decoding="async" />
+  return <img className="qo-moment-media-item" src={loadableUrl(item)} alt="" loading="lazy" decoding="async" />
 }
 
 /** The media block of a moment card: nothing without pictures or videos, one at full width, several side by side. */
 export function MomentFeedMediaSection(props: { mediaList: readonly MediaItem[] }): ReactNode {
   const items = props.mediaList.filter(
-    m => (m.type === MediaType.image || m.type === MediaType.video) && m.url.trim() !== '',
+    m => (m.type === MediaType.image || m.type === MediaType.video) && loadableUrl(m) !== '',
   )
   if (items.length === 0) return null
   if (items.length === 1)

@@ -1,3 +1,4 @@
+import { ImageUtil } from '@common/media/image_util'
 import type { Moment } from '@common/models/moments/moment'
 import { StrRes } from '@common/res/str_res'
 import { IMUtils } from '@common/utils/im_utils'
@@ -28,11 +29,12 @@ const MomentFeedCard = observer(function MomentFeedCard(props: { id: string; pag
   if (!m) return <div className="qo-moments-card-gone" />
   const author = m.userInfo
   const name = (author?.nickname ?? '').trim() || StrRes.tr('anonymousUser')
+  const face = ImageUtil.resolveNetworkImageUrl(author?.faceURL)
   return (
     <article className="qo-moments-card" aria-label={name} data-moment-id={m.momentId}>
       <header className="qo-moments-card-head">
-        {author?.faceURL ? (
-          <img className="qo-moments-avatar" src={author.faceURL} alt="" loading="lazy" decoding="async" />
+        {face !== '' ? (
+          <img className="qo-moments-avatar" src={face} alt="" loading="lazy" decoding="async" />
         ) : (
           <span className="qo-moments-avatar qo-moments-avatar-letter" aria-hidden="true">
             {name.slice(0, 1)}

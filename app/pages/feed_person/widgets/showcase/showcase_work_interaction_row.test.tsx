@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { ImageUtil } from '@common/media/image_util'
 import { PersonCardInfo } from '@common/models/feed/person_card_info'
 import { Moment } from '@common/models/moments/moment'
 import { MomentComment } from '@common/models/moments/moment_comment'
@@ -261,5 +262,19 @@ describe('ShowcaseWorksSheet', () => {
     act(() => afterFrame.flush())
     expect(onSelect).toHaveBeenCalledWith(0)
     expect(screen.getByRole('button', { name: '3' }).getAttribute('aria-pressed')).toBe('true')
+  })
+
+  it('loads each cover from the API server, and shows a faint panel for none', () => {
+    const saved = ImageUtil.apiAddress
+    ImageUtil.apiAddress = () => 'https://api.test/api'
+    try {
+      render(<ShowcaseWorksSheet person={person()} initialIndex={0} onSelect={() => {}} close={() => {}} />)
+      const covers = ['1', '2', '3'].map(
+        n => screen.getByRole('button', { name: n }).querySelector('img')?.getAttribute('src') ?? null,
+      )
+      expect(covers).toEqual(['https://api.test/object/c1', null, 'https://api.test/object/c3'])
+    } finally {
+      ImageUtil.apiAddress = saved
+    }
   })
 })

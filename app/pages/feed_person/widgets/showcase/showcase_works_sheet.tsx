@@ -1,6 +1,7 @@
 import type { AfterFrame } from '@common/framework/after_frame'
 import { browserAfterFrame } from '@common/framework/after_frame'
 import { useNavigator } from '@common/framework/use_logic'
+import { ImageUtil } from '@common/media/image_util'
 import type { PersonCardInfo } from '@common/models/feed/person_card_info'
 import type { ShowcaseWorkPreview } from '@common/models/social/showcase_work_preview'
 import { StrRes } from '@common/res/str_res'
@@ -47,6 +48,7 @@ function StatLabel(props: { icon: ReactNode; count: number }): ReactNode {
 
 function WorkCoverCard(props: { work: ShowcaseWorkPreview; index: number; selected: boolean; onTap: () => void }) {
   const { work } = props
+  const cover = ImageUtil.resolveNetworkImageUrl(work.coverUrl)
   return (
     <li className="qo-works-card-slot">
       <button
@@ -56,8 +58,8 @@ function WorkCoverCard(props: { work: ShowcaseWorkPreview; index: number; select
         aria-label={`${props.index + 1}`}
         onClick={props.onTap}
       >
-        {work.coverUrl.trim() !== '' ? (
-          <img className="qo-works-card-cover" src={work.coverUrl} alt="" />
+        {cover !== '' ? (
+          <img className="qo-works-card-cover" src={cover} alt="" />
         ) : (
           <span className="qo-works-card-cover qo-works-card-faint" />
         )}

@@ -1,0 +1,49 @@
+// @vitest-environment happy-dom
+import { ImageUtil } from '@common/media/image_util'
+import { Moment } from '@common/models/moments/moment'
+import { systemClock } from '@platform/clock'
+import { act, cleanup, render, screen } from '@testing-library/react'
+import { VirtuosoMockContext } from 'react-virtuoso'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { MomentsLogic } from '../moments_logic'
+import { MomentsPage } from './moments_page'
+
+const savedApi = ImageUtil.apiAddress
+beforeEach(() => {
+  ImageUtil.apiAddress = () => 'https://api.test/api'
+})
+afterEach(() => {
+  ImageUtil.apiAddress = savedApi
+  cleanup()
+})
+
+describe('MomentsPage', () => {
+  it("loads an author's face given as an object path from the API server", async () => {
+    const logic = new MomentsLogic({
+      like: async () => true,
+      unlike: async () => true,
+      toast: vi.fn(),
+      log: () => {},
+      fetchFeed: async () => [
+        Moment.fromJson({ moment_id: 'm1', content: 'hi', nickname: '小夏', face_url: 'face/xia.jpg' }),
+      ],
+    })
+    await act(async () => {
+      render(
+        <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 200 }}>
+          <MomentsPage
+            logic={logic}
+            embedded
+            launcher={{ launch: async () => true } as never}
+            clock={systemClock}
+            openComments={() => {}}
+          />
+        </VirtuosoMockContext.Provider>,
+      )
+    })
+    const card = await screen.findByRole('article', { name: '小夏' })
+    expect(card.querySelector('img.qo-moments-avatar')?.getAttribute('src')).toBe(
+      'https://api.test/object/face/xia.jpg',
+    )
+  })
+})
