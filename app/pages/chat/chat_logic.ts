@@ -8,6 +8,7 @@ import type { UserFullInfo } from '@common/models/profile/user_full_info'
 import { MembershipRefusal } from '@common/net/membership_refusal'
 import type { ChatStoryPlotPreference } from '@common/utils/chat/conversation_ex_util'
 import { IMUtils } from '@common/utils/im_utils'
+import { LocalDay } from '@common/utils/local_day'
 import type { MsgStreamEv } from '@common/widgets/chat/msg_stream_ev'
 import { FocusNode } from '@common/widgets/form/focus_node'
 import { TextController } from '@common/widgets/form/text_controller'
@@ -180,6 +181,8 @@ export class ChatLogic extends ChatScenePrefsMixin {
   readonly rewrite = new ChatAiRewrite(this)
 
   private _slotReleases: (() => void)[] = []
+  /** Time stamps above the messages are redrawn when the day turns. */
+  private readonly _today: LocalDay
   private _kickoffDirectChatFuture: Promise<void> | null = null
 
   constructor(
@@ -192,6 +195,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.chatTag = tag
     this.conversationInfo = _args.conversationInfo
     this.history = new ChatHistory(this)
+    this._today = new LocalDay(deps.clock)
     this.events = new ChatEvents(this)
     this.area = new ChatArea(this)
     this.relation = new ChatRelation(this)
@@ -397,6 +401,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
       else this._loadPeerOpeningSceneIfNeeded()
     }
     this.events.connect()
+    this.own(this._today.watch())
     this.own(this.inputFocusNode.addListener(focus => this._onInputFocusChanged(focus)))
     this.claimSlots()
     this.events.subscribeInputStatus()
@@ -671,6 +676,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
   }
 
   getShowTime(message: Message): string | null {
+    void this._today.key
     return this.history.getShowTime(message)
   }
 

@@ -3,6 +3,7 @@ import type { IMSdkStatus } from '@common/controller/im_sdk_status'
 import { BaseLogic } from '@common/framework/base_logic'
 import { Logger } from '@common/logging/logger'
 import { GroupMemberFaceLoader } from '@common/people/group_member_face_loader'
+import { LocalDay } from '@common/utils/local_day'
 import { TextController } from '@common/widgets/form/text_controller'
 import { CustomPopupMenuController } from '@common/widgets/overlays/custom_popup_menu_controller'
 import type { ConversationInfo } from '@im_sdk/models/conversation_info'
@@ -163,12 +164,16 @@ export class ConversationLogic extends BaseLogic {
   private readonly _sync: ConversationSyncState
   private _replayingStatus = false
 
+  /** Rows' time labels are redrawn when the day turns. */
+  private readonly _today: LocalDay
+
   constructor(protected readonly deps: ConversationLogicDeps) {
     super()
     this._hearts = new ConversationHeartState(this, () => deps.server())
     this._unread = new ConversationUnreadCounts(this, deps)
     this._rows = new ConversationRowActions(this, deps)
     this._sync = new ConversationSyncState(this, deps)
+    this._today = new LocalDay(deps.clock)
     makeObservable<ConversationLogic, '_setList' | '_resetListState'>(this, {
       conversationList: observable.ref,
       listShellScope: observable,
@@ -216,6 +221,7 @@ export class ConversationLogic extends BaseLogic {
   override onInit(): void {
     if (this._listenersBound) return
     this._listenersBound = true
+    this.own(this._today.watch())
     this.getFirstPage()
     const im = this.imLogic
     if (im) {
@@ -610,6 +616,7 @@ export class ConversationLogic extends BaseLogic {
   }
 
   getTime(c: ConversationInfo): string {
+    void this._today.key
     return rowTime(c)
   }
 

@@ -9,7 +9,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { runInAction } from 'mobx'
 import { VirtuosoMockContext } from 'react-virtuoso'
 import { ReplaySubject, Subject } from 'rxjs'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { StatusHistory } from '../../core/status_history'
 import { ConversationHeartBadgeKind as K } from './conversation_hearts'
 import { ConversationLogic } from './conversation_logic'
@@ -148,6 +148,48 @@ describe('ConversationPage', () => {
     expect(rowNames().map(n => n.textContent)).toEqual(['露娜'])
     act(() => logic.unfreezeListUiAfterChatRoute())
     expect(rowNames().map(n => n.textContent)).toEqual(['阿凯', '露娜'])
+  })
+
+  describe('time labels while the list stays open', () => {
+    afterEach(() => vi.useRealTimers())
+
+    it('turns a row of late last night into yesterday once the day changes, also beside a row that changes', () => {
+      vi.useFakeTimers({
+        toFake: [
+          'setTimeout',
+          'clearTimeout',
+          'setInterval',
+          'clearInterval',
+          'requestAnimationFrame',
+          'cancelAnimationFrame',
+          'Date',
+        ],
+      })
+      vi.setSystemTime(new Date(2026, 2, 10, 23, 40))
+      const lateNight = new Date(2026, 2, 10, 23, 10).getTime()
+      const logic = mount({
+        list: [
+          one('ai_luna', '露娜', { latestMsgSendTime: lateNight }),
+          one('ai_kai', '阿凯', { latestMsgSendTime: lateNight - 60_000 }),
+        ],
+      })
+      const time = (peer: string) =>
+        screen.getByTestId(`conversation-row-si_u_1001_${peer}`).querySelector('.qo-conv-time')!.textContent
+      expect(time('ai_luna')).toBe('23:10')
+      act(() => {
+        vi.advanceTimersByTime(30 * 60_000)
+      })
+      expect(time('ai_luna')).toBe('昨天 23:10')
+      const morning = new Date(2026, 2, 11, 8, 5).getTime()
+      act(() => {
+        runInAction(() => {
+          logic.conversationList = [one('ai_kai', '阿凯', { latestMsgSendTime: morning }), logic.conversationList[0]]
+        })
+        vi.advanceTimersByTime(20)
+      })
+      expect(time('ai_kai')).toBe('08:05')
+      expect(time('ai_luna')).toBe('昨天 23:10')
+    })
   })
 })
 

@@ -120,4 +120,22 @@ describe('a message row of the chat list', () => {
     expect(screen.queryByText('整段回复')).toBeNull()
     expect(screen.getByText('整段')).toBeTruthy()
   })
+
+  it('a time stamp of late last night reads as yesterday once the day turns while the chat stays open', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+    try {
+      vi.setSystemTime(new Date(2026, 2, 10, 23, 40))
+      const { c } = chat()
+      const sendTime = new Date(2026, 2, 10, 23, 10).getTime()
+      const m = textMessage('a1', 'u_amy', '晚安', { sendTime, exMap: { showTime: true } })
+      mount(c, <ChatMessageRow logic={c} message={m} />)
+      expect(screen.getByText('23:10')).toBeTruthy()
+      act(() => {
+        vi.advanceTimersByTime(30 * 60_000)
+      })
+      expect(screen.getByText('昨天 23:10')).toBeTruthy()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
