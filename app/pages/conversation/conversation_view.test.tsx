@@ -153,18 +153,9 @@ describe('ConversationPage', () => {
   describe('time labels while the list stays open', () => {
     afterEach(() => vi.useRealTimers())
 
-    it('turns a row of late last night into yesterday once the day changes, also beside a row that changes', () => {
-      vi.useFakeTimers({
-        toFake: [
-          'setTimeout',
-          'clearTimeout',
-          'setInterval',
-          'clearInterval',
-          'requestAnimationFrame',
-          'cancelAnimationFrame',
-          'Date',
-        ],
-      })
+    it('turns a row of late last night into yesterday once the day changes, also beside a row that changes', async () => {
+      // Only the clock and the day's look are faked: the list's own redraw waits for a real frame.
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
       vi.setSystemTime(new Date(2026, 2, 10, 23, 40))
       const lateNight = new Date(2026, 2, 10, 23, 10).getTime()
       const logic = mount({
@@ -181,11 +172,11 @@ describe('ConversationPage', () => {
       })
       expect(time('ai_luna')).toBe('昨天 23:10')
       const morning = new Date(2026, 2, 11, 8, 5).getTime()
-      act(() => {
+      await act(async () => {
         runInAction(() => {
           logic.conversationList = [one('ai_kai', '阿凯', { latestMsgSendTime: morning }), logic.conversationList[0]]
         })
-        vi.advanceTimersByTime(20)
+        await new Promise(done => requestAnimationFrame(() => done(null)))
       })
       expect(time('ai_kai')).toBe('08:05')
       expect(time('ai_luna')).toBe('昨天 23:10')
