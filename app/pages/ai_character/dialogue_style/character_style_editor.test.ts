@@ -58,6 +58,29 @@ describe('CharacterStyleEditor.appendRefFromChat', () => {
   })
 
   it.each([
+    ['nothing is bound', { style_library: [{ preset_id: 'p1', title: '互怼', refs: [ref(1, false)] }] }, undefined],
+    [
+      'the bound preset has no examples',
+      {
+        style_active: { preset_id: 'p2', title: '空' },
+        style_library: [
+          { preset_id: 'p1', title: '互怼', refs: [ref(1, false)] },
+          { preset_id: 'p2', title: '空', refs: [] },
+        ],
+        bindings: { active_style_preset_id: 'p2' },
+      },
+      'p2',
+    ],
+  ])('appending when %s writes only the new example, none of another preset', async (_w, mirror, presetId) => {
+    const ledger = new FakeLedger()
+    ledger.mirror = mirror
+    expect(await new CharacterStyleEditor(ledger).appendRefFromChat('ai_x', '好呀', '走吗')).toBe(true)
+    const upsert = ledger.proposals[0]!.payload!
+    expect(upsert.preset_id).toBe(presetId)
+    expect(upsert.refs).toEqual([{ user: '走吗', assistant: '好呀', enabled: true }])
+  })
+
+  it.each([
     ['an empty text', ['ai_x', ' ', 'u']],
     ['a refused proposal', ['ai_x', 'a', 'u']],
   ])('answers false for %s', async (what, [ai, a, u]) => {

@@ -129,6 +129,20 @@ export class CharacterStyleEditor {
     return []
   }
 
+  /**
+   * The examples of the preset an append writes to. Unlike the examples to edit, these never fall back to another
+   * preset's: copied into the written one, they would show up twice.
+   */
+  static _refsOfActivePreset(mirror: CharacterMirrorSnapshot | null): DialogueStyleRef[] {
+    const id = CharacterStyleEditor.presetIdFromMirror(mirror)
+    if (!mirror || id === '') return []
+    if (Object.keys(mirror.styleActive).length > 0) {
+      const active = CharacterStyleEditor._refsFromStyleBlock(mirror.styleActive)
+      if (active.length > 0) return active
+    }
+    return CharacterStyleEditor._refsFromStyleLibrary(mirror.styleLibrary, id)
+  }
+
   /** Examples in stored order for a write: non-empty, the first eight of the display list, reversed. */
   static _refsToPayload(refs: readonly DialogueStyleRef[]): JsonMap[] {
     return refs
@@ -328,7 +342,7 @@ export class CharacterStyleEditor {
     if (ai === '' || a === '' || u === '') return false
     const mirror = await this._fetchMirror(ai)
     const presetId = CharacterStyleEditor.presetIdFromMirror(mirror)
-    const refs = [new DialogueStyleRef(u, a, true), ...CharacterStyleEditor.refsFromMirror(mirror)]
+    const refs = [new DialogueStyleRef(u, a, true), ...CharacterStyleEditor._refsOfActivePreset(mirror)]
     let excess = refs.filter(r => r.enabled).length - MAX_ENABLED_AFTER_APPEND
     for (let i = refs.length - 1; i >= 1 && excess > 0; i--) {
       const r = refs[i]!
