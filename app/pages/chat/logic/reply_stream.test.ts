@@ -158,6 +158,37 @@ describe('the reply stream', () => {
     expect(c.aiStreamPreviewText).toBe('新的回')
   })
 
+  it.each([
+    ['the greeting', 'session_open'],
+    ['a next line', 'next_line'],
+  ])('%s cut off by a send before its first event leaves the reply to the send streaming', async (_n, intent) => {
+    const { w, c, clock, opened } = world()
+    // As the real call does: cancelled before any event, it completes with false.
+    w.answers.stream = args =>
+      new Promise(resolve => {
+        opened.push({ args, end: resolve })
+        args.cancelToken?.addEventListener('abort', () => resolve(false), { once: true })
+      })
+    if (intent === 'session_open') {
+      await c.onScrollToBottomLoad()
+      c._maybeEnqueueAiProactiveIfFirstContact()
+    } else {
+      void c.proactive.runWithNextLineWait(async () => false, intent)
+    }
+    await settle()
+    expect(opened.map(o => o.args.proactiveIntent)).toEqual([intent])
+    expect(c.aiNextLineWaiting).toBe(true)
+    await sendText(c, 'hi')
+    expect(opened.length).toBe(2)
+    expect(opened[0].args.cancelToken?.aborted).toBe(true)
+    expect(opened[1].args.cancelToken?.aborted).toBe(false)
+    expect(c.isAiCharacterGenerating).toBe(true)
+    opened[1].args.onChunk('你好呀')
+    clock.advance(TYPEWRITER_TICK_MS * 3)
+    expect(c.aiStreamPreviewText).toBe('你好呀')
+    expect(c.generatingSlotShown).toBe(true)
+  })
+
   it('a second send during a wait starts a stream but no new wait; each wait ends after 45 s', async () => {
     const { c, clock, opened } = world()
     await sendText(c, 'one')

@@ -327,7 +327,10 @@ export class ChatReplyStream {
           if (current()) this.onStreamSegmentSent(index, text)
         },
       })
-      if (!current()) return ok
+      if (c.isClosed) return ok
+      // A newer stream took the turn over: its own end settles the waits, so the caller must not read this one's
+      // cut-off as a failure and end the wait (and with it the newer stream).
+      if (gen !== this._generation) return true
       const len = this._streamBufferText.length
       if (ok) {
         c.deps.trace(`stream done intent=${intent} peer=${peer} segments=${this._streamSegmentIndex} previewLen=${len}`)
