@@ -1,0 +1,28 @@
+import type { Navigator } from '@common/framework/navigator'
+import { Registry } from '@common/framework/registry'
+import type { IMManager } from '@im_sdk/manager/im_manager'
+import { ConversationInfo } from '@im_sdk/models/conversation_info'
+import { systemClock } from '@platform/clock'
+import { describe, expect, it } from 'vitest'
+import { ConversationLogic } from '../conversation/conversation_logic'
+import { bareConversationDeps } from '../conversation/testing/conversation_test_kit'
+import { companionHomeDeps } from './companion_home_binding'
+
+const conv = (id: string, time: number, isPinned = false) =>
+  new ConversationInfo({ conversationID: id, conversationType: 1, userID: id, latestMsgSendTime: time, isPinned })
+
+describe('the companion tab filling the messages list', () => {
+  it('puts the conversations it fills in the list order: pinned first, then the newest, then the id', () => {
+    const registry = new Registry()
+    // Filling reads nothing of the engine.
+    const engine = {} as IMManager
+    const list = registry.put(new ConversationLogic(bareConversationDeps(engine, { clock: systemClock })))
+    const deps = companionHomeDeps(registry, {} as Navigator)
+    // An engine page is in the engine's own order, which need not be the list's (it may rank a fresh draft first).
+    deps.conversationList().fill([conv('si_a', 100), conv('si_c', 300), conv('si_b', 50, true), conv('si_d', 300)])
+    expect(list.conversationList.map(c => c.conversationID)).toEqual(['si_b', 'si_c', 'si_d', 'si_a'])
+    // A message arriving afterwards takes its place among them.
+    list.onChanged([conv('si_e', 200)])
+    expect(list.conversationList.map(c => c.conversationID)).toEqual(['si_b', 'si_c', 'si_d', 'si_e', 'si_a'])
+  })
+})
