@@ -5,6 +5,7 @@ import { ConversationInfo } from '@im_sdk/models/conversation_info'
 import { systemClock } from '@platform/clock'
 import { describe, expect, it } from 'vitest'
 import { ConversationLogic } from '../conversation/conversation_logic'
+import type { ConversationImSource } from '../conversation/conversation_ports'
 import { bareConversationDeps } from '../conversation/testing/conversation_test_kit'
 import { companionHomeDeps } from './companion_home_binding'
 
@@ -24,5 +25,25 @@ describe('the companion tab filling the messages list', () => {
     // A message arriving afterwards takes its place among them.
     list.onChanged([conv('si_e', 200)])
     expect(list.conversationList.map(c => c.conversationID)).toEqual(['si_b', 'si_c', 'si_d', 'si_e', 'si_a'])
+  })
+
+  it("leaves out another identity's one-to-one conversations that the engine's store still returns", () => {
+    const registry = new Registry()
+    // Only the signed-in user's id is read; the list starts without its streams.
+    let im: ConversationImSource | undefined
+    const list = registry.put(
+      new ConversationLogic(bareConversationDeps({} as IMManager, { clock: systemClock, im: () => im })),
+    )
+    im = { userID: 'u_1001' } as ConversationImSource
+    const group = new ConversationInfo({
+      conversationID: 'sg_1',
+      conversationType: 3,
+      groupID: '1',
+      latestMsgSendTime: 10,
+    })
+    companionHomeDeps(registry, {} as Navigator)
+      .conversationList()
+      .fill([conv('si_u_1001_ai_luna', 300), conv('si_u_2002_ai_kai', 200), group])
+    expect(list.conversationList.map(c => c.conversationID)).toEqual(['si_u_1001_ai_luna', 'sg_1'])
   })
 })

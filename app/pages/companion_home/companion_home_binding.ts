@@ -14,7 +14,7 @@ import { runInAction } from 'mobx'
 import { IMController } from '../../core/im_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { AppNavigator } from '../../routes/app_navigator'
-import { sortConversations } from '../conversation/conversation_list_rules'
+import { filterForCurrentUser, sortConversations } from '../conversation/conversation_list_rules'
 import { ConversationLogic } from '../conversation/conversation_logic'
 import { FeedPersonLogic } from '../feed_person/feed_person_logic'
 import { HomeLogic } from '../home/home_logic'
@@ -29,8 +29,10 @@ function conversationListOf(logic: ConversationLogic): CompanionConversationList
     get conversationList() {
       return logic.conversationList
     },
-    // The list is kept in its own order, on which its change merging relies; an engine page comes in the engine's.
-    fill: list => runInAction(() => (logic.conversationList = sortConversations([...list]))),
+    // Kept as the list's own pages are: only the signed-in user's conversations (the engine's store may still hold
+    // another identity's), in the list's order, on which its change merging relies.
+    fill: list =>
+      runInAction(() => (logic.conversationList = sortConversations(filterForCurrentUser(list, logic.currentUserID)))),
     toChat: a => logic.toChat(a),
   }
 }
