@@ -33,7 +33,7 @@ export async function confirmFromSheet(
   try {
     const res = await cb.ledger.confirm(cb.ledgerId, userInput)
     if (!res) {
-      void toastAfterShown(sheet, StrRes.tr('agentSheetConfirmFailed'))
+      void toastAfterShown(sheet.toast, StrRes.tr('agentSheetConfirmFailed'))
       return
     }
     sheet.toast(successToast)
@@ -65,11 +65,11 @@ export async function dismissFromSheet(sheet: SheetHandle, cb: AgentSheetCallbac
 }
 
 /**
- * A toast replaces the one showing: the failed call may have explained itself already (a document changed
- * elsewhere), so the sheet's own message waits until that one is gone.
+ * A toast replaces the one showing: a failed ledger call may have explained itself already (a document changed
+ * elsewhere), so the caller's own message waits until that one is gone.
  */
-async function toastAfterShown(sheet: SheetHandle, text: string): Promise<void> {
+export async function toastAfterShown(show: (text: string) => void, text: string): Promise<void> {
   const shown = ToastService.shared.current
   if (shown?.kind === 'toast') await when(() => ToastService.shared.current !== shown)
-  sheet.toast(text)
+  show(text)
 }

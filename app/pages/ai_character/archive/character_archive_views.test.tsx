@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { Apis } from '@common/apis/apis'
+import { ToastService } from '@common/feedback/toast_service'
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
@@ -77,6 +78,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup()
   vi.restoreAllMocks()
+  ToastService.shared.dismiss()
 })
 
 const frame = () => new Promise(r => requestAnimationFrame(() => r(undefined)))
@@ -182,5 +184,24 @@ describe('the skill sheet', () => {
     await act(frame)
     expect(toasts).toEqual([])
     expect(onChanged).not.toHaveBeenCalled()
+  })
+
+  it("refused as changed elsewhere stays open and says so after the server's own message", async () => {
+    render(<RootView framework={{ registry, navigator }} />)
+    const conflict = '资料已在别处更新，请关闭后重新打开再试'
+    act(() => void CharacterSkillEditor.showUpsertDialog({ registry, navigator }, 'ai_1', vi.fn()))
+    await screen.findByRole('heading', { name: '新增技能' })
+    fireEvent.change(screen.getAllByRole('textbox')[0], { target: { value: '安慰' } })
+    fireEvent.click(screen.getByRole('button', { name: '确认' }))
+    await act(async () => {
+      ToastService.shared.showToast(conflict)
+      confirm.resolve(null)
+    })
+    await act(frame)
+    expect(ToastService.shared.current).toMatchObject({ text: conflict })
+    expect(toasts).toEqual([])
+    act(() => ToastService.shared.dismiss())
+    await waitFor(() => expect(toasts).toEqual(['保存失败，请稍后重试']))
+    expect(screen.getByRole('heading', { name: '新增技能' })).toBeTruthy()
   })
 })

@@ -1,5 +1,6 @@
 import { Apis } from '@common/apis/apis'
 import { ContentAuditService, ContentViolationException } from '@common/compliance/content_audit_service'
+import { ToastService } from '@common/feedback/toast_service'
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { CharacterSkillEntry } from '@common/models/character/character_skill_entry'
@@ -45,7 +46,10 @@ beforeEach(() => {
     if (text.includes('违禁')) throw new ContentViolationException('包含违规内容')
   })
 })
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.restoreAllMocks()
+  ToastService.shared.dismiss()
+})
 
 describe('identity editor', () => {
   it.each([
@@ -127,6 +131,55 @@ describe('skill editor', () => {
     await CharacterSkillEditor.showUpsertDialog(ctx, 'ai_1', vi.fn(), { initial: external })
     expect(toasts).toEqual(['外接技能暂未开放删除', '外接技能暂未开放编辑'])
     expect(ctx.navigator.stack).toHaveLength(0)
+  })
+})
+
+describe('a write the server refused as changed elsewhere', () => {
+  const conflict = '资料已在别处更新，请关闭后重新打开再试'
+  beforeEach(() => {
+    ledger.confirm = null
+    ledger.proposal = { ledger_id: 'l1' }
+    const confirmCharacterAction = registry.find(Apis).confirmCharacterAction
+    registry.putAs(Apis, {
+      proposeCharacterAction: registry.find(Apis).proposeCharacterAction,
+      confirmCharacterAction: async (id: string, opts?: { userInput?: JsonMap | null }) => {
+        ToastService.shared.showToast(conflict)
+        return confirmCharacterAction(id, opts)
+      },
+    } as unknown as Apis)
+  })
+
+  it.each([
+    [
+      'the text sheet',
+      '保存失败，请稍后重试',
+      () =>
+        CharacterIdentityEditor._sheetSave(
+          t => CharacterIdentityEditor.saveScriptDirect(registry, 'ai_1', t),
+          vi.fn(),
+        )('画家'),
+    ],
+    [
+      'the removal',
+      '移除失败，请稍后重试',
+      async () => {
+        const removal = CharacterSkillEditor.confirmRemove(
+          ctx,
+          'ai_1',
+          vi.fn(),
+          new CharacterSkillEntry('s1', '安慰', '', 'text', '', true, 0),
+        )
+        await vi.waitFor(() => expect(ctx.navigator.stack).toHaveLength(1))
+        ctx.navigator.close(ctx.navigator.stack[0], true)
+        await removal
+      },
+    ],
+  ])("%s shows its own failure only after the server's explanation", async (_, failure, run) => {
+    await run()
+    expect(ToastService.shared.current).toMatchObject({ text: conflict })
+    expect(toasts).toEqual([])
+    ToastService.shared.dismiss()
+    await vi.waitFor(() => expect(toasts).toEqual([failure]))
   })
 })
 

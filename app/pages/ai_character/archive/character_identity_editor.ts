@@ -13,6 +13,7 @@ import { ProfileIntroFieldLabels } from '../../mine/my_info/profile_intro_field_
 import { EditAttr } from '../../mine/widgets/edit_attr'
 import { EditInfoBottomSheet } from '../../mine/widgets/edit_info_bottom_sheet'
 import { ProfilePersonaScriptEditHintText } from '../../mine/widgets/profile_persona_script_hint_text'
+import { toastAfterShown } from '../agent_widgets/agent_sheet_flow'
 import type { ArchiveEditContext } from './edit_context'
 import { OPENING_LINE_PREVIEW as OPENING_PREVIEW, SCRIPT_PREVIEW } from './ledger_previews'
 
@@ -101,7 +102,7 @@ export class CharacterIdentityEditor {
         void IMViews.showToast(StrRes.tr('archiveSaved'))
         await onSaved()
       } else {
-        void IMViews.showToast(StrRes.tr('archiveSaveFailed'))
+        void toastAfterShown(t => void IMViews.showToast(t), StrRes.tr('archiveSaveFailed'))
       }
       return ok
     }

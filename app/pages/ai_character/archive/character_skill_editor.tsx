@@ -7,6 +7,7 @@ import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
+import { toastAfterShown } from '../agent_widgets/agent_sheet_flow'
 import { useSheetRoute } from '../sheet_frame_support'
 import { SkillFormFields } from '../trait_sheet_field'
 import { DialogueSettingSheetShell } from '../trait_sheet_shell'
@@ -110,7 +111,7 @@ export class CharacterSkillEditor {
       void IMViews.showToast(StrRes.tr('archiveSkillRemoved'))
       onChanged()
     } else {
-      void IMViews.showToast(StrRes.tr('archiveSkillRemoveFailed'))
+      void toastAfterShown(t => void IMViews.showToast(t), StrRes.tr('archiveSkillRemoveFailed'))
     }
   }
 
@@ -170,7 +171,7 @@ export const _SkillUpsertSheet = observer(function _SkillUpsertSheet(props: Skil
         props.onChanged()
         route.close()
       } else {
-        void IMViews.showToast(StrRes.tr('archiveSaveFailed'))
+        void toastAfterShown(t => void IMViews.showToast(t), StrRes.tr('archiveSaveFailed'))
       }
     } finally {
       if (route.isShown()) setSaving(false)
