@@ -53,10 +53,19 @@ export interface LoginLogicDependencies extends PrivacyComplianceHost {
 
 const ONE_CLICK_LIMIT_MS = 30_000
 
-const KNOWN_ONE_CLICK_REASONS = [
+/** Read at each failure, in the language the flow's texts were just written in. */
+const knownOneClickReasons = (): string[] => [
   PhoneAuthTexts.noSim,
   PhoneAuthTexts.mobileDataOff,
   PhoneAuthTexts.networkUnavailable,
+  PhoneAuthTexts.general,
+  PhoneAuthTexts.unsupportedNetwork,
+]
+
+/** The known reasons that already send the user to the code login, so the dialog adds no hint of its own. */
+const codeLoginReasons = (): string[] => [
+  PhoneAuthTexts.noSim,
+  PhoneAuthTexts.mobileDataOff,
   PhoneAuthTexts.general,
   PhoneAuthTexts.unsupportedNetwork,
 ]
@@ -558,7 +567,7 @@ export class LoginLogic extends Base {
       if (t.startsWith(prefix)) t = t.slice(prefix.length)
     }
     t = t.trim()
-    return KNOWN_ONE_CLICK_REASONS.find(r => t.includes(r)) ?? LoginLogic._friendlyOneClickFailure(t) ?? ''
+    return knownOneClickReasons().find(r => t.includes(r)) ?? LoginLogic._friendlyOneClickFailure(t) ?? ''
   }
 
   static _friendlyOneClickFailure(text: string): string | null {
@@ -617,7 +626,7 @@ export class LoginLogic extends Base {
     const message =
       r === ''
         ? PhoneAuthTexts.general
-        : r.includes('验证码')
+        : r.includes('验证码') || codeLoginReasons().includes(r)
           ? r
           : `${r}${StrRes.tr('loginOneClickUnsupportedSuffix')}`
     if (!this.deps.navigator) {

@@ -1,6 +1,7 @@
 import { fail, ok } from '@common/apis/testing/apis_harness'
 import { RealPersonVerificationController } from '@common/compliance/real_person_verification_controller'
 import { LoginCertificate } from '@common/models/account/login_certificate'
+import { StrRes } from '@common/res/str_res'
 import { DataSp } from '@common/storage/data_sp'
 import { PlatformException } from '@platform/method_channel'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -207,6 +208,28 @@ describe('the login controller waiting for the flow', () => {
     logic.switchToOneClickAuth()
     const dialog = await h.routeOnTop('login_notice_dialog')
     expect(dialog.args).toBe('当前网络不支持一键登录，请使用验证码登录')
+  })
+
+  it('in English the dialog names the same reason, alone when it already points to the code login', async () => {
+    await StrRes.translator.switchLocale('en_US')
+    try {
+      twin.on('checkEnvAvailable', () => ({ available: false, msg: 'not supported' }))
+      twin.on('queryLocalEnv', () => ({ hasSim: false, mobileDataEnabled: true }))
+      const logic = await oneTapPage()
+      await waitUntil(() => logic.isFormLogin && !logic._oneClickInFlight)
+      logic.setAdultConfirmed(true)
+      logic.switchToOneClickAuth()
+      const dialog = await h.routeOnTop('login_notice_dialog')
+      expect(dialog.args).toBe('No SIM card found. Please log in with a code')
+      h.navigator.close(dialog)
+      void logic._showOneClickUnsupportedDialog('The network is unavailable. Check it and try again')
+      const second = await h.routeOnTop('login_notice_dialog')
+      expect(second.args).toBe(
+        'The network is unavailable. Check it and try again\n\nPlease switch to code login, or log in with an account and password.',
+      )
+    } finally {
+      await StrRes.translator.switchLocale('zh_CN')
+    }
   })
 })
 
