@@ -1,4 +1,5 @@
 import { type MessageReaction, ReactionUser } from '@common/models/chat/message_reaction'
+import { StrRes } from '@common/res/str_res'
 import { configure } from 'mobx'
 import { describe, expect, it } from 'vitest'
 import { chatWorld, conversation, customMessage, openChat, PEER, SELF, textMessage } from '../testing/chat_harness'
@@ -6,7 +7,7 @@ import type { ChatReactionLinks } from './reactions'
 
 configure({ enforceActions: 'observed' })
 
-function reacting() {
+function reacting(conversationInfo = conversation(PEER)) {
   const stored = new Map<string, string>()
   const picks: ((e: string) => void)[] = []
   const reactions: ChatReactionLinks = {
@@ -16,7 +17,7 @@ function reacting() {
     write: async (key, value) => stored.set(key, value),
   }
   const w = chatWorld({ reactions })
-  const c = openChat(w, { conversationInfo: conversation(PEER) }, false)
+  const c = openChat(w, { conversationInfo }, false)
   const key = (id: string) => `message_reactions_${SELF}_${c.conversationInfo.conversationID}_${id}`
   return { w, c, stored, picks, key }
 }
@@ -153,5 +154,22 @@ describe('a reaction taken back', () => {
     await new Promise(r => setTimeout(r, 0))
     expect(c.messages.map(m => m.clientMsgID)).toContain('m0')
     expect(c.reactions.reactionsFor('m0')).toEqual([])
+  })
+})
+
+describe('the name on a reaction whose sender is unknown', () => {
+  it.each([
+    ['zh_CN', '用户'],
+    ['en_US', 'User'],
+  ])('reads in the current language (%s)', async (locale, name) => {
+    StrRes.translator.setLocale(locale)
+    try {
+      const { c } = reacting(conversation(PEER, { showName: '' }))
+      const add = { data: { sourceMessageID: 'm1', emoji: '👍', action: 'add' } }
+      await c.reactions.handleReactionMessage(reactionMessage(PEER, add), add)
+      expect(c.reactions.reactionsFor('m1')[0]?.users.map(u => u.nickname)).toEqual([name])
+    } finally {
+      StrRes.translator.setLocale('zh_CN')
+    }
   })
 })

@@ -206,9 +206,9 @@ export class ChatReactions {
     if (nick !== '') return nick
     if (c.isSingleChat) {
       if (fromSelf) return c.deps.engine.selfInfo()?.nickname || '我'
-      return c.nickname !== '' ? c.nickname : '用户'
+      return c.nickname !== '' ? c.nickname : StrRes.tr('reactionUserFallback')
     }
-    return '用户'
+    return StrRes.tr('reactionUserFallback')
   }
 
   /** After a page: stored lists in groups, then the page's own reaction messages on top, then one redraw. */
