@@ -2,7 +2,8 @@ import type { Navigator, PageProps, RouteDef } from '@common/framework/navigator
 import { useNavigator } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { fillPositional } from '@common/res/text_format'
-import { useEffect, useState } from 'react'
+import { ScreenLockTitle } from '@common/widgets/bars/screen_lock_title'
+import { useState } from 'react'
 import type { Observable } from 'rxjs'
 import './home_view.css'
 
@@ -44,11 +45,6 @@ function HomeLockDigits({ entry, password }: PageProps & { password: string }) {
   const a = { ...(entry.args as LockArgs), password }
   const [digits, setDigits] = useState('')
   const [wrong, setWrong] = useState(0)
-  const [title, setTitle] = useState(() => StrRes.tr('lockPadEnterPassword'))
-  useEffect(() => {
-    const sub = a.wrongCounts.subscribe(n => setTitle(fillPositional(StrRes.tr('lockPadWrongTimes'), n)))
-    return () => sub.unsubscribe()
-  }, [a.wrongCounts])
   const press = (d: string) => {
     const next = digits + d
     if (next.length < a.password.length) {
@@ -67,7 +63,9 @@ function HomeLockDigits({ entry, password }: PageProps & { password: string }) {
   }
   return (
     <div className="qo-home-lock" role="dialog" aria-modal="true" aria-label={StrRes.tr('lockPadLabel')}>
-      <p className="qo-home-lock-title">{title}</p>
+      <div className="qo-home-lock-title">
+        <ScreenLockTitle errorCountStream={a.wrongCounts} />
+      </div>
       <p className="qo-home-lock-dots">
         <span aria-hidden="true">
           {Array.from({ length: a.password.length }, (_, i) => (i < digits.length ? '●' : '○')).join(' ')}
