@@ -149,6 +149,26 @@ describe('submitting', () => {
     expect([s.reported, s.closed, s.logic.submitting]).toEqual([[], [true], false])
   })
 
+  it('a picture still uploading is waited for, not called a failed one, and its address is sent', async () => {
+    let arrive!: (answer: string) => void
+    const s = setup(
+      { targetType: 'moment', targetId: 'mo1' },
+      { ...pick(['slow']), upload: () => new Promise<string>(r => (arrive = r)) },
+    )
+    const picking = s.logic.pickImages()
+    await new Promise(r => setTimeout(r, 0))
+    expect(s.logic.pictures.map(p => p.uploading)).toEqual([true])
+    s.logic.selectReportType('ad')
+    const submitting = s.logic.submit()
+    await new Promise(r => setTimeout(r, 0))
+    expect([s.toasts, s.sent, s.logic.submitting]).toEqual([[], [], true])
+    arrive(JSON.stringify({ url: 'u-slow' }))
+    await Promise.all([picking, submitting])
+    expect(s.toasts).toEqual([])
+    expect(s.sent.map(r => r.imageUrls)).toEqual([['u-slow']])
+    expect([s.closed, s.logic.submitting]).toEqual([[true], false])
+  })
+
   it.each([
     ['a person', { targetType: 'user', targetId: ' u_1002 ' }, ['u_1002']],
     ['a person with a missing type', { targetId: 'u_1002' }, ['u_1002']],

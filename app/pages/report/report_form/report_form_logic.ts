@@ -72,6 +72,7 @@ export class ReportFormLogic extends BaseLogic {
   pictures: ReportPicture[] = []
   submitting = false
   private _nextPictureId = 1
+  private readonly _uploadRuns = new Set<Promise<void>>()
 
   constructor(private readonly deps: ReportFormDeps) {
     super()
@@ -140,7 +141,14 @@ export class ReportFormLogic extends BaseLogic {
     }
     if (picked.length === 0 || this.isClosed) return
     const added = this._append(picked)
-    if (added.length > 0) await this._uploadPickedImages(added)
+    if (added.length === 0) return
+    const run = this._uploadPickedImages(added)
+    this._uploadRuns.add(run)
+    try {
+      await run
+    } finally {
+      this._uploadRuns.delete(run)
+    }
   }
 
   /** Takes paths in order until the form holds four; the rest of the pick is dropped. */
@@ -189,6 +197,21 @@ export class ReportFormLogic extends BaseLogic {
     if (type === '') {
       this.deps.toast(StrRes.tr('selectReportType'))
       return
+    }
+    if (this._uploadRuns.size > 0) {
+      // A picture on its way has not failed: wait for its address, with the button busy meanwhile.
+      if (this.submitting) return
+      runInAction(() => {
+        this.submitting = true
+      })
+      try {
+        while (this._uploadRuns.size > 0) await Promise.all(this._uploadRuns)
+      } finally {
+        runInAction(() => {
+          this.submitting = false
+        })
+      }
+      if (this.isClosed) return
     }
     if (this.pictures.some(p => p.url === null)) {
       this.deps.toast(StrRes.tr('reportImagesNotUploaded'))
