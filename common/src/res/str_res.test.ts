@@ -66,6 +66,13 @@ describe('text table', () => {
     expect(StrRes.tr(key)).toBe(zh)
   })
 
+  it.each<[key: string, en: string]>([
+    ['createAiGroup', 'Create AI Group'],
+    ['offlineMessage', 'You received a new message'],
+  ])('keeps the English text of %s as the page that shows it words it', (key, en) => {
+    expect(inLocale('en_US', () => StrRes.tr(key))).toBe(en)
+  })
+
   it('names the language choices the same in both locales, each in its own language', () => {
     const choices = () => [StrRes.chinese, StrRes.english]
     expect(choices()).toEqual(['简体中文', 'English'])
