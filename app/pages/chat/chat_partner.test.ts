@@ -1,6 +1,7 @@
 import { Config } from '@common/config'
 import { UserFullInfo } from '@common/models/profile/user_full_info'
 import { TagCategoryInfo, TagInfo } from '@common/models/social/tag_info'
+import { StrRes } from '@common/res/str_res'
 import { ConversationInfo } from '@im_sdk/models/conversation_info'
 import { PlatformException } from '@platform/method_channel'
 import { configure } from 'mobx'
@@ -379,6 +380,22 @@ describe('partner profile', () => {
     await Promise.all([first, c.partner.refreshAvatarBadge(), c.partner.refreshAvatarBadge()])
     expect(badgeCalls()).toBe(n + 2)
     expect(c.partner.singleChatAvatarBadge).toBe('AI分身离线')
+  })
+
+  it.each<[locale: string, name: string, peer: () => string]>([
+    ['zh_CN', '应用通知号', () => Config.platformSystemNoticeUserId],
+    ['en_US', 'App Notices', () => Config.platformSystemNoticeUserId],
+    ['en_US', 'Growth Notices', () => Config.platformAdminOpsNoticeUserId],
+    ['en_US', 'Platform Support', () => Config.officialFeedbackUserId],
+  ])('in %s a platform account chat is headed by its fixed name "%s"', async (locale, name, peer) => {
+    StrRes.translator.setLocale(locale)
+    try {
+      const c = openChat(chatWorld(), { conversationInfo: conversation(peer(), { showName: 'x' }) })
+      await settle(20)
+      expect(c.nickname).toBe(name)
+    } finally {
+      StrRes.translator.setLocale('zh_CN')
+    }
   })
 
   it('a system notice chat shows its fixed name, makes no partner call and blocks the input', async () => {

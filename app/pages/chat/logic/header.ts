@@ -1,5 +1,7 @@
 import { Config } from '@common/config'
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
+import { StrRes } from '@common/res/str_res'
+import type { TextKey } from '@common/res/text_keys'
 import { ConversationInfo } from '@im_sdk/models/conversation_info'
 import { runInAction } from 'mobx'
 import type { ChatLogic } from '../chat_logic'
@@ -36,10 +38,10 @@ export function applyConversationInfoToChatHeader(c: ChatLogic): void {
   c._applyBuiltinPeerPresentation()
 }
 
-const fixedHeaderNames: readonly [() => string, string][] = [
-  [() => Config.platformAdminOpsNoticeUserId, '运营增长通知'],
-  [() => Config.platformSystemNoticeUserId, '应用通知号'],
-  [() => Config.officialFeedbackUserId, '平台客服号'],
+const fixedHeaderNames: readonly [() => string, TextKey][] = [
+  [() => Config.platformAdminOpsNoticeUserId, 'platformInboxOpsNotice'],
+  [() => Config.platformSystemNoticeUserId, 'platformInboxSystemNotice'],
+  [() => Config.officialFeedbackUserId, 'platformInboxFeedback'],
 ]
 
 /** Fixed names of the platform accounts; the mirror account shows the user's own name and avatar. */
@@ -55,7 +57,7 @@ export function applyBuiltinPeerPresentation(c: ChatLogic): void {
     return
   }
   const fixed = fixedHeaderNames.find(([id]) => id() === peer)
-  if (fixed) runInAction(() => (c.nickname = fixed[1]))
+  if (fixed) runInAction(() => (c.nickname = StrRes.tr(fixed[1])))
 }
 
 /** The presentation store's name and avatar (pinned) and age into the header of a one-to-one chat. */
