@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { StrRes } from '../res/str_res'
 import { FriendshipBlacklistHelper } from './friendship_blacklist_helper'
 
 function fakeFriendship(fail = false) {
@@ -34,6 +35,20 @@ describe('FriendshipBlacklistHelper', () => {
     expect(await FriendshipBlacklistHelper.addUser('u1', { friendship, showToast: t => toasts.push(t) })).toBe(false)
     expect(await FriendshipBlacklistHelper.removeUser('u1', { friendship, showToast: t => toasts.push(t) })).toBe(false)
     expect(toasts).toEqual(['操作失败，请稍后重试', '操作失败，请稍后重试'])
+  })
+
+  it('toasts the failure in the current language', async () => {
+    const { friendship } = fakeFriendship(true)
+    const toasts: string[] = []
+    const before = StrRes.translator.locale
+    StrRes.translator.setLocale('en_US')
+    try {
+      await FriendshipBlacklistHelper.addUser('u1', { friendship, showToast: t => toasts.push(t) })
+      await FriendshipBlacklistHelper.removeUser('u1', { friendship, showToast: t => toasts.push(t) })
+    } finally {
+      StrRes.translator.setLocale(before)
+    }
+    expect(toasts).toEqual(['Operation failed, please try again later', 'Operation failed, please try again later'])
   })
 
   it.each<[label: string, answer: () => Promise<boolean>, added: boolean]>([

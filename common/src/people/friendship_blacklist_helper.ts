@@ -4,7 +4,7 @@ import { ImEngine } from '@im_sdk/im_engine'
 import type { FriendshipManager } from '@im_sdk/manager/friendship_manager'
 import { Logger } from '../logging/logger'
 
-const FAILED_TOAST = '操作失败，请稍后重试'
+const failedToast = (): string => StrRes.tr('operationFailedRetryLater')
 
 /** What the helper needs; the defaults are the app's engine, toast and (once installed) confirm dialog. */
 export interface BlacklistDeps {
@@ -35,7 +35,7 @@ export class FriendshipBlacklistHelper {
       return true
     } catch (e) {
       Logger.print(errorLine('加入黑名单失败: ', e), { isError: true })
-      ;(deps.showToast ?? ToastService.shared.showToast)(FAILED_TOAST)
+      ;(deps.showToast ?? ToastService.shared.showToast)(failedToast())
       return false
     }
   }
@@ -47,7 +47,7 @@ export class FriendshipBlacklistHelper {
       return true
     } catch (e) {
       Logger.print(errorLine('移出黑名单失败: ', e), { isError: true })
-      ;(deps.showToast ?? ToastService.shared.showToast)(FAILED_TOAST)
+      ;(deps.showToast ?? ToastService.shared.showToast)(failedToast())
       return false
     }
   }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { StrRes } from '../res/str_res'
 import { CoreStoreHarness } from '../testing/core_store_harness'
 import { DataSp } from './data_sp'
 import { ImSession } from './im_session'
@@ -194,6 +195,34 @@ describe('UserConfig labels and options', () => {
       'tag_ai_genre_comedy',
       'tag_ai_genre_anime',
       'tag_ai_genre_ancient',
+    ])
+  })
+
+  it('labels the quick filter options in the current language', () => {
+    const before = StrRes.translator.locale
+    StrRes.translator.setLocale('en_US')
+    try {
+      expect(UserConfig.plazaAiGenreFilterOptions.map(o => o.label)).toEqual([
+        'Any',
+        'Companion',
+        'City life',
+        'Campus',
+        'Light comedy',
+        'Anime',
+        'Historical',
+      ])
+      expect(UserConfig.plazaSocialIntentFilterOptions[0].label).toBe('Any')
+    } finally {
+      StrRes.translator.setLocale(before)
+    }
+    expect(UserConfig.plazaAiGenreFilterOptions.map(o => o.label)).toEqual([
+      '不限',
+      '情感陪伴',
+      '都市生活',
+      '校园青春',
+      '搞笑轻松',
+      '二次元',
+      '古代古风',
     ])
   })
 

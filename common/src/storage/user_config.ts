@@ -1,4 +1,5 @@
 import { StrRes } from '@common/res/str_res'
+import type { TextKey } from '@common/res/text_keys'
 import { runMarks } from '@platform/run_marks'
 import { DataSp } from './data_sp'
 import { ImSession } from './im_session'
@@ -39,14 +40,14 @@ const T = {
   enableIWantMatch: '%s_enableIWantMatch',
 } as const
 
-/** The six AI role types of character creation, in their order. */
-const AI_GENRES: readonly FilterOption[] = Object.freeze([
-  { value: 'tag_ai_genre_companion', label: '情感陪伴' },
-  { value: 'tag_ai_genre_romance', label: '都市生活' },
-  { value: 'tag_ai_genre_campus', label: '校园青春' },
-  { value: 'tag_ai_genre_comedy', label: '搞笑轻松' },
-  { value: 'tag_ai_genre_anime', label: '二次元' },
-  { value: 'tag_ai_genre_ancient', label: '古代古风' },
+/** The six AI role types of character creation, in their order, with the keys of their names. */
+const AI_GENRES: readonly (readonly [value: string, labelKey: TextKey])[] = Object.freeze([
+  ['tag_ai_genre_companion', 'aiCreateRoleCompanion'],
+  ['tag_ai_genre_romance', 'aiCreateRoleRomance'],
+  ['tag_ai_genre_campus', 'aiCreateRoleCampus'],
+  ['tag_ai_genre_comedy', 'aiCreateRoleComedy'],
+  ['tag_ai_genre_anime', 'aiCreateRoleAnime'],
+  ['tag_ai_genre_ancient', 'aiCreateRoleAncient'],
 ])
 
 /** A code clamped to lo..hi; a value that is not a number counts as lo. */
@@ -246,7 +247,7 @@ export class UserConfig {
 
   static get plazaSocialIntentFilterOptions(): FilterOption[] {
     return [
-      { value: '', label: '不限' },
+      { value: '', label: StrRes.tr('plazaFilterNoLimit') },
       { value: 'dating', label: StrRes.tr('socialPurposeDating') },
       { value: 'treehole_chat', label: StrRes.tr('socialPurposeTreeholeChat') },
       { value: 'interest_connect', label: StrRes.tr('socialPurposeInterestConnect') },
@@ -267,7 +268,10 @@ export class UserConfig {
   }
 
   static get plazaAiGenreFilterOptions(): FilterOption[] {
-    return [{ value: '', label: '不限' }, ...AI_GENRES]
+    return [
+      { value: '', label: StrRes.tr('plazaFilterNoLimit') },
+      ...AI_GENRES.map(([value, key]) => ({ value, label: StrRes.tr(key) })),
+    ]
   }
 
   // ---- gender and ages ----

@@ -1,4 +1,5 @@
 import { Config } from '@common/config'
+import { StrRes } from '@common/res/str_res'
 import { describe, expect, it, vi } from 'vitest'
 import { ConversationHeartBadgeKind } from '../../conversation/conversation_hearts'
 import { ContactListItem, daysSinceFollow, flameColorOf, heartKindOf } from './contact_list_item'
@@ -144,6 +145,19 @@ describe('ContactListLogic', () => {
       'p',
     ])
     expect(logic.contactList[1].nickname).toBe('应用通知号')
+  })
+
+  it('names the placeholder accounts in the language of the load', async () => {
+    const { logic } = logicWith([[]])
+    logic.secretFollowEmbedMode = false
+    const before = StrRes.translator.locale
+    StrRes.translator.setLocale('en_US')
+    try {
+      await logic.loadContactList()
+    } finally {
+      StrRes.translator.setLocale(before)
+    }
+    expect(logic.contactList.map(c => c.nickname)).toEqual(['Platform Support', 'App Notices'])
   })
 
   it('a failure toasts, leaves the list empty and ends loading; a reload during a load is dropped', async () => {

@@ -194,8 +194,8 @@ export class ContactListLogic extends BaseLogic {
       pinned.push(rest.find(c => c.userId === id) ?? ContactListItem.placeholder(id, placeholderName))
       rest = rest.filter(c => c.userId !== id)
     }
-    pin(Config.officialFeedbackUserId, '平台客服号')
-    pin(Config.platformSystemNoticeUserId, '应用通知号')
+    pin(Config.officialFeedbackUserId, StrRes.tr('platformInboxFeedback'))
+    pin(Config.platformSystemNoticeUserId, StrRes.tr('platformInboxSystemNotice'))
     return [...pinned, ...rest]
   }
 

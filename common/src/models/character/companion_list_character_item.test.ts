@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { StrRes } from '../../res/str_res'
 import { UserWorkStats } from '../social/user_work_stats'
 import { CompanionListCharacterItem } from './companion_list_character_item'
 
@@ -70,6 +71,16 @@ describe('CompanionListCharacterItem.toPersonCardInfo', () => {
   it('an unnamed character without a face is "AI角色" with no photos', () => {
     const card = read({ user_id: 'ai_1', nickname: '' }).toPersonCardInfo()
     expect(card).toMatchObject({ userId: 'ai_1', nickname: 'AI角色', avatar: '', cartoonPhotos: [], photoCount: 0 })
+  })
+
+  it('names an unnamed character in the current language', () => {
+    const before = StrRes.translator.locale
+    StrRes.translator.setLocale('en_US')
+    try {
+      expect(read({ user_id: 'ai_1', nickname: '' }).toPersonCardInfo().nickname).toBe('AI character')
+    } finally {
+      StrRes.translator.setLocale(before)
+    }
   })
 
   it('the face is the only photo when there are none', () => {

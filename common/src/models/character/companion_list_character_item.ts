@@ -1,9 +1,8 @@
+import { StrRes } from '@common/res/str_res'
 import { PersonCardInfo } from '../feed/person_card_info'
 import { type JsonMap, numberAsInt, textOf } from '../json_read'
 import { chain } from '../lenient_read'
 import { UserWorkStats } from '../social/user_work_stats'
-
-const UNNAMED_CHARACTER = 'AI角色'
 
 /** The text form of the first present key, trimmed; empty when none is present. */
 const textAt = (json: JsonMap, ...keys: string[]): string => textOf(chain(json, ...keys)).trim()
@@ -60,7 +59,7 @@ export class CompanionListCharacterItem {
     const cartoonPhotos = this.cartoonPhotos.length > 0 ? [...this.cartoonPhotos] : avatar !== '' ? [avatar] : []
     return new PersonCardInfo({
       userId: this.userId,
-      nickname: this.nickname !== '' ? this.nickname : UNNAMED_CHARACTER,
+      nickname: this.nickname !== '' ? this.nickname : StrRes.tr('companionManorDefaultCharacterName'),
       avatar,
       age: this.age,
       gender: this.gender,

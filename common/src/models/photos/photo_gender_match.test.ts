@@ -1,4 +1,5 @@
 import { ComplianceFeaturesConfig } from '@common/models/client_config/compliance_features_config'
+import { StrRes } from '@common/res/str_res'
 import { afterEach, describe, expect, it } from 'vitest'
 import { Photo } from './photo'
 import { PhotoGenderMatch as G } from './photo_gender_match'
@@ -69,6 +70,18 @@ describe('cover eligibility and its hint', () => {
     const p = photo(extra)
     expect(G.canSetAsCoverPhoto(p, gender)).toBe(canSet)
     expect(G.coverSetDisabledHint(p, gender)).toBe(hint)
+  })
+
+  it('words the awaiting-review hint in the current language', () => {
+    const before = StrRes.translator.locale
+    StrRes.translator.setLocale('en_US')
+    try {
+      expect(G.coverSetDisabledHint(photo({ moderation_state: 'human_pending' }), 1)).toBe(
+        'The cover review is running, please try again later',
+      )
+    } finally {
+      StrRes.translator.setLocale(before)
+    }
   })
 
   it('with cover review off, a pending photo is not cover-eligible and not awaiting', () => {

@@ -1,4 +1,5 @@
 import { ComplianceFeaturesConfig } from '@common/models/client_config/compliance_features_config'
+import { StrRes } from '@common/res/str_res'
 import type { Photo } from './photo'
 
 const PASSED = new Set(['', 'default_ok', 'machine_ok', 'human_ok', 'gender_appeal_ok'])
@@ -92,7 +93,7 @@ export class PhotoGenderMatch {
         ? '该照片与真人认证非同一人，无法设为封面'
         : '封面须为真人认证通过的卡照，请稍后再试或更换照片'
     }
-    if (M.isAwaiting(photo)) return '封面机审进行中，请稍后再试'
+    if (M.isAwaiting(photo)) return StrRes.tr('photoHintAwaitingReview')
     if (M.isBlocked(photo)) return photo.moderationRejectReason.trim() || '照片未通过合规审核，无法设为封面'
     if (PhotoGenderMatch.hasEffectivePrimaryReject(photo, accountGender)) return photo.primaryRejectReason.trim()
     if (M.gendersConflict(photo, accountGender)) return GENDER_REASON
