@@ -1,6 +1,7 @@
 import { UserFullInfo } from '@common/models/profile/user_full_info'
 import { PersonaProfileTextFieldsConfig } from '@common/models/social/persona_profile_text_fields_config'
 import { TagCategoryInfo } from '@common/models/social/tag_info'
+import { StrRes } from '@common/res/str_res'
 import { describe, expect, it } from 'vitest'
 import {
   type AiCharacterReadinessDeps,
@@ -80,6 +81,26 @@ describe('tag-category rule', () => {
       new UserFullInfo({ ...human, birth: 946684800 }),
     )
     expect([gaps.appearanceGaps, gaps.characterGaps, gaps.personalityGaps]).toEqual([['封面'], ['健身'], ['气质']])
+  })
+
+  it('names every gap in the language the user reads', () => {
+    const before = StrRes.translator.locale
+    StrRes.translator.setLocale('en_US')
+    try {
+      const empty = new UserFullInfo({ nickname: ' ', age: 0, birth: 0, characterIdentity: '', bio: '' })
+      const ai = E.evaluateAiAgentPublicGaps(false, shown, empty, { requirePersonaExtras: true })
+      expect([ai.appearanceGaps, ai.characterGaps]).toEqual([
+        ['Cover'],
+        ['Nickname', 'Age', 'Identity', 'Bio', 'Persona', 'Opening line', 'Role type'],
+      ])
+      const own = E.evaluateGaps(new Set(['category_status']), [], false, [], shown, empty)
+      expect([own.appearanceGaps, own.characterGaps]).toEqual([
+        ['Cover'],
+        ['Nickname', 'Age', 'Identity', 'Bio', 'Social purpose'],
+      ])
+    } finally {
+      StrRes.translator.setLocale(before)
+    }
   })
 
   it('the AI rule sees no age gap for age 25 with birth 0', () => {

@@ -115,17 +115,20 @@ export const AiPublicReadinessEvaluator = {
       requirePersonaExtras?: boolean
     } = {},
   ): AiPublicReadinessGaps {
-    const appearance = hasCover === true ? [] : ['封面']
+    const appearance = hasCover === true ? [] : [StrRes.tr('appearanceSlotCover')]
     const character: string[] = []
-    if (blank(info.nickname)) character.push('昵称')
+    if (blank(info.nickname)) character.push(StrRes.minePlazaTodoGapNickname)
     const noBirth = info.birth === null || info.birth === undefined || info.birth === 0
-    if ((info.age === null || info.age === undefined || info.age < 1) && noBirth) character.push('年龄')
-    if (fields.characterIdentity.editorVisible && blank(info.characterIdentity)) character.push('身份')
-    if (fields.bio.editorVisible && blank(info.bio)) character.push('简介')
+    if ((info.age === null || info.age === undefined || info.age < 1) && noBirth)
+      character.push(StrRes.minePlazaTodoGapAge)
+    if (fields.characterIdentity.editorVisible && blank(info.characterIdentity))
+      character.push(StrRes.minePlazaTodoGapIdentity)
+    if (fields.bio.editorVisible && blank(info.bio)) character.push(StrRes.minePlazaTodoGapBio)
     if (extras.requirePersonaExtras) {
-      if (blank(extras.personaScript)) character.push('人设')
-      if (blank(extras.openingLine)) character.push('开场白')
-      if (!(extras.myTags ?? []).some(t => t.categoryId === 'category_ai_genre')) character.push('角色类型')
+      if (blank(extras.personaScript)) character.push(StrRes.tr('minePlazaTodoGapPersona'))
+      if (blank(extras.openingLine)) character.push(StrRes.tr('minePlazaTodoGapOpeningLine'))
+      if (!(extras.myTags ?? []).some(t => t.categoryId === 'category_ai_genre'))
+        character.push(StrRes.tr('aiCreateRoleTypeLabel'))
     }
     return new AiPublicReadinessGaps(appearance, character, [])
   },
@@ -142,13 +145,14 @@ export const AiPublicReadinessEvaluator = {
     const optional = hiddenCategoryIds.size > 0 ? hiddenCategoryIds : new Set(DEFAULT_OPTIONAL)
     const tagged = new Set(myTags.map(t => t.categoryId ?? ''))
     const missing = (c: CategoryLike) => !optional.has(c.categoryId) && !tagged.has(c.categoryId)
-    const appearance = hasCover === true ? [] : ['封面']
+    const appearance = hasCover === true ? [] : [StrRes.tr('appearanceSlotCover')]
     const character: string[] = []
-    if (blank(info.nickname)) character.push('昵称')
-    if (info.birth === null || info.birth === undefined || info.birth === 0) character.push('年龄')
-    if (fields.characterIdentity.editorVisible && blank(info.characterIdentity)) character.push('身份')
-    if (fields.bio.editorVisible && blank(info.bio)) character.push('简介')
-    if (blank(info.socialPurpose)) character.push('社交意向')
+    if (blank(info.nickname)) character.push(StrRes.minePlazaTodoGapNickname)
+    if (info.birth === null || info.birth === undefined || info.birth === 0) character.push(StrRes.minePlazaTodoGapAge)
+    if (fields.characterIdentity.editorVisible && blank(info.characterIdentity))
+      character.push(StrRes.minePlazaTodoGapIdentity)
+    if (fields.bio.editorVisible && blank(info.bio)) character.push(StrRes.minePlazaTodoGapBio)
+    if (blank(info.socialPurpose)) character.push(StrRes.tr('profileSocialPurposeLabel'))
     const gender = info.gender ?? 0
     for (const c of AiPublicReadinessEvaluator.introTagChainInUiOrder(categories)) {
       if (missing(c)) character.push(PersonaTagCategoryDisplay.displayName(c, gender, false))

@@ -1,5 +1,6 @@
 import { PayTrackContext } from '@common/logging/pay_track'
 import { PaymentOrder } from '@common/models/commerce/payment_order'
+import { StrRes } from '@common/res/str_res'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   AppleIapCheckout,
@@ -285,6 +286,20 @@ describe('error texts', () => {
     ['', '支付失败，请稍后重试'],
   ])('the App Store text of %s is %s', (message, text) => {
     expect(AppleIapCheckout.purchaseErrorMessage(new Error(message))).toBe(text)
+  })
+
+  it('words the general failure in the language the user reads', () => {
+    const before = StrRes.translator.locale
+    StrRes.translator.setLocale('en_US')
+    try {
+      expect([
+        CashPaymentCheckout.purchaseErrorMessage(new Error(' ')),
+        AppleIapCheckout.purchaseErrorMessage(new Error('')),
+        AppleIapCheckout.purchaseErrorMessage(new Error('network down')),
+      ]).toEqual(Array(3).fill('Payment failed, please try again later'))
+    } finally {
+      StrRes.translator.setLocale(before)
+    }
   })
 
   it('the App Store checkout fails and reports it', async () => {

@@ -220,7 +220,7 @@ export const CashPaymentCheckout = Object.freeze({
     if (error instanceof UserDeclinedPendingOrder) return ''
     let text = errorText(error)
     if (text.startsWith('Exception: ')) text = text.slice('Exception: '.length)
-    return text.trim() || '支付失败，请稍后重试'
+    return text.trim() || StrRes.tr('diamondTopUpFailed')
   },
 })
 
@@ -249,7 +249,7 @@ export const AppleIapCheckout = Object.freeze({
     let text = errorText(error)
     if (text.startsWith('Exception: ')) text = text.slice('Exception: '.length)
     text = text.trim()
-    if (!text) return '支付失败，请稍后重试'
+    if (!text) return StrRes.tr('diamondTopUpFailed')
     const lower = text.toLowerCase()
     const cancelled =
       lower.includes('6001') ||
@@ -260,6 +260,6 @@ export const AppleIapCheckout = Object.freeze({
     if (cancelled) return ''
     if (text.includes('已有进行中的购买')) return StrRes.tr('appleIapInFlightPurchaseHint')
     if (CJK.test(text)) return text
-    return '支付失败，请稍后重试'
+    return StrRes.tr('diamondTopUpFailed')
   },
 })

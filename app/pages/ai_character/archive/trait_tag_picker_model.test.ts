@@ -1,5 +1,6 @@
 import { ContentViolationException } from '@common/compliance/content_audit_service'
 import { TagCategoriesBundle, TagCategoryInfo, TagInfo } from '@common/models/social/tag_info'
+import { StrRes } from '@common/res/str_res'
 import { describe, expect, it } from 'vitest'
 import { presetTraitSlots, type TraitSlotSpec } from '../trait_slot_catalog'
 import { type PickerDeps, TraitTagPickerModel, tagGroups } from './trait_tag_picker_model'
@@ -198,17 +199,20 @@ describe('trait tag picker', () => {
     if (gender === 1) expect(tagGroups(model.categoryId, model.tags).map(g => g.heading)).toEqual(['男'])
   })
 
-  it('offers the six role types when the server has none', async () => {
-    const { model } = setup('ai_genre', [])
-    await model.load()
-    expect(model.tags.map(t => t.tagName)).toEqual([
-      '情感陪伴',
-      '都市生活',
-      '校园青春',
-      '搞笑轻松',
-      '二次元',
-      '古代古风',
-    ])
+  it.each([
+    ['zh_CN', ['情感陪伴', '都市生活', '校园青春', '搞笑轻松', '二次元', '古代古风']],
+    ['en_US', ['Companion', 'City life', 'Campus', 'Light comedy', 'Anime', 'Historical']],
+  ])('offers the six role types when the server has none, in %s', async (locale, names) => {
+    const before = StrRes.translator.locale
+    StrRes.translator.setLocale(locale)
+    try {
+      const { model } = setup('ai_genre', [])
+      await model.load()
+      expect(model.tags.map(t => t.tagName)).toEqual(names)
+      expect(model.tags[0]?.tagId).toBe('tag_ai_genre_companion')
+    } finally {
+      StrRes.translator.setLocale(before)
+    }
   })
 
   it('sends nothing for the same ids in another order, and a failed save keeps the sheet and the choice', async () => {

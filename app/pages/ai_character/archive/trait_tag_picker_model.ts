@@ -2,6 +2,7 @@ import { ContentViolationException } from '@common/compliance/content_audit_serv
 import type { TagCategoriesBundle, TagCategoryInfo } from '@common/models/social/tag_info'
 import { allowCustomTagForCategory, normalizeTagCategoryMaxSelect, TagInfo } from '@common/models/social/tag_info'
 import { StrRes } from '@common/res/str_res'
+import type { TextKey } from '@common/res/text_keys'
 import { action, makeObservable, observable, runInAction } from 'mobx'
 import { presetTraitSlotAfter, socialPurposeFromIntentTag, type TraitSlotSpec } from '../trait_slot_catalog'
 import { errorText } from './edit_context'
@@ -76,14 +77,14 @@ const GROUP_ORDER: Readonly<Record<string, readonly string[]>> = Object.freeze({
   category_personality: ['聊天节奏', '暧昧程度'],
 })
 
-/** The role types offered when the server has no tags for the AI genre category. */
-const AI_GENRE_FALLBACK: readonly (readonly [string, string])[] = Object.freeze([
-  ['tag_ai_genre_companion', '情感陪伴'],
-  ['tag_ai_genre_romance', '都市生活'],
-  ['tag_ai_genre_campus', '校园青春'],
-  ['tag_ai_genre_comedy', '搞笑轻松'],
-  ['tag_ai_genre_anime', '二次元'],
-  ['tag_ai_genre_ancient', '古代古风'],
+/** The role types offered when the server has none for the AI genre category, named as the create form names them. */
+const AI_GENRE_FALLBACK: readonly (readonly [string, TextKey])[] = Object.freeze([
+  ['tag_ai_genre_companion', 'aiCreateRoleCompanion'],
+  ['tag_ai_genre_romance', 'aiCreateRoleRomance'],
+  ['tag_ai_genre_campus', 'aiCreateRoleCampus'],
+  ['tag_ai_genre_comedy', 'aiCreateRoleComedy'],
+  ['tag_ai_genre_anime', 'aiCreateRoleAnime'],
+  ['tag_ai_genre_ancient', 'aiCreateRoleAncient'],
 ])
 
 export const MAX_CUSTOM_TAG_UNITS = 20
@@ -215,7 +216,7 @@ export class TraitTagPickerModel {
       tags = []
     }
     if (tags.length === 0 && cid === 'category_ai_genre') {
-      tags = AI_GENRE_FALLBACK.map(([id, name]) => hotTag(id, name, cid))
+      tags = AI_GENRE_FALLBACK.map(([id, key]) => hotTag(id, StrRes.tr(key), cid))
     }
     let limit = 0
     let customAllowed = allowCustomTagForCategory(cid)

@@ -2,6 +2,7 @@ import type { Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
 import { HttpUtil } from '@common/net/http_util'
+import { StrRes } from '@common/res/str_res'
 import { DataSp } from '@common/storage/data_sp'
 import { Urls } from '@common/urls'
 import { IMViews } from '@common/widgets/overlays/im_views'
@@ -63,7 +64,7 @@ export function resumeSurface(navigator: Navigator, isMounted: () => boolean): R
   return {
     isMounted,
     openPaymentPage: async url => {
-      await AppNavigator.startH5Page('支付', url, navigator)
+      await AppNavigator.startH5Page(StrRes.tr('cashPaymentPageTitle'), url, navigator)
     },
   }
 }

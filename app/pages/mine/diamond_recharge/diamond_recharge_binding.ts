@@ -39,7 +39,7 @@ export const DiamondRechargeBinding = {
             isMounted: mounted,
             confirmContinuePending: summary => confirmContinuePending(navigator, summary),
             openPaymentPage: async url => {
-              await AppNavigator.startH5Page('支付', url, navigator)
+              await AppNavigator.startH5Page(StrRes.tr('cashPaymentPageTitle'), url, navigator)
             },
           },
           askAgreement: () =>

@@ -23,7 +23,7 @@ export const VipSubscriptionBinding = {
       isMounted: mounted,
       confirmContinuePending: summary => confirmContinuePending(navigator, summary),
       openPaymentPage: async url => {
-        await AppNavigator.startH5Page('支付', url, navigator)
+        await AppNavigator.startH5Page(StrRes.tr('cashPaymentPageTitle'), url, navigator)
       },
       canGoBack: () => navigator.canPop,
       goBack: result => void navigator.pop(result),
