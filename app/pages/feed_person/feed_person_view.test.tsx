@@ -8,12 +8,13 @@ import { UserConfig } from '@common/storage/user_config'
 import { CoreStoreHarness } from '@common/testing/core_store_harness'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { FakeImagePreloader } from '@platform/image_preloader'
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { runInAction } from 'mobx'
 import { type ReactNode, useLayoutEffect } from 'react'
 import { VirtuosoMockContext } from 'react-virtuoso'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
+import { MomentCacheManager } from '../moments/moment_cache_manager'
 import { FeedPersonLogic } from './feed_person_logic'
 import { FeedPersonPage, openedWithTargetUserId } from './feed_person_view'
 import { type FeedCalls, FeedPersonRepositoryImpl } from './repository/feed_person_repository'
@@ -67,9 +68,10 @@ function controller(pages: JsonMap[][], byTarget: Record<string, JsonMap> = {}) 
   return logic
 }
 
-async function mount(logic: FeedPersonLogic, args?: unknown) {
+async function mount(logic: FeedPersonLogic, args?: unknown, setUp?: (registry: Registry) => void) {
   const registry = new Registry()
   registry.put(logic)
+  setUp?.(registry)
   // The app registers the peer store before the first route, as its cards expect.
   registry.put(new PeerPresentationStore(), { permanent: true })
   const navigator = new Navigator({
@@ -204,5 +206,71 @@ describe('the plaza page', () => {
     runInAction(() => (logic.realAvatarGateActive = true))
     await mount(logic)
     expect(screen.getByTestId('plaza-gate-veil')).toBeTruthy()
+  })
+})
+
+describe('the heart of a card the viewer passed', () => {
+  async function passedTarget() {
+    const { FeedPersonExcludedUserStore } = await import('@common/storage/feed_person_excluded_user_store')
+    await FeedPersonExcludedUserStore.addDislikedUserId('u_t')
+    const logic = controller([], {
+      u_t: {
+        user_id: 'u_t',
+        nickname: 'Target',
+        is_cheers: true,
+        person_card_moment_id: 'm_t',
+        social_config: { allow_heart: { mode: 'enabled' } },
+      },
+    })
+    const calls: string[] = []
+    logic.clearPassMark = async id => {
+      calls.push(`clearPass ${id}`)
+      await FeedPersonExcludedUserStore.removeDislikedUserId(id)
+    }
+    logic.onInsight = async id => {
+      calls.push(`heart ${id}`)
+    }
+    // The card's moment says the viewer cheered it, so the heart is offered.
+    const moments = new MomentCacheManager({
+      loadMany: async () => ({ moments: [{ moment_id: 'm_t', is_liked: true }] }),
+      loadComments: async () => null,
+      userId: () => 'me',
+    })
+    await mount(logic, { targetUserId: 'u_t' }, r => r.put(moments, { permanent: true }))
+    const heart = await waitFor(
+      () => {
+        const b = document.querySelector('[data-slot="heart"]')
+        expect(b?.getAttribute('aria-disabled')).toBe('false')
+        return b as HTMLElement
+      },
+      { timeout: 3000 },
+    )
+    await act(async () => {
+      fireEvent.click(heart)
+    })
+    return { calls, passed: () => FeedPersonExcludedUserStore.dislikedUserIds() }
+  }
+
+  it('asks first and, once confirmed, clears the pass before the heart', async () => {
+    const { calls, passed } = await passedTarget()
+    const dialog = await screen.findByRole('alertdialog', { name: '标记为心动？' })
+    expect(calls).toEqual([])
+    await act(async () => {
+      fireEvent.click(within(dialog).getByRole('button', { name: '心动的人' }))
+    })
+    await settle()
+    expect(calls).toEqual(['clearPass u_t', 'heart u_t'])
+    expect(passed()).toEqual([])
+  })
+
+  it('leaves both marks as they were when the viewer declines', async () => {
+    const { calls, passed } = await passedTarget()
+    const dialog = await screen.findByRole('alertdialog', { name: '标记为心动？' })
+    await act(async () => {
+      fireEvent.click(within(dialog).getByRole('button', { name: '取消' }))
+    })
+    await settle()
+    expect(calls).toEqual([])
+    expect(passed()).toEqual(['u_t'])
   })
 })

@@ -20,6 +20,7 @@ import type { FeedPersonLogic, FeedRefreshController } from './feed_person_logic
 import { PersonTopBar } from './widgets/components/person_top_bar'
 import { PlazaQuickFilterBar } from './widgets/components/plaza_quick_filter_bar'
 import { CuratedFeedStackHost } from './widgets/curated_feed_stack_host'
+import { FeedPersonMarkConfirmDialog } from './widgets/feed_person_mark_confirm_dialog'
 import { type FilterSheetEnv, openFilterSettingSheet } from './widgets/filter_setting_bottom_sheet'
 import { PersonCardNew } from './widgets/person_card'
 import { adjacentChannelIndex, PlazaChannelHorizontalSwipeCapture } from './widgets/plaza_channel_swipe_capture'
@@ -111,6 +112,23 @@ const BottomHint = observer(function BottomHint({ logic }: { logic: FeedPersonLo
   return null
 })
 
+/**
+ * A heart on a passed person replaces the pass: the viewer is asked first, and the pass leaves the local list and
+ * the server before the heart goes out. A card already hearted only answers that a heart cannot be taken back.
+ */
+async function heartFromCard(
+  logic: FeedPersonLogic,
+  person: PersonCardInfo,
+  confirm: () => Promise<boolean>,
+): Promise<void> {
+  const id = person.userId
+  if (!person.isInsight && logic.needsHeartClearPassConfirm(id)) {
+    if (!(await confirm())) return
+    if (logic.needsHeartClearPassConfirm(id)) await logic.clearPassMark(id)
+  }
+  await logic.onInsight(id)
+}
+
 const CardPage = observer(function CardPage(props: {
   logic: FeedPersonLogic
   index: number
@@ -121,6 +139,7 @@ const CardPage = observer(function CardPage(props: {
   selfId: string
 }) {
   const { logic, index } = props
+  const { navigator } = useFramework()
   const person: PersonCardInfo | undefined = logic.curatedPersonList[index]
   void logic.browseMode
   if (!person) return <div className="qo-plaza-ring" role="progressbar" aria-label={StrRes.tr('loading')} />
@@ -135,7 +154,10 @@ const CardPage = observer(function CardPage(props: {
       permissionRefreshVersion={logic.getPermissionRefreshVersion(id)}
       onCheers={() => void logic.onCheers(id)}
       onHeart={() => {
-        if (!own) void logic.onInsight(id)
+        if (own) return
+        heartFromCard(logic, person, () => FeedPersonMarkConfirmDialog.confirmMarkHeartClearsPass(navigator)).catch(e =>
+          Logger.print(`[FeedPerson] heart: ${String(e)}`),
+        )
       }}
       onBlacklisted={() => logic.onPersonBlacklisted(id)}
       onDislike={async () => {
