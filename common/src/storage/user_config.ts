@@ -1,5 +1,5 @@
+import { AI_ROLE_TYPE_OPTIONS } from '@common/models/character/ai_role_types'
 import { StrRes } from '@common/res/str_res'
-import type { TextKey } from '@common/res/text_keys'
 import { runMarks } from '@platform/run_marks'
 import { DataSp } from './data_sp'
 import { ImSession } from './im_session'
@@ -39,16 +39,6 @@ const T = {
   enableGoodAtMatch: '%s_enableGoodAtMatch',
   enableIWantMatch: '%s_enableIWantMatch',
 } as const
-
-/** The six AI role types of character creation, in their order, with the keys of their names. */
-const AI_GENRES: readonly (readonly [value: string, labelKey: TextKey])[] = Object.freeze([
-  ['tag_ai_genre_companion', 'aiCreateRoleCompanion'],
-  ['tag_ai_genre_romance', 'aiCreateRoleRomance'],
-  ['tag_ai_genre_campus', 'aiCreateRoleCampus'],
-  ['tag_ai_genre_comedy', 'aiCreateRoleComedy'],
-  ['tag_ai_genre_anime', 'aiCreateRoleAnime'],
-  ['tag_ai_genre_ancient', 'aiCreateRoleAncient'],
-])
 
 /** A code clamped to lo..hi; a value that is not a number counts as lo. */
 export const clampInt = (n: number, lo: number, hi: number): number =>
@@ -270,7 +260,7 @@ export class UserConfig {
   static get plazaAiGenreFilterOptions(): FilterOption[] {
     return [
       { value: '', label: StrRes.tr('plazaFilterNoLimit') },
-      ...AI_GENRES.map(([value, key]) => ({ value, label: StrRes.tr(key) })),
+      ...AI_ROLE_TYPE_OPTIONS.map(o => ({ value: o.tagId, label: StrRes.tr(o.labelKey) })),
     ]
   }
 

@@ -3,6 +3,7 @@ import {
   aiCharacterQuickSeedPersonalityHints,
   isAiCharacterBioUnset,
 } from '@common/constants/ai_character_profile'
+import { AI_ROLE_TYPE_OPTIONS, type AiRoleTypeOption } from '@common/models/character/ai_role_types'
 import { StrRes } from '@common/res/str_res'
 import type { TextKey } from '@common/res/text_keys'
 import type { BirthDateFields } from '@common/widgets/form/birth_date_fields'
@@ -15,21 +16,11 @@ import { CreateAiAgentAiApi, type ProfileDraftRequest } from '../create_ai_agent
 export const AiCharacterCreateInputMode = { aiGuided: 'aiGuided', manual: 'manual' } as const
 export type AiCharacterCreateInputMode = (typeof AiCharacterCreateInputMode)[keyof typeof AiCharacterCreateInputMode]
 
-export interface AiRoleTypeCreateOption {
-  readonly tagId: string
-  readonly labelKey: TextKey
-}
+export type AiRoleTypeCreateOption = AiRoleTypeOption
 
 export const DEFAULT_ROLE_TYPE_TAG_ID = 'tag_ai_genre_companion'
 
-export const AI_ROLE_TYPE_CREATE_OPTIONS: readonly AiRoleTypeCreateOption[] = Object.freeze([
-  { tagId: 'tag_ai_genre_companion', labelKey: 'aiCreateRoleCompanion' },
-  { tagId: 'tag_ai_genre_romance', labelKey: 'aiCreateRoleRomance' },
-  { tagId: 'tag_ai_genre_campus', labelKey: 'aiCreateRoleCampus' },
-  { tagId: 'tag_ai_genre_comedy', labelKey: 'aiCreateRoleComedy' },
-  { tagId: 'tag_ai_genre_anime', labelKey: 'aiCreateRoleAnime' },
-  { tagId: 'tag_ai_genre_ancient', labelKey: 'aiCreateRoleAncient' },
-])
+export const AI_ROLE_TYPE_CREATE_OPTIONS: readonly AiRoleTypeCreateOption[] = AI_ROLE_TYPE_OPTIONS
 
 export const AI_CHARACTER_BIO_MAX = 600
 export const AI_CHARACTER_PERSONA_MAX = 5000

@@ -1,8 +1,8 @@
 import { ContentViolationException } from '@common/compliance/content_audit_service'
+import { AI_ROLE_TYPE_OPTIONS } from '@common/models/character/ai_role_types'
 import type { TagCategoriesBundle, TagCategoryInfo } from '@common/models/social/tag_info'
 import { allowCustomTagForCategory, normalizeTagCategoryMaxSelect, TagInfo } from '@common/models/social/tag_info'
 import { StrRes } from '@common/res/str_res'
-import type { TextKey } from '@common/res/text_keys'
 import { action, makeObservable, observable, runInAction } from 'mobx'
 import { presetTraitSlotAfter, socialPurposeFromIntentTag, type TraitSlotSpec } from '../trait_slot_catalog'
 import { errorText } from './edit_context'
@@ -76,16 +76,6 @@ const GROUP_ORDER: Readonly<Record<string, readonly string[]>> = Object.freeze({
   category_good_at: ['日常闲聊', '走心陪伴', '线下结伴', '兴趣搭子', '兴趣连接', '情感交流'],
   category_personality: ['聊天节奏', '暧昧程度'],
 })
-
-/** The role types offered when the server has none for the AI genre category, named as the create form names them. */
-const AI_GENRE_FALLBACK: readonly (readonly [string, TextKey])[] = Object.freeze([
-  ['tag_ai_genre_companion', 'aiCreateRoleCompanion'],
-  ['tag_ai_genre_romance', 'aiCreateRoleRomance'],
-  ['tag_ai_genre_campus', 'aiCreateRoleCampus'],
-  ['tag_ai_genre_comedy', 'aiCreateRoleComedy'],
-  ['tag_ai_genre_anime', 'aiCreateRoleAnime'],
-  ['tag_ai_genre_ancient', 'aiCreateRoleAncient'],
-])
 
 export const MAX_CUSTOM_TAG_UNITS = 20
 const NEXT_SHEET_DELAY_MS = 260
@@ -216,7 +206,8 @@ export class TraitTagPickerModel {
       tags = []
     }
     if (tags.length === 0 && cid === 'category_ai_genre') {
-      tags = AI_GENRE_FALLBACK.map(([id, key]) => hotTag(id, StrRes.tr(key), cid))
+      // The role types the create form offers, named as it names them.
+      tags = AI_ROLE_TYPE_OPTIONS.map(o => hotTag(o.tagId, StrRes.tr(o.labelKey), cid))
     }
     let limit = 0
     let customAllowed = allowCustomTagForCategory(cid)
