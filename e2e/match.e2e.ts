@@ -81,6 +81,8 @@ test('the match page: categories in two columns, a random mentor, and a chat wit
   await control(page, '/_test/match/exhausted', { on: true })
   await match.getByRole('button', { name: '再匹配一次' }).tap()
   await expect(toast(page, '暂无可匹配的用户')).toContainText('（所有用户都是好友或已匹配）')
+  // Its text holds a line break, which the toast keeps: the reason sits on a line of its own.
+  expect(await toast(page, '暂无可匹配的用户').innerText()).toContain('暂无可匹配的用户\n（所有用户都是好友或已匹配）')
   await expect(match.getByTestId('random-match-card')).toBeVisible()
   await expect(match.getByTestId('matched-user-card')).toHaveCount(0)
 })
