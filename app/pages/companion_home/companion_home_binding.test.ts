@@ -5,7 +5,7 @@ import { ConversationInfo } from '@im_sdk/models/conversation_info'
 import { systemClock } from '@platform/clock'
 import { describe, expect, it } from 'vitest'
 import { ConversationLogic } from '../conversation/conversation_logic'
-import type { ConversationImSource } from '../conversation/conversation_ports'
+import type { ConversationImSource, ConversationPeerStore } from '../conversation/conversation_ports'
 import { bareConversationDeps } from '../conversation/testing/conversation_test_kit'
 import { companionHomeDeps } from './companion_home_binding'
 
@@ -45,5 +45,36 @@ describe('the companion tab filling the messages list', () => {
       .conversationList()
       .fill([conv('si_u_1001_ai_luna', 300), conv('si_u_2002_ai_kai', 200), group])
     expect(list.conversationList.map(c => c.conversationID)).toEqual(['si_u_1001_ai_luna', 'sg_1'])
+  })
+
+  it("gives the rows the names and faces the peer store knows, as the list's own pages do", () => {
+    const registry = new Registry()
+    const remark = { getShowName: () => '小露', faceURL: 'face/luna.png' }
+    const peers = { tenantUserId: 'u_1001', friendInfoForPeer: (uid: string) => (uid === 'ai_luna' ? remark : null) }
+    const list = registry.put(
+      new ConversationLogic(
+        bareConversationDeps({} as IMManager, {
+          clock: systemClock,
+          peers: () => peers as unknown as ConversationPeerStore,
+        }),
+      ),
+    )
+    companionHomeDeps(registry, {} as Navigator)
+      .conversationList()
+      .fill(
+        ['ai_luna', 'ai_kai'].map(
+          (peer, i) =>
+            new ConversationInfo({
+              conversationID: `si_u_1001_${peer}`,
+              conversationType: 1,
+              userID: peer,
+              latestMsgSendTime: 300 - i,
+            }),
+        ),
+      )
+    expect(list.conversationList.map(c => [c.showName ?? '', c.faceURL ?? ''])).toEqual([
+      ['小露', 'face/luna.png'],
+      ['', ''],
+    ])
   })
 })

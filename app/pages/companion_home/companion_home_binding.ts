@@ -30,9 +30,15 @@ function conversationListOf(logic: ConversationLogic): CompanionConversationList
       return logic.conversationList
     },
     // Kept as the list's own pages are: only the signed-in user's conversations (the engine's store may still hold
-    // another identity's), in the list's order, on which its change merging relies.
+    // another identity's), with the best known peer names and faces, in the list's order, on which its change
+    // merging relies.
     fill: list =>
-      runInAction(() => (logic.conversationList = sortConversations(filterForCurrentUser(list, logic.currentUserID)))),
+      runInAction(
+        () =>
+          (logic.conversationList = logic.withPeerPresentation(
+            sortConversations(filterForCurrentUser(list, logic.currentUserID)),
+          )),
+      ),
     toChat: a => logic.toChat(a),
   }
 }
