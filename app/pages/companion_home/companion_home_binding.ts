@@ -14,7 +14,6 @@ import { runInAction } from 'mobx'
 import { IMController } from '../../core/im_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { AppNavigator } from '../../routes/app_navigator'
-import { filterForCurrentUser, sortConversations } from '../conversation/conversation_list_rules'
 import { ConversationLogic } from '../conversation/conversation_logic'
 import { FeedPersonLogic } from '../feed_person/feed_person_logic'
 import { HomeLogic } from '../home/home_logic'
@@ -29,16 +28,8 @@ function conversationListOf(logic: ConversationLogic): CompanionConversationList
     get conversationList() {
       return logic.conversationList
     },
-    // Kept as the list's own pages are: only the signed-in user's conversations (the engine's store may still hold
-    // another identity's), with the best known peer names and faces, in the list's order, on which its change
-    // merging relies.
-    fill: list =>
-      runInAction(
-        () =>
-          (logic.conversationList = logic.withPeerPresentation(
-            sortConversations(filterForCurrentUser(list, logic.currentUserID)),
-          )),
-      ),
+    // The list's change merging relies on its own order.
+    fill: list => runInAction(() => (logic.conversationList = logic.asListed(list))),
     toChat: a => logic.toChat(a),
   }
 }

@@ -542,6 +542,14 @@ export class ConversationLogic extends BaseLogic {
     return this._withPeerOverrides(records)
   }
 
+  /**
+   * Records read outside the list's own paging, as its pages keep them: the signed-in user's only (the engine's
+   * store may still hold another identity's), with the best known peer names and faces, in the list's order.
+   */
+  asListed(records: readonly ConversationInfo[]): ConversationInfo[] {
+    return this._withPeerOverrides(sortConversations(filterForCurrentUser(records, this.currentUserID)))
+  }
+
   private _applyPeerProfileOverrides(): void {
     const list = this.conversationList
     const next = this._withPeerOverrides(list)

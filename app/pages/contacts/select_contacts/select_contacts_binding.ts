@@ -2,7 +2,6 @@ import type { BindingContext } from '@common/framework/navigator'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { ImEngine } from '@im_sdk/im_engine'
 import { AppNavigator } from '../../../routes/app_navigator'
-import { filterForCurrentUser, sortConversations } from '../../conversation/conversation_list_rules'
 import { ConversationLogic } from '../../conversation/conversation_logic'
 import { SelectContactsLogic } from './select_contacts_logic'
 import { confirmCarte, confirmForward, selectedSheet } from './select_contacts_view'
@@ -16,7 +15,7 @@ export function selectContactsBinding({ registry, navigator, args }: BindingCont
         const list = registry.tryFind(ConversationLogic)
         if (!list) return []
         const page = await ConversationLogic.getConversationFirstPage(() => ImEngine.iMManager)
-        return list.withPeerPresentation(sortConversations(filterForCurrentUser(page, list.currentUserID)))
+        return list.asListed(page)
       },
       isJoinedGroup: id => ImEngine.iMManager.groupManager.isJoinedGroup(id),
       getGroupMembersInfo: (id, users) => ImEngine.iMManager.groupManager.getGroupMembersInfo(id, users),
