@@ -31,7 +31,7 @@ import { AppNavigator } from '../../routes/app_navigator'
 import { SelAction } from '../contacts/contact_enums'
 import { ConversationLogic } from '../conversation/conversation_logic'
 import { FeedPersonLogic } from '../feed_person/feed_person_logic'
-import { groupSetupLogicFor } from '../group_setup/group_setup_binding'
+import { groupSetupLogicFor, newestChat } from '../group_setup/group_setup_binding'
 import { GroupSetupLogic } from '../group_setup/group_setup_logic'
 import { AiCharacterReadinessLoader } from '../mine/ai_character_readiness'
 import { MineLogic } from '../mine/mine_logic'
@@ -232,5 +232,7 @@ export function chatBinding({ registry, navigator, args }: BindingContext): void
       ),
     { tag },
   )
-  registry.lazyPut(GroupSetupLogic, () => groupSetupLogicFor(registry, () => registry.tryFind(ChatLogic, tag)))
+  // One untagged controller serves every stacked chat: it reads the chat on top, whose drawer or settings are the
+  // ones that can open, rather than the chat whose binding happened to register it last.
+  registry.lazyPut(GroupSetupLogic, () => groupSetupLogicFor(registry, () => newestChat(registry)))
 }

@@ -131,7 +131,8 @@ export function groupSetupBinding({ registry, args }: BindingContext): void {
   registry.lazyPut(GroupSetupLogic, () => groupSetupLogicFor(registry, () => newestChat(registry), args))
 }
 
-function newestChat(registry: Registry): GroupSetupChat | undefined {
+/** The chat page under the last chat tag, while it is open. */
+export function newestChat(registry: Registry): GroupSetupChat | undefined {
   const tag = GetTags.chat
   return tag === null ? undefined : registry.tryFind(ChatLogic, tag)
 }

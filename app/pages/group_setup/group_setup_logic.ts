@@ -397,6 +397,11 @@ export class GroupSetupLogic extends BaseLogic {
     runInAction(() => {
       if (chat) this.conversationInfo = chat
       if (this.groupInfo.groupID !== id) {
+        // Another group's members, own role and membership must not show under this one while it loads.
+        this.memberList.clear()
+        this.myGroupMembersInfo = this._defaultMemberInfo()
+        this.isJoined = false
+        this.joinedKnown = false
         this._recordLoaded = false
         this.groupInfo = new GroupInfo({
           groupID: id,
