@@ -1,11 +1,15 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from '@testing-library/react'
+import { StrRes } from '@common/res/str_res'
+import { act, cleanup, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { FocusNode } from '../form/focus_node'
 import { TextController } from '../form/text_controller'
 import { ChatInputBox } from './chat_input_box'
 
-afterEach(cleanup)
+afterEach(async () => {
+  cleanup()
+  await act(async () => StrRes.translator.setLocale('zh_CN'))
+})
 
 describe('the chat input box', () => {
   it('keeps its send button named while a send runs, and names the spinner that takes its place', () => {
@@ -22,5 +26,39 @@ describe('the chat input box', () => {
     const send = screen.getByRole('button', { name: '发送' })
     expect(send.getAttribute('aria-disabled')).toBe('true')
     expect(screen.getByRole('progressbar', { name: '加载中...' })).toBeTruthy()
+  })
+
+  it.each([
+    ['zh_CN', '消息', '发送'],
+    ['en_US', 'Message', 'Send'],
+  ])(
+    'in %s names a field without a hint for what it holds, apart from the send button',
+    async (locale, field, send) => {
+      await act(() => StrRes.translator.switchLocale(locale))
+      render(
+        <ChatInputBox
+          focusNode={new FocusNode()}
+          controller={new TextController('hi')}
+          onSend={() => {}}
+          hideToolbox
+          keepSendButton
+        />,
+      )
+      expect(screen.getByRole('textbox', { name: field })).toBeTruthy()
+      expect(screen.getByRole('button', { name: send })).toBeTruthy()
+      expect(screen.queryByRole('textbox', { name: send })).toBeNull()
+    },
+  )
+
+  it('a field with a hint is named by its hint', () => {
+    render(
+      <ChatInputBox
+        focusNode={new FocusNode()}
+        controller={new TextController()}
+        onSend={() => {}}
+        hintText="说点什么…"
+      />,
+    )
+    expect(screen.getByRole('textbox', { name: '说点什么…' })).toBeTruthy()
   })
 })

@@ -212,7 +212,7 @@ export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxPr
         keyboardAction={compact ? 'send' : undefined}
         onSubmitted={compact ? t => !isBlankText(t) && latest.current.onSend(t.trim()) : undefined}
         trailing={shortcut}
-        label={props.hintText ?? StrRes.tr('send')}
+        label={props.hintText ?? StrRes.tr('chatInputMessageField')}
       />
     </div>
   )

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { StrRes } from '@common/res/str_res'
 import { Message } from '@im_sdk/models/message'
 import { TextElem } from '@im_sdk/models/message_elements'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
@@ -10,7 +11,10 @@ import { chatBubbleMaxWidthPx } from './chat_layout_constants'
 import { ChatRadio } from './chat_radio'
 import { MsgStreamEv } from './msg_stream_ev'
 
-afterEach(cleanup)
+afterEach(async () => {
+  cleanup()
+  await act(async () => StrRes.translator.setLocale('zh_CN'))
+})
 const SELF = { userID: 'u_me', nickname: '我' }
 
 function text(id: string, sendID: string, content: string, extra: Partial<Message> = {}): Message {
@@ -154,5 +158,35 @@ describe('bubble width and radio', () => {
     const img = screen.getByTestId('chat-radio')
     expect(img.getAttribute('data-asset')).toBe('assets/images/ic_radio_sel.webp')
     expect(img.style.opacity).toBe('0.5')
+  })
+
+  it.each([
+    ['zh_CN', 102, '查看图片'],
+    ['zh_CN', 104, '播放视频'],
+    ['en_US', 102, 'View picture'],
+    ['en_US', 104, 'Play video'],
+  ])(
+    'in %s a message of type %i is a button by its name that opens it by tap and by key',
+    async (locale, type, name) => {
+      await act(() => StrRes.translator.switchLocale(locale))
+      const onBubbleTap = vi.fn()
+      render(
+        <ChatItemView
+          message={new Message({ clientMsgID: 'p', contentType: type, status: 2, sendID: 'u_peer' })}
+          self={SELF}
+          onBubbleTap={onBubbleTap}
+        />,
+      )
+      const media = screen.getByRole('button', { name })
+      fireEvent.click(media)
+      fireEvent.keyDown(media, { key: 'Enter' })
+      fireEvent.keyDown(media, { key: ' ' })
+      expect(onBubbleTap).toHaveBeenCalledTimes(3)
+    },
+  )
+
+  it('a text bubble stays plain text, not a button', () => {
+    render(<ChatItemView message={text('t', 'u_peer', '你好')} self={SELF} onBubbleTap={onTap} />)
+    expect(screen.queryAllByRole('button')).toHaveLength(0)
   })
 })

@@ -115,6 +115,8 @@ interface Content {
   bubble: boolean
   ownTap: boolean
   media?: boolean
+  /** Name of the bubble's tap, for content whose tap opens it. */
+  tapLabel?: string
   voice?: boolean
   tts?: ReactNode
 }
@@ -145,10 +147,31 @@ function useVisibility(message: Message, onVisibility: ChatItemViewProps['onVisi
   return ref
 }
 
-function Tap(props: { onTap?: () => void; children: ReactNode }) {
+function Tap(props: { onTap?: () => void; label?: string; children: ReactNode }) {
   // Taps also reach what lies beneath (the list closes the keyboard on touch), so no propagation stop.
+  const { onTap, label } = props
+  if (label === undefined || onTap === undefined) {
+    return (
+      <div className="qo-chat-tap" onClick={onTap}>
+        {props.children}
+      </div>
+    )
+  }
+  // A bubble whose tap opens something (a picture, a video) is a named button, reachable by keyboard too.
   return (
-    <div className="qo-chat-tap" onClick={props.onTap}>
+    // biome-ignore lint/a11y/useSemanticElements: the bubble's content is block layout a button may not hold
+    <div
+      className="qo-chat-tap"
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      onClick={onTap}
+      onKeyDown={ev => {
+        if (ev.target !== ev.currentTarget || (ev.key !== 'Enter' && ev.key !== ' ')) return
+        ev.preventDefault()
+        onTap()
+      }}
+    >
       {props.children}
     </div>
   )
@@ -340,7 +363,8 @@ export const ChatItemView = observer(function ChatItemView(props: ChatItemViewPr
       case MessageType.video: {
         const Fallback = type === MessageType.picture ? ChatPictureView : ChatVideoView
         const node = props.mediaBuilder?.(message) ?? <Fallback message={message} isSelf={isSelf} />
-        content = { node, bubble: true, ownTap: true, media: true }
+        const tapLabel = StrRes.tr(type === MessageType.picture ? 'chatOpenPicture' : 'chatPlayVideo')
+        content = { node, bubble: true, ownTap: true, media: true, tapLabel }
         break
       }
       case MessageType.voice:
@@ -411,7 +435,13 @@ export const ChatItemView = observer(function ChatItemView(props: ChatItemViewPr
     }
   }
 
-  const node = content.ownTap ? <Tap onTap={props.onBubbleTap}>{content.node}</Tap> : content.node
+  const node = content.ownTap ? (
+    <Tap onTap={props.onBubbleTap} label={content.tapLabel}>
+      {content.node}
+    </Tap>
+  ) : (
+    content.node
+  )
   const sendState = sendStateOf(message)
   return wrap(
     <ChatItemContainer
