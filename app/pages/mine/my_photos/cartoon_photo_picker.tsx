@@ -1,4 +1,5 @@
 import { StrRes } from '@common/res/str_res'
+import { fillPositional } from '@common/res/text_format'
 import { observer } from 'mobx-react-lite'
 import type { MyPhotosLogic } from './my_photos_logic'
 
@@ -13,8 +14,13 @@ export const CartoonPhotoPicker = observer(function CartoonPhotoPicker(props: {
       {photos.length === 0 ? (
         <p className="qo-cartoon-picker-empty">{StrRes.tr('cartoonPhotoPickerEmpty')}</p>
       ) : (
-        photos.map(p => (
-          <button key={p.photoId} type="button" onClick={() => props.onPicked(p.cartoonUrl)}>
+        photos.map((p, i) => (
+          <button
+            key={p.photoId}
+            type="button"
+            aria-label={fillPositional(StrRes.tr('selfInfoAvatarOption'), i + 1)}
+            onClick={() => props.onPicked(p.cartoonUrl)}
+          >
             <img src={p.displayCartoonThumbUrl} alt="" width={80} height={80} />
           </button>
         ))
