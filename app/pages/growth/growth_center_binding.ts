@@ -46,8 +46,9 @@ export function growthCenterDeps(registry: Registry, navigator: Navigator): Grow
   }
 }
 
-export function growthCenterBinding({ registry, navigator }: BindingContext): void {
+export function growthCenterBinding({ registry, navigator, tag }: BindingContext): void {
   // The page opens the check-in dialog itself, also when reached before the home shell installed the prompt.
   ensureFreeCheckinPromptInstalled(registry, navigator)
-  registry.lazyPut(GrowthCenterLogic, () => new GrowthCenterLogic(growthCenterDeps(registry, navigator)))
+  // Under the route's tag: the wallet opened from a centre links to another centre, which loads on its own.
+  registry.lazyPut(GrowthCenterLogic, () => new GrowthCenterLogic(growthCenterDeps(registry, navigator)), { tag })
 }

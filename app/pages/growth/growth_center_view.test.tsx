@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { Navigator } from '@common/framework/navigator'
+import { Navigator, type RouteEntry } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { FrameworkContext } from '@common/framework/use_logic'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
@@ -35,10 +35,11 @@ function mount(o: Partial<GrowthCenterDeps>) {
     toast: () => {},
     ...o,
   }
-  const logic = registry.put(new GrowthCenterLogic(deps))
+  const entry = { tag: '/activity_center#1' } as RouteEntry
+  const logic = registry.put(new GrowthCenterLogic(deps), { tag: entry.tag })
   render(
     <FrameworkContext.Provider value={{ registry, navigator }}>
-      <GrowthCenterPage />
+      <GrowthCenterPage entry={entry} />
     </FrameworkContext.Provider>,
   )
   return { logic, pushed }

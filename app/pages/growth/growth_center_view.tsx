@@ -1,3 +1,4 @@
+import type { PageProps } from '@common/framework/navigator'
 import { useLogic } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { TitleBar } from '@common/widgets/bars/title_bar'
@@ -237,8 +238,8 @@ const GrowthCenterBody = observer(function GrowthCenterBody({ logic }: { logic: 
   )
 })
 
-export function GrowthCenterPage() {
-  const logic = useLogic(GrowthCenterLogic)
+export function GrowthCenterPage({ entry }: PageProps) {
+  const logic = useLogic(GrowthCenterLogic, entry.tag)
   return (
     <section className="qo-growth" aria-label={StrRes.tr('growthCenterTitle')}>
       <TitleBar.back
