@@ -46,4 +46,42 @@ describe('MomentsPage', () => {
       'https://api.test/object/face/xia.jpg',
     )
   })
+
+  describe('time labels while the feed stays open', () => {
+    afterEach(() => vi.useRealTimers())
+
+    it('turns a moment of late last night from today into its date once the day changes', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+      vi.setSystemTime(new Date(2026, 2, 10, 23, 40))
+      const lateNight = Math.floor(new Date(2026, 2, 10, 23, 10).getTime() / 1000)
+      const logic = new MomentsLogic({
+        like: async () => true,
+        unlike: async () => true,
+        toast: vi.fn(),
+        log: () => {},
+        fetchFeed: async () => [
+          Moment.fromJson({ moment_id: 'm1', content: 'hi', nickname: '小夏', create_time: lateNight }),
+        ],
+      })
+      await act(async () => {
+        render(
+          <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 200 }}>
+            <MomentsPage
+              logic={logic}
+              embedded
+              launcher={{ launch: async () => true } as never}
+              clock={systemClock}
+              openComments={() => {}}
+            />
+          </VirtuosoMockContext.Provider>,
+        )
+      })
+      const time = () => screen.getByRole('article', { name: '小夏' }).querySelector('.qo-moments-time')!.textContent
+      expect(time()).toBe('今天 23:10')
+      act(() => {
+        vi.advanceTimersByTime(30 * 60_000)
+      })
+      expect(time()).toBe('3月10日 23:10')
+    })
+  })
 })

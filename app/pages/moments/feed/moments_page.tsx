@@ -2,10 +2,11 @@ import { ImageUtil } from '@common/media/image_util'
 import type { Moment } from '@common/models/moments/moment'
 import { StrRes } from '@common/res/str_res'
 import { IMUtils } from '@common/utils/im_utils'
+import { LocalDay } from '@common/utils/local_day'
 import type { Clock } from '@platform/clock'
 import type { UrlLauncher } from '@platform/url_launcher'
 import { observer } from 'mobx-react-lite'
-import { useEffect } from 'react'
+import { useEffect, useState } from 'react'
 import { Virtuoso } from 'react-virtuoso'
 import { MomentFeedMediaSection } from '../moment_feed_media_section'
 import { MomentMarkdown } from '../moment_markdown'
@@ -22,9 +23,11 @@ export interface MomentsPageProps {
 }
 
 /** One moment of the feed, redrawn on its own update so every view of it agrees. */
-const MomentFeedCard = observer(function MomentFeedCard(props: { id: string; page: MomentsPageProps }) {
+const MomentFeedCard = observer(function MomentFeedCard(props: { id: string; page: MomentsPageProps; day: LocalDay }) {
   const { logic, launcher, clock, openComments } = props.page
   logic.version(`moment_${props.id}`)
+  // "今天 HH:mm" holds only until midnight; the feed stays open in the plaza long after.
+  void props.day.key
   const m: Moment | undefined = logic.momentById(props.id)
   if (!m) return <div className="qo-moments-card-gone" />
   const author = m.userInfo
@@ -90,6 +93,8 @@ const LIST_PARTS = { Footer: ({ context }: { context: MomentsLogic }) => <Footer
 /** The public moments feed, newest first, loaded a page at a time as the list nears its end. */
 export const MomentsPage = observer(function MomentsPage(props: MomentsPageProps) {
   const { logic } = props
+  const [day] = useState(() => new LocalDay(props.clock))
+  useEffect(() => day.watch(), [day])
   useEffect(() => {
     void logic.ensureLoadedForChannel()
   }, [logic])
@@ -115,7 +120,7 @@ export const MomentsPage = observer(function MomentsPage(props: MomentsPageProps
           computeItemKey={(_, id) => id}
           endReached={() => void logic.loadMoments({ refresh: false })}
           increaseViewportBy={400}
-          itemContent={(_, id) => <MomentFeedCard id={id} page={props} />}
+          itemContent={(_, id) => <MomentFeedCard id={id} page={props} day={day} />}
           context={logic}
           components={LIST_PARTS}
         />
