@@ -17,6 +17,41 @@ async function setup(session: AudioSession | null = null) {
   return { audio, vp, logs }
 }
 
+/** A player whose start waits for the audio, and whose waiting start a pause, stop or new source breaks off. */
+class BufferingAudioPlayer extends MemoryAudioPlayer {
+  private pending: ((e: Error) => void) | null = null
+  /** How many of the next starts wait. */
+  waitingStarts = 1
+
+  override async play(): Promise<void> {
+    if (this.waitingStarts <= 0) return super.play()
+    this.waitingStarts -= 1
+    await new Promise<void>((_, reject) => {
+      this.pending = reject
+    })
+  }
+
+  private interrupt(): void {
+    this.pending?.(new Error('AbortError: the play() request was interrupted'))
+    this.pending = null
+  }
+
+  override pause(): void {
+    this.interrupt()
+    super.pause()
+  }
+
+  override stop(): void {
+    this.interrupt()
+    super.stop()
+  }
+
+  override setSource(source: { path?: string; url?: string }): Promise<number | null> {
+    this.interrupt()
+    return super.setSource(source)
+  }
+}
+
 async function settle<T>(p: Promise<T>): Promise<T> {
   // Marked handled now; the caller still sees the rejection.
   p.catch(() => undefined)
@@ -46,6 +81,44 @@ describe('VoicePlayer', () => {
     expect(audio.source).toEqual({ url: 'https://cdn.example/b.mp3' })
     audio.complete()
     expect(vp.currentPlayingId).toBeNull()
+  })
+
+  it.each([
+    ['another item', 'B', '/tmp/b.m4a'],
+    ['the same item again', 'A', '/tmp/a.m4a'],
+  ])(
+    'plays %s tapped while the first start still waits, and the broken-off start reports nothing',
+    async (_, id, path) => {
+      const files = new MemoryFileSystem()
+      await writeWholeFile(files, '/tmp/a.m4a', new Uint8Array([1, 2]))
+      await writeWholeFile(files, '/tmp/b.m4a', new Uint8Array([3, 4]))
+      const audio = new BufferingAudioPlayer()
+      const vp = new VoicePlayer({ player: audio, files, log: () => {} })
+      const first = vp.play('A', '/tmp/a.m4a')
+      first.catch(() => undefined)
+      await vi.advanceTimersByTimeAsync(60)
+      expect(audio.playing).toBe(false)
+      const second = settle(vp.play(id, path))
+      await expect(first).resolves.toBeUndefined()
+      await second
+      expect(vp.currentPlayingId).toBe(id)
+      expect(audio.playing).toBe(true)
+      expect(audio.source).toEqual({ path, mimeType: undefined })
+    },
+  )
+
+  it('stops a start that still waits without reporting it as failed', async () => {
+    const audio = new BufferingAudioPlayer()
+    const files = new MemoryFileSystem()
+    await writeWholeFile(files, '/tmp/a.m4a', new Uint8Array([1]))
+    const waiting = new VoicePlayer({ player: audio, files, log: () => {} })
+    const first = waiting.play('A', '/tmp/a.m4a')
+    first.catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(60)
+    await waiting.stop()
+    await expect(first).resolves.toBeUndefined()
+    expect(waiting.currentPlayingId).toBeNull()
+    expect(audio.playing).toBe(false)
   })
 
   it.each([

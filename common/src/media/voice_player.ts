@@ -42,6 +42,8 @@ export class VoicePlayer {
   private _session: AudioSession | null = null
   private _sessionReady = false
   private _sessionInit: Promise<void> | null = null
+  /** Raised by every play and stop, so a call another has overtaken knows it. */
+  private _calls = 0
 
   constructor(env: VoicePlayerEnv) {
     this.player = env.player
@@ -115,6 +117,7 @@ export class VoicePlayer {
    */
   async play(itemId: string, path: string, options: { mimeType?: string } = {}): Promise<void> {
     this.log(`[VoicePlayer] play id=${itemId} path=${path}`)
+    const call = ++this._calls
     try {
       await this._initAudioSession()
       await this._session?.setActive(true)
@@ -150,6 +153,11 @@ export class VoicePlayer {
       await delay(PLAY_SETTLE_MS, this.clock)
       this.log(`[VoicePlayer] playing=${this.player.playing} position=${this.player.positionMs}ms`)
     } catch (e) {
+      // A later play or a stop broke this one off (a waiting start is refused then): the player is theirs now.
+      if (call !== this._calls) {
+        this.log(`[VoicePlayer] play id=${itemId} overtaken: ${errorText(e)}`)
+        return
+      }
       this.log(`播放失败: ${errorText(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`)
       if (this._playingId.value === itemId) this._playingId.next(null)
       this.player.stop()
@@ -160,6 +168,7 @@ export class VoicePlayer {
 
   /** Stops whatever plays. */
   async stop(): Promise<void> {
+    this._calls++
     this.player.stop()
     this._playingId.next(null)
     await this._deactivate()
