@@ -174,4 +174,36 @@ describe('ChatMessageTtsPlayOverlay', () => {
     await waitFor(() => expect(b.dataset.state).toBe('playing'))
     expect(a.dataset.state).toBe('idle')
   })
+
+  it('keeps its own length when another badge takes the player while it still loads', async () => {
+    let release!: () => void
+    const held = new Promise<void>(r => (release = r))
+    const setSource = audio.setSource.bind(audio)
+    vi.spyOn(audio, 'setSource').mockImplementation(async source => {
+      // The first badge's audio is slow to load; the second one's has a length of its own.
+      const slow = source.path?.endsWith('/a.mp3') === true
+      if (!slow) audio.nextDurationMs = 9000
+      const duration = await setSource(source)
+      if (slow) await held
+      return duration
+    })
+    vi.spyOn(MessageTtsApi, 'fetchAudio').mockResolvedValue(WAV)
+    render(
+      <>
+        <ChatMessageTtsPlayOverlay messageId="a" text="第一段" displaySecondsHint={4} />
+        <ChatMessageTtsPlayOverlay messageId="b" text="第二段" displaySecondsHint={5} />
+      </>,
+    )
+    const [a, b] = screen.getAllByTestId('chat-tts-overlay')
+    fireEvent.click(a)
+    await waitFor(() => expect(vi.mocked(audio.setSource)).toHaveBeenCalledTimes(1))
+    fireEvent.click(b)
+    await waitFor(() => expect(b.dataset.state).toBe('playing'))
+    expect(b.textContent).toBe('9″')
+    await act(async () => release())
+    await waitFor(() => expect(a.dataset.state).toBe('idle'))
+    expect(a.textContent).toBe('4″')
+    expect(b.dataset.state).toBe('playing')
+    expect(toasts).toEqual([])
+  })
 })

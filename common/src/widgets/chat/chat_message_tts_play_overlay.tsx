@@ -99,6 +99,8 @@ export function ChatMessageTtsPlayOverlay(props: ChatMessageTtsPlayOverlayProps)
       // The player's own checks are not for the user: they read "朗读失败".
       throw e instanceof Error && !(e instanceof TtsUserFacingError) ? new TypeError(e.message) : e
     }
+    // Another item may have taken the player meanwhile; its length is not this one's.
+    if (player.currentPlayingId !== itemId) return
     const duration = player.player.durationMs
     if (duration != null && mounted.current) setPlayedSeconds(ttsPlayedSeconds(duration))
   }
