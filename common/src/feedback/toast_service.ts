@@ -1,5 +1,5 @@
 import { type Clock, systemClock } from '@platform/clock'
-import { action, makeObservable, observable } from 'mobx'
+import { action, makeObservable, observable, when } from 'mobx'
 
 /** What the overlay shows: a short toast, or the loading indicator with an optional status text. */
 export type ToastOverlay =
@@ -66,4 +66,14 @@ export class ToastService {
     this.cancelHide = null
     this.current = overlay
   }
+}
+
+/**
+ * Shows `text` once the toast showing now (if any) is gone: a toast replaces the one showing, and a failed call
+ * may have explained itself already (a document changed elsewhere), so the caller's own message waits.
+ */
+export async function toastAfterShown(show: (text: string) => void, text: string): Promise<void> {
+  const shown = ToastService.shared.current
+  if (shown?.kind === 'toast') await when(() => ToastService.shared.current !== shown)
+  show(text)
 }

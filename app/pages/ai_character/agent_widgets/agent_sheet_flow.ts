@@ -1,7 +1,6 @@
-import { ToastService } from '@common/feedback/toast_service'
+import { toastAfterShown } from '@common/feedback/toast_service'
 import type { JsonMap } from '@common/models/json_read'
 import { StrRes } from '@common/res/str_res'
-import { when } from 'mobx'
 import type { AgentWidgetLedger } from './agent_widget_registry'
 
 /** What every confirmation sheet is opened with. */
@@ -62,14 +61,4 @@ export async function dismissFromSheet(sheet: SheetHandle, cb: AgentSheetCallbac
   if (ok) cb.onDismissed()
   if (sheet.isShown()) sheet.close()
   return ok
-}
-
-/**
- * A toast replaces the one showing: a failed ledger call may have explained itself already (a document changed
- * elsewhere), so the caller's own message waits until that one is gone.
- */
-export async function toastAfterShown(show: (text: string) => void, text: string): Promise<void> {
-  const shown = ToastService.shared.current
-  if (shown?.kind === 'toast') await when(() => ToastService.shared.current !== shown)
-  show(text)
 }

@@ -4,6 +4,7 @@ import {
   ContentAuditService,
   ContentViolationException,
 } from '@common/compliance/content_audit_service'
+import { toastAfterShown } from '@common/feedback/toast_service'
 import type { Registry } from '@common/framework/registry'
 import { isJsonMap, type JsonMap, textOf } from '@common/models/json_read'
 import { StrRes } from '@common/res/str_res'
@@ -13,7 +14,6 @@ import { ProfileIntroFieldLabels } from '../../mine/my_info/profile_intro_field_
 import { EditAttr } from '../../mine/widgets/edit_attr'
 import { EditInfoBottomSheet } from '../../mine/widgets/edit_info_bottom_sheet'
 import { ProfilePersonaScriptEditHintText } from '../../mine/widgets/profile_persona_script_hint_text'
-import { toastAfterShown } from '../agent_widgets/agent_sheet_flow'
 import type { ArchiveEditContext } from './edit_context'
 import { OPENING_LINE_PREVIEW as OPENING_PREVIEW, SCRIPT_PREVIEW } from './ledger_previews'
 
