@@ -125,6 +125,17 @@ describe('ImLive incoming calls', () => {
       'receiveNewInvitation' as const,
       signal('u_1002', { inviteeUserIDList: ['u_1003'] }),
     ],
+    // The record would land in the chat between the inviter and the first invitee, as though one of them sent it.
+    [
+      'a cancel from an invitee who listed the signed-in user first',
+      'invitationCancelled' as const,
+      signal('u_1003', { inviteeUserIDList: ['u_1001', 'u_1003'] }),
+    ],
+    [
+      'a rejection from an invitee who listed the signed-in user first',
+      'inviteeRejected' as const,
+      signal('u_1003', { inviteeUserIDList: ['u_1001', 'u_1003'] }),
+    ],
   ])('drops %s: nothing rings, stops or is stored', async (_, op, info) => {
     const t = setup()
     t.live.receiveNewInvitation(signal('u_1002'))

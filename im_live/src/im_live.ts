@@ -179,7 +179,9 @@ export class ImLive {
 
   /**
    * Signals are taken only when the signed-in user is a party to the call and, for an invitation, the sender is
-   * its inviter; anything else could make this device ring or plant records between other users.
+   * its inviter; anything else could make this device ring or plant records between other users. A rejection or
+   * cancel is kept as a record between the inviter and the first invitee, so only one of those two may send it:
+   * the invitee list is the sender's own writing, and anyone could put themselves on it beside the two.
    */
   private _publish(state: CallState, data: SignalingInfo): void {
     if (this._callEvents.isStopped) return
@@ -189,11 +191,19 @@ export class ImLive {
     const invitees = invitation?.inviteeUserIDList ?? []
     const sender = data.userID ?? ''
     const party = (id: string) => id !== '' && (id === inviter || invitees.includes(id))
+    const recordParty = (id: string) => id !== '' && (id === inviter || id === invitees[0])
     if (!party(me)) {
       this._host.log(`[LiveCall] ${state} dropped: the signed-in user is not part of the call`)
       return
     }
-    if (state === CallState.beCalled ? sender === '' || sender !== inviter : !party(sender)) {
+    const leavesRecord = state === CallState.beRejected || state === CallState.beCanceled
+    const senderMay =
+      state === CallState.beCalled
+        ? sender !== '' && sender === inviter
+        : leavesRecord
+          ? recordParty(sender)
+          : party(sender)
+    if (!senderMay) {
       this._host.log(`[LiveCall] ${state} dropped: sender ${sender} is not part of the call`)
       return
     }
