@@ -1,6 +1,7 @@
 import { ok } from '@common/apis/testing/apis_harness'
 import { ContentViolationException } from '@common/compliance/content_audit_service'
 import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
+import { StrRes } from '@common/res/str_res'
 import { DataSp } from '@common/storage/data_sp'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LoginType } from '../../login/models/login_type'
@@ -200,6 +201,17 @@ describe('submission', () => {
     expect(starts).toEqual(opened)
     expect(DataSp.getLoginCertificate()).toBeNull()
     if (toast) expect(h.toasts).toContain(toast)
+  })
+
+  it('an engine login that fails after the account was made says so, keeps what was stored and stays', async () => {
+    h.api.route('/account/register', ok(cert))
+    h.engine.failWith = new Error('engine refused the login')
+    const l = logic({ phoneNumber: '13900000009' })
+    l.setGender(1)
+    await l.nextStep()
+    expect(h.toasts).toContain(StrRes.networkError)
+    expect(DataSp.getLoginCertificate()?.userID).toBe('u_2001')
+    expect(starts).toEqual([])
   })
 
   it('a second press while the nickname is being checked sends no second registration', async () => {

@@ -13,6 +13,7 @@ import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
 import { Logger } from '@common/logging/logger'
 import type { LoginCertificate } from '@common/models/account/login_certificate'
 import { SavedLoginAccount } from '@common/models/account/saved_login_account'
+import { HttpUtil } from '@common/net/http_util'
 import { DefaultAvatarUtil } from '@common/people/default_avatar_util'
 import { StrRes } from '@common/res/str_res'
 import { DataSp } from '@common/storage/data_sp'
@@ -329,6 +330,8 @@ export class SetPasswordLogic extends BaseLogic {
       })
     } catch (e) {
       Logger.print(`[Register] registration ended early: ${errorText(e)}`, { isError: true })
+      // The account exists by now (the engine login is the usual cause), so the user is told, as a login would.
+      void IMViews.showToast(HttpUtil.userFacingMessageForAuthFailure(e))
       return
     }
     if (!done) return
