@@ -37,3 +37,32 @@ describe('BrowserVoiceCapture.start', () => {
     expect(mic.live()).toBe(false)
   })
 })
+
+describe('BrowserVoiceCapture permission', () => {
+  it.each<[string, () => Promise<{ state: string }>]>([
+    ['cannot be queried', async () => Promise.reject(new TypeError("'microphone' is not a valid permission name"))],
+    ['still reads as undecided', async () => ({ state: 'prompt' })],
+  ])('reads as granted after the user allowed the microphone, when the permission %s', async (_label, query) => {
+    const tracks = [{ stop() {} }]
+    vi.stubGlobal('navigator', {
+      permissions: { query },
+      mediaDevices: { getUserMedia: async () => ({ getTracks: () => tracks }) },
+    })
+    const capture = new BrowserVoiceCapture()
+    expect(await capture.permissionStatus()).toBe('denied')
+    expect(await capture.requestPermission()).toBe('granted')
+    expect(await capture.permissionStatus()).toBe('granted')
+  })
+
+  it('keeps a refusal read from the browser over an earlier grant', async () => {
+    let state = 'prompt'
+    vi.stubGlobal('navigator', {
+      permissions: { query: async () => ({ state }) },
+      mediaDevices: { getUserMedia: async () => ({ getTracks: () => [] }) },
+    })
+    const capture = new BrowserVoiceCapture()
+    expect(await capture.requestPermission()).toBe('granted')
+    state = 'denied'
+    expect(await capture.permissionStatus()).toBe('permanentlyDenied')
+  })
+})

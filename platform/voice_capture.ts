@@ -34,14 +34,21 @@ const PREFERRED_TYPES = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/aac']
 
 /** The browser's microphone through `getUserMedia` and `MediaRecorder`. */
 export class BrowserVoiceCapture implements VoiceCapture {
+  /**
+   * The user let this page open the microphone. Some browsers cannot query the permission, others keep reading
+   * "prompt" after a grant; without this the recorder would take an allowed microphone for a refused one.
+   */
+  private _grantedInRun = false
+
   async permissionStatus(): Promise<MicrophonePermission> {
     try {
       const s = await navigator.permissions.query({ name: 'microphone' as PermissionName })
       if (s.state === 'granted') return 'granted'
-      return s.state === 'denied' ? 'permanentlyDenied' : 'denied'
+      if (s.state === 'denied') return 'permanentlyDenied'
+      return this._grantedInRun ? 'granted' : 'denied'
     } catch {
       // Browsers without the query ask when the microphone is opened.
-      return 'denied'
+      return this._grantedInRun ? 'granted' : 'denied'
     }
   }
 
@@ -50,9 +57,11 @@ export class BrowserVoiceCapture implements VoiceCapture {
     try {
       const stream = await navigator.mediaDevices.getUserMedia({ audio: true })
       for (const t of stream.getTracks()) t.stop()
+      this._grantedInRun = true
       return 'granted'
     } catch (e) {
       if (e instanceof DOMException && e.name === 'NotAllowedError') {
+        this._grantedInRun = false
         return (await this.permissionStatus()) === 'permanentlyDenied' ? 'permanentlyDenied' : 'denied'
       }
       return 'denied'

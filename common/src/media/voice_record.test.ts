@@ -1,5 +1,5 @@
 import { MemoryFileSystem } from '@platform/file_system'
-import { FakeVoiceCapture } from '@platform/voice_capture'
+import { BrowserVoiceCapture, FakeVoiceCapture } from '@platform/voice_capture'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { VoiceRecord } from './voice_record'
 
@@ -7,7 +7,10 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(1_700_000_000_000)
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
 
 function recorder() {
   const capture = new FakeVoiceCapture()
@@ -87,5 +90,49 @@ describe('VoiceRecord type', () => {
     expect(record.relativePath.endsWith('.m4a')).toBe(true)
     await record.stop()
     vi.useRealTimers()
+  })
+})
+
+describe('VoiceRecord with the browser microphone', () => {
+  /** A browser recorder that runs and gives what it was handed. */
+  class RunningRecorder {
+    static isTypeSupported(): boolean {
+      return false
+    }
+    state = 'inactive'
+    mimeType = 'audio/webm'
+    ondataavailable: ((ev: { data: Blob }) => void) | null = null
+    onstop: ((ev: Event) => void) | null = null
+    start(): void {
+      this.state = 'recording'
+      this.ondataavailable?.({ data: new Blob([new Uint8Array([7, 8])]) })
+    }
+    stop(): void {
+      this.state = 'inactive'
+      this.onstop?.(new Event('stop'))
+    }
+  }
+
+  it('records once the user allowed the microphone in a browser that cannot query that permission', async () => {
+    vi.stubGlobal('navigator', {
+      permissions: { query: async () => Promise.reject(new TypeError('unknown permission name')) },
+      mediaDevices: { getUserMedia: async () => ({ getTracks: () => [{ stop() {} }] }) },
+    })
+    vi.stubGlobal('MediaRecorder', RunningRecorder)
+    const capture = new BrowserVoiceCapture()
+    const files = new MemoryFileSystem()
+    const finished: [number, string][] = []
+    const record = new VoiceRecord(
+      { capture, files, documentsDirectory: async () => '/docs' },
+      { onTick: () => {}, onFinished: (s, p) => finished.push([s, p]), onMaxLength: () => {} },
+    )
+    // The hold-to-talk bar asks first; the user allows.
+    expect(await capture.requestPermission()).toBe('granted')
+    await record.start()
+    expect(record.isRecording).toBe(true)
+    await vi.advanceTimersByTimeAsync(2_000)
+    await record.stop()
+    expect(finished).toEqual([[2, record.relativePath]])
+    expect(await files.readBytes(`/docs/${record.relativePath}`)).toEqual(new Uint8Array([7, 8]))
   })
 })
