@@ -1,6 +1,6 @@
 /** The system share sheet for a text. */
 export interface ShareSheet {
-  /** Resolves once the sheet took the text; rejects where there is no sheet or it failed. */
+  /** Resolves once the sheet took the text or the user closed it; rejects where there is no sheet or it failed. */
   shareText(text: string, subject?: string): Promise<void>
 }
 
@@ -9,7 +9,13 @@ export class BrowserShareSheet implements ShareSheet {
   async shareText(text: string, subject?: string): Promise<void> {
     const nav = typeof navigator === 'undefined' ? undefined : navigator
     if (!nav || typeof nav.share !== 'function') throw new Error('share sheet unavailable')
-    await nav.share(subject ? { text, title: subject } : { text })
+    try {
+      await nav.share(subject ? { text, title: subject } : { text })
+    } catch (e) {
+      // The browser rejects a sheet the user closed; that is the user's choice, not a failure to fall back from.
+      if (e instanceof DOMException && e.name === 'AbortError') return
+      throw e
+    }
   }
 }
 
