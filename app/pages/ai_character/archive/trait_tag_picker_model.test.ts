@@ -277,6 +277,27 @@ describe('trait tag picker', () => {
   })
 
   it.each([
+    ['unchanged', false],
+    ['changed', true],
+  ])('a sheet the user closed while the next slot is read opens no next sheet (%s)', async (_n, change) => {
+    let answer: () => void = () => {}
+    const { model, w } = setup('ai_genre', [], { stored: { category_personality: ['p1'] } })
+    await model.load()
+    if (change) model.toggleTag('tag_ai_genre_campus')
+    w.storedRead = () => new Promise<void>(r => (answer = r))
+    const saving = model.save(true)
+    await new Promise(r => setTimeout(r, 0))
+    // A tap outside or the back key closes the sheet meanwhile.
+    w.shown = false
+    answer()
+    await saving
+    expect(w.upserts).toHaveLength(change ? 1 : 0)
+    expect(w.onSaved).toBe(change ? 1 : 0)
+    expect(w.closed).toBe(0)
+    expect(w.opened).toEqual([])
+  })
+
+  it.each([
     ['a name of 20 code units', '慢'.repeat(20), 'user_9', []],
     ['a refused name', '违禁', 'user_9', ['含违禁词']],
     ['a tag without id', '新', ' ', ['创建失败，请稍后重试']],

@@ -342,11 +342,14 @@ export class TraitTagPickerModel {
     const next = presetTraitSlotAfter(this.slot, this.subjectUserId.trim().startsWith('ai_'))
     let nextIds: string[] = []
     if (next) nextIds = await this._fetchSlotTagIds(next)
-    if (d.isShown()) d.close()
+    const shown = d.isShown()
+    if (shown) d.close()
     if (!next) {
       d.toast(StrRes.tr('archivePickerLastSlot'))
       return
     }
+    // A sheet the user closed meanwhile ended the chain: no next sheet pops up over what they went back to.
+    if (!shown) return
     await d.delay(NEXT_SHEET_DELAY_MS)
     if (d.rootShown()) d.openNext(next, nextIds)
   }
