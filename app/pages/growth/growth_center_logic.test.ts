@@ -243,6 +243,25 @@ describe('GrowthCenterLogic', () => {
     expect(h.calls).toEqual([want])
   })
 
+  it.each<[string, CompanionListCharacterItem[]]>([
+    ['no profile', [character('ai_b', 'private_ok')]],
+    ['no create tab', []],
+  ])('opens %s when the user left the centre while the characters loaded', async (_, list) => {
+    let answer: () => void = () => {}
+    const held = new Promise<void>(r => (answer = r))
+    const h = harness({
+      listMyCharacters: async () => {
+        await held
+        return list
+      },
+    })
+    const opening = h.logic._openAiCharacterProfileFromTask()
+    h.logic._runClose()
+    answer()
+    await opening
+    expect(h.calls).toEqual([])
+  })
+
   it('treats a failed character list as an empty one', async () => {
     const h = harness({ listMyCharacters: () => Promise.reject(new Error('down')) })
     await h.logic._openAiCharacterProfileFromTask()

@@ -211,6 +211,8 @@ export class GrowthCenterLogic extends BaseLogic {
     } catch {
       list = []
     }
+    // The user left the centre meanwhile: nothing opens over where they went.
+    if (this.isClosed) return
     const own = list.filter(c => c.userId.trim() !== '')
     if (own.length === 0) {
       d.openCreateCharacterTab()
