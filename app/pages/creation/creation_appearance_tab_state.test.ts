@@ -114,6 +114,22 @@ describe('CreationAppearanceTabState', () => {
     expect(w.tab.galleryOpenPending).toBe(false)
   })
 
+  it('opens the album after its reload, and not once the hub was left during that reload', async () => {
+    const w = world()
+    await w.tab.openGalleryFromHub()
+    expect(w.ui.openAppearanceAlbum).toHaveBeenCalledTimes(1)
+
+    let release = () => {}
+    ;(w.gallery.loadPhotos as ReturnType<typeof vi.fn>).mockImplementationOnce(
+      () => new Promise<void>(r => (release = r)),
+    )
+    const opening = w.tab.openGalleryFromHub()
+    w.tab.dispose()
+    release()
+    await opening
+    expect(w.ui.openAppearanceAlbum).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     [{ quota: -2 }, 'AI虚拟形象卡余额：0 张'],
     [{ quota: null }, 'AI虚拟形象卡余额：—'],

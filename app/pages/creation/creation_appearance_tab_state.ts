@@ -309,6 +309,8 @@ export class CreationAppearanceTabState {
       return
     }
     await this.gallery.loadPhotos({ forceRefresh: true })
+    // Left during the reload: the album would open over whatever the user went back to.
+    if (!this._mounted) return
     const { candidates, anchors } = this.deps.albumLists(this.photos)
     const changed = await this.deps.ui.openAppearanceAlbum(candidates, anchors)
     if (changed && this._mounted) await this.gallery.loadPhotos({ forceRefresh: true })
