@@ -185,6 +185,11 @@ export function personTopBarEnv(registry: Registry, navigator: Navigator): Perso
     confirmPassClearsHeart: () => FeedPersonMarkConfirmDialog.confirmMarkPassClearsHeart(navigator),
     addBlacklist: id => FriendshipBlacklistHelper.addUser(id),
     afterFrame: fn => void browserAfterFrame.schedule(fn),
+    interceptBack: check => {
+      // Only while the card's page is on top: a back meant for a page pushed over it is not the bar's.
+      const top = navigator.stack[navigator.stack.length - 1]
+      return navigator.interceptBackAbove(() => navigator.stack[navigator.stack.length - 1] !== top || check())
+    },
   }
 }
 

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
+import { Navigator, type RouteDef } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { PersonCardInfo } from '@common/models/feed/person_card_info'
 import { TagCategoriesBundle, TagCategoryInfo, TagInfo } from '@common/models/social/tag_info'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { personTopBarEnv } from '../person_card_env'
 import { PersonTopBarCard, type PersonTopBarCardProps, type PersonTopBarEnv } from './person_top_bar_card'
 import { locationWidth, type WantTagSources } from './person_top_bar_loads'
 
@@ -248,5 +250,36 @@ describe('card top bar', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '确定' })))
     expect(e.addBlacklist).toHaveBeenCalledWith('u_7')
     expect(onBlacklisted).toHaveBeenCalledTimes(calls)
+  })
+
+  it('closes its sheet or confirmation on a system back, leaving the page under it in place', async () => {
+    const registry = new Registry()
+    const page = () => null
+    const routes: RouteDef[] = [
+      { name: '/home', page },
+      { name: '/feed_person', page },
+    ]
+    const nav = new Navigator({ registry, routes })
+    void nav.push('/home')
+    void nav.push('/feed_person', { targetUserId: 'u_7' })
+    await act(async () => new Promise(res => setTimeout(res, 0)))
+    const e = env({ interceptBack: personTopBarEnv(registry, nav).interceptBack })
+    await mount(props({ env: e }))
+    const names = () => nav.stack.map(r => r.name)
+
+    fireEvent.click(moreButton() as HTMLElement)
+    fireEvent.click(screen.getByRole('button', { name: '拉黑' }))
+    await act(async () => void (await nav.maybePop()))
+    expect(screen.queryByRole('alertdialog')).toBeNull()
+    expect(names()).toEqual(['/home', '/feed_person'])
+
+    fireEvent.click(moreButton() as HTMLElement)
+    await act(async () => void (await nav.maybePop()))
+    expect(screen.queryByRole('dialog')).toBeNull()
+    expect(names()).toEqual(['/home', '/feed_person'])
+
+    // With nothing of the bar open, back leaves the page as before.
+    await act(async () => void (await nav.maybePop()))
+    expect(names()).toEqual(['/home'])
   })
 })

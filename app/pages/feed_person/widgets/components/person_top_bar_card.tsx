@@ -40,6 +40,11 @@ export interface PersonTopBarEnv {
   confirmPassClearsHeart(): Promise<boolean>
   addBlacklist(userId: string): Promise<boolean>
   afterFrame(fn: () => void): void
+  /**
+   * Lets a system back close the bar's own sheet or confirmation (answering false) instead of leaving the page;
+   * gives the remover.
+   */
+  interceptBack?(check: () => boolean): () => void
 }
 
 export interface PersonTopBarCardProps {
@@ -157,6 +162,15 @@ export const PersonTopBarCard = observer(function PersonTopBarCard(p: PersonTopB
     person,
     env.resolveGender(userId, person.gender) ?? null,
   )
+
+  // The sheet and confirmations are drawn by the bar itself, so the navigator's back has to be told about them.
+  useEffect(() => {
+    if (dialog === null || !env.interceptBack) return
+    return env.interceptBack(() => {
+      setDialog(null)
+      return false
+    })
+  }, [dialog, env])
 
   const purpose = person.socialPurpose.trim()
   const personality = aiLike ? FeedPersonCardDisplay.aiPersonalitySubtitle(person) : ''
