@@ -265,7 +265,8 @@ export class Navigator {
       return false
     }
     // The last route's interceptors are asked too: the home shell turns a back there into its own back action.
-    const checks = [...this._overlayBack, ...top.interceptors]
+    // Newest first: what opened last on the page (a menu) closes before the page's own back handling runs.
+    const checks = [...this._overlayBack, ...[...top.interceptors].reverse()]
     if (top.def.options?.onWillPop) checks.push(() => top.def.options!.onWillPop!(top))
     for (const check of checks) {
       if (!(await check())) {

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
-import { Navigator, type RouteDef } from '@common/framework/navigator'
+import { Navigator, type PageProps, type RouteDef } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
+import { useNavigator } from '@common/framework/use_logic'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { useEffect } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { CopyCustomPopupMenu, isNoBarrier } from './copy_custom_popup_menu'
 import { CustomPopupMenuController } from './custom_popup_menu_controller'
@@ -20,6 +22,25 @@ function mount(routes: RouteDef[]) {
   render(<RootView framework={{ registry, navigator }} />)
   act(() => void navigator.push(routes[0].name))
   return navigator
+}
+
+/** Like the home shell: its back walks its own states and never pops; a row of it opens a menu. */
+function ShellPage(props: PageProps & { controller: CustomPopupMenuController; backs: string[] }) {
+  const { entry, controller, backs } = props
+  const nav = useNavigator()
+  useEffect(
+    () =>
+      nav.interceptBack(entry, () => {
+        backs.push('shell back')
+        return false
+      }),
+    [nav, entry, backs],
+  )
+  return (
+    <CopyCustomPopupMenu pressType="longPress" controller={controller} menuBuilder={() => <div role="menu">pin</div>}>
+      <span>row</span>
+    </CopyCustomPopupMenu>
+  )
 }
 
 describe('action sheets', () => {
@@ -182,6 +203,25 @@ describe('anchored menus', () => {
     })
     expect(nav.current).toBe('/home')
     expect(controller.menuIsShowing).toBe(false)
+  })
+
+  it('takes the back before a page that handles back itself, which gets the next one', async () => {
+    const controller = new CustomPopupMenuController()
+    const pageBacks: string[] = []
+    const nav = mount([
+      { name: '/home', page: ({ entry }) => <ShellPage entry={entry} controller={controller} backs={pageBacks} /> },
+    ])
+    fireEvent.contextMenu(screen.getByText('row'))
+    expect(controller.menuIsShowing).toBe(true)
+    await act(async () => {
+      await nav.maybePop()
+    })
+    expect(controller.menuIsShowing).toBe(false)
+    expect(pageBacks).toEqual([])
+    await act(async () => {
+      await nav.maybePop()
+    })
+    expect(pageBacks).toEqual(['shell back'])
   })
 })
 
