@@ -6,7 +6,7 @@ import {
   SendVerificationApplicationLogic,
 } from './send_verification_application_logic'
 
-function setup(args: Record<string, unknown>, o: { fail?: unknown; banned?: string } = {}) {
+function setup(args: Record<string, unknown>, o: { fail?: unknown; banned?: string; leave?: boolean } = {}) {
   const sent: unknown[][] = []
   const events: string[] = []
   const deps: SendVerificationApplicationDeps = {
@@ -22,12 +22,18 @@ function setup(args: Record<string, unknown>, o: { fail?: unknown; banned?: stri
     assertContentAllowed: async text => {
       if (o.banned && text.includes(o.banned)) throw new Error('内容违规')
     },
-    wrap: task => task(),
+    // `leave`: the user goes back while the call runs.
+    wrap: async task => {
+      const result = await task()
+      if (o.leave) logic._runClose()
+      return result
+    },
     toast: t => events.push(`toast:${t}`),
     close: () => events.push('close'),
     log: () => {},
   }
-  return { logic: new SendVerificationApplicationLogic(deps), sent, events }
+  const logic = new SendVerificationApplicationLogic(deps)
+  return { logic, sent, events }
 }
 
 describe('the join request', () => {
@@ -41,6 +47,17 @@ describe('the join request', () => {
     await s.logic.send()
     expect(s.sent).toEqual([['joinGroup', 'g1', source, '想一起跑步']])
     expect(s.events).toEqual(['toast:发送成功', 'close'])
+  })
+
+  it.each([
+    ['a friend request', { userID: 'u_1002' }],
+    ['a join request', { groupID: 'g1' }],
+  ])('%s that lands after the user went back closes nothing more', async (_, args) => {
+    const s = setup(args, { leave: true })
+    s.logic.setText('hi')
+    await s.logic.send()
+    expect(s.sent).toHaveLength(1)
+    expect(s.events).toEqual(['toast:发送成功'])
   })
 
   it('a failure toasts "发送失败" and keeps the page and the message', async () => {

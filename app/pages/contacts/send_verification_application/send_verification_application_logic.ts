@@ -100,7 +100,8 @@ export class SendVerificationApplicationLogic extends BaseLogic {
       this.deps.toast(engineCodeOf(e) === '10013' ? StrRes.canNotAddFriends : StrRes.sendFailed)
       return
     }
-    this.deps.close()
+    // A system back while the call ran already took this page; closing now would take the one below.
+    if (!this.isClosed) this.deps.close()
     this.deps.toast(StrRes.sendSuccessfully)
   }
 
@@ -116,6 +117,6 @@ export class SendVerificationApplicationLogic extends BaseLogic {
       return
     }
     this.deps.toast(StrRes.sendSuccessfully)
-    this.deps.close()
+    if (!this.isClosed) this.deps.close()
   }
 }

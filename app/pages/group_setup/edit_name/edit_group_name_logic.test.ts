@@ -66,4 +66,18 @@ describe('EditGroupNameLogic', () => {
     expect(setup.setGroupName).not.toHaveBeenCalled()
     expect(deps.close).not.toHaveBeenCalled()
   })
+
+  it('a save that lands after the user went back closes nothing more', async () => {
+    const { logic, deps, setup } = make()
+    let release = () => {}
+    vi.mocked(deps.setGroupInfo).mockReturnValue(new Promise<void>(r => (release = r)))
+    logic.setText('新名')
+    const saving = logic.save()
+    await vi.waitFor(() => expect(deps.setGroupInfo).toHaveBeenCalled())
+    logic._runClose()
+    release()
+    await saving
+    expect(setup.setGroupName).toHaveBeenCalledWith('新名')
+    expect(deps.close).not.toHaveBeenCalled()
+  })
 })

@@ -89,6 +89,7 @@ export class EditGroupNameLogic extends BaseLogic {
       return
     }
     this.deps.toast(StrRes.setSuccessfully)
-    this.deps.close()
+    // A system back while the call ran already took this page; closing now would take the settings below.
+    if (!this.isClosed) this.deps.close()
   }
 }

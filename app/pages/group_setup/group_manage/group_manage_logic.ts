@@ -36,6 +36,7 @@ export class GroupManageLogic extends BaseLogic {
       return
     }
     this.deps.setup.setOwner(userID)
-    this.deps.close()
+    // A system back while the call ran already took this page; closing now would take the one below.
+    if (!this.isClosed) this.deps.close()
   }
 }

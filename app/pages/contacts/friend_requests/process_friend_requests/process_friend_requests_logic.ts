@@ -41,7 +41,8 @@ export class ProcessFriendRequestsLogic extends BaseLogic {
       return
     }
     this.deps.toast(ok)
-    this.deps.close(result)
+    // A system back while the call ran already took this page; closing now would take the list below.
+    if (!this.isClosed) this.deps.close(result)
   }
 
   acceptFriendApplication(): Promise<void> {

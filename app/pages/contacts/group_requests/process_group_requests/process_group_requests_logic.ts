@@ -62,7 +62,8 @@ export class ProcessGroupRequestsLogic extends BaseLogic {
       this.deps.toast(engineCodeOf(e) === HANDLED_ALREADY ? StrRes.groupRequestHandled : otherFailure)
       return
     }
-    this.deps.close(result)
+    // A system back while the call ran already took this page; closing now would take the list below.
+    if (!this.isClosed) this.deps.close(result)
   }
 
   approve(): Promise<void> {

@@ -176,6 +176,21 @@ describe('friend settings', () => {
     expect(h.calls.at(-1)).toBe('home')
   })
 
+  it('a deletion that lands after the user went back leaves the panel open', async () => {
+    let logic: FriendSetupLogic | null = null
+    const s = setup(null, {
+      wrap: async t => {
+        const result = await t()
+        logic?._runClose()
+        return result
+      },
+    })
+    logic = s.logic
+    await s.logic.deleteFromFriendList()
+    expect(s.calls).toEqual(['deleteFriend u_1002', 'deleteConversation si_u_1001_u_1002', 'drop si_u_1001_u_1002'])
+    expect(s.panel.isFriendship).toBe(false)
+  })
+
   it('a failed deletion says so and stays; a cancelled one does nothing', async () => {
     const s = setup(null, {
       deleteFriend: async () => {

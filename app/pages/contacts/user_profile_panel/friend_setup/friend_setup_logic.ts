@@ -216,6 +216,7 @@ export class FriendSetupLogic extends BaseLogic {
       return
     }
     if (this.panel.offAllWhenDelFriend) this.deps.backToMain()
-    else this.deps.back()
+    // A system back while the deletion ran already returned to the panel; going back again would close it.
+    else if (!this.isClosed) this.deps.back()
   }
 }

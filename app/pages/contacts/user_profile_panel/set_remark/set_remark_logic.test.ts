@@ -30,6 +30,24 @@ describe('friend remark', () => {
     ])
   })
 
+  it('a save that lands after the user went back closes nothing more', async () => {
+    let release = () => {}
+    const calls: unknown[] = []
+    const logic = new SetFriendRemarkLogic({
+      userID: 'u_1002',
+      remark: '旧',
+      setFriendRemark: () => new Promise<void>(r => (release = r)),
+      wrap: t => t(),
+      toast: t => calls.push(['toast', t]),
+      close: r => calls.push(['close', r]),
+    })
+    const saving = logic.save()
+    logic._runClose()
+    release()
+    await saving
+    expect(calls).toEqual([['toast', '保存成功']])
+  })
+
   it('a failure keeps the page and the text', async () => {
     const s = setup(true)
     await s.logic.save()

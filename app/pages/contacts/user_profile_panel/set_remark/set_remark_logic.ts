@@ -38,6 +38,7 @@ export class SetFriendRemarkLogic extends BaseLogic {
       return
     }
     this.deps.toast(StrRes.saveSuccessfully)
-    this.deps.close(remark)
+    // A system back while the call ran already took this page; closing now would take the settings below.
+    if (!this.isClosed) this.deps.close(remark)
   }
 }

@@ -11,7 +11,7 @@ const withCondition = {
   },
 }
 
-function setup(stored: JsonMap | null | Error, target = 'u_1002', saveError?: Error) {
+function setup(stored: JsonMap | null | Error, target = 'u_1002', saveError?: Error, leave = false) {
   const sent: [string, JsonMap][] = []
   const toasts: string[] = []
   let closed = 0
@@ -25,7 +25,12 @@ function setup(stored: JsonMap | null | Error, target = 'u_1002', saveError?: Er
         if (saveError) throw saveError
         sent.push([id, s.toJson()])
       },
-      wrap: t => t(),
+      // `leave`: the user goes back while the call runs.
+      wrap: async t => {
+        const result = await t()
+        if (leave) logic._runClose()
+        return result
+      },
       toast: t => toasts.push(t),
       close: () => closed++,
       log: () => {},
@@ -36,6 +41,14 @@ function setup(stored: JsonMap | null | Error, target = 'u_1002', saveError?: Er
 }
 
 describe('per-friend photo permission', () => {
+  it('a save that lands after the user went back closes nothing more', async () => {
+    const s = setup(withCondition, 'u_1002', undefined, true)
+    await s.logic.loadSettings()
+    s.logic.updateMode('disabled')
+    await s.logic.saveSettings()
+    expect([s.sent.length, s.toasts, s.closed()]).toEqual([1, ['已保存'], 0])
+  })
+
   it('an enabled item with an unlock condition switched to disabled keeps both', async () => {
     const s = setup(withCondition)
     await s.logic.loadSettings()

@@ -85,6 +85,7 @@ export class FriendSocialPermissionLogic extends BaseLogic {
       return
     }
     this.deps.toast(StrRes.tr('friendPermissionSaved'))
-    this.deps.close()
+    // A system back while the call ran already took this page; closing now would take the one below.
+    if (!this.isClosed) this.deps.close()
   }
 }

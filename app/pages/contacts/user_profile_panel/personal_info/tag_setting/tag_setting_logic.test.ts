@@ -102,6 +102,18 @@ describe('tag setting', () => {
     expect(close).toHaveBeenCalledOnce()
   })
 
+  it('a save that lands after the user left the page closes nothing more', async () => {
+    const { logic, close } = await loaded()
+    logic.toggleTag('tag_personality_gentle')
+    let release = (_: boolean) => {}
+    vi.spyOn(s.h.apis, 'addTags').mockReturnValue(new Promise<boolean>(r => (release = r)))
+    const saving = logic.saveTags()
+    logic._runClose()
+    release(true)
+    await saving
+    expect(close).not.toHaveBeenCalled()
+  })
+
   it('with nothing selected asks for one tag and sends nothing', async () => {
     const { logic, toasts } = await loaded()
     for (const id of [...logic.selectedTagIds]) logic.toggleTag(id)

@@ -277,7 +277,8 @@ export class TagSettingLogic extends BaseLogic {
         this._toast(StrRes.tr('myInfoSaveFailedRetry'))
         return false
       }
-      this.deps.close?.()
+      // The back button stays live while the save runs: once the user left, closing would take the page below.
+      if (!this.isClosed) this.deps.close?.()
       return true
     } catch (e) {
       log(`保存标签失败: ${errorText(e)}`, true)
