@@ -7,7 +7,7 @@ import { failureUserText } from '../failure_user_text'
 import { InteractionMessagesLogic } from './interaction_messages_logic'
 
 /** Registers the page's controller when the route opens; it goes with the route. */
-export function interactionMessagesBinding({ registry, navigator }: BindingContext): void {
+export function interactionMessagesBinding({ registry, navigator, tag }: BindingContext): void {
   registry.lazyPut(InteractionMessagesLogic, () => {
     const apis = registry.find(Apis)
     return new InteractionMessagesLogic({
@@ -17,7 +17,12 @@ export function interactionMessagesBinding({ registry, navigator }: BindingConte
       toast: text => void IMViews.showToast(text),
       log: text => Logger.print(text, { isError: true }),
       failureMessage: failureUserText,
-      close: () => void navigator.pop(),
+      // This page only: a save that ends after the user went back must not close the page below.
+      close: () => {
+        const own = navigator.stack.find(e => e.tag === tag)
+        if (own && navigator.stack[navigator.stack.length - 1] === own) navigator.pop()
+        else if (own) navigator.close(own)
+      },
     })
   })
 }
