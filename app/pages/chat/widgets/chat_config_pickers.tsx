@@ -363,17 +363,18 @@ export const ChatDialogueModePickerSheet = {
   },
 
   /**
-   * Binds the chat's record afresh, then lists the modes; opens nothing without a peer or modes. Completes once the
-   * sheet has closed and any save it started has ended, so the snapshot then holds the outcome.
+   * Binds the chat's record afresh, then lists the modes; opens nothing without a peer or modes, nor once the opener
+   * has left the screen while they loaded. Completes once the sheet has closed and any save it started has ended, so
+   * the snapshot then holds the outcome.
    */
-  async show(c: ChatLogic): Promise<void> {
+  async show(c: ChatLogic, openerShown: () => boolean = () => true): Promise<void> {
     if (pickerPeer(c) === '' || modePickerChats.has(c)) return
     modePickerChats.add(c)
     try {
       await c.sessionSettings.ensureChatSessionSettingsBound({ refresh: true })
       c.sending.trackChatFeatureOpen('dialogue_mode_picker')
       const modes = await c.deps.aiSettings.fetchDialogueModeCatalog()
-      if (modes.length === 0 || c.isClosed) return
+      if (modes.length === 0 || c.isClosed || !openerShown()) return
       const currentId = (c.sessionSettings.chatSessionSnapshot?.dialogueModeId ?? '').trim() || 'heart'
       const pending: PendingSave = { done: null }
       await ChatDraggablePickerShell.show<unknown>(

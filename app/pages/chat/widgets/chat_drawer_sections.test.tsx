@@ -94,6 +94,37 @@ describe('drawer rows', () => {
     expect(screen.queryByTestId('drawer-mode-row')).toBeNull()
   })
 
+  it('a mode sheet still loading when the drawer closes does not open over the chat', async () => {
+    const w = chatWorld()
+    w.aiSettings.modes = [DialogueModeCatalogItem.fromJson({ id: 'heart', display_name: '走心风格' })]
+    const c = openChat(w)
+    await settle()
+    const registry = new Registry()
+    const navigator = new Navigator({
+      registry,
+      routes: [
+        { name: '/chat', page: () => null },
+        { name: '/drawer', page: () => <DialogueModeDrawerSection logic={c} /> },
+      ],
+    })
+    IMViews.install({ navigator })
+    render(<RootView framework={{ registry, navigator }} />)
+    act(() => void navigator.push('/chat'))
+    act(() => void navigator.push('/drawer'))
+    const row = await screen.findByTestId('drawer-mode-row')
+    await waitFor(() => expect(row.textContent).toContain('走心模式'))
+    let release: () => void = () => {}
+    w.aiSettings.holdLoad = new Promise<void>(r => (release = r))
+    fireEvent.click(row)
+    await settle()
+    // The user leaves the drawer while the sheet's fresh read is on its way.
+    act(() => void navigator.pop())
+    await act(async () => release())
+    await settle(30)
+    expect(screen.queryByTestId('dialogue-mode-picker')).toBeNull()
+    expect(navigator.stack.map(e => e.name)).toEqual(['/chat'])
+  })
+
   it.each<
     [
       string,

@@ -61,8 +61,9 @@ export function DialogueModeDrawerSection(props: { logic: ChatLogic }) {
   const openModePickerSheet = async () => {
     if (items.length === 0) return
     try {
-      // Completes after a save still running at the close has ended, so the snapshot holds its outcome.
-      await ChatDialogueModePickerSheet.show(c)
+      // Completes after a save still running at the close has ended, so the snapshot holds its outcome. A drawer
+      // closed while the modes load opens no sheet over the chat.
+      await ChatDialogueModePickerSheet.show(c, () => mounted.current)
     } catch (e) {
       c.deps.log(`dialogue mode picker failed: ${errorKind(e)}`)
     }
