@@ -6,7 +6,7 @@ import { TitleBar } from '@common/widgets/bars/title_bar'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { observer } from 'mobx-react-lite'
 import { useId, useState } from 'react'
-import { codePointLength, takeCodePoints } from '../../../../mine/widgets/text_length'
+import { takeCodePoints } from '../../../../mine/widgets/text_length'
 import { tagSettingBinding } from './tag_setting_binding'
 import { argbToCss, MAX_TAG_NAME, TagSettingLogic, tagColorValue } from './tag_setting_logic'
 import './tag_setting_page.css'
@@ -21,7 +21,8 @@ function CreateTagDialog(props: { category: TagCategoryInfo; onCancel: () => voi
       void IMViews.showToast(StrRes.tr('tagSettingNameRequired'))
       return
     }
-    if (codePointLength(text) > MAX_TAG_NAME) {
+    // The field takes 20 characters; the name itself may hold 20 UTF-16 units, so wide characters count twice.
+    if (text.length > MAX_TAG_NAME) {
       void IMViews.showToast(StrRes.tr('tagSettingNameTooLong'))
       return
     }
