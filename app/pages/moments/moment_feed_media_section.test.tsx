@@ -2,7 +2,7 @@
 import { ImageUtil } from '@common/media/image_util'
 import { MediaItem } from '@common/models/moments/moment'
 import { cleanup, render, screen } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MomentFeedMediaSection } from './moment_feed_media_section'
 
 const savedApi = ImageUtil.apiAddress
@@ -48,5 +48,43 @@ describe('MomentFeedMediaSection', () => {
     const video = section.querySelector('video')
     expect(video?.getAttribute('src')).toBe('https://api.test/object/imfiles/v.mp4?v=3')
     expect(video?.getAttribute('poster')).toBe('https://api.test/object/moments/v.jpg')
+  })
+})
+
+describe('MomentFeedMediaSection video in the background', () => {
+  let hidden = false
+  beforeEach(() => {
+    hidden = false
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    })
+  })
+  afterEach(() => {
+    Reflect.deleteProperty(document, 'visibilityState')
+  })
+  const toBackground = (background: boolean) => {
+    hidden = background
+    document.dispatchEvent(new Event('visibilitychange'))
+  }
+
+  it('pauses a playing video when the app goes to the background and leaves it paused on return', () => {
+    render(<MomentFeedMediaSection mediaList={[item(2, 'b.mp4')]} />)
+    const video = screen.getByTestId('moment-media').querySelector('video')!
+    const pause = vi.spyOn(video, 'pause')
+    const play = vi.spyOn(video, 'play')
+    toBackground(true)
+    expect(pause).toHaveBeenCalled()
+    toBackground(false)
+    expect(play).not.toHaveBeenCalled()
+  })
+
+  it('stops listening once the moment leaves the screen', () => {
+    const { unmount } = render(<MomentFeedMediaSection mediaList={[item(2, 'b.mp4')]} />)
+    const video = screen.getByTestId('moment-media').querySelector('video')!
+    unmount()
+    const pause = vi.spyOn(video, 'pause')
+    toBackground(true)
+    expect(pause).not.toHaveBeenCalled()
   })
 })

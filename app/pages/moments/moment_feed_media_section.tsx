@@ -1,6 +1,7 @@
 import { ImageUtil } from '@common/media/image_util'
 import { type MediaItem, MediaType } from '@common/models/moments/moment'
-import type { ReactNode } from 'react'
+import { BrowserVideoPlayer } from '@platform/video_player'
+import { type ReactNode, useEffect, useRef } from 'react'
 import './moment_feed_media_section.css'
 
 /** The address to load: the server hands out object paths and signed store URLs as well as plain ones. */
@@ -10,20 +11,32 @@ function loadableUrl(item: MediaItem): string {
     : ImageUtil.resolveNetworkImageUrl(item.url)
 }
 
+/** A moment's video with the browser's own controls: paused when the app leaves the foreground (not resumed on return), the screen kept awake while it plays. */
+function MomentVideo(props: { item: MediaItem }): ReactNode {
+  const { item } = props
+  const video = useRef<HTMLVideoElement | null>(null)
+  useEffect(() => {
+    const player = new BrowserVideoPlayer()
+    player.attach(video.current)
+    return () => player.dispose()
+  }, [])
+  return (
+    // biome-ignore lint/a11y/useMediaCaption: moment videos come without captions
+    <video
+      ref={video}
+      className="qo-moment-media-item"
+      src={loadableUrl(item)}
+      poster={ImageUtil.resolveNetworkImageUrl(item.thumbUrl) || undefined}
+      controls
+      preload="none"
+      playsInline
+    />
+  )
+}
+
 function MediaTile(props: { item: MediaItem }): ReactNode {
   const { item } = props
-  if (item.type === MediaType.video)
-    return (
-      // biome-ignore lint/a11y/useMediaCaption: moment videos come without captions
-      <video
-        className="qo-moment-media-item"
-        src={loadableUrl(item)}
-        poster={ImageUtil.resolveNetworkImageUrl(item.thumbUrl) || undefined}
-        controls
-        preload="none"
-        playsInline
-      />
-    )
+  if (item.type === MediaType.video) return <MomentVideo item={item} />
   return <img className="qo-moment-media-item" src={loadableUrl(item)} alt="" loading="lazy" decoding="async" />
 }
 
