@@ -111,6 +111,30 @@ describe('PromoLogic', () => {
     expect(toasts).toEqual(['最多上传 6 张截图'])
   })
 
+  it('a second pick while a batch still uploads lists six screenshots at most', async () => {
+    const pending: (() => void)[] = []
+    const picks = [
+      ['/1', '/2', '/3'],
+      ['/a', '/b', '/c', '/d', '/e', '/f'],
+    ]
+    const { logic } = setUp({
+      pickImages: vi.fn(async () => picks.shift() ?? []),
+      upload: (_id: string, path: string) =>
+        new Promise(r => pending.push(() => r(JSON.stringify({ url: `https://cdn/${path}` })))),
+    })
+    const first = logic.pickImages()
+    await vi.waitFor(() => expect(logic.images).toHaveLength(1))
+    const second = logic.pickImages()
+    await vi.waitFor(() => expect(logic.images).toHaveLength(2))
+    while (pending.length > 0 || logic.uploading) {
+      pending.shift()?.()
+      await new Promise(r => setTimeout(r, 0))
+    }
+    await Promise.all([first, second])
+    expect(logic.images).toHaveLength(6)
+    expect(logic.images.map(s => s.localPath)).toEqual(['/1', '/a', '/2', '/b', '/3', '/c'])
+  })
+
   it.each<[string, () => Promise<unknown>]>([
     ['an answer without url', async () => '{}'],
     ['an empty url', async () => '{"url":""}'],

@@ -181,6 +181,8 @@ export class PromoLogic extends BaseLogic {
       let failed = 0
       // One after another: the engine takes one upload at a time from this page.
       for (const path of picked.slice(0, room)) {
+        // The add tile stays open while a batch uploads: another batch may have filled the list meanwhile.
+        if (this.images.length >= PROMO_MAX_IMAGES) break
         const shot = new PromoScreenshot(path)
         this._append(shot)
         const url = await this._uploadSingle(path)
