@@ -42,6 +42,19 @@ describe('the rewrite sheet', () => {
     expect(await answer()).toBe('冷'.repeat(200))
   })
 
+  it.each([
+    ['an emoji as the 200th character', `${'冷'.repeat(199)}😊`, `${'冷'.repeat(199)}😊`],
+    ['emoji only, one over', '😊'.repeat(201), '😊'.repeat(200)],
+  ])('counts characters, not UTF-16 units: %s', async (_, typed, kept) => {
+    const { answer } = open()
+    const field = (await screen.findByRole('textbox', { name: '希望怎么改？' })) as HTMLTextAreaElement
+    fireEvent.change(field, { target: { value: typed } })
+    expect(field.value).toBe(kept)
+    expect(document.querySelector('.qo-chat-rewrite-counter')?.textContent).toBe('200/200')
+    fireEvent.click(screen.getByRole('button', { name: '重写这句' }))
+    expect(await answer()).toBe(kept)
+  })
+
   it('cancel closes with nothing', async () => {
     const { answer } = open()
     fireEvent.click(await screen.findByRole('button', { name: '取消' }))

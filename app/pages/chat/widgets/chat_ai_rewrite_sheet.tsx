@@ -7,6 +7,12 @@ import './chat_ai_rewrite_sheet.css'
 /** The field takes no more than this many characters. */
 export const AI_REWRITE_MAX_LENGTH = 200
 
+/** At most `max` code points: an emoji counts once and is never cut in half. */
+function clipToCodePoints(text: string, max: number): string {
+  const points = [...text]
+  return points.length > max ? points.slice(0, max).join('') : text
+}
+
 /** How the user wants the reply changed; closes with the trimmed instruction, or nothing on cancel. */
 export function ChatAiRewriteSheetBody(props: { toast: (text: string) => void }) {
   const nav = useNavigator()
@@ -28,14 +34,14 @@ export function ChatAiRewriteSheetBody(props: { toast: (text: string) => void })
         // biome-ignore lint/a11y/noAutofocus: the sheet exists to take this text
         autoFocus
         rows={3}
-        maxLength={AI_REWRITE_MAX_LENGTH}
         aria-label={StrRes.tr('aiChatRewriteHint')}
         placeholder={StrRes.tr('aiChatRewritePlaceholder')}
         value={text}
-        onChange={e => setText(e.target.value.slice(0, AI_REWRITE_MAX_LENGTH))}
+        // The limit counts characters; maxLength would count UTF-16 units and split an emoji at the edge.
+        onChange={e => setText(clipToCodePoints(e.target.value, AI_REWRITE_MAX_LENGTH))}
       />
       <span className="qo-chat-rewrite-counter" aria-hidden="true">
-        {text.length}/{AI_REWRITE_MAX_LENGTH}
+        {[...text].length}/{AI_REWRITE_MAX_LENGTH}
       </span>
       <div className="qo-chat-rewrite-actions">
         <button type="button" onClick={() => void nav.maybePop()}>
