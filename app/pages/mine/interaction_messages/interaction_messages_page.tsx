@@ -111,7 +111,8 @@ const ReplyField = observer(function ReplyField(props: {
 }) {
   const id = useId()
   const ctrl = props.logic.controllerOf(props.kind, props.side)
-  const length = [...ctrl.text].length
+  // Counted in UTF-16 units like the field's own limit (and the server's), so a full field reads full.
+  const length = ctrl.text.length
   return (
     <div className="qo-interaction-field">
       <label htmlFor={id} className="qo-interaction-label">
