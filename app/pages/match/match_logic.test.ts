@@ -83,6 +83,10 @@ describe('reading a mentor', () => {
   it.each([
     [0.856, '85%'],
     [0.9, '90%'],
+    // Two-decimal scores whose binary form lies just under the percent.
+    [0.29, '29%'],
+    [0.57, '57%'],
+    [0.999, '99%'],
     [1, '100%'],
     [0, null],
     [-0.2, null],

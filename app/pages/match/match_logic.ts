@@ -104,7 +104,8 @@ export class MatchUserInfo {
 /** The score chip's text, such as "85%" for 0.856; none for a score of 0 or below. */
 export function matchScoreText(score: number): string | null {
   if (!(score > 0)) return null
-  return `${Math.trunc(score * 100)}%`
+  // 0.29 * 100 is 28.999…; settling the product at a millionth keeps the percent the server meant.
+  return `${Math.trunc(Math.round(score * 1e6) / 1e4)}%`
 }
 
 /** Stable list keys from values that may repeat: the value, then "#2", "#3"… for its repeats. */
