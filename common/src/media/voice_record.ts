@@ -36,6 +36,8 @@ export class VoiceRecord {
   private _cancelTick: (() => void) | null = null
   private _stopped = false
   private _mimeType: string | null = null
+  /** The save of a recording that reached the maximum length, until its report went out. */
+  private _maxLengthEnd: Promise<void> | null = null
 
   constructor(
     private readonly env: VoiceRecordEnv,
@@ -80,7 +82,7 @@ export class VoiceRecord {
     const seconds = this._elapsed()
     this.callbacks.onTick(seconds)
     if (seconds < VOICE_MAX_SECONDS) return
-    void this._end(true).then(
+    this._maxLengthEnd = this._end(true).then(
       saved => {
         if (saved) this.callbacks.onMaxLength(VOICE_MAX_SECONDS, this.relativePath)
       },
@@ -91,6 +93,8 @@ export class VoiceRecord {
 
   /** Ends the recording once; an interrupted stop reports nothing and keeps no file. */
   async stop(options: { isInterrupt?: boolean } = {}): Promise<void> {
+    // A release while the full-length recording is saved: its report comes first, so the caller still sends it.
+    if (this._maxLengthEnd) return this._maxLengthEnd
     const interrupt = options.isInterrupt === true
     const seconds = this._session ? this._elapsed() : 0
     const saved = await this._end(!interrupt)

@@ -38,6 +38,21 @@ class SlowCapture extends FakeVoiceCapture {
   }
 }
 
+/** A microphone whose recording takes its time to hand over its audio once stopped. */
+class SlowStopCapture extends FakeVoiceCapture {
+  finish: () => void = () => {}
+  override async start() {
+    const session = await super.start()
+    return {
+      ...session,
+      stop: () =>
+        new Promise<Uint8Array>(resolve => {
+          this.finish = () => resolve(this.audio)
+        }),
+    }
+  }
+}
+
 /** A file system that refuses to write while `full` is set, as a device out of space does. */
 class FullableFileSystem extends MemoryFileSystem {
   full = false
@@ -101,6 +116,20 @@ describe('hold to talk', () => {
     b.state.fingerUp()
     await vi.advanceTimersByTimeAsync(0)
     expect(b.sent).toHaveLength(1)
+  })
+
+  it('a release while the 60-second recording is being saved still sends it', async () => {
+    const capture = new SlowStopCapture()
+    const b = bar(capture)
+    b.state.fingerDown()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(b.sent).toEqual([])
+    b.state.fingerUp()
+    await vi.advanceTimersByTimeAsync(0)
+    capture.finish()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(b.sent).toEqual([[60, 'voice/1700000000000.m4a']])
+    expect(b.state.recording).toBe(false)
   })
 
   it('a release while the microphone opens ends the recording as soon as it runs', async () => {
