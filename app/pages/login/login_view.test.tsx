@@ -94,6 +94,16 @@ describe('credential switcher', () => {
   })
 })
 
+describe('field limits', () => {
+  it('a digit typed into a full +86 number is refused instead of pushing out its last digit', async () => {
+    const logic = await mount()
+    const field = screen.getByRole('textbox', { name: '请输入您的手机号' })
+    await act(async () => fireEvent.change(field, { target: { value: '13800000001' } }))
+    await act(async () => fireEvent.change(field, { target: { value: '913800000001' } }))
+    expect(logic.phoneCtrl?.text).toBe('13800000001')
+  })
+})
+
 describe('environment chip', () => {
   it('a production build shows none; a development build shows "线下" and the API host', async () => {
     await mount({ environment: EnvironmentConfig.production() })

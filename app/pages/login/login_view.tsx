@@ -204,7 +204,7 @@ const InputArea = observer(function InputArea({ logic }: { logic: LoginLogic }) 
         showFixedAreaCode={phone}
         inputMode={phone ? 'tel' : 'text'}
         autofillHints={phone ? ['username', 'telephoneNumber'] : ['email']}
-        inputFormatters={phone && logic.areaCode === '+86' ? [t => t.slice(0, 11)] : []}
+        maxLength={phone && logic.areaCode === '+86' ? 11 : undefined}
         fillColor={FORM_FILL}
         suffix={<SavedAccountDropdown logic={logic} />}
         inputRef={attach}
@@ -217,7 +217,7 @@ const InputArea = observer(function InputArea({ logic }: { logic: LoginLogic }) 
             type="verificationCode"
             controller={logic.verificationCodeCtrl}
             hintText={StrRes.plsEnterVerificationCode}
-            inputFormatters={[t => t.slice(0, 6)]}
+            maxLength={6}
             fillColor={FORM_FILL}
             onSendVerificationCode={logic.getVerificationCode}
           />

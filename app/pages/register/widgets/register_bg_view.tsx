@@ -78,7 +78,7 @@ export function VerificationCodeField(props: { controller: TextController; onSen
       controller={props.controller}
       hintText={StrRes.plsEnterVerificationCode}
       label={StrRes.plsEnterVerificationCode}
-      inputFormatters={[t => t.slice(0, 6)]}
+      maxLength={6}
       fillColor={FORM_FILL}
       onSendVerificationCode={props.onSend}
     />

@@ -29,6 +29,8 @@ export interface InputBoxProps {
   inputMode?: 'tel' | 'numeric' | 'text'
   autofillHints?: readonly string[]
   inputFormatters?: readonly InputFormatter[]
+  /** The most characters the field keeps, counted after the formatters. */
+  maxLength?: number
   suffix?: ReactNode
   onSendVerificationCode?: () => Promise<boolean>
   /** Accessible name when no visible label names the field. */
@@ -121,7 +123,13 @@ export const InputBox = observer(function InputBox(props: InputBoxProps) {
           value={text}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          onChange={ev => controller?.setText(formatters.reduce((t, f) => f(t), ev.target.value))}
+          onChange={ev => {
+            const next = formatters.reduce((t, f) => f(t), ev.target.value)
+            const max = props.maxLength
+            if (max === undefined || next.length <= max) controller?.setText(next)
+            // A full field refuses what is typed into it, rather than pushing its own last characters out.
+            else if (text.length < max) controller?.setText(next.slice(0, max))
+          }}
           onKeyDown={ev => {
             if (ev.key !== 'Enter' || isComposingKey(ev)) return
             if (props.onSubmit) props.onSubmit()
