@@ -16,6 +16,7 @@ export class GroupTabState {
   readonly list = observable.array<GroupInfo>([], { deep: false })
   offset = 0
   noMore = false
+  /** A reload that no pull started is on its way; the tab shows the pull-down indicator for it. */
   refreshing = false
   /** Bumped by every reload, so a page asked for before it is not added after it. */
   generation = 0
@@ -96,25 +97,29 @@ export class GroupListLogic extends BaseLogic {
     return this._page(this._tab(created), created)
   }
 
-  private async _reload(created: boolean): Promise<void> {
+  /** A pull-down draws its own header, so only the other reloads raise `refreshing`. */
+  private async _reload(created: boolean, pulled: boolean): Promise<void> {
     const tab = this._tab(created)
-    this._reset(tab, true)
+    this._reset(tab, !pulled)
     const run = this.initial(created)
     tab.reloading = run
     try {
       await run
     } finally {
-      if (tab.reloading === run) tab.reloading = null
-      action(() => (tab.refreshing = false))()
+      // An older reload ending does not end the indicator of the one that replaced it.
+      if (tab.reloading === run) {
+        tab.reloading = null
+        action(() => (tab.refreshing = false))()
+      }
     }
   }
 
-  iCreatedInitial(): Promise<void> {
-    return this._reload(true)
+  iCreatedInitial(pulled = false): Promise<void> {
+    return this._reload(true, pulled)
   }
 
-  iJoinedInitial(): Promise<void> {
-    return this._reload(false)
+  iJoinedInitial(pulled = false): Promise<void> {
+    return this._reload(false, pulled)
   }
 
   iCreatedLoadMore(): Promise<void> {

@@ -15,7 +15,10 @@ const all = [
   new GroupInfo({ groupID: 'g2', groupName: '夜跑小队', ownerUserID: 'u_1002', memberCount: 2 }),
 ]
 
-async function mount() {
+async function mount(
+  getJoinedGroupListPage: (count: number, offset: number) => Promise<GroupInfo[]> = async (count, offset) =>
+    all.slice(offset, offset + count),
+) {
   const registry = new Registry()
   const navigator = new Navigator({
     registry,
@@ -29,7 +32,7 @@ async function mount() {
             () =>
               new GroupListLogic({
                 userID: () => 'u_1001',
-                getJoinedGroupListPage: async (count, offset) => all.slice(offset, offset + count),
+                getJoinedGroupListPage,
                 toChat: async () => {},
               }),
           ),
@@ -40,6 +43,7 @@ async function mount() {
   await act(async () => {
     void navigator.push('/group_list')
   })
+  return registry
 }
 
 describe('GroupListPage', () => {
@@ -53,5 +57,54 @@ describe('GroupListPage', () => {
     })
     expect(await screen.findByText('夜跑小队')).toBeTruthy()
     expect(screen.queryByText('周末读书会')).toBeNull()
+  })
+
+  it('shows the reload indicator while a tab reads its groups, at opening and after a switch, until it answers or fails', async () => {
+    const pending: { resolve: (g: GroupInfo[]) => void; reject: (e: Error) => void }[] = []
+    const registry = await mount(() => new Promise((resolve, reject) => pending.push({ resolve, reject })))
+    expect(screen.getByRole('progressbar', { name: '加载中...' })).toBeTruthy()
+    await act(async () => {
+      for (const p of pending.splice(0)) p.resolve(all)
+    })
+    expect(screen.queryByRole('progressbar')).toBeNull()
+    expect(screen.getByText('周末读书会')).toBeTruthy()
+    await act(async () => {
+      fireEvent.click(screen.getByRole('tab', { name: '我加入的' }))
+    })
+    expect(screen.getByRole('progressbar', { name: '加载中...' })).toBeTruthy()
+    await act(async () => {
+      for (const p of pending.splice(0)) p.resolve(all)
+    })
+    expect(screen.queryByRole('progressbar')).toBeNull()
+    expect(screen.getByText('夜跑小队')).toBeTruthy()
+    let reload: Promise<void> = Promise.resolve()
+    await act(async () => {
+      reload = registry.find(GroupListLogic).iJoinedInitial()
+    })
+    expect(screen.getByRole('progressbar', { name: '加载中...' })).toBeTruthy()
+    await act(async () => {
+      for (const p of pending.splice(0)) p.reject(new Error('engine down'))
+      await expect(reload).rejects.toThrow('engine down')
+    })
+    expect(screen.queryByRole('progressbar')).toBeNull()
+  })
+
+  it('a pull-down shows the pull header alone, not a second indicator', async () => {
+    const pending: ((g: GroupInfo[]) => void)[] = []
+    await mount(() => new Promise(resolve => pending.push(resolve)))
+    await act(async () => {
+      for (const p of pending.splice(0)) p(all)
+    })
+    const scroll = screen.getByTestId('refresh-scroll')
+    await act(async () => {
+      fireEvent.touchStart(scroll, { touches: [{ clientY: 0 }] })
+      fireEvent.touchMove(scroll, { touches: [{ clientY: 200 }] })
+      fireEvent.touchEnd(scroll, { touches: [] })
+    })
+    expect(pending).toHaveLength(1)
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1)
+    await act(async () => {
+      pending.splice(0)[0](all)
+    })
   })
 })

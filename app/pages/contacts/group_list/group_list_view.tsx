@@ -23,9 +23,23 @@ const GroupTab = observer(function GroupTab(props: {
   return (
     <PullToRefresh
       header={refreshHeader}
-      onRefresh={() => (created ? logic.iCreatedInitial() : logic.iJoinedInitial())}
+      onRefresh={() => (created ? logic.iCreatedInitial(true) : logic.iJoinedInitial(true))}
       onLoading={tab.noMore ? undefined : () => (created ? logic.iCreatedLoadMore() : logic.iJoinedLoadMore())}
     >
+      {tab.refreshing && (
+        <div
+          className="qo-refresh-header"
+          data-phase="refreshing"
+          style={{ height: refreshHeader.height, top: refreshHeader.offset, background: refreshHeader.background }}
+        >
+          <span
+            className="qo-refresh-spinner"
+            role="progressbar"
+            aria-label={StrRes.tr('loading')}
+            style={{ borderTopColor: refreshHeader.dropColor }}
+          />
+        </div>
+      )}
       <ul className="qo-group-list" aria-label={props.label}>
         {tab.list.map(g => (
           <li key={g.groupID ?? ''}>
