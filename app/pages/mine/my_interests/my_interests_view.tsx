@@ -115,7 +115,12 @@ export const MyInterestsPage = observer(function MyInterestsPage({
   const isAi = mine.isViewingAiAgentProfile
   const subject = mine.effectiveProfileUserId
   const full = info.fullInfo && (info.fullInfo.userID ?? '') === subject ? info.fullInfo : null
-  const nickname = (full?.nickname ?? '').trim() || mine.effectiveToolbarNickname()
+  // The whole name, not the toolbar's clipped one; the signed-in user's while the subject's profile has none.
+  const nickname =
+    (full?.nickname ?? '').trim() ||
+    (mine.userFullInfo?.nickname ?? '').trim() ||
+    (mine.imController?.userInfo.nickname ?? '').trim() ||
+    StrRes.tr('notSet')
   const age = full?.age
   const interests = registry.tryFind(MyInterestsLogic)
   const gender = interests?.profileSubjectGender() ?? full?.gender ?? 0

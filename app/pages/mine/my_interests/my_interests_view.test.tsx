@@ -1,0 +1,50 @@
+// @vitest-environment happy-dom
+import { Navigator } from '@common/framework/navigator'
+import { Registry } from '@common/framework/registry'
+import { RootView } from '@common/framework/root_view'
+import { UserFullInfo } from '@common/models/profile/user_full_info'
+import { act, cleanup, render, screen } from '@testing-library/react'
+import { runInAction } from 'mobx'
+import { Subject } from 'rxjs'
+import { afterEach, describe, expect, it } from 'vitest'
+import { SubjectIdentityStore } from '../../../core/subject_identity_store'
+import { MineLogic } from '../mine_logic'
+import { MyInfoLogic } from '../my_info/my_info_logic'
+import { MyInterestsPage } from './my_interests_view'
+
+afterEach(cleanup)
+
+async function mountArchive(accountNickname: string, profile: UserFullInfo | null) {
+  const registry = new Registry()
+  const store = registry.put(new SubjectIdentityStore(() => 'u_1001'))
+  const im = {
+    userInfo: new UserFullInfo({ userID: 'u_1001', nickname: accountNickname }),
+    userID: 'u_1001',
+    kickoffSubject: new Subject<never>(),
+    userIDChangedSubject: new Subject<string>(),
+  }
+  const mine = registry.put(new MineLogic({ registry, im, effectiveProfileUserId: () => store.effectiveProfileUserId }))
+  const info = registry.put(new MyInfoLogic())
+  runInAction(() => {
+    info.fullInfo = profile
+  })
+  const navigator = new Navigator({
+    registry,
+    routes: [{ name: '/home', page: () => <MyInterestsPage mine={mine} scope="intro" /> }],
+  })
+  render(<RootView framework={{ registry, navigator }} />)
+  await act(async () => void navigator.push('/home'))
+}
+
+const nicknameRow = () => screen.getByRole('button', { name: '昵称' })
+
+describe('archive nickname row', () => {
+  it.each([
+    ['the profile’s own nickname', '林夏', new UserFullInfo({ userID: 'u_1001', nickname: ' 林夏同学 ' }), '林夏同学'],
+    ['the signed-in user’s whole nickname while no profile is held', '林夏同学', null, '林夏同学'],
+    ['"未设置" when no nickname is known', '', new UserFullInfo({ userID: 'u_1001', nickname: '  ' }), '未设置'],
+  ])('shows %s', async (_case, account, profile, shown) => {
+    await mountArchive(account, profile)
+    expect(nicknameRow().textContent).toBe(`昵称${shown}`)
+  })
+})
