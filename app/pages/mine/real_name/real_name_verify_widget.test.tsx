@@ -48,4 +48,26 @@ describe('the real-name form', () => {
     await act(async () => answers[1]?.({ maskedName: '林*', maskedIdCard: '110***********002X' }))
     expect(screen.getByText('已完成实名认证')).toBeTruthy()
   })
+
+  it.each([
+    ['without masked values', {}, '林*', '110***********002X'],
+    ['with null masked values', { maskedName: null, maskedIdCard: null }, '林*', '110***********002X'],
+    ['with its own masked values', { maskedName: '林?', maskedIdCard: '1101**' }, '林?', '1101**'],
+  ])('a passed submission answered %s shows the masked name and number', async (_case, answer, name, idCard) => {
+    const registry = new Registry()
+    registry.putAs(Apis, {
+      getRealNameVerificationStatus: async () => ({ verified: false }),
+      submitRealNameVerification: async () => answer,
+    } as unknown as Apis)
+    render(
+      <FrameworkContext.Provider value={{ registry, navigator: new Navigator({ registry, routes: [] }) }}>
+        <RealNameVerifyWidget />
+      </FrameworkContext.Provider>,
+    )
+    fireEvent.change(screen.getByRole('textbox', { name: '真实姓名' }), { target: { value: '林夏' } })
+    fireEvent.change(screen.getByRole('textbox', { name: '身份证号码' }), { target: { value: '11010519491231002x' } })
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '提交认证' })))
+    const rows = [...document.querySelectorAll('dd')].map(d => d.textContent)
+    expect(rows).toEqual([name, idCard])
+  })
 })

@@ -88,8 +88,9 @@ export function RealNameVerifyWidget({ intro, testId }: { intro?: string; testId
       if (!c?.gateRequired) void IMViews.showToast(StrRes.tr('realNameSuccess'))
       if (!mounted.current) return
       setVerified(true)
-      setMaskedName(data.maskedName === undefined ? maskName(trimmedName) : textOf(data.maskedName))
-      setMaskedIdCard(data.maskedIdCard === undefined ? maskIdCard(id) : textOf(data.maskedIdCard))
+      // A null masked value is as good as none: the locally masked one stands in for it.
+      setMaskedName(textOf(data.maskedName, maskName(trimmedName)))
+      setMaskedIdCard(textOf(data.maskedIdCard, maskIdCard(id)))
       setErrorText(null)
       setName('')
       setIdCard('')
