@@ -77,6 +77,8 @@ export class PlazaRoleSearchLogic extends BaseLogic {
   keyword = ''
   recommended: PlazaRoleSearchItem[] = []
   recommendedLoading = false
+  /** A typed keyword waits for its debounced search: nothing has answered for it yet. */
+  searchScheduled = false
 
   private _cancelDebounce: (() => void) | null = null
   private _page = 1
@@ -95,6 +97,7 @@ export class PlazaRoleSearchLogic extends BaseLogic {
       keyword: observable,
       recommended: observable.ref,
       recommendedLoading: observable,
+      searchScheduled: observable,
       onInputChanged: action,
       clearInput: action,
       _applyPage: action,
@@ -126,12 +129,18 @@ export class PlazaRoleSearchLogic extends BaseLogic {
     this.loadFailed = false
     if (this.keyword !== '') {
       this.isIdle = false
+      this.searchScheduled = true
       this._cancelDebounce = this.clock.after(SEARCH_DEBOUNCE_MS, () => {
         this._cancelDebounce = null
+        // The search marks itself loading before its first wait, so the body never sees neither flag.
         void this._load(true)
+        runInAction(() => {
+          this.searchScheduled = false
+        })
       })
       return
     }
+    this.searchScheduled = false
     // A search still running answers for a keyword that is gone.
     this._requestSeq += 1
     this.results = []

@@ -104,6 +104,28 @@ describe('the search page', () => {
     expect(screen.getByRole('heading', { name: '推荐角色' })).toBeTruthy()
   })
 
+  it('keeps the spinner, not the no-result hint, while a typed keyword waits for its search', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    let answer: (v: JsonMap) => void = () => {}
+    await mount(keyword =>
+      keyword === '' ? Promise.resolve({ list: [] }) : new Promise<JsonMap>(resolve => (answer = resolve)),
+    )
+    const waiting = () => {
+      expect(screen.queryByText('没有找到相关角色')).toBeNull()
+      expect(screen.getByRole('progressbar', { name: '加载中...' })).toBeTruthy()
+    }
+    fireEvent.change(field(), { target: { value: '露' } })
+    waiting()
+    await act(() => vi.advanceTimersByTimeAsync(200))
+    waiting()
+    await act(() => vi.advanceTimersByTimeAsync(150))
+    waiting()
+    await act(async () => answer({ list: [], total: 0 }))
+    expect(screen.getByText('没有找到相关角色')).toBeTruthy()
+    fireEvent.change(field(), { target: { value: '露娜' } })
+    waiting()
+  })
+
   it('a drag on a result list shorter than the screen asks the next page', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     const pages: number[] = []

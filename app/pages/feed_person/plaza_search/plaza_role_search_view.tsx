@@ -134,7 +134,9 @@ const Body = observer(function Body({ logic }: { logic: PlazaRoleSearchLogic }) 
         label={logic.keyword}
       />
     )
-  if (!logic.isLoading) return <HintState icon={<FaceDissatisfiedIcon />} title={StrRes.plazaRoleSearchEmpty} />
+  // Until the typed keyword's search has answered, "nothing found" would speak for a search not yet made.
+  if (!logic.isLoading && !logic.searchScheduled)
+    return <HintState icon={<FaceDissatisfiedIcon />} title={StrRes.plazaRoleSearchEmpty} />
   return <Spinner />
 })
 
