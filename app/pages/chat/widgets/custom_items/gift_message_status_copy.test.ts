@@ -111,6 +111,15 @@ describe('reading a gift payload', () => {
     expect(!read.ok && read.error.startsWith(error)).toBe(true)
   })
 
+  it.each([
+    ['empty', ''],
+    ['blank', '  '],
+  ])('a gift whose name is %s reads as 礼物, as the conversation list names it', (_name, giftName) => {
+    const inner = JSON.stringify({ customType: 130, data: { giftRecordId: 'r1', giftName, giftIcon: '🌹' } })
+    const read = readGiftMessage(gift({ data: inner, description: '', extension: '' }))
+    expect(read).toMatchObject({ ok: true, fields: { giftName: '礼物', giftIcon: '🌹' } })
+  })
+
   it('a wrapped gift without name and icon reads as 礼物 with the gift emoji', () => {
     const inner = JSON.stringify({ customType: 130, data: { giftPrice: 9.7 } })
     const read = readGiftMessage(gift({ data: inner, description: '', extension: '' }))

@@ -44,11 +44,16 @@ function optBool(data: JsonObject, key: string): boolean | null {
   return v
 }
 
+/** A gift record the server lists without a name is written with an empty one; it reads as a plain gift. */
+function shownName(name: string | null): string {
+  return name === null || name.trim() === '' ? StrRes.tr('chatGiftDefaultName') : name
+}
+
 /** The gift data's fields, as any reader (the row, its overrides) takes them; throws on a wrong type. */
 export function giftFieldsOf(data: JsonObject): GiftFields {
   return {
     giftRecordId: optText(data, 'giftRecordId'),
-    giftName: optText(data, 'giftName') ?? StrRes.tr('chatGiftDefaultName'),
+    giftName: shownName(optText(data, 'giftName')),
     giftIcon: optText(data, 'giftIcon') ?? '🎁',
     giftPrice: optNumber(data, 'giftPrice') ?? 0,
     requireConfirmation: optBool(data, 'requireConfirmation') ?? false,
