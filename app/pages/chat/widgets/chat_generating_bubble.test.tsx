@@ -6,7 +6,7 @@ import { StepClock } from '@common/testing/step_clock'
 import { act, cleanup, render, screen } from '@testing-library/react'
 import { configure } from 'mobx'
 import { Profiler } from 'react'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { TYPEWRITER_TICK_MS } from '../logic/reply_stream'
 import { chatWorld, openChat, settle } from '../testing/chat_harness'
 import { ChatGeneratingBubble, generatingBubbleRenders } from './chat_generating_bubble'
@@ -76,6 +76,31 @@ describe('the generating bubble', () => {
     })
     expect(screen.getByRole('note')).toBeTruthy()
     expect(screen.getByTestId('ai-generating-bubble').style.marginBottom).toBe('0px')
+  })
+
+  it('the opening scene typed before any message carries a time line; a streamed reply does not', async () => {
+    vi.useFakeTimers()
+    try {
+      const phantom = openChat(chatWorld(), { peerOpeningScene: '今天的风好温柔' })
+      const { unmount } = mount(phantom)
+      await act(() => vi.advanceTimersByTimeAsync(28 * 20))
+      expect(phantom.showOpeningScenePhantomBubble).toBe(true)
+      expect(phantom.openingScenePhantomTimelineStr).not.toBe('')
+      expect(screen.getByText(phantom.openingScenePhantomTimelineStr)).toBeTruthy()
+      unmount()
+    } finally {
+      vi.useRealTimers()
+    }
+
+    const { c, chunks } = streamingChat()
+    mount(c)
+    c.inputController.setText('hi')
+    await act(async () => {
+      await c.sendTextMsg()
+      await settle()
+    })
+    act(() => chunks[0]('你好'))
+    expect(screen.queryByText(c.openingScenePhantomTimelineStr)).toBeNull()
   })
 
   it('a typed character redraws the content view only, not the bubble row', async () => {

@@ -68,7 +68,7 @@ export const ChatGeneratingBubble = observer(function ChatGeneratingBubble(props
           peerNickname={speaker.name}
           showPeerNickname={sideAvatars}
           sideAvatars={sideAvatars}
-          timeLabel={null}
+          timeLabel={c.showOpeningScenePhantomBubble ? c.openingScenePhantomTimelineStr : null}
           groupChat={c.isGroupChat}
           content={<ChatGeneratingContent logic={c} />}
         />
