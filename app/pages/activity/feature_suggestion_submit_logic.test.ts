@@ -1,10 +1,6 @@
 import { FeatureSuggestionSubmitResult, RewardStatus } from '@common/models/commerce/reward_status'
 import { describe, expect, it, vi } from 'vitest'
-import {
-  clipToCodePoints,
-  type FeatureSuggestionDeps,
-  FeatureSuggestionSubmitLogic,
-} from './feature_suggestion_submit_logic'
+import { type FeatureSuggestionDeps, FeatureSuggestionSubmitLogic } from './feature_suggestion_submit_logic'
 
 const status = (task: Record<string, unknown> = {}, rule: Record<string, unknown> = {}) =>
   RewardStatus.fromJson({
@@ -175,11 +171,6 @@ describe('FeatureSuggestionSubmitLogic', () => {
     ['', '提交失败，请稍后重试'],
   ])('_userFacingSubmitError(%j) without a status is %j', (reason, text) => {
     expect(setUp().logic._userFacingSubmitError(reason)).toBe(text)
-  })
-
-  it('clips typed text by code points', () => {
-    expect(clipToCodePoints('😀😀😀', 2)).toBe('😀😀')
-    expect(clipToCodePoints('abc', 5)).toBe('abc')
   })
 })
 

@@ -6,6 +6,7 @@ import type {
 } from '@common/models/commerce/reward_status'
 import { StrRes } from '@common/res/str_res'
 import { fillPositional } from '@common/res/text_format'
+import { codePointLength } from '@common/utils/text_length'
 import { TextController } from '@common/widgets/form/text_controller'
 import { action, makeObservable, observable, runInAction } from 'mobx'
 
@@ -28,14 +29,6 @@ export interface FeatureSuggestionDeps {
   toast(text: string, durationMs?: number): void
   rewardToast(message: string, diamonds: number): void
   log(line: string): void
-}
-
-/** Lengths are counted in code points, so an emoji of one code point counts once. */
-export const codePointLength = (text: string): number => [...text].length
-
-export function clipToCodePoints(text: string, max: number): string {
-  const points = [...text]
-  return points.length > max ? points.slice(0, max).join('') : text
 }
 
 export class FeatureSuggestionSubmitLogic extends BaseLogic {

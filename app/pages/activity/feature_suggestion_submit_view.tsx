@@ -2,14 +2,10 @@ import { useLogic } from '@common/framework/use_logic'
 import type { FeatureSuggestionTaskStatus } from '@common/models/commerce/reward_status'
 import { StrRes } from '@common/res/str_res'
 import { fillPositional } from '@common/res/text_format'
+import { codePointLength, takeCodePoints } from '@common/utils/text_length'
 import { TitleBar } from '@common/widgets/bars/title_bar'
 import { observer } from 'mobx-react-lite'
-import {
-  clipToCodePoints,
-  codePointLength,
-  FeatureSuggestionSubmitLogic,
-  SUGGESTION_CATEGORIES,
-} from './feature_suggestion_submit_logic'
+import { FeatureSuggestionSubmitLogic, SUGGESTION_CATEGORIES } from './feature_suggestion_submit_logic'
 import './feature_suggestion_submit.css'
 
 function TodaySubmissionCard({ status }: { status: FeatureSuggestionTaskStatus }) {
@@ -74,7 +70,7 @@ const Body = observer(function Body({ logic }: { logic: FeatureSuggestionSubmitL
           )}
           aria-label={StrRes.tr('activityFeatureSuggestionContent')}
           // The limit counts code points, as the server does; maxLength would count UTF-16 units.
-          onChange={e => c.setText(clipToCodePoints(e.currentTarget.value, max))}
+          onChange={e => c.setText(takeCodePoints(e.currentTarget.value, max))}
         />
         <span className="qo-fs-counter" aria-hidden="true">
           {codePointLength(c.text)}/{max}

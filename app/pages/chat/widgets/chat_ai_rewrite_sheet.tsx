@@ -1,17 +1,12 @@
 import { useNavigator } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
+import { codePointLength, takeCodePoints } from '@common/utils/text_length'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { useId, useState } from 'react'
 import './chat_ai_rewrite_sheet.css'
 
 /** The field takes no more than this many characters. */
 export const AI_REWRITE_MAX_LENGTH = 200
-
-/** At most `max` code points: an emoji counts once and is never cut in half. */
-function clipToCodePoints(text: string, max: number): string {
-  const points = [...text]
-  return points.length > max ? points.slice(0, max).join('') : text
-}
 
 /** How the user wants the reply changed; closes with the trimmed instruction, or nothing on cancel. */
 export function ChatAiRewriteSheetBody(props: { toast: (text: string) => void }) {
@@ -38,10 +33,10 @@ export function ChatAiRewriteSheetBody(props: { toast: (text: string) => void })
         placeholder={StrRes.tr('aiChatRewritePlaceholder')}
         value={text}
         // The limit counts characters; maxLength would count UTF-16 units and split an emoji at the edge.
-        onChange={e => setText(clipToCodePoints(e.target.value, AI_REWRITE_MAX_LENGTH))}
+        onChange={e => setText(takeCodePoints(e.target.value, AI_REWRITE_MAX_LENGTH))}
       />
       <span className="qo-chat-rewrite-counter" aria-hidden="true">
-        {[...text].length}/{AI_REWRITE_MAX_LENGTH}
+        {codePointLength(text)}/{AI_REWRITE_MAX_LENGTH}
       </span>
       <div className="qo-chat-rewrite-actions">
         <button type="button" onClick={() => void nav.maybePop()}>

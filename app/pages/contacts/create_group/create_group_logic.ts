@@ -1,6 +1,7 @@
 import { BaseLogic } from '@common/framework/base_logic'
 import { Logger } from '@common/logging/logger'
 import { StrRes } from '@common/res/str_res'
+import { takeCodePoints } from '@common/utils/text_length'
 import { GroupInfo } from '@im_sdk/models/group_info'
 import { UserInfo } from '@im_sdk/models/user_info'
 import { action, computed, makeObservable, observable } from 'mobx'
@@ -25,11 +26,6 @@ export interface CreateGroupDeps {
 
 function userList(v: unknown): UserInfo[] {
   return Array.isArray(v) ? v.filter((u): u is UserInfo => u instanceof UserInfo) : []
-}
-
-function cut(text: string, max: number): string {
-  const chars = [...text]
-  return chars.length > max ? chars.slice(0, max).join('') : text
 }
 
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e))
@@ -63,12 +59,12 @@ export class CreateGroupLogic extends BaseLogic {
 
   /** Longer input is cut at the bound; the flag follows the trimmed name. */
   setName(text: string): void {
-    this.nameText = cut(text, GROUP_NAME_MAX)
+    this.nameText = takeCodePoints(text, GROUP_NAME_MAX)
     this._syncNameNotEmpty()
   }
 
   setScene(text: string): void {
-    this.sceneText = cut(text, SCENE_SETTING_MAX)
+    this.sceneText = takeCodePoints(text, SCENE_SETTING_MAX)
   }
 
   private _syncNameNotEmpty(): void {

@@ -1,6 +1,7 @@
 import { BaseLogic } from '@common/framework/base_logic'
 import { Logger } from '@common/logging/logger'
 import { StrRes } from '@common/res/str_res'
+import { takeCodePoints } from '@common/utils/text_length'
 import { TextController } from '@common/widgets/form/text_controller'
 import { JoinGroupMethod } from '../contact_enums'
 
@@ -56,10 +57,7 @@ export class SendVerificationApplicationLogic extends BaseLogic {
   }
 
   setText(text: string): void {
-    const chars = [...text]
-    this.inputCtrl.setText(
-      chars.length > APPLICATION_MESSAGE_MAX ? chars.slice(0, APPLICATION_MESSAGE_MAX).join('') : text,
-    )
+    this.inputCtrl.setText(takeCodePoints(text, APPLICATION_MESSAGE_MAX))
   }
 
   async send(): Promise<void> {

@@ -1,6 +1,7 @@
 import { ContentViolationException } from '@common/compliance/content_audit_service'
 import { BaseLogic } from '@common/framework/base_logic'
 import { StrRes } from '@common/res/str_res'
+import { codePointLength, takeCodePoints } from '@common/utils/text_length'
 import { TextController } from '@common/widgets/form/text_controller'
 import { GroupInfo } from '@im_sdk/models/group_info'
 import { EditNameType } from '../../contacts/contact_enums'
@@ -26,8 +27,7 @@ export interface EditGroupNameDeps {
 
 /** Cuts a text to the field's limit, counting characters rather than UTF-16 units. */
 export function limitName(text: string): string {
-  const chars = [...text]
-  return chars.length > GROUP_NAME_MAX ? chars.slice(0, GROUP_NAME_MAX).join('') : text
+  return takeCodePoints(text, GROUP_NAME_MAX)
 }
 
 /** Renames the group, or sets the own nickname in it. */
@@ -63,7 +63,7 @@ export class EditGroupNameLogic extends BaseLogic {
       this.deps.toast(StrRes.tr('groupNameEmpty'))
       return
     }
-    if ([...text].length > GROUP_NAME_MAX) {
+    if (codePointLength(text) > GROUP_NAME_MAX) {
       this.deps.toast(StrRes.createGroupTips)
       return
     }

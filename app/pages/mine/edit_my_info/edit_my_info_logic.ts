@@ -16,6 +16,7 @@ import { StrRes } from '@common/res/str_res'
 import type { TextKey } from '@common/res/text_keys'
 import { DataSp } from '@common/storage/data_sp'
 import { SpUtil } from '@common/storage/sp_util'
+import { codePointLength } from '@common/utils/text_length'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx'
@@ -24,7 +25,6 @@ import { MyInfoCacheManager } from '../my_info/my_info_cache_manager'
 import { MyInfoLogic } from '../my_info/my_info_logic'
 import { MyInterestsLogic } from '../my_interests/my_interests_logic'
 import { EditAttr, parseEditAttr } from '../widgets/edit_attr'
-import { codePointLength } from '../widgets/text_length'
 
 export const DEFAULT_MAX_LENGTH = 16
 

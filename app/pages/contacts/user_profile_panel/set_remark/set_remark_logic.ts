@@ -1,5 +1,6 @@
 import { BaseLogic } from '@common/framework/base_logic'
 import { StrRes } from '@common/res/str_res'
+import { takeCodePoints } from '@common/utils/text_length'
 import { TextController } from '@common/widgets/form/text_controller'
 
 /** Longest remark the engine keeps, in characters (code points). */
@@ -7,8 +8,7 @@ export const REMARK_MAX = 16
 
 /** Cuts input past the limit, counting characters rather than UTF-16 units. */
 export function limitRemark(text: string): string {
-  const chars = [...text]
-  return chars.length > REMARK_MAX ? chars.slice(0, REMARK_MAX).join('') : text
+  return takeCodePoints(text, REMARK_MAX)
 }
 
 export interface SetFriendRemarkDeps {
