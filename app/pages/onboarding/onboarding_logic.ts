@@ -697,6 +697,10 @@ export class OnboardingLogic extends BaseLogic {
     return saves.loadAiCreateQuota(this)
   }
 
+  get aiCreateQuotaFetchable(): boolean {
+    return saves.aiCreateQuotaFetchable(this)
+  }
+
   displayTagsForPersonaOnboarding(categoryId: string): TagInfo[] {
     return saves.displayTagsForPersonaOnboarding(this, categoryId)
   }

@@ -62,9 +62,14 @@ export async function saveCurrentStep(logic: OnboardingLogic): Promise<void> {
 /** Only `true` itself counts as true. */
 const isTrue = (v: unknown) => v === true
 
+/** Whether a quota load fetches anything: only in the AI world and with a stored IM token. */
+export function aiCreateQuotaFetchable(logic: OnboardingLogic): boolean {
+  return logic.isAiWorld && imTokenOf(logic) !== ''
+}
+
 export async function loadAiCreateQuota(logic: OnboardingLogic): Promise<void> {
+  if (!aiCreateQuotaFetchable(logic)) return
   const token = imTokenOf(logic)
-  if (!logic.isAiWorld || token === '') return
   runInAction(() => {
     logic.aiCreateQuotaLoading = true
     logic.aiCreateQuotaLoadFailed = false

@@ -88,3 +88,52 @@ describe('OnboardingAiRoleStep', () => {
     expect(screen.getByTestId('picker')).toBeTruthy()
   })
 })
+
+describe('OnboardingAiRoleStep while the quota is on its way', () => {
+  /** Every text the step put on screen and took away again, plus what it shows at the end. */
+  async function mountRecording(o: { imToken: string; quota: Promise<unknown> }) {
+    const registry = new Registry()
+    const navigator = new Navigator({ registry, routes: [] })
+    const f = fake({
+      credential: () => ({ userID: 'u_1', imToken: o.imToken, chatToken: 'chat' }),
+      getCreateQuota: () => o.quota as never,
+      afterFrame: { schedule: fn => (fn(), () => {}) },
+    })
+    registry.put(new OnboardingLogic(f.deps))
+    await act(async () => {
+      await new Promise(r => setTimeout(r, 0))
+    })
+    const removed: string[] = []
+    const watch = new MutationObserver(records => {
+      for (const r of records) for (const n of r.removedNodes) removed.push(n.textContent ?? '')
+    })
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true })
+    render(
+      <FrameworkContext.Provider value={{ registry, navigator }}>
+        <OnboardingAiRoleStep afterFrame={{ schedule: fn => (fn(), () => {}) }} picker={() => <div />} />
+      </FrameworkContext.Provider>,
+    )
+    await act(async () => {
+      await new Promise(r => setTimeout(r, 0))
+    })
+    watch.disconnect()
+    return { shown: () => [...removed, document.body.textContent ?? ''].join('\n') }
+  }
+
+  const usedUp = '创建额度已用完，请稍后在「创作」中购买额度后再来'
+
+  it('shows the spinner from the first frame, never the used-up text, until the answer says so', async () => {
+    let answer: (v: unknown) => void = () => {}
+    const { shown } = await mountRecording({ imToken: 'im', quota: new Promise(r => (answer = r)) })
+    expect(screen.getByRole('progressbar')).toBeTruthy()
+    expect(shown()).not.toContain(usedUp)
+    await act(async () => answer({ disabled: false, can_create: false }))
+    expect(screen.getByText(usedUp)).toBeTruthy()
+  })
+
+  it('without an IM token nothing is fetched and the used-up text shows at once', async () => {
+    await mountRecording({ imToken: '', quota: new Promise(() => {}) })
+    expect(screen.queryByRole('progressbar')).toBeNull()
+    expect(screen.getByText(usedUp)).toBeTruthy()
+  })
+})

@@ -98,16 +98,19 @@ export const OnboardingAiRoleStep = observer(function OnboardingAiRoleStep(props
   picker?: Parameters<typeof AiRoleForm>[0]['picker']
 }) {
   const logic = useLogic(OnboardingLogicClass)
+  // Until the step has asked for the quota, a fetch about to start reads as loading, not as a used-up quota.
+  const [asked, setAsked] = useState(false)
   useEffect(() => {
     logic.prepareAiRoleFormForDisplay()
     void logic.loadAiCreateQuota()
+    setAsked(true)
     return (props.afterFrame ?? browserAfterFrame).schedule(() => {
       if (logic.isClosed) return
       syncFormToLogic(logic)
       logic.updateCanProceed()
     })
   }, [logic, props.afterFrame])
-  const notice = aiRoleStepNotice(logic)
+  const notice = !asked && logic.aiCreateQuotaFetchable ? 'loading' : aiRoleStepNotice(logic)
   const blur = () => (document.activeElement as HTMLElement | null)?.blur?.()
   return (
     <div className="qo-onb-scroll qo-onb-scroll-ai" onTouchMove={blur} onWheel={blur}>
