@@ -2,6 +2,7 @@
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { FrameworkContext } from '@common/framework/use_logic'
+import { ChatLocalUiPrefs } from '@common/storage/chat_local_ui_prefs'
 import { StepClock } from '@common/testing/step_clock'
 import { act, cleanup, render, screen } from '@testing-library/react'
 import { configure } from 'mobx'
@@ -101,6 +102,39 @@ describe('the generating bubble', () => {
     })
     act(() => chunks[0]('你好'))
     expect(screen.queryByText(c.openingScenePhantomTimelineStr)).toBeNull()
+  })
+
+  it('the opening scene carries its read-aloud badge while the voice-play display is on; a streamed reply does not', async () => {
+    vi.useFakeTimers()
+    const prefs = ChatLocalUiPrefs.instance
+    const was = prefs.showVoicePlay
+    try {
+      const phantom = openChat(chatWorld(), { peerOpeningScene: '今天的风好温柔' })
+      mount(phantom)
+      await act(() => vi.advanceTimersByTimeAsync(28 * 20))
+      expect(phantom.showOpeningScenePhantomBubble).toBe(true)
+      expect(phantom.openingScenePhantomTtsCacheId).not.toBe('')
+      expect(screen.getByTestId('chat-tts-overlay')).toBeTruthy()
+      expect(screen.getByTestId('ai-generating-text').style.paddingTop).not.toBe('')
+      await act(async () => {
+        await prefs.setShowVoicePlay(false)
+      })
+      expect(screen.queryByTestId('chat-tts-overlay')).toBeNull()
+      cleanup()
+    } finally {
+      await prefs.setShowVoicePlay(was)
+      vi.useRealTimers()
+    }
+
+    const { c, chunks } = streamingChat()
+    mount(c)
+    c.inputController.setText('hi')
+    await act(async () => {
+      await c.sendTextMsg()
+      await settle()
+    })
+    act(() => chunks[0]('你好'))
+    expect(screen.queryByTestId('chat-tts-overlay')).toBeNull()
   })
 
   it('a typed character redraws the content view only, not the bubble row', async () => {

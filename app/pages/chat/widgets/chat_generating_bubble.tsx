@@ -2,8 +2,10 @@ import { StrRes } from '@common/res/str_res'
 import { withOpacity } from '@common/theme/app_color'
 import type { AppTextStyle } from '@common/theme/app_text_style'
 import { ChatBubbleMaxWidthScope } from '@common/widgets/chat/chat_bubble_max_width_scope'
+import { ChatLocalUiPrefs } from '@common/storage/chat_local_ui_prefs'
 import { ChatItemContainer } from '@common/widgets/chat/chat_item_container'
 import { kChatBubbleMaxWidth } from '@common/widgets/chat/chat_layout_constants'
+import { ChatMessageTtsPlayOverlay } from '@common/widgets/chat/chat_message_tts_play_overlay'
 import { ChatText } from '@common/widgets/chat/chat_text'
 import { SuspectedModelRefusalNotice } from '@common/widgets/chat/suspected_model_refusal_notice'
 import { observer } from 'mobx-react-lite'
@@ -13,7 +15,11 @@ import type { ChatLogic } from '../chat_logic'
 const PREVIEW_STYLE: AppTextStyle = { color: withOpacity(0xffffffff, 0.95), fontSize: 15 }
 
 /** The only reader of the typed preview, so a typed character redraws this view alone. */
-export const ChatGeneratingContent = observer(function ChatGeneratingContent(props: { logic: ChatLogic }) {
+export const ChatGeneratingContent = observer(function ChatGeneratingContent(props: {
+  logic: ChatLogic
+  /** The read-aloud badge sits above the text. */
+  belowTts?: boolean
+}) {
   generatingBubbleRenders.content += 1
   const text = props.logic.aiStreamPreviewText
   if (text.trim() === '') {
@@ -24,7 +30,15 @@ export const ChatGeneratingContent = observer(function ChatGeneratingContent(pro
     )
   }
   return (
-    <div data-testid="ai-generating-text" style={{ overflow: 'hidden', textAlign: 'left', lineHeight: 1.35 }}>
+    <div
+      data-testid="ai-generating-text"
+      style={{
+        overflow: 'hidden',
+        textAlign: 'left',
+        lineHeight: 1.35,
+        paddingTop: props.belowTts ? 'calc(4 * var(--uh))' : undefined,
+      }}
+    >
       <ChatText isSelf={false} text={text} textScale={1} textStyle={PREVIEW_STYLE} />
     </div>
   )
@@ -39,6 +53,24 @@ function speakerOf(c: ChatLogic): { face: string | null; name: string | null } {
   return { face: c.headerFaceUrl, name: c.nickname }
 }
 
+/** The opening scene's read-aloud badge, in AI chats with the voice-play display on and a cache id to play under. */
+function openingSceneTts(c: ChatLogic) {
+  if (!(c.isPureAiCharacterSinglePeer || c.isAiRolePlayGroupExEnabled)) return null
+  if (!c.showOpeningScenePhantomBubble || !ChatLocalUiPrefs.instance.showVoicePlay) return null
+  const cacheId = c.openingScenePhantomTtsCacheId
+  if (cacheId === '') return null
+  const voice = c.effectiveTtsVoice
+  return (
+    <ChatMessageTtsPlayOverlay
+      messageId={cacheId}
+      cacheId={cacheId}
+      text={c.openingScenePhantomTtsText}
+      voice={voice === '' ? null : voice}
+      partnerGender={c.partnerGender}
+    />
+  )
+}
+
 /** Renders of the bubble row and of its content; a typed character must redraw the content alone. */
 export const generatingBubbleRenders = { row: 0, content: 0 }
 
@@ -50,6 +82,7 @@ export const ChatGeneratingBubble = observer(function ChatGeneratingBubble(props
   const refusal = c.aiStreamPreviewSuspectedRefusal && isSuspectedModelRefusal(c.aiStreamPreviewText)
   const sideAvatars = !c.isSingleChat
   const speaker = speakerOf(c)
+  const tts = openingSceneTts(c)
   const row = (
     <div
       key="ai_generating_bubble"
@@ -70,7 +103,8 @@ export const ChatGeneratingBubble = observer(function ChatGeneratingBubble(props
           sideAvatars={sideAvatars}
           timeLabel={c.showOpeningScenePhantomBubble ? c.openingScenePhantomTimelineStr : null}
           groupChat={c.isGroupChat}
-          content={<ChatGeneratingContent logic={c} />}
+          ttsOverlay={tts}
+          content={<ChatGeneratingContent logic={c} belowTts={tts !== null} />}
         />
       </ChatBubbleMaxWidthScope>
     </div>
