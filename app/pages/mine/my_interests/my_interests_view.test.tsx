@@ -3,6 +3,7 @@ import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
 import { UserFullInfo } from '@common/models/profile/user_full_info'
+import { TagCategoryInfo } from '@common/models/social/tag_info'
 import { act, cleanup, render, screen } from '@testing-library/react'
 import { runInAction } from 'mobx'
 import { Subject } from 'rxjs'
@@ -10,6 +11,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { SubjectIdentityStore } from '../../../core/subject_identity_store'
 import { MineLogic } from '../mine_logic'
 import { MyInfoLogic } from '../my_info/my_info_logic'
+import { MyInterestsLogic } from './my_interests_logic'
 import { MyInterestsPage } from './my_interests_view'
 
 afterEach(cleanup)
@@ -28,12 +30,16 @@ async function mountArchive(accountNickname: string, profile: UserFullInfo | nul
   runInAction(() => {
     info.fullInfo = profile
   })
+  const interests = registry.put(
+    new MyInterestsLogic({ registry, apis: {} as never, profileUserId: () => '', log: () => {} }),
+  )
   const navigator = new Navigator({
     registry,
     routes: [{ name: '/home', page: () => <MyInterestsPage mine={mine} scope="intro" /> }],
   })
   render(<RootView framework={{ registry, navigator }} />)
   await act(async () => void navigator.push('/home'))
+  return { interests }
 }
 
 const nicknameRow = () => screen.getByRole('button', { name: '昵称' })
@@ -46,5 +52,24 @@ describe('archive nickname row', () => {
   ])('shows %s', async (_case, account, profile, shown) => {
     await mountArchive(account, profile)
     expect(nicknameRow().textContent).toBe(`昵称${shown}`)
+  })
+})
+
+describe('archive while its tags load', () => {
+  const category = new TagCategoryInfo('c_1', '性格')
+  it.each([
+    ['the loading block while the first load runs', true, [], true],
+    ['the previous archive while a reload runs', true, [category], false],
+    ['the archive once a load ended without categories', false, [], false],
+  ])('shows %s', async (_case, loading, categories, blocked) => {
+    const { interests } = await mountArchive('林夏', null)
+    act(() =>
+      runInAction(() => {
+        interests.isLoading = loading
+        interests.tagCategories = categories
+      }),
+    )
+    expect(screen.queryByRole('progressbar', { name: '加载中...' }) !== null).toBe(blocked)
+    expect(screen.queryByRole('button', { name: '昵称' }) === null).toBe(blocked)
   })
 })

@@ -124,10 +124,19 @@ export const MyInterestsPage = observer(function MyInterestsPage({
   const age = full?.age
   const interests = registry.tryFind(MyInterestsLogic)
   const gender = interests?.profileSubjectGender() ?? full?.gender ?? 0
-  const intro = scope !== 'dialogue'
   const dialogue = scope !== 'intro'
+  // Until the first categories arrive the archive would show rows its persona configuration may hide; a reload
+  // keeps what was shown.
+  const tagsLoading = scope !== 'dialogue' && !!interests?.isLoading && interests.tagCategories.length === 0
+  const intro = scope !== 'dialogue' && !tagsLoading
   return (
     <section className="qo-my-interests" aria-label={StrRes.tr('myInfoProfileSection')}>
+      {tagsLoading && (
+        <div className="qo-my-interests-loading" role="progressbar" aria-label={StrRes.tr('loading')}>
+          <span className="qo-mine-tab-loading-ring" />
+          <span>{StrRes.tr('loading')}</span>
+        </div>
+      )}
       {intro && isAi && <p className="qo-my-interests-hint">{StrRes.tr('characterArchiveMemoryHint')}</p>}
       {intro && (
         <ul className="qo-my-interests-rows">
