@@ -3,6 +3,10 @@ import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
 import { UserFullInfo } from '@common/models/profile/user_full_info'
+import {
+  PersonaProfileTextFieldsConfig,
+  PersonaProfileTextItemConfig,
+} from '@common/models/social/persona_profile_text_fields_config'
 import { TagCategoryInfo } from '@common/models/social/tag_info'
 import { act, cleanup, render, screen } from '@testing-library/react'
 import { runInAction } from 'mobx'
@@ -71,5 +75,27 @@ describe('archive while its tags load', () => {
     )
     expect(screen.queryByRole('progressbar', { name: '加载中...' }) !== null).toBe(blocked)
     expect(screen.queryByRole('button', { name: '昵称' }) === null).toBe(blocked)
+  })
+})
+
+describe('archive identity and bio rows', () => {
+  const item = (visible: boolean) => new PersonaProfileTextItemConfig('basic', visible)
+  it.each([
+    ['both', true, true, ['昵称', '身份', '简介']],
+    ['the bio alone', false, true, ['昵称', '简介']],
+    ['the identity alone', true, false, ['昵称', '身份']],
+    ['neither', false, false, ['昵称']],
+  ])('with %s visible in the editor, shows its rows after the nickname', async (_case, identity, bio, rows) => {
+    const { interests } = await mountArchive('林夏', null)
+    act(() =>
+      runInAction(() => {
+        interests.personaProfileFields = new PersonaProfileTextFieldsConfig(item(identity), item(bio))
+      }),
+    )
+    const labels = screen
+      .getAllByRole('button')
+      .map(b => b.getAttribute('aria-label') ?? '')
+      .filter(l => ['昵称', '身份', '简介', '年龄'].includes(l))
+    expect(labels).toEqual(rows)
   })
 })

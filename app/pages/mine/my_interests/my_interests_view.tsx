@@ -1,5 +1,6 @@
 import { useFramework } from '@common/framework/use_logic'
 import { type JsonMap, textOf } from '@common/models/json_read'
+import { PersonaProfileTextFieldsConfig } from '@common/models/social/persona_profile_text_fields_config'
 import { StrRes } from '@common/res/str_res'
 import { observer } from 'mobx-react-lite'
 import { lazy, Suspense, useEffect, useId, useRef } from 'react'
@@ -125,6 +126,7 @@ export const MyInterestsPage = observer(function MyInterestsPage({
   const interests = registry.tryFind(MyInterestsLogic)
   const gender = interests?.profileSubjectGender() ?? full?.gender ?? 0
   const dialogue = scope !== 'intro'
+  const fields = interests?.personaProfileFields ?? new PersonaProfileTextFieldsConfig()
   // Until the first categories arrive the archive would show rows its persona configuration may hide; a reload
   // keeps what was shown.
   const tagsLoading = scope !== 'dialogue' && !!interests?.isLoading && interests.tagCategories.length === 0
@@ -141,21 +143,26 @@ export const MyInterestsPage = observer(function MyInterestsPage({
       {intro && (
         <ul className="qo-my-interests-rows">
           <FieldRow label={StrRes.tr('myInfoNicknameTitle')} value={nickname} onTap={() => void info.editMyName()} />
-          <FieldRow
-            label={StrRes.tr('myInfoBioTitle')}
-            value={info.displayDescText}
-            onTap={() => void info.editAnonymousBio()}
-          />
-          <FieldRow
-            label={StrRes.tr('myInfoIdentityTitle')}
-            value={info.displayIdentityText}
-            onTap={() => void info.editCharacterIdentity()}
-          />
           {isAi && (
             <FieldRow
               label={StrRes.tr('myInfoAgeTitle')}
               value={age && age > 0 ? String(age) : StrRes.tr('notSet')}
               onTap={() => void info.editAiCharacterAge()}
+            />
+          )}
+          {/* The persona configuration may keep either field out of the editor, and so out of the archive. */}
+          {fields.characterIdentity.editorVisible && (
+            <FieldRow
+              label={StrRes.tr('myInfoIdentityTitle')}
+              value={info.displayIdentityText}
+              onTap={() => void info.editCharacterIdentity()}
+            />
+          )}
+          {fields.bio.editorVisible && (
+            <FieldRow
+              label={StrRes.tr('myInfoBioTitle')}
+              value={info.displayDescText}
+              onTap={() => void info.editAnonymousBio()}
             />
           )}
         </ul>
