@@ -63,3 +63,31 @@ describe('DiamondRechargeBody', () => {
     if (off) expect(payButton().textContent).toBe('现金充值暂未开放')
   })
 })
+
+describe('DiamondRechargeBody without packs', () => {
+  it('shows a spinner over "加载中..." while the packs load, then the bag over "暂无充值套餐"', async () => {
+    let answer: (v: DiamondProduct[]) => void = () => {}
+    const logic = new DiamondRechargeLogic({
+      args: undefined,
+      paymentAvailable: () => true,
+      clientConfig: () => ({}),
+      getDiamondProducts: () => new Promise(resolve => (answer = resolve)),
+      getTodayShareCount: async () => ({ count: 0 }),
+      createDiamondOrder: vi.fn(async () => PaymentOrder.fromJson({ order_id: 'o1' })),
+      surface: { isMounted: () => true, confirmContinuePending: async () => true, openPaymentPage: async () => {} },
+      askAgreement: vi.fn(async () => false),
+      openAgreement: () => {},
+      toast: () => {},
+      reportSurfaceView: () => {},
+      refreshDiamondState: async () => {},
+    })
+    new Registry().put(logic)
+    const { container } = render(<DiamondRechargeBody logic={logic} />)
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe('加载中...'))
+    expect(container.querySelector('.qo-recharge-spinner')).not.toBeNull()
+    answer([])
+    await waitFor(() => expect(screen.getByText('暂无充值套餐')).toBeTruthy())
+    expect(container.querySelector('.qo-recharge-spinner')).toBeNull()
+    expect(container.querySelector('.qo-recharge-bag')).not.toBeNull()
+  })
+})

@@ -11,6 +11,20 @@ import {
 import { DiamondRechargeLogic, formatProductPrice, rechargeBaseline, rechargeBonus } from './diamond_recharge_logic'
 import './diamond_recharge_view.css'
 
+function ShoppingBagIcon() {
+  return (
+    <svg className="qo-recharge-bag" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M6 7h12l1 13H5L6 7zm3 0V6a3 3 0 0 1 6 0v1"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.6"
+        strokeLinejoin="round"
+      />
+    </svg>
+  )
+}
+
 const ProductCard = observer(function ProductCard(props: { logic: DiamondRechargeLogic; product: DiamondProduct }) {
   const { logic, product } = props
   const selected = logic.selectedProduct?.productId === product.productId
@@ -47,11 +61,13 @@ export const DiamondRechargeBody = observer(function DiamondRechargeBody({ logic
       {off && <p className="qo-recharge-notice">{StrRes.tr('diamondRechargeClosedNotice')}</p>}
       <div className="qo-recharge-packs">
         {list.length === 0 && logic.isLoading ? (
-          <p className="qo-recharge-empty" role="status">
-            {StrRes.tr('diamondRechargeLoading')}
-          </p>
+          <div className="qo-recharge-empty" role="status">
+            <span className="qo-recharge-spinner" aria-hidden="true" />
+            <p>{StrRes.tr('diamondRechargeLoading')}</p>
+          </div>
         ) : list.length === 0 ? (
           <div className="qo-recharge-empty">
+            <ShoppingBagIcon />
             <p>{StrRes.tr('diamondRechargeNoPacks')}</p>
             {off && <p className="qo-recharge-hint">{StrRes.tr('diamondRechargeNoPacksHint')}</p>}
           </div>
