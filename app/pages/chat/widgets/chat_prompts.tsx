@@ -8,6 +8,7 @@ import { EntitlementPurchasePrompt } from '../../../core/commerce/entitlement_pu
 import { AppNavigator } from '../../../routes/app_navigator'
 import { HomeLogic } from '../../home/home_logic'
 import { MineLogic } from '../../mine/mine_logic'
+import { PhotoCreationNav } from '../../mine/my_photos/photo_creation_nav'
 import type { ChatPrompts } from '../logic/chat_deps'
 
 /** The mine tab of the home shell and the appearance tab of its profile detail. */
@@ -20,7 +21,7 @@ function logFailure(prefix: string, e: unknown): void {
 }
 
 /** Back to the home shell, then the signed-in identity's appearance tab, where the cartoon image is set. */
-function openMinePersonaTabForCover(registry: Registry): void {
+export function openMinePersonaTabForCover(registry: Registry): void {
   try {
     AppNavigator.startBackMain()
     browserAfterFrame.schedule(() => {
@@ -28,6 +29,9 @@ function openMinePersonaTabForCover(registry: Registry): void {
         if (registry.isRegistered(HomeLogic)) registry.find(HomeLogic).switchTab(MINE_TAB)
         if (registry.isRegistered(MineLogic)) {
           registry.find(MineLogic).openProfileDetail({ userId: null, innerTab: APPEARANCE_INNER_TAB })
+        } else {
+          // The mine tab not built yet: the creation hub's appearance tab sets the cartoon image as well.
+          PhotoCreationNav.openAppearanceTab()
         }
       } catch (e) {
         logFailure('_openMinePersonaTabForCoverFromChat postFrame: ', e)
