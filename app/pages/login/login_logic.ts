@@ -527,7 +527,9 @@ export class LoginLogic extends Base {
           reject(new Error(`${OneClickMarkers.unavailable}一键认证长时间无响应`)),
         )
       })
-      await Promise.race([flow.unifiedOneClickAuth(run), timeout])
+      const outcome = await Promise.race([flow.unifiedOneClickAuth(run), timeout])
+      // The registration form lies over this page: backing out of it must find the form, not the bare one-tap face.
+      if (outcome === 'registering' && !this._isDisposed && !this.isFormLogin) this.switchToFormLoginPage()
     } catch (e) {
       // Whoever stops waiting ends the run: a late token is never exchanged, stored or followed.
       run.supersede()

@@ -198,6 +198,18 @@ describe('the login controller waiting for the flow', () => {
     expect(h.navigator.stack).toEqual([])
   })
 
+  it('a registration opened from the one-tap page leaves the form beneath it, so backing out is not a dead end', async () => {
+    unified('registration', { completionToken: 'c', phoneNumber: '13900000001', areaCode: '+86' })
+    const logic = await oneTapPage()
+    await waitUntil(() => h.navigation.setPasswords.length === 1 && !logic._oneClickInFlight)
+    await new Promise(r => setTimeout(r, 10))
+    expect(h.navigation.setPasswords[0]).toMatchObject({ authType: 'unified_oneclick', loginToken: 'c' })
+    expect(logic.isFormLogin).toBe(true)
+    expect(logic.isPasswordLogin).toBe(false)
+    expect(h.navigator.stack).toEqual([])
+    expect(h.toasts).toEqual([])
+  })
+
   it('a user-initiated failure explains itself in a dialog; a reason without "验证码" gets the suffix', async () => {
     twin.on('checkEnvAvailable', () => ({ available: false, msg: '号码认证不支持' }))
     twin.on('queryLocalEnv', () => ({ hasSim: true, mobileDataEnabled: true }))

@@ -27,6 +27,9 @@ export const OneClickMarkers = Object.freeze({
   superseded: 'SUPERSEDED',
 })
 
+/** Where a completed run went: into the home shell, or on to the registration form over the login page. */
+export type OneClickOutcome = 'loggedIn' | 'registering'
+
 /** One attempt; once its caller stops waiting it is superseded and does nothing more that counts. */
 export class OneClickRun {
   private _superseded = false
@@ -128,8 +131,8 @@ export class OneClickAuthService {
     return StrRes.tr('loginBrandLine')
   }
 
-  /** Completes after navigating; otherwise fails with one of the markers. */
-  unifiedOneClickAuth = async (run: OneClickRun = new OneClickRun()): Promise<void> => {
+  /** Completes after navigating, saying where to; otherwise fails with one of the markers. */
+  unifiedOneClickAuth = async (run: OneClickRun = new OneClickRun()): Promise<OneClickOutcome> => {
     const checkpoint = async () => {
       if (!run.superseded) return
       await PhoneAuthService.quitLoginPage()
@@ -212,9 +215,15 @@ export class OneClickAuthService {
       if (typeof type !== 'string' || type === '' || typeof payload !== 'string') fail('统一认证响应格式错误')
       Logger.print('统一认证成功，强制关闭SDK授权页面')
       await PhoneAuthService.quitLoginPage()
-      if (type === 'login') await this._handleUnifiedLogin(payload, checkpoint)
-      else if (type === 'registration') await this._handleUnifiedRegistration(payload, checkpoint)
-      else fail(`未知的响应类型: ${type}`)
+      if (type === 'login') {
+        await this._handleUnifiedLogin(payload, checkpoint)
+        return 'loggedIn'
+      }
+      if (type === 'registration') {
+        await this._handleUnifiedRegistration(payload, checkpoint)
+        return 'registering'
+      }
+      fail(`未知的响应类型: ${type}`)
     } catch (e) {
       if (e instanceof Error && e.message === OneClickMarkers.superseded) throw e
       Logger.print(`统一认证失败: ${errorText(e)}`, { isError: true })
