@@ -79,32 +79,7 @@ describe('the generating bubble', () => {
     expect(screen.getByTestId('ai-generating-bubble').style.marginBottom).toBe('0px')
   })
 
-  it('the opening scene typed before any message carries a time line; a streamed reply does not', async () => {
-    vi.useFakeTimers()
-    try {
-      const phantom = openChat(chatWorld(), { peerOpeningScene: '今天的风好温柔' })
-      const { unmount } = mount(phantom)
-      await act(() => vi.advanceTimersByTimeAsync(28 * 20))
-      expect(phantom.showOpeningScenePhantomBubble).toBe(true)
-      expect(phantom.openingScenePhantomTimelineStr).not.toBe('')
-      expect(screen.getByText(phantom.openingScenePhantomTimelineStr)).toBeTruthy()
-      unmount()
-    } finally {
-      vi.useRealTimers()
-    }
-
-    const { c, chunks } = streamingChat()
-    mount(c)
-    c.inputController.setText('hi')
-    await act(async () => {
-      await c.sendTextMsg()
-      await settle()
-    })
-    act(() => chunks[0]('你好'))
-    expect(screen.queryByText(c.openingScenePhantomTimelineStr)).toBeNull()
-  })
-
-  it('the opening scene carries its read-aloud badge while the voice-play display is on; a streamed reply does not', async () => {
+  it('the opening scene typed before any message carries a time line and, with the voice-play display on, its read-aloud badge; a streamed reply carries neither', async () => {
     vi.useFakeTimers()
     const prefs = ChatLocalUiPrefs.instance
     const was = prefs.showVoicePlay
@@ -113,6 +88,8 @@ describe('the generating bubble', () => {
       mount(phantom)
       await act(() => vi.advanceTimersByTimeAsync(28 * 20))
       expect(phantom.showOpeningScenePhantomBubble).toBe(true)
+      expect(phantom.openingScenePhantomTimelineStr).not.toBe('')
+      expect(screen.getByText(phantom.openingScenePhantomTimelineStr)).toBeTruthy()
       expect(phantom.openingScenePhantomTtsCacheId).not.toBe('')
       expect(screen.getByTestId('chat-tts-overlay')).toBeTruthy()
       expect(screen.getByTestId('ai-generating-text').style.paddingTop).not.toBe('')
@@ -134,6 +111,7 @@ describe('the generating bubble', () => {
       await settle()
     })
     act(() => chunks[0]('你好'))
+    expect(screen.queryByText(c.openingScenePhantomTimelineStr)).toBeNull()
     expect(screen.queryByTestId('chat-tts-overlay')).toBeNull()
   })
 

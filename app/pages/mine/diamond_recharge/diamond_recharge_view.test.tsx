@@ -12,12 +12,16 @@ afterEach(cleanup)
 const pack = (id: string, diamonds: number, price: number) =>
   DiamondProduct.fromJson({ product_id: id, name: `${diamonds} 钻`, diamond_count: diamonds, price })
 
-function mount(config: JsonMap, packs = [pack('p60', 60, 600), pack('p66', 66, 600), pack('p70', 70, 650)]) {
+function mount(
+  config: JsonMap,
+  packs = [pack('p60', 60, 600), pack('p66', 66, 600), pack('p70', 70, 650)],
+  getDiamondProducts: () => Promise<DiamondProduct[]> = async () => packs,
+) {
   const logic = new DiamondRechargeLogic({
     args: undefined,
     paymentAvailable: () => true,
     clientConfig: () => config,
-    getDiamondProducts: async () => packs,
+    getDiamondProducts,
     getTodayShareCount: async () => ({ count: 0 }),
     createDiamondOrder: vi.fn(async () => PaymentOrder.fromJson({ order_id: 'o1' })),
     surface: { isMounted: () => true, confirmContinuePending: async () => true, openPaymentPage: async () => {} },
@@ -67,27 +71,12 @@ describe('DiamondRechargeBody', () => {
 describe('DiamondRechargeBody without packs', () => {
   it('shows a spinner over "加载中..." while the packs load, then the bag over "暂无充值套餐"', async () => {
     let answer: (v: DiamondProduct[]) => void = () => {}
-    const logic = new DiamondRechargeLogic({
-      args: undefined,
-      paymentAvailable: () => true,
-      clientConfig: () => ({}),
-      getDiamondProducts: () => new Promise(resolve => (answer = resolve)),
-      getTodayShareCount: async () => ({ count: 0 }),
-      createDiamondOrder: vi.fn(async () => PaymentOrder.fromJson({ order_id: 'o1' })),
-      surface: { isMounted: () => true, confirmContinuePending: async () => true, openPaymentPage: async () => {} },
-      askAgreement: vi.fn(async () => false),
-      openAgreement: () => {},
-      toast: () => {},
-      reportSurfaceView: () => {},
-      refreshDiamondState: async () => {},
-    })
-    new Registry().put(logic)
-    const { container } = render(<DiamondRechargeBody logic={logic} />)
+    mount({}, [], () => new Promise(resolve => (answer = resolve)))
     await waitFor(() => expect(screen.getByRole('status').textContent).toBe('加载中...'))
-    expect(container.querySelector('.qo-recharge-spinner')).not.toBeNull()
+    expect(document.querySelector('.qo-recharge-spinner')).not.toBeNull()
     answer([])
     await waitFor(() => expect(screen.getByText('暂无充值套餐')).toBeTruthy())
-    expect(container.querySelector('.qo-recharge-spinner')).toBeNull()
-    expect(container.querySelector('.qo-recharge-bag')).not.toBeNull()
+    expect(document.querySelector('.qo-recharge-spinner')).toBeNull()
+    expect(document.querySelector('.qo-recharge-bag')).not.toBeNull()
   })
 })
