@@ -1,8 +1,10 @@
 import { useLogic } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { AppMaterialDialogTheme } from '@common/theme/app_theme'
+import { assetUrl } from '@common/widgets/images/asset_url'
 import { AppMaterialDialogCard } from '@common/widgets/overlays/app_material_dialog_card'
 import { observer } from 'mobx-react-lite'
+import { LoginPageBackground } from '../login/widgets/login_page_background'
 import { SplashLogic } from './splash_logic'
 import './splash_view.css'
 
@@ -14,10 +16,13 @@ export const SplashPage = observer(function SplashPage() {
   const retryLabel = logic.networkProbing ? StrRes.splashRetrying : StrRes.splashRetry
   return (
     <main className="qo-splash" aria-label={StrRes.tr('splashPageLabel')}>
-      <div className="qo-splash-brand">
-        <img className="qo-splash-logo" src={LOGO} alt={StrRes.splashBrandLine} />
-        <p className="qo-splash-line">{StrRes.splashBrandLine}</p>
-      </div>
+      {/* The login page's own ground, so the hand-over to the one-tap face does not flicker. */}
+      <LoginPageBackground kind="light">
+        <div className="qo-splash-brand">
+          <img className="qo-splash-logo" src={assetUrl(LOGO)} alt={StrRes.splashBrandLine} />
+          <p className="qo-splash-line">{StrRes.splashBrandLine}</p>
+        </div>
+      </LoginPageBackground>
       {logic.networkBlocked && (
         <div className="qo-splash-barrier">
           <AppMaterialDialogCard
