@@ -24,3 +24,25 @@ export function PlusGlyph() {
     </svg>
   )
 }
+
+export function CallGlyph() {
+  return (
+    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" data-testid="profile-call-icon">
+      <path
+        d="M6.6 3.5l2.6 3.2-1.5 2.2a11 11 0 005.4 5.4l2.2-1.5 3.2 2.6-1.3 3.1c-7.4-.3-13.4-6.3-13.7-13.7z"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.6"
+        strokeLinejoin="round"
+      />
+    </svg>
+  )
+}
+
+export function MessageGlyph() {
+  return (
+    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" data-testid="profile-message-icon">
+      <path d="M4 5h16v11H9l-5 4z" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinejoin="round" />
+    </svg>
+  )
+}

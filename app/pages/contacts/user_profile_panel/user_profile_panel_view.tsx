@@ -7,7 +7,7 @@ import { AvatarView } from '@common/widgets/avatars/avatar_view'
 import { TitleBar } from '@common/widgets/bars/title_bar'
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
-import { ArrowGlyph, MoreGlyph, PlusGlyph } from './profile_glyphs'
+import { ArrowGlyph, CallGlyph, MessageGlyph, MoreGlyph, PlusGlyph } from './profile_glyphs'
 import { UserProfilePanelLogic } from './user_profile_panel_logic'
 import './user_profile.css'
 
@@ -81,9 +81,11 @@ export const UserProfilePanelBody = observer(function UserProfilePanelBody({
       {logic.showActionBar && (
         <div className="qo-up-bar">
           <button type="button" onClick={logic.toCall}>
+            <CallGlyph />
             {StrRes.tr('audioAndVideoCall')}
           </button>
           <button type="button" onClick={() => void logic.toChat()}>
+            <MessageGlyph />
             {StrRes.tr('sendMessage')}
           </button>
         </div>
