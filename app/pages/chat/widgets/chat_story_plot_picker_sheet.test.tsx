@@ -122,7 +122,8 @@ describe('story plot picker extras', () => {
     const w = chatWorld()
     const c = await chatWithPlots(w, [chapter(1, 1)])
     mount(<ChatStoryPlotPickerSheetBody logic={c} />)
-    expect(screen.getByTestId('story-plot-vip-lock')).toBeTruthy()
+    // The same lock mark as the drawer's locked rows: a lock and the call to get the membership.
+    expect(screen.getByTestId('story-plot-vip-lock').textContent).toContain('开通会员')
     w.scene.plots.set(PEER, [chapter(1, 1), chapter(1, 1, { momentId: 'new', title: '新剧情' })])
     fireEvent.click(screen.getByRole('button', { name: '刷新' }))
     expect((screen.getByRole('button', { name: '刷新' }) as HTMLButtonElement).disabled).toBe(true)

@@ -4,6 +4,7 @@ import { IMViews } from '@common/widgets/overlays/im_views'
 import { observer } from 'mobx-react-lite'
 import { AppRoutes } from '../../../routes/app_route_names'
 import type { ChatLogic } from '../chat_logic'
+import { ChatSetupDrawerVipLockTrailing } from '../chat_setup/chat_setting_picker_sheet_header'
 import type { ChatStoryPlotItem } from '../logic/scene_deps'
 import { isStoryPlotChapterUnlocked, orderStoryPlotsByChapter } from '../story_plot_chapter_order'
 import './chat_ai_sheets.css'
@@ -135,7 +136,6 @@ const PlotVipLockLine = observer(function PlotVipLockLine(props: { logic: ChatLo
         type="button"
         className="qo-chat-pick-link"
         data-testid="story-plot-vip-lock"
-        aria-label={StrRes.tr('chatChipLocked')}
         onClick={() =>
           chatActions.openMembershipFromChat(
             props.logic,
@@ -143,7 +143,7 @@ const PlotVipLockLine = observer(function PlotVipLockLine(props: { logic: ChatLo
           )
         }
       >
-        🔒 {StrRes.tr('chatChipLocked')}
+        <ChatSetupDrawerVipLockTrailing />
       </button>
     </div>
   )
