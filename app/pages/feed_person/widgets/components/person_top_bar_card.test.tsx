@@ -210,6 +210,18 @@ describe('card top bar', () => {
     expect(stopAt('42%')).toBe(stops.includes('42%'))
   })
 
+  it('draws each more-actions tile as its icon over its label: report, pass, blacklist', async () => {
+    await mount(props())
+    fireEvent.click(moreButton() as HTMLElement)
+    const tiles = Array.from(screen.getByRole('dialog', { name: '更多操作' }).querySelectorAll('button'))
+    expect(tiles.map(t => [t.querySelector('svg')?.getAttribute('data-icon') ?? null, t.textContent])).toEqual([
+      ['report', '举报'],
+      ['pass', '无感'],
+      ['blacklist', '拉黑'],
+    ])
+    for (const t of tiles) expect(t.firstElementChild?.tagName.toLowerCase()).toBe('svg')
+  })
+
   it('asks before reporting and opens the report form with the person', async () => {
     const e = env()
     await mount(props({ person: person({ avatar: 'https://a/x.png' }), env: e }))

@@ -71,6 +71,45 @@ const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.
 
 type Dialog = 'sheet' | 'report' | 'blacklist' | null
 
+const MORE_ACTION_ICONS = {
+  // Outlined flag.
+  report: (
+    <path d="M5 21V4h11l-1.5 4L16 12H7" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinejoin="round" />
+  ),
+  // Outlined thumb down.
+  pass: (
+    <path
+      d="M10 15v4a2.5 2.5 0 002.5 2.5L16 14V3H6.7a2 2 0 00-2 1.7l-1.3 8A2 2 0 005.4 15zM16 3h3a2 2 0 012 2v7a2 2 0 01-2 2h-3"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+      strokeLinejoin="round"
+    />
+  ),
+  // Block: a circle struck through.
+  blacklist: (
+    <>
+      <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="1.8" />
+      <path d="M5.6 5.6l12.8 12.8" stroke="currentColor" strokeWidth="1.8" />
+    </>
+  ),
+} as const
+
+function MoreActionIcon({ name }: { name: keyof typeof MORE_ACTION_ICONS }) {
+  return (
+    <svg
+      className="qo-person-more-icon"
+      data-icon={name}
+      style={{ width: u(28), height: u(28) }}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+    >
+      {MORE_ACTION_ICONS[name]}
+    </svg>
+  )
+}
+
 /** The overlay across the top of one person card: pool row, identity row, photo dots and compliance row. */
 export const PersonTopBarCard = observer(function PersonTopBarCard(p: PersonTopBarCardProps) {
   const { person, env } = p
@@ -280,13 +319,16 @@ export const PersonTopBarCard = observer(function PersonTopBarCard(p: PersonTopB
       {dialog === 'sheet' && (
         <div className="qo-person-more-sheet" role="dialog" aria-label={StrRes.tr('personTopBarMoreActions')}>
           <button type="button" onClick={() => setDialog('report')}>
-            {StrRes.tr('report')}
+            <MoreActionIcon name="report" />
+            <span>{StrRes.tr('report')}</span>
           </button>
           <button type="button" onClick={() => void pass()}>
-            {StrRes.tr('feedPersonMarkPass')}
+            <MoreActionIcon name="pass" />
+            <span>{StrRes.tr('feedPersonMarkPass')}</span>
           </button>
           <button type="button" onClick={() => setDialog('blacklist')}>
-            {StrRes.tr('personTopBarBlacklist')}
+            <MoreActionIcon name="blacklist" />
+            <span>{StrRes.tr('personTopBarBlacklist')}</span>
           </button>
         </div>
       )}
