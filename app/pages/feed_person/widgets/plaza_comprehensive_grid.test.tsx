@@ -12,9 +12,9 @@ afterEach(cleanup)
 const card = (n: number) =>
   PersonCardInfo.fromJson({ user_id: `u_${n}`, nickname: `人${n}`, cartoon_photos: [`https://cdn.test/${n}.png`] })
 
-function fakeGrid(count: number) {
+function fakeGrid(cards: number | PersonCardInfo[]) {
   const slot = observable({
-    personList: Array.from({ length: count }, (_, i) => card(i + 1)),
+    personList: typeof cards === 'number' ? Array.from({ length: cards }, (_, i) => card(i + 1)) : cards,
     isLoading: false,
     hasMore: false,
   })
@@ -53,6 +53,14 @@ describe('the overview grid', () => {
     // A tile is half the frame wide: never a full-screen decode.
     expect(Number(img?.getAttribute('width'))).toBeGreaterThan(0)
     expect(Number(img?.getAttribute('width'))).toBeLessThanOrEqual(176)
+  })
+
+  it('tells a card without any picture from a cover that failed to download', async () => {
+    fakeGrid([card(1), PersonCardInfo.fromJson({ user_id: 'u_9', nickname: '人9' })])
+    const [withCover, bare] = await screen.findAllByRole('button', { name: /^人\d$/ })
+    expect(bare.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('person-outline')
+    await act(async () => void fireEvent.error(withCover.querySelector('img') as HTMLImageElement))
+    expect(withCover.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('broken-image')
   })
 
   it('reloads from the first page on a pull from the top, and hides the paging ring meanwhile', async () => {

@@ -47,9 +47,34 @@ const LOAD_SPACING_MS = 450
 const TILE_WIDTH = 176
 const TILE_HEIGHT = Math.round(TILE_WIDTH / TILE_ASPECT)
 
+/** A card without any picture: a person outline, so it does not read as a failed download. */
+const PersonOutlineIcon = () => (
+  <svg className="qo-grid-tile-icon" data-icon="person-outline" viewBox="0 0 24 24" aria-hidden="true">
+    <circle cx="12" cy="8" r="3.6" fill="none" stroke="currentColor" strokeWidth="1.8" />
+    <path d="M4.5 20c0-4 3.4-6.4 7.5-6.4s7.5 2.4 7.5 6.4" fill="none" stroke="currentColor" strokeWidth="1.8" />
+  </svg>
+)
+
+const BrokenImageIcon = () => (
+  <svg className="qo-grid-tile-icon" data-icon="broken-image" viewBox="0 0 24 24" aria-hidden="true">
+    <path
+      d="M4 4h16v9l-3-3-3 3.5-2-2L4 18zM4 20l6-6 2 2 3-3.5 5 5V20z"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.6"
+      strokeLinejoin="round"
+    />
+  </svg>
+)
+
 /** The cover through the network picture: lazy, decoded off the main thread at tile size, faded in by CSS. */
 function TileCover({ url }: { url: string }) {
-  if (url === '') return <span className="qo-grid-tile-placeholder" aria-hidden="true" />
+  if (url === '')
+    return (
+      <span className="qo-grid-tile-placeholder" aria-hidden="true">
+        <PersonOutlineIcon />
+      </span>
+    )
   return (
     <span className="qo-grid-tile-cover" aria-hidden="true">
       {ImageViews.networkImage('cover', url, {
@@ -57,7 +82,11 @@ function TileCover({ url }: { url: string }) {
         height: TILE_HEIGHT,
         lowMemory: true,
         loadProgress: false,
-        errorWidget: <span className="qo-grid-tile-broken" />,
+        errorWidget: (
+          <span className="qo-grid-tile-broken">
+            <BrokenImageIcon />
+          </span>
+        ),
       })}
     </span>
   )
