@@ -79,11 +79,16 @@ function screenWidth(): number {
 
 /** The snug width of an editor bubble for its text (or its hint when empty). */
 export function editorBubbleWidth(text: string, screenW: number, unitPx: number): number {
+  return editorBubbleLayout(text, screenW, unitPx).width
+}
+
+/** The editor bubble's width and the lines its text wraps to at that width. */
+export function editorBubbleLayout(text: string, screenW: number, unitPx: number): { width: number; lines: number } {
   const maxW = screenW * MAX_WIDTH_SHARE
   const allowance = 12 * unitPx + 12
   const laid = measure(text, maxW - allowance)
-  if (laid.lines > 1) return maxW
-  return Math.min(maxW, Math.max(MIN_EDITOR_WIDTH, laid.width + allowance))
+  if (laid.lines > 1) return { width: maxW, lines: laid.lines }
+  return { width: Math.min(maxW, Math.max(MIN_EDITOR_WIDTH, laid.width + allowance)), lines: 1 }
 }
 
 const speakerLabel = (isUser: boolean): string =>
@@ -116,16 +121,19 @@ export const _DialogueExampleBubbleField = observer(function _DialogueExampleBub
   const id = useId()
   const ref = useRef<HTMLTextAreaElement | null>(null)
   const [width, setWidth] = useState(MIN_EDITOR_WIDTH)
+  // Wrapped lines count as much as typed breaks: the input grows with its text up to its line limit.
+  const [laidLines, setLaidLines] = useState(1)
   const remeasure = useCallback(() => {
     const el = ref.current
     if (!el) return
     const text = controller.text === '' ? hintText : controller.text
-    const target = editorBubbleWidth(text, screenWidth(), designUnitPx(el))
-    setWidth(w => (Math.abs(target - w) > 0.5 ? target : w))
+    const laid = editorBubbleLayout(text, screenWidth(), designUnitPx(el))
+    setWidth(w => (Math.abs(laid.width - w) > 0.5 ? laid.width : w))
+    setLaidLines(laid.lines)
   }, [controller, hintText])
   useLayoutEffect(() => remeasure(), [remeasure])
   useEffect(() => reaction(() => controller.text, remeasure), [controller, remeasure])
-  const lines = Math.min(maxLines, Math.max(1, controller.text.split('\n').length))
+  const lines = Math.min(maxLines, Math.max(1, laidLines))
   return (
     <div className={`qo-dx-bubble-col ${isUser ? 'qo-dx-user' : 'qo-dx-ai'}`}>
       <label htmlFor={id} className="qo-dx-speaker">
