@@ -1,6 +1,7 @@
 import { StrRes } from '@common/res/str_res'
 import { designUnitPx } from '@common/theme/design_units'
 import { Styles } from '@common/theme/styles'
+import { takeCodePoints } from '@common/utils/text_length'
 import type { TextController } from '@common/widgets/form/text_controller'
 import { reaction } from 'mobx'
 import { observer } from 'mobx-react-lite'
@@ -68,10 +69,7 @@ function measure(text: string, maxWidth: number) {
 }
 
 /** The first `limit` code points of a text: an emoji counts once, as the server counts it. */
-export function cutToCodePoints(text: string, limit: number): string {
-  const points = [...text]
-  return points.length <= limit ? text : points.slice(0, limit).join('')
-}
+export const cutToCodePoints = takeCodePoints
 
 function screenWidth(): number {
   return typeof window === 'undefined' ? 375 : window.innerWidth
