@@ -39,6 +39,17 @@ describe('EditGroupNameLogic', () => {
     expect(deps.setGroupInfo).not.toHaveBeenCalled()
   })
 
+  it('a character typed into a full name is refused instead of pushing out its last one; a paste is still cut', () => {
+    const full = '一二三四五六七八九十一二三四五😀'
+    const { logic } = make()
+    logic.setText(full)
+    logic.setText(`新${full}`)
+    expect(logic.inputCtrl.text).toBe(full)
+    logic.setText('周末')
+    logic.setText(`周末${full}`)
+    expect(logic.inputCtrl.text).toBe('周末一二三四五六七八九十一二三四')
+  })
+
   it('takes no 17th character and trims before the length test and the saving', async () => {
     const { logic, deps, setup } = make()
     logic.setText('一二三四五六七八九十一二三四五六七')

@@ -54,6 +54,8 @@ export class EditGroupNameLogic extends BaseLogic {
   }
 
   setText(text: string): void {
+    // A full field refuses what is typed into it, rather than pushing its own last characters out.
+    if (codePointLength(text) > GROUP_NAME_MAX && codePointLength(this.inputCtrl.text) >= GROUP_NAME_MAX) return
     this.inputCtrl.setText(limitName(text))
   }
 
