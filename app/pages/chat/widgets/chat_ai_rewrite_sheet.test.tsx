@@ -55,6 +55,17 @@ describe('the rewrite sheet', () => {
     expect(await answer()).toBe(kept)
   })
 
+  it('a character typed into a full field is refused instead of pushing out its last one', async () => {
+    const { answer } = open()
+    const field = (await screen.findByRole('textbox', { name: '希望怎么改？' })) as HTMLTextAreaElement
+    const full = `${'冷'.repeat(199)}淡`
+    fireEvent.change(field, { target: { value: full } })
+    fireEvent.change(field, { target: { value: `多${full}` } })
+    expect(field.value).toBe(full)
+    fireEvent.click(screen.getByRole('button', { name: '重写这句' }))
+    expect(await answer()).toBe(full)
+  })
+
   it('cancel closes with nothing', async () => {
     const { answer } = open()
     fireEvent.click(await screen.findByRole('button', { name: '取消' }))

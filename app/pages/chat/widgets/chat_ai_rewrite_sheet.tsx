@@ -33,7 +33,14 @@ export function ChatAiRewriteSheetBody(props: { toast: (text: string) => void })
         placeholder={StrRes.tr('aiChatRewritePlaceholder')}
         value={text}
         // The limit counts characters; maxLength would count UTF-16 units and split an emoji at the edge.
-        onChange={e => setText(takeCodePoints(e.target.value, AI_REWRITE_MAX_LENGTH))}
+        onChange={e => {
+          const next = e.target.value
+          const n = codePointLength(next)
+          // A full field refuses what is typed into it rather than pushing its own last characters out.
+          if (n <= AI_REWRITE_MAX_LENGTH || codePointLength(text) < AI_REWRITE_MAX_LENGTH) {
+            setText(takeCodePoints(next, AI_REWRITE_MAX_LENGTH))
+          }
+        }}
       />
       <span className="qo-chat-rewrite-counter" aria-hidden="true">
         {codePointLength(text)}/{AI_REWRITE_MAX_LENGTH}
