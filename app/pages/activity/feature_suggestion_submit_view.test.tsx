@@ -63,4 +63,19 @@ describe('FeatureSuggestionSubmitPage', () => {
     expect(logic.contentController.text).toBe('😀😀😀')
     expect(screen.getByText('3/3')).toBeTruthy()
   })
+
+  it('refuses a character typed into a full text box instead of pushing out its last one', async () => {
+    const logic = mount(async () =>
+      RewardStatus.fromJson({ feature_suggestion_task: { rule: { enabled: true, max_chars: 3 } } }),
+    )
+    await act(async () => {})
+    const box = screen.getByRole('textbox', { name: '建议内容' }) as HTMLTextAreaElement
+    fireEvent.change(box, { target: { value: '好用的' } })
+    fireEvent.change(box, { target: { value: '很好用的' } })
+    expect(logic.contentController.text).toBe('好用的')
+    expect(box.value).toBe('好用的')
+    // Deleting from the full box still works.
+    fireEvent.change(box, { target: { value: '好用' } })
+    expect(logic.contentController.text).toBe('好用')
+  })
 })

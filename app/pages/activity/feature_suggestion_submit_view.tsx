@@ -70,7 +70,14 @@ const Body = observer(function Body({ logic }: { logic: FeatureSuggestionSubmitL
           )}
           aria-label={StrRes.tr('activityFeatureSuggestionContent')}
           // The limit counts code points, as the server does; maxLength would count UTF-16 units.
-          onChange={e => c.setText(takeCodePoints(e.currentTarget.value, max))}
+          onChange={e => {
+            const next = e.currentTarget.value
+            const n = codePointLength(next)
+            const had = codePointLength(c.text)
+            // A full box refuses what is typed into it rather than pushing its own last characters out;
+            // a paste into a box with room is cut, and a deletion always goes through.
+            if (n <= max || had < max || n < had) c.setText(takeCodePoints(next, max))
+          }}
         />
         <span className="qo-fs-counter" aria-hidden="true">
           {codePointLength(c.text)}/{max}
