@@ -81,6 +81,14 @@ const SheetBody = observer(function SheetBody(props: {
 
   // A second tap while a start runs would stack a second chat over the first.
   const starting = useRef(false)
+  // A start that ends after the sheet was dismissed must not open a chat over whatever the user went back to.
+  const shown = useRef(true)
+  useEffect(() => {
+    shown.current = true
+    return () => {
+      shown.current = false
+    }
+  }, [])
   const startChat = async (user: MatchUserInfo) => {
     if (starting.current) return
     starting.current = true
@@ -98,6 +106,7 @@ const SheetBody = observer(function SheetBody(props: {
     }
     try {
       const data = await deps.createMatchChat(user.matchedUserId, cert.imToken)
+      if (!shown.current) return
       if (!data) {
         deps.toast(StrRes.tr('matchCreateChatFailed'))
         return
@@ -111,7 +120,7 @@ const SheetBody = observer(function SheetBody(props: {
       deps.toast(StrRes.tr('matchChatCreated'))
     } catch (e) {
       deps.log(`创建聊天失败: ${e instanceof Error ? e.message : String(e)}`, { isError: true })
-      deps.toast(createChatFailureText(e))
+      if (shown.current) deps.toast(createChatFailureText(e))
     }
   }
 

@@ -162,6 +162,19 @@ describe('CategoryAgentListSheet', () => {
     expect(opened).toEqual(['ai_a'])
   })
 
+  it('a start that ends after the sheet was closed with the system back opens no chat', async () => {
+    let answer: (v: Record<string, unknown>) => void = () => {}
+    const { navigator, opened, toasts } = mount({ createMatchChat: () => new Promise(r => (answer = r)) })
+    fireEvent.click((await screen.findAllByTestId('match-category'))[0])
+    fireEvent.click((await screen.findAllByText('开始对话'))[0])
+    await act(async () => void (await navigator.maybePop()))
+    expect(sheet()).toBeNull()
+    await act(async () => answer({ conversation_id: 'c' }))
+    expect(opened).toEqual([])
+    expect(toasts).toEqual([])
+    expect(navigator.current).toBe('/match')
+  })
+
   it('a refused chat keeps the sheet open', async () => {
     const { opened, toasts } = mount({ createMatchChat: async () => null })
     fireEvent.click((await screen.findAllByTestId('match-category'))[0])
