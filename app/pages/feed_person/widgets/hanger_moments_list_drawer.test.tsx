@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
 import { standInSuite } from '@common/apis/testing/stand_in_suite'
+import { Navigator } from '@common/framework/navigator'
+import { Registry } from '@common/framework/registry'
+import { RootView } from '@common/framework/root_view'
 import { Moment } from '@common/models/moments/moment'
 import { ManualAfterFrame } from '@common/testing/manual_after_frame'
 import { StepClock } from '@common/testing/step_clock'
+import { IMViews } from '@common/widgets/overlays/im_views'
 import { FakeUrlLauncher } from '@platform/url_launcher'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
@@ -217,6 +221,30 @@ describe('HangerMomentsListDrawer', () => {
       reportContent: 'x',
     })
     expect(deps.closeDrawer).toHaveBeenCalledTimes(closes)
+  })
+
+  it('a back with the report menu open closes only the menu, not the drawer', async () => {
+    const { deps } = await harness()
+    deps.getMoment = async () => Moment.fromJson({ moment_id: 'm', content: 'x' })
+    const registry = new Registry()
+    const navigator = new Navigator({ registry, routes: [{ name: '/home', page: () => <p>home</p> }] })
+    IMViews.install({ navigator })
+    render(<RootView framework={{ registry, navigator }} />)
+    act(() => void navigator.push('/home'))
+    act(() => {
+      void IMViews.showAppModalBottomSheet(() => (
+        <HangerMomentsListDrawer momentIds={['m']} scrollController={new MomentListScrollController()} deps={deps} />
+      ))
+    })
+    await settle()
+    fireEvent.click(screen.getByRole('button', { name: '更多' }))
+    expect(screen.getByRole('menu')).toBeTruthy()
+    await act(async () => void (await navigator.maybePop()))
+    expect(screen.queryByRole('menu')).toBeNull()
+    expect(cards()).toHaveLength(1)
+    await act(async () => void (await navigator.maybePop()))
+    expect(cards()).toHaveLength(0)
+    expect(navigator.current).toBe('/home')
   })
 
   it('cheers through the moments controller: every view of the moment follows, a refused cheer rolls back', async () => {
