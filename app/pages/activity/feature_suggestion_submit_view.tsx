@@ -2,7 +2,7 @@ import { useLogic } from '@common/framework/use_logic'
 import type { FeatureSuggestionTaskStatus } from '@common/models/commerce/reward_status'
 import { StrRes } from '@common/res/str_res'
 import { fillPositional } from '@common/res/text_format'
-import { codePointLength, takeCodePoints } from '@common/utils/text_length'
+import { codePointLength, editWithin } from '@common/utils/text_length'
 import { TitleBar } from '@common/widgets/bars/title_bar'
 import { observer } from 'mobx-react-lite'
 import { FeatureSuggestionSubmitLogic, SUGGESTION_CATEGORIES } from './feature_suggestion_submit_logic'
@@ -71,12 +71,8 @@ const Body = observer(function Body({ logic }: { logic: FeatureSuggestionSubmitL
           aria-label={StrRes.tr('activityFeatureSuggestionContent')}
           // The limit counts code points, as the server does; maxLength would count UTF-16 units.
           onChange={e => {
-            const next = e.currentTarget.value
-            const n = codePointLength(next)
-            const had = codePointLength(c.text)
-            // A full box refuses what is typed into it rather than pushing its own last characters out;
-            // a paste into a box with room is cut, and a deletion always goes through.
-            if (n <= max || had < max || n < had) c.setText(takeCodePoints(next, max))
+            const taken = editWithin(c.text, e.currentTarget.value, max)
+            if (taken !== null) c.setText(taken)
           }}
         />
         <span className="qo-fs-counter" aria-hidden="true">

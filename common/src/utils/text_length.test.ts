@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { codePointLength, takeCodePoints } from './text_length'
+import { codePointLength, editWithin, takeCodePoints } from './text_length'
 
 describe('text length in code points', () => {
   it.each([
@@ -14,5 +14,16 @@ describe('text length in code points', () => {
   it('counts an emoji outside the basic plane once', () => {
     expect(codePointLength('😀a林')).toBe(3)
     expect('😀a林'.length).toBe(4)
+  })
+})
+
+describe('an edit within a limit of code points', () => {
+  it.each([
+    ['an edit that fits', 'ab', 'abc', 3, 'abc'],
+    ['a paste into room, cut', 'a', 'a😀😀😀', 3, 'a😀😀'],
+    ['a keystroke into a full field, refused', '😀😀😀', 'x😀😀😀', 3, null],
+    ['a deletion from a field over the limit', 'abcde', 'abcd', 3, 'abc'],
+  ])('%s', (_case, current, next, max, out) => {
+    expect(editWithin(current, next, max)).toBe(out)
   })
 })

@@ -17,3 +17,15 @@ export function takeCodePoints(text: string, max: number): string {
   }
   return text.slice(0, end)
 }
+
+/**
+ * What a field holding at most `max` code points takes when an edit would turn `current` into `next`: the whole
+ * edit when it fits, a paste into room cut to the limit, nothing (null) for a keystroke into a full field, which
+ * would otherwise push the field's own last characters out. A deletion always goes through.
+ */
+export function editWithin(current: string, next: string, max: number): string | null {
+  const n = codePointLength(next)
+  if (n <= max) return next
+  const had = codePointLength(current)
+  return had < max || n < had ? takeCodePoints(next, max) : null
+}

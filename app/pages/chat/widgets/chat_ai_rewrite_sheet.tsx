@@ -1,6 +1,6 @@
 import { useNavigator } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
-import { codePointLength, takeCodePoints } from '@common/utils/text_length'
+import { codePointLength, editWithin } from '@common/utils/text_length'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { useId, useState } from 'react'
 import './chat_ai_rewrite_sheet.css'
@@ -34,12 +34,8 @@ export function ChatAiRewriteSheetBody(props: { toast: (text: string) => void })
         value={text}
         // The limit counts characters; maxLength would count UTF-16 units and split an emoji at the edge.
         onChange={e => {
-          const next = e.target.value
-          const n = codePointLength(next)
-          // A full field refuses what is typed into it rather than pushing its own last characters out.
-          if (n <= AI_REWRITE_MAX_LENGTH || codePointLength(text) < AI_REWRITE_MAX_LENGTH) {
-            setText(takeCodePoints(next, AI_REWRITE_MAX_LENGTH))
-          }
+          const taken = editWithin(text, e.target.value, AI_REWRITE_MAX_LENGTH)
+          if (taken !== null) setText(taken)
         }}
       />
       <span className="qo-chat-rewrite-counter" aria-hidden="true">

@@ -1,7 +1,7 @@
 import { ContentViolationException } from '@common/compliance/content_audit_service'
 import { BaseLogic } from '@common/framework/base_logic'
 import { StrRes } from '@common/res/str_res'
-import { codePointLength, takeCodePoints } from '@common/utils/text_length'
+import { codePointLength, editWithin, takeCodePoints } from '@common/utils/text_length'
 import { TextController } from '@common/widgets/form/text_controller'
 import { GroupInfo } from '@im_sdk/models/group_info'
 import { EditNameType } from '../../contacts/contact_enums'
@@ -54,9 +54,8 @@ export class EditGroupNameLogic extends BaseLogic {
   }
 
   setText(text: string): void {
-    // A full field refuses what is typed into it, rather than pushing its own last characters out.
-    if (codePointLength(text) > GROUP_NAME_MAX && codePointLength(this.inputCtrl.text) >= GROUP_NAME_MAX) return
-    this.inputCtrl.setText(limitName(text))
+    const taken = editWithin(this.inputCtrl.text, text, GROUP_NAME_MAX)
+    if (taken !== null) this.inputCtrl.setText(taken)
   }
 
   async save(): Promise<void> {
