@@ -128,6 +128,16 @@ describe('PhotoTextOverlayQuickEditPanel', () => {
     expect(input.value).toBe('从别处来')
   })
 
+  it('a character typed into a full field is refused instead of pushing out its last one', () => {
+    const full = `${'字'.repeat(39)}尾`
+    const { log, current } = show(draft({ text: full }))
+    const input = screen.getByRole('textbox') as HTMLInputElement
+    act(() => void fireEvent.change(input, { target: { value: `新${full}` } }))
+    expect(input.value).toBe(full)
+    expect(current().text).toBe(full)
+    expect(log).toEqual([])
+  })
+
   it('"删除" asks first and only the confirming "删除" calls back', async () => {
     const { log } = show(draft())
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: '删除' })))

@@ -2,6 +2,7 @@ import { useNavigator } from '@common/framework/use_logic'
 import type { PhotoTextOverlay } from '@common/models/photos/photo_text_overlay'
 import { StrRes } from '@common/res/str_res'
 import type { TextKey } from '@common/res/text_keys'
+import { editWithin } from '@common/utils/text_length'
 import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { argbToCss, parsePhotoTextOverlayColor } from '@common/widgets/photo/card_text_overlay_content'
 import { useEffect, useId, useRef, useState } from 'react'
@@ -221,8 +222,9 @@ export function PhotoTextOverlayQuickEditPanel(props: {
         aria-label={StrRes.tr('overlayEditHint')}
         autoComplete="off"
         onChange={ev => {
-          // Counted in characters, so an emoji at the limit is never cut in half.
-          const next = Array.from(ev.target.value).slice(0, MAX_TEXT).join('')
+          // Counted in characters, so an emoji at the limit is never cut in half; a full field refuses a keystroke.
+          const next = editWithin(text, ev.target.value, MAX_TEXT)
+          if (next === null) return
           setText(next)
           change({ text: next })
         }}
