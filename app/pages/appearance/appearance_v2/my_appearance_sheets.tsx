@@ -1,6 +1,7 @@
 import type { Navigator, PageProps, RouteDef } from '@common/framework/navigator'
 import { useNavigator, useRoute } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
+import { editWithin, takeCodePoints } from '@common/utils/text_length'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { ModalSurface } from '@common/widgets/overlays/modal_surface'
 import { MediaBrowser } from '@common/widgets/photo_browser/media_browser'
@@ -159,7 +160,7 @@ const NAME_MAX = 20
 function NamePrompt({ entry }: PageProps) {
   const nav = useNavigator()
   const args = entry.args as NamePromptArgs
-  const [text, setText] = useState(args.initial.slice(0, NAME_MAX))
+  const [text, setText] = useState(() => takeCodePoints(args.initial, NAME_MAX))
   const titleId = useId()
   return (
     <ModalSurface className="qo-appearance-name-prompt" alert labelledBy={titleId} onEscape={() => nav.close(entry)}>
@@ -171,10 +172,13 @@ function NamePrompt({ entry }: PageProps) {
         aria-labelledby={titleId}
         // biome-ignore lint/a11y/noAutofocus: the prompt exists only to take this one name
         autoFocus
-        maxLength={NAME_MAX}
         placeholder={StrRes.tr('appearanceGroupNameHint')}
         value={text}
-        onChange={e => setText(e.target.value.slice(0, NAME_MAX))}
+        onChange={e => {
+          // Counted in characters, so an emoji is never cut in half; a full name refuses a keystroke.
+          const taken = editWithin(text, e.target.value, NAME_MAX)
+          if (taken !== null) setText(taken)
+        }}
       />
       <div className="qo-appearance-name-prompt-actions">
         <button type="button" onClick={() => nav.close(entry)}>
