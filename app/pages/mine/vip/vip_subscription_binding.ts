@@ -26,7 +26,12 @@ export const VipSubscriptionBinding = {
         await AppNavigator.startH5Page(StrRes.tr('cashPaymentPageTitle'), url, navigator)
       },
       canGoBack: () => navigator.canPop,
-      goBack: result => void navigator.pop(result),
+      // This page only: a payment that ends after the user went back must not close the page below.
+      goBack: result => {
+        const own = navigator.stack.find(e => e.tag === tag)
+        if (own && navigator.stack[navigator.stack.length - 1] === own) navigator.pop(result)
+        else if (own) navigator.close(own, result)
+      },
     }
     logic = new VipSubscriptionLogic({
       args,
