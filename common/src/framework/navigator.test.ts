@@ -288,3 +288,30 @@ describe('Navigator', () => {
     expect(home.isReady).toBe(true)
   })
 })
+
+describe('a page closing itself', () => {
+  it.each([
+    ['on top: pops it with its result', [] as string[], ['/home'], 'done'],
+    ['under another route: closes it in place', ['/plain'], ['/home', '/plain'], 'done'],
+  ])('%s', async (_case, over, left, result) => {
+    const { nav } = setup()
+    nav.push('/home')
+    const waiting = nav.push('/chat', 'a')
+    const tag = nav.stack[1].tag
+    for (const name of over) nav.push(name)
+    nav.closeOwn(tag, 'done')
+    expect(nav.stack.map(e => e.def.name)).toEqual(left)
+    expect(await waiting).toBe(result)
+  })
+
+  it('does nothing once the user has left it', () => {
+    const { nav } = setup()
+    nav.push('/home')
+    nav.push('/chat', 'a')
+    const tag = nav.stack[1].tag
+    nav.pop()
+    nav.push('/plain')
+    nav.closeOwn(tag)
+    expect(nav.stack.map(e => e.def.name)).toEqual(['/home', '/plain'])
+  })
+})

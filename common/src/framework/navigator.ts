@@ -257,6 +257,17 @@ export class Navigator {
     this._history.sync(this._stack.length)
   }
 
+  /**
+   * A page closing itself once its work ends: pops it with the result while it is on top, closes it in place when
+   * another route lies over it, and does nothing once the user has left it (its tag is then no longer stacked).
+   */
+  closeOwn(tag: string, result?: unknown): void {
+    const own = this._stack.find(e => e.tag === tag)
+    if (!own) return
+    if (this._stack[this._stack.length - 1] === own) this.pop(result)
+    else this.close(own, result)
+  }
+
   /** A back gesture or button: asks the top route's interceptors first. Resolves whether it popped. */
   async maybePop(result?: unknown): Promise<boolean> {
     const top = this._stack[this._stack.length - 1]

@@ -18,11 +18,7 @@ export function interactionMessagesBinding({ registry, navigator, tag }: Binding
       log: text => Logger.print(text, { isError: true }),
       failureMessage: failureUserText,
       // This page only: a save that ends after the user went back must not close the page below.
-      close: () => {
-        const own = navigator.stack.find(e => e.tag === tag)
-        if (own && navigator.stack[navigator.stack.length - 1] === own) navigator.pop()
-        else if (own) navigator.close(own)
-      },
+      close: () => navigator.closeOwn(tag),
     })
   })
 }

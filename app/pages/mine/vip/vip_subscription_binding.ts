@@ -27,11 +27,7 @@ export const VipSubscriptionBinding = {
       },
       canGoBack: () => navigator.canPop,
       // This page only: a payment that ends after the user went back must not close the page below.
-      goBack: result => {
-        const own = navigator.stack.find(e => e.tag === tag)
-        if (own && navigator.stack[navigator.stack.length - 1] === own) navigator.pop(result)
-        else if (own) navigator.close(own, result)
-      },
+      goBack: result => navigator.closeOwn(tag, result),
     }
     logic = new VipSubscriptionLogic({
       args,
