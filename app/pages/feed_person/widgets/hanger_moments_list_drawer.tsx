@@ -1,12 +1,12 @@
 import type { AfterFrame } from '@common/framework/after_frame'
-import { FrameworkContext, RouteContext } from '@common/framework/use_logic'
+import { useBackCloses } from '@common/framework/use_back_closes'
 import type { Moment } from '@common/models/moments/moment'
 import { StrRes } from '@common/res/str_res'
 import { IMUtils } from '@common/utils/im_utils'
 import type { Clock } from '@platform/clock'
 import type { UrlLauncher } from '@platform/url_launcher'
 import { observer } from 'mobx-react-lite'
-import { type ReactNode, useContext, useEffect, useRef, useState } from 'react'
+import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { MomentFeedMediaSection } from '../../moments/moment_feed_media_section'
 import { MomentMarkdown, momentListMarkdownStyleSheet } from '../../moments/moment_markdown'
 import type { MomentsLogic } from '../../moments/moments_logic'
@@ -159,16 +159,8 @@ function MomentCard(props: {
 }): ReactNode {
   const { moment, deps } = props
   const [menuOpen, setMenuOpen] = useState(false)
-  const navigator = useContext(FrameworkContext)?.navigator
-  const entry = useContext(RouteContext)
   // The menu is drawn in the card, not as a route: a back while it shows closes the menu, not the drawer.
-  useEffect(() => {
-    if (!menuOpen || !entry || !navigator) return
-    return navigator.interceptBack(entry, () => {
-      setMenuOpen(false)
-      return false
-    })
-  }, [menuOpen, entry, navigator])
+  useBackCloses(menuOpen, () => setMenuOpen(false))
   const content = moment.content
   const report = async () => {
     setMenuOpen(false)

@@ -1,5 +1,6 @@
 import type { PageProps } from '@common/framework/navigator'
-import { useLogic, useNavigator, useRoute } from '@common/framework/use_logic'
+import { useBackCloses } from '@common/framework/use_back_closes'
+import { useLogic } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { Styles } from '@common/theme/styles'
 import { AvatarView } from '@common/widgets/avatars/avatar_view'
@@ -9,7 +10,7 @@ import { CheckedConfirmView } from '@common/widgets/lists/checked_confirm_view'
 import { SelectedMemberListView } from '@common/widgets/lists/selected_contacts_list_view'
 import type { GroupMembersInfo } from '@im_sdk/models/group_info'
 import { observer } from 'mobx-react-lite'
-import { type ReactNode, useEffect, useState } from 'react'
+import { type ReactNode, useState } from 'react'
 import { Virtuoso } from 'react-virtuoso'
 import { GroupMemberOpType } from '../../contacts/contact_enums'
 import { GroupMemberListLogic } from './group_member_list_logic'
@@ -79,16 +80,8 @@ const ConfirmBar = observer(function ConfirmBar({ logic }: { logic: GroupMemberL
 
 function MoreMenu({ logic }: { logic: GroupMemberListLogic }) {
   const [open, setOpen] = useState(false)
-  const nav = useNavigator()
-  const route = useRoute()
   // The menu is drawn here, not by the navigator: while open, a back closes it and keeps the page.
-  useEffect(() => {
-    if (!open) return
-    return nav.interceptBack(route, () => {
-      setOpen(false)
-      return false
-    })
-  }, [open, nav, route])
+  useBackCloses(open, () => setOpen(false))
   const run = (task: () => Promise<void>) => {
     setOpen(false)
     void task()
