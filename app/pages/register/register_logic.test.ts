@@ -100,6 +100,27 @@ describe('"/register"', () => {
     })
   })
 
+  it.each<[string, LoginType, string]>([
+    ['a phone number', LoginType.phone, '13900000009'],
+    ['an account name', LoginType.account, 'lin'],
+  ])('%s whose check ends after the user went back opens no "/set_password"', async (_label, type, typed) => {
+    h.api.route('/account/code/send', ok())
+    h.api.route('/account/code/verify', ok())
+    const l = register(type)
+    h.api.route('/account/check_user', () => {
+      l._runClose()
+      return ok({ isRegistered: false })
+    })
+    l.phoneCtrl.setText(typed)
+    if (type === LoginType.phone) {
+      await l.sendVerificationCode()
+      l.verificationCodeCtrl.setText('123456')
+    }
+    await l.next()
+    expect(h.api.calls('/account/check_user')).toHaveLength(1)
+    expect(h.navigation.setPasswords).toEqual([])
+  })
+
   it('with account registration switched off it answers as the login does and goes no further', async () => {
     const l = register(LoginType.account, false)
     l.phoneCtrl.setText('lin')

@@ -188,6 +188,8 @@ export class RegisterLogic extends BaseLogic {
       toast(StrRes.tr('registerAccountExists') + account)
       return
     }
+    // A back while the check ran already left this page; the next one would open over the page below.
+    if (this._shut) return
     await this.deps.navigation.startSetPassword({
       areaCode: '',
       verificationCode: '',
@@ -228,6 +230,7 @@ export class RegisterLogic extends BaseLogic {
       toast(StrRes.tr('registerAccountExists') + (phone ? `${this.areaCode}${phone}` : (email ?? '')))
       return
     }
+    if (this._shut) return
     await this.deps.navigation.startSetPassword({
       areaCode: this.areaCode,
       email,
