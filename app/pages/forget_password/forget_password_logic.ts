@@ -99,6 +99,8 @@ export class ForgetPasswordLogic extends BaseLogic {
     } catch {
       return // the HTTP layer has shown the server's message
     }
+    // A back while the check ran already left this page; the reset would open over the login below.
+    if (this.isClosed) return
     await this.deps.navigation.startResetPassword({
       phoneNumber: this.phone,
       email: this.email,

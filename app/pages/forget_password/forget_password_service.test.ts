@@ -172,6 +172,19 @@ describe('the code way', () => {
     ])
   })
 
+  it('a code whose check ends after the user went back opens no reset', async () => {
+    const l = forget()
+    h.api.route('/account/code/verify', () => {
+      l._runClose()
+      return ok()
+    })
+    l.phoneCtrl.setText('13800000002')
+    l.verificationCodeCtrl.setText('123456')
+    await l.nextStep()
+    expect(h.api.calls('/account/code/verify')).toHaveLength(1)
+    expect(resets).toEqual([])
+  })
+
   it('a wrong code opens nothing', async () => {
     h.api.route('/account/code/verify', fail(30001, 'verification code error'))
     const l = forget(LoginType.email)
