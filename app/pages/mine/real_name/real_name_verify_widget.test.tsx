@@ -13,6 +13,22 @@ afterEach(() => {
   ToastService.shared.dismiss()
 })
 
+/** The form over a submission call, filled with a name and a number. */
+function fillForm(submit: (name: string, idCard: string) => Promise<Record<string, unknown>>) {
+  const registry = new Registry()
+  registry.putAs(Apis, {
+    getRealNameVerificationStatus: async () => ({ verified: false }),
+    submitRealNameVerification: submit,
+  } as unknown as Apis)
+  render(
+    <FrameworkContext.Provider value={{ registry, navigator: new Navigator({ registry, routes: [] }) }}>
+      <RealNameVerifyWidget />
+    </FrameworkContext.Provider>,
+  )
+  fireEvent.change(screen.getByRole('textbox', { name: '真实姓名' }), { target: { value: '林夏' } })
+  fireEvent.change(screen.getByRole('textbox', { name: '身份证号码' }), { target: { value: '11010519491231002x' } })
+}
+
 describe('the real-name form', () => {
   it('a double tap sends one submission; a tap after a refusal sends again', async () => {
     const answers: ((v: Record<string, unknown> | Error) => void)[] = []
@@ -22,18 +38,7 @@ describe('the real-name form', () => {
           answers.push(v => (v instanceof Error ? reject(v) : resolve(v))),
         ),
     )
-    const registry = new Registry()
-    registry.putAs(Apis, {
-      getRealNameVerificationStatus: async () => ({ verified: false }),
-      submitRealNameVerification: submit,
-    } as unknown as Apis)
-    render(
-      <FrameworkContext.Provider value={{ registry, navigator: new Navigator({ registry, routes: [] }) }}>
-        <RealNameVerifyWidget />
-      </FrameworkContext.Provider>,
-    )
-    fireEvent.change(screen.getByRole('textbox', { name: '真实姓名' }), { target: { value: '林夏' } })
-    fireEvent.change(screen.getByRole('textbox', { name: '身份证号码' }), { target: { value: '11010519491231002x' } })
+    fillForm(submit)
     const button = () => screen.getByRole('button', { name: '提交认证' })
     act(() => {
       fireEvent.click(button())
@@ -54,18 +59,7 @@ describe('the real-name form', () => {
     ['with null masked values', { maskedName: null, maskedIdCard: null }, '林*', '110***********002X'],
     ['with its own masked values', { maskedName: '林?', maskedIdCard: '1101**' }, '林?', '1101**'],
   ])('a passed submission answered %s shows the masked name and number', async (_case, answer, name, idCard) => {
-    const registry = new Registry()
-    registry.putAs(Apis, {
-      getRealNameVerificationStatus: async () => ({ verified: false }),
-      submitRealNameVerification: async () => answer,
-    } as unknown as Apis)
-    render(
-      <FrameworkContext.Provider value={{ registry, navigator: new Navigator({ registry, routes: [] }) }}>
-        <RealNameVerifyWidget />
-      </FrameworkContext.Provider>,
-    )
-    fireEvent.change(screen.getByRole('textbox', { name: '真实姓名' }), { target: { value: '林夏' } })
-    fireEvent.change(screen.getByRole('textbox', { name: '身份证号码' }), { target: { value: '11010519491231002x' } })
+    fillForm(async () => answer)
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '提交认证' })))
     const rows = [...document.querySelectorAll('dd')].map(d => d.textContent)
     expect(rows).toEqual([name, idCard])

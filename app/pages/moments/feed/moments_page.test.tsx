@@ -17,30 +17,33 @@ afterEach(() => {
   cleanup()
 })
 
+/** The embedded feed over one page of moments. */
+async function mountFeed(moments: Moment[]) {
+  const logic = new MomentsLogic({
+    like: async () => true,
+    unlike: async () => true,
+    toast: vi.fn(),
+    log: () => {},
+    fetchFeed: async () => moments,
+  })
+  await act(async () => {
+    render(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 200 }}>
+        <MomentsPage
+          logic={logic}
+          embedded
+          launcher={{ launch: async () => true } as never}
+          clock={systemClock}
+          openComments={() => {}}
+        />
+      </VirtuosoMockContext.Provider>,
+    )
+  })
+}
+
 describe('MomentsPage', () => {
   it("loads an author's face given as an object path from the API server", async () => {
-    const logic = new MomentsLogic({
-      like: async () => true,
-      unlike: async () => true,
-      toast: vi.fn(),
-      log: () => {},
-      fetchFeed: async () => [
-        Moment.fromJson({ moment_id: 'm1', content: 'hi', nickname: '小夏', face_url: 'face/xia.jpg' }),
-      ],
-    })
-    await act(async () => {
-      render(
-        <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 200 }}>
-          <MomentsPage
-            logic={logic}
-            embedded
-            launcher={{ launch: async () => true } as never}
-            clock={systemClock}
-            openComments={() => {}}
-          />
-        </VirtuosoMockContext.Provider>,
-      )
-    })
+    await mountFeed([Moment.fromJson({ moment_id: 'm1', content: 'hi', nickname: '小夏', face_url: 'face/xia.jpg' })])
     const card = await screen.findByRole('article', { name: '小夏' })
     expect(card.querySelector('img.qo-moments-avatar')?.getAttribute('src')).toBe(
       'https://api.test/object/face/xia.jpg',
@@ -54,28 +57,7 @@ describe('MomentsPage', () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
       vi.setSystemTime(new Date(2026, 2, 10, 23, 40))
       const lateNight = Math.floor(new Date(2026, 2, 10, 23, 10).getTime() / 1000)
-      const logic = new MomentsLogic({
-        like: async () => true,
-        unlike: async () => true,
-        toast: vi.fn(),
-        log: () => {},
-        fetchFeed: async () => [
-          Moment.fromJson({ moment_id: 'm1', content: 'hi', nickname: '小夏', create_time: lateNight }),
-        ],
-      })
-      await act(async () => {
-        render(
-          <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 200 }}>
-            <MomentsPage
-              logic={logic}
-              embedded
-              launcher={{ launch: async () => true } as never}
-              clock={systemClock}
-              openComments={() => {}}
-            />
-          </VirtuosoMockContext.Provider>,
-        )
-      })
+      await mountFeed([Moment.fromJson({ moment_id: 'm1', content: 'hi', nickname: '小夏', create_time: lateNight })])
       const time = () => screen.getByRole('article', { name: '小夏' }).querySelector('.qo-moments-time')!.textContent
       expect(time()).toBe('今天 23:10')
       act(() => {
