@@ -68,9 +68,6 @@ function measure(text: string, maxWidth: number) {
   return measurer(text, maxWidth)
 }
 
-/** The first `limit` code points of a text: an emoji counts once, as the server counts it. */
-export const cutToCodePoints = takeCodePoints
-
 function screenWidth(): number {
   return typeof window === 'undefined' ? 375 : window.innerWidth
 }
@@ -150,7 +147,7 @@ export const _DialogueExampleBubbleField = observer(function _DialogueExampleBub
           style={{ maxHeight: `${maxLines * BUBBLE_FONT_PX * 1.32 + 12}px` }}
           data-max-length={props.maxLength}
           onChange={e => {
-            const next = cutToCodePoints(e.target.value, props.maxLength)
+            const next = takeCodePoints(e.target.value, props.maxLength)
             // A cut value differs from what the input shows; write it back so typing stops at the limit.
             if (next !== e.target.value) e.target.value = next
             controller.setText(next)

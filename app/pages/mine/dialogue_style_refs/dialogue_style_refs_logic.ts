@@ -5,10 +5,10 @@ import type { CharacterMirrorSnapshot } from '@common/models/character/character
 import { DialogueStyleRef, MAX_DIALOGUE_STYLE_REFS } from '@common/models/character/dialogue_style_ref'
 import { isJsonMap, type JsonMap, textOf } from '@common/models/json_read'
 import { StrRes } from '@common/res/str_res'
+import { takeCodePoints } from '@common/utils/text_length'
 import { action, makeObservable, observable, runInAction } from 'mobx'
 import { CharacterStyleDisplay } from '../../ai_character/dialogue_style/character_style_display'
 import { CharacterStyleEditor } from '../../ai_character/dialogue_style/character_style_editor'
-import { cutToCodePoints } from '../../ai_character/widgets/dialogue_example_bubble'
 
 /** Most characters of a user line and of an AI line, counted in code points. */
 export const MAX_USER_LINE = 20
@@ -232,7 +232,7 @@ export class DialogueStyleRefsLogic extends BaseLogic {
   }
 
   static _truncate(text: string, limit: number): string {
-    return cutToCodePoints(text, limit)
+    return takeCodePoints(text, limit)
   }
 
   /** The sheet's pairs (bottom first) cut to their limits, in the order shown, as the editor expects. */

@@ -1,4 +1,5 @@
 import { StrRes } from '@common/res/str_res'
+import { editWithin } from '@common/utils/text_length'
 import { observer } from 'mobx-react-lite'
 import { type KeyboardEvent, type ReactNode, type Ref, useId, useState } from 'react'
 import { isComposingKey } from './composing_key'
@@ -29,7 +30,7 @@ export interface InputBoxProps {
   inputMode?: 'tel' | 'numeric' | 'text'
   autofillHints?: readonly string[]
   inputFormatters?: readonly InputFormatter[]
-  /** The most characters the field keeps, counted after the formatters. */
+  /** The most characters (code points) the field keeps, counted after the formatters. */
   maxLength?: number
   suffix?: ReactNode
   onSendVerificationCode?: () => Promise<boolean>
@@ -125,10 +126,9 @@ export const InputBox = observer(function InputBox(props: InputBoxProps) {
           onBlur={() => setFocused(false)}
           onChange={ev => {
             const next = formatters.reduce((t, f) => f(t), ev.target.value)
-            const max = props.maxLength
-            if (max === undefined || next.length <= max) controller?.setText(next)
             // A full field refuses what is typed into it, rather than pushing its own last characters out.
-            else if (text.length < max) controller?.setText(next.slice(0, max))
+            const taken = props.maxLength === undefined ? next : editWithin(text, next, props.maxLength)
+            if (taken !== null) controller?.setText(taken)
           }}
           onKeyDown={ev => {
             if (ev.key !== 'Enter' || isComposingKey(ev)) return
