@@ -62,7 +62,8 @@ export const DiamondRechargeBody = observer(function DiamondRechargeBody({ logic
       <div className="qo-recharge-packs">
         {list.length === 0 && logic.isLoading ? (
           <div className="qo-recharge-empty" role="status">
-            <span className="qo-recharge-spinner" aria-hidden="true" />
+            {/* The route spinner every page shows while it loads. */}
+            <span className="qo-route-spinner qo-recharge-spinner" aria-hidden="true" />
             <p>{StrRes.tr('diamondRechargeLoading')}</p>
           </div>
         ) : list.length === 0 ? (
