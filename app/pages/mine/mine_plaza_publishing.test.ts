@@ -205,14 +205,21 @@ describe('main account plaza switch', () => {
   it('switching off asks nothing and reloads before the toast', async () => {
     const h = harness()
     await h.plaza.toggleMainAccountPlazaPublic(false)
-    expect(h.events).toEqual(['loading', 'update u_1 false', 'myInfo', 'toast 已从广场下架', 'hidden'])
+    expect(h.events).toEqual(['loading 保存中...', 'update u_1 false', 'myInfo', 'toast 已从广场下架', 'hidden'])
     expect(h.mine.loadUserFullInfo).toHaveBeenCalledWith({ refresh: true })
   })
 
   it('switching on checks, asks and publishes', async () => {
     const h = harness()
     await h.plaza.toggleMainAccountPlazaPublic(true)
-    expect(h.events).toEqual(['confirm 上架广场', 'loading', 'update u_1 true', 'myInfo', 'toast 已上架广场', 'hidden'])
+    expect(h.events).toEqual([
+      'confirm 上架广场',
+      'loading 保存中...',
+      'update u_1 true',
+      'myInfo',
+      'toast 已上架广场',
+      'hidden',
+    ])
   })
 
   it('a declined confirmation writes nothing', async () => {
@@ -248,11 +255,11 @@ describe('main account plaza switch', () => {
     const h = harness()
     h.deps.updateUserInfo = async () => Promise.reject(new Error('userID is not an identity of this account'))
     await h.plaza.toggleMainAccountPlazaPublic(false)
-    expect(h.events).toEqual(['loading', 'toast userID is not an identity of this account', 'hidden'])
+    expect(h.events).toEqual(['loading 保存中...', 'toast userID is not an identity of this account', 'hidden'])
     h.events.length = 0
     h.deps.updateUserInfo = async () => Promise.reject(new Error(''))
     await h.plaza.toggleMainAccountPlazaPublic(false)
-    expect(h.events).toEqual(['loading', 'toast 保存失败', 'hidden'])
+    expect(h.events).toEqual(['loading 保存中...', 'toast 保存失败', 'hidden'])
   })
 
   it('a second tap while the check is on its way asks and writes nothing more, and a tap after it runs again', async () => {

@@ -215,7 +215,7 @@ export class MinePlazaPublishing {
       )
       if (ok !== true) return
     }
-    this.deps.showLoading()
+    this.deps.showLoading(StrRes.tr('mineSavingStatus'))
     try {
       await this.deps.updateUserInfo(subject, { aiCharacterPublic: value })
       await this.mine.loadUserFullInfo({ refresh: true })
