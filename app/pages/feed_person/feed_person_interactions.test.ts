@@ -212,6 +212,18 @@ describe('page changes and view records', () => {
     expect(w.logic._prefetchRemainingThresholdForSlot(w.logic._gridSlot)).toBe(3)
   })
 
+  it('reads the first card of a refreshed page into it after the frame, with no page change to start it', async () => {
+    const w = await world([card('a'), card('b')])
+    expect(w.logic.personList[0]?.cheersCount).toBe(0)
+    w.frames.flush()
+    await new Promise(r => setTimeout(r, 0))
+    w.clock.advance(50)
+    await new Promise(r => setTimeout(r, 0))
+    expect(w.loaded.flat()).toContain('m_a')
+    expect(w.logic.personList[0]?.cheersCount).toBe(7)
+    expect(w.logic.personList[1]?.cheersCount).toBe(0)
+  })
+
   it('merges the cached counts and refreshes after 200 ms, except a card whose heat came from the feed', async () => {
     const w = await world([card('a'), card('b', { relation_heat_total: 30 })])
     w.logic.onPageChanged(0)

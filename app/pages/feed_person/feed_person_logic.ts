@@ -1494,6 +1494,10 @@ export class FeedPersonLogic extends BaseLogic {
     if (refresh) {
       runInAction(() => (slot.personList = [...fresh]))
       this._recreatePageControllerInSlot(slot, 0, 'loadPersons_refresh_done')
+      // The new pager opens on card 0 without a page change, so nothing else reads that card's counts.
+      this.afterFrame.schedule(() => {
+        if (!this.isClosed && slot === this._slot) this._loadInteractionDataForIndex(0)
+      })
     } else {
       runInAction(() => (slot.personList = [...slot.personList, ...fresh]))
     }
