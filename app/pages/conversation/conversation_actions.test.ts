@@ -246,6 +246,20 @@ describe('opening a chat and the row actions', () => {
     expect(logic.conversationList).toBe(before)
   })
 
+  it('a platform placeholder row pins and deletes the conversation with its account', async () => {
+    const { logic, d } = await signedIn({ confirm: true })
+    logic.toggleFilter('platform')
+    const feedback = () => logic.displayList.find(c => c.userID === 'tovan_official_feedback')!
+    expect(feedback().conversationID).toBe('inbox_platform_tovan_official_feedback')
+    await logic.togglePinConversation(feedback(), true)
+    await waitFor(() => feedback().isPinned === true)
+    expect(feedback().conversationID).toBe('si_tovan_official_feedback_u_1001')
+    await logic.deleteConversation(feedback())
+    await logic.deleteConversation(logic.displayList.find(c => c.userID === 'tovan_admin_ai_notice')!)
+    expect(d.toasts).toEqual([])
+    expect(logic.conversationList.some(c => c.userID === 'tovan_official_feedback')).toBe(false)
+  })
+
   it.each([
     [false, true],
     [true, false],

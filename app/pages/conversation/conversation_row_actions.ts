@@ -6,6 +6,7 @@ import type { ConversationInfo } from '@im_sdk/models/conversation_info'
 import { relationTagChanges } from './conversation_hearts'
 import { copyConversation, sortConversations } from './conversation_list_rules'
 import type { ConversationLogicDeps } from './conversation_ports'
+import { isPlatformInboxStub } from './conversation_scope'
 
 /** What the row actions read and change of the list controller. */
 export interface ConversationRowHost {
@@ -97,15 +98,20 @@ export class ConversationRowActions {
     this._menus.clear()
   }
 
+  /** The engine's id of a row's conversation: a platform placeholder stands for the one with its account. */
+  private async _engineConversationID(c: ConversationInfo): Promise<string> {
+    if (!isPlatformInboxStub(c)) return c.conversationID
+    return (await this.deps.engine().conversationManager.getOneConversation(c.userID ?? '', 1)).conversationID
+  }
+
   async togglePinConversation(c: ConversationInfo, isPinned: boolean): Promise<void> {
     try {
-      await this.deps.engine().conversationManager.pinConversation(c.conversationID, isPinned)
-      if (!this.host.conversationList.some(x => x.conversationID === c.conversationID)) return
+      const id = await this._engineConversationID(c)
+      await this.deps.engine().conversationManager.pinConversation(id, isPinned)
+      if (!this.host.conversationList.some(x => x.conversationID === id)) return
       this.host.setList(
         sortConversations(
-          this.host.conversationList.map(x =>
-            x.conversationID === c.conversationID ? copyConversation(x, { isPinned }) : x,
-          ),
+          this.host.conversationList.map(x => (x.conversationID === id ? copyConversation(x, { isPinned }) : x)),
         ),
       )
     } catch (e) {
@@ -118,10 +124,11 @@ export class ConversationRowActions {
     const dialogs = this.deps.dialogs()
     if (!dialogs || !(await dialogs.confirmDelete())) return
     try {
-      await this.deps.engine().conversationManager.deleteConversationAndDeleteAllMsg(c.conversationID)
-      const wasListed = this.host.conversationList.some(x => x.conversationID === c.conversationID)
-      this.host.setList(this.host.conversationList.filter(x => x.conversationID !== c.conversationID))
-      this.host.dropFromFirstPage(c.conversationID)
+      const id = await this._engineConversationID(c)
+      await this.deps.engine().conversationManager.deleteConversationAndDeleteAllMsg(id)
+      const wasListed = this.host.conversationList.some(x => x.conversationID === id)
+      this.host.setList(this.host.conversationList.filter(x => x.conversationID !== id))
+      this.host.dropFromFirstPage(id)
       // The engine's later pages move up by one: without this the next page would start one past the row
       // that followed the loaded ones. Reading one twice is harmless; appending skips ids already listed.
       if (wasListed) this.host.movePagingBack()

@@ -97,15 +97,22 @@ export function rowPasses(c: ConversationInfo, ctx: ScopeContext): boolean {
   return passesShellScopeFilter(c, ctx) && (ctx.listFilter === '' || passesCurrentListFilter(c, ctx))
 }
 
+const platformInboxStubPrefix = 'inbox_platform_'
+
 /** A display-only row for a platform account that has no conversation yet. */
 export function platformInboxStub(userID: string, unreadCount: number, showName: string): ConversationInfo {
   return new ConversationInfo({
-    conversationID: `inbox_platform_${userID}`,
+    conversationID: `${platformInboxStubPrefix}${userID}`,
     conversationType: 1,
     userID,
     unreadCount,
     showName,
   })
+}
+
+/** Whether a row is such a placeholder: its id is the list's own, which the engine does not know. */
+export function isPlatformInboxStub(c: ConversationInfo): boolean {
+  return c.conversationType === 1 && c.conversationID === `${platformInboxStubPrefix}${c.userID ?? ''}`
 }
 
 /** Exactly one row per platform account, in order: its conversation when listed, else a placeholder. */
