@@ -351,7 +351,8 @@ export class ChatHistory {
   private _onEmptyNewestPage(): void {
     const c = this.c
     if (c._skipProactiveGreeting || c._initialChatPhase) return
-    if (!c.isPureAiCharacterSinglePeer) return
+    // A person's AI avatar opens an empty chat as an AI character does.
+    if (!c.isPureAiCharacterSinglePeer && !c._isEligibleHumanAvatarSessionOpenPeer) return
     c._maybeEnqueueAiProactiveIfFirstContact()
   }
 

@@ -1,3 +1,4 @@
+import { Config } from '@common/config'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   type ChatWorld,
@@ -122,6 +123,19 @@ describe('the session-open greeting', () => {
     await settle()
     expect(c.aiNextLineWaiting).toBe(true)
     expect(c.proactive._greetingHistoryPollTimer).not.toBeNull()
+  })
+
+  it.each([
+    ['an AI character', PEER, {}, ['stream:session_open:']],
+    ['a person whose AI avatar may greet', 'u_anna', {}, ['enqueue:session_open:']],
+    ['a person, opened without a greeting', 'u_anna', { skipProactiveGreeting: true }, []],
+    ['the platform mirror account', Config.platformMirrorUserId, {}, []],
+    ['the official feedback account', Config.officialFeedbackUserId, {}, []],
+  ])('an empty first history read greets in a chat with %s as the variant allows', async (_name, peer, args, want) => {
+    const w = chatWorld()
+    await opened(w, { conversationInfo: conversation(peer), ...args })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(intents(w)).toEqual(want)
   })
 })
 
