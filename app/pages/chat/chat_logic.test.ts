@@ -70,6 +70,20 @@ describe('chat kinds', () => {
     w.messaging.groupInfoChangedSubject.next(new GroupInfo({ groupID: 'g1', ex: '{"aiRolePlayGroup":true}' }))
     expect(c.isAiRolePlayGroup).toBe(false)
   })
+
+  it.each([
+    ['a pure AI peer', conversation('ai_luna'), true],
+    ['a person', conversation('u_peer'), false],
+    ['a plain group', conversation('', { groupID: 'g1', userID: '', conversationType: 3 }), false],
+    [
+      'a role-play group whose AI members are not loaded yet',
+      conversation('', { groupID: 'g1', userID: '', conversationType: 3, ex: '{"aiRolePlayGroup":"1"}' }),
+      true,
+    ],
+  ])('read-aloud in the chat with %s is offered: $2', (_kind, conv, offered) => {
+    const c = openChat(chatWorld(), { conversationInfo: conv }, false)
+    expect(c.messageTtsPlayEnabled).toBe(offered)
+  })
 })
 
 describe('open and close', () => {

@@ -365,8 +365,9 @@ export class ChatLogic extends ChatScenePrefsMixin {
     return this.showOpeningScenePhantomBubble || (!this.isBetaDialogueMode && this.isAiCharacterGenerating)
   }
 
+  /** The dialogue style's rule: a role-play group is known by its extension, before its members have loaded. */
   get messageTtsPlayEnabled(): boolean {
-    return this.isPureAiCharacterSinglePeer || this.isAiRolePlayGroup
+    return this.chips.showSessionDialogueStyleInChat
   }
 
   // ---- life cycle ----
