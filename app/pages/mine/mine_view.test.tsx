@@ -125,6 +125,15 @@ describe('MinePage', () => {
     expect(rankKeys()).toEqual([`profileIdentityClickRank_${ECHO}`])
   })
 
+  it("a character's toolbar names the VIP's billing period; the account's footer chip stays generic", async () => {
+    const { logic, store } = mount()
+    logic.aiAvatarDmDailyGranted = 300
+    expect(screen.getByRole('button', { name: 'VIP会员' })).toBeTruthy()
+    await act(async () => store.setEditingProfileTarget(ECHO))
+    expect(screen.getByRole('button', { name: 'VIP周会员' })).toBeTruthy()
+    expect(screen.queryByRole('button', { name: 'VIP会员' })).toBeNull()
+  })
+
   it('as a profile detail the toolbar is only the back arrow and the subject kind', async () => {
     const { navigator, store } = mount()
     store.setEditingProfileTarget(ECHO)

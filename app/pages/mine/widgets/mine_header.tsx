@@ -288,7 +288,7 @@ export const MineHeader = observer(function MineHeader({
       {isAi && (
         <>
           <IconButton
-            label={logic.membershipBenefitsActionLabel}
+            label={logic.membershipBenefitsButtonLabel}
             color="#E8C872"
             onTap={() => void logic.navigateToWalletBenefits()}
           >
