@@ -16,11 +16,11 @@ import { SubjectIdentityStore } from '../../../core/subject_identity_store'
 import { MineLogic } from '../mine_logic'
 import { MyInfoLogic } from '../my_info/my_info_logic'
 import { MyInterestsLogic } from './my_interests_logic'
-import { MyInterestsPage } from './my_interests_view'
+import { archiveAge, MyInterestsPage } from './my_interests_view'
 
 afterEach(cleanup)
 
-async function mountArchive(accountNickname: string, profile: UserFullInfo | null) {
+async function mountArchive(accountNickname: string, profile: UserFullInfo | null, subject?: string) {
   const registry = new Registry()
   const store = registry.put(new SubjectIdentityStore(() => 'u_1001'))
   const im = {
@@ -29,7 +29,9 @@ async function mountArchive(accountNickname: string, profile: UserFullInfo | nul
     kickoffSubject: new Subject<never>(),
     userIDChangedSubject: new Subject<string>(),
   }
-  const mine = registry.put(new MineLogic({ registry, im, effectiveProfileUserId: () => store.effectiveProfileUserId }))
+  const mine = registry.put(
+    new MineLogic({ registry, im, effectiveProfileUserId: () => subject ?? store.effectiveProfileUserId }),
+  )
   const info = registry.put(new MyInfoLogic())
   runInAction(() => {
     info.fullInfo = profile
@@ -97,5 +99,42 @@ describe('archive identity and bio rows', () => {
       .map(b => b.getAttribute('aria-label') ?? '')
       .filter(l => ['昵称', '身份', '简介', '年龄'].includes(l))
     expect(labels).toEqual(rows)
+  })
+})
+
+describe('archive age and long text rows', () => {
+  const yearsAgo = (n: number) => {
+    const d = new Date()
+    d.setFullYear(d.getFullYear() - n, d.getMonth(), d.getDate() - 1)
+    return d.getTime()
+  }
+  it.each([
+    ['the birth, over an older age the profile carries', yearsAgo(25), 24, 25],
+    ['a birth in seconds', Math.floor(yearsAgo(30) / 1000), null, 30],
+    ['the profile age while no birth is known', null, 22, 22],
+    ['nothing when neither is known', 0, 0, null],
+  ])('takes %s', (_case, birth, age, shown) => {
+    expect(archiveAge(birth, age)).toBe(shown)
+  })
+
+  it("shows a character's age with its unit", async () => {
+    await mountArchive(
+      '林夏',
+      new UserFullInfo({ userID: 'ai_luna', nickname: '露娜', birth: yearsAgo(20) }),
+      'ai_luna',
+    )
+    expect(screen.getByRole('button', { name: '年龄' }).textContent).toBe('年龄20岁')
+  })
+
+  it('shows "-" for an empty identity and bio', async () => {
+    const { interests } = await mountArchive('林夏', new UserFullInfo({ userID: 'u_1001', nickname: '林夏' }))
+    const on = new PersonaProfileTextItemConfig('basic', true)
+    act(() =>
+      runInAction(() => {
+        interests.personaProfileFields = new PersonaProfileTextFieldsConfig(on, on)
+      }),
+    )
+    expect(screen.getByRole('button', { name: '身份' }).textContent).toBe('身份-')
+    expect(screen.getByRole('button', { name: '简介' }).textContent).toBe('简介-')
   })
 })

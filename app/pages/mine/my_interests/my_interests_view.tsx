@@ -2,6 +2,7 @@ import { useFramework } from '@common/framework/use_logic'
 import { type JsonMap, textOf } from '@common/models/json_read'
 import { PersonaProfileTextFieldsConfig } from '@common/models/social/persona_profile_text_fields_config'
 import { StrRes } from '@common/res/str_res'
+import { BirthDateFields } from '@common/widgets/form/birth_date_fields'
 import { observer } from 'mobx-react-lite'
 import { lazy, Suspense, useEffect, useId, useRef } from 'react'
 import { CharacterStyleDisplay } from '../../ai_character/dialogue_style/character_style_display'
@@ -99,6 +100,16 @@ const DialogueSummarySections = observer(function DialogueSummarySections({ logi
   )
 })
 
+/** The age the archive shows: from the birth when one is known, else the profile's own age; null when neither. */
+export function archiveAge(birth: number | null | undefined, age: number | null | undefined): number | null {
+  const fromBirth = birth ? BirthDateFields.ageFromBirthMillis(birth) : null
+  if (fromBirth !== null && fromBirth >= 0) return fromBirth
+  return age && age > 0 ? age : null
+}
+
+// The long text rows read "-" while empty; the one-line rows say "未设置".
+const dashWhenNotSet = (text: string) => (text === StrRes.tr('notSet') ? '-' : text)
+
 /** Which half of the archive a host shows: the profile rows ("档案") or an AI character's dialogue ("对话"). */
 export type MineInterestsPageScope = 'intro' | 'dialogue' | 'all'
 
@@ -122,7 +133,7 @@ export const MyInterestsPage = observer(function MyInterestsPage({
     (mine.userFullInfo?.nickname ?? '').trim() ||
     (mine.imController?.userInfo.nickname ?? '').trim() ||
     StrRes.tr('notSet')
-  const age = full?.age
+  const age = archiveAge(full?.birth, full?.age)
   const interests = registry.tryFind(MyInterestsLogic)
   const gender = interests?.profileSubjectGender() ?? full?.gender ?? 0
   const dialogue = scope !== 'intro'
@@ -146,7 +157,7 @@ export const MyInterestsPage = observer(function MyInterestsPage({
           {isAi && (
             <FieldRow
               label={StrRes.tr('myInfoAgeTitle')}
-              value={age && age > 0 ? String(age) : StrRes.tr('notSet')}
+              value={age !== null ? `${age}${StrRes.tr('plazaAgeSuffix')}` : StrRes.tr('notSet')}
               onTap={() => void info.editAiCharacterAge()}
             />
           )}
@@ -154,14 +165,14 @@ export const MyInterestsPage = observer(function MyInterestsPage({
           {fields.characterIdentity.editorVisible && (
             <FieldRow
               label={StrRes.tr('myInfoIdentityTitle')}
-              value={info.displayIdentityText}
+              value={dashWhenNotSet(info.displayIdentityText)}
               onTap={() => void info.editCharacterIdentity()}
             />
           )}
           {fields.bio.editorVisible && (
             <FieldRow
               label={StrRes.tr('myInfoBioTitle')}
-              value={info.displayDescText}
+              value={dashWhenNotSet(info.displayDescText)}
               onTap={() => void info.editAnonymousBio()}
             />
           )}
