@@ -137,4 +137,20 @@ describe('archive age and long text rows', () => {
     expect(screen.getByRole('button', { name: '身份' }).textContent).toBe('身份-')
     expect(screen.getByRole('button', { name: '简介' }).textContent).toBe('简介-')
   })
+
+  it.each([
+    ['an AI character', 'ai_luna', true],
+    ['the account', undefined, false],
+  ])('notes under the bio label of %s that the bio is public', async (_case, subject, noted) => {
+    const { interests } = await mountArchive('林夏', new UserFullInfo({ userID: subject ?? 'u_1001' }), subject)
+    const on = new PersonaProfileTextItemConfig('basic', true)
+    act(() =>
+      runInAction(() => {
+        interests.personaProfileFields = new PersonaProfileTextFieldsConfig(on, on)
+      }),
+    )
+    const bio = screen.getByRole('button', { name: '简介' })
+    expect(bio.textContent?.includes('对外公开展示，不影响对话效果')).toBe(noted)
+    expect(screen.getByRole('button', { name: '身份' }).textContent).toBe('身份-')
+  })
 })

@@ -17,10 +17,11 @@ import {
   DialogueSettingSection,
   TtsVoiceMineSection,
 } from '../widgets/mine_dialogue_sections'
+import { ProfileIntroFieldLabels } from '../widgets/profile_intro_field_labels'
 import { MyInterestsLogic } from './my_interests_logic'
 import './my_interests_view.css'
 
-function FieldRow(props: { label: string; value: string; onTap: () => void }) {
+function FieldRow(props: { label: string; hint?: string | null; value: string; onTap: () => void }) {
   const valueId = useId()
   // Named by the field; its value is the description, so a name search meets the field, not what it holds.
   return (
@@ -32,7 +33,10 @@ function FieldRow(props: { label: string; value: string; onTap: () => void }) {
         aria-describedby={valueId}
         onClick={props.onTap}
       >
-        <span className="qo-my-interests-row-label">{props.label}</span>
+        <span className="qo-my-interests-row-label">
+          {props.label}
+          {props.hint ? <small className="qo-my-interests-row-hint">{props.hint}</small> : null}
+        </span>
         <span id={valueId} className="qo-my-interests-row-value">
           {props.value}
         </span>
@@ -172,6 +176,7 @@ export const MyInterestsPage = observer(function MyInterestsPage({
           {fields.bio.editorVisible && (
             <FieldRow
               label={StrRes.tr('myInfoBioTitle')}
+              hint={ProfileIntroFieldLabels.bioIntroUsageHint}
               value={dashWhenNotSet(info.displayDescText)}
               onTap={() => void info.editAnonymousBio()}
             />
