@@ -51,6 +51,7 @@ async function main(): Promise<void> {
     clock: systemClock,
     afterFrame: () => () => {},
     log: () => {},
+    toast: () => {},
     listMyCompanionCharacters: async () =>
       Array.from({ length: CHARACTERS }, (_, i) =>
         CompanionListCharacterItem.fromJson({ user_id: `ai_${i}`, nickname: `角色${i}`, is_ai_agent: true }),

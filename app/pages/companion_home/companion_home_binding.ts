@@ -7,6 +7,7 @@ import { Logger } from '@common/logging/logger'
 import { DataSp } from '@common/storage/data_sp'
 import { UserConfig } from '@common/storage/user_config'
 import { IMUtils } from '@common/utils/im_utils'
+import { IMViews } from '@common/widgets/overlays/im_views'
 import { ImEngine } from '@im_sdk/im_engine'
 import type { ConversationInfo } from '@im_sdk/models/conversation_info'
 import { systemClock } from '@platform/clock'
@@ -47,6 +48,7 @@ export function companionHomeDeps(registry: Registry, _navigator: Navigator): Co
     clock: systemClock,
     afterFrame: fn => browserAfterFrame.schedule(fn),
     log: (text, isError) => Logger.print(text, { isError: isError ?? false }),
+    toast: text => void IMViews.showToast(text),
     // A failed list must not read as "no characters": the tab shows its retry state instead of the empty home.
     listMyCompanionCharacters: () => apis().listMyCompanionCharactersOrThrow(),
     getCharacterMirrorSnapshot: id => apis().getCharacterMirrorSnapshot(id),

@@ -58,6 +58,7 @@ function world(): World {
       return () => {}
     },
     log: () => {},
+    toast: vi.fn(),
     listMyCompanionCharacters: async () => {
       w.calls.list++
       if (w.listGate) await w.listGate
@@ -347,6 +348,16 @@ describe('CompanionHomeLogic', () => {
       conversationInfo: null,
       behaviorEntry: 'companion',
     })
+    logic.onClose()
+  })
+
+  it('says the chat cannot start when the engine fails to make the conversation', async () => {
+    const w = world()
+    const logic = started(w)
+    await logic.loadCharacters()
+    vi.mocked(w.deps.registeredConversationList()!.toChat).mockRejectedValueOnce(new Error('not logged in'))
+    await logic.runPrimaryAction()
+    expect(w.deps.toast).toHaveBeenCalledWith('无法发起聊天')
     logic.onClose()
   })
 

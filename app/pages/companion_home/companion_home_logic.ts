@@ -57,6 +57,7 @@ export interface CompanionHomeDeps {
   /** Runs `fn` after the next frame; returns the canceller. */
   afterFrame(fn: () => void): () => void
   log(text: string, isError?: boolean): void
+  toast(text: string): void
   listMyCompanionCharacters(): Promise<CompanionListCharacterItem[]>
   getCharacterMirrorSnapshot(aiUserId: string): Promise<CharacterMirrorSnapshot | null>
   fetchCompanionMemorySummary(peerUserId: string): Promise<unknown>
@@ -685,7 +686,13 @@ export class CompanionHomeLogic extends BaseLogic {
     const list = this.deps.registeredConversationList()
     if (!list) return
     const conv = list.conversationList.find(c => isSingle(c) && c.userID === s.userId) ?? null
-    await list.toChat({ userID: s.userId, conversationInfo: conv, behaviorEntry: 'companion' })
+    try {
+      await list.toChat({ userID: s.userId, conversationInfo: conv, behaviorEntry: 'companion' })
+    } catch (e) {
+      // Without a listed conversation the engine makes one; while it is still signing in that fails.
+      this.deps.log(`[CompanionHome] open chat: ${errorText(e)}`, true)
+      this.deps.toast(StrRes.tr('startChatUnavailable'))
+    }
   }
 
   openSelectedCharacterProfile(o: { innerTab?: number } = {}): void {

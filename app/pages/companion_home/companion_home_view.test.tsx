@@ -23,6 +23,7 @@ function deps(list: () => Promise<CompanionListCharacterItem[]>): CompanionHomeD
       return () => clearTimeout(t)
     },
     log: () => {},
+    toast: () => {},
     listMyCompanionCharacters: list,
     getCharacterMirrorSnapshot: async () => null,
     fetchCompanionMemorySummary: async () => null,
