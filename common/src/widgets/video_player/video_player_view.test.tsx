@@ -81,3 +81,38 @@ describe('VideoPlayerView controls', () => {
     expect(screen.queryByText('+ 00:10')).toBeNull()
   })
 })
+
+describe('VideoPlayerView side taps', () => {
+  const tap = (layer: HTMLElement, x: number) => {
+    fireEvent.pointerDown(layer, { clientX: x, clientY: 300 })
+    fireEvent.pointerUp(layer, { clientX: x, clientY: 300 })
+  }
+  const shown = () => screen.queryByRole('button', { name: StrRes.tr('videoPrevious') }) !== null
+
+  it.each<[side: string, x: number]>([
+    ['left', 20],
+    ['right', 280],
+  ])('a tap in the %s third shows the controls, a second one hides them', (_side, x) => {
+    const { layer } = open(false)
+    tap(layer, x)
+    expect(shown()).toBe(true)
+    tap(layer, x)
+    act(() => void vi.advanceTimersByTime(300))
+    expect(shown()).toBe(false)
+  })
+
+  it('fullscreen: a single side tap shows the controls once no second tap can follow; a double tap only seeks', () => {
+    const { layer } = open(true)
+    tap(layer, 20)
+    expect(shown()).toBe(false)
+    act(() => void vi.advanceTimersByTime(300))
+    expect(shown()).toBe(true)
+    act(() => void vi.advanceTimersByTime(3300))
+    expect(shown()).toBe(false)
+    tap(layer, 280)
+    tap(layer, 280)
+    expect(screen.getByText(seconds(10))).toBeTruthy()
+    act(() => void vi.advanceTimersByTime(300))
+    expect(shown()).toBe(false)
+  })
+})

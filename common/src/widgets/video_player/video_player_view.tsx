@@ -98,6 +98,10 @@ export const VideoPlayerView = observer(function VideoPlayerView(props: VideoPla
     lastDown: null as { at: number; x: number; y: number } | null,
     down: null as { x: number; y: number } | null,
     swiping: false,
+    /** The press that completed a double tap: its release is no tap. */
+    doubled: false,
+    /** A side tap waiting to see whether a second tap makes it a double tap. */
+    pendingTap: null as (() => void) | null,
   })
   const state = usePlayerState(player)
 
@@ -108,6 +112,7 @@ export const VideoPlayerView = observer(function VideoPlayerView(props: VideoPla
     page.start()
     return () => {
       page.dispose()
+      gesture.current.pendingTap?.()
       controls.dispose()
       for (const u of urls.current.splice(0)) URL.revokeObjectURL(u)
     }
@@ -139,8 +144,11 @@ export const VideoPlayerView = observer(function VideoPlayerView(props: VideoPla
           const onBar = e.target instanceof Element && e.target.closest('button, input') !== null
           if (!r || onBar) return
           controls.pointerDown(e.clientX - r.left, r.width)
-          if (!fullscreen) return
           const g = gesture.current
+          g.down = { x: e.clientX, y: e.clientY }
+          g.swiping = false
+          g.doubled = false
+          if (!fullscreen) return
           const now = Date.now()
           const last = g.lastDown
           if (
@@ -149,10 +157,11 @@ export const VideoPlayerView = observer(function VideoPlayerView(props: VideoPla
             Math.hypot(e.clientX - last.x, e.clientY - last.y) < DOUBLE_TAP_SLOP
           ) {
             g.lastDown = null
+            g.doubled = true
+            g.pendingTap?.()
+            g.pendingTap = null
             controls.doubleTap(e.clientX - r.left, r.width)
           } else g.lastDown = { at: now, x: e.clientX, y: e.clientY }
-          g.down = { x: e.clientX, y: e.clientY }
-          g.swiping = false
         }}
         onPointerMove={e => {
           const g = gesture.current
@@ -165,14 +174,28 @@ export const VideoPlayerView = observer(function VideoPlayerView(props: VideoPla
           }
           if (g.swiping) controls.dragUpdate(e.clientX)
         }}
-        onPointerUp={() => {
+        onPointerUp={e => {
           const g = gesture.current
+          const down = g.down
           g.down = null
           if (g.swiping) {
             g.swiping = false
             g.lastDown = null
             controls.dragEnd()
+            return
           }
+          const r = layer.current?.getBoundingClientRect()
+          // A press that moved away is a drag (in the normal theme too, where drags do not seek), not a tap.
+          if (!down || !r || g.doubled || Math.hypot(e.clientX - down.x, e.clientY - down.y) > SWIPE_SLOP) return
+          // A tap outside the centre third shows or hides the bars as well; where double taps seek, only once
+          // no second tap can follow.
+          const tap = () => controls.tapDown(down.x - r.left, r.width)
+          if (!fullscreen) return tap()
+          g.pendingTap?.()
+          g.pendingTap = systemClock.after(DOUBLE_TAP_MS, () => {
+            g.pendingTap = null
+            tap()
+          })
         }}
         onPointerCancel={() => {
           const g = gesture.current
