@@ -117,4 +117,12 @@ describe('echo list', () => {
     expect(screen.getByRole('tab', { name: '干杯' }).getAttribute('aria-selected')).toBe('true')
     expect(screen.queryByRole('status')).toBeNull()
   })
+
+  it('names each interaction type by its symbol and label', () => {
+    const logic = logicWith()
+    mount(logic, <EchoHeader logic={logic} />)
+    const tabs = within(screen.getByRole('tablist', { name: '互动' })).getAllByRole('tab')
+    expect(tabs.map(t => t.textContent)).toEqual(['🍻干杯', '❤️心动', '🎁礼物'])
+    expect(tabs.map(t => t.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false'])
+  })
 })

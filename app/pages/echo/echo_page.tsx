@@ -3,6 +3,11 @@ import { useFramework } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { fillPositional } from '@common/res/text_format'
 import { AvatarView } from '@common/widgets/avatars/avatar_view'
+import {
+  type MineFilterBarItem,
+  MineHorizontalFilterBar,
+  MineTabBodyFilterSection,
+} from '@common/widgets/bars/mine_horizontal_filter_bar'
 import { GiftIconView } from '@common/widgets/images/gift_icon_view'
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useEffect, useState } from 'react'
@@ -20,7 +25,12 @@ export function ensureEchoLogic(registry: Registry): EchoLogic {
   return registry.find(EchoLogic)
 }
 
-const TAB_LABELS = [() => StrRes.echoStatCheers, () => StrRes.echoStatHearts, () => StrRes.echoStatGifts] as const
+/** The interaction types, in tab order. */
+const filterItems = (): MineFilterBarItem[] => [
+  { icon: '🍻', label: StrRes.echoStatCheers },
+  { icon: '❤️', label: StrRes.echoStatHearts },
+  { icon: '🎁', label: StrRes.echoStatGifts },
+]
 
 const two = (n: number) => String(n).padStart(2, '0')
 /** Month, day and time in the device's zone. */
@@ -150,24 +160,20 @@ function keyOf(r: EchoRow): string {
   return `${r.kind}_${r.row.userId}_${at.getTime()}`
 }
 
-/** The echo header: the three lists as tabs and, on hearts, how many of them are unlocked. */
+/** The echo header: the three lists as the interaction-type filter and, on hearts, how many of them are unlocked. */
 export const EchoHeader = observer(function EchoHeader({ logic }: { logic: EchoLogic }) {
   return (
     <div className="qo-echo-header">
-      <div className="qo-echo-tabs" role="tablist" aria-label={StrRes.tr('echoTabsLabel')}>
-        {TAB_LABELS.map((label, i) => (
-          <button
-            key={label()}
-            type="button"
-            role="tab"
-            className="qo-echo-tab"
-            aria-selected={logic.tabIndex === i}
-            onClick={() => logic.switchTab(i)}
-          >
-            {label()}
-          </button>
-        ))}
-      </div>
+      <MineTabBodyFilterSection
+        filterBar={
+          <MineHorizontalFilterBar
+            items={filterItems()}
+            selectedIndex={logic.tabIndex}
+            onSelected={i => logic.switchTab(i)}
+            label={StrRes.tr('echoTabsLabel')}
+          />
+        }
+      />
       {logic.tabIndex === 1 && logic.hearts.length > 0 && (
         <p className="qo-echo-progress" role="status">
           {fillPositional(StrRes.unlockedCountFormat, logic.unlockedHeartCount, logic.hearts.length)}

@@ -103,8 +103,9 @@ describe('MineHorizontalFilterBar', () => {
         onSelected={onSelected}
       />,
     )
-    expect(screen.getByRole('button', { name: /心动/ }).getAttribute('aria-pressed')).toBe('true')
-    fireEvent.click(screen.getByRole('button', { name: /干杯/ }))
+    expect(screen.getByRole('tab', { name: /心动/ }).getAttribute('aria-selected')).toBe('true')
+    expect(screen.getByRole('tab', { name: /干杯/ }).getAttribute('aria-selected')).toBe('false')
+    fireEvent.click(screen.getByRole('tab', { name: /干杯/ }))
     expect(onSelected).toHaveBeenCalledWith(0)
   })
 })

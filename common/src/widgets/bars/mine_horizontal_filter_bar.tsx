@@ -8,21 +8,24 @@ export interface MineFilterBarItem {
   readonly label: string
 }
 
-/** A scrolling row of filter chips; the caller owns the selection. */
+/** A scrolling row of filter chips; the caller owns the selection. Each chip picks the list shown below it. */
 export const MineHorizontalFilterBar = observer(function MineHorizontalFilterBar(props: {
   items: readonly MineFilterBarItem[]
   selectedIndex: number
   onSelected: (index: number) => void
+  /** Accessible name of the row. */
+  label?: string
 }) {
   return (
-    <div className="qo-filterbar" role="toolbar">
+    <div className="qo-filterbar" role="tablist" aria-label={props.label}>
       {props.items.map((item, i) => (
         <button
           type="button"
+          role="tab"
           // biome-ignore lint/suspicious/noArrayIndexKey: chips are positional
           key={i}
           className="qo-filterchip"
-          aria-pressed={i === props.selectedIndex}
+          aria-selected={i === props.selectedIndex}
           onClick={() => props.onSelected(i)}
         >
           <span className="qo-filterchip-icon" aria-hidden>
