@@ -74,6 +74,20 @@ describe('CreateGroupLogic', () => {
     expect(logic.sceneText).toHaveLength(600)
   })
 
+  it('a keystroke into a full name or setting is dropped instead of pushing the last characters out', () => {
+    const { logic } = form([u('ai_a'), u('ai_b')])
+    const full = '一二三四五六七八九十甲乙丙丁戊己'
+    logic.setName(full)
+    logic.setName(`X${full}`)
+    expect(logic.nameText).toBe(full)
+    logic.setName(full.slice(0, 15))
+    expect(logic.nameText).toBe(full.slice(0, 15))
+    const scene = 'y'.repeat(600)
+    logic.setScene(scene)
+    logic.setScene(`x${scene}`)
+    expect(logic.sceneText).toBe(scene)
+  })
+
   it.each([
     ['', '{"aiRolePlayGroup":true}'],
     ['   ', '{"aiRolePlayGroup":true}'],

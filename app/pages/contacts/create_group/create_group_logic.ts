@@ -1,7 +1,7 @@
 import { BaseLogic } from '@common/framework/base_logic'
 import { Logger } from '@common/logging/logger'
 import { StrRes } from '@common/res/str_res'
-import { takeCodePoints } from '@common/utils/text_length'
+import { editWithin } from '@common/utils/text_length'
 import { GroupInfo } from '@im_sdk/models/group_info'
 import { UserInfo } from '@im_sdk/models/user_info'
 import { action, computed, makeObservable, observable } from 'mobx'
@@ -57,14 +57,16 @@ export class CreateGroupLogic extends BaseLogic {
     })
   }
 
-  /** Longer input is cut at the bound; the flag follows the trimmed name. */
+  /** A longer paste is cut at the bound, a keystroke into a full field dropped; the flag follows the trimmed name. */
   setName(text: string): void {
-    this.nameText = takeCodePoints(text, GROUP_NAME_MAX)
+    const taken = editWithin(this.nameText, text, GROUP_NAME_MAX)
+    if (taken !== null) this.nameText = taken
     this._syncNameNotEmpty()
   }
 
   setScene(text: string): void {
-    this.sceneText = takeCodePoints(text, SCENE_SETTING_MAX)
+    const taken = editWithin(this.sceneText, text, SCENE_SETTING_MAX)
+    if (taken !== null) this.sceneText = taken
   }
 
   private _syncNameNotEmpty(): void {
