@@ -4,6 +4,7 @@ import type { MomentComment } from '@common/models/moments/moment_comment'
 import { SpUtil } from '@common/storage/sp_util'
 import { UserScopedStore } from '@common/storage/user_scoped_store'
 import { type Clock, systemClock } from '@platform/clock'
+import { commentJsonFromServer, momentJsonFromServer } from './moment_server_text'
 
 export interface MomentCacheDeps {
   /** One server call for several moments ("/moments/public/batch"). */
@@ -108,7 +109,8 @@ export class MomentCacheManager {
         return list
       }
       const data = this.deps.loadComments ? await this.deps.loadComments(id) : null
-      const raw = data && Array.isArray(data.comments) ? data.comments.filter(isJsonMap) : []
+      // The device copy is kept in the device form, like the memory copy, so it is read back unconverted.
+      const raw = data && Array.isArray(data.comments) ? data.comments.filter(isJsonMap).map(commentJsonFromServer) : []
       const list = raw.map(j => Comment.fromJson(j))
       this._comments.set(id, list)
       if (store.isInitialized) await store.putObject(COMMENTS_KEY + id, { saved_at: this._clock.now(), comments: raw })
@@ -222,7 +224,7 @@ export class MomentCacheManager {
       const list = data && Array.isArray(data.moments) ? data.moments : []
       found = new Map(
         list.filter(isJsonMap).map(j => {
-          const m = Moment.fromJson(j)
+          const m = Moment.fromJson(momentJsonFromServer(j))
           return [m.momentId, m] as const
         }),
       )

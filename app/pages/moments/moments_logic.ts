@@ -3,6 +3,7 @@ import { isJsonMap } from '@common/models/json_read'
 import { Moment } from '@common/models/moments/moment'
 import { StrRes } from '@common/res/str_res'
 import { action, computed, makeObservable, observable, runInAction } from 'mobx'
+import { momentJsonFromServer } from './moment_server_text'
 
 /** Interaction type of a cheers on the moment endpoints. */
 const CHEERS = 1
@@ -25,14 +26,14 @@ export interface MomentsLogicDeps {
   storedAudience?: () => { pool: string; expectedGender: number; ownGender: number | null | undefined }
 }
 
-/** The moments of a list answer; one that does not read is left out and logged, the rest stay. */
+/** The moments of a server list answer; one that does not read is left out and logged, the rest stay. */
 export function readMomentList(list: unknown, log: (text: string) => void): Moment[] {
   if (!Array.isArray(list)) return []
   const out: Moment[] = []
   for (const item of list) {
     if (!isJsonMap(item)) continue
     try {
-      const m = Moment.fromJson(item)
+      const m = Moment.fromJson(momentJsonFromServer(item))
       if (m.momentId !== '') out.push(m)
     } catch (e) {
       log(`[MomentsLogic] moment dropped: ${errText(e)}`)

@@ -3,11 +3,15 @@ import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
 import { MomentComment } from '@common/models/moments/moment_comment'
+import { MentionNames } from '@common/widgets/chat/mention_names'
 import { act, cleanup, render, screen } from '@testing-library/react'
 import { afterEach, expect, it } from 'vitest'
 import { CommentsBottomSheet } from './comments_bottom_sheet'
 
-afterEach(cleanup)
+afterEach(() => {
+  cleanup()
+  MentionNames.reset()
+})
 
 function mount(): Navigator {
   const registry = new Registry()
@@ -38,10 +42,24 @@ it("lists the moment's comments and marks the highlighted one; an empty moment i
   expect(asked).toEqual(['m1'])
   const sheet = screen.getByRole('dialog', { name: '评论' })
   expect(sheet.querySelectorAll('li')).toHaveLength(2)
-  expect(screen.getByText('就是这条').getAttribute('aria-current')).toBe('true')
-  expect(screen.getByText('第一条').getAttribute('aria-current')).toBeNull()
+  expect(screen.getByText('就是这条').closest('li')?.getAttribute('aria-current')).toBe('true')
+  expect(screen.getByText('第一条').closest('li')?.getAttribute('aria-current')).toBeNull()
 
   const before = navigator.stack.length
   await CommentsBottomSheet.show(navigator, ' ', { presentation: 'personCardHalfModal', load: async () => [] })
   expect(navigator.stack.length).toBe(before)
+})
+
+it('draws a mention the server wrote as the mentioned name, without the id', async () => {
+  MentionNames.install(async id => (id === 'ai_su' ? { nickname: '苏轼', faceURL: '' } : null))
+  const navigator = mount()
+  await act(async () => {
+    void CommentsBottomSheet.show(navigator, 'm1', {
+      presentation: 'personCardHalfModal',
+      load: async () => [comment('c1', '欢迎@苏轼(ai_su)来玩')],
+    })
+  })
+  expect(await screen.findByRole('button', { name: '@苏轼' })).toBeTruthy()
+  const item = screen.getByRole('dialog', { name: '评论' }).querySelector('li')
+  expect(item?.textContent).toBe('小雨欢迎@苏轼来玩')
 })

@@ -2,9 +2,12 @@ import type { Navigator, PageProps, RouteDef } from '@common/framework/navigator
 import { useNavigator } from '@common/framework/use_logic'
 import type { MomentComment } from '@common/models/moments/moment_comment'
 import { StrRes } from '@common/res/str_res'
+import { MentionTextView } from '@common/widgets/chat/mention_text_view'
 import { SHEET_BARRIER } from '@common/widgets/overlays/im_views'
 import { ModalSurface } from '@common/widgets/overlays/modal_surface'
 import { useEffect, useId, useRef, useState } from 'react'
+import { commentFromServer } from '../moment_server_text'
+import { isAiAuthor } from './comment_author'
 import './comments_bottom_sheet.css'
 
 export type CommentsSheetPresentation = 'routeFullscreen' | 'personCardHalfModal'
@@ -12,6 +15,7 @@ export type CommentsSheetPresentation = 'routeFullscreen' | 'personCardHalfModal
 interface CommentsSheetArgs {
   momentId: string
   highlightCommentId: string | null
+  /** The comments as the server sent them. */
   load: (momentId: string) => Promise<MomentComment[]>
 }
 
@@ -26,7 +30,7 @@ function CommentsSheet({ entry }: PageProps) {
   useEffect(() => {
     let live = true
     args.load(args.momentId).then(
-      comments => live && setPhase({ kind: 'ready', comments }),
+      comments => live && setPhase({ kind: 'ready', comments: comments.map(commentFromServer) }),
       () => live && setPhase({ kind: 'failed' }),
     )
     return () => {
@@ -58,7 +62,7 @@ function CommentsSheet({ entry }: PageProps) {
                 aria-current={isHighlighted ? 'true' : undefined}
               >
                 <span className="qo-comments-sheet-name">{c.nickname ?? ''}</span>
-                {c.content}
+                <MentionTextView text={c.content} styleParenAsides={isAiAuthor(c)} />
               </li>
             )
           })}
@@ -87,6 +91,7 @@ export const CommentsBottomSheet = {
       presentation?: CommentsSheetPresentation
       highlightCommentId?: string | null
       refreshCommentsFromInteractionNotice?: boolean
+      /** The comments as the server sent them. */
       load?: (momentId: string) => Promise<MomentComment[]>
     } = {},
   ): Promise<void> {

@@ -4,6 +4,7 @@ import { Moment } from '@common/models/moments/moment'
 import { MomentComment } from '@common/models/moments/moment_comment'
 import { makeObservable, observable, runInAction } from 'mobx'
 import type { CommentCacheService } from '../comment_cache_service'
+import { commentJsonFromServer, momentJsonFromServer } from '../moment_server_text'
 
 export interface MomentDetailCommentsDeps {
   getMomentDetail(momentId: string): Promise<JsonMap | null>
@@ -52,7 +53,7 @@ export class MomentDetailCommentsLogic extends BaseLogic {
       const data = await this.deps.getMomentDetail(id)
       const json = data && isJsonMap(data.moment) ? data.moment : data
       if (!json || !isJsonMap(json)) throw new TypeError('no moment in the answer')
-      const moment = Moment.fromJson(json)
+      const moment = Moment.fromJson(momentJsonFromServer(json))
       runInAction(() => {
         this.moment = moment
         this.phase = 'ready'
@@ -74,7 +75,9 @@ export class MomentDetailCommentsLogic extends BaseLogic {
     try {
       const data = await this.deps.getMomentComments(id)
       const raw = data?.comments
-      const list = Array.isArray(raw) ? raw.filter(isJsonMap).map(j => MomentComment.fromJson(j)) : []
+      const list = Array.isArray(raw)
+        ? raw.filter(isJsonMap).map(j => MomentComment.fromJson(commentJsonFromServer(j)))
+        : []
       this.deps.cache.cacheComments(id, list)
       runInAction(() => {
         this.comments = list

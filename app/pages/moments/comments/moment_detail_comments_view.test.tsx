@@ -3,13 +3,18 @@ import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
 import type { JsonMap } from '@common/models/json_read'
-import { act, cleanup, render, screen } from '@testing-library/react'
-import { afterEach, describe, expect, it } from 'vitest'
+import { MentionNames, UserCardActions } from '@common/widgets/chat/mention_names'
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { CommentCacheService } from '../comment_cache_service'
 import { MomentDetailCommentsLogic } from './moment_detail_comments_logic'
 import { MomentDetailCommentsPage } from './moment_detail_comments_view'
 
-afterEach(cleanup)
+afterEach(() => {
+  cleanup()
+  MentionNames.reset()
+  UserCardActions.show = null
+})
 
 function open(detail: JsonMap | null, comments: JsonMap[]) {
   const registry = new Registry()
@@ -55,6 +60,40 @@ describe('moment detail page', () => {
     expect(document.querySelector('.qo-moment-detail img')).toBeNull()
     expect(screen.getByText('<b>好</b>')).toBeTruthy()
     expect(screen.getByText('干杯 3')).toBeTruthy()
+  })
+
+  it('draws a mention the server wrote in a comment or a reply as a name that opens its card, without the id', async () => {
+    MentionNames.install(async id => (id === 'ai_su' ? { nickname: '苏轼', faceURL: '' } : null))
+    const show = vi.fn(async () => {})
+    UserCardActions.show = show
+    open({ moment: { moment_id: 'm1', content: '正文' } }, [
+      {
+        comment_id: 'c1',
+        user_id: 'u_1',
+        nickname: '小林',
+        content: '欢迎@苏轼(ai_su)来玩',
+        replies: [{ comment_id: 'c2', user_id: 'u_2', content: '@李白(ai_li) 同去' }],
+      },
+    ])
+    const name = await screen.findByRole('button', { name: '@苏轼' })
+    const list = document.querySelector('.qo-moment-detail-comment-list')
+    expect(list?.textContent).not.toContain('(ai_')
+    expect(list?.textContent).toContain('欢迎@苏轼来玩')
+    // A reply's mention whose real name is not known shows the name it was written with.
+    expect(list?.textContent).toContain('@李白 同去')
+    fireEvent.click(name)
+    expect(show).toHaveBeenCalledWith('ai_su', '苏轼')
+  })
+
+  it.each([
+    ['an AI character', 'ai_x', 1],
+    ['a person', 'u_1', 0],
+  ])('draws what %s writes in parentheses as an aside only for AI characters', async (_who, userId, asides) => {
+    open({ moment: { moment_id: 'm1', content: '正文' } }, [
+      { comment_id: 'c1', user_id: userId, content: '（微笑）你好' },
+    ])
+    await screen.findByText(/你好/)
+    expect(document.querySelectorAll('.qo-moment-detail-comment .qo-mention-aside')).toHaveLength(asides)
   })
 
   it('says so when the moment cannot be loaded', async () => {

@@ -1,6 +1,7 @@
 import { standInApisForFile } from '@common/apis/testing/stand_in_apis'
 import { ContentAuditService, ContentViolationException } from '@common/compliance/content_audit_service'
 import { Registry } from '@common/framework/registry'
+import { MentionParser } from '@common/messages/mention_parser'
 import type { Moment } from '@common/models/moments/moment'
 import { HttpUtil } from '@common/net/http_util'
 import { DataSp } from '@common/storage/data_sp'
@@ -102,6 +103,21 @@ describe('PublishMomentLogic', () => {
     })
     const plot = (await plotsOfEcho()).find(p => p.momentId === 'plot_echo_public')
     expect([plot?.isPublicScope, plot?.title]).toEqual([false, '江边重逢'])
+  })
+
+  it('sends the mentions of a text read from the device copy in the server form', async () => {
+    const f = form({
+      momentId: 'plot_echo_public',
+      title: '江边重逢',
+      content: `${MentionParser.createMention('苏轼', 'ai_su')} 在江边又遇见了你`,
+      momentType: 'story_plot',
+      subjectUserId: ECHO,
+      visibilityScope: 'public',
+      storyPlotMode: true,
+    })
+    const update = vi.spyOn(s.h.apis, 'updateMoment')
+    expect(await f.logic.publishMoment()).toBe(true)
+    expect(update.mock.calls[0]?.[0].content).toBe('@苏轼(ai_su) 在江边又遇见了你')
   })
 
   it('offers the three scopes of an ordinary moment', () => {

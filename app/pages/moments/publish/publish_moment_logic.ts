@@ -1,6 +1,7 @@
 import type { MomentDraft, MomentEdit } from '@common/apis/moment_apis'
 import { BaseLogic } from '@common/framework/base_logic'
 import { Logger } from '@common/logging/logger'
+import { MentionParser } from '@common/messages/mention_parser'
 import type { LoginCertificate } from '@common/models/account/login_certificate'
 import type { JsonMap } from '@common/models/json_read'
 import { StrRes } from '@common/res/str_res'
@@ -176,7 +177,8 @@ export class PublishMomentLogic extends BaseLogic {
       this._deps.toast(StrRes.momentStoryPlotTitleRequired)
       return false
     }
-    const content = this.content.trim()
+    // An edit starts from the device copy of the text; the server only ever gets its own mention form.
+    const content = MentionParser.toBackendFormat(this.content.trim())
     if (content === '') return false
     runInAction(() => {
       this.saving = true
