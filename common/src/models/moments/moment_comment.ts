@@ -87,7 +87,7 @@ export class MomentComment {
   readonly parentCommentId!: string | null
   readonly topCommentId!: string | null
   readonly replyToUserId!: string | null
-  /** Body text with mentions in the server's form. */
+  /** Body text: mentions in the server's form as read; the moments code keeps it in the device's form once read. */
   readonly content!: string
   /** Cheers (mark kind 1). */
   readonly likeCount!: number
