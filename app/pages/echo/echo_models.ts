@@ -105,12 +105,6 @@ export class HeartInteraction {
   }
 }
 
-/** The counterpart's name and face, when the gift record carries them. */
-interface GiftRecordFace {
-  readonly otherNickname?: string
-  readonly otherFaceUrl?: string | null
-}
-
 export class GiftInteraction {
   constructor(
     readonly userId: string,
@@ -124,11 +118,12 @@ export class GiftInteraction {
     Object.freeze(this)
   }
 
-  static fromRecord(r: GiftRecord & GiftRecordFace): GiftInteraction {
-    const face = (r.otherFaceUrl ?? '').trim()
+  /** The record's "target_user_*" name and face are the other party's, as its peer id is. */
+  static fromRecord(r: GiftRecord): GiftInteraction {
+    const face = (r.targetUserFaceUrl ?? '').trim()
     return new GiftInteraction(
       r.otherUserId,
-      r.otherNickname ?? '',
+      r.targetUserNickname ?? '',
       face === '' ? null : face,
       r.giftIcon,
       new Date(r.sentAt),

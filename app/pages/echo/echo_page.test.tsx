@@ -2,6 +2,7 @@
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { FrameworkContext } from '@common/framework/use_logic'
+import { GiftRecord } from '@common/models/commerce/gift_records'
 import type { JsonMap } from '@common/models/json_read'
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import type { ReactNode } from 'react'
@@ -107,6 +108,31 @@ describe('echo list', () => {
     expect(screen.getByRole('status').textContent).toBe('已解锁 3/3 个心动')
     expect(document.querySelector('[data-locked]')).toBeNull()
     expect(screen.getByText('没有更多了')).toBeTruthy()
+  })
+
+  it('names the sender of a received gift and shows their face as the gift record gives them', async () => {
+    const record = (id: string, o: JsonMap) =>
+      GiftRecord.fromJson(
+        { gift_record_id: id, gift_icon: 'rose.png', user_id: `s_${id}`, target_user_id: 'u_1', sent_at: 1, ...o },
+        'u_1',
+      )
+    const logic = logicWith({
+      getUserGifts: async () => [
+        record('g1', { target_user_nickname: '林夕', target_user_face_url: ' https://cdn.example/lin.png ' }),
+        record('g2', {}),
+      ],
+    })
+    logic.switchTab(2)
+    await vi.waitFor(() => expect(logic.gifts).toHaveLength(2))
+    mount(logic, <EchoList logic={logic} scrollParent={document.body} />)
+    const [named, bare] = document.querySelectorAll('.qo-echo-row')
+    expect(within(named as HTMLElement).getByRole('button', { name: '回谢 林夕' })).toBeTruthy()
+    expect(named.querySelector('img[src="https://cdn.example/lin.png"]')).not.toBeNull()
+    expect(within(bare as HTMLElement).getByRole('button', { name: '回谢 用户' })).toBeTruthy()
+    expect(logic.gifts.map(g => [g.userId, g.nickname, g.faceUrl])).toEqual([
+      ['s_g1', '林夕', 'https://cdn.example/lin.png'],
+      ['s_g2', '', null],
+    ])
   })
 
   it('a tab tap switches the list it shows', async () => {
