@@ -486,7 +486,11 @@ export class ChatHistory {
 
   getShowTime(m: Message): string | null {
     if (m.exMap?.showTime !== true) return null
-    return IMUtils.getChatTimeline(m.sendTime ?? 0)
+    const c = this.c
+    // The greeting the opening scene turned real stands where the phantom stood: it is labelled with the moment
+    // it is drawn, not with the time the server posted it.
+    const at = c._messageIsOpeningSceneGreeting(m) ? c.deps.clock.now() : (m.sendTime ?? 0)
+    return IMUtils.getChatTimeline(at)
   }
 
   private _isSelf(m: Message): boolean {

@@ -259,6 +259,21 @@ describe('the opening-scene phantom', () => {
     }
   })
 
+  it('the real greeting is labelled with the time it is drawn, any other message with its send time', () => {
+    vi.setSystemTime(new Date(2026, 11, 29, 15, 30))
+    const c = openChat(chatWorld(), { peerOpeningScene: SCENE })
+    const posted = new Date(2026, 10, 3, 9, 5).getTime()
+    const cases = [
+      { what: 'greeting', m: textMessage('g', PEER, SCENE, { sendTime: posted }), label: '15:30' },
+      { what: 'other peer text', m: textMessage('p', PEER, '在吗', { sendTime: posted }), label: '11月03 09:05' },
+      { what: 'own copy of the scene', m: textMessage('s', SELF, SCENE, { sendTime: posted }), label: '11月03 09:05' },
+    ]
+    for (const { what, m, label } of cases) {
+      m.exMap = { ...m.exMap, showTime: true }
+      expect(c.getShowTime(m), what).toBe(label)
+    }
+  })
+
   it('the greeting itself is told apart by its sender and text', async () => {
     const c = openChat(chatWorld(), { peerOpeningScene: SCENE })
     expect(c._messageIsOpeningSceneGreeting(textMessage('g', PEER, ` ${SCENE} `))).toBe(true)
