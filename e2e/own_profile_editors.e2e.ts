@@ -200,7 +200,7 @@ test("a character's age, model and reading voice are set from its rows", async (
   // A character without a birth starts at 25.
   await expect(wheel.getByRole('option', { name: '25', exact: true })).toHaveAttribute('aria-selected', 'true')
   await ageSheet.getByRole('button', { name: '保存' }).tap()
-  await expect(fieldRow(page, '年龄')).toHaveText(/25$/)
+  await expect(fieldRow(page, '年龄')).toHaveText(/25岁$/)
   const stored = await storedProfile(request, 'ai_u1001_echo')
   expect(stored.age).toBe(25)
   expect(typeof stored.birth).toBe('number')
