@@ -11,7 +11,8 @@ import type { JsonMap } from '@common/models/json_read'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CharacterIdentityIntroRows, CharacterSnapshotPanel } from './character_archive_views'
+import type { MineLogic } from '../../mine/mine_logic'
+import { CharacterArchiveSection, CharacterIdentityIntroRows, CharacterSnapshotPanel } from './character_archive_views'
 import { CharacterSkillEditor } from './character_skill_editor'
 
 interface Deferred<T> {
@@ -203,5 +204,21 @@ describe('the skill sheet', () => {
     act(() => ToastService.shared.dismiss())
     await waitFor(() => expect(toasts).toEqual(['保存失败，请稍后重试']))
     expect(screen.getByRole('heading', { name: '新增技能' })).toBeTruthy()
+  })
+})
+
+describe('the archive section', () => {
+  it('puts the tags header with its hint between the identity rows and the trait rows', async () => {
+    const mine = { effectiveProfileUserId: 'u_1', profileReloadCounter: 0, isViewingAiAgentProfile: false }
+    renderIn(<CharacterArchiveSection logic={mine as unknown as MineLogic} />)
+    await act(frame)
+    while ((mirrors.get('u_1')?.length ?? 0) > 0) await act(async () => answer('u_1', {}))
+    const header = screen.getByRole('heading', { name: '标签' })
+    expect(header.nextElementSibling?.textContent).toBe('公开时用于检索，不再影响对话效果')
+    const follows = (a: Element, b: Element) => !!(a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING)
+    const identity = (await screen.findAllByTestId(/^identity-row-/)).at(-1) as Element
+    const [firstTrait] = await screen.findAllByTestId('archive-trait-row')
+    expect(follows(identity, header)).toBe(true)
+    expect(follows(header, firstTrait)).toBe(true)
   })
 })

@@ -316,6 +316,10 @@ export const CharacterArchiveSection = observer(function CharacterArchiveSection
     <section className="qo-archive" aria-label={StrRes.tr('archiveSectionTitle')}>
       <h2 className="qo-archive-title">{StrRes.tr('archiveSectionTitle')}</h2>
       <CharacterIdentityIntroRows key={`identity-${subject}-${revision}`} subjectUserId={subject} revision={revision} />
+      <div className="qo-archive-section-label">
+        <h3>{StrRes.tr('characterTagsSectionTitle')}</h3>
+        <p>{StrRes.tr('characterTagsSectionHint')}</p>
+      </div>
       <CharacterSnapshotPanel subjectUserId={subject} layout="mineRows" revision={revision} />
       {props.logic.isViewingAiAgentProfile && subject !== '' && <CharacterDialogueEntries subjectUserId={subject} />}
     </section>
