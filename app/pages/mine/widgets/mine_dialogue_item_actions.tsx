@@ -42,8 +42,8 @@ export function MineDialogueItemActions(props: {
       <button
         type="button"
         className="qo-sp-icon qo-sp-delete"
-        title={StrRes.tr('remove')}
-        aria-label={`${StrRes.tr('remove')} ${props.label}`}
+        title={StrRes.tr('characterSkillsRemoveButton')}
+        aria-label={`${StrRes.tr('characterSkillsRemoveButton')} ${props.label}`}
         disabled={props.busy}
         onClick={props.onRemove}
       >
