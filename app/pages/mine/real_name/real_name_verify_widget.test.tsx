@@ -51,7 +51,8 @@ describe('the real-name form', () => {
     expect(submit).toHaveBeenCalledTimes(2)
     expect(submit).toHaveBeenLastCalledWith('林夏', '11010519491231002X')
     await act(async () => answers[1]?.({ maskedName: '林*', maskedIdCard: '110***********002X' }))
-    expect(screen.getByText('已完成实名认证')).toBeTruthy()
+    // Under the page's title bar, whose title is the first level.
+    expect(screen.getByRole('heading', { level: 2, name: '已完成实名认证' })).toBeTruthy()
   })
 
   it.each([

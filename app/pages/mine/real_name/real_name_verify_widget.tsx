@@ -110,7 +110,7 @@ export function RealNameVerifyWidget({ intro, testId }: { intro?: string; testId
     return (
       <div className="qo-real-name-verified" data-testid={testId}>
         <VerifiedUserIcon />
-        <h3>{StrRes.tr('realNameVerifiedTitle')}</h3>
+        <h2 className="qo-real-name-verified-title">{StrRes.tr('realNameVerifiedTitle')}</h2>
         <dl style={{ width: '100%', margin: 0 }}>
           <div className="qo-real-name-row">
             <dt>{StrRes.tr('realNameNameLabel')}</dt>
