@@ -141,7 +141,14 @@ test('reporting a message: type, description and pictures, the last check and th
   await form.getByRole('button', { name: '提交举报' }).tap()
   await expect(page.getByText('请选择举报类型，我们会认真处理').last()).toBeVisible()
   await form.getByRole('combobox', { name: '举报类型' }).selectOption('harassment')
-  await form.getByRole('textbox', { name: '举报原因' }).fill('反复发送骚扰内容')
+  const reason = form.getByRole('textbox', { name: '举报原因' })
+  await reason.fill('反复发送骚扰内容')
+  // The field writes in the page's face, not the browser's monospace default of a text area.
+  const faces = await reason.evaluate(el => [
+    getComputedStyle(el).fontFamily,
+    getComputedStyle(document.body).fontFamily,
+  ])
+  expect(faces[0]).toBe(faces[1])
   await addPictures(page, 2)
   await expect(form.getByText('2/4')).toBeVisible()
   await expect(form.locator('.qo-report-thumb-busy')).toHaveCount(0)
