@@ -64,7 +64,9 @@ test('a new number registers through the code login; a forgotten password is res
   await page.getByRole('button', { name: '登 录' }).tap()
 
   const form = page.getByRole('main', { name: '创建雀拉主账号' })
-  await expect(form.getByRole('heading', { name: '创建雀拉主账号' })).toBeVisible()
+  await expect(form.getByRole('heading', { level: 1, name: '创建雀拉主账号' })).toBeVisible()
+  // Its sections are headed one level below the page's title.
+  await expect(form.getByRole('heading', { level: 2, name: '昵称' })).toBeVisible()
   await expect(form.getByRole('textbox', { name: '昵称' })).toHaveValue(/^雀友_[0-35-9]{6}$/)
   await expect(form.getByRole('option', { selected: true })).toHaveText('25')
   await expect(form.getByRole('button', { name: '女', pressed: true })).toHaveCount(0)

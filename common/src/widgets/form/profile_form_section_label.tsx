@@ -1,6 +1,6 @@
 import './profile_form_fields.css'
 
-/** A form section's heading, with an optional note on the same baseline. */
+/** A form section's heading, with an optional note on the same baseline; the level under a page's title. */
 export function ProfileFormSectionLabel(props: {
   title: string
   note?: string | null
@@ -11,13 +11,13 @@ export function ProfileFormSectionLabel(props: {
   const onDark = props.onDark ?? false
   const note = (props.note ?? '').trim()
   return (
-    <h3 className="qo-form-section-label" data-dark={onDark} data-compact={props.compact ?? false}>
+    <h2 className="qo-form-section-label" data-dark={onDark} data-compact={props.compact ?? false}>
       <span>{props.title}</span>
       {note !== '' && (
         <span className="qo-form-section-note" style={{ color: props.noteColor ?? (onDark ? '#A1A1AA' : '#FF381F') }}>
           {note}
         </span>
       )}
-    </h3>
+    </h2>
   )
 }
