@@ -280,6 +280,8 @@ test('"+AI" opens the character tab with the shared looks of the main account\'s
   await expect(tab.getByRole('heading', { name: '创建AI角色' })).toBeVisible()
   const picker = tab.getByRole('region', { name: 'TA的形象' })
   await expect(picker).toBeVisible()
+  // A section of the tab, headed one level under the tab's title.
+  await expect(picker.getByRole('heading', { level: 2, name: 'TA的形象' })).toBeVisible()
   // 林夏 is female: the stand-in's female templates are offered and the first is chosen.
   await expect(picker.locator('[data-template-id="tpl_seed_1"]')).toHaveAttribute('aria-pressed', 'true')
   await expect(picker.locator('[data-template-id="tpl_seed_3"]')).toHaveCount(0)

@@ -90,7 +90,7 @@ export const AppearanceSetQuickPicker = observer(function AppearanceSetQuickPick
   return (
     <section className="qo-quick-picker" aria-label={StrRes.tr('appearanceQuickTitle')}>
       <div className="qo-quick-picker-header">
-        <h3 className="qo-quick-picker-title">{StrRes.tr('appearanceQuickTitle')}</h3>
+        <h2 className="qo-quick-picker-title">{StrRes.tr('appearanceQuickTitle')}</h2>
         <div className="qo-quick-picker-gender">
           {([1, 2] as const).map(g => (
             <button
