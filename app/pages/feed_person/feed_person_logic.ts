@@ -24,7 +24,7 @@ import { type FeedPersonPageChanges, feedPersonPageChanges } from './feed_person
 import { type FeedPersonPermissions, feedPersonPermissions } from './feed_person_permissions'
 import { FeedPersonQueryFilter } from './feed_person_query_filter'
 import { FeedPersonScope } from './feed_person_scope'
-import { PlazaFeedSlot } from './feed_person_slot'
+import { askedGender, PlazaFeedSlot } from './feed_person_slot'
 import { FeedPersonTargetLoading } from './feed_person_target_loading'
 import { type ShellFeedPool, storeFeedPoolForPlazaTarget, targetUserIdIsAiVirtualPool } from './feed_person_target_pool'
 import type { FeedPersonRepository } from './repository/feed_person_repository'
@@ -973,6 +973,7 @@ export class FeedPersonLogic extends BaseLogic {
       defaultDiscoverExhaustionReloadDone: slot.defaultDiscoverExhaustionReloadDone,
       defaultDiscoverRelaxedNoNewCount: slot.defaultDiscoverRelaxedNoNewCount,
       excludeEmptyBatchRetry: slot.excludeEmptyBatchRetry,
+      askedGenders: slot.askedGenders,
     })
   }
 
@@ -992,6 +993,12 @@ export class FeedPersonLogic extends BaseLogic {
   _restorePlazaFeedProgressInSlot(slot: PlazaFeedSlot, pool: string): boolean {
     const saved = slot.progressByPool.get(pool)
     if (!saved || saved.personList.length === 0) return false
+    // Cards asked for another gender than the one asked now are not this filter's; the pool loads afresh.
+    const gender = askedGender(FeedPersonQueryFilter._recommendGender())
+    if ([...saved.askedGenders].some(g => g !== gender)) {
+      slot.progressByPool.delete(pool)
+      return false
+    }
     // People passed, blacklisted or reported since the progress was saved stay out of it.
     const { kept, index } = this._withoutExcludedCards(saved.personList, saved.currentIndex)
     if (kept.length === 0) return false
@@ -1005,6 +1012,7 @@ export class FeedPersonLogic extends BaseLogic {
       slot.defaultDiscoverExhaustionReloadDone = saved.defaultDiscoverExhaustionReloadDone
       slot.defaultDiscoverRelaxedNoNewCount = saved.defaultDiscoverRelaxedNoNewCount
       slot.excludeEmptyBatchRetry = saved.excludeEmptyBatchRetry
+      slot.askedGenders = saved.askedGenders
       slot.isLoading = false
     })
     this._recreatePageControllerInSlot(slot, index, 'restorePoolSnapshot')
@@ -1491,6 +1499,7 @@ export class FeedPersonLogic extends BaseLogic {
         return
       }
     }
+    slot.noteCardsAskedFor(filter.gender, refresh)
     if (refresh) {
       runInAction(() => (slot.personList = [...fresh]))
       this._recreatePageControllerInSlot(slot, 0, 'loadPersons_refresh_done')
@@ -1620,11 +1629,8 @@ export class FeedPersonLogic extends BaseLogic {
     const generation = this._feedLoadGeneration
     if (setLoading) runInAction(() => (slot.isLoading = true))
     try {
-      const resp = await this._repository.getPersonFeed(
-        1,
-        this._currentPlazaQueryFilter({ exposureRelaxed: true }),
-        FEED_PAGE_SIZE,
-      )
+      const filter = this._currentPlazaQueryFilter({ exposureRelaxed: true })
+      const resp = await this._repository.getPersonFeed(1, filter, FEED_PAGE_SIZE)
       if (resp.persons.length === 0) return
       const processed = await this._processFeedPersonBatch(resp.persons)
       // A channel or pool switch meanwhile makes this page someone else's.
@@ -1639,6 +1645,7 @@ export class FeedPersonLogic extends BaseLogic {
       }
       slot.defaultDiscoverRelaxedNoNewCount = 0
       this._seedPlatformHeatFromFeedList(fresh)
+      slot.noteCardsAskedFor(filter.gender, false)
       runInAction(() => (slot.personList = [...slot.personList, ...fresh]))
       slot.hasMore = resp.persons.length >= FEED_PAGE_SIZE
       this.log(

@@ -1,5 +1,6 @@
 import type { PersonFeedQuery } from '@common/apis/feed_apis'
 import type { JsonMap } from '@common/models/json_read'
+import { UserFullInfo } from '@common/models/profile/user_full_info'
 import { FeedPersonExcludedUserStore } from '@common/storage/feed_person_excluded_user_store'
 import { SpUtil } from '@common/storage/sp_util'
 import { UserConfig } from '@common/storage/user_config'
@@ -172,6 +173,44 @@ describe('audience and quick filters', () => {
     expect(ids(w.logic)[0]).toBe('all_g2_0')
     expect(UserConfig.getExpectedGender()).toBe(2)
     expect(w.logic.feedPersonPool).toBe('all')
+  })
+
+  // The expected gender can change without the audience filter: the visitor seeding fills it in after the first page.
+  async function seededAfterFirstPage() {
+    await UserConfig.setFeedPersonPool('ai')
+    const w = plaza({ selfProfile: () => Object.assign(new UserFullInfo(), { userID: 'me', gender: 2 }) })
+    await w.logic.loadPersons({ refresh: true })
+    expect(ids(w.logic)[0]).toBe('ai_g-1_0')
+    await w.logic._seedCuratedFiltersFromVisitorProfile()
+    expect(UserConfig.getExpectedGender()).toBe(1)
+    return w
+  }
+
+  it.each([
+    ['only the first page', false],
+    ['the first page and a later one for the new gender', true],
+  ])('"ai" cards asked for before the gender was seeded (%s) are not shown again under it', async (_, laterPage) => {
+    const w = await seededAfterFirstPage()
+    if (laterPage) {
+      await w.logic.loadPersons()
+      expect(ids(w.logic)).toHaveLength(16)
+    }
+    await w.logic.applyPlazaAudienceFilter(0, 1)
+    expect(ids(w.logic)[0]).toBe('all_g1_0')
+    const requests = w.sent.length
+    await w.logic.applyPlazaAudienceFilter(2, 1)
+    expect(ids(w.logic)).toEqual(Array.from({ length: 8 }, (_, i) => `ai_g1_${i}`))
+    expect(w.sent.slice(requests).map(q => [q.personPool, q.gender])).toEqual([[2, 1]])
+  })
+
+  it('"ai" cards asked for the seeded gender come back without a request', async () => {
+    const w = await seededAfterFirstPage()
+    await w.logic.loadPersons({ refresh: true })
+    await w.logic.applyPlazaAudienceFilter(0, 1)
+    const requests = w.sent.length
+    await w.logic.applyPlazaAudienceFilter(2, 1)
+    expect(ids(w.logic)).toEqual(Array.from({ length: 8 }, (_, i) => `ai_g1_${i}`))
+    expect(w.sent.length).toBe(requests)
   })
 
   it('the human pool of the audience filter needs a viewer id', async () => {

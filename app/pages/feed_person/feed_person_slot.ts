@@ -14,7 +14,11 @@ export interface PlazaFeedProgress {
   defaultDiscoverExhaustionReloadDone: boolean
   defaultDiscoverRelaxedNoNewCount: number
   excludeEmptyBatchRetry: number
+  askedGenders: ReadonlySet<number>
 }
+
+/** The gender a feed request asks for, with "unset" and "no limit" as the same request. */
+export const askedGender = (gender: number): number => Math.max(gender, 0)
 
 /** The paged list of one plaza channel. */
 export class PlazaFeedSlot {
@@ -33,6 +37,11 @@ export class PlazaFeedSlot {
   defaultDiscoverExhaustionReloadDone = false
   defaultDiscoverRelaxedNoNewCount = 0
   previousCardIndex: number | null = null
+  /**
+   * The genders the requests that filled `personList` asked for. The expected gender can change behind the
+   * list's back (seeded from the profile, set elsewhere), and saved cards must not outlive it.
+   */
+  askedGenders: ReadonlySet<number> = new Set()
   readonly progressByPool = new Map<string, PlazaFeedProgress>()
 
   constructor(readonly key: 'person' | 'grid') {
@@ -43,6 +52,13 @@ export class PlazaFeedSlot {
       currentIndex: observable,
       pageControllerRevision: observable,
     })
+  }
+
+  /** Records that cards asked for `gender` went into the list; `replace` when they are all of it. */
+  noteCardsAskedFor(gender: number, replace: boolean): void {
+    const g = askedGender(gender)
+    if (replace) this.askedGenders = new Set([g])
+    else if (!this.askedGenders.has(g)) this.askedGenders = new Set([...this.askedGenders, g])
   }
 
   /** Back to an empty first page (pool switch, logout). */
@@ -58,6 +74,7 @@ export class PlazaFeedSlot {
     this.defaultDiscoverCycleLap = 0
     this.defaultDiscoverExhaustionReloadDone = false
     this.defaultDiscoverRelaxedNoNewCount = 0
+    this.askedGenders = new Set()
     this.pageController?.dispose()
     this.pageController = null
     this.pageControllerRevision++

@@ -207,6 +207,7 @@ export class FeedPersonTargetLoading {
           slot.currentIndex = 0
         })
       }
+      slot.noteCardsAskedFor(filter.gender, true)
       slot.hasMore = resp.persons.length >= RECOMMENDED_PAGE_SIZE
       slot.currentPage++
       this._jumpOrCreate(slot, 0, previous, true)
