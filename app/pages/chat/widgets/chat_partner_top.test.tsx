@@ -3,7 +3,7 @@ import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { FrameworkContext } from '@common/framework/use_logic'
 import { UserFullInfo } from '@common/models/profile/user_full_info'
-import { act, cleanup, render, screen, within } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import { configure } from 'mobx'
 import { afterEach, describe, expect, it } from 'vitest'
 import { chatWorld, conversation, openChat, settle, textMessage } from '../testing/chat_harness'
@@ -82,5 +82,31 @@ describe('the one-to-one top row', () => {
     // AI characters are exempt from the avatar badge: the server's answer is not even asked for.
     expect(screen.queryByText('真人在线')).toBeNull()
     expect(w.partnerApis.calls.some(x => x.startsWith('badge:'))).toBe(false)
+  })
+})
+
+describe("the partner's avatar in the top row", () => {
+  function withLinks(opened: string[]) {
+    return chatWorld({
+      links: {
+        openLink: async () => true,
+        openPersonCard: id => opened.push(id),
+        openMessageContent: () => {},
+        confirmDelete: async () => true,
+        openReport: () => {},
+      },
+    })
+  }
+
+  it.each([
+    ['a person', HUMAN, [HUMAN]],
+    ['an AI character', 'ai_luna', ['ai_luna']],
+    ['the read-only notice account', 'tovan_ai_notice', []],
+  ])('a tap on it in the chat with %s opens the person card when there is one', async (_, peer, cards) => {
+    const opened: string[] = []
+    await mountChat(withLinks(opened), peer)
+    const bubble = screen.getByTestId('chat-partner-bubble')
+    fireEvent.click(within(bubble).getByRole('button'))
+    expect(opened).toEqual(cards)
   })
 })

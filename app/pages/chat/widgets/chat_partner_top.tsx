@@ -161,7 +161,20 @@ export const SingleChatTopCenterBubble = observer(function SingleChatTopCenterBu
   return (
     <div className="qo-chat-partner-bubble" data-testid="chat-partner-bubble">
       <span className="qo-chat-partner-avatar">
-        <AvatarView width={34} height={34} url={c.headerFaceUrl} text={c.nickname} userId={c.conversationInfo.userID} />
+        <button
+          type="button"
+          className="qo-chat-partner-avatar-tap"
+          aria-label={c.nickname.trim() || StrRes.tr('avatar')}
+          onClick={() => c.onTapSingleChatTopBarAvatar()}
+        >
+          <AvatarView
+            width={34}
+            height={34}
+            url={c.headerFaceUrl}
+            text={c.nickname}
+            userId={c.conversationInfo.userID}
+          />
+        </button>
         {c.partner.partnerOnline && (
           <span className="qo-chat-partner-online" role="img" aria-label={StrRes.tr('chatPartnerOnline')} />
         )}
