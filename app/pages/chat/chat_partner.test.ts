@@ -544,6 +544,19 @@ describe('person card', () => {
     expect([c.chatBgImageUrl, c.sceneDefaultBgAsset]).toEqual(['https://x/p1.png', ''])
   })
 
+  it.each([
+    ['a record without a face keeps the card avatar', '', 'https://x/c.png'],
+    ["a record with the peer's face shows it", 'https://x/engine.png', 'https://x/engine.png'],
+  ])('after the card filled the header, a conversation update: %s', async (_, face, shown) => {
+    const w = chatWorld()
+    w.partnerApis.personFeed = card()
+    const { c } = humanChat(w)
+    await settle(40)
+    expect(c.headerFaceUrl).toBe('https://x/c.png')
+    w.messaging.conversationChangedSubject.next([conversation(HUMAN, { showName: '小北', faceURL: face })])
+    expect([c.nickname, c.headerFaceUrl]).toEqual(['小北', shown])
+  })
+
   it('keeps the name the header already shows', async () => {
     const w = chatWorld()
     w.partnerApis.personFeed = card()

@@ -34,6 +34,9 @@ export function applyConversationInfoToChatHeader(c: ChatLogic): void {
     } else if ((c.header.pinnedFaceUrl ?? '').trim() !== '') {
       c.headerFaceUrl = (c.header.pinnedFaceUrl ?? '').trim()
     }
+    // The person card's avatar filled a header that nothing else gave one; a later record without a face keeps it.
+    const cardFace = c.partner.partnerCard?.avatar ?? ''
+    if (c.headerFaceUrl.trim() === '' && cardFace.trim() !== '') c.headerFaceUrl = cardFace
   })
   c._applyBuiltinPeerPresentation()
 }
