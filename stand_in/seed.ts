@@ -332,7 +332,7 @@ export const seedChatPicture = Object.freeze({
   height: 1920,
 })
 
-/** The files the seeded messages name under "/object/", from the app's own pictures (the videos have none). */
+/** The files the seeded messages name under "/object/", from the app's own pictures and sounds (the videos have none). */
 export const seedObjectFiles: Readonly<Record<string, string>> = Object.freeze({
   'seed_chat_picture.jpg': 'public/assets/images/bg-1.jpg',
   'seed_chat_wide.jpg': 'public/assets/images/bg-1.jpg',
@@ -340,6 +340,7 @@ export const seedObjectFiles: Readonly<Record<string, string>> = Object.freeze({
   'seed_chat_cover.jpg': 'public/assets/images/bg-2.jpg',
   'seed_avatar_3.png': 'public/assets/images/avatars/avatar_3.png',
   'seed_avatar_4.png': 'public/assets/images/avatars/avatar_4.png',
+  'seed_voice.wav': 'public/assets/audio/message_ring.wav',
 })
 
 /** Videos, then pictures, of the member account's chat with u_1001, after its picture and voice message. */
@@ -406,7 +407,7 @@ function seedChatScreenCases(state: EngineState): void {
   state.post(
     m.userID,
     { userID: 'u_1001' },
-    { contentType: 103, soundElem: { sourceUrl: '/assets/audio/message_ring.wav', duration: 3, dataSize: 24_000 } },
+    { contentType: 103, soundElem: { sourceUrl: '/object/seed_voice.wav', duration: 3, dataSize: 24_000 } },
   )
   seedChatMediaMessages(state, m.userID)
   for (const peer of [p.userID, m.userID]) {
