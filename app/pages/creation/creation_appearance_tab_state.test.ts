@@ -249,6 +249,43 @@ describe('CreationAppearanceTabState', () => {
     expect(w.toasts).toEqual(toast ? [toast] : [])
   })
 
+  it.each([
+    ['generating a new style', 'createStyleVariant', null, (t: CreationAppearanceTabState) => t.generateStyle()],
+    ['regenerating a finished one', 'regenerate', 'completed', (t: CreationAppearanceTabState) => t.regenerate()],
+  ] as const)(
+    '%s: taps before the answer start nothing more, a tap after it starts again',
+    async (_n, call, status, tap) => {
+      const rows = [face]
+      if (status !== null) {
+        rows.push(
+          photo({
+            photo_id: 'v1',
+            source_photo_id: 'a1',
+            cartoon_style: 'slightly_plump_card',
+            cartoonization_status: status,
+            cartoon_url: 'https://x/v.jpg',
+            moderation_state: 'machine_ok',
+          }),
+        )
+      }
+      const w = world({ photos: rows })
+      await w.tab.openGalleryPhoto('a1')
+      w.tab.setSegment(S.cartoonFat)
+      const work = w.work[call] as ReturnType<typeof vi.fn>
+      let answer = () => {}
+      work.mockImplementationOnce(() => new Promise<void>(r => (answer = r)))
+      const first = tap(w.tab)
+      await settle()
+      await Promise.all([tap(w.tab), tap(w.tab)])
+      expect(work).toHaveBeenCalledTimes(1)
+      answer()
+      await first
+      // Once answered, a tap starts it again.
+      await tap(w.tab)
+      expect(work).toHaveBeenCalledTimes(2)
+    },
+  )
+
   it('saves a text overlay only after the blank test and the content check', async () => {
     const w = world()
     await w.tab.openGalleryPhoto('a1')

@@ -116,6 +116,8 @@ export class CreationAppearanceTabState {
   private _textOverlayEdit = 0
   /** The edit whose save is on its way, from its content check to its answer. */
   private _textOverlaySaveOf: number | null = null
+  /** A generation or regeneration on its way; a second tap before its answer would start (and charge) it again. */
+  private _generating = false
   private _cancels: (() => void)[] = []
 
   constructor(private readonly deps: CreationAppearanceTabDeps) {
@@ -410,7 +412,21 @@ export class CreationAppearanceTabState {
 
   // ---- generating ----
 
-  async generateStyle(): Promise<void> {
+  generateStyle(): Promise<void> {
+    return this._oneGenerationAtATime(() => this._generateStyle())
+  }
+
+  private async _oneGenerationAtATime(run: () => Promise<void>): Promise<void> {
+    if (this._generating) return
+    this._generating = true
+    try {
+      await run()
+    } finally {
+      this._generating = false
+    }
+  }
+
+  private async _generateStyle(): Promise<void> {
     const anchor = this.anchor
     const key = styleKeyForSegment(this.segment)
     if (!anchor || key === null) return
@@ -433,13 +449,15 @@ export class CreationAppearanceTabState {
     } else this.deps.ui.toast(StrRes.tr('creationStyleBusy'))
   }
 
-  async regenerate(): Promise<void> {
-    const id = this.segmentView?.regenerateTargetPhotoId(this.gallery.accountGender) ?? null
-    if (id === null || this.draftUploading) return
-    await this.deps.work.regenerate(id, this.cartoonQuality, this)
-    if (!this._mounted) return
-    void this.refreshQuotaDisplay()
-    await this.gallery.loadPhotos({ forceRefresh: true })
+  regenerate(): Promise<void> {
+    return this._oneGenerationAtATime(async () => {
+      const id = this.segmentView?.regenerateTargetPhotoId(this.gallery.accountGender) ?? null
+      if (id === null || this.draftUploading) return
+      await this.deps.work.regenerate(id, this.cartoonQuality, this)
+      if (!this._mounted) return
+      void this.refreshQuotaDisplay()
+      await this.gallery.loadPhotos({ forceRefresh: true })
+    })
   }
 
   async openGenderMismatchGuide(anchor: Photo): Promise<void> {
