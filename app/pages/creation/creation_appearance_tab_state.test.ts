@@ -220,25 +220,30 @@ describe('CreationAppearanceTabState', () => {
     expect(w.tab.anchorPhotoId).toBe('new1')
   })
 
+  /** The anchor face, with its plump style row in `status` when there is one. */
+  const withFatStyleRow = (status: string | null, more: Record<string, unknown>) =>
+    status === null
+      ? [face]
+      : [
+          face,
+          photo({
+            photo_id: 'v1',
+            source_photo_id: 'a1',
+            cartoon_style: 'slightly_plump_card',
+            cartoonization_status: status,
+            ...more,
+          }),
+        ]
+
   it.each([
     ['no row: a new variant', null, 'create', null],
     ['a processing row', 'processing', null, '该风格正在生成中，请稍候'],
     ['a failed row: regenerated', 'failed', 'regenerate', null],
     ['a finished row', 'completed', null, '该风格已存在'],
   ])('generating with %s', async (_n, status, call, toast) => {
-    const rows = [face]
-    if (status !== null) {
-      rows.push(
-        photo({
-          photo_id: 'v1',
-          source_photo_id: 'a1',
-          cartoon_style: 'slightly_plump_card',
-          cartoonization_status: status,
-          cartoon_url: status === 'completed' ? 'https://x/v.jpg' : '',
-        }),
-      )
-    }
-    const w = world({ photos: rows })
+    const w = world({
+      photos: withFatStyleRow(status, { cartoon_url: status === 'completed' ? 'https://x/v.jpg' : '' }),
+    })
     await w.tab.openGalleryPhoto('a1')
     w.tab.setSegment(S.cartoonFat)
     await w.tab.generateStyle()
@@ -255,20 +260,9 @@ describe('CreationAppearanceTabState', () => {
   ] as const)(
     '%s: taps before the answer start nothing more, a tap after it starts again',
     async (_n, call, status, tap) => {
-      const rows = [face]
-      if (status !== null) {
-        rows.push(
-          photo({
-            photo_id: 'v1',
-            source_photo_id: 'a1',
-            cartoon_style: 'slightly_plump_card',
-            cartoonization_status: status,
-            cartoon_url: 'https://x/v.jpg',
-            moderation_state: 'machine_ok',
-          }),
-        )
-      }
-      const w = world({ photos: rows })
+      const w = world({
+        photos: withFatStyleRow(status, { cartoon_url: 'https://x/v.jpg', moderation_state: 'machine_ok' }),
+      })
       await w.tab.openGalleryPhoto('a1')
       w.tab.setSegment(S.cartoonFat)
       const work = w.work[call] as ReturnType<typeof vi.fn>
