@@ -15,6 +15,7 @@ import { VirtuosoMockContext } from 'react-virtuoso'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { MomentCacheManager } from '../moments/moment_cache_manager'
+import { MomentsLogic } from '../moments/moments_logic'
 import { FeedPersonLogic } from './feed_person_logic'
 import { FeedPersonPage, openedWithTargetUserId } from './feed_person_view'
 import { type FeedCalls, FeedPersonRepositoryImpl } from './repository/feed_person_repository'
@@ -50,7 +51,11 @@ function Probe(props: { index: number; seen: boolean[] }) {
   return <p data-probe={index}>{index}</p>
 }
 
-function controller(pages: JsonMap[][], byTarget: Record<string, JsonMap> = {}) {
+function controller(
+  pages: JsonMap[][],
+  byTarget: Record<string, JsonMap> = {},
+  more: Partial<ConstructorParameters<typeof FeedPersonLogic>[0]> = {},
+) {
   const api = {
     getPersonFeed: async (_p: number, _s: number, t: string | null, _q: PersonFeedQuery = {}) => ({
       persons: t !== null ? (byTarget[t] ? [byTarget[t]] : []) : (pages.shift() ?? []),
@@ -64,6 +69,7 @@ function controller(pages: JsonMap[][], byTarget: Record<string, JsonMap> = {}) 
     myPhotos: async () => [],
     log: () => {},
     discoverBoot: () => {},
+    ...more,
   })
   return logic
 }
@@ -199,6 +205,40 @@ describe('the plaza page', () => {
     await act(async () => {})
     expect(neighbourDrawnWithShown).toEqual([false])
     expect(document.querySelector('[data-probe="1"]')).not.toBeNull()
+  })
+
+  it('opens the audience sheet on the audience the chip shows once the tap has re-read the settings', async () => {
+    await UserConfig.setFeedPersonPool('ai')
+    // The viewer's own gender is not known yet when the page starts, so no gender is derived for the chip.
+    const moments = new MomentsLogic({
+      like: async () => true,
+      unlike: async () => true,
+      storedAudience: () => ({
+        pool: UserConfig.getPlazaAudiencePool(),
+        expectedGender: UserConfig.getExpectedGender(),
+        ownGender: null,
+      }),
+    })
+    const logic = controller([], {}, { moments: () => moments })
+    logic.onDiscoverTabVisible = () => {}
+    await mount(logic, undefined, registry => registry.put(moments))
+    await settle()
+    const chip = () => document.querySelector('.qo-plaza-audience-chip')?.textContent
+    expect(chip()).toBe('虚拟')
+    // The start-up's seeding stores the expected gender behind the chip's back.
+    await UserConfig.setExpectedGender(1)
+
+    fireEvent.click(document.querySelector('.qo-plaza-audience-chip') as Element)
+    await act(async () => {})
+    expect(chip()).toBe('虚拟 · 男')
+    const sheet = screen.getByRole('dialog', { name: '动态筛选' })
+    const pressed = (group: string) =>
+      within(within(sheet).getByRole('group', { name: group }))
+        .getAllByRole('button')
+        .filter(b => b.getAttribute('aria-pressed') === 'true')
+        .map(b => b.textContent)
+    expect(pressed('看谁的动态')).toEqual(['虚拟'])
+    expect(pressed('对方性别')).toEqual(['男'])
   })
 
   it('covers the empty stage with the veil while the real-avatar gate is up', async () => {

@@ -35,6 +35,15 @@ export function plazaChannelIndex(channel: string): number {
   return c === 'grid' ? 0 : c === 'moments' ? 2 : 1
 }
 
+/** The audience the header's chip shows: the moments feed's while it is registered, else the stored one. */
+function plazaChipAudience(registry: Registry, logic: FeedPersonLogic): { authorKind: number; gender: number } {
+  const moments = registry.isRegistered(MomentsLogic) ? registry.tryFind(MomentsLogic) : undefined
+  if (moments) return { authorKind: moments.authorKind, gender: moments.genderFilter }
+  const pool = logic.feedPersonPool
+  const g = UserConfig.getExpectedGender()
+  return { authorKind: pool === 'human' ? 1 : pool === 'ai' ? 2 : 0, gender: g >= 0 && g <= 2 ? g : 0 }
+}
+
 /** True when the route arguments name a target user (any value present). */
 export function openedWithTargetUserId(args: unknown): boolean {
   return typeof args === 'object' && args !== null && !Array.isArray(args) && 'targetUserId' in args
@@ -294,26 +303,17 @@ export const FeedPersonPage = observer(function FeedPersonPage({ logic }: { logi
     const next = adjacentChannelIndex(current, delta)
     if (next !== current) void logic.selectPlazaChannel(CHANNELS[next] as string)
   }
-  const g = UserConfig.getExpectedGender()
-  // While the moments feed is registered its audience is what the chip shows.
-  const moments = registry.isRegistered(MomentsLogic) ? registry.tryFind(MomentsLogic) : undefined
-  const kind = moments
-    ? moments.authorKind
-    : logic.feedPersonPool === 'human'
-      ? 1
-      : logic.feedPersonPool === 'ai'
-        ? 2
-        : 0
-  const gender = moments ? moments.genderFilter : g >= 0 && g <= 2 ? g : 0
+  const { authorKind: kind, gender } = plazaChipAudience(registry, logic)
   const header = PersonTopBar.buildPlazaChannelHeader({
     channel: logic.plazaChannel,
     filterActive: kind !== 0 || gender !== 0,
     onAdjacent: targetMode ? undefined : onAdjacent,
     onSelect: c => void logic.selectPlazaChannel(c),
     onOpenFilter: () => {
-      // The chip shows what is stored, so the sheet opens on the stored pool; the channel stays.
+      // The sheet opens on the stored audience (the channel stays). The reload may move it away from what the
+      // chip last drew, e.g. a gender seeded from the profile since, so it is read again after the reload.
       logic.reloadFeedPersonPoolFromUserConfig({ preserveChannel: true })
-      void openMomentsFeedFilterSheet(logic, { authorKind: kind, gender })
+      void openMomentsFeedFilterSheet(logic, plazaChipAudience(registry, logic))
     },
     onSearch: () => void AppNavigator.startPlazaRoleSearch(),
     audienceKind: kind,
