@@ -108,6 +108,41 @@ describe('WalletEntitlementsState', () => {
     expect(deps.loadPlatform).toHaveBeenCalledTimes(2)
   })
 
+  it('runs one purchase at a time: taps while one runs do nothing, and the next one after it is taken', async () => {
+    let finish: (bought: boolean) => void = () => {}
+    const purchase = vi.fn(() => new Promise<boolean>(r => (finish = r)))
+    const { state, balance } = make('hubDiamondShop', { purchase })
+    state.start()
+    await flush()
+    const first = state.handleEntitlementPurchase('aiAgentCreateSlot')
+    const taps = [
+      state.handleEntitlementPurchase('aiAgentCreateSlot'),
+      state.handleEntitlementPurchase('photoCartoonSlot'),
+    ]
+    expect(purchase).toHaveBeenCalledTimes(1)
+    await Promise.all(taps)
+    finish(true)
+    await first
+    expect(balance.refreshDiamond).toHaveBeenCalledTimes(1)
+    const second = state.handleEntitlementPurchase('photoCartoonSlot')
+    expect(purchase).toHaveBeenCalledTimes(2)
+    expect(purchase).toHaveBeenLastCalledWith('photoCartoonSlot', { account_vip_active: true })
+    finish(false)
+    await second
+  })
+
+  it('takes a purchase again after one failed', async () => {
+    const purchase = vi.fn(async () => {
+      throw new Error('down')
+    })
+    const { state } = make('hubDiamondShop', { purchase })
+    state.start()
+    await flush()
+    await expect(state.handleEntitlementPurchase('aiAvatarDmBundle')).rejects.toThrow('down')
+    await expect(state.handleEntitlementPurchase('aiAvatarDmBundle')).rejects.toThrow('down')
+    expect(purchase).toHaveBeenCalledTimes(2)
+  })
+
   it('a full refresh survives a failed configuration reload; a paid plan refreshes', async () => {
     const { state, deps } = make('myBenefits', {
       reloadClientConfig: async () => {

@@ -37,6 +37,7 @@ export class WalletEntitlementsState {
   readonly layout: WalletEntitlementsLayout
   private _mounted = false
   private _unlisten: (() => void) | null = null
+  private _purchasing = false
 
   constructor(
     layout: WalletEntitlementsLayout,
@@ -151,8 +152,15 @@ export class WalletEntitlementsState {
   }
 
   async handleEntitlementPurchase(kind: WalletEntitlementPurchaseKind): Promise<void> {
-    if (!this._mounted) return
-    const bought = await this.deps.purchase(kind, this.platformSnapshot)
+    // A second tap while the balance loads would open a second sheet; paying in both charges twice.
+    if (!this._mounted || this._purchasing) return
+    this._purchasing = true
+    let bought: boolean
+    try {
+      bought = await this.deps.purchase(kind, this.platformSnapshot)
+    } finally {
+      this._purchasing = false
+    }
     if (!this._mounted || !bought) return
     await this.deps.balance()?.refreshDiamond()
     await this.refreshPlatformEntitlements()
