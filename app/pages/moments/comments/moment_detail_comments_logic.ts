@@ -23,6 +23,8 @@ export class MomentDetailCommentsLogic extends BaseLogic {
   comments: readonly MomentComment[] = []
   phase: DetailPhase = 'loading'
   commentsFailed = false
+  /** The comment list is on its way; until it lands the page cannot tell an empty list from an unread one. */
+  commentsLoading = false
 
   constructor(
     readonly momentId: string,
@@ -34,6 +36,7 @@ export class MomentDetailCommentsLogic extends BaseLogic {
       comments: observable.ref,
       phase: observable,
       commentsFailed: observable,
+      commentsLoading: observable,
     })
   }
 
@@ -57,6 +60,7 @@ export class MomentDetailCommentsLogic extends BaseLogic {
       runInAction(() => {
         this.moment = moment
         this.phase = 'ready'
+        this.commentsLoading = true
       })
     } catch (e) {
       this.deps.log(`MomentDetailCommentsLogic: ${errText(e)}`)
@@ -69,6 +73,7 @@ export class MomentDetailCommentsLogic extends BaseLogic {
     if (cached) {
       runInAction(() => {
         this.comments = cached
+        this.commentsLoading = false
       })
       return
     }
@@ -81,11 +86,13 @@ export class MomentDetailCommentsLogic extends BaseLogic {
       this.deps.cache.cacheComments(id, list)
       runInAction(() => {
         this.comments = list
+        this.commentsLoading = false
       })
     } catch (e) {
       this.deps.log(`MomentDetailCommentsLogic: comments: ${errText(e)}`)
       runInAction(() => {
         this.commentsFailed = true
+        this.commentsLoading = false
       })
     }
   }

@@ -16,7 +16,7 @@ afterEach(() => {
   UserCardActions.show = null
 })
 
-function open(detail: JsonMap | null, comments: JsonMap[]) {
+function open(detail: JsonMap | null, comments: JsonMap[] | (() => Promise<JsonMap | null>)) {
   const registry = new Registry()
   const navigator = new Navigator({
     registry,
@@ -28,7 +28,7 @@ function open(detail: JsonMap | null, comments: JsonMap[]) {
           void registry.put(
             new MomentDetailCommentsLogic('m1', {
               getMomentDetail: async () => detail,
-              getMomentComments: async () => ({ comments }),
+              getMomentComments: typeof comments === 'function' ? comments : async () => ({ comments }),
               cache: new CommentCacheService(),
               log: () => {},
             }),
@@ -94,6 +94,16 @@ describe('moment detail page', () => {
     ])
     await screen.findByText(/你好/)
     expect(document.querySelectorAll('.qo-moment-detail-comment .qo-mention-aside')).toHaveLength(asides)
+  })
+
+  it('says the comments are loading, not that there are none, until their answer lands', async () => {
+    let answer!: (v: JsonMap | null) => void
+    open({ moment: { moment_id: 'm1', content: '正文' } }, () => new Promise(r => (answer = r)))
+    await screen.findByText('正文')
+    const comments = () => document.querySelector('.qo-moment-detail-comments')?.textContent
+    expect(comments()).toBe('加载中...')
+    await act(async () => answer({ comments: [] }))
+    expect(comments()).toBe('暂无评论')
   })
 
   it('says so when the moment cannot be loaded', async () => {

@@ -59,6 +59,10 @@ export const MomentDetailCommentsPage = observer(function MomentDetailCommentsPa
           <section className="qo-moment-detail-comments" aria-label={StrRes.tr('momentCommentsTitle')}>
             {logic.commentsFailed ? (
               <p className="qo-moment-detail-hint">{StrRes.tr('momentCommentsLoadFailed')}</p>
+            ) : logic.commentsLoading ? (
+              <p className="qo-moment-detail-hint" role="status">
+                {StrRes.tr('loading')}
+              </p>
             ) : logic.comments.length === 0 ? (
               <p className="qo-moment-detail-hint">{StrRes.tr('momentCommentsEmpty')}</p>
             ) : (
