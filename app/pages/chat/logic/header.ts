@@ -35,10 +35,14 @@ export function applyConversationInfoToChatHeader(c: ChatLogic): void {
       c.headerFaceUrl = (c.header.pinnedFaceUrl ?? '').trim()
     }
     // The person card's avatar filled a header that nothing else gave one; a later record without a face keeps it.
-    const cardFace = c.partner.partnerCard?.avatar ?? ''
-    if (c.headerFaceUrl.trim() === '' && cardFace.trim() !== '') c.headerFaceUrl = cardFace
+    fillEmptyHeaderFace(c, c.partner.partnerCard?.avatar ?? '')
   })
   c._applyBuiltinPeerPresentation()
+}
+
+/** A person card's avatar fills a header that has none; the caller holds the action. */
+export function fillEmptyHeaderFace(c: ChatLogic, cardAvatar: string): void {
+  if (c.headerFaceUrl.trim() === '' && cardAvatar.trim() !== '') c.headerFaceUrl = cardAvatar
 }
 
 const fixedHeaderNames: readonly [() => string, TextKey][] = [

@@ -4,7 +4,7 @@ import type { TagCategoryInfo, TagInfo } from '@common/models/social/tag_info'
 import { runInAction } from 'mobx'
 import type { TagCacheManager } from '../../mine/my_interests/tag_cache_manager'
 import type { ChatLogic } from '../chat_logic'
-import { syncConversationPeerPresentation } from './header'
+import { fillEmptyHeaderFace, syncConversationPeerPresentation } from './header'
 import { distinctLabels } from './labels'
 import { errorKind } from './message_kinds'
 
@@ -56,7 +56,7 @@ export async function loadPartnerPersonCard(c: ChatLogic, subject: string): Prom
       syncConversationPeerPresentation(c, name, { pinOverride: false })
       c.deps.partner.patchConversationListPeer(name, peer, '')
     }
-    if (c.headerFaceUrl.trim() === '' && card.avatar.trim() !== '') runInAction(() => (c.headerFaceUrl = card.avatar))
+    runInAction(() => fillEmptyHeaderFace(c, card.avatar))
     c._applyBuiltinPeerPresentation()
     runInAction(() => {
       p.partnerSocialPurpose = card.socialPurpose ?? ''

@@ -2,12 +2,12 @@ import type { Navigator, PageProps, RouteDef } from '@common/framework/navigator
 import { useNavigator } from '@common/framework/use_logic'
 import type { MomentComment } from '@common/models/moments/moment_comment'
 import { StrRes } from '@common/res/str_res'
+import { IMUtils } from '@common/utils/im_utils'
 import { MentionTextView } from '@common/widgets/chat/mention_text_view'
 import { SHEET_BARRIER } from '@common/widgets/overlays/im_views'
 import { ModalSurface } from '@common/widgets/overlays/modal_surface'
 import { useEffect, useId, useRef, useState } from 'react'
 import { commentFromServer } from '../moment_server_text'
-import { isAiAuthor } from './comment_author'
 import './comments_bottom_sheet.css'
 
 export type CommentsSheetPresentation = 'routeFullscreen' | 'personCardHalfModal'
@@ -62,7 +62,7 @@ function CommentsSheet({ entry }: PageProps) {
                 aria-current={isHighlighted ? 'true' : undefined}
               >
                 <span className="qo-comments-sheet-name">{c.nickname ?? ''}</span>
-                <MentionTextView text={c.content} styleParenAsides={isAiAuthor(c)} />
+                <MentionTextView text={c.content} styleParenAsides={IMUtils.isPureAiPrefixedUserId(c.userId)} />
               </li>
             )
           })}

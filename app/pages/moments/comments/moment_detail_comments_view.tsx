@@ -2,11 +2,11 @@ import type { PageProps } from '@common/framework/navigator'
 import { useLogic } from '@common/framework/use_logic'
 import { ImageUtil } from '@common/media/image_util'
 import { StrRes } from '@common/res/str_res'
+import { IMUtils } from '@common/utils/im_utils'
 import { TitleBar } from '@common/widgets/bars/title_bar'
 import { MentionTextView } from '@common/widgets/chat/mention_text_view'
 import { NetworkImage } from '@common/widgets/images/network_image'
 import { observer } from 'mobx-react-lite'
-import { isAiAuthor } from './comment_author'
 import { MomentDetailCommentsLogic } from './moment_detail_comments_logic'
 import './moment_detail_comments_view.css'
 
@@ -70,13 +70,16 @@ export const MomentDetailCommentsPage = observer(function MomentDetailCommentsPa
                 {logic.comments.map(c => (
                   <li key={c.commentId} className="qo-moment-detail-comment">
                     <span className="qo-moment-detail-comment-name">{c.nickname ?? ''}</span>
-                    <MentionTextView text={c.content} styleParenAsides={isAiAuthor(c)} />
+                    <MentionTextView text={c.content} styleParenAsides={IMUtils.isPureAiPrefixedUserId(c.userId)} />
                     {c.replies.length > 0 && (
                       <ul className="qo-moment-detail-replies">
                         {c.replies.map(r => (
                           <li key={r.commentId}>
                             <span className="qo-moment-detail-comment-name">{r.nickname ?? ''}</span>
-                            <MentionTextView text={r.content} styleParenAsides={isAiAuthor(r)} />
+                            <MentionTextView
+                              text={r.content}
+                              styleParenAsides={IMUtils.isPureAiPrefixedUserId(r.userId)}
+                            />
                           </li>
                         ))}
                       </ul>
