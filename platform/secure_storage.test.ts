@@ -31,12 +31,30 @@ describe('WebCryptoSecureStorage', () => {
   })
 
   it('keeps its key non-extractable', async () => {
-    await WebCryptoSecureStorage.open('secure-b')
+    const store = await WebCryptoSecureStorage.open('secure-b')
+    await store.write('imToken', 't')
     const db = await openDB('secure-b')
     const key = (await db.get('keys', 'main')) as CryptoKey
     db.close()
     expect(key.extractable).toBe(false)
     await expect(globalThis.crypto.subtle.exportKey('raw', key)).rejects.toThrow()
+  })
+
+  it('makes its key with the first write, and two pages opened before it seal with one key', async () => {
+    const [a, b] = await Promise.all([WebCryptoSecureStorage.open('secure-c'), WebCryptoSecureStorage.open('secure-c')])
+    const db = await openDB('secure-c')
+    expect(await db.get('keys', 'main')).toBeUndefined()
+    expect(await a.read('loginCertificate')).toBeNull()
+    await Promise.all([a.write('one', '1'), b.write('two', '2')])
+    expect(await db.getAllKeys('keys')).toEqual(['main'])
+    db.close()
+    expect([await a.read('two'), await b.read('one')]).toEqual(['2', '1'])
+    const later = await WebCryptoSecureStorage.open('secure-c')
+    expect([await later.read('one'), await later.read('two')]).toEqual(['1', '2'])
+  })
+
+  it('refuses to open without WebCrypto, so the start keeps secrets in memory instead', async () => {
+    await expect(WebCryptoSecureStorage.open('secure-d', null as unknown as SubtleCrypto)).rejects.toThrow(/WebCrypto/)
   })
 })
 
