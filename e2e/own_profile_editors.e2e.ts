@@ -63,6 +63,35 @@ test('the nickname is edited in its sheet, refused empty or with a listed word, 
   await expect(fieldRow(page, '昵称')).toHaveText(/林夏夏$/, { timeout: 15_000 })
 })
 
+test('a name one place short of its limit takes a character typed in pinyin, not its letters', async ({
+  page,
+  request,
+}) => {
+  await openMineTab(page)
+  await fieldRow(page, '昵称').tap()
+  const sheet = page.getByRole('dialog', { name: '昵称' })
+  const field = sheet.getByRole('textbox')
+  const fifteen = '一二三四五六七八九十甲乙丙丁戊'
+  await field.fill(fifteen)
+  await field.focus()
+  // The input method's own events: the letters stand composed, then the chosen candidate replaces them.
+  const ime = await page.context().newCDPSession(page)
+  for (const letters of ['n', 'ni', 'nih', 'niha', 'nihao']) {
+    await ime.send('Input.imeSetComposition', {
+      text: letters,
+      selectionStart: letters.length,
+      selectionEnd: letters.length,
+    })
+  }
+  await expect(field).toHaveValue(`${fifteen}nihao`)
+  await ime.send('Input.insertText', { text: '你好' })
+  await expect(field).toHaveValue(`${fifteen}你`)
+  await expect(page.getByText('最多 16 字，已截断', { exact: true })).toBeVisible()
+  await sheet.getByRole('button', { name: '保存' }).tap()
+  await expect(sheet).toHaveCount(0)
+  expect((await storedProfile(request, 'u_1001')).nickname).toBe(`${fifteen}你`)
+})
+
 test('the bio keeps an unsaved draft, restores it, and saves 600 emoji', async ({ page, request }) => {
   await openMineTab(page)
   await fieldRow(page, '简介').tap()

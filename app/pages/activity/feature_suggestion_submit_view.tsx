@@ -4,6 +4,7 @@ import { StrRes } from '@common/res/str_res'
 import { fillPositional } from '@common/res/text_format'
 import { codePointLength, editWithin } from '@common/utils/text_length'
 import { TitleBar } from '@common/widgets/bars/title_bar'
+import { useComposingField } from '@common/widgets/form/composing_field'
 import { observer } from 'mobx-react-lite'
 import { FeatureSuggestionSubmitLogic, SUGGESTION_CATEGORIES } from './feature_suggestion_submit_logic'
 import './feature_suggestion_submit.css'
@@ -37,6 +38,11 @@ const Body = observer(function Body({ logic }: { logic: FeatureSuggestionSubmitL
   const today = logic.submittedToday && logic.status ? logic.status : null
   const c = logic.contentController
   const max = logic.maxChars
+  // The limit counts code points, as the server does; maxLength would count UTF-16 units.
+  const field = useComposingField(c.text, next => {
+    const taken = editWithin(c.text, next, max)
+    if (taken !== null) c.setText(taken)
+  })
   return (
     <div className="qo-fs-body">
       <p className="qo-fs-desc">{StrRes.tr('activityFeatureSuggestionDesc')}</p>
@@ -63,17 +69,12 @@ const Body = observer(function Body({ logic }: { logic: FeatureSuggestionSubmitL
         <textarea
           className="qo-fs-text"
           rows={8}
-          value={c.text}
+          {...field}
           disabled={logic.submitting}
           placeholder={StrRes.tr(
             today ? 'activityFeatureSuggestionSupplementFieldHint' : 'activityFeatureSuggestionHint',
           )}
           aria-label={StrRes.tr('activityFeatureSuggestionContent')}
-          // The limit counts code points, as the server does; maxLength would count UTF-16 units.
-          onChange={e => {
-            const taken = editWithin(c.text, e.currentTarget.value, max)
-            if (taken !== null) c.setText(taken)
-          }}
         />
         <span className="qo-fs-counter" aria-hidden="true">
           {codePointLength(c.text)}/{max}

@@ -14,8 +14,7 @@ afterEach(() => {
   cleanup()
 })
 
-function field(text: string, maxLines?: number) {
-  const controller = new TextController(text)
+function field(text: string, maxLines?: number, controller = new TextController(text)) {
   render(
     DialogueExampleBubble.editorField({
       controller,
@@ -46,5 +45,20 @@ describe('the editor bubble input', () => {
     expect(input.getAttribute('rows')).toBe('2')
     fireEvent.change(input, { target: { value: 'y' } })
     expect(input.getAttribute('rows')).toBe('1')
+  })
+
+  it('stops at its limit, and lets pinyin being composed through until the chosen text is cut to it', () => {
+    const controller = new TextController('字'.repeat(198))
+    const input = field('', undefined, controller)
+    fireEvent.change(input, { target: { value: '字'.repeat(201) } })
+    expect(controller.text).toBe('字'.repeat(200))
+    fireEvent.change(input, { target: { value: '字'.repeat(199) } })
+    fireEvent.compositionStart(input)
+    fireEvent.change(input, { target: { value: `${'字'.repeat(199)}nihao` } })
+    expect(input.value).toBe(`${'字'.repeat(199)}nihao`)
+    fireEvent.change(input, { target: { value: `${'字'.repeat(199)}你好` } })
+    fireEvent.compositionEnd(input)
+    expect(input.value).toBe(`${'字'.repeat(199)}你`)
+    expect(controller.text).toBe(`${'字'.repeat(199)}你`)
   })
 })

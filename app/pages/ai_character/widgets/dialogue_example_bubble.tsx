@@ -2,6 +2,7 @@ import { StrRes } from '@common/res/str_res'
 import { designUnitPx } from '@common/theme/design_units'
 import { Styles } from '@common/theme/styles'
 import { takeCodePoints } from '@common/utils/text_length'
+import { useComposingField } from '@common/widgets/form/composing_field'
 import type { TextController } from '@common/widgets/form/text_controller'
 import { reaction } from 'mobx'
 import { observer } from 'mobx-react-lite'
@@ -129,6 +130,8 @@ export const _DialogueExampleBubbleField = observer(function _DialogueExampleBub
   useLayoutEffect(() => remeasure(), [remeasure])
   useEffect(() => reaction(() => controller.text, remeasure), [controller, remeasure])
   const lines = Math.min(maxLines, Math.max(1, laidLines))
+  // Pinyin being composed is shown whole; the limit applies to each committed edit and to the chosen text.
+  const field = useComposingField(controller.text, next => controller.setText(takeCodePoints(next, props.maxLength)))
   return (
     <div className={`qo-dx-bubble-col ${isUser ? 'qo-dx-user' : 'qo-dx-ai'}`}>
       <label htmlFor={id} className="qo-dx-speaker">
@@ -140,18 +143,12 @@ export const _DialogueExampleBubbleField = observer(function _DialogueExampleBub
           ref={ref}
           className="qo-dx-input"
           rows={lines}
-          value={controller.text}
           placeholder={hintText}
           disabled={!props.enabled}
           enterKeyHint={maxLines === 1 ? 'done' : 'enter'}
           style={{ maxHeight: `${maxLines * BUBBLE_FONT_PX * 1.32 + 12}px` }}
           data-max-length={props.maxLength}
-          onChange={e => {
-            const next = takeCodePoints(e.target.value, props.maxLength)
-            // A cut value differs from what the input shows; write it back so typing stops at the limit.
-            if (next !== e.target.value) e.target.value = next
-            controller.setText(next)
-          }}
+          {...field}
         />
       </div>
     </div>

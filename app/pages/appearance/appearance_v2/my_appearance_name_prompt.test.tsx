@@ -47,4 +47,15 @@ describe('group name prompt', () => {
     act(() => void fireEvent.change(field, { target: { value: `日常${'😀'.repeat(30)}` } }))
     expect(field.value).toBe(`日常${'😀'.repeat(18)}`)
   })
+
+  it('a name composed in pinyin one place short keeps its first chosen character', async () => {
+    const { field, confirm } = open('字'.repeat(19))
+    act(() => void fireEvent.compositionStart(field))
+    act(() => void fireEvent.change(field, { target: { value: `${'字'.repeat(19)}ri` } }))
+    expect(field.value).toBe(`${'字'.repeat(19)}ri`)
+    act(() => void fireEvent.change(field, { target: { value: `${'字'.repeat(19)}日常` } }))
+    act(() => void fireEvent.compositionEnd(field))
+    expect(field.value).toBe(`${'字'.repeat(19)}日`)
+    expect(await confirm()).toBe(`${'字'.repeat(19)}日`)
+  })
 })

@@ -2,6 +2,7 @@ import type { Navigator, PageProps, RouteDef } from '@common/framework/navigator
 import { useNavigator, useRoute } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { editWithin, takeCodePoints } from '@common/utils/text_length'
+import { useComposingField } from '@common/widgets/form/composing_field'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { ModalSurface } from '@common/widgets/overlays/modal_surface'
 import { MediaBrowser } from '@common/widgets/photo_browser/media_browser'
@@ -162,6 +163,12 @@ function NamePrompt({ entry }: PageProps) {
   const args = entry.args as NamePromptArgs
   const [text, setText] = useState(() => takeCodePoints(args.initial, NAME_MAX))
   const titleId = useId()
+  // Pinyin being composed is shown whole; the rule below applies to each committed edit and to the chosen text.
+  const field = useComposingField(text, next => {
+    // Counted in characters, so an emoji is never cut in half; a full name refuses a keystroke.
+    const taken = editWithin(text, next, NAME_MAX)
+    if (taken !== null) setText(taken)
+  })
   return (
     <ModalSurface className="qo-appearance-name-prompt" alert labelledBy={titleId} onEscape={() => nav.close(entry)}>
       <h2 id={titleId} className="qo-appearance-name-prompt-title">
@@ -173,12 +180,7 @@ function NamePrompt({ entry }: PageProps) {
         // biome-ignore lint/a11y/noAutofocus: the prompt exists only to take this one name
         autoFocus
         placeholder={StrRes.tr('appearanceGroupNameHint')}
-        value={text}
-        onChange={e => {
-          // Counted in characters, so an emoji is never cut in half; a full name refuses a keystroke.
-          const taken = editWithin(text, e.target.value, NAME_MAX)
-          if (taken !== null) setText(taken)
-        }}
+        {...field}
       />
       <div className="qo-appearance-name-prompt-actions">
         <button type="button" onClick={() => nav.close(entry)}>

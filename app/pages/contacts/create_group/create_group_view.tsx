@@ -7,6 +7,7 @@ import { AvatarView } from '@common/widgets/avatars/avatar_view'
 import { GroupAvatarView } from '@common/widgets/avatars/group_avatar_view'
 import { TitleBar } from '@common/widgets/bars/title_bar'
 import { Button } from '@common/widgets/form/button'
+import { useComposingField } from '@common/widgets/form/composing_field'
 import { TouchCloseSoftKeyboard } from '@common/widgets/form/touch_close_soft_keyboard'
 import { observer } from 'mobx-react-lite'
 import { CreateGroupLogic, SCENE_SETTING_MAX } from './create_group_logic'
@@ -36,6 +37,8 @@ const MemberGrid = observer(function MemberGrid({ logic }: { logic: CreateGroupL
 export const CreateGroupPage = observer(function CreateGroupPage(_props: PageProps) {
   const logic = useLogic(CreateGroupLogic)
   const rolePlay = logic._isAiRolePlayGroupCreation
+  const nameField = useComposingField(logic.nameText, t => logic.setName(t))
+  const sceneField = useComposingField(logic.sceneText, t => logic.setScene(t))
   return (
     <TouchCloseSoftKeyboard>
       <section className="qo-contacts-page" aria-label={StrRes.createGroup} style={{ height: '100%' }}>
@@ -56,8 +59,7 @@ export const CreateGroupPage = observer(function CreateGroupPage(_props: PagePro
               autoFocus
               aria-label={StrRes.plsEnterGroupNameHint}
               placeholder={StrRes.plsEnterGroupNameHint}
-              value={logic.nameText}
-              onChange={e => logic.setName(e.target.value)}
+              {...nameField}
             />
           </div>
           {rolePlay && (
@@ -71,8 +73,7 @@ export const CreateGroupPage = observer(function CreateGroupPage(_props: PagePro
                 rows={3}
                 aria-label={StrRes.tr('groupSettingText')}
                 placeholder={StrRes.tr('groupSceneSettingHint')}
-                value={logic.sceneText}
-                onChange={e => logic.setScene(e.target.value)}
+                {...sceneField}
               />
               <div className="qo-create-group-counter" data-testid="scene-counter">
                 {`${[...logic.sceneText].length}/${SCENE_SETTING_MAX}`}

@@ -2,6 +2,7 @@ import type { PageProps } from '@common/framework/navigator'
 import { useLogic } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { TitleBar } from '@common/widgets/bars/title_bar'
+import { useComposingField } from '@common/widgets/form/composing_field'
 import { TouchCloseSoftKeyboard } from '@common/widgets/form/touch_close_soft_keyboard'
 import { observer } from 'mobx-react-lite'
 import { SendVerificationApplicationLogic } from './send_verification_application_logic'
@@ -13,6 +14,7 @@ export const SendVerificationApplicationPage = observer(function SendVerificatio
   const logic = useLogic(SendVerificationApplicationLogic)
   const title = logic.isEnterGroup ? StrRes.groupVerification : StrRes.friendVerification
   const hint = logic.isEnterGroup ? StrRes.sendEnterGroupApplication : StrRes.sendToBeFriendApplication
+  const field = useComposingField(logic.inputCtrl.text, t => logic.setText(t))
   return (
     <section className="qo-contacts-page" aria-label={title} data-testid="send-verification-page">
       <TitleBar.back
@@ -34,8 +36,7 @@ export const SendVerificationApplicationPage = observer(function SendVerificatio
             rows={10}
             // biome-ignore lint/a11y/noAutofocus: the page exists to type the message
             autoFocus
-            value={logic.inputCtrl.text}
-            onChange={ev => logic.setText(ev.target.value)}
+            {...field}
           />
         </div>
       </TouchCloseSoftKeyboard>

@@ -138,6 +138,21 @@ describe('PhotoTextOverlayQuickEditPanel', () => {
     expect(log).toEqual([])
   })
 
+  it.each([
+    ['one place left keeps the first chosen character', '字'.repeat(39), `${'字'.repeat(39)}你`],
+    ['a full field refuses the chosen text', '字'.repeat(40), '字'.repeat(40)],
+  ])('pinyin composed: %s', (_, start, kept) => {
+    const { current } = show(draft({ text: start }))
+    const input = screen.getByRole('textbox') as HTMLInputElement
+    act(() => void fireEvent.compositionStart(input))
+    act(() => void fireEvent.change(input, { target: { value: `${start}nihao` } }))
+    expect(input.value).toBe(`${start}nihao`)
+    act(() => void fireEvent.change(input, { target: { value: `${start}你好` } }))
+    act(() => void fireEvent.compositionEnd(input))
+    expect(input.value).toBe(kept)
+    expect(current().text).toBe(kept)
+  })
+
   it('"删除" asks first and only the confirming "删除" calls back', async () => {
     const { log } = show(draft())
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: '删除' })))

@@ -3,6 +3,7 @@ import type { PhotoTextOverlay } from '@common/models/photos/photo_text_overlay'
 import { StrRes } from '@common/res/str_res'
 import type { TextKey } from '@common/res/text_keys'
 import { editWithin } from '@common/utils/text_length'
+import { useComposingField } from '@common/widgets/form/composing_field'
 import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { argbToCss, parsePhotoTextOverlayColor } from '@common/widgets/photo/card_text_overlay_content'
 import { useEffect, useId, useRef, useState } from 'react'
@@ -102,6 +103,14 @@ export function PhotoTextOverlayQuickEditPanel(props: {
   }, [])
 
   const change = (c: Parameters<PhotoTextOverlay['copyWith']>[0]) => props.onChanged(draft.copyWith(c))
+  // Pinyin being composed is shown whole; the rule below applies to each committed edit and to the chosen text.
+  const field = useComposingField(text, edited => {
+    // Counted in characters, so an emoji at the limit is never cut in half; a full field refuses a keystroke.
+    const next = editWithin(text, edited, MAX_TEXT)
+    if (next === null) return
+    setText(next)
+    change({ text: next })
+  })
 
   const confirmDelete = async () => {
     if (saving) return
@@ -217,17 +226,10 @@ export function PhotoTextOverlayQuickEditPanel(props: {
       <input
         className="qo-overlay-input"
         type="text"
-        value={text}
         placeholder={StrRes.tr('overlayEditHint')}
         aria-label={StrRes.tr('overlayEditHint')}
         autoComplete="off"
-        onChange={ev => {
-          // Counted in characters, so an emoji at the limit is never cut in half; a full field refuses a keystroke.
-          const next = editWithin(text, ev.target.value, MAX_TEXT)
-          if (next === null) return
-          setText(next)
-          change({ text: next })
-        }}
+        {...field}
       />
       <div className="qo-overlay-tabs" role="tablist">
         {TABS.map(([value, key]) => (

@@ -3,6 +3,7 @@ import { useLogic } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { AvatarView } from '@common/widgets/avatars/avatar_view'
 import { TitleBar } from '@common/widgets/bars/title_bar'
+import { useComposingField } from '@common/widgets/form/composing_field'
 import { observer } from 'mobx-react-lite'
 import { EditNameType } from '../../contacts/contact_enums'
 import { EditGroupNameLogic, GROUP_NAME_MAX } from './edit_group_name_logic'
@@ -14,6 +15,7 @@ export const EditGroupNamePage = observer(function EditGroupNamePage(_props: Pag
   const group = logic.type === EditNameType.groupNickname
   const text = logic.inputCtrl.text
   const title = group ? StrRes.editGroupName : logic.title
+  const field = useComposingField(text, t => logic.setText(t))
   return (
     <section className="qo-gs-page" aria-label={title}>
       <TitleBar.back
@@ -34,8 +36,7 @@ export const EditGroupNamePage = observer(function EditGroupNamePage(_props: Pag
             autoFocus
             aria-label={group ? StrRes.groupName : title}
             placeholder={group ? StrRes.groupName : undefined}
-            value={text}
-            onChange={e => logic.setText(e.target.value)}
+            {...field}
           />
           {text !== '' && (
             <button

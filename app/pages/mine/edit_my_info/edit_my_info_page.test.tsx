@@ -34,3 +34,27 @@ it('shows the clear control and the count only while the field holds text', asyn
   expect(field.value).toBe('abcde')
   expect(screen.getByText('5/5')).toBeTruthy()
 })
+
+it('lets a pinyin composition pass the limit and keeps what fits of the chosen text', async () => {
+  const registry = new Registry()
+  const navigator = new Navigator({
+    registry,
+    routes: [
+      { name: '/home', page: () => <p>home</p> },
+      { name: '/edit_my_info', load: async () => editMyInfoRoute },
+    ],
+  })
+  render(<RootView framework={{ registry, navigator }} />)
+  act(() => void navigator.push('/home'))
+  await act(async () => {
+    void navigator.push('/edit_my_info', { editAttr: EditAttr.nickname, maxLength: 4, defaultValue: '林夏小' })
+  })
+  const field = (await screen.findByRole('textbox')) as HTMLInputElement
+  act(() => void fireEvent.compositionStart(field))
+  act(() => void fireEvent.change(field, { target: { value: '林夏小nihao' } }))
+  expect(field.value).toBe('林夏小nihao')
+  act(() => void fireEvent.change(field, { target: { value: '林夏小你好' } }))
+  act(() => void fireEvent.compositionEnd(field))
+  expect(field.value).toBe('林夏小你')
+  expect(screen.getByText('4/4')).toBeTruthy()
+})

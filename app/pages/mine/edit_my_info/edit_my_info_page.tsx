@@ -3,6 +3,7 @@ import { useLogic, useNavigator } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { codePointLength, takeCodePoints } from '@common/utils/text_length'
 import { TitleBar } from '@common/widgets/bars/title_bar'
+import { useComposingField } from '@common/widgets/form/composing_field'
 import { useEffect, useId, useRef, useState } from 'react'
 import { EditAttr } from '../widgets/edit_attr'
 import { askChoice } from '../widgets/edit_info_bottom_sheet'
@@ -46,7 +47,8 @@ export function EditMyInfoPage() {
   const longForm = logic.isLongFormTextEdit
   const keyboard = logic.keyboardType ?? (longForm ? 'multiline' : 'text')
   const hint = hintOf(logic.editAttr)
-  const onChange = (value: string) => ctrl.setText(takeCodePoints(value, logic.maxLength))
+  // Pinyin being composed is shown whole; the limit applies to each committed edit and to the chosen text.
+  const field = useComposingField(ctrl.text, value => ctrl.setText(takeCodePoints(value, logic.maxLength)))
 
   const confirmClearAll = async () => {
     if (ctrl.text === '') return
@@ -93,8 +95,7 @@ export function EditMyInfoPage() {
             autoFocus
             rows={14}
             placeholder={hint}
-            value={ctrl.text}
-            onChange={e => onChange(e.currentTarget.value)}
+            {...field}
           />
         ) : (
           <input
@@ -105,8 +106,7 @@ export function EditMyInfoPage() {
             inputMode={INPUT_MODES[keyboard]}
             type={keyboard === 'email' ? 'email' : keyboard === 'phone' ? 'tel' : 'text'}
             placeholder={hint}
-            value={ctrl.text}
-            onChange={e => onChange(e.currentTarget.value)}
+            {...field}
           />
         )}
         {hasText && !longForm && (

@@ -285,6 +285,26 @@ describe('length limit and counter', () => {
     expect(toast()).toBeNull()
   })
 
+  it('lets a pinyin composition run past the limit and cuts the chosen text when it ends', () => {
+    const nav = mount()
+    open(nav, line({ attr: EditAttr.nickname, title: '昵称', charLimit: 16, initialValue: '一'.repeat(15) }))
+    act(() => void fireEvent.compositionStart(field()))
+    type(`${'一'.repeat(15)}nihao`)
+    expect(field().value).toBe(`${'一'.repeat(15)}nihao`)
+    expect(toast()).toBeNull()
+    type(`${'一'.repeat(15)}你好`)
+    act(() => void fireEvent.compositionEnd(field()))
+    expect(field().value).toBe(`${'一'.repeat(15)}你`)
+    expect(toast()).toBe('最多 16 字，已截断')
+    // A composition that ends within the limit keeps its text whole.
+    type('一'.repeat(14))
+    act(() => void fireEvent.compositionStart(field()))
+    type(`${'一'.repeat(14)}ni`)
+    type(`${'一'.repeat(14)}你`)
+    act(() => void fireEvent.compositionEnd(field()))
+    expect(field().value).toBe(`${'一'.repeat(14)}你`)
+  })
+
   it('never cuts inside a surrogate pair', () => {
     const cut: string[] = []
     const f = new _MaxCharsTipFormatter(3, () => cut.push('tip'))

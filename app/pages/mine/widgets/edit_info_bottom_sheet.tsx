@@ -4,6 +4,7 @@ import { Logger } from '@common/logging/logger'
 import { StrRes } from '@common/res/str_res'
 import { fillPositional } from '@common/res/text_format'
 import { codePointLength, takeCodePoints } from '@common/utils/text_length'
+import { useComposingField } from '@common/widgets/form/composing_field'
 import { IMViews, SHEET_BARRIER } from '@common/widgets/overlays/im_views'
 import { type Clock, systemClock } from '@platform/clock'
 import {
@@ -336,13 +337,14 @@ function EditInfoSheet({ entry }: PageProps) {
     await MainAccountProfileAssist.openAssistFlow(nav, trimmed)
   }
 
-  const onChange = (raw: string) => {
+  // Pinyin being composed is shown whole; the limit applies to each committed edit and to the chosen text.
+  const field = useComposingField(text, raw => {
     // Without a limit there is nothing to cut: the starting length is no ceiling then.
     const { text: accepted, truncated } =
       o.charLimit > 0 ? formatter.formatEditUpdate(raw) : { text: raw, truncated: false }
     caretToEnd.current = truncated
     setText(accepted)
-  }
+  })
 
   useLayoutEffect(() => {
     if (!caretToEnd.current) return
@@ -373,11 +375,11 @@ function EditInfoSheet({ entry }: PageProps) {
   const inputProps = {
     'aria-labelledby': titleId,
     className: 'qo-eis-input',
-    value: text,
     placeholder: o.hintText,
     disabled: saving,
     onFocus: () => setFocused(true),
     onBlur: () => setFocused(false),
+    ...field,
   }
 
   return (
@@ -424,7 +426,6 @@ function EditInfoSheet({ entry }: PageProps) {
               }}
               rows={tall !== null ? undefined : o.minLines}
               style={tall !== null ? undefined : { maxHeight: `${Math.max(o.minLines, o.maxLines) * 1.5}em` }}
-              onChange={e => onChange(e.currentTarget.value)}
             />
           ) : (
             <input
@@ -433,7 +434,6 @@ function EditInfoSheet({ entry }: PageProps) {
                 inputRef.current = el
               }}
               type="text"
-              onChange={e => onChange(e.currentTarget.value)}
               onKeyDown={e => {
                 if (e.key === 'Enter') e.preventDefault()
               }}

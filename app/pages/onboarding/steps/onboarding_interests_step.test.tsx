@@ -142,6 +142,28 @@ describe('InterestsStep', () => {
     expect(logic.selectedTagIds).toHaveLength(1)
   })
 
+  it('pinyin composed near the limit stays in the field until its commit, which the limit then cuts', async () => {
+    await mount()
+    await act(async () => {
+      fireEvent.click(customChip()!)
+    })
+    const dialog = screen.getByRole('dialog', { name: '创建自定义标签' })
+    const input = within(dialog).getByPlaceholderText('请输入标签名称（1-20字符）') as HTMLInputElement
+    const typed = '一'.repeat(15)
+    fireEvent.input(input, { target: { value: typed }, inputType: 'insertText' })
+    fireEvent.compositionStart(input)
+    fireEvent.input(input, { target: { value: `${typed}zhongwen` }, inputType: 'insertCompositionText' })
+    expect(input.value).toBe(`${typed}zhongwen`)
+    fireEvent.input(input, { target: { value: `${typed}中文` }, inputType: 'insertCompositionText' })
+    fireEvent.compositionEnd(input)
+    expect(input.value).toBe(`${typed}中文`)
+    // A commit past the limit keeps what fits, whole characters only.
+    fireEvent.compositionStart(input)
+    fireEvent.input(input, { target: { value: `${typed}中文😀😀` }, inputType: 'insertCompositionText' })
+    fireEvent.compositionEnd(input)
+    expect(input.value).toBe(`${typed}中文😀`)
+  })
+
   it('Enter that commits an input method candidate creates nothing; a plain Enter creates the tag', async () => {
     await mount()
     await act(async () => {

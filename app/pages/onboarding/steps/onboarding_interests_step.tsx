@@ -23,13 +23,27 @@ interface NameDialogArgs {
   toast: (text: string) => void
 }
 
-/** Typing stops at the limit; a paste is kept whole, so that a name too long is refused rather than cut. */
+/**
+ * Typing stops at the limit; a paste is kept whole, so that a name too long is refused rather than cut. While an
+ * input method composes, its letters (pinyin) stand in the field for fewer characters, so the limit waits for the
+ * commit (`committedValue`).
+ */
 function nextTypedValue(ev: ChangeEvent<HTMLInputElement>, before: string): string {
   const value = ev.target.value
-  const inputType = (ev.nativeEvent as InputEvent).inputType ?? ''
+  const native = ev.nativeEvent as InputEvent
+  const inputType = native.inputType ?? ''
+  if (native.isComposing || inputType === 'insertCompositionText') return value
   const pasted = inputType === 'insertFromPaste' || inputType === 'insertFromDrop'
   if (!pasted && value.length > CUSTOM_TAG_MAX && value.length > before.length) return before
   return value
+}
+
+/** What a finished composition leaves: the committed text within the limit, never half of a surrogate pair. */
+function committedValue(value: string): string {
+  if (value.length <= CUSTOM_TAG_MAX) return value
+  const cut = value.slice(0, CUSTOM_TAG_MAX)
+  const last = cut.charCodeAt(cut.length - 1)
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut
 }
 
 function CustomTagDialog({ entry }: PageProps) {
@@ -58,6 +72,7 @@ function CustomTagDialog({ entry }: PageProps) {
         placeholder={InterestsTexts.dialogHint}
         value={name}
         onChange={ev => setName(nextTypedValue(ev, name))}
+        onCompositionEnd={ev => setName(committedValue(ev.currentTarget.value))}
         onKeyDown={ev => {
           if (ev.key === 'Enter' && !isComposingKey(ev)) confirm()
         }}

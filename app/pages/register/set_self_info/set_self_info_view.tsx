@@ -3,6 +3,7 @@ import { useLogic, useNavigator, useRoute } from '@common/framework/use_logic'
 import { DefaultAvatarUtil } from '@common/people/default_avatar_util'
 import { StrRes } from '@common/res/str_res'
 import { fillPositional } from '@common/res/text_format'
+import { editWithin, takeCodePoints } from '@common/utils/text_length'
 import { AvatarView } from '@common/widgets/avatars/avatar_view'
 import { assetUrl } from '@common/widgets/images/asset_url'
 import { IMViews } from '@common/widgets/overlays/im_views'
@@ -13,6 +14,9 @@ import type { MyPhotosLogic } from '../../mine/my_photos/my_photos_logic'
 import { Gap, RegisterBgView } from '../widgets/register_bg_view'
 import { BUILT_IN_AVATAR_COUNT, type SelfInfoSheets, SetSelfInfoLogic } from './set_self_info_logic'
 import './set_self_info_view.css'
+
+/** The nickname holds at most 16 characters, counted as the server counts them (code points, so an emoji is one). */
+const NICKNAME_MAX = 16
 
 function AvatarCell({ index, onTap }: { index: number; onTap: () => void }) {
   const [broken, setBroken] = useState(false)
@@ -89,8 +93,16 @@ export const SetSelfInfoPage = observer(function SetSelfInfoPage() {
         <input
           className="qo-self-row-input"
           value={logic.nicknameCtrl.text}
-          maxLength={16}
-          onChange={ev => logic.nicknameCtrl.setText(ev.target.value.slice(0, 16))}
+          onChange={ev => {
+            const value = ev.target.value
+            // Pinyin being composed stands for fewer characters: the limit waits for the commit.
+            if ((ev.nativeEvent as InputEvent).isComposing) logic.nicknameCtrl.setText(value)
+            else
+              logic.nicknameCtrl.setText(
+                editWithin(logic.nicknameCtrl.text, value, NICKNAME_MAX) ?? logic.nicknameCtrl.text,
+              )
+          }}
+          onCompositionEnd={ev => logic.nicknameCtrl.setText(takeCodePoints(ev.currentTarget.value, NICKNAME_MAX))}
         />
       </label>
       <button type="button" className="qo-self-row" onClick={() => void logic.openPhotoSheet()}>

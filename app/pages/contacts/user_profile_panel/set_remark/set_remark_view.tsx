@@ -2,12 +2,14 @@ import type { PageProps } from '@common/framework/navigator'
 import { useLogic } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { TitleBar } from '@common/widgets/bars/title_bar'
+import { useComposingField } from '@common/widgets/form/composing_field'
 import { observer } from 'mobx-react-lite'
 import { limitRemark, SetFriendRemarkLogic } from './set_remark_logic'
 import '../user_profile.css'
 
 export const SetFriendRemarkPage = observer(function SetFriendRemarkPage(_props: PageProps) {
   const logic = useLogic(SetFriendRemarkLogic)
+  const field = useComposingField(logic.inputCtrl.text, t => logic.inputCtrl.setText(limitRemark(t)))
   const save = (
     <button type="button" className="qo-up-add" onClick={() => void logic.save()}>
       {StrRes.save}
@@ -22,8 +24,7 @@ export const SetFriendRemarkPage = observer(function SetFriendRemarkPage(_props:
           aria-label={StrRes.remark}
           // biome-ignore lint/a11y/noAutofocus: the page exists only to edit this one field
           autoFocus
-          value={logic.inputCtrl.text}
-          onChange={e => logic.inputCtrl.setText(limitRemark(e.currentTarget.value))}
+          {...field}
         />
       </div>
     </section>

@@ -4,6 +4,7 @@ import type { TagCategoryInfo, TagInfo } from '@common/models/social/tag_info'
 import { StrRes } from '@common/res/str_res'
 import { takeCodePoints } from '@common/utils/text_length'
 import { TitleBar } from '@common/widgets/bars/title_bar'
+import { useComposingField } from '@common/widgets/form/composing_field'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { observer } from 'mobx-react-lite'
 import { useId, useState } from 'react'
@@ -13,6 +14,7 @@ import './tag_setting_page.css'
 
 function CreateTagDialog(props: { category: TagCategoryInfo; onCancel: () => void; onCreate: (name: string) => void }) {
   const [name, setName] = useState('')
+  const nameField = useComposingField(name, t => setName(takeCodePoints(t, MAX_TAG_NAME)))
   const titleId = useId()
   const fieldId = useId()
   const create = () => {
@@ -42,8 +44,7 @@ function CreateTagDialog(props: { category: TagCategoryInfo; onCancel: () => voi
           // biome-ignore lint/a11y/noAutofocus: the dialog asks for this one name
           autoFocus
           placeholder={StrRes.tr('tagSettingNameHint')}
-          value={name}
-          onChange={e => setName(takeCodePoints(e.currentTarget.value, MAX_TAG_NAME))}
+          {...nameField}
         />
         <div className="qo-tag-setting-dialog-actions">
           <button type="button" onClick={props.onCancel}>
