@@ -114,6 +114,26 @@ test('teen mode: setup refuses short and differing passcodes, the lock covers th
   await expect(page.getByLabel('设置密码（至少 6 位）')).toHaveCount(0)
 })
 
+test('teen mode: the lock opens by keyboard alone, from Tab to Enter', async ({ page }) => {
+  await signInAsSeededUser(page)
+  const d = md5('123456')
+  await page.request.post('/user/my/teen_mode/enable', {
+    data: { password: d, confirmPassword: d },
+    headers: { token: await otherDeviceToken(page) },
+  })
+  await page.reload()
+  const lock = page.getByRole('dialog', { name: '青少年监护模式' })
+  await expect(lock).toBeFocused()
+  const field = lock.getByLabel('请输入青少年监护模式密码')
+  await page.keyboard.press('Tab')
+  await expect(field).toBeFocused()
+  await page.keyboard.type('123456')
+  await expect(field).toHaveValue('123456')
+  await page.keyboard.press('Enter')
+  await expect(lock).toHaveCount(0)
+  await expect(page.getByRole('status').getByText('青少年监护模式已关闭')).toBeVisible()
+})
+
 test('real name: the gate lies above everything, checks its form, and a good number removes it', async ({ page }) => {
   await signInAsSeededUser(page)
   await page.request.post('/_test/real_name', { data: { user_id: 'u_1001', required: true, status: 'none' } })

@@ -143,3 +143,60 @@ test('the row menu pins, tags and deletes; a tap opens the chat', async ({ page 
   // First after the pinned row of the seed.
   await expect.poll(async () => (await names(page)).slice(0, 2)).toEqual(['阿凯', '墨白'])
 })
+
+test('by keyboard alone: Enter opens a row’s chat, the menu key its menu; the settings drawer takes and gives back focus', async ({
+  page,
+}) => {
+  await signIn(page)
+  const luna = page.getByRole('button', { name: /露娜/, expanded: false })
+  await luna.focus()
+  await page.keyboard.press('Shift+F10')
+  await expect(page.getByRole('menuitem').first()).toBeFocused()
+  await page.keyboard.press('Escape')
+  await expect(luna).toBeFocused()
+  await expect(page.getByRole('menuitem')).toHaveCount(0)
+
+  await page.keyboard.press('Enter')
+  await expect(page.locator('[data-route="/chat"]')).toBeVisible()
+  const settings = page.getByRole('button', { name: '聊天设置' })
+  await settings.focus()
+  await page.keyboard.press('Enter')
+  const drawer = page.getByRole('dialog', { name: '聊天设置' })
+  await expect(drawer.getByRole('button', { name: '关闭设置' })).toBeFocused()
+  await page.keyboard.press('Escape')
+  await expect(drawer).toHaveCount(0)
+  await expect(settings).toBeFocused()
+
+  await page.getByRole('button', { name: '返回', exact: true }).focus()
+  await page.keyboard.press('Enter')
+  await expect(page.locator('[data-route="/chat"]')).toHaveCount(0)
+  await expect(page.getByRole('button', { name: /露娜/, expanded: false })).toBeFocused()
+})
+
+test.describe('on a landscape phone, where a few rows are drawn at a time', () => {
+  test.use({ viewport: { width: 740, height: 360 } })
+
+  test('Tab and Shift+Tab walk every row, also those not drawn yet', async ({ page }) => {
+    await signInAsSeededUser(page)
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^聊天/ }).click()
+    await expect(page.getByTestId('message-page')).toBeVisible()
+    const all = ['阿凯', '阿屿的影子', '墨白', '深夜剧场', '应用通知号', '露娜']
+    const focusedName = () =>
+      page.evaluate(() => document.activeElement?.querySelector('.qo-conv-name')?.textContent ?? null)
+    await page.getByRole('button', { name: '平台', exact: true }).focus()
+    const forth: (string | null)[] = []
+    for (const _ of all) {
+      await page.keyboard.press('Tab')
+      await expect.poll(focusedName).not.toBe(forth.at(-1) ?? null)
+      forth.push(await focusedName())
+    }
+    expect(forth).toEqual(all)
+    const back: (string | null)[] = []
+    for (const _ of all.slice(1)) {
+      await page.keyboard.press('Shift+Tab')
+      await expect.poll(focusedName).not.toBe(back.at(-1) ?? '露娜')
+      back.push(await focusedName())
+    }
+    expect(back).toEqual(all.slice(0, -1).reverse())
+  })
+})

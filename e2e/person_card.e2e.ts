@@ -115,6 +115,39 @@ test("an AI character's card says its content is AI-made and offers the quick ch
   expect(errors).toEqual([])
 })
 
+test('the card menu holds the card it was opened on: a swipe waits, a tap beside closes it, Escape gives the keyboard back its button', async ({
+  page,
+}) => {
+  const errors = await openPicks(page)
+  const card = current(page)
+  const name = (await card.getAttribute('aria-label')) ?? ''
+  await card.getByRole('button', { name: '更多操作' }).tap()
+  const sheet = card.getByRole('dialog', { name: '更多操作' })
+  await expect(sheet).toBeVisible()
+  // A swipe up over the open menu leaves the same card under it.
+  const box = (await pager(page).boundingBox())!
+  await touchDrag(page, box.x + box.width / 2, box.y + box.height * 0.75, box.y + box.height * 0.15)
+  await page.waitForTimeout(400)
+  expect(await current(page).getAttribute('aria-label')).toBe(name)
+  await page.getByTestId('person-more-barrier').tap({ position: { x: box.width / 2, y: box.height * 0.3 } })
+  await expect(sheet).toHaveCount(0)
+
+  const more = card.getByRole('button', { name: '更多操作' })
+  await more.focus()
+  await page.keyboard.press('Enter')
+  await expect(sheet.getByRole('button', { name: '举报' })).toBeFocused()
+  await page.keyboard.press('Shift+Tab')
+  await expect(sheet.getByRole('button', { name: '拉黑' })).toBeFocused()
+  await page.keyboard.press('Enter')
+  const confirm = page.getByRole('alertdialog', { name: '提示' })
+  await expect(confirm.getByRole('button', { name: '取消' })).toBeFocused()
+  await page.keyboard.press('Escape')
+  await expect(confirm).toHaveCount(0)
+  await expect(more).toBeFocused()
+  expect(await current(page).getAttribute('aria-label')).toBe(name)
+  expect(errors).toEqual([])
+})
+
 test('"无感" in the more actions removes the card and shows the next', async ({ page }) => {
   const errors = await openPicks(page)
   const card = current(page)

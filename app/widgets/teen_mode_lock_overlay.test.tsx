@@ -2,6 +2,7 @@
 import { ToastService } from '@common/feedback/toast_service'
 import { ApiError } from '@common/net/api_error'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
 import { observer } from 'mobx-react-lite'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { complianceWorld } from './compliance_test_world'
@@ -31,6 +32,18 @@ describe('the teen lock', () => {
     expect(field().closest('form')).toBeNull()
     fireEvent.click(field())
     expect(field().readOnly).toBe(false)
+  })
+
+  it('a keyboard user tabs into the field and types the passcode: nothing of it is lost', async () => {
+    const disable = vi.fn(async () => {})
+    showLock(disable)
+    const user = userEvent.setup()
+    await user.tab()
+    expect(document.activeElement).toBe(field())
+    expect(field().readOnly).toBe(true)
+    await user.keyboard('123456{Enter}')
+    expect(disable.mock.calls).toEqual([['123456']])
+    expect(screen.queryByRole('dialog')).toBeNull()
   })
 
   it.each(['', '   '])('a blank passcode %j asks for one and sends nothing', async value => {

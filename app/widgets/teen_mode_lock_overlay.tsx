@@ -95,6 +95,11 @@ export function TeenModeLockOverlay() {
           onClick={unlockField}
           onChange={e => setPasscode(e.target.value)}
           onKeyDown={e => {
+            // Keyboard users have no tap: their first key in the field unlocks it and still lands in it.
+            if (readOnly && !NON_TYPING_KEYS.has(e.key)) {
+              e.currentTarget.readOnly = false
+              setReadOnly(false)
+            }
             if (e.key === 'Enter') {
               e.preventDefault()
               void submit()
@@ -115,6 +120,9 @@ export function TeenModeLockOverlay() {
     </div>
   )
 }
+
+/** Keys that move focus or only modify another key; they leave the read-only field as it is. */
+const NON_TYPING_KEYS: ReadonlySet<string> = new Set(['Tab', 'Shift', 'Control', 'Alt', 'Meta', 'Escape'])
 
 /** Only the error's code reaches the log, never what was typed. */
 export function errorCode(e: unknown): string {

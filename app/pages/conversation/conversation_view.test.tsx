@@ -137,6 +137,32 @@ describe('ConversationPage', () => {
     expect(screen.getAllByRole('menuitem').map(m => m.textContent)).toEqual(entries)
   })
 
+  it.each([
+    ['Enter', { key: 'Enter' }],
+    ['Space', { key: ' ' }],
+  ])('opens the chat from the keyboard with %s; the menu key opens the menu', (_, key) => {
+    const c = one('ai_luna', '露娜')
+    const logic = mount({ list: [c] })
+    const toChat = vi.spyOn(logic, 'toChat').mockResolvedValue(undefined)
+    const anchor = screen.getByRole('button', { name: /露娜/, expanded: false })
+    act(() => {
+      anchor.focus()
+      fireEvent.keyDown(anchor, key)
+    })
+    expect(toChat).toHaveBeenCalledTimes(1)
+    expect(toChat.mock.calls[0][0].conversationInfo).toBe(c)
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0)
+    act(() => {
+      fireEvent.keyDown(anchor, { key: 'ContextMenu' })
+    })
+    expect(screen.getAllByRole('menuitem').map(m => m.textContent)).toEqual([
+      '置顶该对话',
+      '设置关系标签',
+      '删除该会话',
+    ])
+    expect(toChat).toHaveBeenCalledTimes(1)
+  })
+
   it('keeps the last list while frozen and shows the changes after', () => {
     const logic = mount({ list: [one('ai_luna', '露娜')] })
     act(() => logic.freezeListUiForChatRoute())

@@ -7,8 +7,8 @@ import { PullToRefresh } from '@common/widgets/overlays/pull_to_refresh'
 import type { ConversationInfo } from '@im_sdk/models/conversation_info'
 import { reaction, untracked } from 'mobx'
 import { observer } from 'mobx-react-lite'
-import { type ReactElement, useEffect, useLayoutEffect, useRef, useState } from 'react'
-import { Virtuoso } from 'react-virtuoso'
+import { type KeyboardEvent, type ReactElement, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso'
 import { ContactListBody } from '../message/contact_list/contact_list_body'
 import { ConversationLogic, type ConversationRefreshControl } from './conversation_logic'
 import { ConversationListFilterChip } from './widgets/conversation_filter_chip'
@@ -281,6 +281,57 @@ function useDisplayRows(logic: ConversationLogic): { rows(): ConversationInfo[];
   return { rows, invalidate }
 }
 
+/** The focusable row at an index of the list, when it is drawn. */
+function drawnRow(root: HTMLElement, index: number): HTMLElement | null {
+  return root.querySelector<HTMLElement>(`[data-index="${index}"] [tabindex="0"]`)
+}
+
+/**
+ * The virtual list of rows. Only the rows near the viewport are drawn, so Tab from the last drawn row would
+ * skip the rest of the list: the neighbour is scrolled in and takes the focus instead.
+ */
+function ConversationRows(props: {
+  logic: ConversationLogic
+  rows: ConversationInfo[]
+  scroller: HTMLElement
+  report: ListReport
+}) {
+  const { logic, rows, report } = props
+  const list = useRef<VirtuosoHandle>(null)
+  const onKeyDown = (ev: KeyboardEvent<HTMLDivElement>) => {
+    if (ev.key !== 'Tab' || ev.altKey || ev.ctrlKey || ev.metaKey) return
+    const root = ev.currentTarget
+    const item = (ev.target as HTMLElement).closest<HTMLElement>('[data-index]')
+    if (!item || drawnRow(root, Number(item.dataset.index)) !== ev.target) return
+    const next = Number(item.dataset.index) + (ev.shiftKey ? -1 : 1)
+    if (next < 0 || next >= rows.length || drawnRow(root, next)) return
+    ev.preventDefault()
+    let tries = 0
+    const focusNext = () => {
+      const row = drawnRow(root, next)
+      if (row) row.focus()
+      else if (++tries < 10) requestAnimationFrame(focusNext)
+    }
+    list.current?.scrollIntoView({ index: next, done: () => requestAnimationFrame(focusNext) })
+  }
+  return (
+    <div onKeyDown={onKeyDown}>
+      <Virtuoso
+        ref={list}
+        customScrollParent={props.scroller}
+        data={rows}
+        fixedItemHeight={conversationRowHeight}
+        // The rows of a phone's viewport in the first render, before the list has measured anything.
+        initialItemCount={Math.min(rows.length, initialRows)}
+        computeItemKey={(_, c) => c.conversationID}
+        itemContent={(_, c) => <ConversationItemView logic={logic} c={c} />}
+        rangeChanged={r => report.range(r.endIndex)}
+        totalListHeightChanged={h => report.listHeight(h)}
+      />
+    </div>
+  )
+}
+
 const Body = observer(function Body({ logic }: { logic: ConversationLogic }) {
   const last = useRef<ReactElement | null>(null)
   const displayRows = useDisplayRows(logic)
@@ -302,19 +353,7 @@ const Body = observer(function Body({ logic }: { logic: ConversationLogic }) {
       return <ContactListBody scroller={scroller} onEndReached={() => void logic.onLoadMore()} />
     if (rows.length > 0 || searching) {
       if (!scroller) return <div />
-      return (
-        <Virtuoso
-          customScrollParent={scroller}
-          data={rows}
-          fixedItemHeight={conversationRowHeight}
-          // The rows of a phone's viewport in the first render, before the list has measured anything.
-          initialItemCount={Math.min(rows.length, initialRows)}
-          computeItemKey={(_, c) => c.conversationID}
-          itemContent={(_, c) => <ConversationItemView logic={logic} c={c} />}
-          rangeChanged={r => report.range(r.endIndex)}
-          totalListHeightChanged={h => report.listHeight(h)}
-        />
-      )
+      return <ConversationRows logic={logic} rows={rows} scroller={scroller} report={report} />
     }
     return <EmptyState platform={logic.isPlatformListMode} />
   }

@@ -1,6 +1,8 @@
 import { useNavigator, useRoute } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { IMViews } from '@common/widgets/overlays/im_views'
+import { useRef } from 'react'
+import { useSheetKeyboard } from '../../widgets/overlay_focus'
 import type { ForgetPasswordService } from './forget_password_service'
 import './forget_password_dialog.css'
 
@@ -43,8 +45,16 @@ function ChoiceSheet() {
   const nav = useNavigator()
   const entry = useRoute()
   const pick = (c: Choice | undefined) => nav.close(entry, c)
+  const ref = useRef<HTMLElement>(null)
+  // Escape closes it as cancel does.
+  const keys = useSheetKeyboard(ref, () => pick(undefined))
   return (
-    <section className="qo-forget-sheet" aria-label={StrRes.tr('forgetPasswordChooseTitle')}>
+    <section
+      ref={ref}
+      className="qo-forget-sheet"
+      aria-label={StrRes.tr('forgetPasswordChooseTitle')}
+      onKeyDown={keys.onKeyDown}
+    >
       <div className="qo-forget-sheet-group">
         <h2 className="qo-forget-sheet-title">{StrRes.tr('forgetPasswordChooseTitle')}</h2>
         <button type="button" className="qo-forget-sheet-action" onClick={() => pick('oneClick')}>

@@ -2,9 +2,12 @@
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
+import { SavedLoginAccount } from '@common/models/account/saved_login_account'
 import { CoreStoreHarness } from '@common/testing/core_store_harness'
+import { IMViews } from '@common/widgets/overlays/im_views'
 import { RecordingAppExit } from '@platform/app_exit'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { LoginLogic } from './login_logic'
 import { LoginPage } from './login_view'
@@ -43,6 +46,7 @@ async function mount(opts: { app?: Partial<FakeAppConfig>; type?: LoginType; env
     registry,
     routes: [{ name: '/login', page: LoginPage, binding: ({ registry: r }) => void r.put(logic) }],
   })
+  IMViews.install({ navigator })
   render(<RootView framework={{ registry, navigator }} />)
   await act(async () => {
     void navigator.push('/login')
@@ -125,5 +129,36 @@ describe('faces', () => {
     expect(screen.getByTestId('phone-auth-placeholder').textContent).toContain('雀拉 - 告别社恐，即刻陪伴')
     expect(screen.queryByRole('textbox')).toBeNull()
     expect(screen.queryByRole('button')).toBeNull()
+  })
+})
+
+describe('saved-account sheet by keyboard', () => {
+  const saved = (id: string, phoneNumber: string) =>
+    new SavedLoginAccount({
+      id,
+      userId: null,
+      loginType: LoginType.phone,
+      areaCode: '+86',
+      phoneNumber,
+      account: null,
+      email: null,
+      lastLoginMs: 0,
+    })
+
+  it('starts on the first account row; Escape closes only the sheet and focus goes back to the arrow', async () => {
+    const logic = await mount()
+    await act(async () => {
+      logic.savedLoginAccounts = [saved('a', '13800000001'), saved('b', '13800000002')]
+    })
+    const user = userEvent.setup()
+    const arrow = screen.getByRole('button', { name: '切换账号' })
+    arrow.focus()
+    await user.keyboard('{Enter}')
+    expect(screen.getByRole('heading', { name: '切换账号' })).toBeTruthy()
+    expect(document.activeElement?.textContent).toContain('138****0001')
+    await user.keyboard('{Escape}')
+    expect(screen.queryByRole('heading', { name: '切换账号' })).toBeNull()
+    expect(screen.getByRole('main', { name: '登 录' })).toBeTruthy()
+    expect(document.activeElement).toBe(arrow)
   })
 })

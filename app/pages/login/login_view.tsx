@@ -7,8 +7,9 @@ import { InputBox } from '@common/widgets/form/input_box'
 import { assetUrl } from '@common/widgets/images/asset_url'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { observer } from 'mobx-react-lite'
-import { useEffect } from 'react'
+import { useEffect, useRef } from 'react'
 import { AppNavigator } from '../../routes/app_navigator'
+import { useSheetKeyboard } from '../../widgets/overlay_focus'
 import { LoginLogic } from './login_logic'
 import { EnvironmentConfig } from './models/environment_config'
 import { LoginType, LoginTypes } from './models/login_type'
@@ -93,8 +94,11 @@ const SavedAccountSheet = observer(function SavedAccountSheet({ logic }: { logic
   const nav = useNavigator()
   const entry = useRoute()
   const close = () => nav.close(entry)
+  const ref = useRef<HTMLDivElement>(null)
+  // Focus starts on the first account row; Escape closes like the close icon.
+  const keys = useSheetKeyboard(ref, close, '.qo-saved-tile-main')
   return (
-    <div className="qo-saved-sheet">
+    <div ref={ref} className="qo-saved-sheet" onKeyDown={keys.onKeyDown}>
       <header className="qo-saved-sheet-header">
         <h2>{StrRes.tr('loginSwitchAccountTitle')}</h2>
         <button

@@ -4,11 +4,24 @@ import { AppMaterialDialogTheme } from '@common/theme/app_theme'
 import { assetUrl } from '@common/widgets/images/asset_url'
 import { AppMaterialDialogCard } from '@common/widgets/overlays/app_material_dialog_card'
 import { observer } from 'mobx-react-lite'
+import { type ReactNode, useRef } from 'react'
+import { useDialogFocus } from '../../widgets/overlay_focus'
 import { LoginPageBackground } from '../login/widgets/login_page_background'
 import { SplashLogic } from './splash_logic'
 import './splash_view.css'
 
 const LOGO = 'assets/images/ic_splash_logo.png'
+
+/** A blocking dialog of the start: it takes the focus, so the keyboard and screen readers start on it. */
+function SplashBlock(props: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null)
+  useDialogFocus(ref)
+  return (
+    <div ref={ref} className="qo-splash-barrier">
+      {props.children}
+    </div>
+  )
+}
 
 /** The first page: the brand, and the blocking dialogs while the network or the messaging engine is down. */
 export const SplashPage = observer(function SplashPage() {
@@ -24,7 +37,7 @@ export const SplashPage = observer(function SplashPage() {
         </div>
       </LoginPageBackground>
       {logic.networkBlocked && (
-        <div className="qo-splash-barrier">
+        <SplashBlock>
           <AppMaterialDialogCard
             icon={<span className="qo-splash-wifi-off" aria-hidden="true" />}
             title={StrRes.splashNetworkTitle}
@@ -37,10 +50,10 @@ export const SplashPage = observer(function SplashPage() {
               },
             ]}
           />
-        </div>
+        </SplashBlock>
       )}
       {logic.engineBlocked && !logic.networkBlocked && (
-        <div className="qo-splash-barrier">
+        <SplashBlock>
           <AppMaterialDialogCard
             title={StrRes.splashEngineTitle}
             message={StrRes.splashEngineMessage}
@@ -52,7 +65,7 @@ export const SplashPage = observer(function SplashPage() {
               },
             ]}
           />
-        </div>
+        </SplashBlock>
       )}
     </main>
   )

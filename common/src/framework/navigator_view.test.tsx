@@ -111,6 +111,70 @@ describe('NavigatorView', () => {
   })
 })
 
+function Settings() {
+  const nav = useNavigator()
+  const entry = useRoute()
+  return (
+    <div role="dialog" aria-label="settings">
+      <input aria-label="name" />
+      <button type="button" onClick={() => nav.close(entry)}>
+        close
+      </button>
+    </div>
+  )
+}
+
+function Rewrite() {
+  return (
+    <div role="dialog" aria-label="rewrite">
+      <button type="button">cancel</button>
+      {/* biome-ignore lint/a11y/noAutofocus: the dialog's own choice */}
+      <textarea aria-label="how" autoFocus />
+    </div>
+  )
+}
+
+describe('keyboard focus across the stack', () => {
+  const settings: RouteDef = { name: 'settings', page: Settings, options: { kind: 'dialog', barrierDismissible: true } }
+  const opener = () => screen.getByRole('button', { name: 'open detail', hidden: true })
+
+  it('moves into an opened dialog past its text field, and back to the opener when it closes', () => {
+    const nav = mount()
+    act(() => void nav.push('/home'))
+    act(() => opener().focus())
+    act(() => void nav.pushRoute(settings))
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'close' }))
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'close' })))
+    expect(nav.current).toBe('/home')
+    expect(document.activeElement).toBe(opener())
+  })
+
+  it('keeps the focus a dialog gives itself, and leaves focus the page below has taken again', () => {
+    const nav = mount()
+    act(() => void nav.push('/home'))
+    act(() => opener().focus())
+    act(() => void nav.pushRoute({ name: 'rewrite', page: Rewrite, options: { kind: 'sheet' } }))
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'how' }))
+    // Focus parked elsewhere before the close (a page that focuses its own field) is not taken back.
+    const outside = document.createElement('button')
+    document.body.append(outside)
+    act(() => outside.focus())
+    act(() => void nav.pop())
+    expect(document.activeElement).toBe(outside)
+    outside.remove()
+  })
+
+  it('gives a page back no focus to a text field it had', () => {
+    const nav = mount([{ name: '/form', page: () => <input aria-label="message" /> }])
+    act(() => void nav.push('/form'))
+    const field = screen.getByRole('textbox', { name: 'message' })
+    act(() => field.focus())
+    act(() => void nav.pushRoute(settings))
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'close' })))
+    expect(document.activeElement).not.toBe(field)
+  })
+})
+
 describe('a route whose page is fetched on its first push', () => {
   it('shows a placeholder until the page arrives, then binds and draws it; the module is fetched once', async () => {
     const lazy = lazyRoute()

@@ -1,6 +1,6 @@
 import { StrRes } from '@common/res/str_res'
 import { observer } from 'mobx-react-lite'
-import { type ComponentType, useEffect } from 'react'
+import { type ComponentType, type RefObject, useEffect, useRef } from 'react'
 import { LeftEdgeSwipe } from './left_edge_swipe'
 import type { Navigator, PageProps, RouteEntry } from './navigator'
 import { PageErrorBoundary } from './page_error_boundary'
@@ -32,6 +32,60 @@ function PageHost(props: { page: ComponentType<PageProps>; entry: RouteEntry; na
   )
 }
 
+const TABBABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])'
+
+/** Whether focus has nowhere to be: the page's body, or an element that has left the document. */
+function focusIsLost(doc: Document): boolean {
+  const a = doc.activeElement
+  return a === null || a === doc.body || !a.isConnected
+}
+
+/** A text field: focus given to one by the app, not the user, would raise the soft keyboard. */
+function isTextEntry(el: Element): boolean {
+  return el.matches('input:not([type=checkbox]):not([type=radio]), textarea, [contenteditable]')
+}
+
+/** Focuses the first control of a layer that is not a text field. */
+function focusFirstControl(layer: HTMLElement): void {
+  for (const el of layer.querySelectorAll<HTMLElement>(TABBABLE)) {
+    if (isTextEntry(el) || el.matches('[disabled]')) continue
+    el.focus({ preventScroll: true })
+    if (el.ownerDocument.activeElement === el) return
+  }
+}
+
+/**
+ * Keyboard focus follows the top of the stack: a dialog or sheet that opens takes it (else Escape, which such a
+ * surface hears on itself, would reach nothing), and a layer that comes back on top gets it back on the control
+ * that had it, which the inert state beneath the overlay took away.
+ */
+function useStackFocus(layer: RefObject<HTMLDivElement | null>, top: boolean, ready: boolean, overlay: boolean) {
+  const last = useRef<HTMLElement | null>(null)
+  const wasTop = useRef(top)
+  useEffect(() => {
+    const el = layer.current
+    if (!el) return
+    const onFocusIn = (ev: FocusEvent) => {
+      if (ev.target instanceof HTMLElement) last.current = ev.target
+    }
+    el.addEventListener('focusin', onFocusIn)
+    return () => el.removeEventListener('focusin', onFocusIn)
+  }, [layer])
+  useEffect(() => {
+    const came = top && !wasTop.current
+    wasTop.current = top
+    const el = layer.current
+    if (!el || !top || !ready) return
+    const doc = el.ownerDocument
+    const prev = last.current
+    if (came && prev?.isConnected && el.contains(prev) && !isTextEntry(prev) && focusIsLost(doc)) {
+      prev.focus({ preventScroll: true })
+      return
+    }
+    if (overlay && !el.contains(doc.activeElement)) focusFirstControl(el)
+  }, [layer, top, ready, overlay])
+}
+
 const RouteLayer = observer(function RouteLayer(props: {
   entry: RouteEntry
   navigator: Navigator
@@ -45,8 +99,11 @@ const RouteLayer = observer(function RouteLayer(props: {
   const overlay = o.kind === 'dialog' || o.kind === 'sheet'
   // Pages above the first one close with a swipe from the left edge unless their route turns it off.
   const swipeBack = !overlay && !first && o.edgeSwipeBack !== false
+  const layerRef = useRef<HTMLDivElement>(null)
+  useStackFocus(layerRef, top, pageState.state === 'ready', overlay)
   return (
     <div
+      ref={layerRef}
       className={layerClass(entry)}
       data-route={entry.name}
       aria-hidden={hidden || !top ? true : undefined}

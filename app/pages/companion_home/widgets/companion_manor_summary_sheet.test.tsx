@@ -1,11 +1,23 @@
 // @vitest-environment happy-dom
+import { Apis } from '@common/apis/apis'
+import { Navigator } from '@common/framework/navigator'
+import { Registry } from '@common/framework/registry'
+import { RootView } from '@common/framework/root_view'
+import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { CompanionHomeLogic } from '../companion_home_logic'
 import { snapshot } from '../testing/companion_fixtures'
-import { ManorChatContextPreview, type ManorMemoryServices } from './companion_manor_summary_sheet'
+import {
+  CompanionManorSummarySheet,
+  ManorChatContextPreview,
+  type ManorMemoryServices,
+} from './companion_manor_summary_sheet'
 
-afterEach(cleanup)
+afterEach(() => {
+  cleanup()
+  vi.restoreAllMocks()
+})
 
 const payload = {
   facts: [
@@ -111,5 +123,31 @@ describe('ManorChatContextPreview', () => {
     expect(await screen.findByText('还没有对你的印象')).toBeTruthy()
     expect(screen.getByText('TA 还没有记住对你的称呼')).toBeTruthy()
     expect(screen.getByText('还没有共同的故事')).toBeTruthy()
+  })
+})
+
+describe('the memory drawer', () => {
+  it('closes on Escape, the keyboard back, leaving the page under it', async () => {
+    vi.spyOn(BehaviorTrackClient, 'reportCompanionMemoryDrawerOpen').mockImplementation(async () => undefined)
+    const registry = new Registry()
+    registry.putAs(Apis, { fetchCompanionMemorySummary: async () => payload } as unknown as Apis)
+    const navigator = new Navigator({ registry, routes: [{ name: '/home', page: () => <p>home</p> }] })
+    render(<RootView framework={{ registry, navigator }} />)
+    act(() => void navigator.push('/home'))
+    const l = {
+      selected: snapshot(),
+      summaryRefreshTick: 0,
+      nurtureLinkHints: [],
+      primaryAction: { label: '去聊天' },
+      bumpSummaryRefreshTick: vi.fn(),
+    } as unknown as CompanionHomeLogic
+    await act(async () => void CompanionManorSummarySheet.show({ registry, navigator }, l, 'poster'))
+    const sheet = await screen.findByTestId('companion-memory-sheet')
+    await screen.findByText('喜欢夜跑')
+    const refresh = screen.getByRole('button', { name: '刷新记忆' })
+    refresh.focus()
+    await act(async () => fireEvent.keyDown(refresh, { key: 'Escape' }))
+    expect(sheet.isConnected).toBe(false)
+    expect(navigator.stack.map(r => r.name)).toEqual(['/home'])
   })
 })

@@ -416,6 +416,12 @@ const ManorSummarySheetPage = observer(function ManorSummarySheetPage({ entry }:
       aria-label={StrRes.tr('companionManorSummaryTitle')}
       style={{ height: `${Math.round(size * 100)}%` }}
       data-testid="companion-memory-sheet"
+      onKeyDown={ev => {
+        // Escape is the keyboard's back: it closes the drawer, as a tap beside it does.
+        if (ev.key !== 'Escape') return
+        ev.preventDefault()
+        close()
+      }}
     >
       <div
         className="qo-manor-grab"

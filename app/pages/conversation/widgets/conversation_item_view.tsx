@@ -130,19 +130,17 @@ export const ConversationItemView = observer(function ConversationItemView(props
   const tag = logic.getPrefixTag(c)
   if (tag) prefix.push({ text: tag, style: prefixTagStyle })
   const name = logic.getShowName(c)
+  const openChat = () => void logic.toChat({ conversationInfo: c })
   return (
     <CopyCustomPopupMenu
       controller={menu}
       pressType="longPress"
       barrierColor="rgba(0,0,0,0.08)"
       menuBuilder={() => <ConversationRowMenu logic={logic} c={c} hide={menu.hideMenu} />}
+      onActivate={openChat}
     >
-      {/* The anchor is the row's button; the tap opens the chat, the long press the menu. */}
-      <div
-        className="qo-conv-row"
-        data-testid={`conversation-row-${c.conversationID}`}
-        onClick={() => void logic.toChat({ conversationInfo: c })}
-      >
+      {/* The anchor is the row's button: a tap or Enter opens the chat, a long press or the menu key the menu. */}
+      <div className="qo-conv-row" data-testid={`conversation-row-${c.conversationID}`} onClick={openChat}>
         <RowAvatar logic={logic} c={c} />
         <div className="qo-conv-row-main">
           <div className="qo-conv-row-line">

@@ -105,6 +105,17 @@ describe('filter settings sheet', () => {
     expect(w.closed()).toBe(1)
   })
 
+  it('opens on its first control, and Escape closes it storing nothing', async () => {
+    const w = mount()
+    const sheet = screen.getByRole('dialog', { name: '社交偏好' })
+    expect(document.activeElement).toBe(sheet.querySelector('button'))
+    fireEvent.click(w.group('浏览范围').getByRole('button', { name: '无感的人' }))
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'Escape' })
+    expect(w.closed()).toBe(1)
+    expect(w.events).toEqual([])
+    expect(UserConfig.getFeedPersonScope()).toBe('default')
+  })
+
   it('without a chat token shows the toast, stores nothing and stays open', async () => {
     const w = mount({ token: '' })
     fireEvent.click(w.group('浏览范围').getByRole('button', { name: '无感的人' }))

@@ -3,7 +3,7 @@ import { StrRes } from '@common/res/str_res'
 import { UserConfig } from '@common/storage/user_config'
 import { SocialAudiencePreferenceControl } from '@common/widgets/form/social_audience_preference_control'
 import { IMViews } from '@common/widgets/overlays/im_views'
-import { useState } from 'react'
+import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 'react'
 import {
   type FilterSheetEnv,
   type FilterSheetTemp,
@@ -40,6 +40,27 @@ export function FilterChip(props: { selected: boolean; label: string; onTap: () 
   )
 }
 
+/**
+ * A filter sheet's keyboard: it opens on its first control, and Escape, the keyboard's back, closes it without
+ * saving.
+ */
+export function useFilterSheetKeys(onClose: () => void): {
+  ref: RefObject<HTMLDivElement | null>
+  onKeyDown: (e: KeyboardEvent) => void
+} {
+  const ref = useRef<HTMLDivElement>(null)
+  useEffect(() => {
+    const box = ref.current
+    if (box && !box.contains(document.activeElement)) box.querySelector<HTMLElement>('button')?.focus()
+  }, [])
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape') return
+    e.preventDefault()
+    onClose()
+  }
+  return { ref, onKeyDown }
+}
+
 /** The plaza's filters, held in the sheet until saved; closing without saving drops them. */
 export function FilterSettingBottomSheet(props: { env: FilterSheetEnv; onClose: () => void }) {
   const { env, onClose } = props
@@ -56,8 +77,15 @@ export function FilterSettingBottomSheet(props: { env: FilterSheetEnv; onClose: 
     }
   }
   const noLimit = StrRes.tr('plazaFilterNoLimit')
+  const keys = useFilterSheetKeys(onClose)
   return (
-    <div className="qo-filter-sheet" role="dialog" aria-label={StrRes.tr('feedFilterBrowsePoolTitle')}>
+    <div
+      ref={keys.ref}
+      className="qo-filter-sheet"
+      role="dialog"
+      aria-label={StrRes.tr('feedFilterBrowsePoolTitle')}
+      onKeyDown={keys.onKeyDown}
+    >
       {IMViews.buildSheetDragHandle(null, 8, 8)}
       <div className="qo-filter-sheet-content">
         <h2 className="qo-filter-title">{StrRes.tr('feedFilterBrowsePoolTitle')}</h2>

@@ -9,7 +9,8 @@ import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { observer } from 'mobx-react-lite'
-import { useId } from 'react'
+import { useId, useRef } from 'react'
+import { useDialogFocus } from '../../../widgets/overlay_focus'
 import { LoginType } from '../models/login_type'
 import type { RevokeAndRetryArgs } from '../services/login_service'
 import './login_dialogs.css'
@@ -52,8 +53,11 @@ const RevokeDialog = observer(function RevokeDialog({ entry }: PageProps) {
   const model = entry.args as RevokeDialogModel
   const titleId = useId()
   const close = (result: boolean) => navigator.close(entry, result)
+  const ref = useRef<HTMLDivElement>(null)
+  // The code is all it asks for: focus starts in its field.
+  useDialogFocus(ref, 'input')
   return (
-    <div className="qo-login-dialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
+    <div ref={ref} className="qo-login-dialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
       <h2 id={titleId} className="qo-login-dialog-title">
         {StrRes.tr('loginRevokeTitle')}
       </h2>

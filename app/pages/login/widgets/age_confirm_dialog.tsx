@@ -4,6 +4,8 @@ import { AppMaterialDialogTheme } from '@common/theme/app_theme'
 import { AppMaterialDialogCard } from '@common/widgets/overlays/app_material_dialog_card'
 import type { AppExit } from '@platform/app_exit'
 import { observer } from 'mobx-react-lite'
+import { useRef } from 'react'
+import { useDialogFocus } from '../../../widgets/overlay_focus'
 import './login_dialogs.css'
 
 /** What a blocking age dialog shows; its actions close it or end the app. */
@@ -16,8 +18,10 @@ export interface AgeDialogModel {
 const AgeDialog = observer(function AgeDialog({ entry }: PageProps) {
   const model = entry.args as AgeDialogModel
   const confirm = model.kind === 'confirm'
+  const ref = useRef<HTMLDivElement>(null)
+  useDialogFocus(ref)
   return (
-    <div className="qo-age-dialog-shell">
+    <div ref={ref} className="qo-age-dialog-shell">
       <AppMaterialDialogCard
         title={StrRes.tr(confirm ? 'ageConfirmTitle' : 'ageBlockedTitle')}
         message={StrRes.tr(confirm ? 'ageConfirmMessage' : 'ageBlockedMessage')}

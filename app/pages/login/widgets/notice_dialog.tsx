@@ -4,12 +4,16 @@ import { StrRes } from '@common/res/str_res'
 import { AppMaterialDialogTheme } from '@common/theme/app_theme'
 import { AppMaterialDialogCard } from '@common/widgets/overlays/app_material_dialog_card'
 import { observer } from 'mobx-react-lite'
+import { useRef } from 'react'
+import { useDialogFocus } from '../../../widgets/overlay_focus'
 import './login_dialogs.css'
 
 const NoticeDialog = observer(function NoticeDialog({ entry }: PageProps) {
   const navigator = useNavigator()
+  const ref = useRef<HTMLDivElement>(null)
+  useDialogFocus(ref)
   return (
-    <div className="qo-age-dialog-shell">
+    <div ref={ref} className="qo-age-dialog-shell">
       <AppMaterialDialogCard
         title=""
         message={entry.args as string}

@@ -3,7 +3,8 @@ import { useNavigator } from '@common/framework/use_logic'
 import { Logger } from '@common/logging/logger'
 import { StrRes } from '@common/res/str_res'
 import { observer } from 'mobx-react-lite'
-import { useId } from 'react'
+import { useId, useRef } from 'react'
+import { useDialogFocus } from '../../../widgets/overlay_focus'
 import './privacy_first_launch_dialog.css'
 
 /** The three agreement pages the dialog links; each opens over the dialog. */
@@ -30,13 +31,15 @@ const PrivacyFirstLaunchDialogView = observer(function PrivacyFirstLaunchDialogV
   const navigator = useNavigator()
   const links = entry.args as AgreementLinks
   const titleId = useId()
+  const ref = useRef<HTMLDivElement>(null)
+  useDialogFocus(ref)
   const link = (key: string, open: () => unknown) => (
     <button type="button" className="qo-first-launch-link" onClick={() => void openLink(open)}>
       {StrRes.tr(key)}
     </button>
   )
   return (
-    <div className="qo-first-launch" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
+    <div ref={ref} className="qo-first-launch" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
       <h2 id={titleId} className="qo-first-launch-title">
         {StrRes.tr('firstLaunchTitle')}
       </h2>

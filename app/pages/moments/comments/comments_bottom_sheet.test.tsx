@@ -4,7 +4,7 @@ import { Registry } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
 import { MomentComment } from '@common/models/moments/moment_comment'
 import { MentionNames } from '@common/widgets/chat/mention_names'
-import { act, cleanup, render, screen } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, expect, it } from 'vitest'
 import { CommentsBottomSheet } from './comments_bottom_sheet'
 
@@ -62,4 +62,18 @@ it('draws a mention the server wrote as the mentioned name, without the id', asy
   expect(await screen.findByRole('button', { name: '@苏轼' })).toBeTruthy()
   const item = screen.getByRole('dialog', { name: '评论' }).querySelector('li')
   expect(item?.textContent).toBe('小雨欢迎@苏轼来玩')
+})
+
+it('takes the keyboard focus as it opens, so Escape closes it and only it', async () => {
+  const navigator = mount()
+  await act(async () => {
+    void CommentsBottomSheet.show(navigator, 'm1', { presentation: 'personCardHalfModal', load: async () => [] })
+  })
+  const sheet = screen.getByRole('dialog', { name: '评论' })
+  expect(sheet.contains(document.activeElement)).toBe(true)
+  await act(async () => {
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'Escape' })
+  })
+  expect(screen.queryByRole('dialog', { name: '评论' })).toBeNull()
+  expect(navigator.stack.map(r => r.name)).toEqual(['/home'])
 })

@@ -40,9 +40,14 @@ function CommentsSheet({ entry }: PageProps) {
   useEffect(() => {
     if (phase.kind === 'ready') highlighted.current?.scrollIntoView?.({ block: 'center' })
   }, [phase])
+  // The sheet has no control of its own, so its title holds the focus: there the surface hears Escape.
+  const title = useRef<HTMLHeadingElement>(null)
+  useEffect(() => {
+    title.current?.focus({ preventScroll: true })
+  }, [])
   return (
     <ModalSurface className="qo-comments-sheet" labelledBy={titleId} onEscape={() => navigator.close(entry)}>
-      <h2 id={titleId} className="qo-comments-sheet-title">
+      <h2 ref={title} id={titleId} className="qo-comments-sheet-title" tabIndex={-1}>
         {StrRes.tr('momentCommentsTitle')}
       </h2>
       {phase.kind === 'loading' && <p className="qo-comments-sheet-hint">{StrRes.tr('loading')}</p>}

@@ -33,6 +33,17 @@ describe('MomentsFeedFilterSheet', () => {
     expect(saved).toEqual([[1, 0]])
   })
 
+  it('opens on its first choice, and Escape closes it without saving', () => {
+    const feed = { applyPlazaAudienceFilter: vi.fn(async () => undefined) }
+    const onClose = vi.fn()
+    render(<MomentsFeedFilterSheet feed={feed} authorKind={0} gender={0} onClose={onClose} />)
+    expect(document.activeElement?.textContent).toBe('混合')
+    fireEvent.click(screen.getByRole('button', { name: '真人' }))
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'Escape' })
+    expect(onClose).toHaveBeenCalledTimes(1)
+    expect(feed.applyPlazaAudienceFilter).not.toHaveBeenCalled()
+  })
+
   it('a failed save keeps the sheet open and says so', async () => {
     const feed = { applyPlazaAudienceFilter: vi.fn(async () => Promise.reject(new Error('offline'))) }
     const onClose = vi.fn()

@@ -3,7 +3,7 @@ import { Logger } from '@common/logging/logger'
 import { StrRes } from '@common/res/str_res'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { useState } from 'react'
-import { FilterChip } from '../../feed_person/widgets/filter_setting_bottom_sheet'
+import { FilterChip, useFilterSheetKeys } from '../../feed_person/widgets/filter_setting_bottom_sheet'
 
 /** What the sheet saves the audience through: the plaza feed controller. */
 export interface MomentsFeedAudienceTarget {
@@ -45,8 +45,15 @@ export function MomentsFeedFilterSheet(props: {
       setBusy(false)
     }
   }
+  const keys = useFilterSheetKeys(props.onClose)
   return (
-    <div className="qo-filter-sheet" role="dialog" aria-label={StrRes.tr('momentsFeedFilterTitle')}>
+    <div
+      ref={keys.ref}
+      className="qo-filter-sheet"
+      role="dialog"
+      aria-label={StrRes.tr('momentsFeedFilterTitle')}
+      onKeyDown={keys.onKeyDown}
+    >
       {IMViews.buildSheetDragHandle(null, 8, 8)}
       <div className="qo-filter-sheet-content">
         <h2 className="qo-filter-title">{StrRes.tr('momentsFeedFilterAuthorTitle')}</h2>

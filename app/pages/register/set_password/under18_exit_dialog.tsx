@@ -3,12 +3,16 @@ import { useNavigator } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { AppMaterialDialogTheme } from '@common/theme/app_theme'
 import { AppMaterialDialogCard } from '@common/widgets/overlays/app_material_dialog_card'
+import { useRef } from 'react'
+import { useDialogFocus } from '../../../widgets/overlay_focus'
 import '../../login/widgets/login_dialogs.css'
 
 function Under18ExitDialog({ entry }: PageProps) {
   const navigator = useNavigator()
+  const ref = useRef<HTMLDivElement>(null)
+  useDialogFocus(ref)
   return (
-    <div className="qo-age-dialog-shell">
+    <div ref={ref} className="qo-age-dialog-shell">
       <AppMaterialDialogCard
         title={StrRes.tr('registerUnder18Title')}
         message={StrRes.tr('registerUnder18Text')}

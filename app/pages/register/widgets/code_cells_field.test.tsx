@@ -27,6 +27,21 @@ describe('CodeCellsField', () => {
     expect(done).toHaveBeenCalledWith('123456')
   })
 
+  it.each([
+    ['the done key', { key: 'Enter' }, 1],
+    ['Enter committing a composition', { key: 'Enter', isComposing: true }, 0],
+    ['Enter reported only by code 229', { key: 'Enter', keyCode: 229 }, 0],
+  ])('%s: only the done key checks the code typed so far', (_, init, calls) => {
+    const ctrl = new TextController()
+    const done = vi.fn()
+    render(<CodeCellsField controller={ctrl} errors={new Subject()} onCompleted={done} />)
+    const field = screen.getByLabelText('验证码')
+    fireEvent.change(field, { target: { value: '123' } })
+    fireEvent.keyDown(field, init)
+    expect(done).toHaveBeenCalledTimes(calls)
+    if (calls) expect(done).toHaveBeenCalledWith('123')
+  })
+
   it('shakes anew on each error event', () => {
     const errors = new Subject<'shake'>()
     const { container } = render(

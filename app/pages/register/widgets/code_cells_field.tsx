@@ -1,4 +1,5 @@
 import { StrRes } from '@common/res/str_res'
+import { isComposingKey } from '@common/widgets/form/composing_key'
 import type { TextController } from '@common/widgets/form/text_controller'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
@@ -44,7 +45,8 @@ export const CodeCellsField = observer(function CodeCellsField(props: {
           if (next.length === CELLS && was.length !== CELLS) props.onCompleted(next)
         }}
         onKeyDown={ev => {
-          if (ev.key === 'Enter') {
+          // An input method's Enter only commits what it composed; it is not the done key.
+          if (ev.key === 'Enter' && !isComposingKey(ev)) {
             ev.preventDefault()
             props.onCompleted(controller.text)
           }

@@ -42,7 +42,8 @@ const MicGlyph = (props: { color: string }) => (
 
 /**
  * The hold-to-talk bar of voice mode: a press records at once (no long-press delay), a release anywhere ends
- * the recording and hands it to `onFinished`; sliding away never cancels it.
+ * the recording and hands it to `onFinished`; sliding away never cancels it. Holding Space or Enter on the
+ * focused bar does the same from the keyboard.
  */
 export const ChatVoiceRecordBar = observer(function ChatVoiceRecordBar(props: {
   onFinished: (seconds: number, relativePath: string) => void
@@ -54,6 +55,8 @@ export const ChatVoiceRecordBar = observer(function ChatVoiceRecordBar(props: {
     () => new VoiceRecordBarState({ ...(props.env ?? browserEnv()), onFinished: (s, p) => latest.current(s, p) }),
   )
   useEffect(() => () => state.dispose(), [state])
+  // The key that holds the bar down from the keyboard (Space or Enter), as a finger would.
+  const heldKey = useRef<string | null>(null)
   const recording = state.recording
   const primary = '#00d4bb'
   return (
@@ -73,6 +76,25 @@ export const ChatVoiceRecordBar = observer(function ChatVoiceRecordBar(props: {
       onPointerUp={() => state.fingerUp()}
       onPointerCancel={() => state.cancelled()}
       onContextMenu={ev => ev.preventDefault()}
+      onKeyDown={ev => {
+        if (ev.key !== ' ' && ev.key !== 'Enter') return
+        ev.preventDefault()
+        if (ev.repeat || heldKey.current !== null) return
+        heldKey.current = ev.key
+        state.fingerDown()
+      }}
+      onKeyUp={ev => {
+        if (ev.key !== heldKey.current) return
+        ev.preventDefault()
+        heldKey.current = null
+        state.fingerUp()
+      }}
+      // Focus leaving while the key is held would never see its release: that ends the recording too.
+      onBlur={() => {
+        if (heldKey.current === null) return
+        heldKey.current = null
+        state.fingerUp()
+      }}
     >
       <MicGlyph color={recording ? primary : 'rgba(255, 255, 255, 0.8)'} />
       <span>{recording ? `${StrRes.tr('voiceRecordingPrefix')}${state.seconds}s` : StrRes.tr('voiceHoldToTalk')}</span>

@@ -35,6 +35,11 @@ export interface CopyCustomPopupMenuProps {
    * group rather than a button, which may not hold controls.
    */
   containsControls?: boolean
+  /**
+   * The anchor's own action (opening the conversation a row shows). Enter and Space then run it, as a tap does,
+   * and the menu key (or Shift+F10) opens the menu.
+   */
+  onActivate?: () => void
 }
 
 /**
@@ -278,6 +283,10 @@ export const CopyCustomPopupMenu = observer(function CopyCustomPopupMenu(props: 
         const menuKey = ev.key === 'ContextMenu' || (ev.key === 'F10' && ev.shiftKey)
         if (!onAnchor && !menuKey) return
         ev.preventDefault()
+        if (onAnchor && props.onActivate) {
+          props.onActivate()
+          return
+        }
         // Placed by the anchor, not by a touch from earlier.
         tapRef.current = null
         respond(true)

@@ -264,6 +264,40 @@ describe('card top bar', () => {
     expect(onBlacklisted).toHaveBeenCalledTimes(calls)
   })
 
+  it('holds the keyboard while open: focus inside, Tab wraps, Escape closes and gives the focus back', async () => {
+    await mount(props())
+    const more = moreButton() as HTMLElement
+    more.focus()
+    fireEvent.click(more)
+    const sheet = screen.getByRole('dialog', { name: '更多操作' })
+    expect(document.activeElement?.textContent).toBe('举报')
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'Tab', shiftKey: true })
+    expect(document.activeElement?.textContent).toBe('拉黑')
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'Tab' })
+    expect(document.activeElement?.textContent).toBe('举报')
+    expect(sheet.contains(document.activeElement)).toBe(true)
+    fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'Escape' })
+    expect(screen.queryByRole('dialog')).toBeNull()
+    expect(document.activeElement).toBe(moreButton())
+  })
+
+  it.each([
+    ['Escape', (el: HTMLElement) => fireEvent.keyDown(el, { key: 'Escape' })],
+    ['a tap beside it', () => fireEvent.click(screen.getByTestId('person-more-barrier'))],
+  ])('%s leaves the blacklist confirmation without acting', async (_how, leave) => {
+    const e = env()
+    const onBlacklisted = vi.fn()
+    await mount(props({ env: e, onBlacklisted }))
+    fireEvent.click(moreButton() as HTMLElement)
+    fireEvent.click(screen.getByRole('button', { name: '拉黑' }))
+    expect(document.activeElement?.textContent).toBe('取消')
+    await act(async () => leave(document.activeElement as HTMLElement))
+    expect(screen.queryByRole('alertdialog')).toBeNull()
+    expect(screen.queryByTestId('person-more-barrier')).toBeNull()
+    expect(e.addBlacklist).not.toHaveBeenCalled()
+    expect(onBlacklisted).not.toHaveBeenCalled()
+  })
+
   it('closes its sheet or confirmation on a system back, leaving the page under it in place', async () => {
     const registry = new Registry()
     const page = () => null

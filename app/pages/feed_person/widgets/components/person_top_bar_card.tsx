@@ -110,6 +110,50 @@ function MoreActionIcon({ name }: { name: keyof typeof MORE_ACTION_ICONS }) {
   )
 }
 
+/**
+ * The bar's sheet or confirmation: takes the focus on its first button, keeps Tab among its buttons and closes
+ * on Escape, the keyboard's back.
+ */
+function BarDialog(props: {
+  className: string
+  label: string
+  alert?: boolean
+  onEscape: () => void
+  children: ReactNode
+}) {
+  const box = useRef<HTMLDivElement>(null)
+  useEffect(() => {
+    box.current?.querySelector<HTMLElement>('button')?.focus()
+  }, [])
+  return (
+    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is dialog or alertdialog, and both take aria-modal
+    <div
+      ref={box}
+      className={props.className}
+      role={props.alert ? 'alertdialog' : 'dialog'}
+      aria-modal="true"
+      aria-label={props.label}
+      onKeyDown={e => {
+        if (e.key === 'Escape') {
+          e.preventDefault()
+          e.stopPropagation()
+          props.onEscape()
+          return
+        }
+        if (e.key !== 'Tab' || box.current === null) return
+        const buttons = Array.from(box.current.querySelectorAll<HTMLElement>('button'))
+        if (buttons.length === 0) return
+        const at = buttons.indexOf(document.activeElement as HTMLElement)
+        const next = e.shiftKey ? (at <= 0 ? buttons.length - 1 : at - 1) : at === buttons.length - 1 ? 0 : at + 1
+        e.preventDefault()
+        buttons[next].focus()
+      }}
+    >
+      {props.children}
+    </div>
+  )
+}
+
 /** The overlay across the top of one person card: pool row, identity row, photo dots and compliance row. */
 export const PersonTopBarCard = observer(function PersonTopBarCard(p: PersonTopBarCardProps) {
   const { person, env } = p
@@ -211,6 +255,19 @@ export const PersonTopBarCard = observer(function PersonTopBarCard(p: PersonTopB
     })
   }, [dialog, env])
 
+  // Once the sheet and its confirmation are gone, a keyboard user goes on from the button that opened them
+  // (unless a choice took the focus elsewhere, as the report form does).
+  const moreButton = useRef<HTMLButtonElement>(null)
+  const hadDialog = useRef(false)
+  useEffect(() => {
+    const was = hadDialog.current
+    hadDialog.current = dialog !== null
+    if (!was || dialog !== null) return
+    const active = document.activeElement
+    if (active === null || active === document.body) moreButton.current?.focus()
+  }, [dialog])
+  const close = () => setDialog(null)
+
   const purpose = person.socialPurpose.trim()
   const personality = aiLike ? FeedPersonCardDisplay.aiPersonalitySubtitle(person) : ''
 
@@ -306,6 +363,7 @@ export const PersonTopBarCard = observer(function PersonTopBarCard(p: PersonTopB
           <button
             type="button"
             className="qo-person-top-bubble"
+            ref={moreButton}
             aria-label={StrRes.tr('personTopBarMoreActions')}
             style={{ marginLeft: u(8) }}
             onClick={() => setDialog('sheet')}
@@ -316,8 +374,20 @@ export const PersonTopBarCard = observer(function PersonTopBarCard(p: PersonTopB
       </div>
       {p.photoIndicator !== undefined && <div style={{ marginTop: u(1) }}>{p.photoIndicator}</div>}
       {p.complianceRow !== undefined && <div style={{ marginTop: u(6) }}>{p.complianceRow}</div>}
+      {dialog !== null && (
+        // Modal: the card under it (and the pager's swipe) waits until it closes, so a choice always means the
+        // person it was opened on.
+        <div
+          className="qo-person-more-barrier"
+          data-testid="person-more-barrier"
+          onClick={e => {
+            e.stopPropagation()
+            close()
+          }}
+        />
+      )}
       {dialog === 'sheet' && (
-        <div className="qo-person-more-sheet" role="dialog" aria-label={StrRes.tr('personTopBarMoreActions')}>
+        <BarDialog className="qo-person-more-sheet" label={StrRes.tr('personTopBarMoreActions')} onEscape={close}>
           <button type="button" onClick={() => setDialog('report')}>
             <MoreActionIcon name="report" />
             <span>{StrRes.tr('report')}</span>
@@ -330,10 +400,10 @@ export const PersonTopBarCard = observer(function PersonTopBarCard(p: PersonTopB
             <MoreActionIcon name="blacklist" />
             <span>{StrRes.tr('personTopBarBlacklist')}</span>
           </button>
-        </div>
+        </BarDialog>
       )}
       {(dialog === 'report' || dialog === 'blacklist') && (
-        <div className="qo-person-confirm" role="alertdialog" aria-label={StrRes.tr('personTopBarConfirmTitle')}>
+        <BarDialog className="qo-person-confirm" alert label={StrRes.tr('personTopBarConfirmTitle')} onEscape={close}>
           <h2>{StrRes.tr('personTopBarConfirmTitle')}</h2>
           <p>{dialog === 'report' ? StrRes.tr('personTopBarReportConfirm') : StrRes.tr('areYouSureAddBlacklist')}</p>
           <button type="button" onClick={() => setDialog(null)}>
@@ -355,7 +425,7 @@ export const PersonTopBarCard = observer(function PersonTopBarCard(p: PersonTopB
               {StrRes.tr('determine')}
             </button>
           )}
-        </div>
+        </BarDialog>
       )}
     </div>
   )
