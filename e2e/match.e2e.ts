@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { animationsDone } from './animations'
 import { holdAnswers } from './held_answers'
 import { signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
@@ -124,4 +125,69 @@ test('a category sheet lists its own mentors and starts a chat; an empty one say
   await expect(sheet.getByRole('heading', { name: '情感倾诉' })).toBeVisible()
   await expect(mentors).toHaveCount(2)
   await expect(mentors.locator('.qo-match-sheet-card-name')).toHaveText(['露娜', '墨白'])
+})
+
+test('on a narrow screen a long category name is cut on its card and both columns stay on the screen', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 })
+  const long = 'مرحبا'.repeat(6) + 'averyveryverylongcategorynamewithoutanyspace'
+  await page.route('**/match/categories', async route => {
+    const res = await route.fetch()
+    const body = JSON.parse(await res.text())
+    const rename = (o: unknown): void => {
+      if (Array.isArray(o)) o.forEach(rename)
+      else if (o && typeof o === 'object') {
+        const rec = o as Record<string, unknown>
+        if (rec.category_id === 'career') {
+          rec.category_name = long
+          rec.description = long
+        }
+        Object.values(rec).forEach(rename)
+      }
+    }
+    rename(body)
+    await route.fulfill({ response: res, body: JSON.stringify(body) })
+  })
+  await page.route('**/match/match', async route => {
+    const res = await route.fetch()
+    const body = JSON.parse(await res.text())
+    const rename = (o: unknown): void => {
+      if (Array.isArray(o)) o.forEach(rename)
+      else if (o && typeof o === 'object') {
+        const rec = o as Record<string, unknown>
+        for (const key of ['nickname', 'bio']) if (typeof rec[key] === 'string') rec[key] = long
+        Object.values(rec).forEach(rename)
+      }
+    }
+    rename(body)
+    await route.fulfill({ response: res, body: JSON.stringify(body) })
+  })
+  const match = await openMatch(page)
+  const categories = match.getByTestId('match-category')
+  await expect(categories.nth(0)).toContainText('averyvery')
+  // A matched mentor's long name and bio wrap inside the card.
+  await match.getByRole('button', { name: '立即匹配' }).tap()
+  const card = match.getByTestId('matched-user-card')
+  await expect(card.getByRole('heading', { name: long })).toBeVisible()
+  expect(await card.evaluate(el => el.scrollWidth <= el.clientWidth)).toBe(true)
+  // Measured once the page has slid in.
+  await animationsDone(page)
+  const [a, b] = await Promise.all([0, 1].map(i => categories.nth(i).boundingBox()))
+  expect(a!.y).toBe(b!.y)
+  expect(Math.abs(a!.width - b!.width)).toBeLessThan(1)
+  expect(b!.x + b!.width).toBeLessThanOrEqual(320)
+  const name = categories.nth(0).locator('.qo-match-category-name')
+  expect(await name.evaluate(el => el.scrollWidth > el.clientWidth)).toBe(true)
+  const scroller = match.locator('.qo-match-scroll')
+  expect(await scroller.evaluate(el => el.scrollWidth <= el.clientWidth)).toBe(true)
+
+  // Its sheet's heading wraps the name and the description inside the screen, beside the close button.
+  await categories.nth(0).tap()
+  const sheet = page.getByTestId('category-sheet')
+  await expect(sheet.getByRole('heading', { name: long })).toBeVisible()
+  await animationsDone(page)
+  expect(await sheet.evaluate(el => el.scrollWidth <= el.clientWidth)).toBe(true)
+  const close = (await sheet.getByRole('button', { name: '关闭' }).boundingBox())!
+  expect(close.x + close.width).toBeLessThanOrEqual(320)
 })
