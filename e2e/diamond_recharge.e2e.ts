@@ -113,9 +113,27 @@ test('in web-cashier mode the payment page opens inside the app and leaving it c
   const before = await balance(page)
   await page.getByRole('button', { name: '¥6 立即支付' }).tap()
   const web = page.frameLocator('iframe[title="支付"]')
-  await web.getByRole('button', { name: '确认支付' }).tap()
+  // The web view's sandboxed frame runs in a process of its own, which the browser's emulated touches do not reach.
+  await web.getByRole('button', { name: '确认支付' }).click()
   await expect(web.getByRole('status')).toHaveText('已提交')
   await page.getByRole('button', { name: '返回' }).first().tap()
   await expect(page.locator('.qo-reward').filter({ hasText: '+60 钻石已到账' })).toBeVisible({ timeout: 15_000 })
   expect(await balance(page)).toBe(before + 60)
+})
+
+test.describe('on a phone held sideways', () => {
+  test.use({ viewport: { width: 740, height: 360 } })
+
+  test('the page scrolls to the pay button and its agreement below the packs', async ({ page }) => {
+    await signInAsSeededUser(page)
+    await openRecharge(page)
+    await expect(cards(page).first()).toBeInViewport({ ratio: 0.3 })
+    const pay = page.getByRole('button', { name: '¥6 立即支付' })
+    await pay.scrollIntoViewIfNeeded()
+    await expect(pay).toBeInViewport()
+    await page.getByRole('checkbox', { name: '我已阅读并同意' }).scrollIntoViewIfNeeded()
+    await expect(page.getByRole('checkbox', { name: '我已阅读并同意' })).toBeInViewport()
+    await pay.tap()
+    await expect(page.getByRole('alertdialog', { name: '请阅读并同意协议' })).toBeVisible()
+  })
 })
