@@ -26,6 +26,24 @@ async function openMatch(page: Page, holdCategories = false) {
   return match
 }
 
+/** Lets `url`'s answers through with `edit` applied to every object inside their JSON. */
+async function editAnswers(page: Page, url: string, edit: (rec: Record<string, unknown>) => void) {
+  await page.route(url, async route => {
+    const res = await route.fetch()
+    const body = JSON.parse(await res.text())
+    const walk = (o: unknown): void => {
+      if (Array.isArray(o)) o.forEach(walk)
+      else if (o && typeof o === 'object') {
+        const rec = o as Record<string, unknown>
+        edit(rec)
+        Object.values(rec).forEach(walk)
+      }
+    }
+    walk(body)
+    await route.fulfill({ response: res, body: JSON.stringify(body) })
+  })
+}
+
 test.beforeEach(async ({ page }) => {
   await signInAsSeededUser(page)
 })
@@ -132,36 +150,14 @@ test('on a narrow screen a long category name is cut on its card and both column
 }) => {
   await page.setViewportSize({ width: 320, height: 568 })
   const long = 'مرحبا'.repeat(6) + 'averyveryverylongcategorynamewithoutanyspace'
-  await page.route('**/match/categories', async route => {
-    const res = await route.fetch()
-    const body = JSON.parse(await res.text())
-    const rename = (o: unknown): void => {
-      if (Array.isArray(o)) o.forEach(rename)
-      else if (o && typeof o === 'object') {
-        const rec = o as Record<string, unknown>
-        if (rec.category_id === 'career') {
-          rec.category_name = long
-          rec.description = long
-        }
-        Object.values(rec).forEach(rename)
-      }
+  await editAnswers(page, '**/match/categories', rec => {
+    if (rec.category_id === 'career') {
+      rec.category_name = long
+      rec.description = long
     }
-    rename(body)
-    await route.fulfill({ response: res, body: JSON.stringify(body) })
   })
-  await page.route('**/match/match', async route => {
-    const res = await route.fetch()
-    const body = JSON.parse(await res.text())
-    const rename = (o: unknown): void => {
-      if (Array.isArray(o)) o.forEach(rename)
-      else if (o && typeof o === 'object') {
-        const rec = o as Record<string, unknown>
-        for (const key of ['nickname', 'bio']) if (typeof rec[key] === 'string') rec[key] = long
-        Object.values(rec).forEach(rename)
-      }
-    }
-    rename(body)
-    await route.fulfill({ response: res, body: JSON.stringify(body) })
+  await editAnswers(page, '**/match/match', rec => {
+    for (const key of ['nickname', 'bio']) if (typeof rec[key] === 'string') rec[key] = long
   })
   const match = await openMatch(page)
   const categories = match.getByTestId('match-category')

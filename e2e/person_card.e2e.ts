@@ -18,6 +18,17 @@ async function openPicks(page: Page) {
   return errors
 }
 
+/** Opens the picks and the current card's menu; gives the card, its name and the open menu. */
+async function openCardMenu(page: Page) {
+  const errors = await openPicks(page)
+  const card = current(page)
+  const name = (await card.getAttribute('aria-label')) ?? ''
+  await card.getByRole('button', { name: '更多操作' }).tap()
+  const sheet = card.getByRole('dialog', { name: '更多操作' })
+  await expect(sheet).toBeVisible()
+  return { errors, card, name, sheet }
+}
+
 /** Pages the picks down until the current card is `nickname`'s; at most a few pages. */
 async function pageTo(page: Page, nickname: string) {
   for (let i = 0; i < 8; i++) {
@@ -118,12 +129,7 @@ test("an AI character's card says its content is AI-made and offers the quick ch
 test('the card menu holds the card it was opened on: a swipe waits, a tap beside closes it, Escape gives the keyboard back its button', async ({
   page,
 }) => {
-  const errors = await openPicks(page)
-  const card = current(page)
-  const name = (await card.getAttribute('aria-label')) ?? ''
-  await card.getByRole('button', { name: '更多操作' }).tap()
-  const sheet = card.getByRole('dialog', { name: '更多操作' })
-  await expect(sheet).toBeVisible()
+  const { errors, card, name, sheet } = await openCardMenu(page)
   // A swipe up over the open menu leaves the same card under it.
   const box = (await pager(page).boundingBox())!
   await touchDrag(page, box.x + box.width / 2, box.y + box.height * 0.75, box.y + box.height * 0.15)
@@ -149,12 +155,7 @@ test('the card menu holds the card it was opened on: a swipe waits, a tap beside
 })
 
 test('"无感" in the more actions removes the card and shows the next', async ({ page }) => {
-  const errors = await openPicks(page)
-  const card = current(page)
-  const name = (await card.getAttribute('aria-label')) ?? ''
-  await card.getByRole('button', { name: '更多操作' }).tap()
-  const sheet = card.getByRole('dialog', { name: '更多操作' })
-  await expect(sheet).toBeVisible()
+  const { errors, name, sheet } = await openCardMenu(page)
   await expectAccessible(page, 'the card menu')
   await sheet.getByRole('button', { name: '无感' }).tap()
   // A hearted card asks first; the seeded first card is not hearted, so it goes at once.

@@ -3,7 +3,8 @@ import { StrRes } from '@common/res/str_res'
 import { UserConfig } from '@common/storage/user_config'
 import { SocialAudiencePreferenceControl } from '@common/widgets/form/social_audience_preference_control'
 import { IMViews } from '@common/widgets/overlays/im_views'
-import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 'react'
+import { type ReactNode, useRef, useState } from 'react'
+import { useSheetKeyboard } from '../../../widgets/overlay_focus'
 import {
   type FilterSheetEnv,
   type FilterSheetTemp,
@@ -41,24 +42,29 @@ export function FilterChip(props: { selected: boolean; label: string; onTap: () 
 }
 
 /**
- * A filter sheet's keyboard: it opens on its first control, and Escape, the keyboard's back, closes it without
- * saving.
+ * A filter sheet's frame: its choices above the save bar. It opens on its first control and gives the focus back
+ * to what opened it; Escape, the keyboard's back, closes it without saving.
  */
-export function useFilterSheetKeys(onClose: () => void): {
-  ref: RefObject<HTMLDivElement | null>
-  onKeyDown: (e: KeyboardEvent) => void
-} {
+export function FilterSheetFrame(props: {
+  label: string
+  busy: boolean
+  onSave: () => void
+  onClose: () => void
+  children: ReactNode
+}) {
   const ref = useRef<HTMLDivElement>(null)
-  useEffect(() => {
-    const box = ref.current
-    if (box && !box.contains(document.activeElement)) box.querySelector<HTMLElement>('button')?.focus()
-  }, [])
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key !== 'Escape') return
-    e.preventDefault()
-    onClose()
-  }
-  return { ref, onKeyDown }
+  const keys = useSheetKeyboard(ref, props.onClose)
+  return (
+    <div ref={ref} className="qo-filter-sheet" role="dialog" aria-label={props.label} onKeyDown={keys.onKeyDown}>
+      {IMViews.buildSheetDragHandle(null, 8, 8)}
+      <div className="qo-filter-sheet-content">{props.children}</div>
+      <div className="qo-filter-save-bar">
+        <button type="button" className="qo-filter-save" disabled={props.busy} onClick={props.onSave}>
+          {StrRes.tr('save')}
+        </button>
+      </div>
+    </div>
+  )
 }
 
 /** The plaza's filters, held in the sheet until saved; closing without saving drops them. */
@@ -77,90 +83,80 @@ export function FilterSettingBottomSheet(props: { env: FilterSheetEnv; onClose: 
     }
   }
   const noLimit = StrRes.tr('plazaFilterNoLimit')
-  const keys = useFilterSheetKeys(onClose)
   return (
-    <div
-      ref={keys.ref}
-      className="qo-filter-sheet"
-      role="dialog"
-      aria-label={StrRes.tr('feedFilterBrowsePoolTitle')}
-      onKeyDown={keys.onKeyDown}
+    <FilterSheetFrame
+      label={StrRes.tr('feedFilterBrowsePoolTitle')}
+      busy={busy}
+      onSave={() => void save()}
+      onClose={onClose}
     >
-      {IMViews.buildSheetDragHandle(null, 8, 8)}
-      <div className="qo-filter-sheet-content">
-        <h2 className="qo-filter-title">{StrRes.tr('feedFilterBrowsePoolTitle')}</h2>
-        <SocialAudiencePreferenceControl value={t.pool} onChanged={v => set({ pool: v, poolTouched: true })} />
-        <h2 className="qo-filter-title">{StrRes.tr('feedPersonScopeSectionTitle')}</h2>
-        <fieldset className="qo-filter-row" aria-label={StrRes.tr('feedPersonScopeSectionTitle')}>
-          {SCOPES.map(([v, key]) => (
-            <FilterChip key={v} selected={t.scope === v} label={StrRes.tr(key)} onTap={() => set({ scope: v })} />
-          ))}
-        </fieldset>
-        <h2 className="qo-filter-title">{StrRes.tr('feedFilterGenderTitle')}</h2>
-        <fieldset className="qo-filter-row" aria-label={StrRes.tr('feedFilterGenderTitle')}>
-          {GENDERS.map(([v, key]) => (
+      <h2 className="qo-filter-title">{StrRes.tr('feedFilterBrowsePoolTitle')}</h2>
+      <SocialAudiencePreferenceControl value={t.pool} onChanged={v => set({ pool: v, poolTouched: true })} />
+      <h2 className="qo-filter-title">{StrRes.tr('feedPersonScopeSectionTitle')}</h2>
+      <fieldset className="qo-filter-row" aria-label={StrRes.tr('feedPersonScopeSectionTitle')}>
+        {SCOPES.map(([v, key]) => (
+          <FilterChip key={v} selected={t.scope === v} label={StrRes.tr(key)} onTap={() => set({ scope: v })} />
+        ))}
+      </fieldset>
+      <h2 className="qo-filter-title">{StrRes.tr('feedFilterGenderTitle')}</h2>
+      <fieldset className="qo-filter-row" aria-label={StrRes.tr('feedFilterGenderTitle')}>
+        {GENDERS.map(([v, key]) => (
+          <FilterChip
+            key={v}
+            selected={t.gender === v}
+            label={v === 0 ? noLimit : StrRes.tr(key)}
+            onTap={() => set({ gender: v })}
+          />
+        ))}
+      </fieldset>
+      {t.pool === 'ai' ? (
+        <>
+          <h2 className="qo-filter-title">{StrRes.tr('feedFilterAiGenreTitle')}</h2>
+          <p className="qo-filter-sub">{StrRes.tr('feedFilterAiGenreSubtitle')}</p>
+          <fieldset className="qo-filter-wrap" aria-label={StrRes.tr('feedFilterAiGenreTitle')}>
+            {UserConfig.plazaAiGenreFilterOptions.map(o => (
+              <FilterChip
+                key={o.value}
+                selected={t.aiGenreTagId === o.value}
+                label={o.value === '' ? noLimit : o.label}
+                onTap={() => set({ aiGenreTagId: o.value })}
+              />
+            ))}
+          </fieldset>
+        </>
+      ) : t.pool === 'human' ? (
+        <>
+          <h2 className="qo-filter-title">{StrRes.tr('feedFilterSocialIntentTitle')}</h2>
+          <fieldset className="qo-filter-row" aria-label={StrRes.tr('feedFilterSocialIntentTitle')}>
+            {INTENTS.map(([v, key]) => (
+              <FilterChip
+                key={v}
+                selected={t.socialPurpose === v}
+                label={StrRes.tr(key)}
+                onTap={() => set({ socialPurpose: v })}
+              />
+            ))}
+          </fieldset>
+        </>
+      ) : (
+        <>
+          <h2 className="qo-filter-title">{StrRes.tr('feedFilterMixedTitle')}</h2>
+          <p className="qo-filter-sub">{StrRes.tr('feedFilterMixedHint')}</p>
+          <div className="qo-filter-row">
             <FilterChip
-              key={v}
-              selected={t.gender === v}
-              label={v === 0 ? noLimit : StrRes.tr(key)}
-              onTap={() => set({ gender: v })}
+              selected={false}
+              label={StrRes.tr('feedFilterOnlyAi')}
+              onTap={() => set({ pool: 'ai', poolTouched: true })}
             />
-          ))}
-        </fieldset>
-        {t.pool === 'ai' ? (
-          <>
-            <h2 className="qo-filter-title">{StrRes.tr('feedFilterAiGenreTitle')}</h2>
-            <p className="qo-filter-sub">{StrRes.tr('feedFilterAiGenreSubtitle')}</p>
-            <fieldset className="qo-filter-wrap" aria-label={StrRes.tr('feedFilterAiGenreTitle')}>
-              {UserConfig.plazaAiGenreFilterOptions.map(o => (
-                <FilterChip
-                  key={o.value}
-                  selected={t.aiGenreTagId === o.value}
-                  label={o.value === '' ? noLimit : o.label}
-                  onTap={() => set({ aiGenreTagId: o.value })}
-                />
-              ))}
-            </fieldset>
-          </>
-        ) : t.pool === 'human' ? (
-          <>
-            <h2 className="qo-filter-title">{StrRes.tr('feedFilterSocialIntentTitle')}</h2>
-            <fieldset className="qo-filter-row" aria-label={StrRes.tr('feedFilterSocialIntentTitle')}>
-              {INTENTS.map(([v, key]) => (
-                <FilterChip
-                  key={v}
-                  selected={t.socialPurpose === v}
-                  label={StrRes.tr(key)}
-                  onTap={() => set({ socialPurpose: v })}
-                />
-              ))}
-            </fieldset>
-          </>
-        ) : (
-          <>
-            <h2 className="qo-filter-title">{StrRes.tr('feedFilterMixedTitle')}</h2>
-            <p className="qo-filter-sub">{StrRes.tr('feedFilterMixedHint')}</p>
-            <div className="qo-filter-row">
-              <FilterChip
-                selected={false}
-                label={StrRes.tr('feedFilterOnlyAi')}
-                onTap={() => set({ pool: 'ai', poolTouched: true })}
-              />
-              <FilterChip
-                selected={false}
-                label={StrRes.tr('feedFilterOnlyHuman')}
-                onTap={() => set({ pool: 'human', poolTouched: true })}
-              />
-            </div>
-          </>
-        )}
-      </div>
-      <div className="qo-filter-save-bar">
-        <button type="button" className="qo-filter-save" disabled={busy} onClick={() => void save()}>
-          {StrRes.tr('save')}
-        </button>
-      </div>
-    </div>
+            <FilterChip
+              selected={false}
+              label={StrRes.tr('feedFilterOnlyHuman')}
+              onTap={() => set({ pool: 'human', poolTouched: true })}
+            />
+          </div>
+        </>
+      )}
+    </FilterSheetFrame>
   )
 }
 

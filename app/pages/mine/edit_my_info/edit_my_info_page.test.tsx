@@ -9,7 +9,8 @@ import { editMyInfoRoute } from './edit_my_info_page'
 
 afterEach(cleanup)
 
-it('shows the clear control and the count only while the field holds text', async () => {
+/** Opens the editor over a home page with `args` and gives its field. */
+async function openEditor(args: { editAttr: EditAttr; maxLength: number; defaultValue: string }) {
   const registry = new Registry()
   const navigator = new Navigator({
     registry,
@@ -21,9 +22,13 @@ it('shows the clear control and the count only while the field holds text', asyn
   render(<RootView framework={{ registry, navigator }} />)
   act(() => void navigator.push('/home'))
   await act(async () => {
-    void navigator.push('/edit_my_info', { editAttr: EditAttr.email, maxLength: 5, defaultValue: 'a😀' })
+    void navigator.push('/edit_my_info', args)
   })
-  const field = (await screen.findByRole('textbox')) as HTMLInputElement
+  return (await screen.findByRole('textbox')) as HTMLInputElement
+}
+
+it('shows the clear control and the count only while the field holds text', async () => {
+  const field = await openEditor({ editAttr: EditAttr.email, maxLength: 5, defaultValue: 'a😀' })
   expect(field.value).toBe('a😀')
   expect(screen.getByText('2/5')).toBeTruthy()
   act(() => void fireEvent.click(screen.getByRole('button', { name: '清空' })))
@@ -36,20 +41,7 @@ it('shows the clear control and the count only while the field holds text', asyn
 })
 
 it('lets a pinyin composition pass the limit and keeps what fits of the chosen text', async () => {
-  const registry = new Registry()
-  const navigator = new Navigator({
-    registry,
-    routes: [
-      { name: '/home', page: () => <p>home</p> },
-      { name: '/edit_my_info', load: async () => editMyInfoRoute },
-    ],
-  })
-  render(<RootView framework={{ registry, navigator }} />)
-  act(() => void navigator.push('/home'))
-  await act(async () => {
-    void navigator.push('/edit_my_info', { editAttr: EditAttr.nickname, maxLength: 4, defaultValue: '林夏小' })
-  })
-  const field = (await screen.findByRole('textbox')) as HTMLInputElement
+  const field = await openEditor({ editAttr: EditAttr.nickname, maxLength: 4, defaultValue: '林夏小' })
   act(() => void fireEvent.compositionStart(field))
   act(() => void fireEvent.change(field, { target: { value: '林夏小nihao' } }))
   expect(field.value).toBe('林夏小nihao')

@@ -3,7 +3,7 @@ import { Logger } from '@common/logging/logger'
 import { StrRes } from '@common/res/str_res'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { useState } from 'react'
-import { FilterChip, useFilterSheetKeys } from '../../feed_person/widgets/filter_setting_bottom_sheet'
+import { FilterChip, FilterSheetFrame } from '../../feed_person/widgets/filter_setting_bottom_sheet'
 
 /** What the sheet saves the audience through: the plaza feed controller. */
 export interface MomentsFeedAudienceTarget {
@@ -45,36 +45,26 @@ export function MomentsFeedFilterSheet(props: {
       setBusy(false)
     }
   }
-  const keys = useFilterSheetKeys(props.onClose)
   return (
-    <div
-      ref={keys.ref}
-      className="qo-filter-sheet"
-      role="dialog"
-      aria-label={StrRes.tr('momentsFeedFilterTitle')}
-      onKeyDown={keys.onKeyDown}
+    <FilterSheetFrame
+      label={StrRes.tr('momentsFeedFilterTitle')}
+      busy={busy}
+      onSave={() => void save()}
+      onClose={props.onClose}
     >
-      {IMViews.buildSheetDragHandle(null, 8, 8)}
-      <div className="qo-filter-sheet-content">
-        <h2 className="qo-filter-title">{StrRes.tr('momentsFeedFilterAuthorTitle')}</h2>
-        <fieldset className="qo-filter-row" aria-label={StrRes.tr('momentsFeedFilterAuthorTitle')}>
-          {KINDS.map(([v, key]) => (
-            <FilterChip key={v} selected={kind === v} label={StrRes.tr(key)} onTap={() => setKind(v)} />
-          ))}
-        </fieldset>
-        <h2 className="qo-filter-title">{StrRes.tr('feedFilterGenderTitle')}</h2>
-        <fieldset className="qo-filter-row" aria-label={StrRes.tr('feedFilterGenderTitle')}>
-          {GENDERS.map(([v, key]) => (
-            <FilterChip key={v} selected={gender === v} label={StrRes.tr(key)} onTap={() => setGender(v)} />
-          ))}
-        </fieldset>
-      </div>
-      <div className="qo-filter-save-bar">
-        <button type="button" className="qo-filter-save" disabled={busy} onClick={() => void save()}>
-          {StrRes.tr('save')}
-        </button>
-      </div>
-    </div>
+      <h2 className="qo-filter-title">{StrRes.tr('momentsFeedFilterAuthorTitle')}</h2>
+      <fieldset className="qo-filter-row" aria-label={StrRes.tr('momentsFeedFilterAuthorTitle')}>
+        {KINDS.map(([v, key]) => (
+          <FilterChip key={v} selected={kind === v} label={StrRes.tr(key)} onTap={() => setKind(v)} />
+        ))}
+      </fieldset>
+      <h2 className="qo-filter-title">{StrRes.tr('feedFilterGenderTitle')}</h2>
+      <fieldset className="qo-filter-row" aria-label={StrRes.tr('feedFilterGenderTitle')}>
+        {GENDERS.map(([v, key]) => (
+          <FilterChip key={v} selected={gender === v} label={StrRes.tr(key)} onTap={() => setGender(v)} />
+        ))}
+      </fieldset>
+    </FilterSheetFrame>
   )
 }
 

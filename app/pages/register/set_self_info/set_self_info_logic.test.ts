@@ -3,7 +3,8 @@ import { Registry } from '@common/framework/registry'
 import { Photo } from '@common/models/photos/photo'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { MyPhotosLogic } from '../../mine/my_photos/my_photos_logic'
-import { type SelfInfoSheets, SetSelfInfoLogic } from './set_self_info_logic'
+import type { SelfInfoSheets } from './set_self_info_logic'
+import { selfInfoLogic } from './testing/self_info_fixture'
 
 let toasts: string[]
 beforeEach(() => {
@@ -14,19 +15,7 @@ beforeEach(() => {
 })
 
 function page(sheets: Partial<SelfInfoSheets>, registry = new Registry()) {
-  const l = new SetSelfInfoLogic({
-    args: { phoneNumber: '13900000009', areaCode: '+86', password: 'x', verificationCode: '123456' },
-    registry,
-    sheets: {
-      photoSheet: async () => undefined,
-      defaultAvatars: async () => undefined,
-      cartoonPhotos: async () => undefined,
-      ...sheets,
-    },
-    later: fn => fn(),
-  })
-  l.onInit()
-  return l
+  return selfInfoLogic(registry, { sheets, later: fn => fn() })
 }
 
 describe('SetSelfInfoLogic', () => {

@@ -6,21 +6,13 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { SetSelfInfoLogic } from './set_self_info_logic'
 import { SetSelfInfoPage } from './set_self_info_view'
+import { selfInfoLogic } from './testing/self_info_fixture'
 
 afterEach(cleanup)
 
 function mount() {
   const registry = new Registry()
-  const logic = new SetSelfInfoLogic({
-    args: { phoneNumber: '13900000009', areaCode: '+86', password: 'x', verificationCode: '123456' },
-    registry,
-    sheets: {
-      photoSheet: async () => undefined,
-      defaultAvatars: async () => undefined,
-      cartoonPhotos: async () => undefined,
-    },
-  })
-  logic.onInit()
+  const logic = selfInfoLogic(registry)
   registry.putAs(SetSelfInfoLogic, logic)
   render(
     <FrameworkContext.Provider value={{ registry, navigator: new Navigator({ registry, routes: [] }) }}>
