@@ -66,3 +66,33 @@ describe('the real-name form', () => {
     expect(rows).toEqual([name, idCard])
   })
 })
+
+describe('the name field', () => {
+  const nameBox = () => screen.getByRole('textbox', { name: '真实姓名' }) as HTMLInputElement
+  const before = '一'.repeat(18)
+
+  it.each([
+    ['keeps the two characters picked with two places left', 'zhongguo', '中国', `${before}中国`],
+    ['cuts three characters picked to the two that fit', 'zhongguoren', '中国人', `${before}中国`],
+    ['leaves the name when the composition is cancelled', 'zhong', '', before],
+  ])('lets pinyin run past the 20 characters while composing, and %s', async (_case, letters, committed, kept) => {
+    const submit = vi.fn(async () => ({}))
+    fillForm(submit)
+    fireEvent.change(nameBox(), { target: { value: before } })
+    fireEvent.compositionStart(nameBox())
+    for (let i = 1; i <= letters.length; i++)
+      fireEvent.change(nameBox(), { target: { value: before + letters.slice(0, i) } })
+    expect(nameBox().value).toBe(before + letters)
+    fireEvent.change(nameBox(), { target: { value: before + committed } })
+    fireEvent.compositionEnd(nameBox())
+    expect(nameBox().value).toBe(kept)
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '提交认证' })))
+    expect(submit).toHaveBeenCalledWith(kept, '11010519491231002X')
+  })
+
+  it('cuts a committed name to 20 characters', () => {
+    fillForm(async () => ({}))
+    fireEvent.change(nameBox(), { target: { value: '二'.repeat(25) } })
+    expect(nameBox().value).toBe('二'.repeat(20))
+  })
+})

@@ -5,6 +5,7 @@ import { Logger } from '@common/logging/logger'
 import { textOf } from '@common/models/json_read'
 import { ApiError } from '@common/net/api_error'
 import { StrRes } from '@common/res/str_res'
+import { useComposingField } from '@common/widgets/form/composing_field'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { blurFocusedInput } from '@platform/keyboard'
 import { useContext, useEffect, useRef, useState } from 'react'
@@ -35,6 +36,8 @@ export function RealNameVerifyWidget({ intro, testId }: { intro?: string; testId
   const mounted = useMounted()
   const [name, setName] = useState('')
   const [idCard, setIdCard] = useState('')
+  // Pinyin being composed is shown whole; the limit applies to each committed edit and to the chosen name.
+  const nameField = useComposingField(name, t => setName(nameInput(t)))
   const [submitting, setSubmitting] = useState(false)
   const submittingRef = useRef(false)
   const [verified, setVerified] = useState(false)
@@ -135,8 +138,7 @@ export function RealNameVerifyWidget({ intro, testId }: { intro?: string; testId
         autoComplete="off"
         aria-label={StrRes.tr('realNameNameHint')}
         placeholder={StrRes.tr('realNameNameHint')}
-        value={name}
-        onChange={e => setName(nameInput(e.target.value))}
+        {...nameField}
       />
       <input
         className="qo-compliance-field"

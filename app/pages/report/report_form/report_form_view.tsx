@@ -2,6 +2,7 @@ import type { PageProps } from '@common/framework/navigator'
 import { useLogic } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { TitleBar } from '@common/widgets/bars/title_bar'
+import { useComposingField } from '@common/widgets/form/composing_field'
 import { observer } from 'mobx-react-lite'
 import { useId } from 'react'
 import { displayReportContentLine, displayReportedNickname } from '../report_submit_confirm'
@@ -97,6 +98,8 @@ export const ReportFormPage = observer(function ReportFormPage(_props: PageProps
   const typeId = useId()
   const reasonId = useId()
   const d = logic.descriptionController
+  // Pinyin being composed is shown whole; the limit applies to each committed edit and to the chosen text.
+  const description = useComposingField(d.text, t => d.setText(t.slice(0, MAX_REPORT_DESCRIPTION)))
   return (
     <section className="qo-report-page" aria-label={StrRes.report}>
       <TitleBar.back title={StrRes.report} />
@@ -134,8 +137,7 @@ export const ReportFormPage = observer(function ReportFormPage(_props: PageProps
             rows={4}
             maxLength={MAX_REPORT_DESCRIPTION}
             placeholder={StrRes.reportDescriptionHint}
-            value={d.text}
-            onChange={e => d.setText(e.currentTarget.value.slice(0, MAX_REPORT_DESCRIPTION))}
+            {...description}
           />
           <span className="qo-report-counter">{`${d.text.length}/${MAX_REPORT_DESCRIPTION}`}</span>
         </div>
