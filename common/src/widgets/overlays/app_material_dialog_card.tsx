@@ -22,13 +22,30 @@ export const AppMaterialDialogCard = observer(function AppMaterialDialogCard(pro
   icon?: ReactNode
 }) {
   const titleId = useId()
+  const messageId = useId()
+  // A card without a title is named by its message, so it is neither nameless nor read twice; with a title the
+  // message is its description, read out as the dialog opens.
+  const titled = props.title.trim() !== ''
   return (
-    <div className="qo-md-card" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
+    <div
+      className="qo-md-card"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby={titled ? titleId : messageId}
+      aria-describedby={titled ? messageId : undefined}
+    >
       {props.icon && <div className="qo-md-icon">{props.icon}</div>}
-      <h2 id={titleId} className="qo-md-title">
-        {props.title}
-      </h2>
-      <p className="qo-md-message">{props.message}</p>
+      {titled ? (
+        <h2 id={titleId} className="qo-md-title">
+          {props.title}
+        </h2>
+      ) : (
+        // Keeps the title's space below, as drawn with an empty title.
+        <div className="qo-md-title" aria-hidden="true" />
+      )}
+      <p id={messageId} className="qo-md-message">
+        {props.message}
+      </p>
       <div className="qo-md-actions">
         {props.actions.map((a, i) => (
           <button

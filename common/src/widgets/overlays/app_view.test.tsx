@@ -134,6 +134,25 @@ describe('AppView', () => {
     expect(screen.queryByRole('status')).toBeNull()
   })
 
+  it('puts toasts into a live region that is there before they come, a repeated text as a new node', () => {
+    const { toasts } = mount()
+    const region = screen.getByTestId('toast-live-region')
+    expect(region.getAttribute('aria-live')).toBe('polite')
+    expect(region.textContent).toBe('')
+    act(() => toasts.showToast('密码错误'))
+    const first = screen.getByRole('status')
+    expect(first.textContent).toBe('密码错误')
+    expect(region.contains(first)).toBe(true)
+    // Tapping login again with the same wrong password is heard again.
+    act(() => toasts.showToast('密码错误'))
+    const second = screen.getByRole('status')
+    expect(second).not.toBe(first)
+    expect(second.textContent).toBe('密码错误')
+    act(() => vi.advanceTimersByTime(2000))
+    expect(screen.queryByRole('status')).toBeNull()
+    expect(screen.getByTestId('toast-live-region')).toBe(region)
+  })
+
   it('takes the loading overlay down when the first of two overlapping wrapped tasks ends', async () => {
     const { loading } = mount()
     let finishShort!: () => void

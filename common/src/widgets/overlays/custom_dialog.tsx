@@ -29,14 +29,26 @@ export const CustomDialog = observer(function CustomDialog({ entry }: PageProps)
   const navigator = useNavigator()
   const props = entry.args as CustomDialogProps
   const titleId = useId()
+  const contentId = useId()
   const close = (result: boolean) => navigator.close(entry, result)
   return (
     // Escape is the keyboard's back key: it dismisses with no answer.
-    <ModalSurface className="qo-custom-dialog" alert labelledBy={titleId} onEscape={() => navigator.close(entry)}>
+    <ModalSurface
+      className="qo-custom-dialog"
+      alert
+      labelledBy={titleId}
+      // Focus lands on confirm, so the sentence saying what is confirmed is the dialog's description.
+      describedBy={props.content ? contentId : undefined}
+      onEscape={() => navigator.close(entry)}
+    >
       <h2 id={titleId} className="qo-custom-dialog-title" style={textStyleCss(Styles.ts_0C1C33_17sp)}>
         {props.title}
       </h2>
-      {props.content && <p className="qo-custom-dialog-content">{props.content}</p>}
+      {props.content && (
+        <p id={contentId} className="qo-custom-dialog-content">
+          {props.content}
+        </p>
+      )}
       <div className="qo-custom-dialog-divider" />
       <div className="qo-custom-dialog-actions">
         <button

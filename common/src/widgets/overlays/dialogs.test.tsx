@@ -65,6 +65,20 @@ describe('CustomDialog', () => {
     await expect(escaped).resolves.toBeUndefined()
   })
 
+  it('is described by its content sentence, so it is heard when focus lands on confirm', async () => {
+    const navigator = mount()
+    await open(() =>
+      showCustomDialog(navigator, { title: '移除本地账号', content: '确定从本机移除「小明」的登录记录？' }),
+    )
+    expect(
+      screen.getByRole('alertdialog', { name: '移除本地账号', description: '确定从本机移除「小明」的登录记录？' }),
+    ).toBeTruthy()
+    cleanup()
+    const bare = mount()
+    await open(() => showCustomDialog(bare, { title: 'T' }))
+    expect(screen.getByRole('alertdialog', { name: 'T' }).hasAttribute('aria-describedby')).toBe(false)
+  })
+
   it('with a confirm action stays open until the action closes it', async () => {
     const navigator = mount()
     let closeIt: ((r: boolean) => void) | undefined
@@ -133,5 +147,16 @@ describe('AppMaterialDialogCard', () => {
     render(<AppMaterialDialogCard title="T" message="M" actions={[{ label: '知道了', action: ok }]} />)
     expect(screen.getAllByRole('button')).toHaveLength(1)
     expect(screen.getByRole('button').style.getPropertyValue('--qo-btn-bg')).toBe('#2c2c2c')
+  })
+
+  it.each([
+    { title: '18岁+确认', message: '请确认您已年满18周岁。', name: '18岁+确认', description: '请确认您已年满18周岁。' },
+    // The login's notice has no title: its message names it, read once.
+    { title: '', message: '当前网络不支持一键登录', name: '当前网络不支持一键登录', description: '' },
+    { title: '  ', message: '仅消息', name: '仅消息', description: '' },
+  ])('is named by its title and described by its message (title "$title")', ({ title, message, name, description }) => {
+    render(<AppMaterialDialogCard title={title} message={message} actions={[{ label: '知道了', action: null }]} />)
+    expect(screen.getByRole('alertdialog', { name, description })).toBeTruthy()
+    expect(screen.queryAllByRole('heading').map(h => h.textContent)).toEqual(title.trim() ? [title] : [])
   })
 })

@@ -7,6 +7,8 @@ import type { ReactNode } from 'react'
 export function ModalSurface(props: {
   className: string
   labelledBy: string
+  /** The element whose text explains what the dialog asks. */
+  describedBy?: string
   onEscape: () => void
   alert?: boolean
   children: ReactNode
@@ -18,6 +20,7 @@ export function ModalSurface(props: {
       role={props.alert ? 'alertdialog' : 'dialog'}
       aria-modal="true"
       aria-labelledby={props.labelledBy}
+      aria-describedby={props.describedBy}
       onKeyDown={e => {
         if (e.key === 'Escape') props.onEscape()
       }}

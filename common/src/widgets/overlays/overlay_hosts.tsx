@@ -2,34 +2,54 @@ import { StrRes } from '@common/res/str_res'
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useEffect } from 'react'
 import type { SnackbarService } from '../../feedback/snackbar_service'
-import type { ToastService } from '../../feedback/toast_service'
+import type { ToastOverlay, ToastService } from '../../feedback/toast_service'
 import { assetUrl } from '../images/asset_url'
 import type { LoadingView } from './loading_view'
 import './overlay_hosts.css'
 
-/** Draws the one toast or progress indicator; touches pass through to the page below. */
+/** Each overlay gets its own key, so a toast repeating the one before it is a new node and is heard again. */
+const overlayKeys = new WeakMap<object, number>()
+let nextOverlayKey = 0
+function overlayKey(overlay: object): number {
+  let key = overlayKeys.get(overlay)
+  if (key === undefined) {
+    key = ++nextOverlayKey
+    overlayKeys.set(overlay, key)
+  }
+  return key
+}
+
+/**
+ * Draws the one toast or progress indicator; touches pass through to the page below. The layer stays mounted as a
+ * polite live region: screen readers miss a region that arrives together with its text.
+ */
 export const ToastHost = observer(function ToastHost({ service }: { service: ToastService }) {
   const current = service.current
-  if (!current) return null
   return (
-    <div className="qo-toast-layer">
-      <div className="qo-toast" role="status" aria-live="polite">
-        {current.kind === 'loading' && (
-          // A fading circle: twelve dots, each brightening in turn.
-          <span className="qo-toast-spinner" aria-hidden="true">
-            {Array.from({ length: 12 }, (_, i) => (
-              <i
-                key={String(i)}
-                style={{ transform: `rotate(${i * 30}deg) translateY(-20px)`, animationDelay: `${i * 100 - 1200}ms` }}
-              />
-            ))}
-          </span>
-        )}
-        {current.text && <span>{current.text}</span>}
-      </div>
+    <div className="qo-toast-layer" aria-live="polite" aria-atomic="true" data-testid="toast-live-region">
+      {current && <ToastBody key={overlayKey(current)} current={current} />}
     </div>
   )
 })
+
+function ToastBody({ current }: { current: ToastOverlay }) {
+  return (
+    <div className="qo-toast" role="status">
+      {current.kind === 'loading' && (
+        // A fading circle: twelve dots, each brightening in turn.
+        <span className="qo-toast-spinner" aria-hidden="true">
+          {Array.from({ length: 12 }, (_, i) => (
+            <i
+              key={String(i)}
+              style={{ transform: `rotate(${i * 30}deg) translateY(-20px)`, animationDelay: `${i * 100 - 1200}ms` }}
+            />
+          ))}
+        </span>
+      )}
+      {current.text && <span>{current.text}</span>}
+    </div>
+  )
+}
 
 /** Draws the loading overlay while it is up; it takes every touch meant for the page below. */
 export const LoadingHost = observer(function LoadingHost({ view }: { view: LoadingView }) {
