@@ -2,6 +2,7 @@
 import { Navigator, type RouteEntry } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { FrameworkContext } from '@common/framework/use_logic'
+import { StrRes } from '@common/res/str_res'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { GrowthTaskCenterData } from '../../services/growth_service'
@@ -9,7 +10,10 @@ import { FreeCheckinView } from './free_checkin_dialog/free_checkin_api'
 import { type GrowthCenterDeps, GrowthCenterLogic } from './growth_center_logic'
 import { GrowthCenterPage } from './growth_center_view'
 
-afterEach(cleanup)
+afterEach(() => {
+  cleanup()
+  StrRes.translator.setLocale('zh_CN')
+})
 
 function mount(o: Partial<GrowthCenterDeps>) {
   const registry = new Registry()
@@ -92,5 +96,34 @@ describe('GrowthCenterPage', () => {
     expect(getTaskCenter).toHaveBeenCalledTimes(2)
     await act(async () => answer(GrowthTaskCenterData.fromJson({ diamond_balance: 42 })))
     expect((await screen.findByTestId('growth-balance')).textContent).toContain('42')
+  })
+  it.each([
+    ['one', 1, /\b1 (days|posts|cards|creation cards|characters)\b/],
+    ['several', 3, /\b3 (day|post|card|creation card|character)\b(?!\()/],
+  ])('reads right in English for %s of each count', async (_name, k, wrong) => {
+    await StrRes.translator.switchLocale('en_US')
+    const character = { enabled: true, reward_slot_qty: k, monthly_cap_times: 3, pending_count: 0 }
+    mount({
+      getTaskCenter: async () =>
+        GrowthTaskCenterData.fromJson({
+          promo: { enabled: true, month_used: 0, month_cap_diamond: 500, monthly_post_limit: k },
+          // One card waiting to publish, the other published: both progress texts are drawn.
+          public_character: { ...character, total_characters: k },
+        }),
+      fetchCheckin: async () => new FreeCheckinView([], '2026-12-27', true, k, 5000, 10000),
+    })
+    await screen.findByTestId('growth-balance')
+    const page = document.body.textContent ?? ''
+    expect(page).toContain(`Checked in ${k} day(s)`)
+    expect(page).toContain(`Characters waiting to publish: ${k}`)
+    expect(page).toContain(`get ${k} creation card(s)`)
+    expect(page).not.toMatch(wrong)
+    cleanup()
+    mount({
+      getTaskCenter: async () =>
+        GrowthTaskCenterData.fromJson({ public_character: { ...character, total_characters: k, published_count: k } }),
+    })
+    await screen.findByTestId('growth-balance')
+    expect(document.body.textContent).toContain(`Characters published: ${k}`)
   })
 })
