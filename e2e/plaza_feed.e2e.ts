@@ -32,10 +32,13 @@ test('the plaza opens on picks, pages its cards, and swipes across to the overvi
 
   // One page down shows the next card, and never more than three cards are mounted.
   await pager(page).evaluate(el => el.scrollTo({ top: el.clientHeight }))
-  await expect.poll(async () => (await cards.count()) <= 3).toBe(true)
+  await expect.poll(async () => (await pager(page).locator('article').count()) <= 3).toBe(true)
   const shownSecond = pager(page).locator('[data-page="1"] article')
   await expect(shownSecond).toBeVisible()
   expect(await shownSecond.getAttribute('aria-label')).not.toBe(first)
+  // Its neighbours stay mounted for the swipe, but a screen reader meets the shown card only.
+  await expect(cards).toHaveCount(1)
+  await expect(cards).toHaveAttribute('aria-label', (await shownSecond.getAttribute('aria-label')) ?? '')
 
   // A swipe to the right on the leftmost channel would wrap; a swipe to the left moves one channel right.
   await tab(page, '综合').tap()

@@ -163,7 +163,32 @@ describe('the plaza page', () => {
     })
     expect(screen.getByRole('article', { name: 'Na' })).toBeTruthy()
     // The shown card and its neighbour mount; the rest are empty pages.
-    expect(screen.queryAllByRole('article').map(a => a.getAttribute('aria-label'))).toEqual(['Na', 'Nb'])
+    expect(screen.queryAllByRole('article', { hidden: true }).map(a => a.getAttribute('aria-label'))).toEqual([
+      'Na',
+      'Nb',
+    ])
+  })
+
+  it('lets a screen reader reach only the card on screen, and follows the swipe to the next one', async () => {
+    const logic = controller([])
+    const { PersonCardInfo } = await import('@common/models/feed/person_card_info')
+    runInAction(() => {
+      logic._personSlot.personList = ['a', 'b', 'c'].map(id =>
+        PersonCardInfo.fromJson({ user_id: `u_${id}`, nickname: `N${id}` }),
+      )
+    })
+    renderPager(logic, i => <button type="button">{`card ${i}`}</button>, new FakeImagePreloader())
+    await act(async () => {})
+    const reachable = () => screen.queryAllByRole('button').map(b => b.textContent)
+    expect(reachable()).toEqual(['card 0'])
+    expect(screen.getByText('card 1').closest('[inert]')).not.toBeNull()
+    const pager = screen.getByTestId('plaza_curated_vertical_page_view')
+    await act(async () => {
+      pager.scrollTop = 1
+      fireEvent.scroll(pager)
+    })
+    expect(reachable()).toEqual(['card 1'])
+    expect(screen.getByText('card 1').closest('[inert]')).toBeNull()
   })
 
   it("preloads the next card's first photo through the image preloader, once per address", async () => {

@@ -111,8 +111,16 @@ function CuratedPager(props: {
   const pages: ReactNode[] = []
   for (let i = 0; i < count; i++) {
     const near = Math.abs(i - shown) <= 1
+    // Neighbours are mounted for a smooth swipe but are not on screen: a screen reader reads the shown card only.
+    const offscreen = i !== shown
     pages.push(
-      <div key={i} className="qo-curated-page" data-page={i}>
+      <div
+        key={i}
+        className="qo-curated-page"
+        data-page={i}
+        aria-hidden={offscreen || undefined}
+        inert={offscreen || undefined}
+      >
         {near ? (
           <AfterShownCard shown={i === shown}>{props.card(logic.curatedFeedPageViewListIndex(i))}</AfterShownCard>
         ) : null}

@@ -122,6 +122,22 @@ describe('bottom action bar', () => {
     expect(actionBadgeText(n)).toBe(want)
   })
 
+  it('names each button with the count its badge shows and tells whether cheers and heart are marked', async () => {
+    await mount(props({ person: person({ is_cheers: true, cheers_count: 6, insight_count: 120 }), onComment: vi.fn() }))
+    const named = (n: string) => ({
+      name: slot(n).getAttribute('aria-label'),
+      pressed: slot(n).getAttribute('aria-pressed'),
+    })
+    expect(named('cheers')).toEqual({ name: '干杯 6', pressed: 'true' })
+    expect(named('heart')).toEqual({ name: '心动 99+', pressed: 'false' })
+    expect(named('comment')).toEqual({ name: '评论 0', pressed: null })
+    // No badge, no number in the name.
+    expect(named('share')).toEqual({ name: '分享', pressed: null })
+    cleanup()
+    await mount(props())
+    expect(named('cheers')).toEqual({ name: '干杯 5', pressed: 'false' })
+  })
+
   it('hides the heart count without the view right: ** before hearting, +1 after', async () => {
     const check = vi.fn(async (_u: string, k: string) =>
       k === 'allow_heart_view' ? SocialPermissionStatus.denied('x') : allowed,

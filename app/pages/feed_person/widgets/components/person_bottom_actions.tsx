@@ -145,6 +145,8 @@ interface ButtonProps {
   disabledReason?: string
   hasUnlockCondition?: boolean
   isActive?: boolean
+  /** The drawn on/off state for buttons that mark something (cheers, heart); others leave it unset. */
+  pressed?: boolean
   isForceDisabled?: boolean
   showBadgeWhenDisabled?: boolean
   showPlusPrefix?: boolean
@@ -178,7 +180,9 @@ function ActionButton(b: ButtonProps) {
       data-slot={b.slot}
       data-active={b.isActive === true}
       data-disabled={b.isDisabled}
-      aria-label={b.label}
+      // The badge sits inside the button, so its text joins the name rather than being dropped by it.
+      aria-label={badge !== null ? `${b.label} ${badge}` : b.label}
+      aria-pressed={b.pressed}
       aria-disabled={b.isDisabled}
       style={
         {
@@ -357,6 +361,7 @@ export const PersonBottomActions = observer(function PersonBottomActions(p: Pers
         isDisabled
         showBadgeWhenDisabled
         isActive={cheered}
+        pressed={cheered}
       />,
     )
   } else {
@@ -377,6 +382,7 @@ export const PersonBottomActions = observer(function PersonBottomActions(p: Pers
         hasUnlockCondition={g.unlock}
         unlockProgress={g.progress}
         isActive={cheered}
+        pressed={cheered}
         onTap={p.onCheers}
       />,
     )
@@ -401,6 +407,7 @@ export const PersonBottomActions = observer(function PersonBottomActions(p: Pers
           isDisabled
           showBadgeWhenDisabled
           isActive={hearted}
+          pressed={hearted}
           accentBadge={hearted}
         />,
       )
@@ -425,6 +432,7 @@ export const PersonBottomActions = observer(function PersonBottomActions(p: Pers
           hasUnlockCondition={g.unlock}
           unlockProgress={g.progress}
           isActive={hearted}
+          pressed={hearted}
           accentBadge={hearted}
           swipeHighlighted={swipe}
           swipeScale={scale}

@@ -111,6 +111,9 @@ describe('ShowcaseWorkInteractionRow', () => {
         deps={deps}
       />,
     )
+    // Drawn as cheered, and heard so.
+    expect(screen.getByRole('button', { name: '干杯 5' }).getAttribute('aria-pressed')).toBe('true')
+    expect(screen.getByRole('button', { name: '评论 0' }).getAttribute('aria-pressed')).toBeNull()
     fireEvent.click(screen.getByRole('button', { name: '干杯 5' }))
     await flush()
     expect(deps.toast).toHaveBeenCalledWith('酒已下肚，不支持取消哟')
@@ -138,6 +141,7 @@ describe('ShowcaseWorkInteractionRow', () => {
     )
     await flush()
     const cheers = screen.getByRole('button', { name: '干杯 4' })
+    expect(cheers.getAttribute('aria-pressed')).toBe('false')
     expect(cheers.className).not.toContain('is-muted')
     fireEvent.click(cheers)
     await flush()

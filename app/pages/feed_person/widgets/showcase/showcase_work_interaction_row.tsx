@@ -112,6 +112,8 @@ function MomentActionChip(props: {
   label: string
   active: boolean
   muted: boolean
+  /** The marked state a screen reader hears; unset on a chip that marks nothing. */
+  pressed?: boolean
   onTap?: () => void
 }): ReactNode {
   const cls = `qo-moment-chip${props.active ? ' is-active' : ''}${props.muted ? ' is-muted' : ''}`
@@ -133,6 +135,7 @@ function MomentActionChip(props: {
       type="button"
       className={cls}
       aria-label={`${props.label} ${Math.trunc(props.count)}`}
+      aria-pressed={props.pressed}
       onClick={e => {
         e.stopPropagation()
         tap()
@@ -203,6 +206,7 @@ function CheersChip(props: {
       count={props.count}
       label={label}
       active={props.cheered}
+      pressed={props.cheered}
       muted={!status.allowed || props.cheered}
       onTap={() => void tap()}
     />
