@@ -28,6 +28,8 @@ test('a new user reads the packs, agrees, and pays a pack credited exactly once'
   await openRecharge(page)
   await expect(cards(page)).toHaveCount(8)
   await expect(cards(page).nth(0)).toHaveAttribute('aria-pressed', 'true')
+  // The chosen card's check mark is drawn, not read: its pressed state says it already.
+  await expect(cards(page).nth(0)).not.toHaveAccessibleName(/✓/)
   await expect(cards(page).nth(1)).toContainText('基础 60 钻')
   await expect(cards(page).nth(1)).toContainText('多得 6')
   await expect(cards(page).nth(2)).toContainText('¥6.50')

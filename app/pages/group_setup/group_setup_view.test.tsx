@@ -3,7 +3,7 @@ import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
 import { GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react'
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react'
 import jsQR from 'jsqr'
 import { configure } from 'mobx'
 import { Subject } from 'rxjs'
@@ -18,7 +18,7 @@ afterEach(cleanup)
 
 const SELF = 'u_1001'
 
-function logicWith(joined: Promise<boolean>) {
+function logicWith(joined: Promise<boolean>, others: GroupMembersInfo[] = []) {
   const deps: GroupSetupDeps = {
     groupId: () => '3000000001',
     conversationArg: () =>
@@ -32,6 +32,7 @@ function logicWith(joined: Promise<boolean>) {
     isJoinedGroup: () => joined,
     getGroupMemberList: async () => [
       new GroupMembersInfo({ groupID: '3000000001', userID: SELF, nickname: '林夏', roleLevel: 100 }),
+      ...others,
     ],
     getGroupMembersInfo: async () => [new GroupMembersInfo({ groupID: '3000000001', userID: SELF, roleLevel: 100 })],
     setGroupInfo: async () => undefined,
@@ -106,6 +107,20 @@ describe('group settings page', () => {
     expect(screen.getByRole('button', { name: '查看全部群成员(3)' })).toBeTruthy()
     expect(screen.getByRole('button', { name: '移除' })).toBeTruthy()
     expect(screen.queryByRole('button', { name: '删除' })).toBeNull()
+  })
+
+  it("names the owner's member cell with its owner label and every other cell by the member alone", async () => {
+    const other = new GroupMembersInfo({ groupID: '3000000001', userID: 'u_1002', nickname: '周屿', roleLevel: 20 })
+    await mount(logicWith(Promise.resolve(true), [other]))
+    const grid = await screen.findByTestId('group-member-grid')
+    await waitFor(() => expect(within(grid).getByRole('button', { name: '林夏 群主' })).toBeTruthy())
+    expect(within(grid).getByRole('button', { name: '周屿' })).toBeTruthy()
+    // Each name is heard once per cell: the nickname under the avatar repeats the button.
+    const outside = within(grid)
+      .getAllByText('周屿')
+      .filter(e => e.closest('button') === null)
+    expect(outside).toHaveLength(1)
+    expect(outside[0]?.closest('[aria-hidden="true"]')).not.toBeNull()
   })
 
   it('shows only "删除" for a group the user has left', async () => {

@@ -24,22 +24,31 @@ function Arrow() {
 /** Members, add and remove cells of the settings grid, five to a row. */
 export const GroupMemberGrid = observer(function GroupMemberGrid({ logic }: { logic: GroupSetupLogic }) {
   const owner = logic.groupInfo.ownerUserID
-  const memberCell = (m: GroupMembersInfo): ReactNode => (
-    <li key={`m:${m.userID ?? ''}`} className="qo-gs-cell">
-      <button type="button" aria-label={m.nickname || m.userID || ''} onClick={() => logic.viewMemberInfo(m)}>
-        <AvatarView
-          width={48}
-          height={48}
-          url={m.faceURL}
-          text={m.nickname}
-          userId={m.userID}
-          textStyle={Styles.ts_0C1C33_14sp}
-        />
-        {m.userID === owner && <span className="qo-gs-owner">{StrRes.groupOwner}</span>}
-      </button>
-      <span className="qo-gs-nick">{m.nickname ?? ''}</span>
-    </li>
-  )
+  const memberCell = (m: GroupMembersInfo): ReactNode => {
+    const isOwner = m.userID === owner
+    const name = m.nickname || m.userID || ''
+    // The cell's name stands for its whole drawing, so the owner's label is part of it.
+    const label = isOwner ? `${name} ${StrRes.groupOwner}` : name
+    return (
+      <li key={`m:${m.userID ?? ''}`} className="qo-gs-cell">
+        <button type="button" aria-label={label} onClick={() => logic.viewMemberInfo(m)}>
+          <AvatarView
+            width={48}
+            height={48}
+            url={m.faceURL}
+            text={m.nickname}
+            userId={m.userID}
+            textStyle={Styles.ts_0C1C33_14sp}
+          />
+          {isOwner && <span className="qo-gs-owner">{StrRes.groupOwner}</span>}
+        </button>
+        {/* The button above already says the name. */}
+        <span className="qo-gs-nick" aria-hidden="true">
+          {m.nickname ?? ''}
+        </span>
+      </li>
+    )
+  }
   const roundCell = (key: string, mark: string, label: string, run: () => Promise<void>): ReactNode => (
     <li key={key} className="qo-gs-cell">
       <button type="button" className="qo-gs-round" aria-label={label} onClick={() => void run()}>

@@ -83,7 +83,17 @@ describe('the grid', () => {
     const active = screen.getByRole('button', { name: '日常' })
     expect(active.getAttribute('aria-pressed')).toBe('true')
     expect(within(active).getByTestId('appearance-active-dot')).toBeTruthy()
-    expect(within(screen.getByRole('button', { name: '未命名' })).queryByTestId('appearance-active-dot')).toBeNull()
+    // The dot is heard too: the chip in use says so after its name.
+    const describedBy = (el: HTMLElement) =>
+      (el.getAttribute('aria-describedby') ?? '')
+        .split(' ')
+        .map(id => document.getElementById(id)?.textContent ?? '')
+        .join(' ')
+        .trim()
+    expect(describedBy(active)).toBe('正在使用')
+    const other = screen.getByRole('button', { name: '未命名' })
+    expect(within(other).queryByTestId('appearance-active-dot')).toBeNull()
+    expect(describedBy(other)).toBe('')
     expect(screen.queryByRole('button', { name: '共享库' })).toBeNull()
   })
 })

@@ -21,7 +21,7 @@ import {
 } from '@dnd-kit/core'
 import { systemClock } from '@platform/clock'
 import { observer } from 'mobx-react-lite'
-import { type ReactNode, useContext, useEffect, useRef, useState } from 'react'
+import { type ReactNode, useContext, useEffect, useId, useRef, useState } from 'react'
 import { MyPhotosLogic } from '../../mine/my_photos/my_photos_logic'
 import { PhotoCreationNav } from '../../mine/my_photos/photo_creation_nav'
 import { photoDialogsOn } from '../../mine/my_photos/widgets/photo_choice_dialog'
@@ -234,6 +234,7 @@ const _GroupChip = function GroupChip(props: {
   // Set once a press became a long press, so the click that may follow it opens the sheet rather than tapping.
   const longPressed = useRef(false)
   const opening = useRef<ReturnType<typeof setTimeout> | null>(null)
+  const inUseId = useId()
   const openSheet = () => {
     if (opening.current) clearTimeout(opening.current)
     opening.current = null
@@ -250,6 +251,8 @@ const _GroupChip = function GroupChip(props: {
       type="button"
       className={props.editing ? 'qo-group-chip editing' : 'qo-group-chip'}
       aria-pressed={props.editing}
+      // The dot is drawn only; the set in use is told after the chip's name, which stays the set's name.
+      aria-describedby={props.active ? inUseId : undefined}
       data-active={props.active ? 'true' : undefined}
       onPointerDown={() => {
         cancel()
@@ -288,6 +291,11 @@ const _GroupChip = function GroupChip(props: {
     >
       <span className="qo-group-chip-name">{name}</span>
       {props.active && <span className="qo-group-chip-dot" data-testid="appearance-active-dot" aria-hidden="true" />}
+      {props.active && (
+        <span id={inUseId} hidden>
+          {StrRes.tr('appearanceGroupInUse')}
+        </span>
+      )}
     </button>
   )
 }
