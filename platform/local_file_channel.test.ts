@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { payloadTooLargeCode } from './channel_wire'
 import { MemoryFileSystem } from './file_system'
 import { LocalFileChannel } from './local_file_channel'
-import type { MethodCallHandler, MethodChannel } from './method_channel'
+import { type MethodCallHandler, type MethodChannel, PlatformException } from './method_channel'
 
 class Recording implements MethodChannel {
   readonly name = 'rec'
@@ -52,5 +53,59 @@ describe('LocalFileChannel', () => {
       '../secret.m4a',
       'voice/missing.m4a',
     ])
+  })
+})
+
+describe('LocalFileChannel with a link of limited frame size', () => {
+  /** A file system that counts whole-file reads. */
+  class CountingFiles extends MemoryFileSystem {
+    reads = 0
+    override async readBytes(path: string, length?: number): Promise<Uint8Array> {
+      this.reads++
+      return super.readBytes(path, length)
+    }
+  }
+
+  // "data:image/png;base64," is 22 characters; 30 bytes encode to 40: 62 in all.
+  const LIMIT = 62
+
+  it.each<[string, Record<string, number>, string, 'sent' | 'refused']>([
+    ['a picture that just fits', { '/tmp/a.png': 30 }, 'uploadFile', 'sent'],
+    ['a picture one byte larger', { '/tmp/a.png': 31 }, 'uploadFile', 'refused'],
+    ['a video and a snapshot that fit only one by one', { '/tmp/v.png': 20, '/tmp/s.png': 20 }, 'video', 'refused'],
+  ])('%s is %s', async (_label, sizes, kind, outcome) => {
+    const files = new CountingFiles()
+    for (const [path, size] of Object.entries(sizes)) await files.put(path, new Uint8Array(size))
+    const inner = new Recording()
+    const channel = new LocalFileChannel(inner, files, null, LIMIT)
+    const call =
+      kind === 'video'
+        ? channel.invokeMethod('createVideoMessageFromFullPath', {
+            videoPath: '/tmp/v.png',
+            snapshotPath: '/tmp/s.png',
+          })
+        : channel.invokeMethod('uploadFile', { id: 'u', filePath: '/tmp/a.png', name: 'a.png' })
+    if (outcome === 'sent') {
+      await expect(call).resolves.toBe('ok')
+      expect(inner.calls).toHaveLength(1)
+      return
+    }
+    const error = await call.then(
+      () => null,
+      (e: unknown) => e,
+    )
+    expect(error).toBeInstanceOf(PlatformException)
+    expect((error as PlatformException).code).toBe(payloadTooLargeCode)
+    // Refused before a byte is read, and nothing reaches the link.
+    expect(files.reads).toBe(0)
+    expect(inner.calls).toEqual([])
+  })
+
+  it('leaves a call without own files alone however long it is', async () => {
+    const inner = new Recording()
+    const channel = new LocalFileChannel(inner, new MemoryFileSystem(), null, 10)
+    const imagePath = `https://x/${'a'.repeat(100)}.jpg`
+    await channel.invokeMethod('createImageMessageFromFullPath', { imagePath })
+    expect(inner.calls).toEqual([{ method: 'createImageMessageFromFullPath', args: { imagePath } }])
   })
 })

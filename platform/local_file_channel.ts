@@ -1,5 +1,6 @@
+import { MAX_FRAME_BYTES, payloadTooLargeCode } from './channel_wire'
 import type { FileSystem } from './file_system'
-import type { MethodCallHandler, MethodChannel } from './method_channel'
+import { type MethodCallHandler, type MethodChannel, PlatformException } from './method_channel'
 
 /** The engine's arguments that name a file of the app: by method, the argument names. */
 const FILE_ARGUMENTS: Readonly<Record<string, readonly string[]>> = Object.freeze({
@@ -38,9 +39,18 @@ function base64(bytes: Uint8Array): string {
   return btoa(text)
 }
 
+function dataUrlHead(path: string): string {
+  return `data:${mimeOf(path)};base64,`
+}
+
 /** A `data:` URL of the bytes, typed by the file's extension. */
 export function dataUrlOf(path: string, bytes: Uint8Array): string {
-  return `data:${mimeOf(path)};base64,${base64(bytes)}`
+  return `${dataUrlHead(path)}${base64(bytes)}`
+}
+
+/** The length of `dataUrlOf` for a file of `size` bytes, known before reading it. */
+function dataUrlLength(path: string, size: number): number {
+  return dataUrlHead(path).length + 4 * Math.ceil(size / 3)
 }
 
 /**
@@ -50,12 +60,14 @@ export function dataUrlOf(path: string, bytes: Uint8Array): string {
 export class LocalFileChannel implements MethodChannel {
   /**
    * `dataDirectory` is the engine's data folder: a relative name (a recording, "voice/…") is a file there. Names
-   * that climb out of it ("..") are passed on unread.
+   * that climb out of it ("..") are passed on unread. `maxFrameBytes` is the most the inner channel carries in one
+   * call: files that would not fit are refused before they are read.
    */
   constructor(
     private readonly inner: MethodChannel,
     private readonly files: FileSystem,
     private readonly dataDirectory: (() => string) | null = null,
+    private readonly maxFrameBytes: number = MAX_FRAME_BYTES,
   ) {}
 
   private _ownPath(value: string): string | null {
@@ -73,13 +85,22 @@ export class LocalFileChannel implements MethodChannel {
     const names = Object.hasOwn(FILE_ARGUMENTS, method) ? FILE_ARGUMENTS[method] : undefined
     if (!names || args === null || typeof args !== 'object') return this.inner.invokeMethod<T>(method, args)
     const out: Record<string, unknown> = { ...(args as Record<string, unknown>) }
+    const own: [name: string, path: string][] = []
     for (const name of names) {
       const value = out[name]
       const path = typeof value === 'string' ? this._ownPath(value) : null
-      if (path !== null && (await this.isOwnFile(path))) {
-        out[name] = dataUrlOf(path, await this.files.readBytes(path))
-      }
+      if (path !== null && (await this.isOwnFile(path))) own.push([name, path])
     }
+    let encoded = 0
+    for (const [, path] of own) encoded += dataUrlLength(path, (await this.sizeOf(path)) ?? 0)
+    // One call goes over as one frame, files and all; a frame the link cannot carry would end the link itself.
+    if (encoded > this.maxFrameBytes) {
+      throw new PlatformException(
+        payloadTooLargeCode,
+        `The files of ${method} come to ${encoded} bytes once encoded, which exceeds the maximum of ${this.maxFrameBytes} the link carries`,
+      )
+    }
+    for (const [name, path] of own) out[name] = dataUrlOf(path, await this.files.readBytes(path))
     return this.inner.invokeMethod<T>(method, out)
   }
 
@@ -89,6 +110,15 @@ export class LocalFileChannel implements MethodChannel {
     } catch {
       // without a file system of its own the app has no files to hand over
       return false
+    }
+  }
+
+  private async sizeOf(path: string): Promise<number | null> {
+    try {
+      return await this.files.size(path)
+    } catch {
+      // the read that follows reports what is wrong with the file
+      return null
     }
   }
 

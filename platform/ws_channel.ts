@@ -1,4 +1,11 @@
-import { type ChannelFrame, parseChannelFrame } from './channel_wire'
+import {
+  type ChannelFrame,
+  frameExceeds,
+  MAX_FRAME_BYTES,
+  parseChannelFrame,
+  payloadTooLargeCode,
+  utf8Length,
+} from './channel_wire'
 import type { Clock } from './clock'
 import { systemClock } from './clock'
 import {
@@ -36,6 +43,8 @@ export interface WebSocketChannelOptions {
   maxBackoffMs?: number
   /** A call with no answer after this long fails (the socket may be half-open). */
   callTimeoutMs?: number
+  /** The largest frame the far end takes, in UTF-8 bytes; a larger call fails without being sent. */
+  maxFrameBytes?: number
 }
 
 /**
@@ -92,6 +101,22 @@ export class WebSocketChannel implements MethodChannel {
       return Promise.reject(new PlatformException(channelUnavailableCode, 'The messaging link is not connected'))
     }
     const id = this._nextId++
+    let frame: string
+    try {
+      frame = JSON.stringify({ kind: 'call', id, method, args: args ?? null } satisfies ChannelFrame)
+    } catch (e) {
+      return Promise.reject(new PlatformException(channelUnavailableCode, String(e)))
+    }
+    const maxBytes = this.options.maxFrameBytes ?? MAX_FRAME_BYTES
+    // The far end drops the whole link on a frame beyond its limit, failing every other call with it.
+    if (frameExceeds(frame, maxBytes)) {
+      return Promise.reject(
+        new PlatformException(
+          payloadTooLargeCode,
+          `The ${method} call is ${utf8Length(frame)} bytes, which exceeds the maximum of ${maxBytes} the link carries`,
+        ),
+      )
+    }
     return new Promise<T>((resolve, reject) => {
       const cancel = this._clock.after(this.options.callTimeoutMs ?? 30_000, () => {
         this._pending.delete(id)
@@ -99,7 +124,7 @@ export class WebSocketChannel implements MethodChannel {
       })
       this._pending.set(id, { resolve: v => resolve(v as T), reject, cancel })
       try {
-        socket.send(JSON.stringify({ kind: 'call', id, method, args: args ?? null } satisfies ChannelFrame))
+        socket.send(frame)
       } catch (e) {
         cancel()
         this._pending.delete(id)

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
+import { MAX_FRAME_BYTES, payloadTooLargeCode } from '../platform/channel_wire'
 import type { MethodCall } from '../platform/method_channel'
 import { MissingPluginException, PlatformException } from '../platform/method_channel'
 import { type SocketLike, WebSocketChannel } from '../platform/ws_channel'
@@ -91,6 +92,26 @@ describe('message gateway', () => {
     try {
       await channel.waitOpen()
       expect(await channel.invokeMethod('initSDK', { platformID: 2, apiAddr: '', wsAddr: '' })).toBe(true)
+    } finally {
+      channel.close()
+    }
+  })
+
+  it('keeps the link and its login when a call is too large for it', async () => {
+    const { channel } = channelTo(server.gatewayUrl)
+    try {
+      await channel.waitOpen()
+      await channel.invokeMethod('initSDK', { platformID: 2, apiAddr: '', wsAddr: '' })
+      const cert = await loginAs(server, '13800000001')
+      await channel.invokeMethod('login', { userID: cert.userID, token: cert.imToken })
+      const picture = `data:image/png;base64,${'A'.repeat(MAX_FRAME_BYTES)}`
+      const e = await channel
+        .invokeMethod('uploadFile', { id: 'u', filePath: picture, name: 'a.png' })
+        .catch(err => err)
+      expect((e as PlatformException).code).toBe(payloadTooLargeCode)
+      // The same engine session answers: a lost link would have brought a new, uninitialised one.
+      expect(await channel.invokeMethod('getLoginStatus', {})).toBe(3)
+      expect(channel.connected).toBe(true)
     } finally {
       channel.close()
     }

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { type WebSocket, WebSocketServer } from 'ws'
-import { type ChannelFrame, parseChannelFrame } from '../platform/channel_wire'
+import { type ChannelFrame, MAX_FRAME_BYTES, parseChannelFrame } from '../platform/channel_wire'
 import { InProcessChannel, notImplemented } from '../platform/in_process_channel'
 import { EngineCode, EngineError } from './engine/engine_error'
 import { EngineSession, type EngineWorld } from './engine/engine_session'
@@ -17,8 +17,6 @@ export interface GatewayOptions {
   allowedOrigins: () => ReadonlySet<string>
   log?: (message: string) => void
 }
-
-const MAX_FRAME_BYTES = 25 * 1024 * 1024
 
 /**
  * The message gateway: one WebSocket per client carries the method channel. Each connection gets its own
