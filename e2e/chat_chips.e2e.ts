@@ -65,7 +65,9 @@ test('the chips of an AI chat, the memory switch and a story plot chosen in the 
   await expect(toast(page, '已切换剧情，角色即将开场…')).toBeVisible()
   await expect(picker).toHaveCount(0)
   await expect(chip(page, '露娜的故事 1')).toBeVisible()
-  await expect(page.getByText('（「露娜的故事 1」开场）', { exact: false })).toBeVisible({ timeout: 10_000 })
+  await expect(page.getByTestId('chat-list').getByText('（「露娜的故事 1」开场）', { exact: false })).toBeVisible({
+    timeout: 10_000,
+  })
 
   // The choice and the memory setting are the chat's own: a new load shows them again.
   await reopenLuna(page)

@@ -106,7 +106,7 @@ test('the role-play group shows the speaking member, asks its owner for a settin
 
   // Another member speaks: the background cross-fades to her cover.
   await control(page, '/_test/message', { from: 'ai_luna', group_id: GROUP, text: '车站的灯灭了。' })
-  await expect(page.getByText('车站的灯灭了。')).toBeVisible()
+  await expect(page.getByTestId('chat-list').getByText('车站的灯灭了。')).toBeVisible()
   await expect.poll(() => shownBackground(page), { timeout: 10_000 }).not.toBe(kai)
   const luna = await shownBackground(page)
   await control(page, '/_test/message', { from: 'ai_kai', group_id: GROUP, text: '我带了手电。' })
@@ -116,7 +116,7 @@ test('the role-play group shows the speaking member, asks its owner for a settin
   // The keyboard opens and closes: the dock sits on it, the newest message stays above the dock and the
   // background keeps its height.
   const dock = page.getByTestId('chat-bottom-dock')
-  const newest = page.getByText('我带了手电。')
+  const newest = page.getByTestId('chat-list').getByText('我带了手电。')
   const background = page.getByTestId('chat-stable-clip').first().locator('> div')
   const before = await background.evaluate(el => el.getBoundingClientRect().height)
   await setKeyboard(page, 300)
@@ -132,7 +132,7 @@ test('the role-play group shows the speaking member, asks its owner for a settin
   // Opened again in this run, the group does not ask again.
   await page.goBack()
   await openChatWith(page, GROUP)
-  await expect(page.getByText('我带了手电。')).toBeVisible({ timeout: 15_000 })
+  await expect(page.getByTestId('chat-list').getByText('我带了手电。')).toBeVisible({ timeout: 15_000 })
   await page.waitForTimeout(1000)
   await expect(page.getByRole('alertdialog')).toHaveCount(0)
 })

@@ -116,6 +116,19 @@ describe('ConversationPage', () => {
     expect(rowNames().map(n => n.textContent)).toEqual(['露娜'])
   })
 
+  it('exposes the rows as a list of all its conversations, though only those near the viewport are drawn', () => {
+    const list = Array.from({ length: 30 }, (_, i) => one(`ai_c${i}`, `会话${i}`, { latestMsgSendTime: 100 - i }))
+    mount({ list })
+    const items = within(screen.getByRole('list')).getAllByRole('listitem')
+    expect(items.length).toBeGreaterThan(0)
+    expect(items.length).toBeLessThan(30)
+    items.forEach((item, i) => {
+      expect(item.getAttribute('aria-setsize')).toBe('30')
+      expect(item.getAttribute('aria-posinset')).toBe(String(i + 1))
+      expect(item.querySelector('.qo-conv-name')?.textContent).toBe(`会话${i}`)
+    })
+  })
+
   it('puts the unread count before the summary and caps the bubble at 99+', () => {
     mount({ list: [one('ai_luna', '露娜', { unreadCount: 150 })] })
     const row = screen.getByTestId('conversation-row-si_u_1001_ai_luna')

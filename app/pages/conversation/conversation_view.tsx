@@ -8,7 +8,7 @@ import type { ConversationInfo } from '@im_sdk/models/conversation_info'
 import { reaction, untracked } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { type KeyboardEvent, type ReactElement, useEffect, useLayoutEffect, useRef, useState } from 'react'
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso'
+import { type ItemProps, type ListProps, Virtuoso, type VirtuosoHandle } from 'react-virtuoso'
 import { ContactListBody } from '../message/contact_list/contact_list_body'
 import { ConversationLogic, type ConversationRefreshControl } from './conversation_logic'
 import { ConversationListFilterChip } from './widgets/conversation_filter_chip'
@@ -286,6 +286,28 @@ function drawnRow(root: HTMLElement, index: number): HTMLElement | null {
   return root.querySelector<HTMLElement>(`[data-index="${index}"] [tabindex="0"]`)
 }
 
+/** What every drawn row tells of the whole list. */
+interface RowsContext {
+  count: number
+}
+
+/**
+ * Only the rows near the viewport are drawn, so each says where it stands in the whole list: a screen reader
+ * then tells a list of so many conversations, not of the dozen that happen to be drawn.
+ */
+const ROW_LIST_COMPONENTS = {
+  List: function RowList({ context: _context, ...props }: ListProps & { context?: RowsContext }) {
+    // biome-ignore lint/a11y/useSemanticElements: the virtual list hands its wrappers div props and refs
+    return <div {...props} role="list" />
+  },
+  Item: function RowItem({ context, item: _item, ...props }: ItemProps<ConversationInfo> & { context?: RowsContext }) {
+    return (
+      // biome-ignore lint/a11y/useSemanticElements: the virtual list hands its wrappers div props and refs
+      <div {...props} role="listitem" aria-posinset={props['data-index'] + 1} aria-setsize={context?.count ?? -1} />
+    )
+  },
+}
+
 /**
  * The virtual list of rows. Only the rows near the viewport are drawn, so Tab from the last drawn row would
  * skip the rest of the list: the neighbour is scrolled in and takes the focus instead.
@@ -325,6 +347,8 @@ function ConversationRows(props: {
         initialItemCount={Math.min(rows.length, initialRows)}
         computeItemKey={(_, c) => c.conversationID}
         itemContent={(_, c) => <ConversationItemView logic={logic} c={c} />}
+        context={{ count: rows.length }}
+        components={ROW_LIST_COMPONENTS}
         rangeChanged={r => report.range(r.endIndex)}
         totalListHeightChanged={h => report.listHeight(h)}
       />

@@ -4,7 +4,7 @@ import { Registry } from '@common/framework/registry'
 import { FrameworkContext } from '@common/framework/use_logic'
 import { ChatLocalUiPrefs } from '@common/storage/chat_local_ui_prefs'
 import { StepClock } from '@common/testing/step_clock'
-import { act, cleanup, render, screen } from '@testing-library/react'
+import { act, cleanup, render, screen, within } from '@testing-library/react'
 import { configure } from 'mobx'
 import { Profiler } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
@@ -57,8 +57,10 @@ describe('the generating bubble', () => {
     act(() => chunks[0]('你好'))
     act(() => clock.advance(TYPEWRITER_TICK_MS * 2))
     expect(screen.getByTestId('ai-generating-text').textContent).toContain('你好')
-    expect(screen.queryByRole('img')).toBeNull()
-    expect(screen.queryByText('露娜')).toBeNull()
+    // No avatar and no nickname line drawn (the own message above it carries its read dot).
+    const bubble = screen.getByTestId('ai-generating-bubble')
+    expect(within(bubble).queryByRole('img')).toBeNull()
+    expect(within(bubble).queryByTestId('chat-nickname')).toBeNull()
   })
 
   it('shows the refusal notice under the bubble, which loses its bottom margin', async () => {

@@ -13,6 +13,7 @@ import type { VirtuosoHandle } from 'react-virtuoso'
 import type { ChatLogic } from '../chat_logic'
 import type { ChatScrollViewport } from '../logic/chat_scroll_controller'
 import { AgentCardPanel } from './agent_ui/agent_card_panel'
+import { ChatArrivalsLiveRegion } from './chat_arrivals_live_region'
 import { buildChatCustomTypeItemView } from './chat_custom_type_items'
 import { chatLayerRenders } from './chat_frame'
 import { ChatGeneratingBubble } from './chat_generating_bubble'
@@ -272,6 +273,7 @@ export const ChatMessageListHost = observer(function ChatMessageListHost(props: 
         }}
         onTouch={() => logic.closeToolbox()}
       />
+      <ChatArrivalsLiveRegion logic={logic} />
     </div>
   )
 })

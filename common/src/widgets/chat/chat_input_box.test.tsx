@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { StrRes } from '@common/res/str_res'
-import { act, cleanup, render, screen } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { FocusNode } from '../form/focus_node'
 import { TextController } from '../form/text_controller'
@@ -60,5 +60,24 @@ describe('the chat input box', () => {
       />,
     )
     expect(screen.getByRole('textbox', { name: '说点什么…' })).toBeTruthy()
+  })
+
+  it('says whether the toolbox its plus button opens is showing', () => {
+    render(
+      <ChatInputBox
+        focusNode={new FocusNode()}
+        controller={new TextController()}
+        onSend={() => {}}
+        toolbox={<div data-testid="toolbox" />}
+      />,
+    )
+    const plus = screen.getByRole('button', { name: StrRes.tr('chatInputToolbox') })
+    expect(plus.getAttribute('aria-expanded')).toBe('false')
+    fireEvent.click(plus)
+    expect(screen.getByTestId('toolbox')).toBeTruthy()
+    expect(plus.getAttribute('aria-expanded')).toBe('true')
+    fireEvent.click(plus)
+    expect(screen.queryByTestId('toolbox')).toBeNull()
+    expect(plus.getAttribute('aria-expanded')).toBe('false')
   })
 })

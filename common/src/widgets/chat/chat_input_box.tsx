@@ -63,6 +63,8 @@ function RoundButton(props: {
   unified: boolean
   active?: boolean
   disabled?: boolean
+  /** For a button that opens a panel: whether the panel shows. */
+  expanded?: boolean
   onTap?: () => void
   children: ReactNode
   style?: CSSProperties
@@ -73,6 +75,7 @@ function RoundButton(props: {
       className="qo-chat-round-button"
       aria-label={props.label}
       aria-disabled={props.disabled || undefined}
+      aria-expanded={props.expanded}
       data-active={props.active === true}
       onClick={props.disabled ? undefined : props.onTap}
       style={{ ...actionBackground(props.unified, props.active === true), ...props.style }}
@@ -223,6 +226,7 @@ export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxPr
       <RoundButton
         label={StrRes.tr('chatInputToolbox')}
         unified={unified}
+        expanded={state.toolboxOpen && !hideToolbox}
         onTap={() => state.toggleToolbox(hideToolbox)}
       >
         <PlusGlyph />

@@ -96,6 +96,20 @@ function ReactionButton(props: { onTap: () => void }) {
   )
 }
 
+/**
+ * Who wrote a bubble, for a screen reader, where the row draws no nickname line: a one-to-one chat tells the two
+ * sides apart only by where and in what colour a bubble is drawn.
+ */
+function UnseenSender(props: { name?: string | null }) {
+  const name = props.name?.trim() ?? ''
+  if (name === '') return null
+  return (
+    <span className="qo-chat-sr-only" data-testid="chat-sender-unseen">
+      {name}
+    </span>
+  )
+}
+
 /** One chat row: time pill, avatar, nickname line, bubble, send and read state, reaction button. */
 export const ChatItemContainer = observer(function ChatItemContainer(props: ChatItemContainerProps) {
   const { isSelf, message } = props
@@ -136,8 +150,10 @@ export const ChatItemContainer = observer(function ChatItemContainer(props: Chat
           />
         )}
         <div className="qo-chat-column is-peer">
-          {props.showPeerNickname && (
+          {props.showPeerNickname && props.peerNickname != null ? (
             <ChatNicknameView nickname={props.peerNickname} isRight={false} groupChat={props.groupChat === true} />
+          ) : (
+            <UnseenSender name={props.peerNickname} />
           )}
           <div style={{ height: `calc(${nicknameGap} * var(--uh))` }} />
           <div className="qo-chat-bubble-area">
@@ -156,8 +172,10 @@ export const ChatItemContainer = observer(function ChatItemContainer(props: Chat
     line = (
       <div className="qo-chat-item-line is-self" data-side="self">
         <div className="qo-chat-column is-self">
-          {props.showSelfNickname && (
+          {props.showSelfNickname && props.selfNickname != null ? (
             <ChatNicknameView nickname={props.selfNickname} isRight groupChat={props.groupChat === true} />
+          ) : (
+            <UnseenSender name={StrRes.you} />
           )}
           <div style={{ height: 'calc(2 * var(--uh))' }} />
           <div className="qo-chat-bubble-area is-self">

@@ -130,6 +130,34 @@ describe('ChatItemView', () => {
     expect(screen.queryAllByTestId('chat-ai-badge')).toHaveLength(0)
   })
 
+  it.each([
+    ['a one-to-one chat', false],
+    ['a group', true],
+  ])('in %s every bubble reads with who wrote it', (_chat, group) => {
+    const rows = [text('p', 'ai_luna', '晚上好'), text('s', 'u_me', '在呢')]
+    render(
+      <>
+        {rows.map(m => (
+          <ChatItemView
+            key={m.clientMsgID}
+            message={m}
+            self={SELF}
+            peerNickname="露娜"
+            showPeerNickname={group}
+            showSelfNickname={group}
+            groupChat={group}
+          />
+        ))}
+      </>,
+    )
+    // A row's text in document order is what a screen reader says for it.
+    const spoken = screen.getAllByTestId('chat-item').map(row => row.textContent)
+    expect(spoken).toEqual(group ? ['露娜晚上好', '我在呢'] : ['露娜晚上好', '你在呢'])
+    // Drawn as before: only a group's rows draw a nickname line; the one-to-one names are not drawn.
+    expect(screen.queryAllByTestId('chat-nickname')).toHaveLength(group ? 2 : 0)
+    for (const name of screen.queryAllByTestId('chat-sender-unseen')) expect(name.className).toBe('qo-chat-sr-only')
+  })
+
   it('an agent panel shows only for an AI sender, with the feedback line under a divider', () => {
     const ex = JSON.stringify({ agent_ui_payload: { card_type: 'setting_items' }, learning_feedback: '记住了你的偏好' })
     const panel = vi.fn(() => <div data-testid="panel" />)

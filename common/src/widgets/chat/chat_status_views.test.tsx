@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { AppTheme } from '@common/theme/app_theme'
+import { Message } from '@im_sdk/models/message'
 import { cleanup, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
-import { ChatNicknameView } from './chat_status_views'
+import { ChatNicknameView, ChatReadTagView } from './chat_status_views'
 
 afterEach(cleanup)
 
@@ -38,5 +39,16 @@ describe('the nickname line above a bubble', () => {
     expect(container.textContent).toBe('')
     rerender(<ChatNicknameView nickname="林夏" isRight={false} groupChat={false} />)
     expect(screen.getByTestId('chat-nickname').style.fontSize).toBe('10px')
+  })
+})
+
+describe('the read state under an own message', () => {
+  it.each([
+    [false, ['未读']],
+    [true, []],
+  ])('in a one-to-one chat, read %s, is heard as %j', (isRead, heard) => {
+    render(<ChatReadTagView message={new Message({ clientMsgID: 'm', sessionType: 1, isRead })} />)
+    expect(screen.queryAllByRole('img').map(el => el.getAttribute('aria-label'))).toEqual(heard)
+    expect(screen.queryAllByTestId('chat-unread-dot')).toHaveLength(heard.length)
   })
 })

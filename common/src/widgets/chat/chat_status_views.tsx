@@ -78,6 +78,9 @@ export function ChatReadTagView(props: { message: Message }) {
       return (
         <span
           data-testid="chat-unread-dot"
+          // The dot alone tells that the other side has not read it yet; a screen reader hears it too.
+          role="img"
+          aria-label={StrRes.tr('conversationPeerFilterUnread')}
           style={{
             display: 'inline-block',
             width: 'calc(4 * var(--u))',
