@@ -81,4 +81,16 @@ describe('group section', () => {
     expect(within(section).getByText(/^未设置：/)).toBeTruthy()
     expect(within(section).getByText('群主')).toBeTruthy()
   })
+
+  it("names the owner's cell with its owner label and every other cell by the member alone, each once", async () => {
+    const section = await mount({ owner: 'u_other', count: 2 })
+    expect(within(section).getByRole('button', { name: '林夏 群主' })).toBeTruthy()
+    expect(within(section).getByRole('button', { name: '角色0' })).toBeTruthy()
+    // The nickname under each cell is drawn, not read again.
+    expect(
+      within(section)
+        .queryAllByText('角色0')
+        .every(el => el.closest('[aria-hidden="true"]') !== null),
+    ).toBe(true)
+  })
 })

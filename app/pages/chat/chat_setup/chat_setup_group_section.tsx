@@ -65,28 +65,32 @@ export const ChatSetupGroupSection = observer(function ChatSetupGroupSection() {
       {manager && <img src={EDIT_IMAGE} alt="" className="qo-group-edit-img" />}
     </>
   )
-  const memberCell = (m: GroupMembersInfo) => (
-    <GridCell key={`m:${m.userID ?? ''}`}>
-      <button
-        type="button"
-        className="qo-group-member"
-        aria-label={m.nickname || m.userID || ''}
-        onClick={() => g.viewMemberInfo(m)}
-      >
-        <AvatarView
-          width={44}
-          height={44}
-          url={m.faceURL}
-          text={m.nickname}
-          userId={m.userID}
-          // Dark letters: white ones fall below the contrast floor on the brand disc.
-          textStyle={Styles.ts_0C1C33_14sp}
-        />
-        {m.userID === info.ownerUserID && <span className="qo-group-owner">{StrRes.tr('groupOwner')}</span>}
-      </button>
-      <span className="qo-group-nick">{m.nickname ?? ''}</span>
-    </GridCell>
-  )
+  const memberCell = (m: GroupMembersInfo) => {
+    const isOwner = m.userID === info.ownerUserID
+    const name = m.nickname || m.userID || ''
+    // The cell's name stands for its whole drawing, so the owner's label is part of it.
+    const label = isOwner ? `${name} ${StrRes.tr('groupOwner')}` : name
+    return (
+      <GridCell key={`m:${m.userID ?? ''}`}>
+        <button type="button" className="qo-group-member" aria-label={label} onClick={() => g.viewMemberInfo(m)}>
+          <AvatarView
+            width={44}
+            height={44}
+            url={m.faceURL}
+            text={m.nickname}
+            userId={m.userID}
+            // Dark letters: white ones fall below the contrast floor on the brand disc.
+            textStyle={Styles.ts_0C1C33_14sp}
+          />
+          {isOwner && <span className="qo-group-owner">{StrRes.tr('groupOwner')}</span>}
+        </button>
+        {/* The button above already says the name. */}
+        <span className="qo-group-nick" aria-hidden="true">
+          {m.nickname ?? ''}
+        </span>
+      </GridCell>
+    )
+  }
   const roundCell = (key: string, mark: string, label: string, run: () => Promise<void>) => (
     <GridCell key={key}>
       <button type="button" className="qo-group-round" aria-label={label} onClick={() => void run()}>
