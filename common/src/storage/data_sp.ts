@@ -680,8 +680,21 @@ export class DataSp {
     })
   }
 
+  /**
+   * Another page of the app over the same storage may have changed the list since this page read it: the list is
+   * read afresh before it is rewritten whole, so this page never writes back an older copy.
+   */
+  private static async _rereadBeforeRewrite(): Promise<void> {
+    try {
+      await DataSp.sp.reload()
+    } catch (e) {
+      Logger.print(`[SavedLoginAccounts] the store could not be re-read: ${errorText(e)}`, { isError: true })
+    }
+  }
+
   static async upsertSavedLoginAccount(account: SavedLoginAccount): Promise<boolean> {
     if (account.id === '') return false
+    await DataSp._rereadBeforeRewrite()
     DataSp._migrateLegacyLoginAccountIfNeeded()
     const stamped = account.lastLoginMs <= 0 ? account.copyWith({ lastLoginMs: DataSp._clock.now() }) : account
     const list = DataSp.getSavedLoginAccounts()
@@ -706,6 +719,7 @@ export class DataSp {
 
   static async removeSavedLoginAccount(id: string): Promise<boolean> {
     if (id.trim() === '') return false
+    await DataSp._rereadBeforeRewrite()
     const found = DataSp.getSavedLoginAccounts().find(a => a.id === id)
     if (found) await DataSp.removeSavedLoginPasswordForAccount(found)
     else await DataSp.removeSavedLoginPassword(id)

@@ -1,4 +1,5 @@
 import { SavedLoginAccount } from '@common/models/account/saved_login_account'
+import { KeyValueStore } from '@platform/key_value_store'
 import { describe, expect, it } from 'vitest'
 import { CoreStoreHarness } from '../testing/core_store_harness'
 import { DataSp } from './data_sp'
@@ -220,5 +221,30 @@ describe('saved login account carry-overs', () => {
     expect(DataSp.getSavedLoginAccounts()).toEqual([])
     expect(await DataSp.upsertSavedLoginAccount(phone(1, 100))).toBe(false)
     expect(DataSp.getLastSavedLoginAccountId()).toBeNull()
+  })
+
+  describe('a second page of the app over the same storage', () => {
+    /** Page B read the store before page A saved account 2; B then runs on that earlier copy. */
+    async function staleSecondPage(): Promise<CoreStoreHarness> {
+      const h = await CoreStoreHarness.open()
+      await DataSp.upsertSavedLoginAccount(phone(1, 100))
+      const b = new KeyValueStore(h.backend, () => {})
+      await b.load()
+      await DataSp.upsertSavedLoginAccount(phone(2, 200))
+      await DataSp.init({ store: b, secureStorage: h.secure, clock: h.clock })
+      return h
+    }
+
+    it.each([
+      ['signs in to a third account', () => DataSp.upsertSavedLoginAccount(phone(3, 300)), ['u3', 'u2', 'u1']],
+      ['forgets account 1', () => DataSp.removeSavedLoginAccount(phone(1, 100).id), ['u2']],
+    ] as const)('keeps the account the other page saved when it %s', async (_what, act, userIds) => {
+      const h = await staleSecondPage()
+      await act()
+      expect(DataSp.getSavedLoginAccounts().map(x => x.userId)).toEqual(userIds)
+      await h.reload()
+      expect(DataSp.getSavedLoginAccounts().map(x => x.userId)).toEqual(userIds)
+      expect(DataSp.getLastSavedLoginAccount()?.userId).toBe(userIds[0])
+    })
   })
 })
