@@ -77,3 +77,19 @@ it('takes the keyboard focus as it opens, so Escape closes it and only it', asyn
   expect(screen.queryByRole('dialog', { name: '评论' })).toBeNull()
   expect(navigator.stack.map(r => r.name)).toEqual(['/home'])
 })
+
+it('says what the load ended in where it said loading, in a region there from the start', async () => {
+  const navigator = mount()
+  let fail!: (e: Error) => void
+  await act(async () => {
+    void CommentsBottomSheet.show(navigator, 'm1', {
+      presentation: 'personCardHalfModal',
+      load: () => new Promise((_, reject) => (fail = reject)),
+    })
+  })
+  const region = screen.getByRole('dialog', { name: '评论' }).querySelector('[role="status"]')
+  expect(region?.textContent).toBe('加载中...')
+  await act(async () => fail(new Error('offline')))
+  expect(screen.getByRole('dialog', { name: '评论' }).querySelector('[role="status"]')).toBe(region)
+  expect(region?.textContent).toBe('评论加载失败')
+})

@@ -50,11 +50,14 @@ function CommentsSheet({ entry }: PageProps) {
       <h2 ref={title} id={titleId} className="qo-comments-sheet-title" tabIndex={-1}>
         {StrRes.tr('momentCommentsTitle')}
       </h2>
-      {phase.kind === 'loading' && <p className="qo-comments-sheet-hint">{StrRes.tr('loading')}</p>}
-      {phase.kind === 'failed' && <p className="qo-comments-sheet-hint">{StrRes.tr('momentCommentsLoadFailed')}</p>}
-      {phase.kind === 'ready' && phase.comments.length === 0 && (
-        <p className="qo-comments-sheet-hint">{StrRes.tr('momentCommentsEmpty')}</p>
-      )}
+      {/* Opened with the sheet, so what the load ends in (failed, none) is heard where the loading was. */}
+      <div role="status">
+        {phase.kind === 'loading' && <p className="qo-comments-sheet-hint">{StrRes.tr('loading')}</p>}
+        {phase.kind === 'failed' && <p className="qo-comments-sheet-hint">{StrRes.tr('momentCommentsLoadFailed')}</p>}
+        {phase.kind === 'ready' && phase.comments.length === 0 && (
+          <p className="qo-comments-sheet-hint">{StrRes.tr('momentCommentsEmpty')}</p>
+        )}
+      </div>
       {phase.kind === 'ready' && phase.comments.length > 0 && (
         <ul className="qo-comments-sheet-list" aria-labelledby={titleId}>
           {phase.comments.map(c => {

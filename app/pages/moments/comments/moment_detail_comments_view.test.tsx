@@ -102,8 +102,13 @@ describe('moment detail page', () => {
     await screen.findByText('正文')
     const comments = () => document.querySelector('.qo-moment-detail-comments')?.textContent
     expect(comments()).toBe('加载中...')
+    // The end of the load is heard where the loading was said.
+    const region = document.querySelector('.qo-moment-detail-comments [role="status"]')
+    expect(region?.textContent).toBe('加载中...')
     await act(async () => answer({ comments: [] }))
     expect(comments()).toBe('暂无评论')
+    expect(document.querySelector('.qo-moment-detail-comments [role="status"]')).toBe(region)
+    expect(region?.textContent).toBe('暂无评论')
   })
 
   it('says so when the moment cannot be loaded', async () => {

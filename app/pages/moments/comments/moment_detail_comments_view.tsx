@@ -57,15 +57,17 @@ export const MomentDetailCommentsPage = observer(function MomentDetailCommentsPa
         )}
         {m && (
           <section className="qo-moment-detail-comments" aria-label={StrRes.tr('momentCommentsTitle')}>
-            {logic.commentsFailed ? (
-              <p className="qo-moment-detail-hint">{StrRes.tr('momentCommentsLoadFailed')}</p>
-            ) : logic.commentsLoading ? (
-              <p className="qo-moment-detail-hint" role="status">
-                {StrRes.tr('loading')}
-              </p>
-            ) : logic.comments.length === 0 ? (
-              <p className="qo-moment-detail-hint">{StrRes.tr('momentCommentsEmpty')}</p>
-            ) : (
+            {/* Stays while the comments load, so what the load ends in (failed, none) is heard. */}
+            <div role="status">
+              {logic.commentsFailed ? (
+                <p className="qo-moment-detail-hint">{StrRes.tr('momentCommentsLoadFailed')}</p>
+              ) : logic.commentsLoading ? (
+                <p className="qo-moment-detail-hint">{StrRes.tr('loading')}</p>
+              ) : logic.comments.length === 0 ? (
+                <p className="qo-moment-detail-hint">{StrRes.tr('momentCommentsEmpty')}</p>
+              ) : null}
+            </div>
+            {!logic.commentsFailed && !logic.commentsLoading && logic.comments.length > 0 && (
               <ul className="qo-moment-detail-comment-list">
                 {logic.comments.map(c => (
                   <li key={c.commentId} className="qo-moment-detail-comment">

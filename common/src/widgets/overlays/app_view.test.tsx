@@ -172,6 +172,29 @@ describe('AppView', () => {
     expect(loading.shown).toBe(false)
   })
 
+  it('says the loading overlay in a live region that is there before it comes, never marked busy', () => {
+    const { loading } = mount()
+    const region = screen.getByTestId('loading-live-region')
+    expect(region.getAttribute('aria-live')).toBe('polite')
+    expect(region.textContent).toBe('')
+    const busy = () => region.closest('[aria-busy="true"]')
+    act(() => loading.show())
+    expect(screen.getByTestId('loading-live-region')).toBe(region)
+    expect(region.textContent).toBe('加载中...')
+    expect(busy()).toBeNull()
+    act(() => loading.showStatus('保存中...'))
+    expect(region.textContent).toBe('加载中... 保存中...')
+    act(() => loading.dismiss())
+    expect(screen.queryByTestId('loading-overlay')).toBeNull()
+    expect(region.textContent).toBe('')
+    // The changing figure stays on the progress bar, out of the region.
+    act(() => loading.showProgress(0.5, '50%'))
+    act(() => loading.showProgress(0.51, '51%'))
+    expect(region.textContent).toBe('加载中...')
+    expect(screen.getByRole('progressbar', { name: '加载中...' }).getAttribute('aria-valuenow')).toBe('51')
+    expect(screen.getByTestId('loading-live-region')).toBe(region)
+  })
+
   it('queues snackbars one after another', () => {
     const { snackbars } = mount()
     act(() => {

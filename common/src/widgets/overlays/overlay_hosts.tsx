@@ -51,18 +51,33 @@ function ToastBody({ current }: { current: ToastOverlay }) {
   )
 }
 
-/** Draws the loading overlay while it is up; it takes every touch meant for the page below. */
+/**
+ * Draws the loading overlay while it is up; it takes every touch meant for the page below. What it says sits in a
+ * polite live region that stays mounted (a region that arrives together with its text goes unheard); a progress
+ * form's changing figure stays on its progress bar, so the region does not speak on every tick.
+ */
 export const LoadingHost = observer(function LoadingHost({ view }: { view: LoadingView }) {
   useEffect(() => {
     view.setHostMounted(true)
     return () => view.setHostMounted(false)
   }, [view])
-  if (!view.shown) return null
+  const heard = view.shown ? [StrRes.tr('loading'), view.progress ? null : view.status].filter(Boolean).join(' ') : ''
+  return (
+    <div className="qo-loading-layer">
+      <span className="qo-loading-sr-only" aria-live="polite" aria-atomic="true" data-testid="loading-live-region">
+        {heard}
+      </span>
+      {view.shown && <LoadingBody view={view} />}
+    </div>
+  )
+})
+
+const LoadingBody = observer(function LoadingBody({ view }: { view: LoadingView }) {
   const progress = view.progress
   if (progress) {
     const percent = Math.floor(progress.fraction * 100)
     return (
-      <div className="qo-loading" data-testid="loading-overlay" role="status" aria-busy="true">
+      <div className="qo-loading" data-testid="loading-overlay">
         <div className="qo-loading-progress">
           <span
             className="qo-loading-bar"
@@ -80,9 +95,9 @@ export const LoadingHost = observer(function LoadingHost({ view }: { view: Loadi
     )
   }
   return (
-    // A live region, so a screen reader hears that something is loading; the spinner is the named progress bar.
-    <div className="qo-loading" data-testid="loading-overlay" role="status" aria-busy="true">
-      <span className="qo-loading-dots" role="progressbar" aria-label={StrRes.tr('loading')}>
+    // The live region above already says all of it.
+    <div className="qo-loading" data-testid="loading-overlay" aria-hidden="true">
+      <span className="qo-loading-dots">
         {Array.from({ length: 8 }, (_, i) => (
           <i
             key={String(i)}
