@@ -267,9 +267,11 @@ describe('card top bar', () => {
   it('holds the keyboard while open: focus inside, Tab wraps, Escape closes and gives the focus back', async () => {
     await mount(props())
     const more = moreButton() as HTMLElement
+    expect([more.getAttribute('aria-haspopup'), more.getAttribute('aria-expanded')]).toEqual(['dialog', 'false'])
     more.focus()
     fireEvent.click(more)
     const sheet = screen.getByRole('dialog', { name: '更多操作' })
+    expect(more.getAttribute('aria-expanded')).toBe('true')
     expect(document.activeElement?.textContent).toBe('举报')
     fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'Tab', shiftKey: true })
     expect(document.activeElement?.textContent).toBe('拉黑')

@@ -365,6 +365,8 @@ export const PersonTopBarCard = observer(function PersonTopBarCard(p: PersonTopB
             className="qo-person-top-bubble"
             ref={moreButton}
             aria-label={StrRes.tr('personTopBarMoreActions')}
+            aria-haspopup="dialog"
+            aria-expanded={dialog !== null}
             style={{ marginLeft: u(8) }}
             onClick={() => setDialog('sheet')}
           >
