@@ -122,13 +122,15 @@ test("the account's card, location and plaza switch", async ({ page }) => {
   // The position is asked for beside the address lookup; this browser grants none, so the address decides. The
   // question comes first and nothing covers it; the lookup, held back here, is covered until it answers.
   const question = page.getByRole('alertdialog', { name: '位置权限说明' })
+  // The overlay as drawn; its words are said again in a live region that is not drawn.
+  const locating = page.getByTestId('loading-overlay').getByText('正在获取位置...')
   await expect(question).toBeVisible()
-  await expect(page.getByText('正在获取位置...')).toHaveCount(0)
+  await expect(locating).toHaveCount(0)
   await question.getByRole('button', { name: '继续' }).tap()
-  await expect(page.getByText('正在获取位置...')).toBeVisible()
+  await expect(locating).toBeVisible()
   await releaseLookup()
   await expect(page.getByText('位置已更新')).toBeVisible()
-  await expect(page.getByText('正在获取位置...')).toHaveCount(0)
+  await expect(locating).toHaveCount(0)
   await expect(card.locator('.qo-soul-city')).toHaveText('上海')
 
   await expect(plazaSwitch(page)).toHaveAttribute('aria-checked', 'true')
