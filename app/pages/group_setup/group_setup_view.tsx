@@ -12,6 +12,7 @@ import { observer } from 'mobx-react-lite'
 import { type ReactNode, useEffect } from 'react'
 import { AppNavigator } from '../../routes/app_navigator'
 import { GroupSetupLogic } from './group_setup_logic'
+import { memberCellName } from './member_cell_name'
 import './group_setup.css'
 
 /** Development and test builds only: nothing in the app opens the join code, so these builds get a way in. */
@@ -26,9 +27,7 @@ export const GroupMemberGrid = observer(function GroupMemberGrid({ logic }: { lo
   const owner = logic.groupInfo.ownerUserID
   const memberCell = (m: GroupMembersInfo): ReactNode => {
     const isOwner = m.userID === owner
-    const name = m.nickname || m.userID || ''
-    // The cell's name stands for its whole drawing, so the owner's label is part of it.
-    const label = isOwner ? `${name} ${StrRes.groupOwner}` : name
+    const label = memberCellName(m, owner)
     return (
       <li key={`m:${m.userID ?? ''}`} className="qo-gs-cell">
         <button type="button" aria-label={label} onClick={() => logic.viewMemberInfo(m)}>

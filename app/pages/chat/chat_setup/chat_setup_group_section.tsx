@@ -8,6 +8,7 @@ import { observer } from 'mobx-react-lite'
 import type { ReactNode } from 'react'
 import { AppNavigator } from '../../../routes/app_navigator'
 import { GroupSetupLogic } from '../../group_setup/group_setup_logic'
+import { memberCellName } from '../../group_setup/member_cell_name'
 import { EditAttr } from '../../mine/widgets/edit_attr'
 import { EditInfoBottomSheet } from '../../mine/widgets/edit_info_bottom_sheet'
 import { ChatSetupDrawerSectionTitle } from './chat_setup_membership_card'
@@ -67,9 +68,7 @@ export const ChatSetupGroupSection = observer(function ChatSetupGroupSection() {
   )
   const memberCell = (m: GroupMembersInfo) => {
     const isOwner = m.userID === info.ownerUserID
-    const name = m.nickname || m.userID || ''
-    // The cell's name stands for its whole drawing, so the owner's label is part of it.
-    const label = isOwner ? `${name} ${StrRes.tr('groupOwner')}` : name
+    const label = memberCellName(m, info.ownerUserID)
     return (
       <GridCell key={`m:${m.userID ?? ''}`}>
         <button type="button" className="qo-group-member" aria-label={label} onClick={() => g.viewMemberInfo(m)}>

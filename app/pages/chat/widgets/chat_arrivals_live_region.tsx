@@ -3,7 +3,7 @@ import type { Message } from '@im_sdk/models/message'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
 import type { ChatLogic } from '../chat_logic'
-import '@common/widgets/chat/chat_widgets.css'
+import '@common/widgets/text/screen_reader_only.css'
 
 /** Arrivals kept in the region: enough for a burst of sentences, few enough that it never grows. */
 const KEPT = 3
@@ -68,7 +68,7 @@ export const ChatArrivalsLiveRegion = observer(function ChatArrivalsLiveRegion(p
     if (lines.length > 0) setSaid(prev => [...prev, ...lines].slice(-KEPT))
   }, [newestKey, logic])
   return (
-    <div className="qo-chat-sr-only" role="log" aria-live="polite" data-testid="chat-arrivals">
+    <div className="qo-sr-only" role="log" aria-live="polite" data-testid="chat-arrivals">
       {said.map(a => (
         <p key={a.key}>{a.text}</p>
       ))}

@@ -15,6 +15,7 @@ import {
   ChatTimelineView,
 } from './chat_status_views'
 import type { MsgStreamEv } from './msg_stream_ev'
+import '../text/screen_reader_only.css'
 import './chat_widgets.css'
 
 export interface ChatItemContainerProps {
@@ -104,7 +105,7 @@ function UnseenSender(props: { name?: string | null }) {
   const name = props.name?.trim() ?? ''
   if (name === '') return null
   return (
-    <span className="qo-chat-sr-only" data-testid="chat-sender-unseen">
+    <span className="qo-sr-only" data-testid="chat-sender-unseen">
       {name}
     </span>
   )

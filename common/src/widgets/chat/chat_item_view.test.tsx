@@ -155,7 +155,7 @@ describe('ChatItemView', () => {
     expect(spoken).toEqual(group ? ['露娜晚上好', '我在呢'] : ['露娜晚上好', '你在呢'])
     // Drawn as before: only a group's rows draw a nickname line; the one-to-one names are not drawn.
     expect(screen.queryAllByTestId('chat-nickname')).toHaveLength(group ? 2 : 0)
-    for (const name of screen.queryAllByTestId('chat-sender-unseen')) expect(name.className).toBe('qo-chat-sr-only')
+    for (const name of screen.queryAllByTestId('chat-sender-unseen')) expect(name.className).toBe('qo-sr-only')
   })
 
   it('an agent panel shows only for an AI sender, with the feedback line under a divider', () => {

@@ -5,6 +5,7 @@ import type { SnackbarService } from '../../feedback/snackbar_service'
 import type { ToastOverlay, ToastService } from '../../feedback/toast_service'
 import { assetUrl } from '../images/asset_url'
 import type { LoadingView } from './loading_view'
+import '../text/screen_reader_only.css'
 import './overlay_hosts.css'
 
 /** Each overlay gets its own key, so a toast repeating the one before it is a new node and is heard again. */
@@ -64,7 +65,7 @@ export const LoadingHost = observer(function LoadingHost({ view }: { view: Loadi
   const heard = view.shown ? [StrRes.tr('loading'), view.progress ? null : view.status].filter(Boolean).join(' ') : ''
   return (
     <div className="qo-loading-layer">
-      <span className="qo-loading-sr-only" aria-live="polite" aria-atomic="true" data-testid="loading-live-region">
+      <span className="qo-sr-only" aria-live="polite" aria-atomic="true" data-testid="loading-live-region">
         {heard}
       </span>
       {view.shown && <LoadingBody view={view} />}
