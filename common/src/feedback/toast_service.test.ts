@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ToastService } from './toast_service'
+import { TOAST_BURST_MS, ToastService } from './toast_service'
 
 describe('ToastService', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -8,7 +8,7 @@ describe('ToastService', () => {
   it('shows a toast and hides it after its duration', () => {
     const toasts = new ToastService()
     toasts.showToast('  保存成功 ', { durationMs: 1500 })
-    expect(toasts.current).toEqual({ kind: 'toast', text: '保存成功', durationMs: 1500 })
+    expect(toasts.current).toEqual({ kind: 'toast', text: '保存成功', durationMs: 1500, burst: expect.any(Number) })
     expect(toasts.isShowing()).toBe(true)
     vi.advanceTimersByTime(1499)
     expect(toasts.isShowing()).toBe(true)
@@ -35,5 +35,27 @@ describe('ToastService', () => {
     expect(toasts.current).toEqual({ kind: 'loading', text: '下载中' })
     toasts.dismiss()
     expect(toasts.isShowing()).toBe(false)
+  })
+
+  it('tells a burst of one text from a repeat: the same text within the burst window shares its burst', () => {
+    const toasts = new ToastService()
+    const burst = () => (toasts.current?.kind === 'toast' ? toasts.current.burst : null)
+    toasts.showToast('token kicked out')
+    const first = burst()
+    vi.advanceTimersByTime(TOAST_BURST_MS - 1)
+    toasts.showToast('token kicked out')
+    expect(burst()).toBe(first)
+    // Counted from the latest showing, so a steady stream of failures stays one notice.
+    vi.advanceTimersByTime(TOAST_BURST_MS - 1)
+    toasts.showToast('token kicked out')
+    expect(burst()).toBe(first)
+    vi.advanceTimersByTime(TOAST_BURST_MS)
+    toasts.showToast('token kicked out')
+    const repeat = burst()
+    expect(repeat).not.toBe(first)
+    toasts.showToast('网络异常')
+    expect(burst()).not.toBe(repeat)
+    toasts.showToast('token kicked out')
+    expect(burst()).not.toBe(repeat)
   })
 })

@@ -3,10 +3,22 @@ import { action, makeObservable, observable, when } from 'mobx'
 
 /** What the overlay shows: a short toast, or the loading indicator with an optional status text. */
 export type ToastOverlay =
-  | { readonly kind: 'toast'; readonly text: string; readonly durationMs: number }
+  | {
+      readonly kind: 'toast'
+      readonly text: string
+      readonly durationMs: number
+      /** Toasts of one burst share it: the same text shown again within `TOAST_BURST_MS` of the one it replaces. */
+      readonly burst: number
+    }
   | { readonly kind: 'loading'; readonly text: string | null }
 
 export const DEFAULT_TOAST_MS = 2000
+
+/**
+ * Calls failing together each toast their one error; a screen reader hears such a burst once. A later repeat (the
+ * user tapping again) is a new notice.
+ */
+export const TOAST_BURST_MS = 800
 
 /**
  * The toast and loading-indicator facility: one observable overlay that a view draws. A toast replaces whatever is
@@ -27,6 +39,8 @@ export class ToastService {
 
   current: ToastOverlay | null = null
   private cancelHide: (() => void) | null = null
+  private lastShownAt = 0
+  private bursts = 0
 
   constructor(private readonly clock: Clock = systemClock) {
     makeObservable<ToastService, 'setOverlay'>(this, {
@@ -40,7 +54,14 @@ export class ToastService {
     const shown = (text ?? '').trim()
     if (!shown) return
     const durationMs = options.durationMs ?? DEFAULT_TOAST_MS
-    const overlay: ToastOverlay = { kind: 'toast', text: shown, durationMs }
+    const prev = this.current
+    const now = this.clock.now()
+    const burst =
+      prev?.kind === 'toast' && prev.text === shown && now - this.lastShownAt < TOAST_BURST_MS
+        ? prev.burst
+        : ++this.bursts
+    this.lastShownAt = now
+    const overlay: ToastOverlay = { kind: 'toast', text: shown, durationMs, burst }
     this.setOverlay(overlay)
     this.cancelHide = this.clock.after(durationMs, () => {
       if (this.current === overlay) this.setOverlay(null)

@@ -9,7 +9,7 @@ import { FakeLifecycle } from '@platform/app_lifecycle'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SnackbarService } from '../../feedback/snackbar_service'
-import { ToastService } from '../../feedback/toast_service'
+import { TOAST_BURST_MS, ToastService } from '../../feedback/toast_service'
 import { AppView } from './app_view'
 import { LoadingView } from './loading_view'
 
@@ -143,7 +143,11 @@ describe('AppView', () => {
     const first = screen.getByRole('status')
     expect(first.textContent).toBe('密码错误')
     expect(region.contains(first)).toBe(true)
+    // Calls failing together with one error are one notice, heard once.
+    act(() => toasts.showToast('密码错误'))
+    expect(screen.getByRole('status')).toBe(first)
     // Tapping login again with the same wrong password is heard again.
+    act(() => vi.advanceTimersByTime(TOAST_BURST_MS))
     act(() => toasts.showToast('密码错误'))
     const second = screen.getByRole('status')
     expect(second).not.toBe(first)

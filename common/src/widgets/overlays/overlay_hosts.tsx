@@ -8,7 +8,10 @@ import type { LoadingView } from './loading_view'
 import '../text/screen_reader_only.css'
 import './overlay_hosts.css'
 
-/** Each overlay gets its own key, so a toast repeating the one before it is a new node and is heard again. */
+/**
+ * Each overlay gets its own key, so a toast repeating the one before it is a new node and is heard again; the toasts
+ * of one burst (calls failing together with one error) keep one node and are heard once.
+ */
 const overlayKeys = new WeakMap<object, number>()
 let nextOverlayKey = 0
 function overlayKey(overlay: object): number {
@@ -28,7 +31,9 @@ export const ToastHost = observer(function ToastHost({ service }: { service: Toa
   const current = service.current
   return (
     <div className="qo-toast-layer" aria-live="polite" aria-atomic="true" data-testid="toast-live-region">
-      {current && <ToastBody key={overlayKey(current)} current={current} />}
+      {current && (
+        <ToastBody key={current.kind === 'toast' ? `t${current.burst}` : overlayKey(current)} current={current} />
+      )}
     </div>
   )
 })
