@@ -8,6 +8,7 @@ import { FeedImmersiveTheme, gradientCss } from '@common/theme/feed_immersive_th
 import { AvatarView } from '@common/widgets/avatars/avatar_view'
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useEffect, useRef, useState } from 'react'
+import { useSheetKeyboard } from '../../../../widgets/overlay_focus'
 import { labelForNicknameRow } from '../../../chat/widgets/chat_top_overlay_metrics'
 import { topBarNicknameWithGenderRow } from './person_top_bar_display'
 import { FeedPersonPoolAndFilterRow } from './person_top_bar_header'
@@ -111,8 +112,8 @@ function MoreActionIcon({ name }: { name: keyof typeof MORE_ACTION_ICONS }) {
 }
 
 /**
- * The bar's sheet or confirmation: takes the focus on its first button, keeps Tab among its buttons and closes
- * on Escape, the keyboard's back.
+ * The bar's sheet or confirmation: the app's sheet keyboard (focus on its first button, back to the opener when it
+ * closes, Escape closes it), and Tab kept among its buttons, since the card beneath is not made inert.
  */
 function BarDialog(props: {
   className: string
@@ -122,9 +123,7 @@ function BarDialog(props: {
   children: ReactNode
 }) {
   const box = useRef<HTMLDivElement>(null)
-  useEffect(() => {
-    box.current?.querySelector<HTMLElement>('button')?.focus()
-  }, [])
+  const keys = useSheetKeyboard(box, props.onEscape)
   return (
     // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is dialog or alertdialog, and both take aria-modal
     <div
@@ -134,12 +133,7 @@ function BarDialog(props: {
       aria-modal="true"
       aria-label={props.label}
       onKeyDown={e => {
-        if (e.key === 'Escape') {
-          e.preventDefault()
-          e.stopPropagation()
-          props.onEscape()
-          return
-        }
+        keys.onKeyDown(e)
         if (e.key !== 'Tab' || box.current === null) return
         const buttons = Array.from(box.current.querySelectorAll<HTMLElement>('button'))
         if (buttons.length === 0) return
@@ -255,17 +249,6 @@ export const PersonTopBarCard = observer(function PersonTopBarCard(p: PersonTopB
     })
   }, [dialog, env])
 
-  // Once the sheet and its confirmation are gone, a keyboard user goes on from the button that opened them
-  // (unless a choice took the focus elsewhere, as the report form does).
-  const moreButton = useRef<HTMLButtonElement>(null)
-  const hadDialog = useRef(false)
-  useEffect(() => {
-    const was = hadDialog.current
-    hadDialog.current = dialog !== null
-    if (!was || dialog !== null) return
-    const active = document.activeElement
-    if (active === null || active === document.body) moreButton.current?.focus()
-  }, [dialog])
   const close = () => setDialog(null)
 
   const purpose = person.socialPurpose.trim()
@@ -363,7 +346,6 @@ export const PersonTopBarCard = observer(function PersonTopBarCard(p: PersonTopB
           <button
             type="button"
             className="qo-person-top-bubble"
-            ref={moreButton}
             aria-label={StrRes.tr('personTopBarMoreActions')}
             aria-haspopup="dialog"
             aria-expanded={dialog !== null}
