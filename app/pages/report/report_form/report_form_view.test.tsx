@@ -51,6 +51,28 @@ describe('ReportFormPage description', () => {
     expect(screen.getByText('200/200')).toBeTruthy()
   })
 
+  it.each([
+    ['an emoji', '😀'],
+    ['a flag', '🇨🇳'],
+    ['a family', '👨\u200d👩\u200d👧'],
+  ])('drops %s picked into the last free unit whole instead of keeping half of it', (_name, emoji) => {
+    const before = '一'.repeat(199)
+    const { logic, field } = mount(before)
+    fireEvent.compositionStart(field)
+    fireEvent.change(field, { target: { value: `${before}${emoji}` } })
+    fireEvent.compositionEnd(field)
+    expect(logic.descriptionController.text).toBe(before)
+    expect(screen.getByText('199/200')).toBeTruthy()
+  })
+
+  it('keeps an emoji that fits in the last two units', () => {
+    const before = '一'.repeat(198)
+    const { logic, field } = mount(before)
+    fireEvent.change(field, { target: { value: `${before}😀😀` } })
+    expect(logic.descriptionController.text).toBe(`${before}😀`)
+    expect(screen.getByText('200/200')).toBeTruthy()
+  })
+
   it('cuts committed text to 200 characters', () => {
     const { logic, field } = mount('')
     fireEvent.change(field, { target: { value: '二'.repeat(205) } })

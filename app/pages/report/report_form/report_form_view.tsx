@@ -7,6 +7,7 @@ import { observer } from 'mobx-react-lite'
 import { useId } from 'react'
 import { displayReportContentLine, displayReportedNickname } from '../report_submit_confirm'
 import {
+  cutReportDescription,
   MAX_REPORT_DESCRIPTION,
   MAX_REPORT_IMAGES,
   REPORT_TYPES,
@@ -99,7 +100,7 @@ export const ReportFormPage = observer(function ReportFormPage(_props: PageProps
   const reasonId = useId()
   const d = logic.descriptionController
   // Pinyin being composed is shown whole; the limit applies to each committed edit and to the chosen text.
-  const description = useComposingField(d.text, t => d.setText(t.slice(0, MAX_REPORT_DESCRIPTION)))
+  const description = useComposingField(d.text, t => d.setText(cutReportDescription(t)))
   return (
     <section className="qo-report-page" aria-label={StrRes.report}>
       <TitleBar.back title={StrRes.report} />
