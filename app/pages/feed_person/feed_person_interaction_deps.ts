@@ -12,6 +12,7 @@ export interface PersonCardHandle extends PersonCardHeatTarget {
   readonly isInteractionCheered: boolean
   activeWorkIndex: number
   markInteractionCheeredOptimistic(): void
+  clearInteractionCheeredOptimistic(momentId: string): void
   submitViewRecord(): Promise<void>
   focusWorkIndex(index: number): Promise<void>
   resolveActiveWorkMediaForInteraction(): Promise<unknown>

@@ -41,6 +41,7 @@ function fakeCard(heat: number, over: Partial<PersonCardHandle> = {}): PersonCar
     syncDyadicHeatFromServer: async () => {},
     markInteractionCommentedOptimistic() {},
     markInteractionCheeredOptimistic() {},
+    clearInteractionCheeredOptimistic() {},
     submitViewRecord: async () => {},
     focusWorkIndex: async i => {
       focused.push(i)
@@ -285,6 +286,45 @@ describe('the like tip', () => {
     expect([w.logic.interactionTipText, w.logic.interactionTipVisible]).toEqual(['n_a：二', true])
     w.clock.advance(1_450)
     expect(w.logic.interactionTipText).toBe('')
+  })
+})
+
+describe('a cheer that fails', () => {
+  /** A card controller that keeps its cheer marks as the real one does. */
+  function markingCard(momentId: string) {
+    const marks = new Set<string>()
+    const c = fakeCard(0, {
+      interactionMomentId: momentId,
+      markInteractionCheeredOptimistic: () => void marks.add(momentId),
+      clearInteractionCheeredOptimistic: id => void marks.delete(id),
+    })
+    return Object.defineProperty(c, 'isInteractionCheered', { get: () => marks.has(momentId) })
+  }
+
+  it('leaves the card uncheered, so a retry reaches the server once', async () => {
+    const toasts: string[] = []
+    const sent: string[] = []
+    let fail = true
+    const controller = markingCard('m_a')
+    const w = await world([card('a', { cheers_count: 7 })], {
+      likeMoment: async q => {
+        sent.push(q.momentId)
+        if (fail) throw new Error('网络异常')
+        return {}
+      },
+      imToken: () => 't',
+      toast: t => toasts.push(t),
+      personCard: () => controller,
+    })
+    await w.logic.onCheers('a')
+    expect(toasts).toEqual(['干杯失败: 网络异常'])
+    expect([controller.isInteractionCheered, w.logic.personList[0]?.cheersCount]).toEqual([false, 7])
+    fail = false
+    await w.logic.onCheers('a')
+    expect(controller.isInteractionCheered).toBe(true)
+    await w.logic.onCheers('a')
+    expect(sent).toEqual(['m_a', 'm_a'])
+    expect(toasts.at(-1)).toBe('酒已下肚，不支持取消哟')
   })
 })
 

@@ -224,17 +224,20 @@ export const feedPersonMarks: FeedPersonMarks & ThisType<FeedPersonLogic> = {
     inFlight.add(userId)
     try {
       replaceMarkedCard(this, userId, this._copyWithFeaturedWorkLike(before, momentId))
-      // The card controller's own cheer mark stays even when the call fails.
       deps.personCard?.(userId)?.markInteractionCheeredOptimistic()
+      let cheered = false
       try {
         const token = tokenOrFail(this, StrRes.tr('feedMarkCheersNoLogin'))
         const likeMoment = deps.likeMoment as NonNullable<typeof deps.likeMoment>
         const answer = await likeMoment({ interactionType: CHEERS, momentId, token })
+        cheered = true
         log(`干杯成功: userId=${userId}, momentId=${momentId}`)
         state(this).cheered.add(`${userId}|${momentId}`)
         this._emitPersonCardLikeFeedback(userId, answer, StrRes.interactionOppositeDefaultCheers)
         await recordHeat(this, 'cheers', 3, userId, false)
       } catch (e) {
+        // A cheer the server never took must not stay on the card: it would show as done and refuse a retry.
+        if (!cheered) deps.personCard?.(userId)?.clearInteractionCheeredOptimistic(momentId)
         rollBack(
           this,
           userId,

@@ -414,6 +414,24 @@ describe('interaction', () => {
     expect(w.c.version('showcase')).toBeGreaterThan(before)
   })
 
+  it('takes a cheer back that never reached the server, and nothing else', async () => {
+    const w = world(card({ person_card_moment_id: 'c1' }), { moments: { c1: { like_count: 4, is_liked: false } } })
+    await w.loadMoments()
+    const settle = () => {
+      for (let i = 0; i < 5 && w.frames.pending > 0; i++) w.frames.flush()
+    }
+    w.c.markInteractionCheeredOptimistic()
+    settle()
+    const marked = w.c.version('showcase')
+    w.c.clearInteractionCheeredOptimistic('other')
+    expect(w.frames.pending).toBe(0)
+    expect([w.c.isInteractionCheered, w.c.interactionCheersCount]).toEqual([true, 5])
+    w.c.clearInteractionCheeredOptimistic('c1')
+    settle()
+    expect([w.c.isInteractionCheered, w.c.interactionCheersCount]).toEqual([false, 4])
+    expect(w.c.version('showcase')).toBeGreaterThan(marked)
+  })
+
   it('opens the mirror account from one own card and refuses an empty id', async () => {
     const w = world(card({ opening_scene: ' 雨夜 ' }))
     await w.c.onMessageTapForUser(' me ')

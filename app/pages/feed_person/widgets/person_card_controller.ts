@@ -434,6 +434,12 @@ export class PersonCardController extends BaseLogic {
     this._scheduleShowcaseUpdate(true)
   }
 
+  /** Takes back a cheer mark whose cheer never reached the server, so the card shows the truth and can cheer again. */
+  clearInteractionCheeredOptimistic(momentId: string): void {
+    if (!this.optimisticCheered.delete(momentId)) return
+    this._scheduleShowcaseUpdate(true)
+  }
+
   markInteractionCommentedOptimistic(): void {
     const id = this.interactionMomentId
     if (id === '') return
