@@ -94,6 +94,18 @@ describe('companion character snapshot', () => {
   it.each([
     ['exactly 40 code units whole', { character_identity: forty }, null, forty],
     ['41 code units cut to 40 and "…"', { character_identity: `${forty}b` }, null, `${forty}…`],
+    [
+      'an emoji across the 40th unit is left out whole',
+      { character_identity: `${'a'.repeat(39)}🌙夜` },
+      null,
+      `${'a'.repeat(39)}…`,
+    ],
+    [
+      'an emoji ending at the 40th unit stays',
+      { character_identity: `${'a'.repeat(38)}🌙夜` },
+      null,
+      `${'a'.repeat(38)}🌙…`,
+    ],
     ['an override wins, trimmed', { character_identity: 'card' }, '  own  ', 'own'],
     ['a blank override falls back to the card', { character_identity: ' card ' }, '  ', 'card'],
     ['no identity at all', { character_identity: '  ' }, null, null],

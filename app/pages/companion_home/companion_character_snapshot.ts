@@ -188,7 +188,11 @@ export class CompanionCharacterSnapshot {
   get posterIdentityOneLiner(): string | null {
     const text = this._identityText
     if (text === '') return null
-    return text.length > IDENTITY_MAX_UNITS ? `${text.slice(0, IDENTITY_MAX_UNITS)}…` : text
+    if (text.length <= IDENTITY_MAX_UNITS) return text
+    // A cut inside a surrogate pair would leave half an emoji, drawn as a replacement mark: the pair goes whole.
+    const high = text.charCodeAt(IDENTITY_MAX_UNITS - 1)
+    const end = high >= 0xd800 && high <= 0xdbff ? IDENTITY_MAX_UNITS - 1 : IDENTITY_MAX_UNITS
+    return `${text.slice(0, end)}…`
   }
 
   /** The identity line of the memory drawer's relation block: the whole identity, uncut; empty when none is set. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { codePointLength, editWithin, takeCodePoints } from './text_length'
+import { codePointLength, editWithin, firstGrapheme, takeCodePoints } from './text_length'
 
 describe('text length in code points', () => {
   it.each([
@@ -25,5 +25,19 @@ describe('an edit within a limit of code points', () => {
     ['a deletion from a field over the limit', 'abcde', 'abcd', 3, 'abc'],
   ])('%s', (_case, current, next, max, out) => {
     expect(editWithin(current, next, max)).toBe(out)
+  })
+})
+
+describe('the first character of a text as a reader sees it', () => {
+  it.each([
+    ['林夏', '林'],
+    ['😀 Joy', '😀'],
+    ['🇨🇳中国', '🇨🇳'],
+    ['👨‍👩‍👧家', '👨‍👩‍👧'],
+    ['👋🏽hi', '👋🏽'],
+    ['e\u0301te', 'e\u0301'],
+    ['', ''],
+  ])('%j starts with %j', (text, first) => {
+    expect(firstGrapheme(text)).toBe(first)
   })
 })

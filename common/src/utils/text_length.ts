@@ -29,3 +29,12 @@ export function editWithin(current: string, next: string, max: number): string |
   const had = codePointLength(current)
   return had < max || n < had ? takeCodePoints(next, max) : null
 }
+
+let graphemeSegmenter: Intl.Segmenter | null = null
+
+/** The first user-perceived character of a text (a whole flag, family or skin-toned emoji); empty for none. */
+export function firstGrapheme(text: string): string {
+  graphemeSegmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+  for (const s of graphemeSegmenter.segment(text)) return s.segment
+  return ''
+}

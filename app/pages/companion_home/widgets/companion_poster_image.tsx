@@ -1,3 +1,4 @@
+import { firstGrapheme } from '@common/utils/text_length'
 import { assetUrl } from '@common/widgets/images/asset_url'
 import { NetworkImage } from '@common/widgets/images/network_image'
 
@@ -40,7 +41,7 @@ function Fallback(props: CompanionPosterImageProps) {
       />
     )
   }
-  const letter = Array.from(props.displayName.trim())[0]?.toUpperCase() ?? ''
+  const letter = firstGrapheme(props.displayName.trim()).toUpperCase()
   return (
     <span
       className="qo-companion-poster-fill qo-companion-poster-letter"

@@ -50,6 +50,16 @@ describe('MomentsPage', () => {
     )
   })
 
+  it.each([
+    ['😀小夏', '😀'],
+    ['🇨🇳旅人', '🇨🇳'],
+    ['👨‍👩‍👧一家', '👨‍👩‍👧'],
+  ])('a faceless author named %s gets the whole %s as the letter', async (nickname, letter) => {
+    await mountFeed([Moment.fromJson({ moment_id: 'm1', content: 'hi', nickname })])
+    const card = await screen.findByRole('article', { name: nickname })
+    expect(card.querySelector('.qo-moments-avatar-letter')?.textContent).toBe(letter)
+  })
+
   describe('time labels while the feed stays open', () => {
     afterEach(() => vi.useRealTimers())
 

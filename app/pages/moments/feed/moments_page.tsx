@@ -3,6 +3,7 @@ import type { Moment } from '@common/models/moments/moment'
 import { StrRes } from '@common/res/str_res'
 import { IMUtils } from '@common/utils/im_utils'
 import { LocalDay } from '@common/utils/local_day'
+import { firstGrapheme } from '@common/utils/text_length'
 import type { Clock } from '@platform/clock'
 import type { UrlLauncher } from '@platform/url_launcher'
 import { observer } from 'mobx-react-lite'
@@ -40,7 +41,7 @@ const MomentFeedCard = observer(function MomentFeedCard(props: { id: string; pag
           <img className="qo-moments-avatar" src={face} alt="" loading="lazy" decoding="async" />
         ) : (
           <span className="qo-moments-avatar qo-moments-avatar-letter" aria-hidden="true">
-            {name.slice(0, 1)}
+            {firstGrapheme(name)}
           </span>
         )}
         <span className="qo-moments-name">{name}</span>

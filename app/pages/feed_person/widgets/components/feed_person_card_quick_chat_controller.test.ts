@@ -466,6 +466,23 @@ describe('the opening line', () => {
     expect(phantom(c)).toBe(line)
   })
 
+  it('never shows half of an emoji while typing', async () => {
+    const line = '😀🇨🇳👨‍👩‍👧晚安👋🏽'
+    const w = quickChatWorld({ cards: [card('ai_x', line)] })
+    const c = start(w)
+    await flushPromises()
+    w.clock.advance(300)
+    const seen: string[] = []
+    for (let n = 0; !c.phantomOpeningTyped && n < 50; n++) {
+      w.clock.advance(28)
+      seen.push(phantom(c))
+    }
+    expect(seen.length).toBeGreaterThan(3)
+    for (const t of seen)
+      expect(t).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/)
+    expect(seen.at(-1)).toBe(line)
+  })
+
   it('plays although the chat exists when its last message is a picture, and not when it is text', async () => {
     const pic = quickChatWorld({ cards: [card('ai_x', LINE)] })
     pic.history.set(conversationOf('ai_x'), [text('p', 'ai_x', ME, '', { contentType: 102, textElem: undefined })])

@@ -759,6 +759,9 @@ export class FeedPersonCardQuickChatController extends BaseLogic {
     this._syncPhantomOpeningBubble('')
     const stop = this.deps.clock.every(QUICK_CHAT_TIMING.openingTickMs, () => {
       shown = Math.min(line.length, shown + Math.max(1, Math.ceil((line.length - shown) / 12)))
+      // Never cut a surrogate pair in half: the lone half would show as a replacement mark.
+      const code = line.charCodeAt(shown - 1)
+      if (shown < line.length && code >= 0xd800 && code <= 0xdbff) shown++
       if (shown < line.length) {
         this._syncPhantomOpeningBubble(line.slice(0, shown))
         return
