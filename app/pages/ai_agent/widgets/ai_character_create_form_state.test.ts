@@ -128,6 +128,18 @@ describe('draft flow', () => {
     expect(form.formFieldsReadyForCreate).toBe(true)
   })
 
+  it.each([
+    ['an emoji across the limit loses it whole', `${'x'.repeat(599)}😀${'y'.repeat(50)}`, 'x'.repeat(599)],
+    ['an emoji ending at the limit is kept', `${'x'.repeat(598)}😀${'y'.repeat(50)}`, `${'x'.repeat(598)}😀`],
+    ['a bio of 600 with an emoji stays whole', `${'x'.repeat(598)}😀`, `${'x'.repeat(598)}😀`],
+  ])('a long draft bio: %s', async (_, bio, kept) => {
+    const { form } = makeForm({}, draftOf({ bio }))
+    form.seedCtrl.setText('小晚，25岁')
+    await form.openProfileDraftFlow()
+    expect(form.bio).toBe(kept)
+    expect(form.bio).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/)
+  })
+
   it('folds a sectioned draft bio and takes a non-empty role type', async () => {
     const { form } = makeForm(
       {},

@@ -36,6 +36,17 @@ export function draftNicknameHint(nickname: string, seed: string): string {
   return first
 }
 
+/**
+ * A drafted bio cut to the field's limit in UTF-16 units. A cut through an emoji's surrogate pair would leave a
+ * lone half, drawn as a replacement mark and sent to the server as broken text, so that half goes too.
+ */
+export function cutBioToLimit(bio: string): string {
+  if (bio.length <= AI_CHARACTER_BIO_MAX) return bio
+  const cut = bio.slice(0, AI_CHARACTER_BIO_MAX)
+  const last = cut.charCodeAt(cut.length - 1)
+  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut
+}
+
 /** What the form needs from outside; tests replace any of it. */
 export interface AiCharacterCreateFormDeps {
   toast(text: string): void
@@ -292,7 +303,7 @@ export class AiCharacterCreateFormState {
     this.nicknameCtrl.setText(draft.nickname)
     this.identityCtrl.setText(draft.characterIdentity)
     const bio = draft.bio.includes('【') ? aiCharacterBioFromAiDraft(draft.bio) : draft.bio.trim()
-    this.bioCtrl.setText(bio.length > AI_CHARACTER_BIO_MAX ? bio.slice(0, AI_CHARACTER_BIO_MAX) : bio)
+    this.bioCtrl.setText(cutBioToLimit(bio))
     if (draft.gender === 1 || draft.gender === 2) this.gender = draft.gender
     if (draft.roleTypeTagId.trim() !== '') this.roleTypeTagIdRaw = draft.roleTypeTagId
     this.personaCtrl.setText(draft.personaText)
