@@ -14,14 +14,14 @@ afterEach(() => {
   cleanup()
 })
 
-function field(text: string, maxLines?: number, controller = new TextController(text)) {
+function field(text: string, maxLines?: number, controller = new TextController(text), maxLength = 200) {
   render(
     DialogueExampleBubble.editorField({
       controller,
       enabled: true,
       hintText: '用户说',
       isUser: true,
-      maxLength: 200,
+      maxLength,
       maxLines,
     }),
   )
@@ -60,5 +60,18 @@ describe('the editor bubble input', () => {
     fireEvent.compositionEnd(input)
     expect(input.value).toBe(`${'字'.repeat(199)}你`)
     expect(controller.text).toBe(`${'字'.repeat(199)}你`)
+  })
+
+  it.each([
+    ['a keystroke inside a full line is refused', 'abcXdefghijklmnopqrst', 'abcdefghijklmnopqrst'],
+    ['a keystroke at the end of a full line is refused', 'abcdefghijklmnopqrstX', 'abcdefghijklmnopqrst'],
+    ['a deletion inside a full line goes through', 'abdefghijklmnopqrst', 'abdefghijklmnopqrst'],
+    ['an emoji typed into a full line is refused whole', 'abcdefghij😀klmnopqrst', 'abcdefghijklmnopqrst'],
+  ])('a full user line of 20: %s', (_, typed, kept) => {
+    const controller = new TextController('abcdefghijklmnopqrst')
+    const input = field('', undefined, controller, 20)
+    fireEvent.change(input, { target: { value: typed } })
+    expect(controller.text).toBe(kept)
+    expect(input.value).toBe(kept)
   })
 })

@@ -1,7 +1,7 @@
 import { StrRes } from '@common/res/str_res'
 import { designUnitPx } from '@common/theme/design_units'
 import { Styles } from '@common/theme/styles'
-import { takeCodePoints } from '@common/utils/text_length'
+import { editWithin } from '@common/utils/text_length'
 import { useComposingField } from '@common/widgets/form/composing_field'
 import type { TextController } from '@common/widgets/form/text_controller'
 import { reaction } from 'mobx'
@@ -130,8 +130,12 @@ export const _DialogueExampleBubbleField = observer(function _DialogueExampleBub
   useLayoutEffect(() => remeasure(), [remeasure])
   useEffect(() => reaction(() => controller.text, remeasure), [controller, remeasure])
   const lines = Math.min(maxLines, Math.max(1, laidLines))
-  // Pinyin being composed is shown whole; the limit applies to each committed edit and to the chosen text.
-  const field = useComposingField(controller.text, next => controller.setText(takeCodePoints(next, props.maxLength)))
+  // Pinyin being composed is shown whole; the limit applies to each committed edit and to the chosen text. A
+  // keystroke into a full line is refused rather than pushing the line's own last characters out.
+  const field = useComposingField(controller.text, next => {
+    const taken = editWithin(controller.text, next, props.maxLength)
+    if (taken !== null) controller.setText(taken)
+  })
   return (
     <div className={`qo-dx-bubble-col ${isUser ? 'qo-dx-user' : 'qo-dx-ai'}`}>
       <label htmlFor={id} className="qo-dx-speaker">
