@@ -2,6 +2,7 @@ import type { Registry } from '@common/framework/registry'
 import { ImageUtil } from '@common/media/image_util'
 import type { PersonCardInfo } from '@common/models/feed/person_card_info'
 import { StrRes } from '@common/res/str_res'
+import { takeUnits } from '@common/utils/text_length'
 import { DeepProfileVipGate } from '../../core/commerce/deep_profile_vip_gate'
 
 const PEER_PREFIX = 'TA说：'
@@ -188,11 +189,7 @@ export class CompanionCharacterSnapshot {
   get posterIdentityOneLiner(): string | null {
     const text = this._identityText
     if (text === '') return null
-    if (text.length <= IDENTITY_MAX_UNITS) return text
-    // A cut inside a surrogate pair would leave half an emoji, drawn as a replacement mark: the pair goes whole.
-    const high = text.charCodeAt(IDENTITY_MAX_UNITS - 1)
-    const end = high >= 0xd800 && high <= 0xdbff ? IDENTITY_MAX_UNITS - 1 : IDENTITY_MAX_UNITS
-    return `${text.slice(0, end)}…`
+    return text.length > IDENTITY_MAX_UNITS ? `${takeUnits(text, IDENTITY_MAX_UNITS)}…` : text
   }
 
   /** The identity line of the memory drawer's relation block: the whole identity, uncut; empty when none is set. */

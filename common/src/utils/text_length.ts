@@ -1,3 +1,22 @@
+const isHighSurrogate = (code: number): boolean => code >= 0xd800 && code <= 0xdbff
+const isLowSurrogate = (code: number): boolean => code >= 0xdc00 && code <= 0xdfff
+
+/** A cut at `n` UTF-16 units that never ends between the two halves of a surrogate pair: it takes the whole pair. */
+export function surrogateSafeCut(text: string, n: number): number {
+  if (n <= 0 || n >= text.length) return Math.max(0, Math.min(n, text.length))
+  return isHighSurrogate(text.charCodeAt(n - 1)) && isLowSurrogate(text.charCodeAt(n)) ? n + 1 : n
+}
+
+/**
+ * At most `max` UTF-16 units of a text, one fewer where the cut would leave half of a surrogate pair: the lone
+ * half would be drawn as a replacement mark and sent on as broken text.
+ */
+export function takeUnits(text: string, max: number): string {
+  if (text.length <= max) return text
+  const end = Math.max(0, max)
+  return text.slice(0, surrogateSafeCut(text, end) > end ? end - 1 : end)
+}
+
 /** Length of a text in Unicode code points, so an emoji outside the basic plane counts once. */
 export function codePointLength(text: string): number {
   let n = 0

@@ -6,6 +6,7 @@ import {
 import { AI_ROLE_TYPE_OPTIONS, type AiRoleTypeOption } from '@common/models/character/ai_role_types'
 import { StrRes } from '@common/res/str_res'
 import type { TextKey } from '@common/res/text_keys'
+import { takeUnits } from '@common/utils/text_length'
 import type { BirthDateFields } from '@common/widgets/form/birth_date_fields'
 import { TextController } from '@common/widgets/form/text_controller'
 import { IMViews } from '@common/widgets/overlays/im_views'
@@ -34,17 +35,6 @@ export function draftNicknameHint(nickname: string, seed: string): string {
   const first = (seed.split(/[，,]/)[0] ?? '').trim()
   if (first.length < 2 || first.length > 16 || AGE_ONLY.test(first)) return ''
   return first
-}
-
-/**
- * A drafted bio cut to the field's limit in UTF-16 units. A cut through an emoji's surrogate pair would leave a
- * lone half, drawn as a replacement mark and sent to the server as broken text, so that half goes too.
- */
-export function cutBioToLimit(bio: string): string {
-  if (bio.length <= AI_CHARACTER_BIO_MAX) return bio
-  const cut = bio.slice(0, AI_CHARACTER_BIO_MAX)
-  const last = cut.charCodeAt(cut.length - 1)
-  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut
 }
 
 /** What the form needs from outside; tests replace any of it. */
@@ -303,7 +293,8 @@ export class AiCharacterCreateFormState {
     this.nicknameCtrl.setText(draft.nickname)
     this.identityCtrl.setText(draft.characterIdentity)
     const bio = draft.bio.includes('【') ? aiCharacterBioFromAiDraft(draft.bio) : draft.bio.trim()
-    this.bioCtrl.setText(cutBioToLimit(bio))
+    // A cut through an emoji would send half of it to the server.
+    this.bioCtrl.setText(takeUnits(bio, AI_CHARACTER_BIO_MAX))
     if (draft.gender === 1 || draft.gender === 2) this.gender = draft.gender
     if (draft.roleTypeTagId.trim() !== '') this.roleTypeTagIdRaw = draft.roleTypeTagId
     this.personaCtrl.setText(draft.personaText)

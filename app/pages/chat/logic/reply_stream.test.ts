@@ -1,9 +1,10 @@
 import type { StreamAvatarReplyArgs } from '@common/apis/ai_reply_apis'
 import { StepClock } from '@common/testing/step_clock'
+import { surrogateSafeCut } from '@common/utils/text_length'
 import { configure } from 'mobx'
 import { describe, expect, it } from 'vitest'
 import { chatWorld, customMessage, openChat, PEER, SELF, settle, textMessage } from '../testing/chat_harness'
-import { AI_WAIT_MS, surrogateSafeCut, TYPEWRITER_TICK_MS, textContentB64ForAvatarStream } from './reply_stream'
+import { AI_WAIT_MS, TYPEWRITER_TICK_MS, textContentB64ForAvatarStream } from './reply_stream'
 
 const SERVER_SENT = 200
 

@@ -1,5 +1,6 @@
 import { MessageOrigin } from '@common/messages/message_origin'
 import { IMUtils } from '@common/utils/im_utils'
+import { surrogateSafeCut } from '@common/utils/text_length'
 import type { Message } from '@im_sdk/models/message'
 import { MessageType } from '@im_sdk/models/message'
 import { makeObservable, observable, runInAction } from 'mobx'
@@ -24,20 +25,6 @@ export interface StreamReplyOptions {
   seq?: number
   sendTimeMs?: number
   fallbackEnqueue?: (() => Promise<boolean>) | null
-}
-
-function isHighSurrogate(code: number): boolean {
-  return code >= 0xd800 && code <= 0xdbff
-}
-
-function isLowSurrogate(code: number): boolean {
-  return code >= 0xdc00 && code <= 0xdfff
-}
-
-/** A cut at `n` that never ends between the two halves of a surrogate pair. */
-export function surrogateSafeCut(text: string, n: number): number {
-  if (n <= 0 || n >= text.length) return Math.max(0, Math.min(n, text.length))
-  return isHighSurrogate(text.charCodeAt(n - 1)) && isLowSurrogate(text.charCodeAt(n)) ? n + 1 : n
 }
 
 /** Base64 of the UTF-8 JSON {"content": text} that triggers the reply. */

@@ -8,23 +8,6 @@ import { displayReportContentLine, displayReportedNickname } from '../report_sub
 export const MAX_REPORT_IMAGES = 4
 export const MAX_REPORT_DESCRIPTION = 200
 
-let graphemeSegmenter: Intl.Segmenter | null = null
-
-/**
- * The description held to its limit in UTF-16 units, as the field and the server count it, cut only between
- * user-perceived characters: an emoji that does not fit whole is dropped, never kept as half a pair.
- */
-export function cutReportDescription(text: string): string {
-  if (text.length <= MAX_REPORT_DESCRIPTION) return text
-  graphemeSegmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-  let end = 0
-  for (const { segment } of graphemeSegmenter.segment(text)) {
-    if (end + segment.length > MAX_REPORT_DESCRIPTION) break
-    end += segment.length
-  }
-  return text.slice(0, end)
-}
-
 /** One key the server knows; the label is `StrRes.getReportTypeLabel(type)`. */
 export interface ReportTypeInfo {
   readonly type: string

@@ -1,13 +1,13 @@
 import type { PageProps } from '@common/framework/navigator'
 import { useLogic } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
+import { takeUnits } from '@common/utils/text_length'
 import { TitleBar } from '@common/widgets/bars/title_bar'
 import { useComposingField } from '@common/widgets/form/composing_field'
 import { observer } from 'mobx-react-lite'
 import { useId } from 'react'
 import { displayReportContentLine, displayReportedNickname } from '../report_submit_confirm'
 import {
-  cutReportDescription,
   MAX_REPORT_DESCRIPTION,
   MAX_REPORT_IMAGES,
   REPORT_TYPES,
@@ -100,7 +100,7 @@ export const ReportFormPage = observer(function ReportFormPage(_props: PageProps
   const reasonId = useId()
   const d = logic.descriptionController
   // Pinyin being composed is shown whole; the limit applies to each committed edit and to the chosen text.
-  const description = useComposingField(d.text, t => d.setText(cutReportDescription(t)))
+  const description = useComposingField(d.text, t => d.setText(takeUnits(t, MAX_REPORT_DESCRIPTION)))
   return (
     <section className="qo-report-page" aria-label={StrRes.report}>
       <TitleBar.back title={StrRes.report} />

@@ -3,6 +3,7 @@ import type { AfterFrame } from '@common/framework/after_frame'
 import { BaseLogic } from '@common/framework/base_logic'
 import type { Registry } from '@common/framework/registry'
 import { tryDecodeJson } from '@common/messages/custom_payload'
+import { surrogateSafeCut } from '@common/utils/text_length'
 import type { Message } from '@im_sdk/models/message'
 import type { Clock } from '@platform/clock'
 import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx'
@@ -758,10 +759,8 @@ export class FeedPersonCardQuickChatController extends BaseLogic {
     let shown = 0
     this._syncPhantomOpeningBubble('')
     const stop = this.deps.clock.every(QUICK_CHAT_TIMING.openingTickMs, () => {
-      shown = Math.min(line.length, shown + Math.max(1, Math.ceil((line.length - shown) / 12)))
       // Never cut a surrogate pair in half: the lone half would show as a replacement mark.
-      const code = line.charCodeAt(shown - 1)
-      if (shown < line.length && code >= 0xd800 && code <= 0xdbff) shown++
+      shown = surrogateSafeCut(line, Math.min(line.length, shown + Math.max(1, Math.ceil((line.length - shown) / 12))))
       if (shown < line.length) {
         this._syncPhantomOpeningBubble(line.slice(0, shown))
         return
