@@ -48,6 +48,22 @@ describe('OpeningSceneTypewriter', () => {
     expect([done, t.isRunning]).toEqual([1, false])
   })
 
+  it('no step ends inside an emoji, and the steps still add up to the whole scene', () => {
+    vi.useFakeTimers()
+    const seen: string[] = []
+    const scene = '月光😀下🇨🇳👨‍👩‍👧走'.repeat(3)
+    new OpeningSceneTypewriter(
+      scene,
+      v => seen.push(v),
+      () => {},
+    ).start()
+    vi.advanceTimersByTime(28 * 60)
+    const lone = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+    expect(seen.filter(v => lone.test(v))).toEqual([])
+    expect(seen.at(-1)).toBe(scene)
+    expect(seen.length).toBeGreaterThan(10)
+  })
+
   it('one character shows in one tick; an empty text is done at once; stop keeps the shown part', () => {
     vi.useFakeTimers()
     const seen: string[] = []

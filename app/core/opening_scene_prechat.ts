@@ -1,4 +1,5 @@
 import { Logger } from '@common/logging/logger'
+import { surrogateSafeCut } from '@common/utils/text_length'
 import type { Message } from '@im_sdk/models/message'
 import { type OpeningScenePrechatDeps, openingScenePrechatSetup } from './opening_scene_prechat_deps'
 
@@ -172,7 +173,8 @@ export class OpeningSceneTypewriter {
   private _tick(): void {
     const length = this._text.length
     const step = Math.max(1, Math.ceil((length - this._shown) / 12))
-    this._shown = Math.min(length, this._shown + step)
+    // A step ending inside a surrogate pair would draw half an emoji; it takes the whole one.
+    this._shown = surrogateSafeCut(this._text, Math.min(length, this._shown + step))
     this.onUpdate(this._text.slice(0, this._shown))
     if (this._shown >= length) {
       this.stop()

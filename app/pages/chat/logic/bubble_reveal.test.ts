@@ -150,6 +150,22 @@ describe('staged reveal of AI bubbles', () => {
     expect(ids(c)).toEqual(['m0', 'a', 'b'])
   })
 
+  it('typing never shows half of an emoji: each tick ends on a whole character', async () => {
+    const { w, c } = await betaChat()
+    const text = '好😀👨‍👩‍👧🇨🇳!'
+    w.messaging.onRecvNewMessage.call(textMessage('a', PEER, text, { sendTime: 10 }))
+    const shown: string[] = []
+    for (let i = 0; i < text.length; i++) {
+      await vi.advanceTimersByTimeAsync(40)
+      shown.push(c.aiBubbleTextOverrideFor('a') ?? '<own>')
+    }
+    const lone = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+    expect(shown.filter(t => lone.test(t))).toEqual([])
+    expect(shown.slice(0, 3)).toEqual(['好', '好😀', '好😀'])
+    // Still one tick per code unit; after the last one the bubble shows its own text.
+    expect(shown.slice(-2)).toEqual([text.slice(0, -1), '<own>'])
+  })
+
   it('outside beta mode every reply is added at once and no override exists', async () => {
     const { w, c } = await betaChat('heart')
     w.messaging.onRecvNewMessage.call(textMessage('a', PEER, '一', { sendTime: 10 }))

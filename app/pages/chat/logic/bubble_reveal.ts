@@ -1,5 +1,6 @@
 import { Logger } from '@common/logging/logger'
 import { IMUtils } from '@common/utils/im_utils'
+import { surrogateSafeCut } from '@common/utils/text_length'
 import type { Message } from '@im_sdk/models/message'
 import { delay } from '@platform/clock'
 import { runInAction } from 'mobx'
@@ -132,7 +133,8 @@ export class ChatBubbleReveal {
       const text = task.visibleText
       for (let n = 1; n <= text.length && live(); n++) {
         await delay(REVEAL_TICK_MS, c.deps.clock)
-        if (live()) this.setOverride(task.clientMsgId, text.slice(0, n))
+        // A cut inside a surrogate pair would draw half an emoji; the tick shows the whole one instead.
+        if (live()) this.setOverride(task.clientMsgId, text.slice(0, surrogateSafeCut(text, n)))
       }
       this.setOverride(task.clientMsgId, null)
     }

@@ -58,6 +58,9 @@ describe('the line a setting item shows', () => {
     ['a batch summary without label', { summary: '{"ledger_id":"L1","x":1}' }, '待确认项'],
     ['nothing at all', {}, '待确认项'],
     ['a long bio is cut at 48', { value: { bio: bio60 } }, `${'山'.repeat(48)}…`],
+    // An emoji across the 48th unit is left out whole rather than halved.
+    ['a cut never halves an emoji', { value: { bio: `${'山'.repeat(47)}😀尾巴` } }, `${'山'.repeat(47)}…`],
+    ['an emoji ending at 48 stays', { value: { bio: `${'山'.repeat(46)}😀尾巴` } }, `${'山'.repeat(46)}😀…`],
     ['a title in the value', { value: { title: '雨夜' } }, '雨夜'],
     ['a nickname without label', { value: { nickname: '小夏' } }, '昵称：小夏'],
     [

@@ -1,5 +1,6 @@
 import { isJsonMap } from '@common/models/json_read'
 import { StrRes } from '@common/res/str_res'
+import { takeUnits } from '@common/utils/text_length'
 import type { AgentSettingItem } from '../agent_ui/agent_ui_payload'
 
 /** What a setting item tells the user it will change, in one line. */
@@ -200,7 +201,7 @@ export function settingItemDisplayLine(item: AgentSettingItem): string {
     const nick = asText(v.nickname).trim()
     if (v.nickname != null && nick !== '') return `${StrRes.tr('chatAgentSettingNicknamePrefix')}${nick}`
     const bio = asText(v.bio).trim()
-    if (v.bio != null && bio !== '') return bio.length > BIO_LIMIT ? `${bio.slice(0, BIO_LIMIT)}…` : bio
+    if (v.bio != null && bio !== '') return bio.length > BIO_LIMIT ? `${takeUnits(bio, BIO_LIMIT)}…` : bio
   }
   const plain = asText(v).trim()
   if (plain !== '' && plain !== 'null') return plain
