@@ -130,6 +130,15 @@ export class OpeningScenePrechat {
   }
 }
 
+/**
+ * How much of `text` a typewriter shows after the tick that follows `shown`: a twelfth of what is left, at least
+ * one unit, never ending inside a surrogate pair (which would draw half an emoji).
+ */
+export function typewriterNextCount(text: string, shown: number): number {
+  const step = Math.max(1, Math.ceil((text.length - shown) / 12))
+  return surrogateSafeCut(text, Math.min(text.length, shown + step))
+}
+
 /** Types a preview out: a step per 28 ms tick, larger while much is left, one character at a time near the end. */
 export class OpeningSceneTypewriter {
   private _timer: ReturnType<typeof setInterval> | null = null
@@ -172,9 +181,7 @@ export class OpeningSceneTypewriter {
 
   private _tick(): void {
     const length = this._text.length
-    const step = Math.max(1, Math.ceil((length - this._shown) / 12))
-    // A step ending inside a surrogate pair would draw half an emoji; it takes the whole one.
-    this._shown = surrogateSafeCut(this._text, Math.min(length, this._shown + step))
+    this._shown = typewriterNextCount(this._text, this._shown)
     this.onUpdate(this._text.slice(0, this._shown))
     if (this._shown >= length) {
       this.stop()

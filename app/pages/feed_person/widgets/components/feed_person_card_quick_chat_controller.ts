@@ -3,10 +3,10 @@ import type { AfterFrame } from '@common/framework/after_frame'
 import { BaseLogic } from '@common/framework/base_logic'
 import type { Registry } from '@common/framework/registry'
 import { tryDecodeJson } from '@common/messages/custom_payload'
-import { surrogateSafeCut } from '@common/utils/text_length'
 import type { Message } from '@im_sdk/models/message'
 import type { Clock } from '@platform/clock'
 import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx'
+import { typewriterNextCount } from '../../../../core/opening_scene_prechat'
 import { QuickChatResyncHook } from '../../../../core/quick_chat_resync_hook'
 import { FeedPersonQuickChatBubble as Bubble } from '../models/feed_person_quick_chat_bubble'
 import { FeedPersonQuickChatHub } from './feed_person_quick_chat_hub'
@@ -759,8 +759,7 @@ export class FeedPersonCardQuickChatController extends BaseLogic {
     let shown = 0
     this._syncPhantomOpeningBubble('')
     const stop = this.deps.clock.every(QUICK_CHAT_TIMING.openingTickMs, () => {
-      // Never cut a surrogate pair in half: the lone half would show as a replacement mark.
-      shown = surrogateSafeCut(line, Math.min(line.length, shown + Math.max(1, Math.ceil((line.length - shown) / 12))))
+      shown = typewriterNextCount(line, shown)
       if (shown < line.length) {
         this._syncPhantomOpeningBubble(line.slice(0, shown))
         return
