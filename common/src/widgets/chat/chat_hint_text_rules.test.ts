@@ -109,6 +109,31 @@ describe('hintTextSpans', () => {
     expect(names(dotted)).toEqual(['乙@uz2', '甲@u.2'])
     expect(escapeRegExp('a.(b)+[c]|d')).toBe('a\\.\\(b\\)\\+\\[c\\]\\|d')
   })
+
+  it.each([
+    [
+      1508,
+      { opUser: member('u_1001', '甲'), kickedUserList: [member('u_100', '乙')] },
+      '乙 被 甲 移出群聊',
+      ['乙@u_100', '甲@u_1001'],
+    ],
+    [
+      1509,
+      { opUser: member('u_100', '甲'), invitedUserList: [member('u_1001', '乙'), member('u_10', '丙')] },
+      '甲 邀请 乙、丙 加入群聊',
+      ['甲@u_100', '乙@u_1001', '丙@u_10'],
+    ],
+    [
+      1507,
+      { opUser: member('7', '甲'), newGroupOwner: member('77', '乙') },
+      '甲 将群管理权限转让给了 乙',
+      ['甲@7', '乙@77'],
+    ],
+  ] as const)('type %i names the whole id where one id begins another', (type, detail, text, tapped) => {
+    const spans = hintTextSpans(notice(type, detail), ME)
+    expect(line(spans)).toBe(text)
+    expect(names(spans)).toEqual(tapped)
+  })
 })
 
 describe('social permission change (2002)', () => {

@@ -94,7 +94,10 @@ class Composer {
       const id = m.userID ?? ''
       if (id !== '' && !names.has(id)) names.set(id, { name: this.nameOf(m), user: this.tapOf(m) })
     }
-    const pattern = new RegExp(`(${ids.map(escapeRegExp).join('|')})`, 'g')
+    // Longer ids first: where one id begins another ("u_100", "u_1001"), the shorter would otherwise take the
+    // start of the longer and leave its tail as plain text, with the wrong person's name.
+    const alternatives = [...ids].sort((a, b) => b.length - a.length).map(escapeRegExp)
+    const pattern = new RegExp(`(${alternatives.join('|')})`, 'g')
     const spans: HintSpan[] = []
     let at = 0
     for (const match of sentence.matchAll(pattern)) {
