@@ -76,6 +76,41 @@ describe('the user reacting', () => {
   })
 })
 
+describe('a reaction whose send fails while others arrive', () => {
+  it.each([
+    ['the gate refuses', 'gate', []],
+    ['the send fails', 'send', ['操作失败']],
+  ])("when %s only the user's entry goes: the peer's reactions that came meanwhile stay", async (_n, how, toasts) => {
+    const { w, c, stored, key } = reacting()
+    const m = textMessage('m1', PEER, 'hi')
+    let release = () => {}
+    const held = new Promise<void>(r => (release = r))
+    if (how === 'gate')
+      c.sending.ensureRealAvatarDmEntitlementForSend = async () => {
+        await held
+        return false
+      }
+    else
+      w.engine.sendAnswer = async () => {
+        await held
+        throw new Error('down')
+      }
+    const adding = c.reactions.addReaction(m, '🔥')
+    await new Promise(r => setTimeout(r, 0))
+    for (const emoji of ['🔥', '❤️'])
+      await c.reactions.handleReactionMessage(reactionMessage(PEER, {}), {
+        data: { sourceMessageID: 'm1', emoji, action: 'add' },
+      })
+    release()
+    await adding
+    const expected = [`🔥:1:false:${PEER}`, `❤️:1:false:${PEER}`]
+    expect(summary(c.reactions.reactionsFor('m1'))).toEqual(expected)
+    const kept = JSON.parse(stored.get(key('m1')) ?? '[]') as { emoji: string; count: number; isMe: boolean }[]
+    expect(kept.map(r => `${r.emoji}:${r.count}:${r.isMe}`)).toEqual(['🔥:1:false', '❤️:1:false'])
+    expect(w.toasts).toEqual(toasts)
+  })
+})
+
 describe('received and stored reactions', () => {
   it('a "remove" of the last user drops the chip and stores "[]"', async () => {
     const { c, stored, key } = reacting()

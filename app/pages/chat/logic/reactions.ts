@@ -118,17 +118,29 @@ export class ChatReactions {
     try {
       await this._save(id, next)
       const sent = await this._sendReactionMessage(emoji, message)
-      if (!sent) await this._rollBack(id, before, message)
+      if (!sent) await this._rollBack(id, emoji, message)
     } catch (e) {
       c.deps.log(`添加反应失败: ${errorKind(e)}`, true)
-      await this._rollBack(id, before, message)
+      await this._rollBack(id, emoji, message)
       c.deps.toast(StrRes.tr('chatReactionFailed'))
     }
   }
 
-  private async _rollBack(id: string, before: readonly MessageReaction[], message: Message): Promise<void> {
-    this._put(id, before, message)
-    await this._save(id, before)
+  /**
+   * Takes only the user's own entry out of the list as it is now: reactions that arrived while the send was on
+   * its way stay, on screen and in storage.
+   */
+  private async _rollBack(id: string, emoji: string, message: Message): Promise<void> {
+    const self = this.c.selfUserId
+    const list = this.reactionsFor(id).slice()
+    const at = list.findIndex(r => r.emoji === emoji)
+    if (at >= 0) {
+      const users = list[at].users.filter(u => u.userID !== self)
+      if (users.length === 0) list.splice(at, 1)
+      else list[at] = list[at].copyWith({ users, count: users.length, isMe: false })
+    }
+    this._put(id, list, message)
+    await this._save(id, list)
   }
 
   /** Sends the hidden reaction message; false when the direct-message gate said no. */
