@@ -276,4 +276,46 @@ describe('MinePage', () => {
     expect(spacer()).toBe(`${kMineUnifiedScrollFabBottomPadding}px`)
     expect(saveBar()).toBeNull()
   })
+
+  it('scrolling reads the layout only where a next page of moments could load, and loads it near the end', async () => {
+    let state!: MinePageState
+    mount({
+      state: (logic, registry) => {
+        state = new MinePageState({ logic, registry, ensureMoments: () => null, ensureEcho: () => null })
+        return state
+      },
+    })
+    await act(async () => new Promise(r => setTimeout(r, 60)))
+    const scroller = document.querySelector('.qo-refresh-scroll') as HTMLElement
+    let layoutReads = 0
+    const metric = (value: number) => ({
+      configurable: true,
+      get: () => {
+        layoutReads++
+        return value
+      },
+    })
+    Object.defineProperty(scroller, 'scrollHeight', metric(2000))
+    Object.defineProperty(scroller, 'clientHeight', metric(800))
+    Object.defineProperty(scroller, 'scrollTop', metric(1000))
+    const loadMore = vi.spyOn(state, 'onLoadMore').mockResolvedValue()
+    const scrollTimes = (n: number) => {
+      for (let i = 0; i < n; i++) fireEvent.scroll(scroller)
+    }
+    // On the archive tab nothing pages: many scroll events, no layout read, no load.
+    scrollTimes(20)
+    expect([layoutReads, loadMore.mock.calls.length]).toEqual([0, 0])
+    // On the moments tab with more to come, 200 px from the end asks for the next page.
+    vi.spyOn(state, 'activeSemantic', 'get').mockReturnValue(3)
+    vi.spyOn(state, 'loadMoreEnabled', 'get').mockReturnValue(true)
+    const noMore = vi.spyOn(state, 'noMoreData', 'get').mockReturnValue(false)
+    scrollTimes(1)
+    expect(loadMore).toHaveBeenCalledTimes(1)
+    expect(layoutReads).toBeGreaterThan(0)
+    // Once the list has ended, scrolling there reads nothing again.
+    noMore.mockReturnValue(true)
+    layoutReads = 0
+    scrollTimes(20)
+    expect([layoutReads, loadMore.mock.calls.length]).toEqual([0, 1])
+  })
 })

@@ -288,15 +288,11 @@ export const MinePage = observer(function MinePage(props: MinePageProps) {
   useEffect(() => {
     if (!scrollParent) return
     const onScroll = () => {
-      const left = scrollParent.scrollHeight - scrollParent.scrollTop - scrollParent.clientHeight
-      if (
-        left > 240 ||
-        state.activeSemantic !== 3 ||
-        !state.loadMoreEnabled ||
-        state.noMoreData ||
-        state.loadPhase === 'loading'
-      )
+      // Scroll events come every frame: the layout is read only when a next page could be asked for.
+      if (state.activeSemantic !== 3 || !state.loadMoreEnabled || state.noMoreData || state.loadPhase === 'loading')
         return
+      const left = scrollParent.scrollHeight - scrollParent.scrollTop - scrollParent.clientHeight
+      if (left > 240) return
       void state.onLoadMore()
     }
     scrollParent.addEventListener('scroll', onScroll, { passive: true })
