@@ -87,4 +87,25 @@ describe('ChatAvatarBadgeStore', () => {
     ChatAvatarBadgeStore.request('u_3')
     expect(ChatAvatarBadgeStore.isActive).toBe(true)
   })
+
+  it('a peer two views show keeps its badge and its refresh until the second view lets it go', async () => {
+    // The plaza's card and a card page opened over it show the same person.
+    ChatAvatarBadgeStore.request('u_1')
+    ChatAvatarBadgeStore.request('u_1')
+    await vi.advanceTimersByTimeAsync(80)
+    ChatAvatarBadgeStore.release('u_1')
+    expect(ChatAvatarBadgeStore.labelFor('u_1')).toBe('AI分身在线')
+    reply = async () => ({ u_1: 'ai_offline' })
+    await vi.advanceTimersByTimeAsync(12_000)
+    expect(calls).toEqual([['u_1'], ['u_1']])
+    expect(ChatAvatarBadgeStore.labelFor('u_1')).toBe('AI分身离线')
+    // A second release by a view that already let go changes nothing more.
+    ChatAvatarBadgeStore.release('u_1')
+    ChatAvatarBadgeStore.release('u_1')
+    expect(ChatAvatarBadgeStore.isActive).toBe(false)
+    expect(ChatAvatarBadgeStore.labelFor('u_1')).toBe('')
+    ChatAvatarBadgeStore.request('u_1')
+    ChatAvatarBadgeStore.release('u_1')
+    expect(ChatAvatarBadgeStore.isActive).toBe(false)
+  })
 })

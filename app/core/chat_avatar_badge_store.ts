@@ -11,10 +11,13 @@ const MAX_IDS = 50
 /**
  * The AI-avatar online/offline badges of the peers that views show: one batched fetch shortly after requests and
  * every 12 s while anything is tracked. Process-wide; views read `badges` (or `labelFor`) to redraw.
+ * A peer stays tracked until every view that asked for it has let it go: the plaza's card and a card page opened
+ * over it can show the same person.
  */
 export class ChatAvatarBadgeStore {
   static readonly badges = observable.map<string, string>({}, { deep: false })
-  private static readonly _tracked = new Set<string>()
+  /** Tracked peers in the order of their first request, with the number of views holding each. */
+  private static readonly _tracked = new Map<string, number>()
   private static _refreshTimer: ReturnType<typeof setInterval> | null = null
   private static _batchTimer: ReturnType<typeof setTimeout> | null = null
   private static _inFlight = false
@@ -25,7 +28,7 @@ export class ChatAvatarBadgeStore {
   }
 
   static get tracked(): readonly string[] {
-    return [...ChatAvatarBadgeStore._tracked]
+    return [...ChatAvatarBadgeStore._tracked.keys()]
   }
 
   static get isActive(): boolean {
@@ -37,7 +40,7 @@ export class ChatAvatarBadgeStore {
     // An AI character's own account has no AI avatar of its own.
     if (id === '' || id.startsWith('ai_')) return
     const s = ChatAvatarBadgeStore
-    s._tracked.add(id)
+    s._tracked.set(id, (s._tracked.get(id) ?? 0) + 1)
     if (s._refreshTimer === null) s._refreshTimer = setInterval(() => void s.refresh(), REFRESH_MS)
     if (s._batchTimer !== null) clearTimeout(s._batchTimer)
     s._batchTimer = setTimeout(() => {
@@ -50,6 +53,12 @@ export class ChatAvatarBadgeStore {
     const id = peerUserId.trim()
     if (id === '') return
     const s = ChatAvatarBadgeStore
+    const holders = s._tracked.get(id)
+    if (holders === undefined) return
+    if (holders > 1) {
+      s._tracked.set(id, holders - 1)
+      return
+    }
     s._tracked.delete(id)
     runInAction(() => s.badges.delete(id))
     if (s._tracked.size === 0) s.clear()
@@ -68,7 +77,7 @@ export class ChatAvatarBadgeStore {
   static async refresh(): Promise<void> {
     const s = ChatAvatarBadgeStore
     if (s._inFlight) return
-    const ids = [...s._tracked].slice(0, MAX_IDS)
+    const ids = [...s._tracked.keys()].slice(0, MAX_IDS)
     const fetch = chatAvatarBadgeSetup.fetch
     if (ids.length === 0 || !fetch) return
     s._inFlight = true

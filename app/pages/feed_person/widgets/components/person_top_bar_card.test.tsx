@@ -172,6 +172,21 @@ describe('card top bar', () => {
     expect(purpose()).toBe('还在思考（New）')
   })
 
+  it('lets each person it asked the badge for go exactly once, and none it never asked for', async () => {
+    const frames: (() => void)[] = []
+    const e = env({ afterFrame: fn => void frames.push(fn) })
+    const p = props({ env: e })
+    const r = await mount(p)
+    frames.splice(0).forEach(f => f())
+    // A person shown for less than a frame is never asked for, so it is never let go either.
+    r.rerender(<PersonTopBarCard {...p} person={person({ user_id: 'u_8' })} />)
+    r.rerender(<PersonTopBarCard {...p} person={person({ user_id: 'u_9' })} />)
+    frames.splice(0).forEach(f => f())
+    r.unmount()
+    expect(vi.mocked(e.badgeRequest).mock.calls.map(c => c[0])).toEqual(['u_7', 'u_9'])
+    expect(vi.mocked(e.badgeRelease).mock.calls.map(c => c[0])).toEqual(['u_7', 'u_9'])
+  })
+
   it('reserves 66 units for a badge and keeps the location within 0 .. A - 42', async () => {
     await mount(
       props({

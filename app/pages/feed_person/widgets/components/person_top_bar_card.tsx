@@ -162,6 +162,13 @@ export const PersonTopBarCard = observer(function PersonTopBarCard(p: PersonTopB
   const tagsLoad = useRef(0)
   const shownUser = useRef(userId)
   shownUser.current = userId
+  // The badge store counts the views holding a person, so each request here is let go exactly once.
+  const heldBadge = useRef<string | null>(null)
+  const letBadgeGo = () => {
+    if (heldBadge.current === null) return
+    env.badgeRelease(heldBadge.current)
+    heldBadge.current = null
+  }
   const showPurpose = FeedPersonCardDisplay.showSocialPurposeInTopBar(p.feedPool, person)
 
   useEffect(() => {
@@ -194,10 +201,13 @@ export const PersonTopBarCard = observer(function PersonTopBarCard(p: PersonTopB
     const old = prev.current
     prev.current = person
     if (old === null || old.userId !== userId) {
-      if (old !== null) env.badgeRelease(old.userId)
+      letBadgeGo()
       env.afterFrame(() => {
         if (!mounted.current) return
-        env.badgeRequest(userId)
+        if (heldBadge.current === null && shownUser.current === userId) {
+          env.badgeRequest(userId)
+          heldBadge.current = userId
+        }
         if (showPurpose) loadTags()
         else if (old !== null) {
           tagsLoad.current += 1
@@ -216,7 +226,8 @@ export const PersonTopBarCard = observer(function PersonTopBarCard(p: PersonTopB
     if (!p.isOffscreenPage && onlineLoadedFor.current !== userId) loadOnline()
   }, [person, userId, p.isOffscreenPage])
 
-  useEffect(() => () => env.badgeRelease(userId), [userId, env])
+  // biome-ignore lint/correctness/useExhaustiveDependencies: lets the person's badge go when the person changes
+  useEffect(() => letBadgeGo, [userId, env])
 
   const me = env.signedInUserId().trim()
   const isSelf = me !== '' && me === userId.trim()
