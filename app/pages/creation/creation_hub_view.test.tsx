@@ -7,6 +7,8 @@ import { configure } from 'mobx'
 import { afterEach, describe, expect, it } from 'vitest'
 import { HomeLogic, type HomeLogicDeps } from '../home/home_logic'
 import { MyPhotosLogic } from '../mine/my_photos/my_photos_logic'
+import { createPublishMomentLogic } from '../moments/publish/publish_moment_binding'
+import { PublishMomentLogic } from '../moments/publish/publish_moment_logic'
 import { CreationHubPage } from './creation_hub_view'
 
 configure({ enforceActions: 'never' })
@@ -38,7 +40,7 @@ function open(args: unknown) {
       </RouteContext.Provider>
     </FrameworkContext.Provider>,
   )
-  return { home, view }
+  return { home, view, registry }
 }
 
 const heading = () => screen.getByRole('heading', { level: 1 }).textContent
@@ -68,5 +70,17 @@ describe('CreationHubPage', () => {
     expect(home.creationHubOpenGalleryPhoto).not.toBeNull()
     view.unmount()
     expect(home.creationHubOpenGalleryPhoto).toBeNull()
+  })
+
+  it('ends its own publish form with it and leaves the form of another page alone', () => {
+    const { view, registry } = open({ innerTab: 2 })
+    const other = registry.put(createPublishMomentLogic(registry), { tag: 'publish-page' })
+    const own = registry.find(PublishMomentLogic, 'hub')
+    expect(own).not.toBe(other)
+    view.unmount()
+    expect(registry.isRegistered(PublishMomentLogic, 'hub')).toBe(false)
+    expect(own.isClosed).toBe(true)
+    expect(registry.find(PublishMomentLogic, 'publish-page')).toBe(other)
+    expect(other.isClosed).toBe(false)
   })
 })

@@ -96,8 +96,11 @@ export const CreationHubPage = observer(function CreationHubPage({ entry }: Page
       createPage.dispose()
       hub.appearanceTab = null
       hub.createAiTab = null
+      // The publish controller was registered after the route's binding ran, so the route does not own it:
+      // it ends with the hub.
+      registry.delete(PublishMomentLogic, { tag: entry.tag })
     }
-  }, [hub, createPage, appearance])
+  }, [hub, createPage, appearance, registry, entry.tag])
 
   const tab = hub.tabIndex
   const publish = registry.tryFind(PublishMomentLogic, entry.tag) ?? null
