@@ -83,6 +83,7 @@ test('adding a friend and removing a member change the grid', async ({ page }) =
   await page.getByRole('button', { name: /^确定/ }).last().tap()
   await expect(toast(page, '设置成功')).toBeVisible()
   await expect(grid(page).getByRole('listitem')).toHaveCount(6)
+  await expect(settings(page).getByRole('button', { name: '查看全部群成员(4)' })).toBeVisible()
 
   await grid(page).getByRole('button', { name: '移除' }).tap()
   const list = page.getByRole('region', { name: '移除群成员' })
@@ -94,6 +95,9 @@ test('adding a friend and removing a member change the grid', async ({ page }) =
   await list.getByRole('button', { name: /陈默/ }).tap()
   await list.getByRole('button', { name: '确定(1/4)' }).tap()
   await expect(grid(page).getByRole('listitem')).toHaveCount(5)
+  // The count in the card and on the row agrees with the grid.
+  await expect(settings(page).getByRole('button', { name: '查看全部群成员(3)' })).toBeVisible()
+  await expect(settings(page).getByText('(3)', { exact: true })).toBeVisible()
 })
 
 test('the owner hands the group over through the member search; the new owner may dismiss, the former one quits', async ({

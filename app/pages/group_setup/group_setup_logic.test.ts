@@ -131,6 +131,24 @@ describe('GroupSetupLogic', () => {
     expect(deps.getGroupMemberList).toHaveBeenCalledTimes(3)
   })
 
+  it('shows the count of the group that the removal left, in the record as in the grid', async () => {
+    const { logic, deps } = setup({ count: 3 })
+    // The engine's side: the record's count follows the members it holds.
+    let held = members(3)
+    vi.mocked(deps.getGroupMemberList).mockImplementation(async () => held)
+    vi.mocked(deps.getGroupsInfo).mockImplementation(async () => [
+      new GroupInfo({ groupID: 'g1', ownerUserID: SELF, memberCount: held.length }),
+    ])
+    vi.mocked(deps.kickGroupMember).mockImplementation(async (_g, ids) => {
+      held = held.filter(m => !ids.includes(m.userID ?? ''))
+    })
+    await logic.refreshForChatDrawer()
+    expect(logic.groupInfo.memberCount).toBe(3)
+    await logic.removeMember()
+    await vi.waitFor(() => expect(logic.memberList).toHaveLength(2))
+    await vi.waitFor(() => expect(logic.groupInfo.memberCount).toBe(2))
+  })
+
   it('opens no person card for the own cell or a member without id, and copies the group id', async () => {
     const { logic, deps } = setup()
     await logic.refreshForChatDrawer()

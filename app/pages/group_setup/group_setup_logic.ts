@@ -519,6 +519,8 @@ export class GroupSetupLogic extends BaseLogic {
       }
     }
     void this.getGroupMembers().catch(e => this.deps.log(`group members failed: ${errorText(e)}`))
+    // The header and the "view all" row show the record's member count, which a removal changes as well.
+    void this.getGroupInfo().catch(e => this.deps.log(`group info failed: ${errorText(e)}`))
   }
 
   async quitGroup(): Promise<void> {
