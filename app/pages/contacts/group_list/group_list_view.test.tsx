@@ -3,7 +3,8 @@ import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
 import { GroupInfo } from '@im_sdk/models/group_info'
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
+import { VirtuosoMockContext } from 'react-virtuoso'
 import { afterEach, describe, expect, it } from 'vitest'
 import { GroupListLogic } from './group_list_logic'
 import { GroupListPage } from './group_list_view'
@@ -39,7 +40,11 @@ async function mount(
       },
     ],
   })
-  render(<RootView framework={{ registry, navigator }} />)
+  render(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 64 }}>
+      <RootView framework={{ registry, navigator }} />
+    </VirtuosoMockContext.Provider>,
+  )
   await act(async () => {
     void navigator.push('/group_list')
   })
@@ -106,5 +111,19 @@ describe('GroupListPage', () => {
     await act(async () => {
       pending.splice(0)[0](all)
     })
+  })
+
+  it('draws only the rows near the viewport of a full page of a thousand groups, still as one list', async () => {
+    const many = Array.from(
+      { length: 1000 },
+      (_, i) => new GroupInfo({ groupID: `g${i}`, groupName: `群${i}`, ownerUserID: 'u_1001', memberCount: i }),
+    )
+    await mount(async (count, offset) => many.slice(offset, offset + count))
+    const list = await screen.findByRole('list', { name: '我创建的' })
+    expect(within(list).getByText('群0')).toBeTruthy()
+    const drawn = within(list).getAllByRole('listitem').length
+    expect(drawn).toBeGreaterThan(5)
+    expect(drawn).toBeLessThan(100)
+    expect(within(list).queryByText('群999')).toBeNull()
   })
 })
