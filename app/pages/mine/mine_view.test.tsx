@@ -240,9 +240,9 @@ describe('MinePage', () => {
     }
   })
 
-  it('a dirty appearance editor lengthens the end spacer by 64 on every tab and shows the save bar only on "形象"', async () => {
+  /** The page with a real page state whose hosted pages stay absent, so their tabs show the loading block. */
+  async function mountWithOwnState(): Promise<MinePageState> {
     let state!: MinePageState
-    // The hosted pages are not under test: their controllers stay absent, so their tabs show the loading block.
     mount({
       state: (logic, registry) => {
         state = new MinePageState({ logic, registry, ensureMoments: () => null, ensureEcho: () => null })
@@ -250,6 +250,11 @@ describe('MinePage', () => {
       },
     })
     await act(async () => new Promise(r => setTimeout(r, 60)))
+    return state
+  }
+
+  it('a dirty appearance editor lengthens the end spacer by 64 on every tab and shows the save bar only on "形象"', async () => {
+    const state = await mountWithOwnState()
     const spacer = () => (document.querySelector('.qo-mine-end-spacer') as HTMLElement).style.height
     const saveBar = () => screen.queryByRole('region', { name: '有未保存的调整' })
     const tabs = () => within(screen.getByRole('tablist', { name: '我的内容' })).getAllByRole('tab')
@@ -278,14 +283,7 @@ describe('MinePage', () => {
   })
 
   it('scrolling reads the layout only where a next page of moments could load, and loads it near the end', async () => {
-    let state!: MinePageState
-    mount({
-      state: (logic, registry) => {
-        state = new MinePageState({ logic, registry, ensureMoments: () => null, ensureEcho: () => null })
-        return state
-      },
-    })
-    await act(async () => new Promise(r => setTimeout(r, 60)))
+    const state = await mountWithOwnState()
     const scroller = document.querySelector('.qo-refresh-scroll') as HTMLElement
     let layoutReads = 0
     const metric = (value: number) => ({
