@@ -6,24 +6,13 @@ import { CustomTabBar } from '@common/widgets/bars/custom_tab_bar'
 import { TitleBar } from '@common/widgets/bars/title_bar'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { PullToRefresh } from '@common/widgets/overlays/pull_to_refresh'
-import type { GroupInfo } from '@im_sdk/models/group_info'
 import { observer } from 'mobx-react-lite'
-import { forwardRef, type HTMLAttributes, useLayoutEffect, useRef, useState } from 'react'
-import { Virtuoso } from 'react-virtuoso'
+import { VirtualRows } from '../virtual_rows'
 import { GroupListLogic, type GroupTabState } from './group_list_logic'
 import '../contacts.css'
 import '../contacts_requests.css'
 
 const refreshHeader = IMViews.buildHeader(44)
-
-/** The rows stay a list for assistive technology while only those near the viewport are drawn. */
-const GroupRows = forwardRef<HTMLUListElement, HTMLAttributes<HTMLUListElement> & { context?: { label: string } }>(
-  function GroupRows({ context, ...rest }, ref) {
-    return <ul {...rest} ref={ref} className="qo-group-list" aria-label={context?.label} />
-  },
-)
-const GroupRow = ({ item: _item, ...rest }: HTMLAttributes<HTMLLIElement> & { item?: unknown }) => <li {...rest} />
-const ROW_PARTS = { List: GroupRows, Item: GroupRow }
 
 const GroupTab = observer(function GroupTab(props: {
   logic: GroupListLogic
@@ -34,9 +23,6 @@ const GroupTab = observer(function GroupTab(props: {
   const { logic, tab, created } = props
   // A plain copy: the list reads the rows it draws, outside this view's tracking.
   const rows = tab.list.slice()
-  const probe = useRef<HTMLDivElement>(null)
-  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null)
-  useLayoutEffect(() => setScrollParent(probe.current?.closest<HTMLElement>('.qo-refresh-scroll') ?? null), [])
   return (
     <PullToRefresh
       header={refreshHeader}
@@ -58,26 +44,22 @@ const GroupTab = observer(function GroupTab(props: {
         </div>
       )}
       {/* A tab holds up to a thousand groups a page, so the rows are virtualised inside the pull area's scroller. */}
-      <div ref={probe}>
-        {scrollParent && (
-          <Virtuoso
-            customScrollParent={scrollParent}
-            data={rows}
-            context={{ label: props.label }}
-            components={ROW_PARTS}
-            computeItemKey={(i, g: GroupInfo) => g.groupID ?? `#${i}`}
-            itemContent={(_, g: GroupInfo) => (
-              <button type="button" className="qo-contacts-row" onClick={() => void logic.toGroupChat(g)}>
-                <AvatarView isGroup url={g.faceURL} text={g.groupName} width={44} height={44} />
-                <span className="qo-group-row-texts">
-                  <span className="qo-contacts-row-name">{g.groupName ?? ''}</span>
-                  <span className="qo-group-row-count">{StrRes.nPerson.replace('%s', String(g.memberCount ?? 0))}</span>
-                </span>
-              </button>
-            )}
-          />
+      <VirtualRows
+        rows={rows}
+        label={props.label}
+        scroller=".qo-refresh-scroll"
+        className="qo-group-list"
+        rowKey={(g, i) => g.groupID ?? `#${i}`}
+        row={g => (
+          <button type="button" className="qo-contacts-row" onClick={() => void logic.toGroupChat(g)}>
+            <AvatarView isGroup url={g.faceURL} text={g.groupName} width={44} height={44} />
+            <span className="qo-group-row-texts">
+              <span className="qo-contacts-row-name">{g.groupName ?? ''}</span>
+              <span className="qo-group-row-count">{StrRes.nPerson.replace('%s', String(g.memberCount ?? 0))}</span>
+            </span>
+          </button>
         )}
-      </div>
+      />
       {tab.list.length > 0 && IMViews.buildFooter(tab.noMore)}
     </PullToRefresh>
   )
