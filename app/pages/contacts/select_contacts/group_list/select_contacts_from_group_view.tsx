@@ -6,11 +6,13 @@ import { AvatarView } from '@common/widgets/avatars/avatar_view'
 import { TitleBar } from '@common/widgets/bars/title_bar'
 import type { GroupInfo } from '@im_sdk/models/group_info'
 import { observer } from 'mobx-react-lite'
+import { VirtualRows } from '../../virtual_rows'
 import { SelectAllRow } from '../friend_list/select_contacts_from_friends_view'
 import { SelectContactsLogic } from '../select_contacts_logic'
 import { PickerBar, PickerMark } from '../select_contacts_view'
 import { SelectContactsFromGroupLogic } from './select_contacts_from_group_logic'
 import '../../contacts.css'
+import '../../contacts_requests.css'
 
 const GroupRow = observer(function GroupRow(props: { picker: SelectContactsLogic; group: GroupInfo }) {
   const { picker, group } = props
@@ -41,9 +43,15 @@ export const SelectContactsFromGroupPage = observer(function SelectContactsFromG
       <TitleBar.back title={StrRes.myGroup} />
       <div className="qo-contacts-body">
         {picker.isMultiModel && <SelectAllRow isSelectAll={logic.isSelectAll} onTap={() => logic.selectAll()} />}
-        {logic.groupList.map(g => (
-          <GroupRow key={g.groupID} picker={picker} group={g} />
-        ))}
+        {/* The user may be in a thousand groups or more, so only the rows near the viewport are drawn. */}
+        <VirtualRows
+          rows={logic.groupList.slice()}
+          label={StrRes.myGroup}
+          scroller=".qo-contacts-body"
+          className="qo-group-list"
+          rowKey={(g, i) => g.groupID ?? `#${i}`}
+          row={g => <GroupRow picker={picker} group={g} />}
+        />
       </div>
       <PickerBar logic={picker} />
     </section>
