@@ -193,6 +193,26 @@ describe('PersonCardState', () => {
     expect(t.subs.size).toBe(0)
   })
 
+  it.each([
+    ['the card above closes first', 1],
+    ['the card beneath closes first', 0],
+  ])('two cards of one person on two pages share its quick chat: %s, the other keeps it and its reveal', (_, first) => {
+    const t = setup()
+    const cards = [t.state, new PersonCardState({ ...t.state.params }, t.env)]
+    for (const c of cards) c.setUp()
+    const [gone, kept] = first === 1 ? [cards[1], cards[0]] : [cards[0], cards[1]]
+    gone.tearDown()
+    expect(t.registered.has('u_5001')).toBe(true)
+    expect(t.calls).not.toContain('reveal-:u_5001')
+    expect(t.qc.revealBubbles).toBe(kept.revealFeedChatBubbles)
+    ;(t.qc as { historyExpanded: boolean }).historyExpanded = true
+    t.qc.revealBubbles?.()
+    expect(kept.feedChatBubblesVisible).toBe(true)
+    kept.tearDown()
+    expect(t.registered.has('u_5001')).toBe(false)
+    expect(t.calls).toContain('reveal-:u_5001')
+  })
+
   it('the own card loads its primary photos once for the verified badge', async () => {
     const photos = [
       { photoId: 'p1', cartoonUrl: 'https://x/c1.png', isPrimary: true, displayOrder: 1, faceMatchStatus: 'ok' },

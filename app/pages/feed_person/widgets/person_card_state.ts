@@ -41,6 +41,13 @@ export interface CardQuickChat {
   suppressChatSurface(): void
 }
 
+/**
+ * The mounted cards bound to each quick chat controller. Two pages of the stack can show the same person's card
+ * at once, and the controller and reveal slot are one per person, so the card that goes away first must leave
+ * them to the other.
+ */
+const boundCards = new WeakMap<CardQuickChat, Set<PersonCardState>>()
+
 export interface CardController extends FlipCardController {
   readonly dyadicHeat: number
   update(...ids: string[]): void
@@ -158,8 +165,10 @@ export class PersonCardState {
       this._heatSubscriptionId = null
     }
     this.flipAnimation.dispose()
-    this.env.quickChat.unregisterRevealHandler(this.userId)
-    this.env.quickChat.dispose(this.userId)
+    if (!this._leaveQuickChatToOtherCard(this.userId)) {
+      this.env.quickChat.unregisterRevealHandler(this.userId)
+      this.env.quickChat.dispose(this.userId)
+    }
     this.mounted = false
   }
 
@@ -288,7 +297,7 @@ export class PersonCardState {
       this._subscribeHeat()
       if (!next.isOffscreenPage) void this.permissionManager.batchLoadPermissions()
       this.ensureManagersInitialized()
-      this.env.quickChat.dispose(old.person.userId)
+      if (!this._leaveQuickChatToOtherCard(old.person.userId)) this.env.quickChat.dispose(old.person.userId)
       this.ensureQuickChatController()
       this.feedChatBubblesVisible = false
     } else if (old.person.openingScene !== next.person.openingScene) this.ensureQuickChatController()
@@ -419,8 +428,31 @@ export class PersonCardState {
     if (!c) return
     qc.registerRevealHandler(this.userId, this.revealFeedChatBubbles)
     c.revealBubbles = this.revealFeedChatBubbles
+    const bound = boundCards.get(c) ?? new Set<PersonCardState>()
+    bound.delete(this)
+    bound.add(this)
+    boundCards.set(c, bound)
     c.bindOpeningScene(this.resolveOpeningScene())
     c.retryRevealOpeningPrechatIfNeeded()
+  }
+
+  /**
+   * Unbinds this card from the user's quick chat. When another mounted card still shows that user, the most
+   * recently bound one gets the reveal back and the controller stays; returns whether that happened.
+   */
+  private _leaveQuickChatToOtherCard(userId: string): boolean {
+    const c = this.env.quickChat.find(userId)
+    const bound = c ? boundCards.get(c) : undefined
+    if (!c || !bound) return false
+    bound.delete(this)
+    const heir = [...bound].filter(card => card.mounted && card !== this).pop()
+    if (!heir) {
+      boundCards.delete(c)
+      return false
+    }
+    this.env.quickChat.registerRevealHandler(userId, heir.revealFeedChatBubbles)
+    c.revealBubbles = heir.revealFeedChatBubbles
+    return true
   }
 
   readonly revealFeedChatBubbles = (): void => {
