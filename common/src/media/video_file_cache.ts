@@ -31,6 +31,9 @@ function extensionOf(url: string): string {
 
 /** Downloads into "<cache>/video_cache/", named by the address; a file is kept only once it is whole. */
 export class FileVideoCache implements VideoFileCache {
+  /** Downloads on their way, by target file: views showing one video at once share one download. */
+  private readonly _pending = new Map<string, Promise<string>>()
+
   constructor(
     private readonly files: FileSystem,
     /** Fetches the address into the path; resolves with the HTTP status. */
@@ -46,8 +49,19 @@ export class FileVideoCache implements VideoFileCache {
     return (await this.files.exists(path)) ? path : null
   }
 
-  async download(url: string): Promise<string> {
+  download(url: string): Promise<string> {
     const path = this.pathOf(url)
+    // Two downloads into one partial file would interleave, and the first to finish would keep a cut copy.
+    const pending = this._pending.get(path)
+    if (pending) return pending
+    const task = this._download(url, path).finally(() => {
+      if (this._pending.get(path) === task) this._pending.delete(path)
+    })
+    this._pending.set(path, task)
+    return task
+  }
+
+  private async _download(url: string, path: string): Promise<string> {
     if (await this.files.exists(path)) return path
     const partial = `${path}.part`
     await this.files.createDirectory(path.slice(0, path.lastIndexOf('/')))

@@ -263,4 +263,41 @@ describe('FileVideoCache', () => {
     expect(await cache.cachedFile('https://h/gone.mp4')).toBeNull()
     expect(await files.exists(`${cache.pathOf('https://h/gone.mp4')}.part`)).toBe(false)
   })
+
+  // A moment's video in the feed and in its detail, or a player and its "下载", ask for one address at once.
+  it('serves two views asking for one address at once from one whole download', async () => {
+    const files = new MemoryFileSystem()
+    const body = Uint8Array.from({ length: 12 }, (_, i) => i + 1)
+    let fetches = 0
+    const streamed = async (url: string, path: string) => {
+      fetches++
+      // Written a few bytes at a time, as an answer streams in.
+      const sink = await files.openWrite(path, { append: false })
+      for (let at = 0; at < body.length; at += 4) {
+        await new Promise(r => setTimeout(r, 1))
+        await sink.write(body.subarray(at, at + 4))
+      }
+      await sink.close()
+      return url.endsWith('broken.mp4') ? 500 : 200
+    }
+    const cache = new FileVideoCache(files, streamed)
+    const [first, second] = await Promise.allSettled([
+      cache.download('https://h/m.mp4'),
+      cache.download('https://h/m.mp4'),
+    ])
+    expect(first).toEqual({ status: 'fulfilled', value: cache.pathOf('https://h/m.mp4') })
+    expect(second).toEqual(first)
+    expect(await files.readBytes(cache.pathOf('https://h/m.mp4'))).toEqual(body)
+    expect(fetches).toBe(1)
+
+    // A shared failure fails both views, and the next view's retry downloads again.
+    const failed = await Promise.allSettled([
+      cache.download('https://h/broken.mp4'),
+      cache.download('https://h/broken.mp4'),
+    ])
+    expect(failed.map(r => r.status)).toEqual(['rejected', 'rejected'])
+    expect(await cache.cachedFile('https://h/broken.mp4')).toBeNull()
+    await expect(cache.download('https://h/broken.mp4')).rejects.toThrow('HTTP 500')
+    expect(fetches).toBe(3)
+  })
 })
