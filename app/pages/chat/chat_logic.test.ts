@@ -170,6 +170,35 @@ describe('open and close', () => {
     expect(lower.messages.map(m => m.clientMsgID)).toEqual(['l2'])
   })
 
+  it.each([
+    ['a peer message that came while another chat covered it', 'ai_kai', PEER],
+    ['an own message sent in a second copy of the same chat', PEER, SELF],
+  ])('shown again under a closed chat, the lower one shows %s', async (_case, upperPeer, from) => {
+    const w = chatWorld()
+    w.engine.history = history(3)
+    const lower = openChat(w)
+    await lower.onScrollToBottomLoad()
+    const upper = openChat(w, { conversationInfo: conversation(upperPeer) })
+    // The engine stores the message while the upper chat holds the slots.
+    const covered = textMessage('covered', from, 'while covered', {
+      sendTime: 1_700_000_000_000 + 10 * 60_000,
+      recvID: from === SELF ? PEER : SELF,
+    })
+    w.engine.history.push(covered)
+    w.messaging.onRecvNewMessage.call(covered)
+    await settle()
+    expect(lower.messages.map(m => m.clientMsgID)).toEqual(['m0', 'm1', 'm2'])
+    upper._runClose()
+    await settle()
+    expect(lower.messages.map(m => m.clientMsgID)).toEqual(['m0', 'm1', 'm2', 'covered'])
+    // And it holds the slots again: the next arrival shows once, after it.
+    const next = textMessage('next', PEER, 'after', { sendTime: 1_700_000_000_000 + 11 * 60_000 })
+    w.engine.history.push(next)
+    w.messaging.onRecvNewMessage.call(next)
+    await settle()
+    expect(lower.messages.map(m => m.clientMsgID)).toEqual(['m0', 'm1', 'm2', 'covered', 'next'])
+  })
+
   it('closing gives back only its own slots and a handler reached after close does nothing', async () => {
     const w = chatWorld()
     const c = openChat(w)

@@ -534,7 +534,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this._tags.remove(this.chatTag)
     const top = this._tags.top()
     const below = top === null ? undefined : this._tags.find(top)
-    if (below && below !== this && !below.isClosed) below.claimSlots()
+    if (below && below !== this && !below.isClosed) below.showAgain()
     // With the slots given back, the top card's inline chat takes its place in front of their holder again.
     QuickChatResyncHook.resyncTopCardOnFeed?.()
   }
@@ -554,6 +554,18 @@ export class ChatLogic extends ChatScenePrefsMixin {
       m.onRecvMsgDeleted.assign(msg => this.events.onDeleted(msg)),
       m.onRecvMessageRevoked.assign(info => this.events.onRevoked(info)),
     ]
+  }
+
+  /**
+   * The chat above this one closed: take the slots back and re-read the newest messages, since what reached the
+   * engine while the other chat held the slots never reached this list.
+   */
+  showAgain(): void {
+    if (this.isClosed) return
+    this.claimSlots()
+    void this.history
+      .loadHistoryForSyncEnd()
+      .catch(e => this.deps.log(`ChatLogic: re-read when shown again failed: ${errorKind(e)}`))
   }
 
   private _releaseSlots(): void {
