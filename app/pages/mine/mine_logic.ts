@@ -277,7 +277,7 @@ export class MineLogic extends BaseLogic {
     this._afterFrame = deps.afterFrame ?? browserAfterFrame
     this.imController =
       deps.im !== undefined ? deps.im : ((deps.registry?.tryFind(IMController) as MineImSource | undefined) ?? null)
-    makeObservable<MineLogic, '_publish' | '_applyStatistics' | '_applyEntitlements'>(this, {
+    makeObservable<MineLogic, '_publish' | '_applyStatistics' | '_applyEntitlements' | '_stackedProfileVisits'>(this, {
       identities: observable.ref,
       currentIdentityIndex: observable,
       identitiesLoading: observable,
@@ -299,6 +299,8 @@ export class MineLogic extends BaseLogic {
       profileDetailShown: observable,
       mineTabShown: observable,
       currentInnerTab: observable,
+      // Observed: the mine tab takes its part back (the gallery's visible flag) once the last profile page closes.
+      _stackedProfileVisits: observable.shallow,
       setIdentities: action,
       setCurrentInnerTab: action,
       clearPendingInnerTab: action,
@@ -408,7 +410,9 @@ export class MineLogic extends BaseLogic {
     this._loadingUserFullInfo = false
     this._complianceStatusPollBusy = false
     this._stackedProfileSavedTarget = null
-    this._stackedProfileVisits = []
+    runInAction(() => {
+      this._stackedProfileVisits = []
+    })
     this._skipNextInnerTabRecord = false
     runInAction(() => {
       this.identities = []
@@ -1098,7 +1102,7 @@ export class MineLogic extends BaseLogic {
     }
     const id = userId.trim()
     const token = ++this._stackedProfileSeq
-    this._stackedProfileVisits.push({ token, userId: id })
+    runInAction(() => this._stackedProfileVisits.push({ token, userId: id }))
     this.setProfileEditingTarget(id !== '' ? id : null)
     if (innerTab !== null) runInAction(() => (this.pendingInnerTab = innerTab))
     this.ensureMineTabBootstrap()
@@ -1122,7 +1126,7 @@ export class MineLogic extends BaseLogic {
     const at = token === undefined ? visits.length - 1 : visits.findIndex(v => v.token === token)
     if (at < 0) return
     const wasTop = at === visits.length - 1
-    visits.splice(at, 1)
+    runInAction(() => visits.splice(at, 1))
     if (!wasTop) return
     let target: string | null
     if (visits.length > 0) {

@@ -5,7 +5,7 @@ import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { runInAction } from 'mobx'
 import type { ReactNode } from 'react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { MineLogic } from './mine_logic'
+import { MineLogic } from './mine_logic'
 import { MinePageState, type MinePageStateDeps } from './mine_page_state'
 import { MyMomentsLogic } from './my_moments/my_moments_logic'
 import { MyPhotosLogic } from './my_photos/my_photos_logic'
@@ -166,6 +166,43 @@ describe('MinePageState tabs', () => {
     expect(visible).toHaveBeenLastCalledWith(true)
     state.selectTab(0)
     expect(visible).toHaveBeenLastCalledWith(false)
+    await settle()
+  })
+
+  // The mine tab shows the persona tab (or the archive); a profile page over it leaves the gallery's one visible
+  // flag the other way round; closing it must give the tab on screen its flag back.
+  it.each([
+    { name: 'another character', mine: null, profile: ECHO, persona: true },
+    { name: 'the character the tab shows', mine: ECHO, profile: ECHO, persona: true },
+    { name: 'another character, over the archive', mine: null, profile: ECHO, persona: false },
+  ])('a profile page over the mine tab ($name) hands the gallery flag back when it closes', async c => {
+    const { f, logic, state: unused } = setup({ subject: c.mine })
+    unused.dispose()
+    const photos = f.registry.put(new MyPhotosLogic({ registry: f.registry }))
+    const personaOf = (s: MinePageState) => MineLogic.semanticToPhysical(2, s.tabsBuiltForAi)
+    const tab = new MinePageState({
+      logic,
+      registry: f.registry,
+      afterFrame: f.afterFrame,
+      isFront: () => !logic._stackedProfileActive,
+    })
+    tab.start()
+    f.afterFrame.flush()
+    tab.selectTab(c.persona ? personaOf(tab) : 0)
+    expect(photos.isPageVisible).toBe(c.persona)
+    const token = logic.prepareStackProfileDetail(null, c.profile)
+    const profile = new MinePageState({ logic, registry: f.registry, afterFrame: f.afterFrame, isFront: () => true })
+    profile.start()
+    f.afterFrame.flush()
+    f.afterFrame.flush()
+    profile.selectTab(c.persona ? 0 : personaOf(profile))
+    expect(photos.isPageVisible).toBe(!c.persona)
+    profile.dispose()
+    logic.resetStackProfileDetailSession(token)
+    f.afterFrame.flush()
+    f.afterFrame.flush()
+    expect(photos.isPageVisible).toBe(c.persona)
+    tab.dispose()
     await settle()
   })
 

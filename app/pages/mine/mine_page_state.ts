@@ -130,6 +130,15 @@ export class MinePageState {
           if (controller && this.isGated(controller.index)) this._leaveGatedTab()
         },
       ),
+      // The gallery's visible flag is one for every page that shows it: the page back in front (the profile
+      // page over it closed) sets it for its own tab again, or the gallery stops polling under a shown persona tab.
+      reaction(
+        () => this.deps.isFront?.() ?? true,
+        front => {
+          if (front && this.mounted)
+            this.deps.registry.tryFind(MyPhotosLogic)?.setPageVisible(this.activeSemantic === 2)
+        },
+      ),
       reaction(
         () => logic.pendingInnerTab,
         pending => {
