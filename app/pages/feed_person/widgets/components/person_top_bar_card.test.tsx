@@ -177,11 +177,11 @@ describe('card top bar', () => {
     const e = env({ afterFrame: fn => void frames.push(fn) })
     const p = props({ env: e })
     const r = await mount(p)
-    frames.splice(0).forEach(f => f())
+    for (const f of frames.splice(0)) f()
     // A person shown for less than a frame is never asked for, so it is never let go either.
     r.rerender(<PersonTopBarCard {...p} person={person({ user_id: 'u_8' })} />)
     r.rerender(<PersonTopBarCard {...p} person={person({ user_id: 'u_9' })} />)
-    frames.splice(0).forEach(f => f())
+    for (const f of frames.splice(0)) f()
     r.unmount()
     expect(vi.mocked(e.badgeRequest).mock.calls.map(c => c[0])).toEqual(['u_7', 'u_9'])
     expect(vi.mocked(e.badgeRelease).mock.calls.map(c => c[0])).toEqual(['u_7', 'u_9'])
