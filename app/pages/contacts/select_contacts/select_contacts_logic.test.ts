@@ -9,27 +9,14 @@ import { SelAction } from '../contact_enums'
 import { fakeDeps } from '../friend_list/friend_list_fixture'
 import { SelectContactsFromFriendsLogic } from './friend_list/select_contacts_from_friends_logic'
 import { SelectContactsFromGroupLogic } from './group_list/select_contacts_from_group_logic'
+import { pickerTestDeps } from './picker_test_deps'
 import { type SelectContactsDeps, SelectContactsLogic } from './select_contacts_logic'
 
 const friend = (id: string, nickname: string) => new ISUserInfo({ userID: id, nickname, tagIndex: 'A' })
 
 function picker(args: Record<string, unknown>, over: Partial<SelectContactsDeps> = {}) {
   const closed: unknown[] = []
-  const deps: SelectContactsDeps = {
-    args,
-    conversations: () => [],
-    isJoinedGroup: async () => true,
-    getGroupMembersInfo: async () => [],
-    closeWith: r => closed.push(r),
-    confirmCarte: async () => true,
-    confirmForward: async () => true,
-    showSelectedSheet: () => {},
-    openFriends: async () => null,
-    openGroups: async () => null,
-    log: () => {},
-    ...over,
-  }
-  const logic = new SelectContactsLogic(deps)
+  const logic = new SelectContactsLogic(pickerTestDeps(args, { closeWith: r => closed.push(r), ...over }))
   logic._runInit()
   return { logic, closed }
 }

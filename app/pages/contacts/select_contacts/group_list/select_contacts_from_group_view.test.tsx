@@ -7,6 +7,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { VirtuosoMockContext } from 'react-virtuoso'
 import { afterEach, describe, expect, it } from 'vitest'
 import { SelAction } from '../../contact_enums'
+import { pickerTestDeps } from '../picker_test_deps'
 import { SelectContactsLogic } from '../select_contacts_logic'
 import { SelectContactsFromGroupLogic } from './select_contacts_from_group_logic'
 import { SelectContactsFromGroupPage } from './select_contacts_from_group_view'
@@ -20,21 +21,7 @@ const many = Array.from(
 
 async function mount(action: SelAction) {
   const registry = new Registry()
-  const picker = registry.put(
-    new SelectContactsLogic({
-      args: { action },
-      conversations: () => [],
-      isJoinedGroup: async () => true,
-      getGroupMembersInfo: async () => [],
-      closeWith: () => {},
-      confirmCarte: async () => true,
-      confirmForward: async () => true,
-      showSelectedSheet: () => {},
-      openFriends: async () => null,
-      openGroups: async () => null,
-      log: () => {},
-    }),
-  )
+  const picker = registry.put(new SelectContactsLogic(pickerTestDeps({ action })))
   picker._runInit()
   const navigator = new Navigator({
     registry,

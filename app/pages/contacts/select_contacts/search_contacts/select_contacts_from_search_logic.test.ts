@@ -2,23 +2,15 @@ import { GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
 import { FriendInfo } from '@im_sdk/models/user_info'
 import { describe, expect, it } from 'vitest'
 import { SelAction } from '../../contact_enums'
+import { pickerTestDeps } from '../picker_test_deps'
 import { SelectContactsLogic } from '../select_contacts_logic'
 import { keywordSpans } from './keyword_spans'
 import { SelectContactsFromSearchLogic } from './select_contacts_from_search_logic'
 
 function search(action: SelAction, members: string[] = []) {
-  const picker = new SelectContactsLogic({
-    args: { action, groupID: action === SelAction.addMember ? 'g1' : null },
-    conversations: () => [],
-    isJoinedGroup: async () => true,
-    getGroupMembersInfo: async () => [],
-    closeWith: () => {},
-    confirmCarte: async () => true,
-    confirmForward: async () => true,
-    showSelectedSheet: () => {},
-    openFriends: async () => null,
-    openGroups: async () => null,
-  })
+  const picker = new SelectContactsLogic(
+    pickerTestDeps({ action, groupID: action === SelAction.addMember ? 'g1' : null }),
+  )
   const asked: string[] = []
   const logic = new SelectContactsFromSearchLogic(
     {
