@@ -133,6 +133,21 @@ test('the photo permission: the switch, a failing save and the per-friend page',
   })
 })
 
+test("recommending a friend to a group: the picker's group page lists the joined groups and sends the card", async ({
+  page,
+}) => {
+  await openZhouPanel(page)
+  await openFriendSettings(page)
+  await page.getByRole('button', { name: '把TA推荐给朋友' }).tap()
+  await page.getByRole('button', { name: '我的群组' }).tap()
+  const groups = page.getByRole('list', { name: '我的群组' })
+  await groups.getByRole('button', { name: /周末读书会/ }).tap()
+  await page.getByRole('button', { name: /^确定/ }).last().tap()
+  await expect(page.getByText('发送给：')).toBeVisible()
+  await expect(page.getByText('[名片]周屿')).toBeVisible()
+  await expectAccessible(page, "the picker's group page with its confirmation")
+})
+
 test('report, blacklist, recommend and unfriending from the friend settings', async ({ page }) => {
   test.slow()
   await openZhouPanel(page)
