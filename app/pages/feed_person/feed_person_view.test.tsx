@@ -147,6 +147,23 @@ describe('the plaza page', () => {
     expect(navigator.stack.map(e => e.name)).toEqual(['/home'])
   })
 
+  it.each([
+    [{ openCommentsMomentId: ' m_t ', highlightCommentId: ' c7 ' }, [['m_t', 'c7']]],
+    [{ openCommentsMomentId: 'm_t', highlightCommentId: '  ' }, [['m_t', null]]],
+    [{ openCommentsMomentId: ' ', highlightCommentId: 'c7' }, []],
+  ])('in target mode opens the comments the route names (%j) once the card lands', async (link, sheets) => {
+    const opened: [string, string | null][] = []
+    const logic = controller(
+      [],
+      { u_t: { user_id: 'u_t', nickname: 'Target', person_card_moment_id: 'm_t' } },
+      { openCommentsSheet: (m, hl) => opened.push([m, hl]) > 0 },
+    )
+    await mount(logic, { targetUserId: 'u_t', ...link })
+    await screen.findByRole('article', { name: 'Target' }, { timeout: 3000 })
+    await settle()
+    expect(opened).toEqual(sheets)
+  })
+
   it('shows the loading placeholder while an empty list loads, and the cards when they arrive', async () => {
     const logic = controller([])
     runInAction(() => (logic._personSlot.isLoading = true))

@@ -49,6 +49,8 @@ export function openedWithTargetUserId(args: unknown): boolean {
   return typeof args === 'object' && args !== null && !Array.isArray(args) && 'targetUserId' in args
 }
 
+const textArg = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')
+
 /** The page's refresh control as the controller sees it; the pull itself is switched off on the card stage. */
 class PageRefreshControl implements FeedRefreshController {
   isDisposed = false
@@ -255,8 +257,12 @@ export const FeedPersonPage = observer(function FeedPersonPage({ logic }: { logi
     logic.attachRefreshController(refresh)
     let alive = true
     if (targetMode) {
-      const id = String((route?.args as Record<string, unknown> | undefined)?.targetUserId ?? '').trim()
+      const args = route?.args as Record<string, unknown>
+      const id = String(args.targetUserId ?? '').trim()
       logic.setTargetUserId(id)
+      // Without a home shell the comment link rides on the route; the card opens its comments once it lands.
+      const momentId = textArg(args.openCommentsMomentId)
+      if (momentId !== '') logic.setPendingPersonCardCommentDeepLink(momentId, textArg(args.highlightCommentId) || null)
       requestAnimationFrame(async () => {
         if (!alive) return
         logic.finishRefreshUi()
