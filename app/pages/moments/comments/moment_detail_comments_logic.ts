@@ -13,6 +13,14 @@ export interface MomentDetailCommentsDeps {
   log(text: string): void
 }
 
+/** What the opener asks of the page beyond the moment id. */
+export interface MomentDetailOpenOptions {
+  /** The comment to mark and scroll to; none marks nothing. */
+  highlightCommentId?: string | null
+  /** Read the comments from the server even when this session holds a list (a notice says it is stale). */
+  refreshComments?: boolean
+}
+
 export type DetailPhase = 'loading' | 'ready' | 'failed'
 
 const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e))
@@ -26,11 +34,17 @@ export class MomentDetailCommentsLogic extends BaseLogic {
   /** The comment list is on its way; until it lands the page cannot tell an empty list from an unread one. */
   commentsLoading = false
 
+  readonly highlightCommentId: string | null
+  private readonly refreshComments: boolean
+
   constructor(
     readonly momentId: string,
     private readonly deps: MomentDetailCommentsDeps,
+    o: MomentDetailOpenOptions = {},
   ) {
     super()
+    this.highlightCommentId = o.highlightCommentId?.trim() || null
+    this.refreshComments = o.refreshComments === true
     makeObservable(this, {
       moment: observable.ref,
       comments: observable.ref,
@@ -69,7 +83,7 @@ export class MomentDetailCommentsLogic extends BaseLogic {
       })
       return
     }
-    const cached = this.deps.cache.getCachedComments(id)
+    const cached = this.refreshComments ? null : this.deps.cache.getCachedComments(id)
     if (cached) {
       runInAction(() => {
         this.comments = cached

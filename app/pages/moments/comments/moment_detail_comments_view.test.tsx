@@ -1,12 +1,16 @@
 // @vitest-environment happy-dom
+import { Apis } from '@common/apis/apis'
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
 import type { JsonMap } from '@common/models/json_read'
+import { MomentComment } from '@common/models/moments/moment_comment'
 import { MentionNames, UserCardActions } from '@common/widgets/chat/mention_names'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { CommentCacheService } from '../comment_cache_service'
+import { commentJsonFromServer } from '../moment_server_text'
+import { CommentBinding } from './comment_binding'
 import { MomentDetailCommentsLogic } from './moment_detail_comments_logic'
 import { MomentDetailCommentsPage } from './moment_detail_comments_view'
 
@@ -114,5 +118,38 @@ describe('moment detail page', () => {
   it('says so when the moment cannot be loaded', async () => {
     open(null, [])
     expect(await screen.findByRole('alert')).toHaveProperty('textContent', '动态加载失败')
+  })
+
+  describe('opened from a comment notice', () => {
+    const stale = [MomentComment.fromJson(commentJsonFromServer({ comment_id: 'c1', content: '旧评论' }))]
+    const fresh = [
+      { comment_id: 'c1', content: '旧评论' },
+      { comment_id: 'c2', content: '新评论' },
+    ]
+    afterEach(() => CommentCacheService.shared.clearCache('m9'))
+
+    it.each([
+      [{ refreshCommentsFromInteractionNotice: true, highlightCommentId: ' c2 ' }, ['旧评论', '新评论'], '新评论'],
+      [{ highlightCommentId: 'c1' }, ['旧评论'], '旧评论'],
+      [{ refreshCommentsFromInteractionNotice: 'yes', highlightCommentId: '  ' }, ['旧评论'], null],
+    ])('with %j shows %j, marking %j', async (extra, shown, marked) => {
+      CommentCacheService.shared.cacheComments('m9', stale)
+      const registry = new Registry()
+      registry.putAs(Apis, {
+        getMomentDetail: async () => ({ moment: { moment_id: 'm9', content: '正文' } }),
+        getMomentComments: async () => ({ comments: fresh }),
+      } as unknown as Apis)
+      const navigator = new Navigator({
+        registry,
+        routes: [{ name: '/moments/comments', page: MomentDetailCommentsPage, binding: CommentBinding.dependencies }],
+      })
+      render(<RootView framework={{ registry, navigator }} />)
+      act(() => void navigator.push('/moments/comments', { momentId: 'm9', ...extra }))
+      await screen.findByText('旧评论')
+      await act(async () => {})
+      const items = [...document.querySelectorAll('.qo-moment-detail-comment')]
+      expect(items.map(li => li.textContent)).toEqual(shown)
+      expect(document.querySelector('.qo-moment-detail-comment.is-highlighted')?.textContent ?? null).toBe(marked)
+    })
   })
 })

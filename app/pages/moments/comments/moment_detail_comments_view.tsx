@@ -10,6 +10,8 @@ import { observer } from 'mobx-react-lite'
 import { MomentDetailCommentsLogic } from './moment_detail_comments_logic'
 import './moment_detail_comments_view.css'
 
+const scrollIntoView = (el: HTMLLIElement | null): void => el?.scrollIntoView?.({ block: 'center' })
+
 /** A moment as plain text with its media, counts and comments. */
 export const MomentDetailCommentsPage = observer(function MomentDetailCommentsPage({ entry }: PageProps) {
   const logic = useLogic(MomentDetailCommentsLogic, entry.tag)
@@ -70,7 +72,11 @@ export const MomentDetailCommentsPage = observer(function MomentDetailCommentsPa
             {!logic.commentsFailed && !logic.commentsLoading && logic.comments.length > 0 && (
               <ul className="qo-moment-detail-comment-list">
                 {logic.comments.map(c => (
-                  <li key={c.commentId} className="qo-moment-detail-comment">
+                  <li
+                    key={c.commentId}
+                    ref={c.commentId === logic.highlightCommentId ? scrollIntoView : undefined}
+                    className={`qo-moment-detail-comment${c.commentId === logic.highlightCommentId ? ' is-highlighted' : ''}`}
+                  >
                     <span className="qo-moment-detail-comment-name">{c.nickname ?? ''}</span>
                     <MentionTextView text={c.content} styleParenAsides={IMUtils.isPureAiPrefixedUserId(c.userId)} />
                     {c.replies.length > 0 && (
