@@ -1,9 +1,11 @@
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
+import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
 import type { PaymentOrder } from '@common/models/commerce/payment_order'
 import { VipSubscriptionProduct } from '@common/models/commerce/vip_subscription_product'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { VipSubscriptionCheckout } from '../../../services/vip_subscription_checkout'
+import { PaidEntryBinding } from './vip_subscription_binding'
 import { VipSubscriptionLogic } from './vip_subscription_logic'
 import { VIP_SUBSCRIPTION_PAGE } from './vip_subscription_opener'
 
@@ -74,5 +76,33 @@ describe('leaving the plan page after a paid plan', () => {
     release(true)
     await buying
     expect(names(navigator)).toEqual(['/home', '/wallet'])
+  })
+})
+
+describe('the membership surface of every paid-entry way in', () => {
+  it.each([
+    ['the wallet, where no plan shows', '/mine/my_wallet', undefined, 'wallet_vip_page'],
+    ['the entitlements route', '/mine/vip_center', undefined, 'wallet_vip_page'],
+    ['the centre from the feed entry', '/mine/subscription', { pay_trigger: 'vip_entry_feed' }, 'vip_entry_feed'],
+    ['the centre in express mode', '/mine/subscription', { vip_checkout_mode: 'express' }, 'diamond_shortfall'],
+  ])('%s reports one membership view with its trigger', async (_way, route, args, trigger) => {
+    const sent = vi.spyOn(BehaviorTrackClient, 'reportPaySurfaceView').mockResolvedValue()
+    try {
+      const registry = new Registry()
+      const navigator = new Navigator({
+        registry,
+        routes: [
+          { name: '/home', page: Page },
+          { name: route, page: Page, binding: PaidEntryBinding.dependencies },
+        ],
+      })
+      void navigator.push('/home')
+      void navigator.push(route, args)
+      await flush()
+      const vip = sent.mock.calls.map(([t]) => t).filter(t => t.payIntent === 'vip')
+      expect(vip.map(t => [t.trigger, t.surface, t.entry, t.productId])).toEqual([[trigger, 'page', 'mine', '']])
+    } finally {
+      sent.mockRestore()
+    }
   })
 })

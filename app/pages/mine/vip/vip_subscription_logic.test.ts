@@ -70,14 +70,13 @@ function controller(over: { agree?: boolean; purchase?: () => Promise<boolean>; 
 }
 
 describe('VipSubscriptionLogic', () => {
-  it('starts with the configured default method and the weekly plan, and reports no view until a plan shows', async () => {
+  it('starts with the configured default method and the weekly plan, and reports its view once at start', async () => {
     const c = controller({ config: { cashPayment: { androidMethods: ['alipay', 'wechat'] } } })
     new Registry().put(c.logic)
+    expect(c.reports).toEqual(['vip_entry_feed|page|vip|mine|'])
     await vi.waitFor(() => expect(c.logic.products).toHaveLength(2))
     expect(c.logic.paymentType).toBe('wechat')
     expect(c.logic.selectedProduct?.productId).toBe('vip_standard_weekly')
-    expect(c.reports).toEqual([])
-    c.logic.reportSurfaceViewOnce()
     c.logic.reportSurfaceViewOnce()
     expect(c.reports).toEqual(['vip_entry_feed|page|vip|mine|'])
   })

@@ -76,6 +76,9 @@ export class VipSubscriptionLogic extends BaseLogic {
     super.onInit()
     this._initPaymentType()
     void this._loadProducts()
+    // Every way in reports the membership surface, also the wallet routes and a member's centre where no
+    // plan shows: the payment funnel counts the openings, not the plans seen.
+    this.reportSurfaceViewOnce()
     // A page opened at start-up may come before the client configuration: its catalogue and methods apply
     // once they arrive, without undoing what the user already chose.
     this.own(
@@ -104,7 +107,7 @@ export class VipSubscriptionLogic extends BaseLogic {
     })
   }
 
-  /** The plan body reports the surface once per controller, when a plan is first shown. */
+  /** The surface is reported once per controller, however often its bodies are built. */
   reportSurfaceViewOnce(): void {
     if (this.surfaceReported) return
     this.surfaceReported = true

@@ -67,11 +67,11 @@ describe('VipSubscriptionBody', () => {
     expect(screen.getByRole('button', { name: '¥49 立即开通' })).toBeTruthy()
   })
 
-  it('with no plan to offer shows only the empty text and reports no view', async () => {
+  it('with no plan to offer shows only the empty text and still reports the view once', async () => {
     const { logic, reports } = mount([])
     await act(async () => logic._loadProducts())
     expect(screen.getByText('暂无可购买的 VIP 套餐')).toBeTruthy()
     expect(screen.queryByRole('button')).toBeNull()
-    expect(reports).toEqual([])
+    expect(reports).toEqual(['wallet_vip_page'])
   })
 })
