@@ -157,7 +157,7 @@ export function chatDepsFrom(registry: Registry, navigator: Navigator, mounted: 
       reportChatFeatureOpen: a => void BehaviorTrackClient.reportChatFeatureOpen(a),
       reportChatQuotaBlocked: a => void BehaviorTrackClient.reportChatQuotaBlocked(a),
     },
-    prompts: chatPromptsOf(navigator, registry),
+    prompts: chatPromptsOf(navigator, registry, mounted),
     aiSettings: chatAiSettingsDepsOf(registry),
     outside: chatOutsideLinksOf(registry, navigator),
     links: {

@@ -1,12 +1,17 @@
 import { browserAfterFrame } from '@common/framework/after_frame'
+import type { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { EntitlementPurchasePrompt } from '../../../core/commerce/entitlement_purchase_prompt'
 import { AppNavigator } from '../../../routes/app_navigator'
 import { MineLogic } from '../../mine/mine_logic'
 import { PhotoCreationNav } from '../../mine/my_photos/photo_creation_nav'
-import { openMinePersonaTabForCover } from './chat_prompts'
+import { chatPromptsOf, openMinePersonaTabForCover } from './chat_prompts'
 
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.restoreAllMocks()
+  EntitlementPurchasePrompt.configure(null)
+})
 
 describe('leading to the cartoon image settings from the gate', () => {
   it.each([
@@ -26,5 +31,49 @@ describe('leading to the cartoon image settings from the gate', () => {
     }
     openMinePersonaTabForCover(registry)
     expect(done).toEqual(steps)
+  })
+})
+
+describe('the AI message quota prompt of a chat', () => {
+  /** A check-in state that arrives only when the test says so; the energy sheet records its openings. */
+  function stage(checkin: { claimedToday: boolean; today: string } | null) {
+    let answer: (v: unknown) => void = () => {}
+    const first = new Promise(resolve => (answer = resolve))
+    const sheets: string[] = []
+    let asked = 0
+    EntitlementPurchasePrompt.configure({
+      // After the check-in sheet closes the state is read again: by then today's is claimed.
+      fetchCheckin: () => (asked++ === 0 ? first : Promise.resolve({ ...checkin, claimedToday: true })) as never,
+      showCheckin: async () => void sheets.push('checkin'),
+      showEnergySheet: async () => {
+        sheets.push('energy')
+        return true
+      },
+      clearEntitlements: () => {},
+    })
+    return { sheets, arrive: () => answer(checkin) }
+  }
+
+  it.each([
+    ['the energy sheet', null, ['energy'], true],
+    ['the open check-in', { claimedToday: false, today: '2026-12-30' }, ['checkin'], true],
+  ])('opens %s while the chat is open', async (_case, checkin, opened, gained) => {
+    const s = stage(checkin)
+    const prompts = chatPromptsOf({} as Navigator, new Registry(), () => true)
+    const result = prompts.aiAvatarDmQuotaExhausted()
+    s.arrive()
+    expect(await result).toBe(gained)
+    expect(s.sheets).toEqual(opened)
+  })
+
+  it('opens nothing when the chat closed while the check-in state was on its way', async () => {
+    const s = stage(null)
+    let open = true
+    const prompts = chatPromptsOf({} as Navigator, new Registry(), () => open)
+    const result = prompts.aiAvatarDmQuotaExhausted()
+    open = false
+    s.arrive()
+    expect(await result).toBe(false)
+    expect(s.sheets).toEqual([])
   })
 })

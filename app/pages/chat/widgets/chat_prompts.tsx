@@ -42,9 +42,12 @@ export function openMinePersonaTabForCover(registry: Registry): void {
   }
 }
 
-/** The dialogs and sheets a send may lead to. */
-export function chatPromptsOf(navigator: Navigator, registry: Registry): ChatPrompts {
-  const host = { navigator, registry, mounted: () => true }
+/**
+ * The dialogs and sheets a send may lead to. `mounted` turns false once the chat has closed: a prompt still
+ * waiting on the server then ends quietly instead of opening over whatever page the user went on to.
+ */
+export function chatPromptsOf(navigator: Navigator, registry: Registry, mounted: () => boolean): ChatPrompts {
+  const host = { navigator, registry, mounted }
   return {
     realAvatarDmGate: async () => {
       const answer = await showCustomDialog(navigator, {
