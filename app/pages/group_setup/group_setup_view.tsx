@@ -3,8 +3,6 @@ import { useLogic } from '@common/framework/use_logic'
 import { GroupAvatarUtil } from '@common/people/group_avatar_util'
 import { StrRes } from '@common/res/str_res'
 import { fillPositional } from '@common/res/text_format'
-import { Styles } from '@common/theme/styles'
-import { AvatarView } from '@common/widgets/avatars/avatar_view'
 import { GroupAvatarView } from '@common/widgets/avatars/group_avatar_view'
 import { TitleBar } from '@common/widgets/bars/title_bar'
 import type { GroupMembersInfo } from '@im_sdk/models/group_info'
@@ -14,6 +12,7 @@ import { AppNavigator } from '../../routes/app_navigator'
 import { GroupSetupLogic } from './group_setup_logic'
 import { memberCellName } from './member_cell_name'
 import './group_setup.css'
+import { MemberAvatar } from './member_avatar'
 
 /** Development and test builds only: nothing in the app opens the join code, so these builds get a way in. */
 const withQrcodeEntry = import.meta.env.DEV || import.meta.env.MODE === 'e2e'
@@ -31,14 +30,7 @@ export const GroupMemberGrid = observer(function GroupMemberGrid({ logic }: { lo
     return (
       <li key={`m:${m.userID ?? ''}`} className="qo-gs-cell">
         <button type="button" aria-label={label} onClick={() => logic.viewMemberInfo(m)}>
-          <AvatarView
-            width={48}
-            height={48}
-            url={m.faceURL}
-            text={m.nickname}
-            userId={m.userID}
-            textStyle={Styles.ts_0C1C33_14sp}
-          />
+          <MemberAvatar member={m} size={48} />
           {isOwner && <span className="qo-gs-owner">{StrRes.groupOwner}</span>}
         </button>
         {/* The button above already says the name. */}

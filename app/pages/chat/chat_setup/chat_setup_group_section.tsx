@@ -1,13 +1,12 @@
 import { useFramework, useNavigator } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
-import { Styles } from '@common/theme/styles'
-import { AvatarView } from '@common/widgets/avatars/avatar_view'
 import { GroupAvatarView } from '@common/widgets/avatars/group_avatar_view'
 import type { GroupMembersInfo } from '@im_sdk/models/group_info'
 import { observer } from 'mobx-react-lite'
 import type { ReactNode } from 'react'
 import { AppNavigator } from '../../../routes/app_navigator'
 import { GroupSetupLogic } from '../../group_setup/group_setup_logic'
+import { MemberAvatar } from '../../group_setup/member_avatar'
 import { memberCellName } from '../../group_setup/member_cell_name'
 import { EditAttr } from '../../mine/widgets/edit_attr'
 import { EditInfoBottomSheet } from '../../mine/widgets/edit_info_bottom_sheet'
@@ -72,15 +71,7 @@ export const ChatSetupGroupSection = observer(function ChatSetupGroupSection() {
     return (
       <GridCell key={`m:${m.userID ?? ''}`}>
         <button type="button" className="qo-group-member" aria-label={label} onClick={() => g.viewMemberInfo(m)}>
-          <AvatarView
-            width={44}
-            height={44}
-            url={m.faceURL}
-            text={m.nickname}
-            userId={m.userID}
-            // Dark letters: white ones fall below the contrast floor on the brand disc.
-            textStyle={Styles.ts_0C1C33_14sp}
-          />
+          <MemberAvatar member={m} size={44} />
           {isOwner && <span className="qo-group-owner">{StrRes.tr('groupOwner')}</span>}
         </button>
         {/* The button above already says the name. */}

@@ -2,8 +2,6 @@ import type { PageProps } from '@common/framework/navigator'
 import { useBackCloses } from '@common/framework/use_back_closes'
 import { useLogic } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
-import { Styles } from '@common/theme/styles'
-import { AvatarView } from '@common/widgets/avatars/avatar_view'
 import { TitleBar } from '@common/widgets/bars/title_bar'
 import { ChatRadio } from '@common/widgets/chat/chat_radio'
 import { CheckedConfirmView } from '@common/widgets/lists/checked_confirm_view'
@@ -13,6 +11,7 @@ import { observer } from 'mobx-react-lite'
 import { type ReactNode, useState } from 'react'
 import { Virtuoso } from 'react-virtuoso'
 import { GroupMemberOpType } from '../../contacts/contact_enums'
+import { MemberAvatar } from '../member_avatar'
 import { GroupMemberListLogic } from './group_member_list_logic'
 import '../group_setup.css'
 import './group_member_list.css'
@@ -34,14 +33,7 @@ export const MemberRow = observer(function MemberRow(props: {
   return (
     <button type="button" className="qo-gml-row" aria-pressed={props.pressed} onClick={props.onTap}>
       {props.mark}
-      <AvatarView
-        width={44}
-        height={44}
-        url={m.faceURL}
-        text={m.nickname}
-        userId={m.userID}
-        textStyle={Styles.ts_0C1C33_14sp}
-      />
+      <MemberAvatar member={m} size={44} />
       <span className="qo-gml-name">{props.name ?? m.nickname ?? ''}</span>
       <span className="qo-gml-role">{roleLabel(m)}</span>
     </button>
