@@ -2,7 +2,6 @@
 
 import { mineTab, openMine } from './mine_page'
 import { signInAsSeededUser } from './sign_in'
-import { control } from './stand_in_control'
 import { touchDrag } from './touch'
 import { expect, test } from './world'
 
@@ -16,7 +15,15 @@ test('back from a character profile page, the persona tab still polls its unfini
   await openMine(page)
   await mineTab(page, '形象').tap()
   await expect(mineTab(page, '形象')).toHaveAttribute('aria-selected', 'true')
-  await control(page, '/_test/photos/set', { photo_id: 'photo_u_1001_1', cartoonization_status: 'processing' })
+  // The seeded photos are stored on the gallery's first load, which may still be on its way.
+  await expect
+    .poll(async () => {
+      const res = await page.request.post('/_test/photos/set', {
+        data: { photo_id: 'photo_u_1001_1', cartoonization_status: 'processing' },
+      })
+      return ((await res.json()) as { errCode: number }).errCode
+    })
+    .toBe(0)
   // A pull reloads the gallery, which then sees the unfinished photo and polls it.
   await touchDrag(page, 195, 300, 650)
   await page.waitForRequest(r => galleryLoad(r.url()), { timeout: 10_000 })
