@@ -295,6 +295,50 @@ describe('card buttons', () => {
     expect(ledger.sheets[0].params.value).toMatchObject({ title: '安慰', instruction: '先听再说' })
   })
 
+  it.each([
+    [
+      { action_id: 'skill.upsert', label: '', preview: '写诗', value: '会写诗' },
+      { title: '写诗', instruction: '' },
+    ],
+    [{ action_id: 'style.preset_upsert', label: ' ', preview: '温柔' }, { title: '温柔' }],
+    [{ action_id: 'skill.upsert', label: '画画', preview: '写诗', value: '会' }, { title: '画画' }],
+    [
+      { action_id: 'narrative.patch_story_plot', label: '', preview: '雨夜重逢', value: '雨夜' },
+      { title: '雨夜重逢', content: '雨夜重逢' },
+    ],
+    [
+      { action_id: 'narrative.upsert_story_plot', label: '初遇', preview: '在车站' },
+      { title: '初遇', content: '在车站' },
+    ],
+    [
+      { action_id: 'narrative.upsert_story_plot', label: '初遇', value: { title: '旧', content: '旧文' } },
+      { title: '旧', content: '旧文' },
+    ],
+  ])('modifying %j opens with %j', async (json, value) => {
+    const { c, ledger } = setup()
+    await c.agentCards.onSettingItemModify(payload({}), AgentSettingItem.fromJson({ ledger_id: 'K1', ...json }))
+    expect(ledger.sheets[0].params.value).toMatchObject(value)
+  })
+
+  it('a plot row that names the bio sheet opens it with its own text', async () => {
+    const { c, ledger } = setup()
+    const item = AgentSettingItem.fromJson({
+      ledger_id: 'B1',
+      action_id: 'narrative.patch_story_plot',
+      widget_id: 'bio_edit_sheet',
+      value: '雨夜',
+    })
+    await c.agentCards.onSettingItemModify(payload({}), item)
+    expect(ledger.sheets[0].params.value).toBe('雨夜')
+  })
+
+  it("a slider named by the card, not the row, still opens at the row's value", async () => {
+    const { c, ledger } = setup()
+    const item = AgentSettingItem.fromJson({ ledger_id: 'S1', value: 'high', preview: '3分热度' })
+    await c.agentCards.onSettingItemModify(payload({ widget_id: 'trait_slider_sheet' }), item)
+    expect(ledger.sheets[0]).toMatchObject({ widgetId: 'trait_slider_sheet', params: { value: 50 } })
+  })
+
   it('a second tap while the call runs makes no second call', async () => {
     const { c, ledger } = setup()
     const item = AgentSettingItem.fromJson({ ledger_id: 'I1' })

@@ -500,14 +500,15 @@ export class ChatAgentCards {
     const links = this.links
     if (id === '' || !links) return
     this.c.configure.bindFromSettingItem(item)
+    const widgetId = item.widgetId || payload.widgetId
     await links.openSheet(
       {
         actionId: item.actionId || payload.actionId,
         ledgerId: id,
-        widgetId: item.widgetId || payload.widgetId,
+        widgetId,
         guide: false,
         params: {
-          ...settingItemSheetValue(item),
+          ...settingItemSheetValue(item, widgetId),
           preview: item.preview,
           bio: item.preview,
           nickname: item.preview,
@@ -792,15 +793,30 @@ export function nicknameFromSettingItem(item: AgentSettingItem): string | null {
   return parseNicknameForChatHeader(item.preview) ?? parseNicknameForChatHeader(item.summary)
 }
 
-/** The value a setting item's sheet opens with: its label, value and kind (a slider value reads as a number). */
-export function settingItemSheetValue(item: AgentSettingItem): JsonMap {
+/** Sheets a row names that open with their own value even for a plot action. */
+const EARLIER_ITEM_SHEETS = new Set(['trait_text_sheet', 'trait_slider_sheet', 'bio_edit_sheet', 'skill_text_sheet'])
+
+/**
+ * The value a setting item's sheet opens with: its label, value and kind (a slider value reads as a number).
+ * `widgetId` is the sheet the row opens, the card's when the row names none.
+ */
+export function settingItemSheetValue(item: AgentSettingItem, widgetId = item.widgetId): JsonMap {
   let value: unknown = item.value
   const action = item.actionId.trim()
+  // A row without a label is named by its preview, as the card shows it.
+  const title = item.label.trim() || item.preview
   // A skill or preset opens split into a name and a description, as it would be confirmed without the sheet.
   if (action === 'skill.upsert' || action === 'style.preset_upsert') {
-    value = normalizePayload(isJsonMap(value) ? { ...value } : { title: item.label }, item.preview)
+    value = normalizePayload(isJsonMap(value) ? { ...value } : { title }, item.preview)
+  } else if (
+    !EARLIER_ITEM_SHEETS.has(widgetId) &&
+    (widgetId === 'story_plot_card' ||
+      action === 'narrative.upsert_story_plot' ||
+      action === 'narrative.patch_story_plot')
+  ) {
+    value = isJsonMap(value) ? { ...value } : { title, content: item.preview }
   }
-  if (item.widgetId === 'trait_slider_sheet' && typeof value !== 'number') {
+  if (widgetId === 'trait_slider_sheet' && typeof value !== 'number') {
     const n = Number.parseFloat(textOf(value ?? 50))
     value = Number.isFinite(n) ? n : 50
   }
