@@ -91,3 +91,18 @@ describe('call records, gifts and unknown kinds', () => {
     expect(giftItemKey(new Message({ clientMsgID: 'c', serverMsgID: 's' }))).toBe('gift_c_s')
   })
 })
+
+describe('the centred chips', () => {
+  const chat = openChat(chatWorld(), { conversationInfo: conversation('u_peer') })
+
+  it('a chapter marker is a centred chip on translucent black, alone in its row', () => {
+    const marker = customMessage('p1', 'u_self', { customType: 135, data: { text: '第二章' } })
+    IssuedMessageIds.note(marker)
+    const info = buildChatCustomTypeItemView(chat, marker)
+    expect(info).toMatchObject({ needBubbleBackground: false, needChatItemContainer: false })
+    render(<div>{info?.view}</div>)
+    const chip = screen.getByTestId('chat-center-chip')
+    expect(chip.textContent).toBe('第二章')
+    expect(chip.style.background).toBe('rgba(0, 0, 0, 0.35)')
+  })
+})

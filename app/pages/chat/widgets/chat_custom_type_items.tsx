@@ -36,7 +36,7 @@ function centerChipNotice(text: string | null | undefined): CustomTypeInfo | nul
       style={{
         ...textStyleCss(Styles.ts_FFFFFF_10sp),
         lineHeight: 1.4,
-        background: 'rgba(0, 0, 0, 0.6)',
+        background: 'rgba(0, 0, 0, 0.35)',
         borderRadius: 'calc(4 * var(--ur, 1px))',
         padding: 'calc(4 * var(--uh, 1px)) calc(10 * var(--u, 1px))',
       }}
