@@ -278,6 +278,24 @@ describe('the card pager', () => {
     expect(w.sent.length).toBe(before)
     expect(w.logic.openingCardFromGrid).toBe(false)
   })
+
+  it('opening a grid tile switches the channel as the channel bar does: stored and reported', async () => {
+    const switches: string[] = []
+    const w = scripted([page(cards('c', 8)), page(cards('g', 8))], {
+      reportChannelSwitch: (from, to) => switches.push(`${from}>${to}`),
+    })
+    await w.logic.loadPersons({ refresh: true })
+    await w.logic.selectPlazaChannel('grid')
+    expect(UserConfig.getPersistedPlazaChannelLast()).toBe('grid')
+    const { pos } = pager(0)
+    w.logic.curatedPageController?.attach(pos)
+    await w.logic.openCuratedCardFromComprehensiveGrid('c3')
+    expect(w.logic.plazaChannel).toBe('person')
+    // The next visit opens where the user now is, not back on the grid.
+    expect(UserConfig.getPersistedPlazaChannelLast()).toBe('person')
+    expect(switches).toEqual(['person>grid', 'grid>person'])
+    expect(w.logic.curatedCurrentIndex).toBe(3)
+  })
 })
 
 describe('the batch step', () => {

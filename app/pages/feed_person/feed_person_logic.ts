@@ -2130,8 +2130,8 @@ export class FeedPersonLogic extends BaseLogic {
     this.deps?.reportGridCardTap?.(id)
     runInAction(() => (this.openingCardFromGrid = true))
     try {
-      if (o.selectChannel) await o.selectChannel('person')
-      else this.setPlazaChannelForFeed('person')
+      // The full switch: the channel is stored and reported as a tap on the channel bar would.
+      await (o.selectChannel ?? (c => this.selectPlazaChannel(c)))('person')
       const slot = this._personSlot
       const at = slot.personList.findIndex(p => p.userId === id)
       if (at >= 0) {
