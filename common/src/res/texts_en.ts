@@ -535,7 +535,7 @@ export const textsEn: TextMap = Object.freeze({
   saturday: 'Saturday',
   sunday: 'Sunday',
   directedTo: 'Send only to',
-  socialPermission: 'Interaction permissions',
+  socialPermission: 'Social Permission',
   allowPhotoView: 'Allow photo viewing',
   allowProfileView: 'Profile viewing',
   allowHomePageComment: 'Allow profile comments',
