@@ -105,3 +105,46 @@ describe('KeyValueStore', () => {
     expect(store.getInt('n')).toBe(3)
   })
 })
+
+describe('KeyValueStore read while values change', () => {
+  /** A backend whose reads take the snapshot at once and answer when released, as a slow storage would. */
+  class SlowReadBackend extends MemoryKvBackend {
+    private readonly pending: Array<() => void> = []
+    override readAll(): Promise<Map<string, string>> {
+      const snapshot = new Map(this.raw)
+      return new Promise(resolve => this.pending.push(() => resolve(snapshot)))
+    }
+    release(): void {
+      for (const r of this.pending.splice(0)) r()
+    }
+  }
+
+  it.each([
+    ['a value set', (s: KeyValueStore) => s.setString('language', 'en'), 'en', true],
+    ['a value removed', (s: KeyValueStore) => s.remove('language'), null, false],
+    ['everything cleared', (s: KeyValueStore) => s.clear(), null, false],
+  ])('keeps %s while a reload was reading', async (_, change, value, present) => {
+    const backend = new SlowReadBackend()
+    backend.raw.set('language', '{"t":"s","v":"zh"}')
+    const store = new KeyValueStore(backend, () => {})
+    const first = store.load()
+    backend.release()
+    await first
+    const reload = store.load()
+    await change(store)
+    backend.release()
+    await reload
+    expect([store.getString('language'), store.containsKey('language')]).toEqual([value, present])
+  })
+
+  it('keeps a change made between two overlapping reloads when the older one answers last', async () => {
+    const backend = new SlowReadBackend()
+    const store = new KeyValueStore(backend, () => {})
+    const older = store.load()
+    const newer = store.load()
+    await store.setInt('n', 1)
+    backend.release()
+    await Promise.all([older, newer])
+    expect(store.getInt('n')).toBe(1)
+  })
+})

@@ -53,6 +53,8 @@ export class KeyValueStore {
   /** Changes the backend refused (null: a removal), kept for this run over whatever a reload reads back. */
   private readonly _unsaved = new Map<string, Entry | null>()
   private _loaded = false
+  /** Per read of the backend on its way: the changes made since it began (null: a removal), which its snapshot predates. */
+  private readonly _loads = new Set<{ cleared: boolean; changes: Map<string, Entry | null> }>()
 
   constructor(
     private readonly backend: KvBackend,
@@ -65,16 +67,26 @@ export class KeyValueStore {
 
   /** Reads every entry into memory; an entry that no longer decodes is dropped and reported, not fatal. */
   async load(): Promise<void> {
-    const all = await this.backend.readAll()
+    const during = { cleared: false, changes: new Map<string, Entry | null>() }
+    this._loads.add(during)
+    let all: Map<string, string>
+    try {
+      all = await this.backend.readAll()
+    } finally {
+      this._loads.delete(during)
+    }
     this._mem.clear()
+    if (during.cleared) all.clear()
     for (const [key, raw] of all) {
       const entry = decodeEntry(raw)
       if (entry) this._mem.set(key, entry)
       else this.report('[KeyValueStore] stored value does not decode; treated as absent', { key })
     }
-    for (const [key, entry] of this._unsaved) {
-      if (entry) this._mem.set(key, entry)
-      else this._mem.delete(key)
+    for (const changes of [this._unsaved, during.changes]) {
+      for (const [key, entry] of changes) {
+        if (entry) this._mem.set(key, entry)
+        else this._mem.delete(key)
+      }
     }
     this._loaded = true
   }
@@ -139,12 +151,17 @@ export class KeyValueStore {
 
   remove(key: string): Promise<boolean> {
     this._mem.delete(key)
+    for (const l of this._loads) l.changes.set(key, null)
     return this._durable(key, () => this.backend.remove(key), null)
   }
 
   clear(): Promise<boolean> {
     this._mem.clear()
     this._unsaved.clear()
+    for (const l of this._loads) {
+      l.cleared = true
+      l.changes.clear()
+    }
     return this._durable(null, () => this.backend.clear())
   }
 
@@ -155,6 +172,7 @@ export class KeyValueStore {
 
   private _set(key: string, entry: Entry): Promise<boolean> {
     this._mem.set(key, entry)
+    for (const l of this._loads) l.changes.set(key, entry)
     return this._durable(key, () => this.backend.write(key, JSON.stringify(entry)), entry)
   }
 
