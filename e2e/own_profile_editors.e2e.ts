@@ -148,7 +148,7 @@ test("a character's name, bio and age are its own; the account keeps its name", 
   await expect(mineTab(page).getByRole('navigation', { name: /身份/ }).getByRole('button').first()).toHaveText('林夏')
 })
 
-test('"#/edit_my_info" edits the signed-in name within 16 characters', async ({ page, request }) => {
+test('"#/edit_my_info" edits the signed-in name within 16 units', async ({ page, request }) => {
   await openMineTab(page)
   // A new hash alone does not restart the app; the reload opens the route directly.
   await page.goto('/#/edit_my_info')
@@ -160,8 +160,13 @@ test('"#/edit_my_info" edits the signed-in name within 16 characters', async ({ 
   await expectAccessible(page, 'the edit page')
   await field.fill('😀'.repeat(17))
   await expect(field).toHaveValue('😀'.repeat(16))
+  // Sixteen emoji fit the box but are 32 units, over the limit the save checks.
   await page.getByRole('button', { name: '保存' }).tap()
-  await expect.poll(async () => (await storedProfile(request, 'u_1001')).nickname).toBe('😀'.repeat(16))
+  await expect(page.getByText('姓名最多 16 字')).toBeVisible()
+  expect((await storedProfile(request, 'u_1001')).nickname).toBe('林夏')
+  await field.fill('😀'.repeat(8))
+  await page.getByRole('button', { name: '保存' }).tap()
+  await expect.poll(async () => (await storedProfile(request, 'u_1001')).nickname).toBe('😀'.repeat(8))
 })
 
 test('"#/tag_setting" chooses tags within each maximum, adds a custom one and reports a refused save', async ({

@@ -16,7 +16,6 @@ import { StrRes } from '@common/res/str_res'
 import type { TextKey } from '@common/res/text_keys'
 import { DataSp } from '@common/storage/data_sp'
 import { SpUtil } from '@common/storage/sp_util'
-import { codePointLength } from '@common/utils/text_length'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx'
@@ -279,7 +278,9 @@ export class EditMyInfoLogic extends BaseLogic {
   async save(): Promise<void> {
     const text = this.inputCtrl.text.trim()
     const attr = this.editAttr
-    if (codePointLength(text) > this.maxLength) {
+    // The box takes characters as the user sees them; the stored limit is in UTF-16 units, so a text of wide
+    // characters (most emoji) that fits the box can still be too long to save.
+    if (text.length > this.maxLength) {
       const title = this.title ?? StrRes.tr('editMyInfoContent')
       this._toast(`${title}${StrRes.tr('editMyInfoMaxPrefix')}${this.maxLength}${StrRes.tr('editMyInfoMaxSuffix')}`)
       return

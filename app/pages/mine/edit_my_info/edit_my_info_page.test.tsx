@@ -30,7 +30,8 @@ async function openEditor(args: { editAttr: EditAttr; maxLength: number; default
 it('shows the clear control and the count only while the field holds text', async () => {
   const field = await openEditor({ editAttr: EditAttr.email, maxLength: 5, defaultValue: 'a😀' })
   expect(field.value).toBe('a😀')
-  expect(screen.getByText('2/5')).toBeTruthy()
+  // Counted in the units the save checks: the emoji is two.
+  expect(screen.getByText('3/5')).toBeTruthy()
   act(() => void fireEvent.click(screen.getByRole('button', { name: '清空' })))
   expect(field.value).toBe('')
   expect(screen.queryByRole('button', { name: '清空' })).toBeNull()
@@ -49,4 +50,15 @@ it('lets a pinyin composition pass the limit and keeps what fits of the chosen t
   act(() => void fireEvent.compositionEnd(field))
   expect(field.value).toBe('林夏小你')
   expect(screen.getByText('4/4')).toBeTruthy()
+})
+
+it('counts a long text in the units its save checks and offers to clear it only while it holds text', async () => {
+  const field = await openEditor({ editAttr: EditAttr.anonymousBio, maxLength: 6, defaultValue: '' })
+  expect(screen.getByText('最多 6 字')).toBeTruthy()
+  expect(screen.queryByRole('button', { name: '清空全部' })).toBeNull()
+  act(() => void fireEvent.change(field, { target: { value: '夜😀😀' } }))
+  expect(field.value).toBe('夜😀😀')
+  expect(screen.getByText('5/6')).toBeTruthy()
+  expect(screen.getByRole('button', { name: '清空全部' })).toBeTruthy()
+  expect(screen.queryByText('最多 6 字')).toBeNull()
 })

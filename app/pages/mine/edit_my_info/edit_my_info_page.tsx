@@ -1,7 +1,7 @@
 import type { LoadedRoute } from '@common/framework/navigator'
 import { useLogic, useNavigator } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
-import { codePointLength, takeCodePoints } from '@common/utils/text_length'
+import { takeCodePoints } from '@common/utils/text_length'
 import { TitleBar } from '@common/widgets/bars/title_bar'
 import { useComposingField } from '@common/widgets/form/composing_field'
 import { useEffect, useId, useRef, useState } from 'react'
@@ -48,6 +48,7 @@ export function EditMyInfoPage() {
   const keyboard = logic.keyboardType ?? (longForm ? 'multiline' : 'text')
   const hint = hintOf(logic.editAttr)
   // Pinyin being composed is shown whole; the limit applies to each committed edit and to the chosen text.
+  // The count is in the units the save checks, so a full-looking box of emoji shows why it is refused.
   const field = useComposingField(ctrl.text, value => ctrl.setText(takeCodePoints(value, logic.maxLength)))
 
   const confirmClearAll = async () => {
@@ -117,7 +118,7 @@ export function EditMyInfoPage() {
       </div>
       {hasText && !longForm && (
         <p className="qo-edit-my-info-count">
-          {codePointLength(ctrl.text)}/{logic.maxLength}
+          {ctrl.text.length}/{logic.maxLength}
         </p>
       )}
       <div className="qo-edit-my-info-foot">
@@ -127,7 +128,7 @@ export function EditMyInfoPage() {
               {StrRes.tr('editMyInfoClearAll')}
             </button>
             <span className="qo-edit-my-info-count">
-              {codePointLength(ctrl.text)}/{logic.maxLength}
+              {ctrl.text.length}/{logic.maxLength}
             </span>
           </>
         ) : (

@@ -42,17 +42,18 @@ async function profileOf(userId: string) {
 }
 
 describe('the edit page saves', () => {
-  it('starts with the signed-in nickname and saves 16 two-unit emoji, refusing a 17th on saving', async () => {
+  it('starts with the signed-in nickname; 16 two-unit emoji fit the box but are refused on saving, 8 are saved', async () => {
     const p = page(undefined)
     expect([p.logic.title, p.logic.inputCtrl.text, p.logic.maxLength]).toEqual(['姓名', '林夏', 16])
-    p.logic.inputCtrl.setText('😀'.repeat(17))
+    p.logic.inputCtrl.setText('😀'.repeat(16))
     await p.logic.save()
     expect(p.toasts).toEqual(['姓名最多 16 字'])
     expect(p.update).not.toHaveBeenCalled()
-    p.logic.inputCtrl.setText('😀'.repeat(16))
+    expect(p.popped).not.toHaveBeenCalled()
+    p.logic.inputCtrl.setText(` ${'😀'.repeat(8)} `)
     await p.logic.save()
-    expect((await profileOf('u_1001')).nickname).toBe('😀'.repeat(16))
-    expect(p.im.userInfo.nickname).toBe('😀'.repeat(16))
+    expect((await profileOf('u_1001')).nickname).toBe('😀'.repeat(8))
+    expect(p.im.userInfo.nickname).toBe('😀'.repeat(8))
     expect(p.popped).toHaveBeenCalledOnce()
   })
 
