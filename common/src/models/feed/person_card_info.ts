@@ -215,11 +215,7 @@ export class PersonCardInfo {
       photoCount: sInt('photo_count', 'photoCount'),
       displayDesc: text('', 'display_desc', 'displayDesc'),
       characterIdentity: text('', 'character_identity', 'characterIdentity'),
-      traitsSummaryLabels: Array.isArray(labels)
-        ? textListOf(labels)
-            .map(l => l.trim())
-            .filter(l => l !== '')
-        : [],
+      traitsSummaryLabels: Array.isArray(labels) ? labels.map(l => textForm(l).trim()).filter(l => l !== '') : [],
       socialPurpose: text('thinking', 'social_purpose', 'socialPurpose'),
       matchScore: sInt('match_score', 'matchScore'),
       emotionMatch: isJsonMap(emotion) ? EmotionMatchInfo.fromJson(emotion) : null,
@@ -241,7 +237,8 @@ export class PersonCardInfo {
       personCardMomentId,
       goodAtTagIds: textListOf(json.good_at_tag_ids),
       wantToTagIds: textListOf(json.want_to_tag_ids),
-      wantToTagNames: Array.isArray(wantNames) ? textListOf(wantNames).map(n => n.trim()) : [],
+      // A null name reads as empty (kept, so names stay parallel to their ids), never as the word "null".
+      wantToTagNames: Array.isArray(wantNames) ? wantNames.map(n => textForm(n).trim()) : [],
       statusTagIds: textListOf(json.status_tag_ids),
       socialConfig: isJsonMap(socialConfig) ? SocialConfigModel.fromJson(socialConfig, { isAIAgent: isAiAgent }) : null,
       cartoonPhotoIds: textListOf(c('cartoon_photo_ids', 'cartoonPhotoIds')),

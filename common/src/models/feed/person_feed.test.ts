@@ -48,6 +48,9 @@ describe('PersonCardInfo', () => {
     [{ adopt_enabled: 'true' }, { adoptEnabled: true }],
     [{ cartoon_photo_face_verified: [true, 1, 'true', 'x'] }, { cartoonPhotoFaceVerified: [true, true, true, false] }],
     [{ traits_summary_labels: [' 温柔 ', '', 3] }, { traitsSummaryLabels: ['温柔', '3'] }],
+    // Label and name lists read each element as text: a null element is empty, not the word "null".
+    [{ traits_summary_labels: [null, ' 甜 '] }, { traitsSummaryLabels: ['甜'] }],
+    [{ want_to_tag_names: [' 旅行 ', null, ''] }, { wantToTagNames: ['旅行', '', ''] }],
     [{ cartoon_photos: ['a', null] }, { cartoonPhotos: ['a', 'null'] }],
     [{ distance: 3 }, { distance: 3 }],
   ])('%j reads %j', (json, expected) => {
