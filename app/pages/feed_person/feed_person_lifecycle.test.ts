@@ -4,6 +4,7 @@ import { UserConfig } from '@common/storage/user_config'
 import { CoreStoreHarness } from '@common/testing/core_store_harness'
 import { ManualAfterFrame } from '@common/testing/manual_after_frame'
 import { StepClock } from '@common/testing/step_clock'
+import { observable, runInAction } from 'mobx'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { type FeedPersonDeps, FeedPersonLogic, type PlazaTeenReminder } from './feed_person_logic'
 import { type FeedCalls, FeedPersonRepositoryImpl } from './repository/feed_person_repository'
@@ -157,6 +158,32 @@ describe('start-up and the discover request', () => {
     expect(w.sent).toHaveLength(1)
     expect(w.userIdListeners.size).toBe(0)
     w.clock.advance(2000)
+    await settle()
+    expect(w.sent).toHaveLength(1)
+  })
+
+  it('an engine user arriving after start-up re-reads the stored pool and asks for the feed 600 ms later', async () => {
+    const engineUser = observable.box('')
+    const w = plaza({ viewer: () => engineUser.get() })
+    expect(w.logic.feedPersonPool).toBe('all')
+    await UserConfig.setPlazaAudiencePool('ai')
+    runInAction(() => engineUser.set('  '))
+    w.clock.advance(1000)
+    await settle()
+    expect(w.logic.feedPersonPool).toBe('all')
+    expect(w.sent).toHaveLength(0)
+    runInAction(() => engineUser.set('me'))
+    expect(w.logic.feedPersonPool).toBe('ai')
+    w.clock.advance(599)
+    await settle()
+    expect(w.sent).toHaveLength(0)
+    w.clock.advance(1)
+    await settle()
+    expect(w.sent).toHaveLength(1)
+    expect(w.traces.some(t => t.includes('requestDiscoverFeed(current_user_id_ever)_loadPersons'))).toBe(true)
+    w.logic._runClose()
+    runInAction(() => engineUser.set('other'))
+    w.clock.advance(5000)
     await settle()
     expect(w.sent).toHaveLength(1)
   })

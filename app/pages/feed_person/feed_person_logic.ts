@@ -11,7 +11,7 @@ import { FeedPersonExcludedUserStore } from '@common/storage/feed_person_exclude
 import { SpUtil } from '@common/storage/sp_util'
 import { UserConfig } from '@common/storage/user_config'
 import { type Clock, systemClock } from '@platform/clock'
-import { action, makeObservable, observable, runInAction, when } from 'mobx'
+import { action, makeObservable, observable, reaction, runInAction, when } from 'mobx'
 import { PeerPresentationSource, type PeerPresentationStore } from '../../core/peer_presentation_store'
 import type { MomentCacheManager } from '../moments/moment_cache_manager'
 import { FeedPageController, type FeedPagerPosition } from './feed_page_controller'
@@ -285,6 +285,17 @@ export class FeedPersonLogic extends BaseLogic {
     })
     void this._purgeLegacyFeedLocalStorage()
     this.syncPlazaAudienceAuthorKindFromPool()
+    // The engine's user can arrive after the plaza was built: its stored pool is read then and the feed asked for.
+    this.own(
+      reaction(
+        () => (this.deps?.imUserId() ?? '').trim(),
+        id => {
+          if (id === '') return
+          this.reloadFeedPersonPoolFromUserConfig()
+          this._tryDiscoverFeedAfterBootstrap('current_user_id_ever')
+        },
+      ),
+    )
     this._traceBoot('onInit_done')
   }
 
