@@ -5,6 +5,9 @@ import type { ChatLogic } from '../chat_logic'
 import './chat_ai_sheets.css'
 import { ChatDraggablePickerShell, type PickerScrollController } from './chat_draggable_picker_shell'
 
+/** A chosen mode tile: a softened accent border over a faint accent tint. */
+const SELECTED_TILE = { borderColor: 'rgba(0, 212, 187, 0.55)', background: 'rgba(0, 212, 187, 0.12)' } as const
+
 /** One choice of a mode sheet: its mark, title and description; a lock when members only, else a tick when chosen. */
 export function _ModeTile(props: {
   title: string
@@ -21,9 +24,10 @@ export function _ModeTile(props: {
         className="qo-chat-pick-tile"
         aria-pressed={props.selected}
         data-locked={props.locked || undefined}
+        style={props.selected ? SELECTED_TILE : undefined}
         onClick={props.onTap}
       >
-        <span className="qo-chat-pick-mark" aria-hidden="true">
+        <span className="qo-chat-pick-mark" style={{ fontSize: 22 }} aria-hidden="true">
           {props.emoji}
         </span>
         <span className="qo-chat-pick-body">

@@ -15,7 +15,7 @@ import {
 } from '../session_settings/character_llm_api'
 import { type ChatWorld, chatWorld, openChat, settle } from '../testing/chat_harness'
 import { ChatBottomQuickActionRow } from './chat_bottom_quick_action_row'
-import { CharacterDialogueSettingPickerCopy as Copy } from './chat_config_pickers'
+import { CharacterLlmPickerSheetList, CharacterDialogueSettingPickerCopy as Copy } from './chat_config_pickers'
 
 configure({ enforceActions: 'never' })
 afterEach(cleanup)
@@ -122,6 +122,36 @@ describe('model picker', () => {
     fireEvent.click(screen.getByTestId('chat-model-chip'))
     await settle(30)
     expect(screen.queryByTestId('character-llm-picker')).toBeNull()
+  })
+})
+
+describe('model rows', () => {
+  it('draws the chosen model and its factor in the accent colour and dims only the name of a paused one', () => {
+    const items = [
+      llm({ id: 'm1', display_name: '青云' }),
+      llm({ id: 'm2', display_name: '星辰' }),
+      llm({ id: 'm3', display_name: '试验', enabled: false }),
+    ]
+    render(
+      <CharacterLlmPickerSheetList
+        items={items}
+        selectedId="m1"
+        busy={false}
+        onSelect={async () => {}}
+        scroll={{ ref: () => {} }}
+      />,
+    )
+    const look = (name: string) => {
+      const row = screen.getByRole('button', { name: new RegExp(name) })
+      const label = row.querySelector<HTMLElement>('.qo-chat-pick-label')
+      const factor = row.querySelector<HTMLElement>('.qo-chat-pick-factor')
+      return [label?.style.color ?? '', label?.style.opacity ?? '', factor?.style.color ?? '']
+    }
+    expect([look('青云'), look('星辰'), look('试验')]).toEqual([
+      ['#00d4bb', '', 'rgba(0, 212, 187, 0.78)'],
+      ['', '', 'rgba(255, 255, 255, 0.58)'],
+      ['', '0.45', 'rgba(255, 255, 255, 0.58)'],
+    ])
   })
 })
 

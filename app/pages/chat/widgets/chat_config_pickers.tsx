@@ -141,15 +141,25 @@ function useSaving(c: ChatLogic, close: () => void, pending: PendingSave) {
   return { busy, save }
 }
 
-/** A model's name and quota factor; a paused model is drawn dimmed. */
+const PICK_PRIMARY = '#00d4bb'
+
+/** A model's name and quota factor: the chosen model in the accent colour, a paused one with its name dimmed. */
 export function CharacterLlmPickerTitle(props: {
   item: CharacterLlmCatalogItem
   selected: boolean
   available: boolean
 }) {
+  const chosen = props.selected && props.available
+  const label = props.available ? (chosen ? { color: PICK_PRIMARY } : undefined) : { opacity: 0.45 }
+  const factor = chosen ? 'rgba(0, 212, 187, 0.78)' : 'rgba(255, 255, 255, 0.58)'
   return (
     <span data-available={props.available || undefined}>
-      {props.item.platformModelKeyLabel} <span className="qo-chat-pick-factor">{props.item.usageFactorSuffix}</span>
+      <span className="qo-chat-pick-label" style={label}>
+        {props.item.platformModelKeyLabel}
+      </span>{' '}
+      <span className="qo-chat-pick-factor" style={{ color: factor }}>
+        {props.item.usageFactorSuffix}
+      </span>
     </span>
   )
 }

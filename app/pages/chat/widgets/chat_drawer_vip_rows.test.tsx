@@ -108,6 +108,8 @@ describe('membership rows of the drawer', () => {
     const [auto, confirm] = sheet.querySelectorAll('button')
     expect(auto.getAttribute('aria-pressed')).toBe('true')
     expect(confirm.getAttribute('aria-pressed')).toBe('false')
+    // The chosen tile alone carries the softened accent border.
+    expect([auto.style.borderColor, confirm.style.borderColor]).toEqual(['rgba(0, 212, 187, 0.55)', ''])
     fireEvent.click(confirm)
     fireEvent.click(auto)
     await settle()
