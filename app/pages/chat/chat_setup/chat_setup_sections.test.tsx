@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { StrRes } from '@common/res/str_res'
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
 import { configure, observable } from 'mobx'
 import { afterEach, describe, expect, it, vi } from 'vitest'
@@ -97,6 +98,18 @@ describe('background chooser', () => {
     expect(within(screen.getByRole('button', { name: '本地图片 2' })).getByTestId('picture-error')).toBeTruthy()
     fireEvent.click(screen.getByRole('button', { name: '创作形象' }))
     expect(own.openCreationAppearanceForChatBackground).toHaveBeenCalled()
+  })
+
+  it('captions the new-look cell "New look" for an English reader', () => {
+    const before = StrRes.translator.locale
+    StrRes.translator.setLocale('en_US')
+    try {
+      const own = scene({ sceneSubjectUsesMyPhotoApi: true, partner: { canQuickCreateForPrivateAiCharacter: true } })
+      render(<ChatBackgroundSetupSection logic={own.chat} />)
+      expect(screen.getByRole('button', { name: /look/ }).textContent).toContain('New look')
+    } finally {
+      StrRes.translator.setLocale(before)
+    }
   })
 
   it('is empty outside one-to-one chats', () => {

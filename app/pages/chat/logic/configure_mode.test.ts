@@ -1,8 +1,14 @@
+import { StrRes } from '@common/res/str_res'
 import { Message, MessageType } from '@im_sdk/models/message'
 import { configure, runInAction } from 'mobx'
 import { describe, expect, it } from 'vitest'
 import { chatWorld, conversation, openChat, PEER, settle } from '../testing/chat_harness'
-import { ccpModeFromNoticeMessage, ensureConfigureOutboundText, stripConfigurePrefix } from './configure_mode'
+import {
+  ccpConfigureInputPrefix,
+  ccpModeFromNoticeMessage,
+  ensureConfigureOutboundText,
+  stripConfigurePrefix,
+} from './configure_mode'
 
 configure({ enforceActions: 'observed' })
 
@@ -16,6 +22,18 @@ describe('configure prefix rules', () => {
   ])('%j strips to %j and goes out as %j', (input, stripped, outbound) => {
     expect(stripConfigurePrefix(input)).toBe(stripped)
     expect(ensureConfigureOutboundText(input)).toBe(outbound)
+  })
+
+  it('an English reader writes the prefix as "Setup："', () => {
+    const before = StrRes.translator.locale
+    StrRes.translator.setLocale('en_US')
+    try {
+      expect(ccpConfigureInputPrefix()).toBe('Setup：')
+      expect(ensureConfigureOutboundText('Setup： be gentler')).toBe('Setup： be gentler')
+      expect(stripConfigurePrefix('Setup： be gentler')).toBe('be gentler')
+    } finally {
+      StrRes.translator.setLocale(before)
+    }
   })
 })
 
