@@ -352,6 +352,48 @@ describe('CreationAppearanceTabState', () => {
     expect(w.tab.textOverlaySaving).toBe(false)
   })
 
+  it('a delete that goes through ends the edit and updates the feed', async () => {
+    const w = world()
+    w.tab.beginTextOverlayEdit(face)
+    await w.tab.deleteTextOverlayEdit()
+    expect(w.work.deleteOverlay).toHaveBeenCalledWith('a1')
+    expect(w.gallery.loadPhotos).toHaveBeenCalledWith({ forceRefresh: true })
+    expect(w.ui.syncFeedOverlays).toHaveBeenCalledTimes(1)
+    expect([w.tab.textOverlayEditPhotoId, w.tab.textOverlaySaving, w.toasts]).toEqual([null, false, []])
+  })
+
+  it.each([
+    ['succeeds', false],
+    ['fails', true],
+  ])(
+    'a delete that %s after another photo was opened and its text edit begun leaves that edit open',
+    async (_, fails) => {
+      const other = photo({ photo_id: 'b2', enable_cartoon: true, cartoon_url: 'https://x/b.jpg' })
+      const w = world({ photos: [face, other] })
+      let answer = () => {}
+      ;(w.work.deleteOverlay as ReturnType<typeof vi.fn>).mockImplementationOnce(
+        () => new Promise<void>((ok, no) => (answer = () => (fails ? no(new Error('x')) : ok()))),
+      )
+      w.tab.beginTextOverlayEdit(face)
+      const deleting = w.tab.deleteTextOverlayEdit()
+      await settle()
+      await w.tab.openGalleryPhoto('b2')
+      w.tab.beginTextOverlayEdit(other)
+      const draft = w.tab.textOverlayDraft!.copyWith({ text: '新的' })
+      w.tab.setTextOverlayDraft(draft)
+      // The new edit's own save is under way when the old delete answers.
+      w.tab.textOverlaySaving = true
+      answer()
+      await deleting
+      expect(w.work.deleteOverlay).toHaveBeenCalledWith('a1')
+      expect(w.ui.syncFeedOverlays).toHaveBeenCalledTimes(fails ? 0 : 1)
+      expect(w.toasts).toEqual(fails ? ['删除失败'] : [])
+      expect(w.tab.textOverlayEditPhotoId).toBe('b2')
+      expect(w.tab.textOverlayDraft).toBe(draft)
+      expect(w.tab.textOverlaySaving).toBe(true)
+    },
+  )
+
   it('opening a gallery photo ends an edit without saving', async () => {
     const w = world()
     w.tab.beginTextOverlayEdit(face)

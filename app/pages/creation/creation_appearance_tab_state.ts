@@ -550,16 +550,19 @@ export class CreationAppearanceTabState {
   async deleteTextOverlayEdit(): Promise<void> {
     const photoId = this.textOverlayEditPhotoId
     if (photoId === null) return
+    // As with a save: an edit begun on another photo meanwhile is not this delete's to end or to mark idle.
+    const edit = this._textOverlayEdit
+    const sameEdit = () => this._textOverlayEdit === edit
     runInAction(() => (this.textOverlaySaving = true))
     try {
       await this.deps.work.deleteOverlay(photoId)
       await this.gallery.loadPhotos({ forceRefresh: true })
       this._syncFeed()
-      if (this._mounted) this.cancelTextOverlayEdit()
+      if (this._mounted && sameEdit()) this.cancelTextOverlayEdit()
     } catch {
       if (!this._mounted) return
       this.deps.ui.toast(StrRes.tr('creationDeleteFailed'))
-      runInAction(() => (this.textOverlaySaving = false))
+      if (sameEdit()) runInAction(() => (this.textOverlaySaving = false))
     }
   }
 }
