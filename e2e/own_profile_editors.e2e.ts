@@ -92,7 +92,7 @@ test('a name one place short of its limit takes a character typed in pinyin, not
   expect((await storedProfile(request, 'u_1001')).nickname).toBe(`${fifteen}你`)
 })
 
-test('the bio keeps an unsaved draft, restores it, and saves 600 emoji', async ({ page, request }) => {
+test('the bio keeps an unsaved draft, restores it, and saves within 600 units', async ({ page, request }) => {
   await openMineTab(page)
   await fieldRow(page, '简介').tap()
   const sheet = page.getByRole('dialog', { name: '简介' })
@@ -117,9 +117,14 @@ test('the bio keeps an unsaved draft, restores it, and saves 600 emoji', async (
   await fieldRow(page, '简介').tap()
   await sheet.getByRole('textbox').fill('😀'.repeat(601))
   await expect(page.getByText('最多 600 字，已截断')).toBeVisible()
+  // Six hundred emoji fit the sheet but are 1200 units, over the limit the save checks.
+  await sheet.getByRole('button', { name: '保存' }).tap()
+  await expect(page.getByText('简介最多 600 字')).toBeVisible()
+  expect((await storedProfile(request, 'u_1001')).bio).toBe('abc')
+  await sheet.getByRole('textbox').fill('😀'.repeat(300))
   await sheet.getByRole('button', { name: '保存' }).tap()
   await expect(sheet).toHaveCount(0)
-  expect((await storedProfile(request, 'u_1001')).bio).toBe('😀'.repeat(600))
+  expect((await storedProfile(request, 'u_1001')).bio).toBe('😀'.repeat(300))
 })
 
 test("a character's name, bio and age are its own; the account keeps its name", async ({ page, request }) => {

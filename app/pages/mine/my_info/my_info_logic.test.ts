@@ -122,14 +122,15 @@ describe('MyInfoLogic saves', () => {
     expect(f.logic.fullInfo?.location).toBe('杭州')
   })
 
-  it('refuses a bio of 601 code points without sending it, and sends one of 600 emoji', async () => {
+  it('refuses a bio over 600 UTF-16 units without sending it (600 emoji are 1200), and sends one of 300 emoji', async () => {
     const f = fixture()
     const update = vi.spyOn(s.h.apis, 'updateUserInfo')
-    expect(await f.logic._saveEditInfo(EditAttr.anonymousBio, '😀'.repeat(601))).toBe(false)
-    expect(f.toasts).toEqual(['简介最多 600 字'])
+    expect(await f.logic._saveEditInfo(EditAttr.anonymousBio, 'a'.repeat(601))).toBe(false)
+    expect(await f.logic._saveEditInfo(EditAttr.anonymousBio, '😀'.repeat(600))).toBe(false)
+    expect(f.toasts).toEqual(['简介最多 600 字', '简介最多 600 字'])
     expect(update).not.toHaveBeenCalled()
-    expect(await f.logic._saveEditInfo(EditAttr.anonymousBio, '😀'.repeat(600))).toBe(true)
-    expect((await serverProfile('u_1001')).bio).toBe('😀'.repeat(600))
+    expect(await f.logic._saveEditInfo(EditAttr.anonymousBio, '😀'.repeat(300))).toBe(true)
+    expect((await serverProfile('u_1001')).bio).toBe('😀'.repeat(300))
   })
 
   it.each([EditAttr.nickname, EditAttr.anonymousBio, EditAttr.anonymousCharacterIdentity])(

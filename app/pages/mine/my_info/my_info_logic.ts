@@ -16,7 +16,6 @@ import { StrRes } from '@common/res/str_res'
 import { DataSp } from '@common/storage/data_sp'
 import { SpUtil } from '@common/storage/sp_util'
 import { UserConfig } from '@common/storage/user_config'
-import { codePointLength } from '@common/utils/text_length'
 import { BirthDateFields } from '@common/widgets/form/birth_date_fields'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
@@ -682,7 +681,9 @@ export class MyInfoLogic extends BaseLogic {
           this._mineLogic?.loadIdentities?.().catch(e => log(`刷新身份列表失败: ${errorText(e)}`, true))
           break
         case EditAttr.anonymousBio:
-          if (codePointLength(text) > BIO_MAX) {
+          // The sheet counts characters as the user sees them; the saved limit is in UTF-16 units, so a bio of
+          // wide characters (most emoji) that fits the sheet can still be too long to save.
+          if (text.length > BIO_MAX) {
             this._toast(StrRes.tr('aiCreateBioTooLong'))
             return false
           }
