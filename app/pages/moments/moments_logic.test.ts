@@ -79,6 +79,16 @@ describe('MomentsLogic', () => {
     expect(deps.queueHeat.mock.calls).toEqual([['u9', 'moment_cheers']])
   })
 
+  it('takes the heat back with the cheers of a person-card moment', async () => {
+    const { logic, deps } = logicWith()
+    logic.addOrUpdateMoment(moment({ type: 'person_card', is_liked: true, user_info: { userID: 'u9' } }))
+    logic.addOrUpdateMoment(moment({ moment_id: 'm2', type: 'normal', is_liked: true, user_info: { userID: 'u9' } }))
+    await logic.toggleLike('m1')
+    await logic.toggleLike('m2')
+    expect(deps.unlike).toHaveBeenCalledTimes(2)
+    expect(deps.queueHeat.mock.calls).toEqual([['u9', 'moment_cheers', { isCancel: true }]])
+  })
+
   it('does nothing for a moment it does not hold', async () => {
     const { logic, deps } = logicWith()
     await logic.toggleLike('nope')

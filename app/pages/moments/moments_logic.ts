@@ -14,8 +14,8 @@ export interface MomentsLogicDeps {
   unlike: (momentId: string, interactionType: number) => Promise<boolean>
   /** Keeps the moment cache in step with the list. */
   cacheMoment?: (moment: Moment) => void
-  /** Queues a relation-heat action at once (not batched). */
-  queueHeat?: (userId: string, actionType: string) => void
+  /** Sends a relation-heat action at once (not batched); `isCancel` takes a former one back. */
+  queueHeat?: (userId: string, actionType: string, o?: { isCancel?: boolean }) => void
   toast?: (text: string) => void
   log?: (text: string) => void
   /** One page of the public moments feed for an author kind (0 all, 1 people, 2 AI) and a gender (0 any). */
@@ -231,9 +231,11 @@ export class MomentsLogic extends BaseLogic {
       return
     }
     const author = before.userInfo?.userID?.trim() ?? ''
-    if (liking && before.type === 'person_card' && author !== '') {
+    if (before.type === 'person_card' && author !== '') {
       try {
-        this.deps.queueHeat?.(author, 'moment_cheers')
+        // A taken-back cheers must take its heat back too, or the relation keeps heat for nothing.
+        if (liking) this.deps.queueHeat?.(author, 'moment_cheers')
+        else this.deps.queueHeat?.(author, 'moment_cheers', { isCancel: true })
       } catch (e) {
         this.deps.log?.(`[MomentsLogic] heat: ${errText(e)}`)
       }

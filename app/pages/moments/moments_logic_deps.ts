@@ -23,7 +23,8 @@ export function momentsLogicDeps(registry: Registry): MomentsLogicDeps {
       if (registry.isRegistered(MomentCacheManager))
         void registry.find(MomentCacheManager).updateMomentCache(moment.momentId, moment)
     },
-    queueHeat: (userId, actionType) => void registry.tryFind(HeatUpdateQueue)?.addUpdate(userId, actionType, true),
+    queueHeat: (userId, actionType, o) =>
+      void registry.tryFind(HeatUpdateQueue)?.addUpdate(userId, actionType, true, { isCancel: o?.isCancel }),
     toast: text => void IMViews.showToast(text),
     log: text => Logger.print(text, { isError: true }),
     fetchFeed: async q => {
