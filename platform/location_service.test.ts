@@ -41,6 +41,21 @@ describe('BrowserLocationService', () => {
     expect(await new BrowserLocationService(browser('prompt', answer)).requestPermission()).toBe(expected)
   })
 
+  // Where the query cannot tell (missing, failing, or still "prompt" after an allowance for this visit only), the
+  // error's code does: no fix is only reported after the user allowed the read.
+  it.each([
+    ['no fix', 'prompt', 2, 'granted'],
+    ['a timed-out fix', new Error('no query'), 3, 'granted'],
+    ['a refusal', new Error('no query'), 1, 'denied'],
+  ])('answers %s behind a query that cannot tell', async (_, state, code, expected) => {
+    expect(await new BrowserLocationService(browser(state, { ok: false, code })).requestPermission()).toBe(expected)
+  })
+
+  it('answers a timed-out fix as granted where the browser has no permission query', async () => {
+    const { geolocation } = browser('prompt', { ok: false, code: 3 })
+    expect(await new BrowserLocationService({ geolocation }).requestPermission()).toBe('granted')
+  })
+
   it('gives the position, and fails without geolocation', async () => {
     expect(await new BrowserLocationService(browser('granted', { ok: true })).currentPosition()).toEqual({
       latitude: 1.5,

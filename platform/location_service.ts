@@ -14,6 +14,10 @@ export interface LocationService {
   currentPosition(): Promise<GeoPosition>
 }
 
+// Geolocation error codes (1 is a refusal).
+const POSITION_UNAVAILABLE = 2
+const TIMEOUT = 3
+
 interface BrowserNavigatorLike {
   readonly permissions?: { query(d: { name: 'geolocation' }): Promise<{ state: string }> }
   readonly geolocation?: Geolocation
@@ -43,7 +47,11 @@ export class BrowserLocationService implements LocationService {
     try {
       await this.currentPosition()
       return 'granted'
-    } catch {
+    } catch (e) {
+      // No fix (unavailable, timed out) is only reported once the user allowed the read; the permission query
+      // cannot tell that where it is missing, or where an allowance for this visit only still reads "prompt".
+      const code = (e as { code?: unknown }).code
+      if (code === POSITION_UNAVAILABLE || code === TIMEOUT) return 'granted'
       const after = await this.permissionStatus()
       if (after === 'granted') return 'granted'
       if (after === 'deniedForever') return 'deniedForever'
