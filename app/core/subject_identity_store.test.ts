@@ -2,7 +2,7 @@ import { Logger } from '@common/logging/logger'
 import { CoreStoreHarness } from '@common/testing/core_store_harness'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { PushUtils } from '../utils/push_utils'
-import { SubjectIdentityStore } from './subject_identity_store'
+import { profileIdentityIsPrimary, SubjectIdentityStore } from './subject_identity_store'
 
 let h: CoreStoreHarness
 beforeEach(async () => {
@@ -24,6 +24,22 @@ describe('SubjectIdentityStore', () => {
     s.setEditingProfileTarget('')
     expect(s.editingProfileUserId).toBeNull()
     expect(s.effectiveProfileUserId).toBe('u1')
+  })
+})
+
+describe('profileIdentityIsPrimary', () => {
+  it.each([
+    { what: 'AI identity with the account id', ai: true, primary: false, id: ' u1 ', want: true },
+    { what: 'AI identity flagged primary, other id', ai: true, primary: true, id: 'ai_1', want: false },
+    { what: 'human identity flagged primary, other id', ai: false, primary: true, id: 'u2', want: true },
+    { what: 'human identity not flagged, other id', ai: false, primary: false, id: 'u2', want: false },
+    { what: 'human identity flagged primary, blank id', ai: false, primary: true, id: '  ', want: false },
+  ])('$what: $want', ({ ai, primary, id, want }) => {
+    expect(profileIdentityIsPrimary(ai, primary, 'u1', id)).toBe(want)
+  })
+
+  it('a blank id never matches a blank account id', () => {
+    expect(profileIdentityIsPrimary(false, true, '', '')).toBe(false)
   })
 })
 

@@ -1,4 +1,5 @@
 import { BaseLogic } from '@common/framework/base_logic'
+import { profileIdentityIsPrimary as identityIsPrimary } from '@common/people/social_audience'
 import { DataSp } from '@common/storage/data_sp'
 import { action, makeObservable, observable } from 'mobx'
 
@@ -37,17 +38,17 @@ export class SubjectIdentityStore extends BaseLogic {
   }
 }
 
-/**
- * Whether an identity is the account's main one: its id equals the account's, or, failing that, it is not an AI
- * character and the server flagged it primary.
- */
+/** Whether an identity is the account's main one (the shared rule, in the argument order the mine tab uses). */
 export function profileIdentityIsPrimary(
   isAIAgent: boolean | null | undefined,
   isPrimary: boolean | null | undefined,
   accountUserId: string | null | undefined,
   identityUserId: string | null | undefined,
 ): boolean {
-  const id = (identityUserId ?? '').trim()
-  if (id !== '' && id === (accountUserId ?? '').trim()) return true
-  return isAIAgent !== true && isPrimary === true
+  return identityIsPrimary({
+    isAi: isAIAgent === true,
+    isPrimary: isPrimary === true,
+    mainUserId: accountUserId,
+    identityUserId,
+  })
 }
