@@ -22,6 +22,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   keyboardInsetSource.setOverride(null)
+  vi.restoreAllMocks()
   cleanup()
 })
 
@@ -182,6 +183,23 @@ describe('the sheet field', () => {
   it('with more lines offers the multi-line keyboard', () => {
     field({ minLines: 2, maxLines: 4 })
     expect(screen.getByLabelText('标签').tagName).toBe('TEXTAREA')
+  })
+
+  it('grows with text that wraps, between its least and most lines', () => {
+    vi.spyOn(HTMLTextAreaElement.prototype, 'scrollHeight', 'get').mockImplementation(function (
+      this: HTMLTextAreaElement,
+    ) {
+      return Math.ceil(this.value.length / 20) * 21
+    })
+    const c = field({ minLines: 3, maxLines: 6 })
+    const input = screen.getByLabelText('标签')
+    expect(input.getAttribute('rows')).toBe('3')
+    act(() => c.setText('说'.repeat(90)))
+    expect(input.getAttribute('rows')).toBe('5')
+    act(() => c.setText('说'.repeat(400)))
+    expect(input.getAttribute('rows')).toBe('6')
+    act(() => c.setText('说'))
+    expect(input.getAttribute('rows')).toBe('3')
   })
 
   it('without a label has no caption row, and disabled it cannot be edited', () => {

@@ -3,6 +3,7 @@ import type { FocusNode } from '@common/widgets/form/focus_node'
 import type { TextController } from '@common/widgets/form/text_controller'
 import { observer } from 'mobx-react-lite'
 import { useId } from 'react'
+import { useGrowingRows } from './growing_rows'
 import './sheet_frames.css'
 
 export interface TraitSheetFieldProps {
@@ -21,7 +22,7 @@ const LINE_HEIGHT = 15 * 1.4
 export const TraitSheetField = observer(function TraitSheetField(props: TraitSheetFieldProps) {
   const id = useId()
   const { controller } = props
-  const lines = Math.max(1, Math.min(props.maxLines, Math.max(props.minLines, controller.text.split('\n').length)))
+  const growing = useGrowingRows(controller.text, props.minLines, props.maxLines, LINE_HEIGHT)
   return (
     <div className="qo-trait-field">
       {props.label !== '' && (
@@ -53,11 +54,14 @@ export const TraitSheetField = observer(function TraitSheetField(props: TraitShe
             placeholder={props.hint}
             aria-label={props.label === '' ? props.hint : undefined}
             disabled={!props.enabled}
-            rows={lines}
+            rows={growing.rows}
             data-min-lines={props.minLines}
             data-max-lines={props.maxLines}
             style={{ minHeight: `${props.minLines * LINE_HEIGHT}px`, maxHeight: `${props.maxLines * LINE_HEIGHT}px` }}
-            ref={el => props.focusNode?.attach(el)}
+            ref={el => {
+              growing.ref.current = el
+              props.focusNode?.attach(el)
+            }}
             onFocus={() => props.focusNode?.focusChanged(true)}
             onBlur={() => props.focusNode?.focusChanged(false)}
             onChange={e => controller.setText(e.target.value)}

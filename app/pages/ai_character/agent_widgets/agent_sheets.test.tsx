@@ -108,6 +108,22 @@ describe('the bio sheet', () => {
     expect(input.getAttribute('rows')).toBe('5')
   })
 
+  it.each([
+    ['a short bio', 10, '1'],
+    ['a paragraph that wraps onto three lines', 50, '3'],
+    ['a paragraph longer than five lines', 200, '5'],
+  ])('grows for %s without any line break', (_, length, rows) => {
+    // The layout a phone would give: twenty characters to a line of 21 pixels, whatever the rows shown.
+    vi.spyOn(HTMLTextAreaElement.prototype, 'scrollHeight', 'get').mockImplementation(function (
+      this: HTMLTextAreaElement,
+    ) {
+      return Math.ceil(this.value.length / 20) * 21
+    })
+    const { cb } = callbacks(ledger())
+    open(() => BioEditSheet.show({ ...cb, actionId: 'profile.set_bio', initialText: '简'.repeat(length) }))
+    expect(screen.getByRole('textbox').getAttribute('rows')).toBe(rows)
+  })
+
   it('refuses an input of only spaces and sends nothing', () => {
     const l = ledger()
     const { cb } = callbacks(l)

@@ -3,6 +3,7 @@ import { TextController } from '@common/widgets/form/text_controller'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { observer } from 'mobx-react-lite'
 import { useId, useState } from 'react'
+import { useGrowingRows } from '../growing_rows'
 import { KeyboardLifted, SheetBusyRing, useSheetRoute } from '../sheet_frame_support'
 import { type AgentSheetCallbacks, confirmFromSheet, dismissFromSheet, type SheetHandle } from './agent_sheet_flow'
 import './agent_sheets.css'
@@ -79,7 +80,7 @@ const BioEditSheetView = observer(function BioEditSheet(props: BioEditSheetProps
     const ok = await dismissFromSheet(sheet, props)
     void IMViews.showToast(StrRes.tr(ok ? 'agentSheetDismissed' : 'agentSheetDismissFailed'))
   }
-  const lines = Math.min(mode.maxLines, Math.max(1, controller.text.split('\n').length))
+  const growing = useGrowingRows(controller.text, 1, mode.maxLines, LINE_HEIGHT)
   return (
     <section
       className="qo-bio-sheet"
@@ -109,7 +110,8 @@ const BioEditSheetView = observer(function BioEditSheet(props: BioEditSheetProps
           placeholder={StrRes.tr(mode.hint)}
           value={controller.text}
           disabled={submitting}
-          rows={lines}
+          ref={growing.ref}
+          rows={growing.rows}
           data-max-lines={mode.maxLines}
           style={{ maxHeight: `${mode.maxLines * LINE_HEIGHT + 20}px` }}
           onChange={e => controller.setText(e.target.value)}
