@@ -104,11 +104,12 @@ test('the mode row names the mode, marks members-only modes and sends a non-memb
   await expect(picker).toHaveCount(0)
   await expect(row).toContainText('均衡模式')
 
-  // The examples row is for members: a dash and the lock.
+  // The examples row is for members: the lock stands in the value's place.
   const examples = drawer.getByTestId('drawer-style-row')
   await expect(examples).toContainText('示例')
-  await expect(examples).toContainText('—')
   await expect(examples.getByRole('img', { name: '需开通VIP' })).toBeVisible()
+  await expect(examples).toContainText('开通会员')
+  await expect(examples).not.toContainText('—')
   await expectAccessible(page, 'the dialogue configuration rows')
 
   await row.tap()

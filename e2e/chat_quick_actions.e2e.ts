@@ -209,8 +209,8 @@ test('without the membership: a members-only mode and the locked rows lead to th
     await openLuna(page)
     const drawer = await openDrawer(page)
     const locked = drawer.getByTestId(id)
-    await expect(locked).toContainText('—', { timeout: 15_000 })
-    await expect(locked.getByRole('img', { name: '需开通VIP' })).toBeVisible()
+    await expect(locked.getByRole('img', { name: '需开通VIP' })).toBeVisible({ timeout: 15_000 })
+    await expect(locked).not.toContainText('—')
     await locked.tap()
     await expect(membership).toHaveCount(1, { timeout: 10_000 })
   }

@@ -64,14 +64,15 @@ describe('examples row', () => {
     expect(w.toasts).toContain('已保存，下一条回复生效')
   })
 
-  it('without membership reads a dash with the lock and opens no picker', async () => {
+  it('without membership shows the lock in place of a value and opens no picker', async () => {
     const w = chatWorld()
     const c = openChat(w)
     await settle()
     mount(c, false)
     const row = await screen.findByTestId('drawer-style-row')
-    await waitFor(() => expect(row.textContent).toContain('—'))
-    expect(screen.getByRole('img', { name: '需开通VIP' })).toBeTruthy()
+    expect(await screen.findByRole('img', { name: '需开通VIP' })).toBeTruthy()
+    expect(row.textContent).toContain('开通会员')
+    expect(row.textContent).not.toContain('—')
     fireEvent.click(row)
     await settle()
     expect(screen.queryByTestId('style-preset-picker')).toBeNull()

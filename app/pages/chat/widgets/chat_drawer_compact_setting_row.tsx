@@ -6,7 +6,7 @@ export function ChatDrawerCompactSettingRow(props: {
   label: string
   value: string
   onTap: () => void
-  /** Run instead of `onTap` while locked; the row then shows a lock in place of the value. */
+  /** Run instead of `onTap` while locked; the row then shows the lock in place of the value and its edit mark. */
   onLockedTap?: () => void
   locked?: boolean
   /** Gap above the row in design units. */
@@ -28,11 +28,20 @@ export function ChatDrawerCompactSettingRow(props: {
         {props.label}
         {props.beta && <span className="qo-drawer-row-beta">Beta</span>}
       </span>
-      {locked ? <ChatSetupDrawerVipLockTrailing /> : null}
-      <span className="qo-drawer-row-value">{props.value}</span>
-      <span className="qo-drawer-row-chevron" aria-hidden="true">
-        ›
-      </span>
+      {locked ? (
+        // The lock takes the value's place: a locked row has nothing to edit.
+        <>
+          <span className="qo-drawer-row-spacer" />
+          <ChatSetupDrawerVipLockTrailing />
+        </>
+      ) : (
+        <>
+          <span className="qo-drawer-row-value">{props.value}</span>
+          <span className="qo-drawer-row-chevron" aria-hidden="true">
+            ›
+          </span>
+        </>
+      )}
     </button>
   )
 }

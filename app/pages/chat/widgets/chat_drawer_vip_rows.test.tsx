@@ -62,8 +62,11 @@ describe('membership rows of the drawer', () => {
       const { w, c } = await aiChat(false)
       const { closeDrawer } = mount(c, false)
       const row = await screen.findByTestId(id)
-      expect(row.textContent).toContain('—')
+      // The lock and its offer stand in the value's place; no value and no edit mark show beside them.
       expect(row.querySelector('[role="img"]')?.getAttribute('aria-label')).toBeTruthy()
+      expect(row.textContent).toContain('开通会员')
+      expect(row.textContent).not.toContain('—')
+      expect(row.querySelector('.qo-drawer-row-value, .qo-drawer-row-chevron')).toBeNull()
       fireEvent.click(row)
       await settle()
       expect(closeDrawer).toHaveBeenCalled()
