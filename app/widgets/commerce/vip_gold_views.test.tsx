@@ -30,6 +30,14 @@ describe('VipGoldHeroWithBenefitsCard', () => {
     const icons = [...container.querySelectorAll('.qo-vip-tile-badge svg')].map(s => s.getAttribute('data-icon'))
     expect(icons).toEqual(['chat', 'plot', 'star', 'star', 'memory'])
   })
+
+  it('draws the star for an icon named like an object built-in', () => {
+    const { container } = render(
+      <VipGoldHeroWithBenefitsCard subtitle="" tiles={[tile('甲', 'constructor'), tile('乙', 'toString')]} />,
+    )
+    const icons = [...container.querySelectorAll('.qo-vip-tile-badge svg')].map(s => s.getAttribute('data-icon'))
+    expect(icons).toEqual(['star', 'star'])
+  })
 })
 
 function hero(over: Partial<VipWalletHeroCardProps>) {

@@ -32,7 +32,7 @@ function Glyph({ name, size, className }: { name: string; size: number; classNam
 /** The icon a benefit tile shows for its key; anything unknown gets the star. */
 export function benefitIconName(key: string | null | undefined): string {
   const k = (key ?? '').trim()
-  return k !== 'premium' && k in PATHS ? k : 'star'
+  return k !== 'premium' && Object.hasOwn(PATHS, k) ? k : 'star'
 }
 
 function VipGoldHeroBannerRow({ subtitle, compact }: { subtitle: string; compact: boolean }) {

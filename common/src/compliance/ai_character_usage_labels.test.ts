@@ -13,6 +13,9 @@ describe('usage status', () => {
     ['public_open', 'publicLive', '公开可聊', '公开可聊', true, false],
     ['public_ok', 'publicLive', '公开可聊', '公开可聊', true, false],
     ['something_new', 'privateReady', '', '', false, false],
+    // A status named like an object's built-in member is just unknown.
+    ['constructor', 'privateReady', '', '', false, false],
+    ['__proto__', 'privateReady', '', '', false, false],
   ])('%s', (status, phase, label, strip, switchOn, refresh) => {
     expect(L.compliancePhaseFromUsage(status)).toBe(phase)
     expect(L.shortLabel(status)).toBe(label)

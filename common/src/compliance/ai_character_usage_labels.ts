@@ -76,12 +76,13 @@ type Text = string | null | undefined
 export class AiCharacterUsageLabels {
   static canonicalUsageStatus(status: Text): CanonicalUsageStatus | null {
     const t = (status ?? '').trim()
-    return t === '' ? null : (ALIASES[t] ?? null)
+    // Own keys only: a status such as "constructor" must not read an object's built-in members.
+    return Object.hasOwn(ALIASES, t) ? (ALIASES[t] ?? null) : null
   }
 
   static compliancePhaseFromUsage(status: Text): AiCharacterCompliancePhase {
     const key = AiCharacterUsageLabels.canonicalUsageStatus(status) ?? status ?? ''
-    return PHASES[key] ?? 'privateReady'
+    return (Object.hasOwn(PHASES, key) ? PHASES[key] : undefined) ?? 'privateReady'
   }
 
   static minePageUsageStatus(reviewState: Text, usageStatus: Text): string {
