@@ -260,7 +260,6 @@ export class AppNavigator {
     }
   }
 
-  /** The first chat with a character the user has just created: identities, companion selection, then the chat. */
   /** Back to the home shell's companion tab with the character as the profile subject and its card selected. */
   static async landOnMyWorldWithAiAgentCard(aiUserId: string): Promise<void> {
     const id = aiUserId.trim()
@@ -289,6 +288,7 @@ export class AppNavigator {
     ctx.afterFrame(() => ctx.recordShellHistory?.())
   }
 
+  /** The first chat with a character the user has just created: identities, companion selection, then the chat. */
   static async openPrivateChatAfterAiAgentCreated(aiUserId: string): Promise<void> {
     const id = aiUserId.trim()
     if (id === '') return
