@@ -76,7 +76,7 @@ describe('role-play group members and background', () => {
     expect(c.chatBgImageUrl).toBe('fb')
   })
 
-  it('an arriving cover moves the background only for the next speaker or the one shown', async () => {
+  it('an arriving cover of the next speaker takes the background; the others are cached', async () => {
     const w = groupWorld([member('ai_a', { faceURL: FACE_A }), member('ai_b'), member('ai_c')])
     let release: () => void = () => {}
     const gate = new Promise<void>(r => (release = r))
@@ -95,6 +95,29 @@ describe('role-play group members and background', () => {
     await settle(40)
     expect(c.chatBgImageUrl).toBe('https://img.test/ai_c.jpg')
     expect(w.scene.precached).toContain('https://img.test/ai_b.jpg')
+  })
+
+  it.each([
+    { waiting: true, shown: 'https://img.test/ai_b.jpg' },
+    { waiting: false, shown: FACE_A },
+  ])('a cover of another member arriving while a line is awaited ($waiting) takes the background', async t => {
+    const w = groupWorld([member('ai_a', { faceURL: FACE_A, joinTime: 1 }), member('ai_b', { joinTime: 2 })])
+    let release: () => void = () => {}
+    const gate = new Promise<void>(r => (release = r))
+    w.scene.firstPersonCard = async id => {
+      w.scene.cardFetches.push(id)
+      await gate
+      return { cartoonPhotos: [`https://img.test/${id}.jpg`], avatar: '' }
+    }
+    const c = openGroup(w)
+    await settle(40)
+    expect(c.chatBgImageUrl).toBe(FACE_A)
+    // No speaker is named yet (a plot switch, say): the wait alone lets the arriving cover show.
+    runInAction(() => (c.aiNextLineWaiting = t.waiting))
+    release()
+    await settle(40)
+    expect(w.scene.cardFetches).toContain('ai_b')
+    expect(c.chatBgImageUrl).toBe(t.shown)
   })
 
   it('a second member tapped while the quota is checked asks for no second line', async () => {

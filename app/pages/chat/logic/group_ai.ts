@@ -113,9 +113,10 @@ export class ChatGroupAi {
       if (cover === '') return
       this.coverUrls.set(id, cover)
       this.c.deps.scene.precacheImage(cover)
-      // Only the member who speaks next or is shown now moves the background; other arriving covers wait.
+      // The member who speaks next or is shown now takes the background; while a next line is awaited the
+      // speaker is not settled yet, so every arriving cover does.
       const next = trimmed(this.c.groupAiNextLineSpeakerUserId)
-      if (id === next || id === this.resolveBackgroundSpeaker()) this.syncBackground(id)
+      if (id === next || id === this.resolveBackgroundSpeaker() || this.c.aiNextLineWaiting) this.syncBackground(id)
     } catch (e) {
       this.c.deps.log(`ChatLogic: _fetchGroupAiMemberCover(${id}) failed: ${errorKind(e)}`)
     }
