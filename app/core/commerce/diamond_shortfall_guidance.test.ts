@@ -59,9 +59,27 @@ describe('opening the recharge page', () => {
     expect(nav.pop).toHaveBeenCalledTimes(1)
     expect(nav.push).toHaveBeenCalledWith('/diamond_recharge', { pay_trigger: 'diamond_shortfall' })
     expect(DiamondShortfallGuidance.toastText).toBe('钻石不足，请先充值')
-    DiamondCommerceConfig.disableDiamondRecharge = true
+    DiamondCommerceConfig.updateFromClientConfig({ disableDiamondRecharge: true })
     expect(DiamondShortfallGuidance.rechargeAction(navigator)).toBeNull()
     expect(DiamondShortfallGuidance.toastText).toBe('钻石不足，请通过活动或任务获取')
+  })
+})
+
+describe('the recharge switch', () => {
+  it.each([
+    ['the boolean true switches it off', [{ disableDiamondRecharge: true }], true],
+    ['the text "true" leaves it on', [{ disableDiamondRecharge: 'true' }], false],
+    ['the boolean false leaves it on', [{ disableDiamondRecharge: false }], false],
+    ['a later configuration without the key turns it on', [{ disableDiamondRecharge: true }, { other: 1 }], false],
+    [
+      'a later text after the boolean true turns it on',
+      [{ disableDiamondRecharge: true }, { disableDiamondRecharge: 'yes' }],
+      false,
+    ],
+  ])('%s', (_n, configs, off) => {
+    for (const c of configs) DiamondCommerceConfig.updateFromClientConfig(c)
+    expect(DiamondShortfallGuidance.isRechargeDisabled).toBe(off)
+    expect(DiamondShortfallGuidance.toastText).toBe(off ? '钻石不足，请通过活动或任务获取' : '钻石不足，请先充值')
   })
 })
 

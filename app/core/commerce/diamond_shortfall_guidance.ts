@@ -11,8 +11,9 @@ export const VIP_SUBSCRIPTION_ROUTE = '/mine/subscription'
 
 /** What a feature offers when the balance is short: the recharge page, unless cash recharge is switched off. */
 export const DiamondShortfallGuidance = Object.freeze({
+  /** Only the boolean true in the configuration switches recharge off; the text "true" does not. */
   get isRechargeDisabled(): boolean {
-    return DiamondCommerceConfig.disableDiamondRecharge
+    return DiamondCommerceConfig.rechargeSwitchedOff
   },
 
   /** The shortfall message: where diamonds can come from while cash recharge is switched off, else to recharge. */

@@ -77,7 +77,7 @@ describe('AiAgentSlotPurchaseSheet', () => {
   })
 
   it('with recharge switched off there is no recharge link and a short balance offers no action', () => {
-    DiamondCommerceConfig.disableDiamondRecharge = true
+    DiamondCommerceConfig.updateFromClientConfig({ disableDiamondRecharge: true })
     open({ available: 10, availableRecharged: 10, availableBonus: 0 })
     expect(screen.queryByText('充值')).toBeNull()
     expect(screen.getByRole('button', { name: '钻石不足，开通 VIP' })).toHaveProperty('disabled', true)

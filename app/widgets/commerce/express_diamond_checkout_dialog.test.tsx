@@ -175,13 +175,13 @@ describe('the express checkout dialog', () => {
   })
 
   it('does not open while recharge is off or without packs', async () => {
-    DiamondCommerceConfig.disableDiamondRecharge = true
+    DiamondCommerceConfig.updateFromClientConfig({ disableDiamondRecharge: true })
     const f = fakes()
     const host = mount()
     expect(await ExpressDiamondCheckoutDialog.show(host, 0, 'chat', 'x', 10)).toBe(false)
     expect(f.toast).toHaveBeenLastCalledWith('钻石不足，请通过活动或任务获取')
     expect(f.d.getDiamondProducts).not.toHaveBeenCalled()
-    DiamondCommerceConfig.disableDiamondRecharge = false
+    DiamondCommerceConfig.updateFromClientConfig({ disableDiamondRecharge: false })
     fakes({ products: [] })
     expect(await ExpressDiamondCheckoutDialog.show(host, 0, 'chat', 'x', 10)).toBe(false)
   })

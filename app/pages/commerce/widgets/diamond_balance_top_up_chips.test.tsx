@@ -35,7 +35,7 @@ describe('the balance row of the gift sheet', () => {
   })
 
   it('shows only the balance while recharge is switched off', () => {
-    DiamondCommerceConfig.disableDiamondRecharge = true
+    DiamondCommerceConfig.updateFromClientConfig({ disableDiamondRecharge: true })
     render(
       <DiamondBalanceTopUpChips
         host={host}
@@ -47,5 +47,19 @@ describe('the balance row of the gift sheet', () => {
     )
     expect(screen.queryByRole('button', { name: '充值' })).toBeNull()
     expect(screen.getByText('余额 3（充3 送0）')).toBeTruthy()
+  })
+
+  it('keeps the recharge chip when the switch arrives as the text "true"', () => {
+    DiamondCommerceConfig.updateFromClientConfig({ disableDiamondRecharge: 'true' })
+    render(
+      <DiamondBalanceTopUpChips
+        host={host}
+        available={3}
+        availableRecharged={3}
+        availableBonus={0}
+        onRefresh={() => {}}
+      />,
+    )
+    expect(screen.getByRole('button', { name: '充值' })).toBeTruthy()
   })
 })

@@ -10,7 +10,7 @@ import { HeartUnlockDialog } from './heart_unlock_dialog'
 
 afterEach(() => {
   cleanup()
-  DiamondCommerceConfig.disableDiamondRecharge = false
+  DiamondCommerceConfig.updateFromClientConfig({ disableDiamondRecharge: false })
 })
 
 function mount() {
@@ -55,7 +55,7 @@ describe('the heart unlock sheet', () => {
   })
 
   it('with recharge switched off a short balance only states where diamonds come from', async () => {
-    DiamondCommerceConfig.disableDiamondRecharge = true
+    DiamondCommerceConfig.updateFromClientConfig({ disableDiamondRecharge: true })
     const s = await open(3, 10)
     expect(screen.getByRole('status').textContent).toBe('钻石不足，请通过活动或任务获取')
     expect(screen.getAllByRole('button').map(b => b.textContent)).toEqual(['取消'])
@@ -67,7 +67,7 @@ describe('the heart unlock sheet', () => {
     [false, '钻石不足，请先充值'],
     [true, '钻石不足，请通过活动或任务获取'],
   ])('the shortfall toast with recharge switched off %s reads %s', (off, text) => {
-    DiamondCommerceConfig.disableDiamondRecharge = off
+    DiamondCommerceConfig.updateFromClientConfig({ disableDiamondRecharge: off })
     expect(DiamondShortfallGuidance.toastText).toBe(text)
   })
 })
