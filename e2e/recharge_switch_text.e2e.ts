@@ -1,14 +1,7 @@
-import type { Page } from '@playwright/test'
+import { control, openChatWith } from './stand_in_control'
 import { expect, test } from './world'
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
-
-async function control(page: Page, path: string, data: unknown): Promise<unknown> {
-  const res = await page.request.post(path, { data })
-  const env = (await res.json()) as { errCode: number; data: unknown }
-  expect(env.errCode, path).toBe(0)
-  return env.data
-}
 
 test('the recharge switch given as the text "true" keeps recharge in the purchase sheets, as on the recharge page', async ({
   page,
@@ -18,8 +11,7 @@ test('the recharge switch given as the text "true" keeps recharge in the purchas
   await control(page, '/_test/free_checkin', { user_id: 'u_1001', off: true })
   await control(page, '/_test/client_config', { overrides: { disableDiamondRecharge: 'true' } })
   await control(page, '/_test/dm_rules', { user_id: 'u_1001', ai_daily_quota: 0 })
-  await page.goto('/#/_dev_chat')
-  await page.getByRole('button', { name: 'ai_luna', exact: true }).tap()
+  await openChatWith(page, 'ai_luna')
   await expect(page.getByRole('heading', { name: '露娜' })).toBeVisible({ timeout: 15_000 })
   const input = page.getByRole('textbox').last()
   await input.fill('还能聊吗')
