@@ -387,7 +387,10 @@ export class FeedPersonLogic extends BaseLogic {
       runInAction(() => (this.realAvatarGateActive = false))
       return
     }
-    const allowed = await this.deps.realAvatarViewAllowed((this.deps.profileUserId?.() ?? '').trim())
+    const userId = (this.deps.profileUserId?.() ?? '').trim()
+    // Without the viewer's id the entitlement cannot be asked; the gate stays as it was, neither raised nor lifted.
+    if (userId === '') return
+    const allowed = await this.deps.realAvatarViewAllowed(userId)
     const gate = allowed === false
     // The tab's first request may already be out (or back) with real people the viewer may not see: drop it
     // and them, so the veil covers an empty stage.

@@ -254,6 +254,29 @@ describe('the real-avatar gate', () => {
     expect(again.logic.realAvatarGateActive).toBe(true)
   })
 
+  it('the launch check without a viewer id asks nothing and leaves the gate as it was', async () => {
+    await UserConfig.setFeedPersonPool('human')
+    let profileId = 'me'
+    const asked: string[] = []
+    const w = plaza({
+      profileUserId: () => profileId,
+      // As the entitlement cache answers: nothing to say for a blank id.
+      realAvatarViewAllowed: async id => {
+        asked.push(id)
+        return id.trim() === '' ? null : false
+      },
+    })
+    await w.logic._refreshRealAvatarGateAtLaunch()
+    expect(w.logic.realAvatarGateActive).toBe(true)
+    profileId = ' '
+    await w.logic._refreshRealAvatarGateAtLaunch()
+    expect(w.logic.realAvatarGateActive).toBe(true)
+    expect(asked).toEqual(['me'])
+    await w.logic.setFeedPersonPoolMode('ai')
+    await w.logic._refreshRealAvatarGateAtLaunch()
+    expect(w.logic.realAvatarGateActive).toBe(false)
+  })
+
   it('real people loaded before the launch check answered "not allowed" are dropped, and so is a load still out', async () => {
     await UserConfig.setFeedPersonPool('human')
     let answer: (v: boolean) => void = () => {}
