@@ -17,6 +17,7 @@ import { MinePageState } from './mine_page_state'
 import { MineTabRoot } from './mine_tab_root'
 import { kMineUnifiedScrollFabBottomPadding } from './mine_unified_slivers'
 import { MinePage } from './mine_view'
+import { MyInfoLogic } from './my_info/my_info_logic'
 
 afterEach(cleanup)
 
@@ -132,6 +133,31 @@ describe('MinePage', () => {
     await act(async () => store.setEditingProfileTarget(ECHO))
     expect(screen.getByRole('button', { name: 'VIP周会员' })).toBeTruthy()
     expect(screen.queryByRole('button', { name: 'VIP会员' })).toBeNull()
+  })
+
+  it("the card's city falls back to the profile editor's location while the subject's profile has none", async () => {
+    const { registry, logic } = mount()
+    const city = () => document.querySelector('.qo-soul-city')?.textContent
+    expect(city()).toBe('未知')
+    const info = new MyInfoLogic()
+    await act(async () => {
+      registry.put(info)
+      info.updateAnonymousField({ location: '上海市' })
+    })
+    expect(city()).toBe('上海')
+    await act(async () => {
+      runInAction(() => {
+        info.fullInfo = new UserFullInfo({ userID: 'u_1001', location: '杭州' })
+      })
+    })
+    expect(city()).toBe('杭州')
+    // The subject's own location comes first.
+    await act(async () => {
+      runInAction(() => {
+        logic.userFullInfo = new UserFullInfo({ userID: 'u_1001', nickname: '林夏', location: '北京市' })
+      })
+    })
+    expect(city()).toBe('北京')
   })
 
   it('as a profile detail the toolbar is only the back arrow and the subject kind', async () => {

@@ -16,7 +16,7 @@ import { TeenGuardianIcon } from '../../../widgets/teen_guardian_icon'
 import { EchoLogic } from '../../echo/echo_logic'
 import type { MineLogic } from '../mine_logic'
 import { aiPlazaSwitchState, aiPublishTapDecision, aiRoleTypeLabel } from '../mine_plaza_publishing'
-import { openSubjectAvatarSheet } from '../my_info/my_info_logic'
+import { MyInfoLogic, openSubjectAvatarSheet } from '../my_info/my_info_logic'
 import { PhotoCreationNav } from '../my_photos/photo_creation_nav'
 import { minePlazaPublishingOf, onTeenModeHeaderIconTap, requestLocationAndUpdate } from './mine_header_actions'
 import { MineProfileActionChips } from './mine_profile_action_chips'
@@ -67,6 +67,22 @@ export function mineInfoViewValues(
     pictureUrl: subjectFace !== '' ? subjectFace : accountFace !== '' ? accountFace : null,
     gender: accountGender !== 0 ? accountGender : (subject?.gender ?? 0),
     age: BirthDateFields.ageFromBirthMillis(subject?.birth ?? account?.birth ?? null),
+  }
+}
+
+/**
+ * The card's location: the subject's, else what the profile editor holds (a location found before the subject's
+ * profile arrived lands only there).
+ */
+export function mineHeaderLocation(subject: UserFullInfo | null, myInfo: () => MyInfoLogic | null | undefined): string {
+  const own = subject?.location ?? ''
+  if (own !== '') return own
+  try {
+    const info = myInfo()
+    if (!info) return ''
+    return info.fullInfo?.location ?? info.anonymousInfo.location ?? ''
+  } catch {
+    return ''
   }
 }
 
@@ -197,7 +213,7 @@ export const MineHeader = observer(function MineHeader({
   const account = logic.imController?.userInfo ?? null
   const subjectId = logic.effectiveProfileUserId
   const { nickname, pictureUrl, gender, age } = mineInfoViewValues(account, subject)
-  const location = subject?.location ?? ''
+  const location = mineHeaderLocation(subject, () => registry.tryFind(MyInfoLogic))
   const unlocked = logic.aiHeartVoiceInteractionUnlocked
   const aiSwitch = aiPlazaSwitchState(subject)
   const plazaPublished = isAi ? unlocked : plaza.mainAccountPlazaPublic
