@@ -8,7 +8,7 @@ import { SuspectedModelRefusalNotice } from '@common/widgets/chat/suspected_mode
 import { launchingPatterns } from '@common/widgets/text/match_text_view'
 import type { Message } from '@im_sdk/models/message'
 import { observer } from 'mobx-react-lite'
-import { type ReactNode, useEffect, useMemo, useRef } from 'react'
+import { Component, type ReactNode, useEffect, useMemo, useRef } from 'react'
 import type { VirtuosoHandle } from 'react-virtuoso'
 import type { ChatLogic } from '../chat_logic'
 import type { ChatScrollViewport } from '../logic/chat_scroll_controller'
@@ -115,6 +115,27 @@ export function attachScroller(el: HTMLElement, viewport: VirtualListViewport, l
     el.removeEventListener('wheel', onUserScroll)
     viewport.stopSettling()
     detach()
+  }
+}
+
+function rowBuildFailed(display: number, e: unknown): void {
+  Logger.print(`❌ [itemBuilder] 构建消息失败: index=${display}, error=${String(e)}`, { isError: true })
+}
+
+/** A row that fails to draw leaves an empty slot; the list and its other rows keep drawing. */
+class ChatRowErrorBoundary extends Component<{ display: number; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false }
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true }
+  }
+
+  override componentDidCatch(error: unknown): void {
+    rowBuildFailed(this.props.display, error)
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <div style={{ height: 1 }} /> : this.props.children
   }
 }
 
@@ -241,11 +262,14 @@ export const ChatMessageListHost = observer(function ChatMessageListHost(props: 
     try {
       const m = messageAt(index)
       if (!m || (!m.clientMsgID && !m.serverMsgID)) return <div style={{ height: 1 }} />
-      return <ChatMessageRow logic={logic} message={m} />
+      // Keyed by the row's key: a message drawn anew after a failure gets a fresh try.
+      return (
+        <ChatRowErrorBoundary key={itemKey(index)} display={slot ? index - 1 : index}>
+          <ChatMessageRow logic={logic} message={m} />
+        </ChatRowErrorBoundary>
+      )
     } catch (e) {
-      Logger.print(`❌ [itemBuilder] 构建消息失败: index=${slot ? index - 1 : index}, error=${String(e)}`, {
-        isError: true,
-      })
+      rowBuildFailed(slot ? index - 1 : index, e)
       return <div style={{ height: 1 }} />
     }
   }
