@@ -32,6 +32,18 @@ function groupMessage(id: string, from: string, extra = {}) {
   return textMessage(id, from, 'line', { groupID: 'g1', sessionType: SessionType.superGroup, ...extra })
 }
 
+/** Covers are fetched but held until `release()`; each member's cover is its own picture. */
+function holdCovers(w: ReturnType<typeof groupWorld>): () => void {
+  let release: () => void = () => {}
+  const gate = new Promise<void>(r => (release = r))
+  w.scene.firstPersonCard = async id => {
+    w.scene.cardFetches.push(id)
+    await gate
+    return { cartoonPhotos: [`https://img.test/${id}.jpg`], avatar: '' }
+  }
+  return () => release()
+}
+
 describe('role-play group members and background', () => {
   beforeEach(() => resetGroupSettingPrompts())
 
@@ -78,13 +90,7 @@ describe('role-play group members and background', () => {
 
   it('an arriving cover of the next speaker takes the background; the others are cached', async () => {
     const w = groupWorld([member('ai_a', { faceURL: FACE_A }), member('ai_b'), member('ai_c')])
-    let release: () => void = () => {}
-    const gate = new Promise<void>(r => (release = r))
-    w.scene.firstPersonCard = async id => {
-      w.scene.cardFetches.push(id)
-      await gate
-      return { cartoonPhotos: [`https://img.test/${id}.jpg`], avatar: '' }
-    }
+    const release = holdCovers(w)
     const c = openGroup(w)
     await settle(40)
     runInAction(() => {
@@ -102,13 +108,7 @@ describe('role-play group members and background', () => {
     { waiting: false, shown: FACE_A },
   ])('a cover of another member arriving while a line is awaited ($waiting) takes the background', async t => {
     const w = groupWorld([member('ai_a', { faceURL: FACE_A, joinTime: 1 }), member('ai_b', { joinTime: 2 })])
-    let release: () => void = () => {}
-    const gate = new Promise<void>(r => (release = r))
-    w.scene.firstPersonCard = async id => {
-      w.scene.cardFetches.push(id)
-      await gate
-      return { cartoonPhotos: [`https://img.test/${id}.jpg`], avatar: '' }
-    }
+    const release = holdCovers(w)
     const c = openGroup(w)
     await settle(40)
     expect(c.chatBgImageUrl).toBe(FACE_A)
@@ -138,13 +138,7 @@ describe('role-play group members and background', () => {
 
   it('a chat closed while a cover loads fetches no further covers and ensures no settings record', async () => {
     const w = groupWorld([member('ai_b', { joinTime: 10 }), member('ai_c', { joinTime: 20 })])
-    let release: () => void = () => {}
-    const gate = new Promise<void>(r => (release = r))
-    w.scene.firstPersonCard = async id => {
-      w.scene.cardFetches.push(id)
-      await gate
-      return { cartoonPhotos: [`https://img.test/${id}.jpg`], avatar: '' }
-    }
+    const release = holdCovers(w)
     const c = openGroup(w)
     await settle(40)
     expect(w.scene.cardFetches).toEqual(['ai_b'])
