@@ -234,9 +234,6 @@ function ExhaustedTitleActions(props: { host: CommerceHost; a: BundleSheetArgs; 
         purchasable: true,
         justExhausted: false,
         showVipUpsell: false,
-        // The exchange offers the sheet's own range of packs, not the configured cap of the quota path.
-        maxPerOrder: undefined,
-        preferredVipProductId: undefined,
       },
       () => navigator.close(sheet),
     )
