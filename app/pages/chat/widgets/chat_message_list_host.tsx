@@ -262,9 +262,9 @@ export const ChatMessageListHost = observer(function ChatMessageListHost(props: 
     try {
       const m = messageAt(index)
       if (!m || (!m.clientMsgID && !m.serverMsgID)) return <div style={{ height: 1 }} />
-      // The list keys each item by its message, so a row's boundary goes with its message.
+      // Keyed by the row's key: a message drawn anew after a failure gets a fresh try.
       return (
-        <ChatRowErrorBoundary display={slot ? index - 1 : index}>
+        <ChatRowErrorBoundary key={itemKey(index)} display={slot ? index - 1 : index}>
           <ChatMessageRow logic={logic} message={m} />
         </ChatRowErrorBoundary>
       )
