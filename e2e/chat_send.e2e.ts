@@ -34,7 +34,9 @@ test('a text to an AI character shows sending, then sent, and the reply types ou
   page,
 }) => {
   await openChatWith(page, 'ai_luna', '露娜')
-  await control(page, '/_test/send_controls', { delay_ms: 1500 })
+  // The spinner shows only after a second of sending; the send takes long enough that the check, polling at up
+  // to a second apart on a loaded machine, still meets it.
+  await control(page, '/_test/send_controls', { delay_ms: 3500 })
   // Paced so the typing is still on screen when a loaded machine gets to look at it.
   await control(page, '/_test/reply_stream', { chunk_delay_ms: 400 })
   const list = page.getByTestId('chat-list')
@@ -42,7 +44,7 @@ test('a text to an AI character shows sending, then sent, and the reply types ou
   await expect(list.getByText('今天好累')).toBeVisible()
   await expect(page.getByTestId('chat-list').getByRole('progressbar', { name: '发送中' })).toBeVisible()
   await expect(page.getByTestId('chat-list').getByRole('progressbar', { name: '发送中' })).toHaveCount(0, {
-    timeout: 5000,
+    timeout: 10_000,
   })
   await expect(page.getByRole('textbox').last()).toHaveValue('')
   const bubble = page.getByTestId('ai-generating-bubble')

@@ -85,7 +85,8 @@ test('a new user agrees, logs in, chats with 露娜, reloads and logs out', asyn
   await expectAccessible(page, 'the chat with 露娜')
 
   // 5. Sending (its spinner shows after a second), then sent; the wait state until the first characters; the reply typed out; each sentence a message.
-  await control(page, '/_test/send_controls', { delay_ms: 2000 })
+  // The send is slow enough that the spinner stays up for longer than the check's polling interval on a loaded machine.
+  await control(page, '/_test/send_controls', { delay_ms: 3500 })
   await faultNextReply(page, { first_chunk_delay_ms: 1500 })
   // The reply comes at about the pace the bubble types (three characters per 120 ms), so the typing shows however
   // busy the machine running the test is.
@@ -93,7 +94,7 @@ test('a new user agrees, logs in, chats with 露娜, reloads and logs out', asyn
   await sendText(page, '今天好累')
   await expect(list.getByText('今天好累')).toBeVisible()
   await expect(list.getByRole('progressbar', { name: '发送中' })).toBeVisible()
-  await expect(list.getByRole('progressbar', { name: '发送中' })).toHaveCount(0, { timeout: 5000 })
+  await expect(list.getByRole('progressbar', { name: '发送中' })).toHaveCount(0, { timeout: 10_000 })
   await expect(page.getByRole('button', { name: '发送失败，点击重发' })).toHaveCount(0)
   const bubble = page.getByTestId('ai-generating-bubble')
   await expect(bubble.getByRole('progressbar')).toBeVisible()
