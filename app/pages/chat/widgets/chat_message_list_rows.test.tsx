@@ -1,15 +1,12 @@
 // @vitest-environment happy-dom
 
-import type { RouteEntry } from '@common/framework/navigator'
-import { Navigator } from '@common/framework/navigator'
-import { Registry } from '@common/framework/registry'
-import { FrameworkContext, RouteContext } from '@common/framework/use_logic'
 import { Logger } from '@common/logging/logger'
 import type { Message } from '@im_sdk/models/message'
-import { act, cleanup, render, screen } from '@testing-library/react'
+import { act, cleanup, screen } from '@testing-library/react'
 import { VirtuosoMockContext } from 'react-virtuoso'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { chatWorld, openChat, PEER, settle, textMessage } from '../testing/chat_harness'
+import { renderInChatRoute } from '../testing/chat_route_mount'
 import { ChatMessageListHost } from './chat_message_list_host'
 
 class QuietIntersectionObserver {
@@ -29,24 +26,10 @@ async function listOf(history: Message[]) {
   const w = chatWorld()
   w.engine.history = history
   const c = openChat(w)
-  const registry = new Registry()
-  const navigator = new Navigator({ registry, routes: [] })
-  const route: RouteEntry = {
-    id: 1,
-    name: '/chat',
-    args: null,
-    tag: 't',
-    def: { name: '/chat', page: () => null },
-    keys: new Set(),
-  }
-  render(
-    <FrameworkContext.Provider value={{ registry, navigator }}>
-      <RouteContext.Provider value={route}>
-        <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 60 }}>
-          <ChatMessageListHost logic={c} />
-        </VirtuosoMockContext.Provider>
-      </RouteContext.Provider>
-    </FrameworkContext.Provider>,
+  renderInChatRoute(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 60 }}>
+      <ChatMessageListHost logic={c} />
+    </VirtuosoMockContext.Provider>,
   )
   await act(async () => {
     await c.onScrollToBottomLoad()

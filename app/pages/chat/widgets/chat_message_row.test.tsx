@@ -1,15 +1,11 @@
 // @vitest-environment happy-dom
 
-import type { RouteEntry } from '@common/framework/navigator'
-import { Navigator } from '@common/framework/navigator'
-import { Registry } from '@common/framework/registry'
-import { FrameworkContext, RouteContext } from '@common/framework/use_logic'
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { act, cleanup, fireEvent, screen } from '@testing-library/react'
 import { configure, runInAction } from 'mobx'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ChatLogic } from '../chat_logic'
 import type { ChatMessageLinks } from '../logic/chat_deps'
 import { chatWorld, conversation, openChat, textMessage } from '../testing/chat_harness'
+import { renderInChatRoute } from '../testing/chat_route_mount'
 import { ChatMessageRow } from './chat_message_list_host'
 
 configure({ enforceActions: 'observed' })
@@ -59,29 +55,11 @@ function chat(peerOrGroup: { peer?: string; group?: string } = {}) {
   return { w, c, opened }
 }
 
-function mount(c: ChatLogic, node: React.ReactNode) {
-  const registry = new Registry()
-  const navigator = new Navigator({ registry, routes: [] })
-  const route: RouteEntry = {
-    id: 1,
-    name: '/chat',
-    args: null,
-    tag: 't',
-    def: { name: '/chat', page: () => null },
-    keys: new Set(),
-  }
-  return render(
-    <FrameworkContext.Provider value={{ registry, navigator }}>
-      <RouteContext.Provider value={route}>{node}</RouteContext.Provider>
-    </FrameworkContext.Provider>,
-  )
-}
-
 describe('a message row of the chat list', () => {
   it('a peer message coming into view is marked read at once', async () => {
     const { w, c } = chat()
     const m = textMessage('a1', 'u_amy', '你好', { isRead: false })
-    mount(c, <ChatMessageRow logic={c} message={m} />)
+    renderInChatRoute(<ChatMessageRow logic={c} message={m} />)
     expect(w.engine.markRead).toEqual([])
     await act(async () => FakeIntersectionObserver.show())
     expect(w.engine.markRead).toEqual([c.conversationInfo.conversationID])
@@ -90,7 +68,7 @@ describe('a message row of the chat list', () => {
 
   it('a link in the text opens through the chat; a tap on the row does nothing for a text', () => {
     const { c, opened } = chat()
-    mount(c, <ChatMessageRow logic={c} message={textMessage('a1', 'u_amy', '看 https://example.com/x 吧')} />)
+    renderInChatRoute(<ChatMessageRow logic={c} message={textMessage('a1', 'u_amy', '看 https://example.com/x 吧')} />)
     fireEvent.click(screen.getByRole('button', { name: /example/ }))
     expect(opened).toEqual(['link:https://example.com/x'])
   })
@@ -98,23 +76,23 @@ describe('a message row of the chat list', () => {
   it("in a group the sender's avatar opens the person card", () => {
     const { c, opened } = chat({ group: 'g1' })
     const m = textMessage('a1', 'u_bo', 'hi', { sessionType: 3, groupID: 'g1', senderNickname: '小波' })
-    mount(c, <ChatMessageRow logic={c} message={m} />)
+    renderInChatRoute(<ChatMessageRow logic={c} message={m} />)
     fireEvent.click(screen.getByRole('button', { name: '小波' }))
     expect(opened).toEqual(['card:u_bo'])
   })
 
   it("an AI character's refusal shows the notice under its row; another reply does not", () => {
     const { c } = chat({ peer: 'ai_luna' })
-    mount(c, <ChatMessageRow logic={c} message={textMessage('a1', 'ai_luna', '这个问题我无法回答')} />)
+    renderInChatRoute(<ChatMessageRow logic={c} message={textMessage('a1', 'ai_luna', '这个问题我无法回答')} />)
     expect(screen.getByRole('note').textContent).toBe('疑似模型拒回，请更换话题或模型')
     cleanup()
-    mount(c, <ChatMessageRow logic={c} message={textMessage('a2', 'ai_luna', '今天天气很好')} />)
+    renderInChatRoute(<ChatMessageRow logic={c} message={textMessage('a2', 'ai_luna', '今天天气很好')} />)
     expect(screen.queryByRole('note')).toBeNull()
   })
 
   it('a text override shows in place of the message text, and the row follows it', () => {
     const { c } = chat({ peer: 'ai_luna' })
-    mount(c, <ChatMessageRow logic={c} message={textMessage('a1', 'ai_luna', '整段回复')} />)
+    renderInChatRoute(<ChatMessageRow logic={c} message={textMessage('a1', 'ai_luna', '整段回复')} />)
     expect(screen.getByText('整段回复')).toBeTruthy()
     act(() => runInAction(() => c.actions.aiBubbleTextOverrides.set('a1', '整段')))
     expect(screen.queryByText('整段回复')).toBeNull()
@@ -128,7 +106,7 @@ describe('a message row of the chat list', () => {
       const { c } = chat()
       const sendTime = new Date(2026, 2, 10, 23, 10).getTime()
       const m = textMessage('a1', 'u_amy', '晚安', { sendTime, exMap: { showTime: true } })
-      mount(c, <ChatMessageRow logic={c} message={m} />)
+      renderInChatRoute(<ChatMessageRow logic={c} message={m} />)
       expect(screen.getByText('23:10')).toBeTruthy()
       act(() => {
         vi.advanceTimersByTime(30 * 60_000)

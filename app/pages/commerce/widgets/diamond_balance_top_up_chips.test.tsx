@@ -15,6 +15,17 @@ afterEach(() => {
 
 const host = { navigator: {} as Navigator, registry: new Registry() }
 
+const renderThreeDiamonds = () =>
+  render(
+    <DiamondBalanceTopUpChips
+      host={host}
+      available={3}
+      availableRecharged={3}
+      availableBonus={0}
+      onRefresh={() => {}}
+    />,
+  )
+
 describe('the balance row of the gift sheet', () => {
   it('the recharge chip opens the top-up for one more than the balance, then refreshes', async () => {
     const show = vi.spyOn(DiamondInsufficientDialog, 'show').mockResolvedValue(false)
@@ -36,30 +47,14 @@ describe('the balance row of the gift sheet', () => {
 
   it('shows only the balance while recharge is switched off', () => {
     DiamondCommerceConfig.updateFromClientConfig({ disableDiamondRecharge: true })
-    render(
-      <DiamondBalanceTopUpChips
-        host={host}
-        available={3}
-        availableRecharged={3}
-        availableBonus={0}
-        onRefresh={() => {}}
-      />,
-    )
+    renderThreeDiamonds()
     expect(screen.queryByRole('button', { name: '充值' })).toBeNull()
     expect(screen.getByText('余额 3（充3 送0）')).toBeTruthy()
   })
 
   it('keeps the recharge chip when the switch arrives as the text "true"', () => {
     DiamondCommerceConfig.updateFromClientConfig({ disableDiamondRecharge: 'true' })
-    render(
-      <DiamondBalanceTopUpChips
-        host={host}
-        available={3}
-        availableRecharged={3}
-        availableBonus={0}
-        onRefresh={() => {}}
-      />,
-    )
+    renderThreeDiamonds()
     expect(screen.getByRole('button', { name: '充值' })).toBeTruthy()
   })
 })
