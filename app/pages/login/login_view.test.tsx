@@ -3,6 +3,7 @@ import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
 import { SavedLoginAccount } from '@common/models/account/saved_login_account'
+import { StrRes } from '@common/res/str_res'
 import { CoreStoreHarness } from '@common/testing/core_store_harness'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { RecordingAppExit } from '@platform/app_exit'
@@ -75,6 +76,17 @@ describe('credential switcher', () => {
     await act(async () => fireEvent.click(tabs[1]))
     expect(logic.loginType).toBe(LoginType.account)
     expect(screen.getByRole('textbox', { name: '请输入普通账号' })).toBeTruthy()
+  })
+
+  it('reads "Phone Number", "Standard account" and "Login" in English', async () => {
+    await StrRes.translator.switchLocale('en_US')
+    try {
+      await mount()
+      expect(screen.getAllByRole('tab').map(t => t.textContent)).toEqual(['Phone Number', 'Standard account'])
+      expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy()
+    } finally {
+      StrRes.translator.setLocale('zh_CN')
+    }
   })
 
   it('an e-mail login type with e-mail allowed shows no switcher and the e-mail field', async () => {

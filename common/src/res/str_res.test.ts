@@ -69,6 +69,14 @@ describe('text table', () => {
   it.each<[key: string, en: string]>([
     ['createAiGroup', 'Create AI Group'],
     ['offlineMessage', 'You received a new message'],
+    ['sentSuccessfully', 'Sent Successfully'],
+    ['sendVerificationCode', 'Send Verification Code'],
+    ['resendVerificationCode', 'Resend Verification Code'],
+    ['forgetPassword', 'Forgot Password'],
+    ['sendFriendVerification', 'Send Friend Verification'],
+    ['suspectedModelRefusalNotice', 'Possible model refusal. Retry or switch models.'],
+    ['switchIdentity', 'Switch Identity'],
+    ['myInfo', 'My Info'],
   ])('keeps the English text of %s as the page that shows it words it', (key, en) => {
     expect(inLocale('en_US', () => StrRes.tr(key))).toBe(en)
   })

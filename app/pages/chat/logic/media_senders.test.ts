@@ -1,4 +1,5 @@
 import { Photo } from '@common/models/photos/photo'
+import { StrRes } from '@common/res/str_res'
 import { type Message, MessageType } from '@im_sdk/models/message'
 import { configure } from 'mobx'
 import { describe, expect, it } from 'vitest'
@@ -44,6 +45,18 @@ describe('media senders', () => {
     expect(w.toasts).toEqual(['AI对话下暂不可用'])
     expect(media.calls).toEqual([])
     expect(w.engine.createdMedia).toEqual([])
+  })
+
+  it('the refusal in a chat with a pure AI character reads as quoted in English too', async () => {
+    const before = StrRes.translator.locale
+    StrRes.translator.setLocale('en_US')
+    try {
+      const { w, c } = mediaChat('ai_luna')
+      await c.onTapAlbum()
+      expect(w.toasts).toEqual(['Not available in AI chat yet'])
+    } finally {
+      StrRes.translator.setLocale(before)
+    }
   })
 
   it('a recorded voice goes with its relative name; a deleted file toasts and sends nothing', async () => {

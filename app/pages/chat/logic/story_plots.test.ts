@@ -1,4 +1,5 @@
 import { ChatStoryPlotItem, type ChatStoryPlotItemFields } from '@common/models/moments/chat_story_plot_item'
+import { StrRes } from '@common/res/str_res'
 import { ConversationExUtil } from '@common/utils/chat/conversation_ex_util'
 import { GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -231,6 +232,18 @@ describe('story plots in a role-play group', () => {
     expect(w.toasts).toEqual(['只有群主及管理员可以编辑', '只有群主及管理员可以编辑'])
     expect(w.aiSettings.patches.length).toBe(before)
     expect(w.aiSettings.syncs).toEqual([])
+  })
+
+  it("a plain member's scene write is refused with the quoted English text", async () => {
+    const { w, c } = await group(20)
+    const before = StrRes.translator.locale
+    StrRes.translator.setLocale('en_US')
+    try {
+      expect(await c.updateGroupSceneEx(ConversationExUtil.patchStoryPlotOff())).toBe(false)
+    } finally {
+      StrRes.translator.setLocale(before)
+    }
+    expect(w.toasts).toEqual(['Only owner and admin can edit'])
   })
 
   it('a failed store in a group stays quiet', async () => {

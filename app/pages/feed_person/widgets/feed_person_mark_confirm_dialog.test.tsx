@@ -2,6 +2,7 @@
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
+import { StrRes } from '@common/res/str_res'
 import { FeedPersonMarkOverwriteConfirmStore } from '@common/storage/feed_person_mark_overwrite_confirm_store'
 import { CoreStoreHarness } from '@common/testing/core_store_harness'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
@@ -60,5 +61,24 @@ describe('FeedPersonMarkConfirmDialog', () => {
     expect(FeedPersonMarkOverwriteConfirmStore.isSnoozed()).toBe(true)
     await expect(FeedPersonMarkConfirmDialog.confirmMarkPassClearsHeart(navigator)).resolves.toBe(true)
     expect(screen.queryByRole('alertdialog')).toBeNull()
+  })
+
+  it('reads in English with the same wording for the mark in title, message and button', async () => {
+    const before = StrRes.translator.locale
+    StrRes.translator.setLocale('en_US')
+    try {
+      const navigator = mount()
+      const { answer } = await open(() => FeedPersonMarkConfirmDialog.confirmMarkPassClearsHeart(navigator))
+      expect(screen.getByRole('alertdialog', { name: 'Mark as not interested?' })).toBeTruthy()
+      expect(screen.getByText('This will remove your heart mark. They will leave Hearted.')).toBeTruthy()
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Not interested' })))
+      await expect(answer).resolves.toBe(true)
+      const { answer: heart } = await open(() => FeedPersonMarkConfirmDialog.confirmMarkHeartClearsPass(navigator))
+      expect(screen.getByText('This will clear your not interested mark. They will move to Hearted.')).toBeTruthy()
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })))
+      await expect(heart).resolves.toBe(false)
+    } finally {
+      StrRes.translator.setLocale(before)
+    }
   })
 })

@@ -5,6 +5,7 @@ import { FrameworkContext } from '@common/framework/use_logic'
 import { ComplianceFeaturesConfig } from '@common/models/client_config/compliance_features_config'
 import { OnboardingClientConfig } from '@common/models/client_config/onboarding_client_config'
 import type { JsonMap } from '@common/models/json_read'
+import { StrRes } from '@common/res/str_res'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { runInAction } from 'mobx'
 import { BehaviorSubject } from 'rxjs'
@@ -67,6 +68,20 @@ describe('PhotosStep', () => {
     expect(screen.queryByRole('button', { name: /添加照片/ })).toBeNull()
     expect(screen.queryByText('分身')).toBeNull()
     expect(screen.queryByText('原图')).toBeNull()
+  })
+
+  it.each([
+    ['under review', row({}), 'Compliance review'],
+    ['cartoonising', row({ moderation_state: 'machine_ok' }), 'Generating cartoon photo'],
+  ])('%s in English: the veil words the step as its English users read it', async (_, r, overlay) => {
+    const before = StrRes.translator.locale
+    StrRes.translator.setLocale('en_US')
+    try {
+      await mount([r])
+      expect(screen.getByRole('status').textContent).toBe(overlay)
+    } finally {
+      StrRes.translator.setLocale(before)
+    }
   })
 
   it('shows the cartoon first with "分身", and the uploaded photo after a tap with "原图"', async () => {
