@@ -63,6 +63,21 @@ describe('role-play group members and background', () => {
     expect(c.sceneDefaultBgAsset).toBe('')
   })
 
+  it.each([
+    ['an extension without the mark', '{"groupSetting":"夜"}'],
+    ['an empty extension', ''],
+  ])(
+    "a group marked only in its conversation's extension, its record holding %s, loads its AI members",
+    async (_n, ex) => {
+      const w = groupWorld([member('ai_a', { joinTime: 10, faceURL: FACE_A })], { ex })
+      const c = openGroup(w, EX)
+      await settle(40)
+      expect(c.isAiRolePlayGroupExEnabled).toBe(true)
+      expect(c.groupAiMembers.map(m => m.userID)).toEqual(['ai_a'])
+      expect(c.chatBgImageUrl).toBe(FACE_A)
+    },
+  )
+
   it('looks only at the first 200 members', async () => {
     const many = Array.from({ length: 250 }, (_, i) => member(`ai_${i}`, { joinTime: i, faceURL: `f${i}` }))
     const w = groupWorld(many)

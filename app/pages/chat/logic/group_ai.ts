@@ -40,7 +40,8 @@ export class ChatGroupAi {
     const groupId = trimmed(c.groupID)
     if (!c.isGroupChat || groupId === '') return
     try {
-      if (!c._isAiRolePlayGroupEx(c.groupInfo?.ex ?? c.conversationInfo.ex)) {
+      // The group record's mark, or else the conversation's: a record without the mark does not hide it.
+      if (!c.isAiRolePlayGroupExEnabled) {
         runInAction(() => c.groupAiMembers.clear())
         return
       }
