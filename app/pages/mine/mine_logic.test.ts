@@ -245,6 +245,20 @@ describe('MineLogic review poll', () => {
     expect(logic.usageStatusRefreshing).toBe(false)
   })
 
+  it('reports a status refresh whose profile request failed as failed, keeping the shown profile', async () => {
+    const f = mineFixture(s.h.apis)
+    const logic = f.make()
+    f.store.setEditingProfileTarget(ECHO)
+    await logic.loadUserFullInfo({ refresh: true })
+    const shown = logic.userFullInfo
+    expect(shown?.userID).toBe(ECHO)
+    vi.spyOn(s.h.apis, 'getUserFullInfo').mockRejectedValue(new Error('502'))
+    await logic.refreshAiCharacterUsageStatus()
+    expect(f.toasts).toEqual(['刷新失败，请稍后重试'])
+    expect(logic.userFullInfo).toBe(shown)
+    expect(logic.usageStatusRefreshing).toBe(false)
+  })
+
   it('lets the stand-in reconcile only an owned character', async () => {
     const f = mineFixture(s.h.apis)
     f.store.setEditingProfileTarget(ECHO)

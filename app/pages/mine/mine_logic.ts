@@ -238,6 +238,8 @@ export class MineLogic extends BaseLogic {
   private _complianceStatusPollTimer: (() => void) | null = null
   private _complianceStatusPollBusy = false
   private _loadingUserFullInfo = false
+  /** Loads that ended without a profile (none came back, or the request failed). */
+  private _fullInfoLoadsFailed = 0
   friendCount = 0
   followingCount = 0
   followedByCount = 0
@@ -545,8 +547,12 @@ export class MineLogic extends BaseLogic {
       const fresh = await cache.getMyFullInfo(userId, refresh)
       if (fresh && !this._stillCurrent(userId, session)) return
       if (fresh) this._publish(fresh, userId)
-      else if (!refresh) log('MineLogic: 非强制刷新未获取到新数据，保持原有数据')
+      else {
+        this._fullInfoLoadsFailed++
+        if (!refresh) log('MineLogic: 非强制刷新未获取到新数据，保持原有数据')
+      }
     } catch (e) {
+      this._fullInfoLoadsFailed++
       log(`加载用户完整信息失败: ${errorText(e)}`, true)
       log('MineLogic: 加载用户完整信息异常，保持原有数据', true)
     } finally {
@@ -778,7 +784,10 @@ export class MineLogic extends BaseLogic {
     })
     try {
       await this._reconcileAiComplianceReviewIfNeeded()
+      // The load keeps its own failures to itself: a profile that did not come back is a failed refresh.
+      const failedBefore = this._fullInfoLoadsFailed
       await this.loadUserFullInfo({ refresh: true })
+      if (this._fullInfoLoadsFailed !== failedBefore) throw new Error('the profile did not come back')
       await this._registry?.tryFind(MyInfoLogic)?.refreshUserFullInfo()
       this._toast(StrRes.mineUsageStatusRefreshed)
     } catch (e) {
