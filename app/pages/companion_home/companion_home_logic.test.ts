@@ -6,6 +6,7 @@ import { systemClock } from '@platform/clock'
 import { observable, runInAction } from 'mobx'
 import { Subject } from 'rxjs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AiPublicReadinessGaps } from '../mine/ai_character_readiness'
 import {
   type CompanionHomeDeps,
   CompanionHomeLogic,
@@ -291,6 +292,27 @@ describe('CompanionHomeLogic', () => {
     logic.bumpSummaryRefreshTick()
     await vi.advanceTimersByTimeAsync(0)
     expect(w.calls.heat).toEqual(['ai_a', 'ai_b', 'ai_a'])
+    logic.onClose()
+  })
+
+  it('shows the readiness gaps of a character selected again whose details this load already fetched', async () => {
+    const w = world()
+    w.deps.fetchReadinessGaps = async id => {
+      w.calls.readiness.push(id)
+      return new AiPublicReadinessGaps([], [], [`gap of ${id}`])
+    }
+    const logic = started(w)
+    await logic.loadCharacters()
+    await vi.advanceTimersByTimeAsync(450)
+    expect(logic.readinessGaps?.personalityGaps).toEqual(['gap of ai_a'])
+    logic.selectIndex(1)
+    await vi.advanceTimersByTimeAsync(120)
+    expect(logic.readinessGaps?.personalityGaps).toEqual(['gap of ai_b'])
+    logic.selectIndex(0)
+    await vi.advanceTimersByTimeAsync(120)
+    // The details stay fetched once per load; the hints they lead to come back with the character.
+    expect(w.calls.heat).toEqual(['ai_a', 'ai_b'])
+    expect(logic.readinessGaps?.personalityGaps).toEqual(['gap of ai_a'])
     logic.onClose()
   })
 

@@ -521,7 +521,12 @@ export class CompanionHomeLogic extends BaseLogic {
   async _enrichSelectedSnapshot(): Promise<void> {
     const s = this.selected
     const id = s?.userId.trim() ?? ''
-    if (!s || id === '' || this._detailsApplied.has(id) || this._detailsFetching.has(id)) return
+    if (!s || id === '' || this._detailsFetching.has(id)) return
+    if (this._detailsApplied.has(id)) {
+      // Selected again: its details stand for this load, but the selection dropped the gaps the hints read.
+      void this._refreshSelectedReadinessGaps(false).catch(() => {})
+      return
+    }
     this._detailsFetching.add(id)
     try {
       const fetched = await this._fetchSnapshotDetails(s)
