@@ -137,6 +137,10 @@ test('toolbox and hold-to-talk', async ({ page }) => {
   await expect(bar).toHaveText('按住 说话')
   await expect(bar).toHaveAttribute('aria-pressed', 'false')
   await expect(log(page).locator('li')).toHaveCount(sent)
+
+  // Back to typing: the field shows again and takes the focus, so the keyboard comes up.
+  await human.getByRole('button', { name: '切换到键盘' }).tap()
+  await expect(human.getByRole('textbox')).toBeFocused()
 })
 
 test('voice bubbles and the read-aloud badge', async ({ page }) => {

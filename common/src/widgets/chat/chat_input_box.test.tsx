@@ -80,4 +80,28 @@ describe('the chat input box', () => {
     expect(screen.queryByTestId('toolbox')).toBeNull()
     expect(plus.getAttribute('aria-expanded')).toBe('false')
   })
+
+  it('switching from voice back to the keyboard gives the field the focus once it shows again', () => {
+    render(
+      <ChatInputBox
+        focusNode={new FocusNode()}
+        controller={new TextController()}
+        onSend={() => {}}
+        voiceRecordView={<div data-testid="voice-bar" />}
+      />,
+    )
+    const field = screen.getByRole('textbox') as HTMLTextAreaElement
+    // As in browsers: a field inside a hidden box takes no focus.
+    const focus = field.focus.bind(field)
+    field.focus = () => {
+      for (let el: HTMLElement | null = field; el; el = el.parentElement) if (el.style.display === 'none') return
+      focus()
+    }
+    act(() => field.focus())
+    expect(document.activeElement).toBe(field)
+    fireEvent.click(screen.getByRole('button', { name: StrRes.tr('chatInputSwitchToVoice') }))
+    expect(document.activeElement).not.toBe(field)
+    fireEvent.click(screen.getByRole('button', { name: StrRes.tr('chatInputSwitchToKeyboard') }))
+    expect(document.activeElement).toBe(field)
+  })
 })

@@ -1,6 +1,6 @@
 import { StrRes } from '@common/res/str_res'
 import { observer } from 'mobx-react-lite'
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react'
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import type { Observable } from 'rxjs'
 import type { FocusNode } from '../form/focus_node'
 import type { TextController } from '../form/text_controller'
@@ -142,9 +142,33 @@ export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxPr
   const latest = useRef(props)
   latest.current = props
   const { focusNode, controller } = props
+  // A focus asked for while the field is still hidden behind the voice bar is lost (a hidden field takes no focus),
+  // so it is asked for again once the change that shows the field has been drawn.
+  const focusAfterDraw = useRef(false)
   const [state] = useState(
-    () => new ChatInputBoxState(focusNode, open => latest.current.onToolboxVisibilityChanged?.(open)),
+    () =>
+      new ChatInputBoxState(
+        {
+          get hasFocus() {
+            return latest.current.focusNode.hasFocus
+          },
+          unfocus: () => {
+            focusAfterDraw.current = false
+            latest.current.focusNode.unfocus()
+          },
+          requestFocus: () => {
+            latest.current.focusNode.requestFocus()
+            focusAfterDraw.current = true
+          },
+        },
+        open => latest.current.onToolboxVisibilityChanged?.(open),
+      ),
   )
+  useLayoutEffect(() => {
+    if (!focusAfterDraw.current) return
+    focusAfterDraw.current = false
+    if (!latest.current.focusNode.hasFocus) latest.current.focusNode.requestFocus()
+  })
 
   useEffect(() => focusNode.addListener(has => state.focusChanged(has)), [focusNode, state])
   useEffect(() => {
