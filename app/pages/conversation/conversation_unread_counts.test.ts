@@ -1,9 +1,10 @@
 import { StepClock } from '@common/testing/step_clock'
+import type { Clock } from '@platform/clock'
 import { describe, expect, it, vi } from 'vitest'
 import type { ConversationLogicDeps } from './conversation_ports'
 import { ConversationUnreadCounts, type ConversationUnreadHost } from './conversation_unread_counts'
 
-function counts(clock: StepClock) {
+function counts(clock: Clock) {
   const host = {
     isClosed: false,
     currentUserID: 'me',
@@ -52,5 +53,26 @@ describe('the unread reconcile after changes', () => {
     if (when === 'after') act(host, c)
     clock.advance(1000)
     expect(reconcile).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['an hour', 3_600_000],
+    ['a month, past the longest timer delay', 31 * 86_400_000],
+  ])('still runs once the debounce time is over when the device clock is set back by %s meanwhile', (_, back) => {
+    const timers = new StepClock(1_000_000_000_000)
+    let offset = 0
+    // The timers keep their own time; only what the wall clock reads moves back.
+    const wall: Clock = {
+      now: () => timers.now() + offset,
+      after: (ms, fn) => timers.after(ms, fn),
+      every: (ms, fn) => timers.every(ms, fn),
+    }
+    const { c, reconcile } = counts(wall)
+    c.schedule()
+    timers.advance(100)
+    offset = -back
+    timers.advance(300)
+    expect(reconcile).toHaveBeenCalledTimes(1)
+    expect(timers.pendingCount).toBe(0)
   })
 })

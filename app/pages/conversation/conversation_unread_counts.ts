@@ -69,7 +69,9 @@ export class ConversationUnreadCounts {
     this._cancelDebounce = this.deps.clock.after(ms, () => {
       this._cancelDebounce = null
       const left = this._dueAt - this.deps.clock.now()
-      if (left > 0) return this._armDebounce(left)
+      // More than a whole debounce left means the device clock was set back since the last change: the deadline
+      // it read is meaningless now, and waiting for it would hold the counts back (or spin on an oversize delay).
+      if (left > 0 && left <= unreadDebounceMs) return this._armDebounce(left)
       if (!this.host.syncInProgress && !this.host.isClosed) void this.reconcile()
     })
   }
