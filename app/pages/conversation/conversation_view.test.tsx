@@ -2,6 +2,7 @@
 import { Navigator } from '@common/framework/navigator'
 import { Registry } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
+import { GroupMemberFaceLoader } from '@common/people/group_member_face_loader'
 import type { IMManager } from '@im_sdk/manager/im_manager'
 import { ConversationInfo } from '@im_sdk/models/conversation_info'
 import { systemClock } from '@platform/clock'
@@ -148,6 +149,41 @@ describe('ConversationPage', () => {
       fireEvent.contextMenu(anchor)
     })
     expect(screen.getAllByRole('menuitem').map(m => m.textContent)).toEqual(entries)
+  })
+
+  it('redraws a group row’s avatar as a member grid when the member faces arrive after the row was drawn', async () => {
+    const loader = GroupMemberFaceLoader.I
+    try {
+      const logic = mount({ list: [group] })
+      act(() => logic.setListShellScope('human'))
+      const row = screen.getByTestId('conversation-row-sg_3000000001')
+      expect(row.querySelector('[data-form="grid"]')).toBeNull()
+      loader.attach({
+        getGroupsInfo: async () => [{ memberCount: 2 }],
+        getGroupMemberList: async () => [
+          { userID: 'u_1002', faceURL: 'https://cdn.example/a.png' },
+          { userID: 'u_1003', faceURL: 'https://cdn.example/b.png' },
+        ],
+        getGroupOwnerAndAdmin: async () => [],
+      })
+      await act(() => loader.ensureLoaded('3000000001'))
+      expect(row.querySelector('[data-form="grid"]')).not.toBeNull()
+    } finally {
+      act(() => loader.clear())
+    }
+  })
+
+  it('points at the row with an arrow in the menu panel’s own grey, not a white one', () => {
+    mount({ list: [one('ai_luna', '露娜')] })
+    const anchor = screen.getByTestId('conversation-row-si_u_1001_ai_luna').closest('[aria-haspopup="menu"]')!
+    act(() => {
+      fireEvent.contextMenu(anchor)
+    })
+    const arrows = [...document.querySelectorAll<HTMLElement>('.qo-menu-arrow')]
+    expect(arrows).toHaveLength(2)
+    const [up, down] = arrows
+    expect(up.style.borderBottomColor.toLowerCase()).toBe('#4c4c4c')
+    expect(down.style.borderTopColor.toLowerCase()).toBe('#4c4c4c')
   })
 
   it.each([

@@ -22,6 +22,8 @@ const small = argb(0xffa1a1aa)
 const summaryStyle = { color: withOpacity(small, 0.45), fontSize: 13 }
 const prefixTagStyle = { color: argb(0xff0089ff), fontSize: 14 }
 const avatarTextStyle = { color: argb(0xffffffff), fontSize: 14, fontWeight: 500 }
+/** The row menu's panel (#4C4C4C, as in its stylesheet). */
+const menuPanelColor = '#4C4C4C'
 
 /** The heart region observes the heart revision alone, so a status answer redraws only the badges. */
 const HeartRegion = observer(function HeartRegion(props: { logic: ConversationLogic; c: ConversationInfo }) {
@@ -40,6 +42,8 @@ const RowAvatar = observer(function RowAvatar(props: { logic: ConversationLogic;
   const name = logic.getShowName(c)
   if (isGroupConversation(c)) {
     const loader = GroupMemberFaceLoader.I
+    // The faces are resolved here, so it is here that a finished member load must redraw.
+    void loader.revision
     const g = logic.resolveGroupAvatar(c)
     return (
       <GroupAvatarView
@@ -135,6 +139,8 @@ export const ConversationItemView = observer(function ConversationItemView(props
     <CopyCustomPopupMenu
       controller={menu}
       pressType="longPress"
+      // The arrow belongs to the panel it points from.
+      arrowColor={menuPanelColor}
       barrierColor="rgba(0,0,0,0.08)"
       menuBuilder={() => <ConversationRowMenu logic={logic} c={c} hide={menu.hideMenu} />}
       onActivate={openChat}
