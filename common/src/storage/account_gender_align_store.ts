@@ -1,4 +1,4 @@
-import { StoredTime, storeClock } from './stored_time'
+import { StoredTime, withinWindow } from './stored_time'
 
 const INTERVAL_MS = 15_552_000_000
 const alignedAt = new StoredTime('%s_accountGenderAlignAt')
@@ -15,6 +15,6 @@ export class AccountGenderAlignStore {
 
   static canAlignNow(userId: string | null | undefined): boolean {
     const last = alignedAt.read(userId)
-    return last === null || storeClock.current.now() - last >= INTERVAL_MS
+    return last === null || !withinWindow(last, INTERVAL_MS)
   }
 }

@@ -13,6 +13,9 @@ export class FeedPersonMarkOverwriteConfirmStore {
 
   static isSnoozed(): boolean {
     const until = SpUtil.instance().getInt(signedInUserKey(SNOOZE_UNTIL))
-    return until >= 1 && storeClock.current.now() < until
+    const left = until - storeClock.current.now()
+    // More than its hour left means the clock was moved back since; as with the stored times, a move back of up to
+    // an hour keeps the snooze, a longer one ends it rather than keeping it until the clock catches up.
+    return until >= 1 && left > 0 && left < 2 * SNOOZE_MS
   }
 }

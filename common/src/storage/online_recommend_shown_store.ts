@@ -1,4 +1,4 @@
-import { StoredTime, storeClock } from './stored_time'
+import { StoredTime, withinWindow } from './stored_time'
 
 const COOLDOWN_MS = 300_000
 const shownAt = new StoredTime('%s_onlineRecommendShownAt')
@@ -15,7 +15,7 @@ export class OnlineRecommendShownStore {
 
   static isInCooldown(userId: string | null | undefined): boolean {
     const last = shownAt.read(userId)
-    return last !== null && storeClock.current.now() - last < COOLDOWN_MS
+    return last !== null && withinWindow(last, COOLDOWN_MS)
   }
 
   static async clear(userId: string | null | undefined): Promise<void> {

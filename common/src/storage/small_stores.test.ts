@@ -102,6 +102,48 @@ describe('FeedPersonExcludedUserStore and FeedPersonMarkOverwriteConfirmStore', 
   })
 })
 
+describe('a device clock moved back after a time was stored', () => {
+  const YEAR = 365 * 24 * HOUR
+  const stores: [string, () => Promise<unknown>, () => boolean][] = [
+    [
+      'the teen-mode reminder shows again',
+      () => TeenModeReminderShownStore.recordShown('u1', 'v1'),
+      () => TeenModeReminderShownStore.shouldShowReminder('u1', 'v1'),
+    ],
+    [
+      'the online hint leaves its cooldown',
+      () => OnlineRecommendShownStore.recordShown('u1'),
+      () => !OnlineRecommendShownStore.isInCooldown('u1'),
+    ],
+    [
+      'a gender alignment is allowed',
+      () => AccountGenderAlignStore.recordAlign('u1'),
+      () => AccountGenderAlignStore.canAlignNow('u1'),
+    ],
+    [
+      'the overwrite confirmation is no longer snoozed',
+      () => FeedPersonMarkOverwriteConfirmStore.snoozeForOneHour(),
+      () => !FeedPersonMarkOverwriteConfirmStore.isSnoozed(),
+    ],
+  ]
+
+  it.each(stores)('by a year: %s', async (_label, write, open) => {
+    await h.signIn('u1')
+    vi.setSystemTime(T0 + YEAR)
+    await write()
+    vi.setSystemTime(T0)
+    expect(open()).toBe(true)
+  })
+
+  it.each(stores)('by a second: %s only once its window has run', async (_label, write, open) => {
+    await h.signIn('u1')
+    vi.setSystemTime(T0 + 1_000)
+    await write()
+    vi.setSystemTime(T0)
+    expect(open()).toBe(false)
+  })
+})
+
 describe('ReactionUsage and UserScopedStore', () => {
   it('lists the most used reactions first, equal counts in their given order', async () => {
     await h.signIn('u1')

@@ -1,8 +1,14 @@
+import { timeApart } from '@common/utils/time_apart'
 import { type Clock, systemClock } from '@platform/clock'
 import { SpUtil } from './sp_util'
 
 /** The clock of the small per-user stores; tests may replace it. */
 export const storeClock: { current: Clock } = { current: systemClock }
+
+/** Whether `at` lies less than `windowMs` from now, on either side (see {@link timeApart}). */
+export function withinWindow(at: number, windowMs: number): boolean {
+  return timeApart(storeClock.current.now(), at) < windowMs
+}
 
 /** Reads and writes times kept as decimal text under per-user keys of a template. */
 export class StoredTime {

@@ -1,5 +1,5 @@
 import { SpUtil } from './sp_util'
-import { StoredTime, storeClock } from './stored_time'
+import { StoredTime, withinWindow } from './stored_time'
 
 const INTERVAL_MS = 259_200_000
 const shownAt = new StoredTime('%s_teenModeComplianceReminderAt')
@@ -31,6 +31,6 @@ export class TeenModeReminderShownStore {
     if (last === null) return true
     const v = (version ?? '').trim()
     if (v !== '' && v !== TeenModeReminderShownStore.lastShownVersion(userId)) return true
-    return storeClock.current.now() - last >= INTERVAL_MS
+    return !withinWindow(last, INTERVAL_MS)
   }
 }
