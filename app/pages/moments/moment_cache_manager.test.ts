@@ -116,6 +116,11 @@ describe('the comment cache', () => {
     c.clock.advance(30 * 60 * 1000 + 1)
     await c.m.getComments('m1')
     expect(c.calls).toEqual(['m1'])
+    // A copy saved before the clock was moved back a day is not taken as fresh.
+    const d = comments()
+    d.clock.ms += 30 * 60 * 1000 + 1 - 24 * 3_600_000
+    await d.m.getComments('m1')
+    expect(d.calls).toEqual(['m1'])
   })
 
   it('answers an empty list on a failure and drops memory when the signed-in user changes', async () => {

@@ -3,6 +3,7 @@ import type { Moment } from '@common/models/moments/moment'
 import type { MomentComment } from '@common/models/moments/moment_comment'
 import { SpUtil } from '@common/storage/sp_util'
 import { UserScopedStore } from '@common/storage/user_scoped_store'
+import { timeApart } from '@common/utils/time_apart'
 import { type Clock, systemClock } from '@platform/clock'
 import { commentJsonFromServer, momentJsonFromServer } from './moment_server_text'
 
@@ -101,7 +102,7 @@ export class MomentCacheManager {
       if (
         stored &&
         typeof stored.saved_at === 'number' &&
-        this._clock.now() - stored.saved_at <= COMMENTS_TTL_MS &&
+        timeApart(this._clock.now(), stored.saved_at) <= COMMENTS_TTL_MS &&
         Array.isArray(stored.comments)
       ) {
         const list = stored.comments.filter(isJsonMap).map(j => Comment.fromJson(j))

@@ -38,6 +38,9 @@ describe('MyInfoCacheManager tiers', () => {
     ['3 days exactly, never edited', 3 * DAY, false, 1],
     ['23 hours, edited', 23 * HOUR, true, 0],
     ['24 hours, edited', DAY, true, 1],
+    // A save time ahead of the clock: the clock was moved back since.
+    ['at a time now 1 hour ahead of the clock, never edited', -HOUR, false, 0],
+    ['at a time now 1 year ahead of the clock, never edited', -365 * DAY, false, 1],
   ])('a stored profile fetched %s ago asks the server %i times at once', async (_, age, edited, asked) => {
     const first = cache()
     expect((await first.getMyFullInfo('u_1001', false))?.nickname).toBe('林夏')

@@ -6,6 +6,7 @@ import { isJsonMap, type JsonMap } from '@common/models/json_read'
 import { UserFullInfo } from '@common/models/profile/user_full_info'
 import { DataSp } from '@common/storage/data_sp'
 import { SpUtil } from '@common/storage/sp_util'
+import { timeApart } from '@common/utils/time_apart'
 import { type Clock, systemClock } from '@platform/clock'
 
 const ONE_DAY_MS = 86_400_000
@@ -115,7 +116,7 @@ export class MyInfoCacheManager extends BaseLogic {
   _isStaticInfoValid(entry: MyInfoCacheData): boolean {
     if (entry.staticTimestamp === null) return false
     const ttl = entry.hasEdited ? ONE_DAY_MS : THREE_DAYS_MS
-    return this._now() - entry.staticTimestamp < ttl
+    return timeApart(this._now(), entry.staticTimestamp) < ttl
   }
 
   async getMyFullInfo(

@@ -165,6 +165,15 @@ describe('tags by category and user tags', () => {
     expect(sp.containsKey(tsKey)).toBe(false)
   })
 
+  it('drops a list saved a year ahead of a clock since moved back, and keeps one saved a minute ahead', async () => {
+    await cache.saveUserTags('u1', [new UserTagInfo('t1', 'A', 'c1')])
+    clock.ms -= 60_000
+    expect(await fresh().getUserTags('u1')).toHaveLength(1)
+    clock.ms -= 365 * DAY
+    expect(await fresh().getUserTags('u1')).toBeNull()
+    expect(sp.containsKey('tag_user_tags_u1')).toBe(false)
+  })
+
   it('a store hit enters memory', async () => {
     await cache.saveUserTags('u1', [new UserTagInfo('t1', 'A', 'c1')])
     const reader = fresh()

@@ -4,6 +4,7 @@ import { isJsonMap } from '@common/models/json_read'
 import { PersonaProfileTextFieldsConfig } from '@common/models/social/persona_profile_text_fields_config'
 import type { TagCategoryInfo, TagInfo, UserTagInfo } from '@common/models/social/tag_info'
 import { type JsonMap, SpUtil } from '@common/storage/sp_util'
+import { timeApart } from '@common/utils/time_apart'
 import { type Clock, systemClock } from '@platform/clock'
 
 const CATEGORIES_KEY = 'tag_categories_cache'
@@ -100,7 +101,7 @@ export class TagCacheManager extends BaseLogic {
       const list = this._sp.getObjectList(CATEGORIES_KEY)
       const ts = this._sp.getInt(CATEGORIES_TS_KEY)
       if (list === null || ts === 0) return null
-      if (this._clock.now() - ts > CATEGORIES_LIFETIME_MS) {
+      if (timeApart(this._clock.now(), ts) > CATEGORIES_LIFETIME_MS) {
         await this._clearCategoriesLocalCache()
         return null
       }
@@ -215,7 +216,7 @@ export class TagCacheManager extends BaseLogic {
       const list = this._sp.getObjectList(stored.listKey)
       const ts = this._sp.getInt(stored.tsKey)
       if (list === null || ts === 0) return null
-      if (this._clock.now() - ts > stored.lifetimeMs) {
+      if (timeApart(this._clock.now(), ts) > stored.lifetimeMs) {
         try {
           await this._sp.remove(stored.listKey)
           await this._sp.remove(stored.tsKey)

@@ -25,6 +25,8 @@ describe('person photo cache', () => {
   it.each([
     ['exactly seven days old', WEEK_MS, 'https://a/1.png'],
     ['a second older', WEEK_MS + 1000, null],
+    ['saved an hour ahead of a clock since moved back', -3_600_000, 'https://a/1.png'],
+    ['saved a year ahead of a clock since moved back', -52 * WEEK_MS, null],
   ])('an avatar %s', async (_, age, expected) => {
     await cache().updateAvatar('p1', 'https://a/1.png')
     now += age

@@ -2,6 +2,7 @@ import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
 import { SpUtil } from '@common/storage/sp_util'
 import { UserScopedStore } from '@common/storage/user_scoped_store'
+import { timeApart } from '@common/utils/time_apart'
 import { type Clock, systemClock } from '@platform/clock'
 
 const AVATAR = 'person_avatar_cache_'
@@ -135,7 +136,7 @@ export class PersonPhotoCacheManager {
       const value = read(store, this._key(kind.prefix, userId))
       const at = store.getInt(this._key(kind.stampPrefix, userId))
       if (value === null || at === 0) return null
-      if (this._now() - at <= MAX_AGE_MS) return value
+      if (timeApart(this._now(), at) <= MAX_AGE_MS) return value
       void this._removeUser(kind, userId)
       return null
     } catch (e) {
