@@ -83,4 +83,16 @@ describe.each([
     fireEvent.change(field, { target: { value: '好'.repeat(max + 5) } })
     expect(logic.inputCtrl.text).toBe('好'.repeat(max))
   })
+
+  it('refuses a keystroke into a full field rather than pushing out its last character', () => {
+    const { logic, field } = mountPage()
+    const full = `${'好'.repeat(max - 1)}尾`
+    fireEvent.change(field, { target: { value: full } })
+    fireEvent.change(field, { target: { value: `好X${full.slice(1)}` } })
+    expect(logic.inputCtrl.text).toBe(full)
+    expect(field.value).toBe(full)
+    // Deleting from a full field still goes through.
+    fireEvent.change(field, { target: { value: full.slice(1) } })
+    expect(logic.inputCtrl.text).toBe(full.slice(1))
+  })
 })

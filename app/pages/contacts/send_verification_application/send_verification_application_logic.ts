@@ -1,7 +1,7 @@
 import { BaseLogic } from '@common/framework/base_logic'
 import { Logger } from '@common/logging/logger'
 import { StrRes } from '@common/res/str_res'
-import { takeCodePoints } from '@common/utils/text_length'
+import { editWithin } from '@common/utils/text_length'
 import { TextController } from '@common/widgets/form/text_controller'
 import { JoinGroupMethod } from '../contact_enums'
 
@@ -56,8 +56,10 @@ export class SendVerificationApplicationLogic extends BaseLogic {
     return this.groupID !== null
   }
 
+  /** An edit of the message; a keystroke into a full field is refused, never pushing out its last characters. */
   setText(text: string): void {
-    this.inputCtrl.setText(takeCodePoints(text, APPLICATION_MESSAGE_MAX))
+    const taken = editWithin(this.inputCtrl.text, text, APPLICATION_MESSAGE_MAX)
+    if (taken !== null) this.inputCtrl.setText(taken)
   }
 
   async send(): Promise<void> {

@@ -62,3 +62,11 @@ it('counts a long text in the units its save checks and offers to clear it only 
   expect(screen.getByRole('button', { name: '清空全部' })).toBeTruthy()
   expect(screen.queryByText('最多 6 字')).toBeNull()
 })
+
+it('refuses a keystroke into a full field rather than pushing out its last character', async () => {
+  const field = await openEditor({ editAttr: EditAttr.nickname, maxLength: 4, defaultValue: '林夏小尾' })
+  act(() => void fireEvent.change(field, { target: { value: '林X夏小尾' } }))
+  expect(field.value).toBe('林夏小尾')
+  act(() => void fireEvent.change(field, { target: { value: '林夏尾' } }))
+  expect(field.value).toBe('林夏尾')
+})

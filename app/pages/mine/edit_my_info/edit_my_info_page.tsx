@@ -1,7 +1,7 @@
 import type { LoadedRoute } from '@common/framework/navigator'
 import { useLogic, useNavigator } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
-import { takeCodePoints } from '@common/utils/text_length'
+import { editWithin } from '@common/utils/text_length'
 import { TitleBar } from '@common/widgets/bars/title_bar'
 import { useComposingField } from '@common/widgets/form/composing_field'
 import { useEffect, useId, useRef, useState } from 'react'
@@ -49,7 +49,11 @@ export function EditMyInfoPage() {
   const hint = hintOf(logic.editAttr)
   // Pinyin being composed is shown whole; the limit applies to each committed edit and to the chosen text.
   // The count is in the units the save checks, so a full-looking box of emoji shows why it is refused.
-  const field = useComposingField(ctrl.text, value => ctrl.setText(takeCodePoints(value, logic.maxLength)))
+  // A keystroke into a full box is refused rather than pushing out its last character.
+  const field = useComposingField(ctrl.text, value => {
+    const taken = editWithin(ctrl.text, value, logic.maxLength)
+    if (taken !== null) ctrl.setText(taken)
+  })
 
   const confirmClearAll = async () => {
     if (ctrl.text === '') return

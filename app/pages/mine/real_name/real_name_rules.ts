@@ -1,6 +1,7 @@
 import { ApiError } from '@common/net/api_error'
 import { HttpUtil } from '@common/net/http_util'
 import { StrRes } from '@common/res/str_res'
+import { editWithin } from '@common/utils/text_length'
 
 export const ID_CARD_LENGTH = 18
 export const NAME_MAX_LENGTH = 20
@@ -14,10 +15,12 @@ export function idCardInput(text: string): string {
   return text.replace(/[^0-9Xx]/g, '').slice(0, ID_CARD_LENGTH)
 }
 
-/** The name field's limit counts characters as the user sees them (code points), not UTF-16 units. */
-export function nameInput(text: string): string {
-  const chars = [...text]
-  return chars.length <= NAME_MAX_LENGTH ? text : chars.slice(0, NAME_MAX_LENGTH).join('')
+/**
+ * What the name field keeps of an edit from `current` to `text`. The limit counts characters as the user sees
+ * them (code points), not UTF-16 units; a keystroke into a full name is refused rather than pushing out its end.
+ */
+export function nameInput(text: string, current = ''): string {
+  return editWithin(current, text, NAME_MAX_LENGTH) ?? current
 }
 
 /** Shown when the server's answer carries no masked name: first and last code point, stars between. */

@@ -95,4 +95,12 @@ describe('the name field', () => {
     fireEvent.change(nameBox(), { target: { value: '二'.repeat(25) } })
     expect(nameBox().value).toBe('二'.repeat(20))
   })
+
+  it('refuses a keystroke into a full name rather than pushing out its last character', () => {
+    fillForm(async () => ({}))
+    const full = `${'二'.repeat(19)}尾`
+    fireEvent.change(nameBox(), { target: { value: full } })
+    fireEvent.change(nameBox(), { target: { value: `二X${full.slice(1)}` } })
+    expect(nameBox().value).toBe(full)
+  })
 })

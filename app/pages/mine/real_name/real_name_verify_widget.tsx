@@ -37,7 +37,7 @@ export function RealNameVerifyWidget({ intro, testId }: { intro?: string; testId
   const [name, setName] = useState('')
   const [idCard, setIdCard] = useState('')
   // Pinyin being composed is shown whole; the limit applies to each committed edit and to the chosen name.
-  const nameField = useComposingField(name, t => setName(nameInput(t)))
+  const nameField = useComposingField(name, t => setName(nameInput(t, name)))
   const [submitting, setSubmitting] = useState(false)
   const submittingRef = useRef(false)
   const [verified, setVerified] = useState(false)

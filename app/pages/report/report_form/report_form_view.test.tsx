@@ -73,6 +73,16 @@ describe('ReportFormPage description', () => {
     expect(screen.getByText('200/200')).toBeTruthy()
   })
 
+  it('refuses a keystroke into a full description rather than pushing out its last character', () => {
+    const full = `${'一'.repeat(199)}尾`
+    const { logic, field } = mount(full)
+    fireEvent.change(field, { target: { value: `一X${full.slice(1)}` } })
+    expect(logic.descriptionController.text).toBe(full)
+    expect(field.value).toBe(full)
+    fireEvent.change(field, { target: { value: full.slice(1) } })
+    expect(logic.descriptionController.text).toBe(full.slice(1))
+  })
+
   it('cuts committed text to 200 characters', () => {
     const { logic, field } = mount('')
     fireEvent.change(field, { target: { value: '二'.repeat(205) } })

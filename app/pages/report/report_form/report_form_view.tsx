@@ -100,7 +100,12 @@ export const ReportFormPage = observer(function ReportFormPage(_props: PageProps
   const reasonId = useId()
   const d = logic.descriptionController
   // Pinyin being composed is shown whole; the limit applies to each committed edit and to the chosen text.
-  const description = useComposingField(d.text, t => d.setText(takeUnits(t, MAX_REPORT_DESCRIPTION)))
+  // A keystroke into a full description is refused rather than pushing out its last character.
+  const description = useComposingField(d.text, t => {
+    const full = d.text.length >= MAX_REPORT_DESCRIPTION
+    if (full && t.length > MAX_REPORT_DESCRIPTION && t.length >= d.text.length) return
+    d.setText(takeUnits(t, MAX_REPORT_DESCRIPTION))
+  })
   return (
     <section className="qo-report-page" aria-label={StrRes.report}>
       <TitleBar.back title={StrRes.report} />

@@ -63,4 +63,13 @@ describe('custom tag dialog', () => {
       expect(screen.getByRole('dialog')).toBeTruthy()
     }
   })
+
+  it('refuses a keystroke into a full name rather than pushing out its last character', async () => {
+    await mountWithDialog()
+    const field = screen.getByLabelText('标签名称') as HTMLInputElement
+    const full = `${'长'.repeat(19)}尾`
+    fireEvent.change(field, { target: { value: full } })
+    fireEvent.change(field, { target: { value: `长X${full.slice(1)}` } })
+    expect(field.value).toBe(full)
+  })
 })

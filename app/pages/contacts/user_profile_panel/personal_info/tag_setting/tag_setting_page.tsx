@@ -2,7 +2,7 @@ import type { LoadedRoute } from '@common/framework/navigator'
 import { useLogic } from '@common/framework/use_logic'
 import type { TagCategoryInfo, TagInfo } from '@common/models/social/tag_info'
 import { StrRes } from '@common/res/str_res'
-import { takeCodePoints } from '@common/utils/text_length'
+import { editWithin } from '@common/utils/text_length'
 import { TitleBar } from '@common/widgets/bars/title_bar'
 import { useComposingField } from '@common/widgets/form/composing_field'
 import { IMViews } from '@common/widgets/overlays/im_views'
@@ -14,7 +14,11 @@ import './tag_setting_page.css'
 
 function CreateTagDialog(props: { category: TagCategoryInfo; onCancel: () => void; onCreate: (name: string) => void }) {
   const [name, setName] = useState('')
-  const nameField = useComposingField(name, t => setName(takeCodePoints(t, MAX_TAG_NAME)))
+  // A keystroke into a full name is refused rather than pushing out its last character.
+  const nameField = useComposingField(name, t => {
+    const taken = editWithin(name, t, MAX_TAG_NAME)
+    if (taken !== null) setName(taken)
+  })
   const titleId = useId()
   const fieldId = useId()
   const create = () => {
