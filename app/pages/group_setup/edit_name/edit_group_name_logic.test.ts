@@ -78,6 +78,23 @@ describe('EditGroupNameLogic', () => {
     expect(deps.close).not.toHaveBeenCalled()
   })
 
+  it('a second tap while the content check runs renames the group once', async () => {
+    const { logic, deps } = make()
+    let pass = () => {}
+    vi.mocked(deps.assertContentAllowed).mockReturnValueOnce(new Promise<void>(r => (pass = r)))
+    logic.setText('新名')
+    const first = logic.save()
+    const second = logic.save()
+    pass()
+    await Promise.all([first, second])
+    expect(deps.setGroupInfo).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(deps.toast).mock.calls).toEqual([['设置成功']])
+    // Once that save has ended, the button works again.
+    logic.setText('又一个名')
+    await logic.save()
+    expect(deps.setGroupInfo).toHaveBeenCalledTimes(2)
+  })
+
   it('a save that lands after the user went back closes nothing more', async () => {
     const { logic, deps, setup } = make()
     let release = () => {}

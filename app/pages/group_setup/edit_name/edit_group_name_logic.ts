@@ -58,7 +58,20 @@ export class EditGroupNameLogic extends BaseLogic {
     if (taken !== null) this.inputCtrl.setText(taken)
   }
 
+  private _saving = false
+
+  /** The save button's action; a tap while a save runs (its content check is not under the overlay) does nothing. */
   async save(): Promise<void> {
+    if (this._saving) return
+    this._saving = true
+    try {
+      await this._save()
+    } finally {
+      this._saving = false
+    }
+  }
+
+  private async _save(): Promise<void> {
     const text = this.inputCtrl.text.trim()
     if (text === '') {
       this.deps.toast(StrRes.tr('groupNameEmpty'))
