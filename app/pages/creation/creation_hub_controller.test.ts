@@ -7,7 +7,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { SubjectIdentityStore } from '../../core/subject_identity_store'
 import { HomeLogic, type HomeLogicDeps } from '../home/home_logic'
 import { MineLogic } from '../mine/mine_logic'
-import { PublishMomentLogic } from '../moments/publish/publish_moment_logic'
+import { type PublishMomentDeps, PublishMomentLogic } from '../moments/publish/publish_moment_logic'
 import { CreationHubController, type HubAppearanceTab } from './creation_hub_controller'
 
 configure({ enforceActions: 'never' })
@@ -28,17 +28,26 @@ class FakeMine extends BaseLogic {
   }
 }
 
-function publishLogic(): PublishMomentLogic {
+function publishLogic(over: Partial<PublishMomentDeps> = {}): PublishMomentLogic {
   return new PublishMomentLogic({
     publishMoment: async () => ({}),
     updateMoment: async () => true,
     assertContentAllowed: async () => {},
     credentials: () => null,
     toast: () => {},
+    ...over,
   })
 }
 
-function world(o: { args?: unknown; subject?: string | null; routes?: string[]; withPublish?: boolean } = {}) {
+function world(
+  o: {
+    args?: unknown
+    subject?: string | null
+    routes?: string[]
+    withPublish?: boolean
+    publishDeps?: Partial<PublishMomentDeps>
+  } = {},
+) {
   const registry = new Registry()
   const frames = new ManualAfterFrame()
   const clock = new StepClock()
@@ -50,7 +59,7 @@ function world(o: { args?: unknown; subject?: string | null; routes?: string[]; 
   const pop = vi.fn(() => {
     routes.pop()
   })
-  const publish = o.withPublish === false ? null : publishLogic()
+  const publish = o.withPublish === false ? null : publishLogic(o.publishDeps)
   const dismissKeyboard = vi.fn()
   const hub = new CreationHubController(
     {
@@ -198,6 +207,32 @@ describe('CreationHubController', () => {
     w.frames.flush()
     expect(publish.content).toBe('edited')
     publish.onClose()
+  })
+
+  it.each<[string, boolean, string[], string]>([
+    ['took', true, ['/home'], ''],
+    ['refused', false, ['/home', '/creation_hub'], '今天'],
+  ])('the bar publishes once; a moment the server %s leaves the stack %j', async (_, ok, after, left) => {
+    const sent: unknown[] = []
+    const w = world({
+      args: { innerTab: 2 },
+      publishDeps: {
+        credentials: () => ({ imToken: 'tok' }) as never,
+        publishMoment: async d => {
+          sent.push(d.content)
+          return ok ? {} : null
+        },
+      },
+    })
+    w.hub.start()
+    w.frames.flush()
+    const publish = w.publish!
+    publish.setContent('今天')
+    await w.hub.publishFromBar()
+    expect(sent).toEqual(['今天'])
+    expect(w.routes).toEqual(after)
+    expect(publish.content).toBe(left)
+    expect(publish.saving).toBe(false)
   })
 
   it('the back arrow on tab 1 delivers the photo to a waiting publish page and returns to it', () => {

@@ -292,6 +292,18 @@ export class CreationHubController {
     if (names[names.length - 1] === CREATION_HUB_ROUTE) this.switchToTab(PUBLISH_TAB)
   }
 
+  /**
+   * The bar's publish pill. Once the moment is out the hub leaves, as the publish page does; a form left filled
+   * would post the same moment again on the next tap.
+   */
+  async publishFromBar(): Promise<void> {
+    const publish = this.deps.publish()
+    if (!publish?.canPublish) return
+    if (!(await publish.publishMoment())) return
+    if (publish.editingMomentId === null) publish.resetForm()
+    if (this._shown) this.close()
+  }
+
   close(): void {
     this.deliverAppearanceSelection()
     this.deps.dismissKeyboard()

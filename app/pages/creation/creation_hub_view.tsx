@@ -167,7 +167,7 @@ export const CreationHubPage = observer(function CreationHubPage({ entry }: Page
         style={{ background: on ? TEAL : '#4a4a50', color: on ? '#ffffff' : '#a1a1aa' }}
         aria-disabled={!on}
         onClick={() => {
-          if (on) void publish.publishMoment()
+          if (on) void hub.publishFromBar()
         }}
       >
         {publish.editingMomentId !== null ? StrRes.save : StrRes.tr('creationPublishAction')}
