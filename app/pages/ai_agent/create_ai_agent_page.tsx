@@ -74,7 +74,8 @@ export function liveCreateAIAgentDeps(registry: Registry, navigator: Navigator):
     applyTemplate: (userId, templateId, version) => AppearanceApi.instance.applyTemplate(userId, templateId, version),
     assertContentAllowed: text => ContentAuditService.assertContentAllowed(text, ContentAuditScene.privateProfile),
     isContentViolation: e => e instanceof ContentViolationException,
-    getDiamondBalance: () => GiftService.getDiamondBalance(),
+    // A failed read must end the purchase, not pass for an empty wallet that leads to a cash top-up.
+    getDiamondBalance: () => GiftService.loadDiamondBalance(),
     showSlotSheet: a => AiAgentSlotPurchaseSheet.show(navigator, a),
     showShortfall: (available, trigger, required) =>
       DiamondInsufficientDialog.show({ navigator, registry }, available, trigger, required),

@@ -1,6 +1,7 @@
 import { ContentViolationException } from '@common/compliance/content_audit_service'
-import { describe, expect, it } from 'vitest'
-import { postCreateAIAgentNavigate } from './create_ai_agent_page'
+import { HttpUtil } from '@common/net/http_util'
+import { describe, expect, it, vi } from 'vitest'
+import { liveCreateAIAgentDeps, postCreateAIAgentNavigate } from './create_ai_agent_page'
 import {
   birthRefusal,
   type CreateAIAgentPageDeps,
@@ -261,6 +262,34 @@ describe('slot purchase', () => {
     expect(asked).toEqual([[30, 'ai_agent_slot_sheet', 45]])
     expect(h.log.some(l => l.startsWith('buy'))).toBe(false)
     expect(h.toasts).toEqual([])
+  })
+
+  it('a balance read that fails opens neither the sheet nor the top-up', async () => {
+    const post = vi.spyOn(HttpUtil, 'post').mockRejectedValue(new Error('网络异常'))
+    const opened: string[] = []
+    try {
+      const h = harness(
+        {
+          getDiamondBalance: liveCreateAIAgentDeps({} as never, {} as never).getDiamondBalance,
+          showSlotSheet: async () => {
+            opened.push('sheet')
+            return 1
+          },
+          showShortfall: async () => {
+            opened.push('top-up')
+            return false
+          },
+        },
+        { can_create: false },
+      )
+      await h.page.loadCreateQuota()
+      await h.page.runPurchaseSlotFlow()
+      expect(opened).toEqual([])
+      expect(h.log.some(l => l.startsWith('buy'))).toBe(false)
+      expect(h.toasts).toEqual(['购买失败，请稍后重试'])
+    } finally {
+      post.mockRestore()
+    }
   })
 
   it.each<[string, boolean, string]>([

@@ -81,6 +81,18 @@ describe('the gift selection sheet', () => {
     expect(screen.getByTestId('gift-sheet').querySelector('.qo-gift-sheet-header')?.textContent).toContain('25')
   })
 
+  it('a balance that could not be read offers no top-up: the gifts show and the send goes to the server', async () => {
+    const w = world({ getDiamondBalance: async () => Promise.reject(new Error('网络异常')) })
+    const { close } = await open({ scene: 'chat' }, w.deps)
+    expect(cells()).toHaveLength(4)
+    expect(screen.queryByRole('button', { name: '充值' })).toBeNull()
+    await act(async () => fireEvent.click(cell('g20')))
+    await act(async () => fireEvent.click(screen.getByTestId('gift-confirm')))
+    expect(w.deps.topUp).not.toHaveBeenCalled()
+    expect(w.deps.sendGift).toHaveBeenCalledWith('g20', 'chat', 'u_1002')
+    expect(close).toHaveBeenCalledOnce()
+  })
+
   it('a minimum above every price toasts the minimum over an empty grid', async () => {
     const w = world()
     await open({ minGiftPrice: 500 }, w.deps)

@@ -192,7 +192,7 @@ function liveDeps(host: TopUpHost): GiftSheetDeps {
   const { registry } = host
   return {
     getGifts: () => GiftService.getGifts(),
-    getDiamondBalance: () => GiftService.getDiamondBalance(),
+    getDiamondBalance: () => GiftService.loadDiamondBalance(),
     previewDiamondSpend: price => GiftService.previewDiamondSpend(price),
     sendGift: (giftId, scene, receiverId) => GiftService.sendGift(giftId, scene, receiverId),
     reloadClientConfig: registry.isRegistered(AppController)

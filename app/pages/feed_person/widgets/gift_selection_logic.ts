@@ -39,6 +39,7 @@ export interface PendingGiftPayload {
 /** Everything outside the sheet: the server, the configuration, toasts, the top-up and the chat. */
 export interface GiftSheetDeps {
   getGifts(): Promise<GiftInfo[]>
+  /** Fails when the balance could not be read. */
   getDiamondBalance(): Promise<Balance>
   previewDiamondSpend(price: number): Promise<DiamondSpendPreview>
   sendGift(giftId: string, scene: string | null, receiverId: string): Promise<SendGiftResult>
@@ -152,9 +153,15 @@ export class GiftSelectionLogic {
           this.pricing = pricing
         })
       }
-      const balance = await d.getDiamondBalance()
+      // A failed read is no reading: zeros from it would send a user who has the diamonds to a cash top-up.
+      let balance: Balance | null = null
+      try {
+        balance = await d.getDiamondBalance()
+      } catch (e) {
+        d.log(`[GiftSelection] balance read failed: ${errorText(e)}`)
+      }
       // A top-up's reload may have read the balance since this load asked: the older reading must not come back.
-      if (this.isOpen && seq > this._balanceSeq) {
+      if (balance && this.isOpen && seq > this._balanceSeq) {
         this._balanceSeq = seq
         runInAction(() => {
           this.balance = balance
@@ -182,7 +189,6 @@ export class GiftSelectionLogic {
       if (!this.isOpen) return
       runInAction(() => {
         this.loading = false
-        this.balanceKnown = true
       })
       d.toast(`${StrRes.tr('giftSheetLoadFailed')}${errorText(e)}`)
     }
@@ -293,7 +299,8 @@ export class GiftSelectionLogic {
   async send(): Promise<void> {
     const g = this.selectedGift
     if (!g || this.sending) return
-    if (g.price >= 1 && this.balance.available < g.price) {
+    // Without a reading the server decides; a shortfall it reports still leads to the top-up.
+    if (this.balanceKnown && g.price >= 1 && this.balance.available < g.price) {
       await this.showRecharge()
       return
     }
