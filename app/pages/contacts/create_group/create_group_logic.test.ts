@@ -152,4 +152,22 @@ describe('CreateGroupLogic', () => {
     expect(created).toHaveLength(1)
     expect(chats).toHaveLength(1)
   })
+
+  it('a chat that fails to open after the group was made says so, and the next tap opens it without a second group', async () => {
+    const opened: unknown[] = []
+    let failing = true
+    const { logic, created, toasts } = form([u('u_1002')], {
+      toChat: async o => {
+        if (failing) throw new Error('not logged in')
+        opened.push(o)
+      },
+    })
+    await logic.completeCreation()
+    expect(toasts).toEqual(['无法发起聊天'])
+    expect(logic.creating).toBe(false)
+    failing = false
+    await logic.completeCreation()
+    expect(created).toHaveLength(1)
+    expect(opened).toEqual([{ groupID: '123', sessionType: 3, offUntilHome: true }])
+  })
 })

@@ -122,11 +122,18 @@ export class CreateGroupLogic extends BaseLogic {
     return index < shown ? this.memberList[index] : null
   }
 
+  /** The group this page made; a later tap opens its chat rather than making a second one. */
+  private _created: GroupInfo | null = null
+
   async completeCreation(): Promise<void> {
     if (this.creating || !this.canCompleteCreation) return
     if (this.memberList.length < 2) {
       const peer = this.checkedList[0]?.userID
-      if (peer) await this.deps.toChat({ userID: peer, offUntilHome: true })
+      if (peer) await this._openChat({ userID: peer, offUntilHome: true })
+      return
+    }
+    if (this._created) {
+      await this._openGroupChat(this._created)
       return
     }
     const name = this.groupName
@@ -146,6 +153,7 @@ export class CreateGroupLogic extends BaseLogic {
       const memberIDs = this.memberList.map(u => u.userID ?? '').filter(id => id !== '' && id !== self)
       const info = new GroupInfo({ groupID: '', groupName: name, groupType: 2, ...(ex === null ? {} : { ex }) })
       created = await this.deps.wrap(() => this.deps.createGroup(info, memberIDs))
+      this._created = created
     } catch (e) {
       ;(this.deps.log ?? (t => Logger.print(t, { isError: true })))(`createGroup failed: ${messageOf(e)}`)
       this.deps.toast(StrRes.tr('createGroupFailed'))
@@ -153,10 +161,24 @@ export class CreateGroupLogic extends BaseLogic {
     } finally {
       action(() => (this.creating = false))()
     }
-    await this.deps.toChat({
-      groupID: created.groupID ?? '',
-      sessionType: created.groupType !== 0 ? 3 : 2,
+    await this._openGroupChat(created)
+  }
+
+  private _openGroupChat(group: GroupInfo): Promise<void> {
+    return this._openChat({
+      groupID: group.groupID ?? '',
+      sessionType: group.groupType !== 0 ? 3 : 2,
       offUntilHome: true,
     })
+  }
+
+  /** A chat that cannot open leaves the page for another tap, which opens it again. */
+  private async _openChat(o: Parameters<CreateGroupDeps['toChat']>[0]): Promise<void> {
+    try {
+      await this.deps.toChat(o)
+    } catch (e) {
+      ;(this.deps.log ?? (t => Logger.print(t, { isError: true })))(`open chat after create failed: ${messageOf(e)}`)
+      if (!this.isClosed) this.deps.toast(StrRes.tr('startChatUnavailable'))
+    }
   }
 }
