@@ -160,4 +160,20 @@ describe('the gift list', () => {
     expect((await list({ user_id: 'u_1002', pagination: page, type: 'sent' })).errCode).not.toBe(0)
     expect((await list({ pagination: page, type: 'sent' }, '')).errCode).not.toBe(0)
   })
+
+  it('answers a character signed in as itself its own list and the account’s, but no other account’s', async () => {
+    await put({ gift_record_id: 'r_ai', user_id: 'u_1002', target_user_id: 'ai_u1001_echo', sent_at: 5 })
+    const sw = await postApi<Certificate>(
+      server,
+      '/user/switch_identity',
+      { targetUserID: 'ai_u1001_echo', platform: 2 },
+      cert.chatToken,
+    )
+    const page = { pageNumber: 1, showNumber: 50 }
+    const own = await list({ pagination: page, type: 'received' }, sw.data.chatToken)
+    expect(own.errCode).toBe(0)
+    expect(own.data.records.map(r => r.gift_record_id)).toContain('r_ai')
+    expect((await list({ user_id: 'u_1001', pagination: page }, sw.data.chatToken)).errCode).toBe(0)
+    expect((await list({ user_id: 'u_1002', pagination: page }, sw.data.chatToken)).errCode).toBe(1002)
+  })
 })

@@ -378,9 +378,10 @@ export function registerMineRoutes(router: ApiRouter, testMode: boolean): void {
       body: z.object({ user_id: id.optional(), pagination, type: z.enum(['received', 'sent']).optional() }),
     },
     ({ world, body, caller }) => {
-      // Only the lists of the caller's own identities (the account or its AI characters) may be read.
+      // Only the lists of the caller's own identities (the account or its AI characters) may be read, whichever
+      // of them is signed in.
       const self = body.user_id ?? caller!.userID
-      if (accountOf(world, self) !== caller!.userID) {
+      if (accountOf(world, self) !== accountOf(world, caller!.userID)) {
         throw new ApiError(ApiCode.noPermission, '无权查看他人礼物记录')
       }
       const state = stateOf(world)
