@@ -231,6 +231,52 @@ describe('ImLive incoming calls', () => {
     expect(t.inserted).toHaveLength(1)
   })
 
+  it.each([
+    ['invitationCancelled' as const, 'u_1002'],
+    ['inviteeRejected' as const, 'u_1002'],
+  ])('%s delivered twice leaves one call record', async (op, sender) => {
+    const t = setup()
+    t.live.receiveNewInvitation(signal('u_1002'))
+    t.live[op](signal(sender))
+    t.live[op](signal(sender))
+    await settle()
+    await settle()
+    expect(t.engine.callsOf('insertSingleMessageToLocalStorage')).toHaveLength(1)
+    expect(t.inserted).toHaveLength(1)
+    // Another call's end is a record of its own.
+    t.live[op](signal(sender, { roomID: 'room_2' }))
+    await settle()
+    await settle()
+    expect(t.inserted).toHaveLength(2)
+  })
+
+  it.each([
+    ['invitationCancelled' as const, 'u_1002'],
+    ['beHangup' as const, 'u_1002'],
+  ])('an invitation arriving after its own %s does not ring; a new call still does', async (op, sender) => {
+    const t = setup()
+    // Without a session type, a call naming no group is one-to-one.
+    t.live[op](signal(sender, { sessionType: null }))
+    t.live.receiveNewInvitation(signal('u_1002'))
+    await settle()
+    await settle()
+    expect(t.player.steps).toEqual([])
+    expect(t.toasts).toEqual([])
+    expect(t.live.isRinging).toBe(false)
+    t.live.receiveNewInvitation(signal('u_1002', { roomID: 'room_2' }))
+    await settle()
+    expect(t.live.isRinging).toBe(true)
+  })
+
+  it("a group call's room still rings for a later invitation after a cancel in it", async () => {
+    const t = setup()
+    const group = { groupID: 'g_1', sessionType: 3, inviteeUserIDList: ['u_1003', 'u_1001'] }
+    t.live.invitationCancelled(signal('u_1002', group))
+    t.live.receiveNewInvitation(signal('u_1002', group))
+    await settle()
+    expect(t.live.isRinging).toBe(true)
+  })
+
   it('a record without a media type is not stored', async () => {
     const t = setup()
     t.live.invitationCancelled(signal('u_1002', { mediaType: null }))

@@ -14,6 +14,8 @@ export const RING_ASSET = 'assets/audio/live_ring.wav'
 /** How long an invitation rings when it names no time-out of its own. */
 export const DEFAULT_RING_SECONDS = 60
 const CANCELLED = 203
+/** How many ended calls and stored records are remembered, so a late or repeated signal is known again. */
+const REMEMBERED_CALLS = 200
 
 /** What the call layer needs from the application; the messaging controller hands it over. */
 export interface ImLiveHost {
@@ -72,6 +74,10 @@ export class ImLive {
   private _host: ImLiveHost = detachedHost
   private _subscriptions: Subscription[] = []
   private _cancelRingTimer: (() => void) | null = null
+  /** One-to-one calls whose cancel or hang-up came, by room: their invitation arriving late must not ring. */
+  private readonly _endedRooms = new Set<string>()
+  /** Call records stored or being stored, by room, state and sender: a repeated signal leaves no second one. */
+  private readonly _recordedCalls = new Set<string>()
 
   constructor(options: ImLiveOptions = {}) {
     this.ringPlayer = options.ringPlayer ?? new SilentRingPlayer()
@@ -222,6 +228,12 @@ export class ImLive {
 
   private async _onCallEvent(event: CallEvent): Promise<void> {
     this.pendingIncomingCall = null
+    // A one-to-one call is over once called off or hung up; a group call's room may take new invitees later.
+    const invitation = event.data.invitation
+    const room = invitation?.roomID ?? ''
+    const ends = event.state === CallState.beCanceled || event.state === CallState.beHangup
+    const oneToOne = (invitation?.groupID ?? '') === '' && (invitation?.sessionType ?? 1) === 1
+    if (room !== '' && ends && oneToOne) remember(this._endedRooms, room)
     switch (event.state) {
       case CallState.beCalled:
         return this._onIncoming(event)
@@ -247,6 +259,11 @@ export class ImLive {
       this._host.log('[LiveCall] invitation dropped: it names no room, inviter or invitee')
       return
     }
+    // Signals may come out of order: the call was called off before its invitation got here.
+    if (this._endedRooms.has(invitation.roomID)) {
+      this._host.log(`[LiveCall] invitation dropped: room ${invitation.roomID} has already ended`)
+      return
+    }
     this._playSound(invitation.timeout)
     if (this.inBackground) {
       this.pendingIncomingCall = event
@@ -264,7 +281,18 @@ export class ImLive {
   }
 
   private _onFinishedCall(event: CallEvent): void {
-    this._insertMessage(event.fields ?? 0, event.data, event.state).catch(e => this._host.onUncaughtError(e))
+    const room = event.data.invitation?.roomID ?? ''
+    const key = room === '' ? '' : JSON.stringify([room, event.state, event.data.userID ?? ''])
+    if (key !== '' && this._recordedCalls.has(key)) {
+      this._host.log(`[LiveCall] ${event.state} of room ${room} repeated: its record is already stored`)
+      return
+    }
+    if (key !== '') remember(this._recordedCalls, key)
+    this._insertMessage(event.fields ?? 0, event.data, event.state).catch(e => {
+      // Nothing was stored, so the same signal coming again may still leave its record.
+      if (key !== '') this._recordedCalls.delete(key)
+      this._host.onUncaughtError(e)
+    })
   }
 
   private async _insertMessage(duration: number, data: SignalingInfo, state: CallState): Promise<void> {
@@ -304,4 +332,11 @@ export class ImLive {
     this._cancelRingTimer = null
     if (this.ringPlayer.isPlaying) this.ringPlayer.stop().catch(e => this._host.onUncaughtError(e))
   }
+}
+
+/** Adds to an insertion-ordered set, dropping the oldest entry beyond the bound. */
+function remember(set: Set<string>, key: string): void {
+  set.delete(key)
+  set.add(key)
+  if (set.size > REMEMBERED_CALLS) set.delete(set.values().next().value as string)
 }
