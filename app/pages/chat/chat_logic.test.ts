@@ -394,6 +394,20 @@ describe('incoming messages', () => {
     expect(c.displayMessageCount).toBe(1)
   })
 
+  it('a message whose revocation or deletion came first is not shown when it arrives late', async () => {
+    const w = chatWorld()
+    w.engine.history = history(1)
+    const c = openChat(w)
+    await c.onScrollToBottomLoad()
+    w.messaging.onRecvMessageRevoked.call(new RevokedInfo({ clientMsgID: 'late1' }))
+    w.messaging.onRecvMsgDeleted.call(textMessage('late2', PEER, ''))
+    w.messaging.onRecvNewMessage.call(textMessage('late1', PEER, 'revoked'))
+    w.messaging.onRecvOfflineMessage.call(textMessage('late2', PEER, 'burnt'))
+    w.messaging.onRecvNewMessage.call(textMessage('n1', PEER, 'kept'))
+    await settle()
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(['m0', 'n1'])
+  })
+
   it('a read receipt marks exactly the listed ids', async () => {
     const w = chatWorld()
     w.engine.history = history(3).map(m => Object.assign(m, { sendID: SELF, recvID: PEER, isRead: false }))

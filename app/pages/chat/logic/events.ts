@@ -17,6 +17,8 @@ import { stampPrivateChatMark } from './private_burn'
 export const PEER_TYPING_MS = 3000
 const SYNC_WAIT_STEP_MS = 100
 const SYNC_WAIT_STEPS = 20
+/** How many revoked or deleted message ids the open chat remembers. */
+const GONE_IDS_KEPT = 500
 
 /** The engine's events in an open chat: which belong to it, what they insert, park, update or remove. */
 export class ChatEvents {
@@ -25,6 +27,8 @@ export class ChatEvents {
   private _inputStatusSub: Subscription | null = null
   _syncStartSeen = false
   private _cancelPeerTyping: (() => void) | null = null
+  /** Messages revoked or deleted while the chat is open, oldest first: a late delivery must not show them again. */
+  private readonly _goneIds = new Set<string>()
 
   constructor(private readonly c: ChatLogic) {}
 
@@ -140,6 +144,11 @@ export class ChatEvents {
   async onIncomingMessage(m: Message): Promise<void> {
     const c = this.c
     if (c.isClosed || !this.isCurrentChat(m)) return
+    // The engine's events may come out of order: a revocation can reach the chat before its message.
+    if (this._isGone(m)) {
+      c.deps.log(`ChatLogic: a message revoked or deleted before it arrived stays out: ${m.clientMsgID}`)
+      return
+    }
     if (IMUtils.isInteractionNoticeMessage(m)) {
       c._applyHeartDirectionFromInteractionMessage(m)
       if (c._shouldLoadRelationHeatInChat) void c._loadRelationHeat()
@@ -278,6 +287,19 @@ export class ChatEvents {
     }
   }
 
+  private _isGone(m: Message): boolean {
+    const id = (m.clientMsgID ?? '').trim()
+    return id !== '' && this._goneIds.has(id)
+  }
+
+  private _rememberGone(clientMsgID: string): void {
+    const id = clientMsgID.trim()
+    if (id === '') return
+    this._goneIds.delete(id)
+    this._goneIds.add(id)
+    if (this._goneIds.size > GONE_IDS_KEPT) this._goneIds.delete(this._goneIds.values().next().value as string)
+  }
+
   /** Takes a message out of the list and the parked ones, with its burn timer. */
   removeById(clientMsgID: string): void {
     const c = this.c
@@ -297,6 +319,7 @@ export class ChatEvents {
     if (this.c.isClosed) return
     const id = info.clientMsgID ?? ''
     if (id === '') return
+    this._rememberGone(id)
     try {
       this.removeById(id)
     } catch (e) {
@@ -308,6 +331,7 @@ export class ChatEvents {
     if (this.c.isClosed) return
     const id = m.clientMsgID ?? ''
     if (id === '') return
+    this._rememberGone(id)
     try {
       this.removeById(id)
     } catch (e) {
