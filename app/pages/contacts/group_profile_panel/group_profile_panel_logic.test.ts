@@ -1,5 +1,5 @@
 import { GroupApplicationInfo, GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
-import { Subject } from 'rxjs'
+import { ReplaySubject, Subject } from 'rxjs'
 import { describe, expect, it, vi } from 'vitest'
 import { GroupProfilePanelLogic } from './group_profile_panel_logic'
 
@@ -19,11 +19,17 @@ function setup(
     info?: boolean
     isJoinedGroup?: () => Promise<boolean>
     getGroupMemberList?: () => Promise<GroupMembersInfo[]>
+    /** Streams that, as the messaging controller's do, hand a new subscriber their latest event. */
+    streams?: {
+      apps: Subject<GroupApplicationInfo>
+      joinedAdded: Subject<GroupInfo>
+      memberAdded: Subject<GroupMembersInfo>
+    }
   } = {},
 ) {
-  const apps = new Subject<GroupApplicationInfo>()
-  const joinedAdded = new Subject<GroupInfo>()
-  const memberAdded = new Subject<GroupMembersInfo>()
+  const apps = o.streams?.apps ?? new Subject<GroupApplicationInfo>()
+  const joinedAdded = o.streams?.joinedAdded ?? new Subject<GroupInfo>()
+  const memberAdded = o.streams?.memberAdded ?? new Subject<GroupMembersInfo>()
   const calls = { info: 0, members: 0 }
   const opened: unknown[] = []
   const logic = new GroupProfilePanelLogic({
@@ -118,6 +124,28 @@ describe('GroupProfilePanelLogic', () => {
     // Once joined, later events change nothing.
     s.joinedAdded.next(new GroupInfo({ groupID: 'g1' }))
     expect(s.calls.info).toBe(2)
+  })
+
+  it('a join the streams replay from before the panel opened does not outvote the engine: a group left shows "申请加入"', async () => {
+    const streams = {
+      apps: new ReplaySubject<GroupApplicationInfo>(1),
+      joinedAdded: new ReplaySubject<GroupInfo>(1),
+      memberAdded: new ReplaySubject<GroupMembersInfo>(1),
+    }
+    // Earlier in the session the user joined the group (and has left it since).
+    streams.apps.next(new GroupApplicationInfo({ groupID: 'g1', handleResult: 1 }))
+    streams.joinedAdded.next(new GroupInfo({ groupID: 'g1' }))
+    streams.memberAdded.next(new GroupMembersInfo({ groupID: 'g1', userID: ME }))
+    const s = setup({ joined: false, streams })
+    await vi.waitFor(() => expect(s.calls.members).toBe(1))
+    await new Promise(r => setTimeout(r, 0))
+    expect(s.logic.isJoined).toBe(false)
+    expect(s.calls.info).toBe(1)
+    s.logic.enterGroup()
+    expect(s.opened).toEqual([['apply', { groupID: 'g1', joinGroupMethod: 'search' }]])
+    // A join while the panel is open still counts.
+    streams.joinedAdded.next(new GroupInfo({ groupID: 'g1' }))
+    expect(s.logic.isJoined).toBe(true)
   })
 
   it('the button applies with the join method until joined, then opens the chat above home', async () => {

@@ -35,6 +35,7 @@ export class GroupProfilePanelLogic extends BaseLogic {
   /** Reads asked so far; only the newest one's answer is shown, as joining asks again. */
   private _infoReads = 0
   private _memberReads = 0
+  private _subscribing = false
 
   constructor(private readonly deps: GroupProfilePanelDeps) {
     super()
@@ -57,11 +58,15 @@ export class GroupProfilePanelLogic extends BaseLogic {
   override onInit(): void {
     super.onInit()
     const d = this.deps
+    // The streams hand a new subscriber their latest event, which may be a join the user has since undone (a
+    // group left again): only the engine's check tells the state at opening, and only later events count.
+    this._subscribing = true
     const subs = [
       d.groupApplicationChanged$.subscribe(e => this._onChanged(e)),
       d.joinedGroupAdded$.subscribe(e => this._onChanged(e)),
       d.memberAdded$.subscribe(e => this._onChanged(e)),
     ]
+    this._subscribing = false
     this.own(() => {
       for (const s of subs) s.unsubscribe()
     })
@@ -117,7 +122,7 @@ export class GroupProfilePanelLogic extends BaseLogic {
   }
 
   _onChanged(e: unknown): void {
-    if (this.isJoined || this.isClosed || !this._counts(e)) return
+    if (this._subscribing || this.isJoined || this.isClosed || !this._counts(e)) return
     this._setJoined(true)
     this._run(this._getGroupInfo())
     this._run(this._getMembers())
