@@ -69,6 +69,8 @@ const complianceViews: ComplianceViews = {
   RealNameGate: lazy(() =>
     withWholeTexts(import('./widgets/real_name_gate_overlay')).then(m => ({ default: m.RealNameGateOverlay })),
   ),
+  // The browser keeps a failed module fetch failed for the document's life: only a new document fetches it again.
+  reload: () => window.location.reload(),
 }
 
 /** The root of the view tree: the app view around the navigator's pages. */

@@ -134,6 +134,32 @@ test('teen mode: the lock opens by keyboard alone, from Tab to Enter', async ({ 
   await expect(page.getByRole('status').getByText('青少年监护模式已关闭')).toBeVisible()
 })
 
+test('teen mode: a lock whose code cannot be fetched keeps the app covered and loads on retry', async ({ page }) => {
+  await signInAsSeededUser(page)
+  const d = md5('123456')
+  await page.request.post('/user/my/teen_mode/enable', {
+    data: { password: d, confirmPassword: d },
+    headers: { token: await otherDeviceToken(page) },
+  })
+  const chunk = /teen_mode_lock_overlay[^/]*\.js/
+  let refused = 0
+  await page.route(chunk, route => {
+    refused++
+    return route.abort('internetdisconnected')
+  })
+  await page.reload()
+  const failed = page.getByRole('alert').filter({ hasText: '页面加载失败，请检查网络后重试' })
+  await expect(failed).toBeVisible()
+  expect(refused).toBeGreaterThan(0)
+  // the pages stay under the cover: nothing of them takes a tap
+  await expect(page.locator('.qo-app-pages')).toHaveAttribute('inert', '')
+  await page.unroute(chunk)
+  await failed.getByRole('button', { name: '重试' }).tap()
+  const lock = page.getByRole('dialog', { name: '青少年监护模式' })
+  await expect(lock).toBeVisible()
+  await expect(failed).toHaveCount(0)
+})
+
 test('real name: the gate lies above everything, checks its form, and a good number removes it', async ({ page }) => {
   await signInAsSeededUser(page)
   await page.request.post('/_test/real_name', { data: { user_id: 'u_1001', required: true, status: 'none' } })

@@ -7,6 +7,7 @@ import { Registry } from '@common/framework/registry'
 import type { LoginCertificate } from '@common/models/account/login_certificate'
 import { FakeLifecycle } from '@platform/app_lifecycle'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { type ComponentType, lazy } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SnackbarService } from '../../feedback/snackbar_service'
 import { TOAST_BURST_MS, ToastService } from '../../feedback/toast_service'
@@ -34,7 +35,22 @@ function StubGate() {
 
 const COMPLIANCE_STUBS = { TeenLock: StubLock, RealNameGate: StubGate }
 
-function mount() {
+function StubFetched() {
+  return <div role="dialog" aria-label="fetched" />
+}
+
+/** A view fetched as the app fetches its own; a test decides how each fetch ends. A failed lazy view stays failed. */
+const lockFetches: Array<'fail' | 'ok'> = []
+const fetchLock = (): Promise<{ default: ComponentType }> =>
+  lockFetches.shift() === 'ok' ? Promise.resolve({ default: StubFetched }) : Promise.reject(new Error('chunk gone'))
+const fetchedLock = { current: lazy(fetchLock) }
+
+function FetchedLock() {
+  const Current = fetchedLock.current
+  return <Current />
+}
+
+function mount(compliance: ComponentProps['compliance'] = COMPLIANCE_STUBS) {
   const registry = new Registry()
   const navigator = new Navigator({ registry, routes: [{ name: '/home', page: () => <p>home page</p> }] })
   void navigator.push('/home')
@@ -50,11 +66,13 @@ function mount() {
       loading={loading}
       snackbars={snackbars}
       appController={{ cls: FakeAppController, create: () => new FakeAppController() }}
-      compliance={COMPLIANCE_STUBS}
+      compliance={compliance}
     />,
   )
   return { registry, lifecycle, toasts, loading, snackbars, view }
 }
+
+type ComponentProps = Parameters<typeof AppView>[0]
 
 afterEach(cleanup)
 
@@ -246,4 +264,55 @@ describe('LoadingView', () => {
     loading.dismiss()
     expect(loading.shown).toBe(false)
   })
+})
+
+describe('AppView compliance views', () => {
+  const switchOn = {
+    lock: (registry: Registry) =>
+      registry
+        .put(new TeenModeController({ credentials: certStore(() => cert({ teenModeEnabled: true })) }), {
+          permanent: true,
+        })
+        .syncFromCertificate(),
+    gate: (registry: Registry) =>
+      registry
+        .put(
+          new RealNameVerificationController({
+            credentials: certStore(() => cert({ realNameVerificationRequired: true })),
+          }),
+          { permanent: true },
+        )
+        .syncFromCertificate(),
+  }
+
+  it.each(['lock', 'gate'] as const)(
+    'keeps the pages covered when the %s cannot be fetched, and fetches it again on retry',
+    async which => {
+      lockFetches.splice(0, lockFetches.length, 'fail', 'ok')
+      fetchedLock.current = lazy(fetchLock)
+      const reloads: string[] = []
+      const reload = () => {
+        reloads.push('reload')
+        fetchedLock.current = lazy(fetchLock)
+      }
+      const views =
+        which === 'lock'
+          ? { TeenLock: FetchedLock, RealNameGate: StubGate, reload }
+          : { TeenLock: StubLock, RealNameGate: FetchedLock, reload }
+      const { registry } = mount(views)
+      await act(async () => switchOn[which](registry))
+      // the app is still there, the page below still covered and out of reach
+      const failed = await screen.findByRole('alert')
+      expect(failed.textContent).toContain('页面加载失败')
+      expect(screen.getByText('home page').closest('[inert]')).not.toBeNull()
+      expect(screen.queryByRole('dialog', { name: 'fetched' })).toBeNull()
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: '重试' }))
+      })
+      expect(await screen.findByRole('dialog', { name: 'fetched' })).toBeTruthy()
+      expect(reloads).toEqual(['reload'])
+      expect(lockFetches).toEqual([])
+      expect(screen.queryByRole('alert')).toBeNull()
+    },
+  )
 })

@@ -4,9 +4,11 @@ import type { BaseLogic } from '@common/framework/base_logic'
 import type { ClassToken } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
 import type { Framework } from '@common/framework/use_logic'
+import { Logger } from '@common/logging/logger'
+import { StrRes } from '@common/res/str_res'
 import type { AppLifecycle } from '@platform/app_lifecycle'
 import { observer } from 'mobx-react-lite'
-import { type ComponentType, type ReactNode, Suspense, useEffect, useState } from 'react'
+import { Component, type ComponentType, type ReactNode, Suspense, useEffect, useState } from 'react'
 import type { SnackbarService } from '../../feedback/snackbar_service'
 import { ToastService } from '../../feedback/toast_service'
 import { LoadingView } from './loading_view'
@@ -37,6 +39,8 @@ export interface AppViewProps {
 export interface ComplianceViews {
   TeenLock: ComponentType
   RealNameGate: ComponentType
+  /** Forgets a view whose code failed to load, so that drawing it again fetches it again. */
+  reload?: () => void
 }
 
 /** While a compliance view's code loads, an opaque cover already keeps the pages out of sight and reach. */
@@ -52,6 +56,40 @@ function complianceFlags(framework: Framework): { teen: boolean; gate: boolean }
   }
 }
 
+/**
+ * A compliance view whose code cannot be fetched (offline, or a chunk gone after an update) must neither take the
+ * whole app down nor uncover the pages: the cover stays, with a way to fetch the view again.
+ */
+class ComplianceLoadBoundary extends Component<{ reload?: () => void; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false }
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true }
+  }
+
+  override componentDidCatch(error: unknown): void {
+    const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error)
+    Logger.print(`[AppView] compliance view failed to load: ${text}`, { isError: true })
+  }
+
+  private readonly _retry = () => {
+    this.props.reload?.()
+    this.setState({ failed: false })
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children
+    return (
+      <div className="qo-compliance-cover qo-compliance-cover-failed" role="alert">
+        <p>{StrRes.tr('pageLoadFailed')}</p>
+        <button type="button" className="qo-route-retry" onClick={this._retry}>
+          {StrRes.retry}
+        </button>
+      </div>
+    )
+  }
+}
+
 const ComplianceOverlays = observer(function ComplianceOverlays(props: {
   framework: Framework
   views: ComplianceViews | undefined
@@ -63,14 +101,18 @@ const ComplianceOverlays = observer(function ComplianceOverlays(props: {
   return (
     <>
       {teen && (
-        <Suspense fallback={<ComplianceCover />}>
-          <views.TeenLock />
-        </Suspense>
+        <ComplianceLoadBoundary reload={views.reload}>
+          <Suspense fallback={<ComplianceCover />}>
+            <views.TeenLock />
+          </Suspense>
+        </ComplianceLoadBoundary>
       )}
       {gate && (
-        <Suspense fallback={<ComplianceCover />}>
-          <views.RealNameGate />
-        </Suspense>
+        <ComplianceLoadBoundary reload={views.reload}>
+          <Suspense fallback={<ComplianceCover />}>
+            <views.RealNameGate />
+          </Suspense>
+        </ComplianceLoadBoundary>
       )}
     </>
   )
