@@ -154,6 +154,40 @@ describe('bottom action bar', () => {
     expect(badge('heart')).toBe('3')
   })
 
+  // The heart goes to the card's own moment; the controller's flag is the cached state of the moment it acts on.
+  it.each([
+    ['an AI card acting on a featured work: the feed copy', 'moment_work_1', false, true, 'true'],
+    ['an AI card acting on a featured work, not hearted', 'moment_work_1', false, false, 'false'],
+    ['a card acting on its own moment: the controller', 'moment_cover_1', true, false, 'true'],
+    ['a card acting on its own moment, not hearted there', 'moment_cover_1', false, true, 'false'],
+  ])('reads the heart of %s', async (_case, interactionMomentId, controllerHearted, feedHearted, pressed) => {
+    const card = person({
+      is_cheers: true,
+      is_ai_agent: true,
+      user_id: 'ai_1',
+      person_card_moment_id: 'moment_cover_1',
+      featured_works: [{ moment_id: 'moment_work_1', like_count: 1 }],
+    })
+    const controller = {
+      isInteractionCheered: true,
+      interactionCheersCount: 1,
+      isInteractionInsight: controllerHearted,
+      interactionMomentId,
+      isInteractionCommented: false,
+      getCommentCount: () => 0,
+      version: () => 0,
+    }
+    const feedCopy = PersonCardInfo.fromJson({ ...card.toJson(), is_insight: feedHearted })
+    await mount(
+      props({
+        feedPool: 'ai',
+        person: card,
+        env: env({ cardController: () => controller, feedPerson: () => feedCopy }),
+      }),
+    )
+    expect(slot('heart').getAttribute('aria-pressed')).toBe(pressed)
+  })
+
   it('enables the flip with flip rights even behind a closed gate', async () => {
     const check = vi.fn(async (_u: string, k: string) => (k === 'allow_photo_view' ? heatLocked(10) : allowed))
     await mount(

@@ -20,6 +20,8 @@ export interface BottomActionsCardState {
   readonly isInteractionCheered: boolean
   readonly interactionCheersCount: number
   readonly isInteractionInsight: boolean
+  /** The moment cheers and comments act on: a featured work on an AI card, else the card's own moment. */
+  readonly interactionMomentId: string
   readonly isInteractionCommented: boolean
   getCommentCount(): number
   version(id: string): number
@@ -326,7 +328,10 @@ export const PersonBottomActions = observer(function PersonBottomActions(p: Pers
   env.feedVersion(userId)
   const live = env.feedPerson(userId) ?? person
   const cheered = ctrl ? ctrl.isInteractionCheered : person.isCheers
-  const hearted = ctrl ? ctrl.isInteractionInsight : live.isInsight
+  // A heart always goes to the card's own moment. Where the controller acts on a featured work instead (an AI card),
+  // its cached moment knows nothing of the heart, so the feed's copy tells.
+  const heartOnInteraction = ctrl !== null && ctrl.interactionMomentId.trim() === live.personCardMomentId.trim()
+  const hearted = ctrl && heartOnInteraction ? ctrl.isInteractionInsight : live.isInsight
   const dim = (own: PersonCardSwipeHighlight) =>
     p.swipeHighlight === PersonCardSwipeHighlight.none || p.swipeHighlight === own ? 1 : 0.45
   const pendingReason = StrRes.tr('personActionsPermissionPending')
