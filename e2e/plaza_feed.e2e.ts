@@ -55,3 +55,51 @@ test('the plaza opens on picks, pages its cards, and swipes across to the overvi
   await swipe(page, pager(page), -120, 0.08)
   await expect(tab(page, '动态')).toHaveAttribute('aria-selected', 'true')
 })
+
+test('a character blocked from its chat leaves the plaza at once and returns once unblocked', async ({ page }) => {
+  await signInAsSeededUser(page)
+  const nav = page.getByRole('navigation', { name: '主导航' })
+  const tile = (name: string) => plaza(page).locator('.qo-grid-tile', { hasText: name })
+  await nav.getByRole('button', { name: '广场' }).tap()
+  await tab(page, '综合').tap()
+  await expect(tile('阿凯')).toBeVisible()
+
+  const blockSwitch = async () => {
+    await nav.getByRole('button', { name: /^聊天/ }).tap()
+    await page
+      .locator('.qo-conv-row')
+      .filter({ has: page.locator('.qo-conv-name', { hasText: /^阿凯$/ }) })
+      .tap()
+    await expect(page.getByRole('heading', { name: '阿凯' })).toBeVisible({ timeout: 15_000 })
+    await page.getByRole('button', { name: '聊天设置' }).first().tap()
+    return page.getByRole('dialog', { name: '聊天设置' }).getByRole('switch', { name: '加入黑名单' })
+  }
+  const backToGrid = async () => {
+    await page.keyboard.press('Escape')
+    await page.goBack()
+    await nav.getByRole('button', { name: '广场' }).tap()
+  }
+  // The grid is read again through its quick filter, well within the few minutes the blacklist read is kept.
+  const reloadGrid = async () => {
+    const chips = plaza(page).locator('.qo-plaza-quick-chip')
+    await chips.nth(1).tap()
+    await chips.nth(0).tap()
+    await expect(plaza(page).locator('.qo-grid-tile').first()).toBeVisible()
+  }
+
+  const block = await blockSwitch()
+  await block.tap()
+  await page.getByRole('alertdialog', { name: '确定将雀友加入黑名单吗？' }).getByRole('button', { name: '确定' }).tap()
+  await expect(block).toBeChecked()
+  await backToGrid()
+  await expect(tile('阿凯')).toHaveCount(0)
+  await reloadGrid()
+  await expect(tile('阿凯')).toHaveCount(0)
+
+  const unblock = await blockSwitch()
+  await unblock.tap()
+  await expect(unblock).not.toBeChecked()
+  await backToGrid()
+  await reloadGrid()
+  await expect(tile('阿凯')).toBeVisible()
+})

@@ -98,6 +98,9 @@ export abstract class IMCallback extends BaseLogic {
   readonly imSdkStatusSubject = new StatusHistory()
   readonly imSdkStatusPublishSubject = new Subject<IMSdkStatusRecord>()
   readonly inputStateChangedSubject = new Subject<InputStatusChangedData>()
+  /** Every blacklist change, wherever it was made, for views that keep people out (the slots have one occupant). */
+  readonly blacklistAddedSubject = new Subject<BlacklistInfo>()
+  readonly blacklistDeletedSubject = new Subject<BlacklistInfo>()
 
   readonly onRecvMessageRevoked = new CallbackSlot<[RevokedInfo]>()
   readonly onRecvMsgDeleted = new CallbackSlot<[Message]>()
@@ -176,10 +179,12 @@ export abstract class IMCallback extends BaseLogic {
 
   blacklistAdded(info: BlacklistInfo): void {
     this.onBlacklistAdded.call(info)
+    this._publish(this.blacklistAddedSubject, info)
   }
 
   blacklistDeleted(info: BlacklistInfo): void {
     this.onBlacklistDeleted.call(info)
+    this._publish(this.blacklistDeletedSubject, info)
   }
 
   uploadLogsProgress(current: number, size: number): void {
@@ -411,6 +416,8 @@ export abstract class IMCallback extends BaseLogic {
       this.kickoffSubject,
       this.imSdkStatusPublishSubject,
       this.inputStateChangedSubject,
+      this.blacklistAddedSubject,
+      this.blacklistDeletedSubject,
     ] as Subject<unknown>[]) {
       s.complete()
     }

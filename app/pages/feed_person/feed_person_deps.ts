@@ -11,6 +11,7 @@ import { SpUtil } from '@common/storage/sp_util'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { ImEngine } from '@im_sdk/im_engine'
+import type { BlacklistInfo } from '@im_sdk/models/user_info'
 import { systemClock } from '@platform/clock'
 import { runInAction } from 'mobx'
 import { IMController } from '../../core/im_controller'
@@ -84,6 +85,18 @@ export function feedPersonDeps(registry: Registry, navigator?: Navigator): FeedP
       if (!im) return () => {}
       const sub = im.userIDChangedSubject.subscribe(onChange)
       return () => sub.unsubscribe()
+    },
+    blacklistChanges: onChange => {
+      const im = registry.tryFind(IMController)
+      if (!im) return () => {}
+      const blocked = (b: BlacklistInfo) => b.blockUserID || b.userID || ''
+      const subs = [
+        im.blacklistAddedSubject.subscribe(b => onChange(blocked(b), true)),
+        im.blacklistDeletedSubject.subscribe(b => onChange(blocked(b), false)),
+      ]
+      return () => {
+        for (const s of subs) s.unsubscribe()
+      }
     },
     peerUpdates: onUpdate => {
       const sub = PeerPresentationStore.ensure(registry).peerUpdates.subscribe(onUpdate)

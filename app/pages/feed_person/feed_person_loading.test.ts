@@ -397,6 +397,28 @@ describe('the batch step', () => {
     expect(ids(w.logic)).toHaveLength(14)
   })
 
+  it('a block or unblock made elsewhere decides the shown list and the next page at once', async () => {
+    const engine = ['z1']
+    let emit: (id: string, blocked: boolean) => void = () => {}
+    const w = scripted([page(cards('a', 8)), page([card('a3'), card('z1'), ...cards('b', 6)])], {
+      blacklist: async () => [...engine],
+      blacklistChanges: on => {
+        emit = on
+        return () => {}
+      },
+    })
+    await w.logic.loadPersons({ refresh: true })
+    engine.push('a3')
+    emit(' a3 ', true)
+    expect(ids(w.logic)).not.toContain('a3')
+    engine.splice(engine.indexOf('z1'), 1)
+    emit('z1', false)
+    w.clock.advance(60_000)
+    await w.logic.loadPersons()
+    expect(ids(w.logic)).not.toContain('a3')
+    expect(ids(w.logic)).toContain('z1')
+  })
+
   it('a refresh removes the feed places older versions stored', async () => {
     const w = scripted([page(cards('a', 8))])
     const keys = w.logic._legacyFeedKeys()

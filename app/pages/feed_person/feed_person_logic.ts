@@ -82,6 +82,8 @@ export interface FeedPersonDeps extends FeedInteractionDeps, FeedLocationDeps {
   userIdChanges?: (onChange: (userId: string) => void) => () => void
   /** The peer presentation store's update stream. */
   peerUpdates?: (onUpdate: (userId: string) => void) => () => void
+  /** The engine's blacklist changes: the user now blocked (true) or unblocked (false). */
+  blacklistChanges?: (onChange: (userId: string, blocked: boolean) => void) => () => void
   /** Drops the cached real-avatar entitlement. */
   forgetRealAvatarEntitlement?: () => void
   /** The home shell, when registered. */
@@ -296,6 +298,8 @@ export class FeedPersonLogic extends BaseLogic {
         },
       ),
     )
+    const offBlacklist = this.deps?.blacklistChanges?.((id, blocked) => this._onBlacklistChanged(id, blocked))
+    if (offBlacklist) this.own(offBlacklist)
     this._traceBoot('onInit_done')
   }
 
@@ -1845,6 +1849,18 @@ export class FeedPersonLogic extends BaseLogic {
     const id = userId.trim()
     if (id !== '') this._blacklistCacheIds?.add(id)
     return this.removePersonAfterBlacklist(userId)
+  }
+
+  /**
+   * A block or unblock made elsewhere (the chat settings, the friend settings, the blacklist page, another device).
+   * The kept blacklist copy would otherwise go on deciding for minutes: a blocked person would still be shown and
+   * come back with the next page, an unblocked one stay out.
+   */
+  _onBlacklistChanged(userId: string, blocked: boolean): void {
+    const id = userId.trim()
+    if (id === '' || this.isClosed) return
+    if (blocked) this.onPersonBlacklisted(id)
+    else this._blacklistCacheIds?.delete(id)
   }
 
   /**
