@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { signInAsSeededUser } from './sign_in'
 import { control, openChatWith } from './stand_in_control'
 import { expect, test } from './world'
 
@@ -93,6 +94,24 @@ test('a public character: the sections in order, the quick settings switch, and 
   await expect(page.getByText('清除成功')).toBeVisible()
   await expect(drawerOf(page)).toHaveCount(0)
   await expect(page.getByTestId('chat-list').getByText(/./)).toHaveCount(0)
+})
+
+test('a history cleared from the drawer leaves its row in the messages list without the last message', async ({
+  page,
+}) => {
+  await signInAsSeededUser(page)
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: /^聊天/ }).tap()
+  const row = page.locator('.qo-conv-row').filter({ has: page.locator('.qo-conv-name', { hasText: /^墨白$/ }) })
+  await expect(row).toContainText('风从远方来，你也是。')
+  await row.tap()
+  await expect(page.getByRole('heading', { name: '墨白' })).toBeVisible({ timeout: 15_000 })
+  const drawer = await openDrawer(page)
+  await drawer.getByRole('button', { name: '清空聊天记录' }).tap()
+  await page.getByRole('alertdialog', { name: '确认清空所有聊天记录吗？' }).getByRole('button', { name: '清空' }).tap()
+  await expect(page.getByText('清除成功')).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).first().tap()
+  await expect(row).toBeVisible()
+  await expect(row).not.toContainText('风从远方来，你也是。')
 })
 
 test('a person: pre-chat writes the extension and rolls back when refused; do-not-disturb follows the engine', async ({

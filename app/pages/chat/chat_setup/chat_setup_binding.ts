@@ -11,6 +11,8 @@ import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { ImEngine } from '@im_sdk/im_engine'
 import type { ConversationInfo } from '@im_sdk/models/conversation_info'
 import { IMController } from '../../../core/im_controller'
+import { copyConversation } from '../../conversation/conversation_list_rules'
+import { ConversationLogic } from '../../conversation/conversation_logic'
 import { ChatLogic } from '../chat_logic'
 import { type ChatSetupDeps, ChatSetupLogic } from './chat_setup_logic'
 
@@ -39,6 +41,13 @@ export function chatSetupDeps(ctx: BindingContext, routeConversation: () => Conv
     log: text => Logger.print(text),
     setConversationRecvMessageOpt: (id, opt) => engine.conversationManager.setConversationRecvMessageOpt(id, opt),
     clearConversationAndDeleteAllMsg: id => engine.conversationManager.clearConversationAndDeleteAllMsg(id),
+    forgetListedLatestMessage: id => {
+      const list = registry.tryFind(ConversationLogic)
+      if (!list?.conversationList.some(c => c.conversationID === id && c.latestMsg)) return
+      list.setList(
+        list.conversationList.map(c => (c.conversationID === id ? copyConversation(c, { latestMsg: null }) : c)),
+      )
+    },
     setConversationAvatarChat: args => apis.setConversationAvatarChat(args),
     addBlacklistWithConfirm: id => FriendshipBlacklistHelper.addUserWithConfirm(id),
     removeBlacklist: id => FriendshipBlacklistHelper.removeUser(id),

@@ -31,6 +31,7 @@ function setup(info: ConversationInfo, over: Partial<ChatSetupDeps> = {}, args: 
     log: vi.fn(),
     setConversationRecvMessageOpt: vi.fn(async () => undefined),
     clearConversationAndDeleteAllMsg: vi.fn(async () => undefined),
+    forgetListedLatestMessage: vi.fn(),
     setConversationAvatarChat: vi.fn(async () => undefined),
     addBlacklistWithConfirm: vi.fn(async () => true),
     removeBlacklist: vi.fn(async () => true),
@@ -344,6 +345,7 @@ describe('ChatSetupLogic actions', () => {
       cancelLabel: '取消',
     })
     expect(deps.clearConversationAndDeleteAllMsg).toHaveBeenCalledWith('si_u1_u2')
+    expect(deps.forgetListedLatestMessage).toHaveBeenCalledWith('si_u1_u2')
     expect(chat.messages).toHaveLength(0)
     expect(order).toEqual(['close', '清除成功'])
   })
@@ -364,6 +366,7 @@ describe('ChatSetupLogic actions', () => {
     expect(chat.messages).toHaveLength(1)
     expect(failing.deps.toast).toHaveBeenCalledWith('操作失败，请稍后重试')
     expect(failing.deps.closeDrawer).not.toHaveBeenCalled()
+    expect(failing.deps.forgetListedLatestMessage).not.toHaveBeenCalled()
   })
 
   it('a cleared chat keeps none of the messages parked while the user read older ones', async () => {

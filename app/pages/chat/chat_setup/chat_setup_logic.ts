@@ -29,6 +29,11 @@ export interface ChatSetupDeps {
   log(text: string): void
   setConversationRecvMessageOpt(conversationID: string, opt: number): Promise<unknown>
   clearConversationAndDeleteAllMsg(conversationID: string): Promise<unknown>
+  /**
+   * Takes the latest message off the conversation's row in the messages list: the engine reports a cleared
+   * conversation without one, which the list reads as a change that leaves its latest message as it was.
+   */
+  forgetListedLatestMessage(conversationID: string): void
   setConversationAvatarChat(args: {
     conversationId: string
     currentEx: string | null | undefined
@@ -335,6 +340,7 @@ export class ChatSetupLogic extends BaseLogic {
       this.deps.toast(StrRes.tr('operationFailedRetryLater'))
       return
     }
+    this.deps.forgetListedLatestMessage(this.conversationID)
     const chat = this.chatLogic
     if (chat && chat.conversationInfo.conversationID === this.conversationID) chat.clearShownHistory()
     if (this.drawerConversationInfo) this.deps.closeDrawer()
