@@ -61,6 +61,9 @@ const LATE_START_IDLE_MS = 1000
 const withWholeTexts = <T,>(loading: Promise<T>): Promise<T> =>
   Promise.all([loading, StrRes.translator.ensureComplete()]).then(([m]) => m)
 
+// The browser keeps a failed module fetch failed for the document's life: only a new document fetches it again.
+const reloadDocument = () => window.location.reload()
+
 // Most starts show neither, so both load only when one is due.
 const complianceViews: ComplianceViews = {
   TeenLock: lazy(() =>
@@ -69,8 +72,7 @@ const complianceViews: ComplianceViews = {
   RealNameGate: lazy(() =>
     withWholeTexts(import('./widgets/real_name_gate_overlay')).then(m => ({ default: m.RealNameGateOverlay })),
   ),
-  // The browser keeps a failed module fetch failed for the document's life: only a new document fetches it again.
-  reload: () => window.location.reload(),
+  reload: reloadDocument,
 }
 
 /** The root of the view tree: the app view around the navigator's pages. */
@@ -230,6 +232,7 @@ async function start(): Promise<void> {
     routes: AppPages.routes(withDevelopmentRoutes),
     history: new BrowserHistory(window),
     pagesNeed: () => StrRes.translator.ensureComplete(),
+    reloadDocument,
   })
   registry.put(navigator, { permanent: true })
   // Development builds count their own controllers, subscriptions and pending timers (`window.__qoCensus()`).

@@ -83,6 +83,17 @@ export interface LazyRouteDef extends RouteDefBase {
 
 export type RouteDef = EagerRouteDef | LazyRouteDef
 
+/** A lazy route's own code did not arrive (offline, or a file gone after an update); `cause` is the import's error. */
+export class PageCodeUnavailableError extends Error {
+  constructor(
+    readonly route: string,
+    override readonly cause: unknown,
+  ) {
+    super(`the page of ${route} could not be loaded: ${cause instanceof Error ? cause.message : String(cause)}`)
+    this.name = 'PageCodeUnavailableError'
+  }
+}
+
 /** Where a route's page stands: still loading, ready to draw, or failed to arrive (the view offers a retry). */
 export type RoutePageState =
   | { readonly state: 'loading' }
@@ -136,6 +147,7 @@ export class Navigator {
   /** Asked before any route's own interceptors: an overlay above every route (the real-name gate) owns back. */
   private readonly _overlayBack = new Set<() => boolean | Promise<boolean>>()
   private readonly _pagesNeed: () => Promise<unknown>
+  private readonly _reloadDocument: (() => void) | null
 
   /**
    * `pagesNeed` is awaited beside each lazy route's code, before its page draws: what every page reads and the
@@ -146,7 +158,10 @@ export class Navigator {
     routes: readonly RouteDef[]
     history?: HistoryPort
     pagesNeed?: () => Promise<unknown>
+    /** Starts the app again in a new document: the only way to fetch a page's code again after it failed. */
+    reloadDocument?: () => void
   }) {
+    this._reloadDocument = deps.reloadDocument ?? null
     this._registry = deps.registry
     this._history = deps.history ?? noHistory
     this._pagesNeed = deps.pagesNeed ?? (() => Promise.resolve())
@@ -332,10 +347,16 @@ export class Navigator {
     return page ? { state: 'ready', page } : { state: 'loading' }
   }
 
-  /** Fetches a failed page again. */
+  /**
+   * Fetches a failed page again. A browser keeps an import that failed failed for the document's life, so a page
+   * whose own code did not arrive is fetched again only by a new document, when the host can start one.
+   */
   retryLoad(entry: RouteEntry): void {
     const live = this._stack.find(e => e.id === entry.id)
-    if (live && this._pageStates.get(live.id)?.state === 'failed') this._startLoad(live)
+    const state = live ? this._pageStates.get(live.id) : undefined
+    if (!live || state?.state !== 'failed') return
+    if (state.error instanceof PageCodeUnavailableError && this._reloadDocument) this._reloadDocument()
+    else this._startLoad(live)
   }
 
   /** Fetches a lazy route's page ahead of its push (for instance when the user is likely to open it next). */
@@ -397,7 +418,13 @@ export class Navigator {
     if (done) return Promise.resolve(done)
     let pending = this._loading.get(def.name)
     if (!pending) {
-      pending = Promise.all([def.load(), this._pagesNeed()]).then(
+      const code = def.load()
+      let codeFailed = false
+      // Settles before the whole fetch is told, so the failure below knows whose it was.
+      code.catch(() => {
+        codeFailed = true
+      })
+      pending = Promise.all([code, this._pagesNeed()]).then(
         ([loaded]) => {
           this._loaded.set(def.name, loaded)
           this._loading.delete(def.name)
@@ -406,7 +433,7 @@ export class Navigator {
         (error: unknown) => {
           // Forget the failed fetch, so a retry asks the network again.
           this._loading.delete(def.name)
-          throw error
+          throw codeFailed ? new PageCodeUnavailableError(def.name, error) : error
         },
       )
       this._loading.set(def.name, pending)

@@ -210,6 +210,28 @@ describe('a route whose page is fetched on its first push', () => {
     expect(await screen.findByRole('heading', { name: `lazy page ${nav.stack[0].tag}` })).toBeTruthy()
   })
 
+  it.each([
+    ['code did not arrive, so a new document fetches it', 'code', 1, 1],
+    ['texts alone did not arrive, so they are fetched again', 'texts', 0, 2],
+  ])('a retry of a page whose %s', async (_label, failing, reloads, loads) => {
+    const lazy = lazyRoute()
+    const reloadDocument = vi.fn()
+    let texts = failing === 'texts' ? Promise.reject(new Error('texts unreachable')) : Promise.resolve()
+    texts.catch(() => {})
+    const registry = new Registry()
+    const nav = new Navigator({ registry, routes: [...routes, lazy.def], pagesNeed: () => texts, reloadDocument })
+    render(<RootView framework={{ registry, navigator: nav }} />)
+    act(() => void nav.push('/lazy'))
+    if (failing === 'code')
+      await act(async () => lazy.pending[0].reject(new TypeError('Failed to fetch dynamically imported module')))
+    else await act(async () => lazy.pending[0].resolve(lazy.module))
+    expect(screen.getByRole('alert').textContent).toContain('页面加载失败')
+    texts = Promise.resolve()
+    act(() => fireEvent.click(screen.getByRole('button', { name: '重试' })))
+    expect(reloadDocument).toHaveBeenCalledTimes(reloads)
+    expect(lazy.load).toHaveBeenCalledTimes(loads)
+  })
+
   it('gives a route closed before its page arrived no controllers', async () => {
     const lazy = lazyRoute()
     const registry = new Registry()
