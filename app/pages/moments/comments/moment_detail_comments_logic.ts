@@ -71,6 +71,8 @@ export class MomentDetailCommentsLogic extends BaseLogic {
       const json = data && isJsonMap(data.moment) ? data.moment : data
       if (!json || !isJsonMap(json)) throw new TypeError('no moment in the answer')
       const moment = Moment.fromJson(momentJsonFromServer(json))
+      // An answer that names no moment (a deleted one reads as an empty map) is not drawn as a blank card.
+      if (moment.momentId === '') throw new TypeError('no moment in the answer')
       runInAction(() => {
         this.moment = moment
         this.phase = 'ready'

@@ -115,9 +115,15 @@ describe('moment detail page', () => {
     expect(region?.textContent).toBe('暂无评论')
   })
 
-  it('says so when the moment cannot be loaded', async () => {
-    open(null, [])
+  it.each([
+    ['no data', null],
+    ['an empty data object', {}],
+    ['a moment of null', { moment: null }],
+    ['a moment without an id', { moment: { content: '' } }],
+  ])('says so when the moment cannot be loaded: %s', async (_, detail) => {
+    open(detail, [])
     expect(await screen.findByRole('alert')).toHaveProperty('textContent', '动态加载失败')
+    expect(document.querySelector('.qo-moment-detail-moment')).toBeNull()
   })
 
   describe('opened from a comment notice', () => {
