@@ -1,3 +1,4 @@
+import { Apis } from '@common/apis/apis'
 import { HeatUpdateAction, HeatUpdateQueue, RelationHeatNotifier } from '@common/apis/services/relation_heat'
 import { Registry } from '@common/framework/registry'
 import { describe, expect, it } from 'vitest'
@@ -23,5 +24,22 @@ describe('momentsLogicDeps.queueHeat', () => {
     await Promise.resolve()
     expect(sent.map(a => a.toJson())).toEqual([body])
     expect(registry.find(HeatUpdateQueue).pendingFor('u9')).toEqual([])
+  })
+})
+
+describe('momentsLogicDeps.like', () => {
+  it.each([
+    ['data', { moment_id: 'm1' }],
+    ['no data', null],
+  ])('counts a cheers the server took with %s as set', async (_name, answer) => {
+    const registry = new Registry()
+    registry.putAs(Apis, { likeMoment: async () => answer } as unknown as Apis)
+    expect(await momentsLogicDeps(registry).like('m1', 1)).toBe(true)
+  })
+
+  it('lets a refused cheers fail', async () => {
+    const registry = new Registry()
+    registry.putAs(Apis, { likeMoment: async () => Promise.reject(new Error('10003')) } as unknown as Apis)
+    await expect(momentsLogicDeps(registry).like('m1', 1)).rejects.toThrow('10003')
   })
 })

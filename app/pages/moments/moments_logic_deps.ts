@@ -15,8 +15,11 @@ const token = () => DataSp.getLoginCertificate()?.imToken ?? ''
 /** The moments feed controller's reach into the app, resolved from the registry when it is used. */
 export function momentsLogicDeps(registry: Registry): MomentsLogicDeps {
   return {
-    like: async (momentId, interactionType) =>
-      (await registry.find(Apis).likeMoment({ momentId, interactionType, token: token() })) !== null,
+    // A refusal throws; a success whose answer carries no data still set the mark.
+    like: async (momentId, interactionType) => {
+      await registry.find(Apis).likeMoment({ momentId, interactionType, token: token() })
+      return true
+    },
     unlike: (momentId, interactionType) =>
       registry.find(Apis).unlikeMoment({ momentId, interactionType, token: token() }),
     cacheMoment: moment => {

@@ -120,6 +120,19 @@ describe('PublishMomentLogic', () => {
     expect(update.mock.calls[0]?.[0].content).toBe('@苏轼(ai_su) 在江边又遇见了你')
   })
 
+  it.each([
+    ['taken with an answer carrying no data', true, async () => null, 1],
+    ['refused', false, async () => Promise.reject(new Error('10003')), 0],
+  ])('a new moment %s counts as saved: %s', async (_, saved, answer, refreshes) => {
+    vi.spyOn(s.h.apis, 'publishMoment').mockImplementationOnce(answer)
+    const f = form({ momentType: 'daily' })
+    f.logic.setContent('今天的心情')
+    expect(await f.logic.publishMoment()).toBe(saved)
+    expect(f.logic.saving).toBe(false)
+    f.clock.advance(300)
+    expect(f.refreshed()).toBe(refreshes)
+  })
+
   it('offers the three scopes of an ordinary moment', () => {
     const f = form({ momentType: 'daily', visibilityScope: 'ai_only' })
     expect(f.logic.visibilityOptions.map(o => [o.value, o.label])).toEqual([

@@ -232,8 +232,10 @@ export class PublishMomentLogic extends BaseLogic {
     }
   }
 
+  /** A refusal or a failed call throws; a taken moment whose answer carries no data is still published. */
   private async _publish(token: string, content: string): Promise<boolean> {
-    return (await this._deps.publishMoment(this._draft(token, content))) !== null
+    await this._deps.publishMoment(this._draft(token, content))
+    return true
   }
 
   private async _update(token: string, content: string): Promise<boolean> {
