@@ -1,5 +1,6 @@
 import { standInApisForFile } from '@common/apis/testing/stand_in_apis'
 import { Registry } from '@common/framework/registry'
+import { MentionParser } from '@common/messages/mention_parser'
 import { DialogueStyleRef } from '@common/models/character/dialogue_style_ref'
 import { ChatStoryPlotItem } from '@common/models/moments/chat_story_plot_item'
 import { UserFullInfo } from '@common/models/profile/user_full_info'
@@ -284,6 +285,18 @@ describe('story plots', () => {
     await f.make().openEditStoryPlotEditor(' plot_echo_public ')
     expect(f.toasts).toEqual(['加载心声失败'])
     expect(f.navigator.pushed).toEqual([])
+  })
+
+  it('opens a plot whose text holds a mention with the mention whole, as the publish page keeps it', async () => {
+    const f = fixture(ECHO)
+    vi.spyOn(s.h.apis, 'getMomentDetail').mockResolvedValue({
+      moment: { moment_id: 'p1', type: 'story_plot', title: '重逢', content: '和@苏轼(ai_su)夜跑' },
+    })
+    await f.make().openEditStoryPlotEditor('p1')
+    expect(f.navigator.pushed[0]?.args).toMatchObject({
+      momentId: 'p1',
+      content: `和${MentionParser.createMention('苏轼', 'ai_su')}夜跑`,
+    })
   })
 
   it('opens the publish page in story-plot mode for 小夏, for a new plot and for an edit', async () => {

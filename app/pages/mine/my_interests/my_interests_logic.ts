@@ -28,6 +28,7 @@ import { IMUtils } from '@common/utils/im_utils'
 import { type Clock, systemClock } from '@platform/clock'
 import { action, makeObservable, observable, runInAction } from 'mobx'
 import { CharacterStyleEditor } from '../../ai_character/dialogue_style/character_style_editor'
+import { momentJsonFromServer } from '../../moments/moment_server_text'
 import type { PublishMomentArgs } from '../../moments/publish/publish_moment_args'
 import { MyInfoLogic } from '../my_info/my_info_logic'
 import { TagCacheManager } from './tag_cache_manager'
@@ -584,7 +585,7 @@ export class MyInterestsLogic extends BaseLogic {
         toast(StrRes.loadMomentsFailed)
         return
       }
-      const m = Moment.fromJson({ ...map })
+      const m = Moment.fromJson(momentJsonFromServer({ ...map }))
       const saved = await this._openPublish({
         momentId: m.momentId,
         title: m.title,

@@ -8,6 +8,8 @@ export interface BadgeLook {
   readonly hue: BadgeHue
 }
 
+/** A mention as the device holds it: its name is shown, its id is not. */
+const DEVICE_MENTION = /@([^\u200B]+)\u200B\([^)]+\)\u200B/g
 const MARKDOWN_IMAGE = /!\[[^\]]*\]\([^)]*\)/g
 const MARKDOWN_LINK = /\[([^\]]+)\]\([^)]*\)/g
 const MARKDOWN_MARKS = /[#*_>`~-]/g
@@ -19,6 +21,7 @@ export function plainPreviewText(m: Pick<Moment, 'title' | 'content'>): string {
   const text = title !== '' ? (content !== '' ? `${title} · ${content}` : title) : content
   if (text === '') return ''
   return text
+    .replace(DEVICE_MENTION, '@$1')
     .replace(MARKDOWN_IMAGE, '')
     .replace(MARKDOWN_LINK, '$1')
     .replace(MARKDOWN_MARKS, '')

@@ -1,4 +1,5 @@
 import { standInApisForFile } from '@common/apis/testing/stand_in_apis'
+import { MentionParser } from '@common/messages/mention_parser'
 import type { JsonMap } from '@common/models/json_read'
 import { Moment } from '@common/models/moments/moment'
 import { HttpUtil } from '@common/net/http_util'
@@ -9,6 +10,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CommentCacheService } from '../../moments/comment_cache_service'
 import { MomentsLogic } from '../../moments/moments_logic'
 import type { PublishMomentArgs } from '../../moments/publish/publish_moment_args'
+import { plainPreviewText } from './my_moment_card_rules'
 import { MY_MOMENTS_PAGE_SIZE, type MyMomentsDeps, MyMomentsLogic } from './my_moments_logic'
 
 const s = standInApisForFile(startTestStandIn)
@@ -274,6 +276,16 @@ describe('own moments against the stand-in', () => {
     await logic.deleteMoment(other)
     await logic.toggleTopMoment(other)
     expect(toasts.slice(1)).toEqual(['只能编辑自己的动态', '只能删除自己的动态', '只能操作自己的动态'])
+  })
+
+  it('holds a mention as the device does, so the edit opens it whole and the card names it without its id', async () => {
+    const page = [voice(1, { content: '@苏轼(ai_su) 在海边' })]
+    const { logic, published } = controller({ deps: { getMyMoments: scripted([page]).getMyMoments } })
+    await logic.loadMoments()
+    const m = find(logic, 'm1')
+    expect(plainPreviewText(m)).toBe('@苏轼 在海边')
+    await logic.editMoment(m)
+    expect(published[0].content).toBe(`${MentionParser.createMention('苏轼', 'ai_su')} 在海边`)
   })
 
   it.each<[string, string, string]>([

@@ -5,6 +5,7 @@ import { isJsonMap, type JsonMap } from '@common/models/json_read'
 import { Moment } from '@common/models/moments/moment'
 import { StrRes } from '@common/res/str_res'
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx'
+import { momentJsonFromServer } from '../../moments/moment_server_text'
 import type { PublishMomentArgs } from '../../moments/publish/publish_moment_args'
 
 export const MY_MOMENTS_PAGE_SIZE = 20
@@ -156,7 +157,7 @@ export class MyMomentsLogic extends BaseLogic {
       const kept = this._keep(
         raw.map(j => {
           if (!isJsonMap(j)) throw new TypeError('a moment must be an object')
-          return Moment.fromJson(j)
+          return Moment.fromJson(momentJsonFromServer(j))
         }),
         userId,
         page,
