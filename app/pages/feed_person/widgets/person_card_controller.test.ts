@@ -341,6 +341,25 @@ describe('work media', () => {
     expect(w.applied).toContain('preview:w2')
   })
 
+  it('keeps a load of the works a refresh replaced from filling in the new works', async () => {
+    // w1 declares three photos but brings two, so its load goes round twice and ends after the new session's.
+    const works = [
+      { moment_id: 'w1', media_count: 3 },
+      { moment_id: 'w2', media_count: 1 },
+    ]
+    const w = world(card({ is_ai_agent: true, featured_works: works }), {
+      moments: { w1: { media_list: media(2) }, w2: { media_list: [{ type: 1, url: 'https://m/only' }] } },
+    })
+    await settle()
+    w.setFeed([card({ is_ai_agent: true, featured_works: [...works].reverse() })])
+    w.c.initShowcaseSession()
+    await w.loadMoments()
+    await w.loadMoments()
+    await w.loadMoments()
+    expect(w.batches.filter(b => b.includes('w1')).length).toBeGreaterThanOrEqual(2)
+    expect([w.c.activeWork?.momentId, w.c.activeWorkMedia?.urls]).toEqual(['w2', ['https://m/only']])
+  })
+
   it('settles a card without works at once and keeps the selection for the same works', async () => {
     const bare = world(card())
     expect([bare.c.activeWork, bare.c.isActiveWorkMediaLoadSettled]).toEqual([null, true])

@@ -645,10 +645,13 @@ export class PersonCardController extends BaseLogic {
       this._scheduleShowcaseUpdate()
       return
     }
+    // Indices name other works once the card's works change: a load of the earlier works writes nothing.
+    const session = this.worksSessionVersion
+    const current = () => !this.isClosed && this.worksSessionVersion === session
     try {
       let media = await this._fetchMedia(work, forceRefresh)
       if (work.mediaCount > 1 && media.urls.length < work.mediaCount) media = await this._fetchMedia(work, true)
-      if (this.isClosed) return
+      if (!current()) return
       if (media.urls.length > 0) {
         if (work.mediaCount > 1 && media.urls.length < work.mediaCount)
           this._log(`showcase 作品图未齐: moment=${work.momentId} expected=${work.mediaCount} got=${media.urls.length}`)
@@ -660,8 +663,10 @@ export class PersonCardController extends BaseLogic {
     } catch (e) {
       this._log(`加载 showcase 作品媒体失败: ${errText(e)}`, true)
     } finally {
-      this.workMediaSettled.set(index, true)
-      this._scheduleShowcaseUpdate()
+      if (current()) {
+        this.workMediaSettled.set(index, true)
+        this._scheduleShowcaseUpdate()
+      }
     }
   }
 
@@ -678,9 +683,10 @@ export class PersonCardController extends BaseLogic {
     if (stored?.isReady) return stored
     const work = this.activeWork
     if (!work || work.momentId === '') return null
+    const session = this.worksSessionVersion
     try {
       const media = await this._fetchMedia(work, true)
-      if (!media.isReady) return null
+      if (!media.isReady || this.isClosed || this.worksSessionVersion !== session) return null
       this.workMediaByIndex.set(index, media)
       this._scheduleShowcaseUpdate()
       return media
