@@ -34,7 +34,10 @@ function PreviewPage({ entry }: PageProps) {
       muted={false}
       onClose={() => navigator.close(entry)}
       onLongPress={(_item, index) => {
-        const photo = a.photos[index]
+        const shown = a.photos[index]
+        // The pictures stay as opened, but the options follow the photo as it is now: a cartoon made or a cover set
+        // while the preview is open is not offered again, nor undone under the old label.
+        const photo = shown ? (a.logic._findPhotoInLists(shown.photoId) ?? shown) : undefined
         if (photo) void PhotoPreview._showPhotoOptions({ navigator }, a.logic, photo)
       }}
       pageOverlay={index => {

@@ -191,6 +191,28 @@ describe('the preview', () => {
     expect(rows).toEqual(['生成卡通化照片', '保存到相册', '删除照片', '取消'])
   })
 
+  it('offers the options of the photo as it is now, not as it was when the preview opened', async () => {
+    const logic = makeLogic()
+    const list = [photo('a', { cartoon_url: '', cartoon_thumb_url: '', cartoonization_status: 'processing' })]
+    logic._processPhotos(list)
+    mountTiles(logic, list)
+    vi.useFakeTimers()
+    fireEvent.click(tile('a').querySelector('.qo-photo-item-picture') as HTMLElement)
+    // The cartoon arrives while the preview is open.
+    act(() => logic._processPhotos([photo('a')]))
+    const browser = document.querySelector('.qo-media-browser-strip')?.closest('[role="dialog"]') as HTMLElement
+    fireEvent.pointerDown(browser, { pointerId: 1, clientX: 100, clientY: 100 })
+    act(() => void vi.advanceTimersByTime(600))
+    fireEvent.pointerUp(browser, { pointerId: 1, clientX: 100, clientY: 100 })
+    act(() => void vi.advanceTimersByTime(100))
+    expect(screen.getAllByRole('menuitem').map(r => r.textContent)).toEqual([
+      '设为主图',
+      '保存到相册',
+      '删除照片',
+      '取消',
+    ])
+  })
+
   it.each([
     [
       'a primary photo with a cartoon',
