@@ -200,6 +200,26 @@ describe('reject dialogs', () => {
     expect(logic.canProceed).toBe(true)
   })
 
+  it('tells of a rejection that came while the user was on the step before, once back on the photo step', async () => {
+    ComplianceFeaturesConfig.faceVerificationRequired = true
+    const { f, logic, emit } = await humanFlow()
+    logic.onRealPersonVerificationCompleted()
+    await logic.nextStep()
+    expect(logic.currentStepKind).toBe('appearance')
+    await logic.publishPhotoAfterUpload(UPLOAD)
+    logic.previousStep()
+    await emit(photo({ moderation_state: 'machine_blocked' }))
+    expect(dialogs(f)).toEqual([])
+    await logic.nextStep()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(dialogs(f)).toEqual(['dialog 封面未通过审核'])
+    expect(logic.uploadedPhotos).toEqual([])
+    logic.previousStep()
+    await logic.nextStep()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(dialogs(f)).toEqual(['dialog 封面未通过审核'])
+  })
+
   it('shows no dialog once the controller has closed before the next frame', async () => {
     const { f, logic } = await humanFlow()
     await logic.publishPhotoAfterUpload(UPLOAD)

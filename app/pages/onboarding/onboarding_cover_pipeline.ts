@@ -167,6 +167,18 @@ function checkPrimaryReject(logic: OnboardingLogic, row: OnboardingPhotoRow, pho
   })
 }
 
+/**
+ * The reject dialogs open only on the photo step. A rejection that arrived while the user had stepped back has
+ * not been told yet; it is told when the photo step is shown again, else the step stays blocked without a word.
+ */
+export function checkRejectionsOnPhotoStep(logic: OnboardingLogic): void {
+  if (logic.isClosed || !onAppearanceStep(logic)) return
+  for (const row of [...logic.uploadedPhotos] as OnboardingPhotoRow[]) {
+    checkCoverFailed(logic, row)
+    checkPrimaryReject(logic, row, Photo.fromOnboardingUploadedRow(row))
+  }
+}
+
 async function runAppeal(logic: OnboardingLogic, gender: number, order: number, photo: Photo): Promise<void> {
   const id = photo.photoId.trim()
   let corrected = false

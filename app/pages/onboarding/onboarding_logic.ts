@@ -358,6 +358,7 @@ export class OnboardingLogic extends BaseLogic {
     if (this.currentStep <= 1) return
     this.currentStep -= 1
     this.updateCanProceed()
+    cover.checkRejectionsOnPhotoStep(this)
   }
 
   private _setLoading(v: boolean): void {
@@ -387,6 +388,7 @@ export class OnboardingLogic extends BaseLogic {
       if (this.currentStep < this.totalSteps) {
         runInAction(() => (this.currentStep += 1))
         this.updateCanProceed()
+        cover.checkRejectionsOnPhotoStep(this)
       } else {
         await this._complete()
       }
