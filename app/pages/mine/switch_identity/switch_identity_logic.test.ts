@@ -105,6 +105,21 @@ describe('switching identity', () => {
     ])
   })
 
+  it('finishes a switch whose page was left meanwhile without closing the page below it', async () => {
+    h.route('/user/switch_identity', ok({ userID: 'ai_echo', imToken: 'im-new', chatToken: 'chat-new' }))
+    const f = fixture()
+    await f.logic.refresh()
+    const login = f.im.login
+    f.im.login = async (userID, imToken) => {
+      await login(userID, imToken)
+      // The system back is not held by the loading overlay.
+      f.logic._runClose()
+    }
+    await f.logic.switchToIdentity('ai_echo')
+    expect(stored()).toMatchObject({ userID: 'ai_echo', imToken: 'im-new', chatToken: 'chat-new' })
+    expect([f.toasts, f.closed()]).toEqual([['身份切换成功'], 0])
+  })
+
   it('an answer with an empty chat token fails before anything is logged in or stored', async () => {
     h.route('/user/switch_identity', ok({ userID: 'ai_echo', imToken: 'im-new', chatToken: '' }))
     const f = fixture()

@@ -185,7 +185,8 @@ export class SwitchIdentityLogic extends BaseLogic {
     this._registry?.tryFind(SubjectIdentityStore)?.clearEditingTarget()
     this._toast(StrRes.tr('switchIdentitySucceeded'))
     await this._loadIdentities()
-    this.deps.goBack?.()
+    // The back gesture is not held during a switch: once this page is gone, going back would close the one below.
+    if (!this.isClosed) this.deps.goBack?.()
   }
 
   /**
