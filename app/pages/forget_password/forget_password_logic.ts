@@ -93,7 +93,20 @@ export class ForgetPasswordLogic extends BaseLogic {
       }),
     )
 
+  /** A next step on its way: the overlay stops taps, not the keyboard, and a second one would check and open twice. */
+  private _busy = false
+
   nextStep = async (): Promise<void> => {
+    if (this._busy) return
+    this._busy = true
+    try {
+      await this._nextStep()
+    } finally {
+      this._busy = false
+    }
+  }
+
+  private async _nextStep(): Promise<void> {
     try {
       await this.checkVerificationCode()
     } catch {

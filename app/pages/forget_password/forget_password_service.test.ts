@@ -185,6 +185,32 @@ describe('the code way', () => {
     expect(resets).toEqual([])
   })
 
+  it('a second press of the next step while the code is checked sends nothing more and opens one reset', async () => {
+    let release = () => {}
+    const held = new Promise<void>(r => {
+      release = r
+    })
+    let arrived = () => {}
+    const reached = new Promise<void>(r => {
+      arrived = r
+    })
+    h.api.route('/account/code/verify', async () => {
+      arrived()
+      await held
+      return ok()
+    })
+    const l = forget()
+    l.phoneCtrl.setText('13800000002')
+    l.verificationCodeCtrl.setText('123456')
+    const first = l.nextStep()
+    await reached
+    const second = l.nextStep()
+    release()
+    await Promise.all([first, second])
+    expect(h.api.calls('/account/code/verify')).toHaveLength(1)
+    expect(resets).toHaveLength(1)
+  })
+
   it('a wrong code opens nothing', async () => {
     h.api.route('/account/code/verify', fail(30001, 'verification code error'))
     const l = forget(LoginType.email)
@@ -210,6 +236,32 @@ describe('"/reset_password"', () => {
     await page.confirmTheChanges()
     expect(h.toasts).toEqual([toast])
     expect(h.api.calls('/account/password/reset')).toHaveLength(0)
+  })
+
+  it('a second confirm while the reset runs sends one reset and says "修改成功" once', async () => {
+    let release = () => {}
+    const held = new Promise<void>(r => {
+      release = r
+    })
+    let arrived = () => {}
+    const reached = new Promise<void>(r => {
+      arrived = r
+    })
+    h.api.route('/account/password/reset', async () => {
+      arrived()
+      await held
+      return ok()
+    })
+    const page = resetPage(byCode)
+    page.pwdCtrl.setText('abc12345')
+    page.pwdAgainCtrl.setText('abc12345')
+    const first = page.confirmTheChanges()
+    await reached
+    const second = page.confirmTheChanges()
+    release()
+    await Promise.all([first, second])
+    expect(h.api.calls('/account/password/reset')).toHaveLength(1)
+    expect([h.toasts.filter(t => t === '修改成功').length, backToLogin]).toEqual([1, 1])
   })
 
   it('a reset by code sends neither authType nor token; a server refusal keeps the page', async () => {

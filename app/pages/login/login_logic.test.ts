@@ -209,6 +209,17 @@ describe('gates of the form', () => {
     expect(DataSp.getLoginType()).toBe(0)
   })
 
+  it('a second press of the login button while the first login runs signs in and opens the home shell once', async () => {
+    const logic = await formWith('13800000001', 'Test1234')
+    accept(logic)
+    await Promise.all([logic.login(), logic.login()])
+    expect(h.engine.logins).toEqual(['u_1001'])
+    expect(h.navigation.mains).toHaveLength(1)
+    // The button works again once the first login has ended.
+    await logic.login()
+    expect(h.navigation.mains).toHaveLength(2)
+  })
+
   it('a code login of an unknown number opens "/set_password" with usedFor 1 and the typed code', async () => {
     const logic = await formWith('13900000099')
     accept(logic)

@@ -879,8 +879,21 @@ export class LoginLogic extends Base {
     )
   }
 
+  /** A login on its way: the overlay stops taps, not the keyboard, and a second one would sign in twice. */
+  private _loginRunning = false
+
   /** The login button. */
   login = async (): Promise<void> => {
+    if (this._loginRunning) return
+    this._loginRunning = true
+    try {
+      await this._loginFromForm()
+    } finally {
+      this._loginRunning = false
+    }
+  }
+
+  private async _loginFromForm(): Promise<void> {
     if (this._isDisposed || !this._isControllerValid) {
       Logger.print(`${LOG} login: controllers not usable`)
       return

@@ -121,6 +121,38 @@ describe('"/register"', () => {
     expect(h.navigation.setPasswords).toEqual([])
   })
 
+  it('a second press of the next step while the code is checked sends nothing more and opens one page', async () => {
+    h.api.route('/account/code/send', ok())
+    let release = () => {}
+    const held = new Promise<void>(r => {
+      release = r
+    })
+    let arrived = () => {}
+    const reached = new Promise<void>(r => {
+      arrived = r
+    })
+    h.api.route('/account/code/verify', async () => {
+      arrived()
+      await held
+      return ok()
+    })
+    h.api.route('/account/check_user', ok({ isRegistered: false }))
+    const l = register(LoginType.phone)
+    l.phoneCtrl.setText('13900000009')
+    await l.sendVerificationCode()
+    l.verificationCodeCtrl.setText('123456')
+    const first = l.next()
+    await reached
+    const second = l.next()
+    release()
+    await Promise.all([first, second])
+    expect(h.api.calls('/account/code/verify')).toHaveLength(1)
+    expect(h.navigation.setPasswords).toHaveLength(1)
+    // Once the first has ended the button works again.
+    await l.next()
+    expect(h.api.calls('/account/code/verify')).toHaveLength(2)
+  })
+
   it('with account registration switched off it answers as the login does and goes no further', async () => {
     const l = register(LoginType.account, false)
     l.phoneCtrl.setText('lin')
@@ -167,6 +199,43 @@ describe('"/verify_phone"', () => {
     await l.completed('111111')
     expect(shakes()).toBe(2)
     expect(h.navigation.setPasswords).toHaveLength(0)
+  })
+
+  it('the done key pressed while the completed code is checked sends no second check and opens one page', async () => {
+    let release = () => {}
+    const held = new Promise<void>(r => {
+      release = r
+    })
+    let arrived = () => {}
+    const reached = new Promise<void>(r => {
+      arrived = r
+    })
+    h.api.route('/account/code/verify', async () => {
+      arrived()
+      await held
+      return ok()
+    })
+    h.api.route('/account/check_user', ok({ isRegistered: false }))
+    const { l, shakes } = verify(1)
+    const first = l.completed('123456')
+    await reached
+    const second = l.completed('123456')
+    release()
+    await Promise.all([first, second])
+    expect(h.api.calls('/account/code/verify')).toHaveLength(1)
+    expect([h.navigation.setPasswords.length, shakes()]).toEqual([1, 0])
+  })
+
+  it('a check that ends after the user went back opens no "/set_password"', async () => {
+    const { l } = verify(1)
+    h.api.route('/account/code/verify', ok())
+    h.api.route('/account/check_user', () => {
+      l._runClose()
+      return ok({ isRegistered: false })
+    })
+    await l.completed('123456')
+    expect(h.api.calls('/account/check_user')).toHaveLength(1)
+    expect(h.navigation.setPasswords).toEqual([])
   })
 
   it('with usedFor 1 a registered number stops with its toast', async () => {

@@ -30,6 +30,8 @@ export class RegisterLogic extends BaseLogic {
   enabled = false
   codeSent = false
   private _shut = false
+  /** A next step on its way: the overlay stops taps, not the keyboard, and a second one would check and open twice. */
+  private _busy = false
 
   constructor(private readonly deps: RegisterDependencies) {
     super()
@@ -141,6 +143,16 @@ export class RegisterLogic extends BaseLogic {
   }
 
   next = async (): Promise<void> => {
+    if (this._busy) return
+    this._busy = true
+    try {
+      await this._next()
+    } finally {
+      this._busy = false
+    }
+  }
+
+  private async _next(): Promise<void> {
     const typed = this.phoneCtrl.text
     const type = this.loginType
     if (type === LoginType.account) {

@@ -97,14 +97,20 @@ export class ResetPasswordLogic extends BaseLogic {
       }),
     )
 
+  /** A reset on its way: the overlay stops taps, not the keyboard, and a second one would reset and report twice. */
+  private _busy = false
+
   confirmTheChanges = async (): Promise<void> => {
-    if (!this._checkingInput()) return
+    if (this._busy || !this._checkingInput()) return
+    this._busy = true
     try {
       await this.resetPassword()
     } catch (e) {
       // A code may be tried again; a carrier token is good for one request, so that proof has to be repeated.
       if (this._isOneClick) this._afterFailedOneClickReset(e)
       return
+    } finally {
+      this._busy = false
     }
     void IMViews.showToast(StrRes.changedSuccessfully)
     this.deps.navigation.startBackLogin()

@@ -49,6 +49,8 @@ export class VerifyPhoneLogic extends BaseLogic {
   enabled = false
   args!: VerifyPhoneArgs
   private _shut = false
+  /** A check on its way: the sixth digit and the done key both complete, and the overlay stops taps, not keys. */
+  private _busy = false
 
   constructor(private readonly deps: VerifyPhoneDependencies) {
     super()
@@ -95,6 +97,16 @@ export class VerifyPhoneLogic extends BaseLogic {
     })
 
   completed = async (code: string): Promise<void> => {
+    if (this._busy) return
+    this._busy = true
+    try {
+      await this._complete(code)
+    } finally {
+      this._busy = false
+    }
+  }
+
+  private async _complete(code: string): Promise<void> {
     const a = this.args
     try {
       await LoadingView.wrap(() => this.checkVerificationCode(code))
@@ -114,6 +126,8 @@ export class VerifyPhoneLogic extends BaseLogic {
           return
         }
       }
+      // A back while the checks ran already left this page; the next one would open over the page below.
+      if (this._shut) return
       await this.deps.navigation.startSetPassword({
         areaCode: a.areaCode,
         email: a.email ?? null,
