@@ -67,6 +67,48 @@ describe('SelectContactsFromSearchLogic', () => {
   })
 })
 
+describe('a search answering late', () => {
+  /** A picker search whose friend answers wait until released, each by its keyword. */
+  function held() {
+    const waits = new Map<string, (list: FriendInfo[]) => void>()
+    const logic = new SelectContactsFromSearchLogic(
+      {
+        searchFriendInfo: k => new Promise(resolve => waits.set(k, resolve)),
+        searchGroups: async () => [],
+        getGroupMembersInfo: async () => [],
+        wrap: task => task(),
+      },
+      new SelectContactsLogic(pickerTestDeps({ action: SelAction.forward, groupID: null })),
+    )
+    logic._runInit()
+    const answer = (k: string, nickname: string) => waits.get(k)?.([new FriendInfo({ userID: nickname, nickname })])
+    return { logic, answer }
+  }
+
+  it('after the box was emptied leaves the results empty', async () => {
+    const { logic, answer } = held()
+    logic.searchCtrl.text = '周'
+    const run = logic.search()
+    logic.searchCtrl.text = ''
+    answer('周', '周屿')
+    await run
+    expect([logic.resultList.length, logic.isSearchNotResult]).toEqual([0, false])
+  })
+
+  it('after a newer search does not replace the newer results', async () => {
+    const { logic, answer } = held()
+    logic.searchCtrl.text = '周'
+    const older = logic.search()
+    logic.searchCtrl.text = '陈'
+    const newer = logic.search()
+    answer('陈', '陈默')
+    await newer
+    answer('周', '周屿')
+    await older
+    expect(logic.resultList.map(r => SelectContactsLogic.parseID(r))).toEqual(['陈默'])
+  })
+})
+
 describe('keywordSpans', () => {
   it.each([
     ['Luna (AI).v2', '(ai)', ['Luna ', '[(AI)]', '.v2']],

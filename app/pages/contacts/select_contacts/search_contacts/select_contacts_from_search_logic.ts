@@ -15,6 +15,8 @@ export interface SelectContactsFromSearchDeps extends CommonSearchDeps {
 /** The picker's search page: friends (and, when the action takes groups, groups) for the typed text. */
 export class SelectContactsFromSearchLogic extends CommonSearchLogic {
   readonly resultList = observable.array<FriendInfo | GroupInfo>([], { deep: false })
+  /** Bumped by every search and by emptying the box, so an older search's answer is not shown. */
+  private _run = 0
 
   constructor(
     private readonly deps: SelectContactsFromSearchDeps,
@@ -33,6 +35,7 @@ export class SelectContactsFromSearchLogic extends CommonSearchLogic {
   }
 
   clearList(): void {
+    this._run += 1
     action(() => this.resultList.clear())()
   }
 
@@ -46,18 +49,20 @@ export class SelectContactsFromSearchLogic extends CommonSearchLogic {
   async search(): Promise<void> {
     const a = this.selectContactsLogic.action
     const withGroups = a !== SelAction.carte && a !== SelAction.crateGroup && a !== SelAction.addMember
+    const run = ++this._run
     try {
-      await this.deps.wrap(() => this._search(a, withGroups))
+      await this.deps.wrap(() => this._search(a, withGroups, run))
     } catch (e) {
       Logger.print(`contact search failed: ${String(e)}`, { isError: true })
     }
   }
 
-  private async _search(a: SelAction, withGroups: boolean): Promise<void> {
+  private async _search(a: SelAction, withGroups: boolean, run: number): Promise<void> {
     const [friends, groups] = await Promise.all([
       this.searchFriend(),
       withGroups ? this.searchGroup() : Promise.resolve([] as GroupInfo[]),
     ])
+    if (run !== this._run) return
     action(() => this.resultList.replace(friends))()
     if (a === SelAction.addMember && friends.length > 0) {
       // A failed lookup leaves the found friends shown without locks.
@@ -66,6 +71,6 @@ export class SelectContactsFromSearchLogic extends CommonSearchLogic {
         for (const m of members) if (m.userID) this.selectContactsLogic.defaultCheckedIDList.add(m.userID)
       })()
     }
-    if (withGroups) action(() => this.resultList.push(...groups))()
+    if (withGroups && run === this._run) action(() => this.resultList.push(...groups))()
   }
 }
