@@ -220,7 +220,8 @@ describe('CreationHubController', () => {
         credentials: () => ({ imToken: 'tok' }) as never,
         publishMoment: async d => {
           sent.push(d.content)
-          return ok ? {} : null
+          if (!ok) throw new Error('refused')
+          return {}
         },
       },
     })
