@@ -144,6 +144,32 @@ test('switch account: a saved password signs the other account in at once', asyn
   await expect(page.getByRole('status').filter({ hasText: /登录/ })).toHaveCount(0)
 })
 
+test("switch account: the other account's shell shows nothing the last one saw", async ({ page }) => {
+  test.setTimeout(90_000)
+  const errors: string[] = []
+  page.on('pageerror', e => errors.push(String(e)))
+  await twoSavedAccounts(page)
+  const tab = (name: RegExp) => page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name })
+  const mine = page.getByRole('region', { name: '我的' })
+  // 林夏 looks at her private character on the companion tab and at her counts on the mine tab.
+  await tab(/^雀友/).tap()
+  await expect(page.getByText('小夏').first()).toBeVisible()
+  await tab(/^我的/).tap()
+  await expect(mine.getByRole('button', { name: '干杯 4' })).toBeVisible()
+
+  const sheet = await openSwitchSheet(page)
+  await sheet.getByRole('button', { name: /138\*\*\*\*0002/ }).tap()
+  await homeShellShown(page)
+  await tab(/^我的/).tap()
+  await expect(mineName(page)).toHaveText('周屿')
+  await expect(mine.getByRole('button', { name: '干杯 0' })).toBeVisible()
+  await expect(mine.getByRole('button', { name: '干杯 4' })).toHaveCount(0)
+  await tab(/^雀友/).tap()
+  await expect(page.getByText('阿屿的影子').first()).toBeVisible()
+  await expect(page.getByText('小夏')).toHaveCount(0)
+  expect(errors).toEqual([])
+})
+
 test('switch account: a refused saved password ends on the login page with its toast', async ({ page }) => {
   test.setTimeout(60_000)
   await twoSavedAccounts(page)

@@ -48,6 +48,7 @@ import { createPublishMomentLogic } from '../moments/publish/publish_moment_bind
 import { showHomeLockPad } from './home_lock_pad'
 import { type GateWatch, HomeLogic } from './home_logic'
 import { installProfileSubjectResolver } from './profile_subject_resolver'
+import { forgetShellOfOtherAccount } from './shell_account'
 
 const afterFrame = (fn: () => void) => void browserAfterFrame.schedule(fn)
 
@@ -124,8 +125,23 @@ function installRoutePushHook(navigator: Navigator): void {
   }
 }
 
+/** The controllers each home shell registers lazily for its account (the permanent ones follow the account). */
+const SHELL_CONTROLLERS = [
+  HomeLogic,
+  CompanionHomeLogic,
+  ContactsLogic,
+  ContactListLogic,
+  MineLogic,
+  MomentsLogic,
+  PublishMomentLogic,
+  MatchLogic,
+  EchoLogic,
+  FeedPersonLogic,
+] as const
+
 export function homeBinding({ registry, navigator, args }: BindingContext): void {
   const im = registry.find(IMController)
+  forgetShellOfOtherAccount(registry, DataSp.getLoginCertificate()?.userID || im.userID, SHELL_CONTROLLERS)
   registry.put(new SubjectIdentityStore(() => im.userID), { permanent: true })
   installProfileSubjectResolver(registry)
   if (!registry.isRegistered(ShellBackCoordinator)) {
