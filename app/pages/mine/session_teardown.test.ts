@@ -15,6 +15,7 @@ import { CoreStoreHarness } from '@common/testing/core_store_harness'
 import { ManualAfterFrame } from '@common/testing/manual_after_frame'
 import { ConversationInfo } from '@im_sdk/models/conversation_info'
 import { ScriptedEngine } from '@im_sdk/testing/scripted_engine'
+import { systemClock } from '@platform/clock'
 import { Subject } from 'rxjs'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppController } from '../../core/controller/app_controller'
@@ -22,6 +23,8 @@ import { IMController } from '../../core/im_controller'
 import { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { SubjectIdentityStore } from '../../core/subject_identity_store'
 import { quietShellPorts, ShellBackCoordinator, ShellBackHistoryStack } from '../../navigation/shell_back'
+import { ConversationLogic } from '../conversation/conversation_logic'
+import { bareConversationDeps } from '../conversation/testing/conversation_test_kit'
 import { HomeLogic, type HomeLogicDeps } from '../home/home_logic'
 import { MineLogic } from './mine_logic'
 import { MyInfoCacheManager } from './my_info/my_info_cache_manager'
@@ -325,7 +328,15 @@ async function worldWithA() {
   const aMyInfo = w.registry.find(MyInfoLogic)
   const cache = w.registry.find(MyInfoCacheManager)
   expect(cache._cache.has(A_CHARACTER)).toBe(true)
-  return { w, aMyInfo, cache }
+  // A searches the conversation list, which outlives the shell.
+  const list = w.registry.put(new ConversationLogic(bareConversationDeps(null as never, { clock: systemClock })), {
+    permanent: true,
+  })
+  list.startSearch()
+  list.searchController.text = '露娜'
+  list.onSearchChanged('露娜')
+  expect([list.isSearching, list.searchQuery]).toEqual([true, '露娜'])
+  return { w, aMyInfo, cache, list }
 }
 
 /**
@@ -338,9 +349,10 @@ async function worldWithA() {
  *   the pending inner tab, the toolbar name and picture;
  * - own-profile cache (memory) and the profile tab controller;
  * - teen mode, real-name and real-person controllers;
- * - the home shell's conversations (kick-off; the other ways close the shell with the route).
+ * - the home shell's conversations (kick-off; the other ways close the shell with the route);
+ * - the conversation list's search.
  */
-function expectNothingOfA({ w, aMyInfo, cache }: Awaited<ReturnType<typeof worldWithA>>): void {
+function expectNothingOfA({ w, aMyInfo, cache, list }: Awaited<ReturnType<typeof worldWithA>>): void {
   // The messaging controller: B's id, no profile field or social settings of A.
   const b = w.im.userInfo
   expect([b.userID, w.im.userID, w.im.loginUserId]).toEqual([B, B, B])
@@ -389,6 +401,8 @@ function expectNothingOfA({ w, aMyInfo, cache }: Awaited<ReturnType<typeof world
   expect(w.registry.tryFind(MyInfoLogic)).not.toBe(aMyInfo)
   // The safety controllers follow B's credential.
   expect([w.teen.enabled, w.realName.gateRequired, w.realPerson.required]).toEqual([false, false, false])
+  // The conversation list opens without A's search.
+  expect([list.isSearching, list.searchQuery, list.searchController.text]).toEqual([false, '', ''])
 }
 
 describe('after a sign-in ends, the next account finds nothing of the last one', () => {

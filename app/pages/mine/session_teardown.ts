@@ -12,6 +12,7 @@ import { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { SubjectIdentityStore } from '../../core/subject_identity_store'
 import { ShellBackCoordinator } from '../../navigation/shell_back'
 import { PushUtils } from '../../utils/push_utils'
+import { ConversationLogic } from '../conversation/conversation_logic'
 import { FeedAuthSession } from '../feed_person/feed_person_auth_session'
 import { HomeLogic, withTimeout } from '../home/home_logic'
 import { MyInfoCacheManager } from './my_info/my_info_cache_manager'
@@ -115,7 +116,9 @@ function eachAlone(what: string, runs: readonly (readonly [string, () => void])[
  * - the profile subject;
  * - the shell's back history, its last exit press and the chat it would reopen;
  * - the own-profile cache in memory, and the profile, photo and interest tab controllers (made anew on use);
- * - the peer presentation store.
+ * - the peer presentation store;
+ * - the conversation list's search, which the list (kept for the whole run) would otherwise reopen with the last
+ *   account's query over the next account's conversations.
  */
 export function resetAccountHolders(registry: Registry): void {
   eachAlone('reset', [
@@ -128,6 +131,7 @@ export function resetAccountHolders(registry: Registry): void {
     ['photos tab', () => void registry.delete(MyPhotosLogic)],
     ['interests tab', () => void registry.delete(MyInterestsLogic)],
     ['peers', () => registry.tryFind(PeerPresentationStore)?.clearForLogout()],
+    ['conversation search', () => registry.tryFind(ConversationLogic)?.clearSearch()],
   ])
 }
 
