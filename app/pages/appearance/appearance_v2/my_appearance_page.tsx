@@ -72,7 +72,7 @@ function appPorts(registry: Registry, nav: Navigator, isRouteOnTop: () => boolea
     openCreationForSubject: subject =>
       PhotoCreationNav.openAppearanceForProfileSubject(subject, { leaveOverlayRoute: false }),
     openPhotoInHub: photo => void PhotoCreationNav.openAppearanceWithPhoto(photo),
-    openAlbum: () => PhotoCreationNav.openAppearanceSetGallery(),
+    openAlbum: stillShown => PhotoCreationNav.openAppearanceSetGallery({ stillShown }),
     confirmSwitch: () =>
       ask(StrRes.tr('appearanceSwitchTitle'), StrRes.tr('appearanceSwitchContent'), StrRes.tr('appearanceContinue')),
     confirmDelete: () =>

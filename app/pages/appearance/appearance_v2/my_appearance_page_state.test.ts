@@ -569,6 +569,27 @@ describe('groups', () => {
     })
     expect(h.api.fetchTemplates).not.toHaveBeenCalled()
   })
+
+  it.each<[string, (h: Harness, onTop: { value: boolean }) => void, boolean]>([
+    ['still on screen', () => {}, true],
+    ['left by a back', (_, onTop) => (onTop.value = false), false],
+    ['closed', h => h.state.dispose(), false],
+  ])('the album from the manage sheet asks whether the editor is %s before it opens', async (_, leave, shown) => {
+    const onTop = { value: true }
+    let stillShown: (() => boolean) | undefined
+    const h = await started({
+      ports: {
+        isRouteOnTop: () => onTop.value,
+        showGroupsMenu: vi.fn(async (): Promise<AppearanceManageResult | null> => 'album'),
+        openAlbum: vi.fn(async (check: () => boolean) => {
+          leave(h, onTop)
+          stillShown = check
+        }),
+      },
+    })
+    await h.state._showGroupsMenu()
+    expect(stillShown?.()).toBe(shown)
+  })
 })
 
 describe('shared templates', () => {

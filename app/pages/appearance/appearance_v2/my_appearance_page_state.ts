@@ -104,7 +104,8 @@ export interface MyAppearanceEditorPorts {
   genderHint(): number
   openCreationForSubject(subjectUserId: string): void
   openPhotoInHub(photo: Photo): void
-  openAlbum(): Promise<void>
+  /** Opens the album after reloading the photos, unless `stillShown` says no by then. */
+  openAlbum(stillShown: () => boolean): Promise<void>
   confirmSwitch(): Promise<boolean>
   confirmDelete(): Promise<boolean>
   promptGroupName(initial: string, title: string): Promise<string | null>
@@ -540,7 +541,8 @@ export class MyAppearancePageState {
         return
       case 'album':
         try {
-          await this.ports.openAlbum()
+          // The user may leave during the reload; the album then must not open over the page they went to.
+          await this.ports.openAlbum(() => this.mounted && this.ports.isRouteOnTop())
         } catch {
           // The album reports its own failures.
         }

@@ -488,6 +488,24 @@ describe('interaction', () => {
     expect(w.sheets).toEqual(sheets)
   })
 
+  it.each([
+    ['during the permission check', false],
+    ['while the moment loads', true],
+  ])('comments: a card closed %s opens no sheet and toasts nothing', async (_, loading) => {
+    const w = world(card({ person_card_moment_id: 'c1' }), { moments: { c1: {} } })
+    if (!loading) w.deny('对方未开放')
+    const tap = w.c.onCommentTap()
+    if (loading) {
+      await settle()
+      expect(w.loading).toEqual(['show'])
+    }
+    w.close()
+    await w.loadMoments()
+    await tap
+    expect([w.toasts, w.sheets]).toEqual([[], []])
+    expect(w.loading).toEqual(loading ? ['show', 'hide'] : [])
+  })
+
   it('marks commented when the cached comments hold one of the viewer', async () => {
     const w = world(card({ person_card_moment_id: 'c1' }), { moments: { c1: {} } })
     expect(w.c.isInteractionCommented).toBe(false)

@@ -502,6 +502,8 @@ export class PersonCardController extends BaseLogic {
     const feed = this._feed()
     if (feed) {
       const status = await feed.checkPermissionStatus(this.person.userId, 'allow_person_comment')
+      // A card that went away meanwhile has no page left to show the sheet or the refusal on.
+      if (this.isClosed) return
       if (!status.allowed) {
         this.deps.toast?.(status.reason !== '' ? status.reason : StrRes.tr('personCardCommentsClosed'))
         return
@@ -523,6 +525,7 @@ export class PersonCardController extends BaseLogic {
         return
       }
       this.deps.hideLoading?.()
+      if (this.isClosed) return
     }
     const open = attempt(this.deps.commentsSheet)
     if (!open) return

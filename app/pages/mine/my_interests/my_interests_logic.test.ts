@@ -15,7 +15,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { SubjectIdentityStore } from '../../../core/subject_identity_store'
 import { RecordingNavigator, settle } from '../testing/mine_fixture'
 import { createMyInterestsLogic } from './my_interests_binding'
-import type { MyInterestsDeps } from './my_interests_logic'
+import { type MyInterestsDeps, MyInterestsLogic } from './my_interests_logic'
 import { TagCacheManager } from './tag_cache_manager'
 
 const s = standInApisForFile(startTestStandIn)
@@ -285,6 +285,19 @@ describe('story plots', () => {
     await f.make().openEditStoryPlotEditor(' plot_echo_public ')
     expect(f.toasts).toEqual(['加载心声失败'])
     expect(f.navigator.pushed).toEqual([])
+  })
+
+  it('opens no editor and toasts nothing when its page was left while the plot loaded', async () => {
+    const f = fixture(ECHO)
+    const logic = f.make()
+    let answer: (v: unknown) => void = () => {}
+    vi.spyOn(s.h.apis, 'getMomentDetail').mockReturnValue(new Promise(r => (answer = r)) as never)
+    const run = logic.openEditStoryPlotEditor('p1')
+    f.registry.delete(MyInterestsLogic)
+    answer({ moment: { moment_id: 'p1', type: 'story_plot', title: '重逢' } })
+    await run
+    expect(logic.isClosed).toBe(true)
+    expect([f.navigator.pushed, f.toasts]).toEqual([[], []])
   })
 
   it('opens a plot whose text holds a mention with the mention whole, as the publish page keeps it', async () => {

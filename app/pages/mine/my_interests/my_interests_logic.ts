@@ -580,6 +580,8 @@ export class MyInterestsLogic extends BaseLogic {
     const toast = this._deps.toast ?? ((t: string) => ToastService.shared.showToast(t))
     try {
       const detail = await this._deps.apis.getMomentDetail(mid)
+      // Its page was left while the plot loaded: the editor would open over wherever the user went.
+      if (this.isClosed) return
       const map = detail?.moment
       if (!isJsonMap(map)) {
         toast(StrRes.loadMomentsFailed)

@@ -178,6 +178,24 @@ describe('creation hub navigation', () => {
     expect(gallery[0]!.album.map(p => p.photoId)).toEqual(expect.arrayContaining(['photo_u_1001_1', 'photo_u_1001_2']))
   })
 
+  it('openAppearanceSetGallery opens nothing when the asking page went away during the reload', async () => {
+    await suite.signIn()
+    setUp()
+    PhotoCreationNav.ensurePhotosLogic()
+    const photos = fx.registry.find(MyPhotosLogic)
+    let left = false
+    let loads = 0
+    const real = photos.loadPhotos.bind(photos)
+    photos.loadPhotos = async o => {
+      loads++
+      await real(o)
+      left = true
+    }
+    await PhotoCreationNav.openAppearanceSetGallery({ stillShown: () => !left })
+    expect(gallery).toEqual([])
+    expect(loads).toBe(1)
+  })
+
   it('openAppearanceSetGallery without a subject toasts and opens nothing', async () => {
     await suite.signIn()
     setUp()

@@ -200,7 +200,8 @@ export class PhotoCreationNav {
     mine.setProfileEditingTarget(own !== '' && id === own ? null : id)
   }
 
-  static async openAppearanceSetGallery(): Promise<void> {
+  /** `stillShown` is asked after the reload: the album opens only over the page it was asked from. */
+  static async openAppearanceSetGallery(o: { stillShown?: () => boolean } = {}): Promise<void> {
     const { registry } = PhotoCreationNav.c
     PhotoCreationNav.ensurePhotosLogic()
     PhotoCreationNav._mine()
@@ -212,6 +213,7 @@ export class PhotoCreationNav {
     }
     const photos = registry.find(MyPhotosLogic)
     await photos.loadPhotos({ forceRefresh: true })
+    if (o.stillShown && !o.stillShown()) return
     const anchors = [...photos.primaryPhotos, ...photos.otherPhotos]
     const open =
       PhotoCreationNav.c.openAppearanceSetGallery ??
