@@ -144,7 +144,12 @@ describe('AI switch and labels', () => {
 
 function harness(o: { info?: UserFullInfo | null; isAi?: boolean; confirm?: boolean; fixChoice?: boolean } = {}) {
   const events: string[] = []
-  const mine: PlazaSubject & { userFullInfo: UserFullInfo | null; isClosed: boolean } = {
+  const mine: PlazaSubject & {
+    userFullInfo: UserFullInfo | null
+    isClosed: boolean
+    isViewingAiAgentProfile: boolean
+    effectiveProfileUserId: string
+  } = {
     userFullInfo: o.info === undefined ? complete() : o.info,
     isViewingAiAgentProfile: o.isAi ?? false,
     effectiveProfileUserId: o.isAi ? 'ai_a' : 'u_1',
@@ -289,6 +294,22 @@ describe('main account plaza switch', () => {
     await h.plaza.toggleMainAccountPlazaPublic(true)
     expect(h.events).toEqual([])
   })
+
+  it.each([
+    ['complete', async () => [...iWant]],
+    ['with gaps', async () => []],
+  ])('asks and writes nothing when a character is taken while the check of a profile %s runs', async (_, tags) => {
+    const h = harness()
+    h.deps.appearanceReady = async () => {
+      h.mine.isViewingAiAgentProfile = true
+      h.mine.effectiveProfileUserId = 'ai_a'
+      return true
+    }
+    h.deps.getMyTags = tags
+    await h.plaza.toggleMainAccountPlazaPublic(true)
+    expect(h.events).toEqual([])
+    expect(h.deps.updateUserInfo).not.toHaveBeenCalled()
+  })
 })
 
 describe('AI character publishing', () => {
@@ -359,6 +380,21 @@ describe('AI character publishing', () => {
       await new Promise(r => setTimeout(r, 0))
       expect(vi.mocked(h.mine.loadUserFullInfo).mock.calls.length - before).toBe(closeMeanwhile ? 0 : 1)
     }
+  })
+
+  it.each([
+    ['the account', false, 'u_1'],
+    ['another character', true, 'ai_b'],
+  ])('does not publish the character when %s is taken while its check runs', async (_, isAi, id) => {
+    const h = harness({ info: ai('private_ok'), isAi: true })
+    h.deps.fetchTagBundle = async () => {
+      h.mine.isViewingAiAgentProfile = isAi
+      h.mine.effectiveProfileUserId = id
+      return new TagCategoriesBundle([], fields())
+    }
+    await h.plaza.setAiCharacterPublic(true)
+    expect(h.deps.updateUserInfo).not.toHaveBeenCalled()
+    expect(h.events).toEqual(['hidden'])
   })
 
   it('a failed switch shows the call message, else "保存失败", and always ends the overlay', async () => {
@@ -503,6 +539,19 @@ describe('AI character publishing', () => {
     f.deps.imToken = () => ''
     await f.plaza.navigateToImproveAiProfile()
     expect(f.events).toEqual(['alert 提示: IM 令牌不可用，请重新登录后再试'])
+  })
+
+  it('"去完善" leads nowhere when another profile is taken while its check runs', async () => {
+    const gap = ai('private_ok')
+    gap.bio = ''
+    const h = harness({ info: gap, isAi: true })
+    h.deps.fetchTagBundle = async () => {
+      h.mine.effectiveProfileUserId = 'ai_b'
+      return new TagCategoriesBundle([], fields())
+    }
+    await h.plaza.navigateToImproveAiProfile()
+    expect(h.events).toEqual([])
+    expect(h.mine.pendingInnerTab).toBe(null)
   })
 
   it('withdrawing asks first and only while a release review runs', async () => {

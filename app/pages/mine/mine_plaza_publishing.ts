@@ -146,9 +146,14 @@ export class MinePlazaPublishing {
     }
   }
 
+  private _subjectChangedFrom(subject: string): boolean {
+    return this.mine.effectiveProfileUserId.trim() !== subject
+  }
+
   async _ensureMainAccountPlazaReady(): Promise<boolean> {
     const info = this.mine.userFullInfo
     if (!info) return false
+    const subject = this.mine.effectiveProfileUserId.trim()
     try {
       const token = this.deps.imToken()
       if (token === '') {
@@ -156,6 +161,9 @@ export class MinePlazaPublishing {
         return false
       }
       const gaps = await this._evaluateMainAccountPlazaGaps(token, info)
+      // The identity row stays usable while the check runs: after a switch to another profile the answer is not
+      // about the account, and that profile must not be written.
+      if (this._subjectChangedFrom(subject)) return false
       if (gaps.isComplete) return true
       await this.showPrerequisiteDialog(gaps)
       return false
@@ -321,7 +329,9 @@ export class MinePlazaPublishing {
   /** Leads to what is missing; a complete profile opens the archive tab. */
   async navigateToImproveAiProfile(): Promise<void> {
     if (!this.mine.isViewingAiAgentProfile) return
+    const subject = this.mine.effectiveProfileUserId.trim()
     const result = await this._evaluateAiAgentPublicReadiness()
+    if (this._subjectChangedFrom(subject)) return
     if (result.fatalMessage !== null) {
       await this._showPublicGateFatalDialog(result.fatalMessage)
       return
@@ -433,6 +443,8 @@ export class MinePlazaPublishing {
       const takenDown = !value && !withdrawn && (status === 'public_ok' || info?.aiCharacterPublic === true)
       if (value && status !== 'public_pending') {
         const check = await this._evaluateAiAgentPublicReadiness()
+        // The check reads whichever profile is shown now: after a switch its answer is not about this character.
+        if (this._subjectChangedFrom(subject)) return
         if (!check.ok) {
           if (check.fatalMessage !== null) await this._showPublicGateFatalDialog(check.fatalMessage)
           else if (check.gaps) await this._showAiPublicPrerequisiteDialog(check.gaps)
