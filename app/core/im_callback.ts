@@ -170,10 +170,12 @@ export abstract class IMCallback extends BaseLogic {
   }
 
   recvMessageRevoked(info: RevokedInfo): void {
+    this.appController.noteMessageGone(info.clientMsgID)
     this.onRecvMessageRevoked.call(info)
   }
 
   recvMsgDeleted(message: Message): void {
+    this.appController.noteMessageGone(message.clientMsgID)
     this.onRecvMsgDeleted.call(message)
   }
 

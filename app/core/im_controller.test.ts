@@ -10,6 +10,7 @@ import { type CallEvent, CallState } from '@im_live/im_live'
 import { FakeRingPlayer } from '@im_live/testing/fake_ring_player'
 import { Message } from '@im_sdk/models/message'
 import { ScriptedEngine } from '@im_sdk/testing/scripted_engine'
+import { MemoryMessageAlert } from '@platform/message_alert'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppController } from './controller/app_controller'
 import { hasProfileRefreshFlag } from './im_callback'
@@ -49,7 +50,8 @@ function setup(ringPlayer?: FakeRingPlayer) {
   ]) {
     engine.on(m, null)
   }
-  const app = new AppController({ apis: { getClientConfig: async () => ({}) }, log: () => {} })
+  const alert = new MemoryMessageAlert()
+  const app = new AppController({ apis: { getClientConfig: async () => ({}) }, log: () => {}, alert })
   const peers = new PeerPresentationStore({ log: () => {} })
   const apis = {
     getPublicUsersInfo: vi.fn(async (_ids: readonly string[]): Promise<UserFullInfo[]> => []),
@@ -80,6 +82,7 @@ function setup(ringPlayer?: FakeRingPlayer) {
     im,
     c,
     app,
+    alert,
     peers,
     apis,
     logs,
@@ -187,6 +190,35 @@ describe('IMController sync state', () => {
     const count = t.statuses.length
     await vi.advanceTimersByTimeAsync(120_000)
     expect(t.statuses.length).toBe(count)
+  })
+
+  it.each([
+    ['finished', 'onSyncServerFinish', S.syncEnded],
+    ['failed', 'onSyncServerFailed', S.syncFailed],
+  ])('a progress tick arriving after the sync %s does not reopen it', async (_name, end, status) => {
+    const t = await started()
+    await t.conversation('onSyncServerStart', false)
+    await t.conversation('onSyncServerProgress', 60)
+    await t.conversation(end, false)
+    await t.conversation('onSyncServerProgress', 80)
+    expect(t.c.latestStatus).toBe(status)
+    expect(t.statuses.map(r => r.status).slice(-3)).toEqual([S.syncStart, S.syncProgress, status])
+    if (status === S.syncEnded) expect(t.app.shouldMuted).toBe(false)
+    // The next sync reports its progress as before.
+    await t.conversation('onSyncServerStart', false)
+    await t.conversation('onSyncServerProgress', 10)
+    expect(t.statuses.at(-1)).toMatchObject({ status: S.syncProgress, progress: 10 })
+  })
+
+  it('a sync the watchdog reconciled as ended still reports its later progress', async () => {
+    const t = await started()
+    vi.useFakeTimers()
+    t.setLoginStatus(3)
+    await t.conversation('onSyncServerStart', false)
+    await vi.advanceTimersByTimeAsync(90_000)
+    expect(t.c.latestStatus).toBe(S.syncEnded)
+    await t.conversation('onSyncServerProgress', 95)
+    expect(t.statuses.at(-1)).toMatchObject({ status: S.syncProgress, progress: 95 })
   })
 
   it('a failed sync publishes syncFailed at once and reconciles 2 s later', async () => {
@@ -494,6 +526,41 @@ describe('IMCallback messages and peer profiles', () => {
     now += 60_000
     await t.message('onRecvNewMessage', flagged('someone'))
     expect(t.c.refreshThrottleSize).toBe(1)
+  })
+
+  it('a message delivered twice, or revoked before it arrives, alerts at most once and is still passed on', async () => {
+    const t = await started()
+    t.apis.queryMyFullInfo.mockImplementation(
+      async o => new UserFullInfo({ userID: o.userID ?? '', allowBeep: 1, allowVibration: 1 }),
+    )
+    await h.signIn('u1')
+    await t.c.login('u1', 'tok')
+    await vi.waitFor(() => expect(t.c.userInfo.allowVibration).toBe(1))
+    await t.conversation('onSyncServerStart', false)
+    await t.conversation('onSyncServerFinish', false)
+    await t.conversation(
+      'onConversationChanged',
+      JSON.stringify([
+        { conversationID: 'si_peer_u1', conversationType: 1, userID: 'peer', recvMsgOpt: 0, unreadCount: 0 },
+      ]),
+    )
+    const passed: string[] = []
+    const onMessage = (m: Message) => passed.push(m.clientMsgID ?? '')
+    t.c.onRecvNewMessage.assign(onMessage)
+    t.c.onRecvOfflineMessage.assign(onMessage)
+    const text = (id: string) => ({ clientMsgID: id, sendID: 'peer', recvID: 'u1', sessionType: 1, contentType: 101 })
+    await t.message('onRecvNewMessage', text('m1'))
+    await t.message('onRecvOfflineNewMessage', text('m1'))
+    await t.engine.emit('advancedMsgListener', {
+      type: 'onNewRecvMessageRevoked',
+      data: { messageRevoked: JSON.stringify({ clientMsgID: 'm2', revokerID: 'peer', sessionType: 1 }) },
+    })
+    await t.message('onRecvNewMessage', text('m2'))
+    await settle()
+    expect(passed).toEqual(['m1', 'm1', 'm2'])
+    expect(t.alert.vibrations).toBe(1)
+    await t.message('onRecvNewMessage', text('m3'))
+    await vi.waitFor(() => expect(t.alert.vibrations).toBe(2))
   })
 
   it.each<[string, unknown, boolean]>([

@@ -101,6 +101,8 @@ export class IMController extends IMCallback {
   private _listenersRegistered = false
   private _lastStartFailed = false
   private _syncReInstall = false
+  /** The engine reported the end (finish or failure) of its last sync, and no sync has started since. */
+  private _syncEndReported = false
   private _cancelWatchdog: (() => void) | null = null
   private _cancelFullInfoQuery: (() => void) | null = null
   private _cancelFailedSyncReconcile: (() => void) | null = null
@@ -311,8 +313,7 @@ export class IMController extends IMCallback {
           totalUnreadMessageCountChanged: count => this.totalUnreadMsgCountChanged(count),
           conversationUserInputStatusChanged: data => this.inputStateChanged(data),
           syncServerStart: flag => this._onSyncStart(flag),
-          syncServerProgress: progress =>
-            this.imSdkStatus(IMSdkStatus.syncProgress, { progress, reInstall: this._syncReInstall }),
+          syncServerProgress: progress => this._onSyncProgress(progress),
           syncServerFinish: flag => this._onSyncFinish(flag),
           syncServerFailed: flag => this._onSyncFailed(flag),
         }),
@@ -342,13 +343,26 @@ export class IMController extends IMCallback {
 
   private _onSyncStart(flag: boolean | undefined): void {
     this._syncReInstall = flag ?? false
+    this._syncEndReported = false
     this._stopWatchdog()
     this._cancelWatchdog = this._clock.after(SYNC_WATCHDOG_MS, () => this._onWatchdog())
     this.log(`IMController: SDK同步开始, reInstall: ${this._syncReInstall}, userID: ${this._userID}`)
     this.imSdkStatus(IMSdkStatus.syncStart, { reInstall: this._syncReInstall })
   }
 
+  private _onSyncProgress(progress: number | undefined): void {
+    // A progress tick that arrives after the engine reported its sync's end is stale: taken as the latest status
+    // it would read as a sync still running (message alerts muted, chats waiting) until the next sync. Ticks after
+    // a reconciled end still count: that sync may really be running on.
+    if (this._syncEndReported) {
+      this.log(`IMController: 同步已结束，忽略迟到的进度 ${progress ?? ''}`)
+      return
+    }
+    this.imSdkStatus(IMSdkStatus.syncProgress, { progress, reInstall: this._syncReInstall })
+  }
+
   private _onSyncFinish(flag: boolean | undefined): void {
+    this._syncEndReported = true
     this._stopWatchdog()
     this._syncReInstall = false
     this.log(`IMController: SDK同步完成, reInstall: ${flag ?? false}, userID: ${this._userID}`)
@@ -356,6 +370,7 @@ export class IMController extends IMCallback {
   }
 
   private _onSyncFailed(flag: boolean | undefined): void {
+    this._syncEndReported = true
     this._stopWatchdog()
     this._syncReInstall = false
     this.log(`IMController: SDK同步失败, reInstall: ${flag ?? false}, userID: ${this._userID}`)

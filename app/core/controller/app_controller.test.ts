@@ -11,7 +11,7 @@ import { SocialPermissionHeatThresholds } from '@common/models/social/social_per
 import { Message } from '@im_sdk/models/message'
 import { MemoryMessageAlert, type RingerMode } from '@platform/message_alert'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { AppController } from './app_controller'
+import { ALERTED_MESSAGE_MEMORY, AppController } from './app_controller'
 import { CLIENT_CONFIG_HOLDERS } from './client_config_holders'
 import { GiftUnlockConfig } from './gift_unlock_config'
 import { HeartUnlockConfig } from './heart_unlock_config'
@@ -278,6 +278,22 @@ describe('AppController message alert', () => {
     alert.finish()
     await c.showNotification(msg())
     expect(alert.played).toHaveLength(2)
+  })
+
+  it('a message delivered twice vibrates once; other messages each vibrate', async () => {
+    const { c, alert } = alerting()
+    await c.showNotification(msg({ clientMsgID: 'm1' }))
+    await c.showNotification(msg({ clientMsgID: 'm1' }))
+    expect(alert.vibrations).toBe(1)
+    await c.showNotification(msg({ clientMsgID: 'm2' }))
+    await c.showNotification(msg())
+    await c.showNotification(msg())
+    expect(alert.vibrations).toBe(4)
+    // The memory is bounded: an id long past rings again rather than the memory growing for ever.
+    for (let i = 0; i < ALERTED_MESSAGE_MEMORY; i++)
+      await c.showNotification(msg({ clientMsgID: `x${i}`, sendID: 'me' }))
+    await c.showNotification(msg({ clientMsgID: 'm1' }))
+    expect(alert.vibrations).toBe(5)
   })
 
   it('reads a conversation the engine reported, before or just after the message, without asking the engine', async () => {

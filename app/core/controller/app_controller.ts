@@ -63,6 +63,9 @@ function engineOfBridge(): AlertEngine {
 /** How long the alert waits for the conversation event that follows a new message before asking the engine. */
 export const CONVERSATION_EVENT_WAIT_MS = 50
 
+/** How many recently alerted message ids are remembered, so that a message delivered again stays silent. */
+export const ALERTED_MESSAGE_MEMORY = 256
+
 /** What the alert reads of a reported conversation. */
 export interface ConversationRecvOpt {
   readonly conversationType?: number
@@ -104,6 +107,8 @@ export class AppController extends BaseLogic {
   /** The do-not-disturb setting of each reported conversation, by user, session type and source id. */
   private readonly _knownRecvMsgOpt = new Map<string, number>()
   private readonly _recvMsgOptWaiters = new Map<string, Array<() => void>>()
+  /** Ids of the messages the alert has already judged, oldest first. */
+  private readonly _alertedMessageIds = new Set<string>()
   private readonly _clock: Clock
 
   constructor(private readonly deps: AppControllerDependencies) {
@@ -308,6 +313,7 @@ export class AppController extends BaseLogic {
 
   /** The message alert: sound and vibration unless a rule below keeps the message silent. */
   async showNotification(message: Message): Promise<void> {
+    if (this._seenBefore(message)) return
     const messaging = this.messaging
     if (messaging && messaging.userInfo.globalRecvMsgOpt === 2) return
     if (message.attachedInfoElem?.notSenderNotificationPush === true) return
@@ -333,6 +339,35 @@ export class AppController extends BaseLogic {
       return
     }
     if (recvMsgOpt === 0) await this.promptSoundOrNotification()
+  }
+
+  /**
+   * Whether the alert already judged this message: the engine may deliver one message twice (online and again
+   * with the offline batch), and it rings once. Messages without an id are judged each time.
+   */
+  private _seenBefore(message: Message): boolean {
+    const id = (message.clientMsgID ?? '').trim()
+    if (id === '') return false
+    if (this._alertedMessageIds.has(id)) return true
+    this._rememberJudged(id)
+    return false
+  }
+
+  /**
+   * A message revoked or deleted before it was delivered (the engine's events may come out of order) makes no
+   * sound when it arrives after all.
+   */
+  noteMessageGone(clientMsgID: string | undefined): void {
+    const id = (clientMsgID ?? '').trim()
+    if (id !== '' && !this._alertedMessageIds.has(id)) this._rememberJudged(id)
+  }
+
+  private _rememberJudged(id: string): void {
+    this._alertedMessageIds.add(id)
+    if (this._alertedMessageIds.size > ALERTED_MESSAGE_MEMORY) {
+      const oldest = this._alertedMessageIds.values().next().value
+      if (oldest !== undefined) this._alertedMessageIds.delete(oldest)
+    }
   }
 
   /** False when the prompt would stop or neither sound nor vibrate, whatever the conversation's setting. */
