@@ -97,6 +97,23 @@ describe('FriendListLogic events', () => {
     expect(logic.friendList.map(u => u.isShowSuspension)).toEqual([true, true])
   })
 
+  it("a peer's profile update lists no stranger and keeps a listed friend's remark", async () => {
+    const f = fakeDeps(source(friends(2, i => ['Ann', 'Zoe'][i])))
+    const logic = await loaded(new FriendListLogic(f.deps))
+    f.im.friendInfoChangedSubject.next(new FriendInfo({ userID: 'f0', nickname: 'Ann', remark: 'Bee' }))
+    await vi.waitFor(() => expect(logic.friendList.map(u => u.showName)).toEqual(['Bee', 'Zoe']))
+    // As the messaging controller publishes a profile fetched for any peer: owned by the peer, name and face only.
+    const update = (id: string, nickname: string) =>
+      new FriendInfo({ ownerUserID: id, userID: id, friendUserID: id, nickname, faceURL: `${id}.png` })
+    f.im.friendInfoChangedSubject.next(update('ai_luna', 'Luna'))
+    f.im.friendInfoChangedSubject.next(update('f0', 'Annie'))
+    await vi.waitFor(() => expect(logic.friendList.find(u => u.userID === 'f0')?.faceURL).toBe('f0.png'))
+    expect(logic.friendList.map(u => [u.userID, u.showName, u.nickname])).toEqual([
+      ['f0', 'Bee', 'Annie'],
+      ['f1', 'Zoe', 'Zoe'],
+    ])
+  })
+
   it('a friend-added event for a friend the full load already listed leaves one entry, rebuilt from the event', async () => {
     const f = fakeDeps(source(friends(2, i => ['Ann', 'Mia'][i])))
     const logic = await loaded(new FriendListLogic(f.deps))

@@ -9,6 +9,12 @@ import { delay } from '@platform/clock'
 import { action, makeObservable, observable } from 'mobx'
 import type { Observable, Subscription } from 'rxjs'
 
+/** A friend record is owned by the signed-in user; a peer's profile update names the peer as its own owner. */
+function isPeerProfileUpdate(info: FriendInfo): boolean {
+  const id = info.userID ?? ''
+  return id !== '' && info.ownerUserID === id
+}
+
 /** One occupant at a time; `assign` answers a release that only empties the slot while it still holds its function. */
 export interface BlacklistSlot {
   readonly current: ((info: BlacklistInfo) => void) | null
@@ -157,8 +163,17 @@ export class FriendListLogic extends BaseLogic {
   }
 
   _friendInfoChanged(info: FriendInfo): void {
-    this._removeUser(info.userID ?? null)
-    void this._addUser(info.toJson() as JsonMap)
+    const id = info.userID ?? null
+    let json = info.toJson() as JsonMap
+    // The stream also carries the profile updates of any peer the user meets (owned by the peer itself, with a
+    // name and face only): they must not list a stranger, nor drop a listed friend's remark.
+    if (isPeerProfileUpdate(info)) {
+      const listed = this.friendList.find(u => u.userID === id)
+      if (!listed) return
+      json = { ...listed.toJson(), nickname: info.nickname ?? listed.nickname, faceURL: info.faceURL ?? listed.faceURL }
+    }
+    this._removeUser(id)
+    void this._addUser(json)
   }
 
   /** Lists one user under its letter; the list is already in letter order, so it goes in after its letter's last. */
