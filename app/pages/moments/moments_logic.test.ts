@@ -68,6 +68,69 @@ describe('MomentsLogic', () => {
     expect(deps.queueHeat).not.toHaveBeenCalled()
   })
 
+  describe('a second tap before the first answer', () => {
+    /** Two taps on a moment shown uncheered with 4; each call answers when the test says. */
+    function twoTaps() {
+      const answers: ((ok: boolean | Error) => void)[] = []
+      const call = () =>
+        new Promise<boolean>((resolve, reject) => answers.push(a => (a instanceof Error ? reject(a) : resolve(a))))
+      const { logic, deps } = logicWith({ like: vi.fn(call), unlike: vi.fn(call) })
+      logic.addOrUpdateMoment(moment())
+      const first = logic.toggleLike('m1')
+      const second = logic.toggleLike('m1')
+      expect(logic.momentById('m1')).toMatchObject({ isLiked: false, likeCount: 4 })
+      return { logic, deps, answers, done: () => Promise.all([first, second]) }
+    }
+
+    it.each([
+      // [first answer, second answer, what the server then holds]
+      ['both fail', false, new Error('offline'), { isLiked: false, likeCount: 4 }],
+      ['the cheer went through, the take-back failed', true, false, { isLiked: true, likeCount: 5 }],
+      ['the cheer failed, the take-back went through', false, true, { isLiked: false, likeCount: 4 }],
+      ['both went through', true, true, { isLiked: false, likeCount: 4 }],
+    ] as const)('shows what the server holds when %s', async (_name, a, b, shown) => {
+      const { logic, answers, done } = twoTaps()
+      answers[0](a)
+      await Promise.resolve()
+      answers[1](b)
+      await done()
+      expect(logic.momentById('m1')).toMatchObject(shown)
+    })
+
+    it('shows the cheer that went through when the take-back tapped after it failed first', async () => {
+      const { logic, answers, done } = twoTaps()
+      answers[1](false)
+      await new Promise(r => setTimeout(r, 0))
+      expect(logic.momentById('m1')).toMatchObject({ isLiked: false, likeCount: 4 })
+      answers[0](true)
+      await done()
+      expect(logic.momentById('m1')).toMatchObject({ isLiked: true, likeCount: 5 })
+    })
+
+    it('keeps showing the newest tap while it is on its way when an older one fails', async () => {
+      const { logic, deps, answers, done } = twoTaps()
+      const third = logic.toggleLike('m1')
+      expect(logic.momentById('m1')).toMatchObject({ isLiked: true, likeCount: 5 })
+      answers[0](false)
+      await new Promise(r => setTimeout(r, 0))
+      expect(deps.toast).toHaveBeenCalledWith('干杯失败')
+      expect(logic.momentById('m1')).toMatchObject({ isLiked: true, likeCount: 5 })
+      answers[1](true)
+      answers[2](true)
+      await Promise.all([done(), third])
+      expect(logic.momentById('m1')).toMatchObject({ isLiked: true, likeCount: 5 })
+    })
+  })
+
+  it('does not bring back a moment taken out of the list while its cheers were on their way', async () => {
+    const { logic } = logicWith({ like: async () => false })
+    logic.addOrUpdateMoment(moment())
+    const done = logic.toggleLike('m1')
+    logic.removeMomentByIdIfPresent('m1')
+    await done
+    expect(logic.momentById('m1')).toBeUndefined()
+  })
+
   it('queues moment_cheers only for a cheered person-card moment with a known author', async () => {
     const { logic, deps } = logicWith()
     logic.addOrUpdateMoment(moment({ type: 'person_card', user_info: { userID: 'u9' } }))

@@ -52,6 +52,11 @@ function errText(e: unknown): string {
  * The moments feed controller. Its list holds every moment a view put in it; each change is published under
  * "moment_" + id, so every view of the same moment rebuilds together.
  */
+interface CheersState {
+  isLiked: boolean
+  likeCount: number
+}
+
 export class MomentsLogic extends BaseLogic {
   readonly moments = observable.array<Moment>([], { deep: false })
   /** The feed's own order: ids of moments held in `moments` (other views put theirs there too). */
@@ -64,6 +69,15 @@ export class MomentsLogic extends BaseLogic {
   private _dirty = true
   private _page = 0
   private _generation = 0
+  /**
+   * Per moment with cheers calls on their way: the newest tap's number, how many are open, and what the server
+   * is known to hold (from the newest tap it took). A failed call puts back that known state, not what was
+   * shown when it was tapped, which may itself have been a tap still unanswered.
+   */
+  private readonly _cheersCalls = new Map<
+    string,
+    { latest: number; open: number; known: CheersState; knownTap: number }
+  >()
 
   constructor(private readonly deps: MomentsLogicDeps | null = null) {
     super()
@@ -205,30 +219,59 @@ export class MomentsLogic extends BaseLogic {
     else this.moments.push(moment)
   }
 
-  /** Flips the cheers at once and puts the old moment back when the server refuses or fails. */
+  /**
+   * Flips the cheers at once and, when the server refuses or fails, puts back the cheers it holds. With taps
+   * overlapping, only a failure of the newest one changes what is shown.
+   */
   async toggleLike(momentId: string): Promise<void> {
     const before = this.momentById(momentId)
     if (!before) return
     const liking = !before.isLiked
-    this._publish(before.copyWith({ isLiked: liking, likeCount: Math.max(0, before.likeCount + (liking ? 1 : -1)) }))
-    const rollback = (text: string) => {
-      this._publish(before)
-      this.deps?.toast?.(text)
+    let calls = this._cheersCalls.get(momentId)
+    if (!calls) {
+      calls = { latest: 0, open: 0, known: { isLiked: before.isLiked, likeCount: before.likeCount }, knownTap: 0 }
+      this._cheersCalls.set(momentId, calls)
     }
-    if (!this.deps) {
-      rollback(StrRes.tr(liking ? 'momentCheersFailed' : 'momentUncheersFailed'))
-      return
+    const entry = calls
+    const tap = ++entry.latest
+    entry.open++
+    this._publish(before.copyWith({ isLiked: liking, likeCount: Math.max(0, before.likeCount + (liking ? 1 : -1)) }))
+    // The newest tap's answer decides what is shown, and so does the last answer of several.
+    const settle = () => {
+      const now = this.momentById(momentId)
+      // A moment taken out of the list meanwhile stays out.
+      if (!now || (tap !== entry.latest && entry.open > 1)) return
+      if (now.isLiked !== entry.known.isLiked || now.likeCount !== entry.known.likeCount)
+        this._publish(now.copyWith(entry.known))
+    }
+    const rollback = (text: string) => {
+      settle()
+      this.deps?.toast?.(text)
     }
     let ok: boolean
     try {
-      ok = liking ? await this.deps.like(momentId, CHEERS) : await this.deps.unlike(momentId, CHEERS)
-    } catch (e) {
-      rollback(StrRes.tr('momentOperationFailed') + errText(e))
-      return
-    }
-    if (!ok) {
-      rollback(StrRes.tr(liking ? 'momentCheersFailed' : 'momentUncheersFailed'))
-      return
+      if (!this.deps) {
+        rollback(StrRes.tr(liking ? 'momentCheersFailed' : 'momentUncheersFailed'))
+        return
+      }
+      try {
+        ok = liking ? await this.deps.like(momentId, CHEERS) : await this.deps.unlike(momentId, CHEERS)
+      } catch (e) {
+        rollback(StrRes.tr('momentOperationFailed') + errText(e))
+        return
+      }
+      if (!ok) {
+        rollback(StrRes.tr(liking ? 'momentCheersFailed' : 'momentUncheersFailed'))
+        return
+      }
+      if (tap > entry.knownTap) {
+        const count = entry.known.likeCount + (entry.known.isLiked === liking ? 0 : liking ? 1 : -1)
+        entry.known = { isLiked: liking, likeCount: Math.max(0, count) }
+        entry.knownTap = tap
+      }
+      settle()
+    } finally {
+      if (--entry.open === 0 && this._cheersCalls.get(momentId) === entry) this._cheersCalls.delete(momentId)
     }
     const author = before.userInfo?.userID?.trim() ?? ''
     if (before.type === 'person_card' && author !== '') {

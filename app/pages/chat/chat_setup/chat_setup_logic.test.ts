@@ -243,6 +243,38 @@ describe('ChatSetupLogic actions', () => {
     expect(deps.toast).toHaveBeenCalledWith('操作失败')
   })
 
+  it.each([
+    // [answers in the order they come, what the server then holds]
+    [
+      'both are refused',
+      [
+        [0, true],
+        [1, true],
+      ],
+      true,
+    ],
+    ['the first is stored, the second refused', [[0], [1, true]], false],
+    ['the second is refused before the first is stored', [[1, true], [0]], false],
+    ['the first is refused, the second stored', [[0, true], [1]], true],
+  ] as const)(
+    'two pre-chat changes on their way leave the switch as the server holds it when %s',
+    async (_name, order, held) => {
+      const answers: ((refused?: boolean) => void)[] = []
+      const store = vi.fn(
+        () => new Promise<void>((resolve, reject) => answers.push(r => (r ? reject(new Error('403')) : resolve()))),
+      )
+      const { logic } = setup(conversation({ ex: '{"avatarChatEnabled":true}' }), { setConversationAvatarChat: store })
+      await settle()
+      const changes = [logic.toggleAvatarChat(false), logic.toggleAvatarChat(true)]
+      for (const [i, refused] of order) {
+        answers[i](refused)
+        await settle()
+      }
+      await Promise.all(changes)
+      expect(logic.avatarChatEnabled).toBe(held)
+    },
+  )
+
   it('the pre-chat switch keeps a background chosen since the drawer opened', async () => {
     const store = vi.fn(async () => undefined)
     const { logic, conversations } = setup(conversation({ ex: '{"chatBgMode":"photo"}' }), {

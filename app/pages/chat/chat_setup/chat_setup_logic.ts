@@ -84,6 +84,15 @@ export class ChatSetupLogic extends BaseLogic {
    */
   private _avatarChatEdits = 0
   private _blacklistEdits = 0
+  /**
+   * The pre-chat switch's stores: the newest one's number, how many are on their way, and the value the server
+   * is known to hold (from the newest store it took). A refused store puts that value back, not the opposite of
+   * its own, which with two changes on their way is the one the earlier change had only asked for.
+   */
+  private _avatarChatTaps = 0
+  private _avatarChatOpen = 0
+  private _avatarChatKnown = true
+  private _avatarChatKnownTap = 0
   private _ccSub: Subscription | null = null
   private _fcSub: Subscription | null = null
 
@@ -281,7 +290,12 @@ export class ChatSetupLogic extends BaseLogic {
   /** Moves at once and rolls back when the server refuses. */
   toggleAvatarChat = async (v: boolean): Promise<void> => {
     const edit = ++this._avatarChatEdits
+    if (this._avatarChatOpen === 0) this._avatarChatKnown = this.avatarChatEnabled
+    const tap = ++this._avatarChatTaps
+    this._avatarChatOpen++
     runInAction(() => (this.avatarChatEnabled = v))
+    // The newest change's answer decides what the switch shows, and so does the last answer of several.
+    const decides = () => tap === this._avatarChatTaps || this._avatarChatOpen === 1
     try {
       await this.deps.setConversationAvatarChat({
         conversationId: this.conversationID,
@@ -289,12 +303,19 @@ export class ChatSetupLogic extends BaseLogic {
         enabled: v,
         peerUserId: this.targetUserID ?? '',
       })
+      if (tap > this._avatarChatKnownTap) {
+        this._avatarChatKnown = v
+        this._avatarChatKnownTap = tap
+      }
+      if (decides()) runInAction(() => (this.avatarChatEnabled = this._avatarChatKnown))
     } catch (e) {
       this.deps.log(`设置会话 AI分身预聊 失败: ${errorText(e)}`)
       this.deps.toast(StrRes.tr('chatSceneOperationFailed'))
-      runInAction(() => (this.avatarChatEnabled = !v))
+      if (decides()) runInAction(() => (this.avatarChatEnabled = this._avatarChatKnown))
       // Refused, so the server still holds what a read on its way will bring.
       if (this._avatarChatEdits === edit) this._avatarChatEdits = edit - 1
+    } finally {
+      this._avatarChatOpen--
     }
   }
 

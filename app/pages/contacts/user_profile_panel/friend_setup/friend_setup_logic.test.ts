@@ -121,6 +121,51 @@ describe('friend settings', () => {
     ])
   })
 
+  describe('a second change of the photo switch before the first save answers', () => {
+    /** The switch is off ("disabled" stored); it is turned on, then off again; each save answers when told. */
+    async function twoChanges() {
+      const answers: ((failure?: Error) => void)[] = []
+      const s = setup(
+        { allow_photo_view: { mode: 'disabled', enabled: false } },
+        {
+          updateFriendSocialSettings: () =>
+            new Promise<void>((resolve, reject) => answers.push(f => (f ? reject(f) : resolve()))),
+        },
+      )
+      await s.logic._loadSocialSettings()
+      const first = s.logic.toggleAllowPhotoView(true)
+      await new Promise(r => setTimeout(r, 0))
+      const second = s.logic.toggleAllowPhotoView(false)
+      await new Promise(r => setTimeout(r, 0))
+      const settle = async (i: number, failure?: Error) => {
+        answers[i](failure)
+        await new Promise(r => setTimeout(r, 0))
+      }
+      return { s, settle, done: () => Promise.all([first, second]) }
+    }
+    const fail = new Error('500')
+
+    it.each([
+      // [answers in the order they come, what the server then holds]
+      [
+        'both fail',
+        [
+          [0, fail],
+          [1, fail],
+        ],
+        false,
+      ],
+      ['the first goes through, the second fails', [[0], [1, fail]], true],
+      ['the second fails before the first goes through', [[1, fail], [0]], true],
+      ['the first fails, the second goes through', [[0, fail], [1]], false],
+    ] as const)('the switch shows what the server holds when %s', async (_name, order, held) => {
+      const { s, settle, done } = await twoChanges()
+      for (const [i, failure] of order) await settle(i, failure)
+      await done()
+      expect(s.logic.photoViewAllowed).toBe(held)
+    })
+  })
+
   it('a cancelled blacklist confirmation changes nothing; removing asks nothing', async () => {
     const s = setup(null, { addBlacklistWithConfirm: async () => false })
     await s.logic.toggleBlacklist()

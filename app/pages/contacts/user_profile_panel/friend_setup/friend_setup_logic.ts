@@ -61,6 +61,15 @@ export class FriendSetupLogic extends BaseLogic {
   private _loaded: Promise<void> = Promise.resolve()
   /** Counts the user's blacklist changes, so a read asked before one cannot put the old flag back. */
   private _blacklistEdits = 0
+  /**
+   * The photo switch's saves: the newest one's number, how many are on their way, and the value the server
+   * is known to hold (from the newest save it took). A failed save puts that value back, not the one shown when
+   * it was tapped, which may itself have been a save still unanswered.
+   */
+  private _photoEdits = 0
+  private _photoOpen = 0
+  private _photoKnown = false
+  private _photoKnownEdit = 0
 
   constructor(
     private readonly deps: FriendSetupDeps,
@@ -134,23 +143,33 @@ export class FriendSetupLogic extends BaseLogic {
   toggleAllowPhotoView = async (v: boolean): Promise<void> => {
     // A save built before the read answered would send the defaults over what the server holds for this friend.
     await this._loaded
-    const before = this.photoViewAllowed
+    if (this._photoOpen === 0) this._photoKnown = this.photoViewAllowed
+    const edit = ++this._photoEdits
+    this._photoOpen++
     this._setPhoto(v)
     const mode = v ? 'enabled' : 'disabled'
     // Only the mode changes: an unlock condition or "only from now on" set elsewhere stays.
     const item = this._photoItem.copyWith(mode)
     const settings = this._settingsWith(item)
+    // The newest save's answer decides what the switch shows, and so does the last answer of several.
+    const decides = () => edit === this._photoEdits || this._photoOpen === 1
     try {
       await this.deps.updateFriendSocialSettings(this.userID, settings)
     } catch (e) {
       this.deps.log(`保存好友社交权限配置失败: ${errText(e)}`)
-      this._setPhoto(before)
+      if (decides()) this._setPhoto(this._photoKnown)
       this.deps.toast(StrRes.tr('friendSetupSaveFailedRetry'))
+      this._photoOpen--
       return
     }
-    this._photoItem = item
-    this._settings = settings
-    this._setPhoto(v, mode)
+    if (edit > this._photoKnownEdit) {
+      this._photoKnown = v
+      this._photoKnownEdit = edit
+      this._photoItem = item
+      this._settings = settings
+      this._setPhoto(decides() ? this._photoKnown : this.photoViewAllowed, mode)
+    } else if (decides()) this._setPhoto(this._photoKnown)
+    this._photoOpen--
     this.deps.log('保存好友社交权限配置成功')
     this.deps.toast(v ? StrRes.photoViewPermissionEnabled : StrRes.photoViewPermissionDisabled)
   }
