@@ -83,6 +83,38 @@ describe('the nine permissions', () => {
     expect(bad.logic.getPermissionItem('allow_chat')!.mode).toBe('disabled')
   })
 
+  it.each([
+    ['while the configuration is still loading (no overlay yet)', true],
+    ['while the save runs (Enter on the focused button)', false],
+  ])('pressed again %s, save sends once and tells once', async (_n, loading) => {
+    let arrive!: () => void
+    const settled = loading ? new Promise<void>(r => (arrive = r)) : Promise.resolve()
+    const answers: (() => void)[] = []
+    const answer = () => {
+      for (const a of answers.splice(0)) a()
+    }
+    const sent: SocialConfigModel[] = []
+    const save = (c: SocialConfigModel) => {
+      sent.push(c)
+      return new Promise<void>(r => answers.push(r))
+    }
+    const logic = setup(new SocialConfigModel(), { heldConfigSettled: () => settled, save })
+    logic.logic.updateMode('allow_chat', 'disabled')
+    const first = logic.logic.saveConfig()
+    const again = [logic.logic.saveConfig(), logic.logic.saveConfig()]
+    if (loading) arrive()
+    await new Promise(r => setTimeout(r, 0))
+    answer()
+    await Promise.all([first, ...again])
+    expect([sent.length, logic.toasts]).toEqual([1, ['已保存']])
+    // Once answered, the page saves again.
+    const next = logic.logic.saveConfig()
+    await new Promise(r => setTimeout(r, 0))
+    answer()
+    await next
+    expect(sent).toHaveLength(2)
+  })
+
   it('opened while the configuration is still loading, a save waits for it and keeps what the server holds', async () => {
     let held: SocialConfigModel | null = null
     let arrive!: () => void

@@ -138,16 +138,26 @@ export class SocialPermissionSetupLogic extends BaseLogic {
     }
   }
 
+  /**
+   * A save on its way, from the wait for the held configuration (no overlay yet) to the server's answer: the
+   * overlay stops taps, not keys, and each further press would send the same configuration again.
+   */
+  private _saving = false
+
   saveConfig = async (): Promise<void> => {
-    await this._heldArrived
-    const config = this.config
-    if (!config) return
+    if (this._saving) return
+    this._saving = true
     try {
+      await this._heldArrived
+      const config = this.config
+      if (!config) return
       await this.deps.withLoading(() => this.deps.save(config))
       this.deps.toast(StrRes.tr('socialPermissionSaved'))
     } catch (e) {
       this.deps.log(`保存社交权限配置失败: ${e instanceof Error ? e.message : String(e)}`, true)
       this.deps.toast(StrRes.tr('socialPermissionSaveFailed'))
+    } finally {
+      this._saving = false
     }
   }
 }

@@ -167,6 +167,26 @@ describe('switching identity', () => {
     expect([DataSp.getLoginCertificate(), f.toasts]).toEqual([null, ['切换身份失败']])
   })
 
+  it('a second switch asked for while one runs (a key on a focused row) sends nothing more', async () => {
+    h.route('/user/switch_identity', ok({ userID: 'ai_echo', imToken: 'im-new', chatToken: 'chat-new' }))
+    const f = fixture()
+    await f.logic.refresh()
+    const first = f.logic.switchToIdentity('ai_echo')
+    await Promise.all([f.logic.switchToIdentity('ai_echo'), f.logic.switchToIdentity('u_2002'), first])
+    expect(h.calls('/user/switch_identity').map(c => (c.body as { targetUserID: string }).targetUserID)).toEqual([
+      'ai_echo',
+    ])
+    expect([f.logins, f.toasts, f.closed()]).toEqual([['ai_echo/im-new'], ['身份切换成功'], 1])
+  })
+
+  it('a failed switch can be tried again', async () => {
+    h.route('/user/switch_identity', fail(1002, 'no permission'))
+    const f = fixture()
+    await f.logic.switchToIdentity('ai_echo')
+    await f.logic.switchToIdentity('ai_echo')
+    expect(h.calls('/user/switch_identity')).toHaveLength(2)
+  })
+
   it('a server refusal of the switch changes nothing', async () => {
     h.route('/user/switch_identity', fail(1002, 'no permission'))
     const f = fixture()

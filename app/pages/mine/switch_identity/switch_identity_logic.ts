@@ -139,17 +139,24 @@ export class SwitchIdentityLogic extends BaseLogic {
     return this.currentUserId !== null && userId === this.currentUserId
   }
 
+  /** A switch on its way: the overlay stops taps, not a key on a focused row, and a second switch would race the first's sign-in. */
+  private _switching = false
+
   async switchToIdentity(targetUserId: string): Promise<void> {
+    if (this._switching) return
     if (this.isCurrent(targetUserId)) {
       this._toast(StrRes.tr('switchIdentityInUse'))
       return
     }
+    this._switching = true
     const wrap = this.deps.wrapLoading ?? (<T>(task: () => Promise<T>) => LoadingView.wrap(task))
     try {
       await wrap(() => this._switch(targetUserId))
     } catch (e) {
       log(`切换身份失败: ${errorText(e)}`, true)
       this._toast(StrRes.tr('switchIdentityFailed'))
+    } finally {
+      this._switching = false
     }
   }
 

@@ -41,3 +41,56 @@ describe('processing a friend request', () => {
     ])
   })
 })
+
+describe('a second answer while the first runs', () => {
+  function engine(failFirst = false) {
+    const events: unknown[] = []
+    let handled = false
+    let calls = 0
+    // The engine refuses an answer to a request that is handled already.
+    const answer = (what: string) => async (id: string) => {
+      events.push([what, id])
+      await Promise.resolve()
+      if (failFirst && calls++ === 0) throw new Error('network')
+      if (handled) throw new Error('handled already')
+      handled = true
+    }
+    const logic = new ProcessFriendRequestsLogic({
+      args: { applicationInfo: new FriendApplicationInfo({ fromUserID: 'u_1002', handleResult: 0 }) },
+      acceptFriendApplication: answer('accept'),
+      refuseFriendApplication: answer('refuse'),
+      wrap: task => task(),
+      toast: t => events.push(['toast', t]),
+      close: r => events.push(['close', r]),
+      log: () => {},
+    })
+    return { logic, events }
+  }
+
+  it('Enter on accept again, or on reject, sends nothing more and shows no failure', async () => {
+    const { logic, events } = engine()
+    await Promise.all([
+      logic.acceptFriendApplication(),
+      logic.acceptFriendApplication(),
+      logic.refuseFriendApplication(),
+    ])
+    expect(events).toEqual([
+      ['accept', 'u_1002'],
+      ['toast', '添加成功'],
+      ['close', 1],
+    ])
+  })
+
+  it('after a failed answer the user can answer again', async () => {
+    const { logic, events } = engine(true)
+    await logic.acceptFriendApplication()
+    await logic.acceptFriendApplication()
+    expect(events).toEqual([
+      ['accept', 'u_1002'],
+      ['toast', '添加失败'],
+      ['accept', 'u_1002'],
+      ['toast', '添加成功'],
+      ['close', 1],
+    ])
+  })
+})

@@ -27,18 +27,28 @@ export class ProcessFriendRequestsLogic extends BaseLogic {
     this.applicationInfo = applicationOf(deps.args)
   }
 
+  /**
+   * An answer on its way: the overlay stops taps, not Enter or Space on a focused button, and a second answer
+   * (the same or the other button) would fail on the handled request and toast a failure after the success.
+   */
+  private _answering = false
+
   private async _handle(
     call: (toUserID: string) => Promise<unknown>,
     ok: string,
     failed: string,
     result: number,
   ): Promise<void> {
+    if (this._answering) return
+    this._answering = true
     try {
       await this.deps.wrap(() => call(this.applicationInfo.fromUserID ?? ''))
     } catch (e) {
       ;(this.deps.log ?? (t => Logger.print(t, { isError: true })))(`friend request handling failed: ${String(e)}`)
       this.deps.toast(failed)
       return
+    } finally {
+      this._answering = false
     }
     this.deps.toast(ok)
     // A system back while the call ran already took this page; closing now would take the list below.

@@ -38,3 +38,34 @@ describe('processing a group request', () => {
     expect(left.events).toEqual([[call, 'g1', 'u_1002']])
   })
 })
+
+describe('a second answer while the first runs', () => {
+  it('Enter on approve again, or on reject, sends nothing more and tells nothing after the page closed', async () => {
+    const events: unknown[] = []
+    let handled = false
+    const answer = (what: string) => async (g: string, u: string) => {
+      events.push([what, g, u])
+      await Promise.resolve()
+      // What the engine says to an answer for a request handled already.
+      if (handled) throw Object.assign(new Error('handled'), { code: '1206' })
+      handled = true
+    }
+    const logic = new ProcessGroupRequestsLogic({
+      args: { applicationInfo: new GroupApplicationInfo({ groupID: 'g1', userID: 'u_1002', handleResult: 0 }) },
+      list: { getGroupName: () => '读书会', getInviterNickname: () => '' },
+      acceptGroupApplication: answer('accept'),
+      refuseGroupApplication: answer('refuse'),
+      wrap: task => task(),
+      toast: t => events.push(['toast', t]),
+      close: r => events.push(['close', r]),
+      log: () => {},
+    })
+    await Promise.all([logic.approve(), logic.approve(), logic.reject()])
+    expect(events).toEqual([
+      ['accept', 'g1', 'u_1002'],
+      ['close', 1],
+    ])
+    await logic.reject()
+    expect(events.at(-1)).toEqual(['toast', '入群申请已经被群主或其他管理员处理'])
+  })
+})

@@ -49,11 +49,19 @@ export class ProcessGroupRequestsLogic extends BaseLogic {
     return StrRes.bySearch
   }
 
+  /**
+   * An answer on its way: the overlay stops taps, not Enter or Space on a focused button, and a second answer
+   * (the same or the other button) would be told the request is handled already after the first closed the page.
+   */
+  private _answering = false
+
   private async _handle(
     call: (groupID: string, userID: string) => Promise<unknown>,
     result: number,
     otherFailure: string,
   ): Promise<void> {
+    if (this._answering) return
+    this._answering = true
     const a = this.applicationInfo
     try {
       await this.deps.wrap(() => call(a.groupID ?? '', a.userID ?? ''))
@@ -61,6 +69,8 @@ export class ProcessGroupRequestsLogic extends BaseLogic {
       ;(this.deps.log ?? (t => Logger.print(t, { isError: true })))(`group request handling failed: ${String(e)}`)
       this.deps.toast(engineCodeOf(e) === HANDLED_ALREADY ? StrRes.groupRequestHandled : otherFailure)
       return
+    } finally {
+      this._answering = false
     }
     // A system back while the call ran already took this page; closing now would take the list below.
     if (!this.isClosed) this.deps.close(result)

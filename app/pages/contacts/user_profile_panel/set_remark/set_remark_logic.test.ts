@@ -48,6 +48,21 @@ describe('friend remark', () => {
     expect(calls).toEqual([['toast', '保存成功']])
   })
 
+  it('a second save while the first runs (Enter on the focused button) sends, tells and closes once', async () => {
+    const s = setup()
+    s.logic.inputCtrl.setText('老周')
+    await Promise.all([s.logic.save(), s.logic.save()])
+    expect(s.calls).toEqual([
+      ['set', '老周', 'u_1002'],
+      ['toast', '保存成功'],
+      ['close', '老周'],
+    ])
+    const failing = setup(true)
+    await failing.logic.save()
+    await failing.logic.save()
+    expect(failing.calls.filter(c => (c as string[])[0] === 'set')).toHaveLength(2)
+  })
+
   it('a failure keeps the page and the text', async () => {
     const s = setup(true)
     await s.logic.save()

@@ -29,13 +29,20 @@ export class SetFriendRemarkLogic extends BaseLogic {
     this.inputCtrl = new TextController(limitRemark(deps.remark ?? ''))
   }
 
+  /** A save on its way: the overlay stops taps, not Enter or Space on the focused save button. */
+  private _saving = false
+
   save = async (): Promise<void> => {
+    if (this._saving) return
+    this._saving = true
     const remark = this.inputCtrl.text.trim()
     try {
       await this.deps.wrap(() => this.deps.setFriendRemark(remark, this.deps.userID))
     } catch {
       this.deps.toast(StrRes.saveFailed)
       return
+    } finally {
+      this._saving = false
     }
     this.deps.toast(StrRes.saveSuccessfully)
     // A system back while the call ran already took this page; closing now would take the settings below.

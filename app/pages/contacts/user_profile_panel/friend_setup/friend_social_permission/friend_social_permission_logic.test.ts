@@ -49,6 +49,19 @@ describe('per-friend photo permission', () => {
     expect([s.sent.length, s.toasts, s.closed()]).toEqual([1, ['已保存'], 0])
   })
 
+  it('a second save while the first runs (Enter on the focused button) sends and closes once; a failed one may be retried', async () => {
+    const s = setup(withCondition)
+    await s.logic.loadSettings()
+    s.logic.updateMode('disabled')
+    await Promise.all([s.logic.saveSettings(), s.logic.saveSettings()])
+    expect([s.sent.length, s.toasts, s.closed()]).toEqual([1, ['已保存'], 1])
+    const failing = setup(withCondition, 'u_1002', new Error('down'))
+    await failing.logic.loadSettings()
+    await failing.logic.saveSettings()
+    await failing.logic.saveSettings()
+    expect(failing.toasts).toHaveLength(2)
+  })
+
   it('an enabled item with an unlock condition switched to disabled keeps both', async () => {
     const s = setup(withCondition)
     await s.logic.loadSettings()

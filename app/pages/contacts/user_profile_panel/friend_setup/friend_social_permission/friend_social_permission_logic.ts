@@ -73,9 +73,13 @@ export class FriendSocialPermissionLogic extends BaseLogic {
     this.settings = this.settings.copyWith(item.copyWith(mode))
   }
 
+  /** A save on its way: the overlay stops taps, not Enter or Space on the focused save button. */
+  private _saving = false
+
   saveSettings = async (): Promise<void> => {
     const s = this.settings
-    if (!s) return
+    if (!s || this._saving) return
+    this._saving = true
     const toSend = s.allowPhotoView.mode === 'auto' ? new FriendSocialSettingsModel(new PermissionItemModel()) : s
     try {
       await this.deps.wrap(() => this.deps.updateFriendSocialSettings(this.targetUserId, toSend))
@@ -83,6 +87,8 @@ export class FriendSocialPermissionLogic extends BaseLogic {
       this.deps.log(`保存好友社交权限配置失败: ${errText(e)}`)
       this.deps.toast(StrRes.tr('friendSetupSaveFailedRetry'))
       return
+    } finally {
+      this._saving = false
     }
     this.deps.toast(StrRes.tr('friendPermissionSaved'))
     // A system back while the call ran already took this page; closing now would take the one below.
