@@ -308,9 +308,27 @@ describe('length limit and counter', () => {
   it('never cuts inside a surrogate pair', () => {
     const cut: string[] = []
     const f = new _MaxCharsTipFormatter(3, () => cut.push('tip'))
-    expect(f.formatEditUpdate('ab😀😀').text).toBe('ab😀')
-    expect(f.formatEditUpdate('ab😀').text).toBe('ab😀')
+    expect(f.formatEditUpdate('ab', 'ab😀😀').text).toBe('ab😀')
+    expect(f.formatEditUpdate('ab😀😀', 'ab😀').text).toBe('ab😀')
     expect(cut).toEqual(['tip'])
+  })
+
+  it('refuses a keystroke into a full box instead of pushing out its last character', () => {
+    const nav = mount()
+    open(nav, line({ attr: EditAttr.nickname, title: '昵称', charLimit: 5, initialValue: '林夏的小号' }))
+    type('林夏X的小号')
+    expect(field().value).toBe('林夏的小号')
+    expect(toast()).toBe('最多 5 字，已截断')
+    // A paste into a box with room still takes what fits.
+    type('林夏')
+    type('林ABCD夏')
+    expect(field().value).toBe('林ABCD')
+    // A replacement of selected text that leaves the box shorter goes through.
+    type('林夏的小号')
+    type('林夏的小号X')
+    expect(field().value).toBe('林夏的小号')
+    type('林X')
+    expect(field().value).toBe('林X')
   })
 })
 

@@ -3,7 +3,7 @@ import { useNavigator } from '@common/framework/use_logic'
 import { Logger } from '@common/logging/logger'
 import { StrRes } from '@common/res/str_res'
 import { fillPositional } from '@common/res/text_format'
-import { codePointLength, takeCodePoints } from '@common/utils/text_length'
+import { codePointLength, editWithin } from '@common/utils/text_length'
 import { useComposingField } from '@common/widgets/form/composing_field'
 import { IMViews, SHEET_BARRIER } from '@common/widgets/overlays/im_views'
 import { type Clock, systemClock } from '@platform/clock'
@@ -56,8 +56,9 @@ export function sheetHeightShare(heightFactor: number | null | undefined): numbe
 }
 
 /**
- * Keeps an edit within `maxChars` code points: a longer text is cut with the caret at its end, and the first cut
- * since the last fitting edit reports itself once.
+ * Keeps an edit within `maxChars` code points: a longer paste into room is cut with the caret at its end, a
+ * keystroke into a full box is refused rather than pushing out the box's last character, and the first cut since
+ * the last fitting edit reports itself once.
  */
 export class _MaxCharsTipFormatter {
   _tipShown = false
@@ -68,7 +69,7 @@ export class _MaxCharsTipFormatter {
   ) {}
 
   /** The accepted text, and whether it was cut (the caret then goes to its end). */
-  formatEditUpdate(next: string): { text: string; truncated: boolean } {
+  formatEditUpdate(current: string, next: string): { text: string; truncated: boolean } {
     if (codePointLength(next) <= this.maxChars) {
       this._tipShown = false
       return { text: next, truncated: false }
@@ -77,7 +78,8 @@ export class _MaxCharsTipFormatter {
       this._tipShown = true
       this.onTruncated()
     }
-    return { text: takeCodePoints(next, this.maxChars), truncated: true }
+    const taken = editWithin(current, next, this.maxChars)
+    return taken === null ? { text: current, truncated: false } : { text: taken, truncated: true }
   }
 }
 
@@ -341,7 +343,7 @@ function EditInfoSheet({ entry }: PageProps) {
   const field = useComposingField(text, raw => {
     // Without a limit there is nothing to cut: the starting length is no ceiling then.
     const { text: accepted, truncated } =
-      o.charLimit > 0 ? formatter.formatEditUpdate(raw) : { text: raw, truncated: false }
+      o.charLimit > 0 ? formatter.formatEditUpdate(textRef.current, raw) : { text: raw, truncated: false }
     caretToEnd.current = truncated
     setText(accepted)
   })

@@ -164,6 +164,22 @@ describe('InterestsStep', () => {
     expect(input.value).toBe(`${typed}中文😀`)
   })
 
+  it("a character composed into a full name is refused, not swapped for the name's last one", async () => {
+    await mount()
+    await act(async () => {
+      fireEvent.click(customChip()!)
+    })
+    const dialog = screen.getByRole('dialog', { name: '创建自定义标签' })
+    const input = within(dialog).getByPlaceholderText('请输入标签名称（1-20字符）') as HTMLInputElement
+    const full = `${'一'.repeat(19)}尾`
+    fireEvent.input(input, { target: { value: full }, inputType: 'insertText' })
+    fireEvent.compositionStart(input)
+    fireEvent.input(input, { target: { value: `一zhong${'一'.repeat(18)}尾` }, inputType: 'insertCompositionText' })
+    fireEvent.input(input, { target: { value: `一中${'一'.repeat(18)}尾` }, inputType: 'insertCompositionText' })
+    fireEvent.compositionEnd(input)
+    expect(input.value).toBe(full)
+  })
+
   it('Enter that commits an input method candidate creates nothing; a plain Enter creates the tag', async () => {
     await mount()
     await act(async () => {

@@ -2,10 +2,11 @@ import type { Navigator, PageProps, RouteDef } from '@common/framework/navigator
 import { useFramework, useLogic, useNavigator } from '@common/framework/use_logic'
 import type { TagCategoryInfo, TagInfo } from '@common/models/social/tag_info'
 import { StrRes } from '@common/res/str_res'
+import { takeUnits } from '@common/utils/text_length'
 import { isComposingKey } from '@common/widgets/form/composing_key'
 import { ModalSurface } from '@common/widgets/overlays/modal_surface'
 import { observer } from 'mobx-react-lite'
-import { type ChangeEvent, useEffect, useId, useState } from 'react'
+import { type ChangeEvent, useEffect, useId, useRef, useState } from 'react'
 import { IMController } from '../../../core/im_controller'
 import { OnboardingLogic } from '../onboarding_logic'
 import { SocialPurposeSection } from '../widgets/social_purpose_section'
@@ -38,18 +39,23 @@ function nextTypedValue(ev: ChangeEvent<HTMLInputElement>, before: string): stri
   return value
 }
 
-/** What a finished composition leaves: the committed text within the limit, never half of a surrogate pair. */
-function committedValue(value: string): string {
+/**
+ * What a finished composition leaves: the committed text within the limit, never half of a surrogate pair. A commit
+ * into a field already full (`before`, the text the composition started from) is refused, as typing is, rather than
+ * pushing out the field's own last characters.
+ */
+function committedValue(value: string, before: string): string {
   if (value.length <= CUSTOM_TAG_MAX) return value
-  const cut = value.slice(0, CUSTOM_TAG_MAX)
-  const last = cut.charCodeAt(cut.length - 1)
-  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut
+  if (before.length >= CUSTOM_TAG_MAX && value.length > before.length) return before
+  return takeUnits(value, CUSTOM_TAG_MAX)
 }
 
 function CustomTagDialog({ entry }: PageProps) {
   const nav = useNavigator()
   const { toast } = entry.args as NameDialogArgs
   const [name, setName] = useState('')
+  // While composing, the field holds the input method's letters; this is the text from before them.
+  const beforeComposition = useRef('')
   const titleId = useId()
   const confirm = () => {
     const problem = customNameProblem(name)
@@ -72,7 +78,10 @@ function CustomTagDialog({ entry }: PageProps) {
         placeholder={InterestsTexts.dialogHint}
         value={name}
         onChange={ev => setName(nextTypedValue(ev, name))}
-        onCompositionEnd={ev => setName(committedValue(ev.currentTarget.value))}
+        onCompositionStart={() => {
+          beforeComposition.current = name
+        }}
+        onCompositionEnd={ev => setName(committedValue(ev.currentTarget.value, beforeComposition.current))}
         onKeyDown={ev => {
           if (ev.key === 'Enter' && !isComposingKey(ev)) confirm()
         }}

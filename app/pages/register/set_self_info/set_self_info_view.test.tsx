@@ -48,4 +48,16 @@ describe('the self-info nickname', () => {
     expect(logic.nicknameCtrl.text).toBe(`${typed}中文`)
     expect(logic.nickname).toBe(`${typed}中文`)
   })
+
+  it('a character composed into a full nickname is refused, not swapped for its last one', () => {
+    const { logic, field } = mount()
+    const full = `${'一'.repeat(15)}尾`
+    fireEvent.change(field, { target: { value: full } })
+    fireEvent.compositionStart(field)
+    fireEvent.input(field, { target: { value: `一${'一'.repeat(14)}zhong尾` }, isComposing: true })
+    fireEvent.input(field, { target: { value: `一${'一'.repeat(14)}中尾` }, isComposing: true })
+    fireEvent.compositionEnd(field)
+    expect(logic.nicknameCtrl.text).toBe(full)
+    expect(field.value).toBe(full)
+  })
 })

@@ -3,8 +3,9 @@ import { useLogic, useNavigator, useRoute } from '@common/framework/use_logic'
 import { DefaultAvatarUtil } from '@common/people/default_avatar_util'
 import { StrRes } from '@common/res/str_res'
 import { fillPositional } from '@common/res/text_format'
-import { editWithin, takeCodePoints } from '@common/utils/text_length'
+import { editWithin } from '@common/utils/text_length'
 import { AvatarView } from '@common/widgets/avatars/avatar_view'
+import { useComposingField } from '@common/widgets/form/composing_field'
 import { assetUrl } from '@common/widgets/images/asset_url'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { observer } from 'mobx-react-lite'
@@ -84,26 +85,19 @@ function RightArrow() {
 /** "/set_self_info": a nickname and an avatar; the page has no submit action. */
 export const SetSelfInfoPage = observer(function SetSelfInfoPage() {
   const logic = useLogic(SetSelfInfoLogic)
+  // Pinyin being composed stands for fewer characters: the limit waits for the commit, and a commit into a full
+  // field is refused rather than pushing out its last character.
+  const nicknameField = useComposingField(logic.nicknameCtrl.text, value => {
+    const taken = editWithin(logic.nicknameCtrl.text, value, NICKNAME_MAX)
+    if (taken !== null) logic.nicknameCtrl.setText(taken)
+  })
   return (
     <RegisterBgView label={StrRes.plsCompleteInfo}>
       <h1 className="qo-register-title">{StrRes.plsCompleteInfo}</h1>
       <Gap units={20} />
       <label className="qo-self-row">
         <span className="qo-self-row-label">{StrRes.nickname}</span>
-        <input
-          className="qo-self-row-input"
-          value={logic.nicknameCtrl.text}
-          onChange={ev => {
-            const value = ev.target.value
-            // Pinyin being composed stands for fewer characters: the limit waits for the commit.
-            if ((ev.nativeEvent as InputEvent).isComposing) logic.nicknameCtrl.setText(value)
-            else
-              logic.nicknameCtrl.setText(
-                editWithin(logic.nicknameCtrl.text, value, NICKNAME_MAX) ?? logic.nicknameCtrl.text,
-              )
-          }}
-          onCompositionEnd={ev => logic.nicknameCtrl.setText(takeCodePoints(ev.currentTarget.value, NICKNAME_MAX))}
-        />
+        <input className="qo-self-row-input" {...nicknameField} />
       </label>
       <button type="button" className="qo-self-row" onClick={() => void logic.openPhotoSheet()}>
         <span className="qo-self-row-label">{StrRes.avatar}</span>
