@@ -232,8 +232,12 @@ export const MentionInputWidget = observer(function MentionInputWidget(props: Me
   }
 
   const close = () => {
-    state.current.mentionStart = -1
-    state.current.query = ''
+    const s = state.current
+    // A filter still waiting for an earlier keystroke would open the list again under the closed mention.
+    if (s.debounce) clearTimeout(s.debounce)
+    s.debounce = null
+    s.mentionStart = -1
+    s.query = ''
     update([])
   }
 

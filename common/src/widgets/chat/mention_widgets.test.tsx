@@ -147,4 +147,24 @@ describe('MentionInputWidget', () => {
     await type('@ ')
     expect(layer.querySelector('[data-testid="mention-list"]')).toBeNull()
   })
+
+  it('a mention closed before its filter runs stays closed', async () => {
+    vi.useFakeTimers()
+    MentionCandidateSource.load = vi.fn().mockResolvedValue(list)
+    const { layer, type } = field()
+    await type('@')
+    await type('')
+    const input = screen.getByRole('textbox', { name: 'f' })
+    // "@诗" then a blank inside the filter's wait, as fast typing does.
+    await act(async () => {
+      fireEvent.change(input, { target: { value: '@诗', selectionStart: 2 } })
+    })
+    await act(async () => {
+      fireEvent.change(input, { target: { value: '@诗 ', selectionStart: 3 } })
+    })
+    await act(async () => {
+      vi.advanceTimersByTime(150)
+    })
+    expect(layer.querySelector('[data-testid="mention-list"]')).toBeNull()
+  })
 })
