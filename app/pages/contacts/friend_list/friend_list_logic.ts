@@ -8,12 +8,7 @@ import { BlacklistInfo, FriendInfo } from '@im_sdk/models/user_info'
 import { delay } from '@platform/clock'
 import { action, makeObservable, observable } from 'mobx'
 import type { Observable, Subscription } from 'rxjs'
-
-/** A friend record is owned by the signed-in user; a peer's profile update names the peer as its own owner. */
-function isPeerProfileUpdate(info: FriendInfo): boolean {
-  const id = info.userID ?? ''
-  return id !== '' && info.ownerUserID === id
-}
+import { isPeerProfileUpdate } from '../peer_profile_update'
 
 /** One occupant at a time; `assign` answers a release that only empties the slot while it still holds its function. */
 export interface BlacklistSlot {

@@ -153,6 +153,18 @@ describe('user profile panel', () => {
     expect([cached?.remark, s.logic.getShowName]).toEqual(['阿周', '周屿(阿周)'])
   })
 
+  it.each([
+    ['name and face', { nickname: '周屿屿', faceURL: 'g.png' }, ['周屿屿', 'g.png']],
+    ['face only', { faceURL: 'g.png' }, ['周屿', 'g.png']],
+  ])("a peer's own profile update (%s) keeps the friend's remark", async (_n, update, [name, face]) => {
+    const s = setup({ userID: 'u_1002' }, { friends: [zhou] })
+    await s.load()
+    s.friendInfoChanged$.next(new FriendInfo({ ownerUserID: 'u_1002', userID: 'u_1002', ...update }))
+    const u = s.logic.userInfo
+    expect([u.remark, u.nickname, u.faceURL, s.logic.getShowName]).toEqual(['老周', name, face, `${name}(老周)`])
+    expect(UserCacheManager.instance.getUserInfo('u_1002')?.remark).toBe('老周')
+  })
+
   it('a friend deleted elsewhere turns the panel into the stranger view', async () => {
     const w: World = { friends: [zhou], publicUsers: [new PublicUserInfo({ userID: 'u_1002', nickname: '周屿' })] }
     const s = setup({ userID: 'u_1002' }, w)

@@ -5,6 +5,7 @@ import type { GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
 import type { BlacklistInfo, FriendInfo, PublicUserInfo } from '@im_sdk/models/user_info'
 import { action, makeObservable, observable } from 'mobx'
 import type { Observable, Subscription } from 'rxjs'
+import { isPeerProfileUpdate } from '../peer_profile_update'
 import { UserCacheManager } from './user_cache_manager'
 
 export interface UserProfilePanelArgs {
@@ -202,6 +203,12 @@ export class UserProfilePanelLogic extends BaseLogic {
       this.deps.friendInfoChanged$.subscribe(f => {
         if (!mine(f.userID)) return
         this.updateUser(u => {
+          if (isPeerProfileUpdate(f)) {
+            // The peer's own name and face, fresh from the server: the friend's remark stays.
+            u.nickname = f.nickname ?? u.nickname
+            u.faceURL = f.faceURL ?? u.faceURL
+            return
+          }
           u.nickname = f.nickname ?? null
           u.remark = f.remark ?? null
         })
