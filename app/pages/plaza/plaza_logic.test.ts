@@ -117,6 +117,22 @@ describe('PlazaLogic actions', () => {
     expect(deps.toasts).toEqual(['关注失败', '取消关注失败: down'])
   })
 
+  it('a second tap while the answer is on its way sends nothing; after it, the id can be tapped again', async () => {
+    deps.getPlazaUsers = vi.fn(async () => ({ users: [{ anonymous_id: 'x' }] }))
+    const answers: ((ok: boolean) => void)[] = []
+    deps.followUser = vi.fn(() => new Promise<boolean>(r => answers.push(r)))
+    const l = new PlazaLogic(deps)
+    await l.loadUsers()
+    const taps = [l.follow('x'), l.follow('x'), l.unfollow('x')]
+    await Promise.resolve()
+    expect([deps.followUser, deps.unfollowUser].map(f => vi.mocked(f).mock.calls.length)).toEqual([1, 0])
+    for (const a of answers) a(true)
+    await Promise.all(taps)
+    expect(l.users[0].is_followed).toBe(true)
+    await l.unfollow('x')
+    expect([l.users[0].is_followed, deps.toasts]).toEqual([false, []])
+  })
+
   it.each([
     ['a conversation id', async () => ({ conversation_id: 'si_1' }), [], 1],
     ['no conversation id', async () => ({}), ['创建聊天失败'], 0],

@@ -42,6 +42,8 @@ export class PlazaLogic extends BaseLogic {
   /** Counts the pulls down: a page asked before the newest one belongs to the list it replaced. */
   private _generation = 0
   private _refreshing = false
+  /** Ids whose follow or unfollow is on its way: the card's button reads the old state until the answer. */
+  private readonly _followInFlight = new Set<string>()
 
   constructor(private readonly deps: PlazaDeps) {
     super()
@@ -117,6 +119,8 @@ export class PlazaLogic extends BaseLogic {
       this.deps.toast(StrRes.tr('plazaPleaseLogin'))
       return
     }
+    if (this._followInFlight.has(id)) return
+    this._followInFlight.add(id)
     const failKey = followed ? 'plazaFollowFailed' : 'plazaUnfollowFailed'
     try {
       const ok = followed ? await this.deps.followUser(id, token) : await this.deps.unfollowUser(id, token)
@@ -134,6 +138,8 @@ export class PlazaLogic extends BaseLogic {
     } catch (e) {
       Logger.print(`${followed ? '关注失败: ' : '取消关注失败: '}${errorText(e)}`, { isError: true })
       this.deps.toast(StrRes.tr(`${failKey}With`) + errorText(e))
+    } finally {
+      this._followInFlight.delete(id)
     }
   }
 
