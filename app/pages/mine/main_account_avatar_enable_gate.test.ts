@@ -77,6 +77,24 @@ describe('MineLogic avatar switches', () => {
     expect(passing.askChoice).not.toHaveBeenCalled()
   })
 
+  it('a profile picked while the persona was looked up keeps its own switch state', async () => {
+    const f = mineFixture(s.h.apis)
+    const send = vi.fn(async () => ({}))
+    const gate = ports({ persona: true })
+    const logic = f.make({ avatarGate: gate, updateUserInfo: send })
+    runInAction(() => (logic.userFullInfo = new UserFullInfo({ userID: 'u_1001' })))
+    const other = new UserFullInfo({ userID: 'ai_u1001_echo' })
+    gate.hasPersonaText.mockImplementationOnce(async () => {
+      f.store.setEditingProfileTarget('ai_u1001_echo')
+      runInAction(() => (logic.userFullInfo = other))
+      return true
+    })
+    await logic.toggleMainAccountAvatarEnabled(true)
+    expect(send).toHaveBeenCalledWith('u_1001', { avatarEnabled: true })
+    expect(logic.userFullInfo).toBe(other)
+    expect(logic.userFullInfo?.avatarEnabled).not.toBe(true)
+  })
+
   it('switching off never asks; a failed send toasts and keeps the profile', async () => {
     const f = mineFixture(s.h.apis)
     const gate = ports({})

@@ -1,8 +1,10 @@
 import { standInApisForFile } from '@common/apis/testing/stand_in_apis'
 import { KickoffType } from '@common/controller/im_sdk_status'
 import { UserIdentityInfo } from '@common/models/account/user_identity_info'
+import type { JsonMap } from '@common/models/json_read'
 import { DataSp } from '@common/storage/data_sp'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
+import { Subject } from 'rxjs'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { COMPLIANCE_POLL_MS, MineLogic } from './mine_logic'
 import { mineFixture, settle } from './testing/mine_fixture'
@@ -96,6 +98,34 @@ describe('MineLogic loads', () => {
     await logic.navigateToWalletBenefits()
     expect(f.navigator.pushed).toEqual([{ name: route, args }])
     expect(calls).toBe(2)
+  })
+
+  it.each([
+    ['a drawer over the page closed meanwhile', 'drawer', 1],
+    ['the user went back to another page meanwhile', 'back', 0],
+    ['the sign-in ended meanwhile', 'signOut', 0],
+    ['a second tap came meanwhile', 'tap', 1],
+  ])('a tap while the membership state is unknown: %s', async (_n, meanwhile, pushes) => {
+    const f = mineFixture(s.h.apis)
+    const accountEnded = new Subject<void>()
+    Object.assign(f.im, { accountEndedSubject: accountEnded })
+    let answer = () => {}
+    const first = new Promise<JsonMap>(r => (answer = () => r({ account_vip_active: false })))
+    let calls = 0
+    const logic = f.make({
+      entitlements: () => (calls++ === 0 ? first : Promise.resolve({ account_vip_active: false })),
+    })
+    const page = (name: string, kind?: 'dialog') => ({ name, def: { name, options: { kind } } })
+    const stack = [page('/home'), page('/chat'), page('/chat_setup_drawer', 'dialog')]
+    Object.defineProperty(f.navigator, 'stack', { get: () => stack })
+    const tap = logic.navigateToWalletBenefits()
+    if (meanwhile === 'drawer') stack.pop()
+    if (meanwhile === 'back') stack.splice(1)
+    if (meanwhile === 'signOut') accountEnded.next()
+    const second = meanwhile === 'tap' ? logic.navigateToWalletBenefits() : null
+    answer()
+    await Promise.all([tap, second])
+    expect(f.navigator.pushed.length).toBe(pushes)
   })
 
   it('keeps a member a member without summary when the summary fails', async () => {

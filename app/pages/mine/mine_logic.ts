@@ -6,7 +6,7 @@ import { PushController } from '@common/controller/push_controller'
 import { ToastService } from '@common/feedback/toast_service'
 import { type AfterFrame, browserAfterFrame } from '@common/framework/after_frame'
 import { BaseLogic } from '@common/framework/base_logic'
-import { Navigator } from '@common/framework/navigator'
+import { Navigator, type RouteEntry } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { MembershipVipHeadline } from '@common/labels/membership_vip_headline'
 import { Logger } from '@common/logging/logger'
@@ -135,6 +135,16 @@ interface StackedProfileVisit {
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e))
 const stackOf = (e: unknown): string => (e instanceof Error ? (e.stack ?? '') : '')
 
+/** The page the user is on: the topmost route that is not a dialog or sheet drawn over it. */
+function topPage(nav: Navigator | null): RouteEntry | null {
+  const stack = nav?.stack ?? []
+  for (let i = stack.length - 1; i >= 0; i--) {
+    const kind = stack[i].def.options?.kind
+    if (kind !== 'dialog' && kind !== 'sheet') return stack[i]
+  }
+  return null
+}
+
 function log(message: string, isError = false): void {
   Logger.print(message, { isError })
 }
@@ -228,6 +238,8 @@ export class MineLogic extends BaseLogic {
   private accountEndedSub: Subscription | null = null
   /** Raised when a sign-in ends: an answer started for an earlier sign-in is dropped. */
   private _session = 0
+  /** A membership entry tap waiting for the unknown VIP state: a second tap meanwhile would open a second page. */
+  private _membershipNavWaiting = false
 
   identities: readonly UserIdentityInfo[] = []
   currentIdentityIndex = 0
@@ -814,7 +826,20 @@ export class MineLogic extends BaseLogic {
   // ---- membership ----
 
   async navigateToWalletBenefits(): Promise<void> {
-    if (this.accountVipActive === null) await this.loadAccountVipStatus()
+    if (this.accountVipActive === null) {
+      if (this._membershipNavWaiting) return
+      const session = this._session
+      const page = topPage(this._nav)
+      this._membershipNavWaiting = true
+      try {
+        await this.loadAccountVipStatus()
+      } finally {
+        this._membershipNavWaiting = false
+      }
+      // The user moved to another page, or the sign-in ended, while the state loaded: the tap is spent. Drawers
+      // and sheets closed around the call do not count.
+      if (session !== this._session || topPage(this._nav) !== page) return
+    }
     const nav = this._nav
     if (!nav) return
     if (this.accountVipActive === true) await nav.push(AppRoutes.walletBenefits, { wallet_filter: 'active' })
@@ -1209,6 +1234,7 @@ export class MineLogic extends BaseLogic {
     logPrefix: string,
   ): Promise<void> {
     const subject = this.effectiveProfileUserId
+    const session = this._session
     if (value) {
       const ports = this._avatarGatePorts()
       if (ports) {
@@ -1227,7 +1253,8 @@ export class MineLogic extends BaseLogic {
           return apis.updateUserInfo(id, fields)
         })
       await send(subject, { [field]: value })
-      const current = this.userFullInfo
+      // The profile shown now may be another one, picked while the persona was looked up or the change sent.
+      const current = this._stillCurrent(subject, session) ? this.userFullInfo : null
       if (current) {
         const next = current.copyWith({ [field]: value })
         runInAction(() => (this.userFullInfo = next))
