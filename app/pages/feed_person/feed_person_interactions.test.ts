@@ -289,6 +289,63 @@ describe('the like tip', () => {
   })
 })
 
+describe('two marks of one card on their way', () => {
+  type Mark = 'heart' | 'cheer' | 'follow'
+  const fields = (c: FeedPersonLogic['personList'][number] | undefined) => ({
+    heart: [c?.isInsight, c?.insightCount],
+    // The card's own moment stands in as its one featured work, which the cheer counts.
+    cheer: [c?.featuredWorks[0]?.likeCount],
+    follow: [c?.isFollowed],
+  })
+  const marked = { heart: [true, 3], cheer: [1], follow: [true] }
+  const unmarked = { heart: [false, 2], cheer: [0], follow: [false] }
+
+  // [first mark, second mark, which fails, whose answer comes first]
+  it.each<[Mark, Mark, Mark, Mark]>([
+    ['heart', 'follow', 'heart', 'heart'],
+    ['follow', 'heart', 'follow', 'heart'],
+    ['follow', 'cheer', 'follow', 'cheer'],
+    ['heart', 'cheer', 'heart', 'cheer'],
+    ['cheer', 'heart', 'cheer', 'heart'],
+  ])(
+    '%s then %s, %s refused, %s answered first: the card keeps the mark the server took',
+    async (a, b, failing, firstAnswer) => {
+      const type: Record<number, Mark> = { 1: 'cheer', 2: 'heart', 3: 'follow' }
+      const answers = new Map<Mark, (fail: boolean) => void>()
+      const likeMoment = (q: { interactionType: number }) =>
+        new Promise<JsonMap>((resolve, reject) => {
+          answers.set(type[q.interactionType], fail => (fail ? reject(new Error('网络异常')) : resolve({})))
+        })
+      const w = await world([card('a', { insight_count: 2 })], {
+        likeMoment,
+        imToken: () => 't',
+        toast: () => {},
+      })
+      const start = (m: Mark) =>
+        m === 'heart' ? w.logic.onInsight('a') : m === 'cheer' ? w.logic.onCheers('a') : w.logic.onFollow('a')
+      const runs = [start(a), start(b)]
+      for (let i = 0; i < 5 && answers.size < 2; i++) await new Promise(r => setTimeout(r, 0))
+      expect([...answers.keys()].sort()).toEqual([a, b].sort())
+      const second = firstAnswer === a ? b : a
+      answers.get(firstAnswer)?.(firstAnswer === failing)
+      await new Promise(r => setTimeout(r, 0))
+      answers.get(second)?.(second === failing)
+      // The moment cache batches its reads behind the clock.
+      let done = false
+      void Promise.all(runs).then(() => (done = true))
+      for (let i = 0; i < 20 && !done; i++) {
+        w.clock.advance(100)
+        await new Promise(r => setTimeout(r, 0))
+      }
+      expect(done).toBe(true)
+      const now = fields(w.logic._personByUserId('a') ?? undefined)
+      const taken = failing === a ? b : a
+      expect(now[taken]).toEqual(marked[taken])
+      expect(now[failing]).toEqual(unmarked[failing])
+    },
+  )
+})
+
 describe('a cheer that fails', () => {
   /** A card controller that keeps its cheer marks as the real one does. */
   function markingCard(momentId: string) {

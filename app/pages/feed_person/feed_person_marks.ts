@@ -192,6 +192,8 @@ export const feedPersonMarks: FeedPersonMarks & ThisType<FeedPersonLogic> = {
           this,
           userId,
           before,
+          marked,
+          now => now.copyWith({ isInsight: before.isInsight, insightCount: before.insightCount }),
           `悟了失败，已回滚: ${String(e)}`,
           StrRes.tr('feedMarkHeartFailedWith') + errText(e),
         )
@@ -223,7 +225,8 @@ export const feedPersonMarks: FeedPersonMarks & ThisType<FeedPersonLogic> = {
     }
     inFlight.add(userId)
     try {
-      replaceMarkedCard(this, userId, this._copyWithFeaturedWorkLike(before, momentId))
+      const marked = this._copyWithFeaturedWorkLike(before, momentId)
+      replaceMarkedCard(this, userId, marked)
       deps.personCard?.(userId)?.markInteractionCheeredOptimistic()
       let cheered = false
       try {
@@ -242,6 +245,8 @@ export const feedPersonMarks: FeedPersonMarks & ThisType<FeedPersonLogic> = {
           this,
           userId,
           before,
+          marked,
+          now => withoutFeaturedWorkLike(now, before, momentId),
           `干杯失败，已回滚: ${String(e)}`,
           StrRes.tr('feedMarkCheersFailedWith') + errText(e),
         )
@@ -266,7 +271,8 @@ export const feedPersonMarks: FeedPersonMarks & ThisType<FeedPersonLogic> = {
     const wasFollowed = before.isFollowed
     inFlight.add(userId)
     try {
-      replaceMarkedCard(this, userId, before.copyWith({ isFollowed: !wasFollowed }))
+      const marked = before.copyWith({ isFollowed: !wasFollowed })
+      replaceMarkedCard(this, userId, marked)
       const momentId = before.personCardMomentId
       try {
         const token = tokenOrFail(this, StrRes.tr('feedMarkFollowNoLogin'))
@@ -288,6 +294,8 @@ export const feedPersonMarks: FeedPersonMarks & ThisType<FeedPersonLogic> = {
           this,
           userId,
           before,
+          marked,
+          now => now.copyWith({ isFollowed: before.isFollowed }),
           `关注失败，已回滚: ${String(e)}`,
           StrRes.tr('plazaFollowFailedWith') + errText(e),
         )
@@ -409,10 +417,38 @@ export const feedPersonMarks: FeedPersonMarks & ThisType<FeedPersonLogic> = {
   },
 }
 
-function rollBack(feed: FeedPersonLogic, userId: string, before: PersonCardInfo, logText: string, toastText: string) {
+/** Takes back what `_copyWithFeaturedWorkLike` changed, with the values of the card from before the cheer. */
+function withoutFeaturedWorkLike(card: PersonCardInfo, before: PersonCardInfo, momentId: string): PersonCardInfo {
+  if (momentId !== '' && before.featuredWorks.length > 0) {
+    const was = before.featuredWorks.find(w => w.momentId === momentId)
+    if (!was) return card
+    return card.copyWith({
+      featuredWorks: card.featuredWorks.map(w =>
+        w.momentId === momentId ? w.copyWith({ likeCount: was.likeCount }) : w,
+      ),
+    })
+  }
+  return card.copyWith({ isCheers: before.isCheers, cheersCount: before.cheersCount })
+}
+
+/**
+ * Takes one failed mark off the user's card: the card from before it when nothing else changed the card since,
+ * else only the mark's own fields. Another mark may have been answered meanwhile (a follow sent while a heart was
+ * out), and putting the whole earlier card back would take that one off too.
+ */
+function rollBack(
+  feed: FeedPersonLogic,
+  userId: string,
+  before: PersonCardInfo,
+  marked: PersonCardInfo,
+  undo: (now: PersonCardInfo) => PersonCardInfo,
+  logText: string,
+  toastText: string,
+) {
   const { log, toast } = feed._ops
   // Looked up again by user id: the list may have been replaced or shortened while the call was out.
-  replaceMarkedCard(feed, userId, before)
+  const now = feed._slot.personList.find(p => p.userId === userId)
+  replaceMarkedCard(feed, userId, !now || now === marked ? before : undo(now))
   log(logText, true)
   toast(toastText)
 }
