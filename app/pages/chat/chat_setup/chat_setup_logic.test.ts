@@ -3,7 +3,7 @@ import { PermissionItemModel } from '@common/models/social/permission_item_model
 import { ConversationInfo } from '@im_sdk/models/conversation_info'
 import { Message } from '@im_sdk/models/message'
 import { FriendInfo } from '@im_sdk/models/user_info'
-import { observable } from 'mobx'
+import { observable, runInAction } from 'mobx'
 import { Subject } from 'rxjs'
 import { describe, expect, it, vi } from 'vitest'
 import type { ChatLogic } from '../chat_logic'
@@ -341,6 +341,21 @@ describe('ChatSetupLogic actions', () => {
     await logic.toggleBlacklist()
     expect(deps.removeBlacklist).toHaveBeenCalledWith('u2')
     expect(logic.isInBlacklist).toBe(false)
+  })
+
+  it.each([
+    ['on', true],
+    ['off', false],
+  ])('a second press on the blacklist switch (%s) while the first change runs sends nothing more', async (_, on) => {
+    const answer = deferred<boolean>()
+    const held = vi.fn(() => answer.promise)
+    const { logic } = setup(conversation(), { addBlacklistWithConfirm: held, removeBlacklist: held })
+    await settle()
+    runInAction(() => (logic.isInBlacklist = on))
+    const presses = [logic.toggleBlacklist(), logic.toggleBlacklist()]
+    answer.resolve(true)
+    await Promise.all(presses)
+    expect([held.mock.calls.length, logic.isInBlacklist]).toEqual([1, !on])
   })
 
   it('does nothing to the blacklist of a group', async () => {

@@ -329,7 +329,21 @@ export class ChatSetupLogic extends BaseLogic {
     }
   }
 
-  toggleBlacklist = (): Promise<void> => (this.isInBlacklist ? this.removeBlacklist() : this.addBlacklist())
+  /**
+   * A blacklist change on its way. The switch still shows the old flag until the engine answers, so a second
+   * press would send the same change again, which the engine refuses, and tell of a failure after a success.
+   */
+  private _blacklistChanging = false
+
+  toggleBlacklist = async (): Promise<void> => {
+    if (this._blacklistChanging) return
+    this._blacklistChanging = true
+    try {
+      await (this.isInBlacklist ? this.removeBlacklist() : this.addBlacklist())
+    } finally {
+      this._blacklistChanging = false
+    }
+  }
 
   addBlacklist = async (): Promise<void> => {
     const peer = this.targetUserID

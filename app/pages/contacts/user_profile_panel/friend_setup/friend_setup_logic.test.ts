@@ -206,6 +206,33 @@ describe('friend settings', () => {
     },
   )
 
+  it.each([
+    ['on', true],
+    ['off', false],
+  ])('a second press on the blacklist switch (%s) while the first change runs sends nothing more', async (_, on) => {
+    const sent: string[] = []
+    const waiting: ((ok: boolean) => void)[] = []
+    const answer = (ok: boolean) => {
+      for (const r of waiting.splice(0)) r(ok)
+    }
+    const held = (what: string) => async () => {
+      sent.push(what)
+      return new Promise<boolean>(r => waiting.push(r))
+    }
+    const s = setup(null, { addBlacklistWithConfirm: held('add'), removeBlacklist: held('remove') })
+    s.panel.updateUser(u => (u.isBlacklist = on))
+    const first = s.logic.toggleBlacklist()
+    const second = s.logic.toggleBlacklist()
+    answer(true)
+    await Promise.all([first, second])
+    expect([sent, s.panel.userInfo.isBlacklist]).toEqual([[on ? 'remove' : 'add'], !on])
+    // Once answered, the switch works again.
+    const again = s.logic.toggleBlacklist()
+    answer(true)
+    await again
+    expect([sent.length, s.panel.userInfo.isBlacklist]).toEqual([2, on])
+  })
+
   it('deleting goes in order and back to the panel in the stranger view; offAll returns home', async () => {
     const s = setup(null)
     await s.logic.deleteFromFriendList()

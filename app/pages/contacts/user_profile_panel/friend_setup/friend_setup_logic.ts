@@ -178,7 +178,21 @@ export class FriendSetupLogic extends BaseLogic {
     return this._settings ? this._settings.copyWith(item) : new FriendSocialSettingsModel(item)
   }
 
-  toggleBlacklist = (): Promise<void> => (this.isBlacklist ? this.removeBlacklist() : this.addBlacklist())
+  /**
+   * A blacklist change on its way. The switch still shows the old flag until the engine answers, so a second
+   * press would send the same change again, which the engine refuses, and tell of a failure after a success.
+   */
+  private _blacklistChanging = false
+
+  toggleBlacklist = async (): Promise<void> => {
+    if (this._blacklistChanging) return
+    this._blacklistChanging = true
+    try {
+      await (this.isBlacklist ? this.removeBlacklist() : this.addBlacklist())
+    } finally {
+      this._blacklistChanging = false
+    }
+  }
 
   addBlacklist = async (): Promise<void> => {
     if (!(await this.deps.addBlacklistWithConfirm(this.userID))) return
