@@ -2,6 +2,7 @@ import type { Apis } from '@common/apis/apis'
 import { BaseLogic } from '@common/framework/base_logic'
 import { StrRes } from '@common/res/str_res'
 import { IMUtils } from '@common/utils/im_utils'
+import { oneAtATime } from '@common/utils/one_at_a_time'
 import { TextController } from '@common/widgets/form/text_controller'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
@@ -93,18 +94,8 @@ export class ForgetPasswordLogic extends BaseLogic {
       }),
     )
 
-  /** A next step on its way: the overlay stops taps, not the keyboard, and a second one would check and open twice. */
-  private _busy = false
-
-  nextStep = async (): Promise<void> => {
-    if (this._busy) return
-    this._busy = true
-    try {
-      await this._nextStep()
-    } finally {
-      this._busy = false
-    }
-  }
+  /** A press while a next step runs would check the code and open the next page twice. */
+  nextStep = oneAtATime(() => this._nextStep())
 
   private async _nextStep(): Promise<void> {
     try {

@@ -7,6 +7,7 @@ import type { SavedLoginAccount } from '@common/models/account/saved_login_accou
 import { HttpUtil } from '@common/net/http_util'
 import { StrRes } from '@common/res/str_res'
 import { DataSp } from '@common/storage/data_sp'
+import { oneAtATime } from '@common/utils/one_at_a_time'
 import { TabController } from '@common/widgets/bars/tab_controller'
 import { TextController } from '@common/widgets/form/text_controller'
 import { showCustomDialog } from '@common/widgets/overlays/custom_dialog'
@@ -879,19 +880,8 @@ export class LoginLogic extends Base {
     )
   }
 
-  /** A login on its way: the overlay stops taps, not the keyboard, and a second one would sign in twice. */
-  private _loginRunning = false
-
-  /** The login button. */
-  login = async (): Promise<void> => {
-    if (this._loginRunning) return
-    this._loginRunning = true
-    try {
-      await this._loginFromForm()
-    } finally {
-      this._loginRunning = false
-    }
-  }
+  /** The login button; a press while a login runs would sign in twice. */
+  login = oneAtATime(() => this._loginFromForm())
 
   private async _loginFromForm(): Promise<void> {
     if (this._isDisposed || !this._isControllerValid) {

@@ -2,6 +2,7 @@ import type { Apis } from '@common/apis/apis'
 import { BaseLogic } from '@common/framework/base_logic'
 import { StrRes } from '@common/res/str_res'
 import { IMUtils } from '@common/utils/im_utils'
+import { oneAtATime } from '@common/utils/one_at_a_time'
 import { TextController } from '@common/widgets/form/text_controller'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
@@ -30,8 +31,6 @@ export class RegisterLogic extends BaseLogic {
   enabled = false
   codeSent = false
   private _shut = false
-  /** A next step on its way: the overlay stops taps, not the keyboard, and a second one would check and open twice. */
-  private _busy = false
 
   constructor(private readonly deps: RegisterDependencies) {
     super()
@@ -142,15 +141,8 @@ export class RegisterLogic extends BaseLogic {
     return ok === true
   }
 
-  next = async (): Promise<void> => {
-    if (this._busy) return
-    this._busy = true
-    try {
-      await this._next()
-    } finally {
-      this._busy = false
-    }
-  }
+  /** A press while a next step runs would check the code and open the next page twice. */
+  next = oneAtATime(() => this._next())
 
   private async _next(): Promise<void> {
     const typed = this.phoneCtrl.text

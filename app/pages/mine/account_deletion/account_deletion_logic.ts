@@ -1,6 +1,7 @@
 import { BaseLogic } from '@common/framework/base_logic'
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
 import { StrRes } from '@common/res/str_res'
+import { oneAtATime } from '@common/utils/one_at_a_time'
 import { TextController } from '@common/widgets/form/text_controller'
 import { type Clock, systemClock } from '@platform/clock'
 import { action, makeObservable, observable } from 'mobx'
@@ -58,7 +59,6 @@ export class AccountDeletionLogic extends BaseLogic {
   readonly codeController = new TextController()
   agreementAccepted = false
   step = 0
-  private _submitting = false
 
   constructor(private readonly deps: AccountDeletionDeps) {
     super()
@@ -120,16 +120,8 @@ export class AccountDeletionLogic extends BaseLogic {
     return false
   }
 
-  submit = async (): Promise<void> => {
-    // A second tap before the dialog has drawn its barrier would open a second one and could send twice.
-    if (this._submitting) return
-    this._submitting = true
-    try {
-      await this._submit()
-    } finally {
-      this._submitting = false
-    }
-  }
+  /** A second tap before the dialog has drawn its barrier would open a second one and could send twice. */
+  submit = oneAtATime(() => this._submit())
 
   private async _submit(): Promise<void> {
     if (!this.agreementAccepted) {

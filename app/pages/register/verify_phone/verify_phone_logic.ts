@@ -2,6 +2,7 @@ import type { Apis } from '@common/apis/apis'
 import { BaseLogic } from '@common/framework/base_logic'
 import { Logger } from '@common/logging/logger'
 import { StrRes } from '@common/res/str_res'
+import { oneAtATime } from '@common/utils/one_at_a_time'
 import { TextController } from '@common/widgets/form/text_controller'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
@@ -49,8 +50,6 @@ export class VerifyPhoneLogic extends BaseLogic {
   enabled = false
   args!: VerifyPhoneArgs
   private _shut = false
-  /** A check on its way: the sixth digit and the done key both complete, and the overlay stops taps, not keys. */
-  private _busy = false
 
   constructor(private readonly deps: VerifyPhoneDependencies) {
     super()
@@ -96,15 +95,8 @@ export class VerifyPhoneLogic extends BaseLogic {
       invitationCode: this.args.invitationCode,
     })
 
-  completed = async (code: string): Promise<void> => {
-    if (this._busy) return
-    this._busy = true
-    try {
-      await this._complete(code)
-    } finally {
-      this._busy = false
-    }
-  }
+  /** The sixth digit and the done key both complete: one check at a time. */
+  completed = oneAtATime((code: string) => this._complete(code))
 
   private async _complete(code: string): Promise<void> {
     const a = this.args
