@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { holdAnswers } from './held_answers'
+import { cheersThenHeart } from './person_card_marks'
 import { signInAsSeededUser } from './sign_in'
 import { expect, test } from './world'
 
@@ -26,17 +27,7 @@ async function openPerson(
 }
 
 /** Taps the cheers, then the heart once it takes taps; answers the heart. */
-async function tapCheersThenHeart(page: Page) {
-  const card = cardOf(page, '周屿')
-  const cheers = card.getByRole('button', { name: /^干杯/ })
-  await cheers.tap()
-  // The heart takes taps once the cheers has landed.
-  await expect(cheers).toHaveAttribute('data-active', 'true')
-  const heart = card.getByRole('button', { name: /^心动/ })
-  await expect(heart).toHaveAttribute('data-disabled', 'false')
-  await heart.tap()
-  return heart
-}
+const tapCheersThenHeart = (page: Page) => cheersThenHeart(cardOf(page, '周屿'))
 
 /** Cheers brings the heart, the heart brings the flip. */
 async function cheersAndHeart(page: Page) {

@@ -1,6 +1,7 @@
 // A pass over a hearted card among the plaza's real people: the question first, its one-hour snooze, and the card leaving.
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
+import { cheersThenHeart } from './person_card_marks'
 import { signInAsSeededUser } from './sign_in'
 import { control } from './stand_in_control'
 import { expect, test } from './world'
@@ -25,12 +26,7 @@ test.beforeEach(async ({ page }) => {
 async function heartCurrentCard(page: Page): Promise<string> {
   const card = current(page)
   const name = (await card.getAttribute('aria-label')) ?? ''
-  const cheers = card.getByRole('button', { name: /^干杯/ })
-  await cheers.tap()
-  await expect(cheers).toHaveAttribute('data-active', 'true')
-  const heart = card.getByRole('button', { name: /^心动/ })
-  await expect(heart).toHaveAttribute('data-disabled', 'false')
-  await heart.tap()
+  const heart = await cheersThenHeart(card)
   await expect(heart).toHaveAttribute('data-active', 'true')
   return name
 }
@@ -123,12 +119,7 @@ test('hearting a person passed before asks first, then clears the pass', async (
   await page.reload()
   const card = page.locator('[data-testid="person-card"][data-current="true"][aria-label="周屿"]').last()
   await expect(card).toBeVisible({ timeout: 15_000 })
-  const cheers = card.getByRole('button', { name: /^干杯/ })
-  await cheers.tap()
-  await expect(cheers).toHaveAttribute('data-active', 'true')
-  const heart = card.getByRole('button', { name: /^心动/ })
-  await expect(heart).toHaveAttribute('data-disabled', 'false')
-  await heart.tap()
+  const heart = await cheersThenHeart(card)
   const ask = page.getByRole('alertdialog', { name: '标记为心动？' })
   await expect(ask).toContainText('将自动清理无感标记，对方会进入「心动的人」。')
   await expectAccessible(page, 'the heart-over-pass question')

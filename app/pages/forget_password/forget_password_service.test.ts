@@ -186,19 +186,7 @@ describe('the code way', () => {
   })
 
   it('a second press of the next step while the code is checked sends nothing more and opens one reset', async () => {
-    let release = () => {}
-    const held = new Promise<void>(r => {
-      release = r
-    })
-    let arrived = () => {}
-    const reached = new Promise<void>(r => {
-      arrived = r
-    })
-    h.api.route('/account/code/verify', async () => {
-      arrived()
-      await held
-      return ok()
-    })
+    const { reached, release } = h.api.hold('/account/code/verify', ok())
     const l = forget()
     l.phoneCtrl.setText('13800000002')
     l.verificationCodeCtrl.setText('123456')
@@ -239,19 +227,7 @@ describe('"/reset_password"', () => {
   })
 
   it('a second confirm while the reset runs sends one reset and says "修改成功" once', async () => {
-    let release = () => {}
-    const held = new Promise<void>(r => {
-      release = r
-    })
-    let arrived = () => {}
-    const reached = new Promise<void>(r => {
-      arrived = r
-    })
-    h.api.route('/account/password/reset', async () => {
-      arrived()
-      await held
-      return ok()
-    })
+    const { reached, release } = h.api.hold('/account/password/reset', ok())
     const page = resetPage(byCode)
     page.pwdCtrl.setText('abc12345')
     page.pwdAgainCtrl.setText('abc12345')

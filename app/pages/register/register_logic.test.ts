@@ -123,19 +123,7 @@ describe('"/register"', () => {
 
   it('a second press of the next step while the code is checked sends nothing more and opens one page', async () => {
     h.api.route('/account/code/send', ok())
-    let release = () => {}
-    const held = new Promise<void>(r => {
-      release = r
-    })
-    let arrived = () => {}
-    const reached = new Promise<void>(r => {
-      arrived = r
-    })
-    h.api.route('/account/code/verify', async () => {
-      arrived()
-      await held
-      return ok()
-    })
+    const { reached, release } = h.api.hold('/account/code/verify', ok())
     h.api.route('/account/check_user', ok({ isRegistered: false }))
     const l = register(LoginType.phone)
     l.phoneCtrl.setText('13900000009')
@@ -202,19 +190,7 @@ describe('"/verify_phone"', () => {
   })
 
   it('the done key pressed while the completed code is checked sends no second check and opens one page', async () => {
-    let release = () => {}
-    const held = new Promise<void>(r => {
-      release = r
-    })
-    let arrived = () => {}
-    const reached = new Promise<void>(r => {
-      arrived = r
-    })
-    h.api.route('/account/code/verify', async () => {
-      arrived()
-      await held
-      return ok()
-    })
+    const { reached, release } = h.api.hold('/account/code/verify', ok())
     h.api.route('/account/check_user', ok({ isRegistered: false }))
     const { l, shakes } = verify(1)
     const first = l.completed('123456')

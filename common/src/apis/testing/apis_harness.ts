@@ -122,6 +122,24 @@ export class ApisHarness {
     this.routes.set(path, typeof answer === 'function' ? answer : () => answer)
   }
 
+  /** Answers `path` with `answer` only once released: `reached` settles when a request has arrived. */
+  hold(path: string, answer: JsonMap): { reached: Promise<void>; release: () => void } {
+    let release = () => {}
+    const held = new Promise<void>(r => {
+      release = r
+    })
+    let arrived = () => {}
+    const reached = new Promise<void>(r => {
+      arrived = r
+    })
+    this.route(path, async () => {
+      arrived()
+      await held
+      return answer
+    })
+    return { reached, release }
+  }
+
   async signIn(userID: string, imToken: string, chatToken = imToken): Promise<void> {
     await DataSp.putLoginCertificate(new LoginCertificate({ userID, imToken, chatToken }))
   }
