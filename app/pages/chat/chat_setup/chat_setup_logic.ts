@@ -2,6 +2,7 @@ import type { FriendSocialSettingsModel } from '@common/apis/friend_social_setti
 import { BaseLogic } from '@common/framework/base_logic'
 import { StrRes } from '@common/res/str_res'
 import type { ChatLocalUiPrefs } from '@common/storage/chat_local_ui_prefs'
+import { oneAtATime } from '@common/utils/one_at_a_time'
 import { ConversationInfo } from '@im_sdk/models/conversation_info'
 import type { FriendInfo } from '@im_sdk/models/user_info'
 import { makeObservable, observable, runInAction } from 'mobx'
@@ -330,20 +331,10 @@ export class ChatSetupLogic extends BaseLogic {
   }
 
   /**
-   * A blacklist change on its way. The switch still shows the old flag until the engine answers, so a second
+   * One blacklist change at a time. The switch still shows the old flag until the engine answers, so a second
    * press would send the same change again, which the engine refuses, and tell of a failure after a success.
    */
-  private _blacklistChanging = false
-
-  toggleBlacklist = async (): Promise<void> => {
-    if (this._blacklistChanging) return
-    this._blacklistChanging = true
-    try {
-      await (this.isInBlacklist ? this.removeBlacklist() : this.addBlacklist())
-    } finally {
-      this._blacklistChanging = false
-    }
-  }
+  toggleBlacklist = oneAtATime(() => (this.isInBlacklist ? this.removeBlacklist() : this.addBlacklist()))
 
   addBlacklist = async (): Promise<void> => {
     const peer = this.targetUserID

@@ -1,6 +1,7 @@
 import { ContentViolationException } from '@common/compliance/content_audit_service'
 import { BaseLogic } from '@common/framework/base_logic'
 import { StrRes } from '@common/res/str_res'
+import { oneAtATime } from '@common/utils/one_at_a_time'
 import { codePointLength, editWithin, takeCodePoints } from '@common/utils/text_length'
 import { TextController } from '@common/widgets/form/text_controller'
 import { GroupInfo } from '@im_sdk/models/group_info'
@@ -58,18 +59,8 @@ export class EditGroupNameLogic extends BaseLogic {
     if (taken !== null) this.inputCtrl.setText(taken)
   }
 
-  private _saving = false
-
   /** The save button's action; a tap while a save runs (its content check is not under the overlay) does nothing. */
-  async save(): Promise<void> {
-    if (this._saving) return
-    this._saving = true
-    try {
-      await this._save()
-    } finally {
-      this._saving = false
-    }
-  }
+  save = oneAtATime(() => this._save())
 
   private async _save(): Promise<void> {
     const text = this.inputCtrl.text.trim()

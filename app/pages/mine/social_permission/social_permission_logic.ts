@@ -7,6 +7,7 @@ import {
 } from '@common/models/social/social_config_model'
 import { StrRes } from '@common/res/str_res'
 import type { TextKey } from '@common/res/text_keys'
+import { oneAtATime } from '@common/utils/one_at_a_time'
 import { action, makeObservable, observable } from 'mobx'
 
 /** One card of the page: the permission's key with its title and explanation. */
@@ -139,14 +140,10 @@ export class SocialPermissionSetupLogic extends BaseLogic {
   }
 
   /**
-   * A save on its way, from the wait for the held configuration (no overlay yet) to the server's answer: the
+   * One save at a time, from the wait for the held configuration (no overlay yet) to the server's answer: the
    * overlay stops taps, not keys, and each further press would send the same configuration again.
    */
-  private _saving = false
-
-  saveConfig = async (): Promise<void> => {
-    if (this._saving) return
-    this._saving = true
+  saveConfig = oneAtATime(async () => {
     try {
       await this._heldArrived
       const config = this.config
@@ -156,8 +153,6 @@ export class SocialPermissionSetupLogic extends BaseLogic {
     } catch (e) {
       this.deps.log(`保存社交权限配置失败: ${e instanceof Error ? e.message : String(e)}`, true)
       this.deps.toast(StrRes.tr('socialPermissionSaveFailed'))
-    } finally {
-      this._saving = false
     }
-  }
+  })
 }

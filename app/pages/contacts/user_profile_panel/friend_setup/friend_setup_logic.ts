@@ -2,6 +2,7 @@ import { FriendSocialSettingsModel } from '@common/apis/friend_social_settings_m
 import { BaseLogic } from '@common/framework/base_logic'
 import { PermissionItemModel } from '@common/models/social/permission_item_model'
 import { StrRes } from '@common/res/str_res'
+import { oneAtATime } from '@common/utils/one_at_a_time'
 import type { BlacklistInfo } from '@im_sdk/models/user_info'
 import { action, makeObservable, observable } from 'mobx'
 import type { UserProfilePanelLogic } from '../user_profile_panel_logic'
@@ -179,20 +180,10 @@ export class FriendSetupLogic extends BaseLogic {
   }
 
   /**
-   * A blacklist change on its way. The switch still shows the old flag until the engine answers, so a second
+   * One blacklist change at a time. The switch still shows the old flag until the engine answers, so a second
    * press would send the same change again, which the engine refuses, and tell of a failure after a success.
    */
-  private _blacklistChanging = false
-
-  toggleBlacklist = async (): Promise<void> => {
-    if (this._blacklistChanging) return
-    this._blacklistChanging = true
-    try {
-      await (this.isBlacklist ? this.removeBlacklist() : this.addBlacklist())
-    } finally {
-      this._blacklistChanging = false
-    }
-  }
+  toggleBlacklist = oneAtATime(() => (this.isBlacklist ? this.removeBlacklist() : this.addBlacklist()))
 
   addBlacklist = async (): Promise<void> => {
     if (!(await this.deps.addBlacklistWithConfirm(this.userID))) return

@@ -1,5 +1,6 @@
 import { BaseLogic } from '@common/framework/base_logic'
 import { StrRes } from '@common/res/str_res'
+import { oneAtATime } from '@common/utils/one_at_a_time'
 import { takeCodePoints } from '@common/utils/text_length'
 import { TextController } from '@common/widgets/form/text_controller'
 
@@ -29,23 +30,17 @@ export class SetFriendRemarkLogic extends BaseLogic {
     this.inputCtrl = new TextController(limitRemark(deps.remark ?? ''))
   }
 
-  /** A save on its way: the overlay stops taps, not Enter or Space on the focused save button. */
-  private _saving = false
-
-  save = async (): Promise<void> => {
-    if (this._saving) return
-    this._saving = true
+  /** One save at a time: the overlay stops taps, not Enter or Space on the focused save button. */
+  save = oneAtATime(async () => {
     const remark = this.inputCtrl.text.trim()
     try {
       await this.deps.wrap(() => this.deps.setFriendRemark(remark, this.deps.userID))
     } catch {
       this.deps.toast(StrRes.saveFailed)
       return
-    } finally {
-      this._saving = false
     }
     this.deps.toast(StrRes.saveSuccessfully)
     // A system back while the call ran already took this page; closing now would take the settings below.
     if (!this.isClosed) this.deps.close(remark)
-  }
+  })
 }

@@ -2,6 +2,7 @@ import { FriendSocialSettingsModel } from '@common/apis/friend_social_settings_m
 import { BaseLogic } from '@common/framework/base_logic'
 import { PermissionItemModel } from '@common/models/social/permission_item_model'
 import { StrRes } from '@common/res/str_res'
+import { oneAtATime } from '@common/utils/one_at_a_time'
 import { action, makeObservable, observable } from 'mobx'
 
 /** The modes this page offers, in menu order, with the keys of their menu and status texts. */
@@ -73,13 +74,10 @@ export class FriendSocialPermissionLogic extends BaseLogic {
     this.settings = this.settings.copyWith(item.copyWith(mode))
   }
 
-  /** A save on its way: the overlay stops taps, not Enter or Space on the focused save button. */
-  private _saving = false
-
-  saveSettings = async (): Promise<void> => {
+  /** One save at a time: the overlay stops taps, not Enter or Space on the focused save button. */
+  saveSettings = oneAtATime(async () => {
     const s = this.settings
-    if (!s || this._saving) return
-    this._saving = true
+    if (!s) return
     const toSend = s.allowPhotoView.mode === 'auto' ? new FriendSocialSettingsModel(new PermissionItemModel()) : s
     try {
       await this.deps.wrap(() => this.deps.updateFriendSocialSettings(this.targetUserId, toSend))
@@ -87,11 +85,9 @@ export class FriendSocialPermissionLogic extends BaseLogic {
       this.deps.log(`保存好友社交权限配置失败: ${errText(e)}`)
       this.deps.toast(StrRes.tr('friendSetupSaveFailedRetry'))
       return
-    } finally {
-      this._saving = false
     }
     this.deps.toast(StrRes.tr('friendPermissionSaved'))
     // A system back while the call ran already took this page; closing now would take the one below.
     if (!this.isClosed) this.deps.close()
-  }
+  })
 }
