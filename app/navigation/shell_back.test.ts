@@ -96,6 +96,31 @@ describe('ShellBackCoordinator', () => {
     expect(s.c.history.entries).toHaveLength(1)
     expect(s.c.history.entries[0].feedPool).toBe('human')
   })
+
+  it('a tab that settles after the user went back from it records nothing, so the next back still moves', () => {
+    let profileDetail = false
+    const mine = {
+      innerTabIndex: 0,
+      get isProfileDetail() {
+        return profileDetail
+      },
+      applyShellSnapshot: () => {},
+      restoreInnerTabFromShellSnapshot: () => {},
+    }
+    const s = shell({ mine: () => mine, effectiveProfileUserId: () => 'u_1' })
+    const registry = { tryFind: <T>() => s.c as T }
+    s.go(1)
+    s.go(2)
+    s.go(3)
+    s.c.handleSystemBack()
+    profileDetail = true
+    // The mine page's first frame arrives only now, with the messages tab in front.
+    ShellBackCoordinator.recordIfShowing(3, registry)
+    s.c.handleSystemBack()
+    expect(s.seen).toEqual(['tab 2 back', 'tab 1 back'])
+    ShellBackCoordinator.recordIfShowing(1, registry)
+    expect(s.c.history.entries.map(e => e.bottomTab)).toEqual([0, 1, 1])
+  })
 })
 
 describe('MineShellNavigation.openPlazaFromProfileDetail', () => {

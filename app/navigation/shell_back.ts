@@ -186,6 +186,18 @@ export class ShellBackCoordinator {
     c?.recordCurrent()
   }
 
+  /**
+   * Records only while the shell shows `tab`: a tab built or settled out of sight (its first frame came after the
+   * user had moved on) is no state a back press should return to.
+   */
+  static recordIfShowing(
+    tab: number,
+    registry?: { tryFind<T>(cls: abstract new (...a: never[]) => T): T | undefined },
+  ): void {
+    const c = registry ? registry.tryFind(ShellBackCoordinator) : ShellBackCoordinator.current
+    if (c && c.ports.home()?.index === tab) c.recordCurrent()
+  }
+
   static commitMineProfileDetailReturnPoint(userId: string): void {
     const c = ShellBackCoordinator.current
     const mine = c?.ports.mine()

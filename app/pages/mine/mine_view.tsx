@@ -15,7 +15,7 @@ import { kMineInnerTabBarExtent, kMineUnifiedScrollFabBottomPadding } from './mi
 import { ensureMyInterestsLogic } from './my_interests/my_interests_binding'
 import { MyPhotosLogic } from './my_photos/my_photos_logic'
 import { MineHeader } from './widgets/mine_header'
-import { minePlazaPublishingOf } from './widgets/mine_header_actions'
+import { MINE_TAB, minePlazaPublishingOf } from './widgets/mine_header_actions'
 import { MineMomentsPublishFab } from './widgets/mine_moments_publish_fab'
 import { MineSocialPermissionMenuButton } from './widgets/mine_social_permission_menu'
 import './mine_view.css'
@@ -272,7 +272,7 @@ export const MinePage = observer(function MinePage(props: MinePageProps) {
           })
           return registry.tryFind(EchoLogic) ?? null
         },
-        recordShellBack: () => ShellBackCoordinator.recordIfReady(registry),
+        recordShellBack: () => ShellBackCoordinator.recordIfShowing(MINE_TAB, registry),
         isFront: props.isFront ?? (() => !logic._stackedProfileActive),
       }),
   )

@@ -23,7 +23,8 @@ import { MinePlazaDialogs } from './mine_plaza_dialogs'
 
 const log = (text: string, isError = true) => Logger.print(text, { isError })
 const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e))
-const MINE_TAB = 3
+/** The home shell's bottom tab that shows the mine page. */
+export const MINE_TAB = 3
 
 /** The plaza switches wired to the app's server calls, dialogs and overlay. */
 export function minePlazaPublishingOf(registry: Registry, navigator: Navigator, mine: MineLogic): MinePlazaPublishing {
