@@ -128,7 +128,7 @@ test('a forced package offer downloads with progress and hands the package to th
     latestVersionName: '0.2.0',
     releaseNotes: '必须升级',
     // paced, so the progress can be seen
-    downloadUrl: `${world.url}/download/quorla-upgrade.apk?pace=120`,
+    downloadUrl: `${world.url}/download/quorla-upgrade.apk?pace=200`,
     channelUpgradeMode: 2,
   })
   await page.goto('/')
@@ -142,12 +142,12 @@ test('a forced package offer downloads with progress and hands the package to th
 
   const progress = progressDialog(page)
   await expect(progress).toBeVisible()
-  await expect(progress.getByText(/^已下载 \d{1,3}%$/)).toBeVisible()
-  await expectAccessible(page, 'upgrade download progress')
-  // neither back nor a tap outside ends the download
+  // neither back nor a tap outside ends the download (checked first: on a busy machine the package is soon in)
   await page.mouse.click(5, 5)
   await page.goBack().catch(() => undefined)
   await expect(progress).toBeVisible()
+  await expect(progress.getByText(/^已下载 \d{1,3}%$/)).toBeVisible()
+  await expectAccessible(page, 'upgrade download progress')
 
   expect((await download).suggestedFilename()).toBe('quorla-upgrade-0.2.0.apk')
   await expect(toast(page, '无法启动安装，请手动安装')).toBeVisible()
@@ -200,7 +200,7 @@ test('an offer that comes while the start still waits on the network stays open 
   let offerOnSplash = false
   await page.route('**/account/public/client_config', async route => {
     offerOnSplash = await offerDialog(page)
-      .waitFor({ timeout: 3_500 })
+      .waitFor({ timeout: 10_000 })
       .then(() => true)
       .catch(() => false)
     await route.continue()

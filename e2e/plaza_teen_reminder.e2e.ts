@@ -7,6 +7,15 @@ import { expect, test } from './world'
 const reminder = (page: Page) => page.getByRole('alertdialog', { name: '青少年监护模式' })
 const nav = (page: Page) => page.getByRole('navigation', { name: '主导航' })
 const plazaTab = (page: Page) => nav(page).getByRole('button', { name: '广场' })
+/**
+ * The plaza tab read beneath an overlay as well: the reminder may already be up by the time the shell has come to
+ * rest (its 900 ms run from the plaza's first frame), and the shell under a dialog is inert and hidden from the
+ * accessibility tree.
+ */
+const plazaTabBeneath = (page: Page) =>
+  page
+    .getByRole('navigation', { name: '主导航', includeHidden: true })
+    .getByRole('button', { name: '广场', includeHidden: true })
 
 /** The page goes to the background and comes back, as a phone's app switcher does. */
 async function backgroundAndReturn(page: Page): Promise<void> {
@@ -30,7 +39,7 @@ test('the plaza shows the teen-mode reminder once, holds the check-in until it c
   test.setTimeout(90_000)
   await signInAsSeededUser(page, '', undefined, { meetTeenReminder: true })
   // The home page lands on the plaza, which raises the reminder by itself (a tap would meet the modal).
-  await expect(plazaTab(page)).toHaveAttribute('aria-current', 'page')
+  await expect(plazaTabBeneath(page)).toHaveAttribute('aria-current', 'page')
   await expect(reminder(page)).toBeVisible({ timeout: 15_000 })
   await expect(reminder(page).getByText(/目前仅面向年满 18 周岁的用户提供相关内容服务/)).toBeVisible()
   await expectAccessible(page, 'the plaza teen-mode reminder')
@@ -58,7 +67,7 @@ test('the plaza shows the teen-mode reminder once, holds the check-in until it c
   })
   await page.reload()
   await homeShellShown(page)
-  await expect(plazaTab(page)).toHaveAttribute('aria-current', 'page')
+  await expect(plazaTabBeneath(page)).toHaveAttribute('aria-current', 'page')
   await expect(reminder(page)).toBeVisible({ timeout: 15_000 })
   await reminder(page).getByRole('button', { name: '开启青少年监护模式' }).tap()
   await expect(reminder(page)).toHaveCount(0)

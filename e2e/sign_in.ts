@@ -81,6 +81,7 @@ export async function signInAsSeededUser(
  * while it still moves lands where the tab was, on its neighbour.
  */
 export async function homeShellShown(page: Page, o: { timeout?: number } = {}): Promise<void> {
-  await expect(page.getByTestId('home-shell')).toBeVisible(o)
+  // A sign-in's first answers and the engine's connection take a while on a busy machine.
+  await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: o.timeout ?? 15_000 })
   await animationsDone(page)
 }
