@@ -173,6 +173,27 @@ describe('business failures', () => {
     ])
   })
 
+  it.each<[label: string, token: string, signedIn: boolean, code: number, toasted: boolean]>([
+    ['no token after the credential went: logged', '', false, 1507, false],
+    ['an empty token refused as expired after the credential went: logged', '', false, 1501, false],
+    ['no token while signed in: shown', '', true, 1507, true],
+    ['the old token after the credential went: shown', 'old-token', false, 1506, true],
+    ['another failure without a token after the credential went: shown', '', false, 10003, true],
+  ])('a token refusal of %s', async (_label, token, signedIn, code, toasted) => {
+    loginUserId = signedIn ? 'u_main' : null
+    server.handler = (_req, res) => LoopbackServer.json(res, { errCode: code, errMsg: 'token refused', errDlt: '' })
+    const path = server.url('/user/my/statistics')
+    const e = await failureOf(HttpUtil.post(path, { options: { headers: { token } } }))
+    // The caller sees the same failure either way; only the notice differs.
+    expect(e).toBeInstanceOf(ApiError)
+    expect(e).toMatchObject({ code, message: 'token refused' })
+    expect(server.requests).toHaveLength(1)
+    expect(toasts).toEqual(toasted ? ['token refused'] : [])
+    expect(logs.map(l => l.message)).toEqual(
+      toasted ? [] : [`HTTP silent [business] path=${path} errCode=${code} errMsg=token refused errDlt=`],
+    )
+  })
+
   it('never toasts a server text that echoes a token', async () => {
     const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJ1c2VySUQiOiJ1MSJ9.c2lnbmF0dXJlLXBhcnQ'
     server.handler = (_req, res) => LoopbackServer.json(res, { errCode: 10003, errMsg: `bad token ${jwt}`, errDlt: '' })

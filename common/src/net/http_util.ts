@@ -93,6 +93,9 @@ const RESUMABLE_TIMEOUT_MS = 7_200_000
 const RESUMABLE_ATTEMPTS = 3
 const SAVE_QUIET_MS = 1500
 const LOG_BODY_LIMIT = 1500
+/** The server's token-refusal codes (expired, invalid, ..., kicked out, no token). */
+const TOKEN_REFUSAL_FIRST = 1501
+const TOKEN_REFUSAL_LAST = 1507
 
 /** Paths whose POST bodies name the acting identity, tried in this order. */
 const SUBJECT_PATHS = [
@@ -337,7 +340,7 @@ export class HttpUtil {
       throw HttpUtil._failed(path, showErrorToast, HttpUtil._asTransportError(error, path))
     }
     if (resp.errCode === 0) return resp.data
-    const silent = ApiFailureMessages.isSilentApiError(resp)
+    const silent = ApiFailureMessages.isSilentApiError(resp) || HttpUtil._refusedForNoSession(options, resp.errCode)
     const userMessage = ApiFailureMessages.userFacingMessageForApiFailure(resp)
     if (!showErrorToast || silent) {
       HttpUtil._env.log(
@@ -348,6 +351,20 @@ export class HttpUtil {
       HttpUtil._env.showToast(userMessage)
     }
     throw new ApiError(resp.errCode, userMessage, resp)
+  }
+
+  /**
+   * A token refusal of a call that went without a token while no credential is stored. Once a session ends
+   * (a kick-off, a logout), pages still loading send their calls with the emptied token; the server's "no
+   * token" refusal tells the user nothing beyond the notice that ended the session, so it is only logged.
+   */
+  private static _refusedForNoSession(options: HttpOptions, errCode: number): boolean {
+    return (
+      errCode >= TOKEN_REFUSAL_FIRST &&
+      errCode <= TOKEN_REFUSAL_LAST &&
+      options.headers?.token === '' &&
+      !HttpUtil._env.loginUserId()
+    )
   }
 
   private static _requestConfig(options: HttpOptions): AxiosRequestConfig {
