@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Page, Response } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { signInAsSeededUser } from './sign_in'
 import { expect, test } from './world'
@@ -88,8 +88,17 @@ test('the mine page: pinned inner tabs, the heart-voice tab with its publish but
   const publish = page.locator('.qo-publish')
   await expect(publish).toBeVisible()
   await publish.locator('textarea').fill('第一条心声')
+  let listAnswers = 0
+  const countListAnswers = (r: Response) => {
+    if (r.url().includes('/moments/my/list')) listAnswers++
+  }
+  page.on('response', countListAnswers)
   await publish.getByRole('button', { name: '保存' }).tap()
   await expect(tab(page, '心声')).toHaveAttribute('aria-selected', 'true')
+  // A save reloads the list twice (on the page's result and 300 ms after the save), and each reload empties it
+  // first: until both are in, the page's height and the bar's place can still change under a finger.
+  await expect.poll(() => listAnswers, { timeout: 15_000 }).toBeGreaterThanOrEqual(2)
+  page.off('response', countListAnswers)
   // The new moment is first in the list, under the header; the list draws only what is near the screen, so move down
   // from the top until it shows.
   await expect(async () => {
