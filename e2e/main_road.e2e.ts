@@ -87,7 +87,9 @@ test('a new user agrees, logs in, chats with 露娜, reloads and logs out', asyn
   // 5. Sending (its spinner shows after a second), then sent; the wait state until the first characters; the reply typed out; each sentence a message.
   // The send is slow enough that the spinner stays up for longer than the check's polling interval on a loaded machine.
   await control(page, '/_test/send_controls', { delay_ms: 3500 })
-  await faultNextReply(page, { first_chunk_delay_ms: 1500 })
+  // The audit of the wait state runs in the page and holds its main thread for seconds on a loaded machine; the
+  // first characters come after it, or no tick could type them before the sentences land.
+  await faultNextReply(page, { first_chunk_delay_ms: 4000 })
   // The reply comes at about the pace the bubble types (three characters per 120 ms), so the typing shows however
   // busy the machine running the test is.
   await control(page, '/_test/reply_stream', { chunk_delay_ms: 120 })

@@ -98,6 +98,11 @@ export class AiReplyApis extends ConfigApis {
     }
     let handled = false
     let reader: typeof import('@common/services/reply_stream_reader').ReplyStreamReader | undefined
+    // The event-stream reader stays off the first screen, but loads while the request waits for its answer:
+    // loaded only once the answer is there, a slow device reads the first events late, all in one go, and a
+    // reply's sentences land before any of it was typed out.
+    const readerLoad = import('@common/services/reply_stream_reader')
+    readerLoad.catch(() => {})
     try {
       arm(CONNECT_TIMEOUT_MS)
       const doFetch = this.deps.fetch ?? fetch
@@ -124,8 +129,7 @@ export class AiReplyApis extends ConfigApis {
           },
         }),
       )
-      // The event-stream reader is loaded with the first reply, so the first screen carries none of it.
-      reader = (await import('@common/services/reply_stream_reader')).ReplyStreamReader
+      reader = (await readerLoad).ReplyStreamReader
       const end = await reader.read(
         body,
         {
