@@ -110,7 +110,23 @@ test('the mine page: pinned inner tabs, the heart-voice tab with its publish but
 
   // The appearance tab reloads on a pull; its header names each phase. The stand-in holds the reload back, so the
   // refreshing phase can be seen before it completes.
+  // The list's rows are measured as they come into view, and the page's height and the bar's place may still move
+  // for a moment after the last of them: a tap whose click comes after such a move lands on the header. Tap once
+  // the bar has stayed put.
+  let lastY = Number.NaN
+  await expect
+    .poll(
+      async () => {
+        const y = Math.round((await bar(page).boundingBox())?.y ?? -1)
+        const still = y === lastY
+        lastY = y
+        return still
+      },
+      { intervals: [250], timeout: 10_000 },
+    )
+    .toBe(true)
   await tab(page, '形象').tap()
+  await expect(tab(page, '形象')).toHaveAttribute('aria-selected', 'true')
   await expect(mine(page).getByRole('button', { name: '发布动态' })).toHaveCount(0)
   const header = mine(page).locator('.qo-refresh-header').getByRole('status')
   const finger = await fingerOnTop(page)
