@@ -20,7 +20,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: workers(),
   retries: 0,
-  timeout: 30_000,
+  // The longest flows (two users, a reload, several pages) take 15 to 25 s here and more on a busier machine; each
+  // expectation keeps its own shorter limit.
+  timeout: 60_000,
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
