@@ -1,15 +1,11 @@
 import type { Page } from '@playwright/test'
 import { holdAnswers } from './held_answers'
-import { settleSelfOpeningOverlays } from './sign_in'
+import { freshLoginPage } from './sign_in'
 import { expect, test } from './world'
 
 /** The password form of a fresh start, agreement and age accepted. */
 async function passwordForm(page: Page): Promise<void> {
-  await page.request.post('/_test/reset', { data: {} })
-  await settleSelfOpeningOverlays(page)
-  await page.goto('/')
-  await page.getByRole('button', { name: '同意并继续' }).tap()
-  await page.getByRole('button', { name: '确认18岁+' }).tap()
+  await freshLoginPage(page)
   await expect(page.getByText('新号使用验证码登录将自动注册')).toBeVisible()
   await page.getByRole('checkbox', { name: '已阅读并同意' }).tap()
   await page.getByRole('button', { name: '密码登录' }).tap()

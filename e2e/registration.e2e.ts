@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
-import { homeShellShown, settleSelfOpeningOverlays } from './sign_in'
+import { freshLoginPage, homeShellShown } from './sign_in'
 import { expect, test } from './world'
 
 async function sentCode(page: Page, target: string, usedFor: number): Promise<string> {
@@ -47,11 +47,7 @@ async function dropCredential(page: Page): Promise<void> {
 
 test('a new number registers through the code login; a forgotten password is reset with a code', async ({ page }) => {
   test.setTimeout(120_000)
-  await page.request.post('/_test/reset', { data: {} })
-  await settleSelfOpeningOverlays(page)
-  await page.goto('/')
-  await page.getByRole('button', { name: '同意并继续' }).tap()
-  await page.getByRole('button', { name: '确认18岁+' }).tap()
+  await freshLoginPage(page)
 
   // The code form: an unknown number gets a login code and "登 录" opens the registration.
   await expect(page.getByText('新号使用验证码登录将自动注册')).toBeVisible()

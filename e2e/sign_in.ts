@@ -76,6 +76,15 @@ export async function signInAsSeededUser(
   await homeShellShown(page)
 }
 
+/** A fresh start up to the login page: the world reset, the self-opening overlays settled, consent and age given. */
+export async function freshLoginPage(page: Page): Promise<void> {
+  await page.request.post('/_test/reset', { data: {} })
+  await settleSelfOpeningOverlays(page)
+  await page.goto('/')
+  await page.getByRole('button', { name: '同意并继续' }).tap()
+  await page.getByRole('button', { name: '确认18岁+' }).tap()
+}
+
 /**
  * The home shell is shown and has come to rest. It slides in over the login page: a tap aimed at one of its tabs
  * while it still moves lands where the tab was, on its neighbour.

@@ -186,15 +186,10 @@ describe('the code way', () => {
   })
 
   it('a second press of the next step while the code is checked sends nothing more and opens one reset', async () => {
-    const { reached, release } = h.api.hold('/account/code/verify', ok())
     const l = forget()
     l.phoneCtrl.setText('13800000002')
     l.verificationCodeCtrl.setText('123456')
-    const first = l.nextStep()
-    await reached
-    const second = l.nextStep()
-    release()
-    await Promise.all([first, second])
+    await h.api.pressTwiceWhileHeld('/account/code/verify', ok(), () => l.nextStep())
     expect(h.api.calls('/account/code/verify')).toHaveLength(1)
     expect(resets).toHaveLength(1)
   })
@@ -227,15 +222,10 @@ describe('"/reset_password"', () => {
   })
 
   it('a second confirm while the reset runs sends one reset and says "修改成功" once', async () => {
-    const { reached, release } = h.api.hold('/account/password/reset', ok())
     const page = resetPage(byCode)
     page.pwdCtrl.setText('abc12345')
     page.pwdAgainCtrl.setText('abc12345')
-    const first = page.confirmTheChanges()
-    await reached
-    const second = page.confirmTheChanges()
-    release()
-    await Promise.all([first, second])
+    await h.api.pressTwiceWhileHeld('/account/password/reset', ok(), () => page.confirmTheChanges())
     expect(h.api.calls('/account/password/reset')).toHaveLength(1)
     expect([h.toasts.filter(t => t === '修改成功').length, backToLogin]).toEqual([1, 1])
   })

@@ -123,17 +123,12 @@ describe('"/register"', () => {
 
   it('a second press of the next step while the code is checked sends nothing more and opens one page', async () => {
     h.api.route('/account/code/send', ok())
-    const { reached, release } = h.api.hold('/account/code/verify', ok())
     h.api.route('/account/check_user', ok({ isRegistered: false }))
     const l = register(LoginType.phone)
     l.phoneCtrl.setText('13900000009')
     await l.sendVerificationCode()
     l.verificationCodeCtrl.setText('123456')
-    const first = l.next()
-    await reached
-    const second = l.next()
-    release()
-    await Promise.all([first, second])
+    await h.api.pressTwiceWhileHeld('/account/code/verify', ok(), () => l.next())
     expect(h.api.calls('/account/code/verify')).toHaveLength(1)
     expect(h.navigation.setPasswords).toHaveLength(1)
     // Once the first has ended the button works again.
@@ -190,14 +185,9 @@ describe('"/verify_phone"', () => {
   })
 
   it('the done key pressed while the completed code is checked sends no second check and opens one page', async () => {
-    const { reached, release } = h.api.hold('/account/code/verify', ok())
     h.api.route('/account/check_user', ok({ isRegistered: false }))
     const { l, shakes } = verify(1)
-    const first = l.completed('123456')
-    await reached
-    const second = l.completed('123456')
-    release()
-    await Promise.all([first, second])
+    await h.api.pressTwiceWhileHeld('/account/code/verify', ok(), () => l.completed('123456'))
     expect(h.api.calls('/account/code/verify')).toHaveLength(1)
     expect([h.navigation.setPasswords.length, shakes()]).toEqual([1, 0])
   })

@@ -140,6 +140,16 @@ export class ApisHarness {
     return { reached, release }
   }
 
+  /** Runs `press`, then again while the first one's call to `path` is held; resolves once both have ended. */
+  async pressTwiceWhileHeld(path: string, answer: JsonMap, press: () => Promise<unknown>): Promise<void> {
+    const { reached, release } = this.hold(path, answer)
+    const first = press()
+    await reached
+    const second = press()
+    release()
+    await Promise.all([first, second])
+  }
+
   async signIn(userID: string, imToken: string, chatToken = imToken): Promise<void> {
     await DataSp.putLoginCertificate(new LoginCertificate({ userID, imToken, chatToken }))
   }
