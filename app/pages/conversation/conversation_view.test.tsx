@@ -7,7 +7,7 @@ import type { IMManager } from '@im_sdk/manager/im_manager'
 import { ConversationInfo } from '@im_sdk/models/conversation_info'
 import { systemClock } from '@platform/clock'
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react'
-import { runInAction } from 'mobx'
+import { runInAction, spy } from 'mobx'
 import { VirtuosoMockContext } from 'react-virtuoso'
 import { ReplaySubject, Subject } from 'rxjs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
@@ -223,6 +223,26 @@ describe('ConversationPage', () => {
     expect(rowNames().map(n => n.textContent)).toEqual(['露娜'])
     act(() => logic.unfreezeListUiAfterChatRoute())
     expect(rowNames().map(n => n.textContent)).toEqual(['阿凯', '露娜'])
+  })
+
+  it('decides the rows once a frame while changes stream in, and draws the last of them', async () => {
+    const list = Array.from({ length: 40 }, (_, i) => one(`ai_${i}`, `角色${i}`, { latestMsgSendTime: 100 - i }))
+    const logic = mount({ list })
+    let decided = 0
+    const stopSpy = spy(ev => {
+      if (ev.type === 'update' && 'observableKind' in ev && ev.observableKind === 'computed')
+        if (ev.debugObjectName.endsWith('.displayList')) decided++
+    })
+    try {
+      // Each change its own event, as the engine reports them one by one.
+      for (let i = 0; i < 30; i++) act(() => logic.onChanged([one('ai_7', `角色7 改${i}`, { latestMsgSendTime: 200 + i })]))
+      expect(decided).toBeLessThanOrEqual(1)
+      await act(() => new Promise(done => requestAnimationFrame(() => done(null))))
+    } finally {
+      stopSpy()
+    }
+    expect(decided).toBeLessThanOrEqual(2)
+    expect(rowNames()[0].textContent).toBe('角色7 改29')
   })
 
   describe('time labels while the list stays open', () => {

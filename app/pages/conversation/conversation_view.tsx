@@ -243,27 +243,31 @@ function ListArea(props: {
 }
 
 /**
- * The rows to draw. While conversations stream in (thousands of change events after a sync), the rows are taken
- * at most once a frame instead of once an event; a change of scope, filter or search shows in the same render.
+ * The rows to draw. While conversations stream in (thousands of change events after a sync), the rows are decided
+ * at most once a frame instead of once an event: between frames a change only marks them stale, so the list is
+ * not filtered again per event. A change of scope, filter or search shows in the same render.
  */
 function useDisplayRows(logic: ConversationLogic): { rows(): ConversationInfo[]; invalidate(): void } {
   const [, redraw] = useState(0)
   const snapshot = useRef<{ rows: ConversationInfo[]; shape: string; stale: boolean } | null>(null)
   useEffect(() => {
-    let frame: number | null = null
-    const schedule = () => {
-      if (frame !== null) return
-      frame = requestAnimationFrame(() => {
-        frame = null
-        if (snapshot.current) snapshot.current.stale = true
-        redraw(n => n + 1)
+    const frames = new Set<number>()
+    const nextFrame = (run: () => void) => {
+      const id = requestAnimationFrame(() => {
+        frames.delete(id)
+        run()
       })
+      frames.add(id)
     }
-    const stop = reaction(() => logic.displayList, schedule)
-    if (snapshot.current && snapshot.current.rows !== logic.displayList) schedule()
+    const redrawStale = () => {
+      if (snapshot.current) snapshot.current.stale = true
+      redraw(n => n + 1)
+    }
+    const stop = reaction(() => logic.displayList, redrawStale, { scheduler: nextFrame })
+    if (snapshot.current && snapshot.current.rows !== logic.displayList) nextFrame(redrawStale)
     return () => {
       stop()
-      if (frame !== null) cancelAnimationFrame(frame)
+      for (const id of frames) cancelAnimationFrame(id)
     }
   }, [logic])
   const rows = () => {
