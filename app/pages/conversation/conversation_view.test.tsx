@@ -235,7 +235,8 @@ describe('ConversationPage', () => {
     })
     try {
       // Each change its own event, as the engine reports them one by one.
-      for (let i = 0; i < 30; i++) act(() => logic.onChanged([one('ai_7', `角色7 改${i}`, { latestMsgSendTime: 200 + i })]))
+      for (let i = 0; i < 30; i++)
+        act(() => logic.onChanged([one('ai_7', `角色7 改${i}`, { latestMsgSendTime: 200 + i })]))
       expect(decided).toBeLessThanOrEqual(1)
       await act(() => new Promise(done => requestAnimationFrame(() => done(null))))
     } finally {
