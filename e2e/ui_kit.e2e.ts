@@ -78,11 +78,12 @@ test('an action sheet and a long-press menu work by touch and return what was ch
   await page.getByRole('button', { name: '运行加载' }).tap()
   const overlay = page.getByTestId('loading-overlay')
   await expect(overlay).toBeVisible()
-  await expectAccessible(page, 'the loading overlay')
+  // The touch comes first: the task lasts 2 s, which an audit on a busy machine can outlast.
   const under = (await page.getByRole('button', { name: '页面按钮' }).boundingBox())!
   await page.touchscreen.tap(under.x + under.width / 2, under.y + under.height / 2)
   await expect(overlay).toBeVisible()
   await expect(result).toHaveText('已取消')
+  await expectAccessible(page, 'the loading overlay')
   await expect(result).toHaveText('加载完成')
   await expect(overlay).toHaveCount(0)
 })
