@@ -31,10 +31,13 @@ test('a cold start writes the server record, and stored values survive a reload'
   await expect(page.getByTestId('root-view')).toBeVisible()
   const server = await page.evaluate(() => JSON.parse(localStorage.getItem('qo.server') ?? 'null'))
   expect(JSON.parse(server.v)).toMatchObject({ serverIP: world.host, apiUrl: `http://${world.host}:10002` })
-  const deviceId = await page.evaluate(() => localStorage.getItem('qo.deviceID'))
+  // The installation id is made with the start's first request, which a busy machine sends after the first frame.
+  const readDeviceId = () => page.evaluate(() => localStorage.getItem('qo.deviceID'))
+  await expect.poll(readDeviceId).not.toBeNull()
+  const deviceId = await readDeviceId()
   await page.reload()
   await expect(page.getByTestId('root-view')).toBeVisible()
-  expect(await page.evaluate(() => localStorage.getItem('qo.deviceID'))).toBe(deviceId)
+  expect(await readDeviceId()).toBe(deviceId)
   // nothing secret is kept in plain localStorage
   const all = await page.evaluate(() =>
     Object.entries(localStorage)
