@@ -1,10 +1,9 @@
 import type { LoginCertificate } from '@common/models/account/login_certificate'
-import { ApiError } from '@common/net/api_error'
+import { ApiError, TOKEN_REFUSAL_CODES } from '@common/net/api_error'
 import { DataSp } from '@common/storage/data_sp'
 import { type Clock, systemClock } from '@platform/clock'
 import { PlatformException } from '@platform/method_channel'
 
-const DEAD_CODES: ReadonlySet<number> = new Set([1501, 1502, 1503, 1504, 1505, 1506, 1507])
 const DEAD_ENGINE_CODE_TEXT = '13002'
 const DEAD_PHRASES = ['token expired', 'token invalid', 'token not exist']
 /**
@@ -41,10 +40,10 @@ export class LoginCertificatePolicy {
   static shouldClearCertificateOnLoginFailure(failure: unknown): boolean {
     if (failure instanceof PlatformException) {
       const code = failure.code.trim()
-      if (/^[+-]?\d+$/.test(code) && DEAD_CODES.has(Number.parseInt(code, 10))) return true
+      if (/^[+-]?\d+$/.test(code) && TOKEN_REFUSAL_CODES.has(Number.parseInt(code, 10))) return true
       if (failure.code === DEAD_ENGINE_CODE_TEXT) return true
     }
-    if (failure instanceof ApiError && DEAD_CODES.has(failure.code)) return true
+    if (failure instanceof ApiError && TOKEN_REFUSAL_CODES.has(failure.code)) return true
     const text = failureText(failure).toLowerCase()
     return DEAD_PHRASES.some(p => text.includes(p)) || DEAD_CODE_IN_TEXT.test(text)
   }

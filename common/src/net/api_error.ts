@@ -27,6 +27,9 @@ const CODE_MESSAGES: Readonly<Record<string, string>> = Object.freeze({
   '50005': '创建错误',
 })
 
+/** The server's token refusals (expired, invalid, ..., kicked out, no token): the credential sent is dead. */
+export const TOKEN_REFUSAL_CODES: ReadonlySet<number> = new Set([1501, 1502, 1503, 1504, 1505, 1506, 1507])
+
 /**
  * A business failure: the envelope's `errCode` with the user message made from it. Also holds the table of known
  * codes, which the verification forms read directly.

@@ -16,7 +16,7 @@ import axios, {
 } from 'axios'
 import { Logger } from '../logging/logger'
 import { DataSp } from '../storage/data_sp'
-import { ApiError } from './api_error'
+import { ApiError, TOKEN_REFUSAL_CODES } from './api_error'
 import { ApiFailureMessages } from './api_failure_messages'
 import { TransportError, type TransportFailureKind } from './transport_error'
 
@@ -93,9 +93,6 @@ const RESUMABLE_TIMEOUT_MS = 7_200_000
 const RESUMABLE_ATTEMPTS = 3
 const SAVE_QUIET_MS = 1500
 const LOG_BODY_LIMIT = 1500
-/** The server's token-refusal codes (expired, invalid, ..., kicked out, no token). */
-const TOKEN_REFUSAL_FIRST = 1501
-const TOKEN_REFUSAL_LAST = 1507
 
 /** Paths whose POST bodies name the acting identity, tried in this order. */
 const SUBJECT_PATHS = [
@@ -359,12 +356,7 @@ export class HttpUtil {
    * token" refusal tells the user nothing beyond the notice that ended the session, so it is only logged.
    */
   private static _refusedForNoSession(options: HttpOptions, errCode: number): boolean {
-    return (
-      errCode >= TOKEN_REFUSAL_FIRST &&
-      errCode <= TOKEN_REFUSAL_LAST &&
-      options.headers?.token === '' &&
-      !HttpUtil._env.loginUserId()
-    )
+    return TOKEN_REFUSAL_CODES.has(errCode) && options.headers?.token === '' && !HttpUtil._env.loginUserId()
   }
 
   private static _requestConfig(options: HttpOptions): AxiosRequestConfig {
