@@ -20,6 +20,9 @@ class FakeIntersectionObserver {
   observe(el: Element) {
     this.targets.push(el)
   }
+  unobserve(el: Element) {
+    this.targets.splice(this.targets.indexOf(el), 1)
+  }
   disconnect() {}
   static show(visible = true) {
     for (const o of FakeIntersectionObserver.all) o.cb(o.targets.map(target => ({ isIntersecting: visible, target })))

@@ -4,24 +4,6 @@ import { type BubbleType, ChatMessageBubbleLayout } from './chat_layout_constant
 import { ChatAiCornerBadge } from './chat_status_views'
 import './chat_widgets.css'
 
-export interface BubbleLook {
-  readonly background: string
-  readonly padding: string
-  readonly border: string
-}
-
-/** Fill, padding and border of a bubble of one side and content kind. */
-export function bubbleLook(type: BubbleType, media: boolean, voice: boolean, onSessionCover: boolean): BubbleLook {
-  if (media) return { background: 'transparent', padding: '0', border: 'none' }
-  const send = type === 'send'
-  const opacity = send ? (onSessionCover ? 0.82 : 0.92) : onSessionCover ? 0.78 : 0.88
-  return {
-    background: send ? `rgba(63, 180, 117, ${opacity})` : `rgba(0, 0, 0, ${opacity})`,
-    padding: voice ? 'calc(6 * var(--uh)) calc(8 * var(--u))' : 'calc(10 * var(--uh)) calc(12 * var(--u))',
-    border: `0.5px solid rgba(255, 255, 255, ${send ? 0.08 : 0.11})`,
-  }
-}
-
 /** Corners of 10, with a sharper 4 at the top corner on the bubble's own side. */
 export function bubbleCornerRadius(type: BubbleType): string {
   const big = 'calc(10 * var(--ur))'
@@ -43,20 +25,12 @@ export interface ChatBubbleProps {
 export function ChatBubble(props: ChatBubbleProps) {
   const cover = useChatBubbleSessionCover()
   const media = props.mediaContent === true
-  const look = bubbleLook(props.bubbleType, media, props.voiceContent === true, cover)
   const send = props.bubbleType === 'send'
+  // The look is the stylesheet's, by side and content kind: rows come and go with every scroll of a long chat, and
+  // classes cost far less to apply than a set of inline declarations parsed anew for each row.
+  const look = media ? ' is-media' : `${cover ? ' is-cover' : ''}${props.voiceContent === true ? ' is-voice' : ''}`
   return (
-    <div
-      className="qo-chat-bubble"
-      data-testid="chat-bubble"
-      data-bubble-type={props.bubbleType}
-      style={{
-        background: look.background,
-        padding: look.padding,
-        border: look.border,
-        borderRadius: bubbleCornerRadius(props.bubbleType),
-      }}
-    >
+    <div className={`qo-chat-bubble${look}`} data-testid="chat-bubble" data-bubble-type={props.bubbleType}>
       {props.content}
       {props.reactionRow}
       {props.aiCornerBadge && (

@@ -82,13 +82,12 @@ function ReactionButton(props: { onTap: () => void }) {
   return (
     <button
       type="button"
-      className="qo-chat-icon-button"
+      className="qo-chat-icon-button qo-chat-reaction-button"
       aria-label={StrRes.tr('chatAddReaction')}
       onClick={ev => {
         ev.stopPropagation()
         props.onTap()
       }}
-      style={{ width: 'calc(20 * var(--u))', height: 'calc(20 * var(--u))', marginTop: 'calc(-5 * var(--uh))' }}
     >
       <svg viewBox="0 0 24 24" width="66%" height="66%" aria-hidden="true">
         <path d="M12 4v16M4 12h16" stroke="#e0e0e0" strokeWidth="2.5" strokeLinecap="round" />
@@ -156,11 +155,15 @@ export const ChatItemContainer = observer(function ChatItemContainer(props: Chat
           ) : (
             <UnseenSender name={props.peerNickname} />
           )}
-          <div style={{ height: `calc(${nicknameGap} * var(--uh))` }} />
+          {nicknameGap === 2 ? (
+            <div className="qo-chat-name-gap" />
+          ) : (
+            <div style={{ height: `calc(${nicknameGap} * var(--uh))` }} />
+          )}
           <div className="qo-chat-bubble-area">
             {bubble}
             {props.onAddReaction && (
-              <div style={{ alignSelf: 'flex-end' }}>
+              <div className="qo-chat-reaction-slot">
                 <ReactionButton onTap={props.onAddReaction} />
               </div>
             )}
@@ -178,7 +181,7 @@ export const ChatItemContainer = observer(function ChatItemContainer(props: Chat
           ) : (
             <UnseenSender name={StrRes.you} />
           )}
-          <div style={{ height: 'calc(2 * var(--uh))' }} />
+          <div className="qo-chat-name-gap" />
           <div className="qo-chat-bubble-area is-self">
             <div className="qo-chat-bubble-row">
               <ChatSendFailedView
@@ -189,13 +192,13 @@ export const ChatItemContainer = observer(function ChatItemContainer(props: Chat
                 onResend={props.onResend}
               />
               <ChatDelayedStatusView isSending={sending} />
-              <span style={{ width: 'calc(4 * var(--u))', flex: 'none' }} />
+              <span className="qo-chat-send-gap" />
               {bubble}
             </div>
             {(showRead || props.onAddReaction) && (
-              <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+              <div className="qo-chat-status-row">
                 {props.onAddReaction && <ReactionButton onTap={props.onAddReaction} />}
-                <span style={{ flex: 1 }} />
+                <span className="qo-chat-fill" />
                 {showRead && message && <ChatReadTagView message={message} />}
               </div>
             )}
@@ -217,7 +220,7 @@ export const ChatItemContainer = observer(function ChatItemContainer(props: Chat
   return (
     <div className="qo-chat-item" data-testid="chat-item" data-msg-id={props.msgId}>
       {props.timeLabel != null && (
-        <div style={{ display: 'flex', justifyContent: 'center', marginBottom: 'calc(8 * var(--uh))' }}>
+        <div className="qo-chat-time-row">
           <ChatTimelineView label={props.timeLabel} />
         </div>
       )}

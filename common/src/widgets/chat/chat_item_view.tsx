@@ -1,3 +1,4 @@
+import { watchViewportVisibility } from '@common/framework/viewport_visibility'
 import { Logger } from '@common/logging/logger'
 import type { JsonObject } from '@common/messages/custom_payload'
 import { messageTtsEstimateDisplaySeconds, messageTtsSpokenText } from '@common/messages/message_tts_text'
@@ -128,19 +129,16 @@ function useVisibility(message: Message, onVisibility: ChatItemViewProps['onVisi
   const enabled = onVisibility !== undefined
   useEffect(() => {
     const el = ref.current
-    if (!enabled || !el || typeof IntersectionObserver === 'undefined') return
+    if (!enabled || !el) return
     let visible = false
     const report = (v: boolean) => {
       if (v === visible) return
       visible = v
       latest.current.onVisibility?.(latest.current.message, v)
     }
-    const io = new IntersectionObserver(entries => {
-      for (const e of entries) report(e.isIntersecting)
-    })
-    io.observe(el)
+    const stop = watchViewportVisibility(el, report)
     return () => {
-      io.disconnect()
+      stop()
       report(false)
     }
   }, [enabled])

@@ -26,7 +26,7 @@ export interface ChatListViewProps {
 
 function LoadingRow() {
   return (
-    <div style={{ height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div className="qo-chat-loading-row">
       <span className="qo-chat-spinner" role="progressbar" aria-label={StrRes.tr('chatListLoadingOlder')} />
     </div>
   )

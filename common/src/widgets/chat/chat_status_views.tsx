@@ -81,14 +81,7 @@ export function ChatReadTagView(props: { message: Message }) {
           // The dot alone tells that the other side has not read it yet; a screen reader hears it too.
           role="img"
           aria-label={StrRes.tr('conversationPeerFilterUnread')}
-          style={{
-            display: 'inline-block',
-            width: 'calc(4 * var(--u))',
-            height: 'calc(4 * var(--u))',
-            marginLeft: 'calc(2 * var(--u))',
-            borderRadius: '50%',
-            background: '#ff381f',
-          }}
+          className="qo-chat-unread-dot"
         />
       )
     case 'allRead':
