@@ -78,11 +78,11 @@ function SideAvatar(props: {
   )
 }
 
-function ReactionButton(props: { onTap: () => void }) {
+function ReactionButton(props: { onTap: () => void; atEnd?: boolean }) {
   return (
     <button
       type="button"
-      className="qo-chat-icon-button qo-chat-reaction-button"
+      className={`qo-chat-icon-button qo-chat-reaction-button${props.atEnd ? ' is-end' : ''}`}
       aria-label={StrRes.tr('chatAddReaction')}
       onClick={ev => {
         ev.stopPropagation()
@@ -155,18 +155,12 @@ export const ChatItemContainer = observer(function ChatItemContainer(props: Chat
           ) : (
             <UnseenSender name={props.peerNickname} />
           )}
-          {nicknameGap === 2 ? (
-            <div className="qo-chat-name-gap" />
-          ) : (
-            <div style={{ height: `calc(${nicknameGap} * var(--uh))` }} />
-          )}
-          <div className="qo-chat-bubble-area">
+          <div
+            className="qo-chat-bubble-area"
+            style={nicknameGap === 2 ? undefined : { marginTop: `calc(${nicknameGap} * var(--uh))` }}
+          >
             {bubble}
-            {props.onAddReaction && (
-              <div className="qo-chat-reaction-slot">
-                <ReactionButton onTap={props.onAddReaction} />
-              </div>
-            )}
+            {props.onAddReaction && <ReactionButton onTap={props.onAddReaction} atEnd />}
           </div>
         </div>
       </div>
@@ -181,7 +175,6 @@ export const ChatItemContainer = observer(function ChatItemContainer(props: Chat
           ) : (
             <UnseenSender name={StrRes.you} />
           )}
-          <div className="qo-chat-name-gap" />
           <div className="qo-chat-bubble-area is-self">
             <div className="qo-chat-bubble-row">
               <ChatSendFailedView

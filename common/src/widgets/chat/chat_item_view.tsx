@@ -271,18 +271,17 @@ export const ChatItemView = observer(function ChatItemView(props: ChatItemViewPr
           estimatedSeconds: messageTtsEstimateDisplaySeconds(spoken),
         })
       : undefined
-    const text = (
-      <div style={tts ? { paddingTop: 'calc(4 * var(--uh))' } : undefined}>
-        <ChatText
-          isSelf={isSelf}
-          text={bubbleText}
-          linkPatterns={props.linkPatterns}
-          textScale={textScale}
-          onVisibleText={props.onVisibleText}
-          avatarSent={avatarSent}
-        />
-      </div>
+    const chatText = (
+      <ChatText
+        isSelf={isSelf}
+        text={bubbleText}
+        linkPatterns={props.linkPatterns}
+        textScale={textScale}
+        onVisibleText={props.onVisibleText}
+        avatarSent={avatarSent}
+      />
     )
+    const text = tts ? <div style={{ paddingTop: 'calc(4 * var(--uh))' }}>{chatText}</div> : chatText
     let feedback = typeof message.exMap.learning_feedback === 'string' ? message.exMap.learning_feedback : ''
     if (feedback && (looksLikeRawAgentUiJson(feedback) || suppressLearningFeedbackForSettingItems(payload)))
       feedback = ''
