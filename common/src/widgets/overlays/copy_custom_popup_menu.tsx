@@ -1,7 +1,6 @@
 import { useOverlayLayer } from '@common/framework/root_view'
 import { useNavigator, useRoute } from '@common/framework/use_logic'
 import { keyboardInset } from '@platform/viewport'
-import { reaction } from 'mobx'
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { createPortal } from 'react-dom'
@@ -52,6 +51,17 @@ export function isNoBarrier(color: string | undefined): boolean {
   if (c === 'transparent' || c === '#0000' || c === '#00000000') return true
   const m = /^rgba?\((0|0%),(0|0%),(0|0%)[,/](0*\.?0*%?)\)$/.exec(c)
   return m !== null && Number.parseFloat(m[4]) === 0
+}
+
+// The answer per colour text: each row of a long list is an anchor, built with the same few colours.
+const barriers = new Map<string, string | undefined>()
+function barrierOf(color: string | undefined): string | undefined {
+  if (color === undefined) return undefined
+  if (!barriers.has(color)) {
+    if (barriers.size >= 32) barriers.clear()
+    barriers.set(color, isNoBarrier(color) ? undefined : color)
+  }
+  return barriers.get(color)
 }
 
 /** Menu rows that take focus, in order. */
@@ -116,7 +126,7 @@ export const CopyCustomPopupMenu = observer(function CopyCustomPopupMenu(props: 
     },
     [controller],
   )
-  const barrier = isNoBarrier(props.barrierColor) ? undefined : props.barrierColor
+  const barrier = barrierOf(props.barrierColor)
 
   const layerPoint = useCallback(
     (clientX: number, clientY: number): Point => {
@@ -136,21 +146,22 @@ export const CopyCustomPopupMenu = observer(function CopyCustomPopupMenu(props: 
     [controller],
   )
 
-  useEffect(
-    () =>
-      reaction(
-        () => controller.menuIsShowing,
-        showing => {
-          if (showing) return
-          setLayout(null)
-          if (byKeyboard.current) {
-            byKeyboard.current = false
-            anchorRef.current?.focus()
-          }
-        },
-      ),
-    [controller],
-  )
+  // A menu that closed forgets where it was placed, and one the keyboard opened hands focus back to its anchor. An
+  // effect of this view's own flag rather than a reaction of its own: every row of a long list is an anchor.
+  const wasOpen = useRef(false)
+  useEffect(() => {
+    if (open) {
+      wasOpen.current = true
+      return
+    }
+    if (!wasOpen.current) return
+    wasOpen.current = false
+    setLayout(null)
+    if (byKeyboard.current) {
+      byKeyboard.current = false
+      anchorRef.current?.focus()
+    }
+  }, [open])
 
   // While open, a back press closes the menu and keeps the page.
   useEffect(() => {
