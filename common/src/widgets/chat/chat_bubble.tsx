@@ -4,11 +4,9 @@ import { type BubbleType, ChatMessageBubbleLayout } from './chat_layout_constant
 import { ChatAiCornerBadge } from './chat_status_views'
 import './chat_widgets.css'
 
-/** Corners of 10, with a sharper 4 at the top corner on the bubble's own side. */
+/** A bubble's corners (the stylesheet's), for what is drawn in a bubble's place. */
 export function bubbleCornerRadius(type: BubbleType): string {
-  const big = 'calc(10 * var(--ur))'
-  const small = 'calc(4 * var(--ur))'
-  return type === 'send' ? `${big} ${small} ${big} ${big}` : `${small} ${big} ${big} ${big}`
+  return type === 'send' ? 'var(--qo-chat-corners-send)' : 'var(--qo-chat-corners-receiver)'
 }
 
 export interface ChatBubbleProps {

@@ -3,16 +3,10 @@ import { StrRes } from '@common/res/str_res'
 import type { Message } from '@im_sdk/models/message'
 import { useMemo } from 'react'
 import { ImageViews } from '../images/image_views'
+import { bubbleCornerRadius } from './chat_bubble'
 import { formatDuration, screenUnits, videoBoxSize } from './chat_media_size'
 
 const blank = (t: string | null | undefined): boolean => t == null || t.trim() === ''
-
-/** The video's own corners, the same numbers as the bubble's. */
-function borderRadius(isSelf: boolean): string {
-  const big = 'calc(10 * var(--ur))'
-  const small = 'calc(4 * var(--ur))'
-  return isSelf ? `${big} ${small} ${big} ${big}` : `${small} ${big} ${big} ${big}`
-}
 
 function CameraIcon() {
   return (
@@ -57,7 +51,7 @@ export function ChatVideoView(props: { message: Message; isSelf: boolean }) {
         width: `${size.width}px`,
         height: `${size.height}px`,
         overflow: 'hidden',
-        borderRadius: borderRadius(isSelf),
+        borderRadius: bubbleCornerRadius(isSelf ? 'send' : 'receiver'),
       }}
     >
       {snapshot !== '' ? (
