@@ -7,7 +7,15 @@ import { FeedImmersiveTheme } from '@common/theme/feed_immersive_theme'
 import { KeyboardDismiss } from '@common/utils/keyboard_dismiss'
 import { FeedHomeComplianceBadgeRow } from '@common/widgets/photo/photo_face_match_badge'
 import { observer } from 'mobx-react-lite'
-import { type ReactNode, type PointerEvent as RPointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import {
+  type ReactNode,
+  type PointerEvent as RPointerEvent,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react'
 import { useKeyboardInset } from '../../../widgets/keyboard_inset_source'
 import { PhotoCreationNav } from '../../mine/my_photos/photo_creation_nav'
 import { FeedPersonCardQuickChatShell } from './components/feed_person_card_quick_chat_shell'
@@ -182,6 +190,8 @@ const PersonCardBody = observer(function PersonCardBody(
   const moved = useRef(false)
   const inset = useKeyboardInset()
   const keyboardOpen = inset > KEYBOARD_OPEN
+  // One set for the card's life: the strip measures itself again whenever it is handed a new one.
+  const stripDeps = useMemo(() => showcaseStripDeps(props.registry, props.navigator), [props.registry, props.navigator])
 
   useEffect(() => {
     state.setMeasurer(() => {
@@ -267,7 +277,7 @@ const PersonCardBody = observer(function PersonCardBody(
                   }}
                   onCheers={props.onCheers}
                   onComment={() => void controller.onCommentTap()}
-                  deps={showcaseStripDeps(props.registry, props.navigator)}
+                  deps={stripDeps}
                 />
               )}
               quickChatUserId={person.userId}

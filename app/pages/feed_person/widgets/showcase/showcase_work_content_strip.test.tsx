@@ -15,7 +15,10 @@ import {
   type StripCardController,
 } from './showcase_work_content_strip'
 
-afterEach(cleanup)
+afterEach(() => {
+  cleanup()
+  vi.unstubAllGlobals()
+})
 
 const THREE = '一\n二\n三'
 const FOUR = '一\n二\n三\n四'
@@ -77,13 +80,37 @@ function harness(o: { controller?: FakeController; width?: number; moments?: Rec
       }),
   )
   const width = { value: o.width ?? 100 }
+  const innerWidth = vi.fn(() => width.value)
+  // The strip hears of its size changes from its resize observer, which a test calls by hand.
+  const observed = new Set<() => void>()
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      private readonly fire: () => void
+      constructor(cb: () => void) {
+        this.fire = () => cb()
+      }
+      observe() {
+        observed.add(this.fire)
+      }
+      disconnect() {
+        observed.delete(this.fire)
+      }
+    },
+  )
+  const resize = (to: number) => {
+    width.value = to
+    act(() => {
+      for (const fire of observed) fire()
+    })
+  }
   const deps: ShowcaseStripDeps = {
     controller: () => o.controller,
     momentCache: () => ({ getCachedMoment: id => o.moments?.[id] ?? null, getMoment }),
     measurer,
     afterFrame,
     clock,
-    innerWidth: () => width.value,
+    innerWidth,
     openMoreMoments: vi.fn(),
     openMomentDetail: vi.fn(),
     interaction: {
@@ -99,7 +126,7 @@ function harness(o: { controller?: FakeController; width?: number; moments?: Rec
   const answer = async (id: string, m: Moment | null) => {
     await act(async () => answers.get(id)?.(m))
   }
-  return { deps, frame, answer, getMoment, height, width, clock, afterFrame }
+  return { deps, frame, answer, getMoment, height, width, innerWidth, resize, clock, afterFrame }
 }
 
 const strip = (person: PersonCardInfo, pool: string, deps: ShowcaseStripDeps) => (
@@ -200,10 +227,29 @@ describe('ShowcaseWorkContentStrip: moment text', () => {
     expect(screen.queryByTestId('strip-scroll')).toBeNull()
     expect(toggle()).toBeNull()
     expect(h.height.mock.calls.length).toBe(calls + 2)
-    h.width.value = 300
-    view.rerender(strip(card(), 'my', h.deps))
+    h.resize(300)
     h.frame()
     expect(h.height.mock.calls.length).toBe(calls + 4)
+  })
+
+  it('reads its width when laid out and when its size changes, not at every rebuild', () => {
+    const c = new FakeController(card())
+    const h = harness({ controller: c, width: 300 })
+    const view = render(strip(card(), 'my', h.deps))
+    h.frame()
+    const reads = h.innerWidth.mock.calls.length
+    expect(reads).toBeGreaterThan(0)
+    view.rerender(strip(card(), 'my', h.deps))
+    act(() => {
+      c.activeWorkIndex = 1
+    })
+    h.frame()
+    expect(h.innerWidth.mock.calls.length).toBe(reads)
+    h.resize(200)
+    expect(h.innerWidth.mock.calls.length).toBe(reads + 1)
+    view.unmount()
+    h.resize(100)
+    expect(h.innerWidth.mock.calls.length).toBe(reads + 1)
   })
 
   it('sends the layout notice at once and again 220 ms later while the card is registered', () => {

@@ -153,14 +153,13 @@ export const ShowcaseWorkContentStrip = observer(function ShowcaseWorkContentStr
     }
   }, [])
 
-  // The width is read after every build (an unchanged one changes nothing) and on every resize.
+  // The width is read once the strip is laid out and again whenever its size changes. Read after every build,
+  // it would lay the page out anew each time a card redraws, several times a frame while the plaza fills.
   useLayoutEffect(() => {
     const el = holder.current
-    if (el && mounted.current) setWidth(deps.innerWidth(el))
-  })
-  useLayoutEffect(() => {
-    const el = holder.current
-    if (!el || typeof ResizeObserver === 'undefined') return
+    if (!el) return
+    setWidth(deps.innerWidth(el))
+    if (typeof ResizeObserver === 'undefined') return
     const ro = new ResizeObserver(() => {
       if (mounted.current) setWidth(deps.innerWidth(el))
     })
