@@ -3,6 +3,7 @@ import type { Registry } from '@common/framework/registry'
 import { useFramework } from '@common/framework/use_logic'
 import type { PersonCardInfo } from '@common/models/feed/person_card_info'
 import { StrRes } from '@common/res/str_res'
+import { cachedDesignHeightUnitPx, uh } from '@common/theme/design_units'
 import { FeedImmersiveTheme } from '@common/theme/feed_immersive_theme'
 import { KeyboardDismiss } from '@common/utils/keyboard_dismiss'
 import { FeedHomeComplianceBadgeRow } from '@common/widgets/photo/photo_face_match_badge'
@@ -90,11 +91,7 @@ function appViewEnv(registry: Registry, navigator: Navigator): PersonCardViewEnv
     newController: person => new PersonCardController(person, personCardControllerDeps(registry, navigator)),
     openAppearance: id => PhotoCreationNav.openAppearanceForProfileSubject(id),
     dismissKeyboard: () => void KeyboardDismiss.dismiss(),
-    heightUnit: el => {
-      if (!el) return 1
-      const v = Number.parseFloat(getComputedStyle(el).getPropertyValue('--uh'))
-      return Number.isFinite(v) && v > 0 ? v : 1
-    },
+    heightUnit: el => (el ? cachedDesignHeightUnitPx(el) : 1),
   }
 }
 
@@ -408,7 +405,7 @@ const Dots = observer(function Dots(props: { controller: PersonCardController })
   const n = c.resolvedShowcasePhotoUrls.length
   if (n < 2) return null
   return (
-    <div style={{ marginTop: `calc(${PersonTopBarMetrics.kIdentityBubbleInnerPaddingV} * var(--uh, 1px))` }}>
+    <div style={{ marginTop: uh(PersonTopBarMetrics.kIdentityBubbleInnerPaddingV) }}>
       <PhotoIndicator
         count={n}
         currentIndex={Math.min(Math.max(c.currentPhotoIndex, 0), n - 1)}

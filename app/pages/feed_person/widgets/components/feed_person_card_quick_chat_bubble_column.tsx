@@ -1,4 +1,5 @@
 import { StrRes } from '@common/res/str_res'
+import { uh } from '@common/theme/design_units'
 import { ChatMessageBubbleLayout } from '@common/widgets/chat/chat_layout_constants'
 import { ChatMessageTtsPlayOverlay } from '@common/widgets/chat/chat_message_tts_play_overlay'
 import { ChatAiCornerBadge } from '@common/widgets/chat/chat_status_views'
@@ -31,8 +32,6 @@ export interface FeedPersonCardQuickChatBubbleColumnProps {
   hub: QuickChatViewHub
   env: QuickChatColumnEnv
 }
-
-const uh = (n: number) => `calc(${n} * var(--uh, 1px))`
 
 /** The card's chat lines, oldest first; only a single newly arrived line plays the entrance. */
 export const FeedPersonCardQuickChatBubbleColumn = observer(function FeedPersonCardQuickChatBubbleColumn(

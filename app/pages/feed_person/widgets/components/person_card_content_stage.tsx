@@ -1,3 +1,4 @@
+import { uh } from '@common/theme/design_units'
 import { PhotoIndexDots } from '@common/widgets/photo/photo_index_dots'
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
@@ -219,7 +220,7 @@ export function PhotoIndicator(props: { count: number; currentIndex: number; onS
     <div
       className="qo-photo-indicator"
       data-testid="photo-indicator"
-      style={{ height: `calc(${PhotoIndexDots.bandHeightFor()} * var(--uh, 1px))` }}
+      style={{ height: uh(PhotoIndexDots.bandHeightFor()) }}
     >
       <PhotoIndexDots
         count={props.count}
