@@ -50,7 +50,8 @@ async function signIn(page: Page, cdp: CDPSession, name: string, seed: () => Pro
       constructor(url: string | URL, protocols?: string | string[]) {
         super(url, protocols)
         this.addEventListener('message', ev => {
-          if (typeof ev.data !== 'string' || !ev.data.includes('"reply"')) return
+          // The page's own work is measured: frames are read only while a list call awaits its answer.
+          if (listCalls.size === 0 || typeof ev.data !== 'string' || !ev.data.startsWith('{"kind":"reply"')) return
           const frame = JSON.parse(ev.data) as { kind?: string; id?: number }
           if (frame.kind === 'reply' && typeof frame.id === 'number' && listCalls.delete(frame.id))
             w.__listReplies.push(performance.now())
