@@ -31,6 +31,8 @@ interface ListTiming {
   tap: number
   data: number
   rows: number
+  /** The first task after the frame that drew the rows. */
+  rowsTask: number
   rowCount: number
 }
 
@@ -41,9 +43,10 @@ interface ListTiming {
  */
 async function signIn(page: Page, cdp: CDPSession, name: string, seed: () => Promise<void>): Promise<ListTiming> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __listReplies: number[]; __rowsAt: number; __rows: number }
+    const w = window as unknown as { __listReplies: number[]; __rowsAt: number; __rowsTaskAt: number; __rows: number }
     w.__listReplies = []
     w.__rowsAt = 0
+    w.__rowsTaskAt = 0
     const listCalls = new Set<number>()
     const Orig = window.WebSocket
     window.WebSocket = class extends Orig {
@@ -74,10 +77,13 @@ async function signIn(page: Page, cdp: CDPSession, name: string, seed: () => Pro
       if (w.__rowsAt !== 0 || n < inView) return
       w.__rows = inView
       seen.disconnect()
-      // Drawn is painted: a message posted from the next frame's callback runs once that frame is on screen.
+      // Drawn is painted: the frame after the one that draws the rows begins once that one is done. A message
+      // posted from the drawing frame runs later still, behind every task queued meanwhile (the engine's events of
+      // the sign-in): it is printed for context.
       requestAnimationFrame(() => {
+        requestAnimationFrame(() => (w.__rowsAt = performance.now()))
         const ch = new MessageChannel()
-        ch.port1.onmessage = () => (w.__rowsAt = performance.now())
+        ch.port1.onmessage = () => (w.__rowsTaskAt = performance.now())
         ch.port2.postMessage(0)
       })
     })
@@ -97,7 +103,14 @@ async function signIn(page: Page, cdp: CDPSession, name: string, seed: () => Pro
   await profiled(cdp, `${name}_tap`, async () => {
     await tab.tap()
     await page
-      .waitForFunction(() => (window as unknown as { __rowsAt: number }).__rowsAt > 0, null, { timeout: 60_000 })
+      .waitForFunction(
+        () => {
+          const w = window as unknown as { __rowsAt: number; __rowsTaskAt: number }
+          return w.__rowsAt > 0 && w.__rowsTaskAt > 0
+        },
+        null,
+        { timeout: 60_000 },
+      )
       .catch(async e => {
         const seen = await page.evaluate(() => ({
           rows: document.querySelectorAll('.qo-conv-row').length,
@@ -108,10 +121,16 @@ async function signIn(page: Page, cdp: CDPSession, name: string, seed: () => Pro
       })
   })
   return page.evaluate(() => {
-    const w = window as unknown as { __listReplies: number[]; __rowsAt: number; __rows: number; __tapAt: number }
+    const w = window as unknown as {
+      __listReplies: number[]
+      __rowsAt: number
+      __rowsTaskAt: number
+      __rows: number
+      __tapAt: number
+    }
     const tap = w.__tapAt
     const data = w.__listReplies.filter(t => t >= tap && t <= w.__rowsAt).at(-1) ?? Number.NaN
-    return { tap, data, rows: w.__rowsAt, rowCount: w.__rows }
+    return { tap, data, rows: w.__rowsAt, rowsTask: w.__rowsTaskAt, rowCount: w.__rows }
   })
 }
 
@@ -124,13 +143,12 @@ async function blankTap(page: Page): Promise<number> {
     w.__blank = 0
     let t0 = 0
     document.addEventListener('touchstart', () => (t0 = performance.now()), { capture: true, once: true })
-    document.querySelector('button')?.addEventListener('click', () =>
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel()
-        ch.port1.onmessage = () => (w.__blank = performance.now() - t0)
-        ch.port2.postMessage(0)
-      }),
-    )
+    // Painted as the rows are: the frame after the tap's frame has begun.
+    document
+      .querySelector('button')
+      ?.addEventListener('click', () =>
+        requestAnimationFrame(() => requestAnimationFrame(() => (w.__blank = performance.now() - t0))),
+      )
   })
   await page.locator('button').tap()
   await page.waitForFunction(() => (window as unknown as { __blank: number }).__blank > 0)
@@ -149,6 +167,7 @@ async function run(browser: Browser, throttle: number): Promise<void> {
     `tap to the ${t.rowCount} rows in view painted${label}`,
     `${(t.rows - t.tap).toFixed(1)} ms (goal ≤ ${FIRST_ROWS_GOAL_MS})`,
   )
+  row('  for context: the first task after that frame', `${(t.rowsTask - t.tap).toFixed(1)} ms after the tap`)
   row(
     '  for context: a list answer before them',
     Number.isNaN(t.data)
