@@ -1,5 +1,5 @@
 import { StrRes } from '@common/res/str_res'
-import { u } from '@common/theme/design_units'
+import { u, uh } from '@common/theme/design_units'
 import { FeedHomeComplianceBadgeRow } from '@common/widgets/photo/photo_face_match_badge'
 import { PhotoIndexDots } from '@common/widgets/photo/photo_index_dots'
 import type { SelectionHaptics } from '@platform/selection_haptics'
@@ -10,9 +10,6 @@ import type { CompanionNurtureLinkHint } from '../companion_nurture_plan'
 import { BottomInfoPanel, CompanionDaysBadge, ManorBottomInfoDock } from './companion_bottom_info_dock'
 import { CompanionPosterCarousel, type CompanionPosterCarouselState } from './companion_poster_carousel'
 import './companion_widgets.css'
-
-/** A vertical length in design units. */
-const uh = (n: number) => `calc(${n} * var(--uh, 1px))`
 
 export interface CompanionCharacterPosterProps {
   companion: CompanionCharacterSnapshot

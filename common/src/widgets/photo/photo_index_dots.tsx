@@ -1,3 +1,4 @@
+import { u, uh } from '@common/theme/design_units'
 import './photo_index_dots.css'
 
 export type PhotoIndexDotsStyle = 'compact'
@@ -15,9 +16,6 @@ const METRICS = Object.freeze({
   dotRadius: 1.75,
   otherOpacity: 0.38,
 })
-
-const u = (n: number) => `calc(${n} * var(--u, 1px))`
-const uh = (n: number) => `calc(${n} * var(--uh, 1px))`
 
 /** Which photo of a person's photos is on screen; a tap on a dot (its side space included) picks that photo. */
 export function PhotoIndexDots(props: {
