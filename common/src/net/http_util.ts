@@ -18,6 +18,7 @@ import { Logger } from '../logging/logger'
 import { DataSp } from '../storage/data_sp'
 import { ApiError, TOKEN_REFUSAL_CODES } from './api_error'
 import { ApiFailureMessages } from './api_failure_messages'
+import { createHttpClient } from './http_client'
 import { TransportError, type TransportFailureKind } from './transport_error'
 
 /** Per-call settings of a business call. */
@@ -210,7 +211,7 @@ export class HttpUtil {
 
   /** The one HTTP client instance of the process. */
   static get businessHttpClient(): AxiosInstance {
-    if (!HttpUtil._client) HttpUtil._client = axios.create()
+    if (!HttpUtil._client) HttpUtil._client = createHttpClient()
     return HttpUtil._client
   }
 
@@ -760,7 +761,7 @@ export class HttpUtil {
   /** Whether the business server answers at all, within 4 seconds; never fails. */
   static async probeStartupReachability(): Promise<boolean> {
     const abort = new AbortController()
-    const probe = axios.create({
+    const probe = createHttpClient({
       baseURL: HttpUtil.businessHttpClient.defaults.baseURL,
       timeout: PROBE_TIMEOUT_MS,
       validateStatus: () => true,

@@ -1,5 +1,6 @@
 import { Logger } from '@common/logging/logger'
 import { isJsonMap, textOf } from '@common/models/json_read'
+import { createHttpClient } from '@common/net/http_client'
 import { HttpUtil } from '@common/net/http_util'
 import { StrRes } from '@common/res/str_res'
 import { fillPositional } from '@common/res/text_format'
@@ -92,7 +93,7 @@ export class MessageTtsApi {
 
   private static get client(): AxiosInstance {
     if (MessageTtsApi._client) return MessageTtsApi._client
-    const client = axios.create({ timeout: RECEIVE_TIMEOUT_MS, validateStatus: s => s < 600 })
+    const client = createHttpClient({ timeout: RECEIVE_TIMEOUT_MS, validateStatus: s => s < 600 })
     // The trace never holds headers, so the token stays out of it.
     client.interceptors.request.use(config => {
       Logger.messageTtsBoot(`[HTTP] --> ${(config.method ?? 'get').toUpperCase()} ${config.url ?? ''}`)
