@@ -90,13 +90,20 @@ describe('routePreloads', () => {
       'assets/common.js': chunk('assets/common.js', {}),
       'assets/login.js': chunk('assets/login.js', {
         facade: `${root}/app/pages/login/login_route.ts`,
-        imports: ['assets/common.js', 'assets/button.js'],
-        css: ['assets/login.css', 'assets/index.css'],
+        imports: ['assets/common.js', 'assets/button.js', 'assets/field.js'],
+        css: ['assets/login.css', 'assets/index.css', 'assets/forms.css'],
       }),
-      'assets/button.js': chunk('assets/button.js', { imports: ['assets/login.js'] }),
+      'assets/button.js': chunk('assets/button.js', { imports: ['assets/login.js'], css: ['assets/forms.css'] }),
+      'assets/field.js': chunk('assets/field.js', { css: ['assets/forms.css'] }),
     })
     const list = /<script type="application\/json" id="qo-preload-login">(.*)<\/script>/.exec(out)?.[1]
-    expect(JSON.parse(list ?? 'null')).toEqual(['/assets/login.js', '/assets/login.css', '/assets/button.js'])
+    expect(JSON.parse(list ?? 'null')).toEqual([
+      '/assets/login.js',
+      '/assets/login.css',
+      '/assets/forms.css',
+      '/assets/button.js',
+      '/assets/field.js',
+    ])
     expect(out.indexOf('qo-preload-login')).toBeLessThan(out.indexOf('</head>'))
   })
 

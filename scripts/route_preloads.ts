@@ -13,7 +13,12 @@ function chunkFiles(bundle: OutputBundle, start: OutputChunk, skip: ReadonlySet<
     const chunk = bundle[file]
     if (chunk?.type !== 'chunk') return
     files.push(chunk.fileName)
-    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!skip.has(css)) files.push(css)
+    // Chunks that share a style sheet each name it; it is fetched once.
+    for (const css of chunk.viteMetadata?.importedCss ?? [])
+      if (!skip.has(css) && !seen.has(css)) {
+        seen.add(css)
+        files.push(css)
+      }
     for (const dep of chunk.imports) visit(dep)
   }
   visit(start.fileName)
