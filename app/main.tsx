@@ -156,9 +156,9 @@ function mount(
 }
 
 /**
- * Services no start-up step waits for, loaded once the first page is drawn: message speech (first used in a chat;
- * until then its token comes from the stored certificate), behaviour tracking (likewise), the relation heat (its
- * users look it up when they send) and the teen-mode reminder (its waiters pass while none is installed).
+ * Services no start-up step waits for, loaded beside the first page instead of with it: message speech (first
+ * used in a chat; until then its token comes from the stored certificate), behaviour tracking (likewise) and the
+ * teen-mode reminder (its waiters pass while none is installed).
  */
 function installLateServices(
   registry: Registry,
@@ -287,8 +287,7 @@ async function start(): Promise<void> {
   )
   ContentAuditSetup.deps = { files: appFiles, clock: systemClock }
   AgeAssuranceService.install(new AgeAssuranceService({ apis }))
-  // Their files would take connections the first page's files wait for.
-  void lateStart.then(() => installLateServices(registry, navigator, apis, deviceInfo))
+  installLateServices(registry, navigator, apis, deviceInfo)
 
   installRunMarks(webPlatform.runMarks())
   const store = webPlatform.keyValueStore((message, context) =>
