@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expectAccessible } from './accessibility'
 import { recordedVideo } from './recorded_video'
-import { longPress } from './touch'
+import { doubleTap, longPress } from './touch'
 import { expect, test } from './world'
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
@@ -115,8 +115,7 @@ test('the media browser: opens from a picture, double-tap zoom, a long press sav
 
   const box = (await picture.boundingBox())!
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  await page.touchscreen.tap(at.x, at.y)
-  await page.touchscreen.tap(at.x, at.y)
+  await doubleTap(page, at.x, at.y)
   await expect(picture).toHaveCSS('transform', 'matrix(2, 0, 0, 2, 0, 0)')
   await page.waitForTimeout(400)
   // One finger pans the zoomed picture; the page does not slide under it.
@@ -135,8 +134,7 @@ test('the media browser: opens from a picture, double-tap zoom, a long press sav
   await expect(picture).toHaveCSS('transform', 'matrix(2, 0, 0, 2, 40, 30)')
   await expect(browser).toHaveAttribute('data-opacity', '1.000')
   await page.waitForTimeout(400)
-  await page.touchscreen.tap(at.x, at.y)
-  await page.touchscreen.tap(at.x, at.y)
+  await doubleTap(page, at.x, at.y)
   await expect(picture).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)')
   await page.waitForTimeout(400)
 

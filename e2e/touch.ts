@@ -13,6 +13,18 @@ export async function longPress(page: Page, target: Locator) {
 }
 
 /**
+ * Two taps at one point, as one quick double tap: the four touches go to the browser together, so a busy page
+ * handles them back to back instead of letting each tap's round trip stretch the gap past a double tap's window.
+ */
+export async function doubleTap(page: Page, x: number, y: number) {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchEnd') =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchStart' ? [{ x, y }] : [] })
+  await Promise.all([touch('touchStart'), touch('touchEnd'), touch('touchStart'), touch('touchEnd')])
+  await cdp.detach()
+}
+
+/**
  * Drags one finger straight from (x, fromY) to (x, toY) in small steps, as a pull on a list does. The finger rests
  * before it lifts, so the drag ends without a fling (a tap during a fling only stops it). The finger lands once the
  * page has stopped moving, as a user's would: a page still sliding in is not under the point yet.
