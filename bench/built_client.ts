@@ -33,7 +33,13 @@ export async function withBuiltClientInChromium(run: (browser: Browser) => Promi
     apiPort: 10002,
     gatewayPort: 10001,
   })
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] })
+  // QO_BENCH_JS_FLAGS hands V8 its own flags, to tell the client's work from the engine's (`--no-opt --no-maglev
+  // --no-sparkplug` runs every function from its bytecode: no machine code grows with use).
+  const jsFlags = process.env.QO_BENCH_JS_FLAGS?.trim()
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', ...(jsFlags ? [`--js-flags=${jsFlags}`] : [])],
+  })
   try {
     await run(browser)
   } finally {

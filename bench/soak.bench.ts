@@ -7,7 +7,10 @@
 // timers back to their count after each round; no controller of a closed route still registered.
 // The heap is also printed without its compiled code (from a heap snapshot): V8 keeps compiling and optimising
 // more of the client long after the warm-up, which is not memory the client holds on to. The summary says how much
-// of the growth is machine code and whether more functions were compiled at all (new code rather than hotter code).
+// of the growth is machine code, how much of that the client's own functions run on (the rest is the test driver's
+// and V8's own), and whether more functions were compiled at all (new code rather than hotter code). With
+// QO_BENCH_JS_FLAGS='--no-opt --no-maglev --no-sparkplug' V8 makes no machine code from use, and the heap's growth
+// is what the client holds.
 // The counts spread over the rounds; each can be set:
 //   SOAK_ROUNDS (5) SOAK_OPENS (200) SOAK_TABS (200) SOAK_SIGNINS (20, even) SOAK_ARRIVAL_MS (500)
 // With SOAK_HEAP_DIFF=1 it also prints the kinds of objects whose number grew most from the first to the last
@@ -43,6 +46,7 @@ interface Figures extends CensusFigures {
   heap: number
   code: number
   machineCode: number
+  clientMachineCode: number
   bytecodeArrays: number
   objects: Map<string, number>
   nodes: number
@@ -74,6 +78,8 @@ interface HeapCensus {
   codeBytes: number
   /** Of those, the machine code V8's compilers made from hot functions. */
   machineCodeBytes: number
+  /** Of that, the machine code of functions from the client's own scripts (not the test driver's or V8's own). */
+  clientMachineCodeBytes: number
   /** Functions compiled to bytecode: more of them would be new code, not more optimisation of the same. */
   bytecodeArrays: number
 }
@@ -85,6 +91,14 @@ const MACHINE_CODE: ReadonlySet<string> = new Set([
   'system / CodeWrapper',
 ])
 
+/** A heap snapshot as the DevTools protocol writes it: flat arrays of nodes and edges, and their strings. */
+interface Snapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } }
+  nodes: number[]
+  edges: number[]
+  strings: string[]
+}
+
 /** What a heap snapshot of the page holds. */
 async function heapCensus(cdp: CDPSession): Promise<HeapCensus> {
   const chunks: string[] = []
@@ -92,12 +106,7 @@ async function heapCensus(cdp: CDPSession): Promise<HeapCensus> {
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
-  const snap = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } }
-    nodes: number[]
-    edges: number[]
-    strings: string[]
-  }
+  const snap = JSON.parse(chunks.join('')) as Snapshot
   const fields = snap.snapshot.meta.node_fields
   const types = snap.snapshot.meta.node_types[0]
   const [typeAt, nameAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('name'), fields.indexOf('self_size')]
@@ -119,19 +128,56 @@ async function heapCensus(cdp: CDPSession): Promise<HeapCensus> {
     counts.set(key, (counts.get(key) ?? 0) + 1)
   }
   if (HEAP_DIFF) countHolders(snap, counts)
-  return { counts, codeBytes, machineCodeBytes, bytecodeArrays }
+  return { counts, codeBytes, machineCodeBytes, clientMachineCodeBytes: clientMachineCode(snap), bytecodeArrays }
+}
+
+/**
+ * Bytes of machine code that functions of the client's scripts (those the page loaded from its server) run on:
+ * each function's code object and its instructions, reached from the function through its shared info's script.
+ */
+function clientMachineCode(snap: Snapshot): number {
+  const { node_fields: nf, node_types: nt, edge_fields: ef, edge_types: et } = snap.snapshot.meta
+  const [typeAt, nameAt, sizeAt, edgesAt] = ['type', 'name', 'self_size', 'edge_count'].map(f => nf.indexOf(f))
+  const [eTypeAt, eNameAt, eToAt] = [ef.indexOf('type'), ef.indexOf('name_or_index'), ef.indexOf('to_node')]
+  const nodeCount = snap.nodes.length / nf.length
+  const firstEdge = new Uint32Array(nodeCount + 1)
+  for (let n = 0; n < nodeCount; n++) firstEdge[n + 1] = firstEdge[n] + snap.nodes[n * nf.length + edgesAt] * ef.length
+  const named = new Set(['property', 'internal', 'context', 'shortcut', 'weak'].map(k => et[0].indexOf(k)))
+  /** The node (its index into `nodes`) an edge of that name leads to from the node at `at`, if any. */
+  const follow = (at: number, name: string): number | null => {
+    const n = at / nf.length
+    for (let e = firstEdge[n]; e < firstEdge[n + 1]; e += ef.length)
+      if (named.has(snap.edges[e + eTypeAt]) && snap.strings[snap.edges[e + eNameAt]] === name)
+        return snap.edges[e + eToAt]
+    return null
+  }
+  const closure = nt[0].indexOf('closure')
+  const fromClient = new Map<number, boolean>()
+  const counted = new Set<number>()
+  let bytes = 0
+  for (let at = 0; at < snap.nodes.length; at += nf.length) {
+    if (snap.nodes[at + typeAt] !== closure) continue
+    const code = follow(at, 'code')
+    const shared = follow(at, 'shared')
+    if (code === null || shared === null || counted.has(code)) continue
+    if (snap.strings[snap.nodes[code + nameAt]] !== 'system / Code') continue
+    let client = fromClient.get(shared)
+    if (client === undefined) {
+      const script = follow(shared, 'script')
+      const url = script === null ? null : follow(script, 'name')
+      client = url !== null && /^https?:\/\//.test(snap.strings[snap.nodes[url + nameAt]])
+      fromClient.set(shared, client)
+    }
+    if (!client) continue
+    counted.add(code)
+    const instructions = follow(code, 'instruction_stream')
+    bytes += snap.nodes[code + sizeAt] + (instructions === null ? 0 : snap.nodes[instructions + sizeAt])
+  }
+  return bytes
 }
 
 /** Adds, for plain objects and arrays, what holds them: "held by <holder> .<member>". */
-function countHolders(
-  snap: {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } }
-    nodes: number[]
-    edges: number[]
-    strings: string[]
-  },
-  counts: Map<string, number>,
-): void {
+function countHolders(snap: Snapshot, counts: Map<string, number>): void {
   const { node_fields: nf, node_types: nt, edge_fields: ef, edge_types: et } = snap.snapshot.meta
   const [typeAt, nameAt, edgesAt] = [nf.indexOf('type'), nf.indexOf('name'), nf.indexOf('edge_count')]
   const [eTypeAt, eNameAt, eToAt] = [ef.indexOf('type'), ef.indexOf('name_or_index'), ef.indexOf('to_node')]
@@ -189,6 +235,7 @@ async function measure(page: Page, cdp: CDPSession): Promise<Figures> {
     heap: usedSize,
     code: heap.codeBytes,
     machineCode: heap.machineCodeBytes,
+    clientMachineCode: heap.clientMachineCodeBytes,
     bytecodeArrays: heap.bytecodeArrays,
     objects: heap.counts,
     nodes,
@@ -420,6 +467,10 @@ async function soak(page: Page, cdp: CDPSession): Promise<void> {
     `${mb(lastRound.machineCode - first.machineCode)} (${mb(first.machineCode)} after the warm-up); functions compiled: ` +
       `${lastRound.bytecodeArrays - first.bytecodeArrays >= 0 ? '+' : ''}${lastRound.bytecodeArrays - first.bytecodeArrays} ` +
       `(of ${first.bytecodeArrays})`,
+  )
+  row(
+    "  of it, of the client's own functions",
+    `${mb(lastRound.clientMachineCode - first.clientMachineCode)} (${mb(first.clientMachineCode)} after the warm-up)`,
   )
   row(
     'DOM nodes after each round',
