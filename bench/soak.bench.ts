@@ -133,7 +133,8 @@ async function heapCensus(cdp: CDPSession): Promise<HeapCensus> {
 
 /**
  * Bytes of machine code that functions of the client's scripts (those the page loaded from its server) run on:
- * each function's code object and its instructions, reached from the function through its shared info's script.
+ * each code object and its instructions, found from a function (its optimised code) or from a function's shared
+ * info (its baseline code), whose script tells whose function it is.
  */
 function clientMachineCode(snap: Snapshot): number {
   const { node_fields: nf, node_types: nt, edge_fields: ef, edge_types: et } = snap.snapshot.meta
@@ -143,6 +144,7 @@ function clientMachineCode(snap: Snapshot): number {
   const firstEdge = new Uint32Array(nodeCount + 1)
   for (let n = 0; n < nodeCount; n++) firstEdge[n + 1] = firstEdge[n] + snap.nodes[n * nf.length + edgesAt] * ef.length
   const named = new Set(['property', 'internal', 'context', 'shortcut', 'weak'].map(k => et[0].indexOf(k)))
+  const nameOf = (at: number) => snap.strings[snap.nodes[at + nameAt]]
   /** The node (its index into `nodes`) an edge of that name leads to from the node at `at`, if any. */
   const follow = (at: number, name: string): number | null => {
     const n = at / nf.length
@@ -151,27 +153,36 @@ function clientMachineCode(snap: Snapshot): number {
         return snap.edges[e + eToAt]
     return null
   }
-  const closure = nt[0].indexOf('closure')
   const fromClient = new Map<number, boolean>()
-  const counted = new Set<number>()
-  let bytes = 0
-  for (let at = 0; at < snap.nodes.length; at += nf.length) {
-    if (snap.nodes[at + typeAt] !== closure) continue
-    const code = follow(at, 'code')
-    const shared = follow(at, 'shared')
-    if (code === null || shared === null || counted.has(code)) continue
-    if (snap.strings[snap.nodes[code + nameAt]] !== 'system / Code') continue
+  const isClients = (shared: number) => {
     let client = fromClient.get(shared)
     if (client === undefined) {
       const script = follow(shared, 'script')
       const url = script === null ? null : follow(script, 'name')
-      client = url !== null && /^https?:\/\//.test(snap.strings[snap.nodes[url + nameAt]])
+      client = url !== null && /^https?:\/\//.test(nameOf(url))
       fromClient.set(shared, client)
     }
-    if (!client) continue
-    counted.add(code)
-    const instructions = follow(code, 'instruction_stream')
-    bytes += snap.nodes[code + sizeAt] + (instructions === null ? 0 : snap.nodes[instructions + sizeAt])
+    return client
+  }
+  const [closure, code] = [nt[0].indexOf('closure'), nt[0].indexOf('code')]
+  const counted = new Set<number>()
+  let bytes = 0
+  for (let at = 0; at < snap.nodes.length; at += nf.length) {
+    const type = snap.nodes[at + typeAt]
+    let machine: number | null = null
+    let shared: number | null = null
+    if (type === closure) {
+      machine = follow(at, 'code')
+      shared = follow(at, 'shared')
+    } else if (type === code && nameOf(at).startsWith('system / SharedFunctionInfo')) {
+      machine = follow(at, 'trusted_function_data')
+      shared = at
+    }
+    if (machine === null || shared === null || counted.has(machine) || nameOf(machine) !== 'system / Code') continue
+    if (!isClients(shared)) continue
+    counted.add(machine)
+    const instructions = follow(machine, 'instruction_stream')
+    bytes += snap.nodes[machine + sizeAt] + (instructions === null ? 0 : snap.nodes[instructions + sizeAt])
   }
   return bytes
 }
