@@ -99,6 +99,24 @@ interface Snapshot {
   strings: string[]
 }
 
+/** Where each field sits in a snapshot's node and edge records, and the names of their kinds. */
+function layoutOf(snap: Snapshot) {
+  const { node_fields: nf, node_types: nt, edge_fields: ef, edge_types: et } = snap.snapshot.meta
+  return {
+    nodeFields: nf.length,
+    edgeFields: ef.length,
+    typeAt: nf.indexOf('type'),
+    nameAt: nf.indexOf('name'),
+    sizeAt: nf.indexOf('self_size'),
+    edgesAt: nf.indexOf('edge_count'),
+    eTypeAt: ef.indexOf('type'),
+    eNameAt: ef.indexOf('name_or_index'),
+    eToAt: ef.indexOf('to_node'),
+    nodeTypes: nt[0],
+    edgeTypes: et[0],
+  }
+}
+
 /** What a heap snapshot of the page holds. */
 async function heapCensus(cdp: CDPSession): Promise<HeapCensus> {
   const chunks: string[] = []
@@ -107,14 +125,12 @@ async function heapCensus(cdp: CDPSession): Promise<HeapCensus> {
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
   const snap = JSON.parse(chunks.join('')) as Snapshot
-  const fields = snap.snapshot.meta.node_fields
-  const types = snap.snapshot.meta.node_types[0]
-  const [typeAt, nameAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('name'), fields.indexOf('self_size')]
+  const { nodeFields, typeAt, nameAt, sizeAt, nodeTypes: types } = layoutOf(snap)
   const counts = new Map<string, number>()
   let codeBytes = 0
   let machineCodeBytes = 0
   let bytecodeArrays = 0
-  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+  for (let i = 0; i < snap.nodes.length; i += nodeFields) {
     const type = types[snap.nodes[i + typeAt]]
     if (type === 'code') {
       const size = snap.nodes[i + sizeAt]
@@ -137,18 +153,18 @@ async function heapCensus(cdp: CDPSession): Promise<HeapCensus> {
  * info (its baseline code), whose script tells whose function it is.
  */
 function clientMachineCode(snap: Snapshot): number {
-  const { node_fields: nf, node_types: nt, edge_fields: ef, edge_types: et } = snap.snapshot.meta
-  const [typeAt, nameAt, sizeAt, edgesAt] = ['type', 'name', 'self_size', 'edge_count'].map(f => nf.indexOf(f))
-  const [eTypeAt, eNameAt, eToAt] = [ef.indexOf('type'), ef.indexOf('name_or_index'), ef.indexOf('to_node')]
-  const nodeCount = snap.nodes.length / nf.length
+  const { nodeFields, edgeFields, typeAt, nameAt, sizeAt, edgesAt, eTypeAt, eNameAt, eToAt, nodeTypes, edgeTypes } =
+    layoutOf(snap)
+  const nodeCount = snap.nodes.length / nodeFields
   const firstEdge = new Uint32Array(nodeCount + 1)
-  for (let n = 0; n < nodeCount; n++) firstEdge[n + 1] = firstEdge[n] + snap.nodes[n * nf.length + edgesAt] * ef.length
-  const named = new Set(['property', 'internal', 'context', 'shortcut', 'weak'].map(k => et[0].indexOf(k)))
+  for (let n = 0; n < nodeCount; n++)
+    firstEdge[n + 1] = firstEdge[n] + snap.nodes[n * nodeFields + edgesAt] * edgeFields
+  const named = new Set(['property', 'internal', 'context', 'shortcut', 'weak'].map(k => edgeTypes.indexOf(k)))
   const nameOf = (at: number) => snap.strings[snap.nodes[at + nameAt]]
   /** The node (its index into `nodes`) an edge of that name leads to from the node at `at`, if any. */
   const follow = (at: number, name: string): number | null => {
-    const n = at / nf.length
-    for (let e = firstEdge[n]; e < firstEdge[n + 1]; e += ef.length)
+    const n = at / nodeFields
+    for (let e = firstEdge[n]; e < firstEdge[n + 1]; e += edgeFields)
       if (named.has(snap.edges[e + eTypeAt]) && snap.strings[snap.edges[e + eNameAt]] === name)
         return snap.edges[e + eToAt]
     return null
@@ -164,10 +180,10 @@ function clientMachineCode(snap: Snapshot): number {
     }
     return client
   }
-  const [closure, code] = [nt[0].indexOf('closure'), nt[0].indexOf('code')]
+  const [closure, code] = [nodeTypes.indexOf('closure'), nodeTypes.indexOf('code')]
   const counted = new Set<number>()
   let bytes = 0
-  for (let at = 0; at < snap.nodes.length; at += nf.length) {
+  for (let at = 0; at < snap.nodes.length; at += nodeFields) {
     const type = snap.nodes[at + typeAt]
     let machine: number | null = null
     let shared: number | null = null
@@ -189,19 +205,18 @@ function clientMachineCode(snap: Snapshot): number {
 
 /** Adds, for plain objects and arrays, what holds them: "held by <holder> .<member>". */
 function countHolders(snap: Snapshot, counts: Map<string, number>): void {
-  const { node_fields: nf, node_types: nt, edge_fields: ef, edge_types: et } = snap.snapshot.meta
-  const [typeAt, nameAt, edgesAt] = [nf.indexOf('type'), nf.indexOf('name'), nf.indexOf('edge_count')]
-  const [eTypeAt, eNameAt, eToAt] = [ef.indexOf('type'), ef.indexOf('name_or_index'), ef.indexOf('to_node')]
+  const { nodeFields, edgeFields, typeAt, nameAt, edgesAt, eTypeAt, eNameAt, eToAt, nodeTypes, edgeTypes } =
+    layoutOf(snap)
   const nodeName = (i: number) =>
-    `${nt[0][snap.nodes[i + typeAt]]} ${snap.strings[snap.nodes[i + nameAt]].slice(0, 40)}`
+    `${nodeTypes[snap.nodes[i + typeAt]]} ${snap.strings[snap.nodes[i + nameAt]].slice(0, 40)}`
   let e = 0
-  for (let i = 0; i < snap.nodes.length; i += nf.length) {
+  for (let i = 0; i < snap.nodes.length; i += nodeFields) {
     const n = snap.nodes[i + edgesAt]
-    for (let k = 0; k < n; k++, e += ef.length) {
+    for (let k = 0; k < n; k++, e += edgeFields) {
       const to = snap.edges[e + eToAt]
       const child = nodeName(to)
       if (child !== 'object Object' && child !== 'object Array') continue
-      const kind = et[0][snap.edges[e + eTypeAt]]
+      const kind = edgeTypes[snap.edges[e + eTypeAt]]
       if (kind === 'weak' || kind === 'shortcut') continue
       const member = kind === 'element' || kind === 'hidden' ? '[]' : snap.strings[snap.edges[e + eNameAt]]
       const key = `${child} held by ${nodeName(i)} .${String(member).slice(0, 30)}`
