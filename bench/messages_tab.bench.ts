@@ -2,7 +2,9 @@
 // rows its viewport holds are painted, beside a tap on a blank page of the same run (the cost of any tap and
 // frame); and the frame times of flinging through the list, beside a blank page's frame times, also under 4×
 // CPU throttling, once the frames are steady (the plaza the sign-in landed on may still be drawing). Goals:
-// ≤ 100 ms and p95 ≤ 16.7 ms (≤ 33 ms at 4×). The stand-in runs on the benchmarks' own loopback
+// ≤ 100 ms and p95 ≤ 16.7 ms (≤ 33 ms at 4×). The conversations arrive once the user is signed in, so the list
+// draws from them; the tap is measured again for a user who already holds them when signing in, whose rows wait
+// for the first page the tab asks the engine for when first looked at. The stand-in runs on the benchmarks' own loopback
 // address (QO_BENCH_HOST or QO_E2E_HOST): `QO_E2E_HOST=127.0.0.12 npm run bench messages_tab`. With
 // QO_BENCH_PROFILE=<folder> the tap and the fling are profiled (bench/cpu_profile.ts).
 import type { Browser, CDPSession, Page } from '@playwright/test'
@@ -41,7 +43,13 @@ interface ListTiming {
  * the socket sends them); the figure starts at the last such answer before the rows in view were drawn, so the
  * engine's own time and the tap's own work stay out of it.
  */
-async function signIn(page: Page, cdp: CDPSession, name: string, seed: () => Promise<void>): Promise<ListTiming> {
+async function signIn(
+  page: Page,
+  cdp: CDPSession,
+  name: string,
+  seed: () => Promise<unknown>,
+  held: boolean,
+): Promise<ListTiming> {
   await page.addInitScript(() => {
     const w = window as unknown as { __listReplies: number[]; __rowsAt: number; __rowsTaskAt: number; __rows: number }
     w.__listReplies = []
@@ -89,8 +97,8 @@ async function signIn(page: Page, cdp: CDPSession, name: string, seed: () => Pro
     })
     seen.observe(document, { childList: true, subtree: true })
   })
-  await signInAsSeededUser(page, base)
-  await seed()
+  await signInAsSeededUser(page, base, undefined, held ? { beforeStart: seed } : {})
+  if (!held) await seed()
   // The tap itself, as the page sees it: the first touch on the tab.
   await page.evaluate(() =>
     document.addEventListener(
@@ -155,14 +163,9 @@ async function blankTap(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __blank: number }).__blank)
 }
 
-async function run(browser: Browser, throttle: number): Promise<void> {
-  const context = await phoneContext(browser)
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
-  const name = `messages_tab_${throttle}x`
-  const t = await signIn(page, cdp, name, () => post('/_test/bulk_conversations', { user_id: 'u_1001', count: 2000 }))
-  const label = throttle > 1 ? ` (${throttle}× CPU throttling)` : ''
+const seedConversations = () => post('/_test/bulk_conversations', { user_id: 'u_1001', count: 2000 })
+
+function printTap(t: ListTiming, label: string): void {
   row(
     `tap to the ${t.rowCount} rows in view painted${label}`,
     `${(t.rows - t.tap).toFixed(1)} ms (goal ≤ ${FIRST_ROWS_GOAL_MS})`,
@@ -174,6 +177,29 @@ async function run(browser: Browser, throttle: number): Promise<void> {
       ? 'none (drawn from the conversations already known)'
       : `${(t.data - t.tap).toFixed(1)} ms after the tap, rows ${(t.rows - t.data).toFixed(1)} ms after it`,
   )
+}
+
+async function throttledPage(browser: Browser, throttle: number) {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle })
+  const label = throttle > 1 ? ` (${throttle}× CPU throttling)` : ''
+  return { context, page, cdp, label }
+}
+
+/** The tap for a user who holds the 2,000 conversations when signing in. */
+async function runHeld(browser: Browser, throttle: number): Promise<void> {
+  const { context, page, cdp, label } = await throttledPage(browser, throttle)
+  const t = await signIn(page, cdp, `messages_tab_held_${throttle}x`, seedConversations, true)
+  printTap(t, `, held at sign-in${label}`)
+  await context.close()
+}
+
+async function run(browser: Browser, throttle: number): Promise<void> {
+  const { context, page, cdp, label } = await throttledPage(browser, throttle)
+  const name = `messages_tab_${throttle}x`
+  printTap(await signIn(page, cdp, name, seedConversations, false), label)
   // The plaza the sign-in landed on may still be drawing its cards: the fling starts once frames are steady.
   const before = await profiled(cdp, `${name}_settle`, () => untilFramesSteady(page))
   row(
@@ -196,4 +222,6 @@ async function run(browser: Browser, throttle: number): Promise<void> {
 await withBuiltClientInChromium(async browser => {
   await run(browser, 1)
   await run(browser, 4)
+  await runHeld(browser, 1)
+  await runHeld(browser, 4)
 })
