@@ -76,13 +76,18 @@ async function signIn(
         super.send(data)
       }
     }
+    // Layout is read only when the number of rows changed: a read at every change of the page would force layouts
+    // that the page itself does not do, and the figure would carry them.
+    let counted = -1
     const seen = new MutationObserver(() => {
+      const n = document.querySelectorAll('.qo-conv-row').length
+      if (w.__rowsAt !== 0 || n === 0 || n === counted) return
       // The rows the list's own scroll element holds (the filter bar sits above it), 76 px each, at most 40.
       const scroller = document.querySelector<HTMLElement>('.qo-refresh-scroll')
       if (!scroller || scroller.clientHeight === 0) return
+      counted = n
       const inView = Math.min(40, Math.max(1, Math.floor(scroller.clientHeight / 76)))
-      const n = document.querySelectorAll('.qo-conv-row').length
-      if (w.__rowsAt !== 0 || n < inView) return
+      if (n < inView) return
       w.__rows = inView
       seen.disconnect()
       // Drawn is painted: the frame after the one that draws the rows begins once that one is done. A message
