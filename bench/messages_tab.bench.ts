@@ -62,10 +62,11 @@ async function signIn(
         super(url, protocols)
         this.addEventListener('message', ev => {
           // The page's own work is measured: frames are read only while a list call awaits its answer.
-          if (listCalls.size === 0 || typeof ev.data !== 'string' || !ev.data.startsWith('{"kind":"reply"')) return
-          const frame = JSON.parse(ev.data) as { kind?: string; id?: number }
-          if (frame.kind === 'reply' && typeof frame.id === 'number' && listCalls.delete(frame.id))
-            w.__listReplies.push(performance.now())
+          // The id is read from the frame's head: parsing every answer whole (the list of all conversations is
+          // megabytes) would add work of the benchmark's own to the figure.
+          if (listCalls.size === 0 || typeof ev.data !== 'string') return
+          const id = /^\{"kind":"reply","id":(\d+),/.exec(ev.data.slice(0, 40))?.[1]
+          if (id !== undefined && listCalls.delete(Number(id))) w.__listReplies.push(performance.now())
         })
       }
       override send(data: string | ArrayBufferLike | Blob | ArrayBufferView): void {
