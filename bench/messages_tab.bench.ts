@@ -4,8 +4,8 @@
 // CPU throttling, once the frames are steady (the plaza the sign-in landed on may still be drawing). Goals:
 // ≤ 100 ms and p95 ≤ 16.7 ms (≤ 33 ms at 4×). The conversations arrive once the user is signed in, so the list
 // draws from them; the tap is measured again for a user who already holds them when signing in, whose rows wait
-// for the first page the tab asks the engine for when first looked at. The stand-in runs on the benchmarks' own loopback
-// address (QO_BENCH_HOST or QO_E2E_HOST): `QO_E2E_HOST=127.0.0.12 npm run bench messages_tab`. With
+// for the first page the tab asks the engine for when first looked at. The stand-in runs on the benchmarks' own
+// loopback address (QO_BENCH_HOST or QO_E2E_HOST): `QO_E2E_HOST=127.0.0.12 npm run bench messages_tab`. With
 // QO_BENCH_PROFILE=<folder> the tap and the fling are profiled (bench/cpu_profile.ts).
 import type { Browser, CDPSession, Page } from '@playwright/test'
 import { signInAsSeededUser } from '../e2e/sign_in'
@@ -39,9 +39,9 @@ interface ListTiming {
 }
 
 /**
- * The list's data is the engine's answer to a conversation-list call (the calls are told apart by their ids, as
- * the socket sends them); the figure starts at the last such answer before the rows in view were drawn, so the
- * engine's own time and the tap's own work stay out of it.
+ * Signs in with the 2,000 conversations seeded before the start (`held`) or after it, and taps the messages tab.
+ * The figure runs from the tap to the rows in view painted; the last answer to a conversation-list call before
+ * them (the calls are told apart by their ids, as the socket sends them) is printed for context.
  */
 async function signIn(
   page: Page,
