@@ -77,10 +77,26 @@ async function signIn(
         super.send(data)
       }
     }
-    // Layout is read only when the number of rows changed: a read at every change of the page would force layouts
-    // that the page itself does not do, and the figure would carry them.
+    // Whether the page is inside a frame's rendering step: a frame callback of the page's runs there, and a message
+    // posted from it runs once that frame is done. Rows put in the page there are drawn in that same frame.
+    let inFrame = false
+    const raf = window.requestAnimationFrame.bind(window)
+    window.requestAnimationFrame = cb =>
+      raf(ts => {
+        if (!inFrame) {
+          inFrame = true
+          const ch = new MessageChannel()
+          ch.port1.onmessage = () => (inFrame = false)
+          ch.port2.postMessage(0)
+        }
+        cb(ts)
+      })
+    // The rows are counted when the page changes, but layout is read only inside a frame, where the browser lays
+    // the page out anyway: a read in a task would force a layout the page itself does not do into the figure.
     let counted = -1
-    const seen = new MutationObserver(() => {
+    let checking = false
+    const check = () => {
+      checking = false
       const n = document.querySelectorAll('.qo-conv-row').length
       if (w.__rowsAt !== 0 || n === 0 || n === counted) return
       // The rows the list's own scroll element holds (the filter bar sits above it), 76 px each, at most 40.
@@ -91,15 +107,20 @@ async function signIn(
       if (n < inView) return
       w.__rows = inView
       seen.disconnect()
-      // Drawn is painted: the frame after the one that draws the rows begins once that one is done. A message
-      // posted from the drawing frame runs later still, behind every task queued meanwhile (the engine's events of
-      // the sign-in): it is printed for context.
-      requestAnimationFrame(() => {
-        requestAnimationFrame(() => (w.__rowsAt = performance.now()))
-        const ch = new MessageChannel()
-        ch.port1.onmessage = () => (w.__rowsTaskAt = performance.now())
-        ch.port2.postMessage(0)
-      })
+      // This frame draws the rows, so the next one begins once they are painted. A message posted from this frame
+      // runs later still, behind every task queued meanwhile (the engine's events of the sign-in): it is printed for
+      // context.
+      raf(() => (w.__rowsAt = performance.now()))
+      const ch = new MessageChannel()
+      ch.port1.onmessage = () => (w.__rowsTaskAt = performance.now())
+      ch.port2.postMessage(0)
+    }
+    const seen = new MutationObserver(() => {
+      if (inFrame) check()
+      else if (!checking) {
+        checking = true
+        raf(check)
+      }
     })
     seen.observe(document, { childList: true, subtree: true })
   })
