@@ -98,7 +98,8 @@ export class ConversationUnreadCounts {
     const engine = this.deps.engine()
     if (total === null || total > 0 || this._displayed.size > 0) {
       try {
-        const all = await engine.conversationManager.getAllConversationList()
+        // Only the counts are read here, so the latest messages (most of the list's reading) are left unread.
+        const all = await engine.conversationManager.getAllConversationList({ latestMsg: false })
         if (!current()) return
         const unread = all.filter(c => c.unreadCount >= 1)
         const displayed = new Map<string, number>()

@@ -125,6 +125,18 @@ describe('ConversationManager answers', () => {
     await expect(cm.getConversationIDBySessionType('u2')).resolves.toBe(' si_u1_u2 ')
   })
 
+  it('reads the whole list with or without the latest messages, by the same call', async () => {
+    const { engine, im } = ScriptedEngine.withManager()
+    const cm = im.conversationManager
+    const record = { conversationID: 'c1', unreadCount: 2, latestMsg: JSON.stringify({ clientMsgID: 'm1' }) }
+    engine.onJson('getAllConversationList', [record])
+    const [full] = await cm.getAllConversationList()
+    const sent = Object.keys(engine.lastCall('getAllConversationList'))
+    const [light] = await cm.getAllConversationList({ latestMsg: false })
+    expect(Object.keys(engine.lastCall('getAllConversationList'))).toEqual(sent)
+    expect([full.latestMsg?.clientMsgID, light.latestMsg, light.unreadCount]).toEqual(['m1', undefined, 2])
+  })
+
   it('fails the whole list when one element lacks its unread count, and on a reply that is not JSON', async () => {
     const { engine, im } = ScriptedEngine.withManager()
     engine.onJson('getConversationListSplit', [{ conversationID: 'c1', unreadCount: 0 }, { conversationID: 'c2' }])

@@ -5,6 +5,7 @@ import { Utils } from '../utils'
 import { ManagerBase, unsetField } from './manager_base'
 
 const read = (json: Record<string, unknown>) => ConversationInfo.fromJson(json)
+const readWithoutLatestMsg = (json: Record<string, unknown>) => ConversationInfo.fromJsonWithoutLatestMsg(json)
 
 /** The conversation side of the engine: lookups, pages, unread state, typing, settings and deletion. */
 export class ConversationManager extends ManagerBase {
@@ -36,8 +37,10 @@ export class ConversationManager extends ManagerBase {
     return this._callList('getMultipleConversation', { conversationIDList, operationID: Utils.operationID() }, read)
   }
 
-  getAllConversationList(): Promise<ConversationInfo[]> {
-    return this._callList('getAllConversationList', { operationID: Utils.operationID() }, read)
+  /** Every conversation; with `latestMsg` false the records come without their latest messages, left unread. */
+  getAllConversationList(options: { latestMsg?: boolean } = {}): Promise<ConversationInfo[]> {
+    const reader = options.latestMsg === false ? readWithoutLatestMsg : read
+    return this._callList('getAllConversationList', { operationID: Utils.operationID() }, reader)
   }
 
   /** One page of conversations in the engine's order. */

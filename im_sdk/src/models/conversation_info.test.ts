@@ -35,6 +35,32 @@ describe('ConversationInfo.fromJson', () => {
     ['a number where text belongs', { conversationID: 'c', unreadCount: 0, ex: 1 }],
   ])('fails on %s', (_label, json) => expect(() => ConversationInfo.fromJson(json)).toThrow(TypeError))
 
+  it('reads a record without its latest message the same in every other key, and fails alike', () => {
+    const json = {
+      conversationID: 'si_a_b',
+      conversationType: 1,
+      userID: 'b',
+      showName: 'Ann',
+      recvMsgOpt: 2,
+      unreadCount: 3,
+      latestMsg: JSON.stringify(messageJson),
+      latestMsgSendTime: 1700,
+      draftText: 'x',
+      isPinned: true,
+      ex: '{}',
+    }
+    const light = ConversationInfo.fromJsonWithoutLatestMsg(json)
+    expect(light.latestMsg).toBeUndefined()
+    expect(light.toJson()).toEqual({ ...ConversationInfo.fromJson(json).toJson(), latestMsg: null })
+    // An unreadable latest message is not even looked at; the other keys are checked as strictly.
+    expect(
+      ConversationInfo.fromJsonWithoutLatestMsg({ conversationID: 'c', unreadCount: 1, latestMsg: '{oops' }),
+    ).toBeDefined()
+    expect(() =>
+      ConversationInfo.fromJsonWithoutLatestMsg({ conversationID: 'c', unreadCount: 0, isPinned: 'true' }),
+    ).toThrow(TypeError)
+  })
+
   it('writes all twenty keys in order and reads its own output back unchanged', () => {
     const c = new ConversationInfo({ conversationID: 'sg_g1', conversationType: 3, groupID: 'g1', isPinned: true })
     const json = c.toJson()

@@ -135,29 +135,15 @@ export class ConversationInfo {
    * the wrong kind fails the read, except "latestMsg", which is dropped when unreadable.
    */
   static fromJson(this: void, json: JsonMap): ConversationInfo {
-    const r = 'ConversationInfo'
-    return new ConversationInfo({
-      conversationID: reqText(json, 'conversationID', r),
-      conversationType: optInt(json, 'conversationType', r),
-      userID: optText(json, 'userID', r),
-      groupID: optText(json, 'groupID', r),
-      showName: optText(json, 'showName', r),
-      faceURL: optText(json, 'faceURL', r),
-      recvMsgOpt: optInt(json, 'recvMsgOpt', r),
-      unreadCount: reqInt(json, 'unreadCount', r),
-      latestMsg: readLatestMsg(json.latestMsg),
-      latestMsgSendTime: optInt(json, 'latestMsgSendTime', r),
-      draftText: optText(json, 'draftText', r),
-      draftTextTime: optInt(json, 'draftTextTime', r),
-      isPinned: optBool(json, 'isPinned', r),
-      isPrivateChat: optBool(json, 'isPrivateChat', r),
-      burnDuration: optInt(json, 'burnDuration', r),
-      isNotInGroup: optBool(json, 'isNotInGroup', r),
-      groupAtType: optInt(json, 'groupAtType', r),
-      ex: optText(json, 'ex', r),
-      isMsgDestruct: optBool(json, 'isMsgDestruct', r),
-      msgDestructTime: optInt(json, 'msgDestructTime', r),
-    })
+    return readConversation(json, true)
+  }
+
+  /**
+   * The same read leaving the latest message out, unread, for callers that only count: it is most of a record's
+   * reading, and a heavy user's whole list holds thousands of them.
+   */
+  static fromJsonWithoutLatestMsg(this: void, json: JsonMap): ConversationInfo {
+    return readConversation(json, false)
   }
 
   /** Writes all twenty keys, empty ones as null; callers copy a record by writing, editing and reading back. */
@@ -191,6 +177,32 @@ export class ConversationInfo {
     if (other === this) return true
     return other instanceof ConversationInfo && other.conversationID === this.conversationID
   }
+}
+
+function readConversation(json: JsonMap, withLatestMsg: boolean): ConversationInfo {
+  const r = 'ConversationInfo'
+  return new ConversationInfo({
+    conversationID: reqText(json, 'conversationID', r),
+    conversationType: optInt(json, 'conversationType', r),
+    userID: optText(json, 'userID', r),
+    groupID: optText(json, 'groupID', r),
+    showName: optText(json, 'showName', r),
+    faceURL: optText(json, 'faceURL', r),
+    recvMsgOpt: optInt(json, 'recvMsgOpt', r),
+    unreadCount: reqInt(json, 'unreadCount', r),
+    latestMsg: withLatestMsg ? readLatestMsg(json.latestMsg) : undefined,
+    latestMsgSendTime: optInt(json, 'latestMsgSendTime', r),
+    draftText: optText(json, 'draftText', r),
+    draftTextTime: optInt(json, 'draftTextTime', r),
+    isPinned: optBool(json, 'isPinned', r),
+    isPrivateChat: optBool(json, 'isPrivateChat', r),
+    burnDuration: optInt(json, 'burnDuration', r),
+    isNotInGroup: optBool(json, 'isNotInGroup', r),
+    groupAtType: optInt(json, 'groupAtType', r),
+    ex: optText(json, 'ex', r),
+    isMsgDestruct: optBool(json, 'isMsgDestruct', r),
+    msgDestructTime: optInt(json, 'msgDestructTime', r),
+  })
 }
 
 /** Fields of one conversation change; the client sets only one of them per request. */
