@@ -98,7 +98,7 @@ export class ConversationUnreadCounts {
     const engine = this.deps.engine()
     if (total === null || total > 0 || this._displayed.size > 0) {
       try {
-        // Only the counts are read here, so the latest messages (most of the list's reading) are left unread.
+        // Only the counts are needed here, so the latest messages (most of the list's reading) are not parsed.
         const all = await engine.conversationManager.getAllConversationList({ latestMsg: false })
         if (!current()) return
         const unread = all.filter(c => c.unreadCount >= 1)

@@ -37,7 +37,7 @@ export class ConversationManager extends ManagerBase {
     return this._callList('getMultipleConversation', { conversationIDList, operationID: Utils.operationID() }, read)
   }
 
-  /** Every conversation; with `latestMsg` false the records come without their latest messages, left unread. */
+  /** Every conversation; with `latestMsg` false the records come without their latest messages, not parsed. */
   getAllConversationList(options: { latestMsg?: boolean } = {}): Promise<ConversationInfo[]> {
     const reader = options.latestMsg === false ? readWithoutLatestMsg : read
     return this._callList('getAllConversationList', { operationID: Utils.operationID() }, reader)

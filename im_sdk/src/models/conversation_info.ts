@@ -139,7 +139,7 @@ export class ConversationInfo {
   }
 
   /**
-   * The same read leaving the latest message out, unread, for callers that only count: it is most of a record's
+   * The same read leaving the latest message out, not parsed, for callers that only count: it is most of a record's
    * reading, and a heavy user's whole list holds thousands of them.
    */
   static fromJsonWithoutLatestMsg(this: void, json: JsonMap): ConversationInfo {
