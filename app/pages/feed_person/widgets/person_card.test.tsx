@@ -306,6 +306,48 @@ describe('PersonCardNew: more works, loading and the real photo', () => {
     expect(more.style.bottom).toBe(bottom)
   })
 
+  it('in a hidden tab it keeps its last measure and reads nothing; drawn again, it measures', () => {
+    let flush = () => {}
+    let seen: (entries: { isIntersecting: boolean }[]) => void = () => {}
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(cb: typeof seen) {
+          seen = cb
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    try {
+      mount(withWorks(2), { adjust: e => (flush = frames(e)) })
+      const stage = document.querySelector('.qo-person-card-stage') as HTMLElement
+      const strip = screen.getByTestId('showcase-strip')
+      stage.getBoundingClientRect = () => box(100, 700)
+      let stripTop = 600
+      const stripRead = vi.fn(() => box(stripTop, 60))
+      strip.getBoundingClientRect = stripRead
+      flush()
+      const more = screen.getByTestId('more-works')
+      expect(more.style.bottom).toBe('208px')
+      // The tab is hidden and the strip moves; a rebuild asks for a measure.
+      let drawn = false
+      stage.checkVisibility = () => drawn
+      stripTop = 500
+      const reads = stripRead.mock.calls.length
+      act(() => keyboardInsetSource.setOverride(1))
+      flush()
+      expect(stripRead.mock.calls.length).toBe(reads)
+      expect(more.style.bottom).toBe('208px')
+      drawn = true
+      act(() => seen([{ isIntersecting: true }]))
+      flush()
+      expect(more.style.bottom).toBe('308px')
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('keeps the chrome height + 58 while nothing is laid out', () => {
     let flush = () => {}
     mount(withWorks(2), { adjust: e => (flush = frames(e)) })

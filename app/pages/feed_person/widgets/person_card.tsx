@@ -36,7 +36,7 @@ import { PersonTopBarMetrics } from './components/person_top_bar_metrics'
 import { PersonCardController, personCardTag } from './person_card_controller'
 import { findPersonCardController, personCardControllerDeps } from './person_card_controller_deps'
 import { appQuickChatViewHub, appTagMappingLoadDeps, personCardStateEnv, personTopBarEnv } from './person_card_env'
-import { type PersonCardParams, PersonCardState, type PersonCardStateEnv } from './person_card_state'
+import { overlayNotDrawn, type PersonCardParams, PersonCardState, type PersonCardStateEnv } from './person_card_state'
 import { carouselPrecacheEnv } from './showcase/showcase_carousel_deps'
 import { ShowcaseCarouselSlot } from './showcase/showcase_carousel_slot'
 import { showcaseStripDeps } from './showcase/showcase_deps'
@@ -195,6 +195,8 @@ const PersonCardBody = observer(function PersonCardBody(
       const a = anchor.current
       const s = stage.current
       if (!a || !s) return null
+      // In a hidden tab the card's layout is skipped; reading it there would lay the whole tab out.
+      if (s.checkVisibility?.() === false) return overlayNotDrawn
       const ab = a.getBoundingClientRect()
       const sb = s.getBoundingClientRect()
       if (ab.height <= 0 || sb.height <= 0) return null
@@ -205,6 +207,16 @@ const PersonCardBody = observer(function PersonCardBody(
     })
     return () => state.setMeasurer(null)
   }, [state, env])
+  // Its tab shown again, the card comes into view: a measurement skipped while it was hidden runs then.
+  useEffect(() => {
+    const s = stage.current
+    if (!s || typeof IntersectionObserver === 'undefined') return
+    const seen = new IntersectionObserver(entries => {
+      if (entries.some(e => e.isIntersecting)) state.onDrawnAgain()
+    })
+    seen.observe(s)
+    return () => seen.disconnect()
+  }, [state])
   // Every build asks for a measurement; it rebuilds only on a change, so a stable layout settles.
   useEffect(() => state.scheduleOverlayMeasure())
 

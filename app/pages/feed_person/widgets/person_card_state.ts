@@ -84,6 +84,10 @@ export interface PersonCardStateEnv {
   reportCardFlipTap(targetUserId: string): void
 }
 
+/** What a card's measurer answers while the card is not drawn (its tab hidden): nothing to read until it is. */
+export const overlayNotDrawn = 'notDrawn'
+type OverlayMeasure = number | null | typeof overlayNotDrawn
+
 /** Everything that lives exactly as long as one card: managers, heat subscription, quick chat binding, measures. */
 export class PersonCardState {
   params: PersonCardParams
@@ -102,7 +106,7 @@ export class PersonCardState {
   private _heatSubscriptionId: number | null = null
   /** The batch load and the flip records a card made off-screen still owes once it becomes current. */
   private _heldBackForOffscreen = false
-  private _measure: (() => number | null) | null = null
+  private _measure: (() => OverlayMeasure) | null = null
 
   constructor(
     params: PersonCardParams,
@@ -480,12 +484,13 @@ export class PersonCardState {
 
   // ---- overlay measuring ----
 
-  /** The view hands in how to measure (null: nothing laid out). */
-  setMeasurer(fn: (() => number | null) | null): void {
+  /** The view hands in how to measure (null: nothing laid out; `overlayNotDrawn`: the card is not drawn now). */
+  setMeasurer(fn: (() => OverlayMeasure) | null): void {
     this._measure = fn
   }
 
   private _measureQueued = false
+  private _measureOwed = false
 
   scheduleOverlayMeasure(): void {
     if (!this.isActive || this._measureQueued) return
@@ -494,9 +499,17 @@ export class PersonCardState {
       this._measureQueued = false
       if (!this.mounted || !this.isActive) return
       const value = this._measure?.() ?? null
+      // A card in a hidden tab would have its skipped layout done just to be read: it measures once drawn again.
+      this._measureOwed = value === overlayNotDrawn
+      if (value === overlayNotDrawn) return
       // Only what reads the measure redraws: a growing reply must not redraw the whole card.
       if (value !== this.measuredOverlayBottom) runInAction(() => (this.measuredOverlayBottom = value))
     })
+  }
+
+  /** The card is drawn again: the measurement it skipped meanwhile runs now. */
+  onDrawnAgain(): void {
+    if (this._measureOwed) this.scheduleOverlayMeasure()
   }
 
   // ---- flip ----
