@@ -308,7 +308,7 @@ describe('PersonCardNew: more works, loading and the real photo', () => {
 
   it('in a hidden tab it keeps its last measure and reads nothing; drawn again, it measures', () => {
     let flush = () => {}
-    let seen: (entries: { isIntersecting: boolean }[]) => void = () => {}
+    let seen: (entries: { target: Element; isIntersecting: boolean }[]) => void = () => {}
     vi.stubGlobal(
       'IntersectionObserver',
       class {
@@ -316,6 +316,7 @@ describe('PersonCardNew: more works, loading and the real photo', () => {
           seen = cb
         }
         observe() {}
+        unobserve() {}
         disconnect() {}
       },
     )
@@ -340,7 +341,7 @@ describe('PersonCardNew: more works, loading and the real photo', () => {
       expect(stripRead.mock.calls.length).toBe(reads)
       expect(more.style.bottom).toBe('208px')
       drawn = true
-      act(() => seen([{ isIntersecting: true }]))
+      act(() => seen([{ target: stage, isIntersecting: true }]))
       flush()
       expect(more.style.bottom).toBe('308px')
     } finally {

@@ -1,6 +1,7 @@
 import type { Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { useFramework } from '@common/framework/use_logic'
+import { watchViewportVisibility } from '@common/framework/viewport_visibility'
 import type { PersonCardInfo } from '@common/models/feed/person_card_info'
 import { StrRes } from '@common/res/str_res'
 import { cachedDesignHeightUnitPx, uh } from '@common/theme/design_units'
@@ -210,12 +211,10 @@ const PersonCardBody = observer(function PersonCardBody(
   // Its tab shown again, the card comes into view: a measurement skipped while it was hidden runs then.
   useEffect(() => {
     const s = stage.current
-    if (!s || typeof IntersectionObserver === 'undefined') return
-    const seen = new IntersectionObserver(entries => {
-      if (entries.some(e => e.isIntersecting)) state.onDrawnAgain()
+    if (!s) return
+    return watchViewportVisibility(s, visible => {
+      if (visible) state.onDrawnAgain()
     })
-    seen.observe(s)
-    return () => seen.disconnect()
   }, [state])
   // Every build asks for a measurement; it rebuilds only on a change, so a stable layout settles.
   useEffect(() => state.scheduleOverlayMeasure())
