@@ -65,13 +65,18 @@ export function p95(xs: readonly number[]): number {
 
 /**
  * requestAnimationFrame deltas over `frames` frames while the scroller under `selector` flings 120 px a frame,
- * starting down (1) or up (-1) and turning at either end; 0 leaves it at rest.
+ * starting down (1) or up (-1) and turning at either end; 0 leaves it at rest. A fling of an element that is
+ * missing or has nothing to scroll fails rather than timing frames at rest.
  */
 export function frameTimes(page: Page, selector: string, frames: number, direction: 1 | -1 | 0): Promise<number[]> {
   return page.evaluate(
     ({ selector, frames, direction }) =>
-      new Promise<number[]>(resolve => {
+      new Promise<number[]>((resolve, reject) => {
         const el = document.querySelector<HTMLElement>(selector)
+        if (direction !== 0 && (!el || el.scrollHeight - el.clientHeight < 2)) {
+          reject(new Error(`nothing to fling at ${selector}`))
+          return
+        }
         const out: number[] = []
         let last = performance.now()
         let dir = direction

@@ -26,6 +26,9 @@ const FRAME_GOAL_MS = 16.7
 /** A mid-range phone (4× throttling) may take two frames. */
 const frameGoal = (throttle: number) => (throttle > 1 ? 33 : FRAME_GOAL_MS)
 
+/** The conversation list's own scroll element, not the one of the same kind in the plaza's hidden tab before it. */
+const LIST_SCROLLER = '.qo-refresh-scroll:has(.qo-conv-row)'
+
 const row = (label: string, value: string) => console.log(`${label.padEnd(58)} ${value}`)
 
 /** When the list's data arrived and its rows were drawn, in the page's clock; also the tap, for context. */
@@ -97,10 +100,13 @@ async function signIn(
     let checking = false
     const check = () => {
       checking = false
-      const n = document.querySelectorAll('.qo-conv-row').length
+      const rows = document.querySelectorAll('.qo-conv-row')
+      const n = rows.length
       if (w.__rowsAt !== 0 || n === 0 || n === counted) return
-      // The rows the list's own scroll element holds (the filter bar sits above it), 76 px each, at most 40.
-      const scroller = document.querySelector<HTMLElement>('.qo-refresh-scroll')
+      // The rows the list's own scroll element holds (the filter bar sits above it), 76 px each, at most 40. It is
+      // found from a row: the plaza's hidden tab, earlier in the document, holds a scroll element of the same kind,
+      // and reading that one's size would lay the hidden tab out, work the page itself never does.
+      const scroller = rows[0].closest<HTMLElement>('.qo-refresh-scroll')
       if (!scroller || scroller.clientHeight === 0) return
       counted = n
       const inView = Math.min(40, Math.max(1, Math.floor(scroller.clientHeight / 76)))
@@ -233,10 +239,10 @@ async function run(browser: Browser, throttle: number): Promise<void> {
     `  for context: frames steady after the rows${label}`,
     `${before.waited.toFixed(0)} ms later, longest frame meanwhile ${before.longest.toFixed(1)} ms`,
   )
-  const fling = await profiled(cdp, `${name}_fling`, () => frameTimes(page, '.qo-refresh-scroll', 300, 1))
+  const fling = await profiled(cdp, `${name}_fling`, () => frameTimes(page, LIST_SCROLLER, 300, 1))
   const rows = await page.locator('.qo-conv-row').count()
   await page.evaluate(() => (document.body.innerHTML = ''))
-  const blank = await frameTimes(page, '.qo-refresh-scroll', 300, 0)
+  const blank = await frameTimes(page, LIST_SCROLLER, 300, 0)
   row(
     `fling p95 frame time${label}`,
     `${p95(fling).toFixed(1)} ms (goal ≤ ${frameGoal(throttle)}), ${rows} rows mounted`,
