@@ -183,6 +183,17 @@ describe('Config platform accounts', () => {
     expect(Config.platformAdminOpsNoticeUserId).toBe('tovan_admin_ai_notice')
   })
 
+  it('reads the accounts once while the stored record stays the same, and a new record at once', async () => {
+    await withServerRecord({ officialFeedbackUserId: ' fb1 ' })
+    const first = Config.platformAccounts
+    expect(Config.platformAccounts).toBe(first)
+    expect(first.officialFeedbackUserId).toBe('fb1')
+    await DataSp.putServerConfig({ officialFeedbackUserId: 'fb2', platformSystemNoticeUserId: '' })
+    expect(Config.officialFeedbackUserId).toBe('fb2')
+    expect(Config.platformSystemNoticeUserId).toBe('tovan_ai_notice')
+    expect(Config.platformAccounts).not.toBe(first)
+  })
+
   it('labels the built-in accounts', async () => {
     await withServerRecord(null)
     expect(Config.builtinAccountCornerBadgeLabel('tovan_ai_notice')).toBe('官方号')

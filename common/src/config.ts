@@ -123,10 +123,28 @@ export class Config {
     return ''
   }
 
+  private static _accountsRead: { view: unknown; ids: Readonly<Record<PlatformAccountKey, string>> } | null = null
+
+  /**
+   * The four platform accounts: a stored id trimmed, a blank or missing one the built-in id. The same object while
+   * the stored server record stays the same, so a list pass over thousands of rows works them out once.
+   */
+  static get platformAccounts(): Readonly<Record<PlatformAccountKey, string>> {
+    const view = DataSp.serverConfigView()
+    const read = Config._accountsRead
+    if (read && read.view === view) return read.ids
+    const ids = { ...PLATFORM_ACCOUNTS } as Record<PlatformAccountKey, string>
+    for (const key of Object.keys(PLATFORM_ACCOUNTS) as PlatformAccountKey[]) {
+      const v = view?.[key]
+      const text = v === undefined || v === null ? '' : String(v).trim()
+      if (text !== '') ids[key] = text
+    }
+    Config._accountsRead = { view, ids: Object.freeze(ids) }
+    return Config._accountsRead.ids
+  }
+
   private static _platformAccount(key: PlatformAccountKey): string {
-    const v = DataSp.serverConfigView()?.[key]
-    const text = v === undefined || v === null ? '' : String(v).trim()
-    return text === '' ? PLATFORM_ACCOUNTS[key] : text
+    return Config.platformAccounts[key]
   }
 
   static get platformMirrorUserId(): string {

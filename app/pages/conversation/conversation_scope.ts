@@ -20,16 +20,31 @@ export function filterAllowedInScope(value: string, scope: ListShellScope): bool
   return allowed === undefined || allowed === 'both' || allowed === scope
 }
 
-/** The platform inbox accounts, in display order, leaving out any that is not configured. */
-export function platformInboxPeerUserIds(): string[] {
-  return [Config.officialFeedbackUserId, Config.platformSystemNoticeUserId, Config.platformAdminOpsNoticeUserId]
+let inboxRead: { accounts: object; ids: readonly string[]; set: ReadonlySet<string> } | null = null
+
+/** The inbox ids, worked out again only when the platform accounts change: every row of a list pass asks. */
+function inboxIds(): { ids: readonly string[]; set: ReadonlySet<string> } {
+  const accounts = Config.platformAccounts
+  if (inboxRead?.accounts === accounts) return inboxRead
+  const ids = [
+    accounts.officialFeedbackUserId,
+    accounts.platformSystemNoticeUserId,
+    accounts.platformAdminOpsNoticeUserId,
+  ]
     .map(id => id.trim())
     .filter(id => id !== '')
+  inboxRead = { accounts, ids, set: new Set(ids) }
+  return inboxRead
+}
+
+/** The platform inbox accounts, in display order, leaving out any that is not configured. */
+export function platformInboxPeerUserIds(): string[] {
+  return [...inboxIds().ids]
 }
 
 export function isPlatformInboxPeer(userID: string | null | undefined): boolean {
   const id = (userID ?? '').trim()
-  return id !== '' && platformInboxPeerUserIds().includes(id)
+  return id !== '' && inboxIds().set.has(id)
 }
 
 export function isPlatformInboxConversation(c: ConversationInfo): boolean {
