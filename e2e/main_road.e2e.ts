@@ -103,15 +103,17 @@ test('a new user agrees, logs in, chats with 露娜, reloads and logs out', asyn
   await expectAccessible(page, 'the wait state of the reply')
   const first = list.getByText(/^你说“今天好累”/)
   await expect(first).toHaveCount(1, { timeout: 10_000 })
-  // Both sentences land as the character's messages after the text; the bubble may go between them.
+  // Both sentences land as the character's messages after the text; the bubble may go between them. The typing
+  // bubble is drawn as a bubble too, but is no message: a sentence still typed in it has not landed.
   const bubbles = list.locator('[data-testid="chat-bubble"]')
   const afterText = async () => {
     // A reply's text without its read-aloud badge.
     const all = await bubbles.evaluateAll(els =>
-      els.map(el => {
+      els.flatMap(el => {
+        if (el.closest('[data-testid="ai-generating-bubble"]')) return []
         const copy = el.cloneNode(true) as HTMLElement
         for (const b of copy.querySelectorAll('[data-testid="chat-tts-overlay"]')) b.remove()
-        return copy.textContent ?? ''
+        return [copy.textContent ?? '']
       }),
     )
     return all.slice(all.indexOf('今天好累') + 1)
