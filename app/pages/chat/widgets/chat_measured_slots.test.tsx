@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+
+import { stubObserver } from '@common/testing/observer_stub'
 import { act, cleanup, render } from '@testing-library/react'
 import { afterEach, expect, it, vi } from 'vitest'
 import { ChatMeasuredSlots } from './chat_measured_slots'
@@ -10,17 +12,7 @@ afterEach(() => {
 })
 
 it('reads both slots before writing a variable, keeps an undrawn slot unset and follows a slot that resizes', () => {
-  let resized: (entries: { target: Element }[]) => void = () => {}
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      constructor(cb: typeof resized) {
-        resized = cb
-      }
-      observe() {}
-      disconnect() {}
-    },
-  )
+  const resized = stubObserver<{ target: Element }>('ResizeObserver')
   const steps: string[] = []
   const heights: Record<string, number> = { 'qo-chat-dock-slot': 88, 'qo-chat-top-slot': 0 }
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {

@@ -4,6 +4,7 @@ import { Registry } from '@common/framework/registry'
 import { FrameworkContext } from '@common/framework/use_logic'
 import { PersonCardInfo } from '@common/models/feed/person_card_info'
 import type { JsonMap } from '@common/models/json_read'
+import { stubObserver } from '@common/testing/observer_stub'
 import { FeedImmersiveTheme } from '@common/theme/feed_immersive_theme'
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { StrictMode } from 'react'
@@ -308,18 +309,7 @@ describe('PersonCardNew: more works, loading and the real photo', () => {
 
   it('in a hidden tab it keeps its last measure and reads nothing; drawn again, it measures', () => {
     let flush = () => {}
-    let seen: (entries: { target: Element; isIntersecting: boolean }[]) => void = () => {}
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(cb: typeof seen) {
-          seen = cb
-        }
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    )
+    const seen = stubObserver<{ target: Element; isIntersecting: boolean }>('IntersectionObserver')
     try {
       mount(withWorks(2), { adjust: e => (flush = frames(e)) })
       const stage = document.querySelector('.qo-person-card-stage') as HTMLElement
