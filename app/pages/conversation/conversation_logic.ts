@@ -158,6 +158,7 @@ export class ConversationLogic extends BaseLogic {
   isListUiFrozen = false
   private readonly _hearts: ConversationHeartState
   private _cancelHeartScroll: (() => void) | null = null
+  private _lastListScrollAt = Number.NEGATIVE_INFINITY
   private readonly _rows: ConversationRowActions
 
   // Sync, switch and title bar.
@@ -439,6 +440,7 @@ export class ConversationLogic extends BaseLogic {
   onConversationListScroll(n: ConversationListScroll): boolean {
     if (this.isListUiFrozen) return false
     if (n.kind !== 'update' && n.kind !== 'end') return false
+    this._lastListScrollAt = this.deps.clock.now()
     this._maybeLoadMoreConversations(n)
     this._cancelHeartScroll?.()
     this._cancelHeartScroll = this.deps.clock.after(heartScrollDebounceMs, () => {
@@ -848,6 +850,11 @@ export class ConversationLogic extends BaseLogic {
 
   get aiRolePlayGroupFlags(): ReadonlyMap<string, boolean> {
     return this._aiRolePlayGroupFlags
+  }
+
+  /** When the list last reported a scroll, in the clock's time. */
+  get lastListScrollAt(): number {
+    return this._lastListScrollAt
   }
 
   get canJump(): boolean {

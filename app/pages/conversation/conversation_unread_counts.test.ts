@@ -1,4 +1,5 @@
 import { StepClock } from '@common/testing/step_clock'
+import { ConversationInfo } from '@im_sdk/models/conversation_info'
 import type { Clock } from '@platform/clock'
 import { describe, expect, it, vi } from 'vitest'
 import type { ConversationLogicDeps } from './conversation_ports'
@@ -12,6 +13,7 @@ function counts(clock: Clock) {
     aiRolePlayGroupFlags: new Map(),
     displayList: [],
     listScrollController: null,
+    lastListScrollAt: Number.NEGATIVE_INFINITY,
     canJump: true,
     refreshRows: () => {},
   } satisfies ConversationUnreadHost
@@ -74,5 +76,94 @@ describe('the unread reconcile after changes', () => {
     timers.advance(300)
     expect(reconcile).toHaveBeenCalledTimes(1)
     expect(timers.pendingCount).toBe(0)
+  })
+})
+
+describe('the unread reconcile while the list scrolls', () => {
+  /** Ten unread peers, each holding fewer messages than its count: every one is read, four at a time. */
+  function reconciling(clock: StepClock) {
+    const rows = Array.from(
+      { length: 10 },
+      (_, i) =>
+        new ConversationInfo({ conversationID: `si_p${i}`, conversationType: 1, userID: `p${i}`, unreadCount: 3 }),
+    )
+    const reads: string[] = []
+    const engine = {
+      conversationManager: {
+        getTotalUnreadMsgCount: async () => '30',
+        getAllConversationList: async () => rows,
+      },
+      messageManager: {
+        getAdvancedHistoryMessageList: async (id: string) => {
+          reads.push(id)
+          return { messageList: [{ sendID: 'peer', isRead: false }] }
+        },
+      },
+    }
+    const host: { -readonly [K in keyof ConversationUnreadHost]: ConversationUnreadHost[K] } = {
+      isClosed: false,
+      currentUserID: 'me',
+      syncInProgress: false,
+      aiRolePlayGroupFlags: new Map(),
+      displayList: rows,
+      listScrollController: null,
+      lastListScrollAt: Number.NEGATIVE_INFINITY,
+      canJump: true,
+      refreshRows: () => {},
+    }
+    const deps = { clock, engine: () => engine, home: () => null, showBadge: () => {}, afterFrame: () => {} }
+    const c = new ConversationUnreadCounts(
+      host,
+      deps as unknown as ConstructorParameters<typeof ConversationUnreadCounts>[1],
+    )
+    return { c, host, reads }
+  }
+  const settle = () => new Promise(r => setTimeout(r, 0))
+
+  it('holds the history reads while the list was scrolled in the last 200 ms, and ends with the same counts', async () => {
+    const clock = new StepClock(10_000)
+    const { c, reads } = reconciling(clock)
+    const run = c.reconcile()
+    await settle()
+    expect(reads).toHaveLength(10)
+    await run
+    expect(c.humanUnreadCount).toBe(10)
+
+    const scrolled = reconciling(clock)
+    scrolled.host.lastListScrollAt = clock.now() - 50
+    const held = scrolled.c.reconcile()
+    await settle()
+    expect(scrolled.reads).toHaveLength(0)
+    // A scroll 100 ms later moves the quiet time on.
+    clock.advance(100)
+    scrolled.host.lastListScrollAt = clock.now()
+    clock.advance(150)
+    await settle()
+    expect(scrolled.reads).toHaveLength(0)
+    clock.advance(50)
+    await settle()
+    expect(scrolled.reads).toHaveLength(10)
+    await held
+    expect([scrolled.c.humanUnreadCount, scrolled.c.displayed]).toEqual([c.humanUnreadCount, c.displayed])
+  })
+
+  it('reads at once when the device clock was set back since the last scroll', async () => {
+    const clock = new StepClock(10_000)
+    const { c, host, reads } = reconciling(clock)
+    host.lastListScrollAt = clock.now() + 60_000
+    await c.reconcile()
+    expect(reads).toHaveLength(10)
+  })
+
+  it('a list closed while it waits reads nothing more and changes no count', async () => {
+    const clock = new StepClock(10_000)
+    const { c, host, reads } = reconciling(clock)
+    host.lastListScrollAt = clock.now()
+    const run = c.reconcile()
+    await settle()
+    host.isClosed = true
+    clock.advance(200)
+    await run
+    expect([reads.length, c.humanUnreadCount, c.displayed.size]).toEqual([0, 0, 0])
   })
 })

@@ -5,6 +5,8 @@ import { visibleOnShellTab } from './conversation_scope'
 import { nextUnreadIndex, parseTotalUnread, rowScrollOffset, visibleUnreadCount } from './conversation_unread'
 
 const unreadDebounceMs = 400
+/** The history reads wait while the list was scrolled this recently, so none lands in a frame of a fling. */
+const listQuietMs = 200
 
 /** What the unread counts read of the list controller. */
 export interface ConversationUnreadHost {
@@ -14,6 +16,8 @@ export interface ConversationUnreadHost {
   readonly aiRolePlayGroupFlags: ReadonlyMap<string, boolean>
   readonly displayList: readonly ConversationInfo[]
   readonly listScrollController: ConversationScrollTarget | null
+  /** The clock's time of the list's last scroll; minus infinity when it was never scrolled. */
+  readonly lastListScrollAt: number
   /** Whether the next-unread jump may act (not frozen, searching or in the secret-follow list). */
   readonly canJump: boolean
   /** Replaces the list by a copy of itself, so rows read the new counts. */
@@ -110,6 +114,10 @@ export class ConversationUnreadCounts {
         let human = 0
         let overall = 0
         for (let i = 0; i < unread.length; i += 4) {
+          if (!this._listQuiet()) {
+            await this._untilListQuiet()
+            if (!current()) return
+          }
           const chunk = unread.slice(i, i + 4)
           const counts = await Promise.all(chunk.map(c => visibleUnreadCount(engine, c, self, memo)))
           if (!current()) return
@@ -146,6 +154,23 @@ export class ConversationUnreadCounts {
     runInAction(() => {
       if (this.aiUnreadCount !== 0) this.aiUnreadCount = 0
       if (this.humanUnreadCount !== 0) this.humanUnreadCount = 0
+    })
+  }
+
+  private _listQuiet(): boolean {
+    const since = this.deps.clock.now() - this.host.lastListScrollAt
+    // A negative time means the device clock was set back since the scroll: waiting for it could take forever.
+    return since >= listQuietMs || since < 0
+  }
+
+  /** Resolves once the list has rested for the quiet time; each new scroll meanwhile moves that on. */
+  private _untilListQuiet(): Promise<void> {
+    return new Promise(resolve => {
+      const wait = () => {
+        if (this._listQuiet() || this.host.isClosed) resolve()
+        else this.deps.clock.after(listQuietMs - (this.deps.clock.now() - this.host.lastListScrollAt), wait)
+      }
+      wait()
     })
   }
 
