@@ -49,7 +49,8 @@ export function parentheticalStyleOf(textStyle: AppTextStyle, given?: AppTextSty
 export const MatchTextView = observer(function MatchTextView(props: MatchTextViewProps) {
   const { text, textStyle, patterns = [], textScaleFactor = 1 } = props
   const matchStyle = props.matchTextStyle ?? textStyle
-  const asideStyle = parentheticalStyleOf(textStyle, props.parentheticalStyle)
+  // Worked out at the first aside: most texts have none.
+  let asideCss: CSSProperties | undefined
   const maxWidth = useChatBubbleMaxWidth()
   const prefix =
     props.prefixSpan === undefined
@@ -81,8 +82,9 @@ export const MatchTextView = observer(function MatchTextView(props: MatchTextVie
         const key = `s${i}`
         if (s.kind === 'text') return <span key={key}>{s.text}</span>
         if (s.kind === 'aside') {
+          asideCss ??= scaled(parentheticalStyleOf(textStyle, props.parentheticalStyle), textScaleFactor)
           return (
-            <span key={key} data-kind="aside" style={scaled(asideStyle, textScaleFactor)}>
+            <span key={key} data-kind="aside" style={asideCss}>
               {s.text}
             </span>
           )
