@@ -114,7 +114,7 @@ export class ConversationUnreadCounts {
         let human = 0
         let overall = 0
         for (let i = 0; i < unread.length; i += 4) {
-          if (!this._listQuiet()) {
+          if (this._quietLeftMs() > 0) {
             await this._untilListQuiet()
             if (!current()) return
           }
@@ -157,18 +157,20 @@ export class ConversationUnreadCounts {
     })
   }
 
-  private _listQuiet(): boolean {
+  /** How long the list has yet to rest before the quiet time is over; 0 once it is. */
+  private _quietLeftMs(): number {
     const since = this.deps.clock.now() - this.host.lastListScrollAt
     // A negative time means the device clock was set back since the scroll: waiting for it could take forever.
-    return since >= listQuietMs || since < 0
+    return since >= listQuietMs || since < 0 ? 0 : listQuietMs - since
   }
 
   /** Resolves once the list has rested for the quiet time; each new scroll meanwhile moves that on. */
   private _untilListQuiet(): Promise<void> {
     return new Promise(resolve => {
       const wait = () => {
-        if (this._listQuiet() || this.host.isClosed) resolve()
-        else this.deps.clock.after(listQuietMs - (this.deps.clock.now() - this.host.lastListScrollAt), wait)
+        const left = this._quietLeftMs()
+        if (left === 0 || this.host.isClosed) resolve()
+        else this.deps.clock.after(left, wait)
       }
       wait()
     })
