@@ -1,5 +1,6 @@
 // The main road measured in Chromium against the stand-in, each figure beside a baseline of the same run:
-// - cold start to an interactive login page, beside a blank page from the same server (goal ≤ 1.0 s and ≤ 3×);
+// - cold start to an interactive login page, beside a blank page from the same server (goal ≤ 1.0 s and ≤ 3×) and
+//   the floor of the client's libraries (bench/stack_floor: React, MobX and axios through the start's steps);
 // - a chat of 10,000 stored messages opened from the messages tab: tap to newest page drawn (goal ≤ 150 ms),
 //   beside opening a chat of one message;
 // - scrolling those messages once frames are steady: p95 frame time (goal ≤ 16.7 ms; ≤ 33 ms at 4× CPU
@@ -13,6 +14,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from '@playwright/test'
 import { signInAsSeededUser } from '../e2e/sign_in'
+import { precompressDir } from '../scripts/precompress'
 import { median } from './bench_timing'
 import {
   frameTimes,
@@ -30,6 +32,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const base = standInBase
 const MESSAGES = 10_000
 const COLD_ROUNDS = 5
+/** Where the libraries' floor page is served from, beside the client. */
+const STACK_FLOOR = '_stack_floor'
 const row = (label: string, value: string) => console.log(`${label.padEnd(64)} ${value}`)
 
 /** Milliseconds from navigation start until the expression `ready` holds, checked every frame, in a fresh (cold) context. */
@@ -52,26 +56,40 @@ async function coldLoad(browser: Browser, url: string, ready: string, consent: b
   return ms
 }
 
+/**
+ * Builds the libraries' floor page into the served folder, precompressed as the client's own files are. The build
+ * runs in its own process: a build in this one would switch the React that the typing figures render with.
+ */
+async function buildStackFloor(): Promise<void> {
+  const outDir = path.join(root, 'dist', STACK_FLOOR)
+  const args = ['vite', 'build', 'bench/stack_floor', '--base', `/${STACK_FLOOR}/`, '--outDir', outDir, '--emptyOutDir']
+  const built = spawnSync('npx', [...args, '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  if (built.status !== 0) throw new Error(`the floor page did not build (exit ${built.status})`)
+  await precompressDir(outDir)
+}
+
 async function coldStart(browser: Browser): Promise<void> {
+  await buildStackFloor()
   const login: number[] = []
+  const floor: number[] = []
   const blank: number[] = []
+  // A new user's login page opens with its 18+ question, whose answer brings up the form; the floor page draws one.
+  const asked = `[...document.querySelectorAll('[role="alertdialog"] button')].some(b => (b.textContent ?? '').includes('确认18岁+'))`
   for (let i = 0; i < COLD_ROUNDS; i++) {
     // A plain JSON answer of the same server stands for a blank page.
     blank.push(await coldLoad(browser, `${base}/_test/analytics`, `document.readyState === 'complete'`, false))
-    // A new user's login page opens with its 18+ question, whose answer brings up the form.
-    login.push(
-      await coldLoad(
-        browser,
-        base,
-        `[...document.querySelectorAll('[role="alertdialog"] button')].some(b => (b.textContent ?? '').includes('确认18岁+'))`,
-        true,
-      ),
-    )
+    floor.push(await coldLoad(browser, `${base}/${STACK_FLOOR}/index.html`, asked, false))
+    login.push(await coldLoad(browser, base, asked, true))
   }
   const l = median(login)
+  const f = median(floor)
   const b = median(blank)
   row('cold start to an interactive login page (median of 5)', `${l.toFixed(0)} ms (goal ≤ 1000, ≤ 3× blank)`)
   row('blank page from the same server (median of 5)', `${b.toFixed(0)} ms; ratio ${(l / b).toFixed(1)}×`)
+  row(
+    "the libraries' floor: splash, probe and socket, login view (median of 5)",
+    `${f.toFixed(0)} ms; ${(f / b).toFixed(1)}× blank, the client's own start ${(l - f).toFixed(0)} ms above it`,
+  )
 }
 
 /** Opens the chat of the row named `name` in the messages tab; ms from the tap to `newest` drawn. */
