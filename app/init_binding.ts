@@ -68,7 +68,7 @@ export class InitBinding {
         featureEnabled: () =>
           import('./core/real_person/human_profile_photo_guard').then(m => m.HumanProfilePhotoGuard.isFeatureEnabled()),
         prompt: context =>
-          import('./pages/mine/real_person/real_person_verify_flow').then(m =>
+          import('./pages/compliance/real_person/real_person_verify_flow').then(m =>
             m.RealPersonVerifyFlow.show({ ...context, registry, navigator: registry.find(Navigator) }),
           ),
       }),

@@ -180,7 +180,7 @@ function installLateServices(
       registry.put(heat.queue, { permanent: true })
     })
     .catch((e: unknown) => Logger.print(`[Start] relation heat failed to load: ${String(e)}`, { isError: true }))
-  void import('./pages/mine/teen_mode/teen_mode_compliance_reminder_dialog')
+  void import('./pages/compliance/teen_mode/teen_mode_compliance_reminder_dialog')
     .then(m =>
       m.TeenModeComplianceReminderDialog.install(
         new m.TeenModeComplianceReminder({
@@ -190,7 +190,7 @@ function installLateServices(
           versionTag: () => m.reminderVersionTag(() => deviceInfo.packageDetails()),
           clock: systemClock,
           openSetup: () =>
-            void import('./pages/mine/teen_mode/teen_mode_setup_page')
+            void import('./pages/compliance/teen_mode/teen_mode_setup_page')
               .then(p => p.pushTeenModeSetupPage(navigator))
               .catch((e: unknown) =>
                 Logger.print(`[TeenMode] setup page failed to load: ${String(e)}`, { isError: true }),

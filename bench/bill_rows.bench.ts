@@ -6,9 +6,9 @@
  * Run: npx tsx bench/bill_rows.bench.ts
  */
 
-import { DiamondBillState, DiamondBillTab, VipBillFilter, VipBillState } from '../app/pages/mine/bill/bill_rows'
-import { type DiamondGiftDeps, DiamondGiftLogic } from '../app/pages/mine/diamond_gift/diamond_gift_logic'
-import { DiamondRecord } from '../app/pages/mine/diamond_gift/diamond_record'
+import { DiamondBillState, DiamondBillTab, VipBillFilter, VipBillState } from '../app/pages/commerce/bill/bill_rows'
+import { type DiamondGiftDeps, DiamondGiftLogic } from '../app/pages/commerce/diamond_gift/diamond_gift_logic'
+import { DiamondRecord } from '../app/pages/commerce/diamond_gift/diamond_record'
 import { Logger } from '../common/src/logging/logger'
 import { time } from './bench_timing'
 

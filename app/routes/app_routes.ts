@@ -150,11 +150,12 @@ const productionRoutes: readonly RouteDef[] = [
   {
     name: '/dialogue_style_refs',
     load: () =>
-      import('../pages/mine/dialogue_style_refs/dialogue_style_refs_view').then(m => m.dialogueStyleRefsRoute),
+      import('../pages/ai_character/dialogue_style_refs/dialogue_style_refs_view').then(m => m.dialogueStyleRefsRoute),
   },
   {
     name: '/character_skills',
-    load: () => import('../pages/mine/character_skills/character_skills_view').then(m => m.characterSkillsRoute),
+    load: () =>
+      import('../pages/ai_character/character_skills/character_skills_view').then(m => m.characterSkillsRoute),
   },
   {
     name: '/edit_my_info',
@@ -220,14 +221,15 @@ const productionRoutes: readonly RouteDef[] = [
     load: () => import('../pages/creation/creation_hub_route').then(m => m.creationHubRoute),
     options: { allowDuplicates: true },
   },
-  { name: '/about_us', load: () => import('../pages/mine/about_us/about_us_route').then(m => m.aboutUsRoute) },
+  { name: '/about_us', load: () => import('../pages/settings/about_us/about_us_route').then(m => m.aboutUsRoute) },
   {
     name: '/privacy_policy',
-    load: () => import('../pages/mine/privacy_policy/privacy_policy_route').then(m => m.privacyPolicyRoute),
+    load: () => import('../pages/settings/privacy_policy/privacy_policy_route').then(m => m.privacyPolicyRoute),
   },
   {
     name: '/service_agreement',
-    load: () => import('../pages/mine/service_agreement/service_agreement_route').then(m => m.serviceAgreementRoute),
+    load: () =>
+      import('../pages/settings/service_agreement/service_agreement_route').then(m => m.serviceAgreementRoute),
   },
   {
     name: '/plaza',
@@ -241,8 +243,7 @@ const productionRoutes: readonly RouteDef[] = [
   // Stacked character profiles each keep their own page and subject.
   {
     name: '/ai_character_profile',
-    load: () =>
-      import('../pages/mine/ai_character_profile/ai_character_profile_route').then(m => m.aiCharacterProfileRoute),
+    load: () => import('../pages/ai_character/profile/ai_character_profile_route').then(m => m.aiCharacterProfileRoute),
     options: { allowDuplicates: true },
   },
   { name: '/my_hangers', load: () => import('../pages/mine/my_hangers/my_hangers_route').then(m => m.myHangersRoute) },
@@ -259,44 +260,44 @@ const productionRoutes: readonly RouteDef[] = [
   // Opening it on top of itself stacks a second page, as the shortfall prompts may.
   {
     name: '/diamond_recharge',
-    load: () => import('../pages/mine/diamond_recharge/diamond_recharge_route').then(m => m.diamondRechargeRoute),
+    load: () => import('../pages/commerce/diamond_recharge/diamond_recharge_route').then(m => m.diamondRechargeRoute),
     options: { allowDuplicates: true },
   },
   // The membership centre and the wallet routes register the purchase controllers; the first two stack.
   {
     name: AppRoutes.subscription,
-    load: () => import('../pages/mine/vip/vip_center_route').then(m => m.vipCenterRoute),
+    load: () => import('../pages/commerce/vip/vip_center_route').then(m => m.vipCenterRoute),
     options: { allowDuplicates: true },
   },
   {
     name: '/mine/vip_center',
-    load: () => import('../pages/mine/wallet/wallet_routes').then(m => m.vipCenterWalletRoute),
+    load: () => import('../pages/commerce/wallet/wallet_routes').then(m => m.vipCenterWalletRoute),
     options: { allowDuplicates: true },
   },
   {
     name: AppRoutes.myWallet,
-    load: () => import('../pages/mine/wallet/wallet_routes').then(m => m.myWalletRoute),
+    load: () => import('../pages/commerce/wallet/wallet_routes').then(m => m.myWalletRoute),
   },
   {
     name: AppRoutes.walletBenefits,
-    load: () => import('../pages/mine/wallet/wallet_routes').then(m => m.walletBenefitsRoute),
+    load: () => import('../pages/commerce/wallet/wallet_routes').then(m => m.walletBenefitsRoute),
   },
   {
     name: '/mine/wallet_benefits/detail',
-    load: () => import('../pages/mine/wallet/wallet_routes').then(m => m.walletBenefitsDetailRoute),
+    load: () => import('../pages/commerce/wallet/wallet_routes').then(m => m.walletBenefitsDetailRoute),
   },
   { name: '/match', load: () => import('../pages/match/match_route').then(m => m.matchRoute) },
   // The diamond bill answers to its two older names too; the membership bill to the orders hub.
   ...['/mine/bill/diamond', '/diamond_gift', '/gift_points'].map(
     (name): RouteDef => ({
       name,
-      load: () => import('../pages/mine/bill/bill_routes').then(m => m.diamondBillRoute),
+      load: () => import('../pages/commerce/bill/bill_routes').then(m => m.diamondBillRoute),
     }),
   ),
   ...['/mine/bill/vip', '/mine/orders_hub'].map(
     (name): RouteDef => ({
       name,
-      load: () => import('../pages/mine/bill/bill_routes').then(m => m.vipBillRoute),
+      load: () => import('../pages/commerce/bill/bill_routes').then(m => m.vipBillRoute),
     }),
   ),
   {
@@ -361,16 +362,19 @@ const productionRoutes: readonly RouteDef[] = [
   }, // Account and safety pages of the mine area; the report form is opened from chats, cards and moments.
   {
     name: '/account_setup',
-    load: () => import('../pages/mine/account_setup/account_setup_route').then(m => m.accountSetupRoute),
+    load: () => import('../pages/settings/account_setup/account_setup_route').then(m => m.accountSetupRoute),
   },
   {
     name: '/account_deletion',
-    load: () => import('../pages/mine/account_deletion/account_deletion_route').then(m => m.accountDeletionRoute),
+    load: () => import('../pages/compliance/account_deletion/account_deletion_route').then(m => m.accountDeletionRoute),
   },
-  { name: '/blacklist', load: () => import('../pages/mine/blacklist/blacklist_route').then(m => m.blacklistRoute) },
+  {
+    name: '/blacklist',
+    load: () => import('../pages/compliance/blacklist/blacklist_route').then(m => m.blacklistRoute),
+  },
   {
     name: '/language_setup',
-    load: () => import('../pages/mine/language_setup/language_setup_route').then(m => m.languageSetupRoute),
+    load: () => import('../pages/settings/language_setup/language_setup_route').then(m => m.languageSetupRoute),
   },
   {
     name: '/report_form',
@@ -379,7 +383,7 @@ const productionRoutes: readonly RouteDef[] = [
   {
     name: '/social_permission_setup',
     load: () =>
-      import('../pages/mine/social_permission/social_permission_route').then(m => m.socialPermissionSetupRoute),
+      import('../pages/compliance/social_permission/social_permission_route').then(m => m.socialPermissionSetupRoute),
   },
   {
     name: '/social_purpose',

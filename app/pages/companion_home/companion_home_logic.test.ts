@@ -6,7 +6,7 @@ import { systemClock } from '@platform/clock'
 import { observable, runInAction } from 'mobx'
 import { Subject } from 'rxjs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AiPublicReadinessGaps } from '../mine/ai_character_readiness'
+import { AiPublicReadinessGaps } from '../ai_character/ai_character_readiness'
 import {
   type CompanionHomeDeps,
   CompanionHomeLogic,

@@ -1,7 +1,7 @@
 import type { Registry } from '@common/framework/registry'
 import { StrRes } from '@common/res/str_res'
 import { IMController } from '../../core/im_controller'
-import type { AiPublicReadinessGaps } from '../mine/ai_character_readiness'
+import type { AiPublicReadinessGaps } from '../ai_character/ai_character_readiness'
 import { MyInfoLogic } from '../mine/my_info/my_info_logic'
 import type { CompanionCharacterSnapshot } from './companion_character_snapshot'
 

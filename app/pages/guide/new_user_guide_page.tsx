@@ -6,10 +6,10 @@ import { useState } from 'react'
 import { DiamondShortfallGuidance } from '../../core/commerce/diamond_shortfall_guidance'
 import { AppNavigator } from '../../routes/app_navigator'
 import { AppRoutes } from '../../routes/app_route_names'
+import { pushRealPersonVerificationPage } from '../compliance/real_person/real_person_verification_page'
 import { HomeLogic } from '../home/home_logic'
 import { PhotoCreationNav } from '../mine/my_photos/photo_creation_nav'
-import { pushRealPersonVerificationPage } from '../mine/real_person/real_person_verification_page'
-import { pushHelpFeedbackPage } from '../mine/settings/help_feedback_view'
+import { pushHelpFeedbackPage } from '../settings/settings/help_feedback_view'
 import {
   DIALOGUE_MODES,
   type GuideAction,

@@ -31,6 +31,7 @@ import { AppRoutes } from '../../routes/app_route_names'
 import { PushUtils } from '../../utils/push_utils'
 import { AiUsageApi } from '../chat/ai_usage/ai_usage_api'
 import { ShellBackCoordinator, type ShellNavSnapshot } from '../home/shell_back_coordinator'
+import { openSettingsPage } from '../settings/settings/settings_open'
 import { type AvatarGatePorts, MainAccountAvatarEnableGate } from './main_account_avatar_enable_gate'
 import { MineLastProfileSubjectStore } from './mine_last_profile_subject_store'
 import type { MinePlazaPublishing } from './mine_plaza_publishing'
@@ -39,7 +40,6 @@ import { MyInfoLogic } from './my_info/my_info_logic'
 import { MyInterestsLogic } from './my_interests/my_interests_logic'
 import { MyPhotosLogic } from './my_photos/my_photos_logic'
 import { endSignIn, tearDownSession } from './session_teardown'
-import { openSettingsPage } from './settings/settings_open'
 import { showAiHeartVoiceGateDialog as openGateDialog } from './widgets/ai_heart_voice_gate_dialog'
 import { ProfileIntroFieldLabels } from './widgets/profile_intro_field_labels'
 
@@ -1293,12 +1293,12 @@ export class MineLogic extends BaseLogic {
   navigateToTeenModeSetup(): void {
     const nav = this._nav
     if (!nav) return
-    void import('./teen_mode/teen_mode_setup_page').then(m => m.pushTeenModeSetupPage(nav))
+    void import('../compliance/teen_mode/teen_mode_setup_page').then(m => m.pushTeenModeSetupPage(nav))
   }
 
   /** The teen-mode icon of the header: the guardian reminder, whose action opens the setup page. */
   onTeenModeHeaderIconTap(): void {
-    void import('./teen_mode/teen_mode_compliance_reminder_dialog').then(m =>
+    void import('../compliance/teen_mode/teen_mode_compliance_reminder_dialog').then(m =>
       m.TeenModeComplianceReminderDialog.show(() => this.navigateToTeenModeSetup()),
     )
   }

@@ -9,7 +9,7 @@ import {
   AiPublicReadinessGaps as AiPublicReadinessGapsCtor,
   MainAccountPlazaReadiness,
   photoHasDisplayCartoon,
-} from './ai_character_readiness'
+} from '../ai_character/ai_character_readiness'
 import {
   aiPlazaSwitchState,
   aiPublishTapDecision,

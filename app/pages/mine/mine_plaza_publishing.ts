@@ -11,7 +11,7 @@ import {
   type CoverPhotoLike,
   isPrimaryCoverPhoto,
   MainAccountPlazaReadiness,
-} from './ai_character_readiness'
+} from '../ai_character/ai_character_readiness'
 
 /** The part of the mine controller the plaza switches read and drive. */
 export interface PlazaSubject {

@@ -6,8 +6,11 @@ import { DataSp } from '@common/storage/data_sp'
 import { OriginPrivateFileSystem } from '@platform/file_system'
 import { BrowserImageCodec } from '@platform/image_codec'
 import { installMentionSources } from '../../core/mention_sources'
-import { reminderVersionTag, TeenModeComplianceReminder } from '../mine/teen_mode/teen_mode_compliance_reminder_dialog'
-import { pushTeenModeSetupPage } from '../mine/teen_mode/teen_mode_setup_page'
+import {
+  reminderVersionTag,
+  TeenModeComplianceReminder,
+} from '../compliance/teen_mode/teen_mode_compliance_reminder_dialog'
+import { pushTeenModeSetupPage } from '../compliance/teen_mode/teen_mode_setup_page'
 import { UiKitGalleryChatExtrasLogic } from './ui_kit_gallery_chat_extras_logic'
 import { UiKitGalleryChatLogic } from './ui_kit_gallery_chat_logic'
 import { UiKitGalleryLogic } from './ui_kit_gallery_logic'

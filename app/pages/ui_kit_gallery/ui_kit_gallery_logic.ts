@@ -4,7 +4,7 @@ import { IMViews } from '@common/widgets/overlays/im_views'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { delay } from '@platform/clock'
 import { action, makeObservable, observable, runInAction } from 'mobx'
-import type { TeenModeComplianceReminder } from '../mine/teen_mode/teen_mode_compliance_reminder_dialog'
+import type { TeenModeComplianceReminder } from '../compliance/teen_mode/teen_mode_compliance_reminder_dialog'
 
 /** The UI kit gallery (development and browser-test builds only): opens each shared surface. */
 export class UiKitGalleryLogic extends BaseLogic {

@@ -6,7 +6,7 @@ import { systemClock } from '@platform/clock'
 import {
   isDialogOpen,
   TeenModeComplianceReminderDialog,
-} from '../../mine/teen_mode/teen_mode_compliance_reminder_dialog'
+} from '../../compliance/teen_mode/teen_mode_compliance_reminder_dialog'
 import { FreeCheckinApi } from './free_checkin_api'
 import { FreeCheckinPrompt, FreeCheckinPromptService } from './free_checkin_prompt'
 

@@ -3,9 +3,9 @@ import { useLogic } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { TitleBar } from '@common/widgets/bars/title_bar'
 import { observer } from 'mobx-react-lite'
-import { Chevron } from '../account_setup/account_setup_view'
+import { Chevron } from '../../settings/account_setup/account_setup_view'
 import { SocialPurposeLogic } from './social_purpose_logic'
-import '../account_setup/account_pages.css'
+import '../../settings/account_setup/account_pages.css'
 
 function _buildItemView(title: string, onTap: () => void, value: string) {
   return (

@@ -11,14 +11,14 @@ import { DataSp } from '@common/storage/data_sp'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { systemClock } from '@platform/clock'
 import { locationPermissionSettled, uploadCurrentGpsToServer } from '../../../utils/location_utils'
+import { MainAccountPlazaReadiness } from '../../ai_character/ai_character_readiness'
 import { loadCharacterIdentityPrivate } from '../../ai_character/archive/character_identity_loader'
+import { TeenModeComplianceReminderDialog } from '../../compliance/teen_mode/teen_mode_compliance_reminder_dialog'
 import { HomeLogic } from '../../home/home_logic'
-import { MainAccountPlazaReadiness } from '../ai_character_readiness'
 import type { MineLogic } from '../mine_logic'
 import { MinePlazaPublishing } from '../mine_plaza_publishing'
 import { MyInfoLogic } from '../my_info/my_info_logic'
 import { MyPhotosLogic } from '../my_photos/my_photos_logic'
-import { TeenModeComplianceReminderDialog } from '../teen_mode/teen_mode_compliance_reminder_dialog'
 import { MinePlazaDialogs } from './mine_plaza_dialogs'
 
 const log = (text: string, isError = true) => Logger.print(text, { isError })
@@ -75,7 +75,7 @@ export function minePlazaPublishingOf(registry: Registry, navigator: Navigator, 
 /** The teen guardian mark: the reminder dialog, whose action opens guardian mode. */
 export function onTeenModeHeaderIconTap(navigator: Navigator): void {
   void TeenModeComplianceReminderDialog.show(() => {
-    void import('../teen_mode/teen_mode_setup_page').then(p => p.pushTeenModeSetupPage(navigator))
+    void import('../../compliance/teen_mode/teen_mode_setup_page').then(p => p.pushTeenModeSetupPage(navigator))
   })
 }
 

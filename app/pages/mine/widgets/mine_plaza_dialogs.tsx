@@ -3,7 +3,7 @@ import { useNavigator } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { AppMaterialDialogTheme } from '@common/theme/app_theme'
 import { AppMaterialDialogCard } from '@common/widgets/overlays/app_material_dialog_card'
-import type { AiPublicReadinessGaps } from '../ai_character_readiness'
+import type { AiPublicReadinessGaps } from '../../ai_character/ai_character_readiness'
 import './mine_plaza_dialogs.css'
 
 interface DialogArgs {

@@ -1,7 +1,7 @@
 import { RealPersonVerificationController } from '@common/compliance/real_person_verification_controller'
 import { useFramework, useLogic } from '@common/framework/use_logic'
 import { observer } from 'mobx-react-lite'
-import { RealPersonVerifyLayout, RealPersonVerifyWidget } from '../../mine/real_person/real_person_verify_widget'
+import { RealPersonVerifyLayout, RealPersonVerifyWidget } from '../../compliance/real_person/real_person_verify_widget'
 import { OnboardingLogic } from '../onboarding_logic'
 import { OnboardingTexts } from '../onboarding_texts'
 import { OnboardingPathIntro } from '../widgets/onboarding_path_intro'

@@ -19,7 +19,7 @@ export interface PhotoChromeHost {
 
 function openVerify(host: PhotoChromeHost | null): void {
   if (!host) return
-  void import('../../real_person/real_person_verify_flow').then(m =>
+  void import('../../../compliance/real_person/real_person_verify_flow').then(m =>
     m.RealPersonVerifyFlow.show({ registry: host.registry, navigator: host.navigator, isShown: () => true }),
   )
 }
