@@ -1,4 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs'
+import { AudioElement } from './audio_element'
 
 /** Where the player is with its source: nothing loaded, loading it, ready to play, or played to the end. */
 export type ProcessingState = 'idle' | 'loading' | 'ready' | 'completed'
@@ -37,12 +38,20 @@ export type LocalAudioReader = (path: string) => Promise<Uint8Array>
 export class BrowserAudioPlayer implements AudioPlayer {
   private readonly state = new BehaviorSubject<PlayerState>({ playing: false, processingState: 'idle' })
   readonly playerState: Observable<PlayerState> = this.state
-  private audio: HTMLAudioElement | null = null
+  private readonly audio: AudioElement
   private objectUrl: string | null = null
   /** Raised by every new source and every stop, so a file read for an older one is not loaded after it. */
   private loads = 0
 
-  constructor(private readonly readLocal: LocalAudioReader) {}
+  constructor(private readonly readLocal: LocalAudioReader) {
+    this.audio = new AudioElement(undefined, a => {
+      a.preload = 'auto'
+      a.addEventListener('playing', () => this.emit({ playing: true, processingState: 'ready' }))
+      a.addEventListener('pause', () => this.emit({ playing: false }))
+      a.addEventListener('ended', () => this.emit({ playing: false, processingState: 'completed' }))
+      a.addEventListener('error', () => this.emit({ playing: false, processingState: 'idle' }))
+    })
+  }
 
   get playing(): boolean {
     return this.state.value.playing
@@ -53,28 +62,16 @@ export class BrowserAudioPlayer implements AudioPlayer {
   }
 
   get positionMs(): number {
-    return Math.round((this.audio?.currentTime ?? 0) * 1000)
+    return Math.round((this.audio.current?.currentTime ?? 0) * 1000)
   }
 
   get durationMs(): number | null {
-    const d = this.audio?.duration
+    const d = this.audio.current?.duration
     return d == null || !Number.isFinite(d) ? null : Math.round(d * 1000)
   }
 
   private emit(patch: Partial<PlayerState>): void {
     this.state.next({ ...this.state.value, ...patch })
-  }
-
-  private element(): HTMLAudioElement {
-    if (this.audio) return this.audio
-    const a = new Audio()
-    a.preload = 'auto'
-    a.addEventListener('playing', () => this.emit({ playing: true, processingState: 'ready' }))
-    a.addEventListener('pause', () => this.emit({ playing: false }))
-    a.addEventListener('ended', () => this.emit({ playing: false, processingState: 'completed' }))
-    a.addEventListener('error', () => this.emit({ playing: false, processingState: 'idle' }))
-    this.audio = a
-    return a
   }
 
   private releaseUrl(): void {
@@ -84,8 +81,8 @@ export class BrowserAudioPlayer implements AudioPlayer {
 
   async setSource(source: { path?: string; url?: string; mimeType?: string }): Promise<number | null> {
     const load = ++this.loads
-    const a = this.element()
-    a.pause()
+    const a = this.audio.element()
+    this.audio.pause()
     this.releaseUrl()
     this.emit({ playing: false, processingState: 'loading' })
     let src = source.url ?? ''
@@ -118,35 +115,35 @@ export class BrowserAudioPlayer implements AudioPlayer {
   }
 
   setLoop(loop: boolean): void {
-    this.element().loop = loop
+    this.audio.setLoop(loop)
   }
 
   setVolume(volume: number): void {
-    this.element().volume = Math.min(1, Math.max(0, volume))
+    this.audio.setVolume(volume)
   }
 
   setSpeed(speed: number): void {
-    this.element().playbackRate = speed
+    this.audio.element().playbackRate = speed
   }
 
   async play(): Promise<void> {
-    const a = this.element()
-    if (this.processingState === 'completed') a.currentTime = 0
-    await a.play()
+    if (this.processingState === 'completed') this.audio.element().currentTime = 0
+    await this.audio.play()
     this.emit({ playing: true, processingState: 'ready' })
   }
 
   pause(): void {
-    this.audio?.pause()
+    this.audio.pause()
     this.emit({ playing: false })
   }
 
   stop(): void {
     this.loads++
-    if (this.audio) {
+    const a = this.audio.current
+    if (a) {
       this.audio.pause()
-      this.audio.removeAttribute('src')
-      this.audio.load()
+      a.removeAttribute('src')
+      a.load()
     }
     this.releaseUrl()
     this.emit({ playing: false, processingState: 'idle' })

@@ -1,3 +1,5 @@
+import { AudioElement } from './audio_element'
+
 /** The device's ringer mode; a browser cannot tell, so it answers "unknown". */
 export type RingerMode = 'normal' | 'silent' | 'vibrate' | 'unknown'
 
@@ -18,56 +20,37 @@ export interface MessageAlert {
 
 /** The browser's alert: an audio element for the sound, `navigator.vibrate` where the browser has it. */
 export class BrowserMessageAlert implements MessageAlert {
-  private _audio: HTMLAudioElement | null = null
-  private _playing = false
-  private readonly _listeners = new Set<() => void>()
+  private readonly _audio: AudioElement
 
   constructor(
     private readonly nav: Navigator = navigator,
-    private readonly makeAudio: () => HTMLAudioElement = () => new Audio(),
-  ) {}
+    makeAudio?: () => HTMLAudioElement,
+  ) {
+    this._audio = new AudioElement(makeAudio)
+  }
 
   async ringerMode(): Promise<RingerMode> {
     return 'unknown'
   }
 
   get isPlaying(): boolean {
-    return this._playing
-  }
-
-  private _element(): HTMLAudioElement {
-    if (this._audio) return this._audio
-    const audio = this.makeAudio()
-    audio.addEventListener('ended', () => {
-      this._playing = false
-      for (const l of [...this._listeners]) l()
-    })
-    this._audio = audio
-    return audio
+    return this._audio.isPlaying
   }
 
   async play(asset: string): Promise<void> {
-    const audio = this._element()
+    const audio = this._audio.element()
     if (!audio.src.endsWith(asset)) audio.src = asset
-    audio.loop = false
-    audio.volume = 1
-    this._playing = true
-    try {
-      await audio.play()
-    } catch (e) {
-      this._playing = false
-      throw e
-    }
+    this._audio.setLoop(false)
+    this._audio.setVolume(1)
+    await this._audio.play()
   }
 
   onCompleted(listener: () => void): () => void {
-    this._listeners.add(listener)
-    return () => this._listeners.delete(listener)
+    return this._audio.onEnded(listener)
   }
 
   stop(): void {
-    this._audio?.pause()
-    this._playing = false
+    this._audio.pause()
   }
 
   hasVibrator(): boolean {
@@ -79,9 +62,7 @@ export class BrowserMessageAlert implements MessageAlert {
   }
 
   dispose(): void {
-    this.stop()
-    this._listeners.clear()
-    this._audio = null
+    this._audio.release()
   }
 }
 

@@ -1,3 +1,5 @@
+import { AudioElement } from './audio_element'
+
 /** The ringer: plays one sound asset at a time, its steps issued separately as a native player takes them. */
 export interface RingPlayer {
   readonly isPlaying: boolean
@@ -12,56 +14,34 @@ export interface RingPlayer {
 
 /** The browser's player: one audio element; assets resolve against the page's base. */
 export class BrowserRingPlayer implements RingPlayer {
-  private _audio: HTMLAudioElement | null = null
-  private _playing = false
-  /** Counts starts, so a start that a stop cut short cannot mark a newer one as not playing. */
-  private _starts = 0
+  private readonly _audio: AudioElement
 
-  constructor(private readonly makeAudio: () => HTMLAudioElement = () => new Audio()) {}
-
-  get isPlaying(): boolean {
-    return this._playing
+  constructor(makeAudio?: () => HTMLAudioElement) {
+    this._audio = new AudioElement(makeAudio)
   }
 
-  private _element(): HTMLAudioElement {
-    if (this._audio) return this._audio
-    const audio = this.makeAudio()
-    audio.addEventListener('ended', () => {
-      if (!audio.loop) this._playing = false
-    })
-    this._audio = audio
-    return audio
+  get isPlaying(): boolean {
+    return this._audio.isPlaying
   }
 
   async setAsset(asset: string): Promise<void> {
-    this._element().src = asset
+    this._audio.element().src = asset
   }
 
   async setLoop(loop: boolean): Promise<void> {
-    this._element().loop = loop
+    this._audio.setLoop(loop)
   }
 
   async setVolume(volume: number): Promise<void> {
-    this._element().volume = Math.min(1, Math.max(0, volume))
+    this._audio.setVolume(volume)
   }
 
-  async play(): Promise<void> {
-    this._playing = true
-    const start = ++this._starts
-    try {
-      await this._element().play()
-    } catch (e) {
-      if (start === this._starts) this._playing = false
-      throw e
-    }
+  play(): Promise<void> {
+    return this._audio.play()
   }
 
   async stop(): Promise<void> {
-    this._playing = false
-    const audio = this._audio
-    if (!audio) return
-    audio.pause()
-    audio.currentTime = 0
+    this._audio.stop()
   }
 }
 
