@@ -109,7 +109,7 @@ export function installAppNavigator(
       await MineLogic.ensureRegistered(registry).loadUserFullInfo({ refresh: true })
     },
     clearProfileCache: async userId => {
-      const { MyInfoCacheManager } = await import('../pages/mine/my_info/my_info_cache_manager')
+      const { MyInfoCacheManager } = await import('../services/my_info_cache_manager')
       await registry.tryFind(MyInfoCacheManager)?.clearCache(userId)
     },
     recordShellHistory: () => void import('./shell_back').then(m => m.ShellBackCoordinator.recordIfReady(registry)),

@@ -1,6 +1,6 @@
 import { StrRes } from '@common/res/str_res'
 import { createContext, type ReactNode, useContext, useId } from 'react'
-import { ChatDraggablePickerShell, type PickerScrollController } from '../chat/widgets/chat_draggable_picker_shell'
+import { ChatDraggablePickerShell, type PickerScrollController } from '../../widgets/chat_draggable_picker_shell'
 import { SheetBusyRing, useSheetRoute } from './sheet_frame_support'
 import './sheet_frames.css'
 

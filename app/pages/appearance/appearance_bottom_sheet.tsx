@@ -1,7 +1,7 @@
 import { StrRes } from '@common/res/str_res'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import type { ReactNode } from 'react'
-import { ChatDraggablePickerShell, type PickerScrollController } from '../chat/widgets/chat_draggable_picker_shell'
+import { ChatDraggablePickerShell, type PickerScrollController } from '../../widgets/chat_draggable_picker_shell'
 import './appearance_sheets.css'
 
 export type { PickerScrollController as AppearanceSheetScroll }

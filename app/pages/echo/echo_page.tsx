@@ -12,12 +12,12 @@ import { GiftIconView } from '@common/widgets/images/gift_icon_view'
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useEffect, useState } from 'react'
 import { Virtuoso } from 'react-virtuoso'
-import type { MineUnifiedSliverBuilder } from '../mine/mine_unified_slivers'
+import type { MineUnifiedSliverBuilder } from '../../widgets/mine_unified_slivers'
 import { EchoBinding } from './echo_binding'
 import { EchoLogic } from './echo_logic'
 import type { CheersInteraction, GiftInteraction, HeartInteraction } from './echo_models'
 import './echo_page.css'
-import '../mine/mine_view.css'
+import '../../widgets/mine_unified_slivers.css'
 
 /** Finds the registered echo controller, registering it first when there is none. */
 export function ensureEchoLogic(registry: Registry): EchoLogic {

@@ -11,10 +11,10 @@ import { ManualAfterFrame } from '@common/testing/manual_after_frame'
 import { StepClock } from '@common/testing/step_clock'
 import { runInAction } from 'mobx'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { PersonPhotoCacheManager } from '../../services/person_photo_cache_manager'
 import type { FeedPagerPosition } from './feed_page_controller'
 import { type FeedPersonDeps, FeedPersonLogic } from './feed_person_logic'
 import { type FeedCalls, FeedPersonRepositoryImpl } from './repository/feed_person_repository'
-import { PersonPhotoCacheManager } from './widgets/managers/person_photo_cache_manager'
 
 beforeEach(async () => {
   UserConfig.startNewRun()

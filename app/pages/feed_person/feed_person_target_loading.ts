@@ -2,11 +2,11 @@ import type { AfterFrame } from '@common/framework/after_frame'
 import type { PersonCardInfo } from '@common/models/feed/person_card_info'
 import { UserConfig } from '@common/storage/user_config'
 import { runInAction } from 'mobx'
+import type { PersonPhotoCacheManager } from '../../services/person_photo_cache_manager'
 import { FeedPageController } from './feed_page_controller'
 import type { FeedPersonLogic } from './feed_person_logic'
 import type { PlazaFeedSlot } from './feed_person_slot'
 import type { FeedPersonRepository } from './repository/feed_person_repository'
-import type { PersonPhotoCacheManager } from './widgets/managers/person_photo_cache_manager'
 
 const RECOMMENDED_PAGE_SIZE = 8
 

@@ -5,7 +5,7 @@ import { AvatarView } from '@common/widgets/avatars/avatar_view'
 import { Button } from '@common/widgets/form/button'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
-import { ChatDraggablePickerShell, type PickerScrollController } from '../chat/widgets/chat_draggable_picker_shell'
+import { ChatDraggablePickerShell, type PickerScrollController } from '../../widgets/chat_draggable_picker_shell'
 import { CategoryAgentListLogic } from './category_agent_list_logic'
 import {
   type ConfidantCategory,

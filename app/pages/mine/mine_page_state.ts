@@ -4,14 +4,14 @@ import { Logger } from '@common/logging/logger'
 import { TabController } from '@common/widgets/bars/tab_controller'
 import { action, makeObservable, observable, reaction } from 'mobx'
 import type { ReactNode } from 'react'
-import { MyAppearanceDirtyBarHost } from '../appearance/my_appearance_page'
-import { EchoLogic } from '../echo/echo_logic'
-import { MineLogic } from './mine_logic'
 import {
   type MineUnifiedSliverBuilder,
   mineUnifiedCompactLoadingSliver,
   mineUnifiedTabLoadingSliver,
-} from './mine_unified_slivers'
+} from '../../widgets/mine_unified_slivers'
+import { MyAppearanceDirtyBarHost } from '../appearance/my_appearance_page'
+import { EchoLogic } from '../echo/echo_logic'
+import { MineLogic } from './mine_logic'
 import { MyInterestsLogic } from './my_interests/my_interests_logic'
 import { MyMomentsLogic } from './my_moments/my_moments_logic'
 import { MyPhotosLogic } from './my_photos/my_photos_logic'

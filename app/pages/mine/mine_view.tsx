@@ -5,13 +5,13 @@ import { IMViews } from '@common/widgets/overlays/im_views'
 import { PullToRefresh } from '@common/widgets/overlays/pull_to_refresh'
 import { observer } from 'mobx-react-lite'
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react'
+import { kMineInnerTabBarExtent, kMineUnifiedScrollFabBottomPadding } from '../../widgets/mine_unified_slivers'
 import { MyAppearanceDirtySaveBar } from '../appearance/appearance_v2/appearance_dirty_save_bar'
 import { EchoLogic } from '../echo/echo_logic'
 import { ShellBackCoordinator } from '../home/shell_back_coordinator'
 import { mainAccountAvatarGatePorts } from './main_account_avatar_gate_ports'
 import { MineLogic } from './mine_logic'
 import { MinePageState } from './mine_page_state'
-import { kMineInnerTabBarExtent, kMineUnifiedScrollFabBottomPadding } from './mine_unified_slivers'
 import { ensureMyInterestsLogic } from './my_interests/my_interests_binding'
 import { MyPhotosLogic } from './my_photos/my_photos_logic'
 import { MineHeader } from './widgets/mine_header'
@@ -25,7 +25,7 @@ export {
   kMineUnifiedScrollFabBottomPadding,
   mineUnifiedCompactLoadingSliver,
   mineUnifiedTabLoadingSliver,
-} from './mine_unified_slivers'
+} from '../../widgets/mine_unified_slivers'
 
 MineLogic.avatarGatePortsFactory = mainAccountAvatarGatePorts
 MineLogic.plazaPublishingFactory = (navigator, registry, mine) => minePlazaPublishingOf(registry, navigator, mine)

@@ -11,10 +11,10 @@ import { systemClock } from '@platform/clock'
 import { AppController } from '../../core/controller/app_controller'
 import { IMController } from '../../core/im_controller'
 import { AppNavigator } from '../../routes/app_navigator'
+import { FeedAuthSession } from '../../services/feed_person_auth_session'
 import { OnboardingGateService } from '../../services/onboarding_gate_service'
 import type { AppUpgradeService } from '../../services/upgrade/app_upgrade_service'
 import { PushUtils } from '../../utils/push_utils'
-import { FeedAuthSession } from '../feed_person/feed_person_auth_session'
 import { PrivacyFirstLaunchDialog } from '../login/widgets/privacy_first_launch_dialog'
 import { SplashLogic } from './splash_logic'
 
@@ -84,12 +84,12 @@ export function splashBinding({ registry, navigator }: BindingContext): void {
         // The engine is signed in: the plaza reloads for this account.
         FeedAuthSession.started()
         // The photo cache of the previous session goes; its code loads beside the first page, not with it.
-        void import('../feed_person/widgets/managers/person_photo_cache_manager')
+        void import('../../services/person_photo_cache_manager')
           .then(m => m.PersonPhotoCacheManager.clearAfterSignIn(registry))
           .catch((e: unknown) => Logger.print(`[Splash] photo cache not cleared: ${String(e)}`, { isError: true }))
         // Warms the own profile so the mine tab shows it at once; failures only leave the cache cold. The cache
         // comes with the profile pages' chunk, off the first screen.
-        void import('../mine/my_info/my_info_cache_manager')
+        void import('../../services/my_info_cache_manager')
           .then(m => m.MyInfoCacheManager.ensure(registry, apis).getMyFullInfo(userId, false))
           .catch((e: unknown) => Logger.print(`[Splash] profile warm-up failed: ${String(e)}`, { isError: true }))
         for (const cls of [TeenModeController, RealNameVerificationController, RealPersonVerificationController]) {

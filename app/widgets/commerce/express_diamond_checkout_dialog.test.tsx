@@ -6,7 +6,7 @@ import { DiamondProduct, PaymentOrder } from '@common/models/commerce/payment_or
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DiamondCommerceConfig } from '../../core/controller/diamond_commerce_config'
-import { DiamondInsufficientDialog } from '../../pages/echo/widgets/diamond_insufficient_dialog'
+import { DiamondInsufficientDialog } from './diamond_insufficient_dialog'
 import {
   type ExpressCheckoutDeps,
   ExpressDiamondCheckoutDialog,

@@ -2,7 +2,7 @@ import { aiCharacterQuickSeedPersonalityHints } from '@common/constants/ai_chara
 import { useFramework } from '@common/framework/use_logic'
 import { TextController } from '@common/widgets/form/text_controller'
 import { useEffect, useRef, useState } from 'react'
-import { DiamondInsufficientDialog } from '../../echo/widgets/diamond_insufficient_dialog'
+import { DiamondInsufficientDialog } from '../../../widgets/commerce/diamond_insufficient_dialog'
 import { AiAgentSlotPurchaseSheet } from '../ai_agent_slot_purchase_sheet'
 import { AiCharacterAgePickerSheet } from '../ai_character_age_picker'
 import { openProfileDraftSheet } from '../ai_profile_draft_sheet'

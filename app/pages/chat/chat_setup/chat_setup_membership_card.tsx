@@ -5,9 +5,9 @@ import { StrRes } from '@common/res/str_res'
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { DeepProfileVipGate } from '../../../core/commerce/deep_profile_vip_gate'
+import { AiUsageApi } from '../../../services/ai_usage_api'
 import { FreeCheckinApi, type FreeCheckinView } from '../../growth/free_checkin_dialog/free_checkin_api'
 import { FreeCheckinPrompt } from '../../growth/free_checkin_dialog/free_checkin_prompt'
-import { AiUsageApi } from '../ai_usage/ai_usage_api'
 import type { ChatLogic } from '../chat_logic'
 
 const SHOWN_LOTS = 3

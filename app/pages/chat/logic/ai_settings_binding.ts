@@ -8,7 +8,7 @@ import { AiAvatarDmEntitlements } from '@common/models/commerce/ai_avatar_dm_ent
 import { MembershipRefusal } from '@common/net/membership_refusal'
 import { DeepProfileVipGate } from '../../../core/commerce/deep_profile_vip_gate'
 import { OpeningScenePrechat } from '../../../core/opening_scene_prechat'
-import { AiUsageApi } from '../ai_usage/ai_usage_api'
+import { AiUsageApi } from '../../../services/ai_usage_api'
 import { CharacterLlmApi } from '../session_settings/character_llm_api'
 import { ChatSessionSettingsApi } from '../session_settings/chat_session_settings_api'
 import type { ChatAiSettingsDeps } from './ai_settings_deps'

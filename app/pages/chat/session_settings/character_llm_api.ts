@@ -3,7 +3,7 @@ import { realOr } from '@common/models/lenient_read'
 import { HttpUtil } from '@common/net/http_util'
 import { StrRes } from '@common/res/str_res'
 import { Urls } from '@common/urls'
-import { AiUsageApi } from '../ai_usage/ai_usage_api'
+import { AiUsageApi } from '../../../services/ai_usage_api'
 
 /** One model a chat may answer with. */
 export class CharacterLlmCatalogItem {

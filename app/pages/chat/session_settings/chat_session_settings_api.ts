@@ -1,7 +1,7 @@
 import type { JsonMap } from '@common/models/json_read'
 import { HttpUtil } from '@common/net/http_util'
 import { Urls } from '@common/urls'
-import { AiUsageApi } from '../ai_usage/ai_usage_api'
+import { AiUsageApi } from '../../../services/ai_usage_api'
 import {
   type ChatSessionSettingsEnsureResult,
   type ChatSessionSettingsSnapshot,

@@ -7,6 +7,7 @@ import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
 import { DeepProfileVipGate } from '../../../core/commerce/deep_profile_vip_gate'
 import { AppRoutes } from '../../../routes/app_route_names'
+import { ChatDraggablePickerShell, type PickerScrollController } from '../../../widgets/chat_draggable_picker_shell'
 import {
   CharacterStyleDisplay,
   DIALOGUE_STYLE_OFF,
@@ -17,7 +18,6 @@ import { StylePresetDialogueCard } from '../../ai_character/widgets/style_preset
 import { MineLogic } from '../../mine/mine_logic'
 import type { ChatLogic } from '../chat_logic'
 import { errorKind } from '../logic/message_kinds'
-import { ChatDraggablePickerShell, type PickerScrollController } from './chat_draggable_picker_shell'
 import { ChatDrawerCompactSettingRow } from './chat_drawer_compact_setting_row'
 import { chatActions } from './chat_screen_values'
 

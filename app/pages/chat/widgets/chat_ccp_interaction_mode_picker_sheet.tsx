@@ -3,7 +3,7 @@ import { StrRes } from '@common/res/str_res'
 import { DeepProfileVipGate } from '../../../core/commerce/deep_profile_vip_gate'
 import type { ChatLogic } from '../chat_logic'
 import './chat_ai_sheets.css'
-import { ChatDraggablePickerShell, type PickerScrollController } from './chat_draggable_picker_shell'
+import { ChatDraggablePickerShell, type PickerScrollController } from '../../../widgets/chat_draggable_picker_shell'
 
 /** A chosen mode tile: a softened accent border over a faint accent tint. */
 const SELECTED_TILE = { borderColor: 'rgba(0, 212, 187, 0.55)', background: 'rgba(0, 212, 187, 0.12)' } as const

@@ -10,8 +10,8 @@ import type { ChatLogic } from '../chat_logic'
 import { errorKind } from '../logic/message_kinds'
 import type { CharacterLlmCatalogItem, DialogueModeCatalogItem } from '../session_settings/character_llm_api'
 import './chat_ai_sheets.css'
+import { ChatDraggablePickerShell, type PickerScrollController } from '../../../widgets/chat_draggable_picker_shell'
 import { ChatSettingPickerSheetHeader } from '../chat_setup/chat_setting_picker_sheet_header'
-import { ChatDraggablePickerShell, type PickerScrollController } from './chat_draggable_picker_shell'
 import { chatActions } from './chat_screen_values'
 
 /** The one-line hints under the options of the model and dialogue-mode lists. */

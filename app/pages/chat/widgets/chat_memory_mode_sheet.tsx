@@ -5,8 +5,8 @@ import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
 import type { ChatLogic } from '../chat_logic'
 import './chat_ai_sheets.css'
+import { ChatDraggablePickerShell, type PickerScrollController } from '../../../widgets/chat_draggable_picker_shell'
 import { _ModeTile } from './chat_ccp_interaction_mode_picker_sheet'
-import { ChatDraggablePickerShell, type PickerScrollController } from './chat_draggable_picker_shell'
 
 export const ChatMemoryModeSheetBody = observer(function ChatMemoryModeSheetBody(props: {
   logic: ChatLogic

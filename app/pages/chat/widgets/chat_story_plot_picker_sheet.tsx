@@ -8,7 +8,7 @@ import { ChatSetupDrawerVipLockTrailing } from '../chat_setup/chat_setting_picke
 import type { ChatStoryPlotItem } from '../logic/scene_deps'
 import { isStoryPlotChapterUnlocked, orderStoryPlotsByChapter } from '../story_plot_chapter_order'
 import './chat_ai_sheets.css'
-import { ChatDraggablePickerShell, type PickerScrollController } from './chat_draggable_picker_shell'
+import { ChatDraggablePickerShell, type PickerScrollController } from '../../../widgets/chat_draggable_picker_shell'
 import { chatActions, chatPromptVipEffective, subscriptionVipActive } from './chat_screen_values'
 
 /** "第 2 章 / 共 5 章" when both numbers are known, else empty. */

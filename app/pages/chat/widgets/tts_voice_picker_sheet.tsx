@@ -11,7 +11,7 @@ import { useEffect, useRef, useState } from 'react'
 import type { ChatLogic } from '../chat_logic'
 import { errorKind } from '../logic/message_kinds'
 import './chat_ai_sheets.css'
-import { ChatDraggablePickerShell, type PickerScrollController } from './chat_draggable_picker_shell'
+import { ChatDraggablePickerShell, type PickerScrollController } from '../../../widgets/chat_draggable_picker_shell'
 import { ChatDrawerCompactSettingRow } from './chat_drawer_compact_setting_row'
 import './chat_bottom_quick_action_row.css'
 

@@ -4,7 +4,7 @@ import { Registry } from '@common/framework/registry'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DiamondCommerceConfig } from '../../../core/controller/diamond_commerce_config'
-import { DiamondInsufficientDialog } from '../../echo/widgets/diamond_insufficient_dialog'
+import { DiamondInsufficientDialog } from '../../../widgets/commerce/diamond_insufficient_dialog'
 import { DiamondBalanceTopUpChips } from './diamond_balance_top_up_chips'
 
 afterEach(() => {

@@ -2,7 +2,7 @@ import { StrRes } from '@common/res/str_res'
 import { DiamondPoolBalanceLine } from '@common/widgets/overlays/diamond_pool_balance_line'
 import { useEffect, useRef } from 'react'
 import { DiamondShortfallGuidance } from '../../../core/commerce/diamond_shortfall_guidance'
-import { DiamondInsufficientDialog, type TopUpHost } from '../../echo/widgets/diamond_insufficient_dialog'
+import { DiamondInsufficientDialog, type TopUpHost } from '../../../widgets/commerce/diamond_insufficient_dialog'
 import './diamond_balance_top_up_chips.css'
 
 function WalletGlyph() {

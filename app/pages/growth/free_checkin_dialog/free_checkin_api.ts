@@ -3,7 +3,7 @@ import { intFromAny, isJsonMap, type JsonMap, textOf } from '@common/models/json
 import { HttpUtil } from '@common/net/http_util'
 import { StrRes } from '@common/res/str_res'
 import { Urls } from '@common/urls'
-import { AiUsageApi } from '../../chat/ai_usage/ai_usage_api'
+import { AiUsageApi } from '../../../services/ai_usage_api'
 
 /** One day of the check-in week. */
 export class FreeCheckinDay {

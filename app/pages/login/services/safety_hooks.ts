@@ -5,8 +5,8 @@ import { TeenModeController } from '@common/compliance/teen_mode_controller'
 import { CacheController } from '@common/controller/cache_controller'
 import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
-import { FeedAuthSession } from '../../feed_person/feed_person_auth_session'
-import { PersonPhotoCacheManager } from '../../feed_person/widgets/managers/person_photo_cache_manager'
+import { FeedAuthSession } from '../../../services/feed_person_auth_session'
+import { PersonPhotoCacheManager } from '../../../services/person_photo_cache_manager'
 
 /**
  * The hooks of other features that a login calls, each only when its controller is registered. Features that are

@@ -12,8 +12,8 @@ import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { Subject } from 'rxjs'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { SubjectIdentityStore } from '../../../core/subject_identity_store'
+import { MyInfoCacheManager } from '../../../services/my_info_cache_manager'
 import type { AvatarGallery, MyInfoAvatarPorts } from './my_info_avatar_ports'
-import { MyInfoCacheManager } from './my_info_cache_manager'
 import { type MyInfoDeps, MyInfoLogic, type MyInfoMine } from './my_info_logic'
 
 const s = standInApisForFile(startTestStandIn)

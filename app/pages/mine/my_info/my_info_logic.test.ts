@@ -9,9 +9,9 @@ import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { Subject } from 'rxjs'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { SubjectIdentityStore } from '../../../core/subject_identity_store'
+import { MyInfoCacheManager } from '../../../services/my_info_cache_manager'
 import { EditAttr } from '../widgets/edit_attr'
 import type { EditInfoSheetOptions } from '../widgets/edit_info_bottom_sheet'
-import { MyInfoCacheManager } from './my_info_cache_manager'
 import { type MyInfoDeps, MyInfoLogic } from './my_info_logic'
 
 const s = standInApisForFile(startTestStandIn)

@@ -26,12 +26,12 @@ import type { Subject, Subscription } from 'rxjs'
 import { IMController } from '../../../core/im_controller'
 import { SubjectIdentityStore } from '../../../core/subject_identity_store'
 import { ShellControllers } from '../../../navigation/shell_controllers'
+import { MyInfoCacheManager } from '../../../services/my_info_cache_manager'
 import { socialIntentTagIdForPurpose } from '../../ai_character/trait_slot_catalog'
 import { EditAttr } from '../widgets/edit_attr'
 import { ProfileIntroFieldLabels } from '../widgets/profile_intro_field_labels'
 import { readUploadedUrl } from './avatar_upload'
 import { appAvatarPorts, type MyInfoAvatarPorts } from './my_info_avatar_ports'
-import { MyInfoCacheManager } from './my_info_cache_manager'
 import { SubjectProfileSources } from './subject_profile_source'
 
 export const REFRESH_DEBOUNCE_MS = 300

@@ -5,11 +5,11 @@ import { StrRes } from '@common/res/str_res'
 import { BirthDateFields } from '@common/widgets/form/birth_date_fields'
 import { observer } from 'mobx-react-lite'
 import { lazy, Suspense, useEffect, useId, useRef } from 'react'
+import { type MineUnifiedSliverBuilder, mineUnifiedTabLoadingSliver } from '../../../widgets/mine_unified_slivers'
 import { CharacterStyleDisplay } from '../../ai_character/dialogue_style/character_style_display'
 import { CharacterStyleEditor } from '../../ai_character/dialogue_style/character_style_editor'
 import { CharacterDialogueSettingGuide } from '../../ai_character/widgets/character_dialogue_setting_guide'
 import type { MineLogic } from '../mine_logic'
-import { type MineUnifiedSliverBuilder, mineUnifiedTabLoadingSliver } from '../mine_unified_slivers'
 import { MyInfoLogic } from '../my_info/my_info_logic'
 import {
   CharacterDialogueModeMineSection,

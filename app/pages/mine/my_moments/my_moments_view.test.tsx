@@ -10,7 +10,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { type ReactNode, useState } from 'react'
 import { VirtuosoMockContext } from 'react-virtuoso'
 import { afterEach, describe, expect, it } from 'vitest'
-import type { MineUnifiedSliverBuilder } from '../mine_unified_slivers'
+import type { MineUnifiedSliverBuilder } from '../../../widgets/mine_unified_slivers'
 import { type MyMomentsDeps, MyMomentsLogic } from './my_moments_logic'
 import { MyMomentsPage } from './my_moments_view'
 

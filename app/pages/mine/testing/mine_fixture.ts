@@ -8,8 +8,8 @@ import { ManualAfterFrame } from '@common/testing/manual_after_frame'
 import { StepClock } from '@common/testing/step_clock'
 import { Subject } from 'rxjs'
 import { SubjectIdentityStore } from '../../../core/subject_identity_store'
+import { MyInfoCacheManager } from '../../../services/my_info_cache_manager'
 import { MineLogic, type MineLogicDeps } from '../mine_logic'
-import { MyInfoCacheManager } from '../my_info/my_info_cache_manager'
 
 /** A navigator that records what was opened; pushes resolve at once as if the page closed. */
 export class RecordingNavigator {

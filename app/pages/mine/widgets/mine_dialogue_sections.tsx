@@ -6,6 +6,7 @@ import { StrRes } from '@common/res/str_res'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { ImEngine } from '@im_sdk/im_engine'
 import { type ReactNode, useContext, useEffect, useId, useRef, useState } from 'react'
+import { ChatDraggablePickerShell } from '../../../widgets/chat_draggable_picker_shell'
 import {
   CharacterDialogueSettingGuide,
   DialogueSettingLabelRow,
@@ -19,7 +20,6 @@ import {
 } from '../../chat/session_settings/character_llm_api'
 import { ChatSessionSettingsApi } from '../../chat/session_settings/chat_session_settings_api'
 import { CharacterLlmPickerSheetList, ChatDialogueModePickerSheet } from '../../chat/widgets/chat_config_pickers'
-import { ChatDraggablePickerShell } from '../../chat/widgets/chat_draggable_picker_shell'
 import { selectedModeItem } from '../../chat/widgets/dialogue_mode_drawer_section'
 import { TtsVoicePickerSheet, ttsVoiceSummary } from '../../chat/widgets/tts_voice_picker_sheet'
 import { MineLogic } from '../mine_logic'

@@ -2,7 +2,7 @@ import { Registry } from '@common/framework/registry'
 import { SpUtil } from '@common/storage/sp_util'
 import { CoreStoreHarness } from '@common/testing/core_store_harness'
 import { describe, expect, it } from 'vitest'
-import { PersonPhotoCacheManager } from '../../feed_person/widgets/managers/person_photo_cache_manager'
+import { PersonPhotoCacheManager } from '../../../services/person_photo_cache_manager'
 import { MomentCacheManager } from '../../moments/moment_cache_manager'
 import { type AppCacheServices, appCacheServicesOf, clearAllAppCaches, confirmAndClearCache } from './app_cache_cleaner'
 

@@ -1,8 +1,8 @@
 import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
 import { StrRes } from '@common/res/str_res'
-import { PersonPhotoCacheManager } from '../../feed_person/widgets/managers/person_photo_cache_manager'
-import { MyInfoCacheManager } from '../../mine/my_info/my_info_cache_manager'
+import { MyInfoCacheManager } from '../../../services/my_info_cache_manager'
+import { PersonPhotoCacheManager } from '../../../services/person_photo_cache_manager'
 import { TagCacheManager } from '../../mine/my_interests/tag_cache_manager'
 import { MomentCacheManager } from '../../moments/moment_cache_manager'
 

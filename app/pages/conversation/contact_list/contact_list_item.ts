@@ -1,5 +1,5 @@
 import { isJsonMap, type JsonMap } from '@common/models/json_read'
-import { ConversationHeartBadgeKind } from '../../conversation/conversation_hearts'
+import { ConversationHeartBadgeKind } from '../conversation_hearts'
 
 // Entries are read leniently: one mistyped field takes its default instead of failing the whole page.
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')

@@ -4,8 +4,8 @@ import { Logger } from '@common/logging/logger'
 import { isJsonMap } from '@common/models/json_read'
 import { StrRes } from '@common/res/str_res'
 import { action, makeObservable, observable } from 'mobx'
-import type { ConversationLogic } from '../../conversation/conversation_logic'
-import { isPlatformInboxPeer } from '../../conversation/conversation_scope'
+import type { ConversationLogic } from '../conversation_logic'
+import { isPlatformInboxPeer } from '../conversation_scope'
 import { ContactListItem } from './contact_list_item'
 
 export const contactPageSize = 20

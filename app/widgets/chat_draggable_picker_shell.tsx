@@ -2,7 +2,7 @@ import { RouteContext, useNavigator } from '@common/framework/use_logic'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useContext, useRef, useState } from 'react'
 import './chat_draggable_picker_shell.css'
-import { useKeyboardInset } from '../../../widgets/keyboard_inset_source'
+import { useKeyboardInset } from './keyboard_inset_source'
 
 /** Heights of the sheet as fractions of the screen height. */
 export interface PickerShellSizes {

@@ -1,7 +1,7 @@
 import type { Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import { Logger } from '@common/logging/logger'
-import { ExpressDiamondCheckoutDialog } from '../../../widgets/commerce/express_diamond_checkout_dialog'
+import { ExpressDiamondCheckoutDialog } from './express_diamond_checkout_dialog'
 
 /** Where the dialog opens and what it reads the configuration from. */
 export interface TopUpHost {

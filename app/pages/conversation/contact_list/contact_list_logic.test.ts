@@ -1,7 +1,7 @@
 import { Config } from '@common/config'
 import { StrRes } from '@common/res/str_res'
 import { describe, expect, it, vi } from 'vitest'
-import { ConversationHeartBadgeKind } from '../../conversation/conversation_hearts'
+import { ConversationHeartBadgeKind } from '../conversation_hearts'
 import { ContactListItem, daysSinceFollow, flameColorOf, heartKindOf } from './contact_list_item'
 import { type ContactListDeps, ContactListLogic } from './contact_list_logic'
 

@@ -5,8 +5,8 @@ import { RootView } from '@common/framework/root_view'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { keyboardInsetSource } from '../../../widgets/keyboard_inset_source'
 import { ChatDraggablePickerShell, snapPickerSheetSize } from './chat_draggable_picker_shell'
+import { keyboardInsetSource } from './keyboard_inset_source'
 
 const H = 800
 

@@ -2,7 +2,7 @@
 // with it can use them without importing the page back.
 import { StrRes } from '@common/res/str_res'
 import type { ReactNode } from 'react'
-import './mine_view.css'
+import './mine_unified_slivers.css'
 
 /** What a hosted inner tab hands the mine page: the blocks it lays into the page's one scroll. */
 export type MineUnifiedSliverBuilder = (scrollParent?: HTMLElement | null) => ReactNode[]
