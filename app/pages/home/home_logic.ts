@@ -1,12 +1,12 @@
 import { BaseLogic } from '@common/framework/base_logic'
 import type { Navigator } from '@common/framework/navigator'
+import { friendApplicationKey, groupApplicationKey } from '@common/people/request_marks'
 import type { ConversationInfo } from '@im_sdk/models/conversation_info'
 import type { GroupApplicationInfo } from '@im_sdk/models/group_info'
 import type { FriendApplicationInfo } from '@im_sdk/models/user_info'
 import { action, makeObservable, observable, runInAction } from 'mobx'
 import { type Observable, Subject, type Subscription } from 'rxjs'
 import { ShellBackCoordinator } from '../../navigation/shell_back'
-import { friendApplicationKey, groupApplicationKey } from '../message/message_logic'
 
 export const SHELL_TAB_NAMES = Object.freeze(['discover', 'companion', 'message', 'mine'])
 export const clampTab = (n: number) => Math.min(3, Math.max(0, Math.trunc(n)))

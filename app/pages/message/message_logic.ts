@@ -1,10 +1,11 @@
 import { BaseLogic } from '@common/framework/base_logic'
+// The contacts' request pages store these marks; the counts here read them the same way.
+import { friendApplicationKey, groupApplicationKey } from '@common/people/request_marks'
 import type { GroupApplicationInfo } from '@im_sdk/models/group_info'
 import type { FriendApplicationInfo } from '@im_sdk/models/user_info'
 import type { Clock } from '@platform/clock'
 import { action, makeObservable, observable, runInAction } from 'mobx'
 import type { Observable, Subscription } from 'rxjs'
-import { friendApplicationKey, groupApplicationKey } from '../contacts/request_marks'
 import { parseTotalUnread } from '../conversation/conversation_unread'
 import { InnerTabController } from './inner_tab_controller'
 
@@ -30,9 +31,6 @@ export interface MessageLogicDeps {
   /** Records a shell navigation snapshot, while the shell's back coordinator is registered. */
   recordShellSnapshot: () => void
 }
-
-// The contacts' request pages store these marks; the counts here must read them the same way.
-export { friendApplicationKey, groupApplicationKey }
 
 /** The messages tab: the inner tabs that scope the one list, their analytics, and the request counters. */
 export class MessageLogic extends BaseLogic {

@@ -1,10 +1,10 @@
+import { friendApplicationKey } from '@common/people/request_marks'
 import { FriendApplicationInfo } from '@im_sdk/models/user_info'
 import { PlatformException } from '@platform/method_channel'
 import type { StandInServer } from '@stand_in/server'
 import { engineClient, loginAs, postApi, startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { Subject } from 'rxjs'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { friendApplicationKey } from '../request_marks'
 import { FriendRequestsLogic } from './friend_requests_logic'
 import { ProcessFriendRequestsLogic } from './process_friend_requests/process_friend_requests_logic'
 

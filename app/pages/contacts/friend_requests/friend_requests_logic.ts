@@ -1,9 +1,9 @@
 import { BaseLogic } from '@common/framework/base_logic'
 import { NewestAnswer } from '@common/framework/newest_answer'
+import { friendApplicationKey, nextReadMarks } from '@common/people/request_marks'
 import type { FriendApplicationInfo } from '@im_sdk/models/user_info'
 import { action, observable } from 'mobx'
 import type { Observable } from 'rxjs'
-import { friendApplicationKey, nextReadMarks } from '../request_marks'
 
 export interface FriendRequestsDeps {
   userID(): string

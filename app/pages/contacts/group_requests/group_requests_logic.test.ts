@@ -1,9 +1,9 @@
+import { groupApplicationKey } from '@common/people/request_marks'
 import { GroupApplicationInfo, GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
 import { PublicUserInfo } from '@im_sdk/models/user_info'
 import { PlatformException } from '@platform/method_channel'
 import { Subject } from 'rxjs'
 import { describe, expect, it } from 'vitest'
-import { groupApplicationKey } from '../request_marks'
 import { GroupRequestsLogic } from './group_requests_logic'
 import { ProcessGroupRequestsLogic } from './process_group_requests/process_group_requests_logic'
 

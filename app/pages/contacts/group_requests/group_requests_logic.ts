@@ -1,10 +1,10 @@
 import { BaseLogic } from '@common/framework/base_logic'
 import { NewestAnswer } from '@common/framework/newest_answer'
+import { groupApplicationKey, nextReadMarks } from '@common/people/request_marks'
 import type { GroupApplicationInfo, GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
 import { type PublicUserInfo, UserInfo } from '@im_sdk/models/user_info'
 import { action, makeObservable, observable } from 'mobx'
 import type { Observable } from 'rxjs'
-import { groupApplicationKey, nextReadMarks } from '../request_marks'
 
 export interface GroupRequestsDeps {
   userID(): string
