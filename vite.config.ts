@@ -19,7 +19,7 @@ export default defineConfig({
       table: sourcePath('common/src/res/texts_zh.ts'),
     }),
     routePreloads({
-      login: '/app/pages/login/login_route.ts',
+      login: '/app/pages/auth/login/login_route.ts',
       texts: '/common/src/res/texts_zh.ts',
       upgrade: '/app/services/upgrade/upgrade_setup.ts',
     }),

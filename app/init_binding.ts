@@ -13,7 +13,7 @@ import { AppController } from './core/controller/app_controller'
 import { IMController } from './core/im_controller'
 import { OnlineRecommendController } from './core/online_recommend/online_recommend_controller'
 import { PeerPresentationStore } from './core/peer_presentation_store'
-import { LoginPlatformServices } from './pages/login/login_seams'
+import { LoginPlatformServices } from './pages/auth/login/login_seams'
 import { AppNavigator } from './routes/app_navigator'
 import { PushUtils } from './utils/push_utils'
 

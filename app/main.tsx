@@ -43,7 +43,7 @@ import { whenFirstPageDrawn, whenIdle, whenTopChanges } from './navigation/first
 import { installAppNavigator } from './navigation/install_app_navigator'
 import { ShellControllers } from './navigation/shell_controllers'
 import { HomeExit } from './navigation/shell_hooks'
-import { BridgeEngineSession, LoginEngineSession, LoginPlatformServices } from './pages/login/login_seams'
+import { BridgeEngineSession, LoginEngineSession, LoginPlatformServices } from './pages/auth/login/login_seams'
 import { SplashExit } from './pages/splash/splash_binding'
 import { isUsableCertificate } from './pages/splash/splash_logic'
 import { AppRoutes } from './routes/app_route_names'

@@ -63,7 +63,7 @@ describe('routePreloads', () => {
   })
   const html = '<!doctype html>\n<html>\n  <head>\n    <title>x</title>\n  </head>\n  <body></body>\n</html>\n'
 
-  function run(bundle: Record<string, unknown>, routes = { login: '/app/pages/login/login_route.ts' }) {
+  function run(bundle: Record<string, unknown>, routes = { login: '/app/pages/auth/login/login_route.ts' }) {
     const plugin = routePreloads(routes)
     const ctx = {
       error: (m: string) => {
@@ -89,7 +89,7 @@ describe('routePreloads', () => {
       }),
       'assets/common.js': chunk('assets/common.js', {}),
       'assets/login.js': chunk('assets/login.js', {
-        facade: `${root}/app/pages/login/login_route.ts`,
+        facade: `${root}/app/pages/auth/login/login_route.ts`,
         imports: ['assets/common.js', 'assets/button.js', 'assets/field.js'],
         css: ['assets/login.css', 'assets/index.css', 'assets/forms.css'],
       }),
@@ -113,6 +113,6 @@ describe('routePreloads', () => {
         'index.html': { type: 'asset', fileName: 'index.html', source: html },
         'assets/index.js': chunk('assets/index.js', { isEntry: true }),
       }),
-    ).toThrow(/no chunk is built from \/app\/pages\/login\/login_route.ts/)
+    ).toThrow(/no chunk is built from \/app\/pages\/auth\/login\/login_route.ts/)
   })
 })

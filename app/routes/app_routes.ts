@@ -318,17 +318,17 @@ const productionRoutes: readonly RouteDef[] = [
   },
   {
     name: AppRoutes.login,
-    load: () => import('../pages/login/login_route').then(m => m.loginRoute),
+    load: () => import('../pages/auth/login/login_route').then(m => m.loginRoute),
   },
   // Registration and password recovery, each its own chunk.
-  { name: AppRoutes.register, load: () => import('../pages/register/register_route').then(m => m.registerRoute) },
+  { name: AppRoutes.register, load: () => import('../pages/auth/register/register_route').then(m => m.registerRoute) },
   {
     name: AppRoutes.verifyPhone,
-    load: () => import('../pages/register/verify_phone/verify_phone_route').then(m => m.verifyPhoneRoute),
+    load: () => import('../pages/auth/register/verify_phone/verify_phone_route').then(m => m.verifyPhoneRoute),
   },
   {
     name: AppRoutes.setPassword,
-    load: () => import('../pages/register/set_password/set_password_route').then(m => m.setPasswordRoute),
+    load: () => import('../pages/auth/register/set_password/set_password_route').then(m => m.setPasswordRoute),
   },
   {
     name: AppRoutes.onboarding,
@@ -341,15 +341,16 @@ const productionRoutes: readonly RouteDef[] = [
   },
   {
     name: AppRoutes.setSelfInfo,
-    load: () => import('../pages/register/set_self_info/set_self_info_route').then(m => m.setSelfInfoRoute),
+    load: () => import('../pages/auth/register/set_self_info/set_self_info_route').then(m => m.setSelfInfoRoute),
   },
   {
     name: AppRoutes.forgetPassword,
-    load: () => import('../pages/forget_password/forget_password_route').then(m => m.forgetPasswordRoute),
+    load: () => import('../pages/auth/forget_password/forget_password_route').then(m => m.forgetPasswordRoute),
   },
   {
     name: AppRoutes.resetPassword,
-    load: () => import('../pages/forget_password/reset_password/reset_password_route').then(m => m.resetPasswordRoute),
+    load: () =>
+      import('../pages/auth/forget_password/reset_password/reset_password_route').then(m => m.resetPasswordRoute),
   },
   {
     name: '/global_search',

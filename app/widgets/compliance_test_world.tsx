@@ -8,7 +8,7 @@ import { LoginCertificate } from '@common/models/account/login_certificate'
 import { RecordingAppExit } from '@platform/app_exit'
 import { RecordingAutofillSaver } from '@platform/autofill'
 import type { ReactNode } from 'react'
-import { LoginPlatformServices } from '../pages/login/login_seams'
+import { LoginPlatformServices } from '../pages/auth/login/login_seams'
 
 /**
  * A registry with the compliance controllers on an in-memory credential, a recording exit and the given server

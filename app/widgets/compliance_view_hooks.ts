@@ -1,6 +1,6 @@
 import { FrameworkContext } from '@common/framework/use_logic'
 import { useContext, useEffect, useRef } from 'react'
-import { LoginPlatformServices } from '../pages/login/login_seams'
+import { LoginPlatformServices } from '../pages/auth/login/login_seams'
 
 /** Leaves the app through the platform's exit (the closed screen); nothing else of the app shows afterwards. */
 export function useExitApp(): () => void {

@@ -15,7 +15,7 @@ import { FeedAuthSession } from '../../services/feed_person_auth_session'
 import { OnboardingGateService } from '../../services/onboarding_gate_service'
 import type { AppUpgradeService } from '../../services/upgrade/app_upgrade_service'
 import { PushUtils } from '../../utils/push_utils'
-import { PrivacyFirstLaunchDialog } from '../login/widgets/privacy_first_launch_dialog'
+import { PrivacyFirstLaunchDialog } from '../auth/login/widgets/privacy_first_launch_dialog'
 import { SplashLogic } from './splash_logic'
 
 /** How the app leaves when consent is refused; start-up installs the platform's exit. */

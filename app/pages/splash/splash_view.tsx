@@ -6,7 +6,7 @@ import { AppMaterialDialogCard } from '@common/widgets/overlays/app_material_dia
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useRef } from 'react'
 import { useDialogFocus } from '../../widgets/overlay_focus'
-import { LoginPageBackground } from '../login/widgets/login_page_background'
+import { LoginPageBackground } from '../auth/login/widgets/login_page_background'
 import { SplashLogic } from './splash_logic'
 import './splash_view.css'
 
