@@ -6,7 +6,7 @@ import { VerifyCodeSendButton } from '@common/widgets/form/verify_code_buttons'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useId } from 'react'
 import { AccountDeletionLogic } from './account_deletion_logic'
-import '../../settings/account_setup/account_pages.css'
+import '../../../widgets/account_pages.css'
 
 const _ConfirmStep = observer(function _ConfirmStep({ logic }: { logic: AccountDeletionLogic }) {
   const consentId = useId()

@@ -6,7 +6,7 @@ import { TitleBar } from '@common/widgets/bars/title_bar'
 import type { BlacklistInfo } from '@im_sdk/models/user_info'
 import { observer } from 'mobx-react-lite'
 import { BlacklistLogic } from './blacklist_logic'
-import '../../settings/account_setup/account_pages.css'
+import '../../../widgets/account_pages.css'
 
 /** Drawn in place of the empty-list picture, which this build does not ship. */
 function EmptyGlyph() {

@@ -9,7 +9,7 @@ import {
   type SocialPermissionMeta,
   SocialPermissionSetupLogic,
 } from './social_permission_logic'
-import '../../settings/account_setup/account_pages.css'
+import '../../../widgets/account_pages.css'
 
 const _PermissionItem = observer(function _PermissionItem(props: {
   logic: SocialPermissionSetupLogic

@@ -5,7 +5,7 @@ import { TitleBar } from '@common/widgets/bars/title_bar'
 import { observer } from 'mobx-react-lite'
 import { Chevron } from '../../settings/account_setup/account_setup_view'
 import { SocialPurposeLogic } from './social_purpose_logic'
-import '../../settings/account_setup/account_pages.css'
+import '../../../widgets/account_pages.css'
 
 function _buildItemView(title: string, onTap: () => void, value: string) {
   return (

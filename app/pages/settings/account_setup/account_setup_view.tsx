@@ -4,7 +4,7 @@ import { StrRes } from '@common/res/str_res'
 import { TitleBar } from '@common/widgets/bars/title_bar'
 import { observer } from 'mobx-react-lite'
 import { AccountSetupLogic } from './account_setup_logic'
-import './account_pages.css'
+import '../../../widgets/account_pages.css'
 
 export function Chevron() {
   return (

@@ -4,7 +4,7 @@ import { StrRes } from '@common/res/str_res'
 import { TitleBar } from '@common/widgets/bars/title_bar'
 import { observer } from 'mobx-react-lite'
 import { LanguageSetupLogic } from './language_setup_logic'
-import '../account_setup/account_pages.css'
+import '../../../widgets/account_pages.css'
 
 /** Drawn in place of the check-mark picture, which this build does not ship. */
 function CheckMark() {
