@@ -195,6 +195,17 @@ describe('pull to refresh and the automatic reload', () => {
     expect(w.calls).toEqual([])
   })
 
+  it('passing the one person the plaza was opened on leaves it empty rather than loading other people', async () => {
+    const w = world({ byTarget: { u9: card('u9') }, pages: [cards('r', 8)] })
+    await w.logic.loadPersonsWithTargetUser('u9')
+    expect(ids(w.logic)).toEqual(['u9'])
+    expect(w.logic.removePersonAfterBlacklist('u9')).toBe(0)
+    w.frames.flush()
+    await new Promise(r => setTimeout(r, 0))
+    expect(ids(w.logic)).toEqual([])
+    expect(w.calls).toEqual([{ size: 1, target: 'u9' }])
+  })
+
   it('refreshRecommendations keeps only the active slot and reloads it from the first page', async () => {
     const w = world({ pages: [cards('n', 8)] })
     w.seed(['old'])
