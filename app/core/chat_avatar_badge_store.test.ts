@@ -33,6 +33,23 @@ describe('ChatAvatarBadgeStore', () => {
     expect(ChatAvatarBadgeStore.labelFor('u_1')).toBe('AI分身在线')
   })
 
+  it('an answer that lands after a card let its person go gives that person no badge to show on return', async () => {
+    let answer: (badges: Record<string, string>) => void = () => {}
+    reply = () => new Promise(r => (answer = r))
+    ChatAvatarBadgeStore.request('u_1')
+    ChatAvatarBadgeStore.request('u_2')
+    await vi.advanceTimersByTimeAsync(80)
+    ChatAvatarBadgeStore.release('u_1')
+    answer({ u_1: 'ai_online', u_2: 'ai_online' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ChatAvatarBadgeStore.labelFor('u_2')).toBe('AI分身在线')
+    reply = async () => ({ u_1: 'ai_offline' })
+    ChatAvatarBadgeStore.request('u_1')
+    expect(ChatAvatarBadgeStore.labelFor('u_1')).toBe('')
+    await vi.advanceTimersByTimeAsync(80)
+    expect(ChatAvatarBadgeStore.labelFor('u_1')).toBe('AI分身离线')
+  })
+
   it('blank and AI-character ids are not tracked and start no timer', async () => {
     ChatAvatarBadgeStore.request('   ')
     ChatAvatarBadgeStore.request('ai_luna')

@@ -83,7 +83,8 @@ export class ChatAvatarBadgeStore {
     s._inFlight = true
     try {
       const reply = await fetch(ids)
-      const entries = Object.entries(reply ?? {})
+      // A peer let go while the answer was on its way keeps no badge, or its card would show it when it returns.
+      const entries = Object.entries(reply ?? {}).filter(([id]) => s._tracked.has(id))
       if (entries.length > 0) runInAction(() => s.badges.merge(entries))
     } catch (e) {
       Logger.print(`ChatAvatarBadgeStore.refresh: ${String(e)}`)

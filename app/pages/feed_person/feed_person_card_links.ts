@@ -148,7 +148,8 @@ export const feedPersonCardLinks: FeedPersonCardLinks & ThisType<FeedPersonLogic
     } else {
       this._recreatePageControllerInSlot(slot, 0, 'removePerson_empty')
       this._ops.afterFrame.schedule(() => pageChanged(0))
-      if (isActive) void this.loadPersons({ refresh: true })
+      // Only an empty discover feed reloads: a plaza opened on one person shows its empty state once that card goes.
+      if (isActive) void this.checkAndAutoLoad()
     }
     return at
   },

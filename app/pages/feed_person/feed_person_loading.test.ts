@@ -221,6 +221,26 @@ describe('the card pager', () => {
     expect(w.logic._personSlot.defaultDiscoverCycleLap).toBe(1)
   })
 
+  it.each<[scope: string, cards: number, hasMore: boolean, cycles: boolean]>([
+    ['hearted', 2, true, true],
+    ['disliked', 2, true, true],
+    ['default', 7, false, false],
+    ['default', 8, true, false],
+  ])('past the last card a %s list of %i (more: %s) cycles: %s', async (scope, n, hasMore, cycles) => {
+    const w = await fullList(n)
+    w.logic.hasMore = hasMore
+    runInAction(() => {
+      w.logic.feedPersonScope = scope
+      w.logic._personSlot.currentIndex = n - 1
+    })
+    const { pos, moves } = pager(n - 1)
+    w.logic.curatedPageController?.attach(pos)
+    expect(w.logic.onCuratedFeedOverscroll({ overscroll: 40 })).toBe(cycles)
+    expect(moves).toEqual(cycles ? ['animate 0 280 easeInOut'] : [])
+    // Only the default stream asks for fresh people when it goes round.
+    expect(w.logic._personSlot.defaultDiscoverCycleLap).toBe(0)
+  })
+
   it('a jump waits for the pager to attach, and gives up after 120 frames', async () => {
     const w = await fullList()
     const c = w.logic.curatedPageController!

@@ -2076,24 +2076,26 @@ export class FeedPersonLogic extends BaseLogic {
     attempt(0)
   }
 
-  onCuratedFeedOverscroll(n: OverscrollNotice): void {
-    this._onFeedOverscrollForSlot(this._personSlot, n)
+  /** True when the push went round to the first card. */
+  onCuratedFeedOverscroll(n: OverscrollNotice): boolean {
+    return this._onFeedOverscrollForSlot(this._personSlot, n)
   }
 
   onCuratedScrollUpdate(n: ScrollUpdateNotice): void {
     this._onScrollUpdateForSlot(this._personSlot, n)
   }
 
-  _onFeedOverscrollForSlot(slot: PlazaFeedSlot, n: OverscrollNotice): void {
-    if (this._usesMyWorldSeamlessLoop(slot) || !this._shouldCycleFeedAtEnd(slot)) return
-    if (!(n.overscroll > 0)) return
-    if (slot.key === 'person' && n.overscroll < OVERSCROLL_CYCLE_PX) return
+  _onFeedOverscrollForSlot(slot: PlazaFeedSlot, n: OverscrollNotice): boolean {
+    if (this._usesMyWorldSeamlessLoop(slot) || !this._shouldCycleFeedAtEnd(slot)) return false
+    if (!(n.overscroll > 0)) return false
+    if (slot.key === 'person' && n.overscroll < OVERSCROLL_CYCLE_PX) return false
     const len = slot.personList.length
-    if (len === 0 || slot.currentIndex < len - 1) return
+    if (len === 0 || slot.currentIndex < len - 1) return false
     const from = slot.currentIndex
     if (this._isDefaultDiscoverCycleScope()) this._onDefaultDiscoverFeedCycledToStart(slot)
     this._ensurePageController(slot === this._slot ? this._slot : this._personSlot)
     this._scheduleFeedPageJumpForSlot(slot, 0, from, { reason: 'overscroll_cycle_feed' })
+    return true
   }
 
   _prefetchRemainingThresholdForSlot(slot: PlazaFeedSlot): number {

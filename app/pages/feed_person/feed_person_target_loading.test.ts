@@ -1,12 +1,14 @@
 import type { PersonFeedQuery } from '@common/apis/feed_apis'
 import { PersonCardInfo } from '@common/models/feed/person_card_info'
 import type { JsonMap } from '@common/models/json_read'
+import { Moment } from '@common/models/moments/moment'
 import { UserConfig } from '@common/storage/user_config'
 import { CoreStoreHarness } from '@common/testing/core_store_harness'
 import { ManualAfterFrame } from '@common/testing/manual_after_frame'
 import { StepClock } from '@common/testing/step_clock'
 import { runInAction } from 'mobx'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { MomentCacheManager } from '../moments/moment_cache_manager'
 import { type FeedPersonDeps, FeedPersonLogic } from './feed_person_logic'
 import { type FeedCalls, FeedPersonRepositoryImpl } from './repository/feed_person_repository'
 
@@ -98,6 +100,19 @@ describe('opening the plaza on a target', () => {
     expect(links).toHaveBeenCalledWith('u5')
   })
 
+  it("forgets the cached moments of the fetched target's card before showing it, and no one else's", async () => {
+    const cache = new MomentCacheManager({ loadMany: async () => ({ moments: [] }) })
+    const w = world({
+      byTarget: { u9: card('u9', { person_card_moment_id: 'm1', featured_works: [{ moment_id: 'm2' }] }) },
+      deps: { momentCache: () => cache },
+    })
+    for (const id of ['m1', 'm2', 'm9'])
+      await cache.updateMomentCache(id, Moment.fromJson({ moment_id: id, content: 'old', like_count: 3 }))
+    await w.logic.loadPersonsWithTargetUser('u9')
+    expect(ids(w.logic)).toEqual(['u9'])
+    expect(['m1', 'm2', 'm9'].map(id => cache.getCachedMoment(id)?.likeCount ?? null)).toEqual([null, null, 3])
+  })
+
   it('replaces a target already at index 5 in place and moves there', async () => {
     const w = world({ byTarget: { u5: card('u5', { nickname: 'fresh' }) } })
     w.seed(['u0', 'u1', 'u2', 'u3', 'u4', 'u5', 'u6'])
@@ -178,6 +193,17 @@ describe('pull to refresh and the automatic reload', () => {
     await w.logic.checkAndAutoLoad()
     expect(gateShown).toBe(1)
     expect(w.calls).toEqual([])
+  })
+
+  it('passing the one person the plaza was opened on leaves it empty rather than loading other people', async () => {
+    const w = world({ byTarget: { u9: card('u9') }, pages: [cards('r', 8)] })
+    await w.logic.loadPersonsWithTargetUser('u9')
+    expect(ids(w.logic)).toEqual(['u9'])
+    expect(w.logic.removePersonAfterBlacklist('u9')).toBe(0)
+    w.frames.flush()
+    await new Promise(r => setTimeout(r, 0))
+    expect(ids(w.logic)).toEqual([])
+    expect(w.calls).toEqual([{ size: 1, target: 'u9' }])
   })
 
   it('refreshRecommendations keeps only the active slot and reloads it from the first page', async () => {

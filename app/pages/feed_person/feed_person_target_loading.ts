@@ -102,6 +102,9 @@ export class FeedPersonTargetLoading {
           if (!first) throw new Error('processed page is empty')
           fetched = await logic._hydrateTargetPersonCard(first)
           if (this._stale(g)) return
+          // The fresh card must not show the texts and counts its moments had when they were cached.
+          await logic._clearShowcaseMomentCaches(fetched)
+          if (this._stale(g)) return
         }
       } catch (e) {
         this.host.log(`指定用户拉取失败: ${errText(e)}`)

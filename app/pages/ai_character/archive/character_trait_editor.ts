@@ -4,7 +4,7 @@ import { StrRes } from '@common/res/str_res'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { MyInfoLogic } from '../../mine/my_info/my_info_logic'
 import { presetTraitSlotByStrictKey, type TraitMap, type TraitSlotSpec, traitTagIdsOf } from '../trait_slot_catalog'
-import { type ArchiveEditContext, currentImUserId, storedImToken } from './edit_context'
+import { type ArchiveEditContext, currentImUserId } from './edit_context'
 
 /** Opens the picker; a separate chunk, so the panel loads without it. */
 async function openPicker(
@@ -41,10 +41,10 @@ export class CharacterTraitEditor {
     if (target.labelNorm === 'profile_social_intent') {
       const info = ctx.registry.tryFind(MyInfoLogic) ?? ctx.registry.tryFind(MyInfoLogic, 'myInfo')
       if (info) {
-        // A controller the mine tab registered has no way to the server yet; the choice must be sent.
+        // A controller registered without its surroundings gets a way to the server; its saves keep their own
+        // token, the stored chat token, and the slot its IM token.
         info.supplyPorts({
           updateUserInfo: (id, fields) => ctx.registry.find(Apis).updateUserInfo(id, fields),
-          chatToken: () => storedImToken() ?? '',
           signedInUserId: () => currentImUserId(ctx.registry),
           toast: text => void IMViews.showToast(text),
         })

@@ -1,7 +1,16 @@
 import { StrRes } from '@common/res/str_res'
 import { BrowserImagePreloader, type ImagePreloader } from '@platform/image_preloader'
 import { reaction, runInAction } from 'mobx'
-import { type ReactNode, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import {
+  type ReactNode,
+  type TouchEvent as ReactTouchEvent,
+  type WheelEvent as ReactWheelEvent,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react'
 import type { FeedPagerPosition } from '../feed_page_controller'
 import type { FeedPersonLogic } from '../feed_person_logic'
 import { type CuratedPagerSnapshot, curatedPagerNeedsRebuild, INITIAL_CURATED_SNAPSHOT } from './curated_pager_rules'
@@ -58,6 +67,68 @@ function AfterShownCard(props: { shown: boolean; children: ReactNode }) {
   return due || props.shown ? props.children : null
 }
 
+/** True when the pager shows its last page and cannot scroll further down. */
+function atEnd(el: HTMLElement): boolean {
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+}
+
+/** Wheel events closer together than this belong to one push. */
+const WHEEL_BURST_GAP_MS = 200
+
+/** A wheel delta in pixels, whatever unit the device reports it in. */
+function wheelPixels(e: { deltaY: number; deltaMode: number }, pageHeight: number): number {
+  if (e.deltaMode === 1) return e.deltaY * 16
+  if (e.deltaMode === 2) return e.deltaY * pageHeight
+  return e.deltaY
+}
+
+/**
+ * Works out how far a finger or the wheel pushed past the last page. The browser never scrolls past the end, so
+ * the scroll position cannot tell: a finger's push is its travel less what the pager scrolled meanwhile, and the
+ * wheel's is the sum of one burst of deltas that arrive while the pager rests at its end. The push goes to the feed
+ * once per gesture (a finger's when it lifts), so one push cycles the feed at most once.
+ */
+function useEdgePush(ref: { readonly current: HTMLDivElement | null }, push: (overscroll: number) => boolean) {
+  const touch = useRef<{ y: number; top: number } | null>(null)
+  const wheel = useRef({ pushed: 0, at: Number.NEGATIVE_INFINITY, done: false })
+  return {
+    onTouchStart: (e: ReactTouchEvent) => {
+      const el = ref.current
+      touch.current = el && e.touches.length === 1 ? { y: e.touches[0].clientY, top: el.scrollTop } : null
+    },
+    onTouchEnd: (e: ReactTouchEvent) => {
+      const el = ref.current
+      const start = touch.current
+      touch.current = null
+      const finger = e.changedTouches[0]
+      if (!el || !start || !finger || e.touches.length > 0 || !atEnd(el)) return
+      const pushed = start.y - finger.clientY - (el.scrollTop - start.top)
+      if (pushed > 0) push(pushed)
+    },
+    onTouchCancel: () => {
+      touch.current = null
+    },
+    onWheel: (e: ReactWheelEvent) => {
+      const el = ref.current
+      const w = wheel.current
+      if (!el || e.deltaY <= 0 || !atEnd(el)) {
+        w.pushed = 0
+        w.done = false
+        w.at = Number.NEGATIVE_INFINITY
+        return
+      }
+      if (e.timeStamp - w.at > WHEEL_BURST_GAP_MS) {
+        w.pushed = 0
+        w.done = false
+      }
+      w.at = e.timeStamp
+      if (w.done) return
+      w.pushed += wheelPixels(e, pageHeightOf(el))
+      w.done = push(w.pushed)
+    },
+  }
+}
+
 /** A vertical snapping pager bound to the person slot's page controller; only the shown card and its neighbours mount. */
 function CuratedPager(props: {
   logic: FeedPersonLogic
@@ -105,9 +176,8 @@ function CuratedPager(props: {
     const page = Math.round(el.scrollTop / h)
     if (page !== shown) setShown(page)
     if (Math.abs(el.scrollTop - page * h) < 2) curatedPageChanged(logic, page)
-    const overscroll = el.scrollTop + h - el.scrollHeight
-    if (overscroll > 0) logic.onCuratedFeedOverscroll({ overscroll })
   }
+  const edgePush = useEdgePush(ref, overscroll => logic.onCuratedFeedOverscroll({ overscroll }))
   const pages: ReactNode[] = []
   for (let i = 0; i < count; i++) {
     const near = Math.abs(i - shown) <= 1
@@ -129,7 +199,13 @@ function CuratedPager(props: {
   }
   return (
     <>
-      <div ref={ref} className="qo-curated-pager" data-testid="plaza_curated_vertical_page_view" onScroll={onScroll}>
+      <div
+        ref={ref}
+        className="qo-curated-pager"
+        data-testid="plaza_curated_vertical_page_view"
+        onScroll={onScroll}
+        {...edgePush}
+      >
         {pages}
       </div>
       {props.hint}

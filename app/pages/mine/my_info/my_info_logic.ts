@@ -158,10 +158,13 @@ export class MyInfoLogic extends BaseLogic {
   private _cancelRefresh: (() => void) | null = null
   private deps: MyInfoDeps
   private readonly _clock: Clock
+  /** Built with its own server calls, whose caller shows its own progress. */
+  private readonly _callerShowsProgress: boolean
 
   constructor(deps: MyInfoDeps | MyInfoPorts | null = null) {
     super()
     this.deps = { ...(deps ?? {}) } as MyInfoDeps
+    this._callerShowsProgress = this.deps.updateUserInfo !== undefined
     this._clock = this.deps.clock ?? systemClock
     makeObservable<MyInfoLogic, '_syncUserInfoFromServer'>(this, {
       anonymousInfo: observable.ref,
@@ -180,11 +183,14 @@ export class MyInfoLogic extends BaseLogic {
     return this.fullInfo
   }
 
-  /** Lets a caller that found this controller registered without ports supply them. */
-  supplyPorts(ports: MyInfoPorts): void {
+  /**
+   * Lets a caller that found this controller registered without ports supply them. Neither the token of the saves
+   * nor their loading overlay changes with it: a caller holds tokens for other calls, and the ports stay for every
+   * later save, so only the source this controller was built with decides them.
+   */
+  supplyPorts(ports: Omit<MyInfoPorts, 'chatToken'>): void {
     const d = this.deps
     d.updateUserInfo ??= ports.updateUserInfo
-    d.chatToken ??= ports.chatToken
     d.signedInUserId ??= ports.signedInUserId
     d.toast ??= ports.toast
     d.loading ??= ports.loading
@@ -251,8 +257,7 @@ export class MyInfoLogic extends BaseLogic {
       l.show()
       return task().finally(() => l.dismiss())
     }
-    // A caller that brought its own server calls shows its own progress.
-    if (this.deps.updateUserInfo) return task()
+    if (this._callerShowsProgress) return task()
     return LoadingView.wrap(task)
   }
 
