@@ -6,7 +6,7 @@ import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { CharacterTraitEditor } from '../../ai_character/archive/character_trait_editor'
 import { EditAttr } from '../widgets/edit_attr'
-import { MyInfoCacheManager } from './my_info_cache_manager'
+import { MyInfoCacheManager } from '../../../services/my_info_cache_manager'
 import { MyInfoLogic } from './my_info_logic'
 
 beforeEach(async () => {
