@@ -7,7 +7,7 @@ import { InputStatusChangedData } from '@im_sdk/models/conversation_info'
 import { GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
 import { Message, ReadReceiptInfo, RevokedInfo, SessionType } from '@im_sdk/models/message'
 import { NotificationElem } from '@im_sdk/models/message_elements'
-import { configure } from 'mobx'
+import { configure, runInAction } from 'mobx'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isAiRolePlayGroupEx } from './logic/chat_kinds'
 import {
@@ -602,7 +602,7 @@ describe('history paging', () => {
     const c = openChat(w)
     await c.onScrollToBottomLoad()
     const sending = textMessage('local', SELF, 'wait', { status: 1, sendTime: 1_700_000_000_000 + 150_000 })
-    c.messages.push(sending)
+    runInAction(() => c.messages.push(sending))
     const vp = new FakeViewport()
     vp.off = 250
     c.scrollController.attach(vp)
@@ -629,7 +629,7 @@ describe('history paging', () => {
       recvID: '',
       sendTime: 1_700_000_090_000,
     })
-    c.messages.push(own)
+    runInAction(() => c.messages.push(own))
     await c.history.loadHistoryForSyncEnd()
     expect(c.messages.some(m => m.clientMsgID === 'local')).toBe(kept)
     expect(c.messages.filter(m => m.clientMsgID !== 'local')).toHaveLength(2)

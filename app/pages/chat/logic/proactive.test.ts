@@ -1,4 +1,5 @@
 import { Config } from '@common/config'
+import { runInAction } from 'mobx'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   type ChatWorld,
@@ -244,7 +245,7 @@ describe('the opening-scene phantom', () => {
   it('a first send after the peer already wrote requests no greeting', async () => {
     const w = chatWorld()
     const c = await opened(w, { peerOpeningScene: SCENE })
-    c.messages.push(textMessage('m1', PEER, '在吗'))
+    runInAction(() => c.messages.push(textMessage('m1', PEER, '在吗')))
     expect(await c._materializeOpeningSceneBeforeSend()).toBe(false)
     expect(c._openingSceneMaterialized).toBe(true)
     expect(w.aiSettings.greetingRequests).toEqual([])
