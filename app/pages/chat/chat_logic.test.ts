@@ -408,6 +408,22 @@ describe('incoming messages', () => {
     expect(c.messages.map(m => m.clientMsgID)).toEqual(['m0', 'n1'])
   })
 
+  it("the record the call layer stores of a call with the peer shows at once, once; another party's does not", async () => {
+    const w = chatWorld()
+    w.engine.history = history(1)
+    const c = openChat(w)
+    await c.onScrollToBottomLoad()
+    const call = (id: string, from: string) =>
+      customMessage(id, from, { customType: 901, data: { duration: 0, state: 'cancelled', type: 'audio' } })
+    const live = w.messaging.live
+    live.onCallRecordInserted?.({ message: call('other', 'u_other'), peerUserID: 'u_other' })
+    live.onCallRecordInserted?.({ message: call('call1', PEER), peerUserID: PEER })
+    live.onCallRecordInserted?.({ message: call('call1', PEER), peerUserID: PEER })
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(['m0', 'call1'])
+    c._runClose()
+    expect(live.onCallRecordInserted).toBeNull()
+  })
+
   it('a read receipt marks exactly the listed ids', async () => {
     const w = chatWorld()
     w.engine.history = history(3).map(m => Object.assign(m, { sendID: SELF, recvID: PEER, isRead: false }))

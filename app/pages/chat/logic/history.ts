@@ -229,7 +229,11 @@ export class ChatHistory {
     // A page from the engine may hold private messages that burnt while the chat was closed.
     const page = o.append ? incoming : this._applyGiftStatusUpdates(c.burn.dropBurnt(incoming))
     const candidates = page.filter(
-      m => !this._isReaction(m) && !(parked.length > 0 && this._isParked(m)) && !c.reveal.isQueued(m),
+      m =>
+        !this._isReaction(m) &&
+        !(parked.length > 0 && this._isParked(m)) &&
+        !c.reveal.isQueued(m) &&
+        !c.events.isGone(m),
     )
     const next = o.append ? appendById(c.messages, candidates) : placeById(c.messages, candidates)
     if (next === null) return []
