@@ -473,6 +473,23 @@ describe('incoming messages', () => {
     expect(ids()).toEqual(Array.from({ length: 52 }, (_, i) => `m${i}`))
   })
 
+  it('a read of the old account still under way at an account change leaves none of its rows', async () => {
+    const w = chatWorld()
+    w.engine.history = history(3)
+    w.engine.conversation = conversation()
+    const c = openChat(w)
+    let release: () => void = () => {}
+    w.engine.holdHistory = new Promise<void>(r => (release = r))
+    const oldRead = c.onScrollToBottomLoad()
+    w.engine.history = history(2, 10)
+    w.messaging.userIDChangedSubject.next('u_next')
+    await settle(30)
+    release()
+    await oldRead
+    await settle(30)
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(['m10', 'm11'])
+  })
+
   it('an account change empties and reloads the list', async () => {
     const w = chatWorld()
     w.engine.history = history(3)

@@ -129,9 +129,20 @@ export class ChatHistory {
     )
   }
 
-  /** Forgets how far back the pages reached (the list was emptied). */
+  /**
+   * Forgets how far back the pages reached: the list was emptied for another account. A read begun before
+   * holds the other account's rows, so it lands nowhere.
+   */
   resetPaging(): void {
     this._oldestRead = null
+    this._readGen += 1
+  }
+
+  private _readGen = 0
+
+  /** The chat closed, or the list was emptied for another account, since the read of generation `gen` began. */
+  private _stale(gen: number): boolean {
+    return this.c.isClosed || gen !== this._readGen
   }
 
   private _reached(page: readonly Message[]): void {
@@ -300,10 +311,11 @@ export class ChatHistory {
     // A newest-page read of a list that already holds messages (after a sync, or beside another read) only
     // adds what is missing; when it asked for older history, the older page follows.
     const shown = c.messages.length > 0
+    const gen = this._readGen
     let page = await this._fetchHistoryMessages(null)
     let extraReads = 0
     for (;;) {
-      if (c.isClosed) return false
+      if (this._stale(gen)) return false
       const list = page.messageList ?? []
       if (list.length === 0) {
         if (!shown) this._onEmptyNewestPage()
@@ -328,9 +340,10 @@ export class ChatHistory {
   /** The page before the oldest one read; pages of reactions only are read past, so a row or the end comes. */
   private async _loadOlder(): Promise<boolean> {
     const c = this.c
+    const gen = this._readGen
     for (let reads = 0; ; reads++) {
       const page = await this._fetchHistoryMessages()
-      if (c.isClosed) return false
+      if (this._stale(gen)) return false
       const list = page.messageList ?? []
       if (list.length === 0) {
         c._getGroupInfoAfterLoadMessage()
@@ -389,12 +402,13 @@ export class ChatHistory {
   async loadHistoryForSyncEnd(): Promise<void> {
     const c = this.c
     const id = c.conversationInfo.conversationID
+    const gen = this._readGen
     let page = await c.deps.engine.getAdvancedHistoryMessageList(
       id,
       Math.max(HISTORY_PAGE_SIZE, c.messages.length),
       null,
     )
-    if (c.isClosed) return
+    if (this._stale(gen)) return
     let list = page.messageList ?? []
     if (list.length === 0) return
     // Reactions and messages delivered while offline take places in the engine's pages that no row shows, so
@@ -403,7 +417,7 @@ export class ChatHistory {
       const oldestShown = c.messages[0]
       if (!oldestShown || timeOf(list[0]) <= timeOf(oldestShown)) break
       page = await c.deps.engine.getAdvancedHistoryMessageList(id, HISTORY_PAGE_SIZE, list[0])
-      if (c.isClosed) return
+      if (this._stale(gen)) return
       const older = page.messageList ?? []
       if (older.length === 0) break
       list = [...older, ...list]
