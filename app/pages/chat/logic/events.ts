@@ -466,6 +466,7 @@ export class ChatEvents {
     runInAction(() => (c.syncStatus = status))
     if (status === IMSdkStatus.syncStart) {
       this._syncStartSeen = true
+      c.proactive.allowSessionOpenAgain()
     } else if (status === IMSdkStatus.syncEnded) {
       if (this._syncStartSeen) {
         this._syncStartSeen = false
@@ -492,6 +493,7 @@ export class ChatEvents {
     c.clearShownHistory()
     c.history.isFirstLoad = true
     c.history.resetPaging()
+    c.proactive.allowSessionOpenAgain()
     this._syncStartSeen = false
     const peer = c.conversationInfo.userID ?? ''
     if (c.isSingleChat && peer !== '') {
