@@ -668,6 +668,18 @@ describe('history paging', () => {
     expect(c.messages.filter(m => m.clientMsgID !== 'local')).toHaveLength(2)
   })
 
+  it('with the device clock behind the server, an older page goes above a failed own message', async () => {
+    const w = chatWorld()
+    w.engine.history = history(50)
+    const c = openChat(w)
+    await c.onScrollToBottomLoad()
+    // Stamped by a clock an hour behind: earlier than every row, the older page's too.
+    const failed = textMessage('local', SELF, '没发出去', { status: 3, sendTime: 1_700_000_000_000 - 60_000 })
+    c.history.appendOwn(failed)
+    await c.onScrollToBottomLoad()
+    expect(c.messages.map(m => m.clientMsgID)).toEqual([...history(50).map(m => m.clientMsgID), 'local'])
+  })
+
   it('a re-read without an attached list merges and restores nothing', async () => {
     const w = chatWorld()
     w.engine.history = history(2)

@@ -34,6 +34,15 @@ function idsOf(m: Message): string[] {
 export function placeById(current: readonly Message[], incoming: readonly Message[]): Message[] | null {
   if (incoming.length === 0) return null
   const result = [...current]
+  // A row only this device holds bears the device's clock, which may be behind the server's; it went in below
+  // the rows above it, so it counts as no older than they are.
+  const placedAt = new Map<Message, number>()
+  let above = Number.NEGATIVE_INFINITY
+  for (const m of current) {
+    above = localOnly(m) ? Math.max(timeOf(m), above) : timeOf(m)
+    placedAt.set(m, above)
+  }
+  const timeIn = (m: Message): number => placedAt.get(m) ?? timeOf(m)
   const at = new Map<string, Message>()
   for (const m of result) for (const id of idsOf(m)) at.set(id, m)
   const knownOf = (m: Message): Message | undefined => {
@@ -60,17 +69,17 @@ export function placeById(current: readonly Message[], incoming: readonly Messag
     let pos: number
     if (prev !== null) {
       pos = result.indexOf(prev) + 1
-      while (pos < result.length && localOnly(result[pos]) && timeOf(result[pos]) <= t) pos++
+      while (pos < result.length && localOnly(result[pos]) && timeIn(result[pos]) <= t) pos++
     } else {
       const next = shownAt.slice(i + 1).find(x => x !== undefined)
       if (next) {
         pos = result.indexOf(next)
-        while (pos > 0 && localOnly(result[pos - 1]) && timeOf(result[pos - 1]) > t) pos--
+        while (pos > 0 && localOnly(result[pos - 1]) && timeIn(result[pos - 1]) > t) pos--
       } else {
         // Pages come from the newest end or from before the oldest read: with no anchor a page goes before
         // rows of the same time (messages stored in one batch share it).
         pos = result.length
-        while (pos > 0 && timeOf(result[pos - 1]) >= t) pos--
+        while (pos > 0 && timeIn(result[pos - 1]) >= t) pos--
       }
     }
     result.splice(pos, 0, m)
