@@ -232,7 +232,7 @@ describe('resends the chat no longer takes', () => {
 })
 
 describe('a send to another conversation', () => {
-  it("runs none of the open AI chat's after-send steps", async () => {
+  it("carries none of the open AI chat's marks and runs none of its after-send steps", async () => {
     const { w, c, results } = world()
     await settle(30)
     w.engine.sendAnswer = async m => new Message({ ...m, status: 2, seq: 9 })
@@ -240,6 +240,7 @@ describe('a send to another conversation', () => {
     await c.sending.sendMessage(card, { userId: HUMAN })
     await settle()
     expect(w.engine.sent.map(s => s.userID)).toEqual([HUMAN])
+    expect(JSON.parse(w.engine.sent[0].message.ex || '{}')).toEqual({})
     expect(results.map(r => r.value)).toEqual([true])
     expect(c.messages).toHaveLength(0)
     expect(w.calls.streams).toEqual([])

@@ -280,9 +280,13 @@ export class ChatSending {
     const group = targeted ? (groupId ?? '') : (c.conversationInfo.groupID ?? '')
     message.recvID = receiver === '' ? message.recvID : receiver
     message.sendID = c.selfUserId
-    c.events.stampOutgoingPrivateChatMark(message)
-    c._stampOutgoingCcpInteractionMode(message)
-    c.stream.stampOutgoingAvatarReplyStream(message)
+    // The open chat's marks (burn after reading, configure mode, a streamed reply) say nothing about another
+    // conversation: a card shared from here must not burn there, nor tell its server not to answer.
+    if (ownChat) {
+      c.events.stampOutgoingPrivateChatMark(message)
+      c._stampOutgoingCcpInteractionMode(message)
+      c.stream.stampOutgoingAvatarReplyStream(message)
+    }
     try {
       const sent = await c.deps.engine.sendMessage(
         message,
