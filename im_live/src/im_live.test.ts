@@ -1,4 +1,4 @@
-import type { Message } from '@im_sdk/models/message'
+import { Message } from '@im_sdk/models/message'
 import { InvitationInfo, SignalingInfo } from '@im_sdk/models/signaling_info'
 import { ScriptedEngine } from '@im_sdk/testing/scripted_engine'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -342,5 +342,19 @@ describe('ImLive lifecycle', () => {
       'CallEvent{state: CallState.beCalled, data: {"userID":"u","invitation":null,"offlinePushInfo":null}, fields: null}',
     )
     expect(callStateText(CallState.beHangup)).toBe('CallState.beHangup')
+  })
+})
+
+describe('the call-record slot', () => {
+  it('goes to the last holder; an earlier holder releasing it leaves the later one in place', () => {
+    const live = new ImLive()
+    const seen: string[] = []
+    const releaseFirst = live.holdCallRecordSlot(() => seen.push('first'))
+    const releaseSecond = live.holdCallRecordSlot(() => seen.push('second'))
+    releaseFirst()
+    live.onCallRecordInserted?.({ message: new Message({ clientMsgID: 'c1' }), peerUserID: 'p' })
+    expect(seen).toEqual(['second'])
+    releaseSecond()
+    expect(live.onCallRecordInserted).toBeNull()
   })
 })

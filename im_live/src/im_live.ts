@@ -64,7 +64,7 @@ export class ImLive {
   readonly finishedCallEvents = new Subject<CallEvent>()
   private _roomParticipantConnected = new Subject<RoomCallingInfo>()
   private _roomParticipantDisconnected = new Subject<RoomCallingInfo>()
-  /** Called after a call record is stored; set by the open chat. */
+  /** Called after a call record is stored; held by the open chat through `holdCallRecordSlot`. */
   onCallRecordInserted: ((event: SignalingMessageEvent) => void) | null = null
   inBackground = false
   pendingIncomingCall: CallEvent | null = null
@@ -82,6 +82,17 @@ export class ImLive {
   constructor(options: ImLiveOptions = {}) {
     this.ringPlayer = options.ringPlayer ?? new SilentRingPlayer()
     this._clock = options.clock ?? systemClock
+  }
+
+  /**
+   * The open chat takes the call-record callback; the last one to take it wins. The release empties it only while
+   * it still holds that function, so a closing chat does not take it from a chat opened after it.
+   */
+  holdCallRecordSlot(fn: (event: SignalingMessageEvent) => void): () => void {
+    this.onCallRecordInserted = fn
+    return () => {
+      if (this.onCallRecordInserted === fn) this.onCallRecordInserted = null
+    }
   }
 
   get callEvents(): Subject<CallEvent> {

@@ -7,7 +7,7 @@ import { InputStatusChangedData } from '@im_sdk/models/conversation_info'
 import { GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
 import { Message, ReadReceiptInfo, RevokedInfo, SessionType } from '@im_sdk/models/message'
 import { NotificationElem } from '@im_sdk/models/message_elements'
-import { configure } from 'mobx'
+import { configure, runInAction } from 'mobx'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isAiRolePlayGroupEx } from './logic/chat_kinds'
 import {
@@ -408,6 +408,22 @@ describe('incoming messages', () => {
     expect(c.messages.map(m => m.clientMsgID)).toEqual(['m0', 'n1'])
   })
 
+  it("the record the call layer stores of a call with the peer shows at once, once; another party's does not", async () => {
+    const w = chatWorld()
+    w.engine.history = history(1)
+    const c = openChat(w)
+    await c.onScrollToBottomLoad()
+    const call = (id: string, from: string) =>
+      customMessage(id, from, { customType: 901, data: { duration: 0, state: 'cancelled', type: 'audio' } })
+    const live = w.messaging.live
+    live.onCallRecordInserted?.({ message: call('other', 'u_other'), peerUserID: 'u_other' })
+    live.onCallRecordInserted?.({ message: call('call1', PEER), peerUserID: PEER })
+    live.onCallRecordInserted?.({ message: call('call1', PEER), peerUserID: PEER })
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(['m0', 'call1'])
+    c._runClose()
+    expect(live.onCallRecordInserted).toBeNull()
+  })
+
   it('a read receipt marks exactly the listed ids', async () => {
     const w = chatWorld()
     w.engine.history = history(3).map(m => Object.assign(m, { sendID: SELF, recvID: PEER, isRead: false }))
@@ -455,6 +471,23 @@ describe('incoming messages', () => {
     expect(await c.onScrollToBottomLoad()).toBe(false)
     expect(w.engine.pageReads.slice(2).map(r => r.start)).toEqual(['', 'm10'])
     expect(ids()).toEqual(Array.from({ length: 52 }, (_, i) => `m${i}`))
+  })
+
+  it('a read of the old account still under way at an account change leaves none of its rows', async () => {
+    const w = chatWorld()
+    w.engine.history = history(3)
+    w.engine.conversation = conversation()
+    const c = openChat(w)
+    let release: () => void = () => {}
+    w.engine.holdHistory = new Promise<void>(r => (release = r))
+    const oldRead = c.onScrollToBottomLoad()
+    w.engine.history = history(2, 10)
+    w.messaging.userIDChangedSubject.next('u_next')
+    await settle(30)
+    release()
+    await oldRead
+    await settle(30)
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(['m10', 'm11'])
   })
 
   it('an account change empties and reloads the list', async () => {
@@ -602,7 +635,7 @@ describe('history paging', () => {
     const c = openChat(w)
     await c.onScrollToBottomLoad()
     const sending = textMessage('local', SELF, 'wait', { status: 1, sendTime: 1_700_000_000_000 + 150_000 })
-    c.messages.push(sending)
+    runInAction(() => c.messages.push(sending))
     const vp = new FakeViewport()
     vp.off = 250
     c.scrollController.attach(vp)
@@ -629,10 +662,22 @@ describe('history paging', () => {
       recvID: '',
       sendTime: 1_700_000_090_000,
     })
-    c.messages.push(own)
+    runInAction(() => c.messages.push(own))
     await c.history.loadHistoryForSyncEnd()
     expect(c.messages.some(m => m.clientMsgID === 'local')).toBe(kept)
     expect(c.messages.filter(m => m.clientMsgID !== 'local')).toHaveLength(2)
+  })
+
+  it('with the device clock behind the server, an older page goes above a failed own message', async () => {
+    const w = chatWorld()
+    w.engine.history = history(50)
+    const c = openChat(w)
+    await c.onScrollToBottomLoad()
+    // Stamped by a clock an hour behind: earlier than every row, the older page's too.
+    const failed = textMessage('local', SELF, '没发出去', { status: 3, sendTime: 1_700_000_000_000 - 60_000 })
+    c.history.appendOwn(failed)
+    await c.onScrollToBottomLoad()
+    expect(c.messages.map(m => m.clientMsgID)).toEqual([...history(50).map(m => m.clientMsgID), 'local'])
   })
 
   it('a re-read without an attached list merges and restores nothing', async () => {

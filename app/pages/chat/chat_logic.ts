@@ -553,6 +553,7 @@ export class ChatLogic extends ChatScenePrefsMixin {
       m.onRecvC2CReadReceipt.assign(list => this.events.onReadReceipts(list)),
       m.onRecvMsgDeleted.assign(msg => this.events.onDeleted(msg)),
       m.onRecvMessageRevoked.assign(info => this.events.onRevoked(info)),
+      m.live.holdCallRecordSlot(e => this.events.onCallRecord(e)),
     ]
   }
 

@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AiReplyApis, encodeReplyContent, type StreamAvatarReplyArgs } from './ai_reply_apis'
 import { ApisHarness, fail, ok } from './testing/apis_harness'
 
@@ -134,6 +134,28 @@ describe('streamAvatarReply', () => {
     expect(await turn().run()).toBe(false)
     expect(h.errorLines().some(l => l.startsWith('streamAvatarReply failed (cancelled=false): '))).toBe(true)
     expect([h.toasts, h.sessionEnds]).toEqual([[], 0])
+  })
+
+  it('a server that takes longer than the connect limit to answer still has its reply typed out', async () => {
+    let answer = (): void => {}
+    h.route(PATH, (_b, _r, res: ServerResponse) => {
+      answer = () => {
+        res.writeHead(200, { 'Content-Type': 'text/event-stream' })
+        res.end(sse({ type: 'chunk', text: 'slow' }) + sse({ type: 'done' }))
+      }
+    })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const t = turn()
+      const result = t.run()
+      for (let i = 0; i < 200 && h.server.requests.length === 0; i++) await new Promise(r => setImmediate(r))
+      await vi.advanceTimersByTimeAsync(30_000)
+      answer()
+      expect(await result).toBe(true)
+      expect(t.chunks).toEqual(['slow'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('without any token answers false and sends nothing', async () => {

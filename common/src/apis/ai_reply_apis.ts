@@ -38,7 +38,8 @@ export interface EnqueueProactiveResult {
   reason: string
 }
 
-const CONNECT_TIMEOUT_MS = 10_000
+// The browser's fetch cannot tell connecting from waiting for the answer, and a reply server may think for a long
+// time before its headers; so one receive limit covers both, as the shared HTTP client does.
 const RECEIVE_TIMEOUT_MS = 600_000
 
 /** The triggering message's content as the stream expects it: base64 of the UTF-8 JSON {"content": text}. */
@@ -104,7 +105,7 @@ export class AiReplyApis extends ConfigApis {
     const readerLoad = import('@common/services/reply_stream_reader')
     readerLoad.catch(() => {})
     try {
-      arm(CONNECT_TIMEOUT_MS)
+      arm(RECEIVE_TIMEOUT_MS)
       const doFetch = this.deps.fetch ?? fetch
       const res = await doFetch(`${this.deps.apiBase()}/ai_agent/public/avatar_reply_stream`, {
         method: 'POST',

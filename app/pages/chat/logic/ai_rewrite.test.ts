@@ -67,6 +67,20 @@ describe('the rewrite turn', () => {
     ])
   })
 
+  it('the replaced reply stays out when a re-read already under way lands', async () => {
+    const { w, c, older, mine, newest } = rewriting()
+    w.engine.history = [older, mine, newest].map(m => new Message({ ...m }))
+    await c.showAiRewriteSheet(newest)
+    let release: () => void = () => {}
+    w.engine.holdHistory = new Promise<void>(r => (release = r))
+    const reread = c.history.loadHistoryForSyncEnd()
+    c._maybeCompleteAiRewriteAfterIncoming(textMessage('a3', PEER, 'rewritten'))
+    release()
+    await reread
+    expect(c.messages.some(m => m.clientMsgID === 'a2')).toBe(false)
+    expect(c.messages.filter(m => m.clientMsgID === 'a1' || m.clientMsgID === 'u1')).toHaveLength(2)
+  })
+
   it('a cancelled sheet sends nothing', async () => {
     const { c, streamed, newest } = rewriting(null)
     await c.showAiRewriteSheet(newest)

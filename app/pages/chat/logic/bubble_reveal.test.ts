@@ -127,27 +127,38 @@ describe('staged reveal of AI bubbles', () => {
     expect(ids(c)).toEqual(['n0'])
   })
 
-  it('a new stream drops the queued bubbles not yet inserted', async () => {
+  it.each([
+    ['while the first is typed', 20],
+    ['while the next waits out its gap', 500],
+  ])('a new stream shows the bubbles still to reveal at once and whole, %s', async (_label, after) => {
+    const { w, c } = await betaChat()
+    const b = textMessage('b', PEER, '二三', { sendTime: 11 })
+    w.messaging.onRecvNewMessage.call(textMessage('a', PEER, '一二三', { sendTime: 10 }))
+    w.messaging.onRecvNewMessage.call(b)
+    w.messaging.onRecvNewMessage.call(textMessage('c', PEER, '四', { sendTime: 12 }))
+    await vi.advanceTimersByTimeAsync(after)
+    c.reveal.onStreamStart()
+    expect(ids(c)).toEqual(['m0', 'a', 'b', 'c'])
+    expect(['a', 'b', 'c'].map(id => c.aiBubbleTextOverrideFor(id))).toEqual([null, null, null])
+    // A later history read finds them shown and adds none twice; the new stream reveals its own reply.
+    c.history.place([b])
+    w.messaging.onRecvNewMessage.call(textMessage('d', PEER, '五六', { sendTime: 13 }))
+    expect(c.aiBubbleTextOverrideFor('d')).toBe('')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(ids(c)).toEqual(['m0', 'a', 'b', 'c', 'd'])
+  })
+
+  it('a message the user sends during a reveal leaves no sentence of the reply hidden', async () => {
     const { w, c } = await betaChat()
     w.messaging.onRecvNewMessage.call(textMessage('a', PEER, '一', { sendTime: 10 }))
     w.messaging.onRecvNewMessage.call(textMessage('b', PEER, '二', { sendTime: 11 }))
     await vi.advanceTimersByTimeAsync(100)
-    c.reveal.onStreamStart()
-    await vi.advanceTimersByTimeAsync(5000)
-    expect(ids(c)).toEqual(['m0', 'a'])
-    expect(c.aiBubbleTextOverrideFor('a')).toBeNull()
-  })
-
-  it('a bubble dropped by a new stream while it waited out its gap comes with a later history read', async () => {
-    const { w, c } = await betaChat()
-    const b = textMessage('b', PEER, '二', { sendTime: 11 })
-    w.messaging.onRecvNewMessage.call(textMessage('a', PEER, '一', { sendTime: 10 }))
-    w.messaging.onRecvNewMessage.call(b)
-    await vi.advanceTimersByTimeAsync(500)
-    c.reveal.onStreamStart()
-    await vi.advanceTimersByTimeAsync(5000)
-    c.history.place([b])
-    expect(ids(c)).toEqual(['m0', 'a', 'b'])
+    c.inputController.setText('等等')
+    await c.sendTextMsg()
+    await settle()
+    expect(w.calls.streams).toHaveLength(1)
+    expect(ids(c).slice(0, 3)).toEqual(['m0', 'a', 'b'])
+    expect(c.messages).toHaveLength(4)
   })
 
   it('typing never shows half of an emoji: each tick ends on a whole character', async () => {

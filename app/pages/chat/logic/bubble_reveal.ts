@@ -47,15 +47,21 @@ export class ChatBubbleReveal {
     })
   }
 
-  /** A stream starts: it decides whether its replies are revealed, and what older streams queued is dropped. */
+  /**
+   * A stream starts: it decides whether its replies are revealed. What an older stream still had to reveal was
+   * posted by the server already, so it shows at once and whole (the bubble being typed too), above the new reply.
+   */
   onStreamStart(): void {
     this._aiBubbleRevealEpoch += 1
-    this._streamRevealsBubbles = this.isBetaDialogueMode
-    this._aiBubbleRevealCount = 0
+    const pending = this._waiting ? [this._waiting, ...this._aiBubbleRevealQueue] : [...this._aiBubbleRevealQueue]
     this._aiBubbleRevealQueue.length = 0
     this._waiting = null
     this._aiBubbleRevealRunning = false
     this.c._clearAllAiBubbleTextOverrides()
+    // Not as arrivals: their hooks would end the wait for the reply to the message just sent.
+    for (const task of pending) this._insert(task.message, false)
+    this._streamRevealsBubbles = this.isBetaDialogueMode
+    this._aiBubbleRevealCount = 0
   }
 
   close(): void {
@@ -129,7 +135,7 @@ export class ChatBubbleReveal {
       if (this._waiting !== task) continue
       this._waiting = null
       this.setOverride(task.clientMsgId, '')
-      this._insert(task.message)
+      this._insert(task.message, true)
       const text = task.visibleText
       for (let n = 1; n <= text.length && live(); n++) {
         await delay(REVEAL_TICK_MS, c.deps.clock)
@@ -141,8 +147,8 @@ export class ChatBubbleReveal {
     if (epoch === this._aiBubbleRevealEpoch) this._aiBubbleRevealRunning = false
   }
 
-  /** Inserts by send time (the list is oldest first), then treats it as an arrival. */
-  private _insert(message: Message): void {
+  /** Inserts by send time (the list is oldest first), then, when `arrival`, treats it as an arrival. */
+  private _insert(message: Message, arrival: boolean): void {
     const c = this.c
     if (c.history._isMessageInList(message)) return
     const time = message.sendTime ?? 0
@@ -157,7 +163,7 @@ export class ChatBubbleReveal {
     runInAction(() => list.splice(at, 0, message))
     c.history.invalidateDisplayMessagesCache()
     c.refreshMessages()
-    c.events.onIncomingMessageAdded(message)
+    if (arrival) c.events.onIncomingMessageAdded(message)
     c.deps.afterFrame.schedule(() => {
       try {
         if (!c.isClosed) c.scrollBottom()

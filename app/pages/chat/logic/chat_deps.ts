@@ -8,6 +8,7 @@ import type { GalleryPickedMedia } from '@common/media/gallery_picker'
 import type { JsonMap } from '@common/models/json_read'
 import type { Photo } from '@common/models/photos/photo'
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
+import type { SignalingMessageEvent } from '@im_live/im_live'
 import type { IMManager } from '@im_sdk/manager/im_manager'
 import type { ConversationInfo, InputStatusChangedData } from '@im_sdk/models/conversation_info'
 import type { GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
@@ -27,8 +28,14 @@ import type { ChatPartnerApis, ChatPartnerLinks } from './partner_deps'
 import type { ChatReactionLinks } from './reactions'
 import type { ChatSceneDeps } from './scene_deps'
 
+/** What an open chat uses of the call layer: the slot told of each call record it stores. */
+export interface ChatCallRecords {
+  holdCallRecordSlot(fn: (event: SignalingMessageEvent) => void): () => void
+}
+
 /** What an open chat uses of the messaging controller: its callback slots and its event streams. */
 export interface ChatMessaging {
+  readonly live: ChatCallRecords
   readonly userID: string
   readonly userInfo: UserFullInfo
   readonly onRecvNewMessage: CallbackSlot<[Message]>

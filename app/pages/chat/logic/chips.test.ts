@@ -110,6 +110,17 @@ describe('memory mode', () => {
     expect(w.toasts).toEqual(['已更新记忆设置'])
   })
 
+  it('after a save the switch shows what the server kept', async () => {
+    const w = chatWorld()
+    w.aiSettings.vip = true
+    w.aiSettings.answerKeeps = { memory_mode: 'on' }
+    const c = openChat(w)
+    await settle()
+    await c.setMemoryMode('off')
+    expect(w.aiSettings.patches).toEqual([{ memoryMode: 'off' }])
+    expect(c.memoryMode).toBe('on')
+  })
+
   it('"OFF" with blanks while already off sends nothing and shows nothing', async () => {
     const w = chatWorld()
     w.aiSettings.vip = true

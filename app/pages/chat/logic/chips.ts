@@ -130,8 +130,8 @@ export class ChatChips {
     const value = normalizeMemoryMode(mode)
     if (value === c.sessionSettings.memoryMode) return
     try {
+      // Storing the answer sets the switch to what the server kept, which may differ from what was asked.
       await c.sessionSettings.patchChatSessionSettings({ memoryMode: value })
-      runInAction(() => (c.sessionSettings.memoryMode = value))
       c.deps.toast(StrRes.chatMemorySaveSuccess)
     } catch (e) {
       c.deps.log(`memory mode save failed: ${errorKind(e)}`)

@@ -2,6 +2,7 @@ import { IMSdkStatus } from '@common/controller/im_sdk_status'
 import { CustomPayload, isJsonObject } from '@common/messages/custom_payload'
 import { StrRes } from '@common/res/str_res'
 import { IMUtils } from '@common/utils/im_utils'
+import type { SignalingMessageEvent } from '@im_live/im_live'
 import type { GroupMembersInfo } from '@im_sdk/models/group_info'
 import { GroupNotification } from '@im_sdk/models/group_notification'
 import { type Message, MessageType, type ReadReceiptInfo, type RevokedInfo, SessionType } from '@im_sdk/models/message'
@@ -145,7 +146,7 @@ export class ChatEvents {
     const c = this.c
     if (c.isClosed || !this.isCurrentChat(m)) return
     // The engine's events may come out of order: a revocation can reach the chat before its message.
-    if (this._isGone(m)) {
+    if (this.isGone(m)) {
       c.deps.log(`ChatLogic: a message revoked or deleted before it arrived stays out: ${m.clientMsgID}`)
       return
     }
@@ -223,6 +224,20 @@ export class ChatEvents {
     this.c._maybeScheduleRelationHeatRefreshOnPeerMessage(m)
   }
 
+  /**
+   * The call layer stored the record of a call with this chat's peer (calls are off: a cancelled or rejected
+   * invitation). It shows below what was parked, as a send does.
+   */
+  onCallRecord(e: SignalingMessageEvent): void {
+    const c = this.c
+    const peer = c.conversationInfo.userID ?? ''
+    if (c.isClosed || !c.isSingleChat || peer === '' || e.peerUserID !== peer) return
+    if (c.history._isMessageInList(e.message) || !c.history._shouldAddToMessageList(e.message)) return
+    this.flushParked()
+    c.history.place([e.message], { append: true })
+    c.scrollBottom()
+  }
+
   /** The list reached its newest end: parked messages follow the shown ones, in arrival order. */
   onScrollToTop(): void {
     if (!this.flushParked()) return
@@ -287,7 +302,8 @@ export class ChatEvents {
     }
   }
 
-  private _isGone(m: Message): boolean {
+  /** Revoked, deleted or replaced while the chat is open: no read or late event brings it back. */
+  isGone(m: Message): boolean {
     const id = (m.clientMsgID ?? '').trim()
     return id !== '' && this._goneIds.has(id)
   }
@@ -300,9 +316,13 @@ export class ChatEvents {
     if (this._goneIds.size > GONE_IDS_KEPT) this._goneIds.delete(this._goneIds.values().next().value as string)
   }
 
-  /** Takes a message out of the list and the parked ones, with its burn timer. */
+  /**
+   * Takes a message out of the list and the parked ones, with its burn timer. It stays out: a history read
+   * already under way may still hold it.
+   */
   removeById(clientMsgID: string): void {
     const c = this.c
+    this._rememberGone(clientMsgID)
     c.burn.cancelFor(clientMsgID)
     c.reveal.drop(clientMsgID)
     const before = c.messages.length
@@ -319,7 +339,6 @@ export class ChatEvents {
     if (this.c.isClosed) return
     const id = info.clientMsgID ?? ''
     if (id === '') return
-    this._rememberGone(id)
     try {
       this.removeById(id)
     } catch (e) {
@@ -331,7 +350,6 @@ export class ChatEvents {
     if (this.c.isClosed) return
     const id = m.clientMsgID ?? ''
     if (id === '') return
-    this._rememberGone(id)
     try {
       this.removeById(id)
     } catch (e) {
@@ -448,6 +466,7 @@ export class ChatEvents {
     runInAction(() => (c.syncStatus = status))
     if (status === IMSdkStatus.syncStart) {
       this._syncStartSeen = true
+      c.proactive.allowSessionOpenAgain()
     } else if (status === IMSdkStatus.syncEnded) {
       if (this._syncStartSeen) {
         this._syncStartSeen = false
@@ -474,6 +493,7 @@ export class ChatEvents {
     c.clearShownHistory()
     c.history.isFirstLoad = true
     c.history.resetPaging()
+    c.proactive.allowSessionOpenAgain()
     this._syncStartSeen = false
     const peer = c.conversationInfo.userID ?? ''
     if (c.isSingleChat && peer !== '') {

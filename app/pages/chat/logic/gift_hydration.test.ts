@@ -141,6 +141,17 @@ describe('gift messages in the history of a chat', () => {
     expect(c.messages.map(m => m.clientMsgID)).toEqual(['t1', expect.stringMatching(/^local_/), 't2'])
   })
 
+  it('a gift taking its place moves no other row, an own message the device clock stamped early included', async () => {
+    const early = customMessage('t1', HUMAN, { customType: 999 }, { sendTime: NOW - 3 * DAY })
+    const late = customMessage('t2', HUMAN, { customType: 999 }, { sendTime: NOW })
+    // Failed, stamped by a clock two days behind, and shown last where it was sent.
+    const own = textMessage('own', 'u_self', '在吗', { status: 3, sendTime: NOW - 2 * DAY })
+    const { c } = giftChat([record('mid', { sentAt: NOW - 4 * DAY })])
+    runInAction(() => c.messages.replace([early, late, own]))
+    await c._ensureGiftMessagesPersisted()
+    expect(c.messages.map(m => m.clientMsgID)).toEqual([expect.stringMatching(/^local_/), 't1', 't2', 'own'])
+  })
+
   it('a status update redraws the list only when the chat holds that gift', async () => {
     const { c } = giftChat([record('rec1')])
     await c._ensureGiftMessagesPersisted()

@@ -34,6 +34,15 @@ function idsOf(m: Message): string[] {
 export function placeById(current: readonly Message[], incoming: readonly Message[]): Message[] | null {
   if (incoming.length === 0) return null
   const result = [...current]
+  // A row only this device holds bears the device's clock, which may be behind the server's; it went in below
+  // the rows above it, so it counts as no older than they are.
+  const placedAt = new Map<Message, number>()
+  let above = Number.NEGATIVE_INFINITY
+  for (const m of current) {
+    above = localOnly(m) ? Math.max(timeOf(m), above) : timeOf(m)
+    placedAt.set(m, above)
+  }
+  const timeIn = (m: Message): number => placedAt.get(m) ?? timeOf(m)
   const at = new Map<string, Message>()
   for (const m of result) for (const id of idsOf(m)) at.set(id, m)
   const knownOf = (m: Message): Message | undefined => {
@@ -60,17 +69,17 @@ export function placeById(current: readonly Message[], incoming: readonly Messag
     let pos: number
     if (prev !== null) {
       pos = result.indexOf(prev) + 1
-      while (pos < result.length && localOnly(result[pos]) && timeOf(result[pos]) <= t) pos++
+      while (pos < result.length && localOnly(result[pos]) && timeIn(result[pos]) <= t) pos++
     } else {
       const next = shownAt.slice(i + 1).find(x => x !== undefined)
       if (next) {
         pos = result.indexOf(next)
-        while (pos > 0 && localOnly(result[pos - 1]) && timeOf(result[pos - 1]) > t) pos--
+        while (pos > 0 && localOnly(result[pos - 1]) && timeIn(result[pos - 1]) > t) pos--
       } else {
         // Pages come from the newest end or from before the oldest read: with no anchor a page goes before
         // rows of the same time (messages stored in one batch share it).
         pos = result.length
-        while (pos > 0 && timeOf(result[pos - 1]) >= t) pos--
+        while (pos > 0 && timeIn(result[pos - 1]) >= t) pos--
       }
     }
     result.splice(pos, 0, m)
@@ -129,9 +138,20 @@ export class ChatHistory {
     )
   }
 
-  /** Forgets how far back the pages reached (the list was emptied). */
+  /**
+   * Forgets how far back the pages reached: the list was emptied for another account. A read begun before
+   * holds the other account's rows, so it lands nowhere.
+   */
   resetPaging(): void {
     this._oldestRead = null
+    this._readGen += 1
+  }
+
+  private _readGen = 0
+
+  /** The chat closed, or the list was emptied for another account, since the read of generation `gen` began. */
+  private _stale(gen: number): boolean {
+    return this.c.isClosed || gen !== this._readGen
   }
 
   private _reached(page: readonly Message[]): void {
@@ -229,7 +249,11 @@ export class ChatHistory {
     // A page from the engine may hold private messages that burnt while the chat was closed.
     const page = o.append ? incoming : this._applyGiftStatusUpdates(c.burn.dropBurnt(incoming))
     const candidates = page.filter(
-      m => !this._isReaction(m) && !(parked.length > 0 && this._isParked(m)) && !c.reveal.isQueued(m),
+      m =>
+        !this._isReaction(m) &&
+        !(parked.length > 0 && this._isParked(m)) &&
+        !c.reveal.isQueued(m) &&
+        !c.events.isGone(m),
     )
     const next = o.append ? appendById(c.messages, candidates) : placeById(c.messages, candidates)
     if (next === null) return []
@@ -296,10 +320,11 @@ export class ChatHistory {
     // A newest-page read of a list that already holds messages (after a sync, or beside another read) only
     // adds what is missing; when it asked for older history, the older page follows.
     const shown = c.messages.length > 0
+    const gen = this._readGen
     let page = await this._fetchHistoryMessages(null)
     let extraReads = 0
     for (;;) {
-      if (c.isClosed) return false
+      if (this._stale(gen)) return false
       const list = page.messageList ?? []
       if (list.length === 0) {
         if (!shown) this._onEmptyNewestPage()
@@ -324,9 +349,10 @@ export class ChatHistory {
   /** The page before the oldest one read; pages of reactions only are read past, so a row or the end comes. */
   private async _loadOlder(): Promise<boolean> {
     const c = this.c
+    const gen = this._readGen
     for (let reads = 0; ; reads++) {
       const page = await this._fetchHistoryMessages()
-      if (c.isClosed) return false
+      if (this._stale(gen)) return false
       const list = page.messageList ?? []
       if (list.length === 0) {
         c._getGroupInfoAfterLoadMessage()
@@ -385,12 +411,13 @@ export class ChatHistory {
   async loadHistoryForSyncEnd(): Promise<void> {
     const c = this.c
     const id = c.conversationInfo.conversationID
+    const gen = this._readGen
     let page = await c.deps.engine.getAdvancedHistoryMessageList(
       id,
       Math.max(HISTORY_PAGE_SIZE, c.messages.length),
       null,
     )
-    if (c.isClosed) return
+    if (this._stale(gen)) return
     let list = page.messageList ?? []
     if (list.length === 0) return
     // Reactions and messages delivered while offline take places in the engine's pages that no row shows, so
@@ -399,7 +426,7 @@ export class ChatHistory {
       const oldestShown = c.messages[0]
       if (!oldestShown || timeOf(list[0]) <= timeOf(oldestShown)) break
       page = await c.deps.engine.getAdvancedHistoryMessageList(id, HISTORY_PAGE_SIZE, list[0])
-      if (c.isClosed) return
+      if (this._stale(gen)) return
       const older = page.messageList ?? []
       if (older.length === 0) break
       list = [...older, ...list]

@@ -217,6 +217,20 @@ describe('delete and report', () => {
     ])
   })
 
+  it('a deleted message stays out when a re-read already under way lands', async () => {
+    const { w, c } = deleting(true)
+    w.engine.history = [textMessage('a', PEER, 'hi', { serverMsgID: 's1' }), textMessage('b', PEER, 'there')]
+    await c.onScrollToBottomLoad()
+    let release: () => void = () => {}
+    w.engine.holdHistory = new Promise<void>(r => (release = r))
+    const reread = c.history.loadHistoryForSyncEnd()
+    await c.deleteMessage(c.messages[0])
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(['b'])
+    release()
+    await reread
+    expect(c.messages.map(m => m.clientMsgID)).toEqual(['b'])
+  })
+
   it('a message only on this device leaves the local store', async () => {
     const { w, c } = deleting(true)
     const m = textMessage('h', SELF, 'failed', { serverMsgID: '' })

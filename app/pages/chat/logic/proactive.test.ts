@@ -1,4 +1,6 @@
 import { Config } from '@common/config'
+import { IMSdkStatus } from '@common/controller/im_sdk_status'
+import { runInAction } from 'mobx'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   type ChatWorld,
@@ -61,7 +63,7 @@ describe('the session-open greeting', () => {
     expect(c.proactive._greetingHistoryPollTimer).toBeNull()
   })
 
-  it('a trigger while the greeting is still under way asks nothing more; a failed one may be asked again', async () => {
+  it('a trigger while the greeting is still under way asks nothing more; a failed one is asked again after a reconnect', async () => {
     const w = chatWorld()
     let release = (_ok: boolean) => {}
     w.answers.stream = () => new Promise<boolean>(r => (release = r))
@@ -76,7 +78,23 @@ describe('the session-open greeting', () => {
     await settle()
     c._maybeEnqueueAiProactiveIfFirstContact()
     await settle()
+    expect(w.calls.streams.length).toBe(1)
+    w.messaging.imSdkStatusPublishSubject.next({ status: IMSdkStatus.syncStart, reInstall: false })
+    c._maybeEnqueueAiProactiveIfFirstContact()
+    await settle()
     expect(w.calls.streams.length).toBe(2)
+  })
+
+  it('a failed greeting of an empty chat is asked for once, with its fallback once, however long the chat stays open', async () => {
+    const w = chatWorld()
+    w.answers.stream = async () => false
+    w.aiSettings.enqueueAnswer = async () => false
+    w.persisted.add(conversation().conversationID)
+    const c = await opened(w)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(intents(w)).toEqual(['stream:session_open:', 'enqueue:session_open:'])
+    expect(c.proactive._greetingHistoryPollTimer).toBeNull()
+    expect(c.aiNextLineWaiting).toBe(false)
   })
 
   it('"skipProactiveGreeting" asks nothing', async () => {
@@ -244,7 +262,7 @@ describe('the opening-scene phantom', () => {
   it('a first send after the peer already wrote requests no greeting', async () => {
     const w = chatWorld()
     const c = await opened(w, { peerOpeningScene: SCENE })
-    c.messages.push(textMessage('m1', PEER, '在吗'))
+    runInAction(() => c.messages.push(textMessage('m1', PEER, '在吗')))
     expect(await c._materializeOpeningSceneBeforeSend()).toBe(false)
     expect(c._openingSceneMaterialized).toBe(true)
     expect(w.aiSettings.greetingRequests).toEqual([])

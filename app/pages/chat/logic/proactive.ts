@@ -20,6 +20,12 @@ export class ChatProactive {
    * the greeting is still streaming; a second request would cancel the first stream and greet twice.
    */
   _sessionOpenInFlight = false
+  /**
+   * A session-open request was made since the chat opened. The empty first read runs again (the greeting poll, a
+   * re-read) and would ask again after each failure for as long as the chat is open; a reconnect or an account
+   * change lets it ask once more.
+   */
+  _sessionOpenAttempted = false
   _greetingHistoryPollTimer: (() => void) | null = null
   _greetingHistoryPollCount = 0
   /**
@@ -86,7 +92,8 @@ export class ChatProactive {
       c.isClosed ||
       this._sessionOpenProactiveDone ||
       this._sessionOpenProactiveRunning ||
-      this._sessionOpenInFlight
+      this._sessionOpenInFlight ||
+      this._sessionOpenAttempted
     ) {
       return
     }
@@ -96,6 +103,7 @@ export class ChatProactive {
       this._sessionOpenProactiveRunning = false
       return
     }
+    this._sessionOpenAttempted = true
     const pureAi = isPureAiPeerId(peer)
     let request: Promise<boolean>
     try {
@@ -147,7 +155,15 @@ export class ChatProactive {
     }
     if (c.isClosed) return
     c.deps.log(`Ai proactive: session_open returned false peer=${peer}`)
-    if (pureAi) c.stream.clearAiNextLineWaitState()
+    if (!pureAi) return
+    c.stream.clearAiNextLineWaitState()
+    // No greeting is on its way: the poll would only re-read an empty history.
+    this.cancelGreetingHistoryPoll()
+  }
+
+  /** A reconnect or an account change: a greeting that failed may be asked for once more. */
+  allowSessionOpenAgain(): void {
+    this._sessionOpenAttempted = false
   }
 
   /** A chat opened with a chat phase greets at once, whatever its history holds. */

@@ -1,10 +1,11 @@
 import { SendFail } from '@common/entitlements/send_fail_kind'
+import { UserFullInfo } from '@common/models/profile/user_full_info'
 import { StepClock } from '@common/testing/step_clock'
 import type { MsgStreamEv } from '@common/widgets/chat/msg_stream_ev'
 import { GroupInfo } from '@im_sdk/models/group_info'
 import { Message, MessageType } from '@im_sdk/models/message'
 import { PlatformException } from '@platform/method_channel'
-import { configure } from 'mobx'
+import { configure, runInAction } from 'mobx'
 import { describe, expect, it } from 'vitest'
 import {
   chatWorld,
@@ -188,6 +189,66 @@ describe('send failures', () => {
   })
 })
 
+describe('resends the chat no longer takes', () => {
+  it.each([
+    ['the character has become paused', 'retry'],
+    ['the quota check-in resends into a paused chat', 'quota'],
+  ])('%s: the message ends failed and can be retried', async (_label, path) => {
+    const w = chatWorld()
+    w.partnerApis.publicInfo = [
+      new UserFullInfo({ userID: PEER, nickname: '露娜', aiCharacterPublic: true, status: 0 }),
+    ]
+    const c = openChat(w)
+    const results: MsgStreamEv<boolean>[] = []
+    c.sendResultSubject.subscribe(e => results.push(e))
+    await settle(30)
+    expect(c.isAiCharacterChatPaused).toBe(false)
+    w.engine.sendAnswer = failWith(path === 'quota' ? '1405' : '10003', 'down')
+    const pause = () =>
+      runInAction(() => {
+        c.partner.aiCharacterPublic = false
+        c.partner.sameAccountFamily = false
+      })
+    w.answers.aiQuotaGained = async () => {
+      pause()
+      return true
+    }
+    c.inputController.setText('hi')
+    await c.sendTextMsg()
+    await settle(30)
+    const failed = c.messages[0]
+    if (path === 'retry') {
+      expect(failed.status).toBe(3)
+      pause()
+      await c.failedResend(failed)
+      await settle()
+    }
+    expect(c.isAiCharacterChatPaused).toBe(true)
+    expect(failed.status).toBe(3)
+    expect(results.map(r => r.value)).toEqual([false, false])
+    expect(w.engine.sent).toHaveLength(1)
+    expect(w.toasts.at(-1)).toBe(c.partnerAiChatPausedHint)
+  })
+})
+
+describe('a send to another conversation', () => {
+  it("carries none of the open AI chat's marks and runs none of its after-send steps", async () => {
+    const { w, c, results } = world()
+    await settle(30)
+    w.engine.sendAnswer = async m => new Message({ ...m, status: 2, seq: 9 })
+    const card = await w.engine.createTextMessage('a card')
+    await c.sending.sendMessage(card, { userId: HUMAN })
+    await settle()
+    expect(w.engine.sent.map(s => s.userID)).toEqual([HUMAN])
+    expect(JSON.parse(w.engine.sent[0].message.ex || '{}')).toEqual({})
+    expect(results.map(r => r.value)).toEqual([true])
+    expect(c.messages).toHaveLength(0)
+    expect(w.calls.streams).toEqual([])
+    expect(w.calls.reward).toEqual([])
+    expect(c.aiAutoReplyWaiting).toBe(false)
+  })
+})
+
 describe('sends that cannot start', () => {
   it('a text the engine cannot create shows a toast, keeps the draft and rejects nothing', async () => {
     const { w, c } = world()
@@ -279,7 +340,7 @@ describe('daily chat reward', () => {
   it('an earlier reaction of the same day does not count', async () => {
     const w = world()
     const reaction = customMessage('r1', SELF, { customType: 121, data: {} }, { sendTime: DAY - 1000 })
-    w.c.messages.push(reaction)
+    runInAction(() => w.c.messages.push(reaction))
     await sendAt(w, DAY)
     expect(w.w.calls.reward.length).toBe(1)
   })

@@ -245,12 +245,14 @@ export class ChatSending {
    */
   async sendMessage(message: Message, o: SendOptions & { clearInput?: string } = {}): Promise<void> {
     const c = this.c
-    if (c.isReadOnlyNotificationPeerChat) {
-      c.deps.toast(StrRes.chatNoticeReadOnlyHint)
-      return
-    }
-    if (c.isAiCharacterChatPaused) {
-      c.deps.toast(c.partnerAiChatPausedHint)
+    if (c.isReadOnlyNotificationPeerChat || c.isAiCharacterChatPaused) {
+      c.deps.toast(c.isReadOnlyNotificationPeerChat ? StrRes.chatNoticeReadOnlyHint : c.partnerAiChatPausedHint)
+      // A resend already shows the row as sending: it goes back to failed, so it can be retried later.
+      if (o.addToUI === false && message.status === SENDING) {
+        message.status = FAILED
+        c.updateRow(message)
+        this._publish(message.clientMsgID ?? '', false)
+      }
       return
     }
     const userId = blankToNull(o.userId)
@@ -278,9 +280,13 @@ export class ChatSending {
     const group = targeted ? (groupId ?? '') : (c.conversationInfo.groupID ?? '')
     message.recvID = receiver === '' ? message.recvID : receiver
     message.sendID = c.selfUserId
-    c.events.stampOutgoingPrivateChatMark(message)
-    c._stampOutgoingCcpInteractionMode(message)
-    c.stream.stampOutgoingAvatarReplyStream(message)
+    // The open chat's marks (burn after reading, configure mode, a streamed reply) say nothing about another
+    // conversation: a card shared from here must not burn there, nor tell its server not to answer.
+    if (ownChat) {
+      c.events.stampOutgoingPrivateChatMark(message)
+      c._stampOutgoingCcpInteractionMode(message)
+      c.stream.stampOutgoingAvatarReplyStream(message)
+    }
     try {
       const sent = await c.deps.engine.sendMessage(
         message,
@@ -288,7 +294,7 @@ export class ChatSending {
         receiver,
         group,
       )
-      this.sendSucceeded(message, sent)
+      this.sendSucceeded(message, sent, ownChat)
     } catch (e) {
       await this.senFailed(message, groupId, userId, e)
       if (o.rethrowOnError) throw e
@@ -297,13 +303,14 @@ export class ChatSending {
     }
   }
 
-  sendSucceeded(local: Message, sent: Message): void {
+  /** `ownChat` false: the message went to another conversation, so none of this chat's after-send steps run. */
+  sendSucceeded(local: Message, sent: Message, ownChat = true): void {
     const c = this.c
     const id = local.clientMsgID ?? ''
     local.update(sent)
     c.history.reposition(local)
     c.updateRow(local)
-    if (isReactionSdkMessage(sent)) {
+    if (!ownChat || isReactionSdkMessage(sent)) {
       this._publish(id, true)
       return
     }

@@ -51,6 +51,8 @@ export class FakeAiSettings implements ChatAiSettingsDeps {
   /** The server refuses every patch and the plot opening as it does for an account without a membership. */
   refuseForMembership = false
   readonly patches: ChatSessionSettingsPatch[] = []
+  /** Fields the server answers with whatever a patch asked for, as one that keeps a setting its own way. */
+  answerKeeps: Record<string, unknown> = {}
   readonly syncs: [string, string, string][] = []
   readonly proactive: {
     peerUserId: string
@@ -105,6 +107,8 @@ export class FakeAiSettings implements ChatAiSettingsDeps {
     if (patch.dialogueModeId != null) r.dialogue_mode_id = patch.dialogueModeId
     if (patch.storyPlotMode != null) r.story_plot_mode = patch.storyPlotMode
     if (patch.activeStoryPlotMomentId != null) r.active_story_plot_moment_id = patch.activeStoryPlotMomentId
+    if (patch.stylePresetId != null) r.style_preset_id = patch.stylePresetId
+    Object.assign(r, this.answerKeeps)
     return this._snapshot()
   }
 

@@ -2,6 +2,7 @@ import type { StreamAvatarReplyArgs } from '@common/apis/ai_reply_apis'
 import type { IMSdkStatusRecord } from '@common/controller/im_sdk_status'
 import type { JsonMap } from '@common/models/json_read'
 import { UserFullInfo } from '@common/models/profile/user_full_info'
+import { ImLive } from '@im_live/im_live'
 import { ConversationInfo, type InputStatusChangedData } from '@im_sdk/models/conversation_info'
 import type { GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
 import {
@@ -86,6 +87,7 @@ export class FakeMessaging implements ChatMessaging {
   readonly onRecvC2CReadReceipt = new CallbackSlot<[ReadReceiptInfo[]]>()
   readonly onRecvMsgDeleted = new CallbackSlot<[Message]>()
   readonly onRecvMessageRevoked = new CallbackSlot<[RevokedInfo]>()
+  readonly live = new ImLive()
   readonly conversationChangedSubject = new Subject<ConversationInfo[]>()
   readonly joinedGroupAddedSubject = new Subject<GroupInfo>()
   readonly joinedGroupDeletedSubject = new Subject<GroupInfo>()
@@ -115,12 +117,16 @@ export class FakeEngine implements ChatEngine {
   selfInfo(): UserInfo | null {
     return null
   }
+  /** Holds each history answer, read when asked, until released: a read still under way as the chat changes. */
+  holdHistory: Promise<void> | null = null
   async getAdvancedHistoryMessageList(_id: string, count: number, startMsg?: Message | null) {
     const start = startMsg?.clientMsgID ?? ''
     this.pageReads.push({ start, count })
     const end = start === '' ? this.history.length : this.history.findIndex(m => m.clientMsgID === start)
     const from = Math.max(0, end - count)
-    return new AdvancedMessage({ messageList: this.history.slice(from, end), isEnd: from === 0 })
+    const page = new AdvancedMessage({ messageList: this.history.slice(from, end), isEnd: from === 0 })
+    if (this.holdHistory) await this.holdHistory
+    return page
   }
   async getOneConversation(): Promise<ConversationInfo> {
     if (!this.conversation) throw new Error('no conversation')

@@ -219,11 +219,12 @@ export const ChatAiDialoguePrefsDrawerSection = observer(function ChatAiDialogue
     if (value === choice.sessionPresetId.trim()) return
     setSaving(true)
     try {
-      await c.sessionSettings.patchChatSessionSettings({ stylePresetId: value })
+      const saved = await c.sessionSettings.patchChatSessionSettings({ stylePresetId: value })
       if (!mounted.current) return
-      setChoice(prev => ({ ...prev, sessionPresetId: value }))
+      setChoice(prev => ({ ...prev, sessionPresetId: saved.stylePresetId.trim() }))
       c.deps.toast(StrRes.tr('dialogueStyleRefsSavedNextReply'))
-    } catch {
+    } catch (e) {
+      if (!c.isClosed && c.handleMembershipRefusal(e)) return
       if (mounted.current) c.deps.toast(StrRes.tr('dialogueModeSaveFailed'))
     } finally {
       if (mounted.current) setSaving(false)

@@ -64,6 +64,36 @@ describe('examples row', () => {
     expect(w.toasts).toContain('已保存，下一条回复生效')
   })
 
+  it('after a save the row shows the preset the server kept', async () => {
+    const w = chatWorld()
+    const c = openChat(w)
+    await settle()
+    mount(c, true)
+    const row = await screen.findByTestId('drawer-style-row')
+    await waitFor(() => expect(row.textContent).toContain('温柔'))
+    w.aiSettings.answerKeeps = { style_preset_id: '' }
+    await pick(/模板2/)
+    expect(w.aiSettings.patches).toEqual([{ stylePresetId: 'p_a' }])
+    await waitFor(() => expect(w.toasts).toContain('已保存，下一条回复生效'))
+    const after = screen.getByTestId('drawer-style-row')
+    expect(after.textContent).toContain('温柔')
+    expect(after.textContent).not.toContain('模板2')
+  })
+
+  it("the server's membership refusal shows the membership prompt, not a save failure", async () => {
+    const w = chatWorld()
+    const c = openChat(w)
+    await settle()
+    mount(c, true)
+    const row = await screen.findByTestId('drawer-style-row')
+    await waitFor(() => expect(row.textContent).toContain('温柔'))
+    w.aiSettings.refuseForMembership = true
+    await pick(/模板2/)
+    expect(w.toasts).toEqual(['开通 VIP 后可设置对话参考、对话技能与剧情'])
+    expect(w.aiSettings.membershipOpens).toBe(1)
+    expect(screen.getByTestId('drawer-style-row').textContent).toContain('温柔')
+  })
+
   it('without membership shows the lock in place of a value and opens no picker', async () => {
     const w = chatWorld()
     const c = openChat(w)

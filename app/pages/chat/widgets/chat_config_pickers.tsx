@@ -210,9 +210,11 @@ const CharacterLlmPickerBody = observer(function CharacterLlmPickerBody(props: {
     if (id === picked || id === props.data.selectedId) return close()
     void save(
       async () => {
-        await c.sessionSettings.patchChatSessionSettings({ characterLlmId: id })
-        setPicked(id)
-        props.onSaved(id)
+        const saved = await c.sessionSettings.patchChatSessionSettings({ characterLlmId: id })
+        // The row shows the model the server kept; an answer without one keeps the choice.
+        const kept = saved.characterLlmId.trim() || id
+        setPicked(kept)
+        props.onSaved(kept)
       },
       () => {
         c.sending.trackChatFeatureOpen('character_llm_change', { character_llm_id: id })

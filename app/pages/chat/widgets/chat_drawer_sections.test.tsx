@@ -66,6 +66,24 @@ describe('drawer rows', () => {
     await waitFor(() => expect(screen.getByTestId('drawer-llm-row').textContent).toContain('星辰'))
   })
 
+  it('after a save the row shows the model the server kept, not the one asked for', async () => {
+    const w = chatWorld()
+    w.aiSettings.catalog = new CharacterLlmCatalogSnapshot([llm('m1', '青云'), llm('m2', '星辰')], 'm1')
+    const c = openChat(w)
+    await settle()
+    mount(c)
+    const row = await screen.findByTestId('drawer-llm-row')
+    await waitFor(() => expect(row.textContent).toContain('青云'))
+    w.aiSettings.answerKeeps = { character_llm_id: 'm1' }
+    fireEvent.click(row)
+    fireEvent.click(await screen.findByRole('button', { name: /星辰/ }))
+    await waitFor(() => expect(screen.queryByTestId('character-llm-picker')).toBeNull())
+    expect(w.aiSettings.patches).toEqual([{ characterLlmId: 'm2' }])
+    await settle()
+    expect(screen.getByTestId('drawer-llm-row').textContent).toContain('青云')
+    expect(screen.getByTestId('drawer-llm-row').textContent).not.toContain('星辰')
+  })
+
   it('a stored model the catalogue no longer lists shows the first model in the row and none selected', async () => {
     const w = chatWorld()
     w.aiSettings.catalog = new CharacterLlmCatalogSnapshot([llm('m1', '青云'), llm('m2', '星辰')], 'm2')
