@@ -279,7 +279,10 @@ export class EngineSession implements NativeSide, EventSink {
     if (!this.deps.world.engineControls?.holdSyncFinish) {
       this.deliver('conversationListener', { type: 'onSyncServerFinish', data: false })
     }
-    this.deliver('conversationListener', { type: 'onTotalUnreadMessageCountChanged', data: state.totalUnread(userID) })
+    this.deliver('conversationListener', {
+      type: 'onTotalUnreadMessageCountChanged',
+      data: state.announcedTotalUnread(userID),
+    })
   }
 
   private _upload(args: Args): string {
