@@ -509,6 +509,38 @@ describe('unread counts', () => {
     expect(badges.slice(settled.badges)).toEqual([settled.total])
   })
 
+  it('a muted chat whose messages leave the engine total alone still shows its new count', async () => {
+    const clock = new StepClock()
+    const { deps, home } = await signedIn({ clock })
+    const logic = startConversationLogic(deps)
+    await logic.onRefresh()
+    const zhou = 'si_u_1001_u_1002'
+    const { state } = server.world
+    const post = (text: string) =>
+      state.post('u_1002', { userID: 'u_1001' }, { contentType: 101, textElem: { content: text } })
+    const row = () => logic.conversationList.find(c => c.conversationID === zhou)!
+    post('一')
+    await waitFor(() => row()?.unreadCount >= 1)
+    await logic._reconcileDisplayedUnread()
+    const settledTotals = home.totals.length
+    await deps.engine().conversationManager.setConversationRecvMessageOpt(zhou, 2)
+    clock.advance(1000)
+    await waitFor(() => home.totals.length > settledTotals)
+    const before = row().unreadCount
+    const shown = home.totalUnread
+    expect(logic.getUnreadCount(row())).toBe(before)
+    // A change that leaves the chat's count as it was schedules no reconciliation.
+    const timers = clock.pendingCount
+    await deps.engine().conversationManager.pinConversation(zhou, true)
+    await waitFor(() => row().isPinned === true)
+    expect(clock.pendingCount).toBe(timers)
+    post('二')
+    await waitFor(() => row().unreadCount === before + 1)
+    clock.advance(1000)
+    await waitFor(() => logic.getUnreadCount(row()) === before + 1)
+    expect(home.totalUnread).toBe(shown + 1)
+  })
+
   it('a total of 0 with no displayed counts zeroes every badge without reading a conversation', async () => {
     const { deps, home } = await signedIn()
     home.totalUnread = 7
