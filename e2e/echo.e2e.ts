@@ -165,6 +165,14 @@ test('a locked heart unlocks for diamonds, a refused unlock keeps it locked, and
   await expect(progress(page)).toHaveText('已解锁 4/10 个心动')
   await expect(rows(page).first()).not.toHaveAttribute('data-locked', 'true')
   await expect(rows(page).first()).toContainText('用户')
+  // The server names a heart's sender only once it is unlocked; the row shows the name at once.
+  const sender = rows(page).nth(4)
+  await expect(sender).toContainText('神秘心动')
+  await sender.getByRole('button', { name: /^解锁 / }).tap()
+  await unlockSheet(page).getByRole('button', { name: '支付 10 钻石' }).tap()
+  await expect(progress(page)).toHaveText('已解锁 5/10 个心动')
+  await expect(sender).toContainText('暗关2号')
+  await expect(sender).not.toHaveAttribute('data-locked', 'true')
 
   await control(page, '/_test/client_config', { overrides: { disableHeartUnlock: true } })
   await page.reload()

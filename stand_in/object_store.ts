@@ -58,6 +58,18 @@ const inlineTypes: ReadonlySet<string> = new Set([
 /** Media players read these by their type; as downloads they keep it, everything else is opaque bytes. */
 const playableType = /^(audio|video)\/[\w.+-]+$/
 
+/** The kinds of media an upload that takes media only accepts, told by the type the file was sent with. */
+export type MediaKind = 'picture' | 'voice' | 'video'
+
+export const ANY_MEDIA: readonly MediaKind[] = ['picture', 'voice', 'video']
+
+/** A raster picture, a sound or a video; anything else (SVG, pages, untyped bytes) is no media. */
+export function mediaKindOf(contentType: string): MediaKind | null {
+  if (inlineTypes.has(contentType)) return 'picture'
+  if (!playableType.test(contentType)) return null
+  return contentType.startsWith('audio/') ? 'voice' : 'video'
+}
+
 /**
  * How an uploaded object is served. Uploads share the client's origin, so nothing in them may run: raster images
  * inline, anything else a sandboxed download. No answer is ever sniffed into another type.
@@ -111,13 +123,19 @@ export class ObjectStore {
   /**
    * Turns a path a client hands over into a URL: a data URL is decoded (stored on `commit`), a URL we serve or any
    * http(s) URL is kept. Local file paths mean nothing to the server and give null; a malformed or oversized data
-   * URL, and a path or URL with a ".." segment (which would name another place than it seems to), throw.
+   * URL, one of a type outside `only` (where the caller takes those kinds of media alone), and a path or URL with a
+   * ".." segment (which would name another place than it seems to), throw.
    */
-  stage(path: string, name: string): StagedObject | null {
+  stage(path: string, name: string, only?: readonly MediaKind[]): StagedObject | null {
     const m = DATA_URL.exec(path)
     if (m) {
       const bytes = decodedBody(m)
-      const staged = this._stage(bytes, (m[1] ?? 'application/octet-stream').toLowerCase(), name)
+      const contentType = (m[1] ?? 'application/octet-stream').toLowerCase()
+      const kind = mediaKindOf(contentType)
+      if (only && (kind === null || !only.includes(kind))) {
+        throw new UploadRefused(`only ${only.join(', ')} may be uploaded here, not ${contentType}`)
+      }
+      const staged = this._stage(bytes, contentType, name)
       return { url: staged.url, commit: () => void staged.commit() }
     }
     if (hasDotDotSegment(path)) throw new UploadRefused('the file path must not hold a ".." segment')
@@ -127,8 +145,8 @@ export class ObjectStore {
   }
 
   /** `stage` and store at once, for a call whose only effect is the upload. */
-  resolve(path: string, name: string): string | null {
-    const staged = this.stage(path, name)
+  resolve(path: string, name: string, only?: readonly MediaKind[]): string | null {
+    const staged = this.stage(path, name, only)
     staged?.commit()
     return staged?.url ?? null
   }

@@ -48,6 +48,7 @@ import { registerTagRoutes, registerTagTestRoutes } from './api/tag_routes'
 import { registerTestControlRoutes } from './api/test_control_routes'
 import { registerFailNextRoutes } from './api/test_controls_routes'
 import { registerUserRoutes } from './api/user_routes'
+import { byteRange } from './byte_range'
 import type { EngineSession } from './engine/engine_session'
 import { connectInProcess, Gateway } from './gateway'
 import { servingOf } from './object_store'
@@ -218,7 +219,16 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const obj = world.objects.get(key)
     if (!obj) return reply.code(404).send(errorEnvelope(ApiCode.recordNotFound, 'object not found'))
     const served = servingOf(obj)
-    return reply.headers(served.headers).type(served.contentType).send(obj.bytes)
+    reply.headers(served.headers).type(served.contentType).header('accept-ranges', 'bytes')
+    // Players seek in a long voice message or a video by asking for the part they need.
+    const size = obj.bytes.length
+    const range = byteRange(request.headers.range, size)
+    if (range === 'unsatisfiable') return reply.code(416).header('content-range', `bytes */${size}`).send()
+    if (range === null) return reply.send(obj.bytes)
+    return reply
+      .code(206)
+      .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
+      .send(obj.bytes.subarray(range.start, range.end + 1))
   })
 
   const distDir = options.distDir

@@ -17,7 +17,7 @@ beforeEach(async () => {
   cert = await loginAs(server, '13800000001')
 })
 
-async function summary(): Promise<CompanionMemorySummaryView> {
+async function summaryData(): Promise<Record<string, unknown>> {
   const r = await postApi<Record<string, unknown>>(
     server,
     '/ai_agent/public/companion_memory_summary',
@@ -25,11 +25,16 @@ async function summary(): Promise<CompanionMemorySummaryView> {
     cert.imToken,
   )
   expect(r.errCode).toBe(0)
-  return CompanionMemorySummaryView.fromMap(r.data)
+  return r.data
+}
+
+async function summary(): Promise<CompanionMemorySummaryView> {
+  return CompanionMemorySummaryView.fromMap(await summaryData())
 }
 
 describe('companion memory summary', () => {
-  it('gives the stories and facts as display lines, with the counts and the first day', async () => {
+  it('gives a member the stories and facts as display lines, with the counts and the first day', async () => {
+    await postApi(server, '/_test/membership', { user_id: 'u_1001', active: true })
     const v = await summary()
     expect(v.storyVipRequired).toBe(false)
     expect(v.factLines).toEqual(['喜欢夜跑'])
@@ -37,6 +42,15 @@ describe('companion memory summary', () => {
     expect([v.episodeCount, v.impressionFactCount, v.companionActiveDays]).toEqual([1, 1, 1])
     expect(v.storyHookLine).toBe('你们互相打了招呼。')
     expect(v.facts[0].canDelete).toBe(true)
+  })
+
+  it('locks the stories of an account without membership: their number, never their text', async () => {
+    const data = await summaryData()
+    expect(data).toMatchObject({ companion_story_vip_required: true, episodes: [], episode_count: 1 })
+    expect(JSON.stringify(data)).not.toContain('你们互相打了招呼')
+    const v = CompanionMemorySummaryView.fromMap(data)
+    expect([v.storyVipRequired, v.episodeCount, v.storyHookLine]).toEqual([true, 1, null])
+    expect(v.factLines).toEqual(['喜欢夜跑'])
   })
 
   it('reports the manual refresh as used once it ran today', async () => {

@@ -3,7 +3,7 @@ import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import { type ApiRouter, accountOf } from './api_router'
 import { companionFaultsOf } from './companion_faults'
-import { aiCharacterReviewOf } from './mine_routes'
+import { aiCharacterReviewOf, isMemberAccount } from './mine_routes'
 import { personCards } from './person_cards'
 
 const peerUserId = z.string().trim().min(1).max(128)
@@ -100,14 +100,21 @@ export function invalidateCompanionFact(world: World, callerID: string, peer: st
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
-/** The memory as the client reads it: display lines, counts, the days since it began and today's refresh. */
-function summaryView(world: World, m: CompanionMemory): Record<string, unknown> {
+/**
+ * The memory as the client reads it: display lines, counts, the days since it began and today's refresh. The
+ * shared stories are a member's: anyone else learns only how many there are, and that they are locked.
+ */
+function summaryView(world: World, m: CompanionMemory, member: boolean): Record<string, unknown> {
   const now = world.now()
   const since = Math.min(now, ...m.facts.map(f => f.create_time), ...m.episodes.map(e => e.create_time))
   const refreshedToday = m.refreshedAt !== null && Math.floor(m.refreshedAt / DAY_MS) === Math.floor(now / DAY_MS)
+  const episodes = member
+    ? m.episodes.map(e => ({ ...e, display_line: e.summary === '' ? e.title : `${e.title}\n${e.summary}` }))
+    : []
   return {
     facts: m.facts.map(f => ({ ...f, status: 'active', display_line: f.text })),
-    episodes: m.episodes.map(e => ({ ...e, display_line: e.summary === '' ? e.title : `${e.title}\n${e.summary}` })),
+    episodes,
+    companion_story_vip_required: !member,
     episode_count: m.episodes.length,
     impression_fact_count: m.facts.length,
     companion_active_days: Math.floor((now - since) / DAY_MS) + 1,
@@ -164,7 +171,7 @@ export function registerCompanionRoutes(router: ApiRouter, testMode = false): vo
       return {
         peer_user_id: body.peer_user_id,
         summary: m.summary,
-        ...summaryView(world, m),
+        ...summaryView(world, m, isMemberAccount(world, caller!.userID)),
         update_time: m.updateTime,
       }
     },

@@ -1,5 +1,6 @@
 import { Readable } from 'node:stream'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { byteRange } from '../byte_range'
 
 /**
  * The upgrade's download side: installation packages (whole, by range, or a resumable answer that says the
@@ -94,15 +95,6 @@ function paced(bytes: Buffer, paceMs: number): Readable {
   )
 }
 
-/** The first range of "bytes=a-b" / "bytes=a-"; null when the header is not one this server understands. */
-function parseRange(header: string, length: number): { start: number; end: number } | null {
-  const m = /^bytes=(\d+)-(\d*)$/.exec(header.trim())
-  if (!m) return null
-  const start = Number.parseInt(m[1], 10)
-  const end = m[2] === '' ? length - 1 : Math.min(length - 1, Number.parseInt(m[2], 10))
-  return { start, end }
-}
-
 function page(reply: FastifyReply, title: string, body: string): FastifyReply {
   return reply
     .type('text/html; charset=utf-8')
@@ -135,11 +127,11 @@ export function registerDownloadRoutes(app: FastifyInstance): void {
       // A range names the version it belongs to; for another version the whole current file goes out.
       const honourRange = typeof rangeHeader === 'string' && (ifRange === undefined || ifRange === etag)
       if (honourRange) {
-        const range = parseRange(rangeHeader, bytes.length)
-        if (range && range.start >= bytes.length) {
+        const range = byteRange(rangeHeader, bytes.length)
+        if (range === 'unsatisfiable') {
           return reply.code(416).header('content-range', `bytes */${bytes.length}`).send()
         }
-        if (range && range.start <= range.end) {
+        if (range) {
           body = bytes.subarray(range.start, range.end + 1)
           reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${bytes.length}`)
         }

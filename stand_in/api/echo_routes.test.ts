@@ -57,6 +57,31 @@ describe('received hearts', () => {
     expect((await unlock(zhou.chatToken, heart)).errCode).not.toBe(0)
   })
 
+  it('keeps a locked heart’s sender back, the name and the pictures, until the owner unlocks it', async () => {
+    const sender = async (token: string, id: string) =>
+      (await likes(token, 'moment_cover_u_1001')).data.likes.find(l => l.user_id === id)
+    const hidden = { user_id: 'u_2002', is_unlocked: false, face_url: '', cartoon_url: '' }
+    expect(await sender(lin.imToken, 'u_2002')).toEqual({
+      ...hidden,
+      interaction_type: 2,
+      create_time: expect.any(Number),
+    })
+    const raw = await likes(lin.imToken, 'moment_cover_u_1001')
+    expect(JSON.stringify(raw.data)).not.toContain('暗关2号')
+    // Another viewer of the moment never learns who sent a heart, unlocked by the owner or not.
+    expect(await sender(zhou.chatToken, 'u_2002')).toMatchObject(hidden)
+    expect((await sender(lin.imToken, 'u_1003'))?.cartoon_url).toMatch(/\/object\//)
+    const seenByOther = await sender(zhou.chatToken, 'u_1003')
+    expect(seenByOther).toMatchObject({ cartoon_url: '', is_unlocked: false })
+    expect(seenByOther).not.toHaveProperty('nickname')
+    await postApi(server, '/_test/diamonds', { user_id: 'u_1001', recharged: 10 })
+    await unlock(lin.chatToken, { moment_id: 'moment_cover_u_1001', user_id: 'u_2002' })
+    expect(await sender(lin.imToken, 'u_2002')).toMatchObject({ nickname: '暗关2号', is_unlocked: true })
+    // With unlocking switched off every heart is open to the owner.
+    await postApi(server, '/_test/client_config', { overrides: { disableHeartUnlock: 'yes' } })
+    expect(await sender(lin.imToken, 'u_2003')).toMatchObject({ nickname: '暗关3号', is_unlocked: false })
+  })
+
   it('refuses every unlock while the test control says so, and answers likes with 429 as often as set', async () => {
     await postApi(server, '/_test/diamonds', { user_id: 'u_1001', recharged: 100 })
     await postApi(server, '/_test/echo/refuse_heart_unlock', { refuse: true })

@@ -162,6 +162,12 @@ export function heartUnlockDiamondOf(world: World): number {
   return positive(section(world, 'entitlementPricing').heartUnlockDiamond, 10)
 }
 
+/** Whether the configuration switches heart unlocking off, in every form the client reads as on. */
+export function heartUnlockDisabledOf(world: World): boolean {
+  const v = configOf(world).disableHeartUnlock
+  return v === true || v === 1 || (typeof v === 'string' && ['true', '1', 'yes'].includes(v.trim().toLowerCase()))
+}
+
 /** Settles a waiting card-flip request whose valid days have passed; true when it has expired. */
 export function expireIfDue(world: World, r: GiftRecord): boolean {
   if (r.status === 'pending' && r.validDays !== null && world.now() > r.createTime + r.validDays * DAY_MS) {

@@ -3,6 +3,7 @@ import type { World } from '../world'
 import { ApiCode, ApiError } from './api_error'
 import type { ApiRouter, Caller } from './api_router'
 import { isHeartUnlocked, takeLikesRateLimit } from './echo_routes'
+import { heartUnlockDisabledOf } from './gift_store'
 import {
   canSee,
   clearMark,
@@ -210,8 +211,17 @@ export function registerMomentRoutes(router: ApiRouter): void {
       const all = kinds
         .flatMap(k => [...markers(s.momentMarks, body.moment_id, k).entries()].map(([uid, at]) => ({ uid, at, k })))
         .sort((a, b) => b.at - a.at)
-      const users = pageOf(all, body.pagination).map(({ uid, at, k }) => {
-        const u = world.state.users.get(uid)
+      // Every sender, with whether the owner unlocked each heart. Who sent a heart is what the unlock pays for:
+      // until then (and always for anyone but the owner) its name and pictures stay back, unless unlocking is
+      // switched off and every heart is open.
+      const owner = ownsAuthor(world, caller!.userID, m.user_id)
+      const allOpen = heartUnlockDisabledOf(world)
+      const page = pageOf(all, body.pagination).map(({ uid, at, k }) => {
+        const unlocked = k === 2 && owner && isHeartUnlocked(world, m.moment_id, uid)
+        return { uid, at, k, unlocked, hidden: k === 2 && !unlocked && !allOpen }
+      })
+      const users = page.map(({ uid, at, k, hidden }) => {
+        const u = hidden ? undefined : world.state.users.get(uid)
         return {
           user_id: uid,
           nickname: u?.nickname ?? '',
@@ -220,14 +230,11 @@ export function registerMomentRoutes(router: ApiRouter): void {
           create_time: at,
         }
       })
-      // The owner's view: every sender, with whether the owner unlocked each heart. A real server keeps a locked
-      // heart's face and name back; the client draws the lock here.
-      const owner = ownsAuthor(world, caller!.userID, m.user_id)
-      const likes = users.map(({ nickname, ...u }) => ({
+      const likes = users.map(({ nickname, ...u }, i) => ({
         ...u,
         ...(nickname ? { nickname } : {}),
-        cartoon_url: personCards(world).get(u.user_id)?.photos[0]?.url ?? '',
-        is_unlocked: u.interaction_type === 2 && owner && isHeartUnlocked(world, m.moment_id, u.user_id),
+        cartoon_url: page[i].hidden ? '' : (personCards(world).get(u.user_id)?.photos[0]?.url ?? ''),
+        is_unlocked: page[i].unlocked,
       }))
       return { users, likes, total: all.length }
     },

@@ -351,6 +351,35 @@ describe('messages between two clients', () => {
     expect(e.code).toBe('10001')
   })
 
+  it('tells the total unread only when it changes, whatever else changes in the conversations', async () => {
+    const { a, b } = await pair()
+    const totals = () => b.of('onTotalUnreadMessageCountChanged').map(e => e.data)
+    const send = async (text: string) => {
+      const created = JSON.parse(await a.call<string>('createTextMessage', { text }))
+      await a.call('sendMessage', { message: created, userID: 'u_1002', groupID: '', isOnlineOnly: false })
+    }
+    const changes = () => b.of('onConversationChanged').length
+    await b.call('setConversationDraft', { conversationID: LIN_ZHOU, draftText: '草稿' })
+    await b.call('setConversation', { conversationID: LIN_ZHOU, req: { isPinned: true } })
+    expect(changes()).toBe(2)
+    expect(totals()).toEqual([])
+    await send('一')
+    await waitFor(() => totals().length === 1)
+    // Muting takes the chat out of the total; a message into the muted chat changes the chat but not the total.
+    await b.call('setConversation', { conversationID: LIN_ZHOU, req: { recvMsgOpt: 2 } })
+    await send('二')
+    await waitFor(() => changes() === 5)
+    expect(totals()).toEqual([2, 0])
+    // A second device of the same account is told the total at its login and then only its changes.
+    const other = engineClient(server)
+    await other.login(await loginAs(server, '13800000002', 1), 1)
+    expect(other.of('onTotalUnreadMessageCountChanged').map(e => e.data)).toEqual([0])
+    await b.call('setConversation', { conversationID: LIN_ZHOU, req: { recvMsgOpt: 0 } })
+    await waitFor(() => other.of('onTotalUnreadMessageCountChanged').length === 2)
+    expect(other.of('onTotalUnreadMessageCountChanged').at(-1)?.data).toBe(3)
+    expect(totals()).toEqual([2, 0, 3])
+  })
+
   it('sends a read receipt to the peer when the conversation is marked read', async () => {
     const { a, b } = await pair()
     await b.call('markConversationMessageAsRead', { conversationID: LIN_ZHOU })

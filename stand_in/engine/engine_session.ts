@@ -2,7 +2,7 @@ import type { InProcessChannel, NativeSide } from '../../platform/in_process_cha
 import { notImplemented } from '../../platform/in_process_channel'
 import { type MethodCall, PlatformException } from '../../platform/method_channel'
 import type { TokenIssuer } from '../auth/token_issuer'
-import type { ObjectStore } from '../object_store'
+import { ANY_MEDIA, type ObjectStore } from '../object_store'
 import { type Args, asArgs, int, nonEmptyText, optText, text } from './args'
 import { conversationMethods } from './conversation_methods'
 import { EngineCode, EngineError } from './engine_error'
@@ -279,7 +279,10 @@ export class EngineSession implements NativeSide, EventSink {
     if (!this.deps.world.engineControls?.holdSyncFinish) {
       this.deliver('conversationListener', { type: 'onSyncServerFinish', data: false })
     }
-    this.deliver('conversationListener', { type: 'onTotalUnreadMessageCountChanged', data: state.totalUnread(userID) })
+    this.deliver('conversationListener', {
+      type: 'onTotalUnreadMessageCountChanged',
+      data: state.announcedTotalUnread(userID),
+    })
   }
 
   private _upload(args: Args): string {
@@ -297,7 +300,8 @@ export class EngineSession implements NativeSide, EventSink {
     }
     let url: string | null
     try {
-      url = this.deps.world.objects.resolve(filePath, name)
+      // What the app uploads this way is a picture, a voice message or a video, never any other file.
+      url = this.deps.world.objects.resolve(filePath, name, ANY_MEDIA)
     } catch (e) {
       throw new EngineError(EngineCode.argsError, e instanceof Error ? e.message : String(e))
     }

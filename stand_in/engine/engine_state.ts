@@ -193,6 +193,8 @@ export class EngineState {
   readonly messages = new Map<string, StoredMessage[]>()
   readonly conversations = new Map<string, Map<string, UserConversation>>()
   readonly sinks = new Set<EventSink>()
+  /** The total unread each user's sessions were last told, so that only a change of it is sent. */
+  private readonly _toldTotals = new Map<string, number>()
   private _serverMsgSeq = 0
   private _lastTime = 0
 
@@ -672,7 +674,17 @@ export class EngineState {
         JSON.stringify(list),
       )
     }
-    this.emit(userID, 'conversationListener', 'onTotalUnreadMessageCountChanged', this.totalUnread(userID))
+    const total = this.totalUnread(userID)
+    if (this._toldTotals.get(userID) === total) return
+    this._toldTotals.set(userID, total)
+    this.emit(userID, 'conversationListener', 'onTotalUnreadMessageCountChanged', total)
+  }
+
+  /** The total unread a session that just logged in is told; later changes are sent to it from there. */
+  announcedTotalUnread(userID: string): number {
+    const total = this.totalUnread(userID)
+    this._toldTotals.set(userID, total)
+    return total
   }
 
   /** Users a test control reports online without a connected session. */

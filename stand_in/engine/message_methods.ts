@@ -1,4 +1,4 @@
-import type { StagedObject } from '../object_store'
+import type { MediaKind, StagedObject } from '../object_store'
 import { type Args, int, map, optBool, optText, text, textList } from './args'
 import { EngineCode, EngineError } from './engine_error'
 import { groupConversationID, newClientMsgID, type StoredMessage, singleConversationID } from './engine_state'
@@ -128,11 +128,11 @@ function stageMedia(
 ): { message: Record<string, unknown>; staged: StagedObject[] } {
   const message = { ...source }
   const staged: StagedObject[] = []
-  const stage = (path: unknown): string | null => {
+  const stage = (path: unknown, only?: readonly MediaKind[]): string | null => {
     if (typeof path !== 'string' || path === '') return null
     let obj: StagedObject | null
     try {
-      obj = ctx.objects.stage(path, fileName(path))
+      obj = ctx.objects.stage(path, fileName(path), only)
     } catch (e) {
       // A malformed data: URL is the client's fault, not the server's.
       throw new EngineError(EngineCode.argsError, e instanceof Error ? e.message : String(e))
@@ -152,7 +152,7 @@ function stageMedia(
   if (pic) {
     const source = pic.sourcePicture as Record<string, unknown> | undefined
     if (!source?.url) {
-      const url = stage(pic.sourcePath)
+      const url = stage(pic.sourcePath, ['picture'])
       if (url) {
         const info = { uuid: url.split('/').pop(), type: 'image', size: 0, width: 0, height: 0, url }
         pic.sourcePicture = { ...info }
@@ -168,16 +168,17 @@ function stageMedia(
     )
       pic.sourcePath = ''
   }
-  const media: [string, string, string][] = [
-    ['soundElem', 'soundPath', 'sourceUrl'],
-    ['videoElem', 'videoPath', 'videoUrl'],
-    ['videoElem', 'snapshotPath', 'snapshotUrl'],
+  // A file message carries any file (served as a download); the other kinds take their own media only.
+  const media: [string, string, string, (readonly MediaKind[])?][] = [
+    ['soundElem', 'soundPath', 'sourceUrl', ['voice']],
+    ['videoElem', 'videoPath', 'videoUrl', ['video']],
+    ['videoElem', 'snapshotPath', 'snapshotUrl', ['picture']],
     ['fileElem', 'filePath', 'sourceUrl'],
   ]
-  for (const [elemKey, pathKey, urlKey] of media) {
+  for (const [elemKey, pathKey, urlKey, only] of media) {
     const elem = elemOf(elemKey)
     if (!elem || elem[urlKey]) continue
-    const url = stage(elem[pathKey])
+    const url = stage(elem[pathKey], only)
     if (url) {
       elem[urlKey] = url
       if (typeof elem[pathKey] === 'string' && (elem[pathKey] as string).startsWith('data:')) elem[pathKey] = ''

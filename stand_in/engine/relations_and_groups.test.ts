@@ -343,35 +343,67 @@ describe('files', () => {
     expect(server.world.objects.count).toBe(stored)
   })
 
-  it('serves non-media uploads as downloads only', async () => {
-    const answer = json<{ url: string }>(
-      await lin.call('uploadFile', { id: 'f2', filePath: 'data:text/html,<script>alert(1)</script>', name: 'x.html' }),
-    )
-    const res = await fetch(answer.url)
-    expect(res.headers.get('content-disposition')).toBe('attachment')
-    expect(res.headers.get('content-type')).toBe('application/octet-stream')
-  })
-
   const svg = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(document.domain)</script></svg>'
-  it.each<[string, string, string, boolean]>([
-    ['a PNG', `data:image/png;base64,${Buffer.from('png').toString('base64')}`, 'image/png', true],
-    ['a JPEG with an upper-case type', 'data:IMAGE/JPEG;base64,AAAA', 'image/jpeg', true],
-    ['an SVG with a script', `data:image/svg+xml,${encodeURIComponent(svg)}`, 'application/octet-stream', false],
-    [
-      'an SVG as base64',
-      `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`,
-      'application/octet-stream',
-      false,
-    ],
-    ['a voice recording', 'data:audio/aac;base64,AAAA', 'audio/aac', false],
-    ['an XHTML page', 'data:application/xhtml+xml,<html/>', 'application/octet-stream', false],
-  ])('serves %s so that nothing in it can run', async (_label, filePath, type, inline) => {
+  it.each<[string, string, string]>([
+    ['a PNG', `data:image/png;base64,${Buffer.from('png').toString('base64')}`, 'image/png'],
+    ['a JPEG with an upper-case type', 'data:IMAGE/JPEG;base64,AAAA', 'image/jpeg'],
+    ['a voice recording', 'data:audio/aac;base64,AAAA', 'audio/aac'],
+    ['a video', 'data:video/mp4;base64,AAAA', 'video/mp4'],
+  ])('takes %s and serves it so that nothing in it can run', async (_label, filePath, type) => {
     const answer = json<{ url: string }>(await lin.call('uploadFile', { id: 'f', filePath, name: 'upload' }))
     const res = await fetch(answer.url)
+    const inline = type.startsWith('image/')
     expect(res.headers.get('content-type')).toBe(type)
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
     expect(res.headers.get('content-disposition')).toBe(inline ? null : 'attachment')
     expect(res.headers.get('content-security-policy')).toBe(inline ? null : "sandbox; default-src 'none'")
+  })
+
+  it.each<[string, string]>([
+    ['a page', 'data:text/html,<script>alert(1)</script>'],
+    ['an SVG with a script', `data:image/svg+xml,${encodeURIComponent(svg)}`],
+    ['an SVG as base64', `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`],
+    ['an XHTML page', 'data:application/xhtml+xml,<html/>'],
+    ['untyped bytes', 'data:;base64,AAAA'],
+  ])('refuses to upload %s, which is no picture, voice or video, and stores nothing', async (_label, filePath) => {
+    const objects = server.world.objects.count
+    const e = await lin.call('uploadFile', { id: 'f2', filePath, name: 'x' }).then(
+      () => null,
+      (err: unknown) => err as { code: string; message: string },
+    )
+    expect(e?.code).toBe('10001')
+    expect(e?.message).toMatch(/^only picture, voice, video may be uploaded here/)
+    expect(server.world.objects.count).toBe(objects)
+  })
+
+  /** A message of one media kind whose file is given as `path`. */
+  const sendWith = async (contentType: number, elem: Record<string, unknown>) => {
+    const { textElem: _text, ...created } = JSON.parse(await lin.call<string>('createTextMessage', { text: 'x' }))
+    const message = { ...created, contentType, ...elem }
+    return lin.call<string>('sendMessage', { message, userID: 'u_1002', groupID: '', isOnlineOnly: false })
+  }
+  it.each<[string, number, Record<string, unknown>]>([
+    ['a picture that is a page', 102, { pictureElem: { sourcePath: 'data:text/html,<p>hi</p>' } }],
+    ['a voice message that is a picture', 103, { soundElem: { soundPath: 'data:image/png;base64,AAAA', duration: 1 } }],
+    ['a video that is a voice recording', 104, { videoElem: { videoPath: 'data:audio/aac;base64,AAAA' } }],
+    [
+      'a video whose still is an SVG',
+      104,
+      { videoElem: { videoPath: 'data:video/mp4;base64,AAAA', snapshotPath: 'data:image/svg+xml,<svg/>' } },
+    ],
+  ])('refuses %s and sends nothing', async (_label, contentType, elem) => {
+    const objects = server.world.objects.count
+    expect(await code(sendWith(contentType, elem))).toBe('10001')
+    expect(server.world.objects.count).toBe(objects)
+  })
+
+  it('sends any file as a file message, served as a download only', async () => {
+    const sent = JSON.parse(
+      await sendWith(105, { fileElem: { filePath: 'data:text/html,<script>alert(1)</script>', fileName: 'x.html' } }),
+    ) as { fileElem: { sourceUrl: string } }
+    const res = await fetch(sent.fileElem.sourceUrl)
+    expect(res.headers.get('content-disposition')).toBe('attachment')
+    expect(res.headers.get('content-type')).toBe('application/octet-stream')
   })
 
   it('refuses a local path it cannot read', async () => {

@@ -1,5 +1,6 @@
 import { IMSdkStatus as S } from '@common/controller/im_sdk_status'
 import { Logger } from '@common/logging/logger'
+import { StepClock } from '@common/testing/step_clock'
 import { ConversationInfo } from '@im_sdk/models/conversation_info'
 import { Message } from '@im_sdk/models/message'
 import { FriendInfo } from '@im_sdk/models/user_info'
@@ -479,6 +480,65 @@ describe('unread counts', () => {
     const luna = (await deps.engine().conversationManager.getAllConversationList()).find(x => x.userID === 'ai_luna')!
     expect(luna.unreadCount).toBeGreaterThanOrEqual(150)
     expect(logic.getUnreadCount(luna)).toBe(luna.unreadCount)
+  })
+
+  it('repeats of one total settle in one reconciliation that reads no history again', async () => {
+    const clock = new StepClock()
+    const { im, deps, home } = await signedIn({ clock })
+    const badges: number[] = []
+    const logic = startConversationLogic({ ...deps, showBadge: n => badges.push(n) })
+    await logic.onRefresh()
+    clock.advance(1000)
+    await waitFor(() => home.totals.length > 0)
+    const settled = { totals: home.totals.length, total: home.totalUnread, badges: badges.length }
+    expect(settled.total).toBeGreaterThan(0)
+    const engine = deps.engine()
+    const lists = vi.spyOn(engine.conversationManager, 'getAllConversationList')
+    const history = vi.spyOn(engine.messageManager, 'getAdvancedHistoryMessageList')
+    // An engine may tell the same total after every conversation change; the list copes with each repeat.
+    for (let i = 0; i < 5; i++) {
+      im.totalUnreadMsgCountChangedSubject.next(settled.total)
+      clock.advance(100)
+    }
+    clock.advance(1000)
+    await waitFor(() => home.totals.length > settled.totals)
+    clock.advance(1000)
+    expect(lists).toHaveBeenCalledTimes(1)
+    expect(history).not.toHaveBeenCalled()
+    expect(home.totals.slice(settled.totals)).toEqual([settled.total])
+    expect(badges.slice(settled.badges)).toEqual([settled.total])
+  })
+
+  it('a muted chat whose messages leave the engine total alone still shows its new count', async () => {
+    const clock = new StepClock()
+    const { deps, home } = await signedIn({ clock })
+    const logic = startConversationLogic(deps)
+    await logic.onRefresh()
+    const zhou = 'si_u_1001_u_1002'
+    const { state } = server.world
+    const post = (text: string) =>
+      state.post('u_1002', { userID: 'u_1001' }, { contentType: 101, textElem: { content: text } })
+    const row = () => logic.conversationList.find(c => c.conversationID === zhou)!
+    post('一')
+    await waitFor(() => row()?.unreadCount >= 1)
+    await logic._reconcileDisplayedUnread()
+    const settledTotals = home.totals.length
+    await deps.engine().conversationManager.setConversationRecvMessageOpt(zhou, 2)
+    clock.advance(1000)
+    await waitFor(() => home.totals.length > settledTotals)
+    const before = row().unreadCount
+    const shown = home.totalUnread
+    expect(logic.getUnreadCount(row())).toBe(before)
+    // A change that leaves the chat's count as it was schedules no reconciliation.
+    const timers = clock.pendingCount
+    await deps.engine().conversationManager.pinConversation(zhou, true)
+    await waitFor(() => row().isPinned === true)
+    expect(clock.pendingCount).toBe(timers)
+    post('二')
+    await waitFor(() => row().unreadCount === before + 1)
+    clock.advance(1000)
+    await waitFor(() => logic.getUnreadCount(row()) === before + 1)
+    expect(home.totalUnread).toBe(shown + 1)
   })
 
   it('a total of 0 with no displayed counts zeroes every badge without reading a conversation', async () => {

@@ -528,6 +528,7 @@ export class ConversationLogic extends BaseLogic {
         : insertChanges(current, merged, slice => this._setList(slice))
     this._listed.follow(current, next, merged)
     this._setList(next)
+    this._unread.noteChanged(merged)
     if (this.isListUiFrozen) {
       this._hearts.deferred = true
       return

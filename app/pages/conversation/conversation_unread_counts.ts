@@ -80,6 +80,16 @@ export class ConversationUnreadCounts {
     })
   }
 
+  /**
+   * Reconciles after changed conversations whose unread count moved since the last run. The engine tells the total
+   * only when it changes, and a muted chat's messages, or one chat read while another fills, leave it alone.
+   */
+  noteChanged(changed: readonly ConversationInfo[]): void {
+    if (changed.some(c => Math.max(0, c.unreadCount) !== (this._reconciledRaw.get(c.conversationID) ?? 0))) {
+      this.schedule()
+    }
+  }
+
   cancel(): void {
     this._cancelDebounce?.()
     this._cancelDebounce = null

@@ -518,8 +518,37 @@ export class EchoLogic extends BaseLogic {
     } catch (e) {
       this.deps.log(`解锁心动失败: ${errorText(e)}`, true)
       this.deps.toast(StrRes.tr('echoUnlockFailed'))
+      return
     } finally {
       this._unlocking.delete(heartId)
+    }
+    await this._showUnlockedSender(heartId)
+  }
+
+  /**
+   * The likes call names a heart's sender only once the heart is unlocked, so the page that holds it is read
+   * again for the sender's name and pictures. When that fails the heart stays unlocked as it was drawn.
+   */
+  private async _showUnlockedSender(heartId: string): Promise<void> {
+    const at = this.hearts.findIndex(h => h.id === heartId)
+    if (at < 0) return
+    const heart = this.hearts[at]
+    try {
+      const answer = await this.deps.getMomentLikes({
+        interactionType: 2,
+        momentId: heart.momentId,
+        pageNumber: Math.floor(at / PAGE_SIZE) + 1,
+      })
+      const likes = answer?.likes
+      const like = Array.isArray(likes) ? likes.find(l => isJsonMap(l) && l.user_id === heart.userId) : undefined
+      if (!isJsonMap(like)) return
+      const named = HeartInteraction.fromLike(like, heart.momentId, StrRes.tr('echoUserFallback'), true)
+      // The list may have been emptied or reloaded meanwhile: only the heart still listed takes the name.
+      runInAction(() => {
+        this.hearts = this.hearts.map(h => (h.id === heartId && h.isUnlocked ? h.copyWith(named) : h))
+      })
+    } catch (e) {
+      this.deps.log(`读取心动发送者失败: ${errorText(e)}`, true)
     }
   }
 

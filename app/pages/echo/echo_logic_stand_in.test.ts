@@ -350,6 +350,36 @@ describe('tabs, statistics and subjects', () => {
   })
 })
 
+describe('the sender of an unlocked heart', () => {
+  /** The unlock as the flow runs it once the user paid: the server charges it and marks the heart. */
+  const paidUnlock: EchoDeps['unlockHeart'] = async (heart, price) =>
+    (await GiftService.unlockHeart(price, heart.momentId, heart.userId)).isUnlocked
+
+  it('is shown by name once the heart is unlocked, and a failed read keeps it unlocked without a name', async () => {
+    await signIn()
+    await control('/_test/diamonds', { user_id: 'u_1001', recharged: 20 })
+    let failReads = false
+    const { logic, logs, toasts } = echo({
+      unlockHeart: paidUnlock,
+      likes: a => {
+        if (failReads) throw new Error('likes unavailable')
+        return a
+      },
+    })
+    await logic.loadHearts(true)
+    const row = (userId: string) => logic.hearts.find(x => x.userId === userId)!
+    expect(row('u_2002')).toMatchObject({ nickname: '用户', isUnlocked: false })
+    await logic.unlockHeart(row('u_2002').id)
+    expect(row('u_2002')).toMatchObject({ nickname: '暗关2号', isUnlocked: true })
+    failReads = true
+    await logic.unlockHeart(row('u_2003').id)
+    expect(row('u_2003')).toMatchObject({ nickname: '用户', isUnlocked: true })
+    expect(logic.unlockedHeartIds.has(row('u_2003').id)).toBe(true)
+    expect(logs.some(l => l.includes('likes unavailable'))).toBe(true)
+    expect(toasts).toEqual([])
+  })
+})
+
 describe('unlocking twice', () => {
   it('a second tap on a heart whose unlock is on its way starts no second flow', async () => {
     await signIn()

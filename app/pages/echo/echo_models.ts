@@ -90,17 +90,17 @@ export class HeartInteraction {
     )
   }
 
-  /** The same heart, unlocked. */
-  copyWith(): HeartInteraction {
+  /** The same heart, unlocked; `sender` gives the name and pictures the server names once it is. */
+  copyWith(sender: Pick<HeartInteraction, 'nickname' | 'faceUrl' | 'cartoonUrl'> = this): HeartInteraction {
     return new HeartInteraction(
       this.id,
       this.userId,
-      this.nickname,
-      this.faceUrl,
+      sender.nickname,
+      sender.faceUrl,
       this.createTime,
       true,
       this.momentId,
-      this.cartoonUrl,
+      sender.cartoonUrl,
     )
   }
 }

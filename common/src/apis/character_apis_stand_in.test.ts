@@ -1,6 +1,7 @@
 import { CharacterSkillEntry } from '@common/models/character/character_skill_entry'
 import { HttpUtil } from '@common/net/http_util'
-import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
+import type { StandInServer } from '@stand_in/server'
+import { postApi, startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { describe, expect, it } from 'vitest'
 import { standInSuite } from './testing/stand_in_suite'
 
@@ -108,6 +109,8 @@ describe('snapshots and the ledger against the stand-in', () => {
 
 describe('companion memory and the avatar configuration against the stand-in', () => {
   it('reads, refreshes and deletes the caller’s own facts and episodes', async () => {
+    // Only a member is given the stories' text.
+    await postApi(suite.standIn as StandInServer, '/_test/membership', { user_id: 'u_1001', active: true })
     await signIn()
     const summary = await h.apis.fetchCompanionMemorySummary(ECHO)
     const facts = summary?.facts as { fact_id: string }[]
