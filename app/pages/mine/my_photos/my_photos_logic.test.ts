@@ -130,6 +130,34 @@ describe('loading the gallery', () => {
     expect(g.otherPhotos.map(p => p.photoId)).toEqual(run(0, 60).map(p => p.photoId))
   })
 
+  it.each<[string, (page: number) => number]>([
+    ['answers every page with the same full page', () => 0],
+    ['repeats the last full page past the second', page => Math.min(page, 2) * 50 - 50],
+  ])('a server that %s ends the load at the first page that adds nothing', async (_name, firstIdOf) => {
+    await signedInWithMine()
+    const real = PhotoService.instance
+    const run = (from: number, n: number) => Array.from({ length: n }, (_, i) => done(`p${from + i}`))
+    const asked: number[] = []
+    const photos: GalleryPhotoSource = {
+      photoStatusStream: real.photoStatusStream,
+      clearCache: () => real.clearCache(),
+      invalidatePhotoCache: id => real.invalidatePhotoCache(id),
+      setPrimaryPhoto: (...a) => real.setPrimaryPhoto(...a),
+      deletePhoto: id => real.deletePhoto(id),
+      getPhotoList: async page => {
+        asked.push(page)
+        if (asked.length > 10) throw new Error('kept asking')
+        return run(firstIdOf(page), 50)
+      },
+    }
+    const g = gallery({ photos })
+    await g.loadPhotos()
+    const pages = firstIdOf(2) === 0 ? 1 : 2
+    expect(asked).toEqual(Array.from({ length: pages + 1 }, (_, i) => i + 1))
+    expect(g.otherPhotos.map(p => p.photoId)).toEqual(run(0, pages * 50).map(p => p.photoId))
+    expect(fx.toasts).toEqual([])
+  })
+
   it('sorts primary photos by display order and lists a blocked primary photo among the others', () => {
     const g = gallery()
     g._processPhotos([
