@@ -46,6 +46,19 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
+/** The photo service with its list read replaced. */
+function listedBy(getPhotoList: GalleryPhotoSource['getPhotoList']): GalleryPhotoSource {
+  const real = PhotoService.instance
+  return {
+    photoStatusStream: real.photoStatusStream,
+    clearCache: () => real.clearCache(),
+    invalidatePhotoCache: id => real.invalidatePhotoCache(id),
+    setPrimaryPhoto: (...a) => real.setPrimaryPhoto(...a),
+    deletePhoto: id => real.deletePhoto(id),
+    getPhotoList,
+  }
+}
+
 function gallery(deps: Partial<MyPhotosLogicDeps> = {}, o: { init?: boolean } = {}) {
   const logic = new MyPhotosLogic({
     registry: fx.registry,
@@ -114,17 +127,9 @@ describe('loading the gallery', () => {
 
   it('a photo added between two pages shifts the second one; the photo it repeats is listed once', async () => {
     await signedInWithMine()
-    const real = PhotoService.instance
     const run = (from: number, n: number) => Array.from({ length: n }, (_, i) => done(`p${from + i}`))
-    const photos: GalleryPhotoSource = {
-      photoStatusStream: real.photoStatusStream,
-      clearCache: () => real.clearCache(),
-      invalidatePhotoCache: id => real.invalidatePhotoCache(id),
-      setPrimaryPhoto: (...a) => real.setPrimaryPhoto(...a),
-      deletePhoto: id => real.deletePhoto(id),
-      // A newer photo tops the list before page 2, so every older one moved down by one place.
-      getPhotoList: async page => (page === 1 ? run(0, 50) : run(49, 11)),
-    }
+    // A newer photo tops the list before page 2, so every older one moved down by one place.
+    const photos = listedBy(async page => (page === 1 ? run(0, 50) : run(49, 11)))
     const g = gallery({ photos })
     await g.loadPhotos()
     expect(g.otherPhotos.map(p => p.photoId)).toEqual(run(0, 60).map(p => p.photoId))
@@ -135,21 +140,13 @@ describe('loading the gallery', () => {
     ['repeats the last full page past the second', page => Math.min(page, 2) * 50 - 50],
   ])('a server that %s ends the load at the first page that adds nothing', async (_name, firstIdOf) => {
     await signedInWithMine()
-    const real = PhotoService.instance
     const run = (from: number, n: number) => Array.from({ length: n }, (_, i) => done(`p${from + i}`))
     const asked: number[] = []
-    const photos: GalleryPhotoSource = {
-      photoStatusStream: real.photoStatusStream,
-      clearCache: () => real.clearCache(),
-      invalidatePhotoCache: id => real.invalidatePhotoCache(id),
-      setPrimaryPhoto: (...a) => real.setPrimaryPhoto(...a),
-      deletePhoto: id => real.deletePhoto(id),
-      getPhotoList: async page => {
-        asked.push(page)
-        if (asked.length > 10) throw new Error('kept asking')
-        return run(firstIdOf(page), 50)
-      },
-    }
+    const photos = listedBy(async page => {
+      asked.push(page)
+      if (asked.length > 10) throw new Error('kept asking')
+      return run(firstIdOf(page), 50)
+    })
     const g = gallery({ photos })
     await g.loadPhotos()
     const pages = firstIdOf(2) === 0 ? 1 : 2
