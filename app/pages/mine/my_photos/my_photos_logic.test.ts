@@ -237,6 +237,24 @@ describe('loading the gallery', () => {
     expect(g.otherPhotos.map(p => p.photoId)).toContain(cover.photoId)
     fx.registry.delete(MyPhotosLogic)
   })
+
+  it('a controller its session dropped asks for nothing and leaves the shared photo cache alone', async () => {
+    await signedInWithMine()
+    const asked: number[] = []
+    const cleared: string[] = []
+    const photos = listedBy(async page => {
+      asked.push(page)
+      return []
+    })
+    photos.clearCache = () => cleared.push('cache')
+    const g = gallery({ photos }, { init: true })
+    await vi.waitFor(() => expect(asked).toEqual([1]))
+    fx.registry.delete(MyPhotosLogic)
+    await g.loadPhotos({ forceRefresh: true })
+    await g.loadPhotos()
+    expect(asked).toEqual([1])
+    expect(cleared).toEqual([])
+  })
 })
 
 describe('polling', () => {

@@ -283,6 +283,8 @@ export class MyPhotosLogic extends BaseLogic {
   // ---- loading ----
 
   async loadPhotos(opts: { forceRefresh?: boolean } = {}): Promise<void> {
+    // A closed controller belongs to a session that has ended: no request, and the shared cache stays the next one's.
+    if (this.isClosed) return
     if (opts.forceRefresh) {
       this._photos.clearCache()
       this.stopPolling()
