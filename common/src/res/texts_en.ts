@@ -1743,6 +1743,7 @@ export const textsEn: TextMap = Object.freeze({
   photoGridReleaseToRefresh: 'Release to refresh',
   photoGridRefreshing: 'Refreshing...',
   photoGridRefreshDone: 'Refreshed',
+  photoGridRefreshFailed: 'Refresh failed',
   photoGridPullUpToLoad: 'Pull up to load more',
   photoGridNoMore: 'No more',
   photoCartoonProcessing: 'Processing',

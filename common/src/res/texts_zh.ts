@@ -1813,6 +1813,7 @@ export const textsZh: TextMap = Object.freeze({
   photoGridReleaseToRefresh: '释放刷新',
   photoGridRefreshing: '正在刷新...',
   photoGridRefreshDone: '刷新完成',
+  photoGridRefreshFailed: '刷新失败',
   photoGridPullUpToLoad: '上拉加载更多',
   photoGridNoMore: '没有更多了',
   photoCartoonProcessing: '处理中',
