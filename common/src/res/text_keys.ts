@@ -2701,6 +2701,7 @@ export const otherTextKeys = [
   'photoGridReleaseToRefresh',
   'photoGridRefreshing',
   'photoGridRefreshDone',
+  'photoGridRefreshFailed',
   'photoGridPullUpToLoad',
   'photoGridNoMore',
   'photoCartoonProcessing',
