@@ -19,7 +19,7 @@ export interface PreviewPicture {
   readonly isVideo: false
 }
 
-/** Opens the media browser; the chat widgets install it at start. Without one, preview does nothing. */
+/** Opens the picture preview; the media previews install it with their start. Until then, preview does nothing. */
 export const avatarPreview: { open: (item: PreviewPicture) => void } = { open: () => {} }
 
 export interface AvatarViewProps {

@@ -10,6 +10,7 @@ import { DataSp } from '@common/storage/data_sp'
 import { BrowserFileOpener } from '@platform/file_opener'
 import type { FileSystem } from '@platform/file_system'
 import { BrowserPictureCache } from '@platform/picture_cache'
+import { avatarPreview } from '../avatars/avatar_view'
 import { ChatPicturePreview, type ChatPicturePreviewProps } from '../chat/chat_picture_preview'
 import { IMViews } from '../overlays/im_views'
 import { LoadingView } from '../overlays/loading_view'
@@ -113,4 +114,5 @@ export function installMediaPreviewViews(navigator: Navigator, files: FileSystem
     },
     log: m => Logger.print(m),
   })
+  avatarPreview.open = item => void MediaPreview.previewUrlPicture([item])
 }
