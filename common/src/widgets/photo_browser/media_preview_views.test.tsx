@@ -12,15 +12,21 @@ afterEach(() => {
 })
 
 describe('installMediaPreviewViews', () => {
-  it("has an avatar's preview tap open the picture preview on its picture", () => {
-    const pushed: { route: string; args: unknown }[] = []
+  it("has an avatar's preview tap open the picture preview, a fade route, on its picture", () => {
+    const pushed: { route: string; fadeMs: number | undefined; args: unknown }[] = []
     const navigator = {
-      pushRoute: async (def: RouteDef, args?: unknown) => void pushed.push({ route: def.name, args }),
+      pushRoute: async (def: RouteDef, args?: unknown) =>
+        void pushed.push({
+          route: def.name,
+          fadeMs: def.options?.transparent ? def.options.transitionMs : undefined,
+          args,
+        }),
     } as unknown as Navigator
     installMediaPreviewViews(navigator, new MemoryFileSystem())
     render(<AvatarView url="https://cdn.example/amy.png" text="Amy" enablePreview />)
     fireEvent.click(screen.getByRole('button', { name: 'Amy' }))
-    expect(pushed.map(p => p.route)).toEqual(['chat_picture_preview'])
+    // The picture preview is the fade route: 350 ms in, and out again before it closes.
+    expect(pushed.map(p => [p.route, p.fadeMs])).toEqual([['chat_picture_preview', 350]])
     expect(pushed[0]?.args).toMatchObject({
       sources: [{ url: 'https://cdn.example/amy.png', thumbnail: 'https://cdn.example/amy.png', isVideo: false }],
       currentIndex: 0,

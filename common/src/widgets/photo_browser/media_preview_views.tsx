@@ -14,6 +14,7 @@ import { avatarPreview } from '../avatars/avatar_view'
 import { ChatPicturePreview, type ChatPicturePreviewProps } from '../chat/chat_picture_preview'
 import { IMViews } from '../overlays/im_views'
 import { LoadingView } from '../overlays/loading_view'
+import { closeFading, transparentRoute } from '../overlays/transparent_route'
 import { defaultVideoCache } from '../video_player/video_player_view'
 import { MediaBrowser, type MediaBrowserProps } from './media_browser'
 
@@ -29,7 +30,7 @@ function BrowserPage({ entry }: PageProps) {
 function PreviewPage({ entry }: PageProps) {
   const navigator = useNavigator()
   const args = entry.args as PreviewArgs
-  return <ChatPicturePreview {...args} onClose={() => navigator.close(entry)} />
+  return <ChatPicturePreview {...args} onClose={() => closeFading(navigator, entry)} />
 }
 
 const browserRoute: RouteDef = Object.freeze({
@@ -38,11 +39,7 @@ const browserRoute: RouteDef = Object.freeze({
   options: Object.freeze({ transparent: true, allowDuplicates: true, transitionMs: 200 }),
 })
 
-const previewRoute: RouteDef = Object.freeze({
-  name: 'chat_picture_preview',
-  page: PreviewPage,
-  options: Object.freeze({ transparent: true, allowDuplicates: true }),
-})
+const previewRoute: RouteDef = transparentRoute('chat_picture_preview', PreviewPage)
 
 /** Wires the media previews to the navigator, the sheets, the loading overlay and the browser's file handling. */
 export function installMediaPreviewViews(navigator: Navigator, files: FileSystem): void {
