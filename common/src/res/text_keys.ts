@@ -2702,6 +2702,8 @@ export const otherTextKeys = [
   'photoGridRefreshing',
   'photoGridRefreshDone',
   'photoGridRefreshFailed',
+  'avatarHumanBadge',
+  'toolboxCartoonPhoto',
   'photoGridPullUpToLoad',
   'photoGridNoMore',
   'photoCartoonProcessing',
