@@ -14,16 +14,6 @@ const ALLOWED: readonly AllowedText[] = [
   },
   { file: 'app/pages/chat/widgets/chat_config_pickers.tsx', text: '倍率', reason: 'a word looked for in server texts' },
   { file: 'app/pages/chat/widgets/chat_config_pickers.tsx', text: '方舟', reason: 'a word looked for in server texts' },
-  {
-    file: 'common/src/widgets/avatars/avatar_view.tsx',
-    text: '人',
-    reason: 'the identity badge glyph, like its "AI" twin the same in every language',
-  },
-  {
-    file: 'common/src/widgets/chat/chat_tool_box.tsx',
-    text: '卡照',
-    reason: 'a product name, the same in every language',
-  },
 ]
 
 describe('user-visible texts', () => {

@@ -78,7 +78,7 @@ export function installAppNavigator(
     prepareFeedPoolForPlazaTarget: id => prepareFeedPool(id),
     prepareFeedPoolForTargetUser: id => prepareFeedPool(id),
     toast: text => void IMViews.showToast(text),
-    withLoading: (_text, task) => LoadingView.wrap(task),
+    withLoading: (text, task) => LoadingView.wrap(task, text),
     afterFrame,
     later: fn => void setTimeout(fn, 0),
     sleep: ms => new Promise(r => systemClock.after(ms, r)),

@@ -4,7 +4,7 @@ import { TransportError } from '@common/net/transport_error'
 import { act, cleanup, fireEvent, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { AiCharacterProfileDraft } from './ai_character_profile_draft'
-import { openProfileDraftSheet, profileDraftFailureText } from './ai_profile_draft_sheet'
+import { profileDraftFailureText, showCreateAiProfileDraftSheet } from './ai_profile_draft_sheet'
 import { ProfileDraftError } from './create_ai_agent_ai_api'
 import { mountSheetHost } from './testing/sheet_host'
 
@@ -36,7 +36,7 @@ function open(generate: () => Promise<AiCharacterProfileDraft>) {
   const nav = mountSheetHost()
   let result: Promise<AiCharacterProfileDraft | null> = Promise.resolve(null)
   act(() => {
-    result = openProfileDraftSheet('温柔的学姐，22岁', generate)
+    result = showCreateAiProfileDraftSheet('温柔的学姐，22岁', generate)
   })
   return { nav, result: () => result }
 }

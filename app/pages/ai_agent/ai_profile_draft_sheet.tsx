@@ -201,7 +201,7 @@ export const ProfileDraftSheetView = observer(function ProfileDraftSheetView(pro
 })
 
 /** Generates a profile from the seed; resolves with the accepted draft, or null when the sheet closed without one. */
-export async function openProfileDraftSheet(
+export async function showCreateAiProfileDraftSheet(
   seedText: string,
   generate: () => Promise<AiCharacterProfileDraft>,
 ): Promise<AiCharacterProfileDraft | null> {

@@ -102,6 +102,21 @@ describe('AppearanceAddToActiveSetFlow', () => {
     expect(calls).toEqual([])
   })
 
+  it.each([
+    ['before the first look', 0],
+    ['after two reloads', 2],
+  ])('a session that ends %s stops the reloads and makes no call', async (_, reloadsBeforeEnd) => {
+    const s = source(n => [n >= 3 ? withCartoon('up_7') : photo('up_7')])
+    let alive = reloadsBeforeEnd > 0
+    const reload = async () => {
+      await s.reload()
+      if (s.reloads >= reloadsBeforeEnd) alive = false
+    }
+    await Flow.ensureFirstAfterCreate(s.photos, reload, 'up_7', 'u_1', { alive: () => alive })
+    expect(s.reloads).toBe(reloadsBeforeEnd)
+    expect(calls).toEqual([])
+  })
+
   it('a failing reload is logged and the flow still resolves, without a call', async () => {
     const log = vi.spyOn(Logger, 'error').mockImplementation(() => {})
     const reload = () => Promise.reject(new Error('list down'))

@@ -46,25 +46,30 @@ export class AppearanceAddToActiveSetFlow {
     return `${subjectUserId.trim()}:${photoId.trim()}`
   }
 
-  /** Never rejects: callers start it and move on. */
+  /**
+   * Never rejects: callers start it and move on. `alive` turning false (the session that uploaded has ended) stops
+   * the wait and the call.
+   */
   static async ensureFirstAfterCreate(
     photos: () => readonly Photo[],
     reload: () => Promise<unknown>,
     photoId: string,
     subjectUserId: string,
+    o: { alive?: () => boolean } = {},
   ): Promise<void> {
     const id = photoId.trim()
     const subject = subjectUserId.trim()
     if (id === '' || subject === '') return
+    const alive = o.alive ?? (() => true)
     let row: Photo | null
     try {
-      row = await AppearanceAddToActiveSetFlow._waitForCartoonReady(photos, reload, id)
+      row = await AppearanceAddToActiveSetFlow._waitForCartoonReady(photos, reload, id, alive)
     } catch (e) {
       // Nobody awaits this flow, so a failed reload would otherwise surface as an unhandled rejection.
       Logger.error(`wait for cartoon failed: ${String(e)}`)
       return
     }
-    if (!row || !appearancePhotoHasCartoon(row)) return
+    if (!alive() || !row || !appearancePhotoHasCartoon(row)) return
     const rowId = row.photoId.trim()
     if (rowId === '') return
     const key = AppearanceAddToActiveSetFlow._key(subject, rowId)
@@ -84,12 +89,14 @@ export class AppearanceAddToActiveSetFlow {
     photos: () => readonly Photo[],
     reload: () => Promise<unknown>,
     photoId: string,
+    alive: () => boolean = () => true,
   ): Promise<Photo | null> {
     const clock = AppearanceAddToActiveSetFlow.clock
     const deadline = clock.now() + WAIT_MS
     while (clock.now() < deadline) {
       const row = AppearanceAddToActiveSetFlow._resolveAuthoringRow(photoId, photos())
       if (row && appearancePhotoHasCartoon(row)) return row
+      if (!alive()) return null
       await reload()
       await clock.sleep(PAUSE_MS)
     }

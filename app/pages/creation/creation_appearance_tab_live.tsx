@@ -29,19 +29,13 @@ import {
 import { FeedPersonLogic } from '../feed_person/feed_person_logic'
 import { MineLogic } from '../mine/mine_logic'
 import { MyInfoLogic } from '../mine/my_info/my_info_logic'
-import { MyPhotosLogic } from '../mine/my_photos/my_photos_logic'
+import type { MyPhotosLogic } from '../mine/my_photos/my_photos_logic'
 import { PhotoGenderMismatchGuideFlow } from '../mine/my_photos/widgets/photo_gender_mismatch_guide_flow'
 import type { AddChoice, CreationAppearanceTabDeps, CreationPhotoWork } from './creation_appearance_tab_state'
 import { CreationAddSheet, CreationGalleryPickerSheet } from './creation_appearance_tab_view'
 
-/** The subject's gallery controller; one is made and registered when none is. */
-export function ensureMyPhotosLogic(registry: Registry): MyPhotosLogic {
-  return registry.tryFind(MyPhotosLogic) ?? registry.put(new MyPhotosLogic({ registry }))
-}
-
 /** The photo work goes through the gallery controller, which checks the quota and offers the purchase. */
-export function livePhotoWork(registry: Registry): CreationPhotoWork {
-  const logic = () => ensureMyPhotosLogic(registry)
+export function livePhotoWork(registry: Registry, logic: () => MyPhotosLogic): CreationPhotoWork {
   return {
     ensureQuotaOrOpenPurchase: context => logic().ensurePhotoCartoonQuotaOrOpenPurchase(context),
     pickCamera: (forCartoon, context) => logic().pickProfileCameraImageFile(context, forCartoon),
@@ -77,12 +71,16 @@ export function livePhotoWork(registry: Registry): CreationPhotoWork {
   }
 }
 
-/** The tab's dependencies over the app's registry and navigator. */
-export function liveCreationAppearanceTabDeps(registry: Registry, navigator: Navigator): CreationAppearanceTabDeps {
+/** The tab's dependencies over the app's registry and navigator, with the hub's session gallery. */
+export function liveCreationAppearanceTabDeps(
+  registry: Registry,
+  navigator: Navigator,
+  gallery: () => MyPhotosLogic,
+): CreationAppearanceTabDeps {
   const mine = () => registry.tryFind(MineLogic)
   return {
-    gallery: () => ensureMyPhotosLogic(registry),
-    work: livePhotoWork(registry),
+    gallery,
+    work: livePhotoWork(registry, gallery),
     afterFrame: browserAfterFrame,
     subjectUserId: () => {
       if (!mine()) return ''
@@ -96,13 +94,16 @@ export function liveCreationAppearanceTabDeps(registry: Registry, navigator: Nav
       anchors: appearanceGalleryAllAnchors(photos),
       gallery: appearanceGalleryAnchorsWithPlatformCardVariants(photos),
     }),
-    addToActiveSet: (photoId, subjectUserId, photos) =>
+    addToActiveSet: (photoId, subjectUserId, photos) => {
+      const g = gallery()
       void AppearanceAddToActiveSetFlow.ensureFirstAfterCreate(
         photos,
-        () => ensureMyPhotosLogic(registry).loadPhotos({ forceRefresh: true }),
+        () => g.loadPhotos({ forceRefresh: true }),
         photoId,
         subjectUserId,
-      ),
+        { alive: () => !g.isClosed },
+      )
+    },
     ui: {
       toast: t => void IMViews.showToast(t),
       showAddSheet: async ({ historyEnabled }) =>
@@ -112,7 +113,7 @@ export function liveCreationAppearanceTabDeps(registry: Registry, navigator: Nav
         null,
       openAppearanceAlbum: (candidates, anchors) => openAppearanceSetGalleryPage(navigator, candidates, anchors),
       genderGuide: (anchor, onAccountGender, reupload) => {
-        const gender = ensureMyPhotosLogic(registry).accountGender
+        const gender = gallery().accountGender
         return PhotoGenderMismatchGuideFlow.run({
           accountGender: gender,
           displayOrder: 0,

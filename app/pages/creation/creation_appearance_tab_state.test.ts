@@ -35,7 +35,7 @@ function world(o: { photos?: Photo[]; ai?: boolean; quota?: number | null; quota
       if (opts?.forceRefresh) gallery.list = [...gallery.list, ...gallery.serverOnly.splice(0)]
     }),
     setPageVisible: vi.fn(),
-    setPhotoFilter: vi.fn(),
+    switchFilter: vi.fn(),
   }
   const work: CreationPhotoWork = {
     ensureQuotaOrOpenPurchase: vi.fn(async () => o.quotaOk ?? true),
@@ -83,6 +83,20 @@ function world(o: { photos?: Photo[]; ai?: boolean; quota?: number | null; quota
 const settle = () => new Promise(r => setTimeout(r, 0))
 
 describe('CreationAppearanceTabState', () => {
+  it('the history gallery picker leaves the primary reorder mode and shows all photos before it reloads', async () => {
+    const w = world()
+    const order: string[] = []
+    ;(w.gallery.switchFilter as ReturnType<typeof vi.fn>).mockImplementation(() => order.push('switch'))
+    ;(w.gallery.loadPhotos as ReturnType<typeof vi.fn>).mockImplementation(async () => void order.push('load'))
+    ;(w.ui.pickFromGallery as ReturnType<typeof vi.fn>).mockImplementation(async () => {
+      order.push('sheet')
+      return face
+    })
+    await w.tab.openGalleryPicker()
+    expect(order).toEqual(['switch', 'load', 'sheet'])
+    expect(w.tab.anchorPhotoId).toBe('a1')
+  })
+
   it('two quick openings end on the second photo whatever order their lookups finish in', async () => {
     const other = photo({ photo_id: 'b2', enable_cartoon: false })
     const w = world({ photos: [face, other] })

@@ -30,7 +30,8 @@ export interface TabPhotoGallery {
   readonly accountGender: number
   loadPhotos(o?: { forceRefresh?: boolean }): Promise<void>
   setPageVisible(visible: boolean): void
-  setPhotoFilter(filter: 'primary' | 'all'): void
+  /** Shows all photos, leaving the primary reorder mode first. */
+  switchFilter(): void
 }
 
 /** The photo work the tab starts; each shows its own messages where it fails or is refused. */
@@ -368,7 +369,7 @@ export class CreationAppearanceTabState {
 
   async openGalleryPicker(): Promise<void> {
     const g = this.gallery
-    g.setPhotoFilter('all')
+    g.switchFilter()
     await g.loadPhotos({ forceRefresh: true })
     if (!this._mounted) return
     const picked = await this.deps.ui.pickFromGallery(() => this.deps.albumLists(this.photos).gallery)

@@ -27,7 +27,7 @@ function mount(o: { photos?: Photo[]; gate?: boolean; gender?: number; env?: Par
     accountGender: o.gender ?? 0,
     loadPhotos: async () => {},
     setPageVisible: () => {},
-    setPhotoFilter: () => {},
+    switchFilter: () => {},
   }) as TabPhotoGallery & { primaryPhotos: Photo[] }
   const gate = observable.box(o.gate ?? false)
   const state = new CreationAppearanceTabState({

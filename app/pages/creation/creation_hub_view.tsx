@@ -19,10 +19,11 @@ import { PhotoPrimaryStarIconButton } from '../mine/my_photos/widgets/photo_prim
 import { createPublishMomentLogic } from '../moments/publish/publish_moment_binding'
 import { PublishMomentLogic } from '../moments/publish/publish_moment_logic'
 import { PublishMomentPage } from '../moments/publish/publish_moment_view'
-import { ensureMyPhotosLogic, liveCreationAppearanceTabDeps } from './creation_appearance_tab_live'
+import { liveCreationAppearanceTabDeps } from './creation_appearance_tab_live'
 import { CreationAppearanceTabState } from './creation_appearance_tab_state'
 import { CreationAppearanceTabView, type CreationTabScreenEnv } from './creation_appearance_tab_view'
 import { CreationHubController } from './creation_hub_controller'
+import { sessionGallery } from './creation_session_gallery'
 import './creation_hub_view.css'
 
 const PAGE_BACKGROUND = '#1A1A1C'
@@ -75,8 +76,9 @@ export const CreationHubPage = observer(function CreationHubPage({ entry }: Page
         hostTabIndex: () => hub.tabIndex,
       }),
   )
+  const [gallery] = useState(() => sessionGallery(registry))
   const [appearance] = useState(
-    () => new CreationAppearanceTabState(liveCreationAppearanceTabDeps(registry, navigator)),
+    () => new CreationAppearanceTabState(liveCreationAppearanceTabDeps(registry, navigator, gallery)),
   )
   useEffect(() => {
     hub.createAiTab = createPage
@@ -116,16 +118,16 @@ export const CreationHubPage = observer(function CreationHubPage({ entry }: Page
       void registry.tryFind(SubjectIdentityStore)?.editingProfileUserId
       return m ? m.rawEffectiveToolbarNickname() : ''
     },
-    hasActiveAppearanceSet: () => ensureMyPhotosLogic(registry).hasActiveAppearanceBinding,
+    hasActiveAppearanceSet: () => gallery().hasActiveAppearanceBinding,
     sixCardRuleShown: () => HumanProfilePhotoGuard.isGateRequiredByProductConfig(),
     primaryStar: photo => {
-      const logic = ensureMyPhotosLogic(registry)
+      const logic = gallery()
       return logic.showPrimaryStarButton(photo) ? <PhotoPrimaryStarIconButton logic={logic} photo={photo} /> : null
     },
     topLeftChrome: (photo, o) => (
       <PhotoPreviewTopLeftChrome
         photo={photo}
-        logic={o.withGallery ? ensureMyPhotosLogic(registry) : null}
+        logic={o.withGallery ? gallery() : null}
         showLabelWithoutLogic={o.showLabel}
         host={{ registry, navigator }}
       />

@@ -135,6 +135,31 @@ describe('PromoLogic', () => {
     expect(logic.images.map(s => s.localPath)).toEqual(['/1', '/a', '/2', '/b', '/3', '/c'])
   })
 
+  it('stays uploading until the last of two batches ends, so submitting waits for it rather than refusing', async () => {
+    const pending = new Map<string, () => void>()
+    const picks = [['/1'], ['/a']]
+    const { logic, deps, toasts } = setUp({
+      pickImages: vi.fn(async () => picks.shift() ?? []),
+      compress: async (path: string) => path,
+      upload: (_id: string, path: string) =>
+        new Promise(r => pending.set(path, () => r(JSON.stringify({ url: `https://cdn${path}` })))),
+    })
+    fill(logic)
+    const first = logic.pickImages()
+    await vi.waitFor(() => expect(pending.has('/1')).toBe(true))
+    const second = logic.pickImages()
+    await vi.waitFor(() => expect(pending.has('/a')).toBe(true))
+    pending.get('/1')?.()
+    await first
+    expect(logic.uploading).toBe(true)
+    pending.get('/a')?.()
+    await second
+    expect(logic.uploading).toBe(false)
+    await logic.submit()
+    expect(toasts).toEqual(['提交成功，等待审核'])
+    expect(deps.submitPromoPost).toHaveBeenCalledTimes(1)
+  })
+
   it.each<[string, () => Promise<unknown>]>([
     ['an answer without url', async () => '{}'],
     ['an empty url', async () => '{"url":""}'],

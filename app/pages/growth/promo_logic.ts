@@ -112,6 +112,8 @@ export class PromoLogic extends BaseLogic {
   readonly noteController = new TextController()
   /** The loads started, and the one whose record is shown. */
   private readonly _loads = new NewestAnswer()
+  /** Picked batches still uploading: `uploading` holds while any does, not only the last one started. */
+  private _batches = 0
 
   constructor(private readonly deps: PromoDeps) {
     super()
@@ -173,9 +175,12 @@ export class PromoLogic extends BaseLogic {
       this._toast(StrRes.tr('promoPageMaxImages'))
       return
     }
+    let started = false
     try {
       const picked = await this.deps.pickImages()
       if (picked.length === 0) return
+      started = true
+      this._batches++
       this._set({ uploading: true })
       const room = Math.max(0, PROMO_MAX_IMAGES - this.images.length)
       let failed = 0
@@ -189,13 +194,19 @@ export class PromoLogic extends BaseLogic {
         if (url) runInAction(() => (shot.url = url))
         if (!shot.uploaded) failed++
       }
-      this._set({ uploading: false })
+      this._batchEnded()
+      started = false
       if (failed > 0) this._toast(StrRes.trParams('promoPageUploadFailed', { count: String(failed) }))
     } catch (e) {
-      this._set({ uploading: false })
+      if (started) this._batchEnded()
       this.deps.log(`promo pickImages failed: ${String(e)}`)
       this._toast(StrRes.tr('promoPagePickFailed'))
     }
+  }
+
+  private _batchEnded(): void {
+    this._batches--
+    this._set({ uploading: this._batches > 0 })
   }
 
   async _uploadSingle(path: string): Promise<string | null> {

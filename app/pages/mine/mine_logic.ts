@@ -90,7 +90,7 @@ export interface MineLogicDeps {
   credentials?: () => LoginCertificate | null
   toast?: (text: string) => void
   snackbar?: (title: string, message: string) => void
-  loading?: { readonly shown: boolean; dismiss(): void }
+  loading?: { readonly shown: boolean; showStatus(text: string): void; dismiss(): void }
   signOut?: MineSignOut
   /** Overrides the subject store's answer (features that only ask which identity is edited). */
   effectiveProfileUserId?: () => string
@@ -124,6 +124,8 @@ export interface MineCompanionMemoryPorts {
 export interface MineLocationPorts {
   updateLocationByIP(): Promise<JsonMap>
   uploadGps(token: string, userId: string): Promise<boolean>
+  /** Settles once the position step's permission question, if it asks one, has its answer. */
+  permissionSettled(): Promise<void>
 }
 
 /** One open "/ai_character_profile" page and the subject it was opened for. */
@@ -277,6 +279,7 @@ export class MineLogic extends BaseLogic {
   mineTabShown = false
   /** The location action is running. */
   private _locationBusy = false
+  private _locationUtils: Promise<typeof import('../../utils/location_utils')> | null = null
   currentInnerTab = 0
   _skipNextInnerTabRecord = false
   private _bootstrapDone = false
@@ -1325,47 +1328,50 @@ export class MineLogic extends BaseLogic {
     else this._toast(StrRes.tr('mineCompanionNotFound'))
   }
 
-  /** Location of the profile card: the server's lookup by address and the device position, both awaited. */
+  /**
+   * Location of the profile card: the server's lookup by request address and the device position, both awaited;
+   * the profile is reloaded afterwards. A tap while one runs does nothing.
+   */
   async requestLocationAndUpdate(): Promise<void> {
     if (this._locationBusy) return
     this._locationBusy = true
     const loading = this.deps.loading ?? LoadingView.instance
     try {
-      if (!this.deps.loading) LoadingView.instance.showStatus(StrRes.tr('mineLocatingStatus'))
-      const cert = this._cert()
-      if (!cert?.chatToken) {
-        loading.dismiss()
-        this._toast(StrRes.tr('matchPleaseLogin'))
+      if (!this._cert()?.chatToken) {
+        this._toast(StrRes.tr('minePleaseLogin'))
         return
       }
-      const [ip, gps] = await Promise.allSettled([this._updateLocationByIP(), this._updateLocationByGPS()])
+      // Both start together, but the overlay covers only the address lookup, and only once the position step's
+      // permission question (if it asks one) is answered: the overlay takes all taps, so that dialog would be stuck
+      // under it for as long as the lookup runs.
+      const gpsRun = this._updateLocationByGPS()
+      let lookupDone = false
+      const ipRun = this._updateLocationByIP().finally(() => {
+        lookupDone = true
+      })
+      await this._locationPorts()?.permissionSettled()
+      if (!lookupDone) loading.showStatus(StrRes.tr('mineLocatingStatus'))
+      const location = await ipRun
       loading.dismiss()
-      const location = ip.status === 'fulfilled' ? ip.value : null
-      const gpsOk = gps.status === 'fulfilled' && gps.value
+      const gpsOk = await gpsRun
       const info = this._registry?.tryFind(MyInfoLogic) ?? null
       if (location !== null) {
         const current = this.userFullInfo
         if (current) {
           const next = current.copyWith()
           next.location = location
-          runInAction(() => (this.userFullInfo = next))
+          this.adoptUserFullInfo(next)
         }
         if (info) {
           try {
-            await info.updateAnonymousField({ location })
+            info.updateAnonymousField({ location })
           } catch (e) {
             log(`更新 MyInfoLogic 位置信息失败: ${errorText(e)}`, true)
           }
         }
       }
       this.loadUserFullInfo({ refresh: true }).catch(e => log(`刷新用户完整信息失败: ${errorText(e)}`, true))
-      if (info) {
-        try {
-          await info.refreshUserFullInfo()
-        } catch (e) {
-          log(`更新 MyInfoLogic 位置信息失败: ${errorText(e)}`, true)
-        }
-      }
+      info?.refreshUserFullInfo().catch(e => log(`更新 MyInfoLogic 位置信息失败: ${errorText(e)}`, true))
       this._toast(StrRes.tr(location === null && !gpsOk ? 'mineLocationFailed' : 'mineLocationUpdated'))
     } catch (e) {
       loading.dismiss()
@@ -1380,10 +1386,14 @@ export class MineLogic extends BaseLogic {
     if (this.deps.location) return this.deps.location
     const apis = this._registry?.tryFind(Apis)
     if (!apis) return null
+    // One import: the position upload's continuation runs before the permission wait's, so the wait sees its
+    // question.
+    this._locationUtils ??= import('../../utils/location_utils')
+    const utils = this._locationUtils
     return {
       updateLocationByIP: () => apis.updateLocationByIP(),
-      uploadGps: async (token, userId) =>
-        (await import('../../utils/location_utils')).uploadCurrentGpsToServer(token, userId),
+      uploadGps: async (token, userId) => (await utils).uploadCurrentGpsToServer(token, userId),
+      permissionSettled: async () => (await utils).locationPermissionSettled(),
     }
   }
 

@@ -1,13 +1,17 @@
 import { standInApisForFile } from '@common/apis/testing/stand_in_apis'
 import { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
+import { LoadingView } from '@common/widgets/overlays/loading_view'
+import { MemoryLocationService } from '@platform/location_service'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { runInAction } from 'mobx'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { installLocationUtils, locationPermissionSettled, uploadCurrentGpsToServer } from '../../utils/location_utils'
 import { parseAiCharacterProfileArgs } from '../ai_character/profile/ai_character_profile_binding'
 import { type MineCompanionMemoryPorts, type MineLocationPorts, MineLogic } from './mine_logic'
 import { mineFixture, settle } from './testing/mine_fixture'
 
 const s = standInApisForFile(startTestStandIn)
+const permissionSettled = async () => {}
 const ECHO = 'ai_u1001_echo'
 const SECOND = 'ai_u1001_second'
 
@@ -178,12 +182,12 @@ describe('MineLogic.membershipBenefitsButtonLabel', () => {
 })
 
 describe('MineLogic.requestLocationAndUpdate', () => {
-  const loading = () => ({ shown: false, dismiss: vi.fn() })
+  const loading = () => ({ shown: false, showStatus: vi.fn(), dismiss: vi.fn() })
 
   it.each<[string, MineLocationPorts, string]>([
     [
       'an unknown IP location with the GPS upload granted',
-      { updateLocationByIP: async () => ({ location: '未知' }), uploadGps: async () => true },
+      { updateLocationByIP: async () => ({ location: '未知' }), uploadGps: async () => true, permissionSettled },
       '位置已更新',
     ],
     [
@@ -193,12 +197,13 @@ describe('MineLogic.requestLocationAndUpdate', () => {
           throw new Error('down')
         },
         uploadGps: async () => false,
+        permissionSettled,
       },
       '获取位置失败',
     ],
     [
       'a refused GPS with an IP location',
-      { updateLocationByIP: async () => ({ location: '杭州' }), uploadGps: async () => false },
+      { updateLocationByIP: async () => ({ location: '杭州' }), uploadGps: async () => false, permissionSettled },
       '位置已更新',
     ],
   ])('%s', async (_name, location, toast) => {
@@ -225,6 +230,7 @@ describe('MineLogic.requestLocationAndUpdate', () => {
           throw new Error('down')
         },
         uploadGps: () => gps,
+        permissionSettled,
       },
       loading: loading(),
     })
@@ -241,5 +247,81 @@ describe('MineLogic.requestLocationAndUpdate', () => {
     await signedOut.requestLocationAndUpdate()
     expect(toasts).toEqual(['请先登录'])
     await settle()
+  })
+
+  describe('over the device position', () => {
+    let location: MemoryLocationService
+    let overlay: LoadingView
+    let answerRationale: ((agree: boolean) => void) | null
+    let answerLookup: ((data: Record<string, unknown>) => void) | null
+    let lookups: number
+    const ports: MineLocationPorts = {
+      updateLocationByIP: () => {
+        lookups += 1
+        return new Promise(resolve => (answerLookup = resolve))
+      },
+      uploadGps: uploadCurrentGpsToServer,
+      permissionSettled: locationPermissionSettled,
+    }
+
+    beforeEach(() => {
+      location = new MemoryLocationService()
+      answerRationale = null
+      answerLookup = null
+      lookups = 0
+      installLocationUtils({
+        location,
+        showRationale: () => new Promise(resolve => (answerRationale = resolve)),
+        updateUserInfo: async () => ({}),
+      })
+      overlay = new LoadingView()
+      overlay.setHostMounted(true)
+    })
+
+    it('leaves the permission question uncovered, then covers the address lookup until it answers', async () => {
+      location.status = 'unknown'
+      location.answerOnRequest = 'denied'
+      const f = mineFixture(s.h.apis)
+      const run = f.make({ location: ports, loading: overlay }).requestLocationAndUpdate()
+      await vi.waitFor(() => expect(answerRationale).not.toBeNull())
+      // The lookup already runs while the question waits, but nothing lies over the dialog.
+      expect(lookups).toBe(1)
+      expect(overlay.shown).toBe(false)
+      answerRationale?.(true)
+      await vi.waitFor(() => expect(overlay.status).toBe('正在获取位置...'))
+      answerLookup?.({ location: '上海市' })
+      await run
+      expect(overlay.shown).toBe(false)
+      expect(f.toasts).toEqual(['位置已更新'])
+      await settle()
+    })
+
+    it('with the permission already granted covers the lookup at once', async () => {
+      location.status = 'granted'
+      const f = mineFixture(s.h.apis)
+      const run = f.make({ location: ports, loading: overlay }).requestLocationAndUpdate()
+      await vi.waitFor(() => expect(overlay.status).toBe('正在获取位置...'))
+      expect(answerRationale).toBeNull()
+      answerLookup?.({ location: '未知' })
+      await run
+      expect(overlay.shown).toBe(false)
+      // The position went up, so the refresh still counts although the address gave nothing.
+      expect(f.toasts).toEqual(['位置已更新'])
+      await settle()
+    })
+
+    it('a second tap while one runs starts no second lookup and no second toast', async () => {
+      location.status = 'granted'
+      const f = mineFixture(s.h.apis)
+      const logic = f.make({ location: ports, loading: overlay })
+      const first = logic.requestLocationAndUpdate()
+      await vi.waitFor(() => expect(lookups).toBe(1))
+      await logic.requestLocationAndUpdate()
+      answerLookup?.({ location: '上海市' })
+      await first
+      expect(lookups).toBe(1)
+      expect(f.toasts).toEqual(['位置已更新'])
+      await settle()
+    })
   })
 })

@@ -59,6 +59,7 @@ function refreshLabels() {
     armed: StrRes.tr('photoGridReleaseToRefresh'),
     refreshing: StrRes.tr('photoGridRefreshing'),
     completed: StrRes.tr('photoGridRefreshDone'),
+    failed: StrRes.tr('photoGridRefreshFailed'),
   } as const
 }
 

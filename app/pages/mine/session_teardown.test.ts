@@ -170,7 +170,7 @@ function world() {
       periodSummary: async () => ({ periodKey: 'A' }) as never,
       toast: () => {},
       snackbar: () => {},
-      loading: { shown: false, dismiss: () => {} },
+      loading: { shown: false, showStatus: () => {}, dismiss: () => {} },
     }),
     { permanent: true },
   )

@@ -235,6 +235,17 @@ describe('nextStep', () => {
     expect(f.calls).toContain('openChat ["ai_1"]')
   })
 
+  it('a home shell that fails to open after the character was made is told, and the chat still opens', async () => {
+    const f = fake({ startMain: () => Promise.reject(new Error('home chunk failed')) })
+    const logic = await start(f)
+    fillAiRole(logic)
+    await logic.nextStep()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(f.calls).toContain('openChat ["ai_1"]')
+    expect(f.toasts).toEqual(['保存失败，请重试: home chunk failed'])
+    expect(f.logs).toContain('完成引导失败: home chunk failed')
+  })
+
   it('sends the body the server expects', async () => {
     const f = fake()
     const logic = await start(f)

@@ -515,7 +515,9 @@ export class OnboardingLogic extends BaseLogic {
       await this._markCompleted()
       const created = this.createdAiUserId.trim()
       if (ai && created !== '') {
-        void this.deps.startMain()
+        // The chat opens over the home shell, whose route settles only when it leaves: not awaited, but its
+        // failure is still told.
+        this.deps.startMain().catch(e => this._completeFailed(e))
         await this.deps.openPrivateChatAfterAiAgentCreated(created)
         return
       }
@@ -527,12 +529,16 @@ export class OnboardingLogic extends BaseLogic {
         await this.deps.startMain({ initialBottomTab: 0 })
       }
     } catch (e) {
-      this.deps.log(`完成引导失败: ${errorText(e)}`, true)
-      this.deps.log(`错误堆栈: ${stackOf(e)}`, true)
-      this.deps.toast(OnboardingTexts.completeFailed + errorText(e))
+      this._completeFailed(e)
     } finally {
       if (!this.isClosed) this._setLoading(false)
     }
+  }
+
+  private _completeFailed(e: unknown): void {
+    this.deps.log(`完成引导失败: ${errorText(e)}`, true)
+    this.deps.log(`错误堆栈: ${stackOf(e)}`, true)
+    this.deps.toast(OnboardingTexts.completeFailed + errorText(e))
   }
 
   async enterMainSkippingIncompleteOnboarding(): Promise<void> {

@@ -105,6 +105,17 @@ describe('paying an order', () => {
     expect(w.events).toEqual(['page:https://pay.example/c?x=1', 'refresh', 'diamonds:66:', 'report:success'])
   })
 
+  it('waits for the payment providers first, and fails with their failure before asking the server anything', async () => {
+    const w = world()
+    configureCheckout({ beforePay: async () => Promise.reject(new Error('暂无可用的支付方式，请稍后重试')) })
+    const o = order({}, { payment_params: { orderInfo: 'x' } })
+    await expect(CashPaymentCheckout.payOrder(o, onPaidOf(w), track, surface(w))).rejects.toThrow(
+      '暂无可用的支付方式，请稍后重试',
+    )
+    expect(w.deps.service.getOrderStatus).not.toHaveBeenCalled()
+    expect(w.events).toEqual([])
+  })
+
   it('a payment address off the payment hosts fails without opening', async () => {
     const w = world()
     const o = order({}, { payment_url: 'http://evil.example/pay' })

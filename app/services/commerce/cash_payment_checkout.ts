@@ -42,6 +42,8 @@ export interface CheckoutDeps {
   now(): number
   /** Whether the payment web page may open this address. */
   isAllowedPaymentUrl(url: string): boolean
+  /** Waits until the payment providers are ready; its failure is the payment's. */
+  beforePay?(): Promise<void>
 }
 
 const UNLAUNCHABLE = '无法发起支付，请稍后在账单中继续支付'
@@ -164,6 +166,7 @@ export const CashPaymentCheckout = Object.freeze({
     productLabel?: string,
   ): Promise<boolean> {
     if (PendingOrderExpiry.isExpired(given, deps.now())) throw new Error('订单已超时取消，请重新下单')
+    await deps.beforePay?.()
     let o = given
     if (!hasLaunchParams(o)) o = await deps.service.resumeCashPayment(o.orderId)
     const status = await deps.service.getOrderStatus(o.orderId)

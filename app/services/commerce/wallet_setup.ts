@@ -1,9 +1,11 @@
 import { BuildTimeEnv } from '@common/build_time_env'
 import type { Registry } from '@common/framework/registry'
+import { Logger } from '@common/logging/logger'
+import { StrRes } from '@common/res/str_res'
 import { Alipay } from '@platform/alipay_port'
 import { Wechat } from '@platform/wechat_port'
 import { AppController } from '../../core/controller/app_controller'
-import { setPaymentHosts } from './cash_payment_checkout'
+import { configureCheckout, setPaymentHosts } from './cash_payment_checkout'
 import { configureWechatAdapter } from './wechat_app_pay'
 
 function hostsOf(address: string): string[] {
@@ -26,16 +28,44 @@ export function cashPaymentAvailable(): boolean {
 
 /**
  * Installs the payment and share ports once: the sandbox provider's pages where the build names one, none
- * otherwise, and points the WeChat adapter at the app's client configuration.
+ * otherwise, and points the WeChat adapter at the app's client configuration. From then on every payment first
+ * waits for the ports (`walletReadyToPay`).
  */
 export async function setUpWallet(registry: Registry): Promise<void> {
   configureWechatAdapter({ clientConfig: () => registry.tryFind(AppController)?.clientConfigMap ?? null })
+  configureCheckout({ beforePay: walletReadyToPay })
+  await installOnce()
+}
+
+/** Starts the set-up as a screen opens, without waiting; a failure is logged here and met again by the payment. */
+export function startWalletSetup(registry: Registry): void {
+  setUpWallet(registry).catch((e: unknown) => logSetUpFailure(e))
+}
+
+/**
+ * What a payment waits for: the ports, installed again when an earlier try failed. A second failure becomes the
+ * user's "no payment method" text rather than a payment that fails without a word.
+ */
+export async function walletReadyToPay(): Promise<void> {
+  try {
+    await installOnce()
+  } catch (e) {
+    logSetUpFailure(e)
+    throw new Error(StrRes.tr('cashPaymentUnavailable'))
+  }
+}
+
+function installOnce(): Promise<void> {
   installing ??= installPorts().catch((e: unknown) => {
-    // A chunk that failed to load is fetched again by the next screen that sets up.
+    // A chunk that failed to load is fetched again by the next screen or payment that sets up.
     installing = null
     throw e
   })
-  await installing
+  return installing
+}
+
+function logSetUpFailure(e: unknown): void {
+  Logger.print(`wallet set-up failed: ${e instanceof Error ? e.message : String(e)}`, { isError: true })
 }
 
 async function installPorts(): Promise<void> {

@@ -15,11 +15,12 @@ import { BrowserLocationService } from '@platform/location_service'
 import { BrowserMediaPicker } from '@platform/media_picker'
 import { BrowserSystemPermissions } from '@platform/system_permissions'
 import { BrowserVideoProbe } from '@platform/video_probe'
+import { RealPersonSelfieUpload } from '../../core/real_person/real_person_selfie_upload'
 import { installLocationUtils, type LocationDeps } from '../../utils/location_utils'
 
 /** What these services need of the signed-in session, read when they are used. */
 export interface DeviceServiceHooks {
-  /** Before a photo upload: the engine's token matches the stored credential's. */
+  /** Before a photo or selfie upload: the engine's token matches the stored credential's. */
   alignImToken: () => Promise<void>
   updateUserInfo: LocationDeps['updateUserInfo']
 }
@@ -37,6 +38,7 @@ export function installMediaServices(
   const codec = new BrowserImageCodec(files)
   ImageCompression.install({ files, codec })
   PhotoPublishPipeline.install({ files, alignImToken: hooks.alignImToken })
+  RealPersonSelfieUpload.install({ alignImToken: hooks.alignImToken })
   const video = new BrowserVideoProbe(files)
   MediaFiles.install({ files, video })
   installMediaPreviewViews(navigator, files)

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import {
   AI_CHARACTER_BIO_TEMPLATE,
-  AI_CHARACTER_QUICK_SEED_GROUPS,
   aiCharacterBioFromAiDraft,
   aiCharacterQuickSeedPersonalityHints,
+  aiCharacterQuickSeedTagGroups,
   applyAiCharacterQuickSeedTag,
   isAiCharacterBioUnset,
   toggleAiCharacterQuickSeedTag,
 } from './ai_character_profile'
 
 const groupOf = (title: string) => {
-  const g = AI_CHARACTER_QUICK_SEED_GROUPS.find(x => x.title === title)
+  const g = aiCharacterQuickSeedTagGroups.find(x => x.title === title)
   if (!g) throw new Error(title)
   return g
 }
@@ -86,7 +86,7 @@ describe('quick-seed chips', () => {
   })
 
   it('the groups are those of the picker, the age group alone single choice', () => {
-    expect(AI_CHARACTER_QUICK_SEED_GROUPS.map(g => [g.title, g.singleChoice, g.tags.length])).toEqual([
+    expect(aiCharacterQuickSeedTagGroups.map(g => [g.title, g.singleChoice, g.tags.length])).toEqual([
       ['年龄', true, 10],
       ['关系', false, 30],
       ['性格', false, 31],
@@ -97,12 +97,12 @@ describe('quick-seed chips', () => {
   })
 
   it('no chip text occurs inside another, so a chip is selected only by its own words', () => {
-    const texts = AI_CHARACTER_QUICK_SEED_GROUPS.flatMap(g => g.tags.map(t => t.text))
+    const texts = aiCharacterQuickSeedTagGroups.flatMap(g => g.tags.map(t => t.text))
     expect(texts).toHaveLength(129)
     const nested = texts.flatMap(a => texts.filter(b => b !== a && b.includes(a)).map(b => `${a} in ${b}`))
     expect(nested).toEqual([])
     expect(new Set(texts).size).toBe(129)
-    const own = AI_CHARACTER_QUICK_SEED_GROUPS.flatMap(g => g.tags.filter(t => t.text !== t.label))
+    const own = aiCharacterQuickSeedTagGroups.flatMap(g => g.tags.filter(t => t.text !== t.label))
     expect(own).toHaveLength(41)
   })
 })

@@ -54,7 +54,7 @@ function group(title: string, singleChoice: boolean, specs: readonly string[]): 
 
 export const AI_CHARACTER_PERSONALITY_GROUP_TITLE = '性格'
 
-export const AI_CHARACTER_QUICK_SEED_GROUPS: readonly AiCharacterQuickSeedTagGroup[] = Object.freeze([
+export const aiCharacterQuickSeedTagGroups: readonly AiCharacterQuickSeedTagGroup[] = Object.freeze([
   group('年龄', true, ['18岁', '20岁', '22岁', '25岁', '28岁', '30岁', '32岁', '35岁', '38岁', '42岁']),
   group('关系', false, [
     '学姐→是我的学姐',
@@ -283,7 +283,7 @@ export function toggleAiCharacterQuickSeedTag(
 export function aiCharacterQuickSeedPersonalityHints(seed: string): string[] {
   const s = seed.trim()
   if (s === '') return []
-  const personality = AI_CHARACTER_QUICK_SEED_GROUPS.find(g => g.title === AI_CHARACTER_PERSONALITY_GROUP_TITLE)
+  const personality = aiCharacterQuickSeedTagGroups.find(g => g.title === AI_CHARACTER_PERSONALITY_GROUP_TITLE)
   const hints: string[] = []
   for (const tag of personality?.tags ?? []) {
     if (!s.includes(tag.text)) continue

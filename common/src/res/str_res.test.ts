@@ -19,8 +19,8 @@ describe('text table', () => {
   it('declares every key once', () => {
     const all = [...getterTextKeys, ...otherTextKeys]
     expect(getterTextKeys.length).toBe(1043)
-    expect(otherTextKeys.length).toBe(2770)
-    expect(new Set(all).size).toBe(3813)
+    expect(otherTextKeys.length).toBe(2773)
+    expect(new Set(all).size).toBe(3816)
   })
 
   it('holds no text under an undeclared key', () => {

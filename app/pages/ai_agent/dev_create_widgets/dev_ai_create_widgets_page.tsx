@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react'
 import { DiamondInsufficientDialog } from '../../../widgets/commerce/diamond_insufficient_dialog'
 import { AiAgentSlotPurchaseSheet } from '../ai_agent_slot_purchase_sheet'
 import { AiCharacterAgePickerSheet } from '../ai_character_age_picker'
-import { openProfileDraftSheet } from '../ai_profile_draft_sheet'
+import { showCreateAiProfileDraftSheet } from '../ai_profile_draft_sheet'
 import { CreateAiAgentAiApi } from '../create_ai_agent_ai_api'
 import { AiCharacterQuickSeedField } from '../widgets/ai_character_quick_seed_field'
 
@@ -28,7 +28,7 @@ export function DevAiCreateWidgetsPage() {
 
   const draft = async () => {
     const text = seed.text
-    const accepted = await openProfileDraftSheet(text, () =>
+    const accepted = await showCreateAiProfileDraftSheet(text, () =>
       CreateAiAgentAiApi.generateProfileDraft({
         gender: 0,
         nicknameHint: '',

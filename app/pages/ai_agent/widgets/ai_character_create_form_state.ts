@@ -57,8 +57,8 @@ function defaultDeps(): AiCharacterCreateFormDeps {
     draftAvailable: () => CreateAiAgentAiApi.isProfileDraftAvailable,
     generateDraft: r => CreateAiAgentAiApi.generateProfileDraft(r),
     openDraftSheet: async (seed, generate) => {
-      const { openProfileDraftSheet } = await import('../ai_profile_draft_sheet')
-      return openProfileDraftSheet(seed, generate)
+      const { showCreateAiProfileDraftSheet } = await import('../ai_profile_draft_sheet')
+      return showCreateAiProfileDraftSheet(seed, generate)
     },
   }
 }

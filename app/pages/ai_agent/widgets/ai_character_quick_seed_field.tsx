@@ -1,7 +1,7 @@
 import {
-  AI_CHARACTER_QUICK_SEED_GROUPS,
   type AiCharacterQuickSeedTag,
   type AiCharacterQuickSeedTagGroup,
+  aiCharacterQuickSeedTagGroups,
   isAiCharacterQuickSeedTagSelected,
   toggleAiCharacterQuickSeedTag,
 } from '@common/constants/ai_character_profile'
@@ -169,7 +169,7 @@ export const AiCharacterQuickSeedField = observer(function AiCharacterQuickSeedF
     await IMViews.showAppModalBottomSheet(() => (
       <QuickSeedTagSheet
         accentColor={accent}
-        groups={AI_CHARACTER_QUICK_SEED_GROUPS}
+        groups={aiCharacterQuickSeedTagGroups}
         seedText={props.controller.text}
         onChanged={next => {
           cursorToEnd.current = true

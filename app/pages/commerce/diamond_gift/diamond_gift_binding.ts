@@ -9,7 +9,7 @@ import { IMViews } from '@common/widgets/overlays/im_views'
 import { AppController } from '../../../core/controller/app_controller'
 import { AppNavigator } from '../../../routes/app_navigator'
 import { AppleIapCheckout, CashPaymentCheckout } from '../../../services/commerce/cash_payment_checkout'
-import { setUpWallet } from '../../../services/commerce/wallet_setup'
+import { startWalletSetup } from '../../../services/commerce/wallet_setup'
 import { DiamondGiftLogic, type ResumeSurface } from './diamond_gift_logic'
 
 function post(path: string, data: Record<string, unknown>, showErrorToast: boolean): Promise<unknown> {
@@ -43,7 +43,7 @@ function createDiamondGiftLogic(registry: Registry): DiamondGiftLogic {
 export function ensureDiamondGiftLogic(registry: Registry): DiamondGiftLogic {
   const found = registry.tryFind(DiamondGiftLogic)
   if (found) return found
-  void setUpWallet(registry)
+  startWalletSetup(registry)
   return registry.put(createDiamondGiftLogic(registry))
 }
 
@@ -54,7 +54,7 @@ export function ensureDiamondGiftLogic(registry: Registry): DiamondGiftLogic {
 export function lazyDiamondGiftLogic(registry: Registry): void {
   if (registry.isRegistered(DiamondGiftLogic)) return
   registry.lazyPut(DiamondGiftLogic, () => {
-    void setUpWallet(registry)
+    startWalletSetup(registry)
     return createDiamondGiftLogic(registry)
   })
 }

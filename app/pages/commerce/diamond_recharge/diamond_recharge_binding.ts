@@ -9,7 +9,7 @@ import { DocumentLifecycle } from '@platform/app_lifecycle'
 import { AppController } from '../../../core/controller/app_controller'
 import { AppNavigator } from '../../../routes/app_navigator'
 import { PaymentService } from '../../../services/commerce/payment_service'
-import { cashPaymentAvailable, setUpWallet } from '../../../services/commerce/wallet_setup'
+import { cashPaymentAvailable, startWalletSetup } from '../../../services/commerce/wallet_setup'
 import { confirmContinuePending, PaymentAgreementConfirmDialog } from '../../../widgets/commerce/payment_agreement'
 import { DiamondGiftLogic } from '../diamond_gift/diamond_gift_logic'
 import { DiamondRechargeLogic } from './diamond_recharge_logic'
@@ -17,7 +17,7 @@ import { DiamondRechargeLogic } from './diamond_recharge_logic'
 /** The recharge controller is built on its first lookup and ends with the route. */
 export const DiamondRechargeBinding = {
   dependencies({ registry, navigator, args, tag }: BindingContext): void {
-    void setUpWallet(registry)
+    startWalletSetup(registry)
     registry.lazyPut(
       DiamondRechargeLogic,
       () => {

@@ -3,7 +3,7 @@ import { BehaviorTrackClient } from '@common/logging/behavior_track_client'
 import { StrRes } from '@common/res/str_res'
 import { AppController } from '../../../core/controller/app_controller'
 import { AppNavigator } from '../../../routes/app_navigator'
-import { setUpWallet } from '../../../services/commerce/wallet_setup'
+import { startWalletSetup } from '../../../services/commerce/wallet_setup'
 import type { VipCheckoutContext } from '../../../services/vip_subscription_checkout'
 import { confirmContinuePending, PaymentAgreementConfirmDialog } from '../../../widgets/commerce/payment_agreement'
 import { DiamondRechargeBinding } from '../diamond_recharge/diamond_recharge_binding'
@@ -13,7 +13,7 @@ import { VipSubscriptionLogic } from './vip_subscription_logic'
 /** A fresh plan controller for every registration, so no earlier choice or agreement carries over. */
 export const VipSubscriptionBinding = {
   dependencies({ registry, navigator, args, tag }: BindingContext): void {
-    void setUpWallet(registry)
+    startWalletSetup(registry)
     if (registry.isRegistered(VipSubscriptionLogic, tag)) registry.delete(VipSubscriptionLogic, { tag, force: true })
     let logic: VipSubscriptionLogic | null = null
     const mounted = () => logic !== null && !logic.isClosed

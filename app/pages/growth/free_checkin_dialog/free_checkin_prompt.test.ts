@@ -104,6 +104,18 @@ describe('FreeCheckinPromptService', () => {
     expect(h2.deps.fetch).not.toHaveBeenCalled()
   })
 
+  it('after teen mode goes off, asks for the week once, at once, when nothing is to show', async () => {
+    const teen = makeAutoObservable({ enabled: true })
+    const h = harness({ teenMode: () => teen, fetch: vi.fn(async () => open({ claimed: true })) })
+    await h.service.maybeAutoShow()
+    runInAction(() => (teen.enabled = false))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(h.deps.fetch).toHaveBeenCalledOnce()
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect(h.deps.fetch).toHaveBeenCalledOnce()
+    expect(h.deps.openDialog).not.toHaveBeenCalled()
+  })
+
   it('tries twice after a chat entry when the first try showed nothing', async () => {
     const h = harness({ fetch: vi.fn(async () => open({ claimed: true })) })
     h.service.scheduleAutoShowAfterChatEntry()

@@ -60,7 +60,7 @@ export class FreeCheckinPromptService {
       enabled => {
         dispose()
         this._awaitingTeenUnlock = false
-        if (!enabled) this._tryTwice()
+        if (!enabled) void this.maybeAutoShow()
       },
     )
   }

@@ -10,7 +10,7 @@ import { HttpUtil } from '@common/net/http_util'
 import { ManualAfterFrame } from '@common/testing/manual_after_frame'
 import { StepClock } from '@common/testing/step_clock'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
-import { reaction } from 'mobx'
+import { reaction, runInAction } from 'mobx'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { SubjectIdentityStore } from '../../../core/subject_identity_store'
 import { RecordingNavigator, settle } from '../testing/mine_fixture'
@@ -349,6 +349,23 @@ describe('avatar fields', () => {
     f.afterFrame.flush()
     expect([logic.avatarEnabled, logic.avatarOpeningLine]).toEqual([true, '你好'])
     expect(logic.dialogueStyleRefs.map(r => r.user)).toEqual(['a'])
+    await settle(1)
+  })
+})
+
+describe('the persona scope', () => {
+  it.each([
+    ['basic', 'personality', 1],
+    ['communication', 'personality', 1],
+    ['personality', 'personality', 1],
+    ['relationship', 'relationship', 0],
+  ])('on the %s filter it moves to %s and reads the avatar fields %i time(s)', async (from, to, reads) => {
+    const logic = fixture(MAIN).make()
+    runInAction(() => (logic.selectedFilter = from))
+    const read = vi.spyOn(logic, 'loadAvatarEnabled').mockResolvedValue()
+    logic.enterPersonaScope()
+    expect(logic.selectedFilter).toBe(to)
+    expect(read).toHaveBeenCalledTimes(reads)
     await settle(1)
   })
 })

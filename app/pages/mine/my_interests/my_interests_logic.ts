@@ -341,6 +341,16 @@ export class MyInterestsLogic extends BaseLogic {
     if (f === 'personality') void this.loadAvatarEnabled()
   }
 
+  /**
+   * The persona host's start: the basic and communication filters give way to the personality one; with that one
+   * already chosen, the avatar fields are read again.
+   */
+  enterPersonaScope(): void {
+    const f = this.selectedFilter
+    if (f === 'basic' || f === 'communication') this.selectFilter('personality')
+    else if (f === 'personality') void this.loadAvatarEnabled()
+  }
+
   async loadAvatarEnabled(): Promise<void> {
     try {
       const info = this._deps.registry.tryFind(MyInfoLogic)?.userFullInfo

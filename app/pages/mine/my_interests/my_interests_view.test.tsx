@@ -16,7 +16,7 @@ import { SubjectIdentityStore } from '../../../core/subject_identity_store'
 import { MineLogic } from '../mine_logic'
 import { MyInfoLogic } from '../my_info/my_info_logic'
 import { MyInterestsLogic } from './my_interests_logic'
-import { archiveAge, MyInterestsPage } from './my_interests_view'
+import { archiveAge, interestsScopeShows, MyInterestsPage } from './my_interests_view'
 
 afterEach(cleanup)
 
@@ -152,5 +152,17 @@ describe('archive age and long text rows', () => {
     const bio = screen.getByRole('button', { name: '简介' })
     expect(bio.textContent?.includes('对外公开展示，不影响对话效果')).toBe(noted)
     expect(screen.getByRole('button', { name: '身份' }).textContent).toBe('身份-')
+  })
+})
+
+describe('interests scopes', () => {
+  it.each([
+    ['intro', true, false],
+    ['character', true, false],
+    ['persona', true, false],
+    ['dialogue', false, true],
+    ['all', true, true],
+  ] as const)('%s shows the archive %s and the dialogue settings %s', (scope, archive, dialogue) => {
+    expect(interestsScopeShows(scope)).toEqual({ archive, dialogue })
   })
 })

@@ -114,8 +114,16 @@ export function archiveAge(birth: number | null | undefined, age: number | null 
 // The long text rows read "-" while empty; the one-line rows say "未设置".
 const dashWhenNotSet = (text: string) => (text === StrRes.tr('notSet') ? '-' : text)
 
-/** Which half of the archive a host shows: the profile rows ("档案") or an AI character's dialogue ("对话"). */
-export type MineInterestsPageScope = 'intro' | 'dialogue' | 'all'
+/**
+ * What a host shows: the profile rows ("档案": `intro`, or `character`, its other name), an AI character's dialogue
+ * ("对话": `dialogue`), the profile rows of the persona filter (`persona`), or both halves (`all`).
+ */
+export type MineInterestsPageScope = 'character' | 'intro' | 'dialogue' | 'persona' | 'all'
+
+/** Whether a scope shows the profile rows, and whether it shows the dialogue settings. */
+export function interestsScopeShows(scope: MineInterestsPageScope): { archive: boolean; dialogue: boolean } {
+  return { archive: scope !== 'dialogue', dialogue: scope === 'dialogue' || scope === 'all' }
+}
 
 /** The subject's archive: the editable profile rows and, for an AI character, its dialogue settings. */
 export const MyInterestsPage = observer(function MyInterestsPage({
@@ -140,12 +148,13 @@ export const MyInterestsPage = observer(function MyInterestsPage({
   const age = archiveAge(full?.birth, full?.age)
   const interests = registry.tryFind(MyInterestsLogic)
   const gender = interests?.profileSubjectGender() ?? full?.gender ?? 0
-  const dialogue = scope !== 'intro'
+  const shows = interestsScopeShows(scope)
+  const dialogue = shows.dialogue
   const fields = interests?.personaProfileFields ?? new PersonaProfileTextFieldsConfig()
   // Until the first categories arrive the archive would show rows its persona configuration may hide; a reload
   // keeps what was shown.
-  const tagsLoading = scope !== 'dialogue' && !!interests?.isLoading && interests.tagCategories.length === 0
-  const intro = scope !== 'dialogue' && !tagsLoading
+  const tagsLoading = shows.archive && !!interests?.isLoading && interests.tagCategories.length === 0
+  const intro = shows.archive && !tagsLoading
   return (
     <section className="qo-my-interests" aria-label={StrRes.tr('myInfoProfileSection')}>
       {tagsLoading && (
@@ -220,7 +229,11 @@ export function MineInterestsHost(props: {
       return [<MyInterestsPage key={`my-interests-${scope}`} mine={mine} scope={scope} />]
     }
     propsRef.current.onRegisterMineUnifiedSlivers(build)
-    const frame = requestAnimationFrame(() => propsRef.current.onRegisterMineUnifiedSlivers(build))
+    const frame = requestAnimationFrame(() => {
+      // The persona archive starts on the personality filter.
+      if (propsRef.current.scope === 'persona') registry.tryFind(MyInterestsLogic)?.enterPersonaScope()
+      propsRef.current.onRegisterMineUnifiedSlivers(build)
+    })
     return () => cancelAnimationFrame(frame)
   }, [registry])
   return null

@@ -46,6 +46,19 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
+/** The photo service with its list read replaced. */
+function listedBy(getPhotoList: GalleryPhotoSource['getPhotoList']): GalleryPhotoSource {
+  const real = PhotoService.instance
+  return {
+    photoStatusStream: real.photoStatusStream,
+    clearCache: () => real.clearCache(),
+    invalidatePhotoCache: id => real.invalidatePhotoCache(id),
+    setPrimaryPhoto: (...a) => real.setPrimaryPhoto(...a),
+    deletePhoto: id => real.deletePhoto(id),
+    getPhotoList,
+  }
+}
+
 function gallery(deps: Partial<MyPhotosLogicDeps> = {}, o: { init?: boolean } = {}) {
   const logic = new MyPhotosLogic({
     registry: fx.registry,
@@ -114,20 +127,32 @@ describe('loading the gallery', () => {
 
   it('a photo added between two pages shifts the second one; the photo it repeats is listed once', async () => {
     await signedInWithMine()
-    const real = PhotoService.instance
     const run = (from: number, n: number) => Array.from({ length: n }, (_, i) => done(`p${from + i}`))
-    const photos: GalleryPhotoSource = {
-      photoStatusStream: real.photoStatusStream,
-      clearCache: () => real.clearCache(),
-      invalidatePhotoCache: id => real.invalidatePhotoCache(id),
-      setPrimaryPhoto: (...a) => real.setPrimaryPhoto(...a),
-      deletePhoto: id => real.deletePhoto(id),
-      // A newer photo tops the list before page 2, so every older one moved down by one place.
-      getPhotoList: async page => (page === 1 ? run(0, 50) : run(49, 11)),
-    }
+    // A newer photo tops the list before page 2, so every older one moved down by one place.
+    const photos = listedBy(async page => (page === 1 ? run(0, 50) : run(49, 11)))
     const g = gallery({ photos })
     await g.loadPhotos()
     expect(g.otherPhotos.map(p => p.photoId)).toEqual(run(0, 60).map(p => p.photoId))
+  })
+
+  it.each<[string, (page: number) => number]>([
+    ['answers every page with the same full page', () => 0],
+    ['repeats the last full page past the second', page => Math.min(page, 2) * 50 - 50],
+  ])('a server that %s ends the load at the first page that adds nothing', async (_name, firstIdOf) => {
+    await signedInWithMine()
+    const run = (from: number, n: number) => Array.from({ length: n }, (_, i) => done(`p${from + i}`))
+    const asked: number[] = []
+    const photos = listedBy(async page => {
+      asked.push(page)
+      if (asked.length > 10) throw new Error('kept asking')
+      return run(firstIdOf(page), 50)
+    })
+    const g = gallery({ photos })
+    await g.loadPhotos()
+    const pages = firstIdOf(2) === 0 ? 1 : 2
+    expect(asked).toEqual(Array.from({ length: pages + 1 }, (_, i) => i + 1))
+    expect(g.otherPhotos.map(p => p.photoId)).toEqual(run(0, pages * 50).map(p => p.photoId))
+    expect(fx.toasts).toEqual([])
   })
 
   it('sorts primary photos by display order and lists a blocked primary photo among the others', () => {
@@ -211,6 +236,24 @@ describe('loading the gallery', () => {
     expect(g.primaryPhotos.map(p => p.photoId)).not.toContain(cover.photoId)
     expect(g.otherPhotos.map(p => p.photoId)).toContain(cover.photoId)
     fx.registry.delete(MyPhotosLogic)
+  })
+
+  it('a controller its session dropped asks for nothing and leaves the shared photo cache alone', async () => {
+    await signedInWithMine()
+    const asked: number[] = []
+    const cleared: string[] = []
+    const photos = listedBy(async page => {
+      asked.push(page)
+      return []
+    })
+    photos.clearCache = () => cleared.push('cache')
+    const g = gallery({ photos }, { init: true })
+    await vi.waitFor(() => expect(asked).toEqual([1]))
+    fx.registry.delete(MyPhotosLogic)
+    await g.loadPhotos({ forceRefresh: true })
+    await g.loadPhotos()
+    expect(asked).toEqual([1])
+    expect(cleared).toEqual([])
   })
 })
 

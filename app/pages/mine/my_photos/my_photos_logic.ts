@@ -283,6 +283,8 @@ export class MyPhotosLogic extends BaseLogic {
   // ---- loading ----
 
   async loadPhotos(opts: { forceRefresh?: boolean } = {}): Promise<void> {
+    // A closed controller belongs to a session that has ended: no request, and the shared cache stays the next one's.
+    if (this.isClosed) return
     if (opts.forceRefresh) {
       this._photos.clearCache()
       this.stopPolling()
@@ -298,12 +300,14 @@ export class MyPhotosLogic extends BaseLogic {
       await this.refreshActiveAppearanceBinding({ stillCurrent })
       if (!stillCurrent()) return
       let photos: Photo[] = []
-      // Later pages only while a page comes back full, so no photo past the first page is out of reach.
+      // Later pages only while a page comes back full and adds a photo not listed yet, so no photo past the
+      // first page is out of reach, and a server that answers every page with the same rows ends the load.
       for (let page = 1; ; page++) {
         const batch = await this._photos.getPhotoList(page, PAGE_SIZE, false, { subjectUserId: listSubject })
         if (!stillCurrent()) return
+        const before = photos.length
         photos = appendUnlisted(photos, batch, p => p.photoId)
-        if (batch.length < PAGE_SIZE) break
+        if (batch.length < PAGE_SIZE || photos.length === before) break
       }
       this._processPhotos(photos)
       await this.refreshPersonCardPhotoIds({ stillCurrent })

@@ -18,7 +18,7 @@ import type { MineLogic } from '../mine_logic'
 import { aiPlazaSwitchState, aiPublishTapDecision, aiRoleTypeLabel } from '../mine_plaza_publishing'
 import { MyInfoLogic, openSubjectAvatarSheet } from '../my_info/my_info_logic'
 import { PhotoCreationNav } from '../my_photos/photo_creation_nav'
-import { minePlazaPublishingOf, onTeenModeHeaderIconTap, requestLocationAndUpdate } from './mine_header_actions'
+import { minePlazaPublishingOf } from './mine_header_actions'
 import { MineProfileActionChips } from './mine_profile_action_chips'
 import { MineSoulProfileCard } from './mine_soul_profile_card'
 import { MineSoulRightProfileColumn } from './mine_soul_right_profile_column'
@@ -315,7 +315,7 @@ export const MineHeader = observer(function MineHeader({
           </IconButton>
         </>
       )}
-      <IconButton label={StrRes.tr('mineTeenGuardianMode')} onTap={() => onTeenModeHeaderIconTap(navigator)}>
+      <IconButton label={StrRes.tr('mineTeenGuardianMode')} onTap={() => logic.onTeenModeHeaderIconTap()}>
         <TeenGuardianIcon size={20} color="rgba(255, 255, 255, 0.7)" />
       </IconButton>
       <IconButton label={StrRes.tr('settings')} onTap={() => logic.openSettings()}>
@@ -437,7 +437,7 @@ export const MineHeader = observer(function MineHeader({
               roleLabel={roleLabel}
               hideLocation={isAi}
               location={location}
-              onRefreshLocation={() => void requestLocationAndUpdate(registry, logic)}
+              onRefreshLocation={() => void logic.requestLocationAndUpdate()}
               registerDaysText={calculateRegisterDays(subject?.createTime, systemClock.now())}
               onGoPlaza={onGoPlaza}
               plazaPublished={plazaPublished}

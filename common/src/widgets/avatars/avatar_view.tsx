@@ -1,6 +1,7 @@
 import { ImageUtil } from '@common/media/image_util'
 import { AvatarIdentity } from '@common/people/avatar_identity'
 import { DefaultAvatarUtil } from '@common/people/default_avatar_util'
+import { StrRes } from '@common/res/str_res'
 import { type AppTextStyle, textStyleCss } from '@common/theme/app_text_style'
 import { u } from '@common/theme/design_units'
 import { Styles } from '@common/theme/styles'
@@ -19,7 +20,7 @@ export interface PreviewPicture {
   readonly isVideo: false
 }
 
-/** Opens the media browser; the chat widgets install it at start. Without one, preview does nothing. */
+/** Opens the picture preview; the media previews install it with their start. Until then, preview does nothing. */
 export const avatarPreview: { open: (item: PreviewPicture) => void } = { open: () => {} }
 
 export interface AvatarViewProps {
@@ -161,7 +162,7 @@ function RoundBadge(props: { size: number; kind: 'ai' | 'human'; shadow: [y: num
         boxShadow: `0 ${u(y)} ${u(blur)} rgba(0, 0, 0, ${alpha})`,
       }}
     >
-      {props.kind === 'ai' ? 'AI' : '人'}
+      {props.kind === 'ai' ? 'AI' : StrRes.tr('avatarHumanBadge')}
     </span>
   )
 }

@@ -49,8 +49,8 @@ const WandGlyph = glyph(
 /** The entries of the panel, in order. */
 export function chatToolboxItems(p: ChatToolBoxProps): ToolboxItemInfo[] {
   return [
-    // A fixed product name, the same in every language.
-    { label: '卡照', icon: WandGlyph, onTap: p.onTapCartoonPhoto },
+    // A product name: its text reads the same in both languages.
+    { label: StrRes.tr('toolboxCartoonPhoto'), icon: WandGlyph, onTap: p.onTapCartoonPhoto },
     { label: StrRes.toolboxAlbum, imageAsset: 'assets/images/ic_toolbox_album.webp', onTap: p.onTapAlbum },
     { label: StrRes.toolboxCamera, imageAsset: 'assets/images/ic_toolbox_camera.webp', onTap: p.onTapCamera },
     {

@@ -194,6 +194,18 @@ describe('AppView', () => {
     expect(loading.shown).toBe(false)
   })
 
+  it("shows a wrapped task's status text under the spinner until the task ends", async () => {
+    const { loading } = mount()
+    let finish!: () => void
+    const task = loading.wrap(() => new Promise<void>(r => (finish = r)), '准备中...')
+    await act(() => vi.advanceTimersByTimeAsync(1))
+    expect(screen.getByTestId('loading-overlay').textContent).toContain('准备中...')
+    await act(async () => finish())
+    await task
+    expect(screen.queryByTestId('loading-overlay')).toBeNull()
+    expect(loading.status).toBeNull()
+  })
+
   it('says the loading overlay in a live region that is there before it comes, never marked busy', () => {
     const { loading } = mount()
     const region = screen.getByTestId('loading-live-region')

@@ -182,10 +182,16 @@ describe('pull to refresh', () => {
     expect([state.phase, state.pull]).toEqual(['idle', 0])
   })
 
-  it('completes after a failing refresh without passing the error on', async () => {
-    const state = new PullToRefreshState(IMViews.buildHeader(), manualClock().clock)
+  it('shows a failing refresh as failed without passing the error on, then folds away', async () => {
+    const { clock, fire } = manualClock()
+    const state = new PullToRefreshState(IMViews.buildHeader(), clock)
     state.drag(200)
     await expect(state.release(() => Promise.reject(new Error('offline')))).resolves.toBeUndefined()
-    expect(state.phase).toBe('completed')
+    expect(state.phase).toBe('failed')
+    // no new pull while the failure shows
+    state.drag(200)
+    expect(state.phase).toBe('failed')
+    fire()
+    expect([state.phase, state.pull]).toEqual(['idle', 0])
   })
 })

@@ -50,8 +50,8 @@ export class LoadingView {
     return Promise.resolve()
   }
 
-  static wrap<T>(task: () => Promise<T>): Promise<T> {
-    return LoadingView.instance.wrap(task)
+  static wrap<T>(task: () => Promise<T>, status?: string): Promise<T> {
+    return LoadingView.instance.wrap(task, status)
   }
 
   show(): void {
@@ -84,9 +84,11 @@ export class LoadingView {
     this.status = null
   }
 
-  async wrap<T>(task: () => Promise<T>): Promise<T> {
+  /** The overlay, with a status text under the spinner when one is given, while the task runs. */
+  async wrap<T>(task: () => Promise<T>, status?: string): Promise<T> {
     await delay(1, this.clock)
-    this.show()
+    if (status) this.showStatus(status)
+    else this.show()
     try {
       return await task()
     } finally {

@@ -18,9 +18,12 @@ export interface RefreshHeaderLook {
   readonly completeDurationMs: number
 }
 
-export type RefreshPhase = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'completed'
+export type RefreshPhase = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'completed' | 'failed'
 
-/** How a pull moves the header: idle, pulling, armed past the distance, refreshing, then a short completion. */
+/**
+ * How a pull moves the header: idle, pulling, armed past the distance, refreshing, then a short completion, or a
+ * short failure when the refresh threw.
+ */
 export class PullToRefreshState {
   phase: RefreshPhase = 'idle'
   /** How far the header is drawn down, in pixels. */
@@ -36,15 +39,23 @@ export class PullToRefreshState {
 
   /** The finger moved `distance` pixels down from where the pull began (the list being at its top). */
   drag(distance: number): void {
-    if (this.phase === 'refreshing' || this.phase === 'completed') return
+    if (this.busy) return
     // Resistance: the header follows at half the finger's speed, never past its own height.
     this.pull = Math.min(this.look.height, Math.max(0, distance / 2))
     this.phase = this.pull >= this.look.distance ? 'armed' : this.pull > 0 ? 'pulling' : 'idle'
   }
 
-  /** The finger left: refresh when armed, else fold the header away. A failing refresh is logged, never thrown. */
+  /** Refreshing, or showing how the refresh ended: a pull does nothing meanwhile. */
+  private get busy(): boolean {
+    return this.phase === 'refreshing' || this.phase === 'completed' || this.phase === 'failed'
+  }
+
+  /**
+   * The finger left: refresh when armed, else fold the header away. A failing refresh is logged and shows the
+   * failed state, never thrown.
+   */
   async release(onRefresh: () => Promise<unknown>): Promise<void> {
-    if (this.phase === 'refreshing' || this.phase === 'completed') return
+    if (this.busy) return
     if (this.phase !== 'armed') {
       this.phase = 'idle'
       this.pull = 0
@@ -52,13 +63,15 @@ export class PullToRefreshState {
     }
     this.phase = 'refreshing'
     this.pull = this.look.height
+    let ended: RefreshPhase = 'completed'
     try {
       await onRefresh()
     } catch (e) {
       Logger.print(`refresh failed: ${e instanceof Error ? e.message : String(e)}`, { isError: true })
+      ended = 'failed'
     }
     runInAction(() => {
-      this.phase = 'completed'
+      this.phase = ended
       this._cancelComplete = this.clock.after(this.look.completeDurationMs, () =>
         runInAction(() => {
           this._cancelComplete = null
@@ -206,7 +219,8 @@ export const PullToRefresh = observer(function PullToRefresh(props: {
             height: pull,
             top: look.offset,
             background: look.background,
-            transitionDuration: phase === 'completed' ? `${look.completeDurationMs}ms` : undefined,
+            transitionDuration:
+              phase === 'completed' || phase === 'failed' ? `${look.completeDurationMs}ms` : undefined,
           }}
         >
           {props.labels ? (

@@ -401,6 +401,29 @@ describe('list header and footer', () => {
     expect(screen.queryByRole('progressbar')).toBeNull()
   })
 
+  it.each([
+    ['completes', () => Promise.resolve(), '刷新完成'],
+    ['throws', () => Promise.reject(new Error('offline')), '刷新失败'],
+  ])('a refresh that %s ends with its own header text', async (_, onRefresh, text) => {
+    const labels = {
+      pulling: '下拉刷新',
+      armed: '释放刷新',
+      refreshing: '正在刷新...',
+      completed: '刷新完成',
+      failed: '刷新失败',
+    }
+    render(
+      <PullToRefresh header={IMViews.buildHeader(30)} onRefresh={onRefresh} labels={labels}>
+        <p>row 1</p>
+      </PullToRefresh>,
+    )
+    const list = screen.getByTestId('refresh-scroll')
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] })
+    fireEvent.touchMove(list, { touches: [{ clientY: 200 }] })
+    await act(async () => void fireEvent.touchEnd(list, { touches: [] }))
+    expect(screen.getByRole('status').textContent).toBe(text)
+  })
+
   it('loads more on a touch pull up at the end, one load at a time, and never on a pull down', async () => {
     let finish!: () => void
     const onRefresh = vi.fn(() => Promise.resolve())

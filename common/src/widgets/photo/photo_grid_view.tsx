@@ -27,6 +27,7 @@ const headerLabels = () => ({
   armed: StrRes.tr('photoGridReleaseToRefresh'),
   refreshing: StrRes.tr('photoGridRefreshing'),
   completed: StrRes.tr('photoGridRefreshDone'),
+  failed: StrRes.tr('photoGridRefreshFailed'),
 })
 
 type FooterState = 'idle' | 'loading' | 'noMore'

@@ -10,9 +10,11 @@ import { DataSp } from '@common/storage/data_sp'
 import { BrowserFileOpener } from '@platform/file_opener'
 import type { FileSystem } from '@platform/file_system'
 import { BrowserPictureCache } from '@platform/picture_cache'
+import { avatarPreview } from '../avatars/avatar_view'
 import { ChatPicturePreview, type ChatPicturePreviewProps } from '../chat/chat_picture_preview'
 import { IMViews } from '../overlays/im_views'
 import { LoadingView } from '../overlays/loading_view'
+import { closeFading, transparentRoute } from '../overlays/transparent_route'
 import { defaultVideoCache } from '../video_player/video_player_view'
 import { MediaBrowser, type MediaBrowserProps } from './media_browser'
 
@@ -28,7 +30,7 @@ function BrowserPage({ entry }: PageProps) {
 function PreviewPage({ entry }: PageProps) {
   const navigator = useNavigator()
   const args = entry.args as PreviewArgs
-  return <ChatPicturePreview {...args} onClose={() => navigator.close(entry)} />
+  return <ChatPicturePreview {...args} onClose={() => closeFading(navigator, entry)} />
 }
 
 const browserRoute: RouteDef = Object.freeze({
@@ -37,11 +39,7 @@ const browserRoute: RouteDef = Object.freeze({
   options: Object.freeze({ transparent: true, allowDuplicates: true, transitionMs: 200 }),
 })
 
-const previewRoute: RouteDef = Object.freeze({
-  name: 'chat_picture_preview',
-  page: PreviewPage,
-  options: Object.freeze({ transparent: true, allowDuplicates: true }),
-})
+const previewRoute: RouteDef = transparentRoute('chat_picture_preview', PreviewPage)
 
 /** Wires the media previews to the navigator, the sheets, the loading overlay and the browser's file handling. */
 export function installMediaPreviewViews(navigator: Navigator, files: FileSystem): void {
@@ -113,4 +111,5 @@ export function installMediaPreviewViews(navigator: Navigator, files: FileSystem
     },
     log: m => Logger.print(m),
   })
+  avatarPreview.open = item => void MediaPreview.previewUrlPicture([item])
 }

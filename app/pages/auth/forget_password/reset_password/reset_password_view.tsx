@@ -1,10 +1,14 @@
 import { useLogic } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
+import { IMUtils } from '@common/utils/im_utils'
 import { AuthFormPrimaryButton } from '@common/widgets/form/auth_form_primary_button'
 import { InputBox } from '@common/widgets/form/input_box'
 import { observer } from 'mobx-react-lite'
 import { FORM_FILL, Gap, RegisterBgView } from '../../register/widgets/register_bg_view'
 import { ResetPasswordLogic } from './reset_password_logic'
+
+/** A blank typed or pasted into a password never stays in it. */
+const PASSWORD_INPUT = [IMUtils.getPasswordFormatter()]
 
 /** "/reset_password": the new password and its repetition. */
 export const ResetPasswordPage = observer(function ResetPasswordPage() {
@@ -22,6 +26,7 @@ export const ResetPasswordPage = observer(function ResetPasswordPage() {
         obscureText
         showClearBtn
         autofillHints={['newPassword']}
+        inputFormatters={PASSWORD_INPUT}
         fillColor={FORM_FILL}
       />
       <Gap units={17} />
@@ -33,6 +38,7 @@ export const ResetPasswordPage = observer(function ResetPasswordPage() {
         obscureText
         showClearBtn
         autofillHints={['newPassword']}
+        inputFormatters={PASSWORD_INPUT}
         fillColor={FORM_FILL}
       />
       <Gap units={129} />

@@ -1,5 +1,6 @@
 import { useFramework, useLogic } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
+import { IMUtils } from '@common/utils/im_utils'
 import { AuthFormPrimaryButton } from '@common/widgets/form/auth_form_primary_button'
 import { REGISTRATION_MAX_AGE } from '@common/widgets/form/birth_date_fields'
 import { GenderSelector } from '@common/widgets/form/gender_selector'
@@ -29,6 +30,9 @@ const NicknameClearButton = observer(function NicknameClearButton({ logic }: { l
   )
 })
 
+/** A blank that reaches the password (a password manager's fill) never stays in it. */
+const PASSWORD_INPUT = [IMUtils.getPasswordFormatter()]
+
 /** The generated password: laid out for the platform's password manager, never drawn or reachable by touch. */
 const HiddenPasswordSection = observer(function HiddenPasswordSection({ logic }: { logic: SetPasswordLogic }) {
   return (
@@ -48,6 +52,7 @@ const HiddenPasswordSection = observer(function HiddenPasswordSection({ logic }:
         hintText={StrRes.plsEnterPassword}
         tips={StrRes.loginPwdFormat}
         autofillHints={['newPassword']}
+        inputFormatters={PASSWORD_INPUT}
         obscureText
         fillColor={FORM_FILL}
       />
