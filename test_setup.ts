@@ -2,10 +2,35 @@ import net from 'node:net'
 import { StrRes } from '@common/res/str_res'
 import { Logger } from '@im_sdk/logger'
 import { configure } from 'mobx'
-import { beforeEach } from 'vitest'
+import { afterEach, beforeEach } from 'vitest'
 
 // The same MobX rules as the running app, so tests catch writes outside actions.
 configure({ enforceActions: 'observed' })
+
+// MobX only warns of an observed write outside an action; in the app such a write slips past the batch of its
+// siblings and a view can draw half of a change. The test during which it happens fails, naming the write.
+const STRICT_MODE_WARNING = '[MobX] Since strict-mode is enabled'
+const writesOutsideActions: string[] = []
+const warn = console.warn.bind(console)
+console.warn = (...args: unknown[]) => {
+  const first = args[0]
+  if (typeof first === 'string' && first.startsWith(STRICT_MODE_WARNING)) {
+    // Where the write happened: the frames of this repository's own code.
+    const at = (new Error().stack ?? '')
+      .split('\n')
+      .filter(l => /^\s+at /.test(l) && !/node_modules|test_setup/.test(l))
+    writesOutsideActions.push([first, ...at.slice(0, 4)].join('\n'))
+  }
+  warn(...args)
+}
+beforeEach(() => {
+  writesOutsideActions.length = 0
+})
+afterEach(() => {
+  if (writesOutsideActions.length === 0) return
+  const found = writesOutsideActions.splice(0)
+  throw new Error(`observed state written outside an action:\n${found.join('\n')}`)
+})
 
 // No test reaches the local stand-in's default address: one started on this machine for the app would answer the
 // tests that leave the server address as built, and their outcome would depend on it. They meet the refusal a

@@ -87,6 +87,8 @@ test('the diamond bill: the expiring card, income paged by a pull, spends apart,
   await tab(page, '即将过期').tap()
   await card.getByRole('button', { name: '去使用' }).tap()
   // The wallet page opens over the bill.
+  const wallet = page.getByRole('region', { name: '钱包' })
+  await expect(wallet.getByRole('heading', { name: '钱包' })).toBeVisible({ timeout: 15_000 })
   await expect(page.getByRole('heading', { name: '钻石账单' })).toBeHidden()
 })
 

@@ -48,7 +48,10 @@ async function allTexts(page: Page, list: Locator, pattern: RegExp): Promise<str
     const overlap = seen.filter(t => drawn.includes(t))
     expect(drawn.slice(drawn.length - overlap.length), 'rows drawn on scrolling up').toEqual(overlap)
     seen = merged
+    // A reader's finger: it touches the list, which ends the list's hold on the newest end after a jump there (a
+    // step of half a screen made while that hold lasts is put back), then moves it.
     const top = await list.evaluate(el => {
+      el.dispatchEvent(new Event('touchstart'))
       el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight / 2)
       return el.scrollTop
     })

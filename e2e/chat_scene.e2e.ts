@@ -308,8 +308,8 @@ test.describe('on a desktop browser', () => {
   test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 })
 
   test("the partner's name gets the width of the phone frame's design units, not the window's", async ({ page }) => {
-    // A name of eight characters, 96 px at the name's font size.
-    const long = '露娜露娜露娜露娜'
+    // A name wider than its room in any font (twelve characters at 12 px), so its box shows the width it is granted.
+    const long = '露娜露娜露娜露娜露娜露娜'
     await page.route('**/user/public/info', async route => {
       const res = await route.fetch()
       const env = (await res.json()) as { data: Record<string, { userID?: string; nickname?: string }[]> | null }
@@ -332,8 +332,19 @@ test.describe('on a desktop browser', () => {
       return w / 375
     })
     expect(unit).toBeCloseTo(480 / 375, 2)
+    // The row grants the name a width in design units (its data-width); in the window's units the same name would
+    // get 1280 / 480 times as many pixels.
     await expect
-      .poll(() => name.evaluate(el => el.scrollWidth <= el.clientWidth + 0.5 && el.clientWidth > 0))
-      .toBe(true)
+      .poll(() =>
+        name.evaluate((el, px) => {
+          const granted = Number(el.getAttribute('data-width')) * px
+          return {
+            granted: granted > 40,
+            box: Math.abs(el.clientWidth - granted) <= 1,
+            cut: el.scrollWidth > el.clientWidth,
+          }
+        }, unit),
+      )
+      .toEqual({ granted: true, box: true, cut: true })
   })
 })

@@ -93,7 +93,27 @@ test('a human chat: gift button, quoting a picture, the toolbox scroll and a ref
     expect(r.ok()).toBe(true)
   }
   await expect.poll(() => scroller.evaluate(el => el.scrollHeight - el.clientHeight)).toBeGreaterThan(200)
+  // A message that arrives in the frame the list is scrolled up still finds the list at the newest end and follows
+  // it there: scroll once the last of them is in.
+  await expect(list.getByText('新消息30', { exact: true })).toBeInViewport()
+  // Likewise the list that grows back into the toolbox's room keeps to the newest end: scroll once it is at rest,
+  // its size and place the same over two looks.
+  const atRest = async () => {
+    let last = ''
+    await expect
+      .poll(
+        async () => {
+          const now = JSON.stringify(await scroller.evaluate(el => [el.clientHeight, el.scrollHeight, el.scrollTop]))
+          const same = now === last
+          last = now
+          return same
+        },
+        { intervals: [250] },
+      )
+      .toBe(true)
+  }
   for (let i = 0; i < 2; i++) {
+    await atRest()
     await scrollUp()
     await expect.poll(distanceFromNewest).toBeGreaterThan(20)
     await page.getByRole('button', { name: '更多功能' }).tap()

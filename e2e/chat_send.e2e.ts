@@ -64,6 +64,7 @@ test('with the slow character the spinner shows until the first characters', asy
   const bubble = page.getByTestId('ai-generating-bubble')
   await expect(bubble.getByRole('progressbar')).toBeVisible()
   await expect(bubble.getByTestId('ai-generating-text')).toBeVisible({ timeout: 10_000 })
+  await expect(bubble.getByRole('progressbar')).toHaveCount(0)
 })
 
 test('with the failing character the preview clears and nothing is left as if complete', async ({ page }) => {

@@ -118,15 +118,24 @@ test('the audience sheet shows what is stored after each pick', async ({ page })
   await openExtras(page)
   const result = page.getByLabel('扩展返回')
   const pressed = (name: string) => page.getByRole('button', { name, pressed: true })
+  // The user's stored audience, as the page's store keeps it.
+  const stored = () =>
+    page.evaluate(() =>
+      Object.entries(localStorage)
+        .filter(([k]) => k.endsWith('_plazaAudiencePool'))
+        .map(([, v]) => (JSON.parse(v) as { v?: unknown }).v),
+    )
 
   // The caller stores nothing: the sheet goes back to the stored audience, the AI world the plaza settled on at
   // the login's landing.
+  await expect.poll(stored).toEqual(['ai'])
   await page.getByRole('button', { name: '社交偏好', exact: true }).tap()
   await expect(pressed('虚拟')).toBeVisible()
   await expectAccessible(page, 'the audience sheet')
   await page.getByRole('button', { name: '真人' }).tap()
   await expect(result).toHaveText('偏好 human')
   await expect(pressed('虚拟')).toBeVisible()
+  expect(await stored()).toEqual(['ai'])
   await page.touchscreen.tap(195, 100)
   await expect(page.getByRole('group', { name: '社交偏好' })).toHaveCount(0)
 
@@ -134,6 +143,7 @@ test('the audience sheet shows what is stored after each pick', async ({ page })
   await page.getByRole('button', { name: '社交偏好（保存）' }).tap()
   await page.getByRole('button', { name: '混合' }).tap()
   await expect(result).toHaveText('偏好 all')
+  expect(await stored()).toEqual(['all'])
   await expect(pressed('混合')).toBeVisible()
   await page.touchscreen.tap(195, 100)
   await page.getByRole('button', { name: '社交偏好（保存）' }).tap()

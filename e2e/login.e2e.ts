@@ -67,7 +67,10 @@ test('a saved account fills the form; its sheet, removal question and the one-ta
   // The credential is stored by the time the home shell shows; removing it earlier races its write.
   await homeShellShown(page)
 
-  // Signed out again: remove the credential, as the logout does, and start over.
+  // Signed out again: remove the credential, as the logout does, and start over. The app is left first: its
+  // late answers (the compliance states) write into the credential it holds, and one landing after the removal
+  // would sign the start back in.
+  await page.goto('/_test/analytics')
   await page.evaluate(async () => {
     await new Promise<void>((resolve, reject) => {
       const open = indexedDB.open('qo_secure')

@@ -1,9 +1,10 @@
 // A new user's first chat with an AI character, walked the way they meet it: the privacy dialog, the login,
 // the messages tab, the chat with 露娜, back, a reload, and the logout.
 import { expectAccessible } from './accessibility'
+import { holdAnswers } from './held_answers'
 import { messagesTab, recordTyping, row, rowNames, sendText, storedTexts, typedTexts } from './main_road_helpers'
 import { homeShellShown, settleSelfOpeningOverlays } from './sign_in'
-import { control, faultNextReply } from './stand_in_control'
+import { control } from './stand_in_control'
 import { expect, test } from './world'
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
@@ -87,9 +88,9 @@ test('a new user agrees, logs in, chats with 露娜, reloads and logs out', asyn
   // 5. Sending (its spinner shows after a second), then sent; the wait state until the first characters; the reply typed out; each sentence a message.
   // The send is slow enough that the spinner stays up for longer than the check's polling interval on a loaded machine.
   await control(page, '/_test/send_controls', { delay_ms: 3500 })
-  // The audit of the wait state runs in the page and holds its main thread for seconds on a loaded machine; the
-  // first characters come after it, or no tick could type them before the sentences land.
-  await faultNextReply(page, { first_chunk_delay_ms: 4000 })
+  // The audit of the wait state runs in the page and holds its main thread for seconds on a loaded machine: the
+  // reply is held until it is done, or the sentences could land while no tick types them.
+  const releaseReply = await holdAnswers(page, '/ai_agent/public/avatar_reply_stream')
   // The reply comes at about the pace the bubble types (three characters per 120 ms), so the typing shows however
   // busy the machine running the test is.
   await control(page, '/_test/reply_stream', { chunk_delay_ms: 120 })
@@ -101,6 +102,7 @@ test('a new user agrees, logs in, chats with 露娜, reloads and logs out', asyn
   const bubble = page.getByTestId('ai-generating-bubble')
   await expect(bubble.getByRole('progressbar')).toBeVisible()
   await expectAccessible(page, 'the wait state of the reply')
+  expect(await releaseReply()).toBe(1)
   const first = list.getByText(/^你说“今天好累”/)
   await expect(first).toHaveCount(1, { timeout: 10_000 })
   // Both sentences land as the character's messages after the text; the bubble may go between them. The typing

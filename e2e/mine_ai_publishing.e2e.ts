@@ -75,7 +75,7 @@ test('a second character is led to its gaps, then published, withdrawn, passed a
   // The stand-in holds the request back, so the overlay can be seen before the answer and its toast.
   await control(page.request, '/_test/hold_path', { path: '/user/my/update', hold: true })
   await publishTap(page)
-  const saving = page.getByText('保存中...', { exact: true })
+  const saving = page.getByTestId('loading-overlay').getByText('保存中...', { exact: true })
   await expect(saving).toBeVisible()
   await expect(page.getByText('已提交上架申请', { exact: true })).toHaveCount(0)
   await expectAccessible(page, 'the saving overlay of a publication request')

@@ -67,11 +67,15 @@ test('the mine page: pinned inner tabs, the heart-voice tab with its publish but
   await expect(mine(page).getByRole('button', { name: '发布动态' })).toBeVisible()
   await expect(cards(page).first()).toBeVisible({ timeout: 10_000 })
 
-  // The bar stays at the top of the scroll while the page scrolls under it.
+  // The bar stays at the top of the scroll while the page scrolls under it. The header above it is as tall as its
+  // texts in the user's fonts, so scroll a fixed distance past where the bar sits, not to a fixed offset.
   const top = (await scroll(page).boundingBox())?.y ?? 0
-  await scroll(page).evaluate(el => {
-    el.scrollTop = 600
-  })
+  const barAt = ((await bar(page).boundingBox())?.y ?? 0) - top
+  expect(barAt).toBeGreaterThan(0)
+  await scroll(page).evaluate((el, past) => {
+    el.scrollTop = past
+  }, barAt + 300)
+  await expect.poll(() => scroll(page).evaluate(el => el.scrollTop)).toBeGreaterThan(barAt)
   await expect.poll(async () => Math.round((await bar(page).boundingBox())?.y ?? -1)).toBe(Math.round(top))
 
   // Scrolling to the end loads the next pages until there are none.

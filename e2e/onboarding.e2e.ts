@@ -53,7 +53,10 @@ test('a new user creates an AI character in the first-run flow and lands in its 
   await expect(page.getByRole('button', { name: '我要真人社交' })).toBeVisible()
   await expect(page.getByRole('button', { name: '跳过引导' })).toBeEnabled()
   await expect(page.getByRole('heading', { name: '虚拟角色养成' })).toBeVisible()
-  await expect(page.locator('.qo-quick-picker-tile').first()).toHaveAttribute('aria-pressed', 'true')
+  const firstLook = page.locator('.qo-quick-picker-tile').first()
+  await expect(firstLook).toHaveAttribute('aria-pressed', 'true')
+  const pickedLook = await firstLook.getAttribute('data-template-id')
+  expect(pickedLook).toMatch(/^tpl_/)
   const seed = page.getByRole('textbox', { name: '一句话描述 Ta' })
   await expect(seed).toBeVisible()
   await expect(bottomButton(page, 'AI 补充资料')).toBeDisabled()
@@ -93,7 +96,8 @@ test('a new user creates an AI character in the first-run flow and lands in its 
   const look = (await (await page.request.get(`/_test/appearance/active?user_id=${aiId}`)).json()) as {
     data: { template_id: string | null }
   }
-  expect(look.data.template_id).not.toBeNull()
+  // The character wears the look the picker had chosen.
+  expect(look.data.template_id).toBe(pickedLook)
 
   const input = page.getByRole('textbox').last()
   await input.fill('你好呀')

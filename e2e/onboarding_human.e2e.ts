@@ -244,6 +244,10 @@ test('the new-user guide opens from the settings and leads to the plaza, the mem
   await expect(page.getByRole('heading', { name: '新手指南' })).toBeVisible()
 
   await page.getByRole('button', { name: '去订阅' }).tap()
+  const plans = page.getByRole('region', { name: '会员中心' })
+  await expect(plans.getByRole('heading', { name: '会员中心' })).toBeVisible({ timeout: 15_000 })
+  await expect(page.getByRole('heading', { name: '新手指南' })).toBeHidden()
+  // It opens as the guide's shortfall path does, so the plans' view is reported under that trigger.
   await expect
     .poll(async () => {
       const res = await page.request.get('/_test/analytics')

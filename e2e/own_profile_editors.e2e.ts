@@ -50,6 +50,8 @@ test('the nickname is edited in its sheet, refused empty or with a listed word, 
 
   await field.fill('违禁甲词')
   await sheet.getByRole('button', { name: '保存' }).tap()
+  // The refusal names the listed word, masked, and the sheet stays with nothing saved.
+  await expect(page.getByText(/^内容包含.*"违\*\*\*".*，请删除后重试。$/)).toBeVisible()
   await expect(sheet).toBeVisible()
   expect((await storedProfile(request, 'u_1001')).nickname).toBe('林夏')
 

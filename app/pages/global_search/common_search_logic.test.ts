@@ -16,8 +16,8 @@ describe('the keyword search', () => {
   ])('a box changed to %j leaves the results %j', (text, left) => {
     const s = new Search({ searchFriendInfo: async () => [], searchGroups: async () => [] })
     s.onInit()
-    s.searchCtrl.text = 'ab'
-    s.searchCtrl.text = text
+    s.searchCtrl.setText('ab')
+    s.searchCtrl.setText(text)
     expect(s.results).toEqual(left)
     s.onClose()
   })

@@ -190,7 +190,7 @@ describe('MinePage', () => {
       },
     })
     await act(async () => {
-      logic.userFullInfo = new UserFullInfo({ userID: 'u_1001', nickname: '林夏' })
+      runInAction(() => (logic.userFullInfo = new UserFullInfo({ userID: 'u_1001', nickname: '林夏' })))
     })
     const preChat = () => screen.getByRole('switch', { name: '预聊' })
     const comment = () => screen.getByRole('switch', { name: '评论' })
@@ -236,7 +236,7 @@ describe('MinePage', () => {
     expect(labels()).toEqual(['档案', '形象', '心声', '互动'])
     await act(async () => {
       store.setEditingProfileTarget(ECHO)
-      logic.userFullInfo = new UserFullInfo({ userID: ECHO, aiCharacterUsageStatus: 'private_ok' })
+      runInAction(() => (logic.userFullInfo = new UserFullInfo({ userID: ECHO, aiCharacterUsageStatus: 'private_ok' })))
     })
     expect(labels()).toEqual(['档案', '对话', '形象', '心声', '互动'])
     await act(async () => fireEvent.click(within(bar()).getByRole('tab', { name: '对话' })))

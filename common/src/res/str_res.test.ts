@@ -17,10 +17,9 @@ function inLocale<T>(locale: string, read: () => T): T {
 
 describe('text table', () => {
   it('declares every key once', () => {
-    const all = [...getterTextKeys, ...otherTextKeys]
-    expect(getterTextKeys.length).toBe(1043)
-    expect(otherTextKeys.length).toBe(2773)
-    expect(new Set(all).size).toBe(3816)
+    const seen = new Set<string>()
+    const twice = [...getterTextKeys, ...otherTextKeys].filter(k => seen.has(k) || !seen.add(k))
+    expect(twice).toEqual([])
   })
 
   it('holds no text under an undeclared key', () => {
@@ -30,7 +29,6 @@ describe('text table', () => {
   })
 
   it('keeps the one-language rows in their one map', () => {
-    expect(Object.hasOwn(textsEn, 'taCheersMe')).toBe(false)
     expect(Object.hasOwn(textsZh, 'networkNotStable')).toBe(false)
     expect(Object.hasOwn(textsZh, '100000')).toBe(false)
     expect(textsEn.diamondRechargeCompareDiamondUnit).toBe('')

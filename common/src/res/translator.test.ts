@@ -18,7 +18,7 @@ function appTranslator(locale: string | null): Translator {
 
 describe('Translator', () => {
   it.each<[locale: string, key: string, text: string]>([
-    ['en_US', 'taCheersMe', 'TA为我干杯时'],
+    ['en_US', 'defaultCheersMale', '这杯我干了，很高兴认识你'],
     ['zh_CN', 'networkNotStable', 'networkNotStable'],
     ['en_US', 'networkNotStable', 'Network not stable'],
     ['en_US', 'diamondRechargeCompareDiamondUnit', ''],

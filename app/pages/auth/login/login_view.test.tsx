@@ -4,11 +4,13 @@ import { Registry } from '@common/framework/registry'
 import { RootView } from '@common/framework/root_view'
 import { SavedLoginAccount } from '@common/models/account/saved_login_account'
 import { StrRes } from '@common/res/str_res'
+import { DataSp } from '@common/storage/data_sp'
 import { CoreStoreHarness } from '@common/testing/core_store_harness'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { RecordingAppExit } from '@platform/app_exit'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
+import { runInAction } from 'mobx'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { LoginLogic } from './login_logic'
 import { LoginPage } from './login_view'
@@ -55,9 +57,8 @@ async function mount(opts: { app?: Partial<FakeAppConfig>; type?: LoginType; env
   })
   await act(async () => {
     logic.switchToFormLoginPage()
-    if (opts.type !== undefined) {
-      logic.loginType = opts.type
-    }
+    const type = opts.type
+    if (type !== undefined) runInAction(() => (logic.loginType = type))
   })
   return logic
 }
@@ -102,7 +103,7 @@ describe('credential switcher', () => {
   ])('area code %s keeps %d of 14 typed digits', async (area, kept) => {
     const logic = await mount()
     await act(async () => {
-      logic.areaCode = area
+      runInAction(() => (logic.areaCode = area))
     })
     const field = screen.getByRole('textbox', { name: '请输入您的手机号' })
     await act(async () => fireEvent.change(field, { target: { value: '13800000001234' } }))
@@ -136,7 +137,7 @@ describe('faces', () => {
   it('the one-tap face shows only the brand placeholder', async () => {
     const logic = await mount()
     await act(async () => {
-      logic.isFormLogin = false
+      runInAction(() => (logic.isFormLogin = false))
     })
     expect(screen.getByTestId('phone-auth-placeholder').textContent).toContain('雀拉 - 告别社恐，即刻陪伴')
     expect(screen.queryByRole('textbox')).toBeNull()
@@ -160,7 +161,10 @@ describe('saved-account sheet by keyboard', () => {
   it('starts on the first account row; Escape closes only the sheet and focus goes back to the arrow', async () => {
     const logic = await mount()
     await act(async () => {
-      logic.savedLoginAccounts = [saved('a', '13800000001'), saved('b', '13800000002')]
+      // The store keeps the latest login first.
+      await DataSp.upsertSavedLoginAccount(saved('b', '13800000002'))
+      await DataSp.upsertSavedLoginAccount(saved('a', '13800000001'))
+      logic.refreshSavedLoginAccounts()
     })
     const user = userEvent.setup()
     const arrow = screen.getByRole('button', { name: '切换账号' })

@@ -43,7 +43,7 @@ describe('SelectContactsFromSearchLogic', () => {
     [SelAction.forward, ['u_1002', 'u_1003', 'g9']],
   ])('for %s the results hold %j, friends first', async (action, ids) => {
     const { logic, asked } = search(action)
-    logic.searchCtrl.text = '  周 '
+    logic.searchCtrl.setText('  周 ')
     await logic.search()
     expect(logic.resultList.map(r => SelectContactsLogic.parseID(r))).toEqual(ids)
     expect(asked[0]).toBe('friend:周')
@@ -51,7 +51,7 @@ describe('SelectContactsFromSearchLogic', () => {
 
   it('friends already in the group show locked for addMember', async () => {
     const { logic, picker } = search(SelAction.addMember, ['u_1003'])
-    logic.searchCtrl.text = '周'
+    logic.searchCtrl.setText('周')
     await logic.search()
     expect(picker.isDefaultChecked(logic.resultList[1])).toBe(true)
     expect(picker.isDefaultChecked(logic.resultList[0])).toBe(false)
@@ -59,9 +59,9 @@ describe('SelectContactsFromSearchLogic', () => {
 
   it('emptying the text empties the results and shows no not-found text', async () => {
     const { logic } = search(SelAction.forward)
-    logic.searchCtrl.text = '周'
+    logic.searchCtrl.setText('周')
     await logic.search()
-    logic.searchCtrl.text = ''
+    logic.searchCtrl.setText('')
     expect(logic.resultList).toHaveLength(0)
     expect(logic.isSearchNotResult).toBe(false)
   })
@@ -87,9 +87,9 @@ describe('a search answering late', () => {
 
   it('after the box was emptied leaves the results empty', async () => {
     const { logic, answer } = held()
-    logic.searchCtrl.text = '周'
+    logic.searchCtrl.setText('周')
     const run = logic.search()
-    logic.searchCtrl.text = ''
+    logic.searchCtrl.setText('')
     answer('周', '周屿')
     await run
     expect([logic.resultList.length, logic.isSearchNotResult]).toEqual([0, false])
@@ -97,9 +97,9 @@ describe('a search answering late', () => {
 
   it('after a newer search does not replace the newer results', async () => {
     const { logic, answer } = held()
-    logic.searchCtrl.text = '周'
+    logic.searchCtrl.setText('周')
     const older = logic.search()
-    logic.searchCtrl.text = '陈'
+    logic.searchCtrl.setText('陈')
     const newer = logic.search()
     answer('陈', '陈默')
     await newer

@@ -6,7 +6,7 @@ import { ManualAfterFrame } from '@common/testing/manual_after_frame'
 import { StepClock } from '@common/testing/step_clock'
 import { FixedTextMeasurer } from '@platform/text_measurer'
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
-import { action, makeAutoObservable, observable } from 'mobx'
+import { action, makeAutoObservable, observable, runInAction } from 'mobx'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { resolveFeedShowcaseWork } from '../components/person_card_heart_strip'
 import {
@@ -157,7 +157,7 @@ describe('ShowcaseWorkContentStrip: moment text', () => {
   it('cuts four lines after the third with the toggle; expanding loads the full moment into a bounded scroll area, collapsing keeps it', async () => {
     const c = new FakeController(card())
     act(() => {
-      c.activeWorkIndex = 1
+      runInAction(() => (c.activeWorkIndex = 1))
     })
     const h = harness({ controller: c })
     render(strip(card(), 'my', h.deps))
@@ -209,7 +209,7 @@ describe('ShowcaseWorkContentStrip: moment text', () => {
   it('measures again for another work (collapsing it after the frame) and another width, not for the same ones', () => {
     const c = new FakeController(card())
     act(() => {
-      c.activeWorkIndex = 1
+      runInAction(() => (c.activeWorkIndex = 1))
     })
     const h = harness({ controller: c })
     const view = render(strip(card(), 'my', h.deps))
@@ -221,7 +221,7 @@ describe('ShowcaseWorkContentStrip: moment text', () => {
     h.frame()
     expect(h.height.mock.calls.length).toBe(calls)
     act(() => {
-      c.activeWorkIndex = 0
+      runInAction(() => (c.activeWorkIndex = 0))
     })
     h.frame()
     expect(screen.queryByTestId('strip-scroll')).toBeNull()
@@ -241,7 +241,7 @@ describe('ShowcaseWorkContentStrip: moment text', () => {
     expect(reads).toBeGreaterThan(0)
     view.rerender(strip(card(), 'my', h.deps))
     act(() => {
-      c.activeWorkIndex = 1
+      runInAction(() => (c.activeWorkIndex = 1))
     })
     h.frame()
     expect(h.innerWidth.mock.calls.length).toBe(reads)
@@ -255,7 +255,7 @@ describe('ShowcaseWorkContentStrip: moment text', () => {
   it('sends the layout notice at once and again 220 ms later while the card is registered', () => {
     const c = new FakeController(card())
     act(() => {
-      c.activeWorkIndex = 1
+      runInAction(() => (c.activeWorkIndex = 1))
     })
     const h = harness({ controller: c })
     render(strip(card(), 'my', h.deps))
@@ -303,7 +303,7 @@ describe('ShowcaseWorkContentStrip: human cards', () => {
     const c = new FakeController(person)
     const h = harness({ controller: c })
     act(() => {
-      c.humanMomentPreview = Moment.fromJson({ moment_id: 'hm2', content: '今天下雨' })
+      runInAction(() => (c.humanMomentPreview = Moment.fromJson({ moment_id: 'hm2', content: '今天下雨' })))
     })
     render(strip(person, 'recommend', h.deps))
     expect(screen.getByText('今天下雨')).toBeTruthy()
@@ -318,7 +318,7 @@ describe('ShowcaseWorkContentStrip: human cards', () => {
     fireEvent.click(screen.getByText('今天下雨'))
     expect(h.deps.openMomentDetail).toHaveBeenCalledWith('hm2')
     act(() => {
-      c.humanMomentPreview = Moment.fromJson({ moment_id: 'new', content: '新的' })
+      runInAction(() => (c.humanMomentPreview = Moment.fromJson({ moment_id: 'new', content: '新的' })))
     })
     fireEvent.click(screen.getByRole('button', { name: /更多动态/ }))
     expect(vi.mocked(h.deps.openMoreMoments).mock.lastCall?.[0].momentIds).toEqual(['new', 'hm1', 'hm2'])
