@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vitest/config'
 import { aliases } from './aliases'
+import { bootSplash } from './scripts/boot_splash'
 import { firstScreenChunk } from './scripts/first_screen_chunks'
 import { firstScreenTexts } from './scripts/first_screen_texts'
 import { precompress } from './scripts/precompress'
@@ -14,6 +15,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig({
   plugins: [
     react(),
+    bootSplash({ table: sourcePath('common/src/res/texts_zh.ts'), key: 'splashBrandLine' }),
     firstScreenTexts({
       start: sourcePath('common/src/res/texts_zh_start.ts'),
       table: sourcePath('common/src/res/texts_zh.ts'),

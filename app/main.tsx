@@ -156,7 +156,7 @@ function mount(
 }
 
 /**
- * Services no start-up step waits for, loaded beside the first page instead of with it: message speech (first
+ * Services no start-up step waits for, loaded after the first page instead of with it: message speech (first
  * used in a chat; until then its token comes from the stored certificate), behaviour tracking (likewise) and the
  * teen-mode reminder (its waiters pass while none is installed).
  */
@@ -287,7 +287,8 @@ async function start(): Promise<void> {
   )
   ContentAuditSetup.deps = { files: appFiles, clock: systemClock }
   AgeAssuranceService.install(new AgeAssuranceService({ apis }))
-  installLateServices(registry, navigator, apis, deviceInfo)
+  // A signed-out start fetches them once the login page is drawn, not beside the files it needs to draw it.
+  void lateStart.then(() => installLateServices(registry, navigator, apis, deviceInfo))
 
   installRunMarks(webPlatform.runMarks())
   const store = webPlatform.keyValueStore((message, context) =>
