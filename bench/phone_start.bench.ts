@@ -35,6 +35,9 @@ const cardDrawn = `(() => {
   return !img || (img.complete && img.naturalWidth > 0)
 })()`
 
+/** The start's dialog saying the network is down, over the splash. */
+const offlineShown = `document.querySelector('.qo-splash-barrier [role="alertdialog"], .qo-splash-barrier') !== null`
+
 /** Watches paints, long tasks and layout shifts from the document's start, and marks when `ready` first holds. */
 const watchScript = (ready: string) => `(() => {
   if (window !== window.top) return
@@ -67,11 +70,11 @@ interface Figures {
 }
 
 /** Throttles the page as a mid-range phone on a slow mobile network, and counts what it fetches. */
-async function throttled(context: BrowserContext, page: Page) {
+async function throttled(context: BrowserContext, page: Page, offline: boolean) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
+    offline,
     latency: 150,
     downloadThroughput: (1.6 * 1024 * 1024) / 8,
     uploadThroughput: (750 * 1024) / 8,
@@ -97,10 +100,10 @@ async function throttled(context: BrowserContext, page: Page) {
 }
 
 /** One start of `url` in `context`, until `ready` is drawn and the page has been quiet for a while. */
-async function measure(context: BrowserContext, url: string, ready: string): Promise<Figures> {
+async function measure(context: BrowserContext, url: string, ready: string, offline = false): Promise<Figures> {
   await context.addInitScript({ content: watchScript(ready) })
   const page = context.pages()[0] ?? (await context.newPage())
-  const counts = await throttled(context, page)
+  const counts = await throttled(context, page, offline)
   await page.goto(url, { waitUntil: 'commit' })
   await page
     .waitForFunction('window.__start && window.__start.readyAt > 0', null, { polling: 100, timeout: 60_000 })
@@ -222,6 +225,21 @@ await withBuiltClientInChromium(
       const r = medianFigures(returning)
       row('returning user, to the first plaza card', r, 'goal: drawn ≤ 2500 ms, 0 code files over the network')
       console.log(`  per run, returning user drawn: ${returning.map(x => x.ready.toFixed(0)).join(', ')} ms`)
+      // Offline, the stored files still open the app, which says the network is down instead of waiting on it.
+      const context = await persistent()
+      const offline = await measure(context, base, offlineShown, true).catch((e: unknown) => new Error(String(e)))
+      const said = await context
+        .pages()[0]
+        ?.locator('.qo-splash-barrier')
+        .innerText()
+        .catch(() => '')
+      await context.close()
+      if (offline instanceof Error)
+        console.log(`returning user, offline: not shown (${offline.message.split('\n')[0]})`)
+      else
+        console.log(
+          `returning user, offline: the start says "${(said ?? '').replace(/\s+/g, ' ').trim()}" after ${offline.ready.toFixed(0)} ms`,
+        )
     } finally {
       rmSync(profile, { recursive: true, force: true })
     }
