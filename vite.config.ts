@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
 import { aliases } from './aliases'
 import { bootSplash } from './scripts/boot_splash'
-import { firstScreenChunk } from './scripts/first_screen_chunks'
+import { startChunks } from './scripts/first_screen_chunks'
 import { firstScreenTexts } from './scripts/first_screen_texts'
 import { precompress } from './scripts/precompress'
 import { routePreloads } from './scripts/route_preloads'
@@ -77,7 +77,14 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
-    rollupOptions: { output: { manualChunks: firstScreenChunk } },
+    rollupOptions: {
+      output: {
+        // Every start runs the upgrade gate; a signed-out one then opens the login page.
+        manualChunks: startChunks({
+          start_pages: ['app/services/upgrade/upgrade_setup.ts', 'app/pages/login/login_route.ts'],
+        }),
+      },
+    },
   },
   test: {
     environment: 'node',
