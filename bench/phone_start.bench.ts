@@ -42,10 +42,10 @@ const offlineShown = `document.querySelector('.qo-splash-barrier [role="alertdia
 const watchScript = (ready: string) => `(() => {
   if (window !== window.top) return
   const w = window
-  w.__start = { fcp: 0, lcp: 0, cls: 0, tasks: [], readyAt: 0 }
+  w.__start = { fcp: 0, lcp: 0, cls: 0, tasks: [], readyAt: 0, origin: performance.timeOrigin }
   const s = w.__start
   new PerformanceObserver(l => { for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') s.fcp = e.startTime }).observe({ type: 'paint', buffered: true })
-  new PerformanceObserver(l => { for (const e of l.getEntries()) s.lcp = e.startTime }).observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver(l => { for (const e of l.getEntries()) { s.lcp = e.startTime; s.lcpWhat = e.element ? e.element.tagName.toLowerCase() + (e.element.className ? '.' + String(e.element.className).split(' ')[0] : '') : e.url } }).observe({ type: 'largest-contentful-paint', buffered: true })
   new PerformanceObserver(l => { for (const e of l.getEntries()) if (!e.hadRecentInput) s.cls += e.value }).observe({ type: 'layout-shift', buffered: true })
   new PerformanceObserver(l => { for (const e of l.getEntries()) s.tasks.push([e.startTime, e.duration]) }).observe({ type: 'longtask', buffered: true })
   const check = () => {
@@ -67,6 +67,8 @@ interface Figures {
   bytes: number
   /** Scripts and style sheets that came over the network, not from the service worker or a cache. */
   codeOverNetwork: number
+  /** What the largest paint drew. */
+  lcpWhat: string
 }
 
 /** Throttles the page as a mid-range phone on a slow mobile network, and counts what it fetches. */
@@ -80,30 +82,39 @@ async function throttled(context: BrowserContext, page: Page, offline: boolean) 
     uploadThroughput: (750 * 1024) / 8,
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  const counts = { requests: 0, bytes: 0, codeOverNetwork: 0, open: true }
-  const seen = new Set<string>()
+  // Each request by the wall clock it was sent at, which the page's clock is compared with once it has drawn.
+  const requests = new Map<string, { sentAt: number; code: boolean; overNetwork: boolean; bytes: number }>()
   const code = /\.(m?js|css)$/
   cdp.on('Network.requestWillBeSent', e => {
-    if (!counts.open || e.request.url.startsWith('data:') || seen.has(e.requestId)) return
-    counts.requests++
-    seen.add(e.requestId)
+    if (e.request.url.startsWith('data:') || requests.has(e.requestId)) return
+    const isCode = code.test(new URL(e.request.url).pathname)
+    requests.set(e.requestId, { sentAt: e.wallTime * 1000, code: isCode, overNetwork: false, bytes: 0 })
   })
   cdp.on('Network.responseReceived', e => {
-    if (!counts.open || !code.test(new URL(e.response.url).pathname)) return
     const r = e.response
-    if (!r.fromServiceWorker && !r.fromDiskCache && !r.fromPrefetchCache) counts.codeOverNetwork++
+    const req = requests.get(e.requestId)
+    if (req) req.overNetwork = !r.fromServiceWorker && !r.fromDiskCache && !r.fromPrefetchCache
   })
   cdp.on('Network.loadingFinished', e => {
-    if (counts.open && seen.has(e.requestId)) counts.bytes += e.encodedDataLength
+    const req = requests.get(e.requestId)
+    if (req) req.bytes = e.encodedDataLength
   })
-  return counts
+  /** What was asked for up to `wallMs`: requests, their bytes, and code files that came over the network. */
+  return (wallMs: number) => {
+    const sent = [...requests.values()].filter(r => r.sentAt <= wallMs)
+    return {
+      requests: sent.length,
+      bytes: sent.reduce((sum, r) => sum + r.bytes, 0),
+      codeOverNetwork: sent.filter(r => r.code && r.overNetwork).length,
+    }
+  }
 }
 
 /** One start of `url` in `context`, until `ready` is drawn and the page has been quiet for a while. */
 async function measure(context: BrowserContext, url: string, ready: string, offline = false): Promise<Figures> {
   await context.addInitScript({ content: watchScript(ready) })
   const page = context.pages()[0] ?? (await context.newPage())
-  const counts = await throttled(context, page, offline)
+  const sentUntil = await throttled(context, page, offline)
   await page.goto(url, { waitUntil: 'commit' })
   await page
     .waitForFunction('window.__start && window.__start.readyAt > 0', null, { polling: 100, timeout: 60_000 })
@@ -111,19 +122,27 @@ async function measure(context: BrowserContext, url: string, ready: string, offl
       const shown = await page.evaluate(() => (document.body?.textContent ?? '').slice(0, 200)).catch(() => '')
       throw new Error(`${String(e).split('\n')[0]} at ${url}; the page showed: ${shown.replace(/\s+/g, ' ')}`)
     })
-  const drawn = { requests: counts.requests, bytes: counts.bytes, codeOverNetwork: counts.codeOverNetwork }
   await page.waitForTimeout(QUIET_MS)
-  counts.open = false
   const s = (await page.evaluate('window.__start')) as {
     fcp: number
     lcp: number
     cls: number
     readyAt: number
+    origin: number
+    lcpWhat: string
     tasks: [number, number][]
   }
   const end = s.readyAt + QUIET_MS
   const tbt = s.tasks.filter(([at]) => at >= s.fcp && at <= end).reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0)
-  return { ready: s.readyAt, fcp: s.fcp, lcp: s.lcp, tbt, cls: s.cls, ...drawn }
+  return {
+    ready: s.readyAt,
+    fcp: s.fcp,
+    lcp: s.lcp,
+    tbt,
+    cls: s.cls,
+    lcpWhat: s.lcpWhat,
+    ...sentUntil(s.origin + s.readyAt),
+  }
 }
 
 // A score in the manner of the yardstick's mobile profile, from the figures measured here (its speed index is not
@@ -161,8 +180,9 @@ function score(f: Figures): number {
 }
 
 function medianFigures(runs: readonly Figures[]): Figures {
-  const keys = Object.keys(runs[0]) as (keyof Figures)[]
-  return Object.fromEntries(keys.map(k => [k, median(runs.map(r => r[k]))])) as unknown as Figures
+  const keys = (Object.keys(runs[0]) as (keyof Figures)[]).filter(k => typeof runs[0][k] === 'number')
+  const medians = Object.fromEntries(keys.map(k => [k, median(runs.map(r => r[k] as number))]))
+  return { ...runs[0], ...medians }
 }
 
 const row = (label: string, f: Figures, goal = '') =>
@@ -200,7 +220,7 @@ await withBuiltClientInChromium(
     const l = medianFigures(login)
     row("libraries' floor page, to its login view", f)
     row('new user, to the login form', l, `goal: LCP ≤ ${(1.25 * f.lcp).toFixed(0)} ms (1.25× floor), score ≥ 95`)
-    console.log(`  per run, new user LCP: ${login.map(r => r.lcp.toFixed(0)).join(', ')} ms`)
+    console.log(`  per run, new user LCP: ${login.map(r => `${r.lcp.toFixed(0)} ms (${r.lcpWhat})`).join(', ')}`)
 
     // The returning user: one profile signs in once, then starts cold (a new browser process) on it.
     const profile = mkdtempSync(path.join(tmpdir(), 'qo-phone-start-'))
@@ -224,7 +244,9 @@ await withBuiltClientInChromium(
       }
       const r = medianFigures(returning)
       row('returning user, to the first plaza card', r, 'goal: drawn ≤ 2500 ms, 0 code files over the network')
-      console.log(`  per run, returning user drawn: ${returning.map(x => x.ready.toFixed(0)).join(', ')} ms`)
+      console.log(
+        `  per run, returning user drawn: ${returning.map(x => `${x.ready.toFixed(0)} ms (LCP ${x.lcpWhat})`).join(', ')}`,
+      )
       // Offline, the stored files still open the app, which says the network is down instead of waiting on it.
       const context = await persistent()
       const offline = await measure(context, base, offlineShown, true).catch((e: unknown) => new Error(String(e)))
