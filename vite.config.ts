@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import react from '@vitejs/plugin-react'
+import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
 import { aliases } from './aliases'
-import { firstScreenChunk } from './scripts/first_screen_chunks'
+import { bootSplash } from './scripts/boot_splash'
+import { startChunks } from './scripts/first_screen_chunks'
 import { firstScreenTexts } from './scripts/first_screen_texts'
 import { precompress } from './scripts/precompress'
 import { routePreloads } from './scripts/route_preloads'
@@ -11,9 +13,10 @@ import { routePreloads } from './scripts/route_preloads'
 const sourcePath = (rel: string) => fileURLToPath(new URL(`./${rel}`, import.meta.url))
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    bootSplash({ table: sourcePath('common/src/res/texts_zh.ts'), key: 'splashBrandLine' }),
     firstScreenTexts({
       start: sourcePath('common/src/res/texts_zh_start.ts'),
       table: sourcePath('common/src/res/texts_zh.ts'),
@@ -22,6 +25,46 @@ export default defineConfig({
       login: '/app/pages/auth/login/login_route.ts',
       texts: '/common/src/res/texts_zh.ts',
       upgrade: '/app/services/upgrade/upgrade_setup.ts',
+    }),
+    // The service worker keeps the app's files for the next start and an offline one. The browser tests' build has
+    // none: a worker would answer a test's reload from its copies, past the test's own routing of requests.
+    VitePWA({
+      disable: mode === 'e2e',
+      // The app registers it itself, once the start's own files are in (platform/service_worker.ts).
+      injectRegister: false,
+      // A new build waits for every window to close: it takes over at the next start, never mid-session.
+      registerType: 'prompt',
+      filename: 'sw.js',
+      manifestFilename: 'manifest.webmanifest',
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Quorla',
+        short_name: 'Quorla',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#111114',
+        background_color: '#18181c',
+        icons: [
+          { src: '/assets/images/ic_splash_logo.png', sizes: '192x192', type: 'image/png' },
+          { src: '/assets/images/app_icon_512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/assets/images/app_icon_maskable_512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The document, every script and style sheet, and the pictures and sounds the pages draw from the build.
+        globPatterns: ['**/*.{html,js,css,png,webp,jpg,svg,wav}'],
+        // The server's own pages (agreements, the cashier, downloads) are never answered with the app's document.
+        navigateFallback: null,
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+        // Hashed names change with their content: no revision needed.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
     }),
     precompress(),
   ],
@@ -34,7 +77,14 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
-    rollupOptions: { output: { manualChunks: firstScreenChunk } },
+    rollupOptions: {
+      output: {
+        // Every start runs the upgrade gate; a signed-out one then opens the login page.
+        manualChunks: startChunks({
+          start_pages: ['app/services/upgrade/upgrade_setup.ts', 'app/pages/login/login_route.ts'],
+        }),
+      },
+    },
   },
   test: {
     environment: 'node',
@@ -46,4 +96,4 @@ export default defineConfig({
     // What a passing test logs (error paths it walks on purpose) is noise; a failing test's output is kept.
     silent: 'passed-only',
   },
-})
+}))

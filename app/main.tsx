@@ -31,6 +31,7 @@ import { BrowserMessageAlert } from '@platform/message_alert'
 import { preloadListedRoute } from '@platform/route_preload'
 import { installRunMarks } from '@platform/run_marks'
 import { MemorySecureStorage, type SecureStorage } from '@platform/secure_storage'
+import { registerServiceWorker } from '@platform/service_worker'
 import { webPlatform } from '@platform/web_platform'
 import { configure } from 'mobx'
 import { type ComponentProps, lazy } from 'react'
@@ -156,7 +157,7 @@ function mount(
 }
 
 /**
- * Services no start-up step waits for, loaded beside the first page instead of with it: message speech (first
+ * Services no start-up step waits for, loaded after the first page instead of with it: message speech (first
  * used in a chat; until then its token comes from the stored certificate), behaviour tracking (likewise) and the
  * teen-mode reminder (its waiters pass while none is installed).
  */
@@ -287,7 +288,12 @@ async function start(): Promise<void> {
   )
   ContentAuditSetup.deps = { files: appFiles, clock: systemClock }
   AgeAssuranceService.install(new AgeAssuranceService({ apis }))
-  installLateServices(registry, navigator, apis, deviceInfo)
+  // A signed-out start fetches them once the login page is drawn, not beside the files it needs to draw it.
+  void lateStart.then(() => installLateServices(registry, navigator, apis, deviceInfo))
+  // Production builds keep their files in a service worker; the dev server and the browser tests' build never
+  // register one, so no edit or test run is answered from an older build's copies.
+  if (import.meta.env.PROD && import.meta.env.MODE !== 'e2e')
+    void registerServiceWorker(window.navigator, `${import.meta.env.BASE_URL}sw.js`, lateStart, m => Logger.info(m))
 
   installRunMarks(webPlatform.runMarks())
   const store = webPlatform.keyValueStore((message, context) =>

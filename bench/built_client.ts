@@ -12,14 +12,22 @@ import { standInBase, standInHost } from './stand_in_server'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
-export async function withBuiltClientInChromium(run: (browser: Browser) => Promise<void>): Promise<void> {
+/**
+ * `production` builds as a deployment would (no development routes; the service worker on), for figures of the
+ * start itself; the default is the browser tests' build.
+ */
+export async function withBuiltClientInChromium(
+  run: (browser: Browser, chromium: { executablePath: string; args: string[] }) => Promise<void>,
+  o: { mode?: 'e2e' | 'production' } = {},
+): Promise<void> {
   const executablePath = (findChromium as () => string | null)()
   if (!executablePath) {
     console.log('Chromium not found (set CHROMIUM_PATH): browser figures skipped')
     return
   }
   // The client derives every server address from the host it was built for.
-  const args = ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn', ...(profileDir ? ['--minify', 'false'] : [])]
+  const mode = o.mode ?? 'e2e'
+  const args = ['vite', 'build', '--mode', mode, '--logLevel', 'warn', ...(profileDir ? ['--minify', 'false'] : [])]
   const build = spawnSync('npx', args, {
     cwd: root,
     stdio: 'inherit',
@@ -36,12 +44,13 @@ export async function withBuiltClientInChromium(run: (browser: Browser) => Promi
   // QO_BENCH_JS_FLAGS hands V8 its own flags, to tell the client's work from the engine's (`--no-opt --no-maglev
   // --no-sparkplug` runs every function from its bytecode: no machine code grows with use).
   const jsFlags = process.env.QO_BENCH_JS_FLAGS?.trim()
-  const browser = await chromium.launch({
+  const launch = {
     executablePath,
     args: ['--disable-gpu', '--no-first-run', ...(jsFlags ? [`--js-flags=${jsFlags}`] : [])],
-  })
+  }
+  const browser = await chromium.launch(launch)
   try {
-    await run(browser)
+    await run(browser, launch)
   } finally {
     await browser.close()
     await server.close()

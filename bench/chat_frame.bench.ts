@@ -1,33 +1,16 @@
 // Drives the built client in Chromium: opens a chat of 200 messages, runs 20 keyboard open/close cycles through
 // the page's test inset and 50 typing changes, and prints how often the kept layers (message list host,
 // background layer, input row) were redrawn and the time from an inset change to the settled layout.
-// It uses the browser tests' fixed ports: run it as `flock /tmp/e2e.lock npm run bench -- chat_frame`.
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from '@playwright/test'
-// @ts-expect-error plain ES module without types
-import { findChromium } from '../e2e/find_chromium.mjs'
-import { standInBase, waitForStandIn } from './stand_in_server'
+// It uses the browser tests' fixed ports on its own loopback address (QO_BENCH_HOST).
+import { postControl, withBuiltClientInChromium } from './built_client'
+import { standInBase } from './stand_in_server'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const base = standInBase
 const MESSAGES = 200
 const CYCLES = 20
 const TYPING = 50
 const KEYBOARD_SAMPLE_MS = 48
 const FRAME_MS = 1000 / 60
-
-const executable = (findChromium as () => string | null)()
-if (!executable) {
-  console.log('chat frame benchmark skipped: Chromium not found (set CHROMIUM_PATH)')
-  process.exit(0)
-}
-const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-})
-if (build.status !== 0) process.exit(build.status ?? 1)
 
 interface Renders {
   background: number
@@ -41,35 +24,8 @@ type FrameHook = {
   onKeyboardReport(fn: ((inset: number) => void) | null): void
 }
 
-async function portTaken(): Promise<boolean> {
-  try {
-    await fetch(`${base}/`)
-    return true
-  } catch {
-    return false
-  }
-}
-
-// Another stand-in on the port would serve another build: its figures would not be this client's.
-if (await portTaken()) {
-  console.log(`chat frame benchmark not run: ${base} is already served by another process`)
-  process.exit(1)
-}
-
-let server: ChildProcess | null = null
-const browser = await chromium.launch({ executablePath: executable, args: ['--disable-gpu'] })
-try {
-  server = spawn(process.execPath, ['--import', 'tsx', 'stand_in/start.ts', '--no-build', '--test'], {
-    cwd: root,
-    stdio: 'ignore',
-  })
-  await waitForStandIn()
-  const res = await fetch(`${base}/_test/long_chat`, {
-    method: 'POST',
-    body: JSON.stringify({ a: 'u_1001', b: 'u_1003', count: MESSAGES }),
-    headers: { 'content-type': 'application/json' },
-  })
-  if (!res.ok) throw new Error('the long chat was not seeded')
+await withBuiltClientInChromium(async browser => {
+  await postControl('/_test/long_chat', { a: 'u_1001', b: 'u_1003', count: MESSAGES })
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
   await page.goto(`${base}/#/_dev_chat`)
   await page.getByRole('button', { name: 'u_1003', exact: true }).click()
@@ -131,7 +87,4 @@ try {
   console.log(
     `sample to the settled layout's frame (goal ≤ one frame, ${FRAME_MS.toFixed(1)} ms): median ${median(settled).toFixed(1)} ms, worst ${worst(settled).toFixed(1)} ms`,
   )
-} finally {
-  await browser.close()
-  server?.kill()
-}
+})

@@ -4,7 +4,7 @@
  * jumps ran, and the time 100 resolutions of the chat background take with 200 cartoon photos. Expected: two
  * values, one follow jump, and well under a millisecond.
  *
- * Run: npx tsx bench/chat_keyboard.bench.ts
+ * Run: npm run bench chat_keyboard (which lets the chat's views import their style sheets in Node)
  */
 import { performance } from 'node:perf_hooks'
 import { chatWorld, conversation, openChat } from '../app/pages/chat/testing/chat_harness'

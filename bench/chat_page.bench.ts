@@ -1,53 +1,18 @@
 // Drives the built client in Chromium against the stand-in seeded with 10,000 messages in one conversation and
 // prints: the time from opening the chat to its newest page drawn, the rows drawn, and the time to load one older
-// page. It uses the browser tests' fixed ports: run it as `flock /tmp/e2e.lock npm run bench -- chat_page`.
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from '@playwright/test'
-// @ts-expect-error plain ES module without types
-import { findChromium } from '../e2e/find_chromium.mjs'
+// page. It uses the browser tests' fixed ports on its own loopback address (QO_BENCH_HOST).
+import { postControl, withBuiltClientInChromium } from './built_client'
 import { runTypingBench } from './chat_typing'
-import { standInBase, waitForStandIn } from './stand_in_server'
+import { standInBase } from './stand_in_server'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const base = standInBase
 const MESSAGES = 10_000
-
-async function control(p: string, body: unknown): Promise<void> {
-  const res = await fetch(`${base}${p}`, {
-    method: 'POST',
-    body: JSON.stringify(body),
-    headers: { 'content-type': 'application/json' },
-  })
-  const env = (await res.json()) as { errCode: number }
-  if (env.errCode !== 0) throw new Error(`${p} answered ${env.errCode}`)
-}
 
 // The per-chunk figures run in Node on a controlled clock; the chat-open figures below need the browser.
 await runTypingBench()
 
-const executable = (findChromium as () => string | null)()
-if (!executable) {
-  console.log('chat page benchmark skipped: Chromium not found (set CHROMIUM_PATH)')
-  process.exit(0)
-}
-const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-})
-if (build.status !== 0) process.exit(build.status ?? 1)
-
-let server: ChildProcess | null = null
-const browser = await chromium.launch({ executablePath: executable, args: ['--disable-gpu'] })
-try {
-  server = spawn(process.execPath, ['--import', 'tsx', 'stand_in/start.ts', '--no-build', '--test'], {
-    cwd: root,
-    stdio: 'ignore',
-    detached: false,
-  })
-  await waitForStandIn()
-  await control('/_test/long_chat', { a: 'u_1001', b: 'u_1003', count: MESSAGES })
+await withBuiltClientInChromium(async browser => {
+  await postControl('/_test/long_chat', { a: 'u_1001', b: 'u_1003', count: MESSAGES })
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
   await page.goto(`${base}/#/_dev_chat`)
   await page.getByRole('button', { name: 'u_1003', exact: true }).click()
@@ -73,7 +38,4 @@ try {
   console.log(`chat open to newest page drawn (goal ≤ 150 ms; includes the first history read): ${drawnMs} ms`)
   console.log(`rows drawn for the newest page of 40 (virtualised): ${rowsDrawn}`)
   console.log(`one older page loaded and drawn: ${olderMs} ms (rows now ${await loaded()})`)
-} finally {
-  await browser.close()
-  server?.kill()
-}
+})

@@ -2,33 +2,14 @@
 // benchmark draws itself, and prints the time to the result, the number of encodings and the longest task the
 // page's main thread ran meanwhile (goal: under 1.5 s, one encoding, no task over 50 ms); then the same for a photo
 // of fine detail, which takes the search several encodings of the once-decoded photo.
-// It starts the stand-in on QO_E2E_HOST (127.0.0.1 unless set) at the browser tests' ports.
-import { spawnSync } from 'node:child_process'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from '@playwright/test'
-// @ts-expect-error plain ES module without types
-import { findChromium } from '../e2e/find_chromium.mjs'
-import { startStandIn } from '../stand_in/server'
+// It starts the stand-in on its own loopback address (QO_BENCH_HOST) at the browser tests' ports.
+import { withBuiltClientInChromium } from './built_client'
+import { standInBase } from './stand_in_server'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const host = process.env.QO_E2E_HOST || '127.0.0.1'
-const base = `http://${host}:10002`
+const base = standInBase
 const WIDTH = 4000
 const HEIGHT = 3000
 const RUNS = 3
-
-const executable = (findChromium as () => string | null)()
-if (!executable) {
-  console.log('image compression benchmark skipped: Chromium not found (set CHROMIUM_PATH)')
-  process.exit(0)
-}
-const build = spawnSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, VITE_SERVER_HOST: host },
-})
-if (build.status !== 0) process.exit(build.status ?? 1)
 
 interface Figures {
   ms: number
@@ -36,15 +17,7 @@ interface Figures {
   bytes: number | null
 }
 
-const server = await startStandIn({
-  testMode: true,
-  distDir: path.join(root, 'dist'),
-  host,
-  apiPort: 10002,
-  gatewayPort: 10001,
-})
-const browser = await chromium.launch({ executablePath: executable, args: ['--disable-gpu', '--no-first-run'] })
-try {
+await withBuiltClientInChromium(async browser => {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
   await page.addInitScript('window.__name = f => f')
   await page.addInitScript(() => localStorage.setItem('qo.privacyConsentVersion', JSON.stringify({ t: 'i', v: 7 })))
@@ -99,7 +72,4 @@ try {
         (noisy ? '(goal: no task over 50 ms)' : '(goals: under 1500 ms, under 50 ms)'),
     )
   }
-} finally {
-  await browser.close()
-  await server.close()
-}
+})

@@ -14,7 +14,6 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from '@playwright/test'
 import { signInAsSeededUser } from '../e2e/sign_in'
-import { precompressDir } from '../scripts/precompress'
 import { median } from './bench_timing'
 import {
   frameTimes,
@@ -26,14 +25,13 @@ import {
 } from './built_client'
 import { runTypingBench } from './chat_typing'
 import { profiled } from './cpu_profile'
+import { buildStackFloor, stackFloorPath } from './stack_floor_build'
 import { standInBase } from './stand_in_server'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const base = standInBase
 const MESSAGES = 10_000
 const COLD_ROUNDS = 5
-/** Where the libraries' floor page is served from, beside the client. */
-const STACK_FLOOR = '_stack_floor'
 const row = (label: string, value: string) => console.log(`${label.padEnd(64)} ${value}`)
 
 /** Milliseconds from navigation start until the expression `ready` holds, checked every frame, in a fresh (cold) context. */
@@ -56,18 +54,6 @@ async function coldLoad(browser: Browser, url: string, ready: string, consent: b
   return ms
 }
 
-/**
- * Builds the libraries' floor page into the served folder, precompressed as the client's own files are. The build
- * runs in its own process: a build in this one would switch the React that the typing figures render with.
- */
-async function buildStackFloor(): Promise<void> {
-  const outDir = path.join(root, 'dist', STACK_FLOOR)
-  const args = ['vite', 'build', 'bench/stack_floor', '--base', `/${STACK_FLOOR}/`, '--outDir', outDir, '--emptyOutDir']
-  const built = spawnSync('npx', [...args, '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
-  if (built.status !== 0) throw new Error(`the floor page did not build (exit ${built.status})`)
-  await precompressDir(outDir)
-}
-
 async function coldStart(browser: Browser): Promise<void> {
   await buildStackFloor()
   const login: number[] = []
@@ -78,7 +64,7 @@ async function coldStart(browser: Browser): Promise<void> {
   for (let i = 0; i < COLD_ROUNDS; i++) {
     // A plain JSON answer of the same server stands for a blank page.
     blank.push(await coldLoad(browser, `${base}/_test/analytics`, `document.readyState === 'complete'`, false))
-    floor.push(await coldLoad(browser, `${base}/${STACK_FLOOR}/index.html`, asked, false))
+    floor.push(await coldLoad(browser, `${base}${stackFloorPath}`, asked, false))
     login.push(await coldLoad(browser, base, asked, true))
   }
   const l = median(login)

@@ -2,7 +2,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { OutputBundle } from 'rollup'
 import { describe, expect, it } from 'vitest'
-import { firstScreenChunk } from './first_screen_chunks'
+import { firstScreenChunk, startChunks } from './first_screen_chunks'
 import { routePreloads } from './route_preloads'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -49,6 +49,45 @@ describe('firstScreenChunk', () => {
   })
 })
 
+describe('startChunks', () => {
+  // index.html → main → app/shell (first screen) → common/a; the login page → its form → app/shell and common/a;
+  // a chat page → common/lazy, which the login form imports too; a later page on its own.
+  const graph: Record<string, { isEntry?: boolean; importers: string[] }> = {
+    [at('index.html')]: { isEntry: true, importers: [] },
+    [at('app/main.tsx')]: { importers: [at('index.html')] },
+    [at('app/shell.ts')]: { importers: [at('app/main.tsx'), at('app/pages/login/login_form.tsx')] },
+    [at('common/src/a.ts')]: { importers: [at('app/shell.ts'), at('app/pages/login/login_form.tsx')] },
+    [at('app/pages/login/login_route.ts')]: { importers: [] },
+    [at('app/pages/login/login_form.tsx')]: { importers: [at('app/pages/login/login_route.ts')] },
+    [at('common/src/lazy.ts')]: { importers: [at('app/pages/login/login_form.tsx'), at('app/pages/chat/chat.ts')] },
+    [at('app/pages/chat/chat.ts')]: { importers: [] },
+    [`${root}/node_modules/qrcode/lib/index.js`]: { importers: [at('app/pages/login/login_form.tsx')] },
+  }
+  const meta = {
+    getModuleInfo: (id: string) => {
+      const m = graph[id]
+      return m ? { isEntry: m.isEntry ?? false, importers: m.importers } : null
+    },
+  }
+  const chunkOf = startChunks({ start_pages: ['app/pages/login/login_route.ts'] })
+
+  it.each([
+    ['app/pages/login/login_route.ts', 'start_pages'],
+    ['app/pages/login/login_form.tsx', 'start_pages'],
+    ['common/src/lazy.ts', 'start_pages'],
+    ['common/src/a.ts', 'common'],
+    ['app/shell.ts', 'common'],
+    ['app/main.tsx', undefined],
+    ['app/pages/chat/chat.ts', undefined],
+  ])('puts %s into %s', (rel, group) => {
+    expect(chunkOf(at(rel), meta)).toBe(group)
+  })
+
+  it('takes the libraries only the start pages import into their file', () => {
+    expect(chunkOf(`${root}/node_modules/qrcode/lib/index.js`, meta)).toBe('start_pages')
+  })
+})
+
 describe('routePreloads', () => {
   const chunk = (
     fileName: string,
@@ -59,6 +98,7 @@ describe('routePreloads', () => {
     isEntry: fields.isEntry ?? false,
     imports: fields.imports ?? [],
     facadeModuleId: fields.facade ?? null,
+    moduleIds: fields.facade ? [fields.facade] : [],
     viteMetadata: { importedCss: new Set(fields.css ?? []), importedAssets: new Set<string>() },
   })
   const html = '<!doctype html>\n<html>\n  <head>\n    <title>x</title>\n  </head>\n  <body></body>\n</html>\n'
@@ -105,6 +145,33 @@ describe('routePreloads', () => {
       '/assets/field.js',
     ])
     expect(out.indexOf('qo-preload-login')).toBeLessThan(out.indexOf('</head>'))
+  })
+
+  it.each([
+    ['closes the head on a line of its own', html],
+    [
+      'closes the head on the line of its last tag',
+      html.replace('\n  </head>', '<link rel="manifest" href="/m"></head>'),
+    ],
+  ])('lists the page when the document %s', (_, doc) => {
+    const out = run({
+      'index.html': { type: 'asset', fileName: 'index.html', source: doc },
+      'assets/index.js': chunk('assets/index.js', { isEntry: true }),
+      'assets/login.js': chunk('assets/login.js', { facade: `${root}/app/pages/login/login_route.ts` }),
+    })
+    expect(out).toMatch(
+      /<script type="application\/json" id="qo-preload-login">\["\/assets\/login.js"\]<\/script>\s*<\/head>/,
+    )
+  })
+
+  it('lists the file that holds a page grouped with others into one', () => {
+    const grouped = { ...chunk('assets/start.js', {}), moduleIds: [`${root}/app/pages/login/login_route.ts`] }
+    const out = run({
+      'index.html': { type: 'asset', fileName: 'index.html', source: html },
+      'assets/index.js': chunk('assets/index.js', { isEntry: true }),
+      'assets/start.js': grouped,
+    })
+    expect(out).toContain('id="qo-preload-login">["/assets/start.js"]</script>')
   })
 
   it('fails the build when the page it should list was not built', () => {

@@ -3,6 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const appDir = path.join(root, 'app') + path.sep
 
 // The first screen's code goes out as several files: the browser compiles each on its own thread as it arrives,
 // where one large entry is compiled on one. Only modules the entry imports statically are grouped, so nothing
@@ -34,15 +35,49 @@ function groupOf(id: string): string | undefined {
 
 type ModuleInfoOf = (id: string) => { isEntry: boolean; importers: readonly string[] } | null
 
-export function firstScreenChunk(id: string, meta: { getModuleInfo: ModuleInfoOf }): string | undefined {
-  const group = groupOf(id)
-  if (!group) return undefined
+/** Whether `id` is a root or imported statically from one, directly or through others. */
+function reachedFrom(id: string, meta: { getModuleInfo: ModuleInfoOf }, isRoot: (id: string) => boolean): boolean {
   const seen = new Set<string>()
-  const onFirstScreen = (m: string): boolean => {
+  const visit = (m: string): boolean => {
     if (seen.has(m)) return false
     seen.add(m)
     const info = meta.getModuleInfo(m)
-    return info !== null && (info.isEntry || info.importers.some(onFirstScreen))
+    return info !== null && (isRoot(m) || info.importers.some(visit))
   }
-  return onFirstScreen(id) ? group : undefined
+  return visit(id)
+}
+
+const onFirstScreen = (id: string, meta: { getModuleInfo: ModuleInfoOf }) =>
+  reachedFrom(id, meta, m => meta.getModuleInfo(m)?.isEntry === true)
+
+export function firstScreenChunk(id: string, meta: { getModuleInfo: ModuleInfoOf }): string | undefined {
+  const group = groupOf(id)
+  if (!group) return undefined
+  return onFirstScreen(id, meta) ? group : undefined
+}
+
+/**
+ * The first screen's files as `firstScreenChunk` splits them, and besides one file per group of `pages` (module
+ * paths relative to the root) for everything those pages import statically beyond the first screen: pages every
+ * start opens next arrive in one round trip on a phone's network instead of dozens. Code they share with later
+ * pages stays in that file, which a later page then loads too (by then usually held already).
+ */
+export function startChunks(pages: Readonly<Record<string, readonly string[]>>) {
+  const roots = Object.entries(pages).flatMap(([group, rels]) =>
+    rels.map(rel => [path.join(root, rel), group] as const),
+  )
+  return (id: string, meta: { getModuleInfo: ModuleInfoOf }): string | undefined => {
+    const first = firstScreenChunk(id, meta)
+    if (first !== undefined) return first
+    // The bundler moves a module that no group names into the group of a module that imports it: the first
+    // screen's own app modules go with its shared code, so none of them moves into a page's file. The entry module
+    // stays in the entry's file.
+    if (onFirstScreen(id, meta)) {
+      const info = meta.getModuleInfo(id)
+      const entryModule = info?.isEntry || (info?.importers ?? []).some(m => meta.getModuleInfo(m)?.isEntry)
+      return id.startsWith(appDir) && !entryModule ? 'common' : undefined
+    }
+    for (const [page, group] of roots) if (reachedFrom(id, meta, m => m === page)) return group
+    return undefined
+  }
 }

@@ -56,8 +56,14 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir)
     },
-    async closeBundle() {
-      await precompressDir(outDir)
+    // Last, once every other step has written its files (the service worker among them): a copy made of a file
+    // still being written would go out as that file.
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      async handler() {
+        await precompressDir(outDir)
+      },
     },
   }
 }

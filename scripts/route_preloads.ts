@@ -59,16 +59,21 @@ export function routePreloads(routes: Readonly<Record<string, string>>): Plugin 
       const skip = firstScreenFiles(bundle)
       const tags: string[] = []
       for (const [name, suffix] of Object.entries(routes)) {
-        const chunk = Object.values(bundle).find(
-          (c): c is OutputChunk => c.type === 'chunk' && (c.facadeModuleId ?? '').endsWith(suffix),
-        )
+        // A page grouped with others into one file is no facade of its own: the file that holds it is listed.
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+        const chunk =
+          chunks.find(c => (c.facadeModuleId ?? '').endsWith(suffix)) ??
+          chunks.find(c => c.moduleIds.some(id => id.endsWith(suffix)))
         if (!chunk) this.error(`route-preloads: no chunk is built from ${suffix}`)
         const files = chunkFiles(bundle, chunk, skip).map(f => base + f)
         // "<" never appears in a file name, but a list written into HTML keeps it out on principle.
         const json = JSON.stringify(files).replace(/</g, '\\u003c')
         tags.push(`<script type="application/json" id="${routePreloadElementId(name)}">${json}</script>`)
       }
-      html.source = String(html.source).replace(/\n(\s*)<\/head>/, (_, indent: string) =>
+      // Another step may have closed the head on the line of its own last tag.
+      const source = String(html.source)
+      if (!/<\/head>/.test(source)) this.error('route-preloads: index.html has no </head>')
+      html.source = source.replace(/(?:\n([ \t]*))?<\/head>/, (_, indent = '') =>
         ['', ...tags.map(t => `${indent}  ${t}`), `${indent}</head>`].join('\n'),
       )
     },

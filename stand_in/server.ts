@@ -52,6 +52,7 @@ import { byteRange } from './byte_range'
 import type { EngineSession } from './engine/engine_session'
 import { connectInProcess, Gateway } from './gateway'
 import { servingOf } from './object_store'
+import { cacheControlOf, revalidateCacheControl } from './static_cache'
 import { World } from './world'
 
 export interface StandInOptions {
@@ -239,11 +240,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     // are; only a file without one is compressed on the way.
     await app.register(async scope => {
       await scope.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })
+      const root = path.resolve(distDir)
       await scope.register(fastifyStatic, {
-        root: path.resolve(distDir),
+        root,
         wildcard: true,
         index: 'index.html',
         preCompressed: true,
+        // As a deployment must: hashed files for a year, everything else asked again at each use.
+        cacheControl: false,
+        setHeaders: (res, file) => res.setHeader('cache-control', cacheControlOf(path.relative(root, file))),
       })
     })
   }
@@ -251,7 +256,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const accept = String(request.headers.accept ?? '')
     if (hasClient && request.method === 'GET' && accept.includes('text/html')) {
       // Client routes are the page's own: answer the app for any page address.
-      return reply.type('text/html').send(await readFile(path.join(distDir!, 'index.html')))
+      return reply
+        .type('text/html')
+        .header('cache-control', revalidateCacheControl)
+        .send(await readFile(path.join(distDir!, 'index.html')))
     }
     return reply.code(404).send(errorEnvelope(ApiCode.recordNotFound, `no such path: ${request.method} ${request.url}`))
   })

@@ -10,14 +10,21 @@ import { startTestStandIn } from './testing/stand_in_harness'
 // A script large enough that compressing it pays, and repetitive so the saving is certain.
 const script = `export const rows = [${Array.from({ length: 4000 }, (_, i) => `"row ${i}"`).join(',')}]\n`
 
-/** A built client in a scratch folder, served by a stand-in for the tests of one block. */
+/**
+ * A built client in a scratch folder, served by a stand-in for the tests of one block. A name is written under
+ * `assets/`, or, starting with "/", relative to the build folder.
+ */
 function servedDist(assets: Record<string, string>, prepare: (dist: string) => Promise<unknown> = async () => {}) {
   const served = { server: undefined as unknown as StandInServer, dist: '' }
   beforeAll(async () => {
     served.dist = mkdtempSync(path.join(tmpdir(), 'qo-dist-'))
     mkdirSync(path.join(served.dist, 'assets'))
     writeFileSync(path.join(served.dist, 'index.html'), '<!doctype html><title>Quorla</title>')
-    for (const [name, text] of Object.entries(assets)) writeFileSync(path.join(served.dist, 'assets', name), text)
+    for (const [name, text] of Object.entries(assets)) {
+      const file = path.join(served.dist, name.startsWith('/') ? name : path.join('assets', name))
+      mkdirSync(path.dirname(file), { recursive: true })
+      writeFileSync(file, text)
+    }
     await prepare(served.dist)
     served.server = await startTestStandIn({ distDir: served.dist })
   })
@@ -96,5 +103,46 @@ describe('the build compressed ahead of time', () => {
     const res = await get('/assets/index.js', 'identity')
     expect(res.headers['content-encoding']).toBeUndefined()
     expect(res.body).toBe(script)
+  })
+})
+
+describe('how long the browser may keep each file', () => {
+  const served = servedDist(
+    {
+      'index-5PxF7kS6.js': script,
+      'common-DTkvAuk1.css': 'body{}\n',
+      'images/ic_splash_logo.png': 'png',
+      '/sw.js': 'self.addEventListener("fetch", () => {})\n',
+      '/manifest.webmanifest': '{}',
+    },
+    precompressDir,
+  )
+  const cacheControl = async (url: string, encoding = 'identity', accept = 'text/html, */*') => {
+    const res = await served.server.app.inject({
+      method: 'GET',
+      url,
+      headers: { 'accept-encoding': encoding, accept },
+    })
+    expect(res.statusCode).toBe(200)
+    return res.headers['cache-control']
+  }
+  const immutable = 'public, max-age=31536000, immutable'
+
+  it.each([
+    ['/assets/index-5PxF7kS6.js', 'br', immutable],
+    ['/assets/index-5PxF7kS6.js', 'gzip', immutable],
+    ['/assets/index-5PxF7kS6.js', 'identity', immutable],
+    ['/assets/common-DTkvAuk1.css', 'identity', immutable],
+    ['/', 'br', 'no-cache'],
+    ['/index.html', 'identity', 'no-cache'],
+    ['/sw.js', 'identity', 'no-cache'],
+    ['/manifest.webmanifest', 'identity', 'no-cache'],
+    ['/assets/images/ic_splash_logo.png', 'identity', 'no-cache'],
+  ])('answers %s (%s) with cache-control %s', async (url, encoding, expected) => {
+    expect(await cacheControl(url, encoding)).toBe(expected)
+  })
+
+  it('answers a client page address with the document, asked again at each start', async () => {
+    expect(await cacheControl('/some/page', 'br')).toBe('no-cache')
   })
 })
