@@ -81,7 +81,7 @@ export default defineConfig(({ mode }) => ({
       output: {
         // Every start runs the upgrade gate; a signed-out one then opens the login page.
         manualChunks: startChunks({
-          start_pages: ['app/services/upgrade/upgrade_setup.ts', 'app/pages/login/login_route.ts'],
+          start_pages: ['app/services/upgrade/upgrade_setup.ts', 'app/pages/auth/login/login_route.ts'],
         }),
       },
     },
