@@ -7,7 +7,7 @@ import { PullToRefresh } from '@common/widgets/overlays/pull_to_refresh'
 import type { ConversationInfo } from '@im_sdk/models/conversation_info'
 import { reaction, untracked } from 'mobx'
 import { observer } from 'mobx-react-lite'
-import { type KeyboardEvent, type ReactElement, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { type KeyboardEvent, type ReactElement, useEffect, useId, useLayoutEffect, useRef, useState } from 'react'
 import { type ItemProps, type ListProps, Virtuoso, type VirtuosoHandle } from 'react-virtuoso'
 import { ContactListBody } from '../message/contact_list/contact_list_body'
 import { ConversationLogic, type ConversationRefreshControl } from './conversation_logic'
@@ -53,21 +53,25 @@ export class PageRefreshHandle implements ConversationRefreshControl {
 }
 
 const FilterBar = observer(function FilterBar({ logic }: { logic: ConversationLogic }) {
+  const labelId = useId()
   const chips: [string, string][] = [
     ['unread', StrRes.tr('conversationPeerFilterUnread')],
     ['single', StrRes.tr('conversationPeerFilterSingle')],
     ['group', StrRes.tr('conversationPeerFilterGroup')],
   ]
   if (logic.listShellScope === 'ai') chips.push(['platform', StrRes.tr('conversationInboxFilterPlatform')])
+  // A region named by its label, so the label sits in a landmark with the chips it heads.
   return (
-    <div className="qo-conv-filterbar">
-      <span className="qo-conv-filterbar-label">{StrRes.tr('conversationListChatsLabel')}</span>
+    <section className="qo-conv-filterbar" aria-labelledby={labelId}>
+      <span className="qo-conv-filterbar-label" id={labelId}>
+        {StrRes.tr('conversationListChatsLabel')}
+      </span>
       <div className="qo-conv-chips">
         {chips.map(([value, label]) => (
           <ConversationListFilterChip key={value} logic={logic} value={value} label={label} />
         ))}
       </div>
-    </div>
+    </section>
   )
 })
 
