@@ -123,6 +123,10 @@ test('the chat chips look the same with and without a colour emoji font', async 
       await showChatChips(other)
       return other
     },
-    { 'the chat status chips': chips, 'the chat quick actions': quickRow },
+    {
+      'the chat status chips': chips,
+      'the chat quick actions': quickRow,
+      'the composer': (p: Page) => p.locator('.qo-chat-dock').first(),
+    },
   )
 })

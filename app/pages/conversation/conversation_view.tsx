@@ -52,17 +52,15 @@ export class PageRefreshHandle implements ConversationRefreshControl {
   }
 }
 
-const FilterBar = observer(function FilterBar({ logic }: { logic: ConversationLogic }) {
-  const labelId = useId()
+const FilterBar = observer(function FilterBar({ logic, labelId }: { logic: ConversationLogic; labelId: string }) {
   const chips: [string, string][] = [
     ['unread', StrRes.tr('conversationPeerFilterUnread')],
     ['single', StrRes.tr('conversationPeerFilterSingle')],
     ['group', StrRes.tr('conversationPeerFilterGroup')],
   ]
   if (logic.listShellScope === 'ai') chips.push(['platform', StrRes.tr('conversationInboxFilterPlatform')])
-  // A region named by its label, so the label sits in a landmark with the chips it heads.
   return (
-    <section className="qo-conv-filterbar" aria-labelledby={labelId}>
+    <div className="qo-conv-filterbar">
       <span className="qo-conv-filterbar-label" id={labelId}>
         {StrRes.tr('conversationListChatsLabel')}
       </span>
@@ -71,7 +69,7 @@ const FilterBar = observer(function FilterBar({ logic }: { logic: ConversationLo
           <ConversationListFilterChip key={value} logic={logic} value={value} label={label} />
         ))}
       </div>
-    </section>
+    </div>
   )
 })
 
@@ -366,6 +364,7 @@ function ConversationRows(props: {
 
 const Body = observer(function Body({ logic }: { logic: ConversationLogic }) {
   const last = useRef<ReactElement | null>(null)
+  const labelId = useId()
   const displayRows = useDisplayRows(logic)
   // Frozen: the same element again, so React skips the whole subtree and the list computes nothing.
   if (logic.isListUiFrozen) {
@@ -389,9 +388,10 @@ const Body = observer(function Body({ logic }: { logic: ConversationLogic }) {
     }
     return <EmptyState platform={logic.isPlatformListMode} />
   }
+  // A region named by the filter bar's label: the label, the list and what stands for an empty list sit in it.
   last.current = (
-    <div className="qo-conv-body">
-      <FilterBar logic={logic} />
+    <section className="qo-conv-body" aria-labelledby={labelId}>
+      <FilterBar logic={logic} labelId={labelId} />
       <ListArea logic={logic}>
         {(scroller, report) => (
           <>
@@ -400,7 +400,7 @@ const Body = observer(function Body({ logic }: { logic: ConversationLogic }) {
           </>
         )}
       </ListArea>
-    </div>
+    </section>
   )
   return last.current
 })
