@@ -45,9 +45,7 @@ test('dialogue examples: the guide, the migrated legacy preset, a new preset and
   await guide.getByRole('button', { name: '知道了' }).tap()
   await expect(guide).toHaveCount(0)
 
-  await archive(page)
-    .locator('.qo-mine-dialogue-row-open', { hasText: /^对话示例 / })
-    .tap()
+  await archive(page).getByRole('button', { name: '对话示例', exact: true }).tap()
   const legacy = card(page, '默认对话示例')
   await expect(legacy).toBeVisible({ timeout: 10_000 })
   await expect(legacy.getByText('默认启用')).toBeVisible()
@@ -234,9 +232,7 @@ test('character skills: add, switch with its failures, edit and remove', async (
 
 test('without the membership the examples row shows the gate and opens no page', async ({ page }) => {
   await openMine(page, false)
-  await archive(page)
-    .locator('.qo-mine-dialogue-row-open', { hasText: /^对话示例 / })
-    .tap()
+  await archive(page).getByRole('button', { name: '对话示例', exact: true }).tap()
   await expect(toast(page, '开通 VIP 后可设置对话参考、对话技能与剧情')).toBeVisible()
   await page.waitForTimeout(500)
   await expect(examplesPage(page)).toHaveCount(0)

@@ -33,7 +33,7 @@ test("a character's dialogue rows save the model and mode, and a members-only mo
   const lines = mine(page).locator('.qo-mine-dialogue-row-open')
   await expect(lines).toHaveCount(5)
   for (const [i, name] of ['对话模型', '对话模式', '朗读音色', '对话示例', '对话剧情'].entries())
-    await expect(lines.nth(i)).toHaveAccessibleName(name)
+    await expect(lines.nth(i)).toHaveAccessibleName(new RegExp(`^${name} `))
   await expect(rowValue(page, '对话模型')).toHaveText('青云')
   await expect(rowValue(page, '对话模式')).toHaveText('走心模式')
   await expect(rowValue(page, '朗读音色')).toHaveText(/（默认）$/)

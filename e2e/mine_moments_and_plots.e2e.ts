@@ -166,7 +166,7 @@ test('a first story plot written from the dialogue tab becomes the enabled one, 
 
   // Without a pinned plot the newest one is enabled on its own.
   await expect(drawer).toHaveCount(0)
-  await expect(plots).toHaveAccessibleDescription('已启用 1 个')
+  await expect(plots.locator('.qo-mine-dialogue-row-value')).toHaveText('已启用 1 个')
   await expect(mine(page).getByText('雨夜书店')).toBeVisible()
   await expectAccessible(page, 'the dialogue tab with a new story plot')
 })
