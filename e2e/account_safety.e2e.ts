@@ -17,7 +17,7 @@ test.beforeEach(async ({ page }) => {
 
 async function openAccountSetup(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).tap()
-  await page.getByRole('region', { name: '我的' }).getByRole('button', { name: '设置' }).tap()
+  await page.getByRole('region', { name: '我的' }).getByRole('button', { name: '设置', exact: true }).tap()
   await page.getByRole('region', { name: '设置', exact: true }).getByRole('button', { name: '账号设置' }).tap()
   await expect(page.getByRole('region', { name: '账号设置' })).toBeVisible()
 }

@@ -68,7 +68,7 @@ test('after a logout the next account sees only its own name, face and identitie
   await expectAccessible(page, 'the mine tab showing an own AI character')
 
   // She logs out from the settings page.
-  await mineTab(page).getByRole('button', { name: '设置' }).tap()
+  await mineTab(page).getByRole('button', { name: '设置', exact: true }).tap()
   const settings = page.getByRole('region', { name: '设置' })
   await settings.getByRole('button', { name: '退出登录' }).tap()
   await page.getByRole('alertdialog', { name: '您确定要退出登录吗？' }).getByRole('button', { name: '确定' }).tap()

@@ -23,7 +23,9 @@ test('the chips of an AI chat, the memory switch and a story plot chosen in the 
   test.setTimeout(120_000)
   await openChatWith(page, 'ai_luna')
   // The model chip names the platform default model with its factor, the mode chip the default mode.
-  await expect(configChips(page).getByRole('button')).toHaveText(['✨青云 1x', '🎭走心模式', ''], { timeout: 15_000 })
+  await expect(configChips(page).getByRole('button')).toHaveText(['对话模型 青云 1x', '对话模式 走心模式', ''], {
+    timeout: 15_000,
+  })
   await expect(chip(page, '已关记忆')).toBeVisible()
   await expect(chip(page, '自由对话')).toBeVisible()
   await expectAccessible(page, 'AI chat with its chips')
@@ -79,7 +81,7 @@ test('the model and mode chips open their pickers; a members-only mode leads a n
   test.setTimeout(90_000)
   await openChatWith(page, 'ai_luna')
   const model = configChips(page).getByTestId('chat-model-chip')
-  await expect(model).toHaveText('✨青云 1x', { timeout: 15_000 })
+  await expect(model).toHaveText('对话模型 青云 1x', { timeout: 15_000 })
   await model.tap()
   const models = page.getByTestId('character-llm-picker')
   await expect(models.getByText('选择对话模型')).toBeVisible()
@@ -88,7 +90,7 @@ test('the model and mode chips open their pickers; a members-only mode leads a n
   await expectAccessible(page, 'model picker')
   await models.getByRole('button', { name: /星辰/ }).tap()
   await expect(models).toHaveCount(0)
-  await expect(model).toHaveText('✨星辰 1.5x')
+  await expect(model).toHaveText('对话模型 星辰 1.5x')
 
   const mode = configChips(page).getByTestId('chat-mode-chip')
   await mode.tap()
@@ -98,14 +100,16 @@ test('the model and mode chips open their pickers; a members-only mode leads a n
   await expectAccessible(page, 'dialogue mode picker')
   await modes.getByRole('button', { name: /均衡模式/ }).tap()
   await expect(modes).toHaveCount(0)
-  await expect(mode).toHaveText('🎭均衡模式')
+  await expect(mode).toHaveText('对话模式 均衡模式')
   await mode.tap()
   await modes.getByTestId('dialogue-mode-locked').tap()
   await expect(modes).toHaveCount(0)
 
   // Both choices are the chat's own.
   await reopenLuna(page)
-  await expect(configChips(page).getByRole('button')).toHaveText(['✨星辰 1.5x', '🎭均衡模式', ''], { timeout: 15_000 })
+  await expect(configChips(page).getByRole('button')).toHaveText(['对话模型 星辰 1.5x', '对话模式 均衡模式', ''], {
+    timeout: 15_000,
+  })
 })
 
 test("a role-play group's owner picks a plot from a picker with goals and a refresh", async ({ page }) => {

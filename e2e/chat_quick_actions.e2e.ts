@@ -39,8 +39,8 @@ test('the quick-action row picks the model and the mode, and asks for the next l
   await openLuna(page)
   const model = row(page).getByTestId('chat-model-chip')
   const mode = row(page).getByTestId('chat-mode-chip')
-  await expect(model).toHaveText('✨青云 1x', { timeout: 15_000 })
-  await expect(mode).toHaveText('🎭走心模式')
+  await expect(model).toHaveText('对话模型 青云 1x', { timeout: 15_000 })
+  await expect(mode).toHaveText('对话模式 走心模式')
   await expectAccessible(page, 'the quick-action row')
 
   await model.tap()
@@ -71,14 +71,14 @@ test('the quick-action row picks the model and the mode, and asks for the next l
   await expect(models.getByRole('button', { pressed: true })).toContainText('青云')
   await models.getByRole('button', { name: /星辰/ }).tap()
   await expect(models).toHaveCount(0)
-  await expect(model).toHaveText('✨星辰 1.5x')
+  await expect(model).toHaveText('对话模型 星辰 1.5x')
   expect((await stored(page)).character_llm_id).toBe('llm_xingchen')
 
   await mode.tap()
   const modes = page.getByTestId('dialogue-mode-picker')
   await modes.getByRole('button', { name: /均衡模式/ }).tap()
   await expect(modes).toHaveCount(0)
-  await expect(mode).toHaveText('🎭均衡模式')
+  await expect(mode).toHaveText('对话模式 均衡模式')
   expect((await stored(page)).dialogue_mode_id).toBe('basic')
 
   // The next line: a spinner at 42% while the character's message is awaited, and no second request.
@@ -196,7 +196,7 @@ test('without the membership: a members-only mode and the locked rows lead to th
   test.setTimeout(90_000)
   await openLuna(page)
   const mode = row(page).getByTestId('chat-mode-chip')
-  await expect(mode).toHaveText('🎭走心模式', { timeout: 15_000 })
+  await expect(mode).toHaveText('对话模式 走心模式', { timeout: 15_000 })
   await mode.tap()
   const modes = page.getByTestId('dialogue-mode-picker')
   await modes.getByRole('button', { name: /长文模式 VIP/ }).tap()

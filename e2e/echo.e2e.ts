@@ -19,7 +19,7 @@ const progress = (page: Page) => mine(page).locator('.qo-echo-progress')
 const capsule = (page: Page, label: string) =>
   mine(page)
     .getByRole('list', { name: '互动' })
-    .getByRole('button', { name: new RegExp(`^${label} `) })
+    .getByRole('button', { name: new RegExp(` ${label}$`) })
 
 async function openMine(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).tap()
@@ -62,9 +62,9 @@ function countRequests(page: Page, path: string): { readonly n: number } {
 test('the mine tab shows the all-time counts and pages the hearts, cheers and gifts it received', async ({ page }) => {
   await signInAsSeededUser(page)
   await openMine(page)
-  await expect(capsule(page, '干杯')).toHaveAccessibleName('干杯 4')
-  await expect(capsule(page, '心动')).toHaveAccessibleName('心动 25')
-  await expect(capsule(page, '礼物')).toHaveAccessibleName('礼物 13')
+  await expect(capsule(page, '干杯')).toHaveAccessibleName('4 干杯')
+  await expect(capsule(page, '心动')).toHaveAccessibleName('25 心动')
+  await expect(capsule(page, '礼物')).toHaveAccessibleName('13 礼物')
 
   await expect(echoTab(page, '心动')).toHaveAttribute('aria-selected', 'true')
   await expect(list(page)).toHaveAttribute('data-rows', '10')
@@ -191,7 +191,7 @@ test('switching to a public character empties the lists and loads its own counts
   await expect(list(page)).toHaveAttribute('data-rows', '10')
   await mine(page).getByRole('button', { name: '小夏' }).tap()
   await expect(mine(page).getByRole('heading', { level: 1 })).toHaveText('小夏')
-  await expect(capsule(page, '心动')).toHaveAccessibleName('心动 3')
+  await expect(capsule(page, '心动')).toHaveAccessibleName('3 心动')
   await expect(list(page)).toHaveAttribute('data-rows', '3')
   await expect(rows(page).first()).toContainText('神秘心动')
   await expectAccessible(page, 'the hearts of a public character')

@@ -138,4 +138,6 @@ test('the "聊天" badge shows the unread total of both inner tabs, at least wha
   expect(total).toBeGreaterThan(0)
   const badge = await badgeView.textContent()
   expect(badge === '99+' || Number(badge) >= total).toBe(true)
+  // The tab is named by the label it shows, then the unread count the badge draws.
+  await expect(tab(page, /^聊天/)).toHaveAccessibleName(/^聊天\s?，\d+ 条未读$/)
 })

@@ -161,7 +161,7 @@ test('a new user agrees, logs in, chats with 露娜, reloads and logs out', asyn
 
   // 8. The user logs out from the settings page: asked first, then the login page, and nothing of the credential is left.
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).tap()
-  await page.getByRole('region', { name: '我的' }).getByRole('button', { name: '设置' }).tap()
+  await page.getByRole('region', { name: '我的' }).getByRole('button', { name: '设置', exact: true }).tap()
   const settings = page.getByRole('region', { name: '设置' })
   await expect(settings).toBeVisible()
   await expectAccessible(page, 'the settings page')

@@ -144,7 +144,7 @@ test('the character profile route opens on the asked tab under a back toolbar; b
   )
   // A profile detail has no identity chip nor settings, only the way back.
   await expect(detail.locator('.qo-identity-chip')).toHaveCount(0)
-  await expect(detail.getByRole('button', { name: '设置' })).toHaveCount(0)
+  await expect(detail.getByRole('button', { name: '设置', exact: true })).toHaveCount(0)
   await expectAccessible(page, 'the character profile route')
 
   await detail.getByRole('button', { name: '返回' }).tap()

@@ -160,7 +160,7 @@ test('an AI character has five tabs with its dialogue rows, and a private one bo
   await expect(mine(page).getByText('简介/标签等对外展示，对话效果可自定义长文本的人设')).toBeVisible()
   await expect(mine(page).getByRole('button', { name: /^年龄/ })).toBeVisible()
   await tab(page, '对话').tap()
-  await expect(mine(page).getByRole('button', { name: '对话模型', exact: true })).toBeVisible()
+  await expect(mine(page).locator('.qo-mine-dialogue-row-open', { hasText: /^对话模型 / })).toBeVisible()
   await expect(mine(page).getByRole('button', { name: /^朗读音色/ })).toBeVisible()
   await expectAccessible(page, 'the dialogue tab of an AI character')
 

@@ -148,8 +148,8 @@ test('a first story plot written from the dialogue tab becomes the enabled one, 
   await mine(page).getByRole('button', { name: '小晚', exact: true }).tap()
   await expect(bar(page).getByRole('tab')).toHaveText(['档案', '对话', '形象', '心声', '互动'])
   await tab(page, '对话').tap()
-  const plots = mine(page).getByRole('button', { name: '对话剧情', exact: true })
-  await expect(plots).toHaveAccessibleDescription('自由对话')
+  const plots = mine(page).locator('.qo-mine-dialogue-row-open', { hasText: /^对话剧情 / })
+  await expect(plots.locator('.qo-mine-dialogue-row-value')).toHaveText('自由对话')
   await plots.tap()
   const drawer = page.getByRole('region', { name: '对话剧情' })
   await drawer.getByRole('button', { name: /新增/ }).tap()
@@ -166,7 +166,7 @@ test('a first story plot written from the dialogue tab becomes the enabled one, 
 
   // Without a pinned plot the newest one is enabled on its own.
   await expect(drawer).toHaveCount(0)
-  await expect(plots).toHaveAccessibleDescription('已启用 1 个')
+  await expect(plots.locator('.qo-mine-dialogue-row-value')).toHaveText('已启用 1 个')
   await expect(mine(page).getByText('雨夜书店')).toBeVisible()
   await expectAccessible(page, 'the dialogue tab with a new story plot')
 })

@@ -227,7 +227,7 @@ test('the new-user guide opens from the settings and leads to the plaza, the mem
   test.setTimeout(120_000)
   await signInAsSeededUser(page)
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).tap()
-  await page.getByRole('region', { name: '我的' }).getByRole('button', { name: '设置' }).tap()
+  await page.getByRole('region', { name: '我的' }).getByRole('button', { name: '设置', exact: true }).tap()
   await page.getByRole('region', { name: '设置' }).getByRole('button', { name: '新手指南' }).tap()
 
   await expect(page.getByRole('heading', { name: '新手指南' })).toBeVisible()

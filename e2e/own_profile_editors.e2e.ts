@@ -249,7 +249,7 @@ test("a character's age, model and reading voice are set from its rows", async (
   // The dialogue rows live on the character's "对话" tab.
   const dialogueTab = mineTab(page).getByRole('tablist', { name: '我的内容' }).getByRole('tab', { name: '对话' })
   await dialogueTab.tap()
-  const model = profile(page).getByRole('button', { name: '对话模型', exact: true })
+  const model = profile(page).locator('.qo-mine-dialogue-row-open', { hasText: /^对话模型 / })
   await expect(model).toHaveText(/青云$/)
   await model.tap()
   await page.getByRole('region', { name: '选择对话模型' }).getByRole('button', { name: '星辰' }).tap()

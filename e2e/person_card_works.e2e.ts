@@ -23,7 +23,7 @@ test('a card with two works opens the works sheet; picking the other work cross-
   await card.getByRole('button', { name: '更多作品' }).tap()
   const sheet = page.getByRole('region', { name: '更多动态' })
   await expect(sheet.getByRole('listitem')).toHaveCount(2)
-  await expect(sheet.getByRole('button', { name: '1' })).toHaveAttribute('aria-pressed', 'true')
+  await expect(sheet.getByRole('button', { name: /^1 / })).toHaveAttribute('aria-pressed', 'true')
   await expectAccessible(page, 'the works sheet')
   // The outgoing work's photos stay on screen, fading, while the next work comes in.
   await card.evaluate(el => {
@@ -33,11 +33,11 @@ test('a card with two works opens the works sheet; picking the other work cross-
       if (el.querySelector('[data-testid="carousel-leaving"]')) w.sawLeaving = true
     }).observe(el, { subtree: true, childList: true })
   })
-  await sheet.getByRole('button', { name: '2' }).tap()
+  await sheet.getByRole('button', { name: /^2 / }).tap()
   await expect(sheet).toHaveCount(0)
   // Opened again, the sheet has the second work as the card's own.
   await card.getByRole('button', { name: '更多作品' }).tap()
-  await expect(sheet.getByRole('button', { name: '2' })).toHaveAttribute('aria-pressed', 'true')
+  await expect(sheet.getByRole('button', { name: /^2 / })).toHaveAttribute('aria-pressed', 'true')
   expect(await page.evaluate(() => (window as Window & { sawLeaving?: boolean }).sawLeaving)).toBe(true)
   await expect(card.getByTestId('carousel-leaving')).toHaveCount(0)
   expect(errors).toEqual([])

@@ -99,7 +99,7 @@ test('a new user browses the picks, the overview grid and the moments', async ({
 
   // A tile opens the picks on that person, with the blocking spinner while its card loads.
   // The last of them is further down the feed than the picks have paged, so its card is fetched.
-  const chosen = (await tiles(page).last().getAttribute('aria-label')) ?? ''
+  const chosen = ((await tiles(page).last().locator('.qo-grid-tile-name').textContent()) ?? '').trim()
   await page.request.post('/_test/feed/hold', { data: {} })
   await tiles(page).last().tap()
   await expect(plaza(page).locator('.qo-plaza-veil-dark[role="progressbar"]')).toBeVisible()

@@ -32,7 +32,7 @@ const settingsPage = (page: Page) => page.getByRole('region', { name: '设置', 
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).tap()
-  await page.getByRole('region', { name: '我的' }).getByRole('button', { name: '设置' }).tap()
+  await page.getByRole('region', { name: '我的' }).getByRole('button', { name: '设置', exact: true }).tap()
   await expect(settingsPage(page)).toBeVisible()
 }
 

@@ -19,7 +19,7 @@ const mineName = (page: Page) => page.getByRole('region', { name: '我的' }).ge
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).tap()
-  await page.getByRole('region', { name: '我的' }).getByRole('button', { name: '设置' }).tap()
+  await page.getByRole('region', { name: '我的' }).getByRole('button', { name: '设置', exact: true }).tap()
   await expect(settingsPage(page)).toBeVisible()
 }
 
@@ -155,15 +155,15 @@ test("switch account: the other account's shell shows nothing the last one saw",
   await tab(/^雀友/).tap()
   await expect(page.getByText('小夏').first()).toBeVisible()
   await tab(/^我的/).tap()
-  await expect(mine.getByRole('button', { name: '干杯 4' })).toBeVisible()
+  await expect(mine.getByRole('button', { name: '4 干杯' })).toBeVisible()
 
   const sheet = await openSwitchSheet(page)
   await sheet.getByRole('button', { name: /138\*\*\*\*0002/ }).tap()
   await homeShellShown(page)
   await tab(/^我的/).tap()
   await expect(mineName(page)).toHaveText('周屿')
-  await expect(mine.getByRole('button', { name: '干杯 0' })).toBeVisible()
-  await expect(mine.getByRole('button', { name: '干杯 4' })).toHaveCount(0)
+  await expect(mine.getByRole('button', { name: '0 干杯' })).toBeVisible()
+  await expect(mine.getByRole('button', { name: '4 干杯' })).toHaveCount(0)
   await tab(/^雀友/).tap()
   await expect(page.getByText('阿屿的影子').first()).toBeVisible()
   await expect(page.getByText('小夏')).toHaveCount(0)

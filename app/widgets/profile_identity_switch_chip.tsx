@@ -2,6 +2,7 @@ import { useFramework } from '@common/framework/use_logic'
 import type { UserIdentityInfo } from '@common/models/account/user_identity_info'
 import { StrRes } from '@common/res/str_res'
 import { DataSp } from '@common/storage/data_sp'
+import { AppIcon } from '@common/widgets/icons/app_icon'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
 import { profileIdentityIsPrimary } from '../core/subject_identity_store'
@@ -96,9 +97,7 @@ export const ProfileIdentitySwitchChip = observer(function ProfileIdentitySwitch
       style={{ maxWidth: `calc(${maxWidth} * var(--u, 1px))` }}
       onClick={open}
     >
-      <span className="qo-identity-chip-mark" aria-hidden="true">
-        {mine.isViewingAiAgentProfile ? '🤖' : '👤'}
-      </span>
+      <AppIcon className="qo-identity-chip-mark" name={mine.isViewingAiAgentProfile ? 'robot' : 'person'} size={16} />
       <span className="qo-identity-chip-name">{name}</span>
       <span className="qo-identity-chip-pill">{pill}</span>
       <span className="qo-identity-chip-chevron" aria-hidden="true">

@@ -8,6 +8,7 @@ import { DataSp } from '@common/storage/data_sp'
 import { SpUtil } from '@common/storage/sp_util'
 import { AvatarView } from '@common/widgets/avatars/avatar_view'
 import { observer } from 'mobx-react-lite'
+import { useId } from 'react'
 import { profileIdentityIsPrimary, SubjectIdentityStore } from '../core/subject_identity_store'
 import type { CompanionCharacterSnapshot } from '../pages/companion_home/companion_character_snapshot'
 import { companionHomeLogicOf } from '../pages/companion_home/companion_home_binding'
@@ -138,6 +139,7 @@ const SheetBody = observer(function SheetBody(props: {
   onCreate: () => void
 }) {
   const { registry, mine, mainUserId, close } = props
+  const titleId = useId()
   const identities = mine.identities
   const snapshots = ProfileIdentitySwitchSheet._aiCharacterSnapshots(registry)
   const editing = registry.tryFind(SubjectIdentityStore)?.editingProfileUserId ?? mine.editingProfileUserId
@@ -150,9 +152,11 @@ const SheetBody = observer(function SheetBody(props: {
     close()
   }
   return (
-    <div className="qo-identity-sheet">
+    <section className="qo-identity-sheet" aria-labelledby={titleId}>
       <div className="qo-identity-sheet-head">
-        <h2 className="qo-identity-sheet-title">{StrRes.tr('profileIdentitySwitchTitle')}</h2>
+        <h2 className="qo-identity-sheet-title" id={titleId}>
+          {StrRes.tr('profileIdentitySwitchTitle')}
+        </h2>
         <button type="button" className="qo-identity-sheet-create" onClick={props.onCreate}>
           <span aria-hidden="true">+</span>
           {StrRes.tr('profileIdentityCreateAi')}
@@ -202,6 +206,6 @@ const SheetBody = observer(function SheetBody(props: {
           })}
         </ul>
       )}
-    </div>
+    </section>
   )
 })

@@ -78,7 +78,7 @@ describe('user card of a mention', () => {
       within(card)
         .getAllByRole('button')
         .map(b => b.textContent),
-    ).toEqual(['×', 'u_1003⧉', '👤主页', '💬发消息'])
+    ).toEqual(['×', '复制用户ID u_1003', '👤主页', '💬发消息'])
   })
 
   it.each([

@@ -11,6 +11,7 @@ import { type Clock, systemClock } from '@platform/clock'
 import { type ReactNode, useContext, useEffect, useId, useState } from 'react'
 import { IMController } from '../core/im_controller'
 import { AppNavigator } from '../routes/app_navigator'
+import '@common/widgets/text/screen_reader_only.css'
 import './user_profile_card_sheet.css'
 
 export const ENGINE_WAIT_MS = 3000
@@ -163,15 +164,14 @@ export function UserProfileCard(props: UserProfileCardProps) {
           <button
             type="button"
             className="qo-upc-id"
-            aria-label={`${StrRes.tr('userCardCopyIdLabel')} ${props.userId}`}
             onClick={() =>
               IMUtils.copy(props.userId, { showToast: () => IMViews.showToast(StrRes.tr('userCardIdCopied')) })
             }
           >
+            {/* Named from its content, the action first; the copy mark is a symbol the style sheet draws. */}
+            <span className="qo-sr-only">{`${StrRes.tr('userCardCopyIdLabel')} `}</span>
             {props.userId}
-            <span aria-hidden="true" className="qo-upc-copy">
-              ⧉
-            </span>
+            <span aria-hidden="true" className="qo-upc-copy" data-mark="⧉" />
           </button>
         </div>
       </div>

@@ -7,7 +7,7 @@ import { PullToRefresh } from '@common/widgets/overlays/pull_to_refresh'
 import type { ConversationInfo } from '@im_sdk/models/conversation_info'
 import { reaction, untracked } from 'mobx'
 import { observer } from 'mobx-react-lite'
-import { type KeyboardEvent, type ReactElement, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { type KeyboardEvent, type ReactElement, useEffect, useId, useLayoutEffect, useRef, useState } from 'react'
 import { type ItemProps, type ListProps, Virtuoso, type VirtuosoHandle } from 'react-virtuoso'
 import { ContactListBody } from './contact_list/contact_list_body'
 import { ConversationLogic, type ConversationRefreshControl } from './conversation_logic'
@@ -52,7 +52,7 @@ export class PageRefreshHandle implements ConversationRefreshControl {
   }
 }
 
-const FilterBar = observer(function FilterBar({ logic }: { logic: ConversationLogic }) {
+const FilterBar = observer(function FilterBar({ logic, labelId }: { logic: ConversationLogic; labelId: string }) {
   const chips: [string, string][] = [
     ['unread', StrRes.tr('conversationPeerFilterUnread')],
     ['single', StrRes.tr('conversationPeerFilterSingle')],
@@ -61,7 +61,9 @@ const FilterBar = observer(function FilterBar({ logic }: { logic: ConversationLo
   if (logic.listShellScope === 'ai') chips.push(['platform', StrRes.tr('conversationInboxFilterPlatform')])
   return (
     <div className="qo-conv-filterbar">
-      <span className="qo-conv-filterbar-label">{StrRes.tr('conversationListChatsLabel')}</span>
+      <span className="qo-conv-filterbar-label" id={labelId}>
+        {StrRes.tr('conversationListChatsLabel')}
+      </span>
       <div className="qo-conv-chips">
         {chips.map(([value, label]) => (
           <ConversationListFilterChip key={value} logic={logic} value={value} label={label} />
@@ -362,6 +364,7 @@ function ConversationRows(props: {
 
 const Body = observer(function Body({ logic }: { logic: ConversationLogic }) {
   const last = useRef<ReactElement | null>(null)
+  const labelId = useId()
   const displayRows = useDisplayRows(logic)
   // Frozen: the same element again, so React skips the whole subtree and the list computes nothing.
   if (logic.isListUiFrozen) {
@@ -385,9 +388,10 @@ const Body = observer(function Body({ logic }: { logic: ConversationLogic }) {
     }
     return <EmptyState platform={logic.isPlatformListMode} />
   }
+  // A region named by the filter bar's label: the label, the list and what stands for an empty list sit in it.
   last.current = (
-    <div className="qo-conv-body">
-      <FilterBar logic={logic} />
+    <section className="qo-conv-body" aria-labelledby={labelId}>
+      <FilterBar logic={logic} labelId={labelId} />
       <ListArea logic={logic}>
         {(scroller, report) => (
           <>
@@ -396,7 +400,7 @@ const Body = observer(function Body({ logic }: { logic: ConversationLogic }) {
           </>
         )}
       </ListArea>
-    </div>
+    </section>
   )
   return last.current
 })

@@ -67,9 +67,9 @@ describe('echo capsules', () => {
     await act(async () => answer({ all_time: { cheers: 7, hearts: 120, gifts: 2 } }))
     const names = within(screen.getByRole('list'))
       .getAllByRole('button')
-      .map(b => b.getAttribute('aria-label'))
-    expect(names).toEqual(['干杯 7', '心动 99+', '礼物 2'])
-    fireEvent.click(screen.getByRole('button', { name: '礼物 2' }))
+      .map(b => b.textContent)
+    expect(names).toEqual(['7 干杯', '99+ 心动', '2 礼物'])
+    fireEvent.click(screen.getByRole('button', { name: '2 礼物' }))
     expect(open).toHaveBeenCalledWith(2)
   })
 
@@ -77,7 +77,7 @@ describe('echo capsules', () => {
     const logic = logicWith()
     await logic.ensureStatisticsLoaded()
     mount(logic, <EchoInteractionCapsuleChips isAiSubject onOpenList={() => {}} />)
-    expect(screen.getByRole('button', { name: '被领养 1' })).toBeTruthy()
+    expect(screen.getByRole('button', { name: '1 被领养' })).toBeTruthy()
   })
 })
 

@@ -68,28 +68,31 @@ const BottomBar = observer(function BottomBar({ logic }: { logic: HomeLogic }) {
       {TABS.map((t, i) => {
         const selected = logic.index === i
         const label = StrRes.tr(t.key)
+        const unread = i === 2 && logic.unreadMsgCount > 0
+        // Named from its content: the label a speech user sees and says, then the unread count for a screen
+        // reader; the badge draws that count.
         return (
           <button
             key={t.key}
             type="button"
             className={`qo-home-bar-item${selected ? ' qo-home-bar-item-on' : ''}`}
             aria-current={selected ? 'page' : undefined}
-            aria-label={
-              i === 2 && logic.unreadMsgCount > 0
-                ? fillPositional(StrRes.tr('homeTabUnreadLabel'), label, logic.unreadMsgCount)
-                : label
-            }
             onClick={() => logic.switchTab(i, { tabOpenSource: 'tap' })}
           >
             <span className="qo-home-bar-icon">
               <TabIcon name={t.icon} selected={selected} />
               {i === 2 ? (
-                <span className="qo-home-bar-badge">
+                <span className="qo-home-bar-badge" aria-hidden="true">
                   <UnreadCountView unreadCount={logic.unreadMsgCount} size={13} />
                 </span>
               ) : null}
             </span>
             <span className="qo-home-bar-label">{label}</span>
+            {unread && (
+              <span className="qo-visually-hidden">
+                {fillPositional(StrRes.tr('homeTabUnreadSuffix'), logic.unreadMsgCount)}
+              </span>
+            )}
           </button>
         )
       })}

@@ -2574,7 +2574,7 @@ export const otherTextKeys = [
   'homeTabChats',
   'homeTabMine',
   'homeNavigationLabel',
-  'homeTabUnreadLabel',
+  'homeTabUnreadSuffix',
   'homeExitConfirmToast',
   'featureComingSoon',
   'placeholderPageTitle',

@@ -1558,7 +1558,7 @@ export const textsEn: TextMap = Object.freeze({
   homeTabChats: 'Chats',
   homeTabMine: 'Me',
   homeNavigationLabel: 'Main navigation',
-  homeTabUnreadLabel: '%s, %d unread',
+  homeTabUnreadSuffix: ', %d unread',
   homeExitConfirmToast: 'Press back again to exit',
   featureComingSoon: 'Coming soon',
   placeholderPageTitle: 'Stay tuned',

@@ -1609,7 +1609,7 @@ export const textsZh: TextMap = Object.freeze({
   homeTabChats: '聊天',
   homeTabMine: '我的',
   homeNavigationLabel: '主导航',
-  homeTabUnreadLabel: '%s，%d 条未读',
+  homeTabUnreadSuffix: '，%d 条未读',
   homeExitConfirmToast: '再按一次退出应用',
   featureComingSoon: '该功能即将上线',
   placeholderPageTitle: '敬请期待',

@@ -141,12 +141,13 @@ export function StylePresetDialogueCard(props: StylePresetDialogueCardProps) {
     const tap = props.onTap
     return (
       // A picker card is one big button; a managed card that is also tappable keeps its inner controls reachable.
+      // It is named from its content, title first, so the name holds all the card shows (a speech user says any
+      // of it); the space parts title and body in the name and takes no room between the two blocks.
       // biome-ignore lint/a11y/useSemanticElements: the card holds buttons of its own, which a button may not
       <div
         className={cls}
         role="button"
         tabIndex={props.busy ? -1 : 0}
-        aria-labelledby={titleId}
         aria-pressed={pickerMode ? props.selected : undefined}
         aria-disabled={props.busy || undefined}
         data-testid="style-preset-card"
@@ -160,8 +161,7 @@ export function StylePresetDialogueCard(props: StylePresetDialogueCardProps) {
           }
         }}
       >
-        {header}
-        {body}
+        {header} {body}
       </div>
     )
   }

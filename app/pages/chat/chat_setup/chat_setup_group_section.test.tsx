@@ -66,7 +66,7 @@ describe('group section', () => {
   it('gives a plain member no remove cell, no edit images and no tappable name', async () => {
     const section = await mount({ owner: 'u_other', count: 3 })
     expect(within(section).queryByRole('button', { name: '移除' })).toBeNull()
-    expect(within(section).queryByRole('button', { name: '修改群名称' })).toBeNull()
+    expect(within(section).queryByRole('button', { name: /^修改群名称/ })).toBeNull()
     expect(within(section).queryByRole('button', { name: '编辑群聊设定' })).toBeNull()
     expect(section.querySelector('img[src$="ic_edit_name.webp"]')).toBeNull()
     expect(within(section).getByRole('button', { name: '添加' })).toBeTruthy()
@@ -75,7 +75,7 @@ describe('group section', () => {
 
   it('gives the owner the edit images, the tappable name and the remove cell', async () => {
     const section = await mount({ owner: SELF, count: 2, name: ' ' })
-    expect(within(section).getByRole('button', { name: '修改群名称' }).textContent).toContain('群聊设置')
+    expect(within(section).getByRole('button', { name: /^修改群名称/ }).textContent).toContain('群聊设置')
     expect(within(section).getByRole('button', { name: '编辑群聊设定' })).toBeTruthy()
     expect(within(section).getByRole('button', { name: '移除' })).toBeTruthy()
     expect(within(section).getByText(/^未设置：/)).toBeTruthy()

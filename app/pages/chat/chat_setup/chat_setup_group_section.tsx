@@ -11,6 +11,7 @@ import { memberCellName } from '../../group_setup/member_cell_name'
 import { EditAttr } from '../../mine/widgets/edit_attr'
 import { EditInfoBottomSheet } from '../../mine/widgets/edit_info_bottom_sheet'
 import { ChatSetupDrawerSectionTitle } from './chat_setup_membership_card'
+import '@common/widgets/text/screen_reader_only.css'
 
 const EDIT_IMAGE = '/assets/images/ic_edit_name.webp'
 const GROUP_SETTING_MAX_LENGTH = 600
@@ -113,9 +114,10 @@ export const ChatSetupGroupSection = observer(function ChatSetupGroupSection() {
             <button
               type="button"
               className="qo-group-name-line"
-              aria-label={StrRes.tr('groupEditNameLabel')}
               onClick={() => void AppNavigator.startEditGroupName(g.conversationFaceUrl())}
             >
+              {/* Named from its content, the action first, so the name holds the group name it shows. */}
+              <span className="qo-sr-only">{`${StrRes.tr('groupEditNameLabel')} `}</span>
               {nameLine}
             </button>
           ) : (

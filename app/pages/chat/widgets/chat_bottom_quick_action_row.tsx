@@ -1,11 +1,13 @@
 import { Logger } from '@common/logging/logger'
 import { StrRes } from '@common/res/str_res'
 import { ChatLocalUiPrefs } from '@common/storage/chat_local_ui_prefs'
+import { AppIcon } from '@common/widgets/icons/app_icon'
 import type { GroupMembersInfo } from '@im_sdk/models/group_info'
 import { observer } from 'mobx-react-lite'
 import { type CSSProperties, useEffect, useRef } from 'react'
 import type { ChatLogic } from '../chat_logic'
 import { CharacterLlmPickerSheet, ChatDialogueModePickerSheet } from './chat_config_pickers'
+import '@common/widgets/text/screen_reader_only.css'
 import './chat_bottom_quick_action_row.css'
 
 /** Row measures in design units: the row itself and the gap down to the input row. */
@@ -40,6 +42,14 @@ function Chevron() {
       <path d="M12 3l5 6H7zm0 18l-5-6h10z" />
     </svg>
   )
+}
+
+/**
+ * What a chip is for, read before the value it shows: the chip is named from its content, so the name holds the
+ * visible value a speech user says.
+ */
+function PillTitle(props: { text: string }) {
+  return <span className="qo-sr-only">{`${props.text} `}</span>
 }
 
 const _SingleAiNextLineChip = observer(function _SingleAiNextLineChip(props: { logic: ChatLogic }) {
@@ -103,10 +113,10 @@ const _SingleAiLlmChip = observer(function _SingleAiLlmChip(props: { logic: Chat
       className="qo-quick-pill"
       style={{ maxWidth: 'calc(150 * var(--u))' }}
       data-testid="chat-model-chip"
-      aria-label={StrRes.tr('characterLlmTitle')}
       onClick={() => void _openLlmPicker()}
     >
-      <span aria-hidden="true">✨</span>
+      <PillTitle text={StrRes.tr('characterLlmTitle')} />
+      <AppIcon name="sparkles" size={13} />
       <span className="qo-quick-pill-label">
         {c.chips.chatCharacterLlmChipLabelText}
         {suffix !== '' && <span className="qo-quick-pill-suffix"> {suffix}</span>}
@@ -125,10 +135,10 @@ const _AiDialogueModeChip = observer(function _AiDialogueModeChip(props: { logic
       className="qo-quick-pill"
       style={{ maxWidth: 'calc(108 * var(--u))' }}
       data-testid="chat-mode-chip"
-      aria-label={StrRes.tr('dialogueModeTitle')}
       onClick={() => void ChatDialogueModePickerSheet.open(c)}
     >
-      <span aria-hidden="true">🎭</span>
+      <PillTitle text={StrRes.tr('dialogueModeTitle')} />
+      <AppIcon name="masks" size={13} />
       <span className="qo-quick-pill-label">{label !== '' ? label : StrRes.tr('dialogueModeRowEmpty')}</span>
       <Chevron />
     </button>

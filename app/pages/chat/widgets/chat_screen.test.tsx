@@ -342,7 +342,7 @@ describe('status chips', () => {
     const c = chatWith('ai_luna', c => c.relation.applyRelationHeatPayload({ heat_score: 37, relation_stage: 1 }))
     const openMembershipFromChat = vi.spyOn(c, 'openMembershipFromChat')
     mount(<ChatTopOverlays logic={c} />)
-    expect(chipLabels()).toEqual(['内容由AI生成', '37好感', '🧠已关记忆', '📖自由对话', '开通VIP'])
+    expect(chipLabels()).toEqual(['内容由AI生成', '37好感', '已关记忆', '自由对话', '开通VIP'])
     const vip = screen.getByRole('button', { name: '开通VIP' })
     expect(vip.dataset.highlighted).toBe('true')
     fireEvent.click(vip)
@@ -388,7 +388,7 @@ describe('status chips', () => {
       c.groupInfo = new GroupInfo({ groupID: 'g1', ex: '{"aiRolePlayGroup":"1"}' })
     })
     mount(<ChatTopOverlays logic={c} />)
-    expect(chipLabels()).toEqual(['内容由AI生成', '📖自由对话', '开通VIP'])
+    expect(chipLabels()).toEqual(['内容由AI生成', '自由对话', '开通VIP'])
   })
 
   it.each([

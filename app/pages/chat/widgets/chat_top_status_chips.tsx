@@ -1,6 +1,7 @@
 import { useFramework, useNavigator } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
 import { ChatLocalUiPrefs } from '@common/storage/chat_local_ui_prefs'
+import { AppIcon, type AppIconName } from '@common/widgets/icons/app_icon'
 import { observer } from 'mobx-react-lite'
 import type { CSSProperties, ReactNode } from 'react'
 import { AppRoutes } from '../../../routes/app_route_names'
@@ -98,7 +99,8 @@ export const chipGlyphs = {
 export interface ChatTopOverlayChipProps extends ChipFlags {
   label: string
   onTap?: () => void
-  emojiPrefix?: string
+  /** A picture before the label, drawn in the label's colour. */
+  prefixIcon?: AppIconName
   icon?: keyof typeof chipGlyphs
   iconColor?: string
   maxWidth?: number
@@ -115,7 +117,7 @@ export function ChatTopOverlayChip(props: ChatTopOverlayChipProps) {
   const dot = effective && !chevron
   const labelMax = chatTopOverlayChipLabelMaxWidth({
     maxWidth,
-    prefix: props.emojiPrefix !== undefined,
+    prefix: props.prefixIcon !== undefined,
     icon: props.icon !== undefined,
     locked,
     dot,
@@ -153,11 +155,9 @@ export function ChatTopOverlayChip(props: ChatTopOverlayChipProps) {
         props.onTap?.()
       }}
     >
-      {props.emojiPrefix !== undefined && (
+      {props.prefixIcon !== undefined && (
         <>
-          <span aria-hidden="true" style={{ fontSize: `${m.fontSize}px` }}>
-            {props.emojiPrefix}
-          </span>
+          <AppIcon name={props.prefixIcon} size={m.fontSize} />
           {gap}
         </>
       )}
@@ -278,7 +278,7 @@ export const ChatAiTopStatusChips = observer(function ChatAiTopStatusChips(props
     chips.push(
       <ChatTopOverlayChip
         key="memory"
-        emojiPrefix="🧠"
+        prefixIcon="brain"
         label={memoryChipDisplayLabel(c, registry)}
         maxWidth={108}
         chevron
@@ -291,7 +291,7 @@ export const ChatAiTopStatusChips = observer(function ChatAiTopStatusChips(props
     chips.push(
       <ChatTopOverlayChip
         key="story"
-        emojiPrefix="📖"
+        prefixIcon="book"
         label={chatValues.storyPlotChipLabel(c)}
         maxWidth={108}
         chevron

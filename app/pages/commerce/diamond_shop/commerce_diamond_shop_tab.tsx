@@ -4,6 +4,7 @@ import { AiAvatarDmBundlePricing } from '@common/models/commerce/ai_avatar_dm_bu
 import { CommerceSku } from '@common/models/commerce/commerce_sku'
 import type { JsonMap } from '@common/models/json_read'
 import { StrRes } from '@common/res/str_res'
+import { AppIcon } from '@common/widgets/icons/app_icon'
 import { observer } from 'mobx-react-lite'
 import { AppController } from '../../../core/controller/app_controller'
 import { AppNavigator } from '../../../routes/app_navigator'
@@ -230,7 +231,7 @@ export const CommerceDiamondShopTab = observer(function CommerceDiamondShopTab(p
       <div className="qo-shop-header">
         <h2 className="qo-shop-header-title">{StrRes.tr('commerceDiamondShopSectionTitle')}</h2>
         <button type="button" className="qo-shop-header-link" onClick={() => void AppNavigator.startActivityCenter()}>
-          <span aria-hidden="true">🎁</span> {StrRes.tr('walletTaskCenterEntry')} <span aria-hidden="true">›</span>
+          <AppIcon name="gift" size={14} /> {StrRes.tr('walletTaskCenterEntry')} <span aria-hidden="true">›</span>
         </button>
       </div>
       {products.map(p => (

@@ -13,12 +13,12 @@ function Entry(props: { icon: string; label: string; hint: string; onTap: () => 
     <button
       type="button"
       className={`qo-add-entry${props.divider ? ' qo-add-entry-divided' : ''}`}
-      aria-label={props.label}
       onClick={props.onTap}
     >
+      {/* Named from its content, the label first and then its hint, so the name holds all the entry shows. */}
       <img className="qo-add-entry-icon" src={assetUrl(props.icon)} alt="" />
       <span className="qo-add-entry-texts">
-        <span className="qo-add-entry-label">{props.label}</span>
+        <span className="qo-add-entry-label">{props.label}</span>{' '}
         <span className="qo-add-entry-hint">{props.hint}</span>
       </span>
       <span className="qo-add-entry-arrow" aria-hidden="true">

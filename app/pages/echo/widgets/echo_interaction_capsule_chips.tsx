@@ -1,11 +1,17 @@
 import { useFramework } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
+import { AppIcon, type AppIconName } from '@common/widgets/icons/app_icon'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useState } from 'react'
 import { EchoBinding } from '../echo_binding'
 import { EchoLogic } from '../echo_logic'
 import './echo_interaction_capsule_chips.css'
+
+const CHEERS = '#E8C872'
+const HEART = '#FF6B9A'
+const ADOPTION = '#7FD1AE'
+const GIFT = '#FF9F6B'
 
 /** 100 and above read "99+". */
 export function capsuleCount(n: number): string {
@@ -41,33 +47,30 @@ export const EchoInteractionCapsuleChips = observer(function EchoInteractionCaps
     )
   }
   const s = logic.allTimeStats
-  const capsules: { icon: string; count: number; label: string; onTap: () => void }[] = [
-    { icon: '🥂', count: s.cheers, label: StrRes.echoStatCheers, onTap: () => props.onOpenList(0) },
-    { icon: '💗', count: s.hearts, label: StrRes.echoStatHearts, onTap: () => props.onOpenList(1) },
+  const capsules: { icon: AppIconName; color: string; count: number; label: string; onTap: () => void }[] = [
+    { icon: 'cheers', color: CHEERS, count: s.cheers, label: StrRes.echoStatCheers, onTap: () => props.onOpenList(0) },
+    { icon: 'heart', color: HEART, count: s.hearts, label: StrRes.echoStatHearts, onTap: () => props.onOpenList(1) },
     ...(props.isAiSubject
       ? [
           {
-            icon: '🏡',
+            icon: 'home' as const,
+            color: ADOPTION,
             count: s.adoptions,
             label: StrRes.echoStatAdoptions,
             onTap: () => void IMViews.showToast(StrRes.tr('adoptPausedToast')),
           },
         ]
       : []),
-    { icon: '🎁', count: s.gifts, label: StrRes.echoStatGifts, onTap: () => props.onOpenList(2) },
+    { icon: 'gift', color: GIFT, count: s.gifts, label: StrRes.echoStatGifts, onTap: () => props.onOpenList(2) },
   ]
   return (
     <ul className="qo-echo-capsules" aria-label={StrRes.tr('echoTabsLabel')}>
       {capsules.map(c => (
         <li key={c.label}>
-          <button
-            type="button"
-            className="qo-echo-capsule"
-            aria-label={`${c.label} ${capsuleCount(c.count)}`}
-            onClick={c.onTap}
-          >
-            <span aria-hidden="true">{c.icon}</span>
-            <span className="qo-echo-capsule-count">{capsuleCount(c.count)}</span>
+          {/* Named by what it shows, count then kind, so a speech user can say what they see. */}
+          <button type="button" className="qo-echo-capsule" onClick={c.onTap}>
+            <AppIcon name={c.icon} size={16} color={c.color} />
+            <span className="qo-echo-capsule-count">{capsuleCount(c.count)}</span>{' '}
             <span className="qo-echo-capsule-label">{c.label}</span>
           </button>
         </li>

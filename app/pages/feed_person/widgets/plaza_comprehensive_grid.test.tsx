@@ -46,7 +46,7 @@ async function pullDown() {
 describe('the overview grid', () => {
   it('draws each cover through the network picture: lazy, decoded off the main thread, at tile size', async () => {
     fakeGrid(4)
-    const covers = await screen.findAllByRole('button', { name: /^人\d$/ })
+    const covers = await screen.findAllByRole('button', { name: /^人\d / })
     const img = covers[0].querySelector('img')
     expect(img?.getAttribute('loading')).toBe('lazy')
     expect(img?.getAttribute('decoding')).toBe('async')
@@ -57,7 +57,7 @@ describe('the overview grid', () => {
 
   it('tells a card without any picture from a cover that failed to download', async () => {
     fakeGrid([card(1), PersonCardInfo.fromJson({ user_id: 'u_9', nickname: '人9' })])
-    const [withCover, bare] = await screen.findAllByRole('button', { name: /^人\d$/ })
+    const [withCover, bare] = await screen.findAllByRole('button', { name: /^人\d / })
     expect(bare.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('person-outline')
     await act(async () => void fireEvent.error(withCover.querySelector('img') as HTMLImageElement))
     expect(withCover.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('broken-image')
@@ -65,7 +65,7 @@ describe('the overview grid', () => {
 
   it('reloads from the first page on a pull from the top, and hides the paging ring meanwhile', async () => {
     const g = fakeGrid(4)
-    await screen.findAllByRole('button', { name: /^人\d$/ })
+    await screen.findAllByRole('button', { name: /^人\d / })
     await pullDown()
     expect(g.loadPersons).toHaveBeenCalledTimes(1)
     expect(g.loadPersons).toHaveBeenCalledWith({ refresh: true })
@@ -80,7 +80,7 @@ describe('the overview grid', () => {
 
   it('ends a pull at once while a page is loading, without another load', async () => {
     const g = fakeGrid(4)
-    await screen.findAllByRole('button', { name: /^人\d$/ })
+    await screen.findAllByRole('button', { name: /^人\d / })
     runInAction(() => {
       g.slot.isLoading = true
     })
@@ -94,7 +94,7 @@ describe('the overview grid', () => {
     const el = screen.getByTestId('refresh-scroll')
     Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 })
     Object.defineProperty(el, 'clientHeight', { configurable: true, value: 800 })
-    await screen.findAllByRole('button', { name: /^人\d$/ })
+    await screen.findAllByRole('button', { name: /^人\d / })
     await act(() => new Promise(r => requestAnimationFrame(() => r(null))))
     const scrollTo = async (top: number) => {
       el.scrollTop = top

@@ -20,6 +20,7 @@ import {
   tileNewcomerLabel,
   tileTagTexts,
 } from './plaza_grid_tile_rules'
+import '@common/widgets/text/screen_reader_only.css'
 import './plaza_comprehensive_grid.css'
 
 const NEAR_END_PX = 140
@@ -97,7 +98,9 @@ function PlazaGridTile({ card, onTap }: { card: PersonCardInfo; onTap: () => voi
   const intro = tileIntroText(card)
   const badge = tileIdentityBadge(card.userId)
   return (
-    <button type="button" className="qo-grid-tile" style={TILE_BACKDROP} onClick={onTap} aria-label={card.nickname}>
+    <button type="button" className="qo-grid-tile" style={TILE_BACKDROP} onClick={onTap}>
+      {/* Named from its content, the nickname first, so the name holds all the tile shows. */}
+      <span className="qo-sr-only">{`${card.nickname} `}</span>
       <TileCover url={tileCoverUrl(card)} />
       <span className="qo-grid-tile-scrim" aria-hidden="true" />
       {card.isNewcomer ? (

@@ -48,7 +48,7 @@ async function mountArchive(accountNickname: string, profile: UserFullInfo | nul
   return { interests }
 }
 
-const nicknameRow = () => screen.getByRole('button', { name: '昵称' })
+const nicknameRow = () => screen.getByRole('button', { name: /^昵称 /u })
 
 describe('archive nickname row', () => {
   it.each([
@@ -57,7 +57,7 @@ describe('archive nickname row', () => {
     ['"未设置" when no nickname is known', '', new UserFullInfo({ userID: 'u_1001', nickname: '  ' }), '未设置'],
   ])('shows %s', async (_case, account, profile, shown) => {
     await mountArchive(account, profile)
-    expect(nicknameRow().textContent).toBe(`昵称${shown}`)
+    expect(nicknameRow().textContent).toBe(`昵称 ${shown}`)
   })
 })
 
@@ -76,7 +76,7 @@ describe('archive while its tags load', () => {
       }),
     )
     expect(screen.queryByRole('progressbar', { name: '加载中...' }) !== null).toBe(blocked)
-    expect(screen.queryByRole('button', { name: '昵称' }) === null).toBe(blocked)
+    expect(screen.queryByRole('button', { name: /^昵称 /u }) === null).toBe(blocked)
   })
 })
 
@@ -96,7 +96,7 @@ describe('archive identity and bio rows', () => {
     )
     const labels = screen
       .getAllByRole('button')
-      .map(b => b.getAttribute('aria-label') ?? '')
+      .map(b => b.querySelector('.qo-my-interests-row-label')?.firstChild?.textContent ?? '')
       .filter(l => ['昵称', '身份', '简介', '年龄'].includes(l))
     expect(labels).toEqual(rows)
   })
@@ -123,7 +123,7 @@ describe('archive age and long text rows', () => {
       new UserFullInfo({ userID: 'ai_luna', nickname: '露娜', birth: yearsAgo(20) }),
       'ai_luna',
     )
-    expect(screen.getByRole('button', { name: '年龄' }).textContent).toBe('年龄20岁')
+    expect(screen.getByRole('button', { name: /^年龄 /u }).textContent).toBe('年龄 20岁')
   })
 
   it('shows "-" for an empty identity and bio', async () => {
@@ -134,8 +134,8 @@ describe('archive age and long text rows', () => {
         interests.personaProfileFields = new PersonaProfileTextFieldsConfig(on, on)
       }),
     )
-    expect(screen.getByRole('button', { name: '身份' }).textContent).toBe('身份-')
-    expect(screen.getByRole('button', { name: '简介' }).textContent).toBe('简介-')
+    expect(screen.getByRole('button', { name: /^身份 /u }).textContent).toBe('身份 -')
+    expect(screen.getByRole('button', { name: /^简介 /u }).textContent).toBe('简介 -')
   })
 
   it.each([
@@ -149,9 +149,9 @@ describe('archive age and long text rows', () => {
         interests.personaProfileFields = new PersonaProfileTextFieldsConfig(on, on)
       }),
     )
-    const bio = screen.getByRole('button', { name: '简介' })
+    const bio = screen.getByRole('button', { name: /^简介 /u })
     expect(bio.textContent?.includes('对外公开展示，不影响对话效果')).toBe(noted)
-    expect(screen.getByRole('button', { name: '身份' }).textContent).toBe('身份-')
+    expect(screen.getByRole('button', { name: /^身份 /u }).textContent).toBe('身份 -')
   })
 })
 

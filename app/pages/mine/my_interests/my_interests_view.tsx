@@ -22,24 +22,21 @@ import { MyInterestsLogic } from './my_interests_logic'
 import './my_interests_view.css'
 
 function FieldRow(props: { label: string; hint?: string | null; value: string; onTap: () => void }) {
-  const valueId = useId()
-  // Named by the field; its value is the description, so a name search meets the field, not what it holds.
+  // Named by what it shows, the field first and then its value, so a speech user can say what they see; the
+  // spaces part the words in the name and take no room in the row.
   return (
     <li>
-      <button
-        type="button"
-        className="qo-my-interests-row"
-        aria-label={props.label}
-        aria-describedby={valueId}
-        onClick={props.onTap}
-      >
+      <button type="button" className="qo-my-interests-row" onClick={props.onTap}>
         <span className="qo-my-interests-row-label">
           {props.label}
-          {props.hint ? <small className="qo-my-interests-row-hint">{props.hint}</small> : null}
-        </span>
-        <span id={valueId} className="qo-my-interests-row-value">
-          {props.value}
-        </span>
+          {props.hint ? (
+            <>
+              {' '}
+              <small className="qo-my-interests-row-hint">{props.hint}</small>
+            </>
+          ) : null}
+        </span>{' '}
+        <span className="qo-my-interests-row-value">{props.value}</span>
       </button>
     </li>
   )

@@ -24,6 +24,7 @@ import { selectedModeItem } from '../../chat/widgets/dialogue_mode_drawer_sectio
 import { TtsVoicePickerSheet, ttsVoiceSummary } from '../../chat/widgets/tts_voice_picker_sheet'
 import { MineLogic } from '../mine_logic'
 import './mine_dialogue_sections.css'
+import '@common/widgets/text/screen_reader_only.css'
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e))
 const HEART_MODE_ID = 'heart'
@@ -145,21 +146,19 @@ function Row(props: {
   /** Lines under the row, before its divider. */
   below?: ReactNode
 }) {
-  const valueId = useId()
   return (
     <div className="qo-mine-dialogue-line">
       <div className="qo-mine-dialogue-row">
         {props.title ?? <span className="qo-mine-dialogue-row-label">{props.label}</span>}
+        {/* Named from its content, the setting first and then the value it shows. */}
         <button
           type="button"
           className="qo-mine-dialogue-row-open"
-          aria-label={props.label}
-          aria-describedby={valueId}
           aria-busy={props.busy || undefined}
           onClick={props.onTap}
         >
+          <span className="qo-sr-only">{`${props.label} `}</span>
           <span
-            id={valueId}
             className="qo-mine-dialogue-row-value"
             data-resolved={props.resolved || undefined}
             data-two-lines={props.twoLines || undefined}

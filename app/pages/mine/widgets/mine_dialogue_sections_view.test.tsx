@@ -47,12 +47,17 @@ function services(o: Partial<MineDialogueServices> = {}): MineDialogueServices {
   }
 }
 
-/** The settled value of the row named `name` (its line's description), once loading is over. */
+/** The row that opens the picker for `name` (its help button's name starts the same). */
+const dialogueRow = (name: string) =>
+  screen
+    .queryAllByRole('button', { name: new RegExp(`^${name} `) })
+    .find(b => b.classList.contains('qo-mine-dialogue-row-open'))
+
+/** The settled value of the row for `name`, once loading is over. */
 const rowValue = async (name: string): Promise<string> => {
   let text = ''
   await waitFor(() => {
-    const row = screen.getByRole('button', { name })
-    text = document.getElementById(row.getAttribute('aria-describedby') ?? '')?.textContent ?? ''
+    text = dialogueRow(name)?.querySelector('.qo-mine-dialogue-row-value')?.textContent ?? ''
     expect(text).not.toBe('…')
   })
   return text
@@ -102,7 +107,7 @@ describe('dialogue rows', () => {
       </>,
     )
     expect(await rowValue('对话模型')).toBe('星河')
-    await waitFor(() => expect(screen.queryByRole('button', { name: '朗读音色' })).toBeNull())
+    await waitFor(() => expect(dialogueRow('朗读音色')).toBeUndefined())
   })
 
   it('the chat record decides the voice, and a broken record falls back to the default', async () => {
@@ -136,7 +141,7 @@ describe('dialogue rows', () => {
       fetchPreference: async peer => pref({ effective: peer === 'ai_a' ? 'm_old' : 'm_a' }),
     })
     const { rerender } = render(<CharacterLlmMineSection peerUserId="ai_a" services={s} />)
-    await waitFor(() => expect(screen.getByRole('button', { name: '对话模型' })).toBeTruthy())
+    await waitFor(() => expect(dialogueRow('对话模型')).toBeDefined())
     const fast = { ...s, fetchModels: async () => ({ items: [model('m_a', '星河')] }) }
     rerender(<CharacterLlmMineSection peerUserId="ai_b" services={fast} />)
     expect(await rowValue('对话模型')).toBe('星河')

@@ -6,6 +6,7 @@ import type { UserFullInfo } from '@common/models/profile/user_full_info'
 import { StrRes } from '@common/res/str_res'
 import { AvatarView } from '@common/widgets/avatars/avatar_view'
 import { BirthDateFields } from '@common/widgets/form/birth_date_fields'
+import { AppIcon } from '@common/widgets/icons/app_icon'
 import { systemClock } from '@platform/clock'
 import { observer } from 'mobx-react-lite'
 import { type ReactNode, useMemo, useState } from 'react'
@@ -311,7 +312,7 @@ export const MineHeader = observer(function MineHeader({
             ♛
           </IconButton>
           <IconButton label={StrRes.mineMyWallet} onTap={() => logic.navigateToMyWallet()}>
-            👛
+            <AppIcon name="wallet" size={20} />
           </IconButton>
         </>
       )}
@@ -338,12 +339,12 @@ export const MineHeader = observer(function MineHeader({
             {MineProfileActionChips.membershipBenefits(
               StrRes.chatNow,
               () => void logic.navigateToChatWithCurrentAiProfile(),
-              { icon: <span aria-hidden="true">💬</span> },
+              { icon: <AppIcon name="chat" size={14} /> },
             )}
             {MineProfileActionChips.wallet(
               StrRes.mineAiCompanionMemory,
               () => void logic.openCurrentAiCompanionMemory(),
-              { icon: <span aria-hidden="true">🧠</span> },
+              { icon: <AppIcon name="brain" size={14} /> },
             )}
             <ReplyToggle label={StrRes.mineAvatarPreChat} value={false} onChange={() => {}} hidden />
             <ReplyToggle label={StrRes.mineCommentReply} value={false} onChange={() => {}} hidden />

@@ -1,15 +1,16 @@
 import { RouteContext, useNavigator } from '@common/framework/use_logic'
 import { StrRes } from '@common/res/str_res'
+import { AppIcon, type AppIconName } from '@common/widgets/icons/app_icon'
 import { IMViews } from '@common/widgets/overlays/im_views'
-import { useContext } from 'react'
+import { useContext, useId } from 'react'
 import { AppNavigator } from '../../../routes/app_navigator'
 import './mine_social_permission_menu.css'
 
-function MenuTile(props: { icon: string; title: string; subtitle: string; onTap: () => void }) {
+function MenuTile(props: { icon: AppIconName; title: string; subtitle: string; onTap: () => void }) {
   return (
     <button type="button" className="qo-perm-tile" onClick={props.onTap}>
       <span className="qo-perm-tile-icon" aria-hidden="true">
-        {props.icon}
+        <AppIcon name={props.icon} size={22} />
       </span>
       <span className="qo-perm-tile-text">
         <span className="qo-perm-tile-title">{props.title}</span>
@@ -23,23 +24,26 @@ function MenuTile(props: { icon: string; title: string; subtitle: string; onTap:
 }
 
 function MenuSheet({ close }: { close: (route: string) => void }) {
+  const titleId = useId()
   return (
-    <div className="qo-perm-sheet">
+    <section className="qo-perm-sheet" aria-labelledby={titleId}>
       {IMViews.buildSheetDragHandle('rgba(255, 255, 255, 0.35)', 0, 12)}
-      <h2 className="qo-perm-title">{StrRes.tr('mineSocialPermissionMenuTitle')}</h2>
+      <h2 className="qo-perm-title" id={titleId}>
+        {StrRes.tr('mineSocialPermissionMenuTitle')}
+      </h2>
       <MenuTile
-        icon="👁"
+        icon="eye"
         title={StrRes.socialPermission}
         subtitle={StrRes.tr('mineSocialPermissionMenuPermissionSub')}
         onTap={() => close('/social_permission_setup')}
       />
       <MenuTile
-        icon="💬"
+        icon="chat"
         title={StrRes.tr('hiddenInteraction')}
         subtitle={StrRes.tr('mineSocialPermissionMenuFeedbackSub')}
         onTap={() => close('/interaction_messages')}
       />
-    </div>
+    </section>
   )
 }
 

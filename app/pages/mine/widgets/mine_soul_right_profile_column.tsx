@@ -1,4 +1,5 @@
 import { StrRes } from '@common/res/str_res'
+import { AppIcon } from '@common/widgets/icons/app_icon'
 import type { ReactNode } from 'react'
 import { cityDisplayLabel } from './mine_soul_city_label'
 import './mine_soul_profile_card.css'
@@ -63,11 +64,11 @@ export function MineSoulRightProfileColumn(p: MineSoulRightProfileColumnProps) {
       </div>
       <div className="qo-soul-line2">
         <span className="qo-soul-role">
-          <span aria-hidden="true">👥</span>
+          <AppIcon name="people" size={13} />
           <span className="qo-soul-ellipsis">{p.roleLabel}</span>
         </span>
         <span className="qo-soul-days">
-          <span aria-hidden="true">📅</span>
+          <AppIcon name="calendar" size={13} />
           {p.registerDaysText}
         </span>
         <span className="qo-soul-flex" />

@@ -127,7 +127,8 @@ const AddTile = observer(function AddTile({ logic, onTap }: { logic: OnboardingL
     <button
       type="button"
       className="qo-onb-photo-tile qo-onb-add-tile"
-      aria-label={label}
+      // Named by its shown label; only the spinner, which shows none, needs the label given.
+      aria-label={logic.isLoading ? label : undefined}
       aria-busy={logic.isLoading}
       onClick={() => {
         if (!logic.isLoading) onTap()

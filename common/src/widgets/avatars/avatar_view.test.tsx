@@ -49,7 +49,7 @@ describe('AvatarView', () => {
     fireEvent.error(avatar().querySelector('img') as HTMLImageElement)
     expect(avatar().querySelector('img')).toBeNull()
     expect(avatar().querySelector('[data-form="disc"]')).not.toBeNull()
-    expect(screen.getByText('Li')).toBeTruthy()
+    expect(screen.getByRole('img', { name: 'Li' })).toBeTruthy()
   })
 
   it('falls back to the default picture of its id when a nameless person’s picture fails to load', () => {
@@ -83,7 +83,7 @@ describe('AvatarView', () => {
     ['  王小明', '王小'],
   ])('name %j shows %j', (name, shown) => {
     render(<AvatarView text={name} />)
-    expect(screen.getByText(shown)).toBeTruthy()
+    expect(screen.getByRole('img', { name: shown }).getAttribute('data-letters')).toBe(shown)
   })
 
   it('a group without picture shows the two-person glyph, never letters', () => {
@@ -122,7 +122,7 @@ describe('AvatarView', () => {
     render(<AvatarView userId={userId} isGroup={isGroup} text="N" />)
     const badges = [...avatar().querySelectorAll('[data-badge]')].map(b => b.getAttribute('data-badge'))
     expect(badges).toEqual(badge ? [badge] : [])
-    if (badge === 'official') expect(screen.getByText('官方号')).toBeTruthy()
+    if (badge === 'official') expect(screen.getByRole('img', { name: '官方号' })).toBeTruthy()
   })
 
   it('a tap runs onTap and never opens the preview', () => {
@@ -157,7 +157,7 @@ describe('identity badges on their own', () => {
     ['人', () => <AvatarHumanIdentityBadge size={20} />, 'human', '10.4', 'rgba(0, 0, 0, 0.45)'],
   ])('the %s badge draws at the diameter it is given', (text, draw, kind, font, shade) => {
     render(draw())
-    const badge = screen.getByText(text)
+    const badge = screen.getByRole('img', { name: text })
     expect(badge.getAttribute('data-badge')).toBe(kind)
     expect(badge.style.width).toBe('calc(20 * var(--u, 1px))')
     expect(badge.style.fontSize).toBe(`calc(${font} * var(--u, 1px))`)

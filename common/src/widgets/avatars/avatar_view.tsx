@@ -52,6 +52,15 @@ function AssetPicture({ path }: { path: string }) {
   return <img src={assetUrl(path)} alt="" draggable={false} data-asset={path} />
 }
 
+/**
+ * Letters that are part of an avatar's picture (initials, an identity badge): the style sheet draws them from
+ * `data-letters` instead of writing them as text, and they read as an image with those letters. A button around
+ * an avatar is named by what it does, and its name then need not hold letters it merely shows.
+ */
+function drawnLetters(text: string) {
+  return { role: 'img', 'aria-label': text, 'data-letters': text } as const
+}
+
 function Disc(props: { side: number; group: boolean; text: string | undefined; textStyle?: AppTextStyle }) {
   const { side, group, text, textStyle } = props
   const content =
@@ -60,13 +69,12 @@ function Disc(props: { side: number; group: boolean; text: string | undefined; t
     ) : (
       <span
         className="qo-avatar-letters"
+        {...drawnLetters(text)}
         style={{
           padding: u(side * 0.06),
           ...textStyleCss(textStyle ?? { ...Styles.ts_FFFFFF_16sp, fontSize: Math.min(16, side * 0.46) }),
         }}
-      >
-        {text}
-      </span>
+      />
     )
   return (
     <span className="qo-avatar-circle qo-avatar-disc" style={{ width: u(side), height: u(side) }} data-form="disc">
@@ -161,9 +169,8 @@ function RoundBadge(props: { size: number; kind: 'ai' | 'human'; shadow: [y: num
         fontSize: u(e * (props.kind === 'ai' ? 0.48 : 0.52)),
         boxShadow: `0 ${u(y)} ${u(blur)} rgba(0, 0, 0, ${alpha})`,
       }}
-    >
-      {props.kind === 'ai' ? 'AI' : StrRes.tr('avatarHumanBadge')}
-    </span>
+      {...drawnLetters(props.kind === 'ai' ? 'AI' : StrRes.tr('avatarHumanBadge'))}
+    />
   )
 }
 
@@ -192,9 +199,8 @@ export function OfficialCornerBadge({ label, referenceSize }: { label: string; r
         fontSize: u(m.fontSize),
         maxWidth: u(m.maxWidth),
       }}
-    >
-      {label}
-    </span>
+      {...drawnLetters(label)}
+    />
   )
 }
 

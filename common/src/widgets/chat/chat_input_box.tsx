@@ -212,9 +212,9 @@ export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxPr
       onMouseDown={ev => ev.preventDefault()}
       onClick={insertPair}
       style={{ color: unified ? 'rgba(255, 255, 255, 0.55)' : '#b0b0b0' }}
-    >
-      {INNER_MONOLOGUE_PAIR}
-    </button>
+      // The brackets are the shortcut's symbol, drawn by the style sheet: the button is named by what it inserts.
+      data-mark={INNER_MONOLOGUE_PAIR}
+    />
   ) : undefined
 
   const sidePad = props.showInnerMonologueShortcut ? 30 : unified ? 7 : 6

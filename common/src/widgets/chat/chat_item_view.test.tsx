@@ -205,7 +205,7 @@ describe('bubble width and radio', () => {
           onBubbleTap={onBubbleTap}
         />,
       )
-      const media = screen.getByRole('button', { name })
+      const media = screen.getByRole('button', { name: new RegExp(`^${name}`) })
       fireEvent.click(media)
       fireEvent.keyDown(media, { key: 'Enter' })
       fireEvent.keyDown(media, { key: ' ' })

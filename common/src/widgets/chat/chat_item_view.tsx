@@ -38,6 +38,7 @@ import { ChatUnsupportedText } from './chat_unsupported_bubble'
 import { ChatVideoView } from './chat_video_view'
 import { ChatVoiceView } from './chat_voice_view'
 import { MsgStreamEv } from './msg_stream_ev'
+import '../text/screen_reader_only.css'
 import './chat_widgets.css'
 
 export { MsgStreamEv }
@@ -155,14 +156,14 @@ function Tap(props: { onTap?: () => void; label?: string; children: ReactNode })
       </div>
     )
   }
-  // A bubble whose tap opens something (a picture, a video) is a named button, reachable by keyboard too.
+  // A bubble whose tap opens something (a picture, a video) is a named button, reachable by keyboard too. It is
+  // named from its content, the action first: what it shows (a video's length) stays in the name.
   return (
     // biome-ignore lint/a11y/useSemanticElements: the bubble's content is block layout a button may not hold
     <div
       className="qo-chat-tap"
       role="button"
       tabIndex={0}
-      aria-label={label}
       onClick={onTap}
       onKeyDown={ev => {
         if (ev.target !== ev.currentTarget || (ev.key !== 'Enter' && ev.key !== ' ')) return
@@ -170,6 +171,7 @@ function Tap(props: { onTap?: () => void; label?: string; children: ReactNode })
         onTap()
       }}
     >
+      <span className="qo-sr-only">{`${label} `}</span>
       {props.children}
     </div>
   )

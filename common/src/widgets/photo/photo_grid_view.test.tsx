@@ -74,7 +74,7 @@ describe('PhotoGridView', () => {
     expect(cell('p').textContent).toContain('处理中')
     expect(cell('p').querySelector('img')?.getAttribute('src')).toContain('o_p.png')
     expect(cell('f').textContent).toContain('处理失败')
-    expect(cell('m').textContent).toBe('主页原照已认证')
+    expect(cell('m').textContent).toBe('主页照片 主页原照已认证')
     expect(cell('m').querySelector('img')?.getAttribute('src')).toContain('c_m.png')
   })
 

@@ -7,6 +7,7 @@ import { IMViews } from '../overlays/im_views'
 import { PullToRefresh, type RefreshHeaderLook } from '../overlays/pull_to_refresh'
 import { PhotoTopLeftBadgeRow } from './photo_face_match_badge'
 import { BrokenImageIcon, CheckIcon, ErrorOutlineIcon, PhotoLibraryIcon } from './photo_icons'
+import '@common/widgets/text/screen_reader_only.css'
 import './photo_grid.css'
 
 const COLUMNS = 3
@@ -82,10 +83,11 @@ export function PhotoGridItem(props: { photo: Photo; isSelected: boolean; onTap:
       type="button"
       className={`qo-photo-cell${isSelected ? ' qo-photo-cell-selected' : ''}`}
       aria-pressed={isSelected}
-      aria-label={StrRes.tr(photo.isPrimary ? 'photoCellPrimaryLabel' : 'photoCellLabel')}
       data-photo-id={photo.photoId}
       onClick={props.onTap}
     >
+      {/* Named from its content, what it is first, so the name holds the badges it shows. */}
+      <span className="qo-sr-only">{`${StrRes.tr(photo.isPrimary ? 'photoCellPrimaryLabel' : 'photoCellLabel')} `}</span>
       {url.trim() === ''
         ? errorFace
         : ImageViews.networkImage('cover', url, { loadProgress: false, errorWidget: errorFace })}

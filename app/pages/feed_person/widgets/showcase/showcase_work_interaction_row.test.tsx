@@ -258,14 +258,14 @@ describe('ShowcaseWorksSheet', () => {
       />,
     )
     const cards = screen.getAllByRole('button', { pressed: true })
-    expect(cards.map(c => c.getAttribute('aria-label'))).toEqual(['3'])
+    expect(cards.map(c => c.querySelector('.qo-sr-only')?.textContent?.trim())).toEqual(['3'])
     act(() => afterFrame.flush())
-    fireEvent.click(screen.getByRole('button', { name: '1' }))
+    fireEvent.click(screen.getByRole('button', { name: /^1 / }))
     expect(close).toHaveBeenCalledTimes(1)
     expect(onSelect).not.toHaveBeenCalled()
     act(() => afterFrame.flush())
     expect(onSelect).toHaveBeenCalledWith(0)
-    expect(screen.getByRole('button', { name: '3' }).getAttribute('aria-pressed')).toBe('true')
+    expect(screen.getByRole('button', { name: /^3 / }).getAttribute('aria-pressed')).toBe('true')
   })
 
   it('loads each cover from the API server, and shows a faint panel for none', () => {
@@ -274,7 +274,11 @@ describe('ShowcaseWorksSheet', () => {
     try {
       render(<ShowcaseWorksSheet person={person()} initialIndex={0} onSelect={() => {}} close={() => {}} />)
       const covers = ['1', '2', '3'].map(
-        n => screen.getByRole('button', { name: n }).querySelector('img')?.getAttribute('src') ?? null,
+        n =>
+          screen
+            .getByRole('button', { name: new RegExp(`^${n} `) })
+            .querySelector('img')
+            ?.getAttribute('src') ?? null,
       )
       expect(covers).toEqual(['https://api.test/object/c1', null, 'https://api.test/object/c3'])
     } finally {

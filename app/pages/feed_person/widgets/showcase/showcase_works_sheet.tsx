@@ -8,6 +8,7 @@ import { StrRes } from '@common/res/str_res'
 import { designUnitPx } from '@common/theme/design_units'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { type ReactNode, useEffect, useRef, useState } from 'react'
+import '@common/widgets/text/screen_reader_only.css'
 import './showcase_works_sheet.css'
 
 /** One card of 92 plus the gap of 8. */
@@ -55,9 +56,10 @@ function WorkCoverCard(props: { work: ShowcaseWorkPreview; index: number; select
         type="button"
         className={`qo-works-card${props.selected ? ' is-selected' : ''}`}
         aria-pressed={props.selected}
-        aria-label={`${props.index + 1}`}
         onClick={props.onTap}
       >
+        {/* Named from its content, its number first, so the name holds the counts it shows. */}
+        <span className="qo-sr-only">{`${props.index + 1} `}</span>
         {cover !== '' ? (
           <img className="qo-works-card-cover" src={cover} alt="" />
         ) : (
