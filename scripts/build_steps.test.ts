@@ -55,13 +55,13 @@ describe('startChunks', () => {
   const graph: Record<string, { isEntry?: boolean; importers: string[] }> = {
     [at('index.html')]: { isEntry: true, importers: [] },
     [at('app/main.tsx')]: { importers: [at('index.html')] },
-    [at('app/shell.ts')]: { importers: [at('app/main.tsx'), at('app/pages/login/login_form.tsx')] },
-    [at('common/src/a.ts')]: { importers: [at('app/shell.ts'), at('app/pages/login/login_form.tsx')] },
-    [at('app/pages/login/login_route.ts')]: { importers: [] },
-    [at('app/pages/login/login_form.tsx')]: { importers: [at('app/pages/login/login_route.ts')] },
-    [at('common/src/lazy.ts')]: { importers: [at('app/pages/login/login_form.tsx'), at('app/pages/chat/chat.ts')] },
+    [at('app/shell.ts')]: { importers: [at('app/main.tsx'), at('app/pages/auth/login/login_form.tsx')] },
+    [at('common/src/a.ts')]: { importers: [at('app/shell.ts'), at('app/pages/auth/login/login_form.tsx')] },
+    [at('app/pages/auth/login/login_route.ts')]: { importers: [] },
+    [at('app/pages/auth/login/login_form.tsx')]: { importers: [at('app/pages/auth/login/login_route.ts')] },
+    [at('common/src/lazy.ts')]: { importers: [at('app/pages/auth/login/login_form.tsx'), at('app/pages/chat/chat.ts')] },
     [at('app/pages/chat/chat.ts')]: { importers: [] },
-    [`${root}/node_modules/qrcode/lib/index.js`]: { importers: [at('app/pages/login/login_form.tsx')] },
+    [`${root}/node_modules/qrcode/lib/index.js`]: { importers: [at('app/pages/auth/login/login_form.tsx')] },
   }
   const meta = {
     getModuleInfo: (id: string) => {
@@ -69,11 +69,11 @@ describe('startChunks', () => {
       return m ? { isEntry: m.isEntry ?? false, importers: m.importers } : null
     },
   }
-  const chunkOf = startChunks({ start_pages: ['app/pages/login/login_route.ts'] })
+  const chunkOf = startChunks({ start_pages: ['app/pages/auth/login/login_route.ts'] })
 
   it.each([
-    ['app/pages/login/login_route.ts', 'start_pages'],
-    ['app/pages/login/login_form.tsx', 'start_pages'],
+    ['app/pages/auth/login/login_route.ts', 'start_pages'],
+    ['app/pages/auth/login/login_form.tsx', 'start_pages'],
     ['common/src/lazy.ts', 'start_pages'],
     ['common/src/a.ts', 'common'],
     ['app/shell.ts', 'common'],
@@ -157,7 +157,7 @@ describe('routePreloads', () => {
     const out = run({
       'index.html': { type: 'asset', fileName: 'index.html', source: doc },
       'assets/index.js': chunk('assets/index.js', { isEntry: true }),
-      'assets/login.js': chunk('assets/login.js', { facade: `${root}/app/pages/login/login_route.ts` }),
+      'assets/login.js': chunk('assets/login.js', { facade: `${root}/app/pages/auth/login/login_route.ts` }),
     })
     expect(out).toMatch(
       /<script type="application\/json" id="qo-preload-login">\["\/assets\/login.js"\]<\/script>\s*<\/head>/,
@@ -165,7 +165,7 @@ describe('routePreloads', () => {
   })
 
   it('lists the file that holds a page grouped with others into one', () => {
-    const grouped = { ...chunk('assets/start.js', {}), moduleIds: [`${root}/app/pages/login/login_route.ts`] }
+    const grouped = { ...chunk('assets/start.js', {}), moduleIds: [`${root}/app/pages/auth/login/login_route.ts`] }
     const out = run({
       'index.html': { type: 'asset', fileName: 'index.html', source: html },
       'assets/index.js': chunk('assets/index.js', { isEntry: true }),

@@ -134,7 +134,8 @@ describe('AppTheme.dark', () => {
       (readdirSync(new URL(dir, root), { recursive: true }) as string[]).map(f => new URL(`${dir}/${f}`, root)),
     )
     const read = (ext: RegExp) => files.filter(f => ext.test(f.pathname)).map(f => readFileSync(f, 'utf8'))
-    const css = read(/\.css$/).join('\n')
+    // The document's own style holds the design units, which it needs before any stylesheet arrives.
+    const css = [...read(/\.css$/), readFileSync(new URL('index.html', root), 'utf8')].join('\n')
     const themed = new Set(Object.keys(appThemeCssVariables(AppTheme.dark)))
     // No stylesheet keeps a copy of a theme colour ...
     const declared = [...css.matchAll(/(--qo-[a-z-]+)\s*:/g)].map(m => m[1])
