@@ -1,9 +1,7 @@
 import { IMSdkStatus } from '@common/controller/im_sdk_status'
-import type { GalleryPickedMedia } from '@common/media/gallery_picker'
 import type { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
 import type { JsonMap } from '@common/models/json_read'
 import type { Photo } from '@common/models/photos/photo'
-import type { UserFullInfo } from '@common/models/profile/user_full_info'
 import { MembershipRefusal } from '@common/net/membership_refusal'
 import type { ChatStoryPlotPreference } from '@common/utils/chat/conversation_ex_util'
 import { IMUtils } from '@common/utils/im_utils'
@@ -38,13 +36,7 @@ import { ChatEvents } from './logic/events'
 import { ChatGiftHydration } from './logic/gift_hydration'
 import { ChatGroupAi } from './logic/group_ai'
 import { ChatGroupInfo } from './logic/group_info'
-import {
-  applyAiPeerPublicProfileHeader,
-  applyBuiltinPeerPresentation,
-  applyConversationInfoToChatHeader,
-  ChatHeader,
-  syncChatHeaderFromPeerPresentationStore,
-} from './logic/header'
+import { applyConversationInfoToChatHeader, ChatHeader } from './logic/header'
 import { ChatHistory } from './logic/history'
 import { ChatKeyboardFollow } from './logic/keyboard_follow'
 import { ChatLifeCycle } from './logic/life_cycle'
@@ -279,10 +271,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
 
   get isAiRolePlayGroup(): boolean {
     return this.isGroupChat && isAiRolePlayGroupEx(this.groupInfo?.ex) && this.groupAiMembers.length > 0
-  }
-
-  _isAiRolePlayGroupEx(ex: string | null | undefined): boolean {
-    return isAiRolePlayGroupEx(ex)
   }
 
   get isReadOnlyNotificationPeerChat(): boolean {
@@ -528,10 +516,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
 
   sendVideo(duration: number, path: string, snapshot?: string | null, mime?: string | null): Promise<void> {
     return this.mediaSenders.sendVideo(duration, path, snapshot, mime)
-  }
-
-  _handlePickedGalleryMedia(item: GalleryPickedMedia): Promise<void> {
-    return this.mediaSenders.handlePickedGalleryMedia(item)
   }
 
   _sendCartoonPhoto(photo: Photo): Promise<void> {
@@ -891,26 +875,12 @@ export class ChatLogic extends ChatScenePrefsMixin {
 
   // ---- steps of later features: each is filled where its feature is built ----
 
-  /** The partner's public flag; null until the partner profile loads. */
-  get _partnerAiCharacterPublic(): boolean | null {
-    return this.partner.aiCharacterPublic
-  }
   /** The AI chat gate stays open until the partner profile says otherwise. */
   get isAiCharacterChatPaused(): boolean {
     return this.partner.isAiCharacterChatPaused
   }
   get partnerAiChatPausedHint(): string {
     return this.partner.partnerAiChatPausedHint
-  }
-  /** The heart status between the user and the peer, as the relation state last loaded it. */
-  get _heartStatusLoaded(): boolean {
-    return this.relation.heartStatusLoaded === true
-  }
-  get _meHeartedPeer(): boolean {
-    return this.relation.meHeartedPeer
-  }
-  get _peerHeartedMe(): boolean {
-    return this.relation.peerHeartedMe
   }
   /** A person whose AI avatar may open the chat; known once the avatar pre-chat is built. */
   get _isEligibleHumanAvatarSessionOpenPeer(): boolean {
@@ -925,9 +895,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
   autoDismissPendingPersonaBundleCards(): void {
     this.agentCards.autoDismissPendingPersonaBundleCards()
   }
-  _stampOutgoingCcpInteractionMode(message: Message): void {
-    this.configure.stampOutgoing(message)
-  }
   /** The conversation extension leaves the chat in "chat" mode whatever it holds. */
   _syncCcpInteractionModeFromEx(): void {
     this.configure.syncFromEx()
@@ -938,9 +905,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
   }
   /** A mode notice's prefill link fills the input; the mode itself stays as it is. */
   _switchToCcpConfigureMode(): void {}
-  _resetConfigureModeInputAfterSend(): void {
-    this.inputController.clear()
-  }
   _refreshConfigureReviseTargetFromMessages(): void {
     this.agentCards.refreshConfigureReviseTargetFromMessages()
   }
@@ -956,41 +920,11 @@ export class ChatLogic extends ChatScenePrefsMixin {
   _checkChatUnlock(): Promise<void> {
     return this.relation.checkChatUnlock()
   }
-  _loadRelationHeat(): Promise<void> {
-    return this.relation.loadRelationHeat()
-  }
-  _refreshMutualHeartRealPersonDmExempt(): Promise<void> {
-    return this.relation.refreshMutualHeart()
-  }
-  _startOpeningScenePhantomIfNeeded(): void {
-    this.openingScene.startPhantomIfNeeded()
-  }
   _scheduleStabilizeScrollAfterChatLayout(): void {
     this.keyboard.scheduleStabilizeAfterChatLayout()
   }
-  _syncGroupAiChatBackground(): void {
-    this.groupAi.syncBackground()
-  }
   _ensureGiftMessagesPersisted(): Promise<void> {
     return this.gifts.ensureGiftMessagesPersisted()
-  }
-  _hydrateGiftMessagesFromPendingPayload(): Promise<void> {
-    return this.gifts.hydrateFromPendingPayload()
-  }
-  _hydrateMissingGiftMessagesFromApi(): Promise<void> {
-    return this.gifts.hydrateMissingFromApi()
-  }
-  _addHydratedGiftMessage(message: Message): void {
-    this.gifts.addHydratedGiftMessage(message)
-  }
-  _knownGiftRecordIds(): Set<string> {
-    return this.gifts.knownGiftRecordIds()
-  }
-  _reconcileCharacterActionUiFromServer(): void {
-    void this.agentCards.reconcileFromServer()
-  }
-  _clearAllAiBubbleTextOverrides(): void {
-    this.actions.clearAllAiBubbleTextOverrides()
   }
   _getGroupInfoAfterLoadMessage(): void {
     this.groupInfoLoads.afterLoadMessage()
@@ -1024,26 +958,14 @@ export class ChatLogic extends ChatScenePrefsMixin {
   _applyHeartDirectionFromInteractionMessage(message: Message): void {
     this.relation.applyHeartDirectionFromInteractionMessage(message)
   }
-  get _shouldLoadRelationHeatInChat(): boolean {
-    return this.relation.shouldLoadRelationHeat
-  }
   _maybeCompleteAiRewriteAfterIncoming(message: Message): void {
     this.rewrite.maybeCompleteAfterIncoming(message)
   }
   _unlockChat(): Promise<void> {
     return this.relation.unlockChat()
   }
-  _deferAiBubbleUntilReveal(message: Message): boolean {
-    return this.reveal.deferUntilReveal(message)
-  }
-  _handleReactionMessage(message: Message, payload: Record<string, unknown>): Promise<void> {
-    return this.reactions.handleReactionMessage(message, payload)
-  }
   _updateGiftMessageStatus(giftRecordId: string): void {
     this.gifts.updateGiftMessageStatus(giftRecordId)
-  }
-  _refreshSingleChatAvatarBadge(): Promise<void> {
-    return this.partner.refreshAvatarBadge()
   }
   _loadGroupAiMembers(): void {
     void this.groupAi.loadMembers()
@@ -1053,15 +975,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
   }
   _queryGroupInfo(): void {
     void this.groupInfoLoads.queryGroupInfo()
-  }
-  _applyBuiltinPeerPresentation(): void {
-    applyBuiltinPeerPresentation(this)
-  }
-  _syncChatHeaderFromPeerPresentationStore(): void {
-    syncChatHeaderFromPeerPresentationStore(this)
-  }
-  _applyAiPeerPublicProfileHeader(profile: UserFullInfo): void {
-    applyAiPeerPublicProfileHeader(this, profile)
   }
   _scheduleRelationHeatRefresh(): void {
     this.relation.scheduleRefresh()

@@ -37,7 +37,7 @@ export function applyConversationInfoToChatHeader(c: ChatLogic): void {
     // The person card's avatar filled a header that nothing else gave one; a later record without a face keeps it.
     fillEmptyHeaderFace(c, c.partner.partnerCard?.avatar ?? '')
   })
-  c._applyBuiltinPeerPresentation()
+  applyBuiltinPeerPresentation(c)
 }
 
 /** A person card's avatar fills a header that has none; the caller holds the action. */

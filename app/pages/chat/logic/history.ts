@@ -395,12 +395,12 @@ export class ChatHistory {
     }
     // The chat opens on its newest message; a later newest page leaves a reader who scrolled back in place.
     if (added.length > 0 && (opening || c.events.atNewestEnd())) this.scrollBottom()
-    c._syncGroupAiChatBackground()
+    c.groupAi.syncBackground()
     c._getGroupInfoAfterLoadMessage()
     c._loadReactionsForMessages(lastPage)
     c._refreshPrivateMarkBurnTimers()
     void c._ensureGiftMessagesPersisted()
-    c._reconcileCharacterActionUiFromServer()
+    void c.agentCards.reconcileFromServer()
   }
 
   /**

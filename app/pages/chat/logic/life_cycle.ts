@@ -48,10 +48,10 @@ export class ChatLifeCycle {
     c.events.setSdkSyncDataListener()
     if (c.isSingleChat) {
       void c._checkChatUnlock()
-      void c._loadRelationHeat()
+      void c.relation.loadRelationHeat()
       void c.partner.loadPartnerProfile().catch(e => c.deps.log(`ChatLogic: partner load failed: ${errorKind(e)}`))
-      void c._refreshMutualHeartRealPersonDmExempt()
-      if (c._peerOpeningScene !== '') c._startOpeningScenePhantomIfNeeded()
+      void c.relation.refreshMutualHeart()
+      if (c._peerOpeningScene !== '') c.openingScene.startPhantomIfNeeded()
       else c.openingScene.loadPeerOpeningSceneIfNeeded()
     }
     c.events.connect()
@@ -80,14 +80,14 @@ export class ChatLifeCycle {
       own(
         reaction(
           () => c.groupAiNextLineSpeakerUserId,
-          () => c._syncGroupAiChatBackground(),
+          () => c.groupAi.syncBackground(),
         ),
       )
       own(
         reaction(
           () => c.aiNextLineWaiting,
           waiting => {
-            if (waiting) c._syncGroupAiChatBackground()
+            if (waiting) c.groupAi.syncBackground()
           },
         ),
       )
@@ -115,7 +115,7 @@ export class ChatLifeCycle {
             await c.onScrollToBottomLoad()
           }
           await c._ensureGiftMessagesPersisted()
-          c._reconcileCharacterActionUiFromServer()
+          void c.agentCards.reconcileFromServer()
         })().catch(e => c.deps.log(`ChatLogic: onReady re-pull failed: ${errorKind(e)}`, true))
       }),
     )

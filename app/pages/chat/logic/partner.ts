@@ -8,6 +8,7 @@ import { makeObservable, observable, runInAction, when } from 'mobx'
 import { PeerPresentationSource } from '../../../core/peer_presentation_store'
 import type { ChatLogic } from '../chat_logic'
 import { isExemptFromRelationRules } from './chat_kinds'
+import { applyAiPeerPublicProfileHeader, syncChatHeaderFromPeerPresentationStore } from './header'
 import { distinctLabels } from './labels'
 import { errorKind } from './message_kinds'
 import { loadPartnerPersonCard } from './partner_card'
@@ -159,8 +160,8 @@ export class ChatPartner {
     })
     if ((profile.gender ?? 0) > 0) c.applyResolvedChatBackground()
     c.deps.peers?.applyFromUserFullInfo(profile, PeerPresentationSource.httpPublic)
-    c._applyAiPeerPublicProfileHeader(profile)
-    c._syncChatHeaderFromPeerPresentationStore()
+    applyAiPeerPublicProfileHeader(c, profile)
+    syncChatHeaderFromPeerPresentationStore(c)
   }
 
   /** Whether the peer is the user or one of the user's own identities. */
