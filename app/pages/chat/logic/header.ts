@@ -135,14 +135,14 @@ export function applyAiPeerPublicProfileHeader(c: ChatLogic, profile: UserFullIn
   const face = (profile.faceURL ?? '').trim()
   if (name === '' && face === '') return
   syncConversationPeerPresentation(c, name === '' ? null : name, { face: face === '' ? null : face, pinOverride: true })
-  c.deps.partner.patchConversationListPeer(name, id, face)
+  c.deps.partner.patchLocalConversationListPeer(name, id, face)
 }
 
 /**
  * The conversation list with a peer's better name or avatar written into its one-to-one entries; groups
  * (types 2 and 3) are never touched. Null when no entry changed.
  */
-export function patchConversationListPeer(
+export function patchLocalConversationListPeer(
   list: readonly ConversationInfo[],
   nickname: string,
   peerUserId: string,

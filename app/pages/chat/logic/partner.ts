@@ -199,7 +199,8 @@ export class ChatPartner {
     if (!c.isSingleChat) return false
     const self = c.selfUserId.trim()
     if (self !== '' && (this.profileSubjectUserId ?? '').trim() === self) return true
-    if (c.isPureAiCharacterSinglePeer) return !this.evaluateAiChatGate().blocked && this.ownedProfileSubjectForCreation
+    if (c.isPureAiCharacterSinglePeer)
+      return !this.evaluatePartnerAiChatGate().blocked && this.ownedProfileSubjectForCreation
     return false
   }
 
@@ -208,7 +209,7 @@ export class ChatPartner {
   }
 
   /** The courtesy gate before a send to an AI character; the engine refuses what it must on its own. */
-  evaluateAiChatGate(): AiCharacterSingleChatGate {
+  evaluatePartnerAiChatGate(): AiCharacterSingleChatGate {
     const c = this.c
     if (!c.isPureAiCharacterSinglePeer || c.isReadOnlyNotificationPeerChat) return OPEN_GATE
     if (!this.partnerAiGateReady || !this.aiPublicInfoLoaded) return OPEN_GATE
@@ -222,11 +223,11 @@ export class ChatPartner {
   }
 
   get isAiCharacterChatPaused(): boolean {
-    return this.evaluateAiChatGate().blocked
+    return this.evaluatePartnerAiChatGate().blocked
   }
 
   get partnerAiChatPausedHint(): string {
-    const hint = this.evaluateAiChatGate().hint.trim()
+    const hint = this.evaluatePartnerAiChatGate().hint.trim()
     return hint === '' ? StrRes.chatPrivateAiPausedHint : hint
   }
 

@@ -59,7 +59,7 @@ export async function loadPartnerPersonCard(c: ChatLogic, subject: string): Prom
     const name = merged.nickname.trim()
     if (name !== '' && c.nickname.trim() === '') {
       syncConversationPeerPresentation(c, name, { pinOverride: false })
-      c.deps.partner.patchConversationListPeer(name, peer, '')
+      c.deps.partner.patchLocalConversationListPeer(name, peer, '')
     }
     runInAction(() => fillEmptyHeaderFace(c, card.avatar))
     applyBuiltinPeerPresentation(c)

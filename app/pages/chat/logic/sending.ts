@@ -318,7 +318,7 @@ export class ChatSending {
     this._publish(id, true)
     // The next AI reply answers this message, not the rewrite that was awaited.
     c.rewrite.onUserSend()
-    c.reward.checkDailyChatReward(sent)
+    c.reward.checkAndTriggerDailyChatReward(sent)
     const peer = (c.conversationInfo.userID ?? '').trim()
     if (!c.isSingleChat || peer === '') return
     if (c.isPureAiCharacterSinglePeer) {
