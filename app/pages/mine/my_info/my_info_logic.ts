@@ -4,13 +4,10 @@ import { ContentAuditService, ContentViolationException } from '@common/complian
 import { BaseLogic } from '@common/framework/base_logic'
 import { Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
-import { Logger } from '@common/logging/logger'
-import { ImageUtil } from '@common/media/image_util'
 import { AnonymousIdentityInfo } from '@common/models/account/anonymous_identity_info'
 import type { LoginCertificate } from '@common/models/account/login_certificate'
-import { UserIdentityInfo } from '@common/models/account/user_identity_info'
+import type { UserIdentityInfo } from '@common/models/account/user_identity_info'
 import { UserFullInfo } from '@common/models/profile/user_full_info'
-import { ApiError } from '@common/net/api_error'
 import { HttpUtil } from '@common/net/http_util'
 import { StrRes } from '@common/res/str_res'
 import { DataSp } from '@common/storage/data_sp'
@@ -19,8 +16,7 @@ import { UserConfig } from '@common/storage/user_config'
 import { BirthDateFields } from '@common/widgets/form/birth_date_fields'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
-import { type Clock, delay, systemClock } from '@platform/clock'
-import { writeWholeFile } from '@platform/file_system'
+import { type Clock, systemClock } from '@platform/clock'
 import { action, makeObservable, observable, runInAction } from 'mobx'
 import type { Subject, Subscription } from 'rxjs'
 import { IMController } from '../../../core/im_controller'
@@ -30,8 +26,9 @@ import { MyInfoCacheManager } from '../../../services/my_info_cache_manager'
 import { socialIntentTagIdForPurpose } from '../../ai_character/trait_slot_catalog'
 import { EditAttr } from '../widgets/edit_attr'
 import { ProfileIntroFieldLabels } from '../widgets/profile_intro_field_labels'
-import { readUploadedUrl } from './avatar_upload'
+import { MyInfoAvatar } from './my_info_avatar'
 import { appAvatarPorts, type MyInfoAvatarPorts } from './my_info_avatar_ports'
+import { errorText, log } from './my_info_log'
 import { SubjectProfileSources } from './subject_profile_source'
 
 export const REFRESH_DEBOUNCE_MS = 300
@@ -111,19 +108,6 @@ export interface MyInfoDeps extends Partial<Omit<MyInfoPorts, 'loading'>> {
   avatar?: Partial<MyInfoAvatarPorts>
 }
 
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e))
-
-/** A failure of the picture upload itself, as against the save that follows it. */
-class AvatarUploadError extends Error {
-  constructor(override readonly cause: unknown) {
-    super(errorText(cause))
-  }
-}
-
-function log(message: string, isError = false): void {
-  Logger.print(message, { isError })
-}
-
 const blankToNull = (v: string | null | undefined): string | undefined => {
   const s = v ?? ''
   return s.trim() === '' ? undefined : s
@@ -160,12 +144,26 @@ export class MyInfoLogic extends BaseLogic {
   private readonly _clock: Clock
   /** Built with its own server calls, whose caller shows its own progress. */
   private readonly _callerShowsProgress: boolean
+  /** The subject's picture: its sources, the upload and save, and the surfaces that show it. */
+  readonly avatar: MyInfoAvatar
 
   constructor(deps: MyInfoDeps | MyInfoPorts | null = null) {
     super()
     this.deps = { ...(deps ?? {}) } as MyInfoDeps
     this._callerShowsProgress = this.deps.updateUserInfo !== undefined
     this._clock = this.deps.clock ?? systemClock
+    this.avatar = new MyInfoAvatar(this, {
+      clock: this._clock,
+      buildPorts: () => ({ ...appAvatarPorts(this._registry), ...(this.deps.avatar ?? {}) }),
+      credentials: () => this._credentials(),
+      toast: text => this._toast(text),
+      wrap: task => this._wrap(task),
+      updateUserInfo: (userId, fields) => this._update(userId, fields),
+      profileUserId: () => this._profileUserId,
+      recordEdit: userId => this._recordEdit(userId),
+      patchAccount: (userId, change) => this._patchAccount(userId, change),
+      ensureCache: () => this._ensureCache(),
+    })
     makeObservable<MyInfoLogic, '_syncUserInfoFromServer'>(this, {
       anonymousInfo: observable.ref,
       tagCount: observable,
@@ -879,199 +877,31 @@ export class MyInfoLogic extends BaseLogic {
     }
   }
 
-  // ---- avatar ----
-
-  private _avatarPortsCache: MyInfoAvatarPorts | null = null
-
-  private get _avatarPorts(): MyInfoAvatarPorts {
-    this._avatarPortsCache ??= { ...appAvatarPorts(this._registry), ...(this.deps.avatar ?? {}) }
-    return this._avatarPortsCache
-  }
+  // ---- avatar: the flow lives in MyInfoAvatar ----
 
   /** The sheet of the two picture sources; each row runs once the sheet has closed. */
   openPhotoSheet(): Promise<unknown> {
-    const after = (run: () => Promise<unknown>) => () => {
-      queueMicrotask(() => {
-        run().catch(e => log(`MyInfoLogic: 头像选择失败: ${errorText(e)}`, true))
-      })
-    }
-    return this._avatarPorts.openSourceSheet([
-      { label: StrRes.tr('selfInfoFromGallery'), action: after(() => this._showCartoonPhotoPicker()) },
-      { label: StrRes.tr('selfInfoPresetAvatar'), action: after(() => this._showDefaultAvatarPicker()) },
-    ])
+    return this.avatar.openPhotoSheet()
   }
 
   _showDefaultAvatarPicker(): Promise<unknown> {
-    const ports = this._avatarPorts
-    return ports.showDefaultAvatarPicker(path => {
-      void this._afterPick(() => this._saveDefaultAvatar(path))
-    })
+    return this.avatar.showDefaultAvatarPicker()
   }
 
-  /** Closes the picker, lets its closing settle, then saves. */
-  private async _afterPick(save: () => Promise<void>): Promise<void> {
-    this._avatarPorts.closeSheetIfOpen()
-    await delay(100, this._clock)
-    await save()
+  _saveDefaultAvatar(assetPath: string): Promise<void> {
+    return this.avatar.saveDefaultAvatar(assetPath)
   }
 
-  /** The credential's chat token, or null after the toast asking to sign in again. */
-  private _avatarToken(): string | null {
-    const cert = this._credentials()
-    const token = (cert?.chatToken ?? '').trim()
-    if (!cert || token === '') {
-      this._toast(StrRes.tr('myInfoAvatarTokenMissing'))
-      return null
-    }
-    return token
+  _showCartoonPhotoPicker(): Promise<void> {
+    return this.avatar.showCartoonPhotoPicker()
   }
 
-  async _saveDefaultAvatar(assetPath: string): Promise<void> {
-    const token = this._avatarToken()
-    if (token === null) return
-    const ports = this._avatarPorts
-    const name = assetPath.slice(assetPath.lastIndexOf('/') + 1)
-    let tempPath: string | null = null
-    const removeTemp = async () => {
-      if (tempPath === null) return
-      try {
-        await ports.files().delete(tempPath)
-      } catch (e) {
-        log(`清理临时文件失败: ${errorText(e)}`, true)
-      }
-    }
-    try {
-      await this._wrap(async () => {
-        const bytes = await ports.loadAsset(`packages/quorla_common/${assetPath}`)
-        const files = ports.files()
-        const path = `${files.tempDirectory}/${name}`
-        await writeWholeFile(files, path, bytes)
-        tempPath = path
-        let url: string
-        try {
-          url = readUploadedUrl(await ports.uploadFile(ports.uuid(), path, name))
-        } catch (e) {
-          throw new AvatarUploadError(e)
-        }
-        await this._saveAvatarUrl(ImageUtil.normalizeUrl(url), token)
-      })
-    } catch (e) {
-      log(`上传过程中出错: ${errorText(e)}`, true)
-      if (e instanceof Error && e.stack) log(e.stack, true)
-      this._avatarFailure(e instanceof AvatarUploadError ? e.cause : e, '上传默认头像失败: ')
-    } finally {
-      // Left behind after a failure too: the file would otherwise pile up in the temporary folder.
-      await removeTemp()
-    }
+  _saveCartoonPhotoAsAvatar(uploadedUrl: string): Promise<void> {
+    return this.avatar.saveCartoonPhotoAsAvatar(uploadedUrl)
   }
 
-  async _showCartoonPhotoPicker(): Promise<void> {
-    const ports = this._avatarPorts
-    let gallery: Awaited<ReturnType<MyInfoAvatarPorts['gallery']>>
-    try {
-      gallery = await ports.gallery()
-      await gallery.loadPhotos({ forceRefresh: true })
-    } catch (e) {
-      log(`加载形象图库失败: ${errorText(e)}`, true)
-      this._toast(StrRes.tr('myInfoAvatarGalleryLoadFailed') + errorText(e))
-      return
-    }
-    if (gallery.primaryPhotos.length === 0 && gallery.otherPhotos.length === 0) {
-      this._toast(StrRes.tr('myInfoAvatarGalleryEmptyToast'))
-      return
-    }
-    await ports.showCartoonPhotoPicker(gallery, url => {
-      void this._afterPick(() => this._saveCartoonPhotoAsAvatar(url))
-    })
-  }
-
-  async _saveCartoonPhotoAsAvatar(uploadedUrl: string): Promise<void> {
-    const token = this._avatarToken()
-    if (token === null) return
-    try {
-      await this._wrap(() => this._saveAvatarUrl(ImageUtil.normalizeUrl(uploadedUrl), token))
-    } catch (e) {
-      log(`设置头像失败: ${errorText(e)}`, true)
-      if (e instanceof Error && e.stack) log(e.stack, true)
-      this._avatarFailure(e)
-    }
-  }
-
-  /** Saves the picture for the subject, shows it everywhere, and reloads the profiles behind. */
-  private async _saveAvatarUrl(url: string, token: string): Promise<void> {
-    const subject = this._profileUserId
-    await this._update(subject, { faceURL: url, token })
-    await this._syncAvatarUrlToProfileSurfaces(url)
-    if (subject !== '') {
-      await this._recordEdit(subject)
-      this._queryMyFullInfo({ refresh: true }).catch(e => log(`刷新用户信息失败: ${errorText(e)}`, true))
-      this._mineLogic
-        ?.loadUserFullInfo({ refresh: true })
-        .catch(e => log(`刷新 MineLogic 用户信息失败: ${errorText(e)}`, true))
-    }
-    this._toast(StrRes.tr('selfInfoAvatarSet'))
-  }
-
-  /** A refused save has had the HTTP layer's toast; anything else gets this one. */
-  private _avatarFailure(e: unknown, logPrefix?: string): void {
-    if (e instanceof ApiError) return
-    if (logPrefix) log(`${logPrefix}${errorText(e)}`, true)
-    this._toast(StrRes.tr('myInfoAvatarSaveFailed'))
-  }
-
-  async _syncAvatarUrlToProfileSurfaces(faceURL: string): Promise<void> {
-    const subject = this._profileUserId
-    const url = (faceURL ?? '').trim()
-    if (subject === '' || url === '') return
-    // A character's picture never becomes the signed-in account's own.
-    this._patchAccount(subject, u => {
-      u.faceURL = url
-    })
-    const own = this.fullInfo
-    if (own && (own.userID ?? '').trim() === subject) {
-      const next = own.copyWith()
-      next.faceURL = url
-      runInAction(() => {
-        this.fullInfo = next
-      })
-    }
-    const mine = this._mineLogic
-    if (mine) {
-      try {
-        runInAction(() => {
-          const held = mine.userFullInfo
-          if ((mine.effectiveProfileUserId ?? subject).trim() === subject && held) {
-            const next = held.copyWith()
-            next.faceURL = url
-            mine.userFullInfo = next
-          }
-          const list = mine.identities
-          const at = list?.findIndex(i => i.userID === subject) ?? -1
-          if (list && at >= 0) {
-            const i = list[at]!
-            const copy = new UserIdentityInfo(
-              i.userID,
-              i.nickname,
-              url,
-              i.isPrimary,
-              i.isCurrent,
-              i.isAIAgent,
-              i.isBuiltin,
-            )
-            mine.identities = [...list.slice(0, at), copy, ...list.slice(at + 1)]
-          }
-        })
-      } catch (e) {
-        log(`同步 MineLogic 头像失败: ${errorText(e)}`, true)
-      }
-    }
-    try {
-      this._avatarPorts.notePeerFace(subject, url)
-    } catch (e) {
-      log(`MyInfoLogic: 头像写入展示缓存失败: ${errorText(e)}`, true)
-    }
-    await this._ensureCache()?.patchStaticFaceUrl(subject, url)
-    this.update('my_info')
+  _syncAvatarUrlToProfileSurfaces(faceURL: string): Promise<void> {
+    return this.avatar.syncAvatarUrlToProfileSurfaces(faceURL)
   }
 
   // ---- plaza filter ----
