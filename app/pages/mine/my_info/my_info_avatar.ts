@@ -1,34 +1,15 @@
-import type { UserInfoUpdate } from '@common/apis/profile_apis'
 import { ImageUtil } from '@common/media/image_util'
-import type { LoginCertificate } from '@common/models/account/login_certificate'
 import { UserIdentityInfo } from '@common/models/account/user_identity_info'
-import type { UserFullInfo } from '@common/models/profile/user_full_info'
 import { ApiError } from '@common/net/api_error'
 import { StrRes } from '@common/res/str_res'
-import { type Clock, delay } from '@platform/clock'
+import { delay } from '@platform/clock'
 import { writeWholeFile } from '@platform/file_system'
 import { runInAction } from 'mobx'
-import type { MyInfoCacheManager } from '../../../services/my_info_cache_manager'
 import { readUploadedUrl } from './avatar_upload'
 import type { MyInfoAvatarPorts } from './my_info_avatar_ports'
+import type { MyInfoHost } from './my_info_host'
 import { errorText, log } from './my_info_log'
 import type { MyInfoLogic } from './my_info_logic'
-
-/** What the avatar flow needs of the profile controller beyond its public members. */
-export interface MyInfoAvatarHost {
-  readonly clock: Clock
-  /** The sheets, files and upload the flow uses; built once, on first use. */
-  buildPorts(): MyInfoAvatarPorts
-  credentials(): LoginCertificate | null
-  toast(text: string): void
-  wrap<T>(task: () => Promise<T>): Promise<T>
-  updateUserInfo(userId: string, fields: UserInfoUpdate): Promise<unknown>
-  profileUserId(): string
-  recordEdit(userId: string): Promise<void>
-  /** Writes to the signed-in account's profile only. */
-  patchAccount(userId: string, change: (u: UserFullInfo) => void): void
-  ensureCache(): MyInfoCacheManager | null
-}
 
 /** A failure of the picture upload itself, as against the save that follows it. */
 class AvatarUploadError extends Error {
@@ -46,11 +27,11 @@ export class MyInfoAvatar {
 
   constructor(
     private readonly logic: MyInfoLogic,
-    private readonly host: MyInfoAvatarHost,
+    private readonly host: MyInfoHost,
   ) {}
 
   private ports(): MyInfoAvatarPorts {
-    this._ports ??= this.host.buildPorts()
+    this._ports ??= this.host.buildAvatarPorts()
     return this._ports
   }
 

@@ -13,7 +13,6 @@ import { StrRes } from '@common/res/str_res'
 import { DataSp } from '@common/storage/data_sp'
 import { SpUtil } from '@common/storage/sp_util'
 import { UserConfig } from '@common/storage/user_config'
-import { BirthDateFields } from '@common/widgets/form/birth_date_fields'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { type Clock, systemClock } from '@platform/clock'
@@ -23,12 +22,14 @@ import { IMController } from '../../../core/im_controller'
 import { SubjectIdentityStore } from '../../../core/subject_identity_store'
 import { ShellControllers } from '../../../navigation/shell_controllers'
 import { MyInfoCacheManager } from '../../../services/my_info_cache_manager'
-import { socialIntentTagIdForPurpose } from '../../ai_character/trait_slot_catalog'
 import { EditAttr } from '../widgets/edit_attr'
 import { ProfileIntroFieldLabels } from '../widgets/profile_intro_field_labels'
 import { MyInfoAvatar } from './my_info_avatar'
 import { appAvatarPorts, type MyInfoAvatarPorts } from './my_info_avatar_ports'
+import { MyInfoBirth } from './my_info_birth'
+import type { MyInfoHost } from './my_info_host'
 import { errorText, log } from './my_info_log'
+import { MyInfoSocialPurpose } from './my_info_social_purpose'
 import { SubjectProfileSources } from './subject_profile_source'
 
 export const REFRESH_DEBOUNCE_MS = 300
@@ -38,7 +39,6 @@ export const IDENTITY_MAX = 120
 export const LOCATION_MAX = 50
 export const NICKNAME_MAX = 16
 const FEED_STANDALONE_TAG = 'feed_person_standalone'
-const SOCIAL_INTENT_SLOT = 'profile_social_intent'
 
 /** What the profile edits send through; a caller that creates the controller supplies them. */
 export interface MyInfoPorts {
@@ -146,16 +146,21 @@ export class MyInfoLogic extends BaseLogic {
   private readonly _callerShowsProgress: boolean
   /** The subject's picture: its sources, the upload and save, and the surfaces that show it. */
   readonly avatar: MyInfoAvatar
+  /** An AI character's age and the surfaces that show it. */
+  readonly birth: MyInfoBirth
+  /** What the subject looks for here and the cards that show it. */
+  readonly socialPurpose: MyInfoSocialPurpose
 
   constructor(deps: MyInfoDeps | MyInfoPorts | null = null) {
     super()
     this.deps = { ...(deps ?? {}) } as MyInfoDeps
     this._callerShowsProgress = this.deps.updateUserInfo !== undefined
     this._clock = this.deps.clock ?? systemClock
-    this.avatar = new MyInfoAvatar(this, {
+    const host: MyInfoHost = {
       clock: this._clock,
-      buildPorts: () => ({ ...appAvatarPorts(this._registry), ...(this.deps.avatar ?? {}) }),
       credentials: () => this._credentials(),
+      chatToken: () => this._chatToken(),
+      apis: () => this._apis,
       toast: text => this._toast(text),
       wrap: task => this._wrap(task),
       updateUserInfo: (userId, fields) => this._update(userId, fields),
@@ -163,7 +168,23 @@ export class MyInfoLogic extends BaseLogic {
       recordEdit: userId => this._recordEdit(userId),
       patchAccount: (userId, change) => this._patchAccount(userId, change),
       ensureCache: () => this._ensureCache(),
+      handToMine: (mine, info) => MyInfoLogic._handToMine(mine, info),
+      feeds: () => {
+        const r = this._registry
+        return r ? MyInfoLogic.feedsOf(r) : []
+      },
+      buildAvatarPorts: () => ({ ...appAvatarPorts(this._registry), ...(this.deps.avatar ?? {}) }),
+    }
+    this.avatar = new MyInfoAvatar(this, host)
+    this.birth = new MyInfoBirth(this, host, () => {
+      if (!this._navigator && !this.deps.pickBirth) return null
+      return (
+        this.deps.pickBirth ??
+        (async (ms: number | null) =>
+          (await import('../../ai_agent/ai_character_age_picker')).AiCharacterAgePickerSheet.show(ms))
+      )
     })
+    this.socialPurpose = new MyInfoSocialPurpose(this, host)
     makeObservable<MyInfoLogic, '_syncUserInfoFromServer'>(this, {
       anonymousInfo: observable.ref,
       tagCount: observable,
@@ -763,64 +784,12 @@ export class MyInfoLogic extends BaseLogic {
 
   // ---- AI character age ----
 
-  async editAiCharacterAge(): Promise<void> {
-    if (!this._navigator && !this.deps.pickBirth) return
-    const current = this.fullInfo?.birth ?? this.imController?.userInfo.birth ?? null
-    const initial = BirthDateFields.normalizeBirthMillis(current)
-    const pick =
-      this.deps.pickBirth ??
-      (async (ms: number | null) =>
-        (await import('../../ai_agent/ai_character_age_picker')).AiCharacterAgePickerSheet.show(ms))
-    const picked = await pick(initial)
-    if (picked === null || picked === undefined) return
-    await this._updateBirthMilliseconds(picked)
+  editAiCharacterAge(): Promise<void> {
+    return this.birth.editAiCharacterAge()
   }
 
-  async _updateBirthMilliseconds(ms: number): Promise<void> {
-    const cert = this._credentials()
-    const token = this._chatToken()
-    if (!cert || token === '') {
-      this._toast(StrRes.tr('feedFilterTokenMissing'))
-      return
-    }
-    const age = BirthDateFields.ageFromBirthDate(new Date(ms)) ?? 0
-    const subject = this._profileUserId
-    try {
-      await this._wrap(async () => {
-        await this._update(subject, { birth: ms, age, token })
-        this._patchAccount(subject, u => {
-          u.birth = ms
-          u.age = age
-        })
-        const apply = (i: UserFullInfo | null) => {
-          if (!i) return null
-          const next = i.copyWith()
-          this._applyBirthToFullInfoRx(next, ms, age)
-          return next
-        }
-        const mine = this._mineLogic
-        runInAction(() => {
-          const own = apply(this.fullInfo)
-          if (own) this.fullInfo = own
-          if (mine) {
-            const theirs = mine.userFullInfo === this.fullInfo ? own : apply(mine.userFullInfo)
-            if (theirs) MyInfoLogic._handToMine(mine, theirs)
-          }
-        })
-        await this._recordEdit(subject)
-        if (mine) await mine.loadUserFullInfo({ refresh: true })
-        else await this._queryMyFullInfo({ refresh: true })
-        const r = this._registry
-        if (r) for (const feed of MyInfoLogic.feedsOf(r).slice(0, 1)) feed.syncPersonCardAge(subject, age)
-        if (mine)
-          runInAction(() => {
-            mine.profileReloadCounter++
-          })
-      })
-    } catch (e) {
-      log(`更新生日失败: ${errorText(e)}`, true)
-      this._toast(StrRes.tr('myInfoBirthSaveFailed'))
-    }
+  _updateBirthMilliseconds(ms: number): Promise<void> {
+    return this.birth.updateBirthMilliseconds(ms)
   }
 
   _applyBirthToFullInfoRx(info: UserFullInfo, birth: number, age: number): void {
@@ -840,41 +809,8 @@ export class MyInfoLogic extends BaseLogic {
     else await (await import('../widgets/social_purpose_persona_sheet')).showSocialPurposePersonaSheet(props)
   }
 
-  async applySocialPurpose(purpose: string): Promise<void> {
-    const cert = this._credentials()
-    if (!cert || this._chatToken() === '') {
-      this._toast(StrRes.tr('feedFilterTokenMissing'))
-      return
-    }
-    const subject = this._profileUserId
-    try {
-      await this._wrap(async () => {
-        const tagId = socialIntentTagIdForPurpose(purpose)
-        const imToken = (cert.imToken ?? '').trim()
-        if (tagId && imToken !== '') {
-          const apis = this._apis
-          if (!apis) throw new Error('MyInfoLogic: no server calls to save through')
-          await apis.upsertPersonaSlot(SOCIAL_INTENT_SLOT, subject, [tagId], imToken)
-        }
-        if (this.fullInfo) {
-          const next = this.fullInfo.copyWith()
-          next.socialPurpose = purpose
-          runInAction(() => {
-            this.fullInfo = next
-            const mine = this._mineLogic
-            if (mine) MyInfoLogic._handToMine(mine, next)
-          })
-        }
-        await this._recordEdit(subject)
-        const r = this._registry
-        if (r) for (const feed of MyInfoLogic.feedsOf(r)) feed.syncPersonCardSocialPurpose(subject, purpose)
-        await this._queryMyFullInfo({ refresh: true })
-        this._toast(StrRes.tr('setSuccessfully'))
-      })
-    } catch (e) {
-      // The slot call has shown its own failure toast; nothing local changed.
-      log(`设置意向失败: ${errorText(e)}`, true)
-    }
+  applySocialPurpose(purpose: string): Promise<void> {
+    return this.socialPurpose.applySocialPurpose(purpose)
   }
 
   // ---- avatar: the flow lives in MyInfoAvatar ----
