@@ -676,15 +676,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
     return this.storyPlots.setStoryPlotManual(momentId)
   }
 
-  /** One proactive turn (next line, plot opening) under the next-line wait. */
-  _runAiProactiveWithNextLineWait(
-    enqueue: () => Promise<boolean>,
-    intent: string,
-    opts: { plotEnterMode?: string } = {},
-  ): Promise<void> {
-    return this.proactive.runWithNextLineWait(enqueue, intent, opts)
-  }
-
   /** The plot's opening line after a switch; the generating bubble shows until it arrives. */
   runPlotSwitchProactive(plotEnterMode: string): Promise<void> {
     return this.proactive.runPlotSwitch(plotEnterMode)
@@ -823,11 +814,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
     return this.isGroupChat ? `(${this.memberCount})` : ''
   }
 
-  /** Message rows ask for mention names; mentions keep none here. */
-  getAtMapping(): Map<string, string> {
-    return new Map()
-  }
-
   // ---- settings drawer, membership, dialogue references and editors ----
 
   chatSetup(): Promise<void> {
@@ -909,14 +895,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.agentCards.refreshConfigureReviseTargetFromMessages()
   }
 
-  /** The header's avatar grid needs the members' faces; the loader keeps what it already holds unless forced. */
-  _ensureGroupMemberFacesLoaded(forceRefresh = false): void {
-    const id = (this.groupID ?? '').trim()
-    if (id === '') return
-    this.deps.scene
-      .ensureGroupMemberFaces(id, this.groupInfo?.memberCount ?? undefined, forceRefresh)
-      .catch(e => this.deps.log(`ChatLogic: group member faces failed: ${errorKind(e)}`, true))
-  }
   _checkChatUnlock(): Promise<void> {
     return this.relation.checkChatUnlock()
   }

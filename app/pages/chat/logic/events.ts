@@ -72,7 +72,7 @@ export class ChatEvents {
         })
         c.applyScenePrefsFromConversationEx()
         c._loadGroupAiMembers()
-        c._ensureGroupMemberFacesLoaded(membersChanged)
+        c.groupInfoLoads.ensureGroupMemberFacesLoaded(membersChanged)
       }),
       m.friendInfoChangedSubject.subscribe(f => this.onFriendInfoChanged(f)),
       m.selfInfoUpdatedSubject.subscribe(info => {

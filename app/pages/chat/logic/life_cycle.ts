@@ -43,7 +43,7 @@ export class ChatLifeCycle {
     if (c.isPureAiCharacterSinglePeer) runInAction(() => (c.partnerProfileReady = false))
     c.applyScenePrefsFromConversationEx()
     if (c.isGroupChat && c.isAiRolePlayGroupExEnabled) c.groupAi.bootstrapFromConversation()
-    if (c.isGroupChat) c._ensureGroupMemberFacesLoaded()
+    if (c.isGroupChat) c.groupInfoLoads.ensureGroupMemberFacesLoaded()
     c.area.initChatConfig()
     c.events.setSdkSyncDataListener()
     if (c.isSingleChat) {
