@@ -82,9 +82,9 @@ export interface ChatTagStack {
 
 /**
  * The controller of one open chat page: the conversation, its message list and every value the page draws.
- * While open it holds the messaging controller's message slots and listens to its streams; each feature's
- * state and steps live in their own module (history, events, sending, reply stream, waits, chat area), and
- * the life cycle below calls their open and close steps in a fixed order.
+ * While open it holds the messaging controller's message slots (`slots`) and listens to its streams; each
+ * feature's state and steps live in their own module (history, events, sending, reply stream, waits, chat area),
+ * and `lifeCycle` calls their open and close steps in a fixed order. What views and other pages call stays here.
  */
 export class ChatLogic extends ChatScenePrefsMixin {
   conversationInfo: ConversationInfo

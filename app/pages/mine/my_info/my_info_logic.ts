@@ -115,7 +115,9 @@ const blankToNull = (v: string | null | undefined): string | undefined => {
 
 /**
  * The subject's full profile (the signed-in account or one of its own AI characters) and the saves of its simple
- * fields. Each save goes to the server first; local copies change only once it is accepted.
+ * fields. Each save goes to the server first; local copies change only once it is accepted. The picture, the AI
+ * character's age and the social purpose are saved by collaborators (`avatar`, `birth`, `socialPurpose`) through
+ * one narrow port to this controller's sources.
  */
 export class MyInfoLogic extends BaseLogic {
   /** Finds the mine tab controller; installed by its module, which imports this one. */
