@@ -44,7 +44,7 @@ import { chatOutsideLinksOf } from './chat_outside_binding'
 import { chatSceneDepsFrom } from './chat_scene_binding'
 import { chatAiSettingsDepsOf } from './logic/ai_settings_binding'
 import { type ChatApis, type ChatDeps, chatEngineOf } from './logic/chat_deps'
-import { patchConversationListPeer } from './logic/header'
+import { patchLocalConversationListPeer } from './logic/header'
 import { resolveCategoryTags } from './logic/partner_card'
 import type { ChatPartnerApis, ChatPartnerLinks } from './logic/partner_deps'
 import { askAiRewriteInstruction } from './widgets/chat_ai_rewrite_sheet'
@@ -116,10 +116,10 @@ function chatPartnerLinksOf(registry: Registry, navigator: Navigator): ChatPartn
       const token = DataSp.getLoginCertificate()?.chatToken ?? ''
       return token === '' ? [] : (await apis.getUserIdentities(token)).map(i => i.userID)
     },
-    patchConversationListPeer: (nickname, peer, face) => {
+    patchLocalConversationListPeer: (nickname, peer, face) => {
       const list = registry.tryFind(ConversationLogic)
       if (!list) return
-      const next = patchConversationListPeer(list.conversationList, nickname, peer, face)
+      const next = patchLocalConversationListPeer(list.conversationList, nickname, peer, face)
       if (next) runInAction(() => (list.conversationList = next))
     },
   }

@@ -1,10 +1,7 @@
-import { ScreenshotPreventer } from '@common/compliance/screenshot_preventer'
 import { IMSdkStatus } from '@common/controller/im_sdk_status'
-import type { GalleryPickedMedia } from '@common/media/gallery_picker'
 import type { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
 import type { JsonMap } from '@common/models/json_read'
 import type { Photo } from '@common/models/photos/photo'
-import type { UserFullInfo } from '@common/models/profile/user_full_info'
 import { MembershipRefusal } from '@common/net/membership_refusal'
 import type { ChatStoryPlotPreference } from '@common/utils/chat/conversation_ex_util'
 import { IMUtils } from '@common/utils/im_utils'
@@ -15,9 +12,8 @@ import { TextController } from '@common/widgets/form/text_controller'
 import type { ConversationInfo } from '@im_sdk/models/conversation_info'
 import type { GroupInfo, GroupMembersInfo } from '@im_sdk/models/group_info'
 import type { Message } from '@im_sdk/models/message'
-import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx'
+import { action, computed, makeObservable, observable, runInAction } from 'mobx'
 import { Subject } from 'rxjs'
-import { QuickChatResyncHook } from '../../core/quick_chat_resync_hook'
 import { ChatScenePrefsMixin } from './chat_scene_prefs_mixin'
 import { ChatAgentCards } from './logic/agent_cards'
 import { ChatAiRewrite } from './logic/ai_rewrite'
@@ -34,20 +30,16 @@ import {
 import { ChatScrollController } from './logic/chat_scroll_controller'
 import { ChatChips } from './logic/chips'
 import { ChatConfigureMode } from './logic/configure_mode'
+import { ChatConversationOpen } from './logic/conversation_open'
 import { ChatDailyReward } from './logic/daily_reward'
 import { ChatEvents } from './logic/events'
 import { ChatGiftHydration } from './logic/gift_hydration'
 import { ChatGroupAi } from './logic/group_ai'
 import { ChatGroupInfo } from './logic/group_info'
-import {
-  applyAiPeerPublicProfileHeader,
-  applyBuiltinPeerPresentation,
-  applyConversationInfoToChatHeader,
-  ChatHeader,
-  syncChatHeaderFromPeerPresentationStore,
-} from './logic/header'
+import { applyConversationInfoToChatHeader, ChatHeader } from './logic/header'
 import { ChatHistory } from './logic/history'
 import { ChatKeyboardFollow } from './logic/keyboard_follow'
+import { ChatLifeCycle } from './logic/life_cycle'
 import { ChatMediaSenders } from './logic/media_senders'
 import { ChatMessageActions, type ChatUserRef } from './logic/message_actions'
 import { errorKind } from './logic/message_kinds'
@@ -62,6 +54,7 @@ import { ChatRelation, interactionSubTypeOf } from './logic/relation'
 import { ChatReplyStream } from './logic/reply_stream'
 import { ChatSending } from './logic/sending'
 import { ChatSessionSettings } from './logic/session_settings'
+import { ChatSlots } from './logic/slots'
 import { ChatStoryPlots } from './logic/story_plots'
 import { effectiveTtsVoice, ttsVoiceForSender } from './logic/voice_choice'
 import type { ChatSessionSettingsSnapshot } from './session_settings/chat_session_settings_snapshot'
@@ -87,15 +80,11 @@ export interface ChatTagStack {
   find(tag: string): ChatLogic | undefined
 }
 
-function textArg(v: unknown): string {
-  return typeof v === 'string' ? v.trim() : ''
-}
-
 /**
  * The controller of one open chat page: the conversation, its message list and every value the page draws.
- * While open it holds the messaging controller's message slots and listens to its streams; each feature's
- * state and steps live in their own module (history, events, sending, reply stream, waits, chat area), and
- * the life cycle below calls their open and close steps in a fixed order.
+ * While open it holds the messaging controller's message slots (`slots`) and listens to its streams; each
+ * feature's state and steps live in their own module (history, events, sending, reply stream, waits, chat area),
+ * and `lifeCycle` calls their open and close steps in a fixed order. What views and other pages call stays here.
  */
 export class ChatLogic extends ChatScenePrefsMixin {
   conversationInfo: ConversationInfo
@@ -179,21 +168,22 @@ export class ChatLogic extends ChatScenePrefsMixin {
   readonly actions = new ChatMessageActions(this)
   readonly reactions = new ChatReactions(this)
   readonly rewrite = new ChatAiRewrite(this)
+  readonly conversationOpen: ChatConversationOpen
+  readonly slots: ChatSlots
+  readonly lifeCycle: ChatLifeCycle
 
-  private _slotReleases: (() => void)[] = []
   /** Time stamps above the messages are redrawn when the day turns. */
   private readonly _today: LocalDay
-  private _kickoffDirectChatFuture: Promise<void> | null = null
 
   constructor(
     readonly deps: ChatDeps,
-    private readonly _args: ChatRouteArgs,
-    private readonly _tags: ChatTagStack,
+    args: ChatRouteArgs,
+    tags: ChatTagStack,
     tag: string,
   ) {
     super()
     this.chatTag = tag
-    this.conversationInfo = _args.conversationInfo
+    this.conversationInfo = args.conversationInfo
     this.history = new ChatHistory(this)
     this._today = new LocalDay(deps.clock)
     this.events = new ChatEvents(this)
@@ -203,6 +193,15 @@ export class ChatLogic extends ChatScenePrefsMixin {
     this.sending = new ChatSending(this)
     this.stream = new ChatReplyStream(this)
     this.reward = new ChatDailyReward(this)
+    this.conversationOpen = new ChatConversationOpen(this, args.behaviorEntry)
+    this.slots = new ChatSlots(this, tags)
+    this.lifeCycle = new ChatLifeCycle(this, {
+      args,
+      own: dispose => {
+        this.own(dispose)
+      },
+      watchToday: () => this._today.watch(),
+    })
     makeObservable<ChatLogic, 'generatingSlotShown'>(this, {
       conversationInfo: observable.ref,
       inputFocused: observable,
@@ -272,10 +271,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
 
   get isAiRolePlayGroup(): boolean {
     return this.isGroupChat && isAiRolePlayGroupEx(this.groupInfo?.ex) && this.groupAiMembers.length > 0
-  }
-
-  _isAiRolePlayGroupEx(ex: string | null | undefined): boolean {
-    return isAiRolePlayGroupEx(ex)
   }
 
   get isReadOnlyNotificationPeerChat(): boolean {
@@ -370,191 +365,33 @@ export class ChatLogic extends ChatScenePrefsMixin {
     return this.chips.showSessionDialogueStyleInChat
   }
 
-  // ---- life cycle ----
+  // ---- life cycle: the steps and their order live in the life cycle ----
 
   override onInit(): void {
     super.onInit()
-    const a = this._args
-    this.pendingGiftPayload = a.pendingGiftPayload ?? null
-    const phase = textArg(a.initialChatPhase)
-    if (phase !== '') this._initialChatPhase = phase
-    this._skipProactiveGreeting = a.skipProactiveGreeting === true
-    const scene = textArg(a.peerOpeningScene)
-    if (scene !== '') this._peerOpeningScene = scene
-    const conversationId = this.conversationInfo.conversationID
-    runInAction(() => {
-      this.hideAiMessagesCollapsed = this.deps.prefs.hideAiMessagesCollapsed(conversationId)
-    })
-    this._applyConversationInfoToChatHeader()
-    this.area.applyDefaultChatAreaExpandedForPeer()
-    if (this.isPureAiCharacterSinglePeer) runInAction(() => (this.partnerProfileReady = false))
-    this.applyScenePrefsFromConversationEx()
-    if (this.isGroupChat && this.isAiRolePlayGroupExEnabled) this._bootstrapGroupAiChatBackgroundFromConversation()
-    if (this.isGroupChat) this._ensureGroupMemberFacesLoaded()
-    this.area.initChatConfig()
-    this.events.setSdkSyncDataListener()
-    if (this.isSingleChat) {
-      void this._checkChatUnlock()
-      void this._loadRelationHeat()
-      void this._loadPartnerProfileForSingleChat()
-      void this._refreshMutualHeartRealPersonDmExempt()
-      if (this._peerOpeningScene !== '') this._startOpeningScenePhantomIfNeeded()
-      else this._loadPeerOpeningSceneIfNeeded()
-    }
-    this.events.connect()
-    this.own(this._today.watch())
-    this.own(this.inputFocusNode.addListener(focus => this._onInputFocusChanged(focus)))
-    this.claimSlots()
-    this.events.subscribeInputStatus()
-    if (this.isSingleChat || this.isAiRolePlayGroupExEnabled) {
-      this.own(
-        reaction(
-          () => this.chatAreaExpanded,
-          () => {
-            this._scheduleStabilizeScrollAfterChatLayout()
-            this.area.scheduleRecomputeSingleChatExpandButtonVisibility()
-          },
-        ),
-      )
-      this.own(
-        reaction(
-          () => this.messages.length,
-          () => this.area.scheduleRecomputeSingleChatExpandButtonVisibility(),
-        ),
-      )
-    }
-    if (this.isAiRolePlayGroupExEnabled) {
-      this.own(
-        reaction(
-          () => this.groupAiNextLineSpeakerUserId,
-          () => this._syncGroupAiChatBackground(),
-        ),
-      )
-      this.own(
-        reaction(
-          () => this.aiNextLineWaiting,
-          waiting => {
-            if (waiting) this._syncGroupAiChatBackground()
-          },
-        ),
-      )
-    }
-    this.own(
-      this.deps.lifecycle.onBackgroundChange(background => {
-        if (!background && !this.isClosed) this.onResumed()
-      }),
-    )
+    this.lifeCycle.open()
   }
 
   override onReady(): void {
     super.onReady()
-    void ScreenshotPreventer.preventScreenshot()
-    this._resetGroupAtType()
-    void this._syncConversationOnOpen()
-    this.own(
-      this.deps.clock.after(450, () => {
-        if (this.isClosed) return
-        void (async () => {
-          if (this.messages.length === 0 && this.history.isFirstLoad) {
-            this.deps.log('ChatLogic: onReady 补拉历史（首次仍为空）')
-            await this.onScrollToBottomLoad()
-          }
-          await this._ensureGiftMessagesPersisted()
-          this._reconcileCharacterActionUiFromServer()
-        })().catch(e => this.deps.log(`ChatLogic: onReady re-pull failed: ${errorKind(e)}`, true))
-      }),
-    )
-    this.own(
-      reaction(
-        () => this.inputController.text,
-        () => this.sending.onInputChangedForRealAvatarDmGate(),
-      ),
-    )
-    this.own(
-      reaction(
-        () => this.inputController.text,
-        () => this.actions.onInputChangedForTypingIndicator(),
-      ),
-    )
-    if (
-      this.isPureAiCharacterSinglePeer ||
-      this.isAiRolePlayGroupExEnabled ||
-      (this.isSingleChat && (this.partner.aiQuotaCardApplies || this.partner.showChatTopVipChip))
-    ) {
-      void this.ensureChatAccountVipStatusLoaded()
-    }
-    if (this.isSingleChat) {
-      this.area.scheduleRecomputeSingleChatExpandButtonVisibility()
-      void this._kickoffDirectChatIfNeeded()
-      this._triggerInitialChatPhaseProactiveFromRoute()
-      this._reportOpenedChatSession()
-      this.sending.resetRealAvatarDmGate()
-      this._startSingleChatAvatarBadgePolling()
-      if (this.partner.showAiCharacterConfigHub) void this.refreshAiCharacterConfigAttention()
-    }
-    if (this.isGroupChat) {
-      this._reportOpenedChatSession()
-      this._bootstrapGroupAiChatBackgroundFromConversation()
-      this._isJoinedGroup()
-    }
+    this.lifeCycle.ready()
   }
 
   /** The application came back to the foreground. */
   onResumed(): void {
-    this.sending.resetRealAvatarDmGate()
-    void this.history
-      .loadHistoryForSyncEnd()
-      .catch(e => this.deps.log(`ChatLogic: resume re-read failed: ${errorKind(e)}`))
-    void this._ensureGiftMessagesPersisted()
+    this.lifeCycle.resumed()
   }
 
   override onClose(): void {
-    if (this.inputFocusNode.hasFocus) this.inputFocusNode.unfocus()
-    this._clearOpeningScenePhantom()
-    this.reveal.close()
-    this.proactive.close()
-    this.deps.conversationList()?.unfreezeListUiAfterChatRoute()
-    this._endTypingState()
-    this._clearUnreadCount()
-    this.stream.close()
-    this.toolboxCloseSubject.complete()
-    this.sendResultSubject.complete()
-    this.events.disconnect()
-    this.keyboard.close()
-    this.history.invalidateDisplayMessagesCache()
-    runInAction(() => (this.toolboxVisible = false))
-    this._cancelAllPrivateMarkBurnTimers()
-    this.relation.close()
-    this.partner.stopAvatarBadgePolling()
-    this._syncPersonCardHeatOnChatClose()
-    void ScreenshotPreventer.preventScreenshot()
+    this.lifeCycle.close()
     // Streams, workers and timers owned by this controller end here (BaseLogic runs every teardown).
     super.onClose()
-    this._releaseSlots()
-    this._tags.remove(this.chatTag)
-    const top = this._tags.top()
-    const below = top === null ? undefined : this._tags.find(top)
-    if (below && below !== this && !below.isClosed) below.showAgain()
-    // With the slots given back, the top card's inline chat takes its place in front of their holder again.
-    QuickChatResyncHook.resyncTopCardOnFeed?.()
+    this.slots.handBack()
   }
-
-  // ---- slots ----
 
   /** Takes the messaging controller's message slots; a chat shown again under a closed one calls it again. */
   claimSlots(): void {
-    if (this.isClosed) return
-    this._releaseSlots()
-    const m = this.deps.messaging
-    const onMessage = (msg: Message) => void this.events.onIncomingMessage(msg)
-    this._slotReleases = [
-      m.onRecvNewMessage.assign(onMessage),
-      m.onRecvOfflineMessage.assign(onMessage),
-      m.onRecvC2CReadReceipt.assign(list => this.events.onReadReceipts(list)),
-      m.onRecvMsgDeleted.assign(msg => this.events.onDeleted(msg)),
-      m.onRecvMessageRevoked.assign(info => this.events.onRevoked(info)),
-      m.live.holdCallRecordSlot(e => this.events.onCallRecord(e)),
-    ]
+    this.slots.claim()
   }
 
   /**
@@ -562,88 +399,11 @@ export class ChatLogic extends ChatScenePrefsMixin {
    * engine while the other chat held the slots never reached this list.
    */
   showAgain(): void {
-    if (this.isClosed) return
-    this.claimSlots()
-    void this.history
-      .loadHistoryForSyncEnd()
-      .catch(e => this.deps.log(`ChatLogic: re-read when shown again failed: ${errorKind(e)}`))
-  }
-
-  private _releaseSlots(): void {
-    for (const release of this._slotReleases) release()
-    this._slotReleases = []
-  }
-
-  // ---- open and close helpers ----
-
-  async _syncConversationOnOpen(): Promise<void> {
-    try {
-      const peer = this.conversationInfo.userID ?? ''
-      const group = this.conversationInfo.groupID ?? ''
-      if (this.isSingleChat && peer !== '') {
-        void this._kickoffDirectChatIfNeeded()
-        try {
-          const fresh = await this.deps.engine.getOneConversation(peer, 1)
-          if (!this.isClosed) this.setConversationInfo(fresh)
-        } catch (e) {
-          this.deps.log(`sync conversation on open getOneConversation: ${errorKind(e)}`)
-        }
-      } else if (this.isGroupChat && group !== '' && this.conversationInfo.conversationType !== undefined) {
-        const fresh = await this.deps.engine.getOneConversation(group, this.conversationInfo.conversationType)
-        if (!this.isClosed) this.setConversationInfo(fresh)
-      }
-      const id = this.conversationInfo.conversationID
-      if (id !== '' && (await this.deps.isConversationPersistedLocally(id))) {
-        await this.deps.engine.markConversationMessageAsRead(id)
-      }
-    } catch (e) {
-      this.deps.log(`sync conversation on open: ${errorKind(e)}`)
-      this._clearUnreadCount()
-    }
+    this.slots.showAgain()
   }
 
   _kickoffDirectChatIfNeeded(): Promise<void> {
-    const peer = this.conversationInfo.userID ?? ''
-    const id = this.conversationInfo.conversationID
-    if (!this.isSingleChat || this.isClosed || peer === '' || id === '') return Promise.resolve()
-    if (this._kickoffDirectChatFuture) return this._kickoffDirectChatFuture
-    const run = (async () => {
-      try {
-        if (await this.deps.isConversationPersistedLocally(id)) return
-        const token = this.deps.prefs.imToken()
-        if (token !== '' && !this.isClosed) await this.deps.apis.startDirectChat(peer, token)
-      } catch (e) {
-        this.deps.log(`ChatLogic: kickoffDirectChat failed: ${errorKind(e)}`)
-      } finally {
-        this._kickoffDirectChatFuture = null
-      }
-    })()
-    this._kickoffDirectChatFuture = run
-    return run
-  }
-
-  get _openedChatBehaviorEntry(): string {
-    const entry = textArg(this._args.behaviorEntry)
-    return entry === '' ? 'message_list' : entry
-  }
-
-  _reportOpenedChatSession(): void {
-    const entry = this._openedChatBehaviorEntry
-    const conversationId = this.conversationInfo.conversationID
-    const group = (this.conversationInfo.groupID ?? '').trim()
-    const peer = (this.conversationInfo.userID ?? '').trim()
-    if (this.isGroupChat) {
-      if (group !== '') this.deps.track.reportChatGroupSessionOpen({ conversationId, entry, peerUserId: group })
-    } else if (peer !== '') {
-      this.deps.track.reportChatSessionOpen({ conversationId, entry, peerUserId: peer })
-    }
-  }
-
-  _clearUnreadCount(): void {
-    if ((this.conversationInfo.unreadCount ?? 0) <= 0) return
-    this.deps.engine
-      .markConversationMessageAsRead(this.conversationInfo.conversationID)
-      .catch(e => this.deps.log(`ChatLogic: mark read failed: ${errorKind(e)}`))
+    return this.conversationOpen.kickoffDirectChatIfNeeded()
   }
 
   setConversationInfo(info: ConversationInfo): void {
@@ -652,11 +412,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
 
   _applyConversationInfoToChatHeader(): void {
     applyConversationInfoToChatHeader(this)
-  }
-
-  private _onInputFocusChanged(focus: boolean): void {
-    runInAction(() => (this.inputFocused = focus))
-    if (focus) this.scrollBottom()
   }
 
   // ---- the list ----
@@ -761,10 +516,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
 
   sendVideo(duration: number, path: string, snapshot?: string | null, mime?: string | null): Promise<void> {
     return this.mediaSenders.sendVideo(duration, path, snapshot, mime)
-  }
-
-  _handlePickedGalleryMedia(item: GalleryPickedMedia): Promise<void> {
-    return this.mediaSenders.handlePickedGalleryMedia(item)
   }
 
   _sendCartoonPhoto(photo: Photo): Promise<void> {
@@ -925,15 +676,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
     return this.storyPlots.setStoryPlotManual(momentId)
   }
 
-  /** One proactive turn (next line, plot opening) under the next-line wait. */
-  _runAiProactiveWithNextLineWait(
-    enqueue: () => Promise<boolean>,
-    intent: string,
-    opts: { plotEnterMode?: string } = {},
-  ): Promise<void> {
-    return this.proactive.runWithNextLineWait(enqueue, intent, opts)
-  }
-
   /** The plot's opening line after a switch; the generating bubble shows until it arrives. */
   runPlotSwitchProactive(plotEnterMode: string): Promise<void> {
     return this.proactive.runPlotSwitch(plotEnterMode)
@@ -1072,11 +814,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
     return this.isGroupChat ? `(${this.memberCount})` : ''
   }
 
-  /** Message rows ask for mention names; mentions keep none here. */
-  getAtMapping(): Map<string, string> {
-    return new Map()
-  }
-
   // ---- settings drawer, membership, dialogue references and editors ----
 
   chatSetup(): Promise<void> {
@@ -1124,29 +861,12 @@ export class ChatLogic extends ChatScenePrefsMixin {
 
   // ---- steps of later features: each is filled where its feature is built ----
 
-  _bootstrapGroupAiChatBackgroundFromConversation(): void {
-    this.groupAi.bootstrapFromConversation()
-  }
-  /** The partner's public flag; null until the partner profile loads. */
-  get _partnerAiCharacterPublic(): boolean | null {
-    return this.partner.aiCharacterPublic
-  }
   /** The AI chat gate stays open until the partner profile says otherwise. */
   get isAiCharacterChatPaused(): boolean {
     return this.partner.isAiCharacterChatPaused
   }
   get partnerAiChatPausedHint(): string {
     return this.partner.partnerAiChatPausedHint
-  }
-  /** The heart status between the user and the peer, as the relation state last loaded it. */
-  get _heartStatusLoaded(): boolean {
-    return this.relation.heartStatusLoaded === true
-  }
-  get _meHeartedPeer(): boolean {
-    return this.relation.meHeartedPeer
-  }
-  get _peerHeartedMe(): boolean {
-    return this.relation.peerHeartedMe
   }
   /** A person whose AI avatar may open the chat; known once the avatar pre-chat is built. */
   get _isEligibleHumanAvatarSessionOpenPeer(): boolean {
@@ -1161,9 +881,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
   autoDismissPendingPersonaBundleCards(): void {
     this.agentCards.autoDismissPendingPersonaBundleCards()
   }
-  _stampOutgoingCcpInteractionMode(message: Message): void {
-    this.configure.stampOutgoing(message)
-  }
   /** The conversation extension leaves the chat in "chat" mode whatever it holds. */
   _syncCcpInteractionModeFromEx(): void {
     this.configure.syncFromEx()
@@ -1174,92 +891,18 @@ export class ChatLogic extends ChatScenePrefsMixin {
   }
   /** A mode notice's prefill link fills the input; the mode itself stays as it is. */
   _switchToCcpConfigureMode(): void {}
-  _resetConfigureModeInputAfterSend(): void {
-    this.inputController.clear()
-  }
   _refreshConfigureReviseTargetFromMessages(): void {
     this.agentCards.refreshConfigureReviseTargetFromMessages()
   }
 
-  /** The header's avatar grid needs the members' faces; the loader keeps what it already holds unless forced. */
-  _ensureGroupMemberFacesLoaded(forceRefresh = false): void {
-    const id = (this.groupID ?? '').trim()
-    if (id === '') return
-    this.deps.scene
-      .ensureGroupMemberFaces(id, this.groupInfo?.memberCount ?? undefined, forceRefresh)
-      .catch(e => this.deps.log(`ChatLogic: group member faces failed: ${errorKind(e)}`, true))
-  }
   _checkChatUnlock(): Promise<void> {
     return this.relation.checkChatUnlock()
-  }
-  _loadRelationHeat(): Promise<void> {
-    return this.relation.loadRelationHeat()
-  }
-  _loadPartnerProfileForSingleChat(): Promise<void> {
-    return this.partner
-      .loadPartnerProfile()
-      .catch(e => this.deps.log(`ChatLogic: partner load failed: ${errorKind(e)}`))
-  }
-  _refreshMutualHeartRealPersonDmExempt(): Promise<void> {
-    return this.relation.refreshMutualHeart()
-  }
-  _startOpeningScenePhantomIfNeeded(): void {
-    this.openingScene.startPhantomIfNeeded()
-  }
-  _loadPeerOpeningSceneIfNeeded(): void {
-    this.openingScene.loadPeerOpeningSceneIfNeeded()
   }
   _scheduleStabilizeScrollAfterChatLayout(): void {
     this.keyboard.scheduleStabilizeAfterChatLayout()
   }
-  _syncGroupAiChatBackground(): void {
-    this.groupAi.syncBackground()
-  }
-  _resetGroupAtType(): void {
-    if (!this.isGroupChat) return
-    const id = this.conversationInfo.conversationID
-    if (id === '') return
-    this.deps.engine.resetConversationGroupAtType(id).catch(e => this.deps.log(`resetGroupAtType: ${errorKind(e)}`))
-  }
   _ensureGiftMessagesPersisted(): Promise<void> {
     return this.gifts.ensureGiftMessagesPersisted()
-  }
-  _hydrateGiftMessagesFromPendingPayload(): Promise<void> {
-    return this.gifts.hydrateFromPendingPayload()
-  }
-  _hydrateMissingGiftMessagesFromApi(): Promise<void> {
-    return this.gifts.hydrateMissingFromApi()
-  }
-  _addHydratedGiftMessage(message: Message): void {
-    this.gifts.addHydratedGiftMessage(message)
-  }
-  _knownGiftRecordIds(): Set<string> {
-    return this.gifts.knownGiftRecordIds()
-  }
-  _reconcileCharacterActionUiFromServer(): void {
-    void this.agentCards.reconcileFromServer()
-  }
-  _triggerInitialChatPhaseProactiveFromRoute(): void {
-    this.proactive.triggerInitialChatPhaseFromRoute()
-  }
-  _startSingleChatAvatarBadgePolling(): void {
-    this.partner.startAvatarBadgePolling()
-  }
-  _isJoinedGroup(): void {
-    void this.groupInfoLoads.isJoinedGroup()
-  }
-  _clearOpeningScenePhantom(): void {
-    this.openingScene.clearPhantom()
-  }
-  _clearAllAiBubbleTextOverrides(): void {
-    this.actions.clearAllAiBubbleTextOverrides()
-  }
-  _endTypingState(): void {
-    this.actions.endTypingState()
-  }
-  /** Started by the close and not awaited: it only broadcasts. */
-  _syncPersonCardHeatOnChatClose(): void {
-    void this.relation.syncPersonCardHeatOnClose()
   }
   _getGroupInfoAfterLoadMessage(): void {
     this.groupInfoLoads.afterLoadMessage()
@@ -1293,26 +936,14 @@ export class ChatLogic extends ChatScenePrefsMixin {
   _applyHeartDirectionFromInteractionMessage(message: Message): void {
     this.relation.applyHeartDirectionFromInteractionMessage(message)
   }
-  get _shouldLoadRelationHeatInChat(): boolean {
-    return this.relation.shouldLoadRelationHeat
-  }
   _maybeCompleteAiRewriteAfterIncoming(message: Message): void {
     this.rewrite.maybeCompleteAfterIncoming(message)
   }
   _unlockChat(): Promise<void> {
     return this.relation.unlockChat()
   }
-  _deferAiBubbleUntilReveal(message: Message): boolean {
-    return this.reveal.deferUntilReveal(message)
-  }
-  _handleReactionMessage(message: Message, payload: Record<string, unknown>): Promise<void> {
-    return this.reactions.handleReactionMessage(message, payload)
-  }
   _updateGiftMessageStatus(giftRecordId: string): void {
     this.gifts.updateGiftMessageStatus(giftRecordId)
-  }
-  _refreshSingleChatAvatarBadge(): Promise<void> {
-    return this.partner.refreshAvatarBadge()
   }
   _loadGroupAiMembers(): void {
     void this.groupAi.loadMembers()
@@ -1322,15 +953,6 @@ export class ChatLogic extends ChatScenePrefsMixin {
   }
   _queryGroupInfo(): void {
     void this.groupInfoLoads.queryGroupInfo()
-  }
-  _applyBuiltinPeerPresentation(): void {
-    applyBuiltinPeerPresentation(this)
-  }
-  _syncChatHeaderFromPeerPresentationStore(): void {
-    syncChatHeaderFromPeerPresentationStore(this)
-  }
-  _applyAiPeerPublicProfileHeader(profile: UserFullInfo): void {
-    applyAiPeerPublicProfileHeader(this, profile)
   }
   _scheduleRelationHeatRefresh(): void {
     this.relation.scheduleRefresh()

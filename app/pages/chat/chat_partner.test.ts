@@ -8,7 +8,7 @@ import { configure } from 'mobx'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PeerPresentationSource, PeerPresentationStore } from '../../core/peer_presentation_store'
 import { TagCacheManager } from '../mine/my_interests/tag_cache_manager'
-import { patchConversationListPeer, syncConversationPeerPresentation } from './logic/header'
+import { patchLocalConversationListPeer, syncConversationPeerPresentation } from './logic/header'
 import { distinctLabels } from './logic/labels'
 import { resolveCategoryTags } from './logic/partner_card'
 import {
@@ -494,13 +494,13 @@ describe('header', () => {
   it('the list patch never touches group conversations', () => {
     const single = conversation(HUMAN, { showName: 'old' })
     const group = new ConversationInfo({ conversationID: 'sg_1', conversationType: 3, userID: HUMAN, showName: 'G' })
-    const next = patchConversationListPeer([single, group], '新名', HUMAN, 'https://x/a.png')
+    const next = patchLocalConversationListPeer([single, group], '新名', HUMAN, 'https://x/a.png')
     expect(next?.map(x => [x.showName, x.faceURL ?? ''])).toEqual([
       ['新名', 'https://x/a.png'],
       ['G', ''],
     ])
     expect(next?.[1]).toBe(group)
-    expect(patchConversationListPeer([group], '新名', HUMAN)).toBeNull()
+    expect(patchLocalConversationListPeer([group], '新名', HUMAN)).toBeNull()
   })
 })
 

@@ -71,7 +71,7 @@ function setup(...messages: Message[]) {
   const ledger = new FakeLedger()
   const patched: string[] = []
   const w = chatWorld({ agentCards: ledger })
-  w.deps.partner.patchConversationListPeer = (name, peer) => patched.push(`${peer}:${name}`)
+  w.deps.partner.patchLocalConversationListPeer = (name, peer) => patched.push(`${peer}:${name}`)
   const c = openChat(w, {}, false)
   runInAction(() => c.messages.replace(messages))
   return { w, c, ledger, patched }
@@ -160,10 +160,10 @@ describe('resolving cards', () => {
     const { c, ledger } = setup(
       cardMessage('m1', { setting_items: [{ ledger_id: 'A' }, { ledger_id: 'B' }], inline_actions: [{}] }),
     )
-    c.agentCards.markResolved('A', 'dismissed')
+    c.agentCards.markCharacterActionResolved('A', 'dismissed')
     expect(card(c, 0).status).toBeUndefined()
     expect((card(c, 0).setting_items as JsonMap[])[0].status).toBe('dismissed')
-    c.agentCards.markResolved('B', 'dismissed')
+    c.agentCards.markCharacterActionResolved('B', 'dismissed')
     expect(card(c, 0)).toMatchObject({ status: 'dismissed', inline_actions: [] })
     expect(ledger.calls).toEqual([])
   })
@@ -171,16 +171,16 @@ describe('resolving cards', () => {
   it('"persona_bundle" closes every open bundle, a specific id only its own', () => {
     const bundle = (id?: string) => ({ card_type: 'persona_bundle_confirm', ledger_id: id, persona_intents: [{}] })
     const { c } = setup(cardMessage('m1', bundle('P1')), cardMessage('m2', bundle('P2')), cardMessage('m3', bundle()))
-    c.agentCards.markResolved('P1', 'dismissed')
+    c.agentCards.markCharacterActionResolved('P1', 'dismissed')
     expect([card(c, 0).status, card(c, 1).status, card(c, 2).status]).toEqual(['dismissed', undefined, undefined])
-    c.agentCards.markResolved('persona_bundle', 'applied', { appliedSummary: ' 人设：新 ' })
+    c.agentCards.markCharacterActionResolved('persona_bundle', 'applied', { appliedSummary: ' 人设：新 ' })
     expect(card(c, 1)).toMatchObject({ status: 'applied', persona_intents: [], summary: '人设：新' })
     expect(card(c, 2).status).toBe('applied')
   })
 
   it('an applied plain card takes the summary as its learning feedback', async () => {
     const { c, ledger } = setup(cardMessage('m1', { ledger_id: 'L1', action_id: 'traits.upsert' }))
-    c.agentCards.markResolved('L1', 'applied', { appliedSummary: '性格：70%' })
+    c.agentCards.markCharacterActionResolved('L1', 'applied', { appliedSummary: '性格：70%' })
     await settle()
     expect(c.messages[0].exMap.learning_feedback).toBe('性格：70%')
     expect(JSON.parse(ledger.stored.get('m1') ?? '{}').learning_feedback).toBe('性格：70%')
@@ -442,9 +442,9 @@ describe('the revise target after a resolution', () => {
       }),
     )
     runInAction(() => (c.ccpInteractionMode = 'configure'))
-    c.agentCards.markResolved('B', 'dismissed')
+    c.agentCards.markCharacterActionResolved('B', 'dismissed')
     expect(c.configure.reviseLedgerId).toBe('ART')
-    c.agentCards.markResolved('A', 'dismissed')
+    c.agentCards.markCharacterActionResolved('A', 'dismissed')
     expect(c.configure.reviseLedgerId).toBe('')
     c.configure.reviseLedgerId = 'X'
     c._syncCcpInteractionModeFromEx()

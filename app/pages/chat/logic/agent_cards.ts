@@ -238,7 +238,7 @@ export class ChatAgentCards {
 
   // ---- resolution ----
 
-  markResolved(
+  markCharacterActionResolved(
     ledgerId: string,
     status: string,
     opts: { actionId?: string; appliedSummary?: string | null; confirmRes?: JsonMap | null } = {},
@@ -395,7 +395,7 @@ export class ChatAgentCards {
         })
       }
       await links.refreshMineIdentity(peer, this.c.nickname, this.c.headerFaceUrl)
-      this.c.deps.partner.patchConversationListPeer(this.c.nickname, peer, this.c.headerFaceUrl)
+      this.c.deps.partner.patchLocalConversationListPeer(this.c.nickname, peer, this.c.headerFaceUrl)
     } catch (e) {
       this.c.deps.log(
         `_refreshProfileSurfacesAfterCharacterAction: ${errorKind(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`,
@@ -427,7 +427,7 @@ export class ChatAgentCards {
     const id = item.ledgerId.trim()
     const links = this.links
     if (id === '' || !links) return
-    if (await this._once(id, () => links.dismiss(id))) this.markResolved(id, 'dismissed')
+    if (await this._once(id, () => links.dismiss(id))) this.markCharacterActionResolved(id, 'dismissed')
   }
 
   async onSettingItemConfirm(payload: AgentUiPayload, item: AgentSettingItem): Promise<void> {
@@ -450,7 +450,7 @@ export class ChatAgentCards {
     const input = userInputForSettingItem(item)
     const res = await this._once(id, () => links.confirm(id, userInputIsEffective(input) ? input : null))
     if (!res) return
-    this.markResolved(id, 'applied', {
+    this.markCharacterActionResolved(id, 'applied', {
       appliedSummary: appliedSummaryFromConfirm(res) ?? item.summary,
       actionId: item.actionId,
       confirmRes: res,
@@ -480,11 +480,11 @@ export class ChatAgentCards {
           action_id: item.actionId,
           peer_user_id: this.peerId,
         },
-        onDismissed: () => this.markResolved(id, 'dismissed'),
+        onDismissed: () => this.markCharacterActionResolved(id, 'dismissed'),
         onConfirmed: guide
           ? undefined
           : res =>
-              this.markResolved(id, 'applied', {
+              this.markCharacterActionResolved(id, 'applied', {
                 appliedSummary: appliedSummaryFromConfirm(res) ?? item.summary,
                 actionId: item.actionId,
                 confirmRes: res,
@@ -515,9 +515,9 @@ export class ChatAgentCards {
           action_id: item.actionId,
           peer_user_id: this.peerId,
         },
-        onDismissed: () => this.markResolved(id, 'dismissed'),
+        onDismissed: () => this.markCharacterActionResolved(id, 'dismissed'),
         onConfirmed: res =>
-          this.markResolved(id, 'applied', {
+          this.markCharacterActionResolved(id, 'applied', {
             appliedSummary: appliedSummaryFromConfirm(res) ?? item.summary,
             actionId: item.actionId,
             confirmRes: res,
@@ -537,7 +537,7 @@ export class ChatAgentCards {
     if (!links) return
     if (action.actionKey === 'dismiss') {
       if (await this._once(id, () => links.dismiss(id))) {
-        this.markResolved(id, 'dismissed')
+        this.markCharacterActionResolved(id, 'dismissed')
         this.c.deps.toast(StrRes.tr('chatAgentCancelled'))
       }
       return
@@ -546,7 +546,7 @@ export class ChatAgentCards {
     const guide = payload.interactionMode === 'guide' || AgentWidgetRoutes.isGuideAction(payload.actionId)
     const widget = action.opensWidget || payload.widgetId
     const applied = (res: JsonMap | null) =>
-      this.markResolved(id, 'applied', {
+      this.markCharacterActionResolved(id, 'applied', {
         appliedSummary: appliedSummaryFromConfirm(res),
         actionId: payload.actionId,
         confirmRes: res,
@@ -569,7 +569,7 @@ export class ChatAgentCards {
           widgetId: widget,
           params,
           guide,
-          onDismissed: () => this.markResolved(id, 'dismissed'),
+          onDismissed: () => this.markCharacterActionResolved(id, 'dismissed'),
           onConfirmed: guide ? undefined : applied,
           onGuideAcknowledged: guide ? () => void this.ackGuideCharacterAction(id) : undefined,
         },
@@ -586,7 +586,7 @@ export class ChatAgentCards {
   /** A guide card is closed on the server by a dismiss and shown as guided. */
   async ackGuideCharacterAction(ledgerId: string): Promise<void> {
     const links = this.links
-    if (links && (await links.dismiss(ledgerId))) this.markResolved(ledgerId, 'guided')
+    if (links && (await links.dismiss(ledgerId))) this.markCharacterActionResolved(ledgerId, 'guided')
   }
 
   // ---- persona bundles ----
@@ -642,7 +642,10 @@ export class ChatAgentCards {
       return
     }
     this.c.deps.toast(StrRes.tr('chatPersonaBundleUpdated').replace('{count}', String(answered)))
-    this.markResolved(ledgerId, 'applied', { appliedSummary: record.summary, actionId: 'identity.set_script' })
+    this.markCharacterActionResolved(ledgerId, 'applied', {
+      appliedSummary: record.summary,
+      actionId: 'identity.set_script',
+    })
     this.pendingPersonaBundle = null
     this.bumpCharacterSnapshotRefresh()
     void this.c.refreshAiCharacterConfigAttention()
@@ -653,7 +656,9 @@ export class ChatAgentCards {
 
   dismissPersonaBundle(record: AgentUiPayload): void {
     this.pendingPersonaBundle = null
-    this.markResolved(record.ledgerId.trim() || PERSONA_BUNDLE, 'dismissed', { actionId: record.actionId })
+    this.markCharacterActionResolved(record.ledgerId.trim() || PERSONA_BUNDLE, 'dismissed', {
+      actionId: record.actionId,
+    })
     this.c.deps.toast(StrRes.tr('chatPersonaBundleCancelled'))
   }
 

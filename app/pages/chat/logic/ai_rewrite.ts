@@ -37,7 +37,7 @@ export class ChatAiRewrite {
     if (!c.isPureAiCharacterSinglePeer) return false
     if (m.contentType !== MessageType.text) return false
     if (c.isAiCharacterGenerating) return false
-    if (c.partner.evaluateAiChatGate().blocked) return false
+    if (c.partner.evaluatePartnerAiChatGate().blocked) return false
     const id = m.clientMsgID ?? ''
     return id !== '' && this._lastAiTextMessage()?.clientMsgID === id
   }

@@ -57,7 +57,7 @@ export class ChatBubbleReveal {
     this._aiBubbleRevealQueue.length = 0
     this._waiting = null
     this._aiBubbleRevealRunning = false
-    this.c._clearAllAiBubbleTextOverrides()
+    this.c.actions.clearAllAiBubbleTextOverrides()
     // Not as arrivals: their hooks would end the wait for the reply to the message just sent.
     for (const task of pending) this._insert(task.message, false)
     this._streamRevealsBubbles = this.isBetaDialogueMode
@@ -69,7 +69,7 @@ export class ChatBubbleReveal {
     this._streamRevealsBubbles = false
     this._aiBubbleRevealQueue.length = 0
     this._waiting = null
-    this.c._clearAllAiBubbleTextOverrides()
+    this.c.actions.clearAllAiBubbleTextOverrides()
   }
 
   /** A revoked or deleted message leaves the queue, so its reveal does not bring it back. */

@@ -18,7 +18,7 @@ export class ChatDailyReward {
     return IMUtils.isInteractionNoticeMessage(m) || isReactionSdkMessage(m)
   }
 
-  checkDailyChatReward(sent: Message): void {
+  checkAndTriggerDailyChatReward(sent: Message): void {
     const c = this.c
     const conversationId = c.conversationInfo.conversationID
     if (!c.isSingleChat || (c.conversationInfo.userID ?? '').trim() === '') return

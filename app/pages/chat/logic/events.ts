@@ -10,7 +10,7 @@ import { delay } from '@platform/clock'
 import { runInAction } from 'mobx'
 import type { Subscription } from 'rxjs'
 import type { ChatLogic } from '../chat_logic'
-import { pinChatHeader } from './header'
+import { applyBuiltinPeerPresentation, pinChatHeader, syncChatHeaderFromPeerPresentationStore } from './header'
 import { errorKind, giftStatusUpdateOf, isReactionKind } from './message_kinds'
 import { stampPrivateChatMark } from './private_burn'
 
@@ -72,11 +72,11 @@ export class ChatEvents {
         })
         c.applyScenePrefsFromConversationEx()
         c._loadGroupAiMembers()
-        c._ensureGroupMemberFacesLoaded(membersChanged)
+        c.groupInfoLoads.ensureGroupMemberFacesLoaded(membersChanged)
       }),
       m.friendInfoChangedSubject.subscribe(f => this.onFriendInfoChanged(f)),
       m.selfInfoUpdatedSubject.subscribe(info => {
-        if (c._isPlatformMirrorPeerChat) c._applyBuiltinPeerPresentation()
+        if (c._isPlatformMirrorPeerChat) applyBuiltinPeerPresentation(c)
         const id = info.userID
         if (!id) return
         this._restampSender(id, info.faceURL, info.nickname)
@@ -152,7 +152,7 @@ export class ChatEvents {
     }
     if (IMUtils.isInteractionNoticeMessage(m)) {
       c._applyHeartDirectionFromInteractionMessage(m)
-      if (c._shouldLoadRelationHeatInChat) void c._loadRelationHeat()
+      if (c.relation.shouldLoadRelationHeat) void c.relation.loadRelationHeat()
     }
     this.maybeClearAiGeneratingOnIncoming(m, false)
     c._maybeCompleteAiRewriteAfterIncoming(m)
@@ -164,7 +164,7 @@ export class ChatEvents {
         const read = CustomPayload.read(m)
         if (read.status === 'read') {
           if (isReactionKind(read.kind)) {
-            await c._handleReactionMessage(m, read.payload)
+            await c.reactions.handleReactionMessage(m, read.payload)
             return
           }
           if (this._applyGiftStatusUpdate(read.kind, read.payload)) return
@@ -179,7 +179,7 @@ export class ChatEvents {
     if (c.isClosed) return
     if (!this.c.history._isMessageInList(m) && this.c.history._shouldAddToMessageList(m)) {
       if (this.atNewestEnd()) {
-        if (!custom && c._deferAiBubbleUntilReveal(m)) return
+        if (!custom && c.reveal.deferUntilReveal(m)) return
         // Messages parked while the list was away arrived first: they go in ahead of this one.
         const parked = c._pendingIncomingMessages.splice(0, c._pendingIncomingMessages.length)
         c.history.place([...parked, m], { append: true })
@@ -372,7 +372,7 @@ export class ChatEvents {
     if (c.isSingleChat) {
       c._applyConversationInfoToChatHeader()
       c.applyScenePrefsFromConversationEx()
-      void c._refreshSingleChatAvatarBadge()
+      void c.partner.refreshAvatarBadge()
     }
   }
 
@@ -381,7 +381,7 @@ export class ChatEvents {
     if (c.isClosed || !c.isSingleChat || c._isPlatformMirrorPeerChat) return
     const peer = (c.conversationInfo.userID ?? '').trim()
     if (peer === '' || id.trim() !== peer || !c.deps.peers) return
-    c._syncChatHeaderFromPeerPresentationStore()
+    syncChatHeaderFromPeerPresentationStore(c)
   }
 
   /** Shows and pins each non-empty value. */
@@ -393,7 +393,7 @@ export class ChatEvents {
     const c = this.c
     if (c.isClosed || !f.userID || f.userID !== c.conversationInfo.userID) return
     if (c._isPlatformMirrorPeerChat) {
-      c._applyBuiltinPeerPresentation()
+      applyBuiltinPeerPresentation(c)
     } else {
       const peer = f.userID.trim()
       const name = c.deps.peers ? c.deps.peers.resolveNickname(peer, f.getShowName()) : f.getShowName().trim()

@@ -4,7 +4,7 @@ import type { Message } from '@im_sdk/models/message'
 import { runInAction } from 'mobx'
 import type { ChatLogic } from '../chat_logic'
 import { GiftMessageLocalSync } from '../gift_message_local_sync'
-import { placeById } from './history'
+import { mergeHistoryWithLocalOverlay } from './history'
 import { errorKind } from './message_kinds'
 
 /** Sent gifts older than this are not brought back into a chat. */
@@ -161,7 +161,7 @@ export class ChatGiftHydration {
     if (id != null && c.messages.some(x => x.clientMsgID === id)) return
     // Only the gift takes its place by send time: sorting the whole list would move the rows placed by other
     // rules (an own message the device's clock stamped).
-    const next = m.clientMsgID || m.serverMsgID ? placeById(c.messages, [m]) : [...c.messages, m]
+    const next = m.clientMsgID || m.serverMsgID ? mergeHistoryWithLocalOverlay(c.messages, [m]) : [...c.messages, m]
     if (next === null) return
     runInAction(() => c.messages.replace(next))
     c.history.invalidateDisplayMessagesCache()

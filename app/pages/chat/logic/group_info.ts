@@ -49,6 +49,16 @@ export class ChatGroupInfo {
     return (this.c.groupID ?? '').trim()
   }
 
+  /** The header's avatar grid needs the members' faces; the loader keeps what it already holds unless forced. */
+  ensureGroupMemberFacesLoaded(forceRefresh = false): void {
+    const c = this.c
+    const id = this._groupId
+    if (id === '') return
+    c.deps.scene
+      .ensureGroupMemberFaces(id, c.groupInfo?.memberCount ?? undefined, forceRefresh)
+      .catch(e => c.deps.log(`ChatLogic: group member faces failed: ${errorKind(e)}`, true))
+  }
+
   afterLoadMessage(): void {
     if (this.c.isGroupChat && this.c.ownerAndAdmins.length === 0) void this.isJoinedGroup()
     else void this.checkInBlacklist()

@@ -37,7 +37,7 @@ export function applyConversationInfoToChatHeader(c: ChatLogic): void {
     // The person card's avatar filled a header that nothing else gave one; a later record without a face keeps it.
     fillEmptyHeaderFace(c, c.partner.partnerCard?.avatar ?? '')
   })
-  c._applyBuiltinPeerPresentation()
+  applyBuiltinPeerPresentation(c)
 }
 
 /** A person card's avatar fills a header that has none; the caller holds the action. */
@@ -135,14 +135,14 @@ export function applyAiPeerPublicProfileHeader(c: ChatLogic, profile: UserFullIn
   const face = (profile.faceURL ?? '').trim()
   if (name === '' && face === '') return
   syncConversationPeerPresentation(c, name === '' ? null : name, { face: face === '' ? null : face, pinOverride: true })
-  c.deps.partner.patchConversationListPeer(name, id, face)
+  c.deps.partner.patchLocalConversationListPeer(name, id, face)
 }
 
 /**
  * The conversation list with a peer's better name or avatar written into its one-to-one entries; groups
  * (types 2 and 3) are never touched. Null when no entry changed.
  */
-export function patchConversationListPeer(
+export function patchLocalConversationListPeer(
   list: readonly ConversationInfo[],
   nickname: string,
   peerUserId: string,

@@ -31,7 +31,10 @@ function idsOf(m: Message): string[] {
  * sending) by send time; a page that shares nothing with `current` goes in by send time, before rows of the
  * same time. Null when nothing is new.
  */
-export function placeById(current: readonly Message[], incoming: readonly Message[]): Message[] | null {
+export function mergeHistoryWithLocalOverlay(
+  current: readonly Message[],
+  incoming: readonly Message[],
+): Message[] | null {
   if (incoming.length === 0) return null
   const result = [...current]
   // A row only this device holds bears the device's clock, which may be behind the server's; it went in below
@@ -236,7 +239,7 @@ export class ChatHistory {
   }
 
   /**
-   * Puts a page into the shown list by id (see `placeById`), or appends arrivals (`append`), leaving out
+   * Puts a page into the shown list by id (see `mergeHistoryWithLocalOverlay`), or appends arrivals (`append`), leaving out
    * reactions and what is parked. Gives the messages that were new to the list.
    */
   place(incoming: readonly Message[], o: { append?: boolean; older?: boolean } = {}): Message[] {
@@ -255,7 +258,7 @@ export class ChatHistory {
         !c.reveal.isQueued(m) &&
         !c.events.isGone(m),
     )
-    const next = o.append ? appendById(c.messages, candidates) : placeById(c.messages, candidates)
+    const next = o.append ? appendById(c.messages, candidates) : mergeHistoryWithLocalOverlay(c.messages, candidates)
     if (next === null) return []
     const before = new Set(c.messages)
     runInAction(() => c.messages.replace(next))
@@ -395,12 +398,12 @@ export class ChatHistory {
     }
     // The chat opens on its newest message; a later newest page leaves a reader who scrolled back in place.
     if (added.length > 0 && (opening || c.events.atNewestEnd())) this.scrollBottom()
-    c._syncGroupAiChatBackground()
+    c.groupAi.syncBackground()
     c._getGroupInfoAfterLoadMessage()
     c._loadReactionsForMessages(lastPage)
     c._refreshPrivateMarkBurnTimers()
     void c._ensureGiftMessagesPersisted()
-    c._reconcileCharacterActionUiFromServer()
+    void c.agentCards.reconcileFromServer()
   }
 
   /**

@@ -268,7 +268,7 @@ export class ChatOutside {
       c.deps.toast(StrRes.tr('chatBackgroundAddCreationHint'))
       return
     }
-    const publicAi = c.isPureAiCharacterSinglePeer && c._partnerAiCharacterPublic === true
+    const publicAi = c.isPureAiCharacterSinglePeer && c.partner.aiCharacterPublic === true
     c.deps.toast(StrRes.tr(publicAi ? 'chatBackgroundAddPublicAiUnavailable' : 'chatBackgroundAddUnavailable'))
   }
 

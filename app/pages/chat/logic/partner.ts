@@ -8,6 +8,7 @@ import { makeObservable, observable, runInAction, when } from 'mobx'
 import { PeerPresentationSource } from '../../../core/peer_presentation_store'
 import type { ChatLogic } from '../chat_logic'
 import { isExemptFromRelationRules } from './chat_kinds'
+import { applyAiPeerPublicProfileHeader, syncChatHeaderFromPeerPresentationStore } from './header'
 import { distinctLabels } from './labels'
 import { errorKind } from './message_kinds'
 import { loadPartnerPersonCard } from './partner_card'
@@ -159,8 +160,8 @@ export class ChatPartner {
     })
     if ((profile.gender ?? 0) > 0) c.applyResolvedChatBackground()
     c.deps.peers?.applyFromUserFullInfo(profile, PeerPresentationSource.httpPublic)
-    c._applyAiPeerPublicProfileHeader(profile)
-    c._syncChatHeaderFromPeerPresentationStore()
+    applyAiPeerPublicProfileHeader(c, profile)
+    syncChatHeaderFromPeerPresentationStore(c)
   }
 
   /** Whether the peer is the user or one of the user's own identities. */
@@ -198,7 +199,8 @@ export class ChatPartner {
     if (!c.isSingleChat) return false
     const self = c.selfUserId.trim()
     if (self !== '' && (this.profileSubjectUserId ?? '').trim() === self) return true
-    if (c.isPureAiCharacterSinglePeer) return !this.evaluateAiChatGate().blocked && this.ownedProfileSubjectForCreation
+    if (c.isPureAiCharacterSinglePeer)
+      return !this.evaluatePartnerAiChatGate().blocked && this.ownedProfileSubjectForCreation
     return false
   }
 
@@ -207,7 +209,7 @@ export class ChatPartner {
   }
 
   /** The courtesy gate before a send to an AI character; the engine refuses what it must on its own. */
-  evaluateAiChatGate(): AiCharacterSingleChatGate {
+  evaluatePartnerAiChatGate(): AiCharacterSingleChatGate {
     const c = this.c
     if (!c.isPureAiCharacterSinglePeer || c.isReadOnlyNotificationPeerChat) return OPEN_GATE
     if (!this.partnerAiGateReady || !this.aiPublicInfoLoaded) return OPEN_GATE
@@ -221,11 +223,11 @@ export class ChatPartner {
   }
 
   get isAiCharacterChatPaused(): boolean {
-    return this.evaluateAiChatGate().blocked
+    return this.evaluatePartnerAiChatGate().blocked
   }
 
   get partnerAiChatPausedHint(): string {
-    const hint = this.evaluateAiChatGate().hint.trim()
+    const hint = this.evaluatePartnerAiChatGate().hint.trim()
     return hint === '' ? StrRes.chatPrivateAiPausedHint : hint
   }
 

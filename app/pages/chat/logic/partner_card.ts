@@ -4,7 +4,12 @@ import type { TagCategoryInfo, TagInfo } from '@common/models/social/tag_info'
 import { runInAction } from 'mobx'
 import type { TagCacheManager } from '../../mine/my_interests/tag_cache_manager'
 import type { ChatLogic } from '../chat_logic'
-import { fillEmptyHeaderFace, syncConversationPeerPresentation } from './header'
+import {
+  applyBuiltinPeerPresentation,
+  fillEmptyHeaderFace,
+  syncChatHeaderFromPeerPresentationStore,
+  syncConversationPeerPresentation,
+} from './header'
 import { distinctLabels } from './labels'
 import { errorKind } from './message_kinds'
 
@@ -50,14 +55,14 @@ export async function loadPartnerPersonCard(c: ChatLogic, subject: string): Prom
       p.partnerCard = merged
     })
     c.mergePartnerCartoonPhotos(merged.cartoonPhotos)
-    c._syncChatHeaderFromPeerPresentationStore()
+    syncChatHeaderFromPeerPresentationStore(c)
     const name = merged.nickname.trim()
     if (name !== '' && c.nickname.trim() === '') {
       syncConversationPeerPresentation(c, name, { pinOverride: false })
-      c.deps.partner.patchConversationListPeer(name, peer, '')
+      c.deps.partner.patchLocalConversationListPeer(name, peer, '')
     }
     runInAction(() => fillEmptyHeaderFace(c, card.avatar))
-    c._applyBuiltinPeerPresentation()
+    applyBuiltinPeerPresentation(c)
     runInAction(() => {
       p.partnerSocialPurpose = card.socialPurpose ?? ''
       p.partnerLocation = card.location ?? ''

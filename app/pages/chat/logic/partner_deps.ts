@@ -37,5 +37,5 @@ export interface ChatPartnerLinks {
   /** User ids of the signed-in account's identities. */
   ownIdentityIds(): Promise<string[]>
   /** Writes a better name or avatar of a peer into the messages tab's conversation list. */
-  patchConversationListPeer(nickname: string, peerUserId: string, face: string): void
+  patchLocalConversationListPeer(nickname: string, peerUserId: string, face: string): void
 }

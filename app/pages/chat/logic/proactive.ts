@@ -84,7 +84,7 @@ export class ChatProactive {
   async maybeEnqueueIfFirstContact(): Promise<void> {
     const c = this.c
     if (c.usesOpeningScenePrechat && !c._openingSceneMaterialized) {
-      c._startOpeningScenePhantomIfNeeded()
+      c.openingScene.startPhantomIfNeeded()
       return
     }
     if (
@@ -401,14 +401,14 @@ export class ChatProactive {
     }
     if (!go) return
     runInAction(() => (c.groupAiNextLineSpeakerUserId = member))
-    c._syncGroupAiChatBackground()
+    c.groupAi.syncBackground()
     await this.runWithNextLineWait(
       () => this._enqueue({ peerUserId: member, intent: 'next_line', groupId }),
       'next_line',
     )
     if (!(await this._afterNextLine())) return
     runInAction(() => (c.groupAiNextLineSpeakerUserId = ''))
-    c._syncGroupAiChatBackground()
+    c.groupAi.syncBackground()
     const still = await c.deps.aiSettings.fetchMayConsumeNextDm()
     if (still === false && !c.isClosed) await c.sending.handleAiAvatarDmQuotaExhaustedAfterSendFailed()
   }

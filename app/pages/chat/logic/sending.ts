@@ -80,7 +80,7 @@ export class ChatSending {
     const c = this.c
     if (c.isGroupChat) return ContentAuditScene.groupChat
     if (c.isSingleChat && (c.conversationInfo.userID ?? '').startsWith('ai_')) {
-      return c._partnerAiCharacterPublic === false
+      return c.partner.aiCharacterPublic === false
         ? ContentAuditScene.privateChatPrivateAi
         : ContentAuditScene.privateChatPublicAi
     }
@@ -284,7 +284,7 @@ export class ChatSending {
     // conversation: a card shared from here must not burn there, nor tell its server not to answer.
     if (ownChat) {
       c.events.stampOutgoingPrivateChatMark(message)
-      c._stampOutgoingCcpInteractionMode(message)
+      c.configure.stampOutgoing(message)
       c.stream.stampOutgoingAvatarReplyStream(message)
     }
     try {
@@ -318,7 +318,7 @@ export class ChatSending {
     this._publish(id, true)
     // The next AI reply answers this message, not the rewrite that was awaited.
     c.rewrite.onUserSend()
-    c.reward.checkDailyChatReward(sent)
+    c.reward.checkAndTriggerDailyChatReward(sent)
     const peer = (c.conversationInfo.userID ?? '').trim()
     if (!c.isSingleChat || peer === '') return
     if (c.isPureAiCharacterSinglePeer) {
@@ -430,15 +430,15 @@ export class ChatSending {
 
   private async _realPersonQuota(): Promise<void> {
     const c = this.c
-    if (c._heartStatusLoaded !== true) await c._refreshMutualHeartRealPersonDmExempt()
-    if (c._meHeartedPeer && c._peerHeartedMe) return
+    if (c.relation.heartStatusLoaded !== true) await c.relation.refreshMutualHeart()
+    if (c.relation.meHeartedPeer && c.relation.peerHeartedMe) return
     await this.handleRealPersonDmQuotaExhaustedAfterSendFailed()
   }
 
   async handleRealPersonDmQuotaExhaustedAfterSendFailed(): Promise<void> {
     const c = this.c
-    if (c._heartStatusLoaded !== true) await c._refreshMutualHeartRealPersonDmExempt()
-    if (c._meHeartedPeer && c._peerHeartedMe) return
+    if (c.relation.heartStatusLoaded !== true) await c.relation.refreshMutualHeart()
+    if (c.relation.meHeartedPeer && c.relation.peerHeartedMe) return
     c.unfocusChatInput()
     // The quota dialog says what holds the chat now: neither lock text stays on the strip.
     runInAction(() => {

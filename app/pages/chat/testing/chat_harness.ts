@@ -452,7 +452,7 @@ export function chatWorld(overrides: Partial<ChatDeps> = {}): ChatWorld {
       fetchAiCharacterReadinessGaps: async id => answers.readiness(id),
       openGroupChatSetup: conversation => calls.prompts.push(`groupChatSetup:${conversation.groupID ?? ''}`),
       ownIdentityIds: async () => answers.ownIdentityIds(),
-      patchConversationListPeer: () => {},
+      patchLocalConversationListPeer: () => {},
     },
     peers: null,
     clock: systemClock,

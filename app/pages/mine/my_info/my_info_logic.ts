@@ -4,34 +4,32 @@ import { ContentAuditService, ContentViolationException } from '@common/complian
 import { BaseLogic } from '@common/framework/base_logic'
 import { Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
-import { Logger } from '@common/logging/logger'
-import { ImageUtil } from '@common/media/image_util'
 import { AnonymousIdentityInfo } from '@common/models/account/anonymous_identity_info'
 import type { LoginCertificate } from '@common/models/account/login_certificate'
-import { UserIdentityInfo } from '@common/models/account/user_identity_info'
+import type { UserIdentityInfo } from '@common/models/account/user_identity_info'
 import { UserFullInfo } from '@common/models/profile/user_full_info'
-import { ApiError } from '@common/net/api_error'
 import { HttpUtil } from '@common/net/http_util'
 import { StrRes } from '@common/res/str_res'
 import { DataSp } from '@common/storage/data_sp'
 import { SpUtil } from '@common/storage/sp_util'
 import { UserConfig } from '@common/storage/user_config'
-import { BirthDateFields } from '@common/widgets/form/birth_date_fields'
 import { IMViews } from '@common/widgets/overlays/im_views'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
-import { type Clock, delay, systemClock } from '@platform/clock'
-import { writeWholeFile } from '@platform/file_system'
+import { type Clock, systemClock } from '@platform/clock'
 import { action, makeObservable, observable, runInAction } from 'mobx'
 import type { Subject, Subscription } from 'rxjs'
 import { IMController } from '../../../core/im_controller'
 import { SubjectIdentityStore } from '../../../core/subject_identity_store'
 import { ShellControllers } from '../../../navigation/shell_controllers'
 import { MyInfoCacheManager } from '../../../services/my_info_cache_manager'
-import { socialIntentTagIdForPurpose } from '../../ai_character/trait_slot_catalog'
 import { EditAttr } from '../widgets/edit_attr'
 import { ProfileIntroFieldLabels } from '../widgets/profile_intro_field_labels'
-import { readUploadedUrl } from './avatar_upload'
+import { MyInfoAvatar } from './my_info_avatar'
 import { appAvatarPorts, type MyInfoAvatarPorts } from './my_info_avatar_ports'
+import { MyInfoBirth } from './my_info_birth'
+import type { MyInfoHost } from './my_info_host'
+import { errorText, log } from './my_info_log'
+import { MyInfoSocialPurpose } from './my_info_social_purpose'
 import { SubjectProfileSources } from './subject_profile_source'
 
 export const REFRESH_DEBOUNCE_MS = 300
@@ -41,7 +39,6 @@ export const IDENTITY_MAX = 120
 export const LOCATION_MAX = 50
 export const NICKNAME_MAX = 16
 const FEED_STANDALONE_TAG = 'feed_person_standalone'
-const SOCIAL_INTENT_SLOT = 'profile_social_intent'
 
 /** What the profile edits send through; a caller that creates the controller supplies them. */
 export interface MyInfoPorts {
@@ -111,19 +108,6 @@ export interface MyInfoDeps extends Partial<Omit<MyInfoPorts, 'loading'>> {
   avatar?: Partial<MyInfoAvatarPorts>
 }
 
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e))
-
-/** A failure of the picture upload itself, as against the save that follows it. */
-class AvatarUploadError extends Error {
-  constructor(override readonly cause: unknown) {
-    super(errorText(cause))
-  }
-}
-
-function log(message: string, isError = false): void {
-  Logger.print(message, { isError })
-}
-
 const blankToNull = (v: string | null | undefined): string | undefined => {
   const s = v ?? ''
   return s.trim() === '' ? undefined : s
@@ -131,7 +115,9 @@ const blankToNull = (v: string | null | undefined): string | undefined => {
 
 /**
  * The subject's full profile (the signed-in account or one of its own AI characters) and the saves of its simple
- * fields. Each save goes to the server first; local copies change only once it is accepted.
+ * fields. Each save goes to the server first; local copies change only once it is accepted. The picture, the AI
+ * character's age and the social purpose are saved by collaborators (`avatar`, `birth`, `socialPurpose`) through
+ * one narrow port to this controller's sources.
  */
 export class MyInfoLogic extends BaseLogic {
   /** Finds the mine tab controller; installed by its module, which imports this one. */
@@ -160,12 +146,47 @@ export class MyInfoLogic extends BaseLogic {
   private readonly _clock: Clock
   /** Built with its own server calls, whose caller shows its own progress. */
   private readonly _callerShowsProgress: boolean
+  /** The subject's picture: its sources, the upload and save, and the surfaces that show it. */
+  readonly avatar: MyInfoAvatar
+  /** An AI character's age and the surfaces that show it. */
+  readonly birth: MyInfoBirth
+  /** What the subject looks for here and the cards that show it. */
+  readonly socialPurpose: MyInfoSocialPurpose
 
   constructor(deps: MyInfoDeps | MyInfoPorts | null = null) {
     super()
     this.deps = { ...(deps ?? {}) } as MyInfoDeps
     this._callerShowsProgress = this.deps.updateUserInfo !== undefined
     this._clock = this.deps.clock ?? systemClock
+    const host: MyInfoHost = {
+      clock: this._clock,
+      credentials: () => this._credentials(),
+      chatToken: () => this._chatToken(),
+      apis: () => this._apis,
+      toast: text => this._toast(text),
+      wrap: task => this._wrap(task),
+      updateUserInfo: (userId, fields) => this._update(userId, fields),
+      profileUserId: () => this._profileUserId,
+      recordEdit: userId => this._recordEdit(userId),
+      patchAccount: (userId, change) => this._patchAccount(userId, change),
+      ensureCache: () => this._ensureCache(),
+      handToMine: (mine, info) => MyInfoLogic._handToMine(mine, info),
+      feeds: () => {
+        const r = this._registry
+        return r ? MyInfoLogic.feedsOf(r) : []
+      },
+      buildAvatarPorts: () => ({ ...appAvatarPorts(this._registry), ...(this.deps.avatar ?? {}) }),
+    }
+    this.avatar = new MyInfoAvatar(this, host)
+    this.birth = new MyInfoBirth(this, host, () => {
+      if (!this._navigator && !this.deps.pickBirth) return null
+      return (
+        this.deps.pickBirth ??
+        (async (ms: number | null) =>
+          (await import('../../ai_agent/ai_character_age_picker')).AiCharacterAgePickerSheet.show(ms))
+      )
+    })
+    this.socialPurpose = new MyInfoSocialPurpose(this, host)
     makeObservable<MyInfoLogic, '_syncUserInfoFromServer'>(this, {
       anonymousInfo: observable.ref,
       tagCount: observable,
@@ -765,64 +786,12 @@ export class MyInfoLogic extends BaseLogic {
 
   // ---- AI character age ----
 
-  async editAiCharacterAge(): Promise<void> {
-    if (!this._navigator && !this.deps.pickBirth) return
-    const current = this.fullInfo?.birth ?? this.imController?.userInfo.birth ?? null
-    const initial = BirthDateFields.normalizeBirthMillis(current)
-    const pick =
-      this.deps.pickBirth ??
-      (async (ms: number | null) =>
-        (await import('../../ai_agent/ai_character_age_picker')).AiCharacterAgePickerSheet.show(ms))
-    const picked = await pick(initial)
-    if (picked === null || picked === undefined) return
-    await this._updateBirthMilliseconds(picked)
+  editAiCharacterAge(): Promise<void> {
+    return this.birth.editAiCharacterAge()
   }
 
-  async _updateBirthMilliseconds(ms: number): Promise<void> {
-    const cert = this._credentials()
-    const token = this._chatToken()
-    if (!cert || token === '') {
-      this._toast(StrRes.tr('feedFilterTokenMissing'))
-      return
-    }
-    const age = BirthDateFields.ageFromBirthDate(new Date(ms)) ?? 0
-    const subject = this._profileUserId
-    try {
-      await this._wrap(async () => {
-        await this._update(subject, { birth: ms, age, token })
-        this._patchAccount(subject, u => {
-          u.birth = ms
-          u.age = age
-        })
-        const apply = (i: UserFullInfo | null) => {
-          if (!i) return null
-          const next = i.copyWith()
-          this._applyBirthToFullInfoRx(next, ms, age)
-          return next
-        }
-        const mine = this._mineLogic
-        runInAction(() => {
-          const own = apply(this.fullInfo)
-          if (own) this.fullInfo = own
-          if (mine) {
-            const theirs = mine.userFullInfo === this.fullInfo ? own : apply(mine.userFullInfo)
-            if (theirs) MyInfoLogic._handToMine(mine, theirs)
-          }
-        })
-        await this._recordEdit(subject)
-        if (mine) await mine.loadUserFullInfo({ refresh: true })
-        else await this._queryMyFullInfo({ refresh: true })
-        const r = this._registry
-        if (r) for (const feed of MyInfoLogic.feedsOf(r).slice(0, 1)) feed.syncPersonCardAge(subject, age)
-        if (mine)
-          runInAction(() => {
-            mine.profileReloadCounter++
-          })
-      })
-    } catch (e) {
-      log(`更新生日失败: ${errorText(e)}`, true)
-      this._toast(StrRes.tr('myInfoBirthSaveFailed'))
-    }
+  _updateBirthMilliseconds(ms: number): Promise<void> {
+    return this.birth.updateBirthMilliseconds(ms)
   }
 
   _applyBirthToFullInfoRx(info: UserFullInfo, birth: number, age: number): void {
@@ -842,236 +811,35 @@ export class MyInfoLogic extends BaseLogic {
     else await (await import('../widgets/social_purpose_persona_sheet')).showSocialPurposePersonaSheet(props)
   }
 
-  async applySocialPurpose(purpose: string): Promise<void> {
-    const cert = this._credentials()
-    if (!cert || this._chatToken() === '') {
-      this._toast(StrRes.tr('feedFilterTokenMissing'))
-      return
-    }
-    const subject = this._profileUserId
-    try {
-      await this._wrap(async () => {
-        const tagId = socialIntentTagIdForPurpose(purpose)
-        const imToken = (cert.imToken ?? '').trim()
-        if (tagId && imToken !== '') {
-          const apis = this._apis
-          if (!apis) throw new Error('MyInfoLogic: no server calls to save through')
-          await apis.upsertPersonaSlot(SOCIAL_INTENT_SLOT, subject, [tagId], imToken)
-        }
-        if (this.fullInfo) {
-          const next = this.fullInfo.copyWith()
-          next.socialPurpose = purpose
-          runInAction(() => {
-            this.fullInfo = next
-            const mine = this._mineLogic
-            if (mine) MyInfoLogic._handToMine(mine, next)
-          })
-        }
-        await this._recordEdit(subject)
-        const r = this._registry
-        if (r) for (const feed of MyInfoLogic.feedsOf(r)) feed.syncPersonCardSocialPurpose(subject, purpose)
-        await this._queryMyFullInfo({ refresh: true })
-        this._toast(StrRes.tr('setSuccessfully'))
-      })
-    } catch (e) {
-      // The slot call has shown its own failure toast; nothing local changed.
-      log(`设置意向失败: ${errorText(e)}`, true)
-    }
+  applySocialPurpose(purpose: string): Promise<void> {
+    return this.socialPurpose.applySocialPurpose(purpose)
   }
 
-  // ---- avatar ----
-
-  private _avatarPortsCache: MyInfoAvatarPorts | null = null
-
-  private get _avatarPorts(): MyInfoAvatarPorts {
-    this._avatarPortsCache ??= { ...appAvatarPorts(this._registry), ...(this.deps.avatar ?? {}) }
-    return this._avatarPortsCache
-  }
+  // ---- avatar: the flow lives in MyInfoAvatar ----
 
   /** The sheet of the two picture sources; each row runs once the sheet has closed. */
   openPhotoSheet(): Promise<unknown> {
-    const after = (run: () => Promise<unknown>) => () => {
-      queueMicrotask(() => {
-        run().catch(e => log(`MyInfoLogic: 头像选择失败: ${errorText(e)}`, true))
-      })
-    }
-    return this._avatarPorts.openSourceSheet([
-      { label: StrRes.tr('selfInfoFromGallery'), action: after(() => this._showCartoonPhotoPicker()) },
-      { label: StrRes.tr('selfInfoPresetAvatar'), action: after(() => this._showDefaultAvatarPicker()) },
-    ])
+    return this.avatar.openPhotoSheet()
   }
 
   _showDefaultAvatarPicker(): Promise<unknown> {
-    const ports = this._avatarPorts
-    return ports.showDefaultAvatarPicker(path => {
-      void this._afterPick(() => this._saveDefaultAvatar(path))
-    })
+    return this.avatar.showDefaultAvatarPicker()
   }
 
-  /** Closes the picker, lets its closing settle, then saves. */
-  private async _afterPick(save: () => Promise<void>): Promise<void> {
-    this._avatarPorts.closeSheetIfOpen()
-    await delay(100, this._clock)
-    await save()
+  _saveDefaultAvatar(assetPath: string): Promise<void> {
+    return this.avatar.saveDefaultAvatar(assetPath)
   }
 
-  /** The credential's chat token, or null after the toast asking to sign in again. */
-  private _avatarToken(): string | null {
-    const cert = this._credentials()
-    const token = (cert?.chatToken ?? '').trim()
-    if (!cert || token === '') {
-      this._toast(StrRes.tr('myInfoAvatarTokenMissing'))
-      return null
-    }
-    return token
+  _showCartoonPhotoPicker(): Promise<void> {
+    return this.avatar.showCartoonPhotoPicker()
   }
 
-  async _saveDefaultAvatar(assetPath: string): Promise<void> {
-    const token = this._avatarToken()
-    if (token === null) return
-    const ports = this._avatarPorts
-    const name = assetPath.slice(assetPath.lastIndexOf('/') + 1)
-    let tempPath: string | null = null
-    const removeTemp = async () => {
-      if (tempPath === null) return
-      try {
-        await ports.files().delete(tempPath)
-      } catch (e) {
-        log(`清理临时文件失败: ${errorText(e)}`, true)
-      }
-    }
-    try {
-      await this._wrap(async () => {
-        const bytes = await ports.loadAsset(`packages/quorla_common/${assetPath}`)
-        const files = ports.files()
-        const path = `${files.tempDirectory}/${name}`
-        await writeWholeFile(files, path, bytes)
-        tempPath = path
-        let url: string
-        try {
-          url = readUploadedUrl(await ports.uploadFile(ports.uuid(), path, name))
-        } catch (e) {
-          throw new AvatarUploadError(e)
-        }
-        await this._saveAvatarUrl(ImageUtil.normalizeUrl(url), token)
-      })
-    } catch (e) {
-      log(`上传过程中出错: ${errorText(e)}`, true)
-      if (e instanceof Error && e.stack) log(e.stack, true)
-      this._avatarFailure(e instanceof AvatarUploadError ? e.cause : e, '上传默认头像失败: ')
-    } finally {
-      // Left behind after a failure too: the file would otherwise pile up in the temporary folder.
-      await removeTemp()
-    }
+  _saveCartoonPhotoAsAvatar(uploadedUrl: string): Promise<void> {
+    return this.avatar.saveCartoonPhotoAsAvatar(uploadedUrl)
   }
 
-  async _showCartoonPhotoPicker(): Promise<void> {
-    const ports = this._avatarPorts
-    let gallery: Awaited<ReturnType<MyInfoAvatarPorts['gallery']>>
-    try {
-      gallery = await ports.gallery()
-      await gallery.loadPhotos({ forceRefresh: true })
-    } catch (e) {
-      log(`加载形象图库失败: ${errorText(e)}`, true)
-      this._toast(StrRes.tr('myInfoAvatarGalleryLoadFailed') + errorText(e))
-      return
-    }
-    if (gallery.primaryPhotos.length === 0 && gallery.otherPhotos.length === 0) {
-      this._toast(StrRes.tr('myInfoAvatarGalleryEmptyToast'))
-      return
-    }
-    await ports.showCartoonPhotoPicker(gallery, url => {
-      void this._afterPick(() => this._saveCartoonPhotoAsAvatar(url))
-    })
-  }
-
-  async _saveCartoonPhotoAsAvatar(uploadedUrl: string): Promise<void> {
-    const token = this._avatarToken()
-    if (token === null) return
-    try {
-      await this._wrap(() => this._saveAvatarUrl(ImageUtil.normalizeUrl(uploadedUrl), token))
-    } catch (e) {
-      log(`设置头像失败: ${errorText(e)}`, true)
-      if (e instanceof Error && e.stack) log(e.stack, true)
-      this._avatarFailure(e)
-    }
-  }
-
-  /** Saves the picture for the subject, shows it everywhere, and reloads the profiles behind. */
-  private async _saveAvatarUrl(url: string, token: string): Promise<void> {
-    const subject = this._profileUserId
-    await this._update(subject, { faceURL: url, token })
-    await this._syncAvatarUrlToProfileSurfaces(url)
-    if (subject !== '') {
-      await this._recordEdit(subject)
-      this._queryMyFullInfo({ refresh: true }).catch(e => log(`刷新用户信息失败: ${errorText(e)}`, true))
-      this._mineLogic
-        ?.loadUserFullInfo({ refresh: true })
-        .catch(e => log(`刷新 MineLogic 用户信息失败: ${errorText(e)}`, true))
-    }
-    this._toast(StrRes.tr('selfInfoAvatarSet'))
-  }
-
-  /** A refused save has had the HTTP layer's toast; anything else gets this one. */
-  private _avatarFailure(e: unknown, logPrefix?: string): void {
-    if (e instanceof ApiError) return
-    if (logPrefix) log(`${logPrefix}${errorText(e)}`, true)
-    this._toast(StrRes.tr('myInfoAvatarSaveFailed'))
-  }
-
-  async _syncAvatarUrlToProfileSurfaces(faceURL: string): Promise<void> {
-    const subject = this._profileUserId
-    const url = (faceURL ?? '').trim()
-    if (subject === '' || url === '') return
-    // A character's picture never becomes the signed-in account's own.
-    this._patchAccount(subject, u => {
-      u.faceURL = url
-    })
-    const own = this.fullInfo
-    if (own && (own.userID ?? '').trim() === subject) {
-      const next = own.copyWith()
-      next.faceURL = url
-      runInAction(() => {
-        this.fullInfo = next
-      })
-    }
-    const mine = this._mineLogic
-    if (mine) {
-      try {
-        runInAction(() => {
-          const held = mine.userFullInfo
-          if ((mine.effectiveProfileUserId ?? subject).trim() === subject && held) {
-            const next = held.copyWith()
-            next.faceURL = url
-            mine.userFullInfo = next
-          }
-          const list = mine.identities
-          const at = list?.findIndex(i => i.userID === subject) ?? -1
-          if (list && at >= 0) {
-            const i = list[at]!
-            const copy = new UserIdentityInfo(
-              i.userID,
-              i.nickname,
-              url,
-              i.isPrimary,
-              i.isCurrent,
-              i.isAIAgent,
-              i.isBuiltin,
-            )
-            mine.identities = [...list.slice(0, at), copy, ...list.slice(at + 1)]
-          }
-        })
-      } catch (e) {
-        log(`同步 MineLogic 头像失败: ${errorText(e)}`, true)
-      }
-    }
-    try {
-      this._avatarPorts.notePeerFace(subject, url)
-    } catch (e) {
-      log(`MyInfoLogic: 头像写入展示缓存失败: ${errorText(e)}`, true)
-    }
-    await this._ensureCache()?.patchStaticFaceUrl(subject, url)
-    this.update('my_info')
+  _syncAvatarUrlToProfileSurfaces(faceURL: string): Promise<void> {
+    return this.avatar.syncAvatarUrlToProfileSurfaces(faceURL)
   }
 
   // ---- plaza filter ----
