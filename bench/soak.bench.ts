@@ -5,7 +5,9 @@
 // code, the DOM nodes, and what the development build counts of itself: registered controllers, live subscriptions
 // and pending timers. The arrivals pause while a round is measured.
 // The heap's figure is the one without compiled code (from a heap snapshot): V8 keeps compiling and optimising
-// more of the client long after the warm-up, which is not memory the client holds on to.
+// more of the client long after the warm-up, which is not memory the client holds on to. Counted with the code are
+// the lists of optimised code that depends on each hidden class and global (the snapshot types them apart), which
+// lengthen with it.
 // Goals, against the warm-up round: the heap without compiled code grows by at most 2 % or 1 MB, whichever is
 // more, and shows no upward trend over the last half of the rounds (its slope there is no more than twice its
 // standard error above 0); every census figure is back to its warm-up value after each round; no controller of a
@@ -51,6 +53,7 @@ const share = (total: number, round: number) =>
 interface Figures extends CensusFigures {
   heap: number
   code: number
+  dependentCode: number
   machineCode: number
   clientMachineCode: number
   bytecodeArrays: number
@@ -83,8 +86,13 @@ interface HeapCensus {
   /** Live objects by kind and constructor name. */
   counts: Map<string, number>
   bytes: Map<string, number>
-  /** Bytes of compiled code and its type feedback, which grow as more of the client gets optimised. */
+  /**
+   * Bytes of compiled code and its type feedback, which grow as more of the client gets optimised; with them the
+   * lists of optimised code that depends on a hidden class or a global's cell, which the snapshot types otherwise.
+   */
   codeBytes: number
+  /** Of those, the lists of dependent optimised code. */
+  dependentCodeBytes: number
   /** Of those, the machine code V8's compilers made from hot functions. */
   machineCodeBytes: number
   /** Of that, the machine code of functions from the client's own scripts (not the test driver's or V8's own). */
@@ -158,8 +166,45 @@ async function heapCensus(cdp: CDPSession): Promise<HeapCensus> {
     const key = `${type} ${snap.strings[snap.nodes[i + nameAt]].slice(0, 60)}`
     counts.set(key, (counts.get(key) ?? 0) + 1)
   }
-  if (HEAP_DIFF) countHolders(snap, counts)
-  return { counts, bytes, codeBytes, machineCodeBytes, clientMachineCodeBytes: clientMachineCode(snap), bytecodeArrays }
+  if (HEAP_DIFF) countHolders(snap, counts, bytes)
+  const dependentCodeBytes = dependentCode(snap)
+  codeBytes += dependentCodeBytes
+  return {
+    counts,
+    bytes,
+    codeBytes,
+    dependentCodeBytes,
+    machineCodeBytes,
+    clientMachineCodeBytes: clientMachineCode(snap),
+    bytecodeArrays,
+  }
+}
+
+/**
+ * Bytes of the lists through which V8 finds the optimised code to throw away when a hidden class, a global's cell
+ * or an allocation site changes: they lengthen as more code is optimised, as the code itself does, but the snapshot
+ * does not type them as code. Those the snapshot already counts as code are left out.
+ */
+function dependentCode(snap: Snapshot): number {
+  const { nodeFields, edgeFields, typeAt, sizeAt, edgesAt, eNameAt, eToAt, eTypeAt, nodeTypes, edgeTypes } =
+    layoutOf(snap)
+  const code = nodeTypes.indexOf('code')
+  const named = new Set(['property', 'internal'].map(k => edgeTypes.indexOf(k)))
+  const name = snap.strings.indexOf('dependent_code')
+  const counted = new Set<number>()
+  let bytes = 0
+  let e = 0
+  for (let i = 0; i < snap.nodes.length; i += nodeFields) {
+    const n = snap.nodes[i + edgesAt]
+    for (let k = 0; k < n; k++, e += edgeFields) {
+      if (snap.edges[e + eNameAt] !== name || !named.has(snap.edges[e + eTypeAt])) continue
+      const to = snap.edges[e + eToAt]
+      if (counted.has(to) || snap.nodes[to + typeAt] === code) continue
+      counted.add(to)
+      bytes += snap.nodes[to + sizeAt]
+    }
+  }
+  return bytes
 }
 
 /**
@@ -218,10 +263,14 @@ function clientMachineCode(snap: Snapshot): number {
   return bytes
 }
 
-/** Adds, for plain objects and arrays, what holds them: "held by <holder> .<member>". */
-function countHolders(snap: Snapshot, counts: Map<string, number>): void {
-  const { nodeFields, edgeFields, typeAt, nameAt, edgesAt, eTypeAt, eNameAt, eToAt, nodeTypes, edgeTypes } =
+/**
+ * Adds, for plain objects and arrays, what holds them: "held by <holder> .<member>"; and for strings the bytes
+ * held by each kind of holder.
+ */
+function countHolders(snap: Snapshot, counts: Map<string, number>, bytes: Map<string, number>): void {
+  const { nodeFields, edgeFields, typeAt, nameAt, sizeAt, edgesAt, eTypeAt, eNameAt, eToAt, nodeTypes, edgeTypes } =
     layoutOf(snap)
+  const strings = new Set(['string', 'concatenated string', 'sliced string'].map(t => nodeTypes.indexOf(t)))
   const nodeName = (i: number) =>
     `${nodeTypes[snap.nodes[i + typeAt]]} ${snap.strings[snap.nodes[i + nameAt]].slice(0, 40)}`
   let e = 0
@@ -229,6 +278,18 @@ function countHolders(snap: Snapshot, counts: Map<string, number>): void {
     const n = snap.nodes[i + edgesAt]
     for (let k = 0; k < n; k++, e += edgeFields) {
       const to = snap.edges[e + eToAt]
+      if (nodeName(to) === 'native system / WeakArrayList') {
+        const kind = edgeTypes[snap.edges[e + eTypeAt]]
+        const member = kind === 'element' || kind === 'hidden' ? '[]' : snap.strings[snap.edges[e + eNameAt]]
+        const key = `WeakArrayList held by ${nodeName(i)} .${String(member).slice(0, 30)}`
+        bytes.set(key, (bytes.get(key) ?? 0) + snap.nodes[to + sizeAt])
+        continue
+      }
+      if (strings.has(snap.nodes[to + typeAt])) {
+        const key = `string held by ${nodeName(i)}`
+        bytes.set(key, (bytes.get(key) ?? 0) + snap.nodes[to + sizeAt])
+        continue
+      }
       const child = nodeName(to)
       if (child !== 'object Object' && child !== 'object Array') continue
       const kind = edgeTypes[snap.edges[e + eTypeAt]]
@@ -248,7 +309,24 @@ function printHeapDiff(before: Figures, after: Figures): void {
       .sort((x, y) => y[1] - x[1])
       .slice(0, 25)
   for (const [k, d] of grown(before.objects, after.objects)) row(`  grew: ${k}`, `+${d}`)
-  for (const [k, d] of grown(before.bytes, after.bytes)) row(`  grew in bytes: ${k}`, `+${d}`)
+  // Of the bytes, those the heap's figure without compiled code counts: neither code nor the renderer's own objects.
+  const counted = (m: Map<string, number>) =>
+    new Map(
+      [...m].filter(
+        ([k]) =>
+          !k.startsWith('code ') &&
+          !/^native (blink|cppgc|v8::internal::|Performance)/.test(k) &&
+          !k.includes(' held by'),
+      ),
+    )
+  for (const [k, d] of grown(counted(before.bytes), counted(after.bytes))) row(`  grew in bytes: ${k}`, `+${d}`)
+  const sum = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0)
+  row('  grew in bytes, all of those', `+${sum(counted(after.bytes)) - sum(counted(before.bytes))}`)
+  for (const [k, d] of grown(
+    new Map([...before.bytes].filter(([k]) => k.includes(' held by'))),
+    new Map([...after.bytes].filter(([k]) => k.includes(' held by'))),
+  ))
+    row(`  grew in bytes: ${k}`, `+${d}`)
 }
 
 async function measure(page: Page, cdp: CDPSession): Promise<Figures> {
@@ -277,6 +355,7 @@ async function measure(page: Page, cdp: CDPSession): Promise<Figures> {
   return {
     heap: usedSize,
     code: heap.codeBytes,
+    dependentCode: heap.dependentCodeBytes,
     machineCode: heap.machineCodeBytes,
     clientMachineCode: heap.clientMachineCodeBytes,
     bytecodeArrays: heap.bytecodeArrays,
@@ -473,6 +552,12 @@ async function soak(page: Page, cdp: CDPSession): Promise<void> {
   print('start, home shell', start)
   const arrivals = startArrivals()
   const started = Date.now()
+  // What the page writes to its console: the browser keeps the last thousand lines, with their texts, for its tools.
+  const consoleLines = new Map<string, number>()
+  page.on('console', m => {
+    const head = `${m.type()} ${m.text().slice(0, 50)}`
+    consoleLines.set(head, (consoleLines.get(head) ?? 0) + 1)
+  })
   try {
     // Round 0 is the warm-up, as large as the first measured round.
     for (let r = 0; r <= ROUNDS; r++) {
@@ -502,6 +587,12 @@ async function soak(page: Page, cdp: CDPSession): Promise<void> {
         if (timers) row('  timers beyond the baseline (ms)', timers)
       }
       if (f.ofClosedRoutes.length) row('  controllers of closed routes', f.ofClosedRoutes.join(', '))
+      if (HEAP_DIFF) {
+        const lines = [...consoleLines].sort((a, b) => b[1] - a[1])
+        row('  console lines', `${lines.reduce((n, [, c]) => n + c, 0)}`)
+        for (const [head, c] of lines.slice(0, 8)) row(`    ${head}`, `×${c}`)
+        consoleLines.clear()
+      }
       row('  round took', `${((Date.now() - t0) / 1000).toFixed(0)} s`)
     }
   } finally {
@@ -545,6 +636,11 @@ async function soak(page: Page, cdp: CDPSession): Promise<void> {
   row(
     "  of it, of the client's own functions",
     `${mb(lastRound.clientMachineCode - first.clientMachineCode)} (${mb(first.clientMachineCode)} after the warm-up)`,
+  )
+  row(
+    '  and lists of code depending on hidden classes',
+    `${mb(lastRound.dependentCode - first.dependentCode)} (${mb(first.dependentCode)} after the warm-up), ` +
+      'counted as compiled code',
   )
   const closed = Math.max(0, ...figures.map(f => f.ofClosedRoutes.length))
   row('controllers of closed routes still registered', `${closed} at most (goal 0): ${within(closed === 0)}`)
