@@ -404,7 +404,11 @@ async function tapWhenShown(target: Locator): Promise<void> {
 /** Opens one chat from the messages tab, waits for its history, and goes back to the list. */
 async function openAndClose(page: Page, chat: (typeof CHATS)[number]): Promise<void> {
   await tapWhenShown(page.getByRole('tab', { name: chat.scope }))
-  await tapWhenShown(convRow(page, chat.name))
+  // Arrivals move the rows: a tap at where the row was when found can land between two. A click sent to the row
+  // itself opens it wherever it has moved.
+  const conversation = convRow(page, chat.name)
+  await conversation.waitFor({ timeout: 20_000 })
+  await conversation.dispatchEvent('click')
   await page.getByRole('heading', { name: new RegExp(chat.name) }).waitFor({ timeout: 20_000 })
   await page.locator('[data-testid="chat-list"] [data-testid="chat-bubble"]').first().waitFor({ timeout: 20_000 })
   // A role-play group without a scene asks for one when it opens.
