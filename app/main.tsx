@@ -28,6 +28,7 @@ import { OriginPrivateFileSystem } from '@platform/file_system'
 import { LocalFileChannel } from '@platform/local_file_channel'
 import { parseHashLink, startHash } from '@platform/location_hash'
 import { BrowserMessageAlert } from '@platform/message_alert'
+import { installReleasingResizeObserver } from '@platform/releasing_resize_observer'
 import { preloadListedRoute } from '@platform/route_preload'
 import { installRunMarks } from '@platform/run_marks'
 import { MemorySecureStorage, type SecureStorage } from '@platform/secure_storage'
@@ -205,6 +206,8 @@ function installLateServices(
 async function start(): Promise<void> {
   // Before the first paint, so no page is ever drawn without its colours.
   applyAppThemeVariables(document.documentElement.style)
+  // Before any list draws: the virtual list leaves its rows' observers connected otherwise.
+  installReleasingResizeObserver()
   // The whole text table, which the first page after the splash awaits, is fetched and compiled meanwhile.
   preloadListedRoute(document, 'texts')
   // So is the upgrade gate's code, which every start's splash runs.

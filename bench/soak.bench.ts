@@ -1,20 +1,27 @@
 // A long session in Chromium against the stand-in: chats opened and closed (an AI character, a person, a role-play
 // group, each with history), the home tabs and the plaza's cards switched through, logouts and sign-ins
-// alternating two accounts, while messages and replies keep arriving. After each round it prints the JS heap
-// after a forced collection, the DOM nodes, and what the development build counts of itself: registered
-// controllers, live subscriptions and pending timers. The arrivals pause while a round is measured.
-// Goals, against the first (warm-up) round: heap growth at most 5 % over the run; DOM nodes, subscriptions and
-// timers back to their count after each round; no controller of a closed route still registered.
-// The heap is also printed without its compiled code (from a heap snapshot): V8 keeps compiling and optimising
-// more of the client long after the warm-up, which is not memory the client holds on to. The summary says how much
+// alternating two accounts, while messages and replies keep arriving. A warm-up round comes first, then the
+// measured rounds. After each round it prints the JS heap after a forced collection, with and without its compiled
+// code, the DOM nodes, and what the development build counts of itself: registered controllers, live subscriptions
+// and pending timers. The arrivals pause while a round is measured.
+// The heap's figure is the one without compiled code (from a heap snapshot): V8 keeps compiling and optimising
+// more of the client long after the warm-up, which is not memory the client holds on to. Counted with the code are
+// the lists of optimised code that depends on each hidden class and global (the snapshot types them apart), which
+// lengthen with it.
+// Goals, against the warm-up round: the heap without compiled code grows by at most 2 % or 1 MB, whichever is
+// more, and shows no upward trend over the last half of the rounds (its slope there is no more than twice its
+// standard error above 0); every census figure is back to its warm-up value after each round; no controller of a
+// closed route is still registered. The whole heap is printed beside it. The summary says how much
 // of the growth is machine code, how much of that the client's own functions run on (the rest is the test driver's
 // and V8's own), and whether more functions were compiled at all (new code rather than hotter code). With
 // QO_BENCH_JS_FLAGS='--no-opt --no-maglev --no-sparkplug' V8 makes no machine code from use, and the heap's growth
 // is what the client holds.
-// The counts spread over the rounds; each can be set:
-//   SOAK_ROUNDS (5) SOAK_OPENS (200) SOAK_TABS (200) SOAK_SIGNINS (20, even) SOAK_ARRIVAL_MS (500)
-// With SOAK_HEAP_DIFF=1 it also prints the kinds of objects whose number grew most from the first to the last
-// round, and what holds them (with QO_BENCH_PROFILE set the client is built unminified, so they read by name).
+// The counts are of the measured rounds and spread over them (the warm-up does as much as the first); each can be
+// set, for longer runs:
+//   SOAK_ROUNDS (12) SOAK_OPENS (600) SOAK_TABS (600) SOAK_SIGNINS (60, even) SOAK_ARRIVAL_MS (500)
+// With SOAK_HEAP_DIFF=1 it also prints the kinds of objects whose number and bytes grew most from the warm-up to
+// the last round, and what holds them (with QO_BENCH_PROFILE set the client is built unminified, so they read by
+// name).
 // It listens on the stand-in's fixed ports, as the browser tests do: run it as
 //   flock /tmp/e2e.lock npm run bench soak
 import type { CDPSession, Locator, Page } from '@playwright/test'
@@ -28,14 +35,15 @@ const count = (name: string, fallback: number) => {
   const n = Number(process.env[name])
   return Number.isInteger(n) && n > 0 ? n : fallback
 }
-// At least two: the first is the warm-up the others are held against.
-const ROUNDS = Math.max(2, count('SOAK_ROUNDS', 5))
-const OPENS = count('SOAK_OPENS', 200)
-const TABS = count('SOAK_TABS', 200)
+/** The rounds after the warm-up, which the others are held against. */
+const ROUNDS = count('SOAK_ROUNDS', 12)
+const OPENS = count('SOAK_OPENS', 600)
+const TABS = count('SOAK_TABS', 600)
 // Each round signs out and in an even number of times, so every round starts and ends with the first account.
-const SIGNINS = Math.max(2, Math.round(count('SOAK_SIGNINS', 20) / (2 * ROUNDS)) * 2 * ROUNDS)
+const SIGNINS = Math.max(2, Math.round(count('SOAK_SIGNINS', 60) / 2) * 2)
 const ARRIVAL_MS = count('SOAK_ARRIVAL_MS', 500)
-const HEAP_GOAL = 0.05
+const HEAP_GOAL = 0.02
+const HEAP_GOAL_BYTES = 1024 * 1024
 const HEAP_DIFF = process.env.SOAK_HEAP_DIFF === '1'
 
 const row = (label: string, value: string) => console.log(`${label.padEnd(44)} ${value}`)
@@ -45,10 +53,13 @@ const share = (total: number, round: number) =>
 interface Figures extends CensusFigures {
   heap: number
   code: number
+  dependentCode: number
   machineCode: number
   clientMachineCode: number
   bytecodeArrays: number
   objects: Map<string, number>
+  /** With SOAK_HEAP_DIFF: bytes by kind of node and name (strings and numbers by kind alone). */
+  bytes: Map<string, number>
   nodes: number
 }
 
@@ -74,8 +85,14 @@ const currentCard = (page: Page) => plaza(page).locator('[data-testid="person-ca
 interface HeapCensus {
   /** Live objects by kind and constructor name. */
   counts: Map<string, number>
-  /** Bytes of compiled code and its type feedback, which grow as more of the client gets optimised. */
+  bytes: Map<string, number>
+  /**
+   * Bytes of compiled code and its type feedback, which grow as more of the client gets optimised; with them the
+   * lists of optimised code that depends on a hidden class or a global's cell, which the snapshot types otherwise.
+   */
   codeBytes: number
+  /** Of those, the lists of dependent optimised code. */
+  dependentCodeBytes: number
   /** Of those, the machine code V8's compilers made from hot functions. */
   machineCodeBytes: number
   /** Of that, the machine code of functions from the client's own scripts (not the test driver's or V8's own). */
@@ -127,11 +144,17 @@ async function heapCensus(cdp: CDPSession): Promise<HeapCensus> {
   const snap = JSON.parse(chunks.join('')) as Snapshot
   const { nodeFields, typeAt, nameAt, sizeAt, nodeTypes: types } = layoutOf(snap)
   const counts = new Map<string, number>()
+  const bytes = new Map<string, number>()
+  const unnamed = new Set(['string', 'concatenated string', 'sliced string', 'number', 'bigint'])
   let codeBytes = 0
   let machineCodeBytes = 0
   let bytecodeArrays = 0
   for (let i = 0; i < snap.nodes.length; i += nodeFields) {
     const type = types[snap.nodes[i + typeAt]]
+    if (HEAP_DIFF) {
+      const kind = unnamed.has(type) ? type : `${type} ${snap.strings[snap.nodes[i + nameAt]].slice(0, 60)}`
+      bytes.set(kind, (bytes.get(kind) ?? 0) + snap.nodes[i + sizeAt])
+    }
     if (type === 'code') {
       const size = snap.nodes[i + sizeAt]
       codeBytes += size
@@ -143,8 +166,45 @@ async function heapCensus(cdp: CDPSession): Promise<HeapCensus> {
     const key = `${type} ${snap.strings[snap.nodes[i + nameAt]].slice(0, 60)}`
     counts.set(key, (counts.get(key) ?? 0) + 1)
   }
-  if (HEAP_DIFF) countHolders(snap, counts)
-  return { counts, codeBytes, machineCodeBytes, clientMachineCodeBytes: clientMachineCode(snap), bytecodeArrays }
+  if (HEAP_DIFF) countHolders(snap, counts, bytes)
+  const dependentCodeBytes = dependentCode(snap)
+  codeBytes += dependentCodeBytes
+  return {
+    counts,
+    bytes,
+    codeBytes,
+    dependentCodeBytes,
+    machineCodeBytes,
+    clientMachineCodeBytes: clientMachineCode(snap),
+    bytecodeArrays,
+  }
+}
+
+/**
+ * Bytes of the lists through which V8 finds the optimised code to throw away when a hidden class, a global's cell
+ * or an allocation site changes: they lengthen as more code is optimised, as the code itself does, but the snapshot
+ * does not type them as code. Those the snapshot already counts as code are left out.
+ */
+function dependentCode(snap: Snapshot): number {
+  const { nodeFields, edgeFields, typeAt, sizeAt, edgesAt, eNameAt, eToAt, eTypeAt, nodeTypes, edgeTypes } =
+    layoutOf(snap)
+  const code = nodeTypes.indexOf('code')
+  const named = new Set(['property', 'internal'].map(k => edgeTypes.indexOf(k)))
+  const name = snap.strings.indexOf('dependent_code')
+  const counted = new Set<number>()
+  let bytes = 0
+  let e = 0
+  for (let i = 0; i < snap.nodes.length; i += nodeFields) {
+    const n = snap.nodes[i + edgesAt]
+    for (let k = 0; k < n; k++, e += edgeFields) {
+      if (snap.edges[e + eNameAt] !== name || !named.has(snap.edges[e + eTypeAt])) continue
+      const to = snap.edges[e + eToAt]
+      if (counted.has(to) || snap.nodes[to + typeAt] === code) continue
+      counted.add(to)
+      bytes += snap.nodes[to + sizeAt]
+    }
+  }
+  return bytes
 }
 
 /**
@@ -203,10 +263,14 @@ function clientMachineCode(snap: Snapshot): number {
   return bytes
 }
 
-/** Adds, for plain objects and arrays, what holds them: "held by <holder> .<member>". */
-function countHolders(snap: Snapshot, counts: Map<string, number>): void {
-  const { nodeFields, edgeFields, typeAt, nameAt, edgesAt, eTypeAt, eNameAt, eToAt, nodeTypes, edgeTypes } =
+/**
+ * Adds, for plain objects and arrays, what holds them: "held by <holder> .<member>"; and for strings the bytes
+ * held by each kind of holder.
+ */
+function countHolders(snap: Snapshot, counts: Map<string, number>, bytes: Map<string, number>): void {
+  const { nodeFields, edgeFields, typeAt, nameAt, sizeAt, edgesAt, eTypeAt, eNameAt, eToAt, nodeTypes, edgeTypes } =
     layoutOf(snap)
+  const strings = new Set(['string', 'concatenated string', 'sliced string'].map(t => nodeTypes.indexOf(t)))
   const nodeName = (i: number) =>
     `${nodeTypes[snap.nodes[i + typeAt]]} ${snap.strings[snap.nodes[i + nameAt]].slice(0, 40)}`
   let e = 0
@@ -214,6 +278,18 @@ function countHolders(snap: Snapshot, counts: Map<string, number>): void {
     const n = snap.nodes[i + edgesAt]
     for (let k = 0; k < n; k++, e += edgeFields) {
       const to = snap.edges[e + eToAt]
+      if (nodeName(to) === 'native system / WeakArrayList') {
+        const kind = edgeTypes[snap.edges[e + eTypeAt]]
+        const member = kind === 'element' || kind === 'hidden' ? '[]' : snap.strings[snap.edges[e + eNameAt]]
+        const key = `WeakArrayList held by ${nodeName(i)} .${String(member).slice(0, 30)}`
+        bytes.set(key, (bytes.get(key) ?? 0) + snap.nodes[to + sizeAt])
+        continue
+      }
+      if (strings.has(snap.nodes[to + typeAt])) {
+        const key = `string held by ${nodeName(i)}`
+        bytes.set(key, (bytes.get(key) ?? 0) + snap.nodes[to + sizeAt])
+        continue
+      }
       const child = nodeName(to)
       if (child !== 'object Object' && child !== 'object Array') continue
       const kind = edgeTypes[snap.edges[e + eTypeAt]]
@@ -225,13 +301,32 @@ function countHolders(snap: Snapshot, counts: Map<string, number>): void {
   }
 }
 
-function printHeapDiff(before: Map<string, number>, after: Map<string, number>): void {
-  const grown = [...after]
-    .map(([k, n]) => [k, n - (before.get(k) ?? 0)] as const)
-    .filter(([, d]) => d > 0)
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 25)
-  for (const [k, d] of grown) row(`  grew: ${k}`, `+${d}`)
+function printHeapDiff(before: Figures, after: Figures): void {
+  const grown = (a: Map<string, number>, b: Map<string, number>) =>
+    [...b]
+      .map(([k, n]) => [k, n - (a.get(k) ?? 0)] as const)
+      .filter(([, d]) => d > 0)
+      .sort((x, y) => y[1] - x[1])
+      .slice(0, 25)
+  for (const [k, d] of grown(before.objects, after.objects)) row(`  grew: ${k}`, `+${d}`)
+  // Of the bytes, those the heap's figure without compiled code counts: neither code nor the renderer's own objects.
+  const counted = (m: Map<string, number>) =>
+    new Map(
+      [...m].filter(
+        ([k]) =>
+          !k.startsWith('code ') &&
+          !/^native (blink|cppgc|v8::internal::|Performance)/.test(k) &&
+          !k.includes(' held by'),
+      ),
+    )
+  for (const [k, d] of grown(counted(before.bytes), counted(after.bytes))) row(`  grew in bytes: ${k}`, `+${d}`)
+  const sum = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0)
+  row('  grew in bytes, all of those', `+${sum(counted(after.bytes)) - sum(counted(before.bytes))}`)
+  for (const [k, d] of grown(
+    new Map([...before.bytes].filter(([k]) => k.includes(' held by'))),
+    new Map([...after.bytes].filter(([k]) => k.includes(' held by'))),
+  ))
+    row(`  grew in bytes: ${k}`, `+${d}`)
 }
 
 async function measure(page: Page, cdp: CDPSession): Promise<Figures> {
@@ -260,10 +355,12 @@ async function measure(page: Page, cdp: CDPSession): Promise<Figures> {
   return {
     heap: usedSize,
     code: heap.codeBytes,
+    dependentCode: heap.dependentCodeBytes,
     machineCode: heap.machineCodeBytes,
     clientMachineCode: heap.clientMachineCodeBytes,
     bytecodeArrays: heap.bytecodeArrays,
     objects: heap.counts,
+    bytes: heap.bytes,
     nodes,
     ...(census as CensusFigures),
   }
@@ -307,7 +404,11 @@ async function tapWhenShown(target: Locator): Promise<void> {
 /** Opens one chat from the messages tab, waits for its history, and goes back to the list. */
 async function openAndClose(page: Page, chat: (typeof CHATS)[number]): Promise<void> {
   await tapWhenShown(page.getByRole('tab', { name: chat.scope }))
-  await tapWhenShown(convRow(page, chat.name))
+  // Arrivals move the rows: a tap at where the row was when found can land between two. A click sent to the row
+  // itself opens it wherever it has moved.
+  const conversation = convRow(page, chat.name)
+  await conversation.waitFor({ timeout: 20_000 })
+  await conversation.dispatchEvent('click')
   await page.getByRole('heading', { name: new RegExp(chat.name) }).waitFor({ timeout: 20_000 })
   await page.locator('[data-testid="chat-list"] [data-testid="chat-bubble"]').first().waitFor({ timeout: 20_000 })
   // A role-play group without a scene asks for one when it opens.
@@ -430,18 +531,45 @@ function startArrivals(): Arrivals {
   }
 }
 
+/** The slope of a least-squares line through `ys` (one a round) and its standard error. */
+function slope(ys: readonly number[]): { perRound: number; error: number } {
+  const n = ys.length
+  const mx = (n - 1) / 2
+  const my = ys.reduce((a, y) => a + y, 0) / n
+  let sxx = 0
+  let sxy = 0
+  for (let x = 0; x < n; x++) {
+    sxx += (x - mx) ** 2
+    sxy += (x - mx) * (ys[x] - my)
+  }
+  const perRound = sxy / sxx
+  let residual = 0
+  for (let x = 0; x < n; x++) residual += (ys[x] - (my + perRound * (x - mx))) ** 2
+  return { perRound, error: n > 2 ? Math.sqrt(residual / (n - 2) / sxx) : Number.POSITIVE_INFINITY }
+}
+
+const dataOf = (f: Figures) => f.heap - f.code
+
 async function soak(page: Page, cdp: CDPSession): Promise<void> {
   const figures: Figures[] = []
   const start = await measure(page, cdp)
   print('start, home shell', start)
   const arrivals = startArrivals()
   const started = Date.now()
+  // What the page writes to its console: the browser keeps the last thousand lines, with their texts, for its tools.
+  const consoleLines = new Map<string, number>()
+  page.on('console', m => {
+    const head = `${m.type()} ${m.text().slice(0, 50)}`
+    consoleLines.set(head, (consoleLines.get(head) ?? 0) + 1)
+  })
   try {
-    for (let r = 0; r < ROUNDS; r++) {
+    // Round 0 is the warm-up, as large as the first measured round.
+    for (let r = 0; r <= ROUNDS; r++) {
       const t0 = Date.now()
-      const opens = share(OPENS, r)
-      const tabs = share(TABS, r)
-      const signIns = share(SIGNINS / 2, r) * 2
+      const at = Math.max(0, r - 1)
+      const opens = share(OPENS, at)
+      const tabs = share(TABS, at)
+      const signIns = share(SIGNINS / 2, at) * 2
       await openChats(page, opens)
       await switchTabs(page, tabs)
       await signInsAlternating(page, signIns)
@@ -452,8 +580,9 @@ async function soak(page: Page, cdp: CDPSession): Promise<void> {
       const f = await measure(page, cdp)
       arrivals.resume()
       figures.push(f)
-      if (HEAP_DIFF && r === ROUNDS - 1) printHeapDiff(figures[0].objects, f.objects)
-      const label = `round ${r + 1}${r === 0 ? ' (warm-up, baseline)' : ''}: ${opens}+${tabs}+${signIns}`
+      if (HEAP_DIFF && r === ROUNDS) printHeapDiff(figures[0], f)
+      const label =
+        r === 0 ? `warm-up (baseline): ${opens}+${tabs}+${signIns}` : `round ${r}: ${opens}+${tabs}+${signIns}`
       print(label, f, r === 0 ? undefined : figures[0])
       if (r > 0) {
         const extra = surplus(f.controllers, figures[0].controllers)
@@ -462,6 +591,12 @@ async function soak(page: Page, cdp: CDPSession): Promise<void> {
         if (timers) row('  timers beyond the baseline (ms)', timers)
       }
       if (f.ofClosedRoutes.length) row('  controllers of closed routes', f.ofClosedRoutes.join(', '))
+      if (HEAP_DIFF) {
+        const lines = [...consoleLines].sort((a, b) => b[1] - a[1])
+        row('  console lines', `${lines.reduce((n, [, c]) => n + c, 0)}`)
+        for (const [head, c] of lines.slice(0, 8)) row(`    ${head}`, `×${c}`)
+        consoleLines.clear()
+      }
       row('  round took', `${((Date.now() - t0) / 1000).toFixed(0)} s`)
     }
   } finally {
@@ -469,27 +604,35 @@ async function soak(page: Page, cdp: CDPSession): Promise<void> {
   }
   const first = figures[0]
   const lastRound = figures[figures.length - 1]
-  const growth = (lastRound.heap - first.heap) / first.heap
-  const dataGrowth = (lastRound.heap - lastRound.code - (first.heap - first.code)) / (first.heap - first.code)
-  const within = (ok: boolean) => (ok ? 'within goal' : 'OVER GOAL')
   const rest = figures.slice(1)
+  const growth = (lastRound.heap - first.heap) / first.heap
+  const dataGrown = dataOf(lastRound) - dataOf(first)
+  const allowed = Math.max(HEAP_GOAL * dataOf(first), HEAP_GOAL_BYTES)
+  const within = (ok: boolean) => (ok ? 'within goal' : 'OVER GOAL')
   console.log('')
   row(
     'ran',
-    `${ROUNDS} rounds: ${OPENS} chat opens, ${TABS} tab switches, ${SIGNINS} sign-ins, ` +
+    `warm-up and ${ROUNDS} rounds; after the warm-up ${OPENS} chat opens, ${TABS} tab switches, ${SIGNINS} sign-ins; ` +
       `${arrivals.sent()} arrivals, ${((Date.now() - started) / 1000).toFixed(0)} s`,
   )
   row(
-    'heap growth after the warm-up round',
-    `${(growth * 100).toFixed(1)} % (goal ≤ ${HEAP_GOAL * 100} %): ${within(growth <= HEAP_GOAL)}`,
+    'heap without compiled code, growth',
+    `${mb(dataGrown)}, ${pct(dataOf(lastRound), dataOf(first))} of ${mb(dataOf(first))} ` +
+      `(goal ≤ ${HEAP_GOAL * 100} % or ${mb(HEAP_GOAL_BYTES)}, whichever is more: ${mb(allowed)}): ${within(dataGrown <= allowed)}`,
   )
+  row('  after each round (MB)', rest.map(f => (dataOf(f) / 1024 / 1024).toFixed(2)).join(', '))
+  const half = rest.slice(Math.floor(rest.length / 2))
+  const trend = slope(half.map(dataOf))
+  const upward = trend.perRound > 0 && trend.perRound > 2 * trend.error
   row(
-    'the same without compiled code',
-    `${(dataGrowth * 100).toFixed(1)} % (goal ≤ ${HEAP_GOAL * 100} %): ${within(dataGrowth <= HEAP_GOAL)}`,
+    `  trend over the last ${half.length} rounds`,
+    `${(trend.perRound / 1024).toFixed(1)} ± ${(trend.error / 1024).toFixed(1)} kB a round ` +
+      `(goal: not above 0 by more than twice its error): ${within(!upward)}`,
   )
+  row('the whole heap, for context', `${(growth * 100).toFixed(1)} % (${mb(first.heap)} after the warm-up)`)
   // Machine code growing while the functions compiled to bytecode stay as many is V8 optimising the same code.
   row(
-    '  of the growth, machine code',
+    '  of its growth, machine code',
     `${mb(lastRound.machineCode - first.machineCode)} (${mb(first.machineCode)} after the warm-up); functions compiled: ` +
       `${lastRound.bytecodeArrays - first.bytecodeArrays >= 0 ? '+' : ''}${lastRound.bytecodeArrays - first.bytecodeArrays} ` +
       `(of ${first.bytecodeArrays})`,
@@ -499,23 +642,23 @@ async function soak(page: Page, cdp: CDPSession): Promise<void> {
     `${mb(lastRound.clientMachineCode - first.clientMachineCode)} (${mb(first.clientMachineCode)} after the warm-up)`,
   )
   row(
-    'DOM nodes after each round',
-    `${rest.map(f => f.nodes).join(', ')} (goal: ${first.nodes}): ${within(rest.every(f => f.nodes <= first.nodes))}`,
+    '  and lists of code depending on hidden classes',
+    `${mb(lastRound.dependentCode - first.dependentCode)} (${mb(first.dependentCode)} after the warm-up), ` +
+      'counted as compiled code',
   )
   const closed = Math.max(0, ...figures.map(f => f.ofClosedRoutes.length))
   row('controllers of closed routes still registered', `${closed} at most (goal 0): ${within(closed === 0)}`)
-  row(
-    'controllers after each round',
-    `${rest.map(f => f.controllers.length).join(', ')} (goal: ${first.controllers.length}): ${within(rest.every(f => f.controllers.length <= first.controllers.length))}`,
-  )
-  row(
-    'subscriptions after each round',
-    `${rest.map(f => f.subscriptions).join(', ')} (goal: ${first.subscriptions}): ${within(rest.every(f => f.subscriptions <= first.subscriptions))}`,
-  )
-  row(
-    'timers after each round',
-    `${rest.map(f => f.timers).join(', ')} (goal: ${first.timers}): ${within(rest.every(f => f.timers <= first.timers))}`,
-  )
+  const census: [string, (f: Figures) => number][] = [
+    ['DOM nodes', f => f.nodes],
+    ['controllers', f => f.controllers.length],
+    ['subscriptions', f => f.subscriptions],
+    ['timers', f => f.timers],
+  ]
+  for (const [name, of] of census)
+    row(
+      `${name} after each round`,
+      `${rest.map(of).join(', ')} (goal: ${of(first)}): ${within(rest.every(f => of(f) === of(first)))}`,
+    )
 }
 
 await withBuiltClientInChromium(async browser => {

@@ -105,6 +105,19 @@ describe('ChatAvatarBadgeStore', () => {
     expect(ChatAvatarBadgeStore.isActive).toBe(true)
   })
 
+  it('held, the 12 s refresh asks nothing; let go after a refresh fell due, it asks at once and every 12 s again', async () => {
+    ChatAvatarBadgeStore.request('u_1')
+    await vi.advanceTimersByTimeAsync(80)
+    ChatAvatarBadgeStore.hold()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(calls).toEqual([['u_1']])
+    ChatAvatarBadgeStore.letGo()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(calls).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(12_000)
+    expect(calls).toHaveLength(3)
+  })
+
   it('a peer two views show keeps its badge and its refresh until the second view lets it go', async () => {
     // The plaza's card and a card page opened over it show the same person.
     ChatAvatarBadgeStore.request('u_1')

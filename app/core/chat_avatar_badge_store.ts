@@ -1,5 +1,6 @@
 import { Logger } from '@common/logging/logger'
 import { StrRes } from '@common/res/str_res'
+import { PausableInterval } from '@common/utils/pausable_interval'
 import { observable, runInAction } from 'mobx'
 import { useEffect } from 'react'
 import { type BadgeFetch, chatAvatarBadgeSetup } from './chat_avatar_badge_setup'
@@ -12,13 +13,14 @@ const MAX_IDS = 50
  * The AI-avatar online/offline badges of the peers that views show: one batched fetch shortly after requests and
  * every 12 s while anything is tracked. Process-wide; views read `badges` (or `labelFor`) to redraw.
  * A peer stays tracked until every view that asked for it has let it go: the plaza's card and a card page opened
- * over it can show the same person.
+ * over it can show the same person. The refresh is held while a chat covers the home, and comes on return if one
+ * fell due meanwhile.
  */
 export class ChatAvatarBadgeStore {
   static readonly badges = observable.map<string, string>({}, { deep: false })
   /** Tracked peers in the order of their first request, with the number of views holding each. */
   private static readonly _tracked = new Map<string, number>()
-  private static _refreshTimer: ReturnType<typeof setInterval> | null = null
+  private static readonly _refresh = new PausableInterval(REFRESH_MS, () => void ChatAvatarBadgeStore.refresh())
   private static _batchTimer: ReturnType<typeof setTimeout> | null = null
   private static _inFlight = false
 
@@ -32,7 +34,16 @@ export class ChatAvatarBadgeStore {
   }
 
   static get isActive(): boolean {
-    return ChatAvatarBadgeStore._refreshTimer !== null
+    return ChatAvatarBadgeStore._refresh.started
+  }
+
+  /** Holds the periodic refresh: nothing that shows a badge is on screen. A new request's batch still runs. */
+  static hold(): void {
+    ChatAvatarBadgeStore._refresh.hold()
+  }
+
+  static letGo(): void {
+    ChatAvatarBadgeStore._refresh.letGo()
   }
 
   static request(peerUserId: string): void {
@@ -41,7 +52,7 @@ export class ChatAvatarBadgeStore {
     if (id === '' || id.startsWith('ai_')) return
     const s = ChatAvatarBadgeStore
     s._tracked.set(id, (s._tracked.get(id) ?? 0) + 1)
-    if (s._refreshTimer === null) s._refreshTimer = setInterval(() => void s.refresh(), REFRESH_MS)
+    s._refresh.start()
     if (s._batchTimer !== null) clearTimeout(s._batchTimer)
     s._batchTimer = setTimeout(() => {
       s._batchTimer = null
@@ -68,9 +79,8 @@ export class ChatAvatarBadgeStore {
     const s = ChatAvatarBadgeStore
     runInAction(() => s.badges.clear())
     s._tracked.clear()
-    if (s._refreshTimer !== null) clearInterval(s._refreshTimer)
+    s._refresh.stop()
     if (s._batchTimer !== null) clearTimeout(s._batchTimer)
-    s._refreshTimer = null
     s._batchTimer = null
   }
 

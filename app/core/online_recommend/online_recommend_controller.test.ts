@@ -15,7 +15,7 @@ import { hintAge, OnlineRecommendController, onlineHintSwitch } from './online_r
 
 const page = () => null
 
-async function world(o: { hint?: JsonMap | null; config?: Record<string, unknown> } = {}) {
+async function world(o: { hint?: JsonMap | null; config?: Record<string, unknown>; chatFails?: boolean } = {}) {
   await CoreStoreHarness.open()
   await DataSp.putLoginCertificate(new LoginCertificate({ userID: 'u_1001', imToken: 'im', chatToken: 'chat' }))
   const registry = new Registry()
@@ -39,6 +39,7 @@ async function world(o: { hint?: JsonMap | null; config?: Record<string, unknown
     getOnlinePersonHint: fetch,
     startSingleChat: async id => {
       chats.push(id)
+      if (o.chatFails) throw new Error('no conversation')
       await navigator.push(AppRoutes.chat).catch(() => {})
     },
   })
@@ -115,7 +116,6 @@ describe('OnlineRecommendController', () => {
   })
 
   it.each([
-    ['a page over the shell', async (h: Awaited<ReturnType<typeof world>>) => void h.navigator.push(AppRoutes.chat)],
     [
       'the app in the background',
       async (h: Awaited<ReturnType<typeof world>>) => void (await h.app.runningBackground(true)),
@@ -144,6 +144,45 @@ describe('OnlineRecommendController', () => {
     await vi.advanceTimersByTimeAsync(30_000)
     expect(h.fetch).toHaveBeenCalledOnce()
     expect(h.c.isPolling).toBe(true)
+  })
+
+  it('a page over the shell holds the poll; back on the shell a fetch that fell due comes at once', async () => {
+    const h = await world({ hint: null })
+    h.c.enterHomeShell()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(h.fetch).toHaveBeenCalledOnce()
+    void h.navigator.push(AppRoutes.chat)
+    await vi.advanceTimersByTimeAsync(0)
+    expect([h.c.isPolling, vi.getTimerCount()]).toEqual([false, 0])
+    await vi.advanceTimersByTimeAsync(10_000)
+    // Back before the next fetch was due: it comes when its 30 s are up.
+    h.navigator.pop()
+    expect(h.c.isPolling).toBe(true)
+    await vi.advanceTimersByTimeAsync(9_999)
+    expect(h.fetch).toHaveBeenCalledOnce()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(h.fetch).toHaveBeenCalledTimes(2)
+    void h.navigator.push(AppRoutes.chat)
+    await vi.advanceTimersByTimeAsync(600_000)
+    expect(h.fetch).toHaveBeenCalledTimes(2)
+    h.navigator.pop()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(h.fetch).toHaveBeenCalledTimes(3)
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(h.fetch).toHaveBeenCalledTimes(4)
+    h.c.leaveHomeShell()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a chat open that fails still brings the poll back once the cooldown is over', async () => {
+    const h = await world({ chatFails: true })
+    h.c.enterHomeShell()
+    await vi.advanceTimersByTimeAsync(0)
+    await expect(h.c.startPrivateChat()).rejects.toThrow('no conversation')
+    expect(h.chats).toEqual(['u_1003'])
+    await vi.advanceTimersByTimeAsync(300_000)
+    expect([h.fetch.mock.calls.length, h.c.bannerVisible]).toEqual([2, true])
+    h.c.leaveHomeShell()
   })
 
   it('a user still in cooldown from before a restart gets no polling while that shell lives', async () => {

@@ -8,7 +8,8 @@ import type { JsonMap } from '@common/models/json_read'
 import { DataSp } from '@common/storage/data_sp'
 import { OnlineRecommendShownStore } from '@common/storage/online_recommend_shown_store'
 import { storeClock } from '@common/storage/stored_time'
-import { action, makeObservable, observable } from 'mobx'
+import { PausableInterval } from '@common/utils/pausable_interval'
+import { action, makeObservable, observable, reaction } from 'mobx'
 import { AppNavigator } from '../../routes/app_navigator'
 import { AppRoutes } from '../../routes/app_route_names'
 import { AppController } from '../controller/app_controller'
@@ -44,7 +45,7 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
 /**
  * Suggests one person who is online now, while the home shell is the current page: a fetch every 30 s, a banner
  * for 5 s, then 5 minutes of cooldown per user. It does not look at the selected tab; the shell draws the banner
- * over the plaza only.
+ * over the plaza only. While a page covers the shell the poll is held, and a fetch that fell due comes on return.
  */
 export class OnlineRecommendController extends BaseLogic {
   bannerVisible = false
@@ -54,7 +55,12 @@ export class OnlineRecommendController extends BaseLogic {
   age = 0
   inHomeShell = false
 
-  private _pollTimer: ReturnType<typeof setInterval> | null = null
+  private readonly _poll = new PausableInterval(
+    ONLINE_RECOMMEND_POLL_MS,
+    () => this._fetchLogged(),
+    () => storeClock.current.now(),
+  )
+  private _stopWatchingCover: (() => void) | null = null
   private _hideTimer: ReturnType<typeof setTimeout> | null = null
   private _resumeTimer: ReturnType<typeof setTimeout> | null = null
   private _fetching = false
@@ -78,11 +84,14 @@ export class OnlineRecommendController extends BaseLogic {
 
   enterHomeShell(): void {
     this.inHomeShell = true
+    this._watchCover()
     this._syncPolling()
   }
 
   leaveHomeShell(): void {
     this.inHomeShell = false
+    this._stopWatchingCover?.()
+    this._stopWatchingCover = null
     this._cancelResume()
     this._cancelHide()
     this.bannerVisible = false
@@ -105,13 +114,12 @@ export class OnlineRecommendController extends BaseLogic {
   }
 
   stopPolling(): void {
-    if (this._pollTimer !== null) clearInterval(this._pollTimer)
-    this._pollTimer = null
+    this._poll.stop()
   }
 
-  /** Polling runs between entering and leaving the shell; true while a timer is set. */
+  /** Polling runs between entering and leaving the shell; true while a timer is set (none while held). */
   get isPolling(): boolean {
-    return this._pollTimer !== null
+    return this._poll.running
   }
 
   async fetchOnce(): Promise<void> {
@@ -142,8 +150,12 @@ export class OnlineRecommendController extends BaseLogic {
     if (id === '') return
     this._cancelHide()
     this._hideBanner()
-    await this._startChat(id)
-    this._scheduleResumePolling()
+    try {
+      await this._startChat(id)
+    } finally {
+      // Also after an open that failed: the poll was stopped for the banner and waits for this to come back.
+      this._scheduleResumePolling()
+    }
   }
 
   dismissBanner(): void {
@@ -172,9 +184,20 @@ export class OnlineRecommendController extends BaseLogic {
 
   private _tryStartPolling(): void {
     if (!this._canPoll()) return
-    if ((DataSp.getLoginCertificate()?.chatToken ?? '') === '' || this._pollTimer !== null) return
-    this._pollTimer = setInterval(() => this._fetchLogged(), ONLINE_RECOMMEND_POLL_MS)
+    if ((DataSp.getLoginCertificate()?.chatToken ?? '') === '' || this._poll.started) return
+    this._poll.start()
     this._fetchLogged()
+  }
+
+  /** Holds the poll while another page is on top of the shell: its ticks could fetch nothing there. */
+  private _watchCover(): void {
+    const navigator = this.deps.registry?.tryFind(Navigator)
+    if (!navigator || this._stopWatchingCover) return
+    this._stopWatchingCover = reaction(
+      () => navigator.current !== AppRoutes.home,
+      covered => (covered ? this._poll.hold() : this._poll.letGo()),
+      { fireImmediately: true },
+    )
   }
 
   private _fetchLogged(): void {

@@ -17,6 +17,7 @@ import { DocumentLifecycle } from '@platform/app_lifecycle'
 import { systemClock } from '@platform/clock'
 import { blurFocusedInput } from '@platform/keyboard'
 import { reaction } from 'mobx'
+import { ChatAvatarBadgeStore } from '../../core/chat_avatar_badge_store'
 import { AppController } from '../../core/controller/app_controller'
 import { IMController } from '../../core/im_controller'
 import { installMentionSources } from '../../core/mention_sources'
@@ -257,6 +258,7 @@ function homeLogicDeps(registry: Registry, navigator: BindingContext['navigator'
     log: (text: string, isError = false) => Logger.print(text, { isError }),
     discoverBoot: (text: string) => Logger.discoverBoot(text),
     setTimeout: (fn: () => void, ms: number) => systemClock.after(ms, fn),
+    holdBadgeRefresh: (held: boolean) => (held ? ChatAvatarBadgeStore.hold() : ChatAvatarBadgeStore.letGo()),
   }
 }
 

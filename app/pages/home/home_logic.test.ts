@@ -2,7 +2,7 @@ import { ManualAfterFrame } from '@common/testing/manual_after_frame'
 import type { GroupApplicationInfo } from '@im_sdk/models/group_info'
 import type { FriendApplicationInfo } from '@im_sdk/models/user_info'
 import { FakeLifecycle } from '@platform/app_lifecycle'
-import { runInAction } from 'mobx'
+import { observable, runInAction } from 'mobx'
 import { Subject } from 'rxjs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ShellBackCoordinator } from '../../navigation/shell_back'
@@ -11,6 +11,7 @@ import { HomeLogic, type HomeLogicDeps } from './home_logic'
 function harness(over: Partial<HomeLogicDeps> = {}) {
   const frames = new ManualAfterFrame()
   const calls: string[] = []
+  const badgeHolds: boolean[] = []
   const kickoff$ = new Subject<number>()
   const app = { clientConfig: new Map<string, unknown>(), onClientConfigUpdated: null as (() => void) | null }
   const route = {
@@ -73,10 +74,11 @@ function harness(over: Partial<HomeLogicDeps> = {}) {
       const t = setTimeout(fn, ms)
       return () => clearTimeout(t)
     },
+    holdBadgeRefresh: held => void badgeHolds.push(held),
     ...over,
   }
   const logic = new HomeLogic(deps)
-  return { logic, deps, calls, frames, kickoff$, app, route }
+  return { logic, deps, calls, frames, kickoff$, app, route, badgeHolds }
 }
 
 describe('HomeLogic landing', () => {
@@ -211,6 +213,26 @@ describe('HomeLogic mine interaction tab', () => {
     expect(record).not.toHaveBeenCalled()
     h.frames.flush()
     expect(record).toHaveBeenCalledOnce()
+  })
+})
+
+describe('HomeLogic badge refresh', () => {
+  it('is held while a chat is on top of the shell and let go when it leaves or the shell closes', () => {
+    const top = observable.box('/home')
+    const h = harness({
+      navigator: {
+        get current() {
+          return top.get()
+        },
+        push: async () => undefined,
+        replace: async () => undefined,
+      },
+    })
+    h.logic._runInit()
+    for (const name of ['/chat', '/feed_person', '/chat', '/home']) runInAction(() => top.set(name))
+    runInAction(() => top.set('/chat'))
+    h.logic.onClose()
+    expect(h.badgeHolds).toEqual([false, true, false, true, false, true, false])
   })
 })
 

@@ -4,9 +4,10 @@ import { friendApplicationKey, groupApplicationKey } from '@common/people/reques
 import type { ConversationInfo } from '@im_sdk/models/conversation_info'
 import type { GroupApplicationInfo } from '@im_sdk/models/group_info'
 import type { FriendApplicationInfo } from '@im_sdk/models/user_info'
-import { action, makeObservable, observable, runInAction } from 'mobx'
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx'
 import { type Observable, Subject, type Subscription } from 'rxjs'
 import { ShellBackCoordinator } from '../../navigation/shell_back'
+import { AppRoutes } from '../../routes/app_route_names'
 
 export const SHELL_TAB_NAMES = Object.freeze(['discover', 'companion', 'message', 'mine'])
 export const clampTab = (n: number) => Math.min(3, Math.max(0, Math.trunc(n)))
@@ -126,6 +127,8 @@ export interface HomeLogicDeps {
   log(text: string, isError?: boolean): void
   discoverBoot(text: string): void
   setTimeout(fn: () => void, ms: number): () => void
+  /** Holds the plaza cards' badge refresh (true) or lets it go (false). */
+  holdBadgeRefresh(held: boolean): void
 }
 
 function argsMap(args: unknown): Record<string, unknown> | null {
@@ -242,7 +245,21 @@ export class HomeLogic extends BaseLogic {
       d.groupApplicationChanged$.subscribe(() => void this.getUnhandledGroupApplicationCount()),
     )
     this.own(d.onBackgroundChange(background => this._onBackgroundChange(background)))
+    this._holdBadgesUnderChat()
     this._ownSubs()
+  }
+
+  /** A chat over the shell hides every card that shows a badge; its refresh waits for the shell's return. */
+  private _holdBadgesUnderChat(): void {
+    const d = this.deps
+    this.own(
+      reaction(
+        () => d.navigator.current === AppRoutes.chat,
+        covered => d.holdBadgeRefresh(covered),
+        { fireImmediately: true },
+      ),
+    )
+    this.own(() => d.holdBadgeRefresh(false))
   }
 
   /** Back in the foreground after a pause: today's check-in may be open again (a new day, or still unclaimed). */

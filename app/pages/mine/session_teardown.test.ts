@@ -275,6 +275,8 @@ const endings: Record<SignInEnd, (w: World) => Promise<void>> = {
         log: () => {},
         startLogin: () => void logins.push('login'),
         endSession: way => endSignIn(w.registry, way),
+        navigator: { current: '/home', push: async () => undefined, replace: async () => undefined },
+        holdBadgeRefresh: () => {},
       } as Partial<HomeLogicDeps> as HomeLogicDeps),
     )
     expect(home.conversations).toHaveLength(1)

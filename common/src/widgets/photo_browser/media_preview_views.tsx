@@ -3,6 +3,7 @@ import { useNavigator } from '@common/framework/use_logic'
 import { Logger } from '@common/logging/logger'
 import { cachedPictureFile } from '@common/media/cached_picture_file'
 import { LocalMediaUrl } from '@common/media/local_media_url'
+import { LocalPictureUrls } from '@common/media/local_picture_urls'
 import { MediaPreview } from '@common/media/media_preview'
 import { MediaType } from '@common/media/media_type'
 import { HttpUtil } from '@common/net/http_util'
@@ -45,23 +46,19 @@ const previewRoute: RouteDef = transparentRoute('chat_picture_preview', PreviewP
 export function installMediaPreviewViews(navigator: Navigator, files: FileSystem): void {
   const opener = new BrowserFileOpener()
   const pictureCache = new BrowserPictureCache()
-  const shown = new Map<string, string>()
-  const localUrl = async (path: string): Promise<string | null> => {
-    const known = shown.get(path)
-    if (known) return known
-    try {
+  // The pictures shown lately keep their addresses; older ones give theirs (and the file's bytes) back.
+  const shown = new LocalPictureUrls(
+    async path => {
       const bytes = await files.readBytes(path)
       const type = MediaType.lookup(path, bytes.subarray(0, 32))
       if (!type || !MediaType.allowImageType(type) || type.includes('svg')) return null
       const copy = new Uint8Array(bytes.byteLength)
       copy.set(bytes)
-      const url = URL.createObjectURL(new Blob([copy.buffer], { type }))
-      shown.set(path, url)
-      return url
-    } catch {
-      return null
-    }
-  }
+      return URL.createObjectURL(new Blob([copy.buffer], { type }))
+    },
+    url => URL.revokeObjectURL(url),
+  )
+  const localUrl = (path: string): Promise<string | null> => shown.of(path)
   // The video page's "下载": the cached copy, else the address fetched into the cache, to the gallery saver.
   const saveVideo = async (url: string, cached: string | null) => {
     void LoadingView.show()
