@@ -184,13 +184,13 @@ describe('the location text at start-up', () => {
   it('a stored text is shown without asking the server; 未知 asks it, and once more 800 ms later', async () => {
     await UserConfig.setMyLocationDisplay('成都')
     const stored = world()
-    await stored.logic['_runDiscoverBootstrapSlowPath']()
+    await stored.logic.discover._runDiscoverBootstrapSlowPath()
     expect(stored.logic.myLocationDisplay).toBe('成都')
     expect(stored.calls.filter(c => c.startsWith('profiles'))).toEqual([])
 
     await UserConfig.setMyLocationDisplay('未知')
     const unknown = world({ readBack: [{ location: '未知' }] })
-    void unknown.logic['_runDiscoverBootstrapSlowPath']()
+    void unknown.logic.discover._runDiscoverBootstrapSlowPath()
     await expect.poll(() => unknown.calls.filter(c => c.startsWith('profiles')).length).toBe(1)
     unknown.clock.advance(800)
     await expect.poll(() => unknown.calls.filter(c => c.startsWith('profiles')).length).toBe(2)

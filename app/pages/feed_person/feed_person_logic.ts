@@ -11,15 +11,16 @@ import { FeedPersonExcludedUserStore } from '@common/storage/feed_person_exclude
 import { SpUtil } from '@common/storage/sp_util'
 import { UserConfig } from '@common/storage/user_config'
 import { type Clock, systemClock } from '@platform/clock'
-import { action, makeObservable, observable, reaction, runInAction, when } from 'mobx'
+import { action, makeObservable, observable, reaction, runInAction } from 'mobx'
 import { PeerPresentationSource, type PeerPresentationStore } from '../../core/peer_presentation_store'
 import { FeedAuthSession } from '../../services/feed_person_auth_session'
 import type { PersonPhotoCacheManager } from '../../services/person_photo_cache_manager'
 import type { MomentCacheManager } from '../moments/moment_cache_manager'
 import { FeedPageController, type FeedPagerPosition } from './feed_page_controller'
 import { closeCardLinks, type FeedPersonCardLinks, feedPersonCardLinks } from './feed_person_card_links'
+import { FeedPersonDiscoverLifecycle } from './feed_person_discover_lifecycle'
 import type { FeedInteractionDeps, FeedOpsHost } from './feed_person_interaction_deps'
-import { type FeedLocationDeps, FeedPersonLocation, PRODUCT_GUIDE_SEEN_KEY } from './feed_person_location'
+import { type FeedLocationDeps, FeedPersonLocation } from './feed_person_location'
 import { type FeedPersonMarks, feedPersonMarks } from './feed_person_marks'
 import { type FeedPersonPageChanges, feedPersonPageChanges } from './feed_person_page_changes'
 import { type FeedPersonPermissions, feedPersonPermissions } from './feed_person_permissions'
@@ -192,26 +193,27 @@ export class FeedPersonLogic extends BaseLogic {
     FeedAuthSession.rateLimitRetryCount = v
   }
 
-  private readonly deps: FeedPersonDeps | null
-  private readonly clock: Clock
-  private readonly afterFrame: AfterFrame
-  private readonly _location: FeedPersonLocation
-  private readonly log: (text: string, isError?: boolean) => void
-  private readonly trace: (text: string) => void
+  readonly deps: FeedPersonDeps | null
+  readonly clock: Clock
+  readonly afterFrame: AfterFrame
+  readonly _location: FeedPersonLocation
+  readonly log: (text: string, isError?: boolean) => void
+  readonly trace: (text: string) => void
+  readonly discover = new FeedPersonDiscoverLifecycle(this)
 
-  private _repository: FeedPersonRepository | null = null
-  private _photoCacheManager: PersonPhotoCacheManager | null = null
+  _repository: FeedPersonRepository | null = null
+  _photoCacheManager: PersonPhotoCacheManager | null = null
   _momentCacheManager: MomentCacheManager | null = null
-  private _refreshController: FeedRefreshController | null = null
+  _refreshController: FeedRefreshController | null = null
   readonly _feedSlots = new Map<string, PlazaFeedSlot>([
     ['person', new PlazaFeedSlot('person')],
     ['grid', new PlazaFeedSlot('grid')],
   ])
   _cardViewStartedAtMs = new Map<string, number>()
   readonly _feedPageSize = FEED_PAGE_SIZE
-  private _blacklistCacheIds: Set<string> | null = null
-  private _blacklistCachedAt: number | null = null
-  private _blacklistCacheOwnerId: string | null = null
+  _blacklistCacheIds: Set<string> | null = null
+  _blacklistCachedAt: number | null = null
+  _blacklistCacheOwnerId: string | null = null
   _feedLoadGeneration = 0
   private _prefetchScheduled = false
   _feedLoadingToken = 0
@@ -294,55 +296,19 @@ export class FeedPersonLogic extends BaseLogic {
         id => {
           if (id === '') return
           this.reloadFeedPersonPoolFromUserConfig()
-          this._tryDiscoverFeedAfterBootstrap('current_user_id_ever')
+          this.discover._tryDiscoverFeedAfterBootstrap('current_user_id_ever')
         },
       ),
     )
     const offBlacklist = this.deps?.blacklistChanges?.((id, blocked) => this._onBlacklistChanged(id, blocked))
     if (offBlacklist) this.own(offBlacklist)
-    this._traceBoot('onInit_done')
+    this.discover._traceBoot('onInit_done')
   }
 
   override onReady(): void {
     super.onReady()
-    this._traceBoot('onReady')
-    this.afterFrame.schedule(() => void this._runDiscoverOnReadyPostFrame())
-  }
-
-  private async _runDiscoverOnReadyPostFrame(): Promise<void> {
-    if (this.isClosed) return
-    this._traceBoot('onReady_postFrame_start')
-    try {
-      if (this.deps?.storeReady && !this.deps.storeReady()) {
-        this._traceBoot('SpUtil未初始化，等待100ms')
-        await new Promise<void>(r => this.clock.after(100, r))
-      }
-      this.reloadFeedPersonPoolFromUserConfig()
-      await this._refreshRealAvatarGateAtLaunch()
-      this._tryDiscoverFeedAfterBootstrap('onReady_after_entitlement')
-      const offUser = this.deps?.userIdChanges?.(id => this._handleUserIDChanged(id))
-      if (offUser) this.own(offUser)
-      const offPeers = this.deps?.peerUpdates?.(id => this._onPeerPresentationStoreUpdated(id))
-      if (offPeers) this.own(offPeers)
-      void this._runDiscoverBootstrapSlowPath()
-      if (this.plazaChannel !== 'moments' && this.realAvatarGateActive && this._slot.personList.length === 0) {
-        if (this.activeTargetUserId === null) {
-          const guideSeen = SpUtil.instance().getBool(PRODUCT_GUIDE_SEEN_KEY)
-          this.clock.after(guideSeen ? 500 : 2200, () => this._maybeShowRealAvatarGateAfterGuide())
-        }
-      }
-      this._scheduleMaybeAutoLocationOnHumanBrowse()
-    } catch (e) {
-      this._traceBoot(`onReady_postFrame_error ${errText(e)}`)
-      this._traceBoot(`onReady_postFrame_stack ${e instanceof Error ? e.stack : ''}`)
-    }
-  }
-
-  private async _runDiscoverBootstrapSlowPath(): Promise<void> {
-    this._location.restoreLocationText()
-    await this._enforceBrowseModeForProfileUnlock()
-    await this._seedCuratedFiltersFromVisitorProfile()
-    this._traceBoot('bootstrap_slow_path_done')
+    this.discover._traceBoot('onReady')
+    this.afterFrame.schedule(() => void this.discover._runDiscoverOnReadyPostFrame())
   }
 
   // ---- location, browse mode and the gate after the guide ----
@@ -414,285 +380,53 @@ export class FeedPersonLogic extends BaseLogic {
     this._platformHeatSyncedUserIds.clear()
   }
 
-  _tryDiscoverFeedAfterBootstrap(reason: string): void {
-    const blocked = () =>
-      this.activeTargetUserId !== null || !this.isPlazaPersonListChannel || this.realAvatarGateActive
-    if (blocked()) return
-    this.clock.after(600, () => {
-      if (this.isClosed || blocked()) return
-      void this.requestDiscoverFeedIfEmpty(reason)
-    })
-  }
-
-  private _traceBoot(message: string, skip?: string): void {
-    this.trace(`[FeedDiscoverBoot] ${message}${skip ? ` SKIP(${skip})` : ''} | ${this._snapshot()}`)
-  }
-
   // ---- discover lifecycle ----
 
-  private _refreshDiscoverOnNextTabVisible = false
-  private _teenReminderGeneration = 0
-  private _viewerWatchGeneration = 0
-  private _discoverEmptyRetryGeneration = 0
-
   get refreshDiscoverOnNextTabVisible(): boolean {
-    return this._refreshDiscoverOnNextTabVisible
+    return this.discover.refreshDiscoverOnNextTabVisible
   }
 
   markDiscoverFeedRefreshOnNextTabVisible(): void {
-    this._refreshDiscoverOnNextTabVisible = true
+    this.discover.markDiscoverFeedRefreshOnNextTabVisible()
   }
 
   get isDiscoverFeedAwaitingFirstPage(): boolean {
-    return this.activeTargetUserId === null && !this.realAvatarGateActive && this._slot.personList.length === 0
+    return this.discover.isDiscoverFeedAwaitingFirstPage
   }
 
   resetDiscoverFeedForAuthSessionEnded(): void {
-    this._refreshDiscoverOnNextTabVisible = true
-    this._cardViewStartedAtMs = new Map()
-    this._feedLoadGeneration++
-    this._feedLoadingToken++
-    runInAction(() => {
-      for (const slot of this._feedSlots.values()) {
-        slot.progressByPool.clear()
-        const c = slot.pageController
-        slot.personList = []
-        slot.isLoading = false
-        slot.currentPage = 1
-        slot.hasMore = true
-        slot.discoverFeedCursor = ''
-        slot.currentIndex = 0
-        slot.feedEmptyReason = ''
-        slot.defaultDiscoverCycleLap = 0
-        slot.defaultDiscoverExhaustionReloadDone = false
-        slot.defaultDiscoverRelaxedNoNewCount = 0
-        slot.excludeEmptyBatchRetry = 0
-        if (c?.hasClients) c.jumpToPage(0)
-        slot.pageControllerRevision++
-      }
-    })
-    this._platformHeatSyncedUserIds.clear()
-    FeedPersonLogic._rateLimitRetryCount = 0
-    this._traceBoot('resetDiscoverFeedForAuthSessionEnded')
+    this.discover.resetDiscoverFeedForAuthSessionEnded()
   }
 
   resetRefreshUiOnTabVisible(): void {
-    if (!this.isRefreshControllerAlive) return
-    try {
-      const c = this._refreshController as FeedRefreshController
-      c.refreshCompleted()
-      c.loadComplete()
-    } catch (e) {
-      this.log(`[FeedPersonLogic] resetRefreshUiOnTabVisible skipped: ${errText(e)}`)
-    }
+    this.discover.resetRefreshUiOnTabVisible()
   }
 
-  private _notifyFirstLoadSettled(): void {
-    this.deps?.shell?.()?.notifyPlazaFirstLoadSettled?.()
+  /** The discover tab became visible. */
+  onDiscoverTabVisible(): void {
+    this.discover.onDiscoverTabVisible()
   }
 
-  /** On the moments channel the first load has settled once the moments feed has shown what it has. */
-  _notifyCheckinAfterPlazaMoments(): void {
-    if (this.isClosed) return
-    const feed = this.deps?.moments?.()
-    const whenLoaded = (f: PlazaMomentsFeed) =>
-      this.own(
-        when(
-          () => f.isLoading !== true,
-          () => this._notifyFirstLoadSettled(),
-        ),
-      )
-    if (!feed) {
-      this.afterFrame.schedule(() => {
-        if (this.isClosed) return
-        if (this.deps?.moments?.()) this._notifyCheckinAfterPlazaMoments()
-        else this._notifyFirstLoadSettled()
-      })
-      return
-    }
-    if (feed.isLoading === true) whenLoaded(feed)
-    else if ((feed.moments?.length ?? 0) > 0) this._notifyFirstLoadSettled()
-    else {
-      this.afterFrame.schedule(() => {
-        if (this.isClosed) return
-        if (feed.isLoading === true) whenLoaded(feed)
-        else this._notifyFirstLoadSettled()
-      })
-    }
+  requestDiscoverFeedOnTabVisible(reason: string): Promise<void> {
+    return this.discover.requestDiscoverFeedOnTabVisible(reason)
   }
 
-  async requestDiscoverFeedOnTabVisible(reason: string): Promise<void> {
-    const tag = `requestDiscoverFeed(${reason})`
-    this._traceBoot(`${tag}_enter`)
-    if (this.activeTargetUserId !== null) return this._traceBoot(tag, 'target_user')
-    if (this.plazaChannel === 'moments') {
-      this._traceBoot(tag, 'plaza_moments')
-      this._notifyCheckinAfterPlazaMoments()
-      return
-    }
-    if (this.realAvatarGateActive) return this._traceBoot(tag, 'real_avatar_gate')
-    if (!this._refreshDiscoverOnNextTabVisible && this._slot.personList.length > 0) {
-      this._traceBoot(tag, 'list_not_empty')
-      this._notifyFirstLoadSettled()
-      return
-    }
-    if (this._slot.isLoading) return this._traceBoot(tag, 'already_loading')
-    if (this._effectiveFeedViewerUserId() === '') {
-      this._traceBoot(tag, 'viewer_empty_retry')
-      this._retryDiscoverFeedWhenViewerReady(reason)
-      return
-    }
-    this.reloadFeedPersonPoolFromUserConfig({ preserveChannel: true })
-    const forced = this._refreshDiscoverOnNextTabVisible
-    this._refreshDiscoverOnNextTabVisible = false
-    this._traceBoot(`${tag}_loadPersons refresh=true force=${forced}`)
-    await this.loadPersons({ refresh: true })
-    this._notifyFirstLoadSettled()
-    this._scheduleDiscoverEmptyRetry(reason)
+  requestDiscoverFeedIfEmpty(reason: string): Promise<void> {
+    return this.discover.requestDiscoverFeedIfEmpty(reason)
   }
 
-  private _emptyRetryAllowed(): boolean {
-    return (
-      !this.isClosed &&
-      this.activeTargetUserId === null &&
-      !this.realAvatarGateActive &&
-      this._slot.personList.length === 0 &&
-      !this._slot.isLoading &&
-      this.plazaChannel !== 'moments'
-    )
+  scheduleInitialLoadIfNeeded(): Promise<void> {
+    return this.discover.scheduleInitialLoadIfNeeded()
   }
 
-  _scheduleDiscoverEmptyRetry(reason: string, attempt = 0): void {
-    if (!this._emptyRetryAllowed() || attempt >= 2) return
-    const generation = ++this._discoverEmptyRetryGeneration
-    this.clock.after(1500 + 2000 * attempt, () => {
-      if (generation !== this._discoverEmptyRetryGeneration || !this._emptyRetryAllowed()) return
-      this._traceBoot(`requestDiscoverFeed(${reason})_empty_retry${attempt + 1}`)
-      void this.loadPersons({ refresh: true }).then(() => this._scheduleDiscoverEmptyRetry(reason, attempt + 1))
-    })
-  }
-
-  _retryDiscoverFeedWhenViewerReady(reason: string, attempt = 0): void {
-    if (this.isClosed || this.activeTargetUserId !== null || this.realAvatarGateActive) return
-    if (this._slot.personList.length > 0 || this._slot.isLoading) return
-    if (this._effectiveFeedViewerUserId() !== '') {
-      void this.requestDiscoverFeedIfEmpty(`${reason}/viewer_ready`)
-      return
-    }
-    if (attempt < 12) {
-      this.clock.after(150 + 100 * attempt, () => {
-        if (!this.isClosed) this._retryDiscoverFeedWhenViewerReady(reason, attempt + 1)
-      })
-      return
-    }
-    this._watchViewerIdForDiscoverFeed(reason)
-  }
-
-  _watchViewerIdForDiscoverFeed(reason: string): void {
-    this.trace(`[FeedDiscoverBoot] watchViewerIdForDiscoverFeed reason=${reason}`)
-    if (!this.isDiscoverFeedAwaitingFirstPage || this._slot.isLoading) return
-    const generation = ++this._viewerWatchGeneration
-    let off: (() => void) | undefined
-    off = this.deps?.userIdChanges?.(id => {
-      if (generation !== this._viewerWatchGeneration || this.isClosed) {
-        off?.()
-        return
-      }
-      if (id.trim() !== '') {
-        off?.()
-        void this.requestDiscoverFeedIfEmpty(`${reason}/user_id_changed`)
-      }
-    })
-    this.clock.after(2000, () => {
-      if (generation !== this._viewerWatchGeneration || this.isClosed) return
-      off?.()
-      void this.requestDiscoverFeedIfEmpty(`${reason}/user_id_watch_timeout`)
-    })
-  }
-
-  private _scheduleTeenModeReminder(): void {
-    const generation = ++this._teenReminderGeneration
-    const reminder = this.deps?.teenReminder?.()
-    if (!reminder) return
-    reminder.holdUntilDismissed()
-    this.clock.after(900, () => {
-      if (generation !== this._teenReminderGeneration) return
-      const release = () => {
-        if (generation === this._teenReminderGeneration) reminder.releaseHold()
-      }
-      if (this.isClosed) return release()
-      const shell = this.deps?.shell?.()
-      const skip =
-        shell?.currentRoute !== undefined && shell.currentRoute !== '/home'
-          ? `route=${shell.currentRoute}`
-          : shell && shell.bottomTab !== 0
-            ? 'not_discover_tab'
-            : shell && shell.pendingPlazaTarget.trim() !== ''
-              ? 'pending_target'
-              : this.activeTargetUserId !== null
-                ? 'target_user'
-                : null
-      if (skip) {
-        this._traceBoot('teenReminder', skip)
-        return release()
-      }
-      void reminder.maybeShow().finally(release)
-    })
-  }
-
-  _handleUserIDChanged(_userId: string): void {
-    this.deps?.forgetRealAvatarEntitlement?.()
-    this._clearAllPlazaFeedProgress()
-    this._blacklistCacheIds = null
-    this._blacklistCachedAt = null
-    this._blacklistCacheOwnerId = null
-    this._cardViewStartedAtMs = new Map()
-    this._refreshDiscoverOnNextTabVisible = false
-    const slot = this._slot
-    runInAction(() => {
-      slot.personList = []
-      slot.currentPage = 1
-      slot.hasMore = true
-      slot.currentIndex = 0
-    })
-    this._platformHeatSyncedUserIds.clear()
-    void this._purgeLegacyFeedLocalStorage()
-    if (slot.pageController?.hasClients) slot.pageController.jumpToPage(0)
-    if (this.myLocationDisplay === '') void this._loadMyLocationFromServer()
-    queueMicrotask(() => {
-      void (async () => {
-        await this._enforceBrowseModeForProfileUnlock()
-        this.reloadFeedPersonPoolFromUserConfig()
-        await this._seedCuratedFiltersFromVisitorProfile()
-        await this._refreshRealAvatarGateAtLaunch()
-        if (this.isClosed || this.plazaChannel === 'moments') return
-        if (this.realAvatarGateActive) {
-          this.afterFrame.schedule(() => {
-            if (!this.isClosed && (this.deps?.hasMountedContext?.() ?? true)) void this._showRealAvatarGateDialog()
-          })
-          return
-        }
-        void this.loadPersons({ refresh: true })
-      })()
-    })
-  }
-
-  _onPeerPresentationStoreUpdated(userId: string): void {
-    const id = userId.trim()
-    const store = this.deps?.peerStore?.()
-    if (id === '' || !store) return
-    const slot = this._slot
-    const at = slot.personList.findIndex(p => p.userId.trim() === id)
-    if (at < 0) return
-    const next = [...slot.personList]
-    next[at] = store.mergePersonCard(next[at])
-    runInAction(() => (slot.personList = next))
-    this.update(`person_${id}`)
+  /** A teardown of a collaborator's, run when the controller closes. */
+  ownTeardown(dispose: () => void): () => void {
+    return this.own(dispose)
   }
 
   override onClose(): void {
     if (FeedAuthSession.live === this) FeedAuthSession.live = null
-    this._viewerWatchGeneration++
+    this.discover.close()
     this._refreshController = null
     closeCardLinks(this)
     const slot = this._slot
@@ -809,21 +543,6 @@ export class FeedPersonLogic extends BaseLogic {
   /** Aligns the pool with a target user (AI ids open the AI pool). */
   _applyFeedPersonPoolForTargetUserId(userId: string): Promise<void> {
     return FeedPersonLogic.prepareFeedPoolForPlazaTarget(userId, this)
-  }
-
-  /** The discover tab became visible. */
-  onDiscoverTabVisible(): void {
-    this.visibleCount++
-    this.resetRefreshUiOnTabVisible()
-    this._scheduleTeenModeReminder()
-    const skip =
-      this.activeTargetUserId !== null
-        ? 'target_user'
-        : (this.deps?.shell?.()?.pendingPlazaTarget ?? '').trim() !== ''
-          ? 'pending_target'
-          : null
-    if (skip) this._traceBoot('onDiscoverTabVisible', skip)
-    else void this.requestDiscoverFeedOnTabVisible('tab_visible')
   }
 
   async applyFeedPersonPoolFromShellBack(pool: string): Promise<void> {
@@ -1358,7 +1077,7 @@ export class FeedPersonLogic extends BaseLogic {
     const chained = o.bypassLoadingGuard ?? false
     const slot = this._slot
     if (!chained && !o.forceReload && slot.isLoading) {
-      this.trace(`[FeedDiscoverBoot] loadPersons SKIP(already_loading) | ${this._snapshot()}`)
+      this.trace(`[FeedDiscoverBoot] loadPersons SKIP(already_loading) | ${this.discover._snapshot()}`)
       return
     }
     let token = 0
@@ -1367,15 +1086,15 @@ export class FeedPersonLogic extends BaseLogic {
       runInAction(() => (slot.isLoading = true))
     }
     if (this.realAvatarGateActive) {
-      this.trace(`[FeedDiscoverBoot] loadPersons SKIP(real_avatar_gate) | ${this._snapshot()}`)
+      this.trace(`[FeedDiscoverBoot] loadPersons SKIP(real_avatar_gate) | ${this.discover._snapshot()}`)
       this._clearFeedLoadingIfCurrent(slot, token)
       this.finishRefreshUi()
       return
     }
     if (this._effectiveFeedViewerUserId() === '' || !this._repository) {
-      this.trace(`[FeedDiscoverBoot] loadPersons SKIP(viewer_id_empty_reschedule) | ${this._snapshot()}`)
+      this.trace(`[FeedDiscoverBoot] loadPersons SKIP(viewer_id_empty_reschedule) | ${this.discover._snapshot()}`)
       this._clearFeedLoadingIfCurrent(slot, token)
-      if (this._repository) this._retryDiscoverFeedWhenViewerReady('loadPersons')
+      if (this._repository) this.discover._retryDiscoverFeedWhenViewerReady('loadPersons')
       return
     }
     if (refresh) this._resetSlotForRefresh(slot)
@@ -1609,14 +1328,6 @@ export class FeedPersonLogic extends BaseLogic {
       }
     })
     return true
-  }
-
-  requestDiscoverFeedIfEmpty(reason: string): Promise<void> {
-    return this.requestDiscoverFeedOnTabVisible(reason)
-  }
-
-  scheduleInitialLoadIfNeeded(): Promise<void> {
-    return this.requestDiscoverFeedIfEmpty('scheduleInitialLoadIfNeeded')
   }
 
   // ---- exhaustion and cycling ----
@@ -2197,13 +1908,6 @@ export class FeedPersonLogic extends BaseLogic {
   /** The pager view attaches its position to the slot's controller. */
   attachCuratedPager(position: FeedPagerPosition): void {
     this._personSlot.pageController?.attach(position)
-  }
-
-  _snapshot(): string {
-    const s = this._slot
-    const viewer = this._effectiveFeedViewerUserId() || 'empty'
-    const im = (this.deps?.imUserId() ?? '').trim() || 'empty'
-    return `list=${s.personList.length} loading=${s.isLoading} gate=${this.realAvatarGateActive} viewerId=${viewer} imCurrentUserId=${im} pool=${this.feedPersonPool} targetUser=${this.targetUserId ?? 'none'} closed=${this.isClosed}`
   }
 }
 
