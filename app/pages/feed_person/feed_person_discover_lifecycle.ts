@@ -297,7 +297,7 @@ export class FeedPersonDiscoverLifecycle {
       slot.currentIndex = 0
     })
     this.f._platformHeatSyncedUserIds.clear()
-    void this.f._purgeLegacyFeedLocalStorage()
+    void this.f.loading._purgeLegacyFeedLocalStorage()
     if (slot.pageController?.hasClients) slot.pageController.jumpToPage(0)
     if (this.f.myLocationDisplay === '') void this.f._loadMyLocationFromServer()
     queueMicrotask(() => {

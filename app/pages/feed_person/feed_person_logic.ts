@@ -5,10 +5,8 @@ import type { GetPersonFeedResp } from '@common/models/feed/get_person_feed_resp
 import type { PersonCardInfo } from '@common/models/feed/person_card_info'
 import type { Photo } from '@common/models/photos/photo'
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
-import { TransportError } from '@common/net/transport_error'
 import { StrRes } from '@common/res/str_res'
 import { FeedPersonExcludedUserStore } from '@common/storage/feed_person_excluded_user_store'
-import { SpUtil } from '@common/storage/sp_util'
 import { UserConfig } from '@common/storage/user_config'
 import { type Clock, systemClock } from '@platform/clock'
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx'
@@ -19,6 +17,7 @@ import type { MomentCacheManager } from '../moments/moment_cache_manager'
 import { FeedPageController, type FeedPagerPosition } from './feed_page_controller'
 import { closeCardLinks, type FeedPersonCardLinks, feedPersonCardLinks } from './feed_person_card_links'
 import { FeedPersonDiscoverLifecycle } from './feed_person_discover_lifecycle'
+import { FEED_PAGE_SIZE, FeedPersonFeedLoading, PREFETCH_REMAINING } from './feed_person_feed_loading'
 import type { FeedInteractionDeps, FeedOpsHost } from './feed_person_interaction_deps'
 import { type FeedLocationDeps, FeedPersonLocation } from './feed_person_location'
 import { type FeedPersonMarks, feedPersonMarks } from './feed_person_marks'
@@ -32,6 +31,7 @@ import { type ShellFeedPool, storeFeedPoolForPlazaTarget, targetUserIdIsAiVirtua
 import type { FeedPersonRepository } from './repository/feed_person_repository'
 import { FeedCartoonFaceVerified } from './utils/feed_cartoon_face_verified'
 
+export { FEED_PAGE_SIZE, isRateLimitError } from './feed_person_feed_loading'
 export type { ShellFeedPool } from './feed_person_target_pool'
 
 /** The pull-to-refresh control the plaza page hands over. */
@@ -135,25 +135,12 @@ export interface PlazaTeenReminder {
   maybeShow(): Promise<void>
 }
 
-export const FEED_PAGE_SIZE = 8
-const CHAIN_LIMIT = 2
-const RATE_LIMIT_RETRIES = 2
-const RELAXED_NO_NEW_LIMIT = 2
-const PREFETCH_REMAINING = 3
 const BLACKLIST_TTL_MS = 300_000
 const PAGER_ATTACH_FRAMES = 120
 const SHOWN_CHECKS = 90
 const OVERSCROLL_CYCLE_PX = 36
 
 const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e))
-
-/** The rate limit shows as a 429 status somewhere in the cause chain, else in the text of older clients. */
-export function isRateLimitError(e: unknown): boolean {
-  for (let c: unknown = e, depth = 0; c && depth < 5; c = (c as { cause?: unknown }).cause, depth++)
-    if (c instanceof TransportError && c.status === 429) return true
-  const text = errText(e)
-  return text.includes('status code of 429') || (text.includes('[bad response]') && text.includes('429'))
-}
 
 export interface OverscrollNotice {
   /** Pixels past the end of the pager; positive past the last page. */
@@ -200,6 +187,7 @@ export class FeedPersonLogic extends BaseLogic {
   readonly log: (text: string, isError?: boolean) => void
   readonly trace: (text: string) => void
   readonly discover = new FeedPersonDiscoverLifecycle(this)
+  readonly loading = new FeedPersonFeedLoading(this)
 
   _repository: FeedPersonRepository | null = null
   _photoCacheManager: PersonPhotoCacheManager | null = null
@@ -215,9 +203,7 @@ export class FeedPersonLogic extends BaseLogic {
   _blacklistCachedAt: number | null = null
   _blacklistCacheOwnerId: string | null = null
   _feedLoadGeneration = 0
-  private _prefetchScheduled = false
   _feedLoadingToken = 0
-  _defaultDiscoverRelaxedReloadInFlight = false
   readonly _platformHeatSyncedUserIds = new Set<string>()
   /** Observed, so a card redraws with a refresh asked when nothing else of it changed. */
   private readonly _permissionRefreshVersions = observable.map<string, number>({}, { deep: false })
@@ -287,7 +273,7 @@ export class FeedPersonLogic extends BaseLogic {
       this.feedPersonScope = scope === 'followed' ? 'default' : scope
       this.plazaChannel = UserConfig.resolvePlazaChannel()
     })
-    void this._purgeLegacyFeedLocalStorage()
+    void this.loading._purgeLegacyFeedLocalStorage()
     this.syncPlazaAudienceAuthorKindFromPool()
     // The engine's user can arrive after the plaza was built: its stored pool is read then and the feed asked for.
     this.own(
@@ -670,7 +656,7 @@ export class FeedPersonLogic extends BaseLogic {
    * A pool chosen for this run only (the AI world after the real-people gate): loads and requests use it while the
    * stored preference stays; any stored choice ends it.
    */
-  private _sessionPool: string | null = null
+  _sessionPool: string | null = null
 
   async _applyFeedPersonPoolModeImpl(pool: string, o: { persistPreference?: boolean } = {}): Promise<void> {
     if (pool === 'ai') runInAction(() => (this.realAvatarGateActive = false))
@@ -811,7 +797,7 @@ export class FeedPersonLogic extends BaseLogic {
       this._feedLoadGeneration++
       this._feedLoadingToken++
     }
-    await this._clearRecommendationProgress()
+    await this.loading._clearRecommendationProgress()
     this._sessionPool = null
     await UserConfig.savePlazaAudienceFilter(g, pool)
     const previous = this.feedPersonPool
@@ -839,7 +825,7 @@ export class FeedPersonLogic extends BaseLogic {
       await UserConfig.setFeedAiGenreTagIds(id === '' ? [] : [id])
     }
     if (o.socialIntent !== undefined) await UserConfig.setPlazaSocialIntentFilter(o.socialIntent)
-    await this._clearRecommendationProgress()
+    await this.loading._clearRecommendationProgress()
     await this.loadPersons({ refresh: true, forceReload: true })
   }
 
@@ -1041,10 +1027,6 @@ export class FeedPersonLogic extends BaseLogic {
     )
   }
 
-  _shouldChainPersonFeedAfterDedupeEmpty(): boolean {
-    return this.activeTargetUserId === null && this._slot.excludeEmptyBatchRetry < CHAIN_LIMIT
-  }
-
   _usesMyWorldSeamlessLoop(slot: PlazaFeedSlot = this._slot): boolean {
     return this._isMyWorldFeedPool() && !slot.hasMore && !slot.isLoading && slot.personList.length >= 2
   }
@@ -1060,405 +1042,26 @@ export class FeedPersonLogic extends BaseLogic {
       .withFeedMode(isGrid ? 'compact' : 'showcase')
   }
 
-  _feedRequestPageNumber(refresh: boolean): number {
-    if (refresh) return 1
-    if (this._isCuratedHeadStreamPaging()) return 1
-    return this._slot.currentPage
-  }
-
   // ---- loading ----
 
-  private _clearFeedLoadingIfCurrent(slot: PlazaFeedSlot, token: number): void {
-    if (token !== 0 && token === this._feedLoadingToken) runInAction(() => (slot.isLoading = false))
+  loadPersons(o: { refresh?: boolean; bypassLoadingGuard?: boolean; forceReload?: boolean } = {}): Promise<void> {
+    return this.loading.loadPersons(o)
   }
-
-  async loadPersons(o: { refresh?: boolean; bypassLoadingGuard?: boolean; forceReload?: boolean } = {}): Promise<void> {
-    const refresh = o.refresh ?? false
-    const chained = o.bypassLoadingGuard ?? false
-    const slot = this._slot
-    if (!chained && !o.forceReload && slot.isLoading) {
-      this.trace(`[FeedDiscoverBoot] loadPersons SKIP(already_loading) | ${this.discover._snapshot()}`)
-      return
-    }
-    let token = 0
-    if (!chained) {
-      token = ++this._feedLoadingToken
-      runInAction(() => (slot.isLoading = true))
-    }
-    if (this.realAvatarGateActive) {
-      this.trace(`[FeedDiscoverBoot] loadPersons SKIP(real_avatar_gate) | ${this.discover._snapshot()}`)
-      this._clearFeedLoadingIfCurrent(slot, token)
-      this.finishRefreshUi()
-      return
-    }
-    if (this._effectiveFeedViewerUserId() === '' || !this._repository) {
-      this.trace(`[FeedDiscoverBoot] loadPersons SKIP(viewer_id_empty_reschedule) | ${this.discover._snapshot()}`)
-      this._clearFeedLoadingIfCurrent(slot, token)
-      if (this._repository) this.discover._retryDiscoverFeedWhenViewerReady('loadPersons')
-      return
-    }
-    if (refresh) this._resetSlotForRefresh(slot)
-    const generation = chained ? this._feedLoadGeneration : ++this._feedLoadGeneration
-    try {
-      await this._loadPage(slot, refresh, generation)
-    } catch (e) {
-      this.trace(`[FeedDiscoverBoot] loadPersons_error ${errText(e)}`)
-      this.trace(`[FeedDiscoverBoot] loadPersons_stack ${e instanceof Error ? e.stack : ''}`)
-      if (isRateLimitError(e) && this._scheduleRateLimitRetry(refresh)) this.finishRefreshUi({ failed: false })
-      else this.finishRefreshUi({ failed: true })
-    } finally {
-      this._clearFeedLoadingIfCurrent(slot, token)
-      this.trace(
-        `[FeedDiscoverBoot] loadPersons_exit list=${slot.personList.length} hasMore=${slot.hasMore} emptyReason=${slot.feedEmptyReason}`,
-      )
-    }
-  }
-
-  private _resetSlotForRefresh(slot: PlazaFeedSlot): void {
-    runInAction(() => {
-      slot.excludeEmptyBatchRetry = 0
-      slot.defaultDiscoverCycleLap = 0
-      slot.defaultDiscoverRelaxedNoNewCount = 0
-      slot.defaultDiscoverExhaustionReloadDone = false
-      this._cardViewStartedAtMs = new Map()
-      slot.discoverFeedCursor = ''
-      slot.currentPage = 1
-      slot.hasMore = true
-      slot.feedEmptyReason = ''
-      slot.personList = []
-      this._platformHeatSyncedUserIds.clear()
-      slot.currentIndex = 0
-    })
-    if (slot.pageController?.hasClients) slot.pageController.jumpToPage(0)
-    void this._clearRecommendationProgress()
-    void this._purgeLegacyFeedLocalStorage()
-  }
-
-  /** The two keys older versions kept a feed's place under, for the current settings. */
-  _legacyFeedKeys(): string[] {
-    const viewer = this._resolveMyUserId()
-    const pool = UserConfig.getPlazaAudiencePool()
-    const poolNumber = pool === 'ai' ? 2 : pool === 'human' ? 1 : 0
-    const min = UserConfig.getExpectedAgeMin()
-    const max = UserConfig.getExpectedAgeMax()
-    const purpose = UserConfig.getSocialPurpose() || 'none'
-    const tail =
-      `${UserConfig.getFeedBrowseMode()}_pool${poolNumber}_scope${UserConfig.getFeedPersonScope()}` +
-      `_g${UserConfig.getExpectedGender()}_amin${min === 18 ? 0 : min}_amax${max === 65 ? 0 : max}_sp${purpose}`
-    return [`feed_person_recommendation_progress_${viewer}_${tail}`, `feed_person_feed_cursor_${viewer}_${tail}`]
-  }
-
-  async _clearRecommendationProgress(): Promise<void> {
-    await this._purgeLegacyFeedLocalStorage()
-  }
-
-  async _purgeLegacyFeedLocalStorage(): Promise<void> {
-    try {
-      const sp = SpUtil.instance()
-      if (!sp.isInitialized) return
-      for (const key of this._legacyFeedKeys()) await sp.remove(key)
-    } catch {
-      // Leftovers of older versions only cost space.
-    }
-  }
-
-  private async _loadPage(slot: PlazaFeedSlot, refresh: boolean, generation: number): Promise<void> {
-    const repo = this._repository as FeedPersonRepository
-    if (this.deps?.storeReady && !this.deps.storeReady()) {
-      this.log('SpUtil未初始化，使用默认筛选参数')
-      await new Promise<void>(r => this.clock.after(100, r))
-    }
-    const filter = this._currentPlazaQueryFilter()
-    runInAction(() => {
-      this.browseMode = UserConfig.getFeedBrowseMode()
-      this.feedPersonPool = this._sessionPool ?? UserConfig.getPlazaAudiencePool()
-      this.feedPersonScope = UserConfig.getFeedPersonScope()
-    })
-    const page = this._feedRequestPageNumber(refresh)
-    const cursor = page >= 2 ? slot.discoverFeedCursor : ''
-    let resp = await repo.getPersonFeed(page, filter, FEED_PAGE_SIZE, { feedCursor: cursor === '' ? null : cursor })
-    if (
-      this._isDefaultDiscoverCycleScope() &&
-      (resp.persons.length === 0 || (refresh && resp.persons.length < FEED_PAGE_SIZE))
-    ) {
-      this.log(`loadPersons: 默认推荐首屏不足(${resp.persons.length}/${FEED_PAGE_SIZE})，放宽曝光重试`)
-      resp = await repo.getPersonFeed(page, filter.copyWith({ exposureRelaxed: true }), FEED_PAGE_SIZE)
-    }
-    if (generation !== this._feedLoadGeneration) {
-      this.log('loadPersons: 已被其它加载抢占，跳过写回列表')
-      return
-    }
-    this._applyViewerStatsFromFeed(resp)
-    const nextCursor = (resp.nextFeedCursor ?? '').trim()
-    if (nextCursor !== '') slot.discoverFeedCursor = nextCursor
-    const sent = resp.persons.length
-    if (sent === 0) {
-      await this._onEmptyPage(slot, resp, page)
-      return
-    }
-    const processed = await this._processFeedPersonBatch(resp.persons)
-    if (generation !== this._feedLoadGeneration) {
-      this.log('loadPersons: 处理缓存后已过期，跳过写回')
-      return
-    }
-    this._seedPlatformHeatFromFeedList(processed)
-    const headStream = slot.key === 'person' && this._isCuratedHeadStreamPaging()
-    if (processed.length === 0) {
-      if (headStream) {
-        slot.hasMore = false
-        slot.currentPage = 1
-        this.finishRefreshUi({ noMore: true })
-        return
-      }
-      this.log(`loadPersons: 本页均在排除列表，页码续拉 retry=${slot.excludeEmptyBatchRetry}`)
-      slot.hasMore = sent >= FEED_PAGE_SIZE
-      slot.currentPage++
-      this.finishRefreshUi({ noMore: !slot.hasMore })
-      if (this._shouldChainPersonFeedAfterDedupeEmpty() && slot.hasMore) {
-        slot.excludeEmptyBatchRetry++
-        await this.loadPersons({ bypassLoadingGuard: true })
-        return
-      }
-      slot.excludeEmptyBatchRetry = 0
-      if (this.activeTargetUserId !== null) slot.hasMore = false
-      return
-    }
-    slot.excludeEmptyBatchRetry = 0
-    let fresh = processed
-    if (!refresh) {
-      fresh = this._dedupeFeedPersonsAgainstList(processed, slot.personList)
-      if (fresh.length === 0) {
-        slot.hasMore = false
-        slot.currentPage = 1
-        this.log(`loadPersons: 续页去重后无新用户，停止翻页 page=${page}`)
-        this._maybeReloadDefaultDiscoverWhenExhausted(slot)
-        this.finishRefreshUi({ noMore: true })
-        return
-      }
-    }
-    slot.noteCardsAskedFor(filter.gender, refresh)
-    if (refresh) {
-      runInAction(() => (slot.personList = [...fresh]))
-      this._recreatePageControllerInSlot(slot, 0, 'loadPersons_refresh_done')
-      // The new pager opens on card 0 without a page change, so nothing else reads that card's counts.
-      this.afterFrame.schedule(() => {
-        if (!this.isClosed && slot === this._slot) this._loadInteractionDataForIndex(0)
-      })
-    } else {
-      runInAction(() => (slot.personList = [...slot.personList, ...fresh]))
-    }
-    this._applyFeedPaginationAfterLoad(slot, sent, fresh.length, headStream)
-    const reason = (resp.feedEmptyReason ?? '').trim()
-    runInAction(() => {
-      if (reason !== '') slot.feedEmptyReason = reason
-      else if (slot.hasMore) slot.feedEmptyReason = ''
-    })
-    if (this._isDefaultDiscoverCycleScope() && (!slot.hasMore || (refresh && slot.personList.length < FEED_PAGE_SIZE)))
-      this._maybeReloadDefaultDiscoverWhenExhausted(slot)
-    if (refresh && slot.personList.length > 0 && slot.hasMore) {
-      this.afterFrame.schedule(() => {
-        if (!this.isClosed && slot.currentIndex >= slot.personList.length - 1) this.schedulePrefetchFeed()
-      })
-    }
-    this._completeLoad(slot)
-  }
-
-  private async _onEmptyPage(slot: PlazaFeedSlot, resp: GetPersonFeedResp, page: number): Promise<void> {
-    if (this.activeTargetUserId === null && slot.excludeEmptyBatchRetry < CHAIN_LIMIT) {
-      this.log(`loadPersons: 本页空列表，页码续拉 retry=${slot.excludeEmptyBatchRetry} page=${page}`)
-      slot.currentPage++
-      slot.excludeEmptyBatchRetry++
-      slot.hasMore = true
-      await this.loadPersons({ bypassLoadingGuard: true })
-      return
-    }
-    slot.excludeEmptyBatchRetry = 0
-    slot.hasMore = false
-    const reason = (resp.feedEmptyReason ?? '').trim() || 'exhausted'
-    runInAction(() => (slot.feedEmptyReason = reason))
-    this.log(`没有更多数据: 返回数据为空或null reason=${reason}`)
-    this._completeLoad(slot)
-  }
-
-  private _completeLoad(slot: PlazaFeedSlot): void {
-    FeedPersonLogic._rateLimitRetryCount = 0
-    this.finishRefreshUi({ noMore: !slot.hasMore })
-  }
-
-  _applyFeedPaginationAfterLoad(slot: PlazaFeedSlot, sent: number, appended: number, headStream: boolean): void {
-    if (headStream) {
-      slot.hasMore = sent >= FEED_PAGE_SIZE && appended > 0
-      slot.currentPage = 1
-    } else {
-      slot.hasMore = sent >= FEED_PAGE_SIZE
-      slot.currentPage++
-    }
-  }
-
-  /** Drops cards already shown, and repeats inside the page. */
-  _dedupeFeedPersonsAgainstList(cards: readonly PersonCardInfo[], list: readonly PersonCardInfo[]): PersonCardInfo[] {
-    if (cards.length === 0 || list.length === 0) return [...cards]
-    const seen = new Set(list.map(p => p.userId.trim()).filter(id => id !== ''))
-    const out: PersonCardInfo[] = []
-    for (const c of cards) {
-      const id = c.userId.trim()
-      if (id === '' || seen.has(id)) continue
-      seen.add(id)
-      out.push(c)
-    }
-    const dropped = cards.length - out.length
-    if (dropped > 0) this.log(`loadPersons: 列表去重跳过 ${dropped} 条已展示用户`)
-    return out
-  }
-
-  _scheduleRateLimitRetry(refresh: boolean): boolean {
-    if (FeedPersonLogic._rateLimitRetryCount >= RATE_LIMIT_RETRIES) return false
-    const n = ++FeedPersonLogic._rateLimitRetryCount
-    const ms = n * 1500
-    this.log(`loadPersons: 命中 429 限流，${ms}ms 后重试（第 ${n} 次）`)
-    this.clock.after(ms, () => {
-      if (!this.isClosed) {
-        void this.loadPersons({ refresh })
-        return
-      }
-      const live = this.deps?.liveInstance?.()
-      if (live && live !== this && !live.isClosed) {
-        this.log('loadPersons: 429 重试转交给存活实例')
-        void live.requestDiscoverFeedIfEmpty('rate_limit_retry_handoff')
-      }
-    })
-    return true
-  }
-
-  // ---- exhaustion and cycling ----
-
-  _maybeReloadDefaultDiscoverWhenExhausted(slot: PlazaFeedSlot = this._slot): void {
-    if (!this._isDefaultDiscoverCycleScope()) return
-    if (slot.personList.length >= FEED_PAGE_SIZE) {
-      if (slot.defaultDiscoverExhaustionReloadDone) return
-      slot.defaultDiscoverExhaustionReloadDone = true
-    }
-    void this._scheduleDefaultDiscoverRelaxedReload(slot)
-  }
-
-  async _scheduleDefaultDiscoverRelaxedReload(slot: PlazaFeedSlot = this._slot): Promise<void> {
-    if (this._defaultDiscoverRelaxedReloadInFlight || slot.isLoading) return
-    if (slot.defaultDiscoverRelaxedNoNewCount >= RELAXED_NO_NEW_LIMIT) return
-    this._defaultDiscoverRelaxedReloadInFlight = true
-    try {
-      await this._reloadDefaultDiscoverCyclePool(slot)
-    } finally {
-      this._defaultDiscoverRelaxedReloadInFlight = false
-    }
-  }
-
-  private async _reloadDefaultDiscoverCyclePool(slot: PlazaFeedSlot): Promise<void> {
-    if (!this._isDefaultDiscoverCycleScope() || this._effectiveFeedViewerUserId() === '' || !this._repository) return
-    const setLoading = !slot.isLoading
-    const generation = this._feedLoadGeneration
-    if (setLoading) runInAction(() => (slot.isLoading = true))
-    try {
-      const filter = this._currentPlazaQueryFilter({ exposureRelaxed: true })
-      const resp = await this._repository.getPersonFeed(1, filter, FEED_PAGE_SIZE)
-      if (resp.persons.length === 0) return
-      const processed = await this._processFeedPersonBatch(resp.persons)
-      // A channel or pool switch meanwhile makes this page someone else's.
-      if (generation !== this._feedLoadGeneration) return
-      const fresh = this._dedupeFeedPersonsAgainstList(processed, slot.personList)
-      if (fresh.length === 0) {
-        slot.defaultDiscoverRelaxedNoNewCount++
-        this.log(
-          `defaultDiscoverCycle: lap=${slot.defaultDiscoverCycleLap} 无新增 noNew=${slot.defaultDiscoverRelaxedNoNewCount}`,
-        )
-        return
-      }
-      slot.defaultDiscoverRelaxedNoNewCount = 0
-      this._seedPlatformHeatFromFeedList(fresh)
-      slot.noteCardsAskedFor(filter.gender, false)
-      runInAction(() => (slot.personList = [...slot.personList, ...fresh]))
-      slot.hasMore = resp.persons.length >= FEED_PAGE_SIZE
-      this.log(
-        `defaultDiscoverCycle: lap=${slot.defaultDiscoverCycleLap} appended=${fresh.length} total=${slot.personList.length}`,
-      )
-    } catch (e) {
-      this.log(`defaultDiscoverCycle reload failed: ${errText(e)}\n${e instanceof Error ? e.stack : ''}`, true)
-    } finally {
-      if (setLoading) runInAction(() => (slot.isLoading = false))
-    }
-  }
-
-  _shouldCycleFeedAtEnd(slot: PlazaFeedSlot = this._slot): boolean {
-    const n = slot.personList.length
-    if (n < 2) return false
-    if (this._isRepeatableBrowseScope()) return true
-    if (!this._isDefaultDiscoverCycleScope()) return false
-    return !slot.hasMore && !slot.isLoading && (slot.key === 'grid' || n >= FEED_PAGE_SIZE)
-  }
-
-  _onDefaultDiscoverFeedCycledToStart(slot: PlazaFeedSlot = this._slot): void {
-    if (!this._isDefaultDiscoverCycleScope()) return
-    slot.defaultDiscoverCycleLap++
-    void this._scheduleDefaultDiscoverRelaxedReload(slot)
-  }
-
-  // ---- prefetch ----
 
   schedulePrefetchFeed(): void {
-    if (this._prefetchScheduled) return
-    this._prefetchScheduled = true
-    this.afterFrame.schedule(() => {
-      this._prefetchScheduled = false
-      if (!this.isClosed) this._maybePrefetchFeed()
-    })
+    this.loading.schedulePrefetchFeed()
   }
 
   scheduleCuratedPrefetchIfActive(): void {
-    if (UserConfig._normalizePlazaChannelPersist(this.plazaChannel) === 'person') this.schedulePrefetchFeed()
-  }
-
-  /** True when it started a load. */
-  _maybePrefetchFeed(): boolean {
-    const slot = this._slot
-    if (this.activeTargetUserId !== null || this.realAvatarGateActive || this._isRepeatableBrowseScope()) return false
-    const n = slot.personList.length
-    if (n === 0 || slot.isLoading || !slot.hasMore) return false
-    const i = slot.currentIndex
-    if (i < 0) return false
-    const r = n - i - 1
-    if (r > PREFETCH_REMAINING) return false
-    if (i === 0 && r > 0) return false
-    this.log(`maybePrefetchFeed: index=${i} remaining=${r} hasMore=${slot.hasMore}`)
-    void this.loadPersons()
-    return true
-  }
-
-  private _showFeedBottomLoadingHint(slot: PlazaFeedSlot): boolean {
-    const n = slot.personList.length
-    return (
-      n > 0 &&
-      !this._usesMyWorldSeamlessLoop(slot) &&
-      !this._isRepeatableBrowseScope() &&
-      slot.currentIndex >= n - 1 &&
-      ((slot.isLoading && slot.hasMore) || this._defaultDiscoverRelaxedReloadInFlight)
-    )
+    this.loading.scheduleCuratedPrefetchIfActive()
   }
 
   get curatedShowFeedBottomLoadingHint(): boolean {
-    return this._showFeedBottomLoadingHint(this._personSlot)
+    return this.loading.curatedShowFeedBottomLoadingHint
   }
 
   get curatedShowFeedNoMoreHint(): boolean {
-    const s = this._personSlot
-    const n = s.personList.length
-    const headStream = this._isDefaultDiscoverCycleScope() && this._currentPlazaQueryFilter().feedMode === 'showcase'
-    return (
-      n > 0 &&
-      !s.hasMore &&
-      !s.isLoading &&
-      !this._defaultDiscoverRelaxedReloadInFlight &&
-      headStream &&
-      s.currentIndex >= n - 1
-    )
+    return this.loading.curatedShowFeedNoMoreHint
   }
 
   // ---- batch processing ----
@@ -1797,13 +1400,13 @@ export class FeedPersonLogic extends BaseLogic {
   }
 
   _onFeedOverscrollForSlot(slot: PlazaFeedSlot, n: OverscrollNotice): boolean {
-    if (this._usesMyWorldSeamlessLoop(slot) || !this._shouldCycleFeedAtEnd(slot)) return false
+    if (this._usesMyWorldSeamlessLoop(slot) || !this.loading._shouldCycleFeedAtEnd(slot)) return false
     if (!(n.overscroll > 0)) return false
     if (slot.key === 'person' && n.overscroll < OVERSCROLL_CYCLE_PX) return false
     const len = slot.personList.length
     if (len === 0 || slot.currentIndex < len - 1) return false
     const from = slot.currentIndex
-    if (this._isDefaultDiscoverCycleScope()) this._onDefaultDiscoverFeedCycledToStart(slot)
+    if (this._isDefaultDiscoverCycleScope()) this.loading._onDefaultDiscoverFeedCycledToStart(slot)
     this._ensurePageController(slot === this._slot ? this._slot : this._personSlot)
     this._scheduleFeedPageJumpForSlot(slot, 0, from, { reason: 'overscroll_cycle_feed' })
     return true
