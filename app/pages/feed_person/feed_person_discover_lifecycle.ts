@@ -35,7 +35,7 @@ export class FeedPersonDiscoverLifecycle {
         await new Promise<void>(r => this.f.clock.after(100, r))
       }
       this.f.reloadFeedPersonPoolFromUserConfig()
-      await this.f._refreshRealAvatarGateAtLaunch()
+      await this.f.gate._refreshRealAvatarGateAtLaunch()
       this._tryDiscoverFeedAfterBootstrap('onReady_after_entitlement')
       const offUser = this.f.deps?.userIdChanges?.(id => this._handleUserIDChanged(id))
       if (offUser) this.f.ownTeardown(offUser)
@@ -45,7 +45,7 @@ export class FeedPersonDiscoverLifecycle {
       if (this.f.plazaChannel !== 'moments' && this.f.realAvatarGateActive && this.f._slot.personList.length === 0) {
         if (this.f.activeTargetUserId === null) {
           const guideSeen = SpUtil.instance().getBool(PRODUCT_GUIDE_SEEN_KEY)
-          this.f.clock.after(guideSeen ? 500 : 2200, () => this.f._maybeShowRealAvatarGateAfterGuide())
+          this.f.clock.after(guideSeen ? 500 : 2200, () => this.f.gate._maybeShowRealAvatarGateAfterGuide())
         }
       }
       this.f._scheduleMaybeAutoLocationOnHumanBrowse()
@@ -57,8 +57,8 @@ export class FeedPersonDiscoverLifecycle {
 
   async _runDiscoverBootstrapSlowPath(): Promise<void> {
     this.f._location.restoreLocationText()
-    await this.f._enforceBrowseModeForProfileUnlock()
-    await this.f._seedCuratedFiltersFromVisitorProfile()
+    await this.f.seed._enforceBrowseModeForProfileUnlock()
+    await this.f.seed._seedCuratedFiltersFromVisitorProfile()
     this._traceBoot('bootstrap_slow_path_done')
   }
 
@@ -283,7 +283,7 @@ export class FeedPersonDiscoverLifecycle {
 
   _handleUserIDChanged(_userId: string): void {
     this.f.deps?.forgetRealAvatarEntitlement?.()
-    this.f._clearAllPlazaFeedProgress()
+    this.f.pools._clearAllPlazaFeedProgress()
     this.f._blacklistCacheIds = null
     this.f._blacklistCachedAt = null
     this.f._blacklistCacheOwnerId = null
@@ -302,15 +302,15 @@ export class FeedPersonDiscoverLifecycle {
     if (this.f.myLocationDisplay === '') void this.f._loadMyLocationFromServer()
     queueMicrotask(() => {
       void (async () => {
-        await this.f._enforceBrowseModeForProfileUnlock()
+        await this.f.seed._enforceBrowseModeForProfileUnlock()
         this.f.reloadFeedPersonPoolFromUserConfig()
-        await this.f._seedCuratedFiltersFromVisitorProfile()
-        await this.f._refreshRealAvatarGateAtLaunch()
+        await this.f.seed._seedCuratedFiltersFromVisitorProfile()
+        await this.f.gate._refreshRealAvatarGateAtLaunch()
         if (this.f.isClosed || this.f.plazaChannel === 'moments') return
         if (this.f.realAvatarGateActive) {
           this.f.afterFrame.schedule(() => {
             if (!this.f.isClosed && (this.f.deps?.hasMountedContext?.() ?? true))
-              void this.f._showRealAvatarGateDialog()
+              void this.f.gate._showRealAvatarGateDialog()
           })
           return
         }

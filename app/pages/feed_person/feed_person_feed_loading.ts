@@ -149,7 +149,7 @@ export class FeedPersonFeedLoading {
     const filter = this.f._currentPlazaQueryFilter()
     runInAction(() => {
       this.f.browseMode = UserConfig.getFeedBrowseMode()
-      this.f.feedPersonPool = this.f._sessionPool ?? UserConfig.getPlazaAudiencePool()
+      this.f.feedPersonPool = this.f.pools._sessionPool ?? UserConfig.getPlazaAudiencePool()
       this.f.feedPersonScope = UserConfig.getFeedPersonScope()
     })
     const page = this._feedRequestPageNumber(refresh)

@@ -5,7 +5,6 @@ import type { GetPersonFeedResp } from '@common/models/feed/get_person_feed_resp
 import type { PersonCardInfo } from '@common/models/feed/person_card_info'
 import type { Photo } from '@common/models/photos/photo'
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
-import { StrRes } from '@common/res/str_res'
 import { FeedPersonExcludedUserStore } from '@common/storage/feed_person_excluded_user_store'
 import { UserConfig } from '@common/storage/user_config'
 import { type Clock, systemClock } from '@platform/clock'
@@ -18,14 +17,17 @@ import { FeedPageController, type FeedPagerPosition } from './feed_page_controll
 import { closeCardLinks, type FeedPersonCardLinks, feedPersonCardLinks } from './feed_person_card_links'
 import { FeedPersonDiscoverLifecycle } from './feed_person_discover_lifecycle'
 import { FEED_PAGE_SIZE, FeedPersonFeedLoading, PREFETCH_REMAINING } from './feed_person_feed_loading'
+import { FeedPersonFilterSeed, visitorAgeYears } from './feed_person_filter_seed'
 import type { FeedInteractionDeps, FeedOpsHost } from './feed_person_interaction_deps'
 import { type FeedLocationDeps, FeedPersonLocation } from './feed_person_location'
 import { type FeedPersonMarks, feedPersonMarks } from './feed_person_marks'
 import { type FeedPersonPageChanges, feedPersonPageChanges } from './feed_person_page_changes'
 import { type FeedPersonPermissions, feedPersonPermissions } from './feed_person_permissions'
+import { FeedPersonPoolsAndChannels, normalizeFeedPersonPool } from './feed_person_pools_channels'
 import { FeedPersonQueryFilter } from './feed_person_query_filter'
+import { FeedPersonRealAvatarGate } from './feed_person_real_avatar_gate'
 import { FeedPersonScope } from './feed_person_scope'
-import { askedGender, PlazaFeedSlot } from './feed_person_slot'
+import { PlazaFeedSlot } from './feed_person_slot'
 import { FeedPersonTargetLoading } from './feed_person_target_loading'
 import { type ShellFeedPool, storeFeedPoolForPlazaTarget, targetUserIdIsAiVirtualPool } from './feed_person_target_pool'
 import type { FeedPersonRepository } from './repository/feed_person_repository'
@@ -188,6 +190,9 @@ export class FeedPersonLogic extends BaseLogic {
   readonly trace: (text: string) => void
   readonly discover = new FeedPersonDiscoverLifecycle(this)
   readonly loading = new FeedPersonFeedLoading(this)
+  readonly pools = new FeedPersonPoolsAndChannels(this)
+  readonly gate = new FeedPersonRealAvatarGate(this)
+  readonly seed = new FeedPersonFilterSeed(this)
 
   _repository: FeedPersonRepository | null = null
   _photoCacheManager: PersonPhotoCacheManager | null = null
@@ -318,52 +323,6 @@ export class FeedPersonLogic extends BaseLogic {
 
   _refreshSelfProfileForSeed(): Promise<void> {
     return this._location.refreshSelfProfileForSeed()
-  }
-
-  /** The curated browse mode is switched off: the plaza always browses at random. */
-  async _enforceBrowseModeForProfileUnlock(): Promise<void> {
-    if (UserConfig.getPersistedFeedBrowseMode() !== 'random') await UserConfig.setFeedBrowseMode()
-    runInAction(() => (this.browseMode = 'random'))
-    this.log('FeedPersonLogic: 精选总闸关闭，浏览模式固定为随机')
-  }
-
-  /** The gate waits while the product guide is on screen, up to ten tries half a second apart. */
-  _maybeShowRealAvatarGateAfterGuide(attempt = 0): void {
-    if (this.isClosed || !this.realAvatarGateActive) return
-    if (this.deps?.guideOnScreen?.() === true) {
-      if (attempt < 10) this.clock.after(500, () => this._maybeShowRealAvatarGateAfterGuide(attempt + 1))
-      return
-    }
-    if (this.deps?.hasMountedContext?.() ?? true) void this._showRealAvatarGateDialog()
-  }
-
-  /** The least of the launch check: on the real-people pool the feed waits behind the entitlement. */
-  async _refreshRealAvatarGateAtLaunch(): Promise<void> {
-    if (this.feedPersonPool !== 'human' || !this.deps?.realAvatarViewAllowed) {
-      runInAction(() => (this.realAvatarGateActive = false))
-      return
-    }
-    const userId = (this.deps.profileUserId?.() ?? '').trim()
-    // Without the viewer's id the entitlement cannot be asked; the gate stays as it was, neither raised nor lifted.
-    if (userId === '') return
-    const allowed = await this.deps.realAvatarViewAllowed(userId)
-    const gate = allowed === false
-    // The tab's first request may already be out (or back) with real people the viewer may not see: drop it
-    // and them, so the veil covers an empty stage.
-    if (gate && !this.realAvatarGateActive && this.activeTargetUserId === null) this._dropFeedLoadedBeforeGate()
-    runInAction(() => (this.realAvatarGateActive = gate))
-  }
-
-  private _dropFeedLoadedBeforeGate(): void {
-    this._feedLoadGeneration++
-    this._feedLoadingToken++
-    runInAction(() => {
-      for (const slot of [this._personSlot, this._gridSlot]) {
-        slot.progressByPool.delete('human')
-        slot.reset()
-      }
-    })
-    this._platformHeatSyncedUserIds.clear()
   }
 
   // ---- discover lifecycle ----
@@ -501,7 +460,7 @@ export class FeedPersonLogic extends BaseLogic {
       photoCache: () => this._photoCacheManager,
       afterFrame: this.afterFrame,
       log: this.log,
-      showRealAvatarGate: () => this._showRealAvatarGateDialog(),
+      showRealAvatarGate: () => this.gate._showRealAvatarGateDialog(),
     })
     return this._targetLoadingImpl
   }
@@ -531,12 +490,6 @@ export class FeedPersonLogic extends BaseLogic {
     return FeedPersonLogic.prepareFeedPoolForPlazaTarget(userId, this)
   }
 
-  async applyFeedPersonPoolFromShellBack(pool: string): Promise<void> {
-    const next = FeedPersonLogic._normalizeFeedPersonPool(pool)
-    if (next !== this.feedPersonPool) await this._applyFeedPersonPoolModeImpl(next)
-    else if (next !== 'all' && next !== this.feedPool) this.setPool(next)
-  }
-
   /** Stores the pool of a plaza target ("ai" for AI ids) and applies it to the registered feed. */
   static async prepareFeedPoolForPlazaTarget(userId: string, feed?: FeedPersonLogic): Promise<void> {
     const pool = await storeFeedPoolForPlazaTarget(userId)
@@ -554,8 +507,7 @@ export class FeedPersonLogic extends BaseLogic {
 
   /** "human" and "all" stay; everything else ("my", "ai", blank, unknown) is the AI pool. */
   static _normalizeFeedPersonPool(pool: string | null | undefined): 'all' | 'human' | 'ai' {
-    const p = (pool ?? '').trim()
-    return p === 'human' ? 'human' : p === 'all' ? 'all' : 'ai'
+    return normalizeFeedPersonPool(pool)
   }
 
   static targetUserIdIsAiVirtualPool(userId: string): boolean {
@@ -570,315 +522,42 @@ export class FeedPersonLogic extends BaseLogic {
     return UserConfig._normalizePlazaChannelPersist(this.plazaChannel) === 'person'
   }
 
-  private _setFeedPersonPoolValue(pool: string): void {
-    runInAction(() => {
-      this.feedPersonPool = pool
-      if (pool === 'ai' || pool === 'human') this.feedPool = pool
-    })
+  async applyFeedPersonPoolFromShellBack(pool: string): Promise<void> {
+    return this.pools.applyFeedPersonPoolFromShellBack(pool)
   }
 
   syncPlazaChannelWithFeedPool(): void {
-    if (this.feedPersonPool !== 'human' && this.feedPersonPool !== 'ai') return
-    runInAction(() => (this.plazaChannel = 'person'))
-    this.syncPlazaAudienceAuthorKindFromPool()
+    this.pools.syncPlazaChannelWithFeedPool()
   }
 
   syncPlazaAudienceAuthorKindFromPool(): void {
-    this.deps?.moments?.()?.restorePlazaAudienceFromUserConfig?.()
+    this.pools.syncPlazaAudienceAuthorKindFromPool()
   }
 
   reloadFeedPersonPoolFromUserConfig(o: { preserveChannel?: boolean } = {}): void {
-    this._setFeedPersonPoolValue(
-      this._sessionPool ?? FeedPersonLogic._normalizeFeedPersonPool(UserConfig.getPlazaAudiencePool()),
-    )
-    this.syncPlazaAudienceAuthorKindFromPool()
-    if (!o.preserveChannel && this.activeTargetUserId === null)
-      runInAction(
-        () => (this.plazaChannel = UserConfig._normalizePlazaChannelPersist(UserConfig.resolvePlazaChannel())),
-      )
-  }
-
-  /** True when the real-people pool may open; otherwise the toast or the gate has been shown. */
-  private async _realAvatarPoolAllowed(userId: string): Promise<boolean> {
-    const allowed = (await this.deps?.realAvatarViewAllowed?.(userId)) ?? null
-    if (allowed === null) {
-      this.deps?.toast?.(StrRes.tr('plazaNetworkRetryLater'))
-      return false
-    }
-    if (!allowed) {
-      await this._showRealAvatarGateDialog()
-      return false
-    }
-    return true
-  }
-
-  async _showRealAvatarGateDialog(): Promise<void> {
-    const choice = (await this.deps?.showRealAvatarGate?.()) ?? null
-    if (choice === 'browse_ai') await this._browseAiPoolSessionAfterGate()
-    else if (choice === 'open_setup') this._openCreationHubForPersona()
-  }
-
-  /** The AI world for this run only: the stored preference stays with real people. */
-  async _browseAiPoolSessionAfterGate(): Promise<void> {
-    runInAction(() => (this.realAvatarGateActive = false))
-    if (this.feedPersonPool === 'ai') {
-      await this.requestDiscoverFeedIfEmpty('gate_dismiss_ai_pool')
-      return
-    }
-    const stored = UserConfig.getExpectedGender()
-    const gender =
-      stored >= 0 && stored <= 2 ? stored : UserConfig.resolvePlazaGenderForDisplay(this.deps?.selfProfile?.()?.gender)
-    this.deps?.moments?.()?.applyPlazaAudienceObservables?.(2, gender)
-    await this._applyFeedPersonPoolModeImpl('ai', { persistPreference: false })
-  }
-
-  _openCreationHubForPersona(): void {
-    try {
-      this.deps?.forgetRealAvatarEntitlement?.()
-      this.deps?.openCreationHubAppearance?.()
-    } catch (e) {
-      this.log(`_openCreationHubForPersona: ${errText(e)}\n${e instanceof Error ? e.stack : ''}`, true)
-    }
+    this.pools.reloadFeedPersonPoolFromUserConfig(o)
   }
 
   /** The viewer's own pool switch. */
-  async setFeedPersonPoolMode(requested: string): Promise<void> {
-    const pool = FeedPersonLogic._normalizeFeedPersonPool(requested)
-    if (pool === this.feedPersonPool) return
-    if (pool === 'human' && !(await this._realAvatarPoolAllowed((this.deps?.profileUserId?.() ?? '').trim()))) return
-    const previous = this.feedPersonPool
-    await this._applyFeedPersonPoolModeImpl(pool)
-    if (previous !== this.feedPersonPool) this.deps?.reportPoolSwitch?.(previous, this.feedPersonPool)
-    this.deps?.recordShellBack?.()
+  setFeedPersonPoolMode(requested: string): Promise<void> {
+    return this.pools.setFeedPersonPoolMode(requested)
   }
 
-  /**
-   * A pool chosen for this run only (the AI world after the real-people gate): loads and requests use it while the
-   * stored preference stays; any stored choice ends it.
-   */
-  _sessionPool: string | null = null
-
-  async _applyFeedPersonPoolModeImpl(pool: string, o: { persistPreference?: boolean } = {}): Promise<void> {
-    if (pool === 'ai') runInAction(() => (this.realAvatarGateActive = false))
-    if (o.persistPreference ?? true) {
-      this._sessionPool = null
-      await UserConfig.persistSocialAudiencePreference(pool)
-    } else this._sessionPool = pool
-    const previous = this.feedPersonPool
-    this._setFeedPersonPoolValue(pool)
-    this._syncFeedSlotsOnPoolSwitch(previous, pool)
-    if (this._slot.personList.length === 0) await this.loadPersons({ refresh: true, forceReload: true })
-    if (pool === 'human') this._scheduleMaybeAutoLocationOnHumanBrowse()
+  selectPlazaChannel(channel: string): Promise<void> {
+    return this.pools.selectPlazaChannel(channel)
   }
 
-  _syncFeedSlotsOnPoolSwitch(from: string, to: string): void {
-    for (const slot of [this._personSlot, this._gridSlot]) {
-      this._savePlazaFeedProgressInSlot(slot, from)
-      this._carryCardsIntoSavedProgress(slot, from)
-      if (!this._restorePlazaFeedProgressInSlot(slot, to)) runInAction(() => slot.reset())
-    }
-    this._platformHeatSyncedUserIds.clear()
-    this._feedLoadGeneration++
-    this._feedLoadingToken++
+  applyPlazaAudienceFilter(type: number, gender: number): Promise<void> {
+    return this.pools.applyPlazaAudienceFilter(type, gender)
   }
 
-  _savePlazaFeedProgressInSlot(slot: PlazaFeedSlot, pool: string): void {
-    if (pool.trim() === '' || slot.personList.length === 0) return
-    const n = slot.personList.length
-    slot.progressByPool.set(pool, {
-      personList: [...slot.personList],
-      currentPage: slot.currentPage,
-      hasMore: slot.hasMore,
-      discoverFeedCursor: slot.discoverFeedCursor,
-      currentIndex: Math.min(Math.max(slot.currentIndex, 0), n - 1),
-      feedEmptyReason: slot.feedEmptyReason,
-      defaultDiscoverCycleLap: slot.defaultDiscoverCycleLap,
-      defaultDiscoverExhaustionReloadDone: slot.defaultDiscoverExhaustionReloadDone,
-      defaultDiscoverRelaxedNoNewCount: slot.defaultDiscoverRelaxedNoNewCount,
-      excludeEmptyBatchRetry: slot.excludeEmptyBatchRetry,
-      askedGenders: slot.askedGenders,
-    })
+  applyPlazaQuickFilter(o: { aiGenreTagId?: string; socialIntent?: string } = {}): Promise<void> {
+    return this.pools.applyPlazaQuickFilter(o)
   }
-
-  /**
-   * A person can be in the saved cards of several pools. The cards just left are the newest copies, with the
-   * marks given in them, so the other pools take them over: a heart must not come back undone with a pool.
-   */
-  _carryCardsIntoSavedProgress(slot: PlazaFeedSlot, pool: string): void {
-    const latest = new Map(slot.personList.map(p => [p.userId, p]))
-    if (latest.size === 0) return
-    for (const [other, saved] of slot.progressByPool) {
-      if (other === pool || !saved.personList.some(p => latest.has(p.userId))) continue
-      saved.personList = saved.personList.map(p => latest.get(p.userId) ?? p)
-    }
-  }
-
-  _restorePlazaFeedProgressInSlot(slot: PlazaFeedSlot, pool: string): boolean {
-    const saved = slot.progressByPool.get(pool)
-    if (!saved || saved.personList.length === 0) return false
-    // Cards asked for another gender than the one asked now are not this filter's; the pool loads afresh.
-    const gender = askedGender(FeedPersonQueryFilter._recommendGender())
-    if ([...saved.askedGenders].some(g => g !== gender)) {
-      slot.progressByPool.delete(pool)
-      return false
-    }
-    // People passed, blacklisted or reported since the progress was saved stay out of it.
-    const { kept, index } = this._withoutExcludedCards(saved.personList, saved.currentIndex)
-    if (kept.length === 0) return false
-    runInAction(() => {
-      slot.personList = kept
-      slot.currentPage = saved.currentPage
-      slot.hasMore = saved.hasMore
-      slot.discoverFeedCursor = saved.discoverFeedCursor
-      slot.feedEmptyReason = saved.feedEmptyReason
-      slot.defaultDiscoverCycleLap = saved.defaultDiscoverCycleLap
-      slot.defaultDiscoverExhaustionReloadDone = saved.defaultDiscoverExhaustionReloadDone
-      slot.defaultDiscoverRelaxedNoNewCount = saved.defaultDiscoverRelaxedNoNewCount
-      slot.excludeEmptyBatchRetry = saved.excludeEmptyBatchRetry
-      slot.askedGenders = saved.askedGenders
-      slot.isLoading = false
-    })
-    this._recreatePageControllerInSlot(slot, index, 'restorePoolSnapshot')
-    return true
-  }
-
-  _clearAllPlazaFeedProgress(): void {
-    for (const slot of this._feedSlots.values()) slot.progressByPool.clear()
-  }
-
-  async selectPlazaChannel(channel: string): Promise<void> {
-    const old = UserConfig._normalizePlazaChannelPersist(this.plazaChannel)
-    if (channel === 'moments') {
-      if (old !== 'moments') this.deps?.reportChannelSwitch?.(old, 'moments')
-      runInAction(() => {
-        this._invalidateInFlightLoads()
-        this.plazaChannel = 'moments'
-      })
-      await UserConfig.setPlazaChannelLast('moments')
-      this.deps?.moments?.()?.ensureLoadedForChannel?.()
-      return
-    }
-    const next = UserConfig._normalizePlazaChannelPersist(channel)
-    if (next === old) return
-    this.deps?.reportChannelSwitch?.(old, next)
-    runInAction(() => {
-      this._invalidateInFlightLoads()
-      this.plazaChannel = next
-    })
-    await UserConfig.setPlazaChannelLast(next)
-    // Passes and blacklists are made on the person cards; the grid kept its tiles meanwhile.
-    if (next === 'grid') this._dropExcludedCardsInSlot(this._gridSlot, 'selectPlazaChannel_excluded')
-    if (this._slot.personList.length === 0 && !this._slot.isLoading)
-      await this.requestDiscoverFeedIfEmpty('plaza_channel')
-    if (next === 'person') {
-      if (old !== 'person') this.ensureCuratedPageAligned()
-      if (this.feedPersonPool === 'human') this._scheduleMaybeAutoLocationOnHumanBrowse()
-    }
-  }
-
-  async applyPlazaAudienceFilter(type: number, gender: number): Promise<void> {
-    const clamp = (n: number) => Math.min(Math.max(Math.trunc(n) || 0, 0), 2)
-    const t = clamp(type)
-    const g = clamp(gender)
-    const pool = t === 1 ? 'human' : t === 2 ? 'ai' : 'all'
-    if (pool === 'human' && this.feedPersonPool !== 'human') {
-      const viewer = (this.deps?.imUserId() ?? '').trim()
-      if (viewer === '') {
-        this.deps?.toast?.(StrRes.tr('plazaLoginInfoLoading'))
-        return
-      }
-      if (!(await this._realAvatarPoolAllowed(viewer))) return
-    }
-    if (UserConfig.getExpectedGender() !== g) {
-      this._clearAllPlazaFeedProgress()
-      runInAction(() => {
-        for (const slot of this._feedSlots.values()) slot.reset()
-      })
-      this._feedLoadGeneration++
-      this._feedLoadingToken++
-    }
-    await this.loading._clearRecommendationProgress()
-    this._sessionPool = null
-    await UserConfig.savePlazaAudienceFilter(g, pool)
-    const previous = this.feedPersonPool
-    this._setFeedPersonPoolValue(pool)
-    this.update('feedPersonPool')
-    if (pool !== 'human') runInAction(() => (this.realAvatarGateActive = false))
-    const moments = this.deps?.moments?.()
-    if (moments) {
-      moments.applyPlazaAudienceObservables?.(t, g)
-      if (this.plazaChannel === 'moments') await moments.loadMoments?.({ refresh: true })
-      else moments.markAudienceDirty?.()
-    }
-    if (pool !== previous) {
-      this._syncFeedSlotsOnPoolSwitch(previous, pool)
-      if (this._slot.personList.length === 0) await this.loadPersons({ refresh: true, forceReload: true })
-      if (pool === 'human') this._scheduleMaybeAutoLocationOnHumanBrowse()
-    } else if (this.isPlazaPersonListChannel) {
-      await this.loadPersons({ refresh: true, forceReload: true })
-    }
-  }
-
-  async applyPlazaQuickFilter(o: { aiGenreTagId?: string; socialIntent?: string } = {}): Promise<void> {
-    if (o.aiGenreTagId !== undefined) {
-      const id = o.aiGenreTagId.trim()
-      await UserConfig.setFeedAiGenreTagIds(id === '' ? [] : [id])
-    }
-    if (o.socialIntent !== undefined) await UserConfig.setPlazaSocialIntentFilter(o.socialIntent)
-    await this.loading._clearRecommendationProgress()
-    await this.loadPersons({ refresh: true, forceReload: true })
-  }
-
-  // ---- filters seeded from the visitor's profile ----
 
   /** The viewer's age in years from the profile's age, else its birth (seconds or milliseconds). */
   static _visitorAgeYears(p: Pick<UserFullInfo, 'age' | 'birth'>, now: Date = new Date()): number | null {
-    const age = p.age ?? 0
-    if (age >= 1 && age <= 119) return age
-    const birth = p.birth ?? 0
-    if (!(birth >= 1)) return null
-    const d = new Date(birth < 100_000_000_000 ? birth * 1000 : birth)
-    if (Number.isNaN(d.getTime())) return null
-    let years = now.getFullYear() - d.getFullYear()
-    if (now.getMonth() < d.getMonth() || (now.getMonth() === d.getMonth() && now.getDate() < d.getDate())) years--
-    return years >= 13 && years <= 119 ? years : null
-  }
-
-  /** Once per user: the plaza's expected gender and age range start from the viewer's own. */
-  async _seedCuratedFiltersFromVisitorProfile(): Promise<void> {
-    try {
-      if (this.deps?.storeReady && !this.deps.storeReady()) await new Promise<void>(r => this.clock.after(150, r))
-      if (UserConfig.getCuratedFilterSeededFromProfile()) return
-      await this._refreshSelfProfileForSeed()
-      const profile = this.deps?.selfProfile?.() ?? null
-      const userId = (profile?.userID ?? '').trim()
-      if (!profile || userId === '') return
-      const fields: { expectedGender?: number; expectedAgeMin?: number; expectedAgeMax?: number } = {}
-      if (UserConfig.getExpectedGender() === -1) {
-        const own = profile.gender ?? 0
-        fields.expectedGender = own === 1 ? 2 : own === 2 ? 1 : 0
-        await UserConfig.setExpectedGender(fields.expectedGender)
-      }
-      const age = FeedPersonLogic._visitorAgeYears(profile, new Date(this.clock.now()))
-      if (UserConfig.getExpectedAgeMin() === 0 && UserConfig.getExpectedAgeMax() === 0 && age !== null) {
-        const max = Math.min(65, age + 5)
-        // Past 70 the lower bound would pass the upper one; the range is kept non-empty.
-        const min = Math.min(Math.max(18, age - 5), max)
-        fields.expectedAgeMin = min
-        fields.expectedAgeMax = max
-        await UserConfig.setExpectedAgeMin(min)
-        await UserConfig.setExpectedAgeMax(max)
-      }
-      if (Object.keys(fields).length > 0) {
-        if ((this.deps?.chatToken?.() ?? '') !== '') await this.deps?.updateSeededFilters?.(userId, fields)
-        this.log(
-          `精选筛选已按访问者资料初始化: gender=${fields.expectedGender ?? null} age=[${fields.expectedAgeMin},${fields.expectedAgeMax}]`,
-        )
-      }
-      await UserConfig.setCuratedFilterSeededFromProfile()
-    } catch (e) {
-      this.log(`seedCuratedFiltersFromVisitorProfile: ${errText(e)}\n${e instanceof Error ? e.stack : ''}`, true)
-    }
+    return visitorAgeYears(p, now)
   }
 
   // ---- slots ----
@@ -1037,7 +716,7 @@ export class FeedPersonLogic extends BaseLogic {
 
   _currentPlazaQueryFilter(o: { exposureRelaxed?: boolean } = {}): FeedPersonQueryFilter {
     const isGrid = UserConfig._normalizePlazaChannelPersist(this.plazaChannel) === 'grid'
-    return FeedPersonQueryFilter.forCurrentBrowseMode({ ...o, pool: this._sessionPool })
+    return FeedPersonQueryFilter.forCurrentBrowseMode({ ...o, pool: this.pools._sessionPool })
       .withPlazaSecondaryFilters(isGrid)
       .withFeedMode(isGrid ? 'compact' : 'showcase')
   }
