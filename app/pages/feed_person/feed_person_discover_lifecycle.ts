@@ -284,9 +284,9 @@ export class FeedPersonDiscoverLifecycle {
   _handleUserIDChanged(_userId: string): void {
     this.f.deps?.forgetRealAvatarEntitlement?.()
     this.f.pools._clearAllPlazaFeedProgress()
-    this.f._blacklistCacheIds = null
-    this.f._blacklistCachedAt = null
-    this.f._blacklistCacheOwnerId = null
+    this.f.exclusions._blacklistCacheIds = null
+    this.f.exclusions._blacklistCachedAt = null
+    this.f.exclusions._blacklistCacheOwnerId = null
     this.f._cardViewStartedAtMs = new Map()
     this._refreshDiscoverOnNextTabVisible = false
     const slot = this.f._slot

@@ -166,7 +166,7 @@ export class FeedPersonFeedLoading {
       this.f.log('loadPersons: 已被其它加载抢占，跳过写回列表')
       return
     }
-    this.f._applyViewerStatsFromFeed(resp)
+    this.f.batch._applyViewerStatsFromFeed(resp)
     const nextCursor = (resp.nextFeedCursor ?? '').trim()
     if (nextCursor !== '') slot.discoverFeedCursor = nextCursor
     const sent = resp.persons.length
@@ -179,7 +179,7 @@ export class FeedPersonFeedLoading {
       this.f.log('loadPersons: 处理缓存后已过期，跳过写回')
       return
     }
-    this.f._seedPlatformHeatFromFeedList(processed)
+    this.f.batch._seedPlatformHeatFromFeedList(processed)
     const headStream = slot.key === 'person' && this.f._isCuratedHeadStreamPaging()
     if (processed.length === 0) {
       if (headStream) {
@@ -355,7 +355,7 @@ export class FeedPersonFeedLoading {
         return
       }
       slot.defaultDiscoverRelaxedNoNewCount = 0
-      this.f._seedPlatformHeatFromFeedList(fresh)
+      this.f.batch._seedPlatformHeatFromFeedList(fresh)
       slot.noteCardsAskedFor(filter.gender, false)
       runInAction(() => (slot.personList = [...slot.personList, ...fresh]))
       slot.hasMore = resp.persons.length >= FEED_PAGE_SIZE

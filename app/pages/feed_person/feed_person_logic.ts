@@ -1,21 +1,21 @@
 import { type AfterFrame, browserAfterFrame } from '@common/framework/after_frame'
 import { BaseLogic } from '@common/framework/base_logic'
 import { Logger } from '@common/logging/logger'
-import type { GetPersonFeedResp } from '@common/models/feed/get_person_feed_resp'
 import type { PersonCardInfo } from '@common/models/feed/person_card_info'
 import type { Photo } from '@common/models/photos/photo'
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
-import { FeedPersonExcludedUserStore } from '@common/storage/feed_person_excluded_user_store'
 import { UserConfig } from '@common/storage/user_config'
 import { type Clock, systemClock } from '@platform/clock'
 import { action, makeObservable, observable, reaction, runInAction } from 'mobx'
-import { PeerPresentationSource, type PeerPresentationStore } from '../../core/peer_presentation_store'
+import type { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { FeedAuthSession } from '../../services/feed_person_auth_session'
 import type { PersonPhotoCacheManager } from '../../services/person_photo_cache_manager'
 import type { MomentCacheManager } from '../moments/moment_cache_manager'
 import { FeedPageController, type FeedPagerPosition } from './feed_page_controller'
+import { FeedPersonCardBatch } from './feed_person_card_batch'
 import { closeCardLinks, type FeedPersonCardLinks, feedPersonCardLinks } from './feed_person_card_links'
 import { FeedPersonDiscoverLifecycle } from './feed_person_discover_lifecycle'
+import { FeedPersonExclusions } from './feed_person_exclusions'
 import { FEED_PAGE_SIZE, FeedPersonFeedLoading, PREFETCH_REMAINING } from './feed_person_feed_loading'
 import { FeedPersonFilterSeed, visitorAgeYears } from './feed_person_filter_seed'
 import type { FeedInteractionDeps, FeedOpsHost } from './feed_person_interaction_deps'
@@ -31,7 +31,6 @@ import { PlazaFeedSlot } from './feed_person_slot'
 import { FeedPersonTargetLoading } from './feed_person_target_loading'
 import { type ShellFeedPool, storeFeedPoolForPlazaTarget, targetUserIdIsAiVirtualPool } from './feed_person_target_pool'
 import type { FeedPersonRepository } from './repository/feed_person_repository'
-import { FeedCartoonFaceVerified } from './utils/feed_cartoon_face_verified'
 
 export { FEED_PAGE_SIZE, isRateLimitError } from './feed_person_feed_loading'
 export type { ShellFeedPool } from './feed_person_target_pool'
@@ -137,7 +136,6 @@ export interface PlazaTeenReminder {
   maybeShow(): Promise<void>
 }
 
-const BLACKLIST_TTL_MS = 300_000
 const PAGER_ATTACH_FRAMES = 120
 const SHOWN_CHECKS = 90
 const OVERSCROLL_CYCLE_PX = 36
@@ -193,6 +191,8 @@ export class FeedPersonLogic extends BaseLogic {
   readonly pools = new FeedPersonPoolsAndChannels(this)
   readonly gate = new FeedPersonRealAvatarGate(this)
   readonly seed = new FeedPersonFilterSeed(this)
+  readonly exclusions = new FeedPersonExclusions(this)
+  readonly batch = new FeedPersonCardBatch(this)
 
   _repository: FeedPersonRepository | null = null
   _photoCacheManager: PersonPhotoCacheManager | null = null
@@ -204,9 +204,6 @@ export class FeedPersonLogic extends BaseLogic {
   ])
   _cardViewStartedAtMs = new Map<string, number>()
   readonly _feedPageSize = FEED_PAGE_SIZE
-  _blacklistCacheIds: Set<string> | null = null
-  _blacklistCachedAt: number | null = null
-  _blacklistCacheOwnerId: string | null = null
   _feedLoadGeneration = 0
   _feedLoadingToken = 0
   readonly _platformHeatSyncedUserIds = new Set<string>()
@@ -291,7 +288,9 @@ export class FeedPersonLogic extends BaseLogic {
         },
       ),
     )
-    const offBlacklist = this.deps?.blacklistChanges?.((id, blocked) => this._onBlacklistChanged(id, blocked))
+    const offBlacklist = this.deps?.blacklistChanges?.((id, blocked) =>
+      this.exclusions._onBlacklistChanged(id, blocked),
+    )
     if (offBlacklist) this.own(offBlacklist)
     this.discover._traceBoot('onInit_done')
   }
@@ -743,247 +742,26 @@ export class FeedPersonLogic extends BaseLogic {
     return this.loading.curatedShowFeedNoMoreHint
   }
 
-  // ---- batch processing ----
+  // ---- cards of a page ----
 
-  async _processFeedPersonBatch(
+  _processFeedPersonBatch(
     cards: readonly PersonCardInfo[],
     o: { allowUserIds?: ReadonlySet<string> } = {},
   ): Promise<PersonCardInfo[]> {
-    let out = this._processPersonsWithCache(cards)
-    out = await this._enrichCartoonFaceVerifiedFlags(out)
-    if (this._isMyWorldFeedPool()) out = await this._hydratePersonCardsIntroFields(out)
-    else out = await this._filterExcludedRecommendations(out, o.allowUserIds ?? new Set())
-    const store = this.deps?.peerStore?.() ?? null
-    if (!store) return out
-    for (const c of out) {
-      const id = c.userId.trim()
-      if (id === '') continue
-      store.apply(id, PeerPresentationSource.feedCard, {
-        nickname: c.nickname,
-        faceURL: c.avatar,
-        age: c.age >= 1 ? c.age : null,
-        gender: (c.gender ?? 0) >= 1 ? c.gender : null,
-      })
-    }
-    return out.map(c => store.mergePersonCard(c))
+    return this.batch._processFeedPersonBatch(cards, o)
   }
 
-  _processPersonsWithCache(cards: readonly PersonCardInfo[]): PersonCardInfo[] {
-    const cache = this._photoCacheManager
-    if (!cache) return [...cards]
-    return cards.map(card => {
-      const id = card.userId.trim()
-      if (id === '') return card
-      const cachedAvatar = cache.getCachedAvatar(id)
-      const cachedCartoons = cache.getCachedCartoonPhotos(id)
-      if (card.avatar !== '' || card.cartoonPhotos.length > 0) {
-        cache.updatePersonPhotos(card.avatar, card.cartoonPhotos, id).catch(e => {
-          this.log(`更新照片缓存失败: ${errText(e)}`, true)
-        })
-      }
-      const avatar = card.avatar === '' && cachedAvatar ? cachedAvatar : card.avatar
-      const cartoons =
-        card.cartoonPhotos.length === 0 && cachedCartoons && cachedCartoons.length > 0
-          ? cachedCartoons
-          : card.cartoonPhotos
-      if (avatar === card.avatar && cartoons === card.cartoonPhotos) return card
-      const flags =
-        card.cartoonPhotoFaceVerified.length === cartoons.length
-          ? card.cartoonPhotoFaceVerified
-          : cartoons.map(() => false)
-      return card.copyWith({ avatar, cartoonPhotos: cartoons, cartoonPhotoFaceVerified: flags })
-    })
-  }
-
-  async _enrichCartoonFaceVerifiedFlags(cards: PersonCardInfo[]): Promise<PersonCardInfo[]> {
-    if (cards.length === 0) return cards
-    const me = this._resolveMyUserId()
-    if (me === '' || !cards.some(c => c.userId.trim() === me && c.cartoonPhotos.length > 0)) return cards
-    let photos: Photo[]
-    try {
-      photos = (await this.deps?.myPhotos()) ?? []
-    } catch (e) {
-      this.log(`Feed enrich face verified: getPhotoList failed: ${errText(e)}`, true)
-      return cards
-    }
-    if (photos.length === 0) return cards
-    return cards.map(c => {
-      if (c.userId.trim() !== me || c.cartoonPhotos.length === 0) return c
-      const flags = FeedCartoonFaceVerified.buildFlags(c.cartoonPhotos, photos)
-      if (
-        !FeedCartoonFaceVerified.flagsIndicateVerified(flags) &&
-        FeedCartoonFaceVerified.flagsIndicateVerified(c.cartoonPhotoFaceVerified)
-      )
-        return c
-      return c.copyWith({ cartoonPhotoFaceVerified: flags })
-    })
-  }
-
-  async _filterExcludedRecommendations(
-    cards: PersonCardInfo[],
-    allowUserIds: ReadonlySet<string>,
-  ): Promise<PersonCardInfo[]> {
-    if (cards.length === 0) return cards
-    try {
-      const excluded = await this._resolveFeedExcludedUserIds()
-      if (excluded.size === 0) return cards
-      return cards.filter(c => allowUserIds.has(c.userId) || !excluded.has(c.userId))
-    } catch (e) {
-      this.log(`推荐列表过滤排除用户失败: ${errText(e)}`, true)
-      return cards
-    }
-  }
-
-  /**
-   * The viewer blacklisted this user from a card. The page filter reads the engine's blacklist only every few
-   * minutes, so the user joins the kept copy at once: otherwise the next page could bring the card straight back.
-   */
-  onPersonBlacklisted(userId: string): number | null {
-    const id = userId.trim()
-    if (id !== '') this._blacklistCacheIds?.add(id)
-    return this.removePersonAfterBlacklist(userId)
-  }
-
-  /**
-   * A block or unblock made elsewhere (the chat settings, the friend settings, the blacklist page, another device).
-   * The kept blacklist copy would otherwise go on deciding for minutes: a blocked person would still be shown and
-   * come back with the next page, an unblocked one stay out.
-   */
-  _onBlacklistChanged(userId: string, blocked: boolean): void {
-    const id = userId.trim()
-    if (id === '' || this.isClosed) return
-    if (blocked) this.onPersonBlacklisted(id)
-    else this._blacklistCacheIds?.delete(id)
-  }
-
-  /**
-   * Cards kept from before without the people excluded since (the kept blacklist and the stored lists, so the
-   * engine is not asked), and where the card shown at `index` or the next one kept now lies. The opened target
-   * user stays, as in a page.
-   */
-  _withoutExcludedCards(cards: readonly PersonCardInfo[], index: number): { kept: PersonCardInfo[]; index: number } {
-    const owner = (this.deps?.imUserId() ?? '').trim()
-    const excluded = this._withStoredExclusions(this._blacklistCacheOwnerId === owner ? this._blacklistCacheIds : null)
-    const target = this.activeTargetUserId
-    const stays = (c: PersonCardInfo) => c.userId === target || !excluded.has(c.userId)
-    return { kept: cards.filter(stays), index: cards.slice(0, Math.max(index, 0)).filter(stays).length }
-  }
-
-  /** Drops from a slot shown again the people passed, blacklisted or reported while another list was shown. */
-  _dropExcludedCardsInSlot(slot: PlazaFeedSlot, reason: string): void {
-    const { kept, index } = this._withoutExcludedCards(slot.personList, slot.currentIndex)
-    if (kept.length === slot.personList.length) return
-    runInAction(() => (slot.personList = kept))
-    this._recreatePageControllerInSlot(slot, index, reason)
-  }
-
-  async _resolveFeedExcludedUserIds(): Promise<Set<string>> {
-    const scope = UserConfig.getFeedPersonScope()
-    const owner = (this.deps?.imUserId() ?? '').trim()
-    const now = this.clock.now()
-    let blacklist: Set<string>
-    if (
-      this._blacklistCacheIds &&
-      this._blacklistCacheOwnerId === owner &&
-      this._blacklistCachedAt !== null &&
-      now - this._blacklistCachedAt < BLACKLIST_TTL_MS
-    ) {
-      blacklist = this._blacklistCacheIds
-    } else {
-      blacklist = new Set()
-      try {
-        for (const id of (await this.deps?.blacklist()) ?? []) if (id.trim() !== '') blacklist.add(id.trim())
-        this._blacklistCacheIds = blacklist
-        this._blacklistCachedAt = now
-        this._blacklistCacheOwnerId = owner
-      } catch (e) {
-        this.log(`读取黑名单失败（推荐过滤仍应用本地列表）: ${errText(e)}`, true)
-      }
-    }
-    return this._withStoredExclusions(blacklist, scope)
-  }
-
-  /** The blacklist given with the people this device keeps out: the passed ones (unless they are browsed) and the reported. */
-  private _withStoredExclusions(
-    blacklist: ReadonlySet<string> | null,
-    scope = UserConfig.getFeedPersonScope(),
-  ): Set<string> {
-    const out = new Set(blacklist ?? [])
-    if (scope !== 'disliked') for (const id of FeedPersonExcludedUserStore.dislikedUserIds()) out.add(id)
-    for (const id of FeedPersonExcludedUserStore.reportedUserIds()) out.add(id)
-    return out
-  }
-
-  _personCardNeedsIntroHydration(c: PersonCardInfo): boolean {
-    return !(c.displayDesc.trim() !== '' && c.characterIdentity.trim() !== '' && c.nickname.trim() !== '')
-  }
-
-  _personCardNeedsPublicProfileHydration(c: PersonCardInfo): boolean {
-    return this._personCardNeedsIntroHydration(c) || (c.isAiAgent && (c.gender ?? 0) < 1)
-  }
-
-  async _hydrateTargetPersonCard(card: PersonCardInfo): Promise<PersonCardInfo> {
-    if (!this._personCardNeedsPublicProfileHydration(card)) return card
-    return (await this._hydratePersonCardsIntroFields([card]))[0]
-  }
-
-  async _hydratePersonCardsIntroFields(cards: PersonCardInfo[]): Promise<PersonCardInfo[]> {
-    const wanted = [
-      ...new Set(
-        cards
-          .filter(c => this._personCardNeedsPublicProfileHydration(c))
-          .map(c => c.userId.trim())
-          .filter(id => id !== ''),
-      ),
-    ]
-    if (wanted.length === 0 || !this.deps?.publicProfiles) return cards
-    try {
-      const profiles = await this.deps.publicProfiles(wanted)
-      if (profiles.length === 0) return cards
-      const byId = new Map(profiles.map(p => [(p.userID ?? '').trim(), p]))
-      const store = this.deps.peerStore?.() ?? null
-      return cards.map(c => {
-        const p = this._personCardNeedsPublicProfileHydration(c) ? byId.get(c.userId.trim()) : undefined
-        if (!p) return c
-        store?.applyFromUserFullInfo(p, PeerPresentationSource.httpPublic)
-        return this._mergeIntroFromUserFullInfo(c, p)
-      })
-    } catch (e) {
-      this.log(`_hydratePersonCardsIntroFields getPublicUsersInfo: ${errText(e)}`, true)
-      return cards
-    }
-  }
-
-  _mergeIntroFromUserFullInfo(c: PersonCardInfo, p: UserFullInfo): PersonCardInfo {
-    const blank = (t: string) => t.trim() === ''
-    return c.copyWith({
-      gender: (c.gender ?? 0) >= 1 ? c.gender : (p.gender ?? 0) > 0 ? p.gender : c.gender,
-      nickname: blank(c.nickname) && p.nickname != null ? p.nickname : c.nickname,
-      characterIdentity:
-        blank(c.characterIdentity) && p.characterIdentity != null ? p.characterIdentity : c.characterIdentity,
-      displayDesc: blank(c.displayDesc) && p.bio != null ? p.bio : c.displayDesc,
-      age: c.age >= 1 ? c.age : (p.age ?? 0) > 0 ? (p.age as number) : c.age,
-    })
-  }
-
-  _seedPlatformHeatFromFeedList(cards: readonly PersonCardInfo[]): void {
-    for (const c of cards) {
-      const id = c.userId.trim()
-      if (id !== '' && c.hasRelationHeatTotal) this._platformHeatSyncedUserIds.add(id)
-    }
+  _hydrateTargetPersonCard(card: PersonCardInfo): Promise<PersonCardInfo> {
+    return this.batch._hydrateTargetPersonCard(card)
   }
 
   isPlatformHeatSynced(userId: string): boolean {
-    return this._platformHeatSyncedUserIds.has(userId.trim())
+    return this.batch.isPlatformHeatSynced(userId)
   }
 
-  _applyViewerStatsFromFeed(resp: GetPersonFeedResp): void {
-    const s = resp.viewerStats
-    if (!s) return
-    runInAction(() => {
-      this.viewerHeartedTotal = s.heartedTotal
-      this.viewerDislikedTotal = s.dislikedTotal
-    })
+  /** The viewer blacklisted this user from a card. */
+  onPersonBlacklisted(userId: string): number | null {
+    return this.exclusions.onPersonBlacklisted(userId)
   }
 
   // ---- page control ----

@@ -133,7 +133,7 @@ export class FeedPersonPoolsAndChannels {
       return false
     }
     // People passed, blacklisted or reported since the progress was saved stay out of it.
-    const { kept, index } = this.f._withoutExcludedCards(saved.personList, saved.currentIndex)
+    const { kept, index } = this.f.exclusions._withoutExcludedCards(saved.personList, saved.currentIndex)
     if (kept.length === 0) return false
     runInAction(() => {
       slot.personList = kept
@@ -177,7 +177,7 @@ export class FeedPersonPoolsAndChannels {
     })
     await UserConfig.setPlazaChannelLast(next)
     // Passes and blacklists are made on the person cards; the grid kept its tiles meanwhile.
-    if (next === 'grid') this.f._dropExcludedCardsInSlot(this.f._gridSlot, 'selectPlazaChannel_excluded')
+    if (next === 'grid') this.f.exclusions._dropExcludedCardsInSlot(this.f._gridSlot, 'selectPlazaChannel_excluded')
     if (this.f._slot.personList.length === 0 && !this.f._slot.isLoading)
       await this.f.requestDiscoverFeedIfEmpty('plaza_channel')
     if (next === 'person') {
