@@ -62,7 +62,7 @@ export class FeedPersonExclusions {
     const { kept, index } = this._withoutExcludedCards(slot.personList, slot.currentIndex)
     if (kept.length === slot.personList.length) return
     runInAction(() => (slot.personList = kept))
-    this.f._recreatePageControllerInSlot(slot, index, reason)
+    this.f.pager._recreatePageControllerInSlot(slot, index, reason)
   }
 
   async _resolveFeedExcludedUserIds(): Promise<Set<string>> {

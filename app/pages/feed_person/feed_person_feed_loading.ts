@@ -217,7 +217,7 @@ export class FeedPersonFeedLoading {
     slot.noteCardsAskedFor(filter.gender, refresh)
     if (refresh) {
       runInAction(() => (slot.personList = [...fresh]))
-      this.f._recreatePageControllerInSlot(slot, 0, 'loadPersons_refresh_done')
+      this.f.pager._recreatePageControllerInSlot(slot, 0, 'loadPersons_refresh_done')
       // The new pager opens on card 0 without a page change, so nothing else reads that card's counts.
       this.f.afterFrame.schedule(() => {
         if (!this.f.isClosed && slot === this.f._slot) this.f._loadInteractionDataForIndex(0)

@@ -11,17 +11,18 @@ import type { PeerPresentationStore } from '../../core/peer_presentation_store'
 import { FeedAuthSession } from '../../services/feed_person_auth_session'
 import type { PersonPhotoCacheManager } from '../../services/person_photo_cache_manager'
 import type { MomentCacheManager } from '../moments/moment_cache_manager'
-import { FeedPageController, type FeedPagerPosition } from './feed_page_controller'
+import type { FeedPageController, FeedPagerPosition } from './feed_page_controller'
 import { FeedPersonCardBatch } from './feed_person_card_batch'
 import { closeCardLinks, type FeedPersonCardLinks, feedPersonCardLinks } from './feed_person_card_links'
 import { FeedPersonDiscoverLifecycle } from './feed_person_discover_lifecycle'
 import { FeedPersonExclusions } from './feed_person_exclusions'
-import { FEED_PAGE_SIZE, FeedPersonFeedLoading, PREFETCH_REMAINING } from './feed_person_feed_loading'
+import { FEED_PAGE_SIZE, FeedPersonFeedLoading } from './feed_person_feed_loading'
 import { FeedPersonFilterSeed, visitorAgeYears } from './feed_person_filter_seed'
 import type { FeedInteractionDeps, FeedOpsHost } from './feed_person_interaction_deps'
 import { type FeedLocationDeps, FeedPersonLocation } from './feed_person_location'
 import { type FeedPersonMarks, feedPersonMarks } from './feed_person_marks'
 import { type FeedPersonPageChanges, feedPersonPageChanges } from './feed_person_page_changes'
+import { FeedPersonPager } from './feed_person_pager'
 import { type FeedPersonPermissions, feedPersonPermissions } from './feed_person_permissions'
 import { FeedPersonPoolsAndChannels, normalizeFeedPersonPool } from './feed_person_pools_channels'
 import { FeedPersonQueryFilter } from './feed_person_query_filter'
@@ -136,10 +137,6 @@ export interface PlazaTeenReminder {
   maybeShow(): Promise<void>
 }
 
-const PAGER_ATTACH_FRAMES = 120
-const SHOWN_CHECKS = 90
-const OVERSCROLL_CYCLE_PX = 36
-
 const errText = (e: unknown): string => (e instanceof Error ? e.message : String(e))
 
 export interface OverscrollNotice {
@@ -193,6 +190,7 @@ export class FeedPersonLogic extends BaseLogic {
   readonly seed = new FeedPersonFilterSeed(this)
   readonly exclusions = new FeedPersonExclusions(this)
   readonly batch = new FeedPersonCardBatch(this)
+  readonly pager = new FeedPersonPager(this)
 
   _repository: FeedPersonRepository | null = null
   _photoCacheManager: PersonPhotoCacheManager | null = null
@@ -766,208 +764,50 @@ export class FeedPersonLogic extends BaseLogic {
 
   // ---- page control ----
 
-  private _ensurePageController(slot: PlazaFeedSlot): void {
-    const n = slot.personList.length
-    if (n === 0) return
-    const clamped = Math.min(Math.max(slot.currentIndex, 0), n - 1)
-    if (clamped !== slot.currentIndex) runInAction(() => (slot.currentIndex = clamped))
-    if (!slot.pageController) slot.pageController = new FeedPageController(clamped)
-  }
-
   ensurePageController(): void {
-    this._ensurePageController(this._slot)
+    this.pager.ensurePageController()
   }
 
   curatedEnsurePageController(): void {
-    this._ensurePageController(this._personSlot)
+    this.pager.curatedEnsurePageController()
   }
 
   recreatePageControllerAt(): void {
-    this._recreatePageControllerInSlot(this._slot, 0, 'loadPersons_refresh_done')
-  }
-
-  _recreatePageControllerInSlot(slot: PlazaFeedSlot, index: number, reason: string): void {
-    const n = slot.personList.length
-    const target = n === 0 ? 0 : Math.min(Math.max(index, 0), n - 1)
-    slot.pageController?.dispose()
-    runInAction(() => {
-      slot.pageController = n === 0 ? null : new FeedPageController(target)
-      slot.currentIndex = target
-      slot.pageControllerRevision++
-    })
-    this.log(`FeedPersonLogic: recreate page controller slot=${slot.key} index=${target} reason=${reason}`)
-  }
-
-  private static _shownPage(c: FeedPageController, fallback: number): number {
-    const p = c.page
-    return c.hasClients && p !== null ? Math.round(p) : fallback
+    this.pager.recreatePageControllerAt()
   }
 
   ensureCuratedPageAligned(): void {
-    const slot = this._personSlot
-    if (slot.personList.length === 0) return
-    this._ensurePageController(slot)
-    const c = slot.pageController as FeedPageController
-    const shown = FeedPersonLogic._shownPage(c, c.initialPage)
-    if (slot.currentIndex !== shown)
-      this._scheduleFeedPageJumpForSlot(slot, slot.currentIndex, shown, {
-        alwaysJump: true,
-        reason: 'ensureCuratedPageAligned',
-      })
-  }
-
-  _scheduleFeedPageJump(target: number, shown: number, o: { alwaysJump?: boolean } = {}): void {
-    this._scheduleFeedPageJumpForSlot(this._slot, target, shown, o)
-  }
-
-  _scheduleFeedPageJumpForSlot(
-    slot: PlazaFeedSlot,
-    target: number,
-    shown: number,
-    o: { alwaysJump?: boolean; reason?: string } = {},
-  ): void {
-    const c = slot.pageController
-    if (!c) return
-    const move = () => {
-      if (!o.alwaysJump && shown !== target) c.animateToPage(target)
-      else c.jumpToPage(target)
-    }
-    if (c.hasClients) {
-      move()
-      return
-    }
-    const attempt = (n: number) => {
-      this.afterFrame.schedule(() => {
-        if (this.isClosed || c.isDisposed) return
-        if (c.hasClients) move()
-        else if (n < PAGER_ATTACH_FRAMES) attempt(n + 1)
-        else this.log(`FeedPersonLogic: PageController 等待挂载超时 page=${target}`)
-      })
-    }
-    attempt(0)
+    this.pager.ensureCuratedPageAligned()
   }
 
   /** True when the push went round to the first card. */
   onCuratedFeedOverscroll(n: OverscrollNotice): boolean {
-    return this._onFeedOverscrollForSlot(this._personSlot, n)
+    return this.pager.onCuratedFeedOverscroll(n)
   }
 
   onCuratedScrollUpdate(n: ScrollUpdateNotice): void {
-    this._onScrollUpdateForSlot(this._personSlot, n)
-  }
-
-  _onFeedOverscrollForSlot(slot: PlazaFeedSlot, n: OverscrollNotice): boolean {
-    if (this._usesMyWorldSeamlessLoop(slot) || !this.loading._shouldCycleFeedAtEnd(slot)) return false
-    if (!(n.overscroll > 0)) return false
-    if (slot.key === 'person' && n.overscroll < OVERSCROLL_CYCLE_PX) return false
-    const len = slot.personList.length
-    if (len === 0 || slot.currentIndex < len - 1) return false
-    const from = slot.currentIndex
-    if (this._isDefaultDiscoverCycleScope()) this.loading._onDefaultDiscoverFeedCycledToStart(slot)
-    this._ensurePageController(slot === this._slot ? this._slot : this._personSlot)
-    this._scheduleFeedPageJumpForSlot(slot, 0, from, { reason: 'overscroll_cycle_feed' })
-    return true
-  }
-
-  _prefetchRemainingThresholdForSlot(slot: PlazaFeedSlot): number {
-    return slot === this._personSlot && this._isCuratedHeadStreamPaging() ? 1 : PREFETCH_REMAINING
-  }
-
-  _onScrollUpdateForSlot(slot: PlazaFeedSlot, n: ScrollUpdateNotice): void {
-    try {
-      const c = slot.pageController
-      const len = slot.personList.length
-      if (!c?.hasClients || len === 0) return
-      if (!n.viewportDimension || n.viewportDimension <= 0) return
-      const estimated = Math.round(n.pixels / n.viewportDimension)
-      const remaining = len - estimated - 1
-      if (remaining <= 4)
-        this.log(
-          `滑动监测状态(${slot.key}): remainingCards=${remaining}, hasMore=${slot.hasMore}, isLoading=${slot.isLoading}, estimatedIndex=${estimated}, listLength=${len}`,
-        )
-      if (
-        remaining <= this._prefetchRemainingThresholdForSlot(slot) &&
-        !this._isRepeatableBrowseScope() &&
-        (!this._isMyWorldFeedPool() || slot.hasMore)
-      ) {
-        if (slot.isLoading) this.log(`滑动监测：剩余卡片=${remaining}，但isLoading=true，不触发加载`)
-        else if (slot === this._slot) {
-          this.log(`滑动监测：剩余卡片=${remaining}，调度 prefetch`)
-          this.schedulePrefetchFeed()
-        } else if (slot.key === 'person') this.scheduleCuratedPrefetchIfActive()
-      }
-    } catch (e) {
-      this.log(`滑动监测错误: ${errText(e)}`, true)
-      this.log(`错误堆栈: ${e instanceof Error ? e.stack : ''}`, true)
-    }
-  }
-
-  private _feedPageViewItemCount(slot: PlazaFeedSlot): number {
-    const n = slot.personList.length
-    if (n === 0) return 0
-    return this._usesMyWorldSeamlessLoop(slot) ? n + 1 : n
-  }
-
-  private _feedPageViewListIndex(slot: PlazaFeedSlot, page: number): number {
-    const n = slot.personList.length
-    if (n === 0) return 0
-    if (this._usesMyWorldSeamlessLoop(slot) && page >= n) return 0
-    return Math.min(Math.max(page, 0), n - 1)
+    this.pager.onCuratedScrollUpdate(n)
   }
 
   curatedFeedPageViewItemCount(): number {
-    return this._feedPageViewItemCount(this._personSlot)
+    return this.pager.curatedFeedPageViewItemCount()
   }
 
   curatedFeedPageViewListIndex(page: number): number {
-    return this._feedPageViewListIndex(this._personSlot, page)
+    return this.pager.curatedFeedPageViewListIndex(page)
   }
 
   /** Opens a grid tile's person as a full card: moves the pager to it, or loads the feed around them. */
-  async openCuratedCardFromComprehensiveGrid(
+  openCuratedCardFromComprehensiveGrid(
     userId: string,
     o: { selectChannel?: (channel: string) => Promise<void> } = {},
   ): Promise<void> {
-    const id = userId.trim()
-    if (id === '') return
-    this.deps?.reportGridCardTap?.(id)
-    runInAction(() => (this.openingCardFromGrid = true))
-    try {
-      // The full switch: the channel is stored and reported as a tap on the channel bar would.
-      await (o.selectChannel ?? (c => this.selectPlazaChannel(c)))('person')
-      const slot = this._personSlot
-      const at = slot.personList.findIndex(p => p.userId === id)
-      if (at >= 0) {
-        const c = slot.pageController
-        const shown = c ? FeedPersonLogic._shownPage(c, slot.currentIndex) : slot.currentIndex
-        runInAction(() => (slot.currentIndex = at))
-        this._ensurePageController(slot)
-        this._scheduleFeedPageJumpForSlot(slot, at, shown, { alwaysJump: true })
-        await this._waitUntilCuratedPageShown(at)
-      } else {
-        await this.loadPersonsWithTargetUser(id)
-        const n = slot.personList.length
-        await this._waitUntilCuratedPageShown(Math.min(Math.max(slot.currentIndex, 0), Math.max(n - 1, 0)))
-      }
-    } finally {
-      runInAction(() => (this.openingCardFromGrid = false))
-    }
-  }
-
-  /** True when the page was shown within 90 yields. */
-  async _waitUntilCuratedPageShown(index: number): Promise<boolean> {
-    for (let i = 0; i < SHOWN_CHECKS; i++) {
-      const c = this._personSlot.pageController
-      const p = c?.page
-      if (c?.hasClients && p !== null && p !== undefined && Math.round(p) === index) return true
-      await new Promise<void>(r => this.clock.after(0, r))
-    }
-    return false
+    return this.pager.openCuratedCardFromComprehensiveGrid(userId, o)
   }
 
   /** The pager view attaches its position to the slot's controller. */
   attachCuratedPager(position: FeedPagerPosition): void {
-    this._personSlot.pageController?.attach(position)
+    this.pager.attachCuratedPager(position)
   }
 }
 

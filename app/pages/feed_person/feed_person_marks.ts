@@ -400,7 +400,7 @@ export const feedPersonMarks: FeedPersonMarks & ThisType<FeedPersonLogic> = {
       }
     }
     this.ensurePageController()
-    this._scheduleFeedPageJump(next, current)
+    this.pager._scheduleFeedPageJump(next, current)
     return true
   },
 

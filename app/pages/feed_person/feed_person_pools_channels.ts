@@ -148,7 +148,7 @@ export class FeedPersonPoolsAndChannels {
       slot.askedGenders = saved.askedGenders
       slot.isLoading = false
     })
-    this.f._recreatePageControllerInSlot(slot, index, 'restorePoolSnapshot')
+    this.f.pager._recreatePageControllerInSlot(slot, index, 'restorePoolSnapshot')
     return true
   }
 
