@@ -183,6 +183,7 @@ export class FeedPersonLogic extends BaseLogic {
   readonly _location: FeedPersonLocation
   readonly log: (text: string, isError?: boolean) => void
   readonly trace: (text: string) => void
+  // One collaborator a concern; each holds this controller and keeps the observable state here.
   readonly discover = new FeedPersonDiscoverLifecycle(this)
   readonly loading = new FeedPersonFeedLoading(this)
   readonly pools = new FeedPersonPoolsAndChannels(this)
@@ -299,7 +300,7 @@ export class FeedPersonLogic extends BaseLogic {
     this.afterFrame.schedule(() => void this.discover._runDiscoverOnReadyPostFrame())
   }
 
-  // ---- location, browse mode and the gate after the guide ----
+  // ---- location ----
 
   _scheduleMaybeAutoLocationOnHumanBrowse(): void {
     this._location.scheduleAutoLocation()
@@ -811,7 +812,7 @@ export class FeedPersonLogic extends BaseLogic {
   }
 }
 
-// The marks, permission checks, page changes and card links live in their own modules.
+// The marks, permission checks, page changes and card links are operation modules mixed into the controller.
 export interface FeedPersonLogic
   extends FeedPersonMarks,
     FeedPersonPermissions,
