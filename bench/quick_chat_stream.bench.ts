@@ -104,7 +104,7 @@ async function main(): Promise<void> {
     }
   })()
   const t0 = performance.now()
-  await c._startAvatarReplyStream(trigger)
+  await c.stream._startAvatarReplyStream(trigger)
   const wall = performance.now() - t0
   streaming = false
   await ticking

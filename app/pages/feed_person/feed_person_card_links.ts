@@ -141,12 +141,12 @@ export const feedPersonCardLinks: FeedPersonCardLinks & ThisType<FeedPersonLogic
       slot === this._personSlot ? this.onCuratedPageChanged(i) : this.onPageChanged(i)
     if (next.length > 0) {
       const index = at < next.length ? at : next.length - 1
-      this._recreatePageControllerInSlot(slot, index, 'removePerson_afterBlacklist')
+      this.pager._recreatePageControllerInSlot(slot, index, 'removePerson_afterBlacklist')
       this._ops.afterFrame.schedule(() => pageChanged(index))
       if (isActive) this.schedulePrefetchFeed()
       else this.scheduleCuratedPrefetchIfActive()
     } else {
-      this._recreatePageControllerInSlot(slot, 0, 'removePerson_empty')
+      this.pager._recreatePageControllerInSlot(slot, 0, 'removePerson_empty')
       this._ops.afterFrame.schedule(() => pageChanged(0))
       // Only an empty discover feed reloads: a plaza opened on one person shows its empty state once that card goes.
       if (isActive) void this.checkAndAutoLoad()

@@ -209,8 +209,8 @@ describe('page changes and view records', () => {
   it('prefetches only at the last two cards of the head stream on the person slot', async () => {
     const w = await world(Array.from({ length: 10 }, (_, i) => card(`p${i}`)))
     const head = w.logic._isCuratedHeadStreamPaging()
-    expect(w.logic._prefetchRemainingThresholdForSlot(w.logic._personSlot)).toBe(head ? 1 : 3)
-    expect(w.logic._prefetchRemainingThresholdForSlot(w.logic._gridSlot)).toBe(3)
+    expect(w.logic.pager._prefetchRemainingThresholdForSlot(w.logic._personSlot)).toBe(head ? 1 : 3)
+    expect(w.logic.pager._prefetchRemainingThresholdForSlot(w.logic._gridSlot)).toBe(3)
   })
 
   it('reads the first card of a refreshed page into it after the frame, with no page change to start it', async () => {

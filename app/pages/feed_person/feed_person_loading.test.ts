@@ -117,8 +117,8 @@ describe('relaxed retries, chained pages and the empty reason', () => {
     await w.logic.loadPersons()
     expect(w.logic.hasMore).toBe(false)
     expect(w.logic.personList).toHaveLength(8)
-    expect(w.logic._shouldCycleFeedAtEnd()).toBe(true)
-    w.logic._onDefaultDiscoverFeedCycledToStart()
+    expect(w.logic.loading._shouldCycleFeedAtEnd()).toBe(true)
+    w.logic.loading._onDefaultDiscoverFeedCycledToStart()
     await new Promise(r => setTimeout(r, 0))
     expect(w.sent[2]).toEqual({ page: 1, cursor: null, relaxed: true })
     expect(ids(w.logic).at(-1)).toBe('new')
@@ -155,7 +155,7 @@ describe('cycling and prefetch', () => {
   ])('the %s slot with %i cards and no more pages cycles: %s', async (channel, n, cycles) => {
     const w = await withCards(channel, n)
     w.logic.hasMore = false
-    expect(w.logic._shouldCycleFeedAtEnd()).toBe(cycles)
+    expect(w.logic.loading._shouldCycleFeedAtEnd()).toBe(cycles)
   })
 
   it.each([
@@ -245,14 +245,14 @@ describe('the card pager', () => {
     const w = await fullList()
     const c = w.logic.curatedPageController!
     expect(c).toMatchObject({ initialPage: 0, keepPage: true, viewportFraction: 1, hasClients: false })
-    w.logic._scheduleFeedPageJumpForSlot(w.logic._personSlot, 3, 0, { alwaysJump: true })
+    w.logic.pager._scheduleFeedPageJumpForSlot(w.logic._personSlot, 3, 0, { alwaysJump: true })
     for (let i = 0; i < 50; i++) w.frames.flush()
     const { pos, moves } = pager(0)
     c.attach(pos)
     w.frames.flush()
     expect(moves).toEqual(['jump 3'])
     c.detach(pos)
-    w.logic._scheduleFeedPageJumpForSlot(w.logic._personSlot, 5, 0, { alwaysJump: true })
+    w.logic.pager._scheduleFeedPageJumpForSlot(w.logic._personSlot, 5, 0, { alwaysJump: true })
     for (let i = 0; i < 121; i++) w.frames.flush()
     expect(w.frames.pending).toBe(0)
     c.attach(pos)
@@ -264,7 +264,7 @@ describe('the card pager', () => {
     const w = scripted([])
     const slot = w.logic._personSlot
     runInAction(() => (slot.currentIndex = 4))
-    w.logic._recreatePageControllerInSlot(slot, 4, 'test')
+    w.logic.pager._recreatePageControllerInSlot(slot, 4, 'test')
     expect(slot.pageController).toBeNull()
     expect(slot.currentIndex).toBe(0)
     expect(slot.pageControllerRevision).toBe(1)
@@ -441,7 +441,7 @@ describe('the batch step', () => {
 
   it('a refresh removes the feed places older versions stored', async () => {
     const w = scripted([page(cards('a', 8))])
-    const keys = w.logic._legacyFeedKeys()
+    const keys = w.logic.loading._legacyFeedKeys()
     expect(keys[0]).toBe('feed_person_recommendation_progress_me_random_pool0_scopedefault_g-1_amin0_amax0_spnone')
     for (const k of keys) await SpUtil.instance().putString(k, 'x')
     await w.logic.loadPersons({ refresh: true })

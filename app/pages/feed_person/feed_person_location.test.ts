@@ -184,13 +184,13 @@ describe('the location text at start-up', () => {
   it('a stored text is shown without asking the server; 未知 asks it, and once more 800 ms later', async () => {
     await UserConfig.setMyLocationDisplay('成都')
     const stored = world()
-    await stored.logic['_runDiscoverBootstrapSlowPath']()
+    await stored.logic.discover._runDiscoverBootstrapSlowPath()
     expect(stored.logic.myLocationDisplay).toBe('成都')
     expect(stored.calls.filter(c => c.startsWith('profiles'))).toEqual([])
 
     await UserConfig.setMyLocationDisplay('未知')
     const unknown = world({ readBack: [{ location: '未知' }] })
-    void unknown.logic['_runDiscoverBootstrapSlowPath']()
+    void unknown.logic.discover._runDiscoverBootstrapSlowPath()
     await expect.poll(() => unknown.calls.filter(c => c.startsWith('profiles')).length).toBe(1)
     unknown.clock.advance(800)
     await expect.poll(() => unknown.calls.filter(c => c.startsWith('profiles')).length).toBe(2)
@@ -200,7 +200,7 @@ describe('the location text at start-up', () => {
   it('fixes the browse mode to random and stores it', async () => {
     await SpUtil.instance().putString(UserConfig.getKey('%s_feedBrowseMode'), 'curated')
     const w = world()
-    await w.logic._enforceBrowseModeForProfileUnlock()
+    await w.logic.seed._enforceBrowseModeForProfileUnlock()
     expect(UserConfig.getPersistedFeedBrowseMode()).toBe('random')
     expect(w.logic.browseMode).toBe('random')
   })
@@ -209,7 +209,7 @@ describe('the location text at start-up', () => {
 describe('the profile refresh for the filter seed', () => {
   it('reads the site profile when the cached one lacks birth and gender, and the seed uses it', async () => {
     const w = world({ self: { birth: 0, gender: 0, age: 0 } })
-    await w.logic._seedCuratedFiltersFromVisitorProfile()
+    await w.logic.seed._seedCuratedFiltersFromVisitorProfile()
     expect(w.calls).toContain('queryMyFullInfo')
     expect(UserConfig.getExpectedGender()).toBe(1)
     expect(UserConfig.getExpectedAgeMin()).toBeGreaterThan(0)
@@ -228,7 +228,7 @@ describe('the real-avatar gate after the guide', () => {
     let guide = true
     const w = world({ guideOnScreen: () => guide })
     w.logic.realAvatarGateActive = true
-    w.logic._maybeShowRealAvatarGateAfterGuide()
+    w.logic.gate._maybeShowRealAvatarGateAfterGuide()
     w.clock.advance(500 * 3)
     expect(w.calls).toEqual([])
     guide = false
@@ -238,7 +238,7 @@ describe('the real-avatar gate after the guide', () => {
     let long = true
     const stuck = world({ guideOnScreen: () => long })
     stuck.logic.realAvatarGateActive = true
-    stuck.logic._maybeShowRealAvatarGateAfterGuide()
+    stuck.logic.gate._maybeShowRealAvatarGateAfterGuide()
     stuck.clock.advance(500 * 11)
     long = false
     stuck.clock.advance(500 * 5)

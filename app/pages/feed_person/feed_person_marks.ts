@@ -389,18 +389,18 @@ export const feedPersonMarks: FeedPersonMarks & ThisType<FeedPersonLogic> = {
     let next = current + 1
     if (next >= n) {
       if (this._usesMyWorldSeamlessLoop(slot)) next = n
-      else if (!this._shouldCycleFeedAtEnd(slot)) {
+      else if (!this.loading._shouldCycleFeedAtEnd(slot)) {
         runInAction(() => (slot.currentIndex = next))
         if (!slot.isLoading && slot.hasMore) void this.loadPersons()
         return false
       } else {
         if (this._isDefaultDiscoverCycleScope() && current >= 0 && current >= n - 1)
-          this._onDefaultDiscoverFeedCycledToStart(slot)
+          this.loading._onDefaultDiscoverFeedCycledToStart(slot)
         next = 0
       }
     }
     this.ensurePageController()
-    this._scheduleFeedPageJump(next, current)
+    this.pager._scheduleFeedPageJump(next, current)
     return true
   },
 

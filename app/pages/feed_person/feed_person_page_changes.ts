@@ -80,7 +80,7 @@ export const feedPersonPageChanges: FeedPersonPageChanges & ThisType<FeedPersonL
     this._preloadNextCardIfAnyForSlot(slot, index)
     const remaining = slot.personList.length - index - 1
     if (
-      remaining <= this._prefetchRemainingThresholdForSlot(slot) &&
+      remaining <= this.pager._prefetchRemainingThresholdForSlot(slot) &&
       !this._isRepeatableBrowseScope() &&
       (!this._isMyWorldFeedPool() || slot.hasMore)
     ) {

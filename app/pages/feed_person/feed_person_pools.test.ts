@@ -181,7 +181,7 @@ describe('audience and quick filters', () => {
     const w = plaza({ selfProfile: () => Object.assign(new UserFullInfo(), { userID: 'me', gender: 2 }) })
     await w.logic.loadPersons({ refresh: true })
     expect(ids(w.logic)[0]).toBe('ai_g-1_0')
-    await w.logic._seedCuratedFiltersFromVisitorProfile()
+    await w.logic.seed._seedCuratedFiltersFromVisitorProfile()
     expect(UserConfig.getExpectedGender()).toBe(1)
     return w
   }
@@ -239,9 +239,9 @@ describe('the real-avatar gate', () => {
     await UserConfig.setFeedPersonPool('human')
     const w = plaza({ realAvatarViewAllowed: async () => false, showRealAvatarGate: async () => 'browse_ai' })
     expect(w.logic.feedPersonPool).toBe('human')
-    await w.logic._refreshRealAvatarGateAtLaunch()
+    await w.logic.gate._refreshRealAvatarGateAtLaunch()
     expect(w.logic.realAvatarGateActive).toBe(true)
-    await w.logic._showRealAvatarGateDialog()
+    await w.logic.gate._showRealAvatarGateDialog()
     expect(w.logic.realAvatarGateActive).toBe(false)
     expect(w.logic.feedPersonPool).toBe('ai')
     expect(ids(w.logic)[0]).toMatch(/^ai_/)
@@ -250,7 +250,7 @@ describe('the real-avatar gate', () => {
     await new Promise(r => setTimeout(r, 0))
     expect(w.logic.feedPersonPool).toBe('ai')
     const again = plaza({ realAvatarViewAllowed: async () => false })
-    await again.logic._refreshRealAvatarGateAtLaunch()
+    await again.logic.gate._refreshRealAvatarGateAtLaunch()
     expect(again.logic.realAvatarGateActive).toBe(true)
   })
 
@@ -266,14 +266,14 @@ describe('the real-avatar gate', () => {
         return id.trim() === '' ? null : false
       },
     })
-    await w.logic._refreshRealAvatarGateAtLaunch()
+    await w.logic.gate._refreshRealAvatarGateAtLaunch()
     expect(w.logic.realAvatarGateActive).toBe(true)
     profileId = ' '
-    await w.logic._refreshRealAvatarGateAtLaunch()
+    await w.logic.gate._refreshRealAvatarGateAtLaunch()
     expect(w.logic.realAvatarGateActive).toBe(true)
     expect(asked).toEqual(['me'])
     await w.logic.setFeedPersonPoolMode('ai')
-    await w.logic._refreshRealAvatarGateAtLaunch()
+    await w.logic.gate._refreshRealAvatarGateAtLaunch()
     expect(w.logic.realAvatarGateActive).toBe(false)
   })
 
@@ -283,7 +283,7 @@ describe('the real-avatar gate', () => {
     const w = plaza({ realAvatarViewAllowed: () => new Promise<boolean>(r => (answer = r)) })
     await w.logic.loadPersons({ refresh: true })
     expect(ids(w.logic)[0]).toMatch(/^human_/)
-    const check = w.logic._refreshRealAvatarGateAtLaunch()
+    const check = w.logic.gate._refreshRealAvatarGateAtLaunch()
     const late = w.logic.loadPersons({ refresh: true, forceReload: true })
     answer(false)
     await check

@@ -40,7 +40,7 @@ describe("filters seeded from the visitor's profile", () => {
     [2, 71, [1, 65, 65]],
   ])('gender %i at age %i stores and sends %j', async (gender, age, expected) => {
     const w = seeding({ gender, age })
-    await w.logic._seedCuratedFiltersFromVisitorProfile()
+    await w.logic.seed._seedCuratedFiltersFromVisitorProfile()
     expect(stored()).toEqual(expected)
     expect(w.sent).toEqual([
       { id: 'me', expectedGender: expected[0], expectedAgeMin: expected[1], expectedAgeMax: expected[2] },
@@ -58,7 +58,7 @@ describe("filters seeded from the visitor's profile", () => {
 
   it('age 0 with a birth 12 years ago seeds the gender only and stores the seeded flag', async () => {
     const w = seeding({ gender: 1, age: 0, birth: new Date(2014, 0, 1).getTime() })
-    await w.logic._seedCuratedFiltersFromVisitorProfile()
+    await w.logic.seed._seedCuratedFiltersFromVisitorProfile()
     expect(stored()).toEqual([2, 0, 0])
     expect(w.sent).toEqual([{ id: 'me', expectedGender: 2 }])
     expect(UserConfig.getCuratedFilterSeededFromProfile()).toBe(true)
@@ -67,10 +67,10 @@ describe("filters seeded from the visitor's profile", () => {
   it('a stored gender 0 is never overwritten, and a seeded user is not seeded again', async () => {
     await UserConfig.setExpectedGender(0)
     const w = seeding({ gender: 2, age: 30 })
-    await w.logic._seedCuratedFiltersFromVisitorProfile()
+    await w.logic.seed._seedCuratedFiltersFromVisitorProfile()
     expect(stored()).toEqual([0, 25, 35])
     await UserConfig.setExpectedAgeMin(40)
-    await w.logic._seedCuratedFiltersFromVisitorProfile()
+    await w.logic.seed._seedCuratedFiltersFromVisitorProfile()
     expect(stored()).toEqual([0, 40, 35])
     expect(w.sent).toHaveLength(1)
   })

@@ -57,7 +57,7 @@ export class FeedPersonTargetLoading {
         slot.pageControllerRevision++
       })
     } else {
-      this.logic._scheduleFeedPageJumpForSlot(slot, target, previous, { alwaysJump })
+      this.logic.pager._scheduleFeedPageJumpForSlot(slot, target, previous, { alwaysJump })
     }
   }
 
@@ -131,7 +131,7 @@ export class FeedPersonTargetLoading {
         } else {
           const previous = active.currentIndex
           runInAction(() => (active.currentIndex = e))
-          if (active.pageController) logic._scheduleFeedPageJumpForSlot(active, e, previous)
+          if (active.pageController) logic.pager._scheduleFeedPageJumpForSlot(active, e, previous)
           this._afterTargetShown(id, e)
         }
       }
@@ -165,7 +165,7 @@ export class FeedPersonTargetLoading {
       slot.currentIndex = d
     })
     this.logic.update(`person_${id}`)
-    if (slot.pageController) this.logic._scheduleFeedPageJumpForSlot(slot, d, previous)
+    if (slot.pageController) this.logic.pager._scheduleFeedPageJumpForSlot(slot, d, previous)
   }
 
   async _loadPersonsWithRecommended(userId: string, g: number): Promise<void> {

@@ -329,12 +329,12 @@ describe('sends that fail or outlive their wait', () => {
     w.lookupFails = true
     const c = start(w)
     await flushPromises()
-    expect(await c._conversationIdForPeer('ai_x')).toBe('si_ai_x')
+    expect(await c.history._conversationIdForPeer('ai_x')).toBe('si_ai_x')
     const before = w.lookups
     w.lookupFails = false
-    expect(await c._conversationIdForPeer('ai_x')).toBe(conversationOf('ai_x'))
+    expect(await c.history._conversationIdForPeer('ai_x')).toBe(conversationOf('ai_x'))
     expect(w.lookups).toBe(before + 1)
-    await c._conversationIdForPeer('ai_x')
+    await c.history._conversationIdForPeer('ai_x')
     expect(w.lookups).toBe(before + 1)
   })
 
@@ -430,7 +430,7 @@ describe('bubble rules', () => {
     await flushPromises()
     expect(w.marked).toEqual([conv])
     w.moveTo(1)
-    c._scheduleMarkPeerConversationRead()
+    c.history._scheduleMarkPeerConversationRead()
     w.clock.advance(500)
     await flushPromises()
     expect(w.marked).toEqual([conv])
@@ -531,7 +531,7 @@ describe('the opening line', () => {
     await flushPromises()
     w.clock.advance(300 + 28)
     expect(phantom(c)).toBe('嗨')
-    c._stopPhantomOpening()
+    c.opening._stopPhantomOpening()
     expect(phantom(c)).toBe('嗨')
     building = false
     w.afterFrame.flush()

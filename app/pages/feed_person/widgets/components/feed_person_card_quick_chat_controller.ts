@@ -2,35 +2,32 @@ import type { StreamAvatarReplyArgs } from '@common/apis/ai_reply_apis'
 import type { AfterFrame } from '@common/framework/after_frame'
 import { BaseLogic } from '@common/framework/base_logic'
 import type { Registry } from '@common/framework/registry'
-import { tryDecodeJson } from '@common/messages/custom_payload'
 import type { Message } from '@im_sdk/models/message'
 import type { Clock } from '@platform/clock'
 import { action, computed, makeObservable, observable, reaction, runInAction } from 'mobx'
-import { typewriterNextCount } from '../../../../core/opening_scene_prechat'
 import { QuickChatResyncHook } from '../../../../core/quick_chat_resync_hook'
 import { FeedPersonQuickChatBubble as Bubble } from '../models/feed_person_quick_chat_bubble'
+import { QuickChatHistory } from './feed_person_quick_chat_history'
 import { FeedPersonQuickChatHub } from './feed_person_quick_chat_hub'
+import { QuickChatOpening } from './feed_person_quick_chat_opening'
+import { QuickChatPendingSends } from './feed_person_quick_chat_pending_sends'
+import { QuickChatReplyStream } from './feed_person_quick_chat_reply_stream'
+import {
+  AI_PREFIX,
+  isAvatarProxyMessage,
+  QUICK_CHAT_TIMING,
+  sortAndCapBubbles,
+  textOf,
+} from './feed_person_quick_chat_rules'
+
+export {
+  isAvatarProxyMessage,
+  mergeImHistoryWithOverlay,
+  QUICK_CHAT_TIMING,
+  sortAndCapBubbles,
+} from './feed_person_quick_chat_rules'
 
 const TAG_PREFIX = 'feed_quick_chat_'
-const MAX_BUBBLES = 8
-const HISTORY_COUNT = 32
-const PROBE_COUNT = 1
-const TEXT_CONTENT = 101
-const CUSTOM_CONTENT = 110
-const AI_PREFIX = 'ai_'
-
-export const QUICK_CHAT_TIMING = {
-  phantomStartMs: 300,
-  openingTickMs: 28,
-  chainWaitMs: 30_000,
-  pipelineMs: 25_000,
-  greetingWaitMs: 4_000,
-  replyWaitMs: 10_000,
-  streamTickMs: 36,
-  markReadMs: 150,
-  overlayMs: 280,
-} as const
-
 /** One card of the feed as the quick chat reads it. */
 export interface QuickChatFeedCard {
   readonly userId: string
@@ -84,85 +81,6 @@ export interface QuickChatControllerDeps {
 /** The result of a send: true sent, false nothing went out, "pending" still under way past the wait. */
 export type QuickChatSendResult = boolean | 'pending'
 
-type SendOutcome = { kind: 'message'; message: Message } | { kind: 'none' } | { kind: 'error' }
-
-function textOf(m: Message): string {
-  return m.contentType === TEXT_CONTENT ? (m.textElem?.content ?? '').trim() : ''
-}
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e)
-}
-
-const AVATAR_KEYS = ['senderMode', 'send_mode', 'avatarSend', 'avatar_send'] as const
-
-function holdsAvatarMode(map: unknown): boolean {
-  if (map === null || typeof map !== 'object' || Array.isArray(map)) return false
-  const r = map as Record<string, unknown>
-  for (const k of AVATAR_KEYS) {
-    const v = r[k]
-    if (v === true || (typeof v === 'string' && v.toLowerCase() === 'avatar')) return true
-  }
-  return false
-}
-
-function jsonSource(text: string | null | undefined): unknown {
-  const t = (text ?? '').trim()
-  return t === '' ? undefined : tryDecodeJson(t)
-}
-
-/** Written by the person's AI avatar on their behalf; a text that is not JSON says nothing. */
-export function isAvatarProxyMessage(m: Message): boolean {
-  if (holdsAvatarMode(m.exMap)) return true
-  for (const t of [m.ex, m.attachedInfo, m.localEx]) if (holdsAvatarMode(jsonSource(t))) return true
-  return m.contentType === CUSTOM_CONTENT && holdsAvatarMode(jsonSource(m.customElem?.data))
-}
-
-function dedupeKey(b: Bubble): string | null {
-  if (b.clientMsgId) return `c:${b.clientMsgId}`
-  const local = (b.localId ?? '').trim()
-  if (local !== '') return `l:${local}`
-  if (b.isStreamPreview) return 'stream'
-  if (b.isPhantomOpening) return 'phantom'
-  return null
-}
-
-/** Send-time order, a phantom opening first among equals, the oldest dropped past the cap. */
-export function sortAndCapBubbles(list: readonly Bubble[]): Bubble[] {
-  const sorted = [...list].sort((a, b) => {
-    const d = (a.sendTime ?? 0) - (b.sendTime ?? 0)
-    if (d !== 0) return d
-    return a.isPhantomOpening === b.isPhantomOpening ? 0 : a.isPhantomOpening ? -1 : 1
-  })
-  return sorted.length > MAX_BUBBLES ? sorted.slice(sorted.length - MAX_BUBBLES) : sorted
-}
-
-/** History replaces earlier history and live lines; only local bubbles of the overlay survive it. */
-export function mergeImHistoryWithOverlay(history: readonly Bubble[], overlay: readonly Bubble[]): Bubble[] {
-  const result = [...history]
-  const seen = new Set<string>()
-  for (const b of history) {
-    const k = dedupeKey(b)
-    if (k) seen.add(k)
-  }
-  for (const o of overlay) {
-    const local = (o.localId ?? '').trim() !== ''
-    if (!o.isPhantomOpening && !o.isStreamPreview && !local) continue
-    if (o.clientMsgId && seen.has(`c:${o.clientMsgId}`)) {
-      if (local) {
-        const i = result.findIndex(r => r.clientMsgId === o.clientMsgId)
-        if (i >= 0) result[i] = result[i]!.copyWith({ isPending: false, localId: o.localId })
-      }
-      continue
-    }
-    const k = dedupeKey(o)
-    if (k === null || seen.has(k)) continue
-    seen.add(k)
-    result.push(o)
-  }
-  return sortAndCapBubbles(result)
-}
-
 let installedRegistry: Registry | null = null
 let depsFactory: ((cardUserId: string) => QuickChatControllerDeps) | null = null
 
@@ -192,21 +110,10 @@ export class FeedPersonCardQuickChatController extends BaseLogic {
   _surfaceEngaged = false
   historyExpanded = false
   _openingConsumed = false
-  _openingTimer: (() => void) | null = null
-  _phantomStartTimer: (() => void) | null = null
   private readonly _feedWatchers: (() => void)[] = []
-  _markReadTimer: (() => void) | null = null
   _replyCancel: AbortController | null = null
   /** Chunks kept as received; joined at most once per typing tick. */
-  private _streamChunks: string[] = []
-  private _streamJoined = ''
-  _streamLength = 0
-  _streamShown = 0
   streamReplacedClientMsgId = ''
-  _historyGeneration = 0
-  _probeInFlight: Promise<void> | null = null
-  _conversationId: string | null = null
-  _streamTimer: (() => void) | null = null
   _replyWaitTimer: (() => void) | null = null
   closed = false
   _overlayTimer: (() => void) | null = null
@@ -215,6 +122,10 @@ export class FeedPersonCardQuickChatController extends BaseLogic {
   bubbleWrites = 0
 
   readonly _handler = (m: Message) => this._onIncomingMessage(m)
+  readonly history = new QuickChatHistory(this)
+  readonly opening = new QuickChatOpening(this)
+  readonly sends = new QuickChatPendingSends(this)
+  readonly stream = new QuickChatReplyStream(this)
 
   constructor(
     cardUserId: string,
@@ -313,18 +224,18 @@ export class FeedPersonCardQuickChatController extends BaseLogic {
       )
     }
     this._syncHubBinding()
-    if (this._isTopCardOnFeed()) void this._probePeerConversationHasHistory()
+    if (this._isTopCardOnFeed()) void this.history._probePeerConversationHasHistory()
   }
 
   override onClose(): void {
     FeedPersonCardQuickChatController.unregisterRevealHandler(this.cardUserId)
     this.closed = true
-    this._stopPhantomOpening()
+    this.opening._stopPhantomOpening()
     this._pauseActiveReplyForBackgroundCard()
     this._overlayTimer?.()
     this._overlayTimer = null
-    this._markReadTimer?.()
-    this._markReadTimer = null
+    this.history._markReadTimer?.()
+    this.history._markReadTimer = null
     for (const w of this._feedWatchers.splice(0)) w()
     FeedPersonQuickChatHub.deactivate(this.cardUserId, this._peerUserId)
     super.onClose()
@@ -388,7 +299,7 @@ export class FeedPersonCardQuickChatController extends BaseLogic {
     runInAction(() => (this.historyExpandedState = true))
     this._surfaceEngaged = true
     this._requestRevealBubbles()
-    void this._ensureHistoryHydrated()
+    void this.history._ensureHistoryHydrated()
     this._notifyFeedCardOverlayLayout(true)
   }
 
@@ -400,7 +311,7 @@ export class FeedPersonCardQuickChatController extends BaseLogic {
   }
 
   async prepareHistoryForDisplay(force = false): Promise<void> {
-    if (!this._historyPrepared || force) await this._loadRecentBubbles()
+    if (!this._historyPrepared || force) await this.history._loadRecentBubbles()
   }
 
   openFullChat(): void {
@@ -415,7 +326,7 @@ export class FeedPersonCardQuickChatController extends BaseLogic {
 
   // ---- bubble list ----
 
-  private _setBubbles(list: readonly Bubble[]): void {
+  _setBubbles(list: readonly Bubble[]): void {
     this.bubbles = list
     this.bubbleWrites++
   }
@@ -476,7 +387,7 @@ export class FeedPersonCardQuickChatController extends BaseLogic {
       runInAction(() => (this.awaitingReply = false))
       this._replyWaitTimer?.()
       this._replyWaitTimer = null
-      this._finishStreamPreview()
+      this.stream._finishStreamPreview()
       if (hadPreview) runInAction(() => (this.streamReplacedClientMsgId = (m.clientMsgID ?? '').trim()))
       this._notifyFeedCardOverlayLayout()
     }
@@ -490,146 +401,9 @@ export class FeedPersonCardQuickChatController extends BaseLogic {
           aiGenerated: !mine && isAvatarProxyMessage(m) && !this._peerUserId.startsWith(AI_PREFIX),
         }),
       )
-      if (!mine) this._scheduleMarkPeerConversationRead()
+      if (!mine) this.history._scheduleMarkPeerConversationRead()
     } else if (!mine) {
       runInAction(() => (this.hasHistory = true))
-    }
-  }
-
-  // ---- conversation and history ----
-
-  /** An id the engine gave is kept; the "si_" guess serves one call only, so a later lookup can find the real one. */
-  async _conversationIdForPeer(peerUserId: string): Promise<string> {
-    const peer = peerUserId.trim()
-    if (peer === '') return ''
-    if (this._conversationId) return this._conversationId
-    try {
-      const id = (await this.deps.getOneConversationId(peer)).trim()
-      if (id !== '') {
-        this._conversationId = id
-        return id
-      }
-    } catch (e) {
-      this.deps.log(`[FeedPersonCardQuickChat] conversation lookup: ${errText(e)}`)
-    }
-    return `si_${peer}`
-  }
-
-  private _bubbleFromHistory(m: Message, self: string): Bubble | null {
-    const text = textOf(m)
-    if (text === '') return null
-    const mine = (m.sendID ?? '').trim() === self
-    return new Bubble({
-      text,
-      isMine: mine,
-      clientMsgId: m.clientMsgID,
-      sendTime: m.sendTime ?? 0,
-      aiGenerated: !mine && isAvatarProxyMessage(m) && !this._peerUserId.startsWith(AI_PREFIX),
-    })
-  }
-
-  async _loadRecentBubbles(): Promise<void> {
-    if (this._peerUserId === '') return
-    const generation = ++this._historyGeneration
-    try {
-      const id = await this._conversationIdForPeer(this._peerUserId)
-      const list = await this.deps.newestMessages(id, HISTORY_COUNT)
-      if (generation !== this._historyGeneration || this.closed) return
-      const self = this.deps.selfUserId().trim()
-      const history = list.map(m => this._bubbleFromHistory(m, self)).filter((b): b is Bubble => b !== null)
-      if (history.length === 0) return
-      this._endStreamAnsweredInHistory(history)
-      const merged = mergeImHistoryWithOverlay(history, [...this.bubbles])
-      this._setBubbles(merged)
-      const hasReal = merged.some(b => b.isReal)
-      runInAction(() => (this.hasHistory = hasReal))
-      this._historyPrepared = hasReal && merged.some(b => !b.isPhantomOpening && b.text !== '')
-      this._notifyFeedCardOverlayLayout()
-      if (merged.some(b => b.isReal && !b.isMine)) this._scheduleMarkPeerConversationRead()
-    } catch (e) {
-      this.deps.log(`[FeedPersonCardQuickChat] load history: ${errText(e)}`)
-    }
-  }
-
-  /**
-   * A reply that reached another holder of the messages (a chat page) is in the history but never came here:
-   * as an incoming answer would, it ends the wait, so the preview does not stand beside the real line.
-   */
-  private _endStreamAnsweredInHistory(history: readonly Bubble[]): void {
-    if (!this.hasStreamPreview) return
-    let lastMine = -1
-    history.forEach((b, i) => {
-      if (b.isMine) lastMine = i
-    })
-    const answer = lastMine >= 0 ? history.slice(lastMine + 1).find(b => !b.isMine) : undefined
-    if (!answer) return
-    runInAction(() => (this.awaitingReply = false))
-    this._replyWaitTimer?.()
-    this._replyWaitTimer = null
-    this._finishStreamPreview()
-    runInAction(() => (this.streamReplacedClientMsgId = (answer.clientMsgId ?? '').trim()))
-  }
-
-  async _ensureHistoryHydrated(force = false): Promise<void> {
-    if (!force && this._historyPrepared) return
-    if (!this.hasHistory && !this.bubbles.some(b => b.isReal)) return
-    await this.prepareHistoryForDisplay(force)
-  }
-
-  _probePeerConversationHasHistory(): Promise<void> {
-    if (this._probeInFlight) return this._probeInFlight
-    const run = this._probePeerConversationHasHistoryOnce().finally(() => {
-      this._probeInFlight = null
-    })
-    this._probeInFlight = run
-    return run
-  }
-
-  private async _probePeerConversationHasHistoryOnce(): Promise<void> {
-    if (this._peerUserId === '') return
-    try {
-      const id = await this._conversationIdForPeer(this._peerUserId)
-      let has = false
-      if (id !== '' && (await this.deps.isConversationPersistedLocally(id))) {
-        const last = await this.deps.newestMessages(id, PROBE_COUNT)
-        const m = last[last.length - 1]
-        has = m !== undefined && textOf(m) !== ''
-      }
-      if (this.closed) return
-      runInAction(() => (this.hasHistory = has))
-      if (has) {
-        this._openingConsumed = true
-        this._stopPhantomOpening()
-        if (this._isTopCardOnFeed()) void this._ensureHistoryHydrated()
-      } else if (!this._openingConsumed) {
-        this._refreshOpeningSceneFromFeedList()
-        this._maybeStartPhantomOpening()
-      }
-    } catch (e) {
-      this.deps.log(`[FeedPersonCardQuickChat] probe history: ${errText(e)}`)
-      this._maybeStartPhantomOpening()
-    }
-  }
-
-  // ---- mark read ----
-
-  _scheduleMarkPeerConversationRead(): void {
-    if (!this._surfaceEngaged || !this._isTopCardOnFeed()) return
-    this._markReadTimer?.()
-    this._markReadTimer = this.deps.clock.after(QUICK_CHAT_TIMING.markReadMs, () => {
-      this._markReadTimer = null
-      void this._markPeerConversationRead()
-    })
-  }
-
-  private async _markPeerConversationRead(): Promise<void> {
-    try {
-      if (!this._isTopCardOnFeed() || this._peerUserId === '') return
-      const id = await this._conversationIdForPeer(this._peerUserId)
-      if (id === '' || !(await this.deps.isConversationPersistedLocally(id))) return
-      await this.deps.markConversationMessageAsRead(id)
-    } catch (e) {
-      this.deps.log(`[FeedPersonCardQuickChat] markConversationMessageAsRead: ${errText(e)}`)
     }
   }
 
@@ -647,15 +421,15 @@ export class FeedPersonCardQuickChatController extends BaseLogic {
   _syncHubBinding(): void {
     if (this.closed) return
     if (this._isTopCardOnFeed()) {
-      this._refreshOpeningSceneFromFeedList()
+      this.opening._refreshOpeningSceneFromFeedList()
       if (this.usesAiCharacterInputShortcuts) this.deps.scheduleVoicesPrefetch()
       FeedPersonQuickChatHub.activate(this.cardUserId, this._handler, this._peerUserId)
-      this._scheduleMarkPeerConversationRead()
-      void this._probePeerConversationHasHistory()
+      this.history._scheduleMarkPeerConversationRead()
+      void this.history._probePeerConversationHasHistory()
     } else {
       // Messages are not routed here meanwhile (a cut-off reply goes on as messages): read them on return.
       this._historyPrepared = false
-      this._pausePhantomOpeningForBackgroundCard()
+      this.opening._pausePhantomOpeningForBackgroundCard()
       this._pauseActiveReplyForBackgroundCard()
       FeedPersonQuickChatHub.deactivate(this.cardUserId, this._peerUserId)
     }
@@ -665,7 +439,7 @@ export class FeedPersonCardQuickChatController extends BaseLogic {
     this._replyWaitTimer?.()
     this._replyWaitTimer = null
     runInAction(() => (this.awaitingReply = false))
-    this._finishStreamPreview()
+    this.stream._finishStreamPreview()
   }
 
   // ---- overlay ----
@@ -687,157 +461,14 @@ export class FeedPersonCardQuickChatController extends BaseLogic {
     })
   }
 
-  // ---- opening line ----
+  // ---- opening line, sends ----
 
   bindOpeningScene(text: string): void {
-    const t = text.trim()
-    if (t !== '' && t !== this.openingScene) runInAction(() => (this.openingScene = t))
-    else if (t === '' && this.openingScene === '') {
-      this._stopPhantomOpening()
-      return
-    }
-    this._maybeStartPhantomOpening()
+    this.opening.bindOpeningScene(text)
   }
 
   retryRevealOpeningPrechatIfNeeded(): void {
-    if (!this._isTopCardOnFeed()) return
-    if (this.hasHistory) {
-      void this._ensureHistoryHydrated()
-      this._notifyFeedCardOverlayLayout(true)
-    } else if (this.usesOpeningScenePrechat && !this._openingConsumed) {
-      this.showChatPreviewSurface()
-      if (!this.phantomOpeningActive) this._maybeStartPhantomOpening()
-    }
-  }
-
-  _refreshOpeningSceneFromFeedList(): void {
-    const feed = this.deps.feed()
-    if (!feed) return
-    const card = feed.curatedPersonList.find(p => p.userId.trim() === this.cardUserId)
-    const scene = (card?.openingScene ?? '').trim()
-    if (scene === '') return
-    const old = this.openingScene
-    runInAction(() => (this.openingScene = scene))
-    if (scene !== old) this._maybeStartPhantomOpening()
-    else if (!this.phantomOpeningActive && !this._openingConsumed && !this.hasHistory) this._maybeStartPhantomOpening()
-  }
-
-  private _canPlayOpening(): boolean {
-    return this._isTopCardOnFeed() && this.openingScene.trim() !== '' && !this._openingConsumed && !this.hasHistory
-  }
-
-  _maybeStartPhantomOpening(): void {
-    if (this.closed || !this._canPlayOpening()) return
-    if (this.phantomOpeningActive) {
-      if (this.bubbles.some(b => b.isPhantomOpening && b.text !== '') || this._phantomStartTimer) return
-      runInAction(() => (this.phantomOpeningActive = false))
-    }
-    this.showChatPreviewSurface()
-    runInAction(() => {
-      this.phantomOpeningActive = true
-      this.phantomOpeningTyped = false
-    })
-    this._openingTimer?.()
-    this._openingTimer = null
-    if (this.bubbles.some(b => b.isPhantomOpening)) this._setBubbles(this.bubbles.filter(b => !b.isPhantomOpening))
-    this._phantomStartTimer?.()
-    this._phantomStartTimer = this.deps.clock.after(QUICK_CHAT_TIMING.phantomStartMs, () => {
-      this._phantomStartTimer = null
-      if (this._canPlayOpening()) this._startOpeningTypewriter()
-    })
-    this._notifyFeedCardOverlayLayout(true)
-  }
-
-  /** Reveals max(1, ⌈rest/12⌉) characters per tick, on the injected clock. */
-  private _startOpeningTypewriter(): void {
-    this._openingTimer?.()
-    const line = this.openingScene.trim()
-    if (line === '') {
-      this._openingTimer = null
-      return
-    }
-    let shown = 0
-    this._syncPhantomOpeningBubble('')
-    const stop = this.deps.clock.every(QUICK_CHAT_TIMING.openingTickMs, () => {
-      shown = typewriterNextCount(line, shown)
-      if (shown < line.length) {
-        this._syncPhantomOpeningBubble(line.slice(0, shown))
-        return
-      }
-      stop()
-      this._openingTimer = null
-      this._syncPhantomOpeningBubble(this.openingScene)
-      runInAction(() => (this.phantomOpeningTyped = true))
-      this._notifyFeedCardOverlayLayout(true)
-    })
-    this._openingTimer = stop
-  }
-
-  private _syncPhantomOpeningBubble(prefix: string): void {
-    const t = prefix.trim()
-    const rest = this.bubbles.filter(b => !b.isPhantomOpening)
-    if (t === '') {
-      if (rest.length !== this.bubbles.length) this._setBubbles(rest)
-      return
-    }
-    this._setBubbles(
-      sortAndCapBubbles([...rest, new Bubble({ text: t, isMine: false, isPhantomOpening: true, sendTime: 1 })]),
-    )
-    this._notifyFeedCardOverlayLayout()
-  }
-
-  _stopPhantomOpening(): void {
-    this._phantomStartTimer?.()
-    this._phantomStartTimer = null
-    this._openingTimer?.()
-    this._openingTimer = null
-    const clear = () => {
-      runInAction(() => {
-        if (this.phantomOpeningActive) this.phantomOpeningActive = false
-        if (this.phantomOpeningTyped) this.phantomOpeningTyped = false
-      })
-      if (this.bubbles.some(b => b.isPhantomOpening)) this._setBubbles(this.bubbles.filter(b => !b.isPhantomOpening))
-    }
-    if (this.deps.isBuildingFrame?.() === true) {
-      this.deps.afterFrame.schedule(() => {
-        if (!this.closed) clear()
-      })
-    } else clear()
-  }
-
-  _pausePhantomOpeningForBackgroundCard(): void {
-    this._phantomStartTimer?.()
-    this._phantomStartTimer = null
-    this._openingTimer?.()
-    this._openingTimer = null
-    runInAction(() => {
-      this.phantomOpeningActive = false
-      this.phantomOpeningTyped = false
-    })
-    if (this.bubbles.some(b => b.isPhantomOpening)) this._setBubbles(this.bubbles.filter(b => !b.isPhantomOpening))
-  }
-
-  // ---- sending ----
-
-  private _nowMicros(): number {
-    return this.deps.nowMicros ? this.deps.nowMicros() : this.deps.clock.now() * 1000
-  }
-
-  /** Resolves with the promise's value, or with `fallback` once `ms` have passed on the clock. */
-  private _within<T, F>(p: Promise<T>, ms: number, fallback: F): Promise<T | F> {
-    return new Promise(resolve => {
-      const cancel = this.deps.clock.after(ms, () => resolve(fallback))
-      p.then(
-        v => {
-          cancel()
-          resolve(v)
-        },
-        () => {
-          cancel()
-          resolve(fallback)
-        },
-      )
-    })
+    this.opening.retryRevealOpeningPrechatIfNeeded()
   }
 
   /**
@@ -845,234 +476,7 @@ export class FeedPersonCardQuickChatController extends BaseLogic {
    * confirmed; false when nothing went out (the field gets the text back); "pending" when the send outlived its
    * wait: the bubble stays pending and the late outcome is applied when the send ends.
    */
-  async sendText(raw: string): Promise<QuickChatSendResult> {
-    const text = raw.trim()
-    if (text === '') return false
-    this.showChatPreviewSurface()
-    const localId = `pending_${++this._pendingSequence}_${this._nowMicros()}`
-    this._appendBubble(new Bubble({ text, isMine: true, isPending: true, localId }))
-    this._notifyFeedCardOverlayLayout(true)
-    this._sendsInFlight++
-    runInAction(() => (this.sending = true))
-    const previous = this._sendChain
-    let release: () => void = () => {}
-    this._sendChain = new Promise<void>(r => (release = r))
-    try {
-      await this._within(previous, QUICK_CHAT_TIMING.chainWaitMs, undefined)
-      const materialize = this.openingScene.trim() !== '' && !this._openingConsumed
-      const pipeline: Promise<SendOutcome> = this.deps.sendText(this.cardUserId, materialize, text).then(
-        m => (m ? { kind: 'message', message: m } : { kind: 'none' }),
-        e => {
-          this.deps.log(`[FeedPersonCardQuickChat] send: ${errText(e)}`)
-          return { kind: 'error' }
-        },
-      )
-      const timedOut = Symbol('timedOut')
-      const outcome = await this._within(pipeline, QUICK_CHAT_TIMING.pipelineMs, timedOut)
-      if (outcome === timedOut) {
-        // The wait ends, not the send: whatever the pipeline does later is applied then.
-        void pipeline
-          .then(late => this._applySendOutcome(late, localId, text, materialize))
-          .catch(e => this.deps.log(`[FeedPersonCardQuickChat] late send: ${errText(e)}`))
-        return 'pending'
-      }
-      return await this._applySendOutcome(outcome, localId, text, materialize)
-    } finally {
-      this._sendsInFlight = Math.max(0, this._sendsInFlight - 1)
-      if (this._sendsInFlight === 0 && !this.closed) runInAction(() => (this.sending = false))
-      release()
-    }
-  }
-
-  private async _applySendOutcome(
-    outcome: SendOutcome,
-    localId: string,
-    typed: string,
-    materialize: boolean,
-  ): Promise<boolean> {
-    if (outcome.kind !== 'message') {
-      this._removeBubbleByLocalId(localId)
-      return false
-    }
-    const message = outcome.message
-    if (this.openingScene.trim() !== '') {
-      this._openingConsumed = true
-      this._stopPhantomOpening()
-    }
-    this._confirmPendingBubble(localId, textOf(message) || typed, message.clientMsgID)
-    this.expandChatHistory()
-    const hadPeer = this._hasPeerBubble()
-    await this._ensureHistoryHydrated(true)
-    if (materialize && !hadPeer && !this._hasPeerBubble()) {
-      await this.deps.waitForMaterializedGreeting(this._peerUserId, QUICK_CHAT_TIMING.greetingWaitMs).catch(() => false)
-      await this._loadRecentBubbles()
-    }
-    runInAction(() => {
-      this.hasHistory = true
-      this.awaitingReply = this.isPureAiCharacterSinglePeer
-    })
-    if (this.isPureAiCharacterSinglePeer && !this.closed) {
-      this._startReplyWaitTimeout()
-      this._notifyFeedCardOverlayLayout(true)
-      void this._startAvatarReplyStream(message)
-    }
-    return true
-  }
-
-  private _hasPeerBubble(): boolean {
-    return this.bubbles.some(b => !b.isMine && !b.isPhantomOpening)
-  }
-
-  private _removeBubbleByLocalId(localId: string): void {
-    if (this.bubbles.some(b => b.localId === localId)) this._setBubbles(this.bubbles.filter(b => b.localId !== localId))
-  }
-
-  private _confirmPendingBubble(localId: string, text: string, clientMsgId: string | undefined): void {
-    const confirmed = new Bubble({
-      text,
-      isMine: true,
-      clientMsgId,
-      localId,
-      sendTime: this._nextLocalSendTime(),
-    })
-    const at = this.bubbles.findIndex(b => b.localId === localId)
-    if (at < 0) {
-      this._appendBubble(confirmed)
-      return
-    }
-    const next = [...this.bubbles]
-    next[at] = confirmed
-    this._setBubbles(next)
-  }
-
-  // ---- reply stream ----
-
-  async _startAvatarReplyStream(message: Message): Promise<void> {
-    const peer = this._peerUserId.trim()
-    const trigger = (message.clientMsgID ?? '').trim()
-    if (!peer.startsWith(AI_PREFIX) || this.closed || trigger === '') return
-    this._finishStreamPreview()
-    const token = new AbortController()
-    this._replyCancel = token
-    this._ensureStreamTypewriterTicking()
-    try {
-      const ok = await this.deps.streamAvatarReply({
-        cancelToken: token.signal,
-        contentB64: this.deps.contentB64(message),
-        onChunk: chunk => {
-          if (this.closed || chunk === '' || this._replyCancel !== token) return
-          this._streamChunks.push(chunk)
-          this._streamLength += chunk.length
-          this._ensureStreamTypewriterTicking()
-          this._startReplyWaitTimeout()
-        },
-        peerUserId: peer,
-        sendTimeMs: message.sendTime ?? 0,
-        seq: message.seq ?? 0,
-        triggerClientMsgId: trigger,
-      })
-      if (this._replyCancel !== token) return
-      if (this.closed) {
-        this._stopStreamTypewriter()
-        return
-      }
-      if (ok) {
-        const all = this._streamText()
-        this._streamShown = all.length
-        this._syncStreamPreviewBubble(all)
-        runInAction(() => (this.suspectedRefusal = this.deps.isSuspectedModelRefusal(all)))
-        this._stopStreamTypewriter()
-      } else this._resetStreamPreviewState()
-    } catch (e) {
-      // Nobody awaits the stream: its failure ends here.
-      this.deps.log(`[FeedPersonCardQuickChat] reply stream: ${errText(e)}`)
-      if (this._replyCancel === token) this._resetStreamPreviewState()
-    }
-  }
-
-  private _streamText(): string {
-    if (this._streamChunks.length > 0) {
-      this._streamJoined += this._streamChunks.join('')
-      this._streamChunks = []
-    }
-    return this._streamJoined
-  }
-
-  _ensureStreamTypewriterTicking(): void {
-    if (this._streamTimer) return
-    this._streamTimer = this.deps.clock.every(QUICK_CHAT_TIMING.streamTickMs, () => this._streamTick())
-  }
-
-  private _streamTick(): void {
-    if (this.closed) {
-      this._stopStreamTypewriter()
-      return
-    }
-    if (this._streamShown >= this._streamLength) return
-    const left = this._streamLength - this._streamShown
-    const step = left > 32 ? 4 : left >= 13 ? 2 : 1
-    const text = this._streamText()
-    let end = Math.min(text.length, this._streamShown + step)
-    // Never cut a surrogate pair in half.
-    const code = text.charCodeAt(end - 1)
-    if (end < text.length && code >= 0xd800 && code <= 0xdbff) end++
-    this._streamShown = end
-    this._syncStreamPreviewBubble(text.slice(0, end))
-  }
-
-  private _stopStreamTypewriter(): void {
-    this._streamTimer?.()
-    this._streamTimer = null
-  }
-
-  private _syncStreamPreviewBubble(text: string): void {
-    const t = text.trim()
-    const at = this.bubbles.findIndex(b => b.isStreamPreview)
-    if (t === '') {
-      if (at >= 0) {
-        this._setBubbles(this.bubbles.filter(b => !b.isStreamPreview))
-        this._notifyFeedCardOverlayLayout()
-      }
-      return
-    }
-    if (at >= 0) {
-      const next = [...this.bubbles]
-      next[at] = new Bubble({ text: t, isMine: false, isStreamPreview: true, sendTime: this.bubbles[at]!.sendTime })
-      this._setBubbles(next)
-    } else {
-      const b = new Bubble({ text: t, isMine: false, isStreamPreview: true, sendTime: this._nextLocalSendTime() })
-      this._setBubbles([...this.bubbles, b])
-    }
-    this._notifyFeedCardOverlayLayout()
-  }
-
-  _startReplyWaitTimeout(): void {
-    this._replyWaitTimer?.()
-    this._replyWaitTimer = this.deps.clock.after(QUICK_CHAT_TIMING.replyWaitMs, () => {
-      this._replyWaitTimer = null
-      if (this.closed) return
-      runInAction(() => (this.awaitingReply = false))
-      this._finishStreamPreview()
-      this._notifyFeedCardOverlayLayout(true)
-    })
-  }
-
-  _finishStreamPreview(): void {
-    this._replyCancel?.abort()
-    this._replyCancel = null
-    this._resetStreamPreviewState()
-  }
-
-  _resetStreamPreviewState(): void {
-    this._stopStreamTypewriter()
-    if (this.suspectedRefusal) runInAction(() => (this.suspectedRefusal = false))
-    this._streamChunks = []
-    this._streamJoined = ''
-    this._streamLength = 0
-    this._streamShown = 0
-    if (this.bubbles.some(b => b.isStreamPreview)) {
-      this._setBubbles(this.bubbles.filter(b => !b.isStreamPreview))
-      this._notifyFeedCardOverlayLayout()
-    }
+  sendText(raw: string): Promise<QuickChatSendResult> {
+    return this.sends.sendText(raw)
   }
 }
