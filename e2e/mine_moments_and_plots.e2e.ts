@@ -24,8 +24,9 @@ async function openHeartVoice(page: Page): Promise<void> {
 }
 
 /**
- * The list draws only the cards near the screen: moves through the scroll, from the top down, until the card is
- * drawn, and brings it into view.
+ * The list draws only the cards near the screen: moves through the scroll, from the top down (and round again from
+ * the top at its end), until the card is drawn, and brings it into view. The list may draw other rows between the
+ * look and the scroll (a page arriving, a row measured anew), so bringing it into view is part of the same try.
  */
 async function reveal(page: Page, target: Locator): Promise<Locator> {
   await scroll(page).evaluate(el => {
@@ -34,12 +35,15 @@ async function reveal(page: Page, target: Locator): Promise<Locator> {
   await expect(async () => {
     if ((await target.count()) === 0) {
       await scroll(page).evaluate(el => {
+        const before = el.scrollTop
         el.scrollTop += el.clientHeight / 2
+        if (el.scrollTop === before) el.scrollTop = 0
       })
       throw new Error('the card is not drawn yet')
     }
+    await target.evaluate(el => el.scrollIntoView({ block: 'center' }), undefined, { timeout: 1_000 })
+    await expect(target).toBeInViewport({ timeout: 1_000 })
   }).toPass({ timeout: 20_000, intervals: [100] })
-  await target.scrollIntoViewIfNeeded()
   return target
 }
 
