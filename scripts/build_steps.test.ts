@@ -59,7 +59,9 @@ describe('startChunks', () => {
     [at('common/src/a.ts')]: { importers: [at('app/shell.ts'), at('app/pages/auth/login/login_form.tsx')] },
     [at('app/pages/auth/login/login_route.ts')]: { importers: [] },
     [at('app/pages/auth/login/login_form.tsx')]: { importers: [at('app/pages/auth/login/login_route.ts')] },
-    [at('common/src/lazy.ts')]: { importers: [at('app/pages/auth/login/login_form.tsx'), at('app/pages/chat/chat.ts')] },
+    [at('common/src/lazy.ts')]: {
+      importers: [at('app/pages/auth/login/login_form.tsx'), at('app/pages/chat/chat.ts')],
+    },
     [at('app/pages/chat/chat.ts')]: { importers: [] },
     [`${root}/node_modules/qrcode/lib/index.js`]: { importers: [at('app/pages/auth/login/login_form.tsx')] },
   }
