@@ -57,6 +57,8 @@ export interface FeedPersonDeps extends FeedInteractionDeps, FeedLocationDeps {
   myPhotos: () => Promise<Photo[]>
   /** Public profiles, to complete cards that lack their texts. */
   publicProfiles?: (userIds: readonly string[]) => Promise<UserFullInfo[]>
+  /** Starts fetching the picture a card opens with, so the first card of a new list does not wait for its draw. */
+  preloadCardPicture?: (card: PersonCardInfo) => void
   /** Analytics of a tapped grid tile. */
   reportGridCardTap?: (userId: string) => void
   /** Whether the viewer may see the real-people pool; null when the server gave no answer. */
@@ -1469,6 +1471,8 @@ export class FeedPersonLogic extends BaseLogic {
       this.log('loadPersons: 已被其它加载抢占，跳过写回列表')
       return
     }
+    // The list's first card is shown as soon as it is built; its picture needs a round trip of its own.
+    if (refresh && resp.persons.length > 0) this.deps?.preloadCardPicture?.(resp.persons[0])
     this._applyViewerStatsFromFeed(resp)
     const nextCursor = (resp.nextFeedCursor ?? '').trim()
     if (nextCursor !== '') slot.discoverFeedCursor = nextCursor
