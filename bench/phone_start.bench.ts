@@ -69,6 +69,8 @@ interface Figures {
   codeOverNetwork: number
   /** What the largest paint drew. */
   lcpWhat: string
+  /** The business calls sent until the goal was drawn, each with its start on the page's clock. */
+  apiCalls: { at: number; path: string }[]
 }
 
 /** Throttles the page as a mid-range phone on a slow mobile network, and counts what it fetches. */
@@ -83,12 +85,21 @@ async function throttled(context: BrowserContext, page: Page, offline: boolean) 
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   // Each request by the wall clock it was sent at, which the page's clock is compared with once it has drawn.
-  const requests = new Map<string, { sentAt: number; code: boolean; overNetwork: boolean; bytes: number }>()
+  const requests = new Map<
+    string,
+    { sentAt: number; code: boolean; overNetwork: boolean; bytes: number; url: string }
+  >()
   const code = /\.(m?js|css)$/
   cdp.on('Network.requestWillBeSent', e => {
     if (e.request.url.startsWith('data:') || requests.has(e.requestId)) return
     const isCode = code.test(new URL(e.request.url).pathname)
-    requests.set(e.requestId, { sentAt: e.wallTime * 1000, code: isCode, overNetwork: false, bytes: 0 })
+    requests.set(e.requestId, {
+      sentAt: e.wallTime * 1000,
+      code: isCode,
+      overNetwork: false,
+      bytes: 0,
+      url: e.request.url,
+    })
   })
   cdp.on('Network.responseReceived', e => {
     const r = e.response
@@ -99,13 +110,19 @@ async function throttled(context: BrowserContext, page: Page, offline: boolean) 
     const req = requests.get(e.requestId)
     if (req) req.bytes = e.encodedDataLength
   })
-  /** What was asked for up to `wallMs`: requests, their bytes, and code files that came over the network. */
-  return (wallMs: number) => {
+  /** What was asked for up to `wallMs`: requests, their bytes, code files that came over the network, and the
+   * business calls and pictures (neither code, fonts nor the text tables) by their start after `originMs`. */
+  return (originMs: number, wallMs: number) => {
     const sent = [...requests.values()].filter(r => r.sentAt <= wallMs)
     return {
       requests: sent.length,
       bytes: sent.reduce((sum, r) => sum + r.bytes, 0),
       codeOverNetwork: sent.filter(r => r.code && r.overNetwork).length,
+      apiCalls: sent
+        .map(r => ({ at: r.sentAt - originMs, url: new URL(r.url) }))
+        .filter(({ url }) => !code.test(url.pathname) && !/\.(woff2?|ttf|json|html?|webmanifest)$/.test(url.pathname))
+        .map(({ at, url }) => ({ at, path: `${url.port ? `:${url.port}` : ''}${url.pathname}` }))
+        .sort((a, b) => a.at - b.at),
     }
   }
 }
@@ -141,7 +158,7 @@ async function measure(context: BrowserContext, url: string, ready: string, offl
     tbt,
     cls: s.cls,
     lcpWhat: s.lcpWhat,
-    ...sentUntil(s.origin + s.readyAt),
+    ...sentUntil(s.origin, s.origin + s.readyAt),
   }
 }
 
@@ -247,6 +264,10 @@ await withBuiltClientInChromium(
       console.log(
         `  per run, returning user drawn: ${returning.map(x => `${x.ready.toFixed(0)} ms (LCP ${x.lcpWhat})`).join(', ')}`,
       )
+      // Which calls and pictures the last start asked for, and when: repeats and late pictures show here.
+      console.log('  the last returning start asked, until its card was drawn:')
+      for (const c of returning[returning.length - 1].apiCalls)
+        console.log(`    ${c.at.toFixed(0).padStart(5)} ms  ${c.path}`)
       // Offline, the stored files still open the app, which says the network is down instead of waiting on it.
       const context = await persistent()
       const offline = await measure(context, base, offlineShown, true).catch((e: unknown) => new Error(String(e)))

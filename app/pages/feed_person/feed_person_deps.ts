@@ -13,6 +13,7 @@ import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { ImEngine } from '@im_sdk/im_engine'
 import type { BlacklistInfo } from '@im_sdk/models/user_info'
 import { systemClock } from '@platform/clock'
+import { BrowserImagePreloader } from '@platform/image_preloader'
 import { runInAction } from 'mobx'
 import { IMController } from '../../core/im_controller'
 import { PeerPresentationSource, PeerPresentationStore } from '../../core/peer_presentation_store'
@@ -28,12 +29,14 @@ import { MomentsLogic } from '../moments/moments_logic'
 import { type FeedPersonDeps, FeedPersonLogic, type PlazaMomentsFeed } from './feed_person_logic'
 import { FeedPersonRepositoryImpl } from './repository/feed_person_repository'
 import { PersonCardController, personCardTag } from './widgets/person_card_controller'
+import { tileCoverUrl } from './widgets/plaza_grid_tile_rules'
 
 // Analytics load with their first event, off the first screen.
 const track = () => import('@common/logging/behavior_track_client').then(m => m.BehaviorTrackClient)
 
 /** The plaza controller's reach into the app, resolved from the registry when it is used. */
 export function feedPersonDeps(registry: Registry, navigator?: Navigator): FeedPersonDeps {
+  const cardPictures = new BrowserImagePreloader()
   // Controllers are found only by their tag; a lookup that fails counts as a card that is not on screen.
   const personCard = (userId: string): PersonCardController | undefined => {
     try {
@@ -66,6 +69,11 @@ export function feedPersonDeps(registry: Registry, navigator?: Navigator): FeedP
       return PhotoService.instance.getPhotoList(1, 50, true)
     },
     publicProfiles: ids => registry.find(Apis).getPublicUsersInfo(ids),
+    preloadCardPicture: card => {
+      const url = tileCoverUrl(card)
+      // A failed preload costs nothing: the card asks for its picture again when it draws.
+      if (url !== '') cardPictures.preload(url).catch(() => {})
+    },
     reportGridCardTap: id => void track().then(t => t.reportPlazaGridCardTap(id)),
     realAvatarViewAllowed: async id => {
       const { PlatformEntitlementsCache } = await import('@common/apis/services/platform_entitlements_cache')

@@ -166,6 +166,8 @@ export class FeedPersonFeedLoading {
       this.f.log('loadPersons: 已被其它加载抢占，跳过写回列表')
       return
     }
+    // The list's first card is shown as soon as it is built; its picture needs a round trip of its own.
+    if (refresh && resp.persons.length > 0) this.f.deps?.preloadCardPicture?.(resp.persons[0])
     this.f.batch._applyViewerStatsFromFeed(resp)
     const nextCursor = (resp.nextFeedCursor ?? '').trim()
     if (nextCursor !== '') slot.discoverFeedCursor = nextCursor

@@ -136,6 +136,45 @@ describe('relaxed retries, chained pages and the empty reason', () => {
   })
 })
 
+describe("the first card's picture", () => {
+  /** The picture preloads asked for, each with the list's length when it was asked. */
+  function watched(answers: JsonMap[]) {
+    const asked: { id: string; listed: number }[] = []
+    const w = scripted(answers, {
+      preloadCardPicture: c => asked.push({ id: c.userId, listed: w.logic.personList.length }),
+    })
+    return { ...w, asked }
+  }
+
+  it('is asked for once per refresh, for the answer that is shown, before its list is built', async () => {
+    const w = watched([page(cards('a', 5)), page(cards('b', 8)), page(cards('c', 8))])
+    await w.logic.loadPersons({ refresh: true })
+    expect(ids(w.logic)[0]).toBe('b0')
+    // Not the short answer the relaxed one replaced.
+    expect(w.asked).toEqual([{ id: 'b0', listed: 0 }])
+    // A later page adds cards behind the one on screen.
+    await w.logic.loadPersons()
+    expect(w.asked).toHaveLength(1)
+  })
+
+  it.each([
+    ['an empty answer', [page([])]],
+    ['an answer overtaken by a newer load', 'overtaken'],
+  ] as const)('is not asked for after %s', async (_name, how) => {
+    if (how === 'overtaken') {
+      const w = watched([page(cards('a', 8)), page(cards('b', 8))])
+      const first = w.logic.loadPersons({ refresh: true })
+      w.logic.resetDiscoverFeedForAuthSessionEnded()
+      await first
+      expect(w.asked).toEqual([])
+      return
+    }
+    const w = watched([...how])
+    await w.logic.loadPersons({ refresh: true })
+    expect(w.asked).toEqual([])
+  })
+})
+
 describe('cycling and prefetch', () => {
   // A short first page is asked again relaxed: the server answers the same people.
   async function withCards(channel: string, n: number, index = 0) {

@@ -60,6 +60,8 @@ export interface FeedPersonDeps extends FeedInteractionDeps, FeedLocationDeps {
   myPhotos: () => Promise<Photo[]>
   /** Public profiles, to complete cards that lack their texts. */
   publicProfiles?: (userIds: readonly string[]) => Promise<UserFullInfo[]>
+  /** Starts fetching the picture a card opens with, so the first card of a new list does not wait for its draw. */
+  preloadCardPicture?: (card: PersonCardInfo) => void
   /** Analytics of a tapped grid tile. */
   reportGridCardTap?: (userId: string) => void
   /** Whether the viewer may see the real-people pool; null when the server gave no answer. */

@@ -49,6 +49,27 @@ export function lazyUpgradeGate(load: () => Promise<UpgradeGate>): UpgradeGate {
   }
 }
 
+/** One of the account's gates over the home page, read from the stored credential and then from the server. */
+export interface AccountGate {
+  syncFromCertificate(): void
+  /** Logs its own failure; never rejects. */
+  refreshFromServer(): Promise<void>
+}
+
+/**
+ * Brings the registered gates up to date before the home page opens. Each asks its own status and writes only its
+ * own fields of the credential, so they are asked together: the entry waits one round trip, not one per gate.
+ */
+export async function refreshAccountGates(gates: readonly (AccountGate | undefined | null)[]): Promise<void> {
+  const asked: Promise<void>[] = []
+  for (const gate of gates) {
+    if (!gate) continue
+    gate.syncFromCertificate()
+    asked.push(gate.refreshFromServer())
+  }
+  await Promise.all(asked)
+}
+
 export function splashBinding({ registry, navigator }: BindingContext): void {
   const im = registry.find(IMController)
   registry.find(PushController)
@@ -92,14 +113,13 @@ export function splashBinding({ registry, navigator }: BindingContext): void {
         void import('../../services/my_info_cache_manager')
           .then(m => m.MyInfoCacheManager.ensure(registry, apis).getMyFullInfo(userId, false))
           .catch((e: unknown) => Logger.print(`[Splash] profile warm-up failed: ${String(e)}`, { isError: true }))
-        for (const cls of [TeenModeController, RealNameVerificationController, RealPersonVerificationController]) {
-          const c = registry.tryFind<
-            TeenModeController | RealNameVerificationController | RealPersonVerificationController
-          >(cls)
-          if (!c) continue
-          c.syncFromCertificate()
-          await c.refreshFromServer()
-        }
+        await refreshAccountGates(
+          [TeenModeController, RealNameVerificationController, RealPersonVerificationController].map(cls =>
+            registry.tryFind<TeenModeController | RealNameVerificationController | RealPersonVerificationController>(
+              cls,
+            ),
+          ),
+        )
         PushController.login({ onTokenRefresh: () => Logger.print('Push token refresh (domestic version): ') })
         Logger.print('---------push login success----')
         // The check's code stays off the first screen: it is fetched here, then used on the first send or save.
