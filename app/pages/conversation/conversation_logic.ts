@@ -13,8 +13,6 @@ import type { Subscription } from 'rxjs'
 import { ConversationHeartState } from './conversation_heart_state'
 import { ConversationHeartBadgeKind, isHeartBadgeEligible } from './conversation_hearts'
 import {
-  appendConversations,
-  applyReplacements,
   conversationPageSize,
   copyConversation,
   filterForCurrentUser,
@@ -24,6 +22,8 @@ import {
   replaceOne,
   sortConversations,
 } from './conversation_list_rules'
+import { ConversationPaging } from './conversation_paging'
+import { withPeerOverrides } from './conversation_peer_overrides'
 import type { ConversationImSource, ConversationLogicDeps, ConversationScrollTarget } from './conversation_ports'
 import { ConversationRowActions } from './conversation_row_actions'
 import {
@@ -50,7 +50,6 @@ import {
   type ScopeContext,
 } from './conversation_scope'
 import { ConversationSyncState, syncInProgress } from './conversation_sync'
-import { conversationRowExtent } from './conversation_unread'
 import { ConversationUnreadCounts } from './conversation_unread_counts'
 
 /** One engine page after the current-user filter. */
@@ -100,16 +99,12 @@ export class SearchFocus {
 }
 
 const messageShellTab = 2
-const firstRefreshHeartPeers = 30
-const loadMoreHeartPeers = 24
-const loadMoreWithinPx = 480
-/** Rows past the last one in view that the list keeps loaded: the 480 px of the near-end rule. */
-const loadAheadRows = Math.ceil(loadMoreWithinPx / conversationRowExtent)
 const heartScrollDebounceMs = 320
 
 /**
  * The messages tab's conversation list: the engine's conversations in one sorted list, paged in, merged with
  * change events, scoped to AI or human rows, filtered, searched and counted. One instance lives for the app.
+ * The paging (`_paging`), unread counts, hearts, row actions and sync state are collaborators of their own.
  */
 export class ConversationLogic extends BaseLogic {
   conversationList: ConversationInfo[] = []
@@ -117,24 +112,10 @@ export class ConversationLogic extends BaseLogic {
   listScrollController: ConversationScrollTarget | null = null
   refreshController: ConversationRefreshControl | null = null
 
-  private _nextOffset = 0
-  private _hasMore = true
-  private _isLoadingMore = false
-  private _loadMoreTask: Promise<void> | null = null
-  /** Rows the list's viewport holds and the last row it draws, as the view reports them; 0 and -1 until then. */
-  private _rowsInView = 0
-  private _lastRowInView = -1
-  private _filling: Promise<void> | null = null
-  /** A refresh has set the paging since the last reset; before it, the offset does not follow the list. */
-  private _pagingStarted = false
-  private _pendingChangeReplacements: ConversationInfo[] = []
+  private readonly _paging: ConversationPaging
   private readonly _listed = new ListedIndex()
   private _listenersBound = false
   private readonly _subs: Subscription[] = []
-  /** Only the refresh started last may replace the list; older runs that end later are dropped. */
-  private _refreshGeneration = 0
-  /** Changes merged while the refresh started last reads its page: that page may predate them. */
-  private _changedDuringRefresh: Map<string, ConversationInfo> | null = null
 
   // Scopes, filters and search.
   listShellScope: ListShellScope = 'ai'
@@ -175,6 +156,7 @@ export class ConversationLogic extends BaseLogic {
     this._rows = new ConversationRowActions(this, deps)
     this._sync = new ConversationSyncState(this, deps)
     this._today = new LocalDay(deps.clock)
+    this._paging = this._createPaging()
     makeObservable<ConversationLogic, '_setList' | '_resetListState'>(this, {
       conversationList: observable.ref,
       listShellScope: observable,
@@ -278,105 +260,24 @@ export class ConversationLogic extends BaseLogic {
     return engine().conversationManager.getConversationListSplit(0, conversationPageSize)
   }
 
-  private async _fetchConversationBatch(offset: number): Promise<ConversationBatch> {
-    const page = await this._engine.conversationManager.getConversationListSplit(offset, conversationPageSize)
-    const sdkReturned = page.length
-    const mine = filterForCurrentUser(page, this.currentUserID)
-    const items = applyReplacements(mine, this._pendingChangeReplacements)
-    this._pendingChangeReplacements = []
-    return { hasMore: sdkReturned >= conversationPageSize, items, sdkReturned }
+  private _createPaging(): ConversationPaging {
+    const steps = {
+      setList: (list: ConversationInfo[]) => this._setList(list),
+      withPeerOverrides: (records: ConversationInfo[]) => this._withPeerOverrides(records),
+      applyPeerProfileOverrides: () => this._applyPeerProfileOverrides(),
+      refilterOpenSearch: () => this._refilterOpenSearch(),
+      heartPeerIds: (list: readonly ConversationInfo[]) => this._heartPeerIds(list),
+      ensureGroupMemberFaces: (list: readonly ConversationInfo[]) => this._ensureGroupMemberFacesForList(list),
+    }
+    return new ConversationPaging(this, steps, this.deps)
   }
 
-  async onRefresh(): Promise<void> {
-    if (this.listFilter === 'secret_follow') {
-      await this.deps.contactList()?.onRefresh()
-      this.finishRefreshUi()
-      return
-    }
-    const generation = ++this._refreshGeneration
-    const changed = new Map<string, ConversationInfo>()
-    this._changedDuringRefresh = changed
-    const stopCollecting = () => {
-      if (this._changedDuringRefresh === changed) this._changedDuringRefresh = null
-    }
-    try {
-      Logger.print(`onRefresh: 开始刷新会话列表, userID: ${this.currentUserID}`)
-      this._nextOffset = 0
-      this._hasMore = true
-      const batch = await this._fetchConversationBatch(0)
-      stopCollecting()
-      if (generation !== this._refreshGeneration || this.isClosed) return
-      Logger.print(
-        `onRefresh: 首屏 ${batch.items.length} 个会话, sdkReturned=${batch.sdkReturned}, hasMore=${batch.hasMore}`,
-      )
-      const items = batch.items.map(c => changed.get(c.conversationID) ?? c)
-      const paged = new Set(items.map(c => c.conversationID))
-      for (const c of changed.values()) if (!paged.has(c.conversationID)) items.push(c)
-      this._setList(sortConversations(items))
-      this._nextOffset = batch.sdkReturned
-      this._hasMore = batch.hasMore
-      this._pagingStarted = true
-      this._applyPeerProfileOverrides()
-      // The results were taken from the list this page replaced; a conversation gone from it leaves them too.
-      this._refilterOpenSearch()
-      this._scheduleUnreadBadgeDiag()
-      await this.refreshHeartStatus(firstRefreshHeartPeers)
-      if (generation !== this._refreshGeneration) return
-      this._ensureGroupMemberFacesForList(this.conversationList)
-      this.finishRefreshUi({ noMore: !batch.hasMore })
-      void this.loadUntilFilled()
-    } catch (e) {
-      stopCollecting()
-      if (generation !== this._refreshGeneration) return
-      Logger.print(`onRefresh: 刷新失败: ${String(e)}`, { isError: true })
-      this.finishRefreshUi({ failed: true })
-    }
+  onRefresh(): Promise<void> {
+    return this._paging.refresh()
   }
 
-  async onLoadMore(): Promise<void> {
-    if (this.listFilter === 'secret_follow') {
-      await this.deps.contactList()?.onLoading()
-      this.finishLoadMoreUi()
-      return
-    }
-    if (!this._hasMore) {
-      this.finishLoadMoreUi({ noMore: true })
-      return
-    }
-    if (this._isLoadingMore) {
-      this.finishLoadMoreUi()
-      return
-    }
-    this._isLoadingMore = true
-    const task = this._loadMore()
-    this._loadMoreTask = task
-    try {
-      await task
-    } finally {
-      if (this._loadMoreTask === task) this._loadMoreTask = null
-    }
-  }
-
-  private async _loadMore(): Promise<void> {
-    const generation = this._refreshGeneration
-    try {
-      const batch = await this._fetchConversationBatch(this._nextOffset)
-      // A refresh that started meanwhile owns the paging now; this page belongs to the list it replaced.
-      if (generation !== this._refreshGeneration || this.isClosed) return
-      this._nextOffset += batch.sdkReturned
-      this._hasMore = batch.hasMore
-      this._setList(appendConversations(this.conversationList, this._withPeerOverrides(batch.items)))
-      // The search covers the loaded conversations, and this page added some.
-      this._refilterOpenSearch()
-      void this.refreshHeartStatusForPeers(this._heartPeerIds(batch.items), loadMoreHeartPeers)
-      this._ensureGroupMemberFacesForList(batch.items)
-      this.finishLoadMoreUi({ noMore: !batch.hasMore })
-    } catch (e) {
-      Logger.print(`onLoadMore: 加载失败: ${String(e)}`, { isError: true })
-      this.finishLoadMoreUi({ failed: true })
-    } finally {
-      this._isLoadingMore = false
-    }
+  onLoadMore(): Promise<void> {
+    return this._paging.loadMore()
   }
 
   /**
@@ -384,15 +285,8 @@ export class ConversationLogic extends BaseLogic {
    * do not reach past the viewport.
    */
   onListViewport(rowsInView: number, lastRowInView: number): void {
-    this._rowsInView = Math.max(0, rowsInView)
-    this._lastRowInView = lastRowInView
+    this._paging.onViewport(rowsInView, lastRowInView)
     void this.loadUntilFilled()
-  }
-
-  private get _needsMoreRows(): boolean {
-    if (this._rowsInView <= 0) return false
-    const lastWanted = Math.max(this._lastRowInView, this._rowsInView - 1) + loadAheadRows
-    return this.displayList.length <= lastWanted
   }
 
   /**
@@ -400,60 +294,32 @@ export class ConversationLogic extends BaseLogic {
    * come when a scope or a filter leaves too few rows to scroll, so the rest of the list would never appear.
    */
   loadUntilFilled(): Promise<void> {
-    if (this._filling) return this._filling
-    const run = async () => {
-      while (!this.isClosed && !this.isListUiFrozen && !this.isSecretFollowListMode && this._hasMore) {
-        if (!this._pagingStarted) return
-        if (this.isSearching && this.searchQuery !== '') return
-        if (!this._needsMoreRows) return
-        const running = this._loadMoreTask
-        if (running) {
-          await running
-          continue
-        }
-        const offset = this._nextOffset
-        const generation = this._refreshGeneration
-        await this.onLoadMore()
-        // A failed page, or a refresh that took the paging over: the next trigger tries again.
-        if (this._nextOffset === offset || generation !== this._refreshGeneration) return
-      }
-    }
-    const task = run().finally(() => {
-      if (this._filling === task) this._filling = null
-    })
-    this._filling = task
-    return task
+    return this._paging.loadUntilFilled()
   }
 
   /** The list's load-more footer came into view (the pull-up of a touch list). */
   async onLoadFooterReached(): Promise<void> {
-    if (this.isListUiFrozen || !this._pagingStarted) return
+    if (this.isListUiFrozen || !this._paging.started) return
     await this.onLoadMore()
     await this.loadUntilFilled()
   }
 
   /** Paging state, for tests and diagnostics. */
   get paging(): { nextOffset: number; hasMore: boolean; isLoadingMore: boolean } {
-    return { nextOffset: this._nextOffset, hasMore: this._hasMore, isLoadingMore: this._isLoadingMore }
+    return this._paging.state
   }
 
   onConversationListScroll(n: ConversationListScroll): boolean {
     if (this.isListUiFrozen) return false
     if (n.kind !== 'update' && n.kind !== 'end') return false
     this._lastListScrollAt = this.deps.clock.now()
-    this._maybeLoadMoreConversations(n)
+    this._paging.maybeLoadMoreOnScroll(n)
     this._cancelHeartScroll?.()
     this._cancelHeartScroll = this.deps.clock.after(heartScrollDebounceMs, () => {
       this._cancelHeartScroll = null
       if (!this.isClosed) void this._refreshHeartStatusForScrollWindow(n)
     })
     return false
-  }
-
-  private _maybeLoadMoreConversations(n: ConversationListScroll): void {
-    if (n.depth !== 0 || !this._hasMore || this._isLoadingMore || n.axis !== 'vertical') return
-    if (n.maxScrollExtent == null || n.viewportDimension == null) return
-    if (n.maxScrollExtent - n.pixels <= loadMoreWithinPx) void this.onLoadMore()
   }
 
   get isRefreshControllerAlive(): boolean {
@@ -513,9 +379,7 @@ export class ConversationLogic extends BaseLogic {
       byId.set(c.conversationID, merged)
     }
     const merged = this._withPeerOverrides([...byId.values()])
-    if (this._sync.isReinstallSync) this._pendingChangeReplacements.push(...merged)
-    const duringRefresh = this._changedDuringRefresh
-    if (duringRefresh) for (const m of merged) duringRefresh.set(m.conversationID, m)
+    this._paging.noteChanged(merged, this._sync.isReinstallSync)
     for (const m of merged) {
       Logger.print(
         `ConversationLogic: conversation changed: conversationID=${m.conversationID}, userID=${m.userID ?? ''}`,
@@ -564,23 +428,7 @@ export class ConversationLogic extends BaseLogic {
    * pages pass only their own records, so an arriving conversation costs no pass over the whole list.
    */
   private _withPeerOverrides(records: ConversationInfo[]): ConversationInfo[] {
-    const store = this.deps.peers()
-    if (!store) return records
-    if (store.tenantUserId === '') {
-      const uid = this.deps.certificateUserID().trim()
-      if (uid !== '') store.bindTenant(uid)
-    }
-    return records.map(c => {
-      if (isGroupConversation(c)) return c
-      const uid = (c.userID ?? '').trim()
-      if (uid === '') return c
-      const info = store.friendInfoForPeer(uid)
-      if (!info) return c
-      const name = info.getShowName()
-      const face = info.faceURL ?? ''
-      if (c.showName === name && (c.faceURL ?? '') === face) return c
-      return copyConversation(c, { showName: name, faceURL: face })
-    })
+    return withPeerOverrides(records, this.deps.peers(), this.deps.certificateUserID)
   }
 
   private _onFriendInfoChanged(info: FriendInfo): void {
@@ -990,8 +838,7 @@ export class ConversationLogic extends BaseLogic {
   }
 
   movePagingBack(): void {
-    // Reading one twice is harmless; appending skips ids already listed.
-    if (this._nextOffset > 0) this._nextOffset--
+    this._paging.moveBack()
   }
 
   // ---- sync, switch and title bar ------------------------------------------------------------------------
@@ -1013,7 +860,7 @@ export class ConversationLogic extends BaseLogic {
   }
 
   resetListForSync(): void {
-    this._refreshGeneration++
+    this._paging.invalidate()
     this._resetListState()
   }
 
@@ -1031,12 +878,9 @@ export class ConversationLogic extends BaseLogic {
     this.conversationList = []
     const home = this.deps.home()
     if (home) home.conversations = []
-    this._nextOffset = 0
-    this._hasMore = true
-    this._pagingStarted = false
+    this._paging.reset()
     this._clearHeartCaches()
     GroupMemberFaceLoader.I.clear()
-    this._pendingChangeReplacements = []
     // The results are rows of the list just emptied; the next page fills both again.
     this._refilterOpenSearch()
   }

@@ -1,24 +1,19 @@
 import { Apis } from '@common/apis/apis'
-import { PhotoAPI } from '@common/apis/services/photo_api'
 import { AiCharacterUsageLabels } from '@common/compliance/ai_character_usage_labels'
 import { KickoffType } from '@common/controller/im_sdk_status'
-import { PushController } from '@common/controller/push_controller'
 import { ToastService } from '@common/feedback/toast_service'
 import { type AfterFrame, browserAfterFrame } from '@common/framework/after_frame'
 import { BaseLogic } from '@common/framework/base_logic'
-import { Navigator, type RouteEntry } from '@common/framework/navigator'
+import { Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
-import { MembershipVipHeadline } from '@common/labels/membership_vip_headline'
 import { Logger } from '@common/logging/logger'
 import type { LoginCertificate } from '@common/models/account/login_certificate'
 import type { UserIdentityInfo } from '@common/models/account/user_identity_info'
-import { AiAvatarDmEntitlements } from '@common/models/commerce/ai_avatar_dm_entitlements'
 import type { AiChatPeriodSummary } from '@common/models/commerce/ai_chat_period_summary'
-import { type JsonMap, numberAsInt } from '@common/models/json_read'
+import type { JsonMap } from '@common/models/json_read'
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
 import { StrRes } from '@common/res/str_res'
 import { DataSp } from '@common/storage/data_sp'
-import { IMViews } from '@common/widgets/overlays/im_views'
 import { LoadingView } from '@common/widgets/overlays/loading_view'
 import { type Clock, systemClock } from '@platform/clock'
 import { action, makeObservable, observable, runInAction } from 'mobx'
@@ -28,18 +23,26 @@ import { PeerPresentationSource, PeerPresentationStore } from '../../core/peer_p
 import { profileIdentityIsPrimary, SubjectIdentityStore } from '../../core/subject_identity_store'
 import { AppNavigator } from '../../routes/app_navigator'
 import { AppRoutes } from '../../routes/app_route_names'
-import { AiUsageApi } from '../../services/ai_usage_api'
 import { MyInfoCacheManager } from '../../services/my_info_cache_manager'
-import { PushUtils } from '../../utils/push_utils'
 import { ShellBackCoordinator, type ShellNavSnapshot } from '../home/shell_back_coordinator'
 import { openSettingsPage } from '../settings/settings/settings_open'
-import { type AvatarGatePorts, MainAccountAvatarEnableGate } from './main_account_avatar_enable_gate'
+import type { AvatarGatePorts } from './main_account_avatar_enable_gate'
+import { MineAvatarSwitches } from './mine_avatar_switches'
+import { MineCompliancePoll } from './mine_compliance_poll'
+import type { MineHost } from './mine_host'
+import { legacyRawToSemantic, semanticOfPhysical, semanticToPhysical } from './mine_inner_tabs'
+import { MineKickOff } from './mine_kick_off'
 import { MineLastProfileSubjectStore } from './mine_last_profile_subject_store'
+import { MineLocation } from './mine_location'
+import { errorText, log, stackOf } from './mine_log'
+import { MineMembership } from './mine_membership'
 import type { MinePlazaPublishing } from './mine_plaza_publishing'
+import { MineStackedProfiles } from './mine_stacked_profiles'
+import { MineStatistics, STATISTICS_KEYS } from './mine_statistics'
+import { clipNicknameForToolbar, rawToolbarNickname } from './mine_toolbar_nickname'
 import { MyInfoLogic } from './my_info/my_info_logic'
 import { MyInterestsLogic } from './my_interests/my_interests_logic'
 import { MyPhotosLogic } from './my_photos/my_photos_logic'
-import { endSignIn, tearDownSession } from './session_teardown'
 import { showAiHeartVoiceGateDialog as openGateDialog } from './widgets/ai_heart_voice_gate_dialog'
 import { ProfileIntroFieldLabels } from './widgets/profile_intro_field_labels'
 
@@ -128,64 +131,6 @@ export interface MineLocationPorts {
   permissionSettled(): Promise<void>
 }
 
-/** One open "/ai_character_profile" page and the subject it was opened for. */
-interface StackedProfileVisit {
-  readonly token: number
-  readonly userId: string
-}
-
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e))
-const stackOf = (e: unknown): string => (e instanceof Error ? (e.stack ?? '') : '')
-
-/** The page the user is on: the topmost route that is not a dialog or sheet drawn over it. */
-function topPage(nav: Navigator | null): RouteEntry | null {
-  const stack = nav?.stack ?? []
-  for (let i = stack.length - 1; i >= 0; i--) {
-    const kind = stack[i].def.options?.kind
-    if (kind !== 'dialog' && kind !== 'sheet') return stack[i]
-  }
-  return null
-}
-
-function log(message: string, isError = false): void {
-  Logger.print(message, { isError })
-}
-
-/** An integer unchanged, a real number truncated, anything else null. */
-function intOrTruncated(value: unknown): number | null {
-  return numberAsInt(value)
-}
-
-/** Physical inner tab to semantic for the main account (AI characters use the same numbers). */
-const MAIN_PHYSICAL_TO_SEMANTIC: readonly number[] = [0, 2, 3, 4]
-
-function semanticOfPhysical(physical: number, isAi: boolean): number {
-  if (isAi) return physical >= 0 && physical <= 4 && Number.isInteger(physical) ? physical : 0
-  return MAIN_PHYSICAL_TO_SEMANTIC[physical] ?? 0
-}
-
-/** A raw inner tab value (a route argument, a stored shell state) as a semantic tab. */
-function legacyRawToSemantic(raw: number): number {
-  if (!Number.isFinite(raw)) return 0
-  return Math.min(Math.max(Math.trunc(raw), 0), 4)
-}
-
-/** Semantic tab to its place in the bar; the account has no personality tab, which maps to its character tab. */
-function semanticToPhysical(semantic: number, isAi: boolean): number {
-  const s = Number.isFinite(semantic) ? Math.trunc(semantic) : 0
-  if (isAi) return Math.min(Math.max(s, 0), 4)
-  if (s <= 1) return 0
-  return Math.min(s - 1, 3)
-}
-
-const STATISTICS_KEYS = [
-  ['friendCount', 'friendCount'],
-  ['following', 'followingCount'],
-  ['followedBy', 'followedByCount'],
-  ['receivedCheers', 'receivedCheersCount'],
-  ['receivedHeartbeats', 'receivedHeartbeatsCount'],
-] as const
-
 /**
  * After the next frame, reloads every registered controller of the subject's tabs, so that observers see the new
  * subject before their data changes.
@@ -229,19 +174,17 @@ MyInfoLogic.syncInterestsAvatar = syncMineInterestsAvatarAfterFullInfo
  * The mine tab controller and the profile subject: the main account or one of the user's own AI characters.
  * Other features ask it for the account's identities, the subject's full profile, the VIP state and AI-chat
  * entitlements. It shares running loads, polls an AI character under review and signs out after a kick-off.
+ * Those steps are held by collaborators (`_kickOff`, `_statistics`, `_membership`, `_compliancePoll`,
+ * `_stackedProfiles`, `_avatarSwitches`, `_location`) that reach this controller through one narrow port.
  */
 export class MineLogic extends BaseLogic {
   readonly imController: MineImSource | null
   _cacheManager: MyInfoCacheManager | null = null
   private kickedOfflineSub: Subscription | null = null
-  /** A kick-off reported twice while its sign-out runs is one sign-out. */
-  private _signingOut = false
   private userIdChangedSub: Subscription | null = null
   private accountEndedSub: Subscription | null = null
   /** Raised when a sign-in ends: an answer started for an earlier sign-in is dropped. */
   private _session = 0
-  /** A membership entry tap waiting for the unknown VIP state: a second tap meanwhile would open a second page. */
-  private _membershipNavWaiting = false
 
   identities: readonly UserIdentityInfo[] = []
   currentIdentityIndex = 0
@@ -249,8 +192,6 @@ export class MineLogic extends BaseLogic {
   profileReloadCounter = 0
   userFullInfo: UserFullInfo | null = null
   usageStatusRefreshing = false
-  private _complianceStatusPollTimer: (() => void) | null = null
-  private _complianceStatusPollBusy = false
   private _loadingUserFullInfo = false
   /** Loads that ended without a profile (none came back, or the request failed). */
   private _fullInfoLoadsFailed = 0
@@ -267,26 +208,23 @@ export class MineLogic extends BaseLogic {
   aiAvatarDmVipUnlimited = false
   aiAvatarDmDailyGranted = 0
   aiChatPeriodSummary: AiChatPeriodSummary | null = null
-  private _vipStatusInFlight: Promise<void> | null = null
   pendingInnerTab: number | null = null
   profileDetailShown = false
-  /** The editing target saved when the first stacked profile page opened (null: the main account). */
-  _stackedProfileSavedTarget: string | null = null
-  /** Open stacked profile pages, lowest first. */
-  private _stackedProfileVisits: StackedProfileVisit[] = []
-  private _stackedProfileSeq = 0
   /** The mine tab or a profile detail has been shown. */
   mineTabShown = false
-  /** The location action is running. */
-  private _locationBusy = false
-  private _locationUtils: Promise<typeof import('../../utils/location_utils')> | null = null
   currentInnerTab = 0
   _skipNextInnerTabRecord = false
   private _bootstrapDone = false
-  private _statisticsInFlight: Promise<void> | null = null
 
   private readonly _clock: Clock
   private readonly _afterFrame: AfterFrame
+  private readonly _kickOff: MineKickOff
+  private readonly _statistics: MineStatistics
+  private readonly _membership: MineMembership
+  private readonly _compliancePoll: MineCompliancePoll
+  private readonly _stackedProfiles: MineStackedProfiles
+  private readonly _avatarSwitches: MineAvatarSwitches
+  private readonly _location: MineLocation
 
   constructor(private readonly deps: MineLogicDeps = {}) {
     super()
@@ -294,7 +232,7 @@ export class MineLogic extends BaseLogic {
     this._afterFrame = deps.afterFrame ?? browserAfterFrame
     this.imController =
       deps.im !== undefined ? deps.im : ((deps.registry?.tryFind(IMController) as MineImSource | undefined) ?? null)
-    makeObservable<MineLogic, '_publish' | '_applyStatistics' | '_applyEntitlements' | '_stackedProfileVisits'>(this, {
+    makeObservable<MineLogic, '_publish'>(this, {
       identities: observable.ref,
       currentIdentityIndex: observable,
       identitiesLoading: observable,
@@ -316,15 +254,36 @@ export class MineLogic extends BaseLogic {
       profileDetailShown: observable,
       mineTabShown: observable,
       currentInnerTab: observable,
-      // Observed: the mine tab takes its part back (the gallery's visible flag) once the last profile page closes.
-      _stackedProfileVisits: observable.shallow,
       setIdentities: action,
       setCurrentInnerTab: action,
       clearPendingInnerTab: action,
       _publish: action,
-      _applyStatistics: action,
-      _applyEntitlements: action,
     })
+    const host: MineHost = {
+      clock: this._clock,
+      afterFrame: this._afterFrame,
+      registry: () => this._registry,
+      apis: () => this._apis,
+      nav: () => this._nav,
+      credentials: () => this._cert(),
+      toast: text => this._toast(text),
+      subjectStore: () => this._subjectStore,
+      session: () => this._session,
+      stillCurrent: (userId, session) => this._stillCurrent(userId, session),
+      fullInfoLoadsFailed: () => this._fullInfoLoadsFailed,
+      replacedInRegistry: () => {
+        const registry = this._registry
+        return registry !== null && registry.tryFind(MineLogic) !== this
+      },
+      loading: () => this.deps.loading ?? LoadingView.instance,
+    }
+    this._kickOff = new MineKickOff(host, deps)
+    this._statistics = new MineStatistics(this, host)
+    this._membership = new MineMembership(this, host, deps)
+    this._compliancePoll = new MineCompliancePoll(this, host, COMPLIANCE_POLL_MS)
+    this._stackedProfiles = new MineStackedProfiles(this, host)
+    this._avatarSwitches = new MineAvatarSwitches(this, host, deps, () => MineLogic.avatarGatePortsFactory)
+    this._location = new MineLocation(this, host, deps)
   }
 
   /** The registered controller, or a new one registered permanently; a broken registration is replaced. */
@@ -396,7 +355,7 @@ export class MineLogic extends BaseLogic {
   }
 
   override onClose(): void {
-    this._stopCompliancePoll()
+    this._compliancePoll.stop()
     this.accountEndedSub?.unsubscribe()
     this.userIdChangedSub?.unsubscribe()
     this.kickedOfflineSub?.unsubscribe()
@@ -420,16 +379,12 @@ export class MineLogic extends BaseLogic {
    */
   private _onAccountEnded(): void {
     this._session++
-    this._stopCompliancePoll()
+    this._compliancePoll.reset()
     this._bootstrapDone = false
-    this._statisticsInFlight = null
-    this._vipStatusInFlight = null
+    this._statistics.reset()
+    this._membership.reset()
     this._loadingUserFullInfo = false
-    this._complianceStatusPollBusy = false
-    this._stackedProfileSavedTarget = null
-    runInAction(() => {
-      this._stackedProfileVisits = []
-    })
+    this._stackedProfiles.reset()
     this._skipNextInnerTabRecord = false
     runInAction(() => {
       this.identities = []
@@ -454,62 +409,14 @@ export class MineLogic extends BaseLogic {
   }
 
   /** Local sign-out after a kick-off; a second report of the same event finds no credential and stops. */
-  async kickedOffline(opts: { tips?: string } = {}): Promise<void> {
-    if (this._signingOut) return
-    this._signingOut = true
-    try {
-      await this._kickedOffline(opts)
-    } finally {
-      this._signingOut = false
-    }
-  }
-
-  private async _kickedOffline(opts: { tips?: string }): Promise<void> {
-    if (!this._cert()) {
-      log('MineLogic: kickedOffline 已处理（无登录凭证），忽略')
-      return
-    }
-    const loading = this.deps.loading ?? LoadingView.instance
-    if (loading.shown) loading.dismiss()
-    const message = opts.tips ?? StrRes.accountException
-    if (this.deps.snackbar) this.deps.snackbar(StrRes.accountWarn, message)
-    else IMViews.snackbars.show(message, 3000, StrRes.accountWarn)
-    const signOut = this.deps.signOut ?? this._defaultSignOut()
-    const extra = {
-      clearSubject: () => this._subjectStore?.clearEditingTarget(),
-      removeCredential: () => signOut.removeCredential(),
-      unbindPushAlias: () => signOut.unbindPushAlias(),
-      pushLogout: () => signOut.pushLogout(),
-    }
-    // The server already ended the session, so the engine has nothing left to log out of.
-    const registry = this._registry
-    if (registry) await endSignIn(registry, 'engineKick', { extra, clock: this._clock })
-    else {
-      try {
-        await tearDownSession(extra, { imLogoutFailurePrefix: 'MineLogic.kickedOffline: ', log, clock: this._clock })
-      } catch (e) {
-        log(`MineLogic.kickedOffline - sign-out step failed: ${errorText(e)}`, true)
-      }
-    }
-    await signOut.startLogin()
+  kickedOffline(opts: { tips?: string } = {}): Promise<void> {
+    return this._kickOff.kickedOffline(opts)
   }
 
   /** Opens the settings page (account, agreements, about and logout). */
   openSettings(): void {
     const nav = this._nav
     if (nav) void openSettingsPage(nav)
-  }
-
-  private _defaultSignOut(): MineSignOut {
-    return {
-      removeCredential: () => DataSp.removeLoginCertificate(),
-      unbindPushAlias: () => PushUtils.unBindAliasOnLogout(),
-      pushLogout: () => PushController.logout(),
-      startLogin: async () => {
-        const nav = this._nav
-        if (nav) await AppNavigator.startLogin(nav)
-      },
-    }
   }
 
   // ---- bootstrap and loads ----
@@ -606,100 +513,14 @@ export class MineLogic extends BaseLogic {
     }
   }
 
+  /** The account's counters; a running load is shared unless `force`. */
   loadMineStatistics(opts: { force?: boolean } = {}): Promise<void> {
-    if (this._statisticsInFlight && !opts.force) return this._statisticsInFlight
-    const fetch: Promise<void> = this._fetchMineStatistics().finally(() => {
-      if (this._statisticsInFlight === fetch) this._statisticsInFlight = null
-    })
-    this._statisticsInFlight = fetch
-    return fetch
+    return this._statistics.load(opts)
   }
 
-  private async _fetchMineStatistics(): Promise<void> {
-    const cert = this._cert()
-    const userId = this.imController?.userInfo.userID ?? ''
-    const apis = this._apis
-    const session = this._session
-    if (!cert?.chatToken || userId === '' || !apis) return
-    try {
-      const stats = await apis.getUserStatistics(userId)
-      if (session !== this._session) return
-      // A counter of the wrong type fails the whole load, so the gift count is not asked for either.
-      if (stats && !this._applyStatistics(stats)) return
-    } catch (e) {
-      log(`MineLogic: 加载用户统计失败: ${errorText(e)}`, true)
-      return
-    }
-    try {
-      const data = await apis.getUserGifts({ type: 'received', pageNumber: 1, showNumber: 1 }, cert.chatToken ?? '')
-      if (session !== this._session) return
-      const total = data?.total
-      if (total !== undefined && total !== null) {
-        const n = intOrTruncated(total)
-        if (n === null) throw new TypeError('"total" is not a number')
-        runInAction(() => {
-          this.receivedGiftsCount = n
-        })
-      }
-    } catch (e) {
-      log(`MineLogic: 获取收到礼物数量失败: ${errorText(e)}`, true)
-    }
-  }
-
-  /** Counters in order; the first value that is not an integer ends the load, the earlier ones stay set. */
-  /** False when a counter is not an integer: the counters before it stay assigned. */
-  private _applyStatistics(stats: JsonMap): boolean {
-    for (const [key, field] of STATISTICS_KEYS) {
-      const value = stats[key]
-      if (value === undefined || value === null) continue
-      if (typeof value !== 'number' || !Number.isInteger(value)) {
-        log(`MineLogic: 加载用户统计失败: "${key}" is not an integer`, true)
-        return false
-      }
-      this[field] = value
-    }
-    return true
-  }
-
+  /** The account's VIP and AI-chat entitlements; a running load is shared unless `force`. */
   loadAccountVipStatus(opts: { force?: boolean } = {}): Promise<void> {
-    if (this._vipStatusInFlight && !opts.force) return this._vipStatusInFlight
-    const fetch: Promise<void> = this._fetchAccountVipStatus().finally(() => {
-      if (this._vipStatusInFlight === fetch) this._vipStatusInFlight = null
-    })
-    this._vipStatusInFlight = fetch
-    return fetch
-  }
-
-  private async _fetchAccountVipStatus(): Promise<void> {
-    let map: JsonMap
-    const session = this._session
-    try {
-      map = await (this.deps.entitlements ?? (() => PhotoAPI.getMyPlatformEntitlements()))()
-    } catch (e) {
-      log(`MineLogic.loadAccountVipStatus: ${errorText(e)} ${stackOf(e)}`, true)
-      return
-    }
-    if (session !== this._session) return
-    this._applyEntitlements(map)
-    let summary: AiChatPeriodSummary | null = null
-    if (this.accountVipActive === true) {
-      try {
-        summary = await (this.deps.periodSummary ?? (() => AiUsageApi.fetchPeriodSummary()))()
-      } catch (e) {
-        log(`MineLogic: 获取AI用量失败: ${errorText(e)}`, true)
-      }
-    }
-    if (session !== this._session) return
-    runInAction(() => (this.aiChatPeriodSummary = summary))
-  }
-
-  private _applyEntitlements(map: JsonMap): void {
-    this.accountVipActive = map.account_vip_active === true || map.accountVipActive === true
-    this.accountVipExpireAt = intOrTruncated(map.account_vip_expire_at ?? map.accountVipExpireAt)
-    this.aiAvatarDmPremiumActive = AiAvatarDmEntitlements.isDmPremiumFromPlatformMap(map)
-    this.chatPromptVipEffective = AiAvatarDmEntitlements.isChatPromptVipEffectiveFromPlatformMap(map)
-    this.aiAvatarDmVipUnlimited = map.ai_avatar_dm_vip_unlimited === true || map.aiAvatarDmVipUnlimited === true
-    this.aiAvatarDmDailyGranted = intOrTruncated(map.ai_avatar_dm_daily_granted ?? map.aiAvatarDmDailyGranted) ?? 0
+    return this._membership.loadStatus(opts)
   }
 
   async loadIdentities(): Promise<void> {
@@ -732,87 +553,21 @@ export class MineLogic extends BaseLogic {
 
   // ---- compliance poll ----
 
-  private _pollNeeded(): boolean {
-    const info = this.userFullInfo
-    if (!this.isViewingAiAgentProfile || !info) return false
-    const status = AiCharacterUsageLabels.minePageUsageStatus(
-      info.characterPublicReviewState,
-      info.aiCharacterUsageStatus,
-    )
-    return AiCharacterUsageLabels.mineComplianceStatusNeedsRefresh(status)
-  }
-
   private _syncCompliancePoll(): void {
-    if (this.isClosed) return
-    if (!this._pollNeeded()) {
-      this._stopCompliancePoll()
-      return
-    }
-    this._complianceStatusPollTimer ??= this._clock.every(COMPLIANCE_POLL_MS, () => void this._pollOnce())
-  }
-
-  private _stopCompliancePoll(): void {
-    this._complianceStatusPollTimer?.()
-    this._complianceStatusPollTimer = null
+    this._compliancePoll.sync()
   }
 
   /** Whether the review poll is running (views and tests read it). */
   get compliancePollActive(): boolean {
-    return this._complianceStatusPollTimer !== null
+    return this._compliancePoll.active
   }
 
-  private async _pollOnce(): Promise<void> {
-    if (!this.isViewingAiAgentProfile) {
-      this._stopCompliancePoll()
-      return
-    }
-    if (this._complianceStatusPollBusy || this.usageStatusRefreshing) return
-    this._complianceStatusPollBusy = true
-    try {
-      await this.loadUserFullInfo({ refresh: true })
-    } catch (e) {
-      log(`_pollAiComplianceStatusOnce: ${errorText(e)} ${stackOf(e)}`, true)
-    } finally {
-      this._complianceStatusPollBusy = false
-      this._syncCompliancePoll()
-    }
+  refreshComplianceStatusAfterProfileSave(): Promise<void> {
+    return this._compliancePoll.refreshAfterProfileSave()
   }
 
-  private async _reconcileAiComplianceReviewIfNeeded(): Promise<void> {
-    try {
-      await this._apis?.reconcileAiCharacterComplianceReview()
-    } catch (e) {
-      log(`_reconcileAiComplianceReviewIfNeeded: ${errorText(e)}`, true)
-    }
-  }
-
-  async refreshComplianceStatusAfterProfileSave(): Promise<void> {
-    if (!this.isViewingAiAgentProfile) return
-    await this._reconcileAiComplianceReviewIfNeeded()
-    await this.loadUserFullInfo({ refresh: true })
-  }
-
-  async refreshAiCharacterUsageStatus(): Promise<void> {
-    if (!this.isViewingAiAgentProfile || this.usageStatusRefreshing) return
-    runInAction(() => {
-      this.usageStatusRefreshing = true
-    })
-    try {
-      await this._reconcileAiComplianceReviewIfNeeded()
-      // The load keeps its own failures to itself: a profile that did not come back is a failed refresh.
-      const failedBefore = this._fullInfoLoadsFailed
-      await this.loadUserFullInfo({ refresh: true })
-      if (this._fullInfoLoadsFailed !== failedBefore) throw new Error('the profile did not come back')
-      await this._registry?.tryFind(MyInfoLogic)?.refreshUserFullInfo()
-      this._toast(StrRes.mineUsageStatusRefreshed)
-    } catch (e) {
-      log(`refreshAiCharacterUsageStatus: ${errorText(e)}`, true)
-      this._toast(StrRes.mineUsageStatusRefreshFailed)
-    } finally {
-      runInAction(() => {
-        this.usageStatusRefreshing = false
-      })
-    }
+  refreshAiCharacterUsageStatus(): Promise<void> {
+    return this._compliancePoll.refreshUsageStatus()
   }
 
   /** The strip text of an AI subject's compliance state (empty without a profile). */
@@ -828,26 +583,8 @@ export class MineLogic extends BaseLogic {
 
   // ---- membership ----
 
-  async navigateToWalletBenefits(): Promise<void> {
-    if (this.accountVipActive === null) {
-      if (this._membershipNavWaiting) return
-      const session = this._session
-      const page = topPage(this._nav)
-      this._membershipNavWaiting = true
-      try {
-        await this.loadAccountVipStatus()
-      } finally {
-        this._membershipNavWaiting = false
-      }
-      // The user moved to another page, or the sign-in ended, while the state loaded: the tap is spent. Drawers
-      // and sheets closed around the call do not count.
-      if (session !== this._session || topPage(this._nav) !== page) return
-    }
-    const nav = this._nav
-    if (!nav) return
-    if (this.accountVipActive === true) await nav.push(AppRoutes.walletBenefits, { wallet_filter: 'active' })
-    else await nav.push(AppRoutes.subscription, { pay_trigger: 'vip_entry_feed' })
-    await this.loadAccountVipStatus({ force: true })
+  navigateToWalletBenefits(): Promise<void> {
+    return this._membership.navigateToWalletBenefits()
   }
 
   navigateToMyWallet(): void {
@@ -861,8 +598,7 @@ export class MineLogic extends BaseLogic {
   // ---- toolbar ----
 
   static clipNicknameForToolbar(name: string): string {
-    const points = [...name]
-    return points.length <= 3 ? name : `${points.slice(0, 3).join('')}…`
+    return clipNicknameForToolbar(name)
   }
 
   effectiveToolbarNickname(): string {
@@ -875,22 +611,7 @@ export class MineLogic extends BaseLogic {
   }
 
   private _rawToolbarNickname(): string {
-    const account = this.imController?.userInfo
-    const accountId = account?.userID ?? ''
-    const accountName = account?.nickname ?? ''
-    if (this.identities.length === 0) return accountName !== '' ? accountName : StrRes.nicknameNotSet
-    const subject = this.effectiveProfileUserId
-    let identity = this.identities.find(i => i.userID === subject)
-    if (!identity && subject.startsWith('ai_')) return StrRes.mineAiNicknameFallback
-    identity ??=
-      this.identities.find(i => profileIdentityIsPrimary(i.isAIAgent, i.isPrimary, accountId, i.userID)) ??
-      this.identities[0]
-    const name = identity.nickname ?? ''
-    if (profileIdentityIsPrimary(identity.isAIAgent, identity.isPrimary, accountId, identity.userID)) {
-      if (name !== '') return name
-      return accountName !== '' ? accountName : StrRes.nicknameNotSet
-    }
-    return name !== '' ? name : StrRes.mineAiNicknameFallback
+    return rawToolbarNickname(this.imController?.userInfo, this.identities, () => this.effectiveProfileUserId)
   }
 
   /** The subject's picture, else the signed-in account's, else none. */
@@ -1134,22 +855,12 @@ export class MineLogic extends BaseLogic {
    * Returns the visit's token for `resetStackProfileDetailSession`.
    */
   prepareStackProfileDetail(innerTab: number | null, userId: string): number {
-    if (this._stackedProfileVisits.length === 0) {
-      this._stackedProfileSavedTarget = this._subjectStore?.editingProfileUserId ?? null
-    }
-    const id = userId.trim()
-    const token = ++this._stackedProfileSeq
-    runInAction(() => this._stackedProfileVisits.push({ token, userId: id }))
-    this.setProfileEditingTarget(id !== '' ? id : null)
-    if (innerTab !== null) runInAction(() => (this.pendingInnerTab = innerTab))
-    this.ensureMineTabBootstrap()
-    void this.loadUserFullInfo({ refresh: true })
-    return token
+    return this._stackedProfiles.open(innerTab, userId)
   }
 
   /** Whether a stacked profile visit is running. */
   get _stackedProfileActive(): boolean {
-    return this._stackedProfileVisits.length > 0
+    return this._stackedProfiles.active
   }
 
   /**
@@ -1158,45 +869,17 @@ export class MineLogic extends BaseLogic {
    * frame, once the route below is back in front.
    */
   resetStackProfileDetailSession(token?: number): void {
-    const visits = this._stackedProfileVisits
-    if (visits.length === 0) return
-    const at = token === undefined ? visits.length - 1 : visits.findIndex(v => v.token === token)
-    if (at < 0) return
-    const wasTop = at === visits.length - 1
-    runInAction(() => visits.splice(at, 1))
-    if (!wasTop) return
-    let target: string | null
-    if (visits.length > 0) {
-      const below = visits[visits.length - 1].userId
-      target = below !== '' ? below : null
-    } else {
-      target = this._stackedProfileSavedTarget
-      this._stackedProfileSavedTarget = null
-    }
-    this._afterFrame.schedule(() => {
-      if (this.isClosed) return
-      const registry = this._registry
-      if (registry && registry.tryFind(MineLogic) !== this) return
-      this.setProfileEditingTarget(target)
-    })
+    this._stackedProfiles.close(token)
   }
 
   // ---- the main account's avatar switches ----
 
   toggleMainAccountAvatarEnabled(value: boolean): Promise<void> {
-    return this._toggleAvatarSwitch('avatarEnabled', value, 'toggleMainAccountAvatarEnabled: ')
+    return this._avatarSwitches.toggle('avatarEnabled', value, 'toggleMainAccountAvatarEnabled: ')
   }
 
   toggleMainAccountCommentReplyEnabled(value: boolean): Promise<void> {
-    return this._toggleAvatarSwitch('commentReplyEnabled', value, 'toggleMainAccountCommentReplyEnabled: ')
-  }
-
-  private _avatarGatePorts(): AvatarGatePorts | null {
-    if (this.deps.avatarGate !== undefined) return this.deps.avatarGate
-    const nav = this._nav
-    const registry = this._registry
-    const factory = MineLogic.avatarGatePortsFactory
-    return nav && registry && factory ? factory(nav, registry) : null
+    return this._avatarSwitches.toggle('commentReplyEnabled', value, 'toggleMainAccountCommentReplyEnabled: ')
   }
 
   /** Installed by the mine page, which draws the switches (the editors it opens depend on this controller). */
@@ -1231,62 +914,11 @@ export class MineLogic extends BaseLogic {
     await this._plazaPublishing()?.navigateToImproveAiProfile()
   }
 
-  private async _toggleAvatarSwitch(
-    field: 'avatarEnabled' | 'commentReplyEnabled',
-    value: boolean,
-    logPrefix: string,
-  ): Promise<void> {
-    const subject = this.effectiveProfileUserId
-    const session = this._session
-    if (value) {
-      const ports = this._avatarGatePorts()
-      if (ports) {
-        const info = this.userFullInfo
-        const on = info?.[field] === true
-        const seed = `${info?.bio ?? ''} ${info?.characterIdentity ?? ''}`.trim()
-        if (!(await MainAccountAvatarEnableGate.ensureBeforeEnable(ports, on, seed, subject))) return
-      }
-    }
-    try {
-      const send =
-        this.deps.updateUserInfo ??
-        ((id: string, fields: { avatarEnabled?: boolean; commentReplyEnabled?: boolean }) => {
-          const apis = this._registry?.tryFind(Apis)
-          if (!apis) throw new Error('no server api')
-          return apis.updateUserInfo(id, fields)
-        })
-      await send(subject, { [field]: value })
-      // The profile shown now may be another one, picked while the persona was looked up or the change sent.
-      const current = this._stillCurrent(subject, session) ? this.userFullInfo : null
-      if (current) {
-        const next = current.copyWith({ [field]: value })
-        runInAction(() => (this.userFullInfo = next))
-      }
-    } catch (e) {
-      this._toast(StrRes.tr('mineAvatarToggleFailed'))
-      log(`${logPrefix}${errorText(e)}`, true)
-      return
-    }
-    this._registry
-      ?.tryFind(MyInfoLogic)
-      ?.refreshUserFullInfo()
-      .catch(() => {})
-  }
-
   // ---- header and footer actions ----
 
   /** The membership entry of the header: "开通会员" without VIP, else the badge of the VIP's billing period. */
   get membershipBenefitsButtonLabel(): string {
-    if (this.accountVipActive !== true) return StrRes.mineWalletBenefitsActivate
-    const summary = this.aiChatPeriodSummary
-    const generic = this.aiAvatarDmVipUnlimited || (summary?.vipLegacyUnlimited ?? false)
-    return MembershipVipHeadline.activeMemberBadge(
-      summary?.grantedBillableUnits ?? 0,
-      summary?.periodEndUnix ?? 0,
-      summary?.periodStartUnix ?? 0,
-      this.aiAvatarDmDailyGranted,
-      generic,
-    )
+    return this._membership.buttonLabel()
   }
 
   navigateToVipCenter(): void {
@@ -1332,100 +964,8 @@ export class MineLogic extends BaseLogic {
    * Location of the profile card: the server's lookup by request address and the device position, both awaited;
    * the profile is reloaded afterwards. A tap while one runs does nothing.
    */
-  async requestLocationAndUpdate(): Promise<void> {
-    if (this._locationBusy) return
-    this._locationBusy = true
-    const loading = this.deps.loading ?? LoadingView.instance
-    try {
-      if (!this._cert()?.chatToken) {
-        this._toast(StrRes.tr('minePleaseLogin'))
-        return
-      }
-      // Both start together, but the overlay covers only the address lookup, and only once the position step's
-      // permission question (if it asks one) is answered: the overlay takes all taps, so that dialog would be stuck
-      // under it for as long as the lookup runs.
-      const gpsRun = this._updateLocationByGPS()
-      let lookupDone = false
-      const ipRun = this._updateLocationByIP().finally(() => {
-        lookupDone = true
-      })
-      await this._locationPorts()?.permissionSettled()
-      if (!lookupDone) loading.showStatus(StrRes.tr('mineLocatingStatus'))
-      const location = await ipRun
-      loading.dismiss()
-      const gpsOk = await gpsRun
-      const info = this._registry?.tryFind(MyInfoLogic) ?? null
-      if (location !== null) {
-        const current = this.userFullInfo
-        if (current) {
-          const next = current.copyWith()
-          next.location = location
-          this.adoptUserFullInfo(next)
-        }
-        if (info) {
-          try {
-            info.updateAnonymousField({ location })
-          } catch (e) {
-            log(`更新 MyInfoLogic 位置信息失败: ${errorText(e)}`, true)
-          }
-        }
-      }
-      this.loadUserFullInfo({ refresh: true }).catch(e => log(`刷新用户完整信息失败: ${errorText(e)}`, true))
-      info?.refreshUserFullInfo().catch(e => log(`更新 MyInfoLogic 位置信息失败: ${errorText(e)}`, true))
-      this._toast(StrRes.tr(location === null && !gpsOk ? 'mineLocationFailed' : 'mineLocationUpdated'))
-    } catch (e) {
-      loading.dismiss()
-      log(`获取位置失败: ${errorText(e)}`, true)
-      this._toast(StrRes.tr('mineLocationFailed'))
-    } finally {
-      this._locationBusy = false
-    }
-  }
-
-  private _locationPorts(): MineLocationPorts | null {
-    if (this.deps.location) return this.deps.location
-    const apis = this._registry?.tryFind(Apis)
-    if (!apis) return null
-    // One import: the position upload's continuation runs before the permission wait's, so the wait sees its
-    // question.
-    this._locationUtils ??= import('../../utils/location_utils')
-    const utils = this._locationUtils
-    return {
-      updateLocationByIP: () => apis.updateLocationByIP(),
-      uploadGps: async (token, userId) => (await utils).uploadCurrentGpsToServer(token, userId),
-      permissionSettled: async () => (await utils).locationPermissionSettled(),
-    }
-  }
-
-  async _updateLocationByIP(): Promise<string | null> {
-    try {
-      const ports = this._locationPorts()
-      if (!ports) return null
-      const result = await ports.updateLocationByIP()
-      log(`IP定位结果: ${JSON.stringify(result)}`)
-      const location = typeof result.location === 'string' ? result.location.trim() : ''
-      log(`IP定位成功 - location: ${location}, locationCode: ${String(result.locationCode ?? '')}`)
-      if (location !== '' && location !== '未知') return location
-      log('IP定位失败: result is null or location is invalid')
-      return null
-    } catch (e) {
-      log(`IP定位失败: ${errorText(e)}`, true)
-      log(`IP定位失败堆栈: ${stackOf(e)}`, true)
-      return null
-    }
-  }
-
-  async _updateLocationByGPS(): Promise<boolean> {
-    const cert = this._cert()
-    if (!cert?.chatToken) return false
-    try {
-      const ports = this._locationPorts()
-      if (!ports) return false
-      return (await ports.uploadGps(cert.chatToken, this.effectiveProfileUserId)) === true
-    } catch (e) {
-      log(`GPS定位失败: ${errorText(e)}`, true)
-      return false
-    }
+  requestLocationAndUpdate(): Promise<void> {
+    return this._location.requestAndUpdate()
   }
 
   showAiHeartVoiceGateDialog(target: AiMinePublicTabGateTarget): Promise<void> {

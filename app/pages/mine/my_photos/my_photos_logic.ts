@@ -3,9 +3,7 @@ import { AppearanceSetApi } from '@common/apis/services/appearance_api'
 import { PhotoService } from '@common/apis/services/photo_service'
 import { type AfterFrame, browserAfterFrame } from '@common/framework/after_frame'
 import { BaseLogic } from '@common/framework/base_logic'
-import { Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
-import { Logger } from '@common/logging/logger'
 import { isJsonMap, type JsonMap } from '@common/models/json_read'
 import { Moment } from '@common/models/moments/moment'
 import type { Photo } from '@common/models/photos/photo'
@@ -13,7 +11,6 @@ import { CartoonPhotoQualityKeys, CartoonPhotoStyleKeys, PhotoError } from '@com
 import { PhotoGenderMatch, PhotoModeration } from '@common/models/photos/photo_gender_match'
 import { PhotoPipelineUserCopy } from '@common/models/photos/photo_pipeline_user_copy'
 import type { UserFullInfo } from '@common/models/profile/user_full_info'
-import { ApiError } from '@common/net/api_error'
 import { StrRes } from '@common/res/str_res'
 import { fillPositional } from '@common/res/text_format'
 import { appendUnlisted } from '@common/utils/append_unlisted'
@@ -29,22 +26,24 @@ import { SubjectProfileSources } from '../my_info/subject_profile_source'
 import {
   liveCreateCartoonVariant,
   liveLoadingWrap,
-  livePhotoCartoonCommerce,
   livePhotoPickers,
   type PhotoCartoonCommerce,
   type PhotoPickers,
   type PhotoPipelineSource,
 } from './my_photos_cartoon_deps'
+import { MyPhotosCartoonQuota } from './my_photos_cartoon_quota'
+import { blank, gendersDiffer, MAX_PRIMARY } from './my_photos_checks'
+import { MyPhotosFirstCover } from './my_photos_first_cover'
+import type { MyPhotosHost } from './my_photos_host'
+import { errText, log, rendered, stackOf } from './my_photos_log'
+import { MyPhotosReviewDialogs } from './my_photos_review_dialogs'
 import { PersonCoverPhotoBadge } from './widgets/person_cover_photo_badge'
 import type { PhotoDialogs } from './widgets/photo_choice_dialog'
 import { PhotoFlowEnvHolder } from './widgets/photo_flow_env'
-import { PhotoGenderMismatchGuideFlow } from './widgets/photo_gender_mismatch_guide_flow'
+import type { PhotoGenderMismatchGuideFlow } from './widgets/photo_gender_mismatch_guide_flow'
 
 const POLL_MS = 3_000
 const PAGE_SIZE = 50
-const MAX_PRIMARY = 6
-const TOAST_MAX = 160
-const DIALOG_TEXT_MAX = 480
 
 export type PhotoFilter = 'primary' | 'all'
 
@@ -107,43 +106,13 @@ export interface MyPhotosLogicDeps {
   blur?: () => void
 }
 
-/** What a quota refusal from the server reads like once the photo layer has turned it into text. */
-const QUOTA_TEXTS = ['照片卡通化次数已用完', 'AssertNextPhotoCartoonAllowed', 'AssertPhotoCartoonGenerationAllowed']
-const DEFAULT_SLOT_PRICE = 4
-/** How the server's refusal of a purchase the balance does not cover reads. */
-const SHORTFALL_MARK = '钻石不足'
-
-/** The failure and every failure it was made from. */
-function failureChain(e: unknown): unknown[] {
-  const out: unknown[] = []
-  let cur: unknown = e
-  while (cur !== undefined && cur !== null && out.length < 5 && !out.includes(cur)) {
-    out.push(cur)
-    cur = cur instanceof Error ? cur.cause : undefined
-  }
-  return out
-}
-
-const textOfFailure = (e: unknown) => (e instanceof ApiError ? `${e.code} ${e.message}` : rendered(e))
-
 type PublishRoute = 'cartoon' | 'ownPhoto' | 'plain'
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e))
-/** A failure as it renders itself: a raised error with its "Exception: " prefix. */
-const rendered = (e: unknown) => (e instanceof Error ? `Exception: ${e.message}` : String(e))
-const stackOf = (e: unknown) => (e instanceof Error ? (e.stack ?? '') : '')
-const log = (text: string, isError = false) => Logger.print(text, { isError })
-const blank = (t: string | null | undefined) => (t ?? '').trim() === ''
-const defaultBlur = () => {
-  if (typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur?.()
-}
-const isGender = (g: number) => g === 1 || g === 2
-const gendersDiffer = (a: number, b: number) => isGender(a) && isGender(b) && a !== b
 
 /**
  * The photo gallery of the profile subject: its primary and other photos, the person card's photo ids and the
  * active appearance set. It follows every photo through review and cartoonisation, decides which may be a cover,
- * and sets and unsets primary photos.
+ * and sets and unsets primary photos. The cartoon quota and its purchase (`_quota`), the review's dialogs and the
+ * gender guide (`_review`) and the first cartoon's cover (`_firstCover`) are collaborators behind one narrow port.
  */
 export class MyPhotosLogic extends BaseLogic {
   isLoading = false
@@ -174,7 +143,9 @@ export class MyPhotosLogic extends BaseLogic {
   private readonly _clock: Clock
   private readonly _afterFrame: AfterFrame
   private readonly _toast: (text: string) => void
-  private _commerceLive: PhotoCartoonCommerce | null = null
+  private readonly _quota: MyPhotosCartoonQuota
+  private readonly _review: MyPhotosReviewDialogs
+  private readonly _firstCover: MyPhotosFirstCover
 
   constructor(private readonly deps: MyPhotosLogicDeps = {}) {
     super()
@@ -202,6 +173,17 @@ export class MyPhotosLogic extends BaseLogic {
       setPhotoFilter: action,
       setShowCartoon: action,
     })
+    const host: MyPhotosHost = {
+      afterFrame: this._afterFrame,
+      registry: () => this._registry,
+      photos: () => this._photos,
+      im: () => this._im,
+      toast: text => this._toast(text),
+      dialogs: () => this._dialogs,
+    }
+    this._quota = new MyPhotosCartoonQuota(host, deps)
+    this._review = new MyPhotosReviewDialogs(this, host, deps)
+    this._firstCover = new MyPhotosFirstCover(this, host, this._review)
   }
 
   override onInit(): void {
@@ -394,7 +376,8 @@ export class MyPhotosLogic extends BaseLogic {
     // finished already, so the first cartoon is recognised here as well.
     for (const p of photos) {
       const previous = before.get(p.photoId)
-      if (previous && this._isFirstCompletedCartoon(p, previous)) void this._onFirstCartoonCompletedAutoCover(p)
+      if (previous && this._firstCover.isFirstCompletedCartoon(p, previous))
+        void this._onFirstCartoonCompletedAutoCover(p)
     }
     this._checkAndStartPolling()
   }
@@ -431,16 +414,16 @@ export class MyPhotosLogic extends BaseLogic {
     if (watched || found) {
       if (PhotoModeration.isBlocked(updated) && !this.shownDialogKeys.has(id)) {
         this.shownDialogKeys.add(id)
-        void this._maybeShowProfileCoverComplianceDialog(updated)
+        void this._review.showBlocked(updated)
       }
       const reason = updated.primaryRejectReason
       if (!blank(reason) && !this.shownDialogKeys.has(`pr:${id}`)) {
         this.shownDialogKeys.add(`pr:${id}`)
-        void this._maybeShowPrimaryRejectDialog(updated, reason)
+        void this._review.showPrimaryReject(updated, reason)
       }
       if (updated.isPhotoPipelinePollingComplete && watched) this.watchedPhotoId = null
     }
-    if (found && previous && this._isFirstCompletedCartoon(updated, previous)) {
+    if (found && previous && this._firstCover.isFirstCompletedCartoon(updated, previous)) {
       void this._onFirstCartoonCompletedAutoCover(updated)
       this._checkAndStartPolling()
     } else if (found) {
@@ -452,47 +435,6 @@ export class MyPhotosLogic extends BaseLogic {
     } else if (watched) {
       void this.loadPhotos({ forceRefresh: true })
     }
-  }
-
-  /** A platform cartoon that has just completed while no other loaded photo has one. */
-  private _isFirstCompletedCartoon(updated: Photo, previous: Photo): boolean {
-    const platform = updated.enableCartoon && updated.cartoonStyle.trim() !== CartoonPhotoStyleKeys.standardOriginal
-    return (
-      platform &&
-      !this._photoHasCompletedCartoon(previous) &&
-      this._photoHasCompletedCartoon(updated) &&
-      this._countOtherPhotosWithCompletedCartoon(updated.photoId) === 0
-    )
-  }
-
-  /** A blocked photo: explain why, and offer to delete it. */
-  async _maybeShowProfileCoverComplianceDialog(photo: Photo): Promise<void> {
-    const id = photo.photoId.trim()
-    if (id === '') return
-    const message = photo.moderationRejectReason.trim() || StrRes.tr('photoCoverComplianceDefault')
-    await new Promise<void>(resolve => this._afterFrame.schedule(resolve))
-    const dialogs = this._dialogs
-    if (this.isClosed || !dialogs) return
-    const choice = await dialogs({
-      title: StrRes.tr('coverComplianceFailedTitle'),
-      content: message,
-      contentMaxHeight: 'calc(280 * var(--uh, 1px))',
-      buttons: [
-        { label: StrRes.tr('coverComplianceDeletePhoto'), result: 'delete', filled: true },
-        { label: StrRes.tr('coverComplianceOk'), result: 'ok' },
-      ],
-      stacked: true,
-      dismissible: false,
-    })
-    if (choice !== 'delete' || this.isClosed) return
-    try {
-      await this._photos.deletePhoto(photo.photoId)
-      this._toast(StrRes.tr('photoDeleted'))
-    } catch (e) {
-      this._toast(fillPositional(StrRes.tr('photoDeleteFailed'), rendered(e)))
-    }
-    this.watchedPhotoId = null
-    await this.loadPhotos({ forceRefresh: true })
   }
 
   // ---- polling ----
@@ -662,21 +604,7 @@ export class MyPhotosLogic extends BaseLogic {
   }
 
   _presentPrimaryOrReorderError(error: unknown, fallbackText: string): void {
-    const text = rendered(error)
-    if (!['机审', '封面', '性别'].some(w => text.includes(w))) {
-      this._toast(text.length <= TOAST_MAX ? text : fallbackText)
-      return
-    }
-    const dialogs = this._dialogs
-    if (!dialogs) return
-    const content = text.length > DIALOG_TEXT_MAX ? `${text.slice(0, DIALOG_TEXT_MAX)}…` : text
-    void dialogs({
-      title: StrRes.tr('photoActionBlockedTitle'),
-      content,
-      contentMaxHeight: '35vh',
-      buttons: [{ label: StrRes.tr('iKnow'), result: 'ok', filled: true }],
-      stacked: true,
-    })
+    this._review.presentPrimaryOrReorderError(error, fallbackText)
   }
 
   private get _dialogs(): PhotoDialogs | null {
@@ -684,71 +612,14 @@ export class MyPhotosLogic extends BaseLogic {
     return PhotoFlowEnvHolder.isInstalled ? PhotoFlowEnvHolder.current.dialogs : null
   }
 
-  async _maybeShowPrimaryRejectDialog(photo: Photo, reasonText: string): Promise<void> {
-    if (blank(photo.photoId)) return
-    const gender = this.accountGender
-    if (!PhotoGenderMatch.hasEffectivePrimaryReject(photo, gender)) return
-    const appealable = PhotoGenderMatch.canAppealGenderMismatch(photo, gender)
-    await new Promise<void>(resolve => this._afterFrame.schedule(resolve))
-    if (this.isClosed) return
-    if (appealable) {
-      const o = photo.pendingPrimaryOrder
-      const order = o >= 1 && o <= MAX_PRIMARY ? o : 0
-      if (await this._runGenderMismatchGuide(photo, order, order === 1)) {
-        this.watchedPhotoId = photo.photoId
-        await this.loadPhotos({ forceRefresh: true })
-      }
-      return
-    }
-    const dialogs = this._dialogs
-    if (!dialogs) return
-    await dialogs({
-      title: StrRes.tr('photoPrimaryRejectTitle'),
-      content: reasonText.trim() || StrRes.tr('photoGenderRejectReason'),
-      contentMaxHeight: 'calc(280 * var(--uh, 1px))',
-      buttons: [{ label: StrRes.tr('iKnow'), result: 'ok', filled: true }],
-      stacked: true,
-    })
-  }
-
-  async _runGenderMismatchGuide(photo: Photo, pendingOrder: number, offerCoverDualGuide: boolean): Promise<boolean> {
-    const run = this.deps.genderGuide ?? PhotoGenderMismatchGuideFlow.run
-    return run({
-      accountGender: this.accountGender,
-      displayOrder: pendingOrder,
-      // Correcting the account's own gender is offered only while the account itself is shown.
-      offerAccountChoice: offerCoverDualGuide && this.isMainAccountSubject,
-      afterAccountChange: gender => this._afterAccountGenderChange(photo, gender),
-      photo,
-    })
-  }
-
-  private async _afterAccountGenderChange(photo: Photo, gender: number): Promise<void> {
-    if (this._im) {
-      const next = this._im.userInfo.copyWith()
-      next.gender = gender
-      runInAction(() => {
-        this._im!.userInfo = next
-      })
-    }
-    const info = SubjectProfileSources.current()
-    if (info?.userFullInfo) {
-      const next = info.userFullInfo.copyWith()
-      next.gender = gender
-      info.applyServerFullInfo(next, info.profileUserId)
-    }
-    this._photos.invalidatePhotoCache(photo.photoId)
-    if (blank(photo.cartoonUrl)) await this.generateCartoonPhoto(photo.photoId)
-    this.watchedPhotoId = photo.photoId
-    await this.loadPhotos({ forceRefresh: true })
+  _runGenderMismatchGuide(photo: Photo, pendingOrder: number, offerCoverDualGuide: boolean): Promise<boolean> {
+    return this._review.runGenderMismatchGuide(photo, pendingOrder, offerCoverDualGuide)
   }
 
   // ---- cartoon generation and quota ----
 
   private get _commerce(): PhotoCartoonCommerce {
-    if (this.deps.cartoonCommerce) return this.deps.cartoonCommerce
-    this._commerceLive ??= livePhotoCartoonCommerce(this._registry)
-    return this._commerceLive
+    return this._quota.commerce
   }
 
   private get _pipeline(): PhotoPipelineSource {
@@ -862,159 +733,30 @@ export class MyPhotosLogic extends BaseLogic {
   }
 
   /** Passes when `need` generations may be consumed now, offering to buy more first when they may not. */
-  async _guardPhotoCartoonQuotaOrOpenPurchase(
-    context: PageContext | null,
-    named: { need?: number } = {},
-  ): Promise<boolean> {
-    const need = named.need ?? 1
-    const may = await this._commerce.mayConsume(need)
-    if (may === true) return true
-    if (may === null) {
-      this._toast(StrRes.tr('photoCartoonQuotaFetchFailed'))
-      return false
-    }
-    if (context && !context.mounted) return false
-    if (!(await this._runPhotoCartoonSlotPurchaseFlow(context))) return false
-    const again = await this._commerce.mayConsume(need)
-    if (again === true) return true
-    if (again === null) this._toast(StrRes.tr('photoCartoonQuotaFetchFailed'))
-    else if (need >= 2) this._toast(fillPositional(StrRes.tr('photoCartoonQuotaShortForNeed'), need))
-    return false
-  }
-
-  /** The page on top stands in for a caller that names none; without a navigator there is none. */
-  private _topPageContext(): PageContext | null {
-    return this._registry?.tryFind(Navigator) ? { mounted: true } : null
+  _guardPhotoCartoonQuotaOrOpenPurchase(context: PageContext | null, named: { need?: number } = {}): Promise<boolean> {
+    return this._quota.guard(context, named)
   }
 
   _photoCartoonSlotDiamondPrice(): number {
-    const pricing = this._commerce.clientConfig()?.entitlementPricing
-    if (!isJsonMap(pricing)) return DEFAULT_SLOT_PRICE
-    const raw = pricing.photoCartoonSlotDiamond ?? pricing.photo_cartoon_slot_diamond
-    if (typeof raw !== 'number' || !Number.isFinite(raw)) return DEFAULT_SLOT_PRICE
-    const price = Math.trunc(raw)
-    return price >= 1 ? price : DEFAULT_SLOT_PRICE
+    return this._quota.slotDiamondPrice()
   }
 
   /** Offers further generations for diamonds; true when some were bought. */
-  async _runPhotoCartoonSlotPurchaseFlow(context: PageContext | null): Promise<boolean> {
-    ;(this.deps.blur ?? defaultBlur)()
-    const ctx = context ?? (this.deps.currentContext ?? (() => this._topPageContext()))()
-    if (!ctx?.mounted) return false
-    const c = this._commerce
-    try {
-      const price = this._photoCartoonSlotDiamondPrice()
-      const balance = await c.diamondBalance()
-      const totals = await c.quotaTotals()
-      if (!ctx.mounted) return false
-      const quantity = await c.showSlotSheet(ctx, {
-        unitPrice: price,
-        available: balance.available,
-        availableRecharged: balance.availableRecharged,
-        availableBonus: balance.availableBonus,
-        quotaRemaining: totals?.remaining ?? 0,
-        quotaTotal: totals?.totalGranted ?? 0,
-      })
-      if (quantity === null) return false
-      const total = price * quantity
-      if (balance.available < total && !(await c.expressCheckout(ctx, balance.available, total))) return false
-      await c.purchaseSlots(quantity)
-      c.invalidateEntitlements()
-      this._toast(
-        quantity === 1
-          ? StrRes.tr('photoCartoonSlotPurchaseSuccess')
-          : fillPositional(StrRes.tr('photoCartoonSlotPurchaseSuccessN'), quantity),
-      )
-      return true
-    } catch (e) {
-      log(`photo cartoon slot purchase: ${errText(e)}\n${stackOf(e)}`, true)
-      const text = failureChain(e).map(textOfFailure).join(' ')
-      this._toast(text.includes(SHORTFALL_MARK) ? c.shortfallText() : StrRes.tr('photoCartoonSlotPurchaseFailed'))
-      return false
-    }
+  _runPhotoCartoonSlotPurchaseFlow(context: PageContext | null): Promise<boolean> {
+    return this._quota.purchase(context)
   }
 
   _isPhotoCartoonQuotaApiError(error: unknown): boolean {
-    return failureChain(error).some(e => {
-      if (e instanceof ApiError && e.code === 1002 && e.message.includes('NoPermission')) return true
-      const text = textOfFailure(e)
-      return QUOTA_TEXTS.some(t => text.includes(t))
-    })
+    return this._quota.isQuotaError(error)
   }
 
   _userFacingMessageFromCartoonVariantApiError(error: unknown): string {
-    if (error instanceof ApiError && Number.isInteger(error.code)) {
-      const msg = error.message.trim()
-      if (msg !== '' && msg !== 'NoPermissionError') return this._cartoonVariantStyleExistsMessage(msg) ?? msg
-    }
-    // A server code failure reads as its code record, which carries no "Exception: ".
-    const text =
-      error instanceof ApiError ? `ApiError{code: ${error.code}, message: ${error.message}}` : rendered(error)
-    const exists = this._cartoonVariantStyleExistsMessage(text)
-    if (exists) return exists
-    if (text.includes('Exception: ')) return text.replace('Exception: ', '').trim()
-    return StrRes.tr('photoVariantFailedRetry')
-  }
-
-  _cartoonVariantStyleExistsMessage(text: string): string | null {
-    const lower = text.toLowerCase()
-    if (
-      lower.includes('cartoon_style already exists') ||
-      lower.includes('already exists for this photo group') ||
-      text.includes('风格已存在')
-    )
-      return StrRes.tr('photoVariantStyleExists')
-    return null
-  }
-
-  _photoHasCompletedCartoon(photo: Photo): boolean {
-    return photo.cartoonizationStatus === 'completed' || !blank(photo.cartoonUrl)
-  }
-
-  _countOtherPhotosWithCompletedCartoon(photoId: string): number {
-    return [...this.primaryPhotos, ...this.otherPhotos].filter(
-      p => p.photoId !== photoId && this._photoHasCompletedCartoon(p),
-    ).length
+    return this._quota.variantFailureText(error)
   }
 
   /** The subject's first cartoon becomes its cover. */
-  async _onFirstCartoonCompletedAutoCover(photo: Photo): Promise<void> {
-    const id = photo.photoId.trim()
-    if (id === '' || this.isClosed || !photo.enableCartoon || this.autoCoverHandledIds.has(id)) return
-    this.autoCoverHandledIds.add(id)
-    const gender = this.accountGender
-    if (gendersDiffer(photo.detectedGender, gender)) {
-      await this._showGenderRejectDialog()
-      return
-    }
-    try {
-      const target = this._resolvePhotoForFeaturedAction(photo)
-      if (!(target.isPrimary && target.displayOrder === 1)) {
-        if (!this.canSetPhotoAsCover(target)) {
-          this._toast(PhotoGenderMatch.coverSetDisabledHint(target, gender))
-          return
-        }
-        await this._photos.setPrimaryPhoto(target.photoId, true, this._photoSubjectUserId, { displayOrder: 1 })
-      }
-      await this.loadPhotos({ forceRefresh: true })
-    } catch (e) {
-      this.autoCoverHandledIds.delete(id)
-      log(`first cartoon auto cover failed: ${errText(e)}\n${stackOf(e)}`, true)
-      if (rendered(e).includes('性别')) await this._showGenderRejectDialog()
-      else this._toast(StrRes.tr('photoFirstCartoonManualCover'))
-    }
-  }
-
-  private async _showGenderRejectDialog(): Promise<void> {
-    const dialogs = this._dialogs
-    if (!dialogs || this.isClosed) return
-    await dialogs({
-      title: StrRes.tr('photoPrimaryRejectTitle'),
-      content: StrRes.tr('photoGenderRejectReason'),
-      contentMaxHeight: 'calc(280 * var(--uh, 1px))',
-      buttons: [{ label: StrRes.tr('iKnow'), result: 'ok', filled: true }],
-      stacked: true,
-    })
+  _onFirstCartoonCompletedAutoCover(photo: Photo): Promise<void> {
+    return this._firstCover.makeCover(photo)
   }
 
   // ---- upload and publishing ----
