@@ -3,11 +3,7 @@ import { UserFullInfo } from '@common/models/profile/user_full_info'
 import { startTestStandIn } from '@stand_in/testing/stand_in_harness'
 import { runInAction } from 'mobx'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  type AvatarGateChoice,
-  type AvatarGatePorts,
-  MainAccountAvatarEnableGate,
-} from './main_account_avatar_enable_gate'
+import { type AvatarGatePorts, type GateChoice, MainAccountAvatarEnableGate } from './main_account_avatar_enable_gate'
 import { mineFixture } from './testing/mine_fixture'
 
 const s = standInApisForFile(startTestStandIn)
@@ -17,12 +13,7 @@ beforeEach(async () => {
 })
 
 /** Ports whose persona appears once the editor or the AI page "saved" one. */
-function ports(o: {
-  persona?: boolean
-  choice?: AvatarGateChoice | null
-  assistApplies?: boolean
-  editorSaves?: boolean
-}) {
+function ports(o: { persona?: boolean; choice?: GateChoice | null; assistApplies?: boolean; editorSaves?: boolean }) {
   let persona = o.persona ?? false
   const p = {
     hasPersonaText: vi.fn(async () => persona),

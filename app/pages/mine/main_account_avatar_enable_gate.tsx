@@ -8,19 +8,19 @@ import { AppMaterialDialogCard } from '@common/widgets/overlays/app_material_dia
 import './widgets/ai_heart_voice_gate_dialog.css'
 
 /** The answers of the gate dialog; closing it without one counts as cancel. */
-export type AvatarGateChoice = 'cancel' | 'manual' | 'aiAssist'
+export type GateChoice = 'cancel' | 'manual' | 'aiAssist'
 
 /** What the gate asks of the app: the persona check, the dialog, the AI writing page and the script editor. */
 export interface AvatarGatePorts {
   hasPersonaText(userId: string): Promise<boolean>
-  askChoice(): Promise<AvatarGateChoice | null>
+  askChoice(): Promise<GateChoice | null>
   openAssist(seed: string): Promise<boolean>
   editScript(userId: string): Promise<void>
 }
 
 function GateDialog({ entry }: PageProps) {
   const navigator = useNavigator()
-  const close = (choice: AvatarGateChoice) => () => navigator.close(entry, choice)
+  const close = (choice: GateChoice) => () => navigator.close(entry, choice)
   return (
     <div className="qo-ai-gate-dialog">
       <AppMaterialDialogCard

@@ -1,8 +1,8 @@
 import type { Navigator } from '@common/framework/navigator'
 import type { Registry } from '@common/framework/registry'
 import {
-  type AvatarGateChoice,
   type AvatarGatePorts,
+  type GateChoice,
   MAIN_ACCOUNT_AVATAR_GATE_ROUTE,
   MainAccountAvatarEnableGate,
 } from './main_account_avatar_enable_gate'
@@ -11,7 +11,7 @@ import {
 export function mainAccountAvatarGatePorts(navigator: Navigator, registry: Registry): AvatarGatePorts {
   return {
     hasPersonaText: id => MainAccountAvatarEnableGate.hasPersonaText(registry, id),
-    askChoice: async () => (await navigator.pushRoute<AvatarGateChoice>(MAIN_ACCOUNT_AVATAR_GATE_ROUTE)) ?? null,
+    askChoice: async () => (await navigator.pushRoute<GateChoice>(MAIN_ACCOUNT_AVATAR_GATE_ROUTE)) ?? null,
     openAssist: async seed => {
       const { MainAccountProfileAssist } = await import('./widgets/main_account_profile_assist_drawer_link')
       return MainAccountProfileAssist.openAssistFlow(navigator, seed)
